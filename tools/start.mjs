@@ -1,0 +1,17 @@
+// The main job: install when needed, build, then serve the page.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (!existsSync(resolve(root, 'node_modules', '.bin', 'vite'))) run('npm', ['ci']);
+run('node', ['tools/build.mjs']);
+const server = resolve(root, 'tools', 'standin', 'server.mjs');
+if (existsSync(server)) run('node', [server, ...process.argv.slice(2)]);

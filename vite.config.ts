@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const webRoot = resolve(import.meta.dirname, 'web');
+
+// The page is built from web/ into dist/; tools/build.mjs then emits the simulator and the
+// shared vocabulary beside it (dist/sim, dist/shared), so one folder serves everything.
+export default defineConfig({
+  root: webRoot,
+  base: '/',
+  publicDir: false,
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: { index: resolve(webRoot, 'index.html') },
+    },
+  },
+});
