@@ -351,3 +351,6 @@ export function modeIdFor(roomMode: unknown, difficulty: unknown): string {
   const side = roomMode === 'solo' ? 'single' : 'multi';
   return 'mode_' + side + '_' + (typeof difficulty === 'string' ? difficulty.toLowerCase() : '');
 }
+
+// The emote catalogue belongs to the same shared vocabulary.
+export * from './emotes.js';
