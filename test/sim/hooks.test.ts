@@ -1,0 +1,320 @@
+import { describe, expect, it } from 'vitest';
+import { TICK } from '../../web/sim/constants.js';
+import {
+  after,
+  emit,
+  emptyFrames,
+  every,
+  type HookHost,
+  hasHook,
+  hasPendingEnemySchedules,
+  off,
+  offOwner,
+  on,
+  releaseOwners,
+  runScheduled,
+  safe,
+} from '../../web/sim/hooks.js';
+
+interface Recorded {
+  label: string;
+  owner: unknown;
+  message: string;
+}
+
+function host(): HookHost & { failures: Recorded[]; stepTo(k: number): void } {
+  const h = {
+    _hooks: new Map(),
+    _emitDepth: 0,
+    _frameName: emptyFrames(),
+    _frameOwner: emptyFrames() as unknown[],
+    _frameCtx: emptyFrames() as unknown[],
+    _sched: [],
+    time: 0,
+    failures: [] as Recorded[],
+    _handlerError(label: string, owner: unknown, error: unknown) {
+      h.failures.push({ label, owner, message: (error as Error).message });
+    },
+    stepTo(k: number) {
+      h.time = k * TICK;
+    },
+  };
+  return h;
+}
+
+describe('hook bus', () => {
+  it('runs handlers by priority, equal priorities in registration order', () => {
+    const b = host();
+    const seen: string[] = [];
+    on(b, 'x', () => seen.push('A'), { priority: 0 });
+    on(b, 'x', () => seen.push('B'), { priority: 10 });
+    on(b, 'x', () => seen.push('C'), { priority: 10 });
+    on(b, 'x', () => seen.push('D'), { priority: -5 });
+    on(b, 'x', () => seen.push('E'), { priority: 'junk' });
+    emit(b, 'x', {});
+    expect(seen).toEqual(['B', 'C', 'A', 'E', 'D']);
+  });
+
+  it('refuses a non-function handler and drops empty names', () => {
+    const b = host();
+    expect(on(b, 'x', 42)).toBeNull();
+    expect(hasHook(b, 'x')).toBe(false);
+    const h = on(b, 'x', () => {})!;
+    expect(hasHook(b, 'x')).toBe(true);
+    off(b, h);
+    expect(b._hooks.has('x')).toBe(false);
+  });
+
+  it('off by name, by name and function, and by owner', () => {
+    const b = host();
+    const f = () => {};
+    const g = () => {};
+    on(b, 'x', f);
+    on(b, 'x', g);
+    on(b, 'x', f);
+    off(b, 'x', f);
+    expect(b._hooks.get('x')!.map((h) => h.fn)).toEqual([g]);
+    off(b, 'x');
+    expect(hasHook(b, 'x')).toBe(false);
+    const unit = { defId: 'u' };
+    on(b, 'a', f, { owner: unit });
+    on(b, 'b', f, { owner: 'text' });
+    on(b, 'b', g);
+    offOwner(b, unit);
+    offOwner(b, 'text');
+    expect([...b._hooks.keys()]).toEqual(['b']);
+    offOwner(b, null);
+    expect(b._hooks.size).toBe(0);
+  });
+
+  it('a handler added during an emit runs from the next emit; a removed one is skipped', () => {
+    const b = host();
+    const seen: string[] = [];
+    let late: ReturnType<typeof on> = null;
+    on(b, 'x', () => {
+      seen.push('first');
+      if (!late) late = on(b, 'x', () => seen.push('late'));
+      off(b, victim!);
+    });
+    const victim = on(b, 'x', () => seen.push('victim'));
+    emit(b, 'x', {});
+    emit(b, 'x', {});
+    expect(seen).toEqual(['first', 'first', 'late']);
+  });
+
+  it('stopPropagation ends the emit; once handlers run once', () => {
+    const b = host();
+    const seen: string[] = [];
+    on(
+      b,
+      'kill',
+      (ctx) => {
+        seen.push('high');
+        ctx.stopPropagation = true;
+      },
+      { priority: 5, once: true },
+    );
+    on(b, 'kill', () => seen.push('low'));
+    emit(b, 'kill', {});
+    emit(b, 'kill', {});
+    expect(seen).toEqual(['high', 'low']);
+    const single = host();
+    on(single, 'y', () => {}, { once: true });
+    emit(single, 'y', {});
+    expect(hasHook(single, 'y')).toBe(false);
+  });
+
+  it('records a throwing handler and goes on', () => {
+    const b = host();
+    const seen: string[] = [];
+    const owner = { defId: 'k' };
+    on(
+      b,
+      'x',
+      () => {
+        throw new Error('boom');
+      },
+      { owner },
+    );
+    on(b, 'x', () => seen.push('next'));
+    emit(b, 'x', {});
+    expect(seen).toEqual(['next']);
+    expect(b.failures).toEqual([{ label: 'hook:x', owner, message: 'boom' }]);
+    expect(b._emitDepth).toBe(0);
+  });
+
+  it('stops runaway recursion at 32 levels with one hookDepth failure and a chain text', () => {
+    const b = host();
+    let calls = 0;
+    on(
+      b,
+      'dmg',
+      (_ctx, bb) => {
+        calls++;
+        emit(bb, 'dmg', {});
+      },
+      { owner: { defId: 'op1' } },
+    );
+    emit(b, 'dmg', {});
+    expect(calls).toBe(32);
+    expect(b.failures).toHaveLength(1);
+    const f = b.failures[0]!;
+    expect(f.label).toBe('hookDepth:dmg');
+    const chainText = f.message.split(' — ')[1]!;
+    const parts = chainText.replace('chain: ', '').split(' > ');
+    expect(parts).toHaveLength(4 + 1 + 8 + 1);
+    expect(parts[0]).toBe('dmg(op1)');
+    expect(parts[4]).toBe('…');
+    expect(parts.at(-1)).toBe('dmg');
+  });
+
+  it('names a frame without an owner by its context', () => {
+    const b = host();
+    on(b, 'hit', (_c, bb) => safe(bb, () => emit(bb, 'deep', {}), 'cb'));
+    let message = '';
+    b._handlerError = (_l, _o, e) => {
+      message = (e as Error).message;
+    };
+    // Fill the frames to the guard so the chain is produced.
+    on(b, 'deep', (_c, bb) => {
+      bb._emitDepth = 32;
+      emit(bb, 'deep', {});
+      bb._emitDepth = 2;
+    });
+    emit(b, 'hit', { source: { name: 'src' }, target: { defId: 'tgt' } });
+    expect(message).toContain('chain: hit(src→tgt) > cb > deep');
+  });
+});
+
+describe('guarded callbacks', () => {
+  it('returns the value, or undefined after recording the failure under its label', () => {
+    const b = host();
+    expect(safe(b, () => 7, 'x')).toBe(7);
+    expect(
+      safe(
+        b,
+        () => {
+          throw new Error('bad');
+        },
+        'kit.install',
+        'owner',
+      ),
+    ).toBeUndefined();
+    expect(b.failures).toEqual([{ label: 'kit.install', owner: 'owner', message: 'bad' }]);
+    expect(b._emitDepth).toBe(0);
+  });
+});
+
+describe('scheduler', () => {
+  it('clamps delays and intervals', () => {
+    const b = host();
+    expect(after(b, -3, () => {}).due).toBe(0);
+    expect(after(b, 'x', () => {}).due).toBe(0);
+    expect(every(b, 0, () => {}).interval).toBe(TICK);
+    expect(every(b, 0.01, () => {}).interval).toBe(TICK);
+    expect(every(b, 2, () => {}, { immediate: true }).due).toBe(0);
+    expect(after(b, Number.POSITIVE_INFINITY, () => {}).due).toBe(Number.POSITIVE_INFINITY);
+  });
+
+  it('runs due entries by due time then registration; one-shots once', () => {
+    const b = host();
+    const seen: string[] = [];
+    after(b, 0.1, () => seen.push('late-registered-first'));
+    after(b, 0.05, () => seen.push('early'));
+    after(b, 0.05, () => seen.push('early-2'));
+    for (let k = 0; k <= 4; k++) {
+      b.stepTo(k);
+      runScheduled(b);
+    }
+    expect(seen).toEqual(['early', 'early-2', 'late-registered-first']);
+    expect(b._sched).toHaveLength(0);
+  });
+
+  it('after(0.05) registered at time 0 after the scheduled phase runs in the third step', () => {
+    const b = host();
+    runScheduled(b);
+    let ranAt = -1;
+    after(b, 0.05, () => {
+      ranAt = b.time;
+    });
+    for (let k = 1; k < 5 && ranAt < 0; k++) {
+      b.stepTo(k);
+      runScheduled(b);
+    }
+    expect(ranAt).toBeCloseTo(2 / 30, 12);
+  });
+
+  it('a lagging periodic entry catches up at most 8 times, then is re-timed', () => {
+    const b = host();
+    const e = every(b, TICK, () => {});
+    b.stepTo(100);
+    runScheduled(b);
+    expect(e.count).toBe(8);
+    expect(e.due).toBeCloseTo(b.time + TICK, 12);
+  });
+
+  it('entries registered during a pass wait for the next step; cancelling itself stops at once', () => {
+    const b = host();
+    const seen: string[] = [];
+    after(b, 0, () => {
+      seen.push('a');
+      after(b, 0, () => seen.push('b'));
+    });
+    let n = 0;
+    every(b, TICK, (_b, entry) => {
+      n++;
+      entry.cancel();
+    });
+    b.stepTo(2);
+    runScheduled(b);
+    expect(seen).toEqual(['a']);
+    expect(n).toBe(1);
+    runScheduled(b);
+    expect(seen).toEqual(['a', 'b']);
+  });
+
+  it('a failing callback is recorded and a periodic one keeps its schedule', () => {
+    const b = host();
+    let n = 0;
+    every(
+      b,
+      TICK,
+      () => {
+        n++;
+        throw new Error('tick fail');
+      },
+      { owner: 'o' },
+    );
+    for (let k = 1; k <= 3; k++) {
+      b.stepTo(k);
+      runScheduled(b);
+    }
+    expect(n).toBe(3);
+    expect(b.failures.map((f) => f.label)).toEqual(['every', 'every', 'every']);
+  });
+
+  it('offOwner cancels one-shots too; the release of departed units keeps them', () => {
+    const b = host();
+    const unit = {};
+    const seen: string[] = [];
+    after(b, 0, () => seen.push('one-shot'), { owner: unit });
+    every(b, TICK, () => seen.push('periodic'), { owner: unit, immediate: true });
+    releaseOwners(b, new Set([unit]));
+    runScheduled(b);
+    expect(seen).toEqual(['one-shot']);
+    const b2 = host();
+    after(b2, 0, () => seen.push('cancelled'), { owner: unit });
+    offOwner(b2, unit);
+    runScheduled(b2);
+    expect(seen).toEqual(['one-shot']);
+  });
+
+  it('a holding one-shot holds until it runs or is cancelled', () => {
+    const b = host();
+    const e = after(b, 1, () => {}, { holdsBattle: true });
+    every(b, 1, () => {});
+    expect(hasPendingEnemySchedules(b)).toBe(true);
+    e.cancel();
+    expect(hasPendingEnemySchedules(b)).toBe(false);
+  });
+});

@@ -1,0 +1,350 @@
+/**
+ * Hook bus and game-time scheduler of a battle.
+ *
+ * The state lives on the battle itself (`_hooks`, `_sched`, the nesting frames) because content and
+ * other engine parts read those fields directly; these functions are the only writers.
+ */
+import { MAX_HOOK_DEPTH, TICK } from './constants.js';
+
+/** Scheduled work due within this much of the step's start counts as due. */
+const DUE_EPS = 1e-9;
+/** A periodic callback that lags behind runs at most this often in one step. */
+export const MAX_CATCH_UP_RUNS = 8;
+/** Chain text: outermost frames shown, innermost frames shown, and the depth from which "…" appears. */
+const CHAIN_HEAD = 4;
+const CHAIN_TAIL = 8;
+const CHAIN_ELIDE_ABOVE = 12;
+
+export type HookFn = (ctx: any, battle: any) => unknown;
+export type ScheduleFn = (battle: any, entry: ScheduleEntry) => unknown;
+
+export interface HookHandle {
+  name: string;
+  fn: HookFn;
+  priority: number;
+  owner: unknown;
+  seq: number;
+  removed: boolean;
+  once: boolean;
+}
+
+export interface ScheduleEntry {
+  due: number;
+  fn: ScheduleFn;
+  owner: unknown;
+  interval: number;
+  seq: number;
+  cancelled: boolean;
+  count?: number;
+  holdsBattle: boolean;
+  cancel(): void;
+}
+
+export interface HookOptions {
+  priority?: unknown;
+  owner?: unknown;
+  once?: unknown;
+}
+
+export interface AfterOptions {
+  owner?: unknown;
+  holdsBattle?: unknown;
+}
+
+export interface EveryOptions {
+  owner?: unknown;
+  immediate?: unknown;
+}
+
+/** What the bus needs of its battle. */
+export interface HookHost {
+  _hooks: Map<string, HookHandle[]>;
+  _emitDepth: number;
+  _frameName: (string | null)[];
+  _frameOwner: unknown[];
+  _frameCtx: unknown[];
+  _sched: ScheduleEntry[];
+  time: number;
+  _handlerError(label: string, owner: unknown, error: unknown, internal?: boolean): void;
+}
+
+// Shared by every battle of the process; they only grow and no ordering across battles reads them.
+let hookSeq = 0;
+let schedSeq = 0;
+
+export function emptyFrames(): (string | null)[] {
+  return new Array(MAX_HOOK_DEPTH).fill(null);
+}
+
+const toNumber = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
+
+function sameOwner(a: unknown, b: unknown): boolean {
+  // Identity for records; equal texts match as well (the same text is one value in JS).
+  return a === b;
+}
+
+export function on(host: HookHost, name: string, fn: unknown, options?: HookOptions): HookHandle | null {
+  if (typeof fn !== 'function') return null;
+  const raw = options?.priority;
+  const p = toNumber(raw);
+  const priority = raw === undefined || raw === null || Number.isNaN(p) ? 0 : p;
+  const handle: HookHandle = {
+    name,
+    fn: fn as HookFn,
+    priority,
+    owner: options?.owner ?? null,
+    seq: ++hookSeq,
+    removed: false,
+    once: !!options?.once,
+  };
+  let list = host._hooks.get(name);
+  if (!list) {
+    list = [];
+    host._hooks.set(name, list);
+  }
+  let i = list.length;
+  while (i > 0 && list[i - 1]!.priority < priority) i--;
+  list.splice(i, 0, handle);
+  return handle;
+}
+
+function dropFrom(host: HookHost, name: string, match: (h: HookHandle) => boolean): void {
+  const list = host._hooks.get(name);
+  if (!list) return;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const h = list[i]!;
+    if (match(h)) {
+      h.removed = true;
+      list.splice(i, 1);
+    }
+  }
+  if (list.length === 0) host._hooks.delete(name);
+}
+
+/** `off(handle)`, `off(name)` or `off(name, fn)`. */
+export function off(host: HookHost, target: HookHandle | string, fn?: unknown): void {
+  if (typeof target === 'string') {
+    dropFrom(host, target, fn === undefined ? () => true : (h) => h.fn === fn);
+    return;
+  }
+  if (!target || typeof target !== 'object') return;
+  target.removed = true;
+  const list = host._hooks.get(target.name);
+  if (!list) return;
+  const i = list.indexOf(target);
+  if (i >= 0) list.splice(i, 1);
+  if (list.length === 0) host._hooks.delete(target.name);
+}
+
+export function offOwner(host: HookHost, owner: unknown): void {
+  owner = owner ?? null;
+  for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => sameOwner(h.owner, owner));
+  for (const e of host._sched) if (sameOwner(e.owner, owner)) e.cancelled = true;
+}
+
+/** End-of-step release of departed units: handlers go, periodic entries stop, one-shots still run. */
+export function releaseOwners(host: HookHost, owners: ReadonlySet<unknown>): void {
+  if (owners.size === 0) return;
+  for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => owners.has(h.owner));
+  for (const e of host._sched) if (e.interval > 0 && owners.has(e.owner)) e.cancelled = true;
+}
+
+export function hasHook(host: HookHost, name: string): boolean {
+  return host._hooks.has(name);
+}
+
+export function emit<C>(host: HookHost, name: string, ctx: C): C {
+  const list = host._hooks.get(name);
+  if (!list) return ctx;
+  const depth = host._emitDepth;
+  if (depth >= MAX_HOOK_DEPTH) {
+    host._handlerError(
+      'hookDepth:' + name,
+      null,
+      new Error('hook nesting deeper than ' + MAX_HOOK_DEPTH + '; handlers skipped — ' + chain(host, name)),
+    );
+    return ctx;
+  }
+  const handlers = list.slice();
+  host._emitDepth = depth + 1;
+  host._frameCtx[depth] = ctx;
+  try {
+    for (const h of handlers) {
+      if (h.removed) continue;
+      host._frameName[depth] = name;
+      host._frameOwner[depth] = h.owner;
+      try {
+        h.fn(ctx, host);
+      } catch (err) {
+        host._handlerError('hook:' + name, h.owner, err);
+      }
+      if (h.once) off(host, h);
+      if (
+        ctx !== null &&
+        typeof ctx === 'object' &&
+        (ctx as { stopPropagation?: unknown }).stopPropagation === true
+      )
+        break;
+    }
+  } finally {
+    host._frameName[depth] = null;
+    host._frameOwner[depth] = null;
+    host._frameCtx[depth] = null;
+    host._emitDepth = depth;
+  }
+  return ctx;
+}
+
+/**
+ * A guarded content callback: one nesting level, failures recorded under `label` and turned into
+ * `undefined`. The depth guard keeps runaway recursion identical on every engine.
+ */
+export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unknown = null): T | undefined {
+  const depth = host._emitDepth;
+  if (depth >= MAX_HOOK_DEPTH) {
+    host._handlerError(
+      'hookDepth:' + label,
+      owner,
+      new Error('callback nesting deeper than ' + MAX_HOOK_DEPTH + '; skipped — ' + chain(host, label)),
+    );
+    return undefined;
+  }
+  host._emitDepth = depth + 1;
+  host._frameName[depth] = label;
+  host._frameOwner[depth] = owner;
+  host._frameCtx[depth] = null;
+  try {
+    return fn();
+  } catch (err) {
+    host._handlerError(label, owner, err);
+    return undefined;
+  } finally {
+    host._frameName[depth] = null;
+    host._frameOwner[depth] = null;
+    host._emitDepth = depth;
+  }
+}
+
+function identity(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') {
+    const r = v as { defId?: unknown; name?: unknown };
+    if (r.defId !== undefined && r.defId !== null && r.defId !== '') return String(r.defId);
+    if (r.name !== undefined && r.name !== null && r.name !== '') return String(r.name);
+    return '?';
+  }
+  return String(v);
+}
+
+function firstPresent(ctx: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const k of keys) if (ctx[k] !== undefined && ctx[k] !== null) return ctx[k];
+  return undefined;
+}
+
+function frameLabel(host: HookHost, i: number): string {
+  let who = identity(host._frameOwner[i]);
+  const ctx = host._frameCtx[i];
+  if (who === '' && ctx !== null && typeof ctx === 'object') {
+    const rec = ctx as Record<string, unknown>;
+    const a = firstPresent(rec, ['source', 'attacker', 'killer']);
+    const t = firstPresent(rec, ['target', 'unit', 'victim', 'enemy']);
+    if (a !== undefined || t !== undefined) who = identity(a) + '→' + identity(t);
+  }
+  const name = host._frameName[i] ?? '';
+  return who === '' ? name : name + '(' + who + ')';
+}
+
+/** Names the open frames: four outermost, "…" past twelve, the eight innermost, then `last`. */
+export function chain(host: HookHost, last: string): string {
+  const n = host._emitDepth;
+  const parts: string[] = [];
+  for (let i = 0; i < Math.min(n, CHAIN_HEAD); i++) parts.push(frameLabel(host, i));
+  if (n > CHAIN_ELIDE_ABOVE) parts.push('…');
+  for (let i = Math.max(CHAIN_HEAD, n - CHAIN_TAIL); i < n; i++) parts.push(frameLabel(host, i));
+  parts.push(last);
+  return 'chain: ' + parts.join(' > ');
+}
+
+function makeEntry(
+  due: number,
+  fn: ScheduleFn,
+  owner: unknown,
+  interval: number,
+  holdsBattle: boolean,
+  periodic: boolean,
+): ScheduleEntry {
+  const seq = ++schedSeq;
+  const entry: ScheduleEntry = periodic
+    ? { due, fn, owner, interval, seq, cancelled: false, count: 0, holdsBattle, cancel }
+    : { due, fn, owner, interval, seq, cancelled: false, holdsBattle, cancel };
+  function cancel(): void {
+    entry.cancelled = true;
+  }
+  return entry;
+}
+
+export function after(
+  host: HookHost,
+  seconds: unknown,
+  fn: ScheduleFn,
+  options?: AfterOptions,
+): ScheduleEntry {
+  const d = toNumber(seconds);
+  const delay = Number.isNaN(d) || d < 0 ? 0 : d;
+  const e = makeEntry(host.time + delay, fn, options?.owner ?? null, 0, !!options?.holdsBattle, false);
+  host._sched.push(e);
+  return e;
+}
+
+export function every(
+  host: HookHost,
+  seconds: unknown,
+  fn: ScheduleFn,
+  options?: EveryOptions,
+): ScheduleEntry {
+  const s = toNumber(seconds);
+  const interval = Number.isNaN(s) || s < TICK ? TICK : s;
+  const due = host.time + (options?.immediate ? 0 : interval);
+  const e = makeEntry(due, fn, options?.owner ?? null, interval, false, true);
+  host._sched.push(e);
+  return e;
+}
+
+/** The first phase of every step. */
+export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
+  if (host._sched.length === 0) return;
+  const now = host.time + DUE_EPS;
+  const due: ScheduleEntry[] = [];
+  let anyCancelled = false;
+  for (const e of host._sched) {
+    if (e.cancelled) anyCancelled = true;
+    else if (e.due <= now) due.push(e);
+  }
+  if (due.length === 0) {
+    if (anyCancelled) host._sched = host._sched.filter((e) => !e.cancelled);
+    return;
+  }
+  due.sort((a, b) => a.due - b.due || a.seq - b.seq);
+  for (const e of due) {
+    if (e.cancelled) continue;
+    if (e.interval <= 0) {
+      e.cancelled = true;
+      guard(host, () => e.fn(host, e), 'after', e.owner);
+      continue;
+    }
+    let runs = 0;
+    while (e.due <= now && !e.cancelled && runs < MAX_CATCH_UP_RUNS) {
+      runs++;
+      e.count = (e.count ?? 0) + 1;
+      guard(host, () => e.fn(host, e), 'every', e.owner);
+      e.due += e.interval;
+    }
+    if (e.due <= now) e.due = host.time + e.interval;
+  }
+  host._sched = host._sched.filter((e) => !e.cancelled);
+}
+
+export function hasPendingEnemySchedules(host: HookHost): boolean {
+  for (const e of host._sched) if (e.holdsBattle && !e.cancelled && e.interval <= 0) return true;
+  return false;
+}
