@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TICK } from '../../web/sim/constants.js';
 import {
-  after,
   emit,
   emptyFrames,
   every,
@@ -14,6 +13,7 @@ import {
   releaseOwners,
   runScheduled,
   safe,
+  after as schedule,
 } from '../../web/sim/hooks.js';
 
 interface Recorded {
@@ -208,20 +208,20 @@ describe('guarded callbacks', () => {
 describe('scheduler', () => {
   it('clamps delays and intervals', () => {
     const b = host();
-    expect(after(b, -3, () => {}).due).toBe(0);
-    expect(after(b, 'x', () => {}).due).toBe(0);
+    expect(schedule(b, -3, () => {}).due).toBe(0);
+    expect(schedule(b, 'x', () => {}).due).toBe(0);
     expect(every(b, 0, () => {}).interval).toBe(TICK);
     expect(every(b, 0.01, () => {}).interval).toBe(TICK);
     expect(every(b, 2, () => {}, { immediate: true }).due).toBe(0);
-    expect(after(b, Number.POSITIVE_INFINITY, () => {}).due).toBe(Number.POSITIVE_INFINITY);
+    expect(schedule(b, Number.POSITIVE_INFINITY, () => {}).due).toBe(Number.POSITIVE_INFINITY);
   });
 
   it('runs due entries by due time then registration; one-shots once', () => {
     const b = host();
     const seen: string[] = [];
-    after(b, 0.1, () => seen.push('late-registered-first'));
-    after(b, 0.05, () => seen.push('early'));
-    after(b, 0.05, () => seen.push('early-2'));
+    schedule(b, 0.1, () => seen.push('late-registered-first'));
+    schedule(b, 0.05, () => seen.push('early'));
+    schedule(b, 0.05, () => seen.push('early-2'));
     for (let k = 0; k <= 4; k++) {
       b.stepTo(k);
       runScheduled(b);
@@ -234,7 +234,7 @@ describe('scheduler', () => {
     const b = host();
     runScheduled(b);
     let ranAt = -1;
-    after(b, 0.05, () => {
+    schedule(b, 0.05, () => {
       ranAt = b.time;
     });
     for (let k = 1; k < 5 && ranAt < 0; k++) {
@@ -256,9 +256,9 @@ describe('scheduler', () => {
   it('entries registered during a pass wait for the next step; cancelling itself stops at once', () => {
     const b = host();
     const seen: string[] = [];
-    after(b, 0, () => {
+    schedule(b, 0, () => {
       seen.push('a');
-      after(b, 0, () => seen.push('b'));
+      schedule(b, 0, () => seen.push('b'));
     });
     let n = 0;
     every(b, TICK, (_b, entry) => {
@@ -297,13 +297,13 @@ describe('scheduler', () => {
     const b = host();
     const unit = {};
     const seen: string[] = [];
-    after(b, 0, () => seen.push('one-shot'), { owner: unit });
+    schedule(b, 0, () => seen.push('one-shot'), { owner: unit });
     every(b, TICK, () => seen.push('periodic'), { owner: unit, immediate: true });
     releaseOwners(b, new Set([unit]));
     runScheduled(b);
     expect(seen).toEqual(['one-shot']);
     const b2 = host();
-    after(b2, 0, () => seen.push('cancelled'), { owner: unit });
+    schedule(b2, 0, () => seen.push('cancelled'), { owner: unit });
     offOwner(b2, unit);
     runScheduled(b2);
     expect(seen).toEqual(['one-shot']);
@@ -311,7 +311,7 @@ describe('scheduler', () => {
 
   it('a holding one-shot holds until it runs or is cancelled', () => {
     const b = host();
-    const e = after(b, 1, () => {}, { holdsBattle: true });
+    const e = schedule(b, 1, () => {}, { holdsBattle: true });
     every(b, 1, () => {});
     expect(hasPendingEnemySchedules(b)).toBe(true);
     e.cancel();
