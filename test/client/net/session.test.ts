@@ -72,7 +72,11 @@ describe('backoffDelay and addresses', () => {
     const shell = makeNet({ url: undefined, serverUrl: () => 'wss://picked/ws', location: null });
     shell.connect();
     expect(FakeSocket.last().url).toBe('wss://picked/ws');
-    const page = makeNet({ url: undefined, serverUrl: () => null, location: { protocol: 'http:', host: 'h:1' } });
+    const page = makeNet({
+      url: undefined,
+      serverUrl: () => null,
+      location: { protocol: 'http:', host: 'h:1' },
+    });
     page.connect();
     expect(FakeSocket.last().url).toBe('ws://h:1/ws');
   });
@@ -90,11 +94,14 @@ describe('errors', () => {
     expect(errorText(code, msg)).toBe(text);
   });
 
-  it.each(['needs VERSION 3', 'Version too old'])('a detail mentioning a version (%s) gives the version text', (d) => {
-    const e = new NetError('BAD_MSG', 'x', d);
-    expect(e.message).toBe('客户端版本与服务器不兼容，请更新客户端');
-    expect(e).toMatchObject({ name: 'NetError', code: 'BAD_MSG', serverMsg: 'x', detail: d });
-  });
+  it.each(['needs VERSION 3', 'Version too old'])(
+    'a detail mentioning a version (%s) gives the version text',
+    (d) => {
+      const e = new NetError('BAD_MSG', 'x', d);
+      expect(e.message).toBe('客户端版本与服务器不兼容，请更新客户端');
+      expect(e).toMatchObject({ name: 'NetError', code: 'BAD_MSG', serverMsg: 'x', detail: d });
+    },
+  );
 
   it('an absent code becomes INTERNAL', () => {
     expect(new NetError('').code).toBe('INTERNAL');
@@ -217,7 +224,10 @@ describe('handshake', () => {
 describe('requests', () => {
   it('fails at once while no session can carry it: OFFLINE, or CLOSED after close()', async () => {
     const net = makeNet();
-    await expect(net.request('room.leave', {})).rejects.toMatchObject({ code: 'OFFLINE', message: '未连接到服务器' });
+    await expect(net.request('room.leave', {})).rejects.toMatchObject({
+      code: 'OFFLINE',
+      message: '未连接到服务器',
+    });
     net.connect();
     FakeSocket.last().open();
     await expect(net.request('room.leave', {})).rejects.toMatchObject({ code: 'OFFLINE' });
@@ -229,7 +239,10 @@ describe('requests', () => {
   it('refuses hello and invalid frames with BAD_MSG before sending', async () => {
     const { net, ws } = onlineNet();
     await expect(net.request('hello', { name: 'x' })).rejects.toMatchObject({ code: 'BAD_MSG' });
-    await expect(net.request('no.such', {})).rejects.toMatchObject({ code: 'BAD_MSG', message: '无效的请求' });
+    await expect(net.request('no.such', {})).rejects.toMatchObject({
+      code: 'BAD_MSG',
+      message: '无效的请求',
+    });
     expect(net.send('no.such', {})).toBe(false);
     expect(ws.frames('no.such')).toHaveLength(0);
   });
@@ -284,7 +297,8 @@ describe('requests', () => {
     const { net } = onlineNet();
     net.canStartGame = () => false;
     const p = net.request(t, fields);
-    if (refused) await expect(p).rejects.toMatchObject({ code: 'BAD_MSG', message: '请先完成客户端与素材更新' });
+    if (refused)
+      await expect(p).rejects.toMatchObject({ code: 'BAD_MSG', message: '请先完成客户端与素材更新' });
     else expect(net.pendingCount).toBe(1);
     net.canStartGame = () => true;
     net.request(t, fields).catch(() => {});
@@ -314,7 +328,8 @@ describe('heartbeat and clock', () => {
   it('declares the socket dead 15 s after the oldest unanswered ping', () => {
     const { net, ws } = onlineNet();
     const seen = statuses(net);
-    vi.advanceTimersByTime(16_000);
+    // The welcome's ping is the oldest; the tick at 12 s is still within 15 s, the one at 16 s is not.
+    vi.advanceTimersByTime(12_000);
     expect(ws.closedWith).toBeNull();
     vi.advanceTimersByTime(4000);
     expect(ws.closedWith).toEqual({ code: 4000, reason: 'heartbeat timeout' });
@@ -444,7 +459,9 @@ describe('closes', () => {
     ws.serverClose(4001);
     await expect(sent).rejects.toMatchObject({ code: 'DISCONNECTED' });
     expect(net.status).toBe('closed');
-    expect(replaced).toHaveBeenCalledWith(expect.objectContaining({ code: 'REPLACED', message: '该身份已在其他页面登录' }));
+    expect(replaced).toHaveBeenCalledWith(
+      expect.objectContaining({ code: 'REPLACED', message: '该身份已在其他页面登录' }),
+    );
     await expect(net.request('room.leave', {})).rejects.toMatchObject({ code: 'CLOSED' });
     vi.advanceTimersByTime(60_000);
     expect(FakeSocket.instances).toHaveLength(1);
