@@ -53,3 +53,14 @@ export const S2C = Object.freeze([
   'b.ev',
 ] as const);
 export type S2CType = (typeof S2C)[number];
+
+export {
+  type CheckedLoadout,
+  checkLoadout,
+  type LoadoutCheck,
+  type LoadoutOptions,
+  type LoadoutPick,
+  loadoutOptions,
+  resolveLoadout,
+  skillIndexesOf,
+} from './loadoutChoice.js';
