@@ -5,25 +5,7 @@
  * speeds in tiles per game second.
  */
 import { GEO } from '../shared/constants.js';
-
-const freezeSet = <T>(values: readonly T[]): ReadonlySet<T> => {
-  const set = new Set(values);
-  const frozen = set as Set<T>;
-  // A frozen Set still mutates through its methods; shadow them so the table stays immutable.
-  const refuse = (): never => {
-    throw new TypeError('[sim] constant set is read-only');
-  };
-  Object.defineProperties(frozen, {
-    add: { value: refuse },
-    delete: { value: refuse },
-    clear: { value: refuse },
-  });
-  return Object.freeze(frozen);
-};
-
-/** Tables looked up by ids from data: no prototype, so 'constructor' or 'toString' find nothing. */
-const freezeTable = <T>(entries: Record<string | number, T>): Readonly<Record<string, T>> =>
-  Object.freeze(Object.assign(Object.create(null) as Record<string, T>, entries));
+import { freezeSet, freezeTable } from './frozen.js';
 
 // Tick and geometry
 

@@ -1,0 +1,313 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ADD_KEYS,
+  aggregateMods,
+  type Buff,
+  type BuffDescriptor,
+  FLAG_KEYS,
+  MUL_KEYS,
+  makeBuff,
+  RESIST_STATUSES,
+  resistPalsyDecay,
+  STATUS,
+  VISIBLE_STATUS,
+} from '../../web/sim/buffs.js';
+import type { ModBuilder } from '../../web/sim/statusCatalog.js';
+import { Unit } from '../../web/sim/units.js';
+
+const agg = (...ds: BuffDescriptor[]) => aggregateMods(ds.map(makeBuff));
+
+describe('makeBuff', () => {
+  it('fills every field with its default', () => {
+    const b = makeBuff({});
+    expect(b).toMatchObject({
+      key: 'buff',
+      source: null,
+      duration: Number.POSITIVE_INFINITY,
+      timeLeft: Number.POSITIVE_INFINITY,
+      stacks: 1,
+      maxStacks: 1,
+      refresh: 'replace',
+      mods: null,
+      flags: null,
+      onTick: null,
+      interval: 0,
+      _acc: 0,
+      onExpire: null,
+      onRemove: null,
+      tags: [],
+      shield: 0,
+      shieldHits: 0,
+      persist: false,
+      status: null,
+      visible: false,
+      data: {},
+    });
+    expect(Object.keys(b)).toEqual([
+      'key',
+      'source',
+      'duration',
+      'timeLeft',
+      'stacks',
+      'maxStacks',
+      'refresh',
+      'mods',
+      'flags',
+      'onTick',
+      'interval',
+      '_acc',
+      'onExpire',
+      'onRemove',
+      'tags',
+      'shield',
+      'shieldHits',
+      'persist',
+      'status',
+      'visible',
+      'data',
+      'seq',
+    ]);
+    expect('allowDead' in makeBuff({ allowDead: true })).toBe(false);
+  });
+
+  it.each([
+    [undefined, Number.POSITIVE_INFINITY],
+    [null, Number.POSITIVE_INFINITY],
+    [Number.NaN, Number.POSITIVE_INFINITY],
+    [Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY],
+    [0, 0],
+    [-2, -2],
+    ['3', 3],
+    [4.5, 4.5],
+  ])('duration %s becomes %s (timeLeft alike)', (duration, expected) => {
+    const b = makeBuff({ duration });
+    expect(b.duration).toBe(expected);
+    expect(b.timeLeft).toBe(expected);
+  });
+
+  it('keys become text, counts are at least 1, shield falls back to mods.shield', () => {
+    expect(makeBuff({ key: 42 }).key).toBe('42');
+    expect(makeBuff({ stacks: 0, maxStacks: -3 })).toMatchObject({ stacks: 1, maxStacks: 1 });
+    expect(makeBuff({ stacks: 3, maxStacks: 5 })).toMatchObject({ stacks: 3, maxStacks: 5 });
+    expect(makeBuff({ stacks: Number.NaN }).stacks).toBe(1);
+    expect(makeBuff({ mods: { shield: 120 } }).shield).toBe(120);
+    expect(makeBuff({ shield: 50, mods: { shield: 120 } }).shield).toBe(50);
+    expect(makeBuff({ persist: 1, visible: 'yes' })).toMatchObject({ persist: true, visible: true });
+  });
+
+  it('gives each buff a fresh data record and a rising sequence number', () => {
+    const a = makeBuff({});
+    const b = makeBuff({});
+    expect(a.data).not.toBe(b.data);
+    expect(b.seq).toBeGreaterThan(a.seq);
+    const data = { value: 1 };
+    expect(makeBuff({ data }).data).toBe(data);
+  });
+});
+
+describe('aggregateMods', () => {
+  it('sums additive keys × stacks and multiplies "Mul" keys raised to the stacks', () => {
+    const t = agg({ stacks: 3, mods: { atkPct: 0.1, atkMul: 1.1 } });
+    expect(t.add.atkPct).toBeCloseTo(0.3, 15);
+    expect(t.mul.atkMul).toBe(1.1 * 1.1 * 1.1);
+    expect(t.mul.atkMul).toBeCloseTo(1.331, 12);
+  });
+
+  it('runs in list order over several buffs and keys', () => {
+    const t = agg({ mods: { atkFlat: 10, defMul: 0.5 } }, { mods: { atkFlat: 5, defMul: 3, custom: 2 } });
+    expect(t.add.atkFlat).toBe(15);
+    expect(t.mul.defMul).toBe(1.5);
+    expect(t.add.custom).toBe(2);
+  });
+
+  it.each([
+    ['two sources of 0.5', [{ mods: { dodgePhys: 0.5 } }, { mods: { dodgePhys: 0.5 } }], 0.75],
+    ['one source of 0.5 with 2 stacks', [{ stacks: 2, mods: { dodgePhys: 0.5 } }], 0.75],
+    ['one source of 0.5 alone', [{ mods: { dodgePhys: 0.5 } }], 0.5],
+    ['a value of 1.5 counting as 1', [{ mods: { dodgePhys: 1.5 } }], 1],
+    [
+      'a negative value adding to the chance',
+      [{ mods: { dodgePhys: 0.5 } }, { mods: { dodgePhys: -0.2 } }],
+      0.3,
+    ],
+    ['only a negative value', [{ mods: { dodgePhys: -0.2 } }], -0.2],
+  ] as [string, BuffDescriptor[], number][])('dodge: %s gives %s', (_name, ds, expected) => {
+    expect(agg(...ds).add.dodgePhys).toBeCloseTo(expected, 15);
+  });
+
+  it('keeps a single source exact and the two dodge keys apart', () => {
+    const t = agg({ mods: { dodgePhys: 0.3, dodgeArts: 0.2 } });
+    expect(t.add.dodgePhys).toBe(0.3);
+    expect(t.add.dodgeArts).toBe(0.2);
+  });
+
+  it('ignores values that are not finite numbers and never counts mods.shield as a statistic', () => {
+    const t = agg({
+      mods: {
+        atkFlat: Number.NaN,
+        defFlat: '5' as unknown as number,
+        hpMul: Number.POSITIVE_INFINITY,
+        shield: 40,
+      },
+    });
+    expect(t.add.atkFlat).toBeUndefined();
+    expect(t.add.defFlat).toBeUndefined();
+    expect(t.mul.hpMul).toBeUndefined();
+    expect(t.add.shield).toBeUndefined();
+    expect(t.shield).toBe(40);
+  });
+
+  it('ORs truthy flags and sums positive shields only', () => {
+    const t = agg(
+      { flags: { stun: true, sleep: 0 }, shield: 30 },
+      { flags: { silence: 1 }, shield: -10 },
+      { shield: 5 },
+    );
+    expect(Object.keys(t.flags).sort()).toEqual(['silence', 'stun']);
+    expect(t.shield).toBe(35);
+  });
+
+  it.each([
+    ['persistent and permanent', { persist: true, mods: { rangeExtend: 1 } }, 1, 1],
+    ['persistent with a duration', { persist: true, duration: 10, mods: { rangeExtend: 1 } }, 1, 0],
+    ['permanent, not persistent', { mods: { rangeExtend: 2 }, stacks: 2 }, 4, 0],
+  ] as [string, BuffDescriptor, number, number][])('rangeExtend %s', (_name, d, total, perm) => {
+    const t = agg(d);
+    expect(t.add.rangeExtend).toBe(total);
+    expect(t.permRangeExtend).toBe(perm);
+  });
+
+  it('returns empty totals for no buffs', () => {
+    const t = aggregateMods([]);
+    expect({ ...t.add }).toEqual({});
+    expect({ ...t.mul }).toEqual({});
+    expect(t.shield).toBe(0);
+    expect(t.permRangeExtend).toBe(0);
+  });
+});
+
+describe('key vocabularies', () => {
+  it('have the fixed sizes and orders', () => {
+    expect(ADD_KEYS).toHaveLength(25);
+    expect(MUL_KEYS).toHaveLength(19);
+    expect(FLAG_KEYS).toHaveLength(33);
+    expect([ADD_KEYS[0], ADD_KEYS[24], MUL_KEYS[0], MUL_KEYS[18], FLAG_KEYS[0], FLAG_KEYS[32]]).toEqual([
+      'atkFlat',
+      'massFlat',
+      'atkMul',
+      'artsDealtMul',
+      'stun',
+      'stealthOff',
+    ]);
+    expect(MUL_KEYS.every((k) => k.endsWith('Mul'))).toBe(true);
+    expect(ADD_KEYS.some((k) => k.endsWith('Mul'))).toBe(false);
+    expect(FLAG_KEYS).not.toContain('taunt');
+    expect(Object.isFrozen(ADD_KEYS) && Object.isFrozen(MUL_KEYS) && Object.isFrozen(FLAG_KEYS)).toBe(true);
+  });
+});
+
+describe('STATUS catalogue', () => {
+  const build = (key: string, v?: unknown) => (STATUS[key]!.mods as ModBuilder)(v);
+
+  it.each([
+    ['slow', 0.8, { moveMul: 1 - 0.8 }],
+    ['slow', 1.5, { moveMul: 0 }],
+    ['slow', undefined, { moveMul: 0.5 }],
+    ['defDown', -0.2, { defMul: 1 }],
+    ['defDown', undefined, { defMul: 0.7 }],
+    ['weaken', 0.4, { atkMul: 0.6 }],
+    ['fragile', undefined, { dmgTakenMul: 1.3 }],
+    ['elemFragile', undefined, { elementalTakenMul: 1.2 }],
+    ['resDown', undefined, { resFlat: -20 }],
+    ['resDown', 30, { resFlat: -30 }],
+    ['aspdDown', undefined, { aspd: -30 }],
+    ['taunt', undefined, { taunt: 1 }],
+    ['taunt', 2, { taunt: 2 }],
+    ['resist', 0.7, null],
+  ])('%s with value %s builds %j', (key, v, expected) => {
+    expect(build(key, v)).toEqual(expected);
+  });
+
+  it.each([
+    ['stun', ['stun', 'noBlock'], 'stun'],
+    ['freeze', ['freeze', 'stun'], 'frozen'],
+    ['sleep', ['sleep', 'noBlock'], 'sleep'],
+    ['fear', ['fear', 'unblockable'], 'feared'],
+    ['tremble', ['tremble'], 'feared'],
+    ['levitate', ['levitate', 'stun', 'unblockable', 'noDisplace'], 'levitate'],
+    ['attract', ['attract', 'unblockable'], undefined],
+    ['bind', ['bind', 'noMove'], undefined],
+    ['burnBurst', ['burstLock'], undefined],
+  ])('%s sets flags %j, immunity %s', (key, flags, immune) => {
+    const t = STATUS[key]!;
+    expect(Object.keys(t.flags ?? {})).toEqual(flags);
+    expect(t.immune).toBe(immune);
+  });
+
+  it('freeze lowers RES of enemies only, cold lowers attack speed, strongest-wins defaults hold', () => {
+    expect(STATUS.freeze).toMatchObject({ mods: { resFlat: -15 }, enemyOnlyMods: true });
+    expect(STATUS.cold!.mods).toEqual({ aspd: -30 });
+    expect(STATUS.sluggish!.mods).toEqual({ moveMul: 0.2 });
+    expect(STATUS.palsy).toMatchObject({ palsy: true, immune: 'palsy' });
+    expect(STATUS.attract!.attract).toBe(true);
+    const valued = Object.fromEntries(
+      Object.entries(STATUS)
+        .filter(([, t]) => t.valued !== undefined)
+        .map(([k, t]) => [k, t.valued]),
+    );
+    expect(valued).toEqual({
+      slow: 0.5,
+      fragile: 0.3,
+      artsFragile: 0.3,
+      physFragile: 0.3,
+      elemFragile: 0.2,
+      weaken: 0.3,
+      aspdDown: -30,
+      defDown: 0.3,
+      resDown: 20,
+      resist: 0.5,
+    });
+    expect(STATUS.resist!.buff).toMatchObject({ interval: 5, onTick: resistPalsyDecay });
+  });
+
+  it('lists 34 statuses, all visible; 13 are shortened by resistance', () => {
+    expect(Object.keys(STATUS)).toHaveLength(34);
+    expect([...VISIBLE_STATUS]).toEqual(Object.keys(STATUS));
+    expect(RESIST_STATUSES.size).toBe(13);
+    expect(RESIST_STATUSES.has('palsy')).toBe(false);
+    expect(RESIST_STATUSES.has('slow')).toBe(true);
+    expect(STATUS.constructor).toBeUndefined();
+    expect(Object.isFrozen(STATUS) && Object.isFrozen(STATUS.stun!.flags)).toBe(true);
+  });
+});
+
+describe('resistPalsyDecay', () => {
+  const unitWith = (...bs: Buff[]) => {
+    const u = new Unit({ id: 1, side: 'enemy', kind: 'enemy', def: { id: 'e' } });
+    u.buffs.push(...bs);
+    u.s;
+    return u;
+  };
+
+  it('lowers the first palsy buff by one stack and marks the statistics stale', () => {
+    const palsy = makeBuff({ key: 'palsy', stacks: 3 });
+    const u = unitWith(makeBuff({ key: 'other' }), palsy, makeBuff({ key: 'palsy', stacks: 2 }));
+    const battle = { removeBuff: vi.fn() };
+    resistPalsyDecay({ battle, unit: u });
+    expect(palsy.stacks).toBe(2);
+    expect(u._dirty).toBe(true);
+    expect(battle.removeBuff).not.toHaveBeenCalled();
+  });
+
+  it('removes the palsy buff through the battle at its last stack; no palsy does nothing', () => {
+    const palsy = makeBuff({ key: 'palsy', stacks: 1 });
+    const u = unitWith(palsy);
+    const battle = { removeBuff: vi.fn() };
+    resistPalsyDecay({ battle, unit: u });
+    expect(battle.removeBuff).toHaveBeenCalledWith(u, palsy);
+    const bare = unitWith();
+    resistPalsyDecay({ battle, unit: bare });
+    expect(battle.removeBuff).toHaveBeenCalledTimes(1);
+    expect(bare._dirty).toBe(false);
+  });
+});

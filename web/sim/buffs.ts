@@ -1,0 +1,294 @@
+/**
+ * The buff record, its normaliser, the aggregation of a buff list into modifier totals and the
+ * modifier/flag vocabulary. Attaching, refreshing, ticking and removing buffs belong to the battle.
+ */
+
+import { powInt } from './math.js';
+import type { Unit } from './units.js';
+
+export type { StatusTemplate } from './statusCatalog.js';
+export { RESIST_STATUSES, resistPalsyDecay, STATUS, VISIBLE_STATUS } from './statusCatalog.js';
+
+/** The battle as buff callbacks see it; typed loosely so this module does not depend on the battle. */
+export type BattleRef = any;
+
+export type RefreshRule = 'replace' | 'keep' | 'stack' | 'extend' | 'independent';
+export type ModRecord = Record<string, number>;
+export type FlagRecord = Record<string, unknown>;
+
+export interface BuffContext {
+  battle: BattleRef;
+  unit: Unit;
+  buff: Buff;
+  /** Seconds the call covers (`onTick` only). */
+  dt?: number;
+}
+export type BuffCallback = (ctx: BuffContext) => void;
+
+/** What callers pass to `makeBuff` and the attach operation. */
+export interface BuffDescriptor {
+  key?: unknown;
+  source?: Unit | null;
+  duration?: unknown;
+  stacks?: unknown;
+  maxStacks?: unknown;
+  refresh?: RefreshRule | string;
+  mods?: ModRecord | null;
+  flags?: FlagRecord | null;
+  onTick?: BuffCallback | null;
+  interval?: unknown;
+  onExpire?: BuffCallback | null;
+  onRemove?: BuffCallback | null;
+  tags?: readonly string[] | null;
+  shield?: unknown;
+  shieldHits?: unknown;
+  persist?: unknown;
+  status?: string | null;
+  visible?: unknown;
+  data?: Record<string, any> | null;
+  /** Read only by the attach operation; never stored. */
+  allowDead?: boolean;
+}
+
+export interface Buff {
+  key: string;
+  source: Unit | null;
+  duration: number;
+  timeLeft: number;
+  stacks: number;
+  maxStacks: number;
+  refresh: RefreshRule | string;
+  mods: ModRecord | null;
+  flags: FlagRecord | null;
+  onTick: BuffCallback | null;
+  interval: number;
+  _acc: number;
+  onExpire: BuffCallback | null;
+  onRemove: BuffCallback | null;
+  tags: readonly string[];
+  shield: number;
+  shieldHits: number;
+  persist: boolean;
+  status: string | null;
+  visible: boolean;
+  data: Record<string, any>;
+  seq: number;
+}
+
+export interface ModTotals {
+  add: Record<string, number>;
+  mul: Record<string, number>;
+  flags: Record<string, true>;
+  shield: number;
+  permRangeExtend: number;
+}
+
+/** Additive keys the stat block reads, in order. Any other non-"Mul" key is totalled but unread. */
+export const ADD_KEYS: readonly string[] = Object.freeze([
+  'atkFlat',
+  'atkPct',
+  'defFlat',
+  'defPct',
+  'hpFlat',
+  'hpPct',
+  'resFlat',
+  'aspd',
+  'batPct',
+  'blockCnt',
+  'rangeExtend',
+  'defIgnoreFlat',
+  'defIgnorePct',
+  'resIgnoreFlat',
+  'resIgnorePct',
+  'dodgePhys',
+  'dodgeArts',
+  'spRecoveryFlat',
+  'maxTargets',
+  'taunt',
+  'hpRegen',
+  'hpRegenRatio',
+  'spCostFlat',
+  'moveFlat',
+  'massFlat',
+]);
+
+/** Multiplicative keys the stat block reads, in order. Every key ending in "Mul" multiplies. */
+export const MUL_KEYS: readonly string[] = Object.freeze([
+  'atkMul',
+  'defMul',
+  'hpMul',
+  'resMul',
+  'moveMul',
+  'dmgDealtMul',
+  'dmgTakenMul',
+  'physTakenMul',
+  'artsTakenMul',
+  'trueTakenMul',
+  'elemTakenMul',
+  'elementalTakenMul',
+  'healingDealtMul',
+  'healingTakenMul',
+  'spRecoveryMul',
+  'redeployMul',
+  'atkScaleMul',
+  'physDealtMul',
+  'artsDealtMul',
+]);
+
+/** Flag vocabulary. `taunt` is not listed, yet a buff may set it (one taunt level in the stat block). */
+export const FLAG_KEYS: readonly string[] = Object.freeze([
+  'stun',
+  'freeze',
+  'sleep',
+  'silence',
+  'disarm',
+  'stealth',
+  'invulnerable',
+  'unblockable',
+  'levitate',
+  'fear',
+  'cold',
+  'reveal',
+  'bind',
+  'noHeal',
+  'untargetable',
+  'blockFly',
+  'noMove',
+  'noSp',
+  'burstLock',
+  'hidden',
+  'noBlock',
+  'tremble',
+  'hitCount',
+  'hitCountArts',
+  'attract',
+  'float',
+  'noDisplace',
+  'isolated',
+  'camou',
+  'liftoff',
+  'selfBound',
+  'healFree',
+  'stealthOff',
+]);
+
+/** One counter for the whole process; only the relative order of one unit's buffs is compared. */
+let buffSeq = 0;
+
+const EMPTY_TAGS: readonly string[] = Object.freeze([]);
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The larger of 1 and a count; a count that is not a finite number gives 1. */
+const countAtLeastOne = (v: unknown): number => {
+  const n = v === undefined || v === null ? 1 : Number(v);
+  return Number.isFinite(n) && n > 1 ? n : 1;
+};
+
+const durationOf = (v: unknown): number => {
+  if (v === undefined || v === null) return Number.POSITIVE_INFINITY;
+  const n = Number(v);
+  return Number.isNaN(n) || n === Number.NEGATIVE_INFINITY ? Number.POSITIVE_INFINITY : n;
+};
+
+const amountOr0 = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : v === undefined || v === null || v === '' ? 0 : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Builds a buff record from a descriptor; attaches nothing. */
+export function makeBuff(d: BuffDescriptor): Buff {
+  const duration = durationOf(d.duration);
+  const mods = d.mods ?? null;
+  const ownShield = d.shield ?? (mods ? mods.shield : undefined);
+  return {
+    key: d.key === undefined || d.key === null ? 'buff' : String(d.key),
+    source: d.source ?? null,
+    duration,
+    timeLeft: duration,
+    stacks: countAtLeastOne(d.stacks),
+    maxStacks: countAtLeastOne(d.maxStacks),
+    refresh: d.refresh ?? 'replace',
+    mods,
+    flags: d.flags ?? null,
+    onTick: d.onTick ?? null,
+    interval: amountOr0(d.interval),
+    _acc: 0,
+    onExpire: d.onExpire ?? null,
+    onRemove: d.onRemove ?? null,
+    tags: d.tags ?? EMPTY_TAGS,
+    shield: amountOr0(ownShield),
+    shieldHits: amountOr0(d.shieldHits),
+    persist: !!d.persist,
+    status: d.status ?? null,
+    visible: !!d.visible,
+    data: d.data ?? {},
+    seq: ++buffSeq,
+  };
+}
+
+interface DodgeAcc {
+  n: number;
+  p: number;
+  miss: number;
+}
+
+const DODGE_KEYS = ['dodgePhys', 'dodgeArts'] as const;
+
+/**
+ * Totals of a buff list. Sums and products run in list order, one key at a time: another order
+ * changes the last bits and with them the battle.
+ */
+export function aggregateMods(buffs: readonly Buff[]): ModTotals {
+  const add: Record<string, number> = Object.create(null);
+  const mul: Record<string, number> = Object.create(null);
+  const flags: Record<string, true> = Object.create(null);
+  let shield = 0;
+  let permRangeExtend = 0;
+  let dodgePhys: DodgeAcc | null = null;
+  let dodgeArts: DodgeAcc | null = null;
+
+  for (let i = 0; i < buffs.length; i++) {
+    const b = buffs[i]!;
+    const st = b.stacks;
+    const mods = b.mods;
+    if (mods) {
+      for (const k of Object.keys(mods)) {
+        const v = mods[k];
+        if (!isFiniteNumber(v) || k === 'shield') continue;
+        if (k.endsWith('Mul')) {
+          mul[k] = (mul[k] ?? 1) * (st === 1 ? v : powInt(v, st));
+        } else if ((k === 'dodgePhys' || k === 'dodgeArts') && v > 0) {
+          const p = Math.min(1, v);
+          const miss = powInt(1 - p, st);
+          const acc = k === 'dodgePhys' ? dodgePhys : dodgeArts;
+          if (acc) {
+            acc.n += st;
+            acc.miss *= miss;
+          } else if (k === 'dodgePhys') {
+            dodgePhys = { n: st, p, miss };
+          } else {
+            dodgeArts = { n: st, p, miss };
+          }
+        } else {
+          add[k] = (add[k] ?? 0) + v * st;
+          if (k === 'rangeExtend' && b.persist && b.duration === Number.POSITIVE_INFINITY) {
+            permRangeExtend += v * st;
+          }
+        }
+      }
+    }
+    const bf = b.flags;
+    if (bf) {
+      for (const k of Object.keys(bf)) if (bf[k]) flags[k] = true;
+    }
+    if (b.shield > 0) shield += b.shield;
+  }
+
+  for (const k of DODGE_KEYS) {
+    const acc = k === 'dodgePhys' ? dodgePhys : dodgeArts;
+    // A single source with a single stack keeps its exact value.
+    if (acc) add[k] = (add[k] ?? 0) + (acc.n === 1 ? acc.p : 1 - acc.miss);
+  }
+  return { add, mul, flags, shield, permRangeExtend };
+}

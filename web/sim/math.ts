@@ -1,0 +1,28 @@
+/** Deterministic arithmetic helpers: no engine-dependent transcendental functions. */
+
+/**
+ * x raised to a whole power by squaring (n below 0 gives 1 / x^−n).
+ * A fractional n falls back to `**`; stacks and counts are whole numbers in practice.
+ */
+export function powInt(x: number, n: number): number {
+  if (n === 1) return x;
+  if (!Number.isInteger(n)) return x ** n;
+  let e = n < 0 ? -n : n;
+  let base = x;
+  let acc = 1;
+  while (e > 0) {
+    if (e & 1) acc *= base;
+    e = Math.floor(e / 2);
+    if (e > 0) base *= base;
+  }
+  return n < 0 ? 1 / acc : acc;
+}
+
+/** `v` when it is a finite number, else `d`. */
+export function finiteOr(v: unknown, d: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : d;
+}
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}

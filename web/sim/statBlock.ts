@@ -1,0 +1,198 @@
+/**
+ * The stat block: a unit's effective statistics from its base record, its buff totals and the
+ * room's custom multipliers. A fresh record on every recomputation.
+ */
+import type { Buff } from './buffs.js';
+import { aggregateMods } from './buffs.js';
+import { ASPD_MAX, ASPD_MIN } from './constants.js';
+import { clamp, finiteOr as F } from './math.js';
+
+export interface BaseStats {
+  maxHp: number;
+  atk: number;
+  def: number;
+  res: number;
+  aspd: number;
+  /** Base attack time, s. */
+  bat: number;
+  blockCnt: number;
+  moveSpeed: number;
+  /** SP per second. */
+  spRecovery: number;
+  tauntLevel: number;
+  massLevel: number;
+  hpRecoveryPerSec: number;
+  /** Deployment cost, DP. */
+  cost: number;
+  /** Redeploy time, s. */
+  respawnTime: number;
+  /** Attack radius of an enemy, tiles. */
+  rangeRadius: number;
+  [extra: string]: unknown;
+}
+
+export const BASE_DEFAULTS: Readonly<BaseStats> = Object.freeze({
+  maxHp: 1,
+  atk: 0,
+  def: 0,
+  res: 0,
+  aspd: 100,
+  bat: 1,
+  blockCnt: 0,
+  moveSpeed: 0,
+  spRecovery: 1,
+  tauntLevel: 0,
+  massLevel: 0,
+  hpRecoveryPerSec: 0,
+  cost: 0,
+  respawnTime: 0,
+  rangeRadius: 0,
+});
+
+export interface StatBlock {
+  maxHp: number;
+  atk: number;
+  def: number;
+  res: number;
+  aspd: number;
+  bat: number;
+  /** Seconds between normal attacks. */
+  interval: number;
+  rangeRadius: number;
+  blockCnt: number;
+  moveSpeed: number;
+  rangeExtend: number;
+  baseRangeExtend: number;
+  massLevel: number;
+  maxTargets: number;
+  taunt: number;
+  dodgePhys: number;
+  dodgeArts: number;
+  defIgnoreFlat: number;
+  defIgnorePct: number;
+  resIgnoreFlat: number;
+  resIgnorePct: number;
+  dmgDealtMul: number;
+  physDealtMul: number;
+  artsDealtMul: number;
+  dmgTakenMul: number;
+  physTakenMul: number;
+  artsTakenMul: number;
+  trueTakenMul: number;
+  elemTakenMul: number;
+  elementalTakenMul: number;
+  healingDealtMul: number;
+  healingTakenMul: number;
+  atkScaleMul: number;
+  spRecovery: number;
+  spCostFlat: number;
+  redeployMul: number;
+  hpRegen: number;
+  shield: number;
+  /** Always holds `stun`: true exactly when stun, freeze, sleep or levitate is set. */
+  flags: Record<string, boolean>;
+}
+
+/** Which room multipliers a unit takes: allies their HP, enemies their range and speed. */
+export interface RoomMuls {
+  hp: number;
+  atk: number;
+  def: number;
+  res: number;
+  aspd: number;
+  range: number;
+  speed: number;
+}
+
+/** A base value that is not a number takes no part in arithmetic (text would concatenate). */
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number.NaN);
+
+const roomMul = (custom: Readonly<Record<string, unknown>>, key: string): number => F(custom[key], 1);
+
+export function roomMultipliers(custom: Readonly<Record<string, unknown>>, isEnemy: boolean): RoomMuls {
+  const side = isEnemy ? 'enemy' : 'ally';
+  return {
+    hp: isEnemy ? 1 : roomMul(custom, 'allyHpMul'),
+    atk: roomMul(custom, side + 'AtkMul'),
+    def: roomMul(custom, side + 'DefMul'),
+    res: roomMul(custom, side + 'ResMul'),
+    aspd: roomMul(custom, side + 'AspdMul'),
+    range: isEnemy ? roomMul(custom, 'enemyRangeMul') : 1,
+    speed: isEnemy ? roomMul(custom, 'enemySpeedMul') : 1,
+  };
+}
+
+/** Computes a stat block; field order is part of the contract (hpRegen reads the new maxHp). */
+export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff[], C: RoomMuls): StatBlock {
+  const t = aggregateMods(buffs);
+  const add = t.add;
+  const mul = t.mul;
+  const A = (k: string): number => add[k] ?? 0;
+  const M = (k: string): number => mul[k] ?? 1;
+
+  const bHpRaw = F(base.maxHp, 1);
+  const bHp = bHpRaw > 0 ? bHpRaw : 1;
+  const maxHp = Math.max(1, F((bHp + A('hpFlat')) * Math.max(0, 1 + A('hpPct')) * M('hpMul') * C.hp, bHp));
+  const atk = Math.max(
+    0,
+    F((num(base.atk) + A('atkFlat')) * Math.max(0, 1 + A('atkPct')) * M('atkMul') * C.atk, F(base.atk, 0)),
+  );
+  const def = Math.max(
+    0,
+    F((num(base.def) + A('defFlat')) * Math.max(0, 1 + A('defPct')) * M('defMul') * C.def, F(base.def, 0)),
+  );
+  const res = clamp(F((num(base.res) + A('resFlat')) * M('resMul') * C.res, F(base.res, 0)), 0, 100);
+  // The room multiplier applies after the clamp, so it may take attack speed outside 20–600.
+  const aspd = clamp(F(num(base.aspd) + A('aspd'), 100), ASPD_MIN, ASPD_MAX) * C.aspd;
+  const bBatRaw = F(base.bat, 1);
+  const bBat = bBatRaw > 0 ? bBatRaw : 1;
+  const bat = F(bBat * Math.max(0.1, 1 + A('batPct')), bBat);
+  const flags = t.flags as Record<string, boolean>;
+  const taunt = F(base.tauntLevel, 0) + A('taunt') + (flags.taunt ? 1 : 0);
+  flags.stun = !!(flags.stun || flags.freeze || flags.sleep || flags.levitate);
+
+  return {
+    maxHp,
+    atk,
+    def,
+    res,
+    aspd,
+    bat,
+    interval: (bat * 100) / aspd,
+    rangeRadius: Math.max(0, F(base.rangeRadius, 0)) * C.range,
+    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + A('blockCnt')), 0)),
+    moveSpeed: Math.max(
+      0,
+      F((num(base.moveSpeed) + A('moveFlat')) * M('moveMul') * C.speed, F(base.moveSpeed, 0)),
+    ),
+    rangeExtend: Math.max(0, F(Math.round(A('rangeExtend')), 0)),
+    baseRangeExtend: Math.max(0, F(Math.round(t.permRangeExtend), 0)),
+    massLevel: Math.max(0, F(F(base.massLevel, 0) + A('massFlat'), 0)),
+    maxTargets: A('maxTargets'),
+    taunt,
+    dodgePhys: clamp(A('dodgePhys'), 0, 1),
+    dodgeArts: clamp(A('dodgeArts'), 0, 1),
+    defIgnoreFlat: A('defIgnoreFlat'),
+    defIgnorePct: clamp(A('defIgnorePct'), 0, 1),
+    resIgnoreFlat: A('resIgnoreFlat'),
+    resIgnorePct: clamp(A('resIgnorePct'), 0, 1),
+    dmgDealtMul: M('dmgDealtMul'),
+    physDealtMul: M('physDealtMul'),
+    artsDealtMul: M('artsDealtMul'),
+    dmgTakenMul: M('dmgTakenMul'),
+    physTakenMul: M('physTakenMul'),
+    artsTakenMul: M('artsTakenMul'),
+    trueTakenMul: M('trueTakenMul'),
+    elemTakenMul: M('elemTakenMul'),
+    elementalTakenMul: M('elementalTakenMul'),
+    healingDealtMul: M('healingDealtMul'),
+    healingTakenMul: M('healingTakenMul'),
+    atkScaleMul: M('atkScaleMul'),
+    spRecovery: Math.max(0, F((num(base.spRecovery) + A('spRecoveryFlat')) * M('spRecoveryMul'), 0)),
+    spCostFlat: A('spCostFlat'),
+    redeployMul: M('redeployMul'),
+    hpRegen: F(num(base.hpRecoveryPerSec) + A('hpRegen') + A('hpRegenRatio') * maxHp, 0),
+    shield: t.shield,
+    flags,
+  };
+}

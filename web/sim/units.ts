@@ -1,0 +1,395 @@
+/**
+ * `Unit`: every combatant of a battle field (operator 'op', summon 'token', enemy 'enemy', stage
+ * device 'device'). Only the battle creates units; the engine, the combat rules and content read
+ * and write their fields directly. The stat block is recomputed lazily: a buff change only marks it
+ * stale, the next read recomputes it, and a living unit keeps its HP ratio across a max-HP change.
+ */
+
+import type { HitArea } from './body.js';
+import type { Buff } from './buffs.js';
+import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
+import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
+import { freezeSet } from './frozen.js';
+import { clamp, finiteOr } from './math.js';
+import {
+  BASE_DEFAULTS,
+  type BaseStats,
+  computeStatBlock,
+  roomMultipliers,
+  type StatBlock,
+} from './statBlock.js';
+
+export type { BaseStats, StatBlock } from './statBlock.js';
+export { BASE_DEFAULTS } from './statBlock.js';
+
+export type UnitSide = 'ally' | 'enemy';
+export type UnitKind = 'op' | 'token' | 'enemy' | 'device';
+export type Motion = 'GROUND' | 'WALK' | 'FLY' | string;
+export type DamageTypeName = 'phys' | 'arts' | 'true' | 'heal' | 'none' | string;
+
+/** The parts of a normalised definition (OpDef, TokenDef, EnemyDef, device record) a unit reads. */
+export interface UnitDefLike {
+  readonly id?: string;
+  readonly name?: string;
+  readonly rank?: string;
+  readonly dmgType?: string | null;
+  readonly [field: string]: any;
+}
+
+/** The attack profile fields the engine core reads; the combat rules fill the rest. */
+export interface ProfileLike {
+  dmgType?: string | null;
+  noAttack?: boolean;
+  maxTargets?: number;
+  noHeal?: boolean;
+  hitSleep?: boolean;
+  blockFly?: boolean;
+  install?: (battle: any, unit: Unit) => void;
+  [field: string]: any;
+}
+
+/** The skill runtime fields a unit reads; the skill rules own the runtime. */
+export interface SkillLike {
+  noSkill?: boolean;
+  sp: number;
+  spCost: number;
+  [field: string]: any;
+}
+
+export interface ElementGauges {
+  burn: number;
+  neural: number;
+  necrosis: number;
+  apoptosis: number;
+  erosion: number;
+}
+
+export interface UnitStatsTally {
+  dmg: number;
+  kills: number;
+  heal: number;
+  taken: number;
+  attacks: number;
+}
+
+export interface UnitInit {
+  id: number;
+  side: UnitSide | string;
+  kind: UnitKind | string;
+  def: UnitDefLike;
+  custom?: Readonly<Record<string, number>> | null;
+  defId?: string | null;
+  name?: string | null;
+  ownerId?: string | null;
+  uid?: string | number | null;
+  ownerUnit?: Unit | null;
+  x?: number;
+  y?: number;
+  tileR?: number;
+  tileC?: number;
+  dir?: unknown;
+  /** Legacy facing sign, read when `dir` is absent. */
+  facing?: unknown;
+  base?: Partial<BaseStats> | null;
+  motion?: Motion | null;
+}
+
+const EMPTY_CUSTOM: Readonly<Record<string, number>> = Object.freeze({});
+
+/** Fields that point into the battle graph: generic walks (dumps, comparisons, exports) leave them out. */
+export const UNIT_REFERENCE_FIELDS: ReadonlySet<string> = freezeSet([
+  'def',
+  'player',
+  'ownerUnit',
+  'kit',
+  'profile',
+  'skill',
+  'route',
+  'bossPool',
+  'blockedBy',
+  'blocking',
+  'carry',
+  'mem',
+  'trait',
+]);
+
+/** Reader of the snapshot flag bits; the snapshot module installs it (it needs the targeting rules). */
+let statusFlagsReader: ((u: Unit) => number) | null = null;
+
+export function setStatusFlagsReader(reader: ((u: Unit) => number) | null): void {
+  statusFlagsReader = reader;
+}
+
+const MAX_HP_CHANGE_EPS = 1e-9;
+
+const buffSummary = (b: Buff) => ({ key: b.key, stacks: b.stacks, timeLeft: b.timeLeft, status: b.status });
+
+export class Unit {
+  id: number;
+  custom: Readonly<Record<string, number>>;
+  side: UnitSide | string;
+  kind: UnitKind | string;
+  def: UnitDefLike;
+  defId: string;
+  name: string;
+  ownerId: string | null;
+  uid: string | number | null;
+  ownerUnit: Unit | null;
+  x: number;
+  y: number;
+  tileR: number;
+  tileC: number;
+  homeR: number;
+  homeC: number;
+  body: [number, number] | null = null;
+  dir: Dir;
+  base: BaseStats;
+  buffs: Buff[] = [];
+  _dirty = true;
+  _s: StatBlock | null = null;
+  hp: number;
+  alive = true;
+  deployed = false;
+  removed = false;
+  blocking: Unit[] = [];
+  blockedBy: Unit | null = null;
+  motion: Motion;
+  profile: ProfileLike | null = null;
+  skill: SkillLike | null = null;
+  kit: Record<string, any> | null = null;
+  atkCd = 0;
+  lastAttackAt = Number.NEGATIVE_INFINITY;
+  lastHitAt = Number.NEGATIVE_INFINITY;
+  deployedAt = Number.NEGATIVE_INFINITY;
+  deathAt = Number.NEGATIVE_INFINITY;
+  respawnAt = Number.POSITIVE_INFINITY;
+  deploySeq = 0;
+  aggroSeq = 0;
+  spawnSeq = 0;
+  elem: ElementGauges = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
+  burstPending: Record<string, true> | null = null;
+  mem: Record<string, any> = {};
+  trait: Record<string, any> = {};
+  stats: UnitStatsTally = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
+  hidden = false;
+  moving = false;
+  form: string | null = null;
+  persist: { redeployMul: number; [k: string]: any } = { redeployMul: 1 };
+  isBoss = false;
+  bossPool: any = null;
+  player: any = null;
+  route: any = null;
+  carry: { hpPct?: number; sp?: number; down?: boolean } | null = null;
+
+  // Attached after construction by the battle, spawning, ranges, summons and content.
+  declare _profInstalled?: boolean;
+  declare items?: string[];
+  declare rangeGrid?: readonly Pair[] | null;
+  declare rangeKeys?: number[];
+  declare rangeKeySet?: Set<number>;
+  declare liveRangeGrid?: readonly Pair[];
+  declare baseRangeKeys?: number[];
+  declare extraRangeKeys?: number[] | null;
+  declare _rangeExtend?: number;
+  declare _baseExtend?: number;
+  declare ground?: boolean;
+  declare removeReason?: string | null;
+  declare _removing?: boolean;
+  declare blockWeight?: number;
+  declare hitArea?: HitArea | null;
+  declare lpr?: number;
+  declare mods?: Record<string, any> | null;
+  declare tag?: string | null;
+  declare bounty?: number;
+  declare sourcePlayerId?: string | null;
+  declare counted?: boolean;
+  declare spawnX?: number;
+  declare spawnY?: number;
+  declare pauseUntil?: number;
+  declare atkStandUntil?: number;
+  declare obstacle?: boolean;
+  declare obstacleKind?: string | null;
+  declare _regenAcc?: number;
+  declare skillAnimUntil?: number;
+  declare deferDeploy?: boolean;
+
+  constructor(init: UnitInit) {
+    this.id = init.id;
+    this.custom = init.custom ?? EMPTY_CUSTOM;
+    this.side = init.side;
+    this.kind = init.kind;
+    this.def = init.def;
+    this.defId = init.defId ?? init.def?.id ?? 'unknown';
+    this.name = init.name ?? init.def?.name ?? this.defId;
+    this.ownerId = init.ownerId ?? null;
+    this.uid = init.uid ?? null;
+    this.ownerUnit = init.ownerUnit ?? null;
+    this.x = init.x ?? 0;
+    this.y = init.y ?? 0;
+    // + 0: a rounded −0.4 must not leave a negative zero in a tile.
+    this.tileR = init.tileR ?? Math.round(this.y) + 0;
+    this.tileC = init.tileC ?? Math.round(this.x) + 0;
+    this.homeR = this.tileR;
+    this.homeC = this.tileC;
+    this.dir = init.dir !== undefined && init.dir !== null ? normDir(init.dir) : normDir(init.facing);
+    this.base = { ...BASE_DEFAULTS, ...(init.base ?? null) } as BaseStats;
+    this.hp = this.base.maxHp;
+    this.motion = init.motion ?? 'GROUND';
+  }
+
+  /** Marks the stat block stale; every change of the buff list or of a buff's mods/flags/stacks/shield calls it. */
+  markDirty(): void {
+    this._dirty = true;
+  }
+
+  /** Recomputes the stat block and rescales HP to keep a living unit's ratio. */
+  _recalc(): StatBlock {
+    const prevMax = this._s ? this._s.maxHp : this.base.maxHp;
+    const block = computeStatBlock(
+      this.base,
+      this.buffs,
+      roomMultipliers(this.custom, this.side === 'enemy'),
+    );
+    this._s = block;
+    this._dirty = false;
+    const max = block.maxHp;
+    if (this.alive && prevMax > 0 && Math.abs(prevMax - max) > MAX_HP_CHANGE_EPS) {
+      this.hp = clamp(finiteOr((this.hp * max) / prevMax, max), 0, max);
+    }
+    return block;
+  }
+
+  /** The stat block; a plain field read while fresh. */
+  get s(): StatBlock {
+    return this._dirty || this._s === null ? this._recalc() : this._s;
+  }
+
+  get maxHp(): number {
+    return this.s.maxHp;
+  }
+
+  get atk(): number {
+    return this.s.atk;
+  }
+
+  get flags(): Record<string, boolean> {
+    return this.s.flags;
+  }
+
+  hasFlag(k: string): boolean {
+    return !!this.s.flags[k];
+  }
+
+  /** −1 facing LEFT, else +1: a sign for drawing only. */
+  get facing(): -1 | 1 {
+    return this.dir === 'LEFT' ? -1 : 1;
+  }
+
+  set facing(v: unknown) {
+    this.dir = normDir(v, this.dir);
+  }
+
+  get fwd(): Pair {
+    return DIR_VEC[this.dir] ?? DIR_VEC.RIGHT;
+  }
+
+  get canAct(): boolean {
+    return this.alive && this.deployed && !this.hidden && !this.s.flags.stun;
+  }
+
+  /** An air unit for targeting: motion FLY, or an enemy that floats or levitates. */
+  get isFlying(): boolean {
+    if (this.motion === 'FLY') return true;
+    if (this.side !== 'enemy') return false;
+    const f = this.s.flags;
+    return !!(f.float || f.levitate);
+  }
+
+  get hpRatio(): number {
+    const max = this.s.maxHp;
+    return max > 0 ? this.hp / max : 0;
+  }
+
+  /** The snapshot flag bits (0 until the snapshot module installs its reader). */
+  get statusFlags(): number {
+    return statusFlagsReader ? statusFlagsReader(this) : 0;
+  }
+
+  get dmgType(): DamageTypeName {
+    return this.profile?.dmgType || this.def?.dmgType || 'phys';
+  }
+
+  get weight(): number {
+    return this.s.massLevel;
+  }
+
+  get spMax(): number {
+    const sk = this.skill;
+    return sk && !sk.noSkill ? sk.spCost : 0;
+  }
+
+  get sp(): number {
+    const sk = this.skill;
+    return sk && !sk.noSkill ? sk.sp : 0;
+  }
+
+  isOp(): boolean {
+    return this.kind === 'op';
+  }
+
+  isEnemy(): boolean {
+    return this.side === 'enemy';
+  }
+
+  isAlly(): boolean {
+    return this.side === 'ally';
+  }
+
+  get gaugeMax(): number {
+    return this.side === 'enemy' && (this.isBoss || this.def?.rank === 'BOSS')
+      ? ELEMENT_GAUGE_MAX_LEADER
+      : ELEMENT_GAUGE_MAX;
+  }
+
+  elemRatio(el: string): number {
+    const v = Object.hasOwn(this.elem, el) ? (this.elem as unknown as Record<string, unknown>)[el] : 0;
+    return (typeof v === 'number' ? v : 0) / this.gaugeMax;
+  }
+
+  findBuff(key: string): Buff | null {
+    const list = this.buffs;
+    for (let i = 0; i < list.length; i++) if (list[i]!.key === key) return list[i]!;
+    return null;
+  }
+
+  hasBuff(key: string): boolean {
+    return this.findBuff(key) !== null;
+  }
+
+  toString(): string {
+    return `${this.kind}#${this.id}(${this.name})`;
+  }
+
+  /** The debug text: kind and id, definition, HP, dead or alive, position. */
+  debugText(): string {
+    const dead = this.alive ? '' : ' dead';
+    return `${this.kind}#${this.id} ${this.defId} hp=${Math.round(this.hp)}${dead} @(${this.x.toFixed(2)},${this.y.toFixed(2)})`;
+  }
+
+  /**
+   * Own fields without the references into the battle graph; buffs are summarised because their
+   * sources and data point at other units.
+   */
+  toJSON(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(this)) {
+      if (UNIT_REFERENCE_FIELDS.has(k)) continue;
+      out[k] = k === 'buffs' ? this.buffs.map(buffSummary) : (this as unknown as Record<string, unknown>)[k];
+    }
+    return out;
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return this.debugText();
+  }
+}
