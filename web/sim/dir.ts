@@ -4,10 +4,11 @@
  * offsets are [dRow, dCol].
  */
 
-export type Dir = 'UP' | 'RIGHT' | 'DOWN' | 'LEFT';
+import { DIRS, type Dir, isDir } from '../shared/protocol.js';
+
+export { DIRS, type Dir, isDir };
 export type Pair = readonly [number, number];
 
-export const DIRS: readonly Dir[] = Object.freeze(['UP', 'RIGHT', 'DOWN', 'LEFT'] as Dir[]);
 export const DEFAULT_DIR: Dir = 'RIGHT';
 
 export const DIR_VEC: Readonly<Record<Dir, Pair>> = Object.freeze({
@@ -29,10 +30,6 @@ const MIRROR: Readonly<Record<Dir, Dir>> = Object.freeze({
   DOWN: 'DOWN',
   LEFT: 'RIGHT',
 });
-
-export function isDir(d: unknown): d is Dir {
-  return d === 'UP' || d === 'RIGHT' || d === 'DOWN' || d === 'LEFT';
-}
 
 /** A direction from a name (any case, trimmed), a legacy facing sign, or else the fallback. */
 export function normDir(d: unknown, fallback: unknown = DEFAULT_DIR): Dir {
