@@ -1,0 +1,116 @@
+// The page's game data store and its readers. Screens read records synchronously (null until the
+// file has arrived) and re-render through useData when files arrive.
+import { useEffect, useState } from 'preact/hooks';
+import { createDataStore, type DataStore } from './dataStore.js';
+
+export {
+  ART_MANIFEST_TIMEOUT_MS,
+  buildIndex,
+  createDataStore,
+  DATA_FILES,
+  type DataListener,
+  type DataStore,
+  type DataStoreOptions,
+  type FileStatus,
+  RETRY_DELAYS_MS,
+} from './dataStore.js';
+
+export const data: DataStore = createDataStore();
+
+export const loadData = (...names: unknown[]): Promise<any[]> => data.loadAll(...names);
+
+export const getChess = (id: unknown) => data.lookup('chess', id);
+export const getBond = (id: unknown) => data.lookup('bonds', id);
+export const getItem = (id: unknown) => data.lookup('items', id);
+export const getBand = (id: unknown) => data.lookup('bands', id);
+export const getEnemy = (id: unknown) => data.lookup('enemies', id);
+export const getBoss = (id: unknown) => data.lookup('bosses', id);
+export const getStage = (id: unknown) => data.lookup('stages', id);
+export const getToken = (id: unknown) => data.lookup('tokens', id);
+export const getConfig = (): any => data.get('config');
+
+const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
+const ownOf = (rec: unknown, key: string): any =>
+  isObject(rec) && !Array.isArray(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
+const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The mode record of the configuration, from `modes` (else `modeDataDict`), as a map or a list. */
+export function modeOf(config: unknown, modeId: unknown): any {
+  if (!isObject(config)) return null;
+  const modes = config.modes ?? config.modeDataDict;
+  if (!isObject(modes) || typeof modeId !== 'string') return null;
+  if (Array.isArray(modes))
+    return modes.find((m) => isObject(m) && (m.modeId === modeId || m.id === modeId)) ?? null;
+  const mode = ownOf(modes, modeId);
+  return mode ?? null;
+}
+
+export const getMode = (modeId: unknown): any => modeOf(getConfig(), modeId);
+
+/** The path of a local-client art entry, or null. */
+export function localAssetOf(manifest: unknown, group: string, name: string): string | null {
+  const path = ownOf(ownOf(ownOf(manifest, 'groups'), group), name)?.path;
+  return nonEmptyText(path) ? path : null;
+}
+
+/** Candidate URLs of a picture, best first; empty when neither manifest has it. */
+export function artUrlsOf(local: unknown, assets: unknown, group: string, name: string): string[] {
+  const urls: string[] = [];
+  const localUrl = localAssetOf(local, group, name);
+  if (localUrl) urls.push(localUrl);
+  const web = ownOf(ownOf(assets, 'ui'), `${group}/${name}`);
+  if (nonEmptyText(web) && web !== localUrl) urls.push(web);
+  return urls;
+}
+
+export const localAsset = (group: string, name: string): string | null =>
+  localAssetOf(data.get('local'), group, name);
+
+export const artUrls = (group: string, name: string): string[] =>
+  artUrlsOf(data.get('local'), data.get('assets'), group, name);
+
+/** The first URL of the list that is usable and has not failed, or null. */
+export function nextArtUrl(urls: unknown, failed?: { has(url: string): boolean } | null): string | null {
+  if (!Array.isArray(urls)) return null;
+  for (const u of urls) if (nonEmptyText(u) && !failed?.has(u)) return u;
+  return null;
+}
+
+function settled(store: DataStore, names: readonly string[]): boolean {
+  return names.every((n) => {
+    const s = store.status(n);
+    return s === 'ready' || s === 'missing';
+  });
+}
+
+/** The `useData` hook over a given store (the page uses the module's `data`). */
+export function createUseData(store: DataStore): (...names: (string | readonly string[])[]) => boolean {
+  return (...args) => {
+    const names = args.flatMap((n) => (Array.isArray(n) ? n : [n])) as string[];
+    const key = names.join('|');
+    const [, setTick] = useState(0);
+    const now = settled(store, names);
+    // The names are the effect's identity; `now` is only the state seen by that render.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the joined names
+    useEffect(() => {
+      const wanted = new Set(names);
+      let mounted = true;
+      const rerender = () => {
+        if (mounted) setTick((t) => t + 1);
+      };
+      const off = store.subscribe((name) => {
+        if (wanted.has(name)) rerender();
+      });
+      for (const n of names) void store.load(n);
+      // A file that arrived between the render and this effect announced itself to nobody.
+      if (settled(store, names) !== now) rerender();
+      return () => {
+        mounted = false;
+        off();
+      };
+    }, [key]);
+    return now;
+  };
+}
+
+export const useData = createUseData(data);

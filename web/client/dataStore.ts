@@ -1,0 +1,327 @@
+// The page's lazy store of the static game data files: one download per file and page, transient
+// failures retried, a file that stays unavailable answers null, and the screens read synchronously.
+
+export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
+export type DataListener = (name: string) => void;
+type FetchLike = (url: string, init?: { cache?: string }) => Promise<ResponseLike | null | undefined>;
+interface ResponseLike {
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}
+type TimerHandle = unknown;
+
+export interface DataStoreOptions {
+  fetch?: FetchLike;
+  base?: string;
+  retryDelays?: readonly number[];
+  wait?: (ms: number) => Promise<unknown>;
+  timeoutMs?: number;
+  setTimeout?: (fn: () => void, ms: number) => TimerHandle;
+  clearTimeout?: (handle: TimerHandle) => void;
+}
+
+export interface DataStore {
+  load(name: unknown): Promise<any>;
+  loadAll(...names: unknown[]): Promise<any[]>;
+  get(name: unknown): any;
+  status(name: unknown): FileStatus;
+  lookup(name: unknown, id: unknown): any;
+  list(name: unknown): any[];
+  invalidate(name: unknown): Promise<any>;
+  subscribe(listener: DataListener): () => void;
+}
+
+export const DATA_FILES: Readonly<Record<string, string>> = Object.freeze({
+  chess: 'chess.json',
+  bonds: 'bonds.json',
+  items: 'items.json',
+  bands: 'bands.json',
+  enemies: 'enemies.json',
+  bosses: 'bosses.json',
+  stages: 'stages.json',
+  tokens: 'tokens.json',
+  choices: 'choices.json',
+  config: 'config.json',
+  assets: 'assets.json',
+  local: 'local-assets.json',
+});
+
+export const RETRY_DELAYS_MS: readonly number[] = Object.freeze([600, 2000]);
+export const ART_MANIFEST_TIMEOUT_MS = 8000;
+const DEFAULT_BASE = '/data/';
+const ART_MANIFESTS: ReadonlySet<string> = new Set(['local', 'assets']);
+const NAME_RE = /^[A-Za-z0-9_-]+$/;
+const HTTP_CLIENT_ERROR_MIN = 400;
+const HTTP_CLIENT_ERROR_MAX = 499;
+const RETRIED_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+const UNWRAP_MEMBERS = Object.freeze(['list', 'data', 'records', 'entries']);
+const ID_FIELDS = Object.freeze([
+  'id',
+  'chessId',
+  'bondId',
+  'itemId',
+  'bandId',
+  'enemyKey',
+  'enemyId',
+  'stageId',
+  'bossId',
+  'tokenId',
+  'choiceId',
+  'key',
+]);
+
+class Failure {
+  constructor(
+    readonly message: string,
+    readonly status: number | null = null,
+    readonly badJson = false,
+  ) {}
+}
+
+interface Entry {
+  status: 'loading' | 'ready' | 'missing';
+  value: any;
+  index: Map<string, any> | null;
+  result: Promise<any>;
+}
+
+export function isFileName(name: unknown): name is string {
+  return typeof name === 'string' && NAME_RE.test(name);
+}
+
+const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
+
+function recordId(rec: Record<string, any>): string | null {
+  for (const f of ID_FIELDS) {
+    const v = rec[f];
+    if (typeof v === 'string' && v !== '') return v;
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  }
+  return null;
+}
+
+/** The id index of one data file: id text → record, in file order. */
+export function buildIndex(name: string, json: unknown): Map<string, any> {
+  const index = new Map<string, any>();
+  let body = json;
+  if (isObject(body) && !Array.isArray(body)) {
+    for (const m of [name, ...UNWRAP_MEMBERS]) {
+      if (Object.hasOwn(body, m) && isObject(body[m])) {
+        body = body[m];
+        break;
+      }
+    }
+  }
+  if (Array.isArray(body)) {
+    for (const rec of body) {
+      if (!isObject(rec)) continue;
+      const id = recordId(rec);
+      if (id !== null && !index.has(id)) index.set(id, rec);
+    }
+  } else if (isObject(body)) {
+    for (const k of Object.keys(body)) if (isObject(body[k])) index.set(k, body[k]);
+  }
+  return index;
+}
+
+function isTransient(f: Failure): boolean {
+  if (f.badJson) return false;
+  const s = f.status;
+  return !(
+    s !== null &&
+    s >= HTTP_CLIENT_ERROR_MIN &&
+    s <= HTTP_CLIENT_ERROR_MAX &&
+    !RETRIED_CLIENT_STATUSES.has(s)
+  );
+}
+
+function asFailure(err: unknown): Failure {
+  if (err instanceof Failure) return err;
+  return new Failure(err instanceof Error ? err.message : String(err));
+}
+
+function flatNames(names: unknown[]): unknown[] {
+  return names.flatMap((n) => (Array.isArray(n) ? n : [n]));
+}
+
+export function createDataStore(options: DataStoreOptions = {}): DataStore {
+  const fetchFn: FetchLike =
+    options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
+  const base = options.base ?? DEFAULT_BASE;
+  const delays = options.retryDelays ?? RETRY_DELAYS_MS;
+  const setT = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
+  const clearT = options.clearTimeout ?? ((h: TimerHandle) => globalThis.clearTimeout(h as any));
+  const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setT(resolve, ms)));
+  const timeoutMs = options.timeoutMs ?? ART_MANIFEST_TIMEOUT_MS;
+
+  const entries = new Map<string, Entry>();
+  const listeners = new Set<DataListener>();
+  const reported = new Set<string>();
+
+  const urlOf = (name: string) =>
+    base + (Object.hasOwn(DATA_FILES, name) ? DATA_FILES[name] : `${name}.json`);
+
+  function notify(name: string): void {
+    for (const fn of [...listeners]) {
+      try {
+        fn(name);
+      } catch (err) {
+        console.error('[data] listener failed', err);
+      }
+    }
+  }
+
+  async function fetchJson(url: string): Promise<unknown> {
+    let res: ResponseLike | null | undefined;
+    try {
+      res = await fetchFn(url, { cache: 'no-cache' });
+    } catch (err) {
+      throw asFailure(err);
+    }
+    if (!res?.ok) throw new Failure(`HTTP ${res ? res.status : '???'}`, res ? res.status : null);
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (err) {
+      throw asFailure(err);
+    }
+    try {
+      return JSON.parse(text);
+    } catch (err) {
+      throw new Failure(err instanceof Error ? err.message : 'bad JSON', null, true);
+    }
+  }
+
+  function attempt(name: string): Promise<unknown> {
+    const pending = fetchJson(urlOf(name));
+    if (!ART_MANIFESTS.has(name) || !(timeoutMs > 0)) return pending;
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = setT(() => {
+        if (settled) return;
+        settled = true;
+        reject(new Failure('timeout'));
+      }, timeoutMs);
+      pending.then(
+        (v) => {
+          if (settled) return;
+          settled = true;
+          clearT(timer);
+          resolve(v);
+        },
+        (err) => {
+          if (settled) return;
+          settled = true;
+          clearT(timer);
+          reject(err);
+        },
+      );
+    });
+  }
+
+  async function run(name: string, entry: Entry): Promise<any> {
+    const art = ART_MANIFESTS.has(name);
+    const current = () => entries.get(name) === entry;
+    let announcedMissing = false;
+    try {
+      for (let n = 0; ; n++) {
+        try {
+          entry.value = await attempt(name);
+          entry.index = null;
+          entry.status = 'ready';
+          break;
+        } catch (err) {
+          const failure = asFailure(err);
+          const retry = isTransient(failure) && n < delays.length && current();
+          if (art && current() && entry.status !== 'missing') {
+            entry.value = null;
+            entry.index = null;
+            entry.status = 'missing';
+            announcedMissing = true;
+            notify(name);
+          }
+          if (retry) {
+            await wait(delays[n]!);
+            if (!current()) break;
+            continue;
+          }
+          if (current()) {
+            if (!reported.has(name)) {
+              reported.add(name);
+              console.warn(`[data] ${urlOf(name)} unavailable (${failure.message}); continuing without it`);
+            }
+            entry.value = null;
+            entry.index = null;
+            entry.status = 'missing';
+          }
+          break;
+        }
+      }
+    } catch (err) {
+      // Only an injected wait can land here; the file then counts as unavailable.
+      console.error('[data] load failed', err);
+      if (current()) entry.status = 'missing';
+    }
+    if (current() && !(announcedMissing && entry.status === 'missing')) notify(name);
+    return entry.value;
+  }
+
+  function start(name: string): Entry {
+    const entry: Entry = { status: 'loading', value: null, index: null, result: Promise.resolve(null) };
+    entries.set(name, entry);
+    entry.result = run(name, entry);
+    return entry;
+  }
+
+  function ready(name: unknown): Entry | null {
+    if (typeof name !== 'string') return null;
+    const e = entries.get(name);
+    return e && e.status === 'ready' ? e : null;
+  }
+
+  function indexOf(name: string, e: Entry): Map<string, any> {
+    if (!e.index) e.index = buildIndex(name, e.value);
+    return e.index;
+  }
+
+  const store: DataStore = {
+    load(name) {
+      if (!isFileName(name)) return Promise.resolve(null);
+      return (entries.get(name) ?? start(name)).result;
+    },
+    loadAll(...names) {
+      return Promise.all(flatNames(names).map((n) => store.load(n)));
+    },
+    get(name) {
+      return ready(name)?.value ?? null;
+    },
+    status(name) {
+      return (typeof name === 'string' && entries.get(name)?.status) || 'idle';
+    },
+    lookup(name, id) {
+      const e = ready(name);
+      if (!e || id === null || id === undefined) return null;
+      return indexOf(name as string, e).get(String(id)) ?? null;
+    },
+    list(name) {
+      const e = ready(name);
+      return e ? [...indexOf(name as string, e).values()] : [];
+    },
+    invalidate(name) {
+      if (typeof name !== 'string' || !entries.has(name)) return Promise.resolve(null);
+      entries.delete(name);
+      reported.delete(name);
+      const entry = start(name);
+      notify(name);
+      return entry.result;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+  return store;
+}
