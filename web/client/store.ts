@@ -1,0 +1,323 @@
+// The application store and the page's other small stores: one immutable state object, changed
+// only through set/patch/reset, with listeners called synchronously inside each change.
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { PHASE } from '../shared/constants.js';
+
+export const TICKER_MAX = 20;
+export const EMOTES_MAX = 20;
+const PREF_PREFIX = 'qv.pref.';
+
+type AnyRecord = Record<string, any>;
+type Listener<S> = (state: S, prev: S) => void;
+type Patch<S> = Partial<S> | ((state: S) => Partial<S> | null | undefined) | null | undefined;
+
+export interface Store<S extends AnyRecord> {
+  get(): S;
+  set(patch: Patch<S>): void;
+  patch<K extends keyof S>(key: K, value: AnyRecord | ((slice: S[K]) => AnyRecord | null | undefined)): void;
+  subscribe(fn: Listener<S>): () => void;
+  reset(): void;
+}
+
+function isRecord(v: unknown): v is AnyRecord {
+  return v !== null && typeof v === 'object';
+}
+
+export function createStore<S extends AnyRecord>(initial: S): Store<S> {
+  let state: S = { ...initial };
+  // A Set keeps insertion order and holds a function added twice once.
+  const listeners = new Set<Listener<S>>();
+
+  function commit(next: S): void {
+    const prev = state;
+    state = next;
+    for (const fn of [...listeners]) {
+      try {
+        fn(state, prev);
+      } catch (err) {
+        console.error('[store] listener failed', err);
+      }
+    }
+  }
+
+  return {
+    get: () => state,
+    set(patch) {
+      const rec = typeof patch === 'function' ? patch(state) : patch;
+      if (!isRecord(rec)) return;
+      commit({ ...state, ...rec });
+    },
+    patch(key, value) {
+      const current = state[key];
+      const rec = typeof value === 'function' ? value(current) : value;
+      if (!isRecord(rec)) return;
+      const base = isRecord(current) ? current : {};
+      commit({ ...state, [key]: { ...base, ...rec } });
+    },
+    subscribe(fn) {
+      listeners.add(fn);
+      return () => {
+        listeners.delete(fn);
+      };
+    },
+    reset() {
+      commit({ ...initial });
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Slices of the application store
+
+export type ConnectionStatus =
+  'idle' | 'connecting' | 'connected' | 'handshaking' | 'online' | 'reconnecting' | 'closed';
+
+export interface MatchSlice {
+  public: AnyRecord | null;
+  private: AnyRecord | null;
+  result: AnyRecord | null;
+  field: AnyRecord | null;
+  battle: AnyRecord | null;
+}
+
+export interface TickerLine {
+  id: number;
+  text: string;
+  at: number;
+  type: string | null;
+  playerId: string | null;
+  round: number | null;
+  priority: number;
+}
+
+export interface EmoteEntry {
+  seq: number;
+  playerId: string | null;
+  id: string;
+  at: number;
+}
+
+export interface AppState {
+  connection: {
+    status: ConnectionStatus;
+    ping: number | null;
+    attempt: number;
+    retryAt: number;
+    lastError: { code: string; text: string } | null;
+    everOnline: boolean;
+  };
+  me: { playerId: string | null; name: string; token: string | null };
+  session: { entered: boolean };
+  room: AnyRecord | null;
+  match: MatchSlice;
+  ticker: readonly TickerLine[];
+  emotes: readonly EmoteEntry[];
+  clock: { offset: number; rtt: number | null; synced: boolean };
+  hall: { rooms: readonly AnyRecord[]; at: number; enabled: boolean };
+  preload: ReturnType<typeof emptyPreload>;
+  update: ReturnType<typeof emptyUpdate>;
+  ui: { pendingJoin: string | null; restoring: boolean; buildStale: boolean; hall: boolean };
+}
+
+export function emptyMatch(): MatchSlice {
+  return { public: null, private: null, result: null, field: null, battle: null };
+}
+
+export function emptyHall(): AppState['hall'] {
+  return { rooms: [], at: 0, enabled: true };
+}
+
+export function emptyPreload() {
+  return {
+    phase: 'check' as 'check' | 'pack' | 'unpack' | 'files' | 'done' | 'error' | 'off',
+    mode: null as 'cache' | 'warm' | null,
+    attempt: 0,
+    percent: 0,
+    bytes: 0,
+    bytesTotal: 0,
+    files: 0,
+    filesTotal: 0,
+    name: '',
+    failed: 0,
+    error: null as unknown,
+    retryInMs: 0,
+    tag: '',
+    startedAt: 0,
+    finishedAt: 0,
+  };
+}
+
+export function emptyUpdate() {
+  return {
+    kind: '' as '' | 'app' | 'assets',
+    phase: 'idle',
+    available: false,
+    downloadable: false,
+    shell: '',
+    version: '',
+    notes: '',
+    installed: '',
+    tag: '',
+    build: '',
+    serverBuild: '',
+    bytes: 0,
+    bytesTotal: 0,
+    files: 0,
+    filesTotal: 0,
+    cached: false,
+    space: null as { freeMb: number; zipMb: number; unpackMb: number; files: number } | null,
+    error: null as unknown,
+    detail: '',
+    installState: '',
+    lastInstall: '',
+    waitingMatch: false,
+    dismissedApp: '',
+    dismissedAssets: '',
+    startedAt: 0,
+    finishedAt: 0,
+    dismissedAt: 0,
+  };
+}
+
+export const initialState: Readonly<AppState> = Object.freeze({
+  connection: {
+    status: 'idle',
+    ping: null,
+    attempt: 0,
+    retryAt: 0,
+    lastError: null,
+    everOnline: false,
+  },
+  me: { playerId: null, name: '', token: null },
+  session: { entered: false },
+  room: null,
+  match: emptyMatch(),
+  ticker: [],
+  emotes: [],
+  clock: { offset: 0, rtt: null, synced: false },
+  hall: emptyHall(),
+  preload: emptyPreload(),
+  update: emptyUpdate(),
+  ui: { pendingJoin: null, restoring: false, buildStale: false, hall: false },
+} satisfies AppState);
+
+export const store: Store<AppState> = createStore<AppState>(initialState);
+
+// ---------------------------------------------------------------------------------------------
+// Selectors and rules read by the shell and the router
+
+export type Route = 'title' | 'lobby' | 'hall' | 'room' | 'game';
+
+export function selectRoute(state: AppState): Route {
+  if (state.session?.entered !== true) return 'title';
+  const phase = state.match?.public?.phase;
+  if (phase != null && phase !== PHASE.LOBBY) return 'game';
+  if (state.room?.inMatch === true) return 'game';
+  if (state.room != null) return 'room';
+  if (state.ui?.hall === true) return 'hall';
+  return 'lobby';
+}
+
+export function isSpectating(room: AnyRecord | null | undefined, playerId: unknown): boolean {
+  if (playerId == null) return false;
+  const seats = room?.spectators;
+  if (!Array.isArray(seats)) return false;
+  return seats.some((s) => s != null && s.playerId === playerId);
+}
+
+export function sessionResetNotice(prev: AppState, playerId: unknown): string | null {
+  const before = prev?.me?.playerId;
+  if (before == null || before === playerId) return null;
+  if (prev.match?.public != null || prev.room?.inMatch === true) return '服务器会话已重置，上一局模拟已结束';
+  if (prev.room != null) return '服务器会话已重置，已返回大厅';
+  return null;
+}
+
+export function serverNow(): number {
+  const offset = store.get().clock?.offset;
+  return Number.isFinite(offset) ? Date.now() + offset : Date.now();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Preferences: JSON in local storage; storage may be missing or refuse access
+
+function localStore(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Some browsers throw on the mere access when storage is blocked.
+    return null;
+  }
+}
+
+export function loadPref<T>(key: string, fallback: T): T {
+  try {
+    const raw = localStore()?.getItem(PREF_PREFIX + key);
+    if (raw == null) return fallback;
+    return JSON.parse(raw) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function savePref(key: string, value: unknown): void {
+  try {
+    const text = JSON.stringify(value);
+    const storage = localStore();
+    if (text === undefined) storage?.removeItem(PREF_PREFIX + key);
+    else storage?.setItem(PREF_PREFIX + key, text);
+  } catch {
+    // Quota or private browsing: the preference simply does not persist.
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The hook
+
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isRecord(a) || !isRecord(b)) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
+}
+
+const selectAll = <S, T>(s: S) => s as unknown as T;
+
+export function useStore<S extends AnyRecord = AppState, T = S>(
+  selector: (state: S) => T = selectAll,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+  target: Store<S> = store as unknown as Store<S>,
+): T {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef({ selector, isEqual, value: undefined as T });
+  let value: T;
+  try {
+    value = selector(target.get());
+  } catch (err) {
+    console.error('[store] selector failed', err);
+    value = undefined as T;
+  }
+  latest.current.selector = selector;
+  latest.current.isEqual = isEqual;
+  latest.current.value = value;
+
+  useLayoutEffect(() => {
+    const check = (state: S) => {
+      const cur = latest.current;
+      let next: T;
+      try {
+        next = cur.selector(state);
+      } catch {
+        return;
+      }
+      if (!cur.isEqual(next, cur.value)) rerender(0);
+    };
+    const off = target.subscribe(check);
+    check(target.get());
+    return off;
+  }, [target]);
+
+  return value;
+}

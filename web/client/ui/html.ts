@@ -1,0 +1,30 @@
+// The markup binding every screen writes its templates in, and the class-list joiner of the kit.
+import htm from 'htm';
+import { Fragment, h } from 'preact';
+
+export { Fragment, h };
+
+/**
+ * Element factory for htm that switches off htm's static-subtree cache for the element being
+ * built: a cached description would keep the detached DOM and component tree of every unmounted
+ * screen alive for the page's lifetime, since preact writes its mount state into the description.
+ */
+export function hFresh(this: unknown, type: any, props: any, ...children: any[]): any {
+  if (this != null && typeof this === 'object') (this as Record<number, number>)[0] = 3;
+  return h(type, props, ...children);
+}
+
+export const html: (strings: TemplateStringsArray, ...values: any[]) => any = htm.bind(hFresh);
+
+type ClassPart = string | false | null | undefined | 0 | ClassPart[];
+
+/** Joins the non-empty parts with single blanks; nested lists are flattened. */
+export function cx(...parts: ClassPart[]): string {
+  const out: string[] = [];
+  const walk = (p: ClassPart) => {
+    if (Array.isArray(p)) p.forEach(walk);
+    else if (typeof p === 'string' && p.trim() !== '') out.push(p.trim());
+  };
+  parts.forEach(walk);
+  return out.join(' ');
+}
