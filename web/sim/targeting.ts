@@ -1,0 +1,262 @@
+/**
+ * Target rules: which tiles a unit's range covers, which units a unit may pick, and in which order
+ * candidates are tried. Stateless: every operation reads the units and the battle of the moment;
+ * only the two sorts reorder the list they are given.
+ */
+
+import { extendedGrid } from '../shared/loadoutRecord.js';
+import { bodyDist } from './body.js';
+import { COLS, ROWS } from './constants.js';
+import { normDir, rotateOffset } from './dir.js';
+import type { Unit } from './units.js';
+
+export { extendedGrid };
+
+/** The profile fields the pick filters read; any attack profile satisfies it. */
+export interface PickProfile {
+  canHitFly?: boolean;
+  groundOnly?: boolean;
+  hitSleep?: boolean;
+  [field: string]: unknown;
+}
+
+/** What the enemy order needs of the battle. */
+export interface TargetOrderBattle {
+  remainingDistance(enemy: Unit): number;
+}
+
+/** The widest a range extension can grow one row: one board width. */
+const MAX_EXTEND_TILES = COLS;
+const STEALTH_OFF_PREFIX = 'stealthOff:';
+
+const NO_FLAGS: Readonly<Record<string, boolean>> = Object.freeze({});
+
+function flagsOf(u: Unit): Readonly<Record<string, boolean>> {
+  return u.s?.flags ?? NO_FLAGS;
+}
+
+/** The tile key of (r, c), or −1 off the 19 × 21 board. */
+export function tileKey(r: number, c: number): number {
+  return r >= 0 && r < ROWS && c >= 0 && c < COLS ? r * COLS + c : -1;
+}
+
+/** A position coordinate's tile: halves round toward +∞, and never a negative zero. */
+export function tileOfCoord(v: number): number {
+  return Math.round(v) + 0;
+}
+
+/** The tile key of a unit's rounded position, −1 off the board. */
+export function tileKeyOf(u: { x: number; y: number }): number {
+  return tileKey(tileOfCoord(u.y), tileOfCoord(u.x));
+}
+
+const isIntPair = (cell: unknown): cell is [number, number] =>
+  Array.isArray(cell) && Number.isInteger(cell[0]) && Number.isInteger(cell[1]);
+
+/**
+ * The absolute tile keys a facing-RIGHT grid covers for a unit on (r, c) facing `dir`: grid tiles in
+ * grid order, then each row's extension tiles, rows in order of first appearance; off-board tiles
+ * dropped, each key once at its first place.
+ */
+export function absoluteRangeKeys(
+  grid: unknown,
+  r: unknown,
+  c: unknown,
+  dir: unknown,
+  extend: unknown = 0,
+): number[] {
+  const out: number[] = [];
+  if (!Array.isArray(grid) || !Number.isInteger(r) || !Number.isInteger(c)) return out;
+  const row = r as number;
+  const col = c as number;
+  const facing = normDir(dir);
+  const seen = new Set<number>();
+  const add = (dr: number, dc: number) => {
+    const [ar, ac] = rotateOffset(dr, dc, facing);
+    const k = tileKey(row + ar, col + ac);
+    if (k < 0 || seen.has(k)) return;
+    seen.add(k);
+    out.push(k);
+  };
+  // Largest dCol per dRow; Map iteration keeps the order rows first appear in.
+  const farCol = new Map<number, number>();
+  for (const cell of grid) {
+    if (!isIntPair(cell)) continue;
+    const [dr, dc] = cell;
+    add(dr, dc);
+    const m = farCol.get(dr);
+    if (m === undefined || dc > m) farCol.set(dr, dc);
+  }
+  if (typeof extend === 'number' && Number.isFinite(extend) && extend > 0) {
+    const n = Math.min(extend, MAX_EXTEND_TILES);
+    for (const [dr, m] of farCol) for (let k = 1; k <= n; k++) add(dr, m + k);
+  }
+  return out;
+}
+
+/** The key of the buff that keeps the stealth source `sourceKey` switched off after a block. */
+export function stealthOffKey(sourceKey: string): string {
+  return STEALTH_OFF_PREFIX + sourceKey;
+}
+
+/** Whether an enemy's stealth is in force; no side effects. */
+export function enemyStealthed(e: Unit): boolean {
+  const f = flagsOf(e);
+  if (!f.stealth || f.reveal || e.blockedBy) return false;
+  if (!f.stealthOff) return true;
+  const buffs = e.buffs;
+  for (let i = 0; i < buffs.length; i++) {
+    const b = buffs[i]!;
+    if (b.flags?.stealth && !e.findBuff(stealthOffKey(b.key))) return true;
+  }
+  return false;
+}
+
+/** Whether an ally attacking with `profile` may pick enemy `e` at all, range aside. */
+export function canTargetEnemy(
+  _attacker: unknown,
+  e: Unit,
+  profile: PickProfile | null | undefined,
+): boolean {
+  if (!e.alive || e.hidden || !e.deployed) return false;
+  const f = flagsOf(e);
+  if (f.untargetable) return false;
+  if (f.sleep && !profile?.hitSleep) return false;
+  if (f.stealth && enemyStealthed(e)) return false;
+  if (e.isFlying) {
+    if (!profile?.canHitFly) return false;
+    if (profile.groundOnly) return false;
+  }
+  return true;
+}
+
+/** Whether `a` is airborne and `src` a ground enemy, so that `src` cannot select it. */
+export function evadesGround(src: Unit | null | undefined, a: Unit): boolean {
+  return !!src && src.side === 'enemy' && !src.isFlying && !!flagsOf(a).liftoff;
+}
+
+const shownNonDevice = (a: Unit): boolean => a.alive && a.deployed && !a.hidden && a.kind !== 'device';
+
+/** Whether enemy `e` may pick ally `a`; at close quarters (`ranged` false) stealth and camouflage do not protect. */
+export function canTargetAlly(e: Unit, a: Unit | null | undefined, ranged: boolean): boolean {
+  if (!a || !shownNonDevice(a)) return false;
+  const f = flagsOf(a);
+  if (f.untargetable || f.sleep) return false;
+  if (ranged && (f.stealth || f.camou) && e.blockedBy !== a) return false;
+  if (f.liftoff && evadesGround(e, a)) return false;
+  return true;
+}
+
+/** Whether a buff aura of the enemy side may take ally `a`; camouflage and lift-off do not protect. */
+export function auraSelectable(_src: Unit | null | undefined, a: Unit | null | undefined): boolean {
+  if (!a || !shownNonDevice(a)) return false;
+  const f = flagsOf(a);
+  return !(f.untargetable || f.sleep || f.stealth);
+}
+
+/** Whether an area effect of the enemy side selected by `src` (or none) may take ally `a`. */
+export function areaSelectable(src: Unit | null | undefined, a: Unit | null | undefined): boolean {
+  if (!auraSelectable(src, a)) return false;
+  return !(flagsOf(a!).liftoff && evadesGround(src, a!));
+}
+
+type PriorityFn = (e: Unit, attacker: Unit) => number;
+
+const rangedEnemy = (e: Unit): boolean => (e.s.rangeRadius ?? 0) > 0 && e.def?.applyWay !== 'MELEE';
+
+/** Priority keys: each maps an enemy to a number, smaller first. */
+export const PRIORITY_FNS: Readonly<Record<string, PriorityFn>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, PriorityFn>, {
+    fly: (e: Unit) => (e.isFlying ? 0 : 1),
+    ground: (e: Unit) => (e.isFlying ? 1 : 0),
+    lowDef: (e: Unit) => e.s.def,
+    highDef: (e: Unit) => -e.s.def,
+    heavy: (e: Unit) => -e.s.massLevel,
+    ranged: (e: Unit) => (rangedEnemy(e) ? 0 : 1),
+    lowestHp: (e: Unit) => e.hp,
+    highestHp: (e: Unit) => -e.hp,
+    lowestHpRatio: (e: Unit) => e.hpRatio,
+    highestAtk: (e: Unit) => -e.s.atk,
+    boss: (e: Unit) => (e.isBoss ? 0 : 1),
+    notBurst: (e: Unit) => (flagsOf(e).burstLock ? 1 : 0),
+    nearest: (e: Unit, a: Unit) => bodyDist(e, a.x, a.y),
+    farthest: (e: Unit, a: Unit) => -bodyDist(e, a.x, a.y),
+  }),
+);
+
+const tauntOf = (u: Unit): number => {
+  const t = u.s?.taunt;
+  return typeof t === 'number' && Number.isFinite(t) ? t : 0;
+};
+
+const numOr0 = (v: number): number => (Number.isNaN(v) ? 0 : v);
+
+interface EnemyKey {
+  u: Unit;
+  blocked: number;
+  prio: number;
+  taunt: number;
+  dist: number;
+  seq: number;
+}
+
+/** Ordered comparison that stays sound for infinities (an unreachable goal is an infinite distance). */
+const cmpNum = (a: number, b: number): number => (a < b ? -1 : a > b ? 1 : 0);
+
+function cmpEnemyKey(a: EnemyKey, b: EnemyKey): number {
+  return (
+    a.blocked - b.blocked ||
+    cmpNum(a.prio, b.prio) ||
+    cmpNum(a.taunt, b.taunt) ||
+    cmpNum(a.dist, b.dist) ||
+    cmpNum(a.seq, b.seq)
+  );
+}
+
+/**
+ * Orders candidate enemies for an ally in place: blocked by it first, then the priority key, higher
+ * taunt, least remaining path, earliest spawned. Each candidate's keys are computed once.
+ */
+export function sortEnemyTargets(
+  battle: TargetOrderBattle,
+  attacker: Unit,
+  cands: Unit[],
+  priority?: string | null,
+): Unit[] {
+  if (cands.length <= 1) return cands;
+  const fn = priority ? PRIORITY_FNS[priority] : undefined;
+  const keys: EnemyKey[] = new Array(cands.length);
+  for (let i = 0; i < cands.length; i++) {
+    const u = cands[i]!;
+    const d = battle.remainingDistance(u);
+    keys[i] = {
+      u,
+      blocked: u.blockedBy === attacker ? 0 : 1,
+      prio: fn ? numOr0(fn(u, attacker)) : 0,
+      taunt: -tauntOf(u),
+      dist: typeof d === 'number' ? numOr0(d) : 0,
+      seq: u.spawnSeq,
+    };
+  }
+  keys.sort(cmpEnemyKey);
+  for (let i = 0; i < keys.length; i++) cands[i] = keys[i]!.u;
+  return cands;
+}
+
+const aggroSeqOf = (u: Unit): number => u.aggroSeq || u.deploySeq || 0;
+
+/** Aggro order of two allies for an enemy: higher taunt first, then the later deployed. */
+export function aggroCmp(a: Unit, b: Unit): number {
+  const ta = tauntOf(a);
+  const tb = tauntOf(b);
+  if (ta !== tb) return tb - ta;
+  return aggroSeqOf(b) - aggroSeqOf(a);
+}
+
+/** Orders candidate allies for an enemy in place: its blocker first, then `aggroCmp`. */
+export function sortAllyTargets(enemy: Unit, cands: Unit[]): Unit[] {
+  if (cands.length <= 1) return cands;
+  const blocker = enemy.blockedBy;
+  cands.sort((a, b) => (a === blocker ? 0 : 1) - (b === blocker ? 0 : 1) || aggroCmp(a, b));
+  return cands;
+}
