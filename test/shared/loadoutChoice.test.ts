@@ -80,6 +80,15 @@ describe('loadoutOptions', () => {
       ['m1', 'm2', 'none'],
       'm2',
     ],
+    [
+      'a flagged "none" beside an active summary',
+      {
+        modules: [{ uniEquipId: 'none', isDefault: true }, { uniEquipId: 'm1' }],
+        module: { id: 'm1', active: true },
+      },
+      ['m1', 'none'],
+      'none',
+    ],
   ])('an elite with %s', (_name, elite, modules, defaultModule) => {
     expect(loadoutOptions({ skills: [skill(0)] }, elite)).toMatchObject({ modules, defaultModule });
   });

@@ -53,7 +53,8 @@ const PROGRESS_TIME_MAX_S = 100000;
 const PROGRESS_LEAKS_MAX = 1000000;
 const UNKNOWN_TYPE_SHOWN_LEN = 32;
 
-const RUNTIME_ID_RE = /^[0-9a-f]{64}$/;
+const RUNTIME_ID_LEN = 64;
+const RUNTIME_ID_RE = /^[0-9a-f]+$/;
 const ROOM_CODE_RE = /^[A-Za-z0-9]+$/;
 
 const orNull =
@@ -103,7 +104,10 @@ const ENTRIES: readonly (readonly [string, C2SEntry])[] = [
         ['name', isName],
         ['token', orNull(str(TOKEN_MAX_LEN))],
         ['version', orNull(int(0, VERSION_MAX))],
-        ['runtimeId', orNull((v) => typeof v === 'string' && RUNTIME_ID_RE.test(v))],
+        [
+          'runtimeId',
+          orNull((v) => typeof v === 'string' && v.length === RUNTIME_ID_LEN && RUNTIME_ID_RE.test(v)),
+        ],
       ],
       ['token', 'version', 'runtimeId'],
     ),

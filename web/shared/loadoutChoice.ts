@@ -65,7 +65,7 @@ function moduleOptions(golden: ChessRecord): { modules: string[]; defaultModule:
       if (!isRecord(m)) continue;
       const id = m.uniEquipId;
       if (isModuleId(id) && !ids.includes(id)) ids.push(id);
-      if (def === null && m.isDefault && isModuleId(id)) def = id;
+      if (def === null && m.isDefault && isId(id)) def = id;
     }
   } else if (summary?.active && isModuleId(summary.id)) {
     ids.push(summary.id);
