@@ -104,7 +104,7 @@ describe('leaderStand', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, unknown, unknown]>([
     ['not a list', 'x', () => 1],
     ['no leader', [{ enemyKey: 'a', start: [1, 1] }], () => 1],
     ['no lookup', list, undefined],
