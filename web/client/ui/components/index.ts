@@ -1,7 +1,21 @@
 // The design system's controls, overlays and timers, as one import for the screens.
 
+export { BANNER_FOLD_MS, PhaseBanner, type PhaseBannerProps } from '../banner.js';
+export { Countdown, type CountdownProps, countdownView } from '../countdown.js';
+export {
+  alertDialog,
+  closeAllDialogs,
+  confirmDialog,
+  DialogHost,
+  type DialogOptions,
+  Modal,
+  type ModalProps,
+} from '../dialogs.js';
+export { UiHosts } from '../hosts.js';
 export { cx, Fragment, h, hFresh, html } from '../html.js';
 export { ICONS, Icon } from '../icons.js';
+export { DIGIT_SEGS, SEG_POLYS, SegChar, SevenSeg } from '../sevenSeg.js';
+export { hasDeadline, secondsLeft, useTicker } from '../ticker.js';
 export { placeTooltip, Tooltip, TooltipLayer } from '../tooltip.js';
 export { AvatarFrame, type AvatarFrameProps, firstCodePoint, SEAT_HUES, seatHue } from './avatar.js';
 export { BondDisc, type BondDiscProps, bondRing, firstUnit } from './bondDisc.js';

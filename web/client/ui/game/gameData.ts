@@ -1,0 +1,72 @@
+// The match screens' data hook: every file of a match, with synchronous keyed lookups.
+import { useMemo } from 'preact/hooks';
+import { data, useData } from '../../data.js';
+
+export const GAME_FILES: readonly string[] = Object.freeze([
+  'config',
+  'assets',
+  'chess',
+  'bonds',
+  'items',
+  'bands',
+  'enemies',
+  'bosses',
+  'stages',
+  'tokens',
+  'choices',
+  'effects',
+  'garrisons',
+  'factions',
+  'local',
+]);
+
+type Lookup = (id: unknown) => any;
+
+export interface GameLookups {
+  ready: boolean;
+  m: any;
+  config: any;
+  chess: Lookup;
+  bond: Lookup;
+  item: Lookup;
+  band: Lookup;
+  enemy: Lookup;
+  boss: Lookup;
+  stage: Lookup;
+  token: Lookup;
+  effect: Lookup;
+  garrison: Lookup;
+  factions: any;
+  choices: any;
+  list: (name: string) => any[];
+}
+
+function reader(file: string): Lookup {
+  return (id) => (id == null ? null : (data.lookup(file, String(id)) ?? null));
+}
+
+export function makeLookups(ready = true): GameLookups {
+  return {
+    ready,
+    m: data.get('assets') ?? null,
+    config: data.get('config') ?? null,
+    chess: reader('chess'),
+    bond: reader('bonds'),
+    item: reader('items'),
+    band: reader('bands'),
+    enemy: reader('enemies'),
+    boss: reader('bosses'),
+    stage: reader('stages'),
+    token: reader('tokens'),
+    effect: reader('effects'),
+    garrison: reader('garrisons'),
+    factions: data.get('factions') ?? null,
+    choices: data.get('choices') ?? null,
+    list: (name) => data.list(name),
+  };
+}
+
+export function useGameData(): GameLookups {
+  const ready = useData(...GAME_FILES);
+  return useMemo(() => makeLookups(ready), [ready]);
+}
