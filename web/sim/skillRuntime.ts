@@ -1,0 +1,470 @@
+/**
+ * `SkillRuntime`: the state machine of one ally's skill. SP and stored charges, idle / armed /
+ * running, time and bullets left, the skill buff and range switch, and the spec's callbacks. When a
+ * ready skill fires by itself is the trigger rules' business (skillTriggers), reached through the
+ * methods of the same names here.
+ */
+
+import type { Battle } from './Battle.js';
+import { AUTO_OP_COOLDOWN } from './constants.js';
+import type { SkillCallback, SkillContext, SkillSpec } from './skillSpec.js';
+import { TIMED_KINDS, targetingChangesRange } from './skillSpec.js';
+import {
+  addTriggerRange,
+  damageTriggerStep,
+  onAboutToAttack,
+  opCooling,
+  type TriggerKeyCache,
+  type TriggerRangeFn,
+  tickTriggerStep,
+  triggerSettings,
+} from './skillTriggers.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+/** How long an activation shows the skill animation (s). */
+export const SKILL_ANIM_TIME = 0.5;
+/** The shortest run of a `duration` skill (s). */
+export const MIN_SKILL_DURATION = 0.01;
+/** A timed skill whose time left is at most this has run out. */
+const TIME_LEFT_EPS = 1e-9;
+const SKILL_BUFF_PREFIX = 'skill:';
+const SKILL_BUFF_TAGS: readonly string[] = Object.freeze(['skill']);
+
+const isFiniteNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const finiteAtLeast0 = (v: unknown): number | null => (isFiniteNum(v) ? Math.max(0, v) : null);
+
+export class SkillRuntime {
+  declare battle: Battle;
+  declare unit: Unit;
+  def: Rec;
+  spec: SkillSpec;
+  bb: Rec;
+  id: string;
+  name: string;
+  kind: string;
+  duration: number;
+  ammo: number;
+  baseSpCost: number;
+  initSp: number;
+  maxCharges: number;
+  spType: string;
+  rule: string;
+  triggerGrid: ReadonlyArray<readonly [number, number]> | null;
+  triggerAllies: boolean;
+  triggerHpAtMost: number;
+  healSkill: boolean;
+  manual: boolean;
+  opReadyAt = Number.NEGATIVE_INFINITY;
+  _spCostMul = 1;
+  sp = 0;
+  charges = 0;
+  active = false;
+  timeLeft = 0;
+  ammoLeft = 0;
+  ammoMax = 0;
+  pending = false;
+  activations = 0;
+  lastStart = Number.NEGATIVE_INFINITY;
+  _buffKey: string;
+  /** Absolute trigger keys for the tile and facing they were computed for; null after a range rebuild. */
+  _trigKeys: TriggerKeyCache | null = null;
+  triggerRanges: TriggerRangeFn[] = [];
+  noSkill: boolean;
+  _tickCtx: SkillContext | null = null;
+  _tickCall: (() => void) | null = null;
+
+  constructor(battle: Battle, unit: Unit, def: unknown, spec: unknown, bb: unknown = null) {
+    // Back-references stay out of every serialised or inspected form of the record.
+    Object.defineProperty(this, 'battle', { value: battle, writable: true, enumerable: false });
+    Object.defineProperty(this, 'unit', { value: unit, writable: true, enumerable: false });
+    const d: Rec = def && typeof def === 'object' ? (def as Rec) : {};
+    const s: SkillSpec = spec && typeof spec === 'object' ? (spec as SkillSpec) : {};
+    this.def = d;
+    this.spec = s;
+    this.bb = bb && typeof bb === 'object' ? (bb as Rec) : {};
+    this.id = typeof s.id === 'string' ? s.id : typeof d.id === 'string' ? d.id : 'skill';
+    this.name = typeof s.name === 'string' ? s.name : typeof d.name === 'string' ? d.name : '';
+    this.kind = typeof s.kind === 'string' && s.kind ? s.kind : 'instant';
+    this.duration = isFiniteNum(s.duration)
+      ? s.duration
+      : isFiniteNum(d.duration) && d.duration > 0
+        ? d.duration
+        : 0;
+    this.ammo = isFiniteNum(s.ammo) ? Math.max(0, Math.floor(s.ammo)) : 0;
+    this.baseSpCost =
+      this.kind === 'passive' ? 0 : (finiteAtLeast0(s.spCost) ?? finiteAtLeast0(d.spCost) ?? 0);
+    this.initSp = finiteAtLeast0(s.initSp) ?? finiteAtLeast0(d.initSp) ?? 0;
+    const charges = isFiniteNum(s.charges) ? s.charges : isFiniteNum(d.maxCharges) ? d.maxCharges : 1;
+    this.maxCharges = Math.max(1, Math.floor(charges));
+    this.spType =
+      typeof s.spType === 'string' && s.spType
+        ? s.spType
+        : typeof d.spType === 'string' && d.spType
+          ? d.spType
+          : 'time';
+    const trig = triggerSettings(s, d, unit?.profile ?? null);
+    this.rule = trig.rule;
+    this.triggerGrid = trig.grid;
+    this.triggerAllies = trig.allies;
+    this.triggerHpAtMost = trig.hpAtMost;
+    this.healSkill = trig.healSkill;
+    const skillType = typeof d.skillType === 'string' ? d.skillType.toUpperCase() : '';
+    this.manual = skillType === '' || skillType === 'MANUAL';
+    this._buffKey = SKILL_BUFF_PREFIX + (unit ? unit.id : '');
+    this.noSkill = !spec || typeof spec !== 'object';
+  }
+
+  // Derived values
+
+  get spCost(): number {
+    if (this.noSkill) return 0;
+    const flat = this.unit?.s?.spCostFlat ?? 0;
+    const v = Math.floor(this.baseSpCost * this._spCostMul + flat);
+    return Number.isFinite(v) ? Math.max(0, v) : this.baseSpCost;
+  }
+
+  get spCostMul(): number {
+    return this._spCostMul;
+  }
+
+  set spCostMul(v: number) {
+    this._spCostMul = isFiniteNum(v) && v >= 0 ? v : 1;
+    this._normalize();
+  }
+
+  get ready(): boolean {
+    return !this.noSkill && this.kind !== 'passive' && this.charges >= 1;
+  }
+
+  get isTimed(): boolean {
+    return TIMED_KINDS.has(this.kind);
+  }
+
+  /** A timed skill of this runtime is running. */
+  get running(): boolean {
+    return this.active && TIMED_KINDS.has(this.kind);
+  }
+
+  get spTotal(): number {
+    if (this.noSkill || this.kind === 'passive') return 0;
+    const cost = this.spCost;
+    if (this.charges >= this.maxCharges) return this.maxCharges * cost;
+    return this.charges * cost + this.sp;
+  }
+
+  get attackOverride(): Rec | null {
+    if (!this.active) return null;
+    const attack = (this.spec.attack as Rec | null | undefined) ?? null;
+    if (this.isTimed || this.kind === 'passive') return attack;
+    return this.pending ? attack : null;
+  }
+
+  get targetingOverride(): Rec | null {
+    const t = (this.spec.targeting as Rec | null | undefined) ?? null;
+    if (!this.active || !t) return null;
+    if (!this.isTimed && this.kind !== 'passive' && !this.pending) return null;
+    return t;
+  }
+
+  /** Whether the automatic operations of a manual skill are cooling down. */
+  get opCooling(): boolean {
+    return opCooling(this);
+  }
+
+  // SP and charges
+
+  _full(cost: number): boolean {
+    return this.charges >= this.maxCharges && this.sp >= cost;
+  }
+
+  /** Surplus SP into charges; at the last charge the bar stays full. */
+  _absorb(cost: number): void {
+    while (this.sp >= cost && this.charges < this.maxCharges) {
+      this.charges += 1;
+      if (this.charges >= this.maxCharges) this.sp = cost;
+      else this.sp -= cost;
+    }
+    if (this.charges >= this.maxCharges) this.sp = cost;
+  }
+
+  /** Adds SP; the amount added (the whole of it, even what the bar could not hold), or 0. */
+  gainSp(amount: number, reason = 'time', silent = false): number {
+    if (this.noSkill || this.kind === 'passive' || !(amount > 0)) return 0;
+    const init = reason === 'init';
+    if (!init && (this.running || this.unit.s.flags.noSp)) return 0;
+    let cost = this.spCost;
+    if (this._full(cost)) return 0;
+    if (!silent && this.battle.hasHook('spGain')) {
+      const ctx = this.battle.emit('spGain', { unit: this.unit, amount, reason, skill: this });
+      amount = isFiniteNum(ctx.amount) ? ctx.amount : 0;
+      if (!(amount > 0)) return 0;
+      if (this.noSkill || this.kind === 'passive') return 0;
+      cost = this.spCost;
+      if (this._full(cost)) return 0;
+    }
+    if (cost <= 0) return 0;
+    this.sp += amount;
+    this._absorb(cost);
+    return amount;
+  }
+
+  _normalize(): void {
+    if (this.noSkill || this.kind === 'passive') return;
+    const cost = this.spCost;
+    if (cost <= 0) {
+      if (this.sp > 0) {
+        this.sp = 0;
+        this.charges = this.maxCharges;
+      }
+      return;
+    }
+    this._absorb(cost);
+    if (this.sp > cost) this.sp = cost;
+  }
+
+  /** Sets the total SP without firing anything. */
+  setSpTotal(total: number): void {
+    if (this.noSkill || this.kind === 'passive' || this.running || !isFiniteNum(total)) return;
+    this.sp = 0;
+    this.charges = 0;
+    this.gainSp(Math.max(0, total), 'init', true);
+    if (this.spCost <= 0) this.charges = this.maxCharges;
+  }
+
+  // Lifecycle
+
+  /** At every deployment: back to charging, ready or passive; `carry.sp` is a total SP to start from. */
+  reset(carry?: { sp?: unknown } | null): void {
+    this.active = false;
+    this.pending = false;
+    this.timeLeft = 0;
+    this.ammoLeft = 0;
+    this.ammoMax = 0;
+    this.charges = 0;
+    this.sp = 0;
+    this._trigKeys = null;
+    this.opReadyAt = Number.NEGATIVE_INFINITY;
+    if (this.noSkill) return;
+    if (this.kind === 'passive') {
+      this._startPassive();
+      return;
+    }
+    const carried = carry?.sp;
+    this.gainSp(isFiniteNum(carried) ? carried : this.initSp, 'init', true);
+    if (this.spCost <= 0) this.charges = this.maxCharges;
+  }
+
+  _startPassive(): void {
+    this.active = true;
+    this._applyMods();
+    this._call('onStart', this._ctx({ reason: 'passive' }));
+  }
+
+  /** Starts the skill; `free` casts without taking a charge. True when it started. */
+  activate(reason = 'manual', options?: { free?: boolean } | null): boolean {
+    if (this.noSkill || this.kind === 'passive') return false;
+    const free = !!options?.free;
+    if (!free && !this.ready) return false;
+    if (this.running) return false;
+    const unit = this.unit;
+    if (!unit.alive || !unit.deployed) return false;
+    const battle = this.battle;
+    if (!free) {
+      const wasMax = this.charges >= this.maxCharges;
+      this.charges -= 1;
+      if (this.maxCharges === 1 || wasMax) this.sp = 0;
+    }
+    this.activations += 1;
+    this.lastStart = battle.time;
+    if (this.manual) this.opReadyAt = battle.time + AUTO_OP_COOLDOWN;
+    const spec = this.spec;
+    this.active = true;
+    if (this.isTimed) {
+      this.timeLeft =
+        this.kind === 'duration'
+          ? Math.max(MIN_SKILL_DURATION, this.duration)
+          : this.kind === 'ammo' && this.duration > 0
+            ? this.duration
+            : Number.POSITIVE_INFINITY;
+      this.ammoLeft = this.kind === 'ammo' ? Math.max(1, this.ammo) : 0;
+      this.ammoMax = this.ammoLeft;
+      this._applyMods();
+    } else {
+      this.pending = !!spec.attack && typeof spec.attack === 'object';
+      if (spec.mods || spec.flags || spec.targeting) this._applyMods();
+    }
+    battle._ev(['skill', unit.id, 1]);
+    unit.skillAnimUntil = battle.time + SKILL_ANIM_TIME;
+    this._call('onStart', this._ctx({ reason }));
+    if (battle.hasHook('skillStart')) battle.emit('skillStart', { unit, skill: this, reason });
+    if (this.active && this.ammoLeft > this.ammoMax) this.ammoMax = this.ammoLeft;
+    if (!this.isTimed && !this.pending) this.end('instant');
+    return true;
+  }
+
+  /** Ends the running skill; a passive ends only with reason `death`. */
+  end(reason = 'end'): void {
+    if (!this.active) return;
+    const passive = this.kind === 'passive';
+    if (passive && reason !== 'death') return;
+    this.active = false;
+    this.pending = false;
+    this.timeLeft = 0;
+    this.ammoLeft = 0;
+    this.ammoMax = 0;
+    const n = this.activations;
+    this._call('onEnd', this._ctx({ reason }));
+    if (!this.active && this.activations === n) this._removeMods();
+    const battle = this.battle;
+    if (battle.hasHook('skillEnd')) battle.emit('skillEnd', { unit: this.unit, skill: this, reason });
+    if (!passive) battle._ev(['skill', this.unit.id, 0]);
+  }
+
+  stop(): void {
+    this.end('stopped');
+  }
+
+  _applyMods(): void {
+    const spec = this.spec;
+    if (spec.mods || spec.flags) {
+      const buff: Rec = { key: this._buffKey, tags: SKILL_BUFF_TAGS };
+      if (spec.mods) buff.mods = { ...spec.mods };
+      if (spec.flags) buff.flags = { ...spec.flags };
+      this.battle.addBuff(this.unit, buff);
+    }
+    if (targetingChangesRange(spec.targeting)) this.battle._refreshRange(this.unit);
+  }
+
+  _removeMods(): void {
+    this.battle.removeBuff(this.unit, this._buffKey);
+    if (targetingChangesRange(this.spec.targeting)) this.battle._refreshRange(this.unit);
+  }
+
+  // Per tick, per attack, per damage
+
+  tick(dt: number): void {
+    if (this.noSkill) return;
+    const passive = this.kind === 'passive';
+    if (!passive && this.sp > this.spCost) this._normalize();
+    if (this.active) {
+      this._callTick(dt);
+      if (!passive && this.active) {
+        const kind = this.kind;
+        if (kind === 'duration' || (kind === 'ammo' && Number.isFinite(this.timeLeft))) {
+          this.timeLeft -= dt;
+          if (this.timeLeft <= TIME_LEFT_EPS) this.end('duration');
+        }
+      }
+    }
+    if (this.spType === 'time' && !this.running) {
+      const u = this.unit;
+      if (u.alive && u.deployed && !u.hidden) {
+        const s = u.s;
+        if (!s.flags.noSp && s.spRecovery > 0) this.gainSp(s.spRecovery * dt, 'time');
+      }
+    }
+    tickTriggerStep(this);
+  }
+
+  /** After every attack or heal of the unit. */
+  onAttackPerformed(targets: unknown, usedOverride: boolean, noAmmo = false): void {
+    if (this.noSkill) return;
+    const skillAttack = this.active && (this.isTimed || (usedOverride && this.pending));
+    if (this.active && typeof this.spec.onAttack === 'function') {
+      const ctx = this._ctx({ targets, noAmmo });
+      this._call('onAttack', ctx);
+      noAmmo = !!ctx.noAmmo;
+    }
+    if (this.active && this.kind === 'ammo') {
+      if (!noAmmo) {
+        this.ammoLeft -= 1;
+        if (this.battle.hasHook('ammoUsed')) {
+          this.battle.emit('ammoUsed', { unit: this.unit, left: this.ammoLeft, skill: this });
+        }
+        if (this.ammoLeft <= 0) this.end('ammo');
+      }
+    } else if (usedOverride && this.pending && this.active && !this.isTimed) {
+      this.pending = false;
+      this.end('instant');
+    }
+    if (this.spType === 'attack' && !skillAttack && !this.running) this.gainSp(1, 'attack');
+  }
+
+  /** After a damage instance the unit takes that may give hurt SP. */
+  onDamaged(): void {
+    if (this.noSkill) return;
+    if (this.spType === 'hurt' && !this.running) this.gainSp(1, 'hurt');
+    damageTriggerStep(this);
+  }
+
+  onAboutToAttack(): boolean {
+    return onAboutToAttack(this);
+  }
+
+  /** Registers a content trigger range; answers its unregister function. */
+  addTriggerRange(fn: unknown): () => void {
+    return addTriggerRange(this, fn);
+  }
+
+  // Content helpers
+
+  addAmmo(n: number): void {
+    if (!this.active || this.kind !== 'ammo' || !isFiniteNum(n)) return;
+    this.ammoLeft += n;
+    if (this.ammoLeft > this.ammoMax) this.ammoMax = this.ammoLeft;
+  }
+
+  extend(seconds: number): void {
+    if (!this.active || !Number.isFinite(this.timeLeft) || !isFiniteNum(seconds)) return;
+    this.timeLeft += seconds;
+  }
+
+  addCharge(n = 1): void {
+    if (this.noSkill || !isFiniteNum(n)) return;
+    this.charges = Math.min(this.maxCharges, Math.max(0, this.charges + n));
+    if (this.charges >= this.maxCharges) this.sp = this.spCost;
+  }
+
+  // Callbacks
+
+  _ctx(extra: Rec): SkillContext {
+    const ctx = extra as SkillContext;
+    ctx.battle = this.battle;
+    ctx.unit = this.unit;
+    ctx.skill = this;
+    ctx.bb = this.bb;
+    return ctx;
+  }
+
+  _call(name: 'onStart' | 'onTick' | 'onEnd' | 'onAttack' | 'onHit', ctx: SkillContext): void {
+    const fn = this.spec[name] as SkillCallback | undefined;
+    if (typeof fn !== 'function') return;
+    this.battle._safe(() => fn.call(this.spec, ctx), 'skill.' + name, this.unit);
+  }
+
+  /** `onTick` with one reused context and thunk: it runs every tick of an active skill. */
+  _callTick(dt: number): void {
+    if (typeof this.spec.onTick !== 'function') return;
+    if (!this._tickCtx || !this._tickCall) {
+      const ctx = this._ctx({ dt });
+      this._tickCtx = ctx;
+      this._tickCall = () => {
+        const fn = this.spec.onTick;
+        if (typeof fn === 'function') fn.call(this.spec, ctx);
+      };
+    }
+    this._tickCtx.dt = dt;
+    this.battle._safe(this._tickCall, 'skill.onTick', this.unit);
+  }
+
+  toJSON(): Rec {
+    const out: Rec = {};
+    for (const k of Object.keys(this)) {
+      if (k === '_tickCtx' || k === '_tickCall' || k === 'spec' || k === 'triggerRanges') continue;
+      out[k] = (this as Rec)[k];
+    }
+    return out;
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * `SkillSpec`: what one skill does, as content writes it. Plain data the battle and the runtime
+ * only read, plus optional callbacks that receive one `SkillContext`. Every member is optional; the
+ * runtime falls back to the data skill record where a member is absent.
+ */
+
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+export type SkillKind = 'instant' | 'charges' | 'duration' | 'ammo' | 'toggle' | 'passive';
+export type SpType = 'time' | 'attack' | 'hurt' | 'none';
+
+export const SKILL_KINDS: readonly SkillKind[] = Object.freeze([
+  'instant',
+  'charges',
+  'duration',
+  'ammo',
+  'toggle',
+  'passive',
+]);
+
+/** Kinds that run over time and block SP gain while they run. */
+export const TIMED_KINDS: ReadonlySet<string> = new Set(['duration', 'ammo', 'toggle']);
+
+/** The automatic trigger, as a rule name or a record. */
+export interface SkillTriggerSpec {
+  rule?: string;
+  grid?: ReadonlyArray<readonly [number, number]> | null;
+  rangeGrid?: ReadonlyArray<readonly [number, number]> | null;
+  allies?: boolean;
+  hpAtMost?: number;
+}
+
+/** Range and target-choice override. */
+export interface SkillTargeting {
+  rangeGrid?: ReadonlyArray<readonly [number, number]> | null;
+  rangeExtend?: number;
+  noRangeExtend?: boolean;
+  showOwnRange?: boolean;
+  maxTargets?: number;
+  priority?: string;
+  allInRange?: boolean;
+  canHitFly?: boolean;
+  [member: string]: unknown;
+}
+
+/** The one argument of every spec callback. */
+export interface SkillContext {
+  battle: any;
+  unit: Unit;
+  /** The unit's `SkillRuntime`. */
+  skill: any;
+  bb: Rec;
+  [member: string]: any;
+}
+
+export type SkillCallback = (ctx: SkillContext) => void;
+
+/** Attack-profile override while the skill's attack override is in force. */
+export interface SkillAttack {
+  atkScale?: number;
+  hits?: number;
+  hitsFn?: (battle: any, unit: Unit) => number;
+  dmgType?: string;
+  heal?: Rec | null;
+  healScale?: number;
+  splashRadius?: number;
+  splashScale?: number;
+  chain?: Rec | null;
+  projectile?: string;
+  maxTargets?: number;
+  allInRange?: boolean;
+  hitAllBlocked?: boolean;
+  canHitFly?: boolean;
+  groundOnly?: boolean;
+  priority?: string;
+  noAttack?: boolean;
+  onHitStatus?: { key: string; duration: number; value?: number } | null;
+  tags?: readonly string[];
+  dmgMul?: number | ((battle: any, unit: Unit, target: Unit) => number);
+  onHit?: SkillCallback;
+  onEachHit?: SkillCallback;
+  [member: string]: unknown;
+}
+
+export interface SkillSpec {
+  id?: string;
+  name?: string;
+  kind?: SkillKind | string;
+  duration?: number;
+  ammo?: number;
+  spCost?: number;
+  initSp?: number;
+  charges?: number;
+  spType?: SpType | string;
+  trigger?: string | SkillTriggerSpec | null;
+  heal?: boolean;
+  mods?: Record<string, number> | null;
+  flags?: Record<string, unknown> | null;
+  targeting?: SkillTargeting | null;
+  attack?: SkillAttack | null;
+  onStart?: SkillCallback;
+  onTick?: SkillCallback;
+  onEnd?: SkillCallback;
+  onAttack?: SkillCallback;
+  onHit?: SkillCallback;
+  /** Kits may keep members of their own. */
+  [member: string]: unknown;
+}
+
+/** Whether a targeting record changes the range (and so needs a range rebuild on start and end). */
+export function targetingChangesRange(t: SkillTargeting | null | undefined): boolean {
+  return !!t && (t.rangeGrid != null || t.rangeExtend != null || !!t.noRangeExtend);
+}

@@ -1,0 +1,260 @@
+/**
+ * Skill trigger rules: when a ready skill fires by itself. Checked right before the unit attacks,
+ * every tick, and when the unit takes damage; a manual skill's automatic casts wait out a cooldown;
+ * an ally-bound cast is withdrawn when its ally no longer needs it. The cheap gates come before any
+ * tile scan, and the trigger keys are cached per tile and facing.
+ */
+
+import { COLS, ROWS } from './constants.js';
+import type { SkillRuntime } from './skillRuntime.js';
+import type { SkillSpec } from './skillSpec.js';
+import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
+import { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+type Grid = ReadonlyArray<readonly [number, number]>;
+
+/** A content trigger range: answers ally units and lists of absolute tile keys. */
+export type TriggerRangeFn = (battle: any, unit: Unit) => unknown;
+
+export interface TriggerKeyCache {
+  keys: number[];
+  set: Set<number>;
+  r: number;
+  c: number;
+  dir: string;
+}
+
+export interface TriggerSettings {
+  rule: string;
+  grid: Grid | null;
+  allies: boolean;
+  hpAtMost: number;
+  healSkill: boolean;
+}
+
+/** Rules checked every tick. */
+export const TICK_RULES: ReadonlySet<string> = new Set([
+  'SP_FULL',
+  'SEARCH',
+  'CUSTOM_RANGE',
+  'SKILL_RANGE',
+  'FETHETH_SKILL_2',
+]);
+
+/** Target filter of trigger ranges and the whole-field rule: any targetable enemy, flyers included. */
+export const TRIGGER_PROFILE: Readonly<PickProfile> = Object.freeze({ canHitFly: true });
+
+/** Every tile key of the stage. */
+export const ALL_TILES: ReadonlySet<number> = new Set(Array.from({ length: ROWS * COLS }, (_, i) => i));
+
+const OP_COOLDOWN_EPS = 1e-9;
+const HP_RATIO_EPS = 1e-9;
+
+/** A rule name: upper-cased, `DEFAULT` when absent; aliases folded. */
+export function normTriggerName(rule: unknown): string {
+  if (typeof rule !== 'string' || !rule.trim()) return 'DEFAULT';
+  const r = rule.trim().toUpperCase();
+  if (r === 'ALWAYS') return 'SP_FULL';
+  if (r === 'MANUAL') return 'NEVER';
+  if (r.startsWith('CUSTOM_RANGE')) return 'CUSTOM_RANGE';
+  return r;
+}
+
+const gridOf = (v: unknown): Grid | null => (Array.isArray(v) ? (v as unknown as Grid) : null);
+
+/** The trigger settings of a runtime, from its spec, its data skill record and the unit's profile. */
+export function triggerSettings(spec: SkillSpec, def: Rec, profile: Rec | null): TriggerSettings {
+  const dataTrigger: Rec = def.trigger && typeof def.trigger === 'object' ? def.trigger : {};
+  let source: Rec;
+  let fallbackGrid: Grid | null = gridOf(dataTrigger.grid);
+  if (typeof spec.trigger === 'string') {
+    source = { rule: spec.trigger };
+  } else if (spec.trigger && typeof spec.trigger === 'object') {
+    source = spec.trigger as Rec;
+  } else {
+    source = dataTrigger;
+    fallbackGrid = null;
+  }
+  const grid = gridOf(source.grid) ?? gridOf(source.rangeGrid) ?? fallbackGrid;
+  const hp = source.hpAtMost;
+  const healSkill =
+    typeof spec.heal === 'boolean' ? spec.heal : !!profile && profile.dmgType === 'heal' && !!profile.heal;
+  return {
+    rule: normTriggerName(source.rule),
+    grid,
+    allies: !!source.allies,
+    hpAtMost: typeof hp === 'number' && Number.isFinite(hp) && hp > 0 ? hp : 1,
+    healSkill,
+  };
+}
+
+// Conditions
+
+/** The trigger grid's absolute keys on the unit's tile and facing, cached until either changes. */
+export function triggerKeys(rt: SkillRuntime): TriggerKeyCache | null {
+  const grid = rt.triggerGrid;
+  if (!grid) return null;
+  const u = rt.unit;
+  const c = rt._trigKeys;
+  if (c && c.r === u.tileR && c.c === u.tileC && c.dir === u.dir) return c;
+  const keys = absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir, 0);
+  const cache: TriggerKeyCache = { keys, set: new Set(keys), r: u.tileR, c: u.tileC, dir: u.dir };
+  rt._trigKeys = cache;
+  return cache;
+}
+
+/** The unit's initial range (own grid, permanent extension), else its current one. */
+const initialKeys = (u: Unit): number[] | null => u.baseRangeKeys ?? u.rangeKeys ?? null;
+
+export function defaultCondition(rt: SkillRuntime): boolean {
+  const battle = rt.battle;
+  const u = rt.unit;
+  if (battle.rangeChanged(u)) battle._refreshRange(u);
+  const keys = initialKeys(u);
+  if (keys) {
+    if (rt.healSkill) return battle.injuredAlliesInKeys(keys, u, false).length > 0;
+    if (battle.enemiesInKeys(keys, u, u.profile).length > 0) return true;
+  }
+  if (rt.healSkill) return false;
+  if (battle.blockedTargets(u, u.profile).length > 0) return true;
+  if (rt.triggerRanges.length > 0) return extraTriggerSatisfied(rt);
+  return false;
+}
+
+export function allyTriggerSatisfied(rt: SkillRuntime): boolean {
+  const u = rt.unit;
+  const keys: Iterable<number> | null = rt.triggerGrid ? triggerKeys(rt)!.set : initialKeys(u);
+  if (!keys) return false;
+  const limit = rt.triggerHpAtMost + HP_RATIO_EPS;
+  const allies = rt.battle.injuredAlliesInKeys(keys, u, false);
+  for (let i = 0; i < allies.length; i++) if (allies[i]!.hpRatio <= limit) return true;
+  return false;
+}
+
+export function extraTriggerSatisfied(rt: SkillRuntime): boolean {
+  const battle = rt.battle;
+  const u = rt.unit;
+  const fns = rt.triggerRanges.slice();
+  for (const fn of fns) {
+    const entries = battle._safe(() => fn(battle, u), 'skill.triggerRange', u);
+    if (!Array.isArray(entries)) continue;
+    for (const entry of entries) {
+      let keys: number[] | null = null;
+      if (Array.isArray(entry)) keys = entry;
+      else if (
+        entry instanceof Unit &&
+        entry.side === 'ally' &&
+        entry.alive &&
+        entry.deployed &&
+        !entry.hidden
+      ) {
+        keys = entry.rangeKeys ?? null;
+      }
+      if (keys && battle.enemiesInKeys(keys, u, TRIGGER_PROFILE).length > 0) return true;
+    }
+  }
+  return false;
+}
+
+export function tickRuleSatisfied(rt: SkillRuntime, rule: string): boolean {
+  const battle = rt.battle;
+  const u = rt.unit;
+  switch (rule) {
+    case 'SP_FULL':
+      return true;
+    case 'SEARCH':
+      return defaultCondition(rt);
+    case 'CUSTOM_RANGE': {
+      const t = triggerKeys(rt);
+      if (!t) return defaultCondition(rt);
+      return t.keys.length > 0 && battle.enemiesInKeys(t.set, u, TRIGGER_PROFILE).length > 0;
+    }
+    case 'SKILL_RANGE': {
+      if (rt.triggerAllies) return allyTriggerSatisfied(rt);
+      const t = triggerKeys(rt);
+      if (!t) return defaultCondition(rt);
+      return t.keys.length > 0 && battle.anyEnemyInKeys(t.set);
+    }
+    case 'FETHETH_SKILL_2': {
+      if (rt.healSkill) {
+        const withElement = !!u.profile?.heal?.elementHealRatio;
+        return battle.injuredAlliesInKeys(ALL_TILES, u, withElement).length > 0;
+      }
+      const enemies = battle.enemies;
+      for (let i = 0; i < enemies.length; i++)
+        if (canTargetEnemy(u, enemies[i]!, TRIGGER_PROFILE)) return true;
+      return false;
+    }
+    default:
+      return false;
+  }
+}
+
+export function opCooling(rt: SkillRuntime): boolean {
+  return rt.manual && rt.battle.time < rt.opReadyAt - OP_COOLDOWN_EPS;
+}
+
+const silenced = (u: Unit): boolean => !!u.s.flags.silence;
+
+// The three check points
+
+/** Right before an attack that has targets; true when the skill fired. */
+export function onAboutToAttack(rt: SkillRuntime): boolean {
+  if (!rt.ready || silenced(rt.unit)) return false;
+  if (rt.running) return false;
+  const rule = rt.rule;
+  if (rule === 'TAKE_DAMAGE' || rule === 'NEVER' || TICK_RULES.has(rule)) return false;
+  if (rt.pending || opCooling(rt)) return false;
+  if (!defaultCondition(rt)) return false;
+  if (rt.triggerAllies && !allyTriggerSatisfied(rt)) return false;
+  return rt.activate('DEFAULT');
+}
+
+/** The trigger step at the end of every tick. */
+export function tickTriggerStep(rt: SkillRuntime): void {
+  const u = rt.unit;
+  if (!u.canAct) return;
+  if (rt.pending && rt.triggerAllies && rt.rule !== 'SKILL_RANGE' && !allyTriggerSatisfied(rt)) {
+    // The ally was healed before the armed attack came: the charge comes back, the cooldown stays.
+    rt.end('withdrawn');
+    rt.addCharge(1);
+  }
+  if (!rt.ready || silenced(u)) return;
+  if (rt.running) return;
+  if (rt.pending || opCooling(rt)) return;
+  const rule = rt.rule;
+  if (TICK_RULES.has(rule)) {
+    if (tickRuleSatisfied(rt, rule)) rt.activate(rule);
+    return;
+  }
+  if (rule === 'TAKE_DAMAGE' || rule === 'NEVER') return;
+  const p = u.profile;
+  if (p?.noAttack || (p?.noAttackUnlessSkill && !rt.active)) {
+    if (defaultCondition(rt)) rt.activate('DEFAULT');
+  } else if (rt.triggerRanges.length > 0 && !rt.healSkill) {
+    if (extraTriggerSatisfied(rt)) rt.activate('DEFAULT');
+  }
+}
+
+/** The damage check, after the hurt SP. */
+export function damageTriggerStep(rt: SkillRuntime): void {
+  if (rt.rule !== 'TAKE_DAMAGE' || !rt.ready || rt.pending || rt.running) return;
+  const u = rt.unit;
+  if (!u.canAct || silenced(u) || opCooling(rt)) return;
+  rt.activate('TAKE_DAMAGE');
+}
+
+/** Appends a trigger range; the answer removes it once (a non-function registers nothing). */
+export function addTriggerRange(rt: SkillRuntime, fn: unknown): () => void {
+  if (typeof fn !== 'function') return () => {};
+  const f = fn as TriggerRangeFn;
+  rt.triggerRanges.push(f);
+  let gone = false;
+  return () => {
+    if (gone) return;
+    gone = true;
+    const i = rt.triggerRanges.indexOf(f);
+    if (i >= 0) rt.triggerRanges.splice(i, 1);
+  };
+}
