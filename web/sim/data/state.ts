@@ -1,0 +1,112 @@
+// The process-wide game data behind the default source: injected by the page's battle runner, or
+// loaded by the game server's own data loader at start-up (with the research data as fallback).
+
+import { errorData } from './check.js';
+import { isRecord, type Rec } from './readers.js';
+import { DataSource, isSourceLike, kindMember, type RawMaps, type SourceLike } from './source.js';
+
+/** What the data layer needs of the game server's data loader (outside these files). */
+export interface ServerDataLoader {
+  loadGenerated(): Promise<unknown> | unknown;
+  loadResearch(): unknown;
+  reloadGenerated(): Promise<unknown> | unknown;
+}
+
+const EMPTY_RESEARCH = (): RawMaps => ({ chess: {}, enemies: {}, tokens: {}, stages: {}, waves: {} });
+
+let dataObject: Rec | unknown[] | null = null;
+let injected = false;
+let defaultSource: DataSource | null = null;
+let researchSource: DataSource | null = null;
+let loader: ServerDataLoader | null = null;
+
+const asData = (v: unknown): Rec | unknown[] | null =>
+  typeof v === 'object' && v !== null ? (v as Rec) : null;
+
+/**
+ * Server start-up: takes the loader and waits for its generated data. Nothing may use the module
+ * before this settles. A loader that fails leaves the module as in the page (no loader, no data).
+ */
+export async function installServerDataLoader(serverLoader: ServerDataLoader): Promise<boolean> {
+  try {
+    const generated = await serverLoader.loadGenerated();
+    loader = serverLoader;
+    if (!injected) dataObject = asData(generated);
+    defaultSource = null;
+    return true;
+  } catch (err) {
+    errorData('server data loader failed', err);
+    loader = null;
+    return false;
+  }
+}
+
+export function getResearchSource(): DataSource {
+  if (!researchSource) {
+    let maps: unknown = EMPTY_RESEARCH();
+    if (loader) {
+      try {
+        maps = loader.loadResearch() ?? maps;
+      } catch (err) {
+        errorData('research data failed', err);
+      }
+    }
+    researchSource = new DataSource(maps, null);
+  }
+  return researchSource;
+}
+
+export function getDefaultSource(): DataSource {
+  if (!defaultSource) {
+    const fallback = injected || !loader ? null : getResearchSource();
+    defaultSource = new DataSource(dataObject ?? {}, fallback);
+  }
+  return defaultSource;
+}
+
+/** Injects the whole game data object; anything but a record or a list counts as no data. */
+export function setSimData(data: unknown): DataSource {
+  dataObject = asData(data);
+  injected = true;
+  defaultSource = null;
+  return getDefaultSource();
+}
+
+export const getSimData = (): Rec | unknown[] | null => dataObject;
+
+/** The simulation data set for content, or an empty record before anything was injected. */
+export const getData = (..._ignored: unknown[]): Rec | unknown[] => dataObject ?? {};
+
+export function resetData(): void {}
+
+export function hasGeneratedData(): boolean {
+  const chess = kindMember(dataObject, 'chess');
+  return typeof chess === 'object' && chess !== null && Object.keys(chess).length > 0;
+}
+
+export async function reloadDataSources(): Promise<void> {
+  if (loader && !injected) {
+    try {
+      dataObject = asData(await loader.reloadGenerated());
+    } catch (err) {
+      errorData('reload failed; keeping the previous data', err);
+    }
+  }
+  defaultSource = null;
+}
+
+/** The battle's `data` option as a source: the default one, a given source, or raw maps over it. */
+export function toDataSource(data: unknown): SourceLike {
+  if (!data) return getDefaultSource() as unknown as SourceLike;
+  if (isSourceLike(data)) return data;
+  return new DataSource(isRecord(data) ? data : {}, getDefaultSource()) as unknown as SourceLike;
+}
+
+/** Test support: forget every injected or loaded data object and source. */
+export function resetSimDataForTests(): void {
+  dataObject = null;
+  injected = false;
+  defaultSource = null;
+  researchSource = null;
+  loader = null;
+}
