@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { runtimeIdPlugin } from './tools/vite/runtimeId.js';
 
 const webRoot = resolve(import.meta.dirname, 'web');
 
@@ -9,6 +10,7 @@ export default defineConfig({
   root: webRoot,
   base: '/',
   publicDir: false,
+  plugins: [runtimeIdPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,1 +1,6 @@
-export {};
+// The game page's entry module.
+import '../styles/index.css';
+import './ui/chrome/chrome.css';
+import { boot } from './boot.js';
+
+void boot();

@@ -1,0 +1,48 @@
+// Browser tests drive Debian's Chromium against the stand-in serving the built page.
+import { execFileSync } from 'node:child_process';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium on PATH; install it or set CHROMIUM_PATH');
+}
+
+export interface Rig {
+  standin: Standin;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startRig(): Promise<Rig> {
+  const standin = await startStandin({ port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  return {
+    standin,
+    browser,
+    async close() {
+      await browser.close();
+      await standin.close();
+    },
+  };
+}
+
+/** The store as the page's debug global shows it. */
+export function pageState(page: Page): Promise<any> {
+  return page.evaluate(() => (globalThis as any).__QV__?.store.get());
+}
+
+export async function enterAs(page: Page, url: string, name: string): Promise<void> {
+  await page.goto(url);
+  const field = page.getByRole('textbox');
+  await field.fill(name);
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.locator('[data-route="lobby"]').waitFor();
+}

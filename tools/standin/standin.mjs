@@ -1,0 +1,209 @@
+// The stand-in game server for `npm start` and the browser tests: one HTTP port serving the built
+// page, the fixture data, /healthz, a loopback-only control API and the WebSocket at /ws.
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createSessions } from './sessions.mjs';
+
+const root = resolve(import.meta.dirname, '..', '..');
+const RUNTIME_META_RE = /<meta\s+name="qv-runtime"\s+content="([0-9a-f]{64})"/;
+const MAX_CONTROL_BODY_BYTES = 64 * 1024;
+const DATA_NAME_RE = /^[a-z0-9-]+\.json$/;
+
+const TYPES = Object.freeze({
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+});
+
+function isLoopback(addr) {
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+}
+
+/** A path under `base`, or null for anything that climbs out of it. */
+function inside(base, rel) {
+  const full = resolve(base, '.' + sep + rel);
+  return full === base || full.startsWith(base + sep) ? full : null;
+}
+
+function sendJson(res, status, body) {
+  res.writeHead(status, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+function sendFile(res, file, cache) {
+  let st;
+  try {
+    st = statSync(file);
+  } catch {
+    return false;
+  }
+  if (!st.isFile()) return false;
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'content-length': st.size,
+    'cache-control': cache,
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+function readBody(req) {
+  return new Promise((ok, fail) => {
+    let size = 0;
+    const chunks = [];
+    req.on('data', (c) => {
+      size += c.length;
+      if (size > MAX_CONTROL_BODY_BYTES) {
+        fail(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      try {
+        ok(text ? JSON.parse(text) : {});
+      } catch (err) {
+        fail(err);
+      }
+    });
+    req.on('error', fail);
+  });
+}
+
+function pageFacts(distDir) {
+  const indexFile = resolve(distDir, 'index.html');
+  const html = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
+  const runtimeId = RUNTIME_META_RE.exec(html)?.[1] ?? null;
+  const build = createHash('sha256').update(html).digest('hex').slice(0, 12);
+  return { runtimeId, build };
+}
+
+/**
+ * @param {object} [o]
+ * @param {number} [o.port] 0 picks a free port
+ * @param {string} [o.host]
+ * @param {string} [o.distDir]
+ * @param {string} [o.dataDir]
+ * @param {number} [o.unnamedCloseMs]
+ */
+export async function startStandin(o = {}) {
+  const host = o.host ?? '127.0.0.1';
+  const distDir = resolve(o.distDir ?? resolve(root, 'dist'));
+  const dataDir = resolve(o.dataDir ?? resolve(root, 'web', 'data'));
+  const protocolFile = resolve(distDir, 'shared', 'protocol.js');
+  if (!existsSync(protocolFile)) throw new Error('no ' + protocolFile + ': run `npm run build` first');
+  const { validateC2S } = await import(pathToFileURL(protocolFile).href);
+  const sessions = createSessions({ validate: validateC2S, unnamedCloseMs: o.unnamedCloseMs ?? 0 });
+  const facts = pageFacts(distDir);
+
+  async function control(req, res, cmd) {
+    if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
+    if (cmd === 'state' && req.method === 'GET') {
+      return sendJson(res, 200, { sessions: sessions.sessions(), controls: sessions.controls });
+    }
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST' });
+    let body;
+    try {
+      body = await readBody(req);
+    } catch {
+      return sendJson(res, 400, { error: 'bad body' });
+    }
+    const c = sessions.controls;
+    switch (cmd) {
+      case 'hold':
+        c.holdMs = Math.max(0, Number(body.ms) || 0);
+        break;
+      case 'silence':
+        c.silent = body.on !== false;
+        break;
+      case 'refuse-hello':
+        c.refuseHello = body.on === false ? null : { code: body.code, msg: body.msg, detail: body.detail };
+        break;
+      case 'unnamed-close':
+        c.unnamedCloseMs = Math.max(0, Number(body.ms) || 0);
+        break;
+      case 'drop':
+        sessions.dropAll();
+        break;
+      case 'restart':
+        sessions.restart();
+        break;
+      case 'push':
+        return sendJson(res, 200, { sent: sessions.push(body.frame, body.playerId) });
+      case 'reset':
+        Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
+        break;
+      default:
+        return sendJson(res, 404, { error: 'unknown control' });
+    }
+    sendJson(res, 200, { ok: true });
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = decodeURIComponent(url.pathname);
+    if (path === '/healthz') {
+      return sendJson(res, 200, {
+        ok: true,
+        app: 'kestrune-standin',
+        runtimeId: facts.runtimeId,
+        build: facts.build,
+        preload: { tag: null, enabled: false },
+      });
+    }
+    if (path.startsWith('/__standin/')) {
+      control(req, res, path.slice('/__standin/'.length)).catch(() =>
+        sendJson(res, 500, { error: 'failed' }),
+      );
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'GET' });
+    if (path.startsWith('/data/')) {
+      const name = path.slice('/data/'.length);
+      const file = DATA_NAME_RE.test(name) ? inside(dataDir, name) : null;
+      if (file && sendFile(res, file, 'no-cache')) return;
+      return sendJson(res, 404, { error: 'no such data file' });
+    }
+    const rel = path === '/' ? 'index.html' : path.slice(1);
+    const file = inside(distDir, rel);
+    const cache = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    if (file && sendFile(res, file, cache)) return;
+    // Unknown page paths get the page itself, so deep links keep working.
+    if (!extname(rel) && sendFile(res, resolve(distDir, 'index.html'), 'no-cache')) return;
+    sendJson(res, 404, { error: 'not found' });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    if (pathname !== '/ws') return socket.destroy();
+    sessions.wss.handleUpgrade(req, socket, head, (ws) => sessions.wss.emit('connection', ws, req));
+  });
+
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(o.port ?? 8080, host, ok);
+  });
+  const port = server.address().port;
+  return {
+    url: 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + port,
+    port,
+    sessions,
+    facts,
+    close: () =>
+      new Promise((ok) => {
+        sessions.close();
+        server.closeAllConnections?.();
+        server.close(() => ok());
+      }),
+  };
+}

@@ -1,0 +1,185 @@
+// Page start-up: page-wide handlers and services in a fixed order, the first connection, the
+// first render, then the splash retires.
+import { render } from 'preact';
+import { data } from './data.js';
+import { installDeviceSupport } from './device.js';
+import { identity, NetError, net } from './net/index.js';
+import { createWiring } from './net/wire.js';
+import { App } from './router.js';
+import { parseRoomParam, rememberRoom } from './screens/roomCodes.js';
+import { sanitizeName } from './screens/title/name.js';
+import { selectRoute, store } from './store.js';
+import { installBackMenu } from './ui/chrome/BackMenu.js';
+import { describeError, toast, toastError } from './ui/chrome/toasts.js';
+import { closeAllDialogs } from './ui/dialogs.js';
+import { html } from './ui/html.js';
+
+export const FONT_WAIT_MS = 1200;
+export const SPLASH_REMOVE_MS = 300;
+/** A first update check that never answers must not keep the page on its splash. */
+export const UPDATE_CHECK_WAIT_MS = 8000;
+export const REJECTION_TOAST_MAX_LEN = 120;
+const BOOT_FAILED_TEXT = '启动失败，请刷新页面重试';
+const QUIET_REJECTIONS = new Set(['NotAllowedError', 'AbortError']);
+
+export interface UpdateHandle {
+  installed: boolean;
+  ready?: Promise<unknown>;
+  canPlay?: () => boolean;
+}
+
+/** Services that other parts of the client add as they land; each is optional here. */
+export interface BootDeps {
+  installUpdates?: (o: { inMatch: () => boolean }) => UpdateHandle;
+  installLoadoutSync?: (o: { net: typeof net }) => unknown;
+  installAudio?: () => unknown;
+  updateCheckWaitMs?: number;
+}
+
+export let updateHandle: UpdateHandle = { installed: false };
+
+export function installGlobalErrorHandlers(win: Window = window): void {
+  win.addEventListener('unhandledrejection', (ev) => {
+    const reason = ev.reason;
+    const name = (reason as { name?: unknown } | null)?.name;
+    if (typeof name === 'string' && QUIET_REJECTIONS.has(name)) {
+      console.warn('[app] ignored rejection', name);
+      return;
+    }
+    console.error('[app] unhandled rejection', reason);
+    if (reason instanceof NetError) toastError(reason);
+    else toast(('发生意外错误：' + describeError(reason)).slice(0, REJECTION_TOAST_MAX_LEN), 'error');
+  });
+  win.addEventListener('error', (ev) => {
+    // Resource load failures arrive as plain events without a message; only script errors count.
+    if (!(ev instanceof ErrorEvent)) return;
+    console.error('[app] uncaught error', ev.error ?? ev.message);
+  });
+}
+
+/** Waits for the title's faces, at most `ms`; never fails. */
+export function waitForFonts(ms: number, doc: Document = document): Promise<void> {
+  const fonts = (doc as { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  const css = getComputedStyle(doc.documentElement);
+  const first = (v: string, i = 0) => (v.split(',')[i] ?? '').trim();
+  const ui = first(css.getPropertyValue('--font-ui')) || 'sans-serif';
+  const num = css.getPropertyValue('--font-num');
+  const loads = [
+    fonts.load('900 1em ' + ui, 'Kestrune：盟约'),
+    fonts.load('700 1em ' + ui, '开始'),
+    fonts.load('700 1em ' + (first(num) || ui), '0123456789'),
+    fonts.load('700 1em ' + (first(num, 1) || ui), '0123456789'),
+  ].map((p) => p.catch(() => undefined));
+  return Promise.race([
+    Promise.all(loads).then(() => undefined),
+    new Promise<void>((ok) => setTimeout(ok, ms)),
+  ]);
+}
+
+function boundedWait(p: Promise<unknown> | undefined, ms: number): Promise<void> {
+  if (!p) return Promise.resolve();
+  return Promise.race([
+    p.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((ok) =>
+      setTimeout(() => {
+        console.warn('[app] update check still running; starting without it');
+        ok();
+      }, ms),
+    ),
+  ]);
+}
+
+function clearRoomParam(): void {
+  try {
+    const url = new URL(location.href);
+    if (!url.searchParams.has('room')) return;
+    url.searchParams.delete('room');
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  } catch {
+    // an address that cannot be parsed is left alone
+  }
+}
+
+export async function boot(deps: BootDeps = {}): Promise<void> {
+  try {
+    installGlobalErrorHandlers();
+    installDeviceSupport();
+    window.addEventListener('pageshow', (ev) => {
+      if (ev.persisted) location.reload();
+    });
+    const claim = identity.init();
+    const pendingJoin = parseRoomParam(location.search);
+    const name = sanitizeName(identity.loadName());
+    const entered = identity.wasEntered() && name !== '';
+    store.set((s) => ({
+      me: { ...s.me, name },
+      session: { entered },
+      ui: { ...s.ui, pendingJoin },
+    }));
+    const wiring = createWiring({
+      net,
+      store,
+      identity,
+      toast,
+      toastError,
+      closeAllDialogs,
+      rememberRoom,
+      clearRoomParam,
+    });
+    wiring.wireNet();
+    wiring.installHallSync();
+    deps.installLoadoutSync?.({ net });
+    net.attachBrowserHooks();
+    if (deps.installUpdates) {
+      updateHandle = deps.installUpdates({ inMatch: () => selectRoute(store.get()) === 'game' });
+      await boundedWait(updateHandle.ready, deps.updateCheckWaitMs ?? UPDATE_CHECK_WAIT_MS);
+      const canPlay = updateHandle.canPlay;
+      if (typeof canPlay === 'function') net.canStartGame = () => canPlay.call(updateHandle);
+    }
+    installBackMenu();
+    deps.installAudio?.();
+    for (const file of ['assets', 'config', 'local']) data.load(file).catch(() => undefined);
+    const connected = claim.then(() => {
+      if (entered) net.setName(name);
+      else net.connect();
+    });
+    await Promise.all([waitForFonts(FONT_WAIT_MS), connected]);
+    const app = document.getElementById('app');
+    if (!app) throw new Error('no #app element');
+    render(html`<${App} />`, app);
+    const splash = document.getElementById('boot');
+    if (splash) {
+      splash.classList.add('is-done');
+      setTimeout(() => splash.remove(), SPLASH_REMOVE_MS);
+    }
+    // The debug global leaves the reconnect token out: it is a bearer credential.
+    (globalThis as { __QV__?: unknown }).__QV__ = Object.freeze({
+      store: redactedStore(),
+      net,
+      data,
+      version: 1,
+    });
+  } catch (err) {
+    console.error('[app] boot failed', err);
+    const line = document.getElementById('boot-err');
+    if (line) line.textContent = BOOT_FAILED_TEXT;
+  }
+}
+
+/** The store as the console sees it: every read has `me.token` blanked. */
+function redactedStore() {
+  const redact = (s: ReturnType<typeof store.get>) => ({
+    ...s,
+    me: { ...s.me, token: s.me.token ? '[redacted]' : null },
+  });
+  return Object.freeze({
+    get: () => redact(store.get()),
+    set: store.set,
+    patch: store.patch,
+    subscribe: (fn: (s: any, prev: any) => void) => store.subscribe((s, prev) => fn(redact(s), redact(prev))),
+  });
+}

@@ -1,0 +1,59 @@
+// The application root: the screen is a pure function of the store, with the always-mounted
+// overlays around it and an error boundary over the screen.
+import { useErrorBoundary } from 'preact/hooks';
+import { NotYetPanel } from './screens/NotYetPanel.js';
+import { TitleScreen } from './screens/title/TitleScreen.js';
+import { type Route, selectRoute, useStore } from './store.js';
+import { ConnectionBanner } from './ui/chrome/ConnectionBanner.js';
+import { ToastHost } from './ui/chrome/ToastHost.js';
+import { Button } from './ui/components/button.js';
+import { MicroLabel } from './ui/components/panel.js';
+import { UiHosts } from './ui/hosts.js';
+import { html } from './ui/html.js';
+
+export const CRASH_TEXT_MAX_LEN = 200;
+
+const notYet = (route: Route) => () => html`<${NotYetPanel} route=${route} />`;
+
+export const SCREENS: Readonly<Record<Route, (props: object) => any>> = Object.freeze({
+  title: TitleScreen,
+  lobby: notYet('lobby'),
+  hall: notYet('hall'),
+  room: notYet('room'),
+  game: notYet('game'),
+});
+
+export function crashText(error: unknown): string {
+  const msg = (error as { message?: unknown } | null)?.message;
+  const text = typeof msg === 'string' && msg !== '' ? msg : String(error);
+  return text.slice(0, CRASH_TEXT_MAX_LEN);
+}
+
+export function ScreenCrashed({ error, reset }: { error: unknown; reset: () => void }) {
+  return html`<main class="screen screen-crashed">
+    <div class="screen-crashed__box">
+      <${MicroLabel} tone="mint">SYSTEM FAULT<//>
+      <h2>界面发生错误</h2>
+      <p class="screen-crashed__msg">${crashText(error)}</p>
+      <${Button} variant="primary" icon="refresh" onClick=${reset}>重新加载界面<//>
+    </div>
+  </main>`;
+}
+
+function RouteView({ route }: { route: Route }) {
+  const [error, reset] = useErrorBoundary((err) => console.error('[ui] screen crashed', err));
+  if (error) return html`<${ScreenCrashed} error=${error} reset=${reset} />`;
+  const Screen = SCREENS[route] ?? SCREENS.lobby;
+  return html`<${Screen} key=${route} />`;
+}
+
+export function App() {
+  const route = useStore(selectRoute);
+  return html`<div class="app-root">
+    <div class="app-backdrop" aria-hidden="true"></div>
+    <${RouteView} route=${route} />
+    <${ConnectionBanner} />
+    <${ToastHost} />
+    <${UiHosts} />
+  </div>`;
+}
