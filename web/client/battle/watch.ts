@@ -173,7 +173,7 @@ export function resumedWatch(
   if (!isClientCombat(pub) || pub.phase !== PHASE.COMBAT) return decided;
   if (b.watch !== true || b.kind !== 'normal' || !isNonEmptyText(b.fieldId)) return decided;
   const entry: Rec | undefined = fieldsOf(pub).find((f) => f.fieldId === b.fieldId);
-  if (!entry || entry.kind !== 'normal' || !Array.isArray(entry.players) || entry.players.includes(myId)) {
+  if (entry?.kind !== 'normal' || !Array.isArray(entry.players) || entry.players.includes(myId)) {
     return decided;
   }
   return { seen: b.battleId, fieldId: b.fieldId };

@@ -234,7 +234,7 @@ export function summonRange(
   let at = owner ?? null;
   if (!at) {
     const entry = isInt(piece.ownerUid) ? ctx.pieces.get(piece.ownerUid) : undefined;
-    if (!entry || entry.area !== 'board' || entry.piece.kind !== 'chess') return null;
+    if (entry?.area !== 'board' || entry.piece.kind !== 'chess') return null;
     at = { row: entry.row as number, col: entry.col as number, piece: entry.piece };
   }
   const grid = ownerGrid(ctx, at.piece);
@@ -341,7 +341,7 @@ function placeOnBoard(ctx: PlacementContext, entry: PieceEntry, row: unknown, co
     return allow('move');
   }
   // An operator occupant goes to the hand in exchange, so the count does not change.
-  if ((!occ || occ.piece.kind !== 'chess') && ctx.count >= ctx.cap)
+  if (occ?.piece.kind !== 'chess' && ctx.count >= ctx.cap)
     return refuse('BOARD_FULL', PLACE_REASON.boardFull);
   return allow(occ ? 'swap' : 'move');
 }
@@ -352,7 +352,7 @@ export function canPlace(
   uid: unknown,
   target: unknown,
 ): PlacementResult {
-  if (!ctx || !ctx.editable) return refuse('WRONG_PHASE', PLACE_REASON.wrongPhase);
+  if (!ctx?.editable) return refuse('WRONG_PHASE', PLACE_REASON.wrongPhase);
   const entry = isInt(uid) ? ctx.pieces.get(uid) : undefined;
   if (!entry) return refuse('BAD_TARGET', PLACE_REASON.noPiece);
   if (!isRecord(target)) return refuse('BAD_TILE', PLACE_REASON.badTile);
