@@ -175,8 +175,6 @@ export const FLAG_KEYS: readonly string[] = Object.freeze([
 /** One counter for the whole process; only the relative order of one unit's buffs is compared. */
 let buffSeq = 0;
 
-const EMPTY_TAGS: readonly string[] = Object.freeze([]);
-
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The larger of 1 and a count; a count that is not a finite number gives 1. */
@@ -216,7 +214,7 @@ export function makeBuff(d: BuffDescriptor): Buff {
     _acc: 0,
     onExpire: d.onExpire ?? null,
     onRemove: d.onRemove ?? null,
-    tags: d.tags ?? EMPTY_TAGS,
+    tags: d.tags ?? [],
     shield: amountOr0(ownShield),
     shieldHits: amountOr0(d.shieldHits),
     persist: !!d.persist,
