@@ -1,0 +1,135 @@
+/**
+ * Blocking: when an enemy is held by an ally, which enemies a blocker may always target, the
+ * releases, and the stealth switch a release applies. Also hiding on a route and forced attacks.
+ */
+
+import { acquireTargets, performAttack } from './ai.js';
+import type { Battle } from './Battle.js';
+import { tileKey } from './battleUtil.js';
+import { BLOCK_RADIUS_SQ, COLS, ROWS, STEALTH_RESTORE } from './constants.js';
+import { emit, hasHook } from './hooks.js';
+import { canTargetEnemy, stealthOffKey } from './targeting.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+const NEVER_BLOCKED = ['unblockable', 'levitate', 'fear'] as const;
+
+const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blockWeight : 1);
+
+export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
+  if (!u.alive || !u.deployed || u.hidden) return false;
+  const f = u.flags;
+  if (f.noBlock || f.sleep) return false;
+  if (e.isFlying) {
+    if (!f.blockFly && !u.profile?.blockFly) return false;
+  } else {
+    if (!u.ground || f.liftoff) return false;
+    if (b.grid.tile(u.tileR, u.tileC)?.pass !== 'ALL') return false;
+  }
+  const capacity = u.s.blockCnt;
+  if (!(capacity > 0)) return false;
+  let used = 0;
+  for (const x of u.blocking) used += weightOf(x);
+  return used + w <= capacity;
+}
+
+export function checkBlock(b: Battle, e: Unit): boolean {
+  if (e.blockedBy) return true;
+  if (e.hidden || !e.alive) return false;
+  const f = e.flags;
+  for (const k of NEVER_BLOCKED) if (f[k]) return false;
+  const r0 = Math.round(e.y);
+  const c0 = Math.round(e.x);
+  const w = weightOf(e);
+  const flying = e.isFlying;
+  let best: Unit | null = null;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (let r = r0 - 1; r <= r0 + 1; r++) {
+    if (r < 0 || r >= ROWS) continue;
+    for (let c = c0 - 1; c <= c0 + 1; c++) {
+      if (c < 0 || c >= COLS) continue;
+      if (!flying && r !== r0 && c !== c0) continue;
+      const ally = b._occ[tileKey(r, c)];
+      if (!ally || !blockerFor(b, ally, e, w)) continue;
+      const dx = e.x - c;
+      const dy = e.y - r;
+      const d2 = dx * dx + dy * dy;
+      const r2 =
+        ally.kind === 'device'
+          ? BLOCK_RADIUS_SQ.device
+          : flying
+            ? BLOCK_RADIUS_SQ.fly
+            : BLOCK_RADIUS_SQ.ground;
+      if (d2 < r2 && d2 < bestD) {
+        best = ally;
+        bestD = d2;
+      }
+    }
+  }
+  if (!best) return false;
+  e.blockedBy = best;
+  best.blocking.push(e);
+  e.moving = false;
+  if (hasHook(b, 'blocked')) emit(b, 'blocked', { blocker: best, enemy: e });
+  return true;
+}
+
+export function blockedTargets(u: Unit | null | undefined, profile?: Rec | null): Unit[] {
+  if (!u || u.blocking.length === 0) return [];
+  const out: Unit[] = [];
+  for (const e of u.blocking) if (e.blockedBy === u && canTargetEnemy(u, e, profile ?? null)) out.push(e);
+  return out;
+}
+
+export function stealthSwitch(b: Battle, e: Unit): void {
+  if (e?.side !== 'enemy' || !e.alive || !e.flags.stealth) return;
+  for (const buff of [...e.buffs]) {
+    if (!buff.flags?.stealth) continue;
+    const own = buff.data?.stealthRestore;
+    const t = typeof own === 'number' && Number.isFinite(own) ? own : STEALTH_RESTORE;
+    if (t > 0) b.addBuff(e, { key: stealthOffKey(buff.key), duration: t, flags: { stealthOff: true } });
+  }
+}
+
+export function unblock(b: Battle, e: Unit): void {
+  const blocker = e.blockedBy;
+  if (!blocker) return;
+  const i = blocker.blocking.indexOf(e);
+  if (i >= 0) blocker.blocking.splice(i, 1);
+  e.blockedBy = null;
+  stealthSwitch(b, e);
+}
+
+export function releaseBlocked(b: Battle, u: Unit | null | undefined): void {
+  if (!u || u.blocking.length === 0) return;
+  const list = u.blocking;
+  u.blocking = [];
+  for (const e of list) {
+    if (e.blockedBy !== u) continue;
+    e.blockedBy = null;
+    stealthSwitch(b, e);
+  }
+}
+
+export function setHidden(b: Battle, e: Unit, on: boolean): void {
+  if (e.hidden === on) return;
+  e.hidden = on;
+  if (on) unblock(b, e);
+  b.fx(on ? 'disappear' : 'appear', { x: e.x, y: e.y, id: e.id });
+}
+
+export function forceAttack(
+  b: Battle,
+  u: Unit | null | undefined,
+  targets?: Unit[] | null,
+  options: Rec = {},
+): boolean {
+  if (!u?.alive || !u.profile) return false;
+  const profile = b.effectiveProfile(u) ?? u.profile;
+  const list = targets ?? acquireTargets(b, u, profile);
+  if (!list || list.length === 0) return false;
+  const before = u.stats.attacks;
+  performAttack(b, u, profile, list, options.noAmmo === true ? { noAmmo: true } : {});
+  return u.stats.attacks > before;
+}

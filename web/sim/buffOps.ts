@@ -1,0 +1,415 @@
+/**
+ * Buff and status operations of the battle: attach with the refresh rules, remove, the per-tick
+ * buff phase with natural regeneration, catalogue statuses, strongest-wins effects and HP loss.
+ */
+import type { Battle } from './Battle.js';
+import { type Buff, makeBuff, RESIST_STATUSES, STATUS, type StatusTemplate } from './buffs.js';
+import { LEVITATE_HALF_WEIGHT, RESIST_DEFAULT } from './constants.js';
+import {
+  applyHpLoss,
+  dealDamage,
+  evadesGround,
+  heal,
+  leaderHitCancelled,
+  makeDamageInfo,
+  palsyBuff,
+  reduceElement,
+} from './damage.js';
+import { stampFear } from './fear.js';
+import { emit, hasHook } from './hooks.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+const EXPIRE_EPS = 1e-9;
+const INTERVAL_EPS = 1e-9;
+const MAX_TICKS_PER_BUFF = 8;
+const RESIST_MAX = 0.95;
+const STRENGTH_EPS = 1e-12;
+const TAIL_EPS = 1e-6;
+
+const eventKey = (b: Buff): string => b.status ?? b.key;
+const reported = (b: Buff): boolean => b.visible || !!b.status;
+
+function hasEventKey(u: Unit, key: string): boolean {
+  for (const x of u.buffs) if (reported(x) && eventKey(x) === key) return true;
+  return false;
+}
+
+export function addBuff(b: Battle, u: Unit | null | undefined, d: Rec): Buff | null {
+  if (!u) return null;
+  if (!u.alive && !d?.allowDead) return null;
+  const nb = makeBuff(d as any);
+  const idx = u.buffs.findIndex((x) => x.key === nb.key);
+  if (idx >= 0 && nb.refresh !== 'independent') {
+    const old = u.buffs[idx]!;
+    switch (nb.refresh) {
+      case 'keep':
+        return old;
+      case 'stack':
+        old.stacks = Math.min(old.stacks + nb.stacks, Math.max(old.maxStacks, nb.maxStacks));
+        old.maxStacks = Math.max(old.maxStacks, nb.maxStacks);
+        old.timeLeft = nb.duration;
+        old.duration = nb.duration;
+        if (d.mods) old.mods = nb.mods;
+        if (d.flags) old.flags = nb.flags;
+        u.markDirty();
+        return old;
+      case 'extend':
+        old.timeLeft = Math.max(old.timeLeft, nb.duration);
+        old.duration = Math.max(old.duration, nb.duration);
+        if (d.mods) old.mods = nb.mods;
+        if (d.flags) old.flags = nb.flags;
+        if (nb.shield > old.shield) old.shield = nb.shield;
+        if (nb.shieldHits > old.shieldHits) old.shieldHits = nb.shieldHits;
+        u.markDirty();
+        return old;
+      default:
+        u.buffs[idx] = nb;
+        u.markDirty();
+        return nb;
+    }
+  }
+  if (nb.refresh === 'independent') {
+    const same = u.buffs.filter((x) => x.key === nb.key);
+    if (same.length >= nb.maxStacks && same.length > 0) {
+      let oldest = same[0]!;
+      for (const x of same) if (x.seq < oldest.seq) oldest = x;
+      removeBuffAt(b, u, u.buffs.indexOf(oldest), true);
+    }
+  }
+  u.buffs.push(nb);
+  u.markDirty();
+  if (reported(nb)) {
+    const k = eventKey(nb);
+    let n = 0;
+    for (const x of u.buffs) if (reported(x) && eventKey(x) === k) n++;
+    if (n === 1) b._ev(['status', u.id, k, 1]);
+  }
+  return nb;
+}
+
+export function removeBuffAt(b: Battle, u: Unit, index: number, callRemove = true): void {
+  const buff = u.buffs[index];
+  if (!buff) return;
+  u.buffs.splice(index, 1);
+  u.markDirty();
+  if (reported(buff) && !hasEventKey(u, eventKey(buff))) b._ev(['status', u.id, eventKey(buff), 0]);
+  if (callRemove && typeof buff.onRemove === 'function') {
+    const fn = buff.onRemove;
+    b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onRemove', u);
+  }
+}
+
+export function removeBuff(b: Battle, u: Unit | null | undefined, keyOrBuff: unknown): number {
+  if (!u) return 0;
+  let n = 0;
+  for (let i = u.buffs.length - 1; i >= 0; i--) {
+    const x = u.buffs[i];
+    if (!x) continue;
+    if (x === keyOrBuff || x.key === keyOrBuff) {
+      removeBuffAt(b, u, i, true);
+      n++;
+    }
+  }
+  return n;
+}
+
+export const removeStatus = (b: Battle, u: Unit | null | undefined, key: string): number =>
+  removeBuff(b, u, key);
+
+export function tickBuffs(b: Battle, dt: number): void {
+  const n = b.units.length;
+  for (let i = 0; i < n; i++) {
+    const u = b.units[i]!;
+    if (!u.alive || u.removed) continue;
+    if (u.buffs.length > 0) {
+      for (const buff of [...u.buffs]) {
+        if (!u.alive) break;
+        if (!u.buffs.includes(buff)) continue;
+        if (typeof buff.onTick === 'function') {
+          const fn = buff.onTick;
+          if (buff.interval > 0) {
+            buff._acc += dt;
+            let calls = 0;
+            while (buff._acc >= buff.interval - INTERVAL_EPS && calls < MAX_TICKS_PER_BUFF) {
+              buff._acc -= buff.interval;
+              calls++;
+              b._safe(() => fn({ battle: b, unit: u, buff, dt: buff.interval }), 'buff.onTick', u);
+            }
+          } else {
+            b._safe(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
+          }
+        }
+        if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
+          buff.timeLeft -= dt;
+          const at = u.buffs.indexOf(buff);
+          if (buff.timeLeft <= EXPIRE_EPS && at >= 0) {
+            removeBuffAt(b, u, at, false);
+            if (typeof buff.onExpire === 'function') {
+              const fn = buff.onExpire;
+              b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
+            }
+          }
+        }
+      }
+    }
+    regen(b, u, dt);
+  }
+}
+
+function regen(b: Battle, u: Unit, dt: number): void {
+  if (!u.alive || !u.deployed || u.bossPool) return;
+  const r = u.s.hpRegen;
+  if (!(r > 0) || !(u.hp < u.maxHp)) return;
+  const acc = (u._regenAcc ?? 0) + r * dt;
+  u._regenAcc = acc;
+  if (acc >= 1 || u.hp + acc >= u.maxHp) {
+    u._regenAcc = 0;
+    healOp(b, u, u, acc, { self: true, silent: true, regen: true });
+  }
+}
+
+export function resistOf(u: Unit | null | undefined): number {
+  if (!u || u.buffs.length === 0) return 0;
+  let best = 0;
+  for (const x of u.buffs) {
+    if (x.status !== 'resist') continue;
+    const v = x.data?.value;
+    const val = typeof v === 'number' && Number.isFinite(v) ? v : RESIST_DEFAULT;
+    if (val > best) best = val;
+  }
+  return Math.min(best, RESIST_MAX);
+}
+
+function templateOf(key: string): StatusTemplate {
+  return STATUS[key] ?? { flags: { [key]: true } };
+}
+
+function modsFor(t: StatusTemplate, value: unknown): Rec | null {
+  if (typeof t.mods === 'function') return t.mods(value);
+  return (t.mods as Rec | undefined) ?? null;
+}
+
+export function applyStatus(
+  b: Battle,
+  target: Unit | null | undefined,
+  key: string,
+  opts: Rec = {},
+): boolean {
+  if (!target?.alive) return false;
+  const source: Unit | null = opts.source ?? null;
+  const tf = target.flags;
+  if (source && source.side !== target.side && tf.invulnerable && tf.untargetable) return false;
+  if (!opts.ignoreSelect && tf.liftoff && evadesGround(source, target)) return false;
+  const t = templateOf(key);
+  let duration =
+    opts.duration === undefined || opts.duration === null ? Number.POSITIVE_INFINITY : Number(opts.duration);
+  let value = opts.value;
+  if (!(duration > 0)) return false;
+  if (!opts.force && t.immune && target.def?.immune?.has?.(t.immune)) return false;
+  if (key === 'levitate' && (target.motion === 'FLY' || tf.levitate)) return false;
+  if (hasHook(b, 'beforeStatus')) {
+    const ctx = emit(b, 'beforeStatus', { source, target, status: key, duration, value, cancel: false });
+    if (ctx.cancel || !target.alive) return false;
+    const d = Number(ctx.duration);
+    if (d === Number.POSITIVE_INFINITY || (Number.isFinite(d) && d > 0)) duration = d;
+    else if (Number.isFinite(d)) return false;
+    value = ctx.value;
+  }
+  if (RESIST_STATUSES.has(key) && !opts.resistApplied) {
+    const r = resistOf(target);
+    if (r > 0) duration *= 1 - r;
+  }
+  if (key === 'levitate' && target.s.massLevel > LEVITATE_HALF_WEIGHT) duration /= 2;
+  if (!(duration > 0)) return false;
+  if (key === 'cold') {
+    const cold = target.findBuff('cold');
+    if (cold && !target.def?.immune?.has?.('frozen')) {
+      const left = Math.max(cold.timeLeft, 0);
+      applyStatus(b, target, 'freeze', {
+        duration: Math.max(duration, left),
+        source,
+        force: opts.force,
+        resistApplied: true,
+      });
+      if (!target.alive) return false;
+    }
+  }
+  const entered = !hasEventKey(target, key);
+  if (t.palsy) {
+    addBuff(b, target, { ...palsyBuff(value ?? 1), duration, source });
+  } else if (t.valued !== undefined && typeof t.mods === 'function' && opts.refresh === undefined) {
+    applyValuedStatus(b, target, key, t as Rec, duration, value ?? t.valued, source);
+  } else {
+    const mods = t.enemyOnlyMods && target.side !== 'enemy' ? null : modsFor(t, value);
+    const buff = addBuff(b, target, {
+      ...(t.buff ?? null),
+      key,
+      duration,
+      refresh: opts.refresh ?? 'extend',
+      mods,
+      flags: t.flags ?? null,
+      status: key,
+      visible: true,
+      source,
+    });
+    if (buff && t.attract) setAttractPoint(b, target, buff as Rec, opts.point ?? value, source);
+    if (buff && key === 'fear' && target.side === 'enemy') stampFear(b, target, buff as Rec, source);
+  }
+  const flags = t.flags ?? {};
+  if (target.side === 'enemy' && (flags.levitate || flags.unblockable || flags.fear)) b._unblock(target);
+  if (target.side === 'ally' && flags.noBlock) b.releaseBlocked(target);
+  if (hasHook(b, 'statusApplied'))
+    emit(b, 'statusApplied', { source, target, status: key, duration, value, entered });
+  return true;
+}
+
+export function setAttractPoint(b: Battle, target: Unit, buff: Rec, point: unknown, source: unknown): void {
+  const fin2 = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+  let rc: [number, number] | null = null;
+  if (Array.isArray(point) && fin2(point[0]) && fin2(point[1])) rc = [point[0], point[1]];
+  else if (point && typeof point === 'object' && fin2((point as Rec).x) && fin2((point as Rec).y))
+    rc = [(point as Rec).y, (point as Rec).x];
+  else if (source && typeof source === 'object' && fin2((source as Rec).x) && fin2((source as Rec).y))
+    rc = [(source as Rec).y, (source as Rec).x];
+  if (!rc) {
+    if (!buff.data || buff.data.attract === undefined) buff.data = { ...(buff.data ?? {}), attract: null };
+    return;
+  }
+  const rect = b.rect;
+  const r = Math.min(Math.max(Math.round(rc[0]), rect.r0), rect.r1);
+  const c = Math.min(Math.max(Math.round(rc[1]), rect.c0), rect.c1);
+  buff.data = { ...(buff.data ?? {}), attract: { r, c, pts: null, i: 0, ver: -1 } };
+  void target;
+}
+
+export function applyStrongest(
+  b: Battle,
+  target: Unit | null | undefined,
+  key: string,
+  o: Rec = {},
+): boolean {
+  if (!target?.alive) return false;
+  const duration = Number(o.duration);
+  if (
+    !(duration > 0) ||
+    typeof o.value !== 'number' ||
+    !Number.isFinite(o.value) ||
+    typeof o.mods !== 'function'
+  )
+    return false;
+  applyValuedStatus(
+    b,
+    target,
+    key,
+    { mods: o.mods, valued: o.value, plain: true },
+    duration,
+    o.value,
+    o.source ?? null,
+  );
+  return true;
+}
+
+export function applyValuedStatus(
+  b: Battle,
+  target: Unit,
+  key: string,
+  template: Rec,
+  duration: number,
+  value: unknown,
+  source: unknown,
+): void {
+  const plain = template.plain === true;
+  const strength = (v: unknown) =>
+    Math.abs(typeof v === 'number' && Number.isFinite(v) ? v : template.valued);
+  const attach = (v: unknown, d: number, tail: Rec | null, src: unknown) =>
+    addBuff(b, target, {
+      ...(template.buff ?? null),
+      key,
+      duration: d,
+      refresh: 'replace',
+      mods: template.mods(v),
+      flags: template.flags ?? null,
+      status: plain ? null : key,
+      visible: !plain,
+      source: src,
+      data: { value: v, tail },
+      onExpire: ({ unit, buff }: { unit: Unit; buff: Rec }) => {
+        const tl = buff.data?.tail;
+        if (tl && tl.until > b.time + TAIL_EPS && unit.alive)
+          attach(tl.value, tl.until - b.time, null, buff.source);
+      },
+    });
+  const running = target.buffs.find((x) => x.key === key && (plain || x.status === key));
+  if (!running) {
+    attach(value, duration, null, source);
+    return;
+  }
+  const rv =
+    typeof running.data?.value === 'number' && Number.isFinite(running.data.value)
+      ? running.data.value
+      : template.valued;
+  const runEnd = b.time + running.timeLeft;
+  const newEnd = b.time + duration;
+  const rTail = running.data?.tail ?? null;
+  const sNew = strength(value);
+  const sOld = strength(rv);
+  if (sNew > sOld + STRENGTH_EPS) {
+    let tail: Rec | null = null;
+    if (runEnd > newEnd) tail = { value: rv, until: runEnd };
+    if (rTail && rTail.until > newEnd && (!tail || rTail.until > tail.until)) tail = rTail;
+    attach(value, duration, tail, source);
+  } else if (sNew < sOld - STRENGTH_EPS) {
+    if (newEnd > runEnd && (!rTail || newEnd > rTail.until)) {
+      running.data = { ...running.data, value: rv, tail: { value, until: newEnd } };
+    }
+  } else if (duration > running.timeLeft) {
+    running.timeLeft = duration;
+    running.duration = Math.max(running.duration, duration);
+  }
+}
+
+export function loseHp(b: Battle, target: Unit | null | undefined, amount: unknown, o: Rec = {}): number {
+  if (!target?.alive || !(typeof amount === 'number' && amount > 0)) return 0;
+  if (leaderHitCancelled(b, target, amount)) return 0;
+  const tags: string[] = [];
+  const addTag = (t: unknown) => {
+    if (typeof t === 'string' && !tags.includes(t)) tags.push(t);
+  };
+  addTag('hpLoss');
+  for (const t of o.from?.tags ?? []) addTag(t);
+  for (const t of o.tags ?? []) addTag(t);
+  const rec = {
+    type: 'true',
+    tags,
+    noSp: true,
+    silent: !!o.silent,
+    origin: o.from ?? null,
+    sourceless: !!o.sourceless || !!o.from?.sourceless,
+  };
+  return applyHpLoss(b, o.source ?? null, target, amount, rec);
+}
+
+export function dealDamageOp(b: Battle, source: Unit | null, target: Unit, dmg: Rec): number {
+  try {
+    return dealDamage(b, source, target, dmg);
+  } catch (err) {
+    b._internalError('dealDamage', err);
+    return 0;
+  }
+}
+
+export function healOp(b: Battle, source: Unit | null, target: Unit, amount: number, opts?: Rec): number {
+  try {
+    return heal(b, source, target, amount, opts ?? {});
+  } catch (err) {
+    b._internalError('heal', err);
+    return 0;
+  }
+}
+
+export const reduceElementOp = (target: Unit, amount: number, element?: string | null): number =>
+  reduceElement(target, amount, element ?? null);
+
+export const makeDamageOp = (descriptor: Rec): Rec => makeDamageInfo(descriptor);

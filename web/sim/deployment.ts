@@ -1,0 +1,331 @@
+/**
+ * Units entering and leaving the field: deployment, knock-out, withdrawal, removal, automatic and
+ * immediate redeployment, leaks, reserved tiles and the knocked-out operator's body tile.
+ */
+import type { Battle } from './Battle.js';
+import { fin, tileKey } from './battleUtil.js';
+import { COLS, ROWS } from './constants.js';
+import { emit, hasHook, releaseOwners } from './hooks.js';
+import { unitInfo } from './snapshot.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+const DP_EPS = 1e-9;
+const TIME_EPS = 1e-9;
+
+const inStage = (r: number, c: number): boolean => r >= 0 && r < ROWS && c >= 0 && c < COLS;
+
+/** An operator lying knocked out on the field, waiting to come back. */
+export function isDown(u: Unit | null | undefined): boolean {
+  return (
+    !!u &&
+    u.side === 'ally' &&
+    u.kind === 'op' &&
+    !u.alive &&
+    !u.removed &&
+    u.removeReason !== 'raid' &&
+    u.deploySeq > 0 &&
+    Number.isFinite(u.respawnAt)
+  );
+}
+
+export function restTile(u: Unit): [number, number] {
+  if (isDown(u)) return u.body ? [u.body[0], u.body[1]] : [u.tileR, u.tileC];
+  return [u.homeR, u.homeC];
+}
+
+export function downOn(b: Battle, r: number, c: number, except: Unit | null = null): Unit | null {
+  for (const u of b.allyUnits) {
+    if (u === except || !isDown(u)) continue;
+    const [br, bc] = u.body ?? [u.tileR, u.tileC];
+    if (br === r && bc === c) return u;
+  }
+  return null;
+}
+
+export function isReservedTile(b: Battle, r: unknown, c: unknown): boolean {
+  if (!Number.isInteger(r) || !Number.isInteger(c)) return true;
+  const row = r as number;
+  const col = c as number;
+  if (!inStage(row, col)) return true;
+  if (b._occ[tileKey(row, col)]?.alive) return true;
+  for (const u of b.allyUnits) {
+    if ((u.kind !== 'op' && u.kind !== 'token') || u.alive || u.removed) continue;
+    const [tr, tc] = restTile(u);
+    if (tr === row && tc === col) return true;
+  }
+  return false;
+}
+
+export function deployUnit(b: Battle, u: Unit, options: Rec = {}): boolean {
+  if ((u.alive && u.deployed) || u._removing) return false;
+  const initial = options.initial === true;
+  const tile = Array.isArray(options.tile) ? options.tile : null;
+  const [r, c] = tile ?? [u.homeR, u.homeC];
+  if (!b.grid.inRect(r, c)) {
+    b.log(`${u} at ${r},${c} is outside the field rect; not deployed`);
+    if (!tile) u.removed = true;
+    return false;
+  }
+  const occ = b._occ[tileKey(r, c)];
+  if (occ && occ !== u && occ.alive && occ.deployed) {
+    b.log(`tile ${r},${c} occupied; ${u} not deployed`);
+    return false;
+  }
+  if (downOn(b, r, c, u)) {
+    b.log(`a knocked-out operator lies on ${r},${c}; ${u} not deployed`);
+    return false;
+  }
+  const first = u.deploySeq === 0;
+  u.alive = true;
+  u.deployed = true;
+  u.removed = false;
+  u.hidden = false;
+  u.body = null;
+  u.x = c;
+  u.y = r;
+  u.tileR = r;
+  u.tileC = c;
+  u.blocking = [];
+  u.deploySeq = ++b._deploySeq;
+  u.aggroSeq = u.deploySeq;
+  u.deployedAt = b.time;
+  u.atkCd = 0;
+  u.lastAttackAt = Number.NEGATIVE_INFINITY;
+  u.elem.burn = 0;
+  u.elem.neural = 0;
+  u.elem.necrosis = 0;
+  u.elem.apoptosis = 0;
+  u.elem.erosion = 0;
+  u.ground = b.grid.isLow(r, c) && !(b._elevated?.has(tileKey(r, c)) ?? false);
+  u.markDirty();
+  u.hp = u.maxHp;
+  const useCarry = initial || (first && b._startDeploying);
+  const carry = useCarry ? (options.carry ?? u.carry ?? null) : null;
+  if (u.kind === 'op' && carry && typeof carry.hpPct === 'number' && Number.isFinite(carry.hpPct)) {
+    u.hp = Math.max(1, u.maxHp * Math.min(1, Math.max(0.01, carry.hpPct)));
+  }
+  b._occ[tileKey(r, c)] = u;
+  b._refreshRange(u);
+  if (!u.skill) b._setupUnit(u);
+  const sk = u.skill as Rec | null;
+  sk?.reset?.(carry);
+  if (initial && sk) sk.opReadyAt = b.time + b.flags.startOpCooldown;
+  const keep = options.keepSp;
+  if (keep && sk && !sk.noSkill && sk.kind !== 'passive' && !sk.active) {
+    sk.charges = Math.min(Math.max(0, Math.floor(fin(keep.charges, 0))), sk.maxCharges);
+    sk.sp = Math.min(Math.max(0, fin(keep.sp, 0)), sk.spCost);
+    if (sk.charges >= sk.maxCharges) sk.sp = sk.spCost;
+  }
+  if (first) b._ev(['spawn', unitInfo(u)]);
+  b._ev(['deploy', u.id]);
+  if (hasHook(b, 'deploy')) emit(b, 'deploy', { unit: u, initial });
+  if (carry && typeof carry.sp === 'number' && Number.isFinite(carry.sp) && u.alive) {
+    const s2 = u.skill as Rec | null;
+    if (s2 && !s2.noSkill) s2.setSpTotal?.(carry.sp);
+  }
+  return true;
+}
+
+export function addDp(b: Battle, playerId: unknown, n: unknown): number {
+  const p = b.getPlayer(playerId);
+  if (!p || typeof n !== 'number' || !Number.isFinite(n)) return 0;
+  p.dp = Math.min(b.flags.dpMax, Math.max(0, p.dp + n));
+  return p.dp;
+}
+
+export function kill(b: Battle, u: Unit | null | undefined, killer: Unit | null = null): void {
+  if (!u?.alive) return;
+  u.hp = 0;
+  emit(b, 'kill', { killer, victim: u });
+  const poolLeader = !!u.bossPool;
+  if (!u.alive) {
+    if (!poolLeader) u.hp = 0;
+    return;
+  }
+  if (typeof u.hp === 'number' && u.hp > 0 && !poolLeader) {
+    u.hp = Math.min(u.hp, u.maxHp);
+    return;
+  }
+  u.hp = 0;
+  removeUnit(b, u, 'killed', killer, false);
+}
+
+export function retreat(b: Battle, u: Unit, options: Rec = {}): void {
+  if (u?.side !== 'ally' || !u.alive) return;
+  removeUnit(b, u, options.reason ?? 'retreat', null, options.permanent === true);
+}
+
+export function removeUnit(
+  b: Battle,
+  u: Unit,
+  reason: string,
+  killer: Unit | null = null,
+  permanent = false,
+): void {
+  u.alive = false;
+  u.removeReason = reason;
+  u.deployed = false;
+  u.deathAt = b.time;
+  const sk = u.skill as Rec | null;
+  if (sk?.active) {
+    u._removing = true;
+    b._safe(() => sk.end?.('death'), 'skill.end', u);
+    sk.active = false;
+    u._removing = false;
+  }
+  if (u.side === 'ally') {
+    b.releaseBlocked(u);
+    const key = tileKey(u.tileR, u.tileC);
+    if (b._occ[key] === u) b._occ[key] = null;
+    const kept = [];
+    for (const buff of u.buffs) {
+      if (buff.persist) kept.push(buff);
+      else if (buff.visible || buff.status) b._ev(['status', u.id, buff.status ?? buff.key, 0]);
+    }
+    u.buffs = kept;
+    u.markDirty();
+    if (u.kind === 'op' && !permanent) {
+      if (reason === 'killed') {
+        const acc = b._pp(u.ownerId);
+        if (acc) acc.deaths++;
+      }
+      const t = u.base.respawnTime * u.persist.redeployMul * u.s.redeployMul;
+      u.respawnAt = b.time + Math.max(0, t);
+      if (isDown(u)) layBody(b, u);
+    } else {
+      u.removed = true;
+    }
+    if (u.kind === 'device' && u.obstacle) b.setObstacle(u.tileR, u.tileC, false, u.obstacleKind ?? 'crate');
+  } else {
+    u.removed = true;
+    b._unblock(u);
+    b._enemiesDirty = true;
+    if (reason === 'killed') {
+      if (u.counted) {
+        b.killed++;
+        const acc = b._pp(u.ownerId);
+        if (acc) acc.killed++;
+      }
+      if (killer) killer.stats.kills++;
+      const bounty = u.bounty as unknown as Rec | null;
+      const coins = bounty?.coins;
+      if (typeof coins === 'number' && coins > 0) {
+        const payee =
+          killer && killer.side === 'ally' && killer.ownerId
+            ? killer.ownerId
+            : (bounty?.ownerPlayerId ?? u.ownerId);
+        b.addCoins(payee, coins);
+      }
+    }
+  }
+  if (reason !== 'leak') b._ev(['die', u.id, reason]);
+  emit(b, 'death', { unit: u, reason, killer });
+  if (u.removed) b._toRelease.push(u);
+}
+
+export function releaseRemoved(b: Battle): void {
+  if (b._toRelease.length === 0) return;
+  const gone = new Set<unknown>(b._toRelease.filter((u) => u.removed && !u.alive));
+  b._toRelease = [];
+  releaseOwners(b, gone);
+}
+
+export function redeploy(b: Battle, u: Unit, options: Rec = {}): boolean {
+  if (u?.side !== 'ally' || u.alive || u.removed) return false;
+  const free = options.free !== false;
+  let landing: [number, number] | null = null;
+  if (options.tile !== undefined && options.tile !== null) {
+    const t = options.tile;
+    if (!Array.isArray(t) || t.length !== 2 || !Number.isInteger(t[0]) || !Number.isInteger(t[1]))
+      return false;
+    if (!b.grid.inRect(t[0], t[1])) return false;
+    landing = [t[0], t[1]];
+  } else {
+    const rest = restTile(u);
+    if (rest[0] !== u.homeR || rest[1] !== u.homeC) landing = rest;
+  }
+  const [tr, tc] = landing ?? [u.homeR, u.homeC];
+  const occ = b._occ[tileKey(tr, tc)];
+  if (occ && occ !== u && occ.alive) return false;
+  if (landing && downOn(b, tr, tc, u)) return false;
+  let paid = 0;
+  const player = b.getPlayer(u.ownerId);
+  if (!free) {
+    const cost = u.base.cost;
+    if (!player || player.dp + DP_EPS < cost) return false;
+    paid = Math.min(player.dp, cost);
+    player.dp = Math.max(0, player.dp - cost);
+  }
+  let keepSp: Rec | null = null;
+  const sk = u.skill as Rec | null;
+  if (options.keepSp && sk && !sk.noSkill && sk.kind !== 'passive')
+    keepSp = { sp: sk.sp, charges: sk.charges };
+  const ok = deployUnit(b, u, { initial: false, tile: landing, keepSp });
+  if (!ok && paid > 0 && player) player.dp = Math.min(b.flags.dpMax, player.dp + paid);
+  return ok;
+}
+
+export function checkRedeploys(b: Battle): void {
+  const list = b.allyUnits;
+  for (let i = 0; i < list.length; i++) {
+    const u = list[i]!;
+    if (u.kind !== 'op' || u.alive || u.removed) continue;
+    if (b.time + TIME_EPS < u.respawnAt) continue;
+    const player = b.getPlayer(u.ownerId);
+    if (!player || player.dp + DP_EPS < u.base.cost) continue;
+    const [r, c] = restTile(u);
+    const occ = b._occ[tileKey(r, c)];
+    if (occ && occ !== u && occ.alive) continue;
+    if (downOn(b, r, c, u)) continue;
+    player.dp = Math.max(0, player.dp - u.base.cost);
+    const home = r === u.homeR && c === u.homeC;
+    deployUnit(b, u, { initial: false, tile: home ? null : [r, c] });
+  }
+}
+
+export function leak(b: Battle, e: Unit): void {
+  if (e?.side !== 'enemy' || !e.alive) return;
+  recordLeak(b, e, false);
+  removeUnit(b, e, 'leak', null, false);
+  b._ev(['leak', e.id]);
+  emit(b, 'enemyLeak', { enemy: e });
+}
+
+export function recordLeak(b: Battle, e: Unit, timeout: boolean): void {
+  const charged = timeout ? e.ownerId : (b._ownerForTile([Math.round(e.y), Math.round(e.x)]) ?? e.ownerId);
+  const acc = b._pp(charged) ?? b._pp(e.ownerId);
+  const counts = !!e.counted || e.isBoss;
+  if (acc) {
+    const entry: Rec = {
+      enemyKey: e.defId,
+      mods: e.mods ?? null,
+      lpr: e.lpr ?? 1,
+      sourcePlayerId: e.sourcePlayerId ?? e.ownerId,
+      tag: e.tag ?? null,
+      counted: counts,
+    };
+    if (e.isBoss) entry.boss = true;
+    entry.spawned = true;
+    acc.leaked.push(entry);
+    if (counts) acc.perfect = false;
+  }
+  if (e.counted) b.leakedCount++;
+}
+
+function isBoardHomeOfOther(b: Battle, u: Unit, r: number, c: number): boolean {
+  for (const o of b.allyUnits) {
+    if (o === u || (o.kind !== 'op' && o.kind !== 'token')) continue;
+    if (o.uid !== null && o.uid !== undefined && o.homeR === r && o.homeC === c) return true;
+  }
+  return false;
+}
+
+export function layBody(b: Battle, u: Unit): void {
+  u.body = [u.tileR, u.tileC];
+  if (u.tileR === u.homeR && u.tileC === u.homeC) return;
+  if (!isBoardHomeOfOther(b, u, u.tileR, u.tileC)) return;
+  if (!b.grid.inRect(u.homeR, u.homeC) || isReservedTile(b, u.homeR, u.homeC)) return;
+  u.body = [u.homeR, u.homeC];
+}

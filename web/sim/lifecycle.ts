@@ -1,0 +1,375 @@
+/**
+ * Battle lifecycle: the start (initial deployment order), one step in its fixed phase order, the
+ * end conditions, deferred ends, and the recording of failures.
+ */
+
+import { updateAlly, updateEnemy } from './ai.js';
+import type { Battle } from './Battle.js';
+import { isLeaderKind } from './battleInit.js';
+import { round3 } from './battleUtil.js';
+import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
+import { emit, hasHook, runScheduled } from './hooks.js';
+import { buildResult, refreshPerfect } from './resultBuild.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+/** Failure records kept per battle (the count goes on). */
+export const MAX_STORED_ERRORS = 100;
+const TRACE_LINES = 3;
+const TIME_EPS = 1e-9;
+
+// ---------------------------------------------------------------------------------------------
+// Failures
+
+function traceOf(err: unknown): string {
+  if (err instanceof Error && typeof err.stack === 'string' && err.stack.length > 0) {
+    return err.stack
+      .split('\n')
+      .slice(0, TRACE_LINES)
+      .map((l) => l.trim())
+      .join(' | ');
+  }
+  return String(err);
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function whoOf(owner: unknown): string {
+  if (owner === null || typeof owner !== 'object') return '';
+  const o = owner as { defId?: unknown; name?: unknown };
+  if (o.defId !== undefined && o.defId !== null && o.defId !== '') return String(o.defId);
+  if (o.name !== undefined && o.name !== null && o.name !== '') return String(o.name);
+  return '';
+}
+
+export function handlerError(b: Battle, label: string, owner: unknown, err: unknown, internal = false): void {
+  b.errorCount++;
+  const who = whoOf(owner);
+  const message = messageOf(err);
+  const key = label + '|' + who + '|' + message;
+  if (!b._errKeys.has(key)) {
+    b._errKeys.add(key);
+    if (b.errors.length < MAX_STORED_ERRORS) {
+      b.errors.push({ label, who, message, stack: err instanceof Error ? (err.stack ?? '') : '' });
+    }
+    if (b.opts.quiet !== true) {
+      const line = '[sim] ' + label + (who ? ' (' + who + ')' : '') + ' failed: ' + traceOf(err);
+      try {
+        b.logger?.error?.(line);
+      } catch {
+        // A broken logger must not break the battle; there is nowhere left to report it.
+      }
+    }
+  }
+  if (!internal) return;
+  b.internalErrorCount = (b.internalErrorCount ?? 0) + 1;
+  if (b.internalErrorCount > MAX_INTERNAL_ERRORS && !b.finished && !b._forcing) {
+    b._forcing = true;
+    try {
+      forceEnd(b, 'timeout');
+    } catch {
+      hardFinish(b, 'timeout');
+    }
+  }
+}
+
+export function internalError(b: Battle, label: string, err: unknown): void {
+  handlerError(b, 'internal:' + label, null, err, true);
+}
+
+export function logNotice(b: Battle, text: string): void {
+  const key = 'log:' + text;
+  if (b._errKeys.has(key)) return;
+  b._errKeys.add(key);
+  if (b.opts.verbose === true) {
+    try {
+      b.logger?.warn?.('[sim] ' + text);
+    } catch {
+      // See handlerError.
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start
+
+function startOrder(player: Rec): Unit[] {
+  const list = (player.units as Unit[]).filter((u) => u.kind === 'op' || u.kind === 'token');
+  const colSign = player.mirror ? -1 : 1;
+  return list.sort((a, c) => (a.homeC - c.homeC) * colSign || c.homeR - a.homeR || a.id - c.id);
+}
+
+export function start(b: Battle): void {
+  if (b.started) return;
+  b.started = true;
+  b._safe(() => b._spawnStageDevices(), 'stageDevices');
+  const seqBefore = b._deploySeq;
+  const orders = b.players.map(startOrder);
+  b._startDeploying = true;
+  for (const kind of ['op', 'token']) {
+    const lists = orders.map((o) => o.filter((u) => u.kind === kind && !u.deferDeploy));
+    const n = Math.max(0, ...lists.map((l) => l.length));
+    for (let i = 0; i < n; i++) {
+      for (const list of lists) {
+        const u = list[i];
+        if (u) b._safe(() => b._deploy(u, { initial: true }), 'initialDeploy', u);
+      }
+    }
+  }
+  b._startDeploying = false;
+  const summons = b.allyUnits
+    .filter((u) => u.kind === 'token' && u.alive && u.deployed && u.deploySeq > seqBefore)
+    .sort((a, c) => a.deploySeq - c.deploySeq);
+  for (const s of summons) s.aggroSeq = ++b._deploySeq;
+  for (const u of b.allyUnits) {
+    if (u.kind === 'op' && u.alive && u.carry?.down === true) {
+      b._safe(
+        () => {
+          u.hp = 0;
+          b.retreat(u, { reason: FORCED_EXIT });
+        },
+        'forcedExit',
+        u,
+      );
+    }
+  }
+  emit(b, 'battleStart', {});
+  for (const u of b.allyUnits) {
+    if (u.kind === 'op' && !u.alive && !u.removed && u.removeReason === FORCED_EXIT) {
+      const t = u.base.respawnTime * u.persist.redeployMul * u.s.redeployMul;
+      u.respawnAt = u.deathAt + Math.max(0, t);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Step
+
+function enemiesPhase(b: Battle): void {
+  const list = b.enemies;
+  const n = list.length;
+  for (let i = 0; i < n; i++) {
+    if (b._endReq !== null || b.finished) break;
+    const e = list[i]!;
+    if (!e.alive) continue;
+    try {
+      updateEnemy(b, e, b.dt);
+    } catch (err) {
+      b._internalError('updateEnemy', err);
+    }
+    b._clampPos(e);
+  }
+}
+
+function alliesPhase(b: Battle): void {
+  const list = b.allyUnits;
+  for (let i = 0; i < list.length; i++) {
+    if (b._endReq !== null || b.finished) break;
+    const u = list[i]!;
+    if (!u.alive || !u.deployed) continue;
+    try {
+      const sk = u.skill as Rec | null;
+      if (sk && typeof sk.tick === 'function') sk.tick(b.dt);
+      if (u.alive && u.kind !== 'device') updateAlly(b, u, b.dt);
+    } catch (err) {
+      b._internalError('updateAlly', err);
+    }
+  }
+}
+
+function dpPhase(b: Battle): void {
+  const { dpMax, dpPerSec } = b.flags;
+  for (const p of b.players) p.dp = Math.min(dpMax, p.dp + dpPerSec * b.dt);
+}
+
+export function step(b: Battle): void {
+  if (b.finished || b._stepping) return;
+  b._stepping = true;
+  let completed = false;
+  try {
+    if (!b.started) b._phase('start', () => start(b));
+    b._phase('scheduled', () => runScheduled(b));
+    b._phase('spawns', () => b._processSpawns());
+    b._phase('dp', () => dpPhase(b));
+    b._phase('buffs', () => b._tickBuffs(b.dt));
+    b._phase('enemies', () => enemiesPhase(b));
+    b._compactEnemies();
+    b._phase('enemyIndex', () => b._buildEnemyIndex());
+    b._phase('allies', () => alliesPhase(b));
+    b._phase('projectiles', () => b.projectiles.update(b.dt));
+    b._phase('redeploy', () => b._checkRedeploys());
+    b._phase('boss', () => b._bossSync());
+    if (hasHook(b, 'tick')) b._phase('tickHook', () => emit(b, 'tick', { dt: b.dt }));
+    b._compactEnemies();
+    b._releaseRemoved();
+    if (b._endReq === null && !b.finished) {
+      b._phase('endCheck', () => {
+        b.tickCount++;
+        b.time = b.tickCount * b.dt;
+        checkEnd(b);
+      });
+    }
+    completed = true;
+  } finally {
+    b._stepping = false;
+  }
+  if (completed && b._endReq !== null && !b.finished) {
+    const reason = b._endReq;
+    try {
+      forceEnd(b, reason);
+    } catch (err) {
+      handlerError(b, 'internal:forceEnd', null, err, false);
+      hardFinish(b, reason);
+    }
+  }
+}
+
+export function runToEnd(b: Battle, maxSeconds = MAX_BATTLE_TIME): Rec | null {
+  const until = b.time + maxSeconds;
+  while (!b.finished && b.time < until) {
+    const before = b.tickCount;
+    b.step();
+    // A step that could not advance (an unguarded failure, an end it could not apply) would spin.
+    if (!b.finished && b.tickCount === before && b._endReq === null) break;
+  }
+  return b.finished ? b.result() : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ends
+
+export function checkEnd(b: Battle): void {
+  const pool = b.sharedBoss;
+  if (pool && pool.hp <= 0) {
+    finish(b, 'cleared');
+    return;
+  }
+  if (!(pool && isLeaderKind(b.kind)) && b.autoFinish && b.started && b._pending.length === 0) {
+    const anyAlive = b.enemies.some((e) => e.alive);
+    if (!anyAlive && !b._hasPendingEnemySchedules()) {
+      finish(b, 'cleared');
+      return;
+    }
+  }
+  if (b.time >= b.timeLimit - TIME_EPS || b.time >= MAX_BATTLE_TIME) timeout(b);
+}
+
+function ownerOfPending(b: Battle, p: Rec): string | null {
+  if (p.ownerPlayerId !== undefined && p.ownerPlayerId !== null) return p.ownerPlayerId;
+  if (Array.isArray(p.pos)) return b._ownerForTile(p.pos);
+  const route = b._routeFor(p.routeIndex, p.route);
+  return b._ownerForTile(route?.start ?? null);
+}
+
+export function timeout(b: Battle): void {
+  for (const e of b.enemies) {
+    if (e.alive && !e.isBoss && !e.mem?.noLeak) b._recordLeak(e, true);
+  }
+  b.unspawned = [];
+  for (const p of b._pending) {
+    if (p.precounted) {
+      b.total--;
+      const acc = b._pp(ownerOfPending(b, p));
+      if (acc) acc.total--;
+    }
+    b.unspawned.push({
+      enemyKey: p.enemyKey,
+      time: p.time,
+      tag: p.tag ?? null,
+      sourcePlayerId: p.sourcePlayerId ?? null,
+    });
+  }
+  b._pending = [];
+  finish(b, 'timeout');
+}
+
+export function finish(b: Battle, reason: string): void {
+  if (b.finished) return;
+  b.finished = true;
+  b.reason = reason;
+  b._endReq = null;
+  let result: Rec;
+  try {
+    result = buildResult(b);
+  } catch (err) {
+    b._internalError('buildResult', err);
+    b._result = fallbackResult(b, reason);
+    b.projectiles.clear();
+    return;
+  }
+  b._result = result;
+  emit(b, 'battleEnd', { result });
+  refreshPerfect(b);
+  b.projectiles.clear();
+}
+
+export function forceEnd(b: Battle, reason: string = 'forced'): void {
+  if (b.finished) return;
+  const r = reason ?? 'forced';
+  if (b._stepping) {
+    if (b._endReq === null) b._endReq = r;
+    return;
+  }
+  b._endReq = null;
+  if (!b.started) {
+    start(b);
+    if (b.finished) return;
+  }
+  if (r === 'timeout') timeout(b);
+  else finish(b, 'forced');
+}
+
+/** The last-resort result: one sound record per player, so the server's structural check accepts it. */
+export function fallbackResult(b: Battle, reason: string): Rec {
+  const perPlayer: Rec = {};
+  for (const p of b.players) {
+    const acc = b._perPlayer.get(p.playerId) ?? {};
+    const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+    const total = Math.trunc(num(acc.total));
+    perPlayer[p.playerId] = {
+      killed: Math.min(Math.trunc(num(acc.killed)), total),
+      total,
+      leaked: [],
+      perfect: acc.perfect !== false,
+      layerGains: {},
+      coins: num(acc.coins),
+      damageDealt: num(acc.damageDealt),
+      bossDamage: num(acc.bossDamage),
+      healingDone: num(acc.healingDone),
+      deaths: Math.trunc(num(acc.deaths)),
+      unitsEnd: [],
+      unitStats: [],
+    };
+  }
+  return {
+    time: b.time,
+    reason: reason === 'timeout' ? 'timeout' : 'forced',
+    perPlayer,
+    killed: b.killed,
+    total: b.total,
+    errors: b.errorCount,
+  };
+}
+
+export function hardFinish(b: Battle, reason: string): void {
+  if (b.finished) return;
+  b.finished = true;
+  const r = reason === 'timeout' ? 'timeout' : 'forced';
+  b.reason = r;
+  b._endReq = null;
+  try {
+    b._result = buildResult(b);
+  } catch {
+    b._result = fallbackResult(b, r);
+  }
+  try {
+    b.projectiles.clear();
+  } catch {
+    // Never throws: the battle is over either way.
+  }
+}
+
+export { round3 };

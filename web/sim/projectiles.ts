@@ -1,0 +1,163 @@
+/**
+ * Projectiles in flight. The system only moves them and lands them; what a hit does is the
+ * launcher's `onHit`.
+ */
+import { PROJECTILE_SPEED } from './constants.js';
+
+/** Flight time after which a projectile lands at once wherever it is (s). */
+export const PROJECTILE_MAX_AGE = 10;
+
+// Shared by every system of the process; nothing in a battle reads the value.
+let projectileSeq = 0;
+
+export interface Point {
+  x?: unknown;
+  y?: unknown;
+}
+
+/** The target side of a projectile: a unit, read loosely. */
+export interface ProjectileTarget {
+  x: number;
+  y: number;
+  alive: boolean;
+  hidden: boolean;
+  deploySeq: number;
+}
+
+export interface HitContext {
+  battle: unknown;
+  projectile: Projectile;
+  target: ProjectileTarget | null;
+  x: number;
+  y: number;
+}
+
+export interface Projectile {
+  id: number;
+  x: number;
+  y: number;
+  target: ProjectileTarget | null;
+  tseq: number;
+  tx: number;
+  ty: number;
+  speed: number;
+  onHit: ((ctx: HitContext) => unknown) | null;
+  visual: string;
+  source: unknown;
+  hitDead: boolean;
+  data: unknown;
+  age: number;
+  maxAge: number;
+}
+
+export interface ProjectileSpec {
+  from?: Point | null;
+  target?: unknown;
+  to?: Point | null;
+  speed?: unknown;
+  onHit?: ((ctx: HitContext) => unknown) | null;
+  visual?: string;
+  source?: unknown;
+  hitDead?: unknown;
+  data?: unknown;
+  maxAge?: unknown;
+}
+
+/** What the system needs of its battle: the guarded callback. */
+export interface ProjectileHost {
+  _safe<T>(fn: () => T, label: string, owner?: unknown): T | undefined;
+}
+
+const finiteOnly = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+const positiveOr = (v: unknown, d: number): number => (typeof v === 'number' && v > 0 ? v : d);
+
+function stillValid(p: Projectile): boolean {
+  const t = p.target;
+  return !!t && t.alive && !t.hidden && t.deploySeq === p.tseq;
+}
+
+export class ProjectileSystem {
+  readonly battle: ProjectileHost;
+  list: Projectile[] = [];
+
+  constructor(battle: ProjectileHost) {
+    this.battle = battle;
+  }
+
+  add(spec: ProjectileSpec = {}): Projectile {
+    const from = spec.from && typeof spec.from === 'object' ? spec.from : null;
+    const x = finiteOnly(from?.x, 0);
+    const y = finiteOnly(from?.y, 0);
+    const target = spec.target && typeof spec.target === 'object' ? (spec.target as ProjectileTarget) : null;
+    const aim = spec.to && typeof spec.to === 'object' ? spec.to : (target ?? null);
+    const fromUnit = from && (from as { id?: unknown }).id !== undefined ? from : null;
+    const p: Projectile = {
+      id: ++projectileSeq,
+      x,
+      y,
+      target,
+      tseq: target ? finiteOnly(target.deploySeq, 0) : 0,
+      tx: finiteOnly(aim?.x, x),
+      ty: finiteOnly(aim?.y, y),
+      speed: positiveOr(spec.speed, PROJECTILE_SPEED),
+      onHit: typeof spec.onHit === 'function' ? spec.onHit : null,
+      visual: spec.visual ?? 'arrow',
+      source: spec.source ?? fromUnit,
+      hitDead: !!spec.hitDead,
+      data: spec.data ?? null,
+      age: 0,
+      maxAge: positiveOr(spec.maxAge, PROJECTILE_MAX_AGE),
+    };
+    this.list.push(p);
+    return p;
+  }
+
+  update(dt: number): void {
+    if (this.list.length === 0) return;
+    const flying: Projectile[] = [];
+    const landed: Projectile[] = [];
+    for (const p of this.list) {
+      p.age += dt;
+      if (p.target) {
+        if (stillValid(p)) {
+          p.tx = finiteOnly(p.target.x, p.tx);
+          p.ty = finiteOnly(p.target.y, p.ty);
+        } else if (p.hitDead) {
+          p.target = null;
+        } else {
+          continue;
+        }
+      }
+      const dx = p.tx - p.x;
+      const dy = p.ty - p.y;
+      const d = Math.sqrt(dx * dx + dy * dy);
+      const step = p.speed * dt;
+      if (d <= step || p.age >= p.maxAge) {
+        p.x = p.tx;
+        p.y = p.ty;
+        landed.push(p);
+      } else {
+        p.x += (dx / d) * step;
+        p.y += (dy / d) * step;
+        flying.push(p);
+      }
+    }
+    this.list = flying;
+    for (const p of landed) {
+      const onHit = p.onHit;
+      if (!onHit) continue;
+      const ctx: HitContext = {
+        battle: this.battle,
+        projectile: p,
+        target: stillValid(p) ? p.target : null,
+        x: p.x,
+        y: p.y,
+      };
+      this.battle._safe(() => onHit(ctx), 'projectile.onHit', p.source);
+    }
+  }
+
+  clear(): void {
+    this.list = [];
+  }
+}

@@ -1,0 +1,241 @@
+/**
+ * Spatial queries of the battle (who stands where) and the upkeep of every ally's range keys.
+ * Result orders are part of the contract: content iterates them and draws per target.
+ */
+import type { Battle } from './Battle.js';
+import { tileKey } from './battleUtil.js';
+import { bodyInKeys, bodyInRadius, bodyKeys, positionKey } from './body.js';
+import { COLS, ROWS } from './constants.js';
+import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+const RADIUS_EPS = 1e-9;
+const INJURED_EPS = 1e-6;
+const TILES = ROWS * COLS;
+const OWN_TILE: readonly (readonly [number, number])[] = Object.freeze([Object.freeze([0, 0] as const)]);
+
+const isTileKey = (k: unknown): k is number =>
+  Number.isInteger(k) && (k as number) >= 0 && (k as number) < TILES;
+
+export function buildEnemyIndex(b: Battle): void {
+  for (const k of b._ebUsed) b._eb[k]!.length = 0;
+  b._ebUsed = [];
+  for (const e of b.enemies) {
+    if (!e.alive || e.hidden) continue;
+    if (e.hitArea) {
+      for (const k of bodyKeys(e)) {
+        const bucket = b._eb[k]!;
+        if (bucket.length === 0) b._ebUsed.push(k);
+        bucket.push(e);
+      }
+      continue;
+    }
+    const r = Math.round(e.y);
+    const c = Math.round(e.x);
+    if (r < 0 || r >= ROWS || c < 0 || c >= COLS) continue;
+    const k = tileKey(r, c);
+    const bucket = b._eb[k]!;
+    if (bucket.length === 0) b._ebUsed.push(k);
+    bucket.push(e);
+  }
+}
+
+export function enemiesInKeys(
+  b: Battle,
+  keys: Iterable<number> | null | undefined,
+  attacker?: Unit | null,
+  profile?: Rec | null,
+): Unit[] {
+  const out: Unit[] = [];
+  if (!keys) return out;
+  for (const k of keys) {
+    if (!isTileKey(k)) continue;
+    const bucket = b._eb[k]!;
+    for (const e of bucket) {
+      if (!e.alive) continue;
+      if (e.hitArea && out.includes(e)) continue;
+      if (canTargetEnemy(attacker ?? null, e, profile ?? null)) out.push(e);
+    }
+  }
+  return out;
+}
+
+export function anyEnemyInKeys(b: Battle, keys: Iterable<number> | null | undefined): boolean {
+  if (!keys) return false;
+  for (const k of keys) {
+    if (!isTileKey(k)) continue;
+    for (const e of b._eb[k]!) if (e.alive && e.deployed) return true;
+  }
+  return false;
+}
+
+export function enemiesInRadius(b: Battle, x: number, y: number, r: number, centre = false): Unit[] {
+  const out: Unit[] = [];
+  const r2 = r * r + RADIUS_EPS;
+  for (const e of b.enemies) {
+    if (!e.alive || e.hidden) continue;
+    if (e.hitArea && !centre) {
+      if (bodyInRadius(e, x, y, r)) out.push(e);
+      continue;
+    }
+    const dx = e.x - x;
+    const dy = e.y - y;
+    if (dx * dx + dy * dy <= r2) out.push(e);
+  }
+  return out;
+}
+
+export function foesInRadius(b: Battle, x: number, y: number, r: number, centre = false): Unit[] {
+  return enemiesInRadius(b, x, y, r, centre).filter(
+    (e) => !e.flags.untargetable && !(e.flags.stealth && enemyStealthed(e)),
+  );
+}
+
+export const aliveEnemies = (b: Battle): Unit[] => b.enemies.filter((e) => e.alive);
+
+const isFieldAlly = (u: Unit): boolean => u.alive && u.deployed && !u.hidden && u.kind !== 'device';
+
+function gaugeSum(u: Unit): number {
+  const g = u.elem;
+  return g.burn + g.neural + g.necrosis + g.apoptosis + g.erosion;
+}
+
+export function injuredAlliesInKeys(
+  b: Battle,
+  keys: unknown,
+  healer: Unit | null,
+  includeElement = false,
+): Unit[] {
+  if (!keys) return [];
+  let set: { has(k: number): boolean };
+  if (keys instanceof Set) set = keys;
+  else if (healer && keys === healer.rangeKeys && healer.rangeKeySet) set = healer.rangeKeySet;
+  else set = new Set(keys as Iterable<number>);
+  const out: Unit[] = [];
+  for (const a of b.allyUnits) {
+    if (!isFieldAlly(a) || !set.has(tileKey(a.tileR, a.tileC))) continue;
+    if (a !== healer && (a.flags.noHeal || a.profile?.noHeal)) continue;
+    const injured = a.hp < a.s.maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
+    if (injured) out.push(a);
+  }
+  // Array.prototype.sort is stable: equal keys keep the ally-list order.
+  return out.sort((p, q) => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq);
+}
+
+export const lowestHpAllyInRange = (b: Battle, u: Unit): Unit | null =>
+  injuredAlliesInKeys(b, u.rangeKeys ?? [], u)[0] ?? null;
+
+export const allySelectable = (a: Unit | null | undefined, by: Unit | null = null): boolean =>
+  !!a && (a === by || !a.flags.isolated);
+
+export function alliesInGrid(b: Battle, u: Unit): Unit[] {
+  const keys: { has(k: number): boolean } | null =
+    u.rangeKeySet ?? (u.rangeKeys ? new Set(u.rangeKeys) : null);
+  if (!keys) return [];
+  return b.allyUnits.filter(
+    (a) => isFieldAlly(a) && keys.has(tileKey(a.tileR, a.tileC)) && allySelectable(a, u),
+  );
+}
+
+export function allies(b: Battle, ownerId: unknown = null): Unit[] {
+  return b.allyUnits.filter(
+    (a) => a.alive && a.deployed && a.kind !== 'device' && (ownerId === null || a.ownerId === ownerId),
+  );
+}
+
+export const alliesFor = (b: Battle, by: Unit | null, ownerId: unknown = null): Unit[] =>
+  allies(b, ownerId).filter((a) => allySelectable(a, by));
+
+export function alliesInRadius(
+  b: Battle,
+  x: number,
+  y: number,
+  r: number,
+  ownerId: unknown = null,
+  o: Rec = {},
+): Unit[] {
+  const r2 = r * r + RADIUS_EPS;
+  return b.allyUnits.filter((a) => {
+    if (!a.alive || !a.deployed || a.hidden) return false;
+    if (a.kind === 'device' && !o.includeDevices) return false;
+    if (ownerId !== null && a.ownerId !== ownerId) return false;
+    const dx = a.x - x;
+    const dy = a.y - y;
+    return dx * dx + dy * dy <= r2;
+  });
+}
+
+export function unitsInGrid(b: Battle, u: Unit, grid?: unknown, o: Rec = {}): Unit[] {
+  const side = o.side ?? (u.side === 'enemy' ? 'ally' : 'enemy');
+  const g = Array.isArray(grid) ? grid : (u.rangeGrid ?? OWN_TILE);
+  const keys = new Set(absoluteRangeKeys(g as any, Math.round(u.y), Math.round(u.x), u.dir, o.extend ?? 0));
+  const list = side === 'enemy' ? b.enemies : b.allyUnits;
+  return list.filter((t) => {
+    if (t.side !== side || !t.alive || !t.deployed || t.hidden) return false;
+    return t.hitArea ? bodyInKeys(t, keys) : keys.has(positionKey(t.x, t.y));
+  });
+}
+
+export function unitAt(b: Battle, r: number, c: number): Unit | null {
+  if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || r >= ROWS || c < 0 || c >= COLS) return null;
+  const u = b._occ[tileKey(r, c)];
+  return u?.alive ? u : null;
+}
+
+export function unitById(b: Battle, id: unknown): Unit | null {
+  for (const u of b.units) if (u.id === id) return u;
+  return null;
+}
+
+export function refreshRangeOf(_b: Battle, u: Unit): void {
+  const sk = u.skill as Rec | null;
+  const tg: Rec | null = sk && !sk.noSkill && sk.active ? (sk.spec?.targeting ?? null) : null;
+  const own = u.rangeGrid ?? OWN_TILE;
+  const grid = tg?.rangeGrid ?? own;
+  const s = u.s;
+  const ext = (tg?.noRangeExtend ? 0 : s.rangeExtend) + (tg?.rangeExtend ?? 0);
+  u._rangeExtend = s.rangeExtend;
+  u._baseExtend = s.baseRangeExtend;
+  const keys = absoluteRangeKeys(grid as any, u.tileR, u.tileC, u.dir, ext);
+  if (u.extraRangeKeys) {
+    const seen = new Set(keys);
+    for (const k of u.extraRangeKeys)
+      if (!seen.has(k)) {
+        seen.add(k);
+        keys.push(k);
+      }
+  }
+  u.rangeKeys = keys;
+  u.rangeKeySet = new Set(keys);
+  const liveGrid = tg?.showOwnRange ? own : grid;
+  const liveExt = tg?.showOwnRange ? s.rangeExtend : ext;
+  u.liveRangeGrid = liveExt > 0 ? (extendedGrid(liveGrid as any, liveExt) as any) : liveGrid;
+  if (u.kind !== 'device')
+    u.baseRangeKeys = absoluteRangeKeys(own as any, u.tileR, u.tileC, u.dir, s.baseRangeExtend);
+  if (sk) sk._trigKeys = null;
+}
+
+export function rangeChanged(u: Unit): boolean {
+  if (u._rangeExtend === undefined) return false;
+  const s = u.s;
+  return s.rangeExtend !== u._rangeExtend || s.baseRangeExtend !== u._baseExtend;
+}
+
+export function refreshRange(b: Battle, u: Unit | null | undefined): boolean {
+  if (u?.side !== 'ally' || !u.alive || !u.deployed) return false;
+  refreshRangeOf(b, u);
+  return true;
+}
+
+export function setExtraRange(b: Battle, u: Unit | null | undefined, keys: unknown): boolean {
+  if (u?.side !== 'ally') return false;
+  const out: number[] = [];
+  if (keys && typeof (keys as Iterable<unknown>)[Symbol.iterator] === 'function') {
+    for (const k of keys as Iterable<unknown>) if (isTileKey(k) && !out.includes(k)) out.push(k);
+  }
+  u.extraRangeKeys = out.length > 0 ? out : null;
+  if (u.alive && u.deployed) refreshRangeOf(b, u);
+  return true;
+}

@@ -1,0 +1,317 @@
+/**
+ * Enemy spawning: the queue built at construction, the spawn phase, `spawnEnemy`, route choice,
+ * tile ownership, the position clamp and the compaction of the living-enemy list.
+ */
+
+import { compileRoute } from './ai.js';
+import type { Battle } from './Battle.js';
+import { fin, isRecord } from './battleUtil.js';
+import { normalizeEnemy, normalizeRoute } from './simdata.js';
+import { unitInfo } from './snapshot.js';
+import { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+const DUE_EPS = 1e-9;
+/** Field rectangles are widened by this much on every side for enemy positions. */
+const RECT_MARGIN = 0.5;
+/** A joint-defence column from this one on belongs to the right half. */
+const RIGHT_HALF_FROM_COL = 11;
+const MIN_ENEMY_BAT = 0.1;
+
+/** Definition of an enemy key the data does not know. */
+export const FALLBACK_ENEMY: Readonly<Rec> = Object.freeze({
+  type: 'enemy',
+  id: '',
+  key: '',
+  name: '未知敌人',
+  rank: 'NORMAL',
+  maxHp: 2000,
+  atk: 200,
+  def: 100,
+  res: 0,
+  aspd: 100,
+  bat: 2,
+  rangeRadius: 0,
+  moveSpeed: 1,
+  massLevel: 1,
+  lpr: 1,
+  motion: 'WALK',
+  applyWay: 'MELEE',
+  dmgType: 'phys',
+  immune: Object.freeze(new Set<string>()),
+  tauntLevel: 0,
+  blockCnt: 1,
+  epResistance: 0,
+  epDamageResistance: 0,
+  hpRecoveryPerSec: 0,
+  notCountInTotal: false,
+  tags: Object.freeze([]),
+  abilities: Object.freeze([]),
+  skills: Object.freeze([]),
+  talent: Object.freeze({}),
+  spine: 'unknown',
+  avatar: 'unknown',
+  raw: Object.freeze({}),
+});
+
+const isPosInfinity = (v: unknown): boolean => v === Number.POSITIVE_INFINITY || v === 'Infinity';
+
+function lookupEnemy(b: Battle, key: unknown): Rec | null {
+  try {
+    return b.data?.getEnemy?.(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function countedByRule(def: Rec | null, tag: unknown): boolean {
+  if (def?.notCountInTotal) return false;
+  return tag !== 'boss' && tag !== 'part';
+}
+
+export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
+  if (isPosInfinity(entry.time)) return;
+  const start = Math.max(0, fin(entry.time, 0));
+  const count = Math.min(b.maxAliveEnemies, Math.max(1, Math.floor(fin(entry.count, 1))));
+  const interval = Math.max(0, fin(entry.interval, 0));
+  const def = lookupEnemy(b, entry.enemyKey);
+  for (let i = 0; i < count; i++) {
+    const rec: Rec = {
+      time: start + i * interval,
+      enemyKey: entry.enemyKey,
+      routeIndex: entry.routeIndex ?? 0,
+      route: entry.route ?? null,
+      mods: entry.mods ?? null,
+      sourcePlayerId: entry.sourcePlayerId ?? null,
+      bounty: entry.bounty ?? null,
+      tag: entry.tag ?? null,
+      ownerPlayerId: entry.ownerPlayerId ?? null,
+      pos: entry.pos ?? null,
+      seq: ++b._spawnSeq,
+    };
+    if (entry.countInTotal !== undefined) rec.countInTotal = entry.countInTotal;
+    rec.counted = entry.countInTotal !== undefined ? !!entry.countInTotal : countedByRule(def, entry.tag);
+    rec.precounted = false;
+    if (precount && rec.counted) {
+      b.total++;
+      const owner =
+        rec.ownerPlayerId ??
+        (Array.isArray(rec.pos)
+          ? b._ownerForTile(rec.pos)
+          : b._ownerForTile(b._routeFor(rec.routeIndex, rec.route)?.start ?? null));
+      const acc = b._pp(owner);
+      if (acc) acc.total++;
+      rec.precounted = true;
+    }
+    b._pending.push(rec);
+  }
+}
+
+export function processSpawns(b: Battle): void {
+  const now = b.time + DUE_EPS;
+  while (b._pending.length > 0 && b._pending[0]!.time <= now) {
+    const rec = b._pending.shift()!;
+    b._safe(() => spawnEnemy(b, rec.enemyKey, { ...rec, _precounted: rec.precounted }), 'spawnEnemy');
+  }
+}
+
+function livingCount(list: readonly Unit[]): number {
+  let n = 0;
+  for (const e of list) if (e.alive) n++;
+  return n;
+}
+
+function resolveDef(b: Battle, enemyKey: string, inline: unknown): Rec {
+  let def: Rec | null = null;
+  if (isRecord(inline)) {
+    if (inline.type === 'enemy' && inline.immune instanceof Set) def = inline;
+    else {
+      try {
+        def = normalizeEnemy(enemyKey, inline);
+      } catch (err) {
+        b._handlerError('spawnEnemy.def', null, err);
+      }
+    }
+  }
+  if (!def) def = lookupEnemy(b, enemyKey);
+  if (!def) {
+    b.log('unknown enemy ' + enemyKey);
+    def = { ...FALLBACK_ENEMY, id: enemyKey, key: enemyKey };
+  }
+  return def;
+}
+
+function applyOverrides(b: Battle, def: Rec, enemyKey: string): Rec {
+  const o = b.enemyOverrides[def.key] ?? b.enemyOverrides[enemyKey];
+  const st = isRecord(o) && isRecord(o.stats) ? o.stats : null;
+  if (!st) return def;
+  const aspd = fin(st.aspd, def.aspd);
+  return {
+    ...def,
+    maxHp: Math.max(1, fin(st.maxHp ?? st.hp, def.maxHp)),
+    atk: Math.max(0, fin(st.atk, def.atk)),
+    def: Math.max(0, fin(st.def, def.def)),
+    res: Math.max(0, fin(st.res, def.res)),
+    moveSpeed: Math.max(0, fin(st.moveSpeed, def.moveSpeed)),
+    rangeRadius: Math.max(0, fin(st.rangeRadius, def.rangeRadius)),
+    bat: Math.max(MIN_ENEMY_BAT, fin(st.bat, def.bat)),
+    aspd: aspd === 0 ? def.aspd : aspd,
+    massLevel: fin(st.massLevel, def.massLevel),
+    lpr: fin(st.lpr, def.lpr),
+    blockCnt: Math.max(1, fin(st.blockCnt, def.blockCnt)),
+  };
+}
+
+function mul(v: unknown, allowZero: boolean): number {
+  const n = fin(v, 1);
+  if (n < 0) return 1;
+  if (n === 0 && !allowZero) return 1;
+  return n;
+}
+
+const isPair = (p: unknown): p is [number, number] =>
+  Array.isArray(p) && p.length === 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
+
+export function spawnEnemy(b: Battle, enemyKey: string, opts: Rec = {}): Unit | null {
+  const o = isRecord(opts) ? opts : {};
+  // 1. the living-enemy cap
+  if (b.enemies.length >= b.maxAliveEnemies && livingCount(b.enemies) >= b.maxAliveEnemies) {
+    b._handlerError(
+      'spawnEnemy',
+      null,
+      new Error(`more than ${b.maxAliveEnemies} living enemies; spawn of ${enemyKey} refused`),
+    );
+    return null;
+  }
+  // 2–3. definition and overrides
+  const def = applyOverrides(b, resolveDef(b, enemyKey, o.def), enemyKey);
+  // 4. route
+  const route =
+    o.route !== undefined && o.route !== null ? normalizeRoute(o.route) : b._routeFor(o.routeIndex ?? 0);
+  // 5. start point
+  const r = b.rect;
+  let startPt: unknown = o.pos ?? route?.start ?? [r.r0, r.c1];
+  if (!isPair(startPt)) startPt = isPair(route?.start) ? route.start : [r.r0, r.c1];
+  const [sr, sc] = startPt as [number, number];
+  const row = Math.min(Math.max(sr, r.r0 - RECT_MARGIN), r.r1 + RECT_MARGIN);
+  const col = Math.min(Math.max(sc, r.c0 - RECT_MARGIN), r.c1 + RECT_MARGIN);
+  // 6. multipliers
+  const mods = isRecord(o.mods) ? o.mods : {};
+  // 7. the unit
+  const e = new Unit({
+    id: ++b._idSeq,
+    custom: b.custom,
+    side: 'enemy',
+    kind: 'enemy',
+    def,
+    defId: def.key ?? enemyKey,
+    name: def.name,
+    ownerId: o.ownerPlayerId ?? b._ownerForTile([row, col]),
+    x: col,
+    y: row,
+    motion: def.motion,
+    base: {
+      maxHp: def.maxHp * mul(mods.hpMul, false),
+      atk: def.atk * mul(mods.atkMul, true),
+      def: def.def * mul(mods.defMul, true),
+      res: def.res * mul(mods.resMul, true),
+      moveSpeed: def.moveSpeed * mul(mods.speedMul, true),
+      aspd: def.aspd,
+      bat: def.bat,
+      tauntLevel: def.tauntLevel,
+      massLevel: def.massLevel,
+      hpRecoveryPerSec: def.hpRecoveryPerSec,
+      rangeRadius: def.rangeRadius,
+      blockCnt: 0,
+      spRecovery: 0,
+    },
+  });
+  e.alive = true;
+  e.deployed = true;
+  e.blockWeight = fin(def.blockCnt, 1);
+  e.hitArea = def.hitArea ?? null;
+  e.lpr = def.lpr;
+  e.mods = o.mods ?? null;
+  e.tag = o.tag ?? null;
+  e.bounty = o.bounty ?? null;
+  e.sourcePlayerId = o.sourcePlayerId ?? null;
+  e.spawnX = col;
+  e.spawnY = row;
+  e.spawnSeq = ++b._spawnSeq;
+  e.deploySeq = ++b._deploySeq;
+  e.aggroSeq = e.deploySeq;
+  e.deployedAt = b.time;
+  e.atkCd = 0;
+  e.pauseUntil = Number.NEGATIVE_INFINITY;
+  e.atkStandUntil = Number.NEGATIVE_INFINITY;
+  e.profile = { noAttack: def.dmgType === 'none', maxTargets: 1, atkScale: 1, dmgType: null };
+  // 8. route legs
+  const legs: Rec[] = route ? compileRoute(route, b.rect) : [];
+  if (legs.length === 0) {
+    const goal = b.grid.specialTiles('end')[0];
+    if (goal) legs.push({ t: 'move', r: goal[0], c: goal[1], final: true });
+  }
+  e.route = { legs, legIdx: 0, pts: null, ptIdx: 0, suffix: null, version: -1, waitLeft: null };
+  // 9. counting
+  e.counted = o.countInTotal !== undefined ? !!o.countInTotal : countedByRule(def, o.tag);
+  if (e.counted && !o._precounted) {
+    b.total++;
+    const acc = b._pp(e.ownerId);
+    if (acc) acc.total++;
+  }
+  // 10. leader
+  if (o.tag === 'boss') {
+    e.isBoss = true;
+    if (b.sharedBoss) {
+      e.bossPool = b.sharedBoss;
+      b._syncBossHp(e);
+    } else e.hp = e.maxHp;
+  } else e.hp = e.maxHp;
+  // 11–13. lists, event, hooks
+  b.units.push(e);
+  b.enemies.push(e);
+  b._ev(['spawn', unitInfo(e)]);
+  if (b.hasHook('deploy')) b.emit('deploy', { unit: e, initial: false });
+  if (b.hasHook('enemySpawn')) b.emit('enemySpawn', { enemy: e });
+  return e;
+}
+
+export function routeFor(b: Battle, index: unknown, explicit?: unknown): Rec | null {
+  if (explicit !== undefined && explicit !== null) return normalizeRoute(explicit);
+  const routes = b.routes;
+  if (routes.length === 0) return defaultRoute(b);
+  const i = index as number;
+  if (Number.isInteger(i) && i >= 0 && i < routes.length && routes[i]) return routes[i];
+  return routes[0] ?? null;
+}
+
+export function defaultRoute(b: Battle): Rec | null {
+  if (b._defaultRouteCache !== undefined) return b._defaultRouteCache;
+  const s = b.grid.specialTiles('start')[0];
+  const g = b.grid.specialTiles('end')[0];
+  b._defaultRouteCache = s && g ? { motion: 'WALK', start: s, end: g, checkpoints: [] } : null;
+  return b._defaultRouteCache;
+}
+
+export function ownerForTile(b: Battle, tile: unknown): string | null {
+  if (b.players.length === 0) return null;
+  if (b.players.length === 1 || tile === undefined || tile === null) return b.players[0]!.playerId;
+  const c = Array.isArray(tile) ? tile[1] : isRecord(tile) ? tile.c : undefined;
+  const half = typeof c === 'number' && c >= RIGHT_HALF_FROM_COL ? 'R' : 'L';
+  return (b.players.find((p) => p.half === half) ?? b.players[0]!).playerId;
+}
+
+export function clampPos(b: Battle, e: Unit): void {
+  const r = b.rect;
+  if (e.x < r.c0 - RECT_MARGIN) e.x = r.c0 - RECT_MARGIN;
+  else if (e.x > r.c1 + RECT_MARGIN) e.x = r.c1 + RECT_MARGIN;
+  if (e.y < r.r0 - RECT_MARGIN) e.y = r.r0 - RECT_MARGIN;
+  else if (e.y > r.r1 + RECT_MARGIN) e.y = r.r1 + RECT_MARGIN;
+}
+
+export function compactEnemies(b: Battle): void {
+  if (!b._enemiesDirty) return;
+  b.enemies = b.enemies.filter((e) => e.alive);
+  b._enemiesDirty = false;
+}

@@ -1,0 +1,301 @@
+/**
+ * The battle specification (`BattleSpec`, the JSON record of `b.start`) and what surrounds a
+ * running battle: creation from a spec, the page's view of the shared leader pool, the life-point
+ * meter, the joint-defence leftovers and the progress numbers.
+ */
+
+import { Battle, type BattleOptions } from './Battle.js';
+import { isLeaderKind } from './battleInit.js';
+import { isRecord } from './battleUtil.js';
+import { BOSS_POOL_MIN_HP } from './constants.js';
+import { toDataSource, withUnitLoadouts } from './simdata.js';
+
+export { compactMods, compactResult, fitResult, RESULT_FRAME_BUDGET, resultDigest } from './result.js';
+export { withUnitLoadouts } from './simdata.js';
+
+type Rec = Record<string, any>;
+
+export const SPEC_VERSION = 1;
+/** Stand-ins for the infinities on the wire: they still compare beyond anything the engine meets. */
+const WIRE_POS_INF = 1e308;
+const WIRE_NEG_INF = -1e308;
+const SKILL_INDEX_MAX = 9;
+const LP_METER_PRIORITY = -1000;
+/** Module ids as every other wire id: letters, digits and "_", "-", ".", ":" (1 to 64 characters). */
+/** Ranges of the `b.progress` check: a counter past them is kept at the bound, not refused. */
+const PROGRESS_COUNT_MAX = 100000;
+const PROGRESS_LEAKS_MAX = 1000000;
+const PROGRESS_TIME_MAX = 100000;
+const MODULE_ID_RE = /^[A-Za-z0-9_.:-]{1,64}$/;
+
+const u32 = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n >>> 0 : 0;
+};
+
+/** A deep JSON round trip: what a value becomes on the wire (NaN and the infinities become null). */
+export function jsonClone<T>(v: T): T {
+  if (v === undefined) return v;
+  return JSON.parse(JSON.stringify(v));
+}
+
+function wireClone<T>(v: T): T {
+  const text = JSON.stringify(v, (_k, x) => {
+    if (typeof x !== 'number' || Number.isFinite(x)) return x;
+    if (Number.isNaN(x)) return null;
+    return x > 0 ? WIRE_POS_INF : WIRE_NEG_INF;
+  });
+  return text === undefined ? v : JSON.parse(text);
+}
+
+export function sanitizeUnitLoadout<U extends Rec>(u: U): U {
+  if (!isRecord(u)) return u;
+  const rec = u as Rec;
+  if ('skillIndex' in rec) {
+    const s = rec.skillIndex;
+    if (!(Number.isInteger(s) && s >= 0 && s <= SKILL_INDEX_MAX)) delete rec.skillIndex;
+  }
+  if ('moduleId' in rec && !(typeof rec.moduleId === 'string' && MODULE_ID_RE.test(rec.moduleId)))
+    delete rec.moduleId;
+  if (rec.kind === 'token') {
+    delete rec.skillIndex;
+    delete rec.moduleId;
+  }
+  return u;
+}
+
+const orNull = (v: unknown): unknown => (v === undefined ? null : v);
+const positiveFinite = (v: unknown): boolean => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) && n > 0;
+};
+
+/** The leader pool of a spec: health and maximum at the start. */
+function bossRecord(b: Rec): Rec {
+  const max = Number(b.poolMax);
+  const poolMax = Number.isNaN(max) || max === 0 ? 1 : max;
+  const hp = Number(b.poolHp);
+  // A pool given without health starts full: a zero pool would end the field "cleared" at once.
+  const poolHp =
+    b.poolHp === undefined || b.poolHp === null ? poolMax : Number.isNaN(hp) || hp === 0 ? 0 : hp;
+  return { poolHp, poolMax };
+}
+
+export function buildBattleSpec(input?: Rec | null): Rec {
+  const o: Rec = isRecord(input) ? input : {};
+  const kind = o.kind ?? 'normal';
+  const bossLike = isLeaderKind(kind);
+  const seed = u32(o.seed);
+  const spec: Rec = {
+    v: SPEC_VERSION,
+    battleId: orNull(o.battleId),
+    fieldId: orNull(o.fieldId),
+    kind,
+    seed: seed === 0 ? 1 : seed,
+    modeId: orNull(o.modeId),
+    round: Number.isInteger(o.round) ? o.round : 0,
+    stageId: orNull(o.stageId),
+    rect: orNull(o.rect),
+    timeLimit: !bossLike && positiveFinite(o.timeLimit) ? Number(o.timeLimit) : null,
+    players: Array.isArray(o.players) ? o.players : [],
+    spawns: Array.isArray(o.spawns)
+      ? o.spawns.filter((s: unknown) => !(isRecord(s) && Number(s.time) === Number.POSITIVE_INFINITY))
+      : [],
+    routes: Array.isArray(o.routes) ? o.routes : [],
+    custom: o.custom ?? {},
+    flags: o.flags ?? {},
+    enemyOverrides: o.enemyOverrides ?? {},
+    waveId: orNull(o.waveId),
+    bossId: orNull(o.bossId),
+    content: o.content ?? 'full',
+    boss: bossLike && isRecord(o.boss) ? bossRecord(o.boss) : null,
+  };
+  const out = wireClone(spec);
+  for (const p of out.players) {
+    if (isRecord(p) && Array.isArray(p.units))
+      for (const u of p.units) if (isRecord(u)) sanitizeUnitLoadout(u);
+  }
+  return out;
+}
+
+/** The page's view of the shared leader pool: the server's health less the damage not yet counted. */
+export class LocalBossPool {
+  maxHp: number;
+  serverHp: number;
+  cum = 0;
+  acked = 0;
+  byPlayer: Record<string, number> = Object.create(null);
+
+  constructor(maxHp: unknown, hp?: unknown) {
+    const m = Number(maxHp);
+    this.maxHp = m > 0 ? Math.max(1, m) : 1;
+    const h = hp === undefined ? this.maxHp : Number(hp);
+    this.serverHp = Number.isFinite(h) ? Math.min(Math.max(0, h), this.maxHp) : this.maxHp;
+  }
+
+  get hp(): number {
+    const h = this.serverHp - Math.max(0, this.cum - this.acked);
+    return h < BOSS_POOL_MIN_HP ? 0 : h;
+  }
+
+  set hp(v: number) {
+    if (typeof v === 'number' && Number.isFinite(v))
+      this.serverHp = Math.max(0, v) + Math.max(0, this.cum - this.acked);
+  }
+
+  damage(playerId: string | null, amount: unknown): number {
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return 0;
+    const left = this.hp;
+    if (left === 0) return 0;
+    const dealt = left - amount < BOSS_POOL_MIN_HP ? left : amount;
+    this.cum += dealt;
+    if (playerId !== null && playerId !== undefined)
+      this.byPlayer[playerId] = (this.byPlayer[playerId] ?? 0) + dealt;
+    return dealt;
+  }
+
+  sync(serverHp: unknown, ackedCum?: unknown): void {
+    if (typeof serverHp === 'number' && Number.isFinite(serverHp))
+      this.serverHp = Math.min(Math.max(0, serverHp), this.maxHp);
+    if (typeof ackedCum === 'number' && Number.isFinite(ackedCum) && ackedCum >= 0) this.acked = ackedCum;
+  }
+}
+
+export interface CreateOptions {
+  sharedBoss?: unknown;
+  BattleClass?: new (o: BattleOptions) => Battle;
+  logger?: BattleOptions['logger'];
+  recordEvents?: boolean;
+  quiet?: boolean;
+  content?: string;
+}
+
+export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: CreateOptions = {}): Battle {
+  if (!isRecord(spec)) throw new TypeError('createBattleFromSpec: spec required');
+  for (const k of ['players', 'spawns', 'routes']) {
+    const v = spec[k];
+    if (v !== undefined && v !== null && !Array.isArray(v))
+      throw new TypeError(`createBattleFromSpec: ${k} must be a list`);
+  }
+  const s: Rec = jsonClone(spec);
+  const bossLike = isLeaderKind(s.kind);
+  let pool: unknown = opts.sharedBoss ?? null;
+  if (!pool && bossLike && isRecord(s.boss)) pool = new LocalBossPool(s.boss.poolMax, s.boss.poolHp);
+  const Klass = typeof opts.BattleClass === 'function' ? opts.BattleClass : Battle;
+  const o: BattleOptions = {};
+  for (const k of ['seed', 'kind', 'modeId', 'round', 'stageId', 'fieldId'] as const) if (k in s) o[k] = s[k];
+  if (s.rect !== null && s.rect !== undefined) o.rect = s.rect;
+  if (s.timeLimit !== null && s.timeLimit !== undefined) o.timeLimit = s.timeLimit;
+  else if (bossLike) o.timeLimit = Number.POSITIVE_INFINITY;
+  o.players = s.players ?? [];
+  o.spawns = s.spawns ?? [];
+  o.routes = s.routes ?? [];
+  o.custom = s.custom ?? {};
+  o.flags = s.flags ?? {};
+  o.enemyOverrides = s.enemyOverrides ?? {};
+  o.waveId = s.waveId ?? null;
+  o.sharedBoss = pool;
+  o.data = Klass === Battle ? withUnitLoadouts(toDataSource(dataSource ?? null), o.players) : dataSource;
+  o.content = opts.content ?? s.content ?? 'full';
+  if (s.bossId !== null && s.bossId !== undefined) o.bossId = s.bossId;
+  if (opts.logger !== undefined) o.logger = opts.logger;
+  if (opts.recordEvents === false) o.recordEvents = false;
+  if (opts.quiet) o.quiet = true;
+  const battle = new Klass(o);
+  battle.battleId = s.battleId ?? null;
+  return battle;
+}
+
+export function attachLpMeter(battle: Battle | null | undefined): { lp: number; detach(): void } {
+  const meter = { lp: 0, detach() {} };
+  if (!battle || typeof battle.on !== 'function') return meter;
+  const opts = { priority: LP_METER_PRIORITY, owner: 'lpMeter' };
+  const h1 = battle.on(
+    'enemyLeak',
+    (ctx: Rec) => {
+      if (!ctx?.enemy) return;
+      const lpr = ctx.enemy.lpr;
+      meter.lp += typeof lpr === 'number' && Number.isFinite(lpr) && lpr >= 0 ? lpr : 1;
+    },
+    opts,
+  );
+  const h2 = battle.on(
+    'lpLoss',
+    (ctx: Rec) => {
+      if (typeof ctx?.amount === 'number' && Number.isFinite(ctx.amount) && ctx.amount > 0)
+        meter.lp += ctx.amount;
+    },
+    opts,
+  );
+  meter.detach = () => {
+    try {
+      if (h1) battle.off(h1);
+      if (h2) battle.off(h2);
+    } catch {
+      // Detaching from a battle that is gone changes nothing.
+    }
+  };
+  return meter;
+}
+
+const validSource = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+
+export function uniteLeft(battle: unknown): Record<string, number> | null {
+  if (!battle || typeof battle !== 'object') return null;
+  const b = battle as Rec;
+  const out: Record<string, number> = {};
+  const add = (id: unknown) => {
+    if (validSource(id)) out[id] = (out[id] ?? 0) + 1;
+  };
+  if (b.finished) {
+    const r = typeof b.result === 'function' ? b.result() : null;
+    if (!isRecord(r) || !isRecord(r.perPlayer)) return null;
+    for (const p of Object.values(r.perPlayer) as Rec[])
+      for (const l of p?.leaked ?? []) if (l.counted !== false) add(l.sourcePlayerId);
+    for (const u of Array.isArray(r.unspawned) ? r.unspawned : []) add(u.sourcePlayerId);
+    return out;
+  }
+  if (!(b._perPlayer instanceof Map) || !Array.isArray(b._pending) || !Array.isArray(b.enemies)) return null;
+  for (const p of b._pending) add(p.sourcePlayerId);
+  for (const e of b.enemies) if (e.alive && e.counted) add(e.sourcePlayerId ?? e.ownerId);
+  for (const acc of b._perPlayer.values())
+    for (const l of acc.leaked ?? []) if (l.counted !== false) add(l.sourcePlayerId);
+  return out;
+}
+
+const wholeNonNeg = (v: unknown): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(PROGRESS_COUNT_MAX, Math.max(0, Math.trunc(v))) : 0;
+
+export function battleProgress(battle: unknown): Rec {
+  if (!battle || typeof battle !== 'object')
+    return { gt: 0, killed: 0, total: 0, leaks: 0, bossDmg: 0, done: false };
+  const b = battle as Rec;
+  const gt =
+    typeof b.time === 'number' && Number.isFinite(b.time)
+      ? Math.min(PROGRESS_TIME_MAX, Math.max(0, Math.round(b.time * 1000) / 1000))
+      : 0;
+  let leaks = 0;
+  const countLeaks = (accs: Iterable<Rec>) => {
+    for (const acc of accs) for (const l of acc?.leaked ?? []) if (l.counted !== false) leaks++;
+  };
+  if (b._perPlayer instanceof Map) countLeaks(b._perPlayer.values());
+  else if (b.finished && typeof b.result === 'function')
+    countLeaks(Object.values(b.result()?.perPlayer ?? {}));
+  const cum = b.sharedBoss?.cum;
+  const out: Rec = {
+    gt,
+    killed: wholeNonNeg(b.killed),
+    total: wholeNonNeg(b.total),
+    leaks: Math.min(leaks, PROGRESS_LEAKS_MAX),
+    bossDmg: typeof cum === 'number' && Number.isFinite(cum) ? cum : 0,
+    done: !!b.finished,
+  };
+  if (b.kind === 'unite') {
+    const left = uniteLeft(b);
+    if (left !== null) {
+      for (const k of Object.keys(left)) left[k] = Math.min(left[k]!, PROGRESS_COUNT_MAX);
+      out.left = left;
+    }
+  }
+  return out;
+}
