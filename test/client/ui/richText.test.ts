@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fillPlaceholders,
+  formatBondEffect,
+  formatPlaceholder,
+  parseRichText,
+  richTextPlain,
+  rtClassName,
+} from '../../../web/client/ui/richText.js';
+
+const t = (text: string, cls: string[] = [], term = false) => ({ text, cls, term });
+const BR = { br: true };
+
+describe('parseRichText', () => {
+  it.each([
+    ['plain, styled value, plain', 'a <@ba.vup>+20%</> b', [t('a '), t('+20%', ['ba.vup']), t(' b')]],
+    [
+      'nested style and term spans',
+      '<@ba.kw>x<$ba.stun>y</>z</>',
+      [t('x', ['ba.kw']), t('y', ['ba.kw', 'ba.stun'], true), t('z', ['ba.kw'])],
+    ],
+    ['adjacent spans of one style merge', '<@ba.kw>a</><@ba.kw>b</>', [t('ab', ['ba.kw'])]],
+    ['a Chinese word in angle brackets stays', '<眩晕>', [t('<眩晕>')]],
+    ['an id of 49 characters stays literal', `<@${'a'.repeat(49)}>x`, [t(`<@${'a'.repeat(49)}>x`)]],
+    ['an id of 48 characters is a tag', `<@${'a'.repeat(48)}>x`, [t('x', ['a'.repeat(48)])]],
+    ['an id holding a blank stays literal', '<@ba kw>x</>', [t('<@ba kw>x</>')]],
+    ['a stray closer stays as text', 'a</>b', [t('a</>b')]],
+    ['a span left open runs to the end', '<@ba.rem>open', [t('open', ['ba.rem'])]],
+    ['an empty span leaves nothing', 'a<@ba.kw></>b', [t('ab')]],
+    [
+      'backslash-n, CRLF and lone CR each break once',
+      'a\\nb\r\nc\rd',
+      [t('a'), BR, t('b'), BR, t('c'), BR, t('d')],
+    ],
+    ['consecutive breaks; no merge across a break', 'a\n\na', [t('a'), BR, BR, t('a')]],
+    [
+      'markup is never HTML',
+      '<script>alert(1)</script><img onerror=x>',
+      [t('<script>alert(1)</script><img onerror=x>')],
+    ],
+  ])('%s', (_n, src, expected) => {
+    expect(parseRichText(src)).toEqual(expected);
+  });
+
+  it.each([null, undefined])('gives an empty list for %s', (v) => {
+    expect(parseRichText(v)).toEqual([]);
+  });
+
+  it('takes any value as text', () => {
+    expect(parseRichText(12)).toEqual([t('12')]);
+  });
+});
+
+describe('rtClassName and richTextPlain', () => {
+  it.each([
+    ['ba.vup', false, 'rt-vup'],
+    ['ba.talpu', false, 'rt-vup'],
+    ['autochess.red', false, 'rt-vdown'],
+    ['autochess.gray', false, 'rt-note'],
+    ['eb.key', false, 'rt-kw'],
+    ['autochess.dgreen', false, 'rt-mint'],
+    ['something.else', false, 'rt-hl'],
+    ['toString', false, 'rt-hl'],
+    ['ba.vup', true, 'rt-term'],
+  ])('%s (term %s) → %s', (id, term, cls) => {
+    expect(rtClassName(id, term)).toBe(cls);
+  });
+
+  it('gives the markup-free text with breaks as line feeds and stray text kept', () => {
+    expect(richTextPlain('<@ba.kw>攻击</>提升\\n<$ba.stun>眩晕</> </> <x>')).toBe('攻击提升\n眩晕 </> <x>');
+  });
+});
+
+describe('formatPlaceholder', () => {
+  it.each([
+    [0.15, '0%', '15%'],
+    [0.155, '0%', '16%'],
+    [0.145, '0%', '14%'],
+    [-0.004, '0%', '0%'],
+    [2.5, '0', '3'],
+    [-2.5, '0', '-3'],
+    [0.125, '0.00', '0.13'],
+    [1.005, '0.00', '1.00'],
+    [-0.04, '0.0', '0.0'],
+    [1.23456789, '0.000000', '1.2346'],
+    [0.5, '0.0%', '50.0%'],
+    ['3.5', '0.0', '3.5'],
+    [7, undefined, '7'],
+    [7.4, 42 as any, '7'],
+    ['abc', '0', '?'],
+    [Number.NaN, '0', '?'],
+    [Number.POSITIVE_INFINITY, '0', '?'],
+  ])('%s in %s → %s', (value, fmt, expected) => {
+    expect(formatPlaceholder(value, fmt)).toBe(expected);
+  });
+});
+
+describe('fillPlaceholders', () => {
+  it.each([
+    ['{0} and {1:0%}', [3.4, 0.25], undefined, '3 and 25%'],
+    ['{0:0.0}', [1.25], ['0%'], '125%'],
+    ['{0} stays, {1} stays', [null], undefined, '{0} stays, {1} stays'],
+    ['{0}', ['文本'], undefined, '文本'],
+    ['{05}', [0, 0, 0, 0, 0, 9], undefined, '9'],
+    ['{100} {0:} {0:1234567890123}', [1], undefined, '{100} {0:} {0:1234567890123}'],
+    ['{0}', 'not a list', undefined, '{0}'],
+  ])('%s with %j', (src, values, formats, expected) => {
+    expect(fillPlaceholders(src, values, formats)).toBe(expected);
+  });
+
+  it('gives the empty text for null', () => {
+    expect(fillPlaceholders(null, [1])).toBe('');
+  });
+});
+
+describe('formatBondEffect', () => {
+  const bond = {
+    effectDescRaw: '攻击力<@ba.vup>+{0:0%}</>，每层{1}',
+    effectDesc: 'plain {0}',
+    effectDescParams: [
+      { index: 0, format: '0%', base: 'atk', perStack: 'atkPer' },
+      { index: 1, base: 'n' },
+      { index: 1.5, base: 'n' },
+      null,
+    ],
+    bb: { atk: 0.1, atkPer: 0.05, n: 2.6 },
+  };
+  it.each([
+    [2, '攻击力<@ba.vup>+20%</>，每层3'],
+    [-3, '攻击力<@ba.vup>+10%</>，每层3'],
+    ['x', '攻击力<@ba.vup>+10%</>，每层3'],
+    [0.5, '攻击力<@ba.vup>+13%</>，每层3'],
+  ])('at %s layers', (layers, expected) => {
+    expect(formatBondEffect(bond, layers)).toBe(expected);
+  });
+
+  it('uses a whole number for a parameter without format even where the placeholder says %', () => {
+    const b = { effectDescRaw: '{0:0%}', effectDescParams: [{ index: 0, base: 'v' }], bb: { v: 0.4 } };
+    expect(formatBondEffect(b)).toBe('0');
+  });
+
+  it('falls back to the plain text, lets a later entry win and leaves unnamed placeholders', () => {
+    const b = {
+      effectDescRaw: '',
+      effectDesc: '{0} {1}',
+      effectDescParams: [
+        { index: 0, base: 'a' },
+        { index: 0, base: 'b', format: '0.0' },
+      ],
+      bb: { a: 1, b: 'nope' },
+    };
+    expect(formatBondEffect(b, 1)).toBe('0.0 {1}');
+  });
+
+  it.each([null, 'x', [1]])('gives the empty text for %j', (b) => {
+    expect(formatBondEffect(b)).toBe('');
+  });
+});
