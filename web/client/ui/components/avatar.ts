@@ -51,7 +51,7 @@ export function AvatarFrame({
   let content: unknown;
   if (empty) content = html`<${Icon} name="plus" class="avf__glyph" />`;
   else if (img.usable)
-    content = html`<img class="avf__img" src=${src} alt="" draggable=${false} onError=${img.onError} />`;
+    content = html`<img class="avf__img" src=${src} alt="" draggable="false" onError=${img.onError} />`;
   else if (bot) content = html`<${Icon} name="robot" class="avf__glyph" />`;
   else content = html`<span class="avf__letter">${firstCodePoint(name)}</span>`;
   return html`<div

@@ -98,7 +98,7 @@ export function BondDisc({
       <span class="bdisc__core">
         ${
           img.usable
-            ? html`<img class="bdisc__img" src=${icon} alt="" draggable=${false} onError=${img.onError} />`
+            ? html`<img class="bdisc__img" src=${icon} alt="" draggable="false" onError=${img.onError} />`
             : html`<span class="bdisc__glyph">${firstUnit(name)}</span>`
         }
       </span>

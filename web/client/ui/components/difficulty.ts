@@ -21,7 +21,7 @@ export function DifficultyIcon({ difficulty, class: cls }: DifficultyIconProps) 
     : null;
   const img = useFailedUrl(url);
   if (img.usable) {
-    return html`<img class=${cx('icon', 'dicon', cls)} src=${url} alt="" draggable=${false} onError=${img.onError} />`;
+    return html`<img class=${cx('icon', 'dicon', cls)} src=${url} alt="" draggable="false" onError=${img.onError} />`;
   }
   return html`<${Icon} name="rook" class=${cls} />`;
 }

@@ -107,7 +107,7 @@ export function TextField({
         name=${name}
         autocomplete="off"
         autocapitalize="off"
-        spellcheck=${false}
+        spellcheck="false"
         onBlur=${onBlur}
         onInput=${(e: InputEvent) => {
           const el = e.currentTarget as HTMLInputElement;

@@ -56,7 +56,7 @@ export function TierChip({ tier, golden = false, size = 'md', class: cls }: Tier
   >
     ${
       img.usable
-        ? html`<img class="tier__img" src=${url} alt="" draggable=${false} onError=${img.onError} />`
+        ? html`<img class="tier__img" src=${url} alt="" draggable="false" onError=${img.onError} />`
         : html`<span class="tier__oct" aria-hidden="true">${roman(t)}</span>`
     }
   </span>`;

@@ -23,7 +23,7 @@ export function Img({ src, class: cls, alt = '', fallback = null, style }: ImgPr
     alt=${alt}
     style=${style}
     loading="lazy"
-    draggable=${false}
+    draggable="false"
     onError=${img.onError}
   />`;
 }

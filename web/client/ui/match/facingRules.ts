@@ -144,7 +144,7 @@ function equippedSomewhere(ctx: PlacementContext, uid: number): boolean {
 export function itemDestroyable(ctx: PlacementContext | null | undefined, uid: unknown): boolean {
   if (!ctx || !isInt(uid)) return false;
   const entry = ctx.pieces.get(uid);
-  if (!entry || entry.piece.kind !== 'item') return false;
+  if (entry?.piece.kind !== 'item') return false;
   return (entry.area === 'hand' || entry.area === 'temp') && !equippedSomewhere(ctx, uid);
 }
 

@@ -387,7 +387,7 @@ export function equipMerges(
   itemMergeCount = DEFAULT_ITEM_MERGE_COUNT,
 ): boolean {
   const entry = isInt(uid) ? ctx?.pieces.get(uid) : undefined;
-  if (!entry || entry.piece.kind !== 'item') return false;
+  if (entry?.piece.kind !== 'item') return false;
   const n = itemMergeNeed(ctx.getItem(entry.piece.id), ctx.getItem, itemMergeCount);
   if (n === null) return false;
   const id = entry.piece.id;
