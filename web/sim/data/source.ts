@@ -70,9 +70,7 @@ export function rawMapOf(value: unknown, kind: string, idField: string): RawMap 
   if (Array.isArray(v)) {
     for (const rec of v) {
       if (!isRecord(rec) || !present(rec[idField])) continue;
-      const id = String(rec[idField]);
-      if (Object.hasOwn(map, id)) delete map[id];
-      put(id, rec);
+      put(String(rec[idField]), rec);
     }
   } else if (isRecord(v)) {
     for (const id of Object.keys(v)) put(id, v[id]);
