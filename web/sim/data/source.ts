@@ -310,9 +310,9 @@ export class DataSource {
 
 /** Anything the battle may take as its data source. */
 export interface SourceLike {
-  getChess(id: unknown, loadout?: LoadoutChoice | null): unknown;
-  getEnemy(key: unknown): unknown;
-  getToken?(id: unknown, owner?: unknown, ownerLoadout?: LoadoutChoice | null): unknown;
+  getChess(id: unknown, loadout?: LoadoutChoice | null): any;
+  getEnemy(key: unknown): any;
+  getToken?(id: unknown, owner?: unknown, ownerLoadout?: LoadoutChoice | null): any;
   [member: string]: any;
 }
 
