@@ -1,0 +1,119 @@
+// `npm run battle -- <spec.json> [--events] [--data <dir>] [--no-build]`: runs a battle
+// specification headless to its end with the fixture data (web/data) and prints the result, its
+// digest, the steps and the wall time. `--events` also prints every event tuple, one per line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const outDir = resolve(root, 'node_modules', '.cache', 'kestrune-battle');
+const SIM_FILES = [
+  'chess',
+  'enemies',
+  'tokens',
+  'stages',
+  'waves',
+  'bonds',
+  'items',
+  'garrisons',
+  'bands',
+  'effects',
+];
+/** Steps run between two drains of the event queue, so a long battle never trims it. */
+const DRAIN_EVERY_STEPS = 300;
+
+function usage(message) {
+  if (message) console.error('[battle] ' + message);
+  console.error('usage: npm run battle -- <spec.json> [--events] [--data <dir>] [--no-build]');
+  process.exit(2);
+}
+
+function parseArgs(argv) {
+  const opts = { spec: null, events: false, build: true, data: resolve(root, 'web', 'data') };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--events') opts.events = true;
+    else if (a === '--no-build') opts.build = false;
+    else if (a === '--data') opts.data = resolve(argv[++i] ?? usage('--data needs a folder'));
+    else if (a.startsWith('--')) usage('unknown option ' + a);
+    else if (opts.spec) usage('one spec at a time');
+    else opts.spec = resolve(a);
+  }
+  if (!opts.spec) usage('no spec given');
+  return opts;
+}
+
+function build() {
+  const tsc = resolve(root, 'node_modules', '.bin', 'tsc');
+  const r = spawnSync(tsc, ['-p', 'tsconfig.build.json', '--outDir', outDir, '--declaration', 'false'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    console.warn('[battle] tsc reported errors; running the emitted code anyway');
+    console.warn((r.stdout || r.stderr || '').split('\n').slice(0, 10).join('\n'));
+  }
+  if (!existsSync(resolve(outDir, 'sim', 'spec.js'))) {
+    console.error('[battle] the simulator was not emitted');
+    process.exit(1);
+  }
+  writeFileSync(resolve(outDir, 'package.json'), '{ "type": "module" }\n');
+}
+
+function readJson(path, what) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    console.error(`[battle] cannot read ${what} ${path}: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2));
+  const spec = readJson(opts.spec, 'spec');
+  const data = {};
+  for (const name of SIM_FILES) {
+    const file = resolve(opts.data, name + '.json');
+    if (existsSync(file)) data[name] = readJson(file, 'data file');
+  }
+  if (opts.build) build();
+  const sim = (file) => import(pathToFileURL(resolve(outDir, 'sim', file)).href);
+  const { createBattleFromSpec, resultDigest } = await sim('spec.js');
+
+  const battle = createBattleFromSpec(spec, data, { recordEvents: opts.events });
+  const started = performance.now();
+  let steps = 0;
+  const events = [];
+  while (!battle.finished) {
+    const before = battle.tickCount;
+    battle.step();
+    steps++;
+    if (opts.events && steps % DRAIN_EVERY_STEPS === 0) events.push(...battle.drainEvents());
+    if (!battle.finished && battle.tickCount === before && battle._endReq === null) {
+      console.error('[battle] a step did not advance; forcing the end');
+      battle.forceEnd('timeout');
+    }
+  }
+  const wallMs = performance.now() - started;
+  if (opts.events) {
+    events.push(...battle.drainEvents());
+    for (const ev of events) console.log(JSON.stringify(ev));
+  }
+  const result = battle.result();
+  const digest = resultDigest(result);
+  console.log(JSON.stringify(result, null, 1));
+  console.log(`reason   ${result.reason}`);
+  console.log(`digest   ${digest.hash}`);
+  console.log(`ticks    ${battle.tickCount} (game time ${result.time} s, ${steps} steps)`);
+  console.log(`wall     ${wallMs.toFixed(1)} ms`);
+  if (battle.errorCount > 0) console.log(`errors   ${battle.errorCount}`);
+}
+
+main().catch((err) => {
+  console.error('[battle] ' + (err?.stack ?? err));
+  process.exit(1);
+});
