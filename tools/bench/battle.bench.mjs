@@ -46,6 +46,9 @@ export default [
     name: 'battle.unite to the end (battles)',
     unit: 'battle',
     setup,
-    run: ({ runBattle }) => (runBattle(), 1),
+    run({ runBattle }) {
+      runBattle();
+      return 1;
+    },
   },
 ];
