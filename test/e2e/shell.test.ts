@@ -88,3 +88,33 @@ describe('the page starts and talks to the stand-in', () => {
     await ctx.close();
   });
 });
+
+describe('the boot splash reports what keeps the game from starting', () => {
+  it('an entry module that fails to load shows the load-failure text', async () => {
+    const page = await rig.browser.newPage();
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto(rig.standin.url);
+    await expect
+      .poll(() => page.locator('#boot-err').textContent())
+      .toBe('游戏脚本加载失败，请检查网络连接后刷新页面。');
+    expect(await page.locator('#boot-err').getAttribute('data-final')).toBe('1');
+    await page.close();
+  });
+
+  it('a refused hello shows its text with a retry on the banner, without a toast loop', async () => {
+    const ctx = await rig.browser.newContext();
+    const page = await ctx.newPage();
+    await enterAs(page, rig.standin.url, 'Rhodes');
+    await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
+    await control('refuse-hello', { code: 'RATE', msg: 'busy' });
+    await control('drop');
+    await page.locator('.conn-banner').getByText('操作过于频繁').waitFor({ timeout: 10_000 });
+    await control('drop');
+    await page.waitForTimeout(1500);
+    expect(await page.locator('.toast').getByText('操作过于频繁').count()).toBe(1);
+    await control('reset');
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
+    await ctx.close();
+  });
+});

@@ -52,18 +52,35 @@ export function BackMenu({ open, onPick }: { open: boolean; onPick: (key: string
   <//>`;
 }
 
-type Toggle = () => void;
+/** The menu's one bit of state; it lives outside the host so a gesture before mounting counts. */
+function createOpenState() {
+  let open = false;
+  let listener: ((open: boolean) => void) | null = null;
+  return {
+    get: () => open,
+    set(next: boolean) {
+      open = next;
+      listener?.(open);
+    },
+    listen(fn: ((open: boolean) => void) | null) {
+      listener = fn;
+    },
+  };
+}
 
-function BackMenuHost({ bind }: { bind: (toggle: Toggle | null) => void }) {
-  const [open, setOpen] = useState(false);
+type OpenState = ReturnType<typeof createOpenState>;
+
+function BackMenuHost({ state }: { state: OpenState }) {
+  const [open, setOpen] = useState(state.get);
   useEffect(() => {
-    bind(() => setOpen((o) => !o));
-    return () => bind(null);
-  }, [bind]);
+    state.listen(setOpen);
+    setOpen(state.get());
+    return () => state.listen(null);
+  }, [state]);
   return html`<${BackMenu}
     open=${open}
     onPick=${(key: string) => {
-      setOpen(false);
+      state.set(false);
       if (key !== 'resume') runEntry(key);
     }}
   />`;
@@ -76,13 +93,13 @@ export function installBackMenu(doc: Document = document): () => void {
   doc.body.appendChild(container);
   const had = Object.hasOwn(globalThis, '__qvBackMenu');
   const previous = g.__qvBackMenu;
-  let toggle: Toggle | null = null;
+  const state = createOpenState();
   // The shell evaluates the global synchronously; the dialog renders on the next update.
   g.__qvBackMenu = () => {
-    toggle?.();
+    state.set(!state.get());
     return true;
   };
-  render(html`<${BackMenuHost} bind=${(t: Toggle | null) => (toggle = t)} />`, container);
+  render(html`<${BackMenuHost} state=${state} />`, container);
   return () => {
     render(null, container);
     container.remove();

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closedRoomText, createWiring } from '../../../web/client/net/wire.js';
+import { type AppState, createStore, initialState } from '../../../web/client/store.js';
+
+function fakeNet() {
+  const handlers = new Map<string, Array<(p: any) => void>>();
+  return {
+    on(t: string, fn: (p: any) => void) {
+      handlers.set(t, [...(handlers.get(t) ?? []), fn]);
+      return () => {};
+    },
+    emit(t: string, p: any = {}) {
+      for (const fn of handlers.get(t) ?? []) fn({ t, ...p });
+    },
+    request: vi.fn(async (_t: string, _f?: unknown) => ({ t: 'ok' })),
+  };
+}
+
+function rig(state: Partial<AppState> = {}) {
+  const net = fakeNet();
+  const store = createStore<AppState>({ ...initialState, ...state });
+  const toast = vi.fn(() => 1);
+  const toastError = vi.fn(() => 1);
+  const saveToken = vi.fn();
+  const closeAllDialogs = vi.fn();
+  const w = createWiring({
+    net: net as any,
+    store,
+    identity: { saveToken },
+    toast,
+    toastError,
+    closeAllDialogs,
+  });
+  w.wireNet();
+  w.installHallSync();
+  const online = () =>
+    net.emit('status', { status: 'online', ping: 5, attempt: 0, retryAt: 0, lastError: null });
+  return { net, store, toast, toastError, saveToken, closeAllDialogs, online };
+}
+
+const room = (seats: unknown[], extra: Record<string, unknown> = {}) => ({
+  code: 'AB12',
+  mode: 'coop',
+  seats,
+  ...extra,
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('push wiring', () => {
+  it('status events fill the connection slice and remember having been online', () => {
+    const r = rig();
+    r.online();
+    r.net.emit('status', { status: 'reconnecting', ping: 5, attempt: 2, retryAt: 9, lastError: null });
+    expect(r.store.get().connection).toEqual({
+      status: 'reconnecting',
+      ping: 5,
+      attempt: 2,
+      retryAt: 9,
+      lastError: null,
+      everOnline: true,
+    });
+  });
+
+  it('a first welcome only fills me and stores the token', () => {
+    const r = rig();
+    r.net.emit('welcome', { playerId: 'p1', name: 'A', token: 'tok' });
+    expect(r.saveToken).toHaveBeenCalledWith('tok');
+    expect(r.store.get().me).toEqual({ playerId: 'p1', name: 'A', token: 'tok' });
+    expect(r.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ room: room([{ playerId: 'p1' }]) }, '服务器会话已重置，已返回大厅'],
+    [{ room: room([{ playerId: 'p1' }], { inMatch: true }) }, '服务器会话已重置，上一局模拟已结束'],
+    [{}, null],
+  ])('a welcome with a new player id goes back to the lobby (%#)', (extra, notice) => {
+    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, ...extra });
+    r.net.emit('welcome', { playerId: 'p2', token: 't2' });
+    expect(r.store.get().room).toBeNull();
+    if (notice) expect(r.toast).toHaveBeenCalledWith(notice, 'warn', { ttl: 7000 });
+    else expect(r.toast).not.toHaveBeenCalled();
+  });
+
+  it('a resumed session keeps the room the server re-pushes and drops it otherwise', () => {
+    const kept = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    kept.net.emit('welcome', { playerId: 'p1' });
+    expect(kept.store.get().ui.restoring).toBe(true);
+    kept.net.emit('room.state', room([{ playerId: 'p1' }], { rid: 3 }));
+    expect(kept.store.get().ui.restoring).toBe(false);
+    expect(kept.store.get().room).toEqual(room([{ playerId: 'p1' }]));
+
+    const dropped = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    dropped.net.emit('welcome', { playerId: 'p1' });
+    vi.advanceTimersByTime(1500);
+    expect(dropped.store.get().room).toBeNull();
+    expect(dropped.store.get().ui.restoring).toBe(false);
+  });
+
+  it('a room state that no longer holds the player drops room and match with a notice', () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    r.net.emit('room.state', room([{ playerId: 'p9' }]));
+    expect(r.store.get().room).toBeNull();
+    expect(r.toast).toHaveBeenCalledWith('你已不在该同盟中', 'warn');
+    r.net.emit('room.state', room([], { note: 'no seats list is stored as is' }));
+    expect(r.store.get().room?.note).toBe('no seats list is stored as is');
+  });
+
+  it.each([
+    ['kicked', '你已被移出同盟'],
+    ['x'.repeat(70), '同盟已关闭'],
+    ['odd', '同盟已关闭：odd'],
+    [3, '同盟已关闭'],
+    ['__proto__', '同盟已关闭：__proto__'],
+  ])('room.closed %s says %s', (reason, text) => {
+    expect(closedRoomText(reason)).toBe(text);
+  });
+
+  it('ticker lines and emotes share one counter and keep twenty', () => {
+    const r = rig();
+    for (let i = 0; i < 21; i++) r.net.emit('m.ticker', { text: 'line ' + i });
+    r.net.emit('m.ticker', { text: 7 });
+    r.net.emit('m.emote', { playerId: 'p', id: 'e1' });
+    const s = r.store.get();
+    expect(s.ticker).toHaveLength(20);
+    expect(s.ticker[0]!.text).toBe('line 1');
+    expect(s.emotes[0]!.seq).toBe(22);
+  });
+
+  it('the hall flag subscribes while online and a HALL_OFF refusal turns the hall off', async () => {
+    const r = rig();
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('off'), { code: 'HALL_OFF' }));
+    r.store.patch('ui', { hall: true });
+    expect(r.net.request).not.toHaveBeenCalled();
+    r.online();
+    expect(r.net.request).toHaveBeenCalledWith('hall.subscribe', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.store.get().hall.enabled).toBe(false);
+    r.store.patch('ui', { hall: false });
+    expect(r.net.request).toHaveBeenLastCalledWith('hall.unsubscribe', {});
+  });
+
+  it('a deep-link join waits for an entered, online player and clears the code', async () => {
+    const r = rig({ ui: { ...initialState.ui, pendingJoin: 'CD34' } });
+    r.online();
+    r.net.emit('welcome', { playerId: 'p1' });
+    vi.advanceTimersByTime(350);
+    expect(r.net.request).not.toHaveBeenCalledWith('room.join', expect.anything());
+    r.store.patch('session', { entered: true });
+    await vi.advanceTimersByTimeAsync(350);
+    expect(r.net.request).toHaveBeenCalledWith('room.join', { code: 'CD34' });
+    expect(r.store.get().ui.pendingJoin).toBeNull();
+  });
+});

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
+
+let s: Standin;
+
+beforeAll(async () => {
+  s = await startStandin({ port: 0 });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+/** A client socket that collects frames and lets the test wait for one. */
+async function client() {
+  const ws = new WebSocket(s.url.replace('http', 'ws') + '/ws');
+  const frames: any[] = [];
+  const waiters: Array<() => void> = [];
+  let closed: number | null = null;
+  ws.on('message', (d) => {
+    frames.push(JSON.parse(String(d)));
+    for (const w of waiters.splice(0)) w();
+  });
+  ws.on('close', (code) => {
+    closed = code;
+    for (const w of waiters.splice(0)) w();
+  });
+  await new Promise((ok) => ws.once('open', ok));
+  const next = async (pred: (f: any) => boolean) => {
+    for (;;) {
+      const f = frames.find(pred);
+      if (f) return f;
+      await new Promise<void>((ok) => waiters.push(ok));
+    }
+  };
+  const send = (f: unknown) => ws.send(typeof f === 'string' ? f : JSON.stringify(f));
+  const closedWith = async () => {
+    while (closed === null) await new Promise<void>((ok) => waiters.push(ok));
+    return closed;
+  };
+  return { ws, frames, next, send, closedWith };
+}
+
+async function control(cmd: string, body: unknown = {}) {
+  return (await fetch(s.url + '/__standin/' + cmd, { method: 'POST', body: JSON.stringify(body) })).json();
+}
+
+describe('stand-in session', () => {
+  it('pongs before and after hello, and welcomes with a player id and token', async () => {
+    const c = await client();
+    c.send({ t: 'ping', c: 5 });
+    expect(await c.next((f) => f.t === 'pong')).toMatchObject({ c: 5, s: expect.any(Number) });
+    c.send({ t: 'hello', rid: 1, name: ' Amiya ', version: 2 });
+    const w = await c.next((f) => f.t === 'welcome');
+    expect(w).toMatchObject({
+      rid: 1,
+      name: 'Amiya',
+      playerId: expect.any(String),
+      token: expect.any(String),
+    });
+    c.ws.close();
+  });
+
+  it('a known token keeps its player id; a second socket replaces the first with 4001', async () => {
+    const a = await client();
+    a.send({ t: 'hello', rid: 1, name: 'A' });
+    const w = await a.next((f) => f.t === 'welcome');
+    const b = await client();
+    b.send({ t: 'hello', rid: 1, name: 'A', token: w.token });
+    expect((await b.next((f) => f.t === 'welcome')).playerId).toBe(w.playerId);
+    expect(await a.closedWith()).toBe(4001);
+    b.ws.close();
+  });
+
+  it.each([
+    [{ t: 'no.such', rid: 4 }, 'BAD_MSG'],
+    [{ t: 'room.ready', rid: 5, ready: 'yes' }, 'BAD_MSG'],
+    ['not json', 'BAD_MSG'],
+  ])('answers %j with error %s', async (frame, code) => {
+    const c = await client();
+    c.send({ t: 'hello', rid: 1, name: 'A' });
+    await c.next((f) => f.t === 'welcome');
+    c.send(frame);
+    expect(await c.next((f) => f.t === 'error')).toMatchObject({ code });
+    c.ws.close();
+  });
+
+  it('accepts room.loadout with ok', async () => {
+    const c = await client();
+    c.send({ t: 'hello', rid: 1, name: 'A' });
+    await c.next((f) => f.t === 'welcome');
+    c.send({ t: 'room.loadout', rid: 2, entries: { char_1: { skill: 1 } } });
+    expect(await c.next((f) => f.rid === 2)).toMatchObject({ t: 'ok' });
+    c.ws.close();
+  });
+
+  it('refuses hellos, holds replies and closes unnamed sockets when told to', async () => {
+    await control('refuse-hello', { code: 'RATE', msg: 'busy' });
+    const r = await client();
+    r.send({ t: 'hello', rid: 9, name: 'A' });
+    expect(await r.next((f) => f.t === 'error')).toMatchObject({ rid: 9, code: 'RATE' });
+    r.ws.close();
+    await control('reset');
+
+    await control('hold', { ms: 300 });
+    const h = await client();
+    const at = Date.now();
+    h.send({ t: 'hello', rid: 1, name: 'A' });
+    await h.next((f) => f.t === 'welcome');
+    expect(Date.now() - at).toBeGreaterThanOrEqual(290);
+    h.ws.close();
+    await control('reset');
+
+    await control('unnamed-close', { ms: 100 });
+    const u = await client();
+    expect(await u.closedWith()).toBe(4002);
+    await control('unnamed-close', { ms: 0 });
+  });
+
+  it('a restart forgets every token', async () => {
+    const a = await client();
+    a.send({ t: 'hello', rid: 1, name: 'A' });
+    const w = await a.next((f) => f.t === 'welcome');
+    await control('restart');
+    await a.closedWith();
+    const b = await client();
+    b.send({ t: 'hello', rid: 1, name: 'A', token: w.token });
+    expect((await b.next((f) => f.t === 'welcome')).playerId).not.toBe(w.playerId);
+    b.ws.close();
+  });
+});
+
+describe('stand-in http', () => {
+  it.each([
+    ['/healthz', 200],
+    ['/', 200],
+    ['/data/config.json', 200],
+    ['/data/..%2f..%2fpackage.json', 404],
+    ['/..%2f..%2fpackage.json', 404],
+    ['/data/nope.json', 404],
+  ])('%s answers %d', async (path, status) => {
+    expect((await fetch(s.url + path)).status).toBe(status);
+  });
+
+  it('/healthz carries the page runtime id and a build tag', async () => {
+    const h = await (await fetch(s.url + '/healthz')).json();
+    const page = await (await fetch(s.url + '/')).text();
+    expect(page).toContain('content="' + h.runtimeId + '"');
+    expect(h).toMatchObject({
+      app: expect.any(String),
+      build: expect.any(String),
+      preload: expect.any(Object),
+    });
+  });
+});
