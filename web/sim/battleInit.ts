@@ -362,7 +362,7 @@ function createAllyFromInput(b: Battle, player: Rec, entry: Rec): Unit | null {
     return null;
   }
   const [r, c] = mapTile(b, player, row, col, !!entry.abs);
-  const dir = mapDir(b, player, entry.dir ?? player.dir, !!entry.abs);
+  const dir = mapDir(b, player, entry.dir, !!entry.abs);
   if (entry.kind === 'token') {
     const id = entry.tokenId ?? entry.chessId;
     const owner =

@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { isBattleResult } from '../../web/shared/protocol.js';
+import { compactResult, fitResult, resultDigest } from '../../web/sim/result.js';
+import {
+  attachLpMeter,
+  battleProgress,
+  buildBattleSpec,
+  createBattleFromSpec,
+  jsonClone,
+  LocalBossPool,
+  sanitizeUnitLoadout,
+  uniteLeft,
+} from '../../web/sim/spec.js';
+import { fixtureSource, fixtureSpec, runOut, silentLogger } from '../support/battle.js';
+
+/** Digests of the fixture specs over the fixture data; a deliberate rule change updates them. */
+const GOLDEN = { normal: 'ca812e7d', unite: '5ef4ce69', leader: '263704c9' } as const;
+
+function run(name: keyof typeof GOLDEN) {
+  const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), { logger: silentLogger });
+  const events: unknown[] = [];
+  while (!b.finished) {
+    b.step();
+    events.push(...b.drainEvents());
+  }
+  return { b, events, result: b.result() };
+}
+
+describe('fixture battles', () => {
+  it.each(Object.keys(GOLDEN) as (keyof typeof GOLDEN)[])('%s runs to its end deterministically', (name) => {
+    const one = run(name);
+    const two = run(name);
+    expect(two.events).toEqual(one.events);
+    expect(resultDigest(two.result)).toEqual(resultDigest(one.result));
+    expect(resultDigest(one.result).hash).toBe(GOLDEN[name]);
+    expect(one.b.errorCount).toBe(0);
+    const payload = fitResult(compactResult(one.result), {
+      bossLike: name === 'leader',
+      battleId: one.b.battleId!,
+    });
+    expect(isBattleResult(payload)).toBe(true);
+  });
+
+  it('the joint defence walks, blocks, leaks and brings a forced-out operator back', () => {
+    const { b, events, result } = run('unite');
+    const spawns = events.filter((e: any) => e[0] === 'spawn' && e[1].kind === 'enemy');
+    expect(spawns.length).toBeGreaterThanOrEqual(200);
+    expect(events.some((e: any) => e[0] === 'die' && e[2] === 'forcedExit')).toBe(true);
+    const downId = (events.find((e: any) => e[0] === 'die') as any)[1];
+    expect(events.filter((e: any) => e[0] === 'deploy' && e[1] === downId)).toHaveLength(2);
+    expect(events.some((e: any) => e[0] === 'leak')).toBe(true);
+    expect(b.allyUnits.some((u) => u.blocking.length > 0)).toBe(true);
+    expect(result.perPlayer.p1.total + result.perPlayer.p2.total).toBe(result.total);
+  });
+
+  it('two battles from one spec share nothing', () => {
+    const spec = fixtureSpec('normal');
+    const a = createBattleFromSpec(spec, fixtureSource());
+    const b = createBattleFromSpec(spec, fixtureSource());
+    a.players[0]!.input.units.push({});
+    a._pending.length = 0;
+    expect(b.players[0]!.input.units).toHaveLength(5);
+    expect(spec.players[0].units).toHaveLength(5);
+    expect(b._pending.length).toBeGreaterThan(0);
+  });
+});
+
+describe('buildBattleSpec', () => {
+  it.each([
+    [undefined, 1],
+    [0, 1],
+    ['x', 1],
+    [-1, 4294967295],
+    [2 ** 32 + 5, 5],
+  ])('seed %s is written as %s', (seed, want) => {
+    expect(buildBattleSpec({ seed }).seed).toBe(want);
+  });
+
+  it('writes the wire form: no time limit on leader fields, infinities replaced, round whole', () => {
+    expect(buildBattleSpec({ kind: 'boss', timeLimit: 90 }).timeLimit).toBeNull();
+    expect(buildBattleSpec({ kind: 'normal', timeLimit: 0 }).timeLimit).toBeNull();
+    expect(buildBattleSpec({ round: 2.5 }).round).toBe(0);
+    const s = buildBattleSpec({
+      spawns: [
+        { time: Number.POSITIVE_INFINITY, enemyKey: 'a' },
+        { time: 'Infinity', enemyKey: 'b' },
+        { time: Number.NEGATIVE_INFINITY, enemyKey: 'c' },
+      ],
+    });
+    expect(s.spawns).toEqual([{ time: -1e308, enemyKey: 'c' }]);
+    expect(Object.keys(buildBattleSpec({}))[0]).toBe('v');
+  });
+
+  it('gives a leader pool without health its full health', () => {
+    expect(buildBattleSpec({ kind: 'boss', boss: { poolMax: 0 } }).boss).toEqual({ poolHp: 1, poolMax: 1 });
+    expect(buildBattleSpec({ kind: 'boss', boss: { poolMax: 5000 } }).boss).toEqual({
+      poolHp: 5000,
+      poolMax: 5000,
+    });
+    expect(buildBattleSpec({ kind: 'hidden', boss: { poolHp: 0, poolMax: 10 } }).boss).toEqual({
+      poolHp: 0,
+      poolMax: 10,
+    });
+    expect(buildBattleSpec({ kind: 'normal', boss: { poolHp: 5 } }).boss).toBeNull();
+    const b = createBattleFromSpec(
+      buildBattleSpec({ kind: 'boss', boss: { poolMax: 5000 } }),
+      fixtureSource(),
+    );
+    b.step();
+    expect(b.finished).toBe(false);
+  });
+
+  it.each([
+    [{ skillIndex: 10 }, {}],
+    [{ skillIndex: -1 }, {}],
+    [{ skillIndex: '2' }, {}],
+    [
+      { skillIndex: 2, moduleId: 'uniequip_002_trofil' },
+      { skillIndex: 2, moduleId: 'uniequip_002_trofil' },
+    ],
+    [{ moduleId: 'a.b' }, { moduleId: 'a.b' }],
+    [{ moduleId: 'ns:mod-1' }, { moduleId: 'ns:mod-1' }],
+    [{ moduleId: 'x'.repeat(65) }, {}],
+    [{ moduleId: 'bad id' }, {}],
+    [{ kind: 'token', skillIndex: 1, moduleId: 'm' }, { kind: 'token' }],
+  ])('sanitizeUnitLoadout(%o) → %o', (input, want) => {
+    expect(sanitizeUnitLoadout({ ...input })).toEqual(want);
+  });
+
+  it('jsonClone is what a value becomes on the wire', () => {
+    expect(jsonClone({ a: Number.NaN, b: undefined, c: [undefined, 1] })).toEqual({ a: null, c: [null, 1] });
+    expect(jsonClone(undefined)).toBeUndefined();
+  });
+});
+
+describe('createBattleFromSpec', () => {
+  it('refuses what is not a spec', () => {
+    expect(() => createBattleFromSpec(null)).toThrow('createBattleFromSpec: spec required');
+    expect(() => createBattleFromSpec({ players: 5 })).toThrow(TypeError);
+  });
+
+  it('maps the spec onto the battle', () => {
+    const b = createBattleFromSpec(fixtureSpec('leader'), fixtureSource(), {
+      recordEvents: false,
+      quiet: true,
+    });
+    expect([b.battleId, b.kind, b.timeLimit, b.recordEvents, b.opts.bossId]).toEqual([
+      'fixture-leader',
+      'boss',
+      Number.POSITIVE_INFINITY,
+      false,
+      'enemy_2001_duckmi',
+    ]);
+    expect(b.sharedBoss).toBeInstanceOf(LocalBossPool);
+    expect(createBattleFromSpec({ kind: 'normal' }).timeLimit).toBe(60);
+  });
+});
+
+describe('LocalBossPool', () => {
+  it('takes the rest with a hit that would leave less than 1', () => {
+    const p = new LocalBossPool(1000, 10);
+    expect(p.damage('a', 9.5)).toBe(10);
+    expect(p.hp).toBe(0);
+    const q = new LocalBossPool(1000, 10);
+    expect(q.damage('a', 8)).toBe(8);
+    expect(q.hp).toBe(2);
+    expect(q.byPlayer.a).toBe(8);
+    expect([q.damage('a', -1), q.damage('a', Number.NaN)]).toEqual([0, 0]);
+  });
+
+  it('reads the server health less the damage not yet counted, and syncs', () => {
+    const p = new LocalBossPool(1000, 500);
+    p.cum = 300;
+    p.acked = 100;
+    expect(p.hp).toBe(300);
+    p.sync(400, 300);
+    expect(p.hp).toBe(400);
+    p.sync(450);
+    expect([p.hp, p.acked]).toEqual([450, 300]);
+    expect(new LocalBossPool('x').maxHp).toBe(1);
+  });
+});
+
+describe('around a running battle', () => {
+  it('the life-point meter counts leaks by their weight and leader life losses', () => {
+    const b = createBattleFromSpec({ kind: 'normal' });
+    const m = attachLpMeter(b);
+    b.emit('enemyLeak', { enemy: {} });
+    b.emit('enemyLeak', { enemy: { lpr: 0 } });
+    b.emit('lpLoss', { amount: 2.5 });
+    b.emit('lpLoss', { amount: -1 });
+    expect(m.lp).toBe(3.5);
+    m.detach();
+    expect(b.hasHook('enemyLeak')).toBe(false);
+    expect(attachLpMeter(null).lp).toBe(0);
+  });
+
+  it('progress numbers are rounded and clamped into the wire ranges', () => {
+    const b = createBattleFromSpec({ kind: 'unite' });
+    b.time = 1.23456;
+    b.killed = 250000;
+    b.total = 250000;
+    expect(battleProgress(b)).toEqual({
+      gt: 1.235,
+      killed: 100000,
+      total: 100000,
+      leaks: 0,
+      bossDmg: 0,
+      done: false,
+      left: {},
+    });
+    expect(battleProgress(null)).toEqual({ gt: 0, killed: 0, total: 0, leaks: 0, bossDmg: 0, done: false });
+    expect(uniteLeft({})).toBeNull();
+    expect(uniteLeft(null)).toBeNull();
+  });
+});
