@@ -138,7 +138,7 @@ export class DataSource {
   constructor(raw: unknown = {}, fallback: DataSource | null = null) {
     const maps = {} as RawMaps;
     for (const [kind, idField] of KINDS)
-      maps[kind] = rawMapOf(isRecord(raw) ? own(raw, kind) : undefined, kind, idField);
+      maps[kind] = Object.freeze(rawMapOf(isRecord(raw) ? own(raw, kind) : undefined, kind, idField));
     this.raw = Object.freeze(maps);
     this.fallback = fallback;
   }
