@@ -1,0 +1,235 @@
+// Bond rules the match views share: strip order, tiers and thresholds, bonds granted by a pair of
+// carried items, the pairing list, the harmony operators, banned members and greyed bonds, and
+// the tooltip and draft texts. Whether a bond is active and its count are the server's word.
+import { isNonEmptyText, isRecord, listOf, nullProto, type Rec, recordsOf } from './values.js';
+
+export const HARMONY_BOND = 'maniShip';
+/** Tier of an item without an integer tier: listed after every tiered one. */
+const UNTIERED = 99;
+
+type Lookup = (id: string) => unknown;
+
+export function safeGet(lookup: unknown, id: unknown): Rec | null {
+  if (typeof lookup !== 'function' || typeof id !== 'string') return null;
+  try {
+    const rec = lookup(id);
+    return isRecord(rec) ? rec : null;
+  } catch {
+    return null;
+  }
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function textSet(v: unknown): Set<string> {
+  const values = v instanceof Set ? [...v] : Array.isArray(v) ? v : [];
+  return new Set(values.filter((x): x is string => typeof x === 'string'));
+}
+
+/** A new list of bond entries in strip order. */
+export function sortBonds(bonds: unknown, getBond?: Lookup): Rec[] {
+  const core = (e: Rec) => (safeGet(getBond, e.bondId)?.isCore ? 1 : 0);
+  return recordsOf(bonds)
+    .filter((e) => typeof e.bondId === 'string')
+    .sort(
+      (a, b) =>
+        (a.off ? 1 : 0) - (b.off ? 1 : 0) ||
+        (b.active ? 1 : 0) - (a.active ? 1 : 0) ||
+        num(b.layers) - num(a.layers) ||
+        num(b.count) - num(a.count) ||
+        num(b.tier) - num(a.tier) ||
+        core(b) - core(a) ||
+        (a.bondId < b.bondId ? -1 : a.bondId > b.bondId ? 1 : 0),
+    );
+}
+
+/** The number of tiers a member count reaches; a downward bond above its `maxCount` reaches none. */
+export function bondTier(count: unknown, thresholds: unknown, maxCount?: unknown): number {
+  const n = num(count);
+  if (!Array.isArray(thresholds)) return 0;
+  if (typeof maxCount === 'number' && Number.isFinite(maxCount) && n > maxCount) return 0;
+  return thresholds.filter((t) => typeof t === 'number' && n >= t).length;
+}
+
+/** The first threshold above the count, or null once maxed. */
+export function nextThreshold(count: unknown, thresholds: unknown): number | null {
+  if (!Array.isArray(thresholds)) return null;
+  const n = num(count);
+  const next = thresholds.find((t) => typeof t === 'number' && t > n);
+  return next ?? null;
+}
+
+function itemId(item: unknown): unknown {
+  return isRecord(item) ? item.id : item;
+}
+
+/** Ids of the bonds a carrier's items grant: only with the pairing item among at least two. */
+export function grantedBonds(items: unknown, getItem?: Lookup): string[] {
+  const carried = listOf(items);
+  if (carried.length < 2) return [];
+  const found = carried.map((it) => safeGet(getItem, itemId(it))).filter((r): r is Rec => r !== null);
+  if (!found.some((r) => r.canGiveBond)) return [];
+  const out: string[] = [];
+  for (const r of found) {
+    if (!r.canGiveBond && isNonEmptyText(r.giveBondId) && !out.includes(r.giveBondId)) out.push(r.giveBondId);
+  }
+  return out;
+}
+
+/** The operator's bond ids followed by the ones its carried items grant. */
+export function pieceBondIds(chess: unknown, items: unknown, getItem?: Lookup): string[] {
+  const own = isRecord(chess) ? listOf(chess.bonds).filter((b): b is string => typeof b === 'string') : [];
+  const out = [...own];
+  for (const b of grantedBonds(items, getItem)) if (!out.includes(b)) out.push(b);
+  return out;
+}
+
+export interface PairingFamily {
+  id: string;
+  name: string;
+  worn: boolean;
+}
+
+export interface Pairing {
+  bondId: string;
+  name: string;
+  off: boolean;
+  worn: boolean;
+  items: PairingFamily[];
+}
+
+/** The bonds that items grant through the pairing item, each with its item families. */
+export function morphPairings(
+  itemRecs: unknown,
+  bondRecs: unknown,
+  { off, carried }: { off?: unknown; carried?: unknown } = {},
+): Pairing[] {
+  const records = recordsOf(itemRecs);
+  const groups = new Map<
+    string,
+    Map<string, { id: string; name: string; tier: number; order: number; ids: unknown[] }>
+  >();
+  records.forEach((r, order) => {
+    if (r.canGiveBond || !isNonEmptyText(r.giveBondId)) return;
+    const familyId = isNonEmptyText(r.baseId) ? r.baseId : String(r.id);
+    let bond = groups.get(r.giveBondId);
+    if (!bond) groups.set(r.giveBondId, (bond = new Map()));
+    let family = bond.get(familyId);
+    if (!family) {
+      family = {
+        id: familyId,
+        name: isNonEmptyText(r.name) ? r.name : familyId,
+        tier: Number.isInteger(r.tier) ? r.tier : UNTIERED,
+        order,
+        ids: [],
+      };
+      bond.set(familyId, family);
+    }
+    family.ids.push(r.id);
+  });
+  const byId = new Map<unknown, Rec>();
+  for (const r of records) if (!byId.has(r.id)) byId.set(r.id, r);
+  const worn = new Set(grantedBonds(carried, (id) => byId.get(id) ?? null));
+  const carriedIds = new Set(listOf(carried).map(itemId));
+  const offSet = textSet(off);
+  const out: Pairing[] = [];
+  for (const b of recordsOf(bondRecs)) {
+    const group = typeof b.bondId === 'string' ? groups.get(b.bondId) : undefined;
+    if (!group) continue;
+    const bondWorn = worn.has(b.bondId);
+    out.push({
+      bondId: b.bondId,
+      name: isNonEmptyText(b.name) ? b.name : b.bondId,
+      off: offSet.has(b.bondId),
+      worn: bondWorn,
+      items: [...group.values()]
+        .sort((x, y) => x.tier - y.tier || x.order - y.order)
+        .map((f) => ({ id: f.id, name: f.name, worn: bondWorn && f.ids.some((id) => carriedIds.has(id)) })),
+    });
+  }
+  return out;
+}
+
+/** The base id of an operator id: its record's `baseId`, else the id with "_b" turned into "_a". */
+export function baseIdOf(id: unknown, getChess?: Lookup): string {
+  const rec = safeGet(getChess, id);
+  if (rec && isNonEmptyText(rec.baseId)) return rec.baseId;
+  return String(id).replace(/_b$/, '_a');
+}
+
+/** The harmony operators on the board, one row per operator (normal and elite copies together). */
+export function harmonyMembers(priv: unknown, getChess?: Lookup): { id: string; name: string }[] {
+  const rows: { id: string; name: string }[] = [];
+  const seen = new Set<string>();
+  const board = isRecord(priv) ? recordsOf(priv.board) : [];
+  for (const piece of board) {
+    if (piece.kind !== 'chess') continue;
+    const rec = safeGet(getChess, piece.id);
+    if (!rec || !listOf(rec.bonds).includes(HARMONY_BOND)) continue;
+    const base = isNonEmptyText(rec.baseId) ? rec.baseId : String(piece.id).replace(/_b$/, '_a');
+    if (seen.has(base)) continue;
+    seen.add(base);
+    const baseRec = safeGet(getChess, base);
+    const name = [baseRec?.name, rec.name].find(isNonEmptyText) ?? base;
+    rows.push({ id: base, name });
+  }
+  return rows;
+}
+
+/** Bond id → the number of its listed members that are banned. */
+export function bannedPerBond(bonds: unknown, bannedChess: unknown): Record<string, number> {
+  const banned = textSet(bannedChess);
+  const out = nullProto<number>();
+  for (const b of recordsOf(bonds)) {
+    if (typeof b.bondId !== 'string') continue;
+    out[b.bondId] = Array.isArray(b.visibleMembers)
+      ? b.visibleMembers.filter((m) => banned.has(m)).length
+      : 0;
+  }
+  return out;
+}
+
+/** The bonds drawn as disabled for this match, and those the mode never activates. */
+export function disabledBondSets(
+  pub: unknown,
+  staticInactive: unknown,
+): { drawn: Set<string>; off: Set<string> } {
+  const off = textSet(staticInactive);
+  const p = isRecord(pub) ? pub : {};
+  const source = Array.isArray(p.drawnDisabledBonds)
+    ? p.drawnDisabledBonds
+    : Array.isArray(p.disabledBonds)
+      ? p.disabledBonds
+      : [];
+  const drawn = new Set([...textSet(source)].filter((id) => !off.has(id)));
+  return { drawn, off };
+}
+
+export function briefingBondTip(name: unknown, state: unknown, bannedN: unknown = 0): string {
+  const n = typeof bannedN === 'number' && Number.isFinite(bannedN) ? bannedN : 0;
+  const text = String(name ?? '');
+  if (state === 'off') return `${text}：本局禁用（该盟约不会激活）`;
+  if (state === 'drawn' || n !== 0) {
+    return `${text}：部分盟约所含干员阵容不完整${n !== 0 ? `（${n} 名干员无法出现）` : ''}`;
+  }
+  return text;
+}
+
+/** The bonds a mode never activates. */
+export function modeOffBonds(mode: unknown): Set<string> {
+  return isRecord(mode) && Array.isArray(mode.inactiveBondIds) ? textSet(mode.inactiveBondIds) : new Set();
+}
+
+/** The strategy's bonds that the mode switches off, in the strategy's order. */
+export function bandOffBonds(band: unknown, off: unknown): string[] {
+  const offSet = textSet(off);
+  if (offSet.size === 0 || !isRecord(band) || !Array.isArray(band.bondIds)) return [];
+  return band.bondIds.filter((id): id is string => typeof id === 'string' && offSet.has(id));
+}
+
+/** The strategy draft's note on bonds the mode switches off, or the empty text. */
+export function bandOffLine(names: unknown): string {
+  const shown = listOf(names).filter(isNonEmptyText);
+  if (shown.length === 0) return '';
+  return `本局禁用${shown.map((n) => `【${n}】`).join('')}盟约，此策略效果可能无法发挥`;
+}
