@@ -11,7 +11,7 @@ import {
   sanitizeUnitLoadout,
   uniteLeft,
 } from '../../web/sim/spec.js';
-import { fixtureSource, fixtureSpec, runOut, silentLogger } from '../support/battle.js';
+import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
 
 /** Digests of the fixture specs over the fixture data; a deliberate rule change updates them. */
 const GOLDEN = { normal: 'ca812e7d', unite: '5ef4ce69', leader: '263704c9' } as const;
