@@ -318,8 +318,13 @@ export interface SourceLike {
 
 const VIEWS = new WeakSet<object>();
 
+/** A view made here, or one that carries its own conflict list (a view made by another copy of this module). */
 export function isLoadoutView(source: unknown): boolean {
-  return typeof source === 'object' && source !== null && VIEWS.has(source);
+  return (
+    typeof source === 'object' &&
+    source !== null &&
+    (VIEWS.has(source) || Object.hasOwn(source, 'loadoutConflicts'))
+  );
 }
 
 export const isSourceLike = (v: unknown): v is SourceLike =>
