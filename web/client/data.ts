@@ -91,7 +91,6 @@ export function createUseData(store: DataStore): (...names: (string | readonly s
     const [, setTick] = useState(0);
     const now = settled(store, names);
     // The names are the effect's identity; `now` is only the state seen by that render.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the joined names
     useEffect(() => {
       const wanted = new Set(names);
       let mounted = true;
