@@ -57,7 +57,7 @@ describe('hook bus', () => {
 
   it('refuses a non-function handler and drops empty names', () => {
     const b = host();
-    expect(on(b, 'x', 42)).toBeNull();
+    expect(on(b, 'x', 42 as any)).toBeNull();
     expect(hasHook(b, 'x')).toBe(false);
     const h = on(b, 'x', () => {})!;
     expect(hasHook(b, 'x')).toBe(true);

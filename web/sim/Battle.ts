@@ -72,6 +72,7 @@ import {
   type EveryOptions,
   emit,
   every,
+  type HookFn,
   type HookHandle,
   type HookOptions,
   hasHook,
@@ -303,7 +304,7 @@ export class Battle {
   }
 
   // Hook bus and scheduler
-  on(name: string, fn: unknown, options?: HookOptions): HookHandle | null {
+  on(name: string, fn: HookFn, options?: HookOptions): HookHandle | null {
     return on(this, name, fn, options);
   }
   off(target: HookHandle | string, fn?: unknown): void {

@@ -83,7 +83,7 @@ function sameOwner(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-export function on(host: HookHost, name: string, fn: unknown, options?: HookOptions): HookHandle | null {
+export function on(host: HookHost, name: string, fn: HookFn, options?: HookOptions): HookHandle | null {
   if (typeof fn !== 'function') return null;
   const raw = options?.priority;
   const p = toNumber(raw);

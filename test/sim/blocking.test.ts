@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { makeBattle, op, player } from '../support/battle.js';
+
+const TANK = 'chess_char_1_02_a';
+const SLIME = 'enemy_1007_slime';
+const FLYER = 'enemy_1005_yokai';
+const STAGE = 'act1autochess_m01';
+
+function withTank(extra: Record<string, unknown> = {}) {
+  const b = makeBattle({
+    stageId: STAGE,
+    devices: false,
+    autoFinish: false,
+    players: [player('p', [op(TANK, 9, 4)])],
+    ...extra,
+  });
+  b.start();
+  return { b, tank: b.allyUnits[0]! };
+}
+
+describe('block test', () => {
+  it.each([
+    [3.29, false],
+    [3.3, true],
+  ])('a ground enemy at column %s next to a blocker on (9, 4) is blocked: %s', (x, blocked) => {
+    const { b, tank } = withTank();
+    const e = b.spawnEnemy(SLIME, { pos: [9, x] })!;
+    expect(b._checkBlock(e)).toBe(blocked);
+    expect(tank.blocking.includes(e)).toBe(blocked);
+  });
+
+  it('never blocks a flyer without blockFly, and takes weight against capacity', () => {
+    const { b, tank } = withTank();
+    expect(b._checkBlock(b.spawnEnemy(FLYER, { pos: [9, 4.2] })!)).toBe(false);
+    const cap = tank.s.blockCnt;
+    for (let i = 0; i < cap; i++) expect(b._checkBlock(b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(true);
+    expect(b._checkBlock(b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(false);
+  });
+
+  it('between two blockers at equal distance the lower column wins', () => {
+    const b = makeBattle({
+      stageId: STAGE,
+      devices: false,
+      autoFinish: false,
+      players: [player('p', [op(TANK, 9, 3), op(TANK, 9, 4)])],
+    });
+    b.start();
+    const e = b.spawnEnemy(SLIME, { pos: [9, 3.5] })!;
+    expect(b._checkBlock(e)).toBe(true);
+    expect(e.blockedBy).toBe(b.allyUnits[0]);
+  });
+
+  it('the capacity rule lets the latest block go when the count drops', () => {
+    const { b, tank } = withTank();
+    const es = [0, 1, 2].map(() => b.spawnEnemy(SLIME, { pos: [9, 4.1] })!);
+    for (const e of es) b._checkBlock(e);
+    b.addBuff(tank, { key: 'less', mods: { blockCnt: -2 } });
+    b.step();
+    expect(tank.blocking).toEqual([es[0]]);
+    expect(es[2]!.blockedBy).toBeNull();
+  });
+
+  it('a release switches a stealthed enemy’s sources off for their restore time', () => {
+    const { b, tank } = withTank();
+    const e = b.spawnEnemy(SLIME, { pos: [9, 4.1] })!;
+    b.addBuff(e, { key: 'cloak', flags: { stealth: true } });
+    b.addBuff(e, { key: 'veil', flags: { stealth: true }, data: { stealthRestore: 0 } });
+    b._checkBlock(e);
+    b.releaseBlocked(tank);
+    const off = e.findBuff('stealthOff:cloak')!;
+    expect([off.timeLeft, e.hasBuff('stealthOff:veil')]).toEqual([3, false]);
+  });
+
+  it('hiding releases and queues "disappear" once', () => {
+    const { b, tank } = withTank();
+    const e = b.spawnEnemy(SLIME, { pos: [9, 4.1] })!;
+    b._checkBlock(e);
+    b.drainEvents();
+    b._setHidden(e, true);
+    b._setHidden(e, true);
+    expect([tank.blocking.length, b.drainEvents().map((t) => t[1])]).toEqual([0, ['disappear']]);
+  });
+
+  it('blockedTargets returns what the blocker holds, whatever its range', () => {
+    const { b, tank } = withTank();
+    const e = b.spawnEnemy(SLIME, { pos: [9, 4.1] })!;
+    b._checkBlock(e);
+    expect(b.blockedTargets(tank, tank.profile)).toEqual([e]);
+    b.addBuff(e, { key: 'ghost', flags: { untargetable: true } });
+    expect(b.blockedTargets(tank, tank.profile)).toEqual([]);
+  });
+});

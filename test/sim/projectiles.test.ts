@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { TICK } from '../../web/sim/constants.js';
+import { ProjectileSystem } from '../../web/sim/projectiles.js';
+
+function host() {
+  const failures: string[] = [];
+  const h = {
+    failures,
+    _safe<T>(fn: () => T, label: string) {
+      try {
+        return fn();
+      } catch {
+        failures.push(label);
+        return undefined;
+      }
+    },
+  };
+  return h;
+}
+const target = (x: number, y: number) => ({ x, y, alive: true, hidden: false, deploySeq: 1 });
+
+describe('projectiles', () => {
+  it('an arrow at 12 tiles/s lands on a target 3 tiles away in its 8th update', () => {
+    const ps = new ProjectileSystem(host());
+    const hits: unknown[] = [];
+    ps.add({ from: { x: 0, y: 0 }, target: target(3, 0), onHit: (c) => hits.push(c.target) });
+    for (let i = 0; i < 7; i++) ps.update(TICK);
+    expect(hits).toHaveLength(0);
+    ps.update(TICK);
+    expect(hits).toHaveLength(1);
+    expect(hits[0]).not.toBeNull();
+  });
+
+  it('fizzles on a lost target unless launched to land anyway', () => {
+    const ps = new ProjectileSystem(host());
+    const t = target(3, 0);
+    const hits: unknown[] = [];
+    ps.add({ from: { x: 0, y: 0 }, target: t, onHit: () => hits.push('plain') });
+    ps.add({ from: { x: 0, y: 0 }, target: t, hitDead: true, onHit: (c) => hits.push([c.target, c.x]) });
+    ps.update(TICK);
+    t.deploySeq = 2;
+    for (let i = 0; i < 10; i++) ps.update(TICK);
+    expect(hits).toEqual([[null, 3]]);
+  });
+
+  it('falls back on bad speeds and ages; lands at the aim point after its age', () => {
+    const ps = new ProjectileSystem(host());
+    const p = ps.add({ from: { x: Number.NaN, y: 1 }, to: { x: 100, y: 1 }, speed: 0.05, maxAge: 0 });
+    expect([p.x, p.speed, p.maxAge, p.visual]).toEqual([0, 0.05, 10, 'arrow']);
+    for (let i = 0; i < 300; i++) ps.update(TICK);
+    expect(ps.list).toHaveLength(1);
+    ps.update(TICK);
+    expect([ps.list.length, p.x]).toEqual([0, 100]);
+    expect(ps.add({ speed: -5 }).speed).toBe(12);
+  });
+
+  it('runs hits in launch order and isolates a failing one', () => {
+    const h = host();
+    const ps = new ProjectileSystem(h);
+    const seen: number[] = [];
+    ps.add({
+      to: { x: 0, y: 0 },
+      onHit: () => {
+        throw new Error('x');
+      },
+    });
+    ps.add({ to: { x: 0, y: 0 }, onHit: () => seen.push(2) });
+    ps.update(TICK);
+    expect([seen, h.failures]).toEqual([[2], ['projectile.onHit']]);
+    ps.add({ to: { x: 9, y: 0 } });
+    ps.clear();
+    expect(ps.list).toEqual([]);
+  });
+});

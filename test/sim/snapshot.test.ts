@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { ANIM, UF } from '../../web/shared/constants.js';
+import { animOf, flagsOf, unitTuple } from '../../web/sim/snapshot.js';
+import { makeBattle, op, player } from '../support/battle.js';
+
+const TANK = 'chess_char_1_02_a';
+const SLIME = 'enemy_1007_slime';
+
+function field(extra: Record<string, unknown> = {}) {
+  const b = makeBattle({ autoFinish: false, players: [player('p', [op(TANK, 9, 3, { uid: 7 })])], ...extra });
+  b.start();
+  return b;
+}
+
+describe('unit tuples', () => {
+  it('a living unit never shows 0 and the maximum rounds', () => {
+    const b = field();
+    const e = b.spawnEnemy(SLIME)!;
+    e.hp = 0.2;
+    expect(unitTuple(e, 0)[3]).toBe(1);
+    e.base.maxHp = 99.4;
+    e.markDirty();
+    void e.maxHp;
+    e.hp = 99.3;
+    expect(unitTuple(e, 0).slice(3, 5)).toEqual([99, 99]);
+  });
+
+  it.each([
+    [{ freeze: true, stun: true }, UF.FROZEN],
+    [{ sleep: true }, UF.SLEEP],
+    [{ stun: true }, UF.STUNNED],
+    [{ invulnerable: true }, UF.INVULN],
+    [{ levitate: true }, UF.STUNNED],
+  ])('flags %o give bit %s', (flags, bit) => {
+    const b = field();
+    const e = b.spawnEnemy(SLIME)!;
+    b.addBuff(e, { key: 'x', flags });
+    expect(flagsOf(e)).toBe(bit);
+  });
+
+  it('a blocker and what it blocks both show BLOCKED; anim order holds', () => {
+    const b = field({ stageId: 'act1autochess_m01', devices: false });
+    const tank = b.allyUnits[0]!;
+    const e = b.spawnEnemy(SLIME, { pos: [9, 3.2] })!;
+    b._checkBlock(e);
+    expect([flagsOf(tank) & UF.BLOCKED, flagsOf(e) & UF.BLOCKED]).toEqual([UF.BLOCKED, UF.BLOCKED]);
+    tank.lastAttackAt = 0.1;
+    expect(animOf(tank, 0.3)).toBe(ANIM.DEPLOY);
+    e.lastAttackAt = 0.1;
+    e.moving = true;
+    expect(animOf(e, 0.3)).toBe(ANIM.ATTACK);
+    expect(animOf(e, 1)).toBe(ANIM.IDLE);
+  });
+});
+
+describe('snapshot and field meta', () => {
+  it('shapes the record and hides the hidden', () => {
+    const b = field({ players: [player('a', [op(TANK, 9, 3)]), player('b', [])], fieldId: 'f1' });
+    const e = b.spawnEnemy(SLIME)!;
+    const hidden = b.spawnEnemy(SLIME)!;
+    b._setHidden(hidden, true);
+    const s = b.snapshot();
+    expect(Object.keys(s)).toEqual(['fieldId', 't', 'units', 'dp', 'killed', 'total', 'dps']);
+    expect(s.units.map((u: unknown[]) => u[0])).toEqual([b.allyUnits[0]!.id, e.id]);
+    expect(s.units[0]).toHaveLength(9);
+    expect(b.fieldMeta().units.map((u: any) => u.id)).toEqual([b.allyUnits[0]!.id, e.id]);
+  });
+
+  it('a knocked-out operator is in down and the meta, and leaves units after 0.8 s', () => {
+    const b = field();
+    const u = b.allyUnits[0]!;
+    b.kill(u);
+    b.time = 0.79;
+    expect(b.snapshot().units.map((x: unknown[]) => x[0])).toEqual([u.id]);
+    b.time = 0.8;
+    const s = b.snapshot();
+    expect(s.units).toEqual([]);
+    expect(s.down).toEqual([[u.id, Math.round(u.respawnAt * 100) / 100, u.base.respawnTime, 0, 9, 3]]);
+    expect(b.fieldMeta().units.map((x: any) => x.uid)).toEqual([7]);
+  });
+
+  it('mirrors the pool onto its leader and knocks it out when the pool empties', () => {
+    const pool = { hp: 250, maxHp: 1000, damage: () => 0 };
+    const b = field({ kind: 'boss', sharedBoss: pool });
+    const e = b.spawnEnemy('enemy_2001_duckmi', { tag: 'boss' })!;
+    b.addBuff(e, { key: 'big', mods: { hpPct: 1 } });
+    b._bossSync();
+    expect([e.hp, e.maxHp]).toEqual([500, 2000]);
+    expect(b.snapshot().boss).toEqual({ hp: 250, max: 1000 });
+    pool.hp = 0;
+    b._bossSync();
+    expect(e.alive).toBe(false);
+  });
+});
+
+describe('event queue', () => {
+  it('keeps the newest 25,000 after the 50,001st tuple; recording off keeps nothing', () => {
+    const b = field();
+    b.drainEvents();
+    for (let i = 0; i < 50001; i++) b._ev(['x', i]);
+    const q = b.drainEvents();
+    expect([q.length, q[0]![1]]).toEqual([25000, 25001]);
+    const quiet = field({ recordEvents: false });
+    quiet._ev(['x']);
+    quiet.fx('dodge', { x: 1 });
+    expect(quiet.drainEvents()).toEqual([]);
+  });
+
+  it('an fx tuple rounds its point and carries the rest', () => {
+    const b = field();
+    b.drainEvents();
+    b.fx('dodge', { x: 1.234, y: 5.678, id: 7 });
+    b.fx('ping');
+    expect(b.drainEvents()).toEqual([
+      ['fx', 'dodge', 1.23, 5.68, { id: 7 }],
+      ['fx', 'ping', 0, 0, {}],
+    ]);
+  });
+});
