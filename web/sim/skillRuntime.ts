@@ -51,7 +51,7 @@ export class SkillRuntime {
   maxCharges: number;
   spType: string;
   rule: string;
-  triggerGrid: ReadonlyArray<readonly [number, number]> | null;
+  triggerGrid: ReadonlyArray<ReadonlyArray<number>> | null;
   triggerAllies: boolean;
   triggerHpAtMost: number;
   healSkill: boolean;

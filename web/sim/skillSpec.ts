@@ -26,15 +26,15 @@ export const TIMED_KINDS: ReadonlySet<string> = new Set(['duration', 'ammo', 'to
 /** The automatic trigger, as a rule name or a record. */
 export interface SkillTriggerSpec {
   rule?: string;
-  grid?: ReadonlyArray<readonly [number, number]> | null;
-  rangeGrid?: ReadonlyArray<readonly [number, number]> | null;
+  grid?: ReadonlyArray<ReadonlyArray<number>> | null;
+  rangeGrid?: ReadonlyArray<ReadonlyArray<number>> | null;
   allies?: boolean;
   hpAtMost?: number;
 }
 
 /** Range and target-choice override. */
 export interface SkillTargeting {
-  rangeGrid?: ReadonlyArray<readonly [number, number]> | null;
+  rangeGrid?: ReadonlyArray<ReadonlyArray<number>> | null;
   rangeExtend?: number;
   noRangeExtend?: boolean;
   showOwnRange?: boolean;

@@ -12,7 +12,7 @@ import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting
 import { Unit } from './units.js';
 
 type Rec = Record<string, any>;
-type Grid = ReadonlyArray<readonly [number, number]>;
+type Grid = ReadonlyArray<ReadonlyArray<number>>;
 
 /** A content trigger range: answers ally units and lists of absolute tile keys. */
 export type TriggerRangeFn = (battle: any, unit: Unit) => unknown;
