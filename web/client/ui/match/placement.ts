@@ -20,6 +20,15 @@ import { chessLoadout } from './loadoutView.js';
 import { tileKey } from './tileKey.js';
 import { isInt, isRecord, listOf, type Rec } from './values.js';
 
+export {
+  deployMap,
+  deploySets,
+  effectiveStage,
+  OBSTACLE_ROLES,
+  PLATFORM_ROLES,
+  stageOverrides,
+  WATER_PLATFORM_ROLES,
+} from './deploy.js';
 export { tileKey };
 
 export type Lookup = (id: string) => Rec | null;

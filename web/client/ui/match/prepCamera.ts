@@ -10,6 +10,18 @@ import {
 } from '../../render/prepTransform.js';
 import { isInt, isRecord, type Rec, recordsOf } from './values.js';
 
+export {
+  BOSS_DISP_MAX_ROW,
+  BOSS_ROW_SHIFT,
+  boardTileOf,
+  bossPrepField,
+  fieldTile,
+  IDENTITY,
+  MAX_COL,
+  mirrorDir,
+  tilesToDisp,
+} from '../../render/prepTransform.js';
+
 const UNSEATED = 99;
 
 export interface CameraRequest {
