@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { makeBattle, player, stepN } from '../support/battle.js';
+
+const SLIME = 'enemy_1007_slime';
+
+function withEnemy() {
+  const b = makeBattle({ autoFinish: false, players: [player('p', [])] });
+  b.start();
+  const e = b.spawnEnemy(SLIME)!;
+  // Held in place: without a route it would leak at its first update.
+  e.pauseUntil = Number.POSITIVE_INFINITY;
+  return { b, e };
+}
+
+describe('addBuff refresh rules', () => {
+  it('keep, stack, extend, replace and independent', () => {
+    const { b, e } = withEnemy();
+    const k1 = b.addBuff(e, { key: 'k', refresh: 'keep', duration: 5 });
+    expect(b.addBuff(e, { key: 'k', refresh: 'keep', duration: 9 })).toBe(k1);
+    b.addBuff(e, { key: 's', refresh: 'stack', stacks: 2, maxStacks: 3, duration: 5 });
+    const s = b.addBuff(e, { key: 's', refresh: 'stack', stacks: 2, maxStacks: 3, duration: 2 });
+    expect([s.stacks, s.timeLeft]).toEqual([3, 2]);
+    b.addBuff(e, { key: 'x', refresh: 'extend', duration: 5, mods: { atkFlat: 1 } });
+    const x = b.addBuff(e, { key: 'x', refresh: 'extend', duration: 3, mods: { atkFlat: 2 } });
+    expect([x.timeLeft, x.mods]).toEqual([5, { atkFlat: 2 }]);
+    const at = e.buffs.findIndex((q) => q.key === 'k');
+    const r = b.addBuff(e, { key: 'k', duration: 1, visible: true });
+    expect(e.buffs.indexOf(r)).toBe(at);
+    let removed = 0;
+    const ind = { key: 'i', refresh: 'independent', maxStacks: 2, onRemove: () => removed++ };
+    b.addBuff(e, ind);
+    b.addBuff(e, ind);
+    b.addBuff(e, ind);
+    expect([e.buffs.filter((q) => q.key === 'i').length, removed]).toEqual([2, 1]);
+    expect(b.addBuff(null, { key: 'n' })).toBeNull();
+  });
+
+  it('queues status tuples on the first arrival and the last departure of a key', () => {
+    const { b, e } = withEnemy();
+    b.drainEvents();
+    const ind = { key: 'mark', refresh: 'independent', maxStacks: 5, visible: true };
+    b.addBuff(e, ind);
+    b.addBuff(e, ind);
+    b.removeBuff(e, 'mark');
+    expect(b.drainEvents()).toEqual([
+      ['status', e.id, 'mark', 1],
+      ['status', e.id, 'mark', 0],
+    ]);
+  });
+});
+
+describe('statuses', () => {
+  it('resistance shortens control statuses; the strongest source wins, capped at 0.95', () => {
+    const { b, e } = withEnemy();
+    b.addBuff(e, { key: 'r1', status: 'resist', data: { value: 0.3 } });
+    b.addBuff(e, { key: 'r2', status: 'resist', data: { value: 0.5 } });
+    b.applyStatus(e, 'stun', { duration: 4 });
+    expect(e.findBuff('stun')!.timeLeft).toBeCloseTo(2, 12);
+    b.addBuff(e, { key: 'r3', status: 'resist', data: { value: 1 } });
+    expect(b.resistOf(e)).toBe(0.95);
+  });
+
+  it('refuses by immunity, by a zero duration and by a cancelling handler', () => {
+    const { b, e } = withEnemy();
+    let applied = 0;
+    b.on('statusApplied', () => applied++);
+    expect(b.applyStatus(e, 'stun', { duration: 0 })).toBe(false);
+    const h = b.on('beforeStatus', (c) => {
+      c.cancel = true;
+    });
+    expect(b.applyStatus(e, 'stun', { duration: 1 })).toBe(false);
+    b.off(h!);
+    expect(b.applyStatus(e, 'stun', { duration: 1 })).toBe(true);
+    expect(applied).toBe(1);
+  });
+
+  it('a second cold freezes for the longer time', () => {
+    const { b, e } = withEnemy();
+    b.applyStatus(e, 'cold', { duration: 2 });
+    b.applyStatus(e, 'cold', { duration: 4 });
+    expect([e.findBuff('freeze')!.timeLeft, e.findBuff('cold')!.timeLeft]).toEqual([4, 4]);
+  });
+
+  it('strongest wins, and a weaker value resumes when the stronger expires', () => {
+    const { b, e } = withEnemy();
+    b.applyStatus(e, 'fragile', { duration: 10, value: 0.3 });
+    b.applyStatus(e, 'fragile', { duration: 5, value: 0.5 });
+    expect(e.findBuff('fragile')!.data.value).toBe(0.5);
+    stepN(b, 151);
+    const f = e.findBuff('fragile')!;
+    expect(f.data.value).toBe(0.3);
+    expect(f.timeLeft).toBeGreaterThan(4.9);
+  });
+
+  it('loseHp reaches what damage cannot and may kill', () => {
+    const { b, e } = withEnemy();
+    b.addBuff(e, { key: 'inv', flags: { invulnerable: true } });
+    expect(b.loseHp(e, 10)).toBe(10);
+    expect(b.loseHp(e, 0)).toBe(0);
+    b.loseHp(e, 1e9);
+    expect(e.alive).toBe(false);
+  });
+});
+
+describe('buff phase', () => {
+  it('an interval of 0.1 s ticks every third step; 0.001 s at most 8 times a step', () => {
+    const { b, e } = withEnemy();
+    let slow = 0;
+    let fast = 0;
+    b.addBuff(e, { key: 'a', interval: 0.1, onTick: () => slow++ });
+    b.addBuff(e, { key: 'b', interval: 0.001, onTick: () => fast++ });
+    stepN(b, 9);
+    expect([slow, fast]).toEqual([3, 72]);
+  });
+
+  it('a failing buff callback is recorded and the buff still expires', () => {
+    const { b, e } = withEnemy();
+    b.addBuff(e, {
+      key: 'bad',
+      duration: 0,
+      onTick: () => {
+        throw new Error('tick');
+      },
+    });
+    b.step();
+    expect([e.hasBuff('bad'), b.errors[0]!.label]).toEqual([false, 'buff.onTick']);
+  });
+});
