@@ -4,8 +4,8 @@
 // for every tile the pointer crosses.
 import { GEO } from '../../../shared/constants.js';
 import { meleeOnHighGround } from '../../../shared/highGround.js';
-import { resolveLoadout } from '../../../shared/loadoutChoice.js';
 import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
+import { resolveLoadout } from '../../../shared/protocol.js';
 import type { DeployField } from '../../render/prepTransform.js';
 import {
   type DeploySets,
