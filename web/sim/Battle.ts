@@ -6,7 +6,7 @@
  * (construction, lifecycle, spawning, deployment, blocking, buffs, queries, summons, displacement,
  * results, snapshots) as functions of the battle.
  */
-import { effectiveProfile as effectiveProfileOf, remainingDistance as remainingDistanceOf } from './ai.js';
+import { effectiveProfile as effectiveProfileOf } from './ai.js';
 import { type BattleOptions, initBattle, mapDir, mapTile, setupUnit } from './battleInit.js';
 import {
   blockedTargets,
@@ -661,5 +661,4 @@ export class Battle {
 }
 
 export { pushTiles } from './displacement.js';
-export { remainingDistanceOf as _remainingDistance };
 export default Battle;

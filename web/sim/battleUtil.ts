@@ -1,4 +1,5 @@
 /** Small readers shared by the battle's modules. */
+import { COLS } from './constants.js';
 
 /** The battle's number reader: numbers stay, numeric text converts, missing or non-finite gives `d`. */
 export function fin(v: unknown, d: number): number {
@@ -25,4 +26,4 @@ export const round2 = (v: number): number => Math.round(v * 100) / 100;
 export const round3 = (v: number): number => Math.round(v * 1000) / 1000;
 
 /** Tile key of a stage tile. */
-export const tileKey = (r: number, c: number): number => r * 21 + c;
+export const tileKey = (r: number, c: number): number => r * COLS + c;

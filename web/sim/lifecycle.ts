@@ -6,7 +6,6 @@
 import { updateAlly, updateEnemy } from './ai.js';
 import type { Battle } from './Battle.js';
 import { isLeaderKind } from './battleInit.js';
-import { round3 } from './battleUtil.js';
 import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
 import { emit, hasHook, runScheduled } from './hooks.js';
 import { buildResult, refreshPerfect } from './resultBuild.js';
@@ -371,5 +370,3 @@ export function hardFinish(b: Battle, reason: string): void {
     // Never throws: the battle is over either way.
   }
 }
-
-export { round3 };

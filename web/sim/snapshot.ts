@@ -4,7 +4,7 @@
  */
 import { ANIM, UF } from '../shared/constants.js';
 import type { Battle } from './Battle.js';
-import { round2, round3 } from './battleUtil.js';
+import { round2, round3, tileKey } from './battleUtil.js';
 import { ATTACK_ANIM_TIME, DEPLOY_ANIM_TIME, DIE_ANIM_TIME, DOWN_STATE } from './constants.js';
 import { elementView } from './damage.js';
 import { isDown } from './deployment.js';
@@ -130,7 +130,7 @@ export function unitInfo(u: Unit): Rec {
 export function downState(b: Battle, u: Unit): number {
   if (b.time + TIME_EPS < u.respawnAt) return DOWN_STATE.COUNTING;
   const [r, c] = b.restTile(u);
-  const occ = b._occ[r * 21 + c];
+  const occ = b._occ[tileKey(r, c)];
   if ((occ && occ !== u && occ.alive) || b.downOn(r, c, u)) return DOWN_STATE.WAIT_TILE;
   const player = b.getPlayer(u.ownerId);
   if (!player || player.dp + DP_EPS < u.base.cost) return DOWN_STATE.WAIT_DP;
