@@ -3,6 +3,7 @@
 // test does not need.
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
+import { createRooms } from './rooms.mjs';
 
 export const CLOSE_REPLACED = 4001;
 export const CLOSE_HELLO_TIMEOUT = 4002;
@@ -26,6 +27,13 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
   const sockets = new Set();
   const controls = { holdMs: 0, silent: false, refuseHello: null, unnamedCloseMs };
   const log = [];
+  const byPlayer = new Map();
+  const rooms = createRooms({
+    sendTo(playerId, frame) {
+      const ws = byPlayer.get(playerId)?.ws;
+      if (ws) send(ws, frame);
+    },
+  });
 
   function send(ws, frame) {
     if (controls.silent || ws.readyState !== ws.OPEN) return;
@@ -58,6 +66,7 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
     if (!session) {
       session = { playerId: 'p' + epoch + '-' + nextPlayer++, token: newToken(), name: '', ws: null };
       byToken.set(session.token, session);
+      byPlayer.set(session.playerId, session);
     }
     if (session.ws && session.ws !== ws) {
       const older = session.ws;
@@ -76,6 +85,7 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
       token: session.token,
       serverNow: Date.now(),
     });
+    rooms.presence(session.playerId, true);
   }
 
   function onRequest(ws, frame) {
@@ -84,7 +94,10 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
       ws.session.loadout = frame.entries ?? frame.loadout ?? null;
       return reply(ws, { t: 'ok', rid: frame.rid });
     }
-    if (frame.t.startsWith('hall.')) return error(ws, frame.rid, 'HALL_OFF');
+    if (rooms.handles(frame.t)) {
+      const code = rooms.handle(ws.session, frame);
+      return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
+    }
     return error(ws, frame.rid, 'BAD_MSG', 'not supported by the stand-in');
   }
 
@@ -118,13 +131,17 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
     ws.on('close', () => {
       sockets.delete(ws);
       clearTimeout(ws.unnamedTimer);
-      if (ws.session?.ws === ws) ws.session.ws = null;
+      if (ws.session?.ws === ws) {
+        ws.session.ws = null;
+        rooms.presence(ws.session.playerId, false);
+      }
     });
     ws.on('error', () => {});
   });
 
   return {
     wss,
+    rooms,
     controls,
     log,
     /** Sessions as the tests see them (no tokens). */
@@ -137,6 +154,8 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
     /** A restarted server: every session and token forgotten, new player ids from now on. */
     restart() {
       byToken = new Map();
+      byPlayer.clear();
+      rooms.reset();
       epoch = randomBytes(3).toString('hex');
       nextPlayer = 1;
       for (const ws of sockets) ws.terminate();

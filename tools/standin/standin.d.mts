@@ -6,6 +6,7 @@ export interface StandinSessions {
   dropAll(): void;
   restart(): void;
   push(frame: unknown, playerId?: string): number;
+  rooms: { list(): any[]; setHall(on: boolean): void; reset(): void };
   close(): void;
 }
 

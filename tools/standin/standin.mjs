@@ -109,7 +109,11 @@ export async function startStandin(o = {}) {
   async function control(req, res, cmd) {
     if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
     if (cmd === 'state' && req.method === 'GET') {
-      return sendJson(res, 200, { sessions: sessions.sessions(), controls: sessions.controls });
+      return sendJson(res, 200, {
+        sessions: sessions.sessions(),
+        rooms: sessions.rooms.list(),
+        controls: sessions.controls,
+      });
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST' });
     let body;
@@ -140,6 +144,9 @@ export async function startStandin(o = {}) {
         break;
       case 'push':
         return sendJson(res, 200, { sent: sessions.push(body.frame, body.playerId) });
+      case 'hall':
+        sessions.rooms.setHall(body.on !== false);
+        break;
       case 'reset':
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
         break;

@@ -4,14 +4,13 @@ import { render } from 'preact';
 import { data } from './data.js';
 import { installDeviceSupport } from './device.js';
 import { identity, NetError, net } from './net/index.js';
-import { createWiring } from './net/wire.js';
+import { wiring } from './net/pageWiring.js';
 import { App } from './router.js';
-import { parseRoomParam, rememberRoom } from './screens/roomCodes.js';
+import { parseRoomParam } from './screens/roomCodes.js';
 import { sanitizeName } from './screens/title/name.js';
 import { selectRoute, store } from './store.js';
 import { installBackMenu } from './ui/chrome/BackMenu.js';
 import { describeError, toast, toastError } from './ui/chrome/toasts.js';
-import { closeAllDialogs } from './ui/dialogs.js';
 import { html } from './ui/html.js';
 
 export const FONT_WAIT_MS = 1200;
@@ -93,17 +92,6 @@ function boundedWait(p: Promise<unknown> | undefined, ms: number): Promise<void>
   ]);
 }
 
-function clearRoomParam(): void {
-  try {
-    const url = new URL(location.href);
-    if (!url.searchParams.has('room')) return;
-    url.searchParams.delete('room');
-    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-  } catch {
-    // an address that cannot be parsed is left alone
-  }
-}
-
 export async function boot(deps: BootDeps = {}): Promise<void> {
   try {
     installGlobalErrorHandlers();
@@ -120,16 +108,6 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
       session: { entered },
       ui: { ...s.ui, pendingJoin },
     }));
-    const wiring = createWiring({
-      net,
-      store,
-      identity,
-      toast,
-      toastError,
-      closeAllDialogs,
-      rememberRoom,
-      clearRoomParam,
-    });
     wiring.wireNet();
     wiring.installHallSync();
     deps.installLoadoutSync?.({ net });

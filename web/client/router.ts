@@ -1,7 +1,9 @@
 // The application root: the screen is a pure function of the store, with the always-mounted
 // overlays around it and an error boundary over the screen.
 import { useErrorBoundary } from 'preact/hooks';
+import { LobbyScreen } from './screens/lobby/LobbyScreen.js';
 import { NotYetPanel } from './screens/NotYetPanel.js';
+import { RoomScreen } from './screens/room/RoomScreen.js';
 import { TitleScreen } from './screens/title/TitleScreen.js';
 import { type Route, selectRoute, useStore } from './store.js';
 import { ConnectionBanner } from './ui/chrome/ConnectionBanner.js';
@@ -17,9 +19,9 @@ const notYet = (route: Route) => () => html`<${NotYetPanel} route=${route} />`;
 
 export const SCREENS: Readonly<Record<Route, (props: object) => any>> = Object.freeze({
   title: TitleScreen,
-  lobby: notYet('lobby'),
+  lobby: LobbyScreen,
   hall: notYet('hall'),
-  room: notYet('room'),
+  room: RoomScreen,
   game: notYet('game'),
 });
 
@@ -49,7 +51,7 @@ function RouteView({ route }: { route: Route }) {
 
 export function App() {
   const route = useStore(selectRoute);
-  return html`<div class="app-root">
+  return html`<div class="app-root" data-route=${route}>
     <div class="app-backdrop" aria-hidden="true"></div>
     <${RouteView} route=${route} />
     <${ConnectionBanner} />

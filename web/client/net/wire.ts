@@ -67,6 +67,8 @@ export function createWiring(deps: WiringDeps) {
   let joinTimer: unknown = null;
   let joinInFlight = false;
   let seq = 0;
+  /** A leave the server never received: sent again as soon as a session is back. */
+  let leaveOwed = false;
 
   function stopRestore(): void {
     if (restoreTimer !== null) cancel(restoreTimer);
@@ -119,8 +121,39 @@ export function createWiring(deps: WiringDeps) {
     }, JOIN_DELAY_MS);
   }
 
+  function sendOwedLeave(): void {
+    if (!leaveOwed) return;
+    net.request('room.leave', {}).then(
+      () => {
+        leaveOwed = false;
+      },
+      (err) => {
+        if (err?.code === 'NOT_IN_ROOM') leaveOwed = false;
+      },
+    );
+  }
+
+  /**
+   * Leaves the room: the screen empties at once; a leave that never reached the server is owed
+   * and sent again after the next welcome, so the server does not keep the player seated.
+   */
+  async function leaveRoom(): Promise<void> {
+    try {
+      await net.request('room.leave', {});
+      leaveOwed = false;
+    } catch (err: any) {
+      const code = err?.code;
+      if (code === 'OFFLINE' || code === 'DISCONNECTED' || code === 'TIMEOUT' || code === 'CLOSED')
+        leaveOwed = true;
+      if (code !== 'NOT_IN_ROOM') deps.toastError(err);
+    } finally {
+      store.set({ room: null, match: emptyMatch() });
+    }
+  }
+
   function onWelcome(f: Record<string, any>): void {
     deps.identity.saveToken(f.token);
+    sendOwedLeave();
     const prev = store.get();
     const playerId = typeof f.playerId === 'string' ? f.playerId : null;
     store.patch('me', {
@@ -151,6 +184,8 @@ export function createWiring(deps: WiringDeps) {
   }
 
   function onRoomState(f: Record<string, any>): void {
+    // The player already left on this page; the server has not heard it yet.
+    if (leaveOwed) return;
     const room = payload(f);
     roomStateAt = now();
     const s = store.get();
@@ -263,5 +298,5 @@ export function createWiring(deps: WiringDeps) {
     });
   }
 
-  return { wireNet, installHallSync, backToLobby, schedulePendingJoin };
+  return { wireNet, installHallSync, backToLobby, schedulePendingJoin, leaveRoom };
 }

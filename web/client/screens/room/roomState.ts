@@ -1,0 +1,76 @@
+// What the room screen decides from a room record: seats, host, readiness, spectators, invite link.
+import { MAX_SEATS } from '../../../shared/constants.js';
+import { serverBase } from '../../net/shell.js';
+import { isSpectating } from '../../store.js';
+
+type Rec = Record<string, any>;
+
+export interface Seat extends Rec {
+  seat: number;
+  playerId?: string;
+  name?: string;
+  isBot?: boolean;
+  ready?: boolean;
+  connected?: boolean;
+}
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Exactly the room's capacity: a seat record or null per position. */
+export function normalizeSeats(room: unknown): Array<Seat | null> {
+  const r = isRecord(room) ? room : {};
+  const capacity = r.mode === 'solo' ? 1 : MAX_SEATS;
+  const source: unknown[] = Array.isArray(r.seats) ? r.seats : [];
+  const out: Array<Seat | null> = [];
+  for (let i = 0; i < capacity; i++) {
+    const e = source[i];
+    out.push(isRecord(e) ? { ...e, seat: Number.isInteger(e.seat) ? e.seat : i } : null);
+  }
+  return out;
+}
+
+export function roomFacts(room: unknown, myId: string | null) {
+  const r = isRecord(room) ? room : {};
+  const seats = normalizeSeats(r);
+  const occupied = seats.filter((s): s is Seat => s !== null);
+  const humans = occupied.filter((s) => s.isBot !== true);
+  const mine = myId ? (occupied.find((s) => s.playerId === myId) ?? null) : null;
+  const hostId = typeof r.hostId === 'string' ? r.hostId : null;
+  const isHost = hostId !== null && hostId === myId;
+  const isReady = (s: Seat) => s.ready === true || (hostId !== null && s.playerId === hostId);
+  const othersReady = humans.every((s) => s.playerId === myId || (s.ready === true && s.connected !== false));
+  return {
+    seats,
+    occupied,
+    humans,
+    mine,
+    hostId,
+    isHost,
+    isReady,
+    readyHumans: humans.filter(isReady).length,
+    othersReady,
+    canStart: isHost && othersReady && mine !== null,
+    emptySeats: seats.filter((s) => s === null).length,
+    spectators: (Array.isArray(r.spectators) ? r.spectators : []).filter(isRecord),
+    spectating: isSpectating(r, myId),
+    open: r.open === true,
+    note: typeof r.note === 'string' ? r.note : '',
+    solo: r.mode === 'solo',
+  };
+}
+
+export type RoomFacts = ReturnType<typeof roomFacts>;
+
+export function seatName(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? name : '博士';
+}
+
+/** Inside the shell the link leads to the game server, never to the device's own page server. */
+export function inviteLink(
+  code: string,
+  loc: { origin: string; pathname: string } = globalThis.location,
+): string {
+  const shell = serverBase();
+  const base = shell ? shell + '/' : loc.origin + loc.pathname;
+  return base + '?room=' + encodeURIComponent(code);
+}
