@@ -11,12 +11,17 @@ import type { SkillCallback, SkillContext, SkillSpec } from './skillSpec.js';
 import { TIMED_KINDS, targetingChangesRange } from './skillSpec.js';
 import {
   addTriggerRange,
+  allyTriggerSatisfied,
   damageTriggerStep,
+  defaultCondition,
+  extraTriggerSatisfied,
   onAboutToAttack,
   opCooling,
   type TriggerKeyCache,
   type TriggerRangeFn,
+  tickRuleSatisfied,
   tickTriggerStep,
+  triggerKeys,
   triggerSettings,
 } from './skillTriggers.js';
 import type { Unit } from './units.js';
@@ -151,7 +156,8 @@ export class SkillRuntime {
     if (this.noSkill || this.kind === 'passive') return 0;
     const cost = this.spCost;
     if (this.charges >= this.maxCharges) return this.maxCharges * cost;
-    return this.charges * cost + this.sp;
+    // A skill taken off SP has an infinite cost: no stored charge must not read 0 × ∞.
+    return (this.charges > 0 ? this.charges * cost : 0) + this.sp;
   }
 
   get attackOverride(): Rec | null {
@@ -401,6 +407,32 @@ export class SkillRuntime {
 
   onAboutToAttack(): boolean {
     return onAboutToAttack(this);
+  }
+
+  // The trigger conditions under the names content calls them by.
+
+  _defaultCondition(): boolean {
+    return defaultCondition(this);
+  }
+
+  _allyTriggerSatisfied(): boolean {
+    return allyTriggerSatisfied(this);
+  }
+
+  _extraTriggerSatisfied(): boolean {
+    return extraTriggerSatisfied(this);
+  }
+
+  _tickRuleSatisfied(): boolean {
+    return tickRuleSatisfied(this, this.rule);
+  }
+
+  _triggerKeys(): TriggerKeyCache | null {
+    return triggerKeys(this);
+  }
+
+  _opCooling(): boolean {
+    return opCooling(this);
   }
 
   /** Registers a content trigger range; answers its unregister function. */

@@ -1,0 +1,55 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Battle } from '../../web/sim/Battle.js';
+import { resultDigest } from '../../web/sim/result.js';
+import type { SkillSpec } from '../../web/sim/skillSpec.js';
+import { createBattleFromSpec } from '../../web/sim/spec.js';
+import { fixtureSource } from '../support/skillScenario.js';
+
+const SPEC_DIR = fileURLToPath(new URL('../fixtures/specs/', import.meta.url));
+const specFiles = readdirSync(SPEC_DIR).filter((f) => f.endsWith('.json'));
+const MAX_BATTLE_S = 3600;
+
+/** Skills of every shape, handed round the operators so that each spec exercises several. */
+const SKILLS: SkillSpec[] = [
+  { kind: 'duration', duration: 4, spCost: 6, mods: { atkPct: 0.3 }, trigger: 'SP_FULL' },
+  { kind: 'instant', spCost: 5, charges: 2, attack: {}, trigger: 'DEFAULT' },
+  { kind: 'ammo', ammo: 3, duration: 6, spCost: 8, targeting: { rangeExtend: 1 }, trigger: 'SEARCH' },
+  { kind: 'passive', mods: { defFlat: 20 } },
+  { spCost: 3, spType: 'hurt', trigger: 'TAKE_DAMAGE', flags: { taunt: true } },
+];
+
+function run(file: string, withSkills: boolean): { battle: Battle; events: unknown[][]; hash: string } {
+  const spec = JSON.parse(readFileSync(SPEC_DIR + file, 'utf8'));
+  const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+  if (withSkills) {
+    battle.allyUnits.forEach((u, i) => {
+      if (u.kind === 'op') battle._setupUnit(u, { skill: { ...SKILLS[i % SKILLS.length]! } });
+    });
+  }
+  const events: unknown[][] = [];
+  for (let i = 0; !battle.finished && battle.time < MAX_BATTLE_S; i++) {
+    battle.step();
+    events.push(...(battle.drainEvents() as unknown[][]));
+  }
+  return { battle, events, hash: resultDigest(battle.result()).hash };
+}
+
+describe.each(specFiles)('fixture spec %s with skills', (file) => {
+  it('runs to its end with the same events and digest every time', () => {
+    const a = run(file, true);
+    const b = run(file, true);
+    expect(a.battle.finished).toBe(true);
+    expect(b.hash).toBe(a.hash);
+    expect(JSON.stringify(b.events)).toBe(JSON.stringify(a.events));
+    expect(a.events.some((t) => t[0] === 'skill' && t[2] === 1)).toBe(true);
+    expect(a.battle.errors.filter((e) => e.label.startsWith('internal:'))).toEqual([]);
+  });
+
+  it('runs to its end without kits too', () => {
+    const plain = run(file, false);
+    expect(plain.battle.finished).toBe(true);
+    expect(plain.events.some((t) => t[0] === 'skill')).toBe(false);
+  });
+});
