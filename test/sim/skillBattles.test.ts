@@ -29,7 +29,7 @@ function run(file: string, withSkills: boolean): { battle: Battle; events: unkno
     });
   }
   const events: unknown[][] = [];
-  for (let i = 0; !battle.finished && battle.time < MAX_BATTLE_S; i++) {
+  while (!battle.finished && battle.time < MAX_BATTLE_S) {
     battle.step();
     events.push(...(battle.drainEvents() as unknown[][]));
   }
