@@ -16,7 +16,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: {
-      input: { index: resolve(webRoot, 'index.html') },
+      input: { index: resolve(webRoot, 'index.html'), ui: resolve(webRoot, 'dev/ui.html') },
     },
   },
 });

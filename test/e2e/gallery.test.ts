@@ -1,0 +1,97 @@
+// The design-system gallery renders in Chromium, with and without art manifests, with no
+// console error and no broken image.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, resolve, sep } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from './support.js';
+
+const DIST = resolve(import.meta.dirname, '../../dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+};
+const VIEWPORTS = [
+  { width: 640, height: 360 },
+  { width: 1920, height: 1080 },
+];
+
+let server: Server;
+let base = '';
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = resolve(DIST, `.${path}`);
+    if (!file.startsWith(DIST + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((done) => server?.close(done));
+});
+
+describe('/dev/ui.html', () => {
+  it.each([
+    ['demo', VIEWPORTS[0]!],
+    ['demo', VIEWPORTS[1]!],
+    ['none', VIEWPORTS[0]!],
+  ])('art=%s at %j: no console error, no broken image', async (art, viewport) => {
+    const page = await browser.newPage({ viewport });
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    page.on('requestfailed', (r) => errors.push(`request failed: ${r.url()}`));
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+    });
+    await page.goto(`${base}/dev/ui.html?art=${art}`);
+    await page.locator('.gal__title').waitFor();
+    await page.waitForFunction(() => document.body.textContent?.includes('DATA · READY'));
+    await page.waitForLoadState('networkidle');
+    const images = await page.evaluate(async () => {
+      const imgs = [...document.images];
+      // Lazy images below the fold: load them all before judging.
+      for (const img of imgs) img.loading = 'eager';
+      await Promise.all(imgs.map((img) => img.decode().catch(() => undefined)));
+      return imgs.map((img) => ({ src: img.getAttribute('src'), ok: img.complete && img.naturalWidth > 0 }));
+    });
+    expect(errors).toEqual([]);
+    expect(images.filter((i) => !i.ok)).toEqual([]);
+    if (art === 'demo') expect(images.length).toBeGreaterThan(10);
+    else expect(images).toEqual([]);
+    expect(await page.locator('.uthumb').count()).toBeGreaterThan(8);
+    await page.close();
+  });
+
+  it('shows description markup as text, never as HTML', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${base}/dev/ui.html`);
+    await page.locator('.gal__desc .rt').waitFor();
+    expect(await page.locator('.gal__desc script').count()).toBe(0);
+    expect(await page.locator('.gal__desc .rt').textContent()).toContain('<script>alert(1)</script>');
+    await page.close();
+  });
+});
