@@ -35,7 +35,7 @@ function rig(state: Partial<AppState> = {}) {
   w.installHallSync();
   const online = () =>
     net.emit('status', { status: 'online', ping: 5, attempt: 0, retryAt: 0, lastError: null });
-  return { net, store, toast, toastError, saveToken, closeAllDialogs, online };
+  return { net, store, toast, toastError, saveToken, closeAllDialogs, online, w };
 }
 
 const room = (seats: unknown[], extra: Record<string, unknown> = {}) => ({
@@ -151,5 +151,28 @@ describe('push wiring', () => {
     await vi.advanceTimersByTimeAsync(350);
     expect(r.net.request).toHaveBeenCalledWith('room.join', { code: 'CD34' });
     expect(r.store.get().ui.pendingJoin).toBeNull();
+  });
+
+  it('a leave the server never got is sent after the next welcome, and pushes meanwhile are ignored', async () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'OFFLINE' }));
+    await r.w.leaveRoom();
+    expect(r.store.get().room).toBeNull();
+    r.net.emit('room.state', room([{ playerId: 'p1' }]));
+    expect(r.store.get().room).toBeNull();
+    r.net.request.mockClear();
+    r.net.emit('welcome', { playerId: 'p1' });
+    expect(r.net.request).toHaveBeenCalledWith('room.leave', {});
+    await vi.advanceTimersByTimeAsync(0);
+    r.net.emit('room.state', room([{ playerId: 'p1' }]));
+    expect(r.store.get().room).not.toBeNull();
+  });
+
+  it('a leave refused with NOT_IN_ROOM is silent and still empties the room', async () => {
+    const r = rig({ room: room([{ playerId: 'p1' }]) });
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'NOT_IN_ROOM' }));
+    await r.w.leaveRoom();
+    expect(r.toastError).not.toHaveBeenCalled();
+    expect(r.store.get().room).toBeNull();
   });
 });
