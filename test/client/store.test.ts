@@ -215,7 +215,7 @@ describe('preferences', () => {
     expect(loadPref('x', 'fb')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, () => unknown]>([
     [
       'text that is not JSON',
       () => {

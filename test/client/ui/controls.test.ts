@@ -343,7 +343,7 @@ describe('AvatarFrame, SEAT_HUES, PingPill, DifficultyTag', () => {
     expect(odd.querySelector('.dtag__name')!.textContent).toBe('WEIRD');
     expect(odd.querySelector('.dtag')!.getAttribute('style')).toContain('var(--dim)');
     expect(odd.querySelector('svg path')!.getAttribute('d')).toBe(ICONS.rook!.d);
-    expect(show(h(DifficultyTag, {})).querySelector('.dtag__name')!.textContent).toBe('—');
+    expect(show(h(DifficultyTag as any, {})).querySelector('.dtag__name')!.textContent).toBe('—');
   });
 });
 

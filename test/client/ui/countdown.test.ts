@@ -83,15 +83,15 @@ describe('Countdown', () => {
     const onExpire = vi.fn();
     const first = NOW + 2000;
     const m = mount(h(Countdown, { deadline: first, onExpire }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(m.root.querySelector('.seg')!.getAttribute('aria-label')).toBe('01');
-    act(() => vi.advanceTimersByTime(1200));
+    act(() => void vi.advanceTimersByTime(1200));
     expect(onExpire).toHaveBeenCalledOnce();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     m.rerender(h(Countdown, { deadline: first, onExpire }));
     expect(onExpire).toHaveBeenCalledOnce();
     m.rerender(h(Countdown, { deadline: Date.now() + 1000, onExpire }));
-    act(() => vi.advanceTimersByTime(1200));
+    act(() => void vi.advanceTimersByTime(1200));
     expect(onExpire).toHaveBeenCalledTimes(2);
     m.unmount();
   });
@@ -100,7 +100,7 @@ describe('Countdown', () => {
     const onExpire = vi.fn();
     const m = mount(h(Countdown, { seconds: 0, onExpire }));
     expect(activeTickers()).toBe(0);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(onExpire).not.toHaveBeenCalled();
     m.unmount();
   });
@@ -116,12 +116,19 @@ describe('useTicker', () => {
       return null;
     };
     const m = mount(
-      h('div', null, h(Tick, { ms: 200 }), h(Tick, { ms: 200 }), h(Tick, { ms: 0 }), h(Tick, {})),
+      h(
+        'div',
+        null,
+        h(Tick, { ms: 200 }),
+        h(Tick, { ms: 200 }),
+        h(Tick, { ms: 0 }),
+        h(Tick, {} as { ms?: number }),
+      ),
     );
     expect(activeTickers()).toBe(1);
     expect(spy).toHaveBeenCalledTimes(1);
     const before = renders;
-    act(() => vi.advanceTimersByTime(200));
+    act(() => void vi.advanceTimersByTime(200));
     expect(renders).toBe(before + 2);
     m.unmount();
     expect(activeTickers()).toBe(0);
@@ -158,13 +165,13 @@ describe('PhaseBanner', () => {
     const m = mount(h(PhaseBanner, { title: '休整期', micro: 'PREPARATION', duration: 1500, onDone }));
     expect(m.root.querySelector('.pbanner')!.getAttribute('role')).toBe('status');
     expect(m.root.querySelectorAll('.chev svg')).toHaveLength(8);
-    act(() => vi.advanceTimersByTime(1499));
+    act(() => void vi.advanceTimersByTime(1499));
     expect(m.root.querySelector('.pbanner')!.className).not.toContain('is-leaving');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(m.root.querySelector('.pbanner')!.className).toContain('is-leaving');
-    act(() => vi.advanceTimersByTime(259));
+    act(() => void vi.advanceTimersByTime(259));
     expect(onDone).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(onDone).toHaveBeenCalledOnce();
     expect(m.root.innerHTML).toBe('');
     m.unmount();
@@ -173,11 +180,11 @@ describe('PhaseBanner', () => {
   it('stays with duration 0 and cancels its timers on unmount', () => {
     const onDone = vi.fn();
     const m = mount(h(PhaseBanner, { title: 'x' }));
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => void vi.advanceTimersByTime(10_000));
     expect(m.root.querySelector('.pbanner')).not.toBeNull();
     m.rerender(h(PhaseBanner, { title: 'x', duration: 500, onDone }));
     m.unmount();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(onDone).not.toHaveBeenCalled();
   });
 });

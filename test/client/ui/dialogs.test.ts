@@ -128,7 +128,7 @@ describe('Enter and focus', () => {
   it('Enter right after opening confirms; after moving the focus to cancel, Enter cancels', async () => {
     const first = confirmDialog({});
     await flush();
-    act(() => vi.advanceTimersByTime(30));
+    act(() => void vi.advanceTimersByTime(30));
     const ok = buttons(host.root)[1]!;
     expect(document.activeElement).toBe(ok);
     // Enter on a focused button is that button's own click.
@@ -137,7 +137,7 @@ describe('Enter and focus', () => {
 
     const second = confirmDialog({});
     await flush();
-    act(() => vi.advanceTimersByTime(30));
+    act(() => void vi.advanceTimersByTime(30));
     const cancel = buttons(host.root)[0]!;
     cancel.focus();
     act(() => cancel.click());
@@ -156,7 +156,7 @@ describe('Enter and focus', () => {
     before.focus();
     const answer = confirmDialog({});
     await flush();
-    act(() => vi.advanceTimersByTime(30));
+    act(() => void vi.advanceTimersByTime(30));
     expect(document.activeElement).not.toBe(before);
     act(() => buttons(host.root)[1]!.click());
     await answer;

@@ -76,7 +76,7 @@ describe('Tooltip timing', () => {
   const fire = (el: Element, ev: Event) => act(() => void el.dispatchEvent(ev));
   const pointer = (type: string, pointerType: string) =>
     new PointerEvent(type, { bubbles: true, pointerType } as PointerEventInit);
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
   const shownText = () => m.root.querySelector('[role=tooltip]')?.textContent?.trim() ?? null;
 
   // The touch quiet window is page-wide: every test starts a minute after the previous one.
