@@ -484,7 +484,7 @@ export function setupUnit(b: Battle, unit: Unit, kit: Rec | null): Rec {
       b.addBuff(unit, { key: 'trait:abnormal', flags, persist: true, allowDead: true });
   }
   const skillDef = unit.def?.skill ?? null;
-  unit.skill = new SkillRuntime(b, unit, skillDef, theKit.skill ?? null, skillDef?.blackboard ?? {}) as any;
+  unit.skill = new SkillRuntime(b, unit, skillDef, theKit.skill ?? null, skillDef?.bb ?? {}) as any;
   if (typeof profile?.install === 'function' && !unit._profInstalled) {
     unit._profInstalled = true;
     const install = profile.install;
