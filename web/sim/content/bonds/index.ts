@@ -1,0 +1,7 @@
+/** Bonds: the core and add-on bonds in battle and their between-rounds handlers. */
+import type { Battle } from '../../Battle.js';
+import type { MetaRegistry } from '../meta.js';
+
+export function install(_battle: Battle): void {}
+
+export function registerMeta(_registry: MetaRegistry): void {}

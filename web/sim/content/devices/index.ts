@@ -1,0 +1,7 @@
+/** Stage devices and special terrain, and the players' device switches. */
+import type { Battle } from '../../Battle.js';
+import type { MetaRegistry } from '../meta.js';
+
+export function install(_battle: Battle): void {}
+
+export function registerMeta(_registry: MetaRegistry): void {}

@@ -1,0 +1,97 @@
+/**
+ * The content registry: loads every kit file and domain module once (a file that fails to load is
+ * logged and counts as empty), builds the frozen registries and exposes kit resolution, battle
+ * installation and between-rounds registration.
+ *
+ * The battle engine imports this module, and this module finishes loading only once the content is
+ * in place. Content files therefore import `Battle.js` / `battleInit.js` for types only: a runtime
+ * import back into the engine would wait on this module's own loading for ever.
+ */
+import type { Battle } from '../Battle.js';
+import type { Unit } from '../units.js';
+import { type InstallOptions, installModules, registerModules } from './installation.js';
+import type { Kit } from './kit.js';
+import { type Importer, loadBatch } from './loader.js';
+import { buildRegistries } from './registries.js';
+import { type ContentMode, resolveUnitKit, skillSpecSource as sourceIn } from './unitKit.js';
+
+type Entry = readonly [string, Importer];
+
+const TIERS: readonly Entry[] = [
+  ['./kits/tier1.js', () => import('./kits/tier1.js')],
+  ['./kits/tier2.js', () => import('./kits/tier2.js')],
+  ['./kits/tier3.js', () => import('./kits/tier3.js')],
+  ['./kits/tier4.js', () => import('./kits/tier4.js')],
+  ['./kits/tier5.js', () => import('./kits/tier5.js')],
+  ['./kits/tier6.js', () => import('./kits/tier6.js')],
+];
+
+const GROUPS: readonly Entry[] = [
+  ['./kits/expansion/g01.js', () => import('./kits/expansion/g01.js')],
+  ['./kits/expansion/g02.js', () => import('./kits/expansion/g02.js')],
+  ['./kits/expansion/g03.js', () => import('./kits/expansion/g03.js')],
+  ['./kits/expansion/g04.js', () => import('./kits/expansion/g04.js')],
+  ['./kits/expansion/g05.js', () => import('./kits/expansion/g05.js')],
+  ['./kits/expansion/g06.js', () => import('./kits/expansion/g06.js')],
+  ['./kits/expansion/g07.js', () => import('./kits/expansion/g07.js')],
+  ['./kits/expansion/g08.js', () => import('./kits/expansion/g08.js')],
+  ['./kits/expansion/g09.js', () => import('./kits/expansion/g09.js')],
+  ['./kits/expansion/g10.js', () => import('./kits/expansion/g10.js')],
+  ['./kits/expansion/g11.js', () => import('./kits/expansion/g11.js')],
+  ['./kits/expansion/g12.js', () => import('./kits/expansion/g12.js')],
+  ['./kits/expansion/g13.js', () => import('./kits/expansion/g13.js')],
+  ['./kits/expansion/g14.js', () => import('./kits/expansion/g14.js')],
+  ['./kits/expansion/g15.js', () => import('./kits/expansion/g15.js')],
+  ['./kits/expansion/g16.js', () => import('./kits/expansion/g16.js')],
+  ['./kits/expansion/g17.js', () => import('./kits/expansion/g17.js')],
+  ['./kits/expansion/g18.js', () => import('./kits/expansion/g18.js')],
+  ['./kits/expansion/g19.js', () => import('./kits/expansion/g19.js')],
+];
+
+/** In install order (`DOMAIN_NAMES`). */
+const DOMAINS: readonly Entry[] = [
+  ['./tokens/index.js', () => import('./tokens/index.js')],
+  ['./devices/index.js', () => import('./devices/index.js')],
+  ['./enemies/index.js', () => import('./enemies/index.js')],
+  ['./bosses/index.js', () => import('./bosses/index.js')],
+  ['./bonds/index.js', () => import('./bonds/index.js')],
+  ['./garrisons/index.js', () => import('./garrisons/index.js')],
+  ['./items/index.js', () => import('./items/index.js')],
+  ['./bands/index.js', () => import('./bands/index.js')],
+  ['./choices/index.js', () => import('./choices/index.js')],
+];
+
+// The batches load one after another; the files of one batch load together.
+const tierModules = await loadBatch(TIERS);
+const groupModules = await loadBatch(GROUPS);
+const domainModules = await loadBatch(DOMAINS);
+
+const built = buildRegistries(tierModules, groupModules, domainModules);
+
+export const { KITS, EXPANSION_KITS, TOKEN_KITS, MODULES } = built;
+
+export type { InstallOptions } from './installation.js';
+export type { Kit, KitBuilder } from './kit.js';
+export { safeImport } from './loader.js';
+export { DOMAIN_NAMES, EXPANSION_GROUPS } from './registries.js';
+export { inputEntry, selectSkillSpec, syncUnitLoadout } from './unitKit.js';
+
+/** The unit's kit for the content mode ("full" by default). Never throws. */
+export function setupUnitKit(battle: Battle, unit: Unit, mode: ContentMode = 'full'): Kit {
+  return resolveUnitKit(battle, unit, mode, built);
+}
+
+/** Where a definition's selected skill spec comes from, for tooling. */
+export function skillSpecSource(def: unknown, kits: unknown = KITS): 'skills' | 'kit' | 'generic' | 'none' {
+  return sourceIn(def as Record<string, any> | null, kits);
+}
+
+/** Installs the content into a battle under construction. Never throws. */
+export function installContent(battle: Battle, options: InstallOptions = {}): void {
+  installModules(battle, MODULES, options);
+}
+
+/** Registers every module's between-rounds handlers with the match engine's registry. Never throws. */
+export function registerAllMeta(registry: unknown): void {
+  registerModules(registry, MODULES);
+}

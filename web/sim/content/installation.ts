@@ -1,0 +1,57 @@
+/** How content plugs into one battle, and how it registers with the match engine between rounds. */
+import type { Battle } from '../Battle.js';
+import { withUnitLoadouts } from '../simdata.js';
+import type { ModuleEntry } from './registries.js';
+
+type Rec = Record<string, any>;
+
+export interface InstallOptions {
+  mode?: string;
+  extra?: unknown;
+}
+
+const log = (globalThis as { console?: { error(...a: unknown[]): void } }).console ?? null;
+
+/** Loadout view, every ally's kit, the domain modules (mode "full") and the extra modules. Never throws. */
+export function installModules(
+  b: Battle,
+  modules: readonly ModuleEntry[],
+  options: InstallOptions = {},
+): void {
+  const mode = options.mode ?? 'full';
+  b._safe(() => {
+    const view = withUnitLoadouts(
+      b.data,
+      b.players.map((p) => p.input),
+    );
+    if (view && view !== b.data) b.data = view;
+  }, 'loadoutView');
+  for (const u of [...b.allyUnits]) {
+    if (!u.kit) b._safe(() => b._setupUnit(u), 'setupUnit', u);
+  }
+  if (mode === 'full') {
+    for (const [name, mod] of modules) {
+      if (typeof mod.install === 'function') b._safe(() => mod.install(b), 'content:' + name);
+    }
+  }
+  const extra = options.extra;
+  for (const entry of Array.isArray(extra) ? extra : []) {
+    b._safe(() => {
+      if (typeof entry === 'function') entry(b);
+      else if (entry === null || entry === undefined) throw new TypeError('empty extra content entry');
+      else if (typeof (entry as Rec).install === 'function') (entry as Rec).install(b);
+    }, 'content:extra');
+  }
+}
+
+/** Every module's between-rounds handlers, in module order; a failing module is logged and skipped. */
+export function registerModules(registry: unknown, modules: readonly ModuleEntry[]): void {
+  for (const [name, mod] of modules) {
+    if (typeof mod.registerMeta !== 'function') continue;
+    try {
+      mod.registerMeta(registry);
+    } catch (err) {
+      log?.error(`[content] ${name}.registerMeta failed:`, err);
+    }
+  }
+}

@@ -1,0 +1,6 @@
+/** Hand-authored kits of expansion group 5, keyed by the normal piece's chess id. */
+import type { KitMap } from '../../kit.js';
+
+const kits: KitMap = Object.freeze({});
+
+export default kits;

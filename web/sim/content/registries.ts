@@ -1,0 +1,63 @@
+/** The frozen kit registries and the domain module list, built from loaded module records. */
+import type { KitMap } from './kit.js';
+
+type Rec = Record<string, any>;
+
+/** Domain modules in install order. */
+export const DOMAIN_NAMES = Object.freeze([
+  'tokens',
+  'devices',
+  'enemies',
+  'bosses',
+  'bonds',
+  'garrisons',
+  'items',
+  'bands',
+  'choices',
+] as const);
+
+export type DomainName = (typeof DOMAIN_NAMES)[number];
+
+export const TIER_FILES = Object.freeze(['tier1', 'tier2', 'tier3', 'tier4', 'tier5', 'tier6'] as const);
+
+export const EXPANSION_GROUPS: readonly string[] = Object.freeze(
+  Array.from({ length: 19 }, (_, i) => 'g' + String(i + 1).padStart(2, '0')),
+);
+
+export type ModuleEntry = readonly [name: string, module: Rec];
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One map out of several, in order: a later map's entry replaces an earlier one of the same key. */
+export function mergeKitMaps(maps: readonly unknown[]): KitMap {
+  const out: Rec = Object.create(null);
+  for (const m of maps) {
+    if (!isRecord(m)) continue;
+    for (const k of Object.keys(m)) out[k] = m[k];
+  }
+  return Object.freeze(out);
+}
+
+export interface BuiltRegistries {
+  KITS: KitMap;
+  EXPANSION_KITS: KitMap;
+  TOKEN_KITS: KitMap;
+  tokenDefaults: KitMap;
+  MODULES: readonly ModuleEntry[];
+}
+
+/** Registries from the loaded tier files, group files and domain modules (in `DOMAIN_NAMES` order). */
+export function buildRegistries(
+  tiers: readonly Rec[],
+  groups: readonly Rec[],
+  domains: readonly Rec[],
+): BuiltRegistries {
+  const tokens = domains[0] ?? {};
+  return {
+    KITS: mergeKitMaps([...tiers, ...groups].map((m) => m.default)),
+    EXPANSION_KITS: mergeKitMaps(groups.map((m) => m.default)),
+    TOKEN_KITS: mergeKitMaps([tokens.kits, ...groups.map((m) => m.tokens)]),
+    tokenDefaults: mergeKitMaps([tokens.default]),
+    MODULES: Object.freeze(DOMAIN_NAMES.map((name, i) => Object.freeze([name, domains[i] ?? {}] as const))),
+  };
+}

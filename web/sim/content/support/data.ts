@@ -1,0 +1,111 @@
+/** Numbers and game-data lookups shared by the content modules of both sides. */
+import { getData } from '../../data/state.js';
+
+type Rec = Record<string, any>;
+
+export interface BuffView {
+  key: string | null;
+  bbKey: string | null;
+  /** `bb` with the texts of `bbStr` laid over it. */
+  p: Rec;
+}
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const QUIET_LOGGER = Object.freeze({ warn() {}, error() {}, info() {} });
+const EMPTY_DATA: Rec = Object.freeze({});
+
+let dataSet: Rec | null = null;
+let coreIds: ReadonlySet<string> | null = null;
+
+/** A finite number, a non-blank numeric text as its number, else `d`. */
+export function num(value: unknown, d = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : d;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : d;
+  }
+  return d;
+}
+
+/** The game data set: read once from the data module, an empty record when that yields nothing. */
+export function gameData(): Rec {
+  if (dataSet === null) {
+    let d: unknown = null;
+    try {
+      d = getData({ logger: QUIET_LOGGER });
+    } catch {
+      d = null;
+    }
+    dataSet = isRecord(d) ? d : EMPTY_DATA;
+  }
+  return dataSet;
+}
+
+/** Replaces the data set (null: read it again on next use) and drops what was derived from it. */
+export function setGameData(d: unknown): void {
+  dataSet = isRecord(d) ? d : null;
+  coreIds = null;
+}
+
+const recordIn = (table: string, id: unknown): Rec | null => {
+  const map = gameData()[table];
+  return typeof id === 'string' && isRecord(map) && Object.hasOwn(map, id) && isRecord(map[id])
+    ? map[id]
+    : null;
+};
+
+export const bondRecord = (id: unknown): Rec | null => recordIn('bonds', id);
+export const itemRecord = (id: unknown): Rec | null => recordIn('items', id);
+export const garrisonRecord = (id: unknown): Rec | null => recordIn('garrisons', id);
+export const bandRecord = (id: unknown): Rec | null => recordIn('bands', id);
+export const effectRecord = (id: unknown): Rec | null => recordIn('effects', id);
+export const chessRecord = (id: unknown): Rec | null => recordIn('chess', id);
+
+/** The registry key of an item: its id without a trailing `_a` / `_b` (art items have none). */
+export const itemKeyOf = (id: unknown): string =>
+  (id === null || id === undefined ? '' : String(id)).replace(/_[ab]$/, '');
+
+/** A golden item or an elite chess id. */
+export const isGoldenId = (id: unknown): boolean =>
+  id !== null && id !== undefined && String(id).endsWith('_b');
+
+/** A record's buff entries, in list order, non-records skipped. */
+export function buffsOf(rec: unknown): BuffView[] {
+  const list = isRecord(rec) ? rec.buffs : null;
+  if (!Array.isArray(list)) return [];
+  const out: BuffView[] = [];
+  for (const b of list) {
+    if (!isRecord(b)) continue;
+    const bbStr = isRecord(b.bbStr) ? b.bbStr : null;
+    out.push({
+      key: typeof b.key === 'string' ? b.key : null,
+      bbKey: typeof bbStr?.key === 'string' ? bbStr.key : null,
+      p: { ...(isRecord(b.bb) ? b.bb : null), ...bbStr },
+    });
+  }
+  return out;
+}
+
+/** Parameters of the first buff entry whose key or battle key is `key` (or matches the pattern). */
+export function buffParams(rec: unknown, key: string | RegExp): Rec | null {
+  for (const b of buffsOf(rec)) {
+    if (key instanceof RegExp) {
+      if (key.test(b.key ?? '') || key.test(b.bbKey ?? '')) return b.p;
+    } else if (b.key === key || b.bbKey === key) return b.p;
+  }
+  return null;
+}
+
+/** The ids of the data set's core bonds (built once per data set). */
+export function coreBondIds(): ReadonlySet<string> {
+  if (coreIds === null) {
+    const bonds = gameData().bonds;
+    const ids = new Set<string>();
+    if (isRecord(bonds)) for (const id of Object.keys(bonds)) if (bonds[id]?.isCore === true) ids.add(id);
+    coreIds = ids;
+  }
+  return coreIds;
+}
+
+export const isCoreBond = (id: unknown): boolean => typeof id === 'string' && coreBondIds().has(id);

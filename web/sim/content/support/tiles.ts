@@ -1,0 +1,88 @@
+/**
+ * Tile geometry of content: offsets written for a unit facing RIGHT and turned to its facing, the
+ * allies around a unit, and range tests that treat huge enemies by their bodies.
+ */
+import type { Battle } from '../../Battle.js';
+import { bodyInKeys, type KeyCollection } from '../../body.js';
+import { COLS, ROWS } from '../../constants.js';
+import { frontOf, offsetTile } from '../../dir.js';
+import type { Unit } from '../../units.js';
+import { playerOps } from './units.js';
+
+export { bodyDist, bodyInKeys, bodyInRadius, bodyOnTile, bodyTileReach } from '../../body.js';
+export { COLS };
+
+type Offset = readonly [number, number];
+
+export const N4: readonly Offset[] = Object.freeze([
+  Object.freeze([1, 0] as const),
+  Object.freeze([-1, 0] as const),
+  Object.freeze([0, 1] as const),
+  Object.freeze([0, -1] as const),
+]);
+
+export const N8: readonly Offset[] = Object.freeze(
+  (
+    [
+      [1, -1],
+      [1, 0],
+      [1, 1],
+      [0, -1],
+      [0, 1],
+      [-1, -1],
+      [-1, 0],
+      [-1, 1],
+    ] as const
+  ).map((o) => Object.freeze(o)),
+);
+
+/** The tile `k` steps ahead of the unit along its facing (negative: behind). */
+export const frontTile = (u: Unit, k = 1): [number, number] => frontOf(u.tileR, u.tileC, u.dir, k);
+
+/** The unit's left-hand tile, then its right-hand tile, across its facing. */
+export const sideTiles = (u: Unit): [number, number][] => [
+  offsetTile(u.tileR, u.tileC, 1, 0, u.dir),
+  offsetTile(u.tileR, u.tileC, -1, 0, u.dir),
+];
+
+/** The living, non-device ally on the tile (of `pid` unless that is null), or null. */
+export function allyAt(battle: Battle, r: number, c: number, pid: unknown = null): Unit | null {
+  if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || c < 0 || r >= ROWS || c >= COLS) return null;
+  const u = battle.unitAt(r, c);
+  if (u?.side !== 'ally' || !u.alive || u.kind === 'device') return null;
+  return pid === null || pid === undefined || u.ownerId === pid ? u : null;
+}
+
+/** The owner's allies on the tiles at the offsets (turned with the unit's facing), the unit left out. */
+export function alliesAround(battle: Battle, u: Unit, offsets: readonly Offset[] = N4): Unit[] {
+  const out: Unit[] = [];
+  for (const [dr, dc] of offsets) {
+    const [r, c] = offsetTile(u.tileR, u.tileC, dr, dc, u.dir);
+    const a = allyAt(battle, r, c, u.ownerId);
+    if (a && a !== u) out.push(a);
+  }
+  return out;
+}
+
+/** The owner's operators on the field on the unit's row, the unit included. */
+export const rowMates = (battle: Battle, u: Unit): Unit[] =>
+  playerOps(battle, u.ownerId, { fieldOnly: true }).filter((o) => o.tileR === u.tileR);
+
+/** The simulator's tile key of a unit: an ally's tile, any other unit's rounded position. */
+export function tileKey(u: Unit): number {
+  if (u.side === 'ally') return u.tileR * COLS + u.tileC;
+  return (Math.round(u.y) + 0) * COLS + (Math.round(u.x) + 0);
+}
+
+/** Whether the target stands on the keys: an enemy by its body, an ally by its tile. */
+export function onKeys(target: Unit | null | undefined, keys: KeyCollection | null | undefined): boolean {
+  if (!target || !keys) return false;
+  if (target.side !== 'ally') return bodyInKeys(target, keys);
+  const k = tileKey(target);
+  return Array.isArray(keys) ? keys.includes(k) : (keys as { has(k: number): boolean }).has(k);
+}
+
+/** Whether the target lies on the unit's current attack range. */
+export function inRange(u: Unit | null | undefined, target: Unit | null | undefined): boolean {
+  return !!u && !!target && !!u.rangeKeySet && onKeys(target, u.rangeKeySet);
+}

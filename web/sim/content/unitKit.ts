@@ -1,0 +1,236 @@
+/**
+ * Per-unit kit resolution: the loadout sync before the start, the summon / injected / hand-authored
+ * / generic kit of one unit, and the choice of the selected skill's spec inside a hand-authored kit.
+ */
+import type { Battle } from '../Battle.js';
+import type { Unit } from '../units.js';
+import { genericKit } from './generic.js';
+import type { Kit, KitMap } from './kit.js';
+
+type Rec = Record<string, any>;
+
+export type ContentMode = 'full' | 'generic' | 'none' | string;
+
+/** The registries resolution reads (frozen maps built when the content loads). */
+export interface KitRegistries {
+  KITS: KitMap;
+  TOKEN_KITS: KitMap;
+  /** The summons module's own default kit map. */
+  tokenDefaults: KitMap;
+}
+
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const ownValue = (map: unknown, key: unknown): unknown =>
+  isRecord(map) && typeof key === 'string' && Object.hasOwn(map, key) ? map[key] : undefined;
+
+/** The id without one trailing `_a` or `_b`. */
+const bareId = (id: string): string => id.replace(/_[ab]$/, '');
+
+/** A registry entry by base id, id, then bare id; the first present one wins, function or not. */
+export function lookupKit(map: unknown, def: Rec): unknown {
+  const baseId = typeof def.baseId === 'string' ? def.baseId : null;
+  const id = typeof def.id === 'string' ? def.id : null;
+  const keys = [baseId, id, baseId ?? id];
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (k === null) continue;
+    const v = ownValue(map, i === 2 ? bareId(k) : k);
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+export function selectedSkillId(def: Rec | null | undefined, raw?: Rec | null): string | null {
+  const id = def?.skill?.id ?? raw?.skill?.skillId ?? def?.raw?.skill?.skillId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** A definition without a loadout, or whose loadout does not say otherwise, runs its default skill. */
+export const skillIsDefault = (def: Rec | null | undefined): boolean =>
+  def?.loadout?.skillIsDefault !== false;
+
+const blackboardOf = (def: Rec): Rec => (isRecord(def.skill?.bb) ? def.skill.bb : {});
+
+/** The kit with the spec of the definition's selected skill. */
+export function selectSkillSpec(kit: Kit, bb: Rec, raw: Rec, def: Rec): Kit {
+  const id = selectedSkillId(def, raw);
+  const skills = isRecord(kit.skills) ? kit.skills : null;
+  if (id !== null && skills && Object.hasOwn(skills, id)) {
+    return { ...kit, skill: skills[id] ?? null, skillSource: 'skills' };
+  }
+  if (skillIsDefault(def)) return kit;
+  const generic = genericKit(bb, raw, def);
+  const out: Kit = { ...kit, skill: generic.skill ?? null, skillSource: 'generic' };
+  const own = kit.install;
+  const extra = generic.install;
+  if (typeof own === 'function' && typeof extra === 'function') {
+    out.install = (battle, unit) => {
+      own(battle, unit);
+      extra(battle, unit);
+    };
+  } else if (typeof extra === 'function') out.install = extra;
+  return out;
+}
+
+/**
+ * Where the selected skill's spec of a definition comes from: "skills", "kit", "generic" or "none"
+ * (no builder, or a kit that leaves the unit without a spec). Builds the kit, installs nothing.
+ */
+export function skillSpecSource(
+  def: Rec | null | undefined,
+  kits: unknown,
+): 'skills' | 'kit' | 'generic' | 'none' {
+  if (!isRecord(def)) return 'none';
+  const builder = lookupKit(kits, def);
+  if (typeof builder !== 'function') return 'none';
+  const raw = isRecord(def.raw) ? def.raw : def;
+  let kit: Kit | null | undefined | false;
+  try {
+    kit = builder(blackboardOf(def), raw, def);
+  } catch {
+    return 'generic';
+  }
+  if (!kit || kit.generic) return 'generic';
+  const id = selectedSkillId(def, raw);
+  if (id !== null && isRecord(kit.skills) && Object.hasOwn(kit.skills, id)) return 'skills';
+  if (skillIsDefault(def)) return Object.hasOwn(kit, 'skill') ? 'kit' : 'none';
+  return 'generic';
+}
+
+/** The unit's own entry in its player's battle input, matched by uid and summon-ness. */
+export function inputEntry(unit: Unit | null | undefined): Rec | null {
+  const units = unit?.player?.input?.units;
+  if (!Array.isArray(units) || unit!.uid === null || unit!.uid === undefined) return null;
+  const token = unit!.kind === 'token';
+  for (const e of units) {
+    if (isRecord(e) && e.uid === unit!.uid && (e.kind === 'token') === token) return e;
+  }
+  return null;
+}
+
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** The loadout the unit's entry asks for: null without an entry, {} for the default. */
+function inputLoadout(unit: Unit): Rec | null {
+  const e = inputEntry(unit);
+  if (!e) return null;
+  if (!present(e.skillIndex) && !present(e.moduleId)) return {};
+  return { skillIndex: e.skillIndex ?? null, moduleId: e.moduleId ?? null };
+}
+
+const SWAPPED_STATS = [
+  'maxHp',
+  'atk',
+  'def',
+  'res',
+  'aspd',
+  'bat',
+  'blockCnt',
+  'spRecovery',
+  'tauntLevel',
+  'massLevel',
+  'hpRecoveryPerSec',
+  'cost',
+  'respawnTime',
+] as const;
+
+/** Puts another definition on the unit: identity, range and base statistics (movement kept). */
+export function swapDef(unit: Unit, def: Rec): void {
+  unit.def = def as Unit['def'];
+  unit.defId = def.id;
+  unit.name = def.name ?? def.id;
+  unit.rangeGrid = def.rangeGrid ?? null;
+  const stats = isRecord(def.stats) ? def.stats : {};
+  const base = unit.base as unknown as Rec;
+  for (const k of SWAPPED_STATS) if (stats[k] !== undefined) base[k] = stats[k];
+  unit.markDirty();
+  unit.hp = unit.s?.maxHp ?? stats.maxHp ?? unit.hp;
+}
+
+function syncOperator(data: Rec, unit: Unit): void {
+  const request = inputLoadout(unit);
+  if (request === null || typeof data.getChess !== 'function') return;
+  const def = unit.def as Rec;
+  if (Object.keys(request).length === 0 && def.loadout?.isDefault !== false) return;
+  const next = data.getChess(def.id, request);
+  if (next && next !== def && next.id === def.id) swapDef(unit, next);
+}
+
+/** Before the start: an operator (and its summon piece) gets the definition of its own loadout. */
+export function syncUnitLoadout(battle: Battle | null | undefined, unit: Unit | null | undefined): void {
+  if (!battle || !unit || battle.started || unit.deployed || !unit.def || !battle.data) return;
+  const data = battle.data as Rec;
+  if (unit.kind === 'op') {
+    syncOperator(data, unit);
+    return;
+  }
+  const owner = unit.ownerUnit;
+  if (unit.kind !== 'token' || !owner || owner.kind !== 'op' || typeof data.getToken !== 'function') return;
+  // An explicit summon definition is never replaced.
+  if (isRecord(inputEntry(unit)?.def)) return;
+  syncUnitLoadout(battle, owner);
+  const ownerDef = owner.def as Rec | null;
+  if (!ownerDef?.loadout) return;
+  const def = unit.def as Rec;
+  const next = data.getToken(def.id, ownerDef.id, ownerDef.loadout);
+  if (next && next !== def && next.id === def.id) swapDef(unit, next);
+}
+
+function summonKit(
+  battle: Battle,
+  unit: Unit,
+  mode: ContentMode,
+  reg: KitRegistries,
+  def: Rec,
+  raw: Rec,
+): Kit {
+  const bb = blackboardOf(def);
+  const id = typeof def.id === 'string' ? def.id : unit.defId;
+  const builder =
+    mode === 'full' ? (ownValue(reg.TOKEN_KITS, id) ?? ownValue(reg.tokenDefaults, id)) : undefined;
+  if (typeof builder === 'function') {
+    try {
+      const kit = builder(bb, raw, def);
+      if (kit) return kit;
+    } catch (err) {
+      battle._handlerError('tokenKit:' + id, unit, err);
+    }
+  }
+  return def.skill ? genericKit(bb, raw, def) : {};
+}
+
+function operatorKit(
+  battle: Battle,
+  unit: Unit,
+  mode: ContentMode,
+  reg: KitRegistries,
+  def: Rec,
+  raw: Rec,
+): Kit {
+  const bb = blackboardOf(def);
+  const injected = (battle.opts as Rec | undefined)?.kits;
+  if (mode === 'full' || isRecord(injected)) {
+    let builder = lookupKit(injected, def);
+    if (builder === undefined && mode === 'full') builder = lookupKit(reg.KITS, def);
+    if (typeof builder === 'function') {
+      try {
+        const kit = builder(bb, raw, def);
+        if (kit) return selectSkillSpec(kit, bb, raw, def);
+      } catch (err) {
+        battle._handlerError('kit:' + (def.baseId ?? def.id), unit, err);
+      }
+    }
+  }
+  return genericKit(bb, raw, def);
+}
+
+/** The unit's kit for the content mode. Never throws. */
+export function resolveUnitKit(battle: Battle, unit: Unit, mode: ContentMode, reg: KitRegistries): Kit {
+  battle._safe(() => syncUnitLoadout(battle, unit), 'loadout', unit);
+  if (mode === 'none') return {};
+  const def: Rec = isRecord(unit.def) ? unit.def : {};
+  const raw: Rec = isRecord(def.raw) ? def.raw : def;
+  if (unit.kind === 'token') return summonKit(battle, unit, mode, reg, def, raw);
+  if (unit.kind !== 'op') return {};
+  return operatorKit(battle, unit, mode, reg, def, raw);
+}
