@@ -81,3 +81,33 @@ describe('two players meet in a room and start a match', () => {
     await host.context().close();
   });
 });
+
+describe('the hall', () => {
+  it('a room created and published from the hall is joined from another hall; a third player watches', async () => {
+    const host = await player('Host');
+    await host.getByRole('button', { name: '组队大厅' }).click();
+    await route(host, 'hall');
+    await host.getByText('暂无公开的同盟').waitFor();
+    await host.getByRole('button', { name: '创建并公开招募' }).click();
+    await route(host, 'room');
+    await host.getByRole('button', { name: '公开招募中' }).waitFor();
+    await host.getByPlaceholder('招募留言（最多 24 字，回车保存）').fill('<b>来玩</b>');
+    await host.keyboard.press('Enter');
+
+    const guest = await player('Guest');
+    await guest.getByRole('button', { name: '组队大厅' }).click();
+    await route(guest, 'hall');
+    await guest.getByText('<b>来玩</b>').waitFor();
+    await guest.getByRole('button', { name: '加入同盟' }).click();
+    await route(guest, 'room');
+
+    const watcher = await player('Eye');
+    const code = (await pageState(host)).room.code as string;
+    await watcher.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+    await watcher.getByRole('button', { name: '观战', exact: true }).click();
+    await route(watcher, 'room');
+    await watcher.getByRole('button', { name: '观战中' }).waitFor();
+    await host.getByRole('region', { name: '观战席' }).getByText('Eye').waitFor();
+    for (const p of [host, guest, watcher]) await p.context().close();
+  });
+});

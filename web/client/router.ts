@@ -1,6 +1,7 @@
 // The application root: the screen is a pure function of the store, with the always-mounted
 // overlays around it and an error boundary over the screen.
 import { useErrorBoundary } from 'preact/hooks';
+import { HallScreen } from './screens/hall/HallScreen.js';
 import { LobbyScreen } from './screens/lobby/LobbyScreen.js';
 import { NotYetPanel } from './screens/NotYetPanel.js';
 import { RoomScreen } from './screens/room/RoomScreen.js';
@@ -20,7 +21,7 @@ const notYet = (route: Route) => () => html`<${NotYetPanel} route=${route} />`;
 export const SCREENS: Readonly<Record<Route, (props: object) => any>> = Object.freeze({
   title: TitleScreen,
   lobby: LobbyScreen,
-  hall: notYet('hall'),
+  hall: HallScreen,
   room: RoomScreen,
   game: notYet('game'),
 });

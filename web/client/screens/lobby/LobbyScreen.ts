@@ -1,12 +1,14 @@
 // The lobby: how to play, the difficulty, create a room, join or watch one by its code, the hall.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import {
+  type CustomParams,
   DIFFICULTIES,
   DIFFICULTY_COLORS,
   DIFFICULTY_NAMES,
   type Difficulty,
   MAX_SPECTATORS,
   ROOM_CODE_LEN,
+  sanitizeCustomParams,
 } from '../../../shared/constants.js';
 import { data, useData } from '../../data.js';
 import { identity, net } from '../../net/index.js';
@@ -22,6 +24,7 @@ import { PingPill } from '../../ui/components/ping.js';
 import { TextField } from '../../ui/components/textField.js';
 import { html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
+import { CustomMulRow } from '../custom/CustomMulRow.js';
 import { useRequestRunner } from '../requestRunner.js';
 import { recentRooms } from '../roomCodes.js';
 import {
@@ -111,7 +114,7 @@ export function LobbyScreen() {
   const [prefs] = useState(loadLobbyPrefs);
   const [mode, setMode] = useState<RoomMode>(prefs.mode);
   const [difficulty, setDifficulty] = useState<Difficulty>(prefs.difficulty);
-  const custom = useRef(prefs.custom);
+  const [custom, setCustom] = useState(prefs.custom);
   const [code, setCode] = useState('');
   const [recent] = useState(recentRooms);
   const runner = useRequestRunner(OFFLINE_TEXT);
@@ -126,8 +129,8 @@ export function LobbyScreen() {
     savePref('lobby.difficulty', d);
   };
   const create = () => {
-    saveCustomPrefs(custom.current);
-    void runner.run('create', () => net.request('room.create', { mode, difficulty, ...custom.current }));
+    saveCustomPrefs(custom);
+    void runner.run('create', () => net.request('room.create', { mode, difficulty, ...custom }));
   };
   const withCode = (kind: 'join' | 'spectate', raw?: string) => {
     const c = normalizeCode(raw ?? code);
@@ -249,6 +252,17 @@ export function LobbyScreen() {
             )}
           </div>
         </section>
+        <${CustomMulRow}
+          params=${custom}
+          hpMul=${custom.hpMul}
+          lpMul=${custom.lpMul}
+          busy=${runner.busy === 'create'}
+          onChange=${(values: CustomParams) => {
+            const next = sanitizeCustomParams({ ...custom, ...values });
+            setCustom(next);
+            saveCustomPrefs(next);
+          }}
+        />
         <div class="lobby__create">
           <${Button}
             variant="primary"

@@ -2,6 +2,7 @@
 // Every press sends one request; every change comes back as a room.state push.
 import { useEffect, useState } from 'preact/hooks';
 import {
+  type CustomParams,
   DIFFICULTIES,
   DIFFICULTY_COLORS,
   DIFFICULTY_NAMES,
@@ -24,6 +25,7 @@ import { confirmDialog } from '../../ui/dialogs.js';
 import { html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
 import { copyText } from '../clipboard.js';
+import { CustomMulRow } from '../custom/CustomMulRow.js';
 import { difficultyInfo } from '../lobby/rules.js';
 import { useRequestRunner } from '../requestRunner.js';
 import { inviteLink, type RoomFacts, roomFacts, type Seat, seatName } from './roomState.js';
@@ -325,6 +327,14 @@ export function RoomScreen() {
           </section>`
         : null
     }
+    <${CustomMulRow}
+      params=${room}
+      hpMul=${room.hpMul}
+      lpMul=${room.lpMul}
+      editable=${facts.isHost && room.inMatch !== true}
+      busy=${busy !== null}
+      onChange=${(values: CustomParams) => req('custom', 'room.setCustom', { ...values })}
+    />
     ${
       !facts.solo && hallOn
         ? html`<${HallCtl}
