@@ -1,0 +1,270 @@
+/**
+ * A stand-in for the server's match engine between rounds: a `MetaRegistry` that keeps what content
+ * registers, a `MetaContext` over a plain player state with a seeded generator, and a dispatcher that
+ * runs global handlers first. Every context operation is recorded, so tests read what a handler did.
+ */
+import type {
+  EffectRef,
+  MetaContext,
+  MetaEvent,
+  MetaHandler,
+  MetaHookName,
+  MetaRegistry,
+  PieceView,
+} from '../../web/sim/content/meta.js';
+import { createRng } from '../../web/sim/rng.js';
+import { dataFile } from './fixtureData.js';
+
+type Rec = Record<string, any>;
+
+export const META_KINDS = ['global', 'bond', 'band', 'garrison', 'item', 'choice'] as const;
+export type MetaKind = (typeof META_KINDS)[number];
+
+export const HAND_SLOTS = 10;
+export const TEMP_SLOTS = 5;
+
+export interface TestRegistry extends MetaRegistry {
+  /** Handlers by kind, in registration order (a re-registration keeps its first place). */
+  handlers: Record<MetaKind, Map<string, MetaHandler>>;
+  /** Every registration call, in order: [kind, id]. */
+  log: [MetaKind, string][];
+}
+
+/** A registry; `builtins` are the engine's own handlers under "item:<key>" or "bond:<id>". */
+export function createTestRegistry(builtins: Record<string, MetaHandler> = {}): TestRegistry {
+  const handlers = Object.fromEntries(META_KINDS.map((k) => [k, new Map<string, MetaHandler>()])) as Record<
+    MetaKind,
+    Map<string, MetaHandler>
+  >;
+  const log: [MetaKind, string][] = [];
+  const put = (kind: MetaKind) => (id: string, h: MetaHandler) => {
+    handlers[kind].set(id, h);
+    log.push([kind, id]);
+  };
+  return {
+    handlers,
+    log,
+    global: put('global'),
+    bond: put('bond'),
+    band: put('band'),
+    garrison: put('garrison'),
+    item: put('item'),
+    choice: put('choice'),
+    get(key: string) {
+      const [kind, ...rest] = key.split(':');
+      const id = rest.join(':');
+      if (kind !== 'item' && kind !== 'bond') return null;
+      return handlers[kind].get(id) ?? builtins[key] ?? null;
+    },
+  };
+}
+
+export interface TestPlayerState {
+  playerId: string;
+  seat: number;
+  round: number;
+  phase: string;
+  funds: number;
+  pendingFunds: number;
+  shopLevel: number;
+  bandId: string | null;
+  bonds: Record<string, Rec>;
+  counters: Record<string, number>;
+  pieceCounters: Record<string, number>;
+  board: PieceView[];
+  hand: (PieceView | null)[];
+  temp: (PieceView | null)[];
+  shop: Rec[];
+  freeRefreshes: number;
+  effects: EffectRef[];
+  roundStats: Rec;
+  teammates: { playerId: string; seat?: number; bandId?: string | null }[];
+  devices: Record<string, boolean>;
+  toasts: string[];
+}
+
+export interface MetaRecord {
+  op: string;
+  args: unknown[];
+  result: unknown;
+}
+
+export interface TestPlayer {
+  ctx: MetaContext;
+  state: TestPlayerState;
+  /** Every context operation called, in order. */
+  records: MetaRecord[];
+  /** The records of one operation. */
+  calls(op: string): MetaRecord[];
+}
+
+const gameTable = (name: string): Rec => dataFile(`${name}.json`);
+const own = (table: Rec, id: unknown): Rec | null =>
+  typeof id === 'string' && Object.hasOwn(table, id) ? table[id] : null;
+
+let nextUid = 1000;
+
+function pieceOf(kind: string, id: string, extra: Rec = {}): PieceView {
+  return { uid: nextUid++, kind, id, items: [], ...extra };
+}
+
+/** A player of a match with a seeded generator; `state` overrides the defaults. */
+export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1): TestPlayer {
+  const s: TestPlayerState = {
+    playerId: 'p1',
+    seat: 0,
+    round: 1,
+    phase: 'PREP',
+    funds: 0,
+    pendingFunds: 0,
+    shopLevel: 1,
+    bandId: null,
+    bonds: {},
+    counters: {},
+    pieceCounters: {},
+    board: [],
+    hand: Array.from({ length: HAND_SLOTS }, () => null),
+    temp: Array.from({ length: TEMP_SLOTS }, () => null),
+    shop: [],
+    freeRefreshes: 0,
+    effects: [],
+    roundStats: {},
+    teammates: [],
+    devices: {},
+    toasts: [],
+    ...state,
+  };
+  const records: MetaRecord[] = [];
+  const rng = createRng(seed);
+  const allPieces = () => [...s.board, ...s.hand, ...s.temp].filter((p): p is PieceView => !!p);
+  const firstFree = (list: (PieceView | null)[]) => list.findIndex((p) => p === null);
+  const place = (p: PieceView): PieceView | null => {
+    const i = firstFree(s.hand);
+    if (i < 0) return null;
+    s.hand[i] = p;
+    return p;
+  };
+  const ops: Rec = {
+    counter: (key: string) => s.counters[key] ?? 0,
+    setCounter: (key: string, v: number) => (s.counters[key] = v),
+    incCounter: (key: string, by = 1) => (s.counters[key] = (s.counters[key] ?? 0) + by),
+    incPieceCounter: (piece: PieceView | number, key: string, by = 1) => {
+      const uid = typeof piece === 'number' ? piece : piece.uid;
+      const k = `${uid}:${key}`;
+      return (s.pieceCounters[k] = (s.pieceCounters[k] ?? 0) + by);
+    },
+    funds: () => s.funds,
+    addFunds: (n: number) => (s.funds = Math.max(0, s.funds + n)),
+    addPendingFunds: (n: number) => (s.pendingFunds += n),
+    bond: (id: string) => s.bonds[id] ?? null,
+    bonds: () => s.bonds,
+    bondActive: (id: string, minTier = 1) => !!s.bonds[id]?.active && (s.bonds[id]!.tier ?? 1) >= minTier,
+    bondCount: (id: string) => s.bonds[id]?.count ?? 0,
+    layers: (id: string) => s.bonds[id]?.layers ?? 0,
+    addLayers: (id: string, n: number) => {
+      const b = (s.bonds[id] ??= { count: 0, active: false, tier: 0, layers: 0 });
+      const add = Math.max(0, Math.floor(n));
+      b.layers = (b.layers ?? 0) + add;
+      return add;
+    },
+    board: () => s.board,
+    hand: () => s.hand,
+    temp: () => s.temp,
+    piece: (uid: number) => allPieces().find((p) => p.uid === uid) ?? null,
+    pieceBonds: (piece: PieceView) => [...(own(gameTable('chess'), piece.id)?.bonds ?? [])],
+    chessRecord: (id: string) => own(gameTable('chess'), id),
+    garrisonsOf: (piece: PieceView) => [...(own(gameTable('chess'), piece.id)?.garrisonIds ?? [])],
+    triggerGarrisons: () => 0,
+    shopLevel: () => s.shopLevel,
+    shopSlots: () => s.shop,
+    setShopSlot: (slot: number, value: Rec) => (s.shop[slot] = value),
+    setPrice: (slot: number, price: number) => {
+      if (s.shop[slot]) s.shop[slot]!.price = price;
+    },
+    modifyPrice: (slot: number, by: number) => {
+      if (s.shop[slot]) s.shop[slot]!.price = Math.max(0, (s.shop[slot]!.price ?? 0) + by);
+    },
+    grantFreeRefresh: (n = 1) => (s.freeRefreshes += n),
+    grantChess: (id: string) => place(pieceOf('chess', id)),
+    grantItem: (id: string) => place(pieceOf('item', id)),
+    equipDirect: () => true,
+    offerChess: () => true,
+    offerItems: () => true,
+    rollChess: () => rng.pick(Object.keys(gameTable('chess'))) ?? null,
+    rollItem: () => rng.pick(Object.keys(gameTable('items'))) ?? null,
+    rollPool: (o: Rec = {}) => (o.kind === 'item' ? ops.rollItem() : ops.rollChess()),
+    addBounty: () => true,
+    addEffect: (ref: EffectRef) => {
+      const i = s.effects.findIndex((e) => e.id === ref.id);
+      if (i >= 0) s.effects[i] = ref;
+      else s.effects.push(ref);
+      return ref;
+    },
+    setDeviceActive: (alias: string, on: boolean) => (s.devices[alias] = on),
+    teammates: () => s.teammates.map((t) => ({ ...t, grantItem: (id: string) => pieceOf('item', id) })),
+    bandId: () => s.bandId,
+    roundStats: () => s.roundStats,
+    toast: (text: string) => s.toasts.push(text),
+  };
+  const ctx = {
+    get round() {
+      return s.round;
+    },
+    get phase() {
+      return s.phase;
+    },
+    playerId: s.playerId,
+    seat: s.seat,
+    data: { bonds: gameTable('bonds'), effects: gameTable('effects'), choices: gameTable('choices') },
+    gd: {
+      item: (id: string) => own(gameTable('items'), id),
+      chess: (id: string) => own(gameTable('chess'), id),
+      bond: (id: string) => own(gameTable('bonds'), id),
+      garrison: (id: string) => own(gameTable('garrisons'), id),
+      enemy: (id: string) => own(gameTable('enemies'), id),
+      tierOf: (id: string) => own(gameTable('chess'), id)?.tier ?? null,
+      bondIds: () => Object.keys(gameTable('bonds')),
+      inactiveEnemies: () => [],
+    },
+    rng,
+    source: null,
+  } as Rec;
+  for (const [op, fn] of Object.entries(ops)) {
+    ctx[op] = (...args: unknown[]) => {
+      const result = (fn as (...a: unknown[]) => unknown)(...args);
+      records.push({ op, args, result });
+      return result;
+    };
+  }
+  return {
+    ctx: ctx as MetaContext,
+    state: s,
+    records,
+    calls: (op) => records.filter((r) => r.op === op),
+  };
+}
+
+/**
+ * Runs one hook: global handlers first, then the named handlers in the order given (by default
+ * every registered handler of the other kinds, in registration order). Answers the event.
+ */
+export function dispatchMeta(
+  registry: TestRegistry,
+  hook: MetaHookName,
+  ctx: MetaContext,
+  ev: MetaEvent = {},
+  targets?: readonly [MetaKind, string][],
+): MetaEvent {
+  const run = (h: MetaHandler | undefined | null) => {
+    const fn = h?.[hook];
+    if (typeof fn === 'function') fn.call(h, ctx, ev);
+  };
+  for (const h of registry.handlers.global.values()) run(h);
+  const rest =
+    targets ??
+    META_KINDS.filter((k) => k !== 'global').flatMap((k) =>
+      [...registry.handlers[k].keys()].map((id) => [k, id] as [MetaKind, string]),
+    );
+  for (const [kind, id] of rest) run(registry.handlers[kind].get(id));
+  return ev;
+}
