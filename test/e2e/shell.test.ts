@@ -118,3 +118,16 @@ describe('the boot splash reports what keeps the game from starting', () => {
     await ctx.close();
   });
 });
+
+describe('the how-to-play viewer', () => {
+  it('opens from the title over everything and Escape closes it', async () => {
+    const page = await rig.browser.newPage();
+    await page.goto(rig.standin.url);
+    await page.getByRole('button', { name: '玩法说明' }).click();
+    const dialog = page.getByRole('dialog', { name: '玩法说明' });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.close();
+  });
+});

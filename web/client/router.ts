@@ -8,6 +8,7 @@ import { RoomScreen } from './screens/room/RoomScreen.js';
 import { TitleScreen } from './screens/title/TitleScreen.js';
 import { type Route, selectRoute, useStore } from './store.js';
 import { ConnectionBanner } from './ui/chrome/ConnectionBanner.js';
+import { GuideHost } from './ui/chrome/GuideHost.js';
 import { ToastHost } from './ui/chrome/ToastHost.js';
 import { Button } from './ui/components/button.js';
 import { MicroLabel } from './ui/components/panel.js';
@@ -58,5 +59,6 @@ export function App() {
     <${ConnectionBanner} />
     <${ToastHost} />
     <${UiHosts} />
+    <${GuideHost} />
   </div>`;
 }

@@ -11,6 +11,7 @@ import {
 } from '../../../shared/constants.js';
 import { net } from '../../net/index.js';
 import { loadPref, savePref, shallowEqual, store, useStore } from '../../store.js';
+import { GuideButton } from '../../ui/chrome/GuideHost.js';
 import { toastError } from '../../ui/chrome/toasts.js';
 import { Button } from '../../ui/components/button.js';
 import { DifficultyIcon } from '../../ui/components/difficulty.js';
@@ -208,6 +209,7 @@ export function HallScreen() {
       </div>
       <div class="lobby__heading"><${MicroLabel}>ALLIANCE HALL<//><h1>组队大厅</h1></div>
       <div class="lobby__me">
+        <${GuideButton} variant="secondary" />
         <${Icon} name="user" />
         <div>
           <b>${me.name || '博士'}</b>

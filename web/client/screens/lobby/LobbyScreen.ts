@@ -13,6 +13,7 @@ import {
 import { data, useData } from '../../data.js';
 import { identity, net } from '../../net/index.js';
 import { savePref, shallowEqual, store, useStore } from '../../store.js';
+import { GuideButton } from '../../ui/chrome/GuideHost.js';
 import { toast } from '../../ui/chrome/toasts.js';
 import { AvatarFrame } from '../../ui/components/avatar.js';
 import { Button } from '../../ui/components/button.js';
@@ -157,6 +158,7 @@ export function LobbyScreen() {
         <h1>选择模拟协议</h1>
       </div>
       <div class="lobby__me">
+        <${GuideButton} variant="secondary" />
         <${AvatarFrame} name=${me.name} seat=${0} self />
         <div>
           <b>${me.name || '博士'}</b>

@@ -13,6 +13,7 @@ import {
 import { net } from '../../net/index.js';
 import { wiring } from '../../net/pageWiring.js';
 import { shallowEqual, useStore } from '../../store.js';
+import { GuideButton } from '../../ui/chrome/GuideHost.js';
 import { toast } from '../../ui/chrome/toasts.js';
 import { AvatarFrame } from '../../ui/components/avatar.js';
 import { Button } from '../../ui/components/button.js';
@@ -257,6 +258,7 @@ export function RoomScreen() {
       <div class="room__top-left">
         <${Button} variant="danger" square icon="exit" title="离开同盟" aria-label="离开同盟" loading=${busy === 'leave'} onClick=${leave} />
         <div class="room__ping"><${PingPill} ms=${conn.ping} online=${online} /><span class="micro">当前延迟</span></div>
+        <${GuideButton} variant="secondary" />
       </div>
       <div class="room__heading">
         <${MicroLabel}>${facts.solo ? 'SOLO SIMULATION' : 'ALLIANCE LOBBY'}<//>

@@ -6,6 +6,7 @@ import { detectFeatures } from '../../device.js';
 import { identity } from '../../net/index.js';
 import { shallowEqual, store, useStore } from '../../store.js';
 import { FullscreenButton } from '../../ui/chrome/FullscreenButton.js';
+import { GuideButton } from '../../ui/chrome/GuideHost.js';
 import { toast } from '../../ui/chrome/toasts.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
@@ -157,6 +158,7 @@ export function TitleScreen() {
           <span class="title__conn-text">${line.text}</span>
           ${conn.status === 'online' ? html`<${PingPill} ms=${conn.ping} online />` : null}
           <span class="title__conn-spacer"></span>
+          <${GuideButton} />
           <${FullscreenButton} />
         </div>
       </div>

@@ -7,6 +7,7 @@ import { Modal } from '../dialogs.js';
 import { html } from '../html.js';
 import { Icon } from '../icons.js';
 import type { Quality } from '../match/settings.js';
+import { openGuide } from './guide.js';
 import { updateSettings, useSettings } from './settingsStore.js';
 
 export const SAMPLE_CLICK_HOLD_MS = 400;
@@ -28,7 +29,7 @@ const KEY_HINTS: ReadonlyArray<[string, string]> = Object.freeze([
 export interface SettingsModalProps {
   open: boolean;
   onClose: () => void;
-  /** Opens the how-to-play viewer over the dialog; absent until the viewer exists. */
+  /** Opens the how-to-play viewer over the dialog (default: at its first page). */
   onGuide?: () => void;
   /** Plays an interface sound by name, when the audio manager is installed. */
   playSfx?: (name: string) => void;
@@ -126,7 +127,7 @@ export function SettingsModal({ open, onClose, onGuide, playSfx }: SettingsModal
     onClose=${onClose}
     class="settings"
     actions=${html`
-      ${onGuide ? html`<${Button} icon="book" onClick=${onGuide}>玩法说明<//>` : null}
+      <${Button} icon="book" onClick=${onGuide ?? (() => openGuide(0))}>玩法说明<//>
       <${Button} variant="primary" icon="check" onClick=${onClose}>完成<//>
     `}
   >
