@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { Battle } from '../../../web/sim/Battle.js';
+import {
+  resolveUnitKit,
+  selectSkillSpec,
+  skillSpecSource,
+  syncUnitLoadout,
+} from '../../../web/sim/content/unitKit.js';
+import type { Unit } from '../../../web/sim/units.js';
+import { fixtureSource } from '../../support/skillScenario.js';
+
+type Rec = Record<string, any>;
+
+const SUMMONER = 'chess_char_2_19_a';
+const CASTER = 'chess_char_1_03_a';
+const WOLF = 'token_10028_tisteith_wolf';
+
+function battleOf(units: Rec[], options: Rec = {}): Battle {
+  return new Battle({
+    seed: 1,
+    kind: 'normal',
+    stageId: 'act1autochess_m01',
+    data: fixtureSource(),
+    players: [{ playerId: 'p1', units }],
+    spawns: [{ time: 1000, enemyKey: 'enemy_1007_slime' }],
+    quiet: true,
+    ...options,
+  });
+}
+
+const op = (chessId: string, extra: Rec = {}): Rec => ({ uid: 1, chessId, row: 10, col: 4, ...extra });
+const unitOf = (b: Battle, uid: unknown = 1): Unit => b.allyUnits.find((u) => u.uid === uid)!;
+const EMPTY_REG = { KITS: {}, TOKEN_KITS: {}, tokenDefaults: {} };
+const marked = (tag: string) => () => ({ skill: { id: tag, kind: 'instant' }, tag });
+
+describe('operator kit resolution', () => {
+  it.each([
+    ['an elite reaches the normal builder', `${CASTER.slice(0, -2)}_b`, { [CASTER]: marked('base') }, 'base'],
+    ['by id', CASTER, { [CASTER]: marked('id') }, 'id'],
+    ['by bare id', CASTER, { chess_char_1_03: marked('bare') }, 'bare'],
+  ])('%s', (_name, chessId, KITS, tag) => {
+    const b = battleOf([op(chessId)]);
+    const kit = resolveUnitKit(b, unitOf(b), 'full', { ...EMPTY_REG, KITS });
+    expect(kit.tag).toBe(tag);
+  });
+
+  it('a throwing builder gives the generic kit and is recorded under kit:<base id>', () => {
+    const b = battleOf([op(`${CASTER.slice(0, -2)}_b`)]);
+    const KITS = {
+      [CASTER]: () => {
+        throw new Error('broken kit');
+      },
+    };
+    const kit = resolveUnitKit(b, unitOf(b), 'full', { ...EMPTY_REG, KITS });
+    expect(kit.generic).toBe(true);
+    expect(kit.skill?.id).toBe('skchr_laegril_1');
+    expect(b.errors.map((e) => e.label)).toEqual([`kit:${CASTER}`]);
+  });
+
+  it.each([
+    ['a falsy result', { [CASTER]: () => null }],
+    ['an entry that is not a function', { [CASTER]: { skill: null } }],
+  ])('%s falls back to the generic kit', (_name, KITS) => {
+    const b = battleOf([op(CASTER)]);
+    expect(resolveUnitKit(b, unitOf(b), 'full', { ...EMPTY_REG, KITS }).generic).toBe(true);
+  });
+
+  it('an injected registry wins over KITS and still counts in mode "generic"; KITS does not', () => {
+    const KITS = { [CASTER]: marked('registry') };
+    const injected = battleOf([op(CASTER)], { kits: { chess_char_1_03: marked('injected') } });
+    expect(resolveUnitKit(injected, unitOf(injected), 'full', { ...EMPTY_REG, KITS }).tag).toBe('injected');
+    expect(resolveUnitKit(injected, unitOf(injected), 'generic', { ...EMPTY_REG, KITS }).tag).toBe(
+      'injected',
+    );
+    const plain = battleOf([op(CASTER)]);
+    expect(resolveUnitKit(plain, unitOf(plain), 'generic', { ...EMPTY_REG, KITS }).generic).toBe(true);
+  });
+
+  it('mode "none" gives an empty kit', () => {
+    const b = battleOf([op(CASTER)]);
+    expect(resolveUnitKit(b, unitOf(b), 'none', { ...EMPTY_REG, KITS: { [CASTER]: marked('x') } })).toEqual(
+      {},
+    );
+  });
+});
+
+describe('summon kit resolution', () => {
+  const units = [
+    op(SUMMONER, { uid: 1 }),
+    { uid: 2, kind: 'token', tokenId: WOLF, ownerUid: 1, row: 10, col: 5 },
+  ];
+
+  it('takes the summon registry in mode "full", unchanged', () => {
+    const b = battleOf(units);
+    const kit = { skill: null, fromTokens: true };
+    expect(resolveUnitKit(b, unitOf(b, 2), 'full', { ...EMPTY_REG, TOKEN_KITS: { [WOLF]: () => kit } })).toBe(
+      kit,
+    );
+  });
+
+  it('a throwing or empty summon kit leaves a skill-less summon with an empty kit', () => {
+    const b = battleOf(units);
+    const thrower = () => {
+      throw new Error('no');
+    };
+    expect(
+      resolveUnitKit(b, unitOf(b, 2), 'full', { ...EMPTY_REG, TOKEN_KITS: { [WOLF]: thrower } }),
+    ).toEqual({});
+    expect(
+      resolveUnitKit(b, unitOf(b, 2), 'full', { ...EMPTY_REG, tokenDefaults: { [WOLF]: () => null } }),
+    ).toEqual({});
+    expect(b.errors.map((e) => e.label)).toEqual([`tokenKit:${WOLF}`]);
+  });
+});
+
+describe('selectSkillSpec', () => {
+  const def = (skillId: string, isDefault: boolean): Rec => ({
+    id: CASTER,
+    skill: {
+      id: skillId,
+      kind: null,
+      skillType: 'AUTO',
+      durationType: 'NONE',
+      duration: 10,
+      spCost: 20,
+      bb: { atk: 0.4 },
+      description: '',
+    },
+    loadout: { skillIsDefault: isDefault },
+  });
+  const own = { id: 'own', kind: 'instant' };
+
+  it('takes a skills entry, a null entry included', () => {
+    const kit = { skill: own, skills: { alt: null, other: { id: 'other' } } };
+    expect(selectSkillSpec(kit, {}, {}, def('other', false))).toMatchObject({
+      skill: { id: 'other' },
+      skillSource: 'skills',
+    });
+    expect(selectSkillSpec(kit, {}, {}, def('alt', false))).toMatchObject({
+      skill: null,
+      skillSource: 'skills',
+    });
+  });
+
+  it('keeps the kit for the default skill', () => {
+    const kit = { skill: own };
+    expect(selectSkillSpec(kit, {}, {}, def('sk', true))).toBe(kit);
+  });
+
+  it('gives a non-default skill the generic spec and keeps the kit install', () => {
+    const order: string[] = [];
+    const kit = { skill: own, talents: [{}], install: () => order.push('kit') };
+    const out = selectSkillSpec(kit, {}, {}, def('alt', false));
+    expect(out).toMatchObject({
+      skill: { id: 'alt', mods: { atkPct: 0.4 } },
+      skillSource: 'generic',
+      talents: [{}],
+    });
+    out.install!({}, {});
+    expect(order).toEqual(['kit']);
+  });
+});
+
+describe('skillSpecSource', () => {
+  const def = (isDefault = true): Rec => ({
+    id: CASTER,
+    baseId: CASTER,
+    skill: { id: 'sk', bb: {} },
+    loadout: { skillIsDefault: isDefault },
+  });
+  it.each([
+    ['no builder', {}, def(), 'none'],
+    [
+      'a throwing builder',
+      {
+        [CASTER]: () => {
+          throw new Error('x');
+        },
+      },
+      def(),
+      'generic',
+    ],
+    ['a generic result', { [CASTER]: () => ({ generic: true }) }, def(), 'generic'],
+    ['a skills entry', { [CASTER]: () => ({ skills: { sk: null } }) }, def(), 'skills'],
+    ['the kit skill, null counts', { [CASTER]: () => ({ skill: null }) }, def(), 'kit'],
+    ['a kit without skill runs none', { [CASTER]: () => ({ talents: [] }) }, def(), 'none'],
+    ['a non-default skill', { [CASTER]: () => ({ skill: {} }) }, def(false), 'generic'],
+  ])('%s', (_name, kits, d, source) => {
+    expect(skillSpecSource(d, kits)).toBe(source);
+  });
+});
+
+describe('syncUnitLoadout', () => {
+  it('an entry without loadout fields brings a non-default definition back to the default', () => {
+    const b = battleOf([op(CASTER, { skillIndex: 1 })]);
+    const u = unitOf(b);
+    expect(u.def.skill?.id).toBe('skcom_atk_up[3]');
+    b.players[0]!.input.units[0] = op(CASTER);
+    syncUnitLoadout(b, u);
+    expect(u.def.skill?.id).toBe('skchr_laegril_1');
+    expect(u.defId).toBe(CASTER);
+  });
+
+  it('leaves a unit without an input entry alone, and does nothing once started', () => {
+    const b = battleOf([op(CASTER, { skillIndex: 1 })]);
+    const u = unitOf(b);
+    const before = u.def;
+    b.players[0]!.input.units[0] = op(CASTER, { uid: 99 });
+    syncUnitLoadout(b, u);
+    expect(u.def).toBe(before);
+    b.players[0]!.input.units[0] = op(CASTER);
+    b.started = true;
+    syncUnitLoadout(b, u);
+    expect(u.def).toBe(before);
+  });
+});
