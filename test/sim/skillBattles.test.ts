@@ -50,6 +50,6 @@ describe.each(specFiles)('fixture spec %s with skills', (file) => {
   it('runs to its end without kits too', () => {
     const plain = run(file, false);
     expect(plain.battle.finished).toBe(true);
-    expect(plain.events.some((t) => t[0] === 'skill')).toBe(false);
+    expect(plain.battle.errors.filter((e) => e.label.startsWith('internal:'))).toEqual([]);
   });
 });

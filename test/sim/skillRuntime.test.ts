@@ -4,6 +4,7 @@ import type { SkillSpec } from '../../web/sim/skillSpec.js';
 import {
   CASTER_ID,
   GUARD_ID,
+  holdAttacks,
   MANUAL_ID,
   type Piece,
   parkEnemy,
@@ -206,6 +207,7 @@ describe('skill kinds', () => {
     const used: number[] = [];
     battle.on('ammoUsed', (c: Rec) => used.push(c.left));
     const e = parkEnemy(battle, 10, 4);
+    holdAttacks([skill.unit]);
     skill.activate();
     for (let i = 0; i < attacks; i++) skill.onAttackPerformed([e], true);
     stepSeconds(battle, wait);
@@ -343,6 +345,7 @@ describe('attack SP', () => {
     step(battle);
     const u = units[0]!;
     const skill = u.skill as unknown as SkillRuntime;
+    holdAttacks(units);
     parkEnemy(battle, 9, 4);
     step(battle);
     const fired: number[] = [];

@@ -6,6 +6,7 @@ import type { Unit } from '../../web/sim/units.js';
 import {
   CASTER_ID,
   GUARD_ID,
+  holdAttacks,
   MANUAL_ID,
   type Piece,
   parkEnemy,
@@ -257,6 +258,7 @@ describe('the default condition before an attack', () => {
       { chessId: GUARD_ID, row: 9, col: 6, kit: { skill: { ...READY } } },
     ]);
     step(battle);
+    holdAttacks(units);
     const flyer = parkEnemy(battle, 9, 7);
     flyer.motion = 'FLY';
     const bird = parkEnemy(battle, 10, 4);
@@ -291,6 +293,7 @@ describe('the default condition before an attack', () => {
       caster({ ...READY, trigger: 'odd_rule', attack: {} }, { row: 11, col: 3 }),
     ]);
     step(battle);
+    holdAttacks(units);
     parkEnemy(battle, 10, 5);
     step(battle);
     const [dmg, never, , odd] = units.map(rt);

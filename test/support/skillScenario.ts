@@ -98,6 +98,11 @@ export function parkEnemy(b: Battle, row: number, col: number, key = SLIME, o: R
   return e;
 }
 
+/** Keeps deployed units from attacking by themselves, so a test drives their attacks by hand. */
+export function holdAttacks(units: readonly Unit[]): void {
+  for (const u of units) u.atkCd = PARKED_UNTIL_S;
+}
+
 /** The skill tuples of a drained event batch, as [unit id, 1 | 0]. */
 export function skillEvents(b: Battle): [number, number][] {
   return b

@@ -1,16 +1,16 @@
 /**
  * The branch (subprofession) table: per branch id, the attack profile fields its trait lays over
  * the profession's defaults. Rows hold plain fields here; the branches' per-attack callbacks and
- * per-unit installs belong to the branch trait rules and join their rows there.
+ * per-unit installs come from the branch trait rules and join their rows in `SUB`.
  */
 
+import { BRANCH_BEHAVIOUR } from './branchTraits.js';
 import { CHAIN_RADIUS } from './constants.js';
+
+export { DOLL_SWITCH } from './dollkeeper.js';
 
 /** A branch row: profile fields (plain values, callbacks, `install`). */
 export type BranchRow = Readonly<Record<string, unknown>>;
-
-/** Length of a dollkeeper's switch animation, either way (s). */
-export const DOLL_SWITCH = 1;
 
 const EMPTY: BranchRow = Object.freeze({});
 const row = (fields: Record<string, unknown>): BranchRow => {
@@ -108,7 +108,15 @@ const ROWS: ReadonlyArray<readonly [string, BranchRow]> = [
 
 /** The branch table: branch id → row; a null-prototype frozen record. */
 export const SUB: Readonly<Record<string, BranchRow>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, BranchRow>, Object.fromEntries(ROWS)),
+  Object.assign(
+    Object.create(null) as Record<string, BranchRow>,
+    Object.fromEntries(
+      ROWS.map(([id, r]) => [
+        id,
+        BRANCH_BEHAVIOUR[id] ? Object.freeze({ ...r, ...BRANCH_BEHAVIOUR[id] }) : r,
+      ]),
+    ),
+  ),
 );
 
 /** Every branch id of `SUB`, in table order. */

@@ -1,261 +1,355 @@
 /**
- * Damage, HP loss and healing through the hook bus, in their least form until the full pipeline
- * (element gauges and bursts, every multiplier) lands here. The entry points and their contracts
- * are the final ones.
+ * The damage pipeline: one damage instance from its descriptor through the element branch,
+ * refusals, the `hit` hook, dodge, hit-count units, mitigation, both sides' multipliers, the
+ * leader hit limit and shields to the HP removal with its bookkeeping (`fatal`, statistics, the
+ * damage number, `damaged`, hurt SP, the kill). The battle's `loseHp` joins at the HP removal.
  */
 import { BOSS_HIT_LIMIT } from '../shared/constants.js';
 import type { Battle } from './Battle.js';
-import {
-  ELEMENT_GAUGE_MAX,
-  ELEMENT_GAUGE_MAX_LEADER,
-  ELEMENT_ORDER,
-  MIN_DAMAGE_RATIO,
-  PALSY_MAX,
-} from './constants.js';
+import { MIN_DAMAGE_RATIO } from './constants.js';
+import { applyElement } from './elements.js';
 import { emit, hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
-import type { Unit } from './units.js';
+import type { StatBlock, Unit } from './units.js';
 
+export { elementView, palsyBuff, reduceElement } from './elements.js';
+export { heal } from './heal.js';
+// The status rules reach the lift-off refusal through this module.
 export { evadesGround };
 
 type Rec = Record<string, any>;
 
-const SHOWN_MIN = 0.5;
-const RES_SCALE = 100;
-const FILL_EPS = 1e-9;
-const FILL_MIN = 0.01;
-const FILL_MAX = 0.99;
-const BURST_SUFFIX = 'Burst';
-
-const NORMALISED = Symbol('damageInfo');
-
-export function makeDamageInfo(d: Rec = {}): Rec {
-  if (d?.[NORMALISED as any]) return d;
-  const type = typeof d?.type === 'string' ? d.type : 'phys';
-  const info: Rec = {
-    ...d,
-    amount: typeof d?.amount === 'number' && Number.isFinite(d.amount) ? d.amount : 0,
-    type,
-    element: d?.element ?? null,
-    atkScale: d?.atkScale ?? 1,
-    defIgnoreFlat: d?.defIgnoreFlat ?? 0,
-    defIgnorePct: d?.defIgnorePct ?? 0,
-    resIgnoreFlat: d?.resIgnoreFlat ?? 0,
-    resIgnorePct: d?.resIgnorePct ?? 0,
-    mul: d?.mul ?? 1,
-    canDodge: d?.canDodge ?? (type === 'phys' || type === 'arts'),
-    isSkill: !!d?.isSkill,
-    isSplash: !!d?.isSplash,
-    isAttack: !!d?.isAttack,
-    isProjectile: !!d?.isProjectile,
-    tags: Array.isArray(d?.tags) ? d.tags : [],
-    cancel: false,
-    noSp: !!d?.noSp,
-    ignoreSleep: !!d?.ignoreSleep,
-    ignoreSelect: !!d?.ignoreSelect,
-    sourceless: !!d?.sourceless,
-    attackId: d?.attackId ?? 0,
-  };
-  Object.defineProperty(info, NORMALISED, { value: true });
-  return info;
+/** One damage instance; handlers of `hit`, `fatal` and `damaged` write into it. */
+export interface DamageInfo {
+  _norm: true;
+  amount: number;
+  type: string;
+  element: string | null;
+  atkScale: number;
+  defIgnoreFlat: number;
+  defIgnorePct: number;
+  resIgnoreFlat: number;
+  resIgnorePct: number;
+  mul: number;
+  canDodge: boolean;
+  isSkill: boolean;
+  isSplash: boolean;
+  isAttack: boolean;
+  isProjectile: boolean;
+  tags: string[];
+  cancel: boolean;
+  noSp: boolean;
+  ignoreSleep: boolean;
+  ignoreSelect: boolean;
+  sourceless: boolean;
+  attackId: number;
+  [extra: string]: unknown;
 }
 
-export function leaderHitCancelled(b: Battle, target: Unit, amount: number): boolean {
-  if (!(BOSS_HIT_LIMIT > 0) || !target.isBoss || (b.kind !== 'boss' && b.kind !== 'hidden')) return false;
+/** What the HP removal reads of any record it is given (a DamageInfo or the HP-loss record). */
+export interface HpLossRecord {
+  type?: string;
+  element?: string | null;
+  tags?: readonly string[];
+  noSp?: boolean;
+  silent?: boolean;
+  sourceless?: boolean;
+  [extra: string]: unknown;
+}
+
+/** The smallest amount that shows a damage or heal number. */
+export const SHOWN_AMOUNT_MIN = 0.5;
+/** A shield left at or below this is spent. */
+const SHIELD_EPS = 1e-9;
+const RES_PERCENT = 100;
+const HP_LOSS_TAG = 'hpLoss';
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const num0 = (v: unknown): number => (isNum(v) ? v : 0);
+const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** A descriptor as a DamageInfo; a normalised record is taken as it is, not copied. */
+export function makeDamageInfo(d: unknown): DamageInfo {
+  const src: Rec = d && typeof d === 'object' ? (d as Rec) : {};
+  if (src._norm === true) return src as DamageInfo;
+  const type = typeof src.type === 'string' && src.type ? src.type : 'phys';
+  const amount = Number(src.amount);
+  return {
+    _norm: true,
+    amount: Number.isFinite(amount) ? amount : 0,
+    type,
+    element: typeof src.element === 'string' ? src.element : null,
+    atkScale: isNum(src.atkScale) ? src.atkScale : 1,
+    defIgnoreFlat: num0(src.defIgnoreFlat),
+    defIgnorePct: num0(src.defIgnorePct),
+    resIgnoreFlat: num0(src.resIgnoreFlat),
+    resIgnorePct: num0(src.resIgnorePct),
+    mul: isNum(src.mul) ? src.mul : 1,
+    canDodge: typeof src.canDodge === 'boolean' ? src.canDodge : type === 'phys' || type === 'arts',
+    isSkill: !!src.isSkill,
+    isSplash: !!src.isSplash,
+    isAttack: !!src.isAttack,
+    isProjectile: !!src.isProjectile,
+    tags: Array.isArray(src.tags) ? src.tags : [],
+    cancel: false,
+    noSp: !!src.noSp,
+    ignoreSleep: !!src.ignoreSleep,
+    ignoreSelect: !!src.ignoreSelect,
+    sourceless: !!src.sourceless,
+    attackId: Number.isInteger(src.attackId) ? src.attackId : 0,
+  };
+}
+
+/** Penetration and elemental resistance an instance meets; each 0 when missing. */
+export interface MitigationInput {
+  defIgnorePct?: number;
+  defIgnoreFlat?: number;
+  resIgnorePct?: number;
+  resIgnoreFlat?: number;
+  elementalRes?: number;
+}
+
+/** The amount after DEF, RES or elemental resistance; never below 5 % of it. */
+export function mitigate(
+  amount: number,
+  type: string,
+  stats: Partial<Pick<StatBlock, 'def' | 'res'>> | null | undefined,
+  pen: MitigationInput | null | undefined = null,
+): number {
+  const floor = amount * MIN_DAMAGE_RATIO;
+  if (type === 'phys') {
+    const e = Math.max(
+      0,
+      num0(stats?.def) * (1 - clamp01(num0(pen?.defIgnorePct))) - num0(pen?.defIgnoreFlat),
+    );
+    return Math.max(amount - e, floor);
+  }
+  if (type === 'arts') {
+    const e = Math.max(
+      0,
+      num0(stats?.res) * (1 - clamp01(num0(pen?.resIgnorePct))) - num0(pen?.resIgnoreFlat),
+    );
+    return Math.max(amount * (1 - Math.min(RES_PERCENT, e) / RES_PERCENT), floor);
+  }
+  if (type === 'elemental') {
+    const e = Math.min(RES_PERCENT, Math.max(0, num0(pen?.elementalRes)));
+    return Math.max(amount * (1 - e / RES_PERCENT), floor);
+  }
+  return amount;
+}
+
+/** Alive and still holding HP (a pool leader: its pool's HP). */
+export function hasHp(u: Unit | null | undefined): boolean {
+  if (!u?.alive) return false;
+  if (u.bossPool) return num0(u.bossPool.hp) > 0;
+  return u.hp > 0;
+}
+
+/** Whether a record is an HP loss (DEF, dodge and shields skipped), which damage reactions ignore. */
+export function isHpLoss(rec: { tags?: readonly unknown[] } | null | undefined): boolean {
+  return Array.isArray(rec?.tags) && rec.tags.includes(HP_LOSS_TAG);
+}
+
+/** A damage-over-time tick: true damage without a source that still meets shields and hooks. */
+export function periodicDamage(amount: number): DamageInfo {
+  return makeDamageInfo({
+    amount,
+    type: 'true',
+    canDodge: false,
+    sourceless: true,
+    tags: ['dot', 'periodic'],
+  });
+}
+
+/** Whether the leader hit limit drops a hit of `amount` on `target` whole (then `hitCap` is shown). */
+export function leaderHitCancelled(b: Battle, target: Unit | null | undefined, amount: number): boolean {
+  const limit = BOSS_HIT_LIMIT;
+  if (!(limit > 0) || limit === Number.POSITIVE_INFINITY || !target || !target.isBoss) return false;
+  if (b.kind !== 'boss' && b.kind !== 'hidden') return false;
   const n = Math.ceil(amount);
-  if (!(n >= BOSS_HIT_LIMIT)) return false;
+  if (!(n >= limit)) return false;
   b.fx('hitCap', { x: target.x, y: target.y, id: target.id, n });
   return true;
 }
 
-function mitigate(source: Unit | null, target: Unit, dmg: Rec): number {
-  const s = target.s;
-  const raw = dmg.amount * dmg.mul;
-  if (dmg.type === 'phys') {
-    const def = Math.max(0, s.def * (1 - dmg.defIgnorePct) - dmg.defIgnoreFlat);
-    return Math.max(raw - def, raw * MIN_DAMAGE_RATIO) * s.physTakenMul * s.dmgTakenMul;
-  }
-  if (dmg.type === 'arts') {
-    const res = Math.max(0, s.res * (1 - dmg.resIgnorePct) - dmg.resIgnoreFlat);
-    return Math.max(raw * (1 - res / RES_SCALE), raw * MIN_DAMAGE_RATIO) * s.artsTakenMul * s.dmgTakenMul;
-  }
-  void source;
-  return raw * s.dmgTakenMul;
+const reachable = (t: Unit | null | undefined): t is Unit =>
+  !!t && t.alive && !t.removed && !t.hidden && t.deployed;
+
+/** Refused by invulnerability or sleep (a sourceless instance only passes sleep with `ignoreSleep`). */
+function refusedByState(target: Unit, dmg: DamageInfo, hookSource: Unit | null): boolean {
+  const f = target.s.flags;
+  if (f.invulnerable) return true;
+  return !!f.sleep && !dmg.ignoreSleep && !hookSource?.profile?.hitSleep;
 }
 
-export function dealDamage(b: Battle, source: Unit | null, target: Unit, descriptor: Rec): number {
+/** The HP actually removed by one damage instance; the battle's `dealDamage`. */
+export function dealDamage(b: Battle, source: Unit | null, target: Unit, descriptor: unknown): number {
+  if (!reachable(target)) return 0;
   const dmg = makeDamageInfo(descriptor);
-  if (!target?.alive || target.removed || target.hidden || !target.deployed) return 0;
-  const f = target.flags;
-  if (f.invulnerable) return 0;
-  if (f.sleep && !dmg.ignoreSleep && !source?.profile?.hitSleep) return 0;
-  if (target.side === 'ally' && evadesGround(source, target)) return 0;
-  const hitSource = dmg.sourceless ? null : source;
+  if (dmg.type === 'element') return applyElement(b, source, target, dmg);
+  const hookSource = dmg.sourceless ? null : source;
+  if (refusedByState(target, dmg, hookSource)) return 0;
+  if (!dmg.ignoreSelect && evadesGround(hookSource, target)) return 0;
+
   if (hasHook(b, 'hit')) {
-    emit(b, 'hit', { source: hitSource, target, dmg, credit: source });
+    emit(b, 'hit', { source: hookSource, target, dmg, credit: source });
     if (dmg.cancel || !target.alive || !target.deployed) return 0;
+    if (dmg.type === 'element') return applyElement(b, source, target, dmg);
+    if (refusedByState(target, dmg, hookSource)) return 0;
   }
-  let amount = mitigate(source, target, dmg);
-  if (!(amount > 0)) return 0;
-  if (leaderHitCancelled(b, target, amount)) return 0;
-  let shieldChanged = false;
-  for (let i = 0; i < target.buffs.length && amount > 0; i++) {
-    const buff = target.buffs[i]!;
-    if (buff.shieldHits > 0) {
-      buff.shieldHits--;
-      amount = 0;
-      shieldChanged = true;
-    } else if (buff.shield > 0) {
-      const used = Math.min(buff.shield, amount);
-      buff.shield -= used;
-      amount -= used;
-      shieldChanged = true;
-    } else continue;
-    if (buff.shield <= 0 && buff.shieldHits <= 0 && !buff.mods && !buff.flags) {
-      b._removeBuffAt(target, i, true);
-      i--;
+
+  const ts = target.s;
+  const type = dmg.type;
+  if (dmg.canDodge && (type === 'phys' || type === 'arts')) {
+    const p = type === 'phys' ? ts.dodgePhys : ts.dodgeArts;
+    if (p > 0 && b.rng() < p) {
+      b.fx('dodge', { x: target.x, y: target.y, id: target.id });
+      if (hasHook(b, 'dodge')) emit(b, 'dodge', { source, target, dmg });
+      return 0;
     }
   }
-  if (shieldChanged) target.markDirty();
-  target.lastHitAt = b.time;
+
+  if (ts.flags.hitCount || ts.flags.hitCountArts) {
+    const one = !ts.flags.hitCount && type === 'phys' ? 0 : 1;
+    return applyHpLoss(b, source, target, absorbShields(b, target, one), dmg);
+  }
+
+  const ss = source && !dmg.sourceless ? source.s : null;
+  const mitigated = mitigate(dmg.amount, type, ts, {
+    defIgnorePct: dmg.defIgnorePct + (ss ? ss.defIgnorePct : 0),
+    defIgnoreFlat: dmg.defIgnoreFlat + (ss ? ss.defIgnoreFlat : 0),
+    resIgnorePct: dmg.resIgnorePct + (ss ? ss.resIgnorePct : 0),
+    resIgnoreFlat: dmg.resIgnoreFlat + (ss ? ss.resIgnoreFlat : 0),
+    elementalRes: type === 'elemental' ? num0(target.def?.epDamageResistance) : 0,
+  });
+  let m = dmg.mul;
+  if (type !== 'elemental') m *= ts.dmgTakenMul;
+  if (ss) {
+    m *= ss.dmgDealtMul;
+    if (type === 'phys') m *= ss.physDealtMul;
+    else if (type === 'arts') m *= ss.artsDealtMul;
+  }
+  if (type === 'phys') m *= ts.physTakenMul;
+  else if (type === 'arts') m *= ts.artsTakenMul;
+  else if (type === 'elemental') m *= ts.elementalTakenMul;
+  else m *= ts.trueTakenMul;
+  let amount = mitigated * m;
+  if (!(amount > 0) || !Number.isFinite(amount)) amount = 0;
+
+  if (amount > 0 && leaderHitCancelled(b, target, amount)) return 0;
+  return applyHpLoss(b, source, target, absorbShields(b, target, amount), dmg);
+}
+
+const bare = (buff: Rec): boolean => !buff.mods && !buff.flags;
+
+/** The amount left after the target's barriers and HP shields. */
+export function absorbShields(b: Battle, target: Unit, amount: number): number {
   if (!(amount > 0)) return 0;
-  return applyHpLoss(b, source, target, amount, dmg);
+  const buffs = target.buffs as Rec[];
+  for (let i = 0; i < buffs.length; i++) {
+    const buff = buffs[i]!;
+    if (!(buff.shieldHits > 0)) continue;
+    buff.shieldHits -= 1;
+    if (buff.shieldHits <= 0 && !(buff.shield > 0) && bare(buff)) b._removeBuffAt(target, i, true);
+    target.markDirty();
+    return 0;
+  }
+  let left = amount;
+  let changed = false;
+  for (let i = 0; i < buffs.length && left > 0; i++) {
+    const buff = buffs[i]!;
+    if (!(buff.shield > 0)) continue;
+    const used = Math.min(buff.shield, left);
+    buff.shield -= used;
+    left -= used;
+    changed = true;
+    if (buff.shield <= SHIELD_EPS) {
+      buff.shield = 0;
+      if (bare(buff) && !(buff.shieldHits > 0)) {
+        b._removeBuffAt(target, i, true);
+        i--;
+      }
+    }
+  }
+  if (changed) target.markDirty();
+  return left;
 }
 
-function shownType(dmg: Rec): string {
-  if (dmg.type === 'element') return dmg.element ?? 'true';
-  if (dmg.type === 'elemental') return dmg.element ?? 'true';
-  return dmg.type;
+function shownKind(rec: HpLossRecord): string {
+  const type = typeof rec.type === 'string' ? rec.type : 'phys';
+  if (type === 'elemental') return typeof rec.element === 'string' && rec.element ? rec.element : 'true';
+  return type;
 }
 
-export function applyHpLoss(b: Battle, source: Unit | null, target: Unit, amount: number, dmg: Rec): number {
+function poolLoss(b: Battle, source: Unit | null, target: Unit, amount: number): number {
+  const pool = target.bossPool;
+  const player = source && source.side === 'ally' ? source.ownerId : null;
+  const before = Number(pool.hp);
+  if (amount > 0) {
+    try {
+      pool.damage(player, amount);
+    } catch (err) {
+      b._internalError('bossPool.damage', err);
+      pool.hp = Math.max(0, Number(pool.hp) - amount);
+    }
+  }
+  const drop = Math.max(0, before - Number(pool.hp));
+  const removed = Number.isFinite(drop) ? drop : 0;
+  if (player !== null && player !== undefined) {
+    const acc = b._pp(player);
+    if (acc) acc.bossDamage += removed;
+  }
+  b._syncBossHp(target);
+  return removed;
+}
+
+/** The HP removal of damage and of the battle's `loseHp`; the HP actually removed. */
+export function applyHpLoss(
+  b: Battle,
+  source: Unit | null,
+  target: Unit,
+  amount: number,
+  rec: HpLossRecord,
+): number {
   if (!target?.alive) return 0;
-  const hitSource = dmg?.sourceless ? null : source;
+  const hookSource = rec.sourceless ? null : source;
   let removed: number;
   if (target.bossPool) {
-    const pool = target.bossPool;
-    const before = pool.hp;
-    const payer = source && source.side === 'ally' ? source.ownerId : null;
-    try {
-      pool.damage(payer, amount);
-    } catch {
-      pool.hp = Math.max(0, pool.hp - amount);
-    }
-    const drop = before - pool.hp;
-    removed = Number.isFinite(drop) ? drop : 0;
-    if (payer) {
-      const acc = b._pp(payer);
-      if (acc) acc.bossDamage += removed;
-    }
-    b._syncBossHp(target);
+    removed = poolLoss(b, source, target, amount);
   } else {
-    const old = target.hp;
+    const before = target.hp;
     target.hp -= amount;
     if (target.hp <= 0) {
       target.hp = 0;
       if (hasHook(b, 'fatal')) {
         const ctx = emit(b, 'fatal', {
           unit: target,
-          source: hitSource,
+          source: hookSource,
           credit: source,
-          dmg,
+          dmg: rec,
           amount,
           prevented: false,
         });
         if (ctx.prevented && target.alive && target.hp < 1) target.hp = Math.min(1, target.maxHp);
       }
     }
-    removed = old - Math.max(0, target.hp);
+    removed = Math.max(0, before - Math.max(0, target.hp));
   }
   if (source && source.side !== target.side) {
     source.stats.dmg += removed;
-    const acc = b._pp(source.ownerId);
-    if (acc && source.side === 'ally') acc.damageDealt += removed;
+    if (source.side === 'ally' && source.ownerId !== null) {
+      const acc = b._pp(source.ownerId);
+      if (acc) acc.damageDealt += removed;
+    }
   }
   target.stats.taken += removed;
   target.lastHitAt = b.time;
-  if (!dmg?.silent && amount >= SHOWN_MIN)
-    b._ev(['dmg', target.id, Math.round(amount), shownType(dmg ?? {})]);
+  if (!rec.silent && amount >= SHOWN_AMOUNT_MIN)
+    b._ev(['dmg', target.id, Math.round(amount), shownKind(rec)]);
   if (hasHook(b, 'damaged'))
-    emit(b, 'damaged', { source: hitSource, target, amount: removed, type: dmg?.type, dmg, credit: source });
-  if (target.side === 'ally' && !dmg?.noSp && dmg?.type !== 'element') b._skills.onDamaged(target);
-  const empty = target.bossPool ? target.bossPool.hp <= 0 : target.hp <= 0;
+    emit(b, 'damaged', { source: hookSource, target, amount, type: rec.type, dmg: rec, credit: source });
+  if (target.side === 'ally' && !rec.noSp && rec.type !== 'element') b._skills.onDamaged(target);
+  const empty = target.bossPool ? !(Number(target.bossPool.hp) > 0) : target.hp <= 0;
   if (empty && target.alive) b.kill(target, source);
   return removed;
-}
-
-export function heal(b: Battle, source: Unit | null, target: Unit, amount: number, opts: Rec = {}): number {
-  if (!target?.alive || target.removed || !target.deployed || target.bossPool) return 0;
-  const self = opts.self || source === target;
-  if (!self && (target.flags.noHeal || target.profile?.noHeal)) return 0;
-  if (target.flags.healFree && !opts.regen && !opts.ignoreHealFree) return 0;
-  let a = amount * (source ? source.s.healingDealtMul : 1) * target.s.healingTakenMul;
-  if (!(a > 0) || !Number.isFinite(a)) return 0;
-  if (hasHook(b, 'heal')) {
-    const ctx = emit(b, 'heal', { source, target, amount: a, opts });
-    a = Number.isFinite(ctx.amount) ? Math.max(0, ctx.amount) : 0;
-    if (!target.alive || !target.deployed) return 0;
-  }
-  const restored = Math.min(a, Math.max(0, target.maxHp - target.hp));
-  target.hp += restored;
-  if (source) {
-    source.stats.heal += restored;
-    const acc = b._pp(source.ownerId);
-    if (acc) acc.healingDone += restored;
-  }
-  if (!opts.silent && restored >= SHOWN_MIN) b._ev(['heal', target.id, Math.round(restored)]);
-  return restored;
-}
-
-export function reduceElement(
-  target: Unit | null | undefined,
-  amount: number,
-  element: string | null = null,
-): number {
-  if (!target || !(amount > 0)) return 0;
-  if (target.flags.burstLock || (target.burstPending && Object.keys(target.burstPending).length > 0))
-    return 0;
-  const g = target.elem as unknown as Record<string, number>;
-  const keys = element ? [element] : Object.keys(g);
-  let total = 0;
-  for (const k of keys) {
-    const v = g[k];
-    if (typeof v !== 'number' || v <= 0) continue;
-    const cut = Math.min(v, amount);
-    g[k] = v - cut;
-    total += cut;
-  }
-  return total;
-}
-
-export function palsyBuff(n: unknown): Rec {
-  const stacks = typeof n === 'number' && Number.isFinite(n) ? Math.floor(n) : 1;
-  return {
-    key: 'palsy',
-    refresh: 'stack',
-    stacks: Math.min(Math.max(1, stacks), PALSY_MAX),
-    maxStacks: PALSY_MAX,
-    visible: true,
-    status: 'palsy',
-  };
-}
-
-const round2 = (v: number): number => Math.round(v * 100) / 100;
-
-export function elementView(u: Unit, now: number): [string, number, number, number] | null {
-  let lock: Rec | null = null;
-  for (const buff of u.buffs)
-    if (buff.flags?.burstLock && (!lock || buff.timeLeft > lock.timeLeft)) lock = buff;
-  if (lock) {
-    const el = lock.key.endsWith(BURST_SUFFIX) ? lock.key.slice(0, -BURST_SUFFIX.length) : 'burn';
-    return [el, 1, round2(now + lock.timeLeft), round2(lock.duration)];
-  }
-  const g = u.elem as unknown as Record<string, number>;
-  let best: string | null = null;
-  for (const el of ELEMENT_ORDER) if ((g[el] ?? 0) > 0 && (best === null || g[el]! > g[best]!)) best = el;
-  if (best === null) return null;
-  const cap =
-    u.side === 'enemy' && (u.isBoss || u.def?.rank === 'BOSS') ? ELEMENT_GAUGE_MAX_LEADER : ELEMENT_GAUGE_MAX;
-  const fill = Math.floor((g[best]! / cap) * 100 + FILL_EPS) / 100;
-  return [best, Math.min(FILL_MAX, Math.max(FILL_MIN, fill)), 0, 0];
 }

@@ -1,0 +1,141 @@
+/**
+ * The ally attack loop: per tick the cooldown, the block count, range rebuilds, the no-attack
+ * rules, the profile in force (the unit's own with the running skill's overrides), the targets,
+ * the DEFAULT trigger's chance right before the attack, and the attack itself.
+ */
+import { performAttack } from './attack.js';
+import type { Battle } from './Battle.js';
+import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+const HP_RATIO_EPS = 1e-9;
+const DEFAULT_MULTI_HEAL = 3;
+/** The fortress picks its blocked target as a plain ground attacker would. */
+const FORTRESS_PICK: Readonly<Rec> = Object.freeze({ canHitFly: false });
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const whole = (v: unknown): number => (isNum(v) ? Math.trunc(v) : 0);
+
+/** The profile in force for the next attack: the unit's own, or a copy with the skill's overrides. */
+export function effectiveProfile(u: Unit): Rec | null {
+  const own = (u.profile as Rec | null) ?? null;
+  const sk = u.skill as Rec | null;
+  const atk: Rec | null = sk?.attackOverride ?? null;
+  const tgt: Rec | null = sk?.targetingOverride ?? null;
+  if (!own || (!atk && !tgt)) return own;
+  const p: Rec = { ...own, isSkill: true };
+  if (atk) {
+    for (const k of Object.keys(atk)) {
+      const v = atk[k];
+      if (k === 'onHit') p.skillOnHit = v;
+      else if (k === 'onEachHit') p.skillOnEachHit = v;
+      else if (k === 'dmgMul' && typeof v === 'number') p.skillDmgMul = v;
+      else p[k] = v;
+    }
+    if (atk.dmgType === 'heal') {
+      if (!p.heal) p.heal = { mode: 'single' };
+    } else if (atk.dmgType && !atk.heal) p.heal = null;
+  }
+  if (tgt) {
+    if (tgt.maxTargets !== undefined) p.maxTargets = tgt.maxTargets;
+    if (tgt.priority) p.priority = tgt.priority;
+    if (tgt.allInRange !== undefined) p.allInRange = tgt.allInRange;
+    if (tgt.canHitFly !== undefined) p.canHitFly = tgt.canHitFly;
+  }
+  return p;
+}
+
+/** Releases the most recently blocked enemies while the block weights exceed the block count. */
+export function enforceBlockCapacity(b: Battle, ally: Unit): void {
+  if (ally.kind === 'device' || ally.blocking.length === 0) return;
+  const capacity = ally.alive && ally.deployed ? ally.s.blockCnt : 0;
+  let used = 0;
+  for (const e of ally.blocking) used += e.blockWeight ?? 1;
+  while (used > capacity && ally.blocking.length > 0) {
+    const e = ally.blocking.pop()!;
+    if (e.blockedBy === ally) {
+      e.blockedBy = null;
+      b._stealthSwitch(e);
+    }
+    used -= e.blockWeight ?? 1;
+  }
+}
+
+function healTargets(b: Battle, u: Unit, p: Rec): Unit[] {
+  const h: Rec = p.heal;
+  let cands = b.injuredAlliesInKeys(
+    u.rangeKeys ?? [],
+    u,
+    isNum(h.elementHealRatio) && h.elementHealRatio > 0,
+  );
+  if (isNum(h.hpAtMost) && h.hpAtMost > 0)
+    cands = cands.filter((a) => a.hpRatio <= h.hpAtMost + HP_RATIO_EPS);
+  if (cands.length === 0) return cands;
+  let n = h.mode === 'multi' ? whole(h.count) || DEFAULT_MULTI_HEAL : 1;
+  n = Math.max(1, n);
+  if (isNum(p.maxTargets) && p.maxTargets > n) n = Math.trunc(p.maxTargets);
+  n += Math.max(0, whole(u.s.maxTargets));
+  return cands.length > n ? cands.slice(0, n) : cands;
+}
+
+/** The ordered targets of one attack with `profile`; empty when there is none. */
+export function acquireTargets(b: Battle, u: Unit, profile: Rec | null): Unit[] {
+  const p = profile ?? {};
+  if (p.heal && p.dmgType === 'heal') return healTargets(b, u, p);
+  const blocking = u.blocking;
+  if (p.fortress) {
+    if (blocking.length > 0) {
+      p._fortressMelee = true;
+      for (const e of blocking) if (e.blockedBy === u && canTargetEnemy(u, e, FORTRESS_PICK)) return [e];
+      return [];
+    }
+    p._fortressMelee = false;
+  }
+  if (p.hitAllBlocked && blocking.length > 0) {
+    const all = blocking.filter((e) => e.blockedBy === u && canTargetEnemy(u, e, p));
+    if (all.length > 0) return all;
+  }
+  const cands = b.enemiesInKeys(u.rangeKeys ?? [], u, p);
+  if (blocking.length > 0) for (const e of b.blockedTargets(u, p)) if (!cands.includes(e)) cands.push(e);
+  if (cands.length === 0 || p.allInRange) return cands;
+  const n = Math.max(
+    1,
+    Math.trunc((isNum(p.maxTargets) && p.maxTargets !== 0 ? p.maxTargets : 1) + u.s.maxTargets),
+  );
+  sortEnemyTargets(b, u, cands, p.priority ?? null);
+  return cands.length > n ? cands.slice(0, n) : cands;
+}
+
+function attackBarred(b: Battle, u: Unit, p: Rec): boolean {
+  if (p.noAttack) return true;
+  if (p.noAttackUnlessSkill && !(u.skill as Rec | null)?.active) return true;
+  if (u.s.flags.disarm || u.atkCd > 0) return true;
+  return typeof p.canAttack === 'function' && !p.canAttack(b, u);
+}
+
+/** One tick of one ally's attack loop. */
+export function updateAlly(b: Battle, u: Unit, dt: number): void {
+  if (u.atkCd > 0 && u.canAct) u.atkCd = Math.max(0, u.atkCd - dt);
+  if (u.blocking.length > 0) enforceBlockCapacity(b, u);
+  if (!u.canAct || !u.profile) return;
+  if (b.rangeChanged(u)) b._refreshRange(u);
+  let p = effectiveProfile(u)!;
+  if (attackBarred(b, u, p)) return;
+  let targets = acquireTargets(b, u, p);
+  if (targets.length === 0) {
+    u.trait.hadTarget = false;
+    return;
+  }
+  u.trait.hadTarget = true;
+  const sk = u.skill as Rec | null;
+  if (sk && typeof sk.onAboutToAttack === 'function' && sk.onAboutToAttack()) {
+    p = effectiveProfile(u)!;
+    if (!p || p.noAttack || !u.alive) return;
+    targets = acquireTargets(b, u, p);
+    if (targets.length === 0) return;
+  }
+  performAttack(b, u, p, targets, null);
+  u.atkCd = Math.max(u.atkCd, u.s.interval);
+}

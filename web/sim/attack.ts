@@ -1,0 +1,371 @@
+/**
+ * One attack once its targets are chosen: the `beforeAttack` hook, the `atk` events, per target a
+ * heal, a projectile, a boomerang or an immediate hit, the `attack` hook and the skill's and the
+ * profile's bookkeeping. One hit's damage (`resolveHit`) covers the main target, splash, chain
+ * jumps and the per-victim and per-hit callbacks; heals (`doHeal`) bounce along a chain.
+ */
+import type { Battle } from './Battle.js';
+import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
+import { emit, hasHook } from './hooks.js';
+import { powInt } from './math.js';
+import type { HitContext } from './projectiles.js';
+import { canTargetEnemy } from './targeting.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+/** The per-target record handed to `resolveHit`. */
+export interface HitInfo {
+  isSkill: boolean;
+  index: number;
+  attackId: number;
+}
+
+const DEFAULT_CHAIN_COUNT = 3;
+const DEFAULT_CHAIN_FALLOFF = 0.15;
+const DEFAULT_HEAL_COUNT = 3;
+const DEFAULT_HEAL_FALLOFF = 0.25;
+const DEFAULT_NEAR_DIST = 2;
+/** How far a chain heal bounces (tiles). */
+const CHAIN_HEAL_RADIUS = 2.5;
+const TIE_EPS = 1e-9;
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const numOr = (v: unknown, d: number): number => (isNum(v) ? v : d);
+
+const instanceType = (p: Rec): string => {
+  const t = p.dmgType;
+  return t === 'arts' || t === 'true' || t === 'phys' ? t : t && t !== 'heal' && t !== 'none' ? t : 'phys';
+};
+
+function isRanged(p: Rec): boolean {
+  if (p._fortressMelee) return false;
+  const pr = p.projectile;
+  return p.attack === 'ranged' && !!pr && pr !== 'none' && pr !== 'beam';
+}
+
+/** One attack of `u` with `profile` on `targets`; it does not touch the attack cooldown. */
+export function performAttack(
+  b: Battle,
+  u: Unit,
+  profile: Rec,
+  targets: Unit[],
+  options: { noAmmo?: boolean } | null = null,
+): void {
+  let p = profile;
+  let list = targets;
+  if (hasHook(b, 'beforeAttack')) {
+    const ctx = emit(b, 'beforeAttack', { attacker: u, targets, isSkill: !!p.isSkill, profile: p });
+    if (ctx.profile && typeof ctx.profile === 'object') p = ctx.profile;
+    list = Array.isArray(ctx.targets) ? ctx.targets : [];
+  }
+  list = list.filter((t) => !!t && t.alive);
+  if (list.length === 0 || !u.alive) return;
+  u.lastAttackAt = b.time;
+  u.stats.attacks++;
+  const attackId = ++b._attackSeq;
+  const isSkill = !!p.isSkill;
+  const heals = !!p.heal && p.dmgType === 'heal';
+  const ranged = isRanged(p);
+  const visual = p._fortressMelee ? 'none' : (p.projectile ?? 'none');
+  for (let i = 0; i < list.length; i++) {
+    const t = list[i]!;
+    b._ev(['atk', u.id, t.id, visual]);
+    const info: HitInfo = { isSkill, index: i, attackId };
+    if (heals) doHeal(b, u, p, t);
+    else if (ranged && t.side === 'enemy' && p.projectile === 'boomerang') throwBoomerang(b, u, p, t, info);
+    else if (ranged && t.side === 'enemy') {
+      b.addProjectile({
+        from: u,
+        target: t,
+        speed: PROJECTILE_SPEEDS[p.projectile] ?? PROJECTILE_SPEED,
+        visual: p.projectile,
+        source: u,
+        hitDead: p.splashRadius > 0,
+        onHit: (ctx: HitContext) => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y),
+      });
+    } else resolveHit(b, u, p, t, info, t.x, t.y);
+  }
+  if (hasHook(b, 'attack')) emit(b, 'attack', { attacker: u, targets: list, isSkill });
+  const sk = u.skill as Rec | null;
+  if (sk && typeof sk.onAttackPerformed === 'function')
+    sk.onAttackPerformed(list, isSkill, !!options?.noAmmo);
+  const after = p.afterAttack;
+  if (typeof after === 'function') b._safe(() => after(b, u, list), 'profile.afterAttack', u);
+}
+
+function throwBoomerang(b: Battle, u: Unit, p: Rec, t: Unit, info: HitInfo): void {
+  u.trait.boomerangsOut = numOr(u.trait.boomerangsOut, 0) + 1;
+  const seq = u.deploySeq;
+  b.addProjectile({
+    from: u,
+    target: t,
+    speed: PROJECTILE_SPEEDS.boomerang,
+    visual: 'boomerang',
+    source: u,
+    hitDead: true,
+    onHit: (ctx: HitContext) => {
+      if (ctx.target || p.splashRadius > 0)
+        b._safe(() => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y), 'boomerang.hit', u);
+      if (!u.alive || !u.deployed || u.deploySeq !== seq) return;
+      b.addProjectile({
+        from: { x: ctx.x, y: ctx.y },
+        target: u,
+        speed: BOOMERANG_RETURN_SPEED,
+        visual: 'boomerangReturn',
+        source: u,
+        onHit: () => {
+          if (u.deploySeq === seq) u.trait.boomerangsOut = Math.max(0, numOr(u.trait.boomerangsOut, 0) - 1);
+        },
+      });
+    },
+  });
+}
+
+interface VictimInfo {
+  dealt: number;
+  kind: 'main' | 'splash' | 'chain';
+  isSplash: boolean;
+  isChain: boolean;
+  main: Unit | null;
+  attackId: number;
+  isSkill: boolean;
+}
+
+function eachHit(b: Battle, u: Unit, p: Rec, victim: Unit, info: VictimInfo): void {
+  const own = p.onEachHit;
+  if (typeof own === 'function') b._safe(() => own(b, u, victim, info), 'profile.onEachHit', u);
+  const sk = p.skillOnEachHit;
+  if (typeof sk === 'function') {
+    const rt = u.skill as Rec | null;
+    const ctx = { battle: b, unit: u, skill: rt, bb: rt?.bb ?? {}, target: victim, ...info };
+    b._safe(() => sk(ctx), 'skill.attack.onEachHit', u);
+  }
+}
+
+function mainMultiplier(b: Battle, u: Unit, p: Rec, t: Unit): number {
+  const dm = p.dmgMul;
+  const v = typeof dm === 'function' ? dm(b, u, t) : dm;
+  return isNum(v) ? v : 1;
+}
+
+function hitCount(b: Battle, u: Unit, p: Rec): number {
+  if (typeof p.hitsFn === 'function') {
+    const n = p.hitsFn(b, u);
+    return isNum(n) ? Math.floor(n) : 1;
+  }
+  return Math.max(1, Math.floor(numOr(p.hits, 1)));
+}
+
+/** The damage of one hit on `target` (null or dead: only the splash around (x, y)). */
+export function resolveHit(
+  b: Battle,
+  u: Unit,
+  p: Rec,
+  target: Unit | null,
+  info: HitInfo,
+  x: number,
+  y: number,
+): void {
+  const atk = u.s.atk;
+  const scale = numOr(p.atkScale, 1) * u.s.atkScaleMul;
+  const type = instanceType(p);
+  const skillMul = numOr(p.skillDmgMul, 1);
+  const { isSkill, attackId } = info;
+  const perVictim = typeof p.onEachHit === 'function' || typeof p.skillOnEachHit === 'function';
+  let total = 0;
+  let px = x;
+  let py = y;
+  const main = target?.alive ? target : null;
+  if (main) {
+    const mul = skillMul * mainMultiplier(b, u, p, main);
+    const n = hitCount(b, u, p);
+    const tags: readonly string[] = Array.isArray(p.tags) ? p.tags : [];
+    let dealt = 0;
+    for (let i = 0; i < n && main.alive; i++) {
+      dealt += b.dealDamage(u, main, {
+        amount: atk * scale * mul,
+        type,
+        isAttack: true,
+        isSkill,
+        tags: tags.slice(),
+        attackId,
+      });
+    }
+    const st = p.onHitStatus;
+    if (st?.key && main.alive)
+      b.applyStatus(main, st.key, { duration: st.duration, value: st.value, source: u });
+    if (perVictim)
+      eachHit(b, u, p, main, {
+        dealt,
+        kind: 'main',
+        isSplash: false,
+        isChain: false,
+        main,
+        attackId,
+        isSkill,
+      });
+    total += dealt;
+    px = main.x;
+    py = main.y;
+  }
+  if (p.splashRadius > 0)
+    total += splash(b, u, p, main ?? target, px, py, atk * scale * skillMul, info, perVictim);
+  if (p.chain && target) total += chain(b, u, p, target, atk * scale * skillMul, info, perVictim);
+  afterHit(b, u, p, target, total, px, py, isSkill);
+}
+
+function splash(
+  b: Battle,
+  u: Unit,
+  p: Rec,
+  main: Unit | null,
+  x: number,
+  y: number,
+  base: number,
+  info: HitInfo,
+  perVictim: boolean,
+): number {
+  const noFly = !!p.groundOnly || (!p.canHitFly && !p.splashHitsFly);
+  const amount = base * numOr(p.splashScale, 1);
+  let total = 0;
+  for (const e of b.foesInRadius(x, y, p.splashRadius, true)) {
+    if (e === main || (noFly && e.isFlying) || !e.alive) continue;
+    const dealt = b.dealDamage(u, e, {
+      amount,
+      type: instanceType(p),
+      isAttack: true,
+      isSplash: true,
+      isSkill: info.isSkill,
+      attackId: info.attackId,
+    });
+    total += dealt;
+    if (perVictim)
+      eachHit(b, u, p, e, {
+        dealt,
+        kind: 'splash',
+        isSplash: true,
+        isChain: false,
+        main,
+        attackId: info.attackId,
+        isSkill: info.isSkill,
+      });
+  }
+  return total;
+}
+
+function chain(
+  b: Battle,
+  u: Unit,
+  p: Rec,
+  main: Unit,
+  base: number,
+  info: HitInfo,
+  perVictim: boolean,
+): number {
+  const c: Rec = p.chain;
+  const count = Math.max(1, Math.floor(numOr(c.count, DEFAULT_CHAIN_COUNT)));
+  const radius = numOr(c.radius, CHAIN_RADIUS);
+  const falloff = numOr(c.falloff, DEFAULT_CHAIN_FALLOFF);
+  const slow = isNum(c.sluggish) && c.sluggish > 0 ? c.sluggish : 0;
+  const struck = new Set<Unit>([main]);
+  let prev = main;
+  let total = 0;
+  for (let k = 1; k < count; k++) {
+    let next: Unit | null = null;
+    let best = Number.POSITIVE_INFINITY;
+    for (const e of b.enemiesInRadius(prev.x, prev.y, radius)) {
+      if (struck.has(e) || !canTargetEnemy(u, e, p)) continue;
+      const dx = e.x - prev.x;
+      const dy = e.y - prev.y;
+      const d = Math.sqrt(dx * dx + dy * dy);
+      if (d < best - TIE_EPS || (d <= best + TIE_EPS && next && e.spawnSeq < next.spawnSeq)) {
+        if (d < best) best = d;
+        next = e;
+      }
+    }
+    if (!next) break;
+    struck.add(next);
+    b._ev(['atk', prev.id, next.id, 'chain']);
+    const dealt = b.dealDamage(u, next, {
+      amount: base * powInt(1 - falloff, k),
+      type: instanceType(p),
+      isAttack: true,
+      isSkill: info.isSkill,
+      tags: ['chain'],
+      attackId: info.attackId,
+    });
+    total += dealt;
+    if (slow > 0 && next.alive) b.applyStatus(next, 'sluggish', { duration: slow, source: u });
+    if (perVictim)
+      eachHit(b, u, p, next, {
+        dealt,
+        kind: 'chain',
+        isSplash: false,
+        isChain: true,
+        main,
+        attackId: info.attackId,
+        isSkill: info.isSkill,
+      });
+    prev = next;
+  }
+  if (slow > 0 && main.alive) b.applyStatus(main, 'sluggish', { duration: slow, source: u });
+  return total;
+}
+
+function afterHit(
+  b: Battle,
+  u: Unit,
+  p: Rec,
+  target: Unit | null,
+  dealt: number,
+  x: number,
+  y: number,
+  isSkill: boolean,
+): void {
+  const own = p.afterHit;
+  if (typeof own === 'function')
+    b._safe(() => own(b, u, target, { dealt, x, y, isSkill }), 'profile.afterHit', u);
+  const rt = u.skill as Rec | null;
+  const skOnHit = p.skillOnHit;
+  if (typeof skOnHit === 'function') {
+    const ctx = { battle: b, unit: u, skill: rt, bb: rt?.bb ?? {}, target, dealt, x, y };
+    b._safe(() => skOnHit(ctx), 'skill.attack.onHit', u);
+  }
+  if (rt?.active && typeof rt._call === 'function') rt._call('onHit', rt._ctx({ target, dealt, x, y }));
+}
+
+/** One heal of an ally, with the chain healer's bounces. */
+export function doHeal(b: Battle, u: Unit, p: Rec, target: Unit): void {
+  const h: Rec = p.heal ?? {};
+  const atk = u.s.atk;
+  let amount = atk * numOr(p.atkScale, 1) * numOr(p.healScale, 1) * u.s.atkScaleMul;
+  if (isNum(h.farMul)) {
+    const near = numOr(h.nearDist, DEFAULT_NEAR_DIST);
+    const d = Math.max(Math.abs(target.tileR - u.tileR), Math.abs(target.tileC - u.tileC));
+    if (d > near) amount *= h.farMul;
+  }
+  if (isNum(h.elementHealRatio) && h.elementHealRatio > 0) b.reduceElement(target, atk * h.elementHealRatio);
+  b.heal(u, target, amount);
+  if (h.mode === 'chain') {
+    const count = Math.max(1, Math.floor(numOr(h.count, DEFAULT_HEAL_COUNT)));
+    const falloff = numOr(h.falloff, DEFAULT_HEAL_FALLOFF);
+    const healed = new Set<Unit>([target]);
+    let prev = target;
+    for (let k = 1; k < count; k++) {
+      let next: Unit | null = null;
+      for (const a of b.alliesInRadius(prev.x, prev.y, CHAIN_HEAL_RADIUS)) {
+        if (healed.has(a) || !(a.hp < a.maxHp) || a.flags.noHeal || a.profile?.noHeal) continue;
+        if (!next || a.hpRatio < next.hpRatio) next = a;
+      }
+      if (!next) break;
+      healed.add(next);
+      b._ev(['atk', prev.id, next.id, 'chainHeal']);
+      b.heal(u, next, amount * powInt(1 - falloff, k));
+      prev = next;
+    }
+  }
+  const rt = u.skill as Rec | null;
+  if (rt?.active && typeof rt._call === 'function')
+    rt._call('onHit', rt._ctx({ target, heal: amount, x: target.x, y: target.y }));
+}

@@ -1,0 +1,197 @@
+/**
+ * An enemy's normal attack: whether it strikes this tick, whom and how many, shots in flight,
+ * palsy cancelling a blow, the healer enemies' heal, and the stand of an unblocked ranged enemy
+ * around each strike (wind-up before, rest after) timed from its attack clip.
+ */
+import type { Battle } from './Battle.js';
+import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
+import { emit, hasHook } from './hooks.js';
+import { canTargetAlly, sortAllyTargets } from './targeting.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+/** A ranged shot at a target this close strikes at once. */
+const SHOT_MIN_DIST = 0.75;
+/** A blocked ranged enemy with a smaller radius strikes its blocker (and the others) directly. */
+const POINT_BLANK_RADIUS = 1;
+const WIND_EPS = 1e-9;
+/** Every enemy heal reaches at least this far. */
+const MIN_HEAL_RADIUS = 1;
+
+export interface AttackStand {
+  wind: number;
+  rest: number;
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function movesWhileAttacking(e: Unit): boolean {
+  const p = e.profile as Rec | null;
+  if (typeof p?.attackMoves === 'boolean') return p.attackMoves;
+  return !!e.def?.attackMoves;
+}
+
+/** Seconds an enemy stands before and after a strike. */
+export function attackStand(e: Unit, out: AttackStand = { wind: 0, rest: 0 }): AttackStand {
+  out.wind = 0;
+  out.rest = 0;
+  if (movesWhileAttacking(e)) return out;
+  const anim = e.def?.attackAnim;
+  const dur = anim?.dur;
+  if (!isNum(dur) || !(dur > 0)) {
+    out.rest = ATTACK_PAUSE;
+    return out;
+  }
+  const interval = e.s.interval;
+  const speed = interval > 0 && interval < dur ? dur / interval : 1;
+  const strike = isNum(anim.hit) ? Math.min(dur, Math.max(0, anim.hit)) : dur / 2;
+  out.wind = strike / speed;
+  out.rest = (dur - strike) / speed;
+  return out;
+}
+
+const scratchStand: AttackStand = { wind: 0, rest: 0 };
+
+function damageType(e: Unit): string {
+  const t = (e.profile as Rec | null)?.dmgType;
+  return typeof t === 'string' && t ? t : (e.def?.dmgType ?? 'phys');
+}
+
+function isMelee(e: Unit): boolean {
+  const m = (e.profile as Rec | null)?.melee;
+  return typeof m === 'boolean' ? m : e.def?.applyWay === 'MELEE';
+}
+
+function ownRule(e: Unit): ((a: Unit) => boolean) | null {
+  const fn = (e.profile as Rec | null)?.canTarget;
+  return typeof fn === 'function' ? (fn as (a: Unit) => boolean) : null;
+}
+
+function candidates(b: Battle, e: Unit, melee: boolean, reach: number): Unit[] {
+  const blocker = e.blockedBy;
+  if (melee) return blocker && blocker.alive && blocker.deployed ? [blocker] : [];
+  const out: Unit[] = [];
+  for (const a of b.alliesInRadius(e.x, e.y, reach)) {
+    if (a === blocker || canTargetAlly(e, a, true)) out.push(a);
+  }
+  if (blocker?.alive && !out.includes(blocker)) out.push(blocker);
+  return out;
+}
+
+/** Uses one palsy stack to cancel the blow; false when the enemy holds none. */
+function palsyCancels(b: Battle, e: Unit, unblockedRanged: boolean): boolean {
+  const buff = e.findBuff('palsy') as Rec | null;
+  if (!buff) return false;
+  buff.stacks -= 1;
+  if (buff.stacks <= 0) b.removeBuff(e, buff);
+  else e.markDirty();
+  e.atkCd = e.s.interval;
+  if (unblockedRanged && !movesWhileAttacking(e)) e.atkStandUntil = b.time + ATTACK_PAUSE;
+  b.fx('palsy', { x: e.x, y: e.y, id: e.id });
+  return true;
+}
+
+function strike(b: Battle, e: Unit, t: Unit, type: string, attackId: number): void {
+  if (!t.alive) return;
+  const scale = (e.profile as Rec | null)?.atkScale;
+  b.dealDamage(e, t, {
+    amount: e.s.atk * (isNum(scale) ? scale : 1),
+    type,
+    isAttack: true,
+    attackId,
+  });
+}
+
+/** One tick of an enemy's attack; true only while an unblocked ranged enemy winds up with a target in reach. */
+export function enemyAttack(b: Battle, e: Unit): boolean {
+  const p = (e.profile as Rec | null) ?? {};
+  const type = damageType(e);
+  if (p.noAttack || type === 'none' || !(e.s.atk > 0)) return false;
+  const f = e.s.flags;
+  if (f.fear || f.disarm || (f.tremble && e.blockedBy)) return false;
+  if (type === 'heal') {
+    if (e.atkCd <= 0) enemyHeal(b, e, e.s.rangeRadius);
+    return false;
+  }
+  const melee = isMelee(e);
+  const radius = melee ? 0 : e.s.rangeRadius;
+  const reach = radius > 0 ? radius + ALLY_COLLIDER_RADIUS : 0;
+  const own = ownRule(e);
+  const unblockedRanged = !e.blockedBy && radius > 0;
+
+  if (e.atkCd > 0) {
+    if (!unblockedRanged || e.atkCd > attackStand(e, scratchStand).wind + WIND_EPS) return false;
+    for (const a of b.alliesInRadius(e.x, e.y, reach))
+      if (canTargetAlly(e, a, true) && (!own || own(a))) return true;
+    return false;
+  }
+
+  let cands = candidates(b, e, melee, reach);
+  if (own) cands = cands.filter((a) => own(a));
+  if (cands.length === 0) return false;
+  if (cands.length > 1) sortAllyTargets(e, cands);
+  if (palsyCancels(b, e, unblockedRanged)) return false;
+
+  const maxT = isNum(p.maxTargets) ? p.maxTargets : 1;
+  const n = Math.max(1, Math.floor(maxT) + Math.floor(e.s.maxTargets));
+  let targets = cands.length > n ? cands.slice(0, n) : cands;
+  if (hasHook(b, 'beforeAttack')) {
+    const ctx = emit(b, 'beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
+    const list: unknown[] = Array.isArray(ctx.targets) ? ctx.targets : [];
+    targets = list.filter((t): t is Unit => !!t && (t as Unit).alive);
+    if (targets.length === 0 || !e.alive) return false;
+  }
+
+  e.lastAttackAt = b.time;
+  e.stats.attacks++;
+  const attackId = ++b._attackSeq;
+  const shot = radius > 0 && !(e.blockedBy && targets[0] === e.blockedBy && radius < POINT_BLANK_RADIUS);
+  for (const t of targets) {
+    if (p.deferHit) {
+      b._ev(['atk', e.id, t.id, typeof p.shot === 'string' && p.shot ? p.shot : 'none']);
+      continue;
+    }
+    b._ev(['atk', e.id, t.id, shot ? 'enemy' : 'none']);
+    if (shot) {
+      const dx = t.x - e.x;
+      const dy = t.y - e.y;
+      if (dx * dx + dy * dy > SHOT_MIN_DIST * SHOT_MIN_DIST) {
+        b.addProjectile({
+          from: e,
+          target: t,
+          speed: PROJECTILE_SPEEDS.enemy,
+          visual: 'enemy',
+          source: e,
+          onHit: (ctx) => {
+            if (ctx.target) strike(b, e, ctx.target as Unit, type, attackId);
+          },
+        });
+        continue;
+      }
+      strike(b, e, t, type, attackId);
+    } else if (e.alive) {
+      strike(b, e, t, type, attackId);
+    }
+  }
+  if (hasHook(b, 'attack')) emit(b, 'attack', { attacker: e, targets, isSkill: false });
+  e.atkCd = e.s.interval;
+  if (!e.blockedBy && radius > 0) e.atkStandUntil = b.time + attackStand(e, scratchStand).rest;
+  return false;
+}
+
+/** One heal of a healer enemy on the most injured enemy near it. */
+export function enemyHeal(b: Battle, e: Unit, radius: number): void {
+  const r = Math.max(isNum(radius) ? radius : 0, MIN_HEAL_RADIUS);
+  let best: Unit | null = null;
+  for (const t of b.enemiesInRadius(e.x, e.y, r)) {
+    if (t === e || t.bossPool || !(t.hp < t.maxHp)) continue;
+    if (!best || t.hpRatio < best.hpRatio) best = t;
+  }
+  if (!best) return;
+  e.lastAttackAt = b.time;
+  e.stats.attacks++;
+  b._ev(['atk', e.id, best.id, 'orb']);
+  b.heal(e, best, e.s.atk);
+  e.atkCd = e.s.interval;
+}

@@ -1,0 +1,350 @@
+/**
+ * Enemy routes: compiling a route specification into legs, planning a walking leg along the
+ * grid's flow fields (air units fly straight), the remaining path length by which operators rank
+ * enemies, walking the legs one tick at a time, and the walk toward an attraction point.
+ */
+import type { Battle } from './Battle.js';
+import { COLS, MOVE_SCALE } from './constants.js';
+import type { FlowField } from './flowField.js';
+import { straightClear } from './lineTraversal.js';
+import { tileKey, tileKeyOf } from './targeting.js';
+import type { Unit } from './units.js';
+
+type Rec = Record<string, any>;
+
+export interface RouteLeg {
+  t: 'move' | 'wait' | 'disappear' | 'appear';
+  r?: number;
+  c?: number;
+  time?: number;
+  final?: boolean;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The per-enemy route state created at spawn. */
+export interface RouteState {
+  legs: RouteLeg[];
+  legIdx: number;
+  pts: Point[] | null;
+  ptIdx: number;
+  suffix: number[] | null;
+  version: number;
+  waitLeft: number | null;
+  tail?: number[];
+  tailVersion?: number;
+}
+
+const EPS = 1e-9;
+/** A point this close to the enemy counts as where it stands. */
+const AT_POINT_EPS = 1e-6;
+/** Pointer steps one plan may follow: a board width times a generous path length. */
+const MAX_PLAN_STEPS = COLS * 32;
+const MAX_ROUTE_PASSES = 16;
+const MAX_WALK_STEPS = 64;
+
+const clampInto = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+const dist = (ax: number, ay: number, bx: number, by: number): number => {
+  const dx = bx - ax;
+  const dy = by - ay;
+  return Math.sqrt(dx * dx + dy * dy);
+};
+
+/** The legs of a normalised route; rows and columns clamped into `rect` when one is given. */
+export function compileRoute(route: Rec | null | undefined, rect?: Rec | null): RouteLeg[] {
+  const legs: RouteLeg[] = [];
+  if (!route) return legs;
+  const row = (v: number) => (rect ? clampInto(v, rect.r0, rect.r1) : v);
+  const col = (v: number) => (rect ? clampInto(v, rect.c0, rect.c1) : v);
+  for (const cp of Array.isArray(route.checkpoints) ? route.checkpoints : []) {
+    const pos = Array.isArray(cp?.pos) ? cp.pos : [0, 0];
+    switch (cp?.type) {
+      case 'MOVE':
+        legs.push({ t: 'move', r: row(pos[0]), c: col(pos[1]) });
+        break;
+      case 'WAIT': {
+        const time = typeof cp.time === 'number' && Number.isFinite(cp.time) ? Math.max(0, cp.time) : 0;
+        legs.push({ t: 'wait', time });
+        break;
+      }
+      case 'DISAPPEAR':
+        legs.push({ t: 'disappear' });
+        break;
+      case 'APPEAR':
+        legs.push({ t: 'appear', r: row(pos[0]), c: col(pos[1]) });
+        break;
+    }
+  }
+  if (Array.isArray(route.end))
+    legs.push({ t: 'move', r: row(route.end[0]), c: col(route.end[1]), final: true });
+  return legs;
+}
+
+/** The flow field a walking leg toward (r, c) uses from tile key k: live, else obstacle-free, else none. */
+export function legField(b: Battle, r: number, c: number, k: number): FlowField | null {
+  if (k < 0) return null;
+  const grid = b.grid;
+  if (!grid.inBounds(r, c)) return null;
+  const live = grid.flowField(r, c);
+  if (live.dist[k]! >= 0) return live;
+  const free = grid.flowField(r, c, { ignoreObstacles: true });
+  return free.dist[k]! >= 0 ? free : null;
+}
+
+/** Plans the waypoints of the current move leg from where the enemy stands. */
+export function planLeg(b: Battle, e: Unit, leg: RouteLeg, route: RouteState): void {
+  const tr = leg.r ?? 0;
+  const tc = leg.c ?? 0;
+  const pts: Point[] = [];
+  if (e.motion === 'FLY') {
+    pts.push({ x: tc, y: tr });
+  } else {
+    const k = tileKeyOf(e);
+    const field = legField(b, tr, tc, k);
+    if (field) {
+      let t = k;
+      for (let i = 0; i < MAX_PLAN_STEPS && t !== field.dest; i++) {
+        const n = field.next[t]!;
+        if (n < 0) break;
+        const nr = Math.floor(n / COLS);
+        pts.push({ x: n - nr * COLS, y: nr });
+        t = n;
+      }
+    }
+    const last = pts[pts.length - 1];
+    if (!last || last.x !== tc || last.y !== tr) pts.push({ x: tc, y: tr });
+    if (field) {
+      const kr = Math.floor(k / COLS);
+      const here = { x: k - kr * COLS, y: kr };
+      const off = e.x !== here.x || e.y !== here.y;
+      if (off && !straightClear(b.grid, e.x, e.y, pts[0]!)) pts.unshift(here);
+    }
+  }
+  const suffix: number[] = new Array(pts.length);
+  suffix[pts.length - 1] = 0;
+  for (let i = pts.length - 2; i >= 0; i--)
+    suffix[i] = suffix[i + 1]! + dist(pts[i]!.x, pts[i]!.y, pts[i + 1]!.x, pts[i + 1]!.y);
+  route.pts = pts;
+  route.ptIdx = 0;
+  route.version = b.grid.version;
+  route.suffix = suffix;
+}
+
+/** The estimated length of legs idx … end, cached per grid version. */
+export function tailLength(b: Battle, e: Unit, idx: number): number {
+  const route = e.route as RouteState | null;
+  if (!route) return 0;
+  const version = b.grid.version;
+  if (!route.tail || route.tailVersion !== version) {
+    const legs = route.legs;
+    const starts: [number, number][] = new Array(legs.length);
+    let sr = Math.round(e.spawnY ?? e.y) + 0;
+    let sc = Math.round(e.spawnX ?? e.x) + 0;
+    for (let i = 0; i < legs.length; i++) {
+      starts[i] = [sr, sc];
+      const leg = legs[i]!;
+      if (leg.t === 'move' || leg.t === 'appear') {
+        sr = leg.r ?? sr;
+        sc = leg.c ?? sc;
+      }
+    }
+    const tail = new Array<number>(legs.length + 1);
+    tail[legs.length] = 0;
+    const walking = e.motion !== 'FLY';
+    for (let i = legs.length - 1; i >= 0; i--) {
+      const leg = legs[i]!;
+      let len = 0;
+      if (leg.t === 'move') {
+        const [r0, c0] = starts[i]!;
+        const tr = leg.r ?? r0;
+        const tc = leg.c ?? c0;
+        len = dist(c0, r0, tc, tr);
+        const k = tileKey(r0, c0);
+        if (walking && k >= 0) {
+          const field = legField(b, tr, tc, k);
+          const fl = field ? b.grid.fieldLength(field, k) : Number.POSITIVE_INFINITY;
+          if (Number.isFinite(fl)) len = fl;
+        }
+      }
+      tail[i] = tail[i + 1]! + len;
+    }
+    route.tail = tail;
+    route.tailVersion = version;
+  }
+  return route.tail[idx] ?? 0;
+}
+
+/** The enemy's remaining path length to its goal, in tiles; 0 without a route. */
+export function remainingDistance(b: Battle, e: Unit): number {
+  const route = e.route as RouteState | null;
+  if (!route || !Array.isArray(route.legs)) return 0;
+  let total = tailLength(b, e, route.legIdx + 1);
+  const leg = route.legs[route.legIdx];
+  if (leg?.t === 'move') {
+    const pts = route.pts;
+    if (pts && route.ptIdx < pts.length) {
+      const p = pts[route.ptIdx]!;
+      total += dist(e.x, e.y, p.x, p.y) + (route.suffix?.[route.ptIdx] ?? 0);
+    } else {
+      total += dist(e.x, e.y, leg.c ?? e.x, leg.r ?? e.y);
+    }
+  }
+  return total;
+}
+
+const stale = (b: Battle, route: RouteState): boolean =>
+  route.pts === null || route.version !== b.grid.version;
+
+/** One tick along the legs: waits, hiding stretches, walking with block checks, the leak at the end. */
+export function advanceRoute(b: Battle, e: Unit, dt: number, standing: boolean): void {
+  const route = e.route as RouteState | null;
+  if (!route) {
+    b.leak(e);
+    return;
+  }
+  let budget = dt;
+  let stand = standing;
+  for (let pass = 0; pass < MAX_ROUTE_PASSES && budget > EPS && e.alive; pass++) {
+    const leg = route.legs[route.legIdx];
+    if (!leg) {
+      b.leak(e);
+      return;
+    }
+    if (leg.t === 'wait') {
+      route.waitLeft ??= leg.time ?? 0;
+      const take = Math.min(budget, route.waitLeft);
+      route.waitLeft -= take;
+      budget -= take;
+      e.moving = false;
+      if (route.waitLeft <= EPS) {
+        route.waitLeft = null;
+        route.legIdx++;
+        route.pts = null;
+      }
+      continue;
+    }
+    if (leg.t === 'disappear') {
+      b._setHidden(e, true);
+      e.atkStandUntil = Number.NEGATIVE_INFINITY;
+      stand = false;
+      route.legIdx++;
+      route.pts = null;
+      continue;
+    }
+    if (leg.t === 'appear') {
+      e.x = leg.c ?? e.x;
+      e.y = leg.r ?? e.y;
+      b._setHidden(e, false);
+      route.legIdx++;
+      route.pts = null;
+      continue;
+    }
+    if (stand) {
+      e.moving = false;
+      return;
+    }
+    if (stale(b, route)) planLeg(b, e, leg, route);
+    const speed = e.s.moveSpeed * MOVE_SCALE;
+    if (!(speed > 0)) {
+      e.moving = false;
+      return;
+    }
+    let left = speed * budget;
+    e.moving = true;
+    for (let s = 0; s < MAX_WALK_STEPS && left > 0; s++) {
+      if (stale(b, route)) planLeg(b, e, leg, route);
+      const pts = route.pts!;
+      if (route.ptIdx >= pts.length) break;
+      const p = pts[route.ptIdx]!;
+      const gap = dist(e.x, e.y, p.x, p.y);
+      if (gap <= left) {
+        e.x = p.x;
+        e.y = p.y;
+        left -= gap;
+        route.ptIdx++;
+      } else {
+        e.x += ((p.x - e.x) / gap) * left;
+        e.y += ((p.y - e.y) / gap) * left;
+        left = 0;
+      }
+      if (b._checkBlock(e)) return;
+    }
+    budget = left / speed;
+    if (route.pts && route.ptIdx >= route.pts.length) {
+      if (leg.final) {
+        b.leak(e);
+        return;
+      }
+      route.legIdx++;
+      route.pts = null;
+    }
+  }
+}
+
+/** The attract record of the first attract buff that carries one. */
+function attractRecord(e: Unit): Rec | null {
+  for (const buff of e.buffs as Rec[])
+    if (buff.status === 'attract' && buff.data?.attract) return buff.data.attract;
+  return null;
+}
+
+function planAttract(b: Battle, e: Unit, a: Rec): void {
+  const pts: Point[] = [];
+  const onGoal = e.x === a.c && e.y === a.r;
+  if (!onGoal) {
+    let wps: [number, number][] | null = null;
+    if (e.motion !== 'FLY') {
+      const sr = Math.round(e.y) + 0;
+      const sc = Math.round(e.x) + 0;
+      wps =
+        b.grid.waypoints(sr, sc, a.r, a.c) ?? b.grid.waypoints(sr, sc, a.r, a.c, { ignoreObstacles: true });
+    }
+    if (wps) {
+      for (let i = 0; i < wps.length; i++) {
+        const [r, c] = wps[i]!;
+        if (i === 0 && dist(e.x, e.y, c, r) <= AT_POINT_EPS) continue;
+        pts.push({ x: c, y: r });
+      }
+    } else {
+      pts.push({ x: a.c, y: a.r });
+    }
+  }
+  a.pts = pts;
+  a.i = 0;
+  a.ver = b.grid.version;
+}
+
+/** One tick of the walk toward the attraction point; no block check on the way. */
+export function moveAttracted(b: Battle, e: Unit, dt: number): void {
+  const a = attractRecord(e);
+  if (!a) {
+    e.moving = false;
+    return;
+  }
+  if (!a.pts || a.ver !== b.grid.version || e.x !== a.px || e.y !== a.py) planAttract(b, e, a);
+  let left = e.s.moveSpeed * MOVE_SCALE * dt;
+  let walked = false;
+  const pts: Point[] = a.pts;
+  for (let s = 0; s < MAX_WALK_STEPS && left > 0 && a.i < pts.length; s++) {
+    walked = true;
+    const p = pts[a.i]!;
+    const gap = dist(e.x, e.y, p.x, p.y);
+    if (gap <= left) {
+      e.x = p.x;
+      e.y = p.y;
+      left -= gap;
+      a.i++;
+    } else {
+      e.x += ((p.x - e.x) / gap) * left;
+      e.y += ((p.y - e.y) / gap) * left;
+      left = 0;
+    }
+  }
+  a.px = e.x;
+  a.py = e.y;
+  e.moving = walked;
+  if (walked && e.route) e.route.pts = null;
+}
