@@ -53,6 +53,48 @@ describe('unit tuples', () => {
   });
 });
 
+describe('anim codes', () => {
+  it('a stunned unit shows STUN also while asleep', () => {
+    const b = field();
+    const e = b.spawnEnemy(SLIME)!;
+    b.addBuff(e, { key: 'x', flags: { stun: true, sleep: true } });
+    expect(animOf(e, 0)).toBe(ANIM.STUN);
+  });
+});
+
+describe('watching a battle', () => {
+  it('a snapshot or field meta of a stale unit leaves it stale with its HP', () => {
+    const b = field();
+    const e = b.spawnEnemy(SLIME)!;
+    const [hp, max] = [e.hp, e.maxHp];
+    b.addBuff(e, { key: 'big', mods: { hpPct: 1 } });
+    const tuple = b.snapshot().units.find((x: unknown[]) => x[0] === e.id);
+    expect(tuple[4]).toBe(Math.round(2 * max));
+    expect(b.fieldMeta().units.find((x: any) => x.id === e.id).maxHp).toBe(Math.round(2 * max));
+    expect([e._dirty, e.hp]).toEqual([true, hp]);
+  });
+
+  it('a battle snapshotted every step ends as one that is never watched', () => {
+    const run = (watch: boolean) => {
+      const b = field();
+      const tank = b.allyUnits[0]!;
+      b.on('tick', () => {
+        if (b.tickCount !== 2) return;
+        b.addBuff(tank, { key: 'big', mods: { hpPct: 1 } });
+        b.after(0, () => {
+          tank.hp -= 100;
+        });
+      });
+      for (let i = 0; i < 5; i++) {
+        b.step();
+        if (watch) b.snapshot();
+      }
+      return tank.hp;
+    };
+    expect(run(true)).toBe(run(false));
+  });
+});
+
 describe('snapshot and field meta', () => {
   it('shapes the record and hides the hidden', () => {
     const b = field({ players: [player('a', [op(TANK, 9, 3)]), player('b', [])], fieldId: 'f1' });

@@ -20,6 +20,25 @@ const TIER_ELITE = 2;
 const TIER_NORMAL = 1;
 
 const round1 = (v: number): number => Math.round(v * 10) / 10;
+
+/**
+ * Reads a unit for the view without moving its stat recomputation: a stale unit is recomputed for
+ * the reading and then put back as it was, so a battle that is watched (snapshots every frame)
+ * passes through the same states as one that is not.
+ */
+function observed<T>(u: Unit, read: () => T): T {
+  if (!u._dirty && u._s !== null) return read();
+  const block = u._s;
+  const dirty = u._dirty;
+  const hp = u.hp;
+  try {
+    return read();
+  } finally {
+    u._s = block;
+    u._dirty = dirty;
+    u.hp = hp;
+  }
+}
 const shownMax = (u: Unit): number => Math.max(1, Math.round(u.maxHp));
 
 export function flagsOf(u: Unit): number {
@@ -44,7 +63,7 @@ setStatusFlagsReader(flagsOf);
 
 export function animOf(u: Unit, t: number): number {
   if (!u.alive) return ANIM.DIE;
-  if (u.flags.stun && !u.flags.sleep) return ANIM.STUN;
+  if (u.flags.stun) return ANIM.STUN;
   if (u.side === 'ally' && t - u.deployedAt < DEPLOY_ANIM_TIME) return ANIM.DEPLOY;
   if (typeof u.skillAnimUntil === 'number' && t < u.skillAnimUntil) return ANIM.SKILL;
   if (t - u.lastAttackAt < ATTACK_ANIM_TIME) {
@@ -72,6 +91,10 @@ function skillBar(u: Unit): [number, number] {
 }
 
 export function unitTuple(u: Unit, t: number): unknown[] {
+  return observed(u, () => tupleOf(u, t));
+}
+
+function tupleOf(u: Unit, t: number): unknown[] {
   const max = shownMax(u);
   const hp = u.alive ? Math.min(Math.max(1, Math.ceil(u.hp)), max) : 0;
   const [sp, spMax] = skillBar(u);
@@ -171,7 +194,7 @@ export function snapshot(b: Battle): Rec {
   const elem: unknown[] = [];
   for (const u of b.units) {
     if (!u.alive || !u.deployed || u.hidden) continue;
-    const v = elementView(u, t);
+    const v = observed(u, () => elementView(u, t));
     if (v) elem.push([u.id, ...v]);
   }
   if (elem.length > 0) snap.elem = elem;
@@ -179,7 +202,9 @@ export function snapshot(b: Battle): Rec {
 }
 
 export function fieldMeta(b: Battle): Rec {
-  const units = b.units.filter((u) => (u.alive && u.deployed && !u.hidden) || isDown(u)).map(unitInfo);
+  const units = b.units
+    .filter((u) => (u.alive && u.deployed && !u.hidden) || isDown(u))
+    .map((u) => observed(u, () => unitInfo(u)));
   return { fieldId: b.fieldId, kind: b.kind, rect: { ...b.rect }, stageId: b.stageId, units };
 }
 
