@@ -16,7 +16,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: {
-      input: { index: resolve(webRoot, 'index.html'), ui: resolve(webRoot, 'dev/ui.html') },
+      input: {
+        index: resolve(webRoot, 'index.html'),
+        ui: resolve(webRoot, 'dev/ui.html'),
+        connect: resolve(webRoot, 'connect.html'),
+      },
     },
   },
 });

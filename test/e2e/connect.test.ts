@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Rig, startRig } from './support.js';
+
+let rig: Rig;
+
+beforeAll(async () => {
+  rig = await startRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+/** A fake shell bridge that records every call. */
+function fakeShell() {
+  const w = window as any;
+  w.__calls = [];
+  w.QVConnect = {
+    state: () =>
+      JSON.stringify({
+        autoConnect: true,
+        recents: ['http://10.0.0.2:3000', 'http://old.example'],
+        last: 'http://10.0.0.2:3000',
+        bundle: '0.1.13',
+      }),
+    setSetting: (k: string, v: string) => w.__calls.push(['setSetting', k, v]),
+    probe: (a: string) => w.__calls.push(['probe', a]),
+    enterGame: (a: string) => w.__calls.push(['enterGame', a]),
+    quit: () => w.__calls.push(['quit']),
+  };
+}
+
+describe('the server-address page with a fake shell', () => {
+  it('tests, shows the diagnosis, connects, and asks before a launch switches servers', async () => {
+    const page = await rig.browser.newPage();
+    await page.addInitScript(fakeShell);
+    await page.goto(rig.standin.url + '/connect.html');
+    const field = page.getByRole('textbox');
+    await expect.poll(() => field.inputValue()).toBe('http://10.0.0.2:3000');
+    await page.getByRole('button', { name: '测试连接' }).click();
+    await page.evaluate(() =>
+      (window as any).__qvConnectEvent(
+        JSON.stringify({ kind: 'probe', ok: true, app: '0.1.14', rooms: 2, sockets: 3, ms: 9 }),
+      ),
+    );
+    await page.getByText('✔ 0.1.14 · 房间 2 · 连接 3 · 9 ms').waitFor();
+    await page
+      .getByText('App 内置客户端 0.1.13 与服务器 0.1.14 不一致：协议不同会连不上，请更新 App')
+      .waitFor();
+    await field.fill('Game.Example.com/');
+    await page.getByRole('button', { name: '连接', exact: true }).click();
+    const calls = () => page.evaluate(() => (window as any).__calls);
+    expect(await calls()).toEqual(
+      expect.arrayContaining([
+        ['setSetting', 'remember', 'http://10.0.0.2:3000'],
+        ['probe', 'http://10.0.0.2:3000'],
+        ['enterGame', 'http://game.example.com'],
+      ]),
+    );
+
+    await page.evaluate(() =>
+      (window as any).__qvConnectIntent({ url: 'evil.example', normalized: 'HTTP://Evil.Example/' }),
+    );
+    await page.getByText('要连接到新的服务器「http://evil.example」吗？').waitFor();
+    await page.getByRole('button', { name: '留下' }).click();
+    expect((await calls()).filter((c: string[]) => c[1] === 'http://evil.example')).toEqual([]);
+
+    expect(await page.evaluate(() => (window as any).__qvConnectBack())).toBe(true);
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await expect.poll(async () => (await calls()).at(-1)).toEqual(['quit']);
+    await page.close();
+  });
+});
