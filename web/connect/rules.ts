@@ -169,7 +169,7 @@ export function versionNotice(
   ev: Record<string, any> | null | undefined,
   bundleVersion: unknown,
 ): Line | null {
-  if (!ev || ev.ok !== true) return null;
+  if (ev?.ok !== true) return null;
   const carried = trimmed(bundleVersion) ?? '未知';
   const update = parseUpdate(ev.update);
   if (update && compareVersions(update.versionName, carried) > 0) {
