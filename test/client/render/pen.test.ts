@@ -11,6 +11,7 @@ import {
   penZoneTiles,
   thinPreview,
 } from '../../../web/client/render/pen.js';
+import { dataFile } from '../../support/fixtureData.js';
 
 const normal = (enemyKey: string, count: number, extra: Record<string, unknown> = {}) => ({
   enemyKey,
@@ -66,6 +67,22 @@ describe('penZones', () => {
       config: { enemy_place_rect: '((14,7),(18,13))' },
     };
     expectDefault(penZones(stage));
+  });
+
+  it.each(['act1autochess_m01', 'act1autochess_m02'])(
+    'pens the fixture stage %s behind its two gates (rows or rows top down)',
+    (id) => {
+      expectDefault(penZones(dataFile('stages.json')[id]));
+    },
+  );
+
+  it('reads the pen of a stage given top row first from its rows', () => {
+    const stage = dataFile('stages.json').act1autochess_m02;
+    const rowsTopDown = stage.rowsTopDown.map((r: string) =>
+      r.startsWith('16 ') ? '16 #######ppppppp#######' : r,
+    );
+    const zones = penZones({ ...stage, rowsTopDown });
+    expect(zones.lower.tiles.length + zones.upper.tiles.length).toBe(13 + 13 + 7);
   });
 
   it('falls back to the default anchors without a gate tile', () => {

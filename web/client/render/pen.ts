@@ -3,7 +3,15 @@
 // and the stage: a re-sent list never reshuffles the pen, and every view shows the same one.
 import { createRng } from '../../sim/rng.js';
 import { tileKey } from '../ui/match/tileKey.js';
-import { clamp, isNonEmptyText, isRecord, listOf, type Rec, readNumber } from '../ui/match/values.js';
+import {
+  clamp,
+  isNonEmptyText,
+  isRecord,
+  listOf,
+  type Rec,
+  readNumber,
+  stageGrid,
+} from '../ui/match/values.js';
 
 export interface PenRect {
   r0: number;
@@ -143,9 +151,9 @@ function blackboardHas(bb: unknown, key: string): boolean {
   return isRecord(bb) && Object.hasOwn(bb, key) && Boolean(bb[key]);
 }
 
-function legendOf(stage: Rec, glyph: string | undefined): Rec | null {
-  if (glyph === undefined || !isRecord(stage.tiles) || !Object.hasOwn(stage.tiles, glyph)) return null;
-  const def = stage.tiles[glyph];
+function legendOf(legend: Rec | null, glyph: string | undefined): Rec | null {
+  if (glyph === undefined || !legend || !Object.hasOwn(legend, glyph)) return null;
+  const def = legend[glyph];
   return isRecord(def) ? def : null;
 }
 
@@ -154,14 +162,15 @@ export function penZones(stage?: unknown): PenZones {
   const st = isRecord(stage) ? stage : null;
   const cfg = st && isRecord(st.config) ? st.config : null;
   const rect = parsePenRect(cfg?.enemy_place_rect) ?? { ...PEN_RECT };
-  const rows = st && Array.isArray(st.rows) ? st.rows : null;
+  const grid = stageGrid(st);
+  const rows = grid?.rows ?? null;
   let anchors: Tile[] = [];
   const candidates: Tile[] = [];
   for (let r = rect.r0; r <= rect.r1; r++) {
     for (let c = rect.c0; c <= rect.c1; c++) {
       if (rows) {
         const text = rows[r];
-        const def = legendOf(st!, typeof text === 'string' ? text[c] : undefined);
+        const def = legendOf(grid!.legend, typeof text === 'string' ? text[c] : undefined);
         if (!def) continue;
         if (def.tileKey === GATE_TILE_KEY) anchors.push([r, c]);
         else if (blackboardHas(def.bb, NO_PREVIEW_KEY)) continue;

@@ -5,6 +5,7 @@ import {
   effectiveStage,
   stageOverrides,
 } from '../../../../web/client/ui/match/deploy.js';
+import { dataFile } from '../../../support/fixtureData.js';
 import { makeStage } from './placementFixture.js';
 
 describe('deployMap', () => {
@@ -130,5 +131,25 @@ describe('effectiveStage and deploySets', () => {
     const legend = deploySets(makeStage());
     expect(legend.melee.has('9,5') || legend.ranged.has('9,5')).toBe(false);
     expect(legend.ranged.has('9,4') && !legend.melee.has('9,4')).toBe(true);
+  });
+});
+
+describe('a stage given top row first', () => {
+  const topDown = () => dataFile('stages.json').act1autochess_m02;
+  const withRows = () => {
+    const { rowsTopDown, ...rest } = topDown();
+    return { ...rest, rows: [...rowsTopDown].reverse().map((r: string) => r.replace(/^\s*\d+\s/, '')) };
+  };
+
+  it.each(['normal', 'bossL', 'bossR'])('gives the same deploy map as its rows on %s', (field) => {
+    expect([...deployMap(topDown(), { field })]).toEqual([...deployMap(withRows(), { field })]);
+  });
+
+  it('rebuilds the own board from its legend under overrides', () => {
+    const overrides = { deviceOverrides: {}, tileOverrides: { '9,2': 'none' } };
+    const sets = deploySets(effectiveStage(topDown(), overrides));
+    expect(sets).toEqual(deploySets(effectiveStage(withRows(), overrides)));
+    expect(sets.ranged.has('9,3')).toBe(true);
+    expect(sets.ranged.has('9,2')).toBe(false);
   });
 });

@@ -3,7 +3,15 @@
 import { GEO } from '../../../shared/constants.js';
 import { boardTileOf, type DeployField, fieldTile } from '../../render/prepTransform.js';
 import { tileKey } from './tileKey.js';
-import { isNonEmptyText, isRecord, listOf, nullProto, type Rec } from './values.js';
+import {
+  isNonEmptyText,
+  isRecord,
+  listOf,
+  nullProto,
+  type Rec,
+  type StageGrid,
+  stageGrid,
+} from './values.js';
 
 export type DeployClass = 'melee' | 'ranged';
 export type DeployMap = Map<string, DeployClass>;
@@ -48,12 +56,12 @@ export function fieldTiles(): [number, number][] {
   return out;
 }
 
-function legendDef(stage: Rec, row: number, col: number): Rec | null {
-  const text = listOf(stage.rows)[row];
+function legendDef(grid: StageGrid, row: number, col: number): Rec | null {
+  const text = listOf(grid.rows)[row];
   if (typeof text !== 'string' || col < 0 || col >= text.length) return null;
   const glyph = text[col]!;
-  if (!isRecord(stage.tiles) || !Object.hasOwn(stage.tiles, glyph)) return null;
-  const def = stage.tiles[glyph];
+  if (!grid.legend || !Object.hasOwn(grid.legend, glyph)) return null;
+  const def = grid.legend[glyph];
   return isRecord(def) ? def : null;
 }
 
@@ -130,13 +138,14 @@ export function deployMap(
 ): DeployMap {
   const map: DeployMap = new Map();
   const devOv = isRecord(deviceOverrides) ? (deviceOverrides as Record<string, boolean>) : {};
+  const grid = stageGrid(stage);
   for (const [r, c] of fieldTiles()) {
-    if (!isRecord(stage)) {
+    if (!grid) {
       if (c !== NO_STAGE_WALL_COL) map.set(tileKey(r, c), 'melee');
       continue;
     }
     const [sr, sc] = fieldTile(field, r, c);
-    const cls = legendClass(legendDef(stage, sr, sc));
+    const cls = legendClass(legendDef(grid, sr, sc));
     if (cls) map.set(tileKey(r, c), cls);
   }
   if (isRecord(stage)) {
@@ -239,9 +248,10 @@ export function deploySets(
     }
     return { melee, ranged };
   }
-  if (!st) return { melee, ranged };
+  const grid = stageGrid(st);
+  if (!grid) return { melee, ranged };
   for (const [r, c] of fieldTiles()) {
-    const def = legendDef(st, r, c);
+    const def = legendDef(grid, r, c);
     if (!def) continue;
     const key = tileKey(r, c);
     if (def.height === 'LOW' && (def.buildable === 'ALL' || def.buildable === 'MELEE')) {

@@ -1,5 +1,6 @@
 // Readers for values that come off the wire: every match rule reads pushes through these,
 // so a missing or mistyped field takes a fall-back instead of throwing.
+import { normalizeStage } from '../../../sim/data/stage.js';
 
 export type Rec = Record<string, any>;
 
@@ -63,4 +64,18 @@ export function nullProto<T>(): Record<string, T> {
 /** The larger of `lo` and the smaller of `hi` and `v`. */
 export function clamp(v: number, lo: number, hi: number): number {
   return Math.max(lo, Math.min(hi, v));
+}
+
+export interface StageGrid {
+  /** One text per stage row, row 0 (the bottom) first; null without rows. */
+  rows: unknown[] | null;
+  /** Glyph → tile definition, or null. */
+  legend: Rec | null;
+}
+
+/** The rows and legend of a stage record as the simulator reads them (also a stage given top row first). */
+export function stageGrid(stage: unknown): StageGrid | null {
+  if (!isRecord(stage)) return null;
+  const st = normalizeStage(null, stage);
+  return { rows: Array.isArray(st?.rows) ? st.rows : null, legend: isRecord(st?.legend) ? st.legend : null };
 }
