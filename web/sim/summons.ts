@@ -52,9 +52,7 @@ export function spawnToken(
   const ownerUnit = owner instanceof Unit ? owner : null;
   const playerId = ownerUnit ? ownerUnit.ownerId : (owner as string | null);
   const player = b.getPlayer(playerId) ?? ownerUnit?.player ?? null;
-  const def = isRecord(o.def)
-    ? normalizeToken(tokenId, o.def)
-    : tokenDefFor(b, tokenId, ownerUnit ?? playerId ?? null, null);
+  const def = isRecord(o.def) ? normalizeToken(tokenId, o.def) : tokenDefFor(b, tokenId, ownerUnit, null);
   if (!def) {
     b.log('unknown token ' + tokenId);
     return null;
@@ -73,7 +71,6 @@ export function spawnToken(
   if (!o.force && b._occ[tileKey(r, c)]?.alive) return null;
   const dir = normDir(o.dir ?? o.facing ?? ownerUnit?.dir ?? player?.dir ?? 'RIGHT');
   const u = makeAlly(b, player, def, 'token', r, c, { uid: null, ownerUnit, dir });
-  if (!player) u.ownerId = playerId ?? null;
   if (isRecord(o.stats)) {
     for (const [k, v] of Object.entries(o.stats))
       if (typeof v === 'number' && Number.isFinite(v)) u.base[k] = v;
