@@ -1,0 +1,93 @@
+// Combat scenarios on a real battle over the fixture data: pieces without content (no skills,
+// plain branch profiles), enemies parked on tiles, statistics set by hand, game time stepped.
+import type { Battle } from '../../web/sim/Battle.js';
+import { TICK } from '../../web/sim/constants.js';
+import { createBattleFromSpec } from '../../web/sim/spec.js';
+import type { Unit } from '../../web/sim/units.js';
+import { fixtureSource, SLIME, STAGE_ID } from './skillScenario.js';
+
+type Rec = Record<string, any>;
+
+export { SLIME, STAGE_ID };
+/** A protector (melee, block 3). */
+export const TANK = 'chess_char_1_02_a';
+/** A chain caster. */
+export const CHAIN_CASTER = 'chess_char_1_03_a';
+/** A boomerang sniper. */
+export const LOOPSHOOTER = 'chess_char_1_09_a';
+/** An arts attacker that heals from the damage it deals. */
+export const INCANTATION = 'chess_char_1_06_a';
+/** A melee guard striking twice. */
+export const SWORD = 'chess_char_1_05_a';
+export const WIZARD = 'enemy_1011_wizard';
+export const FLYER = 'enemy_1005_yokai';
+const FAR_FUTURE_S = 10000;
+const PARKED_S = 1e9;
+
+export interface CombatPiece {
+  chessId: string;
+  row: number;
+  col: number;
+  dir?: string;
+}
+
+/** A battle with the pieces deployed (one step run) and no enemy before the far future. */
+export function arena(
+  pieces: CombatPiece[],
+  o: { kind?: string; seed?: number; content?: string } = {},
+): { battle: Battle; units: Unit[] } {
+  const spec = {
+    seed: o.seed ?? 7,
+    kind: o.kind ?? 'normal',
+    stageId: STAGE_ID,
+    timeLimit: 600,
+    content: o.content ?? 'none',
+    players: [
+      {
+        playerId: 'p1',
+        units: pieces.map((p, i) => ({
+          uid: `u${i + 1}`,
+          chessId: p.chessId,
+          row: p.row,
+          col: p.col,
+          dir: p.dir ?? 'RIGHT',
+        })),
+      },
+    ],
+    spawns: [{ time: FAR_FUTURE_S, enemyKey: SLIME }],
+  };
+  const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true, content: o.content ?? 'none' });
+  battle.step();
+  const units = pieces.map((_p, i) => battle.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
+  return { battle, units };
+}
+
+/** Sets base statistics and refills HP. */
+export function setStats(u: Unit, stats: Rec): Unit {
+  Object.assign(u.base, stats);
+  u.markDirty();
+  u.hp = u.maxHp;
+  return u;
+}
+
+/** An enemy standing on (row, col) that does not walk (and, with `calm`, never attacks). */
+export function enemyAt(b: Battle, row: number, col: number, o: Rec = {}): Unit {
+  const e = b.spawnEnemy(o.key ?? SLIME, { pos: [row, col] })!;
+  e.pauseUntil = PARKED_S;
+  if (o.stats) setStats(e, o.stats);
+  if (o.calm) e.profile!.noAttack = true;
+  return e;
+}
+
+export function ticks(b: Battle, n: number): void {
+  for (let i = 0; i < n; i++) b.step();
+}
+
+export function seconds(b: Battle, s: number): void {
+  ticks(b, Math.round(s / TICK));
+}
+
+/** The event tuples queued so far of one kind. */
+export function eventsOf(b: Battle, kind: string): unknown[][] {
+  return (b.drainEvents() as unknown[][]).filter((t) => t[0] === kind);
+}
