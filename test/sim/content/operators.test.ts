@@ -1,0 +1,69 @@
+// Every operator of the fixture data fights with a kit, and its selected skill fires in a battle.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { resultDigest } from '../../../web/sim/result.js';
+import { createBattleFromSpec } from '../../../web/sim/spec.js';
+import { dataFile } from '../../support/fixtureData.js';
+import { fixtureSource } from '../../support/skillScenario.js';
+
+type Rec = Record<string, any>;
+
+const TEMPLATE: Rec = JSON.parse(
+  readFileSync(new URL('../../fixtures/specs/normal.json', import.meta.url), 'utf8'),
+);
+/** Long enough for the dearest skill (40 SP at 1 SP/s) to charge after the start cooldown. */
+const BATTLE_S = 90;
+const SPAWN_EVERY_S = 2;
+/** A flyers' route straight along the ranged pieces' row. */
+const FLY_ROW_ROUTE = 4;
+const FLY_ROW = { motion: 'FLY', start: [10, 10], end: [10, 0], checkpoints: [] };
+/** A steady stream on both lanes and the flyers' route, so that every trigger rule finds targets. */
+const STREAM = Array.from({ length: BATTLE_S / SPAWN_EVERY_S }, (_, i) => ({
+  time: i * SPAWN_EVERY_S,
+  enemyKey: i % 3 === 2 ? 'enemy_1005_yokai' : 'enemy_1007_slime',
+  routeIndex: i % 3 === 2 ? FLY_ROW_ROUTE : i % 3,
+}));
+/** The lone piece must outlive the stream: its skill is what the battle is for. */
+const SURVIVE = { enemyAtkMul: 0.1, allyHpMul: 10 };
+/** Melee pieces stand on the lower road, ranged ones on the high ground beside it. */
+const TILES: Record<string, [number, number]> = { MELEE: [9, 4], RANGED: [10, 4] };
+
+const chess: Rec = dataFile('chess.json');
+const cases: [string, number][] = [];
+for (const [id, rec] of Object.entries(chess)) {
+  const skills = Array.isArray(rec.skills) ? rec.skills : [];
+  for (let i = 0; i < skills.length; i++) cases.push([id, i]);
+}
+
+function run(chessId: string, skillIndex: number) {
+  const spec = structuredClone(TEMPLATE);
+  const [row, col] = TILES[chess[chessId].position] ?? TILES.RANGED!;
+  spec.players[0].units = [{ row, col, chessId, uid: 1, skillIndex }];
+  spec.spawns = STREAM;
+  spec.routes = [...spec.routes, FLY_ROW];
+  spec.timeLimit = BATTLE_S;
+  spec.custom = SURVIVE;
+  const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+  const unit = battle.allyUnits.find((u) => u.uid === 1)!;
+  const fired: number[] = [];
+  while (!battle.finished) {
+    battle.step();
+    for (const ev of battle.drainEvents() as unknown[][])
+      if (ev[0] === 'skill' && ev[1] === unit.id && ev[2] === 1) fired.push(battle.time);
+  }
+  return { battle, unit, fired, digest: resultDigest(battle.result()).hash };
+}
+
+describe.each(cases)('%s with skill %i', (chessId, skillIndex) => {
+  it('runs the generic kit of its selected skill, which fires, with a stable digest', () => {
+    const a = run(chessId, skillIndex);
+    const selected = chess[chessId].skills[skillIndex].skillId;
+    expect(a.unit.kit?.generic).toBe(true);
+    expect(a.unit.def.skill?.id).toBe(selected);
+    expect(a.unit.skill?.spec?.id).toBe(selected);
+    if (a.unit.skill!.kind !== 'passive') expect(a.fired.length).toBeGreaterThan(0);
+    else expect(a.unit.skill!.active).toBe(true);
+    expect(a.battle.errors).toEqual([]);
+    expect(run(chessId, skillIndex).digest).toBe(a.digest);
+  });
+});
