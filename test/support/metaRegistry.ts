@@ -137,7 +137,7 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
   const records: MetaRecord[] = [];
   const rng = createRng(seed);
   const allPieces = () => [...s.board, ...s.hand, ...s.temp].filter((p): p is PieceView => !!p);
-  const firstFree = (list: (PieceView | null)[]) => list.findIndex((p) => p === null);
+  const firstFree = (list: (PieceView | null)[]) => list.indexOf(null);
   const place = (p: PieceView): PieceView | null => {
     const i = firstFree(s.hand);
     if (i < 0) return null;
