@@ -175,4 +175,15 @@ describe('push wiring', () => {
     expect(r.toastError).not.toHaveBeenCalled();
     expect(r.store.get().room).toBeNull();
   });
+
+  it('an owed leave the server refuses is settled, so later pushes are stored again', async () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('t'), { code: 'TIMEOUT' }));
+    await r.w.leaveRoom();
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'ROOM_STARTED' }));
+    r.net.emit('welcome', { playerId: 'p1' });
+    await vi.advanceTimersByTimeAsync(0);
+    r.net.emit('room.state', room([{ playerId: 'p1' }]));
+    expect(r.store.get().room).not.toBeNull();
+  });
 });

@@ -12,6 +12,8 @@ export const REPLACED_TOAST_MS = 6000;
 export const RESET_NOTICE_MS = 7000;
 const CLOSE_REASON_MAX_LEN = 60;
 const TOAST_KINDS = new Set(['info', 'success', 'warn', 'error']);
+/** Failures after which the server may never have seen the request. */
+const UNDELIVERED = new Set(['OFFLINE', 'DISCONNECTED', 'TIMEOUT', 'CLOSED']);
 
 export const CLOSE_REASON: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null), {
@@ -128,7 +130,8 @@ export function createWiring(deps: WiringDeps) {
         leaveOwed = false;
       },
       (err) => {
-        if (err?.code === 'NOT_IN_ROOM') leaveOwed = false;
+        // Any answer of the server settles it; only a leave that again never arrived stays owed.
+        if (!UNDELIVERED.has(err?.code)) leaveOwed = false;
       },
     );
   }
@@ -143,8 +146,7 @@ export function createWiring(deps: WiringDeps) {
       leaveOwed = false;
     } catch (err: any) {
       const code = err?.code;
-      if (code === 'OFFLINE' || code === 'DISCONNECTED' || code === 'TIMEOUT' || code === 'CLOSED')
-        leaveOwed = true;
+      if (UNDELIVERED.has(code)) leaveOwed = true;
       if (code !== 'NOT_IN_ROOM') deps.toastError(err);
     } finally {
       store.set({ room: null, match: emptyMatch() });
