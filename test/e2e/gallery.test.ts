@@ -94,4 +94,17 @@ describe('/dev/ui.html', () => {
     expect(await page.locator('.gal__desc .rt').textContent()).toContain('<script>alert(1)</script>');
     await page.close();
   });
+
+  it('a modal opened from inside a panel covers the whole viewport', async () => {
+    const viewport = { width: 1280, height: 720 };
+    const page = await browser.newPage({ viewport });
+    await page.goto(`${base}/dev/ui.html`);
+    await page.getByText('打开窗口').click();
+    const backdrop = page.locator('.modal-backdrop');
+    await backdrop.waitFor();
+    expect(await backdrop.evaluate((el) => el.closest('.panel') != null)).toBe(true);
+    const box = await backdrop.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, ...viewport });
+    await page.close();
+  });
 });
