@@ -6,9 +6,17 @@ import { render } from 'preact';
 import { Button, MicroLabel, UiHosts } from '../client/ui/components/index.js';
 import { html } from '../client/ui/html.js';
 import { installDemoData } from './demoData.js';
-import { ControlsSection, IconsSection } from './gallery/controls.js';
+import {
+  BadgesPanel,
+  BondsPanel,
+  ButtonsPanel,
+  FeedbackPanel,
+  FieldsPanel,
+  IconsSection,
+  PlayersPanel,
+} from './gallery/controls.js';
 import { GameSection } from './gallery/game.js';
-import { OverlaysSection } from './gallery/overlays.js';
+import { DialogsPanel, TimersPanel } from './gallery/overlays.js';
 
 const withArt = new URLSearchParams(location.search).get('art') !== 'none';
 installDemoData(withArt);
@@ -31,8 +39,12 @@ function Gallery() {
       </div>
     </header>
     <main class="gal__grid">
-      <${ControlsSection} />
-      <${OverlaysSection} />
+      <${ButtonsPanel} />
+      <${BadgesPanel} />
+      <div class="gal__col"><${BondsPanel} /><${FieldsPanel} /></div>
+      <div class="gal__col"><${FeedbackPanel} /><${TimersPanel} /></div>
+      <div class="gal__col"><${PlayersPanel} /></div>
+      <${DialogsPanel} />
       <${GameSection} />
       <${IconsSection} />
     </main>

@@ -25,7 +25,7 @@ import { html } from '../../client/ui/html.js';
 const row = (label: string, body: unknown) =>
   html`<div class="gal__row"><span class="gal__label">${label}</span><div class="gal__items">${body}</div></div>`;
 
-function ButtonsPanel() {
+export function ButtonsPanel() {
   const [busy, setBusy] = useState(false);
   return html`<${Panel} title="按钮" micro="BUTTONS" class="gal__span2">
     ${row(
@@ -55,7 +55,7 @@ function ButtonsPanel() {
   </${Panel}>`;
 }
 
-function BadgesPanel() {
+export function BadgesPanel() {
   return html`<${Panel} title="徽记与阶级" micro="BADGES · TIERS" tone="gold">
     ${row(
       'HEX',
@@ -78,7 +78,7 @@ function BadgesPanel() {
   </${Panel}>`;
 }
 
-function BondsPanel() {
+export function BondsPanel() {
   return html`<${Panel} title="羁绊" micro="BONDS">
     <div class="gal__items">
       <${BondDisc} name="先锋" icon=${null} count=${2} tier=${1} maxTier=${3} />
@@ -91,7 +91,7 @@ function BondsPanel() {
   </${Panel}>`;
 }
 
-function FeedbackPanel() {
+export function FeedbackPanel() {
   const [tab, setTab] = useState('shop');
   return html`<${Panel} title="进度与选项卡" micro="PROGRESS · TABS" tone="ice">
     <${Tabs}
@@ -115,7 +115,7 @@ function FeedbackPanel() {
   </${Panel}>`;
 }
 
-function PlayersPanel() {
+export function PlayersPanel() {
   return html`<${Panel} title="玩家" micro="PLAYERS" tone="mint">
     <div class="gal__items">
       <${AvatarFrame} name="阿尔法" seat=${0} host self ready />
@@ -136,7 +136,7 @@ function PlayersPanel() {
   </${Panel}>`;
 }
 
-function FieldsPanel() {
+export function FieldsPanel() {
   const [code, setCode] = useState('');
   const [name, setName] = useState('凯尔');
   return html`<${Panel} title="输入框" micro="TEXT FIELDS">
@@ -156,17 +156,6 @@ function FieldsPanel() {
       <${TextField} label="已锁定" value="不可编辑" disabled />
     </div>
   </${Panel}>`;
-}
-
-export function ControlsSection() {
-  return html`
-    <${ButtonsPanel} />
-    <${BadgesPanel} />
-    <${BondsPanel} />
-    <${FeedbackPanel} />
-    <${PlayersPanel} />
-    <${FieldsPanel} />
-  `;
 }
 
 export function IconsSection() {

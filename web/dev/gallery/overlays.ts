@@ -14,7 +14,7 @@ import { html } from '../../client/ui/html.js';
 
 const SECOND_MS = 1000;
 
-function TimersPanel() {
+export function TimersPanel() {
   const [deadline, setDeadline] = useState(() => Date.now() + 75 * SECOND_MS);
   const [expired, setExpired] = useState(0);
   return html`<${Panel} title="倒计时" micro="COUNTDOWN" tone="orange">
@@ -36,7 +36,7 @@ function TimersPanel() {
   </${Panel}>`;
 }
 
-function DialogsPanel() {
+export function DialogsPanel() {
   const [open, setOpen] = useState(false);
   const [answer, setAnswer] = useState('—');
   const [banner, setBanner] = useState(0);
@@ -49,7 +49,7 @@ function DialogsPanel() {
     });
     setAnswer(ok ? '确认' : '取消');
   };
-  return html`<${Panel} title="对话框与横幅" micro="DIALOGS · BANNERS" tone="red" class="gal__span2">
+  return html`<${Panel} title="对话框与横幅" micro="DIALOGS · BANNERS" tone="red" class="gal__span3">
     <div class="gal__items">
       <${Button} onClick=${() => setOpen(true)} icon="book">打开窗口</${Button}>
       <${Button} variant="danger" onClick=${ask} icon="exit">确认对话框</${Button}>
@@ -74,8 +74,4 @@ function DialogsPanel() {
       <p class="dialog__text">敌军将从两侧入口推进。布置重装干员阻挡前线，术师与狙击在后方输出。</p>
     </${Modal}>
   </${Panel}>`;
-}
-
-export function OverlaysSection() {
-  return html`<${TimersPanel} /><${DialogsPanel} />`;
 }
