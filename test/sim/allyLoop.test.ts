@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { acquireTargets, effectiveProfile, enforceBlockCapacity, updateAlly } from '../../web/sim/ai.js';
+import { TICK } from '../../web/sim/constants.js';
+import type { Unit } from '../../web/sim/units.js';
+import { arena, enemyAt, setStats, TANK, ticks } from '../support/combat.js';
+
+type Rec = Record<string, any>;
+
+function post(pieces: [number, number][] = [[9, 3]]) {
+  const { battle, units } = arena(pieces.map(([row, col]) => ({ chessId: TANK, row, col })));
+  for (const u of units) setStats(u, { maxHp: 1000, atk: 100, blockCnt: 3 });
+  return { b: battle, units };
+}
+
+const foe = (b: any, row: number, col: number, o: Rec = {}) =>
+  enemyAt(b, row, col, { calm: true, stats: { maxHp: 100000 }, ...o });
+
+/** Blocks `e` by `u` as the battle's block check would. */
+function block(u: Unit, e: Unit): void {
+  e.blockedBy = u;
+  u.blocking.push(e);
+}
+
+describe('effectiveProfile', () => {
+  it('is the own profile without overrides, else a copy with the renamed keys and the targeting', () => {
+    const { units } = post();
+    const u = units[0]!;
+    expect(effectiveProfile(u)).toBe(u.profile);
+    const onHit = () => {};
+    (u as Rec).skill = {
+      attackOverride: { onHit, onEachHit: onHit, dmgMul: 2, dmgType: 'arts', atkScale: 1.5 },
+      targetingOverride: { maxTargets: 3, priority: 'lowDef', canHitFly: true },
+    };
+    const p = effectiveProfile(u)!;
+    expect(p).not.toBe(u.profile);
+    expect(p).toMatchObject({ isSkill: true, skillOnHit: onHit, skillOnEachHit: onHit, skillDmgMul: 2 });
+    expect(p).toMatchObject({
+      dmgType: 'arts',
+      atkScale: 1.5,
+      maxTargets: 3,
+      priority: 'lowDef',
+      canHitFly: true,
+    });
+    expect(p.heal).toBeNull();
+    (u as Rec).skill = { attackOverride: { dmgType: 'heal' }, targetingOverride: null };
+    expect(effectiveProfile(u)!.heal).toEqual({ mode: 'single' });
+    expect(u.profile!.isSkill).toBeUndefined();
+  });
+});
+
+describe('updateAlly', () => {
+  it('a stunned unit keeps its cooldown; a disarmed one keeps counting and never attacks', () => {
+    const { b, units } = post();
+    const u = units[0]!;
+    foe(b, 9, 4);
+    b.step();
+    u.atkCd = 0.5;
+    b.addBuff(u, { key: 'st', flags: { stun: true } });
+    updateAlly(b, u, TICK);
+    expect(u.atkCd).toBe(0.5);
+    b.removeBuff(u, 'st');
+    b.addBuff(u, { key: 'dis', flags: { disarm: true } });
+    const n = u.stats.attacks;
+    for (let i = 0; i < 30; i++) updateAlly(b, u, TICK);
+    expect(u.atkCd).toBe(0);
+    expect(u.stats.attacks).toBe(n);
+  });
+
+  it('without targets it writes hadTarget false and sets no cooldown; with one it attacks and cools down', () => {
+    const { b, units } = post();
+    const u = units[0]!;
+    ticks(b, 2);
+    expect(u.trait.hadTarget).toBe(false);
+    const e = foe(b, 9, 4);
+    ticks(b, 1);
+    expect(u.trait.hadTarget).toBe(true);
+    expect(e.hp).toBeLessThan(e.maxHp);
+    expect(u.atkCd).toBeCloseTo(u.s.interval, 9);
+  });
+});
+
+describe('acquireTargets', () => {
+  it('a healer takes the lowest HP ratio; multi takes three; a +1 buff one more; hpAtMost filters', () => {
+    const { b, units } = post([
+      [9, 3],
+      [9, 4],
+      [10, 3],
+      [10, 4],
+      [11, 3],
+    ]);
+    const [healer, ...rest] = units as [Unit, ...Unit[]];
+    healer.rangeKeys = units.map((u) => u.tileR * 21 + u.tileC);
+    healer.rangeKeySet = new Set(healer.rangeKeys);
+    rest.forEach((a, i) => {
+      a.hp = 400 + 100 * i;
+    });
+    const single = { dmgType: 'heal', heal: { mode: 'single' } };
+    expect(acquireTargets(b, healer, single)).toEqual([rest[0]]);
+    expect(acquireTargets(b, healer, { ...single, heal: { mode: 'multi', count: 3 } })).toEqual(
+      rest.slice(0, 3),
+    );
+    b.addBuff(healer, { key: 'more', mods: { maxTargets: 1 } });
+    expect(acquireTargets(b, healer, single)).toEqual(rest.slice(0, 2));
+    rest[0]!.hp = 510;
+    expect(acquireTargets(b, healer, { ...single, heal: { mode: 'single', hpAtMost: 0.5 } })).toEqual([
+      rest[1],
+    ]);
+  });
+
+  it('an enemy it blocks behind its facing comes first; hitAllBlocked strikes every blocked one', () => {
+    const { b, units } = post([[9, 4]]);
+    const u = units[0]!;
+    const ahead = foe(b, 9, 5);
+    const behind = foe(b, 9, 3);
+    const other = foe(b, 9, 3);
+    b.step();
+    block(u, behind);
+    block(u, other);
+    expect(acquireTargets(b, u, u.profile)).toEqual([behind]);
+    expect(acquireTargets(b, u, { ...u.profile, hitAllBlocked: true, maxTargets: 1 })).toEqual([
+      behind,
+      other,
+    ]);
+    void ahead;
+  });
+
+  it('a fortress blocking only a flyer has no target', () => {
+    const { b, units } = post([[9, 4]]);
+    const u = units[0]!;
+    const bird = foe(b, 9, 4);
+    bird.motion = 'FLY';
+    foe(b, 9, 5);
+    b.step();
+    block(u, bird);
+    const p: Rec = { ...u.profile, fortress: true, splashRadius: 1, attack: 'ranged', projectile: 'bomb' };
+    expect(acquireTargets(b, u, p)).toEqual([]);
+    expect(p._fortressMelee).toBe(true);
+    u.blocking.length = 0;
+    bird.blockedBy = null;
+    expect(acquireTargets(b, u, p)).toHaveLength(1);
+    expect(p._fortressMelee).toBe(false);
+  });
+});
+
+describe('enforceBlockCapacity', () => {
+  it.each([
+    ['a weight-2 enemy at capacity 1', [2], []],
+    ['two enemies at capacity 1: the later goes', [1, 1], [0]],
+  ])('%s', (_name, weights, kept) => {
+    const { b, units } = post();
+    const u = units[0]!;
+    const es = weights.map((w) => {
+      const e = foe(b, 9, 3);
+      e.blockWeight = w;
+      block(u, e);
+      return e;
+    });
+    setStats(u, { blockCnt: 1 });
+    enforceBlockCapacity(b, u);
+    expect(u.blocking).toEqual(kept.map((i) => es[i]));
+    expect(es.filter((e) => e.blockedBy === u)).toEqual(kept.map((i) => es[i]));
+  });
+});
