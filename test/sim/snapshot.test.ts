@@ -74,6 +74,17 @@ describe('watching a battle', () => {
     expect([e._dirty, e.hp]).toEqual([true, hp]);
   });
 
+  it('a provisional result leaves a stale operator stale with its HP', () => {
+    const b = field();
+    const tank = b.allyUnits[0]!;
+    tank.hp -= 100;
+    const hp = tank.hp;
+    const max = tank.maxHp;
+    b.addBuff(tank, { key: 'big', mods: { hpPct: 1 } });
+    expect(b.result().perPlayer.p.unitsEnd[0].hpPct).toBeCloseTo(hp / max, 9);
+    expect([tank._dirty, tank.hp]).toEqual([true, hp]);
+  });
+
   it('a battle snapshotted every step ends as one that is never watched', () => {
     const run = (watch: boolean) => {
       const b = field();

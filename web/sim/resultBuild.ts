@@ -5,6 +5,7 @@ import { layerGainRoom } from '../shared/constants.js';
 import type { Battle } from './Battle.js';
 import { round3 } from './battleUtil.js';
 import { emit, hasHook } from './hooks.js';
+import { observed } from './snapshot.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
@@ -60,7 +61,8 @@ export function buildResult(b: Battle): Rec {
     const units = p.units as Unit[];
     acc.unitsEnd = units
       .filter((u) => u.kind === 'op' || (u.kind === 'token' && u.uid !== null))
-      .map(unitEnd);
+      // A provisional result is read by observers mid-battle: it must not move a recomputation.
+      .map((u) => observed(u, () => unitEnd(u)));
     acc.unitStats = units.map(unitStat);
     perPlayer[p.playerId] = acc;
   }

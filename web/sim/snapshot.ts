@@ -26,7 +26,7 @@ const round1 = (v: number): number => Math.round(v * 10) / 10;
  * the reading and then put back as it was, so a battle that is watched (snapshots every frame)
  * passes through the same states as one that is not.
  */
-function observed<T>(u: Unit, read: () => T): T {
+export function observed<T>(u: Unit, read: () => T): T {
   if (!u._dirty && u._s !== null) return read();
   const block = u._s;
   const dirty = u._dirty;
