@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRng, normalizeSeed } from '../../web/sim/rng.js';
+import { createRng, deriveSeed, normalizeSeed } from '../../web/sim/rng.js';
 
 const U32 = 2 ** 32;
 const firstDraws = (seed: number, n = 4) => {
@@ -127,5 +127,26 @@ describe('operation ranges', () => {
       expect(r.chance(1)).toBe(true);
       expect(r.chance(0)).toBe(false);
     }
+  });
+});
+
+describe('deriveSeed', () => {
+  it.each([
+    [1, 'abc', 487052813],
+    [1, '', (1 ^ 0x85ebca6b) >>> 0],
+    [123456, '', (123456 ^ 0x85ebca6b) >>> 0],
+    [-1, '', (0xffffffff ^ 0x85ebca6b) >>> 0],
+    ['x', '', 0x85ebca6b],
+    [Number.NaN, '', 0x85ebca6b],
+  ])('seed %s with label %j gives %s', (seed, label, out) => {
+    expect(deriveSeed(seed, label)).toBe(out);
+  });
+
+  it('reads a number label as its shortest text and answers an unsigned 32-bit integer', () => {
+    expect(deriveSeed(7, 12)).toBe(deriveSeed(7, '12'));
+    expect(deriveSeed(2 ** 32 + 7, 'f')).toBe(deriveSeed(7, 'f'));
+    const d = deriveSeed(99, 'field:2');
+    expect(Number.isInteger(d) && d >= 0 && d < 2 ** 32).toBe(true);
+    expect(d).not.toBe(deriveSeed(99, 'field:3'));
   });
 });

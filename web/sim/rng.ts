@@ -79,3 +79,19 @@ export function createRng(seed: number): Rng {
   Object.defineProperty(rng, 'seed', { value: start, enumerable: true });
   return rng;
 }
+
+const DERIVE_OFFSET = 0x85ebca6b;
+const DERIVE_PRIME = 0x9e3779b1;
+const DERIVE_SHIFT = 13;
+
+/** A child seed for one field or purpose, the same on every machine (the server's per-field seeds). */
+export function deriveSeed(seed: unknown, label: unknown): number {
+  const n = typeof seed === 'number' ? seed : Number(seed);
+  let h = ((Number.isFinite(n) ? n >>> 0 : 0) ^ DERIVE_OFFSET) >>> 0;
+  const text = String(label);
+  for (let i = 0; i < text.length; i++) {
+    h = Math.imul(h ^ text.charCodeAt(i), DERIVE_PRIME) >>> 0;
+    h = (h ^ (h >>> DERIVE_SHIFT)) >>> 0;
+  }
+  return h >>> 0;
+}
