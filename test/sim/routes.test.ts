@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { compileRoute, remainingDistance } from '../../web/sim/ai.js';
+import type { Unit } from '../../web/sim/units.js';
+import { arena, SLIME } from '../support/combat.js';
+
+type Rec = Record<string, any>;
+const RECT = { r0: 9, r1: 12, c0: 0, c1: 10 };
+const cp = (type: string, pos: [number, number] = [0, 0], time?: number) => ({ type, pos, time });
+
+describe('compileRoute', () => {
+  it.each([
+    [
+      'move, wait, end',
+      { checkpoints: [cp('MOVE', [10, 3]), cp('WAIT', [0, 0], 2)], end: [11, 0] },
+      undefined,
+      [
+        { t: 'move', r: 10, c: 3 },
+        { t: 'wait', time: 2 },
+        { t: 'move', r: 11, c: 0, final: true },
+      ],
+    ],
+    ['a row outside the rectangle', { checkpoints: [cp('MOVE', [6, 3])] }, RECT, [{ t: 'move', r: 9, c: 3 }]],
+    [
+      'negative and missing wait times',
+      { checkpoints: [cp('WAIT', [0, 0], -1), cp('WAIT', [0, 0], Number.NaN)] },
+      undefined,
+      [
+        { t: 'wait', time: 0 },
+        { t: 'wait', time: 0 },
+      ],
+    ],
+    [
+      'hiding stretch and an unknown type',
+      { checkpoints: [cp('DISAPPEAR'), cp('TELEPORT'), cp('APPEAR', [12, 15])] },
+      RECT,
+      [{ t: 'disappear' }, { t: 'appear', r: 12, c: 10 }],
+    ],
+    ['nothing', { checkpoints: [] }, RECT, []],
+  ])('%s', (_name, route, rect, legs) => {
+    expect(compileRoute(route, rect)).toEqual(legs);
+  });
+});
+
+function walker(route: Rec, o: { speed?: number } = {}) {
+  const { battle } = arena([]);
+  const e = battle.spawnEnemy(SLIME, { route })!;
+  if (o.speed !== undefined) {
+    e.base.moveSpeed = o.speed;
+    e.markDirty();
+  }
+  e.profile!.noAttack = true;
+  return { b: battle, e };
+}
+
+const walk = (b: any, e: Unit, n: number) => {
+  for (let i = 0; i < n && e.alive; i++) b.step();
+};
+
+describe('walking a route', () => {
+  it('walks to the end and leaks; the remaining distance shrinks to the goal', () => {
+    const { b, e } = walker({ motion: 'WALK', start: [9, 0], end: [9, 6], checkpoints: [] });
+    const d0 = remainingDistance(b, e);
+    expect(d0).toBeCloseTo(6, 6);
+    walk(b, e, 30);
+    expect(remainingDistance(b, e)).toBeCloseTo(d0 - 0.5, 6);
+    expect(e.moving).toBe(true);
+    walk(b, e, 400);
+    expect(e.alive).toBe(false);
+    expect(b.leakedCount ?? b.result().leaked?.length).toBeTruthy();
+  });
+
+  it('counts only the legs after a running wait, and 0 once every leg is used', () => {
+    const { b, e } = walker({
+      motion: 'WALK',
+      start: [9, 0],
+      checkpoints: [cp('WAIT', [0, 0], 2), cp('MOVE', [9, 4])],
+    });
+    walk(b, e, 3);
+    expect(e.route.legIdx).toBe(0);
+    expect(remainingDistance(b, e)).toBeCloseTo(4, 6);
+    expect(e.moving).toBe(false);
+    walk(b, e, 60 + 250);
+    expect(e.alive).toBe(false);
+  });
+
+  it('without speed it never leaves its tile, but its wait runs down', () => {
+    const { b, e } = walker(
+      { motion: 'WALK', start: [10, 0], checkpoints: [cp('WAIT', [0, 0], 1), cp('MOVE', [10, 5])] },
+      { speed: 0 },
+    );
+    walk(b, e, 40);
+    expect(e.route.legIdx).toBe(1);
+    expect([e.x, e.y]).toEqual([0, 10]);
+    expect(e.moving).toBe(false);
+  });
+
+  it('plans again from where it stands when an obstacle changes the grid', () => {
+    const { b, e } = walker({ motion: 'WALK', start: [9, 0], end: [9, 8], checkpoints: [] });
+    walk(b, e, 20);
+    const v = e.route.version;
+    b.setObstacle(9, 4, true);
+    walk(b, e, 1);
+    expect(e.route.version).not.toBe(v);
+    expect(e.route.pts.some((p: Rec) => p.x === 4 && p.y === 9)).toBe(false);
+  });
+
+  it('a flyer goes straight; a move between disappear and appear is walked hidden', () => {
+    const { b, e } = walker({
+      motion: 'FLY',
+      start: [9, 0],
+      checkpoints: [cp('DISAPPEAR'), cp('MOVE', [12, 3]), cp('APPEAR', [11, 8])],
+      end: [11, 10],
+    });
+    e.motion = 'FLY';
+    walk(b, e, 1);
+    expect(e.hidden).toBe(true);
+    expect(e.route.pts).toEqual([{ x: 3, y: 12 }]);
+    const shown: Rec[] = [];
+    for (let i = 0; i < 900 && e.alive; i++) {
+      const was = e.hidden;
+      b.step();
+      if (was && !e.hidden) shown.push({ x: e.x, y: e.y });
+    }
+    expect(shown[0]).toMatchObject({ y: 11 });
+    expect(shown[0]!.x).toBeGreaterThanOrEqual(8);
+    expect(e.alive).toBe(false);
+  });
+
+  it('an attracted enemy on the attract centre stays; when it ends the route plans from there', () => {
+    const { b, e } = walker({ motion: 'WALK', start: [10, 0], end: [10, 9], checkpoints: [] });
+    b.applyStatus(e, 'attract', { duration: 6, point: [11, 2] });
+    walk(b, e, 170);
+    expect([e.x, e.y]).toEqual([2, 11]);
+    expect(e.moving).toBe(false);
+    walk(b, e, 20);
+    expect(e.moving).toBe(true);
+    expect(e.route.pts[0]).toBeDefined();
+  });
+});
