@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { makeBattle, op, player } from '../support/battle.js';
+
+const TANK = 'chess_char_1_02_a';
+const SLIME = 'enemy_1007_slime';
+const key = (r: number, c: number) => r * 21 + c;
+
+function field(units = [op(TANK, 9, 3, { uid: 7 }), op(TANK, 9, 5, { uid: 8 })]) {
+  const b = makeBattle({ autoFinish: false, players: [player('p', units)] });
+  b.start();
+  return b;
+}
+
+function enemyAt(b: ReturnType<typeof field>, row: number, col: number) {
+  return b.spawnEnemy(SLIME, { pos: [row, col] })!;
+}
+
+describe('enemy queries', () => {
+  it('lists by key order, then bucket order; a huge enemy once, a regular one per key', () => {
+    const b = field();
+    const late = enemyAt(b, 10, 4);
+    const early = enemyAt(b, 10, 6);
+    const second = enemyAt(b, 10, 6);
+    const huge = enemyAt(b, 11, 8);
+    huge.hitArea = { w: 2.6, h: 0.8, dx: 0, dy: 0 };
+    b._buildEnemyIndex();
+    const keys = [key(10, 6), key(10, 4), key(11, 9), key(11, 8), key(11, 7), key(10, 6)];
+    expect(b.enemiesInKeys(keys)).toEqual([early, second, late, huge, early, second]);
+  });
+
+  it('a stealthed enemy counts as present but is no target', () => {
+    const b = field();
+    const e = enemyAt(b, 10, 6);
+    b.addBuff(e, { key: 'cloak', flags: { stealth: true } });
+    b._buildEnemyIndex();
+    expect([b.enemiesInKeys([key(10, 6)]), b.anyEnemyInKeys([key(10, 6)])]).toEqual([[], true]);
+    expect([b.enemiesInRadius(6, 10, 0.5), b.foesInRadius(6, 10, 0.5)]).toEqual([[e], []]);
+  });
+
+  it('a huge body counts from its rectangle edge, or from its centre on request', () => {
+    const b = field();
+    const e = enemyAt(b, 10, 6);
+    e.hitArea = { w: 1, h: 1, dx: 0, dy: 0 };
+    expect(b.enemiesInRadius(8, 10, 1.5)).toEqual([e]);
+    expect(b.enemiesInRadius(8, 10, 1.5, true)).toEqual([]);
+  });
+});
+
+describe('ally queries', () => {
+  it('sorts the injured by health share, ties by deployment; a noHeal healer still finds itself', () => {
+    const b = field();
+    const [a, c] = b.allyUnits as [any, any];
+    const keys = [key(9, 5), key(9, 3)];
+    for (const u of [a, c]) [u.rangeKeys, u.rangeKeySet] = [keys, new Set(keys)];
+    a.hp = c.hp = a.maxHp / 2;
+    expect(b.injuredAlliesInKeys(keys, a)).toEqual([a, c]);
+    b.addBuff(a, { key: 'no', flags: { noHeal: true } });
+    expect(b.injuredAlliesInKeys(new Set(keys), a)).toEqual([a, c]);
+    expect(b.injuredAlliesInKeys(keys, c)).toEqual([c]);
+    c.hp -= 1;
+    expect(b.lowestHpAllyInRange(c)).toBe(c);
+  });
+
+  it('an isolated ally is out of others’ grids and selections but in allies', () => {
+    const b = field();
+    const [a, c] = b.allyUnits as [any, any];
+    a.rangeKeySet = new Set([key(9, 3), key(9, 5)]);
+    b.addBuff(c, { key: 'iso', flags: { isolated: true } });
+    expect([b.alliesInGrid(a), b.alliesFor(a), b.allies()]).toEqual([[a], [a], [a, c]]);
+  });
+
+  it('unitAt skips the dead; unitById matches type and value', () => {
+    const b = field();
+    const a = b.allyUnits[0]!;
+    expect(b.unitAt(9, 3)).toBe(a);
+    b.kill(a);
+    expect([b.unitAt(9, 3), b.unitById(a.id), b.unitById(String(a.id))]).toEqual([null, a, null]);
+  });
+});
+
+describe('range upkeep', () => {
+  it('setExtraRange keeps distinct tile keys, stores null for none and rebuilds at once', () => {
+    const b = field();
+    const a = b.allyUnits[0]!;
+    const own = [...a.rangeKeys];
+    expect(b.setExtraRange(a, [5, 5, 400, 7.5, 12])).toBe(true);
+    expect(a.extraRangeKeys).toEqual([5, 12]);
+    expect(a.rangeKeys).toEqual([...own, ...[5, 12].filter((k) => !own.includes(k))]);
+    b.setExtraRange(a, []);
+    expect([a.extraRangeKeys, a.rangeKeys]).toEqual([null, own]);
+  });
+
+  it('stores extra keys on an undeployed ally for its first deployment; rangeChanged waits for a build', () => {
+    const b = makeBattle({ autoFinish: false, players: [player('p', [op(TANK, 9, 3)])] });
+    const a = b.allyUnits[0]!;
+    b.addBuff(a, { key: 'far', mods: { rangeExtend: 1 }, allowDead: true });
+    expect(b.rangeChanged(a)).toBe(false);
+    expect(b.setExtraRange(a, [key(12, 0)])).toBe(true);
+    expect(a.rangeKeys ?? []).toEqual([]);
+    b.start();
+    expect(a.rangeKeys).toContain(key(12, 0));
+  });
+
+  it('a skill grid with showOwnRange selects targets while the live grid shows the unit’s own', () => {
+    const b = field();
+    const a = b.allyUnits[0]! as any;
+    const own = a.liveRangeGrid;
+    a.skill = {
+      noSkill: false,
+      active: true,
+      spec: {
+        targeting: {
+          rangeGrid: [
+            [0, 0],
+            [0, 3],
+          ],
+          showOwnRange: true,
+        },
+      },
+    };
+    b._refreshRange(a);
+    expect(a.rangeKeys).toEqual([key(9, 3), key(9, 6)]);
+    expect(a.liveRangeGrid).toEqual(own);
+    expect(a.skill._trigKeys).toBeNull();
+  });
+});
