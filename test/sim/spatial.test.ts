@@ -82,7 +82,7 @@ describe('range upkeep', () => {
   it('setExtraRange keeps distinct tile keys, stores null for none and rebuilds at once', () => {
     const b = field();
     const a = b.allyUnits[0]!;
-    const own = [...a.rangeKeys];
+    const own = [...(a.rangeKeys ?? [])];
     expect(b.setExtraRange(a, [5, 5, 400, 7.5, 12])).toBe(true);
     expect(a.extraRangeKeys).toEqual([5, 12]);
     expect(a.rangeKeys).toEqual([...own, ...[5, 12].filter((k) => !own.includes(k))]);
