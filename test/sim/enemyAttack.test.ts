@@ -41,7 +41,7 @@ describe('enemyAttack', () => {
     [5.2, 1],
     [5.3, 0],
   ])('a radius-2 enemy at x %s shoots an ally at x 3 %s times (reach 2.25)', (x, n) => {
-    const { b, e, a } = line({ x });
+    const { b, e } = line({ x });
     b.allyUnits[1]!.deployed = false;
     expect(enemyAttack(b, e)).toBe(false);
     expect(atkEvents(b, e)).toHaveLength(n);

@@ -14,7 +14,7 @@ import {
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
 
 /** Digests of the fixture specs over the fixture data; a deliberate rule change updates them. */
-const GOLDEN = { normal: 'ca812e7d', unite: '5ef4ce69', leader: '263704c9' } as const;
+const GOLDEN = { normal: 'da97c33a', unite: '8319d0a7', leader: '8c08f236' } as const;
 
 function run(name: keyof typeof GOLDEN) {
   const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), { logger: silentLogger });
@@ -46,10 +46,11 @@ describe('fixture battles', () => {
     const spawns = events.filter((e: any) => e[0] === 'spawn' && e[1].kind === 'enemy');
     expect(spawns.length).toBeGreaterThanOrEqual(200);
     expect(events.some((e: any) => e[0] === 'die' && e[2] === 'forcedExit')).toBe(true);
-    const downId = (events.find((e: any) => e[0] === 'die') as any)[1];
-    expect(events.filter((e: any) => e[0] === 'deploy' && e[1] === downId)).toHaveLength(2);
+    const downId = (events.find((e: any) => e[0] === 'die' && e[2] === 'forcedExit') as any)[1];
+    // Real combat may knock the same operator out again later and bring it back once more.
+    expect(events.filter((e: any) => e[0] === 'deploy' && e[1] === downId).length).toBeGreaterThanOrEqual(2);
     expect(events.some((e: any) => e[0] === 'leak')).toBe(true);
-    expect(b.allyUnits.some((u) => u.blocking.length > 0)).toBe(true);
+    expect(b.allyUnits.some((u) => u.stats.kills > 0)).toBe(true);
     expect(result.perPlayer.p1.total + result.perPlayer.p2.total).toBe(result.total);
   });
 

@@ -66,7 +66,7 @@ const HP_LOSS_TAG = 'hpLoss';
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const num0 = (v: unknown): number => (isNum(v) ? v : 0);
-const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
 /** A descriptor as a DamageInfo; a normalised record is taken as it is, not copied. */
 export function makeDamageInfo(d: unknown): DamageInfo {

@@ -70,7 +70,7 @@ function ownRule(e: Unit): ((a: Unit) => boolean) | null {
 
 function candidates(b: Battle, e: Unit, melee: boolean, reach: number): Unit[] {
   const blocker = e.blockedBy;
-  if (melee) return blocker && blocker.alive && blocker.deployed ? [blocker] : [];
+  if (melee) return blocker?.alive && blocker.deployed ? [blocker] : [];
   const out: Unit[] = [];
   for (const a of b.alliesInRadius(e.x, e.y, reach)) {
     if (a === blocker || canTargetAlly(e, a, true)) out.push(a);

@@ -46,7 +46,7 @@ const MAX_PLAN_STEPS = COLS * 32;
 const MAX_ROUTE_PASSES = 16;
 const MAX_WALK_STEPS = 64;
 
-const clampInto = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+const clampInto = (v: number, lo: number, hi: number): number => (v < lo ? lo : Math.min(v, hi));
 const dist = (ax: number, ay: number, bx: number, by: number): number => {
   const dx = bx - ax;
   const dy = by - ay;
