@@ -119,6 +119,34 @@ describe('the boot splash reports what keeps the game from starting', () => {
   });
 });
 
+describe('the device layer', () => {
+  it('blocks page zoom, keeps text fields selectable and cuts motion under the preference', async () => {
+    const page = await rig.browser.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(rig.standin.url);
+    await page.getByRole('textbox').waitFor();
+    const styles = await page.evaluate(() => {
+      const field = document.querySelector('input')!;
+      const rise = document.querySelector('.title__rise')!;
+      return {
+        root: getComputedStyle(document.documentElement).touchAction,
+        overscroll: getComputedStyle(document.body).overscrollBehaviorY,
+        field: getComputedStyle(field).userSelect,
+        button: getComputedStyle(document.querySelector('button')!).touchAction,
+        rise: getComputedStyle(rise).animationDuration,
+      };
+    });
+    expect(styles).toEqual({
+      root: 'pan-x pan-y',
+      overscroll: 'none',
+      field: 'text',
+      button: 'manipulation',
+      rise: '0.001s',
+    });
+    await page.close();
+  });
+});
+
 describe('the how-to-play viewer', () => {
   it('opens from the title over everything and Escape closes it', async () => {
     const page = await rig.browser.newPage();
