@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { performAttack } from '../../web/sim/ai.js';
+import { CHAIN_SCALE_KEY } from '../../web/sim/profiles.js';
 import type { Unit } from '../../web/sim/units.js';
-import { arena, enemyAt, eventsOf, setStats, TANK, ticks } from '../support/combat.js';
+import { arena, CHAIN_CASTER, enemyAt, eventsOf, setStats, TANK, ticks } from '../support/combat.js';
 
 type Rec = Record<string, any>;
 
@@ -156,5 +157,15 @@ describe('the boomerang', () => {
     b.kill(shooter, null);
     ticks(b, 60);
     expect(shooter.trait.boomerangsOut).toBe(1);
+  });
+});
+
+describe('the fixture chain caster', () => {
+  it('reads its jump count and per-jump damage share from its trait keys', () => {
+    const { units } = arena([{ chessId: CHAIN_CASTER, row: 10, col: 3 }]);
+    const p = units[0]!.profile as Rec;
+    expect(p.tb[CHAIN_SCALE_KEY]).toBe(0.85);
+    expect(p.chain).toMatchObject({ count: 3, sluggish: 0.5 });
+    expect(p.chain.falloff).toBeCloseTo(0.15, 12);
   });
 });
