@@ -217,7 +217,11 @@ describe('with the fixture data', () => {
   it.each([
     [
       'chess_char_1_03_a',
-      { sub: 'chain', dmgType: 'arts', chain: { count: 3, sluggish: 0.5, falloff: expect.closeTo(0.15, 12) } },
+      {
+        sub: 'chain',
+        dmgType: 'arts',
+        chain: { count: 3, sluggish: 0.5, falloff: expect.closeTo(0.15, 12) },
+      },
     ],
     ['chess_char_1_06_a', { sub: 'incantationmedic', dmgType: 'arts', heal: null, healRatio: 0.5 }],
     ['chess_char_4_07_a', { sub: 'reaper', allInRange: true, noHeal: true, selfHeal: 60 }],
