@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ANIM, UF } from '../../web/shared/constants.js';
+import { resultDigest } from '../../web/sim/result.js';
 import { animOf, flagsOf, unitTuple } from '../../web/sim/snapshot.js';
-import { makeBattle, op, player } from '../support/battle.js';
+import { createBattleFromSpec } from '../../web/sim/spec.js';
+import { fixtureSource, fixtureSpec, makeBattle, op, player, silentLogger } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
 const SLIME = 'enemy_1007_slime';
@@ -83,6 +85,27 @@ describe('watching a battle', () => {
     b.addBuff(tank, { key: 'big', mods: { hpPct: 1 } });
     expect(b.result().perPlayer.p.unitsEnd[0].hpPct).toBeCloseTo(hp / max, 9);
     expect([tank._dirty, tank.hp]).toEqual([true, hp]);
+  });
+
+  it('a watched joint-defence fixture battle runs as an unwatched one', () => {
+    const run = (watch: boolean) => {
+      const b = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger });
+      const events: unknown[] = [];
+      while (!b.finished) {
+        b.step();
+        if (watch) {
+          b.snapshot();
+          b.fieldMeta();
+          b.result();
+        }
+        events.push(...b.drainEvents());
+      }
+      return { events, digest: resultDigest(b.result()).hash };
+    };
+    const watched = run(true);
+    const unwatched = run(false);
+    expect(watched.digest).toBe(unwatched.digest);
+    expect(watched.events).toEqual(unwatched.events);
   });
 
   it('a battle snapshotted every step ends as one that is never watched', () => {
