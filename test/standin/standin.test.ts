@@ -138,6 +138,7 @@ describe('stand-in http', () => {
     ['/data/..%2f..%2fpackage.json', 404],
     ['/..%2f..%2fpackage.json', 404],
     ['/data/nope.json', 404],
+    ['/%E0%A4%A', 400],
   ])('%s answers %d', async (path, status) => {
     expect((await fetch(s.url + path)).status).toBe(status);
   });

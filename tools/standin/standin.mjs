@@ -158,7 +158,13 @@ export async function startStandin(o = {}) {
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const path = decodeURIComponent(url.pathname);
+    let path;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      // A malformed escape would otherwise throw out of the handler and stop the server.
+      return sendJson(res, 400, { error: 'bad path' });
+    }
     if (path === '/healthz') {
       return sendJson(res, 200, {
         ok: true,
