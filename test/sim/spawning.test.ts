@@ -39,6 +39,8 @@ describe('queueing', () => {
     const b = makeBattle({
       spawns: [
         { enemyKey: SLIME, time: 'Infinity' },
+        { enemyKey: SLIME, time: '+Infinity' },
+        { enemyKey: SLIME, time: Number.POSITIVE_INFINITY },
         { enemyKey: SLIME, time: 3, count: 2, interval: -1 },
       ],
     });

@@ -55,7 +55,9 @@ export const FALLBACK_ENEMY: Readonly<Rec> = Object.freeze({
   raw: Object.freeze({}),
 });
 
-const isPosInfinity = (v: unknown): boolean => v === Number.POSITIVE_INFINITY || v === 'Infinity';
+/** A time that converts to exactly +∞ (also as text, such as "Infinity" or "+Infinity") never comes. */
+const isPosInfinity = (v: unknown): boolean =>
+  (typeof v === 'number' || typeof v === 'string') && Number(v) === Number.POSITIVE_INFINITY;
 
 function lookupEnemy(b: Battle, key: unknown): Rec | null {
   try {
