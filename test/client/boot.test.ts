@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installGlobalErrorHandlers, waitForFonts } from '../../web/client/boot.js';
+import { NetError } from '../../web/client/net/errors.js';
+import { toasts } from '../../web/client/ui/chrome/toasts.js';
+
+function fakeWindow() {
+  const handlers: Record<string, (ev: any) => void> = {};
+  const win = { addEventListener: (type: string, fn: (ev: any) => void) => (handlers[type] = fn) };
+  installGlobalErrorHandlers(win as unknown as Window);
+  return (reason: unknown) => handlers.unhandledrejection!({ reason });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const t of toasts.list()) toasts.dismiss(t.id);
+  vi.runAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('unhandled rejections', () => {
+  it.each([['NotAllowedError'], ['AbortError']])('a %s is only logged', (name) => {
+    const reject = fakeWindow();
+    reject(Object.assign(new Error('play() refused'), { name }));
+    expect(toasts.list()).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('[app] ignored rejection', name);
+  });
+
+  it('a NetError shows its own text; anything else the unexpected-error text cut to 120 units', () => {
+    const reject = fakeWindow();
+    reject(new NetError('TIMEOUT'));
+    reject(new Error('x'.repeat(150)));
+    const texts = toasts.list().map((t) => [t.kind, t.text]);
+    expect(texts[0]).toEqual(['error', '请求超时，请重试']);
+    expect(texts[1]![1]).toBe(('发生意外错误：' + 'x'.repeat(150)).slice(0, 120));
+    expect(texts[1]![1]).toHaveLength(120);
+  });
+});
+
+describe('font wait', () => {
+  it('returns at once without a font-loading interface', async () => {
+    let done = false;
+    void waitForFonts(1200, { documentElement: document.documentElement } as Document).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  it('asks for four faces and gives up on fonts that never load after the limit', async () => {
+    const load = vi.fn(() => new Promise<never>(() => {}));
+    const doc = { documentElement: document.documentElement, fonts: { load } } as unknown as Document;
+    let done = false;
+    void waitForFonts(1200, doc).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(load.mock.calls.map((c) => (c as unknown[])[1])).toEqual([
+      'Kestrune：盟约',
+      '开始',
+      '0123456789',
+      '0123456789',
+    ]);
+  });
+});
