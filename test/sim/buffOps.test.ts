@@ -126,3 +126,19 @@ describe('buff phase', () => {
     expect([e.hasBuff('bad'), b.errors[0]!.label]).toEqual([false, 'buff.onTick']);
   });
 });
+
+describe('status buffs', () => {
+  it('own their modifiers and flags, so content may change them in place', () => {
+    const { b, e } = withEnemy();
+    expect(b.applyStatus(e, 'cold', { duration: 5 })).toBe(true);
+    const cold = e.findBuff('cold')!;
+    expect(() => {
+      cold.mods!.aspd = -50;
+      cold.flags!.extra = true;
+      e.markDirty();
+    }).not.toThrow();
+    b.applyStatus(e, 'sluggish', { duration: 5 });
+    expect(b.applyStatus(e, 'cold', { duration: 1, refresh: 'replace' })).toBe(true);
+    expect(e.findBuff('cold')!.mods).not.toBe(cold.mods);
+  });
+});

@@ -248,8 +248,9 @@ export function applyStatus(
       key,
       duration,
       refresh: opts.refresh ?? 'extend',
-      mods,
-      flags: t.flags ?? null,
+      // Own copies: content may change a status buff's modifiers in place, and the catalogue's are frozen.
+      mods: mods ? { ...mods } : null,
+      flags: t.flags ? { ...t.flags } : null,
       status: key,
       visible: true,
       source,
