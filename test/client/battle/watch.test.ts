@@ -196,6 +196,18 @@ describe('server-run switcher', () => {
   });
 
   it.each([
+    [false, '自己'],
+    [true, '观战'],
+  ])(
+    'switcherLabel with nothing watched ignores an entry without an id (spectating %s)',
+    (spectating, label) => {
+      const pub = { ...leaderPub, fields: [{ kind: 'unite', players: ['A'] }] };
+      expect(switcherLabel(pub, null, 'A', spectating)).toBe(label);
+      expect(switcherLabel(pub, undefined, 'A', spectating)).toBe(label);
+    },
+  );
+
+  it.each([
     [null, '—'],
     [{ kind: 'unite', players: ['A'] }, '联防（自己）'],
     [{ kind: 'unite', players: ['B'] }, '联防阵地'],

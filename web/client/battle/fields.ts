@@ -118,7 +118,8 @@ export function fieldLabel(field: unknown, pub: unknown, myId: unknown): string 
 
 /** Caption of the server-run view switcher for the watched field id. */
 export function switcherLabel(pub: unknown, watching: unknown, myId: unknown, spectating = false): string {
-  const entry = fieldsOf(pub).find((f) => f.fieldId === watching);
+  // Only a text id names an entry: an entry without `fieldId` must not match an unset `watching`.
+  const entry = typeof watching === 'string' ? fieldsOf(pub).find((f) => f.fieldId === watching) : undefined;
   if (entry) return fieldLabel(entry, pub, myId);
   if (
     typeof watching === 'string' &&
