@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedRoomText, createWiring } from '../../../web/client/net/wire.js';
+import { closedRoomText, createWiring, warmLater } from '../../../web/client/net/wire.js';
 import { type AppState, createStore, initialState } from '../../../web/client/store.js';
 
 function fakeNet() {
@@ -23,6 +23,7 @@ function rig(state: Partial<AppState> = {}) {
   const toastError = vi.fn(() => 1);
   const saveToken = vi.fn();
   const closeAllDialogs = vi.fn();
+  const warmGameData = vi.fn();
   const w = createWiring({
     net: net as any,
     store,
@@ -30,12 +31,13 @@ function rig(state: Partial<AppState> = {}) {
     toast,
     toastError,
     closeAllDialogs,
+    warmGameData,
   });
   w.wireNet();
   w.installHallSync();
   const online = () =>
     net.emit('status', { status: 'online', ping: 5, attempt: 0, retryAt: 0, lastError: null });
-  return { net, store, toast, toastError, saveToken, closeAllDialogs, online, w };
+  return { net, store, toast, toastError, saveToken, closeAllDialogs, warmGameData, online, w };
 }
 
 const room = (seats: unknown[], extra: Record<string, unknown> = {}) => ({
@@ -185,5 +187,41 @@ describe('push wiring', () => {
     await vi.advanceTimersByTimeAsync(0);
     r.net.emit('room.state', room([{ playerId: 'p1' }]));
     expect(r.store.get().room).not.toBeNull();
+  });
+
+  it('a leave owed for one room does not hide another room the player is seated in, nor leave it later', async () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('t'), { code: 'TIMEOUT' }));
+    await r.w.leaveRoom();
+    r.net.emit('room.state', room([{ playerId: 'p1' }]));
+    expect(r.store.get().room).toBeNull();
+    r.net.emit('room.state', room([{ playerId: 'p1' }], { code: 'CD34' }));
+    expect(r.store.get().room?.code).toBe('CD34');
+    r.net.request.mockClear();
+    r.net.emit('welcome', { playerId: 'p1' });
+    expect(r.net.request).not.toHaveBeenCalledWith('room.leave', {});
+  });
+
+  it('a room arriving warms the match data once, however it came', () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A', token: null } });
+    r.net.emit('room.state', room([{ playerId: 'p1' }]));
+    r.net.emit('room.state', room([{ playerId: 'p1' }], { difficulty: 'HARD' }));
+    expect(r.warmGameData).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('match data warm-up', () => {
+  it('waits for an idle moment (at most 2500 ms) where the page has idle callbacks, else 600 ms', async () => {
+    const load = vi.fn(async () => {
+      throw new Error('data file missing');
+    });
+    const idle = vi.fn((fn: () => void, _o: { timeout: number }) => fn());
+    warmLater(load, { requestIdleCallback: idle, setTimeout: vi.fn() });
+    expect(idle.mock.calls[0]![1]).toEqual({ timeout: 2500 });
+    expect(load).toHaveBeenCalledTimes(1);
+    const later = vi.fn();
+    warmLater(load, { setTimeout: later });
+    expect(later.mock.calls[0]![1]).toBe(600);
+    await vi.advanceTimersByTimeAsync(0);
   });
 });

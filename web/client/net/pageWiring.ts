@@ -1,10 +1,12 @@
 // The page's one wiring of the session into the store.
+import { data } from '../data.js';
 import { rememberRoom } from '../screens/roomCodes.js';
 import { store } from '../store.js';
 import { toast, toastError } from '../ui/chrome/toasts.js';
 import { closeAllDialogs } from '../ui/dialogs.js';
+import { GAME_FILES } from '../ui/game/gameData.js';
 import { identity, net } from './index.js';
-import { createWiring } from './wire.js';
+import { createWiring, warmLater } from './wire.js';
 
 function clearRoomParam(): void {
   try {
@@ -17,6 +19,11 @@ function clearRoomParam(): void {
   }
 }
 
+/** Loads every data file of the match screens in the background, so the match opens at once. */
+export function warmGameData(): void {
+  warmLater(() => data.loadAll(...GAME_FILES));
+}
+
 export const wiring = createWiring({
   net,
   store,
@@ -26,4 +33,5 @@ export const wiring = createWiring({
   closeAllDialogs,
   rememberRoom,
   clearRoomParam,
+  warmGameData,
 });

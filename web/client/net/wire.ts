@@ -10,6 +10,8 @@ export const TICKER_KEEP = 20;
 export const EMOTE_KEEP = 20;
 export const REPLACED_TOAST_MS = 6000;
 export const RESET_NOTICE_MS = 7000;
+export const WARM_IDLE_TIMEOUT_MS = 2500;
+export const WARM_FALLBACK_MS = 600;
 const CLOSE_REASON_MAX_LEN = 60;
 const TOAST_KINDS = new Set(['info', 'success', 'warn', 'error']);
 /** Failures after which the server may never have seen the request. */
@@ -33,6 +35,21 @@ export function closedRoomText(reason: unknown): string {
     if (reason.length < CLOSE_REASON_MAX_LEN) return '同盟已关闭：' + reason;
   }
   return '同盟已关闭';
+}
+
+interface IdleEnv {
+  requestIdleCallback?: (fn: () => void, o: { timeout: number }) => unknown;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+}
+
+/** Runs a background load when the page is idle (at most 2500 ms away), else after 600 ms. */
+export function warmLater(load: () => Promise<unknown>, env: IdleEnv = globalThis as IdleEnv): void {
+  const run = () => {
+    load().catch(() => undefined);
+  };
+  if (typeof env.requestIdleCallback === 'function')
+    env.requestIdleCallback(run, { timeout: WARM_IDLE_TIMEOUT_MS });
+  else env.setTimeout(run, WARM_FALLBACK_MS);
 }
 
 export interface WiringDeps {
@@ -71,6 +88,8 @@ export function createWiring(deps: WiringDeps) {
   let seq = 0;
   /** A leave the server never received: sent again as soon as a session is back. */
   let leaveOwed = false;
+  /** The code of the room that owed leave left. */
+  let leftCode: unknown = null;
 
   function stopRestore(): void {
     if (restoreTimer !== null) cancel(restoreTimer);
@@ -141,12 +160,16 @@ export function createWiring(deps: WiringDeps) {
    * and sent again after the next welcome, so the server does not keep the player seated.
    */
   async function leaveRoom(): Promise<void> {
+    const left = store.get().room?.code;
     try {
       await net.request('room.leave', {});
       leaveOwed = false;
     } catch (err: any) {
       const code = err?.code;
-      if (UNDELIVERED.has(code)) leaveOwed = true;
+      if (UNDELIVERED.has(code)) {
+        leaveOwed = true;
+        leftCode = left;
+      }
       if (code !== 'NOT_IN_ROOM') deps.toastError(err);
     } finally {
       store.set({ room: null, match: emptyMatch() });
@@ -186,8 +209,12 @@ export function createWiring(deps: WiringDeps) {
   }
 
   function onRoomState(f: Record<string, any>): void {
-    // The player already left on this page; the server has not heard it yet.
-    if (leaveOwed) return;
+    if (leaveOwed) {
+      // The player already left this room on this page; the server has not heard it yet.
+      if (f.code === leftCode) return;
+      // Seated in another room since: the owed leave would now leave that one instead.
+      leaveOwed = false;
+    }
     const room = payload(f);
     roomStateAt = now();
     const s = store.get();

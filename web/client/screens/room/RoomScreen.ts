@@ -38,10 +38,10 @@ const SEAT_STAGGER_MS = 60;
 export function statusLine(
   facts: RoomFacts,
   online: boolean,
-): { text: string; tone: 'warn' | 'dim' | 'accent' } {
-  if (!online) return { text: '连接中断，正在重连…', tone: 'warn' };
+): { text: string; tone: 'warn' | 'dim' | 'accent'; icon?: string } {
+  if (!online) return { text: '连接中断，正在重连…', tone: 'warn', icon: 'wifiOff' };
   if (facts.spectating && !facts.mine)
-    return { text: '观战中 · 不占博士席位，模拟开始后可切换观看各位博士', tone: 'dim' };
+    return { text: '观战中 · 不占博士席位，模拟开始后可切换观看各位博士', tone: 'dim', icon: 'eye' };
   if (facts.solo) return { text: '*模拟协议已就绪，准许进入模拟', tone: 'accent' };
   if (facts.isHost) {
     return facts.canStart
@@ -68,7 +68,7 @@ function SeatCard(props: {
   busy: string | null;
   onAddBot: () => void;
   onRemoveBot: (seat: number) => void;
-  onKick: (seat: Seat) => void;
+  onKick: (seat: Seat, position: number) => void;
 }) {
   const { seat, index, facts, myId, busy } = props;
   const no = String(index + 1).padStart(2, '0');
@@ -132,7 +132,7 @@ function SeatCard(props: {
               title="将该博士移出同盟"
               aria-label="移出该博士"
               loading=${busy === 'kick' + index}
-              onClick=${() => props.onKick(seat)}
+              onClick=${() => props.onKick(seat, index)}
             />`
         : null
     }
@@ -218,7 +218,8 @@ export function RoomScreen() {
   const req = (kind: string, t: string, fields: Record<string, unknown> = {}) =>
     run(kind, () => net.request(t, fields));
 
-  const kick = async (seat: Seat) => {
+  // Seat numbers on the wire are positions in the seat list, whatever a record's own `seat` says.
+  const kick = async (seat: Seat, position: number) => {
     if (runner.inFlight.current) return;
     const ok = await confirmDialog({
       title: '移出同盟',
@@ -226,7 +227,7 @@ export function RoomScreen() {
       okText: '移出',
       danger: true,
     });
-    if (ok) void req('kick' + seat.seat, 'room.kick', { seat: seat.seat, playerId: seat.playerId });
+    if (ok) void req('kick' + position, 'room.kick', { seat: position, playerId: seat.playerId });
   };
   const leave = async () => {
     if (runner.inFlight.current) return;
@@ -377,7 +378,7 @@ export function RoomScreen() {
               ${facts.humans.map((h) => html`<${Icon} name="user" class=${facts.isReady(h) ? 'is-lit' : ''} />`)}
             </div>`
       }
-      <span class=${'room__status room__status--' + status.tone}>${status.text}</span>
+      <span class=${'room__status room__status--' + status.tone}>${status.icon ? html`<${Icon} name=${status.icon} /> ` : null}${status.text}</span>
       <div class="room__main">
         ${
           facts.isHost
