@@ -65,6 +65,14 @@ describe('homeFieldId', () => {
   ])('live %s, player %s → %s', (live, id, home) => {
     expect(homeFieldId(pub(live), id)).toBe(home);
   });
+
+  it('takes a pushed record with a toString member as an id without throwing', () => {
+    const hostile = JSON.parse('{"toString": 0}');
+    expect(homeFieldId({}, hostile)).toBe('n:');
+    expect(watchTarget({ playerId: hostile }, { phase: 'PREP' }, 'A')).toEqual({ fieldId: 'n:' });
+    expect(observeTarget({ playerId: hostile }, { phase: 'PREP' }, 'A')).toEqual({ fieldId: 'n:' });
+    expect(fieldLabel({ players: [] }, {}, hostile)).toBe('队友');
+  });
 });
 
 describe('watchTarget (server-run)', () => {

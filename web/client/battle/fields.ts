@@ -12,7 +12,8 @@ const TEAMMATE = '队友';
 const DOCTOR = '博士';
 
 export function ownFieldId(playerId: unknown): string {
-  return OWN_FIELD_PREFIX + String(playerId);
+  // A record is no player id, and String() of a pushed record with a `toString` member throws.
+  return OWN_FIELD_PREFIX + (typeof playerId === 'object' && playerId !== null ? '' : String(playerId));
 }
 
 export function isSharedKind(kind: unknown): boolean {
