@@ -195,6 +195,8 @@ export function createRooms({ sendTo }) {
       if (room.mode !== 'coop') fail('BAD_TARGET');
       if (room.spectators.length >= MAX_SPECTATORS) fail('ROOM_FULL');
       if (roomOf.has(s.playerId)) leave(s.playerId);
+      // A host alone who moves to its own spectator seat has just closed that room.
+      if (!rooms.has(room.code)) fail('ROOM_NOT_FOUND');
       room.spectators.push({ playerId: s.playerId, name: s.name, connected: true });
       roomOf.set(s.playerId, room.code);
       broadcast(room);

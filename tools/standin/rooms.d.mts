@@ -1,0 +1,15 @@
+// Types of the stand-in's rooms for the TypeScript tests that drive them directly.
+export const MAX_SEATS: number;
+export const MAX_SPECTATORS: number;
+
+export interface StandinRooms {
+  handles(t: string): boolean;
+  /** The error code of a refusal, or null. */
+  handle(session: { playerId: string; name: string }, frame: Record<string, unknown>): string | null;
+  presence(playerId: string, connected: boolean): void;
+  setHall(on: boolean): void;
+  reset(): void;
+  list(): any[];
+}
+
+export function createRooms(o: { sendTo: (playerId: string, frame: any) => void }): StandinRooms;
