@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
-import { dollHpFactor } from '../../web/sim/dollkeeper.js';
+import { DOLL_SWITCH_IMMUNE, dollHpFactor } from '../../web/sim/dollkeeper.js';
 import { resolveProfile } from '../../web/sim/profiles.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, enemyAt, seconds, setStats, TANK, ticks } from '../support/combat.js';
@@ -141,5 +141,12 @@ describe('the dollkeeper substitute', () => {
     u.def = { ...u.def, tokens: hp === null ? [] : [{ tokenId: 'token_x_doll' }] };
     (b as Rec).data = { getToken: () => ({ stats: { maxHp: hp } }) };
     expect(dollHpFactor(b, u)).toBeCloseTo(want, 9);
+  });
+});
+
+describe('DOLL_SWITCH_IMMUNE', () => {
+  it('is shared by every battle of the process, so it refuses changes', () => {
+    expect(() => (DOLL_SWITCH_IMMUNE as Set<string>).add('fear')).toThrow();
+    expect([...DOLL_SWITCH_IMMUNE]).toEqual(['stun', 'freeze', 'sleep']);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { Battle } from './Battle.js';
 import { STATUS } from './buffs.js';
+import { freezeSet } from './frozen.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
@@ -12,7 +13,7 @@ type Rec = Record<string, any>;
 /** Length of a switch animation, either way (s). */
 export const DOLL_SWITCH = 1;
 /** Statuses refused during a switch animation. */
-export const DOLL_SWITCH_IMMUNE: ReadonlySet<string> = Object.freeze(new Set(['stun', 'freeze', 'sleep']));
+export const DOLL_SWITCH_IMMUNE: ReadonlySet<string> = freezeSet(['stun', 'freeze', 'sleep']);
 /** The substitute's fighting time when the trait gives none (s). */
 const DEFAULT_DOLL_DURATION = 20;
 /** The substitute never has less than this share of the true form's max HP. */
