@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { registerAllMeta } from '../../../web/sim/content/index.js';
 import {
   behindPiece,
   distinctTiers,
@@ -64,6 +65,12 @@ describe('contentb_info', () => {
     const { ctx, records } = createTestPlayer();
     expect(dispatchMeta(registry, 'onBattleStart', ctx, {})).toEqual({});
     expect(records).toEqual([]);
+  });
+
+  it('is the first handler the content registers with the match engine', () => {
+    const registry = createTestRegistry();
+    registerAllMeta(registry);
+    expect(registry.log[0]).toEqual(['global', 'contentb_info']);
   });
 });
 
