@@ -21,6 +21,8 @@ export const META_KINDS = ['global', 'bond', 'band', 'garrison', 'item', 'choice
 export type MetaKind = (typeof META_KINDS)[number];
 
 export const HAND_SLOTS = 10;
+/** The engine's own end-of-preparation step on a test context: leftover funds are wiped. */
+const WIPE_FUNDS = Symbol('wipeFunds');
 export const TEMP_SLOTS = 5;
 
 export interface TestRegistry extends MetaRegistry {
@@ -228,6 +230,9 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     },
     rng,
     source: null,
+    [WIPE_FUNDS]: () => {
+      s.funds = 0;
+    },
   } as Rec;
   for (const [op, fn] of Object.entries(ops)) {
     ctx[op] = (...args: unknown[]) => {
@@ -245,9 +250,14 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
 }
 
 /**
- * Runs one hook: global handlers first, then the named handlers in the order given (by default
- * every registered handler of the other kinds, in registration order). Answers the event.
+ * Runs one hook as the match engine does: global handlers first, then the named handlers in the
+ * order given (by default every registered handler of the other kinds, kind by kind), trait
+ * handlers ahead of the others for `onPrice`; leftover funds are wiped right after `onPrepEnd`.
+ * Answers the event.
  */
+const traitsFirst = (a: readonly [MetaKind, string], b: readonly [MetaKind, string]): number =>
+  Number(b[0] === 'garrison') - Number(a[0] === 'garrison');
+
 export function dispatchMeta(
   registry: TestRegistry,
   hook: MetaHookName,
@@ -265,6 +275,8 @@ export function dispatchMeta(
     META_KINDS.filter((k) => k !== 'global').flatMap((k) =>
       [...registry.handlers[k].keys()].map((id) => [k, id] as [MetaKind, string]),
     );
-  for (const [kind, id] of rest) run(registry.handlers[kind].get(id));
+  const ordered = hook === 'onPrice' ? [...rest].sort(traitsFirst) : rest;
+  for (const [kind, id] of ordered) run(registry.handlers[kind].get(id));
+  if (hook === 'onPrepEnd') (ctx as { [WIPE_FUNDS]?: () => void })[WIPE_FUNDS]?.();
   return ev;
 }

@@ -110,3 +110,21 @@ describe('board questions', () => {
     ]);
   });
 });
+
+describe('the stand-in match engine', () => {
+  it('runs trait price handlers before the others and wipes leftover funds after the preparation', () => {
+    const registry = createTestRegistry();
+    const order: string[] = [];
+    const seen = (name: string) => ({ onPrice: () => void order.push(name) });
+    registry.bond('b', seen('bond'));
+    registry.garrison('g', seen('trait'));
+    registry.global('x', seen('global'));
+    const { ctx, state } = createTestPlayer({ funds: 7 });
+    dispatchMeta(registry, 'onPrice', ctx, { price: 3 });
+    expect(order).toEqual(['global', 'trait', 'bond']);
+    dispatchMeta(registry, 'onPrepStart', ctx);
+    expect(state.funds).toBe(7);
+    dispatchMeta(registry, 'onPrepEnd', ctx);
+    expect(state.funds).toBe(0);
+  });
+});
