@@ -112,6 +112,19 @@ describe('spec members at construction', () => {
     expect(json).not.toHaveProperty('unit');
     expect(json.id).toBe('sk_data');
   });
+
+  it('holds no reference to its battle or unit in any own field once its onTick has run', () => {
+    const s = skillScenario([caster({ kind: 'toggle', spCost: 0, onTick: () => {} })]);
+    step(s.battle);
+    const sk = rt(s.units[0]!);
+    expect(sk.activate('test')).toBe(true);
+    step(s.battle, 2);
+    const leaks = Object.entries(sk).filter(
+      ([, v]) =>
+        v === s.battle || v === s.units[0] || (v && (v.battle === s.battle || v.unit === s.units[0])),
+    );
+    expect(leaks.map(([k]) => k)).toEqual([]);
+  });
 });
 
 describe('tick rules and the operation cooldown', () => {

@@ -77,13 +77,16 @@ export class SkillRuntime {
   _trigKeys: TriggerKeyCache | null = null;
   triggerRanges: TriggerRangeFn[] = [];
   noSkill: boolean;
-  _tickCtx: SkillContext | null = null;
-  _tickCall: (() => void) | null = null;
+  /** The reused `onTick` context and thunk; they hold the battle and unit, so they stay hidden too. */
+  declare _tickCtx: SkillContext | null;
+  declare _tickCall: (() => void) | null;
 
   constructor(battle: Battle, unit: Unit, def: unknown, spec: unknown, bb: unknown = null) {
     // Back-references stay out of every serialised or inspected form of the record.
     Object.defineProperty(this, 'battle', { value: battle, writable: true, enumerable: false });
     Object.defineProperty(this, 'unit', { value: unit, writable: true, enumerable: false });
+    Object.defineProperty(this, '_tickCtx', { value: null, writable: true, enumerable: false });
+    Object.defineProperty(this, '_tickCall', { value: null, writable: true, enumerable: false });
     const d: Rec = def && typeof def === 'object' ? (def as Rec) : {};
     const s: SkillSpec = spec && typeof spec === 'object' ? (spec as SkillSpec) : {};
     this.def = d;
@@ -494,7 +497,7 @@ export class SkillRuntime {
   toJSON(): Rec {
     const out: Rec = {};
     for (const k of Object.keys(this)) {
-      if (k === '_tickCtx' || k === '_tickCall' || k === 'spec' || k === 'triggerRanges') continue;
+      if (k === 'spec' || k === 'triggerRanges') continue;
       out[k] = (this as Rec)[k];
     }
     return out;
