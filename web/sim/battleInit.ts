@@ -24,6 +24,7 @@ import { ProjectileSystem } from './projectiles.js';
 import { createRng, normalizeSeed } from './rng.js';
 import { normalizeRoute, normalizeStage, normalizeToken, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
+import { DEF_STAT_KEYS } from './statBlock.js';
 import { Unit } from './units.js';
 
 type Rec = Record<string, any>;
@@ -299,26 +300,10 @@ function addPlayer(b: Battle, input: Rec): void {
   for (const { unit, entry } of setAside) linkLateOwner(b, player, unit, entry);
 }
 
-const BASE_STAT_KEYS = [
-  'maxHp',
-  'atk',
-  'def',
-  'res',
-  'aspd',
-  'bat',
-  'blockCnt',
-  'spRecovery',
-  'tauntLevel',
-  'massLevel',
-  'hpRecoveryPerSec',
-  'cost',
-  'respawnTime',
-] as const;
-
 export function baseFromDef(def: Rec): Rec {
   const stats = isRecord(def?.stats) ? def.stats : {};
   const base: Rec = {};
-  for (const k of BASE_STAT_KEYS) if (stats[k] !== undefined) base[k] = stats[k];
+  for (const k of DEF_STAT_KEYS) if (stats[k] !== undefined) base[k] = stats[k];
   base.moveSpeed = 0;
   return base;
 }

@@ -49,6 +49,23 @@ export const BASE_DEFAULTS: Readonly<BaseStats> = Object.freeze({
   rangeRadius: 0,
 });
 
+/** The base statistics a unit definition's `stats` sets; movement and enemy range come from elsewhere. */
+export const DEF_STAT_KEYS = Object.freeze([
+  'maxHp',
+  'atk',
+  'def',
+  'res',
+  'aspd',
+  'bat',
+  'blockCnt',
+  'spRecovery',
+  'tauntLevel',
+  'massLevel',
+  'hpRecoveryPerSec',
+  'cost',
+  'respawnTime',
+] as const satisfies readonly (keyof BaseStats)[]);
+
 export interface StatBlock {
   maxHp: number;
   atk: number;

@@ -3,6 +3,7 @@
  * / generic kit of one unit, and the choice of the selected skill's spec inside a hand-authored kit.
  */
 import type { Battle } from '../Battle.js';
+import { DEF_STAT_KEYS } from '../statBlock.js';
 import type { Unit } from '../units.js';
 import { genericKit } from './generic.js';
 import type { Kit, KitMap } from './kit.js';
@@ -118,22 +119,6 @@ function inputLoadout(unit: Unit): Rec | null {
   return { skillIndex: e.skillIndex ?? null, moduleId: e.moduleId ?? null };
 }
 
-const SWAPPED_STATS = [
-  'maxHp',
-  'atk',
-  'def',
-  'res',
-  'aspd',
-  'bat',
-  'blockCnt',
-  'spRecovery',
-  'tauntLevel',
-  'massLevel',
-  'hpRecoveryPerSec',
-  'cost',
-  'respawnTime',
-] as const;
-
 /** Puts another definition on the unit: identity, range and base statistics (movement kept). */
 export function swapDef(unit: Unit, def: Rec): void {
   unit.def = def as Unit['def'];
@@ -142,7 +127,7 @@ export function swapDef(unit: Unit, def: Rec): void {
   unit.rangeGrid = def.rangeGrid ?? null;
   const stats = isRecord(def.stats) ? def.stats : {};
   const base = unit.base as unknown as Rec;
-  for (const k of SWAPPED_STATS) if (stats[k] !== undefined) base[k] = stats[k];
+  for (const k of DEF_STAT_KEYS) if (stats[k] !== undefined) base[k] = stats[k];
   unit.markDirty();
   unit.hp = unit.s?.maxHp ?? stats.maxHp ?? unit.hp;
 }
