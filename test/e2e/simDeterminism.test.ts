@@ -3,21 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { simData } from '../support/fixtureData.js';
 import { type Rig, startRig } from './support.js';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const SIM_FILES = [
-  'chess',
-  'enemies',
-  'tokens',
-  'stages',
-  'waves',
-  'bonds',
-  'items',
-  'garrisons',
-  'bands',
-  'effects',
-];
 const SPECS = ['normal', 'unite', 'leader'] as const;
 /** Drained often enough that the queue never trims, so both sides see every tuple. */
 const DRAIN_EVERY_STEPS = 300;
@@ -56,14 +45,6 @@ async function runSpec(
   };
 }
 
-function readData(): Record<string, unknown> {
-  const data: Record<string, unknown> = {};
-  for (const name of SIM_FILES) {
-    data[name] = JSON.parse(readFileSync(`${ROOT}web/data/${name}.json`, 'utf8'));
-  }
-  return data;
-}
-
 describe('the simulator gives the same battle in Node and in Chromium', () => {
   let rig: Rig;
   beforeAll(async () => {
@@ -75,7 +56,7 @@ describe('the simulator gives the same battle in Node and in Chromium', () => {
 
   it.each(SPECS)('%s fixture spec', async (name) => {
     const spec = JSON.parse(readFileSync(`${ROOT}test/fixtures/specs/${name}.json`, 'utf8'));
-    const data = readData();
+    const data = simData();
     const nodeMods = await import(pathToFileURL(`${ROOT}dist/sim/spec.js`).href);
     const inNode = await runSpec(nodeMods, spec, data, DRAIN_EVERY_STEPS, MAX_STEPS);
 

@@ -1,22 +1,12 @@
 // The repository's fixture game data (web/data), read once per test process.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { SIM_DATA_FILES, type SimDataFile } from '../../web/sim/simdata.js';
 
 const DATA_DIR = fileURLToPath(new URL('../../web/data/', import.meta.url));
 
 /** The ten data files the simulator reads, as the battle runner injects them. */
-export const SIM_FILES = Object.freeze([
-  'chess',
-  'enemies',
-  'tokens',
-  'stages',
-  'waves',
-  'bonds',
-  'items',
-  'garrisons',
-  'bands',
-  'effects',
-] as const);
+export const SIM_FILES = SIM_DATA_FILES;
 
 /** Every file the page loads, by store name. */
 export const PAGE_FILES = Object.freeze({
@@ -51,8 +41,8 @@ export function dataFile(file: string): any {
 }
 
 /** A fresh record of the ten simulator files, ready for `setSimData` or `new DataSource`. */
-export function simData(): Record<(typeof SIM_FILES)[number], any> {
-  const out = {} as Record<(typeof SIM_FILES)[number], any>;
+export function simData(): Record<SimDataFile, any> {
+  const out = {} as Record<SimDataFile, any>;
   for (const name of SIM_FILES) out[name] = readDataFile(`${name}.json`);
   return out;
 }

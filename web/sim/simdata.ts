@@ -63,6 +63,8 @@ export {
   resetData,
   resetSimDataForTests,
   type ServerDataLoader,
+  SIM_DATA_FILES,
+  type SimDataFile,
   setSimData,
   toDataSource,
 } from './data/state.js';
