@@ -1,27 +1,12 @@
 // `npm run battle -- <spec.json> [--events] [--data <dir>] [--no-build]`: runs a battle
 // specification headless to its end with the fixture data (web/data) and prints the result, its
 // digest, the steps and the wall time. `--events` also prints every event tuple, one per line.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildSimulator, emittedModules, ROOT as root } from './simBuild.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '..');
 const outDir = resolve(root, 'node_modules', '.cache', 'kestrune-battle');
-const SIM_FILES = [
-  'chess',
-  'enemies',
-  'tokens',
-  'stages',
-  'waves',
-  'bonds',
-  'items',
-  'garrisons',
-  'bands',
-  'effects',
-];
 /** Steps run between two drains of the event queue, so a long battle never trims it. */
 const DRAIN_EVERY_STEPS = 300;
 
@@ -46,23 +31,6 @@ function parseArgs(argv) {
   return opts;
 }
 
-function build() {
-  const tsc = resolve(root, 'node_modules', '.bin', 'tsc');
-  const r = spawnSync(tsc, ['-p', 'tsconfig.build.json', '--outDir', outDir, '--declaration', 'false'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) {
-    console.warn('[battle] tsc reported errors; running the emitted code anyway');
-    console.warn((r.stdout || r.stderr || '').split('\n').slice(0, 10).join('\n'));
-  }
-  if (!existsSync(resolve(outDir, 'sim', 'spec.js'))) {
-    console.error('[battle] the simulator was not emitted');
-    process.exit(1);
-  }
-  writeFileSync(resolve(outDir, 'package.json'), '{ "type": "module" }\n');
-}
-
 function readJson(path, what) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -75,14 +43,15 @@ function readJson(path, what) {
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const spec = readJson(opts.spec, 'spec');
+  if (opts.build) buildSimulator(outDir, 'battle');
+  const { sim } = emittedModules(outDir);
+  const { createBattleFromSpec, resultDigest } = await sim('spec.js');
+  const { SIM_DATA_FILES } = await sim('simdata.js');
   const data = {};
-  for (const name of SIM_FILES) {
+  for (const name of SIM_DATA_FILES) {
     const file = resolve(opts.data, name + '.json');
     if (existsSync(file)) data[name] = readJson(file, 'data file');
   }
-  if (opts.build) build();
-  const sim = (file) => import(pathToFileURL(resolve(outDir, 'sim', file)).href);
-  const { createBattleFromSpec, resultDigest } = await sim('spec.js');
 
   const battle = createBattleFromSpec(spec, data, { recordEvents: opts.events });
   const started = performance.now();

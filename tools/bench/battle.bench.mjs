@@ -1,29 +1,12 @@
 // A whole battle: the joint-defence fixture spec (2 players × 8 operators, 236 enemies) built from
 // the fixture data and stepped to its end, events drained as the page's runner does.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { loadUniteFixture } from './uniteFixture.mjs';
 
-const SIM_FILES = [
-  'chess',
-  'enemies',
-  'tokens',
-  'stages',
-  'waves',
-  'bonds',
-  'items',
-  'garrisons',
-  'bands',
-  'effects',
-];
 const DRAIN_EVERY_STEPS = 60;
 
 async function setup(ctx) {
-  const { createBattleFromSpec } = await ctx.sim('spec.js');
-  const data = {};
-  for (const name of SIM_FILES)
-    data[name] = JSON.parse(readFileSync(resolve(ctx.root, 'web', 'data', name + '.json'), 'utf8'));
-  const spec = JSON.parse(readFileSync(resolve(ctx.root, 'test', 'fixtures', 'specs', 'unite.json'), 'utf8'));
+  const { createBattleFromSpec, data, spec } = await loadUniteFixture(ctx);
   const runBattle = () => {
     const b = createBattleFromSpec(spec, data, { quiet: true });
     while (!b.finished) {

@@ -1,32 +1,15 @@
 // The joint-defence fixture battle with real combat (2 players × 8 operators, 236 enemies) from its
 // first tick to its end: ticks per second over whole battles, and the slowest single tick seen.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { loadUniteFixture } from './uniteFixture.mjs';
 
-const SIM_FILES = [
-  'chess',
-  'enemies',
-  'tokens',
-  'stages',
-  'waves',
-  'bonds',
-  'items',
-  'garrisons',
-  'bands',
-  'effects',
-];
 /** The page drains events every 15 ticks while catching up. */
 const DRAIN_EVERY_STEPS = 15;
 /** Ticks the page steps per frame at the default speed; the frame budget share the battle may take. */
 const TICKS_PER_FRAME = 8;
 
 async function setup(ctx) {
-  const { createBattleFromSpec } = await ctx.sim('spec.js');
-  const data = {};
-  for (const name of SIM_FILES)
-    data[name] = JSON.parse(readFileSync(resolve(ctx.root, 'web', 'data', name + '.json'), 'utf8'));
-  const spec = JSON.parse(readFileSync(resolve(ctx.root, 'test', 'fixtures', 'specs', 'unite.json'), 'utf8'));
+  const { createBattleFromSpec, data, spec } = await loadUniteFixture(ctx);
   const state = { slowestMs: 0, slowestTick: -1, battles: 0, kills: 0, spawned: 0 };
   state.runBattle = () => {
     const b = createBattleFromSpec(spec, data, { quiet: true });

@@ -1,0 +1,37 @@
+// Compiles web/sim and web/shared into a scratch folder for the Node tools (battle runner, benches)
+// and imports the emitted modules from there.
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** Error lines of a failed compile shown before going on with what was emitted. */
+const SHOWN_ERROR_LINES = 10;
+
+/** Compiles into `outDir`; `area` prefixes the messages. Exits the process when nothing was emitted. */
+export function buildSimulator(outDir, area) {
+  const tsc = resolve(ROOT, 'node_modules', '.bin', 'tsc');
+  const r = spawnSync(tsc, ['-p', 'tsconfig.build.json', '--outDir', outDir, '--declaration', 'false'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  // Type errors still emit JavaScript; report them and go on unless nothing was emitted.
+  if (r.status !== 0) {
+    console.warn(`[${area}] tsc reported errors; running the emitted code anyway`);
+    console.warn((r.stdout || r.stderr || '').split('\n').slice(0, SHOWN_ERROR_LINES).join('\n'));
+  }
+  if (!existsSync(resolve(outDir, 'sim', 'spec.js'))) {
+    console.error(`[${area}] the simulator was not emitted`);
+    process.exit(1);
+  }
+  writeFileSync(resolve(outDir, 'package.json'), '{ "type": "module" }\n');
+}
+
+/** Importers of the emitted simulator and shared modules, by file name (`spec.js`). */
+export function emittedModules(outDir) {
+  return {
+    sim: (file) => import(pathToFileURL(resolve(outDir, 'sim', file)).href),
+    shared: (file) => import(pathToFileURL(resolve(outDir, 'shared', file)).href),
+  };
+}
