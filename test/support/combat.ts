@@ -1,10 +1,9 @@
 // Combat scenarios on a real battle over the fixture data: pieces without content (no skills,
 // plain branch profiles), enemies parked on tiles, statistics set by hand, game time stepped.
 import type { Battle } from '../../web/sim/Battle.js';
-import { TICK } from '../../web/sim/constants.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
-import { fixtureSource, SLIME, STAGE_ID } from './skillScenario.js';
+import { fixtureSource, parkEnemy, SLIME, STAGE_ID, step, stepSeconds } from './skillScenario.js';
 
 type Rec = Record<string, any>;
 
@@ -22,7 +21,6 @@ export const SWORD = 'chess_char_1_05_a';
 export const WIZARD = 'enemy_1011_wizard';
 export const FLYER = 'enemy_1005_yokai';
 const FAR_FUTURE_S = 10000;
-const PARKED_S = 1e9;
 
 export interface CombatPiece {
   chessId: string;
@@ -72,20 +70,15 @@ export function setStats(u: Unit, stats: Rec): Unit {
 
 /** An enemy standing on (row, col) that does not walk (and, with `calm`, never attacks). */
 export function enemyAt(b: Battle, row: number, col: number, o: Rec = {}): Unit {
-  const e = b.spawnEnemy(o.key ?? SLIME, { pos: [row, col] })!;
-  e.pauseUntil = PARKED_S;
+  const e = parkEnemy(b, row, col, o.key ?? SLIME);
   if (o.stats) setStats(e, o.stats);
   if (o.calm) e.profile!.noAttack = true;
   return e;
 }
 
-export function ticks(b: Battle, n: number): void {
-  for (let i = 0; i < n; i++) b.step();
-}
+export const ticks = (b: Battle, n: number): void => step(b, n);
 
-export function seconds(b: Battle, s: number): void {
-  ticks(b, Math.round(s / TICK));
-}
+export const seconds = stepSeconds;
 
 /** The event tuples queued so far of one kind. */
 export function eventsOf(b: Battle, kind: string): unknown[][] {
