@@ -142,6 +142,21 @@ describe('the dollkeeper substitute', () => {
     (b as Rec).data = { getToken: () => ({ stats: { maxHp: hp } }) };
     expect(dollHpFactor(b, u)).toBeCloseTo(want, 9);
   });
+
+  it('a failing summon lookup gives the factor 1 and is recorded once', () => {
+    const { b, u } = doll();
+    u.def = { ...u.def, tokens: [{ tokenId: 'token_x_doll' }] };
+    (b as Rec).data = {
+      getToken: () => {
+        throw new Error('broken token');
+      },
+    };
+    const before = b.errors.length;
+    expect([dollHpFactor(b, u), dollHpFactor(b, u)]).toEqual([1, 1]);
+    expect(b.errors.slice(before).map((e: Rec) => [e.label, e.message])).toEqual([
+      ['dollHpFactor', 'broken token'],
+    ]);
+  });
 });
 
 describe('DOLL_SWITCH_IMMUNE', () => {
