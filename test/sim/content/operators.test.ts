@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { resultDigest } from '../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
@@ -23,8 +24,6 @@ const STREAM = Array.from({ length: BATTLE_S / SPAWN_EVERY_S }, (_, i) => ({
   enemyKey: i % 3 === 2 ? 'enemy_1005_yokai' : 'enemy_1007_slime',
   routeIndex: i % 3 === 2 ? FLY_ROW_ROUTE : i % 3,
 }));
-/** The lone piece must outlive the stream: its skill is what the battle is for. */
-const SURVIVE = { enemyAtkMul: 0.1, allyHpMul: 10 };
 /** Melee pieces stand on the lower road, ranged ones on the high ground beside it. */
 const TILES: Record<string, [number, number]> = { MELEE: [9, 4], RANGED: [10, 4] };
 
@@ -42,12 +41,17 @@ function run(chessId: string, skillIndex: number) {
   spec.spawns = STREAM;
   spec.routes = [...spec.routes, FLY_ROW];
   spec.timeLimit = BATTLE_S;
-  spec.custom = SURVIVE;
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
   const unit = battle.allyUnits.find((u) => u.uid === 1)!;
+  // The lone piece must outlive the stream whatever the combat numbers: its skill is what the
+  // battle is for. Enemies come into range but never strike, and any other damage is undone.
+  battle.on('enemySpawn', ({ enemy }: { enemy: Unit }) => {
+    enemy.profile!.noAttack = true;
+  });
   const fired: number[] = [];
   while (!battle.finished) {
     battle.step();
+    if (unit.alive) unit.hp = unit.maxHp;
     for (const ev of battle.drainEvents() as unknown[][])
       if (ev[0] === 'skill' && ev[1] === unit.id && ev[2] === 1) fired.push(battle.time);
   }
