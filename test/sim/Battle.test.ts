@@ -238,6 +238,14 @@ describe('error isolation', () => {
     expect(isBattleResult(fallbackResult(b, 'forced'))).toBe(true);
   });
 
+  it('a last-resort finish whose result cannot be built records why and answers the fallback', () => {
+    const b = makeBattle({ players: [player('p', [op(TANK, 9, 2)])] });
+    (b.players[0] as any).units = null;
+    b._hardFinish('timeout');
+    expect(b.errors.map((e) => e.label)).toEqual(['internal:buildResult']);
+    expect(b.result()).toEqual(fallbackResult(b, 'timeout'));
+  });
+
   it('describes itself', () => {
     const b = new Battle({ kind: 'unite', seed: 5, content: 'none', logger: null });
     b.step();

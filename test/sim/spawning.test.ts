@@ -128,6 +128,18 @@ describe('spawnEnemy', () => {
     expect([u.name, u.defId, u.base.maxHp]).toEqual(['未知敌人', 'enemy_nobody', 2000]);
   });
 
+  it('a data source that fails on a key spawns the fallback and records the failure once', () => {
+    const b = makeBattle({ stageId: STAGE });
+    (b as any).data = {
+      getEnemy: () => {
+        throw new Error('broken enemy');
+      },
+    };
+    const names = [b.spawnEnemy('enemy_x')!.name, b.spawnEnemy('enemy_x')!.name];
+    expect(names).toEqual(['未知敌人', '未知敌人']);
+    expect(b.errors.map((e) => [e.label, e.message])).toEqual([['enemyLookup', 'broken enemy']]);
+  });
+
   it('owns an enemy by its start column on a shared field', () => {
     const b = makeBattle({ kind: 'unite', players: [player('l', []), player('r', [], { colOffset: 8 })] });
     expect(b.spawnEnemy(SLIME, { pos: [10, 12] })!.ownerId).toBe('r');

@@ -361,7 +361,8 @@ export function hardFinish(b: Battle, reason: string): void {
   b._endReq = null;
   try {
     b._result = buildResult(b);
-  } catch {
+  } catch (err) {
+    b._internalError('buildResult', err);
     b._result = fallbackResult(b, r);
   }
   try {

@@ -62,7 +62,8 @@ const isPosInfinity = (v: unknown): boolean =>
 function lookupEnemy(b: Battle, key: unknown): Rec | null {
   try {
     return b.data?.getEnemy?.(key) ?? null;
-  } catch {
+  } catch (err) {
+    b._handlerError('enemyLookup', null, err);
     return null;
   }
 }
