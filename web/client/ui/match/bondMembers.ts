@@ -1,7 +1,7 @@
 // The bond popup's member rows and header count.
 import { additionIds, sanitizeOperatorAdditions } from '../../../shared/operatorAdditions.js';
-import { baseIdOf, grantedBonds, safeGet } from './bonds.js';
-import { isNonEmptyText, isRecord, listOf, type Rec, recordsOf } from './values.js';
+import { baseIdOf, grantedBonds } from './bonds.js';
+import { isNonEmptyText, isRecord, listOf, type Rec, recordsOf, safeGet } from './values.js';
 
 type Lookup = (id: string) => unknown;
 

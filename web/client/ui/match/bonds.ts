@@ -1,23 +1,13 @@
 // Bond rules the match views share: strip order, tiers and thresholds, bonds granted by a pair of
 // carried items, the pairing list, the harmony operators, banned members and greyed bonds, and
 // the tooltip and draft texts. Whether a bond is active and its count are the server's word.
-import { isNonEmptyText, isRecord, listOf, nullProto, type Rec, recordsOf } from './values.js';
+import { isNonEmptyText, isRecord, listOf, nullProto, type Rec, recordsOf, safeGet } from './values.js';
 
 export const HARMONY_BOND = 'maniShip';
 /** Tier of an item without an integer tier: listed after every tiered one. */
 const UNTIERED = 99;
 
 type Lookup = (id: string) => unknown;
-
-export function safeGet(lookup: unknown, id: unknown): Rec | null {
-  if (typeof lookup !== 'function' || typeof id !== 'string') return null;
-  try {
-    const rec = lookup(id);
-    return isRecord(rec) ? rec : null;
-  } catch {
-    return null;
-  }
-}
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

@@ -8,10 +8,10 @@ import {
   isRecord,
   isText,
   listOf,
-  type Rec,
   readNumber,
   readNumberLoose,
   roundHalfAway,
+  safeGet,
 } from './values.js';
 
 export { UF };
@@ -58,16 +58,6 @@ function orderIn(table: Readonly<Record<string, number>>, key: unknown): number 
   return isText(key) && Object.hasOwn(table, key) ? table[key]! : OTHER_ORDER;
 }
 
-function safeLookup(lookup: ((key: string) => unknown) | undefined, key: string): Rec | null {
-  if (typeof lookup !== 'function') return null;
-  try {
-    const rec = lookup(key);
-    return isRecord(rec) ? rec : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The preview list merged by (enemy, tag): leader rows first, then bounty and escort, largest first. */
 export function groupEnemies(list: unknown, lookup?: (key: string) => unknown): EnemyRow[] {
   const groups = new Map<string, { enemyKey: string; tag: string | null; count: number }>();
@@ -80,7 +70,7 @@ export function groupEnemies(list: unknown, lookup?: (key: string) => unknown): 
     g.count += typeof el.count === 'number' && el.count > 0 ? el.count : 1;
   }
   const rows: EnemyRow[] = [...groups.values()].map((g) => {
-    const rec = safeLookup(lookup, g.enemyKey) ?? {};
+    const rec = safeGet(lookup, g.enemyKey) ?? {};
     const acTypes = Array.isArray(rec.acTypes) ? [...rec.acTypes] : rec.acType != null ? [rec.acType] : [];
     return {
       ...g,

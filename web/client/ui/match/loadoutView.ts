@@ -3,7 +3,7 @@
 // loadout rules; this module only applies them to one piece.
 import { loadoutRecord, resolveRecordLoadout } from '../../../shared/loadoutRecord.js';
 import { loadoutOptions, MODULE_NONE, resolveLoadout } from '../../../shared/protocol.js';
-import { isInt, isNonEmptyText, isRecord, type Rec, recordsOf } from './values.js';
+import { isInt, isNonEmptyText, isRecord, type Rec, recordsOf, safeGet } from './values.js';
 
 export interface ModuleView {
   id: string;
@@ -25,16 +25,6 @@ export interface LoadoutView {
 
 const NO_MODULE_NAME = '未装备模组';
 const noLookup = (): null => null;
-
-function safeLookup(lookup: (id: string) => unknown, id: unknown): Rec | null {
-  if (typeof id !== 'string') return null;
-  try {
-    const rec = lookup(id);
-    return isRecord(rec) ? rec : null;
-  } catch {
-    return null;
-  }
-}
 
 function moduleView(record: Rec, id: string): ModuleView {
   if (id === MODULE_NONE) return { id: MODULE_NONE, name: NO_MODULE_NAME, typeName: '', none: true };
@@ -64,7 +54,7 @@ export function chessLoadout(
   let chosen: { skillIndex: number | null; moduleId: string | null } = { skillIndex: null, moduleId: null };
   let resolved = true;
   try {
-    chosen = resolveLoadout(entries, record, (id: string) => safeLookup(getChess, id));
+    chosen = resolveLoadout(entries, record, (id: string) => safeGet(getChess, id));
   } catch {
     resolved = false;
   }
@@ -79,7 +69,7 @@ export function chessLoadout(
   const elite = Boolean(record.isGolden);
   let options: { skills: number[]; defaultSkill: number | null; defaultModule: string | null };
   try {
-    const base = elite ? (safeLookup(getChess, record.baseId) ?? record) : record;
+    const base = elite ? (safeGet(getChess, record.baseId) ?? record) : record;
     options = loadoutOptions(base, elite ? record : null);
   } catch {
     options = { skills: [], defaultSkill: null, defaultModule: null };

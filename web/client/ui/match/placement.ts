@@ -18,7 +18,7 @@ import {
 import { pieceDir, rangeTiles } from './facings.js';
 import { chessLoadout } from './loadoutView.js';
 import { tileKey } from './tileKey.js';
-import { isInt, isRecord, listOf, type Rec } from './values.js';
+import { isInt, isRecord, listOf, type Rec, recordLookup } from './values.js';
 
 export {
   deployMap,
@@ -102,18 +102,6 @@ function memoOf(ctx: PlacementContext): Memo {
   return m;
 }
 
-function safeLookup(fn: unknown): Lookup {
-  if (typeof fn !== 'function') return () => null;
-  return (id: string) => {
-    try {
-      const rec = fn(id);
-      return isRecord(rec) ? rec : null;
-    } catch {
-      return null;
-    }
-  };
-}
-
 /** uid → where the piece lies: board first, then hand, then the temporary row. */
 export function indexPieces(priv: unknown): Map<number, PieceEntry> {
   const index = new Map<number, PieceEntry>();
@@ -159,7 +147,7 @@ export function placementContext(o: {
   hand.sort((a, b) => (a.idx as number) - (b.idx as number));
   const handAt = new Map<number, PieceEntry>(hand.map((e) => [e.idx as number, e]));
   const field: DeployField = opts.field === 'bossL' || opts.field === 'bossR' ? opts.field : 'normal';
-  const getEffect = safeLookup(opts.getEffect);
+  const getEffect = recordLookup(opts.getEffect);
   const overrides = stageOverrides(priv, getEffect);
   const deploy =
     field === 'normal'
@@ -175,9 +163,9 @@ export function placementContext(o: {
     count: isInt(p.deployCount) ? p.deployCount : operators,
     field,
     editable: Boolean(opts.editable),
-    getChess: safeLookup(opts.getChess),
-    getToken: safeLookup(opts.getToken),
-    getItem: safeLookup(opts.getItem),
+    getChess: recordLookup(opts.getChess),
+    getToken: recordLookup(opts.getToken),
+    getItem: recordLookup(opts.getItem),
   };
 }
 

@@ -3,7 +3,7 @@
 // unavailable, and the question asked before readying with funds left. The server decides.
 import { GEO } from '../../../shared/constants.js';
 import { itemMergeNeed, type Lookup } from './placement.js';
-import { isInt, isNonEmptyText, isRecord, listOf, type Rec, readNumber } from './values.js';
+import { isInt, isNonEmptyText, isRecord, listOf, type Rec, readNumber, recordLookup } from './values.js';
 
 export type PriceTone = 'discount' | 'premium' | 'gold';
 export type ShopAction = 'buy' | 'reward' | 'refresh' | 'freeze' | 'levelUp' | 'ready';
@@ -15,18 +15,6 @@ const DEFAULT_SHOP_MAX_LEVEL = 6;
 /** The strategy whose leftover funds carry over when the configuration names none. */
 const DEFAULT_KEPT_BANDS = Object.freeze(['band_titoklaen']);
 const DEFAULT_DIR = 'RIGHT';
-
-function lookupOf(fn: unknown): Lookup {
-  if (typeof fn !== 'function') return () => null;
-  return (id: string) => {
-    try {
-      const rec = fn(id);
-      return isRecord(rec) ? rec : null;
-    } catch {
-      return null;
-    }
-  };
-}
 
 function ownedPieces(priv: Rec): Rec[] {
   return [...listOf(priv.board), ...listOf(priv.hand), ...listOf(priv.temp)].filter(isRecord);
@@ -59,7 +47,7 @@ export function mergeProgress(
   chessId: unknown,
   getChess?: unknown,
 ): { copies: number; need: number } {
-  const lookup = lookupOf(getChess);
+  const lookup = recordLookup(getChess);
   const rec = typeof chessId === 'string' ? lookup(chessId) : null;
   const need = isInt(rec?.upgradeNum) && rec.upgradeNum > 0 ? rec.upgradeNum : DEFAULT_OPERATOR_MERGE;
   if (rec?.isGolden || !isRecord(priv)) return { copies: 0, need };
@@ -81,7 +69,7 @@ export function completesMerge(
   if (!isRecord(slot) || typeof slot.id !== 'string') return false;
   const p = isRecord(priv) ? priv : {};
   if (slot.kind === 'item') {
-    const items = lookupOf(getItem);
+    const items = recordLookup(getItem);
     const n = itemMergeNeed(items(slot.id), items, itemMergeCount);
     if (n === null) return false;
     let owned = 0;
@@ -92,7 +80,7 @@ export function completesMerge(
     }
     return owned + 1 >= n;
   }
-  const chess = lookupOf(getChess);
+  const chess = recordLookup(getChess);
   const rec = chess(slot.id);
   if (!rec || rec.isGolden) return false;
   const base = (typeof rec.baseId === 'string' ? chess(rec.baseId) : null) ?? rec;
@@ -109,7 +97,7 @@ export function mergeTarget(
   chessId: unknown,
   getChess?: unknown,
 ): { row: number; col: number; dir: unknown } | null {
-  const lookup = lookupOf(getChess);
+  const lookup = recordLookup(getChess);
   const { copies, need } = mergeProgress(priv, chessId, lookup);
   if (!(copies > 0 && copies + 1 >= need) || !isRecord(priv)) return null;
   const rec = typeof chessId === 'string' ? lookup(chessId) : null;

@@ -57,6 +57,35 @@ export function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
+/** Distinct lookup failures written to the console; later ones only take the fall-back. */
+const MAX_LOGGED_LOOKUP_FAILURES = 20;
+const loggedLookupFailures = new Set<string>();
+
+function lookedUp(lookup: unknown, id: unknown): Rec | null {
+  if (typeof lookup !== 'function') return null;
+  try {
+    const rec = lookup(id);
+    return isRecord(rec) ? rec : null;
+  } catch (err) {
+    const key = String(id) + '|' + (err instanceof Error ? err.message : String(err));
+    if (!loggedLookupFailures.has(key) && loggedLookupFailures.size < MAX_LOGGED_LOOKUP_FAILURES) {
+      loggedLookupFailures.add(key);
+      console.error('[ui] data lookup failed for ' + String(id), err);
+    }
+    return null;
+  }
+}
+
+/** The record a data lookup gives for a text id; null for anything else, also when the lookup throws. */
+export function safeGet(lookup: unknown, id: unknown): Rec | null {
+  return typeof id === 'string' ? lookedUp(lookup, id) : null;
+}
+
+/** A data lookup as a record reader that never throws (no lookup: always null). */
+export function recordLookup(lookup: unknown): (id: string) => Rec | null {
+  return typeof lookup === 'function' ? (id: string) => lookedUp(lookup, id) : () => null;
+}
+
 export function nullProto<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
