@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Battle } from '../../web/sim/Battle.js';
 import {
   absorbShields,
   hasHp,
@@ -9,20 +8,9 @@ import {
   mitigate,
   periodicDamage,
 } from '../../web/sim/damage.js';
-import { arena, enemyAt, eventsOf, setStats, TANK } from '../support/combat.js';
+import { arena, countDraws, enemyAt, eventsOf, setStats, TANK } from '../support/combat.js';
 
 type Rec = Record<string, any>;
-
-/** Counts the battle generator's draws from now on. */
-function countDraws(b: Battle): { n: number } {
-  const out = { n: 0 };
-  const rng = b.rng;
-  b.rng = Object.assign(() => {
-    out.n++;
-    return rng();
-  }, rng);
-  return out;
-}
 
 function duel(o: { kind?: string } = {}) {
   const { battle, units } = arena([{ chessId: TANK, row: 9, col: 3 }], o);

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Battle } from '../../web/sim/Battle.js';
 import { TICK } from '../../web/sim/constants.js';
 import { FEAR_HALF_COS, FEAR_RADIUS, moveFeared } from '../../web/sim/fear.js';
 import type { Unit } from '../../web/sim/units.js';
-import { arena, SLIME, TANK } from '../support/combat.js';
+import { arena, countDraws, SLIME, TANK } from '../support/combat.js';
 
 type Rec = Record<string, any>;
 
@@ -16,16 +15,6 @@ function scene(o: { enemyAt?: [number, number]; wait?: number } = {}) {
   })!;
   e.profile!.noAttack = true;
   return { b: battle, ally: units[0]!, e };
-}
-
-function countDraws(b: Battle): { n: number } {
-  const out = { n: 0 };
-  const rng = b.rng;
-  b.rng = Object.assign(() => {
-    out.n++;
-    return rng();
-  }, rng);
-  return out;
 }
 
 const controller = (e: Unit): Rec => e.mem.fearMove;

@@ -84,3 +84,14 @@ export const seconds = stepSeconds;
 export function eventsOf(b: Battle, kind: string): unknown[][] {
   return (b.drainEvents() as unknown[][]).filter((t) => t[0] === kind);
 }
+
+/** Counts the battle generator's draws from now on. */
+export function countDraws(b: Battle): { n: number } {
+  const out = { n: 0 };
+  const rng = b.rng;
+  b.rng = Object.assign(() => {
+    out.n++;
+    return rng();
+  }, rng);
+  return out;
+}
