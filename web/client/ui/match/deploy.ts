@@ -10,6 +10,7 @@ import {
   nullProto,
   type Rec,
   type StageGrid,
+  safeGet,
   stageGrid,
 } from './values.js';
 
@@ -99,13 +100,8 @@ export function stageOverrides(priv: unknown, getEffect?: (id: string) => unknow
     if (!isRecord(entry) || typeof entry.id !== 'string') continue;
     const m = CARD_EFFECT_ID.exec(entry.id);
     if (!m) continue;
-    let effect: unknown = null;
-    try {
-      effect = typeof getEffect === 'function' ? getEffect(m[1]!) : null;
-    } catch {
-      effect = null;
-    }
-    if (!isRecord(effect)) continue;
+    const effect = safeGet(getEffect, m[1]);
+    if (!effect) continue;
     for (const buff of listOf(effect.buffs)) {
       if (!isRecord(buff) || buff.key !== CHANGE_MAP_BUFF || !isRecord(buff.bb)) continue;
       for (const [alias, v] of Object.entries(buff.bb)) {
