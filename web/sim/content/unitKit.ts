@@ -6,7 +6,7 @@ import type { Battle } from '../Battle.js';
 import { DEF_STAT_KEYS } from '../statBlock.js';
 import type { Unit } from '../units.js';
 import { genericKit } from './generic.js';
-import type { Kit, KitMap } from './kit.js';
+import type { Kit, KitBuilder, KitMap } from './kit.js';
 
 type Rec = Record<string, any>;
 
@@ -161,6 +161,25 @@ export function syncUnitLoadout(battle: Battle | null | undefined, unit: Unit | 
   if (next && next !== def && next.id === def.id) swapDef(unit, next);
 }
 
+/** What a content builder makes of the definition; null without a builder, or when it fails (recorded). */
+function builtKit(
+  battle: Battle,
+  unit: Unit,
+  label: string,
+  builder: unknown,
+  bb: Rec,
+  raw: Rec,
+  def: Rec,
+): Kit | null {
+  if (typeof builder !== 'function') return null;
+  try {
+    return (builder as KitBuilder)(bb, raw, def) || null;
+  } catch (err) {
+    battle._handlerError(label, unit, err);
+    return null;
+  }
+}
+
 function summonKit(
   battle: Battle,
   unit: Unit,
@@ -173,14 +192,8 @@ function summonKit(
   const id = typeof def.id === 'string' ? def.id : unit.defId;
   const builder =
     mode === 'full' ? (ownValue(reg.TOKEN_KITS, id) ?? ownValue(reg.tokenDefaults, id)) : undefined;
-  if (typeof builder === 'function') {
-    try {
-      const kit = builder(bb, raw, def);
-      if (kit) return kit;
-    } catch (err) {
-      battle._handlerError('tokenKit:' + id, unit, err);
-    }
-  }
+  const kit = builtKit(battle, unit, 'tokenKit:' + id, builder, bb, raw, def);
+  if (kit) return kit;
   return def.skill ? genericKit(bb, raw, def) : {};
 }
 
@@ -197,14 +210,8 @@ function operatorKit(
   if (mode === 'full' || isRecord(injected)) {
     let builder = lookupKit(injected, def);
     if (builder === undefined && mode === 'full') builder = lookupKit(reg.KITS, def);
-    if (typeof builder === 'function') {
-      try {
-        const kit = builder(bb, raw, def);
-        if (kit) return selectSkillSpec(kit, bb, raw, def);
-      } catch (err) {
-        battle._handlerError('kit:' + (def.baseId ?? def.id), unit, err);
-      }
-    }
+    const kit = builtKit(battle, unit, 'kit:' + (def.baseId ?? def.id), builder, bb, raw, def);
+    if (kit) return selectSkillSpec(kit, bb, raw, def);
   }
   return genericKit(bb, raw, def);
 }
