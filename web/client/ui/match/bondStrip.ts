@@ -51,6 +51,17 @@ export function screenFieldId({
   return isNonEmptyText(home) ? home : null;
 }
 
+/** What decides whose bonds the strip shows. */
+export interface BondOwnerQuery {
+  pub?: unknown;
+  myId?: unknown;
+  fieldId?: unknown;
+  field?: unknown;
+  layer?: unknown;
+  halves?: unknown;
+  watched?: unknown;
+}
+
 /** The player whose bonds the strip shows. */
 export function bondOwnerId({
   pub,
@@ -60,15 +71,7 @@ export function bondOwnerId({
   layer = 'ALL',
   halves = false,
   watched,
-}: {
-  pub?: unknown;
-  myId?: unknown;
-  fieldId?: unknown;
-  field?: unknown;
-  layer?: unknown;
-  halves?: unknown;
-  watched?: unknown;
-}): unknown {
+}: BondOwnerQuery): unknown {
   if (!isNonEmptyText(fieldId)) return myId;
   if (fieldId.startsWith(OWN_FIELD_PREFIX)) {
     const id = fieldId.slice(OWN_FIELD_PREFIX.length);
@@ -196,17 +199,7 @@ export function playerBonds({
 }
 
 /** The strip view for a field on screen (without its field id). */
-export function stripView(s: {
-  pub?: unknown;
-  priv?: unknown;
-  myId?: unknown;
-  fieldId?: unknown;
-  field?: unknown;
-  layer?: unknown;
-  halves?: unknown;
-  watched?: unknown;
-  live?: unknown;
-}): StripView {
+export function stripView(s: BondOwnerQuery & { priv?: unknown; live?: unknown }): StripView {
   const ownerId = bondOwnerId(s);
   const self = ownerId === s.myId;
   return {
