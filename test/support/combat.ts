@@ -3,7 +3,16 @@
 import type { Battle } from '../../web/sim/Battle.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
-import { fixtureSource, parkEnemy, SLIME, STAGE_ID, step, stepSeconds } from './skillScenario.js';
+import {
+  fixtureSource,
+  fixtureSpec,
+  parkEnemy,
+  piecesOf,
+  SLIME,
+  STAGE_ID,
+  step,
+  stepSeconds,
+} from './skillScenario.js';
 
 type Rec = Record<string, any>;
 
@@ -20,7 +29,6 @@ export const INCANTATION = 'chess_char_1_06_a';
 export const SWORD = 'chess_char_1_05_a';
 export const WIZARD = 'enemy_1011_wizard';
 export const FLYER = 'enemy_1005_yokai';
-const FAR_FUTURE_S = 10000;
 
 export interface CombatPiece {
   chessId: string;
@@ -34,30 +42,14 @@ export function arena(
   pieces: CombatPiece[],
   o: { kind?: string; seed?: number; content?: string } = {},
 ): { battle: Battle; units: Unit[] } {
-  const spec = {
+  const spec = fixtureSpec(pieces, {
     seed: o.seed ?? 7,
     kind: o.kind ?? 'normal',
-    stageId: STAGE_ID,
-    timeLimit: 600,
     content: o.content ?? 'none',
-    players: [
-      {
-        playerId: 'p1',
-        units: pieces.map((p, i) => ({
-          uid: `u${i + 1}`,
-          chessId: p.chessId,
-          row: p.row,
-          col: p.col,
-          dir: p.dir ?? 'RIGHT',
-        })),
-      },
-    ],
-    spawns: [{ time: FAR_FUTURE_S, enemyKey: SLIME }],
-  };
+  });
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true, content: o.content ?? 'none' });
   battle.step();
-  const units = pieces.map((_p, i) => battle.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
-  return { battle, units };
+  return { battle, units: piecesOf(battle, pieces) };
 }
 
 /** Sets base statistics and refills HP. */

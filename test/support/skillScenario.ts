@@ -39,17 +39,14 @@ export interface Scenario {
   units: Unit[];
 }
 
-/** A battle that never clears by itself (one enemy far in the future) with the pieces set up. */
-export function skillScenario(
-  pieces: Piece[],
-  o: { timeLimit?: number; seed?: number; flags?: Rec } = {},
-): Scenario {
-  const spec = {
-    seed: o.seed ?? 1,
+/** A spec on the first fixture stage: the pieces as player p1's units, one enemy far in the future. */
+export function fixtureSpec(pieces: readonly Piece[], o: Rec = {}): Rec {
+  return {
+    seed: 1,
     kind: 'normal',
     stageId: STAGE_ID,
-    timeLimit: o.timeLimit ?? 600,
-    flags: o.flags ?? {},
+    timeLimit: 600,
+    ...o,
     players: [
       {
         playerId: 'p1',
@@ -65,8 +62,24 @@ export function skillScenario(
     ],
     spawns: [{ time: FAR_FUTURE_S, enemyKey: SLIME }],
   };
+}
+
+/** The battle's units made from `fixtureSpec` pieces, in the pieces' order. */
+export const piecesOf = (battle: Battle, pieces: readonly unknown[]): Unit[] =>
+  pieces.map((_p, i) => battle.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
+
+/** A battle that never clears by itself (one enemy far in the future) with the pieces set up. */
+export function skillScenario(
+  pieces: Piece[],
+  o: { timeLimit?: number; seed?: number; flags?: Rec } = {},
+): Scenario {
+  const spec = fixtureSpec(pieces, {
+    seed: o.seed ?? 1,
+    timeLimit: o.timeLimit ?? 600,
+    flags: o.flags ?? {},
+  });
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
-  const units = pieces.map((_p, i) => battle.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
+  const units = piecesOf(battle, pieces);
   pieces.forEach((p, i) => {
     if (p.kit) battle._setupUnit(units[i]!, p.kit);
   });
