@@ -1,5 +1,9 @@
 /** Numbers and game-data lookups shared by the content modules of both sides. */
+import { isRecord } from '../../data/readers.js';
 import { getData } from '../../data/state.js';
+
+/** The data layer's number reader, for content modules. */
+export { num } from '../../data/readers.js';
 
 type Rec = Record<string, any>;
 
@@ -10,23 +14,11 @@ export interface BuffView {
   p: Rec;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const QUIET_LOGGER = Object.freeze({ warn() {}, error() {}, info() {} });
 const EMPTY_DATA: Rec = Object.freeze({});
 
 let dataSet: Rec | null = null;
 let coreIds: ReadonlySet<string> | null = null;
-
-/** A finite number, a non-blank numeric text as its number, else `d`. */
-export function num(value: unknown, d = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : d;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : d;
-  }
-  return d;
-}
 
 /** The game data set: read once from the data module, an empty record when that yields nothing. */
 export function gameData(): Rec {
