@@ -302,6 +302,19 @@ describe('withUnitLoadouts', () => {
     expect(view.getEnemy('enemy_1007_slime')).toBe(src.getEnemy('enemy_1007_slime'));
     expect(view.raw).toBe(src.raw);
   });
+
+  it('wraps a frozen source-like object', () => {
+    const src = Object.freeze({
+      getChess: (id: unknown, loadout: unknown) => ({ id, loadout }),
+      getEnemy: () => null,
+      getToken: (id: unknown, owner: unknown, loadout: unknown) => ({ id, owner, loadout }),
+    });
+    const view = withUnitLoadouts(src, players([{ chessId: 'a_a', skillIndex: 1 }]));
+    expect(isLoadoutView(view)).toBe(true);
+    expect(view.getChess('a_a', null)).toEqual({ id: 'a_a', loadout: { skillIndex: 1, moduleId: null } });
+    expect(view.getToken('t', 'a_a', null).loadout).toEqual({ skillIndex: 1, moduleId: null });
+    expect(view.getEnemy()).toBeNull();
+  });
 });
 
 describe('process-wide data', () => {

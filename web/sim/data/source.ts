@@ -358,18 +358,28 @@ export function withUnitLoadouts<S extends object>(source: S, players: unknown):
   }
   if (!anyLoadout) return source;
   const base = source as Rec;
+  // Own members are defined, not assigned: a frozen source's read-only methods would refuse them.
   const view = Object.create(source) as Rec;
-  view.getChess = (id: unknown, loadout: LoadoutChoice | null = null) =>
-    base.getChess(id, present(loadout) ? loadout : (choices.get(id as string) ?? null));
+  setOwn(view, 'getChess', (id: unknown, loadout: LoadoutChoice | null = null) =>
+    base.getChess(id, present(loadout) ? loadout : (choices.get(id as string) ?? null)),
+  );
   if (typeof base.getToken === 'function') {
-    view.getToken = (id: unknown, owner: unknown = null, ownerLoadout: LoadoutChoice | null = null) =>
-      base.getToken(
-        id,
-        owner,
-        present(ownerLoadout) ? ownerLoadout : present(owner) ? (choices.get(owner as string) ?? null) : null,
-      );
+    setOwn(
+      view,
+      'getToken',
+      (id: unknown, owner: unknown = null, ownerLoadout: LoadoutChoice | null = null) =>
+        base.getToken(
+          id,
+          owner,
+          present(ownerLoadout)
+            ? ownerLoadout
+            : present(owner)
+              ? (choices.get(owner as string) ?? null)
+              : null,
+        ),
+    );
   }
-  view.loadoutConflicts = conflicts;
+  setOwn(view, 'loadoutConflicts', conflicts);
   VIEWS.add(view);
   return view as S;
 }
