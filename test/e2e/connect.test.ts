@@ -70,3 +70,18 @@ describe('the server-address page with a fake shell', () => {
     await page.close();
   });
 });
+
+describe('the server-address page on a landscape phone', () => {
+  it('scrolls to the recent list and the quit button that lie below the screen', async () => {
+    const page = await rig.browser.newPage({ viewport: { width: 640, height: 360 } });
+    await page.goto(rig.standin.url + '/connect.html');
+    const quit = page.getByRole('button', { name: '退出应用' });
+    await quit.waitFor();
+    await page.mouse.move(320, 180);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const box = await quit.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(360);
+    await page.close();
+  });
+});

@@ -1,0 +1,57 @@
+// What a player sees at the edges of the supported window sizes: nothing covers a text it sits on.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterAs, type Rig, startRig } from './support.js';
+
+let rig: Rig;
+
+beforeAll(async () => {
+  rig = await startRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function lobbyAt(width: number, height: number): Promise<Page> {
+  const page = await rig.browser.newPage({ viewport: { width, height } });
+  await enterAs(page, rig.standin.url, 'Doc');
+  return page;
+}
+
+describe('the lobby', () => {
+  it.each([
+    [640, 360],
+    [756, 366],
+    [1280, 720],
+  ])('at %i × %i the selected mark of a difficulty card covers none of its texts', async (w, h) => {
+    const page = await lobbyAt(w, h);
+    const card = page.locator('.lobby__diff.is-selected');
+    const mark = await box(card.locator('.lobby__mark'));
+    for (const text of await card.locator(':scope > :not(.lobby__mark)').all()) {
+      expect(overlaps(mark, await box(text))).toBe(false);
+    }
+    await page.close();
+  });
+});
+
+describe('the how-to-play viewer', () => {
+  it('keeps its close button at the right of the box when it shows the tips alone', async () => {
+    const page = await lobbyAt(1280, 720);
+    await page.getByRole('button', { name: '玩法说明' }).click();
+    const dialog = page.getByRole('dialog', { name: '玩法说明' });
+    const close = await box(dialog.getByRole('button', { name: '关闭' }));
+    const outer = await box(dialog);
+    expect(outer.x + outer.width - (close.x + close.width)).toBeLessThan(40);
+    await page.close();
+  });
+});
