@@ -368,6 +368,22 @@ describe('process-wide data', () => {
     expect(getDefaultSource().chessIds()).toEqual(['inj_a']);
   });
 
+  it('keeps data injected while a reload is pending', async () => {
+    let finish: (v: unknown) => void = () => {};
+    await installServerDataLoader({
+      loadGenerated: async () => ({ chess: { gen_a: {} } }),
+      loadResearch: () => ({}),
+      reloadGenerated: () => new Promise((resolve) => (finish = resolve)),
+    });
+    const reload = reloadDataSources();
+    const injected = { chess: { inj_a: {} } };
+    setSimData(injected);
+    finish({ chess: { new_a: {} } });
+    await reload;
+    expect(getSimData()).toBe(injected);
+    expect(getDefaultSource().chessIds()).toEqual(['inj_a']);
+  });
+
   it('keeps no loader when its generated data fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const ok = await installServerDataLoader({

@@ -103,7 +103,9 @@ export function hasGeneratedData(): boolean {
 export async function reloadDataSources(): Promise<void> {
   if (loader && !injected) {
     try {
-      dataObject = asData(await loader.reloadGenerated());
+      const fresh = await loader.reloadGenerated();
+      // Data injected while the reload was pending wins, as it does over the start-up data.
+      if (!injected) dataObject = asData(fresh);
     } catch (err) {
       errorData('reload failed; keeping the previous data', err);
     }
