@@ -77,6 +77,70 @@ describe('knock-out and redeployment', () => {
     expect(b.players[0]!.dp).toBe(50 - c!.base.cost);
   });
 
+  it('one killed on another board piece’s home lies on its own home when that is free, else where it fell', () => {
+    const b = field([op(TANK, 9, 3, { uid: 1 }), op(TANK, 9, 5, { uid: 2 }), op(TANK, 9, 7, { uid: 3 })]);
+    const [a, gone, d] = b.allyUnits as [any, any, any];
+    b.retreat(gone, { permanent: true });
+    b.relocate(a, 9, 5);
+    b.kill(a);
+    expect([a.body, a.tileC, b.downOn(9, 3)]).toEqual([[9, 3], 5, a]);
+    expect(b.redeploy(a)).toBe(true);
+    b.relocate(a, 9, 5);
+    b.relocate(d, 9, 3);
+    b.kill(a);
+    expect(a.body).toEqual([9, 5]);
+  });
+
+  it('keepSp restores charges and SP before the deploy hook; a skill end handler cannot redeploy', () => {
+    const b = field([op(TANK, 9, 3)]);
+    const u = b.allyUnits[0]! as any;
+    const skill: any = {
+      noSkill: false,
+      kind: 'charges',
+      active: false,
+      sp: 7,
+      charges: 2,
+      maxCharges: 3,
+      spCost: 10,
+      reset() {
+        this.sp = 0;
+        this.charges = 0;
+      },
+    };
+    u.skill = skill;
+    b.kill(u);
+    let seen: unknown = null;
+    b.on('deploy', () => {
+      seen = [skill.sp, skill.charges];
+    });
+    expect(b.redeploy(u, { keepSp: true })).toBe(true);
+    expect(seen).toEqual([7, 2]);
+    let inner: unknown = null;
+    skill.active = true;
+    skill.end = () => {
+      inner = b.redeploy(u);
+    };
+    b.kill(u);
+    expect([inner, u.alive, u._removing, b.isDown(u)]).toEqual([false, false, false, true]);
+  });
+
+  it('a knock-out drops the passing buffs, one status tuple per reported buff, and keeps the persistent ones', () => {
+    const b = field([op(TANK, 9, 3)]);
+    const u = b.allyUnits[0]!;
+    b.addBuff(u, { key: 'a', status: 'mark' });
+    b.addBuff(u, { key: 'b', status: 'mark' });
+    b.addBuff(u, { key: 'quiet' });
+    b.addBuff(u, { key: 'kept', visible: true, persist: true });
+    b.drainEvents();
+    b.kill(u);
+    const status = b.drainEvents().filter((e) => e[0] === 'status');
+    expect(status).toEqual([
+      ['status', u.id, 'mark', 0],
+      ['status', u.id, 'mark', 0],
+    ]);
+    expect(u.buffs.map((x) => x.key)).toEqual(['kept']);
+  });
+
   it('a persistent redeploy factor halves the timer, a passing one does not count', () => {
     const b = field([op(TANK, 9, 3)]);
     const u = b.allyUnits[0]!;

@@ -80,3 +80,42 @@ describe('spawnDevice', () => {
     expect(b.spawnDevice('crate', 9, 3)).toBeNull();
   });
 });
+
+describe('stage devices', () => {
+  // Its devices: an active crate at (12, 6), a hidden crate at (9, 6), a platform at (11, 4), a turret.
+  const STAGE = 'act1autochess_m01';
+  const stageField = (extra: Record<string, unknown> = {}) => {
+    const b = makeBattle({
+      autoFinish: false,
+      stageId: STAGE,
+      players: [player('p', [op(TANK, 11, 4, { uid: 7 })])],
+      ...extra,
+    });
+    b.start();
+    return b;
+  };
+
+  it('places the active crate as an obstacle before the board and raises the platform tile', () => {
+    const b = stageField();
+    const tank = b.allyUnits.find((u) => u.kind === 'op')!;
+    const crates = b.allyUnits.filter((u) => u.kind === 'device');
+    expect(crates.map((d) => [d.tileR, d.tileC, d.maxHp, d.obstacleKind, d.dir])).toEqual([
+      [12, 6, 100, 'crate', 'RIGHT'],
+    ]);
+    expect(crates[0]!.deploySeq).toBeLessThan(tank.deploySeq);
+    expect([b.grid.isCrate(12, 6), b.grid.isObstacle(11, 4), tank.ground]).toEqual([true, true, false]);
+    b.kill(crates[0]!);
+    expect(b.grid.isObstacle(12, 6)).toBe(false);
+  });
+
+  it('with devices off there is no device and no platform', () => {
+    const b = stageField({ devices: false });
+    const tank = b.allyUnits.find((u) => u.kind === 'op')!;
+    expect([b.allyUnits.length, b.grid.isObstacle(11, 4), b.grid.isObstacle(12, 6), tank.ground]).toEqual([
+      1,
+      false,
+      false,
+      true,
+    ]);
+  });
+});
