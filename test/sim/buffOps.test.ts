@@ -74,6 +74,26 @@ describe('statuses', () => {
     expect(applied).toBe(1);
   });
 
+  it('palsy stacks up to 3; levitation is halved above weight 3 after resistance and refused on a flyer', () => {
+    const { b, e } = withEnemy();
+    b.applyStatus(e, 'palsy', { duration: 5, value: 5 });
+    b.applyStatus(e, 'palsy', { duration: 5, value: 2 });
+    expect(e.findBuff('palsy')!.stacks).toBe(3);
+    b.addBuff(e, { key: 'r', status: 'resist', data: { value: 0.5 } });
+    e.base.massLevel = 3;
+    e.markDirty();
+    b.applyStatus(e, 'levitate', { duration: 4 });
+    expect(e.findBuff('levitate')!.timeLeft).toBeCloseTo(2, 12);
+    b.removeStatus(e, 'levitate');
+    e.base.massLevel = 4;
+    e.markDirty();
+    b.applyStatus(e, 'levitate', { duration: 4 });
+    expect(e.findBuff('levitate')!.timeLeft).toBeCloseTo(1, 12);
+    b.removeStatus(e, 'levitate');
+    e.motion = 'FLY';
+    expect(b.applyStatus(e, 'levitate', { duration: 4, force: true })).toBe(false);
+  });
+
   it('a second cold freezes for the longer time', () => {
     const { b, e } = withEnemy();
     b.applyStatus(e, 'cold', { duration: 2 });
