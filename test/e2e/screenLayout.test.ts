@@ -28,6 +28,26 @@ async function lobbyAt(width: number, height: number): Promise<Page> {
   return page;
 }
 
+describe('the title screen', () => {
+  it.each([
+    [640, 360, ''],
+    [640, 360, '?room=ab12'],
+    [568, 320, '?room=ab12'],
+  ])('at %i × %i (%s) the login box stays inside the screen and clear of the footer', async (w, h, query) => {
+    const page = await rig.browser.newPage({ viewport: { width: w, height: h } });
+    await page.goto(rig.standin.url + '/' + query);
+    await page.getByRole('textbox').waitFor();
+    // The column rises into place; measure it where it settles.
+    await page.waitForTimeout(900);
+    const login = await box(page.locator('.title__login'));
+    expect(login.y + login.height).toBeLessThanOrEqual(h);
+    for (const label of await page.locator('.title__footer > *').all()) {
+      expect(overlaps(login, await box(label))).toBe(false);
+    }
+    await page.close();
+  });
+});
+
 describe('the lobby', () => {
   it.each([
     [640, 360],
