@@ -254,7 +254,6 @@ export function ConnectScreen() {
     <footer class="connect__foot">
       ${snap?.diagnostics ? html`<pre class="connect__diag">${snap.diagnostics}</pre>` : null}
       <div class="connect__foot-row">
-        <span class="connect__credit">非官方同人作品 · 仅供学习交流</span>
         <${Button} size="sm" icon="exit" onClick=${askQuit}>退出应用<//>
       </div>
     </footer>

@@ -164,7 +164,6 @@ export function TitleScreen() {
       </div>
     </section>
     <footer class="title__footer">
-      <span class="title__credit">非官方同人作品 · 仅供学习交流</span>
       <${MicroLabel}>v${APP_VERSION} · WEB SIMULATION<//>
     </footer>
   </main>`;
