@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
-import { resultDigest } from '../../web/sim/result.js';
+import { fnv1a, resultDigest } from '../../web/sim/result.js';
 import type { SkillSpec } from '../../web/sim/skillSpec.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource } from '../support/skillScenario.js';
@@ -10,6 +10,13 @@ import { fixtureSource } from '../support/skillScenario.js';
 const SPEC_DIR = fileURLToPath(new URL('../fixtures/specs/', import.meta.url));
 const specFiles = readdirSync(SPEC_DIR).filter((f) => f.endsWith('.json'));
 const MAX_BATTLE_S = 3600;
+
+/** Result digest and event stream hash of each fixture spec with the skills below handed round. */
+const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
+  'leader.json': { digest: '88cc62cd', events: 'fc3352e6' },
+  'normal.json': { digest: '764a5a83', events: '949ff5a9' },
+  'unite.json': { digest: '6d06fafe', events: '243da60b' },
+};
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */
 const SKILLS: SkillSpec[] = [
@@ -42,7 +49,11 @@ describe.each(specFiles)('fixture spec %s with skills', (file) => {
     const b = run(file, true);
     expect(a.battle.finished).toBe(true);
     expect(b.hash).toBe(a.hash);
-    expect(JSON.stringify(b.events)).toBe(JSON.stringify(a.events));
+    const text = JSON.stringify(a.events);
+    expect(JSON.stringify(b.events)).toBe(text);
+    expect({ digest: a.hash, events: fnv1a(text) }, `pin the golden values of ${file}`).toEqual(
+      GOLDEN_WITH_SKILLS[file],
+    );
     expect(a.events.some((t) => t[0] === 'skill' && t[2] === 1)).toBe(true);
     expect(a.battle.errors.filter((e) => e.label.startsWith('internal:'))).toEqual([]);
   });

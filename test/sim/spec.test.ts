@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
-import { compactResult, fitResult, resultDigest } from '../../web/sim/result.js';
+import { compactResult, fitResult, fnv1a, resultDigest } from '../../web/sim/result.js';
 import {
   attachLpMeter,
   battleProgress,
@@ -13,8 +13,15 @@ import {
 } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
 
-/** Digests of the fixture specs over the fixture data; a deliberate rule change updates them. */
-const GOLDEN = { normal: 'da97c33a', unite: '8319d0a7', leader: '8c08f236' } as const;
+/**
+ * Result digest, hash of the whole event stream (JSON text) and length in ticks of each fixture spec
+ * over the fixture data; a deliberate rule change updates them, a speed-up never does.
+ */
+const GOLDEN = {
+  normal: { digest: 'da97c33a', events: '928694fc', ticks: 1762 },
+  unite: { digest: '8319d0a7', events: '0c517852', ticks: 1800 },
+  leader: { digest: '8c08f236', events: '35a61b5b', ticks: 108000 },
+} as const;
 
 function run(name: keyof typeof GOLDEN) {
   const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), { logger: silentLogger });
@@ -32,7 +39,11 @@ describe('fixture battles', () => {
     const two = run(name);
     expect(two.events).toEqual(one.events);
     expect(resultDigest(two.result)).toEqual(resultDigest(one.result));
-    expect(resultDigest(one.result).hash).toBe(GOLDEN[name]);
+    expect({
+      digest: resultDigest(one.result).hash,
+      events: fnv1a(JSON.stringify(one.events)),
+      ticks: one.b.tickCount,
+    }).toEqual(GOLDEN[name]);
     expect(one.b.errorCount).toBe(0);
     const payload = fitResult(compactResult(one.result), {
       bossLike: name === 'leader',
