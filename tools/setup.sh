@@ -1,15 +1,17 @@
 #!/usr/bin/env bash
-# Prepares a fresh machine for the tests: the npm packages from the lock, and Debian's Chromium
-# for the browser tests (never a downloaded browser).
+# Prepares a fresh machine for the tests: the npm packages from the lock, and Debian's own engines
+# for the browser and determinism tests (never a downloaded browser): Chromium, Firefox ESR and the
+# JavaScriptCore shell `jsc`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
-  if [ "$(id -u)" = 0 ]; then
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    sudo apt-get update -qq
-    sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  fi
+missing=()
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then missing+=(chromium); fi
+if ! command -v firefox-esr >/dev/null 2>&1 && [ -z "${FIREFOX_PATH:-}" ]; then missing+=(firefox-esr); fi
+if ! command -v jsc >/dev/null 2>&1 && [ -z "${JSC_PATH:-}" ]; then missing+=(libjavascriptcoregtk-4.0-bin); fi
+if [ "${#missing[@]}" -gt 0 ]; then
+  sudo=()
+  if [ "$(id -u)" != 0 ]; then sudo=(sudo); fi
+  "${sudo[@]}" apt-get update -qq
+  "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
 fi
 npm ci --no-audit --no-fund

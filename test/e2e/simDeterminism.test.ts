@@ -1,81 +1,83 @@
-// The server and the page must compute the same battle: run each fixture spec with the built
-// simulator in Node and in Chromium and compare the digest and the whole event stream.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// The server and every player's page must compute the same battle: each fixture spec runs with the
+// built simulator in Node (V8), Chromium (V8), Firefox (SpiderMonkey) and the JavaScriptCore shell,
+// and every engine must give Node's digest, event stream and generator stream.
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simData } from '../support/fixtureData.js';
+import type { ProbeInput, ProbeOutcome } from './engineProbe.js';
+import { ENGINE_RUN_TIMEOUT_MS, runInChromium, runInFirefox, runInJsc, runInNode } from './engines.js';
 import { type Rig, startRig } from './support.js';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const SPECS = ['normal', 'unite', 'leader'] as const;
-/** Drained often enough that the queue never trims, so both sides see every tuple. */
-const DRAIN_EVERY_STEPS = 300;
-const MAX_STEPS = 200_000;
+const DIST = `${ROOT}dist`;
+const SPEC_DIR = `${ROOT}test/fixtures/specs/`;
+/** Characters of each event stream shown around the first difference. */
+const DIFF_CONTEXT_CHARS = 120;
 
-interface RunOutcome {
-  digest: string;
-  reason: string;
-  ticks: number;
-  events: string;
+const input: ProbeInput = {
+  specs: readdirSync(SPEC_DIR)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => ({
+      name: f.slice(0, -'.json'.length),
+      spec: JSON.parse(readFileSync(SPEC_DIR + f, 'utf8')),
+    })),
+  data: simData(),
+  drainEvery: 300,
+  maxSteps: 200_000,
+  rngSeeds: [1, 42, 123456789, 0xffffffff, 0],
+  rngDraws: 1000,
+};
+
+/** Where two event streams part, with a little of each around it. */
+function firstDifference(a: string, b: string): string {
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  const from = Math.max(0, i - DIFF_CONTEXT_CHARS / 2);
+  return `at character ${i}:\n  node:   ${a.slice(from, from + DIFF_CONTEXT_CHARS)}\n  engine: ${b.slice(from, from + DIFF_CONTEXT_CHARS)}`;
 }
 
-// Runs in both places: plain JavaScript over the built modules and plain data.
-async function runSpec(
-  mods: { createBattleFromSpec: any; resultDigest: any },
-  spec: unknown,
-  data: unknown,
-  drainEvery: number,
-  maxSteps: number,
-): Promise<RunOutcome> {
-  const battle = mods.createBattleFromSpec(spec, data, { recordEvents: true, quiet: true });
-  const events: unknown[] = [];
-  let steps = 0;
-  while (!battle.finished && steps < maxSteps) {
-    battle.step();
-    steps++;
-    if (steps % drainEvery === 0) events.push(...battle.drainEvents());
-  }
-  events.push(...battle.drainEvents());
-  const result = battle.result();
-  return {
-    digest: mods.resultDigest(result).hash,
-    reason: result.reason,
-    ticks: battle.tickCount,
-    events: JSON.stringify(events),
-  };
-}
-
-describe('the simulator gives the same battle in Node and in Chromium', () => {
+describe('one battle in four JavaScript engines', () => {
   let rig: Rig;
+  let node: ProbeOutcome;
   beforeAll(async () => {
     rig = await startRig();
+    node = await runInNode(DIST, input);
   });
   afterAll(async () => {
     await rig?.close();
   });
 
-  it.each(SPECS)('%s fixture spec', async (name) => {
-    const spec = JSON.parse(readFileSync(`${ROOT}test/fixtures/specs/${name}.json`, 'utf8'));
-    const data = simData();
-    const nodeMods = await import(pathToFileURL(`${ROOT}dist/sim/spec.js`).href);
-    const inNode = await runSpec(nodeMods, spec, data, DRAIN_EVERY_STEPS, MAX_STEPS);
-
-    const page = await rig.browser.newPage();
-    try {
-      await page.goto(rig.standin.url + '/healthz');
-      // A string, so the test runner's module transform leaves the page's dynamic import alone.
-      const args = JSON.stringify([spec, data, DRAIN_EVERY_STEPS, MAX_STEPS]);
-      const inBrowser: RunOutcome = await page.evaluate(
-        `(async () => { const mods = await import('/sim/spec.js'); return (${runSpec.toString()})(mods, ...${args}); })()`,
-      );
-      expect(inNode.events).toContain('"spawn"');
-      expect(inBrowser.reason).toBe(inNode.reason);
-      expect(inBrowser.ticks).toBe(inNode.ticks);
-      expect(inBrowser.digest).toBe(inNode.digest);
-      expect(inBrowser.events.length).toBe(inNode.events.length);
-      expect(inBrowser.events === inNode.events).toBe(true);
-    } finally {
-      await page.close();
-    }
+  it('the fixture specs have battles with events to compare', () => {
+    expect(input.specs.map((s) => s.name)).toEqual(expect.arrayContaining(['leader', 'normal', 'unite']));
+    expect(node.battles.unite!.events).toContain('"spawn"');
   });
+
+  it.each([
+    ['Chromium', () => runInChromium(rig.browser, rig.standin.url, input)],
+    ['Firefox ESR', () => runInFirefox(DIST, input)],
+    ['JavaScriptCore', () => runInJsc(DIST, input)],
+  ] as const)(
+    '%s gives the Node battle for every fixture spec, and the Node generator stream',
+    async (_engine, run) => {
+      const other = await run();
+      for (const { name } of input.specs) {
+        const want = node.battles[name]!;
+        const got = other.battles[name];
+        expect(got, `${name}: no outcome`).toBeDefined();
+        expect([got!.reason, got!.ticks, got!.digest], `${name}: end`).toEqual([
+          want.reason,
+          want.ticks,
+          want.digest,
+        ]);
+        expect(
+          got!.events === want.events,
+          `${name}: event streams differ ${firstDifference(want.events, got!.events)}`,
+        ).toBe(true);
+      }
+      expect(other.rng).toEqual(node.rng);
+    },
+    ENGINE_RUN_TIMEOUT_MS,
+  );
 });

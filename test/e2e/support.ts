@@ -3,16 +3,24 @@ import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
+/**
+ * The first of `names` on PATH, or the path in the environment variable `envVar`; a missing
+ * engine fails the caller with what to install.
+ */
+export function executablePath(names: string[], envVar: string, install: string): string {
+  if (process.env[envVar]) return process.env[envVar]!;
+  for (const name of names) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
     } catch {
       // try the next name
     }
   }
-  throw new Error('no chromium on PATH; install it or set CHROMIUM_PATH');
+  throw new Error(`no ${names.join(' or ')} on PATH; ${install} or set ${envVar}`);
+}
+
+export function chromiumPath(): string {
+  return executablePath(['chromium', 'chromium-browser'], 'CHROMIUM_PATH', 'install chromium');
 }
 
 export interface Rig {

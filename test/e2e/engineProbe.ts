@@ -1,0 +1,70 @@
+// What every JavaScript engine computes for the determinism comparison. `probe` is sent to the
+// engines as source text, so it uses nothing but its arguments and plain language features.
+
+export interface ProbeInput {
+  specs: { name: string; spec: unknown }[];
+  data: unknown;
+  /** Drained often enough that the queue never trims, so every engine sees every tuple. */
+  drainEvery: number;
+  maxSteps: number;
+  rngSeeds: number[];
+  rngDraws: number;
+}
+
+export interface BattleOutcome {
+  digest: string;
+  reason: string;
+  ticks: number;
+  /** The whole event stream as JSON text. */
+  events: string;
+}
+
+export interface ProbeOutcome {
+  battles: Record<string, BattleOutcome>;
+  /** Per seed: raw draws, then one of each derived operation. */
+  rng: unknown[];
+}
+
+/** The built simulator modules the probe needs, as the engine imported them. */
+export interface ProbeModules {
+  createBattleFromSpec: (spec: unknown, data: unknown, options: unknown) => any;
+  resultDigest: (result: unknown) => { hash: string };
+  createRng: (seed: number) => any;
+}
+
+export function probe(mods: ProbeModules, input: ProbeInput): ProbeOutcome {
+  const battles: Record<string, BattleOutcome> = {};
+  for (const { name, spec } of input.specs) {
+    const battle = mods.createBattleFromSpec(spec, input.data, { recordEvents: true, quiet: true });
+    const events: unknown[] = [];
+    let steps = 0;
+    while (!battle.finished && steps < input.maxSteps) {
+      battle.step();
+      steps++;
+      if (steps % input.drainEvery === 0) events.push(...battle.drainEvents());
+    }
+    events.push(...battle.drainEvents());
+    const result = battle.result();
+    battles[name] = {
+      digest: mods.resultDigest(result).hash,
+      reason: result.reason,
+      ticks: battle.tickCount,
+      events: JSON.stringify(events),
+    };
+  }
+  const rng: unknown[] = [];
+  for (const seed of input.rngSeeds) {
+    const r = mods.createRng(seed);
+    const raw: number[] = [];
+    for (let i = 0; i < input.rngDraws; i++) raw.push(r());
+    rng.push([
+      raw,
+      r.int(1000),
+      r.chance(0.5),
+      r.range(-3, 3),
+      r.pick([1, 2, 3, 4]),
+      r.shuffle([1, 2, 3, 4, 5, 6]),
+    ]);
+  }
+  return { battles, rng };
+}
