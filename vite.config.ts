@@ -14,6 +14,8 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
+    // /assets/ belongs to the art; the stand-in marks this folder's hashed files immutable.
+    assetsDir: 'app',
     target: 'es2020',
     rollupOptions: {
       input: {

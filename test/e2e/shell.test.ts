@@ -92,7 +92,7 @@ describe('the page starts and talks to the stand-in', () => {
 describe('the boot splash reports what keeps the game from starting', () => {
   it('an entry module that fails to load shows the load-failure text', async () => {
     const page = await rig.browser.newPage();
-    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.route('**/app/*.js', (route) => route.abort());
     await page.goto(rig.standin.url);
     await expect
       .poll(() => page.locator('#boot-err').textContent())

@@ -1,5 +1,6 @@
 // `npm start`: serves the built page with the stand-in game server.
-//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 0]
+//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 0] [--no-art]
+// The generated fixture art is served unless --no-art is given.
 import { startStandin } from './standin.mjs';
 
 function option(name, fallback) {
@@ -19,6 +20,7 @@ try {
     port,
     host: option('host', '127.0.0.1'),
     unnamedCloseMs: Number(option('unnamed-close-ms', 0)),
+    art: !process.argv.includes('--no-art'),
   });
   console.log('Kestrune stand-in server: ' + s.url + '/');
   const stop = () => s.close().then(() => process.exit(0));

@@ -24,4 +24,7 @@ export function startStandin(o?: {
   distDir?: string;
   dataDir?: string;
   unnamedCloseMs?: number;
+  /** Serve the generated fixture art (/data/assets.json, /data/local-assets.json, /assets/…). */
+  art?: boolean;
+  artDir?: string;
 }): Promise<Standin>;

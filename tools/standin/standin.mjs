@@ -5,12 +5,16 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { FIXTURE_ART_DIR, writeFixtureArt } from '../fixtures/art.mjs';
+import { createArtRoute } from './art.mjs';
 import { createSessions } from './sessions.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const RUNTIME_META_RE = /<meta\s+name="qv-runtime"\s+content="([0-9a-f]{64})"/;
 const MAX_CONTROL_BODY_BYTES = 64 * 1024;
 const DATA_NAME_RE = /^[a-z0-9-]+\.json$/;
+// Vite emits the page's code under this folder (build.assetsDir); /assets/ is art's alone.
+const CODE_DIR = 'app/';
 
 const TYPES = Object.freeze({
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +26,9 @@ const TYPES = Object.freeze({
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.woff2': 'font/woff2',
+  '.atlas': 'text/plain; charset=utf-8',
+  '.skel': 'application/octet-stream',
+  '.wav': 'audio/wav',
   '.map': 'application/json; charset=utf-8',
 });
 
@@ -95,6 +102,8 @@ function pageFacts(distDir) {
  * @param {string} [o.distDir]
  * @param {string} [o.dataDir]
  * @param {number} [o.unnamedCloseMs]
+ * @param {boolean} [o.art] serve the generated fixture art and its manifests
+ * @param {string} [o.artDir] where the fixture art is written
  */
 export async function startStandin(o = {}) {
   const host = o.host ?? '127.0.0.1';
@@ -105,6 +114,9 @@ export async function startStandin(o = {}) {
   const { validateC2S } = await import(pathToFileURL(protocolFile).href);
   const sessions = createSessions({ validate: validateC2S, unnamedCloseMs: o.unnamedCloseMs ?? 0 });
   const facts = pageFacts(distDir);
+  const serveArt = o.art
+    ? createArtRoute({ dir: writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR), inside, sendFile, sendJson })
+    : null;
 
   async function control(req, res, cmd) {
     if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
@@ -181,6 +193,7 @@ export async function startStandin(o = {}) {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'GET' });
+    if (serveArt?.(res, path)) return;
     if (path.startsWith('/data/')) {
       const name = path.slice('/data/'.length);
       const file = DATA_NAME_RE.test(name) ? inside(dataDir, name) : null;
@@ -189,7 +202,7 @@ export async function startStandin(o = {}) {
     }
     const rel = path === '/' ? 'index.html' : path.slice(1);
     const file = inside(distDir, rel);
-    const cache = rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const cache = rel.startsWith(CODE_DIR) ? 'public, max-age=31536000, immutable' : 'no-cache';
     if (file && sendFile(res, file, cache)) return;
     // Unknown page paths get the page itself, so deep links keep working.
     if (!extname(rel) && sendFile(res, resolve(distDir, 'index.html'), 'no-cache')) return;

@@ -1,0 +1,33 @@
+// The stand-in's art: with the `art` start option it serves the generated fixture manifests as
+// /data/assets.json and /data/local-assets.json and the fixture files under /assets/.
+import { resolve } from 'node:path';
+
+const MANIFESTS = Object.freeze({
+  __proto__: null,
+  '/data/assets.json': 'assets.json',
+  '/data/local-assets.json': 'local-assets.json',
+});
+// Fixture files change whenever the script does: always revalidate.
+const ART_CACHE = 'no-cache';
+
+/**
+ * @param {object} o
+ * @param {string} o.dir the folder the fixture script wrote (data/ and assets/ inside)
+ * @param {(base: string, rel: string) => string | null} o.inside the stand-in's traversal guard
+ * @param {(res: import('node:http').ServerResponse, file: string, cache: string) => boolean} o.sendFile
+ * @param {(res: import('node:http').ServerResponse, status: number, body: unknown) => void} o.sendJson
+ */
+export function createArtRoute({ dir, inside, sendFile, sendJson }) {
+  const dataDir = resolve(dir, 'data');
+  const assetsDir = resolve(dir, 'assets');
+  /** Answers the request and true when `path` is art's; false leaves it to the other routes. */
+  return function serveArt(res, path) {
+    const manifest = MANIFESTS[path];
+    if (manifest) return sendFile(res, resolve(dataDir, manifest), ART_CACHE);
+    if (!path.startsWith('/assets/')) return false;
+    const file = inside(assetsDir, path.slice('/assets/'.length));
+    if (file && sendFile(res, file, ART_CACHE)) return true;
+    sendJson(res, 404, { error: 'no such art file' });
+    return true;
+  };
+}
