@@ -12,6 +12,7 @@ import {
   STATUS,
   VISIBLE_STATUS,
 } from '../../web/sim/buffs.js';
+import { powInt } from '../../web/sim/math.js';
 import type { ModBuilder } from '../../web/sim/statusCatalog.js';
 import { Unit } from '../../web/sim/units.js';
 
@@ -111,6 +112,16 @@ describe('aggregateMods', () => {
     expect(t.add.atkPct).toBeCloseTo(0.3, 15);
     expect(t.mul.atkMul).toBe(1.1 * 1.1 * 1.1);
     expect(t.mul.atkMul).toBeCloseTo(1.331, 12);
+  });
+
+  it.each([
+    ['a fraction of a stack', 2.5, 2],
+    ['a fraction above three', 3.75, 3],
+  ])('counts %s as whole stacks (%s → %s)', (_name, stacks, whole) => {
+    const t = agg({ stacks, mods: { atkPct: 0.1, atkMul: 1.1, dodgeArts: 0.5 } });
+    expect(t.mul.atkMul).toBe(powInt(1.1, whole));
+    expect(t.add.atkPct).toBe(0.1 * whole);
+    expect(t.add.dodgeArts).toBe(1 - powInt(0.5, whole));
   });
 
   it('runs in list order over several buffs and keys', () => {

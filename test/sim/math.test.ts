@@ -9,7 +9,10 @@ describe('powInt', () => {
     [3, 0, 1],
     [2, -2, 0.25],
     [0.9, 1, 0.9],
-  ])('%f ^ %i = %f', (x, n, expected) => {
+    [2, 2.5, 4],
+    [2, -1.5, 0.5],
+    [1.1, 1.9, 1.1],
+  ])('%f ^ %f = %f', (x, n, expected) => {
     expect(powInt(x, n)).toBe(expected);
   });
 

@@ -123,6 +123,45 @@ describe('buildBattleSpec', () => {
   });
 
   it.each([
+    ['neither number', {}, { poolHp: null, poolMax: null }],
+    ['health only', { poolHp: 3000 }, { poolHp: 3000, poolMax: null }],
+  ])('leaves a leader pool without a maximum unsized (%s)', (_name, boss, want) => {
+    expect(buildBattleSpec({ kind: 'boss', boss }).boss).toEqual(want);
+  });
+
+  it.each([
+    ['neither number', {}, 1, 120000, 120000],
+    ['health only, with the spawn multiplier', { poolHp: 50000 }, 1.5, 180000, 50000],
+  ])('sizes an unsized pool from the leader (%s)', (_name, boss, hpMul, max, hp) => {
+    const spec = fixtureSpec('leader');
+    spec.boss = boss;
+    spec.enemyOverrides = { enemy_2001_duckmi: { stats: { maxHp: 120000 } } };
+    spec.spawns = spec.spawns.map((s: any) => (s.tag === 'boss' ? { ...s, mods: { hpMul } } : s));
+    const b = createBattleFromSpec(buildBattleSpec(spec), fixtureSource(), { logger: silentLogger });
+    const pool = b.sharedBoss as LocalBossPool;
+    expect([pool.hp, b.finished]).toEqual([1, false]);
+    while (!b.finished && !b.enemies.some((e) => e.isBoss)) b.step();
+    for (let i = 0; i < 600 && !b.finished; i++) b.step();
+    const leader = b.enemies.find((e) => e.isBoss)!;
+    expect([pool.maxHp, leader.maxHp]).toEqual([max, max]);
+    expect(pool.hp).toBeGreaterThan(hp / 2);
+    expect(pool.hp).toBeLessThanOrEqual(hp);
+    expect(b.finished).toBe(false);
+  });
+
+  it('an unsized pool keeps a server health that came before the leader, within the maximum', () => {
+    const p = new LocalBossPool(null);
+    p.sync(5e5);
+    p.sizeFromLeader(2e5);
+    p.sizeFromLeader(10);
+    expect([p.maxHp, p.hp]).toEqual([2e5, 2e5]);
+    const q = new LocalBossPool(null);
+    q.sync(700);
+    q.sizeFromLeader(1000);
+    expect([q.maxHp, q.hp]).toEqual([1000, 700]);
+  });
+
+  it.each([
     [{ skillIndex: 10 }, {}],
     [{ skillIndex: -1 }, {}],
     [{ skillIndex: '2' }, {}],

@@ -248,7 +248,8 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
 
   for (let i = 0; i < buffs.length; i++) {
     const b = buffs[i]!;
-    const st = b.stacks;
+    // Stacks count whole: a fraction would reach the power below and the totals.
+    const st = Math.floor(b.stacks);
     const mods = b.mods;
     if (mods) {
       for (const k of Object.keys(mods)) {

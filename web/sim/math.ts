@@ -1,12 +1,13 @@
 /** Deterministic arithmetic helpers: no engine-dependent transcendental functions. */
 
 /**
- * x raised to a whole power by squaring (n below 0 gives 1 / x^−n).
- * A fractional n falls back to `**`; stacks and counts are whole numbers in practice.
+ * x raised to a whole power by squaring (n below 0 gives 1 / x^−n). A fractional n counts by its
+ * whole part: a fractional power would need the engine's own `pow`, whose last bits differ apart.
  */
-export function powInt(x: number, n: number): number {
+export function powInt(x: number, power: number): number {
+  const n = Math.trunc(power);
   if (n === 1) return x;
-  if (!Number.isInteger(n)) return x ** n;
+  if (!Number.isFinite(n)) return Number.NaN;
   let e = n < 0 ? -n : n;
   let base = x;
   let acc = 1;

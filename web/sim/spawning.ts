@@ -267,6 +267,8 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: Rec = {}): Unit | 
   if (o.tag === 'boss') {
     e.isBoss = true;
     if (b.sharedBoss) {
+      // A pool that the spec left unsized takes this leader's health, multipliers included.
+      b.sharedBoss.sizeFromLeader?.(e.base.maxHp);
       e.bossPool = b.sharedBoss;
       b._syncBossHp(e);
     } else e.hp = e.maxHp;

@@ -70,14 +70,19 @@ const positiveFinite = (v: unknown): boolean => {
   return Number.isFinite(n) && n > 0;
 };
 
-/** The leader pool of a spec: health and maximum at the start. */
+const absent = (v: unknown): boolean => v === undefined || v === null;
+
+/**
+ * The leader pool of a spec: health and maximum at the start. Without a maximum both the maximum and
+ * a missing health stay null: the pool then takes the leader's own health when it enters the field.
+ */
 function bossRecord(b: Rec): Rec {
+  const hp = Number(b.poolHp);
+  if (absent(b.poolMax)) return { poolHp: absent(b.poolHp) || Number.isNaN(hp) ? null : hp, poolMax: null };
   const max = Number(b.poolMax);
   const poolMax = Number.isNaN(max) || max === 0 ? 1 : max;
-  const hp = Number(b.poolHp);
   // A pool given without health starts full: a zero pool would end the field "cleared" at once.
-  const poolHp =
-    b.poolHp === undefined || b.poolHp === null ? poolMax : Number.isNaN(hp) || hp === 0 ? 0 : hp;
+  const poolHp = absent(b.poolHp) ? poolMax : Number.isNaN(hp) || hp === 0 ? 0 : hp;
   return { poolHp, poolMax };
 }
 
@@ -118,18 +123,27 @@ export function buildBattleSpec(input?: Rec | null): Rec {
   return out;
 }
 
-/** The page's view of the shared leader pool: the server's health less the damage not yet counted. */
+/**
+ * The page's view of the shared leader pool: the server's health less the damage not yet counted.
+ * Made without a maximum, it waits for the leader (`sizeFromLeader`) and reads full until then.
+ */
 export class LocalBossPool {
   maxHp: number;
   serverHp: number;
   cum = 0;
   acked = 0;
   byPlayer: Record<string, number> = Object.create(null);
+  unsized: boolean;
+
+  /** While unsized: the health the spec or the server gave, kept until the maximum is known. */
+  private heldHp: number | null = null;
 
   constructor(maxHp: unknown, hp?: unknown) {
+    this.unsized = absent(maxHp);
     const m = Number(maxHp);
     this.maxHp = m > 0 ? Math.max(1, m) : 1;
-    const h = hp === undefined ? this.maxHp : Number(hp);
+    const h = absent(hp) ? this.maxHp : Number(hp);
+    if (this.unsized && !absent(hp) && Number.isFinite(h)) this.heldHp = Math.max(0, h);
     this.serverHp = Number.isFinite(h) ? Math.min(Math.max(0, h), this.maxHp) : this.maxHp;
   }
 
@@ -141,6 +155,15 @@ export class LocalBossPool {
   set hp(v: number) {
     if (typeof v === 'number' && Number.isFinite(v))
       this.serverHp = Math.max(0, v) + Math.max(0, this.cum - this.acked);
+  }
+
+  /** The first leader to enter an unsized pool gives it its maximum health; later calls change nothing. */
+  sizeFromLeader(maxHp: unknown): void {
+    if (!this.unsized || typeof maxHp !== 'number' || !Number.isFinite(maxHp) || maxHp <= 0) return;
+    this.unsized = false;
+    this.maxHp = Math.max(1, maxHp);
+    this.serverHp = Math.min(this.heldHp ?? this.maxHp, this.maxHp);
+    this.heldHp = null;
   }
 
   damage(playerId: string | null, amount: unknown): number {
@@ -155,8 +178,10 @@ export class LocalBossPool {
   }
 
   sync(serverHp: unknown, ackedCum?: unknown): void {
-    if (typeof serverHp === 'number' && Number.isFinite(serverHp))
+    if (typeof serverHp === 'number' && Number.isFinite(serverHp)) {
+      if (this.unsized) this.heldHp = Math.max(0, serverHp);
       this.serverHp = Math.min(Math.max(0, serverHp), this.maxHp);
+    }
     if (typeof ackedCum === 'number' && Number.isFinite(ackedCum) && ackedCum >= 0) this.acked = ackedCum;
   }
 }

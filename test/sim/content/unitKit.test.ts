@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
 import {
   resolveUnitKit,
@@ -10,6 +10,10 @@ import type { Unit } from '../../../web/sim/units.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
 type Rec = Record<string, any>;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const SUMMONER = 'chess_char_2_19_a';
 const CASTER = 'chess_char_1_03_a';
@@ -186,7 +190,23 @@ describe('skillSpecSource', () => {
     ['a kit without skill runs none', { [CASTER]: () => ({ talents: [] }) }, def(), 'none'],
     ['a non-default skill', { [CASTER]: () => ({ skill: {} }) }, def(false), 'generic'],
   ])('%s', (_name, kits, d, source) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(skillSpecSource(d, kits)).toBe(source);
+  });
+
+  it('tells a throwing builder once, as a content failure', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const kits = {
+      kit_throws_once: () => {
+        throw new Error('broken builder');
+      },
+    };
+    const d = { id: 'kit_throws_once', skill: { id: 'sk', bb: {} } };
+    expect([skillSpecSource(d, kits), skillSpecSource(d, kits)]).toEqual(['generic', 'generic']);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(String(spy.mock.calls[0]![0])).toMatch(
+      /^\[content\] kit kit_throws_once failed to build: Error: broken builder/,
+    );
   });
 });
 

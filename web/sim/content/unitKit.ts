@@ -7,6 +7,7 @@ import { DEF_STAT_KEYS } from '../statBlock.js';
 import type { Unit } from '../units.js';
 import { genericKit } from './generic.js';
 import type { Kit, KitBuilder, KitMap } from './kit.js';
+import { reportContentFailureOnce } from './report.js';
 
 type Rec = Record<string, any>;
 
@@ -88,7 +89,9 @@ export function skillSpecSource(
   let kit: Kit | null | undefined | false;
   try {
     kit = builder(blackboardOf(def), raw, def);
-  } catch {
+  } catch (err) {
+    // Asked for every unit of the kind: the fault is told once, the answer stays the generic kit.
+    reportContentFailureOnce('kit ' + String(def.baseId ?? def.id) + ' failed to build', err);
     return 'generic';
   }
   if (!kit || kit.generic) return 'generic';

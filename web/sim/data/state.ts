@@ -35,6 +35,11 @@ let injected = false;
 let defaultSource: DataSource | null = null;
 let researchSource: DataSource | null = null;
 let loader: ServerDataLoader | null = null;
+/** Bumped on every change of the data behind `getData`, so readers that keep a copy can drop it. */
+let version = 0;
+
+/** The generation of the process-wide data: it changes whenever that data may have changed. */
+export const simDataVersion = (): number => version;
 
 const asData = (v: unknown): Rec | unknown[] | null =>
   typeof v === 'object' && v !== null ? (v as Rec) : null;
@@ -49,6 +54,7 @@ export async function installServerDataLoader(serverLoader: ServerDataLoader): P
     loader = serverLoader;
     if (!injected) dataObject = asData(generated);
     defaultSource = null;
+    version++;
     return true;
   } catch (err) {
     errorData('server data loader failed', err);
@@ -85,6 +91,7 @@ export function setSimData(data: unknown): DataSource {
   dataObject = asData(data);
   injected = true;
   defaultSource = null;
+  version++;
   return getDefaultSource();
 }
 
@@ -111,6 +118,7 @@ export async function reloadDataSources(): Promise<void> {
     }
   }
   defaultSource = null;
+  version++;
 }
 
 /** The battle's `data` option as a source: the default one, a given source, or raw maps over it. */
@@ -127,4 +135,5 @@ export function resetSimDataForTests(): void {
   defaultSource = null;
   researchSource = null;
   loader = null;
+  version++;
 }

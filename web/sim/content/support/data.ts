@@ -1,6 +1,6 @@
 /** Numbers and game-data lookups shared by the content modules of both sides. */
 import { isRecord } from '../../data/readers.js';
-import { getData } from '../../data/state.js';
+import { getData, simDataVersion } from '../../data/state.js';
 
 /** The data layer's number reader, for content modules. */
 export { num } from '../../data/readers.js';
@@ -18,26 +18,42 @@ const QUIET_LOGGER = Object.freeze({ warn() {}, error() {}, info() {} });
 const EMPTY_DATA: Rec = Object.freeze({});
 
 let dataSet: Rec | null = null;
+/** The data generation `dataSet` belongs to: a later change of the data drops it. */
+let dataSetVersion = -1;
 let coreIds: ReadonlySet<string> | null = null;
 
-/** The game data set: read once from the data module, an empty record when that yields nothing. */
+function forget(): void {
+  dataSet = null;
+  coreIds = null;
+}
+
+/**
+ * The game data set, read from the data module and kept until that data changes; an empty record
+ * while it yields nothing (not kept, so data that arrives later is seen).
+ */
 export function gameData(): Rec {
-  if (dataSet === null) {
-    let d: unknown = null;
-    try {
-      d = getData({ logger: QUIET_LOGGER });
-    } catch {
-      d = null;
-    }
-    dataSet = isRecord(d) ? d : EMPTY_DATA;
+  const version = simDataVersion();
+  if (dataSet !== null && dataSetVersion === version) return dataSet;
+  forget();
+  let d: unknown = null;
+  try {
+    d = getData({ logger: QUIET_LOGGER });
+  } catch {
+    d = null;
   }
+  if (!isRecord(d) || Object.keys(d).length === 0) return EMPTY_DATA;
+  dataSet = d;
+  dataSetVersion = version;
   return dataSet;
 }
 
-/** Replaces the data set (null: read it again on next use) and drops what was derived from it. */
+/** Replaces the data set until the data module's data changes (null: read it again on next use). */
 export function setGameData(d: unknown): void {
-  dataSet = isRecord(d) ? d : null;
-  coreIds = null;
+  forget();
+  if (isRecord(d)) {
+    dataSet = d;
+    dataSetVersion = simDataVersion();
+  }
 }
 
 const recordIn = (table: string, id: unknown): Rec | null => {
@@ -91,8 +107,8 @@ export function buffParams(rec: unknown, key: string | RegExp): Rec | null {
 
 /** The ids of the data set's core bonds (built once per data set). */
 export function coreBondIds(): ReadonlySet<string> {
+  const bonds = gameData().bonds;
   if (coreIds === null) {
-    const bonds = gameData().bonds;
     const ids = new Set<string>();
     if (isRecord(bonds)) for (const id of Object.keys(bonds)) if (bonds[id]?.isCore === true) ids.add(id);
     coreIds = ids;
