@@ -1,19 +1,17 @@
 // Modal dialogs: the declarative `Modal` with the page-wide stack that decides who answers
 // Escape, and the queued imperative dialogs shown one at a time by `DialogHost`.
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Button } from './components/button.js';
 import { MicroLabel } from './components/panel.js';
+import { type FocusLayer, isTopLayer, openLayerCount, pushLayer } from './focusLayers.js';
 import { cx, html } from './html.js';
 
 export const MODAL_FOCUS_DELAY_MS = 30;
 
 export type ModalTone = 'mint' | 'red' | 'amber' | 'orange' | 'gold' | 'ice';
 
-// One token per open modal, in opening order; the last is the topmost.
-const modalStack: object[] = [];
-
 export function openModalCount(): number {
-  return modalStack.length;
+  return openLayerCount();
 }
 
 export interface ModalProps {
@@ -31,6 +29,8 @@ export interface ModalProps {
   onBoxKeyDown?: (e: KeyboardEvent) => void;
 }
 
+const given = (v: unknown) => v != null && v !== false && v !== '';
+
 export function Modal({
   open = false,
   title,
@@ -47,14 +47,15 @@ export function Modal({
   const box = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const titleId = useId();
 
   useLayoutEffect(() => {
     if (!open) return;
-    const token = {};
-    modalStack.push(token);
+    const layer: FocusLayer = { box: () => box.current };
+    const pop = pushLayer(layer);
     const before = document.activeElement as HTMLElement | null;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || modalStack[modalStack.length - 1] !== token) return;
+      if (e.key !== 'Escape' || !isTopLayer(layer)) return;
       const close = closeRef.current;
       if (!close) return;
       e.stopPropagation();
@@ -70,14 +71,12 @@ export function Modal({
     return () => {
       window.removeEventListener('keydown', onKey);
       clearTimeout(focusTimer);
-      const at = modalStack.indexOf(token);
-      if (at >= 0) modalStack.splice(at, 1);
+      pop();
       if (before && typeof before.focus === 'function' && before.isConnected) before.focus();
     };
   }, [open]);
 
   if (!open) return null;
-  const given = (v: unknown) => v != null && v !== false && v !== '';
   return html`<div
     class="modal-backdrop"
     onMouseDown=${(e: MouseEvent) => {
@@ -88,6 +87,8 @@ export function Modal({
       ref=${box}
       role="dialog"
       aria-modal="true"
+      aria-labelledby=${given(title) ? titleId : undefined}
+      tabIndex=${-1}
       class=${cx('modal', `modal--${tone}`, 'brackets', cls)}
       style=${width ? { width } : undefined}
       onKeyDown=${onBoxKeyDown}
@@ -97,7 +98,7 @@ export function Modal({
         given(title) || given(micro)
           ? html`<header class="modal__head">
               ${given(micro) ? html`<${MicroLabel} class="modal__micro">${micro}</${MicroLabel}>` : null}
-              ${given(title) ? html`<h2 class="modal__title">${title}</h2>` : null}
+              ${given(title) ? html`<h2 class="modal__title" id=${titleId}>${title}</h2>` : null}
             </header>`
           : null
       }

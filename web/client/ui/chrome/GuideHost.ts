@@ -5,6 +5,7 @@ import { useStore } from '../../store.js';
 import { Button } from '../components/button.js';
 import { Spinner } from '../components/feedback.js';
 import { MicroLabel } from '../components/panel.js';
+import { pushLayer } from '../focusLayers.js';
 import { html } from '../html.js';
 import {
   closeGuide,
@@ -88,10 +89,17 @@ export function GuideHost() {
     return () => window.removeEventListener('keydown', onKey, true);
   }, [open, i, n]);
 
+  // The viewer holds the keyboard while open and gives the focus back to its opener on closing.
   useEffect(() => {
     if (!open) return;
+    const opener = document.activeElement as HTMLElement | null;
+    const pop = pushLayer({ box: () => box.current });
     const t = setTimeout(() => box.current?.focus(), GUIDE_FOCUS_DELAY_MS);
-    return () => clearTimeout(t);
+    return () => {
+      clearTimeout(t);
+      pop();
+      if (opener?.isConnected && typeof opener.focus === 'function') opener.focus();
+    };
   }, [open]);
 
   useEffect(() => {
