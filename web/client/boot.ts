@@ -1,10 +1,11 @@
 // Page start-up: page-wide handlers and services in a fixed order, the first connection, the
 // first render, then the splash retires.
 import { render } from 'preact';
+import { installBackHistory } from './backNav.js';
 import { data } from './data.js';
 import { installDeviceSupport } from './device.js';
 import { identity, NetError, net } from './net/index.js';
-import { wiring } from './net/pageWiring.js';
+import { clearRoomParam, wiring } from './net/pageWiring.js';
 import { App } from './router.js';
 import { parseRoomParam } from './screens/roomCodes.js';
 import { sanitizeName } from './screens/title/name.js';
@@ -101,6 +102,8 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
     });
     const claim = identity.init();
     const pendingJoin = parseRoomParam(location.search);
+    // A code that can never be joined leaves the address at once, as a joined one does later.
+    if (pendingJoin === null) clearRoomParam();
     const name = sanitizeName(identity.loadName());
     const entered = identity.wasEntered() && name !== '';
     store.set((s) => ({
@@ -119,6 +122,7 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
       if (typeof canPlay === 'function') net.canStartGame = () => canPlay.call(updateHandle);
     }
     installBackMenu();
+    installBackHistory();
     deps.installAudio?.();
     for (const file of ['assets', 'config', 'local']) data.load(file).catch(() => undefined);
     const connected = claim.then(() => {

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseRoomParam, recentRooms, rememberRoom } from '../../../web/client/screens/roomCodes.js';
+import {
+  forgetRoom,
+  parseRoomParam,
+  recentRooms,
+  rememberRoom,
+} from '../../../web/client/screens/roomCodes.js';
 
 const memory = new Map<string, string>();
 (globalThis as any).localStorage = {
@@ -38,5 +43,14 @@ describe('room codes', () => {
     expect(recentRooms()).toEqual(['CD34', 'AB12']);
     memory.set('qv.pref.recentRooms', JSON.stringify({ a: 1 }));
     expect(recentRooms()).toEqual([]);
+  });
+
+  it('a forgotten room leaves the recent list and the others keep their order', () => {
+    memory.set('qv.pref.recentRooms', JSON.stringify(['AB12', 'CD34', 'EF56']));
+    forgetRoom('CD34');
+    expect(recentRooms()).toEqual(['AB12', 'EF56']);
+    forgetRoom('ZZ99');
+    forgetRoom(null);
+    expect(recentRooms()).toEqual(['AB12', 'EF56']);
   });
 });

@@ -8,7 +8,8 @@ import { GAME_FILES } from '../ui/game/gameData.js';
 import { identity, net } from './index.js';
 import { createWiring, warmLater } from './wire.js';
 
-function clearRoomParam(): void {
+/** Drops the `room` parameter from the address without a new history entry. */
+export function clearRoomParam(): void {
   try {
     const url = new URL(location.href);
     if (!url.searchParams.has('room')) return;

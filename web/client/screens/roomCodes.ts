@@ -33,3 +33,13 @@ export function rememberRoom(code: unknown): void {
   if (!isRoomCode(code)) return;
   savePref('recentRooms', [code, ...recentRooms().filter((c) => c !== code)].slice(0, RECENT_ROOMS_MAX));
 }
+
+/** Drops a code from the recent rooms, as when its room is gone. */
+export function forgetRoom(code: unknown): void {
+  const list = recentRooms();
+  if (list.includes(code as string))
+    savePref(
+      'recentRooms',
+      list.filter((c) => c !== code),
+    );
+}

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { inviteLink, normalizeSeats, roomFacts } from '../../../../web/client/screens/room/roomState.js';
+import {
+  briefingEffects,
+  inviteLink,
+  normalizeSeats,
+  roomFacts,
+} from '../../../../web/client/screens/room/roomState.js';
 
 const human = (playerId: string, o: Record<string, unknown> = {}) => ({ playerId, name: playerId, ...o });
 
@@ -45,5 +50,14 @@ describe('room state', () => {
     (globalThis as any).QVHost = { server: () => 'https://srv.example/' };
     expect(inviteLink('AB12', loc)).toBe('https://srv.example/?room=AB12');
     delete (globalThis as any).QVHost;
+  });
+
+  it.each([
+    [['敌人较弱', '共9回合'], 9, ['敌人较弱']],
+    [['共 9 回合', '常规奖励'], 9, ['常规奖励']],
+    [['共14回合'], 9, ['共14回合']],
+    [['共9回合迎战领袖'], 9, ['共9回合迎战领袖']],
+  ])('the briefing leaves out an effect that only restates its round count: %j', (effects, rounds, kept) => {
+    expect(briefingEffects(effects, rounds)).toEqual(kept);
   });
 });

@@ -27,7 +27,7 @@ import { html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
 import { CustomMulRow } from '../custom/CustomMulRow.js';
 import { useRequestRunner } from '../requestRunner.js';
-import { recentRooms } from '../roomCodes.js';
+import { forgetRoom, recentRooms } from '../roomCodes.js';
 import {
   difficultyInfo,
   FALLBACK_TIPS,
@@ -82,11 +82,14 @@ function DifficultyCard({
   mode,
   id,
   selected,
+  stagesSettled,
   onPick,
 }: {
   mode: RoomMode;
   id: Difficulty;
   selected: boolean;
+  /** Stage names come from the stages file; until it settles a built-in label would name the wrong field. */
+  stagesSettled: boolean;
   onPick: () => void;
 }) {
   const info = difficultyInfo(mode, id);
@@ -103,7 +106,7 @@ function DifficultyCard({
     <span>${info.rounds} 回合${info.hidden ? ' + 隐秘核心' : ''}</span>
     <span class="lobby__desc">${info.desc}</span>
     ${info.effects.map((e) => html`<span class="lobby__effect">${e}</span>`)}
-    ${info.stageNote ? html`<span class="lobby__stage"><${Icon} name="rook" />${info.stageNote}</span>` : null}
+    ${stagesSettled && info.stageNote ? html`<span class="lobby__stage"><${Icon} name="rook" />${info.stageNote}</span>` : null}
     ${selected ? html`<span class="lobby__mark">已选定</span>` : null}
   </button>`;
 }
@@ -112,12 +115,13 @@ export function LobbyScreen() {
   const me = useStore((s) => s.me, shallowEqual);
   const conn = useStore((s) => s.connection, shallowEqual);
   useData('config');
+  const stagesSettled = useData('stages');
   const [prefs] = useState(loadLobbyPrefs);
   const [mode, setMode] = useState<RoomMode>(prefs.mode);
   const [difficulty, setDifficulty] = useState<Difficulty>(prefs.difficulty);
   const [custom, setCustom] = useState(prefs.custom);
   const [code, setCode] = useState('');
-  const [recent] = useState(recentRooms);
+  const [recent, setRecent] = useState(recentRooms);
   const runner = useRequestRunner(OFFLINE_TEXT);
   const online = conn.status === 'online';
 
@@ -140,6 +144,19 @@ export function LobbyScreen() {
       return;
     }
     void runner.run(kind, () => net.request(kind === 'join' ? 'room.join' : 'room.spectate', { code: c }));
+  };
+  // A recent room that the server no longer knows leaves the list, so its chip is not offered again.
+  const joinRecent = (c: string) => {
+    setCode(c);
+    void runner.run('join', () =>
+      net.request('room.join', { code: c }).catch((err: unknown) => {
+        if ((err as { code?: unknown } | null)?.code === 'ROOM_NOT_FOUND') {
+          forgetRoom(c);
+          setRecent(recentRooms());
+        }
+        throw err;
+      }),
+    );
   };
   const back = () => {
     identity.setEntered(false);
@@ -226,10 +243,7 @@ export function LobbyScreen() {
                     (c) => html`<${Button}
                       size="sm"
                       key=${c}
-                      onClick=${() => {
-                        setCode(c);
-                        withCode('join', c);
-                      }}
+                      onClick=${() => joinRecent(c)}
                       >${c}<//
                     >`,
                   )}`
@@ -249,6 +263,7 @@ export function LobbyScreen() {
                 mode=${mode}
                 id=${d}
                 selected=${difficulty === d}
+                stagesSettled=${stagesSettled}
                 onPick=${() => pickDifficulty(d)}
               />`,
             )}

@@ -1,6 +1,6 @@
 // The waiting room: seats, host controls, ready and start, spectators, invite and hall entry.
 // Every press sends one request; every change comes back as a room.state push.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   type CustomParams,
   DIFFICULTIES,
@@ -10,6 +10,7 @@ import {
   isDifficulty,
   MAX_SPECTATORS,
 } from '../../../shared/constants.js';
+import { useBackHandler } from '../../backNav.js';
 import { net } from '../../net/index.js';
 import { wiring } from '../../net/pageWiring.js';
 import { shallowEqual, useStore } from '../../store.js';
@@ -29,11 +30,14 @@ import { copyText } from '../clipboard.js';
 import { CustomMulRow } from '../custom/CustomMulRow.js';
 import { difficultyInfo } from '../lobby/rules.js';
 import { useRequestRunner } from '../requestRunner.js';
-import { inviteLink, type RoomFacts, roomFacts, type Seat, seatName } from './roomState.js';
+import { briefingEffects, inviteLink, type RoomFacts, roomFacts, type Seat, seatName } from './roomState.js';
 import './room.css';
 
 const OFFLINE_TEXT = '连接中断，请稍候重试';
 const SEAT_STAGGER_MS = 60;
+const HOST_LEAVE_TEXT = '你是同盟的创建者，离开后创建者身份将移交或同盟解散。确定离开吗？';
+const LEAVE_TEXT = '确定离开当前同盟吗？';
+const READY_COUNT_HINT = '创建者开始模拟即视为就绪；AI 队友始终就绪，不计入人数';
 
 export function statusLine(
   facts: RoomFacts,
@@ -211,6 +215,9 @@ export function RoomScreen() {
   const conn = useStore((s) => s.connection, shallowEqual);
   const hallOn = useStore((s) => s.hall.enabled !== false);
   const runner = useRequestRunner(OFFLINE_TEXT);
+  const asking = useRef(false);
+  const leaveRef = useRef<((fromBack?: boolean) => Promise<void>) | null>(null);
+  useBackHandler(() => void leaveRef.current?.(true));
   if (!room) return null;
   const facts = roomFacts(room, myId);
   const online = conn.status === 'online';
@@ -229,15 +236,19 @@ export function RoomScreen() {
     });
     if (ok) void req('kick' + position, 'room.kick', { seat: position, playerId: seat.playerId });
   };
-  const leave = async () => {
-    if (runner.inFlight.current) return;
+  // Back asks every player, since it is pressed by accident far more often than the leave button.
+  const leave = async (fromBack = false) => {
+    if (runner.inFlight.current || (fromBack && asking.current)) return;
     const othersSeated = facts.humans.some((h) => h.playerId !== myId);
-    if (facts.isHost && othersSeated) {
+    if ((facts.isHost && othersSeated) || fromBack) {
+      asking.current = true;
       const ok = await confirmDialog({
         title: '离开同盟',
-        text: '你是同盟的创建者，离开后创建者身份将移交或同盟解散。确定离开吗？',
+        text: facts.isHost && othersSeated ? HOST_LEAVE_TEXT : LEAVE_TEXT,
         okText: '离开',
         danger: true,
+      }).finally(() => {
+        asking.current = false;
       });
       if (!ok) return;
     }
@@ -250,6 +261,7 @@ export function RoomScreen() {
       if (runner.alive.current) runner.setBusy(null);
     }
   };
+  leaveRef.current = leave;
   const status = statusLine(facts, online);
   const info = difficultyInfo(room.mode, room.difficulty);
   const mineReady = facts.mine?.ready === true;
@@ -257,7 +269,7 @@ export function RoomScreen() {
   return html`<main class=${'screen room' + (facts.solo ? ' room--solo' : '')}>
     <header class="room__top">
       <div class="room__top-left">
-        <${Button} variant="danger" square icon="exit" title="离开同盟" aria-label="离开同盟" loading=${busy === 'leave'} onClick=${leave} />
+        <${Button} variant="danger" square icon="exit" title="离开同盟" aria-label="离开同盟" loading=${busy === 'leave'} onClick=${() => leave()} />
         <div class="room__ping"><${PingPill} ms=${conn.ping} online=${online} /><span class="micro">当前延迟</span></div>
         <${GuideButton} variant="secondary" />
       </div>
@@ -292,7 +304,7 @@ export function RoomScreen() {
               <${MicroLabel}>BRIEFING<//>
               <h2>${isDifficulty(room.difficulty) ? DIFFICULTY_NAMES[room.difficulty] : ''} ${info.code}</h2>
               <p>${info.desc}</p>
-              ${info.effects.map((e) => html`<p class="room__effect">${e}</p>`)}
+              ${briefingEffects(info.effects, info.rounds).map((e) => html`<p class="room__effect">${e}</p>`)}
               <p>共 ${info.rounds} 回合${info.hidden ? '，满足条件时进入隐秘核心' : ''}</p>
               <p>独立模拟中休整期与机变阶段不限时</p>
             </div>`
@@ -373,9 +385,14 @@ export function RoomScreen() {
       ${
         facts.solo
           ? null
-          : html`<div class="room__ready-count">
+          : html`<div class="room__ready-count" title=${READY_COUNT_HINT}>
               <span>已就绪</span><b>${facts.readyHumans}/${facts.humans.length}</b>
-              ${facts.humans.map((h) => html`<${Icon} name="user" class=${facts.isReady(h) ? 'is-lit' : ''} />`)}
+              ${facts.humans.map((h) =>
+                // The host's start is its ready: its mark is the crown its seat card shows, not a plain check.
+                h.playerId === facts.hostId
+                  ? html`<${Icon} name="crown" class="is-lit is-host" />`
+                  : html`<${Icon} name="user" class=${facts.isReady(h) ? 'is-lit' : ''} />`,
+              )}
             </div>`
       }
       <span class=${'room__status room__status--' + status.tone}>${status.icon ? html`<${Icon} name=${status.icon} /> ` : null}${status.text}</span>

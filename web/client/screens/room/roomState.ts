@@ -74,3 +74,10 @@ export function inviteLink(
   const base = shell ? shell + '/' : loc.origin + loc.pathname;
   return base + '?room=' + encodeURIComponent(code);
 }
+
+const ROUND_COUNT_RE = /^共\s*(\d+)\s*回合$/;
+
+/** The briefing's effect lines without one that only restates the round count the briefing shows itself. */
+export function briefingEffects(effects: readonly string[], rounds: number): string[] {
+  return effects.filter((e) => Number(ROUND_COUNT_RE.exec(e.trim())?.[1]) !== rounds);
+}
