@@ -1,6 +1,7 @@
 // The page's game data store and its readers. Screens read records synchronously (null until the
 // file has arrived) and re-render through useData when files arrive.
 import { useEffect, useState } from 'preact/hooks';
+import { isObjectOrArray, isRecord } from '../shared/guards.js';
 import { createDataStore, type DataStore } from './dataStore.js';
 
 export {
@@ -29,18 +30,17 @@ export const getStage = (id: unknown) => data.lookup('stages', id);
 export const getToken = (id: unknown) => data.lookup('tokens', id);
 export const getConfig = (): any => data.get('config');
 
-const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
 const ownOf = (rec: unknown, key: string): any =>
-  isObject(rec) && !Array.isArray(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
+  isRecord(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** The mode record of the configuration, from `modes` (else `modeDataDict`), as a map or a list. */
 export function modeOf(config: unknown, modeId: unknown): any {
-  if (!isObject(config)) return null;
+  if (!isObjectOrArray(config)) return null;
   const modes = config.modes ?? config.modeDataDict;
-  if (!isObject(modes) || typeof modeId !== 'string') return null;
+  if (!isObjectOrArray(modes) || typeof modeId !== 'string') return null;
   if (Array.isArray(modes))
-    return modes.find((m) => isObject(m) && (m.modeId === modeId || m.id === modeId)) ?? null;
+    return modes.find((m) => isObjectOrArray(m) && (m.modeId === modeId || m.id === modeId)) ?? null;
   const mode = ownOf(modes, modeId);
   return mode ?? null;
 }

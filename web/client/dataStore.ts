@@ -1,6 +1,8 @@
 // The page's lazy store of the static game data files: one download per file and page, transient
 // failures retried, a file that stays unavailable answers null, and the screens read synchronously.
 
+import { isObjectOrArray } from '../shared/guards.js';
+
 export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
 export type DataListener = (name: string) => void;
 type FetchLike = (url: string, init?: { cache?: string }) => Promise<ResponseLike | null | undefined>;
@@ -90,8 +92,6 @@ export function isFileName(name: unknown): name is string {
   return typeof name === 'string' && NAME_RE.test(name);
 }
 
-const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
-
 function recordId(rec: Record<string, any>): string | null {
   for (const f of ID_FIELDS) {
     const v = rec[f];
@@ -105,9 +105,9 @@ function recordId(rec: Record<string, any>): string | null {
 export function buildIndex(name: string, json: unknown): Map<string, any> {
   const index = new Map<string, any>();
   let body = json;
-  if (isObject(body) && !Array.isArray(body)) {
+  if (isObjectOrArray(body) && !Array.isArray(body)) {
     for (const m of [name, ...UNWRAP_MEMBERS]) {
-      if (Object.hasOwn(body, m) && isObject(body[m])) {
+      if (Object.hasOwn(body, m) && isObjectOrArray(body[m])) {
         body = body[m];
         break;
       }
@@ -115,12 +115,12 @@ export function buildIndex(name: string, json: unknown): Map<string, any> {
   }
   if (Array.isArray(body)) {
     for (const rec of body) {
-      if (!isObject(rec)) continue;
+      if (!isObjectOrArray(rec)) continue;
       const id = recordId(rec);
       if (id !== null && !index.has(id)) index.set(id, rec);
     }
-  } else if (isObject(body)) {
-    for (const k of Object.keys(body)) if (isObject(body[k])) index.set(k, body[k]);
+  } else if (isObjectOrArray(body)) {
+    for (const k of Object.keys(body)) if (isObjectOrArray(body[k])) index.set(k, body[k]);
   }
   return index;
 }

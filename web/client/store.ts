@@ -2,6 +2,7 @@
 // only through set/patch/reset, with listeners called synchronously inside each change.
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { PHASE } from '../shared/constants.js';
+import { isObjectOrArray } from '../shared/guards.js';
 
 export const TICKER_MAX = 20;
 export const EMOTES_MAX = 20;
@@ -17,10 +18,6 @@ export interface Store<S extends AnyRecord> {
   patch<K extends keyof S>(key: K, value: AnyRecord | ((slice: S[K]) => AnyRecord | null | undefined)): void;
   subscribe(fn: Listener<S>): () => void;
   reset(): void;
-}
-
-function isRecord(v: unknown): v is AnyRecord {
-  return v !== null && typeof v === 'object';
 }
 
 export function createStore<S extends AnyRecord>(initial: S): Store<S> {
@@ -44,14 +41,14 @@ export function createStore<S extends AnyRecord>(initial: S): Store<S> {
     get: () => state,
     set(patch) {
       const rec = typeof patch === 'function' ? patch(state) : patch;
-      if (!isRecord(rec)) return;
+      if (!isObjectOrArray(rec)) return;
       commit({ ...state, ...rec });
     },
     patch(key, value) {
       const current = state[key];
       const rec = typeof value === 'function' ? value(current) : value;
-      if (!isRecord(rec)) return;
-      const base = isRecord(current) ? current : {};
+      if (!isObjectOrArray(rec)) return;
+      const base = isObjectOrArray(current) ? current : {};
       commit({ ...state, [key]: { ...base, ...rec } });
     },
     subscribe(fn) {
@@ -276,7 +273,7 @@ export function savePref(key: string, value: unknown): void {
 
 export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (!isRecord(a) || !isRecord(b)) return false;
+  if (!isObjectOrArray(a) || !isObjectOrArray(b)) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;

@@ -1,5 +1,6 @@
 // The bonds a strategy is built around, read from its own data: bonds its description names in
 // angle brackets, and bond or pool ids its effect blackboards hold as text.
+import { isRecord } from './guards.js';
 
 export interface BandBondContext {
   /** A record of bond id → bond record, or a list of bond records carrying `bondId`. */
@@ -8,22 +9,18 @@ export interface BandBondContext {
   pools?: unknown;
 }
 
-type Rec = Record<string, unknown>;
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const BRACKETED_NAME_RE = /<([^<>]+)>/g;
 const ID_SEPARATOR = ',';
 
 function bondEntries(bonds: unknown): [unknown, unknown][] {
-  if (Array.isArray(bonds)) return bonds.filter(isRec).map((b) => [b.bondId, b]);
-  if (isRec(bonds)) return Object.entries(bonds);
+  if (Array.isArray(bonds)) return bonds.filter(isRecord).map((b) => [b.bondId, b]);
+  if (isRecord(bonds)) return Object.entries(bonds);
   return [];
 }
 
 function boardValues(board: unknown): unknown[] {
   if (Array.isArray(board)) return board;
-  if (isRec(board)) return Object.values(board);
+  if (isRecord(board)) return Object.values(board);
   return [];
 }
 
@@ -32,14 +29,14 @@ export function bandBondIds(band: unknown, context: BandBondContext | null | und
   const entries = bondEntries(context?.bonds);
   const known: string[] = [];
   for (const [id] of entries) if (typeof id === 'string') known.push(id);
-  if (!isRec(band) || known.length === 0) return [];
+  if (!isRecord(band) || known.length === 0) return [];
 
   const knownSet = new Set(known);
   const marked = new Set<string>();
   const byName = new Map<string, unknown>();
   for (const [id, rec] of entries) {
     // A later bond of the same name wins.
-    if (isRec(rec) && typeof rec.name === 'string') byName.set(rec.name, id);
+    if (isRecord(rec) && typeof rec.name === 'string') byName.set(rec.name, id);
   }
 
   const desc = typeof band.desc === 'string' ? band.desc : '';
@@ -51,14 +48,14 @@ export function bandBondIds(band: unknown, context: BandBondContext | null | und
   const pools = context?.pools;
   const markPart = (part: string) => {
     if (knownSet.has(part)) marked.add(part);
-    if (!isRec(pools) || !Object.hasOwn(pools, part)) return;
+    if (!isRecord(pools) || !Object.hasOwn(pools, part)) return;
     const pool = pools[part];
-    if (isRec(pool) && typeof pool.bond === 'string' && knownSet.has(pool.bond)) marked.add(pool.bond);
+    if (isRecord(pool) && typeof pool.bond === 'string' && knownSet.has(pool.bond)) marked.add(pool.bond);
   };
 
   if (Array.isArray(band.buffs)) {
     for (const effect of band.buffs) {
-      if (!isRec(effect)) continue;
+      if (!isRecord(effect)) continue;
       for (const board of [effect.bb, effect.bbStr]) {
         for (const value of boardValues(board)) {
           if (typeof value !== 'string') continue;

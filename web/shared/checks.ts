@@ -1,5 +1,8 @@
 // Field checks of the wire catalogue. Each answers a truth value for any value and never throws;
 // none descends further than its own arguments ask, so cost stays bounded by the schema.
+import { isInt, isNum, isRecord } from './guards.js';
+
+export { isInt, isNum };
 
 export type Check = (v: unknown) => boolean;
 
@@ -11,14 +14,6 @@ export const STR_DEFAULT_MAX_LEN = 64;
 export const ID_MAX_LEN = 64;
 
 const ID_RE = /^[A-Za-z0-9_.:-]+$/;
-
-export function isInt(v: unknown, lo = Number.NEGATIVE_INFINITY, hi = Number.POSITIVE_INFINITY): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
-}
-
-export function isNum(v: unknown, lo = Number.NEGATIVE_INFINITY, hi = Number.POSITIVE_INFINITY): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
-}
 
 /** Length in UTF-16 code units; the empty text passes. */
 export function isStr(v: unknown, max = STR_DEFAULT_MAX_LEN): v is string {
@@ -40,9 +35,7 @@ export function isUid(v: unknown): v is number {
 }
 
 /** A JSON object: not null, not a list. */
-export function isPlain(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export const isPlain = isRecord;
 
 /** Absent (undefined) or passing; null fails unless `check` passes it. */
 export function optional(check: Check): Check {

@@ -1,12 +1,9 @@
 // The loose shape of a chess record as the rules read it. Data records carry many more members;
 // the rules read them defensively, so every member is optional and unknown-typed where it varies.
+import { isRecord } from './guards.js';
 
 export type ChessRecord = Record<string, any>;
 export type GetChess = (id: string) => ChessRecord | null | undefined;
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Look a record up through a caller's function; anything but a record is none. */
 export function lookupChess(getChess: unknown, id: unknown): ChessRecord | null {

@@ -1,5 +1,5 @@
 // The one melee piece that may also stand on ranged tiles: one operator's elite wearing one module.
-import { isRecord } from './chessRecord.js';
+import { isRecord } from './guards.js';
 
 export const TROFIL_CHAR_ID = 'char_474_trofil';
 export const TROFIL_HOK_Y = 'uniequip_003_trofil';

@@ -1,8 +1,9 @@
 // Which skill and module a player may choose for an operator, the server's check of a player's
 // loadout entries, and the choice a board or shop piece fights with under a checked loadout.
 import { isId, isInt, own } from './checks.js';
-import { type ChessRecord, type GetChess, isRecord, lookupChess } from './chessRecord.js';
+import { type ChessRecord, type GetChess, lookupChess } from './chessRecord.js';
 import type { ErrCode } from './constants.js';
+import { isRecord } from './guards.js';
 import { isLoadoutEntries, LOADOUT_LIMITS, type LoadoutEntry, MODULE_NONE } from './loadoutEntries.js';
 
 export interface LoadoutOptions {
@@ -140,8 +141,12 @@ export function resolveLoadout(loadout: unknown, chess: unknown, getChess: GetCh
   const opts = loadoutOptions(base, elite);
   const raw = isRecord(loadout) && typeof baseId === 'string' ? own(loadout, baseId) : undefined;
   const entry = isRecord(raw) ? raw : {};
-  const skillIndex = opts.skills.includes(entry.skill) ? (entry.skill as number) : opts.defaultSkill;
+  const skillIndex =
+    isSkillIndex(entry.skill) && opts.skills.includes(entry.skill) ? entry.skill : opts.defaultSkill;
   if (!isElite) return { skillIndex, moduleId: null };
-  const moduleId = opts.modules.includes(entry.module) ? (entry.module as string) : opts.defaultModule;
+  const moduleId =
+    typeof entry.module === 'string' && opts.modules.includes(entry.module)
+      ? entry.module
+      : opts.defaultModule;
   return { skillIndex, moduleId };
 }

@@ -1,7 +1,8 @@
 // A chess record as a loadout makes it (statistics, trait, talents, skill and module), and the
 // attack range a record deploys with, including the one range-extension rule of the game.
-import { type ChessRecord, isRecord } from './chessRecord.js';
+import type { ChessRecord } from './chessRecord.js';
 import { GEO } from './constants.js';
+import { isInt, isRecord } from './guards.js';
 import { MODULE_NONE } from './loadoutEntries.js';
 
 export interface LoadoutChoice {
@@ -41,9 +42,9 @@ function setOwn(o: Record<string, unknown>, key: string, value: unknown): void {
 
 function recordDefaultSkill(record: ChessRecord): number | null {
   const own = isRecord(record.skill) ? record.skill.index : undefined;
-  if (Number.isInteger(own)) return own;
+  if (isInt(own)) return own;
   for (const s of listOf(record.skills)) {
-    if (isRecord(s) && s.isDefault) return Number.isInteger(s.index) ? s.index : null;
+    if (isRecord(s) && s.isDefault) return isInt(s.index) ? s.index : null;
   }
   return null;
 }
@@ -191,8 +192,10 @@ function withSkill(record: ChessRecord, copy: ChessRecord, skillIndex: number | 
 export function loadoutRecord(record: unknown, resolved: unknown): unknown {
   if (!isRecord(record) || !isRecord(resolved) || resolved.isDefault) return record;
   const copy: ChessRecord = { ...record };
-  if (!resolved.moduleIsDefault && Array.isArray(record.modules)) withModule(record, copy, resolved.moduleId);
-  if (!resolved.skillIsDefault && Array.isArray(record.skills)) withSkill(record, copy, resolved.skillIndex);
+  if (!resolved.moduleIsDefault && Array.isArray(record.modules))
+    withModule(record, copy, resolved.moduleId as string | null);
+  if (!resolved.skillIsDefault && Array.isArray(record.skills))
+    withSkill(record, copy, resolved.skillIndex as number | null);
   return copy;
 }
 

@@ -1,8 +1,9 @@
 // A player's personal shop additions: up to two added operators per shop tier 5 and 6.
 
 import { own } from './checks.js';
-import { type ChessRecord, dataNumberIs, isRecord, lookupChess } from './chessRecord.js';
+import { type ChessRecord, dataNumberIs, lookupChess } from './chessRecord.js';
 import type { ErrCode } from './constants.js';
+import { isRecord } from './guards.js';
 
 export const ADDITION_LIMIT = 2;
 export const ADDITION_TIERS = Object.freeze([5, 6] as const);

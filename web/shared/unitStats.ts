@@ -1,5 +1,6 @@
 // The display statistics of a battle unit: one record shape for `m.unitStats` and the page
 // runner's live card, so both show the same rounding.
+import { finiteOr, isRecord } from './guards.js';
 
 export interface StatView {
   maxHp: number;
@@ -26,8 +27,6 @@ const DEFAULT_ASPD = 100;
 
 type Rec = Record<string, unknown>;
 
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const round0 = (x: number) => Math.round(x);
 const round1 = (x: number) => Math.round(x * 10) / 10;
 const round2 = (x: number) => Math.round(x * 100) / 100;
@@ -35,27 +34,27 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 function attackInterval(r: Rec): number | null {
   const interval = r.interval;
   if (typeof interval === 'number' && Number.isFinite(interval) && interval > 0) return round2(interval);
-  const bat = finite(r.bat);
+  const bat = finiteOr(r.bat, 0);
   const aspd = typeof r.aspd === 'number' && Number.isFinite(r.aspd) && r.aspd > 0 ? r.aspd : DEFAULT_ASPD;
   return bat > 0 ? round2((bat * 100) / aspd) : null;
 }
 
 function statView(r: Rec): StatView {
   return {
-    maxHp: round0(finite(r.maxHp)),
-    atk: round0(finite(r.atk)),
-    def: round0(finite(r.def)),
-    res: round1(finite(r.res)),
+    maxHp: round0(finiteOr(r.maxHp, 0)),
+    atk: round0(finiteOr(r.atk, 0)),
+    def: round0(finiteOr(r.def, 0)),
+    res: round1(finiteOr(r.res, 0)),
     interval: attackInterval(r),
-    blockCnt: Math.max(0, round0(finite(r.blockCnt))),
-    moveSpeed: round2(finite(r.moveSpeed)),
+    blockCnt: Math.max(0, round0(finiteOr(r.blockCnt, 0))),
+    moveSpeed: round2(finiteOr(r.moveSpeed, 0)),
   };
 }
 
 function isSilenced(r: Rec): boolean {
   const flags = r.flags;
   if (flags instanceof Set || flags instanceof Map) return !!flags.has('silence');
-  return isRec(flags) && !!flags.silence;
+  return isRecord(flags) && !!flags.silence;
 }
 
 function rangeCells(grid: unknown[]): [number, number][] {
@@ -70,9 +69,9 @@ function rangeCells(grid: unknown[]): [number, number][] {
 
 /** `u` is a battle unit or any record with its members; `s` its current statistics, else the base serves. */
 export function unitStatsEntry(u: unknown, s?: unknown): UnitStatsEntry {
-  const unit: Rec = isRec(u) ? u : {};
-  const base: Rec = isRec(unit.base) ? unit.base : {};
-  const current: Rec = isRec(s) ? s : base;
+  const unit: Rec = isRecord(u) ? u : {};
+  const base: Rec = isRecord(unit.base) ? unit.base : {};
+  const current: Rec = isRecord(s) ? s : base;
   const hp = unit.hp;
   const head = {
     id: Number.isInteger(unit.id) ? (unit.id as number) : null,

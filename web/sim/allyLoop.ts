@@ -3,6 +3,7 @@
  * rules, the profile in force (the unit's own with the running skill's overrides), the targets,
  * the DEFAULT trigger's chance right before the attack, and the attack itself.
  */
+import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
 import type { Battle } from './Battle.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
@@ -15,7 +16,6 @@ const DEFAULT_MULTI_HEAL = 3;
 /** The fortress picks its blocked target as a plain ground attacker would. */
 const FORTRESS_PICK: Readonly<Rec> = Object.freeze({ canHitFly: false });
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const whole = (v: unknown): number => (isNum(v) ? Math.trunc(v) : 0);
 
 /** The profile in force for the next attack: the unit's own, or a copy with the skill's overrides. */

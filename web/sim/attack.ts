@@ -4,6 +4,7 @@
  * profile's bookkeeping. One hit's damage (`resolveHit`) covers the main target, splash, chain
  * jumps and the per-victim and per-hit callbacks; heals (`doHeal`) bounce along a chain.
  */
+import { finiteOr, isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
 import { emit, hasHook } from './hooks.js';
@@ -29,9 +30,6 @@ const DEFAULT_NEAR_DIST = 2;
 /** How far a chain heal bounces (tiles). */
 const CHAIN_HEAL_RADIUS = 2.5;
 const TIE_EPS = 1e-9;
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const numOr = (v: unknown, d: number): number => (isNum(v) ? v : d);
 
 const instanceType = (p: Rec): string => {
   const t = p.dmgType;
@@ -95,7 +93,7 @@ export function performAttack(
 }
 
 function throwBoomerang(b: Battle, u: Unit, p: Rec, t: Unit, info: HitInfo): void {
-  u.trait.boomerangsOut = numOr(u.trait.boomerangsOut, 0) + 1;
+  u.trait.boomerangsOut = finiteOr(u.trait.boomerangsOut, 0) + 1;
   const seq = u.deploySeq;
   b.addProjectile({
     from: u,
@@ -115,7 +113,8 @@ function throwBoomerang(b: Battle, u: Unit, p: Rec, t: Unit, info: HitInfo): voi
         visual: 'boomerangReturn',
         source: u,
         onHit: () => {
-          if (u.deploySeq === seq) u.trait.boomerangsOut = Math.max(0, numOr(u.trait.boomerangsOut, 0) - 1);
+          if (u.deploySeq === seq)
+            u.trait.boomerangsOut = Math.max(0, finiteOr(u.trait.boomerangsOut, 0) - 1);
         },
       });
     },
@@ -154,7 +153,7 @@ function hitCount(b: Battle, u: Unit, p: Rec): number {
     const n = p.hitsFn(b, u);
     return isNum(n) ? Math.floor(n) : 1;
   }
-  return Math.max(1, Math.floor(numOr(p.hits, 1)));
+  return Math.max(1, Math.floor(finiteOr(p.hits, 1)));
 }
 
 /** The damage of one hit on `target` (null or dead: only the splash around (x, y)). */
@@ -168,9 +167,9 @@ export function resolveHit(
   y: number,
 ): void {
   const atk = u.s.atk;
-  const scale = numOr(p.atkScale, 1) * u.s.atkScaleMul;
+  const scale = finiteOr(p.atkScale, 1) * u.s.atkScaleMul;
   const type = instanceType(p);
-  const skillMul = numOr(p.skillDmgMul, 1);
+  const skillMul = finiteOr(p.skillDmgMul, 1);
   const { isSkill, attackId } = info;
   const perVictim = typeof p.onEachHit === 'function' || typeof p.skillOnEachHit === 'function';
   let total = 0;
@@ -227,7 +226,7 @@ function splash(
   perVictim: boolean,
 ): number {
   const noFly = !!p.groundOnly || (!p.canHitFly && !p.splashHitsFly);
-  const amount = base * numOr(p.splashScale, 1);
+  const amount = base * finiteOr(p.splashScale, 1);
   let total = 0;
   for (const e of b.foesInRadius(x, y, p.splashRadius, true)) {
     if (e === main || (noFly && e.isFlying) || !e.alive) continue;
@@ -264,9 +263,9 @@ function chain(
   perVictim: boolean,
 ): number {
   const c: Rec = p.chain;
-  const count = Math.max(1, Math.floor(numOr(c.count, DEFAULT_CHAIN_COUNT)));
-  const radius = numOr(c.radius, CHAIN_RADIUS);
-  const falloff = numOr(c.falloff, DEFAULT_CHAIN_FALLOFF);
+  const count = Math.max(1, Math.floor(finiteOr(c.count, DEFAULT_CHAIN_COUNT)));
+  const radius = finiteOr(c.radius, CHAIN_RADIUS);
+  const falloff = finiteOr(c.falloff, DEFAULT_CHAIN_FALLOFF);
   const slow = isNum(c.sluggish) && c.sluggish > 0 ? c.sluggish : 0;
   const struck = new Set<Unit>([main]);
   let prev = main;
@@ -339,17 +338,17 @@ function afterHit(
 export function doHeal(b: Battle, u: Unit, p: Rec, target: Unit): void {
   const h: Rec = p.heal ?? {};
   const atk = u.s.atk;
-  let amount = atk * numOr(p.atkScale, 1) * numOr(p.healScale, 1) * u.s.atkScaleMul;
+  let amount = atk * finiteOr(p.atkScale, 1) * finiteOr(p.healScale, 1) * u.s.atkScaleMul;
   if (isNum(h.farMul)) {
-    const near = numOr(h.nearDist, DEFAULT_NEAR_DIST);
+    const near = finiteOr(h.nearDist, DEFAULT_NEAR_DIST);
     const d = Math.max(Math.abs(target.tileR - u.tileR), Math.abs(target.tileC - u.tileC));
     if (d > near) amount *= h.farMul;
   }
   if (isNum(h.elementHealRatio) && h.elementHealRatio > 0) b.reduceElement(target, atk * h.elementHealRatio);
   b.heal(u, target, amount);
   if (h.mode === 'chain') {
-    const count = Math.max(1, Math.floor(numOr(h.count, DEFAULT_HEAL_COUNT)));
-    const falloff = numOr(h.falloff, DEFAULT_HEAL_FALLOFF);
+    const count = Math.max(1, Math.floor(finiteOr(h.count, DEFAULT_HEAL_COUNT)));
+    const falloff = finiteOr(h.falloff, DEFAULT_HEAL_FALLOFF);
     const healed = new Set<Unit>([target]);
     let prev = target;
     for (let k = 1; k < count; k++) {

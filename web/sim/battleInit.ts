@@ -3,9 +3,10 @@
  * creation of every ally (undeployed) and the per-unit set-up. Construction deploys nothing.
  */
 import { GEO, type Rect, sanitizeCustomParams } from '../shared/constants.js';
+import { isInt, isRecord } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { Battle } from './Battle.js';
-import { deepCopy, isRecord } from './battleUtil.js';
+import { deepCopy } from './battleUtil.js';
 import {
   AUTO_OP_COOLDOWN,
   BOSS_ROW_OFFSET,
@@ -92,7 +93,10 @@ function validRect(v: unknown, kind: string): Rect {
   if (isRecord(v)) {
     const { r0, r1, c0, c1 } = v;
     if (
-      [r0, r1, c0, c1].every(Number.isInteger) &&
+      isInt(r0) &&
+      isInt(r1) &&
+      isInt(c0) &&
+      isInt(c1) &&
       r0 >= 0 &&
       c0 >= 0 &&
       r1 < ROWS &&

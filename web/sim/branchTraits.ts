@@ -4,6 +4,7 @@
  * owned by the unit). `BRANCH_BEHAVIOUR` joins the branch rows; tunables are read from the unit's
  * profile with the listed defaults, when used unless an install reads them once.
  */
+import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
 import { COLS } from './constants.js';
@@ -15,7 +16,6 @@ import type { Unit } from './units.js';
 type Rec = Record<string, any>;
 type Install = (b: Battle, u: Unit) => void;
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const tune = (u: Unit, key: string, dflt: number): number => {
   const v = (u.profile as Rec | null)?.[key];
   return isNum(v) ? v : dflt;

@@ -2,6 +2,7 @@
  * Buff and status operations of the battle: attach with the refresh rules, remove, the per-tick
  * buff phase with natural regeneration, catalogue statuses, strongest-wins effects and HP loss.
  */
+import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { type Buff, makeBuff, RESIST_STATUSES, STATUS, type StatusTemplate } from './buffs.js';
 import { LEVITATE_HALF_WEIGHT, RESIST_DEFAULT } from './constants.js';
@@ -267,12 +268,11 @@ export function applyStatus(
 }
 
 export function setAttractPoint(b: Battle, target: Unit, buff: Rec, point: unknown, source: unknown): void {
-  const fin2 = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
   let rc: [number, number] | null = null;
-  if (Array.isArray(point) && fin2(point[0]) && fin2(point[1])) rc = [point[0], point[1]];
-  else if (point && typeof point === 'object' && fin2((point as Rec).x) && fin2((point as Rec).y))
+  if (Array.isArray(point) && isNum(point[0]) && isNum(point[1])) rc = [point[0], point[1]];
+  else if (point && typeof point === 'object' && isNum((point as Rec).x) && isNum((point as Rec).y))
     rc = [(point as Rec).y, (point as Rec).x];
-  else if (source && typeof source === 'object' && fin2((source as Rec).x) && fin2((source as Rec).y))
+  else if (source && typeof source === 'object' && isNum((source as Rec).x) && isNum((source as Rec).y))
     rc = [(source as Rec).y, (source as Rec).x];
   if (!rc) {
     if (!buff.data || buff.data.attract === undefined) buff.data = { ...(buff.data ?? {}), attract: null };

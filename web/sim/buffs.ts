@@ -3,6 +3,7 @@
  * modifier/flag vocabulary. Attaching, refreshing, ticking and removing buffs belong to the battle.
  */
 
+import { isNum } from '../shared/guards.js';
 import { powInt } from './math.js';
 import type { Unit } from './units.js';
 
@@ -175,8 +176,6 @@ export const FLAG_KEYS: readonly string[] = Object.freeze([
 /** One counter for the whole process; only the relative order of one unit's buffs is compared. */
 let buffSeq = 0;
 
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** The larger of 1 and a count; a count that is not a finite number gives 1. */
 const countAtLeastOne = (v: unknown): number => {
   const n = v === undefined || v === null ? 1 : Number(v);
@@ -254,7 +253,7 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
     if (mods) {
       for (const k of Object.keys(mods)) {
         const v = mods[k];
-        if (!isFiniteNumber(v) || k === 'shield') continue;
+        if (!isNum(v) || k === 'shield') continue;
         if (k.endsWith('Mul')) {
           mul[k] = (mul[k] ?? 1) * (st === 1 ? v : powInt(v, st));
         } else if ((k === 'dodgePhys' || k === 'dodgeArts') && v > 0) {

@@ -5,6 +5,7 @@
  * damage number, `damaged`, hurt SP, the kill). The battle's `loseHp` joins at the HP removal.
  */
 import { BOSS_HIT_LIMIT } from '../shared/constants.js';
+import { finiteOr, isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { MIN_DAMAGE_RATIO } from './constants.js';
 import { applyElement } from './elements.js';
@@ -64,8 +65,6 @@ const SHIELD_EPS = 1e-9;
 const RES_PERCENT = 100;
 const HP_LOSS_TAG = 'hpLoss';
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const num0 = (v: unknown): number => (isNum(v) ? v : 0);
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
 /** A descriptor as a DamageInfo; a normalised record is taken as it is, not copied. */
@@ -80,10 +79,10 @@ export function makeDamageInfo(d: unknown): DamageInfo {
     type,
     element: typeof src.element === 'string' ? src.element : null,
     atkScale: isNum(src.atkScale) ? src.atkScale : 1,
-    defIgnoreFlat: num0(src.defIgnoreFlat),
-    defIgnorePct: num0(src.defIgnorePct),
-    resIgnoreFlat: num0(src.resIgnoreFlat),
-    resIgnorePct: num0(src.resIgnorePct),
+    defIgnoreFlat: finiteOr(src.defIgnoreFlat, 0),
+    defIgnorePct: finiteOr(src.defIgnorePct, 0),
+    resIgnoreFlat: finiteOr(src.resIgnoreFlat, 0),
+    resIgnorePct: finiteOr(src.resIgnorePct, 0),
     mul: isNum(src.mul) ? src.mul : 1,
     canDodge: typeof src.canDodge === 'boolean' ? src.canDodge : type === 'phys' || type === 'arts',
     isSkill: !!src.isSkill,
@@ -120,19 +119,21 @@ export function mitigate(
   if (type === 'phys') {
     const e = Math.max(
       0,
-      num0(stats?.def) * (1 - clamp01(num0(pen?.defIgnorePct))) - num0(pen?.defIgnoreFlat),
+      finiteOr(stats?.def, 0) * (1 - clamp01(finiteOr(pen?.defIgnorePct, 0))) -
+        finiteOr(pen?.defIgnoreFlat, 0),
     );
     return Math.max(amount - e, floor);
   }
   if (type === 'arts') {
     const e = Math.max(
       0,
-      num0(stats?.res) * (1 - clamp01(num0(pen?.resIgnorePct))) - num0(pen?.resIgnoreFlat),
+      finiteOr(stats?.res, 0) * (1 - clamp01(finiteOr(pen?.resIgnorePct, 0))) -
+        finiteOr(pen?.resIgnoreFlat, 0),
     );
     return Math.max(amount * (1 - Math.min(RES_PERCENT, e) / RES_PERCENT), floor);
   }
   if (type === 'elemental') {
-    const e = Math.min(RES_PERCENT, Math.max(0, num0(pen?.elementalRes)));
+    const e = Math.min(RES_PERCENT, Math.max(0, finiteOr(pen?.elementalRes, 0)));
     return Math.max(amount * (1 - e / RES_PERCENT), floor);
   }
   return amount;
@@ -141,7 +142,7 @@ export function mitigate(
 /** Alive and still holding HP (a pool leader: its pool's HP). */
 export function hasHp(u: Unit | null | undefined): boolean {
   if (!u?.alive) return false;
-  if (u.bossPool) return num0(u.bossPool.hp) > 0;
+  if (u.bossPool) return finiteOr(u.bossPool.hp, 0) > 0;
   return u.hp > 0;
 }
 
@@ -220,7 +221,7 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
     defIgnoreFlat: dmg.defIgnoreFlat + (ss ? ss.defIgnoreFlat : 0),
     resIgnorePct: dmg.resIgnorePct + (ss ? ss.resIgnorePct : 0),
     resIgnoreFlat: dmg.resIgnoreFlat + (ss ? ss.resIgnoreFlat : 0),
-    elementalRes: type === 'elemental' ? num0(target.def?.epDamageResistance) : 0,
+    elementalRes: type === 'elemental' ? finiteOr(target.def?.epDamageResistance, 0) : 0,
   });
   let m = dmg.mul;
   if (type !== 'elemental') m *= ts.dmgTakenMul;

@@ -2,8 +2,9 @@
  * Units entering and leaving the field: deployment, knock-out, withdrawal, removal, automatic and
  * immediate redeployment, leaks, reserved tiles and the knocked-out operator's body tile.
  */
+import { convertedOr } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
-import { fin, tileKey } from './battleUtil.js';
+import { tileKey } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
 import { emit, hasHook, releaseOwners } from './hooks.js';
 import { unitInfo } from './snapshot.js';
@@ -114,8 +115,8 @@ export function deployUnit(b: Battle, u: Unit, options: Rec = {}): boolean {
   if (initial && sk) sk.opReadyAt = b.time + b.flags.startOpCooldown;
   const keep = options.keepSp;
   if (keep && sk && !sk.noSkill && sk.kind !== 'passive' && !sk.active) {
-    sk.charges = Math.min(Math.max(0, Math.floor(fin(keep.charges, 0))), sk.maxCharges);
-    sk.sp = Math.min(Math.max(0, fin(keep.sp, 0)), sk.spCost);
+    sk.charges = Math.min(Math.max(0, Math.floor(convertedOr(keep.charges, 0))), sk.maxCharges);
+    sk.sp = Math.min(Math.max(0, convertedOr(keep.sp, 0)), sk.spCost);
     if (sk.charges >= sk.maxCharges) sk.sp = sk.spCost;
   }
   if (first) b._ev(['spawn', unitInfo(u)]);

@@ -2,6 +2,8 @@
  * Displacement: allies moved from tile to tile (`relocate`, `moveRedeploy`) and enemies pushed or
  * pulled by a force that their weight resists, stopping at walls and obstacles.
  */
+
+import { finiteOr, numericOr } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import {
@@ -29,18 +31,12 @@ const MAX_DISPLACE = 2 * COLS;
 /** cos 45°, as a literal so every engine compares the same double. */
 const SQRT_HALF = Math.SQRT1_2;
 
-const numOr = (v: unknown, d: number): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : d;
-};
-const compOr = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 export function displaceable(u: Unit | null | undefined): boolean {
   return !!u && u.alive && u.side === 'enemy' && !u.isBoss && !u.flags.noDisplace && !u.def?.staticBody;
 }
 
 export function forceLevel(e: Unit, force: unknown): number {
-  return Math.round(numOr(force, 0)) - e.s.massLevel;
+  return Math.round(numericOr(force, 0)) - e.s.massLevel;
 }
 
 export function pushTiles(level: unknown, effect = false): number {
@@ -58,13 +54,13 @@ export function push(b: Battle, e: Unit, force: unknown, o: Rec = {}): number {
   if (!displaceable(e)) return 0;
   let level = forceLevel(e, force);
   const from = o.from ?? null;
-  const ox = numOr(from?.x, e.x);
-  const oy = numOr(from?.y, e.y);
+  const ox = numericOr(from?.x, e.x);
+  const oy = numericOr(from?.y, e.y);
   const vx = e.x - ox;
   const vy = e.y - oy;
   const d = Math.sqrt(vx * vx + vy * vy);
-  const dx = compOr(o.dir?.x);
-  const dy = compOr(o.dir?.y);
+  const dx = finiteOr(o.dir?.x, 0);
+  const dy = finiteOr(o.dir?.y, 0);
   const dl = Math.sqrt(dx * dx + dy * dy);
   let ux: number;
   let uy: number;
@@ -99,16 +95,16 @@ export function pull(b: Battle, e: Unit, force: unknown, o: Rec = {}): number {
   if (!displaceable(e) || !o.to) return 0;
   const center = o.center ?? null;
   if (center && center.side === 'ally' && e.blockedBy === center) return 0;
-  const tx = numOr(o.to.x, e.x);
-  const ty = numOr(o.to.y, e.y);
+  const tx = numericOr(o.to.x, e.x);
+  const ty = numericOr(o.to.y, e.y);
   const Dx = tx - e.x;
   const Dy = ty - e.y;
   const d0 = Math.sqrt(Dx * Dx + Dy * Dy);
   if (d0 <= TINY) return 0;
   const ux = Dx / d0;
   const uy = Dy / d0;
-  const cx = numOr(center?.x, tx);
-  const cy = numOr(center?.y, ty);
+  const cx = numericOr(center?.x, tx);
+  const cy = numericOr(center?.y, ty);
   const stop = typeof o.stop === 'number' ? o.stop : o.stop === undefined ? PULL_STOP_RADIUS : 0;
   const r = Math.max(0, Number.isFinite(stop) ? stop : 0);
   const wx = e.x - cx;
@@ -141,8 +137,8 @@ export function pullToFront(b: Battle, e: Unit, ally: Unit | null | undefined, f
 
 export function displace(b: Battle, e: Unit, dir: unknown, distance: unknown): number {
   if (!displaceable(e) || !dir || typeof dir !== 'object') return 0;
-  const dx = compOr((dir as Rec).x);
-  const dy = compOr((dir as Rec).y);
+  const dx = finiteOr((dir as Rec).x, 0);
+  const dy = finiteOr((dir as Rec).y, 0);
   const len = Math.sqrt(dx * dx + dy * dy);
   if (!(len > 0)) return 0;
   const ux = dx / len;

@@ -3,6 +3,7 @@
  * substitute, which fights for the trait's duration blocking nothing and gaining no SP, then
  * switches back the same way; a lethal blow on the substitute knocks the operator out.
  */
+import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { STATUS } from './buffs.js';
 import { freezeSet } from './frozen.js';
@@ -24,8 +25,6 @@ const SUBSTITUTE_KEY = 'trait:substitute';
 const SUBSTITUTE_TOKEN = /shadow|doll/;
 const BLOCK_OFF = -99;
 const DOLL_FORM = 'doll';
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Max HP share of the substitute: its summon's max HP over the operator's base max HP, else 1. */
 export function dollHpFactor(b: Battle, u: Unit): number {

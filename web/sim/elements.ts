@@ -3,6 +3,7 @@
  * side with their lock buffs, element healing, the shown gauge of the snapshot and palsy stacks.
  * A burst marks its element pending until it has resolved, so nothing refills the unit meanwhile.
  */
+import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { ELEMENT, ELEMENT_ORDER, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import { hasHp } from './damage.js';
@@ -23,7 +24,6 @@ const FILL_EPS = 1e-9;
 const FILL_MIN = 0.01;
 const FILL_MAX = 0.99;
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 const gauges = (u: Unit): Record<string, number> => u.elem as unknown as Record<string, number>;

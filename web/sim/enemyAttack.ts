@@ -3,6 +3,7 @@
  * palsy cancelling a blow, the healer enemies' heal, and the stand of an unblocked ranged enemy
  * around each strike (wind-up before, rest after) timed from its attack clip.
  */
+import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
 import { emit, hasHook } from './hooks.js';
@@ -23,8 +24,6 @@ export interface AttackStand {
   wind: number;
   rest: number;
 }
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function movesWhileAttacking(e: Unit): boolean {
   const p = e.profile as Rec | null;

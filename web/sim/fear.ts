@@ -3,6 +3,7 @@
  * pointing away from what frightened it, until the fear ends. Every choice draws from the
  * battle's generator in a fixed order (index, x offset, y offset), so both sides move it alike.
  */
+import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { MOVE_SCALE } from './constants.js';
 import { straightClear } from './lineTraversal.js';
@@ -50,8 +51,6 @@ interface FearController {
   px: number;
   py: number;
 }
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Records one application of `fear` on its buff; every application gets a new stamp. */
 export function stampFear(b: Battle, target: Unit, buff: Rec, source: Unit | null | undefined): void {

@@ -19,10 +19,7 @@ export function powInt(x: number, power: number): number {
   return n < 0 ? 1 / acc : acc;
 }
 
-/** `v` when it is a finite number, else `d`. */
-export function finiteOr(v: unknown, d: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : d;
-}
+export { finiteOr } from '../shared/guards.js';
 
 export function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));

@@ -5,6 +5,7 @@
  * change never reaches a table row or another unit.
  */
 
+import { isNum } from '../shared/guards.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
@@ -109,8 +110,6 @@ const LEGACY_CHAIN_TARGET_KEY = 'user@example.com_target';
 
 /** The splash caster whose splash is 1.0 rather than the branch's 1.1. */
 const SMALL_SPLASH_CHAR = 'char_253_drouvu';
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A blackboard number: counts only when it is a finite number. */
 function bbNum(tb: Rec, key: string, dflt: number): number {

@@ -2,6 +2,7 @@
  * Projectiles in flight. The system only moves them and lands them; what a hit does is the
  * launcher's `onHit`.
  */
+import { finiteOr } from '../shared/guards.js';
 import { PROJECTILE_SPEED } from './constants.js';
 
 /** Flight time after which a projectile lands at once wherever it is (s). */
@@ -68,7 +69,6 @@ export interface ProjectileHost {
   _safe<T>(fn: () => T, label: string, owner?: unknown): T | undefined;
 }
 
-const finiteOnly = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const positiveOr = (v: unknown, d: number): number => (typeof v === 'number' && v > 0 ? v : d);
 
 function stillValid(p: Projectile): boolean {
@@ -86,8 +86,8 @@ export class ProjectileSystem {
 
   add(spec: ProjectileSpec = {}): Projectile {
     const from = spec.from && typeof spec.from === 'object' ? spec.from : null;
-    const x = finiteOnly(from?.x, 0);
-    const y = finiteOnly(from?.y, 0);
+    const x = finiteOr(from?.x, 0);
+    const y = finiteOr(from?.y, 0);
     const target = spec.target && typeof spec.target === 'object' ? (spec.target as ProjectileTarget) : null;
     const aim = spec.to && typeof spec.to === 'object' ? spec.to : (target ?? null);
     const fromUnit = from && (from as { id?: unknown }).id !== undefined ? from : null;
@@ -96,9 +96,9 @@ export class ProjectileSystem {
       x,
       y,
       target,
-      tseq: target ? finiteOnly(target.deploySeq, 0) : 0,
-      tx: finiteOnly(aim?.x, x),
-      ty: finiteOnly(aim?.y, y),
+      tseq: target ? finiteOr(target.deploySeq, 0) : 0,
+      tx: finiteOr(aim?.x, x),
+      ty: finiteOr(aim?.y, y),
       speed: positiveOr(spec.speed, PROJECTILE_SPEED),
       onHit: typeof spec.onHit === 'function' ? spec.onHit : null,
       visual: spec.visual ?? 'arrow',
@@ -120,8 +120,8 @@ export class ProjectileSystem {
       p.age += dt;
       if (p.target) {
         if (stillValid(p)) {
-          p.tx = finiteOnly(p.target.x, p.tx);
-          p.ty = finiteOnly(p.target.y, p.ty);
+          p.tx = finiteOr(p.target.x, p.tx);
+          p.ty = finiteOr(p.target.y, p.ty);
         } else if (p.hitDead) {
           p.target = null;
         } else {

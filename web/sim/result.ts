@@ -2,6 +2,7 @@
  * Battle result on the wire: the digest that compares two runs, the compact `b.result` payload and
  * its trimming to the frame budget. Pure functions over plain records; they accept anything.
  */
+import { finiteOr, isRecord } from '../shared/guards.js';
 import { RESULT_LIMITS } from '../shared/protocol.js';
 import { clamp } from './math.js';
 
@@ -31,8 +32,7 @@ const REASONS: ReadonlySet<unknown> = new Set(['cleared', 'timeout', 'forced']);
 
 type Rec = Record<string, any>;
 
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-const recOr = (v: unknown): Rec => (isRec(v) ? v : {});
+const recOr = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** Read as a number; non-numeric counts as 0. */
 function num(v: unknown): number {
@@ -56,7 +56,7 @@ export function fnv1a(text: string): string {
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 function modsKey(mods: unknown): string {
-  if (!isRec(mods)) return '';
+  if (!isRecord(mods)) return '';
   const pairs: [string, unknown][] = [];
   for (const k of Object.keys(mods).sort(byCodeUnits)) if (mods[k] !== undefined) pairs.push([k, mods[k]]);
   return JSON.stringify(pairs);
@@ -80,7 +80,7 @@ export function resultDigest(result: unknown): { json: string; hash: string } {
   const players: unknown[] = [];
   for (const id of Object.keys(perPlayer).sort(byCodeUnits)) {
     const p = recOr(perPlayer[id]);
-    const gains = isRec(p.layerGains)
+    const gains = isRecord(p.layerGains)
       ? Object.keys(p.layerGains)
           .sort(byCodeUnits)
           .map((k) => [k, r4(p.layerGains[k])])
@@ -112,7 +112,6 @@ export function resultDigest(result: unknown): { json: string; hash: string } {
 // ---------------------------------------------------------------------------------------------
 // Compaction
 
-const finOr = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const firstN = (v: unknown, n: number): unknown[] => (Array.isArray(v) ? v.slice(0, n) : []);
 const isKey = (v: unknown): v is string => typeof v === 'string' && ID_RE.test(v);
 const keyOrNull = (v: unknown): string | null => (isKey(v) ? v : null);
@@ -121,12 +120,12 @@ const uidOrNull = (v: unknown): number | null =>
 const shortText = (v: unknown): string | null =>
   typeof v === 'string' && v.length <= TAG_MAX_LEN ? v : null;
 /** Whole count, clamped into the server's range (a counter past it is kept at the bound, not refused). */
-const count = (v: unknown): number => clamp(Math.trunc(finOr(v)), 0, COUNT_MAX);
-const stat = (v: unknown): number => clamp(Math.round(finOr(v)), 0, STAT_MAX);
-const statWhole = (v: unknown): number => clamp(Math.trunc(finOr(v)), 0, STAT_MAX);
+const count = (v: unknown): number => clamp(Math.trunc(finiteOr(v, 0)), 0, COUNT_MAX);
+const stat = (v: unknown): number => clamp(Math.round(finiteOr(v, 0)), 0, STAT_MAX);
+const statWhole = (v: unknown): number => clamp(Math.trunc(finiteOr(v, 0)), 0, STAT_MAX);
 
 export function compactMods(m: unknown): Rec | null {
-  if (!isRec(m)) return null;
+  if (!isRecord(m)) return null;
   const out: Rec = {};
   let n = 0;
   for (const k of Object.keys(m)) {
@@ -149,7 +148,7 @@ function compactLeak(entry: Rec): Rec {
   const out: Rec = {
     enemyKey: entry.enemyKey,
     mods: compactMods(entry.mods),
-    lpr: clamp(finOr(entry.lpr, 1), 0, LPR_MAX),
+    lpr: clamp(finiteOr(entry.lpr, 1), 0, LPR_MAX),
     sourcePlayerId: keyOrNull(entry.sourcePlayerId),
     tag: shortText(entry.tag),
     counted: entry.counted !== false,
@@ -161,9 +160,9 @@ function compactLeak(entry: Rec): Rec {
 
 function compactPlayer(p: Rec): Rec {
   const layerGains: Rec = {};
-  if (isRec(p.layerGains)) {
+  if (isRecord(p.layerGains)) {
     for (const k of Object.keys(p.layerGains).slice(0, RESULT_LIMITS.layerGains)) {
-      const v = finOr(p.layerGains[k]);
+      const v = finiteOr(p.layerGains[k], 0);
       if (isKey(k) && v > 0) layerGains[k] = Math.min(v, LAYER_GAIN_MAX);
     }
   }
@@ -172,27 +171,27 @@ function compactPlayer(p: Rec): Rec {
     killed: Math.min(count(p.killed), total),
     total,
     leaked: firstN(p.leaked, RESULT_LIMITS.leaked)
-      .filter((e): e is Rec => isRec(e) && isKey(e.enemyKey))
+      .filter((e): e is Rec => isRecord(e) && isKey(e.enemyKey))
       .map(compactLeak),
     perfect: !!p.perfect,
     layerGains,
-    coins: clamp(finOr(p.coins), 0, STAT_MAX),
+    coins: clamp(finiteOr(p.coins, 0), 0, STAT_MAX),
     damageDealt: stat(p.damageDealt),
     bossDamage: stat(p.bossDamage),
     healingDone: stat(p.healingDone),
     deaths: statWhole(p.deaths),
     unitsEnd: firstN(p.unitsEnd, RESULT_LIMITS.unitsEnd)
-      .filter(isRec)
+      .filter(isRecord)
       .map((u) => ({
         uid: uidOrNull(u.uid),
         defId: keyOrNull(u.defId),
-        hpPct: clamp(finOr(u.hpPct), 0, 1),
-        sp: clamp(finOr(u.sp), 0, SP_MAX),
+        hpPct: clamp(finiteOr(u.hpPct, 0), 0, 1),
+        sp: clamp(finiteOr(u.sp, 0), 0, SP_MAX),
         skillActive: !!u.skillActive,
         alive: !!u.alive,
       })),
     unitStats: firstN(p.unitStats, RESULT_LIMITS.unitStats)
-      .filter(isRec)
+      .filter(isRecord)
       .map((u) => ({
         uid: uidOrNull(u.uid),
         defId: keyOrNull(u.defId),
@@ -216,20 +215,20 @@ export function compactResult(result: unknown): Rec {
   const total = count(r.total);
   const out: Rec = {
     reason: REASONS.has(r.reason) ? r.reason : 'forced',
-    time: clamp(finOr(r.time), 0, TIME_MAX),
+    time: clamp(finiteOr(r.time, 0), 0, TIME_MAX),
     killed: Math.min(count(r.killed), total),
     total,
     perPlayer,
-    errors: clamp(Math.trunc(finOr(r.errors)), 0, ERRORS_MAX),
+    errors: clamp(Math.trunc(finiteOr(r.errors, 0)), 0, ERRORS_MAX),
   };
   if (Array.isArray(r.unspawned) && r.unspawned.length > 0) {
     out.unspawned = firstN(r.unspawned, RESULT_LIMITS.unspawned)
-      .filter((e): e is Rec => isRec(e) && isKey(e.enemyKey))
+      .filter((e): e is Rec => isRecord(e) && isKey(e.enemyKey))
       .map((e) => ({
         enemyKey: e.enemyKey,
         sourcePlayerId: keyOrNull(e.sourcePlayerId),
         tag: shortText(e.tag),
-        time: clamp(finOr(e.time), 0, UNSPAWNED_TIME_MAX),
+        time: clamp(finiteOr(e.time, 0), 0, UNSPAWNED_TIME_MAX),
       }));
   }
   return out;
@@ -250,7 +249,7 @@ export function fitResult(result: unknown, options: FitOptions = {}): unknown {
   const bossLike = options.bossLike === true;
   const budget = typeof options.budget === 'number' ? options.budget : RESULT_FRAME_BUDGET;
   const battleId = typeof options.battleId === 'string' ? options.battleId : '';
-  if (!isRec(result) || frameSize(result, battleId) <= budget) return result;
+  if (!isRecord(result) || frameSize(result, battleId) <= budget) return result;
 
   const copy: Rec = { ...result };
   const players: Rec = {};

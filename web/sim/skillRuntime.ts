@@ -5,6 +5,7 @@
  * methods of the same names here.
  */
 
+import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
 import type { SkillCallback, SkillContext, SkillSpec } from './skillSpec.js';
@@ -37,8 +38,7 @@ const TIME_LEFT_EPS = 1e-9;
 const SKILL_BUFF_PREFIX = 'skill:';
 const SKILL_BUFF_TAGS: readonly string[] = Object.freeze(['skill']);
 
-const isFiniteNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const finiteAtLeast0 = (v: unknown): number | null => (isFiniteNum(v) ? Math.max(0, v) : null);
+const finiteAtLeast0 = (v: unknown): number | null => (isNum(v) ? Math.max(0, v) : null);
 
 export class SkillRuntime {
   declare battle: Battle;
@@ -95,16 +95,12 @@ export class SkillRuntime {
     this.id = typeof s.id === 'string' ? s.id : typeof d.id === 'string' ? d.id : 'skill';
     this.name = typeof s.name === 'string' ? s.name : typeof d.name === 'string' ? d.name : '';
     this.kind = typeof s.kind === 'string' && s.kind ? s.kind : 'instant';
-    this.duration = isFiniteNum(s.duration)
-      ? s.duration
-      : isFiniteNum(d.duration) && d.duration > 0
-        ? d.duration
-        : 0;
-    this.ammo = isFiniteNum(s.ammo) ? Math.max(0, Math.floor(s.ammo)) : 0;
+    this.duration = isNum(s.duration) ? s.duration : isNum(d.duration) && d.duration > 0 ? d.duration : 0;
+    this.ammo = isNum(s.ammo) ? Math.max(0, Math.floor(s.ammo)) : 0;
     this.baseSpCost =
       this.kind === 'passive' ? 0 : (finiteAtLeast0(s.spCost) ?? finiteAtLeast0(d.spCost) ?? 0);
     this.initSp = finiteAtLeast0(s.initSp) ?? finiteAtLeast0(d.initSp) ?? 0;
-    const charges = isFiniteNum(s.charges) ? s.charges : isFiniteNum(d.maxCharges) ? d.maxCharges : 1;
+    const charges = isNum(s.charges) ? s.charges : isNum(d.maxCharges) ? d.maxCharges : 1;
     this.maxCharges = Math.max(1, Math.floor(charges));
     this.spType =
       typeof s.spType === 'string' && s.spType
@@ -138,7 +134,7 @@ export class SkillRuntime {
   }
 
   set spCostMul(v: number) {
-    this._spCostMul = isFiniteNum(v) && v >= 0 ? v : 1;
+    this._spCostMul = isNum(v) && v >= 0 ? v : 1;
     this._normalize();
   }
 
@@ -207,7 +203,7 @@ export class SkillRuntime {
     if (this._full(cost)) return 0;
     if (!silent && this.battle.hasHook('spGain')) {
       const ctx = this.battle.emit('spGain', { unit: this.unit, amount, reason, skill: this });
-      amount = isFiniteNum(ctx.amount) ? ctx.amount : 0;
+      amount = isNum(ctx.amount) ? ctx.amount : 0;
       if (!(amount > 0)) return 0;
       if (this.noSkill || this.kind === 'passive') return 0;
       cost = this.spCost;
@@ -235,7 +231,7 @@ export class SkillRuntime {
 
   /** Sets the total SP without firing anything. */
   setSpTotal(total: number): void {
-    if (this.noSkill || this.kind === 'passive' || this.running || !isFiniteNum(total)) return;
+    if (this.noSkill || this.kind === 'passive' || this.running || !isNum(total)) return;
     this.sp = 0;
     this.charges = 0;
     this.gainSp(Math.max(0, total), 'init', true);
@@ -261,7 +257,7 @@ export class SkillRuntime {
       return;
     }
     const carried = carry?.sp;
-    this.gainSp(isFiniteNum(carried) ? carried : this.initSp, 'init', true);
+    this.gainSp(isNum(carried) ? carried : this.initSp, 'init', true);
     if (this.spCost <= 0) this.charges = this.maxCharges;
   }
 
@@ -446,18 +442,18 @@ export class SkillRuntime {
   // Content helpers
 
   addAmmo(n: number): void {
-    if (!this.active || this.kind !== 'ammo' || !isFiniteNum(n)) return;
+    if (!this.active || this.kind !== 'ammo' || !isNum(n)) return;
     this.ammoLeft += n;
     if (this.ammoLeft > this.ammoMax) this.ammoMax = this.ammoLeft;
   }
 
   extend(seconds: number): void {
-    if (!this.active || !Number.isFinite(this.timeLeft) || !isFiniteNum(seconds)) return;
+    if (!this.active || !Number.isFinite(this.timeLeft) || !isNum(seconds)) return;
     this.timeLeft += seconds;
   }
 
   addCharge(n = 1): void {
-    if (this.noSkill || !isFiniteNum(n)) return;
+    if (this.noSkill || !isNum(n)) return;
     this.charges = Math.min(this.maxCharges, Math.max(0, this.charges + n));
     if (this.charges >= this.maxCharges) this.sp = this.spCost;
   }

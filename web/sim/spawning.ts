@@ -3,9 +3,9 @@
  * tile ownership, the position clamp and the compaction of the living-enemy list.
  */
 
+import { convertedOr, isRecord } from '../shared/guards.js';
 import { compileRoute } from './ai.js';
 import type { Battle } from './Battle.js';
-import { fin, isRecord } from './battleUtil.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { unitInfo } from './snapshot.js';
 import { Unit } from './units.js';
@@ -75,9 +75,9 @@ function countedByRule(def: Rec | null, tag: unknown): boolean {
 
 export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
   if (isPosInfinity(entry.time)) return;
-  const start = Math.max(0, fin(entry.time, 0));
-  const count = Math.min(b.maxAliveEnemies, Math.max(1, Math.floor(fin(entry.count, 1))));
-  const interval = Math.max(0, fin(entry.interval, 0));
+  const start = Math.max(0, convertedOr(entry.time, 0));
+  const count = Math.min(b.maxAliveEnemies, Math.max(1, Math.floor(convertedOr(entry.count, 1))));
+  const interval = Math.max(0, convertedOr(entry.interval, 0));
   const def = lookupEnemy(b, entry.enemyKey);
   for (let i = 0; i < count; i++) {
     const rec: Rec = {
@@ -149,25 +149,25 @@ function applyOverrides(b: Battle, def: Rec, enemyKey: string): Rec {
   const o = b.enemyOverrides[def.key] ?? b.enemyOverrides[enemyKey];
   const st = isRecord(o) && isRecord(o.stats) ? o.stats : null;
   if (!st) return def;
-  const aspd = fin(st.aspd, def.aspd);
+  const aspd = convertedOr(st.aspd, def.aspd);
   return {
     ...def,
-    maxHp: Math.max(1, fin(st.maxHp ?? st.hp, def.maxHp)),
-    atk: Math.max(0, fin(st.atk, def.atk)),
-    def: Math.max(0, fin(st.def, def.def)),
-    res: Math.max(0, fin(st.res, def.res)),
-    moveSpeed: Math.max(0, fin(st.moveSpeed, def.moveSpeed)),
-    rangeRadius: Math.max(0, fin(st.rangeRadius, def.rangeRadius)),
-    bat: Math.max(MIN_ENEMY_BAT, fin(st.bat, def.bat)),
+    maxHp: Math.max(1, convertedOr(st.maxHp ?? st.hp, def.maxHp)),
+    atk: Math.max(0, convertedOr(st.atk, def.atk)),
+    def: Math.max(0, convertedOr(st.def, def.def)),
+    res: Math.max(0, convertedOr(st.res, def.res)),
+    moveSpeed: Math.max(0, convertedOr(st.moveSpeed, def.moveSpeed)),
+    rangeRadius: Math.max(0, convertedOr(st.rangeRadius, def.rangeRadius)),
+    bat: Math.max(MIN_ENEMY_BAT, convertedOr(st.bat, def.bat)),
     aspd: aspd === 0 ? def.aspd : aspd,
-    massLevel: fin(st.massLevel, def.massLevel),
-    lpr: fin(st.lpr, def.lpr),
-    blockCnt: Math.max(1, fin(st.blockCnt, def.blockCnt)),
+    massLevel: convertedOr(st.massLevel, def.massLevel),
+    lpr: convertedOr(st.lpr, def.lpr),
+    blockCnt: Math.max(1, convertedOr(st.blockCnt, def.blockCnt)),
   };
 }
 
 function mul(v: unknown, allowZero: boolean): number {
-  const n = fin(v, 1);
+  const n = convertedOr(v, 1);
   if (n < 0) return 1;
   if (n === 0 && !allowZero) return 1;
   return n;
@@ -177,7 +177,7 @@ const isPair = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length === 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 export function spawnEnemy(b: Battle, enemyKey: string, opts: Rec = {}): Unit | null {
-  const o = isRecord(opts) ? opts : {};
+  const o: Rec = isRecord(opts) ? opts : {};
   // 1. the living-enemy cap
   if (b.enemies.length >= b.maxAliveEnemies && livingCount(b.enemies) >= b.maxAliveEnemies) {
     b._handlerError(
@@ -232,7 +232,7 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: Rec = {}): Unit | 
   });
   e.alive = true;
   e.deployed = true;
-  e.blockWeight = fin(def.blockCnt, 1);
+  e.blockWeight = convertedOr(def.blockCnt, 1);
   e.hitArea = def.hitArea ?? null;
   e.lpr = def.lpr;
   e.mods = o.mods ?? null;

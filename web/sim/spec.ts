@@ -4,9 +4,9 @@
  * meter, the joint-defence leftovers and the progress numbers.
  */
 
+import { isRecord } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
 import { isLeaderKind } from './battleInit.js';
-import { isRecord } from './battleUtil.js';
 import { BOSS_POOL_MIN_HP } from './constants.js';
 import { toDataSource, withUnitLoadouts } from './simdata.js';
 

@@ -2,6 +2,7 @@
  * The catalogue of named statuses. A status is a buff that names its catalogue entry in `status`;
  * applying one (immunity, resistance, strongest-wins values) is the battle's buff operation.
  */
+import { finiteOr } from '../shared/guards.js';
 import type { BattleRef, BuffContext, BuffDescriptor, FlagRecord, ModRecord } from './buffs.js';
 import { COLD_ASPD, FREEZE_RES_DOWN, RESIST_DEFAULT, RESIST_PALSY_DECAY } from './constants.js';
 import { freezeSet } from './frozen.js';
@@ -28,7 +29,6 @@ export interface StatusTemplate {
 }
 
 /** The application's value when it is a finite number, else the default. */
-const valueOr = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
 const flagsOf = (...keys: string[]): Readonly<FlagRecord> => {
@@ -64,14 +64,14 @@ export const STATUS: Readonly<Record<string, StatusTemplate>> = Object.freeze(
     }),
     cold: entry({ flags: flagsOf('cold'), mods: modsOf({ aspd: COLD_ASPD }) }),
     sleep: entry({ flags: flagsOf('sleep', 'noBlock'), immune: 'sleep' }),
-    slow: entry({ mods: (v) => ({ moveMul: 1 - clamp01(valueOr(v, 0.5)) }), valued: 0.5 }),
+    slow: entry({ mods: (v) => ({ moveMul: 1 - clamp01(finiteOr(v, 0.5)) }), valued: 0.5 }),
     sluggish: entry({ mods: modsOf({ moveMul: 0.2 }) }),
     bind: entry({ flags: flagsOf('bind', 'noMove'), mods: modsOf({ moveMul: 0 }) }),
-    fragile: entry({ mods: (v) => ({ dmgTakenMul: 1 + valueOr(v, 0.3) }), valued: 0.3 }),
-    artsFragile: entry({ mods: (v) => ({ artsTakenMul: 1 + valueOr(v, 0.3) }), valued: 0.3 }),
-    physFragile: entry({ mods: (v) => ({ physTakenMul: 1 + valueOr(v, 0.3) }), valued: 0.3 }),
+    fragile: entry({ mods: (v) => ({ dmgTakenMul: 1 + finiteOr(v, 0.3) }), valued: 0.3 }),
+    artsFragile: entry({ mods: (v) => ({ artsTakenMul: 1 + finiteOr(v, 0.3) }), valued: 0.3 }),
+    physFragile: entry({ mods: (v) => ({ physTakenMul: 1 + finiteOr(v, 0.3) }), valued: 0.3 }),
     // Elemental HP damage only, never the gauge fill.
-    elemFragile: entry({ mods: (v) => ({ elementalTakenMul: 1 + valueOr(v, 0.2) }), valued: 0.2 }),
+    elemFragile: entry({ mods: (v) => ({ elementalTakenMul: 1 + finiteOr(v, 0.2) }), valued: 0.2 }),
     silence: entry({ flags: flagsOf('silence'), immune: 'silence' }),
     fear: entry({ flags: flagsOf('fear', 'unblockable'), immune: 'feared' }),
     tremble: entry({ flags: flagsOf('tremble'), immune: 'feared' }),
@@ -82,11 +82,11 @@ export const STATUS: Readonly<Record<string, StatusTemplate>> = Object.freeze(
     invulnerable: entry({ flags: flagsOf('invulnerable') }),
     levitate: entry({ flags: flagsOf('levitate', 'stun', 'unblockable', 'noDisplace'), immune: 'levitate' }),
     palsy: entry({ palsy: true, immune: 'palsy' }),
-    taunt: entry({ mods: (v) => ({ taunt: valueOr(v, 1) }) }),
-    weaken: entry({ mods: (v) => ({ atkMul: 1 - clamp01(valueOr(v, 0.3)) }), valued: 0.3 }),
-    aspdDown: entry({ mods: (v) => ({ aspd: valueOr(v, -30) }), valued: -30 }),
-    defDown: entry({ mods: (v) => ({ defMul: 1 - clamp01(valueOr(v, 0.3)) }), valued: 0.3 }),
-    resDown: entry({ mods: (v) => ({ resFlat: -valueOr(v, 20) }), valued: 20 }),
+    taunt: entry({ mods: (v) => ({ taunt: finiteOr(v, 1) }) }),
+    weaken: entry({ mods: (v) => ({ atkMul: 1 - clamp01(finiteOr(v, 0.3)) }), valued: 0.3 }),
+    aspdDown: entry({ mods: (v) => ({ aspd: finiteOr(v, -30) }), valued: -30 }),
+    defDown: entry({ mods: (v) => ({ defMul: 1 - clamp01(finiteOr(v, 0.3)) }), valued: 0.3 }),
+    resDown: entry({ mods: (v) => ({ resFlat: -finiteOr(v, 20) }), valued: 20 }),
     unblockable: entry({ flags: flagsOf('unblockable') }),
     attract: entry({ flags: flagsOf('attract', 'unblockable'), attract: true }),
     resist: entry({

@@ -2,9 +2,10 @@
  * Summons and stage devices: which summon an owner makes, spawning a summon onto a tile, placing
  * devices (optionally as ground obstacles) and the stage's own devices at battle start.
  */
+import { convertedOr, isRecord } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { baseFromDef, makeAlly, tokenDefFor } from './battleInit.js';
-import { fin, isRecord, tileKey } from './battleUtil.js';
+import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
 import { normDir } from './dir.js';
 import { emit, hasHook, offOwner } from './hooks.js';
@@ -105,9 +106,9 @@ export function spawnToken(
 }
 
 function deviceDef(key: string, o: Rec): Rec {
-  const hp = fin(o.hp, DEVICE_HP);
-  const aspd = fin(o.aspd, DEVICE_ASPD);
-  const bat = fin(o.bat, DEVICE_BAT);
+  const hp = convertedOr(o.hp, DEVICE_HP);
+  const aspd = convertedOr(o.aspd, DEVICE_ASPD);
+  const bat = convertedOr(o.bat, DEVICE_BAT);
   return {
     type: 'device',
     id: key,
@@ -119,12 +120,12 @@ function deviceDef(key: string, o: Rec): Rec {
     subProf: null,
     stats: {
       maxHp: hp > 0 ? hp : DEVICE_HP,
-      atk: Math.max(0, fin(o.atk, 0)),
-      def: Math.max(0, fin(o.def, 0)),
-      res: Math.min(Math.max(0, fin(o.res, 0)), DEVICE_RES_MAX),
+      atk: Math.max(0, convertedOr(o.atk, 0)),
+      def: Math.max(0, convertedOr(o.def, 0)),
+      res: Math.min(Math.max(0, convertedOr(o.res, 0)), DEVICE_RES_MAX),
       aspd: aspd > 0 ? aspd : DEVICE_ASPD,
       bat: bat > 0 ? bat : DEVICE_BAT,
-      blockCnt: Math.max(0, fin(o.blockCnt, DEVICE_BLOCK)),
+      blockCnt: Math.max(0, convertedOr(o.blockCnt, DEVICE_BLOCK)),
       cost: 0,
       respawnTime: 0,
       spRecovery: 0,

@@ -1,12 +1,11 @@
 // Reading the two art manifests: sections count only as plain records, keys only as own keys,
 // and a URL only as a same-origin root path, so that a manifest can never point the page at
 // another host or a script URL.
+import { isRecord } from '../../shared/guards.js';
 
 type AnyRecord = Record<string, unknown>;
 
-export function isRecord(v: unknown): v is AnyRecord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isRecord };
 
 /** A section of a manifest (or of a section): a record that is not a list, else null. */
 export function section(owner: unknown, key: string): AnyRecord | null {

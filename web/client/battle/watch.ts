@@ -2,6 +2,7 @@
 // two-half shared field, teammates' progress while waiting, and re-adopting a watched battle
 // after a reload. They mirror the server's decisions so the match screen can refuse at once.
 import { PHASE } from '../../shared/constants.js';
+import { finiteOr } from '../../shared/guards.js';
 import { isCombatPhase } from '../ui/match/phase.js';
 import { isNonEmptyText, isRecord, type Rec } from '../ui/match/values.js';
 import {
@@ -105,13 +106,12 @@ export function teammateProgress(pub: unknown, myId: unknown): ProgressRow[] {
     const owner = f.players[0];
     if (owner === myId) continue;
     const progress = isRecord(f.progress) ? f.progress : {};
-    const fin = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
     rows.push({
       playerId: owner,
       name: nameOf(pub, owner),
       isBot: playerRow(pub, owner)?.isBot === true,
-      killed: fin(progress.killed),
-      total: fin(progress.total),
+      killed: finiteOr(progress.killed, null),
+      total: finiteOr(progress.total, null),
       done: f.live === false || Boolean(progress.done),
     });
   }

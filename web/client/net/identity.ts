@@ -3,6 +3,7 @@
 //
 // Tokens are bearer credentials of one server. Inside the Android shell the page's origin stays
 // the same when the player switches servers, so tokens are stored per server address (`scope`).
+import { isObjectOrArray } from '../../shared/guards.js';
 
 export const RECENT_MAX = 4;
 export const TOKEN_MAX_LEN = 64;
@@ -127,10 +128,6 @@ function platformChannel(): ChannelLike | null {
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null;
-}
-
 export function createIdentity(deps: IdentityDeps = {}): Identity {
   const local = safeStore(usableStore(deps.local === undefined ? platformStore('localStorage') : deps.local));
   const session = safeStore(
@@ -194,7 +191,7 @@ export function createIdentity(deps: IdentityDeps = {}): Identity {
 
   function onMessage(ev: { data: unknown }): void {
     const msg = ev?.data;
-    if (!isRecord(msg) || typeof msg.from !== 'string' || msg.from === tabId) return;
+    if (!isObjectOrArray(msg) || typeof msg.from !== 'string' || msg.from === tabId) return;
     if (msg.type === 'who' && Array.isArray(msg.hashes)) {
       if (current !== null) {
         const mine = tokenHash(current);

@@ -1,6 +1,7 @@
 // The page's one WebSocket session: hello/welcome, requests matched by rid, one-way messages,
 // heartbeat, server clock estimate and reconnection with back-off.
 import { PROTOCOL_VERSION } from '../../shared/constants.js';
+import { isRecord } from '../../shared/guards.js';
 import { validateC2S } from '../../shared/protocol.js';
 import { backoffDelay, defaultWsUrl, type LocationLike } from './backoff.js';
 import { type ClockEstimate, ClockWindow } from './clock.js';
@@ -90,10 +91,6 @@ const platformTimers: Timers = {
 
 function isToken(v: unknown): v is string {
   return typeof v === 'string' && v.length >= 1 && v.length <= TOKEN_MAX_LEN;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class Net {

@@ -1,7 +1,7 @@
 // The leader field's preparation: every living player prepares on a half of the one shared leader
 // field, the right half drawn mirrored. Pieces stay in board coordinates; only what the view
 // draws and picks passes through this transform.
-import { isRecord, listOf } from '../ui/match/values.js';
+import { isInt, isRecord, listOf } from '../ui/match/values.js';
 
 /** Board rows map onto leader rows by this shift (board 9–12 → leader 2–5, hand row 7 → 0). */
 export const BOSS_ROW_SHIFT = -7;
@@ -89,8 +89,8 @@ export function bossPrepField(side: unknown): PrepTransform {
 
 /** A [row, col] pair or a { row, col } record of integers, as a pair; else null. */
 export function readTile(t: unknown): Tile | null {
-  if (Array.isArray(t) && Number.isInteger(t[0]) && Number.isInteger(t[1])) return [t[0], t[1]];
-  if (isRecord(t) && Number.isInteger(t.row) && Number.isInteger(t.col)) return [t.row, t.col];
+  if (Array.isArray(t) && isInt(t[0]) && isInt(t[1])) return [t[0], t[1]];
+  if (isRecord(t) && isInt(t.row) && isInt(t.col)) return [t.row, t.col];
   return null;
 }
 

@@ -1,4 +1,5 @@
 /** The frozen kit registries and the domain module list, built from loaded module records. */
+import { isRecord } from '../../shared/guards.js';
 import type { KitMap } from './kit.js';
 
 type Rec = Record<string, any>;
@@ -25,8 +26,6 @@ export const EXPANSION_GROUPS: readonly string[] = Object.freeze(
 );
 
 export type ModuleEntry = readonly [name: string, module: Rec];
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** One map out of several, in order: a later map's entry replaces an earlier one of the same key. */
 export function mergeKitMaps(maps: readonly unknown[]): KitMap {

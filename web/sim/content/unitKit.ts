@@ -2,6 +2,7 @@
  * Per-unit kit resolution: the loadout sync before the start, the summon / injected / hand-authored
  * / generic kit of one unit, and the choice of the selected skill's spec inside a hand-authored kit.
  */
+import { isRecord } from '../../shared/guards.js';
 import type { Battle } from '../Battle.js';
 import { DEF_STAT_KEYS } from '../statBlock.js';
 import type { Unit } from '../units.js';
@@ -21,7 +22,6 @@ export interface KitRegistries {
   tokenDefaults: KitMap;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ownValue = (map: unknown, key: unknown): unknown =>
   isRecord(map) && typeof key === 'string' && Object.hasOwn(map, key) ? map[key] : undefined;
 

@@ -271,7 +271,7 @@ const gridOr = (...candidates: unknown[]): Pair[] => {
 
 /** The normalised operator piece. */
 export function normalizeChess(rec: Rec): OpDef {
-  const r = isRecord(rec) ? rec : {};
+  const r: Rec = isRecord(rec) ? rec : {};
   const id = first(r, 'chessId', 'id');
   const golden = first(r, 'isGolden', 'golden');
   const trait = r.trait;
@@ -384,7 +384,7 @@ function attackClip(clip: unknown): AttackClip | null {
 
 /** The normalised enemy; `key` is stored as both its id and key. */
 export function normalizeEnemy(key: string, rec: Rec): EnemyDef {
-  const R = isRecord(rec) ? rec : {};
+  const R: Rec = isRecord(rec) ? rec : {};
   const S = isRecord(R.stats) ? R.stats : R;
   const X = isRecord(R.extra) ? R.extra : {};
   const range = num(first(S, 'rangeRadius', 'range'), 0);

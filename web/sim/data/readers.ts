@@ -1,11 +1,13 @@
 // The small readers every record normaliser shares: the first present member decides, numbers may
 // come as numeric text, bounds apply after defaults.
 
+import { isRecord, numericOr } from '../../shared/guards.js';
+
 export type Rec = Record<string, any>;
 export type Pair = [row: number, col: number];
 export type Blackboard = Record<string, unknown>;
 
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isRecord };
 
 /** Neither absent nor null. */
 export const present = (v: unknown): boolean => v !== undefined && v !== null;
@@ -26,15 +28,8 @@ export function first(rec: unknown, ...names: string[]): any {
   return undefined;
 }
 
-/** A finite number, numeric text (decimal, or an integer with a 0x/0o/0b prefix), else `d`. */
-export function num(v: unknown, d = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : d;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : d;
-  }
-  return d;
-}
+/** The data layer's number rule: a finite number or numeric text, else `d`. */
+export const num: (v: unknown, d?: number) => number = numericOr;
 
 /** The value as text when present, else `d`. */
 export const textOr = <D>(v: unknown, d: D): string | D => (present(v) ? String(v) : d);

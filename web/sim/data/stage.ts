@@ -104,7 +104,7 @@ function normDevice(e: Rec): StageDevice {
 /** The normalised stage; an already normalised one comes back as the same record. */
 export function normalizeStage(id: unknown, rec: unknown): StageDef | null {
   if (!isRecord(rec)) return null;
-  if (rec._norm) return rec as StageDef;
+  if (rec._norm) return rec as unknown as StageDef;
   let rows = first(rec, 'rows', 'grid');
   if (falseLike(rows)) {
     rows = Array.isArray(rec.rowsTopDown)

@@ -1,8 +1,9 @@
 // The process-wide game data behind the default source: injected by the page's battle runner, or
 // loaded by the game server's own data loader at start-up (with the research data as fallback).
 
+import { isObjectOrArray, isRecord } from '../../shared/guards.js';
 import { errorData } from './check.js';
-import { isRecord, type Rec } from './readers.js';
+import type { Rec } from './readers.js';
 import { DataSource, isSourceLike, kindMember, type RawMaps, type SourceLike } from './source.js';
 
 /** What the data layer needs of the game server's data loader (outside these files). */
@@ -41,8 +42,7 @@ let version = 0;
 /** The generation of the process-wide data: it changes whenever that data may have changed. */
 export const simDataVersion = (): number => version;
 
-const asData = (v: unknown): Rec | unknown[] | null =>
-  typeof v === 'object' && v !== null ? (v as Rec) : null;
+const asData = (v: unknown): Rec | unknown[] | null => (isObjectOrArray(v) ? v : null);
 
 /**
  * Server start-up: takes the loader and waits for its generated data. Nothing may use the module

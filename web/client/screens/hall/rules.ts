@@ -8,6 +8,7 @@ import {
   MAX_SPECTATORS,
   sanitizeCustomMul,
 } from '../../../shared/constants.js';
+import { isRecord } from '../../../shared/guards.js';
 import { customMulText } from '../custom/rules.js';
 import { difficultyInfo } from '../lobby/rules.js';
 
@@ -18,7 +19,7 @@ export const HALL_SORTS = Object.freeze([
 ]);
 
 type Rec = Record<string, any>;
-const rec = (v: unknown): Rec => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** A finite number rounded and held within lo–hi; anything else gives lo. */
 export function clampCount(v: unknown, lo: number, hi: number): number {

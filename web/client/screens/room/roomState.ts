@@ -1,5 +1,6 @@
 // What the room screen decides from a room record: seats, host, readiness, spectators, invite link.
 import { MAX_SEATS } from '../../../shared/constants.js';
+import { isInt, isRecord } from '../../../shared/guards.js';
 import { serverBase } from '../../net/shell.js';
 import { isSpectating } from '../../store.js';
 
@@ -14,8 +15,6 @@ export interface Seat extends Rec {
   connected?: boolean;
 }
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Exactly the room's capacity: a seat record or null per position. */
 export function normalizeSeats(room: unknown): Array<Seat | null> {
   const r = isRecord(room) ? room : {};
@@ -24,7 +23,7 @@ export function normalizeSeats(room: unknown): Array<Seat | null> {
   const out: Array<Seat | null> = [];
   for (let i = 0; i < capacity; i++) {
     const e = source[i];
-    out.push(isRecord(e) ? { ...e, seat: Number.isInteger(e.seat) ? e.seat : i } : null);
+    out.push(isRecord(e) ? { ...e, seat: isInt(e.seat) ? e.seat : i } : null);
   }
   return out;
 }

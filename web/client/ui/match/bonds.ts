@@ -1,6 +1,7 @@
 // Bond rules the match views share: strip order, tiers and thresholds, bonds granted by a pair of
 // carried items, the pairing list, the harmony operators, banned members and greyed bonds, and
 // the tooltip and draft texts. Whether a bond is active and its count are the server's word.
+import { finiteOr } from '../../../shared/guards.js';
 import { isNonEmptyText, isRecord, listOf, nullProto, type Rec, recordsOf, safeGet } from './values.js';
 
 export const HARMONY_BOND = 'maniShip';
@@ -9,7 +10,7 @@ const UNTIERED = 99;
 
 type Lookup = (id: string) => unknown;
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const num = (v: unknown) => finiteOr(v, 0);
 
 function textSet(v: unknown): Set<string> {
   const values = v instanceof Set ? [...v] : Array.isArray(v) ? v : [];

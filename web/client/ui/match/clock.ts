@@ -18,7 +18,7 @@ export type OvertimeState =
   { state: 'pending'; secs: number } | { state: 'drain'; secs: number; lost: number; perSec: number } | null;
 
 function inLeaderPhase(pub: unknown): pub is Record<string, any> {
-  return isRecord(pub) && LEADER_PHASES.has(pub.phase);
+  return isRecord(pub) && typeof pub.phase === 'string' && LEADER_PHASES.has(pub.phase);
 }
 
 function positiveMs(v: unknown): number | null {
@@ -83,7 +83,7 @@ export function pauseAvailable(
   if (solo !== true || !isRecord(pub) || alive === false) return false;
   // The server refuses a pause once the own battle is over; a paused match keeps its resume control.
   if (done === true && !isPaused(pub)) return false;
-  return PAUSE_PHASES.has(pub.phase);
+  return typeof pub.phase === 'string' && PAUSE_PHASES.has(pub.phase);
 }
 
 /** The instant every heads-up countdown reads: `now`, or the moment the pause began. */

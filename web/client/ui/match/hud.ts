@@ -1,10 +1,11 @@
 // Numbers and lists of the heads-up display, the enemy drawer and the result screen.
 import { UF } from '../../../shared/constants.js';
+import { finiteOr } from '../../../shared/guards.js';
 import { tileKey } from './tileKey.js';
 import {
   clamp,
-  isFiniteNum,
   isNonEmptyText,
+  isNum,
   isRecord,
   isText,
   listOf,
@@ -113,11 +114,15 @@ export function factionTypes(factions: unknown): string[] {
 /** Counters and leader health of a `b.snap` frame. */
 export function snapHud(snapshot: unknown): HudNumbers | null {
   if (!isRecord(snapshot)) return null;
-  const fin = (v: unknown) => (isFiniteNum(v) ? v : null);
   const b = snapshot.boss;
   const boss =
-    isRecord(b) && isFiniteNum(b.hp) ? { hp: b.hp, max: isFiniteNum(b.max) ? b.max : fin(b.maxHp) } : null;
-  return { killed: fin(snapshot.killed), total: fin(snapshot.total), dp: fin(snapshot.dp), boss };
+    isRecord(b) && isNum(b.hp) ? { hp: b.hp, max: isNum(b.max) ? b.max : finiteOr(b.maxHp, null) } : null;
+  return {
+    killed: finiteOr(snapshot.killed, null),
+    total: finiteOr(snapshot.total, null),
+    dp: finiteOr(snapshot.dp, null),
+    boss,
+  };
 }
 
 /** Leader health as a fraction 0 to 1, or null. */
@@ -192,7 +197,7 @@ export function rangeGridBox(grid: unknown, mirror = false): RangeBox {
   let maxC = 0;
   const cells = new Set<string>();
   for (const e of listOf(grid)) {
-    if (!Array.isArray(e) || !isFiniteNum(e[0]) || !isFiniteNum(e[1])) continue;
+    if (!Array.isArray(e) || !isNum(e[0]) || !isNum(e[1])) continue;
     const r = e[0] + 0;
     const c = mirror && e[1] !== 0 ? -e[1] : e[1] + 0;
     cells.add(tileKey(r, c));

@@ -2,9 +2,9 @@
 // contingency card draft and the end-of-match result. Each returns fresh records and never
 // throws; the screens read only these records.
 import {
-  isFiniteNum,
   isInt,
   isNonEmptyText,
+  isNum,
   isRecord,
   isText,
   listOf,
@@ -119,7 +119,7 @@ export function normalizeDraft(draft: unknown, players: unknown = []): Normalize
   const skipsLeft = nullProto<number>();
   const skips = d.skipsLeft === undefined ? d.skips : d.skipsLeft;
   if (isRecord(skips)) {
-    for (const [pid, n] of Object.entries(skips)) if (isFiniteNum(n)) skipsLeft[pid] = n;
+    for (const [pid, n] of Object.entries(skips)) if (isNum(n)) skipsLeft[pid] = n;
   }
   const done = order.length > 0 && order.every((pid) => pid in picks);
   return { order, turnPid: turnOf(d.turn, order), picks, skipsLeft, done };
@@ -182,7 +182,7 @@ function firstNonEmpty(...values: unknown[]): string | null {
 }
 
 function firstFinite(...values: unknown[]): number | null {
-  for (const v of values) if (isFiniteNum(v)) return v;
+  for (const v of values) if (isNum(v)) return v;
   return null;
 }
 
@@ -215,8 +215,8 @@ function normalizeResultPlayer(p: Rec, pp: Rec, result: Rec, pool: number | null
       .map((r) => ({ ...r })),
     bonds: recordsOf(bondsSource).map((r) => ({ ...r })),
     stats: isRecord(p.stats) ? { ...p.stats } : {},
-    trophies: isFiniteNum(p.trophies) ? p.trophies : 0,
-    reward: isFiniteNum(p.reward) ? p.reward : 0,
+    trophies: isNum(p.trophies) ? p.trophies : 0,
+    reward: isNum(p.reward) ? p.reward : 0,
     left: Boolean(p.left),
   };
 }
@@ -236,7 +236,7 @@ export function normalizeResult(result: unknown, pub: unknown): NormalizedResult
   const hiddenCleared = Boolean(r.hiddenCleared);
   return {
     victory: Boolean(r.victory),
-    roundsPassed: isFiniteNum(r.roundsPassed)
+    roundsPassed: isNum(r.roundsPassed)
       ? r.roundsPassed
       : players.reduce((best, p) => Math.max(best, p.roundsPassed), 0),
     lastRound: firstFinite(r.lastRound, pb.lastRound) ?? DEFAULT_LAST_ROUND,
@@ -250,7 +250,7 @@ export function normalizeResult(result: unknown, pub: unknown): NormalizedResult
       : present(pb.hiddenBossId)
         ? pb.hiddenBossId
         : null,
-    durationMs: isFiniteNum(r.durationMs) ? r.durationMs : null,
+    durationMs: isNum(r.durationMs) ? r.durationMs : null,
     players,
   };
 }

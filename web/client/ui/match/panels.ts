@@ -1,5 +1,6 @@
 // Where the detail card and the bond popup open so that they do not cover the underframe.
 // Every size is in rem (R pixels); the match screen's style sheet uses the same numbers.
+import { finiteOr } from '../../../shared/guards.js';
 import { isRecord } from './values.js';
 
 export interface Rect {
@@ -54,7 +55,7 @@ function positive(v: unknown, fallback: number): number {
 
 function boxOf(box: unknown, rem: unknown): Box {
   const b = isRecord(box) ? box : {};
-  const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const finite = (v: unknown) => finiteOr(v, 0);
   const R = typeof rem === 'number' && Number.isFinite(rem) && rem > 0 ? rem : DEFAULT_REM_PX;
   return {
     W: positive(b.width, DEFAULT_HUD_W_PX),

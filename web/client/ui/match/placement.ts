@@ -108,7 +108,12 @@ export function indexPieces(priv: unknown): Map<number, PieceEntry> {
   const p = isRecord(priv) ? priv : {};
   for (const piece of listOf(p.board)) {
     if (isRecord(piece) && isInt(piece.uid))
-      index.set(piece.uid, { piece, area: 'board', row: piece.row, col: piece.col });
+      index.set(piece.uid, {
+        piece,
+        area: 'board',
+        row: piece.row as number | undefined,
+        col: piece.col as number | undefined,
+      });
   }
   listOf(p.hand).forEach((piece, idx) => {
     if (isRecord(piece) && isInt(piece.uid)) index.set(piece.uid, { piece, area: 'hand', idx });
@@ -180,7 +185,7 @@ export function piecePosition(ctx: PlacementContext, piece: unknown): Position |
   if (memo.has(piece)) return memo.get(piece)!;
   let pos: Position | null = null;
   if (piece.kind === 'chess') {
-    const rec = ctx.getChess(piece.id);
+    const rec = ctx.getChess(piece.id as string);
     let moduleId: unknown = null;
     try {
       moduleId = rec ? resolveLoadout(loadoutOf(ctx), rec, ctx.getChess).moduleId : null;
@@ -190,7 +195,7 @@ export function piecePosition(ctx: PlacementContext, piece: unknown): Position |
     if (rec && meleeOnHighGround(rec, moduleId)) pos = 'ALL';
     else pos = rec?.position === 'MELEE' ? 'MELEE' : 'RANGED';
   } else if (piece.kind === 'token') {
-    pos = ctx.getToken(piece.id)?.position === 'MELEE' ? 'MELEE' : 'RANGED';
+    pos = ctx.getToken(piece.id as string)?.position === 'MELEE' ? 'MELEE' : 'RANGED';
   }
   memo.set(piece, pos);
   return pos;
@@ -227,7 +232,8 @@ export function summonRange(
   piece: unknown,
   owner?: { row: number; col: number; piece: Rec } | null,
 ): Set<string> | null {
-  if (!isRecord(piece) || piece.kind !== 'token' || ctx.getToken(piece.id)?.ownerRange !== true) return null;
+  if (!isRecord(piece) || piece.kind !== 'token' || ctx.getToken(piece.id as string)?.ownerRange !== true)
+    return null;
   let at = owner ?? null;
   if (!at) {
     const entry = isInt(piece.ownerUid) ? ctx.pieces.get(piece.ownerUid) : undefined;

@@ -210,7 +210,7 @@ export function readyFundsPrompt(
   const funds = Math.floor(amount(priv.funds));
   if (!(funds > 0)) return null;
   const kept = Array.isArray(keptBands) ? keptBands : DEFAULT_KEPT_BANDS;
-  if (kept.includes(priv.bandId)) return null;
+  if (kept.includes(priv.bandId as string)) return null;
   return {
     title: '剩余资金',
     micro: 'FUNDS LEFT',

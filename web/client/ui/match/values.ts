@@ -1,12 +1,11 @@
 // Readers for values that come off the wire: every match rule reads pushes through these,
 // so a missing or mistyped field takes a fall-back instead of throwing.
+import { isRecord } from '../../../shared/guards.js';
 import { normalizeStage } from '../../../sim/data/stage.js';
 
-export type Rec = Record<string, any>;
+export { isInt, isNum, isRecord } from '../../../shared/guards.js';
 
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export type Rec = Record<string, any>;
 
 export function isText(v: unknown): v is string {
   return typeof v === 'string';
@@ -14,14 +13,6 @@ export function isText(v: unknown): v is string {
 
 export function isNonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v.length > 0;
-}
-
-export function isInt(v: unknown): v is number {
-  return Number.isInteger(v);
-}
-
-export function isFiniteNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
 }
 
 /** Number() as the wire is read: absent and non-numeric texts give NaN, null gives 0. */

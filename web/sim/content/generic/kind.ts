@@ -1,4 +1,5 @@
 /** Which kind of skill a data skill record is, when no kit says so. */
+import { finiteOr } from '../../../shared/guards.js';
 import { type Blackboard, stat } from './blackboard.js';
 import { TEXT } from './textTests.js';
 
@@ -9,7 +10,6 @@ const TIMED: ReadonlySet<string> = new Set(['duration', 'ammo', 'toggle']);
 export const isTimedKind = (kind: string | null): boolean => kind !== null && TIMED.has(kind);
 
 const upper = (v: unknown): string => (typeof v === 'string' ? v.toUpperCase() : '');
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The kind text of a skill record (null without one); the first rule that applies decides. */
 export function genericKind(skill: Rec | null | undefined, bb?: Blackboard | null): string | null {
@@ -18,14 +18,14 @@ export function genericKind(skill: Rec | null | undefined, bb?: Blackboard | nul
   if (upper(skill.skillType) === 'PASSIVE') return 'passive';
   const board: Blackboard = bb ?? skill.bb ?? {};
   const ammoType = upper(skill.durationType) === 'AMMO';
-  const duration = finite(skill.duration);
+  const duration = finiteOr(skill.duration, 0);
   // A free skill without a duration or bullets is always on.
-  if (!(finite(skill.spCost) > 0) && !ammoType && !(duration > 0)) return 'passive';
+  if (!(finiteOr(skill.spCost, 0) > 0) && !ammoType && !(duration > 0)) return 'passive';
   if (ammoType) return 'ammo';
   if (duration > 0) return 'duration';
   if (duration < 0) {
     if (stat(board, 'trigger_time') !== null || stat(board, 'ammo') !== null) return 'ammo';
     if (TEXT.endless.test(typeof skill.description === 'string' ? skill.description : '')) return 'toggle';
   }
-  return finite(skill.maxCharges) > 1 ? 'charges' : 'instant';
+  return finiteOr(skill.maxCharges, 0) > 1 ? 'charges' : 'instant';
 }

@@ -1,4 +1,5 @@
 /** Live bond states, a unit's own bonds and who receives a bond's effects, in battle. */
+import { isRecord } from '../../../shared/guards.js';
 import type { Battle } from '../../Battle.js';
 import type { Unit } from '../../units.js';
 import { bondRecord, gameData, isCoreBond, itemRecord, num } from './data.js';
@@ -9,7 +10,6 @@ type Rec = Record<string, any>;
 /** The harmony bond: its members count as members of every core bond while it is active. */
 export const HARMONY_BOND = 'maniShip';
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const NO_BONDS: readonly string[] = Object.freeze([]);
 const NO_INFO: Rec = Object.freeze({});
 

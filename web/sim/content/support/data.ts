@@ -110,7 +110,8 @@ export function coreBondIds(): ReadonlySet<string> {
   const bonds = gameData().bonds;
   if (coreIds === null) {
     const ids = new Set<string>();
-    if (isRecord(bonds)) for (const id of Object.keys(bonds)) if (bonds[id]?.isCore === true) ids.add(id);
+    if (isRecord(bonds))
+      for (const id of Object.keys(bonds)) if (isRecord(bonds[id]) && bonds[id].isCore === true) ids.add(id);
     coreIds = ids;
   }
   return coreIds;

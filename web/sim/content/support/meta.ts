@@ -1,4 +1,5 @@
 /** The between-rounds side of the support library: content facts and board questions. */
+import { isRecord } from '../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaRegistry, PieceView } from '../meta.js';
 import { withGrants } from './bonds.js';
 
@@ -9,7 +10,6 @@ export const CONTENT_INFO_HANDLER = 'contentb_info';
 
 const ROUND_COUNTS = ['refreshes', 'buys', 'sells', 'spent', 'gainedChess', 'arts'] as const;
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** A signed 32-bit integer the way a bitwise operation converts a value (missing or non-numeric: 0). */
 const int32 = (v: unknown): number => (typeof v === 'number' || typeof v === 'string' ? Number(v) | 0 : 0);
 const bandText = (id: unknown): id is string => typeof id === 'string' && id !== '';

@@ -1,0 +1,51 @@
+// The one set of guards for values from outside (data files, the wire, storage, content options):
+// what counts as a record, a list-or-record, a number, and how text may stand in for a number.
+// Readers with different rules carry different names, so a call site says which rule it wants.
+
+/** A record of unknown members: what `isRecord` narrows to. */
+export type UnknownRecord = Record<string, unknown>;
+
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord(v: unknown): v is UnknownRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Any non-null object, lists included: for callers that only index members or copy keys. */
+export function isObjectOrArray(v: unknown): v is UnknownRecord {
+  return typeof v === 'object' && v !== null;
+}
+
+/** A finite number within [lo, hi]; text never counts. */
+export function isNum(v: unknown, lo = Number.NEGATIVE_INFINITY, hi = Number.POSITIVE_INFINITY): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
+}
+
+/** A whole number within [lo, hi]. */
+export function isInt(v: unknown, lo = Number.NEGATIVE_INFINITY, hi = Number.POSITIVE_INFINITY): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+}
+
+/** `v` when it is a finite number, else `d`; numeric text is not a number here. */
+export function finiteOr<D = number>(v: unknown, d: D): number | D {
+  return typeof v === 'number' && Number.isFinite(v) ? v : d;
+}
+
+/** A finite number, or text that reads as one (decimal, or an integer with a 0x/0o/0b prefix); else `d`. */
+export function numericOr(v: unknown, d = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : d;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : d;
+  }
+  return d;
+}
+
+/**
+ * `Number(v)` as option records are read: booleans and numeric text convert, absent, null and the
+ * empty text give `d`, and so does any result that is not finite.
+ */
+export function convertedOr(v: unknown, d: number): number {
+  if (v === undefined || v === null || v === '') return d;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : d;
+}
