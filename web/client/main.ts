@@ -2,8 +2,24 @@
 import './compat.js';
 import '../styles/index.css';
 import './ui/chrome/chrome.css';
+import { audio, installAudio } from './audio/index.js';
 import { boot } from './boot.js';
+import { data } from './data.js';
+import { selectRoute, store } from './store.js';
+import { settingsStore, setVolumeSink } from './ui/chrome/settingsStore.js';
 // The device layer overrides every sheet above, the screens' included.
 import './device.css';
 
-void boot();
+void boot({
+  installAudio: () => {
+    // Every later change of the player's settings reaches the manager at once.
+    setVolumeSink((s) => audio.setVolumes(s));
+    return installAudio({
+      getManifest: () => data.get('assets'),
+      subscribe: store.subscribe,
+      getState: store.get,
+      selectRoute,
+      settings: settingsStore.get(),
+    });
+  },
+});

@@ -46,3 +46,27 @@ describe('settings store', () => {
     expect(m.settingsStore.get().quality).toBe('high');
   });
 });
+
+describe('settings reaching the audio manager', () => {
+  it('applies every change of volume and mute at once', async () => {
+    const { resetFakeAudio } = await import('../../../support/fakeAudio.js');
+    const { servedWindow } = await import('../../../support/audioManifest.js');
+    const { AudioManager } = await import('../../../../web/client/audio/index.js');
+    resetFakeAudio({ initialState: 'running' });
+    const win = servedWindow();
+    const manager = new AudioManager({ win });
+    manager.install();
+    win.gesture();
+    const { master, musicBus, effectsBus } = win.context;
+    const m = await load();
+    m.setVolumeSink((s) => manager.setVolumes(s), m.settingsStore.get());
+    m.updateSettings({ bgm: 0.5 });
+    expect(musicBus.gain.target).toBeCloseTo(0.25 * 0.55, 12);
+    m.updateSettings({ sfx: 0.1 });
+    expect(effectsBus.gain.target).toBeCloseTo(0.01 * 0.9, 12);
+    m.updateSettings({ muted: true });
+    expect(master.gain.target).toBe(0);
+    m.updateSettings({ muted: false, quality: 'low' });
+    expect(master.gain.target).toBe(1);
+  });
+});

@@ -1,5 +1,6 @@
 // The settings dialog: volumes, mute, damage numbers, quality, the shell's server and the hints.
 import { useRef, useState } from 'preact/hooks';
+import { audio } from '../../audio/index.js';
 import { detectFeatures } from '../../device.js';
 import { shellHost } from '../../net/shell.js';
 import { Button } from '../components/button.js';
@@ -31,7 +32,7 @@ export interface SettingsModalProps {
   onClose: () => void;
   /** Opens the how-to-play viewer over the dialog (default: at its first page). */
   onGuide?: () => void;
-  /** Plays an interface sound by name, when the audio manager is installed. */
+  /** Plays an interface sound by name; default the page's audio manager. */
   playSfx?: (name: string) => void;
 }
 
@@ -79,7 +80,9 @@ function Row({
   </div>`;
 }
 
-export function SettingsModal({ open, onClose, onGuide, playSfx }: SettingsModalProps) {
+const playPageSfx = (name: string) => audio.sfx(name);
+
+export function SettingsModal({ open, onClose, onGuide, playSfx = playPageSfx }: SettingsModalProps) {
   const s = useSettings();
   // Read once when the hosting screen creates the dialog; reopening does not ask again.
   const [shell] = useState(readShellServer);
@@ -99,7 +102,7 @@ export function SettingsModal({ open, onClose, onGuide, playSfx }: SettingsModal
     const now = Date.now();
     if (now < clickHold.current) return;
     clickHold.current = now + SAMPLE_CLICK_HOLD_MS;
-    playSfx?.('click');
+    playSfx('click');
   };
   const switchServer = () => {
     const host = shellHost();

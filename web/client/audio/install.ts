@@ -1,0 +1,59 @@
+// The page-wide audio manager and its start-up wiring: the manifest source, the player's volumes
+// and music that follows the route and the match phase.
+import { AudioManager, type Volumes } from './manager.js';
+import { bgmKeyFor } from './music.js';
+
+type AnyRecord = Record<string, any>;
+
+let manifestSource: (() => unknown) | null = null;
+
+/** The page's audio manager; its manifest is the source that `installAudio` sets. */
+export const audio: AudioManager = new AudioManager({ getManifest: () => manifestSource?.() ?? null });
+
+export interface InstallAudioDeps {
+  getManifest?: () => unknown;
+  subscribe?: (fn: (state: AnyRecord, prev: AnyRecord) => void) => () => void;
+  getState?: () => AnyRecord;
+  selectRoute?: (state: any) => unknown;
+  settings?: Partial<Volumes> | null;
+}
+
+/** Whether a store change can change the music: the phase, the room, the session or a leader. */
+function musicChanged(s: AnyRecord, prev: AnyRecord): boolean {
+  const pub = s?.match?.public;
+  const before = prev?.match?.public;
+  return (
+    pub?.phase !== before?.phase ||
+    s?.room !== prev?.room ||
+    s?.session !== prev?.session ||
+    pub?.bossId !== before?.bossId ||
+    pub?.hiddenBossId !== before?.hiddenBossId
+  );
+}
+
+/** Wires the manager once at start-up; returns the remover of the music's store subscription. */
+export function installAudio(deps: InstallAudioDeps = {}): () => void {
+  try {
+    if (typeof deps.getManifest === 'function') manifestSource = deps.getManifest;
+    audio.install();
+    if (deps.settings) audio.setVolumes(deps.settings);
+    const { subscribe, getState, selectRoute } = deps;
+    if (typeof subscribe !== 'function' || typeof getState !== 'function') return () => undefined;
+    const follow = (s: AnyRecord) => {
+      try {
+        const route = typeof selectRoute === 'function' ? selectRoute(s) : null;
+        audio.playBgm(bgmKeyFor(route, s?.match?.public ?? null));
+      } catch {
+        // one failed switch leaves the music as it is; the next change tries again
+      }
+    };
+    follow(getState());
+    const off = subscribe((s, prev) => {
+      if (musicChanged(s, prev)) follow(s);
+    });
+    return typeof off === 'function' ? off : () => undefined;
+  } catch (err) {
+    console.error('[audio] install failed', err);
+    return () => undefined;
+  }
+}
