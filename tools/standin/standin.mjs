@@ -7,6 +7,7 @@ import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FIXTURE_ART_DIR, writeFixtureArt } from '../fixtures/art.mjs';
 import { createArtRoute } from './art.mjs';
+import { createMediaRoute } from './media.mjs';
 import { createSessions } from './sessions.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -47,7 +48,7 @@ function sendJson(res, status, body) {
   res.end(JSON.stringify(body));
 }
 
-function sendFile(res, file, cache) {
+function sendFile(res, file, cache, type = TYPES[extname(file)] ?? 'application/octet-stream') {
   let st;
   try {
     st = statSync(file);
@@ -56,7 +57,7 @@ function sendFile(res, file, cache) {
   }
   if (!st.isFile()) return false;
   res.writeHead(200, {
-    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'content-type': type,
     'content-length': st.size,
     'cache-control': cache,
   });
@@ -102,7 +103,7 @@ function pageFacts(distDir) {
  * @param {string} [o.distDir]
  * @param {string} [o.dataDir]
  * @param {number} [o.unnamedCloseMs]
- * @param {boolean} [o.art] serve the generated fixture art and its manifests
+ * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
  */
 export async function startStandin(o = {}) {
@@ -114,8 +115,16 @@ export async function startStandin(o = {}) {
   const { validateC2S } = await import(pathToFileURL(protocolFile).href);
   const sessions = createSessions({ validate: validateC2S, unnamedCloseMs: o.unnamedCloseMs ?? 0 });
   const facts = pageFacts(distDir);
-  const serveArt = o.art
-    ? createArtRoute({ dir: writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR), inside, sendFile, sendJson })
+  const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
+  const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
+  const media = artDir
+    ? createMediaRoute({
+        dir: resolve(artDir, 'assets', 'audio'),
+        rule: await import(pathToFileURL(resolve(distDir, 'shared', 'media.js')).href),
+        inside,
+        sendFile,
+        sendJson,
+      })
     : null;
 
   async function control(req, res, cmd) {
@@ -159,8 +168,12 @@ export async function startStandin(o = {}) {
       case 'hall':
         sessions.rooms.setHall(body.on !== false);
         break;
+      case 'media':
+        if (!media?.setAnswer(body.answer)) return sendJson(res, 400, { error: 'no such media answer' });
+        break;
       case 'reset':
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
+        media?.setAnswer('files');
         break;
       default:
         return sendJson(res, 404, { error: 'unknown control' });
@@ -193,6 +206,7 @@ export async function startStandin(o = {}) {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'GET' });
+    if (media?.serveMedia(req, res, path)) return;
     if (serveArt?.(res, path)) return;
     if (path.startsWith('/data/')) {
       const name = path.slice('/data/'.length);
