@@ -1,5 +1,5 @@
 // The how-to-play overlay: tutorial pictures in three chapters, or the tips when none can be shown.
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { data, useData } from '../../data.js';
 import { useStore } from '../../store.js';
 import { Button } from '../components/button.js';
@@ -69,7 +69,8 @@ export function GuideHost() {
     if (n > 0) guideStore.set({ open: true, page: wrapPage(k, n) });
   };
 
-  useEffect(() => {
+  // Attached with the render, not after the next frame: a key pressed right after opening counts.
+  useLayoutEffect(() => {
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey) return;
