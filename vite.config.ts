@@ -3,10 +3,13 @@ import { defineConfig } from 'vite';
 import { runtimeIdPlugin } from './tools/vite/runtimeId.js';
 
 const webRoot = resolve(import.meta.dirname, 'web');
+/** Build mode that adds the developer pages (the design-system gallery, which replaces `fetch`). */
+export const DEV_PAGES_MODE = 'devpages';
 
 // The page is built from web/ into dist/; tools/build.mjs then emits the simulator and the
-// shared vocabulary beside it (dist/sim, dist/shared), so one folder serves everything.
-export default defineConfig({
+// shared vocabulary beside it (dist/sim, dist/shared), so one folder serves everything. The
+// production build carries no developer page; `npm run dev` serves them from the sources.
+export default defineConfig(({ mode }) => ({
   root: webRoot,
   base: '/',
   publicDir: false,
@@ -20,9 +23,9 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(webRoot, 'index.html'),
-        ui: resolve(webRoot, 'dev/ui.html'),
         connect: resolve(webRoot, 'connect.html'),
+        ...(mode === DEV_PAGES_MODE ? { ui: resolve(webRoot, 'dev/ui.html') } : {}),
       },
     },
   },
-});
+}));

@@ -3,6 +3,7 @@ import {
   artUrlsOf,
   buildIndex,
   createDataStore,
+  DATA_FILE_TIMEOUT_MS,
   localAssetOf,
   modeOf,
   nextArtUrl,
@@ -183,6 +184,49 @@ describe('art manifests', () => {
     expect(store.status('local')).toBe('loading');
     release({ ok: true, status: 200, text: async () => '{"groups":{}}' });
     expect(await pending).toEqual({ groups: {} });
+  });
+});
+
+describe('stalled files', () => {
+  /** A fetch whose first `stalls` requests never answer until aborted, then answers `body`. */
+  function stallingFetch(stalls: number, body: unknown) {
+    const signals: AbortSignal[] = [];
+    const fetch = vi.fn((_url: string, init?: { signal?: AbortSignal }) => {
+      signals.push(init!.signal!);
+      if (signals.length > stalls)
+        return Promise.resolve({ ok: true, status: 200, text: async () => JSON.stringify(body) });
+      return new Promise<never>((_ok, fail) =>
+        init!.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+      );
+    });
+    return { fetch, signals };
+  }
+
+  it('a chess file that never answers is aborted at each limit, retried, and ends missing', async () => {
+    vi.useFakeTimers();
+    const { fetch, signals } = stallingFetch(Number.POSITIVE_INFINITY, null);
+    const store = createDataStore({ fetch });
+    const pending = store.load('chess');
+    await vi.advanceTimersByTimeAsync(DATA_FILE_TIMEOUT_MS - 1);
+    expect([store.status('chess'), signals[0]!.aborted]).toEqual(['loading', false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signals[0]!.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(600 + DATA_FILE_TIMEOUT_MS + 2000 + DATA_FILE_TIMEOUT_MS);
+    expect(await pending).toBeNull();
+    expect(store.status('chess')).toBe('missing');
+    expect(signals.map((x) => x.aborted)).toEqual([true, true, true]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain('/data/chess.json unavailable (timeout)');
+  });
+
+  it('a stall followed by an answer is ready after one retry', async () => {
+    vi.useFakeTimers();
+    const { fetch } = stallingFetch(1, { a: { chessId: 'a' } });
+    const store = createDataStore({ fetch, fileTimeoutMs: 1000 });
+    const pending = store.load('chess');
+    await vi.advanceTimersByTimeAsync(1000 + 600);
+    expect(await pending).toEqual({ a: { chessId: 'a' } });
+    expect([store.status('chess'), fetch.mock.calls.length]).toEqual(['ready', 2]);
   });
 });
 

@@ -150,7 +150,7 @@ describe('isSpectating and sessionResetNotice', () => {
   });
 
   const withMe = (id: string | null, over: Record<string, any> = {}) =>
-    state({ me: { playerId: id, name: '', token: null }, ...over });
+    state({ me: { playerId: id, name: '' }, ...over });
   it.each([
     ['first welcome', withMe(null, { room: {} }), 'p2', null],
     ['resumed session', withMe('p1', { room: {} }), 'p1', null],

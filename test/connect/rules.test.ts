@@ -7,6 +7,7 @@ import {
   originOf,
   parseUpdate,
   probeLine,
+  selfSignedOrigins,
   versionNotice,
 } from '../../web/connect/rules.js';
 
@@ -39,6 +40,18 @@ describe('connect-page address rules', () => {
     ['ftp://x.example', null],
   ])('originOf(%j) is %s', (raw, out) => {
     expect(originOf(raw)).toBe(out);
+  });
+
+  it.each([
+    [
+      ['HTTPS://Tunnel.Example:8443/', '10.0.0.2:3000'],
+      ['https://tunnel.example:8443', 'http://10.0.0.2:3000'],
+    ],
+    [['server', 7, null, ''], []],
+    ['https://tunnel.example', []],
+    [undefined, []],
+  ])("selfSignedOrigins(%j) reads the shell's list as origins", (list, want) => {
+    expect([...selfSignedOrigins(list)]).toEqual(want);
   });
 
   it('sub-paths', () => {

@@ -10,8 +10,8 @@ afterAll(async () => {
   await rig?.close();
 });
 
-/** A fake shell bridge that records every call. */
-function fakeShell() {
+/** A fake shell bridge that records every call; `extra` joins its state snapshot. */
+function fakeShell(extra: Record<string, unknown> = {}) {
   const w = window as any;
   w.__calls = [];
   w.QVConnect = {
@@ -21,6 +21,7 @@ function fakeShell() {
         recents: ['http://10.0.0.2:3000', 'http://old.example'],
         last: 'http://10.0.0.2:3000',
         bundle: '0.1.13',
+        ...extra,
       }),
     setSetting: (k: string, v: string) => w.__calls.push(['setSetting', k, v]),
     probe: (a: string) => w.__calls.push(['probe', a]),
@@ -67,6 +68,35 @@ describe('the server-address page with a fake shell', () => {
     expect(await page.evaluate(() => (window as any).__qvConnectBack())).toBe(true);
     await page.getByRole('button', { name: '退出', exact: true }).click();
     await expect.poll(async () => (await calls()).at(-1)).toEqual(['quit']);
+    await page.close();
+  });
+});
+
+describe('the self-signed switch', () => {
+  it("shows the shell's allowance for the field's origin and changes it", async () => {
+    const page = await rig.browser.newPage();
+    await page.addInitScript(fakeShell, { allowSelfSigned: ['https://Tunnel.Example:8443', 'junk'] });
+    await page.goto(rig.standin.url + '/connect.html');
+    const field = page.getByRole('textbox');
+    const box = page.getByRole('checkbox', { name: /允许自签名证书/ });
+    const checked = () => box.getAttribute('aria-checked');
+    await expect.poll(() => field.inputValue()).toBe('http://10.0.0.2:3000');
+    expect(await checked()).toBe('false');
+    await field.fill('https://tunnel.example:8443/game');
+    await expect.poll(checked).toBe('true');
+    await box.click();
+    await expect.poll(checked).toBe('false');
+    expect((await page.evaluate(() => (window as any).__calls)).at(-1)).toEqual([
+      'setSetting',
+      'allowSelfSigned',
+      'https://tunnel.example:8443\n0',
+    ]);
+    await field.fill('http://10.0.0.2:3000');
+    await box.click();
+    await field.fill('https://tunnel.example:8443');
+    expect(await checked()).toBe('false');
+    await field.fill('http://10.0.0.2:3000');
+    await expect.poll(checked).toBe('true');
     await page.close();
   });
 });

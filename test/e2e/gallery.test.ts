@@ -1,14 +1,21 @@
 // The design-system gallery renders in Chromium, with and without art manifests, with no
-// console error and no broken image.
-import { readFile } from 'node:fs/promises';
+// console error and no broken image. It is a developer page: built here, in the mode that adds
+// it, into a folder of its own; the production build in dist/ carries no developer page.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, resolve, sep } from 'node:path';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_PAGES_MODE } from '../../vite.config.js';
 import { chromiumPath } from './support.js';
 
-const DIST = resolve(import.meta.dirname, '../../dist');
+const ROOT = resolve(import.meta.dirname, '../..');
+const PROD_DIST = resolve(ROOT, 'dist');
+let DIST = '';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -27,6 +34,13 @@ let base = '';
 let browser: Browser;
 
 beforeAll(async () => {
+  DIST = await mkdtemp(join(tmpdir(), 'kestrune-gallery-'));
+  await build({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    mode: DEV_PAGES_MODE,
+    logLevel: 'warn',
+    build: { outDir: DIST, emptyOutDir: true },
+  });
   server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = resolve(DIST, `.${path}`);
@@ -49,6 +63,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((done) => server?.close(done));
+  if (DIST) await rm(DIST, { recursive: true, force: true });
+});
+
+describe('the production build', () => {
+  it('carries no developer page and no code of one', () => {
+    expect(existsSync(resolve(PROD_DIST, 'index.html'))).toBe(true);
+    expect(existsSync(resolve(PROD_DIST, 'dev'))).toBe(false);
+    const code = readdirSync(resolve(PROD_DIST, 'app')).filter((f) => f.endsWith('.js'));
+    const gallery = code.filter((f) =>
+      readFileSync(resolve(PROD_DIST, 'app', f), 'utf8').includes('DESIGN SYSTEM'),
+    );
+    expect(gallery).toEqual([]);
+  });
 });
 
 describe('/dev/ui.html', () => {

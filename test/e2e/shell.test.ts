@@ -43,7 +43,7 @@ describe('the page starts and talks to the stand-in', () => {
     const state = await pageState(page);
     expect(state.me.name).toBe('阿米娅');
     expect(state.me.playerId).toMatch(/^p/);
-    expect(state.me.token).toBe('[redacted]');
+    expect(state.me).not.toHaveProperty('token');
     await page.reload();
     await page.locator('[data-route="lobby"]').waitFor();
     expect(await page.getByRole('button', { name: '开始' }).count()).toBe(0);

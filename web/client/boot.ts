@@ -3,6 +3,7 @@
 import { render } from 'preact';
 import { installBackHistory } from './backNav.js';
 import { data } from './data.js';
+import { createDebugGlobal } from './debugGlobal.js';
 import { installDeviceSupport } from './device.js';
 import { identity, NetError, net } from './net/index.js';
 import { clearRoomParam, wiring } from './net/pageWiring.js';
@@ -138,30 +139,10 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
       splash.classList.add('is-done');
       setTimeout(() => splash.remove(), SPLASH_REMOVE_MS);
     }
-    // The debug global leaves the reconnect token out: it is a bearer credential.
-    (globalThis as { __QV__?: unknown }).__QV__ = Object.freeze({
-      store: redactedStore(),
-      net,
-      data,
-      version: 1,
-    });
+    (globalThis as { __QV__?: unknown }).__QV__ = createDebugGlobal({ store, net, data });
   } catch (err) {
     console.error('[app] boot failed', err);
     const line = document.getElementById('boot-err');
     if (line) line.textContent = BOOT_FAILED_TEXT;
   }
-}
-
-/** The store as the console sees it: every read has `me.token` blanked. */
-function redactedStore() {
-  const redact = (s: ReturnType<typeof store.get>) => ({
-    ...s,
-    me: { ...s.me, token: s.me.token ? '[redacted]' : null },
-  });
-  return Object.freeze({
-    get: () => redact(store.get()),
-    set: store.set,
-    patch: store.patch,
-    subscribe: (fn: (s: any, prev: any) => void) => store.subscribe((s, prev) => fn(redact(s), redact(prev))),
-  });
 }

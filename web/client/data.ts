@@ -8,6 +8,7 @@ export {
   ART_MANIFEST_TIMEOUT_MS,
   buildIndex,
   createDataStore,
+  DATA_FILE_TIMEOUT_MS,
   DATA_FILES,
   type DataListener,
   type DataStore,

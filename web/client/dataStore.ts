@@ -5,7 +5,10 @@ import { isObjectOrArray } from '../shared/guards.js';
 
 export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
 export type DataListener = (name: string) => void;
-type FetchLike = (url: string, init?: { cache?: string }) => Promise<ResponseLike | null | undefined>;
+type FetchLike = (
+  url: string,
+  init?: { cache?: string; signal?: AbortSignal },
+) => Promise<ResponseLike | null | undefined>;
 interface ResponseLike {
   ok: boolean;
   status: number;
@@ -18,7 +21,10 @@ export interface DataStoreOptions {
   base?: string;
   retryDelays?: readonly number[];
   wait?: (ms: number) => Promise<unknown>;
+  /** Attempt limit of the art manifests, which report "missing" at their first failure. */
   timeoutMs?: number;
+  /** Attempt limit of every other file; a request that stalls longer is aborted and retried. */
+  fileTimeoutMs?: number;
   setTimeout?: (fn: () => void, ms: number) => TimerHandle;
   clearTimeout?: (handle: TimerHandle) => void;
 }
@@ -51,6 +57,8 @@ export const DATA_FILES: Readonly<Record<string, string>> = Object.freeze({
 
 export const RETRY_DELAYS_MS: readonly number[] = Object.freeze([600, 2000]);
 export const ART_MANIFEST_TIMEOUT_MS = 8000;
+/** Long enough for the largest file on a slow phone link, short enough that a stall ends. */
+export const DATA_FILE_TIMEOUT_MS = 20000;
 const DEFAULT_BASE = '/data/';
 const ART_MANIFESTS: ReadonlySet<string> = new Set(['local', 'assets']);
 const NAME_RE = /^[A-Za-z0-9_-]+$/;
@@ -153,7 +161,8 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
   const setT = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
   const clearT = options.clearTimeout ?? ((h: TimerHandle) => globalThis.clearTimeout(h as any));
   const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setT(resolve, ms)));
-  const timeoutMs = options.timeoutMs ?? ART_MANIFEST_TIMEOUT_MS;
+  const artTimeoutMs = options.timeoutMs ?? ART_MANIFEST_TIMEOUT_MS;
+  const fileTimeoutMs = options.fileTimeoutMs ?? DATA_FILE_TIMEOUT_MS;
 
   const entries = new Map<string, Entry>();
   const listeners = new Set<DataListener>();
@@ -172,10 +181,10 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
     }
   }
 
-  async function fetchJson(url: string): Promise<unknown> {
+  async function fetchJson(url: string, signal: AbortSignal | undefined): Promise<unknown> {
     let res: ResponseLike | null | undefined;
     try {
-      res = await fetchFn(url, { cache: 'no-cache' });
+      res = await fetchFn(url, signal ? { cache: 'no-cache', signal } : { cache: 'no-cache' });
     } catch (err) {
       throw asFailure(err);
     }
@@ -193,16 +202,20 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
     }
   }
 
+  /** One attempt, abandoned (and its request aborted) when it outlasts the file's limit. */
   function attempt(name: string): Promise<unknown> {
-    const pending = fetchJson(urlOf(name));
-    if (!ART_MANIFESTS.has(name) || !(timeoutMs > 0)) return pending;
+    const limit = ART_MANIFESTS.has(name) ? artTimeoutMs : fileTimeoutMs;
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    const pending = fetchJson(urlOf(name), abort?.signal);
+    if (!(limit > 0)) return pending;
     return new Promise((resolve, reject) => {
       let settled = false;
       const timer = setT(() => {
         if (settled) return;
         settled = true;
         reject(new Failure('timeout'));
-      }, timeoutMs);
+        abort?.abort();
+      }, limit);
       pending.then(
         (v) => {
           if (settled) return;

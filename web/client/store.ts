@@ -103,7 +103,8 @@ export interface AppState {
     lastError: { code: string; text: string } | null;
     everOnline: boolean;
   };
-  me: { playerId: string | null; name: string; token: string | null };
+  /** The reconnect token is not here: only the tab identity holds it. */
+  me: { playerId: string | null; name: string };
   session: { entered: boolean };
   room: AnyRecord | null;
   match: MatchSlice;
@@ -185,7 +186,7 @@ export const initialState: Readonly<AppState> = Object.freeze({
     lastError: null,
     everOnline: false,
   },
-  me: { playerId: null, name: '', token: null },
+  me: { playerId: null, name: '' },
   session: { entered: false },
   room: null,
   match: emptyMatch(),

@@ -7,7 +7,14 @@ import { confirmDialog } from '../client/ui/dialogs.js';
 import { html } from '../client/ui/html.js';
 import { Icon } from '../client/ui/icons.js';
 import { enterGame, listen, parse, probe, quit, setSetting, state } from './bridge.js';
-import { type Line, normalizeAddress, originOf, probeLine, versionNotice } from './rules.js';
+import {
+  type Line,
+  normalizeAddress,
+  originOf,
+  probeLine,
+  selfSignedOrigins,
+  versionNotice,
+} from './rules.js';
 
 const INVALID_TEXT = '地址无效：请填 http(s)://主机[:端口] 这样的形式。';
 
@@ -23,6 +30,8 @@ interface Snapshot {
   last: string;
   bundle: string | null;
   diagnostics: string;
+  /** Origins whose self-signed allowance the shell holds. */
+  selfSigned: ReadonlySet<string>;
 }
 
 function readSnapshot(): Snapshot | null {
@@ -34,6 +43,7 @@ function readSnapshot(): Snapshot | null {
     last: typeof s.last === 'string' ? s.last : '',
     bundle: typeof s.bundle === 'string' ? s.bundle : null,
     diagnostics: typeof s.diagnostics === 'string' ? s.diagnostics : '',
+    selfSigned: selfSignedOrigins(s.allowSelfSigned),
   };
 }
 
@@ -62,13 +72,17 @@ function Check({
 export function ConnectScreen() {
   const [address, setAddress] = useState('');
   const [autoConnect, setAutoConnect] = useState(false);
-  const [allowSelfSigned, setAllowSelfSigned] = useState(false);
+  // The switch shows the shell's allowance for the field's origin; without an origin it only flips.
+  const [selfSigned, setSelfSigned] = useState<ReadonlySet<string>>(() => new Set());
+  const [looseSelfSigned, setLooseSelfSigned] = useState(false);
   const [snap, setSnap] = useState<Snapshot | null>(null);
   const [status, setStatus] = useState<Line | null>(null);
   const [probing, setProbing] = useState(false);
   const [lastProbe, setLastProbe] = useState<Record<string, any> | null>(null);
   const input = useRef<HTMLInputElement | null>(null);
   const norm = normalizeAddress(address);
+  const origin = originOf(address);
+  const allowSelfSigned = origin ? selfSigned.has(origin) : looseSelfSigned;
   const notice = versionNotice(lastProbe, snap?.bundle);
 
   const clearDiagnosis = () => {
@@ -96,6 +110,7 @@ export function ConnectScreen() {
     if (s) {
       setSnap(s);
       setAutoConnect(s.autoConnect);
+      setSelfSigned(s.selfSigned);
       setAddress(s.last);
     }
     const off = listen((ev: Record<string, any>) => {
@@ -205,9 +220,12 @@ export function ConnectScreen() {
           hint="自签 https 隧道（TLS 终止在隧道那一侧）"
           onToggle=${() => {
             const next = !allowSelfSigned;
-            setAllowSelfSigned(next);
-            const origin = originOf(address);
-            if (origin) setSetting('allowSelfSigned', origin + '\n' + (next ? '1' : '0'));
+            if (!origin) return setLooseSelfSigned(next);
+            const held = new Set(selfSigned);
+            if (next) held.add(origin);
+            else held.delete(origin);
+            setSelfSigned(held);
+            setSetting('allowSelfSigned', origin + '\n' + (next ? '1' : '0'));
           }}
         />
         <${Status} line=${status} />

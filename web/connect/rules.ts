@@ -63,6 +63,17 @@ export function originOf(raw: unknown): string | null {
   return url.origin;
 }
 
+/** The origins for which the shell holds the self-signed allowance, as `originOf` writes them. */
+export function selfSignedOrigins(list: unknown): ReadonlySet<string> {
+  const out = new Set<string>();
+  if (!Array.isArray(list)) return out;
+  for (const entry of list) {
+    const origin = typeof entry === 'string' ? originOf(entry) : null;
+    if (origin) out.add(origin);
+  }
+  return out;
+}
+
 export function hasSubPath(raw: unknown): boolean {
   const norm = normalizeAddress(raw);
   if (!norm) return false;

@@ -65,11 +65,12 @@ describe('push wiring', () => {
     });
   });
 
-  it('a first welcome only fills me and stores the token', () => {
+  it('a first welcome only fills me and hands the token to the identity, never to the store', () => {
     const r = rig();
     r.net.emit('welcome', { playerId: 'p1', name: 'A', token: 'tok' });
     expect(r.saveToken).toHaveBeenCalledWith('tok');
-    expect(r.store.get().me).toEqual({ playerId: 'p1', name: 'A', token: 'tok' });
+    expect(r.store.get().me).toEqual({ playerId: 'p1', name: 'A' });
+    expect(JSON.stringify(r.store.get())).not.toContain('tok');
     expect(r.toast).not.toHaveBeenCalled();
   });
 
@@ -78,7 +79,7 @@ describe('push wiring', () => {
     [{ room: room([{ playerId: 'p1' }], { inMatch: true }) }, '服务器会话已重置，上一局模拟已结束'],
     [{}, null],
   ])('a welcome with a new player id goes back to the lobby (%#)', (extra, notice) => {
-    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, ...extra });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, ...extra });
     r.net.emit('welcome', { playerId: 'p2', token: 't2' });
     expect(r.store.get().room).toBeNull();
     if (notice) expect(r.toast).toHaveBeenCalledWith(notice, 'warn', { ttl: 7000 });
@@ -86,14 +87,14 @@ describe('push wiring', () => {
   });
 
   it('a resumed session keeps the room the server re-pushes and drops it otherwise', () => {
-    const kept = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    const kept = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
     kept.net.emit('welcome', { playerId: 'p1' });
     expect(kept.store.get().ui.restoring).toBe(true);
     kept.net.emit('room.state', room([{ playerId: 'p1' }], { rid: 3 }));
     expect(kept.store.get().ui.restoring).toBe(false);
     expect(kept.store.get().room).toEqual(room([{ playerId: 'p1' }]));
 
-    const dropped = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    const dropped = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
     dropped.net.emit('welcome', { playerId: 'p1' });
     vi.advanceTimersByTime(1500);
     expect(dropped.store.get().room).toBeNull();
@@ -101,7 +102,7 @@ describe('push wiring', () => {
   });
 
   it('a room state that no longer holds the player drops room and match with a notice', () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
     r.net.emit('room.state', room([{ playerId: 'p9' }]));
     expect(r.store.get().room).toBeNull();
     expect(r.toast).toHaveBeenCalledWith('你已不在该同盟中', 'warn');
@@ -156,7 +157,7 @@ describe('push wiring', () => {
   });
 
   it('a leave the server never got is sent after the next welcome, and pushes meanwhile are ignored', async () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'OFFLINE' }));
     await r.w.leaveRoom();
     expect(r.store.get().room).toBeNull();
@@ -179,7 +180,7 @@ describe('push wiring', () => {
   });
 
   it('an owed leave the server refuses is settled, so later pushes are stored again', async () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('t'), { code: 'TIMEOUT' }));
     await r.w.leaveRoom();
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'ROOM_STARTED' }));
@@ -190,7 +191,7 @@ describe('push wiring', () => {
   });
 
   it('a leave owed for one room does not hide another room the player is seated in, nor leave it later', async () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A', token: null }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('t'), { code: 'TIMEOUT' }));
     await r.w.leaveRoom();
     r.net.emit('room.state', room([{ playerId: 'p1' }]));
@@ -203,7 +204,7 @@ describe('push wiring', () => {
   });
 
   it('a room arriving warms the match data once, however it came', () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A', token: null } });
+    const r = rig({ me: { playerId: 'p1', name: 'A' } });
     r.net.emit('room.state', room([{ playerId: 'p1' }]));
     r.net.emit('room.state', room([{ playerId: 'p1' }], { difficulty: 'HARD' }));
     expect(r.warmGameData).toHaveBeenCalledTimes(1);

@@ -184,7 +184,6 @@ export function createWiring(deps: WiringDeps) {
     store.patch('me', {
       playerId,
       name: typeof f.name === 'string' && f.name !== '' ? f.name : prev.me.name,
-      token: typeof f.token === 'string' ? f.token : null,
     });
     welcomeAt = now();
     const before = prev.me.playerId;
