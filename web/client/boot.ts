@@ -2,6 +2,8 @@
 // first render, then the splash retires.
 import { render } from 'preact';
 import { installBackHistory } from './backNav.js';
+// Created when first loaded: the runner must hear the first `b.start` of a match.
+import './battle/battleRunner.js';
 import { data } from './data.js';
 import { createDebugGlobal } from './debugGlobal.js';
 import { installDeviceSupport } from './device.js';

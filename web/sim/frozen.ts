@@ -18,3 +18,21 @@ export function freezeSet<T>(values: Iterable<T>): ReadonlySet<T> {
 export function freezeTable<T>(entries: Record<string | number, T>): Readonly<Record<string, T>> {
   return Object.freeze(Object.assign(Object.create(null) as Record<string, T>, entries));
 }
+
+/**
+ * Freezes every record and list reachable from `root`, so content that writes into game data fails
+ * the same way wherever it runs. Iterative (deep data cannot overflow the stack) and skips what is
+ * already frozen, with everything below it.
+ */
+export function deepFreeze<T>(root: T): T {
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v !== 'object' || v === null || Object.isFrozen(v)) continue;
+    Object.freeze(v);
+    for (const child of Object.values(v)) {
+      if (typeof child === 'object' && child !== null && !Object.isFrozen(child)) stack.push(child);
+    }
+  }
+  return root;
+}

@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keepsState } from '../../../web/client/battle/pacing.js';
+import { resetSimDataForTests } from '../../../web/sim/simdata.js';
+import { fixtureSpec } from '../../support/battle.js';
+import { loadFixtureSim, makeRunner, settle } from '../../support/runner.js';
+
+afterEach(() => {
+  resetSimDataForTests();
+  vi.restoreAllMocks();
+});
+
+const startOf = (name: 'normal' | 'unite' | 'leader', extra: Record<string, unknown> = {}) => {
+  const spec = fixtureSpec(name);
+  return { t: 'b.start', battleId: spec.battleId, spec, ...extra };
+};
+
+type Harness = ReturnType<typeof makeRunner>;
+const entry = (h: Harness, id: string) => h.runner._entries.get(id)!;
+const ticks = (h: Harness, id: string) => entry(h, id).battle.tickCount;
+
+/** Lets `ms` pass without frames, then runs one frame; answers the ticks it stepped. */
+function gapThenFrame(h: Harness, id: string, ms: number): number {
+  const before = ticks(h, id);
+  h.time.advance(ms);
+  h.time.runFrames();
+  return ticks(h, id) - before;
+}
+
+describe('clock and frame caps', () => {
+  it.each([
+    // speed, gap (ms), ticks stepped, catching up
+    [undefined, 400, 8, false],
+    [undefined, 600, 36, true],
+    [3, 500, 12, false],
+    [3, 600, 54, true],
+    [2, 6000, 240, true],
+  ])(
+    'at speed %s a frame after %i ms steps %i ticks (catch-up %s)',
+    async (speed, gap, stepped, catching) => {
+      const h = makeRunner();
+      await h.start(startOf('normal', speed === undefined ? {} : { speed }));
+      h.time.runFrames();
+      expect(gapThenFrame(h, 'fixture-normal', gap)).toBe(stepped);
+      expect(h.runner.stats().catchups).toBe(catching ? 1 : 0);
+    },
+  );
+
+  it('runs 60 ticks per real second at the default speed, and emits snaps stamped with game time', async () => {
+    const h = makeRunner();
+    await h.start(startOf('normal'));
+    await h.play(1000);
+    expect(ticks(h, 'fixture-normal')).toBe(60);
+    const snap = h.of('snap').at(-1);
+    expect(snap).toMatchObject({ t: 'b.snap', fieldId: 'p1', gt: 2 });
+    expect(h.of('field')[0]).toMatchObject({
+      t: 'm.field',
+      fieldId: 'p1',
+      kind: 'normal',
+      battleId: 'fixture-normal',
+      live: true,
+      local: true,
+      speed: 2,
+      players: ['p1'],
+      sides: { p1: 'L' },
+    });
+    expect(h.store.get().match.field).toEqual(h.of('field')[0]);
+    const stats = h.runner.stats();
+    expect(stats).toMatchObject({ ticks: 60, battles: 1, entries: 1, loadingSim: true });
+    expect(stats.frames).toBeGreaterThanOrEqual(60);
+  });
+
+  it('catches a late start up silently in slices, then shows it; no catch-up event reaches the view', async () => {
+    const h = makeRunner();
+    const done = h.runner.onStart(startOf('normal', { elapsed: 20 }));
+    await settle();
+    expect(h.runner.state()).toMatchObject({ loading: true, battleId: 'fixture-normal', fieldId: 'p1' });
+    expect(h.runner.stats().ticks).toBe(600);
+    expect(h.of('field')).toHaveLength(0);
+    h.time.runFrames();
+    await done;
+    expect(h.of('field')).toHaveLength(1);
+    expect(h.of('ev')).toHaveLength(0);
+    expect(h.of('snap')[0].gt).toBe(20);
+    expect(h.runner.state()).toMatchObject({ battleId: 'fixture-normal', loading: false, done: false });
+  });
+
+  it('a start past the end of the battle finishes while catching up, is shown, and ends at once', async () => {
+    const h = makeRunner();
+    await h.start(startOf('normal', { elapsed: 200, authoritative: true }));
+    expect(entry(h, 'fixture-normal').battle.finished).toBe(true);
+    expect(h.of('field')).toHaveLength(1);
+    expect(h.runner.state()).toMatchObject({ done: true, authoritative: true });
+    expect(h.net.requests.map((r) => r.t)).toEqual(['b.result']);
+    expect(h.net.progress().at(-1)).toMatchObject({ done: true });
+  });
+
+  it('a frame in catch-up passes only state-bearing tuples, a plain frame passes everything', async () => {
+    const h = makeRunner();
+    await h.start(startOf('unite'));
+    h.time.runFrames();
+    gapThenFrame(h, 'fixture-unite', 2000);
+    const caught = h.of('ev').flatMap((f) => f.ev);
+    expect(caught.length).toBeGreaterThan(0);
+    expect(caught.every(keepsState)).toBe(true);
+    const before = h.of('ev').length;
+    await h.play(500);
+    const plain = h
+      .of('ev')
+      .slice(before)
+      .flatMap((f) => f.ev);
+    expect(plain.some((ev) => !keepsState(ev))).toBe(true);
+  });
+});
+
+describe('starts that overlap', () => {
+  it('a second start while the simulator loads: the first is never built, the second is shown', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const slow = makeRunner({ loadSim: () => gate.then(loadFixtureSim) });
+    const first = slow.runner.onStart(startOf('normal'));
+    const second = slow.runner.onStart(startOf('unite'));
+    expect(slow.runner.state()).toMatchObject({ loading: true, battleId: 'fixture-unite' });
+    release();
+    await Promise.all([first, second]);
+    expect(slow.runner.stats().battles).toBe(1);
+    expect([...slow.runner._entries.keys()]).toEqual(['fixture-unite']);
+    expect(slow.runner.state()).toMatchObject({ battleId: 'fixture-unite' });
+  });
+
+  it('an authoritative start overtaken while the simulator loads is still built, off screen, and reports', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const h = makeRunner({ loadSim: () => gate.then(loadFixtureSim) });
+    const first = h.runner.onStart(startOf('normal', { authoritative: true, elapsed: 200 }));
+    const second = h.runner.onStart(startOf('unite'));
+    release();
+    await Promise.all([first, second]);
+    expect([...h.runner._entries.keys()]).toEqual(['fixture-normal', 'fixture-unite']);
+    expect(h.runner.state()).toMatchObject({ battleId: 'fixture-unite' });
+    await h.play(2000);
+    expect(entry(h, 'fixture-normal').battle.finished).toBe(true);
+    expect(h.net.requests.map((r) => r.fields.battleId)).toEqual(['fixture-normal']);
+  });
+
+  it.each([
+    [true, ['fixture-unite', 'fixture-normal']],
+    [false, ['fixture-unite']],
+  ])(
+    'overtaken between catch-up slices (authoritative %s): kept off screen or dropped',
+    async (auth, kept) => {
+      const h = makeRunner();
+      await h.runner.ensureSim();
+      const first = h.runner.onStart(startOf('normal', { authoritative: auth, elapsed: 40 }));
+      await settle();
+      expect(h.runner.stats().ticks).toBe(600);
+      await h.start(startOf('unite'));
+      h.time.runFrames();
+      await first;
+      expect([...h.runner._entries.keys()]).toEqual(kept);
+      expect(h.runner.state()).toMatchObject({ battleId: 'fixture-unite' });
+    },
+  );
+});

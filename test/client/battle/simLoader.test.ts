@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createSimHolder,
+  type LoadedSim,
+  loadBrowserSim,
+  SIM_DATA_FILES,
+} from '../../../web/client/battle/simLoader.js';
+import { getSimData, resetSimDataForTests, SIM_DATA_FILES as SIM_FILES } from '../../../web/sim/simdata.js';
+import { simData } from '../../support/fixtureData.js';
+import { fixtureSimOptions } from '../../support/runner.js';
+
+afterEach(() => resetSimDataForTests());
+
+describe('loadBrowserSim', () => {
+  it('reads the files the simulator reads, in its order', () => {
+    expect([...SIM_DATA_FILES]).toEqual([...SIM_FILES]);
+  });
+
+  it('imports the modules under the base, fetches every file once and hands frozen data to the simulator', async () => {
+    const o = fixtureSimOptions();
+    const imported: string[] = [];
+    const sim = await loadBrowserSim({
+      fetchFn: o.fetchFn,
+      importFn: (url) => {
+        imported.push(url);
+        return o.importFn(url.replace('/x/', '/sim/'));
+      },
+      base: '/x/',
+    });
+    expect(imported.sort()).toEqual(['/x/content/support/index.js', '/x/simdata.js', '/x/spec.js']);
+    expect(o.requests).toEqual(SIM_DATA_FILES.map((n) => '/data/' + n + '.json'));
+    const data = getSimData() as Record<string, any>;
+    expect(Object.keys(data)).toEqual([...SIM_DATA_FILES]);
+    const someChess = Object.values(data.chess)[0];
+    expect(Object.isFrozen(data.chess) && Object.isFrozen(someChess)).toBe(true);
+    expect(sim.source.fallback).toBeNull();
+    expect(typeof sim.spec.createBattleFromSpec).toBe('function');
+  });
+
+  it('asks again once at once for a file that failed, then goes on', async () => {
+    const o = fixtureSimOptions();
+    let failures = 1;
+    const fetchFn = vi.fn(async (url: string, init: { cache: 'no-cache' }) => {
+      expect(init.cache).toBe('no-cache');
+      if (url.endsWith('/waves.json') && failures-- > 0) throw new Error('reset');
+      return o.fetchFn(url);
+    });
+    await loadBrowserSim({ fetchFn, importFn: o.importFn });
+    expect(fetchFn.mock.calls.filter(([u]) => u.endsWith('/waves.json'))).toHaveLength(2);
+  });
+
+  it('refuses part of the data, naming what is missing, and a failing module fails the load', async () => {
+    const files: Record<string, unknown> = simData();
+    delete files.items;
+    files.bands = 7;
+    const o = fixtureSimOptions(files);
+    await expect(loadBrowserSim({ fetchFn: o.fetchFn, importFn: o.importFn })).rejects.toThrow(
+      'simulation data unavailable: items, bands',
+    );
+    expect(o.requests.filter((u) => u.endsWith('/items.json'))).toHaveLength(2);
+    const full = fixtureSimOptions();
+    await expect(
+      loadBrowserSim({
+        fetchFn: full.fetchFn,
+        importFn: (url) =>
+          url.endsWith('simdata.js') ? Promise.reject(new Error('404')) : full.importFn(url),
+      }),
+    ).rejects.toThrow('404');
+  });
+});
+
+describe('createSimHolder', () => {
+  it('keeps one pending load, serves it afterwards and forgets a failed one', async () => {
+    const sim = {} as LoadedSim;
+    let calls = 0;
+    let fail = true;
+    const holder = createSimHolder(async () => {
+      calls++;
+      if (fail) throw new Error('offline');
+      return sim;
+    });
+    expect(holder.asked()).toBe(false);
+    const a = holder.ensure();
+    const b = holder.ensure();
+    expect(holder.asked()).toBe(true);
+    await expect(a).rejects.toThrow('offline');
+    await expect(b).rejects.toThrow('offline');
+    expect(calls).toBe(1);
+    expect(holder.asked()).toBe(false);
+    fail = false;
+    await expect(holder.ensure()).resolves.toBe(sim);
+    await expect(holder.ensure()).resolves.toBe(sim);
+    expect(calls).toBe(2);
+  });
+});

@@ -1,0 +1,305 @@
+// A battle runner under fake time: scripted frames, timers, document, socket and the application
+// store, over the real simulator and the fixture data loaded as the page loads them.
+
+import { createBattleRunner, type RunnerDeps } from '../../web/client/battle/runner.js';
+import { type LoadedSim, loadBrowserSim } from '../../web/client/battle/simLoader.js';
+import { createStore, emptyMatch } from '../../web/client/store.js';
+import * as support from '../../web/sim/content/support/index.js';
+import * as simdata from '../../web/sim/simdata.js';
+import * as spec from '../../web/sim/spec.js';
+import { simData } from './fixtureData.js';
+
+export const FRAME_MS = 1000 / 60;
+
+const MODULES: Record<string, unknown> = {
+  '/sim/spec.js': spec,
+  '/sim/simdata.js': simdata,
+  '/sim/content/support/index.js': support,
+};
+
+/** Module imports and data requests of the page, answered from the repository. */
+export function fixtureSimOptions(files: Record<string, unknown> = simData()) {
+  const requests: string[] = [];
+  return {
+    requests,
+    importFn: async (url: string) => {
+      if (!(url in MODULES)) throw new Error('no module ' + url);
+      return MODULES[url];
+    },
+    fetchFn: async (url: string) => {
+      requests.push(url);
+      const name = url.replace('/data/', '').replace('.json', '');
+      if (!(name in files)) return { ok: false, json: async () => null };
+      return { ok: true, json: async () => structuredClone(files[name]) };
+    },
+  };
+}
+
+export function loadFixtureSim(): Promise<LoadedSim> {
+  return loadBrowserSim(fixtureSimOptions());
+}
+
+interface Timer {
+  fn: () => void;
+  at: number;
+  every: number | null;
+}
+
+/** Frames, intervals and time-outs that run only when the test says so. */
+export class FakeTime {
+  t = 1000;
+  private seq = 1;
+  readonly frames = new Map<number, () => void>();
+  readonly timers = new Map<number, Timer>();
+
+  now = (): number => this.t;
+  raf = (fn: () => void): number => {
+    const id = this.seq++;
+    this.frames.set(id, fn);
+    return id;
+  };
+  caf = (h: unknown): void => {
+    this.frames.delete(h as number);
+  };
+  setInterval = (fn: () => void, ms: number): number => this.addTimer(fn, ms, ms);
+  setTimeout = (fn: () => void, ms: number): number => this.addTimer(fn, ms, null);
+  clearInterval = (h: unknown): void => {
+    this.timers.delete(h as number);
+  };
+  clearTimeout = this.clearInterval;
+
+  private addTimer(fn: () => void, ms: number, every: number | null): number {
+    const id = this.seq++;
+    this.timers.set(id, { fn, at: this.t + ms, every });
+    return id;
+  }
+
+  get intervals(): number {
+    return [...this.timers.values()].filter((x) => x.every !== null).length;
+  }
+
+  /** Runs the frames requested so far. */
+  runFrames(): void {
+    const due = [...this.frames.values()];
+    this.frames.clear();
+    for (const fn of due) fn();
+  }
+
+  /** Moves the clock on, running the timers that fall due, in order. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      let next: [number, Timer] | null = null;
+      for (const entry of this.timers)
+        if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
+      if (!next) break;
+      const [id, timer] = next;
+      this.t = Math.max(this.t, timer.at);
+      if (timer.every === null) this.timers.delete(id);
+      else timer.at += timer.every;
+      timer.fn();
+    }
+    this.t = end;
+  }
+}
+
+export const settle = (): Promise<void> => new Promise((ok) => setImmediate(ok));
+
+export class FakeNet {
+  status = 'online';
+  readonly sent: any[] = [];
+  readonly requests: Array<{
+    t: string;
+    fields: any;
+    opts: any;
+    resolve(v?: unknown): void;
+    reject(e: unknown): void;
+  }> = [];
+  private readonly listeners = new Map<string, Array<(m: any) => void>>();
+
+  on = (type: string, fn: (m: any) => void): (() => void) => {
+    const list = this.listeners.get(type) ?? [];
+    list.push(fn);
+    this.listeners.set(type, list);
+    return () => list.splice(list.indexOf(fn), 1);
+  };
+  send = (t: string, fields?: unknown): boolean => {
+    if (this.status !== 'online') return false;
+    this.sent.push({ t, ...(fields as object) });
+    return true;
+  };
+  request = (t: string, fields?: unknown, opts?: unknown): Promise<unknown> =>
+    new Promise((resolve, reject) => this.requests.push({ t, fields, opts, resolve, reject }));
+
+  emit(type: string, msg: unknown): void {
+    for (const fn of [...(this.listeners.get(type) ?? [])]) fn(msg);
+  }
+  progress(): any[] {
+    return this.sent.filter((f) => f.t === 'b.progress');
+  }
+}
+
+export class FakeDoc {
+  hidden = false;
+  private readonly fns = new Set<() => void>();
+  addEventListener(_type: string, fn: () => void): void {
+    this.fns.add(fn);
+  }
+  removeEventListener(_type: string, fn: () => void): void {
+    this.fns.delete(fn);
+  }
+  setHidden(on: boolean): void {
+    this.hidden = on;
+    for (const fn of this.fns) fn();
+  }
+}
+
+export function netError(code: string): Error & { code: string } {
+  return Object.assign(new Error(code), { code });
+}
+
+/** A runner over fakes, with everything it emitted collected in order. */
+export function makeRunner(over: Partial<RunnerDeps> = {}) {
+  const time = new FakeTime();
+  const net = new FakeNet();
+  const doc = new FakeDoc();
+  const store = createStore<any>({ match: emptyMatch() });
+  const frames: any[] = [];
+  const runner = createBattleRunner({
+    net,
+    store,
+    doc,
+    now: time.now,
+    raf: time.raf,
+    caf: time.caf,
+    setInterval: time.setInterval,
+    clearInterval: time.clearInterval,
+    setTimeout: time.setTimeout,
+    clearTimeout: time.clearTimeout,
+    loadSim: loadFixtureSim,
+    logger: { error() {}, warn() {} },
+    ...over,
+  });
+  for (const type of ['snap', 'ev', 'field', 'state', 'pool'] as const) {
+    runner.on(type, (payload: any) => frames.push({ type, payload }));
+  }
+  const of = (type: string) => frames.filter((f) => f.type === type).map((f) => f.payload);
+
+  /** Plays `ms` of real time in frames of 1/60 s, letting awaited work go on between frames. */
+  async function play(ms: number): Promise<void> {
+    const end = time.t + ms;
+    while (time.t < end - 1e-6) {
+      time.advance(Math.min(FRAME_MS, end - time.t));
+      time.runFrames();
+      await settle();
+    }
+  }
+
+  /** Sends a `b.start` and waits until its preparation is over. */
+  const start = (msg: Record<string, unknown>): Promise<void> => prepared(runner.onStart(msg));
+
+  /** Runs frames, without moving the clock, until a preparation is over. */
+  async function prepared(done: Promise<void>): Promise<void> {
+    for (let i = 0; i < 200; i++) {
+      const over = await Promise.race([done.then(() => true), settle().then(() => false)]);
+      if (over) return;
+      time.runFrames();
+      time.advance(0);
+    }
+    throw new Error('the start never settled');
+  }
+
+  const setPhase = (phase: string | null, extra: Record<string, unknown> = {}) =>
+    store.patch('match', { public: phase === null ? null : { phase, ...extra } });
+
+  return { runner, time, net, doc, store, frames, of, play, start, prepared, setPhase };
+}
+
+/** A battle whose every tick is scripted: what it queues, when it ends, whether a step throws. */
+export class ScriptedBattle {
+  tickCount = 0;
+  time = 0;
+  finished = false;
+  reason: string | null = null;
+  killed = 0;
+  total = 0;
+  leakedCount = 0;
+  sharedBoss: any = null;
+  flags: Record<string, unknown> = {};
+  allyUnits: any[] = [];
+  private queue: unknown[] = [];
+
+  constructor(
+    readonly spec: any,
+    readonly script: BattleScript,
+  ) {}
+
+  get kind(): string {
+    return this.spec.kind ?? 'normal';
+  }
+  step(): void {
+    if (this.finished) return;
+    if (this.script.throwAt === this.tickCount + 1) throw new Error('broken step');
+    this.tickCount++;
+    this.time = this.tickCount / 30;
+    this.queue.push(...(this.script.perTick?.(this) ?? []));
+    if (this.tickCount >= (this.script.endAt ?? Number.POSITIVE_INFINITY)) this.forceEnd('cleared');
+  }
+  drainEvents(): unknown[] {
+    const q = this.queue;
+    this.queue = [];
+    return q;
+  }
+  snapshot() {
+    return { fieldId: this.spec.fieldId, t: Math.round(this.time * 1000) / 1000, units: [] };
+  }
+  fieldMeta() {
+    return { fieldId: this.spec.fieldId, kind: this.kind, rect: null, stageId: null, units: [] };
+  }
+  forceEnd(reason: string): void {
+    this.finished = true;
+    this.reason ??= reason;
+  }
+  result() {
+    return { reason: this.reason, time: this.time };
+  }
+  getPlayer(): null {
+    return null;
+  }
+  unitById(): null {
+    return null;
+  }
+}
+
+export interface BattleScript {
+  perTick?: (b: ScriptedBattle) => unknown[];
+  endAt?: number;
+  throwAt?: number;
+}
+
+/** A simulator whose battles follow `script`; progress and results are plain records. */
+export function scriptedSim(script: BattleScript = {}): () => Promise<LoadedSim> {
+  const fake = {
+    createBattleFromSpec: (s: any) => new ScriptedBattle(s, script),
+    attachLpMeter: () => ({ lp: 0, detach() {} }),
+    battleProgress: (b: ScriptedBattle) => ({
+      gt: b.time,
+      killed: b.killed,
+      total: b.total,
+      leaks: b.leakedCount,
+      bossDmg: 0,
+      done: b.finished,
+    }),
+    uniteLeft: () => null,
+    compactResult: (r: unknown) => r,
+    fitResult: (r: unknown) => r,
+  };
+  return async () => ({ spec: fake, source: null }) as unknown as LoadedSim;
+}
+
+export const scriptedStart = (battleId: string, extra: Record<string, unknown> = {}) => ({
+  t: 'b.start',
+  battleId,
+  spec: { battleId, fieldId: 'f-' + battleId, kind: 'normal', players: [{ playerId: 'p1' }] },
+  ...extra,
+});

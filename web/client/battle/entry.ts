@@ -1,0 +1,196 @@
+// One battle the runner holds, the frames it shows of it, and which entries make room for new ones.
+import type { Battle } from '../../sim/Battle.js';
+import { isRecord, nullProto, type Rec } from '../ui/match/values.js';
+import { isLeaderKind } from './fields.js';
+import { MAX_ENTRIES } from './pacing.js';
+import type { LoadedSim } from './simLoader.js';
+
+export type Delivery = 'pending' | 'delivered' | 'undelivered' | null;
+
+/** Tuples drained in one go, stamped with the game time of the drain. */
+export interface Batch {
+  gt: number;
+  ev: unknown[];
+}
+
+/** A state-bearing tuple held while the page is hidden, with the game time of its batch. */
+export interface HeldTuple {
+  gt: number;
+  ev: unknown;
+}
+
+export interface LpMeter {
+  lp: number;
+  detach(): void;
+}
+
+export interface Entry {
+  battleId: string;
+  fieldId: string | null;
+  kind: string;
+  spec: Rec;
+  sim: LoadedSim;
+  battle: Battle;
+  authoritative: boolean;
+  watch: boolean;
+  readonly own: boolean;
+  readonly speed: number;
+  members: string[];
+  /** Runner-clock instant (ms) at which game time was 0. */
+  t0: number;
+  lastProgressAt: number;
+  done: boolean;
+  resultSent: boolean;
+  result: unknown;
+  delivery: Delivery;
+  meter: LpMeter;
+  leaks: number;
+  leakMark: string | null;
+  left: Record<string, number> | null;
+  leftMark: string | null;
+  leftText: string | null;
+  live: Record<string, Record<string, number>> | null;
+  layerSum: number;
+  held: HeldTuple[];
+  stale: boolean;
+  slices: Batch[];
+}
+
+export type Side = 'L' | 'R';
+/** A partner half starts this many columns in; such a player sits on the right. */
+const RIGHT_HALF_COL_OFFSET = 8;
+
+/** What a `b.start` asks for, read once. */
+export interface StartRequest {
+  battleId: string;
+  spec: Rec;
+  fieldId: string | null;
+  kind: string | null;
+  authoritative: boolean;
+  watch: boolean;
+  elapsed: unknown;
+  speed: number;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+export function specPlayers(spec: Rec): Rec[] {
+  return Array.isArray(spec.players) ? spec.players.filter(isRecord) : [];
+}
+
+export function membersOf(spec: Rec): string[] {
+  return specPlayers(spec)
+    .map((p) => p.playerId)
+    .filter((id): id is string => typeof id === 'string' && id !== '');
+}
+
+export function sidesOf(spec: Rec): Record<string, Side> {
+  const sides = nullProto<Side>();
+  for (const p of specPlayers(spec)) {
+    if (typeof p.playerId !== 'string' || p.playerId === '') continue;
+    const right = p.side === 'R' || (typeof p.colOffset === 'number' && p.colOffset >= RIGHT_HALF_COL_OFFSET);
+    sides[p.playerId] = right ? 'R' : 'L';
+  }
+  return sides;
+}
+
+export function fieldIdOf(req: StartRequest): string | null {
+  return req.fieldId ?? text(req.spec.fieldId);
+}
+
+export function makeEntry(
+  req: StartRequest,
+  sim: LoadedSim,
+  battle: Battle,
+  meter: LpMeter,
+  t0: number,
+): Entry {
+  return {
+    battleId: req.battleId,
+    fieldId: fieldIdOf(req),
+    kind: req.kind ?? text(req.spec.kind) ?? String(battle.kind),
+    spec: req.spec,
+    sim,
+    battle,
+    authoritative: req.authoritative,
+    watch: req.watch,
+    own: !req.watch,
+    speed: req.speed,
+    members: membersOf(req.spec),
+    t0,
+    lastProgressAt: Number.NEGATIVE_INFINITY,
+    done: false,
+    resultSent: false,
+    result: null,
+    delivery: null,
+    meter,
+    leaks: 0,
+    leakMark: null,
+    left: null,
+    leftMark: null,
+    leftText: null,
+    live: null,
+    layerSum: 0,
+    held: [],
+    stale: false,
+    slices: [],
+  };
+}
+
+export const isLeaderEntry = (e: Entry): boolean => isLeaderKind(e.kind);
+
+/** Stepped by frames: on screen, or reporting to the server and not yet done with it. */
+export function isRunning(e: Entry, cur: Entry | null): boolean {
+  return !e.battle.finished && (e === cur || (e.authoritative && !e.resultSent));
+}
+
+export function fieldFrame(e: Entry, meta: Rec): Rec {
+  return {
+    t: 'm.field',
+    ...meta,
+    fieldId: e.fieldId,
+    kind: e.kind,
+    rect: meta.rect ?? e.spec.rect ?? null,
+    stageId: meta.stageId ?? e.spec.stageId ?? null,
+    live: !e.done,
+    battleId: e.battleId,
+    players: [...e.members],
+    local: true,
+    speed: e.speed,
+    sides: sidesOf(e.spec),
+  };
+}
+
+export function snapFrame(e: Entry, snap: Rec): Rec {
+  const { t, ...rest } = snap;
+  return {
+    ...rest,
+    t: 'b.snap',
+    fieldId: e.fieldId,
+    gt: typeof t === 'number' && Number.isFinite(t) ? t : 0,
+  };
+}
+
+/** Entries that must stay however full the table is. */
+function isProtected(e: Entry, cur: Entry | null, added: Entry): boolean {
+  return (
+    e === cur ||
+    e === added ||
+    (e.authoritative && !e.resultSent) ||
+    e.own ||
+    e.delivery === 'pending' ||
+    e.delivery === 'undelivered'
+  );
+}
+
+/** Drops the oldest unprotected entries until at most `MAX_ENTRIES` are left (or none can go). */
+export function evict(table: Map<string, Entry>, cur: Entry | null, added: Entry): Entry[] {
+  const dropped: Entry[] = [];
+  for (const e of [...table.values()]) {
+    if (table.size <= MAX_ENTRIES) break;
+    if (isProtected(e, cur, added)) continue;
+    table.delete(e.battleId);
+    dropped.push(e);
+  }
+  return dropped;
+}

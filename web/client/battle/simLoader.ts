@@ -1,0 +1,122 @@
+// Loading the simulator into the page: the very modules the server runs (imported at run time from
+// the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server.
+import type * as SupportModule from '../../sim/content/support/index.js';
+import { deepFreeze } from '../../sim/frozen.js';
+import type * as SimDataModule from '../../sim/simdata.js';
+import type * as SpecModule from '../../sim/spec.js';
+
+export type SimSpecModule = typeof SpecModule;
+type SimDataModuleT = typeof SimDataModule;
+type SupportModuleT = typeof SupportModule;
+
+/** The loaded simulator: its specification module and a data source over the loaded files. */
+export interface LoadedSim {
+  spec: SimSpecModule;
+  source: SimDataModule.DataSource;
+}
+
+/** The files the simulator reads, in this order. */
+export const SIM_DATA_FILES = Object.freeze([
+  'chess',
+  'enemies',
+  'tokens',
+  'stages',
+  'waves',
+  'bonds',
+  'items',
+  'garrisons',
+  'bands',
+  'effects',
+] as const);
+
+export const SIM_BASE = '/sim/';
+export const DATA_BASE = '/data/';
+const SIM_MODULES = Object.freeze({
+  spec: 'spec.js',
+  simdata: 'simdata.js',
+  support: 'content/support/index.js',
+});
+
+export type FetchFn = (
+  url: string,
+  init: { cache: 'no-cache' },
+) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
+
+export interface LoadOptions {
+  base?: string;
+  dataBase?: string;
+  fetchFn?: FetchFn;
+  /** Imports a module by URL; the page's dynamic `import()` unless a test passes its own. */
+  importFn?: (url: string) => Promise<unknown>;
+}
+
+// A string URL through @vite-ignore: the bundler must leave this import to the page at run time.
+const pageImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+const pageFetch: FetchFn = (url, init) => globalThis.fetch(url, init);
+
+/** One data file: its parsed body, or undefined for a failed request, a bad status or a bad body. */
+async function fetchData(fetchFn: FetchFn, url: string): Promise<unknown> {
+  try {
+    const res = await fetchFn(url, { cache: 'no-cache' });
+    return res.ok ? await res.json() : undefined;
+  } catch {
+    // Any failure counts as no data: the caller retries once, then names the file.
+    return undefined;
+  }
+}
+
+const isData = (v: unknown): boolean => typeof v === 'object' && v !== null;
+
+async function loadDataFiles(fetchFn: FetchFn, dataBase: string): Promise<Record<string, unknown>> {
+  const values = await Promise.all(
+    SIM_DATA_FILES.map(async (name) => {
+      const url = dataBase + name + '.json';
+      const first = await fetchData(fetchFn, url);
+      return first === undefined ? fetchData(fetchFn, url) : first;
+    }),
+  );
+  const missing = SIM_DATA_FILES.filter((_, i) => !isData(values[i]));
+  if (missing.length > 0) throw new Error('simulation data unavailable: ' + missing.join(', '));
+  const data: Record<string, unknown> = {};
+  SIM_DATA_FILES.forEach((name, i) => {
+    data[name] = deepFreeze(values[i]);
+  });
+  return data;
+}
+
+export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedSim> {
+  const base = options.base ?? SIM_BASE;
+  const importFn = options.importFn ?? pageImport;
+  const modules = Promise.all([
+    importFn(base + SIM_MODULES.spec) as Promise<SimSpecModule>,
+    importFn(base + SIM_MODULES.simdata) as Promise<SimDataModuleT>,
+    importFn(base + SIM_MODULES.support) as Promise<SupportModuleT>,
+  ]);
+  const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE);
+  const [[spec, simdata, support], data] = await Promise.all([modules, files]);
+  simdata.setSimData(data);
+  // With no argument the library reads its data again from what the data layer now holds.
+  if (typeof support.setGameData === 'function') support.setGameData(undefined);
+  return { spec, source: new simdata.DataSource(data, null) };
+}
+
+/** One load shared by every caller; a failed load is forgotten so the next call starts afresh. */
+export function createSimHolder(load: () => Promise<LoadedSim>) {
+  let pending: Promise<LoadedSim> | null = null;
+  return {
+    ensure(): Promise<LoadedSim> {
+      if (!pending) {
+        const attempt = Promise.resolve()
+          .then(load)
+          .catch((err: unknown) => {
+            if (pending === attempt) pending = null;
+            throw err;
+          });
+        pending = attempt;
+      }
+      return pending;
+    },
+    /** Loading or loaded. */
+    asked: (): boolean => pending !== null,
+  };
+}

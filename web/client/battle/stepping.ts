@@ -1,0 +1,84 @@
+// Stepping a held battle and collecting its events in batches stamped with game time.
+import type { Batch, Entry } from './entry.js';
+import { EV_SLICE, gameTime } from './pacing.js';
+
+export interface RunnerStats {
+  ticks: number;
+  stepMs: number;
+  maxFrameMs: number;
+  catchups: number;
+  errors: number;
+  battles: number;
+  frames: number;
+}
+
+export const emptyStats = (): RunnerStats => ({
+  ticks: 0,
+  stepMs: 0,
+  maxFrameMs: 0,
+  catchups: 0,
+  errors: 0,
+  battles: 0,
+  frames: 0,
+});
+
+function drain(e: Entry): unknown[] {
+  try {
+    return e.battle.drainEvents();
+  } catch {
+    // A queue that cannot be drained holds nothing the view could use.
+    return [];
+  }
+}
+
+/** Throws away every queued event: the view starts again from field meta and snapshot. */
+export function discardEvents(e: Entry): void {
+  drain(e);
+}
+
+/**
+ * Steps up to `n` ticks, stopping when the battle finishes. A sliced step drains its events every
+ * `EV_SLICE` ticks into `slices`; the last partial batch stays queued for the frame. A step that
+ * throws out of the battle ends it as a timeout. Answers the real milliseconds taken.
+ */
+export function stepEntry(
+  e: Entry,
+  n: number,
+  sliced: boolean,
+  stats: RunnerStats,
+  now: () => number,
+): number {
+  const b = e.battle;
+  const started = now();
+  const before = b.tickCount;
+  try {
+    for (let i = 1; i <= n && !b.finished; i++) {
+      b.step();
+      if (sliced && i % EV_SLICE === 0 && i !== n) {
+        const ev = drain(e);
+        if (ev.length > 0) e.slices.push({ gt: gameTime(b.time), ev });
+      }
+    }
+  } catch (err) {
+    stats.errors++;
+    console.warn('[runner] battle step failed', err);
+    try {
+      b.forceEnd('timeout');
+    } catch {
+      // The battle is past saving; its end is handled from whatever state it is in.
+    }
+  }
+  const ms = now() - started;
+  stats.ticks += Math.max(0, b.tickCount - before);
+  stats.stepMs += ms;
+  return ms;
+}
+
+/** The step's batches, then whatever is still queued as a last batch stamped `gt`. */
+export function drainSlices(e: Entry, gt: number): Batch[] {
+  const batches = e.slices;
+  e.slices = [];
+  const rest = drain(e);
+  if (rest.length > 0) batches.push({ gt, ev: rest });
+  return batches;
+}
