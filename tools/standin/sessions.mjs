@@ -17,8 +17,9 @@ const newToken = () => randomBytes(24).toString('base64url');
  * @param {object} o
  * @param {(frame: unknown) => string | null} o.validate  the shared client-frame validator
  * @param {number} [o.unnamedCloseMs]  close sockets that send no hello with 4002 after this long
+ * @param {ReturnType<typeof import('./battles.mjs').createBattles>} [o.battles]  the battle service
  */
-export function createSessions({ validate, unnamedCloseMs = 0 }) {
+export function createSessions({ validate, unnamedCloseMs = 0, battles = null }) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   /** token → session; a session outlives its sockets. */
   let byToken = new Map();
@@ -86,6 +87,7 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
       serverNow: Date.now(),
     });
     rooms.presence(session.playerId, true);
+    for (const frame of battles?.resumed(session.playerId) ?? []) reply(ws, frame);
   }
 
   function onRequest(ws, frame) {
@@ -93,6 +95,10 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
     if (frame.t === 'room.loadout') {
       ws.session.loadout = frame.entries ?? frame.loadout ?? null;
       return reply(ws, { t: 'ok', rid: frame.rid });
+    }
+    if (battles?.handles(frame.t)) {
+      const code = battles.handle(ws.session, frame);
+      return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
     }
     if (rooms.handles(frame.t)) {
       const code = rooms.handle(ws.session, frame);
@@ -115,8 +121,17 @@ export function createSessions({ validate, unnamedCloseMs = 0 }) {
     if (reason) return error(ws, rid, 'BAD_MSG', reason);
     if (frame.t === 'ping') return send(ws, { t: 'pong', c: frame.c, s: Date.now() });
     if (frame.t === 'hello') return onHello(ws, frame);
-    if (rid === undefined) return; // one-way messages need no answer here
+    // A network loss at a chosen moment: the frame is lost with the sockets.
+    if (ws.session && battles?.dropsOn(ws.session.playerId, frame.t)) return dropPlayer(ws.session.playerId);
+    if (rid === undefined) {
+      if (ws.session) battles?.notice(ws.session, frame);
+      return;
+    }
     onRequest(ws, frame);
+  }
+
+  function dropPlayer(playerId) {
+    for (const ws of sockets) if (ws.session?.playerId === playerId) ws.terminate();
   }
 
   wss.on('connection', (ws) => {

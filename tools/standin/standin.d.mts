@@ -10,10 +10,35 @@ export interface StandinSessions {
   close(): void;
 }
 
+export interface StandinBattle {
+  battleId: string;
+  playerId: string;
+  fieldId: string | null;
+  kind: string;
+  authoritative: boolean;
+  speed: number;
+  progress: Record<string, unknown> | null;
+  progressCount: number;
+  results: number;
+  accepted: boolean;
+  ended: string | null;
+  clientHash: string | null;
+  standinHash: string | null;
+  standinReason: string | null;
+  verdict: 'pending' | 'match' | 'mismatch' | 'error' | null;
+}
+
+export interface StandinBattles {
+  list(): StandinBattle[];
+  /** Settles once every own run asked for so far has finished. */
+  idle(): Promise<unknown>;
+}
+
 export interface Standin {
   url: string;
   port: number;
   sessions: StandinSessions;
+  battles: StandinBattles;
   facts: { runtimeId: string | null; build: string };
   close(): Promise<void>;
 }
@@ -23,6 +48,7 @@ export function startStandin(o?: {
   host?: string;
   distDir?: string;
   dataDir?: string;
+  fixturesDir?: string;
   unnamedCloseMs?: number;
   /** Serve the generated fixture art (/data/assets.json, /data/local-assets.json, /assets/…). */
   art?: boolean;

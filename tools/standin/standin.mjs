@@ -7,6 +7,9 @@ import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FIXTURE_ART_DIR, writeFixtureArt } from '../fixtures/art.mjs';
 import { createArtRoute } from './art.mjs';
+import { createBattleControls } from './battleControls.mjs';
+import { createRerun } from './battleRerun.mjs';
+import { createBattles } from './battles.mjs';
 import { createMediaRoute } from './media.mjs';
 import { createSessions } from './sessions.mjs';
 
@@ -102,6 +105,7 @@ function pageFacts(distDir) {
  * @param {string} [o.host]
  * @param {string} [o.distDir]
  * @param {string} [o.dataDir]
+ * @param {string} [o.fixturesDir]  the battle specs the battle control names by fixture
  * @param {number} [o.unnamedCloseMs]
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
@@ -113,7 +117,18 @@ export async function startStandin(o = {}) {
   const protocolFile = resolve(distDir, 'shared', 'protocol.js');
   if (!existsSync(protocolFile)) throw new Error('no ' + protocolFile + ': run `npm run build` first');
   const { validateC2S } = await import(pathToFileURL(protocolFile).href);
-  const sessions = createSessions({ validate: validateC2S, unnamedCloseMs: o.unnamedCloseMs ?? 0 });
+  const { resultDigest } = await import(pathToFileURL(resolve(distDir, 'sim', 'result.js')).href);
+  const rerun = createRerun({ distDir, dataDir });
+  const battles = createBattles({
+    send: (playerId, frame) => sessions.push(frame, playerId),
+    rerun,
+    digest: resultDigest,
+  });
+  const battleControls = createBattleControls(
+    battles,
+    resolve(o.fixturesDir ?? resolve(root, 'test', 'fixtures', 'specs')),
+  );
+  const sessions = createSessions({ validate: validateC2S, unnamedCloseMs: o.unnamedCloseMs ?? 0, battles });
   const facts = pageFacts(distDir);
   const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
   const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
@@ -134,6 +149,7 @@ export async function startStandin(o = {}) {
         sessions: sessions.sessions(),
         rooms: sessions.rooms.list(),
         controls: sessions.controls,
+        battles: battles.list(),
       });
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST' });
@@ -143,6 +159,7 @@ export async function startStandin(o = {}) {
     } catch {
       return sendJson(res, 400, { error: 'bad body' });
     }
+    if (battleControls.handles(cmd)) return sendJson(res, ...battleControls.run(cmd, body));
     const c = sessions.controls;
     switch (cmd) {
       case 'hold':
@@ -162,6 +179,7 @@ export async function startStandin(o = {}) {
         break;
       case 'restart':
         sessions.restart();
+        battles.reset();
         break;
       case 'push':
         return sendJson(res, 200, { sent: sessions.push(body.frame, body.playerId) });
@@ -238,10 +256,12 @@ export async function startStandin(o = {}) {
     url: 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + port,
     port,
     sessions,
+    battles,
     facts,
     close: () =>
       new Promise((ok) => {
         sessions.close();
+        void rerun.close();
         server.closeAllConnections?.();
         server.close(() => ok());
       }),

@@ -1,0 +1,63 @@
+// Battles assigned by the stand-in run in the page with the simulator the server runs; the
+// stand-in's own run of the same spec must give the same result digest.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterAs, pageState, type Rig, startRig } from './support.js';
+
+let rig: Rig;
+beforeAll(async () => {
+  rig = await startRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+async function control(cmd: string, body: unknown = {}) {
+  const res = await fetch(rig.standin.url + '/__standin/' + cmd, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const battle = (battleId: string) => rig.standin.battles.list().find((b) => b.battleId === battleId);
+const runnerStats = (page: Page) => page.evaluate(() => (globalThis as any).__QV_RUNNER__?.stats());
+
+/** A player in a match in its battle phase, as the server's pushes put it there. */
+async function inCombat(name: string): Promise<{ page: Page; playerId: string; close(): Promise<void> }> {
+  const ctx = await rig.browser.newContext();
+  const page = await ctx.newPage();
+  await enterAs(page, rig.standin.url, name);
+  await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
+  const playerId = (await pageState(page)).me.playerId;
+  await control('push', { frame: { t: 'm.public', phase: 'COMBAT', round: 1 }, playerId });
+  await expect.poll(async () => (await runnerStats(page))?.loadingSim).toBe(true);
+  return { page, playerId, close: () => ctx.close() };
+}
+
+describe('battles run in the page', () => {
+  it('an assigned fixture battle started late catches up, runs to its end and matches the stand-in’s run', async () => {
+    const p = await inCombat('Runner');
+    await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-normal', elapsed: 50 });
+    await expect.poll(async () => (await pageState(p.page))?.match.field?.battleId).toBe('e2e-normal');
+    // 50 game seconds at speed 2 are 1500 ticks, stepped silently before the battle is shown.
+    expect((await runnerStats(p.page)).ticks).toBeGreaterThanOrEqual(1500 - 8);
+    expect((await pageState(p.page)).match.field).toMatchObject({ local: true, live: true, kind: 'normal' });
+    await expect.poll(() => battle('e2e-normal')?.verdict, { timeout: 30_000 }).toBe('match');
+    expect(battle('e2e-normal')).toMatchObject({ accepted: true, progress: { done: true } });
+    expect((await pageState(p.page)).match.battle).toMatchObject({ done: true, authoritative: true });
+    await p.close();
+  });
+
+  it('a result lost with the connection is sent again after reconnecting, and matches', async () => {
+    const p = await inCombat('Lost');
+    await control('drop-on', { playerId: p.playerId, type: 'b.result' });
+    await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-lost', elapsed: 55 });
+    await expect.poll(() => battle('e2e-lost')?.verdict, { timeout: 30_000 }).toBe('match');
+    // The first one went down with the socket; the page sent it again on the new session.
+    const sentBy = rig.standin.sessions.log.filter((l) => l.t === 'b.result' && l.playerId === p.playerId);
+    expect(sentBy.length).toBeGreaterThanOrEqual(2);
+    expect(battle('e2e-lost')!.results).toBeGreaterThanOrEqual(1);
+    await p.close();
+  });
+});

@@ -1,0 +1,53 @@
+// The loopback controls of the stand-in's battle service:
+//   POST /__standin/battle       { playerId, fixture | spec, battleId?, fieldId?, kind?, authoritative?, watch?, elapsed?, speed? }
+//   POST /__standin/battle-end   { battleId, reason }
+//   POST /__standin/battle-pool  { playerId?, hp, acked }
+//   POST /__standin/drop-on      { playerId, type }   drops the player's sockets when that frame type next arrives
+// The state control lists the battles with their verdicts.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { BattleControlError } from './battles.mjs';
+
+const FIXTURE_NAME_RE = /^[a-z0-9-]{1,32}$/;
+
+/** A fixture spec of `dir` by name, or null. */
+function readFixture(dir, name) {
+  if (typeof name !== 'string' || !FIXTURE_NAME_RE.test(name)) return null;
+  try {
+    return JSON.parse(readFileSync(resolve(dir, name + '.json'), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * @param {ReturnType<typeof import('./battles.mjs').createBattles>} battles
+ * @param {string} fixturesDir
+ */
+export function createBattleControls(battles, fixturesDir) {
+  const commands = {
+    battle(body) {
+      let spec = body.spec;
+      if (body.fixture !== undefined) {
+        spec = readFixture(fixturesDir, body.fixture);
+        if (!spec) throw new BattleControlError('no such fixture');
+      }
+      return battles.assign({ ...body, spec });
+    },
+    'battle-end': (body) => battles.end(body),
+    'battle-pool': (body) => battles.pool(body),
+    'drop-on': (body) => battles.dropOn(body),
+  };
+  return {
+    handles: (cmd) => Object.hasOwn(commands, cmd),
+    /** Answers `[status, body]`. */
+    run(cmd, body) {
+      try {
+        return [200, commands[cmd](body)];
+      } catch (err) {
+        if (err instanceof BattleControlError) return [400, { error: err.message }];
+        throw err;
+      }
+    },
+  };
+}

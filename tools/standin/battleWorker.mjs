@@ -1,0 +1,58 @@
+// The stand-in's own run of a battle, in a worker thread so that it never holds up the sockets:
+// the built simulator (dist/sim) over the very data files the page loads, frozen as the page
+// freezes them, to the end of the battle; answers the digest of the result the page would send.
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const { distDir, dataDir } = workerData;
+/** Steps between drains of the event queue, so it never trims (as the page drains it). */
+const DRAIN_EVERY_STEPS = 300;
+/** Beyond any battle the content allows: a run this long is ended as a timeout. */
+const MAX_STEPS = 2_000_000;
+const quietLogger = { error() {}, warn() {} };
+
+const simModule = (rel) => import(pathToFileURL(resolve(distDir, 'sim', rel)).href);
+
+async function loadSim() {
+  const [spec, simdata, support, frozen] = await Promise.all([
+    simModule('spec.js'),
+    simModule('simdata.js'),
+    simModule('content/support/index.js'),
+    simModule('frozen.js'),
+  ]);
+  const data = {};
+  for (const name of simdata.SIM_DATA_FILES) {
+    data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
+  }
+  simdata.setSimData(data);
+  support.setGameData(undefined);
+  return { spec, source: new simdata.DataSource(data, null) };
+}
+
+const ready = loadSim();
+
+async function rerun({ spec: battleSpec, bossLike, battleId }) {
+  const { spec, source } = await ready;
+  const battle = spec.createBattleFromSpec(battleSpec, source, { logger: quietLogger });
+  let steps = 0;
+  while (!battle.finished) {
+    battle.step();
+    if (++steps % DRAIN_EVERY_STEPS === 0) battle.drainEvents();
+    if (steps >= MAX_STEPS) battle.forceEnd('timeout');
+  }
+  const result = battle.result();
+  // What the page sends, through the same compaction and fitting, as it arrives off the wire.
+  const payload = JSON.parse(
+    JSON.stringify(spec.fitResult(spec.compactResult(result), { bossLike, battleId })),
+  );
+  return { hash: spec.resultDigest(payload).hash, reason: result.reason, ticks: battle.tickCount };
+}
+
+parentPort.on('message', (job) => {
+  rerun(job).then(
+    (out) => parentPort.postMessage({ id: job.id, ...out }),
+    (err) => parentPort.postMessage({ id: job.id, error: String(err?.stack ?? err) }),
+  );
+});
