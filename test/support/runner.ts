@@ -1,12 +1,14 @@
 // A battle runner under fake time: scripted frames, timers, document, socket and the application
 // store, over the real simulator and the fixture data loaded as the page loads them.
 
+import type { Entry } from '../../web/client/battle/entry.js';
 import { createBattleRunner, type RunnerDeps } from '../../web/client/battle/runner.js';
 import { type LoadedSim, loadBrowserSim } from '../../web/client/battle/simLoader.js';
 import { createStore, emptyMatch } from '../../web/client/store.js';
 import * as support from '../../web/sim/content/support/index.js';
 import * as simdata from '../../web/sim/simdata.js';
 import * as spec from '../../web/sim/spec.js';
+import { fixtureSpec } from './battle.js';
 import { simData } from './fixtureData.js';
 
 export const FRAME_MS = 1000 / 60;
@@ -303,3 +305,13 @@ export const scriptedStart = (battleId: string, extra: Record<string, unknown> =
   spec: { battleId, fieldId: 'f-' + battleId, kind: 'normal', players: [{ playerId: 'p1' }] },
   ...extra,
 });
+
+/** The `b.start` of a fixture spec. */
+export const fixtureStart = (name: 'normal' | 'unite' | 'leader', extra: Record<string, unknown> = {}) => {
+  const spec = fixtureSpec(name);
+  return { t: 'b.start', battleId: spec.battleId, spec, ...extra };
+};
+
+/** The entry a runner holds under a battle id. */
+export const heldEntry = (h: { runner: { _entries: Map<string, Entry> } }, battleId: string): Entry =>
+  h.runner._entries.get(battleId)!;

@@ -1,41 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Entry, evict } from '../../../web/client/battle/entry.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
-import { fixtureSpec } from '../../support/battle.js';
-import { makeRunner, scriptedSim, scriptedStart, settle } from '../../support/runner.js';
+import {
+  fixtureStart,
+  heldEntry,
+  makeRunner,
+  scriptedSim,
+  scriptedStart,
+  settle,
+} from '../../support/runner.js';
 
 afterEach(() => {
   resetSimDataForTests();
   vi.restoreAllMocks();
 });
 
-const startOf = (name: 'normal' | 'unite' | 'leader', extra: Record<string, unknown> = {}) => {
-  const spec = fixtureSpec(name);
-  return { t: 'b.start', battleId: spec.battleId, spec, ...extra };
-};
-type Harness = ReturnType<typeof makeRunner>;
-const entry = (h: Harness, id: string) => h.runner._entries.get(id)!;
-
 describe('repeated starts and handover', () => {
   it('a repeat for the battle on screen changes authority and watch, republishes, keeps its clock and view', async () => {
     const h = makeRunner();
-    await h.start(startOf('normal'));
+    await h.start(fixtureStart('normal'));
     await h.play(500);
-    const t0 = entry(h, 'fixture-normal').t0;
+    const t0 = heldEntry(h, 'fixture-normal').t0;
     const states = h.of('state').length;
-    await h.start(startOf('normal', { watch: true, elapsed: 50 }));
+    await h.start(fixtureStart('normal', { watch: true, elapsed: 50 }));
     expect(h.of('field')).toHaveLength(1);
     expect(h.of('state').length).toBe(states + 1);
     expect(h.runner.state()).toMatchObject({ watch: true, authoritative: false, own: true });
-    expect(entry(h, 'fixture-normal').t0).toBe(t0);
+    expect(heldEntry(h, 'fixture-normal').t0).toBe(t0);
   });
 
   it('a handover restarts the clock from elapsed at the entry’s own speed and reports at once', async () => {
     const h = makeRunner();
-    await h.start(startOf('normal'));
+    await h.start(fixtureStart('normal'));
     await h.play(500);
-    await h.start(startOf('normal', { authoritative: true, elapsed: 10, speed: 4 }));
-    const e = entry(h, 'fixture-normal');
+    await h.start(fixtureStart('normal', { authoritative: true, elapsed: 10, speed: 4 }));
+    const e = heldEntry(h, 'fixture-normal');
     expect(e.speed).toBe(2);
     expect(e.t0).toBe(h.time.t - 5000);
     expect(h.net.progress()).toHaveLength(0);
@@ -47,7 +46,7 @@ describe('repeated starts and handover', () => {
     const h = makeRunner({ loadSim: scriptedSim({ endAt: 30 }) });
     await h.start(scriptedStart('b1'));
     await h.play(1000);
-    expect(entry(h, 'b1').done).toBe(true);
+    expect(heldEntry(h, 'b1').done).toBe(true);
     expect(h.net.requests).toHaveLength(0);
     await h.start(scriptedStart('b1', { authoritative: true }));
     expect(h.net.requests.map((r) => r.t)).toEqual(['b.result']);
@@ -56,20 +55,20 @@ describe('repeated starts and handover', () => {
 
   it('a repeat for a replica off screen shows it again from its field meta; it then catches up', async () => {
     const h = makeRunner();
-    await h.start(startOf('normal'));
+    await h.start(fixtureStart('normal'));
     await h.play(200);
-    await h.start(startOf('unite'));
+    await h.start(fixtureStart('unite'));
     await h.play(1000);
-    const stood = entry(h, 'fixture-normal').battle.tickCount;
-    await h.start(startOf('normal'));
+    const stood = heldEntry(h, 'fixture-normal').battle.tickCount;
+    await h.start(fixtureStart('normal'));
     expect(h.of('field').map((f) => f.battleId)).toEqual([
       'fixture-normal',
       'fixture-unite',
       'fixture-normal',
     ]);
-    expect(entry(h, 'fixture-normal').battle.tickCount).toBe(stood);
+    expect(heldEntry(h, 'fixture-normal').battle.tickCount).toBe(stood);
     h.time.runFrames();
-    expect(entry(h, 'fixture-normal').battle.tickCount).toBe(stood + 60);
+    expect(heldEntry(h, 'fixture-normal').battle.tickCount).toBe(stood + 60);
     expect(h.runner.stats().catchups).toBe(1);
   });
 });
@@ -77,21 +76,21 @@ describe('repeated starts and handover', () => {
 describe('a hidden page', () => {
   it('keeps an authoritative battle going every 250 ms and stops a replica on screen', async () => {
     const auth = makeRunner();
-    await auth.start(startOf('normal', { authoritative: true }));
+    await auth.start(fixtureStart('normal', { authoritative: true }));
     auth.doc.setHidden(true);
     auth.time.advance(1000);
     expect(auth.time.frames.size).toBe(1);
-    expect(entry(auth, 'fixture-normal').battle.tickCount).toBe(60);
+    expect(heldEntry(auth, 'fixture-normal').battle.tickCount).toBe(60);
 
     const replica = makeRunner();
-    await replica.start(startOf('normal'));
+    await replica.start(fixtureStart('normal'));
     replica.doc.setHidden(true);
     replica.time.advance(1000);
     expect(replica.time.intervals).toBe(0);
-    expect(entry(replica, 'fixture-normal').battle.tickCount).toBe(0);
+    expect(heldEntry(replica, 'fixture-normal').battle.tickCount).toBe(0);
     replica.doc.setHidden(false);
     replica.time.runFrames();
-    expect(entry(replica, 'fixture-normal').battle.tickCount).toBe(60);
+    expect(heldEntry(replica, 'fixture-normal').battle.tickCount).toBe(60);
   });
 
   it('delivers a backlog of state tuples batched by game time, and a battle that ended meanwhile at once', async () => {
@@ -107,7 +106,7 @@ describe('a hidden page', () => {
     await h.start(scriptedStart('b1', { authoritative: true }));
     h.doc.setHidden(true);
     h.time.advance(1000);
-    expect(entry(h, 'b1').battle.finished).toBe(true);
+    expect(heldEntry(h, 'b1').battle.finished).toBe(true);
     expect(h.of('ev')).toHaveLength(0);
     h.doc.setHidden(false);
     const evs = h.of('ev');
@@ -127,7 +126,7 @@ describe('a hidden page', () => {
     await h.start(scriptedStart('b1', { authoritative: true }));
     h.doc.setHidden(true);
     h.time.advance(1000);
-    expect(entry(h, 'b1').stale).toBe(true);
+    expect(heldEntry(h, 'b1').stale).toBe(true);
     h.doc.setHidden(false);
     const fields = h.of('field').length;
     h.time.advance(20);
@@ -177,7 +176,7 @@ describe('phases and the solo pause', () => {
     expect(h.runner.stats().loadingSim).toBe(true);
     for (const next of ['PREP', 'LOBBY', null]) {
       h.setPhase('COMBAT');
-      await h.start(startOf('normal', { authoritative: true }));
+      await h.start(fixtureStart('normal', { authoritative: true }));
       h.setPhase('SETTLE');
       expect(h.runner.stats().entries).toBe(1);
       h.setPhase(next);
@@ -189,23 +188,23 @@ describe('phases and the solo pause', () => {
 
   it('steps nothing while paused and shifts every clock by the pause', async () => {
     const h = makeRunner();
-    await h.start(startOf('normal'));
+    await h.start(fixtureStart('normal'));
     await h.play(500);
     h.setPhase('COMBAT', { paused: true });
     expect(h.runner.state()).toMatchObject({ paused: true });
     expect(h.time.frames.size).toBe(0);
     await h.play(5000);
-    expect(entry(h, 'fixture-normal').battle.tickCount).toBe(30);
+    expect(heldEntry(h, 'fixture-normal').battle.tickCount).toBe(30);
     h.setPhase('COMBAT', { paused: false });
     expect(h.runner.state()).toMatchObject({ paused: false });
     await h.play(500);
-    expect(entry(h, 'fixture-normal').battle.tickCount).toBe(60);
+    expect(heldEntry(h, 'fixture-normal').battle.tickCount).toBe(60);
   });
 
   it('the end of a pause shifts the clock of a battle still catching up too', async () => {
     const h = makeRunner();
     await h.runner.ensureSim();
-    const prepared = h.runner.onStart(startOf('unite', { elapsed: 40 }));
+    const prepared = h.runner.onStart(fixtureStart('unite', { elapsed: 40 }));
     await settle();
     expect(h.runner.stats().ticks).toBe(600);
     h.setPhase('COMBAT', { paused: true });
@@ -214,8 +213,8 @@ describe('phases and the solo pause', () => {
     h.setPhase('COMBAT', { paused: false });
     await h.prepared(prepared);
     // 40 game seconds at speed 2 are 1200 ticks: the 5 s of the pause do not count.
-    expect(entry(h, 'fixture-unite').battle.tickCount).toBeLessThanOrEqual(1200);
-    expect(entry(h, 'fixture-unite').battle.tickCount).toBeGreaterThan(1200 - 8);
+    expect(heldEntry(h, 'fixture-unite').battle.tickCount).toBeLessThanOrEqual(1200);
+    expect(heldEntry(h, 'fixture-unite').battle.tickCount).toBeGreaterThan(1200 - 8);
   });
 });
 
@@ -223,11 +222,11 @@ describe('ends and failures', () => {
   it('a b.end for a battle still being prepared applies once it joins the table', async () => {
     const h = makeRunner();
     await h.runner.ensureSim();
-    const prepared = h.runner.onStart(startOf('normal', { authoritative: true, elapsed: 40 }));
+    const prepared = h.runner.onStart(fixtureStart('normal', { authoritative: true, elapsed: 40 }));
     await settle();
     h.runner.onEnd({ t: 'b.end', battleId: 'fixture-normal', reason: 'timeout' });
     await h.prepared(prepared);
-    const e = entry(h, 'fixture-normal');
+    const e = heldEntry(h, 'fixture-normal');
     expect(e.battle.result().reason).toBe('timeout');
     expect(e.done).toBe(true);
     expect(h.net.requests.map((r) => r.fields.battleId)).toEqual(['fixture-normal']);
@@ -274,14 +273,14 @@ describe('ends and failures', () => {
     await h.play(1000);
     expect(warn).toHaveBeenCalledWith('[runner] battle step failed', expect.any(Error));
     expect(h.runner.stats().errors).toBe(1);
-    expect(entry(h, 'b1').battle.result().reason).toBe('timeout');
+    expect(heldEntry(h, 'b1').battle.result().reason).toBe('timeout');
     expect(h.net.requests.map((r) => r.t)).toEqual(['b.result']);
   });
 
   it('clear ends an authoritative battle as forced and reports nothing', async () => {
     const h = makeRunner();
-    await h.start(startOf('normal', { authoritative: true }));
-    const b = entry(h, 'fixture-normal').battle;
+    await h.start(fixtureStart('normal', { authoritative: true }));
+    const b = heldEntry(h, 'fixture-normal').battle;
     h.runner.clear();
     expect(b.result().reason).toBe('forced');
     expect(h.net.requests).toHaveLength(0);

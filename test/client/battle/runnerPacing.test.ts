@@ -1,22 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepsState } from '../../../web/client/battle/pacing.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
-import { fixtureSpec } from '../../support/battle.js';
-import { loadFixtureSim, makeRunner, settle } from '../../support/runner.js';
+import { fixtureStart, heldEntry, loadFixtureSim, makeRunner, settle } from '../../support/runner.js';
 
 afterEach(() => {
   resetSimDataForTests();
   vi.restoreAllMocks();
 });
 
-const startOf = (name: 'normal' | 'unite' | 'leader', extra: Record<string, unknown> = {}) => {
-  const spec = fixtureSpec(name);
-  return { t: 'b.start', battleId: spec.battleId, spec, ...extra };
-};
-
 type Harness = ReturnType<typeof makeRunner>;
-const entry = (h: Harness, id: string) => h.runner._entries.get(id)!;
-const ticks = (h: Harness, id: string) => entry(h, id).battle.tickCount;
+const ticks = (h: Harness, id: string) => heldEntry(h, id).battle.tickCount;
 
 /** Lets `ms` pass without frames, then runs one frame; answers the ticks it stepped. */
 function gapThenFrame(h: Harness, id: string, ms: number): number {
@@ -38,7 +31,7 @@ describe('clock and frame caps', () => {
     'at speed %s a frame after %i ms steps %i ticks (catch-up %s)',
     async (speed, gap, stepped, catching) => {
       const h = makeRunner();
-      await h.start(startOf('normal', speed === undefined ? {} : { speed }));
+      await h.start(fixtureStart('normal', speed === undefined ? {} : { speed }));
       h.time.runFrames();
       expect(gapThenFrame(h, 'fixture-normal', gap)).toBe(stepped);
       expect(h.runner.stats().catchups).toBe(catching ? 1 : 0);
@@ -47,7 +40,7 @@ describe('clock and frame caps', () => {
 
   it('runs 60 ticks per real second at the default speed, and emits snaps stamped with game time', async () => {
     const h = makeRunner();
-    await h.start(startOf('normal'));
+    await h.start(fixtureStart('normal'));
     await h.play(1000);
     expect(ticks(h, 'fixture-normal')).toBe(60);
     const snap = h.of('snap').at(-1);
@@ -71,7 +64,7 @@ describe('clock and frame caps', () => {
 
   it('catches a late start up silently in slices, then shows it; no catch-up event reaches the view', async () => {
     const h = makeRunner();
-    const done = h.runner.onStart(startOf('normal', { elapsed: 20 }));
+    const done = h.runner.onStart(fixtureStart('normal', { elapsed: 20 }));
     await settle();
     expect(h.runner.state()).toMatchObject({ loading: true, battleId: 'fixture-normal', fieldId: 'p1' });
     expect(h.runner.stats().ticks).toBe(600);
@@ -86,8 +79,8 @@ describe('clock and frame caps', () => {
 
   it('a start past the end of the battle finishes while catching up, is shown, and ends at once', async () => {
     const h = makeRunner();
-    await h.start(startOf('normal', { elapsed: 200, authoritative: true }));
-    expect(entry(h, 'fixture-normal').battle.finished).toBe(true);
+    await h.start(fixtureStart('normal', { elapsed: 200, authoritative: true }));
+    expect(heldEntry(h, 'fixture-normal').battle.finished).toBe(true);
     expect(h.of('field')).toHaveLength(1);
     expect(h.runner.state()).toMatchObject({ done: true, authoritative: true });
     expect(h.net.requests.map((r) => r.t)).toEqual(['b.result']);
@@ -96,7 +89,7 @@ describe('clock and frame caps', () => {
 
   it('a frame in catch-up passes only state-bearing tuples, a plain frame passes everything', async () => {
     const h = makeRunner();
-    await h.start(startOf('unite'));
+    await h.start(fixtureStart('unite'));
     h.time.runFrames();
     gapThenFrame(h, 'fixture-unite', 2000);
     const caught = h.of('ev').flatMap((f) => f.ev);
@@ -117,8 +110,8 @@ describe('starts that overlap', () => {
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
     const slow = makeRunner({ loadSim: () => gate.then(loadFixtureSim) });
-    const first = slow.runner.onStart(startOf('normal'));
-    const second = slow.runner.onStart(startOf('unite'));
+    const first = slow.runner.onStart(fixtureStart('normal'));
+    const second = slow.runner.onStart(fixtureStart('unite'));
     expect(slow.runner.state()).toMatchObject({ loading: true, battleId: 'fixture-unite' });
     release();
     await Promise.all([first, second]);
@@ -131,14 +124,14 @@ describe('starts that overlap', () => {
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
     const h = makeRunner({ loadSim: () => gate.then(loadFixtureSim) });
-    const first = h.runner.onStart(startOf('normal', { authoritative: true, elapsed: 200 }));
-    const second = h.runner.onStart(startOf('unite'));
+    const first = h.runner.onStart(fixtureStart('normal', { authoritative: true, elapsed: 200 }));
+    const second = h.runner.onStart(fixtureStart('unite'));
     release();
     await Promise.all([first, second]);
     expect([...h.runner._entries.keys()]).toEqual(['fixture-normal', 'fixture-unite']);
     expect(h.runner.state()).toMatchObject({ battleId: 'fixture-unite' });
     await h.play(2000);
-    expect(entry(h, 'fixture-normal').battle.finished).toBe(true);
+    expect(heldEntry(h, 'fixture-normal').battle.finished).toBe(true);
     expect(h.net.requests.map((r) => r.fields.battleId)).toEqual(['fixture-normal']);
   });
 
@@ -150,10 +143,10 @@ describe('starts that overlap', () => {
     async (auth, kept) => {
       const h = makeRunner();
       await h.runner.ensureSim();
-      const first = h.runner.onStart(startOf('normal', { authoritative: auth, elapsed: 40 }));
+      const first = h.runner.onStart(fixtureStart('normal', { authoritative: auth, elapsed: 40 }));
       await settle();
       expect(h.runner.stats().ticks).toBe(600);
-      await h.start(startOf('unite'));
+      await h.start(fixtureStart('unite'));
       h.time.runFrames();
       await first;
       expect([...h.runner._entries.keys()]).toEqual(kept);

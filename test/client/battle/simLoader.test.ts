@@ -1,21 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createSimHolder,
-  type LoadedSim,
-  loadBrowserSim,
-  SIM_DATA_FILES,
-} from '../../../web/client/battle/simLoader.js';
-import { getSimData, resetSimDataForTests, SIM_DATA_FILES as SIM_FILES } from '../../../web/sim/simdata.js';
+import { createSimHolder, type LoadedSim, loadBrowserSim } from '../../../web/client/battle/simLoader.js';
+import { getSimData, resetSimDataForTests, SIM_DATA_FILES } from '../../../web/sim/simdata.js';
 import { simData } from '../../support/fixtureData.js';
 import { fixtureSimOptions } from '../../support/runner.js';
 
 afterEach(() => resetSimDataForTests());
 
 describe('loadBrowserSim', () => {
-  it('reads the files the simulator reads, in its order', () => {
-    expect([...SIM_DATA_FILES]).toEqual([...SIM_FILES]);
-  });
-
   it('imports the modules under the base, fetches every file once and hands frozen data to the simulator', async () => {
     const o = fixtureSimOptions();
     const imported: string[] = [];

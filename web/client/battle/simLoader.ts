@@ -1,6 +1,7 @@
 // Loading the simulator into the page: the very modules the server runs (imported at run time from
 // the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server.
 import type * as SupportModule from '../../sim/content/support/index.js';
+import { SIM_DATA_FILES } from '../../sim/data/files.js';
 import { deepFreeze } from '../../sim/frozen.js';
 import type * as SimDataModule from '../../sim/simdata.js';
 import type * as SpecModule from '../../sim/spec.js';
@@ -14,20 +15,6 @@ export interface LoadedSim {
   spec: SimSpecModule;
   source: SimDataModule.DataSource;
 }
-
-/** The files the simulator reads, in this order. */
-export const SIM_DATA_FILES = Object.freeze([
-  'chess',
-  'enemies',
-  'tokens',
-  'stages',
-  'waves',
-  'bonds',
-  'items',
-  'garrisons',
-  'bands',
-  'effects',
-] as const);
 
 export const SIM_BASE = '/sim/';
 export const DATA_BASE = '/data/';

@@ -13,21 +13,7 @@ export interface ServerDataLoader {
   reloadGenerated(): Promise<unknown> | unknown;
 }
 
-/** The maps of the simulation data set (`getSimData`) by name; each is one data file of the game. */
-export const SIM_DATA_FILES = Object.freeze([
-  'chess',
-  'enemies',
-  'tokens',
-  'stages',
-  'waves',
-  'bonds',
-  'items',
-  'garrisons',
-  'bands',
-  'effects',
-] as const);
-
-export type SimDataFile = (typeof SIM_DATA_FILES)[number];
+export { SIM_DATA_FILES, type SimDataFile } from './files.js';
 
 const EMPTY_RESEARCH = (): RawMaps => ({ chess: {}, enemies: {}, tokens: {}, stages: {}, waves: {} });
 
