@@ -1,6 +1,8 @@
 // One battle the runner holds, the frames it shows of it, and which entries make room for new ones.
+
+import { isRecord } from '../../shared/guards.js';
 import type { Battle } from '../../sim/Battle.js';
-import { isRecord, nullProto, type Rec } from '../ui/match/values.js';
+import { nullProto, type Rec } from '../ui/match/values.js';
 import { isLeaderKind } from './fields.js';
 import { MAX_ENTRIES } from './pacing.js';
 import type { LoadedSim } from './simLoader.js';

@@ -1,6 +1,7 @@
 // What an authoritative client tells the server about its battles: progress reports, the compacted
 // result, and its delivery with one retry after a time-out and re-sending after a lost connection.
-import { isRecord, type Rec } from '../ui/match/values.js';
+import { finiteOr, isRecord } from '../../shared/guards.js';
+import type { Rec } from '../ui/match/values.js';
 import { type Entry, isLeaderEntry } from './entry.js';
 
 export const PROGRESS_MS = 1000;
@@ -21,10 +22,9 @@ export interface RunnerNet {
   request(t: string, fields?: unknown, opts?: { timeout?: number }): Promise<unknown>;
 }
 
-const firstEntries = (rec: unknown): Record<string, number> | null =>
+const firstEntries = (rec: unknown): Record<string, unknown> | null =>
   isRecord(rec) ? Object.fromEntries(Object.entries(rec).slice(0, REPORTED_PLAYERS_MAX)) : null;
-
-const finiteOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const finiteOr0 = (v: unknown): number => finiteOr(v, 0);
 
 /** The `b.progress` fields of an entry now. */
 export function progressMessage(e: Entry): Rec {

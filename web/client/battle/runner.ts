@@ -2,7 +2,8 @@
 // on the server's clock and feeds their frames to the match screen. Every outside dependency comes
 // through the options, so every rule runs under fake time.
 import { PHASE } from '../../shared/constants.js';
-import { isRecord, type Rec } from '../ui/match/values.js';
+import { isRecord } from '../../shared/guards.js';
+import type { Rec } from '../ui/match/values.js';
 import { liveCounters, noteLeaks } from './counters.js';
 import { createEmitter, type RunnerEvent } from './emitter.js';
 import {
