@@ -8,29 +8,8 @@ import {
   modeOf,
   nextArtUrl,
 } from '../../web/client/data.js';
+import { fakeFetch, ok, type Reply } from '../support/fakeFetch.js';
 
-type Reply = { status: number; body?: string } | 'network' | 'hang';
-
-/** A fetch that answers each URL from a queue of replies (the last one repeats). */
-function fakeFetch(replies: Record<string, Reply[]>) {
-  const calls: string[] = [];
-  const fetch = vi.fn(async (url: string, init?: { cache?: string }) => {
-    calls.push(url);
-    expect(init?.cache).toBe('no-cache');
-    const queue = replies[url] ?? [{ status: 404 }];
-    const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
-    if (reply === 'network') throw new TypeError('Failed to fetch');
-    if (reply === 'hang') return new Promise<never>(() => {});
-    return {
-      ok: reply.status >= 200 && reply.status < 300,
-      status: reply.status,
-      text: async () => reply.body ?? '',
-    };
-  });
-  return { fetch, calls };
-}
-
-const ok = (v: unknown): Reply => ({ status: 200, body: JSON.stringify(v) });
 const noWait = () => {
   const waits: number[] = [];
   return { waits, wait: async (ms: number) => void waits.push(ms) };
