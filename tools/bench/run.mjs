@@ -1,7 +1,8 @@
 // `npm run bench [-- <name filter>] [--no-build]`: compiles the simulator into a scratch folder,
 // then runs every entry of the tools/bench/*.bench.mjs files (file name order) and prints
 // operations per second. To add a benchmark, drop a new *.bench.mjs file next to this one whose
-// default export is a list of entries (see harness.mjs); nothing here needs editing.
+// default export is a list of entries (see harness.mjs), or of { name, report(ctx) → lines } for
+// benches that take their own figures; nothing here needs editing.
 import { readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,8 +16,8 @@ const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');
 const filters = args.filter((a) => !a.startsWith('--'));
 
-/** What entries receive: imports of the compiled simulator and shared modules. */
-const ctx = { ...emittedModules(outDir), root: ROOT };
+/** What entries receive: imports of the compiled simulator and shared modules, and where they are. */
+const ctx = { ...emittedModules(outDir), root: ROOT, outDir };
 
 async function main() {
   if (!skipBuild) buildSimulator(outDir, 'bench');
@@ -28,10 +29,11 @@ async function main() {
     const mod = await import(pathToFileURL(resolve(here, file)).href);
     const entries = Array.isArray(mod.default) ? mod.default : [mod.default];
     for (const entry of entries) {
-      if (!entry || typeof entry.run !== 'function') continue;
+      if (!entry || (typeof entry.run !== 'function' && typeof entry.report !== 'function')) continue;
       if (filters.length && !filters.some((f) => entry.name.includes(f))) continue;
       try {
-        console.log(formatResult(await measure(entry, ctx)));
+        if (entry.report) for (const line of await entry.report(ctx)) console.log(line);
+        else console.log(formatResult(await measure(entry, ctx)));
       } catch (err) {
         failed++;
         console.error(`[bench] ${entry.name} failed:`, err);

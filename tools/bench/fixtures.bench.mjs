@@ -1,0 +1,34 @@
+// Whole fixture battles, each fixture in a fresh Node process: warm ticks per second, the first
+// (cold) battle against a warm one, and the slowest warm tick. A catch-up right after the page
+// loads runs cold, so the cold figure matters as much as the warm one.
+import { execFile } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
+const FIXTURES = ['unite', 'normal', 'leader'];
+
+function runFixture(outDir, fixture) {
+  return new Promise((ok, fail) => {
+    execFile(process.execPath, [RUNNER, outDir, fixture], { encoding: 'utf8' }, (err, stdout, stderr) => {
+      if (err) fail(new Error(`${fixture}: ${err.message}\n${stderr}`));
+      else ok(JSON.parse(stdout.trim().split('\n').pop()));
+    });
+  });
+}
+
+const rate = (n) => Math.round(n).toLocaleString('en-US');
+
+function lines(f) {
+  const label = (what) => `fixture.${f.fixture} ${what}`.padEnd(40);
+  return [
+    `${label('warm')} ${rate(f.warmTicksPerSec).padStart(16)} tick/s   (${f.ticks} ticks, ${f.warmMs.toFixed(1)} ms a battle, ${f.battles} battles)`,
+    `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process)`,
+    `${label('slowest warm tick')} ${f.slowestTickMs.toFixed(2).padStart(13)} ms   (tick ${f.slowestTick})`,
+  ];
+}
+
+export default FIXTURES.map((fixture) => ({
+  name: `fixture.${fixture}`,
+  report: async (ctx) => lines(await runFixture(ctx.outDir, fixture)),
+}));
