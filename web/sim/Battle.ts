@@ -191,6 +191,8 @@ export class Battle {
   _evq: EventTuple[] = [];
   projectiles!: ProjectileSystem;
   _occ: (Unit | null)[] = [];
+  /** Occupied tiles around each tile; kept by the occupancy module. */
+  _occNear: Uint8Array = new Uint8Array(0);
   _eb: Unit[][] = [];
   _ebUsed: number[] = [];
   _idSeq = 0;

@@ -7,6 +7,7 @@ import type { Battle } from './Battle.js';
 import { enemyAttack } from './enemyAttack.js';
 import { endFear, moveFeared } from './fear.js';
 import { advanceRoute, moveAttracted } from './routes.js';
+import { FLAG } from './statBlock.js';
 import type { Unit } from './units.js';
 
 export { acquireTargets, effectiveProfile, enforceBlockCapacity, updateAlly } from './allyLoop.js';
@@ -18,16 +19,14 @@ export { compileRoute, type RouteLeg, remainingDistance } from './routes.js';
 function blockEnds(e: Unit): boolean {
   const blocker = e.blockedBy!;
   if (!blocker.alive || !blocker.deployed || blocker.hidden) return true;
-  const bf = blocker.s.flags;
-  if (bf.noBlock || bf.sleep) return true;
-  const ef = e.s.flags;
-  return !!(ef.unblockable || ef.levitate || ef.fear);
+  if (blocker.s.flagBits & (FLAG.noBlock | FLAG.sleep)) return true;
+  return (e.s.flagBits & (FLAG.unblockable | FLAG.levitate | FLAG.fear)) !== 0;
 }
 
 /** One tick of one enemy. */
 export function updateEnemy(b: Battle, e: Unit, dt: number): void {
   if (!e.alive) return;
-  const stunned = !!e.s.flags.stun;
+  const stunned = (e.s.flagBits & FLAG.stun) !== 0;
   if (e.atkCd > 0 && !stunned && !e.hidden) e.atkCd = Math.max(0, e.atkCd - dt);
   const windUp = !e.hidden && !stunned ? enemyAttack(b, e) : false;
   if (!e.alive) return;
@@ -41,18 +40,19 @@ export function updateEnemy(b: Battle, e: Unit, dt: number): void {
   }
   if (!e.hidden && b._checkBlock(e)) return;
   if (b.time < (e.pauseUntil ?? Number.NEGATIVE_INFINITY)) return;
-  const f = e.s.flags;
-  const standing = windUp || (b.time < (e.atkStandUntil ?? Number.NEGATIVE_INFINITY) && !f.fear);
-  if (f.noMove) {
+  const bits = e.s.flagBits;
+  const feared = (bits & FLAG.fear) !== 0;
+  const standing = windUp || (b.time < (e.atkStandUntil ?? Number.NEGATIVE_INFINITY) && !feared);
+  if (bits & FLAG.noMove) {
     e.moving = false;
     return;
   }
-  if (f.fear && !e.hidden) {
+  if (feared && !e.hidden) {
     moveFeared(b, e, dt);
     return;
   }
   if (e.mem.fearMove) endFear(e);
-  if (f.attract) {
+  if (bits & FLAG.attract) {
     if (standing) e.moving = false;
     else moveAttracted(b, e, dt);
     return;

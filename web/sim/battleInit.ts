@@ -20,6 +20,7 @@ import { installContent, setupUnitKit } from './content/install.js';
 import { mirrorDir, normDir } from './dir.js';
 import { Grid } from './grid.js';
 import { emptyFrames } from './hooks.js';
+import { emptyOccupancy, TILES } from './occupancy.js';
 import { resolveProfile } from './profiles.js';
 import { ProjectileSystem } from './projectiles.js';
 import { createRng, normalizeSeed } from './rng.js';
@@ -78,7 +79,6 @@ export const DEFAULT_RECTS: Readonly<Record<string, Rect>> = Object.freeze({
 const NORMAL_TIME_LIMIT_S = 60;
 /** Leader fields shift board rows from this one down by the row offset. */
 const LEADER_SHIFT_FROM_ROW = 7;
-const TILES = ROWS * COLS;
 const EMPTY_STAGE = Object.freeze({ id: 'empty', rows: Object.freeze([]), devices: Object.freeze([]) });
 
 /** Console of the process, read without Node types: the simulator runs in the page as well. */
@@ -202,7 +202,7 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   b._sched = [];
   b._evq = [];
   b.projectiles = new ProjectileSystem(b);
-  b._occ = new Array(TILES).fill(null);
+  ({ occ: b._occ, near: b._occNear } = emptyOccupancy());
   b._eb = Array.from({ length: TILES }, () => []);
   b._ebUsed = [];
   b._idSeq = 0;

@@ -8,23 +8,26 @@ import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, COLS, ROWS, STEALTH_RESTORE } from './constants.js';
 import { emit, hasHook } from './hooks.js';
+import { nobodyAround } from './occupancy.js';
+import { FLAG } from './statBlock.js';
 import { canTargetEnemy, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
 
-const NEVER_BLOCKED = ['unblockable', 'levitate', 'fear'] as const;
+const NEVER_BLOCKED = FLAG.unblockable | FLAG.levitate | FLAG.fear;
+const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
 
 const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blockWeight : 1);
 
 export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
   if (!u.alive || !u.deployed || u.hidden) return false;
-  const f = u.flags;
-  if (f.noBlock || f.sleep) return false;
+  const bits = u.s.flagBits;
+  if (bits & NO_BLOCKING) return false;
   if (e.isFlying) {
-    if (!f.blockFly && !u.profile?.blockFly) return false;
+    if (!(bits & FLAG.blockFly) && !u.profile?.blockFly) return false;
   } else {
-    if (!u.ground || f.liftoff) return false;
+    if (!u.ground || bits & FLAG.liftoff) return false;
     if (b.grid.tile(u.tileR, u.tileC)?.pass !== 'ALL') return false;
   }
   const capacity = u.s.blockCnt;
@@ -37,10 +40,10 @@ export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
 export function checkBlock(b: Battle, e: Unit): boolean {
   if (e.blockedBy) return true;
   if (e.hidden || !e.alive) return false;
-  const f = e.flags;
-  for (const k of NEVER_BLOCKED) if (f[k]) return false;
+  if (e.s.flagBits & NEVER_BLOCKED) return false;
   const r0 = Math.round(e.y);
   const c0 = Math.round(e.x);
+  if (nobodyAround(b, r0, c0)) return false;
   const w = weightOf(e);
   const flying = e.isFlying;
   let best: Unit | null = null;
@@ -51,7 +54,7 @@ export function checkBlock(b: Battle, e: Unit): boolean {
       if (c < 0 || c >= COLS) continue;
       if (!flying && r !== r0 && c !== c0) continue;
       const ally = b._occ[tileKey(r, c)];
-      if (!ally || !blockerFor(b, ally, e, w)) continue;
+      if (!ally) continue;
       const dx = e.x - c;
       const dy = e.y - r;
       const d2 = dx * dx + dy * dy;
@@ -61,7 +64,8 @@ export function checkBlock(b: Battle, e: Unit): boolean {
           : flying
             ? BLOCK_RADIUS_SQ.fly
             : BLOCK_RADIUS_SQ.ground;
-      if (d2 < r2 && d2 < bestD) {
+      // The distance first: it rules out most neighbours far more cheaply than the blocker rules.
+      if (d2 < r2 && d2 < bestD && blockerFor(b, ally, e, w)) {
         best = ally;
         bestD = d2;
       }

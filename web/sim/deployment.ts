@@ -7,6 +7,7 @@ import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
 import { emit, hasHook, releaseOwners } from './hooks.js';
+import { setOccupant, vacate } from './occupancy.js';
 import { unitInfo } from './snapshot.js';
 import type { Unit } from './units.js';
 
@@ -107,7 +108,7 @@ export function deployUnit(b: Battle, u: Unit, options: Rec = {}): boolean {
   if (u.kind === 'op' && carry && typeof carry.hpPct === 'number' && Number.isFinite(carry.hpPct)) {
     u.hp = Math.max(1, u.maxHp * Math.min(1, Math.max(0.01, carry.hpPct)));
   }
-  b._occ[tileKey(r, c)] = u;
+  setOccupant(b, tileKey(r, c), u);
   b._refreshRange(u);
   if (!u.skill) b._setupUnit(u);
   const sk = u.skill as Rec | null;
@@ -178,8 +179,7 @@ export function removeUnit(
   }
   if (u.side === 'ally') {
     b.releaseBlocked(u);
-    const key = tileKey(u.tileR, u.tileC);
-    if (b._occ[key] === u) b._occ[key] = null;
+    vacate(b, tileKey(u.tileR, u.tileC), u);
     const kept = [];
     for (const buff of u.buffs) {
       if (buff.persist) kept.push(buff);

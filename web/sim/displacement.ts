@@ -17,6 +17,7 @@ import {
   PUSH_TILES_EFFECT,
 } from './constants.js';
 import { emit, hasHook } from './hooks.js';
+import { setOccupant, vacate } from './occupancy.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
@@ -175,8 +176,7 @@ export function relocate(b: Battle, u: Unit | null | undefined, row: unknown, co
   if (!b.grid.inRect(r, c)) return false;
   const occ = b._occ[tileKey(r, c)];
   if ((occ && occ !== u && occ.alive) || b.downOn(r, c, u)) return false;
-  const oldKey = tileKey(u.tileR, u.tileC);
-  if (b._occ[oldKey] === u) b._occ[oldKey] = null;
+  vacate(b, tileKey(u.tileR, u.tileC), u);
   b.releaseBlocked(u);
   if (u.kind === 'device' && u.obstacle) b.setObstacle(u.tileR, u.tileC, false, u.obstacleKind ?? 'crate');
   u.tileR = r;
@@ -184,7 +184,7 @@ export function relocate(b: Battle, u: Unit | null | undefined, row: unknown, co
   u.x = c;
   u.y = r;
   u.ground = b.grid.isLow(r, c) && !(b._elevated?.has(tileKey(r, c)) ?? false);
-  b._occ[tileKey(r, c)] = u;
+  setOccupant(b, tileKey(r, c), u);
   if (u.kind === 'device' && u.obstacle) b.setObstacle(r, c, true, u.obstacleKind ?? 'crate');
   b._refreshRange(u);
   return true;

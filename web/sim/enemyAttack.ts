@@ -7,6 +7,7 @@ import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
 import { emit, hasHook } from './hooks.js';
+import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -107,8 +108,8 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
   const p = (e.profile as Rec | null) ?? {};
   const type = damageType(e);
   if (p.noAttack || type === 'none' || !(e.s.atk > 0)) return false;
-  const f = e.s.flags;
-  if (f.fear || f.disarm || (f.tremble && e.blockedBy)) return false;
+  const bits = e.s.flagBits;
+  if (bits & (FLAG.fear | FLAG.disarm) || (bits & FLAG.tremble && e.blockedBy)) return false;
   if (type === 'heal') {
     if (e.atkCd <= 0) enemyHeal(b, e, e.s.rangeRadius);
     return false;

@@ -108,6 +108,33 @@ export interface StatBlock {
   shield: number;
   /** Always holds `stun`: true exactly when stun, freeze, sleep or levitate is set. */
   flags: Record<string, boolean>;
+  /** The `FLAG` bits of `flags`, for the checks every unit makes every tick. */
+  flagBits: number;
+}
+
+/** Flags the engine tests on every tick, as bits: a flag record is a dictionary and slow to probe. */
+export const FLAG = Object.freeze({
+  stun: 1 << 0,
+  fear: 1 << 1,
+  disarm: 1 << 2,
+  tremble: 1 << 3,
+  unblockable: 1 << 4,
+  levitate: 1 << 5,
+  float: 1 << 6,
+  noMove: 1 << 7,
+  attract: 1 << 8,
+  noBlock: 1 << 9,
+  sleep: 1 << 10,
+  blockFly: 1 << 11,
+  liftoff: 1 << 12,
+});
+
+const FLAG_NAMES = Object.keys(FLAG) as (keyof typeof FLAG)[];
+
+function flagBitsOf(flags: Record<string, boolean>): number {
+  let bits = 0;
+  for (const name of FLAG_NAMES) if (flags[name]) bits |= FLAG[name];
+  return bits;
 }
 
 /** Which room multipliers a unit takes: allies their HP, enemies their range and speed. */
@@ -211,5 +238,6 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
     hpRegen: F(num(base.hpRecoveryPerSec) + A('hpRegen') + A('hpRegenRatio') * maxHp, 0),
     shield: t.shield,
     flags,
+    flagBits: flagBitsOf(flags),
   };
 }

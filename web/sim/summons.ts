@@ -9,6 +9,7 @@ import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
 import { normDir } from './dir.js';
 import { emit, hasHook, offOwner } from './hooks.js';
+import { setOccupant } from './occupancy.js';
 import { normalizeToken } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import { unitInfo } from './snapshot.js';
@@ -165,7 +166,7 @@ export function spawnDevice(b: Battle, key: string, row: unknown, col: unknown, 
   u.deploySeq = ++b._deploySeq;
   u.aggroSeq = u.deploySeq;
   u.deployedAt = b.time;
-  b._occ[tileKey(r, c)] = u;
+  setOccupant(b, tileKey(r, c), u);
   if (u.obstacle) b.setObstacle(r, c, true, u.obstacleKind);
   b._ev(['spawn', unitInfo(u)]);
   if (hasHook(b, 'deploy')) emit(b, 'deploy', { unit: u, initial: !b.started });

@@ -15,6 +15,7 @@ import {
   BASE_DEFAULTS,
   type BaseStats,
   computeStatBlock,
+  FLAG,
   roomMultipliers,
   type StatBlock,
 } from './statBlock.js';
@@ -301,8 +302,7 @@ export class Unit {
   get isFlying(): boolean {
     if (this.motion === 'FLY') return true;
     if (this.side !== 'enemy') return false;
-    const f = this.s.flags;
-    return !!(f.float || f.levitate);
+    return (this.s.flagBits & (FLAG.float | FLAG.levitate)) !== 0;
   }
 
   get hpRatio(): number {
