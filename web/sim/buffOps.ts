@@ -119,43 +119,58 @@ export function removeBuff(b: Battle, u: Unit | null | undefined, keyOrBuff: unk
 export const removeStatus = (b: Battle, u: Unit | null | undefined, key: string): number =>
   removeBuff(b, u, key);
 
+/** Copies of the buff lists being walked (changes during the walk must not disturb it), one per nesting level, reused. */
+const walkCopies: Buff[][] = [];
+let walkDepth = 0;
+
 export function tickBuffs(b: Battle, dt: number): void {
   const n = b.units.length;
   for (let i = 0; i < n; i++) {
     const u = b.units[i]!;
     if (!u.alive || u.removed) continue;
-    if (u.buffs.length > 0) {
-      for (const buff of [...u.buffs]) {
-        if (!u.alive) break;
-        if (!u.buffs.includes(buff)) continue;
-        if (typeof buff.onTick === 'function') {
-          const fn = buff.onTick;
-          if (buff.interval > 0) {
-            buff._acc += dt;
-            let calls = 0;
-            while (buff._acc >= buff.interval - INTERVAL_EPS && calls < MAX_TICKS_PER_BUFF) {
-              buff._acc -= buff.interval;
-              calls++;
-              b._safe(() => fn({ battle: b, unit: u, buff, dt: buff.interval }), 'buff.onTick', u);
-            }
-          } else {
-            b._safe(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
+    if (u.buffs.length > 0) tickUnitBuffs(b, u, dt);
+    regen(b, u, dt);
+  }
+}
+
+function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
+  const copy = (walkCopies[walkDepth] ??= []);
+  const n = u.buffs.length;
+  for (let i = 0; i < n; i++) copy[i] = u.buffs[i]!;
+  walkDepth++;
+  try {
+    for (let i = 0; i < n; i++) {
+      const buff = copy[i]!;
+      if (!u.alive) break;
+      if (!u.buffs.includes(buff)) continue;
+      if (typeof buff.onTick === 'function') {
+        const fn = buff.onTick;
+        if (buff.interval > 0) {
+          buff._acc += dt;
+          let calls = 0;
+          while (buff._acc >= buff.interval - INTERVAL_EPS && calls < MAX_TICKS_PER_BUFF) {
+            buff._acc -= buff.interval;
+            calls++;
+            b._safe(() => fn({ battle: b, unit: u, buff, dt: buff.interval }), 'buff.onTick', u);
           }
+        } else {
+          b._safe(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
         }
-        if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
-          buff.timeLeft -= dt;
-          const at = u.buffs.indexOf(buff);
-          if (buff.timeLeft <= EXPIRE_EPS && at >= 0) {
-            removeBuffAt(b, u, at, false);
-            if (typeof buff.onExpire === 'function') {
-              const fn = buff.onExpire;
-              b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
-            }
+      }
+      if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
+        buff.timeLeft -= dt;
+        const at = u.buffs.indexOf(buff);
+        if (buff.timeLeft <= EXPIRE_EPS && at >= 0) {
+          removeBuffAt(b, u, at, false);
+          if (typeof buff.onExpire === 'function') {
+            const fn = buff.onExpire;
+            b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
           }
         }
       }
     }
-    regen(b, u, dt);
+  } finally {
+    walkDepth--;
   }
 }
 

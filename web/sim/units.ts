@@ -182,37 +182,38 @@ export class Unit {
   route: any = null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null = null;
 
-  // Attached after construction by the battle, spawning, ranges, summons and content.
-  declare _profInstalled?: boolean;
-  declare items?: string[];
-  declare rangeGrid?: readonly Pair[] | null;
-  declare rangeKeys?: number[];
-  declare rangeKeySet?: Set<number>;
-  declare liveRangeGrid?: readonly Pair[];
-  declare baseRangeKeys?: number[];
-  declare extraRangeKeys?: number[] | null;
-  declare _rangeExtend?: number;
-  declare _baseExtend?: number;
-  declare ground?: boolean;
-  declare removeReason?: string | null;
-  declare _removing?: boolean;
-  declare blockWeight?: number;
-  declare hitArea?: HitArea | null;
-  declare lpr?: number;
-  declare mods?: Record<string, any> | null;
-  declare tag?: string | null;
-  declare bounty?: number;
-  declare sourcePlayerId?: string | null;
-  declare counted?: boolean;
-  declare spawnX?: number;
-  declare spawnY?: number;
-  declare pauseUntil?: number;
-  declare atkStandUntil?: number;
-  declare obstacle?: boolean;
-  declare obstacleKind?: string | null;
-  declare _regenAcc?: number;
-  declare skillAnimUntil?: number;
-  declare deferDeploy?: boolean;
+  // Attached after construction by the battle, spawning, ranges, summons and content; declared
+  // here (undefined until set) so that every unit has one shape and field reads stay fast.
+  _profInstalled?: boolean;
+  items?: string[];
+  rangeGrid?: readonly Pair[] | null;
+  rangeKeys?: number[];
+  rangeKeySet?: Set<number>;
+  liveRangeGrid?: readonly Pair[];
+  baseRangeKeys?: number[];
+  extraRangeKeys?: number[] | null;
+  _rangeExtend?: number;
+  _baseExtend?: number;
+  ground?: boolean;
+  removeReason?: string | null;
+  _removing?: boolean;
+  blockWeight?: number;
+  hitArea?: HitArea | null;
+  lpr?: number;
+  mods?: Record<string, any> | null;
+  tag?: string | null;
+  bounty?: number;
+  sourcePlayerId?: string | null;
+  counted?: boolean;
+  spawnX?: number;
+  spawnY?: number;
+  pauseUntil?: number;
+  atkStandUntil?: number;
+  obstacle?: boolean;
+  obstacleKind?: string | null;
+  _regenAcc?: number;
+  skillAnimUntil?: number;
+  deferDeploy?: boolean;
 
   constructor(init: UnitInit) {
     this.id = init.id;
