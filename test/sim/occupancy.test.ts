@@ -16,11 +16,13 @@ describe('the occupied-neighbour counts', () => {
   ] as const)('match a rebuild after every step of the shaken %s battle (seed %i)', (fixture, seed) => {
     let changes = 0;
     let last = rebuildNear([]);
-    shakenBattle(fixture, seed, 2000, (b) => {
-      const fresh = rebuildNear(b._occ);
-      if (!sameCounts(fresh, last)) changes++;
-      last = fresh;
-      if (!sameCounts(b._occNear, fresh)) expect(b._occNear).toEqual(fresh);
+    shakenBattle(fixture, seed, 2000, {
+      check(b) {
+        const fresh = rebuildNear(b._occ);
+        if (!sameCounts(fresh, last)) changes++;
+        last = fresh;
+        if (!sameCounts(b._occNear, fresh)) expect(b._occNear).toEqual(fresh);
+      },
     });
     expect(changes).toBeGreaterThan(10);
   });

@@ -10,16 +10,24 @@ const SHAKE_CHANCE = 0.05;
 const STAGE_ROWS = 19;
 const STAGE_COLS = 21;
 
-/** Steps `fixture` with battle seed `seed` to its end (at most `maxSteps`), calling `check` after every step. */
+export interface ShakeWatch {
+  /** Called once on the new battle, before its first step. */
+  setup?(b: Battle): void;
+  /** Called after every step. */
+  check?(b: Battle): void;
+}
+
+/** Steps `fixture` with battle seed `seed` to its end, at most `maxSteps` steps. */
 export function shakenBattle(
   fixture: 'normal' | 'unite',
   seed: number,
   maxSteps: number,
-  check: (b: Battle) => void,
+  watch: ShakeWatch,
 ): Battle {
   const spec = fixtureSpec(fixture);
   spec.seed = seed;
   const b = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger });
+  watch.setup?.(b);
   const rng = createRng(seed ^ 0x5eed);
   for (let n = 0; n < maxSteps && !b.finished; n++) {
     b.step();
@@ -30,7 +38,7 @@ export function shakenBattle(
       else if (act === 1 && !u.deployed) b.redeploy(u);
       else b.relocate(u, rng.int(STAGE_ROWS), rng.int(STAGE_COLS));
     }
-    check(b);
+    watch.check?.(b);
   }
   return b;
 }

@@ -63,6 +63,7 @@ import {
   pushDistance,
   relocate,
 } from './displacement.js';
+import { updateEnemyIndex } from './enemyIndex.js';
 import { drainEvents, type EventTuple, fxTuple, queueEvent } from './events.js';
 import type { Grid } from './grid.js';
 import {
@@ -109,7 +110,6 @@ import {
   alliesInRadius,
   allySelectable,
   anyEnemyInKeys,
-  buildEnemyIndex,
   enemiesInKeys,
   enemiesInRadius,
   foesInRadius,
@@ -194,7 +194,8 @@ export class Battle {
   /** Occupied tiles around each tile; kept by the occupancy module. */
   _occNear: Uint8Array = new Uint8Array(0);
   _eb: Unit[][] = [];
-  _ebUsed: number[] = [];
+  /** Last order stamp given to an enemy entering the enemy list. */
+  _enemyListSeq = 0;
   _idSeq = 0;
   _attackSeq = 0;
   _deploySeq = 0;
@@ -537,7 +538,7 @@ export class Battle {
 
   // Spatial queries and ranges
   _buildEnemyIndex(): void {
-    buildEnemyIndex(this);
+    updateEnemyIndex(this);
   }
   enemiesInKeys(
     keys: Iterable<number> | null | undefined,

@@ -204,7 +204,7 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   b.projectiles = new ProjectileSystem(b);
   ({ occ: b._occ, near: b._occNear } = emptyOccupancy());
   b._eb = Array.from({ length: TILES }, () => []);
-  b._ebUsed = [];
+  b._enemyListSeq = 0;
   b._idSeq = 0;
   b._attackSeq = 0;
   b._deploySeq = 0;

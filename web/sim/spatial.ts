@@ -4,7 +4,7 @@
  */
 import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
-import { bodyInKeys, bodyInRadius, bodyKeys, positionKey } from './body.js';
+import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
 import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
 import type { Unit } from './units.js';
@@ -18,29 +18,6 @@ const OWN_TILE: readonly (readonly [number, number])[] = Object.freeze([Object.f
 
 const isTileKey = (k: unknown): k is number =>
   Number.isInteger(k) && (k as number) >= 0 && (k as number) < TILES;
-
-export function buildEnemyIndex(b: Battle): void {
-  for (const k of b._ebUsed) b._eb[k]!.length = 0;
-  b._ebUsed = [];
-  for (const e of b.enemies) {
-    if (!e.alive || e.hidden) continue;
-    if (e.hitArea) {
-      for (const k of bodyKeys(e)) {
-        const bucket = b._eb[k]!;
-        if (bucket.length === 0) b._ebUsed.push(k);
-        bucket.push(e);
-      }
-      continue;
-    }
-    const r = Math.round(e.y);
-    const c = Math.round(e.x);
-    if (r < 0 || r >= ROWS || c < 0 || c >= COLS) continue;
-    const k = tileKey(r, c);
-    const bucket = b._eb[k]!;
-    if (bucket.length === 0) b._ebUsed.push(k);
-    bucket.push(e);
-  }
-}
 
 export function enemiesInKeys(
   b: Battle,

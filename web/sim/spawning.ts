@@ -6,6 +6,7 @@
 import { convertedOr, isRecord } from '../shared/guards.js';
 import { compileRoute } from './ai.js';
 import type { Battle } from './Battle.js';
+import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { unitInfo } from './snapshot.js';
 import { Unit } from './units.js';
@@ -275,7 +276,7 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: Rec = {}): Unit | 
   } else e.hp = e.maxHp;
   // 11–13. lists, event, hooks
   b.units.push(e);
-  b.enemies.push(e);
+  enlistEnemy(b, e);
   b._ev(['spawn', unitInfo(e)]);
   if (b.hasHook('deploy')) b.emit('deploy', { unit: e, initial: false });
   if (b.hasHook('enemySpawn')) b.emit('enemySpawn', { enemy: e });
@@ -317,6 +318,11 @@ export function clampPos(b: Battle, e: Unit): void {
 
 export function compactEnemies(b: Battle): void {
   if (!b._enemiesDirty) return;
-  b.enemies = b.enemies.filter((e) => e.alive);
+  const kept: Unit[] = [];
+  for (const e of b.enemies) {
+    if (e.alive) kept.push(e);
+    else unindexEnemy(b, e);
+  }
+  b.enemies = kept;
   b._enemiesDirty = false;
 }

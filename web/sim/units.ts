@@ -167,6 +167,10 @@ export class Unit {
   deploySeq = 0;
   aggroSeq = 0;
   spawnSeq = 0;
+  /** Order stamp in the enemy list, and where the enemy index holds it (a tile, or a body's tiles). */
+  _listSeq = 0;
+  _ebKey = -1;
+  _ebKeys: number[] | null = null;
   elem: ElementGauges = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
   burstPending: Record<string, true> | null = null;
   mem: Record<string, any> = {};

@@ -1,0 +1,97 @@
+/**
+ * The enemy index: for each tile, the living, visible enemies on it (a body with a hit area on every
+ * tile it covers), in enemy-list order. It is brought up to date once a tick, after the enemies
+ * have moved; between updates it holds the field as it was then. An enemy changes tile only every
+ * few dozen ticks, so the update moves a handful of entries instead of refilling every bucket.
+ */
+import type { Battle } from './Battle.js';
+import { bodyKeys } from './body.js';
+import { COLS, ROWS } from './constants.js';
+import type { Unit } from './units.js';
+
+const NOT_INDEXED = -1;
+const NO_KEYS: readonly number[] = Object.freeze([]);
+
+/** Stamps an enemy entering the enemy list: buckets keep enemies in this order. */
+export function enlistEnemy(b: Battle, e: Unit): void {
+  e._listSeq = ++b._enemyListSeq;
+  b.enemies.push(e);
+}
+
+/** The tile an enemy without a hit area is indexed on, or NOT_INDEXED. */
+function tileOf(e: Unit): number {
+  if (!e.alive || e.hidden) return NOT_INDEXED;
+  const r = Math.round(e.y);
+  const c = Math.round(e.x);
+  if (r < 0 || r >= ROWS || c < 0 || c >= COLS) return NOT_INDEXED;
+  return r * COLS + c;
+}
+
+function insertInOrder(bucket: Unit[], e: Unit): void {
+  let i = bucket.length;
+  while (i > 0 && bucket[i - 1]!._listSeq > e._listSeq) i--;
+  if (i === bucket.length) bucket.push(e);
+  else bucket.splice(i, 0, e);
+}
+
+function removeFrom(bucket: Unit[], e: Unit): void {
+  const i = bucket.indexOf(e);
+  if (i >= 0) bucket.splice(i, 1);
+}
+
+function sameKeys(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function setBodyKeys(b: Battle, e: Unit, keys: readonly number[]): void {
+  const old = e._ebKeys ?? NO_KEYS;
+  if (sameKeys(old, keys)) return;
+  for (const k of old) removeFrom(b._eb[k]!, e);
+  for (const k of keys) insertInOrder(b._eb[k]!, e);
+  e._ebKeys = keys.length > 0 ? (keys as number[]) : null;
+}
+
+function setTile(b: Battle, e: Unit, k: number): void {
+  if (k === e._ebKey) return;
+  if (e._ebKey !== NOT_INDEXED) removeFrom(b._eb[e._ebKey]!, e);
+  if (k !== NOT_INDEXED) insertInOrder(b._eb[k]!, e);
+  e._ebKey = k;
+}
+
+/** Brings the index up to the enemies' present state. */
+export function updateEnemyIndex(b: Battle): void {
+  const list = b.enemies;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    if (e.hitArea) {
+      setTile(b, e, NOT_INDEXED);
+      setBodyKeys(b, e, e.alive && !e.hidden ? bodyKeys(e) : NO_KEYS);
+    } else {
+      if (e._ebKeys) setBodyKeys(b, e, NO_KEYS);
+      setTile(b, e, tileOf(e));
+    }
+  }
+}
+
+/** Takes an enemy leaving the enemy list out of the index. */
+export function unindexEnemy(b: Battle, e: Unit): void {
+  setTile(b, e, NOT_INDEXED);
+  if (e._ebKeys) setBodyKeys(b, e, NO_KEYS);
+}
+
+/** The index computed afresh from the enemy list: what the kept index must equal after an update. */
+export function rebuildEnemyIndex(enemies: readonly Unit[], tiles: number): Unit[][] {
+  const out: Unit[][] = Array.from({ length: tiles }, () => []);
+  for (const e of enemies) {
+    if (!e.alive || e.hidden) continue;
+    if (e.hitArea) {
+      for (const k of bodyKeys(e)) out[k]!.push(e);
+      continue;
+    }
+    const k = tileOf(e);
+    if (k !== NOT_INDEXED) out[k]!.push(e);
+  }
+  return out;
+}
