@@ -3,7 +3,10 @@ import { defineConfig } from 'vite';
 import { runtimeIdPlugin } from './tools/vite/runtimeId.js';
 
 const webRoot = resolve(import.meta.dirname, 'web');
-/** Build mode that adds the developer pages (the design-system gallery, which replaces `fetch`). */
+/**
+ * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`)
+ * and the audio page.
+ */
 export const DEV_PAGES_MODE = 'devpages';
 
 // The page is built from web/ into dist/; tools/build.mjs then emits the simulator and the
@@ -24,7 +27,9 @@ export default defineConfig(({ mode }) => ({
       input: {
         index: resolve(webRoot, 'index.html'),
         connect: resolve(webRoot, 'connect.html'),
-        ...(mode === DEV_PAGES_MODE ? { ui: resolve(webRoot, 'dev/ui.html') } : {}),
+        ...(mode === DEV_PAGES_MODE
+          ? { ui: resolve(webRoot, 'dev/ui.html'), audio: resolve(webRoot, 'dev/audio.html') }
+          : {}),
       },
     },
   },

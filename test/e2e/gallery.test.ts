@@ -2,15 +2,13 @@
 // console error and no broken image. It is a developer page: built here, in the mode that adds
 // it, into a folder of its own; the production build in dist/ carries no developer page.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_PAGES_MODE } from '../../vite.config.js';
+import { buildDevPages } from './devPages.js';
 import { chromiumPath } from './support.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -34,13 +32,7 @@ let base = '';
 let browser: Browser;
 
 beforeAll(async () => {
-  DIST = await mkdtemp(join(tmpdir(), 'kestrune-gallery-'));
-  await build({
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    mode: DEV_PAGES_MODE,
-    logLevel: 'warn',
-    build: { outDir: DIST, emptyOutDir: true },
-  });
+  DIST = await buildDevPages();
   server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = resolve(DIST, `.${path}`);

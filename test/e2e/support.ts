@@ -29,8 +29,9 @@ export interface Rig {
   close(): Promise<void>;
 }
 
-export async function startRig(): Promise<Rig> {
-  const standin = await startStandin({ port: 0 });
+/** `art` serves the generated fixture art, its manifests and the /media/ route. */
+export async function startRig(o: { art?: boolean; artDir?: string } = {}): Promise<Rig> {
+  const standin = await startStandin({ port: 0, ...o });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   return {
     standin,

@@ -20,6 +20,10 @@ void boot({
       getState: store.get,
       selectRoute,
       settings: settingsStore.get(),
+      subscribeManifest: (fn) =>
+        data.subscribe((name) => {
+          if (name === 'assets') fn();
+        }),
     });
   },
 });

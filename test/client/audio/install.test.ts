@@ -56,6 +56,28 @@ describe('installAudio', () => {
     expect(play).toHaveBeenCalledTimes(8);
   });
 
+  it('asks again for the music of the route when the asset manifest arrives', async () => {
+    const { audio, installAudio } = await load();
+    const play = vi.spyOn(audio, 'playBgm');
+    const store = appStore();
+    let arrived: (() => void) | null = null;
+    const unsubscribed = vi.fn();
+    const off = installAudio({
+      subscribe: store.subscribe,
+      getState: store.get,
+      selectRoute,
+      subscribeManifest: (fn) => {
+        arrived = fn;
+        return unsubscribed;
+      },
+    });
+    store.set(withPublic({ phase: 'COMBAT' }));
+    arrived!();
+    expect(play.mock.calls.map((c) => c[0])).toEqual(['lobby', 'combat', 'combat']);
+    off();
+    expect(unsubscribed).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the manifest source and the settings, and installs the manager', async () => {
     const { audio, installAudio } = await load();
     const install = vi.spyOn(audio, 'install');

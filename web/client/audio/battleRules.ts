@@ -1,6 +1,7 @@
 // Pure rules of battle sounds: a unit's sound class, which death and deployment sound it makes,
 // which of an operator's files belong to its normal attack, and a bank's chance and volume.
-import { isRecord, own } from '../assets/manifest.js';
+import { isInt, isRecord, numericOr } from '../../shared/guards.js';
+import { own } from '../assets/manifest.js';
 import { battleSoundUrl, soundUrl, unitBank } from './sounds.js';
 
 export type SoundClass = 'enemy' | 'char' | 'token' | 'device';
@@ -38,7 +39,7 @@ export function soundUnitOf(info: unknown): SoundUnit | null {
     kind: text(info.kind),
     side: text(info.side),
     boss: info.boss === true,
-    skillIndex: Number.isInteger(info.skillIndex) ? (info.skillIndex as number) : null,
+    skillIndex: isInt(info.skillIndex) ? info.skillIndex : null,
   };
 }
 
@@ -104,9 +105,7 @@ export function normalAttackSfx(defId: unknown, url: unknown): boolean {
 }
 
 function mixNumber(mix: unknown, key: string): number {
-  const v = isRecord(mix) ? mix[key] : undefined;
-  if (typeof v === 'number') return v;
-  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return numericOr(isRecord(mix) ? mix[key] : undefined, Number.NaN);
 }
 
 /** The gain of a unit's own sound: a bank may lower it, never raise it above the base. */

@@ -2,7 +2,8 @@
 // sounds from its bank, generic sounds where it has none. Chances come from the audio manager's
 // random source, never from the battle's generator, so sound never touches the simulation.
 import { EV } from '../../shared/events.js';
-import { isRecord, own } from '../assets/manifest.js';
+import { isRecord } from '../../shared/guards.js';
+import { own } from '../assets/manifest.js';
 import {
   deathSfxUrl,
   deploySfxUrl,

@@ -16,6 +16,8 @@ export interface InstallAudioDeps {
   getState?: () => AnyRecord;
   selectRoute?: (state: any) => unknown;
   settings?: Partial<Volumes> | null;
+  /** Calls back whenever the asset manifest arrives or changes; returns its remover. */
+  subscribeManifest?: (fn: () => void) => () => void;
 }
 
 /** Whether a store change can change the music: the phase, the room, the session or a leader. */
@@ -31,7 +33,7 @@ function musicChanged(s: AnyRecord, prev: AnyRecord): boolean {
   );
 }
 
-/** Wires the manager once at start-up; returns the remover of the music's store subscription. */
+/** Wires the manager once at start-up; returns the remover of the music's subscriptions. */
 export function installAudio(deps: InstallAudioDeps = {}): () => void {
   try {
     if (typeof deps.getManifest === 'function') manifestSource = deps.getManifest;
@@ -48,10 +50,15 @@ export function installAudio(deps: InstallAudioDeps = {}): () => void {
       }
     };
     follow(getState());
-    const off = subscribe((s, prev) => {
+    const offStore = subscribe((s, prev) => {
       if (musicChanged(s, prev)) follow(s);
     });
-    return typeof off === 'function' ? off : () => undefined;
+    // A first gesture before the manifest has arrived finds no track; its arrival asks again.
+    const offManifest = deps.subscribeManifest?.(() => follow(getState()));
+    return () => {
+      if (typeof offStore === 'function') offStore();
+      if (typeof offManifest === 'function') offManifest();
+    };
   } catch (err) {
     console.error('[audio] install failed', err);
     return () => undefined;

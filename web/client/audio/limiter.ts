@@ -1,5 +1,6 @@
 // The battle voice limiter: keeps a crowded battle audible with a cap on sounds at once, on copies
 // of one file, a cooldown per unit key and a least gap per file. Pure: the time is passed in.
+import { isNum } from '../../shared/guards.js';
 
 export const MAX_VOICES = 8;
 export const UNIT_COOLDOWN_MS = 160;
@@ -17,7 +18,7 @@ export interface SfxLimiterOptions {
 }
 
 function option(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fallback;
+  return isNum(v, 0) ? v : fallback;
 }
 
 export class SfxLimiter {

@@ -2,7 +2,7 @@
 // visibility, applies the player's volumes, and plays the music, interface sounds and battle
 // sounds. Every sound comes from the manifest's `audio` block, read afresh at each use; what it
 // lacks, or what fails to load, is silence. No operation throws.
-import { isRecord } from '../assets/manifest.js';
+import { finiteOr, isRecord } from '../../shared/guards.js';
 import { type BattleSoundOptions, BattleSounds, type UnitSoundRole } from './battleSounds.js';
 import { BufferCache } from './buffers.js';
 import { SfxLimiter } from './limiter.js';
@@ -54,7 +54,7 @@ export interface AudioManagerOptions {
 }
 
 function unitVolume(v: unknown, current: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : current;
+  return Math.min(1, Math.max(0, finiteOr(v, current)));
 }
 
 export class AudioManager {
@@ -356,14 +356,14 @@ export class AudioManager {
     };
     try {
       gain = ctx.createGain();
-      gain.gain.value = Math.min(SFX_VOLUME_MAX, Math.max(0, Number.isFinite(volume) ? volume : 0));
+      gain.gain.value = Math.min(SFX_VOLUME_MAX, Math.max(0, finiteOr(volume, 0)));
       gain.connect(out);
       const source = ctx.createBufferSource();
       source.buffer = buffer;
       source.connect(gain);
       source.onended = end;
       source.start(0);
-      const ms = Number.isFinite(buffer.duration) ? Math.max(0, buffer.duration) * 1000 : 0;
+      const ms = Math.max(0, finiteOr(buffer.duration, 0)) * 1000;
       timer = win.setTimeout(end, ms + VOICE_GRACE_MS);
     } catch {
       end();

@@ -1,6 +1,7 @@
 // Which music a screen and a match phase want, and the track a music key names in the manifest.
 import { PHASE } from '../../shared/constants.js';
-import { isRecord, nonEmptyText, own, section } from '../assets/manifest.js';
+import { isRecord } from '../../shared/guards.js';
+import { nonEmptyText, own, section } from '../assets/manifest.js';
 import { soundUrl } from './sounds.js';
 
 export const BOSS_KEY = 'boss';
