@@ -1,0 +1,157 @@
+// The runner's shared state and outside dependencies, with the state object it publishes: every
+// module of the runner works on one such record.
+import type { Rec } from '../ui/match/values.js';
+import { liveCounters, noteLeaks } from './counters.js';
+import { createEmitter, type RunnerEvent } from './emitter.js';
+import type { Entry } from './entry.js';
+import type { RunnerNet } from './reports.js';
+import { createSimHolder, type LoadedSim, loadBrowserSim } from './simLoader.js';
+import { emptyStats, type RunnerStats } from './stepping.js';
+
+export interface SimLogger {
+  error(line: string): void;
+  warn(line: string): void;
+}
+
+/** The battle's own error and warning lines go to the page's warning log. */
+export const SIM_LOGGER: SimLogger = Object.freeze({
+  error: (line: string) => console.warn('[sim]', line),
+  warn: (line: string) => console.warn('[sim]', line),
+});
+
+/** What the runner needs of the application store. */
+export interface RunnerStore {
+  get(): unknown;
+  patch(key: 'match', rec: Rec): void;
+  subscribe(fn: (state: any) => void): () => void;
+}
+
+export interface DocLike {
+  hidden?: boolean;
+  addEventListener(type: 'visibilitychange', fn: () => void): void;
+  removeEventListener(type: 'visibilitychange', fn: () => void): void;
+}
+
+export interface RunnerDeps {
+  net?: RunnerNet | null;
+  store?: RunnerStore | null;
+  now?: () => number;
+  raf?: (fn: () => void) => unknown;
+  caf?: (handle: unknown) => void;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (handle: unknown) => void;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+  doc?: DocLike | null;
+  loadSim?: () => Promise<LoadedSim>;
+  logger?: SimLogger;
+}
+
+/** The `b.start` being prepared, as the state shows it. */
+export interface Loading {
+  battleId: string;
+  fieldId: string | null;
+  kind: string | null;
+}
+
+const g = globalThis as Rec;
+const platformNow = (): number =>
+  typeof g.performance?.now === 'function' ? g.performance.now() : Date.now();
+const platformRaf = (fn: () => void): unknown =>
+  typeof g.requestAnimationFrame === 'function' ? g.requestAnimationFrame(fn) : g.setTimeout(fn, 16);
+const platformCaf = (h: unknown): void => {
+  if (typeof g.cancelAnimationFrame === 'function') g.cancelAnimationFrame(h);
+  else g.clearTimeout(h);
+};
+
+export function createCore(deps: RunnerDeps) {
+  return {
+    net: deps.net ?? null,
+    store: deps.store ?? null,
+    now: deps.now ?? platformNow,
+    raf: deps.raf ?? platformRaf,
+    caf: deps.caf ?? platformCaf,
+    setInterval: deps.setInterval ?? ((fn: () => void, ms: number): unknown => g.setInterval(fn, ms)),
+    clearInterval: deps.clearInterval ?? ((h: unknown): void => g.clearInterval(h)),
+    setTimeout: deps.setTimeout ?? ((fn: () => void, ms: number): unknown => g.setTimeout(fn, ms)),
+    clearTimeout: deps.clearTimeout ?? ((h: unknown): void => g.clearTimeout(h)),
+    doc: deps.doc ?? null,
+    logger: deps.logger ?? SIM_LOGGER,
+    sim: createSimHolder(deps.loadSim ?? (() => loadBrowserSim())),
+    events: createEmitter(),
+    stats: emptyStats() as RunnerStats,
+    entries: new Map<string, Entry>(),
+    /** Built battles still catching up before they join the table: the pause shifts them too. */
+    preparing: new Set<Entry>(),
+    /** Battle ids of `b.start`s in preparation (how many of each), and a `b.end` that came meanwhile. */
+    preparingIds: new Map<string, number>(),
+    pendingEnds: new Map<string, Rec>(),
+    cur: null as Entry | null,
+    /** Raised by every `b.start` and by `clear`: a preparation that sees it move on gives up. */
+    startSeq: 0,
+    /** Raised by `clear` only: even a battle this client must report is then dropped. */
+    clearSeq: 0,
+    loading: null as Loading | null,
+    frameHandle: null as unknown,
+    pumpHandle: null as unknown,
+    lastPool: null as Rec | null,
+    pausedAt: null as number | null,
+    /** A live counter changed since the state was last published. */
+    dirty: false,
+  };
+}
+
+export type RunnerCore = ReturnType<typeof createCore>;
+
+/** The runner clock: `now`, standing still while the solo pause holds. */
+export const clockOf = (c: RunnerCore): number => c.pausedAt ?? c.now();
+export const isHidden = (c: RunnerCore): boolean => c.doc?.hidden === true;
+
+export function emit(c: RunnerCore, type: RunnerEvent, payload: unknown): void {
+  c.events.emit(type, payload);
+}
+
+export function patchStore(c: RunnerCore, rec: Rec): void {
+  try {
+    c.store?.patch('match', rec);
+  } catch {
+    // The store logs its own listener failures; the runner goes on without it.
+  }
+}
+
+export function runnerState(c: RunnerCore): Rec | null {
+  const { cur, loading } = c;
+  const counters = liveCounters(c.entries.values(), cur, loading !== null);
+  if (!cur) return loading ? { loading: true, ...loading, ...counters } : null;
+  return {
+    battleId: cur.battleId,
+    fieldId: cur.fieldId,
+    kind: cur.kind,
+    authoritative: cur.authoritative,
+    watch: cur.watch,
+    done: cur.done,
+    own: cur.own,
+    members: [...cur.members],
+    loading: loading !== null,
+    speed: cur.speed,
+    paused: c.pausedAt !== null,
+    ...counters,
+  };
+}
+
+export function publishState(c: RunnerCore): void {
+  c.dirty = false;
+  const state = runnerState(c);
+  patchStore(c, { battle: state });
+  emit(c, 'state', state);
+}
+
+/** Recounts an entry's live counters; a change is published with the next state. */
+export function recount(c: RunnerCore, e: Entry): void {
+  if (noteLeaks(e)) c.dirty = true;
+}
+
+/** Publishes the state when a live counter changed. */
+export function flushLeaks(c: RunnerCore): void {
+  if (c.dirty) publishState(c);
+}

@@ -1,0 +1,215 @@
+// `b.start` and `b.end`: a new battle is built, caught up silently in slices and shown; a repeated
+// start changes authority and shows a held battle again; an end applies now, or once a battle
+// still being prepared joins the table.
+import { isRecord } from '../../shared/guards.js';
+import type { Rec } from '../ui/match/values.js';
+import { clockOf, flushLeaks, isHidden, publishState, type RunnerCore, recount } from './core.js';
+import { type Entry, evict, fieldIdOf, makeEntry, type StartRequest } from './entry.js';
+import { emitFrame, schedule, show } from './frames.js';
+import { clockStart, PREPARE_SLICE, startSpeed, targetTick, ticksPerFrameCap } from './pacing.js';
+import { deliver } from './reports.js';
+import { finished, progress, syncPool } from './results.js';
+import type { LoadedSim } from './simLoader.js';
+import { discardEvents, stepEntry } from './stepping.js';
+
+/** A yield between catch-up slices waits for a frame, or this long when none comes. */
+const YIELD_FALLBACK_MS = 100;
+
+/** What a `b.start` asks for, or null for one to ignore. */
+function readStart(msg: unknown): StartRequest | null {
+  if (!isRecord(msg) || !isRecord(msg.spec) || typeof msg.battleId !== 'string') return null;
+  return {
+    battleId: msg.battleId,
+    spec: msg.spec,
+    fieldId: typeof msg.fieldId === 'string' ? msg.fieldId : null,
+    kind: typeof msg.kind === 'string' ? msg.kind : null,
+    authoritative: msg.authoritative === true,
+    watch: msg.watch === true,
+    elapsed: msg.elapsed,
+    speed: startSpeed(msg.speed),
+  };
+}
+
+/** Lets the page draw and handle messages: the next frame, or the next task while hidden. */
+function yieldToPage(c: RunnerCore): Promise<void> {
+  return new Promise((done) => {
+    let frameWait: unknown = null;
+    let timer: unknown = null;
+    const finish = () => {
+      if (frameWait !== null) c.caf(frameWait);
+      if (timer !== null) c.clearTimeout(timer);
+      frameWait = timer = null;
+      done();
+    };
+    const hidden = isHidden(c);
+    if (!hidden) {
+      frameWait = c.raf(() => {
+        frameWait = null;
+        finish();
+      });
+    }
+    timer = c.setTimeout(
+      () => {
+        timer = null;
+        finish();
+      },
+      hidden ? 0 : YIELD_FALLBACK_MS,
+    );
+  });
+}
+
+export function applyEnd(c: RunnerCore, e: Entry, msg: Rec): void {
+  if (msg.reason === 'takeover') {
+    e.authoritative = false;
+    if (e === c.cur) publishState(c);
+    schedule(c);
+    return;
+  }
+  if (!e.battle.finished) {
+    try {
+      e.battle.forceEnd(msg.reason === 'timeout' ? 'timeout' : 'forced');
+    } catch (err) {
+      console.warn('[runner] forced end failed', err);
+    }
+  }
+  if (e === c.cur) emitFrame(c, e, false);
+  finished(c, e);
+  flushLeaks(c);
+  schedule(c);
+}
+
+export function onEnd(c: RunnerCore, msg: unknown): void {
+  if (!isRecord(msg) || typeof msg.battleId !== 'string') return;
+  const e = c.entries.get(msg.battleId);
+  if (e) applyEnd(c, e, msg);
+  else if (c.preparingIds.has(msg.battleId)) c.pendingEnds.set(msg.battleId, msg);
+}
+
+/** Joins the table: eviction, a `b.end` that came while it was prepared, then the counters. */
+function addEntry(c: RunnerCore, e: Entry): void {
+  c.preparing.delete(e);
+  c.entries.set(e.battleId, e);
+  for (const gone of evict(c.entries, c.cur, e)) gone.meter.detach();
+  const end = c.pendingEnds.get(e.battleId);
+  if (end) {
+    c.pendingEnds.delete(e.battleId);
+    applyEnd(c, e, end);
+  }
+  recount(c, e);
+}
+
+/** Keeps a battle this client must report, off screen: frames catch it up from here. */
+function keepOffScreen(c: RunnerCore, e: Entry): void {
+  addEntry(c, e);
+  schedule(c);
+}
+
+function dropPrepared(c: RunnerCore, e: Entry): void {
+  c.preparing.delete(e);
+  e.meter.detach();
+}
+
+function repeatStart(c: RunnerCore, e: Entry, req: StartRequest): void {
+  const handover = !e.authoritative && !e.resultSent && req.authoritative;
+  e.authoritative = e.resultSent ? false : req.authoritative;
+  e.watch = req.watch;
+  if (req.authoritative && e.resultSent) deliver(e, c.net);
+  if (handover) {
+    // The entry keeps the speed it was made with: its clock runs at that speed.
+    e.t0 = clockStart(clockOf(c), req.elapsed, e.speed);
+    e.lastProgressAt = Number.NEGATIVE_INFINITY;
+    if (e.battle.finished) {
+      e.done = false;
+      finished(c, e);
+    }
+  }
+  c.startSeq++;
+  c.loading = null;
+  if (e !== c.cur) show(c, e);
+  else {
+    publishState(c);
+    schedule(c);
+  }
+}
+
+function build(c: RunnerCore, req: StartRequest, sim: LoadedSim): Entry | null {
+  try {
+    const battle = sim.spec.createBattleFromSpec(req.spec, sim.source, { logger: c.logger });
+    const meter = sim.spec.attachLpMeter(battle);
+    const entry = makeEntry(req, sim, battle, meter, clockStart(clockOf(c), req.elapsed, req.speed));
+    c.stats.battles++;
+    c.preparing.add(entry);
+    if (c.lastPool && battle.sharedBoss) syncPool(entry, c.lastPool);
+    return entry;
+  } catch (err) {
+    console.warn('[runner] battle construction failed', err);
+    return null;
+  }
+}
+
+async function prepare(c: RunnerCore, req: StartRequest, mySeq: number, myClear: number): Promise<void> {
+  const superseded = () => c.startSeq !== mySeq;
+  const cleared = () => c.clearSeq !== myClear;
+  const withdraw = () => {
+    if (superseded()) return;
+    c.loading = null;
+    publishState(c);
+  };
+  let sim: LoadedSim;
+  try {
+    sim = await c.sim.ensure();
+  } catch (err) {
+    console.warn('[runner] simulation unavailable', err);
+    withdraw();
+    return;
+  }
+  // A battle this client must report is built even when a newer start came meanwhile, or its
+  // result would never reach the server; only leaving the battle phases drops it.
+  if (cleared() || (superseded() && !req.authoritative)) return;
+  const entry = build(c, req, sim);
+  if (!entry) return withdraw();
+  if (superseded()) return keepOffScreen(c, entry);
+  const cap = ticksPerFrameCap(entry.speed);
+  for (;;) {
+    const behind = targetTick(clockOf(c), entry.t0, entry.speed) - entry.battle.tickCount;
+    if (entry.battle.finished || behind <= cap) break;
+    stepEntry(entry, Math.min(PREPARE_SLICE, behind), false, c.stats, c.now);
+    discardEvents(entry);
+    recount(c, entry);
+    progress(c, entry, false);
+    await yieldToPage(c);
+    if (cleared()) return dropPrepared(c, entry);
+    if (superseded()) return entry.authoritative ? keepOffScreen(c, entry) : dropPrepared(c, entry);
+  }
+  addEntry(c, entry);
+  c.loading = null;
+  show(c, entry);
+  if (entry.battle.finished) finished(c, entry);
+}
+
+async function newStart(c: RunnerCore, req: StartRequest): Promise<void> {
+  const mySeq = ++c.startSeq;
+  const kind = req.kind ?? (typeof req.spec.kind === 'string' ? req.spec.kind : null);
+  c.loading = { battleId: req.battleId, fieldId: fieldIdOf(req), kind };
+  c.preparingIds.set(req.battleId, (c.preparingIds.get(req.battleId) ?? 0) + 1);
+  publishState(c);
+  try {
+    await prepare(c, req, mySeq, c.clearSeq);
+  } finally {
+    const left = (c.preparingIds.get(req.battleId) ?? 1) - 1;
+    if (left > 0) c.preparingIds.set(req.battleId, left);
+    else {
+      c.preparingIds.delete(req.battleId);
+      c.pendingEnds.delete(req.battleId);
+    }
+  }
+}
+
+export function onStart(c: RunnerCore, msg: unknown): Promise<void> {
+  const req = readStart(msg);
+  if (!req) return Promise.resolve();
+  const held = c.entries.get(req.battleId);
+  if (!held) return newStart(c, req);
+  repeatStart(c, held, req);
+  return Promise.resolve();
+}
