@@ -15,6 +15,7 @@ afterAll(async () => {
 async function control(cmd: string, body: unknown = {}) {
   const res = await fetch(rig.standin.url + '/__standin/' + cmd, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return res.json();

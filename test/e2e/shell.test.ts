@@ -14,6 +14,7 @@ afterAll(async () => {
 async function control(cmd: string, body: unknown = {}): Promise<any> {
   const res = await fetch(rig.standin.url + '/__standin/' + cmd, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return res.json();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
+import { standinClient } from '../support/standinClient.js';
 
 let s: Standin;
 
@@ -11,38 +11,13 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** A client socket that collects frames and lets the test wait for one. */
-async function client() {
-  const ws = new WebSocket(s.url.replace('http', 'ws') + '/ws');
-  const frames: any[] = [];
-  const waiters: Array<() => void> = [];
-  let closed: number | null = null;
-  ws.on('message', (d) => {
-    frames.push(JSON.parse(String(d)));
-    for (const w of waiters.splice(0)) w();
-  });
-  ws.on('close', (code) => {
-    closed = code;
-    for (const w of waiters.splice(0)) w();
-  });
-  await new Promise((ok) => ws.once('open', ok));
-  const next = async (pred: (f: any) => boolean) => {
-    for (;;) {
-      const f = frames.find(pred);
-      if (f) return f;
-      await new Promise<void>((ok) => waiters.push(ok));
-    }
-  };
-  const send = (f: unknown) => ws.send(typeof f === 'string' ? f : JSON.stringify(f));
-  const closedWith = async () => {
-    while (closed === null) await new Promise<void>((ok) => waiters.push(ok));
-    return closed;
-  };
-  return { ws, frames, next, send, closedWith };
-}
+const client = () => standinClient(s.url);
 
 async function control(cmd: string, body: unknown = {}) {
-  return (await fetch(s.url + '/__standin/' + cmd, { method: 'POST', body: JSON.stringify(body) })).json();
+  const headers = { 'content-type': 'application/json' };
+  return (
+    await fetch(s.url + '/__standin/' + cmd, { method: 'POST', headers, body: JSON.stringify(body) })
+  ).json();
 }
 
 describe('stand-in session', () => {

@@ -7,6 +7,7 @@ export interface StandinRooms {
   /** The error code of a refusal, or null. */
   handle(session: { playerId: string; name: string }, frame: Record<string, unknown>): string | null;
   presence(playerId: string, connected: boolean): void;
+  forget(playerId: string): void;
   setHall(on: boolean): void;
   reset(): void;
   list(): any[];

@@ -327,6 +327,11 @@ export function createRooms({ sendTo }) {
       for (const s of room.spectators) if (s.playerId === playerId) s.connected = connected;
       broadcast(room);
     },
+    /** A session that is gone for good: out of its room and off the hall list. */
+    forget(playerId) {
+      leave(playerId);
+      hallSubs.delete(playerId);
+    },
     setHall(on) {
       hallOn = on;
     },

@@ -1,6 +1,8 @@
 // `npm start`: serves the built page with the stand-in game server.
-//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 0] [--no-art]
-// The generated fixture art is served unless --no-art is given.
+//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 10000] [--no-art]
+// The generated fixture art is served unless --no-art is given; --unnamed-close-ms 0 keeps
+// sockets that never say hello open.
+import { HELLO_TIMEOUT_MS } from './limits.mjs';
 import { startStandin } from './standin.mjs';
 
 function option(name, fallback) {
@@ -19,7 +21,7 @@ try {
   const s = await startStandin({
     port,
     host: option('host', '127.0.0.1'),
-    unnamedCloseMs: Number(option('unnamed-close-ms', 0)),
+    unnamedCloseMs: Number(option('unnamed-close-ms', HELLO_TIMEOUT_MS)),
     art: !process.argv.includes('--no-art'),
   });
   console.log('Kestrune stand-in server: ' + s.url + '/');

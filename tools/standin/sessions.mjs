@@ -3,6 +3,16 @@
 // test does not need.
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
+import {
+  boundedLog,
+  CLOSE_POLICY,
+  FRAME_BURST,
+  FRAME_RATE_PER_S,
+  frameBudget,
+  HELLO_TIMEOUT_MS,
+  MAX_OFFLINE_SESSIONS,
+  RESTORE_WINDOW_MS,
+} from './limits.mjs';
 import { createRooms } from './rooms.mjs';
 
 export const CLOSE_REPLACED = 4001;
@@ -16,19 +26,32 @@ const newToken = () => randomBytes(24).toString('base64url');
 /**
  * @param {object} o
  * @param {(frame: unknown) => string | null} o.validate  the shared client-frame validator
- * @param {number} [o.unnamedCloseMs]  close sockets that send no hello with 4002 after this long
+ * @param {number} [o.unnamedCloseMs]  close sockets that send no hello with 4002 after this long (0: never)
+ * @param {number} [o.restoreMs]  how long a session outlives its socket
+ * @param {number} [o.maxOffline]  offline sessions kept at most
+ * @param {{ perSecond?: number, burst?: number }} [o.frameRate]  frames a socket may send
  * @param {ReturnType<typeof import('./battles.mjs').createBattles>} [o.battles]  the battle service
  */
-export function createSessions({ validate, unnamedCloseMs = 0, battles = null }) {
+export function createSessions({
+  validate,
+  unnamedCloseMs = HELLO_TIMEOUT_MS,
+  restoreMs = RESTORE_WINDOW_MS,
+  maxOffline = MAX_OFFLINE_SESSIONS,
+  frameRate = {},
+  battles = null,
+}) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  /** token → session; a session outlives its sockets. */
+  /** token → session; a session outlives its sockets by the restore window. */
   let byToken = new Map();
   let nextPlayer = 1;
   let epoch = randomBytes(3).toString('hex');
   const sockets = new Set();
   const controls = { holdMs: 0, silent: false, refuseHello: null, unnamedCloseMs };
-  const log = [];
+  const log = boundedLog();
   const byPlayer = new Map();
+  /** Sessions without a socket, oldest first (a Map keeps insertion order). */
+  const offline = new Map();
+  const rate = { perSecond: frameRate.perSecond ?? FRAME_RATE_PER_S, burst: frameRate.burst ?? FRAME_BURST };
   const rooms = createRooms({
     sendTo(playerId, frame) {
       const ws = byPlayer.get(playerId)?.ws;
@@ -55,6 +78,34 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
     reply(ws, frame);
   }
 
+  function forget(session) {
+    clearTimeout(session.dropTimer);
+    offline.delete(session);
+    if (byToken.get(session.token) === session) byToken.delete(session.token);
+    if (byPlayer.get(session.playerId) === session) byPlayer.delete(session.playerId);
+    rooms.forget(session.playerId);
+  }
+
+  /** The session lost its socket: offline at once, forgotten when its window ends unclaimed. */
+  function detach(session) {
+    if (session.ws === null) return;
+    session.ws = null;
+    rooms.presence(session.playerId, false);
+    offline.set(session, true);
+    session.dropTimer = setTimeout(() => forget(session), restoreMs);
+    session.dropTimer.unref?.();
+    for (const [oldest] of offline) {
+      if (offline.size <= maxOffline) break;
+      forget(oldest);
+    }
+  }
+
+  function attach(session, ws) {
+    clearTimeout(session.dropTimer);
+    offline.delete(session);
+    session.ws = ws;
+  }
+
   function onHello(ws, frame) {
     if (typeof frame.version === 'number' && frame.version !== PROTOCOL_VERSION) {
       return error(ws, frame.rid, 'BAD_MSG', 'protocol mismatch', 'client version ' + frame.version);
@@ -65,7 +116,13 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
     }
     let session = typeof frame.token === 'string' ? byToken.get(frame.token) : undefined;
     if (!session) {
-      session = { playerId: 'p' + epoch + '-' + nextPlayer++, token: newToken(), name: '', ws: null };
+      session = {
+        playerId: 'p' + epoch + '-' + nextPlayer++,
+        token: newToken(),
+        name: '',
+        ws: null,
+        dropTimer: null,
+      };
       byToken.set(session.token, session);
       byPlayer.set(session.playerId, session);
     }
@@ -74,8 +131,10 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
       older.session = null;
       older.close(CLOSE_REPLACED, 'replaced');
     }
+    // Another session on this socket goes: the socket now speaks for this one only.
+    if (ws.session && ws.session !== session) detach(ws.session);
     clearTimeout(ws.unnamedTimer);
-    session.ws = ws;
+    attach(session, ws);
     session.name = frame.name.trim();
     ws.session = session;
     reply(ws, {
@@ -108,6 +167,8 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
   }
 
   function onFrame(ws, data, isBinary) {
+    if (ws.readyState !== ws.OPEN) return;
+    if (!ws.budget.take()) return ws.close(CLOSE_POLICY, 'rate limit');
     if (isBinary) return error(ws, undefined, 'BAD_MSG', 'text frames only');
     let frame;
     try {
@@ -117,7 +178,7 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
     }
     const reason = validate(frame);
     const rid = Number.isInteger(frame?.rid) ? frame.rid : undefined;
-    log.push({ t: frame?.t, playerId: ws.session?.playerId ?? null, reason });
+    log.add({ t: frame?.t, playerId: ws.session?.playerId ?? null, reason });
     if (reason) return error(ws, rid, 'BAD_MSG', reason);
     if (frame.t === 'ping') return send(ws, { t: 'pong', c: frame.c, s: Date.now() });
     if (frame.t === 'hello') return onHello(ws, frame);
@@ -137,6 +198,7 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
   wss.on('connection', (ws) => {
     sockets.add(ws);
     ws.session = null;
+    ws.budget = frameBudget(rate);
     if (controls.unnamedCloseMs > 0) {
       ws.unnamedTimer = setTimeout(() => {
         if (!ws.session) ws.close(CLOSE_HELLO_TIMEOUT, 'hello timeout');
@@ -146,10 +208,8 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
     ws.on('close', () => {
       sockets.delete(ws);
       clearTimeout(ws.unnamedTimer);
-      if (ws.session?.ws === ws) {
-        ws.session.ws = null;
-        rooms.presence(ws.session.playerId, false);
-      }
+      if (ws.session?.ws === ws) detach(ws.session);
+      ws.session = null;
     });
     ws.on('error', () => {});
   });
@@ -168,12 +228,17 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
     },
     /** A restarted server: every session and token forgotten, new player ids from now on. */
     restart() {
+      for (const session of offline.keys()) clearTimeout(session.dropTimer);
+      offline.clear();
       byToken = new Map();
       byPlayer.clear();
       rooms.reset();
       epoch = randomBytes(3).toString('hex');
       nextPlayer = 1;
-      for (const ws of sockets) ws.terminate();
+      for (const ws of sockets) {
+        ws.session = null;
+        ws.terminate();
+      }
     },
     /** Sends a frame to the sockets of one player, or of every named player. */
     push(frame, playerId) {
@@ -186,6 +251,7 @@ export function createSessions({ validate, unnamedCloseMs = 0, battles = null })
       return n;
     },
     close() {
+      for (const session of offline.keys()) clearTimeout(session.dropTimer);
       for (const ws of sockets) ws.terminate();
       wss.close();
     },

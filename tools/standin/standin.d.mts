@@ -49,7 +49,16 @@ export function startStandin(o?: {
   distDir?: string;
   dataDir?: string;
   fixturesDir?: string;
+  /** Close a socket that sends no hello this long with 4002; 0 never does. Default 10 s. */
   unnamedCloseMs?: number;
+  /** How long a session outlives its socket. Default 60 s. */
+  restoreMs?: number;
+  /** Offline sessions kept at most. */
+  maxOffline?: number;
+  /** Frames one socket may send per second on average and in one burst; a flood closes it with 1008. */
+  frameRate?: { perSecond?: number; burst?: number };
+  /** Page origins let in besides the stand-in's own (controls and WebSocket). */
+  origins?: string[];
   /** Serve the generated fixture art (/data/assets.json, /data/local-assets.json, /assets/…). */
   art?: boolean;
   artDir?: string;

@@ -1,7 +1,7 @@
 // The stand-in game server for `npm start` and the browser tests: one HTTP port serving the built
 // page, the fixture data, /healthz, a loopback-only control API and the WebSocket at /ws.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,6 +10,8 @@ import { createArtRoute } from './art.mjs';
 import { createBattleControls } from './battleControls.mjs';
 import { createRerun } from './battleRerun.mjs';
 import { createBattles } from './battles.mjs';
+import { createDoors } from './doors.mjs';
+import { createFileSender } from './files.mjs';
 import { createMediaRoute } from './media.mjs';
 import { createSessions } from './sessions.mjs';
 
@@ -51,22 +53,7 @@ function sendJson(res, status, body) {
   res.end(JSON.stringify(body));
 }
 
-function sendFile(res, file, cache, type = TYPES[extname(file)] ?? 'application/octet-stream') {
-  let st;
-  try {
-    st = statSync(file);
-  } catch {
-    return false;
-  }
-  if (!st.isFile()) return false;
-  res.writeHead(200, {
-    'content-type': type,
-    'content-length': st.size,
-    'cache-control': cache,
-  });
-  createReadStream(file).pipe(res);
-  return true;
-}
+const sendFile = createFileSender(TYPES);
 
 function readBody(req) {
   return new Promise((ok, fail) => {
@@ -106,7 +93,11 @@ function pageFacts(distDir) {
  * @param {string} [o.distDir]
  * @param {string} [o.dataDir]
  * @param {string} [o.fixturesDir]  the battle specs the battle control names by fixture
- * @param {number} [o.unnamedCloseMs]
+ * @param {number} [o.unnamedCloseMs] close a socket that sends no hello this long (0: never)
+ * @param {number} [o.restoreMs] how long a session outlives its socket
+ * @param {number} [o.maxOffline] offline sessions kept at most
+ * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
+ * @param {string[]} [o.origins] page origins let in besides the stand-in's own
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
  */
@@ -128,7 +119,15 @@ export async function startStandin(o = {}) {
     battles,
     resolve(o.fixturesDir ?? resolve(root, 'test', 'fixtures', 'specs')),
   );
-  const sessions = createSessions({ validate: validateC2S, unnamedCloseMs: o.unnamedCloseMs ?? 0, battles });
+  const sessions = createSessions({
+    validate: validateC2S,
+    unnamedCloseMs: o.unnamedCloseMs,
+    restoreMs: o.restoreMs,
+    maxOffline: o.maxOffline,
+    frameRate: o.frameRate,
+    battles,
+  });
+  const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
   const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
   const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
@@ -144,6 +143,8 @@ export async function startStandin(o = {}) {
 
   async function control(req, res, cmd) {
     if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
+    const refused = doors.controlRefusal(req);
+    if (refused) return sendJson(res, 403, { error: refused });
     if (cmd === 'state' && req.method === 'GET') {
       return sendJson(res, 200, {
         sessions: sessions.sessions(),
@@ -244,6 +245,10 @@ export async function startStandin(o = {}) {
   server.on('upgrade', (req, socket, head) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     if (pathname !== '/ws') return socket.destroy();
+    if (doors.upgradeRefusal(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     sessions.wss.handleUpgrade(req, socket, head, (ws) => sessions.wss.emit('connection', ws, req));
   });
 

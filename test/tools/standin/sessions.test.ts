@@ -1,0 +1,114 @@
+// The stand-in frees what its clients leave behind and limits what one client may cost it.
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { FRAME_LOG_MAX, HELLO_TIMEOUT_MS } from '../../../tools/standin/limits.mjs';
+import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import { standinClient } from '../../support/standinClient.js';
+
+const SOCKETS = 1000;
+const HELLOS_PER_SOCKET = 10;
+
+let s: Standin | null = null;
+afterEach(async () => {
+  await s?.close();
+  s = null;
+});
+
+const start = async (o: Parameters<typeof startStandin>[0] = {}) => {
+  s = await startStandin({ port: 0, ...o });
+  return s;
+};
+const hello = (rid: number, name: string, token?: string) => ({ t: 'hello', rid, name, token });
+const until = async (test: () => boolean, ms = 5000) => {
+  for (const end = Date.now() + ms; !test(); ) {
+    if (Date.now() > end) throw new Error('condition not met in ' + ms + ' ms');
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+};
+
+describe('sessions', () => {
+  it('a second hello on one socket detaches the session it replaces', async () => {
+    const st = await start();
+    const c = await standinClient(st.url);
+    c.send(hello(1, 'A'));
+    const first = await c.next((f) => f.rid === 1);
+    c.send(hello(2, 'B'));
+    const second = await c.next((f) => f.rid === 2);
+    expect(second.playerId).not.toBe(first.playerId);
+    const online = () =>
+      st.sessions
+        .sessions()
+        .filter((x) => x.online)
+        .map((x) => x.playerId);
+    expect(online()).toEqual([second.playerId]);
+    c.ws.close();
+    await until(() => online().length === 0);
+  });
+
+  it('a closed socket goes offline at once, comes back within its window and is forgotten after it', async () => {
+    const st = await start({ restoreMs: 150 });
+    const a = await standinClient(st.url);
+    a.send(hello(1, 'A'));
+    const w = await a.next((f) => f.t === 'welcome');
+    a.ws.close();
+    await until(() => st.sessions.sessions()[0]?.online === false);
+    const b = await standinClient(st.url);
+    b.send(hello(1, 'A', w.token));
+    expect((await b.next((f) => f.t === 'welcome')).playerId).toBe(w.playerId);
+    b.ws.close();
+    await until(() => st.sessions.sessions().length === 0, 2000);
+    const c = await standinClient(st.url);
+    c.send(hello(1, 'A', w.token));
+    expect((await c.next((f) => f.t === 'welcome')).playerId).not.toBe(w.playerId);
+    c.ws.close();
+  });
+
+  it('closes a socket that never says hello after a few seconds by default', async () => {
+    const st = await start();
+    expect(st.sessions.controls.unnamedCloseMs).toBe(HELLO_TIMEOUT_MS);
+    expect(HELLO_TIMEOUT_MS).toBeGreaterThanOrEqual(5000);
+    expect(HELLO_TIMEOUT_MS).toBeLessThanOrEqual(15000);
+  });
+});
+
+describe('limits', () => {
+  it('a flooding socket is closed with 1008 and a polite one is left alone', async () => {
+    const st = await start({ frameRate: { perSecond: 20, burst: 40 } });
+    const flood = await standinClient(st.url);
+    const polite = await standinClient(st.url);
+    for (let i = 0; i < 200; i++) flood.send({ t: 'ping', c: i });
+    expect(await flood.closedWith()).toBe(1008);
+    for (let i = 0; i < 5; i++) polite.send({ t: 'ping', c: i });
+    await polite.next((f) => f.t === 'pong' && f.c === 4);
+    expect(polite.ws.readyState).toBe(WebSocket.OPEN);
+    polite.ws.close();
+  });
+
+  it(`${SOCKETS} sockets and ${SOCKETS * HELLOS_PER_SOCKET} hellos leave sessions, log and memory bounded`, async () => {
+    const st = await start({ restoreMs: 300 });
+    const heapBefore = process.memoryUsage().heapUsed;
+    const sockets = await Promise.all(
+      Array.from(
+        { length: SOCKETS },
+        () =>
+          new Promise<WebSocket>((ok, fail) => {
+            const ws = new WebSocket(st.url.replace('http', 'ws') + '/ws');
+            ws.once('open', () => ok(ws));
+            ws.once('error', fail);
+          }),
+      ),
+    );
+    let welcomes = 0;
+    for (const ws of sockets) ws.on('message', () => welcomes++);
+    for (let n = 1; n <= HELLOS_PER_SOCKET; n++)
+      for (const ws of sockets) ws.send(JSON.stringify(hello(n, 'P')));
+    await until(() => welcomes === SOCKETS * HELLOS_PER_SOCKET, 20_000);
+    const live = st.sessions.sessions();
+    expect(live.filter((x) => x.online)).toHaveLength(SOCKETS);
+    expect(live.length).toBeLessThanOrEqual(SOCKETS * 3);
+    expect(st.sessions.log.length).toBeLessThanOrEqual(FRAME_LOG_MAX);
+    for (const ws of sockets) ws.close();
+    await until(() => st.sessions.sessions().length === 0, 10_000);
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
+  }, 60_000);
+});

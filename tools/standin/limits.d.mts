@@ -1,0 +1,13 @@
+// Types of the stand-in's limits for the TypeScript tests.
+export const HELLO_TIMEOUT_MS: number;
+export const RESTORE_WINDOW_MS: number;
+export const MAX_OFFLINE_SESSIONS: number;
+export const FRAME_LOG_MAX: number;
+export const FRAME_RATE_PER_S: number;
+export const FRAME_BURST: number;
+export const CLOSE_POLICY: number;
+
+export function frameBudget(o?: { perSecond?: number; burst?: number; now?: () => number }): {
+  take(): boolean;
+};
+export function boundedLog<T>(max?: number): T[] & { add(entry: T): void };
