@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { runtimeIdPlugin } from './tools/vite/runtimeId.js';
+import { vendorScriptsPlugin } from './tools/vite/vendorScripts.js';
 
 const webRoot = resolve(import.meta.dirname, 'web');
 /**
- * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`)
- * and the audio page.
+ * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`),
+ * the audio page and the skeleton cache page.
  */
 export const DEV_PAGES_MODE = 'devpages';
 
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => ({
   root: webRoot,
   base: '/',
   publicDir: false,
-  plugins: [runtimeIdPlugin()],
+  plugins: [runtimeIdPlugin(), vendorScriptsPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
@@ -28,7 +29,11 @@ export default defineConfig(({ mode }) => ({
         index: resolve(webRoot, 'index.html'),
         connect: resolve(webRoot, 'connect.html'),
         ...(mode === DEV_PAGES_MODE
-          ? { ui: resolve(webRoot, 'dev/ui.html'), audio: resolve(webRoot, 'dev/audio.html') }
+          ? {
+              ui: resolve(webRoot, 'dev/ui.html'),
+              audio: resolve(webRoot, 'dev/audio.html'),
+              assets: resolve(webRoot, 'dev/assets.html'),
+            }
           : {}),
       },
     },

@@ -52,6 +52,14 @@ describe('stand-in art', () => {
     expect((await fetch(without.url + model + '.skel')).status).toBe(404);
   });
 
+  it.each(['pixi.min.js', 'spine-pixi-v8.min.js'])(
+    'the build carries the prebuilt %s under /vendor/',
+    async (name) => {
+      const res = await fetch(without.url + '/vendor/' + name);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    },
+  );
+
   it("the page's code is under /app/, immutable, and nothing of it under /assets/", async () => {
     const page = await (await fetch(without.url + '/')).text();
     const script = /src="(\/[^"]+\.js)"/.exec(page)?.[1];
