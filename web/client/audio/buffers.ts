@@ -40,14 +40,6 @@ export class BufferCache {
     this.max = o.max ?? BUFFER_CACHE;
   }
 
-  get size(): number {
-    return this.entries.size;
-  }
-
-  has(url: string): boolean {
-    return this.entries.has(url);
-  }
-
   /** The decoded buffer of `url`, or null when it is not available; never rejects. */
   load(ctx: ContextLike, url: unknown): Promise<BufferLike | null> {
     if (typeof url !== 'string' || url === '') return Promise.resolve(null);
