@@ -154,7 +154,7 @@ describe('lifecycle', () => {
     b.forceEnd('timeout');
     const r = b.result();
     expect(r.perPlayer.p.leaked).toHaveLength(2);
-    expect([r.total, r.unspawned.length]).toEqual([2, 2]);
+    expect([r.total, r.unspawned?.length]).toEqual([2, 2]);
   });
 
   it('step from a hook handler does nothing', () => {

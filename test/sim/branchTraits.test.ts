@@ -161,10 +161,10 @@ describe('installs', () => {
     expect(u.s.atk).toBeCloseTo(atk * 2, 6);
     expect(u.s.blockCnt).toBe(0);
     (u.skill as Rec).active = true;
-    b.emit('skillStart', { unit: u, skill: u.skill, reason: 'test' });
+    b.emit('skillStart', { unit: u, skill: u.skill!, reason: 'test' });
     expect(u.s.blockCnt).toBe(2);
     (u.skill as Rec).active = false;
-    b.emit('skillEnd', { unit: u, skill: u.skill, reason: 'test' });
+    b.emit('skillEnd', { unit: u, skill: u.skill!, reason: 'test' });
     expect(u.s.atk).toBeCloseTo(atk, 6);
     expect(u.s.blockCnt).toBe(0);
     seconds(b, 2.05);
@@ -179,7 +179,8 @@ describe('installs', () => {
     const u = units[0]!;
     asBranch(b, u, sub);
     u.hp = 100;
-    b.emit('attack', { attacker: u, targets: [1, 2, 3, 4, 5], isSkill: false });
+    // The heal counts the struck enemies; plain numbers stand in for them.
+    b.emit('attack', { attacker: u, targets: [1, 2, 3, 4, 5] as unknown as Unit[], isSkill: false });
     expect(u.hp).toBe(100 + 50 * n);
   });
 

@@ -18,13 +18,13 @@ describe('addBuff refresh rules', () => {
     const k1 = b.addBuff(e, { key: 'k', refresh: 'keep', duration: 5 });
     expect(b.addBuff(e, { key: 'k', refresh: 'keep', duration: 9 })).toBe(k1);
     b.addBuff(e, { key: 's', refresh: 'stack', stacks: 2, maxStacks: 3, duration: 5 });
-    const s = b.addBuff(e, { key: 's', refresh: 'stack', stacks: 2, maxStacks: 3, duration: 2 });
+    const s = b.addBuff(e, { key: 's', refresh: 'stack', stacks: 2, maxStacks: 3, duration: 2 })!;
     expect([s.stacks, s.timeLeft]).toEqual([3, 2]);
     b.addBuff(e, { key: 'x', refresh: 'extend', duration: 5, mods: { atkFlat: 1 } });
-    const x = b.addBuff(e, { key: 'x', refresh: 'extend', duration: 3, mods: { atkFlat: 2 } });
+    const x = b.addBuff(e, { key: 'x', refresh: 'extend', duration: 3, mods: { atkFlat: 2 } })!;
     expect([x.timeLeft, x.mods]).toEqual([5, { atkFlat: 2 }]);
     const at = e.buffs.findIndex((q) => q.key === 'k');
-    const r = b.addBuff(e, { key: 'k', duration: 1, visible: true });
+    const r = b.addBuff(e, { key: 'k', duration: 1, visible: true })!;
     expect(e.buffs.indexOf(r)).toBe(at);
     let removed = 0;
     const ind = { key: 'i', refresh: 'independent', maxStacks: 2, onRemove: () => removed++ };

@@ -46,7 +46,8 @@ describe('push', () => {
     const e = enemyAt(b, 9, 6, 3);
     expect(b.push(e, 2, { dir: { x: 1, y: 0 } })).toBeCloseTo(0.44, 12);
     const f = enemyAt(b, 12, 3, 3);
-    expect(b.push(f, '2', { dir: { x: 1, y: 0 }, effect: true })).toBeCloseTo(0.374, 12);
+    // A force given as numeric text, as a blackboard may hold it.
+    expect(b.push(f, '2' as unknown as number, { dir: { x: 1, y: 0 }, effect: true })).toBeCloseTo(0.374, 12);
   });
 
   it.each([

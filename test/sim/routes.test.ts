@@ -66,7 +66,7 @@ describe('walking a route', () => {
     expect(e.moving).toBe(true);
     walk(b, e, 400);
     expect(e.alive).toBe(false);
-    expect(b.leakedCount ?? b.result().leaked?.length).toBeTruthy();
+    expect(b.leakedCount).toBeTruthy();
   });
 
   it('counts only the legs after a running wait, and 0 once every leg is used', () => {

@@ -326,7 +326,7 @@ describe('process-wide data', () => {
     expect(toDataSource(custom)).toBe(custom);
     const inline = toDataSource({ enemies: { enemy_own: { name: '自带' } } });
     expect(inline).not.toBe(dflt);
-    expect(inline.getEnemy('enemy_own').name).toBe('自带');
+    expect(inline.getEnemy('enemy_own')!.name).toBe('自带');
     expect(inline.getChess(ELITE)).not.toBeNull();
   });
 

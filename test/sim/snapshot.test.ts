@@ -71,8 +71,8 @@ describe('watching a battle', () => {
     const [hp, max] = [e.hp, e.maxHp];
     b.addBuff(e, { key: 'big', mods: { hpPct: 1 } });
     const tuple = b.snapshot().units.find((x: unknown[]) => x[0] === e.id);
-    expect(tuple[4]).toBe(Math.round(2 * max));
-    expect(b.fieldMeta().units.find((x: any) => x.id === e.id).maxHp).toBe(Math.round(2 * max));
+    expect(tuple![4]).toBe(Math.round(2 * max));
+    expect(b.fieldMeta().units.find((x) => x.id === e.id)!.maxHp).toBe(Math.round(2 * max));
     expect([e._dirty, e.hp]).toEqual([true, hp]);
   });
 

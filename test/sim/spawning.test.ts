@@ -105,7 +105,7 @@ describe('spawnEnemy', () => {
   it('clamps the start point into the widened rectangle and falls back on a malformed one', () => {
     const b = makeBattle({ stageId: STAGE, routes: [route([12, 10], [12, 0])] });
     expect(b.spawnEnemy(SLIME, { pos: [9, 30] })!.x).toBe(10.5);
-    const e = b.spawnEnemy(SLIME, { pos: ['x', 3] })!;
+    const e = b.spawnEnemy(SLIME, { pos: ['x', 3] as unknown as [number, number] })!;
     expect([e.y, e.x]).toEqual([12, 10]);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
+import type { BattleUnitInput } from '../../web/sim/players.js';
 import { compactResult, fitResult, fnv1a, resultDigest } from '../../web/sim/result.js';
 import {
   attachLpMeter,
@@ -11,6 +12,7 @@ import {
   sanitizeUnitLoadout,
   uniteLeft,
 } from '../../web/sim/spec.js';
+import type { Unit } from '../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
 
 /**
@@ -69,7 +71,7 @@ describe('fixture battles', () => {
     const spec = fixtureSpec('normal');
     const a = createBattleFromSpec(spec, fixtureSource());
     const b = createBattleFromSpec(spec, fixtureSource());
-    a.players[0]!.input.units.push({});
+    a.players[0]!.input.units!.push({} as BattleUnitInput);
     a._pending.length = 0;
     expect(b.players[0]!.input.units).toHaveLength(5);
     expect(spec.players[0].units).toHaveLength(5);
@@ -236,10 +238,11 @@ describe('around a running battle', () => {
   it('the life-point meter counts leaks by their weight and leader life losses', () => {
     const b = createBattleFromSpec({ kind: 'normal' });
     const m = attachLpMeter(b);
-    b.emit('enemyLeak', { enemy: {} });
-    b.emit('enemyLeak', { enemy: { lpr: 0 } });
-    b.emit('lpLoss', { amount: 2.5 });
-    b.emit('lpLoss', { amount: -1 });
+    // The meter reads only `lpr` of a leaking enemy.
+    b.emit('enemyLeak', { enemy: {} as Unit });
+    b.emit('enemyLeak', { enemy: { lpr: 0 } as Unit });
+    b.emit('lpLoss', { amount: 2.5, reason: 'test', source: null });
+    b.emit('lpLoss', { amount: -1, reason: 'test', source: null });
     expect(m.lp).toBe(3.5);
     m.detach();
     expect(b.hasHook('enemyLeak')).toBe(false);

@@ -325,9 +325,9 @@ describe('accessors', () => {
     u.profile = { dmgType: 'arts' };
     expect(u.dmgType).toBe('arts');
     expect([u.sp, u.spMax]).toEqual([0, 0]);
-    u.skill = { sp: 4, spCost: 20 };
+    u.skill = { sp: 4, spCost: 20 } as unknown as Unit['skill'];
     expect([u.sp, u.spMax]).toEqual([4, 20]);
-    u.skill = { sp: 4, spCost: 20, noSkill: true };
+    u.skill = { sp: 4, spCost: 20, noSkill: true } as unknown as Unit['skill'];
     expect([u.sp, u.spMax]).toEqual([0, 0]);
   });
 

@@ -6,12 +6,24 @@
  * (construction, lifecycle, spawning, deployment, blocking, buffs, queries, summons, displacement,
  * results, snapshots) as functions of the battle.
  */
+
+import type { CustomParams, Rect } from '../shared/constants.js';
+import type { FxKind, FxParams } from '../shared/fxKinds.js';
 import { effectiveProfile as effectiveProfileOf } from './ai.js';
-import { type BattleOptions, initBattle, mapDir, mapTile, setupUnit } from './battleInit.js';
+import {
+  type BattleFlags,
+  type BattleLogger,
+  type BattleOptions,
+  type EnemyOverride,
+  initBattle,
+  type SharedBossPool,
+  setupUnit,
+} from './battleInit.js';
 import {
   blockedTargets,
   blockerFor,
   checkBlock,
+  type ForceAttackOptions,
   forceAttack,
   releaseBlocked,
   setHidden,
@@ -24,6 +36,7 @@ import {
   applyStrongest,
   applyValuedStatus,
   dealDamageOp,
+  type HpLossOptions,
   healOp,
   loseHp,
   makeDamageOp,
@@ -32,12 +45,23 @@ import {
   removeBuffAt,
   removeStatus,
   resistOf,
+  type StatusOptions,
+  type StrongestOptions,
   setAttractPoint,
   tickBuffs,
+  type ValuedTemplate,
 } from './buffOps.js';
+import type { Buff, BuffDescriptor } from './buffs.js';
+import type { ElementName } from './constants.js';
+import type { Kit } from './content/kit.js';
+import type { ContentMode } from './content/unitKit.js';
+import type { DamageDescriptor, DamageInfo } from './damage.js';
+import type { SourceLike } from './data/source.js';
+import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
 import {
   addDp,
   checkRedeploys,
+  type DeployOptions,
   deployUnit,
   downOn,
   isDown,
@@ -45,6 +69,8 @@ import {
   kill,
   layBody,
   leak,
+  type RedeployOptions,
+  type RetreatOptions,
   recordLeak,
   redeploy,
   releaseRemoved,
@@ -52,11 +78,15 @@ import {
   restTile,
   retreat,
 } from './deployment.js';
+import type { Dir, Pair } from './dir.js';
 import {
   displace,
   displaceable,
   forceLevel,
+  type MoveRedeployOptions,
   moveRedeploy,
+  type PullOptions,
+  type PushOptions,
   pull,
   pullToFront,
   push,
@@ -66,13 +96,16 @@ import {
 import { updateEnemyIndex } from './enemyIndex.js';
 import { drainEvents, type EventTuple, fxTuple, queueEvent } from './events.js';
 import type { Grid } from './grid.js';
+import type { HealOptions } from './heal.js';
 import {
   type AfterOptions,
+  type AnyHookName,
   after,
   chain,
   type EveryOptions,
   emit,
   every,
+  type HookContextOf,
   type HookFn,
   type HookHandle,
   type HookOptions,
@@ -99,10 +132,30 @@ import {
   step,
   timeout,
 } from './lifecycle.js';
+import { type BattlePlayer, mapDir, mapTile } from './players.js';
 import type { ProjectileSpec, ProjectileSystem } from './projectiles.js';
-import { addCoins, addLayers, buildResult, sourceTile } from './resultBuild.js';
-import { bossSync, downState, fieldMeta, snapshot, syncBossHp } from './snapshot.js';
 import {
+  addCoins,
+  addLayers,
+  type BattleResult,
+  buildResult,
+  type LayerGainOptions,
+  type PlayerResult,
+  sourceTile,
+  type UnspawnedEntry,
+} from './resultBuild.js';
+import type { Rng } from './rng.js';
+import {
+  bossSync,
+  downState,
+  type FieldMeta,
+  fieldMeta,
+  type Snapshot,
+  snapshot,
+  syncBossHp,
+} from './snapshot.js';
+import {
+  type AlliesInRadiusOptions,
   aliveEnemies,
   allies,
   alliesFor,
@@ -119,6 +172,7 @@ import {
   refreshRange,
   refreshRangeOf,
   setExtraRange,
+  type UnitsInGridOptions,
   unitAt,
   unitById,
   unitsInGrid,
@@ -129,127 +183,156 @@ import {
   defaultRoute,
   ownerForTile,
   processSpawns,
+  type QueuedSpawn,
   queueSpawn,
   routeFor,
+  type SpawnOptions,
   spawnEnemy,
 } from './spawning.js';
+import type { StatusKey } from './statusCatalog.js';
 import {
+  type DeviceSpawnOptions,
   producesToken,
   setObstacle,
   spawnDevice,
   spawnStageDevices,
   spawnToken,
+  type TokenSpawnOptions,
   tokenDef,
 } from './summons.js';
 import { findTacticalPoint, groundPathTiles } from './tactical.js';
-import type { Unit } from './units.js';
+import type { PickProfile } from './targeting.js';
+import type { ProfileLike, Unit, UnitDefLike } from './units.js';
 
 export type { BattleOptions } from './battleInit.js';
 
-type Rec = Record<string, any>;
+/** One content or engine failure the battle recorded. */
+export interface BattleErrorRecord {
+  label: string;
+  who: string;
+  message: string;
+  stack: string;
+}
+
+/** An operation's owner: a unit, or any value that identifies the registrant (a text, a record). */
+type Owner = unknown;
 
 export class Battle {
+  // Identity and configuration, read by every subsystem.
   opts!: BattleOptions;
-  custom!: Record<string, number>;
+  custom!: CustomParams;
   seed!: number;
-  rng!: import('./rng.js').Rng;
+  /** The battle's only generator: content and combat rules draw from it. */
+  rng!: Rng;
   kind!: string;
   modeId: unknown = null;
   round = 0;
   fieldId: unknown = null;
-  logger: { error?: (line: string) => void; warn?: (line: string) => void } | null = null;
+  battleId?: string | null;
+  logger: BattleLogger | null = null;
   recordEvents = true;
   autoFinish = true;
   maxAliveEnemies = 0;
-  data: any;
-  stage: any;
+  /** Content may replace it by a per-battle loadout view during construction. */
+  data!: SourceLike;
+  stage!: StageDef;
   stageId: string | null = null;
-  rect!: { r0: number; r1: number; c0: number; c1: number };
+  rect!: Rect;
   grid!: Grid;
   timeLimit = 60;
-  flags!: Rec;
-  sharedBoss: any = null;
-  routes: any[] = [];
-  enemyOverrides: Rec = {};
+  flags!: BattleFlags;
+  sharedBoss: SharedBossPool | null = null;
+  routes: (RouteSpec | null)[] = [];
+  enemyOverrides: Record<string, EnemyOverride> = {};
+  contentMode: ContentMode = 'full';
+
+  // Clock and outcome.
   dt = 0;
   time = 0;
   tickCount = 0;
   finished = false;
   reason: string | null = null;
   started = false;
-  _startDeploying = false;
-  units: Unit[] = [];
-  enemies: Unit[] = [];
-  allyUnits: Unit[] = [];
-  _hooks = new Map<string, HookHandle[]>();
-  _emitDepth = 0;
-  _frameName: (string | null)[] = [];
-  _frameOwner: unknown[] = [];
-  _frameCtx: unknown[] = [];
-  _toRelease: Unit[] = [];
-  _sched: ScheduleEntry[] = [];
-  _evq: EventTuple[] = [];
-  projectiles!: ProjectileSystem;
-  _occ: (Unit | null)[] = [];
-  /** Occupied tiles around each tile; kept by the occupancy module. */
-  _occNear: Uint8Array = new Uint8Array(0);
-  _eb: Unit[][] = [];
-  /** Last order stamp given to an enemy entering the enemy list. */
-  _enemyListSeq = 0;
-  _idSeq = 0;
-  _attackSeq = 0;
-  _deploySeq = 0;
-  _spawnSeq = 0;
-  _enemiesDirty = false;
   killed = 0;
   total = 0;
   leakedCount = 0;
-  errors: { label: string; who: string; message: string; stack: string }[] = [];
+  errors: BattleErrorRecord[] = [];
   errorCount = 0;
-  _errKeys = new Set<string>();
-  _result: Rec | null = null;
-  _skills!: { onDamaged(unit: Unit): void };
-  remainingDistance!: (enemy: Unit) => number;
-  players: Rec[] = [];
-  _perPlayer = new Map<string, Rec>();
-  _pending: Rec[] = [];
-  contentMode = 'full';
-
-  // Set later: by the creator, the lifecycle, the timeout and the summons.
-  battleId?: string | null;
-  unspawned?: Rec[];
+  unspawned?: UnspawnedEntry[];
   internalErrorCount?: number;
-  _stepping = false;
-  _endReq: string | null = null;
-  _forcing = false;
-  _elevated?: Set<number>;
-  _defaultRouteCache?: Rec | null;
-  _fearSeq?: number;
-  _pathTiles?: { version: number; set: Set<number> } | null;
-  _usedRoutes?: Set<number>;
+
+  // Units and players.
+  /** Every unit ever created (allies, enemies, devices), in creation order. */
+  units: Unit[] = [];
+  /** Living enemies; compacted each step. */
+  enemies: Unit[] = [];
+  /** Every ally (operators, summons, devices), dead ones included, in creation order. */
+  allyUnits: Unit[] = [];
+  players: BattlePlayer[] = [];
+  /** Player id → result accumulator. */
+  _perPlayer = new Map<string, PlayerResult>();
+  /** Queued spawns, sorted by time then sequence. */
+  _pending: QueuedSpawn[] = [];
+  /** Hook name → handlers; present exactly while a handler is registered. */
+  _hooks = new Map<string, HookHandle[]>();
+  projectiles!: ProjectileSystem;
+  /** The damage pipeline's hurt-SP entry. */
+  _skills!: { onDamaged(unit: Unit): void };
+  /** Path length an enemy has left to its goal. */
+  remainingDistance!: (enemy: Unit) => number;
+
+  // Engine-internal state below: written only by the simulator's own modules, never by content.
+  /** @internal */ _startDeploying = false;
+  /** @internal */ _emitDepth = 0;
+  /** @internal */ _frameName: (string | null)[] = [];
+  /** @internal */ _frameOwner: unknown[] = [];
+  /** @internal */ _frameCtx: unknown[] = [];
+  /** @internal */ _toRelease: Unit[] = [];
+  /** @internal */ _sched: ScheduleEntry[] = [];
+  /** @internal */ _evq: EventTuple[] = [];
+  /** @internal The ally on each tile, by tile key. */ _occ: (Unit | null)[] = [];
+  /** @internal Occupied tiles around each tile; kept by the occupancy module. */ _occNear: Uint8Array =
+    new Uint8Array(0);
+  /** @internal Enemy tile buckets. */ _eb: Unit[][] = [];
+  /** @internal Last order stamp given to an enemy entering the enemy list. */ _enemyListSeq = 0;
+  /** @internal */ _idSeq = 0;
+  /** @internal */ _attackSeq = 0;
+  /** @internal */ _deploySeq = 0;
+  /** @internal */ _spawnSeq = 0;
+  /** @internal */ _enemiesDirty = false;
+  /** @internal */ _errKeys = new Set<string>();
+  /** @internal */ _result: BattleResult | null = null;
+  /** @internal */ _stepping = false;
+  /** @internal */ _endReq: string | null = null;
+  /** @internal */ _forcing = false;
+  /** @internal */ _elevated?: Set<number>;
+  /** @internal */ _defaultRouteCache?: RouteSpec | null;
+  /** @internal */ _fearSeq?: number;
+  /** @internal */ _pathTiles?: { version: number; set: Set<number> } | null;
+  /** @internal */ _usedRoutes?: Set<number>;
 
   constructor(options: BattleOptions = {}) {
     initBattle(this, options);
   }
 
   // Construction and players
-  mapTile(player: Rec | null, row: number, col: number, abs = false): [number, number] {
+  mapTile(player: BattlePlayer | null, row: number, col: number, abs = false): [number, number] {
     return mapTile(this, player, row, col, abs);
   }
-  mapDir(player: Rec | null, dir: unknown, abs = false): string {
+  mapDir(player: BattlePlayer | null, dir: unknown, abs = false): Dir {
     return mapDir(this, player, dir, abs);
   }
-  getPlayer(playerId: unknown): Rec | null {
+  getPlayer(playerId: unknown): BattlePlayer | null {
     return this.players.find((p) => p.playerId === playerId) ?? null;
   }
-  _pp(playerId: unknown): Rec | null {
+  _pp(playerId: unknown): PlayerResult | null {
     if (playerId === undefined || playerId === null) return null;
     return this._perPlayer.get(playerId as string) ?? null;
   }
-  _setupUnit(unit: Unit, kit: Rec | null = null): Rec {
+  _setupUnit(unit: Unit, kit: Kit | null = null): Kit {
     return setupUnit(this, unit, kit);
   }
-  effectiveProfile(unit: Unit): Rec | null {
+  effectiveProfile(unit: Unit): ProfileLike | null {
     return effectiveProfileOf(unit);
   }
 
@@ -260,13 +343,13 @@ export class Battle {
   step(): void {
     step(this);
   }
-  runToEnd(maxSeconds = 3600): Rec | null {
+  runToEnd(maxSeconds = 3600): BattleResult | null {
     return runToEnd(this, maxSeconds);
   }
   forceEnd(reason?: string): void {
     forceEnd(this, reason);
   }
-  result(): Rec {
+  result(): BattleResult {
     return this._result ?? buildResult(this);
   }
   log(text: string): void {
@@ -275,10 +358,10 @@ export class Battle {
   _internalError(label: string, error: unknown): void {
     internalError(this, label, error);
   }
-  _handlerError(label: string, owner: unknown, error: unknown, internal = false): void {
+  _handlerError(label: string, owner: Owner, error: unknown, internal = false): void {
     handlerError(this, label, owner, error, internal);
   }
-  _safe<T>(fn: () => T, label: string, owner: unknown = null): T | undefined {
+  _safe<T>(fn: () => T, label: string, owner: Owner = null): T | undefined {
     return safe(this, fn, label, owner);
   }
   _phase(name: string, fn: () => void): void {
@@ -307,25 +390,26 @@ export class Battle {
   }
 
   // Hook bus and scheduler
-  on(name: string, fn: HookFn, options?: HookOptions): HookHandle | null {
+  /** Registers a handler; the context type follows from the hook's name. */
+  on<N extends AnyHookName>(name: N, fn: HookFn<HookContextOf<N>>, options?: HookOptions): HookHandle | null {
     return on(this, name, fn, options);
   }
-  off(target: HookHandle | string, fn?: unknown): void {
+  off(target: HookHandle | AnyHookName, fn?: HookFn<never>): void {
     off(this, target, fn);
   }
-  offOwner(owner: unknown): void {
+  offOwner(owner: Owner): void {
     offOwner(this, owner);
   }
-  hasHook(name: string): boolean {
+  hasHook(name: AnyHookName): boolean {
     return hasHook(this, name);
   }
-  emit<C>(name: string, ctx: C): C {
+  emit<N extends AnyHookName, C extends HookContextOf<N>>(name: N, ctx: C): C {
     return emit(this, name, ctx);
   }
-  after(seconds: unknown, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry {
+  after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry {
     return after(this, seconds, fn, options);
   }
-  every(seconds: unknown, fn: ScheduleFn, options?: EveryOptions): ScheduleEntry {
+  every(seconds: number, fn: ScheduleFn, options?: EveryOptions): ScheduleEntry {
     return every(this, seconds, fn, options);
   }
   _runScheduled(): void {
@@ -342,16 +426,16 @@ export class Battle {
   _ev(tuple: EventTuple): void {
     queueEvent(this, tuple);
   }
-  fx(kind: string, params?: Rec | null): void {
+  fx(kind: FxKind | (string & {}), params?: FxParams | null): void {
     if (this.recordEvents) queueEvent(this, fxTuple(kind, params));
   }
   drainEvents(): EventTuple[] {
     return drainEvents(this);
   }
-  snapshot(): Rec {
+  snapshot(): Snapshot {
     return snapshot(this);
   }
-  fieldMeta(): Rec {
+  fieldMeta(): FieldMeta {
     return fieldMeta(this);
   }
   isDown(u: Unit): boolean {
@@ -368,10 +452,10 @@ export class Battle {
   }
 
   // Results
-  _buildResult(): Rec {
+  _buildResult(): BattleResult {
     return buildResult(this);
   }
-  addLayers(playerId: unknown, bondId: string, n: unknown, reason = '', opts?: Rec): number {
+  addLayers(playerId: unknown, bondId: string, n: unknown, reason = '', opts?: LayerGainOptions): number {
     return addLayers(this, playerId, bondId, n, reason, opts);
   }
   addCoins(playerId: unknown, n: unknown): number {
@@ -382,19 +466,19 @@ export class Battle {
   }
 
   // Spawning
-  _queueSpawn(entry: Rec, precount: boolean): void {
+  _queueSpawn(entry: SpawnEntry | Record<string, unknown>, precount: boolean): void {
     queueSpawn(this, entry, precount);
   }
   _processSpawns(): void {
     processSpawns(this);
   }
-  spawnEnemy(enemyKey: string, opts?: Rec): Unit | null {
+  spawnEnemy(enemyKey: string, opts?: SpawnOptions): Unit | null {
     return spawnEnemy(this, enemyKey, opts);
   }
-  _routeFor(index: unknown, explicit?: unknown): Rec | null {
+  _routeFor(index: unknown, explicit?: unknown): RouteSpec | null {
     return routeFor(this, index, explicit);
   }
-  _defaultRoute(): Rec | null {
+  _defaultRoute(): RouteSpec | null {
     return defaultRoute(this);
   }
   _ownerForTile(tile: unknown): string | null {
@@ -408,7 +492,7 @@ export class Battle {
   }
 
   // Deployment, knock-out and redeployment
-  _deploy(unit: Unit, options?: Rec): boolean {
+  _deploy(unit: Unit, options?: DeployOptions): boolean {
     return deployUnit(this, unit, options);
   }
   addDp(playerId: unknown, n: unknown): number {
@@ -417,7 +501,7 @@ export class Battle {
   kill(unit: Unit | null | undefined, killer: Unit | null = null): void {
     kill(this, unit, killer);
   }
-  retreat(unit: Unit, options?: Rec): void {
+  retreat(unit: Unit, options?: RetreatOptions): void {
     retreat(this, unit, options);
   }
   _remove(unit: Unit, reason: string, killer: Unit | null = null, permanent = false): void {
@@ -426,7 +510,7 @@ export class Battle {
   _releaseRemoved(): void {
     releaseRemoved(this);
   }
-  redeploy(unit: Unit, options?: Rec): boolean {
+  redeploy(unit: Unit, options?: RedeployOptions): boolean {
     return redeploy(this, unit, options);
   }
   _checkRedeploys(): void {
@@ -458,7 +542,7 @@ export class Battle {
   _blockerFor(ally: Unit, enemy: Unit, weight: number): boolean {
     return blockerFor(this, ally, enemy, weight);
   }
-  blockedTargets(ally: Unit | null | undefined, profile?: Rec | null): Unit[] {
+  blockedTargets(ally: Unit | null | undefined, profile?: ProfileLike | null): Unit[] {
     return blockedTargets(ally, profile);
   }
   _unblock(enemy: Unit): void {
@@ -473,7 +557,7 @@ export class Battle {
   _setHidden(enemy: Unit, hidden: boolean): void {
     setHidden(this, enemy, hidden);
   }
-  forceAttack(unit: Unit | null | undefined, targets?: Unit[] | null, options?: Rec): boolean {
+  forceAttack(unit: Unit | null | undefined, targets?: Unit[] | null, options?: ForceAttackOptions): boolean {
     return forceAttack(this, unit, targets, options);
   }
 
@@ -483,10 +567,10 @@ export class Battle {
   }
 
   // Buffs and statuses
-  addBuff(unit: Unit | null | undefined, descriptor: Rec): any {
+  addBuff(unit: Unit | null | undefined, descriptor: BuffDescriptor): Buff | null {
     return addBuff(this, unit, descriptor);
   }
-  removeBuff(unit: Unit | null | undefined, keyOrBuff: unknown): number {
+  removeBuff(unit: Unit | null | undefined, keyOrBuff: string | Buff): number {
     return removeBuff(this, unit, keyOrBuff);
   }
   _removeBuffAt(unit: Unit, index: number, callRemove = true): void {
@@ -495,44 +579,48 @@ export class Battle {
   _tickBuffs(dt: number): void {
     tickBuffs(this, dt);
   }
-  applyStatus(target: Unit | null | undefined, key: string, opts?: Rec): boolean {
+  applyStatus(
+    target: Unit | null | undefined,
+    key: StatusKey | (string & {}),
+    opts?: StatusOptions,
+  ): boolean {
     return applyStatus(this, target, key, opts);
   }
   resistOf(unit: Unit | null | undefined): number {
     return resistOf(unit);
   }
-  _setAttractPoint(target: Unit, buff: Rec, point: unknown, source: unknown): void {
+  _setAttractPoint(target: Unit, buff: Buff, point: unknown, source: unknown): void {
     setAttractPoint(this, target, buff, point, source);
   }
-  applyStrongest(target: Unit | null | undefined, key: string, o: Rec = {}): boolean {
+  applyStrongest(target: Unit | null | undefined, key: string, o: StrongestOptions): boolean {
     return applyStrongest(this, target, key, o);
   }
   _applyValuedStatus(
     target: Unit,
     key: string,
-    template: Rec,
+    template: ValuedTemplate,
     duration: number,
     value: unknown,
-    source: unknown,
+    source: Unit | null,
   ): void {
     applyValuedStatus(this, target, key, template, duration, value, source);
   }
-  removeStatus(target: Unit | null | undefined, key: string): number {
+  removeStatus(target: Unit | null | undefined, key: StatusKey | (string & {})): number {
     return removeStatus(this, target, key);
   }
-  dealDamage(source: Unit | null, target: Unit, dmg: Rec): number {
+  dealDamage(source: Unit | null, target: Unit, dmg: DamageDescriptor | DamageInfo): number {
     return dealDamageOp(this, source, target, dmg);
   }
-  heal(source: Unit | null, target: Unit, amount: number, opts?: Rec): number {
+  heal(source: Unit | null, target: Unit, amount: number, opts?: HealOptions): number {
     return healOp(this, source, target, amount, opts);
   }
-  loseHp(target: Unit | null | undefined, amount: unknown, o: Rec = {}): number {
+  loseHp(target: Unit | null | undefined, amount: number, o: HpLossOptions = {}): number {
     return loseHp(this, target, amount, o);
   }
-  reduceElement(target: Unit, amount: number, element?: string | null): number {
+  reduceElement(target: Unit, amount: number, element?: ElementName | null): number {
     return reduceElementOp(target, amount, element);
   }
-  makeDamage(descriptor: Rec): Rec {
+  makeDamage(descriptor: DamageDescriptor | DamageInfo): DamageInfo {
     return makeDamageOp(descriptor);
   }
 
@@ -543,7 +631,7 @@ export class Battle {
   enemiesInKeys(
     keys: Iterable<number> | null | undefined,
     attacker?: Unit | null,
-    profile?: Rec | null,
+    profile?: PickProfile | null,
   ): Unit[] {
     return enemiesInKeys(this, keys, attacker, profile);
   }
@@ -577,10 +665,16 @@ export class Battle {
   alliesFor(by: Unit | null, ownerId: unknown = null): Unit[] {
     return alliesFor(this, by, ownerId);
   }
-  alliesInRadius(x: number, y: number, r: number, ownerId: unknown = null, o: Rec = {}): Unit[] {
+  alliesInRadius(
+    x: number,
+    y: number,
+    r: number,
+    ownerId: unknown = null,
+    o: AlliesInRadiusOptions = {},
+  ): Unit[] {
     return alliesInRadius(this, x, y, r, ownerId, o);
   }
-  unitsInGrid(unit: Unit, grid?: unknown, o: Rec = {}): Unit[] {
+  unitsInGrid(unit: Unit, grid?: readonly Pair[] | null, o: UnitsInGridOptions = {}): Unit[] {
     return unitsInGrid(this, unit, grid, o);
   }
   unitAt(r: number, c: number): Unit | null {
@@ -589,7 +683,7 @@ export class Battle {
   unitById(id: unknown): Unit | null {
     return unitById(this, id);
   }
-  tileInfo(r: number, c: number): unknown {
+  tileInfo(r: number, c: number): ReturnType<Grid['tile']> {
     return this.grid.tile(r, c);
   }
   _refreshRange(u: Unit): void {
@@ -606,48 +700,59 @@ export class Battle {
   }
 
   // Summons and devices
-  tokenDef(tokenId: string, owner?: unknown): any {
+  tokenDef(tokenId: string, owner?: Unit | string | null): UnitDefLike | null {
     return tokenDef(this, tokenId, owner);
   }
-  producesToken(owner: unknown, tokenId: string, def?: unknown): boolean {
+  producesToken(owner: Unit | string | null, tokenId: string, def?: UnitDefLike | null): boolean {
     return producesToken(this, owner, tokenId, def);
   }
-  spawnToken(owner: unknown, tokenId: string, row: unknown, col: unknown, options: Rec = {}): Unit | null {
+  spawnToken(
+    owner: Unit | string | null,
+    tokenId: string,
+    row: number,
+    col: number,
+    options: TokenSpawnOptions = {},
+  ): Unit | null {
     return spawnToken(this, owner, tokenId, row, col, options);
   }
-  spawnDevice(key: string, row: unknown, col: unknown, options: Rec = {}): Unit | null {
+  spawnDevice(key: string, row: number, col: number, options: DeviceSpawnOptions = {}): Unit | null {
     return spawnDevice(this, key, row, col, options);
   }
   _spawnStageDevices(): void {
     spawnStageDevices(this);
   }
-  setObstacle(row: number, col: number, on: boolean, kind = 'block'): void {
+  setObstacle(row: number, col: number, on: boolean, kind: 'block' | 'crate' | string = 'block'): void {
     setObstacle(this, row, col, on, kind);
   }
 
   // Displacement
-  relocate(unit: Unit | null | undefined, row: unknown, col: unknown): boolean {
+  relocate(unit: Unit | null | undefined, row: number, col: number): boolean {
     return relocate(this, unit, row, col);
   }
-  moveRedeploy(unit: Unit | null | undefined, row: unknown, col: unknown, o: Rec = {}): boolean {
+  moveRedeploy(
+    unit: Unit | null | undefined,
+    row: number,
+    col: number,
+    o: MoveRedeployOptions = {},
+  ): boolean {
     return moveRedeploy(this, unit, row, col, o);
   }
-  forceLevel(enemy: Unit, force: unknown): number {
+  forceLevel(enemy: Unit, force: number): number {
     return forceLevel(enemy, force);
   }
-  pushDistance(enemy: Unit, force: unknown, o: Rec = {}): number {
+  pushDistance(enemy: Unit, force: number, o: PushOptions = {}): number {
     return pushDistance(enemy, force, o);
   }
-  push(enemy: Unit, force: unknown, o: Rec = {}): number {
+  push(enemy: Unit, force: number, o: PushOptions = {}): number {
     return push(this, enemy, force, o);
   }
-  pull(enemy: Unit, force: unknown, o: Rec = {}): number {
+  pull(enemy: Unit, force: number, o: PullOptions): number {
     return pull(this, enemy, force, o);
   }
-  pullToFront(enemy: Unit, ally: Unit | null | undefined, force: unknown): number {
+  pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number {
     return pullToFront(this, enemy, ally, force);
   }
-  displace(enemy: Unit, dir: unknown, distance: unknown): number {
+  displace(enemy: Unit, dir: Dir | { x: number; y: number }, distance: number): number {
     return displace(this, enemy, dir, distance);
   }
   _displaceable(u: Unit | null | undefined): boolean {

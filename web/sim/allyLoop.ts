@@ -7,7 +7,7 @@ import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
 import type { Battle } from './Battle.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
-import type { Unit } from './units.js';
+import type { ProfileLike, Unit } from './units.js';
 
 type Rec = Record<string, any>;
 
@@ -19,7 +19,7 @@ const FORTRESS_PICK: Readonly<Rec> = Object.freeze({ canHitFly: false });
 const whole = (v: unknown): number => (isNum(v) ? Math.trunc(v) : 0);
 
 /** The profile in force for the next attack: the unit's own, or a copy with the skill's overrides. */
-export function effectiveProfile(u: Unit): Rec | null {
+export function effectiveProfile(u: Unit): ProfileLike | null {
   const own = (u.profile as Rec | null) ?? null;
   const sk = u.skill as Rec | null;
   const atk: Rec | null = sk?.attackOverride ?? null;

@@ -6,31 +6,64 @@ import { GEO, type Rect, sanitizeCustomParams } from '../shared/constants.js';
 import { isInt, isRecord } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { Battle } from './Battle.js';
-import { deepCopy } from './battleUtil.js';
-import {
-  AUTO_OP_COOLDOWN,
-  BOSS_ROW_OFFSET,
-  COLS,
-  DP_DEFAULTS,
-  MAX_ALIVE_ENEMIES,
-  ROWS,
-  TICK,
-} from './constants.js';
+import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, MAX_ALIVE_ENEMIES, ROWS, TICK } from './constants.js';
 import { installContent, setupUnitKit } from './content/install.js';
-import { mirrorDir, normDir } from './dir.js';
+import type { KitBuilder } from './content/kit.js';
+import type { ContentMode } from './content/unitKit.js';
+import type { SpawnEntry, StageDef } from './data/stage.js';
 import { Grid } from './grid.js';
 import { emptyFrames } from './hooks.js';
 import { emptyOccupancy, TILES } from './occupancy.js';
+import { addPlayer, type PlayerBattleInput } from './players.js';
 import { resolveProfile } from './profiles.js';
 import { ProjectileSystem } from './projectiles.js';
 import { createRng, normalizeSeed } from './rng.js';
-import { normalizeRoute, normalizeStage, normalizeToken, toDataSource } from './simdata.js';
+import { normalizeRoute, normalizeStage, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
-import { DEF_STAT_KEYS } from './statBlock.js';
-import { Unit } from './units.js';
+import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
 
+/** Where a battle writes its error and notice lines. */
+export interface BattleLogger {
+  error?: (line: string) => void;
+  warn?: (line: string) => void;
+}
+
+/** The battle switches: the DP knobs, layer gains, and any key content reads. */
+export interface BattleFlags {
+  layerGainsEnabled: boolean;
+  dpInit: number;
+  dpPerSec: number;
+  dpMax: number;
+  /** Seconds of automatic-operation cooldown every skill gets at the battle-start deployment. */
+  startOpCooldown: number;
+  [flag: string]: unknown;
+}
+
+/** The shared leader health pool of a boss-like field, as the battle uses it. */
+export interface SharedBossPool {
+  hp: number;
+  maxHp: number;
+  /** Charges the pool; answers the damage dealt. */
+  damage(playerId: string | null, amount: number): number;
+  cum?: number;
+  byPlayer?: Record<string, number>;
+  sync?(serverHp?: number, ackedCum?: number): void;
+  /** A pool the specification left unsized takes its leader's health. */
+  sizeFromLeader?(maxHp: number): void;
+}
+
+/** The wave's stat overrides of one enemy key. */
+export interface EnemyOverride {
+  stats?: Record<string, number>;
+  [extra: string]: unknown;
+}
+
+/** A content module given beside the registry's: a function of the battle or a record with `install`. */
+export type ExtraContent = ((battle: Battle) => unknown) | { install(battle: Battle): unknown };
+
+/** The construction options; every key is optional and sanitised. */
 export interface BattleOptions {
   seed?: unknown;
   kind?: string;
@@ -38,28 +71,32 @@ export interface BattleOptions {
   round?: unknown;
   fieldId?: unknown;
   custom?: unknown;
+  /** A data source, raw data maps, or absent for the default source. */
   data?: unknown;
-  stage?: Rec | null;
+  stage?: Record<string, unknown> | null;
   stageId?: string | null;
   rect?: unknown;
   timeLimit?: unknown;
-  flags?: Rec | null;
-  sharedBoss?: any;
+  /** Laid over the defaults; the DP knobs are sanitised. */
+  flags?: Record<string, unknown> | null;
+  sharedBoss?: SharedBossPool | null;
   routes?: unknown[];
-  enemyOverrides?: Rec | null;
-  players?: unknown[];
-  spawns?: unknown[];
-  content?: string;
-  extraContent?: unknown[];
-  kits?: Rec | null;
-  setup?: unknown;
+  enemyOverrides?: Record<string, EnemyOverride> | null;
+  players?: PlayerBattleInput[] | unknown[];
+  spawns?: SpawnEntry[] | unknown[];
+  content?: ContentMode;
+  extraContent?: ExtraContent[];
+  /** Kit builders by base chess id, ahead of the kit registry. */
+  kits?: Record<string, KitBuilder> | null;
+  setup?: (battle: Battle) => unknown;
   recordEvents?: unknown;
   autoFinish?: unknown;
-  logger?: { error?: (line: string) => void; warn?: (line: string) => void } | null;
+  logger?: BattleLogger | null;
   quiet?: unknown;
   verbose?: unknown;
   devices?: unknown;
   deviceOverrides?: unknown;
+  /** Read by the leader content: `waveId`, `waveTemplate`, `template`, `templateId`, `slotKeys`, `bossMirror`, `bossId`. */
   [key: string]: unknown;
 }
 
@@ -77,9 +114,12 @@ export const DEFAULT_RECTS: Readonly<Record<string, Rect>> = Object.freeze({
 });
 
 const NORMAL_TIME_LIMIT_S = 60;
-/** Leader fields shift board rows from this one down by the row offset. */
-const LEADER_SHIFT_FROM_ROW = 7;
-const EMPTY_STAGE = Object.freeze({ id: 'empty', rows: Object.freeze([]), devices: Object.freeze([]) });
+// Only `id`, `rows` and `devices` are ever read of a missing stage.
+const EMPTY_STAGE = Object.freeze({
+  id: 'empty',
+  rows: Object.freeze([]),
+  devices: Object.freeze([]),
+}) as unknown as StageDef;
 
 /** Console of the process, read without Node types: the simulator runs in the page as well. */
 const defaultLogger =
@@ -116,8 +156,8 @@ function timeLimitOf(v: unknown, kind: string): number {
   return n;
 }
 
-function flagsOf(v: unknown, kind: string): Rec {
-  const flags: Rec = {
+function flagsOf(v: unknown, kind: string): BattleFlags {
+  const flags: BattleFlags = {
     layerGainsEnabled: kind === 'normal',
     dpInit: DP_DEFAULTS.dpInit,
     dpPerSec: DP_DEFAULTS.dpPerSec,
@@ -125,7 +165,7 @@ function flagsOf(v: unknown, kind: string): Rec {
     startOpCooldown: AUTO_OP_COOLDOWN,
     ...(isRecord(v) ? v : null),
   };
-  const defaults: Rec = { ...DP_DEFAULTS, startOpCooldown: AUTO_OP_COOLDOWN };
+  const defaults: Record<string, number> = { ...DP_DEFAULTS, startOpCooldown: AUTO_OP_COOLDOWN };
   for (const k of ['startOpCooldown', 'dpInit', 'dpPerSec', 'dpMax']) {
     const raw = flags[k];
     const n = raw === undefined || raw === null || raw === '' ? Number.NaN : Number(raw);
@@ -134,10 +174,10 @@ function flagsOf(v: unknown, kind: string): Rec {
   return flags;
 }
 
-function resolveStage(b: Battle, o: BattleOptions): Rec {
+function resolveStage(b: Battle, o: BattleOptions): StageDef {
   if (isRecord(o.stage)) {
     return o.stage._norm
-      ? o.stage
+      ? (o.stage as unknown as StageDef)
       : (normalizeStage(o.stage.id ?? o.stageId ?? null, o.stage) ?? EMPTY_STAGE);
   }
   if (o.stageId !== undefined && o.stageId !== null) {
@@ -173,7 +213,7 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   // 2. data, stage, rectangle, grid
   b.data = toDataSource(o.data ?? null);
   b.stage = resolveStage(b, o);
-  b.stageId = b.stage?.id ?? o.stageId ?? null;
+  b.stageId = (b.stage?.id as string | undefined) ?? o.stageId ?? null;
   b.rect = validRect(o.rect, b.kind);
   b.grid = new Grid(b.stage, b.rect);
   // 3. limits, switches, routes
@@ -225,7 +265,8 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   b._pending = [];
   b.contentMode = typeof o.content === 'string' ? o.content : 'full';
   // 5. players
-  for (const input of Array.isArray(o.players) ? o.players : []) if (isRecord(input)) addPlayer(b, input);
+  for (const input of Array.isArray(o.players) ? o.players : [])
+    if (isRecord(input)) addPlayer(b, input as PlayerBattleInput);
   // 6. spawns
   for (const entry of Array.isArray(o.spawns) ? o.spawns : []) {
     if (isRecord(entry)) b._safe(() => b._queueSpawn(entry, true), 'queueSpawn');
@@ -238,205 +279,6 @@ export function initBattle(b: Battle, options: BattleOptions): void {
     const setup = o.setup as (battle: Battle) => unknown;
     b._safe(() => setup(b), 'opts.setup');
   }
-}
-
-export function newPlayerResult(): Rec {
-  return {
-    killed: 0,
-    total: 0,
-    leaked: [],
-    perfect: true,
-    layerGains: {},
-    coins: 0,
-    damageDealt: 0,
-    bossDamage: 0,
-    healingDone: 0,
-    deaths: 0,
-    unitsEnd: [],
-    unitStats: [],
-  };
-}
-
-function addPlayer(b: Battle, input: Rec): void {
-  const index = b.players.length;
-  const side = input.side === 'R' ? 'R' : 'L';
-  const mirror = isLeaderKind(b.kind) && side === 'R';
-  const colOffset =
-    typeof input.colOffset === 'number' && !Number.isNaN(input.colOffset) ? input.colOffset : 0;
-  const player: Rec = {
-    playerId: input.playerId,
-    seat: input.seat ?? index,
-    side,
-    colOffset,
-    rowOffset: typeof input.rowOffset === 'number' ? input.rowOffset : undefined,
-    coords: input.coords ?? 'board',
-    mirror,
-    facing: mirror ? -1 : 1,
-    dir: mirror ? 'LEFT' : 'RIGHT',
-    half: mirror || colOffset >= GEO.PARTNER_COL_OFFSET ? 'R' : 'L',
-    bonds: isRecord(input.bonds) ? deepCopy(input.bonds) : {},
-    bandId: input.bandId ?? null,
-    playerEffects: Array.isArray(input.playerEffects) ? deepCopy(input.playerEffects) : [],
-    lpForBoss: input.lpForBoss ?? null,
-    dp: b.flags.dpInit,
-    units: [] as Unit[],
-    input,
-  };
-  b.players.push(player);
-  b._perPlayer.set(player.playerId, newPlayerResult());
-
-  const setAside: { unit: Unit; entry: Rec }[] = [];
-  for (const entry of Array.isArray(input.units) ? input.units : []) {
-    try {
-      const made = createAllyFromInput(b, player, entry);
-      if (
-        made &&
-        entry.kind === 'token' &&
-        entry.ownerUid !== undefined &&
-        entry.ownerUid !== null &&
-        !made.ownerUnit
-      )
-        setAside.push({ unit: made, entry });
-    } catch (err) {
-      b._internalError('createUnit', err);
-    }
-  }
-  for (const { unit, entry } of setAside) linkLateOwner(b, player, unit, entry);
-}
-
-export function baseFromDef(def: Rec): Rec {
-  const stats = isRecord(def?.stats) ? def.stats : {};
-  const base: Rec = {};
-  for (const k of DEF_STAT_KEYS) if (stats[k] !== undefined) base[k] = stats[k];
-  base.moveSpeed = 0;
-  return base;
-}
-
-function linkLateOwner(b: Battle, player: Rec, piece: Unit, entry: Rec): void {
-  const owner = (player.units as Unit[]).find((u) => u.kind === 'op' && u.uid === entry.ownerUid) ?? null;
-  if (!owner) return;
-  piece.ownerUnit = owner;
-  if (isRecord(entry.def)) return;
-  const def = tokenDefFor(b, entry.tokenId ?? entry.chessId, owner, null);
-  if (!def || def === piece.def) return;
-  piece.def = def;
-  piece.defId = def.id;
-  piece.name = def.name ?? def.id;
-  piece.rangeGrid = def.rangeGrid ?? null;
-  Object.assign(piece.base, baseFromDef(def));
-  piece.markDirty();
-  piece.hp = piece.maxHp;
-}
-
-/** The summon definition an owner makes: inline record, owner unit, or owner chess id. */
-export function tokenDefFor(b: Battle, tokenId: unknown, owner: unknown, inline: unknown): Rec | null {
-  if (isRecord(inline)) return normalizeToken(String(tokenId), inline);
-  const ds = b.data;
-  if (!ds || typeof ds.getToken !== 'function') return null;
-  if (owner instanceof Unit) return ds.getToken(tokenId, owner.defId ?? null, owner.def?.loadout ?? null);
-  return ds.getToken(tokenId, (owner as string | null) ?? null);
-}
-
-function toCoord(v: unknown): number {
-  if (v === null) return 0;
-  if (v === undefined) return Number.NaN;
-  return typeof v === 'number' ? v : Number(v);
-}
-
-function createAllyFromInput(b: Battle, player: Rec, entry: Rec): Unit | null {
-  const row = toCoord(entry.row);
-  const col = toCoord(entry.col);
-  if (!Number.isInteger(row) || !Number.isInteger(col)) {
-    b.log(`bad tile ${entry.row},${entry.col} for ${entry.chessId ?? entry.tokenId}`);
-    return null;
-  }
-  const [r, c] = mapTile(b, player, row, col, !!entry.abs);
-  const dir = mapDir(b, player, entry.dir, !!entry.abs);
-  if (entry.kind === 'token') {
-    const id = entry.tokenId ?? entry.chessId;
-    const owner =
-      entry.ownerUid !== undefined && entry.ownerUid !== null
-        ? ((player.units as Unit[]).find((u) => u.uid === entry.ownerUid) ?? null)
-        : null;
-    const def = tokenDefFor(b, id, owner, entry.def);
-    if (!def) {
-      b.log(`unknown token ${id}`);
-      return null;
-    }
-    const u = makeAlly(b, player, def, 'token', r, c, { uid: entry.uid ?? null, ownerUnit: owner, dir });
-    u.carry = entry.carryState ?? null;
-    return u;
-  }
-  const loadout = { skillIndex: entry.skillIndex ?? null, moduleId: entry.moduleId ?? null };
-  const def = b.data?.getChess?.(entry.chessId, loadout) ?? null;
-  if (!def) {
-    b.log(`unknown chess ${entry.chessId}`);
-    return null;
-  }
-  const u = makeAlly(b, player, def, 'op', r, c, { uid: entry.uid ?? null, dir });
-  u.items = Array.isArray(entry.items) ? [...entry.items] : [];
-  u.carry = entry.carryState ?? null;
-  return u;
-}
-
-export function makeAlly(
-  b: Battle,
-  player: Rec | null,
-  def: Rec,
-  kind: string,
-  row: number,
-  col: number,
-  extra: Rec = {},
-): Unit {
-  const dir = normDir(extra.dir ?? extra.facing, player?.dir ?? 'RIGHT');
-  const u = new Unit({
-    id: ++b._idSeq,
-    custom: b.custom,
-    side: 'ally',
-    kind,
-    def,
-    defId: def.id,
-    name: def.name,
-    ownerId: player?.playerId ?? null,
-    uid: extra.uid ?? null,
-    ownerUnit: extra.ownerUnit ?? null,
-    x: col,
-    y: row,
-    tileR: row,
-    tileC: col,
-    dir,
-    base: baseFromDef(def),
-  });
-  u.alive = false;
-  u.deployed = false;
-  u.items = [];
-  u.rangeGrid = def.rangeGrid ?? null;
-  u.player = player;
-  b.units.push(u);
-  b.allyUnits.push(u);
-  if (player) player.units.push(u);
-  return u;
-}
-
-export function mapTile(
-  b: Battle,
-  player: Rec | null,
-  row: number,
-  col: number,
-  abs = false,
-): [number, number] {
-  if (!player || abs || player.coords === 'field') return [row, col];
-  let r = row;
-  if (typeof player.rowOffset === 'number') r = row + player.rowOffset;
-  else if (isLeaderKind(b.kind) && row >= LEADER_SHIFT_FROM_ROW) r = row + BOSS_ROW_OFFSET;
-  const c = player.mirror ? (col <= 10 ? 20 - col : col) : col + (player.colOffset ?? 0);
-  return [r, c];
-}
-
-export function mapDir(_b: Battle, player: Rec | null, dir: unknown, abs = false): string {
-  const d = normDir(dir);
-  if (!player || abs || player.coords === 'field' || !player.mirror) return d;
-  return mirrorDir(d);
 }
 
 export function setupUnit(b: Battle, unit: Unit, kit: Rec | null): Rec {
@@ -473,7 +315,7 @@ export function setupUnit(b: Battle, unit: Unit, kit: Rec | null): Rec {
       b.addBuff(unit, { key: 'trait:abnormal', flags, persist: true, allowDead: true });
   }
   const skillDef = unit.def?.skill ?? null;
-  unit.skill = new SkillRuntime(b, unit, skillDef, theKit.skill ?? null, skillDef?.bb ?? {}) as any;
+  unit.skill = new SkillRuntime(b, unit, skillDef, theKit.skill ?? null, skillDef?.bb ?? {});
   if (typeof profile?.install === 'function' && !unit._profInstalled) {
     unit._profInstalled = true;
     const install = profile.install;

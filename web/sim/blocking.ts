@@ -15,6 +15,12 @@ import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
 
+/** Options of an attack forced outside the unit's own rhythm. */
+export interface ForceAttackOptions {
+  /** An ammunition skill spends no bullet on it. */
+  noAmmo?: boolean;
+}
+
 const NEVER_BLOCKED = FLAG.unblockable | FLAG.levitate | FLAG.fear;
 const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
 
@@ -127,7 +133,7 @@ export function forceAttack(
   b: Battle,
   u: Unit | null | undefined,
   targets?: Unit[] | null,
-  options: Rec = {},
+  options: ForceAttackOptions = {},
 ): boolean {
   if (!u?.alive || !u.profile) return false;
   const profile = b.effectiveProfile(u) ?? u.profile;

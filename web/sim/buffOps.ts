@@ -4,10 +4,21 @@
  */
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
-import { type Buff, makeBuff, RESIST_STATUSES, STATUS, type StatusTemplate } from './buffs.js';
+import {
+  type Buff,
+  type BuffDescriptor,
+  type ModRecord,
+  makeBuff,
+  RESIST_STATUSES,
+  type RefreshRule,
+  STATUS,
+  type StatusTemplate,
+} from './buffs.js';
 import { LEVITATE_HALF_WEIGHT, RESIST_DEFAULT } from './constants.js';
 import {
   applyHpLoss,
+  type DamageDescriptor,
+  type DamageInfo,
   dealDamage,
   evadesGround,
   heal,
@@ -17,10 +28,60 @@ import {
   reduceElement,
 } from './damage.js';
 import { stampFear } from './fear.js';
+import type { HealOptions } from './heal.js';
 import { emit, hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
+
+/** Options of a catalogue status. */
+export interface StatusOptions {
+  source?: Unit | null;
+  /** Seconds; absent or null: until removed. */
+  duration?: number | null;
+  /** The status's strength, for the statuses that take one. */
+  value?: number;
+  /** Skips the immunity check. */
+  force?: boolean;
+  /** Skips the lift-off refusal. */
+  ignoreSelect?: boolean;
+  /** Refresh rule of the status buff (default "extend"). */
+  refresh?: RefreshRule;
+  /** Where an attraction pulls to: [row, col] or {x, y}. */
+  point?: readonly [number, number] | { x: number; y: number } | null;
+  /** The status resistance was already applied to `duration`. */
+  resistApplied?: boolean;
+}
+
+/** A strongest-wins effect: the strongest `value` runs, weaker ones wait behind it. */
+export interface StrongestOptions {
+  duration: number;
+  value: number;
+  /** The modifiers of a strength. */
+  mods(value: number): ModRecord;
+  source?: Unit | null;
+}
+
+/** The parts of a status template a strongest-wins application reads. */
+export interface ValuedTemplate {
+  mods(value: unknown): ModRecord | null;
+  valued: number;
+  flags?: Readonly<Record<string, unknown>> | null;
+  buff?: Readonly<Partial<BuffDescriptor>> | null;
+  /** Not a catalogue status: no status key, not shown. */
+  plain?: boolean;
+}
+
+/** Options of a loss of HP that no mitigation, shield or dodge touches. */
+export interface HpLossOptions {
+  source?: Unit | null;
+  /** The damage record the loss follows from; its tags and sourcelessness carry over. */
+  from?: { tags?: readonly string[]; sourceless?: boolean } | null;
+  tags?: readonly string[];
+  /** Shows no number. */
+  silent?: boolean;
+  sourceless?: boolean;
+}
 
 const EXPIRE_EPS = 1e-9;
 const INTERVAL_EPS = 1e-9;
@@ -37,10 +98,10 @@ function hasEventKey(u: Unit, key: string): boolean {
   return false;
 }
 
-export function addBuff(b: Battle, u: Unit | null | undefined, d: Rec): Buff | null {
+export function addBuff(b: Battle, u: Unit | null | undefined, d: BuffDescriptor): Buff | null {
   if (!u) return null;
   if (!u.alive && !d?.allowDead) return null;
-  const nb = makeBuff(d as any);
+  const nb = makeBuff(d);
   const idx = u.buffs.findIndex((x) => x.key === nb.key);
   if (idx >= 0 && nb.refresh !== 'independent') {
     const old = u.buffs[idx]!;
@@ -211,7 +272,7 @@ export function applyStatus(
   b: Battle,
   target: Unit | null | undefined,
   key: string,
-  opts: Rec = {},
+  opts: StatusOptions = {},
 ): boolean {
   if (!target?.alive) return false;
   const source: Unit | null = opts.source ?? null;
@@ -256,7 +317,7 @@ export function applyStatus(
   if (t.palsy) {
     addBuff(b, target, { ...palsyBuff(value ?? 1), duration, source });
   } else if (t.valued !== undefined && typeof t.mods === 'function' && opts.refresh === undefined) {
-    applyValuedStatus(b, target, key, t as Rec, duration, value ?? t.valued, source);
+    applyValuedStatus(b, target, key, t as ValuedTemplate, duration, value ?? t.valued, source);
   } else {
     const mods = t.enemyOnlyMods && target.side !== 'enemy' ? null : modsFor(t, value);
     const buff = addBuff(b, target, {
@@ -304,7 +365,7 @@ export function applyStrongest(
   b: Battle,
   target: Unit | null | undefined,
   key: string,
-  o: Rec = {},
+  o: Partial<StrongestOptions> = {},
 ): boolean {
   if (!target?.alive) return false;
   const duration = Number(o.duration);
@@ -331,15 +392,15 @@ export function applyValuedStatus(
   b: Battle,
   target: Unit,
   key: string,
-  template: Rec,
+  template: ValuedTemplate,
   duration: number,
   value: unknown,
-  source: unknown,
+  source: Unit | null,
 ): void {
   const plain = template.plain === true;
   const strength = (v: unknown) =>
     Math.abs(typeof v === 'number' && Number.isFinite(v) ? v : template.valued);
-  const attach = (v: unknown, d: number, tail: Rec | null, src: unknown) =>
+  const attach = (v: unknown, d: number, tail: Rec | null, src: Unit | null) =>
     addBuff(b, target, {
       ...(template.buff ?? null),
       key,
@@ -386,7 +447,12 @@ export function applyValuedStatus(
   }
 }
 
-export function loseHp(b: Battle, target: Unit | null | undefined, amount: unknown, o: Rec = {}): number {
+export function loseHp(
+  b: Battle,
+  target: Unit | null | undefined,
+  amount: unknown,
+  o: HpLossOptions = {},
+): number {
   if (!target?.alive || !(typeof amount === 'number' && amount > 0)) return 0;
   if (leaderHitCancelled(b, target, amount)) return 0;
   const tags: string[] = [];
@@ -407,7 +473,12 @@ export function loseHp(b: Battle, target: Unit | null | undefined, amount: unkno
   return applyHpLoss(b, o.source ?? null, target, amount, rec);
 }
 
-export function dealDamageOp(b: Battle, source: Unit | null, target: Unit, dmg: Rec): number {
+export function dealDamageOp(
+  b: Battle,
+  source: Unit | null,
+  target: Unit,
+  dmg: DamageDescriptor | DamageInfo,
+): number {
   try {
     return dealDamage(b, source, target, dmg);
   } catch (err) {
@@ -416,7 +487,13 @@ export function dealDamageOp(b: Battle, source: Unit | null, target: Unit, dmg: 
   }
 }
 
-export function healOp(b: Battle, source: Unit | null, target: Unit, amount: number, opts?: Rec): number {
+export function healOp(
+  b: Battle,
+  source: Unit | null,
+  target: Unit,
+  amount: number,
+  opts?: HealOptions,
+): number {
   try {
     return heal(b, source, target, amount, opts ?? {});
   } catch (err) {
@@ -428,4 +505,5 @@ export function healOp(b: Battle, source: Unit | null, target: Unit, amount: num
 export const reduceElementOp = (target: Unit, amount: number, element?: string | null): number =>
   reduceElement(target, amount, element ?? null);
 
-export const makeDamageOp = (descriptor: Rec): Rec => makeDamageInfo(descriptor);
+export const makeDamageOp = (descriptor: DamageDescriptor | DamageInfo): DamageInfo =>
+  makeDamageInfo(descriptor);

@@ -7,7 +7,7 @@
 import { BOSS_HIT_LIMIT } from '../shared/constants.js';
 import { finiteOr, isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
-import { MIN_DAMAGE_RATIO } from './constants.js';
+import { type ElementName, MIN_DAMAGE_RATIO } from './constants.js';
 import { applyElement } from './elements.js';
 import { emit, hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
@@ -20,11 +20,43 @@ export { evadesGround };
 
 type Rec = Record<string, any>;
 
+/** Damage types; "element" fills a gauge instead of removing HP. */
+export type DamageType = 'phys' | 'arts' | 'true' | 'element' | (string & {});
+
+/** What a caller gives the damage operation; everything but `amount` has a default. */
+export interface DamageDescriptor {
+  amount: number;
+  /** Default "phys". */
+  type?: DamageType;
+  element?: ElementName | (string & {}) | null;
+  atkScale?: number;
+  defIgnoreFlat?: number;
+  defIgnorePct?: number;
+  resIgnoreFlat?: number;
+  resIgnorePct?: number;
+  /** Multiplier applied before mitigation. */
+  mul?: number;
+  /** Default: true for physical and arts damage. */
+  canDodge?: boolean;
+  isSkill?: boolean;
+  isSplash?: boolean;
+  isAttack?: boolean;
+  isProjectile?: boolean;
+  tags?: readonly string[];
+  /** The hit gives the target no hurt-SP. */
+  noSp?: boolean;
+  ignoreSleep?: boolean;
+  ignoreSelect?: boolean;
+  /** The hit is credited to nobody and reaches the hooks without a source. */
+  sourceless?: boolean;
+  attackId?: number;
+}
+
 /** One damage instance; handlers of `hit`, `fatal` and `damaged` write into it. */
 export interface DamageInfo {
   _norm: true;
   amount: number;
-  type: string;
+  type: DamageType;
   element: string | null;
   atkScale: number;
   defIgnoreFlat: number;

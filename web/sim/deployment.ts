@@ -8,10 +8,40 @@ import { tileKey } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
 import { emit, hasHook, releaseOwners } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
+import type { CarryState } from './players.js';
+import type { LeakEntry } from './resultBuild.js';
 import { unitInfo } from './snapshot.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
+
+/** Options of one deployment. */
+export interface DeployOptions {
+  /** The battle-start deployment. */
+  initial?: boolean;
+  /** Land here instead of the unit's home tile. */
+  tile?: [number, number] | null;
+  /** The skill's SP and charges to keep instead of the reset values. */
+  keepSp?: { sp?: number; charges?: number } | null;
+  /** The joint-defence carry-over to apply. */
+  carry?: CarryState | null;
+}
+
+/** Options of a withdrawal from the field. */
+export interface RetreatOptions {
+  /** The removal reason the `death` hook sees (default "retreat"). */
+  reason?: string;
+  /** The unit never comes back. */
+  permanent?: boolean;
+}
+
+/** Options of an immediate redeployment. */
+export interface RedeployOptions {
+  /** Costs no DP (default true). */
+  free?: boolean;
+  tile?: [number, number] | null;
+  keepSp?: boolean;
+}
 
 const DP_EPS = 1e-9;
 const TIME_EPS = 1e-9;
@@ -60,7 +90,7 @@ export function isReservedTile(b: Battle, r: unknown, c: unknown): boolean {
   return false;
 }
 
-export function deployUnit(b: Battle, u: Unit, options: Rec = {}): boolean {
+export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boolean {
   if ((u.alive && u.deployed) || u._removing) return false;
   const initial = options.initial === true;
   const tile = Array.isArray(options.tile) ? options.tile : null;
@@ -154,7 +184,7 @@ export function kill(b: Battle, u: Unit | null | undefined, killer: Unit | null 
   removeUnit(b, u, 'killed', killer, false);
 }
 
-export function retreat(b: Battle, u: Unit, options: Rec = {}): void {
+export function retreat(b: Battle, u: Unit, options: RetreatOptions = {}): void {
   if (u?.side !== 'ally' || !u.alive) return;
   removeUnit(b, u, options.reason ?? 'retreat', null, options.permanent === true);
 }
@@ -233,7 +263,7 @@ export function releaseRemoved(b: Battle): void {
   releaseOwners(b, gone);
 }
 
-export function redeploy(b: Battle, u: Unit, options: Rec = {}): boolean {
+export function redeploy(b: Battle, u: Unit, options: RedeployOptions = {}): boolean {
   if (u?.side !== 'ally' || u.alive || u.removed) return false;
   const free = options.free !== false;
   let landing: [number, number] | null = null;
@@ -259,7 +289,7 @@ export function redeploy(b: Battle, u: Unit, options: Rec = {}): boolean {
     paid = Math.min(player.dp, cost);
     player.dp = Math.max(0, player.dp - cost);
   }
-  let keepSp: Rec | null = null;
+  let keepSp: DeployOptions['keepSp'] = null;
   const sk = u.skill as Rec | null;
   if (options.keepSp && sk && !sk.noSkill && sk.kind !== 'passive')
     keepSp = { sp: sk.sp, charges: sk.charges };
@@ -309,7 +339,7 @@ export function recordLeak(b: Battle, e: Unit, timeout: boolean): void {
     };
     if (e.isBoss) entry.boss = true;
     entry.spawned = true;
-    acc.leaked.push(entry);
+    acc.leaked.push(entry as LeakEntry);
     if (counts) acc.perfect = false;
   }
   if (e.counted) b.leakedCount++;

@@ -22,6 +22,37 @@ import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
 
+/** Options of a push away from a point or along a direction. */
+export interface PushOptions {
+  /** The unit or point pushed from; its facing decides a push of a unit at its own tile. */
+  from?: { x: number; y: number; fwd?: readonly [number, number] } | null;
+  /** A fixed direction vector instead of away from `from`. */
+  dir?: { x: number; y: number } | null;
+  /** Push along `from`'s facing even when the enemy stands off its axis. */
+  fixed?: boolean;
+  fixedAngle?: boolean;
+  /** Push towards `from` instead. */
+  inward?: boolean;
+  /** A displacement effect rather than a skill push: the shorter distance table. */
+  effect?: boolean;
+}
+
+/** Options of a pull towards a point. */
+export interface PullOptions {
+  to: { x: number; y: number };
+  /** The centre (a unit or a point); an enemy it blocks is not pulled. */
+  center?: { x: number; y: number; side?: string } | null;
+  /** Stop this far from `to`, in tiles. */
+  stop?: number;
+  effect?: boolean;
+}
+
+/** Options of a move-redeployment. */
+export interface MoveRedeployOptions {
+  /** Clears the skill's SP. */
+  clearSp?: boolean;
+}
+
 const NO_LEVEL = -99;
 const MIN_LEVEL = -2;
 const MAX_LEVEL = 3;
@@ -47,11 +78,11 @@ export function pushTiles(level: unknown, effect = false): number {
   return table[Math.min(MAX_LEVEL, l)] ?? 0;
 }
 
-export function pushDistance(e: Unit, force: unknown, o: Rec = {}): number {
+export function pushDistance(e: Unit, force: unknown, o: PushOptions = {}): number {
   return displaceable(e) ? pushTiles(forceLevel(e, force), !!o.effect) : 0;
 }
 
-export function push(b: Battle, e: Unit, force: unknown, o: Rec = {}): number {
+export function push(b: Battle, e: Unit, force: unknown, o: PushOptions = {}): number {
   if (!displaceable(e)) return 0;
   let level = forceLevel(e, force);
   const from = o.from ?? null;
@@ -92,7 +123,7 @@ export function push(b: Battle, e: Unit, force: unknown, o: Rec = {}): number {
   return displace(b, e, { x: ux, y: uy }, dist);
 }
 
-export function pull(b: Battle, e: Unit, force: unknown, o: Rec = {}): number {
+export function pull(b: Battle, e: Unit, force: unknown, o: Partial<PullOptions> = {}): number {
   if (!displaceable(e) || !o.to) return 0;
   const center = o.center ?? null;
   if (center && center.side === 'ally' && e.blockedBy === center) return 0;
@@ -195,7 +226,7 @@ export function moveRedeploy(
   u: Unit | null | undefined,
   row: unknown,
   col: unknown,
-  o: Rec = {},
+  o: MoveRedeployOptions = {},
 ): boolean {
   if (!relocate(b, u, row, col)) return false;
   const unit = u as Unit;

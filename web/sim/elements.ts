@@ -6,7 +6,7 @@
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { ELEMENT, ELEMENT_ORDER, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
-import { hasHp } from './damage.js';
+import { type DamageInfo, hasHp } from './damage.js';
 import { emit, hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
@@ -49,7 +49,7 @@ function resetGauges(u: Unit): void {
 }
 
 /** The element path of the damage pipeline: the amount added to the gauge. */
-export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: Rec): number {
+export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: DamageInfo): number {
   const el = dmg.element;
   if (!isGauge(target, el) || !hasHp(target)) return 0;
   const f = target.s.flags;

@@ -81,7 +81,7 @@ function candidates(b: Battle, e: Unit, melee: boolean, reach: number): Unit[] {
 
 /** Uses one palsy stack to cancel the blow; false when the enemy holds none. */
 function palsyCancels(b: Battle, e: Unit, unblockedRanged: boolean): boolean {
-  const buff = e.findBuff('palsy') as Rec | null;
+  const buff = e.findBuff('palsy');
   if (!buff) return false;
   buff.stacks -= 1;
   if (buff.stacks <= 0) b.removeBuff(e, buff);

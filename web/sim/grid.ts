@@ -38,7 +38,6 @@ export const TILE_COUNT = ROWS * COLS;
 export interface GridStage {
   rows?: unknown;
   legend?: unknown;
-  [field: string]: unknown;
 }
 
 export interface CanStandOptions {

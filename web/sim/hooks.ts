@@ -4,7 +4,17 @@
  * The state lives on the battle itself (`_hooks`, `_sched`, the nesting frames) because content and
  * other engine parts read those fields directly; these functions are the only writers.
  */
+import type { Battle } from './Battle.js';
 import { MAX_HOOK_DEPTH, TICK } from './constants.js';
+import type { CustomHookContext, HookContexts } from './hookContexts.js';
+
+export type {
+  AnyHookName,
+  CustomHookContext,
+  HookContextOf,
+  HookContexts,
+  HookName,
+} from './hookContexts.js';
 
 /** Scheduled work due within this much of the step's start counts as due. */
 const DUE_EPS = 1e-9;
@@ -15,12 +25,17 @@ const CHAIN_HEAD = 4;
 const CHAIN_TAIL = 8;
 const CHAIN_ELIDE_ABOVE = 12;
 
-export type HookFn = (ctx: any, battle: any) => unknown;
-export type ScheduleFn = (battle: any, entry: ScheduleEntry) => unknown;
+/** A hook handler: called with the hook's context and the battle; its return value is ignored. */
+export type HookFn<C = HookContexts[keyof HookContexts]> = (ctx: C, battle: Battle) => unknown;
+/** A scheduled callback: called with the battle and its own entry. */
+export type ScheduleFn = (battle: Battle, entry: ScheduleEntry) => unknown;
+/** How the scheduler takes a callback of any host. */
+export type AnyScheduled = (host: never, entry: ScheduleEntry) => unknown;
 
 export interface HookHandle {
   name: string;
-  fn: HookFn;
+  /** The handler, called with (context, battle). */
+  fn(ctx: unknown, host: unknown): unknown;
   priority: number;
   owner: unknown;
   seq: number;
@@ -30,7 +45,8 @@ export interface HookHandle {
 
 export interface ScheduleEntry {
   due: number;
-  fn: ScheduleFn;
+  /** The callback, called with (battle, entry). */
+  fn(host: unknown, entry: ScheduleEntry): unknown;
   owner: unknown;
   interval: number;
   seq: number;
@@ -83,14 +99,19 @@ function sameOwner(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-export function on(host: HookHost, name: string, fn: HookFn, options?: HookOptions): HookHandle | null {
+export function on<C = CustomHookContext, H = HookHost>(
+  host: HookHost,
+  name: string,
+  fn: (ctx: C, host: H) => unknown,
+  options?: HookOptions,
+): HookHandle | null {
   if (typeof fn !== 'function') return null;
   const raw = options?.priority;
   const p = toNumber(raw);
   const priority = raw === undefined || raw === null || Number.isNaN(p) ? 0 : p;
   const handle: HookHandle = {
     name,
-    fn: fn as HookFn,
+    fn,
     priority,
     owner: options?.owner ?? null,
     seq: ++hookSeq,
@@ -267,7 +288,7 @@ export function chain(host: HookHost, last: string): string {
 
 function makeEntry(
   due: number,
-  fn: ScheduleFn,
+  fn: AnyScheduled,
   owner: unknown,
   interval: number,
   holdsBattle: boolean,
@@ -286,7 +307,7 @@ function makeEntry(
 export function after(
   host: HookHost,
   seconds: unknown,
-  fn: ScheduleFn,
+  fn: AnyScheduled,
   options?: AfterOptions,
 ): ScheduleEntry {
   const d = toNumber(seconds);
@@ -299,7 +320,7 @@ export function after(
 export function every(
   host: HookHost,
   seconds: unknown,
-  fn: ScheduleFn,
+  fn: AnyScheduled,
   options?: EveryOptions,
 ): ScheduleEntry {
   const s = toNumber(seconds);

@@ -8,7 +8,7 @@ import type { Battle } from './Battle.js';
 import { isLeaderKind } from './battleInit.js';
 import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
 import { emit, hasHook, runScheduled } from './hooks.js';
-import { buildResult, refreshPerfect } from './resultBuild.js';
+import { type BattleResult, buildResult, type PlayerResult, refreshPerfect } from './resultBuild.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
@@ -226,7 +226,7 @@ export function step(b: Battle): void {
   }
 }
 
-export function runToEnd(b: Battle, maxSeconds = MAX_BATTLE_TIME): Rec | null {
+export function runToEnd(b: Battle, maxSeconds = MAX_BATTLE_TIME): BattleResult | null {
   const until = b.time + maxSeconds;
   while (!b.finished && b.time < until) {
     const before = b.tickCount;
@@ -290,7 +290,7 @@ export function finish(b: Battle, reason: string): void {
   b.finished = true;
   b.reason = reason;
   b._endReq = null;
-  let result: Rec;
+  let result: BattleResult;
   try {
     result = buildResult(b);
   } catch (err) {
@@ -322,10 +322,10 @@ export function forceEnd(b: Battle, reason: string = 'forced'): void {
 }
 
 /** The last-resort result: one sound record per player, so the server's structural check accepts it. */
-export function fallbackResult(b: Battle, reason: string): Rec {
-  const perPlayer: Rec = {};
+export function fallbackResult(b: Battle, reason: string): BattleResult {
+  const perPlayer: Record<string, PlayerResult> = {};
   for (const p of b.players) {
-    const acc = b._perPlayer.get(p.playerId) ?? {};
+    const acc: Partial<PlayerResult> = b._perPlayer.get(p.playerId) ?? {};
     const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
     const total = Math.trunc(num(acc.total));
     perPlayer[p.playerId] = {

@@ -8,11 +8,98 @@ import { emit, hasHook } from './hooks.js';
 import { observed } from './snapshot.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+/** An enemy that reached its goal, or was still standing at a timeout. */
+export interface LeakEntry {
+  enemyKey: string;
+  /** The spawn's modifier record; a leak re-enters the joint defence with it. */
+  mods: Record<string, unknown> | null;
+  /** Life points the leak costs. */
+  lpr: number;
+  sourcePlayerId: string | null;
+  tag: string | null;
+  counted: boolean;
+  boss?: true;
+  spawned: true;
+}
+
+/** An operator's or board summon's state at the end. */
+export interface UnitEndEntry {
+  uid: number | string | null;
+  id: number;
+  defId: string;
+  hpPct: number;
+  sp: number;
+  skillActive: boolean;
+  alive: boolean;
+}
+
+/** What one unit did over the battle. */
+export interface UnitStatsRow {
+  id: number;
+  uid: number | string | null;
+  defId: string;
+  name: string;
+  kind: string;
+  dmg: number;
+  kills: number;
+  heal: number;
+  taken: number;
+  attacks: number;
+}
+
+/** The per-player accumulator that becomes the player's entry of the result. */
+export interface PlayerResult {
+  killed: number;
+  total: number;
+  leaked: LeakEntry[];
+  perfect: boolean;
+  /** Bond id → layers gained in this battle. */
+  layerGains: Record<string, number>;
+  coins: number;
+  damageDealt: number;
+  bossDamage: number;
+  healingDone: number;
+  deaths: number;
+  unitsEnd: UnitEndEntry[];
+  unitStats: UnitStatsRow[];
+}
+
+/** A spawn that a timeout dropped before it happened. */
+export interface UnspawnedEntry {
+  enemyKey: string;
+  time: number;
+  tag: string | null;
+  sourcePlayerId: string | null;
+}
+
+export type EndReason = 'cleared' | 'timeout' | 'forced';
+
+export interface BattleResult {
+  time: number;
+  reason: EndReason | string | null;
+  /** Player id → the live accumulator, in the order of the battle's players. */
+  perPlayer: Record<string, PlayerResult>;
+  killed: number;
+  total: number;
+  errors: number;
+  unspawned?: UnspawnedEntry[];
+  bossHpLeft?: number;
+  /** Life points that leader effects took, added by the enemy content at the end. */
+  lpLoss?: number;
+  [extra: string]: unknown;
+}
+
+/** What `addLayers` takes beside the amount. */
+export interface LayerGainOptions {
+  /** The unit that caused the gain. */
+  source?: Unit | null;
+  /** An explicit [row, col] for the hook, instead of the source's tile. */
+  tile?: [number, number] | null;
+}
 
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
-const isPerfect = (acc: Rec): boolean => !acc.leaked.some((e: Rec) => e.counted !== false);
+const isPerfect = (acc: PlayerResult): boolean => !acc.leaked.some((e) => e.counted !== false);
 
 export function refreshPerfect(b: Battle): void {
   for (const p of b.players) {
@@ -21,8 +108,8 @@ export function refreshPerfect(b: Battle): void {
   }
 }
 
-function unitEnd(u: Unit): Rec {
-  const sk = u.skill as Rec | null;
+function unitEnd(u: Unit): UnitEndEntry {
+  const sk = u.skill;
   const hasSkill = !!sk && !sk.noSkill;
   const max = u.maxHp;
   const hpPct = u.alive && max > 0 ? Math.min(1, Math.max(0, u.hp / max)) : 0;
@@ -37,7 +124,7 @@ function unitEnd(u: Unit): Rec {
   };
 }
 
-function unitStat(u: Unit): Rec {
+function unitStat(u: Unit): UnitStatsRow {
   return {
     id: u.id,
     uid: u.uid,
@@ -52,13 +139,13 @@ function unitStat(u: Unit): Rec {
   };
 }
 
-export function buildResult(b: Battle): Rec {
-  const perPlayer: Rec = {};
+export function buildResult(b: Battle): BattleResult {
+  const perPlayer: Record<string, PlayerResult> = {};
   for (const p of b.players) {
     const acc = b._perPlayer.get(p.playerId);
     if (!acc) continue;
     acc.perfect = isPerfect(acc);
-    const units = p.units as Unit[];
+    const units = p.units;
     acc.unitsEnd = units
       .filter((u) => u.kind === 'op' || (u.kind === 'token' && u.uid !== null))
       // A provisional result is read by observers mid-battle: it must not move a recomputation.
@@ -66,7 +153,7 @@ export function buildResult(b: Battle): Rec {
     acc.unitStats = units.map(unitStat);
     perPlayer[p.playerId] = acc;
   }
-  const result: Rec = {
+  const result: BattleResult = {
     time: round3(b.time),
     reason: b.reason,
     perPlayer,
@@ -95,7 +182,7 @@ export function addLayers(
   bondId: string,
   n: unknown,
   reason = '',
-  opts: Rec = {},
+  opts: LayerGainOptions = {},
 ): number {
   if (!b.flags.layerGainsEnabled) return 0;
   if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0 || playerId === null || playerId === undefined)
@@ -107,7 +194,7 @@ export function addLayers(
   const count = live ? (typeof live.layers === 'number' ? live.layers : 0) : (acc.layerGains[bondId] ?? 0);
   if (!(layerGainRoom(count, Number.POSITIVE_INFINITY) > 0)) return 0;
   const source = opts.source ?? null;
-  const ctx: Rec = {
+  const ctx = {
     playerId,
     bondId,
     n,

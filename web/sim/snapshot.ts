@@ -2,16 +2,93 @@
  * What the view is told: unit records (`UnitInfo`), unit tuples and snapshots, the field meta, and
  * the shared leader pool mirrored onto its leader units.
  */
-import { ANIM, UF } from '../shared/constants.js';
+import { ANIM, type Rect, UF } from '../shared/constants.js';
 import type { Battle } from './Battle.js';
 import { round2, round3, tileKey } from './battleUtil.js';
 import { ATTACK_ANIM_TIME, DEPLOY_ANIM_TIME, DIE_ANIM_TIME, DOWN_STATE } from './constants.js';
 import { elementView } from './damage.js';
 import { isDown } from './deployment.js';
+import type { Dir } from './dir.js';
 import { enemyStealthed } from './targeting.js';
 import { setStatusFlagsReader, type Unit } from './units.js';
 
 type Rec = Record<string, any>;
+
+/** Everything the view needs to show a unit that appears, in the "spawn" and "deploy" events. */
+export interface UnitInfo {
+  id: number;
+  kind: string;
+  side: string;
+  ownerId: string | null;
+  defId: string;
+  name: string;
+  tier: number;
+  golden: boolean;
+  spine: string;
+  avatar: string;
+  x: number;
+  y: number;
+  /** Horizontal sign kept for older readers. */
+  facing: 1 | -1;
+  dir: Dir;
+  maxHp: number;
+  motion?: 'FLY';
+  boss?: true;
+  form?: string;
+  uid?: number | string;
+  skillIndex?: number;
+  moduleId?: string;
+  items?: string[];
+}
+
+/** One unit in a snapshot: id, x, y, hp, max hp, sp, sp max, flag bits, animation code. */
+export type UnitTuple = [
+  id: number,
+  x: number,
+  y: number,
+  hp: number,
+  maxHp: number,
+  sp: number,
+  spMax: number,
+  flags: number,
+  anim: number,
+];
+
+/** A knocked-out ally: id, redeploy time, its whole wait, wait state, rest row and column. */
+export type DownTuple = [
+  id: number,
+  respawnAt: number,
+  wait: number,
+  state: number,
+  row: number,
+  col: number,
+];
+
+/** The state of a field between two steps, for the view. */
+export interface Snapshot {
+  fieldId: unknown;
+  t: number;
+  units: UnitTuple[];
+  /** The first player's deployment points. */
+  dp: number;
+  killed: number;
+  total: number;
+  /** Player id → deployment points, on a field of several players. */
+  dps?: Record<string, number>;
+  boss?: { hp: number; max: number };
+  down?: DownTuple[];
+  /** Per unit: id followed by its element gauge view. */
+  elem?: unknown[][];
+}
+
+/** What a view needs to set up a field: identity, rectangle and the units standing on it. */
+export interface FieldMeta {
+  fieldId: unknown;
+  kind: string;
+  rect: Rect;
+  stageId: string | null;
+  units: UnitInfo[];
+}
 
 const TIME_EPS = 1e-9;
 const DP_EPS = 1e-9;
@@ -90,19 +167,19 @@ function skillBar(u: Unit): [number, number] {
   return [bar, spMax];
 }
 
-export function unitTuple(u: Unit, t: number): unknown[] {
+export function unitTuple(u: Unit, t: number): UnitTuple {
   return observed(u, () => tupleOf(u, t));
 }
 
-function tupleOf(u: Unit, t: number): unknown[] {
+function tupleOf(u: Unit, t: number): UnitTuple {
   const max = shownMax(u);
   const hp = u.alive ? Math.min(Math.max(1, Math.ceil(u.hp)), max) : 0;
   const [sp, spMax] = skillBar(u);
   return [u.id, round2(u.x), round2(u.y), hp, max, round1(sp), spMax, flagsOf(u), animOf(u, t)];
 }
 
-export function snapshotUnits(units: readonly Unit[], t: number): unknown[][] {
-  const out: unknown[][] = [];
+export function snapshotUnits(units: readonly Unit[], t: number): UnitTuple[] {
+  const out: UnitTuple[] = [];
   for (const u of units) {
     if (u.hidden) continue;
     if (u.alive ? u.deployed : Number.isFinite(u.deathAt) && t - u.deathAt < DIE_ANIM_TIME)
@@ -118,9 +195,9 @@ function tierOf(def: Rec): number {
   return TIER_NORMAL;
 }
 
-export function unitInfo(u: Unit): Rec {
+export function unitInfo(u: Unit): UnitInfo {
   const def: Rec = u.def ?? {};
-  const info: Rec = {
+  const info: UnitInfo = {
     id: u.id,
     kind: u.kind,
     side: u.side,
@@ -160,9 +237,9 @@ export function downState(b: Battle, u: Unit): number {
   return DOWN_STATE.COUNTING;
 }
 
-export function snapshot(b: Battle): Rec {
+export function snapshot(b: Battle): Snapshot {
   const t = b.time;
-  const snap: Rec = {
+  const snap: Snapshot = {
     fieldId: b.fieldId,
     t: round3(t),
     units: snapshotUnits(b.units, t),
@@ -171,13 +248,13 @@ export function snapshot(b: Battle): Rec {
     total: b.total,
   };
   if (b.players.length > 1) {
-    const dps: Rec = {};
+    const dps: Record<string, number> = {};
     for (const p of b.players) dps[p.playerId] = Math.floor(p.dp);
     snap.dps = dps;
   }
   if (b.sharedBoss)
     snap.boss = { hp: Math.max(0, Math.round(b.sharedBoss.hp)), max: Math.round(b.sharedBoss.maxHp) };
-  const down: unknown[] = [];
+  const down: DownTuple[] = [];
   for (const u of b.allyUnits) {
     if (!isDown(u)) continue;
     const [r, c] = b.restTile(u);
@@ -191,7 +268,7 @@ export function snapshot(b: Battle): Rec {
     ]);
   }
   if (down.length > 0) snap.down = down;
-  const elem: unknown[] = [];
+  const elem: unknown[][] = [];
   for (const u of b.units) {
     if (!u.alive || !u.deployed || u.hidden) continue;
     const v = observed(u, () => elementView(u, t));
@@ -201,7 +278,7 @@ export function snapshot(b: Battle): Rec {
   return snap;
 }
 
-export function fieldMeta(b: Battle): Rec {
+export function fieldMeta(b: Battle): FieldMeta {
   const units = b.units
     .filter((u) => (u.alive && u.deployed && !u.hidden) || isDown(u))
     .map((u) => observed(u, () => unitInfo(u)));

@@ -11,6 +11,18 @@ import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
 
+export interface AlliesInRadiusOptions {
+  /** Stage devices count as allies too. */
+  includeDevices?: boolean;
+}
+
+export interface UnitsInGridOptions {
+  /** Whose units: default the other side of the unit's. */
+  side?: 'ally' | 'enemy';
+  /** Tiles the grid reaches further forward. */
+  extend?: number;
+}
+
 const RADIUS_EPS = 1e-9;
 const INJURED_EPS = 1e-6;
 const TILES = ROWS * COLS;
@@ -131,7 +143,7 @@ export function alliesInRadius(
   y: number,
   r: number,
   ownerId: unknown = null,
-  o: Rec = {},
+  o: AlliesInRadiusOptions = {},
 ): Unit[] {
   const r2 = r * r + RADIUS_EPS;
   return b.allyUnits.filter((a) => {
@@ -144,7 +156,7 @@ export function alliesInRadius(
   });
 }
 
-export function unitsInGrid(b: Battle, u: Unit, grid?: unknown, o: Rec = {}): Unit[] {
+export function unitsInGrid(b: Battle, u: Unit, grid?: unknown, o: UnitsInGridOptions = {}): Unit[] {
   const side = o.side ?? (u.side === 'enemy' ? 'ally' : 'enemy');
   const g = Array.isArray(grid) ? grid : (u.rangeGrid ?? OWN_TILE);
   const keys = new Set(absoluteRangeKeys(g as any, Math.round(u.y), Math.round(u.x), u.dir, o.extend ?? 0));

@@ -6,12 +6,47 @@
 import { convertedOr, isRecord } from '../shared/guards.js';
 import { compileRoute } from './ai.js';
 import type { Battle } from './Battle.js';
+import type { RouteSpec } from './data/stage.js';
 import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { unitInfo } from './snapshot.js';
 import { Unit } from './units.js';
 
 type Rec = Record<string, any>;
+
+/** One enemy waiting in the spawn queue. */
+export interface QueuedSpawn extends SpawnOptions {
+  time: number;
+  enemyKey: string;
+  routeIndex: number;
+  seq: number;
+  /** Counts toward the totals. */
+  counted: boolean;
+  /** Already counted at construction. */
+  precounted: boolean;
+}
+
+/** Options of one enemy spawned by content (a spawn entry's fields, one enemy at a time). */
+export interface SpawnOptions {
+  /** An inline enemy record instead of the data's. */
+  def?: Record<string, unknown>;
+  /** A route record, or the index of one of the battle's routes (default 0). */
+  route?: unknown;
+  routeIndex?: number;
+  /** Start point [row, col] instead of the route's start. */
+  pos?: [number, number];
+  /** Stat multipliers `hpMul`, `atkMul`, `defMul`, `resMul`, `speedMul`, as the wave data gives them. */
+  mods?: Record<string, unknown> | null;
+  ownerPlayerId?: string | null;
+  tag?: string | null;
+  /** Coins its knock-out credits, and to whom. */
+  bounty?: { coins: number; ownerPlayerId?: string | null } | null;
+  sourcePlayerId?: string | null;
+  /** false: the enemy does not count toward the totals. */
+  countInTotal?: boolean;
+  /** @internal Set by the spawn phase for a queued enemy already counted at construction. */
+  _precounted?: boolean;
+}
 
 const DUE_EPS = 1e-9;
 /** Field rectangles are widened by this much on every side for enemy positions. */
@@ -81,7 +116,8 @@ export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
   const interval = Math.max(0, convertedOr(entry.interval, 0));
   const def = lookupEnemy(b, entry.enemyKey);
   for (let i = 0; i < count; i++) {
-    const rec: Rec = {
+    // `counted` and `precounted` follow right below, after the optional `countInTotal`.
+    const rec = {
       time: start + i * interval,
       enemyKey: entry.enemyKey,
       routeIndex: entry.routeIndex ?? 0,
@@ -93,7 +129,7 @@ export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
       ownerPlayerId: entry.ownerPlayerId ?? null,
       pos: entry.pos ?? null,
       seq: ++b._spawnSeq,
-    };
+    } as QueuedSpawn;
     if (entry.countInTotal !== undefined) rec.countInTotal = entry.countInTotal;
     rec.counted = entry.countInTotal !== undefined ? !!entry.countInTotal : countedByRule(def, entry.tag);
     rec.precounted = false;
@@ -177,7 +213,7 @@ function mul(v: unknown, allowZero: boolean): number {
 const isPair = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length === 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
 
-export function spawnEnemy(b: Battle, enemyKey: string, opts: Rec = {}): Unit | null {
+export function spawnEnemy(b: Battle, enemyKey: string, opts: SpawnOptions = {}): Unit | null {
   const o: Rec = isRecord(opts) ? opts : {};
   // 1. the living-enemy cap
   if (b.enemies.length >= b.maxAliveEnemies && livingCount(b.enemies) >= b.maxAliveEnemies) {
@@ -283,7 +319,7 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: Rec = {}): Unit | 
   return e;
 }
 
-export function routeFor(b: Battle, index: unknown, explicit?: unknown): Rec | null {
+export function routeFor(b: Battle, index: unknown, explicit?: unknown): RouteSpec | null {
   if (explicit !== undefined && explicit !== null) return normalizeRoute(explicit);
   const routes = b.routes;
   if (routes.length === 0) return defaultRoute(b);
@@ -292,7 +328,7 @@ export function routeFor(b: Battle, index: unknown, explicit?: unknown): Rec | n
   return routes[0] ?? null;
 }
 
-export function defaultRoute(b: Battle): Rec | null {
+export function defaultRoute(b: Battle): RouteSpec | null {
   if (b._defaultRouteCache !== undefined) return b._defaultRouteCache;
   const s = b.grid.specialTiles('start')[0];
   const g = b.grid.specialTiles('end')[0];

@@ -6,7 +6,7 @@
 
 import { isRecord } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
-import { isLeaderKind } from './battleInit.js';
+import { isLeaderKind, type SharedBossPool } from './battleInit.js';
 import { BOSS_POOL_MIN_HP } from './constants.js';
 import { toDataSource, withUnitLoadouts } from './simdata.js';
 
@@ -187,7 +187,7 @@ export class LocalBossPool {
 }
 
 export interface CreateOptions {
-  sharedBoss?: unknown;
+  sharedBoss?: SharedBossPool | null;
   BattleClass?: new (o: BattleOptions) => Battle;
   logger?: BattleOptions['logger'];
   recordEvents?: boolean;
@@ -204,7 +204,7 @@ export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: 
   }
   const s: Rec = jsonClone(spec);
   const bossLike = isLeaderKind(s.kind);
-  let pool: unknown = opts.sharedBoss ?? null;
+  let pool: SharedBossPool | null = opts.sharedBoss ?? null;
   if (!pool && bossLike && isRecord(s.boss)) pool = new LocalBossPool(s.boss.poolMax, s.boss.poolHp);
   const Klass = typeof opts.BattleClass === 'function' ? opts.BattleClass : Battle;
   const o: BattleOptions = {};

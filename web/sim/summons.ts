@@ -4,18 +4,56 @@
  */
 import { convertedOr, isRecord } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
-import { baseFromDef, makeAlly, tokenDefFor } from './battleInit.js';
 import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
+import type { Kit } from './content/kit.js';
 import { normDir } from './dir.js';
 import { emit, hasHook, offOwner } from './hooks.js';
 import { setOccupant } from './occupancy.js';
+import { baseFromDef, makeAlly, tokenDefFor } from './players.js';
 import { normalizeToken } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import { unitInfo } from './snapshot.js';
-import { Unit } from './units.js';
+import { Unit, type UnitDefLike } from './units.js';
 
 type Rec = Record<string, any>;
+
+/** Options of a summon placed on the field by content. */
+export interface TokenSpawnOptions {
+  /** An inline summon record instead of the data's. */
+  def?: Record<string, unknown>;
+  /** Skip the check that the owner's selected skill makes this summon. */
+  anySource?: boolean;
+  /** Place it even when a living ally holds the tile. */
+  force?: boolean;
+  dir?: unknown;
+  facing?: unknown;
+  /** Base statistics laid over the summon's own. */
+  stats?: Record<string, number>;
+  /** The kit to run instead of the registry's. */
+  kit?: Kit | null;
+  untargetable?: boolean;
+  /** Starting HP (at least 1, at most the maximum). */
+  hp?: number;
+  /** Seconds on the field before it withdraws for good. */
+  duration?: number;
+}
+
+/** Options of a stage device: its statistics and whether it blocks the tile. */
+export interface DeviceSpawnOptions {
+  name?: string;
+  // Stage data may give the numbers as numeric text.
+  hp?: number | string;
+  atk?: number | string;
+  def?: number | string;
+  res?: number | string;
+  aspd?: number | string;
+  bat?: number | string;
+  blockCnt?: number | string;
+  dir?: unknown;
+  obstacle?: boolean;
+  obstacleKind?: 'block' | 'crate';
+}
 
 const DEVICE_HP = 100;
 const DEVICE_ASPD = 100;
@@ -49,7 +87,7 @@ export function spawnToken(
   tokenId: string,
   row: unknown,
   col: unknown,
-  o: Rec = {},
+  o: TokenSpawnOptions = {},
 ): Unit | null {
   const ownerUnit = owner instanceof Unit ? owner : null;
   const playerId = ownerUnit ? ownerUnit.ownerId : (owner as string | null);
@@ -106,7 +144,7 @@ export function spawnToken(
   return u;
 }
 
-function deviceDef(key: string, o: Rec): Rec {
+function deviceDef(key: string, o: DeviceSpawnOptions): UnitDefLike {
   const hp = convertedOr(o.hp, DEVICE_HP);
   const aspd = convertedOr(o.aspd, DEVICE_ASPD);
   const bat = convertedOr(o.bat, DEVICE_BAT);
@@ -142,7 +180,13 @@ function deviceDef(key: string, o: Rec): Rec {
   };
 }
 
-export function spawnDevice(b: Battle, key: string, row: unknown, col: unknown, o: Rec = {}): Unit | null {
+export function spawnDevice(
+  b: Battle,
+  key: string,
+  row: unknown,
+  col: unknown,
+  o: DeviceSpawnOptions = {},
+): Unit | null {
   if (!Number.isInteger(row) || !Number.isInteger(col)) return null;
   const r = row as number;
   const c = col as number;
@@ -154,7 +198,7 @@ export function spawnDevice(b: Battle, key: string, row: unknown, col: unknown, 
   u.player = null;
   u.kit = {};
   u.profile = { noAttack: true, maxTargets: 0 };
-  u.skill = new SkillRuntime(b, u, null, null, {}) as any;
+  u.skill = new SkillRuntime(b, u, null, null, {});
   u.obstacle = !!o.obstacle;
   u.obstacleKind = o.obstacleKind === 'block' ? 'block' : 'crate';
   u.ground = true;

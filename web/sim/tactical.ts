@@ -5,10 +5,9 @@
 import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { COLS } from './constants.js';
+import type { RouteSpec } from './data/stage.js';
 import { localBefore, localOrder } from './dir.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, any>;
 
 const DIST_EPS = 0.000000001;
 const SIDE_WEIGHT = 0.01;
@@ -16,16 +15,16 @@ const SIDE_WEIGHT = 0.01;
 const validPoint = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
 
-function clampPoint(b: Battle, p: [number, number]): [number, number] {
+function clampPoint(b: Battle, p: readonly [number, number]): [number, number] {
   const { r0, r1, c0, c1 } = b.rect;
   return [Math.min(Math.max(Math.round(p[0]), r0), r1), Math.min(Math.max(Math.round(p[1]), c0), c1)];
 }
 
-const groundRoute = (route: Rec | null | undefined): boolean =>
+const groundRoute = (route: RouteSpec | null | undefined): route is RouteSpec =>
   !!route && route.motion !== 'FLY' && validPoint(route.start);
 
-function routePoints(b: Battle, route: Rec): [number, number][] {
-  const pts: [number, number][] = [clampPoint(b, route.start)];
+function routePoints(b: Battle, route: RouteSpec): [number, number][] {
+  const pts: [number, number][] = [clampPoint(b, route.start!)];
   for (const cp of Array.isArray(route.checkpoints) ? route.checkpoints : []) {
     const type = String(cp?.type ?? '').toUpperCase();
     if ((type === 'MOVE' || type === 'APPEAR') && validPoint(cp.pos)) pts.push(clampPoint(b, cp.pos));
@@ -53,7 +52,10 @@ export function groundPathTiles(b: Battle): Set<number> {
   const used = [...b._usedRoutes].filter((i) => groundRoute(b.routes[i]));
   const walk = b.routes
     .map((r, i) => [r, i] as const)
-    .filter(([r, i]) => groundRoute(r) && (used.length === 0 || used.includes(i)));
+    .filter(
+      (e): e is readonly [RouteSpec, number] =>
+        groundRoute(e[0]) && (used.length === 0 || used.includes(e[1])),
+    );
   for (const [route] of walk) {
     const pts = routePoints(b, route);
     for (let i = 0; i + 1 < pts.length; i++) {

@@ -11,6 +11,7 @@ import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
+import type { SkillRuntime } from './skillRuntime.js';
 import {
   BASE_DEFAULTS,
   type BaseStats,
@@ -156,7 +157,7 @@ export class Unit {
   blockedBy: Unit | null = null;
   motion: Motion;
   profile: ProfileLike | null = null;
-  skill: SkillLike | null = null;
+  skill: SkillRuntime | null = null;
   kit: Record<string, any> | null = null;
   atkCd = 0;
   lastAttackAt = Number.NEGATIVE_INFINITY;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Entry } from '../../../web/client/battle/entry.js';
 import { progressMessage } from '../../../web/client/battle/reports.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
+import type { LocalBossPool } from '../../../web/sim/spec.js';
 import {
   fixtureStart,
   heldEntry,
@@ -263,13 +264,13 @@ describe('b.end and b.pool', () => {
     const h = makeRunner();
     h.runner.onPool({ t: 'b.pool', hp: 5000, acked: { 'boss-1': 0 } });
     await h.start(fixtureStart('leader'));
-    const pool = heldEntry(h, 'fixture-leader').battle.sharedBoss;
+    const pool = heldEntry(h, 'fixture-leader').battle.sharedBoss as LocalBossPool;
     expect(pool.serverHp).toBe(5000);
     h.runner.onPool({ t: 'b.pool', hp: 4000, acked: { 'boss-1': 12 } });
     expect(pool).toMatchObject({ serverHp: 4000, acked: 12 });
     expect(h.of('pool')).toHaveLength(2);
     h.runner.clear();
     await h.start(fixtureStart('leader'));
-    expect(heldEntry(h, 'fixture-leader').battle.sharedBoss.serverHp).toBe(80000);
+    expect((heldEntry(h, 'fixture-leader').battle.sharedBoss as LocalBossPool).serverHp).toBe(80000);
   });
 });

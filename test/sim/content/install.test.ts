@@ -126,7 +126,7 @@ describe('installContent', () => {
       ],
     });
     expect(chosen.data).not.toBe(source);
-    expect(chosen.data.getChess('chess_char_1_03_a').skill.id).toBe('skcom_atk_up[3]');
+    expect(chosen.data.getChess('chess_char_1_03_a')!.skill!.id).toBe('skcom_atk_up[3]');
   });
 });
 

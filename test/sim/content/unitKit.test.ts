@@ -6,6 +6,7 @@ import {
   skillSpecSource,
   syncUnitLoadout,
 } from '../../../web/sim/content/unitKit.js';
+import type { BattleUnitInput } from '../../../web/sim/players.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
@@ -215,7 +216,7 @@ describe('syncUnitLoadout', () => {
     const b = battleOf([op(CASTER, { skillIndex: 1 })]);
     const u = unitOf(b);
     expect(u.def.skill?.id).toBe('skcom_atk_up[3]');
-    b.players[0]!.input.units[0] = op(CASTER);
+    b.players[0]!.input.units![0] = op(CASTER) as BattleUnitInput;
     syncUnitLoadout(b, u);
     expect(u.def.skill?.id).toBe('skchr_laegril_1');
     expect(u.defId).toBe(CASTER);
@@ -225,10 +226,10 @@ describe('syncUnitLoadout', () => {
     const b = battleOf([op(CASTER, { skillIndex: 1 })]);
     const u = unitOf(b);
     const before = u.def;
-    b.players[0]!.input.units[0] = op(CASTER, { uid: 99 });
+    b.players[0]!.input.units![0] = op(CASTER, { uid: 99 }) as BattleUnitInput;
     syncUnitLoadout(b, u);
     expect(u.def).toBe(before);
-    b.players[0]!.input.units[0] = op(CASTER);
+    b.players[0]!.input.units![0] = op(CASTER) as BattleUnitInput;
     b.started = true;
     syncUnitLoadout(b, u);
     expect(u.def).toBe(before);

@@ -310,10 +310,14 @@ export class DataSource {
 
 /** Anything the battle may take as its data source. */
 export interface SourceLike {
-  getChess(id: unknown, loadout?: LoadoutChoice | null): any;
-  getEnemy(key: unknown): any;
-  getToken?(id: unknown, owner?: unknown, ownerLoadout?: LoadoutChoice | null): any;
-  [member: string]: any;
+  getChess(id: unknown, loadout?: LoadoutChoice | null): OpDef | null;
+  getEnemy(key: unknown): EnemyDef | null;
+  getToken?(id: unknown, owner?: unknown, ownerLoadout?: LoadoutChoice | null): TokenDef | null;
+  getStage?(id: unknown): StageDef | null;
+  getWave?(id: unknown): Record<string, unknown> | null;
+  /** The raw record of a summon, as the data file holds it. */
+  rawToken?(id: unknown): Record<string, unknown> | null;
+  [member: string]: unknown;
 }
 
 const VIEWS = new WeakSet<object>();

@@ -1,4 +1,5 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
+import type { FxKind } from '../../../shared/fxKinds.js';
 import type { Battle } from '../../Battle.js';
 import { DIRECT_BONUS_STACKING } from '../../constants.js';
 import type { Unit } from '../../units.js';
@@ -39,9 +40,9 @@ export function passiveBuff(battle: Battle, u: Unit, key: string, mods: Rec, ext
 /** An effect record at the unit (nothing without one); `extra` wins on a clash. */
 export function fxOn(
   battle: Battle,
-  kind: string,
+  kind: FxKind | (string & {}),
   u: Unit | null | undefined,
-  src: unknown,
+  src: number | null | undefined,
   key: unknown,
   extra: Rec = {},
 ): void {

@@ -1,5 +1,6 @@
 /** Bond layers gained inside a battle, with optional per-key caps. */
 import type { Battle } from '../../Battle.js';
+import type { Unit } from '../../units.js';
 import { bondActive, player } from './bonds.js';
 import { num } from './data.js';
 import { battleStore } from './effects.js';
@@ -11,7 +12,7 @@ export interface GainLayersOptions {
   bonds?: unknown;
   n?: unknown;
   requireActive?: boolean;
-  source?: unknown;
+  source?: Unit | null;
   reason?: string;
   cap?: number;
   capKey?: string | null;

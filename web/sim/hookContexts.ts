@@ -1,0 +1,231 @@
+/**
+ * The vocabulary of the hook bus: every hook the engine, the combat rules and content emit, with the
+ * context record its handlers receive. Fields marked "read back" are read by the emitter after the
+ * handlers ran, so a handler may change them; every other field is for reading only.
+ */
+
+import type { DamageInfo } from './damage.js';
+import type { HealOptions } from './heal.js';
+import type { AttackProfile } from './profiles.js';
+import type { BattleResult } from './resultBuild.js';
+import type { SkillRuntime } from './skillRuntime.js';
+import type { Unit } from './units.js';
+
+/** Any context may stop the handlers of lower priority by setting this. */
+export interface Stoppable {
+  stopPropagation?: boolean;
+}
+
+export interface DeployContext extends Stoppable {
+  unit: Unit;
+  /** True only for the battle-start deployment (and for devices placed before the start). */
+  initial: boolean;
+  /** Set on a move-redeployment. */
+  move?: boolean;
+}
+
+export interface KillContext extends Stoppable {
+  killer: Unit | null;
+  /** Read back: HP raised above 0 revives it; already removed ends the kill. */
+  victim: Unit;
+}
+
+export interface DeathContext extends Stoppable {
+  unit: Unit;
+  /** "killed", "leak", "withdrawn", "expired", "forced", ... */
+  reason: string;
+  killer: Unit | null;
+}
+
+export interface BeforeStatusContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  status: string;
+  /** Read back: infinite or above 0 replaces it, 0 or below refuses the status. */
+  duration: number;
+  /** Read back. */
+  value: unknown;
+  /** Read back: true refuses the status. */
+  cancel: boolean;
+}
+
+export interface StatusAppliedContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  status: string;
+  duration: number;
+  value: unknown;
+  /** True when the target held no buff of that status before. */
+  entered: boolean;
+}
+
+export interface LayerGainContext extends Stoppable {
+  playerId: unknown;
+  bondId: string;
+  /** Read back: not positive or not finite adds nothing. */
+  n: number;
+  reason: string;
+  source: Unit | null;
+  tile: [number, number] | null;
+}
+
+export interface AttackContext extends Stoppable {
+  attacker: Unit;
+  /** Read back on `beforeAttack`: the living ones are attacked. */
+  targets: Unit[];
+  isSkill: boolean;
+  /** On `beforeAttack` only. */
+  profile?: AttackProfile | null;
+}
+
+export interface HitContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  /** Read back: `cancel` deals nothing, type "element" goes the gauge way. */
+  dmg: DamageInfo;
+  credit: Unit | null;
+}
+
+export interface DodgeContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  dmg: DamageInfo;
+}
+
+export interface FatalContext extends Stoppable {
+  unit: Unit;
+  source: Unit | null;
+  credit: Unit | null;
+  dmg: DamageInfo | Record<string, unknown>;
+  amount: number;
+  /** Read back: true keeps a living unit at 1 HP at least. */
+  prevented: boolean;
+}
+
+export interface DamagedContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  amount: number;
+  type: string;
+  dmg: DamageInfo | Record<string, unknown>;
+  credit?: Unit | null;
+}
+
+export interface HealContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  /** Read back: non-finite or negative heals nothing. */
+  amount: number;
+  opts: HealOptions;
+}
+
+export interface ElementHitContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  /** Read back: `cancel` fills nothing; a type other than "element" is dealt as damage. */
+  dmg: DamageInfo;
+}
+
+export interface ElementBurstContext extends Stoppable {
+  source: Unit | null;
+  target: Unit;
+  element: string;
+}
+
+export interface SkillContextRecord extends Stoppable {
+  unit: Unit;
+  skill: SkillRuntime;
+  reason: string;
+}
+
+export interface SpGainContext extends Stoppable {
+  unit: Unit;
+  /** Read back: not above 0 gains nothing. */
+  amount: number;
+  reason: string;
+  skill: SkillRuntime;
+}
+
+export interface AmmoUsedContext extends Stoppable {
+  unit: Unit;
+  left: number;
+  skill: SkillRuntime;
+}
+
+export interface MerchantPayContext extends Stoppable {
+  unit: Unit;
+  /** Read back: a finite cost (at least 0) replaces it. */
+  cost: number;
+  /** Read back: true skips the payment. */
+  cancel: boolean;
+}
+
+export interface DollSwapContext extends Stoppable {
+  unit: Unit;
+  /** "doll" for the substitute, null back to the operator. */
+  form: string | null;
+}
+
+export interface DollSwitchContext extends Stoppable {
+  unit: Unit;
+  reason: string;
+  /** Read back: set by the dollkeeper when it switched. */
+  done: boolean;
+}
+
+export interface SummonKillContext extends Stoppable {
+  token: Unit;
+  owner: Unit;
+  victim: Unit;
+}
+
+export interface LpLossContext extends Stoppable {
+  amount: number;
+  reason: string;
+  source: Unit | null;
+}
+
+/** Hook name → its context record. */
+export interface HookContexts {
+  battleStart: Stoppable;
+  tick: Stoppable & { dt: number };
+  battleEnd: Stoppable & { result: BattleResult };
+  deploy: DeployContext;
+  enemySpawn: Stoppable & { enemy: Unit };
+  kill: KillContext;
+  death: DeathContext;
+  blocked: Stoppable & { blocker: Unit; enemy: Unit };
+  beforeStatus: BeforeStatusContext;
+  statusApplied: StatusAppliedContext;
+  layerGain: LayerGainContext;
+  enemyLeak: Stoppable & { enemy: Unit };
+  beforeAttack: AttackContext;
+  attack: AttackContext;
+  hit: HitContext;
+  dodge: DodgeContext;
+  fatal: FatalContext;
+  damaged: DamagedContext;
+  heal: HealContext;
+  elementHit: ElementHitContext;
+  elementBurst: ElementBurstContext;
+  skillStart: SkillContextRecord;
+  skillEnd: SkillContextRecord;
+  spGain: SpGainContext;
+  ammoUsed: AmmoUsedContext;
+  merchantPay: MerchantPayContext;
+  dollSwap: DollSwapContext;
+  dollSwitch: DollSwitchContext;
+  summonKill: SummonKillContext;
+  lpLoss: LpLossContext;
+}
+
+export type HookName = keyof HookContexts;
+
+/** The context of a hook content names itself: a record its emitters and handlers agree on. */
+export type CustomHookContext = Stoppable & Record<string, unknown>;
+
+/** The context a hook of that name carries. */
+export type HookContextOf<N extends string> = N extends HookName ? HookContexts[N] : CustomHookContext;
+
+/** A hook name: one of the listed ones (offered by the editor), or a name content defines. */
+export type AnyHookName = HookName | (string & {});

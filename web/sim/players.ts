@@ -1,0 +1,316 @@
+/**
+ * The battle's players: the per-player records built from a specification's player inputs, the
+ * board-to-field mapping of their tiles and directions, and the creation of their allies.
+ */
+import { GEO } from '../shared/constants.js';
+import { isRecord } from '../shared/guards.js';
+import type { Battle } from './Battle.js';
+import { isLeaderKind } from './battleInit.js';
+import { deepCopy } from './battleUtil.js';
+import { BOSS_ROW_OFFSET } from './constants.js';
+import type { EffectRef } from './content/meta.js';
+import { type Dir, mirrorDir, normDir } from './dir.js';
+import type { PlayerResult } from './resultBuild.js';
+import { normalizeToken } from './simdata.js';
+import { type BaseStats, DEF_STAT_KEYS } from './statBlock.js';
+import { Unit, type UnitDefLike } from './units.js';
+
+/** The state a unit carries from its previous combat into a joint defence. */
+export interface CarryState {
+  hpPct?: number;
+  sp?: number;
+  down?: boolean;
+}
+
+/** One piece of a player's board, as the specification gives it. */
+export interface BattleUnitInput {
+  row: number;
+  col: number;
+  /** Coordinates and direction are field ones. */
+  abs?: boolean;
+  dir?: Dir | number;
+  /** "token" for a summon piece; anything else is an operator. */
+  kind?: 'token' | 'chess' | string;
+  chessId?: string;
+  tokenId?: string;
+  uid?: number | null;
+  ownerUid?: number | null;
+  /** An inline summon record, normalised and used instead of the data's. */
+  def?: Record<string, unknown>;
+  skillIndex?: number;
+  moduleId?: string;
+  items?: string[];
+  carryState?: CarryState | null;
+  [extra: string]: unknown;
+}
+
+/** A player's bond state at battle start; the battle's copy grows `layers` with in-battle gains. */
+export interface BondState {
+  count?: number;
+  active?: boolean;
+  tier?: number;
+  layers?: number;
+  [extra: string]: unknown;
+}
+
+/** One player of a battle specification. */
+export interface PlayerBattleInput {
+  playerId: string;
+  seat?: number;
+  side?: 'L' | 'R';
+  colOffset?: number;
+  rowOffset?: number;
+  coords?: 'board' | 'field';
+  bonds?: Record<string, BondState>;
+  bandId?: string | null;
+  playerEffects?: EffectRef[];
+  lpForBoss?: number | null;
+  units?: BattleUnitInput[];
+  /** Preparation-side facts the server writes for content (round, shop level, funds, teammates, ...). */
+  contentInfo?: Record<string, unknown>;
+  /** Device alias → on or off, read by the stage-device content. */
+  deviceOverrides?: Record<string, boolean>;
+  [extra: string]: unknown;
+}
+
+/** The battle's record of one player. */
+export interface BattlePlayer {
+  playerId: string;
+  seat: number;
+  side: 'L' | 'R';
+  colOffset: number;
+  rowOffset: number | undefined;
+  coords: 'board' | 'field' | string;
+  /** True only on a leader field for side "R": the board is mirrored. */
+  mirror: boolean;
+  /** Horizontal sign kept for older readers: −1 when mirrored. */
+  facing: 1 | -1;
+  dir: Dir;
+  /** Which half of a shared field is the player's. */
+  half: 'L' | 'R';
+  /** Live copy of the bond states that in-battle gains update. */
+  bonds: Record<string, BondState>;
+  bandId: string | null;
+  playerEffects: EffectRef[];
+  lpForBoss: number | null;
+  /** Deployment points. */
+  dp: number;
+  /** The player's allies in creation order; summons created later are appended. */
+  units: Unit[];
+  input: PlayerBattleInput;
+}
+
+/** What `makeAlly` takes beside the definition and tile. */
+export interface AllyExtra {
+  uid?: number | string | null;
+  ownerUnit?: Unit | null;
+  dir?: unknown;
+  facing?: unknown;
+}
+
+/** Board rows from this one down shift by the leader-field row offset. */
+const LEADER_SHIFT_FROM_ROW = 7;
+
+export function newPlayerResult(): PlayerResult {
+  return {
+    killed: 0,
+    total: 0,
+    leaked: [],
+    perfect: true,
+    layerGains: {},
+    coins: 0,
+    damageDealt: 0,
+    bossDamage: 0,
+    healingDone: 0,
+    deaths: 0,
+    unitsEnd: [],
+    unitStats: [],
+  };
+}
+
+export function addPlayer(b: Battle, input: PlayerBattleInput): void {
+  const index = b.players.length;
+  const side = input.side === 'R' ? 'R' : 'L';
+  const mirror = isLeaderKind(b.kind) && side === 'R';
+  const colOffset =
+    typeof input.colOffset === 'number' && !Number.isNaN(input.colOffset) ? input.colOffset : 0;
+  const player: BattlePlayer = {
+    playerId: input.playerId,
+    seat: input.seat ?? index,
+    side,
+    colOffset,
+    rowOffset: typeof input.rowOffset === 'number' ? input.rowOffset : undefined,
+    coords: input.coords ?? 'board',
+    mirror,
+    facing: mirror ? -1 : 1,
+    dir: mirror ? 'LEFT' : 'RIGHT',
+    half: mirror || colOffset >= GEO.PARTNER_COL_OFFSET ? 'R' : 'L',
+    bonds: isRecord(input.bonds) ? deepCopy(input.bonds) : {},
+    bandId: input.bandId ?? null,
+    playerEffects: Array.isArray(input.playerEffects) ? deepCopy(input.playerEffects) : [],
+    lpForBoss: input.lpForBoss ?? null,
+    dp: b.flags.dpInit,
+    units: [],
+    input,
+  };
+  b.players.push(player);
+  b._perPlayer.set(player.playerId, newPlayerResult());
+
+  const setAside: { unit: Unit; entry: BattleUnitInput }[] = [];
+  for (const entry of Array.isArray(input.units) ? input.units : []) {
+    try {
+      const made = createAllyFromInput(b, player, entry);
+      if (
+        made &&
+        entry.kind === 'token' &&
+        entry.ownerUid !== undefined &&
+        entry.ownerUid !== null &&
+        !made.ownerUnit
+      )
+        setAside.push({ unit: made, entry });
+    } catch (err) {
+      b._internalError('createUnit', err);
+    }
+  }
+  for (const { unit, entry } of setAside) linkLateOwner(b, player, unit, entry);
+}
+
+export function baseFromDef(def: UnitDefLike): Partial<BaseStats> {
+  const stats = isRecord(def?.stats) ? def.stats : {};
+  const base: Record<string, unknown> = {};
+  for (const k of DEF_STAT_KEYS) if (stats[k] !== undefined) base[k] = stats[k];
+  base.moveSpeed = 0;
+  return base;
+}
+
+function linkLateOwner(b: Battle, player: BattlePlayer, piece: Unit, entry: BattleUnitInput): void {
+  const owner = player.units.find((u) => u.kind === 'op' && u.uid === entry.ownerUid) ?? null;
+  if (!owner) return;
+  piece.ownerUnit = owner;
+  if (isRecord(entry.def)) return;
+  const def = tokenDefFor(b, entry.tokenId ?? entry.chessId, owner, null);
+  if (!def || def === piece.def) return;
+  piece.def = def;
+  piece.defId = def.id as string;
+  piece.name = (def.name ?? def.id) as string;
+  piece.rangeGrid = def.rangeGrid ?? null;
+  Object.assign(piece.base, baseFromDef(def));
+  piece.markDirty();
+  piece.hp = piece.maxHp;
+}
+
+/** The summon definition an owner makes: inline record, owner unit, or owner chess id. */
+export function tokenDefFor(
+  b: Battle,
+  tokenId: unknown,
+  owner: unknown,
+  inline: unknown,
+): UnitDefLike | null {
+  if (isRecord(inline)) return normalizeToken(String(tokenId), inline);
+  const ds = b.data;
+  if (!ds || typeof ds.getToken !== 'function') return null;
+  if (owner instanceof Unit) return ds.getToken(tokenId, owner.defId ?? null, owner.def?.loadout ?? null);
+  return ds.getToken(tokenId, (owner as string | null) ?? null);
+}
+
+function toCoord(v: unknown): number {
+  if (v === null) return 0;
+  if (v === undefined) return Number.NaN;
+  return typeof v === 'number' ? v : Number(v);
+}
+
+function createAllyFromInput(b: Battle, player: BattlePlayer, entry: BattleUnitInput): Unit | null {
+  const row = toCoord(entry.row);
+  const col = toCoord(entry.col);
+  if (!Number.isInteger(row) || !Number.isInteger(col)) {
+    b.log(`bad tile ${entry.row},${entry.col} for ${entry.chessId ?? entry.tokenId}`);
+    return null;
+  }
+  const [r, c] = mapTile(b, player, row, col, !!entry.abs);
+  const dir = mapDir(b, player, entry.dir, !!entry.abs);
+  if (entry.kind === 'token') {
+    const id = entry.tokenId ?? entry.chessId;
+    const owner =
+      entry.ownerUid !== undefined && entry.ownerUid !== null
+        ? (player.units.find((u) => u.uid === entry.ownerUid) ?? null)
+        : null;
+    const def = tokenDefFor(b, id, owner, entry.def);
+    if (!def) {
+      b.log(`unknown token ${id}`);
+      return null;
+    }
+    const u = makeAlly(b, player, def, 'token', r, c, { uid: entry.uid ?? null, ownerUnit: owner, dir });
+    u.carry = entry.carryState ?? null;
+    return u;
+  }
+  const loadout = { skillIndex: entry.skillIndex ?? null, moduleId: entry.moduleId ?? null };
+  const def = b.data?.getChess?.(entry.chessId, loadout) ?? null;
+  if (!def) {
+    b.log(`unknown chess ${entry.chessId}`);
+    return null;
+  }
+  const u = makeAlly(b, player, def, 'op', r, c, { uid: entry.uid ?? null, dir });
+  u.items = Array.isArray(entry.items) ? [...entry.items] : [];
+  u.carry = entry.carryState ?? null;
+  return u;
+}
+
+export function makeAlly(
+  b: Battle,
+  player: BattlePlayer | null,
+  def: UnitDefLike,
+  kind: string,
+  row: number,
+  col: number,
+  extra: AllyExtra = {},
+): Unit {
+  const dir = normDir(extra.dir ?? extra.facing, player?.dir ?? 'RIGHT');
+  const u = new Unit({
+    id: ++b._idSeq,
+    custom: b.custom,
+    side: 'ally',
+    kind,
+    def,
+    defId: def.id,
+    name: def.name,
+    ownerId: player?.playerId ?? null,
+    uid: extra.uid ?? null,
+    ownerUnit: extra.ownerUnit ?? null,
+    x: col,
+    y: row,
+    tileR: row,
+    tileC: col,
+    dir,
+    base: baseFromDef(def),
+  });
+  u.alive = false;
+  u.deployed = false;
+  u.items = [];
+  u.rangeGrid = def.rangeGrid ?? null;
+  u.player = player;
+  b.units.push(u);
+  b.allyUnits.push(u);
+  if (player) player.units.push(u);
+  return u;
+}
+
+export function mapTile(
+  b: Battle,
+  player: BattlePlayer | null,
+  row: number,
+  col: number,
+  abs = false,
+): [number, number] {
+  if (!player || abs || player.coords === 'field') return [row, col];
+  let r = row;
+  if (typeof player.rowOffset === 'number') r = row + player.rowOffset;
+  else if (isLeaderKind(b.kind) && row >= LEADER_SHIFT_FROM_ROW) r = row + BOSS_ROW_OFFSET;
+  const c = player.mirror ? (col <= 10 ? 20 - col : col) : col + (player.colOffset ?? 0);
+  return [r, c];
+}
+
+export function mapDir(_b: Battle, player: BattlePlayer | null, dir: unknown, abs = false): Dir {
+  const d = normDir(dir);
+  if (!player || abs || player.coords === 'field' || !player.mirror) return d;
+  return mirrorDir(d);
+}
