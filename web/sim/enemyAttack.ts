@@ -7,6 +7,7 @@ import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
 import { emit, hasHook } from './hooks.js';
+import { allyWithin, radiusSq } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
 import type { Unit } from './units.js';
@@ -68,15 +69,39 @@ function ownRule(e: Unit): ((a: Unit) => boolean) | null {
   return typeof fn === 'function' ? (fn as (a: Unit) => boolean) : null;
 }
 
-function candidates(b: Battle, e: Unit, melee: boolean, reach: number): Unit[] {
+/**
+ * How far a ranged enemy's strike reaches, collider included. The callees below work it out
+ * themselves: a double passed to a call that is not inlined is boxed on the heap, every tick.
+ */
+function rangedReachSq(e: Unit): number {
+  const radius = e.s.rangeRadius;
+  return radiusSq(radius > 0 ? radius + ALLY_COLLIDER_RADIUS : 0);
+}
+
+/** Whom the enemy may strike, in ally-list order; null for nobody (the usual answer, so it allocates nothing). */
+function candidates(b: Battle, e: Unit, melee: boolean): Unit[] | null {
   const blocker = e.blockedBy;
-  if (melee) return blocker?.alive && blocker.deployed ? [blocker] : [];
-  const out: Unit[] = [];
-  for (const a of b.alliesInRadius(e.x, e.y, reach)) {
-    if (a === blocker || canTargetAlly(e, a, true)) out.push(a);
+  if (melee) return blocker?.alive && blocker.deployed ? [blocker] : null;
+  let out: Unit[] | null = null;
+  const list = b.allyUnits;
+  const r2 = rangedReachSq(e);
+  for (let i = 0, n = list.length; i < n; i++) {
+    const a = list[i]!;
+    if (allyWithin(a, e.x, e.y, r2) && (a === blocker || canTargetAlly(e, a, true))) (out ??= []).push(a);
   }
-  if (blocker?.alive && !out.includes(blocker)) out.push(blocker);
+  if (blocker?.alive && !out?.includes(blocker)) (out ??= []).push(blocker);
   return out;
+}
+
+/** Whether a target the enemy may strike stands within its reach. */
+function targetInReach(b: Battle, e: Unit, own: ((a: Unit) => boolean) | null): boolean {
+  const list = b.allyUnits;
+  const r2 = rangedReachSq(e);
+  for (let i = 0, n = list.length; i < n; i++) {
+    const a = list[i]!;
+    if (allyWithin(a, e.x, e.y, r2) && canTargetAlly(e, a, true) && (!own || own(a))) return true;
+  }
+  return false;
 }
 
 /** Uses one palsy stack to cancel the blow; false when the enemy holds none. */
@@ -116,20 +141,17 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
   }
   const melee = isMelee(e);
   const radius = melee ? 0 : e.s.rangeRadius;
-  const reach = radius > 0 ? radius + ALLY_COLLIDER_RADIUS : 0;
   const own = ownRule(e);
   const unblockedRanged = !e.blockedBy && radius > 0;
 
   if (e.atkCd > 0) {
     if (!unblockedRanged || e.atkCd > attackStand(e, scratchStand).wind + WIND_EPS) return false;
-    for (const a of b.alliesInRadius(e.x, e.y, reach))
-      if (canTargetAlly(e, a, true) && (!own || own(a))) return true;
-    return false;
+    return targetInReach(b, e, own);
   }
 
-  let cands = candidates(b, e, melee, reach);
-  if (own) cands = cands.filter((a) => own(a));
-  if (cands.length === 0) return false;
+  let cands = candidates(b, e, melee);
+  if (cands && own) cands = cands.filter((a) => own(a));
+  if (!cands || cands.length === 0) return false;
   if (cands.length > 1) sortAllyTargets(e, cands);
   if (palsyCancels(b, e, unblockedRanged)) return false;
 

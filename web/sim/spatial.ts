@@ -137,6 +137,18 @@ export function allies(b: Battle, ownerId: unknown = null): Unit[] {
 export const alliesFor = (b: Battle, by: Unit | null, ownerId: unknown = null): Unit[] =>
   allies(b, ownerId).filter((a) => allySelectable(a, by));
 
+/** The squared reach of a radius query, its tolerance included. */
+export const radiusSq = (r: number): number => r * r + RADIUS_EPS;
+
+/** Whether ally `a` stands on the field within squared reach `r2` of (x, y); devices only on request. */
+export function allyWithin(a: Unit, x: number, y: number, r2: number, includeDevices = false): boolean {
+  if (!a.alive || !a.deployed || a.hidden) return false;
+  if (a.kind === 'device' && !includeDevices) return false;
+  const dx = a.x - x;
+  const dy = a.y - y;
+  return dx * dx + dy * dy <= r2;
+}
+
 export function alliesInRadius(
   b: Battle,
   x: number,
@@ -145,15 +157,11 @@ export function alliesInRadius(
   ownerId: unknown = null,
   o: AlliesInRadiusOptions = {},
 ): Unit[] {
-  const r2 = r * r + RADIUS_EPS;
-  return b.allyUnits.filter((a) => {
-    if (!a.alive || !a.deployed || a.hidden) return false;
-    if (a.kind === 'device' && !o.includeDevices) return false;
-    if (ownerId !== null && a.ownerId !== ownerId) return false;
-    const dx = a.x - x;
-    const dy = a.y - y;
-    return dx * dx + dy * dy <= r2;
-  });
+  const r2 = radiusSq(r);
+  const devices = !!o.includeDevices;
+  return b.allyUnits.filter(
+    (a) => allyWithin(a, x, y, r2, devices) && (ownerId === null || a.ownerId === ownerId),
+  );
 }
 
 export function unitsInGrid(b: Battle, u: Unit, grid?: unknown, o: UnitsInGridOptions = {}): Unit[] {

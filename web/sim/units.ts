@@ -127,7 +127,7 @@ const MAX_HP_CHANGE_EPS = 1e-9;
 const buffSummary = (b: Buff) => ({ key: b.key, stacks: b.stacks, timeLeft: b.timeLeft, status: b.status });
 
 export class Unit {
-  id: number;
+  id = 0;
   custom: Readonly<Record<string, number>>;
   side: UnitSide | string;
   kind: UnitKind | string;
@@ -137,19 +137,19 @@ export class Unit {
   ownerId: string | null;
   uid: string | number | null;
   ownerUnit: Unit | null;
-  x: number;
-  y: number;
-  tileR: number;
-  tileC: number;
-  homeR: number;
-  homeC: number;
+  x = 0;
+  y = 0;
+  tileR = 0;
+  tileC = 0;
+  homeR = 0;
+  homeC = 0;
   body: [number, number] | null = null;
   dir: Dir;
   base: BaseStats;
   buffs: Buff[] = [];
   _dirty = true;
   _s: StatBlock | null = null;
-  hp: number;
+  hp = 0;
   alive = true;
   deployed = false;
   removed = false;
@@ -212,12 +212,12 @@ export class Unit {
   counted?: boolean;
   spawnX?: number;
   spawnY?: number;
-  pauseUntil?: number;
-  atkStandUntil?: number;
+  pauseUntil = Number.NEGATIVE_INFINITY;
+  atkStandUntil = Number.NEGATIVE_INFINITY;
   obstacle?: boolean;
   obstacleKind?: string | null;
-  _regenAcc?: number;
-  skillAnimUntil?: number;
+  _regenAcc = 0;
+  skillAnimUntil = Number.NEGATIVE_INFINITY;
   deferDeploy?: boolean;
 
   constructor(init: UnitInit) {
