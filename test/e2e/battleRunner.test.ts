@@ -2,6 +2,7 @@
 // stand-in's own run of the same spec must give the same result digest.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StandinBattle } from '../../tools/standin/standin.mjs';
 import { enterAs, pageState, type Rig, startRig } from './support.js';
 
 let rig: Rig;
@@ -21,7 +22,11 @@ async function control(cmd: string, body: unknown = {}) {
   return res.json();
 }
 
-const battle = (battleId: string) => rig.standin.battles.list().find((b) => b.battleId === battleId);
+/** A battle as the stand-in's state control lists it. */
+async function battle(battleId: string): Promise<StandinBattle | undefined> {
+  const state = await (await fetch(rig.standin.url + '/__standin/state')).json();
+  return state.battles.find((b: StandinBattle) => b.battleId === battleId);
+}
 const runnerStats = (page: Page) => page.evaluate(() => (globalThis as any).__QV_RUNNER__?.stats());
 
 /** A player in a match in its battle phase, as the server's pushes put it there. */
@@ -44,8 +49,8 @@ describe('battles run in the page', () => {
     // 50 game seconds at speed 2 are 1500 ticks, stepped silently before the battle is shown.
     expect((await runnerStats(p.page)).ticks).toBeGreaterThanOrEqual(1500 - 8);
     expect((await pageState(p.page)).match.field).toMatchObject({ local: true, live: true, kind: 'normal' });
-    await expect.poll(() => battle('e2e-normal')?.verdict, { timeout: 30_000 }).toBe('match');
-    expect(battle('e2e-normal')).toMatchObject({ accepted: true, progress: { done: true } });
+    await expect.poll(async () => (await battle('e2e-normal'))?.verdict, { timeout: 30_000 }).toBe('match');
+    expect(await battle('e2e-normal')).toMatchObject({ accepted: true, progress: { done: true } });
     expect((await pageState(p.page)).match.battle).toMatchObject({ done: true, authoritative: true });
     await p.close();
   });
@@ -54,11 +59,11 @@ describe('battles run in the page', () => {
     const p = await inCombat('Lost');
     await control('drop-on', { playerId: p.playerId, type: 'b.result' });
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-lost', elapsed: 55 });
-    await expect.poll(() => battle('e2e-lost')?.verdict, { timeout: 30_000 }).toBe('match');
+    await expect.poll(async () => (await battle('e2e-lost'))?.verdict, { timeout: 30_000 }).toBe('match');
     // The first one went down with the socket; the page sent it again on the new session.
     const sentBy = rig.standin.sessions.log.filter((l) => l.t === 'b.result' && l.playerId === p.playerId);
     expect(sentBy.length).toBeGreaterThanOrEqual(2);
-    expect(battle('e2e-lost')!.results).toBeGreaterThanOrEqual(1);
+    expect((await battle('e2e-lost'))!.results).toBeGreaterThanOrEqual(1);
     await p.close();
   });
 });

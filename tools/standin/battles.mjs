@@ -157,7 +157,7 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
     notice(session, frame) {
       if (frame.t !== 'b.progress') return;
       const b = battles.get(frame.battleId);
-      if (!b || !b.authoritative || b.playerId !== session.playerId) return;
+      if (!b?.authoritative || b.playerId !== session.playerId) return;
       const { t: _t, ...progress } = frame;
       b.progress = progress;
       b.progressCount++;

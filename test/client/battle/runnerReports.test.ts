@@ -135,6 +135,25 @@ describe('progress reports', () => {
     expect(h.net.sent).toEqual([]);
     expect(h.net.requests).toEqual([]);
   });
+
+  it('publishes the state on a frame only when a live counter changed', async () => {
+    const leaking = scriptedSim({
+      perTick: (b) => {
+        b.leakedCount = b.tickCount >= 45 ? 1 : 0;
+        return [];
+      },
+    });
+    const h = makeRunner({ loadSim: leaking });
+    await h.start(scriptedStart('b1'));
+    const shown = h.of('state').length;
+    await h.play(500);
+    expect(h.of('state')).toHaveLength(shown);
+    await h.play(500);
+    expect(h.of('state')).toHaveLength(shown + 1);
+    expect(h.of('state').at(-1).leaks).toEqual({ 'f-b1': 1 });
+    await h.play(500);
+    expect(h.of('state')).toHaveLength(shown + 1);
+  });
 });
 
 describe('result delivery', () => {

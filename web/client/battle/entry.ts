@@ -1,9 +1,10 @@
 // One battle the runner holds, the frames it shows of it, and which entries make room for new ones.
 
+import { GEO } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
 import type { Battle } from '../../sim/Battle.js';
 import { nullProto, type Rec } from '../ui/match/values.js';
-import { isLeaderKind } from './fields.js';
+import { isLeaderKind, type Side } from './fields.js';
 import { MAX_ENTRIES } from './pacing.js';
 import type { LoadedSim } from './simLoader.js';
 
@@ -58,10 +59,6 @@ export interface Entry {
   slices: Batch[];
 }
 
-export type Side = 'L' | 'R';
-/** A partner half starts this many columns in; such a player sits on the right. */
-const RIGHT_HALF_COL_OFFSET = 8;
-
 /** What a `b.start` asks for, read once. */
 export interface StartRequest {
   battleId: string;
@@ -86,11 +83,13 @@ export function membersOf(spec: Rec): string[] {
     .filter((id): id is string => typeof id === 'string' && id !== '');
 }
 
-export function sidesOf(spec: Rec): Record<string, Side> {
+/** Player id → half of the field: the right one for side "R" or a partner's column offset. */
+export function specSides(spec: Rec): Record<string, Side> {
   const sides = nullProto<Side>();
   for (const p of specPlayers(spec)) {
     if (typeof p.playerId !== 'string' || p.playerId === '') continue;
-    const right = p.side === 'R' || (typeof p.colOffset === 'number' && p.colOffset >= RIGHT_HALF_COL_OFFSET);
+    const right =
+      p.side === 'R' || (typeof p.colOffset === 'number' && p.colOffset >= GEO.PARTNER_COL_OFFSET);
     sides[p.playerId] = right ? 'R' : 'L';
   }
   return sides;
@@ -159,7 +158,7 @@ export function fieldFrame(e: Entry, meta: Rec): Rec {
     players: [...e.members],
     local: true,
     speed: e.speed,
-    sides: sidesOf(e.spec),
+    sides: specSides(e.spec),
   };
 }
 
