@@ -104,6 +104,7 @@ describe('the self-signed switch', () => {
 describe('the server-address page on a landscape phone', () => {
   it('scrolls to the recent list and the quit button that lie below the screen', async () => {
     const page = await rig.browser.newPage({ viewport: { width: 640, height: 360 } });
+    await page.addInitScript(fakeShell);
     await page.goto(rig.standin.url + '/connect.html');
     const quit = page.getByRole('button', { name: '退出应用' });
     await quit.waitFor();
@@ -112,6 +113,36 @@ describe('the server-address page on a landscape phone', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     const box = await quit.boundingBox();
     expect(box && box.y + box.height).toBeLessThanOrEqual(360);
+    await page.close();
+  });
+});
+
+describe('the server-address page in a plain browser', () => {
+  it('tests the address over HTTP itself and says what only the app can do', async () => {
+    const page = await rig.browser.newPage();
+    await page.goto(rig.standin.url + '/connect.html');
+    const field = page.getByRole('textbox');
+    await field.fill(rig.standin.url);
+    await page.getByRole('button', { name: '测试连接' }).click();
+    await page.getByText(/^✔ kestrune-standin · 房间 0 · 连接 0 · \d+ ms$/).waitFor();
+    expect(await page.getByRole('button', { name: '测试连接' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '连接', exact: true }).isDisabled()).toBe(true);
+    await page.getByText('「连接」与两个开关只在 App 内生效', { exact: false }).waitFor();
+    expect(await page.getByRole('button', { name: '退出应用' }).count()).toBe(0);
+
+    // Nothing listens on a freshly closed port: the test ends with the unreachable diagnosis.
+    const closed = await import('node:net').then(
+      (net) =>
+        new Promise<number>((ok) => {
+          const srv = net.createServer().listen(0, '127.0.0.1', () => {
+            const port = (srv.address() as { port: number }).port;
+            srv.close(() => ok(port));
+          });
+        }),
+    );
+    await field.fill('127.0.0.1:' + closed);
+    await page.getByRole('button', { name: '测试连接' }).click();
+    await page.getByText('没有收到任何 HTTP 应答', { exact: false }).waitFor();
     await page.close();
   });
 });

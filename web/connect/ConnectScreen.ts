@@ -6,7 +6,8 @@ import { TextField } from '../client/ui/components/textField.js';
 import { confirmDialog } from '../client/ui/dialogs.js';
 import { html } from '../client/ui/html.js';
 import { Icon } from '../client/ui/icons.js';
-import { enterGame, listen, parse, probe, quit, setSetting, state } from './bridge.js';
+import { available, enterGame, listen, parse, probe, quit, setSetting, state } from './bridge.js';
+import { httpProbe } from './httpProbe.js';
 import {
   type Line,
   normalizeAddress,
@@ -17,6 +18,8 @@ import {
 } from './rules.js';
 
 const INVALID_TEXT = '地址无效：请填 http(s)://主机[:端口] 这样的形式。';
+const BROWSER_TEXT =
+  '当前在浏览器中：「连接」与两个开关只在 App 内生效；在浏览器里请直接打开服务器地址进入游戏。';
 
 /** Handlers the page globals hand the shell's calls to, once the screen has mounted. */
 export const shellHandlers: { intent: ((raw: unknown) => void) | null; back: (() => boolean) | null } = {
@@ -80,10 +83,12 @@ export function ConnectScreen() {
   const [probing, setProbing] = useState(false);
   const [lastProbe, setLastProbe] = useState<Record<string, any> | null>(null);
   const input = useRef<HTMLInputElement | null>(null);
+  // Outside the shell the page tests the address itself; what only the shell can do says so.
+  const [shell] = useState(available);
   const norm = normalizeAddress(address);
   const origin = originOf(address);
   const allowSelfSigned = origin ? selfSigned.has(origin) : looseSelfSigned;
-  const notice = versionNotice(lastProbe, snap?.bundle);
+  const notice = shell ? versionNotice(lastProbe, snap?.bundle) : null;
 
   const clearDiagnosis = () => {
     setStatus(null);
@@ -92,6 +97,14 @@ export function ConnectScreen() {
   const connectTo = (target: string) => {
     setSetting('remember', target);
     enterGame(target);
+  };
+  const onProbe = (ev: Record<string, any>) => {
+    if (ev.state === 'probing') setProbing(true);
+    else {
+      setProbing(false);
+      setLastProbe(ev);
+    }
+    setStatus(probeLine(ev));
   };
   const askQuit = async () => {
     const ok = await confirmDialog({
@@ -114,14 +127,8 @@ export function ConnectScreen() {
       setAddress(s.last);
     }
     const off = listen((ev: Record<string, any>) => {
-      if (ev.kind === 'probe') {
-        if (ev.state === 'probing') setProbing(true);
-        else {
-          setProbing(false);
-          setLastProbe(ev);
-        }
-        setStatus(probeLine(ev));
-      } else if (ev.kind === 'focus') {
+      if (ev.kind === 'probe') onProbe(ev);
+      else if (ev.kind === 'focus') {
         input.current?.focus();
         input.current?.select();
       }
@@ -170,10 +177,12 @@ export function ConnectScreen() {
     setSetting('remember', norm);
     setProbing(true);
     setStatus({ tone: 'warn', text: '正在测试 ' + norm + '…' });
-    probe(norm);
+    if (shell) probe(norm);
+    else void httpProbe(norm).then(onProbe);
   };
   const connect = () => {
     if (!norm) setStatus({ tone: 'err', text: INVALID_TEXT });
+    else if (!shell) setStatus({ tone: 'warn', text: BROWSER_TEXT });
     else connectTo(norm);
   };
 
@@ -204,8 +213,9 @@ export function ConnectScreen() {
         />
         <div class="connect__actions">
           <${Button} icon="search" disabled=${probing} onClick=${test}>测试连接<//>
-          <${Button} variant="primary" icon="play" disabled=${!norm} onClick=${connect}>连接<//>
+          <${Button} variant="primary" icon="play" disabled=${!norm || !shell} onClick=${connect}>连接<//>
         </div>
+        ${shell ? null : html`<p class="connect__browser">${BROWSER_TEXT}</p>`}
         <${Check}
           on=${autoConnect}
           label="启动时自动连接上次的服务器"
@@ -272,7 +282,7 @@ export function ConnectScreen() {
     <footer class="connect__foot">
       ${snap?.diagnostics ? html`<pre class="connect__diag">${snap.diagnostics}</pre>` : null}
       <div class="connect__foot-row">
-        <${Button} size="sm" icon="exit" onClick=${askQuit}>退出应用<//>
+        ${shell ? html`<${Button} size="sm" icon="exit" onClick=${askQuit}>退出应用<//>` : null}
       </div>
     </footer>
   </main>`;
