@@ -1,5 +1,5 @@
 // Screenshots of the screens before a match, at the sizes players use, for a look by eye:
-//   npm run build && node tools/screenshots.mjs [out-dir]
+//   npm run build && node tools/screenshots.mjs [out-dir] [size name: desktop, phone or small]
 // Starts its own stand-in server and drives Debian's Chromium like the browser tests do.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -13,6 +13,56 @@ const SIZES = [
   { name: 'small', width: 640, height: 360, touch: true },
 ];
 const SETTLE_MS = 900;
+const HALL_ROOMS = [
+  {
+    code: 'AB12',
+    difficulty: 'NORMAL',
+    hostName: '凯尔希',
+    note: '来一起打',
+    seats: 4,
+    players: 2,
+    bots: 1,
+    freeSeats: 1,
+    ready: 1,
+    joinable: true,
+    ageMs: 120000,
+  },
+  {
+    code: 'CD34',
+    difficulty: 'ABYSS',
+    hostName: 'Amiya',
+    seats: 4,
+    players: 4,
+    freeSeats: 0,
+    ready: 4,
+    inMatch: true,
+    watchable: true,
+    spectators: 1,
+    enemyCountMul: 3,
+  },
+  {
+    code: 'EF56',
+    difficulty: 'FUNNY',
+    hostName: '',
+    note: '新手友好',
+    seats: 4,
+    players: 1,
+    freeSeats: 3,
+    ready: 1,
+    joinable: true,
+  },
+  {
+    code: 'GH78',
+    difficulty: 'HARD',
+    hostName: 'W',
+    seats: 4,
+    players: 3,
+    freeSeats: 1,
+    ready: 2,
+    joinable: true,
+    ageMs: 4000000,
+  },
+];
 
 const out = resolve(process.argv[2] ?? 'screenshots');
 mkdirSync(out, { recursive: true });
@@ -35,7 +85,7 @@ async function enter(page, name) {
 }
 
 try {
-  for (const size of SIZES) {
+  for (const size of SIZES.filter((s) => !process.argv[3] || s.name === process.argv[3])) {
     const ctx = await browser.newContext({
       viewport: { width: size.width, height: size.height },
       hasTouch: size.touch,
@@ -56,6 +106,13 @@ try {
     await page.getByRole('button', { name: '组队大厅' }).click();
     await page.locator('[data-route="hall"]').waitFor();
     await shot(page, size, 'hall');
+    const playerId = await page.evaluate(() => globalThis.__QV__.store.get().me.playerId);
+    await fetch(standin.url + '/__standin/push', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ playerId, frame: { t: 'hall.state', enabled: true, rooms: HALL_ROOMS } }),
+    });
+    await shot(page, size, 'hall-rooms');
     await page.getByRole('button', { name: '创建并公开招募' }).click();
     await page.locator('[data-route="room"]').waitFor();
     await page.getByRole('button', { name: '添加 AI 队友' }).first().click();

@@ -1,0 +1,270 @@
+// What every screen owes a player at every supported window size, checked in the page itself:
+// each visible control can be reached, is not covered, is big enough for a finger on a phone, and
+// shows its text whole; and no Chinese text falls back to the missing-glyph box.
+import type { Page } from 'playwright-core';
+
+export interface GuardOptions {
+  /** Phone sizes ask for finger-sized hit areas and legible labels. */
+  phone: boolean;
+  /** The screen is laid out to fit: every control must be on screen without scrolling. */
+  fits?: boolean;
+  /** Controls (by accessible name) that must be on screen without scrolling, even where the rest scrolls. */
+  keep?: readonly string[];
+  minHitPx?: number;
+  minLabelPx?: number;
+}
+
+export const MIN_HIT_PX = 40;
+export const MIN_LABEL_PX = 11;
+
+/** One line per fault found on the page as it stands; empty when the screen passes. */
+export function layoutProblems(page: Page, o: GuardOptions): Promise<string[]> {
+  return page.evaluate(
+    ({ phone, fits, keep, minHit, minLabel }) => {
+      const CONTROLS =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]';
+      const problems: string[] = [];
+      const vw = document.documentElement.clientWidth;
+      const vh = document.documentElement.clientHeight;
+
+      const name = (el: Element) => {
+        const label =
+          el.getAttribute('aria-label') ||
+          (el as HTMLInputElement).placeholder ||
+          el.textContent?.replace(/\s+/g, ' ').trim() ||
+          el.getAttribute('title') ||
+          '';
+        return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${label.slice(0, 40)}"`;
+      };
+      const shown = (el: Element) => {
+        if (el.closest('[aria-hidden="true"], [inert]')) return false;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1) return false;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
+        }
+        return true;
+      };
+      const owns = (el: Element, hit: Element | null) =>
+        !!hit && (el === hit || el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el));
+
+      // An open modal hides everything behind it from the player; only the topmost one counts.
+      const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
+      const scope: ParentNode = modals.at(-1) ?? document;
+      const controls = [...scope.querySelectorAll(CONTROLS)].filter(
+        (el) => shown(el) && !el.parentElement?.closest(CONTROLS),
+      );
+
+      const label = (el: Element) =>
+        (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim();
+      for (const wanted of keep) {
+        const el = controls.find((c) => label(c) === wanted);
+        const r = el?.getBoundingClientRect();
+        const hit = r && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!el || !r || r.top < 0 || r.bottom > vh || r.left < 0 || r.right > vw || !owns(el, hit ?? null))
+          problems.push(`"${wanted}" is not on screen without scrolling`);
+      }
+
+      // A screen laid out to fit has nothing to scroll to, not even a line of text.
+      if (fits) {
+        for (const el of [document.scrollingElement, ...scope.querySelectorAll('*')]) {
+          if (!el) continue;
+          const cs = getComputedStyle(el);
+          const scrolls = el === document.scrollingElement || /auto|scroll/.test(cs.overflowY + cs.overflowX);
+          if (scrolls && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1))
+            problems.push(
+              `${name(el)} scrolls (${el.scrollWidth} × ${el.scrollHeight} in ${el.clientWidth} × ${el.clientHeight})`,
+            );
+        }
+      }
+
+      for (const el of controls) {
+        if (!fits) el.scrollIntoView({ block: 'center', inline: 'center' });
+        const r = el.getBoundingClientRect();
+        const id = name(el);
+        if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
+          problems.push(`${id}: outside the viewport at ${Math.round(r.left)},${Math.round(r.top)}`);
+          continue;
+        }
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const top = document.elementFromPoint(cx, cy);
+        if (!owns(el, top)) {
+          problems.push(`${id}: its centre is covered by ${top ? name(top) : 'nothing'}`);
+          continue;
+        }
+        if (phone) {
+          const half = minHit / 2 - 0.5;
+          const clamp = (v: number, max: number) => Math.min(max - 0.5, Math.max(0.5, v));
+          const probes: [number, number][] = [
+            [cx - half, cy],
+            [cx + half, cy],
+            [cx, cy - half],
+            [cx, cy + half],
+          ];
+          const missed = probes.filter(
+            ([x, y]) => !owns(el, document.elementFromPoint(clamp(x, vw), clamp(y, vh))),
+          );
+          if (missed.length > 0)
+            problems.push(
+              `${id}: hit area under ${minHit} × ${minHit} px (${Math.round(r.width)} × ${Math.round(r.height)} drawn)`,
+            );
+        }
+        // Text: whole inside its box, and the label legible on a phone.
+        let largest = 0;
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent?.trim();
+          const host = n.parentElement;
+          if (!text || !host || !shown(host)) continue;
+          if (host.scrollWidth > host.clientWidth + 1 && getComputedStyle(host).overflowX !== 'visible') {
+            problems.push(`${id}: text "${text.slice(0, 20)}" is clipped`);
+          }
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          const t = range.getBoundingClientRect();
+          if (
+            t.width > 0 &&
+            (t.left < r.left - 1 || t.right > r.right + 1 || t.top < r.top - 1 || t.bottom > r.bottom + 1)
+          ) {
+            problems.push(`${id}: text "${text.slice(0, 20)}" runs outside its box`);
+          }
+          if (!host.closest('.micro'))
+            largest = Math.max(largest, parseFloat(getComputedStyle(host).fontSize));
+        }
+        if (phone && largest > 0 && largest < minLabel)
+          problems.push(`${id}: label of ${largest.toFixed(1)} px`);
+      }
+      window.scrollTo(0, 0);
+
+      // Ink drawn over ink: a text line or a glyph icon that another one overlaps, such as a badge
+      // sitting on a label. Decorative layers (hidden from assistive technology) do not count,
+      // glyph icons (hidden themselves) do.
+      const ink: { owner: Node; r: DOMRect; what: string }[] = [];
+      const drawn = (el: Element) => {
+        const from = el.parentElement?.closest('[aria-hidden="true"]');
+        if (from && !from.matches('svg.icon')) return false;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          if (cs.visibility === 'hidden' || cs.display === 'none' || Number(cs.opacity) === 0) return false;
+        }
+        return true;
+      };
+      // What of a box its scrolling or clipping ancestors still let through.
+      const clipped = (el: Element, r: DOMRect): DOMRect | null => {
+        let { left, top, right, bottom } = r;
+        for (let e = el.parentElement; e; e = e.parentElement) {
+          const cs = getComputedStyle(e);
+          if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+          const c = e.getBoundingClientRect();
+          left = Math.max(left, c.left);
+          top = Math.max(top, c.top);
+          right = Math.min(right, c.right);
+          bottom = Math.max(top, Math.min(bottom, c.bottom));
+        }
+        return right - left > 1 && bottom - top > 1
+          ? new DOMRect(left, top, right - left, bottom - top)
+          : null;
+      };
+      const texts = document.createTreeWalker(scope as Node, NodeFilter.SHOW_TEXT);
+      for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+        const text = n.textContent?.trim();
+        if (!text || !n.parentElement || !drawn(n.parentElement) || n.parentElement.closest('svg')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const line of range.getClientRects()) {
+          const r = clipped(n.parentElement, line);
+          if (r) ink.push({ owner: n, r, what: `"${text.slice(0, 16)}"` });
+        }
+      }
+      for (const svg of scope.querySelectorAll('svg.icon')) {
+        if (!drawn(svg)) continue;
+        const r = clipped(svg, svg.getBoundingClientRect());
+        if (r) ink.push({ owner: svg, r, what: `icon in ${name(svg.parentElement ?? svg)}` });
+      }
+      // Badges: small marks placed over their neighbours with a solid background of their own.
+      const BADGE_MAX_PX = 48;
+      for (const el of scope.querySelectorAll('*')) {
+        const cs = getComputedStyle(el);
+        if (cs.position !== 'absolute') continue;
+        const alpha = Number(/rgba?\(([^)]+)\)/.exec(cs.backgroundColor)?.[1]?.split(',')[3] ?? 1);
+        if (cs.backgroundColor === 'transparent' || alpha < 0.5) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width > BADGE_MAX_PX || box.height > BADGE_MAX_PX || !drawn(el)) continue;
+        const r = clipped(el, box);
+        if (r) ink.push({ owner: el, r, what: `badge ${name(el)}` });
+      }
+      // A control placed over its neighbours covers whatever lies under its whole box.
+      for (const el of controls) {
+        if (getComputedStyle(el).position !== 'absolute') continue;
+        const r = clipped(el, el.getBoundingClientRect());
+        if (r) ink.push({ owner: el, r, what: name(el) });
+      }
+      // Glyph boxes of tight lines touch; a third of a line's height is one thing drawn on another.
+      const OVERLAP_PX = 2;
+      const OVERLAP_SHARE = 0.3;
+      for (let i = 0; i < ink.length; i++) {
+        for (let j = i + 1; j < ink.length; j++) {
+          const a = ink[i]!;
+          const b = ink[j]!;
+          if (a.owner === b.owner || a.owner.contains(b.owner) || b.owner.contains(a.owner)) continue;
+          const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+          const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+          if (w > OVERLAP_PX && h > OVERLAP_SHARE * Math.min(a.r.height, b.r.height))
+            problems.push(`${a.what} and ${b.what} are drawn over each other`);
+        }
+      }
+      return problems;
+    },
+    {
+      phone: o.phone,
+      fits: o.fits ?? false,
+      keep: o.keep ?? [],
+      minHit: o.minHitPx ?? MIN_HIT_PX,
+      minLabel: o.minLabelPx ?? MIN_LABEL_PX,
+    },
+  );
+}
+
+/**
+ * Chinese characters on screen that draw as the missing-glyph box: each is drawn in its own font
+ * and compared with a code point that no font has.
+ */
+export function missingGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CJK = /[\u3000-\u30ff\u3400-\u9fff\uff00-\uffef]/u;
+    const NO_FONT_HAS = '\u{10FFFD}';
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const g = canvas.getContext('2d', { willReadFrequently: true });
+    if (!g) return ['no 2D canvas'];
+    const draw = (font: string, ch: string) => {
+      g.clearRect(0, 0, 64, 64);
+      g.font = font;
+      g.fillStyle = '#000';
+      g.textBaseline = 'top';
+      g.fillText(ch, 4, 4);
+      return g.getImageData(0, 0, 64, 64).data.join(',');
+    };
+    const seen = new Map<string, string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const host = n.parentElement;
+      if (!host) continue;
+      const cs = getComputedStyle(host);
+      const font = `${cs.fontStyle} ${cs.fontWeight} 40px ${cs.fontFamily}`;
+      for (const ch of n.textContent ?? '')
+        if (CJK.test(ch) && !seen.has(ch + font)) seen.set(ch + font, font);
+    }
+    const missing = new Set<string>();
+    const boxes = new Map<string, string>();
+    for (const [key, font] of seen) {
+      const ch = key.slice(0, key.length - font.length);
+      if (!boxes.has(font)) boxes.set(font, draw(font, NO_FONT_HAS));
+      if (draw(font, ch) === boxes.get(font)) missing.add(ch);
+    }
+    return [...missing];
+  });
+}

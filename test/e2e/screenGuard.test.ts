@@ -1,0 +1,228 @@
+// Every screen at every supported size, as a player meets it: reachable, uncovered, finger-sized
+// controls with whole, legible labels, and Chinese drawn as glyphs. A new screen joins by adding
+// one line to SCREENS: a name and how a player gets there from the lobby.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { layoutProblems, missingGlyphs } from './layoutGuard.js';
+import { pageState, type Rig, startRig } from './support.js';
+
+const SIZES = [
+  { width: 844, height: 390, phone: true },
+  { width: 640, height: 360, phone: true },
+  { width: 1920, height: 1080, phone: false },
+] as const;
+
+/** Rooms published in the hall, so that its cards are on screen. */
+const HALL_ROOMS = [
+  {
+    code: 'AB12',
+    difficulty: 'NORMAL',
+    hostName: '凯尔希',
+    note: '来一起打终极',
+    seats: 4,
+    players: 2,
+    bots: 1,
+    freeSeats: 1,
+    ready: 1,
+    joinable: true,
+    ageMs: 120_000,
+  },
+  {
+    code: 'CD34',
+    difficulty: 'ABYSS',
+    hostName: 'Amiya',
+    note: '',
+    seats: 4,
+    players: 4,
+    freeSeats: 0,
+    ready: 4,
+    inMatch: true,
+    watchable: true,
+    spectators: 1,
+    enemyCountMul: 3,
+  },
+  {
+    code: 'EF56',
+    difficulty: 'FUNNY',
+    hostName: '',
+    note: '新手友好',
+    seats: 4,
+    players: 1,
+    freeSeats: 3,
+    ready: 1,
+    joinable: true,
+  },
+];
+
+let rig: Rig;
+
+async function control(cmd: string, body: unknown): Promise<void> {
+  const res = await fetch(`${rig.standin.url}/__standin/${cmd}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${cmd}: ${res.status}`);
+}
+
+const route = (page: Page) => page.locator('.app-root').getAttribute('data-route');
+const at = (page: Page, r: string) => page.locator(`.app-root[data-route="${r}"]`).waitFor();
+
+/** Back to the lobby, online, from wherever the last screen left the page. */
+async function toLobby(page: Page): Promise<void> {
+  await page.goto(rig.standin.url + '/');
+  // A reloaded tab resumes its session first: act on the screen it settles on.
+  await expect
+    .poll(async () => {
+      const s = await pageState(page);
+      return (
+        s != null &&
+        (s.session.entered !== true || (s.connection.status === 'online' && s.ui.restoring !== true))
+      );
+    })
+    .toBe(true);
+  const r = await route(page);
+  if (r === 'title') {
+    await page.getByRole('textbox').fill('Doc');
+    await page.getByRole('button', { name: '开始' }).click();
+  } else if (r === 'room') {
+    await page.getByRole('button', { name: '离开同盟' }).click();
+  } else if (r === 'hall') {
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+  }
+  await at(page, 'lobby');
+  await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
+}
+
+async function createRoom(page: Page, mode: '独立模拟' | '同盟模拟'): Promise<void> {
+  await toLobby(page);
+  await page
+    .getByRole('button', { name: new RegExp(mode) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: mode === '独立模拟' ? '开始独立模拟' : '创建同盟' }).click();
+  await at(page, 'room');
+}
+
+async function toTitle(page: Page): Promise<void> {
+  await toLobby(page);
+  await page.getByRole('button', { name: '返回', exact: true }).click();
+  await at(page, 'title');
+}
+
+async function toCustom(page: Page): Promise<void> {
+  await toLobby(page);
+  await page.getByRole('button', { name: '参数设置' }).click();
+  await page.getByRole('dialog', { name: '自定义参数' }).waitFor();
+}
+
+async function toGuide(page: Page): Promise<void> {
+  await toLobby(page);
+  await page.getByRole('button', { name: '玩法说明' }).first().click();
+  await page.getByRole('dialog', { name: '玩法说明' }).waitFor();
+}
+
+async function toHall(page: Page): Promise<void> {
+  await toLobby(page);
+  await page.getByRole('button', { name: '组队大厅' }).click();
+  await at(page, 'hall');
+  const me = (await pageState(page)).me.playerId;
+  const frame = {
+    t: 'hall.state',
+    enabled: true,
+    total: HALL_ROOMS.length,
+    now: Date.now(),
+    rooms: HALL_ROOMS,
+  };
+  await control('push', { playerId: me, frame });
+  await page.getByText('凯尔希').waitFor();
+}
+
+async function toCoopRoom(page: Page): Promise<void> {
+  await createRoom(page, '同盟模拟');
+  await page.getByRole('button', { name: '添加 AI 队友' }).first().click();
+  await page.getByText('AI 队友', { exact: true }).waitFor();
+}
+
+async function toConnect(page: Page): Promise<void> {
+  await page.goto(rig.standin.url + '/connect.html');
+  await page.getByRole('textbox').waitFor();
+}
+
+interface Layout {
+  /** Below this viewport height the screen may scroll; at and above it every control is on screen. */
+  scrollsBelow: number;
+  /** Controls that stay on screen without scrolling at every size. */
+  keep?: readonly string[];
+}
+const FITS: Layout = { scrollsBelow: 0 };
+const SCROLLS: Layout = { scrollsBelow: Number.POSITIVE_INFINITY };
+
+/** A screen: its name, how a player gets there, and how it is laid out. */
+const SCREENS: [string, (page: Page) => Promise<void>, Layout][] = [
+  ['title', toTitle, FITS],
+  ['lobby', toLobby, { scrollsBelow: 366, keep: ['创建同盟'] }],
+  ['custom parameters', toCustom, SCROLLS],
+  ['how to play', toGuide, FITS],
+  ['hall', toHall, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['返回', '刷新', '创建并公开招募'] }],
+  ['co-op room', toCoopRoom, { scrollsBelow: 366, keep: ['开始模拟'] }],
+  ['solo room', (page) => createRoom(page, '独立模拟'), { scrollsBelow: 366, keep: ['开始模拟'] }],
+  ['connect page', toConnect, SCROLLS],
+];
+
+beforeAll(async () => {
+  rig = await startRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+describe.each(SIZES)('at $width × $height', (size) => {
+  let page: Page;
+  beforeAll(async () => {
+    const ctx = await rig.browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      hasTouch: size.phone,
+    });
+    page = await ctx.newPage();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it.each(SCREENS)(
+    '%s: every control reachable, uncovered, finger-sized, its text whole',
+    async (_, open, layout) => {
+      await open(page);
+      // Entry animations settle before anything is measured (endless ones are decoration).
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
+      const fits = size.height >= layout.scrollsBelow;
+      expect(await layoutProblems(page, { phone: size.phone, fits, keep: layout.keep })).toEqual([]);
+      if (!size.phone) expect(await missingGlyphs(page)).toEqual([]);
+    },
+  );
+});
+
+describe('the hall on the smallest phone', () => {
+  it('shows at least two rooms whole before its list scrolls', async () => {
+    const ctx = await rig.browser.newContext({ viewport: { width: 640, height: 360 }, hasTouch: true });
+    const page = await ctx.newPage();
+    await toHall(page);
+    const whole = await page.evaluate(() => {
+      const list = document.querySelector('.hall__list')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.hall-card')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top >= list.top && r.bottom <= list.bottom;
+      }).length;
+    });
+    expect(whole).toBeGreaterThanOrEqual(2);
+    await ctx.close();
+  });
+});
