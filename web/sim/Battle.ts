@@ -52,7 +52,7 @@ import {
   type ValuedTemplate,
 } from './buffOps.js';
 import type { Buff, BuffDescriptor } from './buffs.js';
-import type { ElementName } from './constants.js';
+import { type ElementName, TICK } from './constants.js';
 import type { Kit } from './content/kit.js';
 import type { ContentMode } from './content/unitKit.js';
 import type { DamageDescriptor, DamageInfo } from './damage.js';
@@ -247,7 +247,13 @@ export class Battle {
   contentMode: ContentMode = 'full';
 
   // Clock and outcome.
-  dt = 0;
+  /**
+   * Seconds per tick, fixed. A getter of the constant rather than a field: a number field is read
+   * unboxed and boxed again on the heap for every call it is passed to, thousands of times a tick.
+   */
+  get dt(): number {
+    return TICK;
+  }
   time = 0;
   tickCount = 0;
   finished = false;
@@ -364,10 +370,11 @@ export class Battle {
   _safe<T>(fn: () => T, label: string, owner: Owner = null): T | undefined {
     return safe(this, fn, label, owner);
   }
-  _phase(name: string, fn: () => void): void {
+  /** Runs one phase of a step, `fn(arg)`, unless the battle is over; a failure is recorded and the step goes on. */
+  _phase<T>(name: string, fn: (arg: T) => void, arg: T): void {
     if (this.finished || this._endReq !== null) return;
     try {
-      fn();
+      fn(arg);
     } catch (err) {
       this._internalError(name, err);
     }

@@ -80,6 +80,11 @@ function healTargets(b: Battle, u: Unit, p: Rec): Unit[] {
   return cands.length > n ? cands.slice(0, n) : cands;
 }
 
+/** The enemies `u` holds that it may hit; apart so that its closure costs the attack loop nothing. */
+function heldTargets(u: Unit, p: Rec): Unit[] {
+  return u.blocking.filter((e) => e.blockedBy === u && canTargetEnemy(u, e, p));
+}
+
 /** The ordered targets of one attack with `profile`; empty when there is none. */
 export function acquireTargets(b: Battle, u: Unit, profile: Rec | null): Unit[] {
   const p = profile ?? {};
@@ -94,7 +99,7 @@ export function acquireTargets(b: Battle, u: Unit, profile: Rec | null): Unit[] 
     p._fortressMelee = false;
   }
   if (p.hitAllBlocked && blocking.length > 0) {
-    const all = blocking.filter((e) => e.blockedBy === u && canTargetEnemy(u, e, p));
+    const all = heldTargets(u, p);
     if (all.length > 0) return all;
   }
   const cands = b.enemiesInKeys(u.rangeKeys ?? [], u, p);

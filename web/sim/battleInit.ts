@@ -6,7 +6,7 @@ import { GEO, type Rect, sanitizeCustomParams } from '../shared/constants.js';
 import { isInt, isRecord } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { Battle } from './Battle.js';
-import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, MAX_ALIVE_ENEMIES, ROWS, TICK } from './constants.js';
+import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
 import { installContent, setupUnitKit } from './content/install.js';
 import type { KitBuilder } from './content/kit.js';
 import type { ContentMode } from './content/unitKit.js';
@@ -223,7 +223,6 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   b.routes = Array.isArray(o.routes) ? o.routes.map((r) => normalizeRoute(r)) : [];
   b.enemyOverrides = isRecord(o.enemyOverrides) ? o.enemyOverrides : {};
   // 4. clock, lists, bus, queues, tables, counters
-  b.dt = TICK;
   b.time = 0;
   b.tickCount = 0;
   b.finished = false;

@@ -194,6 +194,16 @@ export function tickBuffs(b: Battle, dt: number): void {
   }
 }
 
+// The buff callbacks run from helpers of their own: a closure in the walk below would keep its
+// variables in a context allocated on every walk, every tick.
+function callBuffTick(b: Battle, u: Unit, buff: Buff, fn: NonNullable<Buff['onTick']>, dt: number): void {
+  b._safe(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
+}
+
+function callBuffExpire(b: Battle, u: Unit, buff: Buff, fn: NonNullable<Buff['onExpire']>): void {
+  b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
+}
+
 function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
   const copy = (walkCopies[walkDepth] ??= []);
   const n = u.buffs.length;
@@ -212,10 +222,10 @@ function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
           while (buff._acc >= buff.interval - INTERVAL_EPS && calls < MAX_TICKS_PER_BUFF) {
             buff._acc -= buff.interval;
             calls++;
-            b._safe(() => fn({ battle: b, unit: u, buff, dt: buff.interval }), 'buff.onTick', u);
+            callBuffTick(b, u, buff, fn, buff.interval);
           }
         } else {
-          b._safe(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
+          callBuffTick(b, u, buff, fn, dt);
         }
       }
       if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
@@ -224,8 +234,7 @@ function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
         if (buff.timeLeft <= EXPIRE_EPS && at >= 0) {
           removeBuffAt(b, u, at, false);
           if (typeof buff.onExpire === 'function') {
-            const fn = buff.onExpire;
-            b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
+            callBuffExpire(b, u, buff, buff.onExpire);
           }
         }
       }

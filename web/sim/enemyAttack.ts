@@ -149,11 +149,24 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
     return targetInReach(b, e, own);
   }
 
-  let cands = candidates(b, e, melee);
-  if (cands && own) cands = cands.filter((a) => own(a));
-  if (!cands || cands.length === 0) return false;
+  const cands = candidates(b, e, melee);
+  if (cands) attackWith(b, e, p, type, radius, own ? keepOwn(cands, own) : cands);
+  return false;
+}
+
+function keepOwn(cands: Unit[], own: (a: Unit) => boolean): Unit[] {
+  return cands.filter((a) => own(a));
+}
+
+/**
+ * The strike on the enemy's candidates: apart from the checks above because its callbacks keep
+ * variables alive, which costs the checks (every enemy, every tick) an allocation per call.
+ */
+function attackWith(b: Battle, e: Unit, p: Rec, type: string, radius: number, cands: Unit[]): void {
+  const unblockedRanged = !e.blockedBy && radius > 0;
+  if (cands.length === 0) return;
   if (cands.length > 1) sortAllyTargets(e, cands);
-  if (palsyCancels(b, e, unblockedRanged)) return false;
+  if (palsyCancels(b, e, unblockedRanged)) return;
 
   const maxT = isNum(p.maxTargets) ? p.maxTargets : 1;
   const n = Math.max(1, Math.floor(maxT) + Math.floor(e.s.maxTargets));
@@ -162,7 +175,7 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
     const ctx = emit(b, 'beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
     const list: unknown[] = Array.isArray(ctx.targets) ? ctx.targets : [];
     targets = list.filter((t): t is Unit => !!t && (t as Unit).alive);
-    if (targets.length === 0 || !e.alive) return false;
+    if (targets.length === 0 || !e.alive) return;
   }
 
   e.lastAttackAt = b.time;
@@ -199,7 +212,6 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
   if (hasHook(b, 'attack')) emit(b, 'attack', { attacker: e, targets, isSkill: false });
   e.atkCd = e.s.interval;
   if (!e.blockedBy && radius > 0) e.atkStandUntil = b.time + attackStand(e, scratchStand).rest;
-  return false;
 }
 
 /** One heal of a healer enemy on the most injured enemy near it. */

@@ -184,33 +184,53 @@ function dpPhase(b: Battle): void {
   for (const p of b.players) p.dp = Math.min(dpMax, p.dp + dpPerSec * b.dt);
 }
 
+// The phases of a step as functions of the battle, made once: closures made per step would be
+// garbage every tick.
+const PHASES = {
+  start: (b: Battle) => start(b),
+  scheduled: (b: Battle) => runScheduled(b),
+  spawns: (b: Battle) => b._processSpawns(),
+  dp: (b: Battle) => dpPhase(b),
+  buffs: (b: Battle) => b._tickBuffs(b.dt),
+  enemies: (b: Battle) => enemiesPhase(b),
+  enemyIndex: (b: Battle) => b._buildEnemyIndex(),
+  allies: (b: Battle) => alliesPhase(b),
+  projectiles: (b: Battle) => b.projectiles.update(b.dt),
+  redeploy: (b: Battle) => b._checkRedeploys(),
+  boss: (b: Battle) => b._bossSync(),
+  tickHook: (b: Battle) => emit(b, 'tick', { dt: b.dt }),
+  endCheck: (b: Battle) => {
+    b.tickCount++;
+    b.time = b.tickCount * b.dt;
+    checkEnd(b);
+  },
+} as const;
+
+function phase(b: Battle, name: keyof typeof PHASES): void {
+  b._phase(name, PHASES[name], b);
+}
+
 export function step(b: Battle): void {
   if (b.finished || b._stepping) return;
   b._stepping = true;
   let completed = false;
   try {
-    if (!b.started) b._phase('start', () => start(b));
-    b._phase('scheduled', () => runScheduled(b));
-    b._phase('spawns', () => b._processSpawns());
-    b._phase('dp', () => dpPhase(b));
-    b._phase('buffs', () => b._tickBuffs(b.dt));
-    b._phase('enemies', () => enemiesPhase(b));
+    if (!b.started) phase(b, 'start');
+    phase(b, 'scheduled');
+    phase(b, 'spawns');
+    phase(b, 'dp');
+    phase(b, 'buffs');
+    phase(b, 'enemies');
     b._compactEnemies();
-    b._phase('enemyIndex', () => b._buildEnemyIndex());
-    b._phase('allies', () => alliesPhase(b));
-    b._phase('projectiles', () => b.projectiles.update(b.dt));
-    b._phase('redeploy', () => b._checkRedeploys());
-    b._phase('boss', () => b._bossSync());
-    if (hasHook(b, 'tick')) b._phase('tickHook', () => emit(b, 'tick', { dt: b.dt }));
+    phase(b, 'enemyIndex');
+    phase(b, 'allies');
+    phase(b, 'projectiles');
+    phase(b, 'redeploy');
+    phase(b, 'boss');
+    if (hasHook(b, 'tick')) phase(b, 'tickHook');
     b._compactEnemies();
     b._releaseRemoved();
-    if (b._endReq === null && !b.finished) {
-      b._phase('endCheck', () => {
-        b.tickCount++;
-        b.time = b.tickCount * b.dt;
-        checkEnd(b);
-      });
-    }
+    if (b._endReq === null && !b.finished) phase(b, 'endCheck');
     completed = true;
   } finally {
     b._stepping = false;

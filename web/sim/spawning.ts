@@ -151,9 +151,13 @@ export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
 export function processSpawns(b: Battle): void {
   const now = b.time + DUE_EPS;
   while (b._pending.length > 0 && b._pending[0]!.time <= now) {
-    const rec = b._pending.shift()!;
-    b._safe(() => spawnEnemy(b, rec.enemyKey, { ...rec, _precounted: rec.precounted }), 'spawnEnemy');
+    spawnQueued(b, b._pending.shift()!);
   }
+}
+
+/** Apart from the spawn phase so that its closure costs nothing on ticks without a spawn. */
+function spawnQueued(b: Battle, rec: Rec): void {
+  b._safe(() => spawnEnemy(b, rec.enemyKey, { ...rec, _precounted: rec.precounted }), 'spawnEnemy');
 }
 
 function livingCount(list: readonly Unit[]): number {

@@ -154,15 +154,25 @@ const num = (v: unknown): number => (typeof v === 'number' ? v : Number.NaN);
 const roomMul = (custom: Readonly<Record<string, unknown>>, key: string): number => F(custom[key], 1);
 
 export function roomMultipliers(custom: Readonly<Record<string, unknown>>, isEnemy: boolean): RoomMuls {
-  const side = isEnemy ? 'enemy' : 'ally';
+  if (isEnemy) {
+    return {
+      hp: 1,
+      atk: roomMul(custom, 'enemyAtkMul'),
+      def: roomMul(custom, 'enemyDefMul'),
+      res: roomMul(custom, 'enemyResMul'),
+      aspd: roomMul(custom, 'enemyAspdMul'),
+      range: roomMul(custom, 'enemyRangeMul'),
+      speed: roomMul(custom, 'enemySpeedMul'),
+    };
+  }
   return {
-    hp: isEnemy ? 1 : roomMul(custom, 'allyHpMul'),
-    atk: roomMul(custom, side + 'AtkMul'),
-    def: roomMul(custom, side + 'DefMul'),
-    res: roomMul(custom, side + 'ResMul'),
-    aspd: roomMul(custom, side + 'AspdMul'),
-    range: isEnemy ? roomMul(custom, 'enemyRangeMul') : 1,
-    speed: isEnemy ? roomMul(custom, 'enemySpeedMul') : 1,
+    hp: roomMul(custom, 'allyHpMul'),
+    atk: roomMul(custom, 'allyAtkMul'),
+    def: roomMul(custom, 'allyDefMul'),
+    res: roomMul(custom, 'allyResMul'),
+    aspd: roomMul(custom, 'allyAspdMul'),
+    range: 1,
+    speed: 1,
   };
 }
 
