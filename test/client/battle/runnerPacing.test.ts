@@ -135,6 +135,28 @@ describe('starts that overlap', () => {
     expect(h.net.requests.map((r) => r.fields.battleId)).toEqual(['fixture-normal']);
   });
 
+  it('two starts of one battle prepared at once leave one entry, which runs on screen', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const h = makeRunner({ loadSim: () => gate.then(loadFixtureSim) });
+    const msg = fixtureStart('normal', { authoritative: true, elapsed: 40 });
+    const first = h.runner.onStart(msg);
+    const second = h.runner.onStart(msg);
+    release();
+    await first;
+    await settle();
+    // The second is still catching up when the server names the battle once more.
+    await h.start(msg);
+    await h.prepared(second);
+    expect(h.runner.stats().battles).toBe(2);
+    expect([...h.runner._entries.keys()]).toEqual(['fixture-normal']);
+    expect(h.runner.state()).toMatchObject({ battleId: 'fixture-normal', authoritative: true });
+    // The battle on screen is the one held: its frames keep coming.
+    const gt = h.of('snap').at(-1).gt;
+    await h.play(200);
+    expect(h.of('snap').at(-1).gt).toBeGreaterThan(gt);
+  });
+
   it.each([
     [true, ['fixture-unite', 'fixture-normal']],
     [false, ['fixture-unite']],

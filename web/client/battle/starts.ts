@@ -98,15 +98,17 @@ function addEntry(c: RunnerCore, e: Entry): void {
   recount(c, e);
 }
 
-/** Keeps a battle this client must report, off screen: frames catch it up from here. */
-function keepOffScreen(c: RunnerCore, e: Entry): void {
-  addEntry(c, e);
-  schedule(c);
-}
-
 function dropPrepared(c: RunnerCore, e: Entry): void {
   c.preparing.delete(e);
   e.meter.detach();
+}
+
+/** Keeps a battle this client must report, off screen: frames catch it up from here. */
+function keepOffScreen(c: RunnerCore, e: Entry): void {
+  // Two starts of one battle prepared at once: the one already held carries on.
+  if (c.entries.has(e.battleId)) return dropPrepared(c, e);
+  addEntry(c, e);
+  schedule(c);
 }
 
 function repeatStart(c: RunnerCore, e: Entry, req: StartRequest): void {
@@ -180,6 +182,12 @@ async function prepare(c: RunnerCore, req: StartRequest, mySeq: number, myClear:
     await yieldToPage(c);
     if (cleared()) return dropPrepared(c, entry);
     if (superseded()) return entry.authoritative ? keepOffScreen(c, entry) : dropPrepared(c, entry);
+  }
+  const held = c.entries.get(entry.battleId);
+  if (held) {
+    // An earlier start of this battle was kept meanwhile: this one applies to it as a repeat.
+    dropPrepared(c, entry);
+    return repeatStart(c, held, req);
   }
   addEntry(c, entry);
   c.loading = null;
