@@ -106,7 +106,10 @@ function dropPrepared(c: RunnerCore, e: Entry): void {
 /** Keeps a battle this client must report, off screen: frames catch it up from here. */
 function keepOffScreen(c: RunnerCore, e: Entry): void {
   // Two starts of one battle prepared at once: the one already held carries on.
-  if (c.entries.has(e.battleId)) return dropPrepared(c, e);
+  if (c.entries.has(e.battleId)) {
+    dropPrepared(c, e);
+    return;
+  }
   addEntry(c, e);
   schedule(c);
 }
