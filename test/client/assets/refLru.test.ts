@@ -106,7 +106,11 @@ describe('RefLru loading', () => {
     await expect(hung).rejects.toThrow('load timeout: hung');
     expect(calls.map((c) => c.key)).toEqual(['hung', 'next']);
     expect(cache.stats()).toMatchObject({ failed: 1, loading: 1, active: 1, queued: 0 });
-    void next;
+    // Its 20 s in the queue do not count against the next load's limit.
+    await tick(19_000);
+    expect(cache.stats().loading).toBe(1);
+    await tick(1000);
+    await expect(next).rejects.toThrow('load timeout: next');
   });
 
   it('a restart starts a fresh attempt; the abandoned one changes nothing; ready or failed keys refuse', async () => {

@@ -102,6 +102,18 @@ describe('ready()', () => {
     expect(assets.loaded).toBe(true);
   });
 
+  it('a ready() during a background wait runs at once, and the timer then joins that run', async () => {
+    const replies: Reply[] = [{ status: 503 }, { status: 503 }, { status: 503 }, 'hang', ok(manifest)];
+    const { assets, at } = storeWith({ [URL]: replies });
+    const t0 = Date.now();
+    await settled(assets.ready(), 3000);
+    const pending = assets.ready();
+    await vi.advanceTimersByTimeAsync(5000); // the background timer fires during the hanging fetch
+    expect(at()).toHaveLength(4);
+    expect(await settled(pending, 8600)).toBe(assets.manifest);
+    expect(at().map((t) => t - t0)).toEqual([0, 600, 2600, 3000, 11600]);
+  });
+
   it('concurrent callers share one run and one fetch; a held manifest is answered at once', async () => {
     const { assets, at } = storeWith({ [URL]: [ok(manifest)] });
     const [a, b] = await settled(Promise.all([assets.ready(), assets.ready()]));
