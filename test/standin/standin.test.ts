@@ -20,6 +20,73 @@ async function control(cmd: string, body: unknown = {}) {
   ).json();
 }
 
+async function stateOf(playerId: string) {
+  const st = await (await fetch(s.url + '/__standin/state')).json();
+  return st.sessions.find((x: any) => x.playerId === playerId);
+}
+
+async function welcomed(name: string) {
+  const c = await client();
+  c.send({ t: 'hello', rid: 1, name });
+  const w = await c.next((f) => f.t === 'welcome');
+  let rid = 10;
+  const ask = async (frame: object) => {
+    const id = ++rid;
+    c.send({ ...frame, rid: id });
+    return c.next((f) => f.rid === id);
+  };
+  return { ...c, playerId: w.playerId as string, ask };
+}
+
+describe('stand-in loadouts', () => {
+  it.each([
+    ['an unknown operator', { zz_a: { skill: 1 } }, 'BAD_TARGET'],
+    ['an elite id', { chess_char_4_07_b: { skill: 1 } }, 'BAD_TARGET'],
+    ['a skill the operator lacks', { chess_char_4_07_a: { skill: 5 } }, 'BAD_TARGET'],
+    ['a module of another elite', { chess_char_4_07_a: { module: 'uniequip_002_quenmir' } }, 'BAD_TARGET'],
+  ])('refuses %s with %s and keeps the loadout it had', async (_label, entries, code) => {
+    const c = await welcomed('L');
+    expect(await c.ask({ t: 'room.loadout', entries: { chess_char_1_02_a: { skill: 1 } } })).toMatchObject({
+      t: 'ok',
+    });
+    expect(await c.ask({ t: 'room.loadout', entries })).toMatchObject({ t: 'error', code });
+    expect((await stateOf(c.playerId)).loadout.entries).toEqual({ chess_char_1_02_a: { skill: 1 } });
+    c.ws.close();
+  });
+
+  it('keeps accepted entries with the cleaned additions per session', async () => {
+    const c = await welcomed('L');
+    const additions = { 5: ['chess_char_5_31_a', 'chess_char_5_40_a'], 6: ['chess_char_6_31_a'] };
+    const entries = { chess_char_4_07_a: { module: 'uniequip_003_trofil' } };
+    expect(await c.ask({ t: 'room.loadout', entries, additions })).toMatchObject({ t: 'ok' });
+    // The tier-6 pick shares its character with a tier-5 one and is dropped.
+    expect((await stateOf(c.playerId)).loadout).toEqual({
+      entries,
+      additions: { 5: ['chess_char_5_31_a', 'chess_char_5_40_a'], 6: [] },
+    });
+    c.ws.close();
+  });
+
+  it('answers ROOM_STARTED during a match and keeps the loadout for the next one', async () => {
+    const c = await welcomed('M');
+    expect(await c.ask({ t: 'room.create', mode: 'solo', difficulty: 'FUNNY' })).toMatchObject({ t: 'ok' });
+    expect(await c.ask({ t: 'room.start' })).toMatchObject({ t: 'ok' });
+    const entries = { chess_char_1_02_a: { skill: 1 } };
+    expect(await c.ask({ t: 'room.loadout', entries })).toMatchObject({ t: 'error', code: 'ROOM_STARTED' });
+    expect((await stateOf(c.playerId)).loadout.entries).toEqual(entries);
+    c.ws.close();
+  });
+
+  it('answers RATE to the next n requests when told to', async () => {
+    const c = await welcomed('R');
+    await control('loadout-rate', { n: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await c.ask({ t: 'room.loadout', entries: {} })).code ?? 'ok');
+    expect(codes).toEqual(['RATE', 'RATE', 'ok']);
+    c.ws.close();
+  });
+});
+
 describe('stand-in session', () => {
   it('pongs before and after hello, and welcomes with a player id and token', async () => {
     const c = await client();
@@ -64,7 +131,7 @@ describe('stand-in session', () => {
     const c = await client();
     c.send({ t: 'hello', rid: 1, name: 'A' });
     await c.next((f) => f.t === 'welcome');
-    c.send({ t: 'room.loadout', rid: 2, entries: { char_1: { skill: 1 } } });
+    c.send({ t: 'room.loadout', rid: 2, entries: { chess_char_4_07_a: { skill: 1 } } });
     expect(await c.next((f) => f.rid === 2)).toMatchObject({ t: 'ok' });
     c.ws.close();
   });

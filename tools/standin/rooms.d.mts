@@ -11,6 +11,7 @@ export interface StandinRooms {
   setHall(on: boolean): void;
   reset(): void;
   list(): any[];
+  inMatchOf(playerId: string): boolean;
 }
 
 export function createRooms(o: { sendTo: (playerId: string, frame: any) => void }): StandinRooms;

@@ -341,5 +341,7 @@ export function createRooms({ sendTo }) {
       hallSubs.clear();
     },
     list: () => [...rooms.values()].map(view),
+    /** Whether the player's room runs a match. */
+    inMatchOf: (playerId) => rooms.get(roomOf.get(playerId))?.inMatch === true,
   };
 }

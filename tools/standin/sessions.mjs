@@ -31,6 +31,7 @@ const newToken = () => randomBytes(24).toString('base64url');
  * @param {number} [o.maxOffline]  offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate]  frames a socket may send
  * @param {ReturnType<typeof import('./battles.mjs').createBattles>} [o.battles]  the battle service
+ * @param {{ handle(session: object, frame: object): string | null }} [o.loadout]  the `room.loadout` handler
  */
 export function createSessions({
   validate,
@@ -39,6 +40,7 @@ export function createSessions({
   maxOffline = MAX_OFFLINE_SESSIONS,
   frameRate = {},
   battles = null,
+  loadout = null,
 }) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   /** token → session; a session outlives its sockets by the restore window. */
@@ -151,9 +153,9 @@ export function createSessions({
 
   function onRequest(ws, frame) {
     if (!ws.session) return error(ws, frame.rid, 'BAD_MSG', 'hello first');
-    if (frame.t === 'room.loadout') {
-      ws.session.loadout = frame.entries ?? frame.loadout ?? null;
-      return reply(ws, { t: 'ok', rid: frame.rid });
+    if (frame.t === 'room.loadout' && loadout) {
+      const code = loadout.handle(ws.session, frame);
+      return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
     }
     if (battles?.handles(frame.t)) {
       const code = battles.handle(ws.session, frame);
@@ -221,7 +223,12 @@ export function createSessions({
     log,
     /** Sessions as the tests see them (no tokens). */
     sessions: () =>
-      [...byToken.values()].map((s) => ({ playerId: s.playerId, name: s.name, online: s.ws !== null })),
+      [...byToken.values()].map((s) => ({
+        playerId: s.playerId,
+        name: s.name,
+        online: s.ws !== null,
+        loadout: s.loadout ?? null,
+      })),
     /** Drops every socket without a close frame, as a network loss does. */
     dropAll() {
       for (const ws of sockets) ws.terminate();

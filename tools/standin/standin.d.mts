@@ -1,12 +1,17 @@
 // Types of the stand-in for the TypeScript tests that start it.
+export interface StandinLoadout {
+  entries: Record<string, { skill?: number; module?: string }>;
+  additions: { 5: string[]; 6: string[] };
+}
+
 export interface StandinSessions {
   controls: { holdMs: number; silent: boolean; refuseHello: unknown; unnamedCloseMs: number };
   log: Array<{ t: unknown; playerId: string | null; reason: string | null }>;
-  sessions(): Array<{ playerId: string; name: string; online: boolean }>;
+  sessions(): Array<{ playerId: string; name: string; online: boolean; loadout: StandinLoadout | null }>;
   dropAll(): void;
   restart(): void;
   push(frame: unknown, playerId?: string): number;
-  rooms: { list(): any[]; setHall(on: boolean): void; reset(): void };
+  rooms: { list(): any[]; setHall(on: boolean): void; reset(): void; inMatchOf(playerId: string): boolean };
   close(): void;
 }
 

@@ -12,6 +12,7 @@ import { createRerun } from './battleRerun.mjs';
 import { createBattles } from './battles.mjs';
 import { createDoors } from './doors.mjs';
 import { createFileSender } from './files.mjs';
+import { createLoadouts } from './loadout.mjs';
 import { createMediaRoute } from './media.mjs';
 import { createSessions } from './sessions.mjs';
 
@@ -128,6 +129,18 @@ export async function startStandin(o = {}) {
     battles,
   });
   const doors = createDoors({ host, origins: o.origins });
+  // The rooms live inside the sessions; the loadout handler asks them only when a request comes.
+  const loadout = await createLoadouts({
+    distDir,
+    dataDir,
+    inMatch: (playerId) => sessions.rooms.inMatchOf(playerId),
+  });
+  const sessions = createSessions({
+    validate: validateC2S,
+    unnamedCloseMs: o.unnamedCloseMs ?? 0,
+    battles,
+    loadout,
+  });
   const facts = pageFacts(distDir);
   const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
   const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
@@ -189,6 +202,9 @@ export async function startStandin(o = {}) {
         break;
       case 'media':
         if (!media?.setAnswer(body.answer)) return sendJson(res, 400, { error: 'no such media answer' });
+        break;
+      case 'loadout-rate':
+        loadout.rateNext(body.n);
         break;
       case 'reset':
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });

@@ -26,7 +26,12 @@ import {
   toStored,
 } from '../../../../web/client/ui/loadout/model.js';
 
-const skill = (index: number, extra: object = {}) => ({ index, skillId: 'sk' + index, name: '技' + index, ...extra });
+const skill = (index: number, extra: object = {}) => ({
+  index,
+  skillId: 'sk' + index,
+  name: '技' + index,
+  ...extra,
+});
 
 // a_a: three skills (default 1), elite with modules m1 (default) and m2.
 // b_a: two skills, no elite. e_a: expansion operator. Others are not loadout slots.
@@ -55,7 +60,15 @@ const CHESS: Record<string, any> = {
       { uniEquipId: 'm2', name: '乙模组', typeName: 'CCR-Y' },
     ],
   },
-  b_a: { chessId: 'b_a', baseId: 'b_a', tier: 1, name: '乙', profession: 'TANK', skill: skill(0), skills: [skill(0), skill(1)] },
+  b_a: {
+    chessId: 'b_a',
+    baseId: 'b_a',
+    tier: 1,
+    name: '乙',
+    profession: 'TANK',
+    skill: skill(0),
+    skills: [skill(0), skill(1)],
+  },
   c_a: { chessId: 'c_a', tier: 1, shopSortId: 2, name: '丙', profession: 'TANK', skill: skill(0) },
   e_a: { chessId: 'e_a', baseId: 'e_a', tier: 5, name: '戊', isExpansion: true, skill: skill(0) },
   h_a: { chessId: 'h_a', tier: 1, isHidden: true, skill: skill(0) },
@@ -74,7 +87,11 @@ describe('reading stored and imported entries', () => {
   const many = Object.fromEntries(Array.from({ length: 200 }, (_, i) => ['k' + i, { skill: 1 }]));
   it.each([
     ['a stored form', { v: 1, entries: { a_a: { skill: 2 } } }, { a_a: { skill: 2 } }],
-    ['a newer stored form (only imports check the version)', { v: 2, entries: { a_a: { skill: 2 } } }, { a_a: { skill: 2 } }],
+    [
+      'a newer stored form (only imports check the version)',
+      { v: 2, entries: { a_a: { skill: 2 } } },
+      { a_a: { skill: 2 } },
+    ],
     ['a bare map', { a_a: { skill: 2, module: 'none' } }, { a_a: { skill: 2, module: 'none' } }],
     ['a map with a version but no entries', { v: 1, a_a: { skill: 2 } }, {}],
     ['a list', [{ a_a: { skill: 2 } }], {}],
@@ -83,13 +100,22 @@ describe('reading stored and imported entries', () => {
     ['null', null, {}],
     [
       'forbidden and malformed keys',
-      JSON.parse('{"__proto__":{"skill":1},"constructor":{"skill":1},"prototype":{"skill":1},"a b":{"skill":1},"ok":{"skill":1}}'),
+      JSON.parse(
+        '{"__proto__":{"skill":1},"constructor":{"skill":1},"prototype":{"skill":1},"a b":{"skill":1},"ok":{"skill":1}}',
+      ),
       { ok: { skill: 1 } },
     ],
     ['a 65-character key', { ['k'.repeat(65)]: { skill: 1 } }, {}],
     [
       'fields out of range or of the wrong type',
-      { a: { skill: 10 }, b: { skill: 1.5 }, c: { skill: '1' }, d: { skill: 2, x: 1 }, e: { module: 'a b' }, f: [] },
+      {
+        a: { skill: 10 },
+        b: { skill: 1.5 },
+        c: { skill: '1' },
+        d: { skill: 2, x: 1 },
+        e: { module: 'a b' },
+        f: [],
+      },
       { d: { skill: 2 } },
     ],
   ])('%s', (_label, raw, expected) => {
@@ -167,8 +193,16 @@ describe('parseImport', () => {
     ['a JSON list', '[1]', '无法识别的格式'],
     ['a JSON number', '3', '无法识别的格式'],
     ['a quoted text', '"x"', '无法识别的格式'],
-    ['a newer version', { v: 2, entries: { a_a: { skill: 2 } } }, '这份调配来自更新的版本（v2），请先更新游戏'],
-    ['a newer version before another kind', { v: 3, kind: 'other' }, '这份调配来自更新的版本（v3），请先更新游戏'],
+    [
+      'a newer version',
+      { v: 2, entries: { a_a: { skill: 2 } } },
+      '这份调配来自更新的版本（v2），请先更新游戏',
+    ],
+    [
+      'a newer version before another kind',
+      { v: 3, kind: 'other' },
+      '这份调配来自更新的版本（v3），请先更新游戏',
+    ],
     ['another kind', { kind: 'other.kind', entries: { a_a: { skill: 2 } } }, '这不是干员调配的数据'],
     ['an empty kind alone', { kind: '' }, '里面没有有效的调配条目'],
     ['no usable entry', { entries: { a_a: { skill: 12 } } }, '里面没有有效的调配条目'],
@@ -190,7 +224,9 @@ describe('options and choices', () => {
   it('lists skill and module options with their records', () => {
     const o = chessOptions(A, AG);
     expect(o.skills).toEqual([0, 1, 2]);
-    expect(o.skillOptions.map((s) => [s.index, s.normal?.skillId, s.elite === AG.skills[s.index], s.isDefault])).toEqual([
+    expect(
+      o.skillOptions.map((s) => [s.index, s.normal?.skillId, s.elite === AG.skills[s.index], s.isDefault]),
+    ).toEqual([
       [0, 'sk0', true, false],
       [1, 'sk1', true, true],
       [2, 'sk2', true, false],
@@ -219,19 +255,35 @@ describe('options and choices', () => {
       traitOverride: null,
       talentChanges: [],
     });
-    expect([moduleRecord(golden, 'none'), moduleRecord(golden, ''), moduleRecord(null, 'u1')]).toEqual([null, null, null]);
+    expect([moduleRecord(golden, 'none'), moduleRecord(golden, ''), moduleRecord(null, 'u1')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it.each([
     ['no entry', {}, { skill: 1, module: 'm1', changed: false }],
-    ['a chosen skill and module', { a_a: { skill: 2, module: 'none' } }, { skill: 2, module: 'none', changed: true }],
-    ['choices the data no longer offer', { a_a: { skill: 7, module: 'gone' } }, { skill: 1, module: 'm1', changed: false }],
+    [
+      'a chosen skill and module',
+      { a_a: { skill: 2, module: 'none' } },
+      { skill: 2, module: 'none', changed: true },
+    ],
+    [
+      'choices the data no longer offer',
+      { a_a: { skill: 7, module: 'gone' } },
+      { skill: 1, module: 'm1', changed: false },
+    ],
   ])('effectiveChoice with %s', (_label, entries, expected) => {
     expect(effectiveChoice(entries, A, AG)).toEqual(expected);
   });
 
   it('an operator without an elite is never changed by a module', () => {
-    expect(effectiveChoice({ b_a: { module: 'm1' } }, B, null)).toEqual({ skill: 0, module: null, changed: false });
+    expect(effectiveChoice({ b_a: { module: 'm1' } }, B, null)).toEqual({
+      skill: 0,
+      module: null,
+      changed: false,
+    });
   });
 
   it.each([
@@ -239,7 +291,12 @@ describe('options and choices', () => {
     ['a module', { a_a: { skill: 2 } }, { module: 'm2' }, { a_a: { skill: 2, module: 'm2' } }],
     ['the defaults', { a_a: { skill: 2, module: 'm2' } }, { skill: 1, module: 'm1' }, {}],
     ['a skill not offered', { a_a: { module: 'm2' } }, { skill: 9 }, { a_a: { module: 'm2' } }],
-    ['a choice beside a module that disappeared', { a_a: { skill: 2, module: 'gone' } }, { skill: 0 }, { a_a: { skill: 0 } }],
+    [
+      'a choice beside a module that disappeared',
+      { a_a: { skill: 2, module: 'gone' } },
+      { skill: 0 },
+      { a_a: { skill: 0 } },
+    ],
   ])('setChoice of %s', (_label, entries, patch, expected) => {
     const before = structuredClone(entries);
     expect(setChoice(entries, A, AG, patch)).toEqual(expected);
@@ -279,14 +336,37 @@ describe('options and choices', () => {
 
 describe('sanitizeEntries', () => {
   it.each([
-    ['a legal entry with one part on its default stays whole', { a_a: { skill: 1, module: 'm2' } }, { a_a: { skill: 1, module: 'm2' } }],
+    [
+      'a legal entry with one part on its default stays whole',
+      { a_a: { skill: 1, module: 'm2' } },
+      { a_a: { skill: 1, module: 'm2' } },
+    ],
     ['an entry on the defaults is dropped', { a_a: { skill: 1, module: 'm1' } }, {}],
-    ['a skill survives a module that disappeared', { a_a: { skill: 2, module: 'gone' } }, { a_a: { skill: 2 } }],
-    ['a module survives a skill out of range', { a_a: { skill: 12, module: 'none' } }, { a_a: { module: 'none' } }],
-    ['a module on an operator without an elite is dropped', { b_a: { skill: 1, module: 'm1' } }, { b_a: { skill: 1 } }],
+    [
+      'a skill survives a module that disappeared',
+      { a_a: { skill: 2, module: 'gone' } },
+      { a_a: { skill: 2 } },
+    ],
+    [
+      'a module survives a skill out of range',
+      { a_a: { skill: 12, module: 'none' } },
+      { a_a: { module: 'none' } },
+    ],
+    [
+      'a module on an operator without an elite is dropped',
+      { b_a: { skill: 1, module: 'm1' } },
+      { b_a: { skill: 1 } },
+    ],
     [
       'unknown, elite, hidden, invisible, DIY and foreign-base ids are dropped',
-      { zz: { skill: 1 }, a_b: { skill: 0 }, h_a: { skill: 0 }, v_a: { skill: 0 }, d_a: { skill: 0 }, x_a: { skill: 0 } },
+      {
+        zz: { skill: 1 },
+        a_b: { skill: 0 },
+        h_a: { skill: 0 },
+        v_a: { skill: 0 },
+        d_a: { skill: 0 },
+        x_a: { skill: 0 },
+      },
       {},
     ],
     ['fields of the wrong type are dropped', { a_a: { skill: '2', module: 5 } }, {}],
@@ -360,7 +440,18 @@ describe('display helpers', () => {
   });
 
   it('attrRows labels, rounds and judges each non-zero bonus', () => {
-    expect(attrRows({ atk: 22, cost: -1, respawnTime: -10, aspd: 0, baseAttackTime: 0.125, maxHp: 12.5, def: -12.5, zz: 3 })).toEqual([
+    expect(
+      attrRows({
+        atk: 22,
+        cost: -1,
+        respawnTime: -10,
+        aspd: 0,
+        baseAttackTime: 0.125,
+        maxHp: 12.5,
+        def: -12.5,
+        zz: 3,
+      }),
+    ).toEqual([
       { key: 'atk', label: '攻击力', text: '+22', positive: true },
       { key: 'cost', label: '部署费用', text: '-1', positive: true },
       { key: 'respawnTime', label: '再部署时间', text: '-10秒', positive: true },
@@ -370,13 +461,25 @@ describe('display helpers', () => {
       { key: 'zz', label: 'zz', text: '+3', positive: true },
     ]);
     expect(attrRows([1])).toEqual([]);
-    expect(attrRows({ res: 0.5, atk: Number.NaN })).toEqual([{ key: 'res', label: '法术抗性', text: '+0.5', positive: true }]);
+    expect(attrRows({ res: 0.5, atk: Number.NaN })).toEqual([
+      { key: 'res', label: '法术抗性', text: '+0.5', positive: true },
+    ]);
   });
 
   it.each([
-    [null, { sp: '—', spKind: 'time', init: null, cost: null, duration: null, charges: null, passive: false }],
     [
-      { spType: 'INCREASE_WHEN_ATTACK', initSp: 5, spCost: 20, durationType: 'AMMO', duration: 10, maxChargeTime: 1 },
+      null,
+      { sp: '—', spKind: 'time', init: null, cost: null, duration: null, charges: null, passive: false },
+    ],
+    [
+      {
+        spType: 'INCREASE_WHEN_ATTACK',
+        initSp: 5,
+        spCost: 20,
+        durationType: 'AMMO',
+        duration: 10,
+        maxChargeTime: 1,
+      },
       { sp: '攻击回复', spKind: 'atk', init: 5, cost: 20, duration: '弹药', charges: null, passive: false },
     ],
     [
@@ -385,10 +488,24 @@ describe('display helpers', () => {
     ],
     [
       { skillType: 'PASSIVE', spType: 'INCREASE_WITH_TIME', initSp: 5, spCost: 20 },
-      { sp: '自动回复', spKind: 'passive', init: null, cost: null, duration: null, charges: null, passive: true },
+      {
+        sp: '自动回复',
+        spKind: 'passive',
+        init: null,
+        cost: null,
+        duration: null,
+        charges: null,
+        passive: true,
+      },
     ],
-    [{ spType: 8 }, { sp: '被动', spKind: 'passive', init: null, cost: null, duration: null, charges: null, passive: true }],
-    [{ spType: 'OTHER' }, { sp: '技力', spKind: 'time', init: 0, cost: 0, duration: null, charges: null, passive: false }],
+    [
+      { spType: 8 },
+      { sp: '被动', spKind: 'passive', init: null, cost: null, duration: null, charges: null, passive: true },
+    ],
+    [
+      { spType: 'OTHER' },
+      { sp: '技力', spKind: 'time', init: 0, cost: 0, duration: null, charges: null, passive: false },
+    ],
   ])('skillTags(%j)', (rec, tags) => {
     expect(skillTags(rec)).toEqual(tags);
   });

@@ -25,7 +25,13 @@ describe('the loadout store', () => {
   it.each([
     ['nothing stored', null, null, {}, { 5: [], 6: [] }],
     ['unreadable JSON', '{oops', '[', {}, { 5: [], 6: [] }],
-    ['a bare entry map and additions', '{"a_a":{"skill":1}}', '{"5":["e_a"]}', { a_a: { skill: 1 } }, { 5: ['e_a'] }],
+    [
+      'a bare entry map and additions',
+      '{"a_a":{"skill":1}}',
+      '{"5":["e_a"]}',
+      { a_a: { skill: 1 } },
+      { 5: ['e_a'] },
+    ],
     ['malformed additions', '{"v":1,"entries":{}}', '{"7":["x"]}', {}, { 5: [], 6: [] }],
   ])('starts from %s', async (_label, loadout, additions, entries, adds) => {
     if (loadout !== null) localStorage.setItem('qv.pref.loadout', loadout);
@@ -37,7 +43,10 @@ describe('the loadout store', () => {
   it('saves the stored form before it sets the entries, and a failing save changes nothing else', async () => {
     const { loadoutStore, setEntries } = await freshStore();
     setEntries({ a_a: { skill: 1 } });
-    expect(JSON.parse(localStorage.getItem('qv.pref.loadout')!)).toEqual({ v: 1, entries: { a_a: { skill: 1 } } });
+    expect(JSON.parse(localStorage.getItem('qv.pref.loadout')!)).toEqual({
+      v: 1,
+      entries: { a_a: { skill: 1 } },
+    });
     setEntries('junk');
     expect(loadoutStore.get().entries).toEqual({});
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
@@ -59,10 +68,16 @@ describe('the loadout store', () => {
     const { loadoutStore, applyLoadoutEntries, setEntries } = await freshStore();
     setEntries({ a_a: { skill: 1 } });
     const before = loadoutStore.get().entries;
-    expect(applyLoadoutEntries({ zz: { skill: 1 }, a_a: { skill: 0 } }, lookup)).toEqual({ applied: 0, dropped: 2 });
+    expect(applyLoadoutEntries({ zz: { skill: 1 }, a_a: { skill: 0 } }, lookup)).toEqual({
+      applied: 0,
+      dropped: 2,
+    });
     expect(loadoutStore.get().entries).toBe(before);
     setEntries({ b_a: { skill: 1 } });
-    expect(applyLoadoutEntries({ zz: { skill: 1 }, a_a: { skill: 1 } }, lookup)).toEqual({ applied: 1, dropped: 1 });
+    expect(applyLoadoutEntries({ zz: { skill: 1 }, a_a: { skill: 1 } }, lookup)).toEqual({
+      applied: 1,
+      dropped: 1,
+    });
     expect(loadoutStore.get().entries).toEqual({ a_a: { skill: 1 } });
   });
 

@@ -1,12 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_ADDITIONS } from '../../../../web/shared/operatorAdditions.js';
 import { NetError } from '../../../../web/client/net/errors.js';
 import { createStore, type Store } from '../../../../web/client/store.js';
 import { type LoadoutState, NO_FILTERS } from '../../../../web/client/ui/loadout/store.js';
-import { installLoadoutSync, LOCKED_NOTICE, type LoadoutSync } from '../../../../web/client/ui/loadout/sync.js';
+import {
+  installLoadoutSync,
+  LOCKED_NOTICE,
+  type LoadoutSync,
+} from '../../../../web/client/ui/loadout/sync.js';
+import { EMPTY_ADDITIONS } from '../../../../web/shared/operatorAdditions.js';
 
 const CHESS: Record<string, any> = {
-  a_a: { chessId: 'a_a', goldenId: 'a_b', skill: { index: 0 }, skills: [{ index: 0 }, { index: 1 }, { index: 2 }] },
+  a_a: {
+    chessId: 'a_a',
+    goldenId: 'a_b',
+    skill: { index: 0 },
+    skills: [{ index: 0 }, { index: 1 }, { index: 2 }],
+  },
   a_b: { chessId: 'a_b', baseId: 'a_a', isGolden: true, skills: [{ index: 0 }, { index: 1 }, { index: 2 }] },
   e_a: { chessId: 'e_a', baseId: 'e_a', isExpansion: true, tier: 5, charId: 'ce', skill: { index: 0 } },
 };
@@ -197,20 +206,23 @@ describe('loadout synchronisation', () => {
     },
   );
 
-  it.each(['RATE', 'TIMEOUT', 'OFFLINE'])('retries after 1500 ms on %s, keeping the edit mark', async (code) => {
-    edit({ a_a: { skill: 1 } });
-    await vi.advanceTimersByTimeAsync(500);
-    fail(0, code);
-    await settle();
-    expect(target.get().sync).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(net.requests).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(net.requests).toHaveLength(2);
-    fail(1, 'ROOM_STARTED');
-    await settle();
-    expect(notices).toEqual([LOCKED_NOTICE]);
-  });
+  it.each(['RATE', 'TIMEOUT', 'OFFLINE'])(
+    'retries after 1500 ms on %s, keeping the edit mark',
+    async (code) => {
+      edit({ a_a: { skill: 1 } });
+      await vi.advanceTimersByTimeAsync(500);
+      fail(0, code);
+      await settle();
+      expect(target.get().sync).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(net.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(net.requests).toHaveLength(2);
+      fail(1, 'ROOM_STARTED');
+      await settle();
+      expect(notices).toEqual([LOCKED_NOTICE]);
+    },
+  );
 
   it('a dropped connection while a request waits ends in error until the next welcome', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -3,8 +3,18 @@
 // shared loadout rules; this module only applies them.
 import { isPlain, own } from '../../../shared/checks.js';
 import { type ChessRecord, type GetChess, isRecord, lookupChess } from '../../../shared/chessRecord.js';
-import { checkLoadout, type LoadoutOptions, loadoutOptions, resolveLoadout } from '../../../shared/loadoutChoice.js';
-import { LOADOUT_LIMITS, type LoadoutEntries, type LoadoutEntry, MODULE_NONE } from '../../../shared/loadoutEntries.js';
+import {
+  checkLoadout,
+  type LoadoutOptions,
+  loadoutOptions,
+  resolveLoadout,
+} from '../../../shared/loadoutChoice.js';
+import {
+  LOADOUT_LIMITS,
+  type LoadoutEntries,
+  type LoadoutEntry,
+  MODULE_NONE,
+} from '../../../shared/loadoutEntries.js';
 import { FORBIDDEN_KEYS } from './files.js';
 
 export type Rec = ChessRecord;
@@ -40,7 +50,10 @@ export interface ChoicePatch {
 
 const noChess: GetChess = () => null;
 
-export function recordsOf(baseId: unknown, getChess: unknown = noChess): { base: Rec | null; golden: Rec | null } {
+export function recordsOf(
+  baseId: unknown,
+  getChess: unknown = noChess,
+): { base: Rec | null; golden: Rec | null } {
   const base = lookupChess(getChess, baseId);
   const golden = base?.goldenId ? lookupChess(getChess, base.goldenId) : null;
   return { base, golden };
@@ -98,7 +111,11 @@ function entryOf(entries: unknown, base: unknown): Record<string, unknown> | nul
   return isPlain(entry) ? entry : null;
 }
 
-function choiceFrom(opts: LoadoutOptions, entry: Record<string, unknown> | null, hasElite: boolean): EffectiveChoice {
+function choiceFrom(
+  opts: LoadoutOptions,
+  entry: Record<string, unknown> | null,
+  hasElite: boolean,
+): EffectiveChoice {
   const wanted = entry?.skill;
   const skill = opts.skills.includes(wanted as number) ? (wanted as number) : opts.defaultSkill;
   const picked = entry?.module;
@@ -173,7 +190,8 @@ export function sanitizeEntries(entries: unknown, getChess: unknown = noChess): 
     let entry: LoadoutEntry = {};
     if (whole === 'kept') entry = cand;
     else if (whole === 'refused') {
-      if (cand.skill !== undefined && verdict(key, { skill: cand.skill }, getChess) === 'kept') entry.skill = cand.skill;
+      if (cand.skill !== undefined && verdict(key, { skill: cand.skill }, getChess) === 'kept')
+        entry.skill = cand.skill;
       if (cand.module !== undefined && verdict(key, { module: cand.module }, getChess) === 'kept')
         entry.module = cand.module;
     }

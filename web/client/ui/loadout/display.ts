@@ -68,7 +68,13 @@ export const ATTR_LABEL: Readonly<Record<string, AttrLabel>> = Object.freeze(
 );
 
 /** Bonus keys where less is better. */
-const LOWER_IS_BETTER = new Set(['cost', 'respawnTime', 'respawn_time', 'baseAttackTime', 'base_attack_time']);
+const LOWER_IS_BETTER = new Set([
+  'cost',
+  'respawnTime',
+  'respawn_time',
+  'baseAttackTime',
+  'base_attack_time',
+]);
 const NO_VALUE = '—';
 
 export interface AttrRow {
@@ -127,7 +133,15 @@ const finiteOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFin
 
 export function skillTags(rec: unknown): SkillTags {
   if (!isRecord(rec)) {
-    return { sp: NO_VALUE, spKind: 'time', init: null, cost: null, duration: null, charges: null, passive: false };
+    return {
+      sp: NO_VALUE,
+      spKind: 'time',
+      init: null,
+      cost: null,
+      duration: null,
+      charges: null,
+      passive: false,
+    };
   }
   const passive = rec.skillType === 'PASSIVE' || rec.spType === 'ON_DEPLOY' || rec.spType === 8;
   const spKind = passive

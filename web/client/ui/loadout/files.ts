@@ -89,7 +89,13 @@ export function exportPayload(entries: unknown, options: { now?: unknown } = {})
       count++;
     }
   }
-  return { kind: LOADOUT_EXPORT_KIND, v: LOADOUT_VERSION, exportedAt: exportTime(options.now), count, entries: copy };
+  return {
+    kind: LOADOUT_EXPORT_KIND,
+    v: LOADOUT_VERSION,
+    exportedAt: exportTime(options.now),
+    count,
+    entries: copy,
+  };
 }
 
 export function serializeExport(entries: unknown, options: { now?: unknown } = {}): string {

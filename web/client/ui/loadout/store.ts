@@ -10,9 +10,9 @@ import {
 } from '../../../shared/operatorAdditions.js';
 import { data, getChess } from '../../data.js';
 import { createStore, loadPref, type Store, savePref } from '../../store.js';
+import { sanitizeEntries } from './choices.js';
 import { LOADOUT_PREF, parseStored, toStored } from './files.js';
 import type { RosterFilters } from './roster.js';
-import { sanitizeEntries } from './choices.js';
 
 export const ADDITIONS_PREF = 'operatorAdditions';
 export const LOADOUT_FILES = Object.freeze(['chess', 'bonds', 'assets', 'local']);

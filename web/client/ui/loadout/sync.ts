@@ -105,7 +105,11 @@ export function installLoadoutSync(options: LoadoutSyncOptions): LoadoutSync {
       if (carriedEdit) edited = true;
       schedule(RETRY_MS);
     } else {
-      console.warn('[loadout] room.loadout refused', code, (err as { detail?: unknown } | null)?.detail ?? null);
+      console.warn(
+        '[loadout] room.loadout refused',
+        code,
+        (err as { detail?: unknown } | null)?.detail ?? null,
+      );
       setSync('error');
     }
   }

@@ -1,0 +1,43 @@
+// The stand-in's `room.loadout`: the project's own loadout check on the fixture operators, the
+// additions cleaned the way the editor cleans them, kept per session; a running match has taken
+// its loadout already, so the new one waits for the next match.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/**
+ * @param {object} o
+ * @param {string} o.distDir  the built shared modules live under dist/shared
+ * @param {string} o.dataDir  the fixture data files
+ * @param {(playerId: string) => boolean} o.inMatch  whether the player's room runs a match
+ */
+export async function createLoadouts({ distDir, dataDir, inMatch }) {
+  const shared = (name) => import(pathToFileURL(resolve(distDir, 'shared', name)).href);
+  const { checkLoadout } = await shared('loadoutChoice.js');
+  const { sanitizeOperatorAdditions, EMPTY_ADDITIONS } = await shared('operatorAdditions.js');
+  const chess = JSON.parse(readFileSync(resolve(dataDir, 'chess.json'), 'utf8'));
+  const getChess = (id) => (Object.hasOwn(chess, id) ? chess[id] : null);
+  /** Requests still to be answered with RATE. */
+  let rateLeft = 0;
+
+  return {
+    /** Answers RATE to the next n `room.loadout` requests. */
+    rateNext(n) {
+      rateLeft = Math.max(0, Math.trunc(Number(n)) || 0);
+    },
+    /** Runs one request for a session; answers an error code, or null for `ok`. */
+    handle(session, frame) {
+      if (rateLeft > 0) {
+        rateLeft--;
+        return 'RATE';
+      }
+      const check = checkLoadout(frame.entries, getChess);
+      if (!check.ok) return check.error === 'BAD_MSG' ? 'BAD_MSG' : 'BAD_TARGET';
+      session.loadout = {
+        entries: frame.entries,
+        additions: sanitizeOperatorAdditions(frame.additions ?? EMPTY_ADDITIONS, getChess),
+      };
+      return inMatch(session.playerId) ? 'ROOM_STARTED' : null;
+    },
+  };
+}
