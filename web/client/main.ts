@@ -7,10 +7,12 @@ import { boot } from './boot.js';
 import { data } from './data.js';
 import { selectRoute, store } from './store.js';
 import { settingsStore, setVolumeSink } from './ui/chrome/settingsStore.js';
+import { installLoadoutSync } from './ui/loadout/sync.js';
 // The device layer overrides every sheet above, the screens' included.
 import './device.css';
 
 void boot({
+  installLoadoutSync,
   installAudio: () => {
     // Every later change of the player's settings reaches the manager at once.
     setVolumeSink((s) => audio.setVolumes(s));

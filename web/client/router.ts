@@ -2,6 +2,7 @@
 // overlays around it and an error boundary over the screen.
 import { useErrorBoundary } from 'preact/hooks';
 import { HallScreen } from './screens/hall/HallScreen.js';
+import { LoadoutHost } from './screens/loadout/LoadoutHost.js';
 import { LobbyScreen } from './screens/lobby/LobbyScreen.js';
 import { NotYetPanel } from './screens/NotYetPanel.js';
 import { RoomScreen } from './screens/room/RoomScreen.js';
@@ -56,6 +57,7 @@ export function App() {
   return html`<div class="app-root" data-route=${route}>
     <div class="app-backdrop" aria-hidden="true"></div>
     <${RouteView} route=${route} />
+    <${LoadoutHost} />
     <${ConnectionBanner} />
     <${ToastHost} />
     <${UiHosts} />

@@ -21,6 +21,7 @@ import { MicroLabel } from '../../ui/components/panel.js';
 import { PingPill } from '../../ui/components/ping.js';
 import { html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
+import { LoadoutButton } from '../loadout/LoadoutButton.js';
 import { useRequestRunner } from '../requestRunner.js';
 import {
   filterRooms,
@@ -209,6 +210,7 @@ export function HallScreen() {
       </div>
       <div class="lobby__heading"><${MicroLabel}>ALLIANCE HALL<//><h1>组队大厅</h1></div>
       <div class="lobby__me">
+        <${LoadoutButton} from="lobby" size="sm" />
         <${GuideButton} variant="secondary" />
         <${Icon} name="user" />
         <div>

@@ -26,6 +26,7 @@ import { TextField } from '../../ui/components/textField.js';
 import { html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
 import { CustomMulRow } from '../custom/CustomMulRow.js';
+import { LoadoutButton } from '../loadout/LoadoutButton.js';
 import { useRequestRunner } from '../requestRunner.js';
 import { forgetRoom, recentRooms } from '../roomCodes.js';
 import {
@@ -175,6 +176,7 @@ export function LobbyScreen() {
         <h1>选择模拟协议</h1>
       </div>
       <div class="lobby__me">
+        <${LoadoutButton} from="lobby" size="sm" />
         <${GuideButton} variant="secondary" />
         <${AvatarFrame} name=${me.name} seat=${0} self />
         <div>

@@ -28,6 +28,7 @@ import { html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
 import { copyText } from '../clipboard.js';
 import { CustomMulRow } from '../custom/CustomMulRow.js';
+import { LoadoutButton } from '../loadout/LoadoutButton.js';
 import { difficultyInfo } from '../lobby/rules.js';
 import { useRequestRunner } from '../requestRunner.js';
 import { briefingEffects, inviteLink, type RoomFacts, roomFacts, type Seat, seatName } from './roomState.js';
@@ -397,6 +398,7 @@ export function RoomScreen() {
       }
       <span class=${'room__status room__status--' + status.tone}>${status.icon ? html`<${Icon} name=${status.icon} /> ` : null}${status.text}</span>
       <div class="room__main">
+        <${LoadoutButton} from="room" size="lg" />
         ${
           facts.isHost
             ? html`<${Button}

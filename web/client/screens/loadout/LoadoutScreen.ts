@@ -1,0 +1,355 @@
+// The operator loadout overlay: top bar, note line, the roster by tier with its filter bar, the
+// detail drawer, and the additions chooser and export/import dialog that open from it.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { PHASE } from '../../../shared/constants.js';
+import { additionIds } from '../../../shared/operatorAdditions.js';
+import { data, getBond, getChess, useData } from '../../data.js';
+import { useStore } from '../../store.js';
+import { Button } from '../../ui/components/button.js';
+import { Spinner } from '../../ui/components/feedback.js';
+import { MicroLabel } from '../../ui/components/panel.js';
+import { Countdown } from '../../ui/countdown.js';
+import { confirmDialog } from '../../ui/dialogs.js';
+import { cx, html } from '../../ui/html.js';
+import { Icon } from '../../ui/icons.js';
+import {
+  type ChoicePatch,
+  changedCount,
+  effectiveChoice,
+  filterRoster,
+  type Rec,
+  recordsOf,
+  resetChoice,
+  rosterOf,
+  serializeExport,
+  setChoice,
+} from '../../ui/loadout/model.js';
+import {
+  closeLoadout,
+  type LoadoutFilters,
+  type LoadoutState,
+  loadoutStore,
+  setEntries,
+} from '../../ui/loadout/store.js';
+import { hasDeadline } from '../../ui/ticker.js';
+import { Filters } from './Filters.js';
+import { PresetIcon } from './icons.js';
+import { installLoadoutKeys } from './keys.js';
+import { type IoState, LoadoutIo } from './LoadoutIo.js';
+import { OperatorAdditions } from './OperatorAdditions.js';
+import { type QuickMode, RosterGrid } from './RosterGrid.js';
+import { bondList, isLocked, noteText, selectedOf, syncText, tierGroups } from './rules.js';
+import './loadout.css';
+
+const FILES = ['chess', 'bonds', 'assets', 'local'];
+const lookupChess = (id: string) => getChess(id) as Rec | null;
+const lookupBond = (id: string) => getBond(id) as Rec | null;
+
+/** The operators the screen lists for a store state: its filters without the tier. */
+function listedOf(st: LoadoutState): Rec[] {
+  const roster = rosterOf(data.list('chess'), st.additions);
+  return filterRoster(roster, { ...st.filters, tier: null }, st.entries, lookupChess, lookupBond);
+}
+
+interface MatchFacts {
+  phase: string | null;
+  deadline: number;
+  inMatch: boolean;
+}
+
+function useMatchFacts(): MatchFacts {
+  const phase = useStore((s) => (s.match?.public?.phase as string | undefined) ?? null);
+  const deadline = useStore((s) => s.match?.public?.deadline as unknown);
+  const inMatch = useStore((s) => s.room?.inMatch === true);
+  return { phase, deadline: phase === PHASE.INFO_CHECK && hasDeadline(deadline) ? deadline : 0, inMatch };
+}
+
+function storeEdit(next: (entries: unknown) => unknown): void {
+  const entries = loadoutStore.get().entries;
+  const out = next(entries);
+  if (out !== undefined) setEntries(out);
+}
+
+async function resetAll(n: number): Promise<void> {
+  if (n === 0) return;
+  const ok = await confirmDialog({
+    title: '全部恢复默认',
+    text: `将 ${n} 名干员的技能与模组恢复为默认配置？`,
+    okText: '恢复默认',
+    danger: true,
+  });
+  if (ok) setEntries({});
+}
+
+function DrawerBody({
+  base,
+  golden,
+  entries,
+  locked,
+}: {
+  base: Rec | null;
+  golden: Rec | null;
+  entries: unknown;
+  locked: boolean;
+}) {
+  if (!base) return html`<p class="lo-drawer__empty">没有可调配的干员</p>`;
+  const changed = effectiveChoice(entries, base, golden).changed;
+  return html`<div class="lo-drawer__body">
+    <${MicroLabel}>${typeof base.appellation === 'string' ? base.appellation : base.chessId}<//>
+    <h2 class="lo-drawer__name">${base.name ?? base.chessId}</h2>
+    ${locked ? html`<p class="lo-drawer__lock"><${Icon} name="warn" />本局已锁定，修改将在下一局生效</p>` : null}
+    <${Button}
+      icon="refresh"
+      disabled=${!changed}
+      onClick=${() => storeEdit((e) => resetChoice(e, base.chessId))}
+    >恢复默认<//>
+  </div>`;
+}
+
+export function LoadoutScreen({ st }: { st: LoadoutState }) {
+  const [narrow, setNarrow] = useState(false);
+  const [quick, setQuick] = useState<QuickMode>(null);
+  const [additionsOpen, setAdditionsOpen] = useState(false);
+  const [additionTier, setAdditionTier] = useState(5);
+  const [activeTier, setActiveTier] = useState(1);
+  const [io, setIo] = useState<IoState | null>(null);
+  const [menu, setMenu] = useState(false);
+  const grid = useRef<HTMLDivElement>(null);
+  const ready = useData(FILES);
+  const match = useMatchFacts();
+  const m = data.get('assets');
+
+  const chessFile = data.get('chess');
+  const roster = useMemo(() => rosterOf(data.list('chess'), st.additions), [ready, chessFile, st.additions]);
+  const bonds = useMemo(() => bondList(roster, lookupBond), [roster, data.get('bonds')]);
+  const list = filterRoster(roster, { ...st.filters, tier: null }, st.entries, lookupChess, lookupBond);
+  const groups = tierGroups(list);
+  const selected = selectedOf(st.sel, roster, list);
+  const { golden } = recordsOf(selected?.chessId, lookupChess);
+  const nChanged = changedCount(st.entries, lookupChess);
+  const locked = isLocked(match.inMatch, match.phase, st.sync);
+  const status = syncText(st.sync);
+  const nAdditions = additionIds(st.additions).length;
+
+  // The key handler reads the latest layers through this record, not the render it was made in.
+  const layers = useRef({ additionsOpen, narrow, quick });
+  layers.current = { additionsOpen, narrow, quick };
+
+  const jumpTier = (t: number) => {
+    const el = grid.current;
+    const group = el?.querySelector<HTMLElement>(`[data-tier="${t}"]`);
+    if (!el || !group) return;
+    el.scrollLeft += group.getBoundingClientRect().left - el.getBoundingClientRect().left;
+    setActiveTier(t);
+    setNarrow(false);
+  };
+
+  const trackTier = () => {
+    const el = grid.current;
+    if (!el) return;
+    const box = el.getBoundingClientRect();
+    let best = 0;
+    let tier: number | null = null;
+    for (const g of el.querySelectorAll<HTMLElement>('[data-tier]')) {
+      const r = g.getBoundingClientRect();
+      const overlap = Math.min(r.right, box.right) - Math.max(r.left, box.left);
+      if (overlap > best) {
+        best = overlap;
+        tier = Number(g.dataset.tier);
+      }
+    }
+    if (tier !== null) setActiveTier(tier);
+  };
+
+  useEffect(
+    () =>
+      installLoadoutKeys({
+        escape() {
+          const l = layers.current;
+          if (l.additionsOpen) setAdditionsOpen(false);
+          else if (l.narrow) setNarrow(false);
+          else if (l.quick) setQuick(null);
+          else closeLoadout();
+        },
+        listedIds: () => listedOf(loadoutStore.get()).map((c) => c.chessId),
+        selected: () => loadoutStore.get().sel,
+        select: (sel) => loadoutStore.set({ sel }),
+      }),
+    [],
+  );
+
+  const selId = selected?.chessId ?? null;
+  useLayoutEffect(() => {
+    const card = selId ? grid.current?.querySelector<HTMLElement>(`[data-id="${CSS.escape(selId)}"]`) : null;
+    card?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selId]);
+
+  const f = st.filters;
+  useLayoutEffect(() => {
+    if (grid.current) grid.current.scrollLeft = 0;
+    setActiveTier(groups[0]?.tier ?? 1);
+    setNarrow(false);
+  }, [f.prof, f.bond, f.query, f.changedOnly, ready]);
+
+  useLayoutEffect(() => jumpTier(activeTier), [quick]);
+
+  const pick = (id: string) => {
+    loadoutStore.set({ sel: id });
+    setNarrow(true);
+  };
+  const quickEdit = (base: Rec, gold: Rec | null, patch: ChoicePatch) =>
+    storeEdit((e) => setChoice(e, base, gold, patch));
+  const openAdditions = (tier: number) => {
+    setAdditionTier(tier === 6 ? 6 : 5);
+    setNarrow(false);
+    setAdditionsOpen(true);
+  };
+  const setFilters = (patch: Partial<LoadoutFilters>) =>
+    loadoutStore.set({ filters: { ...loadoutStore.get().filters, ...patch } });
+
+  return html`<div class="lo" role="dialog" aria-modal="true" aria-label="干员调配">
+      <header class="lo-top">
+        <div class="lo-top__left">
+          <${Button} size="sm" icon="chevronLeft" aria-label="返回" title="返回 (Esc)" onClick=${closeLoadout}>返回<//>
+          <div class="lo-top__title">
+            <${PresetIcon} class="lo-top__preset" />
+            <div>
+              <${MicroLabel} class="lo-top__micro">OPERATOR LOADOUT<//>
+              <h1>干员调配</h1>
+            </div>
+          </div>
+        </div>
+        <div class="lo-top__right">
+          <${Button}
+            size="sm"
+            variant="amber"
+            aria-expanded=${additionsOpen ? 'true' : 'false'}
+            onClick=${() => {
+              setAdditionTier(activeTier === 6 ? 6 : 5);
+              setNarrow(false);
+              setAdditionsOpen(!additionsOpen);
+            }}
+          >六星扩充 ${nAdditions}/4<//>
+          ${
+            quick
+              ? html`<div class="lo-tabs" role="tablist" aria-label="快捷配置">
+                  ${(['skill', 'module'] as const).map(
+                    (mode) => html`<button
+                      key=${mode}
+                      type="button"
+                      role="tab"
+                      aria-selected=${quick === mode ? 'true' : 'false'}
+                      class=${cx('lo-tabs__tab', quick === mode && 'is-active')}
+                      onClick=${() => setQuick(mode)}
+                    >${mode === 'skill' ? '技能' : '模组'}</button>`,
+                  )}
+                </div>`
+              : html`<${Button}
+                  size="sm"
+                  icon="edit"
+                  onClick=${() => {
+                    setQuick('skill');
+                    setNarrow(false);
+                    setAdditionsOpen(false);
+                  }}
+                >快捷配置<//>`
+          }
+          ${
+            match.inMatch && match.deadline
+              ? html`<${Countdown} deadline=${match.deadline} size="sm" gauge=${false} label="调配截止" />`
+              : null
+          }
+          ${status ? html`<span class=${`lo-sync lo-sync--${status.tone}`} role="status">${status.text}</span>` : null}
+          <span class="lo-count">已调整 <b>${nChanged}</b>/${roster.length}</span>
+          <div class="lo-more">
+            <${Button} size="sm" icon="dots" aria-label="更多调配操作" aria-expanded=${menu ? 'true' : 'false'} onClick=${() => setMenu(!menu)}>更多<//>
+            ${
+              menu
+                ? html`<div class="lo-more__menu">
+                    <${Button}
+                      size="sm"
+                      icon="download"
+                      disabled=${nChanged === 0}
+                      title="导出当前调配（可复制或下载）"
+                      onClick=${() => {
+                        setMenu(false);
+                        setIo({ mode: 'export', text: serializeExport(loadoutStore.get().entries) });
+                      }}
+                    >导出<//>
+                    <${Button}
+                      size="sm"
+                      icon="copy"
+                      disabled=${!ready}
+                      title="导入调配（粘贴或选择文件）"
+                      onClick=${() => {
+                        setMenu(false);
+                        setIo({ mode: 'import', text: '' });
+                      }}
+                    >导入<//>
+                    <${Button}
+                      size="sm"
+                      variant="danger"
+                      icon="refresh"
+                      disabled=${nChanged === 0}
+                      onClick=${() => {
+                        setMenu(false);
+                        void resetAll(nChanged);
+                      }}
+                    >全部恢复默认<//>
+                  </div>`
+                : null
+            }
+          </div>
+        </div>
+      </header>
+      <p class=${cx('lo-note', locked && 'lo-note--locked')}><${Icon} name="info" />${noteText(locked, st.from)}</p>
+      ${
+        ready
+          ? html`<div class="lo-body">
+              <${RosterGrid}
+                groups=${groups}
+                m=${m}
+                entries=${st.entries}
+                selId=${selId}
+                drawerOpen=${narrow}
+                quick=${quick}
+                additionsIn=${(t: number) => (t === 5 || t === 6 ? (st.additions[t]?.length ?? 0) : 0)}
+                getChess=${lookupChess}
+                getBond=${lookupBond}
+                onPick=${pick}
+                onQuick=${quickEdit}
+                onAdditions=${openAdditions}
+                gridRef=${grid}
+                onScroll=${trackTier}
+              />
+              <${Filters}
+                filters=${st.filters}
+                bonds=${bonds}
+                m=${m}
+                activeTier=${activeTier}
+                quick=${quick !== null}
+                onFilters=${setFilters}
+                onJump=${jumpTier}
+                onConfirm=${() => (quick ? setQuick(null) : closeLoadout())}
+              />
+              <aside class=${cx('lo-drawer', narrow && 'is-open')} inert=${!narrow} aria-hidden=${narrow ? undefined : 'true'}>
+                <${Button} size="sm" icon="chevronLeft" onClick=${() => setNarrow(false)}>干员列表<//>
+                <${DrawerBody} base=${selected} golden=${golden} entries=${st.entries} locked=${locked} />
+              </aside>
+              ${
+                additionsOpen
+                  ? html`<${OperatorAdditions} st=${st} m=${m} tier=${additionTier} onClose=${() => setAdditionsOpen(false)} />`
+                  : null
+              }
+            </div>`
+          : html`<div class="lo-loading"><${Spinner} size="sm" /><span>正在载入干员数据（打开页面后仅载入一次）…</span></div>`
+      }
+    </div>
+    <${LoadoutIo}
+      io=${io}
+      nChanged=${nChanged}
+      ready=${ready}
+      onText=${(text: string) => setIo((cur) => (cur ? { ...cur, text } : cur))}
+      onClose=${() => setIo(null)}
+    />`;
+}
