@@ -42,7 +42,10 @@ async function serverHolds(page: Page, entries: object) {
 }
 
 async function openOverlay(page: Page) {
-  await page.getByRole('button', { name: /^干员调配/ }).first().click();
+  await page
+    .getByRole('button', { name: /^干员调配/ })
+    .first()
+    .click();
   const overlay = page.getByRole('dialog', { name: '干员调配' });
   await overlay.getByRole('listbox', { name: '干员列表' }).waitFor();
   return overlay;
@@ -66,7 +69,9 @@ describe.each([
     await overlay.getByRole('radio', { name: /^铁壁 S2/ }).click();
     await overlay.getByRole('tab', { name: '模组' }).click();
     await overlay.getByRole('radio', { name: '潮猎 REA-Y' }).click();
-    expect(await overlay.getByRole('radio', { name: '潮猎 REA-Y' }).getAttribute('aria-checked')).toBe('true');
+    expect(await overlay.getByRole('radio', { name: '潮猎 REA-Y' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
 
     await overlay.getByRole('button', { name: /^六星扩充/ }).click();
     const chooser = overlay.getByRole('region', { name: '六星扩充选择' });
@@ -82,7 +87,10 @@ describe.each([
     await overlay.getByRole('tab', { name: '技能' }).click();
     await overlay.getByRole('radio', { name: /^凝弦 S3/ }).click();
     const held = await serverHolds(a, EXPECTED);
-    expect(held.additions).toEqual({ 5: ['chess_char_5_31_a', 'chess_char_5_40_a'], 6: ['chess_char_6_50_a'] });
+    expect(held.additions).toEqual({
+      5: ['chess_char_5_31_a', 'chess_char_5_40_a'],
+      6: ['chess_char_6_50_a'],
+    });
 
     await overlay.getByRole('button', { name: '更多调配操作' }).click();
     await overlay.getByRole('button', { name: '导出' }).click();
@@ -129,13 +137,18 @@ describe.each([
     expect(imported.additions).toEqual({ 5: [], 6: [] });
 
     await other.getByRole('button', { name: '返回' }).first().click();
-    await b.getByRole('button', { name: /独立模拟/ }).first().click();
+    await b
+      .getByRole('button', { name: /独立模拟/ })
+      .first()
+      .click();
     await b.getByRole('button', { name: '开始独立模拟' }).click();
     await b.locator('.app-root[data-route="room"]').waitFor();
     await openOverlay(b);
     await b.evaluate(() => (globalThis as any).__QV__.net.request('room.start'));
     await b.getByRole('dialog', { name: '干员调配' }).waitFor({ state: 'hidden' });
-    expect(await b.evaluate(() => document.documentElement.classList.contains('qv-loadout-open'))).toBe(false);
+    expect(await b.evaluate(() => document.documentElement.classList.contains('qv-loadout-open'))).toBe(
+      false,
+    );
 
     await a.context().close();
     await b.context().close();

@@ -22,9 +22,23 @@ describe('the host closes the overlay when its context moves on', () => {
     ['from the room when its match starts', { open: true, from: 'room' }, null, true, false, true],
     ['from the room while the match goes on', { open: true, from: 'room' }, 'PREP', true, true, false],
     ['from the lobby outside a match', { open: true, from: 'lobby' }, null, false, false, false],
-    ['from the briefing through INFO_CHECK', { open: true, from: 'briefing' }, 'INFO_CHECK', true, true, false],
+    [
+      'from the briefing through INFO_CHECK',
+      { open: true, from: 'briefing' },
+      'INFO_CHECK',
+      true,
+      true,
+      false,
+    ],
     ['from the briefing at BAND_DRAFT', { open: true, from: 'briefing' }, 'BAND_DRAFT', true, true, true],
-    ['from the briefing when the match state is cleared', { open: true, from: 'briefing' }, null, false, true, false],
+    [
+      'from the briefing when the match state is cleared',
+      { open: true, from: 'briefing' },
+      null,
+      false,
+      true,
+      false,
+    ],
   ] as const)('%s', (_label, state, phase, inMatch, wasInMatch, closes) => {
     expect(shouldAutoClose(state, phase, inMatch, wasInMatch)).toBe(closes);
   });
@@ -33,8 +47,24 @@ describe('the host closes the overlay when its context moves on', () => {
 const CHESS: Record<string, any> = {
   a_a: { chessId: 'a_a', skill: { index: 0 }, skills: [{ index: 0 }, { index: 1 }] },
   h_a: { chessId: 'h_a', isHidden: true, skill: { index: 0 }, skills: [{ index: 0 }, { index: 1 }] },
-  e5: { chessId: 'e5', baseId: 'e5', tier: 5, isExpansion: true, charId: 'c1', name: '乙', profession: 'CASTER' },
-  f5: { chessId: 'f5', baseId: 'f5', tier: 5, isExpansion: true, charId: 'c2', name: '甲', appellation: 'ALPHA' },
+  e5: {
+    chessId: 'e5',
+    baseId: 'e5',
+    tier: 5,
+    isExpansion: true,
+    charId: 'c1',
+    name: '乙',
+    profession: 'CASTER',
+  },
+  f5: {
+    chessId: 'f5',
+    baseId: 'f5',
+    tier: 5,
+    isExpansion: true,
+    charId: 'c2',
+    name: '甲',
+    appellation: 'ALPHA',
+  },
   g5: { chessId: 'g5', baseId: 'g5', tier: 5, isExpansion: true, charId: 'c3', name: '丙' },
   e6: { chessId: 'e6', baseId: 'e6', tier: 6, isExpansion: true, charId: 'c1', name: '丁' },
   n5: { chessId: 'n5', tier: 5, name: '普' },
@@ -104,7 +134,12 @@ describe('screen rules', () => {
       b4: { bondId: 'b4', name: '丁' },
     };
     const roster = [{ bonds: ['b1', 'b2'] }, { bonds: ['b3', 'b4', 'b1', 'unknown'] }];
-    expect(bondList(roster, (id) => bonds[id] ?? null).map((b) => b.bondId)).toEqual(['b3', 'b4', 'b2', 'b1']);
+    expect(bondList(roster, (id) => bonds[id] ?? null).map((b) => b.bondId)).toEqual([
+      'b3',
+      'b4',
+      'b2',
+      'b1',
+    ]);
   });
 });
 

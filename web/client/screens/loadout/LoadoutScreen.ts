@@ -81,28 +81,24 @@ async function resetAll(n: number): Promise<void> {
   if (ok) setEntries({});
 }
 
-function DrawerBody({
-  base,
-  golden,
-  entries,
-  locked,
-}: {
+export interface DetailProps {
   base: Rec | null;
   golden: Rec | null;
   entries: unknown;
+  change: (patch: ChoicePatch) => void;
+  resetOne: () => void;
   locked: boolean;
-}) {
+}
+
+/** The drawer's pane: who is selected and its reset; the quick editor makes every choice. */
+function DrawerBody({ base, golden, entries, resetOne, locked }: DetailProps) {
   if (!base) return html`<p class="lo-drawer__empty">没有可调配的干员</p>`;
   const changed = effectiveChoice(entries, base, golden).changed;
   return html`<div class="lo-drawer__body">
     <${MicroLabel}>${typeof base.appellation === 'string' ? base.appellation : base.chessId}<//>
     <h2 class="lo-drawer__name">${base.name ?? base.chessId}</h2>
     ${locked ? html`<p class="lo-drawer__lock"><${Icon} name="warn" />本局已锁定，修改将在下一局生效</p>` : null}
-    <${Button}
-      icon="refresh"
-      disabled=${!changed}
-      onClick=${() => storeEdit((e) => resetChoice(e, base.chessId))}
-    >恢复默认<//>
+    <${Button} icon="refresh" disabled=${!changed} onClick=${resetOne}>恢复默认<//>
   </div>`;
 }
 
@@ -199,6 +195,12 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
   };
   const quickEdit = (base: Rec, gold: Rec | null, patch: ChoicePatch) =>
     storeEdit((e) => setChoice(e, base, gold, patch));
+  const change = (patch: ChoicePatch) => {
+    if (selected) quickEdit(selected, golden, patch);
+  };
+  const resetOne = () => {
+    if (selected) storeEdit((e) => resetChoice(e, selected.chessId));
+  };
   const openAdditions = (tier: number) => {
     setAdditionTier(tier === 6 ? 6 : 5);
     setNarrow(false);
@@ -334,7 +336,14 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
               />
               <aside class=${cx('lo-drawer', narrow && 'is-open')} inert=${!narrow} aria-hidden=${narrow ? undefined : 'true'}>
                 <${Button} size="sm" icon="chevronLeft" onClick=${() => setNarrow(false)}>干员列表<//>
-                <${DrawerBody} base=${selected} golden=${golden} entries=${st.entries} locked=${locked} />
+                <${DrawerBody}
+                  base=${selected}
+                  golden=${golden}
+                  entries=${st.entries}
+                  change=${change}
+                  resetOne=${resetOne}
+                  locked=${locked}
+                />
               </aside>
               ${
                 additionsOpen
