@@ -1,8 +1,7 @@
 // The additions chooser's rules: who is a candidate, what a candidate's button says, and the
 // toggle that keeps two per tier and one character in one tier only.
-import { isRecord } from '../../../shared/chessRecord.js';
 import { ADDITION_LIMIT, ADDITION_TIERS, type AdditionTier } from '../../../shared/operatorAdditions.js';
-import type { Rec } from '../../ui/loadout/model.js';
+import { isRecord, type Rec } from '../../ui/loadout/model.js';
 import { sortByName } from './rules.js';
 
 export type Tiers = { 5: string[]; 6: string[] };

@@ -1,12 +1,11 @@
 // Skill, module, profession and preset pictures of the loadout screen, each with a drawn fallback.
-import { isRecord } from '../../../shared/chessRecord.js';
 import { lookupUrl, section } from '../../assets/manifest.js';
 import { data, localAsset } from '../../data.js';
 import { moduleTypeIconUrl } from '../../ui/assetUrls.js';
 import { Img } from '../../ui/game/images.js';
 import { cx, html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
-import { MODULE_NONE, moduleBadge, skillLabel } from '../../ui/loadout/model.js';
+import { isRecord, MODULE_NONE, moduleBadge, skillLabel } from '../../ui/loadout/model.js';
 
 const OUTER = 'ui/outer';
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

@@ -2,7 +2,8 @@
 // entry map minimal, and the cleaning of a whole map against the data. The legality rules are the
 // shared loadout rules; this module only applies them.
 import { isPlain, own } from '../../../shared/checks.js';
-import { type ChessRecord, type GetChess, isRecord, lookupChess } from '../../../shared/chessRecord.js';
+import { type ChessRecord, type GetChess, lookupChess } from '../../../shared/chessRecord.js';
+import { isRecord as isUnknownRecord } from '../../../shared/guards.js';
 import {
   checkLoadout,
   type LoadoutOptions,
@@ -18,6 +19,9 @@ import {
 import { FORBIDDEN_KEYS } from './files.js';
 
 export type Rec = ChessRecord;
+
+/** A data record, read member by member as loosely as the shared rules read it. */
+export const isRecord = (v: unknown): v is Rec => isUnknownRecord(v);
 
 export interface SkillOption {
   index: number;

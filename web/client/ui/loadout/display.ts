@@ -1,7 +1,7 @@
 // Display tables and small display helpers of the loadout screen and the detail card.
 import { isPlain } from '../../../shared/checks.js';
-import { isRecord } from '../../../shared/chessRecord.js';
 import { MODULE_NONE } from '../../../shared/loadoutEntries.js';
+import { isRecord } from './choices.js';
 
 export const PROF_ORDER = Object.freeze([
   'PIONEER',

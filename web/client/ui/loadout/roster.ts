@@ -1,9 +1,8 @@
 // The loadout roster: the operators a player can configure, in shop order, with the screen's
 // filters and the count of changed operators.
 import { isPlain } from '../../../shared/checks.js';
-import { isRecord } from '../../../shared/chessRecord.js';
 import { allowsOperator } from '../../../shared/operatorAdditions.js';
-import { effectiveChoice, type Rec, recordsOf } from './choices.js';
+import { effectiveChoice, isRecord, type Rec, recordsOf } from './choices.js';
 import { PROF_NAME } from './display.js';
 
 export interface RosterFilters {
