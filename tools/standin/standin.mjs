@@ -120,15 +120,6 @@ export async function startStandin(o = {}) {
     battles,
     resolve(o.fixturesDir ?? resolve(root, 'test', 'fixtures', 'specs')),
   );
-  const sessions = createSessions({
-    validate: validateC2S,
-    unnamedCloseMs: o.unnamedCloseMs,
-    restoreMs: o.restoreMs,
-    maxOffline: o.maxOffline,
-    frameRate: o.frameRate,
-    battles,
-  });
-  const doors = createDoors({ host, origins: o.origins });
   // The rooms live inside the sessions; the loadout handler asks them only when a request comes.
   const loadout = await createLoadouts({
     distDir,
@@ -137,10 +128,14 @@ export async function startStandin(o = {}) {
   });
   const sessions = createSessions({
     validate: validateC2S,
-    unnamedCloseMs: o.unnamedCloseMs ?? 0,
+    unnamedCloseMs: o.unnamedCloseMs,
+    restoreMs: o.restoreMs,
+    maxOffline: o.maxOffline,
+    frameRate: o.frameRate,
     battles,
     loadout,
   });
+  const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
   const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
   const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
