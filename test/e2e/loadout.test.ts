@@ -136,17 +136,22 @@ describe.each([
     const imported = await serverHolds(b, EXPECTED);
     expect(imported.additions).toEqual({ 5: [], 6: [] });
 
+    // A joins B's room, readies and opens the overlay there; it closes when B starts the match.
     await other.getByRole('button', { name: '返回' }).first().click();
-    await b
-      .getByRole('button', { name: /独立模拟/ })
-      .first()
-      .click();
-    await b.getByRole('button', { name: '开始独立模拟' }).click();
+    await b.getByRole('button', { name: '创建同盟' }).click();
     await b.locator('.app-root[data-route="room"]').waitFor();
-    await openOverlay(b);
-    await b.evaluate(() => (globalThis as any).__QV__.net.request('room.start'));
-    await b.getByRole('dialog', { name: '干员调配' }).waitFor({ state: 'hidden' });
-    expect(await b.evaluate(() => document.documentElement.classList.contains('qv-loadout-open'))).toBe(
+    const code = await b.evaluate(() => (globalThis as any).__QV__.store.get().room.code);
+    await overlay.getByRole('button', { name: '返回' }).first().click();
+    await a.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+    await a.getByRole('button', { name: '加入同盟' }).click();
+    await a.locator('.app-root[data-route="room"]').waitFor();
+    await a.getByRole('button', { name: '准备就绪' }).click();
+    await a.getByText('已就绪 · 等待创建者开始模拟').waitFor();
+    await openOverlay(a);
+    expect(await a.evaluate(() => document.documentElement.classList.contains('qv-loadout-open'))).toBe(true);
+    await b.getByRole('button', { name: '开始模拟' }).click();
+    await a.getByRole('dialog', { name: '干员调配' }).waitFor({ state: 'hidden' });
+    expect(await a.evaluate(() => document.documentElement.classList.contains('qv-loadout-open'))).toBe(
       false,
     );
 
