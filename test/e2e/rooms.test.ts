@@ -70,6 +70,22 @@ describe('two players meet in a room and start a match', () => {
     await guest.context().close();
   });
 
+  it('a remembered room that is gone answers "not found" once and its button leaves the lobby', async () => {
+    const host = await player('Gone');
+    await host.getByRole('button', { name: '创建同盟' }).click();
+    await route(host, 'room');
+    const code = (await pageState(host)).room.code as string;
+    await host.getByRole('button', { name: '离开同盟' }).click();
+    await route(host, 'lobby');
+    await host.getByRole('button', { name: code }).click();
+    await host.getByText('未找到该同盟密钥对应的房间').waitFor();
+    await host.getByRole('button', { name: code }).waitFor({ state: 'detached' });
+    await host.reload();
+    await route(host, 'lobby');
+    expect(await host.getByRole('button', { name: code }).count()).toBe(0);
+    await host.context().close();
+  });
+
   it('leaving returns to the lobby and the room code is remembered', async () => {
     const host = await player('Solo');
     await host.getByRole('button', { name: '创建同盟' }).click();

@@ -3,6 +3,7 @@
 // leaves the page from a screen. The route stays a function of the store; history only mirrors it.
 import { useEffect, useRef } from 'preact/hooks';
 import { identity } from './net/index.js';
+import { addressWithoutRoom } from './screens/roomCodes.js';
 import { type AppState, type Route, selectRoute, store } from './store.js';
 
 /** How many Back presses a route is away from the title (the page's own first entry). */
@@ -24,7 +25,7 @@ export const DEPTH_KEY = 'qvDepth';
 
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(state: unknown, unused: string): void;
+  pushState(state: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -36,6 +37,8 @@ export interface BackHistoryOptions {
   depth: () => number;
   /** Back was pressed on a screen; the application answers it (or stays, and its entry comes back). */
   back: () => void;
+  /** The address of the entries pushed for the screens; the current one when absent. */
+  url?: () => string | undefined;
 }
 
 function depthOf(state: unknown): number {
@@ -54,7 +57,8 @@ export function createBackHistory(o: BackHistoryOptions) {
     const want = o.depth();
     if (want > at) {
       const base = (o.history.state as Record<string, unknown> | null) ?? {};
-      for (let d = at + 1; d <= want; d++) o.history.pushState({ ...base, [DEPTH_KEY]: d }, '');
+      const url = o.url?.();
+      for (let d = at + 1; d <= want; d++) o.history.pushState({ ...base, [DEPTH_KEY]: d }, '', url);
       at = want;
     } else if (want < at) {
       stepping = true;
@@ -112,6 +116,9 @@ export function installBackHistory(win: Window = window): () => void {
     },
     depth: () => appDepth(store.get()),
     back: () => (screenBack ?? defaultBack)(),
+    // A deep link's code belongs to the page's first entry alone: a screen's entry that kept it
+    // would join that room again on a reload after the player had left it.
+    url: () => addressWithoutRoom(win.location.href),
   });
   const unsubscribe = store.subscribe((s, prev) => {
     if (appDepth(s) !== appDepth(prev)) nav.sync();

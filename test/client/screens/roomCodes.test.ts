@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  addressWithoutRoom,
   forgetRoom,
   parseRoomParam,
   recentRooms,
@@ -52,5 +53,14 @@ describe('room codes', () => {
     forgetRoom('ZZ99');
     forgetRoom(null);
     expect(recentRooms()).toEqual(['AB12', 'EF56']);
+  });
+
+  it.each([
+    ['https://play.example/?room=AB12', '/'],
+    ['https://play.example/game/?x=1&room=AB12#top', '/game/?x=1#top'],
+    ['https://play.example/?x=1', undefined],
+    ['not a url', undefined],
+  ])('the address %s without its room code is %s', (href, url) => {
+    expect(addressWithoutRoom(href)).toBe(url);
   });
 });

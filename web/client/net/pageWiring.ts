@@ -1,6 +1,6 @@
 // The page's one wiring of the session into the store.
 import { data } from '../data.js';
-import { rememberRoom } from '../screens/roomCodes.js';
+import { addressWithoutRoom, rememberRoom } from '../screens/roomCodes.js';
 import { store } from '../store.js';
 import { toast, toastError } from '../ui/chrome/toasts.js';
 import { closeAllDialogs } from '../ui/dialogs.js';
@@ -10,14 +10,8 @@ import { createWiring, warmLater } from './wire.js';
 
 /** Drops the `room` parameter from the address without a new history entry. */
 export function clearRoomParam(): void {
-  try {
-    const url = new URL(location.href);
-    if (!url.searchParams.has('room')) return;
-    url.searchParams.delete('room');
-    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
-  } catch {
-    // an address that cannot be parsed is left alone
-  }
+  const url = addressWithoutRoom(location.href);
+  if (url !== undefined) history.replaceState(history.state, '', url);
 }
 
 /** Loads every data file of the match screens in the background, so the match opens at once. */

@@ -43,3 +43,15 @@ export function forgetRoom(code: unknown): void {
       list.filter((c) => c !== code),
     );
 }
+
+/** The page address (path, query, fragment) without its `room` parameter; none when it has none. */
+export function addressWithoutRoom(href: string): string | undefined {
+  try {
+    const url = new URL(href);
+    if (!url.searchParams.has('room')) return undefined;
+    url.searchParams.delete('room');
+    return url.pathname + url.search + url.hash;
+  } catch {
+    return undefined;
+  }
+}
