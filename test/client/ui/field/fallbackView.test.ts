@@ -1,0 +1,425 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fallbackTileClass } from '../../../../web/client/ui/field/fallbackLayout.js';
+import { makeView, PRIV, STAGE } from './viewFixture.js';
+
+let v: ReturnType<typeof makeView>;
+afterEach(() => {
+  v?.close();
+  vi.restoreAllMocks();
+});
+
+function prep(editable = true, canPlace?: (uid: number, t: any) => unknown) {
+  v = makeView();
+  v.view.setStage(STAGE);
+  v.view.setPrep(structuredClone(PRIV), { editable, canPlace });
+  v.paint();
+  return v;
+}
+
+const piece = (uid: number) => v.$(`.ff__piece[data-uid="${uid}"]`)!;
+const tile = (row: number, col: number) => v.$(`[data-ff-tile="${row},${col}"]`)!;
+
+describe('fallbackTileClass', () => {
+  const stage = {
+    rows: ['SErhm', 'gdix#', 'rq'],
+    tiles: {
+      r: { tileKey: 'tile_road', height: 'LOW', buildable: 'ALL' },
+      h: { tileKey: 'tile_wall', height: 'HIGH', buildable: 'RANGED' },
+      m: { tileKey: 'tile_road' },
+      g: { tileKey: 'tile_road' },
+      d: { tileKey: 'tile_road' },
+      i: { tileKey: 'tile_road' },
+      x: { tileKey: 'tile_floor', buildable: 'NONE' },
+      '#': { tileKey: 'tile_forbidden' },
+      q: { tileKey: 'tile_road', special: 'mire' },
+      v: { height: 'HIGH', buildable: 'NONE' },
+    },
+  };
+  it.each([
+    [stage, 0, 0, 'gate'],
+    [stage, 0, 1, 'goal'],
+    [stage, 0, 2, 'floor'],
+    [stage, 0, 3, 'high'],
+    [stage, 0, 4, 'mire'],
+    [stage, 1, 0, 'smog'],
+    [stage, 1, 1, 'deep'],
+    [stage, 1, 2, 'infect'],
+    [stage, 1, 3, 'lane'],
+    [stage, 1, 4, 'void'],
+    [stage, 2, 1, 'mire'],
+    [stage, 2, 5, 'void'],
+    [{ rows: ['v'], tiles: stage.tiles }, 0, 0, 'void'],
+    [{ rows: [5], tiles: stage.tiles }, 0, 0, 'floor'],
+    [{ tiles: stage.tiles }, 7, 7, 'floor'],
+    [{ rows: ['z'], tiles: stage.tiles }, 0, 0, 'void'],
+    [null, 0, 0, 'void'],
+  ])('%#: (%s, %s) is %s', (st, row, col, look) => {
+    expect(fallbackTileClass(st, row as number, col as number)).toBe(look);
+  });
+});
+
+describe('the DOM board in preparation', () => {
+  it('draws the pieces with their marks and wedges, skips a board piece without an integer row, and the badge takes no pointer', () => {
+    prep();
+    expect(v.root.querySelectorAll('.ff__piece')).toHaveLength(5);
+    expect(piece(1).querySelector('.ff__wedge')?.getAttribute('data-dir')).toBe('UP');
+    expect(piece(1).querySelectorAll('.ff__mark')).toHaveLength(1);
+    expect(piece(2).querySelector('.ff__wedge')?.getAttribute('data-dir')).toBe('RIGHT');
+    expect(piece(4).querySelector('.ff__wedge')).toBeNull();
+    expect(piece(5).querySelector('.ff__count')?.textContent).toBe('×3');
+    expect(piece(6).className).toContain('ff__piece--temp');
+    expect(piece(6).className).toContain('ff__piece--golden');
+    expect(v.root.querySelectorAll('[data-ff-slot]')).toHaveLength(10);
+    expect(v.root.querySelectorAll('[data-ff-temp]')).toHaveLength(5);
+    expect(v.$('.ff__badge')?.textContent).toBe('SIMPLIFIED VIEW');
+    expect(v.$('.ff__label')?.textContent).toBe('整备区');
+    expect(tile(10, 0).className).toContain('ff__tile--gate');
+    expect(tile(10, 3).className).toContain('ff__tile--high');
+  });
+
+  it('shows temporary slots only while one holds a piece, and the tiles shrink when height limits them', () => {
+    v = makeView({ width: 1920, height: 600 });
+    v.view.setPrep({ board: [], hand: [], temp: [] }, {});
+    v.paint();
+    expect(v.root.querySelectorAll('[data-ff-temp]')).toHaveLength(0);
+    const before = (v.view.tileScreen as any)(10, 0).s;
+    v.view.setPrep({ board: [], hand: [], temp: [{ uid: 1, kind: 'item', id: 'x' }] }, {});
+    v.paint();
+    expect(v.root.querySelectorAll('[data-ff-temp]')).toHaveLength(5);
+    expect((v.view.tileScreen as any)(10, 0).s).toBeLessThan(before);
+  });
+
+  it.each([
+    [6, 'pieceClick'],
+    [7, 'pieceDragStart'],
+  ])('a press that travels %s px gives %s first', (dist, first) => {
+    prep();
+    v.under([tile(10, 4)]);
+    v.fire(piece(1), 'pointerdown', { clientX: 100, clientY: 100 });
+    v.fire(window, 'pointermove', { clientX: 100 + dist, clientY: 100 });
+    v.fire(window, 'pointerup', { clientX: 100 + dist, clientY: 100 });
+    expect(v.events[0]![0]).toBe(first);
+    if (first === 'pieceClick')
+      expect(v.events).toEqual([['pieceClick', { uid: 1, button: 0, clientX: 106, clientY: 100 }]]);
+    else expect(v.of('pieceDrop')).toEqual([{ uid: 1, target: { area: 'board', row: 10, col: 4 } }]);
+    expect(v.of('pieceDragEnd')).toEqual([]);
+  });
+
+  it('a read-only view gives a click however far the pointer moved', () => {
+    prep(false);
+    v.fire(piece(1), 'pointerdown', { clientX: 10, clientY: 10 });
+    v.fire(window, 'pointermove', { clientX: 400, clientY: 300 });
+    v.fire(window, 'pointerup', { clientX: 400, clientY: 300 });
+    expect(v.events.map(([k]) => k)).toEqual(['pieceClick']);
+  });
+
+  it('a secondary press is ignored and a context menu gives a click of button 2', () => {
+    prep();
+    v.fire(piece(4), 'pointerdown', { button: 2 });
+    v.fire(window, 'pointerup', {});
+    piece(4).dispatchEvent(
+      new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 3, clientY: 4 }),
+    );
+    expect(v.events).toEqual([['pieceClick', { uid: 4, button: 2, clientX: 3, clientY: 4 }]]);
+  });
+
+  it.each([
+    ['a piece over a board tile', () => [piece(2), tile(11, 5)], { area: 'board', row: 11, col: 5 }],
+    ['a bench piece over its slot', () => [piece(4), v.$('[data-ff-slot="0"]')], { area: 'hand', idx: 0 }],
+    [
+      'a temporary slot',
+      () => [v.$('[data-ff-temp="0"]'), v.$('.ff__box')],
+      { area: 'outside', clientX: 50, clientY: 60 },
+    ],
+    ['the HUD over a tile', () => [document.body, tile(9, 9)], { area: 'board', row: 9, col: 9 }],
+    ['nothing of the view', () => [document.body], { area: 'outside', clientX: 50, clientY: 60 }],
+  ])('a release over %s targets what lies beneath', (_label, els, target) => {
+    prep();
+    v.fire(piece(1), 'pointerdown', { clientX: 0, clientY: 0 });
+    v.fire(window, 'pointermove', { clientX: 40, clientY: 0 });
+    v.under(els());
+    v.fire(window, 'pointerup', { clientX: 50, clientY: 60 });
+    expect(v.of('pieceDrop')).toEqual([{ uid: 1, target }]);
+  });
+
+  it('a drag reports the hovered tile, fills it by the legality test, and dims the dragged piece under a ghost', () => {
+    const canPlace = vi.fn((_uid: number, t: any) => t.area === 'board' && t.col === 4);
+    prep(true, canPlace);
+    v.fire(piece(1), 'pointerdown', { clientX: 0, clientY: 0 });
+    v.under([tile(10, 4)]);
+    v.fire(window, 'pointermove', { clientX: 20, clientY: 0 });
+    v.paint();
+    expect(tile(10, 4).className).toContain('ff__fill--legal');
+    expect(piece(1).className).toContain('ff__piece--dragged');
+    expect(v.$('.ff__ghost')).not.toBeNull();
+    v.under([v.$('[data-ff-slot="1"]')]);
+    v.fire(window, 'pointermove', { clientX: 30, clientY: 0 });
+    v.paint();
+    expect(v.$('[data-ff-slot="1"]')!.className).toContain('ff__fill--illegal');
+    expect(v.of('tileHover')).toEqual([{ row: 10, col: 4 }, null]);
+    expect(canPlace).toHaveBeenCalledWith(1, { area: 'hand', idx: 1 });
+  });
+
+  it('a legality test that throws leaves the tile unfilled', () => {
+    prep(true, () => {
+      throw new Error('no');
+    });
+    v.fire(piece(1), 'pointerdown', { clientX: 0, clientY: 0 });
+    v.under([tile(10, 4)]);
+    v.fire(window, 'pointermove', { clientX: 20, clientY: 0 });
+    v.paint();
+    expect(tile(10, 4).className).not.toContain('ff__fill');
+  });
+
+  it('a pointer cancel drops outside at −1, −1 after a drag and says nothing before one', () => {
+    prep();
+    v.fire(piece(1), 'pointerdown', { clientX: 0, clientY: 0 });
+    v.fire(window, 'pointercancel', {});
+    v.fire(piece(1), 'pointerdown', { clientX: 0, clientY: 0 });
+    v.fire(window, 'pointermove', { clientX: 30, clientY: 0 });
+    v.fire(window, 'pointercancel', {});
+    expect(v.events.map(([k]) => k)).toEqual(['pieceDragStart', 'tileHover', 'pieceDrop']);
+    expect(v.of('pieceDrop')[0].target).toEqual({ area: 'outside', clientX: -1, clientY: -1 });
+  });
+
+  it('a setPrep that makes the view read-only ends a drag silently', () => {
+    prep();
+    v.fire(piece(1), 'pointerdown', { clientX: 0, clientY: 0 });
+    v.fire(window, 'pointermove', { clientX: 30, clientY: 0 });
+    v.view.setPrep(structuredClone(PRIV), { editable: false });
+    v.fire(window, 'pointerup', { clientX: 30, clientY: 0 });
+    expect(v.events.map(([k]) => k)).toEqual(['pieceDragStart', 'tileHover']);
+  });
+
+  it('holds a bench piece on a board tile with its wedge, and sets and clears facing overrides', () => {
+    prep();
+    const geo = (v.view.tileScreen as any)(10, 3);
+    v.view.holdPiece!(4, { row: 10, col: 3 });
+    v.view.holdPiece!(5, { row: 10, col: 6 });
+    v.view.setPieceDir!(1, 'left');
+    v.paint();
+    expect(piece(4).style.left).toBe(tile(10, 3).style.left);
+    expect(piece(4).querySelector('.ff__wedge')).toBeNull();
+    expect(piece(5).querySelector('.ff__wedge')?.getAttribute('data-dir')).toBe('RIGHT');
+    expect(piece(1).querySelector('.ff__wedge')?.getAttribute('data-dir')).toBe('LEFT');
+    v.view.setPieceDir!(1, 'north');
+    v.view.holdPiece!(5, null);
+    v.paint();
+    expect(piece(1).querySelector('.ff__wedge')?.getAttribute('data-dir')).toBe('UP');
+    expect(piece(5).querySelector('.ff__wedge')).toBeNull();
+    expect(geo.poly).toHaveLength(4);
+  });
+
+  it('highlight groups replace their own tiles only, named styles add up, and no list clears all', () => {
+    prep();
+    const look = (r: number, c: number) => tile(r, c).className.match(/ff__hl--\w+/)?.[0] ?? null;
+    v.view.highlightTiles([[10, 1], { row: 10, col: 2 }, [10.5, 3], 'x'], 'legal');
+    v.view.highlightTiles([[10, 4]], 'legal');
+    v.view.highlightTiles([[10, 1]], { group: 'facing', color: 1 });
+    v.view.highlightTiles([[11, 1]], { group: 'selRange' });
+    v.paint();
+    expect([look(10, 1), look(10, 2), look(10, 3), look(10, 4), look(11, 1)]).toEqual([
+      'ff__hl--range',
+      'ff__hl--legal',
+      null,
+      'ff__hl--legal',
+      'ff__hl--range',
+    ]);
+    v.view.highlightTiles([], { group: 'facing' });
+    v.paint();
+    expect([look(10, 1), look(11, 1)]).toEqual(['ff__hl--legal', 'ff__hl--range']);
+    v.view.highlightTiles();
+    v.paint();
+    expect(v.root.querySelectorAll('[class*="ff__hl--"]')).toHaveLength(0);
+  });
+});
+
+describe('cameras and geometry', () => {
+  it.each([
+    ['unite', { rect: { r0: 9, r1: 12, c0: 0, c1: 10 } }, 4 * 21],
+    ['boss', {}, 6 * 21],
+    ['normal', {}, 4 * 11],
+  ])('camera %s draws its whole field', (kind, o, tiles) => {
+    v = makeView();
+    v.view.setCamera(kind, o);
+    v.paint();
+    expect(v.root.querySelectorAll('[data-ff-tile]')).toHaveLength(tiles);
+  });
+
+  it('bossPrep R keeps the own layout with the looks of the mirrored leader half; pen keeps the rectangle', () => {
+    v = makeView();
+    v.view.setStage({ rows: ['', '', '', 'S'.padStart(21, 'r')], tiles: { r: { tileKey: 'tile_road' } } });
+    v.view.setCamera('bossPrep', { side: 'R' });
+    v.view.setPrep({ board: [], hand: [] }, {});
+    v.paint();
+    expect(v.root.querySelectorAll('[data-ff-tile]')).toHaveLength(44);
+    expect(tile(10, 0).className).toContain('ff__tile--gate');
+    v.view.setCamera('pen');
+    v.paint();
+    expect(v.root.querySelectorAll('[data-ff-tile]')).toHaveLength(0);
+    expect(v.$('.ff__penEmpty')?.textContent).toBe('暂无敌方情报');
+    expect((v.view.tileScreen as any)(10, 0)).toBeNull();
+    v.view.setCamera('prep');
+    v.paint();
+    expect(v.root.querySelectorAll('[data-ff-tile]')).toHaveLength(44);
+  });
+
+  it('the pen draws its figures and a figure click names the enemy', () => {
+    v = makeView({
+      data: {
+        get: () => null,
+        lookup: (f: string, id: string) => (f === 'enemies' ? { name: `E-${id}` } : null),
+      },
+    });
+    v.view.setPrep({ nextEnemies: [{ enemyKey: 'enemy_a', count: 2, gate: 'lower' }] }, {});
+    v.view.setCamera('pen');
+    v.paint();
+    const figs = v.root.querySelectorAll('.ff__figure');
+    expect(figs.length).toBe(2);
+    (figs[0] as HTMLElement).dispatchEvent(
+      new MouseEvent('click', { bubbles: true, clientX: 1, clientY: 2 }),
+    );
+    expect(v.of('pieceClick')).toEqual([
+      {
+        enemyKey: 'enemy_a',
+        preview: true,
+        unit: { side: 'enemy', defId: 'enemy_a', name: 'E-enemy_a' },
+        button: 0,
+        clientX: 1,
+        clientY: 2,
+      },
+    ]);
+  });
+
+  it.each([
+    ['prep', 7, 0, true],
+    ['prep', 8, 4, true],
+    ['prep', 8, 9, false],
+    ['prep', 10, 11, false],
+    ['prep', 10.5, 1, false],
+    ['battle', 7, 0, false],
+    ['battle', 9, 10, true],
+  ])('tileScreen in %s of (%s, %s) has a place: %s', (mode, row, col, placed) => {
+    v = makeView();
+    if (mode === 'battle') v.view.enterBattle({ fieldId: 'f' });
+    else v.view.setPrep({}, {});
+    const geo = (v.view.tileScreen as any)(row, col);
+    expect(geo !== null).toBe(placed);
+    if (geo) {
+      expect(geo.poly[0][1]).toBeLessThan(geo.poly[3][1]);
+      expect(geo.mirror).toBeUndefined();
+    }
+  });
+});
+
+describe('battles on the DOM board', () => {
+  const INFO = (id: string, extra = {}) => ({ id, x: 2, y: 10, maxHp: 100, name: '甲', ...extra });
+  const tuple = (id: string, hp: number, anim = 0, flags = 0) => [id, 3, 10, hp, 100, 5, 10, flags, anim];
+
+  function battle(settings?: unknown) {
+    v = makeView({ settings });
+    v.view.enterBattle({ fieldId: 'f1', units: [INFO('a'), INFO('b', { side: 'enemy' }), { x: 1 }] });
+    v.paint();
+    return v;
+  }
+  const unit = (id: string) => v.$(`[data-unit="${id}"]`);
+
+  it('registers field units at full health and follows snapshots of its own field only', () => {
+    battle();
+    expect((unit('a')!.querySelector('.ff__bar--hp > i') as HTMLElement).style.width).toBe('100%');
+    expect(unit('b')!.querySelector('.ff__bar--sp')).toBeNull();
+    v.view.pushSnapshot({ fieldId: 'f1', units: [tuple('a', 25, 0, 16), ['short'], 'bad'] });
+    v.view.pushSnapshot({ fieldId: 'other', units: [] });
+    v.paint();
+    expect(unit('b')).toBeNull();
+    expect((unit('a')!.querySelector('.ff__bar--hp > i') as HTMLElement).style.width).toBe('25%');
+    expect((unit('a')!.querySelector('.ff__bar--sp > i') as HTMLElement).style.width).toBe('50%');
+    expect(unit('a')!.className).toContain('ff__unit--skill');
+    v.view.pushSnapshot({ units: [tuple('a', 0, 4)] });
+    v.paint();
+    expect(unit('a')!.className).toContain('ff__unit--die');
+  });
+
+  it.each([
+    [['dmg', 'a', 0.4, 'phys'], null],
+    [
+      ['heal', 'a', 12.6],
+      ['+13', 'heal'],
+    ],
+    [
+      ['dmg', 'a', 30, 'arts'],
+      ['30', 'arts'],
+    ],
+    [
+      ['dmg', 'a', 30, 'fire'],
+      ['30', 'phys'],
+    ],
+    [['dmg', 'a', 'x'], null],
+  ])('%j shows %j', (ev, shown) => {
+    battle();
+    v.view.pushEvents({ fieldId: 'f1', ev: [ev, 'junk'] });
+    v.paint();
+    const f = v.$('.ff__float');
+    expect(f ? [f.textContent, f.className.replace('ff__float ff__float--', '')] : null).toEqual(shown);
+  });
+
+  it('caps damage numbers at 60, drops them after 900 ms, and draws none with the setting off', () => {
+    battle();
+    v.view.pushEvents(Array.from({ length: 70 }, () => ['dmg', 'a', 5, 'phys']));
+    v.paint();
+    expect(v.root.querySelectorAll('.ff__float')).toHaveLength(60);
+    v.advance(900);
+    v.paint();
+    expect(v.root.querySelectorAll('.ff__float')).toHaveLength(0);
+    v.view.setSettings!({ damageNumbers: false });
+    v.view.pushEvents([['dmg', 'a', 5, 'phys']]);
+    v.paint();
+    expect(v.root.querySelectorAll('.ff__float')).toHaveLength(0);
+  });
+
+  it('a spawn registers a deploying unit; a press on a unit clicks at once with its piece uid', () => {
+    battle();
+    v.view.pushEvents([
+      ['spawn', INFO('c', { uid: 7 })],
+      ['spawn', { name: 'no id' }],
+    ]);
+    v.paint();
+    v.fire(unit('c')!, 'pointerdown', { clientX: 5, clientY: 6 });
+    expect(v.of('pieceClick')).toEqual([
+      { unitId: 'c', uid: 7, unit: INFO('c', { uid: 7 }), button: 0, clientX: 5, clientY: 6 },
+    ]);
+  });
+});
+
+describe('listeners and teardown', () => {
+  it('a failing listener is logged and the others still run; a remover removes', () => {
+    prep();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen: unknown[] = [];
+    v.view.on('pieceClick', () => {
+      throw new Error('boom');
+    });
+    const off = v.view.on('pieceClick', (p: unknown) => seen.push(p)) as () => void;
+    expect((v.view.on as any)('pieceClick', 'not a function')).toEqual(expect.any(Function));
+    piece(1).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    off();
+    piece(1).dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(seen).toHaveLength(1);
+    expect(err).toHaveBeenCalledWith('[fallback-field] listener failed', expect.any(Error));
+  });
+
+  it('after destroy nothing is drawn or emitted, and a second destroy does nothing', () => {
+    prep();
+    const p1 = piece(1);
+    v.fire(p1, 'pointerdown', { clientX: 0, clientY: 0 });
+    v.view.destroy();
+    v.view.destroy();
+    v.fire(window, 'pointermove', { clientX: 50, clientY: 0 });
+    v.view.setPrep(PRIV, { editable: true });
+    v.paint();
+    expect(v.host.querySelector('.ff')).toBeNull();
+    expect(v.events).toEqual([]);
+    expect((v.view.tileScreen as any)(10, 3)).toBeNull();
+  });
+});

@@ -1,0 +1,276 @@
+// @vitest-environment happy-dom
+import { h } from 'preact';
+import { useRef } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HostDeps, mountField, seedAssets } from '../../../../web/client/ui/field/host.js';
+import { type UseFieldViewDeps, useFieldView } from '../../../../web/client/ui/field/useFieldView.js';
+import { act, mount } from '../../../support/dom.js';
+
+const REQUIRED = [
+  'setStage',
+  'setCamera',
+  'setPrep',
+  'enterBattle',
+  'pushSnapshot',
+  'pushEvents',
+  'highlightTiles',
+  'on',
+  'resize',
+  'destroy',
+];
+
+function engineView(lacking: string[] = []) {
+  const v: Record<string, any> = {};
+  for (const name of REQUIRED) if (!lacking.includes(name)) v[name] = vi.fn();
+  v.setSettings = vi.fn();
+  return v;
+}
+
+function fallback() {
+  const made: any[] = [];
+  return {
+    made,
+    create: vi.fn((_host: Element, opts: unknown) => {
+      const v = { ...engineView(), opts };
+      made.push(v);
+      return v as any;
+    }),
+  };
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  delete (globalThis as any).__QV_VIEW__;
+});
+
+const DATA = { get: (n: string) => (n === 'assets' ? { m: 1 } : null), lookup: () => null };
+
+function deps(over: Partial<HostDeps> = {}, fb = fallback()): HostDeps & { fb: ReturnType<typeof fallback> } {
+  return {
+    data: DATA,
+    href: () => 'https://x.test/',
+    globals: {},
+    importAssets: async () => ({}),
+    importEngine: async () => ({ createFieldView: async () => engineView() }),
+    createFallback: fb.create,
+    fb,
+    ...over,
+  };
+}
+
+describe('mountField', () => {
+  it.each([
+    ['the parameter', 'https://x.test/?render=fallback', {}],
+    ['the page switch', 'https://x.test/', { __QV_RENDER__: 'fallback' }],
+  ])('with the DOM view asked for by %s, no engine module is loaded', async (_l, href, globals) => {
+    const importEngine = vi.fn();
+    const d = deps({ href: () => href, globals, importEngine });
+    const m = await mountField(document.createElement('div'), d);
+    expect(importEngine).not.toHaveBeenCalled();
+    expect(m).toMatchObject({ asked: true, view: { kind: 'fallback' } });
+    expect(d.fb.made[0].opts.assets).toEqual({ m: 1 });
+  });
+
+  it('render=engine tries the engine despite the switch, and a failing engine still falls back with the warning', async () => {
+    const host = document.createElement('div');
+    host.innerHTML = '<canvas></canvas>';
+    const d = deps({
+      href: () => 'https://x.test/?render=engine',
+      globals: { __QV_RENDER__: 'fallback' },
+      importEngine: async () => {
+        throw new Error('no webgl');
+      },
+    });
+    const m = await mountField(host, d);
+    expect(m).toMatchObject({ asked: false, view: { kind: 'fallback' } });
+    expect(warn).toHaveBeenCalledWith(
+      '[field] render engine unavailable, using the simplified view:',
+      'no webgl',
+    );
+    expect(host.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a module without createFieldView', async () => ({}), 'createFieldView missing'],
+    ['a view without pushEvents', null, 'view lacks pushEvents'],
+  ])('%s is refused', async (_l, importEngine, message) => {
+    const lacking = engineView(['pushEvents']);
+    const d = deps({
+      importEngine: importEngine ?? (async () => ({ createFieldView: async () => lacking })),
+    });
+    const m = await mountField(document.createElement('div'), d);
+    expect(m.view.kind).toBe('fallback');
+    expect(warn).toHaveBeenCalledWith(expect.any(String), message);
+    if (!importEngine) expect(lacking.destroy).toHaveBeenCalled();
+  });
+
+  it('an engine answering it is not built mounts the DOM view at once, silently, as asked', async () => {
+    const m = await mountField(
+      document.createElement('div'),
+      deps({ importEngine: async () => ({ ENGINE_BUILT: false }) }),
+    );
+    expect(m).toMatchObject({ asked: true, view: { kind: 'fallback' } });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('the engine gets the asset store, seeded with the game data manifests, and the HUD geometry', async () => {
+    const store = { ready: vi.fn(), seed: vi.fn(), seedLocal: vi.fn() };
+    const create = vi.fn(async (_host: Element, _opts: unknown) => engineView());
+    const m = await mountField(
+      document.createElement('div'),
+      deps({
+        importAssets: async () => ({ assets: store }),
+        importEngine: async () => ({ createFieldView: create }),
+      }),
+    );
+    expect(m.view.kind).toBe('engine');
+    expect(create.mock.calls[0]![1]).toMatchObject({
+      assets: store,
+      padding: expect.any(Function),
+      hud: expect.any(Function),
+    });
+    expect(store.seed).toHaveBeenCalledWith({ m: 1 });
+  });
+
+  it.each([
+    ['render engine import', () => new Promise(() => undefined), null],
+    ['createFieldView', null, () => new Promise(() => undefined)],
+  ])('a %s that hangs times out after 12000 ms', async (label, importEngine, create) => {
+    vi.useFakeTimers();
+    const d = deps({
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (t) => clearTimeout(t as any),
+      importEngine: (importEngine as any) ?? (async () => ({ createFieldView: create })),
+    });
+    const pending = mountField(document.createElement('div'), d);
+    await vi.advanceTimersByTimeAsync(11999);
+    expect(d.fb.made).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await pending).view.kind).toBe('fallback');
+    expect(warn).toHaveBeenCalledWith(expect.any(String), `${label} timed out`);
+  });
+
+  it('an engine view that completes after its time-out is destroyed at once', async () => {
+    vi.useFakeTimers();
+    const late = engineView();
+    let finish: (v: unknown) => void = () => undefined;
+    const d = deps({
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (t) => clearTimeout(t as any),
+      importEngine: async () => ({ createFieldView: () => new Promise((ok) => (finish = ok)) }),
+    });
+    const pending = mountField(document.createElement('div'), d);
+    await vi.advanceTimersByTimeAsync(12000);
+    expect((await pending).view.kind).toBe('fallback');
+    finish(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('seedAssets', () => {
+  it('hands held manifests at once, loaded ones when they arrive, and nothing for a failed load', async () => {
+    const store = { seed: vi.fn(), seedLocal: vi.fn() };
+    let arrive: (v: unknown) => void = () => undefined;
+    const data = {
+      get: (n: string) => (n === 'assets' ? { a: 1 } : null),
+      lookup: () => null,
+      load: (n: string) =>
+        n === 'local' ? new Promise((ok) => (arrive = ok)) : Promise.reject(new Error('x')),
+    };
+    seedAssets(store, data);
+    expect(store.seed).toHaveBeenCalledWith({ a: 1 });
+    expect(store.seedLocal).not.toHaveBeenCalled();
+    arrive({ groups: {} });
+    await Promise.resolve();
+    expect(store.seedLocal).toHaveBeenCalledWith({ groups: {} });
+    seedAssets(
+      { seed: vi.fn() },
+      { get: () => null, lookup: () => null, load: () => Promise.reject(new Error('x')) },
+    );
+    seedAssets(null, data);
+  });
+});
+
+describe('useFieldView', () => {
+  const settled = () => act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
+  function Screen({ d, out }: { d: UseFieldViewDeps; out: any[] }) {
+    const ref = useRef<HTMLDivElement>(null);
+    out.push(useFieldView(ref, d));
+    return h('div', { ref });
+  }
+  const settings = () => {
+    const fns = new Set<(s: unknown) => void>();
+    return {
+      get: () => ({ damageNumbers: true }),
+      subscribe: (fn: (s: unknown) => void) => {
+        fns.add(fn);
+        return () => fns.delete(fn);
+      },
+      push: (s: unknown) => {
+        for (const f of fns) f(s);
+      },
+      fns,
+    };
+  };
+
+  it('publishes the view while mounted, passes settings and resizes on, and clears it all on unmount', async () => {
+    const src = settings();
+    const d = deps({ importEngine: async () => ({ ENGINE_BUILT: false }) });
+    const out: any[] = [];
+    const m = mount(h(Screen, { d: { ...d, settingsSource: src }, out }));
+    expect(out[0]).toMatchObject({ view: null, kind: 'loading' });
+    await settled();
+    const last = out.at(-1);
+    expect(last).toMatchObject({ kind: 'fallback', asked: true });
+    expect((globalThis as any).__QV_VIEW__).toBe(last.view);
+    const raw = d.fb.made[0];
+    src.push({ damageNumbers: false });
+    window.dispatchEvent(new Event('resize'));
+    expect(raw.setSettings).toHaveBeenCalledWith({ damageNumbers: false });
+    expect(raw.resize).toHaveBeenCalled();
+    m.unmount();
+    expect((globalThis as any).__QV_VIEW__).toBeUndefined();
+    expect(raw.destroy).toHaveBeenCalled();
+    expect(src.fns.size).toBe(0);
+  });
+
+  it('a view arriving after the screen left is destroyed and never published', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    const view = engineView();
+    const d = deps({
+      importEngine: async () => ({ createFieldView: () => new Promise((ok) => (finish = ok)) }),
+    });
+    const out: any[] = [];
+    const m = mount(h(Screen, { d: { ...d, settingsSource: settings() }, out }));
+    await settled();
+    m.unmount();
+    finish(view);
+    await settled();
+    expect(view.destroy).toHaveBeenCalled();
+    expect((globalThis as any).__QV_VIEW__).toBeUndefined();
+    expect(out.every((s) => s.kind === 'loading')).toBe(true);
+  });
+
+  it('a mount that fails is logged and the state stays loading', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const d = deps({
+      importEngine: async () => ({ ENGINE_BUILT: false }),
+      createFallback: () => {
+        throw new Error('no dom');
+      },
+    });
+    const out: any[] = [];
+    const m = mount(h(Screen, { d: { ...d, settingsSource: settings() }, out }));
+    await settled();
+    expect(err).toHaveBeenCalledWith('[field] mount failed', expect.any(Error));
+    expect(out.at(-1).kind).toBe('loading');
+    m.unmount();
+  });
+});

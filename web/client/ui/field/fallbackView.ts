@@ -1,0 +1,304 @@
+// The DOM board: the field view object built of plain page elements, standing in for the render
+// engine's battlefield. It takes the same calls and sends the same events; paints are merged into
+// one per animation frame and drawn as one element tree.
+import { render } from 'preact';
+import { isRecord } from '../../../shared/guards.js';
+import { html } from '../html.js';
+import { boardBox, penBox, slotPos, squareGeometry } from './fallbackLayout.js';
+import { FallbackBoard, type PaintHandlers } from './fallbackPaint.js';
+import {
+  applyCamera,
+  applyEnterBattle,
+  applyEvents,
+  applyHighlight,
+  applyHold,
+  applyPieceDir,
+  applyPrep,
+  applySnapshot,
+  dropOldFloats,
+  type FallbackState,
+  initialState,
+  tempShown,
+} from './fallbackState.js';
+import { rootFontPx } from './hudGeometry.js';
+import type { DropTarget, FieldView, Listener, PieceRect, TileGeometry, ViewOptions } from './types.js';
+import './fallback.css';
+
+/** A press becomes a drag only after travelling more than this, px. */
+export const DRAG_PX = 6;
+
+const OUTSIDE_CANCEL: DropTarget = Object.freeze({ area: 'outside', clientX: -1, clientY: -1 });
+
+interface Platform {
+  raf: (fn: () => void) => unknown;
+  caf: (h: unknown) => void;
+  now: () => number;
+  win: Window | null;
+}
+
+const g = globalThis as Record<string, any>;
+const platform = (): Platform => ({
+  raf: (fn) =>
+    typeof g.requestAnimationFrame === 'function' ? g.requestAnimationFrame(fn) : g.setTimeout(fn, 16),
+  caf: (h) => (typeof g.cancelAnimationFrame === 'function' ? g.cancelAnimationFrame(h) : g.clearTimeout(h)),
+  now: () => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now()),
+  win: typeof window === 'undefined' ? null : window,
+});
+
+/** The drop target at a client point: the tile or bench slot beneath, whatever lies over it. */
+export function dropTargetAt(root: Element, x: number, y: number): DropTarget {
+  const doc = root.ownerDocument;
+  const under = typeof doc?.elementsFromPoint === 'function' ? doc.elementsFromPoint(x, y) : [];
+  for (const el of under) {
+    if (!root.contains(el)) continue;
+    const tile = el.closest('[data-ff-tile]');
+    if (tile && root.contains(tile)) {
+      const [row, col] = String(tile.getAttribute('data-ff-tile')).split(',').map(Number);
+      if (Number.isInteger(row) && Number.isInteger(col)) return { area: 'board', row: row!, col: col! };
+    }
+    const slot = el.closest('[data-ff-slot]');
+    if (slot && root.contains(slot)) {
+      const idx = Number(slot.getAttribute('data-ff-slot'));
+      if (Number.isInteger(idx)) return { area: 'hand', idx };
+    }
+  }
+  return { area: 'outside', clientX: x, clientY: y };
+}
+
+export function createFallbackView(
+  host: Element,
+  opts: ViewOptions = {},
+  env: Partial<Platform> = {},
+): FieldView {
+  const p = { ...platform(), ...env };
+  const s: FallbackState = initialState(opts.settings);
+  const data = opts.data ?? null;
+  const listeners = new Map<string, Listener[]>();
+  const root = host.ownerDocument.createElement('div');
+  root.className = 'ff';
+  host.appendChild(root);
+  let frame: unknown = null;
+  let following = false;
+
+  const manifest = (): unknown => (isRecord(opts.assets) ? opts.assets : data?.get('assets'));
+
+  function emit(type: string, payload: unknown): void {
+    for (const fn of [...(listeners.get(type) ?? [])]) {
+      try {
+        fn(payload);
+      } catch (err) {
+        console.error('[fallback-field] listener failed', err);
+      }
+    }
+  }
+
+  function measure(): void {
+    const h = host as HTMLElement;
+    s.size = { w: h.clientWidth || 0, h: h.clientHeight || 0 };
+  }
+
+  function layout() {
+    const w = s.size.w || (host as HTMLElement).clientWidth || 1;
+    const h = s.size.h || (host as HTMLElement).clientHeight || 1;
+    const rem = rootFontPx();
+    const prep = s.mode === 'prep';
+    return {
+      box: s.camera === 'pen' ? null : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s) }),
+      pen: s.camera === 'pen' ? penBox(w, h, rem) : null,
+    };
+  }
+
+  function origin(): { x: number; y: number } {
+    const r = root.getBoundingClientRect();
+    return { x: r.left, y: r.top };
+  }
+
+  function paint(): void {
+    frame = null;
+    if (s.destroyed) return;
+    const now = p.now();
+    dropOldFloats(s, now);
+    const { box, pen } = layout();
+    render(
+      html`<${FallbackBoard} s=${s} data=${data} manifest=${manifest()} box=${box} pen=${pen} origin=${origin()} on=${handlers} />`,
+      root,
+    );
+    if (s.floats.length > 0) schedule();
+  }
+
+  function schedule(): void {
+    if (s.destroyed || frame !== null) return;
+    frame = p.raf(paint);
+  }
+
+  function follow(on: boolean): void {
+    if (on === following || !p.win) return;
+    following = on;
+    const m = on ? 'addEventListener' : 'removeEventListener';
+    p.win[m]('pointermove', onMove as EventListener);
+    p.win[m]('pointerup', onUp as EventListener);
+    p.win[m]('pointercancel', onCancel as EventListener);
+  }
+
+  function endDrag(): void {
+    follow(false);
+    s.drag = null;
+    s.hoverTarget = null;
+  }
+
+  function onMove(e: PointerEvent): void {
+    const d = s.drag;
+    if (!d) return;
+    d.x = e.clientX;
+    d.y = e.clientY;
+    if (!d.moved && Math.hypot(d.x - d.startX, d.y - d.startY) > DRAG_PX && s.editable) {
+      d.moved = true;
+      emit('pieceDragStart', { uid: d.uid });
+    }
+    if (!d.moved) return;
+    const target = dropTargetAt(root, d.x, d.y);
+    s.hoverTarget = target;
+    emit('tileHover', target.area === 'board' ? { row: target.row, col: target.col } : null);
+    schedule();
+  }
+
+  function onUp(e: PointerEvent): void {
+    const d = s.drag;
+    if (!d) return;
+    endDrag();
+    if (!d.moved) emit('pieceClick', { uid: d.uid, button: 0, clientX: e.clientX, clientY: e.clientY });
+    else emit('pieceDrop', { uid: d.uid, target: dropTargetAt(root, e.clientX, e.clientY) });
+    schedule();
+  }
+
+  function onCancel(): void {
+    const d = s.drag;
+    if (!d) return;
+    endDrag();
+    if (d.moved) emit('pieceDrop', { uid: d.uid, target: { ...OUTSIDE_CANCEL } });
+    schedule();
+  }
+
+  const handlers: PaintHandlers = {
+    pieceDown(e, uid, piece) {
+      if (e.button !== 0 || s.drag || s.destroyed) return;
+      e.preventDefault();
+      s.drag = { uid, piece, startX: e.clientX, startY: e.clientY, x: e.clientX, y: e.clientY, moved: false };
+      follow(true);
+    },
+    pieceMenu(e, uid) {
+      e.preventDefault();
+      emit('pieceClick', { uid, button: 2, clientX: e.clientX, clientY: e.clientY });
+    },
+    pieceHover(uid) {
+      emit('pieceHover', { uid });
+    },
+    unitDown(e, id, button) {
+      const unit = s.units.get(id) ?? null;
+      const uid = unit && Number.isInteger(unit.uid) ? unit.uid : null;
+      emit('pieceClick', { unitId: id, uid, unit, button, clientX: e.clientX, clientY: e.clientY });
+    },
+    penClick(e, enemyKey, name) {
+      if (e.button !== 0) return;
+      emit('pieceClick', {
+        enemyKey,
+        preview: true,
+        unit: { side: 'enemy', defId: enemyKey, name },
+        button: 0,
+        clientX: e.clientX,
+        clientY: e.clientY,
+      });
+    },
+  };
+
+  // Slow platforms that report no element size changes still get `resize` from the field host.
+  const RO = (g as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  const observer = typeof RO === 'function' ? new RO(() => view.resize()) : null;
+  observer?.observe(host);
+
+  const change =
+    <A extends unknown[]>(fn: (...a: A) => unknown) =>
+    (...a: A): void => {
+      if (s.destroyed) return;
+      fn(...a);
+      schedule();
+    };
+
+  const view: FieldView = {
+    kind: 'fallback',
+    setStage: change((stage: unknown) => {
+      s.stage = stage ?? null;
+    }),
+    setCamera: change((kind: unknown, o?: unknown) => applyCamera(s, kind, o)),
+    setPrep: change((priv: unknown, o?: unknown) => {
+      if (applyPrep(s, priv, o)) endDrag();
+    }),
+    enterBattle: change((field: unknown) => applyEnterBattle(s, field)),
+    pushSnapshot: change((snap: unknown) => applySnapshot(s, snap)),
+    pushEvents: change((payload: unknown) => applyEvents(s, payload, p.now())),
+    highlightTiles: change((tiles?: unknown, style?: unknown) => applyHighlight(s, tiles, style)),
+    setSettings: change((next: unknown) => {
+      if (isRecord(next)) s.settings = { ...s.settings, ...next };
+    }),
+    on(type: string, fn: Listener) {
+      if (typeof fn !== 'function' || s.destroyed) return () => undefined;
+      const list = listeners.get(type) ?? [];
+      list.push(fn);
+      listeners.set(type, list);
+      return () => view.off?.(type, fn);
+    },
+    off(type: string, fn: Listener) {
+      const list = listeners.get(type);
+      const i = list ? list.indexOf(fn) : -1;
+      if (list && i >= 0) list.splice(i, 1);
+    },
+    pieceScreenRect(uid: unknown): PieceRect | null {
+      const id = Number(uid);
+      if (!Number.isInteger(id) || s.destroyed) return null;
+      const el = root.querySelector(`.ff__piece[data-uid="${id}"]`);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return {
+        left: r.left,
+        top: r.top,
+        right: r.right,
+        bottom: r.bottom,
+        width: r.width,
+        height: r.height,
+        x: r.x,
+        y: r.y,
+      };
+    },
+    tileScreen(row: unknown, col: unknown): TileGeometry | null {
+      if (s.destroyed || s.camera === 'pen') return null;
+      const { box } = layout();
+      if (!box) return null;
+      const at = slotPos(box, s.mode === 'prep', row as number, col as number);
+      if (!at) return null;
+      const o = origin();
+      return squareGeometry(o.x + box.left, o.y + box.top, at[0], at[1], box.tile);
+    },
+    holdPiece: change((uid: unknown, tile: unknown) => applyHold(s, uid, tile)),
+    setPieceDir: change((uid: unknown, dir: unknown) => applyPieceDir(s, uid, dir)),
+    resize: change(measure),
+    destroy() {
+      if (s.destroyed) return;
+      s.destroyed = true;
+      follow(false);
+      s.drag = null;
+      observer?.disconnect();
+      if (frame !== null) p.caf(frame);
+      frame = null;
+      try {
+        render(null, root);
+      } catch {
+        // Whatever cannot be unmounted goes with the root below.
+      }
+      root.remove();
+      listeners.clear();
+    },
+  };
+  measure();
+  schedule();
+  return view;
+}

@@ -1,0 +1,143 @@
+// Camera geometry the render engine asks while it frames a camera: the padding that keeps the
+// field clear of the match screen's heads-up display, and the HUD bands of the preparation
+// cameras, read from the page's layout at that moment. Whatever cannot be read takes a default.
+import type { HudSize } from './types.js';
+
+/** The HUD's edges in root units, with two border widths in CSS px. */
+export const HUD_REM = Object.freeze({
+  bondStripBottom: 2.16,
+  shopBarTop: 2.64,
+  shopBarBorderPx: 3,
+  shopTabTop: 0.8,
+  shopTabBorderPx: 3,
+  cornerTop: 0.8,
+});
+
+/** Class names of the match screen's HUD elements that the bands are measured from. */
+export const HUD_CLASS = Object.freeze({
+  layer: 'gm__hud',
+  corner: 'gm__corner',
+  cornerButtons: ['gm__gear', 'ewheel__btn'],
+  coarseRoot: 'qv-coarse',
+});
+
+export const DEFAULT_REM_PX = 100;
+const DEFAULT_HEIGHT_PX = 1080;
+const DEFAULT_TAP_MIN_PX = 44;
+/** No band takes more than this share of the view's height. */
+const MAX_BAND_SHARE = 0.4;
+
+interface Padding {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Padding per camera family, in root units: top, bottom, left, right. */
+const PADDING_REM: Readonly<Record<'prep' | 'wide' | 'other', readonly [number, number, number, number]>> =
+  Object.freeze({
+    prep: [1.95, 3.2, 2.25, 0.9],
+    wide: [1.9, 0.95, 2.1, 0.95],
+    other: [1.95, 1.0, 2.25, 1.05],
+  });
+
+const doc = (): Document | null => (typeof document === 'undefined' ? null : document);
+
+/** The page root's font size in CSS px; 100 when it cannot be read or is not positive. */
+export function rootFontPx(): number {
+  try {
+    const d = doc();
+    if (!d || typeof getComputedStyle !== 'function') return DEFAULT_REM_PX;
+    const px = Number.parseFloat(getComputedStyle(d.documentElement).fontSize);
+    return Number.isFinite(px) && px > 0 ? px : DEFAULT_REM_PX;
+  } catch {
+    return DEFAULT_REM_PX;
+  }
+}
+
+const heightOf = (size: HudSize | null | undefined): number => {
+  const h = size?.height;
+  return typeof h === 'number' && Number.isFinite(h) && h > 0 ? h : DEFAULT_HEIGHT_PX;
+};
+
+export function hudPadding(kind: unknown, size?: HudSize | null): Padding {
+  const rem = rootFontPx();
+  const capPx = MAX_BAND_SHARE * heightOf(size);
+  const family =
+    kind === 'prep' || kind === 'bossPrep'
+      ? 'prep'
+      : kind === 'boss' || kind === 'hidden' || kind === 'unite'
+        ? 'wide'
+        : 'other';
+  const [top, bottom, left, right] = PADDING_REM[family];
+  return {
+    top: Math.min(top * rem, capPx),
+    bottom: Math.min(bottom * rem, capPx),
+    left: left * rem,
+    right: right * rem,
+  };
+}
+
+function tapMinPx(d: Document): number {
+  const v = Number.parseFloat(getComputedStyle(d.documentElement).getPropertyValue('--tap-min'));
+  return Number.isFinite(v) && v > 0 ? v : DEFAULT_TAP_MIN_PX;
+}
+
+/** The band the corner buttons take from the viewport's bottom, tap areas included; 0 without any. */
+export function cornerBand(h: number): number {
+  try {
+    const d = doc();
+    if (!d) return 0;
+    const selector = HUD_CLASS.cornerButtons.map((c) => `.${HUD_CLASS.corner} .${c}`).join(', ');
+    const buttons = [...d.querySelectorAll(selector)];
+    if (buttons.length === 0) return 0;
+    const coarse = d.documentElement.classList.contains(HUD_CLASS.coarseRoot);
+    const tapMin = coarse ? tapMinPx(d) : 0;
+    let highest = Number.POSITIVE_INFINITY;
+    for (const b of buttons) {
+      const r = b.getBoundingClientRect();
+      if (!(r.height > 0)) continue;
+      highest = Math.min(highest, r.top + r.height / 2 - Math.max(r.height, tapMin) / 2);
+    }
+    return Number.isFinite(highest) ? Math.max(0, h - highest) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The HUD bands of the own and the leader field's preparation cameras; none for other cameras. */
+export function hudBands(
+  kind: unknown,
+  size?: HudSize | null,
+  opts?: { shop?: boolean } | null,
+): { top: number; bottom: number } | null {
+  if (kind !== 'prep' && kind !== 'bossPrep') return null;
+  const folded = !!opts && opts.shop === false;
+  const h = heightOf(size);
+  let rem = DEFAULT_REM_PX;
+  let safeTop = 0;
+  let safeBottom = 0;
+  let corner = 0;
+  try {
+    rem = rootFontPx();
+    const layer = doc()?.querySelector(`.${HUD_CLASS.layer}`);
+    if (layer) {
+      const box = layer.getBoundingClientRect();
+      safeTop = Math.max(0, box.top);
+      if (folded && box.bottom > 0) safeBottom = Math.max(0, h - box.bottom);
+    }
+    if (folded) corner = cornerBand(h);
+  } catch {
+    rem = DEFAULT_REM_PX;
+    safeTop = safeBottom = corner = 0;
+  }
+  const bottomBand = folded
+    ? Math.max(
+        safeBottom + HUD_REM.shopTabTop * rem + HUD_REM.shopTabBorderPx,
+        corner !== 0 ? corner : safeBottom + HUD_REM.cornerTop * rem,
+      )
+    : HUD_REM.shopBarTop * rem + HUD_REM.shopBarBorderPx;
+  const cap = MAX_BAND_SHARE * h;
+  return { top: Math.min(cap, safeTop + HUD_REM.bondStripBottom * rem), bottom: Math.min(cap, bottomBand) };
+}

@@ -1,0 +1,75 @@
+// The screen's view holder: mounts one view into the screen's host element, publishes it as
+// `__QV_VIEW__` while it stands, passes settings and window resizes on, and tears it down when the
+// screen goes, also when the view arrives only after that.
+import { useEffect, useState } from 'preact/hooks';
+import { audio } from '../../audio/index.js';
+import { data } from '../../data.js';
+import { settingsStore } from '../chrome/settingsStore.js';
+import { type HostDeps, mountField } from './host.js';
+import type { GuardedView } from './types.js';
+
+export type FieldKind = 'loading' | 'engine' | 'fallback';
+
+export interface FieldViewState {
+  view: GuardedView | null;
+  kind: FieldKind;
+  /** True when a DOM board stands because the page asked for it (no fallback notice is due). */
+  asked: boolean;
+}
+
+interface SettingsSource {
+  get(): unknown;
+  subscribe(fn: (s: unknown) => void): () => void;
+}
+
+export interface UseFieldViewDeps extends HostDeps {
+  settingsSource?: SettingsSource;
+  win?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+}
+
+const LOADING: FieldViewState = Object.freeze({ view: null, kind: 'loading', asked: false });
+const g = globalThis as Record<string, unknown>;
+
+export function useFieldView(
+  hostRef: { current: Element | null },
+  deps: UseFieldViewDeps = {},
+): FieldViewState {
+  const [state, setState] = useState<FieldViewState>(LOADING);
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return undefined;
+    const source = deps.settingsSource ?? (settingsStore as SettingsSource);
+    const win = deps.win === undefined ? (typeof window === 'undefined' ? null : window) : deps.win;
+    let alive = true;
+    let view: GuardedView | null = null;
+    const offs: Array<() => void> = [];
+    mountField(host, { data, audio, settings: () => source.get(), ...deps }).then(
+      (mounted) => {
+        if (!alive) {
+          mounted.view.destroy();
+          return;
+        }
+        view = mounted.view;
+        g.__QV_VIEW__ = view;
+        offs.push(source.subscribe((s) => view?.setSettings(s)));
+        if (win) {
+          const onResize = (): void => view?.resize();
+          win.addEventListener('resize', onResize);
+          offs.push(() => win.removeEventListener('resize', onResize));
+        }
+        setState({ view, kind: view.kind, asked: mounted.asked });
+      },
+      (err) => console.error('[field] mount failed', err),
+    );
+    return () => {
+      alive = false;
+      for (const off of offs.splice(0)) off();
+      if (view) {
+        if (g.__QV_VIEW__ === view) delete g.__QV_VIEW__;
+        view.destroy();
+        view = null;
+      }
+    };
+  }, []);
+  return state;
+}
