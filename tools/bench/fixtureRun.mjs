@@ -19,18 +19,28 @@ const { createBattleFromSpec, data, spec } = await loadFixture(
   fixture,
 );
 
-/** One battle from its spec to its end; `slowest` collects the slowest tick when given. */
-function battle(slowest) {
+/** Tick times are counted in buckets this wide, up to the last bucket (which takes the rest). */
+const BUCKET_MS = 0.01;
+const BUCKETS = 1000;
+/** Ticks slower than this count as over budget. */
+const TICK_BUDGET_MS = 2;
+const SHARE_UNDER = 0.999;
+
+/** One battle from its spec to its end; `ticks` collects the tick times when given. */
+function battle(ticks) {
   const t0 = performance.now();
   const b = createBattleFromSpec(spec, data, { quiet: true });
   while (!b.finished) {
-    const s0 = slowest ? performance.now() : 0;
+    const s0 = ticks ? performance.now() : 0;
     b.step();
-    if (slowest) {
+    if (ticks) {
       const ms = performance.now() - s0;
-      if (ms > slowest.ms) {
-        slowest.ms = ms;
-        slowest.tick = b.tickCount;
+      ticks.histogram[Math.min(BUCKETS - 1, Math.floor(ms / BUCKET_MS))]++;
+      ticks.count++;
+      if (ms > TICK_BUDGET_MS) ticks.over++;
+      if (ms > ticks.slowest) {
+        ticks.slowest = ms;
+        ticks.slowestTick = b.tickCount;
       }
     }
     if (b.tickCount % DRAIN_EVERY_STEPS === 0) b.drainEvents();
@@ -41,7 +51,7 @@ function battle(slowest) {
 const cold = battle(null);
 for (let n = 0, end = performance.now() + WARMUP_MS; n < WARMUP_BATTLES || performance.now() < end; n++)
   battle(null);
-const slowest = { ms: 0, tick: -1 };
+const ticks = { histogram: new Uint32Array(BUCKETS), count: 0, over: 0, slowest: 0, slowestTick: -1 };
 let ms = 0;
 let battles = 0;
 for (
@@ -49,7 +59,16 @@ for (
   battles < MEASURE_BATTLES || performance.now() < end;
   battles++
 ) {
-  ms += battle(slowest).ms;
+  ms += battle(ticks).ms;
+}
+/** The tick time that this share of the warm ticks stayed under. */
+function shareUnder(share) {
+  let seen = 0;
+  for (let i = 0; i < BUCKETS; i++) {
+    seen += ticks.histogram[i];
+    if (seen >= share * ticks.count) return (i + 1) * BUCKET_MS;
+  }
+  return ticks.slowest;
 }
 const warmMs = ms / battles;
 console.log(
@@ -60,7 +79,12 @@ console.log(
     warmMs,
     warmTicksPerSec: (cold.ticks * 1000) / warmMs,
     battles,
-    slowestTickMs: slowest.ms,
-    slowestTick: slowest.tick,
+    slowestTickMs: ticks.slowest,
+    slowestTick: ticks.slowestTick,
+    ticksMeasured: ticks.count,
+    ticksOverBudget: ticks.over,
+    budgetMs: TICK_BUDGET_MS,
+    shareUnder: SHARE_UNDER,
+    shareUnderMs: shareUnder(SHARE_UNDER),
   }),
 );

@@ -24,7 +24,9 @@ function lines(f) {
   return [
     `${label('warm')} ${rate(f.warmTicksPerSec).padStart(16)} tick/s   (${f.ticks} ticks, ${f.warmMs.toFixed(1)} ms a battle, ${f.battles} battles)`,
     `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process)`,
-    `${label('slowest warm tick')} ${f.slowestTickMs.toFixed(2).padStart(13)} ms   (tick ${f.slowestTick})`,
+    `${label('slowest warm tick')} ${f.slowestTickMs.toFixed(2).padStart(13)} ms   (tick ${f.slowestTick}; ` +
+      `${f.ticksOverBudget} of ${f.ticksMeasured} ticks over ${f.budgetMs} ms, ${100 * f.shareUnder}% under ` +
+      `${f.shareUnderMs.toFixed(2)} ms)`,
   ];
 }
 
