@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type BuffDescriptor, makeBuff } from '../../web/sim/buffs.js';
+import { FLAG } from '../../web/sim/statBlock.js';
 import { setStatusFlagsReader, Unit, type UnitInit } from '../../web/sim/units.js';
 
 const make = (over: Partial<UnitInit> = {}) =>
@@ -245,6 +246,25 @@ describe('stat block', () => {
     expect(enemy.s).toMatchObject({ maxHp: 100, atk: 50, rangeRadius: 3, moveSpeed: 4 });
     const device = make({ custom, base, kind: 'device' });
     expect(device.s.atk).toBe(30);
+  });
+});
+
+describe('flag bits', () => {
+  const bitsOf = (flags: Record<string, true>) => withBuffs(make(), { flags }).s.flagBits;
+
+  it.each(Object.keys(FLAG))('%s sets its own bit and no other', (name) => {
+    const bits = bitsOf({ [name]: true });
+    // Sleep and levitation also stun.
+    const also = name === 'sleep' || name === 'levitate' ? FLAG.stun : 0;
+    expect(bits).toBe(FLAG[name as keyof typeof FLAG] | also);
+  });
+
+  it.each([
+    [{ freeze: true }, FLAG.stun],
+    [{ slow: true, silence: true }, 0],
+    [{ fear: true, float: true, noBlock: true }, FLAG.fear | FLAG.float | FLAG.noBlock],
+  ] as const)('flags %o give bits %i', (flags, bits) => {
+    expect(bitsOf(flags)).toBe(bits);
   });
 });
 
