@@ -277,6 +277,28 @@ describe('ends and failures', () => {
     expect(h.net.requests.map((r) => r.t)).toEqual(['b.result']);
   });
 
+  it('leaving the battle phases drops even an authoritative battle still being prepared', async () => {
+    const h = makeRunner();
+    h.setPhase('COMBAT');
+    await h.runner.ensureSim();
+    const prepared = h.runner.onStart(fixtureStart('normal', { authoritative: true, elapsed: 40 }));
+    await settle();
+    h.setPhase('PREP');
+    await h.prepared(prepared);
+    expect(h.runner.stats().entries).toBe(0);
+    expect(h.runner.state()).toBeNull();
+    expect(h.net.requests).toEqual([]);
+  });
+
+  it('after dispose it hears no more messages', async () => {
+    const h = makeRunner();
+    h.runner.dispose();
+    h.net.emit('b.start', fixtureStart('normal'));
+    await settle();
+    expect(h.runner.state()).toBeNull();
+    expect(h.runner.stats().loadingSim).toBe(false);
+  });
+
   it('clear ends an authoritative battle as forced and reports nothing', async () => {
     const h = makeRunner();
     await h.start(fixtureStart('normal', { authoritative: true }));
