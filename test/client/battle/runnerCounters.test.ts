@@ -69,10 +69,9 @@ describe('leakers still standing', () => {
     await h.start(fixtureStart('unite'));
     await h.play(15_000);
     const left = h.runner.state()!.uniteLeft;
-    expect(Object.keys(left).length).toBeGreaterThan(0);
-    expect(left).toEqual(
-      heldEntry(h, 'fixture-unite').sim.spec.uniteLeft(heldEntry(h, 'fixture-unite').battle),
-    );
+    expect(Object.keys(left ?? {}).length).toBeGreaterThan(0);
+    const e = heldEntry(h, 'fixture-unite');
+    expect(left).toEqual(e.sim.spec.uniteLeft(e.battle));
   });
 });
 

@@ -1,8 +1,8 @@
 // The runner's shared state and outside dependencies, with the state object it publishes: every
 // module of the runner works on one such record.
 import type { Rec } from '../ui/match/values.js';
-import { liveCounters, noteLeaks } from './counters.js';
-import { createEmitter, type RunnerEvent } from './emitter.js';
+import { type LiveCounters, liveCounters, noteLeaks } from './counters.js';
+import { createEmitter, type RunnerEvent, type RunnerEvents } from './emitter.js';
 import type { Entry } from './entry.js';
 import type { RunnerNet } from './reports.js';
 import { createSimHolder, type LoadedSim, loadBrowserSim } from './simLoader.js';
@@ -53,6 +53,30 @@ export interface Loading {
   fieldId: string | null;
   kind: string | null;
 }
+
+/** Nothing on screen while a `b.start` is prepared. */
+export interface LoadingState extends Loading, LiveCounters {
+  loading: true;
+}
+
+/** The battle on screen. */
+export interface BattleState extends LiveCounters {
+  battleId: string;
+  fieldId: string | null;
+  kind: string;
+  authoritative: boolean;
+  watch: boolean;
+  done: boolean;
+  own: boolean;
+  members: string[];
+  /** Another `b.start` is being prepared. */
+  loading: boolean;
+  speed: number;
+  paused: boolean;
+}
+
+/** What the runner publishes as the `battle` field of the match slice and as its `state` event. */
+export type RunnerState = LoadingState | BattleState | null;
 
 const g = globalThis as Rec;
 const platformNow = (): number =>
@@ -107,7 +131,7 @@ export type RunnerCore = ReturnType<typeof createCore>;
 export const clockOf = (c: RunnerCore): number => c.pausedAt ?? c.now();
 export const isHidden = (c: RunnerCore): boolean => c.doc?.hidden === true;
 
-export function emit(c: RunnerCore, type: RunnerEvent, payload: unknown): void {
+export function emit<K extends RunnerEvent>(c: RunnerCore, type: K, payload: RunnerEvents[K]): void {
   c.events.emit(type, payload);
 }
 
@@ -119,7 +143,7 @@ export function patchStore(c: RunnerCore, rec: Rec): void {
   }
 }
 
-export function runnerState(c: RunnerCore): Rec | null {
+export function runnerState(c: RunnerCore): RunnerState {
   const { cur, loading } = c;
   const counters = liveCounters(c.entries.values(), cur, loading !== null);
   if (!cur) return loading ? { loading: true, ...loading, ...counters } : null;

@@ -1,13 +1,27 @@
 // The runner's listeners: called synchronously in the order they were added; one that fails is
 // logged and the others still run.
+import type { UnknownRecord } from '../../shared/guards.js';
+import type { RunnerState } from './core.js';
+import type { EvFrame, FieldFrame, SnapFrame } from './entry.js';
 
-export type RunnerEvent = 'snap' | 'ev' | 'field' | 'state' | 'pool';
+/** What each event of the runner carries. */
+export interface RunnerEvents {
+  snap: SnapFrame;
+  ev: EvFrame;
+  field: FieldFrame;
+  state: RunnerState;
+  /** The `b.pool` message as received, after it was applied. */
+  pool: UnknownRecord;
+}
+
+export type RunnerEvent = keyof RunnerEvents;
 const EVENTS: readonly RunnerEvent[] = ['snap', 'ev', 'field', 'state', 'pool'];
 
 export function createEmitter() {
   const listeners = new Map<RunnerEvent, Array<(payload: any) => void>>(EVENTS.map((t) => [t, []]));
   return {
-    on(type: RunnerEvent, fn: unknown): () => void {
+    /** A listener that is not a function gets a remover that does nothing. */
+    on<K extends RunnerEvent>(type: K, fn: ((payload: RunnerEvents[K]) => void) | unknown): () => void {
       const list = listeners.get(type);
       if (!list || typeof fn !== 'function') return () => {};
       const listener = fn as (payload: any) => void;
@@ -17,7 +31,7 @@ export function createEmitter() {
         if (at >= 0) list.splice(at, 1);
       };
     },
-    emit(type: RunnerEvent, payload: unknown): void {
+    emit<K extends RunnerEvent>(type: K, payload: RunnerEvents[K]): void {
       for (const fn of [...(listeners.get(type) ?? [])]) {
         try {
           fn(payload);

@@ -1,8 +1,10 @@
 // One battle the runner holds, the frames it shows of it, and which entries make room for new ones.
 
+import type { Rect } from '../../shared/constants.js';
 import { GEO } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
 import type { Battle } from '../../sim/Battle.js';
+import type { FieldMeta, Snapshot } from '../../sim/snapshot.js';
 import { nullProto, type Rec } from '../ui/match/values.js';
 import { isLeaderKind, type Side } from './fields.js';
 import { MAX_ENTRIES } from './pacing.js';
@@ -145,14 +147,47 @@ export function isRunning(e: Entry, cur: Entry | null): boolean {
   return !e.battle.finished && (e === cur || (e.authoritative && !e.resultSent));
 }
 
-export function fieldFrame(e: Entry, meta: Rec): Rec {
+/** The field meta the runner shows, shaped like `m.field`. */
+export interface FieldFrame extends Omit<FieldMeta, 'fieldId' | 'rect' | 'stageId'> {
+  t: 'm.field';
+  fieldId: string | null;
+  rect: Rect | null;
+  stageId: string | null;
+  live: boolean;
+  battleId: string;
+  players: string[];
+  local: true;
+  speed: number;
+  sides: Record<string, Side>;
+}
+
+/** A snapshot as the runner emits it, shaped like `b.snap`; `gt` is the game time. */
+export interface SnapFrame extends Omit<Snapshot, 't' | 'fieldId'> {
+  t: 'b.snap';
+  fieldId: string | null;
+  gt: number;
+}
+
+/** A batch of event tuples, shaped like `b.ev`, stamped with the game time it was drained at. */
+export interface EvFrame {
+  t: 'b.ev';
+  fieldId: string | null;
+  gt: number;
+  ev: unknown[];
+}
+
+/** A field meta with nothing but its units, for a battle whose meta cannot be taken. */
+export const EMPTY_META: Pick<FieldMeta, 'units'> = Object.freeze({ units: [] });
+
+export function fieldFrame(e: Entry, meta: FieldMeta | Pick<FieldMeta, 'units'>): FieldFrame {
+  const m: Partial<FieldMeta> = meta;
   return {
     t: 'm.field',
     ...meta,
     fieldId: e.fieldId,
     kind: e.kind,
-    rect: meta.rect ?? e.spec.rect ?? null,
-    stageId: meta.stageId ?? e.spec.stageId ?? null,
+    rect: m.rect ?? e.spec.rect ?? null,
+    stageId: m.stageId ?? e.spec.stageId ?? null,
     live: !e.done,
     battleId: e.battleId,
     players: [...e.members],
@@ -162,14 +197,9 @@ export function fieldFrame(e: Entry, meta: Rec): Rec {
   };
 }
 
-export function snapFrame(e: Entry, snap: Rec): Rec {
-  const { t, ...rest } = snap;
-  return {
-    ...rest,
-    t: 'b.snap',
-    fieldId: e.fieldId,
-    gt: typeof t === 'number' && Number.isFinite(t) ? t : 0,
-  };
+export function snapFrame(e: Entry, snap: Snapshot): SnapFrame {
+  const { t, fieldId: _own, ...rest } = snap;
+  return { ...rest, t: 'b.snap', fieldId: e.fieldId, gt: Number.isFinite(t) ? t : 0 };
 }
 
 /** Entries that must stay however full the table is. */

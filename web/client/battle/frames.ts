@@ -1,6 +1,6 @@
 // The frame loop: stepping the running battles to the runner clock within the frame caps, the
 // frames shown of the battle on screen, the hidden-page pump and backlog, and what is on screen.
-import type { Rec } from '../ui/match/values.js';
+import type { FieldMeta, Snapshot } from '../../sim/snapshot.js';
 import {
   clockOf,
   emit,
@@ -11,7 +11,7 @@ import {
   type RunnerCore,
   recount,
 } from './core.js';
-import { type Entry, fieldFrame, isRunning, snapFrame } from './entry.js';
+import { EMPTY_META, type Entry, type EvFrame, fieldFrame, isRunning, snapFrame } from './entry.js';
 import {
   CATCHUP_CAPS,
   CATCHUP_TICKS,
@@ -27,7 +27,7 @@ import { finished, progress } from './results.js';
 import { discardEvents, drainSlices, stepEntry } from './stepping.js';
 
 function emitSnap(c: RunnerCore, e: Entry): void {
-  let snap: Rec;
+  let snap: Snapshot;
   try {
     snap = e.battle.snapshot();
   } catch (err) {
@@ -38,7 +38,7 @@ function emitSnap(c: RunnerCore, e: Entry): void {
 }
 
 function emitEv(c: RunnerCore, e: Entry, gt: number, ev: unknown[]): void {
-  if (ev.length > 0) emit(c, 'ev', { t: 'b.ev', fieldId: e.fieldId, gt, ev });
+  if (ev.length > 0) emit(c, 'ev', { t: 'b.ev', fieldId: e.fieldId, gt, ev } satisfies EvFrame);
 }
 
 /** The backlog first (one frame per game time), then the step's batches, then a snapshot. */
@@ -89,12 +89,12 @@ export function show(c: RunnerCore, e: Entry): void {
   e.held = [];
   e.slices = [];
   e.stale = false;
-  let meta: Rec;
+  let meta: FieldMeta | typeof EMPTY_META;
   try {
     meta = e.battle.fieldMeta();
   } catch (err) {
     console.warn('[runner] field meta failed', err);
-    meta = { units: [] };
+    meta = EMPTY_META;
   }
   const field = fieldFrame(e, meta);
   emit(c, 'field', field);
