@@ -1,0 +1,92 @@
+// One seat row of the team panel: its life with the live pending loss (the own row mirrors the
+// top bar; a teammate's leaker row follows the replay's kill count, else the server's), its status.
+import { PHASE } from '../../../shared/constants.js';
+import { isNum, isRecord } from '../../../shared/guards.js';
+import { STATUS_META } from '../match/phase.js';
+import { DEFAULT_LP_CAP, LEAK_PHASES, uniteRemaining } from './liveLife.js';
+
+export interface RowLife {
+  lp: number | null;
+  pending: number;
+  unite: boolean;
+  left: number | null;
+}
+
+export interface SelfLife {
+  lp?: unknown;
+  pending?: unknown;
+  unite?: unknown;
+  left?: unknown;
+}
+
+const knownCount = (v: unknown): number | null => (isNum(v, 0) ? Math.trunc(v) : null);
+
+function isLeaker(pub: Record<string, unknown>, playerId: unknown): boolean {
+  const unite = pub.unite;
+  return (
+    pub.phase === PHASE.UNITE &&
+    isRecord(unite) &&
+    Array.isArray(unite.leakers) &&
+    unite.leakers.includes(playerId)
+  );
+}
+
+export function rowLp(
+  p: unknown,
+  pub: unknown,
+  self: SelfLife | null | undefined,
+  { uniteLocal, cap = DEFAULT_LP_CAP }: { uniteLocal?: Record<string, unknown> | null; cap?: number } = {},
+): RowLife {
+  const player = isRecord(p) ? p : {};
+  const pb = isRecord(pub) ? pub : {};
+  const pubLp = isNum(player.lp) ? player.lp : null;
+  if (typeof pb.phase !== 'string' || !LEAK_PHASES.has(pb.phase) || player.alive === false)
+    return { lp: pubLp, pending: 0, unite: false, left: null };
+  const own = isRecord(self);
+  const lp = own && isNum(self.lp) ? self.lp : pubLp;
+  const uniting = pb.phase === PHASE.UNITE;
+  const local =
+    !own && uniteLocal && isLeaker(pb, player.playerId)
+      ? uniteRemaining(
+          Object.hasOwn(uniteLocal, String(player.playerId)) ? uniteLocal[String(player.playerId)] : 0,
+          null,
+        )
+      : null;
+  const left = !uniting ? null : knownCount(own ? self.left : (local ?? player.uniteLeft));
+  if (lp === null) return { lp, pending: 0, unite: false, left };
+  const raw = own ? self.pending : local !== null ? Math.min(cap, local) : player.pendingLp;
+  const pending = Math.min(lp, isNum(raw) ? Math.max(0, Math.trunc(raw)) : 0);
+  const unite = (pending > 0 || left !== null) && (own ? self.unite === true : uniting);
+  return { lp, pending, unite, left };
+}
+
+export function rowLpTip(life: RowLife | null | undefined, cap: number = DEFAULT_LP_CAP): string | null {
+  if (!life || !(life.pending > 0)) return null;
+  if (life.unite && life.left !== null)
+    return `目标生命值 ${life.lp}，联防中：漏过的敌人还剩 ${life.left} 个，按现在结算扣除 ${life.pending} 点（每回合至多 ${cap} 点）`;
+  return `目标生命值 ${life.lp}，${life.unite ? '联防中，' : ''}结算时扣除${life.unite ? '至多' : ''} ${life.pending} 点`;
+}
+
+export type StatusKey = keyof typeof STATUS_META;
+
+/** The status a row shows: eliminated players are dead, an unlisted status is acting. */
+export function rowStatus(p: unknown): StatusKey {
+  const player = isRecord(p) ? p : {};
+  if (player.alive === false) return 'dead';
+  const s = player.status;
+  return typeof s === 'string' && Object.hasOwn(STATUS_META, s) ? (s as StatusKey) : 'acting';
+}
+
+export function rowOffline(p: unknown): boolean {
+  return isRecord(p) && p.connected === false && p.isBot !== true;
+}
+
+/** A row is watched when the viewer looks at its field, given as the field id or the own-field form. */
+export function rowWatched(p: unknown, watching: unknown): boolean {
+  if (!isRecord(p) || typeof watching !== 'string' || watching === '') return false;
+  return watching === p.fieldId || watching === `n:${String(p.playerId)}`;
+}
+
+export function playerName(p: unknown): string {
+  return isRecord(p) && typeof p.name === 'string' && p.name !== '' ? p.name : '博士';
+}

@@ -1,0 +1,81 @@
+// What the top bar derives from the pushes on every render: the two magnifier buttons, the round
+// text, the life with its pending loss and tone, and the clock frozen by a solo pause.
+import { PHASE } from '../../../shared/constants.js';
+import { isNum, isRecord } from '../../../shared/guards.js';
+import { remainAt } from '../match/clock.js';
+import { isBossPhase } from '../match/phase.js';
+import { lpCap } from './liveLife.js';
+
+export interface CheckButtons {
+  left: { sprite: string; back: boolean; label: string; tip: string };
+  right: { sprite: string; grey: boolean; label: string; tip: string };
+}
+
+export function checkButtons({
+  pen = false,
+  penAvail = false,
+  infoOpen = false,
+}: {
+  pen?: boolean;
+  penAvail?: boolean;
+  infoOpen?: boolean;
+}): CheckButtons {
+  if (pen)
+    return {
+      left: { sprite: 'btn_check_player_back', back: true, label: '返回', tip: '返回战场' },
+      right: { sprite: 'btn_check_enemy_unfold', grey: true, label: '返回', tip: '返回' },
+    };
+  const left = {
+    sprite: infoOpen ? 'btn_check_player_unfold' : 'btn_check_player_normal',
+    back: false,
+    label: '本局信息',
+    tip: '本局信息（策略 / 禁用盟约 / 干员）',
+  };
+  return penAvail
+    ? {
+        left,
+        right: { sprite: 'btn_check_enemy', grey: false, label: '敌方情报', tip: '查看即将迎击的敌方单位' },
+      }
+    : {
+        left,
+        right: {
+          sprite: 'btn_check_enemy_unfold',
+          grey: true,
+          label: '敌方情报',
+          tip: '休整期可以查看即将迎击的敌方单位',
+        },
+      };
+}
+
+/** The hidden round is never numbered. */
+export function roundText(pub: unknown): string {
+  const p = isRecord(pub) ? pub : {};
+  if (p.phase === PHASE.HIDDEN_CORE) return '??';
+  if (isNum(p.round) && isNum(p.lastRound) && p.round > p.lastRound) return '??';
+  return isNum(p.round) && p.round > 0 ? String(p.round) : '--';
+}
+
+export const LOW_LIFE = 5;
+
+export interface TopLife {
+  leader: boolean;
+  lp: number | null;
+  pending: number;
+  cap: number;
+}
+
+export function topLife(pub: unknown, priv: unknown, live: unknown, config: unknown): TopLife {
+  const p = isRecord(pub) ? pub : {};
+  const leader = isBossPhase(p.phase);
+  const own = isRecord(priv) && isNum(priv.lp) ? priv.lp : null;
+  const lp = leader && isNum(p.teamLp) ? p.teamLp : own;
+  const livePending = isRecord(live) && isNum(live.pending) ? live.pending : 0;
+  const pending = !leader && lp !== null && livePending > 0 ? Math.min(lp, livePending) : 0;
+  return { leader, lp, pending, cap: lpCap(isRecord(config) ? config.lpCapPerRound : undefined) };
+}
+
+/** Whole seconds left on the phase deadline at the pause moment; null without a pause or a deadline. */
+export function frozenSeconds(pub: unknown, frozenAt: unknown): number | null {
+  if (!isNum(frozenAt)) return null;
+  return remainAt(isRecord(pub) ? pub.deadline : undefined, frozenAt);
+}
