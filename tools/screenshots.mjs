@@ -97,6 +97,11 @@ try {
     await shot(page, size, 'title');
     await enter(page, 'Doc');
     await shot(page, size, 'lobby');
+    await page.getByRole('button', { name: '干员调配' }).click();
+    await page.getByRole('dialog', { name: '干员调配' }).waitFor();
+    await shot(page, size, 'loadout');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: '干员调配' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '参数设置' }).click();
     await shot(page, size, 'custom');
     await page.keyboard.press('Escape');

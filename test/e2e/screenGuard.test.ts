@@ -144,6 +144,12 @@ async function toCoopRoom(page: Page): Promise<void> {
   await page.getByText('AI 队友', { exact: true }).waitFor();
 }
 
+async function toLoadout(page: Page): Promise<void> {
+  await toLobby(page);
+  await page.getByRole('button', { name: '干员调配' }).click();
+  await page.getByRole('dialog', { name: '干员调配' }).waitFor();
+}
+
 async function toConnect(page: Page): Promise<void> {
   await page.goto(rig.standin.url + '/connect.html');
   await page.getByRole('textbox').waitFor();
@@ -167,6 +173,7 @@ const SCREENS: [string, (page: Page) => Promise<void>, Layout][] = [
   ['hall', toHall, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['返回', '刷新', '创建并公开招募'] }],
   ['co-op room', toCoopRoom, { scrollsBelow: 366, keep: ['开始模拟'] }],
   ['solo room', (page) => createRoom(page, '独立模拟'), { scrollsBelow: 366, keep: ['开始模拟'] }],
+  ['loadout', toLoadout, SCROLLS],
   ['connect page', toConnect, SCROLLS],
 ];
 
