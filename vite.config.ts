@@ -6,7 +6,7 @@ import { vendorScriptsPlugin } from './tools/vite/vendorScripts.js';
 const webRoot = resolve(import.meta.dirname, 'web');
 /**
  * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`),
- * the audio page and the skeleton cache page.
+ * the audio page, the skeleton cache page and the field page.
  */
 export const DEV_PAGES_MODE = 'devpages';
 
@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => ({
               ui: resolve(webRoot, 'dev/ui.html'),
               audio: resolve(webRoot, 'dev/audio.html'),
               assets: resolve(webRoot, 'dev/assets.html'),
+              field: resolve(webRoot, 'dev/field.html'),
             }
           : {}),
       },

@@ -2,26 +2,14 @@
 import { h } from 'preact';
 import { useRef } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { METHODS } from '../../../../web/client/ui/field/guard.js';
 import { type HostDeps, mountField, seedAssets } from '../../../../web/client/ui/field/host.js';
 import { type UseFieldViewDeps, useFieldView } from '../../../../web/client/ui/field/useFieldView.js';
 import { act, mount } from '../../../support/dom.js';
 
-const REQUIRED = [
-  'setStage',
-  'setCamera',
-  'setPrep',
-  'enterBattle',
-  'pushSnapshot',
-  'pushEvents',
-  'highlightTiles',
-  'on',
-  'resize',
-  'destroy',
-];
-
 function engineView(lacking: string[] = []) {
   const v: Record<string, any> = {};
-  for (const name of REQUIRED) if (!lacking.includes(name)) v[name] = vi.fn();
+  for (const name of METHODS) if (!lacking.includes(name)) v[name] = vi.fn();
   v.setSettings = vi.fn();
   return v;
 }

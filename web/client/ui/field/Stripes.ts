@@ -4,16 +4,10 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { html } from '../html.js';
 import { geometryKey, stripeMount, stripePolys, tileScreen } from './bridge.js';
+import { caf, raf } from './frames.js';
 
 type Tiles = readonly (readonly [number, number])[];
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const g = globalThis as Record<string, any>;
-const raf = (fn: () => void): unknown =>
-  typeof g.requestAnimationFrame === 'function' ? g.requestAnimationFrame(fn) : g.setTimeout(fn, 16);
-const caf = (h: unknown): void => {
-  if (typeof g.cancelAnimationFrame === 'function') g.cancelAnimationFrame(h);
-  else g.clearTimeout(h);
-};
 
 let layerSeq = 0;
 

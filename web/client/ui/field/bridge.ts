@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { isInt, isNum, isRecord } from '../../../shared/guards.js';
 import { normDir, rangeTiles } from '../match/facings.js';
+import { caf, raf } from './frames.js';
 import type { BoardTile, HighlightStyle, Point, TileGeometry } from './types.js';
 
 /** The highlight group in which a previewed facing's range is lit. */
@@ -14,13 +15,6 @@ const ARRIVED_TILES = 0.001;
 const PIECE_VIEW_PREFIX = 'p:';
 
 type Rec = Record<string, any>;
-const g = globalThis as Rec;
-const raf = (fn: () => void): unknown =>
-  typeof g.requestAnimationFrame === 'function' ? g.requestAnimationFrame(fn) : g.setTimeout(fn, 16);
-const caf = (h: unknown): void => {
-  if (typeof g.cancelAnimationFrame === 'function') g.cancelAnimationFrame(h);
-  else g.clearTimeout(h);
-};
 
 /** The view underneath a guarded view, or the bare view. */
 export function underlying(view: unknown): Rec | null {

@@ -338,7 +338,13 @@ function Pen({
   const size = PEN_FIGURE_TILES * pen.tile;
   return html`<div
     class="ff__pen"
-    style=${{ left: px(pen.left), top: px(pen.top), width: px(PEN_COLS * pen.tile), height: px(PEN_ROWS * pen.tile) }}
+    style=${{
+      left: px(pen.left),
+      top: px(pen.top),
+      width: px(PEN_COLS * pen.tile),
+      height: px(PEN_ROWS * pen.tile),
+      '--tile': px(pen.tile),
+    }}
   >
     ${cells}
     ${figures.map((f) => {

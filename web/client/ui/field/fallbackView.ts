@@ -20,6 +20,7 @@ import {
   initialState,
   tempShown,
 } from './fallbackState.js';
+import { caf, raf } from './frames.js';
 import { rootFontPx } from './hudGeometry.js';
 import type { DropTarget, FieldView, Listener, PieceRect, TileGeometry, ViewOptions } from './types.js';
 import './fallback.css';
@@ -38,9 +39,8 @@ interface Platform {
 
 const g = globalThis as Record<string, any>;
 const platform = (): Platform => ({
-  raf: (fn) =>
-    typeof g.requestAnimationFrame === 'function' ? g.requestAnimationFrame(fn) : g.setTimeout(fn, 16),
-  caf: (h) => (typeof g.cancelAnimationFrame === 'function' ? g.cancelAnimationFrame(h) : g.clearTimeout(h)),
+  raf,
+  caf,
   now: () => (typeof g.performance?.now === 'function' ? g.performance.now() : Date.now()),
   win: typeof window === 'undefined' ? null : window,
 });

@@ -2,6 +2,9 @@
 // a required operation, and stands the DOM board in its place when the engine is missing, slow,
 // broken or switched off. Whatever it mounts is handed on behind the guard.
 import { isRecord } from '../../../shared/guards.js';
+import { audio } from '../../audio/index.js';
+import { data as pageData } from '../../data.js';
+import { settingsStore } from '../chrome/settingsStore.js';
 import { createFallbackView } from './fallbackView.js';
 import { guardView, missingMethods } from './guard.js';
 import { hudBands, hudPadding } from './hudGeometry.js';
@@ -56,7 +59,7 @@ export const fallbackAsked = (deps: Pick<HostDeps, 'href' | 'globals'> = {}): bo
   renderPreference(deps) === 'fallback';
 
 /** Hands the game data's manifests to the asset store, now when held, else when their load ends. */
-export function seedAssets(store: unknown, data?: ViewData | null): void {
+export function seedAssets(store: unknown, data: ViewData | null = pageData): void {
   if (!isRecord(store) || !data) return;
   for (const [file, op] of [
     ['assets', 'seed'],
@@ -75,11 +78,11 @@ export function seedAssets(store: unknown, data?: ViewData | null): void {
 
 class StepError extends Error {}
 
-function defaults(
-  deps: HostDeps,
-): Required<Omit<HostDeps, 'href' | 'globals' | 'data' | 'audio'>> & HostDeps {
+function defaults(deps: HostDeps): Required<Omit<HostDeps, 'href' | 'globals'>> & HostDeps {
   return {
-    settings: () => undefined,
+    data: pageData,
+    audio,
+    settings: () => settingsStore.get(),
     importAssets: () => import('../../assets/index.js'),
     importEngine: () => import('../../render/engine.js'),
     createFallback: createFallbackView,

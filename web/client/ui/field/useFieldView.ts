@@ -2,8 +2,6 @@
 // `__QV_VIEW__` while it stands, passes settings and window resizes on, and tears it down when the
 // screen goes, also when the view arrives only after that.
 import { useEffect, useState } from 'preact/hooks';
-import { audio } from '../../audio/index.js';
-import { data } from '../../data.js';
 import { settingsStore } from '../chrome/settingsStore.js';
 import { type HostDeps, mountField } from './host.js';
 import type { GuardedView } from './types.js';
@@ -43,7 +41,7 @@ export function useFieldView(
     let alive = true;
     let view: GuardedView | null = null;
     const offs: Array<() => void> = [];
-    mountField(host, { data, audio, settings: () => source.get(), ...deps }).then(
+    mountField(host, { settings: () => source.get(), ...deps }).then(
       (mounted) => {
         if (!alive) {
           mounted.view.destroy();
