@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Entry, evict } from '../../../web/client/battle/entry.js';
+import { HELD_MAX } from '../../../web/client/battle/pacing.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
 import {
   fixtureStart,
@@ -134,6 +135,22 @@ describe('a hidden page', () => {
     expect(h.of('field')).toHaveLength(fields + 1);
     expect(h.of('ev')).toHaveLength(0);
   });
+
+  it('compacts a backlog of repeated statuses instead of dropping it', async () => {
+    const flicker = (b: { tickCount: number }) => [
+      ['spawn', b.tickCount],
+      ...Array.from({ length: 99 }, (_, i) => ['status', 1, 'stun', i % 2 === 0]),
+    ];
+    const h = makeRunner({ loadSim: scriptedSim({ endAt: 60, perTick: flicker }) });
+    await h.start(scriptedStart('b1', { authoritative: true }));
+    h.doc.setHidden(true);
+    h.time.advance(2000);
+    expect(heldEntry(h, 'b1').stale).toBe(false);
+    h.doc.setHidden(false);
+    const tuples = h.of('ev').flatMap((f) => f.ev);
+    expect(tuples.filter((t) => t[0] === 'spawn')).toHaveLength(60);
+    expect(tuples.filter((t) => t[0] === 'status').length).toBeLessThan(HELD_MAX);
+  });
 });
 
 describe('eviction', () => {
@@ -174,7 +191,17 @@ describe('phases and the solo pause', () => {
     const h = makeRunner();
     h.setPhase('COMBAT');
     expect(h.runner.stats().loadingSim).toBe(true);
-    for (const next of ['PREP', 'LOBBY', null]) {
+    for (const next of [
+      'PREP',
+      'ROUND_START',
+      'SP_DRAFT',
+      'RESULT',
+      'LOBBY',
+      'INFO_CHECK',
+      'BAND_DRAFT',
+      'BATTLE_CHECK',
+      null,
+    ]) {
       h.setPhase('COMBAT');
       await h.start(fixtureStart('normal', { authoritative: true }));
       h.setPhase('SETTLE');
@@ -297,6 +324,22 @@ describe('ends and failures', () => {
     await settle();
     expect(h.runner.state()).toBeNull();
     expect(h.runner.stats().loadingSim).toBe(false);
+  });
+
+  it('a listener that fails is logged and the others still run', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = makeRunner();
+    h.runner.on('snap', () => {
+      throw new Error('view broke');
+    });
+    const seen: unknown[] = [];
+    h.runner.on('snap', (f) => seen.push(f));
+    expect(h.runner.on('snap', 'not a function' as never)).toBeTypeOf('function');
+    await h.start(fixtureStart('normal'));
+    await h.play(100);
+    expect(warn).toHaveBeenCalledWith('[runner] snap listener failed', expect.any(Error));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(heldEntry(h, 'fixture-normal').battle.tickCount).toBe(6);
   });
 
   it('clear ends an authoritative battle as forced and reports nothing', async () => {

@@ -21,7 +21,7 @@ export function createEmitter() {
   const listeners = new Map<RunnerEvent, Array<(payload: any) => void>>(EVENTS.map((t) => [t, []]));
   return {
     /** A listener that is not a function gets a remover that does nothing. */
-    on<K extends RunnerEvent>(type: K, fn: ((payload: RunnerEvents[K]) => void) | unknown): () => void {
+    on<K extends RunnerEvent>(type: K, fn: (payload: RunnerEvents[K]) => void): () => void {
       const list = listeners.get(type);
       if (!list || typeof fn !== 'function') return () => {};
       const listener = fn as (payload: any) => void;
