@@ -80,7 +80,7 @@ describe('gates and counters', () => {
     const p = asBranch(b, u, 'hunter');
     foe(b, 9, 4);
     b.step();
-    for (let i = 0; i < 8 * 60 && u.trait.ammo > 0; i++) {
+    for (let i = 0; i < 8 * 60 && u.trait.ammo! > 0; i++) {
       u.atkCd = 0;
       b.step();
     }
@@ -229,7 +229,7 @@ describe('installs', () => {
     b.emit('deploy', { unit: u, initial: false });
     expect(u.trait.reinforcement).not.toBe(rf);
     const t = foe(b, 9, 4);
-    t.blockedBy = u.trait.reinforcement;
+    t.blockedBy = u.trait.reinforcement ?? null;
     expect(p.dmgMul(b, u, t)).toBe(1.5);
   });
 });

@@ -112,11 +112,11 @@ describe('displace', () => {
     const b = field();
     const e = enemyAt(b, 9, 3.3);
     b._checkBlock(e);
-    e.route.pts = [[9, 0]];
+    e.route!.pts = [[9, 0]] as never;
     e.x = 3;
     b.drainEvents();
     expect(b.displace(e, { x: 0, y: 1 }, 2)).toBeCloseTo(0.5, 12);
-    expect([e.blockedBy, e.route.pts]).toEqual([null, null]);
+    expect([e.blockedBy, e.route!.pts]).toEqual([null, null]);
     expect(b.drainEvents()).toEqual([['fx', 'displace', 3, 9.5, { id: e.id }]]);
   });
 

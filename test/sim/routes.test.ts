@@ -76,7 +76,7 @@ describe('walking a route', () => {
       checkpoints: [cp('WAIT', [0, 0], 2), cp('MOVE', [9, 4])],
     });
     walk(b, e, 3);
-    expect(e.route.legIdx).toBe(0);
+    expect(e.route!.legIdx).toBe(0);
     expect(remainingDistance(b, e)).toBeCloseTo(4, 6);
     expect(e.moving).toBe(false);
     walk(b, e, 60 + 250);
@@ -89,7 +89,7 @@ describe('walking a route', () => {
       { speed: 0 },
     );
     walk(b, e, 40);
-    expect(e.route.legIdx).toBe(1);
+    expect(e.route!.legIdx).toBe(1);
     expect([e.x, e.y]).toEqual([0, 10]);
     expect(e.moving).toBe(false);
   });
@@ -97,11 +97,11 @@ describe('walking a route', () => {
   it('plans again from where it stands when an obstacle changes the grid', () => {
     const { b, e } = walker({ motion: 'WALK', start: [9, 0], end: [9, 8], checkpoints: [] });
     walk(b, e, 20);
-    const v = e.route.version;
+    const v = e.route!.version;
     b.setObstacle(9, 4, true);
     walk(b, e, 1);
-    expect(e.route.version).not.toBe(v);
-    expect(e.route.pts.some((p: Rec) => p.x === 4 && p.y === 9)).toBe(false);
+    expect(e.route!.version).not.toBe(v);
+    expect(e.route!.pts!.some((p: Rec) => p.x === 4 && p.y === 9)).toBe(false);
   });
 
   it('a flyer goes straight; a move between disappear and appear is walked hidden', () => {
@@ -114,7 +114,7 @@ describe('walking a route', () => {
     e.motion = 'FLY';
     walk(b, e, 1);
     expect(e.hidden).toBe(true);
-    expect(e.route.pts).toEqual([{ x: 3, y: 12 }]);
+    expect(e.route!.pts).toEqual([{ x: 3, y: 12 }]);
     const shown: Rec[] = [];
     for (let i = 0; i < 900 && e.alive; i++) {
       const was = e.hidden;
@@ -134,6 +134,6 @@ describe('walking a route', () => {
     expect(e.moving).toBe(false);
     walk(b, e, 20);
     expect(e.moving).toBe(true);
-    expect(e.route.pts[0]).toBeDefined();
+    expect(e.route!.pts![0]).toBeDefined();
   });
 });

@@ -222,7 +222,7 @@ describe('skill kinds', () => {
       spCost: 0,
       onStart: (c) => c.skill.addAmmo(2),
       onAttack: (c) => {
-        if (c.targets.length > 1) c.noAmmo = true;
+        if (c.targets!.length > 1) c.noAmmo = true;
       },
     });
     let used = 0;
@@ -278,7 +278,7 @@ describe('skill kinds', () => {
       kind: 'passive',
       mods: { atkFlat: 50 },
       spCost: 30,
-      onStart: (c) => starts.push(c.reason),
+      onStart: (c) => starts.push(c.reason!),
     });
     const reasons = ends(battle);
     expect([skill.active, skill.spCost, skill.spTotal, skill.ready, starts]).toEqual([

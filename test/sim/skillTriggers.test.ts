@@ -170,10 +170,10 @@ describe('tick rules and the operation cooldown', () => {
     expect(seen).toHaveLength(2);
   });
 
-  const gridRule = (rule: string, grid: number[][] | undefined) =>
+  const gridRule = (rule: string, grid: [number, number][] | undefined) =>
     caster({ ...READY, trigger: grid ? { rule, grid } : { rule } });
 
-  it.each([
+  it.each<[string, [number, number][] | undefined, boolean]>([
     ['CUSTOM_RANGE', [], false],
     ['SKILL_RANGE', [], false],
     ['CUSTOM_RANGE', undefined, true],

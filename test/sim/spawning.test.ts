@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EnemyDef } from '../../web/sim/data/defs.js';
 import { makeBattle, player, stepN } from '../support/battle.js';
 
 const STAGE = 'act1autochess_m01';
@@ -85,7 +86,7 @@ describe('spawnEnemy', () => {
     const b = makeBattle({ stageId: STAGE });
     const mods = { hpMul: 0, atkMul: 0, defMul: -1, speedMul: '2' };
     const e = b.spawnEnemy(SLIME, { mods })!;
-    const def = e.def;
+    const def = e.def as EnemyDef;
     expect([e.base.maxHp, e.base.atk, e.base.def, e.base.moveSpeed]).toEqual([
       def.maxHp,
       0,
@@ -113,7 +114,7 @@ describe('spawnEnemy', () => {
     const b = makeBattle({ stageId: STAGE, routes: [route([12, 10], [12, 0]), route([9, 10], [9, 0])] });
     expect(b.spawnEnemy(SLIME, { routeIndex: 7 })!.y).toBe(12);
     const d = makeBattle({ stageId: STAGE }).spawnEnemy(SLIME)!;
-    expect(d.route.legs.at(-1)).toMatchObject({ t: 'move', final: true });
+    expect(d.route!.legs.at(-1)).toMatchObject({ t: 'move', final: true });
   });
 
   it('refuses past the living cap until one dies; an unknown key spawns the fallback', () => {

@@ -2,7 +2,7 @@
 // the rules read them defensively, so every member is optional and unknown-typed where it varies.
 import { isRecord } from './guards.js';
 
-export type ChessRecord = Record<string, any>;
+export type ChessRecord = Record<string, unknown>;
 export type GetChess = (id: string) => ChessRecord | null | undefined;
 
 /** Look a record up through a caller's function; anything but a record is none. */

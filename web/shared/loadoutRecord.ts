@@ -157,7 +157,9 @@ function withModule(record: ChessRecord, copy: ChessRecord, moduleId: string | n
   const chosen =
     moduleId === MODULE_NONE
       ? null
-      : (record.modules.find((m: unknown) => isRecord(m) && m.uniEquipId === moduleId) ?? null);
+      : ((record.modules as unknown[]).find(
+          (m): m is ChessRecord => isRecord(m) && m.uniEquipId === moduleId,
+        ) ?? null);
   const summaryLevel = isRecord(record.module) ? record.module.level : undefined;
   copy.stats = composeStats(record.statsBase ?? record.stats, chosen?.attr);
   copy.trait = chosen?.traitOverride || record.traitBase || record.trait;
@@ -174,7 +176,7 @@ function withModule(record: ChessRecord, copy: ChessRecord, moduleId: string | n
 }
 
 function withSkill(record: ChessRecord, copy: ChessRecord, skillIndex: number | null): void {
-  const skill = record.skills.find((s: unknown) => isRecord(s) && s.index === skillIndex);
+  const skill = (record.skills as unknown[]).find((s) => isRecord(s) && s.index === skillIndex);
   if (!isRecord(skill)) return;
   copy.skill = skill;
   if (isRecord(record.assets))

@@ -474,7 +474,7 @@ export class Battle {
 
   // Spawning
   _queueSpawn(entry: SpawnEntry | Record<string, unknown>, precount: boolean): void {
-    queueSpawn(this, entry, precount);
+    queueSpawn(this, entry as Record<string, unknown>, precount);
   }
   _processSpawns(): void {
     processSpawns(this);

@@ -9,7 +9,7 @@ import type { Battle } from './Battle.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const HP_RATIO_EPS = 1e-9;
 const DEFAULT_MULTI_HEAL = 3;
@@ -21,7 +21,7 @@ const whole = (v: unknown): number => (isNum(v) ? Math.trunc(v) : 0);
 /** The profile in force for the next attack: the unit's own, or a copy with the skill's overrides. */
 export function effectiveProfile(u: Unit): ProfileLike | null {
   const own = (u.profile as Rec | null) ?? null;
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   const atk: Rec | null = sk?.attackOverride ?? null;
   const tgt: Rec | null = sk?.targetingOverride ?? null;
   if (!own || (!atk && !tgt)) return own;
@@ -64,14 +64,14 @@ export function enforceBlockCapacity(b: Battle, ally: Unit): void {
 }
 
 function healTargets(b: Battle, u: Unit, p: Rec): Unit[] {
-  const h: Rec = p.heal;
+  const h = p.heal as Rec;
   let cands = b.injuredAlliesInKeys(
     u.rangeKeys ?? [],
     u,
     isNum(h.elementHealRatio) && h.elementHealRatio > 0,
   );
-  if (isNum(h.hpAtMost) && h.hpAtMost > 0)
-    cands = cands.filter((a) => a.hpRatio <= h.hpAtMost + HP_RATIO_EPS);
+  const cap = h.hpAtMost;
+  if (isNum(cap) && cap > 0) cands = cands.filter((a) => a.hpRatio <= cap + HP_RATIO_EPS);
   if (cands.length === 0) return cands;
   let n = h.mode === 'multi' ? whole(h.count) || DEFAULT_MULTI_HEAL : 1;
   n = Math.max(1, n);
@@ -109,13 +109,13 @@ export function acquireTargets(b: Battle, u: Unit, profile: Rec | null): Unit[] 
     1,
     Math.trunc((isNum(p.maxTargets) && p.maxTargets !== 0 ? p.maxTargets : 1) + u.s.maxTargets),
   );
-  sortEnemyTargets(b, u, cands, p.priority ?? null);
+  sortEnemyTargets(b, u, cands, (p.priority as string | null | undefined) ?? null);
   return cands.length > n ? cands.slice(0, n) : cands;
 }
 
 function attackBarred(b: Battle, u: Unit, p: Rec): boolean {
   if (p.noAttack) return true;
-  if (p.noAttackUnlessSkill && !(u.skill as Rec | null)?.active) return true;
+  if (p.noAttackUnlessSkill && !u.skill?.active) return true;
   if (u.s.flags.disarm || u.atkCd > 0) return true;
   return typeof p.canAttack === 'function' && !p.canAttack(b, u);
 }
@@ -134,7 +134,7 @@ export function updateAlly(b: Battle, u: Unit, dt: number): void {
     return;
   }
   u.trait.hadTarget = true;
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (sk && typeof sk.onAboutToAttack === 'function' && sk.onAboutToAttack()) {
     p = effectiveProfile(u)!;
     if (!p || p.noAttack || !u.alive) return;

@@ -85,7 +85,7 @@ export function performAttack(
     } else resolveHit(b, u, p, t, info, t.x, t.y);
   }
   if (hasHook(b, 'attack')) emit(b, 'attack', { attacker: u, targets: list, isSkill });
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (sk && typeof sk.onAttackPerformed === 'function')
     sk.onAttackPerformed(list, isSkill, !!options?.noAmmo);
   const after = p.afterAttack;
@@ -136,7 +136,7 @@ function eachHit(b: Battle, u: Unit, p: Rec, victim: Unit, info: VictimInfo): vo
   if (typeof own === 'function') b._safe(() => own(b, u, victim, info), 'profile.onEachHit', u);
   const sk = p.skillOnEachHit;
   if (typeof sk === 'function') {
-    const rt = u.skill as Rec | null;
+    const rt = u.skill;
     const ctx = { battle: b, unit: u, skill: rt, bb: rt?.bb ?? {}, target: victim, ...info };
     b._safe(() => sk(ctx), 'skill.attack.onEachHit', u);
   }
@@ -325,7 +325,7 @@ function afterHit(
   const own = p.afterHit;
   if (typeof own === 'function')
     b._safe(() => own(b, u, target, { dealt, x, y, isSkill }), 'profile.afterHit', u);
-  const rt = u.skill as Rec | null;
+  const rt = u.skill;
   const skOnHit = p.skillOnHit;
   if (typeof skOnHit === 'function') {
     const ctx = { battle: b, unit: u, skill: rt, bb: rt?.bb ?? {}, target, dealt, x, y };
@@ -364,7 +364,7 @@ export function doHeal(b: Battle, u: Unit, p: Rec, target: Unit): void {
       prev = next;
     }
   }
-  const rt = u.skill as Rec | null;
+  const rt = u.skill;
   if (rt?.active && typeof rt._call === 'function')
     rt._call('onHit', rt._ctx({ target, heal: amount, x: target.x, y: target.y }));
 }

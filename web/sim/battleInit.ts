@@ -22,7 +22,7 @@ import { normalizeRoute, normalizeStage, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Where a battle writes its error and notice lines. */
 export interface BattleLogger {
@@ -254,7 +254,7 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   b.leakedCount = 0;
   b._skills = {
     onDamaged(unit) {
-      const sk = unit?.skill as Rec | null;
+      const sk = unit?.skill;
       if (sk && typeof sk.onDamaged === 'function') sk.onDamaged();
     },
   };
@@ -323,6 +323,7 @@ export function setupUnit(b: Battle, unit: Unit, kit: Rec | null): Rec {
   for (const t of Array.isArray(theKit.talents) ? theKit.talents : []) {
     if (t && typeof t.install === 'function') b._safe(() => t.install(b, unit), 'talent.install', unit);
   }
-  if (typeof theKit.install === 'function') b._safe(() => theKit.install(b, unit), 'kit.install', unit);
+  const install = theKit.install;
+  if (typeof install === 'function') b._safe(() => install(b, unit), 'kit.install', unit);
   return theKit;
 }

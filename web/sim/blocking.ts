@@ -13,7 +13,7 @@ import { FLAG } from './statBlock.js';
 import { canTargetEnemy, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Options of an attack forced outside the unit's own rhythm. */
 export interface ForceAttackOptions {

@@ -99,11 +99,11 @@ export function installHunter(b: Battle, u: Unit): void {
     (ctx: Rec) => {
       if (!u.alive || !u.deployed) return;
       const tr = u.trait;
-      if (b.time - u.lastAttackAt >= ONE_SECOND - SECOND_EPS && tr.ammo < max) {
-        tr.reloadAcc += ctx.dt;
-        if (tr.reloadAcc >= ONE_SECOND - SECOND_EPS) {
-          tr.reloadAcc -= ONE_SECOND;
-          tr.ammo += 1;
+      if (b.time - u.lastAttackAt >= ONE_SECOND - SECOND_EPS && tr.ammo! < max) {
+        tr.reloadAcc! += ctx.dt;
+        if (tr.reloadAcc! >= ONE_SECOND - SECOND_EPS) {
+          tr.reloadAcc! -= ONE_SECOND;
+          tr.ammo! += 1;
         }
       } else tr.reloadAcc = 0;
     },
@@ -130,11 +130,11 @@ export function installMystic(b: Battle, u: Unit): void {
     'tick',
     (ctx: Rec) => {
       const tr = u.trait;
-      if (!u.canAct || u.atkCd > 0 || tr.hadTarget !== false || !(tr.stored < max)) return;
-      tr.storeAcc += ctx.dt;
-      if (tr.storeAcc >= u.s.interval - SECOND_EPS) {
+      if (!u.canAct || u.atkCd > 0 || tr.hadTarget !== false || !(tr.stored! < max)) return;
+      tr.storeAcc! += ctx.dt;
+      if (tr.storeAcc! >= u.s.interval - SECOND_EPS) {
         tr.storeAcc = 0;
-        tr.stored += 1;
+        tr.stored! += 1;
       }
     },
     own(u),
@@ -240,17 +240,17 @@ export function installLibrator(b: Battle, u: Unit): void {
   const init = Math.min(tune(u, 'rampInit', 0), max);
   u.trait.ramp = 0;
   const setRamp = () =>
-    setBuff(b, u, 'trait:libratorRamp', u.trait.ramp > 0, { mods: { atkPct: u.trait.ramp } });
+    setBuff(b, u, 'trait:libratorRamp', u.trait.ramp! > 0, { mods: { atkPct: u.trait.ramp! } });
   const blockRule = () => {
-    const active = !!(u.skill as Rec | null)?.active;
+    const active = !!u.skill?.active;
     setBuff(b, u, 'trait:libratorBlock', !active, { mods: { blockCnt: BLOCK_OFF } });
     if (!active) b.releaseBlocked(u);
   };
   b.every(
     ONE_SECOND,
     () => {
-      if (!u.alive || !u.deployed || (u.skill as Rec | null)?.active) return;
-      u.trait.ramp = Math.min(max, u.trait.ramp + max / time);
+      if (!u.alive || !u.deployed || u.skill?.active) return;
+      u.trait.ramp = Math.min(max, u.trait.ramp! + max / time);
       setRamp();
     },
     own(u),
@@ -288,7 +288,7 @@ export function installLibrator(b: Battle, u: Unit): void {
 export function installPhalanx(b: Battle, u: Unit): void {
   const guard = (ctx: Rec) => {
     if (!isOwn(u)(ctx)) return;
-    const active = !!(u.skill as Rec | null)?.active;
+    const active = !!u.skill?.active;
     setBuff(b, u, 'trait:phalanxGuard', !active, {
       mods: { defPct: tune(u, 'guardDef', 2), resFlat: tune(u, 'guardRes', 20) },
     });
@@ -406,7 +406,7 @@ export const BRANCH_BEHAVIOUR: Readonly<Record<string, Readonly<Rec>>> = Object.
     fastshot: { dmgMul: (_b: Battle, u: Unit, t: Unit) => (t.isFlying ? tune(u, 'flyScale', 1) : 1) },
     bombarder: { afterHit: aftershocks },
     hunter: {
-      canAttack: (_b: Battle, u: Unit) => u.trait.ammo > 0,
+      canAttack: (_b: Battle, u: Unit) => u.trait.ammo! > 0,
       dmgMul: (_b: Battle, u: Unit) => tune(u, 'ammoScale', 1.2),
       afterAttack: (_b: Battle, u: Unit) => {
         u.trait.ammo = Math.max(0, (u.trait.ammo ?? 0) - 1);
@@ -414,7 +414,7 @@ export const BRANCH_BEHAVIOUR: Readonly<Record<string, Readonly<Rec>>> = Object.
       install: installHunter,
     },
     loopshooter: {
-      canAttack: (_b: Battle, u: Unit) => !(u.trait.boomerangsOut > 0),
+      canAttack: (_b: Battle, u: Unit) => !(u.trait.boomerangsOut! > 0),
       install: installLoopshooter,
     },
     reaperrange: { dmgMul: frontScale },

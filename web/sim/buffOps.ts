@@ -62,6 +62,12 @@ export interface StrongestOptions {
   source?: Unit | null;
 }
 
+/** A weaker strength waiting behind the running one until `until`. */
+interface ValueTail {
+  value: unknown;
+  until: number;
+}
+
 /** The parts of a status template a strongest-wins application reads. */
 export interface ValuedTemplate {
   mods(value: unknown): ModRecord | null;
@@ -438,7 +444,7 @@ export function applyValuedStatus(
       : template.valued;
   const runEnd = b.time + running.timeLeft;
   const newEnd = b.time + duration;
-  const rTail = running.data?.tail ?? null;
+  const rTail = (running.data?.tail ?? null) as ValueTail | null;
   const sNew = strength(value);
   const sOld = strength(rv);
   if (sNew > sOld + STRENGTH_EPS) {

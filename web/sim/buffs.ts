@@ -4,14 +4,15 @@
  */
 
 import { isNum } from '../shared/guards.js';
+import type { Battle } from './Battle.js';
 import { powInt } from './math.js';
 import type { Unit } from './units.js';
 
 export type { StatusTemplate } from './statusCatalog.js';
 export { RESIST_STATUSES, resistPalsyDecay, STATUS, VISIBLE_STATUS } from './statusCatalog.js';
 
-/** The battle as buff callbacks see it; typed loosely so this module does not depend on the battle. */
-export type BattleRef = any;
+/** The battle as buff callbacks see it. */
+export type BattleRef = Battle;
 
 export type RefreshRule = 'replace' | 'keep' | 'stack' | 'extend' | 'independent';
 export type ModRecord = Record<string, number>;
@@ -46,7 +47,8 @@ export interface BuffDescriptor {
   persist?: unknown;
   status?: string | null;
   visible?: unknown;
-  data?: Record<string, any> | null;
+  /** Content's own state on the buff. */
+  data?: Record<string, unknown> | null;
   /** Read only by the attach operation; never stored. */
   allowDead?: boolean;
 }
@@ -72,7 +74,7 @@ export interface Buff {
   persist: boolean;
   status: string | null;
   visible: boolean;
-  data: Record<string, any>;
+  data: Record<string, unknown>;
   seq: number;
 }
 

@@ -315,7 +315,7 @@ function shownKind(rec: HpLossRecord): string {
 }
 
 function poolLoss(b: Battle, source: Unit | null, target: Unit, amount: number): number {
-  const pool = target.bossPool;
+  const pool = target.bossPool!;
   const player = source && source.side === 'ally' ? source.ownerId : null;
   const before = Number(pool.hp);
   if (amount > 0) {

@@ -13,7 +13,7 @@ import type { LeakEntry } from './resultBuild.js';
 import { unitInfo } from './snapshot.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Options of one deployment. */
 export interface DeployOptions {
@@ -141,7 +141,7 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
   setOccupant(b, tileKey(r, c), u);
   b._refreshRange(u);
   if (!u.skill) b._setupUnit(u);
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   sk?.reset?.(carry);
   if (initial && sk) sk.opReadyAt = b.time + b.flags.startOpCooldown;
   const keep = options.keepSp;
@@ -154,7 +154,7 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
   b._ev(['deploy', u.id]);
   if (hasHook(b, 'deploy')) emit(b, 'deploy', { unit: u, initial });
   if (carry && typeof carry.sp === 'number' && Number.isFinite(carry.sp) && u.alive) {
-    const s2 = u.skill as Rec | null;
+    const s2 = u.skill;
     if (s2 && !s2.noSkill) s2.setSpTotal?.(carry.sp);
   }
   return true;
@@ -200,7 +200,7 @@ export function removeUnit(
   u.removeReason = reason;
   u.deployed = false;
   u.deathAt = b.time;
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (sk?.active) {
     u._removing = true;
     b._safe(() => sk.end?.('death'), 'skill.end', u);
@@ -290,7 +290,7 @@ export function redeploy(b: Battle, u: Unit, options: RedeployOptions = {}): boo
     player.dp = Math.max(0, player.dp - cost);
   }
   let keepSp: DeployOptions['keepSp'] = null;
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (options.keepSp && sk && !sk.noSkill && sk.kind !== 'passive')
     keepSp = { sp: sk.sp, charges: sk.charges };
   const ok = deployUnit(b, u, { initial: false, tile: landing, keepSp });
@@ -329,7 +329,8 @@ export function recordLeak(b: Battle, e: Unit, timeout: boolean): void {
   const acc = b._pp(charged) ?? b._pp(e.ownerId);
   const counts = !!e.counted || e.isBoss;
   if (acc) {
-    const entry: Rec = {
+    // Key order is the wire order: `boss` and `spawned` come last.
+    const entry: Omit<LeakEntry, 'spawned'> & { spawned?: true } = {
       enemyKey: e.defId,
       mods: e.mods ?? null,
       lpr: e.lpr ?? 1,

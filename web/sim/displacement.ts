@@ -233,7 +233,7 @@ export function moveRedeploy(
   unit.deploySeq = ++b._deploySeq;
   unit.aggroSeq = unit.deploySeq;
   unit.deployedAt = b.time;
-  const sk = unit.skill as Rec | null;
+  const sk = unit.skill;
   if (o.clearSp && sk && !sk.noSkill && sk.kind !== 'passive' && !(sk.active && sk.isTimed)) {
     sk.sp = 0;
     sk.charges = sk.spCost <= 0 ? sk.maxCharges : 0;

@@ -55,7 +55,7 @@ function fullHp(u: Unit): void {
 }
 
 function startSwitch(b: Battle, u: Unit): void {
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (sk?.active && sk.kind !== 'passive') sk.end('substitute');
   for (let i = u.buffs.length - 1; i >= 0; i--) {
     const buff = u.buffs[i];

@@ -146,7 +146,7 @@ function lockBuff(b: Battle, filler: Unit | null, target: Unit, element: string,
 }
 
 function drainSp(u: Unit, n: number): void {
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (!sk || sk.noSkill || sk.kind === 'passive' || (sk.active && sk.isTimed) || !(sk.sp > 0)) return;
   sk.sp = Math.max(0, sk.sp - n);
 }

@@ -12,7 +12,7 @@ import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A ranged shot at a target this close strikes at once. */
 const SHOT_MIN_DIST = 0.75;
@@ -46,7 +46,7 @@ export function attackStand(e: Unit, out: AttackStand = { wind: 0, rest: 0 }): A
   }
   const interval = e.s.interval;
   const speed = interval > 0 && interval < dur ? dur / interval : 1;
-  const strike = isNum(anim.hit) ? Math.min(dur, Math.max(0, anim.hit)) : dur / 2;
+  const strike = isNum(anim!.hit) ? Math.min(dur, Math.max(0, anim!.hit)) : dur / 2;
   out.wind = strike / speed;
   out.rest = (dur - strike) / speed;
   return out;

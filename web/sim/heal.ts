@@ -6,7 +6,7 @@ import type { Battle } from './Battle.js';
 import { emit, hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The smallest restored HP that shows a heal number. */
 const SHOWN_HEAL_MIN = 0.5;
@@ -25,7 +25,7 @@ export interface HealOptions {
 
 function addOverheal(b: Battle, target: Unit, excess: number, source: Unit | null, opts: HealOptions): void {
   const max = target.maxHp;
-  const old = target.findBuff(OVERHEAL_KEY) as Rec | null;
+  const old = target.findBuff(OVERHEAL_KEY);
   if (old) {
     old.shield = Math.min(max, (old.shield ?? 0) + excess);
     target.markDirty();

@@ -8,10 +8,12 @@ import type { Battle } from './Battle.js';
 import { isLeaderKind } from './battleInit.js';
 import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
 import { emit, hasHook, runScheduled } from './hooks.js';
+import type { BattlePlayer } from './players.js';
 import { type BattleResult, buildResult, type PlayerResult, refreshPerfect } from './resultBuild.js';
+import type { QueuedSpawn } from './spawning.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Failure records kept per battle (the count goes on). */
 export const MAX_STORED_ERRORS = 100;
@@ -95,7 +97,7 @@ export function logNotice(b: Battle, text: string): void {
 // ---------------------------------------------------------------------------------------------
 // Start
 
-function startOrder(player: Rec): Unit[] {
+function startOrder(player: BattlePlayer): Unit[] {
   const list = (player.units as Unit[]).filter((u) => u.kind === 'op' || u.kind === 'token');
   const colSign = player.mirror ? -1 : 1;
   return list.sort((a, c) => (a.homeC - c.homeC) * colSign || c.homeR - a.homeR || a.id - c.id);
@@ -170,7 +172,7 @@ function alliesPhase(b: Battle): void {
     const u = list[i]!;
     if (!u.alive || !u.deployed) continue;
     try {
-      const sk = u.skill as Rec | null;
+      const sk = u.skill;
       if (sk && typeof sk.tick === 'function') sk.tick(b.dt);
       if (u.alive && u.kind !== 'device') updateAlly(b, u, b.dt);
     } catch (err) {
@@ -276,7 +278,7 @@ export function checkEnd(b: Battle): void {
   if (b.time >= b.timeLimit - TIME_EPS || b.time >= MAX_BATTLE_TIME) timeout(b);
 }
 
-function ownerOfPending(b: Battle, p: Rec): string | null {
+function ownerOfPending(b: Battle, p: QueuedSpawn): string | null {
   if (p.ownerPlayerId !== undefined && p.ownerPlayerId !== null) return p.ownerPlayerId;
   if (Array.isArray(p.pos)) return b._ownerForTile(p.pos);
   const route = b._routeFor(p.routeIndex, p.route);

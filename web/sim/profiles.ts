@@ -6,7 +6,9 @@
  */
 
 import { isNum } from '../shared/guards.js';
+import type { Battle } from './Battle.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
+import type { Unit } from './units.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
 
@@ -51,9 +53,12 @@ export interface AttackProfile {
   noAttackUnlessSkill: boolean;
   noHeal: boolean;
   blockFly: boolean;
+  /** The trait blackboard. */
   tb: Rec;
-  install?: (battle: any, unit: any) => void;
-  [field: string]: any;
+  /** Set up once per unit, on its first set-up. */
+  install?: (battle: Battle, unit: Unit) => void;
+  /** Content keeps fields of its own on a profile. */
+  [field: string]: unknown;
 }
 
 const frozenRows = <T>(rows: Record<string, T>): Readonly<Record<string, T>> => {

@@ -27,7 +27,7 @@ import {
 } from './skillTriggers.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** How long an activation shows the skill animation (s). */
 export const SKILL_ANIM_TIME = 0.5;

@@ -4,9 +4,12 @@
  * runtime falls back to the data skill record where a member is absent.
  */
 
+import type { Battle } from './Battle.js';
+import type { Pair } from './dir.js';
+import type { SkillRuntime } from './skillRuntime.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type SkillKind = 'instant' | 'charges' | 'duration' | 'ammo' | 'toggle' | 'passive';
 export type SpType = 'time' | 'attack' | 'hurt' | 'none';
@@ -26,15 +29,15 @@ export const TIMED_KINDS: ReadonlySet<string> = new Set(['duration', 'ammo', 'to
 /** The automatic trigger, as a rule name or a record. */
 export interface SkillTriggerSpec {
   rule?: string;
-  grid?: ReadonlyArray<ReadonlyArray<number>> | null;
-  rangeGrid?: ReadonlyArray<ReadonlyArray<number>> | null;
+  grid?: readonly Pair[] | null;
+  rangeGrid?: readonly Pair[] | null;
   allies?: boolean;
   hpAtMost?: number;
 }
 
 /** Range and target-choice override. */
 export interface SkillTargeting {
-  rangeGrid?: ReadonlyArray<ReadonlyArray<number>> | null;
+  rangeGrid?: readonly Pair[] | null;
   rangeExtend?: number;
   noRangeExtend?: boolean;
   showOwnRange?: boolean;
@@ -47,12 +50,25 @@ export interface SkillTargeting {
 
 /** The one argument of every spec callback. */
 export interface SkillContext {
-  battle: any;
+  battle: Battle;
   unit: Unit;
-  /** The unit's `SkillRuntime`. */
-  skill: any;
+  skill: SkillRuntime;
+  /** The selected skill's blackboard. */
   bb: Rec;
-  [member: string]: any;
+  /** `onStart`, `onEnd`: why the skill started or ended. */
+  reason?: string;
+  /** `onTick`: seconds the call covers. */
+  dt?: number;
+  /** `onAttack`: the attack's targets; setting `noAmmo` spends no bullet on it. */
+  targets?: Unit[];
+  noAmmo?: boolean;
+  /** `onHit`: the unit hit, the damage dealt or health restored, and where. */
+  target?: Unit | null;
+  dealt?: number;
+  heal?: number;
+  x?: number;
+  y?: number;
+  [member: string]: unknown;
 }
 
 export type SkillCallback = (ctx: SkillContext) => void;
@@ -61,7 +77,7 @@ export type SkillCallback = (ctx: SkillContext) => void;
 export interface SkillAttack {
   atkScale?: number;
   hits?: number;
-  hitsFn?: (battle: any, unit: Unit) => number;
+  hitsFn?: (battle: Battle, unit: Unit) => number;
   dmgType?: string;
   heal?: Rec | null;
   healScale?: number;
@@ -78,7 +94,7 @@ export interface SkillAttack {
   noAttack?: boolean;
   onHitStatus?: { key: string; duration: number; value?: number } | null;
   tags?: readonly string[];
-  dmgMul?: number | ((battle: any, unit: Unit, target: Unit) => number);
+  dmgMul?: number | ((battle: Battle, unit: Unit, target: Unit) => number);
   onHit?: SkillCallback;
   onEachHit?: SkillCallback;
   [member: string]: unknown;

@@ -5,17 +5,18 @@
  * tile scan, and the trigger keys are cached per tile and facing.
  */
 
+import type { Battle } from './Battle.js';
 import { COLS, ROWS } from './constants.js';
 import type { SkillRuntime } from './skillRuntime.js';
 import type { SkillSpec } from './skillSpec.js';
 import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
 import { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Grid = ReadonlyArray<ReadonlyArray<number>>;
 
 /** A content trigger range: answers ally units and lists of absolute tile keys. */
-export type TriggerRangeFn = (battle: any, unit: Unit) => unknown;
+export type TriggerRangeFn = (battle: Battle, unit: Unit) => unknown;
 
 export interface TriggerKeyCache {
   keys: number[];
@@ -65,7 +66,7 @@ const gridOf = (v: unknown): Grid | null => (Array.isArray(v) ? (v as unknown as
 
 /** The trigger settings of a runtime, from its spec, its data skill record and the unit's profile. */
 export function triggerSettings(spec: SkillSpec, def: Rec, profile: Rec | null): TriggerSettings {
-  const dataTrigger: Rec = def.trigger && typeof def.trigger === 'object' ? def.trigger : {};
+  const dataTrigger: Rec = def.trigger && typeof def.trigger === 'object' ? (def.trigger as Rec) : {};
   let source: Rec;
   let fallbackGrid: Grid | null = gridOf(dataTrigger.grid);
   if (typeof spec.trigger === 'string') {

@@ -126,7 +126,7 @@ export function flagsOf(u: Unit): number {
   if (f.freeze) bits |= UF.FROZEN;
   const stealth = u.side === 'enemy' ? enemyStealthed(u) || !!f.camou : !!(f.stealth || f.camou);
   if (stealth) bits |= UF.STEALTH;
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (sk && !sk.noSkill && sk.active && sk.kind !== 'passive') bits |= UF.SKILL;
   if (u.s.shield > 0 || u.buffs.some((b) => b.shieldHits > 0)) bits |= UF.SHIELD;
   if (f.invulnerable) bits |= UF.INVULN;
@@ -144,7 +144,7 @@ export function animOf(u: Unit, t: number): number {
   if (u.side === 'ally' && t - u.deployedAt < DEPLOY_ANIM_TIME) return ANIM.DEPLOY;
   if (typeof u.skillAnimUntil === 'number' && t < u.skillAnimUntil) return ANIM.SKILL;
   if (t - u.lastAttackAt < ATTACK_ANIM_TIME) {
-    const sk = u.skill as Rec | null;
+    const sk = u.skill;
     return sk && !sk.noSkill && sk.active && sk.kind !== 'passive' ? ANIM.SKILL : ANIM.ATTACK;
   }
   if (u.side === 'enemy' && u.moving && !u.blockedBy) return ANIM.MOVE;
@@ -152,7 +152,7 @@ export function animOf(u: Unit, t: number): number {
 }
 
 function skillBar(u: Unit): [number, number] {
-  const sk = u.skill as Rec | null;
+  const sk = u.skill;
   if (!sk || sk.noSkill) return [0, 0];
   const spMax: number = sk.spCost ?? 0;
   let bar: number = sk.sp ?? 0;

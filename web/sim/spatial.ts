@@ -6,10 +6,11 @@ import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
+import type { SkillTargeting } from './skillSpec.js';
 import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface AlliesInRadiusOptions {
   /** Stage devices count as allies too. */
@@ -167,7 +168,7 @@ export function alliesInRadius(
 export function unitsInGrid(b: Battle, u: Unit, grid?: unknown, o: UnitsInGridOptions = {}): Unit[] {
   const side = o.side ?? (u.side === 'enemy' ? 'ally' : 'enemy');
   const g = Array.isArray(grid) ? grid : (u.rangeGrid ?? OWN_TILE);
-  const keys = new Set(absoluteRangeKeys(g as any, Math.round(u.y), Math.round(u.x), u.dir, o.extend ?? 0));
+  const keys = new Set(absoluteRangeKeys(g, Math.round(u.y), Math.round(u.x), u.dir, o.extend ?? 0));
   const list = side === 'enemy' ? b.enemies : b.allyUnits;
   return list.filter((t) => {
     if (t.side !== side || !t.alive || !t.deployed || t.hidden) return false;
@@ -187,15 +188,15 @@ export function unitById(b: Battle, id: unknown): Unit | null {
 }
 
 export function refreshRangeOf(_b: Battle, u: Unit): void {
-  const sk = u.skill as Rec | null;
-  const tg: Rec | null = sk && !sk.noSkill && sk.active ? (sk.spec?.targeting ?? null) : null;
+  const sk = u.skill;
+  const tg: SkillTargeting | null = sk && !sk.noSkill && sk.active ? (sk.spec?.targeting ?? null) : null;
   const own = u.rangeGrid ?? OWN_TILE;
   const grid = tg?.rangeGrid ?? own;
   const s = u.s;
   const ext = (tg?.noRangeExtend ? 0 : s.rangeExtend) + (tg?.rangeExtend ?? 0);
   u._rangeExtend = s.rangeExtend;
   u._baseExtend = s.baseRangeExtend;
-  const keys = absoluteRangeKeys(grid as any, u.tileR, u.tileC, u.dir, ext);
+  const keys = absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir, ext);
   if (u.extraRangeKeys) {
     const seen = new Set(keys);
     for (const k of u.extraRangeKeys)
@@ -208,9 +209,9 @@ export function refreshRangeOf(_b: Battle, u: Unit): void {
   u.rangeKeySet = new Set(keys);
   const liveGrid = tg?.showOwnRange ? own : grid;
   const liveExt = tg?.showOwnRange ? s.rangeExtend : ext;
-  u.liveRangeGrid = liveExt > 0 ? (extendedGrid(liveGrid as any, liveExt) as any) : liveGrid;
+  u.liveRangeGrid = liveExt > 0 ? extendedGrid(liveGrid, liveExt) : liveGrid;
   if (u.kind !== 'device')
-    u.baseRangeKeys = absoluteRangeKeys(own as any, u.tileR, u.tileC, u.dir, s.baseRangeExtend);
+    u.baseRangeKeys = absoluteRangeKeys(own, u.tileR, u.tileC, u.dir, s.baseRangeExtend);
   if (sk) sk._trigKeys = null;
 }
 

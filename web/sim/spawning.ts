@@ -6,13 +6,15 @@
 import { convertedOr, isRecord } from '../shared/guards.js';
 import { compileRoute } from './ai.js';
 import type { Battle } from './Battle.js';
+import type { EnemyDef } from './data/defs.js';
 import type { RouteSpec } from './data/stage.js';
 import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
+import type { RouteLeg } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { unitInfo } from './snapshot.js';
 import { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** One enemy waiting in the spawn queue. */
 export interface QueuedSpawn extends SpawnOptions {
@@ -56,7 +58,7 @@ const RIGHT_HALF_FROM_COL = 11;
 const MIN_ENEMY_BAT = 0.1;
 
 /** Definition of an enemy key the data does not know. */
-export const FALLBACK_ENEMY: Readonly<Rec> = Object.freeze({
+export const FALLBACK_ENEMY = Object.freeze({
   type: 'enemy',
   id: '',
   key: '',
@@ -89,13 +91,13 @@ export const FALLBACK_ENEMY: Readonly<Rec> = Object.freeze({
   spine: 'unknown',
   avatar: 'unknown',
   raw: Object.freeze({}),
-});
+}) as unknown as Readonly<Partial<EnemyDef>>;
 
 /** A time that converts to exactly +∞ (also as text, such as "Infinity" or "+Infinity") never comes. */
 const isPosInfinity = (v: unknown): boolean =>
   (typeof v === 'number' || typeof v === 'string') && Number(v) === Number.POSITIVE_INFINITY;
 
-function lookupEnemy(b: Battle, key: unknown): Rec | null {
+function lookupEnemy(b: Battle, key: unknown): EnemyDef | null {
   try {
     return b.data?.getEnemy?.(key) ?? null;
   } catch (err) {
@@ -104,7 +106,7 @@ function lookupEnemy(b: Battle, key: unknown): Rec | null {
   }
 }
 
-function countedByRule(def: Rec | null, tag: unknown): boolean {
+function countedByRule(def: EnemyDef | null, tag: unknown): boolean {
   if (def?.notCountInTotal) return false;
   return tag !== 'boss' && tag !== 'part';
 }
@@ -130,7 +132,7 @@ export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
       pos: entry.pos ?? null,
       seq: ++b._spawnSeq,
     } as QueuedSpawn;
-    if (entry.countInTotal !== undefined) rec.countInTotal = entry.countInTotal;
+    if (entry.countInTotal !== undefined) rec.countInTotal = entry.countInTotal as boolean;
     rec.counted = entry.countInTotal !== undefined ? !!entry.countInTotal : countedByRule(def, entry.tag);
     rec.precounted = false;
     if (precount && rec.counted) {
@@ -166,10 +168,11 @@ function livingCount(list: readonly Unit[]): number {
   return n;
 }
 
-function resolveDef(b: Battle, enemyKey: string, inline: unknown): Rec {
-  let def: Rec | null = null;
+function resolveDef(b: Battle, enemyKey: string, inline: unknown): EnemyDef {
+  let def: EnemyDef | null = null;
   if (isRecord(inline)) {
-    if (inline.type === 'enemy' && inline.immune instanceof Set) def = inline;
+    // A record already normalised (it carries its immunity set) is taken as it is.
+    if (inline.type === 'enemy' && inline.immune instanceof Set) def = inline as unknown as EnemyDef;
     else {
       try {
         def = normalizeEnemy(enemyKey, inline);
@@ -181,12 +184,12 @@ function resolveDef(b: Battle, enemyKey: string, inline: unknown): Rec {
   if (!def) def = lookupEnemy(b, enemyKey);
   if (!def) {
     b.log('unknown enemy ' + enemyKey);
-    def = { ...FALLBACK_ENEMY, id: enemyKey, key: enemyKey };
+    def = { ...FALLBACK_ENEMY, id: enemyKey, key: enemyKey } as EnemyDef;
   }
   return def;
 }
 
-function applyOverrides(b: Battle, def: Rec, enemyKey: string): Rec {
+function applyOverrides(b: Battle, def: EnemyDef, enemyKey: string): EnemyDef {
   const o = b.enemyOverrides[def.key] ?? b.enemyOverrides[enemyKey];
   const st = isRecord(o) && isRecord(o.stats) ? o.stats : null;
   if (!st) return def;
@@ -218,7 +221,7 @@ const isPair = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length === 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 export function spawnEnemy(b: Battle, enemyKey: string, opts: SpawnOptions = {}): Unit | null {
-  const o: Rec = isRecord(opts) ? opts : {};
+  const o: SpawnOptions = isRecord(opts) ? opts : {};
   // 1. the living-enemy cap
   if (b.enemies.length >= b.maxAliveEnemies && livingCount(b.enemies) >= b.maxAliveEnemies) {
     b._handlerError(
@@ -291,7 +294,7 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: SpawnOptions = {})
   e.atkStandUntil = Number.NEGATIVE_INFINITY;
   e.profile = { noAttack: def.dmgType === 'none', maxTargets: 1, atkScale: 1, dmgType: null };
   // 8. route legs
-  const legs: Rec[] = route ? compileRoute(route, b.rect) : [];
+  const legs: RouteLeg[] = route ? compileRoute(route, b.rect) : [];
   if (legs.length === 0) {
     const goal = b.grid.specialTiles('end')[0];
     if (goal) legs.push({ t: 'move', r: goal[0], c: goal[1], final: true });

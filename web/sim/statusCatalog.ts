@@ -80,7 +80,13 @@ const entry = (t: StatusTemplate): StatusTemplate => Object.freeze(t);
  * The onTick of every resist buff, once per RESIST_PALSY_DECAY s: the unit's first palsy buff loses
  * one stack and is removed (with its removal callback and status event) when none is left.
  */
-export function resistPalsyDecay({ battle, unit }: { battle: BattleRef; unit: BuffContext['unit'] }): void {
+export function resistPalsyDecay({
+  battle,
+  unit,
+}: {
+  battle: Pick<BattleRef, 'removeBuff'>;
+  unit: BuffContext['unit'];
+}): void {
   const palsy = unit.buffs.find((b) => b.key === 'palsy');
   if (!palsy) return;
   palsy.stacks -= 1;

@@ -5,12 +5,19 @@
  * stale, the next read recomputes it, and a living unit keeps its HP ratio across a max-HP change.
  */
 
+import type { ResolvedLoadout } from '../shared/loadoutRecord.js';
+import type { SharedBossPool } from './battleInit.js';
 import type { HitArea } from './body.js';
 import type { Buff } from './buffs.js';
 import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
+import type { Kit } from './content/kit.js';
+import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
+import type { BattlePlayer } from './players.js';
+import type { AttackProfile } from './profiles.js';
+import type { RouteState } from './routes.js';
 import type { SkillRuntime } from './skillRuntime.js';
 import {
   BASE_DEFAULTS,
@@ -31,31 +38,71 @@ export type DamageTypeName = 'phys' | 'arts' | 'true' | 'heal' | 'none' | string
 
 /** The parts of a normalised definition (OpDef, TokenDef, EnemyDef, device record) a unit reads. */
 export interface UnitDefLike {
+  readonly type?: string;
   readonly id?: string;
+  readonly key?: string;
+  readonly baseId?: string;
   readonly name?: string;
   readonly rank?: string;
   readonly dmgType?: string | null;
-  readonly [field: string]: any;
+  readonly tier?: number;
+  readonly golden?: boolean;
+  readonly profession?: string;
+  readonly subProf?: string | null;
+  readonly position?: string;
+  readonly charId?: string | null;
+  readonly spine?: string | null;
+  readonly avatar?: string | null;
+  readonly stats?: Partial<DefStats>;
+  readonly rangeGrid?: readonly Pair[] | null;
+  readonly immune?: ReadonlySet<string>;
+  readonly skill?: SkillDef | null;
+  readonly talents?: readonly TalentDef[];
+  readonly tokens?: readonly unknown[];
+  readonly bonds?: readonly unknown[];
+  readonly loadout?: ResolvedLoadout | null;
+  readonly attackAnim?: AttackClip | null;
+  readonly untargetable?: unknown;
+  readonly abnormal?: readonly string[];
+  readonly staticBody?: boolean;
+  // An enemy definition's own statistics and attack manner.
+  readonly maxHp?: number;
+  readonly def?: number;
+  readonly aspd?: number;
+  readonly moveSpeed?: number;
+  readonly applyWay?: string;
+  readonly attackMoves?: boolean;
+  readonly epResistance?: number;
+  readonly epDamageResistance?: number;
+  /** The data record the definition was normalised from. */
+  readonly raw?: Readonly<Record<string, unknown>>;
 }
 
-/** The attack profile fields the engine core reads; the combat rules fill the rest. */
-export interface ProfileLike {
-  dmgType?: string | null;
-  noAttack?: boolean;
-  maxTargets?: number;
-  noHeal?: boolean;
-  hitSleep?: boolean;
-  blockFly?: boolean;
-  install?: (battle: any, unit: Unit) => void;
-  [field: string]: any;
-}
+/** A unit's attack profile: a device or a test may give only some of its fields. */
+export type ProfileLike = Partial<AttackProfile>;
 
-/** The skill runtime fields a unit reads; the skill rules own the runtime. */
-export interface SkillLike {
-  noSkill?: boolean;
-  sp: number;
-  spCost: number;
-  [field: string]: any;
+/** What the profession and branch rules keep per unit; content may keep keys of its own. */
+export interface TraitState {
+  key?: string;
+  bb?: Readonly<Record<string, unknown>>;
+  desc?: string;
+  /** Bullets and the reload clock of a reloading sniper. */
+  ammo?: number;
+  reloadAcc?: number;
+  /** Stored charges and their clock. */
+  stored?: number;
+  storeAcc?: number;
+  /** The funnel caster's growing scale and its current target's id. */
+  funnelScale?: number;
+  funnelTarget?: number | null;
+  /** The ramping attack bonus. */
+  ramp?: number;
+  boomerangsOut?: number;
+  hadTarget?: boolean;
+  reinforcement?: Unit | null;
+  doll?: boolean | Record<string, unknown> | null;
+  dollSwitching?: boolean;
+  [key: string]: unknown;
 }
 
 export interface ElementGauges {
@@ -158,7 +205,7 @@ export class Unit {
   motion: Motion;
   profile: ProfileLike | null = null;
   skill: SkillRuntime | null = null;
-  kit: Record<string, any> | null = null;
+  kit: Kit | null = null;
   atkCd = 0;
   lastAttackAt = Number.NEGATIVE_INFINITY;
   lastHitAt = Number.NEGATIVE_INFINITY;
@@ -174,17 +221,20 @@ export class Unit {
   _ebKeys: number[] | null = null;
   elem: ElementGauges = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
   burstPending: Record<string, true> | null = null;
-  mem: Record<string, any> = {};
-  trait: Record<string, any> = {};
+  /** Content's own per-unit memory. */
+  mem: Record<string, unknown> = {};
+  /** The profession and branch rules' per-unit state. */
+  trait: TraitState = {};
   stats: UnitStatsTally = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
   hidden = false;
   moving = false;
   form: string | null = null;
-  persist: { redeployMul: number; [k: string]: any } = { redeployMul: 1 };
+  /** State kept across deployments. */
+  persist: { redeployMul: number; [k: string]: unknown } = { redeployMul: 1 };
   isBoss = false;
-  bossPool: any = null;
-  player: any = null;
-  route: any = null;
+  bossPool: SharedBossPool | null = null;
+  player: BattlePlayer | null = null;
+  route: RouteState | null = null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null = null;
 
   // Attached after construction by the battle, spawning, ranges, summons and content; declared
@@ -205,9 +255,9 @@ export class Unit {
   blockWeight?: number;
   hitArea?: HitArea | null;
   lpr?: number;
-  mods?: Record<string, any> | null;
+  mods?: Record<string, unknown> | null;
   tag?: string | null;
-  bounty?: number;
+  bounty?: { coins: number; ownerPlayerId?: string | null } | null;
   sourcePlayerId?: string | null;
   counted?: boolean;
   spawnX?: number;

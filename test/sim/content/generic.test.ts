@@ -6,8 +6,12 @@ import {
   installGeneric,
 } from '../../../web/sim/content/generic.js';
 import { createRng } from '../../../web/sim/rng.js';
+import type { SkillContext } from '../../../web/sim/skillSpec.js';
 
 type Rec = Record<string, any>;
+
+/** A hand-made callback context: the generic effects read only the battle's rng and buff calls. */
+const fakeCtx = (c: Rec): SkillContext => c as unknown as SkillContext;
 
 /** A data skill record with the normalised field names. */
 const skill = (over: Rec = {}): Rec => ({
@@ -74,7 +78,7 @@ describe('genericSkillSpec statistics', () => {
     const calls: Rec[] = [];
     const battle = { rng: createRng(1), addBuff: (u: Rec, b: Rec) => calls.push({ u, b }) };
     const target = { alive: true, side: 'enemy' };
-    spec.attack!.onHit!({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 10 });
+    spec.attack!.onHit!(fakeCtx({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 10 }));
     expect(calls).toHaveLength(1);
     expect(calls[0]!.b).toMatchObject({
       key: 'generic:debuff:sk_test',
@@ -94,13 +98,15 @@ describe('genericSkillSpec statistics', () => {
     )!;
     const calls: Rec[] = [];
     const battle = { rng: createRng(1), addBuff: (_u: Rec, b: Rec) => calls.push(b) };
-    spec.attack!.onHit!({
-      battle,
-      unit: {} as any,
-      skill: null,
-      bb: {},
-      target: { alive: true, side: 'enemy' },
-    });
+    spec.attack!.onHit!(
+      fakeCtx({
+        battle,
+        unit: {} as any,
+        skill: null,
+        bb: {},
+        target: { alive: true, side: 'enemy' },
+      }),
+    );
     expect(calls[0]).toMatchObject({ mods: { resMul: 0.4 }, duration: 7 });
   });
 });
@@ -195,7 +201,7 @@ describe('on-hit statuses', () => {
     const expected = createRng(7);
     let applied = 0;
     for (let i = 0; i < 20; i++) {
-      spec.attack!.onHit!({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 1 });
+      spec.attack!.onHit!(fakeCtx({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 1 }));
       if (expected() < 0.5) applied++;
     }
     expect(draws()).toBe(20);
@@ -207,7 +213,7 @@ describe('on-hit statuses', () => {
   it('with prob 1 always apply and draw nothing', () => {
     const spec = genericSkillSpec(skill({ duration: 0, bb: { 'attack@sleep': 2, prob: 1 } }))!;
     const { battle, statuses, draws } = statusBattle();
-    spec.attack!.onHit!({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 1 });
+    spec.attack!.onHit!(fakeCtx({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 1 }));
     expect(statuses).toEqual([['sleep', 2]]);
     expect(draws()).toBe(0);
   });
@@ -221,7 +227,7 @@ describe('on-hit statuses', () => {
   it('a root key binds', () => {
     const spec = genericSkillSpec(skill({ duration: 0, bb: { root: 2 } }))!;
     const { battle, statuses } = statusBattle();
-    spec.attack!.onHit!({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 1 });
+    spec.attack!.onHit!(fakeCtx({ battle, unit: {} as any, skill: null, bb: {}, target, dealt: 1 }));
     expect(statuses).toEqual([['bind', 2]]);
   });
 });

@@ -16,7 +16,9 @@ const chess = (id: string, extra: Rec = {}) => ({ kind: 'chess', id, items: [], 
 describe('contentb_info', () => {
   it('writes the preparation facts into the battle input before other handlers run', () => {
     const registry = createTestRegistry();
-    registry.bond('reader', { onBattleStart: (_ctx, ev) => (ev.seen = { ...ev.input!.contentInfo }) });
+    registry.bond('reader', {
+      onBattleStart: (_ctx, ev) => (ev.seen = { ...(ev.input!.contentInfo as object) }),
+    });
     registerSupportMeta(registry);
     const hand = [
       chess('a'),

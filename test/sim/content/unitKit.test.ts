@@ -161,7 +161,7 @@ describe('selectSkillSpec', () => {
       skillSource: 'generic',
       talents: [{}],
     });
-    out.install!({}, {});
+    out.install!({} as Battle, {} as Unit);
     expect(order).toEqual(['kit']);
   });
 });

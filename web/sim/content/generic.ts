@@ -2,13 +2,15 @@
  * The generic kit: a unit's skill as its data record, blackboard and text describe it, for every
  * unit without a hand-authored kit (and for skills such a kit does not cover).
  */
+import type { RawRecord } from '../data/readers.js';
 import { normalizeSkill } from '../simdata.js';
 import type { Unit } from '../units.js';
 import { installGeneric } from './generic/counter.js';
 import { genericSkillSpec } from './generic/spec.js';
 import type { Kit } from './kit.js';
 
-type Rec = Record<string, any>;
+/** Skill data, definitions and blackboards, read member by member. */
+type Rec = RawRecord;
 
 export { installGeneric } from './generic/counter.js';
 export { enemiesInRange, healAlly } from './generic/effects.js';
@@ -24,7 +26,7 @@ export function genericKit(bb: Rec | null | undefined, chess: Rec | null | undef
   const spec = genericSkillSpec(skill, board, def ?? null);
   const kit: Kit = { skill: spec, talents: [], generic: true };
   const install = installGeneric(spec);
-  if (install) kit.install = install as (battle: any, unit: Unit) => void;
+  if (install) kit.install = install;
   return kit;
 }
 

@@ -8,7 +8,7 @@
  * import back into the engine would wait on this module's own loading for ever.
  */
 import type { Battle } from '../Battle.js';
-import type { Unit } from '../units.js';
+import type { Unit, UnitDefLike } from '../units.js';
 import { type InstallOptions, installModules, registerModules } from './installation.js';
 import type { Kit } from './kit.js';
 import { type Importer, loadBatch } from './loader.js';
@@ -83,7 +83,7 @@ export function setupUnitKit(battle: Battle, unit: Unit, mode: ContentMode = 'fu
 
 /** Where a definition's selected skill spec comes from, for tooling. */
 export function skillSpecSource(def: unknown, kits: unknown = KITS): 'skills' | 'kit' | 'generic' | 'none' {
-  return sourceIn(def as Record<string, any> | null, kits);
+  return sourceIn(def as UnitDefLike | null, kits);
 }
 
 /** Installs the content into a battle under construction. Never throws. */

@@ -3,7 +3,7 @@ import type { Battle } from '../Battle.js';
 import { withUnitLoadouts } from '../simdata.js';
 import type { ModuleEntry } from './registries.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface InstallOptions {
   mode?: string;
@@ -31,7 +31,8 @@ export function installModules(
   }
   if (mode === 'full') {
     for (const [name, mod] of modules) {
-      if (typeof mod.install === 'function') b._safe(() => mod.install(b), 'content:' + name);
+      const install = mod.install;
+      if (typeof install === 'function') b._safe(() => install(b), 'content:' + name);
     }
   }
   const extra = options.extra;
@@ -39,7 +40,8 @@ export function installModules(
     b._safe(() => {
       if (typeof entry === 'function') entry(b);
       else if (entry === null || entry === undefined) throw new TypeError('empty extra content entry');
-      else if (typeof (entry as Rec).install === 'function') (entry as Rec).install(b);
+      else if (typeof (entry as Rec).install === 'function')
+        (entry as { install(battle: Battle): unknown }).install(b);
     }, 'content:extra');
   }
 }

@@ -1,10 +1,14 @@
 /** `Kit`: the per-unit behaviour record a kit builder returns, and the builder contract. */
+import type { Battle } from '../Battle.js';
+import type { AttackProfile } from '../profiles.js';
 import type { SkillSpec } from '../skillSpec.js';
+import type { Unit, UnitDefLike } from '../units.js';
 
-type Rec = Record<string, any>;
+/** A kit's install step: registers the unit's hooks, schedules and buffs. */
+export type KitInstall = (battle: Battle, unit: Unit) => void;
 
 export interface KitTalent {
-  install?: (battle: any, unit: any) => void;
+  install?: KitInstall;
   [member: string]: unknown;
 }
 
@@ -15,8 +19,8 @@ export interface Kit {
   skills?: Record<string, SkillSpec | null> | null;
   talents?: KitTalent[];
   /** Attack-profile fields laid over the resolved profile. */
-  trait?: Rec | null;
-  install?: (battle: any, unit: any) => void;
+  trait?: Partial<AttackProfile> | null;
+  install?: KitInstall;
   /** Only on the generic kit. */
   generic?: boolean;
   /** Where the selected skill's spec came from when it is not the kit's own `skill`. */
@@ -26,8 +30,18 @@ export interface Kit {
   [member: string]: unknown;
 }
 
-/** (selected skill's blackboard, raw record, definition) → a kit, or a falsy value for "no kit". */
-export type KitBuilder = (bb: Rec, chess: Rec, def: Rec) => Kit | null | undefined | false;
+/** A blackboard: parameter name → value, numbers possibly as numeric text. */
+export type KitBlackboard = Readonly<Record<string, unknown>>;
+
+/**
+ * (selected skill's blackboard, raw data record, definition) → a kit, or a falsy value for "no kit".
+ * Blackboard and raw record come from the data files: read their members through the number readers.
+ */
+export type KitBuilder = (
+  bb: KitBlackboard,
+  chess: Readonly<Record<string, unknown>>,
+  def: UnitDefLike,
+) => Kit | null | undefined | false;
 
 /** Chess or summon id → kit builder. */
 export type KitMap = Readonly<Record<string, KitBuilder | unknown>>;

@@ -2,7 +2,7 @@
 
 import { reportContentFailure } from './report.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type Importer = (path: string) => Promise<unknown>;
 

@@ -4,7 +4,7 @@
  * engine owns all three; content only registers handlers and acts through the context.
  */
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A board, hand or temporary-row piece as the engine shows it to handlers. */
 export interface PieceView {

@@ -2,7 +2,7 @@
 import { isRecord } from '../../shared/guards.js';
 import type { KitMap } from './kit.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Domain modules in install order. */
 export const DOMAIN_NAMES = Object.freeze([

@@ -2,15 +2,18 @@
  * Per-unit kit resolution: the loadout sync before the start, the summon / injected / hand-authored
  * / generic kit of one unit, and the choice of the selected skill's spec inside a hand-authored kit.
  */
+
 import { isRecord } from '../../shared/guards.js';
 import type { Battle } from '../Battle.js';
+import type { RawRecord } from '../data/readers.js';
 import { DEF_STAT_KEYS } from '../statBlock.js';
 import type { Unit } from '../units.js';
 import { genericKit } from './generic.js';
 import type { Kit, KitBuilder, KitMap } from './kit.js';
 import { reportContentFailureOnce } from './report.js';
 
-type Rec = Record<string, any>;
+/** Definitions, raw records and blackboards, read member by member. */
+type Rec = RawRecord;
 
 export type ContentMode = 'full' | 'generic' | 'none' | string;
 

@@ -3,7 +3,14 @@
 
 import { isRecord, numericOr } from '../../shared/guards.js';
 
-export type Rec = Record<string, any>;
+/**
+ * A record of the data files (or of a skill's data) as the data layer and the data-driven content
+ * read it: its members are unknown until a reader (`num`, `textOr`, `first`, ...) or a normaliser
+ * turns them into typed fields. The simulator's one loose type; nothing exported is typed with it.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: raw data members, each narrowed by the reader that reads it
+export type RawRecord = Record<string, any>;
+export type Rec = RawRecord;
 export type Pair = [row: number, col: number];
 export type Blackboard = Record<string, unknown>;
 
@@ -19,7 +26,7 @@ export const falseLike = (v: unknown): boolean =>
 export const trueLike = (v: unknown): boolean => !falseLike(v);
 
 /** The value of the first of `names` that is present on `rec`. */
-export function first(rec: unknown, ...names: string[]): any {
+export function first(rec: unknown, ...names: string[]): RawRecord[string] {
   if (!isRecord(rec)) return undefined;
   for (const n of names) {
     const v = rec[n];
@@ -35,7 +42,7 @@ export const num: (v: unknown, d?: number) => number = numericOr;
 export const textOr = <D>(v: unknown, d: D): string | D => (present(v) ? String(v) : d);
 
 /** An own member of a record, so that ids such as "constructor" never reach the prototype. */
-export const own = (rec: unknown, key: string): any =>
+export const own = (rec: unknown, key: string): RawRecord[string] =>
   isRecord(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
 
 /** Sets `key` as an own data property, also when it is "__proto__". */

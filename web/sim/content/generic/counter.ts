@@ -5,7 +5,7 @@ import type { Unit } from '../../units.js';
 import { applyElement } from './effects.js';
 import type { CounterPlan } from './plan.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Foes within this of the unit take an all-round counter (tiles). */
 export const COUNTER_RADIUS = 1.5;
@@ -27,10 +27,10 @@ export function installGeneric(
     let readyAt = Number.NEGATIVE_INFINITY;
     battle.on(
       'damaged',
-      (ctx: Rec) => {
+      (ctx) => {
         if (ctx.target !== unit || !unit.alive || !unit.skill?.active || battle.time < readyAt) return;
         const attacker = ctx.source as Unit | null;
-        if (attacker?.side !== 'enemy' || !ctx.dmg?.isAttack) return;
+        if (attacker?.side !== 'enemy' || !(ctx.dmg as { isAttack?: boolean } | undefined)?.isAttack) return;
         readyAt = battle.time + c.cooldown;
         const amount = (c.stat === 'def' ? unit.s.def : unit.s.atk) * c.scale;
         for (const v of victims(battle, unit, c, attacker)) {

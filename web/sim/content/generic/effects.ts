@@ -3,11 +3,12 @@
  * statuses, displacement, debuffs and the ally heal. Callbacks only apply values fixed at build time.
  */
 import type { Battle } from '../../Battle.js';
+import type { ModRecord } from '../../buffs.js';
 import { PUSH_EFFECT_SKILLS } from '../../constants.js';
 import { sortEnemyTargets } from '../../targeting.js';
 import type { Unit } from '../../units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Nearby allies a heal falls back to when none stands in range (tiles). */
 export const HEAL_FALLBACK_RADIUS = 1.5;
@@ -46,7 +47,7 @@ export interface AllyHeal {
 export function enemiesInRange(battle: Battle, unit: Unit, n = 0): Unit[] {
   const profile = { ...(unit.profile ?? null), canHitFly: true, groundOnly: false };
   const found = battle.enemiesInKeys(unit.rangeKeys ?? [], unit, profile);
-  sortEnemyTargets(battle, unit, found, (unit.profile as Rec | null)?.priority ?? null);
+  sortEnemyTargets(battle, unit, found, unit.profile?.priority ?? null);
   return n > 0 ? found.slice(0, n) : found;
 }
 
@@ -135,7 +136,7 @@ export function debuff(
   unit: Unit,
   target: Unit,
   key: string,
-  mods: Rec,
+  mods: ModRecord,
   duration: number,
 ): void {
   battle.addBuff(target, { key, mods: { ...mods }, duration, refresh: 'extend', source: unit });

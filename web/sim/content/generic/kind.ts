@@ -1,9 +1,12 @@
 /** Which kind of skill a data skill record is, when no kit says so. */
+
 import { finiteOr } from '../../../shared/guards.js';
+import type { RawRecord } from '../../data/readers.js';
 import { type Blackboard, stat } from './blackboard.js';
 import { TEXT } from './textTests.js';
 
-type Rec = Record<string, any>;
+/** Skill data, definitions and blackboards, read member by member. */
+type Rec = RawRecord;
 
 const TIMED: ReadonlySet<string> = new Set(['duration', 'ammo', 'toggle']);
 

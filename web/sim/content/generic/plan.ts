@@ -2,6 +2,7 @@
  * Everything the generic kit reads out of one skill record, its blackboard and its text, fixed once
  * at build time: the pure half of the generic specification.
  */
+import type { RawRecord } from '../../data/readers.js';
 import { attackStat, type Blackboard, exact, stat, withoutAttackKeys } from './blackboard.js';
 import type { AllyHeal, Displacement, ElementRider, StatusRider } from './effects.js';
 import { pushUsesEffectDistances } from './effects.js';
@@ -16,7 +17,8 @@ import {
   TEXT,
 } from './textTests.js';
 
-type Rec = Record<string, any>;
+/** Skill data, definitions and blackboards, read member by member. */
+type Rec = RawRecord;
 
 /** Hits per attack a skill may ask for at most. */
 export const MAX_HITS = 10;

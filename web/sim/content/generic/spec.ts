@@ -1,5 +1,7 @@
 /** `genericSkillSpec`: a data skill record turned into a `SkillSpec` with its callbacks. */
+
 import type { Battle } from '../../Battle.js';
+import type { RawRecord } from '../../data/readers.js';
 import type { SkillContext, SkillSpec } from '../../skillSpec.js';
 import type { Unit } from '../../units.js';
 import type { Blackboard } from './blackboard.js';
@@ -16,7 +18,8 @@ import {
 import { buildPlan, type GenericPlan } from './plan.js';
 import { dmgTypeFromText } from './textTests.js';
 
-type Rec = Record<string, any>;
+/** Definitions, raw records and blackboards, read member by member. */
+type Rec = RawRecord;
 
 export const DEBUFF_KEY = 'generic:debuff:';
 export const PASSIVE_KEY = 'generic:passive:';

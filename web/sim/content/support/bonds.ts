@@ -1,11 +1,12 @@
 /** Live bond states, a unit's own bonds and who receives a bond's effects, in battle. */
 import { isRecord } from '../../../shared/guards.js';
 import type { Battle } from '../../Battle.js';
+import type { BattlePlayer } from '../../players.js';
 import type { Unit } from '../../units.js';
 import { bondRecord, gameData, isCoreBond, itemRecord, num } from './data.js';
 import { itemsOf, onField } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The harmony bond: its members count as members of every core bond while it is active. */
 export const HARMONY_BOND = 'maniShip';
@@ -13,7 +14,7 @@ export const HARMONY_BOND = 'maniShip';
 const NO_BONDS: readonly string[] = Object.freeze([]);
 const NO_INFO: Rec = Object.freeze({});
 
-export function player(battle: Battle | null | undefined, pid: unknown): Rec | null {
+export function player(battle: Battle | null | undefined, pid: unknown): BattlePlayer | null {
   if (!battle || pid === null || pid === undefined) return null;
   return battle.getPlayer(pid);
 }
@@ -114,8 +115,9 @@ export function unitBonds(u: Unit | null | undefined): readonly string[] {
   const key = items.join('|');
   const cached = bondCache.get(u);
   if (cached && cached.key === key) return cached.list;
-  const def = u.def as Rec | null;
-  const own = Array.isArray(def?.bonds) ? def!.bonds : Array.isArray(def?.raw?.bonds) ? def!.raw.bonds : [];
+  const def = u.def;
+  const rawBonds = def?.raw?.bonds;
+  const own = Array.isArray(def?.bonds) ? def.bonds : Array.isArray(rawBonds) ? rawBonds : [];
   const list = Object.freeze(withGrants([...own], items, itemRecord, bondRecord));
   bondCache.set(u, { key, list });
   return list;

@@ -5,7 +5,7 @@ import { getData, simDataVersion } from '../../data/state.js';
 /** The data layer's number reader, for content modules. */
 export { num } from '../../data/readers.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface BuffView {
   key: string | null;

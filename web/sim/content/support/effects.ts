@@ -1,10 +1,11 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
 import type { FxKind } from '../../../shared/fxKinds.js';
 import type { Battle } from '../../Battle.js';
+import type { Buff, BuffDescriptor, ModRecord } from '../../buffs.js';
 import { DIRECT_BONUS_STACKING } from '../../constants.js';
 import type { Unit } from '../../units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const DIRECT_PARTS = [
   ['atk', 'atk'],
@@ -31,7 +32,13 @@ export function directMods(
 }
 
 /** A match-long buff: idempotent by key, kept through knock-outs and redeployment. */
-export function passiveBuff(battle: Battle, u: Unit, key: string, mods: Rec, extra: Rec = {}): Rec | null {
+export function passiveBuff(
+  battle: Battle,
+  u: Unit,
+  key: string,
+  mods: ModRecord,
+  extra: Partial<BuffDescriptor> = {},
+): Buff | null {
   return (
     battle.addBuff(u, { key, mods, persist: true, allowDead: true, refresh: 'replace', ...extra }) ?? null
   );

@@ -3,7 +3,7 @@ import type { Battle } from '../../Battle.js';
 import type { Unit } from '../../units.js';
 import { isGoldenId, itemKeyOf, num } from './data.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const NO_ITEMS: readonly string[] = Object.freeze([]);
 
@@ -17,7 +17,7 @@ export const isElite = (u: Unit | null | undefined): boolean =>
 export function tierOf(u: Unit | null | undefined): number {
   if (!u) return 1;
   if (u.kind === 'op') {
-    const def = u.def as Rec | null;
+    const def = u.def;
     return Math.max(1, Math.floor(num(def?.tier, num(def?.raw?.tier, 1))));
   }
   return u.ownerUnit ? tierOf(u.ownerUnit) : 1;
