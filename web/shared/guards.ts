@@ -2,6 +2,15 @@
 // what counts as a record, a list-or-record, a number, and how text may stand in for a number.
 // Readers with different rules carry different names, so a call site says which rule it wants.
 
+/**
+ * A record of the data files (chess, enemy, skill records and their blackboards) as the data layer,
+ * the loadout rules and the data-driven content read it: each member is unknown until the reader
+ * that reads it (`numericOr`, a text or list check, a normaliser) turns it into a typed field. The
+ * project's one loose type; the simulator's exported operations never take or give it.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: data-file members, each narrowed by the reader that reads it
+export type RawRecord = Record<string, any>;
+
 /** A record of unknown members: what `isRecord` narrows to. */
 export type UnknownRecord = Record<string, unknown>;
 

@@ -7,7 +7,6 @@
 import { finiteOr, isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
-import { emit, hasHook } from './hooks.js';
 import { powInt } from './math.js';
 import type { HitContext } from './projectiles.js';
 import { canTargetEnemy } from './targeting.js';
@@ -52,8 +51,8 @@ export function performAttack(
 ): void {
   let p = profile;
   let list = targets;
-  if (hasHook(b, 'beforeAttack')) {
-    const ctx = emit(b, 'beforeAttack', { attacker: u, targets, isSkill: !!p.isSkill, profile: p });
+  if (b.hasHook('beforeAttack')) {
+    const ctx = b.emit('beforeAttack', { attacker: u, targets, isSkill: !!p.isSkill, profile: p });
     if (ctx.profile && typeof ctx.profile === 'object') p = ctx.profile;
     list = Array.isArray(ctx.targets) ? ctx.targets : [];
   }
@@ -84,7 +83,7 @@ export function performAttack(
       });
     } else resolveHit(b, u, p, t, info, t.x, t.y);
   }
-  if (hasHook(b, 'attack')) emit(b, 'attack', { attacker: u, targets: list, isSkill });
+  if (b.hasHook('attack')) b.emit('attack', { attacker: u, targets: list, isSkill });
   const sk = u.skill;
   if (sk && typeof sk.onAttackPerformed === 'function')
     sk.onAttackPerformed(list, isSkill, !!options?.noAmmo);

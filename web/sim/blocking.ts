@@ -7,7 +7,6 @@ import { acquireTargets, performAttack } from './ai.js';
 import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, COLS, ROWS, STEALTH_RESTORE } from './constants.js';
-import { emit, hasHook } from './hooks.js';
 import { nobodyAround } from './occupancy.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, stealthOffKey } from './targeting.js';
@@ -81,7 +80,7 @@ export function checkBlock(b: Battle, e: Unit): boolean {
   e.blockedBy = best;
   best.blocking.push(e);
   e.moving = false;
-  if (hasHook(b, 'blocked')) emit(b, 'blocked', { blocker: best, enemy: e });
+  if (b.hasHook('blocked')) b.emit('blocked', { blocker: best, enemy: e });
   return true;
 }
 

@@ -29,7 +29,6 @@ import {
 } from './damage.js';
 import { stampFear } from './fear.js';
 import type { HealOptions } from './heal.js';
-import { emit, hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, any>;
@@ -301,8 +300,8 @@ export function applyStatus(
   if (!(duration > 0)) return false;
   if (!opts.force && t.immune && target.def?.immune?.has?.(t.immune)) return false;
   if (key === 'levitate' && (target.motion === 'FLY' || tf.levitate)) return false;
-  if (hasHook(b, 'beforeStatus')) {
-    const ctx = emit(b, 'beforeStatus', { source, target, status: key, duration, value, cancel: false });
+  if (b.hasHook('beforeStatus')) {
+    const ctx = b.emit('beforeStatus', { source, target, status: key, duration, value, cancel: false });
     if (ctx.cancel || !target.alive) return false;
     const d = Number(ctx.duration);
     if (d === Number.POSITIVE_INFINITY || (Number.isFinite(d) && d > 0)) duration = d;
@@ -353,8 +352,8 @@ export function applyStatus(
   const flags = t.flags ?? {};
   if (target.side === 'enemy' && (flags.levitate || flags.unblockable || flags.fear)) b._unblock(target);
   if (target.side === 'ally' && flags.noBlock) b.releaseBlocked(target);
-  if (hasHook(b, 'statusApplied'))
-    emit(b, 'statusApplied', { source, target, status: key, duration, value, entered });
+  if (b.hasHook('statusApplied'))
+    b.emit('statusApplied', { source, target, status: key, duration, value, entered });
   return true;
 }
 

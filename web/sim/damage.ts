@@ -9,7 +9,6 @@ import { finiteOr, isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { type ElementName, MIN_DAMAGE_RATIO } from './constants.js';
 import { applyElement } from './elements.js';
-import { emit, hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
 import type { StatBlock, Unit } from './units.js';
 
@@ -224,8 +223,8 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
   if (refusedByState(target, dmg, hookSource)) return 0;
   if (!dmg.ignoreSelect && evadesGround(hookSource, target)) return 0;
 
-  if (hasHook(b, 'hit')) {
-    emit(b, 'hit', { source: hookSource, target, dmg, credit: source });
+  if (b.hasHook('hit')) {
+    b.emit('hit', { source: hookSource, target, dmg, credit: source });
     if (dmg.cancel || !target.alive || !target.deployed) return 0;
     if (dmg.type === 'element') return applyElement(b, source, target, dmg);
     if (refusedByState(target, dmg, hookSource)) return 0;
@@ -237,7 +236,7 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
     const p = type === 'phys' ? ts.dodgePhys : ts.dodgeArts;
     if (p > 0 && b.rng() < p) {
       b.fx('dodge', { x: target.x, y: target.y, id: target.id });
-      if (hasHook(b, 'dodge')) emit(b, 'dodge', { source, target, dmg });
+      if (b.hasHook('dodge')) b.emit('dodge', { source, target, dmg });
       return 0;
     }
   }
@@ -354,8 +353,8 @@ export function applyHpLoss(
     target.hp -= amount;
     if (target.hp <= 0) {
       target.hp = 0;
-      if (hasHook(b, 'fatal')) {
-        const ctx = emit(b, 'fatal', {
+      if (b.hasHook('fatal')) {
+        const ctx = b.emit('fatal', {
           unit: target,
           source: hookSource,
           credit: source,
@@ -379,8 +378,8 @@ export function applyHpLoss(
   target.lastHitAt = b.time;
   if (!rec.silent && amount >= SHOWN_AMOUNT_MIN)
     b._ev(['dmg', target.id, Math.round(amount), shownKind(rec)]);
-  if (hasHook(b, 'damaged'))
-    emit(b, 'damaged', { source: hookSource, target, amount, type: rec.type, dmg: rec, credit: source });
+  if (b.hasHook('damaged'))
+    b.emit('damaged', { source: hookSource, target, amount, type: rec.type, dmg: rec, credit: source });
   if (target.side === 'ally' && !rec.noSp && rec.type !== 'element') b._skills.onDamaged(target);
   const empty = target.bossPool ? !(Number(target.bossPool.hp) > 0) : target.hp <= 0;
   if (empty && target.alive) b.kill(target, source);

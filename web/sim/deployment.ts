@@ -6,7 +6,7 @@ import { convertedOr } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
-import { emit, hasHook, releaseOwners } from './hooks.js';
+import { releaseOwners } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
 import type { CarryState } from './players.js';
 import type { LeakEntry } from './resultBuild.js';
@@ -152,7 +152,7 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
   }
   if (first) b._ev(['spawn', unitInfo(u)]);
   b._ev(['deploy', u.id]);
-  if (hasHook(b, 'deploy')) emit(b, 'deploy', { unit: u, initial });
+  if (b.hasHook('deploy')) b.emit('deploy', { unit: u, initial });
   if (carry && typeof carry.sp === 'number' && Number.isFinite(carry.sp) && u.alive) {
     const s2 = u.skill;
     if (s2 && !s2.noSkill) s2.setSpTotal?.(carry.sp);
@@ -170,7 +170,7 @@ export function addDp(b: Battle, playerId: unknown, n: unknown): number {
 export function kill(b: Battle, u: Unit | null | undefined, killer: Unit | null = null): void {
   if (!u?.alive) return;
   u.hp = 0;
-  emit(b, 'kill', { killer, victim: u });
+  b.emit('kill', { killer, victim: u });
   const poolLeader = !!u.bossPool;
   if (!u.alive) {
     if (!poolLeader) u.hp = 0;
@@ -252,7 +252,7 @@ export function removeUnit(
     }
   }
   if (reason !== 'leak') b._ev(['die', u.id, reason]);
-  emit(b, 'death', { unit: u, reason, killer });
+  b.emit('death', { unit: u, reason, killer });
   if (u.removed) b._toRelease.push(u);
 }
 
@@ -321,7 +321,7 @@ export function leak(b: Battle, e: Unit): void {
   recordLeak(b, e, false);
   removeUnit(b, e, 'leak', null, false);
   b._ev(['leak', e.id]);
-  emit(b, 'enemyLeak', { enemy: e });
+  b.emit('enemyLeak', { enemy: e });
 }
 
 export function recordLeak(b: Battle, e: Unit, timeout: boolean): void {

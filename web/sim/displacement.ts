@@ -16,7 +16,6 @@ import {
   PUSH_TILES,
   PUSH_TILES_EFFECT,
 } from './constants.js';
-import { emit, hasHook } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
 import type { Unit } from './units.js';
 
@@ -239,6 +238,6 @@ export function moveRedeploy(
     sk.charges = sk.spCost <= 0 ? sk.maxCharges : 0;
   }
   b._ev(['deploy', unit.id]);
-  if (hasHook(b, 'deploy')) emit(b, 'deploy', { unit, initial: false, move: true });
+  if (b.hasHook('deploy')) b.emit('deploy', { unit, initial: false, move: true });
   return true;
 }

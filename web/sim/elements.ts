@@ -7,7 +7,6 @@ import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { ELEMENT, ELEMENT_ORDER, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import { type DamageInfo, hasHp } from './damage.js';
-import { emit, hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -57,8 +56,8 @@ export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: 
   if (f.sleep && !dmg.ignoreSleep && !source?.profile?.hitSleep) return 0;
   if (!dmg.ignoreSelect && evadesGround(dmg.sourceless ? null : source, target)) return 0;
   if (burstLocked(target)) return 0;
-  if (hasHook(b, 'elementHit')) {
-    emit(b, 'elementHit', { source, target, dmg });
+  if (b.hasHook('elementHit')) {
+    b.emit('elementHit', { source, target, dmg });
     if (dmg.cancel || !target.alive || !target.deployed || burstLocked(target)) return 0;
     if (dmg.type !== 'element') return b.dealDamage(source, target, dmg);
   }
@@ -69,8 +68,8 @@ export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: 
   const element = dmg.element as string;
   g[element] = Math.min(cap, g[element]! + gain);
   b._ev(['dmg', target.id, Math.round(gain), element]);
-  if (hasHook(b, 'damaged'))
-    emit(b, 'damaged', { source, target, amount: gain, type: 'element', dmg, credit: source });
+  if (b.hasHook('damaged'))
+    b.emit('damaged', { source, target, amount: gain, type: 'element', dmg, credit: source });
   if (g[element]! >= cap && target.alive) elementBurst(b, source, target, element);
   return gain;
 }
@@ -154,7 +153,7 @@ function drainSp(u: Unit, n: number): void {
 function resolveBurst(b: Battle, filler: Unit | null, target: Unit, element: string, row: Rec): void {
   gauges(target)[element] = target.gaugeMax;
   b.fx('burst', { x: target.x, y: target.y, id: target.id, element });
-  if (hasHook(b, 'elementBurst')) emit(b, 'elementBurst', { source: filler, target, element });
+  if (b.hasHook('elementBurst')) b.emit('elementBurst', { source: filler, target, element });
   if (!target.alive) {
     resetGauges(target);
     return;

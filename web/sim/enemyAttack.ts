@@ -6,7 +6,6 @@
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
-import { emit, hasHook } from './hooks.js';
 import { allyWithin, radiusSq } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
@@ -171,8 +170,8 @@ function attackWith(b: Battle, e: Unit, p: Rec, type: string, radius: number, ca
   const maxT = isNum(p.maxTargets) ? p.maxTargets : 1;
   const n = Math.max(1, Math.floor(maxT) + Math.floor(e.s.maxTargets));
   let targets = cands.length > n ? cands.slice(0, n) : cands;
-  if (hasHook(b, 'beforeAttack')) {
-    const ctx = emit(b, 'beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
+  if (b.hasHook('beforeAttack')) {
+    const ctx = b.emit('beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
     const list: unknown[] = Array.isArray(ctx.targets) ? ctx.targets : [];
     targets = list.filter((t): t is Unit => !!t && (t as Unit).alive);
     if (targets.length === 0 || !e.alive) return;
@@ -209,7 +208,7 @@ function attackWith(b: Battle, e: Unit, p: Rec, type: string, radius: number, ca
       strike(b, e, t, type, attackId);
     }
   }
-  if (hasHook(b, 'attack')) emit(b, 'attack', { attacker: e, targets, isSkill: false });
+  if (b.hasHook('attack')) b.emit('attack', { attacker: e, targets, isSkill: false });
   e.atkCd = e.s.interval;
   if (!e.blockedBy && radius > 0) e.atkStandUntil = b.time + attackStand(e, scratchStand).rest;
 }

@@ -3,10 +3,7 @@
  * at max HP (or an overheal shield), statistics and the heal number.
  */
 import type { Battle } from './Battle.js';
-import { emit, hasHook } from './hooks.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** The smallest restored HP that shows a heal number. */
 const SHOWN_HEAL_MIN = 0.5;
@@ -56,8 +53,8 @@ export function heal(
   if (tf.healFree && !o.regen && !o.ignoreHealFree) return 0;
   let a = amount * (source?.s ? source.s.healingDealtMul : 1) * target.s.healingTakenMul;
   if (!(a > 0) || !Number.isFinite(a)) return 0;
-  if (hasHook(b, 'heal')) {
-    const ctx = emit(b, 'heal', { source, target, amount: a, opts: o });
+  if (b.hasHook('heal')) {
+    const ctx = b.emit('heal', { source, target, amount: a, opts: o });
     a = typeof ctx.amount === 'number' && Number.isFinite(ctx.amount) ? Math.max(0, ctx.amount) : 0;
     if (!target.alive || !target.deployed) return 0;
   }

@@ -6,10 +6,9 @@
 
 import type { DamageInfo } from './damage.js';
 import type { HealOptions } from './heal.js';
-import type { AttackProfile } from './profiles.js';
 import type { BattleResult } from './resultBuild.js';
 import type { SkillRuntime } from './skillRuntime.js';
-import type { Unit } from './units.js';
+import type { ProfileLike, Unit } from './units.js';
 
 /** Any context may stop the handlers of lower priority by setting this. */
 export interface Stoppable {
@@ -74,8 +73,8 @@ export interface AttackContext extends Stoppable {
   /** Read back on `beforeAttack`: the living ones are attacked. */
   targets: Unit[];
   isSkill: boolean;
-  /** On `beforeAttack` only. */
-  profile?: AttackProfile | null;
+  /** On `beforeAttack` only; a handler may put another profile in its place. */
+  profile?: ProfileLike | null;
 }
 
 export interface HitContext extends Stoppable {
@@ -106,7 +105,7 @@ export interface DamagedContext extends Stoppable {
   source: Unit | null;
   target: Unit;
   amount: number;
-  type: string;
+  type?: string;
   dmg: DamageInfo | Record<string, unknown>;
   credit?: Unit | null;
 }

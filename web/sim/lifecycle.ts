@@ -7,13 +7,11 @@ import { updateAlly, updateEnemy } from './ai.js';
 import type { Battle } from './Battle.js';
 import { isLeaderKind } from './battleInit.js';
 import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
-import { emit, hasHook, runScheduled } from './hooks.js';
+import { runScheduled } from './hooks.js';
 import type { BattlePlayer } from './players.js';
 import { type BattleResult, buildResult, type PlayerResult, refreshPerfect } from './resultBuild.js';
 import type { QueuedSpawn } from './spawning.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Failure records kept per battle (the count goes on). */
 export const MAX_STORED_ERRORS = 100;
@@ -137,7 +135,7 @@ export function start(b: Battle): void {
       );
     }
   }
-  emit(b, 'battleStart', {});
+  b.emit('battleStart', {});
   for (const u of b.allyUnits) {
     if (u.kind === 'op' && !u.alive && !u.removed && u.removeReason === FORCED_EXIT) {
       const t = u.base.respawnTime * u.persist.redeployMul * u.s.redeployMul;
@@ -200,7 +198,7 @@ const PHASES = {
   projectiles: (b: Battle) => b.projectiles.update(b.dt),
   redeploy: (b: Battle) => b._checkRedeploys(),
   boss: (b: Battle) => b._bossSync(),
-  tickHook: (b: Battle) => emit(b, 'tick', { dt: b.dt }),
+  tickHook: (b: Battle) => b.emit('tick', { dt: b.dt }),
   endCheck: (b: Battle) => {
     b.tickCount++;
     b.time = b.tickCount * b.dt;
@@ -229,7 +227,7 @@ export function step(b: Battle): void {
     phase(b, 'projectiles');
     phase(b, 'redeploy');
     phase(b, 'boss');
-    if (hasHook(b, 'tick')) phase(b, 'tickHook');
+    if (b.hasHook('tick')) phase(b, 'tickHook');
     b._compactEnemies();
     b._releaseRemoved();
     if (b._endReq === null && !b.finished) phase(b, 'endCheck');
@@ -322,7 +320,7 @@ export function finish(b: Battle, reason: string): void {
     return;
   }
   b._result = result;
-  emit(b, 'battleEnd', { result });
+  b.emit('battleEnd', { result });
   refreshPerfect(b);
   b.projectiles.clear();
 }

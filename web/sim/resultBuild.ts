@@ -4,7 +4,6 @@
 import { layerGainRoom } from '../shared/constants.js';
 import type { Battle } from './Battle.js';
 import { round3 } from './battleUtil.js';
-import { emit, hasHook } from './hooks.js';
 import { observed } from './snapshot.js';
 import type { Unit } from './units.js';
 
@@ -202,8 +201,8 @@ export function addLayers(
     source,
     tile: Array.isArray(opts.tile) ? opts.tile : sourceTile(b, source),
   };
-  if (hasHook(b, 'layerGain')) {
-    emit(b, 'layerGain', ctx);
+  if (b.hasHook('layerGain')) {
+    b.emit('layerGain', ctx);
     if (typeof ctx.n !== 'number' || !Number.isFinite(ctx.n) || ctx.n <= 0) return 0;
   }
   const add = layerGainRoom(count, ctx.n);

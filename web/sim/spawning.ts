@@ -158,7 +158,7 @@ export function processSpawns(b: Battle): void {
 }
 
 /** Apart from the spawn phase so that its closure costs nothing on ticks without a spawn. */
-function spawnQueued(b: Battle, rec: Rec): void {
+function spawnQueued(b: Battle, rec: QueuedSpawn): void {
   b._safe(() => spawnEnemy(b, rec.enemyKey, { ...rec, _precounted: rec.precounted }), 'spawnEnemy');
 }
 

@@ -8,7 +8,6 @@ import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
 import type { Kit } from './content/kit.js';
 import { normDir } from './dir.js';
-import { emit, hasHook, offOwner } from './hooks.js';
 import { setOccupant } from './occupancy.js';
 import { baseFromDef, makeAlly, tokenDefFor } from './players.js';
 import { normalizeToken } from './simdata.js';
@@ -127,7 +126,7 @@ export function spawnToken(
   }
   if (!b._deploy(u, { initial: false })) {
     u.removed = true;
-    offOwner(b, u);
+    b.offOwner(u);
     return null;
   }
   if (typeof o.hp === 'number' && Number.isFinite(o.hp)) u.hp = Math.min(Math.max(1, o.hp), u.maxHp);
@@ -213,7 +212,7 @@ export function spawnDevice(
   setOccupant(b, tileKey(r, c), u);
   if (u.obstacle) b.setObstacle(r, c, true, u.obstacleKind);
   b._ev(['spawn', unitInfo(u)]);
-  if (hasHook(b, 'deploy')) emit(b, 'deploy', { unit: u, initial: !b.started });
+  if (b.hasHook('deploy')) b.emit('deploy', { unit: u, initial: !b.started });
   return u;
 }
 

@@ -4,7 +4,6 @@
  */
 import type { RawRecord } from '../data/readers.js';
 import { normalizeSkill } from '../simdata.js';
-import type { Unit } from '../units.js';
 import { installGeneric } from './generic/counter.js';
 import { genericSkillSpec } from './generic/spec.js';
 import type { Kit } from './kit.js';

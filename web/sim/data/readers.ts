@@ -1,15 +1,9 @@
 // The small readers every record normaliser shares: the first present member decides, numbers may
 // come as numeric text, bounds apply after defaults.
 
-import { isRecord, numericOr } from '../../shared/guards.js';
+import { isRecord, numericOr, type RawRecord } from '../../shared/guards.js';
 
-/**
- * A record of the data files (or of a skill's data) as the data layer and the data-driven content
- * read it: its members are unknown until a reader (`num`, `textOr`, `first`, ...) or a normaliser
- * turns them into typed fields. The simulator's one loose type; nothing exported is typed with it.
- */
-// biome-ignore lint/suspicious/noExplicitAny: raw data members, each narrowed by the reader that reads it
-export type RawRecord = Record<string, any>;
+export type { RawRecord };
 export type Rec = RawRecord;
 export type Pair = [row: number, col: number];
 export type Blackboard = Record<string, unknown>;

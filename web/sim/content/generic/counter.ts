@@ -5,8 +5,6 @@ import type { Unit } from '../../units.js';
 import { applyElement } from './effects.js';
 import type { CounterPlan } from './plan.js';
 
-type Rec = Record<string, unknown>;
-
 /** Foes within this of the unit take an all-round counter (tiles). */
 export const COUNTER_RADIUS = 1.5;
 const COUNTER_TAGS: readonly string[] = Object.freeze(['counter']);
