@@ -144,15 +144,37 @@ async function toCoopRoom(page: Page): Promise<void> {
   await page.getByText('AI 队友', { exact: true }).waitFor();
 }
 
-async function toLoadout(page: Page): Promise<void> {
-  await toLobby(page);
-  await page.getByRole('button', { name: '干员调配' }).click();
-  await page.getByRole('dialog', { name: '干员调配' }).waitFor();
-}
-
 async function toConnect(page: Page): Promise<void> {
   await page.goto(rig.standin.url + '/connect.html');
   await page.getByRole('textbox').waitFor();
+}
+
+async function toLoadout(page: Page): Promise<void> {
+  await toLobby(page);
+  await page.getByRole('button', { name: /^干员调配/ }).click();
+  await page.getByRole('listbox', { name: '干员列表' }).waitFor();
+}
+
+async function toLoadoutQuick(page: Page): Promise<void> {
+  await toLoadout(page);
+  await page.getByRole('button', { name: '快捷配置' }).click();
+  await page.getByRole('radiogroup').first().waitFor();
+}
+
+async function toLoadoutAdditions(page: Page): Promise<void> {
+  await toLoadout(page);
+  await page
+    .getByRole('button', { name: /^六星扩充/ })
+    .first()
+    .click();
+  await page.getByRole('region', { name: '六星扩充选择' }).waitFor();
+}
+
+async function toLoadoutImport(page: Page): Promise<void> {
+  await toLoadout(page);
+  await page.getByRole('button', { name: '更多调配操作' }).click();
+  await page.getByRole('button', { name: '导入' }).click();
+  await page.getByRole('dialog', { name: '导入干员调配' }).waitFor();
 }
 
 interface Layout {
@@ -173,8 +195,11 @@ const SCREENS: [string, (page: Page) => Promise<void>, Layout][] = [
   ['hall', toHall, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['返回', '刷新', '创建并公开招募'] }],
   ['co-op room', toCoopRoom, { scrollsBelow: 366, keep: ['开始模拟'] }],
   ['solo room', (page) => createRoom(page, '独立模拟'), { scrollsBelow: 366, keep: ['开始模拟'] }],
-  ['loadout', toLoadout, SCROLLS],
   ['connect page', toConnect, SCROLLS],
+  ['loadout', toLoadout, SCROLLS],
+  ['loadout quick mode', toLoadoutQuick, SCROLLS],
+  ['loadout additions', toLoadoutAdditions, SCROLLS],
+  ['loadout import', toLoadoutImport, FITS],
 ];
 
 beforeAll(async () => {

@@ -308,6 +308,7 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
       ${
         ready
           ? html`<div class="lo-body">
+              <div class="lo-main" inert=${additionsOpen} aria-hidden=${additionsOpen ? 'true' : undefined}>
               <${RosterGrid}
                 groups=${groups}
                 m=${m}
@@ -345,6 +346,7 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
                   locked=${locked}
                 />
               </aside>
+              </div>
               ${
                 additionsOpen
                   ? html`<${OperatorAdditions} st=${st} m=${m} tier=${additionTier} onClose=${() => setAdditionsOpen(false)} />`
