@@ -8,7 +8,6 @@ import { useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
 import { Spinner } from '../../ui/components/feedback.js';
 import { MicroLabel } from '../../ui/components/panel.js';
-import { Countdown } from '../../ui/countdown.js';
 import { confirmDialog } from '../../ui/dialogs.js';
 import { cx, html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
@@ -33,12 +32,12 @@ import {
 } from '../../ui/loadout/store.js';
 import { hasDeadline } from '../../ui/ticker.js';
 import { Filters } from './Filters.js';
-import { PresetIcon } from './icons.js';
 import { installLoadoutKeys } from './keys.js';
 import { type IoState, LoadoutIo } from './LoadoutIo.js';
 import { OperatorAdditions } from './OperatorAdditions.js';
 import { type QuickMode, RosterGrid } from './RosterGrid.js';
 import { bondList, isLocked, noteText, selectedOf, syncText, tierGroups } from './rules.js';
+import { TopBar } from './TopBar.js';
 import './loadout.css';
 
 const FILES = ['chess', 'bonds', 'assets', 'local'];
@@ -109,7 +108,6 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
   const [additionTier, setAdditionTier] = useState(5);
   const [activeTier, setActiveTier] = useState(1);
   const [io, setIo] = useState<IoState | null>(null);
-  const [menu, setMenu] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
   const ready = useData(FILES);
   const match = useMatchFacts();
@@ -210,100 +208,31 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
     loadoutStore.set({ filters: { ...loadoutStore.get().filters, ...patch } });
 
   return html`<div class="lo" role="dialog" aria-modal="true" aria-label="干员调配">
-      <header class="lo-top">
-        <div class="lo-top__left">
-          <${Button} size="sm" icon="chevronLeft" aria-label="返回" title="返回 (Esc)" onClick=${closeLoadout}>返回<//>
-          <div class="lo-top__title">
-            <${PresetIcon} class="lo-top__preset" />
-            <div>
-              <${MicroLabel} class="lo-top__micro">OPERATOR LOADOUT<//>
-              <h1>干员调配</h1>
-            </div>
-          </div>
-        </div>
-        <div class="lo-top__right">
-          <${Button}
-            size="sm"
-            variant="amber"
-            aria-expanded=${additionsOpen ? 'true' : 'false'}
-            onClick=${() => {
-              setAdditionTier(activeTier === 6 ? 6 : 5);
-              setNarrow(false);
-              setAdditionsOpen(!additionsOpen);
-            }}
-          >六星扩充 ${nAdditions}/4<//>
-          ${
-            quick
-              ? html`<div class="lo-tabs" role="tablist" aria-label="快捷配置">
-                  ${(['skill', 'module'] as const).map(
-                    (mode) => html`<button
-                      key=${mode}
-                      type="button"
-                      role="tab"
-                      aria-selected=${quick === mode ? 'true' : 'false'}
-                      class=${cx('lo-tabs__tab', quick === mode && 'is-active')}
-                      onClick=${() => setQuick(mode)}
-                    >${mode === 'skill' ? '技能' : '模组'}</button>`,
-                  )}
-                </div>`
-              : html`<${Button}
-                  size="sm"
-                  icon="edit"
-                  onClick=${() => {
-                    setQuick('skill');
-                    setNarrow(false);
-                    setAdditionsOpen(false);
-                  }}
-                >快捷配置<//>`
+      <${TopBar}
+        additionsOpen=${additionsOpen}
+        nAdditions=${nAdditions}
+        quick=${quick}
+        deadline=${match.inMatch ? match.deadline : 0}
+        status=${status}
+        nChanged=${nChanged}
+        rosterSize=${roster.length}
+        ready=${ready}
+        onAdditions=${() => {
+          setAdditionTier(activeTier === 6 ? 6 : 5);
+          setNarrow(false);
+          setAdditionsOpen(!additionsOpen);
+        }}
+        onQuick=${(mode: QuickMode) => {
+          if (!quick) {
+            setNarrow(false);
+            setAdditionsOpen(false);
           }
-          ${
-            match.inMatch && match.deadline
-              ? html`<${Countdown} deadline=${match.deadline} size="sm" gauge=${false} label="调配截止" />`
-              : null
-          }
-          ${status ? html`<span class=${`lo-sync lo-sync--${status.tone}`} role="status">${status.text}</span>` : null}
-          <span class="lo-count">已调整 <b>${nChanged}</b>/${roster.length}</span>
-          <div class="lo-more">
-            <${Button} size="sm" icon="dots" aria-label="更多调配操作" aria-expanded=${menu ? 'true' : 'false'} onClick=${() => setMenu(!menu)}>更多<//>
-            ${
-              menu
-                ? html`<div class="lo-more__menu">
-                    <${Button}
-                      size="sm"
-                      icon="download"
-                      disabled=${nChanged === 0}
-                      title="导出当前调配（可复制或下载）"
-                      onClick=${() => {
-                        setMenu(false);
-                        setIo({ mode: 'export', text: serializeExport(loadoutStore.get().entries) });
-                      }}
-                    >导出<//>
-                    <${Button}
-                      size="sm"
-                      icon="copy"
-                      disabled=${!ready}
-                      title="导入调配（粘贴或选择文件）"
-                      onClick=${() => {
-                        setMenu(false);
-                        setIo({ mode: 'import', text: '' });
-                      }}
-                    >导入<//>
-                    <${Button}
-                      size="sm"
-                      variant="danger"
-                      icon="refresh"
-                      disabled=${nChanged === 0}
-                      onClick=${() => {
-                        setMenu(false);
-                        void resetAll(nChanged);
-                      }}
-                    >全部恢复默认<//>
-                  </div>`
-                : null
-            }
-          </div>
-        </div>
-      </header>
+          setQuick(mode);
+        }}
+        onExport=${() => setIo({ mode: 'export', text: serializeExport(loadoutStore.get().entries) })}
+        onImport=${() => setIo({ mode: 'import', text: '' })}
+        onResetAll=${() => void resetAll(nChanged)}
+      />
       <p class=${cx('lo-note', locked && 'lo-note--locked')}><${Icon} name="info" />${noteText(locked, st.from)}</p>
       ${
         ready
