@@ -67,10 +67,12 @@ describe('stand-in loadouts', () => {
     c.ws.close();
   });
 
-  it('answers ROOM_STARTED during a match and keeps the loadout for the next one', async () => {
+  it('answers ROOM_STARTED once the briefing is over and keeps the loadout for the next one', async () => {
     const c = await welcomed('M');
     expect(await c.ask({ t: 'room.create', mode: 'solo', difficulty: 'FUNNY' })).toMatchObject({ t: 'ok' });
     expect(await c.ask({ t: 'room.start' })).toMatchObject({ t: 'ok' });
+    expect(await c.ask({ t: 'room.loadout', entries: {} })).toMatchObject({ t: 'ok' });
+    expect(await c.ask({ t: 'g.infoReady' })).toMatchObject({ t: 'ok' });
     const entries = { chess_char_1_02_a: { skill: 1 } };
     expect(await c.ask({ t: 'room.loadout', entries })).toMatchObject({ t: 'error', code: 'ROOM_STARTED' });
     expect((await stateOf(c.playerId)).loadout.entries).toEqual(entries);

@@ -9,9 +9,9 @@ import { pathToFileURL } from 'node:url';
  * @param {object} o
  * @param {string} o.distDir  the built shared modules live under dist/shared
  * @param {string} o.dataDir  the fixture data files
- * @param {(playerId: string) => boolean} o.inMatch  whether the player's room runs a match
+ * @param {(playerId: string) => boolean} o.locked  whether the player's match is past its briefing
  */
-export async function createLoadouts({ distDir, dataDir, inMatch }) {
+export async function createLoadouts({ distDir, dataDir, locked }) {
   const shared = (name) => import(pathToFileURL(resolve(distDir, 'shared', name)).href);
   const { checkLoadout } = await shared('loadoutChoice.js');
   const { sanitizeOperatorAdditions, EMPTY_ADDITIONS } = await shared('operatorAdditions.js');
@@ -37,7 +37,7 @@ export async function createLoadouts({ distDir, dataDir, inMatch }) {
         entries: frame.entries,
         additions: sanitizeOperatorAdditions(frame.additions ?? EMPTY_ADDITIONS, getChess),
       };
-      return inMatch(session.playerId) ? 'ROOM_STARTED' : null;
+      return locked(session.playerId) ? 'ROOM_STARTED' : null;
     },
   };
 }

@@ -11,7 +11,15 @@ export interface StandinRooms {
   setHall(on: boolean): void;
   reset(): void;
   list(): any[];
-  inMatchOf(playerId: string): boolean;
+  roomOfPlayer(playerId: string): any;
+  broadcast(room: any): void;
 }
 
-export function createRooms(o: { sendTo: (playerId: string, frame: any) => void }): StandinRooms;
+export function createRooms(o: {
+  sendTo: (playerId: string, frame: any) => void;
+  match?: {
+    start?: (room: any) => void;
+    left?: (room: any, playerId: string) => void;
+    presence?: (room: any, playerId: string, connected: boolean) => void;
+  };
+}): StandinRooms;

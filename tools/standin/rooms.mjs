@@ -40,8 +40,12 @@ const fail = (code) => {
 /**
  * @param {object} o
  * @param {(playerId: string, frame: object) => void} o.sendTo  frames to one player's live socket
+ * @param {object} [o.match]  the match engine's side of a room in a match
+ * @param {(room: any) => void} [o.match.start]  the room has just gone into its match
+ * @param {(room: any, playerId: string) => void} [o.match.left]  a member leaves the room mid-match
+ * @param {(room: any, playerId: string, connected: boolean) => void} [o.match.presence]
  */
-export function createRooms({ sendTo }) {
+export function createRooms({ sendTo, match = {} }) {
   const rooms = new Map();
   const roomOf = new Map(); // playerId → code
   const hallSubs = new Set();
@@ -142,6 +146,7 @@ export function createRooms({ sendTo }) {
     const room = code && rooms.get(code);
     roomOf.delete(playerId);
     if (!room) return false;
+    if (room.inMatch) match.left?.(room, playerId);
     room.seats = room.seats.map((s) => (s && s.playerId === playerId ? null : s));
     room.spectators = room.spectators.filter((s) => s.playerId !== playerId);
     if (room.hostId === playerId) {
@@ -219,6 +224,7 @@ export function createRooms({ sendTo }) {
       if (others.some((x) => !x.ready || x.connected === false)) fail('NOT_READY');
       room.inMatch = true;
       broadcast(room);
+      match.start?.(room);
     },
     'room.addBot'(s) {
       const room = mineRoom(s);
@@ -326,7 +332,11 @@ export function createRooms({ sendTo }) {
       for (const s of room.seats) if (s?.playerId === playerId) s.connected = connected;
       for (const s of room.spectators) if (s.playerId === playerId) s.connected = connected;
       broadcast(room);
+      if (room.inMatch) match.presence?.(room, playerId, connected);
     },
+    /** The room of a player, or null. */
+    roomOfPlayer: (playerId) => rooms.get(roomOf.get(playerId)) ?? null,
+    broadcast,
     /** A session that is gone for good: out of its room and off the hall list. */
     forget(playerId) {
       leave(playerId);
@@ -341,7 +351,5 @@ export function createRooms({ sendTo }) {
       hallSubs.clear();
     },
     list: () => [...rooms.values()].map(view),
-    /** Whether the player's room runs a match. */
-    inMatchOf: (playerId) => rooms.get(roomOf.get(playerId))?.inMatch === true,
   };
 }

@@ -13,6 +13,8 @@ import {
   MAX_OFFLINE_SESSIONS,
   RESTORE_WINDOW_MS,
 } from './limits.mjs';
+import { createMatchClock } from './match/clock.mjs';
+import { createMatches } from './match/matches.mjs';
 import { createRooms } from './rooms.mjs';
 
 export const CLOSE_REPLACED = 4001;
@@ -41,6 +43,7 @@ export function createSessions({
   frameRate = {},
   battles = null,
   loadout = null,
+  match = null,
 }) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   /** token → session; a session outlives its sockets by the restore window. */
@@ -54,11 +57,23 @@ export function createSessions({
   /** Sessions without a socket, oldest first (a Map keeps insertion order). */
   const offline = new Map();
   const rate = { perSecond: frameRate.perSecond ?? FRAME_RATE_PER_S, burst: frameRate.burst ?? FRAME_BURST };
+  const sendTo = (playerId, frame) => {
+    const ws = byPlayer.get(playerId)?.ws;
+    if (ws) send(ws, frame);
+  };
+  const clock = createMatchClock();
+  const matches = match
+    ? createMatches({ ...match, sendTo, broadcastRoom: (room) => rooms.broadcast(room), clock })
+    : null;
   const rooms = createRooms({
-    sendTo(playerId, frame) {
-      const ws = byPlayer.get(playerId)?.ws;
-      if (ws) send(ws, frame);
-    },
+    sendTo,
+    match: matches
+      ? {
+          start: (room) => matches.start(room),
+          left: (room, playerId) => matches.left(room, playerId),
+          presence: (room, playerId, connected) => matches.presence(room, playerId, connected),
+        }
+      : {},
   });
 
   function send(ws, frame) {
@@ -161,6 +176,10 @@ export function createSessions({
       const code = battles.handle(ws.session, frame);
       return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
     }
+    if (matches?.handles(frame.t)) {
+      const code = matches.handle(ws.session, frame, rooms.roomOfPlayer(ws.session.playerId));
+      return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
+    }
     if (rooms.handles(frame.t)) {
       const code = rooms.handle(ws.session, frame);
       return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
@@ -219,6 +238,8 @@ export function createSessions({
   return {
     wss,
     rooms,
+    matches,
+    clock,
     controls,
     log,
     /** Sessions as the tests see them (no tokens). */
@@ -239,6 +260,7 @@ export function createSessions({
       offline.clear();
       byToken = new Map();
       byPlayer.clear();
+      matches?.reset();
       rooms.reset();
       epoch = randomBytes(3).toString('hex');
       nextPlayer = 1;
@@ -258,6 +280,7 @@ export function createSessions({
       return n;
     },
     close() {
+      matches?.reset();
       for (const session of offline.keys()) clearTimeout(session.dropTimer);
       for (const ws of sockets) ws.terminate();
       wss.close();

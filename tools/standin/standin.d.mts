@@ -11,8 +11,31 @@ export interface StandinSessions {
   dropAll(): void;
   restart(): void;
   push(frame: unknown, playerId?: string): number;
-  rooms: { list(): any[]; setHall(on: boolean): void; reset(): void; inMatchOf(playerId: string): boolean };
+  rooms: {
+    list(): any[];
+    setHall(on: boolean): void;
+    reset(): void;
+      roomOfPlayer(playerId: string): any;
+  };
+  matches: StandinMatches;
+  clock: { readonly scale: number; setScale(v: unknown): void };
   close(): void;
+}
+
+export interface StandinMatchView {
+  code: string;
+  id: string;
+  seed: number;
+  phase: string;
+  round: number;
+  modeId: string;
+  deadline: number;
+  draft: { order: string[]; queue: string[]; turn: string | null; picks: Record<string, string> } | null;
+}
+
+export interface StandinMatches {
+  list(): StandinMatchView[];
+  finish(room: unknown, o?: { victory?: boolean }): Record<string, any> | null;
 }
 
 export interface StandinBattle {

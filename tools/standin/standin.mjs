@@ -19,6 +19,8 @@ import { createSessions } from './sessions.mjs';
 const root = resolve(import.meta.dirname, '..', '..');
 const RUNTIME_META_RE = /<meta\s+name="qv-runtime"\s+content="([0-9a-f]{64})"/;
 const MAX_CONTROL_BODY_BYTES = 64 * 1024;
+/** The data files the match engine draws a match from. */
+const MATCH_FILES = ['config', 'bands', 'bosses', 'stages', 'factions', 'chess', 'bonds'];
 const DATA_NAME_RE = /^[a-z0-9-]+\.json$/;
 // Vite emits the page's code under this folder (build.assetsDir); /assets/ is art's alone.
 const CODE_DIR = 'app/';
@@ -79,6 +81,20 @@ function readBody(req) {
   });
 }
 
+/** The match engine's data, each file parsed once; a missing file reads as empty. */
+function matchData(dataDir) {
+  const out = {};
+  for (const name of MATCH_FILES) {
+    try {
+      out[name] = JSON.parse(readFileSync(resolve(dataDir, name + '.json'), 'utf8'));
+    } catch (err) {
+      console.warn('[standin] no match data ' + name + ': ' + err.message);
+      out[name] = {};
+    }
+  }
+  return out;
+}
+
 function pageFacts(distDir) {
   const indexFile = resolve(distDir, 'index.html');
   const html = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
@@ -110,6 +126,8 @@ export async function startStandin(o = {}) {
   if (!existsSync(protocolFile)) throw new Error('no ' + protocolFile + ': run `npm run build` first');
   const { validateC2S } = await import(pathToFileURL(protocolFile).href);
   const { resultDigest } = await import(pathToFileURL(resolve(distDir, 'sim', 'result.js')).href);
+  const { createRng } = await import(pathToFileURL(resolve(distDir, 'sim', 'rng.js')).href);
+  const { modeIdFor } = await import(pathToFileURL(resolve(distDir, 'shared', 'constants.js')).href);
   const rerun = createRerun({ distDir, dataDir });
   const battles = createBattles({
     send: (playerId, frame) => sessions.push(frame, playerId),
@@ -124,7 +142,7 @@ export async function startStandin(o = {}) {
   const loadout = await createLoadouts({
     distDir,
     dataDir,
-    inMatch: (playerId) => sessions.rooms.inMatchOf(playerId),
+    locked: (playerId) => sessions.matches.pastBriefing(sessions.rooms.roomOfPlayer(playerId)),
   });
   const sessions = createSessions({
     validate: validateC2S,
@@ -134,6 +152,7 @@ export async function startStandin(o = {}) {
     frameRate: o.frameRate,
     battles,
     loadout,
+    match: { data: matchData(dataDir), createRng, modeIdFor },
   });
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
@@ -159,6 +178,7 @@ export async function startStandin(o = {}) {
         rooms: sessions.rooms.list(),
         controls: sessions.controls,
         battles: battles.list(),
+        matches: sessions.matches.list(),
       });
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST' });
@@ -192,6 +212,14 @@ export async function startStandin(o = {}) {
         break;
       case 'push':
         return sendJson(res, 200, { sent: sessions.push(body.frame, body.playerId) });
+      case 'match-timers':
+        sessions.clock.setScale(body.scale);
+        return sendJson(res, 200, { scale: sessions.clock.scale });
+      case 'finish': {
+        const room = sessions.rooms.roomOfPlayer(String(body.playerId ?? ''));
+        const result = sessions.matches.finish(room, { victory: body.victory === true });
+        return result ? sendJson(res, 200, result) : sendJson(res, 400, { error: 'no match' });
+      }
       case 'hall':
         sessions.rooms.setHall(body.on !== false);
         break;
@@ -203,6 +231,7 @@ export async function startStandin(o = {}) {
         break;
       case 'reset':
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
+        sessions.clock.setScale(1);
         media?.setAnswer('files');
         break;
       default:

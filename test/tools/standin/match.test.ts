@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import bands from '../../../web/data/bands.json' with { type: 'json' };
+import config from '../../../web/data/config.json' with { type: 'json' };
+import { standinClient } from '../../support/standinClient.js';
+
+let s: Standin;
+
+beforeAll(async () => {
+  s = await startStandin({ port: 0 });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+async function control(cmd: string, body: unknown = {}) {
+  const headers = { 'content-type': 'application/json' };
+  const res = await fetch(s.url + '/__standin/' + cmd, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+beforeEach(async () => {
+  await control('match-timers', { scale: 1 });
+});
+
+let rid = 0;
+async function player(name: string) {
+  const c = await standinClient(s.url);
+  c.send({ t: 'hello', rid: ++rid, name });
+  const w = await c.next((f) => f.t === 'welcome');
+  /** Sends a request and answers the reply (ok or error). */
+  const ask = async (t: string, fields: Record<string, unknown> = {}) => {
+    const id = ++rid;
+    c.send({ t, rid: id, ...fields });
+    return c.next((f) => f.rid === id && (f.t === 'ok' || f.t === 'error'));
+  };
+  /** The first frame after `from` frames that passes `pred`. */
+  const after = async (from: number, pred: (f: any) => boolean) => {
+    for (;;) {
+      const f = c.frames.slice(from).find(pred);
+      if (f) return f;
+      await c.next(() => c.frames.slice(from).some(pred));
+    }
+  };
+  const lastPublic = () => [...c.frames].reverse().find((f) => f.t === 'm.public');
+  return { ...c, id: w.playerId as string, ask, after, lastPublic, mark: () => c.frames.length };
+}
+type Player = Awaited<ReturnType<typeof player>>;
+
+const phase = (p: string) => (f: any) => f.t === 'm.public' && f.phase === p;
+
+async function soloMatch(difficulty = 'NORMAL') {
+  const a = await player('Amiya');
+  await a.ask('room.create', { mode: 'solo', difficulty });
+  const mark = a.mark();
+  expect((await a.ask('room.start')).t).toBe('ok');
+  const pub = await a.after(mark, phase('INFO_CHECK'));
+  return { a, pub, mark };
+}
+
+async function coopMatch(humans: number, bots: number) {
+  const host = await player('Host');
+  await host.ask('room.create', { mode: 'coop', difficulty: 'NORMAL' });
+  const code = [...host.frames].reverse().find((f) => f.t === 'room.state').code;
+  const others: Player[] = [];
+  for (let i = 1; i < humans; i++) {
+    const g = await player('G' + i);
+    await g.ask('room.join', { code });
+    await g.ask('room.ready', { ready: true });
+    others.push(g);
+  }
+  for (let i = 0; i < bots; i++) await host.ask('room.addBot');
+  const mark = host.mark();
+  expect((await host.ask('room.start')).t).toBe('ok');
+  await host.after(mark, phase('INFO_CHECK'));
+  return { all: [host, ...others], host, code };
+}
+
+describe('the opening of a solo match', () => {
+  it('draws the match from the mode, briefs, drafts freely and reaches round 1', async () => {
+    await control('match-timers', { scale: 0.01 });
+    const { a, pub, mark } = await soloMatch();
+    const mode = (config.modes as Record<string, any>).mode_single_normal;
+    expect(pub).toMatchObject({
+      modeId: 'mode_single_normal',
+      difficulty: 'NORMAL',
+      combatMode: 'client',
+      bossId: 'boss_duckmi',
+      restart: { on: [], need: 1 },
+      players: [{ playerId: a.id, name: 'Amiya', ready: false, autoplay: false }],
+    });
+    expect(mode.stages).toContain(pub.stageId);
+    expect(pub.deadline).toBeGreaterThan(Date.now() - 1000);
+    expect(await a.after(mark, (f) => f.t === 'm.private')).toMatchObject({ playerId: a.id, bandId: null });
+
+    expect((await a.ask('g.band', { bandId: 'band_lethidei' })).code).toBe('WRONG_PHASE');
+    const m2 = a.mark();
+    expect((await a.ask('g.infoReady')).t).toBe('ok');
+    const draft = await a.after(m2, phase('BAND_DRAFT'));
+    expect(draft.draft).toMatchObject({ order: [a.id], untimed: true, picks: {} });
+    expect(draft.deadline).toBe(0);
+    expect((await a.ask('g.bandSkip')).code).toBe('WRONG_PHASE');
+    expect((await a.ask('g.band', { bandId: 'band_nosuch' })).code).toBe('BAD_TARGET');
+
+    const m3 = a.mark();
+    expect((await a.ask('g.band', { bandId: 'band_lethidei' })).t).toBe('ok');
+    const boot = await a.after(m3, phase('BATTLE_CHECK'));
+    const lethidei = (bands as Record<string, any>).band_lethidei;
+    expect(boot.players[0]).toMatchObject({ bandId: 'band_lethidei', lp: lethidei.totalHp });
+    expect(await a.after(m3, (f) => f.t === 'm.private' && f.bandId)).toMatchObject({ lp: lethidei.totalHp });
+    const prep = await a.after(m3, phase('PREP'));
+    expect(prep.round).toBe(1);
+    a.ws.close();
+  });
+
+  it('a reroll by the only human leaves the match and starts a newly drawn one at once', async () => {
+    const { a, pub } = await soloMatch();
+    const mark = a.mark();
+    expect((await a.ask('g.restart', { on: true })).t).toBe('ok');
+    const states = () =>
+      a.frames
+        .slice(mark)
+        .filter((f) => f.t === 'room.state')
+        .map((f) => f.inMatch);
+    const next = await a.after(mark, (f) => f.t === 'm.public' && f.matchId !== pub.matchId);
+    expect(next.phase).toBe('INFO_CHECK');
+    expect(states()).toEqual([false, true]);
+    a.ws.close();
+  });
+
+  it('a difficulty the data has no solo mode for still draws from a solo mode', async () => {
+    const { a, pub } = await soloMatch('ABYSS');
+    expect(pub.modeId).toBe('mode_single_abyss');
+    expect(pub.stageId).toEqual(expect.any(String));
+    a.ws.close();
+  });
+
+  it('giving up ends a match with no human left; finish settles into a result and leaves the match', async () => {
+    const { a } = await soloMatch();
+    expect((await control('finish', { playerId: 'nobody' })).status).toBe(400);
+    const mark = a.mark();
+    const res = await control('finish', { playerId: a.id });
+    expect(res.status).toBe(200);
+    await a.after(mark, phase('RESULT'));
+    const result = await a.after(mark, (f) => f.t === 'm.result');
+    expect(result).toMatchObject({
+      victory: false,
+      lastRound: 14,
+      bossId: 'boss_duckmi',
+      durationMs: expect.any(Number),
+      players: [{ playerId: a.id, name: 'Amiya', alive: true, stats: expect.any(Object) }],
+    });
+    expect(await a.after(mark, (f) => f.t === 'room.state' && f.inMatch === false)).toBeTruthy();
+
+    const second = await soloMatch();
+    const m2 = second.a.mark();
+    expect((await second.a.ask('g.leave')).t).toBe('ok');
+    expect(await second.a.after(m2, (f) => f.t === 'room.state' && f.inMatch === false)).toBeTruthy();
+    expect((await second.a.ask('g.leave')).code).toBe('WRONG_PHASE');
+    expect((await second.a.ask('room.leave')).t).toBe('ok');
+    a.ws.close();
+    second.a.ws.close();
+  });
+});
+
+describe('the opening of a co-op match', () => {
+  it('counts reroll votes among the humans not ready; a ready withdraws the vote; all ready ends the briefing', async () => {
+    const { all, host } = await coopMatch(3, 1);
+    const [, g1, g2] = all as [Player, Player, Player];
+    const m1 = host.mark();
+    expect((await host.ask('g.restart', { on: true })).t).toBe('ok');
+    expect(await host.after(m1, (f) => f.t === 'm.public' && f.restart.on.length === 1)).toMatchObject({
+      restart: { on: [host.id], need: 3 },
+    });
+    const m2 = host.mark();
+    expect((await g1.ask('g.infoReady')).t).toBe('ok');
+    expect(await host.after(m2, (f) => f.t === 'm.public' && f.restart.need === 2)).toMatchObject({
+      restart: { on: [host.id], need: 2 },
+    });
+    expect((await g1.ask('g.restart', { on: true })).code).toBe('ALREADY');
+    const m3 = host.mark();
+    expect((await host.ask('g.infoReady')).t).toBe('ok');
+    expect((await host.after(m3, (f) => f.t === 'm.public')).restart).toEqual({ on: [], need: 1 });
+    const m4 = host.mark();
+    expect((await g2.ask('g.infoReady')).t).toBe('ok');
+    const draft = await host.after(m4, phase('BAND_DRAFT'));
+    expect(draft.draft.order).toHaveLength(4);
+    expect(draft.draft.untimed).toBe(false);
+    for (const p of all) p.ws.close();
+  });
+
+  it('runs turns in the drawn order: not-your-turn, a skip, a bot pick, a timeout giving the focused band', async () => {
+    const { all, host } = await coopMatch(2, 1);
+    await control('match-timers', { scale: 0.02 });
+    const byId = new Map(all.map((p) => [p.id, p]));
+    const mark = host.mark();
+    for (const p of all) await p.ask('g.infoReady');
+    let pub = await host.after(mark, phase('BAND_DRAFT'));
+    const order: string[] = pub.draft.order;
+    expect(new Set(order)).toEqual(new Set([...all.map((p) => p.id), expect.stringMatching(/^bot-/)]));
+    const seen: string[] = [];
+    let skipped = false;
+    let focused: string | null = null;
+    for (let guard = 0; guard < 12 && pub.phase === 'BAND_DRAFT'; guard++) {
+      const turn = pub.draft.turn as string;
+      seen.push(turn);
+      const me = byId.get(turn);
+      const other = all.find((p) => p.id !== turn)!;
+      const m = host.mark();
+      if (me) {
+        expect((await other.ask('g.band', { bandId: 'band_lethidei' })).code).toMatch(
+          /NOT_YOUR_TURN|ALREADY/,
+        );
+        expect(pub.deadline).toBeGreaterThan(0);
+        if (!skipped) {
+          skipped = true;
+          expect((await me.ask('g.bandSkip')).t).toBe('ok');
+          expect((await me.ask('g.bandSkip')).code).toMatch(/NOT_YOUR_TURN|ALREADY/);
+        } else if (!focused) {
+          const taken = new Set(Object.values(pub.draft.picks));
+          focused = ['band_titoklaen', 'band_groula', 'band_lethidei'].find((b) => !taken.has(b))!;
+          expect((await me.ask('g.bandFocus', { bandId: focused })).t).toBe('ok');
+          const done = await host.after(m, (f) => f.t === 'm.public' && f.draft?.picks[turn]);
+          expect(done.draft.picks[turn]).toBe(focused);
+          expect(done.players.find((p: any) => p.playerId === turn).lp).toBe((bands as any)[focused].totalHp);
+        } else {
+          const taken = new Set(Object.values(pub.draft.picks));
+          const free = Object.keys(bands).find((b) => !taken.has(b))!;
+          expect((await me.ask('g.band', { bandId: free })).t).toBe('ok');
+        }
+      }
+      pub = await host.after(
+        m,
+        (f) => f.t === 'm.public' && (f.phase !== 'BAND_DRAFT' || f.draft.turn !== turn),
+      );
+    }
+    expect(pub.phase).toBe('BATTLE_CHECK');
+    expect(skipped && focused).toBeTruthy();
+    expect(new Set(Object.values(pub.draft.picks)).size).toBe(3);
+    expect(seen.length).toBe(4);
+    for (const p of all) p.ws.close();
+  });
+
+  it('refuses what a seat may not do, and locks loadouts once the briefing is over', async () => {
+    const { all, host, code } = await coopMatch(2, 0);
+    const watcher = await player('Watcher');
+    await watcher.ask('room.spectate', { code });
+    expect((await watcher.ask('g.infoReady')).code).toBe('SPECTATOR');
+    expect((await host.ask('room.loadout', { entries: {} })).t).toBe('ok');
+    expect((await host.ask('g.autoplay', { on: false })).code).toBe('ALREADY');
+    const mark = host.mark();
+    for (const p of all) await p.ask('g.infoReady');
+    await host.after(mark, phase('BAND_DRAFT'));
+    expect((await host.ask('room.loadout', { entries: {} })).code).toBe('ROOM_STARTED');
+    const guest = all[1]!;
+    const m2 = host.mark();
+    expect((await guest.ask('g.leave')).t).toBe('ok');
+    const after = await host.after(m2, (f) => f.t === 'm.public');
+    expect(after.players.find((p: any) => p.playerId === guest.id)).toMatchObject({ status: 'left' });
+    expect(after.draft.order).toContain(guest.id);
+    expect((await guest.ask('g.autoplay', { on: true })).code).toBe('NOT_IN_ROOM');
+    for (const p of [...all, watcher]) p.ws.close();
+  });
+});

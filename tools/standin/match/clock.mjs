@@ -1,0 +1,38 @@
+// The match engine's timers: every phase length is scaled by one factor that the tests turn down,
+// and deadlines are published on the same scaled clock so the page's countdowns agree.
+
+export const MS_PER_S = 1000;
+
+/**
+ * @param {object} [o]
+ * @param {() => number} [o.now]
+ * @param {(fn: () => void, ms: number) => unknown} [o.setTimeout]
+ * @param {(h: unknown) => void} [o.clearTimeout]
+ */
+export function createMatchClock(o = {}) {
+  const now = o.now ?? Date.now;
+  const later = o.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+  const cancel = o.clearTimeout ?? ((h) => clearTimeout(/** @type {any} */ (h)));
+  let scale = 1;
+
+  return {
+    now,
+    get scale() {
+      return scale;
+    },
+    /** A factor in (0, 1]: 0.1 runs a 25 s phase in 2.5 s. */
+    setScale(v) {
+      const n = Number(v);
+      scale = Number.isFinite(n) && n > 0 ? Math.min(1, n) : 1;
+    },
+    /** Real milliseconds of a phase of `seconds` nominal seconds. */
+    ms: (seconds) => Math.max(0, seconds) * MS_PER_S * scale,
+    /** Runs `fn` after the scaled `seconds`; answers the deadline and a cancel function. */
+    after(seconds, fn) {
+      const ms = Math.max(0, seconds) * MS_PER_S * scale;
+      const h = later(fn, ms);
+      /** @type {any} */ (h)?.unref?.();
+      return { deadline: now() + ms, cancel: () => cancel(h) };
+    },
+  };
+}

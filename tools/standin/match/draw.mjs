@@ -1,0 +1,80 @@
+// What a new match draws from the project's data with its seeded generator: the stage from the
+// mode's pool, the leader, the special-enemy factions, the banned operators and the disabled bonds.
+// Also the band rules the draft applies on the server's side.
+
+const MAX_FACTIONS = 2;
+const MAX_BANNED = 3;
+const MAX_DRAWN_BONDS = 2;
+export const DEFAULT_TIMEOUT_BAND = 'band_gaprim';
+const UNSORTED = 99;
+
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const records = (file) =>
+  isRecord(file) ? Object.values(file).filter(isRecord) : Array.isArray(file) ? file.filter(isRecord) : [];
+const text = (v) => typeof v === 'string' && v !== '';
+
+/** The mode record of `modeId`, else the first of the same side (single or multi), else null. */
+export function modeRecord(config, modeId) {
+  const modes = isRecord(config?.modes) ? config.modes : {};
+  if (isRecord(modes[modeId])) return modes[modeId];
+  const side = String(modeId).includes('single') ? 'SINGLE' : 'MULTI';
+  return Object.values(modes).find((m) => isRecord(m) && m.type === side) ?? null;
+}
+
+/**
+ * @param {{ config: any, bosses: any, stages: any, factions: any, chess: any, bonds: any }} data
+ * @param {import('../../../web/sim/rng.js').Rng} rng
+ * @param {any} mode
+ */
+export function drawMatch(data, rng, mode) {
+  const pool =
+    Array.isArray(mode?.stages) && mode.stages.length > 0
+      ? mode.stages
+      : records(data.stages).map((s) => s.stageId);
+  const stageId = rng.pick(pool.filter(text)) ?? null;
+  const bosses = records(data.bosses);
+  const boss = rng.pick(
+    bosses.filter((b) => b.stageId === stageId).length > 0
+      ? bosses.filter((b) => b.stageId === stageId)
+      : bosses,
+  );
+  const types = Object.keys(isRecord(data.factions?.types) ? data.factions.types : {});
+  const factions = rng
+    .shuffle([...types])
+    .slice(0, rng.int(MAX_FACTIONS + 1))
+    .map((type) => ({ type }));
+  const inactive = new Set(Array.isArray(mode?.inactiveBondIds) ? mode.inactiveBondIds : []);
+  const addon = records(data.bonds).filter((b) => b.isCore !== true && !inactive.has(b.bondId));
+  const drawnDisabledBonds = rng.shuffle(addon.map((b) => b.bondId)).slice(0, rng.int(MAX_DRAWN_BONDS + 1));
+  const normals = records(data.chess).filter(
+    (c) => text(c.chessId) && c.isGolden !== true && c.isHidden !== true,
+  );
+  const bannedChess = rng.shuffle(normals.map((c) => c.chessId)).slice(0, rng.int(MAX_BANNED + 1));
+  return {
+    stageId,
+    bossId: boss?.bossId ?? null,
+    factions,
+    drawnDisabledBonds,
+    disabledBonds: [...inactive, ...drawnDisabledBonds],
+    bannedChess,
+  };
+}
+
+/** The bands a mode type may pick, in display order. */
+export function allowedBands(bandsFile, modeType) {
+  return records(bandsFile)
+    .filter((b) => text(b.bandId) && (!Array.isArray(b.modeTypeList) || b.modeTypeList.includes(modeType)))
+    .sort(
+      (a, b) =>
+        (a.sortId ?? UNSORTED) - (b.sortId ?? UNSORTED) ||
+        (a.bandId < b.bandId ? -1 : a.bandId > b.bandId ? 1 : 0),
+    );
+}
+
+/** The band a turn that runs out gives: the focused one when free, else the configured default when free, else the first free. */
+export function timeoutPick(bands, takenIds, focused, defaultId) {
+  const free = (id) => text(id) && !takenIds.has(id) && bands.some((b) => b.bandId === id);
+  if (free(focused)) return focused;
+  if (free(defaultId)) return defaultId;
+  return bands.find((b) => !takenIds.has(b.bandId))?.bandId ?? null;
+}

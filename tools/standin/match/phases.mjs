@@ -1,0 +1,25 @@
+// The phase table of the stand-in's match engine. Each phase may have `enter` (arms its timer),
+// `timeout`, `requests` (its `g.*` handlers), `publish` (its fields of m.public), `changed` (a seat
+// left, dropped or went on autopilot) and `leave`. The rounds plug in their phases here.
+import { boot, prep } from './boot.mjs';
+import { briefing } from './briefing.mjs';
+import { draft } from './draft.mjs';
+
+export const PHASES = Object.freeze({
+  INFO_CHECK: briefing,
+  BAND_DRAFT: draft,
+  BATTLE_CHECK: boot,
+  PREP: prep,
+  RESULT: {},
+});
+
+export const DEFAULT_TIMERS = Object.freeze({ infoCheck: 25, bandTurn: 30, battleCheck: 3 });
+
+/** The configuration's phase lengths in seconds, each falling back on its default. */
+export function timersOf(config) {
+  const t = config?.timers && typeof config.timers === 'object' ? config.timers : {};
+  const out = {};
+  for (const [k, v] of Object.entries(DEFAULT_TIMERS))
+    out[k] = typeof t[k] === 'number' && t[k] > 0 ? t[k] : v;
+  return out;
+}
