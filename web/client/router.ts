@@ -4,7 +4,7 @@ import { useErrorBoundary } from 'preact/hooks';
 import { HallScreen } from './screens/hall/HallScreen.js';
 import { LoadoutHost } from './screens/loadout/LoadoutHost.js';
 import { LobbyScreen } from './screens/lobby/LobbyScreen.js';
-import { NotYetPanel } from './screens/NotYetPanel.js';
+import { GameScreen } from './screens/match/GameScreen.js';
 import { RoomScreen } from './screens/room/RoomScreen.js';
 import { TitleScreen } from './screens/title/TitleScreen.js';
 import { type Route, selectRoute, useStore } from './store.js';
@@ -18,14 +18,12 @@ import { html } from './ui/html.js';
 
 export const CRASH_TEXT_MAX_LEN = 200;
 
-const notYet = (route: Route) => () => html`<${NotYetPanel} route=${route} />`;
-
 export const SCREENS: Readonly<Record<Route, (props: object) => any>> = Object.freeze({
   title: TitleScreen,
   lobby: LobbyScreen,
   hall: HallScreen,
   room: RoomScreen,
-  game: notYet('game'),
+  game: GameScreen,
 });
 
 export function crashText(error: unknown): string {

@@ -88,6 +88,8 @@ export function createWiring(deps: WiringDeps) {
   let seq = 0;
   /** A leave the server never received: sent again as soon as a session is back. */
   let leaveOwed = false;
+  /** The owed leave gives up a match first (`g.leave`), so the server does not seat the player again. */
+  let matchLeaveOwed = false;
   /** The code of the room that owed leave left. */
   let leftCode: unknown = null;
 
@@ -142,17 +144,37 @@ export function createWiring(deps: WiringDeps) {
     }, JOIN_DELAY_MS);
   }
 
-  function sendOwedLeave(): void {
+  function settleOwed(err: any): boolean {
+    // Any answer of the server settles it; only a leave that again never arrived stays owed.
+    return !UNDELIVERED.has(err?.code);
+  }
+
+  async function sendOwedLeave(): Promise<void> {
     if (!leaveOwed) return;
-    net.request('room.leave', {}).then(
-      () => {
-        leaveOwed = false;
-      },
-      (err) => {
-        // Any answer of the server settles it; only a leave that again never arrived stays owed.
-        if (!UNDELIVERED.has(err?.code)) leaveOwed = false;
-      },
-    );
+    if (matchLeaveOwed) {
+      try {
+        await net.request('g.leave', {});
+      } catch (err) {
+        if (!settleOwed(err)) return;
+      }
+      matchLeaveOwed = false;
+    }
+    try {
+      await net.request('room.leave', {});
+      leaveOwed = false;
+    } catch (err) {
+      if (settleOwed(err)) leaveOwed = false;
+    }
+  }
+
+  /**
+   * A match given up while the server could not hear it: `g.leave` and `room.leave` go out after
+   * the next welcome, and until then the room's and the match's pushes are not stored again.
+   */
+  function oweMatchLeave(code: unknown): void {
+    leaveOwed = true;
+    matchLeaveOwed = true;
+    leftCode = code;
   }
 
   /**
@@ -178,7 +200,7 @@ export function createWiring(deps: WiringDeps) {
 
   function onWelcome(f: Record<string, any>): void {
     deps.identity.saveToken(f.token);
-    sendOwedLeave();
+    void sendOwedLeave();
     const prev = store.get();
     const playerId = typeof f.playerId === 'string' ? f.playerId : null;
     store.patch('me', {
@@ -213,6 +235,7 @@ export function createWiring(deps: WiringDeps) {
       if (f.code === leftCode) return;
       // Seated in another room since: the owed leave would now leave that one instead.
       leaveOwed = false;
+      matchLeaveOwed = false;
     }
     const room = payload(f);
     roomStateAt = now();
@@ -239,6 +262,7 @@ export function createWiring(deps: WiringDeps) {
   }
 
   function setMatchField(key: 'public' | 'private' | 'field' | 'result', value: unknown): void {
+    if (matchLeaveOwed) return;
     store.patch('match', { [key]: value });
   }
 
@@ -270,11 +294,13 @@ export function createWiring(deps: WiringDeps) {
       deps.toast(closedRoomText(f.reason), 'warn');
     });
     net.on('m.public', (f) => {
+      if (matchLeaveOwed) return;
       matchAt = now();
       setMatchField('public', payload(f));
       maybeFinishRestore();
     });
     net.on('m.private', (f) => {
+      if (matchLeaveOwed) return;
       matchAt = now();
       setMatchField('private', payload(f));
     });
@@ -326,5 +352,5 @@ export function createWiring(deps: WiringDeps) {
     });
   }
 
-  return { wireNet, installHallSync, backToLobby, schedulePendingJoin, leaveRoom };
+  return { wireNet, installHallSync, backToLobby, schedulePendingJoin, leaveRoom, oweMatchLeave };
 }
