@@ -203,6 +203,37 @@ describe('push wiring', () => {
     expect(r.net.request).not.toHaveBeenCalledWith('room.leave', {});
   });
 
+  it('a match given up unheard is left after the next welcome: g.leave, then room.leave, its pushes ignored meanwhile', async () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A' } });
+    r.w.oweMatchLeave('AB12');
+    r.net.emit('room.state', room([{ playerId: 'p1' }], { inMatch: true }));
+    r.net.emit('m.public', { phase: 'PREP' });
+    r.net.emit('m.private', { lp: 3 });
+    expect(r.store.get().room).toBeNull();
+    expect(r.store.get().match.public).toBeNull();
+    r.net.request.mockClear();
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'WRONG_PHASE' }));
+    r.net.emit('welcome', { playerId: 'p1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.net.request.mock.calls.map((c) => c[0])).toEqual(['g.leave', 'room.leave']);
+    r.net.emit('m.public', { phase: 'PREP' });
+    expect(r.store.get().match.public).not.toBeNull();
+  });
+
+  it('an owed match leave that again never arrives stays owed for the welcome after', async () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A' } });
+    r.w.oweMatchLeave('AB12');
+    r.net.request.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'DISCONNECTED' }));
+    r.net.emit('welcome', { playerId: 'p1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.net.request.mock.calls.map((c) => c[0])).toEqual(['g.leave']);
+    r.net.emit('m.public', { phase: 'PREP' });
+    expect(r.store.get().match.public).toBeNull();
+    r.net.emit('welcome', { playerId: 'p1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.net.request.mock.calls.map((c) => c[0])).toEqual(['g.leave', 'g.leave', 'room.leave']);
+  });
+
   it('a room arriving warms the match data once, however it came', () => {
     const r = rig({ me: { playerId: 'p1', name: 'A' } });
     r.net.emit('room.state', room([{ playerId: 'p1' }]));

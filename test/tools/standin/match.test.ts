@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { timeoutPick } from '../../../tools/standin/match/draw.mjs';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import bands from '../../../web/data/bands.json' with { type: 'json' };
 import config from '../../../web/data/config.json' with { type: 'json' };
@@ -264,5 +265,19 @@ describe('the opening of a co-op match', () => {
     expect(after.draft.order).toContain(guest.id);
     expect((await guest.ask('g.autoplay', { on: true })).code).toBe('NOT_IN_ROOM');
     for (const p of [...all, watcher]) p.ws.close();
+  });
+});
+
+describe('the band a turn that runs out gives', () => {
+  const list = [{ bandId: 'a' }, { bandId: 'b' }, { bandId: 'c' }];
+  it.each([
+    ['the focused band when free', new Set<string>(), 'c', 'b', 'c'],
+    ['the default when the focus is taken', new Set(['c']), 'c', 'b', 'b'],
+    ['the default when nothing is focused', new Set<string>(), null, 'b', 'b'],
+    ['the first free when both are taken', new Set(['b', 'c']), 'c', 'b', 'a'],
+    ['a focus outside the list falls through', new Set<string>(), 'zz', 'zz', 'a'],
+    ['nothing when every band is taken', new Set(['a', 'b', 'c']), 'a', 'b', null],
+  ])('%s', (_case, taken, focused, def, band) => {
+    expect(timeoutPick(list, taken, focused, def)).toBe(band);
   });
 });
