@@ -89,6 +89,9 @@ async function toLobby(page: Page): Promise<void> {
     await page.getByRole('button', { name: '离开同盟' }).click();
   } else if (r === 'hall') {
     await page.getByRole('button', { name: '返回', exact: true }).click();
+  } else if (r === 'game') {
+    await page.getByRole('button', { name: '离开', exact: true }).click();
+    await page.getByRole('button', { name: '放弃模拟' }).click();
   }
   await at(page, 'lobby');
   await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
@@ -144,6 +147,35 @@ async function toCoopRoom(page: Page): Promise<void> {
   await page.getByText('AI 队友', { exact: true }).waitFor();
 }
 
+const family = (page: Page, f: string) => page.locator(`.game[data-family="${f}"]`).waitFor();
+
+async function toBriefing(page: Page): Promise<void> {
+  await createRoom(page, '独立模拟');
+  await page.getByRole('button', { name: '开始模拟' }).click();
+  await family(page, 'briefing');
+}
+
+async function toDraft(page: Page): Promise<void> {
+  await toBriefing(page);
+  await page.getByRole('button', { name: '准备就绪' }).click();
+  await family(page, 'draft');
+}
+
+async function toExitDialog(page: Page): Promise<void> {
+  await toBriefing(page);
+  await page.getByRole('button', { name: '离开', exact: true }).click();
+  await page.getByRole('dialog', { name: '离开模拟' }).waitFor();
+}
+
+async function toResult(page: Page): Promise<void> {
+  await toBriefing(page);
+  const me = (await pageState(page)).me.playerId;
+  await control('finish', { playerId: me });
+  await family(page, 'result');
+  // Leaving goes through the room this time: the result's one button.
+  await page.getByRole('button', { name: '返回同盟' }).waitFor();
+}
+
 async function toConnect(page: Page): Promise<void> {
   await page.goto(rig.standin.url + '/connect.html');
   await page.getByRole('textbox').waitFor();
@@ -195,6 +227,10 @@ const SCREENS: [string, (page: Page) => Promise<void>, Layout][] = [
   ['hall', toHall, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['返回', '刷新', '创建并公开招募'] }],
   ['co-op room', toCoopRoom, { scrollsBelow: 366, keep: ['开始模拟'] }],
   ['solo room', (page) => createRoom(page, '独立模拟'), { scrollsBelow: 366, keep: ['开始模拟'] }],
+  ['briefing', toBriefing, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['准备就绪', '重开本局'] }],
+  ['strategy draft', toDraft, { scrollsBelow: 0, keep: ['确认选择'] }],
+  ['exit dialog', toExitDialog, FITS],
+  ['result', toResult, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['返回同盟'] }],
   ['connect page', toConnect, SCROLLS],
   ['loadout', toLoadout, SCROLLS],
   ['loadout quick mode', toLoadoutQuick, SCROLLS],

@@ -45,10 +45,12 @@ export function MatchBondRow({
             tier=${state ? 0 : tiers}
             maxTier=${tiers}
             active=${!state}
-            disabled=${Boolean(state)}
+            showName=${false}
             size="sm"
           />
-          ${state ? html`<span class="minfo__cross" aria-hidden="true"><${Icon} name="close" /></span>` : null}
+          <span class="minfo__name">
+            ${state ? html`<${Icon} name="close" class="minfo__cross" />` : null}${name}
+          </span>
           ${n > 0 ? html`<span class="minfo__banned"><${Icon} name="user" />${n}</span>` : null}
         </div>`;
       })}
@@ -74,7 +76,7 @@ export function BannedOperators({ model }: { model: MatchInfoModel }) {
       model.banned.length === 0
         ? html`<p class="minfo__none">本局没有禁用干员</p>`
         : html`<div class="minfo__grid">
-            ${model.banned.map((id) => html`<${UnitThumb} kind="chess" id=${id} size="sm" dim />`)}
+            ${model.banned.map((id) => html`<${UnitThumb} kind="chess" id=${id} size="sm" showTier=${false} dim />`)}
           </div>`
     }
   </section>`;
