@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinBattle } from '../../tools/standin/standin.mjs';
-import { enterAs, pageState, type Rig, startRig } from './support.js';
+import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
 
 let rig: Rig;
 beforeAll(async () => {
@@ -13,14 +13,7 @@ afterAll(async () => {
   await rig?.close();
 });
 
-async function control(cmd: string, body: unknown = {}) {
-  const res = await fetch(rig.standin.url + '/__standin/' + cmd, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (cmd: string, body: unknown = {}) => standinControl(rig, cmd, body);
 
 /** A battle as the stand-in's state control lists it. */
 async function battle(battleId: string): Promise<StandinBattle | undefined> {

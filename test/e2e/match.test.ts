@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, startRig } from './support.js';
+import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/match';
 const SIZES = [
@@ -21,14 +21,7 @@ afterAll(async () => {
   await rig?.close();
 });
 
-async function control(cmd: string, body: unknown = {}) {
-  const res = await fetch(rig.standin.url + '/__standin/' + cmd, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const control = (cmd: string, body: unknown = {}) => standinControl(rig, cmd, body);
 
 async function player(name: string, width = 1280, height = 720): Promise<Page> {
   const ctx = await rig.browser.newContext({ viewport: { width, height } });

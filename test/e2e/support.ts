@@ -55,3 +55,13 @@ export async function enterAs(page: Page, url: string, name: string): Promise<vo
   await page.getByRole('button', { name: '开始' }).click();
   await page.locator('[data-route="lobby"]').waitFor();
 }
+
+/** A loopback control of the stand-in, answered as JSON. */
+export async function standinControl(rig: Rig, cmd: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(rig.standin.url + '/__standin/' + cmd, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}

@@ -15,7 +15,7 @@ export interface StandinSessions {
     list(): any[];
     setHall(on: boolean): void;
     reset(): void;
-      roomOfPlayer(playerId: string): any;
+    roomOfPlayer(playerId: string): any;
   };
   matches: StandinMatches;
   clock: { readonly scale: number; setScale(v: unknown): void };

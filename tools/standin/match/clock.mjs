@@ -25,13 +25,12 @@ export function createMatchClock(o = {}) {
       const n = Number(v);
       scale = Number.isFinite(n) && n > 0 ? Math.min(1, n) : 1;
     },
-    /** Real milliseconds of a phase of `seconds` nominal seconds. */
-    ms: (seconds) => Math.max(0, seconds) * MS_PER_S * scale,
     /** Runs `fn` after the scaled `seconds`; answers the deadline and a cancel function. */
     after(seconds, fn) {
       const ms = Math.max(0, seconds) * MS_PER_S * scale;
       const h = later(fn, ms);
-      /** @type {any} */ (h)?.unref?.();
+      // A pending phase timer never keeps the stand-in's process alive on its own.
+      if (typeof h === 'object' && h !== null && 'unref' in h) /** @type {any} */ (h).unref();
       return { deadline: now() + ms, cancel: () => cancel(h) };
     },
   };

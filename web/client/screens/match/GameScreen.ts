@@ -14,6 +14,7 @@ import { BandDraftScreen } from './BandDraftScreen.js';
 import { BriefingScreen } from './BriefingScreen.js';
 import { MatchScreen } from './MatchScreen.js';
 import { ResultScreen } from './ResultScreen.js';
+import '../../ui/hud/hud.css';
 import './match.css';
 
 const selectPublic = (s: ReturnType<typeof store.get>) => s.match.public;
@@ -34,8 +35,8 @@ function WaitScreen({ label, line }: { label: string; line: string }) {
 }
 
 export function MatchEnded() {
-  return html`<div class="match-ended" role="dialog" aria-label="模拟已结束">
-    <div class="match-ended__box brackets">
+  return html`<div class="match-ended match-layer" role="dialog" aria-label="模拟已结束">
+    <div class="match-layer__box brackets">
       <${MicroLabel} tone="mint">SIMULATION CLOSED<//>
       <h2>本局模拟已结束</h2>
       <p class="match-ended__line">同盟已返回等待室</p>
@@ -54,8 +55,8 @@ export interface PausedOverlayProps {
 }
 
 export function PausedOverlay({ canResume, busy = false, onResume, onExit }: PausedOverlayProps) {
-  return html`<div class="paused" role="dialog" aria-label="暂停中">
-    <div class="paused__plate">
+  return html`<div class="paused match-layer" role="dialog" aria-label="暂停中">
+    <div class="paused__plate match-layer__box">
       <${LocalSprite} group="ui/battle" name="matte_pause" class="paused__bg" />
       <span class="micro paused__micro">PAUSED</span>
       <h2 class="paused__title">暂停中</h2>

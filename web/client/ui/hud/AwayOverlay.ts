@@ -20,8 +20,8 @@ export function AwayOverlay({ onBack }: { onBack?: () => void }) {
       onBack?.();
     }
   };
-  return html`<div class="away" role="dialog" aria-label="AI 托管中">
-    <div class="away__box">
+  return html`<div class="away match-layer" role="dialog" aria-label="AI 托管中">
+    <div class="match-layer__box">
       <${Icon} name="robot" class="away__glyph" />
       <${MicroLabel} tone="mint">AUTOPILOT // AI 托管<//>
       <h2 class="away__title">AI 托管中</h2>

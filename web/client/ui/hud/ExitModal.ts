@@ -41,41 +41,29 @@ export function ExitModal({ open, onClose, solo = false, onAway }: ExitModalProp
     }
   };
 
+  let text: any;
   if (spectator) {
-    return html`<${Modal}
-      open=${open}
-      tone="red"
-      width=${EXIT_WIDTH}
-      title="离开观战"
-      micro="LEAVE SPECTATING"
-      onClose=${onClose}
-      actions=${html`
-        <${Button} onClick=${onClose}>取消<//>
-        <${Button} variant="danger" icon="exit" loading=${running === 'leave'} onClick=${leave}>离开观战<//>
-      `}
-    >
-      <p class="exit__line">离开观战席并返回大厅，本局模拟不受影响；观战席空着时可以凭同盟密钥再次观战。</p>
-    <//>`;
+    text = html`<p class="exit__line">离开观战席并返回大厅，本局模拟不受影响；观战席空着时可以凭同盟密钥再次观战。</p>`;
+  } else if (solo) {
+    text = html`<p class="exit__line">${EXIT_TEXT.soloRest}</p>
+      <p class="exit__line exit__line--dim">${EXIT_TEXT.soloQuit}</p>`;
+  } else {
+    text = html`<p class="exit__line">
+        <b class="exit__away">暂离</b>：由 AI 托管你的席位（自动部署、准备与选择），随时可以返回。
+      </p>
+      <p class="exit__line"><b class="exit__quit">放弃模拟</b>：离开后无法返回本局，你的干员将回到共享卡池。</p>`;
   }
-
-  const text = solo
-    ? html`<p class="exit__line">${EXIT_TEXT.soloRest}</p>
-        <p class="exit__line exit__line--dim">${EXIT_TEXT.soloQuit}</p>`
-    : html`<p class="exit__line">
-          <b class="exit__away">暂离</b>：由 AI 托管你的席位（自动部署、准备与选择），随时可以返回。
-        </p>
-        <p class="exit__line"><b class="exit__quit">放弃模拟</b>：离开后无法返回本局，你的干员将回到共享卡池。</p>`;
   return html`<${Modal}
     open=${open}
     tone="red"
     width=${EXIT_WIDTH}
-    title="离开模拟"
-    micro="LEAVE SIMULATION"
+    title=${spectator ? '离开观战' : '离开模拟'}
+    micro=${spectator ? 'LEAVE SPECTATING' : 'LEAVE SIMULATION'}
     onClose=${onClose}
     actions=${html`
       <${Button} onClick=${onClose}>取消<//>
       ${
-        solo
+        solo || spectator
           ? null
           : html`<${Button}
               variant="ice"
@@ -92,7 +80,7 @@ export function ExitModal({ open, onClose, solo = false, onAway }: ExitModalProp
         loading=${running === 'leave'}
         disabled=${running === 'away'}
         onClick=${leave}
-        >放弃模拟<//
+        >${spectator ? '离开观战' : '放弃模拟'}<//
       >
     `}
   >
