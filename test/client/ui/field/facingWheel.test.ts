@@ -40,12 +40,13 @@ describe('wheel rules', () => {
   });
 });
 
-function open(o: { geo?: unknown; mirror?: boolean; grid?: unknown } = {}) {
+function open(o: { geo?: unknown; mirror?: boolean; grid?: unknown; extra?: Record<string, unknown> } = {}) {
   const calls: Array<[string, unknown]> = [];
   const view = {
     tileScreen: () => (o.geo === undefined ? GEO : o.geo),
     highlightTiles: vi.fn(),
     ...(o.mirror ? { prepField: () => ({ mirror: true }) } : {}),
+    ...o.extra,
   };
   const m = mount(
     h(FacingWheel, {
@@ -257,5 +258,30 @@ describe('FacingWheel', () => {
     w.key('ArrowRight');
     const polys = w.m.root.querySelectorAll('.fwheel__stripes polygon');
     expect(polys).toHaveLength(1);
+  });
+
+  it('with the engine’s 3D board the stripes go under the units, own tile included, and leave with the wheel', () => {
+    const parent = document.createElement('div');
+    const board = document.createElement('canvas');
+    const canvas = document.createElement('canvas');
+    parent.append(board, canvas);
+    document.body.appendChild(parent);
+    w = open({
+      grid: [
+        [0, 0],
+        [0, 1],
+      ],
+      extra: { debug: { board3d: true, app: { view: canvas } } },
+    });
+    w.key('ArrowRight');
+    const layer = parent.querySelector('svg.fwheel__under')!;
+    expect(layer.nextElementSibling).toBe(canvas);
+    expect(layer.querySelectorAll('polygon')).toHaveLength(2);
+    expect(layer.querySelector('pattern')?.id).toMatch(/^fwheel-stripe-u\d+$/);
+    expect(w.m.root.querySelector('.fwheel__stripes')).toBeNull();
+    w.m.unmount();
+    expect(parent.querySelector('svg')).toBeNull();
+    parent.remove();
+    w = open();
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pieceArt, pieceName, unitArt } from '../../../../web/client/ui/field/fallbackArt.js';
 import { fallbackTileClass } from '../../../../web/client/ui/field/fallbackLayout.js';
 import { makeView, PRIV, STAGE } from './viewFixture.js';
 
@@ -421,5 +422,57 @@ describe('listeners and teardown', () => {
     expect(v.host.querySelector('.ff')).toBeNull();
     expect(v.events).toEqual([]);
     expect((v.view.tileScreen as any)(10, 3)).toBeNull();
+  });
+});
+
+describe('art and names on the DOM board', () => {
+  const M = {
+    chars: { char_a: { avatar: '/c/a.png', avatarE2: '/c/a2.png' }, char_b: { avatar: '/c/b.png' } },
+    tokens: { token_t: { avatar: '/t/t.png' } },
+    enemies: { enemy_e: { icon: '/e/e.png' } },
+    items: { icon_i: '/i/i.png' },
+  };
+  it.each([
+    [{ avatar: 'char_a', defId: 'char_b' }, '/c/a.png'],
+    [{ defId: 'char_b' }, '/c/b.png'],
+    [{ defId: 'char_a_2' }, '/c/a2.png'],
+    [{ defId: 'char_b_2' }, '/c/b.png'],
+    [{ defId: 'token_t' }, '/t/t.png'],
+    [{ defId: 'enemy_e' }, '/e/e.png'],
+    [{ defId: 'char_a', side: 'enemy' }, null],
+    [{ defId: 'char_z' }, null],
+    [{}, null],
+  ])('unitArt of %j is %s', (info, url) => {
+    expect(unitArt(M, info)).toBe(url);
+    expect(unitArt(null, info)).toBeNull();
+  });
+
+  it.each([
+    [{ kind: 'item', id: 'x' }, { iconId: 'icon_i', name: '' }, '/i/i.png', '道具'],
+    [{ kind: 'token', id: 'token_t' }, null, '/t/t.png', '召唤物'],
+    [{ kind: 'chess', id: 'c' }, { charId: 'char_b', name: '乙' }, '/c/b.png', '乙'],
+    [{ kind: 'chess', id: 'c' }, null, null, '干员'],
+  ])('a piece %j with record %j shows %s named %s', (piece, rec, url, name) => {
+    expect(pieceArt(M, piece, rec)).toBe(url);
+    expect(pieceName(piece, rec)).toBe(name);
+  });
+
+  it('draws a piece’s art from the data store’s manifest once it arrives, and its rectangle on screen', () => {
+    let manifest: unknown = null;
+    v = makeView({
+      data: {
+        get: () => manifest,
+        lookup: (f: string) => (f === 'chess' ? { charId: 'char_b', name: '乙' } : null),
+      },
+    });
+    v.view.setPrep({ board: [{ uid: 1, kind: 'chess', id: 'c', row: 10, col: 3 }] }, {});
+    v.paint();
+    expect(piece(1).querySelector('.ff__glyph')?.textContent).toBe('乙');
+    manifest = M;
+    v.view.setSettings!({});
+    v.paint();
+    expect(piece(1).querySelector('img')?.getAttribute('src')).toBe('/c/b.png');
+    expect(v.view.pieceScreenRect!(1)).toMatchObject({ width: expect.any(Number), left: expect.any(Number) });
+    expect(v.view.pieceScreenRect!(99)).toBeNull();
   });
 });
