@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { tileKey } from '../../web/sim/battleUtil.js';
-import { nobodyAround, rebuildNear, setOccupant, vacate } from '../../web/sim/occupancy.js';
+import { neighbourBit, occupiedAround, rebuildNear, setOccupant, vacate } from '../../web/sim/occupancy.js';
 import type { Unit } from '../../web/sim/units.js';
 import { makeBattle } from '../support/battle.js';
 import { shakenBattle } from '../support/randomBattles.js';
 
-const sameCounts = (a: Uint8Array, b: Uint8Array): boolean =>
+const sameMasks = (a: Uint16Array, b: Uint16Array): boolean =>
   a.length === b.length && a.every((n, i) => n === b[i]);
 
-describe('the occupied-neighbour counts', () => {
+describe('the occupied-neighbour masks', () => {
   it.each([
     ['normal', 11],
     ['normal', 4242],
@@ -19,33 +19,36 @@ describe('the occupied-neighbour counts', () => {
     shakenBattle(fixture, seed, 2000, {
       check(b) {
         const fresh = rebuildNear(b._occ);
-        if (!sameCounts(fresh, last)) changes++;
+        if (!sameMasks(fresh, last)) changes++;
         last = fresh;
-        if (!sameCounts(b._occNear, fresh)) expect(b._occNear).toEqual(fresh);
+        if (!sameMasks(b._occNear, fresh)) expect(b._occNear).toEqual(fresh);
       },
     });
     expect(changes).toBeGreaterThan(10);
   });
 
-  it('count a unit once on its tile and its eight neighbours, clipped at the field edge', () => {
+  it('mark a unit on its tile and its eight neighbours, one tile past the field edge', () => {
     const b = makeBattle();
     const u = { id: 1 } as Unit;
     const v = { id: 2 } as Unit;
     setOccupant(b, tileKey(0, 0), u);
     setOccupant(b, tileKey(0, 1), v);
     setOccupant(b, tileKey(0, 1), u);
-    expect([b._occNear[tileKey(0, 0)], b._occNear[tileKey(1, 2)], b._occNear[tileKey(0, 3)]]).toEqual([
-      2, 1, 0,
+    expect([occupiedAround(b, 0, 0), occupiedAround(b, 1, 2), occupiedAround(b, 0, 3)]).toEqual([
+      neighbourBit(0, 0) | neighbourBit(0, 1),
+      neighbourBit(-1, -1),
+      0,
     ]);
     vacate(b, tileKey(0, 0), v);
     expect(b._occ[tileKey(0, 0)]).toBe(u);
     vacate(b, tileKey(0, 0), u);
     expect(b._occNear).toEqual(rebuildNear(b._occ));
     expect([
-      nobodyAround(b, 2, 2),
-      nobodyAround(b, 1, 2),
-      nobodyAround(b, -1, 0),
-      nobodyAround(b, 0, 21),
-    ]).toEqual([true, false, false, false]);
+      occupiedAround(b, 2, 2),
+      occupiedAround(b, 1, 2),
+      occupiedAround(b, -1, 0),
+      occupiedAround(b, -2, 1),
+      occupiedAround(b, 0, 21),
+    ]).toEqual([0, neighbourBit(-1, -1), neighbourBit(1, 1), 0, 0]);
   });
 });

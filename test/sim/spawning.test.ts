@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EnemyDef } from '../../web/sim/data/defs.js';
+import type { Unit } from '../../web/sim/units.js';
 import { makeBattle, player, stepN } from '../support/battle.js';
+import { shakenBattle } from '../support/randomBattles.js';
 
 const STAGE = 'act1autochess_m01';
 const SLIME = 'enemy_1007_slime';
@@ -193,4 +195,27 @@ describe('walking and leaking', () => {
     b.step();
     expect([b.finished, b.leakedCount]).toEqual([true, 1]);
   });
+});
+
+describe('the units in play', () => {
+  const ids = (units: readonly Unit[]): string => units.map((u) => u.id).join(',');
+
+  it.each([
+    ['normal', 5],
+    ['unite', 21],
+  ] as const)(
+    'equal every unit but the dead enemies after each step of the shaken %s battle (seed %i)',
+    (fixture, seed) => {
+      let dropped = 0;
+      const b = shakenBattle(fixture, seed, 3000, {
+        check(b) {
+          const fresh = b.units.filter((u) => u.side !== 'enemy' || u.alive);
+          if (ids(b._inPlay) !== ids(fresh)) expect(ids(b._inPlay)).toBe(ids(fresh));
+          dropped = b.units.length - fresh.length;
+        },
+      });
+      expect(b.units.some((u) => u.side === 'ally' && !u.alive && b._inPlay.includes(u))).toBe(true);
+      expect(dropped).toBeGreaterThan(5);
+    },
+  );
 });

@@ -270,6 +270,8 @@ export class Battle {
   // Units and players.
   /** Every unit ever created (allies, enemies, devices), in creation order. */
   units: Unit[] = [];
+  /** @internal `units` without the dead enemies (an enemy never returns), in the same order; compacted each step. */
+  _inPlay: Unit[] = [];
   /** Living enemies; compacted each step. */
   enemies: Unit[] = [];
   /** Every ally (operators, summons, devices), dead ones included, in creation order. */
@@ -297,8 +299,8 @@ export class Battle {
   /** @internal */ _sched: ScheduleEntry[] = [];
   /** @internal */ _evq: EventTuple[] = [];
   /** @internal The ally on each tile, by tile key. */ _occ: (Unit | null)[] = [];
-  /** @internal Occupied tiles around each tile; kept by the occupancy module. */ _occNear: Uint8Array =
-    new Uint8Array(0);
+  /** @internal Which tiles around each tile are occupied; kept by the occupancy module. */ _occNear: Uint16Array =
+    new Uint16Array(0);
   /** @internal Enemy tile buckets. */ _eb: Unit[][] = [];
   /** @internal Last order stamp given to an enemy entering the enemy list. */ _enemyListSeq = 0;
   /** @internal */ _idSeq = 0;

@@ -230,6 +230,7 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   b.started = false;
   b._startDeploying = false;
   b.units = [];
+  b._inPlay = [];
   b.enemies = [];
   b.allyUnits = [];
   b._hooks = new Map();

@@ -6,8 +6,8 @@
 import { acquireTargets, performAttack } from './ai.js';
 import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
-import { BLOCK_RADIUS_SQ, COLS, ROWS, STEALTH_RESTORE } from './constants.js';
-import { nobodyAround } from './occupancy.js';
+import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
+import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, occupiedAround } from './occupancy.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
@@ -22,6 +22,7 @@ export interface ForceAttackOptions {
 
 const NEVER_BLOCKED = FLAG.unblockable | FLAG.levitate | FLAG.fear;
 const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
+const ALL_AROUND = 0x1ff;
 
 const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blockWeight : 1);
 
@@ -48,32 +49,28 @@ export function checkBlock(b: Battle, e: Unit): boolean {
   if (e.s.flagBits & NEVER_BLOCKED) return false;
   const r0 = Math.round(e.y);
   const c0 = Math.round(e.x);
-  if (nobodyAround(b, r0, c0)) return false;
-  const w = weightOf(e);
   const flying = e.isFlying;
+  let around = occupiedAround(b, r0, c0) & (flying ? ALL_AROUND : EDGE_NEIGHBOURS);
+  if (around === 0) return false;
+  const w = weightOf(e);
   let best: Unit | null = null;
   let bestD = Number.POSITIVE_INFINITY;
-  for (let r = r0 - 1; r <= r0 + 1; r++) {
-    if (r < 0 || r >= ROWS) continue;
-    for (let c = c0 - 1; c <= c0 + 1; c++) {
-      if (c < 0 || c >= COLS) continue;
-      if (!flying && r !== r0 && c !== c0) continue;
-      const ally = b._occ[tileKey(r, c)];
-      if (!ally) continue;
-      const dx = e.x - c;
-      const dy = e.y - r;
-      const d2 = dx * dx + dy * dy;
-      const r2 =
-        ally.kind === 'device'
-          ? BLOCK_RADIUS_SQ.device
-          : flying
-            ? BLOCK_RADIUS_SQ.fly
-            : BLOCK_RADIUS_SQ.ground;
-      // The distance first: it rules out most neighbours far more cheaply than the blocker rules.
-      if (d2 < r2 && d2 < bestD && blockerFor(b, ally, e, w)) {
-        best = ally;
-        bestD = d2;
-      }
+  // Lowest bit first: the tiles in row-major order, so the first of two equally near blockers wins.
+  while (around !== 0) {
+    const bit = 31 - Math.clz32(around & -around);
+    around &= around - 1;
+    const r = r0 + BIT_DR[bit]!;
+    const c = c0 + BIT_DC[bit]!;
+    const ally = b._occ[tileKey(r, c)]!;
+    const dx = e.x - c;
+    const dy = e.y - r;
+    const d2 = dx * dx + dy * dy;
+    const r2 =
+      ally.kind === 'device' ? BLOCK_RADIUS_SQ.device : flying ? BLOCK_RADIUS_SQ.fly : BLOCK_RADIUS_SQ.ground;
+    // The distance first: it rules out most neighbours far more cheaply than the blocker rules.
+    if (d2 < r2 && d2 < bestD && blockerFor(b, ally, e, w)) {
+      best = ally;
+      bestD = d2;
     }
   }
   if (!best) return false;

@@ -190,9 +190,10 @@ const walkCopies: Buff[][] = [];
 let walkDepth = 0;
 
 export function tickBuffs(b: Battle, dt: number): void {
-  const n = b.units.length;
+  const units = b._inPlay;
+  const n = units.length;
   for (let i = 0; i < n; i++) {
-    const u = b.units[i]!;
+    const u = units[i]!;
     if (!u.alive || u.removed) continue;
     if (u.buffs.length > 0) tickUnitBuffs(b, u, dt);
     regen(b, u, dt);

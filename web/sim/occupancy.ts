@@ -1,26 +1,45 @@
 /**
- * Who stands on each tile (`_occ`), and how many occupied tiles each tile has around it (itself and
- * its eight neighbours). The neighbour counts let the block check skip the tile scan for an enemy
- * with nobody near, which is most enemies on most ticks; every write to `_occ` goes through here
- * so the counts stay exact.
+ * Who stands on each tile (`_occ`), and for each tile which of the nine tiles around it (itself
+ * and its eight neighbours) are occupied, as a bit mask. The block check visits only the set bits
+ * instead of scanning every neighbour, and skips an enemy with nobody near outright, which is most
+ * enemies on most ticks. Every write to `_occ` goes through here so the masks stay exact.
+ *
+ * The masks cover a one-tile border around the field too: an enemy just off the field can still
+ * be held by an ally on the edge.
  */
 import type { Battle } from './Battle.js';
 import { COLS, ROWS } from './constants.js';
 import type { Unit } from './units.js';
 
 export const TILES = ROWS * COLS;
+const MASK_COLS = COLS + 2;
+const MASK_TILES = (ROWS + 2) * MASK_COLS;
 
-/** An empty field: nobody on any tile, no counts. */
-export function emptyOccupancy(): { occ: (Unit | null)[]; near: Uint8Array } {
-  return { occ: new Array<Unit | null>(TILES).fill(null), near: new Uint8Array(TILES) };
+/** The bit of the tile `dr` rows and `dc` columns away, in row-major order from the top left. */
+export const neighbourBit = (dr: number, dc: number): number => 1 << ((dr + 1) * 3 + dc + 1);
+/** Row and column offset of each bit. */
+export const BIT_DR: readonly number[] = [-1, -1, -1, 0, 0, 0, 1, 1, 1];
+export const BIT_DC: readonly number[] = [-1, 0, 1, -1, 0, 1, -1, 0, 1];
+/** The tile itself and the four sharing an edge with it. */
+export const EDGE_NEIGHBOURS =
+  neighbourBit(-1, 0) | neighbourBit(0, -1) | neighbourBit(0, 0) | neighbourBit(0, 1) | neighbourBit(1, 0);
+
+/** An empty field: nobody on any tile, no masks. */
+export function emptyOccupancy(): { occ: (Unit | null)[]; near: Uint16Array } {
+  return { occ: new Array<Unit | null>(TILES).fill(null), near: new Uint16Array(MASK_TILES) };
 }
 
-function addAround(near: Uint8Array, key: number, delta: number): void {
+/** Sets (`on`) or clears the bit of field tile `key` in the masks of the tiles around it. */
+function markAround(near: Uint16Array, key: number, on: boolean): void {
   const r0 = Math.floor(key / COLS);
   const c0 = key - r0 * COLS;
-  for (let r = r0 - 1; r <= r0 + 1; r++) {
-    if (r < 0 || r >= ROWS) continue;
-    for (let c = c0 - 1; c <= c0 + 1; c++) if (c >= 0 && c < COLS) near[r * COLS + c]! += delta;
+  for (let dr = -1; dr <= 1; dr++) {
+    for (let dc = -1; dc <= 1; dc++) {
+      // The tile (r0 − dr, c0 − dc) sees this one at offset (dr, dc).
+      const m = (r0 - dr + 1) * MASK_COLS + (c0 - dc + 1);
+      if (on) near[m]! |= neighbourBit(dr, dc);
+      else near[m]! &= ~neighbourBit(dr, dc);
+    }
   }
 }
 
@@ -28,8 +47,8 @@ function addAround(near: Uint8Array, key: number, delta: number): void {
 export function setOccupant(b: Battle, key: number, u: Unit | null): void {
   const was = b._occ[key] ?? null;
   b._occ[key] = u;
-  if (was === null && u !== null) addAround(b._occNear, key, 1);
-  else if (was !== null && u === null) addAround(b._occNear, key, -1);
+  if (was === null && u !== null) markAround(b._occNear, key, true);
+  else if (was !== null && u === null) markAround(b._occNear, key, false);
 }
 
 /** Clears tile `key` when `u` stands on it. */
@@ -37,15 +56,15 @@ export function vacate(b: Battle, key: number, u: Unit): void {
   if (b._occ[key] === u) setOccupant(b, key, null);
 }
 
-/** Whether nobody stands on the tile (`r`, `c`) nor on any of its neighbours; false off the field. */
-export function nobodyAround(b: Battle, r: number, c: number): boolean {
-  if (r < 0 || r >= ROWS || c < 0 || c >= COLS) return false;
-  return b._occNear[r * COLS + c] === 0;
+/** Which tiles around (`r`, `c`) are occupied (see `neighbourBit`); 0 further than a tile off the field. */
+export function occupiedAround(b: Battle, r: number, c: number): number {
+  if (r < -1 || r > ROWS || c < -1 || c > COLS) return 0;
+  return b._occNear[(r + 1) * MASK_COLS + c + 1]!;
 }
 
-/** The counts computed afresh from `_occ`: what the kept counts must equal. */
-export function rebuildNear(occ: readonly (Unit | null)[]): Uint8Array {
-  const near = new Uint8Array(TILES);
-  for (let k = 0; k < TILES; k++) if (occ[k]) addAround(near, k, 1);
+/** The masks computed afresh from `_occ`: what the kept masks must equal. */
+export function rebuildNear(occ: readonly (Unit | null)[]): Uint16Array {
+  const near = new Uint16Array(MASK_TILES);
+  for (let k = 0; k < TILES; k++) if (occ[k]) markAround(near, k, true);
   return near;
 }

@@ -289,6 +289,7 @@ export function makeAlly(
   u.rangeGrid = def.rangeGrid ?? null;
   u.player = player;
   b.units.push(u);
+  b._inPlay.push(u);
   b.allyUnits.push(u);
   if (player) player.units.push(u);
   return u;

@@ -269,7 +269,7 @@ export function snapshot(b: Battle): Snapshot {
   }
   if (down.length > 0) snap.down = down;
   const elem: unknown[][] = [];
-  for (const u of b.units) {
+  for (const u of b._inPlay) {
     if (!u.alive || !u.deployed || u.hidden) continue;
     const v = observed(u, () => elementView(u, t));
     if (v) elem.push([u.id, ...v]);

@@ -319,6 +319,7 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: SpawnOptions = {})
   } else e.hp = e.maxHp;
   // 11–13. lists, event, hooks
   b.units.push(e);
+  b._inPlay.push(e);
   enlistEnemy(b, e);
   b._ev(['spawn', unitInfo(e)]);
   if (b.hasHook('deploy')) b.emit('deploy', { unit: e, initial: false });
@@ -359,13 +360,23 @@ export function clampPos(b: Battle, e: Unit): void {
   else if (e.y > r.r1 + RECT_MARGIN) e.y = r.r1 + RECT_MARGIN;
 }
 
+/** Drops the dead enemies from the enemy list and the units in play, in place and in order. */
 export function compactEnemies(b: Battle): void {
   if (!b._enemiesDirty) return;
-  const kept: Unit[] = [];
-  for (const e of b.enemies) {
-    if (e.alive) kept.push(e);
+  const list = b.enemies;
+  let n = 0;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    if (e.alive) list[n++] = e;
     else unindexEnemy(b, e);
   }
-  b.enemies = kept;
+  list.length = n;
+  const units = b._inPlay;
+  n = 0;
+  for (let i = 0; i < units.length; i++) {
+    const u = units[i]!;
+    if (u.alive || u.side !== 'enemy') units[n++] = u;
+  }
+  units.length = n;
   b._enemiesDirty = false;
 }
