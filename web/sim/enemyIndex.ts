@@ -27,16 +27,22 @@ function tileOf(e: Unit): number {
   return r * COLS + c;
 }
 
+// Shifting by hand: `splice` returns a fresh array of what it removed, garbage on every move.
 function insertInOrder(bucket: Unit[], e: Unit): void {
   let i = bucket.length;
-  while (i > 0 && bucket[i - 1]!._listSeq > e._listSeq) i--;
-  if (i === bucket.length) bucket.push(e);
-  else bucket.splice(i, 0, e);
+  bucket.push(e);
+  while (i > 0 && bucket[i - 1]!._listSeq > e._listSeq) {
+    bucket[i] = bucket[i - 1]!;
+    i--;
+  }
+  bucket[i] = e;
 }
 
 function removeFrom(bucket: Unit[], e: Unit): void {
   const i = bucket.indexOf(e);
-  if (i >= 0) bucket.splice(i, 1);
+  if (i < 0) return;
+  for (let j = i + 1; j < bucket.length; j++) bucket[j - 1] = bucket[j]!;
+  bucket.length--;
 }
 
 function sameKeys(a: readonly number[], b: readonly number[]): boolean {

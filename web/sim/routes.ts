@@ -34,8 +34,9 @@ export interface RouteState {
   suffix: number[] | null;
   version: number;
   waitLeft: number | null;
-  tail?: number[];
-  tailVersion?: number;
+  /** Estimated length from each leg to the end, for the grid version `tailVersion`; null until asked. */
+  tail: number[] | null;
+  tailVersion: number;
 }
 
 const EPS = 1e-9;

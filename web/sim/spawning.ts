@@ -9,7 +9,7 @@ import type { Battle } from './Battle.js';
 import type { EnemyDef } from './data/defs.js';
 import type { RouteSpec } from './data/stage.js';
 import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
-import type { RouteLeg } from './routes.js';
+import type { RouteLeg, RouteState } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { unitInfo } from './snapshot.js';
 import { Unit } from './units.js';
@@ -299,7 +299,18 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: SpawnOptions = {})
     const goal = b.grid.specialTiles('end')[0];
     if (goal) legs.push({ t: 'move', r: goal[0], c: goal[1], final: true });
   }
-  e.route = { legs, legIdx: 0, pts: null, ptIdx: 0, suffix: null, version: -1, waitLeft: null };
+  const state: RouteState = {
+    legs,
+    legIdx: 0,
+    pts: null,
+    ptIdx: 0,
+    suffix: null,
+    version: -1,
+    waitLeft: null,
+    tail: null,
+    tailVersion: -1,
+  };
+  e.route = state;
   // 9. counting
   e.counted = o.countInTotal !== undefined ? !!o.countInTotal : countedByRule(def, o.tag);
   if (e.counted && !o._precounted) {

@@ -192,12 +192,29 @@ const tauntOf = (u: Unit): number => {
 const numOr0 = (v: number): number => (Number.isNaN(v) ? 0 : v);
 
 interface EnemyKey {
-  u: Unit;
+  u: Unit | null;
   blocked: number;
   prio: number;
   taunt: number;
   dist: number;
   seq: number;
+}
+
+/** Key records reused by every sort (a sort calls nothing that sorts again), and the list they are sorted in. */
+const keyPool: EnemyKey[] = [];
+const sortScratch: EnemyKey[] = [];
+const INSERTION_SORT_MAX = 16;
+
+function insertionSort<T>(list: T[], cmp: (a: T, b: T) => number): void {
+  for (let i = 1; i < list.length; i++) {
+    const x = list[i]!;
+    let j = i - 1;
+    while (j >= 0 && cmp(list[j]!, x) > 0) {
+      list[j + 1] = list[j]!;
+      j--;
+    }
+    list[j + 1] = x;
+  }
 }
 
 /** Ordered comparison that stays sound for infinities (an unreachable goal is an infinite distance). */
@@ -223,23 +240,31 @@ export function sortEnemyTargets(
   cands: Unit[],
   priority?: string | null,
 ): Unit[] {
-  if (cands.length <= 1) return cands;
+  const n = cands.length;
+  if (n <= 1) return cands;
   const fn = priority ? PRIORITY_FNS[priority] : undefined;
-  const keys: EnemyKey[] = new Array(cands.length);
-  for (let i = 0; i < cands.length; i++) {
+  while (keyPool.length < n) keyPool.push({ u: null, blocked: 0, prio: 0, taunt: 0, dist: 0, seq: 0 });
+  const keys = sortScratch;
+  keys.length = n;
+  for (let i = 0; i < n; i++) {
     const u = cands[i]!;
     const d = battle.remainingDistance(u);
-    keys[i] = {
-      u,
-      blocked: u.blockedBy === attacker ? 0 : 1,
-      prio: fn ? numOr0(fn(u, attacker)) : 0,
-      taunt: -tauntOf(u),
-      dist: typeof d === 'number' ? numOr0(d) : 0,
-      seq: u.spawnSeq,
-    };
+    const k = keyPool[i]!;
+    k.u = u;
+    k.blocked = u.blockedBy === attacker ? 0 : 1;
+    k.prio = fn ? numOr0(fn(u, attacker)) : 0;
+    k.taunt = -tauntOf(u);
+    k.dist = typeof d === 'number' ? numOr0(d) : 0;
+    k.seq = u.spawnSeq;
+    keys[i] = k;
   }
-  keys.sort(cmpEnemyKey);
-  for (let i = 0; i < keys.length; i++) cands[i] = keys[i]!.u;
+  // Both sorts are stable, so they give one order; the short lists an attack sees sort without garbage.
+  if (n <= INSERTION_SORT_MAX) insertionSort(keys, cmpEnemyKey);
+  else keys.sort(cmpEnemyKey);
+  for (let i = 0; i < n; i++) {
+    cands[i] = keys[i]!.u!;
+    keys[i]!.u = null;
+  }
   return cands;
 }
 
