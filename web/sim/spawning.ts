@@ -46,8 +46,6 @@ export interface SpawnOptions {
   sourcePlayerId?: string | null;
   /** false: the enemy does not count toward the totals. */
   countInTotal?: boolean;
-  /** @internal Set by the spawn phase for a queued enemy already counted at construction. */
-  _precounted?: boolean;
 }
 
 const DUE_EPS = 1e-9;
@@ -157,9 +155,12 @@ export function processSpawns(b: Battle): void {
   }
 }
 
-/** Apart from the spawn phase so that its closure costs nothing on ticks without a spawn. */
+/**
+ * Apart from the spawn phase so that its closure costs nothing on ticks without a spawn. The queued
+ * record serves as the options as it is: a spread copy of it costs more than the rest of the spawn.
+ */
 function spawnQueued(b: Battle, rec: QueuedSpawn): void {
-  b._safe(() => spawnEnemy(b, rec.enemyKey, { ...rec, _precounted: rec.precounted }), 'spawnEnemy');
+  b._safe(() => spawnEnemy(b, rec.enemyKey, rec, rec.precounted), 'spawnEnemy');
 }
 
 function livingCount(list: readonly Unit[]): number {
@@ -220,7 +221,13 @@ function mul(v: unknown, allowZero: boolean): number {
 const isPair = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length === 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
 
-export function spawnEnemy(b: Battle, enemyKey: string, opts: SpawnOptions = {}): Unit | null {
+/** `precounted`: a queued enemy already counted at construction. */
+export function spawnEnemy(
+  b: Battle,
+  enemyKey: string,
+  opts: SpawnOptions = {},
+  precounted = false,
+): Unit | null {
   const o: SpawnOptions = isRecord(opts) ? opts : {};
   // 1. the living-enemy cap
   if (b.enemies.length >= b.maxAliveEnemies && livingCount(b.enemies) >= b.maxAliveEnemies) {
@@ -313,7 +320,7 @@ export function spawnEnemy(b: Battle, enemyKey: string, opts: SpawnOptions = {})
   e.route = state;
   // 9. counting
   e.counted = o.countInTotal !== undefined ? !!o.countInTotal : countedByRule(def, o.tag);
-  if (e.counted && !o._precounted) {
+  if (e.counted && !precounted) {
     b.total++;
     const acc = b._pp(e.ownerId);
     if (acc) acc.total++;
