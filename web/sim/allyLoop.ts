@@ -6,6 +6,7 @@
 import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
 import type { Battle } from './Battle.js';
+import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';
 
@@ -116,7 +117,7 @@ export function acquireTargets(b: Battle, u: Unit, profile: Rec | null): Unit[] 
 function attackBarred(b: Battle, u: Unit, p: Rec): boolean {
   if (p.noAttack) return true;
   if (p.noAttackUnlessSkill && !u.skill?.active) return true;
-  if (u.s.flags.disarm || u.atkCd > 0) return true;
+  if (u.s.flagBits & FLAG.disarm || u.atkCd > 0) return true;
   return typeof p.canAttack === 'function' && !p.canAttack(b, u);
 }
 

@@ -351,7 +351,7 @@ export class Unit {
   }
 
   get canAct(): boolean {
-    return this.alive && this.deployed && !this.hidden && !this.s.flags.stun;
+    return this.alive && this.deployed && !this.hidden && (this.s.flagBits & FLAG.stun) === 0;
   }
 
   /** An air unit for targeting: motion FLY, or an enemy that floats or levitates. */
