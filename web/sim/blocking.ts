@@ -22,7 +22,6 @@ export interface ForceAttackOptions {
 
 const NEVER_BLOCKED = FLAG.unblockable | FLAG.levitate | FLAG.fear;
 const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
-const ALL_AROUND = 0x1ff;
 
 const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blockWeight : 1);
 
@@ -49,8 +48,10 @@ export function checkBlock(b: Battle, e: Unit): boolean {
   if (e.s.flagBits & NEVER_BLOCKED) return false;
   const r0 = Math.round(e.y);
   const c0 = Math.round(e.x);
+  let around = occupiedAround(b, r0, c0);
+  if (around === 0) return false;
   const flying = e.isFlying;
-  let around = occupiedAround(b, r0, c0) & (flying ? ALL_AROUND : EDGE_NEIGHBOURS);
+  if (!flying) around &= EDGE_NEIGHBOURS;
   if (around === 0) return false;
   const w = weightOf(e);
   let best: Unit | null = null;
