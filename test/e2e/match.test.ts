@@ -158,7 +158,7 @@ describe('a co-op match with two players and a bot', () => {
     // The first human skips its turn; the second lets the clock run out on its highlighted band.
     await expect.poll(async () => (await draft())?.turn, { timeout: 15_000 }).toBe(firstHuman);
     await pages.get(firstHuman)!.getByRole('button', { name: '跳过', exact: true }).click();
-    await expect.poll(async () => (await draft())?.queue ?? (await draft())?.turn).not.toBe(firstHuman);
+    await expect.poll(async () => (await draft())?.turn).not.toBe(firstHuman);
     await expect.poll(async () => (await draft())?.turn, { timeout: 15_000 }).toBe(secondHuman);
     const second = pages.get(secondHuman)!;
     const taken = new Set(Object.values((await draft()).picks));

@@ -79,6 +79,10 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
       modeId: m.modeId,
       difficulty: m.room.difficulty,
       deadline: m.deadline,
+      overtimeAt: 0,
+      teamLp: null,
+      bossHp: null,
+      unite: null,
       combatMode: 'client',
       ...m.facts,
       players: m.players.map((p) => ({ ...p })),
@@ -118,6 +122,8 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
       bandId: null,
       ready: s.isBot === true,
       autoplay: false,
+      pendingLp: 0,
+      uniteLeft: 0,
     }));
     const priv = new Map(
       players
@@ -130,10 +136,16 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
             lp: 0,
             alive: true,
             funds: 0,
+            deployCap: 0,
+            deployCount: 0,
             ready: false,
+            canReady: false,
+            stats: { leaks: 0 },
+            shop: null,
             board: [],
             hand: [],
             temp: [],
+            nextEnemies: [],
           },
         ]),
     );
