@@ -6,7 +6,7 @@ import { vendorScriptsPlugin } from './tools/vite/vendorScripts.js';
 const webRoot = resolve(import.meta.dirname, 'web');
 /**
  * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`),
- * the audio page, the skeleton cache page and the field page.
+ * the audio page, the skeleton cache page, the field page and the match HUD page.
  */
 export const DEV_PAGES_MODE = 'devpages';
 
@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => ({
               audio: resolve(webRoot, 'dev/audio.html'),
               assets: resolve(webRoot, 'dev/assets.html'),
               field: resolve(webRoot, 'dev/field.html'),
+              match: resolve(webRoot, 'dev/match.html'),
             }
           : {}),
       },

@@ -69,12 +69,17 @@ export const DEMO_FILES: Record<string, unknown> = {
 
 /** Serves /data/*.json from the tables above; manifests only when `withArt`. */
 export function installDemoData(withArt: boolean): void {
-  const real = globalThis.fetch.bind(globalThis);
   const files: Record<string, unknown> = { ...DEMO_FILES };
   if (withArt) {
     files['assets.json'] = DEMO_ASSETS;
     files['local-assets.json'] = { version: 1, groups: {} };
   }
+  serveDevFiles(files);
+}
+
+/** Answers /data/<name>(.json) from `files` (404 for a name it lacks); other requests go out. */
+export function serveDevFiles(files: Record<string, unknown>): void {
+  const real = globalThis.fetch.bind(globalThis);
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.pathname : input.url;
     const m = /^\/data\/([A-Za-z0-9_-]+(?:\.json)?)$/.exec(url);

@@ -1,0 +1,32 @@
+// The HUD page's game data: the repository's fixture files, with the few records the HUD states
+// need on top, served to the page's data store by the gallery's fetch wrapper.
+import bands from '../../data/bands.json';
+import bonds from '../../data/bonds.json';
+import bosses from '../../data/bosses.json';
+import chess from '../../data/chess.json';
+import config from '../../data/config.json';
+import enemies from '../../data/enemies.json';
+import factions from '../../data/factions.json';
+import items from '../../data/items.json';
+import { serveDevFiles } from '../demoData.js';
+import { EXTRA_CHESS, EXTRA_ITEMS } from './fixtures.js';
+
+export function installHudData(): void {
+  serveDevFiles({
+    chess: { ...chess, ...EXTRA_CHESS },
+    items: { ...items, ...EXTRA_ITEMS },
+    bonds,
+    bands,
+    bosses,
+    config,
+    enemies,
+    factions,
+    tokens: {},
+    stages: {},
+    choices: [],
+    effects: {},
+    garrisons: {},
+    'assets.json': { version: 1, ui: {} },
+    'local-assets.json': { version: 1, groups: {} },
+  });
+}
