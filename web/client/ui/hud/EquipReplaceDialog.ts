@@ -18,7 +18,7 @@ import './hudBase.css';
 import './equipReplace.css';
 
 const ART = 'ui/battle';
-const DIALOG_WIDTH = 'min(calc(7.6 * var(--hr)), 96vw)';
+const DIALOG_WIDTH = 'min(max(calc(7.6 * var(--hr)), 520px), 96vw)';
 
 /** A local-art picture as a CSS background, or nothing (the drawn look stays). */
 function artBg(name: string): Record<string, string> | undefined {
