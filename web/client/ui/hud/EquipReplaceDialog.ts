@@ -64,6 +64,10 @@ function ReplaceItemCard({
     aria-pressed=${selected ? 'true' : 'false'}
     onClick=${onPick}
   >
+    ${selected ? html`<span class="eqr-card__bar" style=${artBg('equip_replace_opition_select_02_bg')}></span>` : null}
+    <span class="eqr-card__mark" aria-hidden="true">
+      <${LocalSprite} name="equip_replace_round" class="eqr-card__mark-img" fallback=${html`<i class="eqr-card__dot"></i>`} />
+    </span>
     ${body}
   </button>`;
 }
