@@ -71,7 +71,9 @@ describe('ChoiceOverlay', () => {
     );
     click(cards(root)[1]!);
     expect(cards(root)[1]!.classList.contains('is-armed')).toBe(true);
-    act(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    act(() => {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
     expect(root.querySelector('.is-armed')).toBeNull();
     click(cards(root)[2]!);
     click(root.querySelector('.spo')!);
