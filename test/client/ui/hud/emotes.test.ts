@@ -69,13 +69,19 @@ describe('EmoteWheel', () => {
     expect(w.onToggle).toHaveBeenCalledWith(false);
     w.m.unmount();
     mounted = [];
-    act(() => vi.advanceTimersByTime(400));
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
     const again = wheel({ open: false });
     const btn = again.root.querySelector<HTMLButtonElement>('.emo-btn')!;
     expect(btn.disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(599));
+    act(() => {
+      vi.advanceTimersByTime(599);
+    });
     expect(btn.disabled).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(btn.disabled).toBe(false);
     again.m.rerender(h(EmoteWheel, { onSend: again.onSend, onToggle: again.onToggle, open: true }));
     expect(again.page()).toBe(3);
@@ -150,7 +156,9 @@ describe('EmoteWheel', () => {
       });
     notch();
     expect(w.page()).toBe(0);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     notch();
     expect(w.page()).toBe(1);
   });
@@ -207,7 +215,9 @@ describe('EmoteArt and EmoteBubble', () => {
       const m = show(h(EmoteBubble, { id: FIRST.id, at: 49_000 }));
       expect(calls[0]![1]).toMatchObject({ duration: 3000, delay: -1000 });
       expect(m.root.querySelector('[role=img]')!.getAttribute('aria-label')).toBe(FIRST.label);
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       m.rerender(h(EmoteBubble, { id: FIRST.id, at: 49_000 }));
       expect(calls).toHaveLength(1);
       show(h(EmoteBubble, { id: FIRST.id, ttl: 100 }));
