@@ -412,7 +412,7 @@ export class Battle {
   hasHook(name: AnyHookName): boolean {
     return hasHook(this, name);
   }
-  emit<N extends AnyHookName, C extends HookContextOf<N>>(name: N, ctx: C): C {
+  emit<N extends AnyHookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N> {
     return emit(this, name, ctx);
   }
   after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry {

@@ -13,7 +13,7 @@ import { installDollkeeper } from './dollkeeper.js';
 import { absoluteRangeKeys } from './targeting.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Install = (b: Battle, u: Unit) => void;
 
 const tune = (u: Unit, key: string, dflt: number): number => {
@@ -26,8 +26,16 @@ const ONE_SECOND = 1;
 const AFTERSHOCK_GAP_S = 0.3;
 const BLOCK_OFF = -99;
 
+/** What the attack tells a profile's `afterHit` about one hit. */
+interface HitFacts {
+  dealt: number;
+  x: number;
+  y: number;
+  isSkill: boolean;
+}
+
 const own = (u: Unit) => ({ owner: u });
-const isOwn = (u: Unit) => (ctx: Rec) => ctx?.unit === u;
+const isOwn = (u: Unit) => (ctx: { unit?: unknown } | null | undefined) => ctx?.unit === u;
 
 function setBuff(b: Battle, u: Unit, key: string, on: boolean, d: Rec = {}): void {
   if (on) b.addBuff(u, { key, ...d });
@@ -62,7 +70,7 @@ export function onFrontLine(u: Unit, t: Unit): boolean {
 }
 
 function funnelScale(_b: Battle, u: Unit, t: Unit): number {
-  const f: Rec = (u.profile as Rec | null)?.funnel ?? {};
+  const f = (u.profile?.funnel as Rec | undefined) ?? {};
   const init = isNum(f.init) ? f.init : 0.2;
   const tr = u.trait;
   if (t.id === tr.funnelTarget) {
@@ -89,14 +97,14 @@ export function installHunter(b: Battle, u: Unit): void {
   u.trait.reloadAcc = 0;
   b.on(
     'deploy',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.unit === u) u.trait.ammo = max;
     },
     own(u),
   );
   b.on(
     'tick',
-    (ctx: Rec) => {
+    (ctx) => {
       if (!u.alive || !u.deployed) return;
       const tr = u.trait;
       if (b.time - u.lastAttackAt >= ONE_SECOND - SECOND_EPS && tr.ammo! < max) {
@@ -115,7 +123,7 @@ export function installLoopshooter(b: Battle, u: Unit): void {
   u.trait.boomerangsOut = 0;
   b.on(
     'deploy',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.unit === u) u.trait.boomerangsOut = 0;
     },
     own(u),
@@ -128,7 +136,7 @@ export function installMystic(b: Battle, u: Unit): void {
   u.trait.storeAcc = 0;
   b.on(
     'tick',
-    (ctx: Rec) => {
+    (ctx) => {
       const tr = u.trait;
       if (!u.canAct || u.atkCd > 0 || tr.hadTarget !== false || !(tr.stored! < max)) return;
       tr.storeAcc! += ctx.dt;
@@ -149,7 +157,7 @@ function mysticHits(_b: Battle, u: Unit): number {
 
 // Hits that add effects
 
-function aftershocks(b: Battle, u: Unit, _t: Unit | null, hit: Rec): void {
+function aftershocks(b: Battle, u: Unit, _t: Unit | null, hit: HitFacts): void {
   const n = Math.max(1, tune(u, 'shockTimes', 2) - 1);
   const x = hit.x;
   const y = hit.y;
@@ -165,7 +173,7 @@ function aftershocks(b: Battle, u: Unit, _t: Unit | null, hit: Rec): void {
   }
 }
 
-function incantationHeal(b: Battle, u: Unit, _t: Unit | null, hit: Rec): void {
+function incantationHeal(b: Battle, u: Unit, _t: Unit | null, hit: HitFacts): void {
   if (!(hit.dealt > 0)) return;
   const ally = b.lowestHpAllyInRange(u);
   if (ally) b.heal(u, ally, hit.dealt * tune(u, 'healRatio', 0.5), { tags: ['incantation'] });
@@ -176,7 +184,7 @@ function incantationHeal(b: Battle, u: Unit, _t: Unit | null, hit: Rec): void {
 function installSelfHealOnHit(b: Battle, u: Unit, capped: boolean): void {
   b.on(
     'attack',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.attacker !== u || !u.alive) return;
       let n = Array.isArray(ctx.targets) ? ctx.targets.length : 0;
       if (capped) n = Math.min(n, Math.max(1, u.s.blockCnt));
@@ -227,7 +235,7 @@ export function installMerchant(b: Battle, u: Unit): void {
 export function installCharger(b: Battle, u: Unit): void {
   b.on(
     'kill',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.killer === u && ctx.victim?.side === 'enemy') b.addDp(u.ownerId, tune(u, 'dpOnKill', 1));
     },
     own(u),
@@ -258,7 +266,7 @@ export function installLibrator(b: Battle, u: Unit): void {
   const mine = isOwn(u);
   b.on(
     'deploy',
-    (ctx: Rec) => {
+    (ctx) => {
       if (!mine(ctx)) return;
       u.trait.ramp = init;
       setRamp();
@@ -268,14 +276,14 @@ export function installLibrator(b: Battle, u: Unit): void {
   );
   b.on(
     'skillStart',
-    (ctx: Rec) => {
+    (ctx) => {
       if (mine(ctx)) blockRule();
     },
     own(u),
   );
   b.on(
     'skillEnd',
-    (ctx: Rec) => {
+    (ctx) => {
       if (!mine(ctx)) return;
       u.trait.ramp = 0;
       setRamp();
@@ -286,20 +294,20 @@ export function installLibrator(b: Battle, u: Unit): void {
 }
 
 export function installPhalanx(b: Battle, u: Unit): void {
-  const guard = (ctx: Rec) => {
+  const guard = (ctx: { unit?: unknown }) => {
     if (!isOwn(u)(ctx)) return;
     const active = !!u.skill?.active;
     setBuff(b, u, 'trait:phalanxGuard', !active, {
       mods: { defPct: tune(u, 'guardDef', 2), resFlat: tune(u, 'guardRes', 20) },
     });
   };
-  for (const hook of ['deploy', 'skillStart', 'skillEnd']) b.on(hook, guard, own(u));
+  for (const hook of ['deploy', 'skillStart', 'skillEnd'] as const) b.on(hook, guard, own(u));
 }
 
 export function installBearer(b: Battle, u: Unit): void {
   b.on(
     'skillStart',
-    (ctx: Rec) => {
+    (ctx) => {
       if (!isOwn(u)(ctx)) return;
       b.addBuff(u, { key: 'trait:bearer', mods: { blockCnt: BLOCK_OFF } });
       b.releaseBlocked(u);
@@ -308,7 +316,7 @@ export function installBearer(b: Battle, u: Unit): void {
   );
   b.on(
     'skillEnd',
-    (ctx: Rec) => {
+    (ctx) => {
       if (isOwn(u)(ctx)) b.removeBuff(u, 'trait:bearer');
     },
     own(u),
@@ -330,7 +338,7 @@ export function installSkywalker(b: Battle, u: Unit): void {
 }
 
 export function installFunnel(_b: Battle, u: Unit): void {
-  const f: Rec = (u.profile as Rec | null)?.funnel ?? {};
+  const f = (u.profile?.funnel as Rec | undefined) ?? {};
   u.trait.funnelTarget = null;
   u.trait.funnelScale = isNum(f.init) ? f.init : 0.2;
 }
@@ -379,7 +387,7 @@ function reinforcementDef(u: Unit): Rec {
 export function installTactician(b: Battle, u: Unit): void {
   b.on(
     'deploy',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.unit !== u || !u.alive || !u.deployed) return;
       if ((u.trait.reinforcement as Unit | null | undefined)?.alive) return;
       const pt = b.findTacticalPoint(u);

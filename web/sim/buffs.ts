@@ -15,8 +15,14 @@ export { RESIST_STATUSES, resistPalsyDecay, STATUS, VISIBLE_STATUS } from './sta
 export type BattleRef = Battle;
 
 export type RefreshRule = 'replace' | 'keep' | 'stack' | 'extend' | 'independent';
-export type ModRecord = Record<string, number>;
-export type FlagRecord = Record<string, unknown>;
+/** A modifier the stat block reads: an additive key or a multiplier. */
+export type ModKey = (typeof ADD_KEYS)[number] | (typeof MUL_KEYS)[number];
+/** A flag of the vocabulary. */
+export type FlagKey = (typeof FLAG_KEYS)[number] | 'taunt';
+/** Modifiers by key; content may total keys of its own, which the stat block leaves unread. */
+export type ModRecord = Partial<Record<ModKey, number>> & Record<string, number>;
+/** Flags by key; content may set flags of its own. */
+export type FlagRecord = Partial<Record<FlagKey, unknown>> & Record<string, unknown>;
 
 export interface BuffContext {
   battle: BattleRef;
@@ -87,7 +93,7 @@ export interface ModTotals {
 }
 
 /** Additive keys the stat block reads, in order. Any other non-"Mul" key is totalled but unread. */
-export const ADD_KEYS: readonly string[] = Object.freeze([
+export const ADD_KEYS = Object.freeze([
   'atkFlat',
   'atkPct',
   'defFlat',
@@ -113,10 +119,10 @@ export const ADD_KEYS: readonly string[] = Object.freeze([
   'spCostFlat',
   'moveFlat',
   'massFlat',
-]);
+] as const);
 
 /** Multiplicative keys the stat block reads, in order. Every key ending in "Mul" multiplies. */
-export const MUL_KEYS: readonly string[] = Object.freeze([
+export const MUL_KEYS = Object.freeze([
   'atkMul',
   'defMul',
   'hpMul',
@@ -136,10 +142,10 @@ export const MUL_KEYS: readonly string[] = Object.freeze([
   'atkScaleMul',
   'physDealtMul',
   'artsDealtMul',
-]);
+] as const);
 
 /** Flag vocabulary. `taunt` is not listed, yet a buff may set it (one taunt level in the stat block). */
-export const FLAG_KEYS: readonly string[] = Object.freeze([
+export const FLAG_KEYS = Object.freeze([
   'stun',
   'freeze',
   'sleep',
@@ -173,7 +179,7 @@ export const FLAG_KEYS: readonly string[] = Object.freeze([
   'selfBound',
   'healFree',
   'stealthOff',
-]);
+] as const);
 
 /** One counter for the whole process; only the relative order of one unit's buffs is compared. */
 let buffSeq = 0;

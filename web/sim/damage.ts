@@ -5,8 +5,9 @@
  * damage number, `damaged`, hurt SP, the kill). The battle's `loseHp` joins at the HP removal.
  */
 import { BOSS_HIT_LIMIT } from '../shared/constants.js';
-import { finiteOr, isNum } from '../shared/guards.js';
+import { finiteOr, isInt, isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
+import type { Buff } from './buffs.js';
 import { type ElementName, MIN_DAMAGE_RATIO } from './constants.js';
 import { applyElement } from './elements.js';
 import { evadesGround } from './targeting.js';
@@ -17,7 +18,7 @@ export { heal } from './heal.js';
 // The status rules reach the lift-off refusal through this module.
 export { evadesGround };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Damage types; "element" fills a gauge instead of removing HP. */
 export type DamageType = 'phys' | 'arts' | 'true' | 'element' | (string & {});
@@ -126,7 +127,7 @@ export function makeDamageInfo(d: unknown): DamageInfo {
     ignoreSleep: !!src.ignoreSleep,
     ignoreSelect: !!src.ignoreSelect,
     sourceless: !!src.sourceless,
-    attackId: Number.isInteger(src.attackId) ? src.attackId : 0,
+    attackId: isInt(src.attackId) ? src.attackId : 0,
   };
 }
 
@@ -272,12 +273,12 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
   return applyHpLoss(b, source, target, absorbShields(b, target, amount), dmg);
 }
 
-const bare = (buff: Rec): boolean => !buff.mods && !buff.flags;
+const bare = (buff: Buff): boolean => !buff.mods && !buff.flags;
 
 /** The amount left after the target's barriers and HP shields. */
 export function absorbShields(b: Battle, target: Unit, amount: number): number {
   if (!(amount > 0)) return 0;
-  const buffs = target.buffs as Rec[];
+  const buffs = target.buffs;
   for (let i = 0; i < buffs.length; i++) {
     const buff = buffs[i]!;
     if (!(buff.shieldHits > 0)) continue;

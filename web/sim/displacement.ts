@@ -19,7 +19,7 @@ import {
 import { setOccupant, vacate } from './occupancy.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Options of a push away from a point or along a direction. */
 export interface PushOptions {

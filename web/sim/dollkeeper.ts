@@ -5,11 +5,11 @@
  */
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
-import { STATUS } from './buffs.js';
+import { type FlagRecord, type ModRecord, STATUS } from './buffs.js';
 import { freezeSet } from './frozen.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Length of a switch animation, either way (s). */
 export const DOLL_SWITCH = 1;
@@ -95,9 +95,9 @@ export function enterSubstitute(b: Battle, u: Unit): boolean {
   const p = (u.profile as Rec | null) ?? {};
   const dur = DOLL_SWITCH + (isNum(p.dollDuration) ? p.dollDuration : DEFAULT_DOLL_DURATION);
   const factor = dollHpFactor(b, u);
-  const mods: Rec = { blockCnt: BLOCK_OFF };
+  const mods: ModRecord = { blockCnt: BLOCK_OFF };
   if (factor !== 1) mods.hpMul = factor;
-  const flags: Rec = { noSp: true };
+  const flags: FlagRecord = { noSp: true };
   if (p.dollNoAttack) {
     flags.disarm = true;
     flags.silence = true;
@@ -125,7 +125,7 @@ export function installDollkeeper(b: Battle, u: Unit): void {
   u.trait.dollSwitching = false;
   b.on(
     'fatal',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.unit !== u || ctx.prevented) return;
       if (u.trait.dollSwitching) {
         ctx.prevented = true;
@@ -138,21 +138,21 @@ export function installDollkeeper(b: Battle, u: Unit): void {
   );
   b.on(
     'dollSwitch',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.unit === u && !ctx.done) ctx.done = enterSubstitute(b, u);
     },
     { owner: u },
   );
   b.on(
     'beforeStatus',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.target === u && u.trait.dollSwitching && DOLL_SWITCH_IMMUNE.has(ctx.status)) ctx.cancel = true;
     },
     { owner: u },
   );
   b.on(
     'death',
-    (ctx: Rec) => {
+    (ctx) => {
       if (ctx.unit !== u) return;
       u.trait.doll = false;
       u.trait.dollSwitching = false;

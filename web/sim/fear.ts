@@ -7,10 +7,11 @@ import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { MOVE_SCALE } from './constants.js';
 import { straightClear } from './lineTraversal.js';
+import type { RouteLeg } from './routes.js';
 import { tileKey } from './targeting.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Radius of the fan around the hit position (tiles). */
 export const FEAR_RADIUS = 10;
@@ -71,7 +72,7 @@ export function stampFear(b: Battle, target: Unit, buff: Rec, source: Unit | nul
 
 function stampOf(e: Unit): FearStamp | null {
   let best: FearStamp | null = null;
-  for (const buff of e.buffs as Rec[]) {
+  for (const buff of e.buffs) {
     if (buff.status !== 'fear' && buff.key !== 'fear') continue;
     const st = buff.data?.fear as FearStamp | undefined;
     if (st && (!best || st.seq > best.seq)) best = st;
@@ -80,10 +81,10 @@ function stampOf(e: Unit): FearStamp | null {
 }
 
 function goalOf(e: Unit): [number, number] | null {
-  const legs: Rec[] = e.route?.legs ?? [];
+  const legs: RouteLeg[] = e.route?.legs ?? [];
   for (let i = legs.length - 1; i >= 0; i--) {
     const leg = legs[i]!;
-    if (leg.final && isNum(leg.r)) return [leg.r, leg.c];
+    if (leg.final && isNum(leg.r)) return [leg.r, leg.c!];
   }
   return null;
 }
@@ -209,7 +210,7 @@ function pickCheckpoint(b: Battle, e: Unit, ctl: FearController): void {
 }
 
 function runRouteClock(e: Unit, dt: number): void {
-  const route = e.route as Rec | null;
+  const route = e.route;
   if (!route) return;
   const leg = route.legs?.[route.legIdx];
   if (leg?.t === 'wait') {

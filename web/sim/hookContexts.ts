@@ -42,8 +42,8 @@ export interface BeforeStatusContext extends Stoppable {
   status: string;
   /** Read back: infinite or above 0 replaces it, 0 or below refuses the status. */
   duration: number;
-  /** Read back. */
-  value: unknown;
+  /** Read back: the status's strength. */
+  value: number | undefined;
   /** Read back: true refuses the status. */
   cancel: boolean;
 }
@@ -53,7 +53,7 @@ export interface StatusAppliedContext extends Stoppable {
   target: Unit;
   status: string;
   duration: number;
-  value: unknown;
+  value: number | undefined;
   /** True when the target held no buff of that status before. */
   entered: boolean;
 }

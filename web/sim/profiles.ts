@@ -5,14 +5,15 @@
  * change never reaches a table row or another unit.
  */
 
-import { isNum } from '../shared/guards.js';
+import { isNum, type RawRecord } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
 import type { Unit } from './units.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
 
-type Rec = Record<string, any>;
+/** Definitions and their trait blackboards as the data gives them, read member by member. */
+type Rec = RawRecord;
 
 export interface HealShape {
   mode: 'single' | 'multi' | 'chain' | string;
@@ -252,12 +253,12 @@ export const TUNE: Readonly<Record<string, TuneReader>> = frozenRows<TuneReader>
 });
 
 /** A deep copy of plain records and lists; functions and other values pass as they are. */
-function ownCopy(v: unknown): any {
-  if (Array.isArray(v)) return v.map(ownCopy);
+function ownCopy<T>(v: T): T {
+  if (Array.isArray(v)) return v.map(ownCopy) as T;
   if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     const out: Rec = {};
     for (const [k, x] of Object.entries(v)) out[k] = ownCopy(x);
-    return out;
+    return out as T;
   }
   return v;
 }

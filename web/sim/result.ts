@@ -30,7 +30,7 @@ const FNV_PRIME = 16777619;
 const ID_RE = /^[A-Za-z0-9_.:-]{1,64}$/;
 const REASONS: ReadonlySet<unknown> = new Set(['cleared', 'timeout', 'forced']);
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const recOr = (v: unknown): Rec => (isRecord(v) ? v : {});
 
@@ -80,10 +80,11 @@ export function resultDigest(result: unknown): { json: string; hash: string } {
   const players: unknown[] = [];
   for (const id of Object.keys(perPlayer).sort(byCodeUnits)) {
     const p = recOr(perPlayer[id]);
-    const gains = isRecord(p.layerGains)
-      ? Object.keys(p.layerGains)
+    const layerGains = p.layerGains;
+    const gains = isRecord(layerGains)
+      ? Object.keys(layerGains)
           .sort(byCodeUnits)
-          .map((k) => [k, r4(p.layerGains[k])])
+          .map((k) => [k, r4(layerGains[k])])
       : [];
     const leaks = Array.isArray(p.leaked) ? p.leaked.map(leakText).sort(byCodeUnits) : [];
     const units = Array.isArray(p.unitsEnd)
@@ -158,8 +159,8 @@ function compactLeak(entry: Rec): Rec {
   return out;
 }
 
-function compactPlayer(p: Rec): Rec {
-  const layerGains: Rec = {};
+function compactPlayer(p: Rec) {
+  const layerGains: Record<string, number> = {};
   if (isRecord(p.layerGains)) {
     for (const k of Object.keys(p.layerGains).slice(0, RESULT_LIMITS.layerGains)) {
       const v = finiteOr(p.layerGains[k], 0);
@@ -205,16 +206,30 @@ function compactPlayer(p: Rec): Rec {
   };
 }
 
+/** One player's entry of the `b.result` payload. */
+export type CompactPlayerResult = ReturnType<typeof compactPlayer>;
+
+/** The `b.result` payload: a result's decisive numbers, within the wire's limits. */
+export interface CompactResult {
+  reason: string;
+  time: number;
+  killed: number;
+  total: number;
+  perPlayer: Record<string, CompactPlayerResult>;
+  errors: number;
+  unspawned?: { enemyKey: string; sourcePlayerId: string | null; tag: string | null; time: number }[];
+}
+
 /** The `b.result` payload of a result. */
-export function compactResult(result: unknown): Rec {
+export function compactResult(result: unknown): CompactResult {
   const r = recOr(result);
-  const perPlayer: Rec = {};
+  const perPlayer: Record<string, CompactPlayerResult> = {};
   const src = recOr(r.perPlayer);
   for (const id of Object.keys(src).slice(0, RESULT_LIMITS.players))
     perPlayer[id] = compactPlayer(recOr(src[id]));
   const total = count(r.total);
-  const out: Rec = {
-    reason: REASONS.has(r.reason) ? r.reason : 'forced',
+  const out: CompactResult = {
+    reason: REASONS.has(r.reason) ? (r.reason as string) : 'forced',
     time: clamp(finiteOr(r.time, 0), 0, TIME_MAX),
     killed: Math.min(count(r.killed), total),
     total,
@@ -225,7 +240,7 @@ export function compactResult(result: unknown): Rec {
     out.unspawned = firstN(r.unspawned, RESULT_LIMITS.unspawned)
       .filter((e): e is Rec => isRecord(e) && isKey(e.enemyKey))
       .map((e) => ({
-        enemyKey: e.enemyKey,
+        enemyKey: e.enemyKey as string,
         sourcePlayerId: keyOrNull(e.sourcePlayerId),
         tag: shortText(e.tag),
         time: clamp(finiteOr(e.time, 0), 0, UNSPAWNED_TIME_MAX),
@@ -252,7 +267,7 @@ export function fitResult(result: unknown, options: FitOptions = {}): unknown {
   if (!isRecord(result) || frameSize(result, battleId) <= budget) return result;
 
   const copy: Rec = { ...result };
-  const players: Rec = {};
+  const players: Record<string, Rec> = {};
   for (const [id, p] of Object.entries(recOr(result.perPlayer))) players[id] = { ...recOr(p), unitStats: [] };
   copy.perPlayer = players;
   if (frameSize(copy, battleId) <= budget) return copy;

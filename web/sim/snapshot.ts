@@ -3,6 +3,7 @@
  * the shared leader pool mirrored onto its leader units.
  */
 import { ANIM, type Rect, UF } from '../shared/constants.js';
+import { isInt } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { round2, round3, tileKey } from './battleUtil.js';
 import { ATTACK_ANIM_TIME, DEPLOY_ANIM_TIME, DIE_ANIM_TIME, DOWN_STATE } from './constants.js';
@@ -10,9 +11,7 @@ import { elementView } from './damage.js';
 import { isDown } from './deployment.js';
 import type { Dir } from './dir.js';
 import { enemyStealthed } from './targeting.js';
-import { setStatusFlagsReader, type Unit } from './units.js';
-
-type Rec = Record<string, any>;
+import { setStatusFlagsReader, type Unit, type UnitDefLike } from './units.js';
 
 /** Everything the view needs to show a unit that appears, in the "spawn" and "deploy" events. */
 export interface UnitInfo {
@@ -188,7 +187,7 @@ export function snapshotUnits(units: readonly Unit[], t: number): UnitTuple[] {
   return out;
 }
 
-function tierOf(def: Rec): number {
+function tierOf(def: UnitDefLike): number {
   if (def?.tier !== undefined && def.tier !== null) return def.tier;
   if (def?.rank === 'BOSS') return TIER_BOSS;
   if (def?.rank === 'ELITE') return TIER_ELITE;
@@ -196,7 +195,7 @@ function tierOf(def: Rec): number {
 }
 
 export function unitInfo(u: Unit): UnitInfo {
-  const def: Rec = u.def ?? {};
+  const def: UnitDefLike = u.def ?? {};
   const info: UnitInfo = {
     id: u.id,
     kind: u.kind,
@@ -220,7 +219,7 @@ export function unitInfo(u: Unit): UnitInfo {
   if (u.uid !== null && u.uid !== undefined) info.uid = u.uid;
   if (u.side === 'ally') {
     const lo = def.loadout;
-    if (Number.isInteger(lo?.skillIndex)) info.skillIndex = lo.skillIndex;
+    if (isInt(lo?.skillIndex)) info.skillIndex = lo.skillIndex;
     if (def.golden && typeof lo?.moduleId === 'string') info.moduleId = lo.moduleId;
     if (u.kind === 'op' && Array.isArray(u.items) && u.items.length > 0) info.items = [...u.items];
   }

@@ -7,6 +7,7 @@ import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
 import type { Kit } from './content/kit.js';
+import type { StageDevice } from './data/stage.js';
 import { normDir } from './dir.js';
 import { setOccupant } from './occupancy.js';
 import { baseFromDef, makeAlly, tokenDefFor } from './players.js';
@@ -15,7 +16,7 @@ import { SkillRuntime } from './skillRuntime.js';
 import { unitInfo } from './snapshot.js';
 import { Unit, type UnitDefLike } from './units.js';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Options of a summon placed on the field by content. */
 export interface TokenSpawnOptions {
@@ -62,7 +63,7 @@ const DEVICE_RES_MAX = 100;
 const DEVICE_TAUNT = -1;
 const CRATE_HP = 100;
 
-export function tokenDef(b: Battle, tokenId: string, owner?: unknown): Rec | null {
+export function tokenDef(b: Battle, tokenId: string, owner?: unknown): UnitDefLike | null {
   return tokenDefFor(b, tokenId, owner ?? null, null);
 }
 
@@ -218,7 +219,7 @@ export function spawnDevice(
 
 export function spawnStageDevices(b: Battle): void {
   if (b.opts.devices === false) return;
-  const list: Rec[] = Array.isArray(b.stage?.devices) ? b.stage.devices : [];
+  const list: StageDevice[] = Array.isArray(b.stage?.devices) ? b.stage.devices : [];
   for (const d of list) {
     const rawActive = d.raw?.active;
     const active = typeof rawActive === 'boolean' ? rawActive : !d.hidden && d.active !== false;
@@ -233,11 +234,16 @@ export function spawnStageDevices(b: Battle): void {
       }
       continue;
     }
-    let spec: Rec | null = OBSTACLE_DEVICES[d.key] ?? null;
-    if (!spec && d.role === 'crate') spec = { hp: d.stats?.maxHp ?? CRATE_HP, name: d.name };
+    const key = d.key as string;
+    let spec: DeviceSpawnOptions | null = OBSTACLE_DEVICES[key] ?? null;
+    if (!spec && d.role === 'crate')
+      spec = {
+        hp: ((d.stats as Rec | null)?.maxHp as number | undefined) ?? CRATE_HP,
+        name: d.name as string,
+      };
     if (!spec) continue;
     if (!b.grid.inRect(r, c) || b._occ[tileKey(r, c)]) continue;
-    spawnDevice(b, d.key, r, c, { hp: spec.hp, name: spec.name, obstacle: true, obstacleKind: 'crate' });
+    spawnDevice(b, key, r, c, { hp: spec.hp, name: spec.name, obstacle: true, obstacleKind: 'crate' });
   }
 }
 
