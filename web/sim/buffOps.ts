@@ -347,7 +347,7 @@ export function applyStatus(
       visible: true,
       source,
     });
-    if (buff && t.attract) setAttractPoint(b, target, buff as Rec, opts.point ?? value, source);
+    if (buff && t.attract) setAttractPoint(b, target, buff, opts.point ?? value, source);
     if (buff && key === 'fear' && target.side === 'enemy') stampFear(b, target, buff as Rec, source);
   }
   const flags = t.flags ?? {};
@@ -358,7 +358,7 @@ export function applyStatus(
   return true;
 }
 
-export function setAttractPoint(b: Battle, target: Unit, buff: Rec, point: unknown, source: unknown): void {
+export function setAttractPoint(b: Battle, target: Unit, buff: Buff, point: unknown, source: unknown): void {
   let rc: [number, number] | null = null;
   if (Array.isArray(point) && isNum(point[0]) && isNum(point[1])) rc = [point[0], point[1]];
   else if (point && typeof point === 'object' && isNum((point as Rec).x) && isNum((point as Rec).y))

@@ -5,6 +5,7 @@
  */
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
+import type { BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import { type DamageInfo, hasHp } from './damage.js';
 import { evadesGround } from './targeting.js';
@@ -216,7 +217,7 @@ export function reduceElement(
 }
 
 /** The buff record that adds `n` palsy stacks (1 … 3); the caller gives its duration. */
-export function palsyBuff(n: unknown): Rec {
+export function palsyBuff(n: unknown): BuffDescriptor {
   const whole = isNum(n) ? Math.floor(n) : 1;
   return {
     key: 'palsy',

@@ -4,16 +4,84 @@
  * meter, the joint-defence leftovers and the progress numbers.
  */
 
+import type { Rect } from '../shared/constants.js';
 import { isRecord } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
-import { isLeaderKind, type SharedBossPool } from './battleInit.js';
+import { type EnemyOverride, isLeaderKind, type SharedBossPool } from './battleInit.js';
 import { BOSS_POOL_MIN_HP } from './constants.js';
+import type { ContentMode } from './content/unitKit.js';
+import type { SpawnEntry } from './data/stage.js';
+import type { PlayerBattleInput } from './players.js';
 import { toDataSource, withUnitLoadouts } from './simdata.js';
 
 export { compactMods, compactResult, fitResult, RESULT_FRAME_BUDGET, resultDigest } from './result.js';
 export { withUnitLoadouts } from './simdata.js';
 
 type Rec = Record<string, any>;
+
+/** The battle specification: one JSON record that builds the same battle on every machine. */
+export interface BattleSpec {
+  v: number;
+  battleId: string | null;
+  fieldId: string | null;
+  kind: string;
+  seed: number;
+  modeId: string | null;
+  round: number;
+  stageId: string | null;
+  /** Null: the kind's default rectangle. */
+  rect: Rect | null;
+  /** Null: none on a leader field, 60 s elsewhere. */
+  timeLimit: number | null;
+  players: PlayerBattleInput[];
+  spawns: SpawnEntry[];
+  /** Route records by route index. */
+  routes: unknown[];
+  custom: Record<string, unknown>;
+  flags: Record<string, unknown>;
+  enemyOverrides: Record<string, EnemyOverride>;
+  waveId: string | null;
+  bossId: string | null;
+  content: ContentMode;
+  /** The shared leader pool at battle start, on a leader field. */
+  boss: { poolHp: number; poolMax: number } | null;
+}
+
+/** What `buildBattleSpec` reads: the battle inputs the match computed, each sanitised. */
+export interface BattleSpecInput {
+  battleId?: unknown;
+  fieldId?: unknown;
+  kind?: string;
+  seed?: unknown;
+  modeId?: unknown;
+  round?: unknown;
+  stageId?: unknown;
+  rect?: unknown;
+  timeLimit?: unknown;
+  players?: unknown;
+  spawns?: unknown;
+  routes?: unknown;
+  custom?: unknown;
+  flags?: unknown;
+  enemyOverrides?: unknown;
+  waveId?: unknown;
+  bossId?: unknown;
+  content?: unknown;
+  boss?: { poolHp?: unknown; poolMax?: unknown } | null;
+  [key: string]: unknown;
+}
+
+/** The numbers of `b.progress`. */
+export interface BattleProgress {
+  gt: number;
+  killed: number;
+  total: number;
+  leaks: number;
+  bossDmg: number;
+  done: boolean;
+  /** On a joint-defence field: the enemies of each leaking player still standing. */
+  left?: Record<string, number>;
+}
 
 export const SPEC_VERSION = 1;
 /** Stand-ins for the infinities on the wire: they still compare beyond anything the engine meets. */
@@ -86,7 +154,7 @@ function bossRecord(b: Rec): Rec {
   return { poolHp, poolMax };
 }
 
-export function buildBattleSpec(input?: Rec | null): Rec {
+export function buildBattleSpec(input?: BattleSpecInput | null): BattleSpec {
   const o: Rec = isRecord(input) ? input : {};
   const kind = o.kind ?? 'normal';
   const bossLike = isLeaderKind(kind);
@@ -115,7 +183,7 @@ export function buildBattleSpec(input?: Rec | null): Rec {
     content: o.content ?? 'full',
     boss: bossLike && isRecord(o.boss) ? bossRecord(o.boss) : null,
   };
-  const out = wireClone(spec);
+  const out = wireClone(spec) as BattleSpec;
   for (const p of out.players) {
     if (isRecord(p) && Array.isArray(p.units))
       for (const u of p.units) if (isRecord(u)) sanitizeUnitLoadout(u);
@@ -291,7 +359,7 @@ export function uniteLeft(battle: unknown): Record<string, number> | null {
 const wholeNonNeg = (v: unknown): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.min(PROGRESS_COUNT_MAX, Math.max(0, Math.trunc(v))) : 0;
 
-export function battleProgress(battle: unknown): Rec {
+export function battleProgress(battle: unknown): BattleProgress {
   if (!battle || typeof battle !== 'object')
     return { gt: 0, killed: 0, total: 0, leaks: 0, bossDmg: 0, done: false };
   const b = battle as Rec;
@@ -307,7 +375,7 @@ export function battleProgress(battle: unknown): Rec {
   else if (b.finished && typeof b.result === 'function')
     countLeaks(Object.values(b.result()?.perPlayer ?? {}));
   const cum = b.sharedBoss?.cum;
-  const out: Rec = {
+  const out: BattleProgress = {
     gt,
     killed: wholeNonNeg(b.killed),
     total: wholeNonNeg(b.total),
