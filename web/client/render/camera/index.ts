@@ -1,2 +1,3 @@
 export * from './camera.js';
+export * from './framing.js';
 export * from './tiles.js';
