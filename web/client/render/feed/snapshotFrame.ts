@@ -1,0 +1,115 @@
+// Battle snapshot frames as the view reads them: where a frame's game time lives, and the one
+// normalisation that turns a frame from the wire, the page's runner or a recording into indexed unit
+// tuples, element gauges and the list of knocked-out operators.
+import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import { ELEMENT_ORDER, type ElementName } from '../../../sim/constants.js';
+import type { UnitTuple } from '../../../sim/snapshot.js';
+
+export type UnitId = number | string;
+
+/** The element keys a gauge may show. */
+export const ELEMENT_KEYS: readonly ElementName[] = ELEMENT_ORDER;
+const ELEMENT_SET: ReadonlySet<unknown> = new Set(ELEMENT_KEYS);
+
+/** Indices of a normalised unit tuple; the last four exist only for units with a gauge. */
+export const TUPLE = Object.freeze({
+  ID: 0,
+  X: 1,
+  Y: 2,
+  HP: 3,
+  MAXHP: 4,
+  SP: 5,
+  SPMAX: 6,
+  FLAGS: 7,
+  ANIM: 8,
+  EL: 9,
+  EL_FILL: 10,
+  EL_UNTIL: 11,
+  EL_DUR: 12,
+} as const);
+
+const BASE_TUPLE_LEN = 9;
+const MIN_WIRE_TUPLE_LEN = 3;
+
+/** The simulator's unit tuple with an id of either kind, and an element gauge when one is shown. */
+export type ViewTuple = [
+  id: UnitId,
+  ...stats: UnitTupleStats,
+  el?: ElementName,
+  elFill?: number,
+  elUntil?: number,
+  elDur?: number,
+];
+type UnitTupleStats = UnitTuple extends [unknown, ...infer R] ? R : never;
+
+/** A knocked-out operator: id, redeploy time, whole wait, wait state, and the body's tile when known. */
+export type DownEntry =
+  | [id: UnitId, respawnAt: number, respawnTime: number, state: number]
+  | [id: UnitId, respawnAt: number, respawnTime: number, state: number, row: number, col: number];
+
+export interface NormalSnapshot {
+  t: number;
+  units: Map<UnitId, ViewTuple>;
+  down: DownEntry[] | null;
+  raw: unknown;
+}
+
+const isUnitId = (v: unknown): v is UnitId => typeof v === 'number' || typeof v === 'string';
+const num0 = (v: unknown): number => (isNum(v) ? v : 0);
+const int32 = (v: unknown): number => (typeof v === 'number' ? v | 0 : 0);
+const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/**
+ * A frame's game time: `gt` when it is a number (on the wire `t` names the message), else `t` (raw
+ * simulator snapshots and recordings); NaN unless that is a finite number.
+ */
+export function frameTime(frame: unknown): number {
+  if (!isRecord(frame)) return Number.NaN;
+  const v = typeof frame.gt === 'number' ? frame.gt : frame.t;
+  return isNum(v) ? v : Number.NaN;
+}
+
+function readUnits(list: unknown): Map<UnitId, ViewTuple> {
+  const units = new Map<UnitId, ViewTuple>();
+  if (!Array.isArray(list)) return units;
+  for (const e of list) {
+    if (!Array.isArray(e) || e.length < MIN_WIRE_TUPLE_LEN) continue;
+    const id: unknown = e[0];
+    if (!isUnitId(id) || !isNum(e[1]) || !isNum(e[2])) continue;
+    units.set(id, [id, e[1], e[2], num0(e[3]), num0(e[4]), num0(e[5]), num0(e[6]), int32(e[7]), int32(e[8])]);
+  }
+  return units;
+}
+
+function readGauges(list: unknown, units: Map<UnitId, ViewTuple>): void {
+  if (!Array.isArray(list)) return;
+  for (const e of list) {
+    if (!Array.isArray(e) || !ELEMENT_SET.has(e[1])) continue;
+    const tuple = units.get(e[0]);
+    // A tuple that already carries a gauge keeps its first one.
+    if (tuple === undefined || tuple.length !== BASE_TUPLE_LEN) continue;
+    tuple.push(e[1] as ElementName, clamp01(num0(e[2])), num0(e[3]), Math.max(0, num0(e[4])));
+  }
+}
+
+function readDown(list: unknown): DownEntry[] | null {
+  if (!Array.isArray(list)) return null;
+  const out: DownEntry[] = [];
+  for (const e of list) {
+    if (!Array.isArray(e) || !isUnitId(e[0])) continue;
+    const entry: DownEntry = [e[0], num0(e[1]), Math.max(0, num0(e[2])), int32(e[3])];
+    if (isInt(e[4]) && isInt(e[5])) entry.push(e[4], e[5]);
+    out.push(entry);
+  }
+  return out.length > 0 ? out : null;
+}
+
+/** The frame as the buffer keeps it, or null when it has no usable game time. */
+export function normalizeSnapshot(frame: unknown): NormalSnapshot | null {
+  if (!isRecord(frame)) return null;
+  const t = frameTime(frame);
+  if (Number.isNaN(t)) return null;
+  const units = readUnits(frame.units);
+  readGauges(frame.elem, units);
+  return { t, units, down: readDown(frame.down), raw: frame };
+}
