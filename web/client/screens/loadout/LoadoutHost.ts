@@ -1,6 +1,6 @@
 // Mounted once at the application root: shows the loadout overlay while the store is open, closes
 // it when its context moves on, and marks the root element so the screen beneath hides.
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useStore } from '../../store.js';
 import { html } from '../../ui/html.js';
 import { closeLoadout, type LoadoutState, loadoutStore } from '../../ui/loadout/store.js';
@@ -22,10 +22,11 @@ export function LoadoutHost() {
     wasInMatch.current = inMatch;
   }, [phase, inMatch, st.open]);
 
-  useEffect(() => {
+  // With the commit, not after paint: otherwise one frame shows the hidden screen with no overlay.
+  useLayoutEffect(() => {
     document.documentElement.classList.toggle(LOADOUT_OPEN_CLASS, st.open);
   }, [st.open]);
-  useEffect(() => () => document.documentElement.classList.remove(LOADOUT_OPEN_CLASS), []);
+  useLayoutEffect(() => () => document.documentElement.classList.remove(LOADOUT_OPEN_CLASS), []);
 
   return st.open ? html`<${LoadoutScreen} st=${st} />` : null;
 }
