@@ -151,9 +151,9 @@ describe.each([
     expect(await a.evaluate(() => document.documentElement.classList.contains('qv-loadout-open'))).toBe(true);
     await b.getByRole('button', { name: '开始模拟' }).click();
     await a.getByRole('dialog', { name: '干员调配' }).waitFor({ state: 'hidden' });
-    expect(await a.evaluate(() => document.documentElement.classList.contains('qv-loadout-open'))).toBe(
-      false,
-    );
+    await a.waitForFunction(() => !document.documentElement.classList.contains('qv-loadout-open'), null, {
+      timeout: 5000,
+    });
 
     await a.context().close();
     await b.context().close();
