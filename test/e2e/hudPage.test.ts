@@ -116,7 +116,7 @@ describe.each(SIZES)('/dev/match.html at $name size', (size) => {
 
   it('shows the replace dialog whole', async () => {
     const { page, errors, close } = await open(size, '?open=replace');
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('dialog', { name: '替换装备' });
     await dialog.waitFor();
     const b = (await dialog.boundingBox())!;
     expect(b.width).toBeLessThanOrEqual(size.viewport.width);

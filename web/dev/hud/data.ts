@@ -4,10 +4,13 @@ import bands from '../../data/bands.json';
 import bonds from '../../data/bonds.json';
 import bosses from '../../data/bosses.json';
 import chess from '../../data/chess.json';
+import choices from '../../data/choices.json';
 import config from '../../data/config.json';
+import effects from '../../data/effects.json';
 import enemies from '../../data/enemies.json';
 import factions from '../../data/factions.json';
 import items from '../../data/items.json';
+import stages from '../../data/stages.json';
 import { serveDevFiles } from '../demoData.js';
 import { EXTRA_CHESS, EXTRA_ITEMS } from './fixtures.js';
 
@@ -22,9 +25,9 @@ export function installHudData(): void {
     enemies,
     factions,
     tokens: {},
-    stages: {},
-    choices: [],
-    effects: {},
+    stages,
+    choices,
+    effects,
     garrisons: {},
     'assets.json': { version: 1, ui: {} },
     'local-assets.json': { version: 1, groups: {} },

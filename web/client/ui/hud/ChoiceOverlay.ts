@@ -132,7 +132,7 @@ export function ChoiceView({
     onDisarm();
   };
 
-  return html`<div class="spo" role="dialog" aria-modal="true" aria-label=${SP_DIALOG_LABEL} onClick=${onVeil}>
+  return html`<div class="spo" role="dialog" aria-label=${SP_DIALOG_LABEL} onClick=${onVeil}>
     <div class="spo__panel">
       <header class="spo__head">
         <${MicroLabel} tone="mint">CONTINGENCY // 机变阶段</${MicroLabel}>

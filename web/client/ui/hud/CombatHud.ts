@@ -7,8 +7,9 @@ import { GIcon } from '../game/glyphs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { layerIndex, layerStep, liveFields, switcherTarget } from './combatRules.js';
-import { DpCounter } from './DpCounter.js';
+import { DpCounter } from './topBarParts.js';
 import './combat.css';
+import './topBar.css';
 
 const WAITING_TEXT = '作战结束，等待队友完成作战';
 
