@@ -14,7 +14,6 @@ import { Icon } from '../../ui/icons.js';
 import {
   type ChoicePatch,
   changedCount,
-  effectiveChoice,
   filterRoster,
   type Rec,
   recordsOf,
@@ -31,6 +30,7 @@ import {
   setEntries,
 } from '../../ui/loadout/store.js';
 import { hasDeadline } from '../../ui/ticker.js';
+import { Detail } from './Detail.js';
 import { Filters } from './Filters.js';
 import { installLoadoutKeys } from './keys.js';
 import { type IoState, LoadoutIo } from './LoadoutIo.js';
@@ -78,27 +78,6 @@ async function resetAll(n: number): Promise<void> {
     danger: true,
   });
   if (ok) setEntries({});
-}
-
-export interface DetailProps {
-  base: Rec | null;
-  golden: Rec | null;
-  entries: unknown;
-  change: (patch: ChoicePatch) => void;
-  resetOne: () => void;
-  locked: boolean;
-}
-
-/** The drawer's pane: who is selected and its reset; the quick editor makes every choice. */
-function DrawerBody({ base, golden, entries, resetOne, locked }: DetailProps) {
-  if (!base) return html`<p class="lo-drawer__empty">没有可调配的干员</p>`;
-  const changed = effectiveChoice(entries, base, golden).changed;
-  return html`<div class="lo-drawer__body">
-    <${MicroLabel}>${typeof base.appellation === 'string' ? base.appellation : base.chessId}<//>
-    <h2 class="lo-drawer__name">${base.name ?? base.chessId}</h2>
-    ${locked ? html`<p class="lo-drawer__lock"><${Icon} name="warn" />本局已锁定，修改将在下一局生效</p>` : null}
-    <${Button} icon="refresh" disabled=${!changed} onClick=${resetOne}>恢复默认<//>
-  </div>`;
 }
 
 export function LoadoutScreen({ st }: { st: LoadoutState }) {
@@ -266,12 +245,13 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
               />
               <aside class=${cx('lo-drawer', narrow && 'is-open')} inert=${!narrow} aria-hidden=${narrow ? undefined : 'true'}>
                 <${Button} size="sm" icon="chevronLeft" onClick=${() => setNarrow(false)}>干员列表<//>
-                <${DrawerBody}
+                <${Detail}
+                  m=${m}
                   base=${selected}
                   golden=${golden}
                   entries=${st.entries}
-                  change=${change}
-                  resetOne=${resetOne}
+                  onChange=${change}
+                  onReset=${resetOne}
                   locked=${locked}
                 />
               </aside>

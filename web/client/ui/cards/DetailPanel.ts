@@ -1,0 +1,100 @@
+// The unit detail card's frame: the dock, the close button, the live source and its refresh, the
+// body for the resolved type, and the confirmations of the sell and destroy actions.
+import { confirmDialog } from '../dialogs.js';
+import { cx, html } from '../html.js';
+import { Icon } from '../icons.js';
+import { useTicker } from '../ticker.js';
+import { EnemyDetail, ItemDetail, TokenDetail } from './bodies.js';
+import { ChessDetail, sellPrice } from './ChessDetail.js';
+import { LIVE_PERIOD_MS, type LiveSource, readLive } from './live.js';
+import type { ResolvedDetail } from './resolve.js';
+
+type Rec = Record<string, any>;
+
+export interface DetailPanelProps {
+  detail?: ResolvedDetail | null;
+  editable?: boolean;
+  snapHp?: unknown;
+  onClose?: () => void;
+  onSell?: ((piece: Rec) => void) | null;
+  onDestroy?: ((piece: Rec) => void) | null;
+  bonds?: unknown;
+  offBonds?: unknown;
+  loadout?: unknown;
+  onBond?: ((bondId: string) => void) | null;
+  side?: string;
+  shopOpen?: boolean;
+  live?: LiveSource;
+}
+
+/** Sells after a question for an elite; a normal operator goes at once. */
+export async function sellFlow(piece: Rec, chess: Rec, onSell: (piece: Rec) => void): Promise<void> {
+  if (piece.golden === true || chess.isGolden === true) {
+    const ok = await confirmDialog({
+      title: '出售精锐干员',
+      text: `确定要出售精锐干员「${chess.name ?? chess.chessId}」吗？出售后获得 ${sellPrice(chess)} 资金。`,
+      okText: '出售',
+      danger: true,
+    });
+    if (!ok) return;
+  }
+  onSell(piece);
+}
+
+export async function destroyFlow(piece: Rec, item: Rec, onDestroy: (piece: Rec) => void): Promise<void> {
+  const ok = await confirmDialog({
+    title: '销毁道具',
+    text: `道具无法出售。确定要销毁「${item.name ?? item.id}」吗？`,
+    okText: '销毁',
+    danger: true,
+  });
+  if (ok) onDestroy(piece);
+}
+
+function Body({ p }: { p: DetailPanelProps }) {
+  const d = p.detail!;
+  const live = readLive(p.live);
+  const piece = d.piece ?? null;
+  const onSell = p.onSell ? (pc: Rec, chess: Rec) => void sellFlow(pc, chess, p.onSell!) : null;
+  const onDestroy = p.onDestroy ? (pc: Rec, item: Rec) => void destroyFlow(pc, item, p.onDestroy!) : null;
+  switch (d.type) {
+    case 'chess':
+      return html`<${ChessDetail}
+        chess=${d.chess}
+        piece=${piece}
+        snapHp=${p.snapHp}
+        editable=${!!p.editable}
+        onSell=${onSell}
+        bonds=${p.bonds ?? []}
+        offBonds=${p.offBonds ?? null}
+        loadout=${p.loadout ?? null}
+        onBond=${p.onBond ?? null}
+        live=${live}
+        hint=${d.hint ?? null}
+        unitItems=${d.unitItems ?? null}
+      />`;
+    case 'item':
+      return html`<${ItemDetail} item=${d.item} piece=${piece} editable=${!!p.editable} onDestroy=${onDestroy} offBonds=${p.offBonds ?? null} />`;
+    case 'enemy':
+      return html`<${EnemyDetail} enemy=${d.enemy} snapHp=${p.snapHp} count=${d.count} live=${live} />`;
+    case 'token':
+      return html`<${TokenDetail} token=${d.token} piece=${piece} ownerId=${d.ownerId ?? null} snapHp=${p.snapHp ?? null} live=${live} />`;
+    default:
+      return null;
+  }
+}
+
+export function DetailPanel(p: DetailPanelProps) {
+  // A function source is re-read on the shared period, and only while a card is shown.
+  useTicker(p.detail && typeof p.live === 'function' ? LIVE_PERIOD_MS : undefined);
+  if (!p.detail) return null;
+  const right = p.side === 'right';
+  return html`<div
+    class=${cx('dcard', right ? 'dcard--right' : 'dcard--left', right && p.shopOpen && 'dcard--shop')}
+    role="dialog"
+    aria-label="详情"
+  >
+    <button type="button" class="dcard__close" aria-label="关闭" onClick=${() => p.onClose?.()}><${Icon} name="close" /></button>
+    <div class="dcard__scroll"><${Body} p=${p} /></div>
+  </div>`;
+}

@@ -1,0 +1,236 @@
+// The item, enemy and summon bodies of the detail card.
+import { isRecord } from '../../../shared/guards.js';
+import { data } from '../../data.js';
+import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
+import { Button } from '../components/button.js';
+import { TierChip } from '../components/tier.js';
+import { GIcon } from '../game/glyphs.js';
+import { Img } from '../game/images.js';
+import { RichText } from '../game/richTextView.js';
+import { cx, html } from '../html.js';
+import { Icon } from '../icons.js';
+import { attackInterval } from '../match/hud.js';
+import { MorphGrantLine, MorphPairings } from './bondChips.js';
+import { hpOf, type LiveEntry, liveStat } from './live.js';
+import { HpBar, LiveTag, Section, Stat } from './parts.js';
+import { asIs, descOf, oneDecimal, seconds, statOf } from './stats.js';
+import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
+
+type Rec = Record<string, any>;
+const table = (o: Record<string, string>): Readonly<Record<string, string>> =>
+  Object.freeze(Object.assign(Object.create(null), o));
+
+export const RANK = table({ NORMAL: '普通', ELITE: '精英', BOSS: '领袖' });
+export const DMG = table({ phys: '物理', arts: '法术', heal: '治疗', true: '真实', none: '无' });
+export const IMMUNITY = table({
+  stun: '晕眩',
+  silence: '沉默',
+  sleep: '沉睡',
+  frozen: '冻结',
+  levitate: '浮空',
+});
+
+export interface ItemDetailProps {
+  item: Rec;
+  piece?: Rec | null;
+  editable?: boolean;
+  onDestroy?: ((piece: Rec, item: Rec) => void) | null;
+  offBonds?: unknown;
+}
+
+function Line({ icon = 'info', children, class: cls }: { icon?: string; children?: any; class?: string }) {
+  return html`<p class=${cx('dline', cls)}><${Icon} name=${icon} />${children}</p>`;
+}
+
+export function ItemDetail({
+  item,
+  piece = null,
+  editable = false,
+  onDestroy = null,
+  offBonds = null,
+}: ItemDetailProps) {
+  const golden = !!item.isGolden;
+  const magic = item.itemType === 'MAGIC';
+  const bolt = html`<span class="dhead__glyph"><${GIcon} name="bolt" /></span>`;
+  return html`<div class="dbody dbody--item">
+    <header class="dhead dhead--small">
+      <div class=${cx('dhead__icon-frame', golden && 'is-golden')}>
+        <${Img} src=${itemIconUrl(data.get('assets'), item)} class="dhead__img" fallback=${bolt} />
+      </div>
+      <div class="dhead__col">
+        <div class="dhead__chips">
+          <${TierChip} tier=${item.tier} golden=${golden} size="lg" />
+          ${golden ? html`<span class="dtag dtag--gold">进阶</span>` : null}
+          <span class="dtag">${magic ? '奇术' : '装备'}</span>
+        </div>
+        <h2 class="dhead__name">${item.name ?? item.id}</h2>
+        ${item.flavor ? html`<p class="dhead__flavor"><i>${item.flavor}</i></p>` : null}
+      </div>
+    </header>
+    <${Section} title="效果" micro="EFFECT"><${RichText} text=${descOf(item)} as="p" /><//>
+    ${
+      item.canGiveBond
+        ? html`<${Section} title="天赋" micro="TALENT"><${MorphPairings} off=${offBonds} /><//>`
+        : item.giveBondId
+          ? html`<${MorphGrantLine} item=${item} off=${offBonds} carried=${[]} />`
+          : null
+    }
+    ${item.note ? html`<${Line}>${item.note}<//>` : null}
+    <${Line}>${
+      magic
+        ? '将其拖拽至战场上的格子使用'
+        : '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）' +
+          (item.mergeable ? '；2 件相同装备自动合成进阶装备' : '')
+    }<//>
+    ${item.shopExcluded ? html`<${Line}>调度中心不出售 · 获取途径：${item.shopExcludedBy || '效果获得'}<//>` : null}
+    ${
+      piece && editable && onDestroy
+        ? html`<div class="dactions"><${Button} variant="danger" size="sm" icon="close" onClick=${() => onDestroy(piece, item)}>销毁道具<//></div>`
+        : null
+    }
+  </div>`;
+}
+
+export interface EnemyDetailProps {
+  enemy: Rec;
+  snapHp?: unknown;
+  count?: number;
+  live?: LiveEntry | null;
+}
+
+function factionTypes(enemy: Rec): string[] {
+  if (Array.isArray(enemy.acTypes)) return enemy.acTypes.filter((t: unknown) => typeof t === 'string');
+  return typeof enemy.acType === 'string' ? [enemy.acType] : [];
+}
+
+function immunityTexts(stats: Rec): string[] {
+  const map = isRecord(stats.immunities) ? stats.immunities : {};
+  return Object.keys(map)
+    .filter((k) => map[k])
+    .map((k) => IMMUNITY[k] ?? k);
+}
+
+const twoPlaces = (v: unknown): string =>
+  typeof v === 'number' && Number.isFinite(v) ? String(Math.round(v * 100) / 100) : '—';
+
+export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyDetailProps) {
+  const s: Rec = isRecord(enemy.stats) ? enemy.stats : {};
+  const m = data.get('assets');
+  const rank = typeof enemy.rank === 'string' && RANK[enemy.rank] ? enemy.rank : 'NORMAL';
+  const factions: Rec = isRecord(data.get('factions')?.types) ? data.get('factions').types : {};
+  const immune = immunityTexts(s);
+  const atk = liveStat(live, 'atk', statOf(s, 'atk'));
+  const dmg = typeof s.dmgType === 'string' ? (DMG[s.dmgType] ?? null) : null;
+  const range = typeof s.rangeRadius === 'number' && s.rangeRadius > 0 ? String(s.rangeRadius) : '近战';
+  const lpr = statOf(s, 'lpr') ?? statOf(enemy, 'lpr') ?? 1;
+  const rows = abilityRows(enemy.abilities, isRecord(live) && live.silenced === true);
+  const skull = html`<span class="dhead__glyph"><${GIcon} name="skull" /></span>`;
+  return html`<div class="dbody dbody--enemy">
+    <header class="dhead dhead--small">
+      <div class=${cx('dhead__icon-frame', 'is-enemy', `is-${rank.toLowerCase()}`)}>
+        <${Img} src=${enemyIconUrl(m, enemy.key)} class="dhead__img" fallback=${skull} />
+      </div>
+      <div class="dhead__col">
+        <div class="dhead__chips">
+          <span class=${`dtag dtag--rank-${rank.toLowerCase()}`}>${RANK[rank]}</span>
+          <span class="dtag">${s.motion === 'FLY' ? '空中' : '地面'}</span>
+          ${typeof count === 'number' && count !== 0 ? html`<span class="dtag">×${count}</span>` : null}
+        </div>
+        <h2 class="dhead__name">${enemy.name ?? enemy.key}</h2>
+        ${
+          factionTypes(enemy).length > 0
+            ? html`<p class="dfactions">${factionTypes(enemy).map((t) => {
+                const f = isRecord(factions[t]) ? factions[t] : null;
+                return html`<span class="dchip"><${Img} src=${factionIconUrl(m, f?.icon)} class="dchip__icon" />${f?.name ?? t}</span>`;
+              })}</p>`
+            : null
+        }
+        <${HpBar} hp=${hpOf(live, snapHp)} class="dhp--red" />
+      </div>
+    </header>
+    <div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
+      <div class="dstats">
+        <${LiveTag} live=${live} />
+        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', statOf(s, 'maxHp'))} />
+        <${Stat} k="攻击" ...${atk} sub=${atk.sub ?? dmg} />
+        <${Stat} k="防御" ...${liveStat(live, 'def', statOf(s, 'def'))} />
+        <${Stat} k="法术抗性" ...${liveStat(live, 'res', statOf(s, 'res') ?? 0, oneDecimal)} />
+        <${Stat} k="移动速度" ...${liveStat(live, 'moveSpeed', s.moveSpeed, twoPlaces)} />
+        <${Stat} k="攻击间隔" ...${liveStat(live, 'interval', attackInterval(statOf(s, 'bat'), statOf(s, 'aspd')), seconds(1))} />
+        <${Stat} k="攻击范围" v=${range} />
+        <${Stat} k="目标价值" v=${asIs(lpr)} />
+      </div>
+    </div>
+    ${immune.length > 0 ? html`<${Line} icon="shield">免疫：${immune.join('、')}<//>` : null}
+    ${
+      rows.length > 0
+        ? html`<${Section} title="能力" micro="ABILITIES">
+            ${rows.map((r) => html`<${RichText} text=${r.text} as="p" class=${cx('dability', r.off && 'is-off')} />`)}
+          <//>`
+        : descOf(enemy)
+          ? html`<${Section} title="说明"><${RichText} text=${descOf(enemy)} as="p" /><//>`
+          : null
+    }
+  </div>`;
+}
+
+export interface TokenDetailProps {
+  token: Rec;
+  piece?: Rec | null;
+  ownerId?: string | null;
+  snapHp?: unknown;
+  live?: LiveEntry | null;
+}
+
+const WITHDRAW_SKILL = 'skcom_withdraw';
+
+export function TokenDetail({
+  token,
+  piece = null,
+  ownerId = null,
+  snapHp = null,
+  live = null,
+}: TokenDetailProps) {
+  const variant = tokenVariantFor(token, ownerId);
+  const s: Rec = isRecord(variant?.stats) ? variant.stats : isRecord(token.stats) ? token.stats : {};
+  const talents = (Array.isArray(variant?.talents) ? variant.talents : []).filter(
+    (t: unknown) => isRecord(t) && t.name && t.desc,
+  );
+  const sk = isRecord(variant?.skill) ? variant.skill : null;
+  const skill =
+    sk?.desc && !(typeof sk.skillId === 'string' && sk.skillId.startsWith(WITHDRAW_SKILL)) ? sk : null;
+  const hint = piece ? summonDeployHint(token) : null;
+  const target = html`<span class="dhead__glyph"><${GIcon} name="target" /></span>`;
+  return html`<div class="dbody dbody--token">
+    <header class="dhead dhead--small">
+      <div class="dhead__icon-frame">
+        <${Img} src=${tokenAvatarUrl(data.get('assets'), token.tokenId)} class="dhead__img" fallback=${target} />
+      </div>
+      <div class="dhead__col">
+        <div class="dhead__chips">
+          <span class="dtag">召唤物</span>
+          ${typeof piece?.count === 'number' && piece.count > 1 ? html`<span class="dtag">×${piece.count}</span>` : null}
+        </div>
+        <h2 class="dhead__name">${token.name ?? token.tokenId}</h2>
+        <${HpBar} hp=${hpOf(live, snapHp)} />
+      </div>
+    </header>
+    <div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
+      <div class="dstats">
+        <${LiveTag} live=${live} />
+        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', statOf(s, 'maxHp'))} />
+        <${Stat} k="攻击" ...${liveStat(live, 'atk', statOf(s, 'atk'))} />
+        <${Stat} k="防御" ...${liveStat(live, 'def', statOf(s, 'def'))} />
+        <${Stat} k="阻挡数" ...${liveStat(live, 'blockCnt', statOf(s, 'blockCnt'), asIs)} />
+      </div>
+    </div>
+    ${hint ? html`<${Line}>${hint}<//>` : null}
+    ${descOf(token) ? html`<${Section} title="说明"><${RichText} text=${descOf(token)} as="p" /><//>` : null}
+    ${skill ? html`<${Section} title="技能"><p><b>${skill.name}</b> ${skill.desc}</p><//>` : null}
+    ${
+      talents.length > 0
+        ? html`<${Section} title="天赋">${talents.map((t: Rec) => html`<p><b>${t.name}</b> ${t.desc}</p>`)}<//>`
+        : null
+    }
+  </div>`;
+}

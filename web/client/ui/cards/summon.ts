@@ -1,0 +1,46 @@
+// Pure rules of the enemy and summon cards: ability lines under silence, a summon's variant for
+// its owner, and how a placed summon takes the field.
+import { SKILL_SUMMON_START_DEPLOY } from '../../../shared/constants.js';
+import { isRecord } from '../../../shared/guards.js';
+
+type Rec = Record<string, any>;
+
+export interface AbilityRow {
+  text: string;
+  off: boolean;
+}
+
+export function abilityRows(abilities: unknown, silenced: boolean): AbilityRow[] {
+  if (!Array.isArray(abilities)) return [];
+  return abilities.map((a) => {
+    if (typeof a === 'string') return { text: a, off: false };
+    if (!isRecord(a)) return { text: '', off: false };
+    const text = [a.textRaw, a.text].find((t): t is string => typeof t === 'string') ?? '';
+    return { text, off: silenced && a.format === 'SILENCE' };
+  });
+}
+
+/** The owner's variant; an elite owner without one falls back to its normal form's. */
+export function tokenVariantFor(token: unknown, ownerId: unknown = null): Rec | null {
+  if (!isRecord(token) || !isRecord(token.variants)) return null;
+  const variants = token.variants as Rec;
+  const own = (id: string) => (Object.hasOwn(variants, id) && isRecord(variants[id]) ? variants[id] : null);
+  if (typeof ownerId === 'string' && ownerId !== '') {
+    const found = own(ownerId) ?? (ownerId.endsWith('_b') ? own(ownerId.slice(0, -2) + '_a') : null);
+    if (found) return found;
+  }
+  const first = Object.keys(variants).find((k) => isRecord(variants[k]));
+  return first === undefined ? null : variants[first];
+}
+
+export function summonDeployHint(token: unknown, startDeploy = SKILL_SUMMON_START_DEPLOY): string | null {
+  if (!isRecord(token) || token.kind !== 'summon' || token.placeable !== true) return null;
+  const variants = isRecord(token.variants) ? Object.values(token.variants) : [];
+  const byTalent = variants.some(
+    (v) => isRecord(v) && Array.isArray(v.sources) && v.sources.includes('talent'),
+  );
+  if (byTalent) return '作战开始时在摆放的位置部署';
+  return startDeploy
+    ? '作战开始时在摆放的位置部署一次，之后所属干员每次发动技能时再次出现（未摆放则不会出现）'
+    : '所属干员发动技能时才在摆放的位置出现（未摆放则不会出现）';
+}
