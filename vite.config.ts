@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => ({
               ui: resolve(webRoot, 'dev/ui.html'),
               audio: resolve(webRoot, 'dev/audio.html'),
               assets: resolve(webRoot, 'dev/assets.html'),
+              cards: resolve(webRoot, 'dev/cards.html'),
               field: resolve(webRoot, 'dev/field.html'),
               match: resolve(webRoot, 'dev/match.html'),
             }

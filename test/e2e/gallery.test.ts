@@ -5,7 +5,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, resolve, sep } from 'node:path';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDevPages } from './devPages.js';
@@ -124,6 +125,50 @@ describe('/dev/ui.html', () => {
     expect(await backdrop.evaluate((el) => el.closest('.panel') != null)).toBe(true);
     const box = await backdrop.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, ...viewport });
+    await page.close();
+  });
+});
+
+describe('/dev/cards.html', () => {
+  const SCENES = [
+    ['干员', '驯狼人', '潮猎'],
+    ['干员（无实时）', '凝弦', '剑客'],
+    ['道具', '守望徽记', '坚守模块'],
+    ['敌人', '重装卫士', '巨像'],
+    ['召唤物', '猎犬', '猎犬'],
+  ] as const;
+
+  it.each([
+    [844, 390],
+    [1920, 1080],
+  ])('at %i × %i every body renders from the fixture data, docked left and right', async (width, height) => {
+    const page = await browser.newPage({ viewport: { width, height } });
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+    });
+    await page.goto(`${base}/dev/cards.html`);
+    await page.getByText('DATA · READY').waitFor();
+    const cards = page.getByRole('dialog', { name: '详情' });
+    for (const [scene, left, right] of SCENES) {
+      await page.getByRole('button', { name: scene, exact: true }).click();
+      await expect.poll(() => cards.count()).toBe(2);
+      const [l, r] = [cards.nth(0), cards.nth(1)];
+      await l.getByRole('heading', { name: left, exact: true }).waitFor();
+      await r.getByRole('heading', { name: right, exact: true }).waitFor();
+      const [lb, rb] = [await l.boundingBox(), await r.boundingBox()];
+      // Both docks stay inside the viewport and apart.
+      expect(lb!.x + lb!.width).toBeLessThan(rb!.x);
+      expect(rb!.x + rb!.width).toBeLessThanOrEqual(width);
+      expect(lb!.y + lb!.height).toBeLessThanOrEqual(height);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(tmpdir(), `kestrune-cards-${scene}-${width}.png`) });
+    }
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

@@ -36,7 +36,10 @@ describe.each([
     });
     page.on('pageerror', (err) => errors.push(String(err)));
     await enterAs(page, rig.standin.url, 'Doc');
-    await page.getByRole('button', { name: /^干员调配/ }).first().click();
+    await page
+      .getByRole('button', { name: /^干员调配/ })
+      .first()
+      .click();
     const overlay = page.getByRole('dialog', { name: '干员调配' });
     await overlay.locator('[data-id="chess_char_4_07_a"]').click();
     const pane = overlay.getByRole('region', { name: /调配$/ });
@@ -56,9 +59,11 @@ describe.each([
     expect(await mods.getByRole('radio').last().textContent()).toContain('不装备');
     await mods.getByRole('radio', { name: /REA-Y/ }).click();
     await pane.getByText('潮猎·登高', { exact: false }).first().waitFor();
-    await expect.poll(() => heldEntries(page)).toEqual({
-      chess_char_4_07_a: { skill: 1, module: 'uniequip_003_trofil' },
-    });
+    await expect
+      .poll(() => heldEntries(page))
+      .toEqual({
+        chess_char_4_07_a: { skill: 1, module: 'uniequip_003_trofil' },
+      });
     await page.waitForTimeout(250);
     await page.screenshot({ path: join(shots, `pane-${width}.png`) });
 

@@ -176,6 +176,14 @@ async function toResult(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回同盟' }).waitFor();
 }
 
+async function toLoadoutPane(page: Page): Promise<void> {
+  await toLoadout(page);
+  await page.locator('[data-id="chess_char_4_07_a"]').click();
+  await page.getByRole('region', { name: '潮猎 调配' }).waitFor();
+  // Let the drawer's slide-in settle.
+  await page.waitForTimeout(250);
+}
+
 async function toConnect(page: Page): Promise<void> {
   await page.goto(rig.standin.url + '/connect.html');
   await page.getByRole('textbox').waitFor();
@@ -236,6 +244,7 @@ const SCREENS: [string, (page: Page) => Promise<void>, Layout][] = [
   ['loadout quick mode', toLoadoutQuick, SCROLLS],
   ['loadout additions', toLoadoutAdditions, SCROLLS],
   ['loadout import', toLoadoutImport, FITS],
+  ['loadout detail pane', toLoadoutPane, SCROLLS],
 ];
 
 beforeAll(async () => {

@@ -217,6 +217,7 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
         ready
           ? html`<div class="lo-body">
               <div class="lo-main" inert=${additionsOpen} aria-hidden=${additionsOpen ? 'true' : undefined}>
+              <div class="lo-under" inert=${narrow} aria-hidden=${narrow ? 'true' : undefined}>
               <${RosterGrid}
                 groups=${groups}
                 m=${m}
@@ -243,6 +244,7 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
                 onJump=${jumpTier}
                 onConfirm=${() => (quick ? setQuick(null) : closeLoadout())}
               />
+              </div>
               <aside class=${cx('lo-drawer', narrow && 'is-open')} inert=${!narrow} aria-hidden=${narrow ? undefined : 'true'}>
                 <${Button} size="sm" icon="chevronLeft" onClick=${() => setNarrow(false)}>干员列表<//>
                 <${Detail}

@@ -12,7 +12,7 @@ import { Icon } from '../icons.js';
 import { attackInterval } from '../match/hud.js';
 import { MorphGrantLine, MorphPairings } from './bondChips.js';
 import { hpOf, type LiveEntry, liveStat } from './live.js';
-import { HpBar, LiveTag, Section, Stat } from './parts.js';
+import { HpBar, Section, Stat, StatsGrid } from './parts.js';
 import { asIs, descOf, oneDecimal, seconds, statOf } from './stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
 
@@ -103,8 +103,13 @@ function factionTypes(enemy: Rec): string[] {
   return typeof enemy.acType === 'string' ? [enemy.acType] : [];
 }
 
-function immunityTexts(stats: Rec): string[] {
-  const map = isRecord(stats.immunities) ? stats.immunities : {};
+/** Flat enemy records carry their immunity map beside the statistics. */
+function immunityTexts(stats: Rec, enemy: Rec): string[] {
+  const map = isRecord(stats.immunities)
+    ? stats.immunities
+    : isRecord(enemy.immunities)
+      ? enemy.immunities
+      : {};
   return Object.keys(map)
     .filter((k) => map[k])
     .map((k) => IMMUNITY[k] ?? k);
@@ -118,7 +123,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
   const m = data.get('assets');
   const rank = typeof enemy.rank === 'string' && RANK[enemy.rank] ? enemy.rank : 'NORMAL';
   const factions: Rec = isRecord(data.get('factions')?.types) ? data.get('factions').types : {};
-  const immune = immunityTexts(s);
+  const immune = immunityTexts(s, enemy);
   const atk = liveStat(live, 'atk', statOf(s, 'atk'));
   const dmg = typeof s.dmgType === 'string' ? (DMG[s.dmgType] ?? null) : null;
   const range = typeof s.rangeRadius === 'number' && s.rangeRadius > 0 ? String(s.rangeRadius) : '近战';
@@ -149,8 +154,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
       </div>
     </header>
     <div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
-      <div class="dstats">
-        <${LiveTag} live=${live} />
+      <${StatsGrid} live=${live}>
         <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', statOf(s, 'maxHp'))} />
         <${Stat} k="攻击" ...${atk} sub=${atk.sub ?? dmg} />
         <${Stat} k="防御" ...${liveStat(live, 'def', statOf(s, 'def'))} />
@@ -159,7 +163,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
         <${Stat} k="攻击间隔" ...${liveStat(live, 'interval', attackInterval(statOf(s, 'bat'), statOf(s, 'aspd')), seconds(1))} />
         <${Stat} k="攻击范围" v=${range} />
         <${Stat} k="目标价值" v=${asIs(lpr)} />
-      </div>
+      <//>
     </div>
     ${immune.length > 0 ? html`<${Line} icon="shield">免疫：${immune.join('、')}<//>` : null}
     ${
@@ -216,13 +220,12 @@ export function TokenDetail({
       </div>
     </header>
     <div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
-      <div class="dstats">
-        <${LiveTag} live=${live} />
+      <${StatsGrid} live=${live}>
         <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', statOf(s, 'maxHp'))} />
         <${Stat} k="攻击" ...${liveStat(live, 'atk', statOf(s, 'atk'))} />
         <${Stat} k="防御" ...${liveStat(live, 'def', statOf(s, 'def'))} />
         <${Stat} k="阻挡数" ...${liveStat(live, 'blockCnt', statOf(s, 'blockCnt'), asIs)} />
-      </div>
+      <//>
     </div>
     ${hint ? html`<${Line}>${hint}<//>` : null}
     ${descOf(token) ? html`<${Section} title="说明"><${RichText} text=${descOf(token)} as="p" /><//>` : null}

@@ -64,6 +64,14 @@ export function LiveTag({ live }: { live?: LiveEntry | null }) {
   <//>`;
 }
 
+/** The statistics grid with the live tag over its top right corner. */
+export function StatsGrid({ live, children }: { live?: LiveEntry | null; children?: any }) {
+  return html`<div class="dstats-main">
+    <${LiveTag} live=${live} />
+    <div class="dstats">${children}</div>
+  </div>`;
+}
+
 export function HpBar({ hp, class: cls }: { hp: { hp: number; max: number } | null; class?: string }) {
   if (!hp) return null;
   const pct = Math.min(100, Math.max(0, (hp.hp / Math.max(1, hp.max)) * 100));

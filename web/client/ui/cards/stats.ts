@@ -6,7 +6,7 @@ import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
 import { html } from '../html.js';
 import { attackInterval, fmtNum } from '../match/hud.js';
 import { type LiveEntry, liveStat } from './live.js';
-import { LiveTag, RangeGrid, Stat } from './parts.js';
+import { RangeGrid, Stat, StatsGrid } from './parts.js';
 
 type Rec = Record<string, any>;
 
@@ -66,12 +66,11 @@ export function chessStatsBlock({
   const cost = get('cost');
   const respawn = get('respawnTime');
   return html`<div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
-    <div class="dstats">
-      <${LiveTag} live=${live} />
+    <${StatsGrid} live=${live}>
       ${cells.map(([k, key, fb, fmt]) => html`<${Stat} key=${key} k=${k} ...${liveStat(live, key, fb, fmt)} />`)}
       <${Stat} k="部署费用" v=${cost === undefined || cost === null ? NO_VALUE : String(cost)} />
       <${Stat} k="再部署" v=${respawn === undefined || respawn === null ? NO_VALUE : `${respawn}s`} />
-    </div>
+    <//>
     <div class="drange"><span class="drange__k">攻击范围</span><${RangeGrid} grid=${cardRangeGrid(live, rec, chess)} /></div>
   </div>`;
 }
