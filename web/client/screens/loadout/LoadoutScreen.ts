@@ -7,7 +7,6 @@ import { data, getBond, getChess, useData } from '../../data.js';
 import { useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
 import { Spinner } from '../../ui/components/feedback.js';
-import { MicroLabel } from '../../ui/components/panel.js';
 import { confirmDialog } from '../../ui/dialogs.js';
 import { cx, html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
