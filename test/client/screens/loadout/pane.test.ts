@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { data, getChess } from '../../../../web/client/data.js';
 import { Detail, LoadoutStats, ModuleInfo } from '../../../../web/client/screens/loadout/Detail.js';
 import { statsCaption, statsPreview } from '../../../../web/client/screens/loadout/paneRules.js';
 import { html } from '../../../../web/client/ui/html.js';
-import { act, type Mounted, mount } from '../../../support/dom.js';
-import { loadFixtureData } from '../../ui/cards/fixture.js';
+import { act } from '../../../support/dom.js';
+import { loadFixtureData, mounter } from '../../ui/cards/fixture.js';
 
-let shown: Mounted[] = [];
-const show = (vnode: unknown): Mounted => {
-  const m = mount(vnode);
-  shown.push(m);
-  return m;
-};
-afterEach(() => {
-  for (const m of shown) m.unmount();
-  shown = [];
-});
+const show = mounter();
 beforeAll(() => loadFixtureData());
 
 const rec = (id: string) => data.lookup('chess', id);

@@ -59,9 +59,9 @@ describe('the loadout screen', () => {
     expect($('.lo-drawer.is-open')).not.toBeNull();
     press('Escape');
     expect($('.lo-drawer.is-open')).toBeNull();
-    expect($('[role="tablist"]')).not.toBeNull();
+    expect($('[role="tablist"][aria-label="快捷配置"]')).not.toBeNull();
     press('Escape');
-    expect($('[role="tablist"]')).toBeNull();
+    expect($('[role="tablist"][aria-label="快捷配置"]')).toBeNull();
     expect(loadoutStore.get().open).toBe(true);
     press('Escape');
     expect(loadoutStore.get().open).toBe(false);

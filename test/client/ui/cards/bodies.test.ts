@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { data } from '../../../../web/client/data.js';
 import { EnemyDetail, ItemDetail, TokenDetail } from '../../../../web/client/ui/cards/bodies.js';
 import { ChessDetail } from '../../../../web/client/ui/cards/ChessDetail.js';
 import { html } from '../../../../web/client/ui/html.js';
-import { type Mounted, mount } from '../../../support/dom.js';
-import { loadFixtureData } from './fixture.js';
+import { loadFixtureData, mounter } from './fixture.js';
 
-let shown: Mounted[] = [];
-const show = (vnode: unknown): HTMLElement => {
-  const m = mount(vnode);
-  shown.push(m);
-  return m.root;
-};
-afterEach(() => {
-  for (const m of shown) m.unmount();
-  shown = [];
-});
+const mountCard = mounter();
+const show = (vnode: unknown): HTMLElement => mountCard(vnode).root;
 beforeAll(() => loadFixtureData());
 
 const chess = (id: string) => data.lookup('chess', id);

@@ -1,8 +1,9 @@
 // The page data store filled with the repository's fixture data, for the card tests.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { data } from '../../../../web/client/data.js';
-import { serveDataFiles } from '../../../support/dom.js';
+import { type Mounted, mount, serveDataFiles } from '../../../support/dom.js';
 
 // Read by path: under happy-dom the global URL is the page's, which file URLs do not suit.
 const DATA_DIR = join(import.meta.dirname, '../../../../web/data');
@@ -25,4 +26,18 @@ export async function loadFixtureData(): Promise<void> {
     files[name] = JSON.parse(readFileSync(join(DATA_DIR, file), 'utf8'));
   serveDataFiles(files);
   await Promise.all(Object.keys(files).map((n) => data.invalidate(n).then(() => data.load(n))));
+}
+
+/** A mount function whose trees are unmounted after each test. */
+export function mounter(): (vnode: unknown) => Mounted {
+  let shown: Mounted[] = [];
+  afterEach(() => {
+    for (const m of shown) m.unmount();
+    shown = [];
+  });
+  return (vnode) => {
+    const m = mount(vnode);
+    shown.push(m);
+    return m;
+  };
 }

@@ -5,18 +5,11 @@ import { DetailPanel } from '../../../../web/client/ui/cards/DetailPanel.js';
 import { closeDialog, pendingDialogs } from '../../../../web/client/ui/dialogs.js';
 import { html } from '../../../../web/client/ui/html.js';
 import { activeTickers } from '../../../../web/client/ui/ticker.js';
-import { act, type Mounted, mount } from '../../../support/dom.js';
-import { loadFixtureData } from './fixture.js';
+import { act } from '../../../support/dom.js';
+import { loadFixtureData, mounter } from './fixture.js';
 
-let shown: Mounted[] = [];
-const show = (vnode: unknown): Mounted => {
-  const m = mount(vnode);
-  shown.push(m);
-  return m;
-};
+const show = mounter();
 afterEach(() => {
-  for (const m of shown) m.unmount();
-  shown = [];
   vi.useRealTimers();
 });
 beforeAll(() => loadFixtureData());

@@ -1,20 +1,12 @@
 // Display tables of the operator card and the garrison chip's sprite key.
 import { isRecord } from '../../../shared/guards.js';
+import { PROF_NAME as LOADOUT_PROF_NAME } from '../loadout/display.js';
 
 const table = (o: Record<string, string>): Readonly<Record<string, string>> =>
   Object.freeze(Object.assign(Object.create(null), o));
 
-export const PROF_NAME = table({
-  PIONEER: '先锋',
-  WARRIOR: '近卫',
-  TANK: '重装',
-  SNIPER: '狙击',
-  CASTER: '术师',
-  MEDIC: '医疗',
-  SUPPORT: '辅助',
-  SPECIAL: '特种',
-  TOKEN: '召唤物',
-});
+/** The loadout's profession names, and the summons' own. */
+export const PROF_NAME = table({ ...LOADOUT_PROF_NAME, TOKEN: '召唤物' });
 
 export interface SpTypeView {
   text: string;
