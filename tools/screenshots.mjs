@@ -2,7 +2,7 @@
 //   npm run build && node tools/screenshots.mjs [out-dir] [size name: desktop, phone or small]
 // Starts its own stand-in server and drives Debian's Chromium like the browser tests do.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStandin } from './standin/standin.mjs';
@@ -13,56 +13,10 @@ const SIZES = [
   { name: 'small', width: 640, height: 360, touch: true },
 ];
 const SETTLE_MS = 900;
-const HALL_ROOMS = [
-  {
-    code: 'AB12',
-    difficulty: 'NORMAL',
-    hostName: '凯尔希',
-    note: '来一起打',
-    seats: 4,
-    players: 2,
-    bots: 1,
-    freeSeats: 1,
-    ready: 1,
-    joinable: true,
-    ageMs: 120000,
-  },
-  {
-    code: 'CD34',
-    difficulty: 'ABYSS',
-    hostName: 'Amiya',
-    seats: 4,
-    players: 4,
-    freeSeats: 0,
-    ready: 4,
-    inMatch: true,
-    watchable: true,
-    spectators: 1,
-    enemyCountMul: 3,
-  },
-  {
-    code: 'EF56',
-    difficulty: 'FUNNY',
-    hostName: '',
-    note: '新手友好',
-    seats: 4,
-    players: 1,
-    freeSeats: 3,
-    ready: 1,
-    joinable: true,
-  },
-  {
-    code: 'GH78',
-    difficulty: 'HARD',
-    hostName: 'W',
-    seats: 4,
-    players: 3,
-    freeSeats: 1,
-    ready: 2,
-    joinable: true,
-    ageMs: 4000000,
-  },
-];
+// The layout guard's hall rooms, so the screenshots show the same cards.
+const HALL_ROOMS = JSON.parse(
+  readFileSync(new URL('../test/fixtures/hallRooms.json', import.meta.url), 'utf8'),
+);
 
 const out = resolve(process.argv[2] ?? 'screenshots');
 mkdirSync(out, { recursive: true });

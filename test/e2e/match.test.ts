@@ -55,7 +55,7 @@ async function shoot(page: Page, name: string) {
 
 describe('a solo match', () => {
   it('goes from the room through the briefing (a reroll, then ready) and the draft to round 1', async () => {
-    const page = await player('Amiya');
+    const page = await player('Mira');
     await soloRoom(page);
     await page.getByText('确认本局信息').waitFor();
     await page.getByText('ENEMY LEADER // 敌方领袖').waitFor();

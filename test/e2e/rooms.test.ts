@@ -23,7 +23,7 @@ const route = (page: Page, r: string) => page.locator('.app-root[data-route="' +
 
 describe('two players meet in a room and start a match', () => {
   it('create a co-op room, add a bot, a second player joins by code, readies, and the host starts', async () => {
-    const host = await player('Amiya');
+    const host = await player('Mira');
     await host.getByRole('button', { name: '创建同盟' }).click();
     await route(host, 'room');
     const code = (await pageState(host)).room.code as string;

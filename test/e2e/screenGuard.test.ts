@@ -3,6 +3,8 @@
 // one line to SCREENS: a name and how a player gets there from the lobby.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Rooms published in the hall, so that its cards are on screen.
+import HALL_ROOMS from '../fixtures/hallRooms.json';
 import { layoutProblems, missingGlyphs } from './layoutGuard.js';
 import { pageState, type Rig, startRig } from './support.js';
 
@@ -11,48 +13,6 @@ const SIZES = [
   { width: 640, height: 360, phone: true },
   { width: 1920, height: 1080, phone: false },
 ] as const;
-
-/** Rooms published in the hall, so that its cards are on screen. */
-const HALL_ROOMS = [
-  {
-    code: 'AB12',
-    difficulty: 'NORMAL',
-    hostName: '凯尔希',
-    note: '来一起打终极',
-    seats: 4,
-    players: 2,
-    bots: 1,
-    freeSeats: 1,
-    ready: 1,
-    joinable: true,
-    ageMs: 120_000,
-  },
-  {
-    code: 'CD34',
-    difficulty: 'ABYSS',
-    hostName: 'Amiya',
-    note: '',
-    seats: 4,
-    players: 4,
-    freeSeats: 0,
-    ready: 4,
-    inMatch: true,
-    watchable: true,
-    spectators: 1,
-    enemyCountMul: 3,
-  },
-  {
-    code: 'EF56',
-    difficulty: 'FUNNY',
-    hostName: '',
-    note: '新手友好',
-    seats: 4,
-    players: 1,
-    freeSeats: 3,
-    ready: 1,
-    joinable: true,
-  },
-];
 
 let rig: Rig;
 
@@ -138,7 +98,7 @@ async function toHall(page: Page): Promise<void> {
     rooms: HALL_ROOMS,
   };
   await control('push', { playerId: me, frame });
-  await page.getByText('凯尔希').waitFor();
+  await page.getByText('青岚').waitFor();
 }
 
 async function toCoopRoom(page: Page): Promise<void> {

@@ -94,11 +94,11 @@ describe('stand-in session', () => {
     const c = await client();
     c.send({ t: 'ping', c: 5 });
     expect(await c.next((f) => f.t === 'pong')).toMatchObject({ c: 5, s: expect.any(Number) });
-    c.send({ t: 'hello', rid: 1, name: ' Amiya ', version: 2 });
+    c.send({ t: 'hello', rid: 1, name: ' Mira ', version: 2 });
     const w = await c.next((f) => f.t === 'welcome');
     expect(w).toMatchObject({
       rid: 1,
-      name: 'Amiya',
+      name: 'Mira',
       playerId: expect.any(String),
       token: expect.any(String),
     });

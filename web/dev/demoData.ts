@@ -52,7 +52,7 @@ export const DEMO_FILES: Record<string, unknown> = {
   ],
   items: [{ itemId: 'item_shield', name: '战术护盾', tier: 2, iconId: 'icon_shield' }],
   tokens: { token_demo: { name: '浮游炮台' } },
-  enemies: [{ enemyId: 'enemy_demo', name: '源石裂兽' }],
+  enemies: [{ enemyId: 'enemy_demo', name: '晶壳裂兽' }],
   bonds: [
     { bondId: 'bond_vanguard', name: '先锋' },
     { bondId: 'bond_caster', name: '术师' },

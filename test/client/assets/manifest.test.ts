@@ -46,9 +46,9 @@ describe('sections and lookups', () => {
   });
 
   it.each([
-    ['char_002_amiya_2', 'char_002_amiya'],
-    ['char_002_amiya_1', 'char_002_amiya'],
-    ['char_002_amiya', 'char_002_amiya'],
+    ['char_002_mira_2', 'char_002_mira'],
+    ['char_002_mira_1', 'char_002_mira'],
+    ['char_002_mira', 'char_002_mira'],
     ['char_12', 'char_12'],
     ['', null],
     [null, null],

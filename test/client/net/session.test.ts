@@ -17,10 +17,10 @@ function makeNet(opts: NetOptions = {}): Net {
 /** A named session that reached `online` on its first socket. */
 function onlineNet(opts: NetOptions = {}): { net: Net; ws: FakeSocket } {
   const net = makeNet(opts);
-  net.setName('Amiya');
+  net.setName('Mira');
   const ws = FakeSocket.last();
   ws.open();
-  ws.receive({ t: 'welcome', playerId: 'p1', name: 'Amiya', serverNow: Date.now(), token: 'tok' });
+  ws.receive({ t: 'welcome', playerId: 'p1', name: 'Mira', serverNow: Date.now(), token: 'tok' });
   return { net, ws };
 }
 
@@ -116,11 +116,11 @@ describe('handshake', () => {
     ws.open();
     expect(net.status).toBe('connected');
     expect(ws.sent.map((f) => f.t)).toEqual(['ping']);
-    net.setName('  Amiya ');
+    net.setName('  Mira ');
     expect(net.status).toBe('handshaking');
     expect(ws.lastFrame('hello')).toMatchObject({
       t: 'hello',
-      name: 'Amiya',
+      name: 'Mira',
       version: 2,
       runtimeId: 'a'.repeat(64),
       token: 'tok-1',
@@ -172,7 +172,7 @@ describe('handshake', () => {
   it('setName with the accepted name sends nothing; a new name says hello on the same socket', () => {
     const { net, ws } = onlineNet();
     const hellos = ws.frames('hello').length;
-    net.setName('Amiya');
+    net.setName('Mira');
     net.setName('   ');
     expect(ws.frames('hello')).toHaveLength(hellos);
     net.setName('Kal');

@@ -49,7 +49,7 @@ const FILES = {
   ],
   items: [{ itemId: 'it_1', name: '战术装备', tier: 2, iconId: 'icon_i' }],
   tokens: { tok_1: { name: '召唤物' } },
-  enemies: [{ enemyId: 'enemy_1', name: '源石虫' }],
+  enemies: [{ enemyId: 'enemy_1', name: '晶壳虫' }],
   bonds: [{ bondId: 'bond_a', name: '先锋' }],
   bands: { band_a: { bandId: 'band_a', name: '火力压制' } },
 };

@@ -55,7 +55,7 @@ type Player = Awaited<ReturnType<typeof player>>;
 const phase = (p: string) => (f: any) => f.t === 'm.public' && f.phase === p;
 
 async function soloMatch(difficulty = 'NORMAL') {
-  const a = await player('Amiya');
+  const a = await player('Mira');
   await a.ask('room.create', { mode: 'solo', difficulty });
   const mark = a.mark();
   expect((await a.ask('room.start')).t).toBe('ok');
@@ -92,7 +92,7 @@ describe('the opening of a solo match', () => {
       combatMode: 'client',
       bossId: 'boss_duckmi',
       restart: { on: [], need: 1 },
-      players: [{ playerId: a.id, name: 'Amiya', ready: false, autoplay: false }],
+      players: [{ playerId: a.id, name: 'Mira', ready: false, autoplay: false }],
     });
     expect(mode.stages).toContain(pub.stageId);
     expect(pub.deadline).toBeGreaterThan(Date.now() - 1000);
@@ -153,7 +153,7 @@ describe('the opening of a solo match', () => {
       lastRound: 14,
       bossId: 'boss_duckmi',
       durationMs: expect.any(Number),
-      players: [{ playerId: a.id, name: 'Amiya', alive: true, stats: expect.any(Object) }],
+      players: [{ playerId: a.id, name: 'Mira', alive: true, stats: expect.any(Object) }],
     });
     expect(await a.after(mark, (f) => f.t === 'room.state' && f.inMatch === false)).toBeTruthy();
 

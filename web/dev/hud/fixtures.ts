@@ -217,7 +217,7 @@ const player = (seat: number, o: Record<string, unknown>) => ({
 
 export const PLAYERS = [
   player(2, { name: '', status: 'ready', ready: true }),
-  player(0, { name: '凯尔希', status: 'deciding' }),
+  player(0, { name: '青岚', status: 'deciding' }),
   player(1, { name: '机械助手', isBot: true, connected: false, status: 'ready' }),
   { ...player(3, { name: '老兵', status: 'ready', alive: false, lp: 0 }), seat: undefined },
 ];

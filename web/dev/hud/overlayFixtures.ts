@@ -19,7 +19,7 @@ const COOP_CARDS = [
   {
     kind: 'bounty',
     name: '无偿悬赏',
-    desc: '下回合额外出现1名源石虫',
+    desc: '下回合额外出现1名晶壳虫',
     coin: 0,
     enemyKey: 'enemy_1007_slime',
   },

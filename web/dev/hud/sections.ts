@@ -222,12 +222,12 @@ export function TeamSection() {
 export function TickerSection() {
   const [round, setR] = useState(4);
   return html`<div class="hudgal__row">
-    <${Button} size="sm" onClick=${() => pushLine('<@ba.kw>凯尔希</> 晋升了 <@ba.vup>精锐干员</>', 0)}>普通</${Button}>
+    <${Button} size="sm" onClick=${() => pushLine('<@ba.kw>青岚</> 晋升了 <@ba.vup>精锐干员</>', 0)}>普通</${Button}>
     <${Button} size="sm" onClick=${() => pushLine('调度中心升至 <@ba.vup>6</> 级', 11)}>优先 11</${Button}>
     <${Button} size="sm" onClick=${() => pushLine('<b>不是 HTML</b><script>alert(1)</script>', 30)}>优先 30（标记文本）</${Button}>
     <${Button}
       size="sm"
-      onClick=${() => pushLine(`凯尔希 对敌方领袖造成 ${(Math.random() * 90 + 10).toFixed(0)} 万伤害`, 20, { type: 'BOSS_HIT', playerId: 'p0', round })}
+      onClick=${() => pushLine(`青岚 对敌方领袖造成 ${(Math.random() * 90 + 10).toFixed(0)} 万伤害`, 20, { type: 'BOSS_HIT', playerId: 'p0', round })}
       >领袖伤害（同一玩家替换）</${Button}
     >
     <${Button}

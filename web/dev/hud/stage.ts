@@ -53,7 +53,7 @@ export function StageSection() {
   const pub = pubRecord();
   useEffect(() => {
     store.set({ match: { ...store.get().match, public: pub, private: priv } });
-    const first = setTimeout(() => pushLine('<@ba.kw>凯尔希</> 的调度中心升至 <@ba.vup>4</> 级', 5), 600);
+    const first = setTimeout(() => pushLine('<@ba.kw>青岚</> 的调度中心升至 <@ba.vup>4</> 级', 5), 600);
     return () => clearTimeout(first);
   }, []);
   const shop = priv.shop as Record<string, any>;

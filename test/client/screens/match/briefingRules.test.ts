@@ -100,7 +100,7 @@ describe('briefing texts', () => {
 
   it.each([
     [{ name: '巨像' }, { name: 'x' }, '巨像'],
-    [{}, { name: '源石虫' }, '源石虫'],
+    [{}, { name: '晶壳虫' }, '晶壳虫'],
     [null, null, '未知领袖'],
   ])('leader name', (boss, enemy, name) => expect(leaderName(boss, enemy)).toBe(name));
 

@@ -21,7 +21,7 @@ const FILES = {
   bands: { band_a: { bandId: 'band_a', name: '火力压制', effectName: '齐射', desc: '攻击提升' } },
   stages: [{ stageId: 'st1', name: '荒野' }],
   enemies: [
-    { enemyKey: 'e_slime', name: '源石虫' },
+    { enemyKey: 'e_slime', name: '晶壳虫' },
     { enemyKey: 'e_elite', name: '精英兵', rank: 'ELITE', acTypes: ['TRAINED'] },
     { enemyKey: 'e_boss', name: '巨像', rank: 'BOSS', isFlyEnemy: true },
   ],
@@ -109,7 +109,7 @@ describe('the enemies tab', () => {
         .map((s) => e.querySelector(s)!.textContent)
         .join('|'),
     );
-    expect(rows).toEqual(['精英兵|悬赏精英重装|×1', '源石虫|护卫|×1', '巨像|空中|×1', '源石虫||×5']);
+    expect(rows).toEqual(['精英兵|悬赏精英重装|×1', '晶壳虫|护卫|×1', '巨像|空中|×1', '晶壳虫||×5']);
     expect(r.root.querySelector('.edraw__summary')!.textContent).toContain('第 3 回合 · 即将迎击 8 名敌人');
     act(() => r.root.querySelectorAll<HTMLButtonElement>('.edraw__enemy')[3]!.click());
     expect(r.onEnemy).toHaveBeenCalledWith('e_slime', 5);

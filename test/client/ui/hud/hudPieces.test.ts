@@ -189,7 +189,7 @@ describe('EquipReplaceDialog', () => {
 describe('TeamPanel', () => {
   const players = [
     { playerId: 'p2', seat: 2, name: '', alive: true, status: 'ready', connected: true },
-    { playerId: 'p0', seat: 0, name: '凯尔希', alive: true, status: 'ready' },
+    { playerId: 'p0', seat: 0, name: '青岚', alive: true, status: 'ready' },
     { playerId: 'px', name: '无座', isBot: true, connected: false, status: 'deciding' },
     { playerId: 'p1', seat: 1, name: '断线', connected: false, status: 'ready', alive: false },
     { playerId: 'p3', seat: 3, name: '新人', status: 'sleeping' },
@@ -201,7 +201,7 @@ describe('TeamPanel', () => {
 
   it('lists seats in order with status glyphs, the offline rule and the fallback name', () => {
     const { root } = show(h(TeamPanel, { pub, myId: 'p0' }));
-    expect(names(root)).toEqual(['凯尔希', '断线', '博士', '新人', '无座']);
+    expect(names(root)).toEqual(['青岚', '断线', '博士', '新人', '无座']);
     expect(statuses(root)).toEqual(['已就绪', '连接已断开', '已就绪', '行动中', '决策中']);
     expect(root.querySelectorAll('.trow__avatar')[2]!.getAttribute('aria-label')).toBe('查看 博士 的阵地');
   });
