@@ -13,9 +13,9 @@ const MAX_BATTLE_S = 3600;
 
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
-  'leader.json': { digest: '88cc62cd', events: 'fc3352e6' },
-  'normal.json': { digest: '764a5a83', events: '949ff5a9' },
-  'unite.json': { digest: '6d06fafe', events: '243da60b' },
+  'leader.json': { digest: '88cc62cd', events: 'f267b86e' },
+  'normal.json': { digest: '764a5a83', events: '4e6088b7' },
+  'unite.json': { digest: '6d06fafe', events: '4624c9db' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

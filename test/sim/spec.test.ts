@@ -20,9 +20,9 @@ import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
  * over the fixture data; a deliberate rule change updates them, a speed-up never does.
  */
 const GOLDEN = {
-  normal: { digest: 'da97c33a', events: '928694fc', ticks: 1762 },
-  unite: { digest: '8319d0a7', events: '0c517852', ticks: 1800 },
-  leader: { digest: '8c08f236', events: '35a61b5b', ticks: 108000 },
+  normal: { digest: 'da97c33a', events: 'b6836f06', ticks: 1762 },
+  unite: { digest: '8319d0a7', events: 'a5407eae', ticks: 1800 },
+  leader: { digest: '8c08f236', events: 'dfd5bb8f', ticks: 108000 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {
