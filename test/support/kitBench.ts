@@ -1,0 +1,167 @@
+// Kit scenarios on a real battle over the fixture data: normal or elite pieces with a chosen skill
+// and module get the hand-authored kits, enemies are parked on tiles (flyers, sea monsters, infected,
+// huge, bound), skills are forced, game time is stepped and the buffs, statuses, effects, errors and
+// generator draws are read back.
+import { Battle } from '../../web/sim/Battle.js';
+import type { KitBuilder } from '../../web/sim/content/kit.js';
+import tier1 from '../../web/sim/content/kits/tier1.js';
+import type { Unit } from '../../web/sim/units.js';
+import { setStats } from './combat.js';
+import {
+  fixtureSource,
+  fixtureSpec,
+  parkEnemy,
+  piecesOf,
+  SLIME,
+  step,
+  stepSeconds,
+} from './skillScenario.js';
+
+type Rec = Record<string, any>;
+
+export { step, stepSeconds };
+
+export const ENEMY = Object.freeze({
+  slime: SLIME,
+  flyer: 'enemy_1005_yokai',
+  seamonster: 'enemy_1501_seaslug',
+  infection: 'enemy_1502_blight',
+  huge: 'enemy_2001_duckmi',
+  ranged: 'enemy_1011_wizard',
+});
+
+export interface BenchPiece {
+  /** The normal piece's id; `elite` turns it into the `_b` piece. */
+  chessId: string;
+  row: number;
+  col: number;
+  dir?: string;
+  elite?: boolean;
+  /** Index into the record's `skills` (absent: the default skill). */
+  skillIndex?: number;
+  moduleId?: string | null;
+  playerId?: string;
+}
+
+export interface BenchOptions {
+  seed?: number;
+  /** `generic` (default) installs no domain module: only the kits act. */
+  content?: 'generic' | 'full';
+  kits?: Readonly<Record<string, unknown>>;
+  /** Steps run before the bench is handed back (default 1: the pieces are deployed). */
+  warmup?: number;
+}
+
+export interface Bench {
+  battle: Battle;
+  units: Unit[];
+  draws: Draw[];
+}
+
+/** One call of the battle generator's `chance` or `pick`. */
+export interface Draw {
+  call: 'chance' | 'pick';
+  arg: number;
+}
+
+const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
+
+/** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
+export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
+  const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
+  const units = spec.players[0].units as Rec[];
+  pieces.forEach((p, i) => {
+    if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
+    if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
+  });
+  const battle = new Battle({
+    ...spec,
+    seed: o.seed ?? 1,
+    data: fixtureSource(),
+    content: o.content ?? 'generic',
+    kits: (o.kits ?? tier1) as Record<string, KitBuilder>,
+    quiet: true,
+  });
+  const draws = recordDraws(battle);
+  step(battle, o.warmup ?? 1);
+  return { battle, units: piecesOf(battle, pieces), draws };
+}
+
+/** Records every `chance` and `pick` of the battle's generator from now on. */
+export function recordDraws(b: Battle): Draw[] {
+  const out: Draw[] = [];
+  const rng = b.rng;
+  const chance = rng.chance;
+  const pick = rng.pick;
+  rng.chance = (p: number) => {
+    out.push({ call: 'chance', arg: p });
+    return chance(p);
+  };
+  rng.pick = <T>(list: ArrayLike<T>): T | undefined => {
+    out.push({ call: 'pick', arg: list.length });
+    return pick(list);
+  };
+  return out;
+}
+
+/** Forces the generator's answers: each `chance` takes the next value of `answers` (then `rest`). */
+export function forceChances(b: Battle, answers: boolean[], rest = false): void {
+  const rng = b.rng;
+  const chance = rng.chance;
+  rng.chance = (p: number) => {
+    chance(p);
+    return answers.length > 0 ? answers.shift()! : rest;
+  };
+}
+
+export interface ParkOptions {
+  stats?: Rec;
+  /** The enemy never attacks. */
+  calm?: boolean;
+  /** Bound (the `bind` status) for the whole test. */
+  bound?: boolean;
+}
+
+/** An enemy of a bench kind standing on (row, col) that does not walk. */
+export function park(
+  b: Battle,
+  row: number,
+  col: number,
+  kind: keyof typeof ENEMY = 'slime',
+  o: ParkOptions = {},
+): Unit {
+  const e = parkEnemy(b, row, col, ENEMY[kind]);
+  if (o.stats) setStats(e, o.stats);
+  if (o.calm) e.profile!.noAttack = true;
+  if (o.bound) b.applyStatus(e, 'bind', { duration: 1e9 });
+  return e;
+}
+
+/** Starts the unit's skill now, whatever its SP. */
+export function forceSkill(u: Unit, reason = 'manual'): boolean {
+  return !!u.skill?.activate(reason, { free: true });
+}
+
+/** Fills the unit's SP so that its own trigger rule may fire. */
+export function fillSp(u: Unit): void {
+  const sk = u.skill;
+  if (sk && !sk.noSkill) sk.gainSp(sk.spCost, 'init', true);
+}
+
+/** The effect records queued so far (drained), optionally of one kind: [kind, x, y, extra]. */
+export function fxOf(b: Battle, kind?: string): [string, number, number, Rec][] {
+  return (b.drainEvents() as unknown[][])
+    .filter((t) => t[0] === 'fx' && (kind === undefined || t[1] === kind))
+    .map((t) => [t[1] as string, t[2] as number, t[3] as number, t[4] as Rec]);
+}
+
+/** The labels of the battle's recorded failures. */
+export const errorLabels = (b: Battle): string[] => b.errors.map((e) => e.label);
+
+/** The buff keys a unit holds, in order. */
+export const buffKeys = (u: Unit): string[] => u.buffs.map((x) => x.key);
+
+/** Full HP, a fixed ATK and no DEF/RES on an enemy or piece, so damage reads as plain numbers. */
+export function plainStats(u: Unit, stats: Rec = {}): Unit {
+  return setStats(u, { def: 0, res: 0, ...stats });
+}

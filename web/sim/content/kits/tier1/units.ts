@@ -1,0 +1,39 @@
+/** Unit and damage predicates of the tier-1 kits. */
+import { bodyTileReach } from '../../../body.js';
+import { COLS } from '../../../constants.js';
+import type { DamageInfo, HpLossRecord } from '../../../damage.js';
+import type { DamagedContext, HitContext } from '../../../hookContexts.js';
+import type { Unit } from '../../../units.js';
+
+/** Halves round up, as tile positions do. */
+const tileOf = (v: number): number => Math.floor(v + 0.5);
+
+/** The unit exists, lives and is on the field. */
+export const up = (u: Unit | null | undefined): u is Unit => !!u && u.alive && u.deployed;
+
+/** The key of the unit's rounded tile. */
+export const posKey = (u: Unit): number => tileOf(u.y) * COLS + tileOf(u.x);
+
+/** Chebyshev tiles between two units; a huge unit counts by its nearest occupied tile. */
+export function cheb(a: Unit, b: Unit): number {
+  if (b.hitArea) return bodyTileReach(b, tileOf(a.y), tileOf(a.x));
+  if (a.hitArea) return bodyTileReach(a, tileOf(b.y), tileOf(b.x));
+  return Math.max(Math.abs(tileOf(a.y) - tileOf(b.y)), Math.abs(tileOf(a.x) - tileOf(b.x)));
+}
+
+/** An attack's own damage instance: neither splash nor a chain jump. */
+export const isMainHit = (dmg: DamageInfo | null | undefined): boolean =>
+  !!dmg && dmg.isAttack && !dmg.isSplash && !dmg.tags.includes('chain');
+
+/** Attack damage whose source is on the enemy side. */
+export const byEnemyAttack = (ctx: HitContext | DamagedContext): boolean =>
+  ctx.source?.side === 'enemy' && (ctx.dmg as Partial<DamageInfo> | null)?.isAttack === true;
+
+/** Damage that removed HP and may give hurt SP, whatever its source; HP loss never counts. */
+export function hurtSpDamage(ctx: DamagedContext): boolean {
+  const dmg = ctx.dmg as HpLossRecord | null;
+  return !!dmg && !dmg.noSp && (ctx.type ?? dmg.type) !== 'element' && ctx.amount > 0;
+}
+
+/** The unit's skill runs and is timed. */
+export const skillBusy = (u: Unit): boolean => !!u.skill && u.skill.active && u.skill.isTimed;

@@ -1,0 +1,43 @@
+/** Lingering areas of the tier-1 kits: a fixed number of pulses at a point, with no owner. */
+import type { Battle } from '../../../Battle.js';
+import type { ScheduleEntry } from '../../../hooks.js';
+import type { Unit } from '../../../units.js';
+
+export interface ZoneOptions {
+  x: number;
+  y: number;
+  radius: number;
+  duration: number;
+  interval?: number;
+  skill?: string;
+  onPulse: (battle: Battle) => void;
+  onEnd?: (battle: Battle) => void;
+}
+
+const DEFAULT_PULSE_INTERVAL_S = 1;
+
+/** Pulses: duration ÷ interval rounded half up, at least one. */
+export const zonePulses = (duration: number, interval: number): number =>
+  Math.max(1, Math.floor(duration / interval + 0.5));
+
+/**
+ * Pulses at once and then every interval, keeping on after the caster falls; the handle cancels the
+ * remaining pulses without calling `onEnd`.
+ */
+export function makeZone(battle: Battle, caster: Unit, o: ZoneOptions): ScheduleEntry {
+  const interval = o.interval !== undefined && o.interval > 0 ? o.interval : DEFAULT_PULSE_INTERVAL_S;
+  const pulses = zonePulses(o.duration, interval);
+  battle.fx('zone', { x: o.x, y: o.y, radius: o.radius, dur: o.duration, id: caster.id, skill: o.skill });
+  let done = 0;
+  return battle.every(
+    interval,
+    (b, entry) => {
+      // Counted before the pulse runs, so a failing pulse cannot keep the area alive for ever.
+      const last = ++done >= pulses;
+      if (last) entry.cancel();
+      o.onPulse(b);
+      if (last) o.onEnd?.(b);
+    },
+    { immediate: true },
+  );
+}
