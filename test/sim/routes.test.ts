@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compileRoute, remainingDistance } from '../../web/sim/ai.js';
+import type { Rect } from '../../web/shared/constants.js';
+import { compileRoute, type RouteInput, type RouteLeg, remainingDistance } from '../../web/sim/ai.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, SLIME } from '../support/combat.js';
 
@@ -8,7 +9,7 @@ const RECT = { r0: 9, r1: 12, c0: 0, c1: 10 };
 const cp = (type: string, pos: [number, number] = [0, 0], time?: number) => ({ type, pos, time });
 
 describe('compileRoute', () => {
-  it.each([
+  it.each<[string, RouteInput, Rect | undefined, RouteLeg[]]>([
     [
       'move, wait, end',
       { checkpoints: [cp('MOVE', [10, 3]), cp('WAIT', [0, 0], 2)], end: [11, 0] },

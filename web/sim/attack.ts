@@ -8,11 +8,10 @@ import { finiteOr, isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
 import { powInt } from './math.js';
+import type { ChainShape, HealShape, VictimInfo } from './profiles.js';
 import type { HitContext } from './projectiles.js';
 import { canTargetEnemy } from './targeting.js';
-import type { Unit } from './units.js';
-
-type Rec = Record<string, any>;
+import type { ProfileLike, Unit } from './units.js';
 
 /** The per-target record handed to `resolveHit`. */
 export interface HitInfo {
@@ -30,12 +29,12 @@ const DEFAULT_NEAR_DIST = 2;
 const CHAIN_HEAL_RADIUS = 2.5;
 const TIE_EPS = 1e-9;
 
-const instanceType = (p: Rec): string => {
+const instanceType = (p: ProfileLike): string => {
   const t = p.dmgType;
   return t === 'arts' || t === 'true' || t === 'phys' ? t : t && t !== 'heal' && t !== 'none' ? t : 'phys';
 };
 
-function isRanged(p: Rec): boolean {
+function isRanged(p: ProfileLike): boolean {
   if (p._fortressMelee) return false;
   const pr = p.projectile;
   return p.attack === 'ranged' && !!pr && pr !== 'none' && pr !== 'beam';
@@ -45,7 +44,7 @@ function isRanged(p: Rec): boolean {
 export function performAttack(
   b: Battle,
   u: Unit,
-  profile: Rec,
+  profile: ProfileLike,
   targets: Unit[],
   options: { noAmmo?: boolean } | null = null,
 ): void {
@@ -75,10 +74,10 @@ export function performAttack(
       b.addProjectile({
         from: u,
         target: t,
-        speed: PROJECTILE_SPEEDS[p.projectile] ?? PROJECTILE_SPEED,
+        speed: PROJECTILE_SPEEDS[p.projectile ?? ''] ?? PROJECTILE_SPEED,
         visual: p.projectile,
         source: u,
-        hitDead: p.splashRadius > 0,
+        hitDead: (p.splashRadius ?? 0) > 0,
         onHit: (ctx: HitContext) => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y),
       });
     } else resolveHit(b, u, p, t, info, t.x, t.y);
@@ -91,7 +90,7 @@ export function performAttack(
   if (typeof after === 'function') b._safe(() => after(b, u, list), 'profile.afterAttack', u);
 }
 
-function throwBoomerang(b: Battle, u: Unit, p: Rec, t: Unit, info: HitInfo): void {
+function throwBoomerang(b: Battle, u: Unit, p: ProfileLike, t: Unit, info: HitInfo): void {
   u.trait.boomerangsOut = finiteOr(u.trait.boomerangsOut, 0) + 1;
   const seq = u.deploySeq;
   b.addProjectile({
@@ -102,7 +101,7 @@ function throwBoomerang(b: Battle, u: Unit, p: Rec, t: Unit, info: HitInfo): voi
     source: u,
     hitDead: true,
     onHit: (ctx: HitContext) => {
-      if (ctx.target || p.splashRadius > 0)
+      if (ctx.target || (p.splashRadius ?? 0) > 0)
         b._safe(() => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y), 'boomerang.hit', u);
       if (!u.alive || !u.deployed || u.deploySeq !== seq) return;
       b.addProjectile({
@@ -120,34 +119,22 @@ function throwBoomerang(b: Battle, u: Unit, p: Rec, t: Unit, info: HitInfo): voi
   });
 }
 
-interface VictimInfo {
-  dealt: number;
-  kind: 'main' | 'splash' | 'chain';
-  isSplash: boolean;
-  isChain: boolean;
-  main: Unit | null;
-  attackId: number;
-  isSkill: boolean;
-}
-
-function eachHit(b: Battle, u: Unit, p: Rec, victim: Unit, info: VictimInfo): void {
+function eachHit(b: Battle, u: Unit, p: ProfileLike, victim: Unit, info: VictimInfo): void {
   const own = p.onEachHit;
   if (typeof own === 'function') b._safe(() => own(b, u, victim, info), 'profile.onEachHit', u);
   const sk = p.skillOnEachHit;
-  if (typeof sk === 'function') {
-    const rt = u.skill;
-    const ctx = { battle: b, unit: u, skill: rt, bb: rt?.bb ?? {}, target: victim, ...info };
-    b._safe(() => sk(ctx), 'skill.attack.onEachHit', u);
-  }
+  const rt = u.skill;
+  if (typeof sk === 'function' && rt)
+    b._safe(() => sk(rt._ctx({ target: victim, ...info })), 'skill.attack.onEachHit', u);
 }
 
-function mainMultiplier(b: Battle, u: Unit, p: Rec, t: Unit): number {
+function mainMultiplier(b: Battle, u: Unit, p: ProfileLike, t: Unit): number {
   const dm = p.dmgMul;
   const v = typeof dm === 'function' ? dm(b, u, t) : dm;
   return isNum(v) ? v : 1;
 }
 
-function hitCount(b: Battle, u: Unit, p: Rec): number {
+function hitCount(b: Battle, u: Unit, p: ProfileLike): number {
   if (typeof p.hitsFn === 'function') {
     const n = p.hitsFn(b, u);
     return isNum(n) ? Math.floor(n) : 1;
@@ -159,7 +146,7 @@ function hitCount(b: Battle, u: Unit, p: Rec): number {
 export function resolveHit(
   b: Battle,
   u: Unit,
-  p: Rec,
+  p: ProfileLike,
   target: Unit | null,
   info: HitInfo,
   x: number,
@@ -207,7 +194,7 @@ export function resolveHit(
     px = main.x;
     py = main.y;
   }
-  if (p.splashRadius > 0)
+  if ((p.splashRadius ?? 0) > 0)
     total += splash(b, u, p, main ?? target, px, py, atk * scale * skillMul, info, perVictim);
   if (p.chain && target) total += chain(b, u, p, target, atk * scale * skillMul, info, perVictim);
   afterHit(b, u, p, target, total, px, py, isSkill);
@@ -216,7 +203,7 @@ export function resolveHit(
 function splash(
   b: Battle,
   u: Unit,
-  p: Rec,
+  p: ProfileLike,
   main: Unit | null,
   x: number,
   y: number,
@@ -227,7 +214,7 @@ function splash(
   const noFly = !!p.groundOnly || (!p.canHitFly && !p.splashHitsFly);
   const amount = base * finiteOr(p.splashScale, 1);
   let total = 0;
-  for (const e of b.foesInRadius(x, y, p.splashRadius, true)) {
+  for (const e of b.foesInRadius(x, y, p.splashRadius ?? 0, true)) {
     if (e === main || (noFly && e.isFlying) || !e.alive) continue;
     const dealt = b.dealDamage(u, e, {
       amount,
@@ -255,13 +242,13 @@ function splash(
 function chain(
   b: Battle,
   u: Unit,
-  p: Rec,
+  p: ProfileLike,
   main: Unit,
   base: number,
   info: HitInfo,
   perVictim: boolean,
 ): number {
-  const c: Rec = p.chain;
+  const c: ChainShape = p.chain ?? {};
   const count = Math.max(1, Math.floor(finiteOr(c.count, DEFAULT_CHAIN_COUNT)));
   const radius = finiteOr(c.radius, CHAIN_RADIUS);
   const falloff = finiteOr(c.falloff, DEFAULT_CHAIN_FALLOFF);
@@ -314,7 +301,7 @@ function chain(
 function afterHit(
   b: Battle,
   u: Unit,
-  p: Rec,
+  p: ProfileLike,
   target: Unit | null,
   dealt: number,
   x: number,
@@ -326,16 +313,14 @@ function afterHit(
     b._safe(() => own(b, u, target, { dealt, x, y, isSkill }), 'profile.afterHit', u);
   const rt = u.skill;
   const skOnHit = p.skillOnHit;
-  if (typeof skOnHit === 'function') {
-    const ctx = { battle: b, unit: u, skill: rt, bb: rt?.bb ?? {}, target, dealt, x, y };
-    b._safe(() => skOnHit(ctx), 'skill.attack.onHit', u);
-  }
+  if (typeof skOnHit === 'function' && rt)
+    b._safe(() => skOnHit(rt._ctx({ target, dealt, x, y })), 'skill.attack.onHit', u);
   if (rt?.active && typeof rt._call === 'function') rt._call('onHit', rt._ctx({ target, dealt, x, y }));
 }
 
 /** One heal of an ally, with the chain healer's bounces. */
-export function doHeal(b: Battle, u: Unit, p: Rec, target: Unit): void {
-  const h: Rec = p.heal ?? {};
+export function doHeal(b: Battle, u: Unit, p: ProfileLike, target: Unit): void {
+  const h: Partial<HealShape> = p.heal ?? {};
   const atk = u.s.atk;
   let amount = atk * finiteOr(p.atkScale, 1) * finiteOr(p.healScale, 1) * u.s.atkScaleMul;
   if (isNum(h.farMul)) {

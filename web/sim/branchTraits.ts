@@ -10,6 +10,7 @@ import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
 import { COLS } from './constants.js';
 import { frontOf, toLocal } from './dir.js';
 import { installDollkeeper } from './dollkeeper.js';
+import type { HitFacts } from './profiles.js';
 import { absoluteRangeKeys } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -25,14 +26,6 @@ const SECOND_EPS = 1e-9;
 const ONE_SECOND = 1;
 const AFTERSHOCK_GAP_S = 0.3;
 const BLOCK_OFF = -99;
-
-/** What the attack tells a profile's `afterHit` about one hit. */
-interface HitFacts {
-  dealt: number;
-  x: number;
-  y: number;
-  isSkill: boolean;
-}
 
 const own = (u: Unit) => ({ owner: u });
 const isOwn = (u: Unit) => (ctx: { unit?: unknown } | null | undefined) => ctx?.unit === u;

@@ -2,10 +2,11 @@
  * Buff and status operations of the battle: attach with the refresh rules, remove, the per-tick
  * buff phase with natural regeneration, catalogue statuses, strongest-wins effects and HP loss.
  */
-import { isNum } from '../shared/guards.js';
+import { isNum, isObjectOrArray } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import {
   type Buff,
+  type BuffContext,
   type BuffDescriptor,
   type ModRecord,
   makeBuff,
@@ -29,9 +30,8 @@ import {
 } from './damage.js';
 import { stampFear } from './fear.js';
 import type { HealOptions } from './heal.js';
+import type { AttractState } from './routes.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, any>;
 
 /** Options of a catalogue status. */
 export interface StatusOptions {
@@ -278,9 +278,9 @@ function templateOf(key: string): StatusTemplate {
   return STATUS[key] ?? { flags: { [key]: true } };
 }
 
-function modsFor(t: StatusTemplate, value: unknown): Rec | null {
+function modsFor(t: StatusTemplate, value: unknown): Readonly<ModRecord> | null {
   if (typeof t.mods === 'function') return t.mods(value);
-  return (t.mods as Rec | undefined) ?? null;
+  return t.mods ?? null;
 }
 
 export function applyStatus(
@@ -348,7 +348,7 @@ export function applyStatus(
       source,
     });
     if (buff && t.attract) setAttractPoint(b, target, buff, opts.point ?? value, source);
-    if (buff && key === 'fear' && target.side === 'enemy') stampFear(b, target, buff as Rec, source);
+    if (buff && key === 'fear' && target.side === 'enemy') stampFear(b, target, buff, source);
   }
   const flags = t.flags ?? {};
   if (target.side === 'enemy' && (flags.levitate || flags.unblockable || flags.fear)) b._unblock(target);
@@ -361,10 +361,8 @@ export function applyStatus(
 export function setAttractPoint(b: Battle, target: Unit, buff: Buff, point: unknown, source: unknown): void {
   let rc: [number, number] | null = null;
   if (Array.isArray(point) && isNum(point[0]) && isNum(point[1])) rc = [point[0], point[1]];
-  else if (point && typeof point === 'object' && isNum((point as Rec).x) && isNum((point as Rec).y))
-    rc = [(point as Rec).y, (point as Rec).x];
-  else if (source && typeof source === 'object' && isNum((source as Rec).x) && isNum((source as Rec).y))
-    rc = [(source as Rec).y, (source as Rec).x];
+  else if (isObjectOrArray(point) && isNum(point.x) && isNum(point.y)) rc = [point.y, point.x];
+  else if (isObjectOrArray(source) && isNum(source.x) && isNum(source.y)) rc = [source.y, source.x];
   if (!rc) {
     if (!buff.data || buff.data.attract === undefined) buff.data = { ...(buff.data ?? {}), attract: null };
     return;
@@ -372,7 +370,8 @@ export function setAttractPoint(b: Battle, target: Unit, buff: Buff, point: unkn
   const rect = b.rect;
   const r = Math.min(Math.max(Math.round(rc[0]), rect.r0), rect.r1);
   const c = Math.min(Math.max(Math.round(rc[1]), rect.c0), rect.c1);
-  buff.data = { ...(buff.data ?? {}), attract: { r, c, pts: null, i: 0, ver: -1 } };
+  const attract: AttractState = { r, c, pts: null, i: 0, ver: -1 };
+  buff.data = { ...(buff.data ?? {}), attract };
   void target;
 }
 
@@ -415,7 +414,7 @@ export function applyValuedStatus(
   const plain = template.plain === true;
   const strength = (v: unknown) =>
     Math.abs(typeof v === 'number' && Number.isFinite(v) ? v : template.valued);
-  const attach = (v: unknown, d: number, tail: Rec | null, src: Unit | null) =>
+  const attach = (v: unknown, d: number, tail: ValueTail | null, src: Unit | null) =>
     addBuff(b, target, {
       ...(template.buff ?? null),
       key,
@@ -427,8 +426,8 @@ export function applyValuedStatus(
       visible: !plain,
       source: src,
       data: { value: v, tail },
-      onExpire: ({ unit, buff }: { unit: Unit; buff: Rec }) => {
-        const tl = buff.data?.tail;
+      onExpire: ({ unit, buff }: BuffContext) => {
+        const tl = (buff.data?.tail ?? null) as ValueTail | null;
         if (tl && tl.until > b.time + TAIL_EPS && unit.alive)
           attach(tl.value, tl.until - b.time, null, buff.source);
       },
@@ -448,7 +447,7 @@ export function applyValuedStatus(
   const sNew = strength(value);
   const sOld = strength(rv);
   if (sNew > sOld + STRENGTH_EPS) {
-    let tail: Rec | null = null;
+    let tail: ValueTail | null = null;
     if (runEnd > newEnd) tail = { value: rv, until: runEnd };
     if (rTail && rTail.until > newEnd && (!tail || rTail.until > tail.until)) tail = rTail;
     attach(value, duration, tail, source);

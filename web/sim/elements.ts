@@ -5,13 +5,29 @@
  */
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
-import type { BuffDescriptor } from './buffs.js';
-import { ELEMENT, ELEMENT_ORDER, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
-import { type DamageInfo, hasHp } from './damage.js';
+import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
+import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
+import { type DamageInfo, type DamageType, hasHp } from './damage.js';
 import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, any>;
+/** One burst's numbers for one side; which members a row holds depends on its element. */
+interface BurstRow {
+  readonly duration: number;
+  readonly damage?: number;
+  readonly type?: DamageType;
+  readonly elemDamage?: number;
+  readonly resDown?: number;
+  readonly stun?: number;
+  readonly palsy?: number;
+  readonly dps?: number;
+  readonly dpsType?: DamageType;
+  readonly spLossPerSec?: number;
+  readonly elemDps?: number;
+  readonly weaken?: number;
+  readonly defDown?: number;
+  readonly atkDownPct?: number;
+}
 
 const BURST_SUFFIX = 'Burst';
 /** Stacks `erosionDown` may reach: effectively unbounded for one life. */
@@ -75,24 +91,24 @@ export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: 
   return gain;
 }
 
-function burstRow(element: string, side: string): Rec | null {
-  const entry = (ELEMENT as Rec)[element];
-  if (!entry) return null;
-  if (element === 'necrosis') return entry;
-  return entry[side === 'enemy' ? 'enemy' : 'ally'] ?? null;
+function burstRow(element: string, side: string): BurstRow | null {
+  if (!Object.hasOwn(ELEMENT, element)) return null;
+  const entry = ELEMENT[element as ElementName];
+  if (!('ally' in entry)) return entry;
+  return side === 'enemy' ? entry.enemy : entry.ally;
 }
 
 function burstHit(
   b: Battle,
   filler: Unit | null,
   target: Unit,
-  amount: number,
-  type: string,
+  amount: number | undefined,
+  type: DamageType | undefined,
   el: string | null,
 ) {
   if (!target.alive) return;
   b.dealDamage(filler, target, {
-    amount,
+    amount: amount ?? 0,
     type,
     element: el,
     canDodge: false,
@@ -114,31 +130,37 @@ export function elementBurst(b: Battle, source: Unit | null, target: Unit, eleme
   }
 }
 
-function lockBuff(b: Battle, filler: Unit | null, target: Unit, element: string, row: Rec): Rec {
+function lockBuff(
+  b: Battle,
+  filler: Unit | null,
+  target: Unit,
+  element: string,
+  row: BurstRow,
+): BuffDescriptor {
   const enemy = target.side === 'enemy';
-  const buff: Rec = {
+  const buff: BuffDescriptor = {
     key: element + BURST_SUFFIX,
     duration: row.duration,
     visible: true,
     flags: { burstLock: true },
     source: filler,
-    onExpire: ({ unit }: { unit: Unit }) => resetGauges(unit),
-    onRemove: ({ unit }: { unit: Unit }) => resetGauges(unit),
+    onExpire: ({ unit }: BuffContext) => resetGauges(unit),
+    onRemove: ({ unit }: BuffContext) => resetGauges(unit),
   };
-  if (element === 'burn') buff.mods = { resFlat: -row.resDown };
-  else if (element === 'necrosis') buff.mods = { atkMul: 1 - row.atkDownPct };
-  else if (element === 'apoptosis' && enemy) buff.mods = { atkMul: row.weaken };
+  if (element === 'burn') buff.mods = { resFlat: -(row.resDown ?? 0) };
+  else if (element === 'necrosis') buff.mods = { atkMul: 1 - (row.atkDownPct ?? 0) };
+  else if (element === 'apoptosis' && enemy) buff.mods = { atkMul: row.weaken ?? 1 };
   else if (element === 'apoptosis') buff.flags = { burstLock: true, silence: true, noSp: true };
   if (element === 'apoptosis' || element === 'necrosis') {
     buff.interval = LOCK_TICK_S;
-    buff.onTick = ({ unit, buff: lock }: { unit: Unit; buff: Rec }) => {
+    buff.onTick = ({ unit, buff: lock }: BuffContext) => {
       if (element === 'necrosis') return burstHit(b, filler, unit, row.dps, 'true', null);
       if (enemy) {
-        lock.mods = { atkMul: 1 - (row.weaken * Math.max(0, lock.timeLeft)) / row.duration };
+        lock.mods = { atkMul: 1 - ((row.weaken ?? 0) * Math.max(0, lock.timeLeft)) / row.duration };
         unit.markDirty();
         return burstHit(b, filler, unit, row.elemDps, 'elemental', element);
       }
-      drainSp(unit, row.spLossPerSec);
+      drainSp(unit, row.spLossPerSec ?? 0);
       burstHit(b, filler, unit, row.dps, row.dpsType, element);
     };
   }
@@ -151,7 +173,7 @@ function drainSp(u: Unit, n: number): void {
   sk.sp = Math.max(0, sk.sp - n);
 }
 
-function resolveBurst(b: Battle, filler: Unit | null, target: Unit, element: string, row: Rec): void {
+function resolveBurst(b: Battle, filler: Unit | null, target: Unit, element: string, row: BurstRow): void {
   gauges(target)[element] = target.gaugeMax;
   b.fx('burst', { x: target.x, y: target.y, id: target.id, element });
   if (b.hasHook('elementBurst')) b.emit('elementBurst', { source: filler, target, element });
@@ -183,7 +205,7 @@ function resolveBurst(b: Battle, filler: Unit | null, target: Unit, element: str
         stacks: 1,
         maxStacks: EROSION_MAX_STACKS,
         visible: true,
-        mods: { defFlat: -row.defDown },
+        mods: { defFlat: -(row.defDown ?? 0) },
         source: filler,
       });
       if (enemy) burstHit(b, filler, target, row.elemDamage, 'elemental', element);
@@ -234,8 +256,8 @@ export function elementView(u: Unit, now: number): [string, number, number, numb
   const g = u.elem ? gauges(u) : null;
   if (!g) return null;
   if (u.s.flags.burstLock) {
-    let lock: Rec | null = null;
-    for (const buff of u.buffs as Rec[])
+    let lock: Buff | null = null;
+    for (const buff of u.buffs)
       if (buff.flags?.burstLock && (!lock || buff.timeLeft > lock.timeLeft)) lock = buff;
     if (lock) {
       const named = lock.key.endsWith(BURST_SUFFIX) ? lock.key.slice(0, -BURST_SUFFIX.length) : '';

@@ -5,13 +5,12 @@
  */
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
+import type { Buff } from './buffs.js';
 import { MOVE_SCALE } from './constants.js';
 import { straightClear } from './lineTraversal.js';
 import type { RouteLeg } from './routes.js';
 import { tileKey } from './targeting.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Radius of the fan around the hit position (tiles). */
 export const FEAR_RADIUS = 10;
@@ -54,7 +53,7 @@ interface FearController {
 }
 
 /** Records one application of `fear` on its buff; every application gets a new stamp. */
-export function stampFear(b: Battle, target: Unit, buff: Rec, source: Unit | null | undefined): void {
+export function stampFear(b: Battle, target: Unit, buff: Buff, source: Unit | null | undefined): void {
   b._fearSeq = (b._fearSeq ?? 0) + 1;
   const self = !source || source === target;
   buff.data = {

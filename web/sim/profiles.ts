@@ -8,6 +8,7 @@
 import { isNum, type RawRecord } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
+import type { SkillCallback } from './skillSpec.js';
 import type { Unit } from './units.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
@@ -25,15 +26,68 @@ export interface HealShape {
   hpAtMost?: number;
 }
 
+/** A chain attack's jumps; an absent member takes the attack's default. */
 export interface ChainShape {
-  count: number;
-  falloff: number;
-  radius: number;
-  sluggish: number;
+  count?: number;
+  falloff?: number;
+  radius?: number;
+  sluggish?: number;
+}
+
+/** A status an attack lays on its main target. */
+export interface OnHitStatus {
+  key: string;
+  duration: number;
+  value?: number;
+}
+
+/** What one attack tells a profile's `afterHit`: the damage of the hit (splash and chain included) and where. */
+export interface HitFacts {
+  dealt: number;
+  x: number;
+  y: number;
+  isSkill: boolean;
+}
+
+/** What one attack tells a per-victim callback about one victim. */
+export interface VictimInfo {
+  dealt: number;
+  kind: 'main' | 'splash' | 'chain';
+  isSplash: boolean;
+  isChain: boolean;
+  main: Unit | null;
+  attackId: number;
+  isSkill: boolean;
+}
+
+/** The callbacks and factors a branch rule, a kit or a skill override hangs on a profile. */
+export interface ProfileHooks {
+  /** Set on the copy an active skill override makes. */
+  isSkill?: boolean;
+  atkScale?: number;
+  healScale?: number;
+  /** The skill override's plain damage factor. */
+  skillDmgMul?: number;
+  /** Damage factor on the main target. */
+  dmgMul?: number | ((battle: Battle, unit: Unit, target: Unit) => number);
+  /** Hits per attack, in place of `hits`. */
+  hitsFn?: (battle: Battle, unit: Unit) => number;
+  onHitStatus?: OnHitStatus | null;
+  tags?: readonly string[];
+  splashHitsFly?: boolean;
+  canAttack?: (battle: Battle, unit: Unit) => boolean;
+  afterAttack?: (battle: Battle, unit: Unit, targets: Unit[]) => void;
+  afterHit?: (battle: Battle, unit: Unit, target: Unit | null, facts: HitFacts) => void;
+  onEachHit?: (battle: Battle, unit: Unit, victim: Unit, info: VictimInfo) => void;
+  /** The skill override's `onHit` and `onEachHit`. */
+  skillOnHit?: SkillCallback;
+  skillOnEachHit?: SkillCallback;
+  /** The fortress strikes a blocked enemy in melee this attack. */
+  _fortressMelee?: boolean;
 }
 
 /** One unit's attack profile; content reads and writes its fields while the battle runs. */
-export interface AttackProfile {
+export interface AttackProfile extends ProfileHooks {
   sub: string | null;
   attack: 'melee' | 'ranged' | string;
   dmgType: string | null;

@@ -3,14 +3,15 @@
  * grid's flow fields (air units fly straight), the remaining path length by which operators rank
  * enemies, walking the legs one tick at a time, and the walk toward an attraction point.
  */
+import type { Rect } from '../shared/constants.js';
 import type { Battle } from './Battle.js';
 import { COLS, MOVE_SCALE } from './constants.js';
+import type { CheckpointType } from './data/stage.js';
+import type { Pair } from './dir.js';
 import type { FlowField } from './flowField.js';
 import { straightClear } from './lineTraversal.js';
 import { tileKey, tileKeyOf } from './targeting.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, any>;
 
 export interface RouteLeg {
   t: 'move' | 'wait' | 'disappear' | 'appear';
@@ -23,6 +24,32 @@ export interface RouteLeg {
 export interface Point {
   x: number;
   y: number;
+}
+
+/** One checkpoint as compiling reads it; a type outside the four is skipped. */
+export interface CheckpointInput {
+  type?: CheckpointType | (string & {});
+  pos?: Pair;
+  time?: number;
+}
+
+/** What compiling reads of a route: a normalised `RouteSpec` is one. */
+export interface RouteInput {
+  checkpoints?: readonly CheckpointInput[];
+  end?: Pair | null;
+}
+
+/** Where an attraction pulls an enemy (row, column) and its planned walk there. */
+export interface AttractState {
+  r: number;
+  c: number;
+  pts: Point[] | null;
+  i: number;
+  /** Grid version the walk was planned for. */
+  ver: number;
+  /** Where the enemy stood after its last attracted step. */
+  px?: number;
+  py?: number;
 }
 
 /** The per-enemy route state created at spawn. */
@@ -55,7 +82,7 @@ const dist = (ax: number, ay: number, bx: number, by: number): number => {
 };
 
 /** The legs of a normalised route; rows and columns clamped into `rect` when one is given. */
-export function compileRoute(route: Rec | null | undefined, rect?: Rec | null): RouteLeg[] {
+export function compileRoute(route: RouteInput | null | undefined, rect?: Rect | null): RouteLeg[] {
   const legs: RouteLeg[] = [];
   if (!route) return legs;
   const row = (v: number) => (rect ? clampInto(v, rect.r0, rect.r1) : v);
@@ -286,13 +313,13 @@ export function advanceRoute(b: Battle, e: Unit, dt: number, standing: boolean):
 }
 
 /** The attract record of the first attract buff that carries one. */
-function attractRecord(e: Unit): Rec | null {
-  for (const buff of e.buffs as Rec[])
-    if (buff.status === 'attract' && buff.data?.attract) return buff.data.attract;
+function attractRecord(e: Unit): AttractState | null {
+  for (const buff of e.buffs)
+    if (buff.status === 'attract' && buff.data?.attract) return buff.data.attract as AttractState;
   return null;
 }
 
-function planAttract(b: Battle, e: Unit, a: Rec): void {
+function planAttract(b: Battle, e: Unit, a: AttractState): void {
   const pts: Point[] = [];
   const onGoal = e.x === a.c && e.y === a.r;
   if (!onGoal) {
@@ -328,7 +355,7 @@ export function moveAttracted(b: Battle, e: Unit, dt: number): void {
   if (!a.pts || a.ver !== b.grid.version || e.x !== a.px || e.y !== a.py) planAttract(b, e, a);
   let left = e.s.moveSpeed * MOVE_SCALE * dt;
   let walked = false;
-  const pts: Point[] = a.pts;
+  const pts: Point[] = a.pts!;
   for (let s = 0; s < MAX_WALK_STEPS && left > 0 && a.i < pts.length; s++) {
     walked = true;
     const p = pts[a.i]!;

@@ -5,7 +5,7 @@
  */
 
 import type { Rect } from '../shared/constants.js';
-import { isRecord } from '../shared/guards.js';
+import { isInt, isObjectOrArray, isRecord, type UnknownRecord } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
 import { type EnemyOverride, isLeaderKind, type SharedBossPool } from './battleInit.js';
 import { BOSS_POOL_MIN_HP } from './constants.js';
@@ -16,8 +16,6 @@ import { toDataSource, withUnitLoadouts } from './simdata.js';
 
 export { compactMods, compactResult, fitResult, RESULT_FRAME_BUDGET, resultDigest } from './result.js';
 export { withUnitLoadouts } from './simdata.js';
-
-type Rec = Record<string, any>;
 
 /** The battle specification: one JSON record that builds the same battle on every machine. */
 export interface BattleSpec {
@@ -44,7 +42,13 @@ export interface BattleSpec {
   bossId: string | null;
   content: ContentMode;
   /** The shared leader pool at battle start, on a leader field. */
-  boss: { poolHp: number; poolMax: number } | null;
+  boss: BossPoolStart | null;
+}
+
+/** The leader pool a spec starts with; a null maximum waits for the leader's own health. */
+export interface BossPoolStart {
+  poolHp: number | null;
+  poolMax: number | null;
 }
 
 /** What `buildBattleSpec` reads: the battle inputs the match computed, each sanitised. */
@@ -116,13 +120,10 @@ function wireClone<T>(v: T): T {
   return text === undefined ? v : JSON.parse(text);
 }
 
-export function sanitizeUnitLoadout<U extends Rec>(u: U): U {
+export function sanitizeUnitLoadout<U>(u: U): U {
   if (!isRecord(u)) return u;
-  const rec = u as Rec;
-  if ('skillIndex' in rec) {
-    const s = rec.skillIndex;
-    if (!(Number.isInteger(s) && s >= 0 && s <= SKILL_INDEX_MAX)) delete rec.skillIndex;
-  }
+  const rec: UnknownRecord = u;
+  if ('skillIndex' in rec && !isInt(rec.skillIndex, 0, SKILL_INDEX_MAX)) delete rec.skillIndex;
   if ('moduleId' in rec && !(typeof rec.moduleId === 'string' && MODULE_ID_RE.test(rec.moduleId)))
     delete rec.moduleId;
   if (rec.kind === 'token') {
@@ -144,7 +145,7 @@ const absent = (v: unknown): boolean => v === undefined || v === null;
  * The leader pool of a spec: health and maximum at the start. Without a maximum both the maximum and
  * a missing health stay null: the pool then takes the leader's own health when it enters the field.
  */
-function bossRecord(b: Rec): Rec {
+function bossRecord(b: UnknownRecord): BossPoolStart {
   const hp = Number(b.poolHp);
   if (absent(b.poolMax)) return { poolHp: absent(b.poolHp) || Number.isNaN(hp) ? null : hp, poolMax: null };
   const max = Number(b.poolMax);
@@ -155,18 +156,20 @@ function bossRecord(b: Rec): Rec {
 }
 
 export function buildBattleSpec(input?: BattleSpecInput | null): BattleSpec {
-  const o: Rec = isRecord(input) ? input : {};
+  const o: BattleSpecInput = isRecord(input) ? input : {};
   const kind = o.kind ?? 'normal';
   const bossLike = isLeaderKind(kind);
   const seed = u32(o.seed);
-  const spec: Rec = {
+  // Every member named here; rect, players, spawns, routes and the records pass as given, the battle
+  // checks them when it is built.
+  const spec: Record<keyof BattleSpec, unknown> = {
     v: SPEC_VERSION,
     battleId: orNull(o.battleId),
     fieldId: orNull(o.fieldId),
     kind,
     seed: seed === 0 ? 1 : seed,
     modeId: orNull(o.modeId),
-    round: Number.isInteger(o.round) ? o.round : 0,
+    round: isInt(o.round) ? o.round : 0,
     stageId: orNull(o.stageId),
     rect: orNull(o.rect),
     timeLimit: !bossLike && positiveFinite(o.timeLimit) ? Number(o.timeLimit) : null,
@@ -270,32 +273,36 @@ export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: 
     if (v !== undefined && v !== null && !Array.isArray(v))
       throw new TypeError(`createBattleFromSpec: ${k} must be a list`);
   }
-  const s: Rec = jsonClone(spec);
+  const s: UnknownRecord = jsonClone(spec);
   const bossLike = isLeaderKind(s.kind);
   let pool: SharedBossPool | null = opts.sharedBoss ?? null;
   if (!pool && bossLike && isRecord(s.boss)) pool = new LocalBossPool(s.boss.poolMax, s.boss.poolHp);
   const Klass = typeof opts.BattleClass === 'function' ? opts.BattleClass : Battle;
   const o: BattleOptions = {};
-  for (const k of ['seed', 'kind', 'modeId', 'round', 'stageId', 'fieldId'] as const) if (k in s) o[k] = s[k];
+  for (const k of ['seed', 'modeId', 'round', 'fieldId'] as const) if (k in s) o[k] = s[k];
+  // The battle reads kind, stage id and content mode only as text.
+  if (typeof s.kind === 'string') o.kind = s.kind;
+  if (typeof s.stageId === 'string' || s.stageId === null) o.stageId = s.stageId;
   if (s.rect !== null && s.rect !== undefined) o.rect = s.rect;
   if (s.timeLimit !== null && s.timeLimit !== undefined) o.timeLimit = s.timeLimit;
   else if (bossLike) o.timeLimit = Number.POSITIVE_INFINITY;
-  o.players = s.players ?? [];
-  o.spawns = s.spawns ?? [];
-  o.routes = s.routes ?? [];
+  const players: unknown[] = Array.isArray(s.players) ? s.players : [];
+  o.players = players;
+  o.spawns = Array.isArray(s.spawns) ? s.spawns : [];
+  o.routes = Array.isArray(s.routes) ? s.routes : [];
   o.custom = s.custom ?? {};
-  o.flags = s.flags ?? {};
-  o.enemyOverrides = s.enemyOverrides ?? {};
+  o.flags = isRecord(s.flags) ? s.flags : {};
+  o.enemyOverrides = isRecord(s.enemyOverrides) ? (s.enemyOverrides as Record<string, EnemyOverride>) : {};
   o.waveId = s.waveId ?? null;
   o.sharedBoss = pool;
-  o.data = Klass === Battle ? withUnitLoadouts(toDataSource(dataSource ?? null), o.players) : dataSource;
-  o.content = opts.content ?? s.content ?? 'full';
+  o.data = Klass === Battle ? withUnitLoadouts(toDataSource(dataSource ?? null), players) : dataSource;
+  o.content = opts.content ?? (typeof s.content === 'string' ? s.content : 'full');
   if (s.bossId !== null && s.bossId !== undefined) o.bossId = s.bossId;
   if (opts.logger !== undefined) o.logger = opts.logger;
   if (opts.recordEvents === false) o.recordEvents = false;
   if (opts.quiet) o.quiet = true;
   const battle = new Klass(o);
-  battle.battleId = s.battleId ?? null;
+  battle.battleId = typeof s.battleId === 'string' ? s.battleId : null;
   return battle;
 }
 
@@ -305,7 +312,7 @@ export function attachLpMeter(battle: Battle | null | undefined): { lp: number; 
   const opts = { priority: LP_METER_PRIORITY, owner: 'lpMeter' };
   const h1 = battle.on(
     'enemyLeak',
-    (ctx: Rec) => {
+    (ctx) => {
       if (!ctx?.enemy) return;
       const lpr = ctx.enemy.lpr;
       meter.lp += typeof lpr === 'number' && Number.isFinite(lpr) && lpr >= 0 ? lpr : 1;
@@ -314,7 +321,7 @@ export function attachLpMeter(battle: Battle | null | undefined): { lp: number; 
   );
   const h2 = battle.on(
     'lpLoss',
-    (ctx: Rec) => {
+    (ctx) => {
       if (typeof ctx?.amount === 'number' && Number.isFinite(ctx.amount) && ctx.amount > 0)
         meter.lp += ctx.amount;
     },
@@ -333,26 +340,39 @@ export function attachLpMeter(battle: Battle | null | undefined): { lp: number; 
 
 const validSource = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
+/** A member of a record of unknown shape; undefined for anything that is not an object. */
+const member = (v: unknown, key: string): unknown => (isObjectOrArray(v) ? v[key] : undefined);
+const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
+/** The leaks of a per-player record that count. */
+const countedLeaks = (acc: unknown): unknown[] =>
+  listOf(member(acc, 'leaked')).filter((l) => member(l, 'counted') !== false);
+/** `battle.result()` when the battle has one. */
+function resultOf(b: UnknownRecord): unknown {
+  const fn = b.result;
+  return typeof fn === 'function' ? fn.call(b) : null;
+}
+
 export function uniteLeft(battle: unknown): Record<string, number> | null {
-  if (!battle || typeof battle !== 'object') return null;
-  const b = battle as Rec;
+  if (!isObjectOrArray(battle)) return null;
+  const b = battle;
   const out: Record<string, number> = {};
   const add = (id: unknown) => {
     if (validSource(id)) out[id] = (out[id] ?? 0) + 1;
   };
   if (b.finished) {
-    const r = typeof b.result === 'function' ? b.result() : null;
+    const r = resultOf(b);
     if (!isRecord(r) || !isRecord(r.perPlayer)) return null;
-    for (const p of Object.values(r.perPlayer) as Rec[])
-      for (const l of p?.leaked ?? []) if (l.counted !== false) add(l.sourcePlayerId);
-    for (const u of Array.isArray(r.unspawned) ? r.unspawned : []) add(u.sourcePlayerId);
+    for (const p of Object.values(r.perPlayer))
+      for (const l of countedLeaks(p)) add(member(l, 'sourcePlayerId'));
+    for (const u of listOf(r.unspawned)) add(member(u, 'sourcePlayerId'));
     return out;
   }
   if (!(b._perPlayer instanceof Map) || !Array.isArray(b._pending) || !Array.isArray(b.enemies)) return null;
-  for (const p of b._pending) add(p.sourcePlayerId);
-  for (const e of b.enemies) if (e.alive && e.counted) add(e.sourcePlayerId ?? e.ownerId);
-  for (const acc of b._perPlayer.values())
-    for (const l of acc.leaked ?? []) if (l.counted !== false) add(l.sourcePlayerId);
+  for (const p of b._pending) add(member(p, 'sourcePlayerId'));
+  for (const e of b.enemies as unknown[])
+    if (member(e, 'alive') && member(e, 'counted')) add(member(e, 'sourcePlayerId') ?? member(e, 'ownerId'));
+  for (const acc of b._perPlayer.values() as Iterable<unknown>)
+    for (const l of countedLeaks(acc)) add(member(l, 'sourcePlayerId'));
   return out;
 }
 
@@ -362,19 +382,21 @@ const wholeNonNeg = (v: unknown): number =>
 export function battleProgress(battle: unknown): BattleProgress {
   if (!battle || typeof battle !== 'object')
     return { gt: 0, killed: 0, total: 0, leaks: 0, bossDmg: 0, done: false };
-  const b = battle as Rec;
+  const b = battle as UnknownRecord;
   const gt =
     typeof b.time === 'number' && Number.isFinite(b.time)
       ? Math.min(PROGRESS_TIME_MAX, Math.max(0, Math.round(b.time * 1000) / 1000))
       : 0;
   let leaks = 0;
-  const countLeaks = (accs: Iterable<Rec>) => {
-    for (const acc of accs) for (const l of acc?.leaked ?? []) if (l.counted !== false) leaks++;
+  const countLeaks = (accs: Iterable<unknown>) => {
+    for (const acc of accs) leaks += countedLeaks(acc).length;
   };
   if (b._perPlayer instanceof Map) countLeaks(b._perPlayer.values());
-  else if (b.finished && typeof b.result === 'function')
-    countLeaks(Object.values(b.result()?.perPlayer ?? {}));
-  const cum = b.sharedBoss?.cum;
+  else if (b.finished && typeof b.result === 'function') {
+    const perPlayer = member(resultOf(b), 'perPlayer');
+    countLeaks(isObjectOrArray(perPlayer) ? Object.values(perPlayer) : []);
+  }
+  const cum = member(b.sharedBoss, 'cum');
   const out: BattleProgress = {
     gt,
     killed: wholeNonNeg(b.killed),
