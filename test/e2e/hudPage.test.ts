@@ -1,55 +1,13 @@
 // The match HUD's developer page in Chromium at a phone and a desktop size: the pieces placed apart
 // do not overlap, every control is reachable and finger-sized on the phone, the armed shop card
 // stays reachable over the detail card its first tap opened, and nothing logs an error.
-import { mkdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
-import { buildDevPages } from './devPages.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { HUD_SHOTS as SHOTS, HUD_SIZES as SIZES, useHudPage } from './hudDevPage.js';
 import { layoutProblems } from './layoutGuard.js';
-import { chromiumPath } from './support.js';
 
-const SIZES = [
-  { name: 'phone', viewport: { width: 844, height: 390 }, phone: true },
-  { name: 'desktop', viewport: { width: 1920, height: 1080 }, phone: false },
-] as const;
-const SHOTS = join(tmpdir(), 'kestrune-hud-shots');
-
-let devDir = '';
-let dev: Standin;
-let browser: Browser;
-
-beforeAll(async () => {
-  devDir = await buildDevPages({ serverModules: true });
-  dev = await startStandin({ port: 0, distDir: devDir });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  mkdirSync(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await dev?.close();
-  if (devDir) rmSync(devDir, { recursive: true, force: true });
-});
-
-async function open(size: (typeof SIZES)[number], query = '') {
-  const context = await browser.newContext({
-    viewport: size.viewport,
-    hasTouch: size.phone,
-    isMobile: size.phone,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(`${dev.url}/dev/match.html${query}`);
-  await page.locator('.hudstage .shopbar').waitFor();
-  await page.locator('.hudstage .hud-ticker').waitFor();
-  return { page, errors, close: () => context.close() };
-}
+const open = useHudPage(['.hudstage .shopbar', '.hudstage .hud-ticker']);
 
 type Box = { x: number; y: number; width: number; height: number };
 const boxOf = async (page: Page, sel: string): Promise<Box> =>
@@ -81,7 +39,7 @@ describe.each(SIZES)('/dev/match.html at $name size', (size) => {
       expect(b.x + b.width).toBeLessThanOrEqual(size.viewport.width + 0.5);
       expect(b.y + b.height).toBeLessThanOrEqual(size.viewport.height + 0.5);
     }
-    // Only the stage is on screen at the top of the page.
+    // The stage and every framed section below it, each control scrolled into view in turn.
     expect(await layoutProblems(page, { phone: size.phone })).toEqual([]);
     await page.screenshot({ path: join(SHOTS, `stage-${size.name}.png`) });
     await page.screenshot({ path: join(SHOTS, `all-${size.name}.png`), fullPage: true });

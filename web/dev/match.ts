@@ -4,6 +4,7 @@ import '../styles/index.css';
 import '../client/device.css';
 import './gallery.css';
 import './hud/hudPage.css';
+import './hud/overlaySections.css';
 import { render } from 'preact';
 import { data } from '../client/data.js';
 import { installDeviceSupport } from '../client/device.js';
@@ -11,6 +12,14 @@ import { MicroLabel, UiHosts } from '../client/ui/components/index.js';
 import { GAME_FILES } from '../client/ui/game/gameData.js';
 import { html } from '../client/ui/html.js';
 import { installHudData } from './hud/data.js';
+import {
+  BondSection,
+  ChoiceSection,
+  CombatSection,
+  DrawerSection,
+  EffectsSection,
+  EmoteSection,
+} from './hud/overlaySections.js';
 import {
   ReplaceSection,
   ShopSection,
@@ -31,6 +40,12 @@ export const SECTIONS: { id: string; title: string; Body: () => any }[] = [
   { id: 'team', title: '同盟成员', Body: TeamSection },
   { id: 'ticker', title: '广播', Body: TickerSection },
   { id: 'replace', title: '替换装备', Body: ReplaceSection },
+  { id: 'choice', title: '应急抉择', Body: ChoiceSection },
+  { id: 'bonds', title: '盟约栏 · 盟约详情', Body: BondSection },
+  { id: 'combat', title: '作战视角', Body: CombatSection },
+  { id: 'effects', title: '生效中的效果', Body: EffectsSection },
+  { id: 'emotes', title: '交流', Body: EmoteSection },
+  { id: 'drawer', title: '本局信息 · 敌方情报', Body: DrawerSection },
 ];
 
 function Page() {

@@ -13,12 +13,13 @@ import items from '../../data/items.json';
 import stages from '../../data/stages.json';
 import { serveDevFiles } from '../demoData.js';
 import { EXTRA_CHESS, EXTRA_ITEMS } from './fixtures.js';
+import { EXTRA_BONDS } from './overlayFixtures.js';
 
 export function installHudData(): void {
   serveDevFiles({
     chess: { ...chess, ...EXTRA_CHESS },
     items: { ...items, ...EXTRA_ITEMS },
-    bonds,
+    bonds: { ...bonds, ...EXTRA_BONDS },
     bands,
     bosses,
     config,

@@ -54,17 +54,37 @@ export const pubAt = (deadlineInMs: number) => ({ players: PLAYERS_4, deadline: 
 
 const KNOWN_BONDS = ['kaetralShip', 'preinothiShip', 'toumaelShip', 'swiftShip', 'steadShip'];
 
-/** Sixteen entries: the fixture bonds first, then bonds the data does not know. */
+const DEV_BOND_NAMES = [
+  '北风',
+  '赤焰',
+  '寒霜',
+  '雷鸣',
+  '沙海',
+  '密林',
+  '深渊',
+  '星辰',
+  '铁壁',
+  '流云',
+  '暗影',
+];
+const devBondId = (i: number) => `bond_dev_${String(i + 1).padStart(2, '0')}`;
+
+/** Add-on bonds of the page only, so that sixteen entries show sixteen named discs. */
+export const EXTRA_BONDS = Object.fromEntries(
+  DEV_BOND_NAMES.map((name, i) => [
+    devBondId(i),
+    { bondId: devBondId(i), name, isCore: false, thresholds: [2, 4], desc: `${name}：开发页示例盟约` },
+  ]),
+);
+
+/** Sixteen entries: the fixture bonds first, then the page's own add-on bonds. */
 export const SIXTEEN_BONDS = [
   { bondId: 'kaetralShip', count: 4, layers: 12, tier: 1, active: true, harmony: 1 },
   { bondId: 'preinothiShip', count: 6, layers: 3, tier: 2, active: true },
   { bondId: 'toumaelShip', count: 2, layers: 0, tier: 0 },
   { bondId: 'swiftShip', count: 2, layers: 1, tier: 1, active: true },
   { bondId: 'steadShip', count: 3, off: true },
-  ...Array.from({ length: 11 }, (_, i) => ({
-    bondId: `bond_dev_${String(i + 1).padStart(2, '0')}`,
-    count: i % 3,
-  })),
+  ...DEV_BOND_NAMES.map((_, i) => ({ bondId: devBondId(i), count: i % 3 })),
 ];
 export const FEW_BONDS = SIXTEEN_BONDS.filter((b) => KNOWN_BONDS.includes(b.bondId));
 

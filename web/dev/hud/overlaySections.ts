@@ -39,15 +39,18 @@ function Box({ title, cls = '', children }: { title: string; cls?: string; child
 function LiveDraft({ solo, six }: { solo: boolean; six: boolean }) {
   const [picks, setPicks] = useState<Record<string, number>>(six ? { p_4: 3 } : {});
   const [busy, setBusy] = useState<number | null>(null);
+  const [sent, setSent] = useState(0);
+  const [pub] = useState(() => pubAt(45_000));
   const onPick = (idx: number) => {
+    setSent((n) => n + 1);
     setBusy(idx);
     setTimeout(() => {
       setPicks((p) => ({ ...p, [ME]: idx }));
       setBusy(null);
     }, PICK_ANSWER_MS);
   };
-  return html`<${ChoiceOverlay}
-    pub=${pubAt(45_000)}
+  return html`<output class="hudgal__picks" data-picks=${sent} hidden></output><${ChoiceOverlay}
+    pub=${pub}
     sp=${spState({ solo, six, picks })}
     myId=${ME}
     solo=${solo}
@@ -62,7 +65,10 @@ export function ChoiceSection() {
     <${Box} title="单人 · 三张" cls="hudframe__box--draft"><${LiveDraft} solo=${true} six=${false} /></${Box}>
     <${Box} title="合作 · 六张 · 轮到你" cls="hudframe__box--draft"><${LiveDraft} solo=${false} six=${true} /></${Box}>
     <${Box} title="合作 · 队友决策中" cls="hudframe__box--draft">
-      <${ChoiceOverlay} pub=${pubAt(20_000)} sp=${spState({ six: true, turn: 'p_2', picks: { [ME]: 0, p_4: 3 } })} myId=${ME} total=${60} onPick=${() => {}} />
+      <${ChoiceOverlay} pub=${pubAt(20_000)} sp=${spState({ six: true, turn: 'p_2', picks: { p_4: 3 } })} myId=${ME} total=${60} onPick=${() => {}} />
+    </${Box}>
+    <${Box} title="合作 · 已完成选择" cls="hudframe__box--draft">
+      <${ChoiceOverlay} pub=${pubAt(20_000)} sp=${spState({ six: true, turn: 'p_3', picks: { [ME]: 0, p_2: 5, p_4: 3 } })} myId=${ME} total=${60} onPick=${() => {}} />
     </${Box}>
     <${Box} title="合作 · 选择中" cls="hudframe__box--draft">
       <${ChoiceOverlay} pub=${pubAt(30_000)} sp=${spState({ six: true, picks: { p_4: 3 } })} myId=${ME} busyIdx=${2} total=${60} onPick=${() => {}} />

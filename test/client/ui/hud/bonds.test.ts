@@ -29,6 +29,7 @@ const BONDS = [
     desc: '后备效果',
   },
   { bondId: 'maniShip', name: '调和者', thresholds: [1], members: ['op_h'], desc: '调和' },
+  { bondId: 'bare_e', name: '无述', thresholds: [2], members: ['op_1'] },
 ];
 const CHESS = [
   { chessId: 'op_1', name: '甲', tier: 1, bonds: ['core_a', 'hand_d'] },
@@ -253,6 +254,16 @@ describe('BondPopup', () => {
     [{ place: 'right' }, 'bpop--right'],
   ])('docks at %o', (props, cls) => {
     expect(popup(props).querySelector('.bpop')!.classList.contains(cls)).toBe(true);
+  });
+
+  it.each([
+    ['core_a', '锋刃效果'],
+    ['bare_e', null],
+  ])('the full description block of %s', (bondId, text) => {
+    const root = popup({ bondId });
+    const heads = [...root.querySelectorAll('.bpop__block h4')].map((e) => e.textContent);
+    expect(heads.includes('盟约效果')).toBe(text !== null);
+    if (text) expect(root.textContent).toContain(text);
   });
 
   it('a watched player names the dialog after them', () => {

@@ -13,6 +13,7 @@ import { HARMONY_BOND, harmonyMembers } from '../match/bonds.js';
 import { formatBondEffect } from '../richText.js';
 import { Tooltip } from '../tooltip.js';
 import { bondFacts, bondName, bondStateText, HARMONY_FALLBACK_NAME, harmonyText } from './bondView.js';
+import './hudBase.css';
 import './bonds.css';
 
 export type BondPopupPlace = 'left' | 'beside' | 'besideR' | 'right';
@@ -74,6 +75,7 @@ export function BondPopup({
   const head = memberHeadCount(members, f.countsHand);
   const hasEffect = !off && (bond.effectDescRaw || bond.effectDesc);
   const downward = typeof bond.maxCount === 'number';
+  const fullText = bond.descRaw || bond.desc || '';
   const label = owner ? `${owner} 的盟约：${name}` : `盟约：${name}`;
 
   return html`<section
@@ -122,10 +124,14 @@ export function BondPopup({
           </div>`
         : null
     }
-    <div class="bpop__block">
-      <h4>盟约效果</h4>
-      <${RichText} text=${bond.descRaw ?? bond.desc ?? ''} />
-    </div>
+    ${
+      fullText
+        ? html`<div class="bpop__block">
+            <h4>盟约效果</h4>
+            <${RichText} text=${fullText} />
+          </div>`
+        : null
+    }
     <div class="bpop__block">
       <h4>成员 ${head}<small>/${members.length}</small></h4>
       ${

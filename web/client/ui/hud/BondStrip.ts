@@ -8,6 +8,7 @@ import { cx, html } from '../html.js';
 import { sortBonds } from '../match/bonds.js';
 import { Tooltip } from '../tooltip.js';
 import { bondSlot } from './bondView.js';
+import './hudBase.css';
 import './bonds.css';
 
 export const BOND_STRIP_MAX = 14;

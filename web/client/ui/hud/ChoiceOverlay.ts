@@ -16,6 +16,7 @@ import type { NormalizedSp } from '../match/normalize.js';
 import { sortedPlayers } from '../match/normalize.js';
 import { richTextPlain } from '../richText.js';
 import { armedCard, cardPickable, type PickContext, pickBusy, resolveSpCard, spTap } from './choiceRules.js';
+import './hudBase.css';
 import './choice.css';
 
 export const SP_DIALOG_LABEL = '机变阶段';

@@ -8,6 +8,7 @@ import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { layerIndex, layerStep, liveFields, switcherTarget } from './combatRules.js';
 import { DpCounter } from './topBarParts.js';
+import './hudBase.css';
 import './combat.css';
 import './topBar.css';
 

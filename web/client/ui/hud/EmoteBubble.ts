@@ -7,6 +7,7 @@ import { reducedMotion } from '../../device.js';
 import { cx, html } from '../html.js';
 import { EmoteArt } from './EmoteArt.js';
 import { bubbleAge, bubbleTtl, emoteUiSprite, ensureEmoteCss } from './emoteRules.js';
+import './hudBase.css';
 
 export const BUBBLE_POP_MS = 240;
 export const BUBBLE_FADE_MS = 300;

@@ -21,6 +21,7 @@ import {
   wheelDelta,
   wheelStep,
 } from './emoteRules.js';
+import './hudBase.css';
 
 export const RUBBER_BAND = 1 / 3;
 const WHEEL_SCOPE = '[data-emote-wheel]';

@@ -15,6 +15,7 @@ import { Icon } from '../icons.js';
 import { briefingBondTip } from '../match/bonds.js';
 import { type EnemyRow, factionTypes, groupEnemies } from '../match/hud.js';
 import { type MatchInfoModel, matchInfoModel } from './matchInfoModel.js';
+import './hudBase.css';
 import './drawer.css';
 
 export type DrawerTab = 'info' | 'enemies';
