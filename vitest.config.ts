@@ -18,7 +18,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Each file starts its own stand-in and browser; four at a time keeps the
+          // timing-sensitive pages steady while cutting the run to a third.
+          maxWorkers: 4,
         },
       },
     ],
