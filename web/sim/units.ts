@@ -24,6 +24,7 @@ import {
   type BaseStats,
   computeStatBlock,
   FLAG,
+  type RoomMuls,
   roomMultipliers,
   type StatBlock,
 } from './statBlock.js';
@@ -196,6 +197,8 @@ export class Unit {
   buffs: Buff[] = [];
   _dirty = true;
   _s: StatBlock | null = null;
+  /** The room's multipliers for this unit's side: fixed for its life, so worked out once. */
+  _room: RoomMuls;
   hp = 0;
   alive = true;
   deployed = false;
@@ -274,6 +277,7 @@ export class Unit {
     this.id = init.id;
     this.custom = init.custom ?? EMPTY_CUSTOM;
     this.side = init.side;
+    this._room = roomMultipliers(this.custom, this.side === 'enemy');
     this.kind = init.kind;
     this.def = init.def;
     this.defId = init.defId ?? init.def?.id ?? 'unknown';
@@ -302,11 +306,7 @@ export class Unit {
   /** Recomputes the stat block and rescales HP to keep a living unit's ratio. */
   _recalc(): StatBlock {
     const prevMax = this._s ? this._s.maxHp : this.base.maxHp;
-    const block = computeStatBlock(
-      this.base,
-      this.buffs,
-      roomMultipliers(this.custom, this.side === 'enemy'),
-    );
+    const block = computeStatBlock(this.base, this.buffs, this._room);
     this._s = block;
     this._dirty = false;
     const max = block.maxHp;
