@@ -1,6 +1,6 @@
 // `node fixtureRun.mjs <compiled dir> <fixture>`: one fixture battle in this fresh process, first
 // cold, then warm after a warm-up. Prints one JSON line of figures for fixtures.bench.mjs.
-import { performance } from 'node:perf_hooks';
+import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { emittedModules, ROOT } from '../simBuild.mjs';
 import { loadFixture } from './fixture.mjs';
 
@@ -25,11 +25,29 @@ const BUCKETS = 1000;
 /** Ticks slower than this count as over budget. */
 const TICK_BUDGET_MS = 2;
 const SHARE_UNDER = 0.999;
+/** The slowest ticks kept with their start time, to tell those a garbage collection fell into. */
+const SLOW_KEPT = 64;
+
+/** Garbage collections while the warm battles run, as [start, end] in `performance.now()` time. */
+const collections = [];
+const gcObserver = new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) collections.push([e.startTime, e.startTime + e.duration]);
+});
+
+/** Keeps the `SLOW_KEPT` slowest ticks in `slow` (slowest first). */
+function keepSlow(slow, ms, start) {
+  if (slow.length === SLOW_KEPT && ms <= slow[SLOW_KEPT - 1].ms) return;
+  let i = Math.min(slow.length, SLOW_KEPT - 1);
+  while (i > 0 && slow[i - 1].ms < ms) i--;
+  slow.splice(i, 0, { ms, start });
+  if (slow.length > SLOW_KEPT) slow.pop();
+}
 
 /** One battle from its spec to its end; `ticks` collects the tick times when given. */
 function battle(ticks) {
   const t0 = performance.now();
   const b = createBattleFromSpec(spec, data, { quiet: true });
+  const setupMs = performance.now() - t0;
   while (!b.finished) {
     const s0 = ticks ? performance.now() : 0;
     b.step();
@@ -38,6 +56,7 @@ function battle(ticks) {
       ticks.histogram[Math.min(BUCKETS - 1, Math.floor(ms / BUCKET_MS))]++;
       ticks.count++;
       if (ms > TICK_BUDGET_MS) ticks.over++;
+      keepSlow(ticks.slow, ms, s0);
       if (ms > ticks.slowest) {
         ticks.slowest = ms;
         ticks.slowestTick = b.tickCount;
@@ -45,13 +64,21 @@ function battle(ticks) {
     }
     if (b.tickCount % DRAIN_EVERY_STEPS === 0) b.drainEvents();
   }
-  return { ms: performance.now() - t0, ticks: b.tickCount };
+  return { ms: performance.now() - t0, setupMs, ticks: b.tickCount };
 }
 
 const cold = battle(null);
 for (let n = 0, end = performance.now() + WARMUP_MS; n < WARMUP_BATTLES || performance.now() < end; n++)
   battle(null);
-const ticks = { histogram: new Uint32Array(BUCKETS), count: 0, over: 0, slowest: 0, slowestTick: -1 };
+const ticks = {
+  histogram: new Uint32Array(BUCKETS),
+  count: 0,
+  over: 0,
+  slowest: 0,
+  slowestTick: -1,
+  slow: [],
+};
+gcObserver.observe({ entryTypes: ['gc'] });
 let ms = 0;
 let battles = 0;
 for (
@@ -61,6 +88,13 @@ for (
 ) {
   ms += battle(ticks).ms;
 }
+// The observer hears of the collections only once the synchronous loop above has returned.
+await new Promise((ok) => setTimeout(ok, 0));
+gcObserver.disconnect();
+const collectedDuring = (t) => collections.some(([from, to]) => from < t.start + t.ms && to > t.start);
+const slowestClean = ticks.slow.find((t) => !collectedDuring(t));
+const slowestGcMs = ticks.slow.length > 0 && collectedDuring(ticks.slow[0]) ? ticks.slow[0].ms : 0;
+
 /** The tick time that this share of the warm ticks stayed under. */
 function shareUnder(share) {
   let seen = 0;
@@ -76,11 +110,16 @@ console.log(
     fixture,
     ticks: cold.ticks,
     coldMs: cold.ms,
+    coldSetupMs: cold.setupMs,
     warmMs,
     warmTicksPerSec: (cold.ticks * 1000) / warmMs,
     battles,
     slowestTickMs: ticks.slowest,
     slowestTick: ticks.slowestTick,
+    slowestTickCollected: slowestGcMs > 0,
+    // Null when every kept tick had a collection in it.
+    slowestCleanTickMs: slowestClean ? slowestClean.ms : null,
+    collections: collections.length,
     ticksMeasured: ticks.count,
     ticksOverBudget: ticks.over,
     budgetMs: TICK_BUDGET_MS,

@@ -17,16 +17,21 @@ function runFixture(outDir, fixture) {
   });
 }
 
+const clean = (ms) => (ms === null ? '—' : ms.toFixed(2));
 const rate = (n) => Math.round(n).toLocaleString('en-US');
 
 function lines(f) {
   const label = (what) => `fixture.${f.fixture} ${what}`.padEnd(40);
   return [
     `${label('warm')} ${rate(f.warmTicksPerSec).padStart(16)} tick/s   (${f.ticks} ticks, ${f.warmMs.toFixed(1)} ms a battle, ${f.battles} battles)`,
-    `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process)`,
-    `${label('slowest warm tick')} ${f.slowestTickMs.toFixed(2).padStart(13)} ms   (tick ${f.slowestTick}; ` +
+    `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process, ` +
+      `${f.coldSetupMs.toFixed(1)} ms of it setting up)`,
+    `${label('slowest warm tick')} ${f.slowestTickMs.toFixed(2).padStart(13)} ms   (tick ${f.slowestTick}` +
+      `${f.slowestTickCollected ? ', a garbage collection in it' : ''}; ` +
       `${f.ticksOverBudget} of ${f.ticksMeasured} ticks over ${f.budgetMs} ms, ${100 * f.shareUnder}% under ` +
       `${f.shareUnderMs.toFixed(2)} ms)`,
+    `${label('slowest warm tick without a collection')} ${clean(f.slowestCleanTickMs).padStart(13)} ms   ` +
+      `(${f.collections} collections during the warm battles)`,
   ];
 }
 
