@@ -1,0 +1,185 @@
+// The tile material atlas over a recording canvas: cell layout, coordinates, art against recipe,
+// the error fill, the gutters and the page-wide cache.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BoardArt } from '../../../../web/client/render/textures/artLayers.js';
+import {
+  ATLAS_UV,
+  drawAtlas,
+  ERROR_FILL,
+  forgetAtlases,
+  innerOrigin,
+  MATERIALS,
+  materialSeed,
+  tileAtlas,
+} from '../../../../web/client/render/textures/atlas.js';
+import { configureTextures } from '../../../../web/client/render/textures/env.js';
+import { MAT_DRAW, type Recipe } from '../../../../web/client/render/textures/recipes/index.js';
+import { rng } from '../../../../web/client/render/textures/rng.js';
+import {
+  callsOf,
+  type FakeCanvas,
+  type FakeTextureEnv,
+  fakeCanvas,
+  fakeTextureEnv,
+} from '../../../support/fakeCanvas.js';
+
+const image = (w = 2048, h = 2048) => fakeCanvas(w, h);
+const art = (
+  key: string,
+  materials: unknown,
+  images: Record<string, FakeCanvas> = { D: image() },
+): BoardArt => ({
+  key,
+  tiles: { source: {}, materials },
+  images: new Map(Object.entries(images)),
+});
+
+let canvases: FakeTextureEnv['canvases'];
+let gpu: FakeTextureEnv['gpu'];
+
+beforeEach(() => {
+  ({ canvases, gpu } = fakeTextureEnv());
+  forgetAtlases();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  configureTextures();
+  vi.restoreAllMocks();
+});
+
+describe('cell layout and coordinates', () => {
+  it('lists 46 materials with a recipe each, in 8 columns of 256 px cells', () => {
+    expect(MATERIALS).toHaveLength(46);
+    expect(Object.keys(MAT_DRAW).sort()).toEqual([...MATERIALS].sort());
+    expect(innerOrigin(0)).toEqual({ x: 8, y: 8 });
+    expect(innerOrigin(MATERIALS.indexOf('penGlass'))).toEqual({ x: 5 * 256 + 8, y: 5 * 256 + 8 });
+  });
+
+  it('insets every cell by half a texel', () => {
+    expect(ATLAS_UV.road).toEqual([8.5 / 2048, 8.5 / 2048, 247.5 / 2048, 247.5 / 2048]);
+    const x = 5 * 256 + 8;
+    expect(ATLAS_UV.penGlass).toEqual([
+      (x + 0.5) / 2048,
+      (x + 0.5) / 2048,
+      (x + 239.5) / 2048,
+      (x + 239.5) / 2048,
+    ]);
+  });
+});
+
+describe('tileAtlas', () => {
+  it('is all procedural without art, uploaded once with anisotropy 8', () => {
+    const a = tileAtlas();
+    expect(a).toMatchObject({ art: false, artCount: 0, key: '', uv: ATLAS_UV });
+    expect([a.canvas.width, a.canvas.height]).toEqual([2048, 2048]);
+    expect(gpu.uploads).toHaveLength(1);
+    expect(gpu.uploads[0]!.options).toEqual({ anisotropy: 8, repeat: false });
+    expect(tileAtlas(null)).toBe(a);
+    expect(gpu.uploads).toHaveLength(1);
+  });
+
+  it('draws penGlass from its default layers when the table describes nothing', () => {
+    const a = tileAtlas(art('/art/D.png#1', {}));
+    expect(a).toMatchObject({ art: true, artCount: 1, key: '/art/D.png#1', uv: ATLAS_UV });
+  });
+
+  it.each([
+    ['an empty list', { road: [] }],
+    ['a layer without a crop', { road: [{ src: 'D' }] }],
+    ['a crop of three numbers', { road: [{ src: 'D', rect: [0, 0, 8] }] }],
+    ['a crop of a missing image', { road: [{ src: 'common', rect: [0, 0, 8, 8] }] }],
+    ['a missing layer', { road: [{ proc: 'rim' }, null] }],
+    ['an unknown procedural layer alone', { road: [{ proc: 'chrome' }] }],
+  ])('draws the recipe for %s', (_name, materials) => {
+    // Without image D even penGlass keeps its recipe.
+    expect(tileAtlas(art('/k', materials, {})).artCount).toBe(0);
+  });
+
+  it('counts art cells, procedural layers included', () => {
+    const a = tileAtlas(
+      art('/k#2', {
+        road: [{ src: 'D', rect: [0, 0, 64, 64] }],
+        wall: [{ proc: 'rim' }],
+        notAMaterial: [{ proc: 'glass' }],
+      }),
+    );
+    expect(a.artCount).toBe(3); // road, wall and the default penGlass
+  });
+
+  it('keeps the procedural atlas and one art atlas, freeing the one a new art key replaces', () => {
+    const plain = tileAtlas();
+    const first = tileAtlas(art('/a#1', {}));
+    expect(tileAtlas(art('/a#1', {}))).toBe(first);
+    const second = tileAtlas(art('/a#2', {}));
+    expect(second).not.toBe(first);
+    expect(first.texture).toMatchObject({ destroyed: true });
+    expect(plain.texture).toMatchObject({ destroyed: false });
+    expect(tileAtlas()).toBe(plain);
+  });
+
+  it('builds the new atlas when freeing the old texture fails', () => {
+    const first = tileAtlas(art('/a#1', {}));
+    (first.texture as unknown as { destroy: () => void }).destroy = () => {
+      throw new Error('lost context');
+    };
+    expect(tileAtlas(art('/a#2', {})).key).toBe('/a#2');
+  });
+});
+
+describe('drawAtlas', () => {
+  it('gives each recipe its own seeded generator in a 112-unit square scaled into 240 px', () => {
+    const seen = new Map<string, number>();
+    const recipes = Object.fromEntries(
+      MATERIALS.map((key) => [key, ((_ctx, x, y, s, r) => seen.set(key, x + y + s + r())) as Recipe]),
+    );
+    drawAtlas(null, recipes);
+    expect(MATERIALS.map((key) => seen.get(key))).toEqual(
+      MATERIALS.map((_k, i) => 112 + rng(materialSeed(i))()),
+    );
+    const cell = canvases.made[1]!;
+    expect(callsOf(cell, 'translate')[0]).toEqual([8, 8]);
+    expect(callsOf(cell, 'scale')[0]).toEqual([240 / 112, 240 / 112]);
+  });
+
+  it('fills only the failing cells with magenta', () => {
+    const recipes: Record<string, Recipe> = {
+      ...MAT_DRAW,
+      road2: () => {
+        throw new Error('broken');
+      },
+    };
+    delete recipes.cliff;
+    drawAtlas(null, recipes);
+    const cell = canvases.made[1]!;
+    let index = -1;
+    const magenta: [string, unknown[]][] = [];
+    cell.calls.forEach((call, i) => {
+      if (call.op === 'clearRect') index++;
+      if (call.op === '=fillStyle' && call.args[0] === ERROR_FILL)
+        magenta.push([MATERIALS[index]!, cell.calls[i + 1]!.args]);
+    });
+    expect(magenta).toEqual([
+      ['road2', [8, 8, 240, 240]],
+      ['cliff', [8, 8, 240, 240]],
+    ]);
+  });
+
+  it('stretches edge pixels over the gutters (top, bottom, then the full-height sides) and places each cell', () => {
+    const atlas = drawAtlas(null, { road: () => {} }).canvas as FakeCanvas;
+    const cell = canvases.made[1]!;
+    expect(
+      callsOf(cell, 'drawImage')
+        .slice(0, 4)
+        .map((args) => args.slice(1)),
+    ).toEqual([
+      [8, 8, 240, 1, 8, 0, 240, 8],
+      [8, 247, 240, 1, 8, 248, 240, 8],
+      [8, 0, 1, 256, 0, 0, 8, 256],
+      [247, 0, 1, 256, 248, 0, 8, 256],
+    ]);
+    const placed = callsOf(atlas, 'drawImage');
+    expect(placed).toHaveLength(46);
+    expect(placed[45]!.slice(1)).toEqual([5 * 256, 5 * 256]);
+  });
+});

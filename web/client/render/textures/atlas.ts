@@ -1,0 +1,217 @@
+/**
+ * The tile material atlas: one 2048 × 2048 texture with a 256 px cell per board material, each drawn
+ * from board art when the art describes it, else by the material's recipe. Cells keep an 8 px gutter
+ * of stretched edge pixels so linear and mipmapped sampling stays inside a cell; texture coordinates
+ * are the same with and without art, so the board swaps the texture without touching its geometry.
+ */
+import type { Texture } from 'pixi.js';
+import type { UvMap, UvRect } from '../board/quads.js';
+import { ART_INNER_PX, type BoardArt, drawArtLayer, materialLayers } from './artLayers.js';
+import { type CanvasLike, type Ctx2D, canvas2d, uploadTexture } from './env.js';
+import { MAT_DRAW, type Recipe } from './recipes/index.js';
+import { rng } from './rng.js';
+
+export const MATERIALS = Object.freeze([
+  'road',
+  'road2',
+  'road3',
+  'roadN',
+  'roadN2',
+  'floor',
+  'floor2',
+  'preview',
+  'wall',
+  'wallSide',
+  'forbid',
+  'forbid2',
+  'forbidSide',
+  'sep',
+  'sepSide',
+  'fence',
+  'fenceSide',
+  'start',
+  'end',
+  'telin',
+  'telout',
+  'hand',
+  'temp',
+  'benchSide',
+  'benchSideTemp',
+  'mire',
+  'smog',
+  'deepsea',
+  'infection',
+  'cliff',
+  'blank',
+  'lowSide',
+  'margin',
+  'wallL',
+  'wallM',
+  'wallR',
+  'wallB',
+  'wallVM',
+  'wallT',
+  'crateSide',
+  'crateTop',
+  'blowerTop',
+  'sealed',
+  'turretTop',
+  'platformTop',
+  'penGlass',
+] as const);
+
+export type MaterialKey = (typeof MATERIALS)[number];
+
+export const CELL = 256;
+export const GUTTER = 8;
+export const INNER = ART_INNER_PX;
+export const ATLAS_PX = 2048;
+export const ATLAS_COLS = ATLAS_PX / CELL;
+/** The side of the square the recipes are written for; they are scaled into the inner square. */
+export const PROC_UNIT = 112;
+export const ATLAS_ANISOTROPY = 8;
+/** The error fill of a cell whose recipe failed or is missing. */
+export const ERROR_FILL = '#ff00ff';
+const SEED_BASE = 1000;
+const SEED_STEP = 7919;
+
+export interface TileAtlas {
+  texture: Texture;
+  uv: UvMap;
+  canvas: CanvasLike;
+  /** True when at least one cell was drawn from board art. */
+  art: boolean;
+  artCount: number;
+  /** The board art's key, or the empty text for the procedural atlas. */
+  key: string;
+}
+
+/** Top-left pixel of material i's inner square. */
+export function innerOrigin(i: number): { x: number; y: number } {
+  return { x: CELL * (i % ATLAS_COLS) + GUTTER, y: CELL * Math.floor(i / ATLAS_COLS) + GUTTER };
+}
+
+/** Half-texel inset coordinates of an inner square, so sampling never reaches the gutter's edge. */
+function innerUv(i: number): UvRect {
+  const { x, y } = innerOrigin(i);
+  return Object.freeze([
+    (x + 0.5) / ATLAS_PX,
+    (y + 0.5) / ATLAS_PX,
+    (x + INNER - 0.5) / ATLAS_PX,
+    (y + INNER - 0.5) / ATLAS_PX,
+  ]) as UvRect;
+}
+
+/** The one coordinate map every atlas shares, art or not. */
+export const ATLAS_UV: UvMap = Object.freeze(
+  Object.fromEntries(MATERIALS.map((key, i) => [key, innerUv(i)])),
+) as UvMap;
+
+/** The generator seed of material i: each material has its own fixed noise. */
+export const materialSeed = (i: number): number => SEED_BASE + SEED_STEP * i;
+
+/** Draws material i from its art layers; false when it has none usable or one fails to draw. */
+function drawFromArt(ctx: Ctx2D, art: BoardArt | null, key: string, x: number, y: number): boolean {
+  const layers = materialLayers(art, key);
+  if (!layers || !art) return false;
+  try {
+    for (const layer of layers)
+      drawArtLayer(ctx, 'src' in layer ? art.images.get(layer.src) : undefined, layer, x, y);
+    return true;
+  } catch {
+    // The recipe draws the cell instead; half-drawn art under it is painted over.
+    return false;
+  }
+}
+
+function drawFromRecipe(ctx: Ctx2D, recipe: Recipe | undefined, i: number, x: number, y: number): void {
+  let drawn = false;
+  if (recipe) {
+    ctx.save();
+    try {
+      ctx.translate(x, y);
+      ctx.scale(INNER / PROC_UNIT, INNER / PROC_UNIT);
+      recipe(ctx, 0, 0, PROC_UNIT, rng(materialSeed(i)));
+      drawn = true;
+    } catch (err) {
+      console.warn(`[render] material ${MATERIALS[i]} failed to draw:`, err);
+    } finally {
+      ctx.restore();
+    }
+  } else console.warn(`[render] material ${MATERIALS[i]} has no recipe`);
+  if (drawn) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.fillStyle = ERROR_FILL;
+  ctx.fillRect(x, y, INNER, INNER);
+}
+
+/** Stretches the inner square's edge pixels over its gutters: top, bottom, then full-height sides. */
+function fillGutters(ctx: Ctx2D, canvas: CanvasLike): void {
+  const src = canvas as unknown as CanvasImageSource;
+  const g = GUTTER;
+  const last = g + INNER - 1;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(src, g, g, INNER, 1, g, 0, INNER, g);
+  ctx.drawImage(src, g, last, INNER, 1, g, g + INNER, INNER, g);
+  ctx.drawImage(src, g, 0, 1, CELL, 0, 0, g, CELL);
+  ctx.drawImage(src, last, 0, 1, CELL, g + INNER, 0, g, CELL);
+  ctx.imageSmoothingEnabled = true;
+}
+
+/**
+ * Draws an atlas canvas; `recipes` is open for tests. Each cell is composed on a cell-sized canvas
+ * and then placed: stretching the gutters inside the 2048 px canvas itself copies all of it per
+ * stroke, which costs seconds on a software-rendered page.
+ */
+export function drawAtlas(
+  art: BoardArt | null,
+  recipes: Readonly<Record<string, Recipe>> = MAT_DRAW,
+): { canvas: CanvasLike; artCount: number } {
+  const { canvas, ctx } = canvas2d(ATLAS_PX, ATLAS_PX);
+  const { canvas: cell, ctx: c } = canvas2d(CELL, CELL);
+  let artCount = 0;
+  MATERIALS.forEach((key, i) => {
+    c.clearRect(0, 0, CELL, CELL);
+    c.save();
+    c.beginPath();
+    c.rect(GUTTER, GUTTER, INNER, INNER);
+    c.clip();
+    if (drawFromArt(c, art, key, GUTTER, GUTTER)) artCount++;
+    else drawFromRecipe(c, Object.hasOwn(recipes, key) ? recipes[key] : undefined, i, GUTTER, GUTTER);
+    c.restore();
+    fillGutters(c, cell);
+    const { x, y } = innerOrigin(i);
+    ctx.drawImage(cell as unknown as CanvasImageSource, x - GUTTER, y - GUTTER);
+  });
+  return { canvas, artCount };
+}
+
+const atlases = new Map<string, TileAtlas>();
+
+/** The atlas for board art (absent: the procedural look); built once per art key and kept for the page. */
+export function tileAtlas(art?: BoardArt | null): TileAtlas {
+  const key = typeof art?.key === 'string' ? art.key : '';
+  const cached = atlases.get(key);
+  if (cached) return cached;
+  const { canvas, artCount } = drawAtlas(art ?? null);
+  const texture = uploadTexture(canvas, { anisotropy: ATLAS_ANISOTROPY, repeat: false });
+  const atlas: TileAtlas = { texture, uv: ATLAS_UV, canvas, art: artCount > 0, artCount, key };
+  for (const [k, old] of atlases) {
+    if (k === '' || k === key) continue;
+    atlases.delete(k);
+    try {
+      old.texture.destroy(true);
+    } catch {
+      // An evicted texture that fails to free itself must not fail the new atlas.
+    }
+  }
+  atlases.set(key, atlas);
+  return atlas;
+}
+
+/** Forgets every cached atlas (tests; the page keeps them for its life). */
+export function forgetAtlases(): void {
+  atlases.clear();
+}
