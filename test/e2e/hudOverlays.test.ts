@@ -34,6 +34,17 @@ describe.each(SIZES)('the HUD page at $name size', (size) => {
     expect(await rowsOf(six.locator('.spc'))).toBe(2);
     expect(await solo.getByRole('region', { name: '决策顺序' }).count()).toBe(0);
     expect(await six.locator('[aria-label="决策顺序"] li').count()).toBe(4);
+    // The co-op set over the fixture data: a coin tag only where the bounty pays, the team tag on
+    // the team tactic, and the data's wording where the server's differs only by white space.
+    const tags = await six
+      .locator('.spc')
+      .evaluateAll((els) =>
+        els.map((e) => [...e.querySelectorAll('.spc__tag')].map((t) => t.textContent).join(',')),
+      );
+    expect(tags).toEqual(['赏金 3', '', '全队获得', '', '', '']);
+    expect(await six.locator('.spc').nth(4).locator('.spc__text').textContent()).toBe(
+      '下回合敌方全体防御力-10%',
+    );
 
     // Arming, then Esc and a press beside the cards each disarm.
     const card = six.locator('.spc').nth(0);

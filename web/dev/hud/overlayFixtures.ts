@@ -14,18 +14,14 @@ const SOLO_CARDS = [
   { effectId: 'choice_change_map_01', tacticKind: 'terrain' },
   { effectId: 'choice_funds_01' },
 ];
+/** A co-op set over the fixture data: bounties with and without coin, team and own tactics, terrain, an enemy debuff, an item. */
 const COOP_CARDS = [
   { effectId: 'enemyeffect_b_01', coin: 3 },
-  {
-    kind: 'bounty',
-    name: '无偿悬赏',
-    desc: '下回合额外出现1名晶壳虫',
-    coin: 0,
-    enemyKey: 'enemy_1007_slime',
-  },
-  { effectId: 'choice_funds_01', team: true },
-  { effectId: 'choice_change_map_01', tacticKind: 'terrain' },
-  { name: '削弱敌军', desc: '敌方全体防御力 -10%', tacticKind: 'enemyDebuff' },
+  { effectId: 'enemyeffect_b_02' },
+  { effectId: 'choice_team_atk_01' },
+  { effectId: 'choice_change_map_01' },
+  // The server's words differ from the data's only by white space: the data's markup shows.
+  { effectId: 'choice_enemy_debuff_01', desc: '下回合敌方全体 防御力-10%' },
   { itemId: 'item_sword_a', kind: 'item' },
 ];
 
@@ -88,15 +84,6 @@ export const SIXTEEN_BONDS = [
 ];
 export const FEW_BONDS = SIXTEEN_BONDS.filter((b) => KNOWN_BONDS.includes(b.bondId));
 
-export const BOARD_PRIV = {
-  board: [
-    { uid: 1, kind: 'chess', id: 'chess_char_1_02_a' },
-    { uid: 2, kind: 'chess', id: 'chess_char_1_09_a' },
-    { uid: 3, kind: 'chess', id: 'chess_char_5_31_a' },
-  ],
-  hand: [{ uid: 4, kind: 'chess', id: 'chess_char_1_03_a' }],
-};
-
 const effect = (i: number, o: Record<string, unknown>) => ({ id: `fx_${i}`, ...o });
 export const TWELVE_EFFECTS = [
   effect(1, {
@@ -128,6 +115,18 @@ export const TWELVE_EFFECTS = [
   effect(11, { name: '第十一项', desc: '不会显示', iconKind: 'team' }),
   effect(12, { name: '第十二项', desc: '不会显示', iconKind: 'band' }),
 ];
+
+/** The own m.private as the HUD reads it: the board and hand, sixteen bonds (one with a harmony bonus) and a dozen effects. */
+export const MATCH_PRIV = {
+  board: [
+    { uid: 1, kind: 'chess', id: 'chess_char_1_02_a' },
+    { uid: 2, kind: 'chess', id: 'chess_char_1_09_a' },
+    { uid: 3, kind: 'chess', id: 'chess_char_5_31_a' },
+  ],
+  hand: [{ uid: 4, kind: 'chess', id: 'chess_char_1_03_a' }],
+  bonds: SIXTEEN_BONDS,
+  effects: TWELVE_EFFECTS,
+};
 
 export const FIELDS_PUB = {
   players: PLAYERS_4,

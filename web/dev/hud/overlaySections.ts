@@ -12,17 +12,15 @@ import { EmoteWheel } from '../../client/ui/hud/EmoteWheel.js';
 import { type DrawerTab, EnemyDrawer } from '../../client/ui/hud/EnemyDrawer.js';
 import { EMOTE_THEMES } from '../../shared/emotes.js';
 import {
-  BOARD_PRIV,
   DRAWER_PRIV,
   DRAWER_PUB,
   FEW_BONDS,
   FIELDS_PUB,
+  MATCH_PRIV,
   ME,
   PLAYERS_4,
   pubAt,
-  SIXTEEN_BONDS,
   spState,
-  TWELVE_EFFECTS,
   UNITE_FIELD,
 } from './overlayFixtures.js';
 
@@ -85,7 +83,7 @@ function StripWithPopup({
   layersDisabled?: boolean;
 }) {
   const [open, setOpen] = useState<string | null>(null);
-  const entry: Record<string, unknown> | null = SIXTEEN_BONDS.find((b) => b.bondId === open) ?? null;
+  const entry: Record<string, unknown> | null = MATCH_PRIV.bonds.find((b) => b.bondId === open) ?? null;
   return html`<div class="hudbonds">
     <${BondStrip}
       bonds=${bonds}
@@ -99,7 +97,7 @@ function StripWithPopup({
         ? html`<${BondPopup}
             bondId=${open}
             entry=${entry}
-            priv=${BOARD_PRIV}
+            priv=${MATCH_PRIV}
             banned=${DRAWER_PUB.bannedChess}
             owner=${owner ?? null}
             off=${entry?.off === true}
@@ -114,7 +112,7 @@ const PLACES: BondPopupPlace[] = ['left', 'beside', 'besideR', 'right'];
 
 export function BondSection() {
   return html`
-    <${Box} title="十六个盟约（点击打开详情）" cls="hudframe__box--bonds"><${StripWithPopup} bonds=${SIXTEEN_BONDS} /></${Box}>
+    <${Box} title="十六个盟约（点击打开详情）" cls="hudframe__box--bonds"><${StripWithPopup} bonds=${MATCH_PRIV.bonds} /></${Box}>
     <${Box} title="查看队友 · 联防阶段冻结" cls="hudframe__box--strip">
       <${BondStrip} bonds=${FEW_BONDS} owner="灰烬" onOpen=${() => {}} />
       <${BondStrip} bonds=${FEW_BONDS} layersDisabled=${true} onOpen=${() => {}} />
@@ -125,9 +123,9 @@ export function BondSection() {
       (place) => html`<${Box} key=${place} title=${`详情停靠：${place}`} cls="hudframe__box--places">
         <${BondPopup}
           bondId=${place === 'right' ? 'steadShip' : 'kaetralShip'}
-          entry=${place === 'right' ? SIXTEEN_BONDS[4] : SIXTEEN_BONDS[0]}
+          entry=${MATCH_PRIV.bonds[place === 'right' ? 4 : 0]}
           off=${place === 'right'}
-          priv=${BOARD_PRIV}
+          priv=${MATCH_PRIV}
           place=${place}
           over=${place === 'besideR'}
           owner=${place === 'beside' ? '灰烬' : null}
@@ -172,7 +170,7 @@ export function CombatSection() {
 }
 
 export function EffectsSection() {
-  return html`<${Box} title="十二项效果（显示前十项）" cls="hudframe__box--effects"><${EffectsList} effects=${TWELVE_EFFECTS} /></${Box}>`;
+  return html`<${Box} title="十二项效果（显示前十项）" cls="hudframe__box--effects"><${EffectsList} effects=${MATCH_PRIV.effects} /></${Box}>`;
 }
 
 function WheelDemo() {
