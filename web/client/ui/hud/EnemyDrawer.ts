@@ -130,7 +130,13 @@ export function InfoTab({
       model.banned.length > 0
         ? html`<div class="edraw__bans">
             ${model.banned.map(
-              (id) => html`<button key=${id} type="button" class="edraw__ban" onClick=${() => onChess(id)}>
+              (id) => html`<button
+                key=${id}
+                type="button"
+                class="edraw__ban"
+                aria-label=${text(rec(data.lookup('chess', id)).name) ?? id}
+                onClick=${() => onChess(id)}
+              >
                 <${UnitThumb} kind="chess" id=${id} size="sm" showTier=${false} dim />
               </button>`,
             )}
