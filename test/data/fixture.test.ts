@@ -71,7 +71,7 @@ describe('through the simulator data source', () => {
           const def = src.getChess(id, { skillIndex, moduleId });
           expect(def, id).not.toBeNull();
           expect(PROFESSIONS.has(def!.profession)).toBe(true);
-          for (const t of rec.tokens ?? [])
+          for (const t of (rec.tokens as string[] | undefined) ?? [])
             expect(src.getToken(t, id, def!.loadout), `${t} of ${id}`).not.toBeNull();
           defs++;
         }

@@ -71,8 +71,9 @@ describe('operator definitions', () => {
     });
     expect(tall.skill!.id).toBe('skchr_trofil_2');
     expect(tall.raw.module).toMatchObject({ id: 'uniequip_003_trofil', active: true });
-    expect(tall.raw.stats.atk).toBe(dflt.raw.statsBase.atk + 20.5);
-    expect(tall.stats.atk).toBe(tall.raw.stats.atk);
+    const atkOf = (block: unknown) => (block as { atk: number }).atk;
+    expect(atkOf(tall.raw.stats)).toBe(atkOf(dflt.raw.statsBase) + 20.5);
+    expect(tall.stats.atk).toBe(atkOf(tall.raw.stats));
     const bare = src.getChess(ELITE, { moduleId: 'none' })!;
     expect(bare.raw.module).toMatchObject({ id: null, active: false });
     expect(bare.raw.stats).toEqual(dflt.raw.statsBase);

@@ -1,8 +1,8 @@
-// The loose shape of a chess record as the rules read it. Data records carry many more members;
-// the rules read them defensively, so every member is optional and unknown-typed where it varies.
-import { isRecord, type RawRecord } from './guards.js';
+// A chess record as the rules read it. Data records carry many more members; the rules read them
+// defensively, so every member is unknown until a guard narrows it.
+import { isRecord, type UnknownRecord } from './guards.js';
 
-export type ChessRecord = RawRecord;
+export type ChessRecord = UnknownRecord;
 export type GetChess = (id: string) => ChessRecord | null | undefined;
 
 /** Look a record up through a caller's function; anything but a record is none. */

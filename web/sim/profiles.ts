@@ -5,11 +5,11 @@
  * change never reaches a table row or another unit.
  */
 
-import { isNum, type RawRecord } from '../shared/guards.js';
+import { isNum, isRecord, type RawRecord } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
 import type { SkillCallback } from './skillSpec.js';
-import type { Unit } from './units.js';
+import type { Unit, UnitDefLike } from './units.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
 
@@ -17,7 +17,8 @@ export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
 type Rec = RawRecord;
 
 export interface HealShape {
-  mode: 'single' | 'multi' | 'chain' | string;
+  /** Absent: a single heal. */
+  mode?: 'single' | 'multi' | 'chain' | string;
   count?: number;
   falloff?: number;
   farMul?: number;
@@ -109,12 +110,15 @@ export interface AttackProfile extends ProfileHooks {
   noHeal: boolean;
   blockFly: boolean;
   /** The trait blackboard. */
-  tb: Rec;
+  tb: Record<string, unknown>;
   /** Set up once per unit, on its first set-up. */
   install?: (battle: Battle, unit: Unit) => void;
   /** Content keeps fields of its own on a profile. */
   [field: string]: unknown;
 }
+
+/** Profile fields a table row lays over a profile. */
+type ProfileRow = Partial<AttackProfile>;
 
 const frozenRows = <T>(rows: Record<string, T>): Readonly<Record<string, T>> => {
   const out = Object.create(null) as Record<string, T>;
@@ -131,7 +135,7 @@ const RANGED = (dmgType: string, projectile: string) => ({
 const MELEE = { attack: 'melee', dmgType: 'phys', projectile: 'none', canHitFly: false };
 
 /** Per profession: attack kind, damage type, projectile, flyer reach (and the medic's heal shape). */
-export const PROFESSION_DEFAULTS: Readonly<Record<string, Readonly<Rec>>> = frozenRows<Rec>({
+export const PROFESSION_DEFAULTS: Readonly<Record<string, Readonly<ProfileRow>>> = frozenRows<ProfileRow>({
   SNIPER: RANGED('phys', 'arrow'),
   CASTER: RANGED('arts', 'bolt'),
   MEDIC: { ...RANGED('heal', 'orb'), heal: Object.freeze({ mode: 'single' }) },
@@ -222,7 +226,10 @@ function chainFromTrait(
   return out;
 }
 
-type TuneReader = (tb: Rec, profile: AttackProfile, def: Rec) => Rec;
+/** A trait blackboard: parameter name → value. */
+type Blackboard = Readonly<Record<string, unknown>>;
+
+type TuneReader = (tb: Blackboard, profile: AttackProfile, def: UnitDefLike) => ProfileRow;
 
 /** Branch tunables: per branch id, a reader of the trait blackboard giving profile fields. */
 export const TUNE: Readonly<Record<string, TuneReader>> = frozenRows<TuneReader>({
@@ -235,7 +242,8 @@ export const TUNE: Readonly<Record<string, TuneReader>> = frozenRows<TuneReader>
     (def.charId ?? def.raw?.charId) === SMALL_SPLASH_CHAR ? { splashRadius: 1.0 } : {},
   hunter: (tb) => ({ ammoMax: bbNum(tb, 'value', 8), ammoScale: bbNum(tb, 'atk_scale', 1.2) }),
   reaperrange: (tb, _p, def) => {
-    const grid = def.raw?.trait?.rangeGrid;
+    const trait = def.raw?.trait;
+    const grid = isRecord(trait) ? trait.rangeGrid : undefined;
     return {
       frontScale: bbNum(tb, 'atk_scale', 1.5),
       frontGrid: Array.isArray(grid) ? grid.map((c: unknown) => (Array.isArray(c) ? [...c] : c)) : null,

@@ -50,6 +50,8 @@ export interface UnitDefLike {
   readonly golden?: boolean;
   readonly profession?: string;
   readonly subProf?: string | null;
+  /** The branch trait's blackboard. */
+  readonly traitBb?: Readonly<Record<string, unknown>>;
   readonly position?: string;
   readonly charId?: string | null;
   readonly spine?: string | null;

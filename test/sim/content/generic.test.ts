@@ -5,6 +5,7 @@ import {
   genericSkillSpec,
   installGeneric,
 } from '../../../web/sim/content/generic.js';
+import type { SkillDef } from '../../../web/sim/data/defs.js';
 import { createRng } from '../../../web/sim/rng.js';
 import type { SkillContext } from '../../../web/sim/skillSpec.js';
 
@@ -14,20 +15,21 @@ type Rec = Record<string, any>;
 const fakeCtx = (c: Rec): SkillContext => c as unknown as SkillContext;
 
 /** A data skill record with the normalised field names. */
-const skill = (over: Rec = {}): Rec => ({
-  id: 'sk_test',
-  name: 'test',
-  skillType: 'AUTO',
-  durationType: 'NONE',
-  duration: 20,
-  spCost: 30,
-  maxCharges: 1,
-  rangeGrid: null,
-  bb: {},
-  description: '',
-  kind: null,
-  ...over,
-});
+const skill = (over: Rec = {}): SkillDef =>
+  ({
+    id: 'sk_test',
+    name: 'test',
+    skillType: 'AUTO',
+    durationType: 'NONE',
+    duration: 20,
+    spCost: 30,
+    maxCharges: 1,
+    rangeGrid: null,
+    bb: {},
+    description: '',
+    kind: null,
+    ...over,
+  }) as SkillDef;
 
 describe('genericKind', () => {
   it.each([

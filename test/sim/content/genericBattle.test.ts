@@ -1,6 +1,7 @@
 // The generic kit's callbacks in a real battle: start and end effects, the counter.
 import { describe, expect, it } from 'vitest';
 import { genericKit } from '../../../web/sim/content/generic.js';
+import type { SkillDef } from '../../../web/sim/data/defs.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   CASTER_ID,
@@ -13,23 +14,24 @@ import {
 
 type Rec = Record<string, any>;
 
-const record = (over: Rec): Rec => ({
-  id: 'sk_generic',
-  name: 'generic',
-  skillType: 'AUTO',
-  durationType: 'NONE',
-  duration: 10,
-  spCost: 10,
-  maxCharges: 1,
-  rangeGrid: null,
-  kind: null,
-  bb: {},
-  description: '',
-  ...over,
-});
+const record = (over: Rec): SkillDef =>
+  ({
+    id: 'sk_generic',
+    name: 'generic',
+    skillType: 'AUTO',
+    durationType: 'NONE',
+    duration: 10,
+    spCost: 10,
+    maxCharges: 1,
+    rangeGrid: null,
+    kind: null,
+    bb: {},
+    description: '',
+    ...over,
+  }) as SkillDef;
 
 /** A guard on the road with the generic kit of `skill`, its own attacks held, and a parked slime in front. */
-function guardWith(skill: Rec) {
+function guardWith(skill: SkillDef) {
   const { battle, units } = skillScenario([{ chessId: GUARD_ID, row: 9, col: 4 }]);
   const u = units[0]!;
   battle._setupUnit(u, genericKit(skill.bb, u.def.raw, { ...u.def, skill }));

@@ -202,7 +202,7 @@ describe('skillSpecSource', () => {
         throw new Error('broken builder');
       },
     };
-    const d = { id: 'kit_throws_once', skill: { id: 'sk', bb: {} } };
+    const d: Rec = { id: 'kit_throws_once', skill: { id: 'sk', bb: {} } };
     expect([skillSpecSource(d, kits), skillSpecSource(d, kits)]).toEqual(['generic', 'generic']);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(String(spy.mock.calls[0]![0])).toMatch(

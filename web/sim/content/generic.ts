@@ -2,24 +2,27 @@
  * The generic kit: a unit's skill as its data record, blackboard and text describe it, for every
  * unit without a hand-authored kit (and for skills such a kit does not cover).
  */
-import type { RawRecord } from '../data/readers.js';
+import type { UnknownRecord } from '../../shared/guards.js';
 import { normalizeSkill } from '../simdata.js';
+import type { UnitDefLike } from '../units.js';
 import { installGeneric } from './generic/counter.js';
+import type { SkillRecord } from './generic/kind.js';
 import { genericSkillSpec } from './generic/spec.js';
-import type { Kit } from './kit.js';
-
-/** Skill data, definitions and blackboards, read member by member. */
-type Rec = RawRecord;
+import type { Kit, KitBlackboard } from './kit.js';
 
 export { installGeneric } from './generic/counter.js';
 export { enemiesInRange, healAlly } from './generic/effects.js';
-export { genericKind } from './generic/kind.js';
+export { genericKind, type SkillRecord } from './generic/kind.js';
 export { DEBUFF_KEY, genericSkillSpec, PASSIVE_KEY, SHIELD_KEY } from './generic/spec.js';
 export { dmgTypeFromText } from './generic/textTests.js';
 
 /** The kit builder contract: (selected skill's blackboard, raw record, definition). `def` may be null. */
-export function genericKit(bb: Rec | null | undefined, chess: Rec | null | undefined, def?: Rec | null): Kit {
-  const skill: Rec | null = def?.skill ?? (chess ? normalizeSkill(chess) : null);
+export function genericKit(
+  bb: KitBlackboard | null | undefined,
+  chess: Readonly<UnknownRecord> | null | undefined,
+  def?: UnitDefLike | null,
+): Kit {
+  const skill: SkillRecord | null = def?.skill ?? (chess ? normalizeSkill(chess) : null);
   if (!skill) return { skill: null, talents: [], generic: true };
   const board = bb && Object.keys(bb).length > 0 ? bb : (skill.bb ?? {});
   const spec = genericSkillSpec(skill, board, def ?? null);

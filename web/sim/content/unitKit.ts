@@ -3,17 +3,20 @@
  * / generic kit of one unit, and the choice of the selected skill's spec inside a hand-authored kit.
  */
 
-import { isRecord } from '../../shared/guards.js';
+import { isRecord, type UnknownRecord } from '../../shared/guards.js';
+import type { LoadoutChoice } from '../../shared/loadoutRecord.js';
 import type { Battle } from '../Battle.js';
-import type { RawRecord } from '../data/readers.js';
+import type { DefStats, OpDef, TokenDef } from '../data/defs.js';
+import type { SourceLike } from '../data/source.js';
+import type { BattleUnitInput } from '../players.js';
 import { DEF_STAT_KEYS } from '../statBlock.js';
-import type { Unit } from '../units.js';
+import type { Unit, UnitDefLike } from '../units.js';
 import { genericKit } from './generic.js';
-import type { Kit, KitBuilder, KitMap } from './kit.js';
+import type { Kit, KitBlackboard, KitBuilder, KitMap } from './kit.js';
 import { reportContentFailureOnce } from './report.js';
 
-/** Definitions, raw records and blackboards, read member by member. */
-type Rec = RawRecord;
+/** A unit's raw data record: members are unknown until read. */
+type DataRecord = Readonly<UnknownRecord>;
 
 export type ContentMode = 'full' | 'generic' | 'none' | string;
 
@@ -32,7 +35,7 @@ const ownValue = (map: unknown, key: unknown): unknown =>
 const bareId = (id: string): string => id.replace(/_[ab]$/, '');
 
 /** A registry entry by base id, id, then bare id; the first present one wins, function or not. */
-export function lookupKit(map: unknown, def: Rec): unknown {
+export function lookupKit(map: unknown, def: UnitDefLike): unknown {
   const baseId = typeof def.baseId === 'string' ? def.baseId : null;
   const id = typeof def.id === 'string' ? def.id : null;
   const keys = [baseId, id, baseId ?? id];
@@ -45,19 +48,23 @@ export function lookupKit(map: unknown, def: Rec): unknown {
   return undefined;
 }
 
-export function selectedSkillId(def: Rec | null | undefined, raw?: Rec | null): string | null {
-  const id = def?.skill?.id ?? raw?.skill?.skillId ?? def?.raw?.skill?.skillId;
+/** The `skill.skillId` of a raw record. */
+const rawSkillId = (raw: unknown): unknown =>
+  isRecord(raw) && isRecord(raw.skill) ? raw.skill.skillId : undefined;
+
+export function selectedSkillId(def: UnitDefLike | null | undefined, raw?: DataRecord | null): string | null {
+  const id = def?.skill?.id ?? rawSkillId(raw) ?? rawSkillId(def?.raw);
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
 /** A definition without a loadout, or whose loadout does not say otherwise, runs its default skill. */
-export const skillIsDefault = (def: Rec | null | undefined): boolean =>
+export const skillIsDefault = (def: UnitDefLike | null | undefined): boolean =>
   def?.loadout?.skillIsDefault !== false;
 
-const blackboardOf = (def: Rec): Rec => (isRecord(def.skill?.bb) ? def.skill.bb : {});
+const blackboardOf = (def: UnitDefLike): KitBlackboard => (isRecord(def.skill?.bb) ? def.skill.bb : {});
 
 /** The kit with the spec of the definition's selected skill. */
-export function selectSkillSpec(kit: Kit, bb: Rec, raw: Rec, def: Rec): Kit {
+export function selectSkillSpec(kit: Kit, bb: KitBlackboard, raw: DataRecord, def: UnitDefLike): Kit {
   const id = selectedSkillId(def, raw);
   const skills = isRecord(kit.skills) ? kit.skills : null;
   if (id !== null && skills && Object.hasOwn(skills, id)) {
@@ -82,7 +89,7 @@ export function selectSkillSpec(kit: Kit, bb: Rec, raw: Rec, def: Rec): Kit {
  * (no builder, or a kit that leaves the unit without a spec). Builds the kit, installs nothing.
  */
 export function skillSpecSource(
-  def: Rec | null | undefined,
+  def: UnitDefLike | null | undefined,
   kits: unknown,
 ): 'skills' | 'kit' | 'generic' | 'none' {
   if (!isRecord(def)) return 'none';
@@ -105,12 +112,12 @@ export function skillSpecSource(
 }
 
 /** The unit's own entry in its player's battle input, matched by uid and summon-ness. */
-export function inputEntry(unit: Unit | null | undefined): Rec | null {
-  const units = unit?.player?.input?.units;
+export function inputEntry(unit: Unit | null | undefined): BattleUnitInput | null {
+  const units: unknown = unit?.player?.input?.units;
   if (!Array.isArray(units) || unit!.uid === null || unit!.uid === undefined) return null;
   const token = unit!.kind === 'token';
   for (const e of units) {
-    if (isRecord(e) && e.uid === unit!.uid && (e.kind === 'token') === token) return e;
+    if (isRecord(e) && e.uid === unit!.uid && (e.kind === 'token') === token) return e as BattleUnitInput;
   }
   return null;
 }
@@ -118,7 +125,7 @@ export function inputEntry(unit: Unit | null | undefined): Rec | null {
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 
 /** The loadout the unit's entry asks for: null without an entry, {} for the default. */
-function inputLoadout(unit: Unit): Rec | null {
+function inputLoadout(unit: Unit): LoadoutChoice | null {
   const e = inputEntry(unit);
   if (!e) return null;
   if (!present(e.skillIndex) && !present(e.moduleId)) return {};
@@ -126,22 +133,22 @@ function inputLoadout(unit: Unit): Rec | null {
 }
 
 /** Puts another definition on the unit: identity, range and base statistics (movement kept). */
-export function swapDef(unit: Unit, def: Rec): void {
-  unit.def = def as Unit['def'];
+export function swapDef(unit: Unit, def: OpDef | TokenDef): void {
+  unit.def = def;
   unit.defId = def.id;
   unit.name = def.name ?? def.id;
   unit.rangeGrid = def.rangeGrid ?? null;
-  const stats = isRecord(def.stats) ? def.stats : {};
-  const base = unit.base as unknown as Rec;
+  const stats: Partial<DefStats> = isRecord(def.stats) ? def.stats : {};
+  const base = unit.base as unknown as Record<string, number>;
   for (const k of DEF_STAT_KEYS) if (stats[k] !== undefined) base[k] = stats[k];
   unit.markDirty();
   unit.hp = unit.s?.maxHp ?? stats.maxHp ?? unit.hp;
 }
 
-function syncOperator(data: Rec, unit: Unit): void {
+function syncOperator(data: SourceLike, unit: Unit): void {
   const request = inputLoadout(unit);
   if (request === null || typeof data.getChess !== 'function') return;
-  const def = unit.def as Rec;
+  const def = unit.def;
   if (Object.keys(request).length === 0 && def.loadout?.isDefault !== false) return;
   const next = data.getChess(def.id, request);
   if (next && next !== def && next.id === def.id) swapDef(unit, next);
@@ -150,7 +157,7 @@ function syncOperator(data: Rec, unit: Unit): void {
 /** Before the start: an operator (and its summon piece) gets the definition of its own loadout. */
 export function syncUnitLoadout(battle: Battle | null | undefined, unit: Unit | null | undefined): void {
   if (!battle || !unit || battle.started || unit.deployed || !unit.def || !battle.data) return;
-  const data = battle.data as Rec;
+  const data = battle.data;
   if (unit.kind === 'op') {
     syncOperator(data, unit);
     return;
@@ -160,9 +167,9 @@ export function syncUnitLoadout(battle: Battle | null | undefined, unit: Unit | 
   // An explicit summon definition is never replaced.
   if (isRecord(inputEntry(unit)?.def)) return;
   syncUnitLoadout(battle, owner);
-  const ownerDef = owner.def as Rec | null;
+  const ownerDef: UnitDefLike | null = owner.def;
   if (!ownerDef?.loadout) return;
-  const def = unit.def as Rec;
+  const def = unit.def;
   const next = data.getToken(def.id, ownerDef.id, ownerDef.loadout);
   if (next && next !== def && next.id === def.id) swapDef(unit, next);
 }
@@ -173,9 +180,9 @@ function builtKit(
   unit: Unit,
   label: string,
   builder: unknown,
-  bb: Rec,
-  raw: Rec,
-  def: Rec,
+  bb: KitBlackboard,
+  raw: DataRecord,
+  def: UnitDefLike,
 ): Kit | null {
   if (typeof builder !== 'function') return null;
   try {
@@ -191,8 +198,8 @@ function summonKit(
   unit: Unit,
   mode: ContentMode,
   reg: KitRegistries,
-  def: Rec,
-  raw: Rec,
+  def: UnitDefLike,
+  raw: DataRecord,
 ): Kit {
   const bb = blackboardOf(def);
   const id = typeof def.id === 'string' ? def.id : unit.defId;
@@ -208,11 +215,11 @@ function operatorKit(
   unit: Unit,
   mode: ContentMode,
   reg: KitRegistries,
-  def: Rec,
-  raw: Rec,
+  def: UnitDefLike,
+  raw: DataRecord,
 ): Kit {
   const bb = blackboardOf(def);
-  const injected = (battle.opts as Rec | undefined)?.kits;
+  const injected = battle.opts?.kits;
   if (mode === 'full' || isRecord(injected)) {
     let builder = lookupKit(injected, def);
     if (builder === undefined && mode === 'full') builder = lookupKit(reg.KITS, def);
@@ -226,8 +233,8 @@ function operatorKit(
 export function resolveUnitKit(battle: Battle, unit: Unit, mode: ContentMode, reg: KitRegistries): Kit {
   battle._safe(() => syncUnitLoadout(battle, unit), 'loadout', unit);
   if (mode === 'none') return {};
-  const def: Rec = isRecord(unit.def) ? unit.def : {};
-  const raw: Rec = isRecord(def.raw) ? def.raw : def;
+  const def: UnitDefLike = isRecord(unit.def) ? unit.def : {};
+  const raw: DataRecord = isRecord(def.raw) ? def.raw : (def as DataRecord);
   if (unit.kind === 'token') return summonKit(battle, unit, mode, reg, def, raw);
   if (unit.kind !== 'op') return {};
   return operatorKit(battle, unit, mode, reg, def, raw);

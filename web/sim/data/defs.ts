@@ -1,5 +1,6 @@
 // Normalised definitions of operators, summons and enemies: fixed field names, types and defaults
 // over both record shapes (the data files' and the research shape). Pure: inputs are never changed.
+import type { RawRecord, UnknownRecord } from '../../shared/guards.js';
 import type { ResolvedLoadout } from '../../shared/loadoutRecord.js';
 import { type HitArea, normHitArea } from '../body.js';
 import {
@@ -17,13 +18,15 @@ import {
   own,
   type Pair,
   present,
-  type Rec,
   type SpType,
   textOr,
   toArrayOfPairs,
   trueLike,
   upper,
 } from './readers.js';
+
+/** Inside the normalisers: a data record read member by member, each member converted where it is read. */
+type Rec = RawRecord;
 
 export interface SkillDef {
   id: string;
@@ -88,7 +91,8 @@ interface PieceDef {
   skill: SkillDef | null;
   talents: TalentDef[];
   tokens: unknown[];
-  raw: Rec;
+  /** The data record the definition was normalised from. */
+  raw: Readonly<UnknownRecord>;
 }
 
 export interface OpDef extends PieceDef {
@@ -163,7 +167,8 @@ export interface EnemyDef {
   talent: Blackboard;
   spine: string;
   avatar: string;
-  raw: Rec;
+  /** The data record the definition was normalised from. */
+  raw: Readonly<UnknownRecord>;
 }
 
 /** The range a piece without data gets: its own tile and the one in front. */
@@ -270,9 +275,9 @@ const gridOr = (...candidates: unknown[]): Pair[] => {
 };
 
 /** The normalised operator piece. */
-export function normalizeChess(rec: Rec): OpDef {
+export function normalizeChess(rec: unknown): OpDef {
   const r: Rec = isRecord(rec) ? rec : {};
-  const id = first(r, 'chessId', 'id');
+  const id = textOr(first(r, 'chessId', 'id'), '');
   const golden = first(r, 'isGolden', 'golden');
   const trait = r.trait;
   let traitBb: Blackboard;
@@ -283,14 +288,14 @@ export function normalizeChess(rec: Rec): OpDef {
   return {
     type: 'chess',
     id,
-    baseId: first(r, 'baseChessId', 'baseId') ?? String(id).replace(/_b$/, '_a'),
-    golden: present(golden) ? trueLike(golden) : String(id).endsWith('_b'),
-    name: r.name ?? id,
+    baseId: textOr(first(r, 'baseChessId', 'baseId'), id.replace(/_b$/, '_a')),
+    golden: present(golden) ? trueLike(golden) : id.endsWith('_b'),
+    name: textOr(r.name, id),
     charId: r.charId ?? null,
     tier: num(r.tier, 1),
     rarity: num(r.rarity, 4),
     profession: upper(r.profession, 'WARRIOR'),
-    subProf: first(r, 'subProfessionId', 'subProfession', 'subProf') ?? null,
+    subProf: textOr(first(r, 'subProfessionId', 'subProfession', 'subProf'), null),
     position: upper(r.position, 'MELEE'),
     bonds: Array.isArray(bonds) ? [...bonds] : [],
     stats: normStats(r.stats),
@@ -311,7 +316,7 @@ export function normalizeChess(rec: Rec): OpDef {
     tokens: listOr(r.tokens),
     spine: first(r.assets, 'spine') ?? r.spine ?? r.charId ?? null,
     avatar: first(r.assets, 'avatar') ?? r.avatar ?? r.charId ?? null,
-    raw: rec,
+    raw: r,
   };
 }
 
@@ -326,7 +331,7 @@ function summonDmgType(given: unknown, desc: string): string {
 /** The normalised summon as `ownerChessId` produces it (its variant merged over the base record). */
 export function normalizeToken(
   id: string,
-  rec: Rec,
+  rec: unknown,
   ownerChessId: string | null = null,
   variant: unknown = null,
 ): TokenDef {
@@ -348,7 +353,7 @@ export function normalizeToken(
     tier: num(w.tier, 1),
     rarity: 1,
     profession: upper(w.profession, 'TOKEN'),
-    subProf: first(w, 'subProfessionId', 'subProf') ?? null,
+    subProf: textOr(first(w, 'subProfessionId', 'subProf'), null),
     position: upper(w.position, 'MELEE'),
     bonds: [],
     stats: normStats(w.stats),
@@ -370,7 +375,7 @@ export function normalizeToken(
     sources: applies && Array.isArray(w.sources) ? [...w.sources] : null,
     spine: w.spine ?? first(w.assets, 'spine') ?? id,
     avatar: w.avatar ?? first(w.assets, 'avatar') ?? id,
-    raw: rec,
+    raw: base,
   };
 }
 
@@ -383,7 +388,7 @@ function attackClip(clip: unknown): AttackClip | null {
 }
 
 /** The normalised enemy; `key` is stored as both its id and key. */
-export function normalizeEnemy(key: string, rec: Rec): EnemyDef {
+export function normalizeEnemy(key: string, rec: unknown): EnemyDef {
   const R: Rec = isRecord(rec) ? rec : {};
   const S = isRecord(R.stats) ? R.stats : R;
   const X = isRecord(R.extra) ? R.extra : {};
@@ -435,7 +440,7 @@ export function normalizeEnemy(key: string, rec: Rec): EnemyDef {
     skills: listOr(R.skills),
     talent: (isRecord(talents) && present(talents.bb) ? talents.bb : R.talent) ?? {},
     spine: R.spine ?? key,
-    avatar: first(R, 'iconId', 'avatar') ?? key,
-    raw: rec,
+    avatar: textOr(first(R, 'iconId', 'avatar'), key),
+    raw: R,
   };
 }

@@ -1,10 +1,8 @@
 // The small readers every record normaliser shares: the first present member decides, numbers may
 // come as numeric text, bounds apply after defaults.
 
-import { isRecord, numericOr, type RawRecord } from '../../shared/guards.js';
+import { isRecord, numericOr } from '../../shared/guards.js';
 
-export type { RawRecord };
-export type Rec = RawRecord;
 export type Pair = [row: number, col: number];
 export type Blackboard = Record<string, unknown>;
 
@@ -20,7 +18,7 @@ export const falseLike = (v: unknown): boolean =>
 export const trueLike = (v: unknown): boolean => !falseLike(v);
 
 /** The value of the first of `names` that is present on `rec`. */
-export function first(rec: unknown, ...names: string[]): RawRecord[string] {
+export function first(rec: unknown, ...names: string[]): unknown {
   if (!isRecord(rec)) return undefined;
   for (const n of names) {
     const v = rec[n];
@@ -36,16 +34,16 @@ export const num: (v: unknown, d?: number) => number = numericOr;
 export const textOr = <D>(v: unknown, d: D): string | D => (present(v) ? String(v) : d);
 
 /** An own member of a record, so that ids such as "constructor" never reach the prototype. */
-export const own = (rec: unknown, key: string): RawRecord[string] =>
+export const own = (rec: unknown, key: string): unknown =>
   isRecord(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
 
 /** Sets `key` as an own data property, also when it is "__proto__". */
-export function setOwn(obj: Rec, key: string, value: unknown): void {
+export function setOwn(obj: object, key: string, value: unknown): void {
   Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
 /** A shallow copy that keeps a "__proto__" member as plain data. */
-export const copyRecord = (rec: Rec): Rec => ({ ...rec });
+export const copyRecord = <T extends object>(rec: T): T => ({ ...rec });
 
 /** [first, second] of a list, or [row else r, col else c] of a record; else null. */
 export function pairOf(v: unknown): Pair | null {

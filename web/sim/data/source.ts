@@ -1,5 +1,6 @@
 // The data source: raw maps by id, normalised definitions cached per id and resolved loadout and
 // made immutable, and the per-battle loadout views over a source.
+import { isInt } from '../../shared/guards.js';
 import {
   type LoadoutChoice,
   loadoutRecord,
@@ -22,8 +23,11 @@ import {
   type OpDef,
   type TokenDef,
 } from './defs.js';
-import { isRecord, own, present, type Rec, setOwn, trueLike } from './readers.js';
+import { isRecord, own, present, setOwn, trueLike } from './readers.js';
 import { normalizeStage, type StageDef } from './stage.js';
+
+/** A raw data record: every member unknown until read. */
+type Rec = Record<string, unknown>;
 
 export type RawMap = Record<string, Rec>;
 export interface RawMaps {
@@ -341,7 +345,7 @@ export const isSourceLike = (v: unknown): v is SourceLike =>
 /** The source itself, or a view that answers id-only lookups with the battle's own loadouts. */
 export function withUnitLoadouts<S extends object>(source: S, players: unknown): S {
   if (!source || typeof (source as Rec).getChess !== 'function' || isLoadoutView(source)) return source;
-  const choices = new Map<string, { skillIndex: unknown; moduleId: unknown }>();
+  const choices = new Map<string, LoadoutChoice>();
   const conflicts: string[] = [];
   let anyLoadout = false;
   for (const p of Array.isArray(players) ? players : []) {
@@ -350,7 +354,10 @@ export function withUnitLoadouts<S extends object>(source: S, players: unknown):
     for (const u of units) {
       if (!isRecord(u) || u.kind === 'token' || typeof u.chessId !== 'string') continue;
       if (present(u.skillIndex) || present(u.moduleId)) anyLoadout = true;
-      const choice = { skillIndex: u.skillIndex ?? null, moduleId: u.moduleId ?? null };
+      const choice: LoadoutChoice = {
+        skillIndex: isInt(u.skillIndex) ? u.skillIndex : null,
+        moduleId: typeof u.moduleId === 'string' ? u.moduleId : null,
+      };
       const known = choices.get(u.chessId);
       if (!known) choices.set(u.chessId, choice);
       else if (
@@ -361,7 +368,7 @@ export function withUnitLoadouts<S extends object>(source: S, players: unknown):
     }
   }
   if (!anyLoadout) return source;
-  const base = source as Rec;
+  const base = source as unknown as SourceLike;
   // Own members are defined, not assigned: a frozen source's read-only methods would refuse them.
   const view = Object.create(source) as Rec;
   setOwn(view, 'getChess', (id: unknown, loadout: LoadoutChoice | null = null) =>
@@ -372,7 +379,7 @@ export function withUnitLoadouts<S extends object>(source: S, players: unknown):
       view,
       'getToken',
       (id: unknown, owner: unknown = null, ownerLoadout: LoadoutChoice | null = null) =>
-        base.getToken(
+        base.getToken!(
           id,
           owner,
           present(ownerLoadout)

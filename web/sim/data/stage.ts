@@ -1,15 +1,8 @@
 // Stages, enemy routes and wave templates as the battle reads them, and the shop-item test.
-import {
-  falseLike,
-  first,
-  isRecord,
-  num,
-  type Pair,
-  pairOf,
-  present,
-  type Rec,
-  trueLike,
-} from './readers.js';
+import { falseLike, first, isRecord, num, type Pair, pairOf, present, trueLike } from './readers.js';
+
+/** A raw data record: every member unknown until read. */
+type Rec = Record<string, unknown>;
 
 export interface StageDevice {
   key: unknown;

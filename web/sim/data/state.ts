@@ -3,8 +3,9 @@
 
 import { isObjectOrArray, isRecord } from '../../shared/guards.js';
 import { errorData } from './check.js';
-import type { Rec } from './readers.js';
 import { DataSource, isSourceLike, kindMember, type RawMaps, type SourceLike } from './source.js';
+
+type Rec = Record<string, unknown>;
 
 /** What the data layer needs of the game server's data loader (outside these files). */
 export interface ServerDataLoader {

@@ -2,7 +2,7 @@
 // entry map minimal, and the cleaning of a whole map against the data. The legality rules are the
 // shared loadout rules; this module only applies them.
 import { isPlain, own } from '../../../shared/checks.js';
-import { type ChessRecord, type GetChess, lookupChess } from '../../../shared/chessRecord.js';
+import { type GetChess, lookupChess } from '../../../shared/chessRecord.js';
 import { isRecord as isUnknownRecord } from '../../../shared/guards.js';
 import {
   checkLoadout,
@@ -18,7 +18,8 @@ import {
 } from '../../../shared/loadoutEntries.js';
 import { FORBIDDEN_KEYS } from './files.js';
 
-export type Rec = ChessRecord;
+/** A data record as the loadout views read it: member by member, each checked where it is shown. */
+export type Rec = Record<string, any>;
 
 /** A data record, read member by member as loosely as the shared rules read it. */
 export const isRecord = (v: unknown): v is Rec => isUnknownRecord(v);

@@ -1,12 +1,26 @@
 /** Which kind of skill a data skill record is, when no kit says so. */
 
 import { finiteOr } from '../../../shared/guards.js';
-import type { RawRecord } from '../../data/readers.js';
 import { type Blackboard, stat } from './blackboard.js';
 import { TEXT } from './textTests.js';
 
-/** Skill data, definitions and blackboards, read member by member. */
-type Rec = RawRecord;
+/**
+ * A skill record as the generic kit reads it: a normalised `SkillDef`, or a record with some of its
+ * members. Each member is checked where it is read.
+ */
+export interface SkillRecord {
+  readonly id?: unknown;
+  readonly name?: unknown;
+  readonly kind?: unknown;
+  readonly skillType?: unknown;
+  readonly durationType?: unknown;
+  readonly duration?: unknown;
+  readonly spCost?: unknown;
+  readonly maxCharges?: unknown;
+  readonly rangeGrid?: unknown;
+  readonly description?: unknown;
+  readonly bb?: Blackboard | null;
+}
 
 const TIMED: ReadonlySet<string> = new Set(['duration', 'ammo', 'toggle']);
 
@@ -15,7 +29,7 @@ export const isTimedKind = (kind: string | null): boolean => kind !== null && TI
 const upper = (v: unknown): string => (typeof v === 'string' ? v.toUpperCase() : '');
 
 /** The kind text of a skill record (null without one); the first rule that applies decides. */
-export function genericKind(skill: Rec | null | undefined, bb?: Blackboard | null): string | null {
+export function genericKind(skill: SkillRecord | null | undefined, bb?: Blackboard | null): string | null {
   if (!skill) return null;
   if (typeof skill.kind === 'string' && skill.kind !== '') return skill.kind;
   if (upper(skill.skillType) === 'PASSIVE') return 'passive';

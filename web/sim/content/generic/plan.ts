@@ -2,11 +2,12 @@
  * Everything the generic kit reads out of one skill record, its blackboard and its text, fixed once
  * at build time: the pure half of the generic specification.
  */
-import type { RawRecord } from '../../data/readers.js';
+import type { SkillAttack, SkillTargeting } from '../../skillSpec.js';
+import type { UnitDefLike } from '../../units.js';
 import { attackStat, type Blackboard, exact, stat, withoutAttackKeys } from './blackboard.js';
 import type { AllyHeal, Displacement, ElementRider, StatusRider } from './effects.js';
 import { pushUsesEffectDistances } from './effects.js';
-import { genericKind, isTimedKind } from './kind.js';
+import { genericKind, isTimedKind, type SkillRecord } from './kind.js';
 import { type Mods, skillMods } from './mods.js';
 import {
   dmgTypeFromText,
@@ -16,9 +17,6 @@ import {
   STATUS_KEYS,
   TEXT,
 } from './textTests.js';
-
-/** Skill data, definitions and blackboards, read member by member. */
-type Rec = RawRecord;
 
 /** Hits per attack a skill may ask for at most. */
 export const MAX_HITS = 10;
@@ -48,8 +46,8 @@ export interface GenericPlan {
   text: string;
   mods: Mods;
   debuffs: Mods;
-  targeting: Rec;
-  attack: Rec;
+  targeting: SkillTargeting;
+  attack: SkillAttack;
   startBurst: number;
   endBurst: number;
   onHitStatuses: StatusRider[];
@@ -109,7 +107,7 @@ function counterPlan(
   };
 }
 
-export function buildPlan(skill: Rec, bb0: Blackboard, def: Rec | null): GenericPlan {
+export function buildPlan(skill: SkillRecord, bb0: Blackboard, def: UnitDefLike | null): GenericPlan {
   const subProf = def?.subProf ?? null;
   const bb = subProf === 'soulcaster' ? withoutAttackKeys(bb0) : bb0;
   const kind = genericKind(skill, bb) ?? 'instant';

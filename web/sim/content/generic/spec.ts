@@ -1,9 +1,9 @@
 /** `genericSkillSpec`: a data skill record turned into a `SkillSpec` with its callbacks. */
 
 import type { Battle } from '../../Battle.js';
-import type { RawRecord } from '../../data/readers.js';
+import type { BuffContext, BuffDescriptor } from '../../buffs.js';
 import type { SkillContext, SkillSpec } from '../../skillSpec.js';
-import type { Unit } from '../../units.js';
+import type { Unit, UnitDefLike } from '../../units.js';
 import type { Blackboard } from './blackboard.js';
 import {
   applyElement,
@@ -15,11 +15,9 @@ import {
   healAlly,
   SKILL_TAGS,
 } from './effects.js';
+import type { SkillRecord } from './kind.js';
 import { buildPlan, type GenericPlan } from './plan.js';
 import { dmgTypeFromText } from './textTests.js';
-
-/** Definitions, raw records and blackboards, read member by member. */
-type Rec = RawRecord;
 
 export const DEBUFF_KEY = 'generic:debuff:';
 export const PASSIVE_KEY = 'generic:passive:';
@@ -34,10 +32,10 @@ const SHIELD_DECAY_STEP_S = 0.5;
 /** At least this much HP must remain after an HP loss at skill start. */
 const HP_LOSS_FLOOR = 1;
 
-const nonEmpty = (r: Rec): boolean => Object.keys(r).length > 0;
+const nonEmpty = (r: object): boolean => Object.keys(r).length > 0;
 
 function burstType(plan: GenericPlan, unit: Unit): string {
-  return dmgTypeFromText(plan.text, (unit.profile as Rec | null)?.dmgType ?? 'phys');
+  return dmgTypeFromText(plan.text, unit.profile?.dmgType ?? 'phys');
 }
 
 function onHitHandler(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
@@ -117,12 +115,12 @@ function addShield(
   duration: number | null,
   decaying: boolean,
 ): void {
-  const buff: Rec = { key: SHIELD_KEY + plan.id, shield: amount, visible: true, source: unit };
+  const buff: BuffDescriptor = { key: SHIELD_KEY + plan.id, shield: amount, visible: true, source: unit };
   if (duration !== null) buff.duration = duration;
   if (decaying && duration !== null) {
     const step = (amount * SHIELD_DECAY_STEP_S) / duration;
     buff.interval = SHIELD_DECAY_STEP_S;
-    buff.onTick = (c: Rec) => {
+    buff.onTick = (c: BuffContext) => {
       c.buff.shield = Math.max(0, c.buff.shield - step);
       c.unit.markDirty();
     };
@@ -154,9 +152,9 @@ function auraTick(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
 
 /** The specification of a skill record; null without one. `bb` defaults to the record's own. */
 export function genericSkillSpec(
-  skill: Rec | null | undefined,
+  skill: SkillRecord | null | undefined,
   bb?: Blackboard | null,
-  def?: Rec | null,
+  def?: UnitDefLike | null,
 ): SkillSpec | null {
   if (!skill || typeof skill !== 'object') return null;
   const plan = buildPlan(skill, bb ?? skill.bb ?? {}, def ?? null);
@@ -165,7 +163,7 @@ export function genericSkillSpec(
   if (plan.ammo !== null) spec.ammo = plan.ammo;
   if (!plan.timedPassive && nonEmpty(plan.mods)) spec.mods = plan.mods;
   if (nonEmpty(plan.targeting)) spec.targeting = plan.targeting;
-  const attack: Rec = plan.attack;
+  const attack = plan.attack;
   const onHit = onHitHandler(plan);
   if (onHit) attack.onHit = onHit;
   const instantLike = plan.kind === 'instant' || plan.kind === 'charges';
