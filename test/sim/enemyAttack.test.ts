@@ -77,6 +77,10 @@ describe('enemyAttack', () => {
     expect(enemyAttack(b, e)).toBe(true);
     e.atkCd = stand.wind + 0.1;
     expect(enemyAttack(b, e)).toBe(false);
+    // Held, the same enemy has no shot to wind up.
+    e.blockedBy = b.allyUnits[0]!;
+    e.atkCd = stand.wind;
+    expect(enemyAttack(b, e)).toBe(false);
   });
 
   it('a melee enemy only hits its blocker; a blocked point-blank shooter strikes directly', () => {

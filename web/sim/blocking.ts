@@ -42,16 +42,24 @@ export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
   return used + w <= capacity;
 }
 
+/**
+ * Whether `e` is held now, holding it when an ally next to it can. The quick refusals come first
+ * and stay small enough to compile into the walk; most enemies on most ticks stop at them.
+ */
 export function checkBlock(b: Battle, e: Unit): boolean {
   if (e.blockedBy) return true;
   if (e.hidden || !e.alive) return false;
   if (e.s.flagBits & NEVER_BLOCKED) return false;
   const r0 = Math.round(e.y);
   const c0 = Math.round(e.x);
-  let around = occupiedAround(b, r0, c0);
-  if (around === 0) return false;
+  const around = occupiedAround(b, r0, c0);
+  return around !== 0 && blockByNeighbour(b, e, r0, c0, around);
+}
+
+/** The scan of the occupied tiles `around` (r0, c0) for the nearest ally that can hold `e`. */
+function blockByNeighbour(b: Battle, e: Unit, r0: number, c0: number, occupied: number): boolean {
   const flying = e.isFlying;
-  if (!flying) around &= EDGE_NEIGHBOURS;
+  let around = flying ? occupied : occupied & EDGE_NEIGHBOURS;
   if (around === 0) return false;
   const w = weightOf(e);
   let best: Unit | null = null;

@@ -129,6 +129,8 @@ function strike(b: Battle, e: Unit, t: Unit, type: string, attackId: number): vo
 
 /** One tick of an enemy's attack; true only while an unblocked ranged enemy winds up with a target in reach. */
 export function enemyAttack(b: Battle, e: Unit): boolean {
+  // A held enemy cooling down has nothing to do: it neither strikes nor winds up a shot.
+  if (e.atkCd > 0 && e.blockedBy) return false;
   const p = (e.profile as Rec | null) ?? {};
   const type = damageType(e);
   if (p.noAttack || type === 'none' || !(e.s.atk > 0)) return false;
@@ -139,6 +141,8 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
     return false;
   }
   const melee = isMelee(e);
+  // A melee enemy strikes only the ally holding it.
+  if (melee && !e.blockedBy) return false;
   const radius = melee ? 0 : e.s.rangeRadius;
   const own = ownRule(e);
   const unblockedRanged = !e.blockedBy && radius > 0;
