@@ -76,8 +76,8 @@ describe('a solo match', () => {
     await page.locator('.draft__card[data-band="band_lethidei"]').click();
     await shoot(page, 'draft-solo');
     await page.getByRole('button', { name: '确认选择' }).click();
-    await page.locator('.match-hold[data-phase="PREP"]').waitFor();
-    await page.getByText('第 1 回合').waitFor();
+    await page.locator('.gm[data-phase="PREP"]').waitFor();
+    expect((await pub(page)).round).toBe(1);
     expect((await pageState(page)).match.private.bandId).toBe('band_lethidei');
     await shoot(page, 'round1');
     await page.context().close();
@@ -169,8 +169,7 @@ describe('a co-op match with two players and a bot', () => {
     await expect.poll(async () => (await draft())?.turn, { timeout: 15_000 }).toBe(firstHuman);
     await skipper.getByRole('button', { name: '跳过（已用）' }).waitFor();
     await skipper.getByRole('button', { name: '确认选择' }).click();
-    for (const p of [host, guest])
-      await p.locator('.match-hold[data-phase="PREP"]').waitFor({ timeout: 15_000 });
+    for (const p of [host, guest]) await p.locator('.gm[data-phase="PREP"]').waitFor({ timeout: 15_000 });
     expect(Object.keys((await draft()).picks)).toHaveLength(3);
     await control('match-timers', { scale: 1 });
     await host.context().close();

@@ -96,7 +96,7 @@ describe('GameScreen before the data', () => {
     await act(async () => {
       await data.loadAll(...GAME_FILES);
     });
-    expect(root.querySelector('.match-hold')).not.toBeNull();
+    expect(root.querySelector('.gm')).not.toBeNull();
   });
 });
 

@@ -1,9 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cornerBand, hudBands, hudPadding } from '../../../../web/client/ui/field/hudGeometry.js';
+import {
+  cornerBand,
+  designUnitPx,
+  hudBands,
+  hudPadding,
+} from '../../../../web/client/ui/field/hudGeometry.js';
 
-function rootFont(px: string): void {
-  document.documentElement.style.fontSize = px;
+/** A window of `w` × `h` CSS px: 1920 × 1080 makes the design unit 100 px. */
+function windowSize(w: number, h: number): void {
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(w);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(h);
 }
 
 /** An element of `cls` (inside `parent`) whose layout box is `r`. */
@@ -27,6 +34,7 @@ function box(cls: string, r: { top: number; height: number }, parent: Element = 
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
   document.documentElement.className = '';
   document.documentElement.removeAttribute('style');
@@ -40,18 +48,26 @@ describe('hudPadding', () => {
     ['pen', 1080, { top: 195, bottom: 100, left: 225, right: 105 }],
     ['normal', undefined, { top: 195, bottom: 100, left: 225, right: 105 }],
   ])('%s at height %s', (kind, height, want) => {
-    rootFont('100px');
+    windowSize(1920, 1080);
     const got = hudPadding(kind, { width: 1920, height });
     for (const k of Object.keys(want) as (keyof typeof want)[]) expect(got[k]).toBeCloseTo(want[k], 6);
   });
 
-  it('a root font that cannot be read counts as 100 px', () => {
-    const spy = vi.spyOn(window, 'getComputedStyle').mockImplementation(() => {
-      throw new Error('detached');
-    });
+  it('a window that cannot be measured counts as 100 px', () => {
+    windowSize(0, 0);
     expect(hudPadding('prep', { height: 1080 }).left).toBeCloseTo(225);
     expect(hudBands('prep', { height: 1080 })!.top).toBeCloseTo(216);
-    spy.mockRestore();
+  });
+
+  it.each([
+    [1920, 1080, 100],
+    [844, 390, 390 / 10.8],
+    [3840, 1080, 100],
+    [320, 200, 24],
+    [8000, 4000, 240],
+  ])('the design unit of a %s × %s window is %s px', (w, h, unit) => {
+    windowSize(w, h);
+    expect(designUnitPx()).toBeCloseTo(unit, 6);
   });
 });
 
@@ -62,7 +78,7 @@ describe('hudBands', () => {
     ['a folded shop, no corner buttons', 1080, { shop: false }, 0, { top: 216, bottom: 83 }],
     ['a folded shop over a corner band of 120', 1080, { shop: false }, 120, { top: 216, bottom: 120 }],
   ])('prep with %s', (_l, h, opts, band, want) => {
-    rootFont('100px');
+    windowSize(1920, 1080);
     box('gm__hud', { top: 0, height: h });
     if (band) {
       const corner = box('gm__corner', { top: 0, height: 0 });
@@ -74,7 +90,7 @@ describe('hudBands', () => {
   });
 
   it('answers none for cameras other than the preparation ones, and zero insets without a HUD layer', () => {
-    rootFont('100px');
+    windowSize(1920, 1080);
     expect(hudBands('normal', { height: 1080 })).toBeNull();
     expect(hudBands('bossPrep', { height: 1080 }, { shop: false })!.bottom).toBeCloseTo(83);
   });
@@ -87,7 +103,7 @@ describe('cornerBand', () => {
   ])('coarse pointer %s: a 34 px button at 346 in a 390 px view takes %s', (coarse, want) => {
     if (coarse) document.documentElement.classList.add('qv-coarse');
     const corner = box('gm__corner', { top: 0, height: 0 });
-    box('ewheel__btn', { top: 346, height: 34 }, corner);
+    box('emo-btn', { top: 346, height: 34 }, corner);
     box('gm__gear', { top: 360, height: 0 }, corner);
     box('gm__gear', { top: 10, height: 34 });
     expect(cornerBand(390)).toBeCloseTo(want, 6);

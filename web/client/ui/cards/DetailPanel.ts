@@ -1,6 +1,6 @@
 // The unit detail card's frame: the dock, the close button, the live source and its refresh, the
 // body for the resolved type, and the confirmations of the sell and destroy actions.
-import { confirmDialog } from '../dialogs.js';
+import { confirmDialog, type DialogOptions } from '../dialogs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { useTicker } from '../ticker.js';
@@ -27,18 +27,24 @@ export interface DetailPanelProps {
   live?: LiveSource;
 }
 
+/** Whether a sale may go ahead: an elite asks first, a normal operator goes at once. */
+export function confirmSell(
+  piece: Rec,
+  chess: Rec,
+  ask: (o: DialogOptions) => Promise<boolean> = confirmDialog,
+): Promise<boolean> {
+  if (piece.golden !== true && chess.isGolden !== true) return Promise.resolve(true);
+  return ask({
+    title: '出售精锐干员',
+    text: `确定要出售精锐干员「${chess.name ?? chess.chessId}」吗？出售后获得 ${sellPrice(chess)} 资金。`,
+    okText: '出售',
+    danger: true,
+  });
+}
+
 /** Sells after a question for an elite; a normal operator goes at once. */
 export async function sellFlow(piece: Rec, chess: Rec, onSell: (piece: Rec) => void): Promise<void> {
-  if (piece.golden === true || chess.isGolden === true) {
-    const ok = await confirmDialog({
-      title: '出售精锐干员',
-      text: `确定要出售精锐干员「${chess.name ?? chess.chessId}」吗？出售后获得 ${sellPrice(chess)} 资金。`,
-      okText: '出售',
-      danger: true,
-    });
-    if (!ok) return;
-  }
-  onSell(piece);
+  if (await confirmSell(piece, chess)) onSell(piece);
 }
 
 export async function destroyFlow(piece: Rec, item: Rec, onDestroy: (piece: Rec) => void): Promise<void> {

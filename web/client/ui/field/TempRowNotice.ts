@@ -5,7 +5,7 @@ import { isNum } from '../../../shared/guards.js';
 import { html } from '../html.js';
 import { Icon } from '../icons.js';
 import { useTileScreen } from './bridge.js';
-import { rootFontPx } from './hudGeometry.js';
+import { designUnitPx } from './hudGeometry.js';
 import type { Point, TileGeometry } from './types.js';
 
 const LABEL_W_REM = 2.9;
@@ -83,7 +83,7 @@ export function TempRowNotice({ view, count, items = 0, label = true, ready = fa
   const a = useTileScreen(view, GEO.TEMP_ROW, GEO.TEMP_C0);
   const b = useTileScreen(view, GEO.TEMP_ROW, GEO.TEMP_C0 + GEO.TEMP_SIZE - 1);
   if (!(count > 0)) return null;
-  const rem = rootFontPx();
+  const rem = designUnitPx();
   const vw =
     typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : DEFAULT_VIEWPORT_W_PX;
   const frame = tempRowFrame(a, b, { labelW: LABEL_W_REM * rem, gap: LABEL_GAP_REM * rem, vw });

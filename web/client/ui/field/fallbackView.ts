@@ -21,7 +21,7 @@ import {
   tempShown,
 } from './fallbackState.js';
 import { caf, raf } from './frames.js';
-import { rootFontPx } from './hudGeometry.js';
+import { designUnitPx } from './hudGeometry.js';
 import type { DropTarget, FieldView, Listener, PieceRect, TileGeometry, ViewOptions } from './types.js';
 import './fallback.css';
 
@@ -100,7 +100,7 @@ export function createFallbackView(
   function layout() {
     const w = s.size.w || (host as HTMLElement).clientWidth || 1;
     const h = s.size.h || (host as HTMLElement).clientHeight || 1;
-    const rem = rootFontPx();
+    const rem = designUnitPx();
     const prep = s.mode === 'prep';
     return {
       box: s.camera === 'pen' ? null : boardBox({ w, h, rem, rect: s.rect, prep, tempShown: tempShown(s) }),

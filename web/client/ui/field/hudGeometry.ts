@@ -17,7 +17,7 @@ export const HUD_REM = Object.freeze({
 export const HUD_CLASS = Object.freeze({
   layer: 'gm__hud',
   corner: 'gm__corner',
-  cornerButtons: ['gm__gear', 'ewheel__btn'],
+  cornerButtons: ['gm__gear', 'emo-btn'],
   coarseRoot: 'qv-coarse',
 });
 
@@ -44,13 +44,21 @@ const PADDING_REM: Readonly<Record<'prep' | 'wide' | 'other', readonly [number, 
 
 const doc = (): Document | null => (typeof document === 'undefined' ? null : document);
 
-/** The page root's font size in CSS px; 100 when it cannot be read or is not positive. */
-export function rootFontPx(): number {
+/** Bounds of the design unit in CSS px: the 19.2 × 10.8 canvas never shrinks or grows past them. */
+export const DESIGN_UNIT_MIN_PX = 24;
+export const DESIGN_UNIT_MAX_PX = 240;
+
+/**
+ * The design unit in CSS px: 100 px of a 1920 × 1080 screen, the smaller of width / 19.2 and
+ * height / 10.8 within its bounds. The stylesheets' `--ru` is the same length; everything the
+ * match screen mounts is measured in it. 100 when the window cannot be read.
+ */
+export function designUnitPx(): number {
   try {
-    const d = doc();
-    if (!d || typeof getComputedStyle !== 'function') return DEFAULT_REM_PX;
-    const px = Number.parseFloat(getComputedStyle(d.documentElement).fontSize);
-    return Number.isFinite(px) && px > 0 ? px : DEFAULT_REM_PX;
+    const w = typeof window === 'undefined' ? 0 : window.innerWidth;
+    const h = typeof window === 'undefined' ? 0 : window.innerHeight;
+    if (!(w > 0 && h > 0)) return DEFAULT_REM_PX;
+    return Math.min(DESIGN_UNIT_MAX_PX, Math.max(DESIGN_UNIT_MIN_PX, Math.min(w / 19.2, h / 10.8)));
   } catch {
     return DEFAULT_REM_PX;
   }
@@ -62,7 +70,7 @@ const heightOf = (size: HudSize | null | undefined): number => {
 };
 
 export function hudPadding(kind: unknown, size?: HudSize | null): Padding {
-  const rem = rootFontPx();
+  const rem = designUnitPx();
   const capPx = MAX_BAND_SHARE * heightOf(size);
   const family =
     kind === 'prep' || kind === 'bossPrep'
@@ -120,7 +128,7 @@ export function hudBands(
   let safeBottom = 0;
   let corner = 0;
   try {
-    rem = rootFontPx();
+    rem = designUnitPx();
     const layer = doc()?.querySelector(`.${HUD_CLASS.layer}`);
     if (layer) {
       const box = layer.getBoundingClientRect();

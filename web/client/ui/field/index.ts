@@ -28,7 +28,7 @@ export {
   renderPreference,
   seedAssets,
 } from './host.js';
-export { cornerBand, HUD_CLASS, HUD_REM, hudBands, hudPadding, rootFontPx } from './hudGeometry.js';
+export { cornerBand, designUnitPx, HUD_CLASS, HUD_REM, hudBands, hudPadding } from './hudGeometry.js';
 export { Stripes } from './Stripes.js';
 export { type TempRowFrame, TempRowNotice, tempRowFrame, tempRowRule } from './TempRowNotice.js';
 export type * from './types.js';
