@@ -35,6 +35,7 @@ import type { ScreenCore } from './core.js';
 import { matchDeps, refuse } from './deps.js';
 import { PausedOverlay } from './GameScreen.js';
 import type { MatchModel } from './model.js';
+import { pieceName } from './screenRules.js';
 import type { Latest, Patch, ScreenState } from './screenState.js';
 import type { CameraApi } from './useCamera.js';
 import { useCardAndBonds } from './useHudPanels.js';
@@ -256,7 +257,7 @@ export function MatchHud(p: MatchHudProps) {
               col=${selTile.col}
               actions=${underframeActions(m.ctx, s.sel)}
               busy=${s.selBusy}
-              name=${panels.nameOf(selEntry.piece)}
+              name=${pieceName(m.game, selEntry.piece)}
               onRetreat=${() => void pieces.underframeAct('retreat')}
               onSell=${() => void pieces.underframeAct('sell')}
               onDestroy=${() => void pieces.underframeAct('sell')}

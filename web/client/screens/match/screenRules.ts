@@ -3,6 +3,7 @@
 import { PHASE } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { fieldsOf, ownFieldId, type Side } from '../../battle/fields.js';
+import type { GameLookups } from '../../ui/game/gameData.js';
 import type { NormalizedSp } from '../../ui/match/normalize.js';
 import type { PlacementContext } from '../../ui/match/placement.js';
 
@@ -44,10 +45,13 @@ export interface FieldCamera {
   opts: { rect: unknown; side: Side; half?: true };
 }
 
+/** The camera kind of a field: a hidden core is framed as a leader field, no kind as a normal one. */
+export const camKindOf = (field: Rec): FieldCamera['kind'] =>
+  field.kind === 'hidden' || field.kind === 'boss' ? 'boss' : field.kind === 'unite' ? 'unite' : 'normal';
+
 /** The camera of an entered field: its kind, its rectangle and the own side; a lone leader half. */
 export function fieldCamera(field: Rec, members: readonly string[] | null, myId: unknown): FieldCamera {
-  const raw = field.kind;
-  const kind = raw === 'hidden' || raw === 'boss' ? 'boss' : raw === 'unite' ? 'unite' : 'normal';
+  const kind = camKindOf(field);
   const side = ownSide(field, members, myId);
   if (kind === 'boss' && (members?.length ?? 0) === 1)
     return { kind, opts: { rect: field.rect, side, half: true } };
@@ -99,6 +103,17 @@ export const UNIT_STATS_SEQ_MOD = 1_000_000_000;
 
 /** The next request number: stays between 1 and 10^9. */
 export const nextStatsSeq = (seq: number): number => (seq % UNIT_STATS_SEQ_MOD) + 1;
+
+/** The data name of a piece's item, summon or operator record; empty when unknown. */
+export function pieceName(game: Pick<GameLookups, 'chess' | 'item' | 'token'>, piece: Rec): string {
+  const rec =
+    piece.kind === 'item'
+      ? game.item(piece.id)
+      : piece.kind === 'token'
+        ? game.token(piece.id)
+        : game.chess(piece.id);
+  return typeof rec?.name === 'string' ? rec.name : '';
+}
 
 export interface StatsAnswer {
   seq: number;

@@ -9,6 +9,7 @@ import { playerLayer } from '../../ui/match/bondStrip.js';
 import { foldCamera, prepCamera, prepCameraFor } from '../../ui/match/prepCamera.js';
 import type { ScreenCore } from './core.js';
 import { matchDeps, refuse, sfx } from './deps.js';
+import { camKindOf } from './screenRules.js';
 import type { Latest, Patch, ScreenState } from './screenState.js';
 
 type Rec = Record<string, any>;
@@ -249,6 +250,3 @@ export function useCameraEffects(
     if (a.fieldId) patch({ watching: a.fieldId });
   }, [b?.battleId, b?.loading, !!m.pub]);
 }
-
-export const camKindOf = (field: Rec): string =>
-  field.kind === 'hidden' || field.kind === 'boss' ? 'boss' : field.kind === 'unite' ? 'unite' : 'normal';

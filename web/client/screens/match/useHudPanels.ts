@@ -227,16 +227,5 @@ export function useCardAndBonds(
       }
     : null;
 
-  const nameOf = (piece: Rec): string => {
-    const g = m.game;
-    const rec =
-      piece.kind === 'item'
-        ? g.item(piece.id)
-        : piece.kind === 'token'
-          ? g.token(piece.id)
-          : g.chess(piece.id);
-    return typeof rec?.name === 'string' ? rec.name : '';
-  };
-
-  return { strip, stripNode, popupNode, cardNode, offBonds, marked, myDone, client, nameOf };
+  return { strip, stripNode, popupNode, cardNode, offBonds, marked, myDone, client };
 }

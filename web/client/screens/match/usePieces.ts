@@ -21,7 +21,7 @@ import { boardTargets, canPlace } from '../../ui/match/placement.js';
 import { closesOnFieldPress } from '../../ui/match/shortcuts.js';
 import type { ScreenCore } from './core.js';
 import { matchDeps, refuse, sfx } from './deps.js';
-import { landedHolds } from './screenRules.js';
+import { landedHolds, pieceName } from './screenRules.js';
 import type { Latest, Patch } from './screenState.js';
 
 type Rec = Record<string, any>;
@@ -55,15 +55,7 @@ export function rangeLookups(m: Latest['m']) {
   };
 }
 
-const nameOf = (m: Latest['m'], piece: Rec): string => {
-  const rec =
-    piece.kind === 'item'
-      ? m.game.item(piece.id)
-      : piece.kind === 'token'
-        ? m.game.token(piece.id)
-        : m.game.chess(piece.id);
-  return typeof rec?.name === 'string' ? rec.name : '';
-};
+const nameOf = (m: Latest['m'], piece: Rec): string => pieceName(m.game, piece);
 
 export function createPieceApi(core: ScreenCore, latest: { current: Latest }, patch: (p: Patch) => void) {
   const L = () => latest.current;
