@@ -14,8 +14,8 @@ const MAX_BATTLE_S = 3600;
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader.json': { digest: '88cc62cd', events: 'f267b86e' },
-  'normal.json': { digest: '764a5a83', events: '4e6088b7' },
-  'unite.json': { digest: '6d06fafe', events: '4624c9db' },
+  'normal.json': { digest: '2eb74507', events: 'cbb4c02e' },
+  'unite.json': { digest: '293c9cd1', events: '820233b5' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -20,8 +20,8 @@ import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
  * over the fixture data; a deliberate rule change updates them, a speed-up never does.
  */
 const GOLDEN = {
-  normal: { digest: 'da97c33a', events: 'b6836f06', ticks: 1762 },
-  unite: { digest: '8319d0a7', events: 'a5407eae', ticks: 1800 },
+  normal: { digest: '5d79c115', events: 'cd94a45c', ticks: 1718 },
+  unite: { digest: '30f488ad', events: '9dbf346f', ticks: 1800 },
   leader: { digest: '8c08f236', events: 'dfd5bb8f', ticks: 108000 },
 } as const;
 

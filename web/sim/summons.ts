@@ -7,7 +7,7 @@ import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
 import type { Kit } from './content/kit.js';
-import type { StageDevice } from './data/stage.js';
+import { dataActive, type StageDevice } from './data/stage.js';
 import { normDir } from './dir.js';
 import { setOccupant } from './occupancy.js';
 import { baseFromDef, makeAlly, tokenDefFor } from './players.js';
@@ -221,9 +221,7 @@ export function spawnStageDevices(b: Battle): void {
   if (b.opts.devices === false) return;
   const list: StageDevice[] = Array.isArray(b.stage?.devices) ? b.stage.devices : [];
   for (const d of list) {
-    const rawActive = d.raw?.active;
-    const active = typeof rawActive === 'boolean' ? rawActive : !d.hidden && d.active !== false;
-    if (!active) continue;
+    if (!dataActive(d)) continue;
     const r = d.row;
     const c = d.col;
     if (d.role === 'platform' || d.role === 'mound') {

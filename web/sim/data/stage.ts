@@ -94,6 +94,12 @@ function normDevice(e: Rec): StageDevice {
   };
 }
 
+/** Present at battle start by the data: the raw boolean `active`, else not hidden and not switched off. */
+export function dataActive(d: StageDevice): boolean {
+  const rawActive = d.raw?.active;
+  return typeof rawActive === 'boolean' ? rawActive : !d.hidden && d.active !== false;
+}
+
 /** The normalised stage; an already normalised one comes back as the same record. */
 export function normalizeStage(id: unknown, rec: unknown): StageDef | null {
   if (!isRecord(rec)) return null;

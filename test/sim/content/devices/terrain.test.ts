@@ -1,0 +1,294 @@
+import { describe, expect, it } from 'vitest';
+import type { Battle } from '../../../../web/sim/Battle.js';
+import { RESEARCH, TERRAIN, terrainAt } from '../../../../web/sim/content/devices/index.js';
+import type { Unit } from '../../../../web/sim/units.js';
+import { makeBattle } from '../../../support/battle.js';
+import {
+  deviceField,
+  FLYER,
+  fieldPlayer,
+  GUARD,
+  piece,
+  SNIPER,
+  seconds,
+  standing,
+  WIZARD,
+} from './deviceField.js';
+
+type Rec = Record<string, any>;
+
+const MIRE = 'terrain:mire';
+const SMOG = 'terrain:smog';
+const DEEPSEA = 'terrain:deepsea';
+const INFECTION = 'terrain:infection';
+
+/** Mire on (9, 6), smog on (10, 4), deep water on (12, 5), infection on (12, 3). */
+const GLYPHS: [number, number, string][] = [
+  [9, 6, 'm'],
+  [10, 4, 'g'],
+  [12, 5, 'd'],
+  [12, 3, 'i'],
+];
+
+function terrainField(o: Rec = {}): Battle {
+  const b = deviceField({
+    glyphs: GLYPHS,
+    devices: o.devices ?? [],
+    special: o.special ?? {},
+    players: [fieldPlayer('p1', o.units ?? [])],
+  });
+  b.step();
+  return b;
+}
+
+const mireLayers = (u: Unit): number => (u.mem.mireStacks as number) ?? 0;
+
+describe('the terrain map', () => {
+  it('names the terrain of a field tile; off the grid, off the field or without the module it is null', () => {
+    const b = terrainField();
+    expect([terrainAt(b, 9, 6), terrainAt(b, 10, 4), terrainAt(b, 12, 5), terrainAt(b, 12, 3)]).toEqual([
+      'mire',
+      'smog',
+      'deepsea',
+      'infection',
+    ]);
+    expect([terrainAt(b, 9, 7), terrainAt(b, 3, 7), terrainAt(b, -1, 0), terrainAt(b, 19, 0)]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(TERRAIN).toEqual({ mire: 1, smog: 2, deepsea: 3, infection: 4 });
+    expect(terrainAt(makeBattle({ stageId: 'act1autochess_m01' }), 10, 7)).toBeNull();
+  });
+
+  it('registers no tick or deploy hook on a field without terrain, airflow or turrets', () => {
+    const bare = deviceField({ devices: [], glyphs: [[10, 7, 'h']] });
+    expect([bare.hasHook('tick'), bare._hooks.get('deploy')?.length]).toEqual([false, 1]);
+    const b = deviceField({ devices: [] });
+    expect([b.hasHook('tick'), b._hooks.get('deploy')?.length]).toEqual([true, 2]);
+  });
+});
+
+describe('mire', () => {
+  it.each([
+    ['a light enemy gains one layer per second, the first on entering', 0, [1, 2, 4, 8, 8]],
+    ['a heavy enemy gains two per trigger', 3, [2, 4, 8, 8, 8]],
+  ])('%s, up to the cap', (_what, mass, want) => {
+    const b = terrainField({ special: { mire: { maxStacks: 8 } } });
+    const e = standing(b, 9, 7);
+    e.base.massLevel = mass;
+    e.markDirty();
+    b.step();
+    e.x = 6;
+    const entered = b.time;
+    const got: number[] = [];
+    for (const s of [0, 1, 3, 7, 20]) {
+      while (b.time - entered < s + 0.05) b.step();
+      got.push(mireLayers(e));
+    }
+    expect(got).toEqual(want);
+    expect(e.findBuff(MIRE)!.mods).toEqual({ aspd: -40, moveMul: 0.6 });
+  });
+
+  it('stepping off clears every layer; an operator on mire only loses attack speed', () => {
+    const b = terrainField({ units: [piece(GUARD, 9, 6)] });
+    const op = b.players[0]!.units[0]!;
+    const e = standing(b, 9, 7);
+    e.x = 6;
+    seconds(b, 2);
+    expect(op.findBuff(MIRE)!.mods).toEqual({ aspd: -15 });
+    expect(e.findBuff(MIRE)!.mods!.moveMul).toBeCloseTo(0.9, 9);
+    e.x = 7;
+    b.step();
+    expect([e.findBuff(MIRE), mireLayers(e)]).toEqual([null, 0]);
+  });
+
+  it('numbers missing from the stage come from the mire controller, then the defaults', () => {
+    const ctrl = {
+      key: 'trap_1109_acmire',
+      role: 'mireController',
+      pos: [13, 0],
+      skill: { bb: { max_stack_cnt: 3, attack_speed: -10, move_speed: 'x' } },
+    };
+    const b = terrainField({ devices: [ctrl], special: { mire: { intervalSec: -1, aspdPerStack: null } } });
+    const e = standing(b, 9, 6);
+    seconds(b, 5);
+    expect(mireLayers(e)).toBe(3);
+    expect(e.findBuff(MIRE)!.mods!.aspd).toBe(-30);
+    expect(e.findBuff(MIRE)!.mods!.moveMul).toBeCloseTo(1 + 3 * RESEARCH.mireMoveFactorPerLayer, 9);
+  });
+});
+
+describe('deep water', () => {
+  it.each([
+    ['an operator', 'op', 0, false],
+    ['a ground enemy', 'enemy', 40, true],
+    ['a flyer', FLYER, 0, false],
+  ])('%s on it', (_what, who, dps, slowed) => {
+    const b = terrainField({ units: who === 'op' ? [piece(GUARD, 12, 5)] : [] });
+    const u = who === 'op' ? b.players[0]!.units[0]! : standing(b, 12, 5, who === 'enemy' ? undefined : who);
+    const hp0 = u.hp;
+    const hits: Rec[] = [];
+    b.on('damaged', ({ target, dmg, source }) => {
+      if (target === u) hits.push({ amount: (dmg as Rec).amount, source, tags: (dmg as Rec).tags });
+    });
+    seconds(b, 0.9);
+    expect(u.hp).toBe(hp0);
+    seconds(b, 2.2);
+    expect(hp0 - u.hp).toBeCloseTo(dps * 3, 6);
+    expect(!!u.findBuff(DEEPSEA)).toBe(slowed);
+    if (slowed) {
+      expect(u.findBuff(DEEPSEA)!.mods).toEqual({ aspd: -60, moveMul: 0.6 });
+      expect(hits[0]).toMatchObject({
+        source: null,
+        tags: expect.arrayContaining(['dot', 'periodic', 'deepsea']),
+      });
+    }
+  });
+});
+
+describe('infection', () => {
+  it('an enemy that crossed it keeps the effect for its duration after the last contact', () => {
+    const b = terrainField({ special: { infection: { bb: { damage: 70, duration: 20 } } } });
+    const e = standing(b, 12, 3);
+    e.base.maxHp = 1e6;
+    e.markDirty();
+    e.hp = e.maxHp;
+    const tags: string[][] = [];
+    b.on('damaged', ({ target, dmg }) => {
+      if (target === e) tags.push([...((dmg as Rec).tags as string[])]);
+    });
+    seconds(b, 5);
+    e.x = 4;
+    seconds(b, 10);
+    const buff = e.findBuff(INFECTION)!;
+    expect(buff.timeLeft).toBeCloseTo(10, 1);
+    expect(buff.mods).toEqual({ atkPct: 0.2, aspd: 20 });
+    expect(tags).toHaveLength(15);
+    expect(tags[0]).toEqual(['terrain']);
+    expect(e.maxHp - e.hp).toBeCloseTo(15 * 70, 6);
+    seconds(b, 10.5);
+    expect(e.findBuff(INFECTION)).toBeNull();
+  });
+
+  it('an operator standing on it keeps the effect at full duration', () => {
+    const b = terrainField({ units: [piece(GUARD, 12, 3)] });
+    const op = b.players[0]!.units[0]!;
+    op.base.maxHp = 1e6;
+    op.markDirty();
+    op.hp = op.maxHp;
+    seconds(b, 30);
+    expect(op.maxHp - op.hp).toBeCloseTo(30 * RESEARCH.infectionDamagePerS, 6);
+    expect(op.findBuff(INFECTION)!.timeLeft).toBeCloseTo(RESEARCH.infectionDurationS, 6);
+  });
+});
+
+describe('smog', () => {
+  it.each([
+    ['a plain tile is shot at', [10, 5], true],
+    ['smog hides from the first shot', [10, 4], false],
+  ] as const)('an operator on %s', (_what, [r, c], hit) => {
+    const b = deviceField({
+      glyphs: GLYPHS,
+      devices: [],
+      players: [fieldPlayer('p1', [piece(SNIPER, r, c)])],
+    });
+    const op = b.players[0]!.units[0]!;
+    const e = b.spawnEnemy(WIZARD, { pos: [10, 6] })!;
+    e.pauseUntil = 1e9;
+    let shot = false;
+    b.on('attack', ({ attacker }) => {
+      if (attacker === e) shot = true;
+    });
+    seconds(b, 3);
+    expect(shot).toBe(hit);
+    expect(!!op.findBuff(SMOG)).toBe(!hit);
+  });
+
+  it('an enemy on smog gains nothing', () => {
+    const b = terrainField();
+    const e = standing(b, 10, 4);
+    seconds(b, 1);
+    expect(e.buffs).toEqual([]);
+  });
+});
+
+describe('airflow', () => {
+  const BB = {
+    'blower_s_character[equal].atk': 0.2,
+    'blower_s_character[opposite].atk': -0.1,
+    'blower_s_character[vertical].atk': 0.05,
+    'blower_s_enemy[equal].move_speed': 0.5,
+    'blower_s_enemy[opposite].move_speed': -0.4,
+  };
+  const blower = (extra: Rec = {}) => ({
+    key: 'trap_1108_acblow',
+    role: 'blower',
+    pos: [13, 2],
+    dir: 'RIGHT',
+    rangeTiles: [
+      [9, 2],
+      [9, 3],
+      [9, 4],
+      [9, 5],
+      [9, 6],
+      [9, 7],
+      [9, 8],
+      [30, 1],
+    ],
+    skill: { bb: BB },
+    ...extra,
+  });
+
+  it('an operator gets the ratio of its facing; turning changes it; a flyer gets nothing', () => {
+    const b = terrainField({ devices: [blower()], units: [piece(GUARD, 9, 3)] });
+    const op = b.players[0]!.units[0]!;
+    const ratios: unknown[] = [];
+    for (const dir of ['RIGHT', 'LEFT', 'UP', 'DOWN']) {
+      op.dir = dir as Unit['dir'];
+      b.step();
+      ratios.push(op.findBuff('terrain:airflow')?.mods?.atkPct);
+    }
+    op.motion = 'FLY';
+    b.step();
+    ratios.push(op.findBuff('terrain:airflow'));
+    expect(ratios).toEqual([0.2, -0.1, 0.05, 0.05, null]);
+  });
+
+  it('a walking enemy is slowed against the flow and keeps its multiplier while it stands to attack', () => {
+    const b = terrainField({ devices: [blower()], units: [piece(GUARD, 9, 3)] });
+    const e = b.spawnEnemy('enemy_1007_slime', {
+      route: { motion: 'WALK', start: [9, 5], end: [9, 0], checkpoints: [] },
+    })!;
+    e.base.maxHp = 1e9;
+    e.markDirty();
+    e.hp = e.maxHp;
+    const muls: unknown[] = [];
+    for (let i = 0; i < 300; i++) {
+      b.step();
+      if (i % 30 === 29) muls.push(e.findBuff('terrain:airflow')?.mods?.moveMul ?? 1);
+    }
+    expect(e.blockedBy).toBe(b.players[0]!.units[0]);
+    expect(muls[0]).toBeCloseTo(0.6, 9);
+    expect(muls.at(-1)).toBeCloseTo(0.6, 9);
+    expect(new Set(muls.map((m) => (m as number).toFixed(3)))).toEqual(new Set(['0.600']));
+  });
+
+  it.each([
+    ['an unknown direction adds no airflow', { dir: 'NORTH' }],
+    [
+      'range tiles outside the field are ignored',
+      {
+        rangeTiles: [
+          [3, 3],
+          [14, 2],
+        ],
+      },
+    ],
+  ])('%s', (_what, extra) => {
+    const b = terrainField({ devices: [blower(extra)], units: [piece(GUARD, 9, 3)] });
+    seconds(b, 0.5);
+    expect(b.players[0]!.units[0]!.findBuff('terrain:airflow')).toBeNull();
+  });
+});

@@ -1,0 +1,235 @@
+/**
+ * Special terrain and airflow under each unit: the one-byte terrain map and the airflow map built
+ * at installation, and the refresh that gives a unit the buffs of the tile it stands on. A buff is
+ * added or removed only when the unit's terrain, mire layers, airflow ratio or multiplier changes.
+ */
+import { numericOr } from '../../../shared/guards.js';
+import type { Battle } from '../../Battle.js';
+import type { Buff, BuffContext, ModRecord } from '../../buffs.js';
+import type { DamageDescriptor } from '../../damage.js';
+import { type Dir, dirVec, isDir, normDir, oppositeDir } from '../../dir.js';
+import { tileKey, tileOfCoord } from '../../targeting.js';
+import type { Unit } from '../../units.js';
+import { blowerBb } from './numbers.js';
+import {
+  type AirflowEntry,
+  BUFF_KEYS,
+  type DeviceState,
+  memOf,
+  TERRAIN,
+  TERRAIN_NAMES,
+  type TerrainName,
+} from './state.js';
+import { deviceActive, fieldRangeKeys } from './switches.js';
+
+export type AirflowRelation = 'equal' | 'opposite' | 'vertical';
+
+/** Tolerance of the mire's trigger count against the tick's float error. */
+const TRIGGER_EPS = 1e-9;
+/** Movement below this length is standing still. */
+const STILL_EPS = 1e-6;
+/** Cosine beyond which a movement runs with or against the flow. */
+const ALONG_FLOW_COS = 0.7;
+const MIRE_LIGHT_LAYERS = 1;
+export const MIRE_HEAVY_LAYERS = 2;
+const TERRAIN_TICK_S = 1;
+
+const LEAVING_BUFF: readonly (string | null)[] = [
+  null,
+  BUFF_KEYS.mire,
+  BUFF_KEYS.smog,
+  BUFF_KEYS.deepsea,
+  null,
+];
+
+const isTerrainName = (v: unknown): v is TerrainName => typeof v === 'string' && Object.hasOwn(TERRAIN, v);
+
+/** The terrain map and the airflow map of the battle's field. */
+export function buildTerrain(b: Battle, st: DeviceState): void {
+  const { r0, r1, c0, c1 } = b.rect;
+  for (let r = r0; r <= r1; r++) {
+    for (let c = c0; c <= c1; c++) {
+      const name = b.grid.tile(r, c).terrain;
+      if (!isTerrainName(name)) continue;
+      st.codes[tileKey(r, c)] = TERRAIN[name];
+      st.hasTerrain = true;
+    }
+  }
+  for (const d of b.stage.devices) {
+    if (d.role !== 'blower' || !deviceActive(b, st, d)) continue;
+    const dir = String(d.dir ?? d.raw?.dir ?? 'UP').toUpperCase();
+    if (!isDir(dir)) continue;
+    const [rowStep, colStep] = dirVec(dir);
+    const entry: AirflowEntry = { rowStep, colStep, dir, bb: blowerBb(b.stage, d) };
+    for (const k of fieldRangeKeys(b, d)) st.airflow.set(k, entry);
+  }
+}
+
+/** The terrain name of a tile for other content; null without terrain, off the grid or without the module. */
+export function terrainName(st: DeviceState | null, r: number, c: number): TerrainName | null {
+  if (!st || !Number.isInteger(r) || !Number.isInteger(c)) return null;
+  const k = tileKey(r, c);
+  return k < 0 ? null : (TERRAIN_NAMES[st.codes[k]!] ?? null);
+}
+
+/** With, against or across the flow; each direction normalised first. */
+export function airflowRelationOf(unitDir: unknown, flowDir: unknown): AirflowRelation {
+  const a: Dir = normDir(unitDir);
+  const f: Dir = normDir(flowDir);
+  if (a === f) return 'equal';
+  return oppositeDir(f) === a ? 'opposite' : 'vertical';
+}
+
+/** The tile key a unit reads terrain and airflow from: an ally its tile, others their rounded position. */
+const standKey = (u: Unit): number =>
+  u.side === 'ally' ? tileKey(u.tileR, u.tileC) : tileKey(tileOfCoord(u.y), tileOfCoord(u.x));
+
+/** The terrain code under a unit: none in the air or hidden; smog only for allies, deep water only for others. */
+function terrainFor(st: DeviceState, u: Unit): number {
+  if (u.hidden || u.isFlying) return 0;
+  const k = standKey(u);
+  if (k < 0) return 0;
+  const code = st.codes[k]!;
+  const ally = u.side === 'ally';
+  if (code === TERRAIN.smog && !ally) return 0;
+  if (code === TERRAIN.deepsea && ally) return 0;
+  return code;
+}
+
+function damageTick(amount: number, descriptor: Omit<DamageDescriptor, 'amount'>) {
+  return ({ battle, unit }: BuffContext): void => {
+    if (amount > 0 && unit.alive) battle.dealDamage(null, unit, { amount, ...descriptor });
+  };
+}
+
+function enterTerrain(b: Battle, st: DeviceState, u: Unit, code: number): void {
+  const mem = memOf(u);
+  const was = mem.terrain ?? 0;
+  if (code === was) return;
+  const leaving = LEAVING_BUFF[was];
+  if (leaving) b.removeBuff(u, leaving);
+  mem.terrain = code;
+  mem.terrainSince = b.time;
+  mem.mireStacks = 0;
+  mem.mireTriggers = 0;
+  if (code === TERRAIN.smog) b.addBuff(u, { key: BUFF_KEYS.smog, flags: { stealth: true } });
+  else if (code === TERRAIN.deepsea) {
+    const n = st.deepsea;
+    b.addBuff(u, {
+      key: BUFF_KEYS.deepsea,
+      mods: { aspd: n.aspd, moveMul: n.moveMul },
+      interval: TERRAIN_TICK_S,
+      onTick: damageTick(n.damagePerS, {
+        type: 'true',
+        canDodge: false,
+        sourceless: true,
+        noSp: true,
+        tags: ['dot', 'periodic', 'deepsea'],
+      }),
+    });
+  }
+}
+
+function tickMire(b: Battle, st: DeviceState, u: Unit): void {
+  const mem = memOf(u);
+  const n = st.mire;
+  const due = 1 + Math.floor((b.time - (mem.terrainSince ?? b.time) + TRIGGER_EPS) / n.intervalS);
+  const done = mem.mireTriggers ?? 0;
+  if (due <= done) return;
+  const enemy = u.side === 'enemy';
+  const per = enemy && u.weight >= n.heavyWeight ? MIRE_HEAVY_LAYERS : MIRE_LIGHT_LAYERS;
+  const before = mem.mireStacks ?? 0;
+  const layers = Math.min(n.layerCap, before + per * (due - done));
+  mem.mireTriggers = due;
+  if (layers === before) return;
+  mem.mireStacks = layers;
+  const aspd = n.aspdPerLayer * layers;
+  const mods: ModRecord = enemy
+    ? { aspd, moveMul: Math.max(0, 1 + n.moveFactorPerLayer * layers) }
+    : { aspd };
+  b.addBuff(u, { key: BUFF_KEYS.mire, mods });
+}
+
+function touchInfection(b: Battle, st: DeviceState, u: Unit): void {
+  const n = st.infection;
+  const held: Buff | null = u.findBuff(BUFF_KEYS.infection);
+  if (held) {
+    if (held.timeLeft < n.durationS) held.timeLeft = n.durationS;
+    return;
+  }
+  b.addBuff(u, {
+    key: BUFF_KEYS.infection,
+    duration: n.durationS,
+    mods: { atkPct: n.atkRatio, aspd: n.aspd },
+    interval: TERRAIN_TICK_S,
+    onTick: damageTick(n.damagePerS, { type: 'true', canDodge: false, tags: ['terrain'] }),
+  });
+}
+
+const blackboardNumber = (entry: AirflowEntry, key: string): number => numericOr(entry.bb[key], 0);
+
+function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit): void {
+  const mem = memOf(u);
+  const entry = u.motion === 'FLY' ? undefined : st.airflow.get(standKey(u));
+  const ratio = entry
+    ? blackboardNumber(entry, `blower_s_character[${airflowRelationOf(u.dir, entry.dir)}].atk`)
+    : 0;
+  if (ratio === (mem.airAtk ?? 0)) return;
+  mem.airAtk = ratio;
+  if (ratio !== 0) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { atkPct: ratio } });
+  else b.removeBuff(u, BUFF_KEYS.airflow);
+}
+
+function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit): void {
+  const mem = memOf(u);
+  const px = mem.airPx;
+  const py = mem.airPy;
+  mem.airPx = u.x;
+  mem.airPy = u.y;
+  const held = mem.airMul ?? 1;
+  let mul = 1;
+  const entry =
+    !u.hidden && typeof px === 'number' && typeof py === 'number' ? st.airflow.get(standKey(u)) : undefined;
+  if (entry) {
+    const vx = u.x - px!;
+    const vy = u.y - py!;
+    const v = Math.sqrt(vx * vx + vy * vy);
+    if (v > STILL_EPS) {
+      const cos = (vx * entry.colStep + vy * entry.rowStep) / v;
+      if (cos > ALONG_FLOW_COS || cos < -ALONG_FLOW_COS) {
+        const rel = cos > 0 ? 'equal' : 'opposite';
+        mul = 1 + blackboardNumber(entry, `blower_s_enemy[${rel}].move_speed`);
+      }
+    } else mul = held;
+  }
+  if (!(mul >= 0)) mul = 0;
+  if (mul === held) return;
+  mem.airMul = mul;
+  if (mul !== 1) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { moveMul: mul } });
+  else b.removeBuff(u, BUFF_KEYS.airflow);
+}
+
+/** Terrain and airflow of one unit, at its deployment and every tick. */
+export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
+  if (!u.alive || !u.deployed || u.kind === 'device') return;
+  if (st.hasTerrain) {
+    const code = terrainFor(st, u);
+    enterTerrain(b, st, u, code);
+    if (code === TERRAIN.mire) tickMire(b, st, u);
+    else if (code === TERRAIN.infection) touchInfection(b, st, u);
+  }
+  if (st.airflow.size > 0) {
+    if (u.side === 'ally') tickAirflowAlly(b, st, u);
+    else tickAirflowEnemy(b, st, u);
+  }
+}
+
+/** A unit that deploys afresh starts with no terrain memory; a move-redeploy keeps it. */
+export function resetTerrainMemory(u: Unit): void {
+  const mem = memOf(u);
+  mem.terrain = 0;
+  mem.airAtk = 0;
+  mem.airMul = 1;
+  mem.airPx = null;
+  mem.airPy = null;
+}
