@@ -6,7 +6,7 @@ import { vendorScriptsPlugin } from './tools/vite/vendorScripts.js';
 const webRoot = resolve(import.meta.dirname, 'web');
 /**
  * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`),
- * the audio page, the skeleton cache page, the field page and the match HUD page.
+ * the audio page, the skeleton cache page, the field page, the match HUD page and the 2D board page.
  */
 export const DEV_PAGES_MODE = 'devpages';
 
@@ -36,6 +36,7 @@ export default defineConfig(({ mode }) => ({
               cards: resolve(webRoot, 'dev/cards.html'),
               field: resolve(webRoot, 'dev/field.html'),
               match: resolve(webRoot, 'dev/match.html'),
+              board: resolve(webRoot, 'dev/board.html'),
             }
           : {}),
       },

@@ -1,10 +1,13 @@
 // The developer pages are not part of the production build: tests build them on their own.
 import { cpSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
+import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 import { DEV_PAGES_MODE } from '../../vite.config.js';
+import { chromiumPath } from './support.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SERVER_MODULES = Object.freeze(['shared', 'sim', 'package.json']);
@@ -27,4 +30,27 @@ export async function buildDevPages(o: { serverModules?: boolean } = {}): Promis
       cpSync(resolve(ROOT, 'dist', part), join(dir, part), { recursive: true });
   }
   return dir;
+}
+
+export interface DevPagesRig {
+  standin: Standin;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The developer pages built fresh, served by a stand-in with the fixture art, and a Chromium. */
+export async function startDevPagesRig(): Promise<DevPagesRig> {
+  const dist = await buildDevPages({ serverModules: true });
+  const artDir = await mkdtemp(join(tmpdir(), 'kestrune-devpages-art-'));
+  const standin = await startStandin({ port: 0, distDir: dist, art: true, artDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  return {
+    standin,
+    browser,
+    async close() {
+      await browser.close();
+      await standin.close();
+      for (const dir of [dist, artDir]) await rm(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,14 +1,11 @@
 // The field developer page in Chromium at a phone and a desktop size: the DOM board's presses,
 // drags and drop targets, the facing wheel, the underframe's plates, the temporary-row notice,
 // and a battle of the page's runner drawn with its units, bars and damage numbers.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
-import { buildDevPages } from './devPages.js';
-import { chromiumPath } from './support.js';
+import type { Standin } from '../../tools/standin/standin.mjs';
+import { type DevPagesRig, startDevPagesRig } from './devPages.js';
 
 const SIZES = [
   { width: 844, height: 390 },
@@ -16,23 +13,16 @@ const SIZES = [
 ] as const;
 const SHOTS = process.env.FIELD_SHOTS_DIR ?? '';
 
-let dist = '';
-let artDir = '';
+let rig: DevPagesRig;
 let standin: Standin;
 let browser: Browser;
 
 beforeAll(async () => {
-  dist = await buildDevPages({ serverModules: true });
-  artDir = await mkdtemp(join(tmpdir(), 'kestrune-field-art-'));
-  standin = await startStandin({ port: 0, distDir: dist, art: true, artDir });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  rig = await startDevPagesRig();
+  ({ standin, browser } = rig);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  for (const dir of [dist, artDir]) if (dir) await rm(dir, { recursive: true, force: true });
-});
+afterAll(() => rig?.close());
 
 type Size = (typeof SIZES)[number];
 

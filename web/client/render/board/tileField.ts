@@ -1,0 +1,459 @@
+/**
+ * The 2D board: the stage grid drawn as textured perspective meshes, the ground plane and the
+ * ground-level tiles in the ground layer and one mesh per raised row in the depth-sorted unit layer
+ * (so units interleave with raised rows), re-projected only when the camera changes. It keeps its
+ * grid queries, highlights and device lists in external mode too, while the 3D board draws.
+ */
+import type { Container, Graphics, Shader } from 'pixi.js';
+import { isRecord } from '../../../shared/guards.js';
+import type { Camera, ProjectedPoint } from '../camera/camera.js';
+import { normRect, type TileRect } from '../camera/tiles.js';
+import type { BoardArt } from '../textures/artLayers.js';
+import { type TileAtlas, tileAtlas } from '../textures/atlas.js';
+import { groundTexture } from '../textures/ground.js';
+import { type BoxHost, BoxMesh } from './boxMesh.js';
+import {
+  applyBattleRect,
+  buildDeviceLists,
+  type DeviceLists,
+  drawBush,
+  drawMound,
+  emptyDeviceLists,
+  sameRect,
+} from './devices.js';
+import {
+  applyDeviceHeights,
+  applyFocus,
+  DEFAULT_BAND,
+  DEFAULT_FIELD,
+  DEVICE_BOX,
+  heightAt,
+  levels,
+  parseStage,
+  ROW_KEY,
+  ROWS,
+  type RowSpan,
+  rowDepthKey,
+  type StageGrid,
+  selectDevices,
+  type TileRecord,
+  tile,
+} from './grid.js';
+import { drawHighlights, type HighlightGroup, setHighlightGroup } from './highlights.js';
+import {
+  type BoardEngine,
+  boardShader,
+  createMeshRecord,
+  destroyMeshRecord,
+  handBack,
+  type MeshRecord,
+  pageEngine,
+  projectRecord,
+  rebindShader,
+} from './meshes.js';
+import {
+  boxQuads,
+  buildPlaneQuads,
+  buildTileQuads,
+  type Lighting,
+  type Quad,
+  splitQuadGroups,
+  viewLighting,
+} from './quads.js';
+
+export interface BoardLayers {
+  ground: Container;
+  overlay: Container;
+  /** The depth-sorted unit layer. */
+  props: Container;
+  anim: Container;
+}
+
+export interface TileFieldOptions {
+  /** The 2D engine's namespace; the page's global one by default. */
+  engine?: BoardEngine;
+}
+
+/** Quarter turns of a blower's top, so its arrows point along its direction. */
+export const DIR_ROT: Readonly<Record<string, number>> = Object.freeze({ RIGHT: 0, DOWN: 1, LEFT: 2, UP: 3 });
+export const DEFAULT_TILES_PER_REPEAT = 8;
+const MAX_ROW = ROWS - 1;
+const FIELD_LAST_ROW = DEFAULT_FIELD[1];
+
+const asInt = (v: unknown, d: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : d;
+
+/** The band as whole rows inside the grid; rows 0 to 18 when it is not a list. */
+function bandOf(v: unknown): RowSpan {
+  if (!Array.isArray(v)) return DEFAULT_BAND;
+  return [Math.max(0, asInt(v[0], 0)), Math.min(MAX_ROW, asInt(v[1], MAX_ROW))];
+}
+
+function fieldOf(v: unknown, band: RowSpan): RowSpan {
+  if (!Array.isArray(v)) return [band[0], Math.min(band[1], FIELD_LAST_ROW)];
+  return [asInt(v[0], band[0]), asInt(v[1], band[1])];
+}
+
+const sameSpan = (a: RowSpan, b: RowSpan): boolean => a[0] === b[0] && a[1] === b[1];
+
+const backdropOf = (art: BoardArt | null): Record<string, unknown> | null =>
+  art && isRecord(art.tiles.backdrop) ? art.tiles.backdrop : null;
+
+export class TileField {
+  readonly layers: BoardLayers;
+  readonly engine: BoardEngine;
+  atlas: TileAtlas;
+  art: BoardArt | null = null;
+  stage: unknown = null;
+  grid: StageGrid;
+  levels: number[] = [0];
+  band: RowSpan = DEFAULT_BAND;
+  field: RowSpan = DEFAULT_FIELD;
+  focus: TileRect | null = null;
+  quads: Quad[] = [];
+  meshes: MeshRecord[] = [];
+  readonly rowMeshes = new Map<number, MeshRecord>();
+  readonly rowSurfaces = new Map<number, Container>();
+  mesh: MeshRecord | null = null;
+  plane: MeshRecord | null = null;
+  shader: Shader | null = null;
+  planeShader: Shader | null = null;
+  readonly boxMeshes = new Set<BoxMesh>();
+  cam: Camera | null = null;
+  camVersion = -1;
+  external = false;
+  readonly highlights = new Map<string, HighlightGroup>();
+  devices: DeviceLists = emptyDeviceLists();
+  battleRect: TileRect | null = null;
+  /** The board's highlight graphic on the ground (raised rows have their own). */
+  readonly highlightGraphic: Graphics;
+  readonly airflowGraphic: Graphics;
+  readonly terrain: Container;
+  private readonly surfaceHighlights = new Map<number, Graphics>();
+  private readonly light: Lighting = { fogNear: 0, fogFar: 0, x: 0, y: 0, rx: 0, ry: 0 };
+  private readonly point: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
+  private readonly boxHost: BoxHost;
+  private destroyed = false;
+
+  constructor(layers: BoardLayers, o: TileFieldOptions = {}) {
+    this.layers = layers;
+    this.engine = o.engine ?? pageEngine();
+    this.atlas = tileAtlas();
+    this.grid = parseStage(null, this.band, this.field);
+    this.highlightGraphic = new this.engine.Graphics();
+    this.airflowGraphic = new this.engine.Graphics();
+    this.airflowGraphic.blendMode = 'add';
+    layers.overlay.addChild(this.highlightGraphic, this.airflowGraphic);
+    this.terrain = new this.engine.Container();
+    layers.anim.addChild(this.terrain);
+    this.boxHost = {
+      engine: this.engine,
+      uv: () => this.atlas.uv,
+      tileShader: () => this.tileShader(),
+      lighting: (cam) => viewLighting(cam, this.focus ?? undefined, this.light),
+      point: this.point,
+      unregister: (box) => this.boxMeshes.delete(box),
+    };
+  }
+
+  // Grid queries
+
+  tile(r: number, c: number): Readonly<TileRecord> {
+    return tile(this.grid, r, c);
+  }
+
+  heightAt(r: number, c: number): number {
+    return heightAt(this.grid, r, c);
+  }
+
+  /** The container for things on the raised tops of a block row, or null when the row has none. */
+  surfaceLayer(row: number): Container | null {
+    const r = Math.round(row);
+    if (this.destroyed || !this.rowMeshes.has(r)) return null;
+    let c = this.rowSurfaces.get(r);
+    if (!c) {
+      c = new this.engine.Container();
+      if (this.cam) c.zIndex = rowDepthKey(this.cam, r) + ROW_KEY.surface;
+      this.layers.props.addChild(c);
+      this.rowSurfaces.set(r, c);
+    }
+    return c;
+  }
+
+  // Inputs
+
+  setStage(stage: unknown): void {
+    if (this.destroyed) return;
+    this.stage = stage ?? null;
+    this.rebuild();
+  }
+
+  setView(band: unknown, focus: unknown, field: unknown): void {
+    if (this.destroyed) return;
+    const b = bandOf(band);
+    const f = fieldOf(field, b);
+    const fo = focus ? normRect(focus) : null;
+    if (sameSpan(b, this.band) && sameSpan(f, this.field) && sameRect(fo, this.focus)) return;
+    this.band = b;
+    this.field = f;
+    this.focus = fo;
+    if (this.stage) this.rebuild();
+  }
+
+  setArt(art: BoardArt | null | undefined): void {
+    if (this.destroyed) return;
+    const next = art?.images ? art : null;
+    if ((next?.key ?? undefined) === (this.art?.key ?? undefined) && this.shader) return;
+    this.art = next;
+    this.atlas = tileAtlas(next);
+    if (this.shader) rebindShader(this.shader, this.atlas.texture);
+    if (this.planeShader) rebindShader(this.planeShader, this.groundTexture());
+    for (const box of this.boxMeshes) box.retexture();
+    if (this.stage) this.rebuild();
+  }
+
+  setExternal(on: unknown): void {
+    const value = on === true;
+    if (this.destroyed || value === this.external) return;
+    this.external = value;
+    if (this.stage) this.rebuild();
+    else if (value) this.freeBoard();
+  }
+
+  setHighlights(tiles: unknown, style?: unknown, group?: unknown, opts?: { stripes?: unknown } | null): void {
+    if (this.destroyed) return;
+    setHighlightGroup(this.highlights, tiles, style, group, opts);
+    this.redrawHighlights();
+  }
+
+  clearHighlights(group?: unknown): void {
+    if (this.destroyed) return;
+    if (typeof group === 'string') this.highlights.delete(group);
+    else this.highlights.clear();
+    this.redrawHighlights();
+  }
+
+  setBattleRect(rect: unknown): void {
+    if (this.destroyed) return;
+    const next = isRecord(rect) ? normRect(rect) : null;
+    if (sameRect(next, this.battleRect)) return;
+    this.battleRect = next;
+    const changed = applyBattleRect(this.devices, next);
+    if (this.stage && !this.external && changed) {
+      this.buildQuads();
+      this.buildMeshes();
+      this.camVersion = -1;
+    }
+  }
+
+  createBox(): BoxMesh {
+    const box = new BoxMesh(this.boxHost);
+    this.boxMeshes.add(box);
+    return box;
+  }
+
+  // Projection
+
+  project(cam: Camera | null | undefined, force = false): void {
+    if (this.destroyed || !cam) return;
+    if (!force && cam === this.cam && cam.version === this.camVersion) return;
+    this.cam = cam;
+    this.camVersion = cam.version;
+    viewLighting(cam, this.focus ?? undefined, this.light);
+    for (const rec of this.meshes) projectRecord(rec, cam, this.light, this.point);
+    for (const [row, rec] of this.rowMeshes) rec.mesh.zIndex = rowDepthKey(cam, row) + ROW_KEY.blocks;
+    for (const [row, c] of this.rowSurfaces) c.zIndex = rowDepthKey(cam, row) + ROW_KEY.surface;
+    for (const box of this.boxMeshes) box.invalidate();
+    this.redrawHighlights();
+    this.placeVectorDevices();
+  }
+
+  // Building
+
+  private rebuild(): void {
+    const grid = parseStage(this.stage, this.band, this.field);
+    applyFocus(grid, this.focus ?? undefined);
+    const selected = selectDevices(this.stage, grid);
+    applyDeviceHeights(grid, selected);
+    this.grid = grid;
+    this.levels = levels(grid);
+    this.destroyVectorDevices();
+    const make = this.external ? null : () => this.newVectorGraphic();
+    this.devices = buildDeviceLists(selected, make);
+    applyBattleRect(this.devices, this.battleRect);
+    if (this.external) {
+      this.freeBoard();
+      this.camVersion = -1;
+      return;
+    }
+    this.buildQuads();
+    this.buildMeshes();
+    this.camVersion = -1;
+  }
+
+  private newVectorGraphic(): Graphics {
+    const g = new this.engine.Graphics();
+    this.layers.props.addChild(g);
+    return g;
+  }
+
+  private buildQuads(): void {
+    const uv = this.atlas.uv;
+    const quads = buildTileQuads(this.grid, uv);
+    for (const b of this.devices.boxes) {
+      if (!b.visible) continue;
+      const spec = DEVICE_BOX[b.role]!;
+      const rot = b.role === 'blower' ? (Object.hasOwn(DIR_ROT, b.dir) ? DIR_ROT[b.dir]! : 0) : 0;
+      boxQuads(
+        quads,
+        uv,
+        b.col,
+        b.row,
+        this.grid[b.row]![b.col]!.h,
+        spec.size,
+        spec.height,
+        spec.top,
+        spec.side,
+        {
+          row: b.row,
+          col: b.col,
+          rot,
+        },
+      );
+    }
+    this.quads = quads;
+  }
+
+  private tileShader(): Shader {
+    this.shader ??= boardShader(this.engine, this.atlas.texture);
+    return this.shader;
+  }
+
+  private groundTexture() {
+    const crop = backdropOf(this.art)?.crop;
+    return groundTexture(this.art?.images.get('BG') ?? null, crop);
+  }
+
+  private tilesPerRepeat(): number {
+    const n = backdropOf(this.art)?.tilesPerRepeat;
+    return typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n : DEFAULT_TILES_PER_REPEAT;
+  }
+
+  private buildMeshes(): void {
+    this.destroyMeshes();
+    const engine = this.engine;
+    const shader = this.tileShader();
+    this.planeShader ??= boardShader(engine, this.groundTexture());
+    const groups = splitQuadGroups(this.quads);
+    const plane = createMeshRecord(
+      engine,
+      buildPlaneQuads(this.grid, this.tilesPerRepeat()),
+      this.planeShader,
+      {
+        unsorted: true,
+      },
+    );
+    this.layers.ground.addChildAt(plane.mesh, 0);
+    this.plane = plane;
+    this.meshes.push(plane);
+    if (groups.ground.length) {
+      this.mesh = createMeshRecord(engine, groups.ground, shader);
+      this.layers.ground.addChildAt(this.mesh.mesh, 1);
+      this.meshes.push(this.mesh);
+    }
+    for (const [row, quads] of groups.rows) {
+      const rec = createMeshRecord(engine, quads, shader, { row });
+      if (this.cam) rec.mesh.zIndex = rowDepthKey(this.cam, row) + ROW_KEY.blocks;
+      this.layers.props.addChild(rec.mesh);
+      this.rowMeshes.set(row, rec);
+      this.meshes.push(rec);
+    }
+  }
+
+  /** Frees the row surfaces (their foreign children handed back to the overlay first). */
+  private destroySurfaces(): void {
+    for (const [row, c] of this.rowSurfaces) {
+      handBack(c, this.layers.overlay, this.surfaceHighlights.get(row));
+      c.destroy({ children: true });
+    }
+    this.rowSurfaces.clear();
+    this.surfaceHighlights.clear();
+  }
+
+  private destroyMeshes(): void {
+    for (const rec of this.meshes) destroyMeshRecord(rec);
+    this.meshes = [];
+    this.rowMeshes.clear();
+    this.mesh = null;
+    this.plane = null;
+    this.destroySurfaces();
+  }
+
+  private destroyVectorDevices(): void {
+    for (const v of this.devices.vectors) v.g.destroy();
+    this.devices.vectors = [];
+  }
+
+  /** Drops the drawn board for the 3D board; grid, lists, highlights and boxes stay. */
+  private freeBoard(): void {
+    this.destroyMeshes();
+    this.destroyVectorDevices();
+    this.quads = [];
+  }
+
+  // Drawing on change
+
+  private redrawHighlights(): void {
+    this.highlightGraphic.clear();
+    for (const g of this.surfaceHighlights.values()) g.clear();
+    const cam = this.cam;
+    if (!cam || this.highlights.size === 0) return;
+    drawHighlights(this.highlights, cam, {
+      heightAt: (r, c) => this.heightAt(r, c),
+      surfaceGraphic: (row) => this.surfaceHighlight(row),
+      overlay: this.highlightGraphic,
+    });
+  }
+
+  /** A raised row's highlight graphic, first child of its surface so it lies under shadows and rings. */
+  private surfaceHighlight(row: number): Graphics | null {
+    const c = this.surfaceLayer(row);
+    if (!c) return null;
+    let g = this.surfaceHighlights.get(row);
+    if (!g) {
+      g = new this.engine.Graphics();
+      c.addChildAt(g, 0);
+      this.surfaceHighlights.set(row, g);
+    }
+    return g;
+  }
+
+  private placeVectorDevices(): void {
+    const cam = this.cam;
+    if (!cam) return;
+    for (const v of this.devices.vectors) {
+      v.g.clear();
+      v.g.visible = v.visible;
+      v.g.zIndex = rowDepthKey(cam, v.row) + ROW_KEY.devices;
+      const z0 = this.grid[v.row]![v.col]!.h;
+      if (v.role === 'mound') drawMound(v.g, cam, v.col, v.row, z0, v.seed);
+      else drawBush(v.g, cam, v.col, v.row, z0, v.seed);
+    }
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.destroyVectorDevices();
+    for (const box of [...this.boxMeshes]) box.destroy();
+    this.destroyMeshes();
+    this.highlightGraphic.destroy();
+    this.airflowGraphic.destroy();
+    this.terrain.destroy({ children: true });
+    this.shader?.destroy();
+    this.planeShader?.destroy();
+    this.shader = null;
+    this.planeShader = null;
+    this.quads = [];
+  }
+}
