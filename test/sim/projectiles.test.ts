@@ -54,6 +54,24 @@ describe('projectiles', () => {
     expect(ps.add({ speed: -5 }).speed).toBe(12);
   });
 
+  it('keeps the shots in flight in launch order around those that land or fizzle, and a shot a hit launches', () => {
+    const ps = new ProjectileSystem(host());
+    const lost = target(3, 0);
+    const far = ps.add({ from: { x: 0, y: 0 }, to: { x: 5, y: 0 } });
+    ps.add({ from: { x: 0, y: 0 }, target: lost });
+    ps.add({
+      from: { x: 0, y: 0 },
+      to: { x: 0, y: 0 },
+      onHit: () => ps.add({ from: { x: 0, y: 0 }, to: { x: 4, y: 0 }, visual: 'second' }),
+    });
+    const near = ps.add({ from: { x: 0, y: 0 }, to: { x: 3, y: 0 } });
+    lost.alive = false;
+    ps.update(TICK);
+    expect(ps.list.map((p) => p.visual === 'second' || p)).toEqual([far, near, true]);
+    ps.update(TICK);
+    expect(ps.list.map((p) => p.x)).toEqual([0.8, 0.8, 0.4]);
+  });
+
   it('runs hits in launch order and isolates a failing one', () => {
     const h = host();
     const ps = new ProjectileSystem(h);

@@ -113,10 +113,13 @@ export class ProjectileSystem {
   }
 
   update(dt: number): void {
-    if (this.list.length === 0) return;
-    const flying: Projectile[] = [];
-    const landed: Projectile[] = [];
-    for (const p of this.list) {
+    const list = this.list;
+    if (list.length === 0) return;
+    // The shots still flying close up in place: a fresh list every tick would be garbage.
+    let landed: Projectile[] | null = null;
+    let flying = 0;
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i]!;
       p.age += dt;
       if (p.target) {
         if (stillValid(p)) {
@@ -135,14 +138,15 @@ export class ProjectileSystem {
       if (d <= step || p.age >= p.maxAge) {
         p.x = p.tx;
         p.y = p.ty;
-        landed.push(p);
+        (landed ??= []).push(p);
       } else {
         p.x += (dx / d) * step;
         p.y += (dy / d) * step;
-        flying.push(p);
+        list[flying++] = p;
       }
     }
-    this.list = flying;
+    list.length = flying;
+    if (!landed) return;
     for (const p of landed) {
       const onHit = p.onHit;
       if (!onHit) continue;
