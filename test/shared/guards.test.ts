@@ -6,6 +6,7 @@ import {
   isNum,
   isObjectOrArray,
   isRecord,
+  memberOf,
   numericOr,
 } from '../../web/shared/guards.js';
 
@@ -23,6 +24,19 @@ describe('record guards', () => {
     [() => ({}), false, false],
   ])('%j: isRecord %s, isObjectOrArray %s', (v, record, objectOrArray) => {
     expect([isRecord(v), isObjectOrArray(v)]).toEqual([record, objectOrArray]);
+  });
+
+  // Reading a member never throws: text, numbers and null have none, lists have their indices.
+  it.each([
+    [{ a: 1 }, 'a', 1],
+    [{ a: 1 }, 'b', undefined],
+    [['x', 'y'], '1', 'y'],
+    [null, 'a', undefined],
+    [undefined, 'a', undefined],
+    ['abc', 'length', undefined],
+    [5, 'toFixed', undefined],
+  ])('memberOf(%j, %s) is %j', (v, key, expected) => {
+    expect(memberOf(v, key)).toBe(expected);
   });
 });
 

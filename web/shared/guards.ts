@@ -2,15 +2,6 @@
 // what counts as a record, a list-or-record, a number, and how text may stand in for a number.
 // Readers with different rules carry different names, so a call site says which rule it wants.
 
-/**
- * A record of the data files (chess, enemy, skill records and their blackboards) as the data layer,
- * the loadout rules and the data-driven content read it: each member is unknown until the reader
- * that reads it (`numericOr`, a text or list check, a normaliser) turns it into a typed field. The
- * project's one loose type; the simulator's exported operations never take or give it.
- */
-// biome-ignore lint/suspicious/noExplicitAny: data-file members, each narrowed by the reader that reads it
-export type RawRecord = Record<string, any>;
-
 /** A record of unknown members: what `isRecord` narrows to. */
 export type UnknownRecord = Record<string, unknown>;
 
@@ -22,6 +13,11 @@ export function isRecord(v: unknown): v is UnknownRecord {
 /** Any non-null object, lists included: for callers that only index members or copy keys. */
 export function isObjectOrArray(v: unknown): v is UnknownRecord {
   return typeof v === 'object' && v !== null;
+}
+
+/** A member of a value of unknown shape: undefined for anything that is not an object. */
+export function memberOf(v: unknown, key: string): unknown {
+  return typeof v === 'object' && v !== null ? (v as UnknownRecord)[key] : undefined;
 }
 
 /** A finite number within [lo, hi]; text never counts. */

@@ -270,26 +270,26 @@ export class Battle {
   // Units and players.
   /** Every unit ever created (allies, enemies, devices), in creation order. */
   units: Unit[] = [];
-  /** @internal `units` without the dead enemies (an enemy never returns), in the same order; compacted each step. */
-  _inPlay: Unit[] = [];
   /** Living enemies; compacted each step. */
   enemies: Unit[] = [];
   /** Every ally (operators, summons, devices), dead ones included, in creation order. */
   allyUnits: Unit[] = [];
   players: BattlePlayer[] = [];
-  /** Player id → result accumulator. */
-  _perPlayer = new Map<string, PlayerResult>();
-  /** Queued spawns, sorted by time then sequence. */
-  _pending: QueuedSpawn[] = [];
-  /** Hook name → handlers; present exactly while a handler is registered. */
-  _hooks = new Map<string, HookHandle[]>();
   projectiles!: ProjectileSystem;
-  /** The damage pipeline's hurt-SP entry. */
-  _skills!: { onDamaged(unit: Unit): void };
   /** Path length an enemy has left to its goal. */
   remainingDistance!: (enemy: Unit) => number;
 
   // Engine-internal state below: written only by the simulator's own modules, never by content.
+  /** @internal `units` without the dead enemies (an enemy never returns), in the same order; compacted each step. */
+  _inPlay: Unit[] = [];
+  /** @internal Player id → result accumulator. */
+  _perPlayer = new Map<string, PlayerResult>();
+  /** @internal Queued spawns, sorted by time then sequence. */
+  _pending: QueuedSpawn[] = [];
+  /** @internal Hook name → handlers; present exactly while a handler is registered. */
+  _hooks = new Map<string, HookHandle[]>();
+  /** @internal The damage pipeline's hurt-SP entry. */
+  _skills!: { onDamaged(unit: Unit): void };
   /** @internal */ _startDeploying = false;
   /** @internal */ _emitDepth = 0;
   /** @internal */ _frameName: (string | null)[] = [];

@@ -5,16 +5,16 @@
  * change never reaches a table row or another unit.
  */
 
-import { isNum, isRecord, type RawRecord } from '../shared/guards.js';
+import { isNum, isObjectOrArray, memberOf } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
 import type { SkillCallback } from './skillSpec.js';
-import type { Unit, UnitDefLike } from './units.js';
+import type { Unit } from './units.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
 
-/** Definitions and their trait blackboards as the data gives them, read member by member. */
-type Rec = RawRecord;
+/** Definitions, blackboards and profile layers, read member by member: each member is checked where it is read. */
+type Rec = Record<string, unknown>;
 
 export interface HealShape {
   /** Absent: a single heal. */
@@ -176,22 +176,23 @@ const LEGACY_CHAIN_TARGET_KEY = 'user@example.com_target';
 const SMALL_SPLASH_CHAR = 'char_253_drouvu';
 
 /** A blackboard number: counts only when it is a finite number. */
-function bbNum(tb: Rec, key: string, dflt: number): number {
+function bbNum(tb: Blackboard, key: string, dflt: number): number {
   const v = tb[key];
   return isNum(v) ? v : dflt;
 }
 
-function bbFirst(tb: Rec, keys: readonly string[]): unknown {
+function bbFirst(tb: Blackboard, keys: readonly string[]): unknown {
   for (const k of keys) if (Object.hasOwn(tb, k)) return tb[k];
   return undefined;
 }
 
 function traitText(def: Rec): string {
-  const t = def.trait ?? def.raw?.trait;
+  const t = def.trait ?? memberOf(def.raw, 'trait');
   if (typeof t === 'string') return t;
-  if (t && typeof t.desc === 'string') return t.desc;
-  if (t && typeof t.description === 'string') return t.description;
-  return '';
+  const desc = memberOf(t, 'desc');
+  if (typeof desc === 'string') return desc;
+  const description = memberOf(t, 'description');
+  return typeof description === 'string' ? description : '';
 }
 
 function textInt(text: string, re: RegExp): number | null {
@@ -206,14 +207,14 @@ const CHAIN_HEAL_FALLOFF_RE = /治疗量降低(\d+)%/;
 
 /** Count and falloff of a chain record from the trait text, then from the blackboard. */
 function chainFromTrait(
-  base: Rec | null | undefined,
+  base: ChainShape | HealShape | null | undefined,
   def: Rec,
-  tb: Rec,
+  tb: Blackboard,
   countRe: RegExp,
   falloffRe: RegExp,
   countKeys: readonly string[],
-): Rec {
-  const out: Rec = { ...(base ?? {}) };
+): ChainShape & HealShape {
+  const out: ChainShape & HealShape = { ...(base ?? {}) };
   const text = traitText(def);
   const n = textInt(text, countRe);
   if (n !== null) out.count = n;
@@ -229,7 +230,7 @@ function chainFromTrait(
 /** A trait blackboard: parameter name → value. */
 type Blackboard = Readonly<Record<string, unknown>>;
 
-type TuneReader = (tb: Blackboard, profile: AttackProfile, def: UnitDefLike) => ProfileRow;
+type TuneReader = (tb: Blackboard, profile: AttackProfile, def: Rec) => ProfileRow;
 
 /** Branch tunables: per branch id, a reader of the trait blackboard giving profile fields. */
 export const TUNE: Readonly<Record<string, TuneReader>> = frozenRows<TuneReader>({
@@ -239,11 +240,10 @@ export const TUNE: Readonly<Record<string, TuneReader>> = frozenRows<TuneReader>
     shockTimes: bbNum(tb, 'attack@times', 2),
   }),
   splashcaster: (_tb, _p, def) =>
-    (def.charId ?? def.raw?.charId) === SMALL_SPLASH_CHAR ? { splashRadius: 1.0 } : {},
+    (def.charId ?? memberOf(def.raw, 'charId')) === SMALL_SPLASH_CHAR ? { splashRadius: 1.0 } : {},
   hunter: (tb) => ({ ammoMax: bbNum(tb, 'value', 8), ammoScale: bbNum(tb, 'atk_scale', 1.2) }),
   reaperrange: (tb, _p, def) => {
-    const trait = def.raw?.trait;
-    const grid = isRecord(trait) ? trait.rangeGrid : undefined;
+    const grid = memberOf(memberOf(def.raw, 'trait'), 'rangeGrid');
     return {
       frontScale: bbNum(tb, 'atk_scale', 1.5),
       frontGrid: Array.isArray(grid) ? grid.map((c: unknown) => (Array.isArray(c) ? [...c] : c)) : null,
@@ -361,11 +361,11 @@ const singleHeal = (): HealShape => ({ mode: 'single' });
 
 /** The definition's own attack fields over the merged profile. */
 function applyDataFields(p: AttackProfile, def: Rec): void {
-  if (def.dmgType) p.dmgType = def.dmgType;
+  if (typeof def.dmgType === 'string' && def.dmgType) p.dmgType = def.dmgType;
   const kind = typeof def.attackKind === 'string' ? def.attackKind.toLowerCase() : null;
   if (kind === 'ranged' || kind === 'melee') {
     p.attack = kind;
-    if (has(def, 'projectile') && def.projectile !== null) p.projectile = def.projectile;
+    if (has(def, 'projectile') && typeof def.projectile === 'string') p.projectile = def.projectile;
     if (typeof def.canHitFly === 'boolean') p.canHitFly = def.canHitFly;
     else if (kind === 'ranged') p.canHitFly = true;
   } else if (kind === 'heal') {
@@ -385,11 +385,11 @@ function applyDataFields(p: AttackProfile, def: Rec): void {
  * (or null). Never fails on missing fields: a layer it cannot read is skipped.
  */
 export function resolveProfile(def: unknown, kitTrait: unknown = null): AttackProfile {
-  const d: Rec = def && typeof def === 'object' ? (def as Rec) : {};
-  const prof = PROFESSION_DEFAULTS[d.profession] ?? PROFESSION_DEFAULTS[FALLBACK_PROFESSION]!;
+  const d: Rec = isObjectOrArray(def) ? def : {};
+  const prof = PROFESSION_DEFAULTS[String(d.profession)] ?? PROFESSION_DEFAULTS[FALLBACK_PROFESSION]!;
   const sub = typeof d.subProf === 'string' ? d.subProf : null;
   const branch = sub ? SUB[sub] : undefined;
-  const tb: Rec = d.traitBb && typeof d.traitBb === 'object' ? d.traitBb : {};
+  const tb: Rec = isObjectOrArray(d.traitBb) ? d.traitBb : {};
 
   const p = initialProfile(d);
   layOver(p, prof);
@@ -402,7 +402,7 @@ export function resolveProfile(def: unknown, kitTrait: unknown = null): AttackPr
   if (p.boomerang && p.attack === 'ranged') p.projectile = 'boomerang';
   if (d.type === 'token') {
     if (p.dmgType === 'heal' && !p.heal) p.heal = singleHeal();
-    const atk = d.stats?.atk;
+    const atk = memberOf(d.stats, 'atk');
     if (typeof atk === 'number' && atk <= 0) p.noAttack = true;
   }
   if (p.dmgType === 'heal') {

@@ -5,7 +5,7 @@
  */
 
 import type { Rect } from '../shared/constants.js';
-import { isInt, isObjectOrArray, isRecord, type UnknownRecord } from '../shared/guards.js';
+import { isInt, isObjectOrArray, isRecord, memberOf, type UnknownRecord } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
 import { type EnemyOverride, isLeaderKind, type SharedBossPool } from './battleInit.js';
 import { BOSS_POOL_MIN_HP } from './constants.js';
@@ -340,12 +340,10 @@ export function attachLpMeter(battle: Battle | null | undefined): { lp: number; 
 
 const validSource = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
-/** A member of a record of unknown shape; undefined for anything that is not an object. */
-const member = (v: unknown, key: string): unknown => (isObjectOrArray(v) ? v[key] : undefined);
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 /** The leaks of a per-player record that count. */
 const countedLeaks = (acc: unknown): unknown[] =>
-  listOf(member(acc, 'leaked')).filter((l) => member(l, 'counted') !== false);
+  listOf(memberOf(acc, 'leaked')).filter((l) => memberOf(l, 'counted') !== false);
 /** `battle.result()` when the battle has one. */
 function resultOf(b: UnknownRecord): unknown {
   const fn = b.result;
@@ -363,16 +361,17 @@ export function uniteLeft(battle: unknown): Record<string, number> | null {
     const r = resultOf(b);
     if (!isRecord(r) || !isRecord(r.perPlayer)) return null;
     for (const p of Object.values(r.perPlayer))
-      for (const l of countedLeaks(p)) add(member(l, 'sourcePlayerId'));
-    for (const u of listOf(r.unspawned)) add(member(u, 'sourcePlayerId'));
+      for (const l of countedLeaks(p)) add(memberOf(l, 'sourcePlayerId'));
+    for (const u of listOf(r.unspawned)) add(memberOf(u, 'sourcePlayerId'));
     return out;
   }
   if (!(b._perPlayer instanceof Map) || !Array.isArray(b._pending) || !Array.isArray(b.enemies)) return null;
-  for (const p of b._pending) add(member(p, 'sourcePlayerId'));
+  for (const p of b._pending) add(memberOf(p, 'sourcePlayerId'));
   for (const e of b.enemies as unknown[])
-    if (member(e, 'alive') && member(e, 'counted')) add(member(e, 'sourcePlayerId') ?? member(e, 'ownerId'));
+    if (memberOf(e, 'alive') && memberOf(e, 'counted'))
+      add(memberOf(e, 'sourcePlayerId') ?? memberOf(e, 'ownerId'));
   for (const acc of b._perPlayer.values() as Iterable<unknown>)
-    for (const l of countedLeaks(acc)) add(member(l, 'sourcePlayerId'));
+    for (const l of countedLeaks(acc)) add(memberOf(l, 'sourcePlayerId'));
   return out;
 }
 
@@ -393,10 +392,10 @@ export function battleProgress(battle: unknown): BattleProgress {
   };
   if (b._perPlayer instanceof Map) countLeaks(b._perPlayer.values());
   else if (b.finished && typeof b.result === 'function') {
-    const perPlayer = member(resultOf(b), 'perPlayer');
+    const perPlayer = memberOf(resultOf(b), 'perPlayer');
     countLeaks(isObjectOrArray(perPlayer) ? Object.values(perPlayer) : []);
   }
-  const cum = member(b.sharedBoss, 'cum');
+  const cum = memberOf(b.sharedBoss, 'cum');
   const out: BattleProgress = {
     gt,
     killed: wholeNonNeg(b.killed),

@@ -1,6 +1,6 @@
 // Normalised definitions of operators, summons and enemies: fixed field names, types and defaults
 // over both record shapes (the data files' and the research shape). Pure: inputs are never changed.
-import type { RawRecord, UnknownRecord } from '../../shared/guards.js';
+import { isObjectOrArray, type UnknownRecord } from '../../shared/guards.js';
 import type { ResolvedLoadout } from '../../shared/loadoutRecord.js';
 import { type HitArea, normHitArea } from '../body.js';
 import {
@@ -26,7 +26,7 @@ import {
 } from './readers.js';
 
 /** Inside the normalisers: a data record read member by member, each member converted where it is read. */
-type Rec = RawRecord;
+type Rec = Record<string, unknown>;
 
 export interface SkillDef {
   id: string;
@@ -191,6 +191,7 @@ const atLeast = (lo: number, v: number) => Math.max(lo, v);
 const copyBb = (bb: unknown, fallbackList: unknown): Blackboard =>
   trueLike(bb) ? (isRecord(bb) ? copyRecord(bb) : flattenBlackboard(bb)) : flattenBlackboard(fallbackList);
 const listOr = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const blackboardOr = (v: unknown): Blackboard => (isObjectOrArray(v) ? v : {});
 
 function normTrigger(skill: Rec, outer: Rec, skillType: string): SkillDef['trigger'] {
   const tv = first(skill, 'trigger') ?? first(outer, 'skillTrigger') ?? {};
@@ -281,7 +282,7 @@ export function normalizeChess(rec: unknown): OpDef {
   const golden = first(r, 'isGolden', 'golden');
   const trait = r.trait;
   let traitBb: Blackboard;
-  if (present(r.traitBb)) traitBb = r.traitBb;
+  if (isObjectOrArray(r.traitBb)) traitBb = r.traitBb;
   else if (isRecord(trait)) traitBb = trueLike(trait.bb) && isRecord(trait.bb) ? copyRecord(trait.bb) : {};
   else traitBb = flattenBlackboard(r.traitBlackboard);
   const bonds = first(r, 'bondIds', 'bonds');
@@ -291,7 +292,7 @@ export function normalizeChess(rec: unknown): OpDef {
     baseId: textOr(first(r, 'baseChessId', 'baseId'), id.replace(/_b$/, '_a')),
     golden: present(golden) ? trueLike(golden) : id.endsWith('_b'),
     name: textOr(r.name, id),
-    charId: r.charId ?? null,
+    charId: textOr(r.charId, null),
     tier: num(r.tier, 1),
     rarity: num(r.rarity, 4),
     profession: upper(r.profession, 'WARRIOR'),
@@ -314,8 +315,8 @@ export function normalizeChess(rec: unknown): OpDef {
       .filter(isRecord)
       .map((t) => normTalent(t, 'description')),
     tokens: listOr(r.tokens),
-    spine: first(r.assets, 'spine') ?? r.spine ?? r.charId ?? null,
-    avatar: first(r.assets, 'avatar') ?? r.avatar ?? r.charId ?? null,
+    spine: textOr(first(r.assets, 'spine') ?? r.spine ?? r.charId, null),
+    avatar: textOr(first(r.assets, 'avatar') ?? r.avatar ?? r.charId, null),
     raw: r,
   };
 }
@@ -348,7 +349,7 @@ export function normalizeToken(
     id,
     baseId: id,
     golden: false,
-    name: w.name ?? id,
+    name: textOr(w.name, id),
     charId: id,
     tier: num(w.tier, 1),
     rarity: 1,
@@ -373,8 +374,8 @@ export function normalizeToken(
     tokens: [],
     count: num(w.count, 1),
     sources: applies && Array.isArray(w.sources) ? [...w.sources] : null,
-    spine: w.spine ?? first(w.assets, 'spine') ?? id,
-    avatar: w.avatar ?? first(w.assets, 'avatar') ?? id,
+    spine: textOr(w.spine ?? first(w.assets, 'spine'), id),
+    avatar: textOr(w.avatar ?? first(w.assets, 'avatar'), id),
     raw: base,
   };
 }
@@ -405,7 +406,7 @@ export function normalizeEnemy(key: string, rec: unknown): EnemyDef {
     type: 'enemy',
     id: key,
     key,
-    name: R.name ?? key,
+    name: textOr(R.name, key),
     rank: upper(R.rank, 'NORMAL'),
     maxHp: atLeast(1, num(first(S, 'maxHp', 'hp'), 1000)),
     atk: atLeast(0, num(S.atk, 0)),
@@ -438,8 +439,8 @@ export function normalizeEnemy(key: string, rec: unknown): EnemyDef {
     tags: listOr(R.tags),
     abilities: listOr(R.abilities),
     skills: listOr(R.skills),
-    talent: (isRecord(talents) && present(talents.bb) ? talents.bb : R.talent) ?? {},
-    spine: R.spine ?? key,
+    talent: blackboardOr(isRecord(talents) && present(talents.bb) ? talents.bb : R.talent),
+    spine: textOr(R.spine, key),
     avatar: textOr(first(R, 'iconId', 'avatar'), key),
     raw: R,
   };
