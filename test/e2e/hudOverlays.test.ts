@@ -70,6 +70,10 @@ describe.each(SIZES)('the HUD page at $name size', (size) => {
     expect(await solo.locator('[data-picks]').getAttribute('data-picks')).toBe('1');
     expect(await solo.locator('.spc.is-mine').count()).toBe(1);
 
+    const armed = frame(page, '合作 · 已选中待确认');
+    expect(await armed.locator('.spc').nth(2).getAttribute('aria-label')).toContain('已选中，再次点击确认');
+    await armed.locator('.spc__strip').getByText('确认选择').waitFor();
+    expect(await armed.locator('.spc.is-dimmed').count()).toBe(4);
     const waiting = frame(page, '合作 · 队友决策中');
     await waiting.getByText('灰烬 正在决策…').waitFor();
     expect(await waiting.locator('.spc:not([disabled])').count()).toBe(0);
@@ -125,6 +129,12 @@ describe.each(SIZES)('the HUD page at $name size', (size) => {
     await sw.getByText('COST').waitFor();
 
     await frame(page, '服务器战斗 · 已淘汰').getByText('你已被淘汰，正在观战').waitFor();
+    const seat = frame(page, '服务器战斗 · 观战席 · 仅剩一个战场');
+    await seat.getByText('观战中', { exact: true }).waitFor();
+    expect(await seat.locator('.chud__label').textContent()).toBe('灰烬');
+    expect(await seat.getByRole('button', { name: '下一个战场' }).isVisible()).toBe(false);
+    await frame(page, '本地战斗 · 已淘汰').getByText('你已被淘汰，可点击队友头像前往查看').waitFor();
+    await frame(page, '本地战斗 · 观战席').getByText('观战中，可点击左侧成员头像前往查看').waitFor();
     const wait = frame(page, '本地战斗 · 等待队友');
     await wait.getByText('作战结束，等待队友完成作战').waitFor();
     expect(await wait.getByRole('list', { name: '队友作战进度' }).textContent()).toMatch(/12\/30.*•••/);
@@ -195,6 +205,9 @@ describe.each(SIZES)('the HUD page at $name size', (size) => {
     await press(page, wheel.locator('.emo-cell').first(), size.phone);
     await expect.poll(() => wheel.locator('.hudemo__sent').getAttribute('data-sent')).not.toBe('');
     expect(await wheel.getByRole('dialog', { name: '交流' }).count()).toBe(0);
+    expect(
+      await frame(page, '交流 · 连接中断时不可用').getByRole('button', { name: '交流' }).isDisabled(),
+    ).toBe(true);
     expect(errors).toEqual([]);
     await close();
   });
@@ -211,6 +224,8 @@ describe.each(SIZES)('the HUD page at $name size', (size) => {
     await drawer.getByText('即将迎击').waitFor();
     await drawer.getByText('ENEMY LEADER // 敌方领袖').waitFor();
     expect(await frame(page, '敌方情报').getByRole('dialog').getAttribute('aria-label')).toBe('敌方情报');
+    await frame(page, '本局信息 · 无禁用').getByText('本局没有禁用盟约').waitFor();
+    await frame(page, '敌方情报 · 暂无').getByText('暂无敌方情报').waitFor();
     await shoot(page, 'drawer', size, 'enemies');
     expect(errors).toEqual([]);
     await close();

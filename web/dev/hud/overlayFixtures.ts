@@ -136,6 +136,7 @@ export const FIELDS_PUB = {
     { fieldId: 'n:p_3', kind: 'normal', players: ['p_3'] },
   ],
 };
+export const ONE_LIVE_PUB = { players: PLAYERS_4, fields: [FIELDS_PUB.fields[1]!] };
 export const UNITE_FIELD = {
   fieldId: 'u:1',
   kind: 'unite',

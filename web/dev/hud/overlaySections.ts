@@ -4,7 +4,7 @@ import { cameraLayers, teammateProgress } from '../../client/battle/watch.js';
 import { html } from '../../client/ui/html.js';
 import { BondPopup, type BondPopupPlace } from '../../client/ui/hud/BondPopup.js';
 import { BondStrip } from '../../client/ui/hud/BondStrip.js';
-import { ChoiceOverlay } from '../../client/ui/hud/ChoiceOverlay.js';
+import { ChoiceOverlay, ChoiceView } from '../../client/ui/hud/ChoiceOverlay.js';
 import { CombatHud } from '../../client/ui/hud/CombatHud.js';
 import { EffectsList } from '../../client/ui/hud/EffectsList.js';
 import { EmoteBubble } from '../../client/ui/hud/EmoteBubble.js';
@@ -18,6 +18,7 @@ import {
   FIELDS_PUB,
   MATCH_PRIV,
   ME,
+  ONE_LIVE_PUB,
   PLAYERS_4,
   pubAt,
   spState,
@@ -67,6 +68,9 @@ export function ChoiceSection() {
     </${Box}>
     <${Box} title="合作 · 已完成选择" cls="hudframe__box--draft">
       <${ChoiceOverlay} pub=${pubAt(20_000)} sp=${spState({ six: true, turn: 'p_3', picks: { [ME]: 0, p_2: 5, p_4: 3 } })} myId=${ME} total=${60} onPick=${() => {}} />
+    </${Box}>
+    <${Box} title="合作 · 已选中待确认" cls="hudframe__box--draft">
+      <${ChoiceView} pub=${pubAt(40_000)} sp=${spState({ six: true, picks: { p_4: 3 } })} myId=${ME} armed=${2} total=${60} />
     </${Box}>
     <${Box} title="合作 · 选择中" cls="hudframe__box--draft">
       <${ChoiceOverlay} pub=${pubAt(30_000)} sp=${spState({ six: true, picks: { p_4: 3 } })} myId=${ME} busyIdx=${2} total=${60} onPick=${() => {}} />
@@ -160,13 +164,22 @@ export function CombatSection() {
     <${Box} title="服务器战斗 · 已淘汰" cls="hudframe__box--combat">
       <${CombatHud} pub=${FIELDS_PUB} myId=${ME} watching="n:p_3" spectating=${true} onWatch=${() => {}} />
     </${Box}>
+    <${Box} title="服务器战斗 · 观战席 · 仅剩一个战场" cls="hudframe__box--combat">
+      <${CombatHud} pub=${ONE_LIVE_PUB} myId=${ME} watching="n:p_2" spectating=${true} spectator=${true} onWatch=${() => {}} />
+    </${Box}>
     <${Box} title="本地战斗 · 等待队友" cls="hudframe__box--combat">
       <${CombatHud} pub=${FIELDS_PUB} myId=${ME} hud=${{ dp: 5 }} myDone=${true} onWatch=${() => {}} client=${{ progress, layers: [] }} />
     </${Box}>
     <${Box} title="本地战斗 · 观看队友" cls="hudframe__box--combat">
       <${CombatHud} pub=${FIELDS_PUB} myId=${ME} myDone=${true} onWatch=${() => {}} client=${{ progress, observing: { name: '灰烬' }, onBack: () => {}, layers: [] }} />
     </${Box}>
-    <${Box} title="本地战斗 · 联防视角" cls="hudframe__box--combat"><${LayerDemo} /></${Box}>`;
+    <${Box} title="本地战斗 · 联防视角" cls="hudframe__box--combat"><${LayerDemo} /></${Box}>
+    <${Box} title="本地战斗 · 已淘汰" cls="hudframe__box--combat">
+      <${CombatHud} pub=${FIELDS_PUB} myId=${ME} spectating=${true} onWatch=${() => {}} client=${{ layers: [] }} />
+    </${Box}>
+    <${Box} title="本地战斗 · 观战席" cls="hudframe__box--combat">
+      <${CombatHud} pub=${FIELDS_PUB} myId=${ME} spectating=${true} spectator=${true} onWatch=${() => {}} client=${{ layers: [] }} />
+    </${Box}>`;
 }
 
 export function EffectsSection() {
@@ -187,6 +200,9 @@ export function EmoteSection() {
   const now = Date.now();
   return html`
     <${Box} title="交流（滑动、滚轮、方向键翻页）" cls="hudframe__box--emotes"><${WheelDemo} /></${Box}>
+    <${Box} title="交流 · 连接中断时不可用" cls="hudframe__box--bubbles">
+      <${EmoteWheel} open=${false} disabled=${true} onToggle=${() => {}} onSend=${() => {}} />
+    </${Box}>
     <${Box} title="表情气泡" cls="hudframe__box--bubbles">
       <div class="hudgal__row">
         <${EmoteBubble} id=${first[0]!.id} ttl=${600_000} />
@@ -196,13 +212,21 @@ export function EmoteSection() {
     </${Box}>`;
 }
 
-function DrawerDemo({ start }: { start: DrawerTab }) {
+function DrawerDemo({
+  start,
+  pub = DRAWER_PUB,
+  priv = DRAWER_PRIV,
+}: {
+  start: DrawerTab;
+  pub?: unknown;
+  priv?: unknown;
+}) {
   const [tab, setTab] = useState<DrawerTab>(start);
   return html`<${EnemyDrawer}
     tab=${tab}
     onTab=${setTab}
-    pub=${DRAWER_PUB}
-    priv=${DRAWER_PRIV}
+    pub=${pub}
+    priv=${priv}
     onClose=${() => {}}
     onEnemy=${() => {}}
     onChess=${() => {}}
@@ -212,5 +236,7 @@ function DrawerDemo({ start }: { start: DrawerTab }) {
 export function DrawerSection() {
   return html`
     <${Box} title="本局信息" cls="hudframe__box--drawer"><${DrawerDemo} start="info" /></${Box}>
-    <${Box} title="敌方情报" cls="hudframe__box--drawer"><${DrawerDemo} start="enemies" /></${Box}>`;
+    <${Box} title="敌方情报" cls="hudframe__box--drawer"><${DrawerDemo} start="enemies" /></${Box}>
+    <${Box} title="本局信息 · 无禁用" cls="hudframe__box--drawer"><${DrawerDemo} start="info" pub=${{ round: 1 }} priv=${{}} /></${Box}>
+    <${Box} title="敌方情报 · 暂无" cls="hudframe__box--drawer"><${DrawerDemo} start="enemies" pub=${{ round: 1 }} priv=${{}} /></${Box}>`;
 }
