@@ -108,7 +108,13 @@ describe.each(SIZES)('the HUD page at $name size', (size) => {
     }
     expect(at.left!.left).toBeLessThan(at.beside!.left);
     expect(at.right!.right).toBeLessThan(at.besideR!.right);
-    expect(at.besideR!.z).toBeGreaterThan(at.left!.z);
+    // The popup laid over the open detail card is drawn above it.
+    const detailZ = await page.evaluate(() =>
+      Number(getComputedStyle(document.documentElement).getPropertyValue('--z-hud-detail')),
+    );
+    expect(detailZ).toBeGreaterThan(0);
+    expect(at.besideR!.z).toBeGreaterThan(detailZ);
+    expect(at.left!.z).toBeLessThanOrEqual(detailZ);
     await frame(page, '详情停靠：right').getByText('本局禁用', { exact: true }).waitFor();
     await frame(page, '详情停靠：beside').getByRole('dialog', { name: '灰烬 的盟约：锋刃' }).waitFor();
     await shoot(page, 'bonds', size);
