@@ -4,6 +4,8 @@ import {
   type CanvasLike,
   type Ctx2D,
   configureTextures,
+  type FrameTexture,
+  type TextureRefresh,
   type TextureUpload,
 } from '../../web/client/render/textures/env.js';
 
@@ -75,12 +77,15 @@ export function fakeCanvas(width: number, height: number, failing: readonly stri
 }
 
 /** Every canvas the factory made, in order. */
-export function fakeCanvasFactory(): { made: FakeCanvas[]; create: (w: number, h: number) => FakeCanvas } {
+export function fakeCanvasFactory(failing: readonly string[] = []): {
+  made: FakeCanvas[];
+  create: (w: number, h: number) => FakeCanvas;
+} {
   const made: FakeCanvas[] = [];
   return {
     made,
     create: (w, h) => {
-      const c = fakeCanvas(w, h);
+      const c = fakeCanvas(w, h, failing);
       made.push(c);
       return c;
     },
@@ -92,6 +97,11 @@ export interface FakeTexture {
   options: { anisotropy: number; repeat: boolean };
   destroyed: boolean;
   destroy(): void;
+  /** For a frame texture: its base and rectangle. */
+  base?: FakeTexture;
+  rect?: readonly number[];
+  /** How often the base was uploaded again after a redraw. */
+  refreshed: number;
 }
 
 /** An upload that answers plain records, so tests can see what was uploaded and freed. */
@@ -102,6 +112,7 @@ export function fakeUpload(): { uploads: FakeTexture[]; upload: TextureUpload } 
       resource,
       options,
       destroyed: false,
+      refreshed: 0,
       destroy() {
         t.destroyed = true;
       },
@@ -112,18 +123,40 @@ export function fakeUpload(): { uploads: FakeTexture[]; upload: TextureUpload } 
   return { uploads, upload };
 }
 
+/** Frame textures and refreshes over fake base textures. */
+export function fakeFrames(): { frames: FakeTexture[]; frame: FrameTexture; refresh: TextureRefresh } {
+  const frames: FakeTexture[] = [];
+  const frame = ((base: FakeTexture, rect: readonly number[]) => {
+    const t: FakeTexture = { ...base, base, rect: [...rect], refreshed: 0, destroy() {} };
+    frames.push(t);
+    return t;
+  }) as unknown as FrameTexture;
+  const refresh = ((t: FakeTexture) => {
+    t.refreshed++;
+  }) as unknown as TextureRefresh;
+  return { frames, frame, refresh };
+}
+
 /** The calls of one operation. */
 export const callsOf = (c: { calls: Call[] }, op: string): unknown[][] =>
   c.calls.filter((x) => x.op === op).map((x) => x.args);
 
 export interface FakeTextureEnv {
   canvases: ReturnType<typeof fakeCanvasFactory>;
-  gpu: ReturnType<typeof fakeUpload>;
+  gpu: ReturnType<typeof fakeUpload> & ReturnType<typeof fakeFrames>;
 }
 
-/** Points the texture module at recording canvases and a fake upload; `configureTextures()` undoes it. */
-export function fakeTextureEnv(): FakeTextureEnv {
-  const env = { canvases: fakeCanvasFactory(), gpu: fakeUpload() };
-  configureTextures({ canvas: env.canvases.create, upload: env.gpu.upload });
+/**
+ * Points the texture module at recording canvases (whose `failing` operations throw) and a fake GPU
+ * side; `configureTextures()` undoes it.
+ */
+export function fakeTextureEnv(failing: readonly string[] = []): FakeTextureEnv {
+  const env = { canvases: fakeCanvasFactory(failing), gpu: { ...fakeUpload(), ...fakeFrames() } };
+  configureTextures({
+    canvas: env.canvases.create,
+    upload: env.gpu.upload,
+    frame: env.gpu.frame,
+    refresh: env.gpu.refresh,
+  });
   return env;
 }

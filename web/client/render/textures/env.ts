@@ -29,9 +29,16 @@ export type TextureResource = CanvasLike | HTMLImageElement;
 
 export type TextureUpload = (resource: TextureResource, options: UploadOptions) => Texture;
 
+/** A texture over the rectangle [x, y, w, h] (px) of another texture's base. */
+export type FrameTexture = (base: Texture, rect: readonly [number, number, number, number]) => Texture;
+
+/** Uploads a base texture's canvas again after it was redrawn in place. */
+export type TextureRefresh = (texture: Texture) => void;
+
 /** The part of the 2D engine's page-global namespace the upload uses. */
 interface EngineTextures {
   Texture: typeof import('pixi.js').Texture;
+  Rectangle: typeof import('pixi.js').Rectangle;
   CanvasSource: typeof import('pixi.js').CanvasSource;
   ImageSource: typeof import('pixi.js').ImageSource;
 }
@@ -69,8 +76,17 @@ export const platformUpload: TextureUpload = (resource, o) => {
   return new PIXI.Texture({ source });
 };
 
+export const platformFrame: FrameTexture = (base, [x, y, w, h]) => {
+  const PIXI = engine();
+  return new PIXI.Texture({ source: base.source, frame: new PIXI.Rectangle(x, y, w, h) });
+};
+
+export const platformRefresh: TextureRefresh = (texture) => texture.source.update();
+
 let canvasFactory: CanvasFactory = platformCanvas;
 let upload: TextureUpload = platformUpload;
+let frame: FrameTexture = platformFrame;
+let refresh: TextureRefresh = platformRefresh;
 
 export function createCanvas(width: number, height: number): CanvasLike {
   return canvasFactory(width, height);
@@ -88,8 +104,25 @@ export function uploadTexture(resource: TextureResource, options: UploadOptions)
   return upload(resource, options);
 }
 
-/** Replaces the canvas factory and the upload (tests, or a worker); absent parts return to the platform's. */
-export function configureTextures(o: { canvas?: CanvasFactory; upload?: TextureUpload } = {}): void {
+export function frameTexture(base: Texture, rect: readonly [number, number, number, number]): Texture {
+  return frame(base, rect);
+}
+
+export function refreshTexture(texture: Texture): void {
+  refresh(texture);
+}
+
+export interface TextureEnv {
+  canvas?: CanvasFactory;
+  upload?: TextureUpload;
+  frame?: FrameTexture;
+  refresh?: TextureRefresh;
+}
+
+/** Replaces the canvas factory and the GPU side (tests, or a worker); absent parts return to the platform's. */
+export function configureTextures(o: TextureEnv = {}): void {
   canvasFactory = o.canvas ?? platformCanvas;
   upload = o.upload ?? platformUpload;
+  frame = o.frame ?? platformFrame;
+  refresh = o.refresh ?? platformRefresh;
 }
