@@ -10,6 +10,7 @@ import type { Dir } from '../match/facings.js';
 import { FACING_STYLE, showRange, useTileScreen } from './bridge.js';
 import { Stripes } from './Stripes.js';
 import { pressInside, wheelChoice, wheelSize } from './wheelRules.js';
+import './overlays.css';
 
 export interface FacingWheelProps {
   view: unknown;

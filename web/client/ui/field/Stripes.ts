@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { html } from '../html.js';
 import { geometryKey, stripeMount, stripePolys, tileScreen } from './bridge.js';
 import { caf, raf } from './frames.js';
+import './overlays.css';
 
 type Tiles = readonly (readonly [number, number])[];
 const SVG_NS = 'http://www.w3.org/2000/svg';

@@ -7,6 +7,7 @@ import { Icon } from '../icons.js';
 import { useTileScreen } from './bridge.js';
 import { designUnitPx } from './hudGeometry.js';
 import type { Point, TileGeometry } from './types.js';
+import './overlays.css';
 
 const LABEL_W_REM = 2.9;
 const LABEL_GAP_REM = 0.1;

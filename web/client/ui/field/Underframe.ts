@@ -11,6 +11,7 @@ import { useTileScreen } from './bridge.js';
 import { DEFAULT_REM_PX } from './hudGeometry.js';
 import type { TileGeometry } from './types.js';
 import { FALLBACK_TILE_PX } from './wheelRules.js';
+import './overlays.css';
 
 /** The frame box's half side, in tiles. */
 export const FRAME_HALF_TILES = 1.05;
