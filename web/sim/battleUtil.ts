@@ -15,5 +15,10 @@ export function deepCopy<T>(v: T): T {
 export const round2 = (v: number): number => Math.round(v * 100) / 100;
 export const round3 = (v: number): number => Math.round(v * 1000) / 1000;
 
+/** Shortens `list` to its first `n` items. Pops compile inline; a store to `length` calls into the runtime. */
+export function truncate(list: unknown[], n: number): void {
+  while (list.length > n) list.pop();
+}
+
 /** Tile key of a stage tile. */
 export const tileKey = (r: number, c: number): number => r * COLS + c;

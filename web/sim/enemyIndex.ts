@@ -42,7 +42,7 @@ function removeFrom(bucket: Unit[], e: Unit): void {
   const i = bucket.indexOf(e);
   if (i < 0) return;
   for (let j = i + 1; j < bucket.length; j++) bucket[j - 1] = bucket[j]!;
-  bucket.length--;
+  bucket.pop();
 }
 
 function sameKeys(a: readonly number[], b: readonly number[]): boolean {

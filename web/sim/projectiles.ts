@@ -3,6 +3,7 @@
  * launcher's `onHit`.
  */
 import { finiteOr } from '../shared/guards.js';
+import { truncate } from './battleUtil.js';
 import { PROJECTILE_SPEED } from './constants.js';
 
 /** Flight time after which a projectile lands at once wherever it is (s). */
@@ -145,7 +146,7 @@ export class ProjectileSystem {
         list[flying++] = p;
       }
     }
-    list.length = flying;
+    truncate(list, flying);
     if (!landed) return;
     for (const p of landed) {
       const onHit = p.onHit;

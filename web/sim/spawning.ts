@@ -6,6 +6,7 @@
 import { convertedOr, isRecord } from '../shared/guards.js';
 import { compileRoute } from './ai.js';
 import type { Battle } from './Battle.js';
+import { truncate } from './battleUtil.js';
 import type { EnemyDef } from './data/defs.js';
 import type { RouteSpec } from './data/stage.js';
 import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
@@ -388,13 +389,13 @@ export function compactEnemies(b: Battle): void {
     if (e.alive) list[n++] = e;
     else unindexEnemy(b, e);
   }
-  list.length = n;
+  truncate(list, n);
   const units = b._inPlay;
   n = 0;
   for (let i = 0; i < units.length; i++) {
     const u = units[i]!;
     if (u.alive || u.side !== 'enemy') units[n++] = u;
   }
-  units.length = n;
+  truncate(units, n);
   b._enemiesDirty = false;
 }
