@@ -6,6 +6,7 @@
 import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
 import type { Battle } from './Battle.js';
+import type { HealShape } from './profiles.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';
@@ -64,8 +65,8 @@ export function enforceBlockCapacity(b: Battle, ally: Unit): void {
   }
 }
 
-function healTargets(b: Battle, u: Unit, p: Rec): Unit[] {
-  const h = p.heal as Rec;
+function healTargets(b: Battle, u: Unit, p: ProfileLike): Unit[] {
+  const h: HealShape = p.heal ?? {};
   let cands = b.injuredAlliesInKeys(
     u.rangeKeys ?? [],
     u,
@@ -82,13 +83,13 @@ function healTargets(b: Battle, u: Unit, p: Rec): Unit[] {
 }
 
 /** The enemies `u` holds that it may hit; apart so that its closure costs the attack loop nothing. */
-function heldTargets(u: Unit, p: Rec): Unit[] {
+function heldTargets(u: Unit, p: ProfileLike): Unit[] {
   return u.blocking.filter((e) => e.blockedBy === u && canTargetEnemy(u, e, p));
 }
 
 /** The ordered targets of one attack with `profile`; empty when there is none. */
-export function acquireTargets(b: Battle, u: Unit, profile: Rec | null): Unit[] {
-  const p = profile ?? {};
+export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null): Unit[] {
+  const p: ProfileLike = profile ?? {};
   if (p.heal && p.dmgType === 'heal') return healTargets(b, u, p);
   const blocking = u.blocking;
   if (p.fortress) {
@@ -110,11 +111,11 @@ export function acquireTargets(b: Battle, u: Unit, profile: Rec | null): Unit[] 
     1,
     Math.trunc((isNum(p.maxTargets) && p.maxTargets !== 0 ? p.maxTargets : 1) + u.s.maxTargets),
   );
-  sortEnemyTargets(b, u, cands, (p.priority as string | null | undefined) ?? null);
+  sortEnemyTargets(b, u, cands, p.priority ?? null);
   return cands.length > n ? cands.slice(0, n) : cands;
 }
 
-function attackBarred(b: Battle, u: Unit, p: Rec): boolean {
+function attackBarred(b: Battle, u: Unit, p: ProfileLike): boolean {
   if (p.noAttack) return true;
   if (p.noAttackUnlessSkill && !u.skill?.active) return true;
   if (u.s.flagBits & FLAG.disarm || u.atkCd > 0) return true;

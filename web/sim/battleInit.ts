@@ -8,7 +8,7 @@ import { remainingDistance } from './ai.js';
 import type { Battle } from './Battle.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
 import { installContent, setupUnitKit } from './content/install.js';
-import type { KitBuilder } from './content/kit.js';
+import type { Kit, KitBuilder } from './content/kit.js';
 import type { ContentMode } from './content/unitKit.js';
 import type { SpawnEntry, StageDef } from './data/stage.js';
 import { Grid } from './grid.js';
@@ -281,7 +281,7 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   }
 }
 
-export function setupUnit(b: Battle, unit: Unit, kit: Rec | null): Rec {
+export function setupUnit(b: Battle, unit: Unit, kit: Kit | null): Kit {
   let k = kit;
   if (!k) {
     try {
@@ -291,9 +291,9 @@ export function setupUnit(b: Battle, unit: Unit, kit: Rec | null): Rec {
       k = null;
     }
   }
-  const theKit: Rec = k ?? {};
+  const theKit: Kit = k ?? {};
   unit.kit = theKit;
-  const profile = resolveProfile(unit.def, theKit.trait ?? null) as Rec;
+  const profile = resolveProfile(unit.def, theKit.trait ?? null);
   unit.profile = profile;
   if (unit.def?.untargetable) {
     b.addBuff(unit, {
@@ -322,7 +322,9 @@ export function setupUnit(b: Battle, unit: Unit, kit: Rec | null): Rec {
     b._safe(() => install(b, unit), 'profile.install', unit);
   }
   for (const t of Array.isArray(theKit.talents) ? theKit.talents : []) {
-    if (t && typeof t.install === 'function') b._safe(() => t.install(b, unit), 'talent.install', unit);
+    const installTalent = t?.install;
+    if (typeof installTalent === 'function')
+      b._safe(() => installTalent.call(t, b, unit), 'talent.install', unit);
   }
   const install = theKit.install;
   if (typeof install === 'function') b._safe(() => install(b, unit), 'kit.install', unit);

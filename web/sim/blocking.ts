@@ -9,10 +9,8 @@ import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
 import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, occupiedAround } from './occupancy.js';
 import { FLAG } from './statBlock.js';
-import { canTargetEnemy, stealthOffKey } from './targeting.js';
+import { canTargetEnemy, type PickProfile, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Options of an attack forced outside the unit's own rhythm. */
 export interface ForceAttackOptions {
@@ -90,7 +88,7 @@ function blockByNeighbour(b: Battle, e: Unit, r0: number, c0: number, occupied: 
   return true;
 }
 
-export function blockedTargets(u: Unit | null | undefined, profile?: Rec | null): Unit[] {
+export function blockedTargets(u: Unit | null | undefined, profile?: PickProfile | null): Unit[] {
   if (!u || u.blocking.length === 0) return [];
   const out: Unit[] = [];
   for (const e of u.blocking) if (e.blockedBy === u && canTargetEnemy(u, e, profile ?? null)) out.push(e);

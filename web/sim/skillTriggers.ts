@@ -10,7 +10,7 @@ import { COLS, ROWS } from './constants.js';
 import type { SkillRuntime } from './skillRuntime.js';
 import type { SkillSpec } from './skillSpec.js';
 import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
-import { Unit } from './units.js';
+import { type ProfileLike, Unit } from './units.js';
 
 type Rec = Record<string, unknown>;
 type Grid = ReadonlyArray<ReadonlyArray<number>>;
@@ -65,7 +65,7 @@ export function normTriggerName(rule: unknown): string {
 const gridOf = (v: unknown): Grid | null => (Array.isArray(v) ? (v as unknown as Grid) : null);
 
 /** The trigger settings of a runtime, from its spec, its data skill record and the unit's profile. */
-export function triggerSettings(spec: SkillSpec, def: Rec, profile: Rec | null): TriggerSettings {
+export function triggerSettings(spec: SkillSpec, def: Rec, profile: ProfileLike | null): TriggerSettings {
   const dataTrigger: Rec = def.trigger && typeof def.trigger === 'object' ? (def.trigger as Rec) : {};
   let source: Rec;
   let fallbackGrid: Grid | null = gridOf(dataTrigger.grid);

@@ -7,10 +7,14 @@ import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
 import type { SkillTargeting } from './skillSpec.js';
-import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
+import {
+  absoluteRangeKeys,
+  canTargetEnemy,
+  enemyStealthed,
+  extendedGrid,
+  type PickProfile,
+} from './targeting.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 export interface AlliesInRadiusOptions {
   /** Stage devices count as allies too. */
@@ -36,7 +40,7 @@ export function enemiesInKeys(
   b: Battle,
   keys: Iterable<number> | null | undefined,
   attacker?: Unit | null,
-  profile?: Rec | null,
+  profile?: PickProfile | null,
 ): Unit[] {
   const out: Unit[] = [];
   if (!keys) return out;
