@@ -7,8 +7,12 @@ import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
 
 type Rec = Record<string, any>;
 
+/** The engine's combat, so the pieces run the generic kit. */
 function run(name: 'normal' | 'unite' | 'leader') {
-  const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), { logger: silentLogger });
+  const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), {
+    logger: silentLogger,
+    content: 'generic',
+  });
   let blocks = 0;
   b.on('blocked', () => blocks++);
   const events: unknown[][] = [];

@@ -134,6 +134,8 @@ export function park(
   if (o.stats) setStats(e, o.stats);
   if (o.calm) e.profile!.noAttack = true;
   if (o.bound) b.applyStatus(e, 'bind', { duration: 1e9 });
+  // Range queries read the enemy index, which the battle otherwise rebuilds at its next step.
+  b._buildEnemyIndex();
   return e;
 }
 
@@ -164,4 +166,59 @@ export const buffKeys = (u: Unit): string[] => u.buffs.map((x) => x.key);
 /** Full HP, a fixed ATK and no DEF/RES on an enemy or piece, so damage reads as plain numbers. */
 export function plainStats(u: Unit, stats: Rec = {}): Unit {
   return setStats(u, { def: 0, res: 0, ...stats });
+}
+
+/** One damage instance that removed HP, as the `damaged` hook saw it. */
+export interface DamageEntry {
+  source: Unit | null;
+  target: Unit;
+  amount: number;
+  type: string | undefined;
+  tags: readonly string[];
+  isAttack: boolean;
+  isSkill: boolean;
+}
+
+/** Records every damage instance of the battle from now on. */
+export function damageLog(b: Battle): DamageEntry[] {
+  const out: DamageEntry[] = [];
+  b.on(
+    'damaged',
+    (ctx) => {
+      const dmg = ctx.dmg as Rec;
+      out.push({
+        source: ctx.source,
+        target: ctx.target,
+        amount: ctx.amount,
+        type: ctx.type,
+        tags: Array.isArray(dmg.tags) ? dmg.tags : [],
+        isAttack: dmg.isAttack === true,
+        isSkill: dmg.isSkill === true,
+      });
+    },
+    { priority: -1000 },
+  );
+  return out;
+}
+
+/** A builder that sees a changed raw record (a data variant the fixture does not carry). */
+export function withRecord(builder: unknown, change: (chess: Rec) => Rec): KitBuilder {
+  return (bb, chess, def) => (builder as KitBuilder)(bb, change(structuredClone(chess) as Rec), def);
+}
+
+/** One status put on a unit, as the `statusApplied` hook saw it. */
+export interface StatusEntry {
+  source: Unit | null;
+  target: Unit;
+  status: string;
+  duration: number;
+}
+
+/** Records every status applied in the battle from now on. */
+export function statusLog(b: Battle): StatusEntry[] {
+  const out: StatusEntry[] = [];
+  b.on('statusApplied', (ctx) => {
+    out.push({ source: ctx.source, target: ctx.target, status: ctx.status, duration: ctx.duration });
+  });
+  return out;
 }

@@ -68,15 +68,19 @@ export function fixtureSpec(pieces: readonly Piece[], o: Rec = {}): Rec {
 export const piecesOf = (battle: Battle, pieces: readonly unknown[]): Unit[] =>
   pieces.map((_p, i) => battle.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
 
-/** A battle that never clears by itself (one enemy far in the future) with the pieces set up. */
+/**
+ * A battle that never clears by itself (one enemy far in the future) with the pieces set up. It
+ * exercises the engine, so the pieces run the generic kit unless `content` says otherwise.
+ */
 export function skillScenario(
   pieces: Piece[],
-  o: { timeLimit?: number; seed?: number; flags?: Rec } = {},
+  o: { timeLimit?: number; seed?: number; flags?: Rec; content?: string } = {},
 ): Scenario {
   const spec = fixtureSpec(pieces, {
     seed: o.seed ?? 1,
     timeLimit: o.timeLimit ?? 600,
     flags: o.flags ?? {},
+    content: o.content ?? 'generic',
   });
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
   const units = piecesOf(battle, pieces);

@@ -68,6 +68,8 @@ export interface UnitDefLike {
   readonly untargetable?: unknown;
   readonly abnormal?: readonly string[];
   readonly staticBody?: boolean;
+  /** An enemy's data tags (`seamonster`, `infection`, …). */
+  readonly tags?: readonly unknown[];
   // An enemy definition's own statistics and attack manner.
   readonly maxHp?: number;
   readonly def?: number;

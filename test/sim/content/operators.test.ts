@@ -1,6 +1,7 @@
 // Every operator of the fixture data fights with a kit, and its selected skill fires in a battle.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
 import type { Unit } from '../../../web/sim/units.js';
@@ -58,13 +59,21 @@ function run(chessId: string, skillIndex: number) {
   return { battle, unit, fired, digest: resultDigest(battle.result()).hash };
 }
 
+/** Where the unit's skill spec came from: its hand-authored kit ("kit", "skills") or "generic". */
+function specOrigin(u: Unit): string {
+  const kit = u.kit;
+  if (!kit || kit.generic || kit.skillSource === 'generic') return 'generic';
+  return kit.skillSource ?? 'kit';
+}
+
 describe.each(cases)('%s with skill %i', (chessId, skillIndex) => {
-  it('runs the generic kit of its selected skill, which fires, with a stable digest', () => {
+  it('runs the kit of its selected skill (hand-authored or generic), which fires, with a stable digest', () => {
     const a = run(chessId, skillIndex);
     const selected = chess[chessId].skills[skillIndex].skillId;
-    expect(a.unit.kit?.generic).toBe(true);
+    const source = skillSpecSource(a.unit.def);
+    expect(specOrigin(a.unit)).toBe(source === 'none' ? 'generic' : source);
     expect(a.unit.def.skill?.id).toBe(selected);
-    expect(a.unit.skill?.spec?.id).toBe(selected);
+    expect(a.unit.skill?.id).toBe(selected);
     if (a.unit.skill!.kind !== 'passive') expect(a.fired.length).toBeGreaterThan(0);
     else expect(a.unit.skill!.active).toBe(true);
     expect(a.battle.errors).toEqual([]);

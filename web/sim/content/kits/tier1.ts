@@ -3,6 +3,14 @@
  * the tier-1 and tier-2 kits are written with.
  */
 import type { KitMap } from '../kit.js';
+import { brupraerKit } from './tier1/brupraer.js';
+import { draegaethKit } from './tier1/draegaeth.js';
+import { laegrilKit } from './tier1/laegril.js';
+import { movomoulKit } from './tier1/movomoul.js';
+import { padadaxKit } from './tier1/padadax.js';
+import { trepriKit } from './tier1/trepri.js';
+import { vuldraKit } from './tier1/vuldra.js';
+import { zasasKit } from './tier1/zasas.js';
 
 export { type AuraOptions, installAura, installReveal, statBuff, toggleBuff } from './tier1/buffs.js';
 export { giveSp, once, onDamagedOn, onHitBy, onHitOn, spTimeBonus } from './tier1/hooks.js';
@@ -32,6 +40,15 @@ export {
 export { byEnemyAttack, cheb, hurtSpDamage, isMainHit, posKey, skillBusy, up } from './tier1/units.js';
 export { makeZone, type ZoneOptions } from './tier1/zones.js';
 
-const kits: KitMap = Object.freeze({});
+const kits: KitMap = Object.freeze({
+  chess_char_1_02_a: draegaethKit,
+  chess_char_1_03_a: laegrilKit,
+  chess_char_1_04_a: zasasKit,
+  chess_char_1_05_a: brupraerKit,
+  chess_char_1_06_a: padadaxKit,
+  chess_char_1_07_a: trepriKit,
+  chess_char_1_08_a: vuldraKit,
+  chess_char_1_09_a: movomoulKit,
+});
 
 export default kits;

@@ -1,0 +1,54 @@
+/** `chess_char_1_05_a`: a sword guard whose attacks may surge, harder while its skill runs. */
+import type { KitBuilder } from '../../kit.js';
+import { fxAt } from './fx.js';
+import { onHitBy } from './hooks.js';
+import { batMod, num, talentBb, traitBb } from './numbers.js';
+
+const PROC_KEY = 'brupraer:proc';
+/** The surge lasts no longer than the attack that rolled it. */
+const PROC_S = 0.1;
+
+export const brupraerKit: KitBuilder = (bb, chess) => {
+  const t1 = talentBb(chess, 0);
+  const trait = traitBb(chess);
+  const hpRatio = trait.hp_ratio;
+  const lowScale = num(trait.atk_scale, 1);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
+    },
+    talents: [
+      {
+        install(battle, u) {
+          const surge = num(t1.atk);
+          battle.on(
+            'beforeAttack',
+            (ctx) => {
+              if (ctx.attacker !== u) return;
+              const p = u.skill?.active ? num(t1.prob2) : num(t1.prob1);
+              if (!(p > 0) || !battle.rng.chance(p)) return;
+              battle.addBuff(u, { key: PROC_KEY, duration: PROC_S, mods: { atkPct: surge } });
+              fxAt(battle, 'crit', u);
+            },
+            { owner: u },
+          );
+          battle.on(
+            'attack',
+            (ctx) => {
+              if (ctx.attacker === u && u.hasBuff(PROC_KEY)) battle.removeBuff(u, PROC_KEY);
+            },
+            { owner: u },
+          );
+        },
+      },
+    ],
+    install(battle, u) {
+      if (hpRatio === undefined || lowScale === 1) return;
+      const below = num(hpRatio);
+      onHitBy(battle, u, (ctx) => {
+        if (ctx.dmg.isAttack && ctx.target.hpRatio < below) ctx.dmg.mul *= lowScale;
+      });
+    },
+  };
+};

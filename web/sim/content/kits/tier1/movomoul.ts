@@ -1,0 +1,36 @@
+/** `chess_char_1_09_a`: a boomerang thrower with multi-strike throws and rolled critical hits. */
+import type { KitBuilder } from '../../kit.js';
+import { onHitBy } from './hooks.js';
+import { num, skillBbOf, talentBb, traitBb } from './numbers.js';
+import { cheb } from './units.js';
+
+const ALT = 'skchr_movomoul_1';
+
+export const movomoulKit: KitBuilder = (bb, chess) => {
+  const t1 = talentBb(chess, 0);
+  const closeScale = num(traitBb(chess).atk_scale, 1);
+  const prob = num(t1.prob);
+  const critScale = num(t1.atk_scale, 1);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk) },
+      attack: { hits: Math.max(1, Math.floor(num(bb.cnt, 1))) },
+    },
+    skills: { [ALT]: { kind: 'instant', attack: { atkScale: num(skillBbOf(chess, ALT).atk_scale, 1) } } },
+    talents: [
+      {
+        install(battle, u) {
+          onHitBy(battle, u, (ctx) => {
+            const dmg = ctx.dmg;
+            if (!dmg.isAttack) return;
+            if (closeScale !== 1 && cheb(u, ctx.target) <= 1) dmg.mul *= closeScale;
+            if (dmg.isSplash || !(prob > 0) || !battle.rng.chance(prob)) return;
+            dmg.mul *= critScale;
+            battle.fx('crit', { x: ctx.target.x, y: ctx.target.y, id: u.id });
+          });
+        },
+      },
+    ],
+  };
+};

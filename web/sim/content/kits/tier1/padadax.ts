@@ -1,0 +1,121 @@
+/**
+ * `chess_char_1_06_a`: an incantation medic whose default skill makes the sturdiest ally in range
+ * its protégé: taunting, healed by its attacks and avenged by a counter.
+ */
+import type { Battle } from '../../../Battle.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { fxAt } from './fx.js';
+import { num, skillBbOf, talentBb } from './numbers.js';
+import { alliesInGridOf } from './queries.js';
+import { byEnemyAttack, up } from './units.js';
+
+const ALT = 'skcom_magic_rage[3]';
+const TAUNT_KEY = 'padadax:taunt';
+/** The taunt outlasts the skill a little, so its end always removes it rather than a gap. */
+const TAUNT_OVERLAP_S = 0.1;
+const DEFAULT_HEAL_RATIO = 0.5;
+
+/** Protégé recorded by each unit's skill start, per unit. */
+const proteges = new WeakMap<Unit, Unit>();
+
+/** The protégé while the unit's skill runs and it stays on the field. */
+function protegeOf(u: Unit): Unit | null {
+  const p = proteges.get(u);
+  return p && u.skill?.active && up(p) ? p : null;
+}
+
+/** Allies on the unit's range, highest max HP first, earlier deployment first among equals. */
+const sturdiest = (battle: Battle, u: Unit): Unit[] =>
+  alliesInGridOf(battle, u).sort((a, b) => b.maxHp - a.maxHp || a.deploySeq - b.deploySeq);
+
+const healRatio = (u: Unit): number => {
+  const r = u.profile?.healRatio;
+  return typeof r === 'number' && Number.isFinite(r) ? r : DEFAULT_HEAL_RATIO;
+};
+
+function installCounter(battle: Battle, u: Unit, scale: number): void {
+  battle.on(
+    'damaged',
+    (ctx) => {
+      const p = protegeOf(u);
+      const foe = ctx.source;
+      if (!p || ctx.target !== p || !byEnemyAttack(ctx) || !foe?.alive || !u.canAct) return;
+      const dealt = battle.dealDamage(u, foe, {
+        amount: scale * u.atk,
+        type: 'arts',
+        isSkill: true,
+        canDodge: false,
+        tags: ['counter'],
+      });
+      battle.fx('counter', { x: foe.x, y: foe.y, id: u.id });
+      if (dealt > 0) battle.heal(u, p, dealt * healRatio(u), { tags: ['incantation'] });
+    },
+    { owner: u },
+  );
+}
+
+/** Heals on the sturdiest ally in range are raised; the ally is found once per instant. */
+function installHealBoost(battle: Battle, u: Unit, scale: number): void {
+  let at = Number.NaN;
+  let top: Unit | null = null;
+  battle.on(
+    'heal',
+    (ctx) => {
+      if (!up(u) || ctx.opts.regen) return;
+      if (at !== battle.time) {
+        at = battle.time;
+        top = sturdiest(battle, u)[0] ?? null;
+      }
+      if (ctx.target === top) ctx.amount *= scale;
+    },
+    { owner: u },
+  );
+}
+
+export const padadaxKit: KitBuilder = (bb, chess) => {
+  const t1 = talentBb(chess, 0);
+  const counterScale = num(bb.atk_scale);
+  const healScale = num(t1.heal_scale, 1);
+  const tauntLevel = num(bb.taunt_level, 1);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk) },
+      onStart({ battle, unit, skill }) {
+        const p = sturdiest(battle, unit)[0];
+        if (!p) return;
+        proteges.set(unit, p);
+        battle.addBuff(p, {
+          key: TAUNT_KEY,
+          duration: skill.duration + TAUNT_OVERLAP_S,
+          mods: { taunt: tauntLevel },
+          visible: true,
+          source: unit,
+        });
+        fxAt(battle, 'taunt', p);
+      },
+      onEnd({ battle, unit }) {
+        const p = proteges.get(unit);
+        if (p) battle.removeBuff(p, TAUNT_KEY);
+        proteges.delete(unit);
+      },
+    },
+    skills: { [ALT]: { kind: 'duration', mods: { aspd: num(skillBbOf(chess, ALT).attack_speed) } } },
+    trait: {
+      afterHit(battle: Battle, u: Unit, _target: Unit | null, info: { dealt: number }) {
+        if (!(info.dealt > 0)) return;
+        const ally = protegeOf(u) ?? battle.lowestHpAllyInRange(u);
+        if (ally) battle.heal(u, ally, info.dealt * healRatio(u), { tags: ['incantation'] });
+      },
+    },
+    talents: [
+      {
+        install(battle, u) {
+          installCounter(battle, u, counterScale);
+          if (healScale !== 1) installHealBoost(battle, u, healScale);
+        },
+      },
+    ],
+  };
+};

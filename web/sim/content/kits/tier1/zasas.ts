@@ -1,0 +1,64 @@
+/** `chess_char_1_04_a`: a slower with a multi-target skill, a frost DoT talent and an elite reveal. */
+import type { Battle } from '../../../Battle.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { installReveal } from './buffs.js';
+import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb } from './numbers.js';
+
+const ALT = 'skchr_zasas_1';
+const SEAMONSTER_TAG = 'seamonster';
+
+const isSeaMonster = (e: Unit): boolean => e.def.tags?.includes(SEAMONSTER_TAG) === true;
+
+function installFrostbite(battle: Battle, u: Unit, t: ReturnType<typeof talentBb>): void {
+  const duration = num(t.duration);
+  const damage = num(t.damage);
+  if (!(duration > 0 && damage > 0)) return;
+  const interval = num(t.interval, 1);
+  const seaDamage = num(t.damage_seamonster, damage * 2);
+  const key = `zasas:dot:${u.id}`;
+  battle.on(
+    'damaged',
+    (ctx) => {
+      const e = ctx.target;
+      if (ctx.source !== u || e.side !== 'enemy' || !e.alive) return;
+      if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true) return;
+      const amount = isSeaMonster(e) ? seaDamage : damage;
+      battle.addBuff(e, {
+        key,
+        duration,
+        interval,
+        refresh: 'extend',
+        source: u,
+        visible: false,
+        onTick: ({ battle: b, unit }) => {
+          if (unit.alive) b.dealDamage(u, unit, { amount, type: 'arts', canDodge: false, tags: ['dot'] });
+        },
+      });
+    },
+    { owner: u },
+  );
+}
+
+export const zasasKit: KitBuilder = (bb, chess, def) => {
+  const alt = skillBbOf(chess, ALT);
+  const t1 = talentBb(chess, 0);
+  const reveal = isGoldenRecord(chess) && moduleOn(chess);
+  return {
+    skill: {
+      kind: 'duration',
+      trigger: 'DEFAULT',
+      mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+      targeting: {
+        rangeGrid: def.skill?.rangeGrid ?? def.rangeGrid ?? null,
+        maxTargets: num(bb['attack@max_target'], 1),
+      },
+      attack: { onHitStatus: { key: 'sluggish', duration: num(bb['attack@sluggish'], 1) } },
+    },
+    skills: { [ALT]: { kind: 'duration', mods: { atkPct: num(alt.atk), defPct: num(alt.def) } } },
+    talents: [{ install: (battle, u) => installFrostbite(battle, u, t1) }],
+    install(battle, u) {
+      if (reveal) installReveal(battle, u);
+    },
+  };
+};
