@@ -222,3 +222,10 @@ export function statusLog(b: Battle): StatusEntry[] {
   });
   return out;
 }
+
+/** The skill runtime's own buff on the unit (its mods and flags while the skill runs). */
+export const skillBuff = (u: Unit) => u.findBuff(`skill:${u.id}`);
+
+/** A parked enemy that never attacks, with a million HP and no DEF or RES. */
+export const calmTarget = (b: Battle, row: number, col: number, kind: keyof typeof ENEMY = 'slime'): Unit =>
+  plainStats(park(b, row, col, kind, { calm: true }), { maxHp: 1e6 });

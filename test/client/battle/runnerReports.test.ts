@@ -32,7 +32,8 @@ describe('progress reports', () => {
   it('a normal battle reports at most once a second, and once more with done right before its result', async () => {
     const h = makeRunner();
     const at = progressTimes(h);
-    await h.start(fixtureStart('normal', { authoritative: true, elapsed: 50 }));
+    // Caught up to ten seconds before the fixture battle ends (about 51 s), so several reports follow.
+    await h.start(fixtureStart('normal', { authoritative: true, elapsed: 40 }));
     await h.play(6000);
     const e = heldEntry(h, 'fixture-normal');
     expect(e.battle.finished).toBe(true);

@@ -16,6 +16,8 @@ const TEMPLATE: Rec = JSON.parse(
 /** Long enough for the dearest skill (40 SP at 1 SP/s) to charge after the start cooldown. */
 const BATTLE_S = 90;
 const SPAWN_EVERY_S = 2;
+const INJURED_HP_RATIO = 0.9;
+const SCRATCH_EVERY_TICKS = 30;
 /** A flyers' route straight along the ranged pieces' row. */
 const FLY_ROW_ROUTE = 4;
 const FLY_ROW = { motion: 'FLY', start: [10, 10], end: [10, 0], checkpoints: [] };
@@ -45,14 +47,19 @@ function run(chessId: string, skillIndex: number) {
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
   const unit = battle.allyUnits.find((u) => u.uid === 1)!;
   // The lone piece must outlive the stream whatever the combat numbers: its skill is what the
-  // battle is for. Enemies come into range but never strike, and any other damage is undone.
+  // battle is for. Enemies come into range but never strike, and any other damage is undone. It
+  // stays a little injured and takes a scratch every second, so heal skills and hurt SP fire too.
   battle.on('enemySpawn', ({ enemy }: { enemy: Unit }) => {
     enemy.profile!.noAttack = true;
   });
   const fired: number[] = [];
   while (!battle.finished) {
     battle.step();
-    if (unit.alive) unit.hp = unit.maxHp;
+    if (unit.alive) {
+      if (battle.tickCount % SCRATCH_EVERY_TICKS === 0)
+        battle.dealDamage(null, unit, { amount: 1, type: 'true', sourceless: true });
+      unit.hp = unit.maxHp * INJURED_HP_RATIO;
+    }
     for (const ev of battle.drainEvents() as unknown[][])
       if (ev[0] === 'skill' && ev[1] === unit.id && ev[2] === 1) fired.push(battle.time);
   }

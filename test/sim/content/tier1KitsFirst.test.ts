@@ -5,6 +5,7 @@ import tier1 from '../../../web/sim/content/kits/tier1.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   buffKeys,
+  calmTarget,
   damageLog,
   forceChances,
   forceSkill,
@@ -12,18 +13,11 @@ import {
   kitBench,
   park,
   plainStats,
+  skillBuff,
   statusLog,
   stepSeconds,
   withRecord,
 } from '../../support/kitBench.js';
-
-const skillBuff = (u: Unit) => u.findBuff(`skill:${u.id}`);
-const calmTarget = (
-  b: Parameters<typeof park>[0],
-  row: number,
-  col: number,
-  kind: Parameters<typeof park>[3] = 'slime',
-) => plainStats(park(b, row, col, kind, { calm: true }), { maxHp: 1e6 });
 
 describe('chess_char_1_02_a', () => {
   it.each([

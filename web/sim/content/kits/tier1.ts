@@ -5,14 +5,26 @@
 import type { KitMap } from '../kit.js';
 import { brupraerKit } from './tier1/brupraer.js';
 import { draegaethKit } from './tier1/draegaeth.js';
+import { gokimKit } from './tier1/gokim.js';
+import { grofuneisKit } from './tier1/grofuneis.js';
+import { grugraenKit } from './tier1/grugraen.js';
+import { hamrekKit } from './tier1/hamrek.js';
 import { laegrilKit } from './tier1/laegril.js';
+import { lorvinKit } from './tier1/lorvin.js';
 import { movomoulKit } from './tier1/movomoul.js';
+import { nidroumKit } from './tier1/nidroum.js';
 import { padadaxKit } from './tier1/padadax.js';
+import { pobriKit } from './tier1/pobri.js';
+import { sovouthKit } from './tier1/sovouth.js';
 import { trepriKit } from './tier1/trepri.js';
+import { troklerKit } from './tier1/trokler.js';
+import { velamarKit } from './tier1/velamar.js';
+import { vugraethKit } from './tier1/vugraeth.js';
 import { vuldraKit } from './tier1/vuldra.js';
 import { zasasKit } from './tier1/zasas.js';
 
 export { type AuraOptions, installAura, installReveal, statBuff, toggleBuff } from './tier1/buffs.js';
+export { grugraenKit } from './tier1/grugraen.js';
 export { giveSp, once, onDamagedOn, onHitBy, onHitOn, spTimeBonus } from './tier1/hooks.js';
 export {
   type Board,
@@ -41,6 +53,7 @@ export { byEnemyAttack, cheb, hurtSpDamage, isMainHit, posKey, skillBusy, up } f
 export { makeZone, type ZoneOptions } from './tier1/zones.js';
 
 const kits: KitMap = Object.freeze({
+  chess_char_1_01_a: gokimKit,
   chess_char_1_02_a: draegaethKit,
   chess_char_1_03_a: laegrilKit,
   chess_char_1_04_a: zasasKit,
@@ -49,6 +62,16 @@ const kits: KitMap = Object.freeze({
   chess_char_1_07_a: trepriKit,
   chess_char_1_08_a: vuldraKit,
   chess_char_1_09_a: movomoulKit,
+  chess_char_1_10_a: nidroumKit,
+  chess_char_1_11_a: lorvinKit,
+  chess_char_1_12_a: hamrekKit,
+  chess_char_1_13_a: sovouthKit,
+  chess_char_1_14_a: velamarKit,
+  chess_char_1_16_a: grugraenKit,
+  chess_char_1_17_a: grofuneisKit,
+  chess_char_1_18_a: pobriKit,
+  chess_char_1_19_a: vugraethKit,
+  chess_char_1_20_a: troklerKit,
 });
 
 export default kits;

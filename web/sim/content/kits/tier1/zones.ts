@@ -15,6 +15,7 @@ export interface ZoneOptions {
 }
 
 const DEFAULT_PULSE_INTERVAL_S = 1;
+const ZONE_TAGS: readonly string[] = Object.freeze(['dot', 'zone']);
 
 /** Pulses: duration ÷ interval rounded half up, at least one. */
 export const zonePulses = (duration: number, interval: number): number =>
@@ -40,4 +41,15 @@ export function makeZone(battle: Battle, caster: Unit, o: ZoneOptions): Schedule
     },
     { immediate: true },
   );
+}
+
+/** One pulse's arts damage from the caster: skill damage over time that cannot be dodged. */
+export function zoneDamage(battle: Battle, caster: Unit, target: Unit, amount: number): void {
+  battle.dealDamage(caster, target, {
+    amount,
+    type: 'arts',
+    isSkill: true,
+    canDodge: false,
+    tags: ZONE_TAGS,
+  });
 }

@@ -1,0 +1,113 @@
+/**
+ * `chess_char_1_01_a`: an ammunition sniper. Settled in, its skill holds more rounds; the elite piece
+ * also lends rounds to a crewmate of its ship that fights with an ammunition skill.
+ */
+import type { Battle } from '../../../Battle.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { fxAt } from './fx.js';
+import { once } from './hooks.js';
+import { type Board, batMod, num, skillBbOf, skillText, talentBb } from './numbers.js';
+import { up } from './units.js';
+
+const ALT = 'skchr_gokim_1';
+const GRANTS_KEY = 'gokim:bonusAmmo';
+const SHIP_BOND = 'toumaelShip';
+const TIME_EPS = 1e-9;
+
+/** Rounds lent by a source for as long as its deployment lasts. */
+interface Grant {
+  seq: number;
+  n: number;
+}
+
+/** Receiver → source → its grant. */
+const grants = new WeakMap<Unit, Map<Unit, Grant>>();
+
+const ammoRounds = (v: unknown, fallback: number): number => Math.max(1, Math.floor(num(v, fallback)));
+
+/** Adds every standing grant to an ammunition activation of its receiver; lapsed ones are dropped. */
+function installGrantReader(battle: Battle): void {
+  battle.on('skillStart', (ctx) => {
+    const held = grants.get(ctx.unit);
+    if (!held || ctx.skill.kind !== 'ammo') return;
+    let sum = 0;
+    for (const [source, g] of held) {
+      if (up(source) && source.deploySeq === g.seq) sum += g.n;
+      else held.delete(source);
+    }
+    if (sum > 0) ctx.skill.addAmmo(sum);
+  });
+}
+
+function installVeteran(battle: Battle, u: Unit, t: Board): void {
+  const settleS = num(t.duration);
+  const selfAmmo = num(t.self_ammo);
+  const allyAmmo = num(t.ally_ammo);
+  const settled = (): boolean => up(u) && battle.time - u.deployedAt + TIME_EPS >= settleS;
+  battle.on(
+    'skillStart',
+    (ctx) => {
+      if (ctx.unit === u && ctx.skill.kind === 'ammo' && selfAmmo > 0 && settled())
+        ctx.skill.addAmmo(selfAmmo);
+    },
+    { owner: u },
+  );
+  if (!(allyAmmo > 0)) return;
+  once(battle, GRANTS_KEY, () => installGrantReader(battle));
+  battle.on(
+    'deploy',
+    (ctx) => {
+      if (ctx.unit !== u) return;
+      const seq = u.deploySeq;
+      battle.after(
+        settleS,
+        () => {
+          if (!up(u) || u.deploySeq !== seq) return;
+          const crew = battle.allyUnits.filter(
+            (o) =>
+              o !== u &&
+              o.kind === 'op' &&
+              o.ownerId === u.ownerId &&
+              o.alive &&
+              o.def.bonds?.includes(SHIP_BOND) === true &&
+              o.skill?.kind === 'ammo',
+          );
+          const picked = battle.rng.pick(crew);
+          if (!picked) return;
+          let held = grants.get(picked);
+          if (!held) grants.set(picked, (held = new Map()));
+          held.set(u, { seq, n: allyAmmo });
+          fxAt(battle, 'buff', picked, { kind: 'ammo' });
+        },
+        { owner: u },
+      );
+    },
+    { owner: u },
+  );
+}
+
+export const gokimKit: KitBuilder = (bb, chess, def) => {
+  const alt = skillBbOf(chess, ALT);
+  const t1 = talentBb(chess, 0);
+  return {
+    skill: {
+      kind: 'ammo',
+      ammo: num(bb['attack@trigger_time'], 1),
+      mods: {
+        atkPct: num(bb.atk),
+        batPct: batMod(bb.base_attack_time, chess, skillText(def, chess)),
+        taunt: -1,
+      },
+      targeting: { priority: 'ranged' },
+    },
+    skills: {
+      [ALT]: {
+        kind: 'ammo',
+        ammo: ammoRounds(alt['attack@trigger_time'], 4),
+        attack: { atkScale: num(alt['attack@atk_scale'], 1) },
+      },
+    },
+    talents: [{ install: (battle, u) => installVeteran(battle, u, t1) }],
+  };
+};

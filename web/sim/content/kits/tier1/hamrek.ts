@@ -1,0 +1,50 @@
+/**
+ * `chess_char_1_12_a`: a guard whose rage shuts out others' heals, who heals itself when an enemy
+ * falls beside it, and whose elite module hardens it while its HP is high.
+ */
+import type { Battle } from '../../../Battle.js';
+import { bodyInKeys } from '../../../body.js';
+import type { Pair } from '../../../dir.js';
+import { absoluteRangeKeys } from '../../../targeting.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { onHitOn } from './hooks.js';
+import { type Board, num, skillBbOf, talentBb, talentGrid, traitBb } from './numbers.js';
+import { cheb, up } from './units.js';
+
+const ALT = 'skcom_atk_up[2]';
+const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
+
+function installBloodlust(battle: Battle, u: Unit, ratio: number, grid: readonly Pair[] | null): void {
+  battle.on(
+    'death',
+    (ctx) => {
+      const e = ctx.unit;
+      if (ctx.reason !== 'killed' || e.side !== 'enemy' || !up(u)) return;
+      const near = grid ? bodyInKeys(e, absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir)) : cheb(u, e) <= 1;
+      if (near) battle.heal(u, u, u.maxHp * ratio, { self: true, tags: TALENT_TAGS });
+    },
+    { owner: u },
+  );
+}
+
+function installHide(battle: Battle, u: Unit, trait: Board): void {
+  if (trait.damage_resistance === undefined) return;
+  const cut = 1 - num(trait.damage_resistance);
+  const above = num(trait.hp_ratio, 0);
+  onHitOn(battle, u, (ctx) => {
+    if (ctx.dmg.type === 'phys' && u.hpRatio > above) ctx.dmg.mul *= cut;
+  });
+}
+
+export const hamrekKit: KitBuilder = (bb, chess) => {
+  const ratio = num(talentBb(chess, 0).hp_ratio);
+  const grid = talentGrid(chess, 0);
+  const trait = traitBb(chess);
+  return {
+    skill: { kind: 'duration', mods: { atkPct: num(bb.atk) }, flags: { noHeal: true } },
+    skills: { [ALT]: { kind: 'duration', mods: { atkPct: num(skillBbOf(chess, ALT).atk) } } },
+    talents: [{ install: (battle, u) => installBloodlust(battle, u, ratio, grid) }],
+    install: (battle, u) => installHide(battle, u, trait),
+  };
+};

@@ -1,0 +1,85 @@
+/**
+ * `chess_char_1_19_a`: a pusher whose skill shoves along its facing; its deployment makes the
+ * knocked-out guards of its player cheaper to bring back, once per discount.
+ */
+import type { Battle } from '../../../Battle.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { type Board, num, skillRec, talentBb } from './numbers.js';
+
+const ALT = 'skchr_vugraeth_1';
+const RALLY_KEY = 'vugraeth:s1';
+const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
+
+/** The DP discount another operator holds on its base cost. */
+const discountOf = (o: Unit): number => num(o.mem.vugraethDiscount);
+
+function installRally(battle: Battle, u: Unit, t: Board): void {
+  const value = Math.abs(num(t.value, -1));
+  const cap = num(t.max_stack_cnt, 1);
+  const everyTime = num(t.flag) === 1;
+  let deployments = 0;
+  battle.on(
+    'deploy',
+    (ctx) => {
+      const d = ctx.unit;
+      if (d !== u) {
+        // The deployment that just happened was paid at the lowered cost: the discount is used up.
+        const held = discountOf(d);
+        if (held > 0) {
+          d.base.cost += held;
+          d.mem.vugraethDiscount = 0;
+        }
+        return;
+      }
+      deployments++;
+      if (!everyTime && deployments > 1) return;
+      for (const o of battle.allyUnits) {
+        if (o === u || o.kind !== 'op' || o.ownerId !== u.ownerId || o.alive || o.removed) continue;
+        if (o.def.profession !== 'WARRIOR') continue;
+        const held = discountOf(o);
+        const cut = Math.min(value, cap - held, o.base.cost);
+        if (!(cut > 0)) continue;
+        o.base.cost -= cut;
+        o.mem.vugraethDiscount = held + cut;
+      }
+    },
+    { owner: u },
+  );
+}
+
+export const vugraethKit: KitBuilder = (bb, chess, def) => {
+  const rec = skillRec(chess, ALT);
+  const alt = (rec?.bb ?? {}) as Board;
+  const rallyS = num(rec?.duration);
+  const force = num(bb['attack@force'], 1);
+  const t1 = talentBb(chess, 0);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk) },
+      targeting: { rangeGrid: def.skill?.rangeGrid ?? def.rangeGrid ?? null },
+      attack: {
+        onHit({ battle, unit, target }) {
+          if (target?.alive && target.side === 'enemy') battle.push(target, force, { from: unit });
+        },
+      },
+    },
+    skills: {
+      [ALT]: {
+        kind: 'passive',
+        onStart({ battle, unit }) {
+          if (!(rallyS > 0)) return;
+          battle.addBuff(unit, {
+            key: RALLY_KEY,
+            duration: rallyS,
+            mods: { aspd: num(alt.attack_speed) },
+            tags: SKILL_TAGS,
+            visible: true,
+          });
+        },
+      },
+    },
+    talents: [{ install: (battle, u) => installRally(battle, u, t1) }],
+  };
+};
