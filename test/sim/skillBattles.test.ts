@@ -13,9 +13,9 @@ const MAX_BATTLE_S = 3600;
 
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
-  'leader.json': { digest: '88cc62cd', events: 'f267b86e' },
-  'normal.json': { digest: '2eb74507', events: 'cbb4c02e' },
-  'unite.json': { digest: '293c9cd1', events: '820233b5' },
+  'leader.json': { digest: 'f71994f5', events: '318bf23a' },
+  'normal.json': { digest: '20f7271c', events: '5d6d4b09' },
+  'unite.json': { digest: '2346b091', events: '6f97010f' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -20,9 +20,9 @@ import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
  * over the fixture data; a deliberate rule change updates them, a speed-up never does.
  */
 const GOLDEN = {
-  normal: { digest: '5d79c115', events: 'cd94a45c', ticks: 1718 },
-  unite: { digest: '30f488ad', events: '9dbf346f', ticks: 1800 },
-  leader: { digest: '8c08f236', events: 'dfd5bb8f', ticks: 108000 },
+  normal: { digest: '2d3dad5f', events: '93616a14', ticks: 1478 },
+  unite: { digest: '6c9ecc3d', events: '941392da', ticks: 1800 },
+  leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

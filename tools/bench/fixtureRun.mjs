@@ -1,4 +1,4 @@
-// `node fixtureRun.mjs <compiled dir> <fixture>`: one fixture battle in this fresh process, first
+// `node fixtureRun.mjs <compiled dir> <fixture> [content mode]`: one fixture battle in this fresh process, first
 // cold, then warm after a warm-up. Prints one JSON line of figures for fixtures.bench.mjs.
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { emittedModules, ROOT } from '../simBuild.mjs';
@@ -13,7 +13,8 @@ const MEASURE_BATTLES = 3;
 /** The page drains events every 15 ticks while catching up. */
 const DRAIN_EVERY_STEPS = 15;
 
-const [outDir, fixture] = process.argv.slice(2);
+// `content` "generic" runs every piece on the generic kit, beside the hand-authored kits of "full".
+const [outDir, fixture, content = 'full'] = process.argv.slice(2);
 const { createBattleFromSpec, data, spec } = await loadFixture(
   { ...emittedModules(outDir), root: ROOT },
   fixture,
@@ -46,7 +47,7 @@ function keepSlow(slow, ms, start) {
 /** One battle from its spec to its end; `ticks` collects the tick times when given. */
 function battle(ticks) {
   const t0 = performance.now();
-  const b = createBattleFromSpec(spec, data, { quiet: true });
+  const b = createBattleFromSpec(spec, data, { quiet: true, content });
   const setupMs = performance.now() - t0;
   while (!b.finished) {
     const s0 = ticks ? performance.now() : 0;

@@ -6,22 +6,33 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
-const FIXTURES = ['unite', 'normal', 'leader'];
+/** [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost. */
+const FIXTURES = [
+  ['unite', 'full'],
+  ['unite', 'generic'],
+  ['normal', 'full'],
+  ['leader', 'full'],
+];
 
-function runFixture(outDir, fixture) {
+function runFixture(outDir, fixture, content) {
   return new Promise((ok, fail) => {
-    execFile(process.execPath, [RUNNER, outDir, fixture], { encoding: 'utf8' }, (err, stdout, stderr) => {
-      if (err) fail(new Error(`${fixture}: ${err.message}\n${stderr}`));
-      else ok(JSON.parse(stdout.trim().split('\n').pop()));
-    });
+    execFile(
+      process.execPath,
+      [RUNNER, outDir, fixture, content],
+      { encoding: 'utf8' },
+      (err, stdout, stderr) => {
+        if (err) fail(new Error(`${fixture}: ${err.message}\n${stderr}`));
+        else ok(JSON.parse(stdout.trim().split('\n').pop()));
+      },
+    );
   });
 }
 
 const clean = (ms) => (ms === null ? '—' : ms.toFixed(2));
 const rate = (n) => Math.round(n).toLocaleString('en-US');
 
-function lines(f) {
-  const label = (what) => `fixture.${f.fixture} ${what}`.padEnd(40);
+function lines(f, name) {
+  const label = (what) => `${name} ${what}`.padEnd(40);
   return [
     `${label('warm')} ${rate(f.warmTicksPerSec).padStart(16)} tick/s   (${f.ticks} ticks, ${f.warmMs.toFixed(1)} ms a battle, ${f.battles} battles)`,
     `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process, ` +
@@ -35,7 +46,7 @@ function lines(f) {
   ];
 }
 
-export default FIXTURES.map((fixture) => ({
-  name: `fixture.${fixture}`,
-  report: async (ctx) => lines(await runFixture(ctx.outDir, fixture)),
-}));
+export default FIXTURES.map(([fixture, content]) => {
+  const name = content === 'full' ? `fixture.${fixture}` : `fixture.${fixture}.${content}`;
+  return { name, report: async (ctx) => lines(await runFixture(ctx.outDir, fixture, content), name) };
+});
