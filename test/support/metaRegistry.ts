@@ -7,59 +7,32 @@ import type {
   EffectRef,
   MetaContext,
   MetaEvent,
-  MetaHandler,
   MetaHookName,
-  MetaRegistry,
   PieceView,
 } from '../../web/sim/content/meta.js';
+import {
+  createMetaRegistry,
+  dispatchMeta as dispatch,
+  type HandlerRegistry,
+  META_KINDS,
+  type MetaKind,
+} from '../../web/sim/content/metaDispatch.js';
 import { createRng } from '../../web/sim/rng.js';
 import { dataFile } from './fixtureData.js';
 
 type Rec = Record<string, any>;
 
-export const META_KINDS = ['global', 'bond', 'band', 'garrison', 'item', 'choice'] as const;
-export type MetaKind = (typeof META_KINDS)[number];
+export { META_KINDS, type MetaKind };
 
 export const HAND_SLOTS = 10;
 /** The engine's own end-of-preparation step on a test context: leftover funds are wiped. */
 const WIPE_FUNDS = Symbol('wipeFunds');
 export const TEMP_SLOTS = 5;
 
-export interface TestRegistry extends MetaRegistry {
-  /** Handlers by kind, in registration order (a re-registration keeps its first place). */
-  handlers: Record<MetaKind, Map<string, MetaHandler>>;
-  /** Every registration call, in order: [kind, id]. */
-  log: [MetaKind, string][];
-}
+export type TestRegistry = HandlerRegistry;
 
 /** A registry; `builtins` are the engine's own handlers under "item:<key>" or "bond:<id>". */
-export function createTestRegistry(builtins: Record<string, MetaHandler> = {}): TestRegistry {
-  const handlers = Object.fromEntries(META_KINDS.map((k) => [k, new Map<string, MetaHandler>()])) as Record<
-    MetaKind,
-    Map<string, MetaHandler>
-  >;
-  const log: [MetaKind, string][] = [];
-  const put = (kind: MetaKind) => (id: string, h: MetaHandler) => {
-    handlers[kind].set(id, h);
-    log.push([kind, id]);
-  };
-  return {
-    handlers,
-    log,
-    global: put('global'),
-    bond: put('bond'),
-    band: put('band'),
-    garrison: put('garrison'),
-    item: put('item'),
-    choice: put('choice'),
-    get(key: string) {
-      const [kind, ...rest] = key.split(':');
-      const id = rest.join(':');
-      if (kind !== 'item' && kind !== 'bond') return null;
-      return handlers[kind].get(id) ?? builtins[key] ?? null;
-    },
-  };
-}
+export const createTestRegistry = createMetaRegistry;
 
 export interface TestPlayerState {
   playerId: string;
@@ -250,14 +223,9 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
 }
 
 /**
- * Runs one hook as the match engine does: global handlers first, then the named handlers in the
- * order given (by default every registered handler of the other kinds, kind by kind), trait
- * handlers ahead of the others for `onPrice`; leftover funds are wiped right after `onPrepEnd`.
- * Answers the event.
+ * Runs one hook as the match engine does (the shared dispatcher); leftover funds are wiped right
+ * after `onPrepEnd`, as the engine's own step. Answers the event.
  */
-const traitsFirst = (a: readonly [MetaKind, string], b: readonly [MetaKind, string]): number =>
-  Number(b[0] === 'garrison') - Number(a[0] === 'garrison');
-
 export function dispatchMeta(
   registry: TestRegistry,
   hook: MetaHookName,
@@ -265,18 +233,7 @@ export function dispatchMeta(
   ev: MetaEvent = {},
   targets?: readonly [MetaKind, string][],
 ): MetaEvent {
-  const run = (h: MetaHandler | undefined | null) => {
-    const fn = h?.[hook];
-    if (typeof fn === 'function') fn.call(h, ctx, ev);
-  };
-  for (const h of registry.handlers.global.values()) run(h);
-  const rest =
-    targets ??
-    META_KINDS.filter((k) => k !== 'global').flatMap((k) =>
-      [...registry.handlers[k].keys()].map((id) => [k, id] as [MetaKind, string]),
-    );
-  const ordered = hook === 'onPrice' ? [...rest].sort(traitsFirst) : rest;
-  for (const [kind, id] of ordered) run(registry.handlers[kind].get(id));
+  dispatch(registry, hook, ctx, ev, targets);
   if (hook === 'onPrepEnd') (ctx as { [WIPE_FUNDS]?: () => void })[WIPE_FUNDS]?.();
   return ev;
 }

@@ -43,7 +43,7 @@ export function createRerun({ distDir, dataDir }) {
   }
 
   return {
-    /** The digest of the fitted result of a whole run of `spec`, with its reason and ticks. */
+    /** The fitted result of a whole run of `spec`, with its digest, reason and ticks. */
     run(job) {
       return new Promise((resolve, reject) => {
         const id = ++seq;

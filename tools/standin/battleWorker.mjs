@@ -47,7 +47,12 @@ async function rerun({ spec: battleSpec, bossLike, battleId }) {
   const payload = JSON.parse(
     JSON.stringify(spec.fitResult(spec.compactResult(result), { bossLike, battleId })),
   );
-  return { hash: spec.resultDigest(payload).hash, reason: result.reason, ticks: battle.tickCount };
+  return {
+    hash: spec.resultDigest(payload).hash,
+    reason: result.reason,
+    ticks: battle.tickCount,
+    result: payload,
+  };
 }
 
 parentPort.on('message', (job) => {

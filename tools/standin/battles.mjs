@@ -1,6 +1,7 @@
 // The stand-in's battle service: battles assigned to players (`b.start`), the authority's progress,
 // the results it reports (`b.result`) checked against the stand-in's own run of the same spec, and
-// the battles named again after a player's session resumes.
+// the battles named again after a player's session resumes. An assignment may ask for its outcome:
+// the page's result when its digest equals the stand-in's, else the stand-in's own.
 
 const LEADER_KINDS = new Set(['boss', 'hidden']);
 const DEFAULT_SPEED = 2;
@@ -27,7 +28,7 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
   let seq = 0;
 
   function startFrame(b) {
-    const serverNow = now();
+    const serverNow = b.pausedAt ?? now();
     return {
       t: 'b.start',
       battleId: b.battleId,
@@ -55,11 +56,19 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
     b.logged = differing.length;
   }
 
+  /** Hands the battle's outcome to its assigner once. */
+  function conclude(b, source, result) {
+    if (b.concluded || !b.onDone) return;
+    b.concluded = true;
+    b.onDone({ battleId: b.battleId, source, result });
+  }
+
   function ownRun(b) {
     b.rerun ??= rerun.run({ spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId }).then(
       (r) => {
         b.standinHash = r.hash;
         b.standinReason = r.reason;
+        b.standinResult = r.result;
       },
       (err) => {
         b.verdict = 'error';
@@ -98,6 +107,12 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
         standinReason: null,
         verdict: null,
         logged: 0,
+        standinResult: null,
+        clientResult: null,
+        onProgress: typeof o.onProgress === 'function' ? o.onProgress : null,
+        onDone: typeof o.onDone === 'function' ? o.onDone : null,
+        concluded: false,
+        pausedAt: null,
       };
       battles.set(battleId, b);
       return { battleId, sent: send(playerId, startFrame(b)) };
@@ -148,8 +163,13 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
       if (!b || b.playerId !== session.playerId) return 'BAD_TARGET';
       b.accepted = true;
       b.clientHashes.push(digest(frame.result).hash);
+      b.clientResult ??= frame.result;
       if (b.verdict === null) b.verdict = 'pending';
-      ownRun(b).then(() => judge(b));
+      ownRun(b).then(() => {
+        judge(b);
+        if (b.verdict === 'match') conclude(b, 'client', b.clientResult);
+        else if (b.standinResult) conclude(b, 'standin', b.standinResult);
+      });
       return null;
     },
 
@@ -161,11 +181,42 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
       const { t: _t, ...progress } = frame;
       b.progress = progress;
       b.progressCount++;
+      b.onProgress?.(progress);
+    },
+
+    /**
+     * No result came in time: the stand-in's own run decides, and the page is told the battle is
+     * over (`b.end` forced), so it stops and reports nothing more.
+     */
+    expire(battleId) {
+      const b = battles.get(battleId);
+      if (!b || b.concluded) return;
+      if (!b.ended) {
+        b.ended = 'forced';
+        send(b.playerId, { t: 'b.end', battleId: b.battleId, reason: 'forced' });
+      }
+      ownRun(b).then(() => {
+        if (b.standinResult) conclude(b, 'standin', b.standinResult);
+      });
+    },
+
+    /** The solo pause: the battle's clock stands still until `resume`. */
+    pause(battleId) {
+      const b = battles.get(battleId);
+      if (b && b.pausedAt === null) b.pausedAt = now();
+    },
+    resume(battleId) {
+      const b = battles.get(battleId);
+      if (!b || b.pausedAt === null) return;
+      b.startAt += now() - b.pausedAt;
+      b.pausedAt = null;
     },
 
     /** After a welcome: the player's battles still without an accepted result, named again. */
     resumed(playerId) {
-      return [...battles.values()].filter((b) => b.playerId === playerId && !b.accepted).map(startFrame);
+      return [...battles.values()]
+        .filter((b) => b.playerId === playerId && !b.accepted && !b.concluded)
+        .map(startFrame);
     },
 
     /** Settles once every own run asked for so far has finished. */

@@ -63,7 +63,14 @@ export function createSessions({
   };
   const clock = createMatchClock();
   const matches = match
-    ? createMatches({ ...match, sendTo, broadcastRoom: (room) => rooms.broadcast(room), clock })
+    ? createMatches({
+        ...match,
+        sendTo,
+        broadcastRoom: (room) => rooms.broadcast(room),
+        clock,
+        battles: battles ?? undefined,
+        loadoutOf: (playerId) => byPlayer.get(playerId)?.loadout?.entries ?? null,
+      })
     : null;
   const rooms = createRooms({
     sendTo,

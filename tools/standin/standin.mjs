@@ -13,6 +13,7 @@ import { createBattles } from './battles.mjs';
 import { createDoors } from './doors.mjs';
 import { createFileSender } from './files.mjs';
 import { createLoadouts } from './loadout.mjs';
+import { loadRules } from './match/rules.mjs';
 import { createMediaRoute } from './media.mjs';
 import { createSessions } from './sessions.mjs';
 
@@ -20,7 +21,23 @@ const root = resolve(import.meta.dirname, '..', '..');
 const RUNTIME_META_RE = /<meta\s+name="qv-runtime"\s+content="([0-9a-f]{64})"/;
 const MAX_CONTROL_BODY_BYTES = 64 * 1024;
 /** The data files the match engine draws a match from. */
-const MATCH_FILES = ['config', 'bands', 'bosses', 'stages', 'factions', 'chess', 'bonds'];
+const MATCH_FILES = [
+  'config',
+  'bands',
+  'bosses',
+  'stages',
+  'factions',
+  'chess',
+  'bonds',
+  'items',
+  'tokens',
+  'effects',
+  'choices',
+  'waves',
+  'enemies',
+  'garrisons',
+  'tuning',
+];
 const DATA_NAME_RE = /^[a-z0-9-]+\.json$/;
 // Vite emits the page's code under this folder (build.assetsDir); /assets/ is art's alone.
 const CODE_DIR = 'app/';
@@ -152,7 +169,7 @@ export async function startStandin(o = {}) {
     frameRate: o.frameRate,
     battles,
     loadout,
-    match: { data: matchData(dataDir), createRng, modeIdFor },
+    match: { data: matchData(dataDir), createRng, modeIdFor, rules: await loadRules({ distDir, dataDir }) },
   });
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
@@ -215,6 +232,13 @@ export async function startStandin(o = {}) {
       case 'match-timers':
         sessions.clock.setScale(body.scale);
         return sendJson(res, 200, { scale: sessions.clock.scale });
+      case 'match-script':
+        return sendJson(res, 200, sessions.matches.configure(body));
+      case 'match-edit': {
+        const playerId = String(body.playerId ?? '');
+        const done = sessions.matches.edit(sessions.rooms.roomOfPlayer(playerId), playerId, body);
+        return done ? sendJson(res, 200, done) : sendJson(res, 400, { error: 'no match' });
+      }
       case 'finish': {
         const room = sessions.rooms.roomOfPlayer(String(body.playerId ?? ''));
         const result = sessions.matches.finish(room, { victory: body.victory === true });
@@ -232,6 +256,7 @@ export async function startStandin(o = {}) {
       case 'reset':
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
         sessions.clock.setScale(1);
+        sessions.matches.configure({ seed: null, script: null, speed: null });
         media?.setAnswer('files');
         break;
       default:

@@ -1,5 +1,4 @@
-// BATTLE_CHECK, the short start signal after the draft, and the first round's PREP, which the
-// rounds (shop, board, battles, settlement) take over from here.
+// BATTLE_CHECK, the short start signal after the draft; the first round starts after it.
 
 /** The round record of the mode for `round`, or an empty record. */
 export function roundOf(m, round) {
@@ -14,18 +13,6 @@ export const boot = {
   },
   timeout(m, ctx) {
     m.round = 1;
-    ctx.goto(m, 'PREP');
-  },
-};
-
-export const prep = {
-  enter(m, ctx) {
-    const seconds = roundOf(m, m.round).prepTime;
-    // A solo rest has no clock; a co-op one runs on the round's preparation time.
-    if (m.room.mode !== 'solo' && typeof seconds === 'number' && seconds > 0) ctx.arm(m, seconds);
-  },
-  timeout(m, ctx) {
-    m.deadline = 0;
-    ctx.push(m);
+    ctx.goto(m, 'ROUND_START');
   },
 };

@@ -3,27 +3,54 @@
 import { randomInt } from 'node:crypto';
 import { drawMatch, modeRecord } from './draw.mjs';
 import { MatchError, refuse } from './errors.mjs';
+import { mergeAll } from './merges.mjs';
+import { createMeta, newSide } from './meta.mjs';
 import { PHASES, timersOf } from './phases.mjs';
+import { HAND_SIZE, newPiece, refreshDerived, TEMP_SIZE } from './pieces.mjs';
 import { matchResult } from './settle.mjs';
+import { createOffers, rollChessId, rollItemId } from './shop.mjs';
+import { matchScript } from './tuning.mjs';
+import { unitStatsFrame } from './unitStats.mjs';
 
-const DEFAULT_LAST_ROUND = 14;
 const SEED_RANGE = 2 ** 31;
+const DEFAULT_LP_CAP = 10;
 /** Requests every phase answers; the others belong to the phase's own table. */
-const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay']);
+const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay', 'g.unitStats']);
+
+const own = (file) => (id) =>
+  typeof id === 'string' && file && typeof file === 'object' && Object.hasOwn(file, id) ? file[id] : null;
+
+/** A seeded generator per seat, so each player's shop is the same for the same match seed. */
+const seatSeed = (seed, seat) => (Math.imul(seed >>> 0, 2654435761) + Math.imul(seat + 1, 40503)) >>> 0 || 1;
 
 /**
  * @param {object} o
- * @param {{ config: any, bands: any, bosses: any, stages: any, factions: any, chess: any, bonds: any }} o.data
+ * @param {Record<string, any>} o.data  the match's data files (config, chess, items, waves, tuning, ...)
  * @param {(seed: number) => any} o.createRng  the shared simulator's seeded generator
  * @param {(roomMode: unknown, difficulty: unknown) => string} o.modeIdFor
  * @param {(playerId: string, frame: object) => void} o.sendTo
  * @param {(room: any) => void} o.broadcastRoom  sends the room's room.state to its members
  * @param {ReturnType<typeof import('./clock.mjs').createMatchClock>} o.clock
+ * @param {any} [o.rules]  the rule modules of `loadRules`; without them no round is played
+ * @param {ReturnType<typeof import('../battles.mjs').createBattles>} [o.battles]
+ * @param {(playerId: string) => unknown} [o.loadoutOf]  the player's loadout entries
  */
-export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoom, clock }) {
+export function createMatches({
+  data,
+  createRng,
+  modeIdFor,
+  sendTo,
+  broadcastRoom,
+  clock,
+  rules,
+  battles,
+  loadoutOf,
+}) {
   /** room code → match */
   const matches = new Map();
   const timers = timersOf(data.config);
+  /** Test controls for the next matches: a fixed seed, a named script, a battle speed. */
+  const settings = { seed: null, script: null, speed: null };
   let seq = 0;
 
   const live = (m) => matches.get(m.room.code) === m;
@@ -32,24 +59,54 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
   function disarm(m) {
     m.cancel?.();
     m.cancel = null;
+    m.timer = null;
     m.deadline = 0;
   }
+
+  /** Arms the match's one timer without touching the published deadline. */
+  function timer(m, seconds, fn) {
+    m.cancel?.();
+    const phase = m.phase;
+    const run = fn ?? phaseOf(m).timeout;
+    const t = clock.after(seconds, () => {
+      if (!live(m) || m.phase !== phase || m.paused) return;
+      m.timer = null;
+      guarded(m, () => run?.(m, ctx));
+    });
+    m.cancel = t.cancel;
+    m.timer = { run, at: t.deadline };
+    return t;
+  }
+
+  const lookups = {
+    getChess: own(data.chess),
+    getItem: own(data.items),
+    getToken: own(data.tokens),
+    getEffect: own(data.effects),
+    getBond: own(data.bonds),
+    getGarrison: own(data.garrisons),
+    getEnemy: own(data.enemies),
+    getStage: own(data.stages),
+    data,
+  };
+  const meta = rules ? createMeta({ rules, lookups }) : null;
 
   const ctx = {
     data,
     timers,
+    rules,
+    lookups,
+    meta,
+    battles,
+    clock,
+    live,
     rngOf: (m) => m.rng,
     disarm,
+    timer,
     /** Arms the match's one timer: `fn`, else the phase's timeout, after the scaled seconds. */
     arm(m, seconds, fn) {
       disarm(m);
-      const phase = m.phase;
-      const t = clock.after(seconds, () => {
-        if (!live(m) || m.phase !== phase) return;
-        guarded(m, () => (fn ?? phaseOf(m).timeout)?.(m, ctx));
-      });
-      m.deadline = t.deadline;
-      m.cancel = t.cancel;
+      m.deadline = timer(m, seconds, fn).deadline;
     },
     goto(m, phase) {
       disarm(m);
@@ -59,7 +116,57 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
     },
     push: (m) => push(m),
     reroll: (m) => reroll(m),
+    guarded: (m, fn) => guarded(m, fn),
+    send: sendTo,
+    script: (m) => m.script,
+    lpCap: () => (data.config?.lpCapPerRound > 0 ? data.config.lpCapPerRound : DEFAULT_LP_CAP),
+    newPiece,
+    mergeAll: (m, playerId) => mergeAll(m, playerId, ctx),
+    refresh(m, playerId) {
+      const priv = m.priv.get(playerId);
+      refreshDerived(priv, {
+        ...lookups,
+        withGrants: rules.withGrants,
+        disabled: new Set(m.facts.disabledBonds ?? []),
+        layers: m.side.get(playerId).layers,
+      });
+      const side = m.side.get(playerId);
+      for (const text of side.toasts.splice(0)) sendTo(playerId, { t: 'm.toast', text, kind: 'info' });
+    },
+    nameOf: (m, playerId) => m.players.find((p) => p.playerId === playerId)?.name ?? '博士',
+    ticker(m, line) {
+      for (const id of m.room.members()) sendTo(id, { t: 'm.ticker', ...line });
+    },
+    finish: (m, victory) => finish(m, victory),
+    pause(m) {
+      m.paused = true;
+      m.pausedAt = clock.now();
+      m.pausedTimer = m.timer ? { run: m.timer.run, left: Math.max(0, m.timer.at - m.pausedAt) } : null;
+      m.cancel?.();
+      m.cancel = null;
+      for (const f of m.combat?.fields ?? []) battles?.pause(f.battleId);
+    },
+    resume(m) {
+      const span = clock.now() - m.pausedAt;
+      m.paused = false;
+      m.pausedAt = 0;
+      if (m.deadline > 0) m.deadline += span;
+      if (m.overtimeAt > 0) m.overtimeAt += span;
+      for (const f of m.combat?.fields ?? []) battles?.resume(f.battleId);
+      const p = m.pausedTimer;
+      m.pausedTimer = null;
+      if (p) timer(m, p.left / 1000 / clock.scale, p.run);
+    },
   };
+  ctx.offers = createOffers(ctx);
+  if (meta) {
+    Object.assign(meta.ops, {
+      offer: (m, playerId, kind, ids, label) => ctx.offers.offer(m, playerId, kind, ids, label),
+      rollChess: (m, playerId, tier) => rollChessId(m, playerId, ctx, tier ?? null),
+      rollItem: (m, playerId, tier) => rollItemId(m, playerId, ctx, tier ?? null),
+      equipDirect: () => false,
+    });
+  }
 
   function guarded(m, fn) {
     try {
@@ -84,6 +191,8 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
       bossHp: null,
       unite: null,
       combatMode: 'client',
+      paused: m.paused === true,
+      pausedAt: m.paused ? m.pausedAt : 0,
       ...m.facts,
       players: m.players.map((p) => ({ ...p })),
       ...(m.draft ? PHASES.BAND_DRAFT.publish(m) : {}),
@@ -98,10 +207,14 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
   function push(m) {
     if (!live(m)) return;
     const pub = publicFrame(m);
+    // A settlement's private state lands before the public push that announces it, so the page
+    // never shows a pending loss that has already been charged.
+    const privFirst = m.phase === 'SETTLE';
     for (const id of m.room.members()) {
-      sendTo(id, pub);
-      if (m.priv.has(id) && m.players.some((p) => p.playerId === id && p.status !== 'left'))
-        sendTo(id, privateFrame(m, id));
+      const withPriv = m.priv.has(id) && m.players.some((p) => p.playerId === id && p.status !== 'left');
+      if (!privFirst) sendTo(id, pub);
+      if (withPriv) sendTo(id, privateFrame(m, id));
+      if (privFirst) sendTo(id, pub);
     }
   }
 
@@ -125,29 +238,11 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
       pendingLp: 0,
       uniteLeft: 0,
     }));
-    const priv = new Map(
-      players
-        .filter((p) => !p.isBot)
-        .map((p) => [
-          p.playerId,
-          {
-            playerId: p.playerId,
-            bandId: null,
-            lp: 0,
-            alive: true,
-            funds: 0,
-            deployCap: 0,
-            deployCount: 0,
-            ready: false,
-            canReady: false,
-            stats: { leaks: 0 },
-            shop: null,
-            board: [],
-            hand: [],
-            temp: [],
-            nextEnemies: [],
-          },
-        ]),
+    const script = matchScript(data.tuning, modeId, mode, settings.script);
+    const humans = players.filter((p) => !p.isBot);
+    const priv = new Map(humans.map((p) => [p.playerId, newPrivate(p, script)]));
+    const side = new Map(
+      humans.map((p) => [p.playerId, { ...newSide(createRng(seatSeed(seed, p.seat))), offers: [] }]),
     );
     return {
       id: room.code + '-' + ++seq,
@@ -157,7 +252,15 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
       modeId,
       mode,
       modeType: mode?.type ?? (room.mode === 'solo' ? 'SINGLE' : 'MULTI'),
-      lastRound: typeof mode?.lastRound === 'number' ? mode.lastRound : DEFAULT_LAST_ROUND,
+      lastRound: script.lastRound,
+      bossRound: script.bossRound,
+      script,
+      speed: settings.speed ?? script.speed,
+      side,
+      uidSeq: 0,
+      paused: false,
+      pausedAt: 0,
+      combat: null,
       phase: 'LOBBY',
       round: 0,
       deadline: 0,
@@ -171,8 +274,40 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
     };
   }
 
+  function newPrivate(p, script) {
+    return {
+      playerId: p.playerId,
+      bandId: null,
+      lp: 0,
+      alive: true,
+      funds: 0,
+      deployCap: script.shop.deployCap(1),
+      deployCount: 0,
+      ready: false,
+      canReady: true,
+      stats: { leaks: 0 },
+      shop: {
+        slots: [],
+        frozen: false,
+        freeRefreshes: 0,
+        refreshPrice: script.shop.refreshPrice,
+        level: 1,
+        maxLevel: script.shop.maxLevel,
+        upgradePrice: script.shop.levelUpPrice(1) ?? 0,
+        rewardOffer: null,
+      },
+      board: [],
+      hand: Array.from({ length: HAND_SIZE }, () => null),
+      temp: Array.from({ length: TEMP_SIZE }, () => null),
+      nextEnemies: [],
+      effects: [],
+      bonds: [],
+      loadout: loadoutOf?.(p.playerId) ?? null,
+    };
+  }
+
   /** Starts a match in a room that has just gone into its match. */
-  function start(room, seed = randomInt(1, SEED_RANGE)) {
+  function start(room, seed = settings.seed ?? randomInt(1, SEED_RANGE)) {
     const m = newMatch(room, seed);
     matches.set(room.code, m);
     ctx.goto(m, 'INFO_CHECK');
@@ -197,6 +332,18 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
     broadcastRoom(m.room);
   }
 
+  /** RESULT: the result to every member, then the room leaves the match. */
+  function finish(m, victory) {
+    disarm(m);
+    m.paused = false;
+    m.phase = 'RESULT';
+    push(m);
+    const result = matchResult(m, { victory, now: clock.now() });
+    for (const id of m.room.members()) sendTo(id, result);
+    end(m);
+    return result;
+  }
+
   function seatLeaves(m, row) {
     row.status = 'left';
     row.connected = false;
@@ -209,6 +356,10 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
 
   function seatRequest(m, row, frame) {
     if (frame.t === 'g.leave') return seatLeaves(m, row);
+    if (frame.t === 'g.unitStats') {
+      if (!m.priv.has(row.playerId) || !rules) refuse('WRONG_PHASE');
+      return sendTo(row.playerId, unitStatsFrame(m, row.playerId, frame.seq ?? 0, ctx));
+    }
     if (row.autoplay === (frame.on === true)) refuse('ALREADY');
     row.autoplay = frame.on === true;
     if (phaseOf(m).changed) phaseOf(m).changed(m, ctx);
@@ -262,20 +413,55 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
     /** Settles the room's match now: RESULT, the result to every member, then the room leaves the match. */
     finish(room, { victory = false } = {}) {
       const m = room ? matches.get(room.code) : undefined;
-      if (!m) return null;
-      disarm(m);
-      m.phase = 'RESULT';
+      return m ? finish(m, victory) : null;
+    },
+    /**
+     * Test control: sets a player's funds, life, shop level or pieces (`hand`, `temp`, `board`:
+     * lists of `{ kind, id, row?, col? }`, each given a fresh uid), then pushes the match.
+     */
+    edit(room, playerId, o) {
+      const m = room ? matches.get(room.code) : undefined;
+      const priv = m?.priv.get(playerId);
+      if (!priv) return null;
+      const row = m.players.find((p) => p.playerId === playerId);
+      const piece = (q) => newPiece(m, q.kind === 'item' ? 'item' : 'chess', String(q.id), { tier: 1 });
+      const slots = (list, n) => Array.from({ length: n }, (_, i) => (list[i] ? piece(list[i]) : null));
+      if (typeof o.funds === 'number') priv.funds = Math.max(0, Math.trunc(o.funds));
+      if (typeof o.lp === 'number') {
+        priv.lp = Math.max(0, Math.trunc(o.lp));
+        priv.alive = row.alive = priv.lp > 0;
+        row.lp = priv.lp;
+      }
+      if (Number.isInteger(o.level)) {
+        priv.shop.level = Math.max(1, Math.min(m.script.shop.maxLevel, o.level));
+        priv.shop.upgradePrice = m.script.shop.levelUpPrice(priv.shop.level) ?? 0;
+        priv.deployCap = m.script.shop.deployCap(priv.shop.level);
+      }
+      if (Array.isArray(o.hand)) priv.hand = slots(o.hand, HAND_SIZE);
+      if (Array.isArray(o.temp)) priv.temp = slots(o.temp, TEMP_SIZE);
+      if (Array.isArray(o.board))
+        priv.board = o.board.map((q) => ({ ...piece(q), row: q.row, col: q.col, dir: q.dir ?? 'RIGHT' }));
+      ctx.refresh(m, playerId);
       push(m);
-      const result = matchResult(m, { victory, now: clock.now() });
-      for (const id of m.room.members()) sendTo(id, result);
-      end(m);
-      return result;
+      return { ok: true };
+    },
+    /** Test controls: the seed, script and battle speed of the matches started from now on. */
+    configure(o) {
+      if ('seed' in o) settings.seed = Number.isInteger(o.seed) && o.seed > 0 ? o.seed >>> 0 || 1 : null;
+      if ('script' in o) settings.script = typeof o.script === 'string' && o.script !== '' ? o.script : null;
+      if ('speed' in o)
+        settings.speed = typeof o.speed === 'number' && o.speed > 0 && o.speed <= 100 ? o.speed : null;
+      return { ...settings };
     },
     list: () =>
       [...matches.values()].map((m) => ({
         code: m.room.code,
         id: m.id,
         seed: m.seed,
+        speed: m.speed,
+        lastRound: m.lastRound,
+        bossRound: m.bossRound,
+        paused: m.paused,
         phase: m.phase,
         round: m.round,
         modeId: m.modeId,
@@ -285,6 +471,7 @@ export function createMatches({ data, createRng, modeIdFor, sendTo, broadcastRoo
     reset() {
       for (const m of matches.values()) disarm(m);
       matches.clear();
+      Object.assign(settings, { seed: null, script: null, speed: null });
     },
   };
 }

@@ -1,15 +1,23 @@
 // The phase table of the stand-in's match engine. Each phase may have `enter` (arms its timer),
 // `timeout`, `requests` (its `g.*` handlers), `publish` (its fields of m.public), `changed` (a seat
-// left, dropped or went on autopilot) and `leave`. The rounds plug in their phases here.
-import { boot, prep } from './boot.mjs';
+// left, dropped or went on autopilot) and `leave`.
+import { boot } from './boot.mjs';
 import { briefing } from './briefing.mjs';
+import { combat, finalAssault } from './combat.mjs';
 import { draft } from './draft.mjs';
+import { prep, roundStart, spDraft } from './rounds.mjs';
+import { settle } from './settle.mjs';
 
 export const PHASES = Object.freeze({
   INFO_CHECK: briefing,
   BAND_DRAFT: draft,
   BATTLE_CHECK: boot,
+  ROUND_START: roundStart,
+  SP_DRAFT: spDraft,
   PREP: prep,
+  COMBAT: combat,
+  SETTLE: settle,
+  FINAL_ASSAULT: finalAssault,
   RESULT: {},
 });
 

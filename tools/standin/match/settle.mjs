@@ -1,15 +1,107 @@
-// The end of a match: the result record the settlement screen reads, built from what the
-// stand-in's match state knows (seats, strategies, life, rounds reached).
+// SETTLE and the end of a match. Settlement charges each field's outcome to its player: life lost
+// min(lpCapPerRound, counted leaks) plus what enemy effects took, elimination at 0, layer gains,
+// bounty coins and the round's statistics; the settled m.private goes out before the m.public that
+// announces SETTLE. The result record is what the result screen reads.
+import { playing } from './rounds.mjs';
 
-/** Statistic keys the result carries; the stand-in counts none of them yet beyond zero. */
-const STAT_KEYS = ['dmgDealt', 'kills', 'bossDamage', 'activatedLayers', 'merges', 'itemsEquipped', 'gold'];
+/** Statistic keys the result carries. */
+const STAT_KEYS = [
+  'dmgDealt',
+  'kills',
+  'bossDamage',
+  'activatedLayers',
+  'merges',
+  'itemsEquipped',
+  'gold',
+  'perfectRounds',
+  'refreshes',
+  'leaks',
+  'lpLost',
+];
+
+const add = (stats, key, n) => {
+  stats[key] = (stats[key] ?? 0) + (Number(n) || 0);
+};
+
+/** Charges one player's part of a battle result; answers the round's record. */
+export function chargeResult(m, playerId, result, cap) {
+  const priv = m.priv.get(playerId);
+  const side = m.side.get(playerId);
+  const row = m.players.find((p) => p.playerId === playerId);
+  const mine = result?.perPlayer?.[playerId] ?? {};
+  const counted = (Array.isArray(mine.leaked) ? mine.leaked : []).filter((l) => l?.counted !== false).length;
+  const lost = Math.min(
+    priv.lp,
+    Math.min(cap, counted) + Math.max(0, Math.trunc(Number(result?.lpLoss) || 0)),
+  );
+  priv.lp -= lost;
+  if (row) row.lp = priv.lp;
+  const gains = mine.layerGains && typeof mine.layerGains === 'object' ? mine.layerGains : {};
+  let layers = 0;
+  for (const [bondId, n] of Object.entries(gains)) {
+    const g = Math.max(0, Math.trunc(Number(n) || 0));
+    side.layers[bondId] = (side.layers[bondId] ?? 0) + g;
+    layers += g;
+  }
+  const coins = Math.max(0, Math.trunc(Number(mine.coins) || 0));
+  priv.funds += coins;
+  const s = priv.stats;
+  add(s, 'leaks', counted);
+  add(s, 'lpLost', lost);
+  add(s, 'kills', mine.killed);
+  add(s, 'dmgDealt', mine.damageDealt);
+  add(s, 'bossDamage', mine.bossDamage);
+  add(s, 'activatedLayers', layers);
+  if (mine.perfect) add(s, 'perfectRounds', 1);
+  // The bounties were fought: their effects are spent.
+  const spent = new Set(side.bounties.map((b) => b.effectId));
+  priv.effects = priv.effects.filter((e) => !spent.has(e.id));
+  side.bounties = [];
+  side.arts = [];
+  if (priv.lp <= 0) {
+    priv.alive = false;
+    if (row) row.alive = false;
+  }
+  priv.lastRound = {
+    round: m.round,
+    leaks: counted,
+    lpLost: lost,
+    kills: mine.killed ?? 0,
+    coins,
+    layers,
+    perfect: !!mine.perfect,
+  };
+  return priv.lastRound;
+}
+
+export const settle = {
+  enter(m, ctx) {
+    const cap = ctx.lpCap();
+    for (const row of playing(m)) {
+      const outcome = m.combat?.results.get('n:' + row.playerId);
+      chargeResult(m, row.playerId, outcome?.result ?? null, cap);
+      row.pendingLp = 0;
+      row.status = 'done';
+      ctx.refresh(m, row.playerId);
+    }
+    ctx.arm(m, ctx.script(m).timers.settle);
+  },
+  timeout(m, ctx) {
+    m.combat = null;
+    if (playing(m).length === 0) return ctx.finish(m, false);
+    if (m.round >= ctx.script(m).lastRound) return ctx.finish(m, true);
+    m.round += 1;
+    ctx.goto(m, 'ROUND_START');
+  },
+};
 
 /**
  * @param {any} m the match
- * @param {{ victory?: boolean, now: number }} o
+ * @param {{ victory?: boolean, now: number, lineupOf?: (priv: any) => any[] }} o
  */
 export function matchResult(m, { victory = false, now }) {
   const roundsPassed = Math.max(0, (m.round ?? 0) - (victory ? 0 : 1));
+  const leader = m.phase === 'FINAL_ASSAULT' || (m.boss && m.round >= (m.bossRound ?? Infinity));
   return {
     t: 'm.result',
     matchId: m.id,
@@ -20,6 +112,7 @@ export function matchResult(m, { victory = false, now }) {
     modeId: m.modeId,
     bossId: m.facts.bossId,
     durationMs: Math.max(0, now - m.startedAt),
+    ...(leader && typeof m.teamLp === 'number' ? { teamLp: m.teamLp } : {}),
     players: m.players.map((p) => {
       const priv = m.priv.get(p.playerId);
       const stats = Object.fromEntries(STAT_KEYS.map((k) => [k, priv?.stats?.[k] ?? 0]));
@@ -29,11 +122,13 @@ export function matchResult(m, { victory = false, now }) {
         name: p.name,
         isBot: p.isBot,
         alive: p.alive && p.status !== 'left',
-        lp: p.lp,
+        lp: priv?.lp ?? p.lp,
         bandId: p.bandId,
         roundsPassed,
-        lineup: [],
-        bonds: [],
+        lineup: (priv?.board ?? [])
+          .filter((q) => q.kind === 'chess' || q.kind === 'token')
+          .map((q) => ({ id: q.id, kind: q.kind, tier: q.tier ?? 1, ...(q.golden ? { golden: true } : {}) })),
+        bonds: (priv?.bonds ?? []).map((b) => ({ bondId: b.bondId, layers: b.layers, active: b.active })),
         stats,
         trophies: 0,
         reward: 0,

@@ -51,6 +51,8 @@ export function roundHalfAway(x: number): number {
 /** Distinct lookup failures written to the console; later ones only take the fall-back. */
 const MAX_LOGGED_LOOKUP_FAILURES = 20;
 const loggedLookupFailures = new Set<string>();
+/** Read without DOM or Node types: the game server imports these rules as plain modules too. */
+const console_ = (globalThis as { console?: { error(...a: unknown[]): void } }).console;
 
 function lookedUp(lookup: unknown, id: unknown): Rec | null {
   if (typeof lookup !== 'function') return null;
@@ -61,7 +63,7 @@ function lookedUp(lookup: unknown, id: unknown): Rec | null {
     const key = String(id) + '|' + (err instanceof Error ? err.message : String(err));
     if (!loggedLookupFailures.has(key) && loggedLookupFailures.size < MAX_LOGGED_LOOKUP_FAILURES) {
       loggedLookupFailures.add(key);
-      console.error('[ui] data lookup failed for ' + String(id), err);
+      console_?.error('[ui] data lookup failed for ' + String(id), err);
     }
     return null;
   }

@@ -1,0 +1,113 @@
+// A scripted match player of the stand-in for Node tests: requests with their answers, the
+// newest pushes, the page's own normalisers over every push, and assigned battles run with the
+// built simulator (dist/sim, loaded the way the page loads it) and reported.
+import { pathToFileURL } from 'node:url';
+import { loadBrowserSim } from '../../web/client/battle/simLoader.js';
+import { normalizeResult, normalizeSp, sortedPlayers } from '../../web/client/ui/match/normalize.js';
+import { placementContext } from '../../web/client/ui/match/placement.js';
+import { shopBlockReason } from '../../web/client/ui/match/shop.js';
+import { dataFile } from './fixtureData.js';
+import { standinClient } from './standinClient.js';
+
+type Rec = Record<string, any>;
+const DIST = new URL('../../dist', import.meta.url).pathname;
+const quiet = { error() {}, warn() {} };
+
+let simLoad: Promise<any> | null = null;
+/** The page's simulator load, over dist/sim and the fixture data. */
+export function distSim(): Promise<any> {
+  simLoad ??= loadBrowserSim({
+    importFn: (url: string) => import(pathToFileURL(DIST + url).href),
+    fetchFn: async (url: string) => {
+      const name = url.replace('/data/', '').replace('.json', '');
+      return { ok: true, json: async () => structuredClone(dataFile(name + '.json')) } as any;
+    },
+  } as any);
+  return simLoad;
+}
+
+/** Runs a battle spec to its end and answers the page's `b.result` payload and a progress record. */
+export async function runSpec(spec: Rec, battleId: string, kind: string) {
+  const sim = await distSim();
+  const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: quiet });
+  let steps = 0;
+  while (!b.finished) {
+    b.step();
+    if (++steps % 300 === 0) b.drainEvents();
+  }
+  const bossLike = kind === 'boss' || kind === 'hidden';
+  const result = JSON.parse(
+    JSON.stringify(sim.spec.fitResult(sim.spec.compactResult(b.result()), { bossLike, battleId })),
+  );
+  return { result, progress: sim.spec.battleProgress(b) };
+}
+
+/** Every check the page's match screen makes of a push; throws on a push it could not read. */
+export function parsesOnPage(f: Rec): void {
+  if (f.t === 'm.public') {
+    sortedPlayers(f);
+    if (f.sp !== undefined && f.sp !== null && normalizeSp(f.sp, f.players) === null)
+      throw new Error('bad sp');
+  }
+  if (f.t === 'm.private') {
+    const pc = placementContext({ priv: f, editable: true });
+    const pieces = [...f.board, ...f.hand, ...f.temp].filter(Boolean);
+    if (pc.pieces.size !== pieces.length) throw new Error('pieces the page cannot index');
+    for (const s of f.shop.slots) shopBlockReason('buy', { priv: f, editable: true, slot: s });
+  }
+  if (f.t === 'm.result' && normalizeResult(f, null).players.length !== f.players.length)
+    throw new Error('bad result');
+}
+
+let rid = 0;
+/** A player on the stand-in at `url`; battles assigned to it are run and reported unless `report` says no. */
+export async function matchPlayer(url: string, name: string) {
+  const c = await standinClient(url);
+  const opts = { report: true as boolean | ((battleId: string, result: Rec) => Rec | null) };
+  const reports: Rec[] = [];
+  /** Pushes the page could not read, with the reason. */
+  const unreadable: string[] = [];
+  c.ws.on('message', (d) => {
+    const f = JSON.parse(String(d));
+    try {
+      parsesOnPage(f);
+    } catch (err) {
+      unreadable.push(f.t + ': ' + (err as Error).message);
+    }
+    if (f.t === 'b.start' && f.authoritative && opts.report) void report(f);
+  });
+  const ask = async (t: string, fields: Rec = {}): Promise<Rec> => {
+    const id = ++rid;
+    c.send({ t, rid: id, ...fields });
+    return c.next((f) => f.rid === id && (f.t === 'ok' || f.t === 'error'));
+  };
+  async function report(f: Rec) {
+    const run = await runSpec(f.spec, f.battleId, f.kind);
+    c.send({ t: 'b.progress', battleId: f.battleId, ...run.progress });
+    const result = typeof opts.report === 'function' ? opts.report(f.battleId, run.result) : run.result;
+    if (!result) return;
+    reports.push(await ask('b.result', { battleId: f.battleId, result }));
+  }
+  const last = (t: string) => [...c.frames].reverse().find((f) => f.t === t);
+  const pub = () => last('m.public');
+  const priv = () => last('m.private');
+  c.send({ t: 'hello', rid: ++rid, name });
+  const w = await c.next((f) => f.t === 'welcome');
+  /** Waits for a push after `from` frames that passes `pred`. */
+  const after = async (from: number, pred: (f: Rec) => boolean) =>
+    c.next(() => c.frames.slice(from).some(pred)).then(() => c.frames.slice(from).find(pred));
+  return {
+    ...c,
+    id: w.playerId as string,
+    ask,
+    pub,
+    priv,
+    last,
+    after,
+    opts,
+    reports,
+    unreadable,
+    mark: () => c.frames.length,
+  };
+}
+export type MatchPlayer = Awaited<ReturnType<typeof matchPlayer>>;

@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import { dropIntent } from '../../../web/client/ui/match/intents.js';
+import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
+import { dataFile } from '../../support/fixtureData.js';
+import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+
+type Rec = Record<string, any>;
+let s: Standin;
+const chess = dataFile('chess.json');
+const items = dataFile('items.json');
+const stages = dataFile('stages.json');
+const getChess = (id: string) => chess[id] ?? null;
+const getItem = (id: string) => items[id] ?? null;
+
+beforeAll(async () => {
+  s = await startStandin({ port: 0 });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+async function control(cmd: string, body: unknown = {}) {
+  const res = await fetch(s.url + '/__standin/' + cmd, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+const state = () => fetch(s.url + '/__standin/state').then((r) => r.json());
+
+beforeEach(async () => {
+  await control('match-timers', { scale: 0.05 });
+  await control('match-script', { script: 'short', seed: 77, speed: 50 });
+});
+
+const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
+
+/** A solo match through its briefing and strategy draft, waiting in the first PREP. */
+async function soloAtPrep(name = 'Amiya'): Promise<MatchPlayer> {
+  const a = await matchPlayer(s.url, name);
+  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY' });
+  const mark = a.mark();
+  await a.ask('room.start');
+  await a.after(mark, phase('INFO_CHECK'));
+  await a.ask('g.infoReady');
+  await a.after(mark, phase('BAND_DRAFT'));
+  await a.ask('g.band', { bandId: 'band_lethidei' });
+  await a.after(mark, phase('PREP'));
+  return a;
+}
+
+const contextOf = (priv: Rec, stageId: string) =>
+  placementContext({ priv, stage: stages[stageId], editable: true, getChess, getItem });
+
+/** Drops a piece on the first legal board tile through the mirror's intent, as the page does. */
+async function place(a: MatchPlayer, uid: number) {
+  const ctx = contextOf(a.priv(), a.pub().stageId);
+  const [row, col] = boardTargets(ctx, uid).legal[0]!;
+  const intent = dropIntent(ctx, uid, { area: 'board', row, col })!;
+  return a.ask(intent.t, intent.fields);
+}
+
+describe('stand-in rounds', () => {
+  it('plays a whole solo match from the start to its result', { timeout: 60_000 }, async () => {
+    const a = await soloAtPrep();
+    const seen = new Set<string>();
+    const answers: Rec[] = [];
+    const asked = async (t: string, f: Rec = {}) => {
+      const r = await a.ask(t, f);
+      answers.push({ t, ...r });
+      return r;
+    };
+    // Round 1: three copies of one operator, an equipment pair and an Art arrive in the hand.
+    await control('match-edit', {
+      playerId: a.id,
+      funds: 40,
+      hand: [
+        { kind: 'chess', id: 'chess_char_1_09_a' },
+        { kind: 'chess', id: 'chess_char_1_09_a' },
+        { kind: 'item', id: 'item_sword_a' },
+        { kind: 'item', id: 'item_arts_fire' },
+      ],
+    });
+    const before = a.priv();
+    const [sniper, , sword, art] = before.hand.filter(Boolean).map((p: Rec) => p.uid);
+    expect((await place(a, sniper)).t).toBe('ok');
+    const placed = a.priv().board.find((p: Rec) => p.uid === sniper);
+    expect(placed.dir).toBe('RIGHT');
+    expect(
+      (
+        await asked('g.move', {
+          uid: sniper,
+          to: { area: 'board', row: placed.row, col: placed.col },
+          dir: 'UP',
+        })
+      ).t,
+    ).toBe('ok');
+    expect(a.priv().board.find((p: Rec) => p.uid === sniper).dir).toBe('UP');
+    expect((await asked('g.equip', { itemUid: sword, targetUid: sniper })).t).toBe('ok');
+    expect(
+      a
+        .priv()
+        .board.find((p: Rec) => p.uid === sniper)
+        .items.map((i: Rec) => i.id),
+    ).toEqual(['item_sword_a']);
+    const artTile = boardTargets(contextOf(a.priv(), a.pub().stageId), art).legal[0]!;
+    expect((await asked('g.art', { itemUid: art, row: artTile[0], col: artTile[1] })).t).toBe('ok');
+    // The third copy comes from the shop: the merge makes the elite on the board copy's tile.
+    await control('match-edit', { playerId: a.id, funds: 40 });
+    expect((await asked('g.refresh')).t).toBe('ok');
+    expect((await asked('g.levelUp')).t).toBe('ok');
+    expect(a.priv().shop.level).toBe(2);
+    const mark = a.mark();
+    await control('match-edit', {
+      playerId: a.id,
+      hand: [
+        { kind: 'chess', id: 'chess_char_1_09_a' },
+        { kind: 'chess', id: 'chess_char_1_09_a' },
+      ],
+    });
+    const buyable = a.priv().shop.slots.findIndex((x: Rec) => x && !x.sold && x.kind === 'chess');
+    expect((await asked('g.buy', { slot: buyable })).t).toBe('ok');
+    const after = a.priv();
+    // The two fresh copies and the board copy merged: the elite stands on the board copy's tile.
+    const elite = after.board.find((p: Rec) => p.id === 'chess_char_1_09_b');
+    expect(elite).toMatchObject({ golden: true, row: placed.row, col: placed.col });
+    expect(elite.items.map((i: Rec) => i.id)).toEqual(['item_sword_a']);
+    expect(after.shop.rewardOffer).toMatchObject({ source: 'merge' });
+    expect((await a.after(mark, (f) => f.t === 'm.ticker')).type).toBe('PROMOTION');
+    const from = a.mark();
+    expect((await asked('g.ready', { ready: true })).t).toBe('ok');
+
+    // Every later round: place what the hand holds, pick the first card, ready.
+    for (;;) {
+      const f = await a.after(
+        from,
+        (x) => x.t === 'm.result' || (x.t === 'm.public' && !seen.has(x.phase + x.round)),
+      );
+      if (f.t === 'm.result') break;
+      seen.add(f.phase + f.round);
+      if (f.phase === 'SP_DRAFT') expect((await asked('g.choice', { idx: 0 })).t).toBe('ok');
+      if (f.phase === 'PREP') {
+        await a.after(0, (x) => x.t === 'm.private');
+        const unit = a.priv().hand.find((p: Rec) => p?.kind === 'chess');
+        if (unit && a.priv().deployCount < a.priv().deployCap) await place(a, unit.uid);
+        expect((await asked('g.ready', { ready: true })).t).toBe('ok');
+      }
+    }
+    const result = a.last('m.result');
+    expect(result).toMatchObject({ lastRound: 3, players: [{ playerId: a.id, bandId: 'band_lethidei' }] });
+    expect(result.players[0].stats.itemsEquipped).toBeGreaterThanOrEqual(1);
+    expect([...seen]).toEqual(
+      expect.arrayContaining(['ROUND_START2', 'SP_DRAFT2', 'COMBAT1', 'SETTLE2', 'FINAL_ASSAULT3']),
+    );
+    expect(a.reports.every((r) => r.t === 'ok')).toBe(true);
+    expect(a.reports.length).toBe(3);
+    expect(a.unreadable).toEqual([]);
+    expect(answers.filter((r) => r.t !== 'ok')).toEqual([]);
+    const room = [...a.frames].reverse().find((x) => x.t === 'room.state');
+    expect(room.inMatch).toBe(false);
+    const verdicts = (await state()).battles
+      .filter((b: Rec) => b.playerId === a.id)
+      .map((b: Rec) => b.verdict);
+    expect(verdicts).toEqual(['match', 'match', 'match']);
+    a.ws.close();
+  });
+});
+
+describe('stand-in refusals', () => {
+  let a: MatchPlayer;
+  beforeAll(async () => {
+    await control('match-timers', { scale: 0.05 });
+    await control('match-script', { script: 'short', seed: 77, speed: 50 });
+    a = await soloAtPrep('Kal');
+  });
+  afterAll(() => a.ws.close());
+
+  const op = (id = 'chess_char_1_09_a') => ({ kind: 'chess', id });
+  const hand = () => a.priv().hand;
+  const uidIn = (list: Rec[], i = 0) => list.filter(Boolean)[i].uid;
+  const fullHand = Array.from({ length: 10 }, () => ({ kind: 'item', id: 'item_shield_a' }));
+
+  it.each<[string, Rec, () => [string, Rec], string]>([
+    [
+      'a board tile outside the deployable rows',
+      { hand: [op()] },
+      () => ['g.move', { uid: uidIn(hand()), to: { area: 'board', row: 1, col: 1 } }],
+      'BAD_TILE',
+    ],
+    [
+      'a fourth operator at a deployment cap of three',
+      {
+        hand: [op()],
+        board: [
+          { ...op('chess_char_1_02_a'), row: 9, col: 2 },
+          { ...op('chess_char_1_05_a'), row: 9, col: 3 },
+          { ...op('chess_char_1_07_a'), row: 9, col: 4 },
+        ],
+      },
+      () => ['g.move', { uid: uidIn(hand()), to: { area: 'board', row: 12, col: 2 } }],
+      'BOARD_FULL',
+    ],
+    [
+      'a purchase with a full hand that completes no merge',
+      { funds: 20, hand: fullHand, board: [] },
+      () => ['g.buy', { slot: a.priv().shop.slots.findIndex((x: Rec) => x?.kind === 'chess' && !x.sold) }],
+      'HAND_FULL',
+    ],
+    [
+      'equipment onto another item',
+      {
+        hand: [
+          { kind: 'item', id: 'item_sword_a' },
+          { kind: 'item', id: 'item_shield_a' },
+        ],
+      },
+      () => ['g.equip', { itemUid: uidIn(hand()), targetUid: uidIn(hand(), 1) }],
+      'BAD_TARGET',
+    ],
+    [
+      'selling an item',
+      { hand: [{ kind: 'item', id: 'item_sword_a' }] },
+      () => ['g.sell', { uid: uidIn(hand()) }],
+      'BAD_TARGET',
+    ],
+    ['a refresh without funds', { funds: 0, hand: [] }, () => ['g.refresh', {}], 'NO_FUNDS'],
+    ['a slot already bought', { funds: 20 }, () => ['g.buy', { slot: 15 }], 'SOLD_OUT'],
+    ['a level-up at the top level', { funds: 99, level: 6 }, () => ['g.levelUp', {}], 'MAX_LEVEL'],
+    [
+      'readying with the temporary row in use',
+      { temp: [op()] },
+      () => ['g.ready', { ready: true }],
+      'TEMP_NOT_EMPTY',
+    ],
+    ['a pause outside a battle', { temp: [] }, () => ['g.pause', { on: true }], 'WRONG_PHASE'],
+    ['a choice outside the contingency draft', {}, () => ['g.choice', { idx: 0 }], 'WRONG_PHASE'],
+    ['a purchase by an eliminated player', { lp: 0 }, () => ['g.buy', { slot: 0 }], 'ELIMINATED'],
+  ])('%s is refused', async (_name, edit, request, code) => {
+    await control('match-edit', { playerId: a.id, ...edit });
+    const [t, fields] = request();
+    const answer = await a.ask(t, fields);
+    expect(answer).toMatchObject({ t: 'error', code });
+  });
+});

@@ -1,0 +1,97 @@
+// Merges after every gain: copies of an operator become its elite (on the board tile of the copy
+// that deploys first, else in the hand) with a promotion offer, and copies of a mergeable item
+// become the advanced item (on the operator that carried one, else in the hand).
+import { freeSlot, gain, locate, ownedPieces, putOnBoard, takeOut } from './pieces.mjs';
+
+const ITEM_MERGE_COUNT = 2;
+
+/** The copy standing on the elite's tile goes first, then the other board copies. */
+function rank(priv, piece, tile) {
+  const at = locate(priv, piece.uid);
+  if (tile && at.area === 'board' && piece.row === tile.row && piece.col === tile.col) return 2;
+  return at.area === 'board' ? 1 : 0;
+}
+
+function mergeOperators(m, playerId, ctx) {
+  const priv = m.priv.get(playerId);
+  const { getChess } = ctx.lookups;
+  const { mergeProgress, mergeTarget } = ctx.rules.shop;
+  for (const p of ownedPieces(priv)) {
+    if (p.kind !== 'chess') continue;
+    const rec = getChess(p.id);
+    const eliteId = rec?.goldenId;
+    if (!rec || rec.isGolden || typeof eliteId !== 'string' || !getChess(eliteId)) continue;
+    const { copies, need } = mergeProgress(priv, p.id, getChess);
+    if (need < 2 || copies < need) continue;
+    // Where the elite goes is read before the copies leave: the copy the battle deploys first.
+    const tile = mergeTarget(priv, p.id, getChess);
+    const base = rec.baseId ?? p.id;
+    const used = ownedPieces(priv)
+      .filter(
+        (q) => q.kind === 'chess' && !getChess(q.id)?.isGolden && (getChess(q.id)?.baseId ?? q.id) === base,
+      )
+      .sort((a, b) => rank(priv, b, tile) - rank(priv, a, tile))
+      .slice(0, need);
+    let handSlot = -1;
+    const items = [];
+    for (const q of used) {
+      const at = locate(priv, q.uid);
+      if (at.area === 'hand' && handSlot < 0) handSlot = at.idx;
+      takeOut(priv, at);
+      items.push(...(q.items ?? []));
+    }
+    const elite = ctx.newPiece(m, 'chess', eliteId, { tier: rec.tier ?? 1, golden: true });
+    elite.items = items.slice(0, 2);
+    for (const it of items.slice(2)) gain(priv, it);
+    if (tile) putOnBoard(priv, elite, tile.row, tile.col, tile.dir);
+    else if (handSlot >= 0 && priv.hand[handSlot] === null) priv.hand[handSlot] = elite;
+    else gain(priv, elite);
+    priv.stats.merges = (priv.stats.merges ?? 0) + 1;
+    ctx.meta.run(m, playerId, 'onMerge', { piece: elite, id: eliteId });
+    ctx.offers.promotion(m, playerId, rec.tier ?? 1);
+    ctx.ticker(m, {
+      type: 'PROMOTION',
+      playerId,
+      priority: 5,
+      text:
+        ctx.nameOf(m, playerId) +
+        ' 将 <@ba.vup>' +
+        (getChess(eliteId).name ?? eliteId) +
+        '</> 晋升为精锐干员',
+    });
+    return true;
+  }
+  return false;
+}
+
+function mergeItems(m, playerId, ctx) {
+  const priv = m.priv.get(playerId);
+  const { getItem } = ctx.lookups;
+  for (const p of ownedPieces(priv)) {
+    if (p.kind !== 'item') continue;
+    const rec = getItem(p.id);
+    const n = ctx.rules.placement.itemMergeNeed(rec, getItem, ITEM_MERGE_COUNT);
+    if (n === null) continue;
+    const copies = ownedPieces(priv).filter((q) => q.kind === 'item' && q.id === p.id);
+    if (copies.length < n) continue;
+    const used = copies
+      .map((q) => locate(priv, q.uid))
+      .sort((a, b) => Number(b.area === 'carried') - Number(a.area === 'carried'))
+      .slice(0, n);
+    const carrier = used.find((at) => at.area === 'carried')?.carrier ?? null;
+    const looseSlot = used.find((at) => at.area === 'hand');
+    for (const at of used) takeOut(priv, at);
+    const advanced = ctx.newPiece(m, 'item', rec.upgradeChessId || rec.goldenId);
+    if (carrier) carrier.items.push(advanced);
+    else if (looseSlot && priv.hand[looseSlot.idx] === null) priv.hand[looseSlot.idx] = advanced;
+    else if (freeSlot(priv.hand) >= 0 || freeSlot(priv.temp) >= 0) gain(priv, advanced);
+    ctx.meta.run(m, playerId, 'onMerge', { piece: advanced, id: advanced.id, kind: 'item' });
+    return true;
+  }
+  return false;
+}
+
+/** Runs every merge the pieces allow, one at a time, until none is left. */
+export function mergeAll(m, playerId, ctx) {
+  while (mergeOperators(m, playerId, ctx) || mergeItems(m, playerId, ctx)) {}
+}

@@ -1,0 +1,131 @@
+// A player's pieces between rounds: the board, the hand (10 slots), the temporary row (5 slots)
+// and the items operators carry; the derived counts of m.private (deployment, bonds, readiness).
+
+export const HAND_SIZE = 10;
+export const TEMP_SIZE = 5;
+/** Items an operator carries at most. */
+export const ITEM_SLOTS = 2;
+export const DEFAULT_DIR = 'RIGHT';
+
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A new piece with a uid unique across the match. */
+export function newPiece(m, kind, id, extra = {}) {
+  m.uidSeq = (m.uidSeq ?? 0) + 1;
+  const piece = { uid: m.uidSeq, kind, id, ...extra };
+  if (kind === 'chess') piece.items ??= [];
+  return piece;
+}
+
+/** Where the piece `uid` lies: its area, slot index and, for a carried item, its carrier. */
+export function locate(priv, uid) {
+  for (const piece of priv.board) {
+    if (piece.uid === uid) return { piece, area: 'board' };
+    const item = (piece.items ?? []).find((it) => it.uid === uid);
+    if (item) return { piece: item, area: 'carried', carrier: piece };
+  }
+  for (const area of ['hand', 'temp']) {
+    const list = priv[area];
+    for (let idx = 0; idx < list.length; idx++) {
+      const piece = list[idx];
+      if (!piece) continue;
+      if (piece.uid === uid) return { piece, area, idx };
+      const item = (piece.items ?? []).find((it) => it.uid === uid);
+      if (item) return { piece: item, area: 'carried', carrier: piece };
+    }
+  }
+  return null;
+}
+
+/** Takes a piece out of wherever it lies. */
+export function takeOut(priv, at) {
+  if (at.area === 'board') priv.board = priv.board.filter((p) => p !== at.piece);
+  else if (at.area === 'carried') at.carrier.items = at.carrier.items.filter((it) => it !== at.piece);
+  else priv[at.area][at.idx] = null;
+  delete at.piece.row;
+  delete at.piece.col;
+}
+
+/** Puts a piece on a board tile. */
+export function putOnBoard(priv, piece, row, col, dir) {
+  piece.row = row;
+  piece.col = col;
+  piece.dir = dir ?? piece.dir ?? DEFAULT_DIR;
+  priv.board.push(piece);
+}
+
+export const freeSlot = (list) => list.indexOf(null);
+
+/** A gained piece goes to the first free hand slot, else to the temporary row; null when both are full. */
+export function gain(priv, piece) {
+  for (const area of ['hand', 'temp']) {
+    const i = freeSlot(priv[area]);
+    if (i >= 0) {
+      priv[area][i] = piece;
+      return area;
+    }
+  }
+  return null;
+}
+
+/** Every piece the player owns, carried items included. */
+export function ownedPieces(priv) {
+  const out = [];
+  for (const p of [...priv.board, ...priv.hand, ...priv.temp]) {
+    if (!p) continue;
+    out.push(p);
+    for (const it of p.items ?? []) out.push(it);
+  }
+  return out;
+}
+
+/**
+ * The bond entries of the board: distinct operators per bond (grants of carried item pairs
+ * included), the tiers reached, whether active, and the layers kept between rounds.
+ */
+export function boardBonds(priv, { getChess, getItem, getBond, withGrants, disabled, layers }) {
+  const members = new Map();
+  for (const p of priv.board) {
+    if (p.kind !== 'chess') continue;
+    const rec = getChess(p.id);
+    const base = rec?.baseId ?? p.id;
+    const ids = withGrants(
+      [...(Array.isArray(rec?.bonds) ? rec.bonds : [])],
+      (p.items ?? []).map((it) => it.id),
+      getItem,
+      getBond,
+    );
+    for (const id of ids) {
+      if (!members.has(id)) members.set(id, new Set());
+      members.get(id).add(base);
+    }
+  }
+  const out = [];
+  for (const [bondId, set] of members) {
+    const bond = getBond(bondId);
+    if (!bond) continue;
+    const count = set.size;
+    const thresholds = Array.isArray(bond.thresholds) ? bond.thresholds : [];
+    const over = typeof bond.maxCount === 'number' && count > bond.maxCount;
+    const tier = over ? 0 : thresholds.filter((t) => typeof t === 'number' && count >= t).length;
+    const off = disabled.has(bondId);
+    out.push({
+      bondId,
+      count,
+      tier,
+      active: tier > 0 && !off,
+      layers: layers[bondId] ?? 0,
+      ...(off ? { off } : {}),
+    });
+  }
+  for (const [bondId, n] of Object.entries(layers))
+    if (!members.has(bondId) && n > 0) out.push({ bondId, count: 0, tier: 0, active: false, layers: n });
+  return out;
+}
+
+/** Recomputes what m.private derives from the pieces. */
+export function refreshDerived(priv, bondRules) {
+  priv.deployCount = priv.board.filter((p) => p.kind === 'chess').length;
+  priv.canReady = !priv.temp.some(isRecord);
+  priv.bonds = boardBonds(priv, bondRules);
+}

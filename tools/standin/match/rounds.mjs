@@ -1,0 +1,102 @@
+// The rounds between battles: ROUND_START (the round's funds, the shop rolled), the contingency
+// draft SP_DRAFT on the script's rounds, and PREP (shop and board; solo untimed and ended by
+// g.ready, co-op on the round's preparation time). The end of PREP wipes the temporary row and,
+// unless the strategy keeps them, the leftover funds.
+
+import { boardRequests } from './board.mjs';
+import { roundOf } from './boot.mjs';
+import { humansIn } from './briefing.mjs';
+import { choiceDraft } from './choice.mjs';
+import { refuse } from './errors.mjs';
+import { TEMP_SIZE } from './pieces.mjs';
+import { rollShop, shopRequests } from './shop.mjs';
+
+/** The seats that still play: humans in the match and alive. */
+export const playing = (m) => humansIn(m).filter((p) => p.alive);
+
+function nextAfterStart(m, ctx) {
+  return ctx.script(m).choiceFamily(m.round) ? 'SP_DRAFT' : 'PREP';
+}
+
+export const roundStart = {
+  enter(m, ctx) {
+    for (const row of playing(m)) {
+      const priv = m.priv.get(row.playerId);
+      const side = m.side.get(row.playerId);
+      row.status = 'acting';
+      row.ready = false;
+      row.pendingLp = 0;
+      priv.ready = false;
+      priv.funds += ctx.script(m).funds(m.round) + side.pendingFunds;
+      side.pendingFunds = 0;
+      side.roundStats = {};
+      ctx.meta.run(m, row.playerId, 'onRoundStart', { income: ctx.script(m).funds(m.round) });
+      rollShop(m, row.playerId, ctx);
+    }
+    ctx.arm(m, ctx.script(m).timers.roundStart);
+  },
+  timeout(m, ctx) {
+    ctx.goto(m, nextAfterStart(m, ctx));
+  },
+};
+
+/** Only a seat still in play may touch its shop and board, and not once it is ready. */
+function guardPrep(handler) {
+  return (m, row, f, ctx) => {
+    if (!row.alive) refuse('ELIMINATED');
+    if (m.priv.get(row.playerId).ready) refuse('WRONG_PHASE');
+    handler(m, row, f, ctx);
+    ctx.refresh(m, row.playerId);
+    ctx.push(m);
+  };
+}
+
+function endPrep(m, ctx) {
+  const kept = new Set(ctx.data.config?.economy?.leftoverFundsKeptByBands ?? []);
+  for (const row of playing(m)) {
+    const priv = m.priv.get(row.playerId);
+    ctx.meta.run(m, row.playerId, 'onPrepEnd', {});
+    for (let i = 0; i < TEMP_SIZE; i++) priv.temp[i] = null;
+    if (!kept.has(priv.bandId)) priv.funds = 0;
+    ctx.offers.clear(m, row.playerId);
+    ctx.refresh(m, row.playerId);
+  }
+  ctx.goto(m, m.round === ctx.script(m).bossRound ? 'FINAL_ASSAULT' : 'COMBAT');
+}
+
+function allReady(m) {
+  return playing(m).every((p) => p.isBot || m.priv.get(p.playerId)?.ready);
+}
+
+const prepRequests = Object.fromEntries(
+  Object.entries({ ...shopRequests, ...boardRequests }).map(([t, h]) => [t, guardPrep(h)]),
+);
+
+export const prep = {
+  enter(m, ctx) {
+    for (const row of playing(m)) {
+      ctx.meta.run(m, row.playerId, 'onPrepStart', {});
+      ctx.refresh(m, row.playerId);
+    }
+    const seconds = roundOf(m, m.round).prepTime;
+    // A solo rest has no clock; a co-op one runs on the round's preparation time.
+    if (m.room.mode !== 'solo' && typeof seconds === 'number' && seconds > 0) ctx.arm(m, seconds);
+  },
+  timeout: endPrep,
+  requests: {
+    ...prepRequests,
+    'g.ready'(m, row, f, ctx) {
+      if (!row.alive) refuse('ELIMINATED');
+      const priv = m.priv.get(row.playerId);
+      if (priv.ready === f.ready) refuse('ALREADY');
+      if (f.ready && !priv.canReady) refuse('TEMP_NOT_EMPTY');
+      priv.ready = f.ready;
+      row.ready = f.ready;
+      row.status = f.ready ? 'ready' : 'acting';
+      if (allReady(m)) return endPrep(m, ctx);
+      ctx.push(m);
+    },
+  },
+};
+
+export const spDraft = choiceDraft({ next: (m, ctx) => ctx.goto(m, 'PREP'), playing });

@@ -1,0 +1,62 @@
+// The project's own rules the match engine plays by, loaded from the build's plain modules: the
+// page's placement and shop mirror, the shared loadout rules and unit statistics, the battle
+// specification and wave reader, the content's between-rounds handlers and a data source over the
+// same frozen data files the page loads.
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** @param {{ distDir: string, dataDir: string }} o */
+export async function loadRules({ distDir, dataDir }) {
+  const mod = (rel) => import(pathToFileURL(resolve(distDir, rel)).href);
+  const [
+    placement,
+    intents,
+    shop,
+    spec,
+    stage,
+    dispatch,
+    content,
+    protocol,
+    stats,
+    simdata,
+    frozen,
+    bonds,
+    support,
+  ] = await Promise.all([
+    mod('client/ui/match/placement.js'),
+    mod('client/ui/match/intents.js'),
+    mod('client/ui/match/shop.js'),
+    mod('sim/spec.js'),
+    mod('sim/data/stage.js'),
+    mod('sim/content/metaDispatch.js'),
+    mod('sim/content/index.js'),
+    mod('shared/protocol.js'),
+    mod('shared/unitStats.js'),
+    mod('sim/simdata.js'),
+    mod('sim/frozen.js'),
+    mod('sim/content/support/bonds.js'),
+    mod('sim/content/support/index.js'),
+  ]);
+  const data = {};
+  for (const name of simdata.SIM_DATA_FILES)
+    data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
+  simdata.setSimData(data);
+  support.setGameData(undefined);
+  return {
+    placement,
+    intents,
+    shop,
+    isShopItem: stage.isShopItem,
+    spawnsFromTemplate: stage.spawnsFromTemplate,
+    buildBattleSpec: spec.buildBattleSpec,
+    createBattleFromSpec: spec.createBattleFromSpec,
+    resolveLoadout: protocol.resolveLoadout,
+    unitStatsEntry: stats.unitStatsEntry,
+    createMetaRegistry: dispatch.createMetaRegistry,
+    dispatchMeta: dispatch.dispatchMeta,
+    registerAllMeta: content.registerAllMeta,
+    withGrants: bonds.withGrants,
+    source: new simdata.DataSource(data, null),
+  };
+}

@@ -1,0 +1,236 @@
+// The dispatch centre: shop slots rolled by level and tier odds from the player's own seeded
+// generator, prices by tier through the content's `onPrice`, and the requests that spend funds
+// (buy, refresh, freeze, level up) or take a free offer card (reward).
+import { refuse } from './errors.mjs';
+import { gain } from './pieces.mjs';
+
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A tier drawn by the level's odds (weights per tier, from tier 1). */
+function drawTier(rng, odds) {
+  const weights = Array.isArray(odds) ? odds.map((w) => (typeof w === 'number' && w > 0 ? w : 0)) : [];
+  const total = weights.reduce((a, b) => a + b, 0);
+  if (total <= 0) return 1;
+  let x = rng() * total;
+  for (let i = 0; i < weights.length; i++) {
+    x -= weights[i];
+    if (x < 0) return i + 1;
+  }
+  return weights.length;
+}
+
+/** The operators the shop may offer: normal pieces, not hidden, not added ones, not banned. */
+export function shopPool(m, ctx) {
+  const banned = new Set(m.facts.bannedChess ?? []);
+  return Object.values(ctx.data.chess ?? {}).filter(
+    (c) =>
+      isRecord(c) &&
+      typeof c.chessId === 'string' &&
+      !c.isGolden &&
+      !c.isHidden &&
+      c.visible !== false &&
+      !c.isExpansion &&
+      !banned.has(c.chessId),
+  );
+}
+
+export function rollChessId(m, playerId, ctx, tier = null) {
+  const side = m.side.get(playerId);
+  const priv = m.priv.get(playerId);
+  const pool = shopPool(m, ctx);
+  let t = tier ?? drawTier(side.rng, ctx.script(m).shop.tierOdds(priv.shop.level));
+  for (; t >= 1; t--) {
+    const ids = pool.filter((c) => (c.tier ?? 1) === t).map((c) => c.chessId);
+    if (ids.length > 0) return side.rng.pick(ids);
+  }
+  return side.rng.pick(pool.map((c) => c.chessId)) ?? null;
+}
+
+export function rollItemId(m, playerId, ctx, tier = null) {
+  const items = Object.values(ctx.data.items ?? {}).filter(
+    (it) => ctx.rules.isShopItem(it) && (tier === null || it.tier === tier),
+  );
+  return m.side.get(playerId).rng.pick(items.map((it) => it.itemId ?? it.id)) ?? null;
+}
+
+function slotOf(m, kind, id, ctx) {
+  const shop = ctx.script(m).shop;
+  const rec = kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id);
+  const tier = rec?.tier ?? 1;
+  const price = kind === 'item' ? shop.itemPrice(tier) : shop.chessPrice(tier);
+  return { kind, id, tier, price, basePrice: price, sold: false };
+}
+
+/** Fills every slot anew (a frozen shop keeps its slots once), then prices them. */
+export function rollShop(m, playerId, ctx) {
+  const priv = m.priv.get(playerId);
+  const shop = priv.shop;
+  if (shop.frozen) {
+    shop.frozen = false;
+  } else {
+    const script = ctx.script(m).shop;
+    const slots = [];
+    for (let i = 0; i < script.slots(shop.level); i++) {
+      const id = rollChessId(m, playerId, ctx);
+      slots.push(id ? slotOf(m, 'chess', id, ctx) : null);
+    }
+    for (let i = 0; i < script.itemSlots; i++) {
+      const id = rollItemId(m, playerId, ctx);
+      slots.push(id ? slotOf(m, 'item', id, ctx) : null);
+    }
+    shop.slots = slots;
+  }
+  priceShop(m, playerId, ctx);
+}
+
+/** Base prices, then the content's `onPrice` for each slot (traits first). */
+export function priceShop(m, playerId, ctx) {
+  const shop = m.priv.get(playerId).shop;
+  shop.slots.forEach((s, slot) => {
+    if (!s || s.sold) return;
+    s.price = s.basePrice;
+    ctx.meta.run(m, playerId, 'onPrice', { slot, kind: s.kind, id: s.id, price: s.price });
+  });
+  const script = ctx.script(m).shop;
+  shop.refreshPrice = shop.freeRefreshes > 0 ? 0 : script.refreshPrice;
+  shop.upgradePrice = script.levelUpPrice(shop.level) ?? 0;
+  shop.maxLevel = script.maxLevel;
+}
+
+function spend(m, playerId, n, reason, ctx) {
+  const priv = m.priv.get(playerId);
+  priv.funds -= n;
+  priv.stats.gold = (priv.stats.gold ?? 0) + n;
+  if (n > 0) ctx.meta.run(m, playerId, 'onSpend', { amount: n, reason });
+}
+
+/** Offers: the first shows as `rewardOffer`, the others wait behind it. */
+export function createOffers(ctx) {
+  function show(m, playerId) {
+    const priv = m.priv.get(playerId);
+    const side = m.side.get(playerId);
+    const next = side.offers[0] ?? null;
+    priv.shop.rewardOffer = next ? { ...next, queued: side.offers.length - 1 } : null;
+  }
+  function push(m, playerId, offer) {
+    if (offer.slots.length === 0) return false;
+    m.side.get(playerId).offers.push(offer);
+    show(m, playerId);
+    return true;
+  }
+  return {
+    show,
+    /** The promotion reward: free operators of the next tier. */
+    promotion(m, playerId, tier) {
+      const n = ctx.script(m).shop.promotionCards;
+      const t = Math.min(6, tier + 1);
+      const slots = [];
+      for (let i = 0; i < n; i++) {
+        const id = rollChessId(m, playerId, ctx, t);
+        if (id) slots.push({ kind: 'chess', id, tier: ctx.lookups.getChess(id)?.tier ?? t, sold: false });
+      }
+      return push(m, playerId, { source: 'merge', tier: t, slots });
+    },
+    /** A special offer of the content: operators or items by id. */
+    offer(m, playerId, kind, ids, label) {
+      const known = (Array.isArray(ids) ? ids : []).filter((id) =>
+        kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id),
+      );
+      const slots = known.map((id) => ({ kind, id, sold: false }));
+      return push(m, playerId, { source: 'special', ...(typeof label === 'string' ? { label } : {}), slots });
+    },
+    /** The preparation ends: offers not taken are gone. */
+    clear(m, playerId) {
+      m.side.get(playerId).offers = [];
+      show(m, playerId);
+    },
+  };
+}
+
+/** A gained card: a new piece in the hand (or the temporary row), merges, and `onGain`. */
+function take(m, playerId, kind, id, ctx) {
+  const priv = m.priv.get(playerId);
+  const rec = kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id);
+  const piece = ctx.newPiece(m, kind, id, kind === 'chess' ? { tier: rec?.tier ?? 1 } : {});
+  gain(priv, piece);
+  ctx.meta.run(m, playerId, 'onGain', { piece, id, kind });
+  ctx.mergeAll(m, playerId);
+  return piece;
+}
+
+function roomInHand(m, playerId, slot, ctx) {
+  const priv = m.priv.get(playerId);
+  const lookups = { getChess: ctx.lookups.getChess, getItem: ctx.lookups.getItem };
+  if (ctx.rules.shop.handFull(priv) && !ctx.rules.shop.completesMerge(priv, slot, lookups))
+    refuse('HAND_FULL');
+}
+
+export const shopRequests = {
+  'g.buy'(m, row, f, ctx) {
+    const priv = m.priv.get(row.playerId);
+    const slot = priv.shop.slots[f.slot];
+    if (!isRecord(slot) || slot.sold) refuse('SOLD_OUT');
+    if (slot.price > priv.funds) refuse('NO_FUNDS');
+    roomInHand(m, row.playerId, slot, ctx);
+    spend(m, row.playerId, slot.price, 'buy', ctx);
+    slot.sold = true;
+    priv.stats.buys = (priv.stats.buys ?? 0) + 1;
+    m.side.get(row.playerId).roundStats.buys = (m.side.get(row.playerId).roundStats.buys ?? 0) + 1;
+    const piece = take(m, row.playerId, slot.kind, slot.id, ctx);
+    ctx.meta.run(m, row.playerId, 'onBuy', {
+      piece,
+      slot: f.slot,
+      price: slot.price,
+      id: slot.id,
+      kind: slot.kind,
+    });
+  },
+  'g.refresh'(m, row, _f, ctx) {
+    const priv = m.priv.get(row.playerId);
+    const free = priv.shop.freeRefreshes > 0;
+    const price = free ? 0 : ctx.script(m).shop.refreshPrice;
+    if (price > priv.funds) refuse('NO_FUNDS');
+    if (free) priv.shop.freeRefreshes -= 1;
+    else spend(m, row.playerId, price, 'refresh', ctx);
+    priv.shop.frozen = false;
+    priv.stats.refreshes = (priv.stats.refreshes ?? 0) + 1;
+    const side = m.side.get(row.playerId);
+    side.roundStats.refreshes = (side.roundStats.refreshes ?? 0) + 1;
+    rollShop(m, row.playerId, ctx);
+    ctx.meta.run(m, row.playerId, 'onRefresh', { price, free });
+    priceShop(m, row.playerId, ctx);
+  },
+  'g.freeze'(m, row) {
+    const shop = m.priv.get(row.playerId).shop;
+    shop.frozen = !shop.frozen;
+  },
+  'g.levelUp'(m, row, _f, ctx) {
+    const priv = m.priv.get(row.playerId);
+    const price = ctx.script(m).shop.levelUpPrice(priv.shop.level);
+    if (price === null) refuse('MAX_LEVEL');
+    if (price > priv.funds) refuse('NO_FUNDS');
+    spend(m, row.playerId, price, 'levelUp', ctx);
+    priv.shop.level += 1;
+    priv.deployCap = ctx.script(m).shop.deployCap(priv.shop.level);
+    ctx.meta.run(m, row.playerId, 'onLevelUp', { level: priv.shop.level, price });
+    priceShop(m, row.playerId, ctx);
+    ctx.ticker(m, {
+      type: 'SHOP_LEVEL',
+      playerId: row.playerId,
+      priority: 2,
+      text: ctx.nameOf(m, row.playerId) + ' 的调度中心升至 <@ba.vup>' + priv.shop.level + '</> 级',
+    });
+  },
+  'g.reward'(m, row, f, ctx) {
+    const priv = m.priv.get(row.playerId);
+    const offer = priv.shop.rewardOffer;
+    const slot = offer?.slots?.[f.idx];
+    if (!isRecord(slot)) refuse('BAD_TARGET');
+    if (slot.sold) refuse('SOLD_OUT');
+    roomInHand(m, row.playerId, slot, ctx);
+    const side = m.side.get(row.playerId);
+    side.offers.shift();
+    ctx.offers.show(m, row.playerId);
+    take(m, row.playerId, slot.kind === 'item' ? 'item' : 'chess', slot.id, ctx);
+  },
+};

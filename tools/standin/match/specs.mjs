@@ -1,0 +1,113 @@
+// The battle specification of a player's field: the board's units with their loadout, the
+// effects and facts of the player (what `onBattleStart` writes reaches the battle), the round's
+// wave through the shared template reader with the bounties' enemies, the room's custom
+// parameters and a seed derived from the match seed.
+
+const BOUNTY_AT_S = 3;
+const BOUNTY_INTERVAL_S = 2;
+const DEFAULT_TIME_LIMIT = 60;
+
+/** A 32-bit seed of the match seed, the round and the seat (0 never: the battle reads it as 1). */
+export function battleSeed(matchSeed, round, seat) {
+  return (Math.imul(matchSeed >>> 0, 31) + Math.imul(round, 1009) + Math.imul(seat + 1, 7919)) >>> 0 || 1;
+}
+
+/** The battle input of one player. */
+export function playerInput(m, playerId, ctx) {
+  const priv = m.priv.get(playerId);
+  const side = m.side.get(playerId);
+  const row = m.players.find((p) => p.playerId === playerId);
+  const { getChess } = ctx.lookups;
+  const units = priv.board
+    .filter((p) => p.kind === 'chess' || p.kind === 'token')
+    .map((p) => {
+      const unit = {
+        row: p.row,
+        col: p.col,
+        dir: p.dir,
+        uid: p.uid,
+        items: (p.items ?? []).map((it) => it.id),
+      };
+      if (p.kind === 'token') return { ...unit, kind: 'token', tokenId: p.id, ownerUid: p.ownerUid ?? null };
+      const rec = getChess(p.id);
+      const chosen = rec ? ctx.rules.resolveLoadout(priv.loadout ?? null, rec, getChess) : {};
+      return {
+        ...unit,
+        kind: 'chess',
+        chessId: p.id,
+        ...(Number.isInteger(chosen.skillIndex) ? { skillIndex: chosen.skillIndex } : {}),
+        ...(typeof chosen.moduleId === 'string' ? { moduleId: chosen.moduleId } : {}),
+      };
+    });
+  return {
+    playerId,
+    seat: row?.seat ?? 0,
+    side: 'L',
+    colOffset: 0,
+    bonds: Object.fromEntries(
+      (priv.bonds ?? []).map((b) => [
+        b.bondId,
+        { count: b.count, active: b.active, tier: b.tier, layers: b.layers },
+      ]),
+    ),
+    bandId: priv.bandId,
+    playerEffects: priv.effects.filter((e) => e.battle !== false),
+    units,
+    deviceOverrides: { ...side.devices },
+    arts: side.arts.map((a) => ({ ...a })),
+  };
+}
+
+/** The spawns a player's bounties add, owned by that player. */
+function bountySpawns(m, playerId) {
+  return m.side.get(playerId).bounties.map((b) => ({
+    time: BOUNTY_AT_S,
+    enemyKey: b.enemyKey,
+    routeIndex: 0,
+    count: b.count,
+    interval: BOUNTY_INTERVAL_S,
+    tag: 'bounty',
+    bounty: { coins: b.coin, ownerPlayerId: playerId },
+  }));
+}
+
+/**
+ * The spec of a field. `kind` "normal": the player's own field on the round's wave; "boss": the
+ * leader round with the leader's pool.
+ */
+export function fieldSpec(m, { kind, fieldId, battleId, playerIds }, ctx) {
+  const round = m.round;
+  const script = ctx.script(m);
+  const boss = kind === 'boss' ? ctx.data.bosses?.[m.facts.bossId] : null;
+  const waveId = boss ? boss.waveId : script.waveId(m.facts.stageId, round);
+  const template = waveId ? ctx.data.waves?.[waveId] : null;
+  const wave = ctx.rules.spawnsFromTemplate(template ?? null);
+  const players = playerIds.map((id) => playerInput(m, id, ctx));
+  for (const input of players)
+    ctx.meta.run(m, input.playerId, 'onBattleStart', {
+      input,
+      kind,
+      spawns: wave.spawns,
+      routes: wave.routes,
+    });
+  const roundRec = m.mode?.rounds?.[String(round)] ?? {};
+  const first = m.players.find((p) => p.playerId === playerIds[0]);
+  const spec = {
+    battleId,
+    fieldId,
+    kind,
+    seed: battleSeed(m.seed, round, first?.seat ?? 0),
+    modeId: m.modeId,
+    round,
+    stageId: m.facts.stageId,
+    timeLimit: roundRec.combatTimeLimit ?? wave.maxPlayTime ?? DEFAULT_TIME_LIMIT,
+    players,
+    spawns: [...wave.spawns, ...playerIds.flatMap((id) => bountySpawns(m, id))],
+    routes: wave.routes,
+    custom: { ...(m.room.custom ?? {}) },
+    waveId,
+    bossId: boss?.bossId ?? null,
+  };
+  if (boss) spec.boss = { poolHp: m.boss.max, poolMax: m.boss.max };
+  return ctx.rules.buildBattleSpec(spec);
+}
