@@ -40,7 +40,9 @@ afterAll(() => {
 describe('files', () => {
   it('holds every page file and nothing unknown', () => {
     const files = readdirSync(DATA_DIR).filter((f) => f.endsWith('.json'));
-    expect(files.sort()).toEqual([...new Set([...Object.values(PAGE_FILES), 'waves.json'])].sort());
+    expect(files.sort()).toEqual(
+      [...new Set([...Object.values(PAGE_FILES), 'waves.json', 'tuning.json'])].sort(),
+    );
   });
 
   it('keys every simulator file by id', () => {

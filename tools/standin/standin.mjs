@@ -169,7 +169,8 @@ export async function startStandin(o = {}) {
     frameRate: o.frameRate,
     battles,
     loadout,
-    match: { data: matchData(dataDir), createRng, modeIdFor, rules: await loadRules({ distDir, dataDir }) },
+    // The rules load while the first players say hello; a match needs them only from its first round.
+    match: { data: matchData(dataDir), createRng, modeIdFor, rulesLoad: loadRules({ distDir, dataDir }) },
   });
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);

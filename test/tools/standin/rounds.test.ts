@@ -244,3 +244,128 @@ describe('stand-in refusals', () => {
     expect(answer).toMatchObject({ t: 'error', code });
   });
 });
+
+/** Waits in COMBAT of the first round after readying with what the hand holds. */
+async function toCombat(a: MatchPlayer) {
+  const mark = a.mark();
+  expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
+  return a.after(mark, phase('COMBAT'));
+}
+
+describe('stand-in battles and settlement', () => {
+  it('the same seed gives the same shops, waves and digests', { timeout: 30_000 }, async () => {
+    const a = await soloAtPrep('Ines');
+    const runs: Rec[] = [];
+    for (let i = 0; i < 2; i++) {
+      if (i > 0) {
+        const mark = a.mark();
+        await a.ask('room.start');
+        await a.after(mark, phase('INFO_CHECK'));
+        await a.ask('g.infoReady');
+        await a.after(mark, phase('BAND_DRAFT'));
+        await a.ask('g.band', { bandId: 'band_lethidei' });
+        await a.after(mark, phase('PREP'));
+      }
+      const shop = a.priv().shop.slots.map((x: Rec) => x?.id);
+      const mark = a.mark();
+      await toCombat(a);
+      const start = await a.after(mark, (f) => f.t === 'b.start');
+      await a.after(mark, phase('SETTLE'));
+      const battle = (await state()).battles.find((b: Rec) => b.battleId === start.battleId);
+      runs.push({ shop, seed: start.spec.seed, spawns: start.spec.spawns, hash: battle.standinHash });
+      expect(battle.verdict).toBe('match');
+      await control('finish', { playerId: a.id });
+      await a.after(mark, (f) => f.t === 'room.state' && f.inMatch === false);
+    }
+    expect(runs[1]).toEqual(runs[0]);
+    a.ws.close();
+  });
+
+  it("a missing result and a mismatched one both settle by the stand-in's own run", {
+    timeout: 30_000,
+  }, async () => {
+    const quietOne = await soloAtPrep('Nian');
+    quietOne.opts.report = false;
+    const liar = await soloAtPrep('Dusk');
+    // A well-formed result that claims nothing was killed and nothing got through.
+    liar.opts.report = (_id, result) => ({
+      ...result,
+      killed: 0,
+      perPlayer: Object.fromEntries(
+        Object.entries<Rec>(result.perPlayer).map(([id, p]) => [id, { ...p, killed: 0, leaked: [] }]),
+      ),
+    });
+    const settled: Rec = {};
+    for (const p of [quietOne, liar]) {
+      await control('match-edit', {
+        playerId: p.id,
+        board: [{ kind: 'chess', id: 'chess_char_1_02_a', row: 9, col: 4 }],
+      });
+      const mark = p.mark();
+      await toCombat(p);
+      await p.after(mark, phase('SETTLE'));
+      settled[p.id] = p.priv().lastRound;
+      if (p === quietOne)
+        expect(await p.after(mark, (f) => f.t === 'b.end')).toMatchObject({ reason: 'forced' });
+    }
+    const battles = (await state()).battles;
+    const of = (p: MatchPlayer) => battles.find((b: Rec) => b.playerId === p.id);
+    expect(of(quietOne)).toMatchObject({
+      results: 0,
+      ended: 'forced',
+      verdict: null,
+      standinReason: 'cleared',
+    });
+    expect(of(liar)).toMatchObject({ results: 1, verdict: 'mismatch' });
+    // The liar claimed nothing killed; the stand-in's run of the same spec did kill.
+    expect(settled[liar.id].kills).toBeGreaterThan(0);
+    expect(liar.reports).toEqual([expect.objectContaining({ t: 'ok' })]);
+    expect(settled[quietOne.id].kills).toBeGreaterThan(0);
+    quietOne.ws.close();
+    liar.ws.close();
+  });
+
+  it('sends the settled m.private before the m.public that announces SETTLE', {
+    timeout: 30_000,
+  }, async () => {
+    const a = await soloAtPrep('Ling');
+    await control('match-edit', {
+      playerId: a.id,
+      board: [{ kind: 'chess', id: 'chess_char_1_02_a', row: 9, col: 4 }],
+    });
+    const mark = a.mark();
+    await toCombat(a);
+    const settle = await a.after(mark, phase('SETTLE'));
+    const at = a.frames.indexOf(settle);
+    const settledAt = a.frames.findIndex(
+      (f, i) => i >= mark && f.t === 'm.private' && f.lastRound?.round === 1,
+    );
+    expect(settledAt).toBeGreaterThan(-1);
+    expect(settledAt).toBeLessThan(at);
+    // That push carries the charged life: what the band started with less what the round cost.
+    const lp = a.frames[settledAt].lp;
+    expect(a.frames[settledAt].stats.lpLost).toBe(30 - lp);
+    a.ws.close();
+  });
+
+  it('the solo pause stands the battle clocks still and resumes them', { timeout: 30_000 }, async () => {
+    const a = await soloAtPrep('Mudrock');
+    a.opts.report = false;
+    const combat = await toCombat(a);
+    let mark = a.mark();
+    expect((await a.ask('g.pause', { on: true })).t).toBe('ok');
+    const paused = await a.after(mark, (f) => f.t === 'm.public' && f.paused);
+    expect(paused.pausedAt).toBeGreaterThan(0);
+    expect((await a.ask('g.pause', { on: true })).code).toBe('ALREADY');
+    // Longer than the battle and the stand-in's grace together: nothing ends while paused.
+    await new Promise((ok) => setTimeout(ok, 2500));
+    expect(a.pub().phase).toBe('COMBAT');
+    expect(a.frames.slice(mark).some((f) => f.t === 'b.end')).toBe(false);
+    mark = a.mark();
+    expect((await a.ask('g.pause', { on: false })).t).toBe('ok');
+    const resumed = await a.after(mark, (f) => f.t === 'm.public' && !f.paused);
+    expect(resumed.deadline - combat.deadline).toBeGreaterThanOrEqual(2400);
+    await a.after(mark, phase('SETTLE'));
+    a.ws.close();
+  });
+});

@@ -12,6 +12,12 @@ export const boot = {
     ctx.arm(m, ctx.timers.battleCheck);
   },
   timeout(m, ctx) {
+    if (!ctx.rules) {
+      ctx.rulesReady.then(
+        () => ctx.live(m) && m.phase === 'BATTLE_CHECK' && ctx.guarded(m, () => boot.timeout(m, ctx)),
+      );
+      return;
+    }
     m.round = 1;
     ctx.goto(m, 'ROUND_START');
   },

@@ -31,7 +31,7 @@ const seatSeed = (seed, seat) => (Math.imul(seed >>> 0, 2654435761) + Math.imul(
  * @param {(playerId: string, frame: object) => void} o.sendTo
  * @param {(room: any) => void} o.broadcastRoom  sends the room's room.state to its members
  * @param {ReturnType<typeof import('./clock.mjs').createMatchClock>} o.clock
- * @param {any} [o.rules]  the rule modules of `loadRules`; without them no round is played
+ * @param {Promise<any>} [o.rulesLoad]  the rule modules of `loadRules`; until they are in, no round is played
  * @param {ReturnType<typeof import('../battles.mjs').createBattles>} [o.battles]
  * @param {(playerId: string) => unknown} [o.loadoutOf]  the player's loadout entries
  */
@@ -42,7 +42,7 @@ export function createMatches({
   sendTo,
   broadcastRoom,
   clock,
-  rules,
+  rulesLoad,
   battles,
   loadoutOf,
 }) {
@@ -89,14 +89,12 @@ export function createMatches({
     getStage: own(data.stages),
     data,
   };
-  const meta = rules ? createMeta({ rules, lookups }) : null;
-
   const ctx = {
     data,
     timers,
-    rules,
+    rules: null,
     lookups,
-    meta,
+    meta: null,
     battles,
     clock,
     live,
@@ -126,7 +124,7 @@ export function createMatches({
       const priv = m.priv.get(playerId);
       refreshDerived(priv, {
         ...lookups,
-        withGrants: rules.withGrants,
+        withGrants: ctx.rules.withGrants,
         disabled: new Set(m.facts.disabledBonds ?? []),
         layers: m.side.get(playerId).layers,
       });
@@ -159,14 +157,18 @@ export function createMatches({
     },
   };
   ctx.offers = createOffers(ctx);
-  if (meta) {
-    Object.assign(meta.ops, {
+  /** Settles once the rules are in (a match waits for them before its first round). */
+  ctx.rulesReady = (rulesLoad ?? Promise.reject(new Error('no rules'))).then((rules) => {
+    ctx.rules = rules;
+    ctx.meta = createMeta({ rules, lookups });
+    Object.assign(ctx.meta.ops, {
       offer: (m, playerId, kind, ids, label) => ctx.offers.offer(m, playerId, kind, ids, label),
       rollChess: (m, playerId, tier) => rollChessId(m, playerId, ctx, tier ?? null),
       rollItem: (m, playerId, tier) => rollItemId(m, playerId, ctx, tier ?? null),
       equipDirect: () => false,
     });
-  }
+  });
+  ctx.rulesReady.catch((err) => console.error('[standin] the match rules failed to load', err));
 
   function guarded(m, fn) {
     try {
@@ -357,7 +359,7 @@ export function createMatches({
   function seatRequest(m, row, frame) {
     if (frame.t === 'g.leave') return seatLeaves(m, row);
     if (frame.t === 'g.unitStats') {
-      if (!m.priv.has(row.playerId) || !rules) refuse('WRONG_PHASE');
+      if (!m.priv.has(row.playerId) || !ctx.rules) refuse('WRONG_PHASE');
       return sendTo(row.playerId, unitStatsFrame(m, row.playerId, frame.seq ?? 0, ctx));
     }
     if (row.autoplay === (frame.on === true)) refuse('ALREADY');
