@@ -369,3 +369,62 @@ describe('stand-in battles and settlement', () => {
     a.ws.close();
   });
 });
+
+describe('stand-in board answers', () => {
+  let a: MatchPlayer;
+  beforeAll(async () => {
+    await control('match-timers', { scale: 0.05 });
+    await control('match-script', { script: 'short', seed: 77, speed: 50 });
+    a = await soloAtPrep('Skadi');
+  });
+  afterAll(() => a.ws.close());
+
+  const op = { kind: 'chess', id: 'chess_char_1_02_a', row: 9, col: 4 };
+  const sword = { kind: 'item', id: 'item_sword_a' };
+  const shield = { kind: 'item', id: 'item_shield_a' };
+  const items = (uid: number) =>
+    a
+      .priv()
+      .board.find((p: Rec) => p.uid === uid)
+      .items.map((i: Rec) => i.id);
+
+  it('a third item replaces the oldest one, or the one the player picked', async () => {
+    await control('match-edit', { playerId: a.id, board: [op], hand: [shield, sword, sword, shield] });
+    const target = a.priv().board[0].uid;
+    const [s1, w1, w2, s2] = a
+      .priv()
+      .hand.filter(Boolean)
+      .map((p: Rec) => p.uid);
+    for (const itemUid of [s1, w1])
+      expect((await a.ask('g.equip', { itemUid, targetUid: target })).t).toBe('ok');
+    expect((await a.ask('g.equip', { itemUid: s2, targetUid: target })).t).toBe('ok');
+    expect(items(target)).toEqual(['item_sword_a', 'item_shield_a']);
+    const keep = a.priv().board[0].items[1].uid;
+    const drop = a.priv().board[0].items[0].uid;
+    expect((await a.ask('g.equip', { itemUid: w2, targetUid: target, replaceUid: keep })).t).toBe('ok');
+    expect(a.priv().board[0].items.map((i: Rec) => i.uid)).toEqual([drop, w2]);
+    expect((await a.ask('g.equip', { itemUid: keep, targetUid: target })).code).toBe('BAD_TARGET');
+  });
+
+  it('copies of a mergeable item become the advanced one on the operator that carried one', async () => {
+    await control('match-edit', { playerId: a.id, board: [op], hand: [sword, sword, sword] });
+    const target = a.priv().board[0].uid;
+    const [w1] = a
+      .priv()
+      .hand.filter(Boolean)
+      .map((p: Rec) => p.uid);
+    expect((await a.ask('g.equip', { itemUid: w1, targetUid: target })).t).toBe('ok');
+    expect(items(target)).toEqual(['item_sword_b']);
+    expect(a.priv().hand.filter(Boolean)).toEqual([]);
+  });
+
+  it('answers g.unitStats to the requester with its sequence number and the board units', async () => {
+    await control('match-edit', { playerId: a.id, board: [op], hand: [] });
+    const uid = a.priv().board[0].uid;
+    const mark = a.mark();
+    expect((await a.ask('g.unitStats', { seq: 41 })).t).toBe('ok');
+    const answer = await a.after(mark, (f) => f.t === 'm.unitStats');
+    expect(answer).toMatchObject({ seq: 41, round: 1, units: [{ uid, defId: 'chess_char_1_02_a' }] });
+    expect(answer.units[0].maxHp).toBeGreaterThan(0);
+  });
+});

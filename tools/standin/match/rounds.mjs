@@ -27,11 +27,14 @@ export const roundStart = {
       row.ready = false;
       row.pendingLp = 0;
       priv.ready = false;
-      priv.funds += ctx.script(m).funds(m.round) + side.pendingFunds;
-      side.pendingFunds = 0;
       side.roundStats = {};
-      ctx.meta.run(m, row.playerId, 'onRoundStart', { income: ctx.script(m).funds(m.round) });
+      ctx.meta.run(m, row.playerId, 'onRoundStart', {});
+      // The round's income, which content may change (`onIncome`), and what was promised for it.
+      const ev = ctx.meta.run(m, row.playerId, 'onIncome', { income: ctx.script(m).funds(m.round) });
+      priv.funds += Math.max(0, Math.trunc(Number(ev.income) || 0)) + side.pendingFunds;
+      side.pendingFunds = 0;
       rollShop(m, row.playerId, ctx);
+      ctx.refresh(m, row.playerId);
     }
     ctx.arm(m, ctx.script(m).timers.roundStart);
   },
