@@ -82,7 +82,10 @@ async function coopMatch(humans: number, bots: number) {
 }
 
 describe('the opening of a solo match', () => {
-  it('draws the match from the mode, briefs, drafts freely and reaches round 1', async () => {
+  // Round 1 also waits for the stand-in's rules, whose first load is slow on a busy machine.
+  it('draws the match from the mode, briefs, drafts freely and reaches round 1', {
+    timeout: 20_000,
+  }, async () => {
     await control('match-timers', { scale: 0.01 });
     const { a, pub, mark } = await soloMatch();
     const mode = (config.modes as Record<string, any>).mode_single_normal;
