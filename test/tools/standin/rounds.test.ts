@@ -143,6 +143,10 @@ describe('stand-in rounds', () => {
       if (f.phase === 'SP_DRAFT') expect((await asked('g.choice', { idx: 0 })).t).toBe('ok');
       if (f.phase === 'PREP') {
         await a.after(0, (x) => x.t === 'm.private');
+        // The preview lists the coming wave; after the bounty card of round 2, its enemies too.
+        const coming = a.priv().nextEnemies;
+        expect(coming.length).toBeGreaterThan(0);
+        if (f.round === 2) expect(coming.some((e: Rec) => e.tag === 'bounty')).toBe(true);
         const unit = a.priv().hand.find((p: Rec) => p?.kind === 'chess');
         if (unit && a.priv().deployCount < a.priv().deployCap) await place(a, unit.uid);
         expect((await asked('g.ready', { ready: true })).t).toBe('ok');

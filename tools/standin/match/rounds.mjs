@@ -10,6 +10,7 @@ import { choiceDraft } from './choice.mjs';
 import { refuse } from './errors.mjs';
 import { TEMP_SIZE } from './pieces.mjs';
 import { rollShop, shopRequests } from './shop.mjs';
+import { comingEnemies } from './specs.mjs';
 
 /** The seats that still play: humans in the match and alive. */
 export const playing = (m) => humansIn(m).filter((p) => p.alive);
@@ -79,6 +80,7 @@ export const prep = {
   enter(m, ctx) {
     for (const row of playing(m)) {
       ctx.meta.run(m, row.playerId, 'onPrepStart', {});
+      m.priv.get(row.playerId).nextEnemies = comingEnemies(m, row.playerId, ctx);
       ctx.refresh(m, row.playerId);
     }
     const seconds = roundOf(m, m.round).prepTime;

@@ -71,17 +71,34 @@ function bountySpawns(m, playerId) {
   }));
 }
 
+/** The round's wave: the leader's on a leader field, else the script's for the stage. */
+function waveOf(m, kind, ctx) {
+  const boss = kind === 'boss' ? ctx.data.bosses?.[m.facts.bossId] : null;
+  const waveId = boss ? boss.waveId : ctx.script(m).waveId(m.facts.stageId, m.round);
+  const template = waveId ? ctx.data.waves?.[waveId] : null;
+  return { boss, waveId, wave: ctx.rules.spawnsFromTemplate(template ?? null) };
+}
+
+/** The enemies of the player's coming battle for the preview, by enemy and tag: the wave and the bounties. */
+export function comingEnemies(m, playerId, ctx) {
+  const { wave } = waveOf(m, m.round === ctx.script(m).bossRound ? 'boss' : 'normal', ctx);
+  const groups = new Map();
+  for (const s of [...wave.spawns, ...bountySpawns(m, playerId)]) {
+    const tag = typeof s.tag === 'string' ? s.tag : null;
+    const key = s.enemyKey + '|' + tag;
+    if (!groups.has(key)) groups.set(key, { enemyKey: s.enemyKey, tag, count: 0 });
+    groups.get(key).count += s.count ?? 1;
+  }
+  return [...groups.values()];
+}
+
 /**
  * The spec of a field. `kind` "normal": the player's own field on the round's wave; "boss": the
  * leader round with the leader's pool.
  */
 export function fieldSpec(m, { kind, fieldId, battleId, playerIds }, ctx) {
   const round = m.round;
-  const script = ctx.script(m);
-  const boss = kind === 'boss' ? ctx.data.bosses?.[m.facts.bossId] : null;
-  const waveId = boss ? boss.waveId : script.waveId(m.facts.stageId, round);
-  const template = waveId ? ctx.data.waves?.[waveId] : null;
-  const wave = ctx.rules.spawnsFromTemplate(template ?? null);
+  const { boss, waveId, wave } = waveOf(m, kind, ctx);
   const players = playerIds.map((id) => playerInput(m, id, ctx));
   for (const input of players)
     ctx.meta.run(m, input.playerId, 'onBattleStart', {
