@@ -1,7 +1,9 @@
 // Developer page of the 2D board: the fixture stage (with a few extra devices) drawn by the board
 // object in the normal field's camera, with highlights on a ground and a raised tile, procedurally
-// or, with ?art=demo, in the stand-in board art. Hooks on __BOARD_DEV__ let a browser test read
-// pixels, project points and look at the atlas. Not linked from the game.
+// or, with ?art=demo, in the stand-in board art, and animated every frame (gates, objectives,
+// terrain, airflow). Hooks on __BOARD_DEV__ let a browser test swap the stage, hold and step the
+// animation, flash an objective, read pixels, project points and probe the atlases. Not linked
+// from the game.
 //   ?art=demo          wear the board art of the local-art manifest
 //   ?tableTimeout=ms   bound the crop table request (default: the loader's own bound)
 
@@ -14,18 +16,21 @@ import { canvas2d } from '../client/render/textures/env.js';
 import { MAT_DRAW } from '../client/render/textures/recipes/index.js';
 import { rng } from '../client/render/textures/rng.js';
 import stages from '../data/stages.json';
+import { frameAlpha, framesDisturbed, ringPixel, unfadedAlpha } from './textureProbes.js';
 
 declare const PIXI: any;
 
 const STAGE_ID = 'act1autochess_m01';
 const RECIPE_PX = 112;
+/** The longest animation step of one frame, as the field view clamps it. */
+const MAX_STEP_S = 0.1;
 /** Highlights the test looks at: a ground road tile and a raised high-ground tile. */
 const HL_GROUND: [number, number] = [9, 2];
 const HL_RAISED: [number, number] = [10, 2];
 
 const params = new URLSearchParams(location.search);
 const base = (stages as Record<string, any>)[STAGE_ID];
-const stage = {
+let stage: any = {
   ...base,
   devices: [
     ...base.devices,
@@ -50,6 +55,7 @@ const layers = {
 };
 let field: TileField;
 let cam: ReturnType<typeof presetCamera>;
+let held = false;
 
 function frameCamera(): void {
   cam = presetCamera(
@@ -60,13 +66,16 @@ function frameCamera(): void {
   field.project(cam, true);
 }
 
-/** The rendered colour at a CSS pixel (resolution 1, so CSS px are canvas px). */
-function pixelAt(x: number, y: number): number[] {
+/** The rendered rgba of the square of ±half CSS px about a point, row-major (resolution 1). */
+function patchAt(x: number, y: number, half: number): number[] {
   app.render();
   const { ctx } = canvas2d(app.canvas.width, app.canvas.height);
   ctx.drawImage(app.canvas, 0, 0);
-  return Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+  const side = 2 * half + 1;
+  return Array.from(ctx.getImageData(Math.round(x) - half, Math.round(y) - half, side, side).data);
 }
+
+const pixelAt = (x: number, y: number): number[] => patchAt(x, y, 0);
 
 const centreOf = (ctx: CanvasRenderingContext2D, i: number): number[] => {
   const { x, y } = innerOrigin(i);
@@ -134,7 +143,10 @@ async function main(): Promise<void> {
     field.setArt(art);
     field.project(cam, true);
   }
-  app.ticker.add(() => field.project(cam));
+  app.ticker.add((ticker: { deltaMS: number }) => {
+    field.project(cam);
+    if (!held) field.update(Math.min(MAX_STEP_S, ticker.deltaMS / 1000));
+  });
   status(`board ${STAGE_ID} · art ${field.atlas.art ? 'on' : 'off'}`);
   dev.ready = true;
 }
@@ -155,6 +167,30 @@ const dev = {
   plainUv: () => JSON.stringify(ATLAS_UV),
   highlights: { ground: HL_GROUND, raised: HL_RAISED },
   clearHighlights: () => field.clearHighlights(),
+  /** Shows another stage in the same camera. */
+  setStage: (next: unknown) => {
+    stage = next;
+    field.setStage(next);
+    frameCamera();
+  },
+  /** Holds the animation so that `advance` alone moves it. */
+  hold: () => {
+    held = true;
+  },
+  advance: (dt: number) => {
+    field.update(dt);
+    app.render();
+  },
+  flashObjective: (r: number, c: number) => field.flashObjective(r, c),
+  /** The rgba pixels within ±half px of the projection of a world point. */
+  patchAt: (x: number, y: number, z: number, half: number) => {
+    const p = cam.project(x, y, z);
+    return patchAt(p.x, p.y, half);
+  },
+  frameAlpha,
+  unfadedAlpha,
+  framesDisturbed,
+  ringPixel,
 };
 (globalThis as Record<string, unknown>).__BOARD_DEV__ = dev;
 

@@ -7,6 +7,7 @@ import { DIR_ROT, TileField } from '../../../../web/client/render/board/tileFiel
 import { Camera } from '../../../../web/client/render/camera/camera.js';
 import { forgetAtlases } from '../../../../web/client/render/textures/atlas.js';
 import { configureTextures } from '../../../../web/client/render/textures/env.js';
+import { forgetFxAtlas } from '../../../../web/client/render/textures/fxAtlas.js';
 import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import stages from '../../../../web/data/stages.json';
 import { fakeCanvasFactory } from '../../../support/fakeCanvas.js';
@@ -31,7 +32,9 @@ beforeEach(() => {
       uploads.push(t);
       return t;
     },
+    frame: (base) => new PIXI.Texture({ source: base.source }),
   });
+  forgetFxAtlas();
   forgetAtlases();
   forgetGrounds();
 });

@@ -11,6 +11,7 @@ import { createQuadMesh, type Lighting, projectMesh, type Quad, type QuadMesh } 
 export interface BoardEngine {
   Container: typeof import('pixi.js').Container;
   Graphics: typeof import('pixi.js').Graphics;
+  Sprite: typeof import('pixi.js').Sprite;
   Mesh: typeof import('pixi.js').Mesh;
   Geometry: typeof import('pixi.js').Geometry;
   Buffer: typeof import('pixi.js').Buffer;

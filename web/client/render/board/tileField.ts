@@ -1,8 +1,9 @@
 /**
  * The 2D board: the stage grid drawn as textured perspective meshes, the ground plane and the
  * ground-level tiles in the ground layer and one mesh per raised row in the depth-sorted unit layer
- * (so units interleave with raised rows), re-projected only when the camera changes. It keeps its
- * grid queries, highlights and device lists in external mode too, while the 3D board draws.
+ * (so units interleave with raised rows), re-projected only when the camera changes, with its
+ * animated gates, objectives, terrain and airflow. It keeps its grid queries, highlights, device
+ * lists, leak flashes and airflow in external mode too, while the 3D board draws.
  */
 import type { Container, Graphics, Shader } from 'pixi.js';
 import { isRecord } from '../../../shared/guards.js';
@@ -11,6 +12,7 @@ import { normRect, type TileRect } from '../camera/tiles.js';
 import type { BoardArt } from '../textures/artLayers.js';
 import { type TileAtlas, tileAtlas } from '../textures/atlas.js';
 import { groundTexture } from '../textures/ground.js';
+import { BoardAnimation } from './animation.js';
 import { type BoxHost, BoxMesh } from './boxMesh.js';
 import {
   applyBattleRect,
@@ -129,6 +131,7 @@ export class TileField {
   readonly highlightGraphic: Graphics;
   readonly airflowGraphic: Graphics;
   readonly terrain: Container;
+  readonly animation: BoardAnimation;
   private readonly surfaceHighlights = new Map<number, Graphics>();
   private readonly light: Lighting = { fogNear: 0, fogFar: 0, x: 0, y: 0, rx: 0, ry: 0 };
   private readonly point: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
@@ -146,6 +149,12 @@ export class TileField {
     layers.overlay.addChild(this.highlightGraphic, this.airflowGraphic);
     this.terrain = new this.engine.Container();
     layers.anim.addChild(this.terrain);
+    this.animation = new BoardAnimation({
+      engine: this.engine,
+      terrain: this.terrain,
+      props: layers.props,
+      airflow: this.airflowGraphic,
+    });
     this.boxHost = {
       engine: this.engine,
       uv: () => this.atlas.uv,
@@ -266,6 +275,20 @@ export class TileField {
     for (const box of this.boxMeshes) box.invalidate();
     this.redrawHighlights();
     this.placeVectorDevices();
+    this.animation.place(cam, this.grid);
+  }
+
+  // Animation
+
+  /** Advances the board's animation by dt real seconds and redraws the boxes and streaks. */
+  update(dt: number): void {
+    if (this.destroyed) return;
+    this.animation.update(dt, this.cam, this.grid, this.devices.airflow);
+  }
+
+  /** Starts a leak flash on the objective tile (r, c). */
+  flashObjective(r: number, c: number): void {
+    if (!this.destroyed) this.animation.flashObjective(r, c);
   }
 
   // Building
@@ -288,6 +311,7 @@ export class TileField {
     }
     this.buildQuads();
     this.buildMeshes();
+    this.animation.build(this.grid, this.stage);
     this.camVersion = -1;
   }
 
@@ -398,6 +422,7 @@ export class TileField {
   private freeBoard(): void {
     this.destroyMeshes();
     this.destroyVectorDevices();
+    this.animation.free();
     this.quads = [];
   }
 
@@ -445,6 +470,7 @@ export class TileField {
     if (this.destroyed) return;
     this.destroyed = true;
     this.destroyVectorDevices();
+    this.animation.free();
     for (const box of [...this.boxMeshes]) box.destroy();
     this.destroyMeshes();
     this.highlightGraphic.destroy();
