@@ -1,6 +1,6 @@
 // The board's moving parts and the effects atlas in Chromium (WebGL on software rendering), on the
 // board developer page: atlas pixels where the drawings fix them, no frame disturbed by another's
-// compositing, the see-through burn disc, and on a small stage of gates, objectives, terrain and
+// compositing, the see-through burn disc, the stand-in mountain strip's silhouette, and on a small stage of gates, objectives, terrain and
 // a blower, a flashed objective turning red, gates, terrain and streaks moving between frames.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -35,14 +35,14 @@ beforeAll(async () => {
 
 afterAll(() => rig?.close());
 
-async function open(width: number, height: number): Promise<{ page: Page; errors: string[] }> {
+async function open(width: number, height: number, query = ''): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width, height } });
   const errors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error' || WEBGL_ERROR.test(msg.text())) errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(`${standin.url}/dev/board.html`);
+  await page.goto(`${standin.url}/dev/board.html${query}`);
   await page.waitForFunction(() => (globalThis as any).__BOARD_DEV__?.ready === true, null, {
     timeout: 30_000,
   });
@@ -98,6 +98,19 @@ describe('the effects and ring atlases', () => {
     expect((await dev<number[]>(page, 'ringPixel', 2 * 64 + 31, 7 * 64 + 37))[3]).toBe(0);
     expect((await dev<number[]>(page, 'ringPixel', 2 * 64 + 46, 7 * 64 + 32))[3]).toBe(255);
     expect((await dev<number[]>(page, 'ringPixel', 31, 7 * 64 + 37))[3]).toBe(255);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the stand-in interface pictures', () => {
+  it('give a tileable mountain strip whose silhouette is white with its alpha, and a shadow', async () => {
+    const { page, errors } = await open(844, 390, '?art=demo');
+    const ui = await dev<any>(page, 'uiArt');
+    expect(ui.shadow).toEqual([64, 24]);
+    expect(ui.ridges).toMatchObject({ size: [512, 128], whiteWithAlpha: true, endsMeet: true });
+    expect(ui.ridges.coverage).toBeGreaterThan(0.3);
+    expect(ui.ridges.coverage).toBeLessThan(0.9);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -4,7 +4,7 @@
 // terrain, airflow). Hooks on __BOARD_DEV__ let a browser test swap the stage, hold and step the
 // animation, flash an objective, read pixels, project points and probe the atlases. Not linked
 // from the game.
-//   ?art=demo          wear the board art of the local-art manifest
+//   ?art=demo          wear the board art of the local-art manifest and load its interface pictures
 //   ?tableTimeout=ms   bound the crop table request (default: the loader's own bound)
 
 import { assets } from '../client/assets/index.js';
@@ -16,7 +16,7 @@ import { canvas2d } from '../client/render/textures/env.js';
 import { MAT_DRAW } from '../client/render/textures/recipes/index.js';
 import { rng } from '../client/render/textures/rng.js';
 import stages from '../data/stages.json';
-import { frameAlpha, framesDisturbed, ringPixel, unfadedAlpha } from './textureProbes.js';
+import { frameAlpha, framesDisturbed, ringPixel, silhouetteProbe, unfadedAlpha } from './textureProbes.js';
 
 declare const PIXI: any;
 
@@ -56,6 +56,9 @@ const layers = {
 let field: TileField;
 let cam: ReturnType<typeof presetCamera>;
 let held = false;
+/** The interface pictures of the art manifest, under ?art=demo. */
+const UI_ART = ['entry/bg_mountains_tiled', 'battle/sprite_shadow'] as const;
+let uiArt: { ridges: HTMLImageElement | null; shadow: HTMLImageElement | null } | null = null;
 
 function frameCamera(): void {
   cam = presetCamera(
@@ -142,6 +145,9 @@ async function main(): Promise<void> {
     );
     field.setArt(art);
     field.project(cam, true);
+    await assets.ready();
+    const [ridges, shadow] = await Promise.all(UI_ART.map((name) => assets.image(assets.ui(name))));
+    uiArt = { ridges, shadow };
   }
   app.ticker.add((ticker: { deltaMS: number }) => {
     field.project(cam);
@@ -191,6 +197,12 @@ const dev = {
   unfadedAlpha,
   framesDisturbed,
   ringPixel,
+  /** The interface pictures' sizes and the mountain strip's silhouette, or null without art. */
+  uiArt: () =>
+    uiArt && {
+      shadow: uiArt.shadow ? [uiArt.shadow.width, uiArt.shadow.height] : null,
+      ridges: uiArt.ridges ? silhouetteProbe(uiArt.ridges) : null,
+    },
 };
 (globalThis as Record<string, unknown>).__BOARD_DEV__ = dev;
 
