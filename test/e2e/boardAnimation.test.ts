@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
+import { boardDev, openBoardPage } from './boardDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
 
 const SIZES = [
@@ -16,7 +17,6 @@ const SIZES = [
 const STAGE = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../fixtures/boardAnimStage.json'), 'utf8'),
 );
-const WEBGL_ERROR = /GL_INVALID|GL ERROR|WebGL: INVALID|CONTEXT_LOST/i;
 const OBJ_FLASHED: [number, number] = [12, 0];
 const OBJ_PLAIN: [number, number] = [12, 10];
 const GATE: [number, number] = [12, 3];
@@ -35,25 +35,10 @@ beforeAll(async () => {
 
 afterAll(() => rig?.close());
 
-async function open(width: number, height: number, query = ''): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' || WEBGL_ERROR.test(msg.text())) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(`${standin.url}/dev/board.html${query}`);
-  await page.waitForFunction(() => (globalThis as any).__BOARD_DEV__?.ready === true, null, {
-    timeout: 30_000,
-  });
-  return { page, errors };
-}
+const open = (width: number, height: number, query = '') =>
+  openBoardPage(browser, standin.url, width, height, query);
 
-const dev = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => (globalThis as any).__BOARD_DEV__[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const);
+const dev = boardDev;
 
 /** The rgba pixels within ±half px of a world point. */
 const patch = (page: Page, x: number, y: number, z: number, half = 3) =>

@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
+import { boardDev, openBoardPage } from './boardDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
 
 const SIZES = [
@@ -13,7 +14,6 @@ const SIZES = [
   [1920, 1080],
 ] as const;
 const TABLE_GLOB = '**/map/autochess/tiles.json';
-const WEBGL_ERROR = /GL_INVALID|GL ERROR|WebGL: INVALID|CONTEXT_LOST/i;
 
 let rig: DevPagesRig;
 let standin: Standin;
@@ -26,37 +26,10 @@ beforeAll(async () => {
 
 afterAll(() => rig?.close());
 
-interface Opened {
-  page: Page;
-  errors: string[];
-}
+const open = (width: number, height: number, query = '', prepare?: (page: Page) => Promise<unknown>) =>
+  openBoardPage(browser, standin.url, width, height, query, prepare);
 
-async function open(
-  width: number,
-  height: number,
-  query = '',
-  prepare?: (page: Page) => Promise<unknown>,
-): Promise<Opened> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    // WebGL errors come as warnings; its performance notes (read-backs) are no fault.
-    if (msg.type() === 'error' || WEBGL_ERROR.test(msg.text())) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await prepare?.(page);
-  await page.goto(`${standin.url}/dev/board.html${query}`);
-  await page.waitForFunction(() => (globalThis as any).__BOARD_DEV__?.ready === true, null, {
-    timeout: 30_000,
-  });
-  return { page, errors };
-}
-
-const dev = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => (globalThis as any).__BOARD_DEV__[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const);
+const dev = boardDev;
 
 /** The colour at the projection of a world point. */
 async function colourAt(page: Page, x: number, y: number, z = 0): Promise<number[]> {

@@ -18,7 +18,7 @@ import {
   type TerrainLook,
   terrainLook,
 } from '../../../../web/client/render/board/rhythms.js';
-import { TileField } from '../../../../web/client/render/board/tileField.js';
+import type { TileField } from '../../../../web/client/render/board/tileField.js';
 import { mixColor } from '../../../../web/client/render/board/wireBox.js';
 import { Camera } from '../../../../web/client/render/camera/camera.js';
 import { forgetAtlases } from '../../../../web/client/render/textures/atlas.js';
@@ -27,6 +27,7 @@ import { forgetFxAtlas, fxAtlas } from '../../../../web/client/render/textures/f
 import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import ANIM_STAGE from '../../../fixtures/boardAnimStage.json';
 import { fakeCanvasFactory } from '../../../support/fakeCanvas.js';
+import { testBoard } from '../../../support/tileField.js';
 
 describe('mixColor', () => {
   it.each([
@@ -142,15 +143,7 @@ describe('the animation on a stage', () => {
     vi.restoreAllMocks();
   });
 
-  function board() {
-    const layers = {
-      ground: new PIXI.Container(),
-      overlay: new PIXI.Container(),
-      props: new PIXI.Container({ sortableChildren: true }),
-      anim: new PIXI.Container(),
-    };
-    return { layers, field: new TileField(layers, { engine: PIXI as never }) };
-  }
+  const board = testBoard;
 
   const kinds = (f: TileField) => f.animation.sprites.map((s) => `${s.kind}@${s.row},${s.col}`);
 

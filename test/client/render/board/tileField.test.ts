@@ -3,7 +3,7 @@
 // rebuilds and re-projects, where highlights and devices go, and what it frees.
 import * as PIXI from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIR_ROT, TileField } from '../../../../web/client/render/board/tileField.js';
+import { DIR_ROT, type TileField } from '../../../../web/client/render/board/tileField.js';
 import { Camera } from '../../../../web/client/render/camera/camera.js';
 import { forgetAtlases } from '../../../../web/client/render/textures/atlas.js';
 import { configureTextures } from '../../../../web/client/render/textures/env.js';
@@ -11,6 +11,7 @@ import { forgetFxAtlas } from '../../../../web/client/render/textures/fxAtlas.js
 import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import stages from '../../../../web/data/stages.json';
 import { fakeCanvasFactory } from '../../../support/fakeCanvas.js';
+import { testBoard } from '../../../support/tileField.js';
 
 const STAGE = stages.act1autochess_m01 as Record<string, unknown>;
 const BLANK = '#'.repeat(21);
@@ -44,15 +45,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function board() {
-  const layers = {
-    ground: new PIXI.Container(),
-    overlay: new PIXI.Container(),
-    props: new PIXI.Container({ sortableChildren: true }),
-    anim: new PIXI.Container(),
-  };
-  return { layers, field: new TileField(layers, { engine: PIXI as never }) };
-}
+const board = testBoard;
 
 const cam = () => new Camera({ cx: 422, cy: 195 });
 const positions = (f: TileField) => f.meshes.map((m) => Array.from(m.data.pos.slice(0, 8)));

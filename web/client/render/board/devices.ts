@@ -115,7 +115,8 @@ export function boxCorners(
   return { b: at(z0), t: at(z0 + height) };
 }
 
-const flat = (...pts: ProjectedPoint[]): number[] => pts.flatMap((p) => [p.x, p.y]);
+/** Projected points as the flat [x0, y0, x1, y1, …] list a polygon takes. */
+export const flat = (...pts: ProjectedPoint[]): number[] => pts.flatMap((p) => [p.x, p.y]);
 
 export interface BoxColours {
   top: number;
@@ -143,7 +144,8 @@ export function drawBox(
 const CRATE: BoxColours = Object.freeze({ top: 0xc89a5a, front: 0x9a6d38, side: 0x7d5529 });
 const SHADOW_GROW = 0.16;
 
-const lerp = (a: ProjectedPoint, b: ProjectedPoint, t: number): [number, number] => [
+/** The screen point t of the way from a to b. */
+export const lerp = (a: ProjectedPoint, b: ProjectedPoint, t: number): [number, number] => [
   a.x + (b.x - a.x) * t,
   a.y + (b.y - a.y) * t,
 ];

@@ -3,8 +3,8 @@
  * outlines with a glow, corner ticks and a warning sign, drawn additively into one vector graphic.
  */
 import type { Graphics } from 'pixi.js';
-import type { Camera, ProjectedPoint } from '../camera/camera.js';
-import { boxCorners } from './devices.js';
+import type { Camera } from '../camera/camera.js';
+import { boxCorners, flat, lerp } from './devices.js';
 
 const GATE_SIGN = 0xffd0c8;
 const OBJECTIVE_SIGN = 0xd8f0ff;
@@ -22,12 +22,6 @@ export function mixColor(a: number, b: number, k: number): number {
   }
   return out >>> 0;
 }
-
-const flat = (...pts: ProjectedPoint[]): number[] => pts.flatMap((p) => [p.x, p.y]);
-const toward = (a: ProjectedPoint, b: ProjectedPoint, t: number): [number, number] => [
-  a.x + (b.x - a.x) * t,
-  a.y + (b.y - a.y) * t,
-];
 
 /** One wire box centred on (cx, cy) with its bottom at z0; every alpha is scaled by `pulse`. */
 export function drawWireBox(
@@ -68,8 +62,8 @@ export function drawWireBox(
     [t0, t1, b0],
     [t1, t0, b1],
   ] as const) {
-    const [ax, ay] = toward(corner, along, TICK_AT);
-    const [ux, uy] = toward(corner, up, TICK_AT);
+    const [ax, ay] = lerp(corner, along, TICK_AT);
+    const [ux, uy] = lerp(corner, up, TICK_AT);
     g.moveTo(ax, ay).lineTo(corner.x, corner.y).lineTo(ux, uy);
   }
   g.stroke({ width: 1.3 * w, color: 0xffffff, alpha: alpha(0.55) });
