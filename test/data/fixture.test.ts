@@ -173,7 +173,17 @@ describe('stages', () => {
     const st = src().getStage('act1autochess_m01')!;
     const grid = new Grid(st as any, GEO.NORMAL_RECT);
     const roles = st.devices.map((d) => d.role);
-    expect(roles).toEqual(['crate', 'crate', 'platform', 'turret']);
+    expect(roles).toEqual([
+      'crate',
+      'crate',
+      'platform',
+      'turret',
+      'crate',
+      'crate',
+      'turret',
+      'blower',
+      'mireController',
+    ]);
     for (const d of st.devices)
       if (d.active && !d.hidden) grid.setObstacle(d.row, d.col, true, d.role === 'crate' ? 'crate' : 'block');
     expect(grid.findPath(12, 10, 12, 0)).not.toBeNull();

@@ -50,7 +50,9 @@ describe('one battle in four JavaScript engines', () => {
   });
 
   it('the fixture specs have battles with events to compare', () => {
-    expect(input.specs.map((s) => s.name)).toEqual(expect.arrayContaining(['leader', 'normal', 'unite']));
+    expect(input.specs.map((s) => s.name)).toEqual(
+      expect.arrayContaining(['devices', 'leader', 'normal', 'unite']),
+    );
     expect(node.battles.unite!.events).toContain('"spawn"');
   });
 

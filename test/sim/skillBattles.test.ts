@@ -13,9 +13,10 @@ const MAX_BATTLE_S = 3600;
 
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
+  'devices.json': { digest: '5ef8db54', events: '2fa07744' },
   'leader.json': { digest: 'f71994f5', events: '318bf23a' },
-  'normal.json': { digest: '20f7271c', events: '5d6d4b09' },
-  'unite.json': { digest: '2346b091', events: '6f97010f' },
+  'normal.json': { digest: '9d0a7ccc', events: 'e76d403b' },
+  'unite.json': { digest: '99ecb28a', events: '1eae865a' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

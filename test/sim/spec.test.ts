@@ -20,8 +20,9 @@ import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
  * over the fixture data; a deliberate rule change updates them, a speed-up never does.
  */
 const GOLDEN = {
-  normal: { digest: '2d3dad5f', events: '93616a14', ticks: 1478 },
-  unite: { digest: '6c9ecc3d', events: '941392da', ticks: 1800 },
+  devices: { digest: '049c9dfa', events: 'f99ce85f', ticks: 1402 },
+  normal: { digest: '1386555a', events: '0d16fb24', ticks: 1546 },
+  unite: { digest: 'c480ebd3', events: 'a8316d3f', ticks: 1800 },
   leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },
 } as const;
 

@@ -4,12 +4,61 @@ import { resolve } from 'node:path';
 
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
-/** `name` is a file of test/fixtures/specs without `.json`. */
+/** A variant of a fixture spec: `<spec>-terrain` runs it with terrain and airflow on every field tile. */
+const TERRAIN_SUFFIX = '-terrain';
+/** The terrain each glyph of the first fixture stage carries in the terrain variant. */
+const TERRAIN_BY_GLYPH = {
+  r: 'mire',
+  R: 'deepsea',
+  h: 'smog',
+  m: 'mire',
+  i: 'infection',
+  S: 'infection',
+  E: 'infection',
+};
+const FALLBACK_TERRAIN = 'smog';
+const BOARD_ROWS = 19;
+const BOARD_COLS = 21;
+const BLOWER_BB = {
+  'blower_s_character[equal].atk': 0.1,
+  'blower_s_character[opposite].atk': -0.1,
+  'blower_s_character[vertical].atk': 0.05,
+  'blower_s_enemy[equal].move_speed': 0.2,
+  'blower_s_enemy[opposite].move_speed': -0.3,
+};
+
+/** Every legend glyph of the spec's stage gets a terrain, and one blower covers the whole field. */
+function withTerrainEverywhere(data, stageId) {
+  const stage = data.stages[stageId];
+  const tiles = {};
+  for (const [glyph, entry] of Object.entries(stage.tiles))
+    tiles[glyph] = { ...entry, terrain: TERRAIN_BY_GLYPH[glyph] ?? FALLBACK_TERRAIN };
+  const rangeTiles = [];
+  // The whole board: the tiles outside the battle's field are left out by the devices module.
+  for (let r = 0; r < BOARD_ROWS; r++) for (let c = 0; c < BOARD_COLS; c++) rangeTiles.push([r, c]);
+  const blower = {
+    key: 'trap_1108_acblow',
+    role: 'blower',
+    pos: [13, 0],
+    dir: 'LEFT',
+    rangeTiles,
+    skill: { bb: BLOWER_BB },
+  };
+  return {
+    ...data,
+    stages: { ...data.stages, [stageId]: { ...stage, tiles, devices: [...stage.devices, blower] } },
+  };
+}
+
+/** `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain suffix. */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
   const { SIM_DATA_FILES } = await ctx.sim('simdata.js');
-  const data = {};
+  let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
-  const spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', name + '.json'));
+  const terrain = name.endsWith(TERRAIN_SUFFIX);
+  const file = terrain ? name.slice(0, -TERRAIN_SUFFIX.length) : name;
+  const spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
+  if (terrain) data = withTerrainEverywhere(data, spec.stageId);
   return { createBattleFromSpec, data, spec };
 }

@@ -10,8 +10,10 @@ const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs'
 const FIXTURES = [
   ['unite', 'full'],
   ['unite', 'generic'],
+  ['unite-terrain', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
+  ['devices', 'full'],
 ];
 
 function runFixture(outDir, fixture, content) {

@@ -63,7 +63,13 @@ describe('the terrain map', () => {
   });
 
   it('registers no tick or deploy hook on a field without terrain, airflow or turrets', () => {
-    const bare = deviceField({ devices: [], glyphs: [[10, 7, 'h']] });
+    const bare = deviceField({
+      devices: [],
+      glyphs: [
+        [10, 7, 'h'],
+        [11, 10, 'r'],
+      ],
+    });
     expect([bare.hasHook('tick'), bare._hooks.get('deploy')?.length]).toEqual([false, 1]);
     const b = deviceField({ devices: [] });
     expect([b.hasHook('tick'), b._hooks.get('deploy')?.length]).toEqual([true, 2]);

@@ -5,7 +5,7 @@
 import { isRecord, numericOr } from '../../../shared/guards.js';
 import { flattenBlackboard } from '../../data/readers.js';
 import type { StageDef, StageDevice } from '../../data/stage.js';
-import type { Blackboard, DeepseaNumbers, InfectionNumbers, MireNumbers } from './state.js';
+import type { AirflowEntry, Blackboard, DeepseaNumbers, InfectionNumbers, MireNumbers } from './state.js';
 
 /** The terrain defaults. */
 export const RESEARCH = Object.freeze({
@@ -98,10 +98,32 @@ export function infectionNumbers(stage: StageDef): InfectionNumbers {
   };
 }
 
+export const BLOWER_KEYS = Object.freeze({
+  allyEqual: 'blower_s_character[equal].atk',
+  allyOpposite: 'blower_s_character[opposite].atk',
+  allyVertical: 'blower_s_character[vertical].atk',
+  enemyEqual: 'blower_s_enemy[equal].move_speed',
+  enemyOpposite: 'blower_s_enemy[opposite].move_speed',
+});
+
 /** A blower's blackboard: its own skill's, else the stage's `special.blower`, else empty. */
-export function blowerBb(stage: StageDef, d: StageDevice): Blackboard {
+function blowerBb(stage: StageDef, d: StageDevice): Blackboard {
   const skill = d.raw?.skill;
   if (isRecord(skill) && skill.bb !== undefined && skill.bb !== null) return flattenBlackboard(skill.bb);
   const shared = specialOf(stage, 'blower')?.bb;
   return shared !== undefined && shared !== null ? flattenBlackboard(shared) : EMPTY_BB;
+}
+
+/** A blower's ratios, read once: operators' ATK by facing, enemies' move speed with or against it (0 when missing). */
+export function blowerNumbers(stage: StageDef, d: StageDevice): Pick<AirflowEntry, 'atk' | 'move'> {
+  const bb = blowerBb(stage, d);
+  const read = (key: string): number => firstNumber([bb[key]], 0);
+  return {
+    atk: {
+      equal: read(BLOWER_KEYS.allyEqual),
+      opposite: read(BLOWER_KEYS.allyOpposite),
+      vertical: read(BLOWER_KEYS.allyVertical),
+    },
+    move: { equal: read(BLOWER_KEYS.enemyEqual), opposite: read(BLOWER_KEYS.enemyOpposite) },
+  };
 }

@@ -49,12 +49,16 @@ export interface InfectionNumbers {
 
 export type Blackboard = Readonly<Record<string, unknown>>;
 
-/** One tile's airflow: the flow as a row/column step, its direction and the blower's blackboard. */
+/**
+ * One tile's airflow: the flow as a row/column step, its direction, and the blower's numbers read
+ * once from its blackboard: ATK ratios of an operator by its facing, move-speed changes of an enemy.
+ */
 export interface AirflowEntry {
   rowStep: number;
   colStep: number;
   dir: string;
-  bb: Blackboard;
+  atk: { equal: number; opposite: number; vertical: number };
+  move: { equal: number; opposite: number };
 }
 
 /** Alias → on (true) or off (false). */

@@ -3,14 +3,13 @@
  * at installation, and the refresh that gives a unit the buffs of the tile it stands on. A buff is
  * added or removed only when the unit's terrain, mire layers, airflow ratio or multiplier changes.
  */
-import { numericOr } from '../../../shared/guards.js';
 import type { Battle } from '../../Battle.js';
 import type { Buff, BuffContext, ModRecord } from '../../buffs.js';
 import type { DamageDescriptor } from '../../damage.js';
 import { type Dir, dirVec, isDir, normDir, oppositeDir } from '../../dir.js';
 import { tileKey, tileOfCoord } from '../../targeting.js';
 import type { Unit } from '../../units.js';
-import { blowerBb } from './numbers.js';
+import { blowerNumbers } from './numbers.js';
 import {
   type AirflowEntry,
   BUFF_KEYS,
@@ -60,7 +59,7 @@ export function buildTerrain(b: Battle, st: DeviceState): void {
     const dir = String(d.dir ?? d.raw?.dir ?? 'UP').toUpperCase();
     if (!isDir(dir)) continue;
     const [rowStep, colStep] = dirVec(dir);
-    const entry: AirflowEntry = { rowStep, colStep, dir, bb: blowerBb(b.stage, d) };
+    const entry: AirflowEntry = { rowStep, colStep, dir, ...blowerNumbers(b.stage, d) };
     for (const k of fieldRangeKeys(b, d)) st.airflow.set(k, entry);
   }
 }
@@ -166,14 +165,10 @@ function touchInfection(b: Battle, st: DeviceState, u: Unit): void {
   });
 }
 
-const blackboardNumber = (entry: AirflowEntry, key: string): number => numericOr(entry.bb[key], 0);
-
 function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit): void {
   const mem = memOf(u);
   const entry = u.motion === 'FLY' ? undefined : st.airflow.get(standKey(u));
-  const ratio = entry
-    ? blackboardNumber(entry, `blower_s_character[${airflowRelationOf(u.dir, entry.dir)}].atk`)
-    : 0;
+  const ratio = entry ? entry.atk[airflowRelationOf(u.dir, entry.dir)] : 0;
   if (ratio === (mem.airAtk ?? 0)) return;
   mem.airAtk = ratio;
   if (ratio !== 0) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { atkPct: ratio } });
@@ -197,8 +192,7 @@ function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit): void {
     if (v > STILL_EPS) {
       const cos = (vx * entry.colStep + vy * entry.rowStep) / v;
       if (cos > ALONG_FLOW_COS || cos < -ALONG_FLOW_COS) {
-        const rel = cos > 0 ? 'equal' : 'opposite';
-        mul = 1 + blackboardNumber(entry, `blower_s_enemy[${rel}].move_speed`);
+        mul = 1 + (cos > 0 ? entry.move.equal : entry.move.opposite);
       }
     } else mul = held;
   }
@@ -224,10 +218,16 @@ export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
   }
 }
 
-/** A unit that deploys afresh starts with no terrain memory; a move-redeploy keeps it. */
+/**
+ * A unit that deploys afresh starts with no terrain memory; a move-redeploy keeps it. Every field is
+ * written in one order, so the memory records of all units share one shape for the tick's reads.
+ */
 export function resetTerrainMemory(u: Unit): void {
   const mem = memOf(u);
   mem.terrain = 0;
+  mem.terrainSince = 0;
+  mem.mireStacks = 0;
+  mem.mireTriggers = 0;
   mem.airAtk = 0;
   mem.airMul = 1;
   mem.airPx = null;
