@@ -178,6 +178,21 @@ describe('one attack', () => {
   });
 });
 
+describe('profile hooks of the kit trait', () => {
+  it('a trait canAttack replaces the profession’s own: a thrower attacks with its boomerang still out', () => {
+    const throws = (kit: Kit) => {
+      const { battle, u } = withKit('chess_char_1_09_a', () => kit, 10, 3);
+      // Faster than a boomerang's round trip, so only the thrower's own rule holds it back.
+      u.base.aspd = 600;
+      u.markDirty();
+      calmTarget(battle, 10, 6);
+      stepSeconds(battle, 6);
+      return u.stats.attacks;
+    };
+    expect(throws({ trait: { canAttack: () => true } })).toBeGreaterThan(throws({}));
+  });
+});
+
 describe('buff callbacks', () => {
   it('onExpire runs when a buff runs out, onRemove when it is taken off, never both', () => {
     const { battle, u } = withKit(TANK, () => ({}));

@@ -100,6 +100,17 @@ describe('chess_char_1_04_a', () => {
     expect(buffKeys(e).filter((k) => k === `zasas:dot:${units[0]!.id}`)).toHaveLength(1);
   });
 
+  it('the DoT keeps ticking on its holder after the caster falls', () => {
+    const { battle, units } = kitBench([{ chessId: 'chess_char_1_04_a', row: 10, col: 3 }]);
+    const e = calmTarget(battle, 10, 4);
+    stepSeconds(battle, 1.5);
+    expect(e.hasBuff(`zasas:dot:${units[0]!.id}`)).toBe(true);
+    battle.kill(units[0]!);
+    const log = damageLog(battle);
+    stepSeconds(battle, 2.5);
+    expect(log.filter((d) => d.target === e && d.tags.includes('dot')).length).toBeGreaterThan(0);
+  });
+
   it('the default skill is cast on attack with its targets, slow and range', () => {
     const { battle, units } = kitBench([{ chessId: 'chess_char_1_04_a', row: 10, col: 3 }]);
     const u = units[0]!;
@@ -209,6 +220,28 @@ describe('chess_char_1_06_a', () => {
     // An attack from nowhere is no enemy attack.
     battle.dealDamage(null as unknown as Unit, medic, { amount: 50, isAttack: true });
     expect(log.filter((d) => d.tags.includes('counter'))).toHaveLength(1);
+  });
+
+  it('heals on the ally with the highest max HP in range are raised by the talent, others are not', () => {
+    const { battle, units } = kitBench([
+      { chessId: 'chess_char_1_06_a', row: 10, col: 3 },
+      { chessId: 'chess_char_1_02_a', row: 9, col: 4 },
+      { chessId: 'chess_char_1_05_a', row: 9, col: 5 },
+    ]);
+    const [medic, tank, guard] = units as [Unit, Unit, Unit];
+    for (const a of [tank, guard]) a.hp = a.maxHp / 2;
+    const healed = (a: Unit) => {
+      const before = a.hp;
+      battle.heal(guard, a, 100);
+      return a.hp - before;
+    };
+    expect(tank.maxHp).toBeGreaterThan(guard.maxHp);
+    expect([healed(tank), healed(guard)]).toEqual([125, 100]);
+    // Natural regeneration is left alone.
+    const before = tank.hp;
+    battle.heal(tank, tank, 100, { regen: true });
+    expect(tank.hp - before).toBe(100);
+    expect(medic.kit?.generic).toBeFalsy();
   });
 
   it('the alternate skill is its own and names no protégé', () => {

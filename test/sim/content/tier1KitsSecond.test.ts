@@ -56,6 +56,21 @@ describe('chess_char_1_01_a', () => {
     expect(mate.skill!.ammoLeft).toBe(5 + 2);
   });
 
+  it('a grant lapses once its source is redeployed', () => {
+    const { battle, units } = kitBench([
+      { chessId: 'chess_char_1_01_a', row: 10, col: 3, elite: true },
+      { chessId: 'chess_char_1_01_a', row: 11, col: 3 },
+    ]);
+    const [source, mate] = units as [Unit, Unit];
+    stepSeconds(battle, 10.1);
+    battle.retreat(source);
+    step(battle);
+    battle.redeploy(source);
+    step(battle);
+    forceSkill(mate);
+    expect(mate.skill!.ammoLeft).toBe(5 + 2);
+  });
+
   it('the alternate skill reads its own rounds and scale', () => {
     const { units } = kitBench([{ chessId: 'chess_char_1_01_a', row: 10, col: 3, skillIndex: 1 }]);
     forceSkill(units[0]!);
@@ -97,6 +112,23 @@ describe('chess_char_1_10_a', () => {
     expect(u.findBuff('nidroum:serve')?.mods).toEqual({ atkPct: 0.4 });
     u.skill!.end('stopped');
     expect(u.hasBuff('nidroum:serve') || u.hasBuff('nidroum:cook')).toBe(false);
+  });
+
+  it('the elite module raises its heals on an ally below the trait ratio while its skill runs', () => {
+    const { battle, units } = kitBench([
+      { chessId: 'chess_char_1_10_a', row: 9, col: 3, elite: true },
+      { chessId: 'chess_char_1_02_a', row: 9, col: 4 },
+    ]);
+    const [cook, mate] = units as [Unit, Unit];
+    const healed = (ratio: number) => {
+      mate.hp = mate.maxHp * ratio;
+      const before = mate.hp;
+      battle.heal(cook, mate, 100);
+      return Math.round(mate.hp - before);
+    };
+    expect(healed(0.4)).toBe(100);
+    forceSkill(cook);
+    expect([healed(0.4), healed(0.5)]).toEqual([130, 100]);
   });
 
   it('a lucky swing strikes harder and stuns once it removed HP', () => {
@@ -497,6 +529,18 @@ describe('chess_char_1_20_a', () => {
     battle.dealDamage(foe, u, { amount: 100, type: 'true' });
     expect(log.filter((d) => d.target === u).map((d) => d.amount)).toEqual([100]);
     expect(fxOf(battle, 'shield')).toHaveLength(1);
+  });
+
+  it('without a talent grid the mates are the four side tiles only', () => {
+    const { battle, draws } = kitBench([
+      { chessId: 'chess_char_1_20_a', row: 10, col: 4 },
+      { chessId: 'chess_char_1_05_a', row: 9, col: 5 },
+    ]);
+    const foe = calmTarget(battle, 9, 8);
+    draws.length = 0;
+    battle.dealDamage(foe, battle.allyUnits[0]!, { amount: 100, type: 'true' });
+    // The diagonal guard is no mate: the pick runs over an empty list.
+    expect(draws).toEqual([{ call: 'pick', arg: 0 }]);
   });
 
   it('being hurt gives it SP and one mate around it the same, with one pick; RES talent', () => {
