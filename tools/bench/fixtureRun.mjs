@@ -94,7 +94,7 @@ await new Promise((ok) => setTimeout(ok, 0));
 gcObserver.disconnect();
 const collectedDuring = (t) => collections.some(([from, to]) => from < t.start + t.ms && to > t.start);
 const slowestClean = ticks.slow.find((t) => !collectedDuring(t));
-const slowestGcMs = ticks.slow.length > 0 && collectedDuring(ticks.slow[0]) ? ticks.slow[0].ms : 0;
+const slowestCollected = ticks.slow.length > 0 && collectedDuring(ticks.slow[0]);
 
 /** The tick time that this share of the warm ticks stayed under. */
 function shareUnder(share) {
@@ -117,7 +117,7 @@ console.log(
     battles,
     slowestTickMs: ticks.slowest,
     slowestTick: ticks.slowestTick,
-    slowestTickCollected: slowestGcMs > 0,
+    slowestTickCollected: slowestCollected,
     // Null when every kept tick had a collection in it.
     slowestCleanTickMs: slowestClean ? slowestClean.ms : null,
     collections: collections.length,

@@ -34,7 +34,7 @@ const clean = (ms) => (ms === null ? '—' : ms.toFixed(2));
 const rate = (n) => Math.round(n).toLocaleString('en-US');
 
 function lines(f, name) {
-  const label = (what) => `${name} ${what}`.padEnd(40);
+  const label = (what) => `${name} ${what}`.padEnd(50);
   return [
     `${label('warm')} ${rate(f.warmTicksPerSec).padStart(16)} tick/s   (${f.ticks} ticks, ${f.warmMs.toFixed(1)} ms a battle, ${f.battles} battles)`,
     `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process, ` +
@@ -43,7 +43,7 @@ function lines(f, name) {
       `${f.slowestTickCollected ? ', a garbage collection in it' : ''}; ` +
       `${f.ticksOverBudget} of ${f.ticksMeasured} ticks over ${f.budgetMs} ms, ${100 * f.shareUnder}% under ` +
       `${f.shareUnderMs.toFixed(2)} ms)`,
-    `${label('slowest warm tick without a collection')} ${clean(f.slowestCleanTickMs).padStart(13)} ms   ` +
+    `${label('slowest tick, no collection')} ${clean(f.slowestCleanTickMs).padStart(13)} ms   ` +
       `(${f.collections} collections during the warm battles)`,
   ];
 }
