@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { data } from '../../../../web/client/data.js';
+import { FALLBACK_NOTICE } from '../../../../web/client/screens/match/MatchScreen.js';
 import { store } from '../../../../web/client/store.js';
 import { dropFailureReason } from '../../../../web/client/ui/match/intents.js';
 import { boardTargets, canPlace, placementContext } from '../../../../web/client/ui/match/placement.js';
 import { act } from '../../../support/dom.js';
 import {
   fakeView,
+  fieldState,
   flush,
   ME,
   prepPriv,
@@ -72,7 +74,20 @@ describe('mounting and the own preparation board', () => {
     setMatch({ pub: prepPub(), priv: prepPriv() });
     const { root } = show(null);
     expect(root.textContent).toContain('LOADING FIELD');
+    fieldState.current = { view: fakeView().view as never, kind: 'fallback', asked: true };
+    setMatch({ priv: prepPriv({ funds: 1 }) });
+    expect(root.textContent).not.toContain('LOADING FIELD');
     expect(cases.svc.toast).not.toHaveBeenCalled();
+  });
+
+  it('a DOM board standing in for a failed engine says so once', () => {
+    setMatch({ pub: prepPub(), priv: prepPriv() });
+    show(null);
+    fieldState.current = { view: fakeView().view as never, kind: 'fallback', asked: false };
+    setMatch({ priv: prepPriv({ funds: 1 }) });
+    setMatch({ priv: prepPriv({ funds: 2 }) });
+    expect(cases.svc.toast).toHaveBeenCalledTimes(1);
+    expect(cases.svc.toast).toHaveBeenCalledWith(FALLBACK_NOTICE, 'info', { ttl: 5000 });
   });
 });
 

@@ -71,7 +71,6 @@ export function MatchHud(p: MatchHudProps) {
   const a = matchDeps.actions;
   const hudRef = useRef<HTMLDivElement>(null);
   const temp = tempInfo(m.priv);
-  const readyReason = m.phase === PHASE.PREP && m.alive && m.priv?.ready !== true && temp.count > 0;
   const penAvail = m.phase === PHASE.PREP && !!view && !p.loading;
   const life = useLiveLife(m);
   const bubbles = useEmoteBubbles(m);
@@ -107,7 +106,7 @@ export function MatchHud(p: MatchHudProps) {
           />`
         : null
     }
-    <div class=${`gm__hud${readyReason ? ' has-reason' : ''}`} ref=${hudRef}>
+    <div class="gm__hud" ref=${hudRef}>
       <${TopBar}
         pub=${m.pub}
         priv=${m.priv}

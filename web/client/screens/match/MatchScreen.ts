@@ -1,14 +1,16 @@
 // The preparation and battle screen: the field view fills it and the HUD lies over it. It changes
 // no match state itself: every press sends an intent and the screen renders again from the pushes.
 import { useEffect, useRef } from 'preact/hooks';
+import { PHASE } from '../../../shared/constants.js';
 import { useDocClass } from '../../device.js';
 import { useFieldView } from '../../ui/field/useFieldView.js';
 import { html } from '../../ui/html.js';
+import { tempInfo } from '../../ui/hud/liveLife.js';
 import { frozenNow, pauseAvailable } from '../../ui/match/clock.js';
 import { createScreenCore } from './core.js';
 import { matchDeps } from './deps.js';
 import { MatchHud } from './MatchHud.js';
-import { useMatchModel } from './model.js';
+import { type MatchModel, useMatchModel } from './model.js';
 import { useLatest, useScreenState } from './screenState.js';
 import { createCameraApi, useCameraEffects } from './useCamera.js';
 import { useFeedListeners, useFieldStep, useMergeTile, useStage } from './useFieldFeed.js';
@@ -20,6 +22,10 @@ export const FALLBACK_NOTICE = '当前设备无法启用 3D / WebGL 渲染，已
 const FALLBACK_NOTICE_MS = 5000;
 
 type Rec = Record<string, any>;
+
+/** The line saying why readying waits: pieces left on the temporary row during the preparation. */
+export const readyReasonLine = (m: MatchModel): boolean =>
+  m.phase === PHASE.PREP && m.alive && m.priv?.ready !== true && tempInfo(m.priv).count > 0;
 
 /** Whether the player's own battle, run in the page, is over. */
 export function ownBattleDone(cc: boolean, b: Rec | null, ownField: string): boolean {
@@ -71,10 +77,6 @@ export function MatchScreen() {
   usePhaseEffects(core, latest, patch, cam, phase);
 
   useEffect(() => {
-    matchDeps.runner?.reshow();
-  }, []);
-
-  useEffect(() => {
     if (fv.kind === 'fallback' && !fv.asked)
       matchDeps.toast(FALLBACK_NOTICE, 'info', { ttl: FALLBACK_NOTICE_MS });
   }, [fv.kind]);
@@ -107,6 +109,7 @@ export function MatchScreen() {
     s.collapsed ? 'is-folded' : '',
     m.sp ? 'has-draft' : '',
     s.pen ? 'has-pen' : '',
+    readyReasonLine(m) ? 'has-reason' : '',
   ]
     .filter(Boolean)
     .join(' ');

@@ -45,6 +45,9 @@ export function useFeedListeners(
         d.runner.on('snap', feed.onSnap),
         d.runner.on('ev', feed.onEv),
       );
+      // The battle on screen announces itself again now that someone listens: a view that took
+      // its time to load would otherwise wait for the next frame to learn the field.
+      d.runner.reshow();
     }
     return () => {
       for (const off of offs) {
