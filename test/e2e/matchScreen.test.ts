@@ -1,0 +1,287 @@
+// A whole solo match on the DOM board against the stand-in, as a player plays it: the shop, a drag
+// to the board with a facing on the wheel, equipment, readying with funds left, battles run by
+// the page and confirmed by the stand-in's digest, the contingency draft, the leader round and the
+// result; a reload and the pause in the middle of a battle; the one-key shortcuts.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+
+const SHOTS = '/tmp/kestrune-shots/match-screen';
+const SIZES = [
+  [844, 390],
+  [1920, 1080],
+] as const;
+/** Battles at this speed last a few seconds: long enough to pause one, short enough for three rounds. */
+const BATTLE_SPEED = 6;
+
+let rig: Rig;
+
+beforeAll(async () => {
+  rig = await startRig();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+const control = (cmd: string, body: unknown = {}) => standinControl(rig, cmd, body);
+const standinState = () => fetch(`${rig.standin.url}/__standin/state`).then((r) => r.json());
+const store = async (page: Page) => (await pageState(page)) as Record<string, any>;
+const phaseOf = async (page: Page) => (await store(page))?.match.public?.phase as string | undefined;
+const screen = (page: Page, phase: string, timeout = 30_000) =>
+  page.locator(`.gm[data-phase="${phase}"]`).waitFor({ timeout });
+
+async function player(
+  name: string,
+  width: number,
+  height: number,
+): Promise<{ page: Page; errors: string[] }> {
+  const ctx = await rig.browser.newContext({ viewport: { width, height } });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await enterAs(page, `${rig.standin.url}/?render=fallback`, name);
+  await expect.poll(async () => (await store(page))?.connection.status).toBe('online');
+  return { page, errors };
+}
+
+async function shoot(page: Page, name: string) {
+  const size = page.viewportSize()!;
+  for (const [w, h] of SIZES) {
+    await page.setViewportSize({ width: w, height: h });
+    await page.waitForTimeout(120);
+    await page.screenshot({ path: `${SHOTS}/${name}-${w}x${h}.png` });
+  }
+  await page.setViewportSize(size);
+  await page.waitForTimeout(120);
+}
+
+/** From the lobby through the briefing and the strategy draft to the first preparation. */
+async function soloToPrep(page: Page) {
+  await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
+  await page.getByRole('button', { name: '开始独立模拟' }).click();
+  await page.locator('.app-root[data-route="room"]').waitFor();
+  await page.getByRole('button', { name: '开始模拟' }).click();
+  await page.locator('.game[data-family="briefing"]').waitFor();
+  await page.getByRole('button', { name: '准备就绪' }).click();
+  await page.locator('.game[data-family="draft"]').waitFor();
+  await page.locator('.draft__card[data-band="band_lethidei"]').click();
+  await page.getByRole('button', { name: '确认选择' }).click();
+  await screen(page, 'PREP');
+  // The phase banner passes over the board first.
+  await page.locator('.pbanner').waitFor({ state: 'detached' });
+}
+
+const centre = async (page: Page, selector: string) => {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, s: box.width };
+};
+
+/** Drags a piece of the DOM board to the first tile the board lights as legal, or to `target`. */
+async function dragPiece(
+  page: Page,
+  uid: number,
+  target?: string,
+): Promise<{ x: number; y: number; s: number }> {
+  const from = await centre(page, `.ff [data-uid="${uid}"]`);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 12, from.y - 12, { steps: 3 });
+  const to = await centre(page, target ?? '.ff__hl--legal');
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+  return to;
+}
+
+/** Presses on the wheel just above the tile's centre: the facing up the screen. */
+async function faceUp(page: Page, tile: { x: number; y: number; s: number }) {
+  await page.locator('.fwheel').waitFor();
+  await page.mouse.move(tile.x, tile.y - tile.s * 0.9);
+  await page.mouse.down();
+  await page.mouse.up();
+  await page.locator('.fwheel').waitFor({ state: 'detached' });
+}
+
+const priv = async (page: Page) => (await store(page)).match.private as Record<string, any>;
+const handUid = async (page: Page, id: string) =>
+  (await priv(page)).hand.find((p: any) => p?.id === id)?.uid as number | undefined;
+
+/** Readies; with funds left the question comes first and is answered yes. */
+async function ready(page: Page) {
+  await page.locator('.readyt__btn').click();
+  const question = page.locator('.modal', { hasText: '剩余资金' });
+  if (await question.isVisible().catch(() => false)) {
+    await question.getByRole('button', { name: '准备就绪' }).click();
+  }
+}
+
+async function waitPhase(page: Page, wanted: string[], timeout = 60_000) {
+  await expect
+    .poll(async () => wanted.includes((await phaseOf(page)) ?? ''), { timeout, interval: 100 })
+    .toBe(true);
+  return (await phaseOf(page))!;
+}
+
+describe('a solo match on the match screen', () => {
+  it('plays from the room to the result, with battles run in the page', { timeout: 180_000 }, async () => {
+    await control('match-timers', { scale: 0.3 });
+    await control('match-script', { script: 'short', seed: 77, speed: BATTLE_SPEED });
+    const { page, errors } = await player('Amiya', 1920, 1080);
+    await soloToPrep(page);
+    const me = (await store(page)).me.playerId as string;
+    expect(await page.locator('.gm').getAttribute('data-camera')).toBe('prep');
+    await shoot(page, 'prep');
+
+    // R, F and D act during the preparation.
+    await control('match-edit', { playerId: me, funds: 40 });
+    await expect.poll(async () => (await priv(page)).funds).toBe(40);
+    const slotsBefore = JSON.stringify((await priv(page)).shop.slots);
+    await page.keyboard.press('r');
+    await expect.poll(async () => JSON.stringify((await priv(page)).shop.slots)).not.toBe(slotsBefore);
+    await page.keyboard.press('f');
+    await expect.poll(async () => (await priv(page)).shop.frozen).toBe(true);
+    await page.keyboard.press('f');
+    await expect.poll(async () => (await priv(page)).shop.frozen).toBe(false);
+    const level = (await priv(page)).shop.level as number;
+    await page.keyboard.press('d');
+    await expect.poll(async () => (await priv(page)).shop.level).toBe(level + 1);
+
+    // Buy an operator with two taps on its card.
+    const card = page.locator('.shopbar .shopcard--chess[role="button"]').first();
+    await card.click();
+    await card.click();
+    await expect.poll(async () => (await priv(page)).hand.filter(Boolean).length).toBe(1);
+    const bought = (await priv(page)).hand.find(Boolean);
+
+    // Drag it to the board and face it up the screen on the wheel.
+    const tile = await dragPiece(page, bought.uid);
+    await shoot(page, 'facing');
+    await faceUp(page, tile);
+    await expect
+      .poll(async () => (await priv(page)).board.find((p: any) => p.uid === bought.uid)?.dir)
+      .toBe('UP');
+
+    // Equip it: an item dropped on the operator.
+    await control('match-edit', { playerId: me, hand: [{ kind: 'item', id: 'item_sword_a' }] });
+    await expect.poll(async () => handUid(page, 'item_sword_a')).toBeDefined();
+    const item = (await handUid(page, 'item_sword_a'))!;
+    await dragPiece(page, item, `.ff [data-uid="${bought.uid}"]`);
+    await expect
+      .poll(async () => (await priv(page)).board.find((p: any) => p.uid === bought.uid)?.items?.length)
+      .toBe(1);
+
+    // Ready with funds left: the question first.
+    await page.locator('.readyt__btn').click();
+    const question = page.locator('.modal', { hasText: '剩余资金' });
+    await question.waitFor();
+    await shoot(page, 'funds-question');
+    await question.getByRole('button', { name: '准备就绪' }).click();
+
+    // The battle runs in the page on the DOM board; the pause and a reload in the middle of it.
+    await screen(page, 'COMBAT');
+    await page.locator('.ff__box--battle').waitFor();
+    await page.keyboard.press('Space');
+    await page.locator('.paused').waitFor();
+    const battleId = (await store(page)).match.battle?.battleId;
+    expect(battleId).toBeTruthy();
+    await shoot(page, 'paused');
+    await page.reload();
+    await screen(page, 'COMBAT');
+    await page.locator('.paused').waitFor();
+    await expect.poll(async () => (await store(page)).match.battle?.battleId).toBe(battleId);
+    await shoot(page, 'combat');
+    await page.keyboard.press('Space');
+    await page.locator('.paused').waitFor({ state: 'detached' });
+
+    // The rounds after: settlement, the contingency draft, the leader round, the result.
+    const seen = new Set<string>(['PREP', 'COMBAT']);
+    for (;;) {
+      const p = await waitPhase(page, [
+        'SETTLE',
+        'ROUND_START',
+        'SP_DRAFT',
+        'PREP',
+        'FINAL_ASSAULT',
+        'RESULT',
+      ]);
+      if (!seen.has(p)) {
+        seen.add(p);
+        if (p !== 'RESULT') await shoot(page, p.toLowerCase());
+      }
+      if (p === 'RESULT') break;
+      if (p === 'SP_DRAFT') {
+        const sp = page.locator('[data-sp-card]').first();
+        await sp.click();
+        await sp.click();
+        await waitPhase(page, ['PREP', 'COMBAT', 'FINAL_ASSAULT', 'SETTLE', 'RESULT']);
+      } else if (p === 'PREP') {
+        // The leader round's preparation frames the own half of the leader field.
+        const pub = (await store(page)).match.public;
+        if (pub.round === pub.bossRound)
+          expect(await page.locator('.gm').getAttribute('data-camera')).toBe('bossPrep');
+        await ready(page);
+        await waitPhase(page, ['COMBAT', 'FINAL_ASSAULT', 'SETTLE', 'RESULT']);
+      } else {
+        await page.waitForTimeout(150);
+      }
+    }
+    expect([...seen]).toEqual(expect.arrayContaining(['SETTLE', 'SP_DRAFT', 'FINAL_ASSAULT', 'RESULT']));
+    await page.locator('.game[data-family="result"]').waitFor();
+    await shoot(page, 'result');
+
+    // The page reported every battle; the normal rounds' results matched the stand-in's own run.
+    const battles = (await standinState()).battles.filter((b: any) => b.playerId === me);
+    expect(battles.map((b: any) => [b.kind, b.results > 0])).toEqual([
+      ['normal', true],
+      ['normal', true],
+      ['boss', true],
+    ]);
+    for (const b of battles.filter((x: any) => x.kind === 'normal')) expect(b.verdict).toBe('match');
+
+    await page.getByRole('button', { name: '返回同盟' }).click();
+    await page.locator('.app-root[data-route="room"]').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on a phone the pieces are dragged, faced and sold from the underframe', {
+    timeout: 60_000,
+  }, async () => {
+    await control('match-timers', { scale: 1 });
+    await control('match-script', { script: 'short', seed: 78, speed: BATTLE_SPEED });
+    const { page, errors } = await player('Kal', 844, 390);
+    await soloToPrep(page);
+    const me = (await store(page)).me.playerId as string;
+    await control('match-edit', {
+      playerId: me,
+      funds: 20,
+      hand: [
+        { kind: 'chess', id: 'chess_char_1_02_a' },
+        { kind: 'chess', id: 'chess_char_1_02_b' },
+      ],
+    });
+    await expect.poll(async () => (await priv(page)).hand.filter(Boolean).length).toBe(2);
+    const elite = (await handUid(page, 'chess_char_1_02_b'))!;
+    const tile = await dragPiece(page, elite);
+    await faceUp(page, tile);
+    await expect.poll(async () => (await priv(page)).board.some((p: any) => p.uid === elite)).toBe(true);
+
+    // Selling the elite from its underframe asks first; no keeps it.
+    await page.locator(`.ff [data-uid="${elite}"]`).click();
+    await page.locator('.uf__plate--sell').click();
+    const ask = page.locator('.modal', { hasText: '出售精锐干员' });
+    await ask.waitFor();
+    await shoot(page, 'sell-elite');
+    await ask.getByRole('button', { name: '取消' }).click();
+    expect((await priv(page)).board.some((p: any) => p.uid === elite)).toBe(true);
+    await page.locator('.uf__plate--sell').click();
+    await page.locator('.modal', { hasText: '出售精锐干员' }).getByRole('button', { name: '出售' }).click();
+    await expect.poll(async () => (await priv(page)).board.some((p: any) => p.uid === elite)).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
