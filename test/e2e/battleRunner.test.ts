@@ -39,7 +39,10 @@ describe('battles run in the page', () => {
     const p = await inCombat('Runner');
     // The normal fixture battle ends after about 49 game seconds: joined at 40, it is still on.
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-normal', elapsed: 40 });
-    await expect.poll(async () => (await pageState(p.page))?.match.field?.battleId).toBe('e2e-normal');
+    // The match screen loads its field view meanwhile: the catch-up shares the page with it.
+    await expect
+      .poll(async () => (await pageState(p.page))?.match.field?.battleId, { timeout: 10_000 })
+      .toBe('e2e-normal');
     // 40 game seconds are 1200 ticks, stepped silently before the battle is shown.
     expect((await runnerStats(p.page)).ticks).toBeGreaterThanOrEqual(1200 - 8);
     expect((await pageState(p.page)).match.field).toMatchObject({ local: true, live: true, kind: 'normal' });
