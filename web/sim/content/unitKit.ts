@@ -28,7 +28,8 @@ export interface KitRegistries {
   tokenDefaults: KitMap;
 }
 
-const ownValue = (map: unknown, key: unknown): unknown =>
+/** A key's value only when the map holds it itself: a data key never finds an inherited member. */
+export const ownValue = (map: unknown, key: unknown): unknown =>
   isRecord(map) && typeof key === 'string' && Object.hasOwn(map, key) ? map[key] : undefined;
 
 /** The id without one trailing `_a` or `_b`. */

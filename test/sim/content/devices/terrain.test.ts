@@ -70,9 +70,11 @@ describe('the terrain map', () => {
         [11, 10, 'r'],
       ],
     });
-    expect([bare.hasHook('tick'), bare._hooks.get('deploy')?.length]).toEqual([false, 1]);
+    // Other domain modules (the enemy runtime) tick as well: count the devices' own hook as the difference.
+    const ticks = (x: typeof bare): number => x._hooks.get('tick')?.length ?? 0;
+    expect(bare._hooks.get('deploy')?.length).toBe(1);
     const b = deviceField({ devices: [] });
-    expect([b.hasHook('tick'), b._hooks.get('deploy')?.length]).toEqual([true, 2]);
+    expect([ticks(b) - ticks(bare), b._hooks.get('deploy')?.length]).toEqual([1, 2]);
   });
 });
 
