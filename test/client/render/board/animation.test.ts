@@ -15,6 +15,7 @@ import {
   objectivePulse,
   streakAlpha,
   streakPhase,
+  streakSegment,
   type TerrainLook,
   terrainLook,
 } from '../../../../web/client/render/board/rhythms.js';
@@ -84,6 +85,29 @@ describe('streaks', () => {
     [0.5, 2, 1, 1, 0.45 + 2 / 3 + 0 - 1],
   ])('at t %s streak %i of tile (%i, %i) is at phase %s', (t, k, r, c, ph) => {
     expect(streakPhase(t, k, r, c)).toBeCloseTo(ph);
+  });
+
+  const seg = (t: number, k: number, r: number, c: number, dx: number, dy: number) =>
+    streakSegment(t, k, r, c, dx, dy, { x0: 0, y0: 0, x1: 0, y1: 0, alpha: 0 });
+
+  it('runs an UP flow toward the far rows, its three streaks at x offsets −0.28, 0 and 0.28', () => {
+    // Tile (10, 4): (70 + 12) mod 10 = 2, so streak 0 starts at phase 0.2.
+    const now = [0, 1, 2].map((k) => seg(0, k, 10, 4, 0, 1));
+    expect(now.map((s) => Number((s.x0 - 4).toFixed(2)))).toEqual([-0.28, 0, 0.28]);
+    for (const s of now) {
+      expect(s.x1).toBe(s.x0);
+      expect(s.y1 - s.y0).toBeCloseTo(0.28);
+    }
+    expect(now[0]!.y0).toBeCloseTo(10 + (0.2 - 0.5));
+    expect(seg(0.25, 0, 10, 4, 0, 1).y0).toBeGreaterThan(now[0]!.y0);
+  });
+
+  it('spreads a sideways flow along y and moves it along x', () => {
+    const s = seg(0, 0, 11, 3, 1, 0);
+    expect(s.y0).toBeCloseTo(11 - 0.28);
+    expect(s.y1).toBe(s.y0);
+    expect(s.x1 - s.x0).toBeCloseTo(0.28);
+    expect(seg(0, 0, 11, 3, -1, 0).x1).toBeLessThan(seg(0, 0, 11, 3, -1, 0).x0);
   });
 
   it('fades in and out over its crossing', () => {
@@ -212,6 +236,24 @@ describe('the animation on a stage', () => {
     expect(field.animation.time).toBeCloseTo(1.5);
     expect(field.animation.flashes[0]!.age).toBeCloseTo(0.5);
     expect(field.airflowGraphic.context.instructions.length).toBeGreaterThan(0);
+  });
+
+  it('draws nothing without a stage, and drops old streaks when a new stage has no blower', () => {
+    const cam = new Camera({ cx: 422, cy: 195 });
+    const empty = board().field;
+    empty.project(cam);
+    empty.update(1);
+    expect(empty.airflowGraphic.context.instructions).toHaveLength(0);
+    expect(empty.animation.sprites).toEqual([]);
+    const { field } = board();
+    field.setStage(ANIM_STAGE);
+    field.project(cam);
+    field.update(0.1);
+    expect(field.airflowGraphic.context.instructions.length).toBeGreaterThan(0);
+    field.setStage({ ...ANIM_STAGE, devices: [] });
+    field.project(cam);
+    field.update(0.1);
+    expect(field.airflowGraphic.context.instructions).toHaveLength(0);
   });
 
   it('destroys its sprites and boxes with the board but never the atlas', () => {

@@ -22,9 +22,9 @@ import {
   gatePulse,
   type LeakFlash,
   objectivePulse,
+  type StreakSegment,
   spriteDraws,
-  streakAlpha,
-  streakPhase,
+  streakSegment,
   type TerrainKind,
   type TerrainLook,
   terrainLook,
@@ -69,8 +69,6 @@ const BOX_BOTTOM = 0.02;
 const BOX_SIZE = 0.96;
 const BOX_HEIGHT = 0.92;
 const STREAKS = 3;
-const STREAK_SPREAD = 0.28;
-const STREAK_LEN = 0.28;
 const STREAK_LIFT = 0.05;
 const STREAK_COLOR = 0xd8f6ff;
 
@@ -123,6 +121,7 @@ export class BoardAnimation {
   private readonly host: AnimationHost;
   private readonly look: TerrainLook = { dx: 0, dy: 0, sx: 0, sy: 0, alpha: 0 };
   private readonly point: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
+  private readonly streak: StreakSegment = { x0: 0, y0: 0, x1: 0, y1: 0, alpha: 0 };
 
   constructor(host: AnimationHost) {
     this.host = host;
@@ -252,20 +251,12 @@ export class BoardAnimation {
         if ((r === blower.row && c === blower.col) || !tile(grid, r, c).drawn) continue;
         const z = heightAt(grid, r, c) + STREAK_LIFT;
         for (let k = 0; k < STREAKS; k++) {
-          const ph = streakPhase(t, k, r, c);
-          const side = (k - 1) * STREAK_SPREAD;
-          const ox = dx === 0 ? side : 0;
-          const oy = dx === 0 ? 0 : side;
-          const x0 = c + ox + dx * (ph - 0.5);
-          const y0 = r + oy + dy * (ph - 0.5);
-          const a = cam.project(x0, y0, z, this.point);
+          const seg = streakSegment(t, k, r, c, dx, dy, this.streak);
+          const a = cam.project(seg.x0, seg.y0, z, this.point);
           const width = Math.max(1, 0.022 * a.s);
-          const ax = a.x;
-          const ay = a.y;
-          const b = cam.project(x0 + dx * STREAK_LEN, y0 + dy * STREAK_LEN, z, this.point);
-          g.moveTo(ax, ay)
-            .lineTo(b.x, b.y)
-            .stroke({ width, color: STREAK_COLOR, alpha: streakAlpha(ph) });
+          g.moveTo(a.x, a.y);
+          const b = cam.project(seg.x1, seg.y1, z, this.point);
+          g.lineTo(b.x, b.y).stroke({ width, color: STREAK_COLOR, alpha: seg.alpha });
         }
       }
     }

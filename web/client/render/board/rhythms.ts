@@ -56,6 +56,41 @@ export const streakPhase = (t: number, k: number, r: number, c: number): number 
 
 export const streakAlpha = (ph: number): number => 0.32 * Math.sin(Math.PI * ph);
 
+export const STREAK_SPREAD = 0.28;
+export const STREAK_LEN = 0.28;
+
+/** One airflow streak in board space: from (x0, y0) to (x1, y1), at its alpha. */
+export interface StreakSegment {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  alpha: number;
+}
+
+/**
+ * Streak k of tile (r, c) at board time t for a flow (dx, dy): spread across the flow (along x for
+ * a vertical flow, along y for a sideways one) and a crossing along it.
+ */
+export function streakSegment(
+  t: number,
+  k: number,
+  r: number,
+  c: number,
+  dx: number,
+  dy: number,
+  out: StreakSegment,
+): StreakSegment {
+  const ph = streakPhase(t, k, r, c);
+  const side = (k - 1) * STREAK_SPREAD;
+  out.x0 = c + (dx === 0 ? side : 0) + dx * (ph - 0.5);
+  out.y0 = r + (dx === 0 ? 0 : side) + dy * (ph - 0.5);
+  out.x1 = out.x0 + dx * STREAK_LEN;
+  out.y1 = out.y0 + dy * STREAK_LEN;
+  out.alpha = streakAlpha(ph);
+  return out;
+}
+
 export type TerrainKind = 'smog' | 'sea' | 'infect' | 'mire' | 'tel' | 'gateGlow' | 'objGlow';
 
 /** A terrain sprite's look at one moment: offset from its placed point (px), scale and alpha. */
