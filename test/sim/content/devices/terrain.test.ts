@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
-import { RESEARCH, TERRAIN, terrainAt } from '../../../../web/sim/content/devices/index.js';
+import {
+  airflowRelationOf,
+  RESEARCH,
+  TERRAIN,
+  terrainAt,
+} from '../../../../web/sim/content/devices/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
 import {
@@ -223,6 +228,18 @@ describe('smog', () => {
 });
 
 describe('airflow', () => {
+  it.each([
+    ['RIGHT', 'RIGHT', 'equal'],
+    ['left', ' RIGHT ', 'opposite'],
+    ['UP', 'down', 'opposite'],
+    ['UP', 'LEFT', 'vertical'],
+    [-1, 'RIGHT', 'opposite'],
+    [1, 'RIGHT', 'equal'],
+    ['NORTH', 'LEFT', 'opposite'],
+  ])('a unit facing %j in a flow %j stands %s to it', (unitDir, flowDir, rel) => {
+    expect(airflowRelationOf(unitDir, flowDir)).toBe(rel);
+  });
+
   const BB = {
     'blower_s_character[equal].atk': 0.2,
     'blower_s_character[opposite].atk': -0.1,

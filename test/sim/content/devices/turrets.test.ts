@@ -76,6 +76,14 @@ describe('where a turret stands', () => {
     expect(u && [u.tileR, u.tileC]).toEqual(tile);
   });
 
+  it('a turret outside the field is not spawned when no tile without deployment is free', () => {
+    const glyphs: [number, number, string][] = [];
+    for (let r = 9; r <= 12; r++) for (const c of [0, 1, 10]) glyphs.push([r, c, 'r']);
+    const b = field([turret({ row: 13, col: 5 })], { glyphs });
+    expect(activateTurrets(b)).toEqual([]);
+    expect(b.allyUnits.some((u) => u.kind === 'device' && u.defId === KEY)).toBe(false);
+  });
+
   it('a turret is not spawned without range tiles on this field, and one spawned is reused', () => {
     const b = field([
       turret({
