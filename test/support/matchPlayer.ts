@@ -63,7 +63,11 @@ let rid = 0;
 /** A player on the stand-in at `url`; battles assigned to it are run and reported unless `report` says no. */
 export async function matchPlayer(url: string, name: string) {
   const c = await standinClient(url);
-  const opts = { report: true as boolean | ((battleId: string, result: Rec) => Rec | null) };
+  /** `report` false runs nothing; a function may change the result (null: send none); `skip` leaves a battle alone. */
+  const opts = {
+    report: true as boolean | ((battleId: string, result: Rec) => Rec | null),
+    skip: (_start: Rec) => false,
+  };
   const reports: Rec[] = [];
   /** Pushes the page could not read, with the reason. */
   const unreadable: string[] = [];
@@ -74,7 +78,7 @@ export async function matchPlayer(url: string, name: string) {
     } catch (err) {
       unreadable.push(f.t + ': ' + (err as Error).message);
     }
-    if (f.t === 'b.start' && f.authoritative && opts.report) void report(f);
+    if (f.t === 'b.start' && f.authoritative && opts.report && !opts.skip(f)) void report(f);
   });
   const ask = async (t: string, fields: Rec = {}): Promise<Rec> => {
     const id = ++rid;

@@ -146,6 +146,8 @@ export async function startStandin(o = {}) {
   const { createRng } = await import(pathToFileURL(resolve(distDir, 'sim', 'rng.js')).href);
   const { modeIdFor } = await import(pathToFileURL(resolve(distDir, 'shared', 'constants.js')).href);
   const rerun = createRerun({ distDir, dataDir });
+  // The rules load while the first players say hello; a match needs them only from its first round.
+  const rulesLoad = loadRules({ distDir, dataDir });
   const battles = createBattles({
     send: (playerId, frame) => sessions.push(frame, playerId),
     rerun,
@@ -169,8 +171,7 @@ export async function startStandin(o = {}) {
     frameRate: o.frameRate,
     battles,
     loadout,
-    // The rules load while the first players say hello; a match needs them only from its first round.
-    match: { data: matchData(dataDir), createRng, modeIdFor, rulesLoad: loadRules({ distDir, dataDir }) },
+    match: { data: matchData(dataDir), createRng, modeIdFor, rulesLoad },
   });
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
@@ -329,12 +330,15 @@ export async function startStandin(o = {}) {
     sessions,
     battles,
     facts,
-    close: () =>
-      new Promise((ok) => {
+    close: async () => {
+      // A load still running would finish after its caller has gone: let it settle first.
+      await rulesLoad.catch(() => {});
+      return new Promise((ok) => {
         sessions.close();
         void rerun.close();
         server.closeAllConnections?.();
         server.close(() => ok());
-      }),
+      });
+    },
   };
 }

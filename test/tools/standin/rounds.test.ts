@@ -30,15 +30,21 @@ async function control(cmd: string, body: unknown = {}) {
 }
 const state = () => fetch(s.url + '/__standin/state').then((r) => r.json());
 
-beforeEach(async () => {
+/** Short, fast matches of one seed: scaled phase timers, the short script, quick battles. */
+async function quickMatches() {
   await control('match-timers', { scale: 0.05 });
   await control('match-script', { script: 'short', seed: 77, speed: 50 });
-});
+}
+beforeEach(quickMatches);
 
 const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
 
-/** A solo match through its briefing and strategy draft, waiting in the first PREP. */
-async function soloAtPrep(name = 'Amiya'): Promise<MatchPlayer> {
+/**
+ * A solo match through its briefing and strategy draft, waiting in the first PREP; `quick` sets
+ * up quick matches first, for a `beforeAll` (which runs before the `beforeEach` does).
+ */
+async function soloAtPrep(name = 'Amiya', { quick = false } = {}): Promise<MatchPlayer> {
+  if (quick) await quickMatches();
   const a = await matchPlayer(s.url, name);
   await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY' });
   const mark = a.mark();
@@ -175,9 +181,7 @@ describe('stand-in rounds', () => {
 describe('stand-in refusals', () => {
   let a: MatchPlayer;
   beforeAll(async () => {
-    await control('match-timers', { scale: 0.05 });
-    await control('match-script', { script: 'short', seed: 77, speed: 50 });
-    a = await soloAtPrep('Kal');
+    a = await soloAtPrep('Kal', { quick: true });
   });
   afterAll(() => a.ws.close());
 
@@ -377,9 +381,7 @@ describe('stand-in battles and settlement', () => {
 describe('stand-in board answers', () => {
   let a: MatchPlayer;
   beforeAll(async () => {
-    await control('match-timers', { scale: 0.05 });
-    await control('match-script', { script: 'short', seed: 77, speed: 50 });
-    a = await soloAtPrep('Skadi');
+    a = await soloAtPrep('Skadi', { quick: true });
   });
   afterAll(() => a.ws.close());
 
@@ -430,5 +432,77 @@ describe('stand-in board answers', () => {
     const answer = await a.after(mark, (f) => f.t === 'm.unitStats');
     expect(answer).toMatchObject({ seq: 41, round: 1, units: [{ uid, defId: 'chess_char_1_02_a' }] });
     expect(answer.units[0].maxHp).toBeGreaterThan(0);
+  });
+});
+
+describe('stand-in leader round', () => {
+  it('pools the leader damage of b.progress, drains the team life in overtime and wins on an empty pool', {
+    timeout: 30_000,
+  }, async () => {
+    const a = await soloAtPrep('Saria');
+    // The test plays the leader's field itself, by hand-made progress reports.
+    a.opts.skip = (start) => start.kind === 'boss';
+    const seen = new Set<string>();
+    const waits = (x: Rec) =>
+      x.t === 'm.public' && ['PREP', 'SP_DRAFT'].includes(x.phase) && !seen.has(x.phase + x.round);
+    let boss: Rec | null = null;
+    while (!boss) {
+      const f = await a.after(0, (x) => (x.t === 'b.start' && x.kind === 'boss') || waits(x));
+      if (f.t === 'b.start') boss = f;
+      else {
+        seen.add(f.phase + f.round);
+        const answer = await a.ask(
+          f.phase === 'SP_DRAFT' ? 'g.choice' : 'g.ready',
+          f.phase === 'SP_DRAFT' ? { idx: 0 } : { ready: true },
+        );
+        expect(answer.t).toBe('ok');
+      }
+    }
+    const start = await a.after(0, phase('FINAL_ASSAULT'));
+    expect(start).toMatchObject({
+      teamLp: a.priv().lp,
+      bossHp: { hp: boss.spec.boss.poolMax, max: boss.spec.boss.poolMax },
+    });
+    expect(start.overtimeAt).toBeGreaterThan(Date.now() - 1000);
+    const max = boss.spec.boss.poolMax;
+    let mark = a.mark();
+    a.send({
+      t: 'b.progress',
+      battleId: boss.battleId,
+      gt: 10,
+      killed: 0,
+      total: 2,
+      leaks: 1,
+      bossDmg: max / 4,
+      done: false,
+    });
+    expect(await a.after(mark, (f) => f.t === 'b.pool')).toMatchObject({
+      hp: max - max / 4,
+      acked: { [boss.fieldId]: max / 4 },
+    });
+    const hit = await a.after(mark, (f) => f.t === 'm.public' && f.bossHp?.hp < max);
+    expect(hit.teamLp).toBe(start.teamLp - 1);
+    // Overtime starts 150 game seconds in (3 real seconds at speed 50): the life drains by the second.
+    const drained = await a.after(mark, (f) => f.t === 'm.public' && f.teamLp < hit.teamLp);
+    expect(Date.now()).toBeGreaterThanOrEqual(start.overtimeAt);
+    mark = a.mark();
+    a.send({
+      t: 'b.progress',
+      battleId: boss.battleId,
+      gt: 200,
+      killed: 1,
+      total: 2,
+      leaks: 1,
+      bossDmg: max,
+      done: false,
+    });
+    const result = await a.after(mark, (f) => f.t === 'm.result');
+    expect(result.victory).toBe(true);
+    expect(result.teamLp).toBeLessThanOrEqual(drained.teamLp);
+    expect(await a.after(mark, (f) => f.t === 'b.end')).toMatchObject({
+      battleId: boss.battleId,
+      reason: 'forced',
+    });
+    a.ws.close();
   });
 });
