@@ -37,6 +37,7 @@ export default defineConfig(({ mode }) => ({
               field: resolve(webRoot, 'dev/field.html'),
               match: resolve(webRoot, 'dev/match.html'),
               board: resolve(webRoot, 'dev/board.html'),
+              battlefield: resolve(webRoot, 'dev/battlefield.html'),
             }
           : {}),
       },

@@ -33,7 +33,8 @@ async function openPage(size: Size): Promise<{ page: Page; errors: string[] }> {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(standin.url + '/dev/field.html');
+  // The DOM board is what this page's test reads: ask for it by the page parameter.
+  await page.goto(standin.url + '/dev/field.html?render=fallback');
   await page.waitForFunction(() => (globalThis as any).__FIELD_DEV__?.ready === true);
   await page.locator('.ff__piece[data-uid="1"]').waitFor();
   await page.locator('.ff__tile--high').first().waitFor();

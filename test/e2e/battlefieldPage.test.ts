@@ -1,0 +1,277 @@
+// The field view on its developer page in Chromium against the stand-in with the fixture art,
+// reading real pixels: the board drawn where the camera projects it, pieces dragged and dropped
+// with the mouse, a touch long press, the tile geometry, the pen camera's figures, the leader
+// field's right half mirrored, the teardown and a second mount.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Standin } from '../../tools/standin/standin.mjs';
+import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+
+const SIZES = [
+  [844, 390],
+  [1920, 1080],
+] as const;
+const WEBGL_ERROR = /GL_INVALID|GL ERROR|WebGL: INVALID/i;
+
+let rig: DevPagesRig;
+let standin: Standin;
+let browser: Browser;
+
+beforeAll(async () => {
+  rig = await startDevPagesRig();
+  ({ standin, browser } = rig);
+});
+
+afterAll(() => rig?.close());
+
+interface Opened {
+  page: Page;
+  errors: string[];
+}
+
+async function open(width: number, height: number, query = '', touch = false): Promise<Opened> {
+  const page = await browser.newPage({ viewport: { width, height }, hasTouch: touch });
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || WEBGL_ERROR.test(msg.text())) errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(`${standin.url}/dev/battlefield.html${query}`);
+  await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
+    timeout: 30_000,
+  });
+  return { page, errors };
+}
+
+const dev = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([f, a]) => (globalThis as any).__BATTLEFIELD_DEV__[f as string](...(a as unknown[])), [
+    fn,
+    args,
+  ] as const);
+const view = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([f, a]) => (globalThis as any).__BATTLEFIELD_DEV__.view[f as string](...(a as unknown[])), [
+    fn,
+    args,
+  ] as const);
+const frames = (page: Page, n = 2) =>
+  page.evaluate(async (k) => {
+    for (let i = 0; i < k; i++) await new Promise(requestAnimationFrame);
+  }, n);
+const events = (page: Page, name: string): Promise<any[]> =>
+  page.evaluate(
+    (n) =>
+      (globalThis as any).__BATTLEFIELD_DEV__.events.filter((e: any) => e[0] === n).map((e: any) => e[1]),
+    name,
+  );
+
+/** The colour at the projection of a world point. */
+async function colourAt(page: Page, x: number, y: number, z = 0): Promise<number[]> {
+  const p = await dev<{ x: number; y: number }>(page, 'project', x, y, z);
+  return dev<number[]>(page, 'pixelAt', p.x, p.y);
+}
+
+/** The colour half-way up the placeholder body of a view standing at a world point. */
+async function bodyColour(page: Page, x: number, y: number, z: number): Promise<number[]> {
+  const p = await dev<{ x: number; y: number; s: number }>(page, 'project', x, y, z);
+  return dev<number[]>(page, 'pixelAt', p.x, p.y - 0.45 * p.s);
+}
+
+/** A mouse drag of the first hand piece onto a board tile. */
+async function dragTo(page: Page, row: number, col: number): Promise<void> {
+  const from = await dev<{ x: number; y: number }>(page, 'project', 0, 7, 0.16);
+  const to = await view<{ x: number; y: number }>(page, 'tileScreen', row, col);
+  await page.mouse.move(from.x, from.y - 4);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 12, from.y - 4, { steps: 2 });
+  await page.mouse.move(to.x, to.y - 4, { steps: 6 });
+  await page.mouse.up();
+}
+
+const brightness = ([r, g, b]: number[]) => r! + g! + b!;
+
+describe('/dev/battlefield.html', () => {
+  it.each(SIZES)('draws the board at its projected tile centres at %i × %i', async (w, h) => {
+    const { page, errors } = await open(w, h, '?art=none');
+    const bg = await dev<number[]>(page, 'pixelAt', 2, 2);
+    // A road tile of the field and a hand slot are drawn, and differ from the far backdrop.
+    for (const [r, c] of [
+      [10, 5],
+      [7, 1],
+    ] as const) {
+      const z = await dev<number>(page, 'heightAt', r, c);
+      const px = await colourAt(page, c, r, z);
+      expect(px[3], `alpha at ${r},${c}`).toBe(255);
+      expect(Math.abs(brightness(px) - brightness(bg)), `tile ${r},${c} ${px} vs ${bg}`).toBeGreaterThan(12);
+    }
+    expect(await view(page, 'stats')).toMatchObject({ mode: 'prep', boardArt: false });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each(SIZES)('drops a hand piece dragged with the mouse on a board tile at %i × %i', async (w, h) => {
+    const { page, errors } = await open(w, h, '?drops=ignore');
+    await dragTo(page, 10, 5);
+    const [drop] = await events(page, 'pieceDrop');
+    expect(drop).toMatchObject({ uid: 4, target: { area: 'board', row: 10, col: 5 } });
+    expect(drop.piece).toMatchObject({ uid: 4, id: 'chess_char_1_03_a', area: 'hand', idx: 0 });
+    expect(await events(page, 'pieceDragEnd')).toEqual([expect.objectContaining({ uid: 4, dropped: true })]);
+    expect(await dev(page, 'piece', 4)).toMatchObject({ pending: true, dest: { x: 5, y: 10 } });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('keeps a dropped piece at its target through states that do not show it, then sends it home', async () => {
+    const { page } = await open(844, 390, '?drops=ignore&art=none');
+    await dragTo(page, 10, 5);
+    // One round trip: the wait at the target is short on a busy machine.
+    expect(await dev(page, 'pushStartAndRead', 4)).toMatchObject({ pending: true, dest: { x: 5, y: 10 } });
+    await page.waitForTimeout(1500);
+    await frames(page, 12);
+    expect(await dev(page, 'piece', 4)).toMatchObject({ x: 0, y: 7, pending: false, moving: false });
+    await page.close();
+  });
+
+  it('keeps a dropped piece on the tile once the next state shows it there', async () => {
+    const { page } = await open(844, 390, '?art=none');
+    await dragTo(page, 11, 4);
+    await page.waitForTimeout(1800);
+    await frames(page, 5);
+    expect(await dev(page, 'piece', 4)).toMatchObject({ x: 4, y: 11 });
+    const z = await dev<number>(page, 'heightAt', 11, 4);
+    expect(await dev(page, 'piece', 4)).toMatchObject({ z });
+    await page.close();
+  });
+
+  it("answers a touch long press with the piece detail, and the tap's click never reaches the page", async () => {
+    const { page, errors } = await open(844, 390, '', true);
+    const at = await dev<{ x: number; y: number }>(page, 'project', 3, 10, 0);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', pts: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
+    await touch('touchStart', [{ x: at.x, y: at.y - 6 }]);
+    await page.waitForTimeout(700);
+    await touch('touchEnd', []);
+    const [detail] = await events(page, 'pieceDetail');
+    expect(detail).toMatchObject({ uid: 1, piece: { uid: 1, area: 'board', row: 10, col: 3 } });
+    // A short tap opens a button under the finger; its compatibility click must not press it.
+    await page.evaluate(() => {
+      (globalThis as any).__BATTLEFIELD_DEV__.openOnClick = true;
+    });
+    await page.touchscreen.tap(at.x, at.y - 6);
+    await page.waitForTimeout(300);
+    expect((await events(page, 'pieceClick')).length).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('.under-tap').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (globalThis as any).__BATTLEFIELD_DEV__.underClicks)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('answers tile geometry as the camera projects it plus the canvas offset', async () => {
+    const { page } = await open(844, 390, '?art=none');
+    await page.addStyleTag({ content: '#field { inset: 12px 0 0 20px !important; }' });
+    await view(page, 'resize');
+    await frames(page, 3);
+    const z = await dev<number>(page, 'heightAt', 10, 3);
+    const t = await view<any>(page, 'tileScreen', 10, 3);
+    const p = await dev<{ x: number; y: number; s: number }>(page, 'project', 3, 10, z);
+    expect(t.x).toBeCloseTo(p.x, 3);
+    expect(t.y).toBeCloseTo(p.y, 3);
+    expect(t.s).toBeCloseTo(p.s, 3);
+    expect(t.poly).toHaveLength(4);
+    expect(t.mirror).toBe(false);
+    expect(await view(page, 'tileScreen', 7.5, 3)).toBeNull();
+    await page.close();
+  });
+
+  it('flies to the pen camera showing its figures and back to the preparation camera', async () => {
+    const { page, errors } = await open(844, 390, '?art=none');
+    const before = (await view<any>(page, 'stats')).camera;
+    const pen = await dev<any[]>(page, 'pen');
+    expect(pen.length).toBeGreaterThan(0);
+    expect(pen.every((f) => !f.visible)).toBe(true);
+    await view(page, 'setCamera', 'pen');
+    expect(await dev(page, 'flying')).toBe(true);
+    await page.waitForTimeout(450);
+    await frames(page, 3);
+    expect(await dev(page, 'flying')).toBe(false);
+    const shown = await dev<any[]>(page, 'pen');
+    expect(shown.every((f) => f.visible)).toBe(true);
+    // A figure is drawn where it stands: its colour differs from the empty pen beside it.
+    const f = shown[0];
+    const px = await bodyColour(page, f.x, f.y, f.z);
+    expect(px[0]! > px[2]!, `enemy red at the figure ${px}`).toBe(true);
+    await view(page, 'setCamera', 'prep');
+    await page.waitForTimeout(450);
+    await frames(page, 3);
+    expect((await view<any>(page, 'stats')).camera).toEqual(before);
+    expect((await dev<any[]>(page, 'pen')).every((x) => !x.visible)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('mirrors the pieces and their directions on the right half of the leader field', async () => {
+    const { page, errors } = await open(844, 390, '?art=none');
+    await view(page, 'setCamera', 'prep', {
+      rect: { r0: 0, r1: 5, c0: 10, c1: 20 },
+      side: 'R',
+      instant: true,
+    });
+    await frames(page, 10);
+    expect(await view(page, 'prepField')).toEqual({ kind: 'bossPrep', side: 'R', mirror: true });
+    // Board (10, 3) facing RIGHT shows at leader (3, 17) facing LEFT; (9, 8) facing LEFT faces RIGHT.
+    expect(await dev(page, 'piece', 1)).toMatchObject({ x: 17, y: 3, dir: 'LEFT', facing: -1 });
+    expect(await dev(page, 'piece', 3)).toMatchObject({ x: 12, y: 2, dir: 'RIGHT', facing: 1 });
+    expect(await dev(page, 'piece', 4)).toMatchObject({ x: 20, y: 0 });
+    const t = await view<any>(page, 'tileScreen', 10, 3);
+    expect(t.mirror).toBe(true);
+    expect(await view(page, 'tileScreen', 18, 3)).toBeNull();
+    expect(await view(page, 'setPieceDir', 1, 'left')).toBe(true);
+    expect(await dev(page, 'piece', 1)).toMatchObject({ dir: 'RIGHT' });
+    expect(await dev(page, 'leader')).toMatchObject({ x: 10, y: 3, facing: 1, visible: true });
+    // A piece is drawn at its mirrored tile: ally blue over the board.
+    const px = await bodyColour(page, 17, 3, await dev<number>(page, 'heightAt', 3, 17));
+    expect(px[2]! > px[0]! + 40, `ally blue at the mirrored piece ${px}`).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('removes its canvas on destroy, and a second mount draws again', async () => {
+    const { page, errors } = await open(844, 390, '?art=none');
+    expect(await dev(page, 'canvasCount')).toBe(1);
+    await dev(page, 'unmount');
+    expect(await dev(page, 'canvasCount')).toBe(0);
+    await dev(page, 'mount');
+    expect(await dev(page, 'canvasCount')).toBe(1);
+    const bg = await dev<number[]>(page, 'pixelAt', 2, 2);
+    const z = await dev<number>(page, 'heightAt', 10, 5);
+    const px = await colourAt(page, 5, 10, z);
+    expect(Math.abs(brightness(px) - brightness(bg))).toBeGreaterThan(12);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('keeps running through a lost 2D context and draws again once it is restored', async () => {
+    const { page, errors } = await open(844, 390, '?art=none');
+    const lost = await page.evaluate(() => {
+      const c = (globalThis as any).__BATTLEFIELD_DEV__.view.debug.app.canvas as HTMLCanvasElement;
+      const gl = (c.getContext('webgl2') ?? c.getContext('webgl')) as WebGLRenderingContext;
+      const ext = gl.getExtension('WEBGL_lose_context');
+      ext?.loseContext();
+      (globalThis as any).__lose = ext;
+      return !!ext;
+    });
+    expect(lost).toBe(true);
+    await frames(page, 10);
+    await page.evaluate(() => (globalThis as any).__lose.restoreContext());
+    await page.waitForTimeout(500);
+    await frames(page, 10);
+    const bg = await dev<number[]>(page, 'pixelAt', 2, 2);
+    const z = await dev<number>(page, 'heightAt', 10, 5);
+    const tile = await colourAt(page, 5, 10, z);
+    expect(Math.abs(brightness(tile) - brightness(bg)), `board ${tile} vs ${bg}`).toBeGreaterThan(12);
+    const piece = await bodyColour(page, 3, 10, await dev<number>(page, 'heightAt', 10, 3));
+    expect(piece[2]! > piece[0]! + 40, `piece ${piece}`).toBe(true);
+    expect(errors.filter((e) => !/CONTEXT_LOST|context lost/i.test(e))).toEqual([]);
+    await page.close();
+  });
+});

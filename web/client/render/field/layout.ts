@@ -1,0 +1,49 @@
+// Sizes of the view: the canvas resolution cap by quality, the backdrop laid out to the viewport,
+// and the resize that keeps a flight flying towards the new target.
+import { hostSize, reframe } from './cameraFlight.js';
+import type { ViewState } from './state.js';
+
+export const QUALITY_RES: Readonly<Record<string, number>> = Object.freeze({ high: 2, medium: 1.5, low: 1 });
+const DEFAULT_RES_CAP = 2;
+export const MOUNTAIN_H = 236;
+const ANTIALIAS_DPR_BELOW = 1.5;
+
+export function dprFor(quality: unknown): number {
+  const cap =
+    typeof quality === 'string' && Object.hasOwn(QUALITY_RES, quality)
+      ? QUALITY_RES[quality]!
+      : DEFAULT_RES_CAP;
+  return Math.min(globalThis.devicePixelRatio || 1, cap);
+}
+
+/** Multisampling: the option when given, else only at quality "high" on screens under 1.5 px per CSS px. */
+export function antialiasFor(option: unknown, quality: unknown): boolean {
+  if (typeof option === 'boolean') return option;
+  return quality === 'high' && (globalThis.devicePixelRatio || 1) < ANTIALIAS_DPR_BELOW;
+}
+
+export function layoutBackdrop(s: ViewState): void {
+  const { width, height } = hostSize(s);
+  const b = s.backdrop;
+  b.gradient.width = width;
+  b.gradient.height = height;
+  b.vignette.width = width;
+  b.vignette.height = height;
+  b.grid.width = width;
+  b.grid.height = height;
+  b.far.width = width;
+  b.near.width = width;
+  b.far.height = MOUNTAIN_H;
+  b.near.height = MOUNTAIN_H;
+}
+
+export function resize(s: ViewState): void {
+  if (s.destroyed) return;
+  const size = hostSize(s);
+  const res = dprFor(s.settings.quality);
+  const r = s.app.renderer;
+  if (r.resolution !== res) r.resolution = res;
+  r.resize(size.width, size.height);
+  layoutBackdrop(s);
+  reframe(s);
+}

@@ -1,0 +1,103 @@
+// What is under a canvas point: the preparation piece, the battle unit, the pen figure or the
+// leader (each only while it counts), and the board tile, all through the picking rules.
+import { pickTile } from '../camera/tiles.js';
+import { type PickUnit, pickBattle, pickOnTile } from '../input/picking.js';
+import type { PieceRef } from '../input/slots.js';
+import type { AnyView, UnitView } from '../units/unitView.js';
+import { pickUnitOf } from '../view/inputs.js';
+import { leaderShown, penShown } from './penLeader.js';
+import type { ViewState } from './state.js';
+
+export function groundAt(s: ViewState, x: number, y: number) {
+  return pickTile(s.cam, x, y, (r, c) => s.tiles.heightAt(r, c), s.tiles.levels);
+}
+
+/** The board tile under a canvas point; a display tile off the player's half is (−1, −1). */
+export function boardTileAt(s: ViewState, x: number, y: number): { row: number; col: number } | null {
+  const g = groundAt(s, x, y);
+  if (!g) return null;
+  if (s.mode !== 'prep') return { row: g.row, col: g.col };
+  return s.prepXf.toBoard(g.row, g.col) ?? { row: -1, col: -1 };
+}
+
+const unitsOf = (views: Iterable<AnyView>, walks: boolean): PickUnit<AnyView>[] => {
+  const out: PickUnit<AnyView>[] = [];
+  for (const v of views) {
+    const u = pickUnitOf(v, walks);
+    if (u) out.push(u);
+  }
+  return out;
+};
+
+export function pieceAt(s: ViewState, x: number, y: number): PieceRef | null {
+  if (s.mode !== 'prep') return null;
+  const g = groundAt(s, x, y);
+  if (!g) return null;
+  const views = s.prepPieces.map((e) => s.views.get(e.key)).filter((v): v is AnyView => !!v);
+  const hit = pickOnTile(unitsOf(views, false), g);
+  if (!hit) return null;
+  const e = s.prepPieces.find((p) => s.views.get(p.key) === hit.ref);
+  if (!e) return null;
+  return {
+    uid: e.uid,
+    kind: e.piece.kind,
+    id: e.piece.id,
+    area: e.area,
+    idx: e.idx,
+    row: e.row,
+    col: e.col,
+    piece: e.piece,
+    draggable: true,
+  } as PieceRef;
+}
+
+export function battleUnitAt(s: ViewState, x: number, y: number): AnyView | null {
+  if (s.mode !== 'battle') return null;
+  const g = groundAt(s, x, y);
+  const ground = g ? { row: g.row, col: g.col, x: g.x, y: g.y } : null;
+  const walkers = [...s.views.values()].filter((v) => v.info.side === 'enemy');
+  const standing = [...s.views.values()].filter((v) => v.info.side !== 'enemy');
+  const hit = pickBattle([...unitsOf(standing, false), ...unitsOf(walkers, true)], ground, x, y);
+  return hit?.ref ?? null;
+}
+
+export function penUnitAt(s: ViewState, x: number, y: number): UnitView | null {
+  if (!penShown(s)) return null;
+  const g = groundAt(s, x, y);
+  const ground = g ? { row: g.row, col: g.col, x: g.x, y: g.y } : null;
+  const hit = pickBattle(unitsOf(s.penViews.values(), true), ground, x, y);
+  return hit ? (hit.ref as UnitView) : null;
+}
+
+export function leaderAt(s: ViewState, x: number, y: number): UnitView | null {
+  if (!leaderShown(s) || !s.leader) return null;
+  const g = groundAt(s, x, y);
+  const ground = g ? { row: g.row, col: g.col, x: g.x, y: g.y } : null;
+  const unit = pickUnitOf(s.leader.view, true);
+  const hit = unit ? pickBattle([unit], ground, x, y) : null;
+  if (hit) return s.leader.view;
+  // Its stand's hit tiles count too: a huge leader is tapped anywhere on its area.
+  if (g && s.leader.stand.tiles.some(([r, c]) => r === g.row && c === g.col)) return s.leader.view;
+  return null;
+}
+
+/** The pen-style click of a figure or the leader. */
+export function previewClick(
+  v: UnitView,
+  button: number,
+  clientX: number,
+  clientY: number,
+): Record<string, unknown> {
+  const info: Record<string, unknown> = { ...v.info };
+  return {
+    enemyKey: info.enemyKey,
+    preview: true,
+    unit: info,
+    unitId: null,
+    uid: null,
+    button,
+    detail: button === 2,
+    clientX,
+    clientY,
+  };
+}

@@ -1,0 +1,1 @@
+export { ensureDamageFonts, type FxCounts, type FxOptions, FxSystem } from './fxSystem.js';

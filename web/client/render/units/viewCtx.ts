@@ -1,0 +1,56 @@
+// The context record every unit, piece, item and device view is built with; its functions read
+// the field view's live state on each call.
+import type { Container, Renderer, Texture } from 'pixi.js';
+import type { Assets } from '../../assets/index.js';
+import type { BoxMesh } from '../board/boxMesh.js';
+import type { Camera } from '../camera/camera.js';
+import type { FxSystem } from '../fx/fxSystem.js';
+import type { ImpostorAtlas } from './impostors.js';
+
+export interface FieldLayers {
+  backdrop: Container;
+  world: Container;
+  screen: Container;
+  ground: Container;
+  anim: Container;
+  overlay: Container;
+  shadow: Container;
+  groundFx: Container;
+  fxNormal: Container;
+  units: Container;
+  fxAdd: Container;
+  bars: Container;
+  text: Container;
+}
+
+export interface ViewSettings {
+  damageNumbers: boolean;
+  quality: 'high' | 'medium' | 'low';
+}
+
+/** The 2D engine's namespace as the views use it. */
+export type EngineNS = typeof import('pixi.js');
+
+export interface ViewCtx {
+  P: EngineNS;
+  layers: FieldLayers;
+  assets: Assets;
+  settings: ViewSettings;
+  fx: FxSystem | null;
+  shadowTex: Texture;
+  cam(): Camera;
+  heightAt(row: number, col: number): number;
+  animRate(): number;
+  timeScale(): number;
+  lookupDef(info: { side?: unknown; defId?: unknown }): unknown;
+  crowded(): boolean;
+  renderer: Renderer;
+  frameNo(): number;
+  impostorInterval(): number;
+  clipAllowed(): boolean;
+  loadLevel(): number;
+  viewport(): { width: number; height: number };
+  surfaceLayer(row: number): Container | null;
+  createBox(): BoxMesh;
+  impostors: ImpostorAtlas;
+}

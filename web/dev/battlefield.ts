@@ -1,0 +1,222 @@
+// Developer page of the field view: the render engine's battlefield in a full-page host with the
+// fixture stage and a preparation (hand, temporary row, board, the enemy preview pen and a leader
+// for the leader field), driven by camera buttons and drag and drop that the page answers as the
+// server's next push would. Hooks on __BATTLEFIELD_DEV__ let a browser test read real pixels.
+// Not linked from the game.
+//   ?art=demo|none   the page's asset store with the stand-in art (default), or a store naming nothing
+//   ?board=2d        the 2D board (the only one this build draws)
+//   ?drops=apply|ignore   answer a drop with a state that shows it (default) or never
+import { createAssets, assets as pageAssets } from '../client/assets/index.js';
+import { createFieldView, type FieldViewObject } from '../client/render/field/index.js';
+import chess from '../data/chess.json';
+import enemies from '../data/enemies.json';
+import items from '../data/items.json';
+import stages from '../data/stages.json';
+import tokens from '../data/tokens.json';
+
+type Rec = Record<string, any>;
+
+const STAGE_ID = 'act1autochess_m01';
+const params = new URLSearchParams(location.search);
+const stage = (stages as Rec)[STAGE_ID];
+const data = { chess, enemies, items, tokens, stages };
+const noArt = () =>
+  createAssets({
+    manifest: { chars: {}, enemies: {}, version: 'none' },
+    localManifest: {},
+    fetch: () => Promise.reject(new Error('no art on this page')),
+  });
+
+const NEXT_ENEMIES = [
+  { enemyKey: 'enemy_1007_slime', count: 3, gate: 'lower' },
+  { enemyKey: 'enemy_1002_nsabr', count: 2, gate: 'upper', elite: true },
+  { enemyKey: 'enemy_1005_yokai', count: 1, gate: 'upper', fly: true },
+  { enemyKey: 'enemy_2001_duckmi', count: 1, boss: true, start: [3, 10] },
+];
+
+const START: Rec = {
+  board: [
+    { uid: 1, kind: 'chess', id: 'chess_char_1_02_a', row: 10, col: 3, dir: 'RIGHT' },
+    { uid: 2, kind: 'chess', id: 'chess_char_1_05_a', row: 11, col: 6, dir: 'UP' },
+    { uid: 3, kind: 'chess', id: 'chess_char_1_09_b', golden: true, row: 9, col: 8, dir: 'LEFT' },
+  ],
+  hand: [
+    { uid: 4, kind: 'chess', id: 'chess_char_1_03_a' },
+    { uid: 5, kind: 'item', id: 'item_shield_a' },
+    null,
+    { uid: 6, kind: 'token', id: 'token_10028_tisteith_wolf', count: 3 },
+  ],
+  temp: [
+    { uid: 8, kind: 'item', id: 'item_badge_a' },
+    { uid: 9, kind: 'chess', id: 'chess_char_1_06_a' },
+  ],
+  nextEnemies: NEXT_ENEMIES,
+};
+
+const status = (text: string) => {
+  document.querySelector('#status')!.textContent = text;
+};
+
+const dev: Rec = {
+  ready: false,
+  view: null as FieldViewObject | null,
+  events: [] as [string, unknown][],
+  state: structuredClone(START),
+  drops: params.get('drops') === 'ignore' ? 'ignore' : 'apply',
+  /** Opens a button under the finger on every piece click, to see whether the tap's click reaches it. */
+  openOnClick: false,
+  underClicks: 0,
+};
+(globalThis as Rec).__BATTLEFIELD_DEV__ = dev;
+
+function moved(priv: Rec, uid: number, target: Rec): Rec {
+  const next = structuredClone(priv);
+  let piece: Rec | null = null;
+  for (const area of ['hand', 'temp'] as const) {
+    const i = next[area].findIndex((p: Rec | null) => p?.uid === uid);
+    if (i >= 0) {
+      piece = next[area][i];
+      next[area][i] = null;
+    }
+  }
+  const b = next.board.findIndex((p: Rec) => p.uid === uid);
+  if (b >= 0) piece = next.board.splice(b, 1)[0];
+  if (!piece) return priv;
+  if (target.area === 'board')
+    next.board.push({ ...piece, row: target.row, col: target.col, dir: piece.dir ?? 'RIGHT' });
+  else if (target.area === 'hand') {
+    const { row: _r, col: _c, dir: _d, ...rest } = piece;
+    next.hand[target.idx] = rest;
+  }
+  return next;
+}
+
+const canPlace = (_uid: unknown, target: Rec) =>
+  target?.area === 'hand' ||
+  (target?.area === 'board' && target.row >= 9 && target.row <= 12 && target.col >= 2 && target.col <= 10);
+
+function push(state: Rec): void {
+  dev.state = state;
+  dev.view?.setPrep(state, { editable: true, canPlace });
+}
+
+function openUnder(x: number, y: number): void {
+  const b = document.createElement('button');
+  b.className = 'under-tap';
+  b.textContent = '详情';
+  Object.assign(b.style, {
+    position: 'fixed',
+    left: `${x - 40}px`,
+    top: `${y - 20}px`,
+    width: '80px',
+    height: '40px',
+    zIndex: '5',
+  });
+  b.addEventListener('click', () => dev.underClicks++);
+  document.body.appendChild(b);
+}
+
+async function mount(): Promise<void> {
+  const host = document.querySelector('#field')!;
+  const art = params.get('art') === 'none' ? noArt() : pageAssets;
+  const view = await createFieldView(host, { data, assets: art, board: params.get('board') ?? '2d' });
+  dev.view = view;
+  for (const name of [
+    'pieceClick',
+    'pieceDetail',
+    'pieceHover',
+    'pieceDragStart',
+    'pieceDrop',
+    'pieceDragEnd',
+    'tileHover',
+  ])
+    view.on(name, (p: unknown) => {
+      dev.events.push([name, p]);
+      if (name === 'pieceClick' && dev.openOnClick) openUnder((p as Rec).clientX, (p as Rec).clientY);
+    });
+  view.on('pieceDrop', (p: Rec) => {
+    if (dev.drops === 'apply') setTimeout(() => push(moved(dev.state, p.uid, p.target)), 150);
+  });
+  view.setStage(stage);
+  view.setCamera('prep', { instant: true });
+  push(dev.state);
+}
+
+/** The colour at a client point, read from the drawn canvas. */
+function pixelAt(x: number, y: number): number[] {
+  const app = dev.view.debug.app;
+  app.render();
+  const c = app.canvas as HTMLCanvasElement;
+  const r = c.getBoundingClientRect();
+  const k = c.width / r.width;
+  const tmp = document.createElement('canvas');
+  tmp.width = c.width;
+  tmp.height = c.height;
+  const ctx = tmp.getContext('2d')!;
+  ctx.drawImage(c, 0, 0);
+  return Array.from(ctx.getImageData(Math.round((x - r.left) * k), Math.round((y - r.top) * k), 1, 1).data);
+}
+
+Object.assign(dev, {
+  mount,
+  push,
+  start: () => structuredClone(START),
+  moved,
+  pixelAt,
+  /** A world point in client px. */
+  project: (x: number, y: number, z = 0) => {
+    const cam = dev.view.debug.cam;
+    const p = cam.project(x, y, z);
+    const r = dev.view.debug.app.canvas.getBoundingClientRect();
+    return { x: p.x + r.left, y: p.y + r.top, s: p.s };
+  },
+  heightAt: (r: number, c: number) => dev.view.debug.tiles.heightAt(r, c),
+  piece: (uid: number) => {
+    const v = dev.view.debug.views.get(`p:${uid}`);
+    if (!v) return null;
+    const m = v.move;
+    return {
+      x: v.x,
+      y: v.y,
+      z: v.z,
+      dir: v.dir ?? null,
+      facing: v.visFacing,
+      moving: !!m,
+      dest: m ? { x: m.tx, y: m.ty } : { x: v.x, y: v.y },
+      home: v.home,
+      pending: dev.view.debug.state.pending.has(`p:${uid}`),
+    };
+  },
+  pushStartAndRead: (uid: number) => {
+    push(structuredClone(START));
+    return dev.piece(uid);
+  },
+  pen: () =>
+    [...dev.view.debug.penViews.values()].map((v: Rec) => ({
+      id: v.id,
+      x: v.x,
+      y: v.y,
+      z: v.z,
+      visible: v.root.visible,
+    })),
+  leader: () => {
+    const l = dev.view.debug.leader;
+    return l ? { x: l.view.x, y: l.view.y, facing: l.view.visFacing, visible: l.view.root.visible } : null;
+  },
+  flying: () => dev.view.debug.state.flight !== null,
+  unmount: () => {
+    dev.view?.destroy();
+    dev.view = null;
+  },
+  canvasCount: () => document.querySelectorAll('#field canvas').length,
+});
+
+mount()
+  .then(() => {
+    status(`battlefield ${STAGE_ID} · art ${params.get('art') ?? 'demo'}`);
+    dev.ready = true;
+  })
+  .catch((err) => {
+    console.error('[render] battlefield page failed:', err);
+    status(String(err));
+  });
