@@ -228,9 +228,34 @@ describe('/dev/battlefield.html', () => {
     expect(await view(page, 'setPieceDir', 1, 'left')).toBe(true);
     expect(await dev(page, 'piece', 1)).toMatchObject({ dir: 'RIGHT' });
     expect(await dev(page, 'leader')).toMatchObject({ x: 10, y: 3, facing: 1, visible: true });
+    // Its hit tiles light only while a range preview shows on the leader field.
+    expect(await dev(page, 'groups')).not.toContain('leaderHit');
+    await view(page, 'highlightTiles', [[10, 3]], 'range');
+    expect(await dev(page, 'groups')).toEqual(expect.arrayContaining(['range', 'leaderHit']));
+    await view(page, 'highlightTiles', null);
+    expect(await dev(page, 'groups')).toEqual([]);
     // A piece is drawn at its mirrored tile: ally blue over the board.
     const px = await bodyColour(page, 17, 3, await dev<number>(page, 'heightAt', 3, 17));
     expect(px[2]! > px[0]! + 40, `ally blue at the mirrored piece ${px}`).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('builds nothing anew for an unchanged state, and replaces only a piece whose signature changed', async () => {
+    const { page, errors } = await open(844, 390, '?art=none');
+    const kept = await page.evaluate(() => {
+      const d = (globalThis as any).__BATTLEFIELD_DEV__;
+      const all = () => [...d.view.debug.views.values(), ...d.view.debug.penViews.values()];
+      for (const v of all()) v.__mark = true;
+      d.push(structuredClone(d.state));
+      const same = all().every((v: any) => v.__mark === true);
+      const next = structuredClone(d.state);
+      next.hand[0].golden = true;
+      d.push(next);
+      const views = d.view.debug.views;
+      return { same, elite: views.get('p:4').__mark ?? false, other: views.get('p:1').__mark ?? false };
+    });
+    expect(kept).toEqual({ same: true, elite: false, other: true });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -203,6 +203,7 @@ Object.assign(dev, {
     const l = dev.view.debug.leader;
     return l ? { x: l.view.x, y: l.view.y, facing: l.view.visFacing, visible: l.view.root.visible } : null;
   },
+  groups: () => [...dev.view.debug.tiles.highlights.keys()],
   flying: () => dev.view.debug.state.flight !== null,
   unmount: () => {
     dev.view?.destroy();

@@ -66,10 +66,12 @@ export function frame(s: ViewState, now: number): void {
 function frameBody(s: ViewState, now: number): void {
   s.frameNo++;
   if (s.frameNo % RECHECK_FRAMES === 1) recount(s);
-  const dtRaw = s.lastFrame === null ? 0 : (now - s.lastFrame) / 1000;
+  const first = s.lastFrame === null;
+  const dtRaw = first ? 0 : (now - (s.lastFrame as number)) / 1000;
   s.lastFrame = now;
   const dt = Math.min(MAX_DT_S, Math.max(0, dtRaw));
-  if (dtRaw < STALL_S) {
+  // The first frame has no gap to measure; a long gap (a stall, a hidden page) stays out too.
+  if (!first && dtRaw < STALL_S) {
     s.frameMs = AVG * s.frameMs + (1 - AVG) * dtRaw * 1000;
     s.fps = 1000 / Math.max(1, s.frameMs);
   }
@@ -85,7 +87,8 @@ function frameBody(s: ViewState, now: number): void {
   step(s, 'board', () => s.tiles.project(s.cam));
   step(s, 'backdrop', () => updateBackdrop(s));
   step(s, 'feed', () => {
-    if (s.mode === 'prep') expirePending(s, now);
+    if (s.mode === 'battle') s.interp.update(now / 1000);
+    else if (s.mode === 'prep') expirePending(s, now);
   });
   step(s, 'views', () => updateViews(s, dt));
   step(s, 'pen', () => {

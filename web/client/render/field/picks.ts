@@ -1,3 +1,4 @@
+import { isRecord } from '../../../shared/guards.js';
 // What is under a canvas point: the preparation piece, the battle unit, the pen figure or the
 // leader (each only while it counts), and the board tile, all through the picking rules.
 import { pickTile } from '../camera/tiles.js';
@@ -73,12 +74,9 @@ export function leaderAt(s: ViewState, x: number, y: number): UnitView | null {
   if (!leaderShown(s) || !s.leader) return null;
   const g = groundAt(s, x, y);
   const ground = g ? { row: g.row, col: g.col, x: g.x, y: g.y } : null;
-  const unit = pickUnitOf(s.leader.view, true);
-  const hit = unit ? pickBattle([unit], ground, x, y) : null;
-  if (hit) return s.leader.view;
-  // Its stand's hit tiles count too: a huge leader is tapped anywhere on its area.
-  if (g && s.leader.stand.tiles.some(([r, c]) => r === g.row && c === g.col)) return s.leader.view;
-  return null;
+  const rec = s.data.enemy(s.leader.view.info.enemyKey);
+  const unit = pickUnitOf(s.leader.view, true, isRecord(rec) ? rec.hitArea : null);
+  return unit && pickBattle([unit], ground, x, y) ? s.leader.view : null;
 }
 
 /** The pen-style click of a figure or the leader. */
