@@ -3,23 +3,13 @@ import { TICK } from '../../../../web/sim/constants.js';
 import { abOf, attach, ensureInstalled, lpLoss, T } from '../../../../web/sim/content/enemies/index.js';
 import { kindFactory } from '../../../../web/sim/content/enemies/kinds.js';
 import type { Ability } from '../../../../web/sim/content/enemies/record.js';
-import {
-  errorLabels,
-  fxOf,
-  kitBench,
-  park,
-  plainStats,
-  step,
-  stepSeconds,
-} from '../../../support/kitBench.js';
+import { spawnsFromTemplate } from '../../../../web/sim/data/stage.js';
+import { simData } from '../../../support/fixtureData.js';
+import { errorLabels, fxOf, step, stepSeconds } from '../../../support/kitBench.js';
 import { GUARD_ID } from '../../../support/skillScenario.js';
+import { enemyBench } from './enemyBench.js';
 
-function bench(pieces = [{ chessId: GUARD_ID, row: 9, col: 3 }]) {
-  const { battle, units } = kitBench(pieces);
-  ensureInstalled(battle);
-  const enemy = plainStats(park(battle, 9, 6, 'slime', { calm: true }), { maxHp: 1000 });
-  return { battle, enemy, ally: units[0]! };
-}
+const bench = enemyBench;
 
 describe('ensureInstalled', () => {
   it('registers once: a second call returns the same state and a shield is used once per hit', () => {
@@ -55,6 +45,16 @@ describe('ability record', () => {
     expect(rec.sk.dive).toMatchObject({ cd: 7, icd: 0, sp: 0, bb: {}, bs: {} });
     expect(T(rec, 'missing', 'shield.duration')).toBe(10);
     expect(T(rec, 'missing')).toBeUndefined();
+  });
+
+  it('reads the fixture wave override of an enemy that has talents and skills in the data', () => {
+    const { battle } = bench();
+    battle.enemyOverrides = spawnsFromTemplate(simData().waves.wave_m01_r1)
+      .overrides as typeof battle.enemyOverrides;
+    const rec = abOf(battle, battle.spawnEnemy('enemy_1080_sotiger')!);
+    expect(rec.t).toEqual({ 'shield.def': 0.6, 'shield.duration': 10 });
+    expect(rec.tS).toEqual({ 'shield.fx': 'guard' });
+    expect(rec.sk.shield).toEqual({ cd: 15, icd: 4, sp: 0, bb: { def: 0.6, duration: 8 }, bs: {} });
   });
 
   it('finds no override, talent or kind through an inherited key', () => {
@@ -164,6 +164,23 @@ describe('dispatch', () => {
     expect(ally.hasBuff('ab:bleed')).toBe(true);
     battle.heal(null, ally, 10);
     expect(ally.hasBuff('ab:bleed')).toBe(false);
+  });
+});
+
+describe('parasite burst', () => {
+  it('spreads the element to the host plus neighbours, not to the host or a diagonal one', () => {
+    const tiles = [
+      [10, 4],
+      [9, 4],
+      [10, 5],
+      [11, 5],
+    ];
+    const { battle, enemy } = bench(tiles.map(([row, col]) => ({ chessId: GUARD_ID, row: row!, col: col! })));
+    const [host, edge, side, diagonal] = battle.allyUnits;
+    battle.addBuff(edge!, { key: 'air', flags: { liftoff: true, stealth: true } });
+    battle.addBuff(host!, { key: 'ab:parasite', data: { src: enemy, spread: 300 } });
+    battle.emit('elementBurst', { source: null, target: host!, element: 'necrosis' });
+    expect([host, edge, side, diagonal].map((u) => u!.elem.necrosis > 0)).toEqual([false, true, true, false]);
   });
 });
 

@@ -3,7 +3,6 @@ import { TICK } from '../../../../web/sim/constants.js';
 import {
   auraBuff,
   elem,
-  ensureInstalled,
   expose,
   hitCount,
   hurt,
@@ -17,17 +16,10 @@ import {
   zone,
 } from '../../../../web/sim/content/enemies/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
-import { damageLog, fxOf, kitBench, park, plainStats, step, stepSeconds } from '../../../support/kitBench.js';
-import { GUARD_ID } from '../../../support/skillScenario.js';
+import { damageLog, fxOf, step, stepSeconds } from '../../../support/kitBench.js';
+import { enemyBench } from './enemyBench.js';
 
-function bench() {
-  const { battle, units } = kitBench([{ chessId: GUARD_ID, row: 9, col: 3 }]);
-  ensureInstalled(battle);
-  const enemy = plainStats(park(battle, 9, 6, 'slime', { calm: true }), { maxHp: 1000, atk: 100 });
-  const ally = plainStats(units[0]!, { maxHp: 5000 });
-  ally.atkCd = 1e9;
-  return { battle, enemy, ally };
-}
+const bench = enemyBench;
 
 describe('hurt and elem', () => {
   it.each([[0], [-5], [Number.NaN]])('hurt of %s deals nothing and emits no damage', (amount) => {

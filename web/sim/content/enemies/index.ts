@@ -1,4 +1,4 @@
-/** Enemy abilities inside a battle: the runtime, its toolkit and target selection. */
+/** Enemy abilities inside a battle: the runtime, its toolkit, target selection and the archetype abilities. */
 import type { Battle } from '../../Battle.js';
 import type { MetaRegistry } from '../meta.js';
 import { ensureInstalled } from './runtime.js';
@@ -27,3 +27,5 @@ export function install(battle: Battle): void {
 
 /** Enemies have no between-rounds side. */
 export function registerMeta(_registry: MetaRegistry): void {}
+export * from './archetypes.js';
+export * from './strikes.js';

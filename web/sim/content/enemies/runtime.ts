@@ -5,7 +5,7 @@
  */
 import type { Battle } from '../../Battle.js';
 import { TICK } from '../../constants.js';
-import type { Unit } from '../../units.js';
+import { Unit } from '../../units.js';
 import { kindFactory } from './kinds.js';
 import {
   type Ability,
@@ -136,10 +136,9 @@ function onDeath(battle: Battle, st: EnemyBattleState, ctx: AbilityHookContexts[
 
 function parasiteSpread(battle: Battle, host: Unit, element: string): void {
   const buff = host.findBuff(PARASITE_KEY);
-  const src = buff?.data?.src;
-  if (!buff || !src || typeof src !== 'object') return;
-  const source = src as Unit;
-  const spread = buff.data?.spread;
+  const source = buff?.data.src;
+  if (!buff || !(source instanceof Unit)) return;
+  const spread = buff.data.spread;
   for (const a of alliesInTiles(battle, host.tileR, host.tileC, 'plus', 1)) {
     if (a === host) continue;
     elem(battle, source, a, element, typeof spread === 'number' ? spread : 0, { ignoreSelect: true });

@@ -3,7 +3,6 @@
  * enemy chooses), an area (whoever stands there), an aura, or no selection at all.
  */
 import type { Battle } from '../../Battle.js';
-import { allyWithin, radiusSq } from '../../spatial.js';
 import { areaSelectable, auraSelectable, canTargetAlly, sortAllyTargets } from '../../targeting.js';
 import type { Unit } from '../../units.js';
 
@@ -15,10 +14,9 @@ export interface TargetsNearOptions {
 
 const fieldAlly = (a: Unit): boolean => a.alive && a.deployed && a.kind !== 'device';
 
-const within = (battle: Battle, x: number, y: number, radius: number): Unit[] => {
-  const r2 = radiusSq(radius);
-  return battle.allyUnits.filter((a) => allyWithin(a, x, y, r2));
-};
+/** Shown allies within `radius`: the battle's query without any selection rule. */
+const within = (battle: Battle, x: number, y: number, radius: number): Unit[] =>
+  battle.alliesInRadius(x, y, radius);
 
 /** Allies within `radius` the enemy may pick, in the battle's ally order. */
 export function targetsNear(battle: Battle, enemy: Unit, radius: number, o: TargetsNearOptions = {}): Unit[] {

@@ -1,0 +1,46 @@
+// Enemy ability runtime under load: the normal fixture stage with 200 parked enemies, each carrying
+// an enemy aura, a refraction and a cooldown skill; ticks per second of the whole battle.
+import { loadFixture } from './fixture.mjs';
+
+const ENEMIES = 200;
+const TICKS_PER_RUN = 30;
+const LONG_S = 1e9;
+const AURA_RADIUS = 1.5;
+const SKILL_CD_S = 1;
+const FIELD_ROWS = [9, 10, 11, 12];
+const FIELD_COLS = 11;
+
+async function setup(ctx) {
+  const { createBattleFromSpec, data, spec } = await loadFixture(ctx, 'normal');
+  const { DataSource } = await ctx.sim('simdata.js');
+  const enemies = await ctx.sim('content/enemies/index.js');
+  const source = new DataSource(data);
+  const make = () => {
+    const b = createBattleFromSpec({ ...spec, spawns: [], timeLimit: LONG_S }, source, {
+      logger: { error() {}, warn() {} },
+    });
+    b.step();
+    for (let i = 0; i < ENEMIES; i++) {
+      const row = FIELD_ROWS[i % FIELD_ROWS.length];
+      const col = Math.floor(i / FIELD_ROWS.length) % FIELD_COLS;
+      const e = b.spawnEnemy('enemy_1007_slime', { pos: [row, col] });
+      e.pauseUntil = LONG_S;
+      e.profile.noAttack = true;
+      enemies.attach(b, e, [
+        enemies.enemyAura(AURA_RADIUS, 'ab:benchAura', { defMul: 1.1 }),
+        enemies.refraction(10),
+        enemies.skill(null, () => {}, { cd: SKILL_CD_S }),
+      ]);
+    }
+    return b;
+  };
+  return { make, battle: make() };
+}
+
+function run(state) {
+  if (state.battle.finished) state.battle = state.make();
+  for (let i = 0; i < TICKS_PER_RUN; i++) state.battle.step();
+  return TICKS_PER_RUN;
+}
+
+export default [{ name: 'enemies.200 with aura, refraction, skill', unit: 'tick', setup, run }];

@@ -1,0 +1,105 @@
+/**
+ * Abilities that ride on the enemy's normal attacks (element and status on hit, every-nth-attack
+ * effects, arts on infection ground) and the auras it spreads around itself.
+ */
+import type { FlagRecord, ModRecord } from '../../buffs.js';
+import { onTerrain } from './archetypes.js';
+import type { Ability } from './record.js';
+import { auraBuff, elem } from './toolkit.js';
+
+const DEFAULT_AURA_IV_S = 0.5;
+
+/** Element damage of ATK × ratio on every ally the enemy's attacks damage. */
+export const ep = (el: string, ratio: number, sil = false): Ability => ({
+  sil,
+  dealt(ctx, b, e) {
+    if (ratio > 0) elem(b, e, ctx.target, el, e.atk * ratio);
+  },
+});
+
+/** A status on every ally the enemy's attacks damage. */
+export const onHitStatus = (key: string, dur: number, value?: number): Ability => ({
+  dealt(ctx, b, e) {
+    if (dur > 0) b.applyStatus(ctx.target, key, { duration: dur, value, source: e });
+  },
+});
+
+/** Every n-th normal attack puts the status on its living targets; a silenced enemy's attacks do not count with `sil`. */
+export function nthAttackStatus(n: number, key: string, dur: number, sil = true): Ability {
+  const a: Ability & { count: number } = {
+    sil,
+    count: 0,
+    spawn: () => {
+      a.count = 0;
+    },
+    attack(ctx, b, e) {
+      a.count += 1;
+      if (a.count % n !== 0 || !(dur > 0)) return;
+      for (const t of ctx.targets) if (t.alive) b.applyStatus(t, key, { duration: dur, source: e });
+    },
+  };
+  return a;
+}
+
+/** Every n-th normal attack strikes × scale, with element damage of ATK × ratio when an element is given. */
+export function nthAttackPower(n: number, scale: number, el?: string | null, ratio = 0): Ability {
+  const a: Ability & { count: number; power: boolean } = {
+    count: 0,
+    power: false,
+    spawn: () => {
+      a.count = 0;
+      a.power = false;
+    },
+    before: () => {
+      a.power = (a.count + 1) % n === 0;
+    },
+    hitOut(ctx) {
+      if (a.power && ctx.dmg.isAttack) ctx.dmg.amount *= scale;
+    },
+    dealt(ctx, b, e) {
+      if (a.power && el && ratio > 0) elem(b, e, ctx.target, el, e.atk * ratio);
+    },
+    attack: () => {
+      a.count += 1;
+    },
+  };
+  return a;
+}
+
+/** The enemy's attack hits become arts damage while it stands on infection ground. */
+export const infectionArts = (): Ability => ({
+  hitOut(ctx, b, e) {
+    if (ctx.dmg.isAttack && onTerrain(b, e, 'infection')) ctx.dmg.type = 'arts';
+  },
+});
+
+/** Every `iv` s, the buff on each other shown enemy within r (a huge one by its body). */
+export const enemyAura = (
+  r: number,
+  key: string,
+  mods: ModRecord,
+  sil = true,
+  iv = DEFAULT_AURA_IV_S,
+): Ability => ({
+  sil,
+  iv,
+  tick(b, e) {
+    for (const o of b.enemiesInRadius(e.x, e.y, r)) if (o !== e) auraBuff(b, o, key, iv, mods);
+  },
+});
+
+/** Every `iv` s, the visible buff on each deployed ally within r, stealthed and airborne ones included. */
+export const allyAura = (
+  r: number,
+  key: string,
+  mods: ModRecord,
+  sil = true,
+  iv = DEFAULT_AURA_IV_S,
+  flags: FlagRecord | null = null,
+): Ability => ({
+  sil,
+  iv,
+  tick(b, e) {
+    for (const a of b.alliesInRadius(e.x, e.y, r)) auraBuff(b, a, key, iv, mods, flags, true);
+  },
+});
