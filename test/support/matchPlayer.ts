@@ -60,8 +60,11 @@ export function parsesOnPage(f: Rec): void {
 }
 
 let rid = 0;
-/** A player on the stand-in at `url`; battles assigned to it are run and reported unless `report` says no. */
-export async function matchPlayer(url: string, name: string) {
+/**
+ * A player on the stand-in at `url`; battles assigned to it are run and reported unless `report`
+ * says no. With the `token` of an earlier welcome it resumes that player's session.
+ */
+export async function matchPlayer(url: string, name: string, token?: string) {
   const c = await standinClient(url);
   /** `report` false runs nothing; a function may change the result (null: send none); `skip` leaves a battle alone. */
   const opts = {
@@ -95,7 +98,7 @@ export async function matchPlayer(url: string, name: string) {
   const last = (t: string) => [...c.frames].reverse().find((f) => f.t === t);
   const pub = () => last('m.public');
   const priv = () => last('m.private');
-  c.send({ t: 'hello', rid: ++rid, name });
+  c.send({ t: 'hello', rid: ++rid, name, ...(token ? { token } : {}) });
   const w = await c.next((f) => f.t === 'welcome');
   /** Waits for a push after `from` frames that passes `pred`. */
   const after = async (from: number, pred: (f: Rec) => boolean) =>
@@ -103,6 +106,7 @@ export async function matchPlayer(url: string, name: string) {
   return {
     ...c,
     id: w.playerId as string,
+    token: w.token as string,
     ask,
     pub,
     priv,

@@ -37,6 +37,7 @@ export function createBattleControls(battles, fixturesDir) {
     'battle-end': (body) => battles.end(body),
     'battle-pool': (body) => battles.pool(body),
     'drop-on': (body) => battles.dropOn(body),
+    'handover-after': (body) => battles.setHandoverMs(body.ms),
   };
   return {
     handles: (cmd) => Object.hasOwn(commands, cmd),

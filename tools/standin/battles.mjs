@@ -1,11 +1,17 @@
 // The stand-in's battle service: battles assigned to players (`b.start`), the authority's progress,
 // the results it reports (`b.result`) checked against the stand-in's own run of the same spec, and
 // the battles named again after a player's session resumes. An assignment may ask for its outcome:
-// the page's result when its digest equals the stand-in's, else the stand-in's own.
+// the page's result when its digest equals the stand-in's, else the stand-in's own. A shared field
+// goes to its authority and, as display replicas, to its other players and its watchers; an
+// authority whose socket stays gone hands the battle to a connected replica holder, else the
+// stand-in runs it itself, and the old authority is told "takeover" when it returns.
 
 const LEADER_KINDS = new Set(['boss', 'hidden']);
 const DEFAULT_SPEED = 2;
 const MS_PER_S = 1000;
+const TICK_S = 1 / 30;
+/** How long an authority's socket may be gone before its battle is handed over. */
+export const HANDOVER_MS = 3000;
 
 export class BattleControlError extends Error {}
 
@@ -19,15 +25,19 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
  * @param {{ run(job: object): Promise<{ hash: string, reason: string, ticks: number }> }} o.rerun
  * @param {(result: unknown) => { hash: string }} o.digest  the shared result digest
  * @param {() => number} [o.now]  the stand-in's clock (server epoch ms)
+ * @param {(playerId: string) => boolean} [o.online]  whether the player has a socket now
+ * @param {(ms: number, fn: () => void) => () => void} [o.after]  a timer; answers its cancel
  */
-export function createBattles({ send, rerun, digest, now = Date.now }) {
+export function createBattles({ send, rerun, digest, now = Date.now, online = () => true, after = later }) {
   /** battleId → the assignment and what came of it. */
   const battles = new Map();
   /** playerId → frame types whose arrival drops that player's sockets (once each). */
   const dropOn = new Map();
   let seq = 0;
+  let handoverMs = HANDOVER_MS;
 
-  function startFrame(b) {
+  /** The battle's `b.start` for one of its players: the authority's, a replica's or a watcher's. */
+  function startFrame(b, playerId = b.playerId) {
     const serverNow = b.pausedAt ?? now();
     return {
       t: 'b.start',
@@ -35,8 +45,8 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
       fieldId: b.fieldId,
       kind: b.kind,
       spec: b.spec,
-      authoritative: b.authoritative,
-      watch: b.watch,
+      authoritative: playerId === b.playerId && b.authoritative && !b.serverRun,
+      watch: b.watchers.has(playerId),
       startAt: b.startAt,
       serverNow,
       elapsed: Math.max(0, ((serverNow - b.startAt) / MS_PER_S) * b.speed),
@@ -58,9 +68,43 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
 
   /** Hands the battle's outcome to its assigner once. */
   function conclude(b, source, result) {
-    if (b.concluded || !b.onDone) return;
+    if (b.concluded) return;
     b.concluded = true;
-    b.onDone({ battleId: b.battleId, source, result });
+    b.cancelHandover?.();
+    b.onDone?.({ battleId: b.battleId, source, result });
+  }
+
+  /** Every player the battle is shown to: authority, replica holders and watchers. */
+  const viewers = (b) => new Set([b.playerId, ...b.replicas, ...b.watchers]);
+  const live = (b) => !b.concluded && !b.accepted;
+
+  /**
+   * Nobody runs the battle for the stand-in: its own run decides, concluded when the battle's own
+   * clock reaches the run's end, so the replicas on screen and the settlement stay together.
+   */
+  function runHere(b) {
+    b.serverRun = true;
+    ownRun(b).then(() => {
+      if (!b.standinResult || b.concluded) return;
+      const endAt = b.startAt + ((b.standinTicks * TICK_S) / b.speed) * MS_PER_S;
+      b.cancelHandover?.();
+      b.cancelHandover = after(Math.max(0, endAt - now()), () => conclude(b, 'standin', b.standinResult));
+    });
+  }
+
+  /** The authority is gone: a connected replica holder runs the battle from now on, else the stand-in. */
+  function handover(b) {
+    b.cancelHandover = null;
+    if (!live(b) || b.serverRun || online(b.playerId)) return;
+    const old = b.playerId;
+    const next = [...b.replicas].find((id) => online(id));
+    b.formerAuthorities.add(old);
+    if (!next) return runHere(b);
+    b.replicas.delete(next);
+    b.replicas.add(old);
+    b.playerId = next;
+    b.authoritative = true;
+    send(next, startFrame(b, next));
   }
 
   function ownRun(b) {
@@ -69,6 +113,7 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
         b.standinHash = r.hash;
         b.standinReason = r.reason;
         b.standinResult = r.result;
+        b.standinTicks = Number(r.ticks) || 0;
       },
       (err) => {
         b.verdict = 'error';
@@ -94,7 +139,14 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
         fieldId: text(o.fieldId) ?? text(o.spec.fieldId),
         kind: text(o.kind) ?? text(o.spec.kind) ?? 'normal',
         authoritative: o.authoritative !== false,
-        watch: o.watch === true,
+        replicas: new Set(
+          (Array.isArray(o.replicas) ? o.replicas : []).filter((id) => text(id) && id !== playerId),
+        ),
+        watchers: new Set(o.watch === true ? [playerId] : []),
+        formerAuthorities: new Set(),
+        serverRun: false,
+        cancelHandover: null,
+        standinTicks: 0,
         speed,
         startAt: now() - (elapsed / speed) * MS_PER_S,
         progress: null,
@@ -115,7 +167,45 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
         pausedAt: null,
       };
       battles.set(battleId, b);
-      return { battleId, sent: send(playerId, startFrame(b)) };
+      let sent = 0;
+      for (const id of viewers(b)) sent += send(id, startFrame(b, id));
+      // A seat nobody plays from a page (a bot, the AI) has its battle run here.
+      if (o.serverRun === true) runHere(b);
+      return { battleId, sent };
+    },
+
+    /** A player watches the battle from now on; answers whether it was sent. */
+    watch(battleId, playerId) {
+      const b = battles.get(battleId);
+      if (!b || !live(b)) return false;
+      if (b.playerId !== playerId && !b.replicas.has(playerId)) b.watchers.add(playerId);
+      return send(playerId, startFrame(b, playerId)) > 0;
+    },
+
+    /** Names a battle of the player's own again (also one already over), to put it back on screen. */
+    show(battleId, playerId) {
+      const b = battles.get(battleId);
+      return b ? send(playerId, startFrame(b, playerId)) > 0 : false;
+    },
+
+    /** The player stops watching every battle it watched. */
+    unwatch(playerId) {
+      for (const b of battles.values()) b.watchers.delete(playerId);
+    },
+
+    /** A player's socket came or went: an authority gone for `handoverMs` loses its battles. */
+    presence(playerId, connected) {
+      if (connected) return;
+      for (const b of battles.values()) {
+        if (b.playerId !== playerId || !live(b) || b.serverRun || b.cancelHandover) continue;
+        b.cancelHandover = after(handoverMs, () => handover(b));
+      }
+    },
+
+    /** Test control: how long an authority may be gone before its battles are handed over. */
+    setHandoverMs(ms) {
+      handoverMs = positive(ms) ? ms : HANDOVER_MS;
+      return { handoverMs };
     },
 
     /** Pushes `b.end` to the battle's player; a takeover also ends its authority here. */
@@ -124,8 +214,12 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
       if (!b) throw new BattleControlError('no such battle');
       const reason = text(o.reason) ?? 'forced';
       b.ended = reason;
-      if (reason === 'takeover') b.authoritative = false;
-      return { sent: send(b.playerId, { t: 'b.end', battleId: b.battleId, reason }) };
+      if (reason === 'takeover') {
+        b.authoritative = false;
+        return { sent: send(b.playerId, { t: 'b.end', battleId: b.battleId, reason }) };
+      }
+      const frame = { t: 'b.end', battleId: b.battleId, reason };
+      return { sent: [...viewers(b)].reduce((n, id) => n + send(id, frame), 0) };
     },
 
     /** Pushes `b.pool` to one player, or to every player holding a battle. */
@@ -157,10 +251,14 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
 
     handles: (t) => t === 'b.result',
 
-    /** `b.result`: the error code of a refusal, or null for ok (a repeat is ok too). */
+    /**
+     * `b.result`: the error code of a refusal, or null for ok (a repeat is ok too). The current
+     * authority and one it took over from may report; the battle settles once all the same.
+     */
     handle(session, frame) {
       const b = battles.get(frame.battleId);
-      if (!b || b.playerId !== session.playerId) return 'BAD_TARGET';
+      if (!b || (b.playerId !== session.playerId && !b.formerAuthorities.has(session.playerId)))
+        return 'BAD_TARGET';
       b.accepted = true;
       b.clientHashes.push(digest(frame.result).hash);
       b.clientResult ??= frame.result;
@@ -177,7 +275,7 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
     notice(session, frame) {
       if (frame.t !== 'b.progress') return;
       const b = battles.get(frame.battleId);
-      if (!b?.authoritative || b.playerId !== session.playerId) return;
+      if (!b?.authoritative || b.serverRun || b.playerId !== session.playerId) return;
       const { t: _t, ...progress } = frame;
       b.progress = progress;
       b.progressCount++;
@@ -212,11 +310,19 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
       b.pausedAt = null;
     },
 
-    /** After a welcome: the player's battles still without an accepted result, named again. */
+    /**
+     * After a welcome: every battle still running that the player is shown, named again; one that
+     * was handed away from the player meanwhile follows with its "takeover".
+     */
     resumed(playerId) {
-      return [...battles.values()]
-        .filter((b) => b.playerId === playerId && !b.accepted && !b.concluded)
-        .map(startFrame);
+      const frames = [];
+      for (const b of battles.values()) {
+        if (!live(b) || !viewers(b).has(playerId)) continue;
+        frames.push(startFrame(b, playerId));
+        if (b.formerAuthorities.has(playerId) && b.playerId !== playerId)
+          frames.push({ t: 'b.end', battleId: b.battleId, reason: 'takeover' });
+      }
+      return frames;
     },
 
     /** Settles once every own run asked for so far has finished. */
@@ -229,6 +335,9 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
         fieldId: b.fieldId,
         kind: b.kind,
         authoritative: b.authoritative,
+        replicas: [...b.replicas],
+        watchers: [...b.watchers],
+        serverRun: b.serverRun,
         speed: b.speed,
         progress: b.progress,
         progressCount: b.progressCount,
@@ -242,8 +351,16 @@ export function createBattles({ send, rerun, digest, now = Date.now }) {
       })),
 
     reset() {
+      for (const b of battles.values()) b.cancelHandover?.();
+      handoverMs = HANDOVER_MS;
       battles.clear();
       dropOn.clear();
     },
   };
+}
+
+function later(ms, fn) {
+  const t = setTimeout(fn, ms);
+  t.unref?.();
+  return () => clearTimeout(t);
 }

@@ -115,6 +115,7 @@ export function createSessions({
     if (session.ws === null) return;
     session.ws = null;
     rooms.presence(session.playerId, false);
+    battles?.presence(session.playerId, false);
     offline.set(session, true);
     session.dropTimer = setTimeout(() => forget(session), restoreMs);
     session.dropTimer.unref?.();
@@ -184,8 +185,11 @@ export function createSessions({
       return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
     }
     if (matches?.handles(frame.t)) {
-      const code = matches.handle(ws.session, frame, rooms.roomOfPlayer(ws.session.playerId));
-      return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
+      const refused = matches.handle(ws.session, frame, rooms.roomOfPlayer(ws.session.playerId));
+      if (typeof refused === 'string') return error(ws, frame.rid, refused);
+      return refused
+        ? error(ws, frame.rid, refused.code, refused.msg)
+        : reply(ws, { t: 'ok', rid: frame.rid });
     }
     if (rooms.handles(frame.t)) {
       const code = rooms.handle(ws.session, frame);
@@ -276,6 +280,8 @@ export function createSessions({
         ws.terminate();
       }
     },
+    /** Whether the player has a socket now. */
+    online: (playerId) => Boolean(byPlayer.get(playerId)?.ws),
     /** Sends a frame to the sockets of one player, or of every named player. */
     push(frame, playerId) {
       let n = 0;

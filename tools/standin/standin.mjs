@@ -150,6 +150,7 @@ export async function startStandin(o = {}) {
   const rulesLoad = loadRules({ distDir, dataDir });
   const battles = createBattles({
     send: (playerId, frame) => sessions.push(frame, playerId),
+    online: (playerId) => sessions.online(playerId),
     rerun,
     digest: resultDigest,
   });

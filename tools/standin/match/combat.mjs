@@ -6,27 +6,47 @@
 import { refuse } from './errors.mjs';
 import { playing } from './rounds.mjs';
 import { fieldSpec } from './specs.mjs';
+import { UNITE_FIELD, uniteCall, uniteProgress, unitePublic } from './unite.mjs';
 
 const MS_PER_S = 1000;
 const DEFAULT_LEVEL_S = 120;
 const DEFAULT_OVERTIME_AFTER_S = 150;
 const DEFAULT_DRAIN_PER_S = 1;
+/** Shares of the leader's life a player's damage is announced at. */
+const BOSS_MILESTONES = [0.1, 0.25, 0.5];
+const BOSS_HIT_PRIORITY = 30;
 
 const ownField = (playerId) => 'n:' + playerId;
+/** The leader round's pair fields, in seat order. */
+const PAIR_FIELDS = ['b1', 'b2'];
 
 /** Real seconds a battle of `gameSeconds` takes at the match's speed. */
 const realSeconds = (m, gameSeconds) => gameSeconds / m.speed;
 
-function startFields(m, ctx, fields) {
-  m.combat = { fields, startedAt: ctx.clock.now(), results: new Map() };
+/**
+ * A field's battle goes to its first player who plays from a page and is connected (its other
+ * players get display replicas); a field nobody plays from a page is run by the stand-in.
+ */
+function authorityOf(m, f) {
+  const rows = f.playerIds.map((id) => m.players.find((r) => r.playerId === id)).filter(Boolean);
+  const pages = rows.filter((r) => !r.isBot && !r.autoplay && r.status !== 'left');
+  const head = pages.find((r) => r.connected) ?? pages[0];
+  return head ? { playerId: head.playerId, serverRun: false } : { playerId: f.playerIds[0], serverRun: true };
+}
+
+export function startFields(m, ctx, fields, phase = m.phase) {
+  m.combat = { fields, startedAt: ctx.clock.now(), results: new Map(), phase };
   for (const f of fields) {
     const spec = fieldSpec(m, f, ctx);
     f.spec = spec;
     f.live = true;
     f.killed = 0;
     f.total = spec.spawns.reduce((n, s) => n + (s.countInTotal === false ? 0 : (s.count ?? 1)), 0);
+    const { playerId, serverRun } = authorityOf(m, f);
     ctx.battles.assign({
-      playerId: f.playerIds[0],
+      playerId,
+      replicas: f.playerIds.filter((id) => id !== playerId),
+      serverRun,
       spec,
       battleId: f.battleId,
       fieldId: f.fieldId,
@@ -46,6 +66,8 @@ function progress(m, f, p, ctx) {
   if (f.kind === 'normal') {
     const row = m.players.find((r) => r.playerId === f.playerIds[0]);
     if (row) row.pendingLp = Math.min(ctx.lpCap(), Math.max(row.pendingLp ?? 0, p.leaks));
+  } else if (f.kind === 'unite') {
+    uniteProgress(m, p, ctx);
   } else {
     bossProgress(m, f, p, ctx);
   }
@@ -59,8 +81,10 @@ function done(m, f, outcome, ctx) {
   const row = m.players.find((r) => r.playerId === f.playerIds[0]);
   if (row && f.kind === 'normal') row.status = 'done';
   if (f.kind === 'boss') return bossDone(m, f, outcome, ctx);
-  if (m.combat.fields.every((x) => !x.live)) ctx.goto(m, 'SETTLE');
-  else ctx.push(m);
+  if (!m.combat.fields.every((x) => !x.live)) return ctx.push(m);
+  if (f.kind === 'unite') return ctx.goto(m, 'SETTLE');
+  m.own = m.combat.results;
+  ctx.goto(m, uniteCall(m, ctx) ? 'UNITE' : 'SETTLE');
 }
 
 /** No outcome yet well after the battles' time limit: the stand-in's run decides. */
@@ -92,6 +116,14 @@ const pauseRequest = {
   },
 };
 
+/** Arms the phase's end: the longest battle's time limit on its own clock, then a grace for results. */
+function armBattles(m, ctx, fields) {
+  const limit = Math.max(...fields.map((f) => f.spec.timeLimit ?? 0), 0);
+  const seconds = realSeconds(m, limit);
+  ctx.arm(m, seconds / ctx.clock.scale + ctx.script(m).timers.resultGrace, expireAll);
+  m.deadline = ctx.clock.now() + seconds * MS_PER_S;
+}
+
 export const combat = {
   enter(m, ctx) {
     const fields = playing(m).map((row) => ({
@@ -100,16 +132,44 @@ export const combat = {
       battleId: m.id + '-r' + m.round + '-' + row.seat,
       playerIds: [row.playerId],
     }));
-    for (const row of playing(m)) row.status = 'acting';
+    for (const row of playing(m)) {
+      row.status = 'acting';
+      row.fieldId = ownField(row.playerId);
+    }
+    m.ownResults = null;
     startFields(m, ctx, fields);
-    const limit = Math.max(...fields.map((f) => f.spec.timeLimit ?? 0), 0);
-    const seconds = realSeconds(m, limit);
-    // The deadline is the battles' end on their own clock; the stand-in waits a grace beyond it.
-    ctx.arm(m, seconds / ctx.clock.scale + ctx.script(m).timers.resultGrace, expireAll);
-    m.deadline = ctx.clock.now() + seconds * MS_PER_S;
+    armBattles(m, ctx, fields);
   },
   publish: (m) => ({ fields: fieldsPublic(m) }),
   requests: pauseRequest,
+};
+
+/** The joint defence: the helpers' shared field `u`, the leakers watching and counting down. */
+export const unitePhase = {
+  enter(m, ctx) {
+    const call = uniteCall(m);
+    m.ownResults = m.combat.results;
+    m.unite = call;
+    for (const id of call.helpers) {
+      const row = m.players.find((r) => r.playerId === id);
+      row.status = 'helping';
+      row.fieldId = UNITE_FIELD;
+    }
+    for (const l of call.leaked) {
+      const row = m.players.find((r) => r.playerId === l.playerId);
+      row.uniteLeft = l.enemies.length;
+    }
+    const field = {
+      kind: 'unite',
+      fieldId: UNITE_FIELD,
+      battleId: m.id + '-r' + m.round + '-u',
+      playerIds: call.helpers,
+      leaked: call.leaked,
+    };
+    startFields(m, ctx, [field]);
+    armBattles(m, ctx, [field]);
+  },
+  publish: (m) => ({ fields: fieldsPublic(m), unite: unitePublic(m) }),
 };
 
 // ---- the leader round ----
@@ -122,12 +182,41 @@ function leaderHp(m, ctx) {
   return Math.max(1, Math.round(hp * (Number.isFinite(mul) && mul > 0 ? mul : 1)));
 }
 
+const sum = (rec) => Object.values(rec).reduce((a, n) => a + n, 0);
+
+/** The one pool over every pair field: what each field dealt, acknowledged to every field's players. */
+function poolDamage(m, f, dealt, ctx) {
+  const b = m.boss;
+  b.dmg[f.fieldId] = Math.max(b.dmg[f.fieldId] ?? 0, dealt);
+  b.hp = Math.max(0, b.max - sum(b.dmg));
+  const frame = { t: 'b.pool', hp: b.hp, acked: { ...b.dmg } };
+  for (const x of m.combat.fields) for (const id of x.playerIds) ctx.send(id, frame);
+}
+
+/** A player's damage to the leader passing a milestone is news for the whole room, once each. */
+function bossMilestones(m, by, ctx) {
+  const b = m.boss;
+  for (const [playerId, n] of Object.entries(by && typeof by === 'object' ? by : {})) {
+    const dealt = Math.max(b.by[playerId] ?? 0, Number(n) || 0);
+    b.by[playerId] = dealt;
+    const reached = BOSS_MILESTONES.filter((share) => dealt >= share * b.max).at(-1);
+    if (reached === undefined || reached <= (b.announced[playerId] ?? 0)) continue;
+    b.announced[playerId] = reached;
+    ctx.ticker(m, {
+      type: 'BOSS_HIT',
+      playerId,
+      round: m.round,
+      priority: BOSS_HIT_PRIORITY,
+      text: ctx.nameOf(m, playerId) + ' 已对首领造成 <@ba.vup>' + Math.round(reached * 100) + '%</> 的伤害',
+    });
+  }
+}
+
 function bossProgress(m, f, p, ctx) {
   const b = m.boss;
-  b.dmg[f.fieldId] = Math.max(b.dmg[f.fieldId] ?? 0, Number(p.bossDmg) || 0);
-  b.leaks = Math.max(b.leaks, Number(p.leaks) || 0);
-  b.hp = Math.max(0, b.max - Object.values(b.dmg).reduce((a, n) => a + n, 0));
-  for (const id of f.playerIds) ctx.send(id, { t: 'b.pool', hp: b.hp, acked: { ...b.dmg } });
+  poolDamage(m, f, Number(p.bossDmg) || 0, ctx);
+  b.leaks[f.fieldId] = Math.max(b.leaks[f.fieldId] ?? 0, Number(p.leaks) || 0);
+  bossMilestones(m, p.by, ctx);
   teamLife(m, ctx);
   if (b.hp <= 0) finishBoss(m, true, ctx);
   else if (m.teamLp <= 0) finishBoss(m, false, ctx);
@@ -139,17 +228,20 @@ function teamLife(m, ctx) {
   const now = m.paused ? m.pausedAt : ctx.clock.now();
   const perSec = Number(ctx.data.config?.bossOvertimeDrainPerSec ?? DEFAULT_DRAIN_PER_S);
   const drained = now > m.overtimeAt ? Math.floor((now - m.overtimeAt) / MS_PER_S) * perSec : 0;
-  m.teamLp = Math.max(0, b.lp0 - b.leaks - drained);
+  m.teamLp = Math.max(0, b.lp0 - sum(b.leaks) - drained);
 }
 
+/**
+ * A pair field ended: its damage joins the pool. The round ends when the pool is empty (a field
+ * that saw the leader fall counts as such) or when every field has ended.
+ */
 function bossDone(m, f, outcome, ctx) {
   const r = outcome.result ?? {};
-  const b = m.boss;
-  const mine = r.perPlayer ?? {};
-  const dealt = Object.values(mine).reduce((a, p) => a + (Number(p?.bossDamage) || 0), 0);
-  b.dmg[f.fieldId] = Math.max(b.dmg[f.fieldId] ?? 0, dealt);
-  b.hp = typeof r.bossHpLeft === 'number' ? Math.max(0, r.bossHpLeft) : Math.max(0, b.max - dealt);
-  finishBoss(m, b.hp <= 0, ctx);
+  const dealt = Object.values(r.perPlayer ?? {}).reduce((a, p) => a + (Number(p?.bossDamage) || 0), 0);
+  poolDamage(m, f, dealt, ctx);
+  if (r.bossHpLeft === 0) m.boss.hp = 0;
+  if (m.boss.hp <= 0 || m.combat.fields.every((x) => !x.live)) return finishBoss(m, m.boss.hp <= 0, ctx);
+  ctx.push(m);
 }
 
 function finishBoss(m, victory, ctx) {
@@ -176,14 +268,23 @@ export const finalAssault = {
       max,
       hp: max,
       dmg: {},
-      leaks: 0,
+      leaks: {},
+      by: {},
+      announced: {},
       lp0: ids.reduce((n, id) => n + (m.priv.get(id)?.lp ?? 0), 0),
     };
     m.teamLp = m.boss.lp0;
     const roundRec = m.mode?.rounds?.[String(m.round)] ?? {};
     const level = realSeconds(m, roundRec.levelMaxPlayTime ?? DEFAULT_LEVEL_S);
     const after = realSeconds(m, Number(ctx.data.config?.bossOvertimeAfter ?? DEFAULT_OVERTIME_AFTER_S));
-    startFields(m, ctx, [{ kind: 'boss', fieldId: 'boss-1', battleId: m.id + '-boss', playerIds: ids }]);
+    // The living players in pairs, in seat order, each pair on its own field over the one pool.
+    const fields = [];
+    for (let i = 0; i < ids.length; i += 2) {
+      const fieldId = PAIR_FIELDS[i / 2] ?? 'b' + (i / 2 + 1);
+      fields.push({ kind: 'boss', fieldId, battleId: m.id + '-' + fieldId, playerIds: ids.slice(i, i + 2) });
+      for (const id of ids.slice(i, i + 2)) m.players.find((r) => r.playerId === id).fieldId = fieldId;
+    }
+    startFields(m, ctx, fields);
     // The level clock and the overtime run on the battle's own time, as COMBAT's time limit does.
     ctx.arm(m, after / ctx.clock.scale, drainTick);
     const now = ctx.clock.now();

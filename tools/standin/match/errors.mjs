@@ -1,12 +1,14 @@
-// A refusal of a match request: the code the client's error table knows.
+// A refusal of a match request: the code the client's error table knows, and the text of the
+// rule that refused it when that says more than the code.
 export class MatchError extends Error {
-  constructor(code) {
+  constructor(code, msg = null) {
     super(code);
     this.code = code;
+    this.msg = msg;
   }
 }
 
 /** @returns {never} */
-export function refuse(code) {
-  throw new MatchError(code);
+export function refuse(code, msg = null) {
+  throw new MatchError(code, msg);
 }

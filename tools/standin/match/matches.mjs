@@ -9,13 +9,14 @@ import { PHASES, timersOf } from './phases.mjs';
 import { HAND_SIZE, newPiece, refreshDerived, TEMP_SIZE } from './pieces.mjs';
 import { matchResult } from './settle.mjs';
 import { createOffers, rollChessId, rollItemId } from './shop.mjs';
+import { emoteRequest, watchRequest } from './social.mjs';
 import { matchScript } from './tuning.mjs';
 import { unitStatsFrame } from './unitStats.mjs';
 
 const SEED_RANGE = 2 ** 31;
 const DEFAULT_LP_CAP = 10;
 /** Requests every phase answers; the others belong to the phase's own table. */
-const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay', 'g.unitStats']);
+const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay', 'g.unitStats', 'g.watch', 'g.emote']);
 
 const own = (file) => (id) =>
   typeof id === 'string' && file && typeof file === 'object' && Object.hasOwn(file, id) ? file[id] : null;
@@ -109,10 +110,13 @@ export function createMatches({
     goto(m, phase) {
       disarm(m);
       m.phase = phase;
+      // Every watcher is back on its own field when the phase changes.
+      m.watching.clear();
       phaseOf(m).enter?.(m, ctx);
       push(m);
     },
     push: (m) => push(m),
+    publicOf: (m) => publicFrame(m),
     reroll: (m) => reroll(m),
     guarded: (m, fn) => guarded(m, fn),
     send: sendTo,
@@ -273,6 +277,10 @@ export function createMatches({
       priv,
       restart: { on: [] },
       draft: null,
+      /** playerId → the field it watches instead of its own, or null. */
+      watching: new Map(),
+      /** playerId → when it last sent an emote. */
+      emotedAt: new Map(),
     };
   }
 
@@ -358,6 +366,8 @@ export function createMatches({
 
   function seatRequest(m, row, frame) {
     if (frame.t === 'g.leave') return seatLeaves(m, row);
+    if (frame.t === 'g.watch') return watchRequest(m, row.playerId, row, frame, ctx);
+    if (frame.t === 'g.emote') return emoteRequest(m, row.playerId, frame, ctx);
     if (frame.t === 'g.unitStats') {
       if (!m.priv.has(row.playerId) || !ctx.rules) refuse('WRONG_PHASE');
       return sendTo(row.playerId, unitStatsFrame(m, row.playerId, frame.seq ?? 0, ctx));
@@ -371,14 +381,19 @@ export function createMatches({
   return {
     start,
     handles: (t) => typeof t === 'string' && t.startsWith('g.'),
-    /** Runs a match request; answers the refusal code, or null. */
+    /** Runs a match request; answers the refusal (its code, with a text when a rule gave one), or null. */
     handle(session, frame, room) {
       try {
         const m = room ? matches.get(room.code) : undefined;
         if (!m) refuse(room ? 'WRONG_PHASE' : 'NOT_IN_ROOM');
         const row = m.players.find((p) => p.playerId === session.playerId);
-        if (!row)
-          refuse(room.spectators.some((s) => s.playerId === session.playerId) ? 'SPECTATOR' : 'NOT_IN_ROOM');
+        if (!row) {
+          if (!room.spectators.some((s) => s.playerId === session.playerId)) refuse('NOT_IN_ROOM');
+          // A spectator may only look around.
+          if (frame.t !== 'g.watch') refuse('SPECTATOR');
+          watchRequest(m, session.playerId, null, frame, ctx);
+          return null;
+        }
         if (row.status === 'left') refuse('NOT_IN_ROOM');
         if (SEAT_REQUESTS.has(frame.t)) seatRequest(m, row, frame);
         else {
@@ -388,7 +403,7 @@ export function createMatches({
         }
         return null;
       } catch (err) {
-        if (err instanceof MatchError) return err.code;
+        if (err instanceof MatchError) return err.msg ? { code: err.code, msg: err.msg } : err.code;
         console.error('[standin] ' + frame.t + ' failed', err);
         return 'INTERNAL';
       }

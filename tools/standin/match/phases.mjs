@@ -3,7 +3,7 @@
 // left, dropped or went on autopilot) and `leave`.
 import { boot } from './boot.mjs';
 import { briefing } from './briefing.mjs';
-import { combat, finalAssault } from './combat.mjs';
+import { combat, finalAssault, unitePhase } from './combat.mjs';
 import { draft } from './draft.mjs';
 import { prep, roundStart, spDraft } from './rounds.mjs';
 import { settle } from './settle.mjs';
@@ -16,6 +16,7 @@ export const PHASES = Object.freeze({
   SP_DRAFT: spDraft,
   PREP: prep,
   COMBAT: combat,
+  UNITE: unitePhase,
   SETTLE: settle,
   FINAL_ASSAULT: finalAssault,
   RESULT: {},

@@ -1,5 +1,5 @@
 // The project's own rules the match engine plays by, loaded from the build's plain modules: the
-// page's placement and shop mirror, the shared loadout rules and unit statistics, the battle
+// page's placement, shop and watching mirror, the shared loadout rules and unit statistics, the battle
 // specification and wave reader, the content's between-rounds handlers and a data source over the
 // same frozen data files the page loads.
 import { readFile } from 'node:fs/promises';
@@ -23,6 +23,8 @@ export async function loadRules({ distDir, dataDir }) {
     frozen,
     bonds,
     support,
+    watch,
+    emotes,
   ] = await Promise.all([
     mod('client/ui/match/placement.js'),
     mod('client/ui/match/intents.js'),
@@ -37,6 +39,8 @@ export async function loadRules({ distDir, dataDir }) {
     mod('sim/frozen.js'),
     mod('sim/content/support/bonds.js'),
     mod('sim/content/support/index.js'),
+    mod('client/battle/watch.js'),
+    mod('shared/emotes.js'),
   ]);
   const data = {};
   for (const name of simdata.SIM_DATA_FILES)
@@ -47,6 +51,8 @@ export async function loadRules({ distDir, dataDir }) {
     placement,
     intents,
     shop,
+    watch,
+    emoteCooldownMs: emotes.EMOTE_COOLDOWN_MS,
     isShopItem: stage.isShopItem,
     spawnsFromTemplate: stage.spawnsFromTemplate,
     buildBattleSpec: spec.buildBattleSpec,

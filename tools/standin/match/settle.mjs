@@ -1,8 +1,10 @@
 // SETTLE and the end of a match. Settlement charges each field's outcome to its player: life lost
 // min(lpCapPerRound, counted leaks) plus what enemy effects took, elimination at 0, layer gains,
 // bounty coins and the round's statistics; the settled m.private goes out before the m.public that
-// announces SETTLE. The result record is what the result screen reads.
+// announces SETTLE. After a joint defence a leaker's life loss is what the defence left standing.
+// The result record is what the result screen reads.
 import { playing } from './rounds.mjs';
+import { UNITE_FIELD, uniteCharges } from './unite.mjs';
 
 /** Statistic keys the result carries. */
 const STAT_KEYS = [
@@ -24,7 +26,7 @@ const add = (stats, key, n) => {
 };
 
 /** Charges one player's part of a battle result; answers the round's record. */
-export function chargeResult(m, playerId, result, cap) {
+export function chargeResult(m, playerId, result, cap, charged = null) {
   const priv = m.priv.get(playerId);
   const side = m.side.get(playerId);
   const row = m.players.find((p) => p.playerId === playerId);
@@ -32,7 +34,7 @@ export function chargeResult(m, playerId, result, cap) {
   const counted = (Array.isArray(mine.leaked) ? mine.leaked : []).filter((l) => l?.counted !== false).length;
   const lost = Math.min(
     priv.lp,
-    Math.min(cap, counted) + Math.max(0, Math.trunc(Number(result?.lpLoss) || 0)),
+    (charged ?? Math.min(cap, counted)) + Math.max(0, Math.trunc(Number(result?.lpLoss) || 0)),
   );
   priv.lp -= lost;
   if (row) row.lp = priv.lp;
@@ -77,9 +79,11 @@ export function chargeResult(m, playerId, result, cap) {
 export const settle = {
   enter(m, ctx) {
     const cap = ctx.lpCap();
+    const own = m.ownResults ?? m.combat?.results;
+    const charges = m.unite ? uniteCharges(m.unite, m.combat?.results.get(UNITE_FIELD), cap) : {};
     for (const row of playing(m)) {
-      const outcome = m.combat?.results.get('n:' + row.playerId);
-      chargeResult(m, row.playerId, outcome?.result ?? null, cap);
+      const outcome = own?.get('n:' + row.playerId);
+      chargeResult(m, row.playerId, outcome?.result ?? null, cap, charges[row.playerId] ?? null);
       row.pendingLp = 0;
       row.status = 'done';
       ctx.refresh(m, row.playerId);
@@ -88,6 +92,12 @@ export const settle = {
   },
   timeout(m, ctx) {
     m.combat = null;
+    m.ownResults = null;
+    m.unite = null;
+    for (const row of m.players) {
+      row.uniteLeft = 0;
+      row.fieldId = 'n:' + row.playerId;
+    }
     if (playing(m).length === 0) return ctx.finish(m, false);
     if (m.round >= ctx.script(m).lastRound) return ctx.finish(m, true);
     m.round += 1;

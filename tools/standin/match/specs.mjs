@@ -4,6 +4,11 @@
 // parameters and a seed derived from the match seed.
 
 const BOUNTY_AT_S = 3;
+/** The joint defence sends the leakers' enemies in from this second on, one per interval. */
+const UNITE_AT_S = 2;
+const UNITE_INTERVAL_S = 1.5;
+/** The second player of a shared field holds the right half, its columns shifted by this much. */
+const PARTNER_COL_OFFSET = 8;
 const BOUNTY_INTERVAL_S = 2;
 const DEFAULT_TIME_LIMIT = 60;
 
@@ -93,13 +98,37 @@ export function comingEnemies(m, playerId, ctx) {
 }
 
 /**
- * The spec of a field. `kind` "normal": the player's own field on the round's wave; "boss": the
- * leader round with the leader's pool.
+ * The joint defence's spawns: every counted enemy that leaked from a leaker's own battle, in the
+ * leakers' seat order, each naming its source player so the defence charges it to that player.
  */
-export function fieldSpec(m, { kind, fieldId, battleId, playerIds }, ctx) {
+function uniteSpawns(leaked) {
+  const out = [];
+  for (const { playerId, enemies } of leaked)
+    for (const e of enemies)
+      out.push({
+        time: UNITE_AT_S + out.length * UNITE_INTERVAL_S,
+        enemyKey: e.enemyKey,
+        routeIndex: 0,
+        count: 1,
+        ...(e.mods ? { mods: e.mods } : {}),
+        sourcePlayerId: playerId,
+        tag: 'unite',
+      });
+  return out;
+}
+
+/**
+ * The spec of a field. `kind` "normal": the player's own field on the round's wave; "unite": the
+ * helpers' joint defence against the leakers' enemies (`leaked`); "boss": the leader round with
+ * the leader's pool. On a shared field the second player holds the right half.
+ */
+export function fieldSpec(m, { kind, fieldId, battleId, playerIds, leaked = [] }, ctx) {
   const round = m.round;
   const { boss, waveId, wave } = waveOf(m, kind, ctx);
-  const players = playerIds.map((id) => playerInput(m, id, ctx));
+  const players = playerIds.map((id, i) => ({
+    ...playerInput(m, id, ctx),
+    ...(i > 0 ? { side: 'R', colOffset: PARTNER_COL_OFFSET } : {}),
+  }));
   for (const input of players)
     ctx.meta.run(m, input.playerId, 'onBattleStart', {
       input,
@@ -119,7 +148,10 @@ export function fieldSpec(m, { kind, fieldId, battleId, playerIds }, ctx) {
     stageId: m.facts.stageId,
     timeLimit: roundRec.combatTimeLimit ?? wave.maxPlayTime ?? DEFAULT_TIME_LIMIT,
     players,
-    spawns: [...wave.spawns, ...playerIds.flatMap((id) => bountySpawns(m, id))],
+    spawns:
+      kind === 'unite'
+        ? uniteSpawns(leaked)
+        : [...wave.spawns, ...playerIds.flatMap((id) => bountySpawns(m, id))],
     routes: wave.routes,
     custom: { ...(m.room.custom ?? {}) },
     waveId,

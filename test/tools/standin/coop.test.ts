@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import { dropIntent } from '../../../web/client/ui/match/intents.js';
+import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
+import { EMOTES } from '../../../web/shared/emotes.js';
+import { dataFile } from '../../support/fixtureData.js';
+import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+
+type Rec = Record<string, any>;
+let s: Standin;
+const chess = dataFile('chess.json');
+const items = dataFile('items.json');
+const stages = dataFile('stages.json');
+
+beforeAll(async () => {
+  s = await startStandin({ port: 0 });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+async function control(cmd: string, body: unknown = {}) {
+  const res = await fetch(s.url + '/__standin/' + cmd, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+const state = () => fetch(s.url + '/__standin/state').then((r) => r.json());
+const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
+const startOf = (battleId: string) => (f: Rec) => f.t === 'b.start' && f.battleId === battleId;
+
+beforeEach(async () => {
+  await control('match-timers', { scale: 0.02 });
+  await control('match-script', { script: 'short', seed: 91, speed: 50 });
+  await control('handover-after', { ms: 150 });
+});
+
+/** Two players (a spectator beside them) through the briefing and the strategy draft, in round 1's PREP. */
+async function coopAtPrep() {
+  const a = await matchPlayer(s.url, 'Amiya');
+  const b = await matchPlayer(s.url, 'Kal');
+  const v = await matchPlayer(s.url, 'Watcher');
+  await a.ask('room.create', { mode: 'coop', difficulty: 'NORMAL' });
+  const code = a.last('room.state').code;
+  await b.ask('room.join', { code });
+  await b.ask('room.ready', { ready: true });
+  expect((await v.ask('room.spectate', { code })).t).toBe('ok');
+  const mark = a.mark();
+  await a.ask('room.start');
+  await a.after(mark, phase('INFO_CHECK'));
+  await a.ask('g.infoReady');
+  await b.ask('g.infoReady');
+  await a.after(mark, phase('PREP'));
+  return { a, b, v };
+}
+
+const STRONG = [
+  'chess_char_6_50_a',
+  'chess_char_6_31_a',
+  'chess_char_5_40_a',
+  'chess_char_5_41_a',
+  'chess_char_4_07_a',
+  'chess_char_3_12_a',
+  'chess_char_6_50_b',
+  'chess_char_5_31_a',
+];
+
+/** A full strong lineup, each piece dropped on a free legal tile through the page's own intent. */
+async function lineUp(p: MatchPlayer) {
+  await control('match-edit', {
+    playerId: p.id,
+    level: 6,
+    hand: STRONG.map((id) => ({ kind: 'chess', id })),
+  });
+  for (const piece of p.priv().hand.filter(Boolean)) {
+    const ctx = placementContext({
+      priv: p.priv(),
+      stage: stages[p.pub().stageId],
+      editable: true,
+      getChess: (id: string) => chess[id] ?? null,
+      getItem: (id: string) => items[id] ?? null,
+    });
+    const taken = new Set(p.priv().board.map((q: Rec) => q.row + ',' + q.col));
+    const legal = boardTargets(ctx, piece.uid).legal.filter(([r, c]) => !taken.has(r + ',' + c));
+    const [row, col] = legal[Math.floor(legal.length / 2)]!;
+    const intent = dropIntent(ctx, piece.uid, { area: 'board', row, col })!;
+    expect((await p.ask(intent.t, intent.fields)).t).toBe('ok');
+  }
+}
+
+/** Holds the player's results back; `release` reports the held ones. */
+function holdResults(p: MatchPlayer) {
+  const held: Rec[] = [];
+  p.opts.report = (battleId, result) => {
+    held.push({ battleId, result });
+    return null;
+  };
+  return {
+    held,
+    async release() {
+      p.opts.report = true;
+      for (const h of held.splice(0)) expect((await p.ask('b.result', h)).t).toBe('ok');
+    },
+  };
+}
+
+async function allReady(...ps: MatchPlayer[]) {
+  for (const p of ps) expect((await p.ask('g.ready', { ready: true })).t).toBe('ok');
+}
+
+describe('a co-op match on the stand-in', () => {
+  it('plays two players to the result: joint defence, turn draft, watching, emotes, paired leader round with a handover', {
+    timeout: 90_000,
+  }, async () => {
+    const { a, b, v } = await coopAtPrep();
+    // Round 1: Amiya fields a strong lineup, Kal none, so Kal leaks and Amiya helps.
+    await lineUp(a);
+    let mark = a.mark();
+    const bm1 = b.mark();
+    await allReady(a, b);
+    const unite = await a.after(mark, phase('UNITE'));
+    expect(unite.unite).toEqual({ leakers: [b.id], helpers: [a.id] });
+    expect(unite.fields).toMatchObject([{ fieldId: 'u', kind: 'unite', players: [a.id] }]);
+    expect(unite.players.find((p: Rec) => p.playerId === a.id)).toMatchObject({
+      status: 'helping',
+      fieldId: 'u',
+    });
+    const leaked = unite.players.find((p: Rec) => p.playerId === b.id).uniteLeft;
+    expect(leaked).toBeGreaterThan(0);
+    const start = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'unite');
+    expect(start).toMatchObject({ fieldId: 'u', authoritative: true, watch: false });
+    expect(start.spec.spawns.every((x: Rec) => x.sourcePlayerId === b.id)).toBe(true);
+    expect(start.spec.spawns).toHaveLength(leaked);
+    await b.after(bm1, phase('SETTLE'));
+    // The defence left nothing standing: Kal's leaks cost it nothing.
+    expect(b.priv().lastRound).toMatchObject({ leaks: leaked, lpLost: 0 });
+
+    // Round 2: the bounty cards are drafted in turns; a taken card is gone for the other.
+    const draft = await a.after(mark, (f) => phase('SP_DRAFT')(f) && f.sp?.turn);
+    mark = a.mark();
+    const [first, second] = draft.sp.order.map((id: string) => (id === a.id ? a : b)) as MatchPlayer[];
+    expect(draft.deadline).toBeGreaterThan(0);
+    expect((await second!.ask('g.choice', { idx: 0 })).code).toBe('NOT_YOUR_TURN');
+    expect((await v.ask('g.choice', { idx: 0 })).code).toBe('SPECTATOR');
+    mark = a.mark();
+    expect((await first!.ask('g.choice', { idx: 0 })).t).toBe('ok');
+    const turn2 = await a.after(mark, (f) => phase('SP_DRAFT')(f) && f.sp?.turn === second!.id);
+    expect(turn2.sp.picks).toEqual({ [first!.id]: 0 });
+    expect((await second!.ask('g.choice', { idx: 0 })).code).toBe('BAD_TARGET');
+    // Kal lets its turn run out: the free card after the taken one is assigned.
+    await a.after(mark, phase('PREP'));
+    expect(a.pub().sp ?? null).toBeNull();
+
+    // Emotes reach the whole room; a second one inside the cooldown is refused.
+    mark = b.mark();
+    const ve = v.mark();
+    expect((await a.ask('g.emote', { id: EMOTES[0] })).t).toBe('ok');
+    expect((await a.ask('g.emote', { id: EMOTES[1] })).code).toBe('RATE');
+    expect(await b.after(mark, (f) => f.t === 'm.emote')).toMatchObject({ playerId: a.id, id: EMOTES[0] });
+    expect(await v.after(ve, (f) => f.t === 'm.emote')).toMatchObject({ playerId: a.id });
+    expect((await v.ask('g.emote', { id: EMOTES[0] })).code).toBe('SPECTATOR');
+
+    // Round 2 combat: no watching while the own battle runs; after it, the teammate's replica.
+    const ha = holdResults(a);
+    const hb = holdResults(b);
+    mark = a.mark();
+    await allReady(a, b);
+    const combat = await a.after(mark, (f) => phase('COMBAT')(f) && f.fields?.length === 2);
+    const [fa, fb] = [a.id, b.id].map((id) => combat.fields.find((f: Rec) => f.players[0] === id));
+    await a.after(mark, startOf(fa.battleId));
+    await b.after(0, startOf(fb.battleId));
+    const refused = await a.ask('g.watch', { fieldId: fb.fieldId });
+    expect(refused).toMatchObject({ code: 'BAD_TARGET', msg: '作战中无法查看队友，作战结束后可前往查看' });
+    const vm = v.mark();
+    expect((await v.ask('g.watch', { fieldId: fb.fieldId })).t).toBe('ok');
+    expect(await v.after(vm, startOf(fb.battleId))).toMatchObject({ watch: true, authoritative: false });
+    await ha.release();
+    await a.after(
+      mark,
+      (f) => f.t === 'm.public' && f.fields?.find((x: Rec) => x.fieldId === fa.fieldId)?.live === false,
+    );
+    let am = a.mark();
+    expect((await a.ask('g.watch', { fieldId: fb.fieldId })).t).toBe('ok');
+    const watched = await a.after(am, startOf(fb.battleId));
+    expect(watched).toMatchObject({ watch: true, authoritative: false });
+    expect(watched.elapsed).toBeGreaterThanOrEqual(0);
+    am = a.mark();
+    expect((await a.ask('g.watch', { fieldId: fa.fieldId })).t).toBe('ok');
+    expect(await a.after(am, startOf(fa.battleId))).toMatchObject({ watch: false });
+    await hb.release();
+
+    // Round 3, the leader round: both on one pair field, Amiya's page runs it and drops mid-battle;
+    // Kal's replica takes over, and Amiya, back, is told so.
+    await a.after(mark, (f) => phase('PREP')(f) && f.round === 3);
+    mark = a.mark();
+    const hk = holdResults(b);
+    a.opts.report = false;
+    await allReady(a, b);
+    const boss = await a.after(mark, phase('FINAL_ASSAULT'));
+    expect(boss.fields).toMatchObject([{ fieldId: 'b1', kind: 'boss', players: [a.id, b.id] }]);
+    const bossStart = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss');
+    expect(bossStart.authoritative).toBe(true);
+    expect(bossStart.spec.players.map((p: Rec) => [p.playerId, p.side, p.colOffset])).toEqual([
+      [a.id, 'L', 0],
+      [b.id, 'R', 8],
+    ]);
+    expect(await b.after(0, startOf(bossStart.battleId))).toMatchObject({ authoritative: false });
+    const bm = b.mark();
+    a.ws.terminate();
+    const handed = await b.after(bm, (f) => startOf(bossStart.battleId)(f) && f.authoritative);
+    expect(handed.elapsed).toBeGreaterThan(0);
+    const back = await matchPlayer(s.url, 'Amiya', a.token);
+    expect(back.id).toBe(a.id);
+    back.opts.report = false;
+    const again = await back.after(0, startOf(bossStart.battleId));
+    expect(again.authoritative).toBe(false);
+    expect(await back.after(0, (f) => f.t === 'b.end')).toMatchObject({
+      battleId: bossStart.battleId,
+      reason: 'takeover',
+    });
+    const rm = back.mark();
+    await hk.release();
+    const result = await back.after(rm, (f) => f.t === 'm.result');
+    expect(result.players.map((p: Rec) => p.playerId)).toEqual([a.id, b.id]);
+    expect(await v.after(0, (f) => f.t === 'm.result')).toMatchObject({ matchId: result.matchId });
+
+    const battles = (await state()).battles as Rec[];
+    expect(battles.at(-1)).toMatchObject({ kind: 'boss', playerId: b.id, replicas: [a.id] });
+    for (const x of battles) expect([x.battleId, x.verdict]).toEqual([x.battleId, 'match']);
+    for (const p of [a, b, v, back]) expect(p.unreadable).toEqual([]);
+  });
+});
