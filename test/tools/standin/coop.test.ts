@@ -37,7 +37,7 @@ beforeEach(async () => {
   await control('handover-after', { ms: 150 });
 });
 
-/** Two players (a spectator beside them) through the briefing and the strategy draft, in round 1's PREP. */
+/** Two players and a bot (a spectator beside them) through the briefing and the strategy draft, in round 1's PREP. */
 async function coopAtPrep() {
   const a = await matchPlayer(s.url, 'Amiya');
   const b = await matchPlayer(s.url, 'Kal');
@@ -47,13 +47,14 @@ async function coopAtPrep() {
   await b.ask('room.join', { code });
   await b.ask('room.ready', { ready: true });
   expect((await v.ask('room.spectate', { code })).t).toBe('ok');
+  expect((await a.ask('room.addBot')).t).toBe('ok');
   const mark = a.mark();
   await a.ask('room.start');
   await a.after(mark, phase('INFO_CHECK'));
   await a.ask('g.infoReady');
   await b.ask('g.infoReady');
-  await a.after(mark, phase('PREP'));
-  return { a, b, v };
+  const prep = await a.after(mark, phase('PREP'));
+  return { a, b, v, bot: prep.players.find((p: Rec) => p.isBot).playerId as string };
 }
 
 const STRONG = [
@@ -114,15 +115,19 @@ describe('a co-op match on the stand-in', () => {
   it('plays two players to the result: joint defence, turn draft, watching, emotes, paired leader round with a handover', {
     timeout: 90_000,
   }, async () => {
-    const { a, b, v } = await coopAtPrep();
+    const { a, b, v, bot } = await coopAtPrep();
     // Round 1: Amiya fields a strong lineup, Kal none, so Kal leaks and Amiya helps.
     await lineUp(a);
     let mark = a.mark();
     const bm1 = b.mark();
     await allReady(a, b);
     const unite = await a.after(mark, phase('UNITE'));
-    expect(unite.unite).toEqual({ leakers: [b.id], helpers: [a.id] });
-    expect(unite.fields).toMatchObject([{ fieldId: 'u', kind: 'unite', players: [a.id] }]);
+    // The bot made its own preparation and readied.
+    const botRow = (f: Rec) => f.players.find((p: Rec) => p.playerId === bot);
+    expect(a.frames.some((f) => phase('PREP')(f) && botRow(f).status === 'ready')).toBe(true);
+    expect(unite.unite.leakers).toContain(b.id);
+    expect(unite.unite.helpers[0]).toBe(a.id);
+    expect(unite.fields).toMatchObject([{ fieldId: 'u', kind: 'unite', players: unite.unite.helpers }]);
     expect(unite.players.find((p: Rec) => p.playerId === a.id)).toMatchObject({
       status: 'helping',
       fieldId: 'u',
@@ -131,23 +136,27 @@ describe('a co-op match on the stand-in', () => {
     expect(leaked).toBeGreaterThan(0);
     const start = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'unite');
     expect(start).toMatchObject({ fieldId: 'u', authoritative: true, watch: false });
-    expect(start.spec.spawns.every((x: Rec) => x.sourcePlayerId === b.id)).toBe(true);
-    expect(start.spec.spawns).toHaveLength(leaked);
+    const fromB = start.spec.spawns.filter((x: Rec) => x.sourcePlayerId === b.id);
+    expect(fromB).toHaveLength(leaked);
+    expect(start.spec.spawns.every((x: Rec) => unite.unite.leakers.includes(x.sourcePlayerId))).toBe(true);
     await b.after(bm1, phase('SETTLE'));
     // The defence left nothing standing: Kal's leaks cost it nothing.
     expect(b.priv().lastRound).toMatchObject({ leaks: leaked, lpLost: 0 });
 
     // Round 2: the bounty cards are drafted in turns; a taken card is gone for the other.
-    const draft = await a.after(mark, (f) => phase('SP_DRAFT')(f) && f.sp?.turn);
+    // The bot takes its card at once when its turn comes.
+    const draft = await a.after(mark, (f) => phase('SP_DRAFT')(f) && f.sp?.turn && f.sp.turn !== bot);
     mark = a.mark();
-    const [first, second] = draft.sp.order.map((id: string) => (id === a.id ? a : b)) as MatchPlayer[];
+    const humans = draft.sp.order.filter((id: string) => id !== bot && !(id in draft.sp.picks));
+    const [first, second] = humans.map((id: string) => (id === a.id ? a : b)) as MatchPlayer[];
+    expect(draft.sp.turn).toBe(first!.id);
     expect(draft.deadline).toBeGreaterThan(0);
     expect((await second!.ask('g.choice', { idx: 0 })).code).toBe('NOT_YOUR_TURN');
     expect((await v.ask('g.choice', { idx: 0 })).code).toBe('SPECTATOR');
     mark = a.mark();
     expect((await first!.ask('g.choice', { idx: 0 })).t).toBe('ok');
     const turn2 = await a.after(mark, (f) => phase('SP_DRAFT')(f) && f.sp?.turn === second!.id);
-    expect(turn2.sp.picks).toEqual({ [first!.id]: 0 });
+    expect(turn2.sp.picks[first!.id]).toBe(0);
     expect((await second!.ask('g.choice', { idx: 0 })).code).toBe('BAD_TARGET');
     // Kal lets its turn run out: the free card after the taken one is assigned.
     await a.after(mark, phase('PREP'));
@@ -167,7 +176,7 @@ describe('a co-op match on the stand-in', () => {
     const hb = holdResults(b);
     mark = a.mark();
     await allReady(a, b);
-    const combat = await a.after(mark, (f) => phase('COMBAT')(f) && f.fields?.length === 2);
+    const combat = await a.after(mark, (f) => phase('COMBAT')(f) && f.fields?.length === 3);
     const [fa, fb] = [a.id, b.id].map((id) => combat.fields.find((f: Rec) => f.players[0] === id));
     await a.after(mark, startOf(fa.battleId));
     await b.after(0, startOf(fb.battleId));
@@ -199,7 +208,10 @@ describe('a co-op match on the stand-in', () => {
     a.opts.report = false;
     await allReady(a, b);
     const boss = await a.after(mark, phase('FINAL_ASSAULT'));
-    expect(boss.fields).toMatchObject([{ fieldId: 'b1', kind: 'boss', players: [a.id, b.id] }]);
+    expect(boss.fields).toMatchObject([
+      { fieldId: 'b1', kind: 'boss', players: [a.id, b.id] },
+      { fieldId: 'b2', kind: 'boss', players: [bot] },
+    ]);
     const bossStart = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss');
     expect(bossStart.authoritative).toBe(true);
     expect(bossStart.spec.players.map((p: Rec) => [p.playerId, p.side, p.colOffset])).toEqual([
@@ -223,12 +235,17 @@ describe('a co-op match on the stand-in', () => {
     const rm = back.mark();
     await hk.release();
     const result = await back.after(rm, (f) => f.t === 'm.result');
-    expect(result.players.map((p: Rec) => p.playerId)).toEqual([a.id, b.id]);
+    expect(result.players.map((p: Rec) => p.playerId)).toEqual([a.id, b.id, bot]);
     expect(await v.after(0, (f) => f.t === 'm.result')).toMatchObject({ matchId: result.matchId });
 
     const battles = (await state()).battles as Rec[];
-    expect(battles.at(-1)).toMatchObject({ kind: 'boss', playerId: b.id, replicas: [a.id] });
-    for (const x of battles) expect([x.battleId, x.verdict]).toEqual([x.battleId, 'match']);
+    expect(battles.find((x) => x.fieldId === 'b1')).toMatchObject({ playerId: b.id, replicas: [a.id] });
+    // The pages' battles were confirmed by the stand-in's own run; the bot's were run by it.
+    for (const x of battles) {
+      if (x.playerId === bot) expect([x.battleId, x.serverRun, x.verdict]).toEqual([x.battleId, true, null]);
+      else expect([x.battleId, x.verdict]).toEqual([x.battleId, 'match']);
+      expect(x.standinHash).toBeTruthy();
+    }
     for (const p of [a, b, v, back]) expect(p.unreadable).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // first free card). A pick runs the content's choice handlers and the engine's own part: the
 // card's effect joins m.private `effects`, a bounty's enemies join the next battle, an item
 // card gives the item.
+import { playedHere } from './bots.mjs';
 import { refuse } from './errors.mjs';
 import { gain } from './pieces.mjs';
 
@@ -104,6 +105,18 @@ export function choiceDraft({ next, playing }) {
       m.sp.first = false;
     }
     ctx.push(m);
+    // A seat the stand-in plays takes its card at once, as a timeout would.
+    const head = m.players.find((p) => p.playerId === m.sp.queue[0]);
+    if (head && playedHere(head)) ctx.soon(m, () => m.sp?.queue[0] === head.playerId && autoPick(m, ctx));
+  }
+
+  /** The seat whose turn it is takes the first free card. */
+  function autoPick(m, ctx) {
+    const head = m.sp.queue[0];
+    const free = m.sp.cards.findIndex((_, i) => !taken(m).has(i));
+    if (head !== undefined && free >= 0) pick(m, head, free, ctx);
+    else m.sp.queue.shift();
+    turn(m, ctx);
   }
 
   return {
@@ -128,13 +141,7 @@ export function choiceDraft({ next, playing }) {
       m.sp.queue = [...m.sp.order];
       turn(m, ctx);
     },
-    timeout(m, ctx) {
-      const head = m.sp.queue[0];
-      const free = m.sp.cards.findIndex((_, i) => !taken(m).has(i));
-      if (head !== undefined && free >= 0) pick(m, head, free, ctx);
-      else m.sp.queue.shift();
-      turn(m, ctx);
-    },
+    timeout: (m, ctx) => autoPick(m, ctx),
     publish: (m) =>
       m.sp
         ? {

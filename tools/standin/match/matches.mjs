@@ -119,6 +119,13 @@ export function createMatches({
     publicOf: (m) => publicFrame(m),
     reroll: (m) => reroll(m),
     guarded: (m, fn) => guarded(m, fn),
+    /** Runs `fn` right after the current step, unless the match has moved on to another phase. */
+    soon(m, fn) {
+      const phase = m.phase;
+      setImmediate(() => {
+        if (live(m) && m.phase === phase && !m.paused) guarded(m, fn);
+      });
+    },
     send: sendTo,
     script: (m) => m.script,
     lpCap: () => (data.config?.lpCapPerRound > 0 ? data.config.lpCapPerRound : DEFAULT_LP_CAP),
@@ -245,10 +252,10 @@ export function createMatches({
       uniteLeft: 0,
     }));
     const script = matchScript(data.tuning, modeId, mode, settings.script);
-    const humans = players.filter((p) => !p.isBot);
-    const priv = new Map(humans.map((p) => [p.playerId, newPrivate(p, script)]));
+    // Bots hold a private state too: the stand-in plays their seats by the same rules.
+    const priv = new Map(players.map((p) => [p.playerId, newPrivate(p, script)]));
     const side = new Map(
-      humans.map((p) => [p.playerId, { ...newSide(createRng(seatSeed(seed, p.seat))), offers: [] }]),
+      players.map((p) => [p.playerId, { ...newSide(createRng(seatSeed(seed, p.seat))), offers: [] }]),
     );
     return {
       id: room.code + '-' + ++seq,

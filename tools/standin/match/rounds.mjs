@@ -5,15 +5,16 @@
 
 import { boardRequests } from './board.mjs';
 import { roundOf } from './boot.mjs';
-import { humansIn } from './briefing.mjs';
+import { playedHere, playPrep } from './bots.mjs';
 import { choiceDraft } from './choice.mjs';
 import { refuse } from './errors.mjs';
 import { TEMP_SIZE } from './pieces.mjs';
 import { rollShop, shopRequests } from './shop.mjs';
 import { comingEnemies } from './specs.mjs';
 
-/** The seats that still play: humans in the match and alive. */
-export const playing = (m) => humansIn(m).filter((p) => p.alive);
+/** The seats that still play: in the match and alive, bots included. */
+export const playing = (m) =>
+  m.players.filter((p) => p.status !== 'left' && p.alive && m.priv.has(p.playerId));
 
 function nextAfterStart(m, ctx) {
   return ctx.script(m).choiceFamily(m.round) ? 'SP_DRAFT' : 'PREP';
@@ -76,6 +77,17 @@ const prepRequests = Object.fromEntries(
   Object.entries({ ...shopRequests, ...boardRequests }).map(([t, h]) => [t, guardPrep(h)]),
 );
 
+/** The seats the stand-in plays make their preparation, each once per round. */
+function playSeats(m, ctx) {
+  for (const row of playing(m).filter(playedHere)) {
+    const side = m.side.get(row.playerId);
+    if (side.playedRound === m.round) continue;
+    side.playedRound = m.round;
+    playPrep(m, row, prep.requests, ctx);
+    if (m.phase !== 'PREP') return;
+  }
+}
+
 export const prep = {
   enter(m, ctx) {
     for (const row of playing(m)) {
@@ -86,6 +98,12 @@ export const prep = {
     const seconds = roundOf(m, m.round).prepTime;
     // A solo rest has no clock; a co-op one runs on the round's preparation time.
     if (m.room.mode !== 'solo' && typeof seconds === 'number' && seconds > 0) ctx.arm(m, seconds);
+    ctx.soon(m, () => playSeats(m, ctx));
+  },
+  /** A seat went on autopilot (or came back): the stand-in plays it from now on. */
+  changed(m, ctx) {
+    ctx.push(m);
+    ctx.soon(m, () => playSeats(m, ctx));
   },
   timeout: endPrep,
   requests: {
