@@ -19,6 +19,11 @@ export interface StandinBattleService {
   handle(session: { playerId: string }, frame: Record<string, unknown>): string | null;
   notice(session: { playerId: string }, frame: Record<string, unknown>): void;
   resumed(playerId: string): Array<Record<string, any>>;
+  watch(battleId: string, playerId: string): boolean;
+  show(battleId: string, playerId: string): boolean;
+  unwatch(playerId: string): void;
+  presence(playerId: string, connected: boolean): void;
+  setHandoverMs(ms: unknown): { handoverMs: number };
   idle(): Promise<unknown>;
   list(): StandinBattle[];
   reset(): void;
@@ -29,4 +34,7 @@ export function createBattles(o: {
   rerun: { run(job: Record<string, unknown>): Promise<RerunResult> };
   digest: (result: unknown) => { hash: string };
   now?: () => number;
+  online?: (playerId: string) => boolean;
+  after?: (ms: number, fn: () => void) => () => void;
+  streams?: unknown;
 }): StandinBattleService;

@@ -27,14 +27,25 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
  * @param {() => number} [o.now]  the stand-in's clock (server epoch ms)
  * @param {(playerId: string) => boolean} [o.online]  whether the player has a socket now
  * @param {(ms: number, fn: () => void) => () => void} [o.after]  a timer; answers its cancel
+ * @param {ReturnType<typeof import('./streams.mjs').createStreams>} [o.streams]  server-run battles
  */
-export function createBattles({ send, rerun, digest, now = Date.now, online = () => true, after = later }) {
+export function createBattles({
+  send,
+  rerun,
+  digest,
+  now = Date.now,
+  online = () => true,
+  after = later,
+  streams = null,
+}) {
   /** battleId → the assignment and what came of it. */
   const battles = new Map();
   /** playerId → frame types whose arrival drops that player's sockets (once each). */
   const dropOn = new Map();
   let seq = 0;
   let handoverMs = HANDOVER_MS;
+  /** playerId → the battle it watches instead of its own. */
+  const watching = new Map();
 
   /** The battle's `b.start` for one of its players: the authority's, a replica's or a watcher's. */
   function startFrame(b, playerId = b.playerId) {
@@ -77,6 +88,9 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
   /** Every player the battle is shown to: authority, replica holders and watchers. */
   const viewers = (b) => new Set([b.playerId, ...b.replicas, ...b.watchers]);
   const live = (b) => !b.concluded && !b.accepted;
+  /** A streamed battle goes to its viewers that are not looking at another field. */
+  const streamViewers = (b) =>
+    [...viewers(b)].filter((id) => (watching.get(id) ?? b.battleId) === b.battleId);
 
   /**
    * Nobody runs the battle for the stand-in: its own run decides, concluded when the battle's own
@@ -90,6 +104,33 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
       b.cancelHandover?.();
       b.cancelHandover = after(Math.max(0, endAt - now()), () => conclude(b, 'standin', b.standinResult));
     });
+  }
+
+  /**
+   * Server-run combat: the stand-in steps the battle and streams it to its viewers; the stream's
+   * result settles it once the whole-run check agrees on the digest (else the whole run does).
+   */
+  function stream(b) {
+    b.serverRun = true;
+    b.streamed = true;
+    const ended = (payload) => {
+      if (!payload) return runHere(b);
+      const hash = digest(payload).hash;
+      ownRun(b).then(() => {
+        b.verdict = b.standinHash === hash ? 'match' : 'mismatch';
+        if (b.verdict === 'mismatch')
+          console.warn(
+            '[standin] battle ' + b.battleId + ': streamed result ' + hash + ' differs from ' + b.standinHash,
+          );
+        conclude(b, 'standin', b.verdict === 'match' ? payload : b.standinResult);
+      });
+    };
+    streams
+      .start(b, () => streamViewers(b), ended)
+      .catch((err) => {
+        console.warn('[standin] battle ' + b.battleId + ': stream failed to start', err);
+        runHere(b);
+      });
   }
 
   /** The authority is gone: a connected replica holder runs the battle from now on, else the stand-in. */
@@ -145,6 +186,7 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
         watchers: new Set(o.watch === true ? [playerId] : []),
         formerAuthorities: new Set(),
         serverRun: false,
+        streamed: false,
         cancelHandover: null,
         standinTicks: 0,
         speed,
@@ -167,6 +209,10 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
         pausedAt: null,
       };
       battles.set(battleId, b);
+      if (o.stream === true && streams) {
+        stream(b);
+        return { battleId, sent: 0 };
+      }
       let sent = 0;
       for (const id of viewers(b)) sent += send(id, startFrame(b, id));
       // A seat nobody plays from a page (a bot, the AI) has its battle run here.
@@ -179,17 +225,22 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
       const b = battles.get(battleId);
       if (!b || !live(b)) return false;
       if (b.playerId !== playerId && !b.replicas.has(playerId)) b.watchers.add(playerId);
+      watching.set(playerId, battleId);
+      if (b.streamed) return streams.show(battleId, playerId);
       return send(playerId, startFrame(b, playerId)) > 0;
     },
 
     /** Names a battle of the player's own again (also one already over), to put it back on screen. */
     show(battleId, playerId) {
       const b = battles.get(battleId);
-      return b ? send(playerId, startFrame(b, playerId)) > 0 : false;
+      if (!b) return false;
+      if (b.streamed) return streams.show(battleId, playerId);
+      return send(playerId, startFrame(b, playerId)) > 0;
     },
 
     /** The player stops watching every battle it watched. */
     unwatch(playerId) {
+      watching.delete(playerId);
       for (const b of battles.values()) b.watchers.delete(playerId);
     },
 
@@ -214,6 +265,7 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
       if (!b) throw new BattleControlError('no such battle');
       const reason = text(o.reason) ?? 'forced';
       b.ended = reason;
+      if (b.streamed) streams.stop(b.battleId);
       if (reason === 'takeover') {
         b.authoritative = false;
         return { sent: send(b.playerId, { t: 'b.end', battleId: b.battleId, reason }) };
@@ -288,7 +340,8 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
      */
     expire(battleId) {
       const b = battles.get(battleId);
-      if (!b || b.concluded) return;
+      // A streamed battle ends on its own clock, here.
+      if (!b || b.concluded || b.streamed) return;
       if (!b.ended) {
         b.ended = 'forced';
         send(b.playerId, { t: 'b.end', battleId: b.battleId, reason: 'forced' });
@@ -318,6 +371,11 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
       const frames = [];
       for (const b of battles.values()) {
         if (!live(b) || !viewers(b).has(playerId)) continue;
+        // A streamed battle is shown at once: its field meta and where it stands.
+        if (b.streamed) {
+          streams.show(b.battleId, playerId);
+          continue;
+        }
         frames.push(startFrame(b, playerId));
         if (b.formerAuthorities.has(playerId) && b.playerId !== playerId)
           frames.push({ t: 'b.end', battleId: b.battleId, reason: 'takeover' });
@@ -338,6 +396,7 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
         replicas: [...b.replicas],
         watchers: [...b.watchers],
         serverRun: b.serverRun,
+        streamed: b.streamed,
         speed: b.speed,
         progress: b.progress,
         progressCount: b.progressCount,
@@ -352,6 +411,8 @@ export function createBattles({ send, rerun, digest, now = Date.now, online = ()
 
     reset() {
       for (const b of battles.values()) b.cancelHandover?.();
+      streams?.reset();
+      watching.clear();
       handoverMs = HANDOVER_MS;
       battles.clear();
       dropOn.clear();

@@ -44,6 +44,12 @@ export interface StandinBattle {
   fieldId: string | null;
   kind: string;
   authoritative: boolean;
+  /** Players shown the battle as a display replica, and those watching it. */
+  replicas: string[];
+  watchers: string[];
+  /** The stand-in runs the battle (no page reports it); `streamed`: it also streams it. */
+  serverRun: boolean;
+  streamed: boolean;
   speed: number;
   progress: Record<string, unknown> | null;
   progressCount: number;

@@ -16,6 +16,7 @@ import { createLoadouts } from './loadout.mjs';
 import { loadRules } from './match/rules.mjs';
 import { createMediaRoute } from './media.mjs';
 import { createSessions } from './sessions.mjs';
+import { createStreams } from './streams.mjs';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const RUNTIME_META_RE = /<meta\s+name="qv-runtime"\s+content="([0-9a-f]{64})"/;
@@ -148,8 +149,15 @@ export async function startStandin(o = {}) {
   const rerun = createRerun({ distDir, dataDir });
   // The rules load while the first players say hello; a match needs them only from its first round.
   const rulesLoad = loadRules({ distDir, dataDir });
+  const send = (playerId, frame) => sessions.push(frame, playerId);
+  const streams = createStreams({
+    sim: () => rulesLoad.then((r) => ({ spec: r.spec, source: r.source })),
+    send,
+    now: Date.now,
+  });
   const battles = createBattles({
-    send: (playerId, frame) => sessions.push(frame, playerId),
+    send,
+    streams,
     online: (playerId) => sessions.online(playerId),
     rerun,
     digest: resultDigest,
@@ -237,9 +245,15 @@ export async function startStandin(o = {}) {
         return sendJson(res, 200, { scale: sessions.clock.scale });
       case 'match-script':
         return sendJson(res, 200, sessions.matches.configure(body));
+      case 'combat-mode': {
+        const room = sessions.rooms.roomOfPlayer(String(body.playerId ?? ''));
+        const mode = sessions.matches.setCombatMode(room, body.mode);
+        return mode ? sendJson(res, 200, { combatMode: mode }) : sendJson(res, 400, { error: 'no match' });
+      }
       case 'match-edit': {
         const playerId = String(body.playerId ?? '');
-        const done = sessions.matches.edit(sessions.rooms.roomOfPlayer(playerId), playerId, body);
+        const room = sessions.rooms.roomOfPlayer(playerId) ?? sessions.matches.roomOfSeat(playerId);
+        const done = sessions.matches.edit(room, playerId, body);
         return done ? sendJson(res, 200, done) : sendJson(res, 400, { error: 'no match' });
       }
       case 'finish': {

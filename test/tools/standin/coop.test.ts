@@ -112,7 +112,7 @@ async function allReady(...ps: MatchPlayer[]) {
 }
 
 describe('a co-op match on the stand-in', () => {
-  it('plays two players to the result: joint defence, turn draft, watching, emotes, paired leader round with a handover', {
+  it('plays two players and a bot to the result: joint defence, turn draft, watching, emotes, paired leader round with a handover', {
     timeout: 90_000,
   }, async () => {
     const { a, b, v, bot } = await coopAtPrep();
@@ -201,11 +201,13 @@ describe('a co-op match on the stand-in', () => {
     await hb.release();
 
     // Round 3, the leader round: both on one pair field, Amiya's page runs it and drops mid-battle;
-    // Kal's replica takes over, and Amiya, back, is told so.
+    // Kal's replica takes over, and Amiya, back, is told so. Nobody finishes the leader's long
+    // battle here: a small team life lets the overtime drain end the round.
     await a.after(mark, (f) => phase('PREP')(f) && f.round === 3);
+    for (const id of [a.id, b.id, bot]) await control('match-edit', { playerId: id, lp: 1 });
     mark = a.mark();
-    const hk = holdResults(b);
     a.opts.report = false;
+    b.opts.report = false;
     await allReady(a, b);
     const boss = await a.after(mark, phase('FINAL_ASSAULT'));
     expect(boss.fields).toMatchObject([
@@ -213,39 +215,149 @@ describe('a co-op match on the stand-in', () => {
       { fieldId: 'b2', kind: 'boss', players: [bot] },
     ]);
     const bossStart = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss');
+    const bossId = bossStart.battleId;
     expect(bossStart.authoritative).toBe(true);
     expect(bossStart.spec.players.map((p: Rec) => [p.playerId, p.side, p.colOffset])).toEqual([
       [a.id, 'L', 0],
       [b.id, 'R', 8],
     ]);
-    expect(await b.after(0, startOf(bossStart.battleId))).toMatchObject({ authoritative: false });
+    expect(await b.after(0, startOf(bossId))).toMatchObject({ authoritative: false });
+    const progressOf = async () =>
+      ((await state()).battles as Rec[]).find((x) => x.battleId === bossId).progressCount;
+    // A replica's progress counts for nothing.
+    b.send({
+      t: 'b.progress',
+      battleId: bossId,
+      gt: 1,
+      killed: 0,
+      total: 1,
+      leaks: 0,
+      bossDmg: 5,
+      done: false,
+    });
     const bm = b.mark();
     a.ws.terminate();
-    const handed = await b.after(bm, (f) => startOf(bossStart.battleId)(f) && f.authoritative);
+    const handed = await b.after(bm, (f) => startOf(bossId)(f) && f.authoritative);
     expect(handed.elapsed).toBeGreaterThan(0);
     const back = await matchPlayer(s.url, 'Amiya', a.token);
     expect(back.id).toBe(a.id);
     back.opts.report = false;
-    const again = await back.after(0, startOf(bossStart.battleId));
-    expect(again.authoritative).toBe(false);
+    expect(await back.after(0, startOf(bossId))).toMatchObject({ authoritative: false });
     expect(await back.after(0, (f) => f.t === 'b.end')).toMatchObject({
-      battleId: bossStart.battleId,
+      battleId: bossId,
       reason: 'takeover',
     });
-    const rm = back.mark();
-    await hk.release();
-    const result = await back.after(rm, (f) => f.t === 'm.result');
+    // Only the new authority reports now; its damage falls on the one pool, acknowledged to every field.
+    const before = await progressOf();
+    back.send({
+      t: 'b.progress',
+      battleId: bossId,
+      gt: 2,
+      killed: 0,
+      total: 1,
+      leaks: 0,
+      bossDmg: 9,
+      done: false,
+    });
+    const pm = b.mark();
+    const tm = back.mark();
+    const by = { [b.id]: boss.bossHp.max };
+    b.send({
+      t: 'b.progress',
+      battleId: bossId,
+      gt: 2,
+      killed: 0,
+      total: 1,
+      leaks: 0,
+      bossDmg: 7,
+      by,
+      done: false,
+    });
+    expect(await b.after(pm, (f) => f.t === 'b.pool')).toMatchObject({
+      hp: boss.bossHp.max - 7,
+      acked: { b1: 7 },
+    });
+    // Kal's damage passing a milestone is news for the room, once, at the highest milestone reached.
+    expect(await back.after(tm, (f) => f.t === 'm.ticker')).toMatchObject({
+      type: 'BOSS_HIT',
+      playerId: b.id,
+      round: 3,
+    });
+    b.send({
+      t: 'b.progress',
+      battleId: bossId,
+      gt: 3,
+      killed: 0,
+      total: 1,
+      leaks: 0,
+      bossDmg: 8,
+      by,
+      done: false,
+    });
+    expect(await progressOf()).toBe(before + 2);
+    expect(back.frames.slice(tm).filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT')).toHaveLength(1);
+    const result = await back.after(0, (f) => f.t === 'm.result');
     expect(result.players.map((p: Rec) => p.playerId)).toEqual([a.id, b.id, bot]);
+    expect(result.victory).toBe(false);
     expect(await v.after(0, (f) => f.t === 'm.result')).toMatchObject({ matchId: result.matchId });
 
     const battles = (await state()).battles as Rec[];
     expect(battles.find((x) => x.fieldId === 'b1')).toMatchObject({ playerId: b.id, replicas: [a.id] });
-    // The pages' battles were confirmed by the stand-in's own run; the bot's were run by it.
-    for (const x of battles) {
+    // Every battle before the leader round was confirmed by the stand-in's own run; the bot's were run by it.
+    for (const x of battles.filter((y) => y.kind !== 'boss')) {
       if (x.playerId === bot) expect([x.battleId, x.serverRun, x.verdict]).toEqual([x.battleId, true, null]);
       else expect([x.battleId, x.verdict]).toEqual([x.battleId, 'match']);
       expect(x.standinHash).toBeTruthy();
     }
     for (const p of [a, b, v, back]) expect(p.unreadable).toEqual([]);
+  });
+});
+
+describe('server-run combat on the stand-in', () => {
+  it('streams each field to its players and watchers, re-pushes it after a reconnection, and settles from its own run', {
+    timeout: 60_000,
+  }, async () => {
+    await control('match-script', { script: 'short', seed: 91, speed: 12 });
+    const { a, b, v } = await coopAtPrep();
+    expect(await control('combat-mode', { playerId: a.id, mode: 'server' })).toEqual({
+      combatMode: 'server',
+    });
+    const [ma, mb, mv] = [a.mark(), b.mark(), v.mark()];
+    await allReady(a, b);
+    const combat = await a.after(ma, (f) => phase('COMBAT')(f) && f.fields?.length === 3);
+    expect(combat.combatMode).toBe('server');
+    const own = (p: MatchPlayer) => 'n:' + p.id;
+    const meta = await a.after(ma, (f) => f.t === 'm.field' && f.fieldId === own(a));
+    expect(meta).toMatchObject({ kind: 'normal', live: true, players: [a.id] });
+    expect(Array.isArray(meta.units)).toBe(true);
+    await a.after(ma, (f) => f.t === 'b.snap' && f.fieldId === own(a) && f.gt > 0);
+    await b.after(mb, (f) => f.t === 'b.snap' && f.fieldId === own(b));
+    expect(a.frames.slice(ma).some((f) => f.t === 'b.start')).toBe(false);
+    // Kal's page sees only its own field; the spectator, once it asks, Amiya's.
+    expect(b.frames.slice(mb).some((f) => f.fieldId === own(a))).toBe(false);
+    expect((await v.ask('g.watch', { fieldId: own(a) })).t).toBe('ok');
+    expect(await v.after(mv, (f) => f.t === 'm.field')).toMatchObject({ fieldId: own(a), live: true });
+    await v.after(mv, (f) => f.t === 'b.snap' && f.fieldId === own(a));
+    // Twenty snapshots a second, give or take the timer.
+    const snaps = async (p: MatchPlayer, from: number) => {
+      await new Promise((r) => setTimeout(r, 500));
+      return p.frames.slice(from).filter((f) => f.t === 'b.snap' && f.fieldId === own(p)).length;
+    };
+    const n = await snaps(a, a.mark());
+    expect(n).toBeGreaterThanOrEqual(6);
+    expect(n).toBeLessThanOrEqual(14);
+    // Kal drops and comes back: its field is pushed again within 1500 ms of the welcome.
+    b.ws.terminate();
+    const back = await matchPlayer(s.url, 'Kal', b.token);
+    const welcomed = Date.now();
+    const again = await back.after(0, (f) => f.t === 'm.field' && f.fieldId === own(b));
+    expect(Date.now() - welcomed).toBeLessThan(1500);
+    expect(again.live).toBe(true);
+    await back.after(0, phase('COMBAT'));
+    await a.after(ma, phase('SETTLE'));
+    const streamed = ((await state()).battles as Rec[]).filter((x) => x.streamed);
+    expect(streamed.length).toBeGreaterThanOrEqual(3);
+    for (const x of streamed) expect([x.battleId, x.verdict]).toEqual([x.battleId, 'match']);
+    for (const p of [a, back, v]) expect(p.unreadable).toEqual([]);
   });
 });

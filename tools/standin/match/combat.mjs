@@ -47,6 +47,7 @@ export function startFields(m, ctx, fields, phase = m.phase) {
       playerId,
       replicas: f.playerIds.filter((id) => id !== playerId),
       serverRun,
+      stream: m.combatMode === 'server',
       spec,
       battleId: f.battleId,
       fieldId: f.fieldId,

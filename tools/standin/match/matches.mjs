@@ -111,6 +111,7 @@ export function createMatches({
       disarm(m);
       m.phase = phase;
       // Every watcher is back on its own field when the phase changes.
+      for (const id of m.watching.keys()) battles?.unwatch(id);
       m.watching.clear();
       phaseOf(m).enter?.(m, ctx);
       push(m);
@@ -203,7 +204,7 @@ export function createMatches({
       teamLp: null,
       bossHp: null,
       unite: null,
-      combatMode: 'client',
+      combatMode: m.combatMode,
       paused: m.paused === true,
       pausedAt: m.paused ? m.pausedAt : 0,
       ...m.facts,
@@ -284,6 +285,8 @@ export function createMatches({
       priv,
       restart: { on: [] },
       draft: null,
+      /** "client": the pages run the battles; "server": the stand-in runs and streams them. */
+      combatMode: 'client',
       /** playerId → the field it watches instead of its own, or null. */
       watching: new Map(),
       /** playerId → when it last sent an emote. */
@@ -429,6 +432,11 @@ export function createMatches({
       const row = m?.players.find((p) => p.playerId === playerId);
       if (m && row && row.status !== 'left') guarded(m, () => seatLeaves(m, row));
     },
+    /** The room whose match seats the player (a bot too, which is in no room's member list). */
+    roomOfSeat(playerId) {
+      for (const m of matches.values()) if (m.players.some((p) => p.playerId === playerId)) return m.room;
+      return null;
+    },
     /** Whether the player's match has passed its briefing, after which loadouts are locked. */
     pastBriefing(room) {
       const m = room ? matches.get(room.code) : undefined;
@@ -468,6 +476,14 @@ export function createMatches({
       ctx.refresh(m, playerId);
       push(m);
       return { ok: true };
+    },
+    /** Test control: the room's battles from the next battle phase on run here ("server") or in the pages. */
+    setCombatMode(room, mode) {
+      const m = room ? matches.get(room.code) : undefined;
+      if (!m) return null;
+      m.combatMode = mode === 'server' ? 'server' : 'client';
+      push(m);
+      return m.combatMode;
     },
     /** Test controls: the seed, script and battle speed of the matches started from now on. */
     configure(o) {

@@ -55,6 +55,7 @@ export async function loadRules({ distDir, dataDir }) {
     emoteCooldownMs: emotes.EMOTE_COOLDOWN_MS,
     isShopItem: stage.isShopItem,
     spawnsFromTemplate: stage.spawnsFromTemplate,
+    spec,
     buildBattleSpec: spec.buildBattleSpec,
     createBattleFromSpec: spec.createBattleFromSpec,
     resolveLoadout: protocol.resolveLoadout,

@@ -1,0 +1,123 @@
+// Server-run combat: the stand-in steps a battle itself, in Node, on its own clock, and streams
+// it to the field's players and watchers as the pages' battle runner would feed their screens:
+// the field meta (`m.field`) when someone starts looking, then `b.ev` with the events drained and
+// `b.snap` twenty times a second. The battle's end gives the result the page would have sent.
+
+const TICK_S = 1 / 30;
+const MS_PER_S = 1000;
+/** Snapshots per second. */
+export const SNAP_HZ = 20;
+/** Beyond any battle the content allows: a stream this long is ended as a timeout. */
+const MAX_TICKS = 2_000_000;
+const quiet = { error() {}, warn() {} };
+
+const gtOf = (battle) => Math.round((Number(battle.time) || 0) * MS_PER_S) / MS_PER_S;
+
+/**
+ * @param {object} o
+ * @param {() => Promise<{ spec: any, source: any }>} o.sim  the simulator's modules and data source
+ * @param {(playerId: string, frame: object) => number} o.send
+ * @param {() => number} o.now
+ * @param {(fn: () => void, ms: number) => () => void} [o.every]  a repeating timer; answers its stop
+ */
+export function createStreams({ sim, send, now, every = repeat }) {
+  /** battleId → the running stream. */
+  const streams = new Map();
+
+  function fieldFrame(s) {
+    const b = s.b;
+    return {
+      t: 'm.field',
+      ...s.battle.fieldMeta(),
+      fieldId: b.fieldId,
+      kind: b.kind,
+      live: !s.battle.finished,
+      battleId: b.battleId,
+      players: (b.spec.players ?? []).map((p) => p.playerId).filter(Boolean),
+      speed: b.speed,
+    };
+  }
+
+  function snapFrame(s) {
+    const { t: _t, ...snap } = s.battle.snapshot();
+    return { t: 'b.snap', ...snap, fieldId: s.b.fieldId, gt: gtOf(s.battle) };
+  }
+
+  const toViewers = (s, frame) => {
+    for (const id of s.viewers()) send(id, frame);
+  };
+
+  /** Steps the battle up to the stand-in's clock; streams what happened; ends it when it is over. */
+  function pump(s) {
+    const b = s.b;
+    if (b.pausedAt !== null) return;
+    const due = Math.min(MAX_TICKS, Math.floor(((now() - b.startAt) / MS_PER_S) * (b.speed / TICK_S)));
+    while (!s.battle.finished && s.battle.tickCount < due) s.battle.step();
+    if (!s.battle.finished && s.battle.tickCount >= MAX_TICKS) s.battle.forceEnd('timeout');
+    const ev = s.battle.drainEvents();
+    if (ev.length > 0) toViewers(s, { t: 'b.ev', fieldId: b.fieldId, gt: gtOf(s.battle), ev });
+    toViewers(s, snapFrame(s));
+    if (s.battle.finished) finish(s);
+  }
+
+  function finish(s) {
+    s.stop();
+    streams.delete(s.b.battleId);
+    toViewers(s, fieldFrame(s));
+    const { spec } = s.sim;
+    const bossLike = s.b.kind === 'boss' || s.b.kind === 'hidden';
+    const payload = JSON.parse(
+      JSON.stringify(
+        spec.fitResult(spec.compactResult(s.battle.result()), { bossLike, battleId: s.b.battleId }),
+      ),
+    );
+    s.onEnd(payload, s.battle.tickCount);
+  }
+
+  return {
+    /**
+     * Starts streaming the battle `b` (its spec, ids, speed and clock) to `viewers()`; `onEnd`
+     * gets the fitted result and the ticks run.
+     */
+    async start(b, viewers, onEnd) {
+      const loaded = await sim();
+      const battle = loaded.spec.createBattleFromSpec(b.spec, loaded.source, { logger: quiet });
+      const s = { b, battle, sim: loaded, viewers, onEnd, stop: () => {} };
+      streams.set(b.battleId, s);
+      toViewers(s, fieldFrame(s));
+      s.stop = every(() => {
+        try {
+          pump(s);
+        } catch (err) {
+          s.stop();
+          streams.delete(b.battleId);
+          console.warn('[standin] stream of ' + b.battleId + ' failed', err);
+          onEnd(null, 0);
+        }
+      }, MS_PER_S / SNAP_HZ);
+    },
+    /** Someone starts looking at a streamed battle: its field meta and where it stands now. */
+    show(battleId, playerId) {
+      const s = streams.get(battleId);
+      if (!s) return false;
+      send(playerId, fieldFrame(s));
+      send(playerId, snapFrame(s));
+      return true;
+    },
+    /** Stops a stream without an end (the battle was ended from outside). */
+    stop(battleId) {
+      streams.get(battleId)?.stop();
+      streams.delete(battleId);
+    },
+    reset() {
+      for (const s of streams.values()) s.stop();
+      streams.clear();
+    },
+  };
+}
+
+function repeat(fn, ms) {
+  const t = setInterval(fn, ms);
+  t.unref?.();
+  return () => clearInterval(t);
+}
