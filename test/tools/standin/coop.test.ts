@@ -223,7 +223,7 @@ describe('a co-op match on the stand-in', () => {
     ]);
     expect(await b.after(0, startOf(bossId))).toMatchObject({ authoritative: false });
     const progressOf = async () =>
-      ((await state()).battles as Rec[]).find((x) => x.battleId === bossId).progressCount;
+      ((await state()).battles as Rec[]).find((x) => x.battleId === bossId)?.progressCount;
     // A replica's progress counts for nothing.
     b.send({
       t: 'b.progress',
