@@ -5,6 +5,7 @@ import { boardTargets, placementContext } from '../../../web/client/ui/match/pla
 import { EMOTES } from '../../../web/shared/emotes.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
 let s: Standin;
@@ -19,15 +20,7 @@ afterAll(async () => {
   await s?.close();
 });
 
-async function control(cmd: string, body: unknown = {}) {
-  const res = await fetch(s.url + '/__standin/' + cmd, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-const state = () => fetch(s.url + '/__standin/state').then((r) => r.json());
+const { control, state } = standinControls(() => s.url);
 const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
 const startOf = (battleId: string) => (f: Rec) => f.t === 'b.start' && f.battleId === battleId;
 
@@ -224,17 +217,21 @@ describe('a co-op match on the stand-in', () => {
     expect(await b.after(0, startOf(bossId))).toMatchObject({ authoritative: false });
     const progressOf = async () =>
       ((await state()).battles as Rec[]).find((x) => x.battleId === bossId)?.progressCount;
+    /** A leader-field progress report of `p` with the pool damage it counted. */
+    const report = (p: MatchPlayer, gt: number, bossDmg: number, extra: Rec = {}) =>
+      p.send({
+        t: 'b.progress',
+        battleId: bossId,
+        gt,
+        killed: 0,
+        total: 1,
+        leaks: 0,
+        bossDmg,
+        done: false,
+        ...extra,
+      });
     // A replica's progress counts for nothing.
-    b.send({
-      t: 'b.progress',
-      battleId: bossId,
-      gt: 1,
-      killed: 0,
-      total: 1,
-      leaks: 0,
-      bossDmg: 5,
-      done: false,
-    });
+    report(b, 1, 5);
     const bm = b.mark();
     a.ws.terminate();
     const handed = await b.after(bm, (f) => startOf(bossId)(f) && f.authoritative);
@@ -249,30 +246,11 @@ describe('a co-op match on the stand-in', () => {
     });
     // Only the new authority reports now; its damage falls on the one pool, acknowledged to every field.
     const before = await progressOf();
-    back.send({
-      t: 'b.progress',
-      battleId: bossId,
-      gt: 2,
-      killed: 0,
-      total: 1,
-      leaks: 0,
-      bossDmg: 9,
-      done: false,
-    });
+    report(back, 2, 9);
     const pm = b.mark();
     const tm = back.mark();
     const by = { [b.id]: boss.bossHp.max };
-    b.send({
-      t: 'b.progress',
-      battleId: bossId,
-      gt: 2,
-      killed: 0,
-      total: 1,
-      leaks: 0,
-      bossDmg: 7,
-      by,
-      done: false,
-    });
+    report(b, 2, 7, { by });
     expect(await b.after(pm, (f) => f.t === 'b.pool')).toMatchObject({
       hp: boss.bossHp.max - 7,
       acked: { b1: 7 },
@@ -283,17 +261,7 @@ describe('a co-op match on the stand-in', () => {
       playerId: b.id,
       round: 3,
     });
-    b.send({
-      t: 'b.progress',
-      battleId: bossId,
-      gt: 3,
-      killed: 0,
-      total: 1,
-      leaks: 0,
-      bossDmg: 8,
-      by,
-      done: false,
-    });
+    report(b, 3, 8, { by });
     expect(await progressOf()).toBe(before + 2);
     expect(back.frames.slice(tm).filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT')).toHaveLength(1);
     const result = await back.after(0, (f) => f.t === 'm.result');

@@ -4,6 +4,7 @@ import { dropIntent } from '../../../web/client/ui/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
 let s: Standin;
@@ -20,15 +21,7 @@ afterAll(async () => {
   await s?.close();
 });
 
-async function control(cmd: string, body: unknown = {}) {
-  const res = await fetch(s.url + '/__standin/' + cmd, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-const state = () => fetch(s.url + '/__standin/state').then((r) => r.json());
+const { control, state } = standinControls(() => s.url);
 
 /** Short, fast matches of one seed: scaled phase timers, the short script, quick battles. */
 async function quickMatches() {
