@@ -1,8 +1,11 @@
-// The battle phases: COMBAT gives every seat in play its own normal field, FINAL_ASSAULT the
-// leader's field with the shared pool; both run in the players' pages (authoritative `b.start`),
-// follow `b.progress` into m.public, and end when every field has its outcome (the page's result
-// when the stand-in's run agrees, else the stand-in's). A result still missing well after the time
-// limit is replaced by the stand-in's run. The solo pause stands every clock still.
+// The battle phases: COMBAT gives every seat in play its own normal field, UNITE (co-op) the
+// helpers' joint defence, FINAL_ASSAULT the living players in seat-order pairs, each pair on its
+// own field over the one shared pool. A field runs in its first connected page (authoritative
+// `b.start`, replicas to its other players), or in the stand-in for bots and seats under autoplay,
+// or, under server-run combat, always in the stand-in; the phases follow `b.progress` into
+// m.public and end when every field has its outcome (the page's result when the stand-in's run
+// agrees, else the stand-in's). A result still missing well after the time limit is replaced by
+// the stand-in's run. The solo pause stands every clock still.
 import { refuse } from './errors.mjs';
 import { playing } from './rounds.mjs';
 import { fieldSpec } from './specs.mjs';
@@ -34,8 +37,8 @@ function authorityOf(m, f) {
   return head ? { playerId: head.playerId, serverRun: false } : { playerId: f.playerIds[0], serverRun: true };
 }
 
-export function startFields(m, ctx, fields, phase = m.phase) {
-  m.combat = { fields, startedAt: ctx.clock.now(), results: new Map(), phase };
+function startFields(m, ctx, fields) {
+  m.combat = { fields, startedAt: ctx.clock.now(), results: new Map() };
   for (const f of fields) {
     const spec = fieldSpec(m, f, ctx);
     f.spec = spec;
@@ -84,7 +87,6 @@ function done(m, f, outcome, ctx) {
   if (f.kind === 'boss') return bossDone(m, f, outcome, ctx);
   if (!m.combat.fields.every((x) => !x.live)) return ctx.push(m);
   if (f.kind === 'unite') return ctx.goto(m, 'SETTLE');
-  m.own = m.combat.results;
   ctx.goto(m, uniteCall(m, ctx) ? 'UNITE' : 'SETTLE');
 }
 
