@@ -110,4 +110,73 @@ describe('a co-op match in two pages', () => {
     expect(errors).toEqual([]);
     for (const p of [host, guest, eye]) await p.context().close();
   });
+
+  it('watches the teammate after the own battle, switches the defence halves, plays a server-run round while the other is away', {
+    timeout: 180_000,
+  }, async () => {
+    await control('match-timers', { scale: 0.05 });
+    await control('match-script', { script: 'short', seed: 91, speed: 6 });
+    const host = await player('Doc', 1920, 1080);
+    await host.getByRole('button', { name: '创建同盟' }).click();
+    await route(host, 'room');
+    const code = (await pageState(host)).room.code as string;
+    const guest = await player('W', 844, 390);
+    await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+    await guest.getByRole('button', { name: '加入同盟' }).click();
+    await route(guest, 'room');
+    await guest.getByRole('button', { name: '准备就绪' }).click();
+    await host.getByRole('button', { name: '开始模拟' }).click();
+    for (const p of [host, guest]) await family(p, 'briefing');
+    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    for (const p of [host, guest]) await phaseOn(p, 'PREP');
+    const [a, b] = [await myId(host), await myId(guest)];
+    await control('match-edit', {
+      playerId: a,
+      level: 6,
+      board: LINEUP.map(([id, row, col]) => ({ kind: 'chess', id, row, col })),
+    });
+    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    await phaseOn(host, 'COMBAT');
+    // Doc's lineup ends its battle first; then Doc may go and look at W's.
+    const fieldLive = async (id: string) =>
+      (await pub(host))?.fields?.find((f: any) => f.fieldId === 'n:' + id)?.live;
+    await expect.poll(() => fieldLive(a), { timeout: 60_000 }).toBe(false);
+    expect(await fieldLive(b)).toBe(true);
+    await host.locator('.trow', { hasText: 'W' }).locator('.trow__avatar').click();
+    await host.getByRole('button', { name: '前往查看' }).click();
+    await expect.poll(async () => (await pageState(host))?.match.battle?.fieldId).toBe('n:' + b);
+    expect((await pageState(host)).match.battle.watch).toBe(true);
+    await shot(host, 'watching-1920x1080');
+
+    // Doc defends W's leaks on the shared field; its halves are framed by the layer switcher.
+    await phaseOn(host, 'UNITE');
+    await host.getByText('全景', { exact: true }).waitFor();
+    await shot(host, 'unite-halves-1920x1080');
+
+    // From round 2 on the battles run on the stand-in; W steps away and the AI plays its seat.
+    await control('combat-mode', { playerId: a, mode: 'server' });
+    await guest.getByRole('button', { name: '离开' }).click();
+    await guest.getByRole('button', { name: '暂离（AI 托管）' }).click();
+    await guest.getByRole('dialog', { name: 'AI 托管中' }).waitFor();
+    await phaseOn(host, 'PREP');
+    await host.getByRole('button', { name: '准备就绪' }).click();
+    // The streamed field meta replaces the page's own: Doc's field (or, when round 2 is already
+    // over, the leader's pair field), run by the stand-in.
+    const streamed = async () => {
+      const f = (await pageState(host))?.match.field;
+      return f && f.local !== true ? f.fieldId : null;
+    };
+    await expect.poll(streamed, { timeout: 30_000 }).toMatch(new RegExp('^(n:' + a + '|b1)$'));
+    await host.waitForTimeout(1500);
+    await shot(host, 'server-run-1920x1080');
+    await shot(guest, 'away-844x390');
+    expect(await guest.getByRole('dialog', { name: 'AI 托管中' }).isVisible()).toBe(true);
+
+    // The first test plays the leader round out; here the match is settled at once.
+    await control('finish', { playerId: a });
+    await family(host, 'result');
+    await family(guest, 'result');
+    expect(errors).toEqual([]);
+    for (const p of [host, guest]) await p.context().close();
+  });
 });
