@@ -103,6 +103,12 @@ describe('a co-op match in two pages', () => {
 
     // The rest of the match plays itself; the leader round ends on the overtime drain.
     for (const id of [a, b]) await control('match-edit', { playerId: id, lp: 1 });
+    // The leader round: both players on one pair field, its two halves, the pool on the top bar.
+    await phaseOn(guest, 'FINAL_ASSAULT');
+    await expect.poll(async () => (await pub(host))?.fields?.length, { timeout: 30_000 }).toBe(2);
+    await host.waitForTimeout(1500);
+    await shot(host, 'leader-1920x1080');
+    await shot(guest, 'leader-844x390');
     await family(host, 'result');
     await family(guest, 'result');
     await shot(host, 'result-1920x1080');
