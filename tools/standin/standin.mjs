@@ -149,6 +149,8 @@ export async function startStandin(o = {}) {
   const rerun = createRerun({ distDir, dataDir });
   // The rules load while the first players say hello; a match needs them only from its first round.
   const rulesLoad = loadRules({ distDir, dataDir });
+  // Held until the sessions take it (the loadouts load first); its failure is logged once there.
+  rulesLoad.catch(() => {});
   const send = (playerId, frame) => sessions.push(frame, playerId);
   const streams = createStreams({
     sim: () => rulesLoad.then((r) => ({ spec: r.spec, source: r.source })),
