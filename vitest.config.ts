@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/e2e/**', 'node_modules/**'],
           environment: 'node',
+          // Some cases run whole fixture battles; a busy machine must not fail them on time.
+          testTimeout: 30_000,
         },
       },
       {

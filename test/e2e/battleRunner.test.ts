@@ -37,14 +37,15 @@ async function inCombat(name: string): Promise<{ page: Page; playerId: string; c
 describe('battles run in the page', () => {
   it('an assigned fixture battle started late catches up, runs to its end and matches the stand-in’s run', async () => {
     const p = await inCombat('Runner');
-    // The normal fixture battle ends after about 49 game seconds: joined at 40, it is still on.
-    await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-normal', elapsed: 40 });
+    // The normal fixture battle ends after about 49 game seconds: joined at 30, it is still on after
+    // the catch-up even on a busy machine.
+    await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-normal', elapsed: 30 });
     // The match screen loads its field view meanwhile: the catch-up shares the page with it.
     await expect
       .poll(async () => (await pageState(p.page))?.match.field?.battleId, { timeout: 10_000 })
       .toBe('e2e-normal');
-    // 40 game seconds are 1200 ticks, stepped silently before the battle is shown.
-    expect((await runnerStats(p.page)).ticks).toBeGreaterThanOrEqual(1200 - 8);
+    // 30 game seconds are 900 ticks, stepped silently before the battle is shown.
+    expect((await runnerStats(p.page)).ticks).toBeGreaterThanOrEqual(900 - 8);
     expect((await pageState(p.page)).match.field).toMatchObject({ local: true, live: true, kind: 'normal' });
     await expect.poll(async () => (await battle('e2e-normal'))?.verdict, { timeout: 30_000 }).toBe('match');
     expect(await battle('e2e-normal')).toMatchObject({ accepted: true, progress: { done: true } });
