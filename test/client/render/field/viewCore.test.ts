@@ -85,6 +85,7 @@ function fakeState(now: { t: number }, o: Partial<Record<keyof ViewState, unknow
     tiles: {
       setView: vi.fn(),
       project: vi.fn(),
+      update: vi.fn(),
       clearHighlights: vi.fn(),
       setHighlights: vi.fn(),
       heightAt: () => 0,
@@ -140,6 +141,8 @@ describe('the frame', () => {
     expect(avg).toBeCloseTo(0.9 * 16 + 0.1 * 20);
     frame(s, 320);
     expect(s.frameClock).toBeCloseTo(0.02 + 0.1);
+    // The board's animation advances by the same clamped step.
+    expect(s.tiles.update).toHaveBeenLastCalledWith(0.1);
     expect(s.frameMs).toBe(avg);
     expect(s.fps).toBeCloseTo(1000 / avg);
   });

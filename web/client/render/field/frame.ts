@@ -84,7 +84,10 @@ function frameBody(s: ViewState, now: number): void {
     resize(s);
   }
   step(s, 'camera', () => stepCamera(s, now));
-  step(s, 'board', () => s.tiles.project(s.cam));
+  step(s, 'board', () => {
+    s.tiles.project(s.cam);
+    s.tiles.update(dt);
+  });
   step(s, 'backdrop', () => updateBackdrop(s));
   step(s, 'feed', () => {
     if (s.mode === 'battle') s.interp.update(now / 1000);
