@@ -130,7 +130,7 @@ describe('a solo match on the match screen', () => {
   it('plays from the room to the result, with battles run in the page', { timeout: 180_000 }, async () => {
     await control('match-timers', { scale: 0.3 });
     await control('match-script', { script: 'short', seed: 77, speed: BATTLE_SPEED });
-    const { page, errors } = await player('Amiya', 1920, 1080);
+    const { page, errors } = await player('Mira', 1920, 1080);
     await soloToPrep(page);
     const me = (await store(page)).me.playerId as string;
     expect(await page.locator('.gm').getAttribute('data-camera')).toBe('prep');

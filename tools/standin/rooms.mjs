@@ -24,6 +24,12 @@ const CUSTOM_KEYS = [
   'fundsMul',
   'lpMul',
 ];
+/** The room's custom parameters as a battle reads them (`custom` of its specification). */
+export function roomCustom(room) {
+  const custom = {};
+  for (const k of CUSTOM_KEYS) if (typeof room?.[k] === 'number') custom[k] = room[k];
+  return custom;
+}
 // Control characters and bidirectional marks, as the real server strips them from notes.
 const NOTE_STRIP_RE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff]/g;
 

@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 /** Two players and a bot (a spectator beside them) through the briefing and the strategy draft, in round 1's PREP. */
 async function coopAtPrep() {
-  const a = await matchPlayer(s.url, 'Amiya');
+  const a = await matchPlayer(s.url, 'Mira');
   const b = await matchPlayer(s.url, 'Kal');
   const v = await matchPlayer(s.url, 'Watcher');
   await a.ask('room.create', { mode: 'coop', difficulty: 'NORMAL' });
@@ -109,7 +109,7 @@ describe('a co-op match on the stand-in', () => {
     timeout: 90_000,
   }, async () => {
     const { a, b, v, bot } = await coopAtPrep();
-    // Round 1: Amiya fields a strong lineup, Kal none, so Kal leaks and Amiya helps.
+    // Round 1: Mira fields a strong lineup, Kal none, so Kal leaks and Mira helps.
     await lineUp(a);
     let mark = a.mark();
     const bm1 = b.mark();
@@ -193,8 +193,8 @@ describe('a co-op match on the stand-in', () => {
     expect(await a.after(am, startOf(fa.battleId))).toMatchObject({ watch: false });
     await hb.release();
 
-    // Round 3, the leader round: both on one pair field, Amiya's page runs it and drops mid-battle;
-    // Kal's replica takes over, and Amiya, back, is told so. Nobody finishes the leader's long
+    // Round 3, the leader round: both on one pair field, Mira's page runs it and drops mid-battle;
+    // Kal's replica takes over, and Mira, back, is told so. Nobody finishes the leader's long
     // battle here: a small team life lets the overtime drain end the round.
     await a.after(mark, (f) => phase('PREP')(f) && f.round === 3);
     for (const id of [a.id, b.id, bot]) await control('match-edit', { playerId: id, lp: 1 });
@@ -236,7 +236,7 @@ describe('a co-op match on the stand-in', () => {
     a.ws.terminate();
     const handed = await b.after(bm, (f) => startOf(bossId)(f) && f.authoritative);
     expect(handed.elapsed).toBeGreaterThan(0);
-    const back = await matchPlayer(s.url, 'Amiya', a.token);
+    const back = await matchPlayer(s.url, 'Mira', a.token);
     expect(back.id).toBe(a.id);
     back.opts.report = false;
     expect(await back.after(0, startOf(bossId))).toMatchObject({ authoritative: false });
@@ -301,7 +301,7 @@ describe('server-run combat on the stand-in', () => {
     await a.after(ma, (f) => f.t === 'b.snap' && f.fieldId === own(a) && f.gt > 0);
     await b.after(mb, (f) => f.t === 'b.snap' && f.fieldId === own(b));
     expect(a.frames.slice(ma).some((f) => f.t === 'b.start')).toBe(false);
-    // Kal's page sees only its own field; the spectator, once it asks, Amiya's.
+    // Kal's page sees only its own field; the spectator, once it asks, Mira's.
     expect(b.frames.slice(mb).some((f) => f.fieldId === own(a))).toBe(false);
     expect((await v.ask('g.watch', { fieldId: own(a) })).t).toBe('ok');
     expect(await v.after(mv, (f) => f.t === 'm.field')).toMatchObject({ fieldId: own(a), live: true });

@@ -36,10 +36,10 @@ const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
  * A solo match through its briefing and strategy draft, waiting in the first PREP; `quick` sets
  * up quick matches first, for a `beforeAll` (which runs before the `beforeEach` does).
  */
-async function soloAtPrep(name = 'Amiya', { quick = false } = {}): Promise<MatchPlayer> {
+async function soloAtPrep(name = 'Mira', { quick = false, custom = {} as Rec } = {}): Promise<MatchPlayer> {
   if (quick) await quickMatches();
   const a = await matchPlayer(s.url, name);
-  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY' });
+  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY', ...custom });
   const mark = a.mark();
   await a.ask('room.start');
   await a.after(mark, phase('INFO_CHECK'));
@@ -346,6 +346,15 @@ describe('stand-in battles and settlement', () => {
     // That push carries the charged life: what the band started with less what the round cost.
     const lp = a.frames[settledAt].lp;
     expect(a.frames[settledAt].stats.lpLost).toBe(30 - lp);
+    a.ws.close();
+  });
+
+  it("carries the room's custom parameters into the battles it assigns", { timeout: 30_000 }, async () => {
+    const a = await soloAtPrep('Custom', { custom: { enemyAtkMul: 2, hpMul: 1.5 } });
+    const mark = a.mark();
+    await toCombat(a);
+    const start = await a.after(mark, (f) => f.t === 'b.start');
+    expect(start.spec.custom).toMatchObject({ enemyAtkMul: 2, hpMul: 1.5, allyAtkMul: 1 });
     a.ws.close();
   });
 

@@ -181,7 +181,7 @@ function leaderHp(m, ctx) {
   const boss = ctx.data.bosses?.[m.facts.bossId];
   const enemy = boss ? ctx.data.enemies?.[boss.enemyKey] : null;
   const hp = Number(enemy?.stats?.maxHp ?? enemy?.hp ?? 0);
-  const mul = Number(m.room.custom?.hpMul ?? 1);
+  const mul = Number(m.room.hpMul ?? 1);
   return Math.max(1, Math.round(hp * (Number.isFinite(mul) && mul > 0 ? mul : 1)));
 }
 

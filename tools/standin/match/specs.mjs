@@ -2,6 +2,7 @@
 // effects and facts of the player (what `onBattleStart` writes reaches the battle), the round's
 // wave through the shared template reader with the bounties' enemies, the room's custom
 // parameters and a seed derived from the match seed.
+import { roomCustom } from '../rooms.mjs';
 
 const BOUNTY_AT_S = 3;
 /** The joint defence sends the leakers' enemies in from this second on, one per interval. */
@@ -153,7 +154,7 @@ export function fieldSpec(m, { kind, fieldId, battleId, playerIds, leaked = [] }
         ? uniteSpawns(leaked)
         : [...wave.spawns, ...playerIds.flatMap((id) => bountySpawns(m, id))],
     routes: wave.routes,
-    custom: { ...(m.room.custom ?? {}) },
+    custom: roomCustom(m.room),
     waveId,
     bossId: boss?.bossId ?? null,
   };
