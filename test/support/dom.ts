@@ -1,6 +1,7 @@
 // Mounting preact trees in happy-dom for component tests.
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { afterEach } from 'vitest';
 
 export interface Mounted {
   root: HTMLElement;
@@ -27,6 +28,20 @@ export function mount(vnode: unknown): Mounted {
       });
       root.remove();
     },
+  };
+}
+
+/** A mount for a test file: every tree it mounts is unmounted after each test. */
+export function mountEach(): (vnode: unknown) => Mounted {
+  let mounted: Mounted[] = [];
+  afterEach(() => {
+    for (const m of mounted) m.unmount();
+    mounted = [];
+  });
+  return (vnode) => {
+    const m = mount(vnode);
+    mounted.push(m);
+    return m;
   };
 }
 

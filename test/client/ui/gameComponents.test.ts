@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { data } from '../../../web/client/data.js';
 import {
   BandIcon,
@@ -22,7 +22,7 @@ import {
   useGameData,
 } from '../../../web/client/ui/gameComponents.js';
 import { ICONS } from '../../../web/client/ui/icons.js';
-import { act, mount, serveDataFiles } from '../../support/dom.js';
+import { act, mountEach, serveDataFiles } from '../../support/dom.js';
 
 const ASSETS = {
   chars: { char_1: { avatar: '/a/1.png', avatarE2: '/a/1e.png' } },
@@ -54,16 +54,11 @@ const FILES = {
   bands: { band_a: { bandId: 'band_a', name: '火力压制' } },
 };
 
-let mounted: ReturnType<typeof mount>[] = [];
+const mountTracked = mountEach();
 const show = (vnode: unknown) => {
-  const m = mount(vnode);
-  mounted.push(m);
+  const m = mountTracked(vnode);
   return m.root;
 };
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
 
 describe('useGameData and makeLookups', () => {
   it('makeLookups before anything loaded reports ready and gives null everywhere', () => {
@@ -150,8 +145,7 @@ describe('with the data loaded', () => {
   });
 
   it('a failed picture falls back to the first character and stays so for that URL', () => {
-    const m = mount(h(UnitThumb, { kind: 'item', id: 'it_1' }));
-    mounted.push(m);
+    const m = mountTracked(h(UnitThumb, { kind: 'item', id: 'it_1' }));
     act(() => void m.root.querySelector('img.uthumb__img')!.dispatchEvent(new Event('error')));
     expect(m.root.querySelector('.uthumb__glyph')!.textContent).toBe('战');
     m.rerender(h(UnitThumb, { kind: 'item', id: 'it_1', dim: true }));

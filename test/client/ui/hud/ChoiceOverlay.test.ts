@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChoiceOverlay } from '../../../../web/client/ui/hud/ChoiceOverlay.js';
 import { normalizeSp } from '../../../../web/client/ui/match/normalize.js';
-import { act, mount } from '../../../support/dom.js';
+import { act, mountEach } from '../../../support/dom.js';
 
 const PUB = {
   players: [
@@ -20,21 +20,16 @@ const CARDS = [
 const spOf = (extra: Record<string, unknown> = {}) =>
   normalizeSp({ cards: CARDS, order: ['p1', 'p2'], turn: 'p1', family: 'bounty_s', ...extra }, PUB.players);
 
-let mounted: ReturnType<typeof mount>[] = [];
+const mountTracked = mountEach();
 const show = (props: Record<string, unknown>) => {
   const onPick = vi.fn();
-  const m = mount(h(ChoiceOverlay, { pub: PUB, myId: 'p1', onPick, sp: spOf(), ...props } as any));
-  mounted.push(m);
+  const m = mountTracked(h(ChoiceOverlay, { pub: PUB, myId: 'p1', onPick, sp: spOf(), ...props } as any));
   const rerender = (next: Record<string, unknown>) =>
     m.rerender(h(ChoiceOverlay, { pub: PUB, myId: 'p1', onPick, sp: spOf(), ...props, ...next } as any));
   return { root: m.root, onPick, rerender };
 };
 const cards = (root: HTMLElement) => [...root.querySelectorAll<HTMLButtonElement>('[data-sp-card]')];
 const click = (el: Element) => act(() => (el as HTMLElement).click());
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
 
 describe('ChoiceOverlay', () => {
   it('renders nothing without a draft', () => {

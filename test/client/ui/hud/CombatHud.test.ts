@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cameraLayers, teammateProgress } from '../../../../web/client/battle/watch.js';
 import { CombatHud } from '../../../../web/client/ui/hud/CombatHud.js';
 import { layerIndex, layerStep, switcherTarget } from '../../../../web/client/ui/hud/combatRules.js';
-import { act, mount } from '../../../support/dom.js';
+import { act, mountEach } from '../../../support/dom.js';
 
 const PLAYERS = [
   { playerId: 'me', name: '我', seat: 0 },
@@ -29,16 +29,11 @@ const PUB3 = {
 const UNITE = { fieldId: 'u:1', kind: 'unite', players: ['me', 'p2'], sides: { me: 'L', p2: 'R' } };
 const LAYERS = cameraLayers(UNITE, { players: PLAYERS, fields: [UNITE] }, 'me');
 
-let mounted: ReturnType<typeof mount>[] = [];
+const mountTracked = mountEach();
 const show = (props: Record<string, unknown>) => {
-  const m = mount(h(CombatHud, { pub: PUB3, myId: 'me', onWatch: () => {}, ...props } as any));
-  mounted.push(m);
+  const m = mountTracked(h(CombatHud, { pub: PUB3, myId: 'me', onWatch: () => {}, ...props } as any));
   return m.root;
 };
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
 const byLabel = (root: HTMLElement, label: string) =>
   root.querySelector<HTMLButtonElement>(`[aria-label="${label}"]`)!;
 

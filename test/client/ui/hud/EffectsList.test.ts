@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { data } from '../../../../web/client/data.js';
 import { EffectsList, keptEffects, kindLine } from '../../../../web/client/ui/hud/EffectsList.js';
-import { mount, serveDataFiles } from '../../../support/dom.js';
+import { mountEach, serveDataFiles } from '../../../support/dom.js';
 
 beforeAll(async () => {
   serveDataFiles({
@@ -12,16 +12,11 @@ beforeAll(async () => {
   await data.loadAll('assets');
 });
 
-let mounted: ReturnType<typeof mount>[] = [];
+const mountTracked = mountEach();
 const show = (effects: unknown) => {
-  const m = mount(h(EffectsList, { effects }));
-  mounted.push(m);
+  const m = mountTracked(h(EffectsList, { effects }));
   return m.root;
 };
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
 
 describe('effects rules', () => {
   it('keeps entries with a name or a description, in order', () => {

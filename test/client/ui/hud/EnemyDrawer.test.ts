@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { data } from '../../../../web/client/data.js';
 import { EnemyDrawer, listedBonds } from '../../../../web/client/ui/hud/EnemyDrawer.js';
 import { matchInfoModel } from '../../../../web/client/ui/hud/matchInfoModel.js';
-import { act, mount, serveDataFiles } from '../../../support/dom.js';
+import { act, mountEach, serveDataFiles } from '../../../support/dom.js';
 
 const BONDS = [
   { bondId: 'b1', name: '一', bondOrder: 1, visibleMembers: ['c1'] },
@@ -36,7 +36,7 @@ beforeAll(async () => {
   await data.loadAll(...Object.keys(FILES));
 });
 
-let mounted: ReturnType<typeof mount>[] = [];
+const mountTracked = mountEach();
 const show = (props: Record<string, unknown>) => {
   const all = {
     tab: 'info',
@@ -48,14 +48,9 @@ const show = (props: Record<string, unknown>) => {
     priv: {},
     ...props,
   };
-  const m = mount(h(EnemyDrawer, all as any));
-  mounted.push(m);
+  const m = mountTracked(h(EnemyDrawer, all as any));
   return { root: m.root, ...all };
 };
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
 
 describe('the match tab', () => {
   it('lists switched-off bonds first, then by banned members, keeping the model order on ties', () => {

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { data } from '../../../../web/client/data.js';
 import { BondPopup } from '../../../../web/client/ui/hud/BondPopup.js';
 import { BondStrip } from '../../../../web/client/ui/hud/BondStrip.js';
 import { bondFacts, bondSlot, bondStateText } from '../../../../web/client/ui/hud/bondView.js';
-import { act, mount, serveDataFiles } from '../../../support/dom.js';
+import { act, mountEach, serveDataFiles } from '../../../support/dom.js';
 
 const BONDS = [
   {
@@ -43,16 +43,11 @@ beforeAll(async () => {
   await data.loadAll('bonds', 'chess', 'items', 'assets');
 });
 
-let mounted: ReturnType<typeof mount>[] = [];
+const mountTracked = mountEach();
 const show = (vnode: unknown) => {
-  const m = mount(vnode);
-  mounted.push(m);
+  const m = mountTracked(vnode);
   return m.root;
 };
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
 
 describe('bond slot and facts', () => {
   it.each([

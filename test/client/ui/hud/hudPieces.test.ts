@@ -9,18 +9,13 @@ import { TeamPanel, type TeamPanelProps } from '../../../../web/client/ui/hud/Te
 import { OVERTIME_RENDER_MS, TopBar } from '../../../../web/client/ui/hud/TopBar.js';
 import { ReadyToggle } from '../../../../web/client/ui/hud/topBarParts.js';
 import { activeTickers } from '../../../../web/client/ui/ticker.js';
-import { act, mount } from '../../../support/dom.js';
+import { act, mountEach } from '../../../support/dom.js';
 
-let mounted: ReturnType<typeof mount>[] = [];
+const mountTracked = mountEach();
 const show = (vnode: unknown) => {
-  const m = mount(vnode);
-  mounted.push(m);
+  const m = mountTracked(vnode);
   return m;
 };
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
 
 describe('ReadyToggle', () => {
   const temp = [{ kind: 'item' }, { kind: 'chess' }];

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { data } from '../../../../web/client/data.js';
 import { MissTag } from '../../../../web/client/ui/hud/MissTag.js';
 import { CheckBtn } from '../../../../web/client/ui/hud/topBarParts.js';
-import { mount, serveDataFiles } from '../../../support/dom.js';
+import { mountEach, serveDataFiles } from '../../../support/dom.js';
 
 // One local-art manifest with a few of the HUD's sprites: what it names is drawn as a picture,
 // everything else keeps its drawn look.
@@ -22,14 +22,9 @@ beforeAll(async () => {
   await data.loadAll('local');
 });
 
-let mounted: ReturnType<typeof mount>[] = [];
-afterEach(() => {
-  for (const m of mounted) m.unmount();
-  mounted = [];
-});
+const mountTracked = mountEach();
 const show = (vnode: unknown) => {
-  const m = mount(vnode);
-  mounted.push(m);
+  const m = mountTracked(vnode);
   return m.root;
 };
 
