@@ -19,8 +19,8 @@ import {
   watchDeaths,
 } from '../../../../web/sim/content/enemies/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
+import { enemyBench } from '../../../support/enemyBench.js';
 import { park, step, stepSeconds } from '../../../support/kitBench.js';
-import { enemyBench } from './enemyBench.js';
 
 const bench = enemyBench;
 

@@ -4,10 +4,10 @@ import { abOf, attach, ensureInstalled, lpLoss, T } from '../../../../web/sim/co
 import { kindFactory } from '../../../../web/sim/content/enemies/kinds.js';
 import type { Ability } from '../../../../web/sim/content/enemies/record.js';
 import { spawnsFromTemplate } from '../../../../web/sim/data/stage.js';
+import { enemyBench } from '../../../support/enemyBench.js';
 import { simData } from '../../../support/fixtureData.js';
 import { errorLabels, fxOf, step, stepSeconds } from '../../../support/kitBench.js';
 import { GUARD_ID } from '../../../support/skillScenario.js';
-import { enemyBench } from './enemyBench.js';
 
 const bench = enemyBench;
 

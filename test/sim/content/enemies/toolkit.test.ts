@@ -16,8 +16,8 @@ import {
   zone,
 } from '../../../../web/sim/content/enemies/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
+import { enemyBench } from '../../../support/enemyBench.js';
 import { damageLog, fxOf, step, stepSeconds } from '../../../support/kitBench.js';
-import { enemyBench } from './enemyBench.js';
 
 const bench = enemyBench;
 

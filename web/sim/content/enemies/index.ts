@@ -28,4 +28,5 @@ export function install(battle: Battle): void {
 /** Enemies have no between-rounds side. */
 export function registerMeta(_registry: MetaRegistry): void {}
 export * from './archetypes.js';
+export * from './rebirth.js';
 export * from './strikes.js';
