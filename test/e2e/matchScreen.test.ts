@@ -199,6 +199,7 @@ describe('a solo match on the match screen', () => {
 
     // The rounds after: settlement, the contingency draft, the leader round, the result.
     const seen = new Set<string>(['PREP', 'COMBAT']);
+    let leaderPrep = false;
     for (;;) {
       const p = await waitPhase(page, [
         'SETTLE',
@@ -221,8 +222,11 @@ describe('a solo match on the match screen', () => {
       } else if (p === 'PREP') {
         // The leader round's preparation frames the own half of the leader field.
         const pub = (await store(page)).match.public;
-        if (pub.round === pub.bossRound)
+        expect(pub.bossRound).toBeGreaterThan(1);
+        if (pub.round === pub.bossRound) {
+          leaderPrep = true;
           expect(await page.locator('.gm').getAttribute('data-camera')).toBe('bossPrep');
+        }
         await ready(page);
         await waitPhase(page, ['COMBAT', 'FINAL_ASSAULT', 'SETTLE', 'RESULT']);
       } else {
@@ -230,17 +234,23 @@ describe('a solo match on the match screen', () => {
       }
     }
     expect([...seen]).toEqual(expect.arrayContaining(['SETTLE', 'SP_DRAFT', 'FINAL_ASSAULT', 'RESULT']));
+    expect(leaderPrep).toBe(true);
     await page.locator('.game[data-family="result"]').waitFor();
     await shoot(page, 'result');
 
-    // The page reported every battle; the normal rounds' results matched the stand-in's own run.
+    // The page reported every battle, and each result matched the stand-in's run of it: the
+    // leader round's with the pool syncs the page took and its end on the stand-in's b.end.
     const battles = (await standinState()).battles.filter((b: any) => b.playerId === me);
     expect(battles.map((b: any) => [b.kind, b.results > 0])).toEqual([
       ['normal', true],
       ['normal', true],
       ['boss', true],
     ]);
-    for (const b of battles.filter((x: any) => x.kind === 'normal')) expect(b.verdict).toBe('match');
+    expect(battles.map((b: any) => [b.kind, b.verdict])).toEqual([
+      ['normal', 'match'],
+      ['normal', 'match'],
+      ['boss', 'match'],
+    ]);
 
     await page.getByRole('button', { name: '返回同盟' }).click();
     await page.locator('.app-root[data-route="room"]').waitFor();

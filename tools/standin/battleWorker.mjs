@@ -1,6 +1,8 @@
 // The stand-in's own run of a battle, in a worker thread so that it never holds up the sockets:
 // the built simulator (dist/sim) over the very data files the page loads, frozen as the page
 // freezes them, to the end of the battle; answers the digest of the result the page would send.
+// A leader field takes the server's pool syncs at the ticks they reached the page, and a battle
+// the server ended is ended at the tick it stopped.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,11 +35,24 @@ async function loadSim() {
 
 const ready = loadSim();
 
-async function rerun({ spec: battleSpec, bossLike, battleId }) {
+/**
+ * @param {object} job
+ * @param {Array<{ tick: number, hp: unknown, acked?: unknown }>} [job.pool]  syncs in tick order
+ * @param {{ tick: number, reason: string } | null} [job.end]  where the battle was ended from outside
+ */
+async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = null }) {
   const { spec, source } = await ready;
   const battle = spec.createBattleFromSpec(battleSpec, source, { logger: quietLogger });
   let steps = 0;
+  let synced = 0;
   while (!battle.finished) {
+    // A sync the page got between two frames lands before the step that starts at its tick.
+    for (; synced < pool.length && pool[synced].tick <= battle.tickCount; synced++)
+      battle.sharedBoss?.sync?.(pool[synced].hp, pool[synced].acked);
+    if (end && battle.tickCount >= end.tick) {
+      battle.forceEnd(end.reason);
+      break;
+    }
     battle.step();
     if (++steps % DRAIN_EVERY_STEPS === 0) battle.drainEvents();
     if (steps >= MAX_STEPS) battle.forceEnd('timeout');

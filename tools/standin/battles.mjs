@@ -5,11 +5,19 @@
 // goes to its authority and, as display replicas, to its other players and its watchers; an
 // authority whose socket stays gone hands the battle to a connected replica holder, else the
 // stand-in runs it itself, and the old authority is told "takeover" when it returns.
+// A leader field's pool syncs are kept with the battle tick each reached its page, and a battle
+// the stand-in ended keeps the tick it stopped at; the checking run replays both, so a page whose
+// battle ended on `b.end` (at a tick the stand-in can bound) is judged by the same battle.
 
 const LEADER_KINDS = new Set(['boss', 'hidden']);
 const DEFAULT_SPEED = 2;
 const MS_PER_S = 1000;
 const TICK_S = 1 / 30;
+/** Keeps `⌊x⌋` from falling one short when the division lands a hair below a whole tick. */
+const TICK_EPSILON = 1e-9;
+/** How far ahead of the stand-in's clock a page's battle may stand (clock offset, one frame). */
+const END_SLACK_MS = 500;
+const OUTSIDE_ENDS = new Set(['forced', 'timeout']);
 /** How long an authority's socket may be gone before its battle is handed over. */
 export const HANDOVER_MS = 3000;
 
@@ -65,16 +73,35 @@ export function createBattles({
     };
   }
 
-  function judge(b) {
-    if (b.standinHash === null) return;
-    const differing = b.clientHashes.filter((h) => h !== b.standinHash);
-    b.verdict = differing.length === 0 ? 'match' : 'mismatch';
-    for (const h of differing.slice(b.logged)) {
-      console.warn(
-        '[standin] battle ' + b.battleId + ': page result ' + h + ' differs from ' + b.standinHash,
-      );
-    }
-    b.logged = differing.length;
+  /** The battle's own clock: the tick it stands at now (still while paused). */
+  const tickOf = (b, at = b.pausedAt ?? now()) =>
+    Math.max(0, Math.floor(((at - b.startAt) / MS_PER_S) * (b.speed / TICK_S) + TICK_EPSILON));
+
+  /** The stand-in ends the battle from outside: where its clock stood, and what the page had reported. */
+  function stopAt(b, reason) {
+    b.endAt ??= { tick: tickOf(b), floor: b.reportedTick, reason };
+  }
+
+  /** How the stand-in ended the battle, for its own run: none when it was never ended from outside. */
+  const ownEnd = (b) =>
+    b.endAt ? { tick: b.endAt.tick, reason: b.endAt.reason === 'timeout' ? 'timeout' : 'forced' } : null;
+
+  /**
+   * Where the page says its battle ended, as the checking run's end. An end on the stand-in's
+   * `b.end` is taken at the page's tick when that lies between what the page had reported before
+   * the `b.end` and the stand-in's clock now. An end of the battle's own is checked by ending the
+   * run there too: a battle that would have gone on comes out "forced" and differs. Null when the
+   * page claims an end the stand-in never asked for, or one out of bounds.
+   */
+  function claimedEnd(b, result) {
+    const time = Number(result?.time);
+    if (!Number.isFinite(time) || time < 0) return null;
+    const tick = Math.round(time / TICK_S);
+    const outside = OUTSIDE_ENDS.has(result.reason) && !(result.reason === 'timeout' && !b.endAt);
+    if (!outside) return { tick, reason: 'forced' };
+    if (!b.endAt || (b.endAt.reason === 'timeout') !== (result.reason === 'timeout')) return null;
+    const latest = tickOf(b) + Math.ceil(((END_SLACK_MS / MS_PER_S) * b.speed) / TICK_S);
+    return tick >= b.endAt.floor && tick <= latest ? { tick, reason: result.reason } : null;
   }
 
   /** Hands the battle's outcome to its assigner once. */
@@ -148,8 +175,23 @@ export function createBattles({
     send(next, startFrame(b, next));
   }
 
+  /** A run of the battle's spec with the pool syncs kept so far and `end`, once per such input. */
+  function runTo(b, end) {
+    const key = (end ? end.tick + ':' + end.reason : '') + '/' + b.poolLog.length;
+    let run = b.runs.get(key);
+    if (!run) {
+      const job = { spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId };
+      run = rerun.run({ ...job, pool: [...b.poolLog], end });
+      b.runs.set(key, run);
+      b.work.push(run.catch(() => {}));
+    }
+    return run;
+  }
+
+  /** The stand-in's own run: the outcome when no page result holds. */
   function ownRun(b) {
-    b.rerun ??= rerun.run({ spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId }).then(
+    if (b.rerun) return b.rerun;
+    b.rerun = runTo(b, ownEnd(b)).then(
       (r) => {
         b.standinHash = r.hash;
         b.standinReason = r.reason;
@@ -161,8 +203,32 @@ export function createBattles({
         console.warn('[standin] battle ' + b.battleId + ': own run failed', err);
       },
     );
+    b.work.push(b.rerun);
     return b.rerun;
   }
+
+  /** Checks one page result against a run to the same end: true when their digests agree. */
+  async function check(b, result, hash) {
+    const end = claimedEnd(b, result);
+    if (!end) {
+      const said = result?.reason + ' at ' + result?.time + ' s';
+      console.warn(
+        '[standin] battle ' + b.battleId + ': page result ends ' + said + ', an end not asked for',
+      );
+      return false;
+    }
+    try {
+      const r = await runTo(b, end);
+      b.standinHash = r.hash;
+      if (r.hash === hash) return true;
+      console.warn('[standin] battle ' + b.battleId + ': page result ' + hash + ' differs from ' + r.hash);
+    } catch (err) {
+      console.warn('[standin] battle ' + b.battleId + ': checking run failed', err);
+    }
+    return false;
+  }
+
+  const work = () => [...battles.values()].flatMap((b) => b.work);
 
   return {
     /** Assigns a battle to a player and sends its `b.start`; `spec` is a record (a fixture already read). */
@@ -189,6 +255,11 @@ export function createBattles({
         streamed: false,
         cancelHandover: null,
         standinTicks: 0,
+        poolLog: [],
+        endAt: null,
+        reportedTick: 0,
+        runs: new Map(),
+        work: [],
         speed,
         startAt: now() - (elapsed / speed) * MS_PER_S,
         progress: null,
@@ -200,9 +271,7 @@ export function createBattles({
         standinHash: null,
         standinReason: null,
         verdict: null,
-        logged: 0,
         standinResult: null,
-        clientResult: null,
         onProgress: typeof o.onProgress === 'function' ? o.onProgress : null,
         onDone: typeof o.onDone === 'function' ? o.onDone : null,
         concluded: false,
@@ -265,6 +334,7 @@ export function createBattles({
       if (!b) throw new BattleControlError('no such battle');
       const reason = text(o.reason) ?? 'forced';
       b.ended = reason;
+      if (reason !== 'takeover') stopAt(b, reason);
       if (b.streamed) streams.stop(b.battleId);
       if (reason === 'takeover') {
         b.authoritative = false;
@@ -274,12 +344,31 @@ export function createBattles({
       return { sent: [...viewers(b)].reduce((n, id) => n + send(id, frame), 0) };
     },
 
-    /** Pushes `b.pool` to one player, or to every player holding a battle. */
+    /**
+     * Pushes `b.pool` to every viewer of the named battles, else to one player, else to every
+     * player holding a battle; each live leader battle it reaches keeps the sync at its tick.
+     */
     pool(o) {
-      const frame = { t: 'b.pool', hp: o.hp, acked: isRecord(o.acked) ? o.acked : {} };
-      const players = text(o.playerId)
-        ? [o.playerId]
-        : [...new Set([...battles.values()].map((b) => b.playerId))];
+      const acked = isRecord(o.acked) ? o.acked : {};
+      const frame = { t: 'b.pool', hp: o.hp, acked };
+      if (o.max !== undefined) frame.max = o.max;
+      if (o.teamLp !== undefined) frame.teamLp = o.teamLp;
+      const named = Array.isArray(o.battleIds)
+        ? o.battleIds.map((id) => battles.get(id)).filter(Boolean)
+        : null;
+      const players = named
+        ? [...new Set(named.flatMap((b) => [...viewers(b)]))]
+        : text(o.playerId)
+          ? [o.playerId]
+          : [...new Set([...battles.values()].map((b) => b.playerId))];
+      const reached = new Set(players);
+      for (const b of named ?? battles.values()) {
+        if (!LEADER_KINDS.has(b.kind) || !live(b) || b.endAt || !reached.has(b.playerId)) continue;
+        const own = b.fieldId !== null && Object.hasOwn(acked, b.fieldId) ? acked[b.fieldId] : undefined;
+        // It reaches a page after the progress it answers: never before the tick last reported.
+        const tick = b.streamed ? streams.sync(b.battleId, o.hp, own) : Math.max(tickOf(b), b.reportedTick);
+        if (tick !== null) b.poolLog.push({ tick, hp: o.hp, acked: own });
+      }
       return { sent: players.reduce((n, id) => n + send(id, frame), 0) };
     },
 
@@ -312,14 +401,17 @@ export function createBattles({
       if (!b || (b.playerId !== session.playerId && !b.formerAuthorities.has(session.playerId)))
         return 'BAD_TARGET';
       b.accepted = true;
-      b.clientHashes.push(digest(frame.result).hash);
-      b.clientResult ??= frame.result;
+      const hash = digest(frame.result).hash;
+      b.clientHashes.push(hash);
       if (b.verdict === null) b.verdict = 'pending';
-      ownRun(b).then(() => {
-        judge(b);
-        if (b.verdict === 'match') conclude(b, 'client', b.clientResult);
-        else if (b.standinResult) conclude(b, 'standin', b.standinResult);
+      const judged = check(b, frame.result, hash).then(async (same) => {
+        if (!same) b.verdict = 'mismatch';
+        else if (b.verdict !== 'mismatch') b.verdict = 'match';
+        if (same) return conclude(b, 'client', frame.result);
+        await ownRun(b);
+        if (b.standinResult) conclude(b, 'standin', b.standinResult);
       });
+      b.work.push(judged);
       return null;
     },
 
@@ -330,6 +422,8 @@ export function createBattles({
       if (!b?.authoritative || b.serverRun || b.playerId !== session.playerId) return;
       const { t: _t, ...progress } = frame;
       b.progress = progress;
+      const gt = Number(progress.gt);
+      if (Number.isFinite(gt)) b.reportedTick = Math.max(b.reportedTick, Math.round(gt / TICK_S));
       b.progressCount++;
       b.onProgress?.(progress);
     },
@@ -344,6 +438,7 @@ export function createBattles({
       if (!b || b.concluded || b.streamed) return;
       if (!b.ended) {
         b.ended = 'forced';
+        stopAt(b, 'forced');
         send(b.playerId, { t: 'b.end', battleId: b.battleId, reason: 'forced' });
       }
       ownRun(b).then(() => {
@@ -384,7 +479,13 @@ export function createBattles({
     },
 
     /** Settles once every own run asked for so far has finished. */
-    idle: () => Promise.all([...battles.values()].map((b) => b.rerun).filter(Boolean)),
+    idle: async () => {
+      // A check may start the own run after it: wait until nothing new was started.
+      for (let n = -1; n !== work().length; ) {
+        n = work().length;
+        await Promise.all(work());
+      }
+    },
 
     list: () =>
       [...battles.values()].map((b) => ({

@@ -104,6 +104,13 @@ export function createStreams({ sim, send, now, every = repeat }) {
       send(playerId, snapFrame(s));
       return true;
     },
+    /** The server's pool sync, applied between two steps: answers the tick it landed at, or null. */
+    sync(battleId, hp, acked) {
+      const s = streams.get(battleId);
+      if (!s || s.battle.finished) return null;
+      s.battle.sharedBoss?.sync?.(hp, acked);
+      return s.battle.tickCount;
+    },
     /** Stops a stream without an end (the battle was ended from outside). */
     stop(battleId) {
       streams.get(battleId)?.stop();

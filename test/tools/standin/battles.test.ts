@@ -132,3 +132,145 @@ describe('stand-in battle service', () => {
     },
   );
 });
+
+/** A page's run of a leader field: stepped to the stand-in's clock, taking the syncs it is sent. */
+async function leaderPage(battleId: string, fieldId: string) {
+  const sim = await loadFixtureSim();
+  const spec = { ...fixtureSpec('leader'), battleId, fieldId };
+  const battle = sim.spec.createBattleFromSpec(spec, sim.source, { logger: { error() {}, warn() {} } });
+  return {
+    spec,
+    battle,
+    stepTo(tick: number) {
+      while (!battle.finished && battle.tickCount < tick) battle.step();
+    },
+    apply(frame: any) {
+      battle.sharedBoss!.sync!(frame.hp, frame.acked[fieldId]);
+    },
+    progress: () => ({ t: 'b.progress', battleId, ...sim.spec.battleProgress(battle) }),
+    result: () =>
+      JSON.parse(
+        JSON.stringify(
+          sim.spec.fitResult(sim.spec.compactResult(battle.result()), { bossLike: true, battleId }),
+        ),
+      ),
+  };
+}
+
+describe('stand-in checks of leader fields', () => {
+  const SPEED = 2;
+  /** The battle tick `ms` after the start at SPEED. */
+  const tickAt = (ms: number) => Math.floor((ms / 1000) * SPEED * 30);
+  const quietWarn = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+  /**
+   * Two pair fields over one pool, played as the pages would: each second both step to the clock
+   * and report; the stand-in pools their damage and syncs both. `drain` takes that much more off
+   * the pool at the last sync (a third field's damage). Then the stand-in ends what still runs,
+   * unless `end` is false; the pages stand `ahead` ticks past its clock when the end reaches them.
+   */
+  async function pairedRound(o: { drain?: number; seconds?: number; ahead?: number; end?: boolean } = {}) {
+    let t = 1_000_000;
+    const r = rig(() => t);
+    const pages = [await leaderPage('L1', 'b1'), await leaderPage('L2', 'b2')];
+    for (const [i, p] of pages.entries())
+      r.battles.assign({
+        playerId: 'p' + i,
+        spec: p.spec,
+        kind: 'boss',
+        fieldId: p.spec.fieldId,
+        speed: SPEED,
+      });
+    const max = pages[0]!.spec.boss.poolMax;
+    const seconds = o.seconds ?? 6;
+    const syncs: Array<{ tick: number; frame: any }> = [];
+    for (let s = 1; s <= seconds; s++) {
+      t += 1000;
+      const acked: Record<string, number> = {};
+      for (const [i, p] of pages.entries()) {
+        p.stepTo(tickAt(s * 1000));
+        r.battles.notice({ playerId: 'p' + i }, p.progress());
+        acked[p.spec.fieldId] = p.battle.sharedBoss!.cum ?? 0;
+      }
+      const dealt = Object.values(acked).reduce((a, n) => a + n, 0);
+      const hp = Math.max(0, max - dealt - (s === seconds ? (o.drain ?? 0) : 0));
+      r.battles.pool({ battleIds: ['L1', 'L2'], hp, acked });
+      const frame = r.frames('b.pool').at(-1);
+      syncs.push({ tick: tickAt(s * 1000), frame });
+      for (const p of pages) p.apply(frame);
+    }
+    const endTick = tickAt(seconds * 1000) + (o.ahead ?? 3);
+    for (const p of pages) {
+      p.stepTo(endTick);
+      if (p.battle.finished || o.end === false) continue;
+      r.battles.end({ battleId: p.spec.battleId, reason: 'forced' });
+      p.battle.forceEnd('forced');
+    }
+    return { r, pages, syncs, endTick };
+  }
+
+  /** A genuine result of field b1 taking the given syncs and ended at `tick` for `reason`. */
+  async function replayed(syncs: Array<{ tick: number; frame: any }>, tick: number, reason: string) {
+    const p = await leaderPage('L1', 'b1');
+    for (const s of syncs.filter((x) => x.tick <= tick)) {
+      p.stepTo(s.tick);
+      p.apply(s.frame);
+    }
+    p.stepTo(tick);
+    p.battle.forceEnd(reason);
+    return p.result();
+  }
+
+  const report = (r: ReturnType<typeof rig>, playerId: string, battleId: string, result: unknown) =>
+    r.battles.handle({ playerId }, { t: 'b.result', battleId, result });
+
+  it('replays the pool syncs at the ticks the pages took them and ends where the pages ended', async () => {
+    quietWarn();
+    const { r, pages } = await pairedRound();
+    for (const [i, p] of pages.entries()) {
+      expect(p.result().reason).toBe('forced');
+      report(r, 'p' + i, p.spec.battleId, p.result());
+    }
+    await r.battles.idle();
+    expect(r.battles.list().map((b) => [b.battleId, b.verdict])).toEqual([
+      ['L1', 'match'],
+      ['L2', 'match'],
+    ]);
+  });
+
+  it('replays another field emptying the pool: both fields end cleared at that sync', async () => {
+    quietWarn();
+    const { r, pages } = await pairedRound({ drain: 1e9 });
+    for (const [i, p] of pages.entries()) {
+      expect([p.result().reason, Math.round(p.result().time * 30)]).toEqual(['cleared', tickAt(6000) + 1]);
+      report(r, 'p' + i, p.spec.battleId, p.result());
+    }
+    await r.battles.idle();
+    expect(r.battles.list().map((b) => b.verdict)).toEqual(['match', 'match']);
+    expect(r.frames('b.end')).toEqual([]);
+  });
+
+  // Each claim is a genuine run of the field, so only the check of its end can refuse it.
+  it.each([
+    ['an end the stand-in never asked for', { end: false }, (tick: number) => [tick, 'forced'] as const],
+    ['an end before what the page had reported', {}, () => [30, 'forced'] as const],
+    ['an end well past the stand-in’s clock', {}, (tick: number) => [tick + 200, 'forced'] as const],
+    ['a timeout where the stand-in forced the end', {}, (tick: number) => [tick, 'timeout'] as const],
+  ])('refuses a result claiming %s', async (_name, round, claim) => {
+    const warn = quietWarn();
+    const { r, syncs, endTick } = await pairedRound({ seconds: 3, ...round });
+    const [tick, reason] = claim(endTick);
+    report(r, 'p0', 'L1', await replayed(syncs, tick, reason));
+    await r.battles.idle();
+    expect(r.battles.list()[0]!.verdict).toBe('mismatch');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('an end not asked for'));
+  });
+
+  it('takes a genuine end on the stand-in’s b.end at the page’s tick', async () => {
+    quietWarn();
+    const { r, syncs, endTick } = await pairedRound({ seconds: 3 });
+    report(r, 'p0', 'L1', await replayed(syncs, endTick - 2, 'forced'));
+    await r.battles.idle();
+    expect(r.battles.list()[0]!.verdict).toBe('match');
+  });
+});

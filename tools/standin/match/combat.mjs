@@ -192,8 +192,8 @@ function poolDamage(m, f, dealt, ctx) {
   const b = m.boss;
   b.dmg[f.fieldId] = Math.max(b.dmg[f.fieldId] ?? 0, dealt);
   b.hp = Math.max(0, b.max - sum(b.dmg));
-  const frame = { t: 'b.pool', hp: b.hp, acked: { ...b.dmg } };
-  for (const x of m.combat.fields) for (const id of x.playerIds) ctx.send(id, frame);
+  const battleIds = m.combat.fields.map((x) => x.battleId);
+  ctx.battles.pool({ battleIds, hp: b.hp, max: b.max, teamLp: m.teamLp, acked: { ...b.dmg } });
 }
 
 /** A player's damage to the leader passing a milestone is news for the whole room, once each. */

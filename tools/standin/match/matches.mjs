@@ -197,6 +197,7 @@ export function createMatches({
       phase: m.phase,
       round: m.round,
       lastRound: m.lastRound,
+      bossRound: m.bossRound,
       modeId: m.modeId,
       difficulty: m.room.difficulty,
       deadline: m.deadline,
