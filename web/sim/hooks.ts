@@ -118,28 +118,28 @@ export function on<C = CustomHookContext, H = HookHost>(
     removed: false,
     once: !!options?.once,
   };
-  let list = host._hooks.get(name);
-  if (!list) {
-    list = [];
-    host._hooks.set(name, list);
-  }
+  // Lists are replaced, never changed in place: an emission in progress keeps walking the list it
+  // started with, without copying it on every emission.
+  const list = host._hooks.get(name) ?? [];
   let i = list.length;
   while (i > 0 && list[i - 1]!.priority < priority) i--;
-  list.splice(i, 0, handle);
+  host._hooks.set(name, [...list.slice(0, i), handle, ...list.slice(i)]);
   return handle;
 }
 
 function dropFrom(host: HookHost, name: string, match: (h: HookHandle) => boolean): void {
   const list = host._hooks.get(name);
-  if (!list) return;
-  for (let i = list.length - 1; i >= 0; i--) {
+  const first = list ? list.findIndex(match) : -1;
+  if (!list || first < 0) return;
+  const kept = list.slice(0, first);
+  list[first]!.removed = true;
+  for (let i = first + 1; i < list.length; i++) {
     const h = list[i]!;
-    if (match(h)) {
-      h.removed = true;
-      list.splice(i, 1);
-    }
+    if (match(h)) h.removed = true;
+    else kept.push(h);
   }
-  if (list.length === 0) host._hooks.delete(name);
+  if (kept.length === 0) host._hooks.delete(name);
+  else host._hooks.set(name, kept);
 }
 
 /** `off(handle)`, `off(name)` or `off(name, fn)`. */
@@ -153,8 +153,9 @@ export function off(host: HookHost, target: HookHandle | string, fn?: unknown): 
   const list = host._hooks.get(target.name);
   if (!list) return;
   const i = list.indexOf(target);
-  if (i >= 0) list.splice(i, 1);
-  if (list.length === 0) host._hooks.delete(target.name);
+  if (i < 0) return;
+  if (list.length === 1) host._hooks.delete(target.name);
+  else host._hooks.set(target.name, [...list.slice(0, i), ...list.slice(i + 1)]);
 }
 
 export function offOwner(host: HookHost, owner: unknown): void {
@@ -186,11 +187,11 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
     );
     return ctx;
   }
-  const handlers = list.slice();
   host._emitDepth = depth + 1;
   host._frameCtx[depth] = ctx;
   try {
-    for (const h of handlers) {
+    for (let i = 0; i < list.length; i++) {
+      const h = list[i]!;
       if (h.removed) continue;
       host._frameName[depth] = name;
       host._frameOwner[depth] = h.owner;

@@ -6,6 +6,8 @@ import {
   TERRAIN,
   terrainAt,
 } from '../../../../web/sim/content/devices/index.js';
+import { stateOf } from '../../../../web/sim/content/devices/state.js';
+import { mireLayersOf } from '../../../../web/sim/content/devices/terrain.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
 import {
@@ -46,7 +48,7 @@ function terrainField(o: Rec = {}): Battle {
   return b;
 }
 
-const mireLayers = (u: Unit): number => (u.mem.mireStacks as number) ?? 0;
+const mireLayers = (b: Battle, u: Unit): number => mireLayersOf(stateOf(b), u);
 
 describe('the terrain map', () => {
   it('names the terrain of a field tile; off the grid, off the field or without the module it is null', () => {
@@ -98,7 +100,7 @@ describe('mire', () => {
     const got: number[] = [];
     for (const s of [0, 1, 3, 7, 20]) {
       while (b.time - entered < s + 0.05) b.step();
-      got.push(mireLayers(e));
+      got.push(mireLayers(b, e));
     }
     expect(got).toEqual(want);
     expect(e.findBuff(MIRE)!.mods).toEqual({ aspd: -40, moveMul: 0.6 });
@@ -114,7 +116,7 @@ describe('mire', () => {
     expect(e.findBuff(MIRE)!.mods!.moveMul).toBeCloseTo(0.9, 9);
     e.x = 7;
     b.step();
-    expect([e.findBuff(MIRE), mireLayers(e)]).toEqual([null, 0]);
+    expect([e.findBuff(MIRE), mireLayers(b, e)]).toEqual([null, 0]);
   });
 
   it('numbers missing from the stage come from the mire controller, then the defaults', () => {
@@ -127,7 +129,7 @@ describe('mire', () => {
     const b = terrainField({ devices: [ctrl], special: { mire: { intervalSec: -1, aspdPerStack: null } } });
     const e = standing(b, 9, 6);
     seconds(b, 5);
-    expect(mireLayers(e)).toBe(3);
+    expect(mireLayers(b, e)).toBe(3);
     expect(e.findBuff(MIRE)!.mods!.aspd).toBe(-30);
     expect(e.findBuff(MIRE)!.mods!.moveMul).toBeCloseTo(1 + 3 * RESEARCH.mireMoveFactorPerLayer, 9);
   });

@@ -39,10 +39,10 @@ export function terrainAt(battle: Battle, r: number, c: number): TerrainName | n
 
 /** Registers the device tick once, when the battle has terrain, airflow or turrets. */
 function ensureTick(b: Battle, st: DeviceState): void {
-  if (st.ticking || (!st.hasTerrain && st.airflow.size === 0 && st.turrets.size === 0)) return;
+  if (st.ticking || (!st.hasTerrain && !st.hasAirflow && st.turrets.size === 0)) return;
   st.ticking = true;
   b.on('tick', () => {
-    if (st.hasTerrain || st.airflow.size > 0) {
+    if (st.hasTerrain || st.hasAirflow) {
       for (const u of b.allyUnits) refreshUnit(b, st, u);
       for (const e of b.enemies) refreshUnit(b, st, e);
     }
@@ -52,7 +52,7 @@ function ensureTick(b: Battle, st: DeviceState): void {
     'deploy',
     ({ unit, move }) => {
       if (unit.kind === 'device') return;
-      if (!move) resetTerrainMemory(unit);
+      if (!move) resetTerrainMemory(st, unit);
       refreshUnit(b, st, unit);
     },
     { priority: TERRAIN_DEPLOY_PRIORITY },

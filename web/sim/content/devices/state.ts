@@ -70,7 +70,11 @@ export interface DeviceState {
   /** One terrain code per tile key of the 19 × 21 grid; 0 outside the field rectangle. */
   codes: Uint8Array;
   hasTerrain: boolean;
-  airflow: Map<number, AirflowEntry>;
+  /** One airflow entry per tile key (null without airflow), for the lookup every unit makes every tick. */
+  airflow: (AirflowEntry | null)[];
+  hasAirflow: boolean;
+  /** The terrain tick's memory of each unit, by unit id (ids are the battle's own small sequence). */
+  memory: (TerrainMemory | undefined)[];
   /** Turret units by alias, in spawning order; a destroyed one stays listed. */
   turrets: Map<string, Unit>;
   platformsOn: Set<number>;
@@ -99,16 +103,48 @@ export interface TurretRecord {
 
 /** The fields of a unit's `mem` this module writes. */
 export interface DeviceMem {
-  terrain?: number;
-  terrainSince?: number;
-  mireStacks?: number;
-  mireTriggers?: number;
-  airAtk?: number;
-  airMul?: number;
-  airPx?: number | null;
-  airPy?: number | null;
   turret?: TurretRecord;
   removedByOverride?: boolean;
+}
+
+/**
+ * What the terrain tick remembers of one unit between ticks. A class of fixed shape rather than
+ * fields of `mem`: the tick writes the position of every moving enemy, and numbers written into a
+ * dictionary are boxed afresh each time.
+ */
+export class TerrainMemory {
+  terrain = 0;
+  terrainSince = 0;
+  mireStacks = 0;
+  mireTriggers = 0;
+  airAtk = 0;
+  airMul = 1;
+  /** The position at the last airflow check; meaningless while `hasAirPos` is false. */
+  airPx = 0;
+  airPy = 0;
+  hasAirPos = false;
+
+  reset(): void {
+    this.terrain = 0;
+    this.terrainSince = 0;
+    this.mireStacks = 0;
+    this.mireTriggers = 0;
+    this.airAtk = 0;
+    this.airMul = 1;
+    this.airPx = 0;
+    this.airPy = 0;
+    this.hasAirPos = false;
+  }
+}
+
+/** The unit's terrain memory, made on first use with the values of a fresh deployment. */
+export function terrainMemoryOf(st: DeviceState, u: Unit): TerrainMemory {
+  let mem = st.memory[u.id];
+  if (!mem) {
+    mem = new TerrainMemory();
+    st.memory[u.id] = mem;
+  }
+  return mem;
 }
 
 export const memOf = (u: Unit): DeviceMem => u.mem as DeviceMem;
@@ -131,7 +167,9 @@ export function newState(
     infection: infectionNumbers(b.stage),
     codes: new Uint8Array(ROWS * COLS),
     hasTerrain: false,
-    airflow: new Map(),
+    airflow: new Array<AirflowEntry | null>(ROWS * COLS).fill(null),
+    hasAirflow: false,
+    memory: [],
     turrets: new Map(),
     platformsOn: new Set(),
     platformsOff: new Set(),

@@ -14,10 +14,11 @@ import {
   type AirflowEntry,
   BUFF_KEYS,
   type DeviceState,
-  memOf,
   TERRAIN,
   TERRAIN_NAMES,
+  type TerrainMemory,
   type TerrainName,
+  terrainMemoryOf,
 } from './state.js';
 import { deviceActive, fieldRangeKeys } from './switches.js';
 
@@ -60,7 +61,10 @@ export function buildTerrain(b: Battle, st: DeviceState): void {
     if (!isDir(dir)) continue;
     const [rowStep, colStep] = dirVec(dir);
     const entry: AirflowEntry = { rowStep, colStep, dir, ...blowerNumbers(b.stage, d) };
-    for (const k of fieldRangeKeys(b, d)) st.airflow.set(k, entry);
+    for (const k of fieldRangeKeys(b, d)) {
+      st.airflow[k] = entry;
+      st.hasAirflow = true;
+    }
   }
 }
 
@@ -78,6 +82,8 @@ export function airflowRelationOf(unitDir: unknown, flowDir: unknown): AirflowRe
   if (a === f) return 'equal';
   return oppositeDir(f) === a ? 'opposite' : 'vertical';
 }
+
+const airflowAt = (st: DeviceState, k: number): AirflowEntry | null => (k < 0 ? null : st.airflow[k]!);
 
 /** The tile key a unit reads terrain and airflow from: an ally its tile, others their rounded position. */
 const standKey = (u: Unit): number =>
@@ -101,9 +107,8 @@ function damageTick(amount: number, descriptor: Omit<DamageDescriptor, 'amount'>
   };
 }
 
-function enterTerrain(b: Battle, st: DeviceState, u: Unit, code: number): void {
-  const mem = memOf(u);
-  const was = mem.terrain ?? 0;
+function enterTerrain(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory, code: number): void {
+  const was = mem.terrain;
   if (code === was) return;
   const leaving = LEAVING_BUFF[was];
   if (leaving) b.removeBuff(u, leaving);
@@ -129,15 +134,14 @@ function enterTerrain(b: Battle, st: DeviceState, u: Unit, code: number): void {
   }
 }
 
-function tickMire(b: Battle, st: DeviceState, u: Unit): void {
-  const mem = memOf(u);
+function tickMire(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory): void {
   const n = st.mire;
-  const due = 1 + Math.floor((b.time - (mem.terrainSince ?? b.time) + TRIGGER_EPS) / n.intervalS);
-  const done = mem.mireTriggers ?? 0;
+  const due = 1 + Math.floor((b.time - mem.terrainSince + TRIGGER_EPS) / n.intervalS);
+  const done = mem.mireTriggers;
   if (due <= done) return;
   const enemy = u.side === 'enemy';
   const per = enemy && u.weight >= n.heavyWeight ? MIRE_HEAVY_LAYERS : MIRE_LIGHT_LAYERS;
-  const before = mem.mireStacks ?? 0;
+  const before = mem.mireStacks;
   const layers = Math.min(n.layerCap, before + per * (due - done));
   mem.mireTriggers = due;
   if (layers === before) return;
@@ -165,29 +169,28 @@ function touchInfection(b: Battle, st: DeviceState, u: Unit): void {
   });
 }
 
-function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit): void {
-  const mem = memOf(u);
-  const entry = u.motion === 'FLY' ? undefined : st.airflow.get(standKey(u));
+function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory): void {
+  const entry = u.motion === 'FLY' ? null : airflowAt(st, standKey(u));
   const ratio = entry ? entry.atk[airflowRelationOf(u.dir, entry.dir)] : 0;
-  if (ratio === (mem.airAtk ?? 0)) return;
+  if (ratio === mem.airAtk) return;
   mem.airAtk = ratio;
   if (ratio !== 0) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { atkPct: ratio } });
   else b.removeBuff(u, BUFF_KEYS.airflow);
 }
 
-function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit): void {
-  const mem = memOf(u);
+function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory): void {
   const px = mem.airPx;
   const py = mem.airPy;
+  const moved = mem.hasAirPos;
   mem.airPx = u.x;
   mem.airPy = u.y;
-  const held = mem.airMul ?? 1;
+  mem.hasAirPos = true;
+  const held = mem.airMul;
   let mul = 1;
-  const entry =
-    !u.hidden && typeof px === 'number' && typeof py === 'number' ? st.airflow.get(standKey(u)) : undefined;
+  const entry = !u.hidden && moved ? airflowAt(st, standKey(u)) : null;
   if (entry) {
-    const vx = u.x - px!;
-    const vy = u.y - py!;
+    const vx = u.x - px;
+    const vy = u.y - py;
     const v = Math.sqrt(vx * vx + vy * vy);
     if (v > STILL_EPS) {
       const cos = (vx * entry.colStep + vy * entry.rowStep) / v;
@@ -206,30 +209,25 @@ function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit): void {
 /** Terrain and airflow of one unit, at its deployment and every tick. */
 export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
   if (!u.alive || !u.deployed || u.kind === 'device') return;
+  const mem = terrainMemoryOf(st, u);
   if (st.hasTerrain) {
     const code = terrainFor(st, u);
-    enterTerrain(b, st, u, code);
-    if (code === TERRAIN.mire) tickMire(b, st, u);
+    enterTerrain(b, st, u, mem, code);
+    if (code === TERRAIN.mire) tickMire(b, st, u, mem);
     else if (code === TERRAIN.infection) touchInfection(b, st, u);
   }
-  if (st.airflow.size > 0) {
-    if (u.side === 'ally') tickAirflowAlly(b, st, u);
-    else tickAirflowEnemy(b, st, u);
+  if (st.hasAirflow) {
+    if (u.side === 'ally') tickAirflowAlly(b, st, u, mem);
+    else tickAirflowEnemy(b, st, u, mem);
   }
 }
 
-/**
- * A unit that deploys afresh starts with no terrain memory; a move-redeploy keeps it. Every field is
- * written in one order, so the memory records of all units share one shape for the tick's reads.
- */
-export function resetTerrainMemory(u: Unit): void {
-  const mem = memOf(u);
-  mem.terrain = 0;
-  mem.terrainSince = 0;
-  mem.mireStacks = 0;
-  mem.mireTriggers = 0;
-  mem.airAtk = 0;
-  mem.airMul = 1;
-  mem.airPx = null;
-  mem.airPy = null;
+/** A unit that deploys afresh starts with no terrain memory; a move-redeploy keeps it. */
+export function resetTerrainMemory(st: DeviceState, u: Unit): void {
+  terrainMemoryOf(st, u).reset();
+}
+
+/** The unit's mire layers, for tests and other content: 0 off the mire or without the module. */
+export function mireLayersOf(st: DeviceState | null, u: Unit): number {
+  return st?.memory[u.id]?.mireStacks ?? 0;
 }
