@@ -85,8 +85,9 @@ export interface Buff {
 }
 
 export interface ModTotals {
-  add: Record<string, number>;
-  mul: Record<string, number>;
+  /** Shared and frozen while no buff carries a modifier. */
+  add: Readonly<Record<string, number>>;
+  mul: Readonly<Record<string, number>>;
   flags: Record<string, true>;
   shield: number;
   permRangeExtend: number;
@@ -240,13 +241,16 @@ interface DodgeAcc {
 
 const DODGE_KEYS = ['dodgePhys', 'dodgeArts'] as const;
 
+const NO_TOTALS: Record<string, number> = Object.freeze(Object.create(null));
+
 /**
  * Totals of a buff list. Sums and products run in list order, one key at a time: another order
  * changes the last bits and with them the battle.
  */
 export function aggregateMods(buffs: readonly Buff[]): ModTotals {
-  const add: Record<string, number> = Object.create(null);
-  const mul: Record<string, number> = Object.create(null);
+  // Most units carry no modifiers: they share one empty record until a buff brings some.
+  let add: Record<string, number> = NO_TOTALS;
+  let mul: Record<string, number> = NO_TOTALS;
   const flags: Record<string, true> = Object.create(null);
   let shield = 0;
   let permRangeExtend = 0;
@@ -259,6 +263,10 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
     const st = Math.floor(b.stacks);
     const mods = b.mods;
     if (mods) {
+      if (add === NO_TOTALS) {
+        add = Object.create(null);
+        mul = Object.create(null);
+      }
       for (const k of Object.keys(mods)) {
         const v = mods[k];
         if (!isNum(v) || k === 'shield') continue;
