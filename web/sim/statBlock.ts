@@ -3,7 +3,7 @@
  * room's custom multipliers. A fresh record on every recomputation.
  */
 import type { Buff } from './buffs.js';
-import { aggregateMods } from './buffs.js';
+import { aggregateMods, type ModTotals } from './buffs.js';
 import { ASPD_MAX, ASPD_MIN } from './constants.js';
 import { clamp, finiteOr as F } from './math.js';
 
@@ -176,33 +176,42 @@ export function roomMultipliers(custom: Readonly<Record<string, unknown>>, isEne
   };
 }
 
+// The totals' readers are module functions: a pair of closures made per recomputation would be garbage.
+const A = (t: ModTotals, k: string): number => t.add[k] ?? 0;
+const M = (t: ModTotals, k: string): number => t.mul[k] ?? 1;
+
 /** Computes a stat block; field order is part of the contract (hpRegen reads the new maxHp). */
 export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff[], C: RoomMuls): StatBlock {
   const t = aggregateMods(buffs);
-  const add = t.add;
-  const mul = t.mul;
-  const A = (k: string): number => add[k] ?? 0;
-  const M = (k: string): number => mul[k] ?? 1;
 
   const bHpRaw = F(base.maxHp, 1);
   const bHp = bHpRaw > 0 ? bHpRaw : 1;
-  const maxHp = Math.max(1, F((bHp + A('hpFlat')) * Math.max(0, 1 + A('hpPct')) * M('hpMul') * C.hp, bHp));
+  const maxHp = Math.max(
+    1,
+    F((bHp + A(t, 'hpFlat')) * Math.max(0, 1 + A(t, 'hpPct')) * M(t, 'hpMul') * C.hp, bHp),
+  );
   const atk = Math.max(
     0,
-    F((num(base.atk) + A('atkFlat')) * Math.max(0, 1 + A('atkPct')) * M('atkMul') * C.atk, F(base.atk, 0)),
+    F(
+      (num(base.atk) + A(t, 'atkFlat')) * Math.max(0, 1 + A(t, 'atkPct')) * M(t, 'atkMul') * C.atk,
+      F(base.atk, 0),
+    ),
   );
   const def = Math.max(
     0,
-    F((num(base.def) + A('defFlat')) * Math.max(0, 1 + A('defPct')) * M('defMul') * C.def, F(base.def, 0)),
+    F(
+      (num(base.def) + A(t, 'defFlat')) * Math.max(0, 1 + A(t, 'defPct')) * M(t, 'defMul') * C.def,
+      F(base.def, 0),
+    ),
   );
-  const res = clamp(F((num(base.res) + A('resFlat')) * M('resMul') * C.res, F(base.res, 0)), 0, 100);
+  const res = clamp(F((num(base.res) + A(t, 'resFlat')) * M(t, 'resMul') * C.res, F(base.res, 0)), 0, 100);
   // The room multiplier applies after the clamp, so it may take attack speed outside 20–600.
-  const aspd = clamp(F(num(base.aspd) + A('aspd'), 100), ASPD_MIN, ASPD_MAX) * C.aspd;
+  const aspd = clamp(F(num(base.aspd) + A(t, 'aspd'), 100), ASPD_MIN, ASPD_MAX) * C.aspd;
   const bBatRaw = F(base.bat, 1);
   const bBat = bBatRaw > 0 ? bBatRaw : 1;
-  const bat = F(bBat * Math.max(0.1, 1 + A('batPct')), bBat);
+  const bat = F(bBat * Math.max(0.1, 1 + A(t, 'batPct')), bBat);
   const flags = t.flags as Record<string, boolean>;
-  const taunt = F(base.tauntLevel, 0) + A('taunt') + (flags.taunt ? 1 : 0);
+  const taunt = F(base.tauntLevel, 0) + A(t, 'taunt') + (flags.taunt ? 1 : 0);
   flags.stun = !!(flags.stun || flags.freeze || flags.sleep || flags.levitate);
 
   return {
@@ -214,38 +223,38 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
     bat,
     interval: (bat * 100) / aspd,
     rangeRadius: Math.max(0, F(base.rangeRadius, 0)) * C.range,
-    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + A('blockCnt')), 0)),
+    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + A(t, 'blockCnt')), 0)),
     moveSpeed: Math.max(
       0,
-      F((num(base.moveSpeed) + A('moveFlat')) * M('moveMul') * C.speed, F(base.moveSpeed, 0)),
+      F((num(base.moveSpeed) + A(t, 'moveFlat')) * M(t, 'moveMul') * C.speed, F(base.moveSpeed, 0)),
     ),
-    rangeExtend: Math.max(0, F(Math.round(A('rangeExtend')), 0)),
+    rangeExtend: Math.max(0, F(Math.round(A(t, 'rangeExtend')), 0)),
     baseRangeExtend: Math.max(0, F(Math.round(t.permRangeExtend), 0)),
-    massLevel: Math.max(0, F(F(base.massLevel, 0) + A('massFlat'), 0)),
-    maxTargets: A('maxTargets'),
+    massLevel: Math.max(0, F(F(base.massLevel, 0) + A(t, 'massFlat'), 0)),
+    maxTargets: A(t, 'maxTargets'),
     taunt,
-    dodgePhys: clamp(A('dodgePhys'), 0, 1),
-    dodgeArts: clamp(A('dodgeArts'), 0, 1),
-    defIgnoreFlat: A('defIgnoreFlat'),
-    defIgnorePct: clamp(A('defIgnorePct'), 0, 1),
-    resIgnoreFlat: A('resIgnoreFlat'),
-    resIgnorePct: clamp(A('resIgnorePct'), 0, 1),
-    dmgDealtMul: M('dmgDealtMul'),
-    physDealtMul: M('physDealtMul'),
-    artsDealtMul: M('artsDealtMul'),
-    dmgTakenMul: M('dmgTakenMul'),
-    physTakenMul: M('physTakenMul'),
-    artsTakenMul: M('artsTakenMul'),
-    trueTakenMul: M('trueTakenMul'),
-    elemTakenMul: M('elemTakenMul'),
-    elementalTakenMul: M('elementalTakenMul'),
-    healingDealtMul: M('healingDealtMul'),
-    healingTakenMul: M('healingTakenMul'),
-    atkScaleMul: M('atkScaleMul'),
-    spRecovery: Math.max(0, F((num(base.spRecovery) + A('spRecoveryFlat')) * M('spRecoveryMul'), 0)),
-    spCostFlat: A('spCostFlat'),
-    redeployMul: M('redeployMul'),
-    hpRegen: F(num(base.hpRecoveryPerSec) + A('hpRegen') + A('hpRegenRatio') * maxHp, 0),
+    dodgePhys: clamp(A(t, 'dodgePhys'), 0, 1),
+    dodgeArts: clamp(A(t, 'dodgeArts'), 0, 1),
+    defIgnoreFlat: A(t, 'defIgnoreFlat'),
+    defIgnorePct: clamp(A(t, 'defIgnorePct'), 0, 1),
+    resIgnoreFlat: A(t, 'resIgnoreFlat'),
+    resIgnorePct: clamp(A(t, 'resIgnorePct'), 0, 1),
+    dmgDealtMul: M(t, 'dmgDealtMul'),
+    physDealtMul: M(t, 'physDealtMul'),
+    artsDealtMul: M(t, 'artsDealtMul'),
+    dmgTakenMul: M(t, 'dmgTakenMul'),
+    physTakenMul: M(t, 'physTakenMul'),
+    artsTakenMul: M(t, 'artsTakenMul'),
+    trueTakenMul: M(t, 'trueTakenMul'),
+    elemTakenMul: M(t, 'elemTakenMul'),
+    elementalTakenMul: M(t, 'elementalTakenMul'),
+    healingDealtMul: M(t, 'healingDealtMul'),
+    healingTakenMul: M(t, 'healingTakenMul'),
+    atkScaleMul: M(t, 'atkScaleMul'),
+    spRecovery: Math.max(0, F((num(base.spRecovery) + A(t, 'spRecoveryFlat')) * M(t, 'spRecoveryMul'), 0)),
+    spCostFlat: A(t, 'spCostFlat'),
+    redeployMul: M(t, 'redeployMul'),
+    hpRegen: F(num(base.hpRecoveryPerSec) + A(t, 'hpRegen') + A(t, 'hpRegenRatio') * maxHp, 0),
     shield: t.shield,
     flags,
     flagBits: flagBitsOf(flags),
