@@ -11,10 +11,8 @@ const FIELD_ROWS = [9, 10, 11, 12];
 const FIELD_COLS = 11;
 
 async function setup(ctx) {
-  const { createBattleFromSpec, data, spec } = await loadFixture(ctx, 'normal');
-  const { DataSource } = await ctx.sim('simdata.js');
+  const { createBattleFromSpec, source, spec } = await loadFixture(ctx, 'normal');
   const enemies = await ctx.sim('content/enemies/index.js');
-  const source = new DataSource(data);
   const make = () => {
     const b = createBattleFromSpec({ ...spec, spawns: [], timeLimit: LONG_S }, source, {
       logger: { error() {}, warn() {} },

@@ -50,15 +50,19 @@ function withTerrainEverywhere(data, stageId) {
   };
 }
 
-/** `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain suffix. */
+/**
+ * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain suffix.
+ * `source` is the data source made once, as the page and the stand-in make theirs: battles after
+ * the first reuse the definitions it normalised, as they do there.
+ */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
-  const { SIM_DATA_FILES } = await ctx.sim('simdata.js');
+  const { DataSource, SIM_DATA_FILES } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
   const terrain = name.endsWith(TERRAIN_SUFFIX);
   const file = terrain ? name.slice(0, -TERRAIN_SUFFIX.length) : name;
   const spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (terrain) data = withTerrainEverywhere(data, spec.stageId);
-  return { createBattleFromSpec, data, spec };
+  return { createBattleFromSpec, data, source: new DataSource(data, null), spec };
 }

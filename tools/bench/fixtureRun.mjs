@@ -15,7 +15,7 @@ const DRAIN_EVERY_STEPS = 15;
 
 // `content` "generic" runs every piece on the generic kit, beside the hand-authored kits of "full".
 const [outDir, fixture, content = 'full'] = process.argv.slice(2);
-const { createBattleFromSpec, data, spec } = await loadFixture(
+const { createBattleFromSpec, source, spec } = await loadFixture(
   { ...emittedModules(outDir), root: ROOT },
   fixture,
 );
@@ -47,7 +47,7 @@ function keepSlow(slow, ms, start) {
 /** One battle from its spec to its end; `ticks` collects the tick times when given. */
 function battle(ticks) {
   const t0 = performance.now();
-  const b = createBattleFromSpec(spec, data, { quiet: true, content });
+  const b = createBattleFromSpec(spec, source, { quiet: true, content });
   const setupMs = performance.now() - t0;
   while (!b.finished) {
     const s0 = ticks ? performance.now() : 0;
