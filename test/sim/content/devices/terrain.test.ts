@@ -8,6 +8,7 @@ import {
 } from '../../../../web/sim/content/devices/index.js';
 import { stateOf } from '../../../../web/sim/content/devices/state.js';
 import { mireLayersOf } from '../../../../web/sim/content/devices/terrain.js';
+import { TICK } from '../../../../web/sim/constants.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
 import {
@@ -117,6 +118,27 @@ describe('mire', () => {
     e.x = 7;
     b.step();
     expect([e.findBuff(MIRE), mireLayers(b, e)]).toEqual([null, 0]);
+  });
+
+  it('each unit keeps its own count, battles side by side share none, a fresh deployment starts over', () => {
+    const a = terrainField({ units: [piece(GUARD, 9, 6)] });
+    const beside = terrainField({ units: [piece(GUARD, 9, 5)] });
+    const op = a.players[0]!.units[0]!;
+    const twin = beside.players[0]!.units[0]!;
+    const parked = standing(a, 9, 7);
+    const twinEnemy = standing(beside, 9, 6);
+    expect([twin.id, twinEnemy.id]).toEqual([op.id, parked.id]);
+    for (let i = 0; i < 3 / TICK; i++) {
+      a.step();
+      beside.step();
+    }
+    expect([mireLayers(a, op), mireLayers(a, parked)]).toEqual([4, 0]);
+    expect([mireLayers(beside, twin), mireLayers(beside, twinEnemy)]).toEqual([0, 3]);
+    a.retreat(op);
+    a.step();
+    expect(a._deploy(op, { tile: [9, 6] })).toBe(true);
+    a.step();
+    expect(mireLayers(a, op)).toBe(1);
   });
 
   it('numbers missing from the stage come from the mire controller, then the defaults', () => {
