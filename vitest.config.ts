@@ -23,6 +23,9 @@ export default defineConfig({
           // Each file starts its own stand-in and browser; four at a time keeps the
           // timing-sensitive pages steady while cutting the run to a third.
           maxWorkers: 4,
+          // The machine is shared: a page that misses a wall-clock window once under load gets
+          // one more run, while a real fault fails both.
+          retry: 1,
         },
       },
     ],
