@@ -34,7 +34,49 @@ async function inCombat(name: string): Promise<{ page: Page; playerId: string; c
   return { page, playerId, close: () => ctx.close() };
 }
 
+/**
+ * The battle views of the match screen's field view, each with the drawn colour half-way up its
+ * body when no other unit stands within a tile of it (read from the canvas in the same task).
+ */
+function shownUnits(page: Page): Promise<{ side: string; alive: boolean; px: number[] | null }[]> {
+  return page.evaluate(() => {
+    const view = (globalThis as any).__QV_VIEW__?.raw;
+    if (!view || view.mode !== 'battle') return [];
+    const { app, cam, views } = view.debug;
+    const all = [...views.values()] as any[];
+    app.render();
+    const c = app.canvas as HTMLCanvasElement;
+    const k = c.width / c.getBoundingClientRect().width;
+    const g = document.createElement('canvas');
+    g.width = c.width;
+    g.height = c.height;
+    const ctx = g.getContext('2d')!;
+    ctx.drawImage(c, 0, 0);
+    return all.map((v) => {
+      const alone = all.every((o) => o === v || Math.hypot(o.x - v.x, o.y - v.y) > 1);
+      const p = cam.project(v.x, v.y, v.z);
+      const px =
+        alone && v.alpha > 0.99 && !v.culled
+          ? Array.from(ctx.getImageData(Math.round(p.x * k), Math.round((p.y - 0.45 * p.s) * k), 1, 1).data)
+          : null;
+      return { side: v.info.side, alive: v.alive, px };
+    });
+  });
+}
+
 describe('battles run in the page', () => {
+  it('shows the battle’s units on the match screen’s battlefield as it plays', async () => {
+    const p = await inCombat('Watcher');
+    await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-shown', elapsed: 0 });
+    // The first enemies walk in from the gates within a few game seconds, drawn in their colour.
+    const redEnemies = async () =>
+      (await shownUnits(p.page)).filter((u) => u.side === 'enemy' && u.px && u.px[0]! - u.px[1]! > 100)
+        .length;
+    await expect.poll(redEnemies, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect((await shownUnits(p.page)).filter((u) => u.side === 'ally').length).toBeGreaterThan(0);
+    await p.close();
+  });
+
   it('an assigned fixture battle started late catches up, runs to its end and matches the stand-in’s run', async () => {
     const p = await inCombat('Runner');
     // The normal fixture battle ends after about 49 game seconds: joined at 30, it is still on after

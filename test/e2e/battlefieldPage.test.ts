@@ -5,13 +5,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
+import { dev, type Opened, openBattlefield, SIZES } from './battlefieldDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
-
-const SIZES = [
-  [844, 390],
-  [1920, 1080],
-] as const;
-const WEBGL_ERROR = /GL_INVALID|GL ERROR|WebGL: INVALID/i;
 
 let rig: DevPagesRig;
 let standin: Standin;
@@ -24,30 +19,9 @@ beforeAll(async () => {
 
 afterAll(() => rig?.close());
 
-interface Opened {
-  page: Page;
-  errors: string[];
-}
+const open = (width: number, height: number, query = '', touch = false): Promise<Opened> =>
+  openBattlefield(browser, standin.url, width, height, query, touch);
 
-async function open(width: number, height: number, query = '', touch = false): Promise<Opened> {
-  const page = await browser.newPage({ viewport: { width, height }, hasTouch: touch });
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error' || WEBGL_ERROR.test(msg.text())) errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(`${standin.url}/dev/battlefield.html${query}`);
-  await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
-    timeout: 30_000,
-  });
-  return { page, errors };
-}
-
-const dev = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([f, a]) => (globalThis as any).__BATTLEFIELD_DEV__[f as string](...(a as unknown[])), [
-    fn,
-    args,
-  ] as const);
 const view = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([f, a]) => (globalThis as any).__BATTLEFIELD_DEV__.view[f as string](...(a as unknown[])), [
     fn,

@@ -4,9 +4,15 @@
 // server's next push would. Hooks on __BATTLEFIELD_DEV__ let a browser test read real pixels.
 // Not linked from the game.
 //   ?art=demo|none   the page's asset store with the stand-in art (default), or a store naming nothing
-//   ?board=2d        the 2D board (the only one this build draws)
+//   ?board=2d|3d     the board layer asked for (default: the page's choice)
+//   ?battle=normal|unite   steps that fixture battle with the simulator once mounted, fed to the view
+//                          as the page's battle runner feeds the match screen (local feed on)
 //   ?drops=apply|ignore   answer a drop with a state that shows it (default) or never
+
+import normalSpec from '../../test/fixtures/specs/normal.json';
+import uniteSpec from '../../test/fixtures/specs/unite.json';
 import { createAssets, assets as pageAssets } from '../client/assets/index.js';
+import { createBattleRunner } from '../client/battle/runner.js';
 import { createFieldView, type FieldViewObject } from '../client/render/field/index.js';
 import chess from '../data/chess.json';
 import enemies from '../data/enemies.json';
@@ -52,6 +58,8 @@ const START: Rec = {
   ],
   nextEnemies: NEXT_ENEMIES,
 };
+
+const SPECS: Rec = { normal: normalSpec, unite: uniteSpec };
 
 const status = (text: string) => {
   document.querySelector('#status')!.textContent = text;
@@ -142,6 +150,55 @@ async function mount(): Promise<void> {
   push(dev.state);
 }
 
+/**
+ * Steps a fixture battle with the simulator and feeds its frames to the view as the match screen
+ * does; answers once the battle is on screen. `dev.runner` keeps the runner for reading its state.
+ */
+async function battle(name = 'normal', speed = 2): Promise<void> {
+  const spec = SPECS[name];
+  if (!spec) throw new Error(`no fixture battle ${name}`);
+  const view = dev.view as FieldViewObject;
+  dev.runner?.dispose?.();
+  const runner = createBattleRunner();
+  dev.runner = runner;
+  dev.fields = [];
+  dev.ends = {};
+  runner.on('field', (f: Rec) => {
+    dev.fields.push(f);
+    view.enterBattle(f);
+    view.setLocalFeed({ on: f.local === true, speed: f.speed });
+    view.setCamera(f.kind, { instant: true });
+  });
+  runner.on('snap', (f: unknown) => view.pushSnapshot(f));
+  runner.on('ev', (f: Rec) => {
+    for (const ev of f.ev) if (ev[0] === 'die' || ev[0] === 'leak') dev.ends[ev[1]] = ev[0];
+    view.pushEvents(f);
+  });
+  await runner.onStart({ t: 'b.start', battleId: `dev-${name}-${Date.now()}`, spec, speed });
+}
+
+/** The battle views as the test reads them. */
+const battleUnits = () =>
+  [...dev.view.debug.views.values()].map((v: Rec) => ({
+    id: v.id,
+    side: v.info.side,
+    kind: v.info.kind,
+    x: v.x,
+    y: v.y,
+    z: v.z,
+    alive: v.alive,
+    alpha: v.alpha,
+    culled: v.culled,
+  }));
+
+/** The colour half-way up a battle view's placeholder body, read in the same frame as its place. */
+function bodyPixel(id: number): number[] | null {
+  const v = dev.view.debug.views.get(id);
+  if (!v) return null;
+  const p = dev.project(v.x, v.y, v.z);
+  return pixelAt(p.x, p.y - 0.45 * p.s);
+}
+
 /** The colour at a client point, read from the drawn canvas. */
 function pixelAt(x: number, y: number): number[] {
   const app = dev.view.debug.app;
@@ -159,6 +216,9 @@ function pixelAt(x: number, y: number): number[] {
 
 Object.assign(dev, {
   mount,
+  battle,
+  battleUnits,
+  bodyPixel,
   push,
   start: () => structuredClone(START),
   moved,
@@ -213,8 +273,10 @@ Object.assign(dev, {
 });
 
 mount()
-  .then(() => {
+  .then(async () => {
     status(`battlefield ${STAGE_ID} · art ${params.get('art') ?? 'demo'}`);
+    const fixture = params.get('battle');
+    if (fixture) await battle(fixture);
     dev.ready = true;
   })
   .catch((err) => {

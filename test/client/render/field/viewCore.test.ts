@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnapshotBuffer } from '../../../../web/client/render/feed/snapshotBuffer.js';
 import { setLocalFeed } from '../../../../web/client/render/field/battle.js';
+import { createBattleFeed } from '../../../../web/client/render/field/battleFeed.js';
 import { setCamera, stepCamera, targetCamera } from '../../../../web/client/render/field/cameraFlight.js';
 import { frame } from '../../../../web/client/render/field/frame.js';
 import type { ViewState } from '../../../../web/client/render/field/state.js';
@@ -97,6 +98,7 @@ function fakeState(now: { t: number }, o: Partial<Record<keyof ViewState, unknow
     },
     fx: { update: vi.fn() },
     interp: new SnapshotBuffer(),
+    feed: createBattleFeed({ unit: vi.fn(), device: vi.fn() }),
     impostors: { flush: vi.fn() },
     ...o,
   } as unknown as ViewState;

@@ -2,9 +2,13 @@
 // skeleton cache held across the switch, the preparation's pieces kept for merge detection),
 // snapshots and event lists filed in the buffer, and the local feed's render delay and rates.
 // Drawing the battle's units from the buffer belongs to the battle feed.
+
+import { GEO } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
-import { normRect } from '../camera/tiles.js';
+import { normRect, type TileRect } from '../camera/tiles.js';
 import { DEFAULT_DELAY_S, DEFAULT_MAX_RATE, DEFAULT_RATE } from '../feed/snapshotBuffer.js';
+import { frameTime } from '../feed/snapshotFrame.js';
+import { preStoreSpawns, resetBattleFeed, storeInfo } from './battleFeed.js';
 import { setStage } from './cameraFlight.js';
 import { endDragVisuals } from './dragVisuals.js';
 import { clearHighlights } from './highlightDraw.js';
@@ -17,8 +21,24 @@ const LOCAL_RATE_MAX = 20;
 const LOCAL_MAX_RATE_MIN = 8;
 const LOCAL_MAX_RATE_FACTOR = 1.5;
 
+/** The battle rect of a field kind when its meta names none. */
+export function rectOfKind(kind: string): TileRect {
+  if (kind === 'boss' || kind === 'hidden') return GEO.BOSS_RECT;
+  return kind === 'unite' ? GEO.UNITE_RECT : GEO.NORMAL_RECT;
+}
+
+const PEN_SOURCES_HIDDEN: ReadonlySet<unknown> = new Set(['bounty', 'effect']);
+
+/** The pen of a scouted board: its own list when the meta brings one, else the view's less extras. */
+function scoutedPen(s: ViewState, next: unknown): unknown {
+  if (Array.isArray(next)) return next;
+  const own = s.ownPen;
+  return Array.isArray(own) ? own.filter((e) => !(isRecord(e) && PEN_SOURCES_HIDDEN.has(e.source))) : null;
+}
+
 export function enterBattle(s: ViewState, meta: unknown): boolean {
   if (s.destroyed || !isRecord(meta)) return false;
+  // Held before the preparation views go, so the skeleton cache never counts as idle in between.
   holdScene(s);
   if (s.dragState) {
     s.drag?.reset();
@@ -29,40 +49,48 @@ export function enterBattle(s: ViewState, meta: unknown): boolean {
   s.prepPieces = [];
   s.pending.clear();
   s.gone.clear();
+  resetBattleFeed(s.feed);
   s.interp.reset();
   s.fx.clear();
   clearHighlights(s);
   s.mode = 'battle';
-  const rect = isRecord(meta.rect) ? normRect(meta.rect) : null;
-  s.battleMeta = {
-    fieldId: meta.fieldId ?? null,
-    kind: meta.kind ?? null,
-    rect,
-    stageId: meta.stageId ?? null,
-    prep: meta.prep ?? null,
-  };
+  const kind = typeof meta.kind === 'string' && meta.kind !== '' ? meta.kind : 'normal';
+  const rect = isRecord(meta.rect) ? normRect(meta.rect) : rectOfKind(kind);
+  const prep = meta.prep === true;
+  s.battleMeta = { fieldId: meta.fieldId ?? null, kind, rect, stageId: meta.stageId ?? null, prep };
   // A teammate's board being scouted shows its pen; a real battle empties it.
-  setPenList(s, isRecord(meta.prep) ? meta.nextEnemies : null);
+  setPenList(s, prep ? scoutedPen(s, meta.nextEnemies) : null);
   const stage = s.data.stage(meta.stageId);
   if (isRecord(stage) && stage !== s.stageRec) setStage(s, stage);
   s.tiles.setBattleRect(rect);
+  s.board3d?.setBattleRect(rect);
+  if (Array.isArray(meta.units)) for (const u of meta.units) storeInfo(s, u);
   return true;
 }
 
-export function pushSnapshot(s: ViewState, snap: unknown): boolean {
-  if (s.destroyed || s.mode !== 'battle' || !isRecord(snap)) return false;
+/** Whether a frame names a field other than the one entered. */
+function otherField(s: ViewState, frame: Record<string, unknown>): boolean {
   const own = s.battleMeta?.fieldId;
-  if (snap.fieldId !== undefined && own !== undefined && own !== null && snap.fieldId !== own) return false;
+  return frame.fieldId !== undefined && frame.fieldId !== null && own !== null && own !== undefined
+    ? frame.fieldId !== own
+    : false;
+}
+
+export function pushSnapshot(s: ViewState, snap: unknown): boolean {
+  if (s.destroyed || s.mode !== 'battle' || !isRecord(snap) || otherField(s, snap)) return false;
   return s.interp.push(snap, s.clock.now() / 1000);
 }
 
 export function pushEvents(s: ViewState, ev: unknown): number {
   if (s.destroyed || s.mode !== 'battle') return 0;
-  if (Array.isArray(ev)) return s.interp.pushEvents(ev);
-  if (!isRecord(ev)) return 0;
-  const own = s.battleMeta?.fieldId;
-  if (ev.fieldId !== undefined && own !== undefined && own !== null && ev.fieldId !== own) return 0;
-  return s.interp.pushEvents(ev.ev, isNum(ev.gt) ? ev.gt : undefined);
+  if (Array.isArray(ev)) {
+    preStoreSpawns(s, ev);
+    return s.interp.pushEvents(ev);
+  }
+  if (!isRecord(ev) || otherField(s, ev) || !Array.isArray(ev.ev)) return 0;
+  preStoreSpawns(s, ev.ev);
+  const stamp = frameTime(ev);
+  return s.interp.pushEvents(ev.ev, Number.isNaN(stamp) ? undefined : stamp);
 }
 
 export function setLocalFeed(s: ViewState, o: unknown): boolean {

@@ -12,8 +12,10 @@ import { loadBoardArt } from '../textures/boardArt.js';
 import { refreshTierChips } from '../textures/tierChips.js';
 import { backdropTextures, shadowTexture } from '../textures/unitTextures.js';
 import { ImpostorAtlas } from '../units/impostors.js';
+import { DeviceView, type UnitInfoLike, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inputs.js';
+import { type BattleInfo, createBattleFeed } from './battleFeed.js';
 import { hostSize, targetCamera } from './cameraFlight.js';
 import { createEmitter } from './events.js';
 import { frame } from './frame.js';
@@ -182,6 +184,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     battleMeta: null,
     gone: new Set(),
     interp: new SnapshotBuffer({ delay: 0.1, rate: 2 }),
+    board3d: null,
     sceneHold: null,
     frameClock: 0,
     frameNo: 0,
@@ -228,6 +231,12 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     impostors: new ImpostorAtlas(app.renderer),
   };
   s.ctx = ctx;
+  // The views keep the info object itself: a form switch written to it is what they read.
+  const asUnitInfo = (info: BattleInfo) => info as unknown as UnitInfoLike;
+  s.feed = createBattleFeed({
+    unit: (info, prep) => new UnitView(ctx, asUnitInfo(info), { prep }),
+    device: (info) => new DeviceView(ctx, asUnitInfo(info)),
+  });
   s.impostors = ctx.impostors;
   s.fx = new FxSystem({
     P,

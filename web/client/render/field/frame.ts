@@ -1,6 +1,7 @@
 // One display frame of the view: timing and averages, then the body's sub-steps in their fixed
 // order. Each sub-step is guarded on its own and logs its first failure once, so one that keeps
 // failing never stops the others (units, effects and impostors keep running).
+import { battleFrame, hideUnseen } from './battleFeed.js';
 import { stepCamera, updateBackdrop } from './cameraFlight.js';
 import { DROP_PENDING_MS } from './dragVisuals.js';
 import { resize } from './layout.js';
@@ -45,6 +46,7 @@ function updateViews(s: ViewState, dt: number): void {
     if (!v) continue;
     if (v.move) advanceMove(v, dt);
     v.update(dt, s.cam, s.frameClock);
+    if (s.mode === 'battle') hideUnseen(s, v);
     if (v.remove) {
       dropView(s, key);
       if (s.mode === 'battle') s.gone.add(key);
@@ -90,7 +92,7 @@ function frameBody(s: ViewState, now: number): void {
   });
   step(s, 'backdrop', () => updateBackdrop(s));
   step(s, 'feed', () => {
-    if (s.mode === 'battle') s.interp.update(now / 1000);
+    if (s.mode === 'battle') battleFrame(s, s.interp.update(now / 1000));
     else if (s.mode === 'prep') expirePending(s, now);
   });
   step(s, 'views', () => updateViews(s, dt));

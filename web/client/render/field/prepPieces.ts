@@ -5,6 +5,7 @@ import { AREA } from '../../../shared/constants.js';
 import { isRecord } from '../../../shared/guards.js';
 import type { PlacementTest } from '../input/slots.js';
 import { type AnyView, ItemView, UnitView } from '../units/unitView.js';
+import { resetBattleFeed } from './battleFeed.js';
 import { endDragVisuals } from './dragVisuals.js';
 import { clearHighlights } from './highlightDraw.js';
 import { setPenList } from './penLeader.js';
@@ -43,9 +44,12 @@ function enterPrep(s: ViewState): void {
   s.held.clear();
   for (const key of [...s.views.keys()]) dropView(s, key);
   s.battleMeta = null;
+  s.gone.clear();
+  resetBattleFeed(s.feed);
   s.interp.reset();
   s.fx.clear();
   s.tiles.setBattleRect(null);
+  s.board3d?.setBattleRect(null);
   clearHighlights(s);
 }
 

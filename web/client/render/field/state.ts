@@ -4,6 +4,7 @@ import type { Application, Sprite, TilingSprite } from 'pixi.js';
 import type { Assets } from '../../assets/index.js';
 import type { LeaderStand } from '../../ui/match/prepCamera.js';
 import type { TileField } from '../board/tileField.js';
+import type { BoardSceneApi } from '../board3d/types.js';
 import type { Camera } from '../camera/camera.js';
 import type { TileRect } from '../camera/tiles.js';
 import type { SnapshotBuffer } from '../feed/snapshotBuffer.js';
@@ -15,6 +16,7 @@ import type { ImpostorAtlas } from '../units/impostors.js';
 import type { AnyView, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import type { DataLookups } from '../view/inputs.js';
+import type { BattleFeed } from './battleFeed.js';
 import type { Emitter } from './events.js';
 import type { BoardView, CameraRequest } from './viewKinds.js';
 
@@ -136,13 +138,16 @@ export interface ViewState {
 
   battleMeta: {
     fieldId: unknown;
-    kind: unknown;
-    rect: TileRect | null;
+    kind: string;
+    rect: TileRect;
     stageId: unknown;
-    prep: unknown;
+    prep: boolean;
   } | null;
   gone: Set<string | number>;
   interp: SnapshotBuffer;
+  feed: BattleFeed;
+  /** The 3D board scene while it draws the board, else null. */
+  board3d: BoardSceneApi | null;
   sceneHold: (() => void) | null;
 
   frameClock: number;
