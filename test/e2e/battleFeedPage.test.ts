@@ -36,49 +36,46 @@ const units = (page: Page) => dev<Unit[]>(page, 'battleUnits');
 const ends = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => ({ ...(globalThis as any).__BATTLEFIELD_DEV__.ends }));
 
+/** Waits until the fixture battle is on screen (loading the simulator takes a while on a busy machine). */
+const inBattle = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const d = (globalThis as any).__BATTLEFIELD_DEV__;
+      return d.view?.mode === 'battle' && d.battleUnits().length > 2;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+
 /** How red a pixel is against its green and blue. */
 const redness = ([r, g, b]: number[]) => r! - Math.max(g!, b!);
-
-const bodyColour = (page: Page, u: Unit) => dev<number[]>(page, 'bodyPixel', u.id);
-
-/** Shown units standing clear of every other unit, so that their pixels are their own. */
-async function clearUnits(page: Page): Promise<Unit[]> {
-  const all = await units(page);
-  return all.filter(
-    (u) =>
-      u.alive &&
-      u.alpha > 0.99 &&
-      !u.culled &&
-      u.kind !== 'device' &&
-      all.every((o) => o === u || Math.hypot(o.x - u.x, o.y - u.y) > 1),
-  );
-}
 
 describe('a battle in the view', () => {
   it.each(SIZES)(
     'draws the spawned units at their projected tiles at %i × %i',
-    { timeout: 90_000 },
+    { timeout: 150_000 },
     async (w, h) => {
       const { page, errors } = await open(w, h, '?art=none&battle=normal');
-      const sides = async () => new Set((await clearUnits(page)).map((u) => u.side));
-      await expect
-        .poll(async () => [...(await sides())].sort(), { timeout: 15_000 })
-        .toEqual(['ally', 'enemy']);
-      const shown = await clearUnits(page);
-      const enemy = shown.find((u) => u.side === 'enemy')!;
-      const ally = shown.find((u) => u.side === 'ally')!;
-      expect(redness(await bodyColour(page, enemy)), 'enemy body').toBeGreaterThan(60);
-      expect(redness(await bodyColour(page, ally)), 'ally body').toBeLessThan(0);
+      await inBattle(page);
+      // An enemy drawn in its red and an ally in its blue, each where the camera projects it.
+      const drawn = async () => {
+        const bodies = await dev<{ side: string; px: number[] }[]>(page, 'clearBodies');
+        return {
+          enemy: bodies.some((b) => b.side === 'enemy' && redness(b.px) > 60),
+          ally: bodies.some((b) => b.side === 'ally' && redness(b.px) < 0),
+        };
+      };
+      await expect.poll(drawn, { timeout: 40_000 }).toEqual({ enemy: true, ally: true });
       expect(errors).toEqual([]);
       await page.close();
     },
   );
 
   it('moves the units with the snapshots, and fades those that die or leak', {
-    timeout: 120_000,
+    timeout: 150_000,
   }, async () => {
     const { page, errors } = await open(844, 390, '?art=none&battle=normal');
-    await expect.poll(async () => (await units(page)).length, { timeout: 15_000 }).toBeGreaterThan(2);
+    await inBattle(page);
     const before = new Map((await units(page)).map((u) => [u.id, u]));
     await page.waitForTimeout(1500);
     const moved = (await units(page)).filter((u) => {

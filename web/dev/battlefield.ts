@@ -191,16 +191,29 @@ const battleUnits = () =>
     culled: v.culled,
   }));
 
-/** The colour half-way up a battle view's placeholder body, read in the same frame as its place. */
-function bodyPixel(id: number): number[] | null {
-  const v = dev.view.debug.views.get(id);
-  if (!v) return null;
-  const p = dev.project(v.x, v.y, v.z);
-  return pixelAt(p.x, p.y - 0.45 * p.s);
+/**
+ * The side and the colour half-way up the placeholder body of every shown battle view that stands
+ * clear of every other (so that the pixel is its own), read in the same task as their places.
+ */
+function clearBodies(): { side: string; px: number[] }[] {
+  const all = [...dev.view.debug.views.values()] as Rec[];
+  const clear = all.filter(
+    (v) =>
+      v.alive &&
+      v.alpha > 0.99 &&
+      !v.culled &&
+      v.info.kind !== 'device' &&
+      all.every((o) => o === v || Math.hypot(o.x - v.x, o.y - v.y) > 1),
+  );
+  const read = drawnPixels();
+  return clear.map((v) => {
+    const p = dev.project(v.x, v.y, v.z);
+    return { side: v.info.side, px: read(p.x, p.y - 0.45 * p.s) };
+  });
 }
 
-/** The colour at a client point, read from the drawn canvas. */
-function pixelAt(x: number, y: number): number[] {
+/** Draws the canvas once and answers a reader of its colours at client points. */
+function drawnPixels(): (x: number, y: number) => number[] {
   const app = dev.view.debug.app;
   app.render();
   const c = app.canvas as HTMLCanvasElement;
@@ -211,14 +224,21 @@ function pixelAt(x: number, y: number): number[] {
   tmp.height = c.height;
   const ctx = tmp.getContext('2d')!;
   ctx.drawImage(c, 0, 0);
-  return Array.from(ctx.getImageData(Math.round((x - r.left) * k), Math.round((y - r.top) * k), 1, 1).data);
+  const data = ctx.getImageData(0, 0, c.width, c.height).data;
+  return (x, y) => {
+    const i = 4 * (Math.round((y - r.top) * k) * c.width + Math.round((x - r.left) * k));
+    return Array.from(data.subarray(i, i + 4));
+  };
 }
+
+/** The colour at a client point, read from the drawn canvas. */
+const pixelAt = (x: number, y: number): number[] => drawnPixels()(x, y);
 
 Object.assign(dev, {
   mount,
   battle,
   battleUnits,
-  bodyPixel,
+  clearBodies,
   push,
   start: () => structuredClone(START),
   moved,
@@ -273,11 +293,11 @@ Object.assign(dev, {
 });
 
 mount()
-  .then(async () => {
+  .then(() => {
     status(`battlefield ${STAGE_ID} · art ${params.get('art') ?? 'demo'}`);
-    const fixture = params.get('battle');
-    if (fixture) await battle(fixture);
     dev.ready = true;
+    const fixture = params.get('battle');
+    if (fixture) return battle(fixture);
   })
   .catch((err) => {
     console.error('[render] battlefield page failed:', err);
