@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
+import { TICK } from '../../../../web/sim/constants.js';
 import {
   airflowRelationOf,
   RESEARCH,
@@ -8,7 +9,6 @@ import {
 } from '../../../../web/sim/content/devices/index.js';
 import { stateOf } from '../../../../web/sim/content/devices/state.js';
 import { mireLayersOf } from '../../../../web/sim/content/devices/terrain.js';
-import { TICK } from '../../../../web/sim/constants.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
 import {
