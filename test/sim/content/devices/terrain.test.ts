@@ -80,9 +80,12 @@ describe('the terrain map', () => {
     });
     // Other domain modules (the enemy runtime) tick as well: count the devices' own hook as the difference.
     const ticks = (x: typeof bare): number => x._hooks.get('tick')?.length ?? 0;
-    expect(bare._hooks.get('deploy')?.length).toBe(1);
+    // The summons module watches every deployment too, after everything else (negative priorities).
+    const deploys = (x: typeof bare): number =>
+      x._hooks.get('deploy')?.filter((h) => h.priority >= 0).length ?? 0;
+    expect(deploys(bare)).toBe(1);
     const b = deviceField({ devices: [] });
-    expect([ticks(b) - ticks(bare), b._hooks.get('deploy')?.length]).toEqual([1, 2]);
+    expect([ticks(b) - ticks(bare), deploys(b)]).toEqual([1, 2]);
   });
 });
 

@@ -1,0 +1,303 @@
+/**
+ * The flying ally of a bond: an enemy-shaped record fought on the player's side. It flies after the
+ * enemy with the highest aggro, attacks several targets with arts, adds burn to what it deals,
+ * spreads element fragility around itself and channels a flame on one locked enemy.
+ */
+import { isRecord } from '../../../shared/guards.js';
+import type { Battle } from '../../Battle.js';
+import { COLS, MOVE_SCALE, ROWS } from '../../constants.js';
+import { hasHp } from '../../damage.js';
+import type { SkillContext, SkillSpec } from '../../skillSpec.js';
+import { canTargetEnemy, sortEnemyTargets, tileKey } from '../../targeting.js';
+import type { Unit } from '../../units.js';
+import type { Kit, KitBlackboard } from '../kit.js';
+import { num, onDeploy } from './toolkit.js';
+
+type Rec = Readonly<Record<string, unknown>>;
+
+/** How close a flying ally hovers to the point it tracks, tiles. */
+export const GRAGAN_STOP = 0.25;
+export const GRAGAN_FRAGILE_RADIUS = 1.5;
+export const GRAGAN_AURA_EVERY = 0.2;
+/** The target profile with which it chooses, locks and tracks enemies. */
+export const GRAGAN_PROFILE = Object.freeze({ canHitFly: true });
+/** It rebuilds its circular range only after moving this far in x or y. */
+const RANGE_MOVE_TILES = 0.05;
+const FLAME_EVERY_S = 1;
+const TIME_EPS = 1e-9;
+const STOP_EPS = 1e-6;
+const DEFAULT_RANGE_TILES = 2;
+
+interface Channel {
+  target: Unit;
+  acc: number;
+}
+
+interface RangeCache {
+  keys: number[];
+  x: number;
+  y: number;
+}
+
+export interface GraganParams {
+  targets: number;
+  burnRatio: number;
+  fragileMul: number;
+  radius: number;
+  speed: number;
+  cooldown: number;
+  initCooldown: number;
+  flameScale: number;
+  channelS: number;
+  flameRadius: number;
+}
+
+const recOf = (v: unknown): Rec => (isRecord(v) ? v : {});
+
+function talentBoard(raw: Rec): Rec {
+  const t = raw.talents;
+  if (isRecord(t)) return recOf(t.bb);
+  return recOf(raw.talent);
+}
+
+function channelSkill(raw: Rec): Rec | null {
+  const list = Array.isArray(raw.skills) ? raw.skills.filter(isRecord) : [];
+  return (
+    list.find((s) => s.prefabKey === 'Skill_2') ??
+    list.find((s) => s.prefabKey === 'Skill') ??
+    list[0] ??
+    null
+  );
+}
+
+export function graganParams(raw: Rec): GraganParams {
+  const t = talentBoard(raw);
+  const stats = recOf(raw.stats);
+  const sk = channelSkill(raw);
+  const sbb = recOf(sk?.bb);
+  const radius = num(stats.rangeRadius, 0);
+  const cooldown = num(sk?.cooldown, 0);
+  return {
+    targets: Math.max(1, Math.floor(num(t['1.attack@max_target'], 1))),
+    burnRatio: num(t['2.ep_damage_ratio'], 0),
+    fragileMul: num(t['2.damage_scale'], 1),
+    radius: radius > 0 ? radius : DEFAULT_RANGE_TILES,
+    speed: num(stats.moveSpeed, 1) * MOVE_SCALE,
+    cooldown,
+    initCooldown: num(sk?.initCooldown, cooldown),
+    flameScale: num(sbb.atk_scale, 0),
+    channelS: num(sbb.hit_duration, 0),
+    flameRadius: num(sbb.range_radius, 0),
+  };
+}
+
+const lockValid = (u: Unit, t: Unit | null | undefined): t is Unit =>
+  !!t && t.alive && canTargetEnemy(u, t, GRAGAN_PROFILE);
+
+/** The enemy it flies after: higher taunt, then less path left, then earlier spawned. */
+export function topAggroEnemy(battle: Battle, unit: Unit): Unit | null {
+  let best: Unit | null = null;
+  let bestD = 0;
+  for (const e of battle.enemies) {
+    if (!canTargetEnemy(unit, e, GRAGAN_PROFILE)) continue;
+    const d = battle.remainingDistance(e);
+    if (!best) {
+      best = e;
+      bestD = d;
+      continue;
+    }
+    const ta = e.s.taunt;
+    const tb = best.s.taunt;
+    if (
+      ta > tb ||
+      (ta === tb && (d < bestD - TIME_EPS || (Math.abs(d - bestD) <= TIME_EPS && e.spawnSeq < best.spawnSeq)))
+    ) {
+      best = e;
+      bestD = d;
+    }
+  }
+  return best;
+}
+
+/** Every tile whose centre lies within the radius of (x, y), row then column. */
+export function circleKeys(x: number, y: number, radius: number): number[] {
+  const out: number[] = [];
+  const r0 = Math.max(0, Math.floor(y - radius));
+  const r1 = Math.min(ROWS - 1, Math.ceil(y + radius));
+  const c0 = Math.max(0, Math.floor(x - radius));
+  const c1 = Math.min(COLS - 1, Math.ceil(x + radius));
+  for (let r = r0; r <= r1; r++) {
+    for (let c = c0; c <= c1; c++) {
+      const dx = c - x;
+      const dy = r - y;
+      if (Math.sqrt(dx * dx + dy * dy) <= radius + TIME_EPS) out.push(tileKey(r, c));
+    }
+  }
+  return out;
+}
+
+function buildRange(unit: Unit, radius: number): void {
+  const keys = circleKeys(unit.x, unit.y, radius);
+  unit.rangeKeys = keys;
+  unit.rangeKeySet = new Set(keys);
+  unit.baseRangeKeys = keys;
+  unit.mem.graganRange = { keys, x: unit.x, y: unit.y } satisfies RangeCache;
+}
+
+function keepRange(unit: Unit, radius: number): void {
+  const c = unit.mem.graganRange as RangeCache | undefined;
+  if (
+    c &&
+    c.keys === unit.rangeKeys &&
+    Math.abs(unit.x - c.x) < RANGE_MOVE_TILES &&
+    Math.abs(unit.y - c.y) < RANGE_MOVE_TILES
+  )
+    return;
+  buildRange(unit, radius);
+}
+
+function fly(battle: Battle, unit: Unit, p: GraganParams, dt: number): void {
+  if (!unit.canAct || unit.hasFlag('noMove') || !(p.speed > 0)) return;
+  const ch = unit.mem.graganChannel as Channel | null | undefined;
+  const tracked = lockValid(unit, ch?.target) ? ch!.target : topAggroEnemy(battle, unit);
+  if (!tracked) return;
+  const tx = tracked.x;
+  const ty = tracked.y + num(unit.mem.hover, 0);
+  const dx = tx - unit.x;
+  const dy = ty - unit.y;
+  const d = Math.sqrt(dx * dx + dy * dy);
+  if (!(d > GRAGAN_STOP + STOP_EPS)) return;
+  const step = Math.min(d - GRAGAN_STOP, p.speed * dt);
+  const q = battle.rect;
+  unit.x = Math.min(Math.max(unit.x + (dx / d) * step, q.c0), q.c1);
+  unit.y = Math.min(Math.max(unit.y + (dy / d) * step, q.r0), q.r1);
+}
+
+function aura(battle: Battle, unit: Unit, p: GraganParams, dt: number): void {
+  const acc = num(unit.mem.auraAcc, GRAGAN_AURA_EVERY) + dt;
+  unit.mem.auraAcc = acc;
+  if (!(p.fragileMul > 1) || acc + TIME_EPS < GRAGAN_AURA_EVERY) return;
+  unit.mem.auraAcc = 0;
+  for (const e of battle.foesInRadius(unit.x, unit.y, GRAGAN_FRAGILE_RADIUS)) {
+    battle.applyStatus(e, 'elemFragile', {
+      duration: 2 * GRAGAN_AURA_EVERY,
+      value: p.fragileMul - 1,
+      source: unit,
+    });
+  }
+}
+
+function channelSpec(p: GraganParams): SkillSpec | null {
+  if (!(p.cooldown > 0) || !(p.channelS > 0)) return null;
+  return {
+    kind: 'duration',
+    duration: p.channelS,
+    spType: 'time',
+    spCost: p.cooldown,
+    initSp: Math.max(0, p.cooldown - p.initCooldown),
+    trigger: 'DEFAULT',
+    attack: { noAttack: true },
+    onStart({ battle, unit, skill }: SkillContext) {
+      const cands = sortEnemyTargets(
+        battle,
+        unit,
+        battle.enemiesInKeys(unit.rangeKeys ?? [], unit, GRAGAN_PROFILE),
+      );
+      const first = cands[0];
+      if (!first) {
+        skill.end('noTarget');
+        return;
+      }
+      unit.mem.graganChannel = { target: first, acc: FLAME_EVERY_S } satisfies Channel;
+    },
+    onTick({ battle, unit, skill, dt }: SkillContext) {
+      const ch = unit.mem.graganChannel as Channel | null | undefined;
+      if (!ch) return;
+      if (unit.hasFlag('silence')) return skill.end('silence');
+      if (!lockValid(unit, ch.target)) return skill.end('targetLost');
+      if (!unit.canAct) return;
+      ch.acc += dt ?? battle.dt;
+      if (ch.acc + TIME_EPS < FLAME_EVERY_S) return;
+      ch.acc -= FLAME_EVERY_S;
+      const t = ch.target;
+      const victims = p.flameRadius > 0 ? battle.foesInRadius(t.x, t.y, p.flameRadius) : [];
+      if (!victims.includes(t)) victims.unshift(t);
+      for (const e of victims) {
+        battle.dealDamage(unit, e, {
+          amount: unit.atk * p.flameScale,
+          type: 'arts',
+          isSkill: true,
+          tags: ['flame'],
+        });
+      }
+      battle.fx('graganFlame', {
+        x: t.x,
+        y: t.y,
+        id: unit.id,
+        target: t.id,
+        r: p.flameRadius,
+        n: victims.length,
+        dur: 1,
+      });
+    },
+    onEnd({ unit }: SkillContext) {
+      unit.mem.graganChannel = null;
+    },
+  };
+}
+
+export function graganKit(_bb: KitBlackboard, raw: Rec): Kit {
+  const p = graganParams(raw);
+  return {
+    skill: channelSpec(p),
+    trait: {
+      attack: 'ranged',
+      dmgType: 'arts',
+      projectile: 'bolt',
+      canHitFly: true,
+      maxTargets: p.targets,
+      heal: null,
+      noAttack: false,
+    },
+    install(battle, unit) {
+      unit.motion = 'FLY';
+      if (!(unit.base.spRecovery > 0)) unit.base.spRecovery = 1;
+      unit.base.blockCnt = 0;
+      unit.markDirty();
+      onDeploy(battle, unit, () => buildRange(unit, p.radius));
+      if (p.burnRatio > 0) {
+        battle.on(
+          'damaged',
+          (ctx) => {
+            if (ctx.source !== unit || ctx.target.side !== 'enemy' || !hasHp(ctx.target)) return;
+            if (ctx.type === 'element' || ctx.type === 'elemental' || !(ctx.amount > 0)) return;
+            battle.dealDamage(unit, ctx.target, {
+              amount: unit.atk * p.burnRatio,
+              type: 'element',
+              element: 'burn',
+              tags: ['gragan'],
+            });
+          },
+          { owner: unit },
+        );
+      }
+      battle.on(
+        'elementHit',
+        (ctx) => {
+          if (ctx.target === unit) ctx.dmg.cancel = true;
+        },
+        { owner: unit },
+      );
+      battle.on(
+        'tick',
+        (ctx) => {
+          if (!unit.alive || !unit.deployed) return;
+          fly(battle, unit, p, ctx.dt);
+          keepRange(unit, p.radius);
+          aura(battle, unit, p, ctx.dt);
+        },
+        { owner: unit },
+      );
+    },
+  };
+}

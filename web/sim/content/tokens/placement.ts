@@ -1,0 +1,160 @@
+/**
+ * Where a summon goes: the leading enemy, the summon tile search by placement kind, the free-tile
+ * test, the tactician's tactical point and the spawn on a chosen tile.
+ */
+import { isRecord } from '../../../shared/guards.js';
+import type { Battle } from '../../Battle.js';
+import { bodyTileReach } from '../../body.js';
+import { COLS } from '../../constants.js';
+import { localOrder, type Pair } from '../../dir.js';
+import type { TokenSpawnOptions } from '../../summons.js';
+import { absoluteRangeKeys } from '../../targeting.js';
+import type { Unit } from '../../units.js';
+import { GRID_3X3, GRID_PLUS } from './ids.js';
+
+/** Ties of distance and score components below this are ties. */
+const SCORE_EPS = 1e-9;
+const HP_EPS = 1e-6;
+/**
+ * A unit counts as cover for a tile when its tile (an enemy: any tile of its body) lies within this
+ * Chebyshev distance of it, so the 3 × 3 square around the summon.
+ */
+const COVER_REACH_TILES = 1;
+
+export type Placement = 'ally' | 'enemy' | 'melee' | 'adjacent' | 'plus' | 'path' | 'near' | (string & {});
+
+export interface SummonTileOptions {
+  /** A facing-RIGHT offset grid around the owner that replaces its range (not for `adjacent`, `plus`). */
+  grid?: readonly Pair[] | null;
+  /** Overrides the placement's standing rule: true melee, false ranged. */
+  melee?: boolean;
+  /** Replaces the focus point. */
+  at?: { x: number; y: number } | null;
+}
+
+export interface SummonTokenOptions extends SummonTileOptions {
+  /** The tile to spawn on, unchecked here. */
+  tile?: [number, number] | null;
+  /** Options handed to the engine's spawn. */
+  spawn?: TokenSpawnOptions;
+}
+
+/** The living, visible enemy with the least path left; earlier spawned on a tie. */
+export function mostAdvancedEnemy(battle: Battle): Unit | null {
+  let best: Unit | null = null;
+  let bestD = 0;
+  for (const e of battle.enemies) {
+    if (!e.alive || e.hidden) continue;
+    const d = battle.remainingDistance(e);
+    if (!best || d < bestD - SCORE_EPS || (Math.abs(d - bestD) <= SCORE_EPS && e.spawnSeq < best.spawnSeq)) {
+      best = e;
+      bestD = d;
+    }
+  }
+  return best;
+}
+
+/** A whole-number tile inside the field that no unit holds or waits to come back to. */
+export function tileFree(battle: Battle, r: unknown, c: unknown): boolean {
+  if (!Number.isInteger(r) || !Number.isInteger(c)) return false;
+  return battle.grid.inRect(r as number, c as number) && !battle.isReservedTile(r, c);
+}
+
+/** The owner's tactical point: a free walkable ground tile of its initial range, or null. */
+export function tacticalPoint(battle: Battle, owner: Unit | null | undefined): [number, number] | null {
+  return battle.findTacticalPoint(owner);
+}
+
+const noHeal = (u: Unit): boolean => u.hasFlag('noHeal') || !!u.profile?.noHeal;
+
+function injuredSelectable(battle: Battle, owner: Unit): Unit[] {
+  return battle.alliesFor(owner, owner.ownerId).filter((a) => a.hp < a.maxHp - HP_EPS && !noHeal(a));
+}
+
+function coverAt(list: readonly Unit[], r: number, c: number): number {
+  let n = 0;
+  for (const u of list) if (bodyTileReach(u, r, c) <= COVER_REACH_TILES) n++;
+  return n;
+}
+
+function candidateKeys(owner: Unit, placement: string, o: SummonTileOptions): number[] {
+  const r = owner.tileR;
+  const c = owner.tileC;
+  if (placement === 'adjacent') return absoluteRangeKeys(GRID_3X3, r, c, owner.dir);
+  if (placement === 'plus') return absoluteRangeKeys(GRID_PLUS, r, c, owner.dir);
+  if (Array.isArray(o.grid)) return absoluteRangeKeys(o.grid, r, c, owner.dir);
+  return owner.rangeKeys ? [...owner.rangeKeys] : [];
+}
+
+const MELEE_STANDING = new Set(['melee', 'adjacent', 'plus']);
+const NO_GROUND_PREFERENCE = new Set(['ally', 'enemy', 'near']);
+
+/** Component-wise comparison with a tolerance: negative when `a` is better. */
+function compareScores(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < a.length; i++) {
+    const d = a[i]! - b[i]!;
+    if (d < -SCORE_EPS) return -1;
+    if (d > SCORE_EPS) return 1;
+  }
+  return 0;
+}
+
+/** The tile [row, col] where the owner would put a summon by the placement kind, or null. */
+export function findSummonTile(
+  battle: Battle,
+  owner: Unit | null | undefined,
+  placement: Placement = 'melee',
+  o: SummonTileOptions = {},
+): [number, number] | null {
+  if (!owner || !Number.isFinite(owner.tileR)) return null;
+  const opts: SummonTileOptions = isRecord(o) ? o : {};
+  const keys = candidateKeys(owner, placement, opts);
+  const melee = typeof opts.melee === 'boolean' ? opts.melee : MELEE_STANDING.has(placement);
+  const focus: { x: number; y: number } = opts.at ?? mostAdvancedEnemy(battle) ?? owner;
+  const enemies = battle.enemies.filter((e) => e.alive && !e.hidden);
+  const cover =
+    placement === 'ally'
+      ? injuredSelectable(battle, owner)
+      : placement === 'enemy' || placement === 'melee'
+        ? enemies
+        : null;
+  const to = placement === 'ally' ? owner : focus;
+  const grid = battle.grid;
+  let best: [number, number] | null = null;
+  let bestScore: number[] | null = null;
+  for (const k of keys) {
+    const r = Math.floor(k / COLS);
+    const c = k % COLS;
+    if (!tileFree(battle, r, c)) continue;
+    if (!grid.canStand(r, c, { ranged: !melee })) continue;
+    const ground = grid.groundPassable(r, c, true) ? 1 : 0;
+    if (placement === 'path' && ground === 0) continue;
+    const n = cover ? coverAt(cover, r, c) : 0;
+    const dx = c - to.x;
+    const dy = r - to.y;
+    const dist = Math.sqrt(dx * dx + dy * dy);
+    const [lr, lc] = localOrder(r - owner.tileR, c - owner.tileC, owner.dir);
+    const g = NO_GROUND_PREFERENCE.has(placement) ? 0 : -ground;
+    const score = [-n, g, dist, lr, lc];
+    if (!bestScore || compareScores(score, bestScore) < 0) {
+      best = [r, c];
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+/** Spawns the summon for the owner on the given tile or the one the search picks; null when none. */
+export function summonToken(
+  battle: Battle,
+  owner: Unit | null | undefined,
+  tokenId: string,
+  placement: Placement = 'melee',
+  o: SummonTokenOptions = {},
+): Unit | null {
+  if (!owner) return null;
+  const opts: SummonTokenOptions = isRecord(o) ? o : {};
+  const tile = Array.isArray(opts.tile) ? opts.tile : findSummonTile(battle, owner, placement, opts);
+  if (!tile) return null;
+  return battle.spawnToken(owner, tokenId, tile[0], tile[1], isRecord(opts.spawn) ? opts.spawn : {});
+}
