@@ -51,7 +51,7 @@ describe('one battle in four JavaScript engines', () => {
 
   it('the fixture specs have battles with events to compare', () => {
     expect(input.specs.map((s) => s.name)).toEqual(
-      expect.arrayContaining(['devices', 'leader', 'normal', 'unite']),
+      expect.arrayContaining(['devices', 'leader', 'normal', 'summons', 'unite']),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');
   });

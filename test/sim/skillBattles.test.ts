@@ -17,6 +17,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader.json': { digest: 'f71994f5', events: '318bf23a' },
   'normal.json': { digest: '9d0a7ccc', events: 'e76d403b' },
   'unite.json': { digest: '99ecb28a', events: '1eae865a' },
+  'summons.json': { digest: '0ff29539', events: 'd944cc6c' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -24,6 +24,7 @@ const GOLDEN = {
   normal: { digest: '1386555a', events: '0d16fb24', ticks: 1546 },
   unite: { digest: 'c480ebd3', events: 'a8316d3f', ticks: 1800 },
   leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },
+  summons: { digest: 'f8b41868', events: '505f944b', ticks: 1483 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

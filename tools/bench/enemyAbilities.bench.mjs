@@ -1,14 +1,12 @@
 // Enemy ability runtime under load: the normal fixture stage with 200 parked enemies, each carrying
 // an enemy aura, a refraction and a cooldown skill; ticks per second of the whole battle.
-import { loadFixture } from './fixture.mjs';
+import { loadFixture, parkCrowd } from './fixture.mjs';
 
 const ENEMIES = 200;
 const TICKS_PER_RUN = 30;
 const LONG_S = 1e9;
 const AURA_RADIUS = 1.5;
 const SKILL_CD_S = 1;
-const FIELD_ROWS = [9, 10, 11, 12];
-const FIELD_COLS = 11;
 
 async function setup(ctx) {
   const { createBattleFromSpec, source, spec } = await loadFixture(ctx, 'normal');
@@ -18,12 +16,7 @@ async function setup(ctx) {
       logger: { error() {}, warn() {} },
     });
     b.step();
-    for (let i = 0; i < ENEMIES; i++) {
-      const row = FIELD_ROWS[i % FIELD_ROWS.length];
-      const col = Math.floor(i / FIELD_ROWS.length) % FIELD_COLS;
-      const e = b.spawnEnemy('enemy_1007_slime', { pos: [row, col] });
-      e.pauseUntil = LONG_S;
-      e.profile.noAttack = true;
+    for (const e of parkCrowd(b, ENEMIES)) {
       enemies.attach(b, e, [
         enemies.enemyAura(AURA_RADIUS, 'ab:benchAura', { defMul: 1.1 }),
         enemies.refraction(10),

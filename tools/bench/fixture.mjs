@@ -50,6 +50,24 @@ function withTerrainEverywhere(data, stageId) {
   };
 }
 
+const PARKED_S = 1e9;
+const CROWD_ROWS = [9, 10, 11, 12];
+const CROWD_COLS = 11;
+
+/** `n` slimes parked over the first fixture stage's field, never walking nor attacking; in spawn order. */
+export function parkCrowd(battle, n) {
+  const out = [];
+  for (let i = 0; i < n; i++) {
+    const row = CROWD_ROWS[i % CROWD_ROWS.length];
+    const col = Math.floor(i / CROWD_ROWS.length) % CROWD_COLS;
+    const e = battle.spawnEnemy('enemy_1007_slime', { pos: [row, col] });
+    e.pauseUntil = PARKED_S;
+    e.profile.noAttack = true;
+    out.push(e);
+  }
+  return out;
+}
+
 /**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain suffix.
  * `source` is the data source made once, as the page and the stand-in make theirs: battles after
