@@ -234,6 +234,25 @@ describe('LocalBossPool', () => {
     expect([p.hp, p.acked]).toEqual([450, 300]);
     expect(new LocalBossPool('x').maxHp).toBe(1);
   });
+
+  it('gives a copy behind the counted damage of its field the difference back, so it reads what the reporter reads', () => {
+    // The server counted 995 of this field's damage and holds 5; a copy rebuilt at tick 0 must not
+    // see its leader nearly dead before it has dealt anything.
+    const late = new LocalBossPool(1000, 1000);
+    late.sync(5, 995);
+    expect(late.hp).toBe(1000);
+    expect(late.damage('a', 400)).toBe(400);
+    expect(late.hp).toBe(600);
+    late.cum = 995;
+    expect(late.hp).toBe(5);
+    // Another field's damage in the server's health stays taken off.
+    const behind = new LocalBossPool(1000, 1000);
+    behind.cum = 100;
+    behind.sync(650, 300);
+    expect(behind.hp).toBe(850);
+    behind.hp = 40;
+    expect(behind.hp).toBe(40);
+  });
 });
 
 describe('around a running battle', () => {

@@ -218,14 +218,18 @@ export class LocalBossPool {
     this.serverHp = Number.isFinite(h) ? Math.min(Math.max(0, h), this.maxHp) : this.maxHp;
   }
 
+  /**
+   * The server's health less this copy's damage the server has not counted. A copy behind what the
+   * server counted for its field (a replica, or a battle rebuilt and caught up after a sync) gets
+   * that difference back, so every copy of the field reads the same pool at the same tick.
+   */
   get hp(): number {
-    const h = this.serverHp - Math.max(0, this.cum - this.acked);
+    const h = Math.min(this.maxHp, this.serverHp - (this.cum - this.acked));
     return h < BOSS_POOL_MIN_HP ? 0 : h;
   }
 
   set hp(v: number) {
-    if (typeof v === 'number' && Number.isFinite(v))
-      this.serverHp = Math.max(0, v) + Math.max(0, this.cum - this.acked);
+    if (typeof v === 'number' && Number.isFinite(v)) this.serverHp = Math.max(0, v) + (this.cum - this.acked);
   }
 
   /** The first leader to enter an unsized pool gives it its maximum health; later calls change nothing. */

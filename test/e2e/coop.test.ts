@@ -1,0 +1,188 @@
+// A co-op match in two pages against the stand-in, as its players see it: one player on a phone
+// screen and one on a desktop, a bot and a spectator; the turn draft, the board, an emote seen by
+// the other page, the joint defence, watching, the leader round and the result in both pages.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+
+const SHOTS = '/tmp/kestrune-shots/coop';
+let rig: Rig;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  rig = await startRig();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await standinControl(rig, 'match-timers', { scale: 1 });
+  await standinControl(rig, 'match-script', { script: null, seed: null, speed: null });
+  await rig?.close();
+});
+
+const control = (cmd: string, body: unknown = {}) => standinControl(rig, cmd, body);
+
+async function player(name: string, width: number, height: number): Promise<Page> {
+  const ctx = await rig.browser.newContext({ viewport: { width, height } });
+  const page = await ctx.newPage();
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(name + ': ' + msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(name + ': ' + err.message));
+  await enterAs(page, rig.standin.url, name);
+  await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
+  return page;
+}
+
+const route = (page: Page, r: string) => page.locator('.app-root[data-route="' + r + '"]').waitFor();
+const family = (page: Page, f: string) =>
+  page.locator('.game[data-family="' + f + '"]').waitFor({ timeout: 30_000 });
+const phaseOn = (page: Page, p: string) =>
+  page.locator('.gm[data-phase="' + p + '"]').waitFor({ timeout: 30_000 });
+const pub = async (page: Page) => (await pageState(page))?.match.public;
+const myId = async (page: Page) => (await pageState(page))?.me.playerId as string;
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** The strong lineup of the Node co-op test, on the tiles the fixture stage allows. */
+const LINEUP = [
+  ['chess_char_6_50_a', 10, 9],
+  ['chess_char_6_31_a', 11, 2],
+  ['chess_char_5_40_a', 10, 8],
+  ['chess_char_5_41_a', 11, 3],
+  ['chess_char_4_07_a', 11, 5],
+  ['chess_char_3_12_a', 11, 4],
+  ['chess_char_6_50_b', 10, 6],
+  ['chess_char_5_31_a', 10, 7],
+] as const;
+
+describe('a co-op match in two pages', () => {
+  it('plays from the room to the result with a bot and a spectator', { timeout: 180_000 }, async () => {
+    await control('match-timers', { scale: 0.05 });
+    await control('match-script', { script: 'short', seed: 91, speed: 20 });
+    const host = await player('Amiya', 1920, 1080);
+    await host.getByRole('button', { name: '创建同盟' }).click();
+    await route(host, 'room');
+    const code = (await pageState(host)).room.code as string;
+    await host.getByRole('button', { name: '添加 AI 队友' }).first().click();
+    const guest = await player('Kal', 844, 390);
+    await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+    await guest.getByRole('button', { name: '加入同盟' }).click();
+    await route(guest, 'room');
+    const eye = await player('Eye', 1280, 720);
+    await eye.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+    await eye.getByRole('button', { name: '观战', exact: true }).click();
+    await route(eye, 'room');
+    await guest.getByRole('button', { name: '准备就绪' }).click();
+    await host.getByRole('button', { name: '开始模拟' }).click();
+    for (const p of [host, guest]) await family(p, 'briefing');
+    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    // The strategy draft runs in turns; each turn here runs out and assigns a band.
+    for (const p of [host, guest]) await family(p, 'draft');
+    await shot(guest, 'draft-844x390');
+    for (const p of [host, guest]) await phaseOn(p, 'PREP');
+    const [a, b] = [await myId(host), await myId(guest)];
+
+    // Round 1: Amiya fields a strong lineup, Kal none; an emote of Amiya's shows in Kal's page.
+    await control('match-edit', {
+      playerId: a,
+      level: 6,
+      board: LINEUP.map(([id, row, col]) => ({ kind: 'chess', id, row, col })),
+    });
+    await host.getByRole('button', { name: '交流' }).click();
+    await host.locator('.emo-cell').first().click();
+    await guest.locator('.emo-bubble').first().waitFor();
+    await shot(guest, 'emote-844x390');
+    await shot(host, 'prep-1920x1080');
+    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    await phaseOn(host, 'COMBAT');
+    await shot(host, 'combat-1920x1080');
+    await phaseOn(guest, 'UNITE');
+    expect((await pub(guest)).unite.leakers).toContain(b);
+    await shot(host, 'unite-1920x1080');
+    await shot(guest, 'unite-844x390');
+
+    // The rest of the match plays itself; the leader round ends on the overtime drain.
+    for (const id of [a, b]) await control('match-edit', { playerId: id, lp: 1 });
+    // The leader round: both players on one pair field, its two halves, the pool on the top bar.
+    await phaseOn(guest, 'FINAL_ASSAULT');
+    await expect.poll(async () => (await pub(host))?.fields?.length, { timeout: 30_000 }).toBe(2);
+    await host.waitForTimeout(1500);
+    await shot(host, 'leader-1920x1080');
+    await shot(guest, 'leader-844x390');
+    await family(host, 'result');
+    await family(guest, 'result');
+    await shot(host, 'result-1920x1080');
+    await shot(guest, 'result-844x390');
+    expect(errors).toEqual([]);
+    for (const p of [host, guest, eye]) await p.context().close();
+  });
+
+  it('watches the teammate after the own battle, switches the defence halves, plays a server-run round while the other is away', {
+    timeout: 180_000,
+  }, async () => {
+    await control('match-timers', { scale: 0.05 });
+    await control('match-script', { script: 'short', seed: 91, speed: 6 });
+    const host = await player('Doc', 1920, 1080);
+    await host.getByRole('button', { name: '创建同盟' }).click();
+    await route(host, 'room');
+    const code = (await pageState(host)).room.code as string;
+    const guest = await player('W', 844, 390);
+    await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+    await guest.getByRole('button', { name: '加入同盟' }).click();
+    await route(guest, 'room');
+    await guest.getByRole('button', { name: '准备就绪' }).click();
+    await host.getByRole('button', { name: '开始模拟' }).click();
+    for (const p of [host, guest]) await family(p, 'briefing');
+    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    for (const p of [host, guest]) await phaseOn(p, 'PREP');
+    const [a, b] = [await myId(host), await myId(guest)];
+    await control('match-edit', {
+      playerId: a,
+      level: 6,
+      board: LINEUP.map(([id, row, col]) => ({ kind: 'chess', id, row, col })),
+    });
+    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    await phaseOn(host, 'COMBAT');
+    // Doc's lineup ends its battle first; then Doc may go and look at W's.
+    const fieldLive = async (id: string) =>
+      (await pub(host))?.fields?.find((f: any) => f.fieldId === 'n:' + id)?.live;
+    await expect.poll(() => fieldLive(a), { timeout: 60_000 }).toBe(false);
+    expect(await fieldLive(b)).toBe(true);
+    await host.locator('.trow', { hasText: 'W' }).locator('.trow__avatar').click();
+    await host.getByRole('button', { name: '前往查看' }).click();
+    await expect.poll(async () => (await pageState(host))?.match.battle?.fieldId).toBe('n:' + b);
+    expect((await pageState(host)).match.battle.watch).toBe(true);
+    await shot(host, 'watching-1920x1080');
+
+    // Doc defends W's leaks on the shared field; its halves are framed by the layer switcher.
+    await phaseOn(host, 'UNITE');
+    await host.getByText('全景', { exact: true }).waitFor();
+    await shot(host, 'unite-halves-1920x1080');
+
+    // From round 2 on the battles run on the stand-in; W steps away and the AI plays its seat.
+    await control('combat-mode', { playerId: a, mode: 'server' });
+    await guest.getByRole('button', { name: '离开' }).click();
+    await guest.getByRole('button', { name: '暂离（AI 托管）' }).click();
+    await guest.getByRole('dialog', { name: 'AI 托管中' }).waitFor();
+    await phaseOn(host, 'PREP');
+    await host.getByRole('button', { name: '准备就绪' }).click();
+    // The streamed field meta replaces the page's own: Doc's field (or, when round 2 is already
+    // over, the leader's pair field), run by the stand-in.
+    const streamed = async () => {
+      const f = (await pageState(host))?.match.field;
+      return f && f.local !== true ? f.fieldId : null;
+    };
+    await expect.poll(streamed, { timeout: 30_000 }).toMatch(new RegExp('^(n:' + a + '|b1)$'));
+    await host.waitForTimeout(1500);
+    await shot(host, 'server-run-1920x1080');
+    await shot(guest, 'away-844x390');
+    expect(await guest.getByRole('dialog', { name: 'AI 托管中' }).isVisible()).toBe(true);
+
+    // The first test plays the leader round out; here the match is settled at once.
+    await control('finish', { playerId: a });
+    await family(host, 'result');
+    await family(guest, 'result');
+    expect(errors).toEqual([]);
+    for (const p of [host, guest]) await p.context().close();
+  });
+});
