@@ -1,6 +1,9 @@
 // A co-op match in two pages against the stand-in, as its players see it: one player on a phone
 // screen and one on a desktop, a bot and a spectator; the turn draft, the board, an emote seen by
-// the other page, the joint defence, watching, the leader round and the result in both pages.
+// the other page, the joint defence, watching, the leader round with a reload handed over to the
+// teammate, and the result in both pages. The match is played on the DOM board: a headless
+// browser without a GPU draws the WebGL view in software and copies every frame back, which
+// slows the pages far below what a short script's timers allow.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,7 +32,7 @@ async function player(name: string, width: number, height: number): Promise<Page
     if (msg.type() === 'error') errors.push(name + ': ' + msg.text());
   });
   page.on('pageerror', (err) => errors.push(name + ': ' + err.message));
-  await enterAs(page, rig.standin.url, name);
+  await enterAs(page, `${rig.standin.url}/?render=fallback`, name);
   await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
   return page;
 }
@@ -59,15 +62,16 @@ describe('a co-op match in two pages', () => {
   it('plays from the room to the result with a bot and a spectator', { timeout: 180_000 }, async () => {
     await control('match-timers', { scale: 0.05 });
     await control('match-script', { script: 'short', seed: 91, speed: 20 });
-    const host = await player('Amiya', 1920, 1080);
+    const host = await player('Mira', 1920, 1080);
     await host.getByRole('button', { name: '创建同盟' }).click();
     await route(host, 'room');
     const code = (await pageState(host)).room.code as string;
-    await host.getByRole('button', { name: '添加 AI 队友' }).first().click();
     const guest = await player('Kal', 844, 390);
     await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
     await guest.getByRole('button', { name: '加入同盟' }).click();
     await route(guest, 'room');
+    // The bot takes the third seat: the two players share the leader's pair field.
+    await host.getByRole('button', { name: '添加 AI 队友' }).first().click();
     const eye = await player('Eye', 1280, 720);
     await eye.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
     await eye.getByRole('button', { name: '观战', exact: true }).click();
@@ -82,7 +86,7 @@ describe('a co-op match in two pages', () => {
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
 
-    // Round 1: Amiya fields a strong lineup, Kal none; an emote of Amiya's shows in Kal's page.
+    // Round 1: Mira fields a strong lineup, Kal none; an emote of Mira's shows in Kal's page.
     await control('match-edit', {
       playerId: a,
       level: 6,
@@ -104,15 +108,39 @@ describe('a co-op match in two pages', () => {
     // The rest of the match plays itself; the leader round ends on the overtime drain.
     for (const id of [a, b]) await control('match-edit', { playerId: id, lp: 1 });
     // The leader round: both players on one pair field, its two halves, the pool on the top bar.
+    await control('handover-after', { ms: 50 });
     await phaseOn(guest, 'FINAL_ASSAULT');
     await expect.poll(async () => (await pub(host))?.fields?.length, { timeout: 30_000 }).toBe(2);
-    await host.waitForTimeout(1500);
+    const battleOf = async (page: Page) => {
+      const bt = (await pageState(page))?.match.battle;
+      return bt ? { battleId: bt.battleId, fieldId: bt.fieldId, authoritative: bt.authoritative } : null;
+    };
+    await expect.poll(() => battleOf(host)).toMatchObject({ fieldId: 'b1', authoritative: true });
+    const pair = (await battleOf(host))!.battleId;
+    expect(await battleOf(guest)).toEqual({ battleId: pair, fieldId: 'b1', authoritative: false });
     await shot(host, 'leader-1920x1080');
     await shot(guest, 'leader-844x390');
+    // Mira reloads in the middle of the battle: Kal's page runs it from then on, and Mira's page,
+    // back, shows it as a replica.
+    await host.reload();
+    const field = (authoritative: boolean) => ({ battleId: pair, fieldId: 'b1', authoritative });
+    await expect.poll(() => battleOf(guest), { timeout: 20_000 }).toEqual(field(true));
+    await phaseOn(host, 'FINAL_ASSAULT');
+    // The reloaded page catches the battle up from its start before it shows it.
+    await expect.poll(() => battleOf(host), { timeout: 20_000 }).toEqual(field(false));
     await family(host, 'result');
     await family(guest, 'result');
     await shot(host, 'result-1920x1080');
     await shot(guest, 'result-844x390');
+    // Kal's page reported the pair field, and the stand-in's run of it agreed.
+    const battles = (await (await fetch(rig.standin.url + '/__standin/state')).json()).battles;
+    expect(battles.find((x: any) => x.battleId === pair)).toMatchObject({
+      playerId: b,
+      replicas: [a],
+      results: 1,
+      verdict: 'match',
+    });
+    await control('handover-after', {});
     expect(errors).toEqual([]);
     for (const p of [host, guest, eye]) await p.context().close();
   });
@@ -126,7 +154,7 @@ describe('a co-op match in two pages', () => {
     await host.getByRole('button', { name: '创建同盟' }).click();
     await route(host, 'room');
     const code = (await pageState(host)).room.code as string;
-    const guest = await player('W', 844, 390);
+    const guest = await player('Vell', 844, 390);
     await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
     await guest.getByRole('button', { name: '加入同盟' }).click();
     await route(guest, 'room');
@@ -143,23 +171,23 @@ describe('a co-op match in two pages', () => {
     });
     for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
     await phaseOn(host, 'COMBAT');
-    // Doc's lineup ends its battle first; then Doc may go and look at W's.
+    // Doc's lineup ends its battle first; then Doc may go and look at Vell's.
     const fieldLive = async (id: string) =>
       (await pub(host))?.fields?.find((f: any) => f.fieldId === 'n:' + id)?.live;
     await expect.poll(() => fieldLive(a), { timeout: 60_000 }).toBe(false);
     expect(await fieldLive(b)).toBe(true);
-    await host.locator('.trow', { hasText: 'W' }).locator('.trow__avatar').click();
+    await host.locator('.trow', { hasText: 'Vell' }).locator('.trow__avatar').click();
     await host.getByRole('button', { name: '前往查看' }).click();
     await expect.poll(async () => (await pageState(host))?.match.battle?.fieldId).toBe('n:' + b);
     expect((await pageState(host)).match.battle.watch).toBe(true);
     await shot(host, 'watching-1920x1080');
 
-    // Doc defends W's leaks on the shared field; its halves are framed by the layer switcher.
+    // Doc defends Vell's leaks on the shared field; its halves are framed by the layer switcher.
     await phaseOn(host, 'UNITE');
     await host.getByText('全景', { exact: true }).waitFor();
     await shot(host, 'unite-halves-1920x1080');
 
-    // From round 2 on the battles run on the stand-in; W steps away and the AI plays its seat.
+    // From round 2 on the battles run on the stand-in; Vell steps away and the AI plays its seat.
     await control('combat-mode', { playerId: a, mode: 'server' });
     await guest.getByRole('button', { name: '离开' }).click();
     await guest.getByRole('button', { name: '暂离（AI 托管）' }).click();
