@@ -258,6 +258,33 @@ describe('a solo match on the match screen', () => {
     await page.context().close();
   });
 
+  it('plays broadcast lines one at a time, the highest priority first among those waiting', {
+    timeout: 60_000,
+  }, async () => {
+    await control('match-timers', { scale: 1 });
+    await control('match-script', { script: 'short', seed: 78, speed: BATTLE_SPEED });
+    const { page, errors } = await player('Mira', 1920, 1080);
+    await soloToPrep(page);
+    const me = (await store(page)).me.playerId as string;
+    // The first line goes on screen at once; the two after it wait, the higher priority in front.
+    for (const [text, priority] of [
+      ['商店升至 3 级', 0],
+      ['干员晋升', 10],
+      ['已对首领造成 10% 的伤害', 30],
+    ] as const)
+      await control('push', { playerId: me, frame: { t: 'm.ticker', type: 'NOTICE', text, priority } });
+    const shown: string[] = [];
+    const line = page.locator('.hud-ticker__text');
+    for (const until = Date.now() + 20_000; shown.length < 3 && Date.now() < until; ) {
+      const text = (await line.count()) > 0 ? await line.first().textContent() : null;
+      if (text && text !== shown.at(-1)) shown.push(text);
+      await page.waitForTimeout(150);
+    }
+    expect(shown).toEqual(['商店升至 3 级', '已对首领造成 10% 的伤害', '干员晋升']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('on a phone the pieces are dragged, faced and sold from the underframe', {
     timeout: 60_000,
   }, async () => {
