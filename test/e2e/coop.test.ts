@@ -58,28 +58,47 @@ const LINEUP = [
   ['chess_char_5_31_a', 10, 7],
 ] as const;
 
+/** The strong lineup on the player's board, at shop level 6. */
+const fieldLineup = (playerId: string) =>
+  control('match-edit', {
+    playerId,
+    level: 6,
+    board: LINEUP.map(([id, row, col]) => ({ kind: 'chess', id, row, col })),
+  });
+
+/** A co-op room made on the desktop page and joined from the phone page. */
+async function coopRoom(hostName: string, guestName: string) {
+  const host = await player(hostName, 1920, 1080);
+  await host.getByRole('button', { name: '创建同盟' }).click();
+  await route(host, 'room');
+  const code = (await pageState(host)).room.code as string;
+  const guest = await player(guestName, 844, 390);
+  await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+  await guest.getByRole('button', { name: '加入同盟' }).click();
+  await route(guest, 'room');
+  return { host, guest, code };
+}
+
+/** From the room through the briefing: the guest readies in the room, both confirm the briefing. */
+async function startMatch(host: Page, guest: Page) {
+  await guest.getByRole('button', { name: '准备就绪' }).click();
+  await host.getByRole('button', { name: '开始模拟' }).click();
+  for (const p of [host, guest]) await family(p, 'briefing');
+  for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+}
+
 describe('a co-op match in two pages', () => {
   it('plays from the room to the result with a bot and a spectator', { timeout: 180_000 }, async () => {
     await control('match-timers', { scale: 0.05 });
     await control('match-script', { script: 'short', seed: 91, speed: 20 });
-    const host = await player('Mira', 1920, 1080);
-    await host.getByRole('button', { name: '创建同盟' }).click();
-    await route(host, 'room');
-    const code = (await pageState(host)).room.code as string;
-    const guest = await player('Kal', 844, 390);
-    await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
-    await guest.getByRole('button', { name: '加入同盟' }).click();
-    await route(guest, 'room');
+    const { host, guest, code } = await coopRoom('Mira', 'Kal');
     // The bot takes the third seat: the two players share the leader's pair field.
     await host.getByRole('button', { name: '添加 AI 队友' }).first().click();
     const eye = await player('Eye', 1280, 720);
     await eye.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
     await eye.getByRole('button', { name: '观战', exact: true }).click();
     await route(eye, 'room');
-    await guest.getByRole('button', { name: '准备就绪' }).click();
-    await host.getByRole('button', { name: '开始模拟' }).click();
-    for (const p of [host, guest]) await family(p, 'briefing');
-    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    await startMatch(host, guest);
     // The strategy draft runs in turns; each turn here runs out and assigns a band.
     for (const p of [host, guest]) await family(p, 'draft');
     await shot(guest, 'draft-844x390');
@@ -87,11 +106,7 @@ describe('a co-op match in two pages', () => {
     const [a, b] = [await myId(host), await myId(guest)];
 
     // Round 1: Mira fields a strong lineup, Kal none; an emote of Mira's shows in Kal's page.
-    await control('match-edit', {
-      playerId: a,
-      level: 6,
-      board: LINEUP.map(([id, row, col]) => ({ kind: 'chess', id, row, col })),
-    });
+    await fieldLineup(a);
     await host.getByRole('button', { name: '交流' }).click();
     await host.locator('.emo-cell').first().click();
     await guest.locator('.emo-bubble').first().waitFor();
@@ -150,25 +165,11 @@ describe('a co-op match in two pages', () => {
   }, async () => {
     await control('match-timers', { scale: 0.05 });
     await control('match-script', { script: 'short', seed: 91, speed: 6 });
-    const host = await player('Doc', 1920, 1080);
-    await host.getByRole('button', { name: '创建同盟' }).click();
-    await route(host, 'room');
-    const code = (await pageState(host)).room.code as string;
-    const guest = await player('Vell', 844, 390);
-    await guest.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
-    await guest.getByRole('button', { name: '加入同盟' }).click();
-    await route(guest, 'room');
-    await guest.getByRole('button', { name: '准备就绪' }).click();
-    await host.getByRole('button', { name: '开始模拟' }).click();
-    for (const p of [host, guest]) await family(p, 'briefing');
-    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    const { host, guest } = await coopRoom('Doc', 'Vell');
+    await startMatch(host, guest);
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
-    await control('match-edit', {
-      playerId: a,
-      level: 6,
-      board: LINEUP.map(([id, row, col]) => ({ kind: 'chess', id, row, col })),
-    });
+    await fieldLineup(a);
     for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
     await phaseOn(host, 'COMBAT');
     // Doc's lineup ends its battle first; then Doc may go and look at Vell's.

@@ -76,6 +76,15 @@ async function soloToPrep(page: Page) {
   await page.locator('.pbanner').waitFor({ state: 'detached' });
 }
 
+/** A solo player at the first preparation of a match with the timer scale and seed given. */
+async function soloAtPrep(name: string, width: number, height: number, scale: number, seed: number) {
+  await control('match-timers', { scale });
+  await control('match-script', { script: 'short', seed, speed: BATTLE_SPEED });
+  const { page, errors } = await player(name, width, height);
+  await soloToPrep(page);
+  return { page, errors, me: (await store(page)).me.playerId as string };
+}
+
 const centre = async (page: Page, selector: string) => {
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, s: box.width };
@@ -128,11 +137,7 @@ async function waitPhase(page: Page, wanted: string[], timeout = 60_000) {
 
 describe('a solo match on the match screen', () => {
   it('plays from the room to the result, with battles run in the page', { timeout: 180_000 }, async () => {
-    await control('match-timers', { scale: 0.3 });
-    await control('match-script', { script: 'short', seed: 77, speed: BATTLE_SPEED });
-    const { page, errors } = await player('Mira', 1920, 1080);
-    await soloToPrep(page);
-    const me = (await store(page)).me.playerId as string;
+    const { page, errors, me } = await soloAtPrep('Mira', 1920, 1080, 0.3, 77);
     expect(await page.locator('.gm').getAttribute('data-camera')).toBe('prep');
     await shoot(page, 'prep');
 
@@ -261,11 +266,7 @@ describe('a solo match on the match screen', () => {
   it('plays broadcast lines one at a time, the highest priority first among those waiting', {
     timeout: 60_000,
   }, async () => {
-    await control('match-timers', { scale: 1 });
-    await control('match-script', { script: 'short', seed: 78, speed: BATTLE_SPEED });
-    const { page, errors } = await player('Mira', 1920, 1080);
-    await soloToPrep(page);
-    const me = (await store(page)).me.playerId as string;
+    const { page, errors, me } = await soloAtPrep('Mira', 1920, 1080, 1, 78);
     // The first line goes on screen at once; the two after it wait, the higher priority in front.
     for (const [text, priority] of [
       ['商店升至 3 级', 0],
@@ -288,11 +289,7 @@ describe('a solo match on the match screen', () => {
   it('on a phone the pieces are dragged, faced and sold from the underframe', {
     timeout: 60_000,
   }, async () => {
-    await control('match-timers', { scale: 1 });
-    await control('match-script', { script: 'short', seed: 78, speed: BATTLE_SPEED });
-    const { page, errors } = await player('Kal', 844, 390);
-    await soloToPrep(page);
-    const me = (await store(page)).me.playerId as string;
+    const { page, errors, me } = await soloAtPrep('Kal', 844, 390, 1, 78);
     await control('match-edit', {
       playerId: me,
       funds: 20,
