@@ -148,13 +148,12 @@ describe('a co-op match in two pages', () => {
     await shot(host, 'result-1920x1080');
     await shot(guest, 'result-844x390');
     // Kal's page reported the pair field, and the stand-in's run of it agreed.
-    const battles = (await (await fetch(rig.standin.url + '/__standin/state')).json()).battles;
-    expect(battles.find((x: any) => x.battleId === pair)).toMatchObject({
-      playerId: b,
-      replicas: [a],
-      results: 1,
-      verdict: 'match',
-    });
+    const pairBattle = async () =>
+      (await (await fetch(rig.standin.url + '/__standin/state')).json()).battles.find(
+        (x: any) => x.battleId === pair,
+      );
+    await expect.poll(async () => (await pairBattle())?.verdict, { timeout: 20_000 }).not.toBe('pending');
+    expect(await pairBattle()).toMatchObject({ playerId: b, replicas: [a], results: 1, verdict: 'match' });
     await control('handover-after', {});
     expect(errors).toEqual([]);
     for (const p of [host, guest, eye]) await p.context().close();
