@@ -11,6 +11,8 @@ export interface Opened {
   page: Page;
   /** Page errors and WebGL error messages, as they come. */
   errors: string[];
+  /** The path of every request the page made. */
+  requested: string[];
 }
 
 /** Opens the page at a viewport size with a query, once its view is mounted. */
@@ -24,6 +26,8 @@ export async function openBattlefield(
 ): Promise<Opened> {
   const page = await browser.newPage({ viewport: { width, height }, hasTouch: touch });
   const errors: string[] = [];
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
   page.on('console', (msg) => {
     if (msg.type() === 'error' || WEBGL_ERROR.test(msg.text())) errors.push(msg.text());
   });
@@ -32,7 +36,7 @@ export async function openBattlefield(
   await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
     timeout: 30_000,
   });
-  return { page, errors };
+  return { page, errors, requested };
 }
 
 /** Calls a hook of the page's `__BATTLEFIELD_DEV__`. */

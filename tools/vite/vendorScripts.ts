@@ -1,6 +1,7 @@
 // The battlefield's scene graph and skeletal runtime as their prebuilt scripts (page globals
-// `PIXI` and `spine`), copied unchanged under /vendor/ by the build and served there by the dev
-// server, so that no page bundles them and only the pages that draw the field load them.
+// `PIXI` and `spine`), and the 3D engine as its ES module (with the core module it imports),
+// copied unchanged under /vendor/ by the build and served there by the dev server, so that no page
+// bundles them and only the pages that draw the field (or its 3D board) load them.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -13,6 +14,8 @@ export const VENDOR_SCRIPTS: Readonly<Record<string, string>> = Object.freeze({
     root,
     'node_modules/@esotericsoftware/spine-pixi-v8/dist/iife/spine-pixi-v8.min.js',
   ),
+  'three.module.js': resolve(root, 'node_modules/three/build/three.module.js'),
+  'three.core.js': resolve(root, 'node_modules/three/build/three.core.js'),
 });
 
 export function vendorScriptsPlugin(): Plugin {

@@ -7,12 +7,14 @@
 //   ?board=2d|3d     the board layer asked for (default: the page's choice)
 //   ?battle=normal|unite   steps that fixture battle with the simulator once mounted, fed to the view
 //                          as the page's battle runner feeds the match screen (local feed on)
+//   ?gpu=slow        the WebGL 2 probe answers as for a GPU with a major performance caveat
 //   ?drops=apply|ignore   answer a drop with a state that shows it (default) or never
 
 import normalSpec from '../../test/fixtures/specs/normal.json';
 import uniteSpec from '../../test/fixtures/specs/unite.json';
 import { createAssets, assets as pageAssets } from '../client/assets/index.js';
 import { createBattleRunner } from '../client/battle/runner.js';
+import { webgl2Available } from '../client/render/board3d/probe.js';
 import { createFieldView, type FieldViewObject } from '../client/render/field/index.js';
 import chess from '../data/chess.json';
 import enemies from '../data/enemies.json';
@@ -74,6 +76,10 @@ const dev: Rec = {
   /** Opens a button under the finger on every piece click, to see whether the tap's click reaches it. */
   openOnClick: false,
   underClicks: 0,
+  /** Every 2D renderer this page made, held weakly. */
+  renderers: [] as WeakRef<object>[],
+  /** Living units each snapshot is topped up to (0: as the battle has them). */
+  hold: Number(params.get('hold') ?? 0),
 };
 (globalThis as Rec).__BATTLEFIELD_DEV__ = dev;
 
@@ -127,7 +133,14 @@ function openUnder(x: number, y: number): void {
 async function mount(): Promise<void> {
   const host = document.querySelector('#field')!;
   const art = params.get('art') === 'none' ? noArt() : pageAssets;
-  const view = await createFieldView(host, { data, assets: art, board: params.get('board') ?? '2d' });
+  const slowGpu = params.get('gpu') === 'slow';
+  const view = await createFieldView(host, {
+    data,
+    assets: art,
+    board: params.get('board') ?? '2d',
+    ...(slowGpu ? { probe3d: (allowSlow: boolean) => allowSlow && webgl2Available(true) } : {}),
+  });
+  dev.renderers.push(new WeakRef(view.debug.app.renderer));
   dev.view = view;
   for (const name of [
     'pieceClick',
@@ -169,12 +182,60 @@ async function battle(name = 'normal', speed = 2): Promise<void> {
     view.setLocalFeed({ on: f.local === true, speed: f.speed });
     view.setCamera(f.kind, { instant: true });
   });
-  runner.on('snap', (f: unknown) => view.pushSnapshot(f));
+  runner.on('snap', (f: Rec) => view.pushSnapshot(dev.hold > 0 ? heldAt(f, dev.hold) : f));
   runner.on('ev', (f: Rec) => {
     for (const ev of f.ev) if (ev[0] === 'die' || ev[0] === 'leak') dev.ends[ev[1]] = ev[0];
     view.pushEvents(f);
   });
   await runner.onStart({ t: 'b.start', battleId: `dev-${name}-${Date.now()}`, spec, speed });
+}
+
+const FILLER_ID = 900000;
+const LIVING = 1;
+
+/**
+ * A snapshot frame topped up with walkers (placeholder enemies the view has no info for) so that
+ * `n` units live in it, for measuring the view under a steady crowd.
+ */
+function heldAt(f: Rec, n: number): Rec {
+  const units = Array.isArray(f.units) ? f.units : [];
+  const living = units.filter((u: unknown[]) => (u[3] as number) >= LIVING).length;
+  const extra: unknown[][] = [];
+  for (let k = 0; k < n - living; k++) {
+    const x = (k * 0.37 + f.gt * 0.4) % 20;
+    extra.push([FILLER_ID + k, x, 9 + (k % 4), 100, 100, 0, 0, 0, 1]);
+  }
+  return { ...f, units: [...units, ...extra] };
+}
+
+/**
+ * Frame times of the view with the battle on screen: each frame's callback and draw run by hand
+ * and forced to finish with a one-pixel read of every canvas drawn. Answers the times in ms.
+ */
+async function measure(seconds: number): Promise<{ ms: number[]; living: number }> {
+  const view = dev.view as FieldViewObject;
+  const app = view.debug.app;
+  const gl = (app.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+  const px = new Uint8Array(4);
+  const ms: number[] = [];
+  app.ticker.stop();
+  try {
+    const end = performance.now() + seconds * 1000;
+    while (performance.now() < end) {
+      const now = await new Promise<number>(requestAnimationFrame);
+      const t0 = performance.now();
+      app.ticker.update(now);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      const c3 = view.debug.state.layer.canvas as HTMLCanvasElement | null;
+      const gl3 = c3?.getContext('webgl2');
+      gl3?.readPixels(0, 0, 1, 1, gl3.RGBA, gl3.UNSIGNED_BYTE, px);
+      ms.push(performance.now() - t0);
+    }
+  } finally {
+    app.ticker.start();
+  }
+  const living = [...view.debug.views.values()].filter((v: Rec) => v.alive).length;
+  return { ms, living };
 }
 
 /** The battle views as the test reads them. */
@@ -212,11 +273,8 @@ function clearBodies(): { side: string; px: number[] }[] {
   });
 }
 
-/** Draws the canvas once and answers a reader of its colours at client points. */
-function drawnPixels(): (x: number, y: number) => number[] {
-  const app = dev.view.debug.app;
-  app.render();
-  const c = app.canvas as HTMLCanvasElement;
+/** A reader of a canvas's colours at client points, copied once (right after it was drawn). */
+function canvasPixels(c: HTMLCanvasElement): (x: number, y: number) => number[] {
   const r = c.getBoundingClientRect();
   const k = c.width / r.width;
   const tmp = document.createElement('canvas');
@@ -231,14 +289,55 @@ function drawnPixels(): (x: number, y: number) => number[] {
   };
 }
 
+/** Draws the 2D canvas once and answers a reader of its colours at client points. */
+function drawnPixels(): (x: number, y: number) => number[] {
+  const app = dev.view.debug.app;
+  app.render();
+  return canvasPixels(app.canvas as HTMLCanvasElement);
+}
+
 /** The colour at a client point, read from the drawn canvas. */
 const pixelAt = (x: number, y: number): number[] => drawnPixels()(x, y);
+
+/** The colour of the 3D board's canvas at a client point, drawn afresh; null while it is off. */
+function board3dPixelAt(x: number, y: number): number[] | null {
+  const scene = dev.view.debug.board3d;
+  const c = dev.view.debug.state.layer.canvas as HTMLCanvasElement | null;
+  if (!scene || !c) return null;
+  scene.render(dev.view.debug.cam, 0);
+  return canvasPixels(c)(x, y);
+}
+
+/** Loses the 3D board's GPU context as a driver reset would. */
+function loseBoard3d(): boolean {
+  const c = dev.view.debug.state.layer.canvas as HTMLCanvasElement | null;
+  const ext = c?.getContext('webgl2')?.getExtension('WEBGL_lose_context');
+  ext?.loseContext();
+  return !!ext;
+}
+
+/** Unmounts and mounts the view `n` times. */
+async function cycle(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    dev.view?.destroy();
+    dev.view = null;
+    await mount();
+  }
+}
+
+const liveRenderers = (): number =>
+  dev.renderers.filter((r: WeakRef<object>) => r.deref() !== undefined).length;
 
 Object.assign(dev, {
   mount,
   battle,
   battleUnits,
   clearBodies,
+  measure,
+  board3dPixelAt,
+  loseBoard3d,
+  cycle,
+  liveRenderers,
   push,
   start: () => structuredClone(START),
   moved,

@@ -6,6 +6,7 @@ import { setLocalFeed } from '../../../../web/client/render/field/battle.js';
 import { createBattleFeed } from '../../../../web/client/render/field/battleFeed.js';
 import { setCamera, stepCamera, targetCamera } from '../../../../web/client/render/field/cameraFlight.js';
 import { frame } from '../../../../web/client/render/field/frame.js';
+import { createLoadState } from '../../../../web/client/render/field/loadLevel.js';
 import type { ViewState } from '../../../../web/client/render/field/state.js';
 import { boardViewOf } from '../../../../web/client/render/field/viewKinds.js';
 import { IDENTITY } from '../../../../web/client/render/prepTransform.js';
@@ -99,6 +100,8 @@ function fakeState(now: { t: number }, o: Partial<Record<keyof ViewState, unknow
     fx: { update: vi.fn() },
     interp: new SnapshotBuffer(),
     feed: createBattleFeed({ unit: vi.fn(), device: vi.fn() }),
+    load: createLoadState(),
+    settings: { quality: 'high', damageNumbers: true },
     impostors: { flush: vi.fn() },
     ...o,
   } as unknown as ViewState;

@@ -2,6 +2,7 @@
 // with a cubic ease (instant while idle), the board showing both ends' rows while it flies; the
 // stage taken in; the leader-field half switched; the backdrop following the camera.
 import { isRecord } from '../../../shared/guards.js';
+import { areaFor, unionAreas } from '../board3d/areas.js';
 import { Camera, easeInOutCubic, lerpCamera } from '../camera/camera.js';
 import { presetCamera } from '../camera/framing.js';
 import { bossPrepField, IDENTITY, type PrepTransform } from '../prepTransform.js';
@@ -63,6 +64,7 @@ export function targetCamera(s: ViewState, kind: unknown, o: CameraOptions = {})
 
 function showBoardView(s: ViewState, bv: BoardView): void {
   s.tiles.setView(bv.band, bv.rect, bv.field);
+  s.board3d?.setFocus(bv.rect);
   setPenHidden(s, !bv.pen);
   setLeaderHidden(s, !bv.leader);
 }
@@ -98,12 +100,14 @@ export function setCamera(s: ViewState, kind: unknown, options: unknown): boolea
     s.pendingView = null;
     s.cam = target;
     s.board = next;
+    s.board3d?.setArea(areaFor(vk));
     showBoardView(s, next);
     s.tiles.project(s.cam, true);
     return true;
   }
   s.flight = { from: s.cam.clone(), to: target, start: s.clock.now(), ms };
   const during = flightView(prevView, next);
+  s.board3d?.setArea(unionAreas(areaFor(prevKind), areaFor(vk)));
   s.board = during;
   s.pendingView = next;
   showBoardView(s, during);
@@ -124,6 +128,7 @@ export function stepCamera(s: ViewState, now: number): void {
       s.board = pv;
       showBoardView(s, pv);
     }
+    s.board3d?.setArea(areaFor(viewKind(s.request.kind, s.request.opts)));
     s.tiles.project(s.cam, true);
     return;
   }
@@ -159,6 +164,7 @@ export function setStage(s: ViewState, stage: unknown): boolean {
   if (s.destroyed || !isRecord(stage) || !Array.isArray(stage.rows)) return false;
   s.stageRec = stage;
   s.tiles.setStage(stage);
+  s.board3d?.setStage(stage);
   s.tiles.setBattleRect(s.mode === 'battle' ? (s.battleMeta?.rect ?? null) : null);
   s.tiles.project(s.cam, true);
   relayPen(s);

@@ -5,6 +5,9 @@
 import type { Container } from 'pixi.js';
 import { isRecord } from '../../../shared/guards.js';
 import { TileField } from '../board/tileField.js';
+import { BoardScene } from '../board3d/boardScene.js';
+import { boardArtListed, load3dEngine, loadBoardPack } from '../board3d/loaders.js';
+import { webgl2Available } from '../board3d/probe.js';
 import { SnapshotBuffer } from '../feed/snapshotBuffer.js';
 import { ensureDamageFonts, FxSystem } from '../fx/fxSystem.js';
 import { IDENTITY } from '../prepTransform.js';
@@ -16,11 +19,19 @@ import { DeviceView, type UnitInfoLike, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inputs.js';
 import { type BattleInfo, createBattleFeed } from './battleFeed.js';
+import {
+  type Board3dDeps,
+  boardPreference,
+  createBoardLayer,
+  startBoard3d,
+  switchableBox,
+} from './board3dSwitch.js';
 import { hostSize, targetCamera } from './cameraFlight.js';
 import { createEmitter } from './events.js';
 import { frame } from './frame.js';
 import { watchArt } from './lateAssets.js';
 import { antialiasFor, dprFor, layoutBackdrop, resize } from './layout.js';
+import { createLoadState } from './loadLevel.js';
 import { attachPointer, createDrag } from './pointer.js';
 import type { Backdrop, ViewState } from './state.js';
 import { boardViewOf } from './viewKinds.js';
@@ -89,6 +100,29 @@ function makeBackdrop(P: EngineNS, layers: FieldLayers): Backdrop {
   b.grid.alpha = 0.9;
   layers.backdrop.addChild(b.gradient, b.far, b.near, b.grid, b.vignette);
   return b;
+}
+
+/** The 3D board's outside world; the option `probe3d` stands in for the WebGL 2 probe (tests, tools). */
+function board3dDeps(o: Record<string, unknown>, assets: ReturnType<typeof resolveAssets>): Board3dDeps {
+  const probe = typeof o.probe3d === 'function' ? (o.probe3d as (slow: boolean) => boolean) : webgl2Available;
+  return {
+    probe: (slow) => {
+      try {
+        return probe(slow) === true;
+      } catch {
+        return false;
+      }
+    },
+    artListed: () => boardArtListed(assets),
+    loadEngine: () => load3dEngine(),
+    loadPack: async () => {
+      await ignore(assets.ready());
+      return loadBoardPack(assets);
+    },
+    makeScene: (engine, pack, so) => new BoardScene(engine, pack, so),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  };
 }
 
 /** Builds the field view in `host`. */
@@ -185,6 +219,8 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     gone: new Set(),
     interp: new SnapshotBuffer({ delay: 0.1, rate: 2 }),
     board3d: null,
+    layer: createBoardLayer(boardPreference(o.board), board3dDeps(o, assets)),
+    load: createLoadState(),
     sceneHold: null,
     frameClock: 0,
     frameNo: 0,
@@ -222,12 +258,12 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     crowded: () => s.views.size > CROWDED_VIEWS,
     renderer: app.renderer as never,
     frameNo: () => s.frameNo,
-    impostorInterval: () => 1,
-    clipAllowed: () => true,
-    loadLevel: () => 0,
+    impostorInterval: () => s.load.impInterval,
+    clipAllowed: () => s.load.clipAllowed,
+    loadLevel: () => s.load.level,
     viewport: () => s.vp,
     surfaceLayer: (row) => s.tiles.surfaceLayer(row),
-    createBox: () => s.tiles.createBox(),
+    createBox: () => switchableBox({ board: () => s.board3d, box2d: () => s.tiles.createBox() }),
     impostors: new ImpostorAtlas(app.renderer),
   };
   s.ctx = ctx;
@@ -272,6 +308,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     () => null,
   );
   await waitAtMost(art, BOARD_ART_WAIT_MS);
+  await startBoard3d(s);
 
   ensureDamageFonts();
   fonts?.ready?.then(() => {

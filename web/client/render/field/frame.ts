@@ -2,9 +2,11 @@
 // order. Each sub-step is guarded on its own and logs its first failure once, so one that keeps
 // failing never stops the others (units, effects and impostors keep running).
 import { battleFrame, hideUnseen } from './battleFeed.js';
+import { drawBoard3d } from './board3dSwitch.js';
 import { stepCamera, updateBackdrop } from './cameraFlight.js';
 import { DROP_PENDING_MS } from './dragVisuals.js';
 import { resize } from './layout.js';
+import { adaptLoad, chooseLoadCosts } from './loadLevel.js';
 import type { ViewState } from './state.js';
 import { advanceMove, dropView, startMove } from './viewSet.js';
 
@@ -67,7 +69,10 @@ export function frame(s: ViewState, now: number): void {
 
 function frameBody(s: ViewState, now: number): void {
   s.frameNo++;
-  if (s.frameNo % RECHECK_FRAMES === 1) recount(s);
+  if (s.frameNo % RECHECK_FRAMES === 1) {
+    recount(s);
+    chooseLoadCosts(s);
+  }
   const first = s.lastFrame === null;
   const dtRaw = first ? 0 : (now - (s.lastFrame as number)) / 1000;
   s.lastFrame = now;
@@ -77,6 +82,7 @@ function frameBody(s: ViewState, now: number): void {
     s.frameMs = AVG * s.frameMs + (1 - AVG) * dtRaw * 1000;
     s.fps = 1000 / Math.max(1, s.frameMs);
   }
+  if (!first) adaptLoad(s, dtRaw);
   s.vp.width = Math.max(1, s.host.clientWidth || 0);
   s.vp.height = Math.max(1, s.host.clientHeight || 0);
   s.frameClock += dt;
@@ -86,6 +92,7 @@ function frameBody(s: ViewState, now: number): void {
     resize(s);
   }
   step(s, 'camera', () => stepCamera(s, now));
+  step(s, 'board3d', () => drawBoard3d(s));
   step(s, 'board', () => {
     s.tiles.project(s.cam);
     s.tiles.update(dt);

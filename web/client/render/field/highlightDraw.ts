@@ -11,7 +11,8 @@ export function drawGroup(s: ViewState, tiles: unknown, style: unknown, group?: 
   const range = isRangeGroup(key, style);
   const xf = s.mode === 'prep' ? s.prepXf : null;
   const list = displayTilesOf(tiles, range, xf);
-  const stripes = range && key !== 'rangeStand';
+  // Under the units only while the 2D board draws the board.
+  const stripes = range && key !== 'rangeStand' && !s.board3d;
   const drawn = isRecord(style) ? { ...style, group: key } : style;
   s.tiles.setHighlights(list, drawn, key, { stripes });
 }

@@ -17,7 +17,9 @@ import type { AnyView, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import type { DataLookups } from '../view/inputs.js';
 import type { BattleFeed } from './battleFeed.js';
+import type { BoardLayer } from './board3dSwitch.js';
 import type { Emitter } from './events.js';
+import type { LoadState } from './loadLevel.js';
 import type { BoardView, CameraRequest } from './viewKinds.js';
 
 export type ViewMode = 'idle' | 'prep' | 'battle';
@@ -148,6 +150,9 @@ export interface ViewState {
   feed: BattleFeed;
   /** The 3D board scene while it draws the board, else null. */
   board3d: BoardSceneApi | null;
+  /** The 3D board's canvas, last failure and recovery record. */
+  layer: BoardLayer;
+  load: LoadState;
   sceneHold: (() => void) | null;
 
   frameClock: number;

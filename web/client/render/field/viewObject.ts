@@ -2,6 +2,7 @@
 // the settings, tear-down in its order, the statistics record and the development hooks.
 import { isRecord } from '../../../shared/guards.js';
 import { enterBattle, pushEvents, pushSnapshot, setLocalFeed } from './battle.js';
+import { board3dStats, setBoardMode, stopBoard3d } from './board3dSwitch.js';
 import { setCamera, setStage } from './cameraFlight.js';
 import { highlightTiles } from './highlightDraw.js';
 import { resize } from './layout.js';
@@ -9,6 +10,7 @@ import { setPenList } from './penLeader.js';
 import { battleUnitAt, groundAt, penUnitAt, pieceAt } from './picks.js';
 import { setPrep } from './prepPieces.js';
 import { holdPiece, pieceScreenRect, prepField, setPieceDir, tileScreen } from './queries.js';
+import { releaseGl } from './releaseGl.js';
 import type { ViewState } from './state.js';
 import { viewKind } from './viewKinds.js';
 import { dropView, releaseSceneHold } from './viewSet.js';
@@ -42,6 +44,7 @@ function setSettings(s: ViewState, v: unknown): void {
   const q = v.quality;
   if ((q === 'high' || q === 'medium' || q === 'low') && q !== s.settings.quality) {
     s.settings.quality = q;
+    s.board3d?.setQuality(q);
     resize(s);
   }
 }
@@ -57,7 +60,9 @@ function destroy(s: ViewState, detach: () => void): void {
   quietly(() => s.fx.destroy());
   quietly(() => s.tiles.destroy());
   quietly(() => s.impostors.destroy());
+  quietly(() => stopBoard3d(s));
   s.emitter.clear();
+  releaseGl(s.app.renderer);
   // Textures are page-wide: the application goes with its canvas and display objects only.
   quietly(() =>
     s.app.destroy({ removeView: true }, { children: true, texture: false, textureSource: false }),
@@ -73,13 +78,13 @@ function stats(s: ViewState) {
     renderMs: round(s.renderMs, 2),
     mode: s.mode,
     units: s.views.size,
-    impostor: s.ctx.impostorInterval(),
+    impostor: s.load.impInterval,
     impostorAtlas: { ...s.impostors.stats },
     boardArt: !!s.tiles.atlas.art,
-    board3d: { on: false, error: null, recovering: false, losses: 0 },
+    board3d: board3dStats(s),
     pen: s.penViews.size,
     prepField: s.prepXf.kind === 'bossPrep' ? s.prepXf.side : null,
-    lod: s.ctx.loadLevel(),
+    lod: s.load.level,
     culled: s.culledCount,
     ...s.fx.counts,
     spine: (() => {
@@ -127,14 +132,18 @@ export function buildViewObject(s: ViewState, detach: () => void) {
     off: (name: unknown, fn: unknown) => s.emitter.off(name, fn),
     pieceScreenRect: live('pieceScreenRect', null, (uid: unknown) => pieceScreenRect(s, uid)),
     tileScreen: live('tileScreen', null, (row: unknown, col: unknown) => tileScreen(s, row, col)),
-    stripesUnder: () => !s.destroyed,
+    stripesUnder: () => !s.destroyed && !s.board3d,
     prepField: () => prepField(s),
     holdPiece: live('holdPiece', false, (uid: unknown, tile?: unknown) => holdPiece(s, uid, tile)),
     setPieceDir: live('setPieceDir', false, (uid: unknown, dir: unknown) => setPieceDir(s, uid, dir)),
     setSettings: live('setSettings', undefined, (v: unknown) => setSettings(s, v)),
     resize: live('resize', undefined, () => resize(s)),
-    /** No 3D board in this build: the 2D board stays on. */
-    setBoardMode: (_mode: unknown) => Promise.resolve(false),
+    setBoardMode: live('setBoardMode', Promise.resolve(false), (mode: unknown) =>
+      setBoardMode(s, mode).catch((err) => {
+        console.error('[render] setBoardMode failed', err);
+        return false;
+      }),
+    ),
     destroy: () => destroy(s, detach),
     stats: () => stats(s),
     get mode() {
@@ -144,7 +153,7 @@ export function buildViewObject(s: ViewState, detach: () => void) {
       return {
         app: s.app,
         cam: s.cam,
-        board3d: null,
+        board3d: s.board3d,
         tiles: s.tiles,
         views: s.views,
         penViews: s.penViews,

@@ -2,7 +2,7 @@
 // the field view's live state on each call.
 import type { Container, Renderer, Texture } from 'pixi.js';
 import type { Assets } from '../../assets/index.js';
-import type { BoxMesh } from '../board/boxMesh.js';
+import type { DeviceBoxHandle } from '../board3d/types.js';
 import type { Camera } from '../camera/camera.js';
 import type { FxSystem } from '../fx/fxSystem.js';
 import type { ImpostorAtlas } from './impostors.js';
@@ -51,6 +51,6 @@ export interface ViewCtx {
   loadLevel(): number;
   viewport(): { width: number; height: number };
   surfaceLayer(row: number): Container | null;
-  createBox(): BoxMesh;
+  createBox(): DeviceBoxHandle;
   impostors: ImpostorAtlas;
 }

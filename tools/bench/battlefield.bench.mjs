@@ -1,0 +1,101 @@
+// The field view in Debian's Chromium (software WebGL here): the joint-defence fixture battle
+// stepped at speed 2 by the page's runner into the view with the local feed on, every snapshot
+// topped up to 150 living units; p50 and p95 of the frame time (frame callback plus draw, forced
+// to finish with a one-pixel read) at two screen sizes with the 2D and the 3D board.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const SIZES = [
+  [844, 390],
+  [1920, 1080],
+];
+const BOARDS = ['2d', '3d'];
+const HOLD = 150;
+const WARM_MS = 4000;
+const MEASURE_S = 8;
+const GOAL_P95_MS = 16.7;
+/** The build mode that adds the developer pages (vite.config.ts). */
+const DEV_PAGES_MODE = 'devpages';
+
+function chromium() {
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // the next name
+    }
+  }
+  return process.env.CHROMIUM_PATH ?? null;
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+async function pageDir(ctx) {
+  const { build } = await import('vite');
+  const dir = mkdtempSync(join(tmpdir(), 'kestrune-bench-page-'));
+  await build({
+    configFile: resolve(ctx.root, 'vite.config.ts'),
+    mode: DEV_PAGES_MODE,
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  for (const part of ['sim', 'shared', 'client'])
+    cpSync(resolve(ctx.outDir, part), join(dir, part), { recursive: true });
+  writeFileSync(join(dir, 'package.json'), '{ "type": "module" }\n');
+  return dir;
+}
+
+async function run(browser, url, [w, h], board) {
+  const page = await browser.newPage({ viewport: { width: w, height: h } });
+  try {
+    await page.goto(`${url}/dev/battlefield.html?battle=unite&board=${board}&hold=${HOLD}`);
+    await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(WARM_MS);
+    const on3d = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.view.stats().board3d.on);
+    const { ms, living } = await page.evaluate((s) => globalThis.__BATTLEFIELD_DEV__.measure(s), MEASURE_S);
+    const sorted = [...ms].sort((a, b) => a - b);
+    return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), frames: ms.length, living, on3d };
+  } finally {
+    await page.close();
+  }
+}
+
+export default {
+  name: 'battlefield view (Chromium)',
+  async report(ctx) {
+    const exe = chromium();
+    if (!exe) return ['battlefield view: skipped, no Debian chromium on PATH (apt-get install chromium)'];
+    const { chromium: pw } = await import('playwright-core');
+    const { startStandin } = await import(resolve(ctx.root, 'tools/standin/standin.mjs'));
+    const dir = await pageDir(ctx);
+    const artDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-art-'));
+    const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
+    const browser = await pw.launch({ executablePath: exe, headless: true });
+    const lines = [
+      `battlefield view: unite fixture at speed 2, ${HOLD} living units held, ${MEASURE_S} s per run, ${exe}`,
+    ];
+    try {
+      for (const size of SIZES)
+        for (const board of BOARDS) {
+          const r = await run(browser, standin.url, size, board);
+          const shown = board === '3d' && !r.on3d ? '3d (off: 2D drawn)' : board;
+          const goal =
+            size[0] === 844 && board === '2d'
+              ? ` (goal p95 ≤ ${GOAL_P95_MS} ms: ${r.p95 <= GOAL_P95_MS ? 'met' : 'missed'})`
+              : '';
+          lines.push(
+            `  ${size[0]}×${size[1]} ${shown.padEnd(18)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames, ${r.living} living${goal}`,
+          );
+        }
+    } finally {
+      await browser.close();
+      await standin.close();
+      for (const d of [dir, artDir]) rmSync(d, { recursive: true, force: true });
+    }
+    return lines;
+  },
+};
