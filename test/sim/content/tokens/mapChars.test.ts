@@ -192,3 +192,41 @@ describe('map characters', () => {
     ]);
   });
 });
+
+describe('the flying ally’s channel', () => {
+  function channelling() {
+    const b = solo();
+    const [g] = spawnGragan(b, 'p1');
+    const lock = calmEnemy(b, 10, 1);
+    lock.hp = 1e6;
+    b.step();
+    g!.skill!.activate('test', { free: true });
+    const flames = damageTo(b, lock, 'flame');
+    return { b, g: g!, lock, flames };
+  }
+
+  it('keeps its lock but deals nothing while stunned', () => {
+    const { b, g, flames } = channelling();
+    b.applyStatus(g, 'stun', { duration: 2, force: true });
+    seconds(b, 1.5);
+    expect([g.skill!.active, flames.length]).toEqual([true, 0]);
+  });
+
+  it('ends the channel when silenced', () => {
+    const { b, g } = channelling();
+    b.applyStatus(g, 'silence', { duration: 2, force: true });
+    b.step();
+    expect(g.skill!.active).toBe(false);
+  });
+
+  it('burns after its own positive non-element damage only, never after a killing blow', () => {
+    const { b, g, lock } = channelling();
+    const burns = damageTo(b, lock, 'gragan');
+    b.dealDamage(g, lock, { amount: 100, type: 'true' });
+    b.dealDamage(g, lock, { amount: 100, type: 'element', element: 'burn' });
+    const doomed = calmEnemy(b, 11, 1);
+    const doomedBurns = damageTo(b, doomed, 'gragan');
+    b.dealDamage(g, doomed, { amount: doomed.hp * 10, type: 'true' });
+    expect([burns.length, doomedBurns.length]).toEqual([1, 0]);
+  });
+});
