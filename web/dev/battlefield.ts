@@ -1,7 +1,8 @@
 // Developer page of the field view: the render engine's battlefield in a full-page host with the
 // fixture stage and a preparation (hand, temporary row, board, the enemy preview pen and a leader
 // for the leader field), driven by camera buttons and drag and drop that the page answers as the
-// server's next push would. Hooks on __BATTLEFIELD_DEV__ let a browser test read real pixels.
+// server's next push would. Hooks on __BATTLEFIELD_DEV__ let a browser test read real pixels and
+// fire and step the battle effects.
 // Not linked from the game.
 //   ?art=demo|none   the page's asset store with the stand-in art (default), or a store naming nothing
 //   ?board=2d|3d     the board layer asked for (default: the page's choice)
@@ -21,6 +22,7 @@ import enemies from '../data/enemies.json';
 import items from '../data/items.json';
 import stages from '../data/stages.json';
 import tokens from '../data/tokens.json';
+import { fxHooks } from './fxDemo.js';
 
 type Rec = Record<string, any>;
 
@@ -389,6 +391,7 @@ Object.assign(dev, {
     dev.view = null;
   },
   canvasCount: () => document.querySelectorAll('#field canvas').length,
+  ...fxHooks(dev),
 });
 
 mount()

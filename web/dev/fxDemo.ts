@@ -1,0 +1,95 @@
+// The battle effects on the battlefield developer page: one call fires every cue and primitive
+// around the board's pieces, and a held mode lets a browser test step the effects by hand and
+// read the pixels they draw.
+import type { FieldViewObject } from '../client/render/field/index.js';
+import type { FxView } from '../client/render/fx/fxContext.js';
+import type { FxSystem } from '../client/render/fx/fxSystem.js';
+import { DMG_STYLE } from '../client/render/tables.js';
+
+type Rec = Record<string, any>;
+
+const fxOf = (view: FieldViewObject): FxSystem => view.debug.fx as FxSystem;
+/** The views of the board's pieces. */
+const piecesOf = (view: FieldViewObject, uids: readonly number[]): (FxView | undefined)[] =>
+  uids.map((u) => (view.debug.views as Map<unknown, FxView>).get(`p:${u}`));
+const BOARD_PIECES = [1, 2, 3] as const;
+
+/** Fires every cue and primitive once, spread over the board's pieces. */
+export function fireAll(view: FieldViewObject): Record<string, number> {
+  const fx = fxOf(view);
+  const [a, b, c] = piecesOf(view, BOARD_PIECES);
+  if (!a || !b || !c) throw new Error('[render] the demo needs three pieces on the board');
+  fx.ring(a.x, a.y + 2, 0, 0.2, 1.2, 0xff5a4a, 0.8);
+  fx.ring(b.x, b.y + 2, 0, 1.5, 0.3, 0xff3b30, 1, 'ring', 'in');
+  fx.ring(c.x, c.y + 2, 0, 0.2, 1, 0xffa04a, 1.2, 'shock', 'pulse');
+  fx.skill(a, true);
+  fx.deploy(b);
+  fx.promote(c, [{ x: a.x, y: a.y, z: 0 }]);
+  fx.death(b);
+  fx.crateBreak(c.x + 1, c.y, 0);
+  fx.explosion(a.x + 2, a.y + 1, 0, 1.5, 0xffa04a, { heavy: true });
+  fx.streak(a.x, a.y, c.x, c.y, 0.3, 0xffd45a, 0.45);
+  fx.strike(b.x + 1, b.y + 1, 0, 0xffe6a8);
+  fx.strike(b.x - 1, b.y + 1, 0, 0x9ff0dc, true);
+  fx.numberAt(200, 160, '!', 0xffd45a);
+  fx.zone(c.x, c.y + 3, 0, 1.5, 0x62f08a, 2);
+  fx.zone(a.x, a.y + 3, 0, 1.2, 0xff3b30, 1.5, 'soft', true);
+  fx.tileFlash(
+    [
+      [a.y + 4, a.x],
+      [a.y + 4, a.x + 1],
+    ],
+    0xff3b30,
+    1.2,
+    true,
+  );
+  fx.tileFlash([[c.y + 4, c.x]], 0xffd45a, 1);
+  fx.snowfall(0xe8f6ff);
+  fx.pop(fx.tex.coin ?? null, '+3', 0xffc600, 3);
+  fx.pop(null, '+1', 0xffffff, 0);
+  fx.flashScreen(0x9fd4ff, 0.35, 0.8);
+  fx.leak();
+  fx._beam(a, b, 0xc9a2ff, 0.6, 1, true);
+  fx._flame(c.id, b.id, b.x, b.y, 1, 0xff8a3d, 1.5);
+  fx._touchLocks(a.id);
+  fx._lock(b, a.id, b.x, b.y, 0.5);
+  return { ...fx.counts, zones: fx.zones.length, beams: fx.beams.length, pops: fx.pops.length };
+}
+
+/** The page's hooks for the effects, bound to the dev record's current view. */
+export function fxHooks(dev: Rec): Rec {
+  const view = (): FieldViewObject => dev.view as FieldViewObject;
+  const piece = (uid: number): Rec => view().debug.views.get(`p:${uid}`) as Rec;
+  return {
+    fireAll: () => fireAll(view()),
+    /** Stops the frame loop so that only `fxStep` advances the effects. */
+    fxHold: () => view().debug.app.ticker.stop(),
+    fxRelease: () => view().debug.app.ticker.start(),
+    fxStep: (dt: number, n = 1) => {
+      for (let i = 0; i < n; i++) fxOf(view()).update(dt);
+    },
+    fxClear: () => fxOf(view()).clear(),
+    fxCounts: () => fxOf(view()).counts,
+    fxCall: (name: string, ...args: unknown[]) => (fxOf(view()) as unknown as Rec)[name](...args),
+    /** Runs an effect call on the pieces' views, named by uid. */
+    fxOnPieces: (name: string, uids: number[], ...args: unknown[]) => {
+      const vs = uids.map(piece);
+      return (fxOf(view()) as unknown as Rec)[name](...vs, ...args);
+    },
+    movePiece: (uid: number, x: number, y: number) => piece(uid).setWorld(x, y, 0),
+    /** A point of a piece's body in client px: `frac` of its drawn height above its feet. */
+    bodyPoint: (uid: number, frac: number) => {
+      const fx = fxOf(view());
+      const p = fx._bodyPt(piece(uid) as FxView, frac, { x: 0, y: 0, s: 0, depth: 0 });
+      const r = view().debug.app.canvas.getBoundingClientRect();
+      return { x: p.x + r.left, y: p.y + r.top, s: p.s };
+    },
+    damageFonts: () => {
+      const cache = (globalThis as Rec).PIXI.Cache;
+      return Object.values(DMG_STYLE).map((s) => {
+        const font = cache.has(`${s.font}-bitmap`) ? cache.get(`${s.font}-bitmap`) : null;
+        return { font: s.font, glyphs: font ? [...'0123456789+-×!'].filter((g) => font.chars[g]).length : 0 };
+      });
+    },
+  };
+}
