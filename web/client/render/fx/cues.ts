@@ -145,14 +145,19 @@ export function death(fx: FxSystem, view: FxView | null | undefined): void {
     const y = c.y + (R() - 0.3) * 0.6 * s;
     fx.particle(i % 3 === 0 ? 'shard' : 'dot', x, y, o);
   }
+  puff(fx, c, DEATH_SMOKE, 0.8, 1.4, 0.5);
+}
+
+/** A normal-blend smoke puff at p growing from 0.6 of a tile's frame share to `k1`. */
+function puff(fx: FxSystem, p: Pt, tint: number, life: number, k1: number, a0: number): void {
   const o = fx._o();
   o.add = false;
-  o.tint = DEATH_SMOKE;
-  o.life = 0.8;
-  o.s0 = (s / 128) * 0.6;
-  o.s1 = (s / 128) * 1.4;
-  o.a0 = 0.5;
-  fx.particle('smoke', c.x, c.y, o);
+  o.tint = tint;
+  o.life = life;
+  o.s0 = (p.s / 128) * 0.6;
+  o.s1 = (p.s / 128) * k1;
+  o.a0 = a0;
+  fx.particle('smoke', p.x, p.y, o);
 }
 
 export function crateBreak(fx: FxSystem, x: number, y: number, z: number, tint?: number | null): void {
@@ -174,12 +179,5 @@ export function crateBreak(fx: FxSystem, x: number, y: number, z: number, tint?:
     o.spin = (R() - 0.5) * 14;
     fx.particle('shard', c.x, c.y, o);
   }
-  const o = fx._o();
-  o.add = false;
-  o.tint = DUST_TINT;
-  o.life = 0.7;
-  o.s0 = (s / 128) * 0.6;
-  o.s1 = (s / 128) * 1.5;
-  o.a0 = 0.45;
-  fx.particle('smoke', c.x, c.y, o);
+  puff(fx, c, DUST_TINT, 0.7, 1.5, 0.45);
 }
