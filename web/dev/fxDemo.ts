@@ -62,6 +62,7 @@ export function fxHooks(dev: Rec): Rec {
   const piece = (uid: number): Rec => view().debug.views.get(`p:${uid}`) as Rec;
   return {
     fireAll: () => fireAll(view()),
+    fxStorm: (frames: number, warm: number, storm = true) => fxStorm(view(), frames, warm, storm),
     /** Stops the frame loop so that only `fxStep` advances the effects. */
     fxHold: () => view().debug.app.ticker.stop(),
     fxRelease: () => view().debug.app.ticker.start(),
@@ -92,4 +93,68 @@ export function fxHooks(dev: Rec): Rec {
       });
     },
   };
+}
+
+export interface StormReport {
+  frameMs: number[];
+  counts: Record<string, number>;
+}
+
+const STORM_BEAMS_PER_FRAME = 2;
+const STORM_JET_EVERY = 30;
+const STORM_ZONE_EVERY = 10;
+const STORM_BLAST_EVERY = 6;
+
+/**
+ * An effects storm over the field with the frame loop held: bursts every frame, beams, fire jets
+ * and locks kept at their caps, zones, tile flashes and blasts; each frame is the view's frame
+ * callback and draw, finished by a one-pixel read. Answers the frame times after the warm-up.
+ */
+export function fxStorm(view: FieldViewObject, frames: number, warm: number, storm = true): StormReport {
+  const fx = fxOf(view);
+  const all = [...(view.debug.views as Map<unknown, FxView>).values()];
+  const app = view.debug.app;
+  const gl = (app.renderer as { gl?: WebGLRenderingContext }).gl;
+  const px = new Uint8Array(4);
+  const R = fx.random;
+  const pick = () => all[Math.floor(R() * all.length)]!;
+  const shooter = all[0]!;
+  const emit = (i: number) => {
+    for (let k = 0; k < 3; k++) fx.burst(100 + R() * 600, 80 + R() * 240, 36, 12, 0xffd9a0);
+    for (let k = 0; k < STORM_BEAMS_PER_FRAME; k++) fx._beam(pick(), pick(), 0xc9a2ff, 0.6, 1, k === 0);
+    const target = pick();
+    fx._touchLocks(shooter.id);
+    fx._lock(target, shooter.id, target.x, target.y, 0.5);
+    if (i % STORM_JET_EVERY === 0)
+      all.slice(0, 8).forEach((src, j) => {
+        const tgt = all[(j + 1) % all.length]!;
+        fx._flame(src.id, tgt.id, tgt.x, tgt.y, 1, 0xff8a3d, 0.5);
+      });
+    if (i % STORM_ZONE_EVERY === 0) {
+      fx.zone(2 + R() * 8, 8 + R() * 5, 0, 1.5, 0x62f08a, 2);
+      fx.tileFlash([[9 + Math.floor(R() * 4), 1 + Math.floor(R() * 9)]], 0xff3b30, 1.5, true);
+    }
+    if (i % STORM_BLAST_EVERY === 0)
+      fx.explosion(2 + R() * 8, 8 + R() * 5, 0, 1.5, 0xffa04a, { heavy: true });
+  };
+  app.ticker.stop();
+  const frameMs: number[] = [];
+  let clock = performance.now();
+  for (let i = 0; i < warm + frames; i++) {
+    const t0 = performance.now();
+    if (storm) emit(i);
+    clock += 1000 / 60;
+    app.ticker.update(clock);
+    gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    if (i >= warm) frameMs.push(performance.now() - t0);
+  }
+  const counts = {
+    ...fx.counts,
+    beams: fx.beams.length,
+    zones: fx.zones.length,
+    tileFlashes: fx.tileFlashes.length,
+  };
+  fx.clear();
+  app.ticker.start();
+  return { frameMs, counts };
 }

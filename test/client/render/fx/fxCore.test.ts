@@ -174,13 +174,16 @@ describe('time scale and pulses', () => {
     expect(fx.tintSprite).toMatchObject({ width: 800, height: 400 });
     fx.update(0.6);
     expect(fx.tintSprite.alpha).toBe(0);
+    expect(fx.tintSprite.visible).toBe(false);
   });
 
   it('peaks the leak vignette at 0.55 after 0.45 s and ends at 0.9 s', () => {
     const { fx } = makeRig();
     fx.leak();
+    expect(fx.vignette.visible).toBe(false);
     fx.update(0.45);
     expect(fx.vignette.alpha).toBeCloseTo(0.55, 6);
+    expect(fx.vignette.visible).toBe(true);
     fx.update(0.45);
     expect(fx.vignette.alpha).toBe(0);
   });

@@ -150,9 +150,9 @@ export class FxSystem {
     this.tileG.blendMode = 'add';
     this.tintSprite = new P.Sprite(P.Texture.WHITE);
     this.tintSprite.blendMode = 'add';
-    this.tintSprite.alpha = 0;
     this.vignette = new P.Sprite(options.redVignette ?? P.Texture.EMPTY);
-    this.vignette.alpha = 0;
+    this.show(this.tintSprite, 0);
+    this.show(this.vignette, 0);
     L.fxNormal.addChild(this.shadowLayer, this.pool.normalBatch);
     L.fxAdd.addChild(this.pool.addBatch, this.projLayer, this.beamG);
     L.groundFx.addChild(this.tileG);
@@ -279,15 +279,25 @@ export class FxSystem {
     const t = this.tintPulse;
     if (t.left > 0) {
       t.left = Math.max(0, t.left - dt);
-      this.cover(this.tintSprite);
-      this.tintSprite.alpha = t.left > 0 ? Math.sin((t.left / t.dur) * Math.PI) * t.strength * TINT_PEAK : 0;
+      this.show(
+        this.tintSprite,
+        t.left > 0 ? Math.sin((t.left / t.dur) * Math.PI) * t.strength * TINT_PEAK : 0,
+      );
     }
     if (this.vignetteLeft > 0) {
       this.vignetteLeft = Math.max(0, this.vignetteLeft - dt);
-      this.cover(this.vignette);
-      this.vignette.alpha =
-        this.vignetteLeft > 0 ? Math.sin((this.vignetteLeft / LEAK_S) * Math.PI) * LEAK_PEAK : 0;
+      this.show(
+        this.vignette,
+        this.vignetteLeft > 0 ? Math.sin((this.vignetteLeft / LEAK_S) * Math.PI) * LEAK_PEAK : 0,
+      );
     }
+  }
+
+  /** A pulse sprite over the whole screen; at rest it is not drawn at all (a full-screen quad costs fill). */
+  private show(sprite: Sprite, alpha: number): void {
+    sprite.alpha = alpha;
+    sprite.visible = alpha > 0;
+    if (alpha > 0) this.cover(sprite);
   }
 
   // ---- placement
@@ -479,7 +489,7 @@ export class FxSystem {
     this.beamG.clear();
     while (this.flames.length > 0) freeFlame(this, this.flames[0]!);
     this.vignetteLeft = 0;
-    this.vignette.alpha = 0;
+    this.show(this.vignette, 0);
     for (const z of this.zones) freeZone(z);
     this.zones.length = 0;
     for (const l of this.labels) l.text.destroy();
@@ -487,7 +497,7 @@ export class FxSystem {
     this.tileFlashes.length = 0;
     this.tileG.clear();
     this.tintPulse.left = 0;
-    this.tintSprite.alpha = 0;
+    this.show(this.tintSprite, 0);
   }
 
   destroy(): void {
