@@ -118,7 +118,7 @@ describe.each(SIZES)('effects at %i × %i', (width, height) => {
     await dev(page, 'fxOnPieces', '_beam', [1, 3], 0xc9a2ff, 1, 0);
     await dev(page, 'fxStep', 0.01);
     const lit = await Promise.all(along.map((p) => pixel(page, p)));
-    lit.forEach((c, i) => expect(sum(c) - sum(before[i]!)).toBeGreaterThan(90));
+    for (const [i, c] of lit.entries()) expect(sum(c) - sum(before[i]!)).toBeGreaterThan(90);
   });
 
   it('keeps a skill aura under a moving piece', async () => {

@@ -137,9 +137,14 @@ export function fxStorm(view: FieldViewObject, frames: number, warm: number, sto
     if (i % STORM_BLAST_EVERY === 0)
       fx.explosion(2 + R() * 8, 8 + R() * 5, 0, 1.5, 0xffa04a, { heavy: true });
   };
+  // The view steps by a clock of 60 frames a second whatever a frame really takes, so effect lives
+  // and caps behave as in a smooth run.
+  const viewClock = (view.debug.state as { clock: { now(): number } }).clock;
+  const realNow = viewClock.now;
+  let clock = performance.now();
+  viewClock.now = () => clock;
   app.ticker.stop();
   const frameMs: number[] = [];
-  let clock = performance.now();
   for (let i = 0; i < warm + frames; i++) {
     const t0 = performance.now();
     if (storm) emit(i);
@@ -155,6 +160,7 @@ export function fxStorm(view: FieldViewObject, frames: number, warm: number, sto
     tileFlashes: fx.tileFlashes.length,
   };
   fx.clear();
+  viewClock.now = realNow;
   app.ticker.start();
   return { frameMs, counts };
 }
