@@ -109,7 +109,7 @@ export interface FxCall {
 
 export function recFx() {
   const calls: FxCall[] = [];
-  const fx: Record<string, unknown> = { _slashAt: null, tex: { tex: { coin: 'coinTex' } }, calls };
+  const fx: Record<string, unknown> = { _slashAt: null, tex: { coin: 'coinTex' }, calls };
   for (const op of ['attack', 'damage', 'heal', 'skill', 'deploy', 'death', 'leak', 'ring', 'pop', 'simFx'])
     fx[op] = (...args: unknown[]) => calls.push({ op, args });
   fx.clear = () => {};

@@ -202,7 +202,7 @@ function onLayer(s: ViewState, ev: Tuple, t: number): void {
 function onBounty(s: ViewState, ev: Tuple): void {
   const coins = ev[2];
   if (!isNum(coins) || coins <= 0) return;
-  s.fx.pop(s.fx.tex.tex.coin ?? null, `+${coins}`, COLORS.gold, BOUNTY_SLOT);
+  s.fx.pop(s.fx.tex.coin ?? null, `+${coins}`, COLORS.gold, BOUNTY_SLOT);
 }
 
 function onHeal(s: ViewState, ev: Tuple): void {
