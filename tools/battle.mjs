@@ -46,13 +46,15 @@ async function main() {
   if (opts.build) buildSimulator(outDir, 'battle');
   const { sim } = emittedModules(outDir);
   const { createBattleFromSpec, resultDigest } = await sim('spec.js');
-  const { SIM_DATA_FILES } = await sim('simdata.js');
+  const { SIM_DATA_FILES, setSimData } = await sim('simdata.js');
   const data = {};
   for (const name of SIM_DATA_FILES) {
     const file = resolve(opts.data, name + '.json');
     if (existsSync(file)) data[name] = readJson(file, 'data file');
   }
 
+  // The content reads the process's data (equipment, effects), as in the page and the server.
+  setSimData(data);
   const battle = createBattleFromSpec(spec, data, { recordEvents: opts.events });
   const started = performance.now();
   let steps = 0;

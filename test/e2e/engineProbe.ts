@@ -27,6 +27,8 @@ export interface ProbeOutcome {
 
 /** The built simulator modules the probe needs, as the engine imported them. */
 export interface ProbeModules {
+  /** The process's game data, which the content reads (equipment records, effects). */
+  setSimData: (data: unknown) => unknown;
   createBattleFromSpec: (spec: unknown, data: unknown, options: unknown) => any;
   resultDigest: (result: unknown) => { hash: string };
   createRng: (seed: number) => any;
@@ -34,6 +36,7 @@ export interface ProbeModules {
 
 export function probe(mods: ProbeModules, input: ProbeInput): ProbeOutcome {
   const battles: Record<string, BattleOutcome> = {};
+  mods.setSimData(input.data);
   for (const { name, spec } of input.specs) {
     const battle = mods.createBattleFromSpec(spec, input.data, { recordEvents: true, quiet: true });
     const events: unknown[] = [];

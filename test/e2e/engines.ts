@@ -19,8 +19,9 @@ const FIREFOX_EXIT_GRACE_MS = 5_000;
 const STDERR_TAIL_CHARS = 2_000;
 const JSC_MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
 
-/** The three simulator modules the probe reads, relative to dist/. */
+/** The simulator modules the probe reads, relative to dist/. */
 const MODULES = {
+  setSimData: 'sim/simdata.js',
   createBattleFromSpec: 'sim/spec.js',
   resultDigest: 'sim/result.js',
   createRng: 'sim/rng.js',

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
+import { setGameData } from '../../web/sim/content/support/index.js';
 import type { BattleUnitInput } from '../../web/sim/players.js';
 import { compactResult, fitResult, fnv1a, resultDigest } from '../../web/sim/result.js';
 import {
@@ -14,6 +15,7 @@ import {
 } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
+import { simData } from '../support/fixtureData.js';
 
 /**
  * Result digest, hash of the whole event stream (JSON text) and length in ticks of each fixture spec
@@ -25,6 +27,7 @@ const GOLDEN = {
   unite: { digest: 'c480ebd3', events: 'a8316d3f', ticks: 1800 },
   leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },
   summons: { digest: 'f8b41868', events: '505f944b', ticks: 1483 },
+  equipment: { digest: '181b440d', events: '0de203f1', ticks: 1448 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {
@@ -38,6 +41,10 @@ function run(name: keyof typeof GOLDEN) {
 }
 
 describe('fixture battles', () => {
+  // The content reads the process's game data, as in the page and on the server.
+  beforeAll(() => setGameData(simData()));
+  afterAll(() => setGameData(null));
+
   it.each(Object.keys(GOLDEN) as (keyof typeof GOLDEN)[])('%s runs to its end deterministically', (name) => {
     const one = run(name);
     const two = run(name);

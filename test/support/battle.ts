@@ -15,7 +15,7 @@ export function fixtureSource(): DataSource {
   return shared;
 }
 
-export function fixtureSpec(name: 'normal' | 'unite' | 'leader' | 'devices' | 'summons'): any {
+export function fixtureSpec(name: 'normal' | 'unite' | 'leader' | 'devices' | 'summons' | 'equipment'): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }
 

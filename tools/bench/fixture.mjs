@@ -6,6 +6,36 @@ const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
 /** A variant of a fixture spec: `<spec>-terrain` runs it with terrain and airflow on every field tile. */
 const TERRAIN_SUFFIX = '-terrain';
+/** A variant of a fixture spec: `<spec>-items` gives every operator three equipment items. */
+const ITEMS_SUFFIX = '-items';
+/** Equipment with hooks on attacks, hits, damage, deploys and death, dealt out three to an operator. */
+const BENCH_ITEMS = [
+  'chess_item_3_02_e_a',
+  'chess_item_4_07_e_b',
+  'chess_item_3_09_e_a',
+  'chess_item_4_09_e_a',
+  'chess_item_5_02_e_a',
+  'chess_item_4_03_e_a',
+  'chess_item_6_04_e_a',
+  'chess_item_3_01_e_b',
+  'chess_item_4_12_e_a',
+  'chess_item_1_01_e_a',
+  'chess_item_5_03_e_a',
+  'chess_item_4_10_e_a',
+];
+const ITEMS_EACH = 3;
+
+function withItems(spec) {
+  let n = 0;
+  const players = spec.players.map((p) => ({
+    ...p,
+    units: p.units.map((u) => ({
+      ...u,
+      items: Array.from({ length: ITEMS_EACH }, () => BENCH_ITEMS[n++ % BENCH_ITEMS.length]),
+    })),
+  }));
+  return { ...spec, players };
+}
 /** The terrain each glyph of the first fixture stage carries in the terrain variant. */
 const TERRAIN_BY_GLYPH = {
   r: 'mire',
@@ -69,18 +99,26 @@ export function parkCrowd(battle, n) {
 }
 
 /**
- * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain suffix.
- * `source` is the data source made once, as the page and the stand-in make theirs: battles after
- * the first reuse the definitions it normalised, as they do there.
+ * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain or items
+ * suffix. `source` is the data source made once, as the page and the stand-in make theirs: battles
+ * after the first reuse the definitions it normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
-  const { DataSource, SIM_DATA_FILES } = await ctx.sim('simdata.js');
+  const { DataSource, SIM_DATA_FILES, setSimData } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
   const terrain = name.endsWith(TERRAIN_SUFFIX);
-  const file = terrain ? name.slice(0, -TERRAIN_SUFFIX.length) : name;
-  const spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
+  const items = name.endsWith(ITEMS_SUFFIX);
+  const file = terrain
+    ? name.slice(0, -TERRAIN_SUFFIX.length)
+    : items
+      ? name.slice(0, -ITEMS_SUFFIX.length)
+      : name;
+  let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (terrain) data = withTerrainEverywhere(data, spec.stageId);
+  if (items) spec = withItems(spec);
+  // The content reads the process's data (equipment, effects), as in the page and the server.
+  setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };
 }

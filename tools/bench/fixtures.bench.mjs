@@ -11,6 +11,7 @@ const FIXTURES = [
   ['unite', 'full'],
   ['unite', 'generic'],
   ['unite-terrain', 'full'],
+  ['unite-items', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
   ['devices', 'full'],

@@ -235,7 +235,8 @@ export interface FxParams {
   y?: number;
   /** The unit the effect belongs to (for a shell or a lock: the shooter or the locked enemy). */
   id?: number | null;
-  src?: number | null;
+  /** The source unit id, or the text naming the content that emitted it ("item:…"). */
+  src?: number | string | null;
   from?: number | null;
   to?: number | null;
   target?: number | null;

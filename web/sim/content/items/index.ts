@@ -1,7 +1,3 @@
 /** Equipment in battle and the between-rounds item handlers. */
-import type { Battle } from '../../Battle.js';
-import type { MetaRegistry } from '../meta.js';
-
-export function install(_battle: Battle): void {}
-
-export function registerMeta(_registry: MetaRegistry): void {}
+export * from './battle/index.js';
+export { registerMeta } from './meta.js';

@@ -49,7 +49,7 @@ export function fxOn(
   battle: Battle,
   kind: FxKind | (string & {}),
   u: Unit | null | undefined,
-  src: number | null | undefined,
+  src: number | string | null | undefined,
   key: unknown,
   extra: Rec = {},
 ): void {

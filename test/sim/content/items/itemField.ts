@@ -1,0 +1,104 @@
+// Battles for the equipment tests: the first fixture stage, player p1 (and a teammate when asked)
+// with operators carrying items, content "full", one enemy far in the future.
+import { afterEach, beforeEach } from 'vitest';
+import type { Battle } from '../../../../web/sim/Battle.js';
+import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { createBattleFromSpec } from '../../../../web/sim/spec.js';
+import type { Unit } from '../../../../web/sim/units.js';
+import { simData } from '../../../support/fixtureData.js';
+import { fixtureSource, parkEnemy, SLIME } from '../../../support/skillScenario.js';
+
+type Rec = Record<string, any>;
+
+export { parkEnemy, SLIME };
+/** A melee guard (kaetralShip, toumaelShip) with an attack-SP skill. */
+export const GUARD = 'chess_char_1_05_a';
+/** A ranged caster (preinothiShip, swiftShip). */
+export const CASTER = 'chess_char_1_03_a';
+/** A ranged sniper carrying only the harmony bond, the way into any core bond. */
+export const HARMONY_SNIPER = 'chess_char_5_40_a';
+const FAR_FUTURE_S = 10000;
+
+export interface Carrier {
+  chessId?: string;
+  row: number;
+  col: number;
+  items?: string[];
+  dir?: string;
+  playerId?: string;
+}
+
+export interface FieldOptions {
+  bonds?: Record<string, Rec>;
+  contentInfo?: Rec;
+  seed?: number;
+  content?: string;
+}
+
+/** The battle, not started (its first step deploys); units in the order given. */
+export function itemField(pieces: Carrier[], o: FieldOptions = {}): { b: Battle; units: Unit[] } {
+  const ids = [...new Set(pieces.map((p) => p.playerId ?? 'p1'))];
+  const spec = {
+    seed: o.seed ?? 1,
+    kind: 'normal',
+    stageId: 'act1autochess_m01',
+    timeLimit: 600,
+    content: o.content ?? 'full',
+    players: ids.map((playerId) => ({
+      playerId,
+      bonds: o.bonds ?? {},
+      contentInfo: o.contentInfo ?? {},
+      units: pieces
+        .map((p, i) => ({ p, i }))
+        .filter(({ p }) => (p.playerId ?? 'p1') === playerId)
+        .map(({ p, i }) => ({
+          uid: `u${i + 1}`,
+          chessId: p.chessId ?? GUARD,
+          row: p.row,
+          col: p.col,
+          dir: p.dir ?? 'RIGHT',
+          items: p.items ?? [],
+        })),
+    })),
+    spawns: [{ time: FAR_FUTURE_S, enemyKey: SLIME }],
+  };
+  const b = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+  const units = pieces.map((_p, i) => b.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
+  return { b, units };
+}
+
+/** Harmony members count as members of every active core bond. */
+export const harmonyWith = (...bondIds: string[]): Record<string, Rec> =>
+  Object.fromEntries(['maniShip', ...bondIds].map((id) => [id, { active: true, tier: 1, count: 3 }]));
+
+/** The fixture data with some item records' buff numbers changed; `restoreData` undoes it. */
+export function patchItems(patch: Record<string, (rec: Rec) => void>): void {
+  const data = structuredClone(simData()) as Rec;
+  for (const [id, fn] of Object.entries(patch)) fn(data.items[id]);
+  setGameData(data);
+}
+
+export const restoreData = (): void => setGameData(simData());
+
+/** The content reads the process's game data: the fixture data for each test of the file. */
+export function useFixtureData(): void {
+  beforeEach(() => setGameData(simData()));
+  afterEach(() => setGameData(null));
+}
+
+/** A number of the first buff of a record with the battle key. */
+export const setParam = (bbKey: string, name: string, v: unknown) => (rec: Rec) => {
+  const buff = rec.buffs.find((x: Rec) => x.bbStr?.key === bbKey);
+  buff.bb[name] = v;
+};
+
+export const lethal = (b: Battle, target: Unit, source: Unit | null = null): number =>
+  b.dealDamage(source, target, { amount: 1e7, type: 'true', canDodge: false });
+
+/** Effect records of one kind drained from the battle's event stream. */
+export function fxOf(b: Battle, kind: string): Rec[] {
+  return b
+    .drainEvents()
+    .filter((t: unknown[]) => t[0] === 'fx' && t[1] === kind)
+    .map((t: unknown[]) => t[4] as Rec);
+}
