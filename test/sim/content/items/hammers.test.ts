@@ -16,6 +16,7 @@ import {
   parkEnemy,
   patchItems,
   restoreData,
+  seconds,
   setParam,
   useFixtureData,
 } from './itemField.js';
@@ -30,9 +31,6 @@ const UNDYING_B = 'chess_item_3_09_e_b';
 const ASPD = 'chess_item_3_10_e_a';
 const TREMBLE = 'chess_item_2_03_e_a';
 const aspdKey = (id: number) => `item:hammer#${id}:aspd`;
-const seconds = (b: { step(): void }, s: number) => {
-  for (let i = Math.round(s * 30); i > 0; i--) b.step();
-};
 
 describe('the hammer table', () => {
   it.each([

@@ -2,6 +2,7 @@
 // with operators carrying items, content "full", one enemy far in the future.
 import { afterEach, beforeEach } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
+import { TICK } from '../../../../web/sim/constants.js';
 import { setGameData } from '../../../../web/sim/content/support/index.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import type { Unit } from '../../../../web/sim/units.js';
@@ -102,3 +103,8 @@ export function fxOf(b: Battle, kind: string): Rec[] {
     .filter((t: unknown[]) => t[0] === 'fx' && t[1] === kind)
     .map((t: unknown[]) => t[4] as Rec);
 }
+
+/** Steps the battle by `s` seconds of game time. */
+export const seconds = (b: Battle, s: number): void => {
+  for (let i = Math.round(s / TICK); i > 0; i--) b.step();
+};

@@ -11,16 +11,13 @@ import {
   weaknessRetype,
 } from '../../../../web/sim/content/items/index.js';
 import { installDollkeeper } from '../../../../web/sim/dollkeeper.js';
-import { fxOf, GUARD, itemField, lethal, parkEnemy, useFixtureData } from './itemField.js';
+import { fxOf, GUARD, itemField, lethal, parkEnemy, seconds, useFixtureData } from './itemField.js';
 
 useFixtureData();
 
 const UNDYING = 'chess_item_3_09_e_a';
 const REVIVE_A = 'chess_item_4_12_e_a';
 const REVIVE_B = 'chess_item_4_12_e_b';
-const seconds = (b: { step(): void }, s: number) => {
-  for (let i = Math.round(s * 30); i > 0; i--) b.step();
-};
 
 function started(items: string[] = []) {
   const { b, units } = itemField([{ row: 9, col: 3, items }]);
