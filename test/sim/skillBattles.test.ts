@@ -1,10 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
+import { setGameData } from '../../web/sim/content/support/index.js';
 import { fnv1a, resultDigest } from '../../web/sim/result.js';
 import type { SkillSpec } from '../../web/sim/skillSpec.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
+import { simData } from '../support/fixtureData.js';
 import { fixtureSource } from '../support/skillScenario.js';
 
 const SPEC_DIR = fileURLToPath(new URL('../fixtures/specs/', import.meta.url));
@@ -14,6 +16,7 @@ const MAX_BATTLE_S = 3600;
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'devices.json': { digest: '5ef8db54', events: '2fa07744' },
+  'equipment.json': { digest: 'b2c0efa8', events: 'b37ca12b' },
   'leader.json': { digest: 'f71994f5', events: '318bf23a' },
   'normal.json': { digest: '9d0a7ccc', events: 'e76d403b' },
   'unite.json': { digest: '99ecb28a', events: '1eae865a' },
@@ -44,6 +47,10 @@ function run(file: string, withSkills: boolean): { battle: Battle; events: unkno
   }
   return { battle, events, hash: resultDigest(battle.result()).hash };
 }
+
+// The content reads the process's game data, as in the page and on the server.
+beforeAll(() => setGameData(simData()));
+afterAll(() => setGameData(null));
 
 describe.each(specFiles)('fixture spec %s with skills', (file) => {
   it('runs to its end with the same events and digest every time', () => {
