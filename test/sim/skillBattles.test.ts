@@ -16,7 +16,7 @@ const MAX_BATTLE_S = 3600;
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'devices.json': { digest: '5ef8db54', events: '2fa07744' },
-  'equipment.json': { digest: 'b2c0efa8', events: 'b37ca12b' },
+  'equipment.json': { digest: 'ac271daf', events: '923a9edc' },
   'leader.json': { digest: 'f71994f5', events: '318bf23a' },
   'normal.json': { digest: '9d0a7ccc', events: 'e76d403b' },
   'unite.json': { digest: '99ecb28a', events: '1eae865a' },

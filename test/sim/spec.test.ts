@@ -27,7 +27,7 @@ const GOLDEN = {
   unite: { digest: 'c480ebd3', events: 'a8316d3f', ticks: 1800 },
   leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },
   summons: { digest: 'f8b41868', events: '505f944b', ticks: 1483 },
-  equipment: { digest: '181b440d', events: '0de203f1', ticks: 1448 },
+  equipment: { digest: '2dad2622', events: 'efc4aa71', ticks: 1116 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {
@@ -61,6 +61,15 @@ describe('fixture battles', () => {
       battleId: one.b.battleId!,
     });
     expect(isBattleResult(payload)).toBe(true);
+  });
+
+  it('the equipment fixture installs its items and its draft cards', () => {
+    const b = createBattleFromSpec(fixtureSpec('equipment'), fixtureSource(), { logger: silentLogger });
+    b.step();
+    const tank = b.allyUnits.find((u) => u.uid === 101)!;
+    expect(tank.findBuff('item:chess_item_3_09_e_a:stat:attr_common_global_buff')).not.toBeNull();
+    expect(tank.findBuff('choice:choice_pierce_01#2')?.mods).toEqual({ resIgnoreFlat: 20 });
+    expect(tank.findBuff('choice:choice_flawless_01#3')).not.toBeNull();
   });
 
   it('the joint defence walks, blocks, leaks and brings a forced-out operator back', () => {

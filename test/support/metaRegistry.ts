@@ -167,7 +167,14 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     offerItems: () => true,
     rollChess: () => rng.pick(Object.keys(gameTable('chess'))) ?? null,
     rollItem: () => rng.pick(Object.keys(gameTable('items'))) ?? null,
-    rollPool: (o: Rec = {}) => (o.kind === 'item' ? ops.rollItem() : ops.rollChess()),
+    rollPool: (name: string) => {
+      const weighted = gameTable('choices').pools?.[name]?.weighted;
+      const ids = Array.isArray(weighted)
+        ? weighted.filter((e: unknown[]) => Number(e[1]) > 0).map((e: unknown[]) => e[0])
+        : [];
+      const id = rng.pick(ids);
+      return typeof id === 'string' ? { kind: 'item', id, golden: false } : null;
+    },
     addBounty: () => true,
     addEffect: (ref: EffectRef) => {
       const i = s.effects.findIndex((e) => e.id === ref.id);

@@ -55,10 +55,16 @@ export interface EffectRef {
   data?: Rec;
 }
 
-export interface RollPoolOptions {
-  kind?: string;
-  id?: string;
+/** What a named reward pool gave: an item or an operator, and whether it came golden. */
+export interface RolledReward {
+  kind: string;
+  id: string;
   golden?: boolean;
+}
+
+export interface AddLayersOptions {
+  requireActive?: boolean;
+  reason?: string;
 }
 
 export interface TeammateView {
@@ -91,7 +97,7 @@ export interface MetaContext {
   bondActive(id: string, minTier?: number): boolean;
   bondCount(id: string): number;
   layers(id: string): number;
-  addLayers(id: string, n: number, reason?: string): number;
+  addLayers(id: string, n: number, options?: string | AddLayersOptions): number;
   board(): PieceView[];
   hand(): (PieceView | null)[];
   temp(): (PieceView | null)[];
@@ -115,7 +121,8 @@ export interface MetaContext {
   offerItems(...args: unknown[]): unknown;
   rollChess(...args: unknown[]): string | null | undefined;
   rollItem(...args: unknown[]): string | null | undefined;
-  rollPool(options?: RollPoolOptions): string | null | undefined;
+  /** Rolls the named reward pool. */
+  rollPool(pool: string): RolledReward | null | undefined;
   addBounty(...args: unknown[]): boolean;
   /** Added, or updated by id. */
   addEffect(ref: EffectRef): unknown;

@@ -7,11 +7,11 @@ import { setGameData } from '../../../../web/sim/content/support/index.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { simData } from '../../../support/fixtureData.js';
-import { fixtureSource, parkEnemy, SLIME } from '../../../support/skillScenario.js';
+import { fixtureSource, holdAttacks, parkEnemy, SLIME } from '../../../support/skillScenario.js';
 
 type Rec = Record<string, any>;
 
-export { parkEnemy, SLIME };
+export { holdAttacks, parkEnemy, SLIME };
 /** A melee guard (kaetralShip, toumaelShip) with an attack-SP skill. */
 export const GUARD = 'chess_char_1_05_a';
 /** A ranged caster (preinothiShip, swiftShip). */
@@ -31,6 +31,8 @@ export interface Carrier {
 
 export interface FieldOptions {
   bonds?: Record<string, Rec>;
+  /** Player p1's effect entries. */
+  playerEffects?: Rec[];
   contentInfo?: Rec;
   seed?: number;
   content?: string;
@@ -49,6 +51,7 @@ export function itemField(pieces: Carrier[], o: FieldOptions = {}): { b: Battle;
       playerId,
       bonds: o.bonds ?? {},
       contentInfo: o.contentInfo ?? {},
+      playerEffects: playerId === 'p1' ? (o.playerEffects ?? []) : [],
       units: pieces
         .map((p, i) => ({ p, i }))
         .filter(({ p }) => (p.playerId ?? 'p1') === playerId)
@@ -108,3 +111,11 @@ export function fxOf(b: Battle, kind: string): Rec[] {
 export const seconds = (b: Battle, s: number): void => {
   for (let i = Math.round(s / TICK); i > 0; i--) b.step();
 };
+
+/** An enemy that outlasts any test: a huge health pool, full. */
+export function sturdy(e: Unit): Unit {
+  e.base.maxHp = 1e7;
+  e.markDirty();
+  e.hp = e.maxHp;
+  return e;
+}
