@@ -11,7 +11,7 @@ import type { Unit } from '../../units.js';
 import type { EffectRef } from '../meta.js';
 import { contentInfo, onField, passiveBuff } from '../support/index.js';
 import { benchGate, type Gate, isBenchGate } from './cards.js';
-import { type BattlePlan, battlePlanOf, isChoiceEntry } from './plans.js';
+import { type BattlePlan, battlePlanOf, isChoiceEntry, mergeMods } from './plans.js';
 
 type Rec = Record<string, unknown>;
 
@@ -60,11 +60,6 @@ function rankOf(e: Unit): string {
   const def = e.def as Rec | null;
   const rank = def?.rank ?? (def?.raw as Rec | undefined)?.rank;
   return typeof rank === 'string' && rank !== '' ? rank.toUpperCase() : 'NORMAL';
-}
-
-function mergeInto(into: ModRecord, add: ModRecord): void {
-  for (const [k, v] of Object.entries(add))
-    into[k] = k.endsWith('Mul') ? (into[k] ?? 1) * v : (into[k] ?? 0) + v;
 }
 
 export function install(battle: Battle): void {
@@ -142,7 +137,7 @@ export function install(battle: Battle): void {
       for (const d of list) {
         if (d.rank !== null && d.rank !== rank) continue;
         const mods = byKey.get(d.key) ?? {};
-        mergeInto(mods, d.mods);
+        mergeMods(mods, d.mods);
         byKey.set(d.key, mods);
       }
       for (const [key, mods] of byKey) battle.addBuff(e, { key, mods, persist: true });

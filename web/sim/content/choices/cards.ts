@@ -62,10 +62,16 @@ const MAX_ROUNDS = 99;
 const MAX_BOUNTY_TIER = 3;
 const SAME_ROW_DEFAULT = 3;
 
+/** A parameter's number: a finite number or numeric text, else null. */
+export function numeric(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
 /** A count or coin: a number or numeric text truncated towards zero, else the default. */
 export function whole(v: unknown, d: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : d;
+  const n = numeric(v);
+  return n === null ? d : Math.trunc(n);
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
@@ -144,8 +150,8 @@ export function benchGate(gate: Gate | null | undefined, n: number): boolean {
 }
 
 const switchValue = (v: unknown): 0 | 1 => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) && n !== 0 ? 1 : 0;
+  const n = numeric(v);
+  return n !== null && n !== 0 ? 1 : 0;
 };
 
 /** Device alias → 1 (on) or 0 (off) over every map buff; a later buff wins for the same alias. */

@@ -6,7 +6,16 @@ import { isRecord } from '../../../shared/guards.js';
 import type { ModRecord } from '../../buffs.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf, directMods, effectRecord } from '../support/index.js';
-import { CHOICE_PREFIX, entryEffectId, GATE_KEYS, type Gate, gateOf, KEY, PREP_KEYS } from './cards.js';
+import {
+  CHOICE_PREFIX,
+  entryEffectId,
+  GATE_KEYS,
+  type Gate,
+  gateOf,
+  KEY,
+  numeric,
+  PREP_KEYS,
+} from './cards.js';
 
 type Rec = Record<string, unknown>;
 
@@ -35,12 +44,6 @@ export interface BattlePlan {
   enemy: EnemyDebuff[];
 }
 
-/** A parameter's number: a finite number or numeric text, else null. */
-function numeric(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 const OP_ADDS: Readonly<Record<string, string>> = {
   magic_resist_penetrate_fixed: 'resIgnoreFlat',
   magic_resist_penetrate: 'resIgnorePct',
@@ -49,7 +52,7 @@ const OP_ADDS: Readonly<Record<string, string>> = {
 };
 
 /** Merges `add` into `into`: "Mul" keys multiply, the others add. */
-function mergeMods(into: ModRecord, add: ModRecord): ModRecord {
+export function mergeMods(into: ModRecord, add: ModRecord): ModRecord {
   for (const [k, v] of Object.entries(add)) {
     if (k.endsWith('Mul')) into[k] = (into[k] ?? 1) * v;
     else into[k] = (into[k] ?? 0) + v;

@@ -26,8 +26,8 @@ export class Scope {
   readonly tag: string;
   hooks: HookHandle[] = [];
   scheds: ScheduleEntry[] = [];
-  /** (unit, buff key) pairs placed through this Scope, each pair once. */
-  buffs: [Unit, string][] = [];
+  /** Buff keys placed through this Scope, by unit, each pair once. */
+  buffs = new Map<Unit, Set<string>>();
   fns: (() => void)[] = [];
   disposed = false;
 
@@ -90,7 +90,7 @@ export class Scope {
 
   /** Whether this Scope placed the buff `key` on `unit`. */
   holds(unit: Unit, key: string): boolean {
-    return this.buffs.some(([u, k]) => u === unit && k === key);
+    return this.buffs.get(unit)?.has(key) ?? false;
   }
 
   dispose(): void {
@@ -100,22 +100,29 @@ export class Scope {
     live.delete(this);
     for (const h of this.hooks) this.battle.off(h);
     for (const e of this.scheds) e.cancel();
-    for (const [u, key] of this.buffs) {
-      // Two receivers of one lent item touch the same enemies under one key: the buff stays while
-      // another live grant still holds it there.
-      let shared = false;
-      for (const other of live) if (other.holds(u, key)) shared = true;
-      if (!shared) this.battle.removeBuff(u, key);
+    for (const [u, keys] of this.buffs) {
+      for (const key of keys) {
+        // Two receivers of one lent item touch the same enemies under one key: the buff stays
+        // while another live grant still holds it there.
+        let shared = false;
+        for (const other of live) if (other.holds(u, key)) shared = true;
+        if (!shared) this.battle.removeBuff(u, key);
+      }
     }
     // A failing clean-up is recorded and the rest still run.
     for (const fn of this.fns) this.battle._safe(fn, this.tag + ':dispose', this.unit);
     this.hooks = [];
     this.scheds = [];
-    this.buffs = [];
+    this.buffs = new Map();
     this.fns = [];
   }
 
   private record(unit: Unit, key: string): void {
-    if (!this.holds(unit, key)) this.buffs.push([unit, key]);
+    let keys = this.buffs.get(unit);
+    if (!keys) {
+      keys = new Set();
+      this.buffs.set(unit, keys);
+    }
+    keys.add(key);
   }
 }
