@@ -247,6 +247,16 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
     return applyHpLoss(b, source, target, absorbShields(b, target, one), dmg);
   }
 
+  const amount = finalAmount(source, target, dmg);
+
+  if (amount > 0 && leaderHitCancelled(b, target, amount)) return 0;
+  return applyHpLoss(b, source, target, absorbShields(b, target, amount), dmg);
+}
+
+/** The HP damage of one instance after mitigation and every multiplier, before shields (0 when none). */
+export function finalAmount(source: Unit | null, target: Unit, dmg: DamageInfo): number {
+  const ts = target.s;
+  const type = dmg.type;
   const ss = source && !dmg.sourceless ? source.s : null;
   const mitigated = mitigate(dmg.amount, type, ts, {
     defIgnorePct: dmg.defIgnorePct + (ss ? ss.defIgnorePct : 0),
@@ -268,9 +278,7 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
   else m *= ts.trueTakenMul;
   let amount = mitigated * m;
   if (!(amount > 0) || !Number.isFinite(amount)) amount = 0;
-
-  if (amount > 0 && leaderHitCancelled(b, target, amount)) return 0;
-  return applyHpLoss(b, source, target, absorbShields(b, target, amount), dmg);
+  return amount;
 }
 
 const bare = (buff: Buff): boolean => !buff.mods && !buff.flags;

@@ -1,4 +1,7 @@
-/** Enemy abilities inside a battle: the runtime, its toolkit, target selection and the archetype abilities. */
+/**
+ * Enemy abilities inside a battle: the runtime, its toolkit, target selection, the archetype
+ * abilities, rebirths, the shared mechanics, area and zone effects, and the archetype kits.
+ */
 import type { Battle } from '../../Battle.js';
 import type { MetaRegistry } from '../meta.js';
 import { ensureInstalled } from './runtime.js';
@@ -17,7 +20,7 @@ export {
   skillOf,
   T,
 } from './record.js';
-export { ensureInstalled, MAX_TICK_RUNS } from './runtime.js';
+export { BLEED_KEY, ensureInstalled, MAX_TICK_RUNS } from './runtime.js';
 export * from './select.js';
 export * from './toolkit.js';
 
@@ -27,6 +30,14 @@ export function install(battle: Battle): void {
 
 /** Enemies have no between-rounds side. */
 export function registerMeta(_registry: MetaRegistry): void {}
+export * from './archetypeKits.js';
 export * from './archetypes.js';
+export * from './area.js';
+export * from './barrier.js';
+export * from './children.js';
+export * from './frontGuard.js';
+export * from './path.js';
+export * from './prisoners.js';
 export * from './rebirth.js';
 export * from './strikes.js';
+export * from './zones.js';

@@ -9,18 +9,13 @@ import type { Battle } from '../../Battle.js';
 import { clamp } from '../../math.js';
 import type { Unit } from '../../units.js';
 import { type Ability, type AbilityRecord, recordOf, T } from './record.js';
-import { HUSK_REBIRTH, hitCount, setForm, setHits } from './toolkit.js';
+import { HUSK_REBIRTH, hitCount, replan, setForm, setHits } from './toolkit.js';
 
 /** The lasting effect of an infection tile: sourceless and no status, yet a rebirth clears it. */
 export const INFECTION_BUFF = 'terrain:infection';
 
 const CONTENT_LABEL = 'content:enemies';
 const TELEGRAPH_RADIUS = 1;
-
-/** Drops the waypoint plan, so the route is planned again from where the enemy stands. */
-export function replan(e: Unit): void {
-  if (e.route) e.route.pts = null;
-}
 
 function setNoAttack(e: Unit, on: boolean): void {
   if (e.profile) e.profile.noAttack = on;

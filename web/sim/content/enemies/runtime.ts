@@ -38,7 +38,8 @@ export const MAX_TICK_RUNS = 4;
 const DUE_EPS = 1e-9;
 /** How long snapshots show an enemy in its skill state after a cast. */
 export const SKILL_ANIM_S = 0.5;
-const BLEED_KEY = 'ab:bleed';
+/** The bleed an enemy's hits put on an ally; a real heal ends it. */
+export const BLEED_KEY = 'ab:bleed';
 const PARASITE_KEY = 'ab:parasite';
 
 const isEnemy = (u: Unit | null | undefined): u is Unit => !!u && u.side === 'enemy';

@@ -1,13 +1,15 @@
 /**
  * Abilities that ride on the enemy's normal attacks (element and status on hit, every-nth-attack
- * effects, arts on infection ground) and the auras it spreads around itself.
+ * effects, arts on infection ground, bleeding) and the auras it spreads around itself.
  */
 import type { FlagRecord, ModRecord } from '../../buffs.js';
 import { onTerrain } from './archetypes.js';
-import type { Ability } from './record.js';
-import { auraBuff, elem } from './toolkit.js';
+import { type Ability, type AbilityRecord, T } from './record.js';
+import { BLEED_KEY } from './runtime.js';
+import { auraBuff, elem, hurt } from './toolkit.js';
 
 const DEFAULT_AURA_IV_S = 0.5;
+const BLEED_TICK_S = 1;
 
 /** Element damage of ATK × ratio on every ally the enemy's attacks damage. */
 export const ep = (el: string, ratio: number, sil = false): Ability => ({
@@ -103,3 +105,25 @@ export const allyAura = (
     for (const a of b.alliesInRadius(e.x, e.y, r)) auraBuff(b, a, key, iv, mods, flags, true);
   },
 });
+
+/** Each attack hit that damages an ally (re)starts a bleed of arts damage every second; it outlives the enemy. */
+export function bleed(rec: AbilityRecord): Ability {
+  const dmg = T(rec, 'Bleeding.attack@bleeding_damage') ?? 0;
+  const dur = T(rec, 'Bleeding.attack@duration') ?? 0;
+  return {
+    dealt(c, b, e) {
+      if (!(dmg > 0) || !(dur > 0) || !c.target.alive) return;
+      const ally = c.target;
+      // A fresh buff each time: the duration and the one-second count both start again.
+      b.removeBuff(ally, BLEED_KEY);
+      b.addBuff(ally, {
+        key: BLEED_KEY,
+        source: e,
+        duration: dur,
+        interval: BLEED_TICK_S,
+        visible: true,
+        onTick: ({ battle }) => hurt(battle, e, ally, dmg, 'arts', { ignoreSelect: true, tags: ['bleed'] }),
+      });
+    },
+  };
+}

@@ -185,6 +185,11 @@ export function stayRoute(enemy: Unit, seconds = STAY_FOREVER_S): StayRoute {
   };
 }
 
+/** Drops the waypoint plan, so the route is planned again from where the enemy stands. */
+export function replan(e: Unit): void {
+  if (e.route) e.route.pts = null;
+}
+
 /** Moves the unit up to `distance` straight toward (tx, ty); true once it is exactly there. */
 export function stepToward(unit: Unit, tx: number, ty: number, distance: number): boolean {
   const dx = tx - unit.x;
