@@ -47,8 +47,8 @@ export function prisoner(rec: AbilityRecord, o: PrisonerOptions = {}): PrisonerA
         persist: true,
       });
     },
-    attack(_c, b, e) {
-      if (a.free) return;
+    attack(c, b, e) {
+      if (a.free || c.isSkill) return;
       a.n += 1;
       if (a.n >= times) a.liberate(b, e, a);
     },
