@@ -6,6 +6,7 @@ import type { Battle } from '../../Battle.js';
 import { MOVE_SCALE } from '../../constants.js';
 import { tileKey } from '../../targeting.js';
 import type { Unit } from '../../units.js';
+import { tileOf } from './archetypes.js';
 import type { Ability } from './record.js';
 import { replan, stepToward } from './toolkit.js';
 
@@ -35,7 +36,6 @@ export interface RemainingRoute {
 
 const span = (ax: number, ay: number, bx: number, by: number): number =>
   Math.sqrt((bx - ax) * (bx - ax) + (by - ay) * (by - ay));
-const roundedTile = (u: Unit): Pair => [Math.round(u.y) + 0, Math.round(u.x) + 0];
 
 export function remainingRoute(e: Unit): RemainingRoute {
   const motion = e.motion === 'FLY' ? 'FLY' : 'WALK';
@@ -60,7 +60,7 @@ export function remainingRoute(e: Unit): RemainingRoute {
   }
   if (!end) {
     const last = route.legs[route.legs.length - 1]!;
-    end = last.r !== undefined && last.c !== undefined ? [last.r, last.c] : roundedTile(e);
+    end = last.r !== undefined && last.c !== undefined ? [last.r, last.c] : tileOf(e);
   }
   return steps.length > 0
     ? { motion, start, end, checkpoints: [], steps }
@@ -109,7 +109,7 @@ export function blinkForward(b: Battle, e: Unit, dist: number): { x: number; y: 
   } else if (leg?.r !== undefined && leg.c !== undefined) {
     stepToward(e, leg.c, leg.r, dist);
   }
-  const [r, c] = roundedTile(e);
+  const [r, c] = tileOf(e);
   if (!e.isFlying && !b.grid.groundPassable(r, c)) {
     e.x = from.x;
     e.y = from.y;
