@@ -54,6 +54,15 @@ async function run(browser, url, [w, h], board) {
     await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
       timeout: 60_000,
     });
+    // Loading the simulator in the page takes a while on a busy machine: measure the battle itself.
+    await page.waitForFunction(
+      (n) => {
+        const d = globalThis.__BATTLEFIELD_DEV__;
+        return d.view?.mode === 'battle' && d.battleUnits().filter((u) => u.alive).length >= n;
+      },
+      HOLD,
+      { timeout: 120_000 },
+    );
     await page.waitForTimeout(WARM_MS);
     const on3d = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.view.stats().board3d.on);
     const { ms, living } = await page.evaluate((s) => globalThis.__BATTLEFIELD_DEV__.measure(s), MEASURE_S);
