@@ -393,6 +393,16 @@ describe('fuzz', () => {
     fc.record({ kind: fc.constant('tick' as const), now: fc.double({ min: -5, max: 60 }) }),
   );
 
+  it('samples a finite speed for two snapshots a denormal apart', () => {
+    const buf = new SnapshotBuffer();
+    buf.push({ gt: 0, units: [[7, 0, 0]] }, 0);
+    buf.push({ gt: 5e-324, units: [[7, 0, -1]] }, 0);
+    const out = new Map<number | string, Sample>();
+    buf.sample(buf.update(0), out);
+    const s = out.get(7);
+    expect(s && Number.isFinite(s.vx + s.vy + s.x + s.y)).toBe(true);
+  });
+
   it('never throws, keeps the queue under its hard cap and samples only finite numbers', () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (steps) => {

@@ -4,7 +4,7 @@
 // newest), and the event queue handed out as the clock passes its stamps. Pure: no page, no renderer.
 
 import { ANIM } from '../../../shared/constants.js';
-import { isNum } from '../../../shared/guards.js';
+import { finiteOr, isNum } from '../../../shared/guards.js';
 import type { ElementName } from '../../../sim/constants.js';
 import { EventQueue, type EventTuple } from './eventQueue.js';
 import {
@@ -341,8 +341,9 @@ export class SnapshotBuffer {
         const f = jump ? 0 : alpha;
         s.x = ua[X] + dx * f;
         s.y = ua[Y] + dy * f;
-        s.vx = jump || span <= 0 ? 0 : dx / span;
-        s.vy = jump || span <= 0 ? 0 : dy / span;
+        // Two samples a denormal apart would give an infinite speed: such a unit stands.
+        s.vx = jump || span <= 0 ? 0 : finiteOr(dx / span, 0);
+        s.vy = jump || span <= 0 ? 0 : finiteOr(dy / span, 0);
         s.hp = ua[HP] + (ub[HP] - ua[HP]) * alpha;
         s.sp = ua[SP] + (ub[SP] - ua[SP]) * alpha;
         s.maxHp = ub[MAXHP] !== 0 ? ub[MAXHP] : ua[MAXHP];
@@ -356,7 +357,8 @@ export class SnapshotBuffer {
           vx = (ua[X] - up[X]) / dt;
           vy = (ua[Y] - up[Y]) / dt;
           const lim = this._teleport / dt;
-          if (vx * vx + vy * vy > lim * lim || redeployed(up, ua)) vx = vy = 0;
+          const v2 = vx * vx + vy * vy;
+          if (!Number.isFinite(v2) || v2 > lim * lim || redeployed(up, ua)) vx = vy = 0;
         }
         s.x = ua[X] + vx * ext;
         s.y = ua[Y] + vy * ext;
