@@ -154,6 +154,12 @@ describe('a co-op match in two pages', () => {
       );
     await expect.poll(async () => (await pairBattle())?.verdict, { timeout: 20_000 }).not.toBe('pending');
     expect(await pairBattle()).toMatchObject({ playerId: b, replicas: [a], results: 1, verdict: 'match' });
+    // Every battle a page reported, the rounds before the leader's too, was confirmed.
+    const reported = (await (await fetch(rig.standin.url + '/__standin/state')).json()).battles.filter(
+      (x: any) => x.results > 0,
+    );
+    expect(reported.length).toBeGreaterThan(2);
+    expect(reported.filter((x: any) => x.verdict !== 'match').map((x: any) => x.battleId)).toEqual([]);
     await control('handover-after', {});
     expect(errors).toEqual([]);
     for (const p of [host, guest, eye]) await p.context().close();
