@@ -16,7 +16,7 @@ import { chromiumPath } from './support.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const COLOURS = { body: BODY_RGB, head: HEAD_RGB };
-// The model covers 32 × 72 skeleton units at twice the size: far more than this many pixels.
+// The model covers 160 × 360 skeleton units at 0.4 of their size: far more than this many pixels.
 const DRAWN_MIN_PX = 400;
 
 let dist = '';

@@ -62,6 +62,8 @@ async function dragTo(page: Page, row: number, col: number): Promise<void> {
 }
 
 const brightness = ([r, g, b]: number[]) => r! + g! + b!;
+/** The image-less placeholder of an ally: a mint glyph in its diamond. */
+const mint = ([r, g, b]: number[]) => g! > r! + 10 && b! > r! + 10;
 
 describe('/dev/battlefield.html', () => {
   it.each(SIZES)('draws the board at its projected tile centres at %i × %i', async (w, h) => {
@@ -208,9 +210,9 @@ describe('/dev/battlefield.html', () => {
     expect(await dev(page, 'groups')).toEqual(expect.arrayContaining(['range', 'leaderHit']));
     await view(page, 'highlightTiles', null);
     expect(await dev(page, 'groups')).toEqual([]);
-    // A piece is drawn at its mirrored tile: ally blue over the board.
+    // A piece is drawn at its mirrored tile: its placeholder diamond over the board.
     const px = await bodyColour(page, 17, 3, await dev<number>(page, 'heightAt', 3, 17));
-    expect(px[2]! > px[0]! + 40, `ally blue at the mirrored piece ${px}`).toBe(true);
+    expect(mint(px), `the placeholder at the mirrored piece ${px}`).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -269,7 +271,7 @@ describe('/dev/battlefield.html', () => {
     const tile = await colourAt(page, 5, 10, z);
     expect(Math.abs(brightness(tile) - brightness(bg)), `board ${tile} vs ${bg}`).toBeGreaterThan(12);
     const piece = await bodyColour(page, 3, 10, await dev<number>(page, 'heightAt', 10, 3));
-    expect(piece[2]! > piece[0]! + 40, `piece ${piece}`).toBe(true);
+    expect(mint(piece), `piece ${piece}`).toBe(true);
     expect(errors.filter((e) => !/CONTEXT_LOST|context lost/i.test(e))).toEqual([]);
     await page.close();
   });

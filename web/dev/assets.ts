@@ -6,7 +6,7 @@ declare const PIXI: any;
 declare const spine: any;
 
 const STAGE_PX = 256;
-const MODEL_SCALE = 2;
+const MODEL_SCALE = 0.4;
 const STATS_EVERY_MS = 250;
 
 interface Shown {

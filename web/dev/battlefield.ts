@@ -17,6 +17,7 @@ import { createAssets, assets as pageAssets } from '../client/assets/index.js';
 import { createBattleRunner } from '../client/battle/runner.js';
 import { webgl2Available } from '../client/render/board3d/probe.js';
 import { createFieldView, type FieldViewObject } from '../client/render/field/index.js';
+import { UnitView, type UnitViewOptions } from '../client/render/units/unitView.js';
 import chess from '../data/chess.json';
 import enemies from '../data/enemies.json';
 import items from '../data/items.json';
@@ -330,8 +331,51 @@ async function cycle(n: number): Promise<void> {
 const liveRenderers = (): number =>
   dev.renderers.filter((r: WeakRef<object>) => r.deref() !== undefined).length;
 
+/** Unit views built straight from sample records, driven by the field view's frame loop. */
+const units = {
+  spawn(key: string, info: Rec, o: UnitViewOptions = {}): boolean {
+    const d = dev.view.debug;
+    const v = new UnitView(d.ctx, info as never, o);
+    v.setWorld(info.x, info.y, d.tiles.heightAt(info.y, info.x));
+    d.views.set(key, v);
+    return true;
+  },
+  /** Calls one of the view's entries (sync, die, setDown, setForm, onDeploy, ...). */
+  call(key: string, method: string, ...args: unknown[]): unknown {
+    const v: Rec | undefined = dev.view.debug.views.get(key);
+    return typeof v?.[method] === 'function' ? (v[method](...args) ?? null) : null;
+  },
+  read(key: string): Rec | null {
+    const v: Rec | undefined = dev.view.debug.views.get(key);
+    if (!v) return null;
+    const r = dev.view.debug.app.canvas.getBoundingClientRect();
+    return {
+      spineReady: v.spineReady,
+      swapT: v.swapT,
+      skel: v._actorEntry?.skel ?? null,
+      clip: v.actor?.current ?? null,
+      mode: v.actor?.mode ?? null,
+      alive: v.alive,
+      down: !!v.down,
+      tint: v._lastTint,
+      alpha: v.alpha,
+      x: v.screen.x + r.left,
+      y: v.screen.y + r.top,
+      s: v.screen.s,
+    };
+  },
+  drop(key: string): void {
+    const v = dev.view.debug.views.get(key);
+    v?.destroy();
+    dev.view.debug.views.delete(key);
+  },
+  /** References the skeleton cache holds now. */
+  refs: (): number => dev.view.debug.ctx.assets.spine.stats().refs,
+};
+
 Object.assign(dev, {
   mount,
+  units,
   battle,
   battleUnits,
   clearBodies,

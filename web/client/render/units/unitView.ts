@@ -1,30 +1,21 @@
-// Placeholder views of battle units, preparation pieces, pen figures and the leader: a flat
-// diamond in the side's colour standing on a soft shadow, with the fields and operations the
-// field view drives. Skeletal models, bars and status icons come with the unit views proper.
-import type { Container, Graphics, Sprite, Text } from 'pixi.js';
-import { isNum } from '../../../shared/guards.js';
-import { DEVICE_BOX, deviceBoxOf, unitDepthKey } from '../board/grid.js';
+// The view of one thing standing on the board: a battle unit, a preparation piece, a pen figure or
+// the round's leader. It shows a placeholder at once and cross-fades to the skeletal model when
+// that has loaded; it follows the battle's samples and events and is drawn once per frame.
+import type { Container, Sprite } from 'pixi.js';
+import { ANIM, UF } from '../../../shared/constants.js';
+import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import type { SpineEntry } from '../../assets/index.js';
 import type { Camera } from '../camera/camera.js';
+import type { SpineActor } from '../spine/actor.js';
+import { ENEMY_FRAME, PROJ, TIER_COLORS, UNIT } from '../tables.js';
+import { fxAtlas } from '../textures/fxAtlas.js';
+import { shadowTexture } from '../textures/unitTextures.js';
+import { type FormEntry, formEntry } from './forms.js';
+import { type Dir, dirOf, enemyModelScale, groundZ, ICE_FRAME, ICE_TOKENS, unitDir } from './helpers.js';
+import { type PicRecord, requestPicture } from './picture.js';
+import { frameUpdate } from './unitFrame.js';
+import { dropActor, fallDur, loadSpine, pageNow, retryAssets, skeletonId, syncModel } from './unitModel.js';
 import type { ViewCtx } from './viewCtx.js';
-
-export const FADE_IN_S = 0.25;
-export const DEATH_FADE_S = 0.55;
-const BODY_W = 0.62;
-const BODY_H = 0.9;
-const SHADOW_W = 0.8;
-const CULL_MARGIN = 1.3;
-const DIRS = new Set(['UP', 'RIGHT', 'DOWN', 'LEFT']);
-
-export const SIDE_COLOUR = Object.freeze({
-  ally: 0x4fc3f7,
-  enemy: 0xff6a5a,
-  item: 0xffc600,
-  device: 0x9aa5a0,
-});
-export const GOLD_EDGE = 0xffd54a;
-
-/** Skeleton id → its model forms (none known to the placeholder views). */
-export const FORMS: Readonly<Record<string, readonly string[]>> = Object.freeze({});
 
 export interface ScreenRecord {
   x: number;
@@ -55,72 +46,261 @@ export interface UnitInfoLike {
   kind?: unknown;
   side?: unknown;
   defId?: unknown;
+  spine?: unknown;
+  avatar?: unknown;
+  tier?: unknown;
+  golden?: unknown;
+  boss?: unknown;
+  motion?: unknown;
+  maxHp?: unknown;
   x?: unknown;
   y?: unknown;
   facing?: unknown;
-  golden?: unknown;
-  motion?: unknown;
   dir?: unknown;
-  color?: unknown;
+  form?: unknown;
+  skillIndex?: unknown;
   [k: string]: unknown;
 }
 
-export interface DownEntry extends Array<unknown> {}
+export interface UnitViewOptions {
+  prep?: boolean;
+  lod?: string;
+}
 
-/** What every placeholder view shares: placement, culling, fades, screen geometry and tear-down. */
-abstract class BaseView {
+/** A knocked-out operator: when its respawn timer ends, its length and the redeploy state. */
+export interface DownState {
+  until: number;
+  total: number;
+  state: number;
+}
+
+export type DownEntry = readonly unknown[];
+
+const FADE_DOWN_S = 0.55;
+/** Real seconds a death takes at least and at most before its fade, then the fade itself. */
+const DIE_CLIP_MIN_S = 0.35;
+const DIE_CLIP_MAX_S = 1.6;
+export const DEATH_FADE_S = 0.55;
+const INSTANT_DEATH_S = 30;
+const BOSS_SHAKE_S = 0.25;
+const BOSS_SHAKE_HP = 0.5;
+const ENEMY_TURN_SPEED = 0.08;
+const ENEMY_TURN_SIDE = 0.1;
+const RHYTHM_GAP_MIN_S = 0.05;
+const RHYTHM_GAP_MAX_S = 6;
+const RHYTHM_KEEP = 0.6;
+const DEFAULT_INTERVAL_S = 1.2;
+const INTERVAL_RANGE: readonly [number, number] = [0.2, 6];
+const GOLD_FRAME = 0xffc600;
+const AURA_TINT = 0xffc94a;
+const SHADOW_START_ALPHA = 0.55;
+const TWO_PI = Math.PI * 2;
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+export { type AnyView, DeviceView, ItemView } from './placeholders.js';
+
+/** Attack interval of the unit's data: base attack time over attack speed, else 1.2 s. */
+function defaultInterval(def: unknown): number {
+  const stats = isRecord(def) ? (isRecord(def.stats) ? def.stats : def) : {};
+  // Normalised definitions name them `bat` and `aspd`, raw data records in full.
+  const bat = stats.bat ?? stats.baseAttackTime;
+  const aspd = stats.aspd ?? stats.attackSpeed;
+  if (!isNum(bat) || bat <= 0) return DEFAULT_INTERVAL_S;
+  const speed = isNum(aspd) && aspd > 0 ? aspd : 100;
+  return Math.min(INTERVAL_RANGE[1], Math.max(INTERVAL_RANGE[0], (bat * 100) / speed));
+}
+
+export class UnitView {
   readonly ctx: ViewCtx;
   readonly info: UnitInfoLike;
   readonly id: number | string;
   readonly uid: unknown;
+  // identity
+  readonly isEnemy: boolean;
+  readonly isBoss: boolean;
+  readonly isToken: boolean;
+  readonly golden: boolean;
+  readonly tier: number;
+  readonly modelK: number;
+  readonly prep: boolean;
+  readonly lodIdle: boolean;
+  readonly lod: string | undefined;
+  flying: boolean;
+  dir: Dir | null;
+  hasDir: boolean;
+  facing: 1 | -1;
+  visFacing: 1 | -1;
+  form: string | null;
+  // battle state
   x: number;
   y: number;
   z = 0;
-  alive = true;
-  down: unknown[] | null = null;
-  alpha = 1;
-  flying: boolean;
-  culled = false;
-  screen: ScreenRecord = { x: 0, y: 0, top: 0, s: 0 };
-  remove = false;
-  destroyed = false;
-  dying = 0;
-  dieDur = DEATH_FADE_S;
-  lift = 0;
+  zTarget: number | null = null;
   hover = 0;
-  fadeIn = 1;
-  home: HomePoint | null = null;
+  lift = 0;
+  hp: number;
+  maxHp: number;
+  ghostHp: number;
+  sp = 0;
+  spMax = 0;
+  flags = 0;
+  anim: number = ANIM.IDLE;
+  statuses = new Set<string>();
+  alive = true;
+  dying = 0;
+  dieT = 0;
+  remove = false;
+  down: DownState | null = null;
+  gameT = 0;
+  el: string | null = null;
+  elFill = 0;
+  elUntil = 0;
+  elDur = 0;
+  alpha = 1;
+  fadeIn: number;
+  lunge = 0;
+  lungeDir = { x: 1, y: 0 };
+  flash = 0;
+  readonly bob: number;
+  lastAtk = -1;
+  atkInterval: number;
+  shake = 0;
+  screen: ScreenRecord = { x: 0, y: 0, s: 1, top: 0 };
+  /** Outside the viewport; undefined after the owner cleared it, so the next frame applies visibility again. */
+  culled: boolean | undefined = false;
+  _offDt = 0;
+  _far = false;
+  /** Animation time gathered while a level of detail skips skeleton refreshes. */
+  _lodDt = 0;
+  _headTiles: number = UNIT.headroom;
+  _dieForm: Readonly<FormEntry> | null = null;
+  _showFacing: boolean | undefined = undefined;
+  /** The owner's move tween and the slot a preparation piece rests on. */
   move: Move | null = null;
+  home: HomePoint | null = null;
+  hovered = false;
+  count = 0;
+  items: (string | null)[] = [];
+  // display objects
+  readonly shadow: Sprite;
   readonly root: Container;
-  readonly actor = null;
-  readonly spineReady = false;
-  readonly hud = null;
-  shadow: Sprite | null = null;
-  facingArrow: Graphics | null = null;
-  readonly blockIcon = null;
-  visFacing: 1 | -1;
-  protected readonly prep: boolean;
+  readonly aura: Sprite | null = null;
+  readonly body: Container;
+  readonly fallback: Sprite;
+  readonly hud: Container;
+  readonly blockIcon: Sprite | null = null;
+  facingArrow: Sprite | null = null;
+  // picture and model
+  _pic: PicRecord | null = null;
+  entry: SpineEntry | null = null;
+  entryBack = false;
+  actor: SpineActor | null = null;
+  spineReady = false;
+  _actorEntry: SpineEntry | null = null;
+  _spineReq = 0;
+  _spineBusy = false;
+  _spineHidden = false;
+  _stuckAt = 0;
+  _spineTries = 0;
+  _retryAt = 0;
+  baseTint = 0xffffff;
+  _lastTint: number | null = null;
+  swapT = 0;
+  _modelDirty = false;
+  readonly summonFx = null;
+  destroyed = false;
 
-  constructor(ctx: ViewCtx, info: UnitInfoLike, prep: boolean) {
+  constructor(ctx: ViewCtx, info: UnitInfoLike, o: UnitViewOptions = {}) {
     this.ctx = ctx;
-    this.info = info;
+    this.info = { ...info };
     this.id = info.id;
     this.uid = info.uid ?? null;
+    this.isEnemy = info.side === 'enemy';
+    this.isBoss = !!info.boss;
+    this.isToken = info.kind === 'token';
+    this.golden = !!info.golden;
+    this.tier = isNum(info.tier) && info.tier >= 1 ? Math.min(6, Math.trunc(info.tier)) : 1;
+    let def: unknown = null;
+    try {
+      def = ctx.lookupDef(this.info);
+    } catch {
+      // a unit without data keeps the defaults
+    }
+    this.modelK = this.isEnemy ? enemyModelScale(def) : 1;
+    this.flying = info.motion === 'FLY';
+    this.dir = this.isEnemy ? null : unitDir(info);
+    this.hasDir = !this.isEnemy && dirOf(info.dir) !== null;
+    this.facing = this.dir === 'LEFT' ? -1 : 1;
+    this.visFacing = this.isEnemy ? -1 : this.facing;
+    this.form = text(info.form);
+    this.prep = !!o.prep;
+    this.lod = o.lod;
+    this.lodIdle = o.lod === 'idle';
+    // battle state
     this.x = isNum(info.x) ? info.x : 0;
     this.y = isNum(info.y) ? info.y : 0;
-    this.flying = info.motion === 'FLY';
-    this.visFacing = info.facing === -1 ? -1 : 1;
-    this.prep = prep;
-    this.fadeIn = prep ? 1 : 0;
-    this.root = new ctx.P.Container();
+    this.maxHp = isNum(info.maxHp) && info.maxHp > 0 ? info.maxHp : 1;
+    this.hp = this.maxHp;
+    this.ghostHp = this.hp;
+    this.fadeIn = this.prep ? 1 : 0;
+    this.bob = Math.random() * TWO_PI;
+    this.atkInterval = defaultInterval(def);
+    // display objects
+    const P = ctx.P;
+    this.shadow = new P.Sprite(ctx.shadowTex ?? shadowTexture());
+    this.shadow.anchor.set(0.5);
+    this.shadow.alpha = SHADOW_START_ALPHA;
+    ctx.layers.shadow.addChild(this.shadow);
+    this.root = new P.Container();
+    this.root.sortableChildren = false;
     ctx.layers.units.addChild(this.root);
+    if (this.golden) {
+      const aura = new P.Sprite(fxAtlas().tex.glow);
+      aura.anchor.set(0.5, 0.62);
+      aura.tint = AURA_TINT;
+      aura.blendMode = 'add';
+      this.root.addChild(aura);
+      this.aura = aura;
+    }
+    this.body = new P.Container();
+    this.root.addChild(this.body);
+    this.fallback = new P.Sprite(P.Texture.EMPTY);
+    this.fallback.anchor.set(0.5, 1);
+    this.body.addChild(this.fallback);
+    this.hud = new P.Container();
+    ctx.layers.bars.addChild(this.hud);
+    this._pic = this.requestPicture();
+    loadSpine(this, false);
   }
 
-  protected addShadow(): void {
-    const s = new this.ctx.P.Sprite(this.ctx.shadowTex);
-    s.anchor.set(0.5);
-    this.ctx.layers.shadow.addChild(s);
-    this.shadow = s;
+  /** Frame colour of the placeholder: by rank for enemies, gold for an elite piece, else by tier. */
+  frameColour(): number {
+    if (this.isEnemy) {
+      if (this.isBoss) return ENEMY_FRAME.boss;
+      return this.tier >= 2 ? ENEMY_FRAME.elite : ENEMY_FRAME.normal;
+    }
+    if (this.isIce()) return ICE_FRAME;
+    if (this.golden) return GOLD_FRAME;
+    return TIER_COLORS[this.tier] ?? TIER_COLORS[1]!;
+  }
+
+  isIce(): boolean {
+    return this.isToken && ICE_TOKENS.has(String(this.info.defId));
+  }
+
+  requestPicture(): PicRecord {
+    return requestPicture(this.ctx.assets, this.info, this.frameColour(), pageNow(this.ctx), this.isIce());
+  }
+
+  skeletonId(): string | null {
+    return skeletonId(this);
+  }
+
+  /** The resting clip the latest sample asks of the actor. */
+  restState(): 'idle' | 'move' | 'stun' {
+    if (this.anim === ANIM.STUN || (this.flags & (UF.STUNNED | UF.FROZEN | UF.SLEEP)) !== 0) return 'stun';
+    return this.anim === ANIM.MOVE ? 'move' : 'idle';
   }
 
   setWorld(x: number, y: number, z = 0): void {
@@ -130,146 +310,94 @@ abstract class BaseView {
     this.z = isNum(z) ? z : 0;
   }
 
-  /** Height of the drawn feet above the ground. */
-  protected feetZ(): number {
-    return this.z + this.lift + this.hover;
+  // --- battle inputs -----------------------------------------------------------------------
+
+  sync(sample: Record<string, unknown> | null | undefined, t?: number): void {
+    if (this.destroyed || !isRecord(sample)) return;
+    if (isNum(t)) this.gameT = t;
+    const el = text(sample.el);
+    this.el = el;
+    const num = (v: unknown) => (el !== null && isNum(v) ? v : 0);
+    this.elFill = num(sample.elFill);
+    this.elUntil = num(sample.elUntil);
+    this.elDur = num(sample.elDur);
+    if (isNum(sample.x)) this.x = sample.x;
+    if (isNum(sample.y)) this.y = sample.y;
+    const flags = isNum(sample.flags) ? Math.trunc(sample.flags) : 0;
+    this.flying = (flags & UF.FLYING) !== 0 || this.info.motion === 'FLY';
+    // Ground enemies walk low tiles only: a rounding step onto a block edge never pops them up.
+    const ground = this.isEnemy && !this.flying ? 0 : groundZ(this.ctx, this.x, this.y);
+    if (this.zTarget === null) this.z = ground;
+    this.zTarget = ground;
+    if (isNum(sample.maxHp) && sample.maxHp > 0) this.maxHp = sample.maxHp;
+    const hp = isNum(sample.hp) ? Math.min(this.maxHp, Math.max(0, sample.hp)) : this.hp;
+    if (this.isBoss && this.hp - hp > BOSS_SHAKE_HP) this.shake = BOSS_SHAKE_S;
+    this.hp = hp;
+    this.sp = isNum(sample.sp) ? sample.sp : 0;
+    this.spMax = isNum(sample.spMax) ? sample.spMax : 0;
+    const skillBefore = (this.flags & UF.SKILL) !== 0;
+    this.flags = flags;
+    this.anim = isNum(sample.anim) ? Math.trunc(sample.anim) : ANIM.IDLE;
+    if (this.isEnemy && isNum(sample.vx) && Math.abs(sample.vx) > ENEMY_TURN_SPEED)
+      this.visFacing = sample.vx < 0 ? -1 : 1;
+    const skillNow = (flags & UF.SKILL) !== 0;
+    if (skillNow !== skillBefore) this.setSkill(skillNow);
+    if (this.anim === ANIM.DIE && this.alive) this.die();
+    if (this.alive && this.actor) this.actor.setBase(this.restState());
   }
 
-  update(dt: number, cam: Camera, _clock?: number): void {
-    if (this.destroyed) return;
-    const d = isNum(dt) && dt > 0 ? dt : 0;
-    if (this.fadeIn < 1) this.fadeIn = Math.min(1, this.fadeIn + d / FADE_IN_S);
-    let fade = 1;
-    if (!this.alive && !this.down) {
-      this.dying = Math.max(0, this.dying - d);
-      fade = this.dieDur > 0 ? this.dying / this.dieDur : 0;
-      if (this.dying <= 0) this.remove = true;
+  setDir(dir: unknown): void {
+    if (this.isEnemy || this.destroyed || typeof dir !== 'string') return;
+    const d = dirOf(dir) ?? unitDir({ facing: this.facing });
+    if (d === this.dir) return;
+    this.dir = d;
+    this.info.dir = d;
+    this.hasDir = true;
+    this.facing = d === 'LEFT' ? -1 : 1;
+    this.visFacing = this.facing;
+    syncModel(this);
+  }
+
+  /** Faces left (−1) or right (1) without a board direction (pen figures, the leader). */
+  face(facing: 1 | -1): void {
+    this.visFacing = facing;
+  }
+
+  onAttack(target: unknown, now: unknown, kind?: unknown): void {
+    if (!this.alive || this.destroyed) return;
+    const once = typeof kind === 'string' && !!PROJ[kind]?.once;
+    if (!once && isNum(now)) {
+      const gap = now - this.lastAtk;
+      if (this.lastAtk >= 0 && gap > RHYTHM_GAP_MIN_S && gap < RHYTHM_GAP_MAX_S)
+        this.atkInterval = RHYTHM_KEEP * this.atkInterval + (1 - RHYTHM_KEEP) * gap;
+      this.lastAtk = now;
     }
-    this.alpha = this.fadeIn * fade;
-    const p = cam.project(this.x, this.y, this.feetZ());
-    const s = Number.isFinite(p.s) && p.s > 0 ? p.s : 0;
-    const sc = this.screen;
-    sc.x = p.x;
-    sc.y = p.y;
-    sc.s = s;
-    sc.top = p.y - this.bodyHeight() * s;
-    const vp = this.ctx.viewport();
-    const m = CULL_MARGIN * s;
-    this.culled =
-      !(s > 0) ||
-      !Number.isFinite(p.x) ||
-      p.x < -m ||
-      p.x > vp.width + m ||
-      sc.top > vp.height + m ||
-      p.y < -m;
-    const root = this.root;
-    root.visible = !this.culled;
-    root.alpha = this.alpha;
-    root.position.set(p.x, p.y);
-    root.scale.set(s * this.visFacing, s);
-    root.zIndex = unitDepthKey(cam, this.x, this.y, this.lift > 0);
-    if (this.shadow) {
-      const g = cam.project(this.x, this.y, this.z);
-      this.shadow.visible = !this.culled;
-      this.shadow.position.set(g.x, g.y);
-      const w = SHADOW_W * (Number.isFinite(g.s) ? g.s : 0);
-      this.shadow.width = w;
-      this.shadow.height = w * 0.375;
-      this.shadow.alpha = this.alpha;
+    if (isRecord(target) && isNum(target.x) && isNum(target.y)) {
+      const dx = target.x - this.x;
+      const dy = target.y - this.y;
+      if (this.isEnemy && Math.abs(dx) > ENEMY_TURN_SIDE) this.visFacing = dx < 0 ? -1 : 1;
+      const len = Math.hypot(dx, dy);
+      if (len > 0) this.lungeDir = { x: dx / len, y: dy / len };
     }
+    this.lunge = 1;
+    this.actor?.attack(this.atkInterval, once);
   }
 
-  protected bodyHeight(): number {
-    return BODY_H;
+  windUp(lead: unknown, kind?: unknown): boolean {
+    if (!this.alive || !this.actor || this.destroyed) return false;
+    const once = typeof kind === 'string' && !!PROJ[kind]?.once;
+    return this.actor.windUp(this.atkInterval, lead, once);
   }
 
-  bounds(): { x: number; y: number; width: number; height: number } {
-    const sc = this.screen;
-    const w = BODY_W * sc.s;
-    return { x: sc.x - w / 2, y: sc.top, width: w, height: sc.y - sc.top };
+  onHit(): void {
+    this.flash = 1;
   }
 
-  retryAssets(): void {}
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.shadow?.destroy();
-    this.shadow = null;
-    this.root.destroy({ children: true });
-  }
-}
-
-const colourOf = (info: UnitInfoLike): number =>
-  info.side === 'ally' ? SIDE_COLOUR.ally : SIDE_COLOUR.enemy;
-
-/** One operator, summon, enemy, pen figure or leader, drawn as its placeholder diamond. */
-export class UnitView extends BaseView {
-  readonly lod: string | undefined;
-  dir: string | null = null;
-  count = 0;
-  items: string[] = [];
-  hovered = false;
-  skill = false;
-  form: string | null = null;
-  statuses = new Set<string>();
-  showFacing = false;
-  private readonly body: Graphics;
-  private badge: Text | null = null;
-
-  constructor(ctx: ViewCtx, info: UnitInfoLike, o: { prep?: boolean; lod?: string } = {}) {
-    super(ctx, info, !!o.prep);
-    this.lod = o.lod;
-    this.addShadow();
-    this.body = new ctx.P.Graphics();
-    this.root.addChild(this.body);
-    this.facingArrow = new ctx.P.Graphics();
-    this.facingArrow.visible = false;
-    this.root.addChild(this.facingArrow);
-    this.draw();
-    if (typeof info.dir === 'string') this.setDir(info.dir);
-  }
-
-  private draw(): void {
-    const g = this.body;
-    const c = colourOf(this.info);
-    g.clear();
-    g.poly([0, 0, BODY_W / 2, -BODY_H / 2, 0, -BODY_H, -BODY_W / 2, -BODY_H / 2]).fill({
-      color: c,
-      alpha: 1,
-    });
-    const edge = this.info.golden ? GOLD_EDGE : this.hovered ? 0xffffff : 0x0b0f0e;
-    g.stroke({ color: edge, width: this.info.golden || this.hovered ? 0.08 : 0.04, alpha: 1 });
-    // The facing: a notch on the side the unit looks to (the root is mirrored for LEFT).
-    g.poly([
-      BODY_W / 2,
-      -BODY_H / 2,
-      BODY_W / 2 - 0.16,
-      -BODY_H / 2 - 0.1,
-      BODY_W / 2 - 0.16,
-      -BODY_H / 2 + 0.1,
-    ]).fill({
-      color: 0xffffff,
-      alpha: 0.9,
-    });
-  }
-
-  sync(sample: Record<string, unknown> | null | undefined, _t?: number): void {
-    if (this.destroyed || !sample) return;
-    if (isNum(sample.x) && isNum(sample.y))
-      this.setWorld(sample.x, sample.y, isNum(sample.z) ? sample.z : this.z);
-  }
-
-  onAttack(_target?: unknown, _t?: unknown, _visual?: unknown): void {}
-
-  windUp(_lead: number, _visual?: unknown): boolean {
-    return false;
-  }
-
-  onDeploy(): void {
-    if (this.destroyed) return;
-    this.fadeIn = 0;
-    if (!this.alive) this.revive();
+  setSkill(on: unknown): void {
+    const v = !!on;
+    if (v) this.statuses.add('skill');
+    else this.statuses.delete('skill');
+    this.actor?.setSkill(v);
   }
 
   onStatus(key: unknown, on: unknown): void {
@@ -278,174 +406,155 @@ export class UnitView extends BaseView {
     else this.statuses.delete(key);
   }
 
-  setSkill(on: unknown): void {
-    this.skill = !!on;
-  }
-
-  setForm(form: unknown, _extra?: unknown): void {
-    const skel = typeof this.info.spine === 'string' ? this.info.spine : '';
-    if (form === null || (typeof form === 'string' && FORMS[skel]?.includes(form)))
-      this.form = form as string | null;
+  onDeploy(): void {
+    if (this.destroyed) return;
+    this.fadeIn = 0;
+    if (!this.alive) this.revive();
+    this.actor?.deploy();
   }
 
   die(instant = false): void {
-    if (this.destroyed || !this.alive) return;
+    if (!this.alive || this.destroyed) return;
     this.alive = false;
-    this.dieDur = DEATH_FADE_S;
-    this.dying = instant ? DEATH_FADE_S : DEATH_FADE_S;
+    this._modelDirty = true;
+    this._dieForm = this.form ? formEntry(skeletonId(this), this.form) : null;
+    let len = 0;
+    if (this.actor) {
+      len = this.actor.die();
+      if (len <= 0) len = fallDur(this);
+    }
+    this.dieT = 0;
+    const rate = Math.max(1e-6, this.ctx.animRate());
+    this.dying = Math.min(DIE_CLIP_MAX_S, Math.max(DIE_CLIP_MIN_S, len / rate)) + DEATH_FADE_S;
+    if (instant) {
+      this.dieT = INSTANT_DEATH_S;
+      this.actor?.update(INSTANT_DEATH_S);
+    }
   }
 
   revive(): void {
+    if (this.destroyed) return;
     this.alive = true;
+    this._modelDirty = true;
+    if (this._dieForm && !this.form && this.actor) this.actor.setForm(null);
+    this._dieForm = null;
     this.dying = 0;
-    this.down = null;
     this.remove = false;
+    this.alpha = 1;
+    this.down = null;
+    this.hp = this.maxHp;
+    this.ghostHp = this.maxHp;
+    this.actor?.revive();
   }
 
-  setDown(entry: unknown[] | null | undefined, _t?: number, _instant?: boolean): void {
-    if (Array.isArray(entry)) {
-      this.down = entry;
-      const [, , , , row, col] = entry;
-      if (isNum(row) && isNum(col)) this.setWorld(col, row, this.ctx.heightAt(row, col));
+  setDown(entry: DownEntry | null | undefined, t?: unknown, instant = false): void {
+    if (this.destroyed) return;
+    if (isNum(t)) this.gameT = t;
+    if (!Array.isArray(entry)) {
+      if (!this.down) return;
+      this.down = null;
+      if (!this.alive) this.dying = FADE_DOWN_S;
       return;
     }
-    if (!this.down) return;
-    this.down = null;
-    if (!this.alive) this.dying = DEATH_FADE_S;
+    if (this.alive) this.die(instant);
+    const [, until, total, state, row, col] = entry;
+    if (isInt(row) && isInt(col)) {
+      const moved = row !== this.y || col !== this.x;
+      if (moved || this.zTarget === null) {
+        this.x = col;
+        this.y = row;
+        this.z = groundZ(this.ctx, col, row);
+        this.zTarget = this.z;
+      }
+    }
+    this.dying = 0;
+    this.down = {
+      until: isNum(until) ? until : 0,
+      total: isNum(total) ? Math.max(0, total) : 0,
+      state: isNum(state) ? Math.trunc(state) : 0,
+    };
   }
 
-  setDir(dir: unknown): void {
-    if (this.destroyed || this.info.side === 'enemy' || typeof dir !== 'string') return;
-    const d = dir.toUpperCase();
-    if (!DIRS.has(d) || d === this.dir) return;
-    this.dir = d;
-    this.visFacing = d === 'LEFT' ? -1 : 1;
-  }
-
-  /** Faces left (−1) or right (1) without a board direction (pen figures, the leader). */
-  face(facing: 1 | -1): void {
-    this.visFacing = facing;
-  }
-
-  setFacingMarker(on: boolean): void {
-    this.showFacing = on;
-  }
-
-  setCount(n: unknown): void {
-    const k = isNum(n) ? n : 0;
-    if (k === this.count) return;
-    this.count = k;
-    if (k > 1) {
-      this.badge ??= new this.ctx.P.Text({
-        text: '',
-        style: { fill: 0xffffff, fontSize: 28, fontWeight: '700' },
-      });
-      this.badge.text = `×${k}`;
-      this.badge.scale.set(1 / 80);
-      this.badge.anchor.set(0.5, 1);
-      this.badge.position.set(0, -BODY_H - 0.05);
-      if (!this.badge.parent) this.root.addChild(this.badge);
-      this.badge.visible = true;
-    } else if (this.badge) this.badge.visible = false;
-  }
-
-  setItems(urls: unknown): void {
-    this.items = Array.isArray(urls)
-      ? urls.filter((u): u is string => typeof u === 'string').slice(0, 2)
-      : [];
+  setForm(form: unknown, extra?: unknown): void {
+    if (this.destroyed) return;
+    const next = text(form);
+    if (next === this.form) return;
+    const skel = skeletonId(this);
+    const entry = next === null ? null : formEntry(skel, next);
+    if (next !== null && !entry) return;
+    const previous = this.form ? formEntry(skel, this.form) : null;
+    this.form = next;
+    this.info.form = next;
+    const actor = this.actor;
+    if (!actor) return;
+    const x = isRecord(extra) ? extra : {};
+    const dur = isNum(x.dur) ? x.dur : 0;
+    const late = isNum(x.late) && x.late > 0 ? x.late : 0;
+    const skipped = (clip: string | null | undefined) =>
+      clip && late > 0 && late >= actor.dur(clip) ? null : (clip ?? null);
+    if (entry) {
+      let closingRoles = entry.next ? (formEntry(skel, entry.next)?.roles ?? null) : null;
+      // The unit is still in this form while the closing clip plays: it dies on this form's death.
+      if (closingRoles && entry.roles.die) closingRoles = { ...closingRoles, die: entry.roles.die };
+      const closing = entry.end && dur > 0 ? { clip: entry.end, in: dur, roles: closingRoles } : null;
+      actor.setForm(entry.roles, skipped(entry.change), closing);
+      return;
+    }
+    if (previous) actor.setForm(null, skipped(previous.leave));
   }
 
   setHover(on: unknown): void {
-    const v = !!on;
-    if (v === this.hovered || this.destroyed) return;
-    this.hovered = v;
-    this.draw();
+    this.hovered = !!on;
   }
 
-  override update(dt: number, cam: Camera, clock?: number): void {
-    super.update(dt, cam, clock);
-    if (this.badge && !this.destroyed) this.badge.scale.x = this.visFacing / 80;
-  }
-}
-
-/** The floating plate of a hand item. */
-export class ItemView extends BaseView {
-  icon: string | null;
-  private readonly plate: Graphics;
-
-  constructor(ctx: ViewCtx, info: UnitInfoLike) {
-    super(ctx, info, true);
-    this.icon = typeof info.icon === 'string' ? info.icon : null;
-    this.plate = new ctx.P.Graphics();
-    const colour = isNum(info.color) ? info.color : SIDE_COLOUR.item;
-    this.plate
-      .roundRect(-0.28, -0.56, 0.56, 0.56, 0.08)
-      .fill({ color: 0x1b2220 })
-      .stroke({ color: colour, width: 0.07 });
-    this.root.addChild(this.plate);
+  setFacingMarker(on: boolean): void {
+    this._showFacing = on;
   }
 
-  /** A lifted plate is centred at its height rather than floating above it. */
-  protected override bodyHeight(): number {
-    return 0.56;
+  setCount(n: unknown): void {
+    this.count = isNum(n) ? n : 0;
   }
 
-  protected override feetZ(): number {
-    return this.lift > 0 ? this.z : this.z + 0.15;
+  setItems(urls: unknown): void {
+    this.items = Array.isArray(urls) ? urls.map((u) => (typeof u === 'string' ? u : null)) : [];
   }
 
-  setIcon(url: unknown): void {
-    if (typeof url === 'string' && url !== this.icon) this.icon = url;
+  bounds(): { x: number; y: number; width: number; height: number } {
+    const s = this.screen.s || 1;
+    const head = this._headTiles || UNIT.headroom;
+    const w = 0.7 * s;
+    const top = this.screen.y - head * s;
+    return { x: this.screen.x - w / 2, y: top, width: w, height: this.screen.y + 0.1 * s - top };
   }
 
-  setHover(_on: unknown): void {}
-  setCount(_n: unknown): void {}
-  setItems(_urls: unknown): void {}
-  setDir(_dir: unknown): void {}
-  sync(_sample: unknown, _t?: number): void {}
-  onDeploy(): void {
-    this.fadeIn = 0;
-  }
-}
-
-/** A stage device that the simulator spawns as a unit (crate, turret), drawn as a box. */
-export class DeviceView extends BaseView {
-  private readonly box;
-
-  constructor(ctx: ViewCtx, info: UnitInfoLike) {
-    super(ctx, info, false);
-    this.box = ctx.createBox();
-  }
-
-  override update(dt: number, cam: Camera, clock?: number): void {
-    super.update(dt, cam, clock);
+  update(dt: number, cam: Camera, t = 0): void {
     if (this.destroyed) return;
-    const spec = deviceBoxOf(this.info.defId) ?? DEVICE_BOX.crate!;
-    this.box.update(cam, { x: this.x, y: this.y, z: this.z, ...spec, alpha: this.alpha });
+    frameUpdate(this, dt, cam, t);
   }
 
-  windUp(_lead: number, _visual?: unknown): boolean {
-    return false;
-  }
-  setSkill(_on: unknown): void {}
-  setHover(_on: unknown): void {}
-  sync(sample: Record<string, unknown> | null | undefined): void {
-    if (sample && isNum(sample.x) && isNum(sample.y)) this.setWorld(sample.x, sample.y, this.z);
-  }
-  die(): void {
-    if (!this.alive) return;
-    this.alive = false;
-    this.dying = DEATH_FADE_S;
-  }
-  onDeploy(): void {
-    this.fadeIn = 0;
+  retryAssets(): void {
+    retryAssets(this);
   }
 
-  override destroy(): void {
+  /** Re-chooses Front against Back after the frame's deaths and revivals. */
+  syncModelNow(): void {
+    this._modelDirty = false;
+    syncModel(this);
+  }
+
+  destroy(): void {
     if (this.destroyed) return;
-    this.box.destroy();
-    super.destroy();
+    this.destroyed = true;
+    dropActor(this);
+    for (const obj of [this.shadow, this.blockIcon, this.facingArrow]) {
+      try {
+        obj?.destroy();
+      } catch {
+        // already gone with its layer
+      }
+    }
+    this.facingArrow = null;
+    this.hud.destroy({ children: true });
+    this.root.destroy({ children: true });
   }
 }
-
-export type AnyView = UnitView | ItemView | DeviceView;

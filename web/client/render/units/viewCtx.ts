@@ -5,6 +5,7 @@ import type { Assets } from '../../assets/index.js';
 import type { DeviceBoxHandle } from '../board3d/types.js';
 import type { Camera } from '../camera/camera.js';
 import type { FxSystem } from '../fx/fxSystem.js';
+import type { InstanceBuilder } from '../spine/runtime.js';
 import type { ImpostorAtlas } from './impostors.js';
 
 export interface FieldLayers {
@@ -53,4 +54,10 @@ export interface ViewCtx {
   surfaceLayer(row: number): Container | null;
   createBox(): DeviceBoxHandle;
   impostors: ImpostorAtlas;
+  /** The page's monotonic clock in ms (performance.now when absent). */
+  now?(): number;
+  /** Whether the page is hidden now (the document's visibility when absent). */
+  pageHidden?(): boolean;
+  /** How skeleton instances are built (the page's skeleton display object when absent). */
+  spineInstance?: InstanceBuilder;
 }

@@ -1,0 +1,167 @@
+// Unit views on the battlefield developer page in Chromium with the generated rigs: the
+// placeholder cross-fading to the rig, the Back rig of an operator facing up, a form switching the
+// clip set, a knock-out lying grey and standing up, and the skeleton cache's references after.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ART_IDS } from '../../tools/fixtures/art.mjs';
+import { RIGS } from '../../tools/fixtures/spineModel.mjs';
+import type { Standin } from '../../tools/standin/standin.mjs';
+import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+
+const SIZES = [
+  [844, 390],
+  [1920, 1080],
+] as const;
+/** The rigs' body and head in skeleton units above the feet (the model is 360 tall). */
+const CHEST_UNITS = 150;
+const HEAD_UNITS = 300;
+const MODEL_SCALE = 1 / 320;
+const NEAR = 40;
+
+let rig: DevPagesRig;
+let standin: Standin;
+let browser: Browser;
+
+beforeAll(async () => {
+  rig = await startDevPagesRig();
+  ({ standin, browser } = rig);
+});
+
+afterAll(() => rig?.close());
+
+async function open(width: number, height: number, slowSkel?: RegExp): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  if (slowSkel)
+    await page.route(slowSkel, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 1500));
+      await route.continue();
+    });
+  await page.goto(`${standin.url}/dev/battlefield.html`);
+  await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
+    timeout: 30_000,
+  });
+  return page;
+}
+
+const units = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([f, a]) => (globalThis as any).__BATTLEFIELD_DEV__.units[f as string](...(a as unknown[])), [
+    fn,
+    args,
+  ] as const);
+
+interface Read {
+  spineReady: boolean;
+  swapT: number;
+  skel: string | null;
+  clip: string | null;
+  mode: string | null;
+  alive: boolean;
+  down: boolean;
+  tint: number | null;
+  x: number;
+  y: number;
+  s: number;
+}
+
+const read = (page: Page, key: string) => units<Read>(page, 'read', key);
+
+async function until(page: Page, key: string, test: (r: Read) => boolean, ms = 15_000): Promise<Read> {
+  const t0 = Date.now();
+  for (;;) {
+    const r = await read(page, key);
+    if (test(r)) return r;
+    if (Date.now() - t0 > ms) throw new Error(`timed out on ${key}: ${JSON.stringify(r)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The colour drawn at `units` skeleton units above the unit's feet. */
+async function pixelAbove(page: Page, key: string, units: number): Promise<number[]> {
+  const r = await read(page, key);
+  return page.evaluate(([x, y]) => (globalThis as any).__BATTLEFIELD_DEV__.pixelAt(x, y), [
+    r.x,
+    r.y - units * MODEL_SCALE * r.s,
+  ] as const);
+}
+
+const near = (px: number[], rgb: readonly number[], tol = NEAR) =>
+  rgb.every((c, i) => Math.abs((px[i] ?? -999) - c) <= tol);
+
+const op = (o: Record<string, unknown> = {}) => ({
+  id: 901,
+  kind: 'op',
+  side: 'ally',
+  defId: ART_IDS.rigged,
+  x: 4,
+  y: 10,
+  dir: 'RIGHT',
+  maxHp: 100,
+  ...o,
+});
+
+describe.each(SIZES)('unit views at %i × %i', (width, height) => {
+  it('cross-fade from the placeholder to the rig, and show the Back rig of an operator facing up', async () => {
+    const page = await open(width, height, /epsilon_front\.skel/);
+    try {
+      const refs0 = await units<number>(page, 'refs');
+      await units(page, 'spawn', 'dev:front', op());
+      await page.waitForTimeout(700);
+      expect((await read(page, 'dev:front')).spineReady).toBe(false);
+      const before = await pixelAbove(page, 'dev:front', CHEST_UNITS);
+      expect(near(before, RIGS.opFront.body), String(before)).toBe(false);
+      await until(page, 'dev:front', (r) => r.swapT >= 1);
+      const after = await pixelAbove(page, 'dev:front', CHEST_UNITS);
+      expect(near(after, RIGS.opFront.body), String(after)).toBe(true);
+
+      await units(page, 'spawn', 'dev:back', op({ id: 902, x: 7, dir: 'UP' }));
+      const back = await until(page, 'dev:back', (r) => r.swapT >= 1);
+      expect(back.skel).toMatch(/_back\.skel$/);
+      const px = await pixelAbove(page, 'dev:back', CHEST_UNITS);
+      expect(near(px, RIGS.opBack.body), String(px)).toBe(true);
+
+      for (const key of ['dev:front', 'dev:back']) await units(page, 'drop', key);
+      expect(await units<number>(page, 'refs')).toBe(refs0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('switch the drawn clip set on a form, and lay a knocked-out operator grey until it stands up', async () => {
+    const page = await open(width, height);
+    try {
+      const refs0 = await units<number>(page, 'refs');
+      await units(page, 'spawn', 'dev:enemy', {
+        id: 903,
+        kind: 'enemy',
+        side: 'enemy',
+        defId: ART_IDS.formEnemy,
+        x: 6,
+        y: 11,
+        maxHp: 100,
+      });
+      await until(page, 'dev:enemy', (r) => r.swapT >= 1);
+      expect(near(await pixelAbove(page, 'dev:enemy', HEAD_UNITS), RIGS.crawler.head)).toBe(true);
+      await units(page, 'call', 'dev:enemy', 'setForm', 'crawl', { dur: 0 });
+      const crawling = await until(page, 'dev:enemy', (r) => r.clip === 'Idle_02');
+      expect(crawling.mode).toBe('base');
+      // Lying on its side, the body no longer holds the head up where it stood.
+      expect(near(await pixelAbove(page, 'dev:enemy', HEAD_UNITS), RIGS.crawler.head)).toBe(false);
+
+      await units(page, 'spawn', 'dev:op', op({ id: 904, x: 3, y: 11 }));
+      await until(page, 'dev:op', (r) => r.swapT >= 1);
+      await units(page, 'call', 'dev:op', 'setDown', [904, 1e9, 20, 0, 11, 3], 0);
+      const down = await until(page, 'dev:op', (r) => r.down && r.tint === 0xb4b4b4);
+      expect(down).toMatchObject({ alive: false, mode: 'die', clip: 'Die' });
+      await page.waitForTimeout(1200);
+      expect((await read(page, 'dev:op')).down).toBe(true);
+      await units(page, 'call', 'dev:op', 'onDeploy');
+      const up = await until(page, 'dev:op', (r) => r.alive && r.tint === 0xffffff);
+      expect(up.mode).not.toBe('die');
+
+      for (const key of ['dev:enemy', 'dev:op']) await units(page, 'drop', key);
+      expect(await units<number>(page, 'refs')).toBe(refs0);
+    } finally {
+      await page.close();
+    }
+  });
+});
