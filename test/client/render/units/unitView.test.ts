@@ -410,6 +410,37 @@ describe('UnitView forms', () => {
     expect(mode).toBe('change');
   });
 
+  it.each([
+    // skeleton, first form, second form, extra of the last, what the actor is handed last
+    [
+      'enemy_1288_duskls',
+      'husk',
+      null,
+      { dur: 5 },
+      ['Idle_2', 'Die', { clip: 'Revive', in: 5, roles: { die: 'Die_2' } }],
+    ],
+    ['enemy_1288_duskls', 'husk', null, {}, ['Idle_2', 'Die', null]],
+    ['char_4016_seitein', 'doll', 'none', {}, [undefined, 'Start', undefined]],
+    ['char_4016_seitein', 'doll', 'none', { late: 2 }, [undefined, null, undefined]],
+    ['enemy_2025_syufo', 'crawl', 'none', {}, [undefined, null, undefined]],
+  ])(
+    '%s in form %s, then %s with %j, hands the actor %j',
+    async (skel, first, second, extra, [idle, clip, closing]) => {
+      const f = setup({ entries: { [skel]: crawler } });
+      const v = new UnitView(f.ctx, enemyInfo({ defId: skel }));
+      await settle(f);
+      const spy = vi.spyOn(v.actor!, 'setForm');
+      v.setForm(first, second === null ? extra : {});
+      if (second !== null) v.setForm(null, extra);
+      const [roles, change, close] = spy.mock.lastCall!;
+      expect(roles?.idle).toBe(idle);
+      expect(change).toBe(clip);
+      if (closing === undefined) expect(close).toBeUndefined();
+      else if (closing === null) expect(close).toBeNull();
+      else expect(close).toMatchObject(closing as object);
+    },
+  );
+
   it('keeps the form a unit died in for a model built while it lies dead, and drops it on revival', async () => {
     const f = setup();
     const v = new UnitView(f.ctx, enemyInfo());
