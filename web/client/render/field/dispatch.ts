@@ -6,7 +6,7 @@ import { fxForm } from '../../../shared/events.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
 import { FORCED_EXIT } from '../../../sim/constants.js';
 import { COLORS } from '../tables.js';
-import { FORMS } from '../units/unitView.js';
+import { formEntry } from '../units/forms.js';
 import {
   asBattleView,
   type BattleView,
@@ -179,7 +179,7 @@ function onFx(s: ViewState, ev: Tuple): void {
   if (form !== undefined && id !== null && extra) {
     const info = s.feed.infos.get(id);
     const skel = info ? (info.spine ?? info.defId) : null;
-    if (info && (form === null || (skel !== null && FORMS[skel]?.includes(form)))) {
+    if (info && (form === null || formEntry(skel, form) !== null)) {
       if (form === null) delete info.form;
       else info.form = form;
     }
