@@ -49,6 +49,7 @@ const inBattle = (page: Page) =>
 
 /** How red a pixel is against its green and blue. */
 const redness = ([r, g, b]: number[]) => r! - Math.max(g!, b!);
+const warmth = ([r, , b]: number[]) => r! - b!;
 
 describe('a battle in the view', () => {
   it.each(SIZES)(
@@ -57,11 +58,11 @@ describe('a battle in the view', () => {
     async (w, h) => {
       const { page, errors } = await open(w, h, '?art=none&battle=normal');
       await inBattle(page);
-      // An enemy drawn in its red and an ally in its blue, each where the camera projects it.
+      // An enemy drawn in its warm placeholder and an ally in its mint one, each where the camera projects it.
       const drawn = async () => {
         const bodies = await dev<{ side: string; px: number[] }[]>(page, 'clearBodies');
         return {
-          enemy: bodies.some((b) => b.side === 'enemy' && redness(b.px) > 60),
+          enemy: bodies.some((b) => b.side === 'enemy' && warmth(b.px) > 40),
           ally: bodies.some((b) => b.side === 'ally' && redness(b.px) < 0),
         };
       };
