@@ -68,10 +68,9 @@ describe('battles run in the page', () => {
   it('shows the battle’s units on the match screen’s battlefield as it plays', async () => {
     const p = await inCombat('Watcher');
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-shown', elapsed: 0 });
-    // The first enemies walk in from the gates within a few game seconds, drawn in their colour.
+    // The first enemies walk in from the gates within a few game seconds, in their warm placeholders.
     const redEnemies = async () =>
-      (await shownUnits(p.page)).filter((u) => u.side === 'enemy' && u.px && u.px[0]! - u.px[1]! > 100)
-        .length;
+      (await shownUnits(p.page)).filter((u) => u.side === 'enemy' && u.px && u.px[0]! - u.px[2]! > 40).length;
     await expect.poll(redEnemies, { timeout: 20_000 }).toBeGreaterThan(0);
     expect((await shownUnits(p.page)).filter((u) => u.side === 'ally').length).toBeGreaterThan(0);
     await p.close();
