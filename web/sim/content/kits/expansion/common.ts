@@ -1,0 +1,102 @@
+/**
+ * `common`: the one helper library of the expansion group files. It passes a few engine names on
+ * unchanged and holds its own primitives, data readers and glue; where a helper shares a name with
+ * the tier-1 library it follows its own rules, so that every group reads a number the same way.
+ * Group files import only from here: a missing name would fail a whole group at load.
+ */
+export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys } from '../../../body.js';
+export { aggregateMods } from '../../../buffs.js';
+export { CHAIN_RADIUS, COLS, PULL_STOP_RADIUS, PUSH_EFFECT_SKILLS, ROWS } from '../../../constants.js';
+export { hasHp, isHpLoss, mitigate } from '../../../damage.js';
+export { dirFromDelta, frontOf, offsetTile, rotateOffset, toLocal } from '../../../dir.js';
+export {
+  absoluteRangeKeys,
+  aggroCmp,
+  canTargetEnemy,
+  extendedGrid,
+  sortEnemyTargets,
+} from '../../../targeting.js';
+export { releaseSkillSummon } from '../../tokens/docking.js';
+export { TOKEN_IDS } from '../../tokens/ids.js';
+export { findSummonTile, summonToken, tileFree } from '../../tokens/placement.js';
+export {
+  cleanseAbnormal,
+  hasAbnormal,
+  hasBond,
+  inFaction,
+  isDaetoudri,
+  isDivoul,
+  isElite,
+  isGaepragro,
+  isKaetral,
+  isKoutopeir,
+  isMobror,
+  isOp,
+  isPreinothiGevaeth,
+  isRougrir,
+  isToumael,
+  nationOf,
+} from './common/classify.js';
+export {
+  batOf,
+  batPct,
+  type ChessRecord,
+  instantKind,
+  lazySkills,
+  maxCharges,
+  moduleBb,
+  onDefaultSkill,
+  type SkillBuilders,
+  selectedId,
+  skillGrid,
+  skillRange,
+  talent,
+  talentDesc,
+  talentRec,
+  traitBb,
+} from './common/data.js';
+export { bestTile, type FreeTileOptions, freeTiles, inRange, straightRun } from './common/geometry.js';
+export {
+  autoCast,
+  elementHit,
+  enemiesIn,
+  enemiesIn as enemiesInKeys,
+  enemiesInGrid,
+  type GridQueryOptions,
+  isStill,
+  meleeAttacker,
+  permBuff,
+  spAura,
+  teleportEnemy,
+  whileOn,
+} from './common/glue.js';
+export {
+  ABNORMAL,
+  ANY,
+  AROUND8,
+  AURA_DUR,
+  AURA_IV,
+  type Board,
+  bv,
+  clamp,
+  dist,
+  GAEPRAGRO,
+  keyOf,
+  live,
+  mods,
+  N4,
+  NEVER,
+  num,
+  on,
+  parseN,
+  WHOLE_FIELD,
+} from './common/primitives.js';
+export {
+  burstDamageUp,
+  burstSpUp,
+  crowdAspd,
+  enemySpUp,
+  lowHpHealUp,
+  moduleRangeUp,
+} from './common/riders.js';
+export { bstate, isTok, leaderOf, opsOf } from './common/state.js';

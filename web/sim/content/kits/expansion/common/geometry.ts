@@ -1,0 +1,100 @@
+/** Geometry of the expansion kits: range membership, free tiles, the tile nearest the enemy, straight roads. */
+import type { Battle } from '../../../../Battle.js';
+import { bodyInKeys } from '../../../../body.js';
+import { COLS } from '../../../../constants.js';
+import { offsetTile, type Pair } from '../../../../dir.js';
+import type { Unit } from '../../../../units.js';
+
+export const inRange = (unit: Unit, x: Unit | null | undefined): boolean =>
+  !!x && !!unit.rangeKeys && bodyInKeys(x, unit.rangeKeySet ?? unit.rangeKeys);
+
+export interface FreeTileOptions {
+  /** Ranged tiles count as standable too (default false: melee tiles only). */
+  ranged?: boolean;
+  /** Only ground-passable tiles, obstacles ignored (default true). */
+  ground?: boolean;
+}
+
+/** The grid's tiles at the unit's tile and facing that a summon could take, in the grid's order. */
+export function freeTiles(
+  battle: Battle,
+  unit: Unit,
+  grid: readonly Pair[],
+  options: FreeTileOptions = {},
+): Pair[] {
+  const ranged = options.ranged ?? false;
+  const ground = options.ground ?? true;
+  const g = battle.grid;
+  const out: Pair[] = [];
+  for (const [dr, dc] of grid) {
+    const [r, c] = offsetTile(unit.tileR, unit.tileC, dr, dc, unit.dir);
+    if (r === unit.tileR && c === unit.tileC) continue;
+    if (!g.inRect(r, c) || battle.isReservedTile(r, c) || !g.canStand(r, c, { ranged })) continue;
+    if (ground && !g.groundPassable(r, c, true)) continue;
+    out.push([r, c] as Pair);
+  }
+  return out;
+}
+
+/** The tile closest to the nearest living, visible enemy; the earlier one on a tie. */
+export function bestTile(battle: Battle, tiles: readonly Pair[]): Pair | undefined {
+  if (tiles.length === 0) return undefined;
+  const foes = battle.enemies.filter((e) => e.alive && !e.hidden);
+  if (foes.length === 0) return tiles[0];
+  let best = tiles[0];
+  let bestD = Number.POSITIVE_INFINITY;
+  for (const t of tiles) {
+    let d = Number.POSITIVE_INFINITY;
+    for (const e of foes) {
+      const dx = e.x - t[1];
+      const dy = e.y - t[0];
+      d = Math.min(d, dx * dx + dy * dy);
+    }
+    if (d < bestD) {
+      bestD = d;
+      best = t;
+    }
+  }
+  return best;
+}
+
+/** Per battle, the straight-road length by tile key; weak, so it goes with its battle. */
+const roads = new WeakMap<Battle, Map<number, number>>();
+
+function buildRoads(battle: Battle): Map<number, number> {
+  const g = battle.grid;
+  const { r0, r1, c0, c1 } = g.rect;
+  const pass = (r: number, c: number): boolean => g.groundPassable(r, c, true);
+  const run = (r: number, c: number, dr: number, dc: number): number => {
+    let n = 0;
+    for (
+      let rr = r + dr, cc = c + dc;
+      rr >= r0 && rr <= r1 && cc >= c0 && cc <= c1 && pass(rr, cc);
+      rr += dr, cc += dc
+    )
+      n++;
+    return n;
+  };
+  const out = new Map<number, number>();
+  for (let r = r0; r <= r1; r++) {
+    for (let c = c0; c <= c1; c++) {
+      if (!pass(r, c)) continue;
+      const across = 1 + run(r, c, 0, -1) + run(r, c, 0, 1);
+      const along = 1 + run(r, c, -1, 0) + run(r, c, 1, 0);
+      out.set(r * COLS + c, Math.max(across, along));
+    }
+  }
+  return out;
+}
+
+/** Length of the straight ground road through the tile; 0 when it is impassable or outside. */
+export function straightRun(battle: Battle, r: number, c: number): number {
+  let table = roads.get(battle);
+  if (!table) {
+    table = buildRoads(battle);
+    roads.set(battle, table);
+  }
+  const g = battle.grid.rect;
+  if (r < g.r0 || r > g.r1 || c < g.c0 || c > g.c1) return 0;
+  return table.get(r * COLS + c) ?? 0;
+}

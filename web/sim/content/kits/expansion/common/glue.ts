@@ -1,0 +1,172 @@
+/**
+ * Engine glue of the expansion kits: enemy queries, periodic callbacks while on the field, the
+ * kit-started cast, the shared SP aura, elemental hits, permanent buffs and enemy movement tests.
+ */
+import type { Battle } from '../../../../Battle.js';
+import { unblock } from '../../../../blocking.js';
+import { bodyInKeys } from '../../../../body.js';
+import type { ElementName } from '../../../../constants.js';
+import type { Pair } from '../../../../dir.js';
+import type { ScheduleEntry } from '../../../../hooks.js';
+import { absoluteRangeKeys, sortEnemyTargets } from '../../../../targeting.js';
+import type { Unit } from '../../../../units.js';
+import { ANY, AURA_DUR, AURA_IV, mods, on } from './primitives.js';
+
+/** Two attack starts this close count as one interval apart. */
+const EPS = 1e-9;
+export const SP_AURA_KEY = 'aura:spRecovery';
+
+const profilePriority = (u: Unit): string | null =>
+  typeof u.profile?.priority === 'string' ? u.profile.priority : null;
+
+/** Targetable enemies on the keys (default: the unit's current range), sorted on request. */
+export function enemiesIn(
+  battle: Battle,
+  unit: Unit,
+  keys?: Iterable<number> | null,
+  sort = false,
+  priority?: string | null,
+): Unit[] {
+  const found = battle.enemiesInKeys(keys ?? unit.rangeKeys ?? [], unit, ANY);
+  if (sort) sortEnemyTargets(battle, unit, found, priority ?? profilePriority(unit));
+  return found;
+}
+
+/** Every `sec` seconds (the first after one period), `fn` while the unit is on the field. */
+export const whileOn = (battle: Battle, unit: Unit, sec: number, fn: () => void): ScheduleEntry =>
+  battle.every(
+    sec,
+    () => {
+      if (on(unit)) fn();
+    },
+    { owner: unit },
+  );
+
+/** Starts the unit's skill when ready, at least one attack interval after its last start. */
+export function autoCast(battle: Battle, unit: Unit, cond: () => boolean = () => true): void {
+  battle.on(
+    'tick',
+    () => {
+      const sk = unit.skill;
+      if (!sk || sk.noSkill || !on(unit) || !unit.canAct || !sk.ready) return;
+      if (unit.hasFlag('silence') || (sk.active && sk.isTimed)) return;
+      if (battle.time - sk.lastStart < unit.s.interval - EPS) return;
+      if (cond()) sk.activate('DEFAULT');
+    },
+    { owner: unit },
+  );
+}
+
+/** SP per second for every selectable ally on one shared key; the strongest source holds. */
+export function spAura(
+  battle: Battle,
+  unit: Unit,
+  value: number,
+  filter: (a: Unit) => boolean = () => true,
+): void {
+  if (!(value > 0)) return;
+  whileOn(battle, unit, AURA_IV, () => {
+    for (const a of battle.alliesFor(unit)) {
+      if (!filter(a)) continue;
+      const held = a.findBuff(SP_AURA_KEY);
+      const heldValue = held?.mods?.spRecoveryFlat;
+      if (typeof heldValue === 'number' && heldValue > value + EPS) continue;
+      battle.addBuff(a, {
+        key: SP_AURA_KEY,
+        duration: AURA_DUR,
+        mods: { spRecoveryFlat: value },
+        refresh: 'replace',
+      });
+    }
+  });
+}
+
+export interface GridQueryOptions {
+  /** Also stealthed and sleeping enemies whose body touches the grid. */
+  ignoreStealth?: boolean;
+}
+
+/** Enemies inside the grid at the unit's tile and facing (default: its base range grid), best first. */
+export function enemiesInGrid(
+  battle: Battle,
+  unit: Unit,
+  grid?: readonly Pair[] | null,
+  n = 0,
+  options: GridQueryOptions = {},
+): Unit[] {
+  const g = grid ?? unit.rangeGrid ?? [[0, 0] as Pair];
+  const keys = absoluteRangeKeys(g, unit.tileR, unit.tileC, unit.dir);
+  let found: Unit[];
+  if (options.ignoreStealth) {
+    const set = new Set(keys);
+    found = battle.enemies.filter(
+      (e) => e.alive && !e.hidden && e.deployed && !e.hasFlag('untargetable') && bodyInKeys(e, set),
+    );
+  } else found = battle.enemiesInKeys(keys, unit, ANY);
+  sortEnemyTargets(battle, unit, found, null);
+  return n > 0 ? found.slice(0, n) : found;
+}
+
+const ELEMENT_TAG = 'element';
+
+/** Elemental HP damage (not dodgeable); 0 when there is nothing to hit. Returns the damage dealt. */
+export function elementHit(
+  battle: Battle,
+  src: Unit | null,
+  tgt: Unit | null | undefined,
+  amount: number,
+  tag: string,
+  element?: ElementName | null,
+): number {
+  if (!tgt?.alive || !(amount > 0)) return 0;
+  return battle.dealDamage(src, tgt, {
+    amount,
+    type: 'elemental',
+    element: element ?? null,
+    canDodge: false,
+    tags: [ELEMENT_TAG, tag],
+  });
+}
+
+/** A buff that survives death and redeployment; nothing when no entry changes anything. */
+export function permBuff(
+  battle: Battle,
+  unit: Unit,
+  key: string,
+  m: Readonly<Record<string, unknown>>,
+): void {
+  const kept = mods(m);
+  if (Object.keys(kept).length === 0) return;
+  battle.addBuff(unit, { key, mods: kept, persist: true, allowDead: true, refresh: 'replace' });
+}
+
+/** The enemy strikes `t` in melee. */
+export function meleeAttacker(e: Unit, t: Unit | null | undefined): boolean {
+  const flag = (e.profile as { melee?: unknown } | null)?.melee;
+  const melee = typeof flag === 'boolean' ? flag : e.def?.applyWay === 'MELEE';
+  if (melee || !((e.base?.rangeRadius ?? 0) > 0)) return true;
+  return !!t && e.blockedBy === t && e.s.rangeRadius < 1;
+}
+
+/** The enemy is not walking its route. */
+export const isStill = (e: Unit): boolean =>
+  !!e.blockedBy || !e.moving || e.hasFlag('stun') || e.hasFlag('noMove') || !(e.s.moveSpeed > 0);
+
+const half = (v: number): number => Math.floor(v + 0.5);
+
+/** Moves a ground enemy onto the unit's tile when a ground path leads there. */
+export function teleportEnemy(battle: Battle, unit: Unit, e: Unit | null | undefined): boolean {
+  if (!e?.alive || e.isFlying || e.hasFlag('selfBound')) return false;
+  const r = unit.tileR;
+  const c = unit.tileC;
+  if (!battle.grid.groundPassable(r, c)) return false;
+  const er = half(e.y);
+  const ec = half(e.x);
+  if ((er !== r || ec !== c) && !battle.grid.findPath(er, ec, r, c)) return false;
+  e.x = c;
+  e.y = r;
+  unblock(battle, e);
+  if (e.route) e.route.pts = null;
+  battle.fx('teleport', { x: c, y: r, id: e.id, src: unit.id });
+  return true;
+}

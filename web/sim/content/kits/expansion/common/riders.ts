@@ -1,0 +1,97 @@
+/**
+ * Module riders of the expansion kits: buffs held while a condition stands (a crowd in range, an
+ * enemy in range, an enemy in an element burst), damage and heal multipliers, and the range module.
+ */
+import { isRecord } from '../../../../../shared/guards.js';
+import type { Battle } from '../../../../Battle.js';
+import type { Pair } from '../../../../dir.js';
+import { burstLocked } from '../../../../elements.js';
+import type { Unit } from '../../../../units.js';
+import type { ChessRecord } from './data.js';
+import { enemiesIn, permBuff, whileOn } from './glue.js';
+import { AURA_DUR, AURA_IV, type Board, num } from './primitives.js';
+
+const CROWD_IV = 0.2;
+const CROWD_DUR = 0.3;
+export const MODULE_RANGE_KEY = 'exp:moduleRange';
+const RANGE_WORDS = '攻击范围扩大';
+
+/** Attack speed while at least `cnt` enemies the unit's own profile may target stand in its range. */
+export function crowdAspd(battle: Battle, unit: Unit, key: string, aspd: number, cnt: number): void {
+  if (aspd === 0 || !(cnt > 0)) return;
+  whileOn(battle, unit, CROWD_IV, () => {
+    if (battle.enemiesInKeys(unit.rangeKeys ?? [], unit, unit.profile).length < cnt) return;
+    battle.addBuff(unit, { key, duration: CROWD_DUR, mods: { aspd }, refresh: 'replace' });
+  });
+}
+
+function spWhile(battle: Battle, unit: Unit, key: string, sp: number, cond: (e: Unit) => boolean): void {
+  if (!(sp > 0)) return;
+  whileOn(battle, unit, AURA_IV, () => {
+    if (!enemiesIn(battle, unit).some(cond)) return;
+    battle.addBuff(unit, { key, duration: AURA_DUR, mods: { spRecoveryFlat: sp }, refresh: 'replace' });
+  });
+}
+
+/** SP per second while an enemy in range is inside an element burst's lock. */
+export const burstSpUp = (battle: Battle, unit: Unit, key: string, sp: number): void =>
+  spWhile(battle, unit, key, sp, burstLocked);
+
+/** SP per second while any enemy stands in range. */
+export const enemySpUp = (battle: Battle, unit: Unit, key: string, sp: number): void =>
+  spWhile(battle, unit, key, sp, () => true);
+
+/** The unit's damage on an enemy inside an element burst's lock is multiplied by `mul`. */
+export function burstDamageUp(battle: Battle, unit: Unit, mul: number): void {
+  if (!(mul > 1)) return;
+  battle.on(
+    'hit',
+    (ctx) => {
+      if (ctx.source !== unit || ctx.target.side !== 'enemy' || ctx.dmg.type === 'element') return;
+      if (burstLocked(ctx.target)) ctx.dmg.mul *= mul;
+    },
+    { owner: unit },
+  );
+}
+
+/** The unit's heals on an ally below the trait's HP ratio are multiplied by its heal scale. */
+export function lowHpHealUp(battle: Battle, unit: Unit, tb: Board): void {
+  const mul = num(tb.heal_scale);
+  const threshold = num(tb.hp_ratio);
+  if (!(mul > 1) || !(threshold > 0)) return;
+  battle.on(
+    'heal',
+    (ctx) => {
+      if (ctx.source !== unit || ctx.opts?.regen || !(ctx.target.hpRatio < threshold)) return;
+      ctx.amount *= mul;
+    },
+    { owner: unit },
+  );
+}
+
+/** The range grid the active module's talent change carries, or nothing. */
+function moduleGrid(chess: ChessRecord): readonly Pair[] | null {
+  const active = isRecord(chess?.module) && chess.module.active ? chess.module.id : undefined;
+  if (typeof active !== 'string' || !Array.isArray(chess?.modules)) return null;
+  const rec = chess.modules.find((m) => isRecord(m) && m.uniEquipId === active);
+  if (!isRecord(rec) || !Array.isArray(rec.talents)) return null;
+  for (const t of rec.talents) {
+    if (isRecord(t) && t.talentIndex === -1 && Array.isArray(t.rangeGrid) && t.rangeGrid.length > 0)
+      return t.rangeGrid as readonly Pair[];
+  }
+  return null;
+}
+
+/** An elite range module: its own grid when the data has one, else one more tile forward. */
+export function moduleRangeUp(battle: Battle, unit: Unit, chess: ChessRecord): void {
+  if (chess?.isGolden !== true) return;
+  const desc = isRecord(chess.trait) ? chess.trait.moduleDesc : undefined;
+  if (typeof desc !== 'string' || !desc.includes(RANGE_WORDS)) return;
+  const grid = moduleGrid(chess);
+  if (grid) {
+    unit.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
+    battle.refreshRange(unit);
+    return;
+  }
+  permBuff(battle, unit, MODULE_RANGE_KEY, { rangeExtend: 1 });
+}

@@ -1,0 +1,28 @@
+/** Per-battle state of the expansion kits, and the ally lookups that read it. */
+import type { Battle } from '../../../../Battle.js';
+import type { Unit } from '../../../../units.js';
+import { isOp } from './classify.js';
+import { on } from './primitives.js';
+
+/** Kits' shared trackers per battle; weak, so a finished battle takes its record with it. */
+const states = new WeakMap<Battle, Record<string, unknown>>();
+
+export function bstate(battle: Battle): Record<string, unknown> {
+  let s = states.get(battle);
+  if (!s) {
+    s = {};
+    states.set(battle, s);
+  }
+  return s;
+}
+
+/** The first ally on the field with the unit's character, so a talent acts once for all its copies. */
+export const leaderOf = (battle: Battle, unit: Unit): Unit | undefined =>
+  battle.allyUnits.find((a) => on(a) && a.def?.charId === unit.def?.charId);
+
+/** The deployed operators of one player (of every player without an owner id). */
+export const opsOf = (battle: Battle, ownerId?: string | null): Unit[] =>
+  battle.allyUnits.filter((a) => a.deployed && isOp(a) && (ownerId == null || a.ownerId === ownerId));
+
+export const isTok = (t: Unit | null | undefined, id: string, owner: Unit | null | undefined): boolean =>
+  !!t && t.kind === 'token' && t.defId === id && t.ownerUnit === owner;
