@@ -1,0 +1,55 @@
+/** `chess_char_2_07_a`: a guard that cannot fall while its skill runs and is stunned when it ends. */
+import type { HookHandle } from '../../../hooks.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { num, onHitBy, statBuff, talentBb, traitBb } from '../tier1.js';
+
+const ALT = 'skcom_atk_up[3]';
+
+/** The fatal hook of the running cast, kept on the unit so that the next cast can drop a stale one. */
+const fatalOf = (u: Unit): HookHandle | null => (u.mem.funonFatal as HookHandle | null | undefined) ?? null;
+
+export const funonKit: KitBuilder = (bb, chess) => {
+  const t = talentBb(chess, 0);
+  const blockedScale = num(traitBb(chess).atk_scale, 1);
+  const stun = num(bb.stun);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk) },
+      onStart({ battle, unit }) {
+        const old = fatalOf(unit);
+        if (old) battle.off(old);
+        unit.mem.funonFatal = battle.on(
+          'fatal',
+          (ctx) => {
+            if (ctx.unit === unit && unit.skill?.active) ctx.prevented = true;
+          },
+          { owner: unit, priority: 10 },
+        );
+      },
+      onEnd({ battle, unit, reason }) {
+        const h = fatalOf(unit);
+        if (h) battle.off(h);
+        unit.mem.funonFatal = null;
+        if (reason !== 'death' && unit.alive && stun > 0)
+          battle.applyStatus(unit, 'stun', { duration: stun, source: unit });
+      },
+    },
+    skills: { [ALT]: { kind: 'duration', mods: { atkPct: num(bb.atk) } } },
+    talents: [
+      {
+        install(battle, u) {
+          statBuff(battle, u, 'talent:funon', {
+            hpPct: num(t.max_hp),
+            hpRegenRatio: num(t.hp_recovery_per_sec_by_max_hp_ratio),
+          });
+          if (blockedScale === 1) return;
+          onHitBy(battle, u, (ctx) => {
+            if (ctx.dmg.isAttack && ctx.target.blockedBy) ctx.dmg.mul *= blockedScale;
+          });
+        },
+      },
+    ],
+  };
+};

@@ -1,0 +1,54 @@
+/** `chess_char_2_08_a`: a defender whose taunting skill answers every attack with its DEF, and weakens attackers. */
+import type { KitBuilder } from '../../kit.js';
+import { byEnemyAttack, num, onDamagedOn, talentBb, toggleBuff, traitBb } from '../tier1.js';
+import { onDefaultSkill } from './helpers.js';
+
+const ALT = 'skcom_def_up[2]';
+const COUNTER_TAGS: readonly string[] = Object.freeze(['counter']);
+
+export const lamaeKit: KitBuilder = (bb, chess) => {
+  const onDefault = onDefaultSkill(chess);
+  const t = talentBb(chess, 0);
+  const spike = num(t.atk);
+  const spikeS = num(t.duration, 5);
+  const guardDef = num(traitBb(chess).def);
+  const counterScale = num(bb.atk_scale);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { defPct: num(bb.def), taunt: num(bb.taunt_level) },
+      attack: { noAttack: true },
+    },
+    skills: { [ALT]: { kind: 'duration', mods: { defPct: num(bb.def) } } },
+    talents: [
+      {
+        install(battle, u) {
+          onDamagedOn(battle, u, (ctx) => {
+            const attacker = ctx.source;
+            if (!u.alive || !attacker || !byEnemyAttack(ctx)) return;
+            if (onDefault && u.skill?.active && attacker.alive) {
+              battle.dealDamage(u, attacker, {
+                amount: u.s.def * counterScale,
+                type: 'phys',
+                isSkill: true,
+                canDodge: false,
+                tags: COUNTER_TAGS,
+              });
+              battle.fx('counter', { x: attacker.x, y: attacker.y, id: u.id });
+            }
+            if (spike < 0 && attacker.alive)
+              battle.addBuff(attacker, {
+                key: 'lamae:spike',
+                duration: spikeS,
+                mods: { atkPct: spike },
+                refresh: 'extend',
+                source: u,
+              });
+          });
+          if (guardDef !== 0)
+            toggleBuff(battle, u, 'lamae:guard', () => u.blocking.length > 0, { defPct: guardDef });
+        },
+      },
+    ],
+  };
+};

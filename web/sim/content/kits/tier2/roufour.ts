@@ -1,0 +1,74 @@
+/**
+ * `chess_char_2_04_a`: a slower whose skill first puts its targets to sleep and then attacks several
+ * of them faster; its attacks make enemies sluggish, infected ones for longer.
+ */
+import type { Battle } from '../../../Battle.js';
+import type { Pair } from '../../../dir.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import {
+  enemiesInGrid,
+  enemyInRange,
+  instantKind,
+  moduleBb,
+  num,
+  spTimeBonus,
+  statBuff,
+  talentBb,
+  traitBb,
+} from '../tier1.js';
+
+const ALT = 'skchr_roufour_1';
+const INFECTION_TAG = 'infection';
+
+const quietUntil = (u: Unit): number => num(u.mem.roufourQuiet, Number.NEGATIVE_INFINITY);
+
+export const roufourKit: KitBuilder = (bb, chess, def) => {
+  const n = Math.max(1, Math.floor(num(bb.max_target, 1)));
+  const sleep = num(bb.sleep);
+  const t = talentBb(chess, 0);
+  const sluggish = num(traitBb(chess).sluggish, 0.8);
+  const infectedExtra = num(t.sluggish_addition);
+  const grid = (Array.isArray(def?.skill?.rangeGrid) ? def.skill.rangeGrid : null) as readonly Pair[] | null;
+
+  const lull = (battle: Battle, unit: Unit): void => {
+    unit.mem.roufourQuiet = battle.time + sleep;
+    for (const e of enemiesInGrid(battle, unit, grid, { n })) {
+      if (battle.applyStatus(e, 'sleep', { duration: sleep, source: unit }))
+        battle.fx('sleep', { x: e.x, y: e.y, id: e.id });
+    }
+  };
+
+  return {
+    trait: {
+      onHitStatus: null,
+      canAttack: (battle, unit) => !(unit.skill?.active && battle.time < quietUntil(unit)),
+      afterHit(battle, unit, target) {
+        if (!target?.alive) return;
+        const extra = target.def?.tags?.includes(INFECTION_TAG) ? infectedExtra : 0;
+        battle.applyStatus(target, 'sluggish', { duration: sluggish + extra, source: unit });
+      },
+    },
+    skill: {
+      kind: 'duration',
+      mods: { aspd: num(bb.attack_speed) },
+      targeting: grid ? { maxTargets: n, rangeGrid: grid } : { maxTargets: n },
+      onStart: ({ battle, unit }) => lull(battle, unit),
+    },
+    skills: {
+      [ALT]: {
+        kind: instantKind(def),
+        attack: { atkScale: num(bb.atk_scale, 1), dmgType: 'arts' },
+        mods: { maxTargets: 1 },
+      },
+    },
+    talents: [
+      {
+        install(battle, u) {
+          statBuff(battle, u, 'talent:roufour', { aspd: num(t.attack_speed) });
+          spTimeBonus(battle, u, num(moduleBb(chess).sp_recovery_per_sec), () => enemyInRange(battle, u));
+        },
+      },
+    ],
+  };
+};

@@ -1,0 +1,54 @@
+/** `chess_char_2_03_a`: a hook that drags enemies to its front, strikes them with true damage and stuns them. */
+import type { Battle } from '../../../Battle.js';
+import type { Pair } from '../../../dir.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { enemiesInGrid, num, talentBb, toggleBuff, traitBb } from '../tier1.js';
+
+const DRAG_TAGS: readonly string[] = Object.freeze(['drag']);
+const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
+
+export const trethaeKit: KitBuilder = (bb, chess, def) => {
+  const force = num(bb.force, 1);
+  const n = Math.max(1, Math.floor(num(bb.max_target, 1)));
+  const scale = num(bb.atk_scale);
+  const stun = num(bb.stun);
+  const trait = traitBb(chess);
+  const dragValue = num(trait.value);
+  const dragDist = Math.max(0.01, num(trait.dist, 1));
+  const t = talentBb(chess, 0);
+  const grid = (Array.isArray(def?.skill?.rangeGrid) ? def.skill.rangeGrid : null) as readonly Pair[] | null;
+
+  const strike = (battle: Battle, u: Unit, e: Unit): void => {
+    const fromX = e.x;
+    const fromY = e.y;
+    const moved = battle.pullToFront(e, u, force);
+    battle.fx('pull', { x: e.x, y: e.y, id: e.id, fromX, fromY });
+    if (moved > 0 && dragValue > 0) {
+      const amount = (dragValue * moved) / dragDist;
+      battle.dealDamage(u, e, { amount, type: 'arts', isSkill: true, canDodge: false, tags: DRAG_TAGS });
+    }
+    if (!e.alive) return;
+    battle.dealDamage(u, e, { amount: u.atk * scale, type: 'true', isSkill: true, tags: SKILL_TAGS });
+    if (e.alive) battle.applyStatus(e, 'stun', { duration: stun, source: u });
+  };
+
+  return {
+    skill: {
+      kind: 'instant',
+      onStart({ battle, unit }) {
+        for (const e of enemiesInGrid(battle, unit, grid, { n })) strike(battle, unit, e);
+      },
+    },
+    talents: [
+      {
+        install(battle, u) {
+          const atk = num(t.atk);
+          const defPct = num(t.def);
+          if (atk === 0 && defPct === 0) return;
+          toggleBuff(battle, u, 'trethae:hunter', () => u.blocking.length === 0, { atkPct: atk, defPct });
+        },
+      },
+    ],
+  };
+};
