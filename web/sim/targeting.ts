@@ -184,7 +184,7 @@ export const PRIORITY_FNS: Readonly<Record<string, PriorityFn>> = Object.freeze(
   }),
 );
 
-const tauntOf = (u: Unit): number => {
+export const tauntOf = (u: Unit): number => {
   const t = u.s?.taunt;
   return typeof t === 'number' && Number.isFinite(t) ? t : 0;
 };

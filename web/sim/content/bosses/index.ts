@@ -1,7 +1,21 @@
 /** Leaders: their spawn set-up on the enemy ability runtime and their immunity to erosion hits. */
 import type { Battle } from '../../Battle.js';
 import type { MetaRegistry } from '../meta.js';
+import { installBosses } from './runtime.js';
 
-export function install(_battle: Battle): void {}
+export * from './branches.js';
+export * from './fairOrder.js';
+export * from './keys.js';
+export { isMirror } from './mirror.js';
+export { patrol } from './runtime.js';
+export * from './shared.js';
+export type { BossBattleState, WaveTemplate } from './state.js';
+export * from './table.js';
+export { rawRouteOf, sameLegs, templateOf } from './template.js';
 
+export function install(battle: Battle): void {
+  installBosses(battle);
+}
+
+/** Leaders have no between-rounds side. */
 export function registerMeta(_registry: MetaRegistry): void {}

@@ -1,0 +1,50 @@
+/** The leader kit table: enemy key → kit builder. */
+import type { Battle } from '../../Battle.js';
+import type { Unit } from '../../units.js';
+import type { Ability, AbilityRecord } from '../enemies/record.js';
+import { ownValue } from '../unitKit.js';
+import type { WaveTemplate } from './state.js';
+
+/** Builds a leader's or part's abilities; a missing entry is a skill its data lacks. */
+export type BossKitBuilder = (
+  rec: AbilityRecord,
+  enemy: Unit,
+  battle: Battle,
+  template: WaveTemplate | null,
+) => readonly (Ability | null | undefined)[];
+
+/** The kits still to be written: no abilities, only the shared set-up. */
+const noKit: BossKitBuilder = () => [];
+
+/** In the order of `BOSS_KEYS`; null prototype, so only listed keys find a builder. */
+export const BOSS_KITS: Readonly<Record<string, BossKitBuilder>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, BossKitBuilder>, {
+    enemy_9013_acstmk: noKit,
+    enemy_9013_acstmk_2: noKit,
+    enemy_9014_acstma: noKit,
+    enemy_9015_acstmb: noKit,
+    enemy_9016_acstmr: noKit,
+    enemy_9017_achunt: noKit,
+    enemy_9017_achunt_2: noKit,
+    enemy_9018_actrpa: noKit,
+    enemy_9019_actrpb: noKit,
+    enemy_9020_actrpc: noKit,
+    enemy_9021_acduml: noKit,
+    enemy_9021_acduml_2: noKit,
+    enemy_9022_acdumm: noKit,
+    enemy_9023_acdums: noKit,
+    enemy_1521_dslily: noKit,
+    enemy_2016_csphtm: noKit,
+    enemy_2017_csphts: noKit,
+    enemy_9032_aclionk: noKit,
+    enemy_10028_vtswd: noKit,
+    enemy_10029_vtshld: noKit,
+    enemy_10030_vtwand: noKit,
+    enemy_9033_acdeer: noKit,
+  }),
+);
+
+export function bossKit(key: string): BossKitBuilder | null {
+  const f = ownValue(BOSS_KITS, key);
+  return typeof f === 'function' ? (f as BossKitBuilder) : null;
+}
