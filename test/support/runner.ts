@@ -229,6 +229,7 @@ export class ScriptedBattle {
   sharedBoss: any = null;
   flags: Record<string, unknown> = {};
   allyUnits: any[] = [];
+  disposed = false;
   private queue: unknown[] = [];
 
   constructor(
@@ -246,6 +247,9 @@ export class ScriptedBattle {
     this.time = this.tickCount / 30;
     this.queue.push(...(this.script.perTick?.(this) ?? []));
     if (this.tickCount >= (this.script.endAt ?? Number.POSITIVE_INFINITY)) this.forceEnd('cleared');
+  }
+  dispose(): void {
+    this.disposed = true;
   }
   drainEvents(): unknown[] {
     const q = this.queue;

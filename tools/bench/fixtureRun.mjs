@@ -65,7 +65,10 @@ function battle(ticks) {
     }
     if (b.tickCount % DRAIN_EVERY_STEPS === 0) b.drainEvents();
   }
-  return { ms: performance.now() - t0, setupMs, ticks: b.tickCount };
+  const ticksRun = b.tickCount;
+  // Dropped as its owners drop it; the release counts toward the battle's time.
+  b.dispose();
+  return { ms: performance.now() - t0, setupMs, ticks: ticksRun };
 }
 
 const cold = battle(null);

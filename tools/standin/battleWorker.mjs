@@ -58,6 +58,8 @@ async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = nu
     if (steps >= MAX_STEPS) battle.forceEnd('timeout');
   }
   const result = battle.result();
+  const ticks = battle.tickCount;
+  battle.dispose();
   // What the page sends, through the same compaction and fitting, as it arrives off the wire.
   const payload = JSON.parse(
     JSON.stringify(spec.fitResult(spec.compactResult(result), { bossLike, battleId })),
@@ -65,7 +67,7 @@ async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = nu
   return {
     hash: spec.resultDigest(payload).hash,
     reason: result.reason,
-    ticks: battle.tickCount,
+    ticks,
     result: payload,
   };
 }

@@ -60,9 +60,14 @@ export function createStreams({ sim, send, now, every = repeat }) {
     if (s.battle.finished) finish(s);
   }
 
-  function finish(s) {
+  /** Stops the stream and lets go of its battle. */
+  function drop(s) {
     s.stop();
     streams.delete(s.b.battleId);
+    s.battle.dispose();
+  }
+
+  function finish(s) {
     toViewers(s, fieldFrame(s));
     const { spec } = s.sim;
     const bossLike = s.b.kind === 'boss' || s.b.kind === 'hidden';
@@ -71,7 +76,9 @@ export function createStreams({ sim, send, now, every = repeat }) {
         spec.fitResult(spec.compactResult(s.battle.result()), { bossLike, battleId: s.b.battleId }),
       ),
     );
-    s.onEnd(payload, s.battle.tickCount);
+    const ticks = s.battle.tickCount;
+    drop(s);
+    s.onEnd(payload, ticks);
   }
 
   return {
@@ -89,8 +96,7 @@ export function createStreams({ sim, send, now, every = repeat }) {
         try {
           pump(s);
         } catch (err) {
-          s.stop();
-          streams.delete(b.battleId);
+          drop(s);
           console.warn('[standin] stream of ' + b.battleId + ' failed', err);
           onEnd(null, 0);
         }
@@ -113,12 +119,11 @@ export function createStreams({ sim, send, now, every = repeat }) {
     },
     /** Stops a stream without an end (the battle was ended from outside). */
     stop(battleId) {
-      streams.get(battleId)?.stop();
-      streams.delete(battleId);
+      const s = streams.get(battleId);
+      if (s) drop(s);
     },
     reset() {
-      for (const s of streams.values()) s.stop();
-      streams.clear();
+      for (const s of [...streams.values()]) drop(s);
     },
   };
 }

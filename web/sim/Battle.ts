@@ -93,6 +93,7 @@ import {
   pushDistance,
   relocate,
 } from './displacement.js';
+import { DISPOSED_BATTLE, disposeBattle } from './dispose.js';
 import { updateEnemyIndex } from './enemyIndex.js';
 import { drainEvents, type EventTuple, fxTuple, queueEvent } from './events.js';
 import type { Grid } from './grid.js';
@@ -257,6 +258,8 @@ export class Battle {
   time = 0;
   tickCount = 0;
   finished = false;
+  /** Set by `dispose`: the battle holds nothing any more and refuses to step. */
+  disposed = false;
   reason: string | null = null;
   started = false;
   killed = 0;
@@ -357,8 +360,14 @@ export class Battle {
   forceEnd(reason?: string): void {
     forceEnd(this, reason);
   }
+  /** Lets go of everything the battle holds, once its owner drops it (result and events taken). */
+  dispose(): void {
+    disposeBattle(this);
+  }
   result(): BattleResult {
-    return this._result ?? buildResult(this);
+    if (this._result) return this._result;
+    if (this.disposed) throw new Error(DISPOSED_BATTLE);
+    return buildResult(this);
   }
   log(text: string): void {
     logNotice(this, text);

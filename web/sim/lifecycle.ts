@@ -7,6 +7,7 @@ import { updateAlly, updateEnemy } from './ai.js';
 import type { Battle } from './Battle.js';
 import { isLeaderKind } from './battleInit.js';
 import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
+import { DISPOSED_BATTLE } from './dispose.js';
 import { runScheduled } from './hooks.js';
 import type { BattlePlayer } from './players.js';
 import { type BattleResult, buildResult, type PlayerResult, refreshPerfect } from './resultBuild.js';
@@ -211,6 +212,7 @@ function phase(b: Battle, name: keyof typeof PHASES): void {
 }
 
 export function step(b: Battle): void {
+  if (b.disposed) throw new Error(DISPOSED_BATTLE);
   if (b.finished || b._stepping) return;
   b._stepping = true;
   let completed = false;

@@ -6,6 +6,7 @@ import {
   fixtureStart,
   heldEntry,
   makeRunner,
+  type ScriptedBattle,
   scriptedSim,
   scriptedStart,
   settle,
@@ -176,6 +177,22 @@ describe('eviction', () => {
     const t = table([...list, added]);
     evict(t, null, added);
     expect([...t.keys()]).toEqual(kept);
+  });
+
+  it('disposes the battles it lets go: the evicted ones and, on clear, every one', async () => {
+    const h = makeRunner({ loadSim: scriptedSim({ endAt: 3 }) });
+    const ids = ['w1', 'w2', 'w3', 'w4', 'w5'];
+    const made: ScriptedBattle[] = [];
+    for (const id of ids) {
+      await h.start(scriptedStart(id, { watch: true }));
+      made.push(heldEntry(h, id).battle as unknown as ScriptedBattle);
+      await h.play(200);
+    }
+    const held = [...h.runner._entries.values()].map((e) => e.battle as unknown as ScriptedBattle);
+    expect(held).toEqual(made.slice(1));
+    expect(made.map((b) => b.disposed)).toEqual([true, false, false, false, false]);
+    h.runner.clear();
+    expect(held.every((b) => b.disposed)).toBe(true);
   });
 
   it('never removes the entry on screen or the one just added', () => {

@@ -19,6 +19,7 @@ export function unitStatsFrame(m, playerId, seq, ctx) {
     units = battle.allyUnits
       .filter((u) => u.ownerId === playerId && uids.has(u.uid))
       .map((u) => ctx.rules.unitStatsEntry(u, u.s));
+    battle.dispose();
   }
   return { t: 'm.unitStats', seq, round: m.round, units };
 }

@@ -202,6 +202,12 @@ export function snapFrame(e: Entry, snap: Snapshot): SnapFrame {
   return { ...rest, t: 'b.snap', fieldId: e.fieldId, gt: Number.isFinite(t) ? t : 0 };
 }
 
+/** Lets go of a battle the runner no longer holds: its pool meter, then the battle's own graph. */
+export function releaseEntry(e: Entry): void {
+  e.meter.detach();
+  e.battle.dispose();
+}
+
 /** Entries that must stay however full the table is. */
 function isProtected(e: Entry, cur: Entry | null, added: Entry): boolean {
   return (

@@ -4,6 +4,7 @@
 import { PHASE } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
 import { createCore, isHidden, publishState, type RunnerCore, type RunnerDeps, runnerState } from './core.js';
+import { releaseEntry } from './entry.js';
 import { flushHidden, frame, pump, schedule, show, stopLoop } from './frames.js';
 import { ownerOps, unitIdOf, unitStatsOf } from './queries.js';
 import { onPool, redeliver } from './results.js';
@@ -54,7 +55,7 @@ function clear(c: RunnerCore): void {
         // A battle being dropped reports nothing either way.
       }
     }
-    e.meter.detach();
+    releaseEntry(e);
   }
   c.entries.clear();
   c.cur = null;

@@ -4,7 +4,7 @@
 import { isRecord } from '../../shared/guards.js';
 import type { Rec } from '../ui/match/values.js';
 import { clockOf, flushLeaks, isHidden, publishState, type RunnerCore, recount } from './core.js';
-import { type Entry, evict, fieldIdOf, makeEntry, type StartRequest } from './entry.js';
+import { type Entry, evict, fieldIdOf, makeEntry, releaseEntry, type StartRequest } from './entry.js';
 import { emitFrame, schedule, show } from './frames.js';
 import { clockStart, PREPARE_SLICE, startSpeed, targetTick, ticksPerFrameCap } from './pacing.js';
 import { deliver } from './reports.js';
@@ -89,7 +89,7 @@ export function onEnd(c: RunnerCore, msg: unknown): void {
 function addEntry(c: RunnerCore, e: Entry): void {
   c.preparing.delete(e);
   c.entries.set(e.battleId, e);
-  for (const gone of evict(c.entries, c.cur, e)) gone.meter.detach();
+  for (const gone of evict(c.entries, c.cur, e)) releaseEntry(gone);
   const end = c.pendingEnds.get(e.battleId);
   if (end) {
     c.pendingEnds.delete(e.battleId);
@@ -100,7 +100,7 @@ function addEntry(c: RunnerCore, e: Entry): void {
 
 function dropPrepared(c: RunnerCore, e: Entry): void {
   c.preparing.delete(e);
-  e.meter.detach();
+  releaseEntry(e);
 }
 
 /** Keeps a battle this client must report, off screen: frames catch it up from here. */

@@ -3,6 +3,7 @@
  * side by side share nothing, and the per-unit memory it keeps in each unit's `mem`.
  */
 import type { Battle } from '../../Battle.js';
+import { perBattle } from '../../battleState.js';
 import { COLS, ROWS } from '../../constants.js';
 import type { Unit } from '../../units.js';
 import { deepseaNumbers, infectionNumbers, mireNumbers } from './numbers.js';
@@ -149,7 +150,7 @@ export function terrainMemoryOf(st: DeviceState, u: Unit): TerrainMemory {
 
 export const memOf = (u: Unit): DeviceMem => u.mem as DeviceMem;
 
-const states = new WeakMap<Battle, DeviceState>();
+const states = perBattle<DeviceState>();
 
 export const stateOf = (b: Battle): DeviceState | null => states.get(b) ?? null;
 

@@ -4,6 +4,7 @@
  */
 import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
 import type { Battle } from '../../Battle.js';
+import { perBattle } from '../../battleState.js';
 import type { DamageType } from '../../damage.js';
 import type {
   AttackContext,
@@ -93,7 +94,7 @@ export interface EnemyBattleState {
   [own: string]: unknown;
 }
 
-const states = new WeakMap<Battle, EnemyBattleState>();
+const states = perBattle<EnemyBattleState>();
 
 /** The battle's state, made on first use; a finished battle takes it along. */
 export function stateOf(battle: Battle): EnemyBattleState {

@@ -1,6 +1,7 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
 import type { FxKind } from '../../../shared/fxKinds.js';
 import type { Battle } from '../../Battle.js';
+import { perBattle } from '../../battleState.js';
 import type { Buff, BuffDescriptor, ModRecord } from '../../buffs.js';
 import { DIRECT_BONUS_STACKING } from '../../constants.js';
 import type { Unit } from '../../units.js';
@@ -57,7 +58,7 @@ export function fxOn(
   battle.fx(kind, { x: u.x, y: u.y, id: u.id, src, key, ...extra });
 }
 
-const stores = new WeakMap<object, Map<string, unknown>>();
+const stores = perBattle<Map<string, unknown>>();
 
 /** The battle's value of a namespace, made by `init` on its first request in that battle. */
 export function battleStore<T = Rec>(battle: Battle, ns: string, init: () => T = () => ({}) as T): T {

@@ -5,6 +5,7 @@
  */
 import { isRecord, numericOr } from '../../../shared/guards.js';
 import type { Battle } from '../../Battle.js';
+import { perBattle } from '../../battleState.js';
 import { bodyInKeys } from '../../body.js';
 import type { DamageType } from '../../damage.js';
 import type { Pair } from '../../dir.js';
@@ -30,7 +31,7 @@ export interface SummonsState {
   spawningClone: boolean;
 }
 
-const states = new WeakMap<Battle, SummonsState>();
+const states = perBattle<SummonsState>();
 
 export function stateOf(battle: Battle): SummonsState {
   let s = states.get(battle);

@@ -3,6 +3,7 @@
  * bond membership, combo partners, the battle's chance draw and proc-damage tags.
  */
 import type { Battle } from '../../../Battle.js';
+import { perBattle } from '../../../battleState.js';
 import type { ScheduleEntry } from '../../../hooks.js';
 import type { Unit } from '../../../units.js';
 import { bondActive, buffsOf, isMember, itemKeyOf, itemsOf, num, unitBonds } from '../../support/index.js';
@@ -48,7 +49,7 @@ export interface ItemRuntime {
   undyingHook: unknown;
 }
 
-const runtimes = new WeakMap<Battle, ItemRuntime>();
+const runtimes = perBattle<ItemRuntime>();
 
 /** The battle's item runtime, made on first use with the hooks that keep the field cache honest. */
 export function runtime(battle: Battle): ItemRuntime {

@@ -3,13 +3,14 @@
  * whole: hooks, scheduled callbacks, buffs on any unit and extra clean-ups.
  */
 import type { Battle } from '../../../Battle.js';
+import { perBattle } from '../../../battleState.js';
 import type { BuffDescriptor, ModRecord } from '../../../buffs.js';
 import type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../../../hooks.js';
 import type { Unit } from '../../../units.js';
 import { passiveBuff } from '../../support/index.js';
 
 /** The live Scopes of a battle, so a disposed one leaves buffs another live one also placed. */
-const liveScopes = new WeakMap<Battle, Set<Scope>>();
+const liveScopes = perBattle<Set<Scope>>();
 
 function liveOf(battle: Battle): Set<Scope> {
   let set = liveScopes.get(battle);

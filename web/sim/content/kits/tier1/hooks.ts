@@ -1,5 +1,6 @@
 /** SP grants and hook shorthands of the tier-1 kits, and the once-per-battle registry. */
 import type { Battle } from '../../../Battle.js';
+import { perBattle } from '../../../battleState.js';
 import type { DamagedContext, HitContext } from '../../../hookContexts.js';
 import type { HookHandle } from '../../../hooks.js';
 import type { Unit } from '../../../units.js';
@@ -56,7 +57,7 @@ export const onDamagedOn = (battle: Battle, u: Unit, fn: (ctx: DamagedContext) =
   ownedDamageHook(battle, u, 'damaged', (ctx) => ctx.target === u, fn, priority);
 
 /** Keys used per battle; weak, so a finished battle takes its set with it. */
-const usedKeys = new WeakMap<Battle, Set<string>>();
+const usedKeys = perBattle<Set<string>>();
 
 /** Runs `fn` the first time `key` is used with this battle. */
 export function once(battle: Battle, key: string, fn: () => void): void {

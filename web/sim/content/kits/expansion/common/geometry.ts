@@ -1,5 +1,6 @@
 /** Geometry of the expansion kits: range membership, free tiles, the tile nearest the enemy, straight roads. */
 import type { Battle } from '../../../../Battle.js';
+import { perBattle } from '../../../../battleState.js';
 import { bodyInKeys } from '../../../../body.js';
 import { COLS } from '../../../../constants.js';
 import { offsetTile, type Pair } from '../../../../dir.js';
@@ -59,7 +60,7 @@ export function bestTile(battle: Battle, tiles: readonly Pair[]): Pair | undefin
 }
 
 /** Per battle, the straight-road length by tile key; weak, so it goes with its battle. */
-const roads = new WeakMap<Battle, Map<number, number>>();
+const roads = perBattle<Map<number, number>>();
 
 function buildRoads(battle: Battle): Map<number, number> {
   const g = battle.grid;

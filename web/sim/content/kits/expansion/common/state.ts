@@ -1,11 +1,12 @@
 /** Per-battle state of the expansion kits, and the ally lookups that read it. */
 import type { Battle } from '../../../../Battle.js';
+import { perBattle } from '../../../../battleState.js';
 import type { Unit } from '../../../../units.js';
 import { isOp } from './classify.js';
 import { on } from './primitives.js';
 
 /** Kits' shared trackers per battle; weak, so a finished battle takes its record with it. */
-const states = new WeakMap<Battle, Record<string, unknown>>();
+const states = perBattle<Record<string, unknown>>();
 
 export function bstate(battle: Battle): Record<string, unknown> {
   let s = states.get(battle);

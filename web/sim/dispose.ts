@@ -1,0 +1,63 @@
+/**
+ * Dropping a battle. A finished battle that is only let go still points, from its objects the
+ * collector already moved to the old generation, into the young objects of its last ticks; the
+ * young collections of the next battle treat those pointers as live and copy the dead graph
+ * along. `disposeBattle` cuts the battle's references (hooks, schedules, unit lists, event queue,
+ * per-battle content state) so that what is left of it dies young.
+ */
+import type { Battle } from './Battle.js';
+import { dropBattleState } from './battleState.js';
+import type { Unit } from './units.js';
+
+/** What a disposed unit keeps as its memory records: nothing, and nothing may be written. */
+const DISPOSED_RECORD: Record<string, never> = Object.freeze({});
+
+function releaseUnit(u: Unit): void {
+  u.buffs.length = 0;
+  u.blocking.length = 0;
+  u.blockedBy = null;
+  u.ownerUnit = null;
+  u.skill = null;
+  u.kit = null;
+  u.profile = null;
+  u.route = null;
+  u.player = null;
+  u.bossPool = null;
+  u.carry = null;
+  u._s = null;
+  u._dirty = true;
+  u._ebKeys = null;
+  u.mem = DISPOSED_RECORD;
+  u.trait = DISPOSED_RECORD;
+  u.alive = false;
+  u.deployed = false;
+}
+
+/** Stepping a disposed battle, or asking it for a result it never had, is its owner's fault. */
+export const DISPOSED_BATTLE = '[sim] the battle was disposed';
+
+/** Releases everything the battle holds but its result; later steps are refused. */
+export function disposeBattle(b: Battle): void {
+  if (b.disposed) return;
+  b.disposed = true;
+  for (const u of b.units) releaseUnit(u);
+  b.units.length = 0;
+  b.enemies.length = 0;
+  b.allyUnits.length = 0;
+  b._inPlay.length = 0;
+  for (const p of b.players) p.units.length = 0;
+  b.players.length = 0;
+  b._hooks.clear();
+  for (const e of b._sched) e.cancelled = true;
+  b._sched.length = 0;
+  b._frameCtx.fill(null);
+  b._frameOwner.fill(null);
+  b._evq.length = 0;
+  b._pending.length = 0;
+  b._toRelease.length = 0;
+  b._occ.fill(null);
+  b._eb.length = 0;
+  b._perPlayer.clear();
+  b.projectiles?.clear();
+  dropBattleState(b);
+}
