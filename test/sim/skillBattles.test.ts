@@ -15,7 +15,7 @@ const MAX_BATTLE_S = 3600;
 
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
-  'devices.json': { digest: '5ef8db54', events: '2fa07744' },
+  'devices.json': { digest: 'd5b284c9', events: '69207d65' },
   'equipment.json': { digest: 'ac271daf', events: '923a9edc' },
   'leader.json': { digest: 'f71994f5', events: '318bf23a' },
   'normal.json': { digest: '9d0a7ccc', events: 'e76d403b' },

@@ -22,7 +22,7 @@ import { simData } from '../support/fixtureData.js';
  * over the fixture data; a deliberate rule change updates them, a speed-up never does.
  */
 const GOLDEN = {
-  devices: { digest: '049c9dfa', events: 'f99ce85f', ticks: 1402 },
+  devices: { digest: '5d8059c1', events: 'd95f5a94', ticks: 1498 },
   normal: { digest: '1386555a', events: '0d16fb24', ticks: 1546 },
   unite: { digest: 'c480ebd3', events: 'a8316d3f', ticks: 1800 },
   leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },

@@ -2,13 +2,19 @@
  * A stand-in for the server's match engine between rounds: a `MetaRegistry` that keeps what content
  * registers, a `MetaContext` over a plain player state with a seeded generator, and a dispatcher that
  * runs global handlers first. Every context operation is recorded, so tests read what a handler did.
+ * As the engine does, `addLayers` honours `requireActive`, `rollItem` rolls a named pool of the
+ * draft-card data, and a grant made during a dispatch dispatches `onGain` before it answers; a test
+ * refuses grants through `refuseGrant`.
  */
 import type {
+  AddLayersOptions,
   EffectRef,
+  GrantOptions,
   MetaContext,
   MetaEvent,
   MetaHookName,
   PieceView,
+  RollItemOptions,
 } from '../../web/sim/content/meta.js';
 import {
   createMetaRegistry,
@@ -27,7 +33,17 @@ export { META_KINDS, type MetaKind };
 export const HAND_SLOTS = 10;
 /** The engine's own end-of-preparation step on a test context: leftover funds are wiped. */
 const WIPE_FUNDS = Symbol('wipeFunds');
+/** The dispatches running on a test context, innermost last: a grant re-dispatches `onGain` through them. */
+const DISPATCHES = Symbol('dispatches');
+/** Sets the quote `onPrice` prices (its event), or clears it. */
+const QUOTE = Symbol('quote');
+
 export const TEMP_SLOTS = 5;
+
+interface RunningDispatch {
+  registry: HandlerRegistry;
+  targets?: readonly [MetaKind, string][];
+}
 
 export type TestRegistry = HandlerRegistry;
 
@@ -56,6 +72,8 @@ export interface TestPlayerState {
   teammates: { playerId: string; seat?: number; bandId?: string | null }[];
   devices: Record<string, boolean>;
   toasts: string[];
+  /** A grant this answers true for is refused (the engine's full hand, an empty pool). */
+  refuseGrant: ((kind: 'chess' | 'item', id: string) => boolean) | null;
 }
 
 export interface MetaRecord {
@@ -107,17 +125,44 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     teammates: [],
     devices: {},
     toasts: [],
+    refuseGrant: null,
     ...state,
   };
   const records: MetaRecord[] = [];
   const rng = createRng(seed);
   const allPieces = () => [...s.board, ...s.hand, ...s.temp].filter((p): p is PieceView => !!p);
   const firstFree = (list: (PieceView | null)[]) => list.indexOf(null);
+  const running: RunningDispatch[] = [];
+  /** The price event being dispatched: `setPrice` and `modifyPrice` write its price (and its shop slot's). */
+  let quote: MetaEvent | null = null;
+  const setQuotePrice = (price: number) => {
+    if (!quote) return;
+    quote.price = price;
+    if (typeof quote.slot === 'number' && s.shop[quote.slot]) s.shop[quote.slot]!.price = price;
+  };
   const place = (p: PieceView): PieceView | null => {
     const i = firstFree(s.hand);
     if (i < 0) return null;
     s.hand[i] = p;
     return p;
+  };
+  const grant = (kind: 'chess' | 'item', id: string, options: GrantOptions = {}): PieceView | null => {
+    if (s.refuseGrant?.(kind, id)) return null;
+    const got = place(pieceOf(kind, id, options.golden ? { golden: true } : {}));
+    const outer = running.at(-1);
+    if (got && outer)
+      dispatchMeta(outer.registry, 'onGain', ctx as MetaContext, { kind, piece: got }, outer.targets);
+    return got;
+  };
+  const tierOk = (rec: Rec | null, o: RollItemOptions): boolean => {
+    const tier = Number(rec?.tier ?? 1);
+    return (o.tier === undefined || tier === o.tier) && (o.maxTier === undefined || tier <= o.maxTier);
+  };
+  const poolIds = (name: string): string[] => {
+    const weighted = gameTable('choices').pools?.[name]?.weighted;
+    return Array.isArray(weighted)
+      ? weighted.filter((e: unknown[]) => Number(e[1]) > 0).map((e: unknown[]) => String(e[0]))
+      : [];
   };
   const ops: Rec = {
     counter: (key: string) => s.counters[key] ?? 0,
@@ -136,7 +181,8 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     bondActive: (id: string, minTier = 1) => !!s.bonds[id]?.active && (s.bonds[id]!.tier ?? 1) >= minTier,
     bondCount: (id: string) => s.bonds[id]?.count ?? 0,
     layers: (id: string) => s.bonds[id]?.layers ?? 0,
-    addLayers: (id: string, n: number) => {
+    addLayers: (id: string, n: number, options?: string | AddLayersOptions) => {
+      if (typeof options === 'object' && options.requireActive && !s.bonds[id]?.active) return 0;
       const b = (s.bonds[id] ??= { count: 0, active: false, tier: 0, layers: 0 });
       const add = Math.max(0, Math.floor(n));
       b.layers = (b.layers ?? 0) + add;
@@ -153,26 +199,23 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     shopLevel: () => s.shopLevel,
     shopSlots: () => s.shop,
     setShopSlot: (slot: number, value: Rec) => (s.shop[slot] = value),
-    setPrice: (slot: number, price: number) => {
-      if (s.shop[slot]) s.shop[slot]!.price = price;
-    },
-    modifyPrice: (slot: number, by: number) => {
-      if (s.shop[slot]) s.shop[slot]!.price = Math.max(0, (s.shop[slot]!.price ?? 0) + by);
-    },
+    setPrice: (price: number) => setQuotePrice(price),
+    modifyPrice: (by: number) => setQuotePrice(Math.max(0, (quote?.price ?? 0) + by)),
     grantFreeRefresh: (n = 1) => (s.freeRefreshes += n),
-    grantChess: (id: string) => place(pieceOf('chess', id)),
-    grantItem: (id: string) => place(pieceOf('item', id)),
+    grantChess: (id: string, options?: GrantOptions) => grant('chess', id, options),
+    grantItem: (id: string, options?: GrantOptions) => grant('item', id, options),
     equipDirect: () => true,
     offerChess: () => true,
     offerItems: () => true,
     rollChess: () => rng.pick(Object.keys(gameTable('chess'))) ?? null,
-    rollItem: () => rng.pick(Object.keys(gameTable('items'))) ?? null,
+    rollItem: (o: RollItemOptions = {}) => {
+      const items = gameTable('items');
+      const ids =
+        o.pool !== undefined ? poolIds(o.pool) : Object.keys(items).filter((id) => tierOk(items[id], o));
+      return rng.pick(ids) ?? null;
+    },
     rollPool: (name: string) => {
-      const weighted = gameTable('choices').pools?.[name]?.weighted;
-      const ids = Array.isArray(weighted)
-        ? weighted.filter((e: unknown[]) => Number(e[1]) > 0).map((e: unknown[]) => e[0])
-        : [];
-      const id = rng.pick(ids);
+      const id = rng.pick(poolIds(name));
       return typeof id === 'string' ? { kind: 'item', id, golden: false } : null;
     },
     addBounty: () => true,
@@ -213,6 +256,10 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     [WIPE_FUNDS]: () => {
       s.funds = 0;
     },
+    [DISPATCHES]: running,
+    [QUOTE]: (ev: MetaEvent | null) => {
+      quote = ev;
+    },
   } as Rec;
   for (const [op, fn] of Object.entries(ops)) {
     ctx[op] = (...args: unknown[]) => {
@@ -240,7 +287,17 @@ export function dispatchMeta(
   ev: MetaEvent = {},
   targets?: readonly [MetaKind, string][],
 ): MetaEvent {
-  dispatch(registry, hook, ctx, ev, targets);
+  const running = (ctx as { [DISPATCHES]?: RunningDispatch[] })[DISPATCHES];
+  const quoted =
+    hook === 'onPrice' ? (ctx as { [QUOTE]?: (ev: MetaEvent | null) => void })[QUOTE] : undefined;
+  running?.push({ registry, targets });
+  try {
+    if (quoted) quoted(ev);
+    dispatch(registry, hook, ctx, ev, targets);
+  } finally {
+    running?.pop();
+    if (quoted) quoted(null);
+  }
   if (hook === 'onPrepEnd') (ctx as { [WIPE_FUNDS]?: () => void })[WIPE_FUNDS]?.();
   return ev;
 }

@@ -61,13 +61,20 @@ export function createMeta({ rules, lookups }) {
   /** What the context asks of the shop and the board; filled in by the match engine. */
   const ops = {};
 
-  function contextOf(m, playerId, source) {
+  /** `quote` is the price event of an `onPrice` dispatch: `setPrice` and `modifyPrice` act on it. */
+  function contextOf(m, playerId, source, quote = null) {
     const priv = m.priv.get(playerId);
     const side = m.side.get(playerId);
     const row = m.players.find((p) => p.playerId === playerId);
     const shop = () => priv.shop;
     const bondOf = (id) => (priv.bonds ?? []).find((b) => b.bondId === id) ?? null;
     const place = (piece) => (gain(priv, piece) ? piece : null);
+    const setQuote = (price) => {
+      if (!quote) return;
+      quote.price = price;
+      const slot = shop().slots[quote.slot];
+      if (slot) slot.price = price;
+    };
     const ctx = {
       get round() {
         return m.round;
@@ -121,13 +128,8 @@ export function createMeta({ rules, lookups }) {
       shopLevel: () => shop().level,
       shopSlots: () => shop().slots,
       setShopSlot: (slot, value) => (shop().slots[slot] = value),
-      setPrice: (slot, price) => {
-        if (shop().slots[slot]) shop().slots[slot].price = Math.max(0, Number(price) || 0);
-      },
-      modifyPrice: (slot, by) => {
-        const s = shop().slots[slot];
-        if (s) s.price = Math.max(0, (s.price ?? 0) + (Number(by) || 0));
-      },
+      setPrice: (price) => setQuote(Number(price) || 0),
+      modifyPrice: (by) => setQuote(Math.max(0, (quote?.price ?? 0) + (Number(by) || 0))),
       grantFreeRefresh: (n = 1) => (shop().freeRefreshes += n),
       grantChess: (id) =>
         getChess(id) ? place(newPiece(m, 'chess', id, { tier: getChess(id).tier ?? 1 })) : null,
@@ -169,7 +171,7 @@ export function createMeta({ rules, lookups }) {
     ops,
     /** Runs one hook for a player; answers the event. A handler that throws fails the caller. */
     run(m, playerId, hook, ev = {}, source = null) {
-      const ctx = contextOf(m, playerId, source);
+      const ctx = contextOf(m, playerId, source, hook === 'onPrice' ? ev : null);
       return rules.dispatchMeta(registry, hook, ctx, ev, targets(m, playerId, hook, source));
     },
   };

@@ -2,6 +2,14 @@
  * The between-rounds interface the server's match engine offers content: the registry it passes to
  * `registerAllMeta`, the context every handler hook receives and the event that goes with it. The
  * engine owns all three; content only registers handlers and acts through the context.
+ *
+ * One interface for every handler of content (bonds, strategies, traits, items, cards): where two
+ * callers spelled an operation apart, the form below is the one both use. Options travel in one
+ * record (`addLayers` with `requireActive`, `grantItem` / `grantChess` with `source`, `rollItem`
+ * with `pool`, `maxTier` or `tier`); `triggerGarrisons` names the piece by uid and the event type,
+ * with `asUid` to run as another piece; `incPieceCounter` counts per piece and round (it starts from
+ * 0 every round), `counter` per player for the whole match; `setPrice` / `modifyPrice` act on the
+ * quote being priced and mean something only inside `onPrice`.
  */
 
 type Rec = Record<string, unknown>;
@@ -63,8 +71,41 @@ export interface RolledReward {
 }
 
 export interface AddLayersOptions {
+  /** An inactive bond gains nothing (default false). */
   requireActive?: boolean;
   reason?: string;
+}
+
+export interface GrantOptions {
+  /** Who gives it, in the buff-key namespace (`bond:daetoudriShip`, `choice`, `item:...`). */
+  source?: string;
+  /** Only while the shared pool still holds a copy (default true for operators). */
+  requirePool?: boolean;
+  golden?: boolean;
+}
+
+export interface RollChessOptions {
+  bond?: string;
+  maxTier?: number;
+  tier?: number;
+  filter?: (chessId: string) => boolean;
+}
+
+export interface RollItemOptions {
+  /** A named equipment pool of the draft-card data (`choices.pools`). */
+  pool?: string;
+  maxTier?: number;
+  tier?: number;
+}
+
+export interface OfferOptions {
+  tier?: number;
+  source?: string;
+}
+
+export interface TriggerOptions {
+  /** Run the traits as if this other piece held them. */
+  asUid?: number;
 }
 
 export interface TeammateView {
@@ -88,6 +129,7 @@ export interface MetaContext {
   counter(key: string): number;
   setCounter(key: string, value: number): number;
   incCounter(key: string, by?: number): number;
+  /** Per piece and round: every round starts from 0. */
   incPieceCounter(piece: PieceView | number, key: string, by?: number): number;
   funds(): number;
   addFunds(n: number, reason?: string): unknown;
@@ -97,6 +139,7 @@ export interface MetaContext {
   bondActive(id: string, minTier?: number): boolean;
   bondCount(id: string): number;
   layers(id: string): number;
+  /** Layers added (a text option is the reason). */
   addLayers(id: string, n: number, options?: string | AddLayersOptions): number;
   board(): PieceView[];
   hand(): (PieceView | null)[];
@@ -105,22 +148,27 @@ export interface MetaContext {
   pieceBonds(piece: PieceView): string[];
   chessRecord(id: string): Rec | null | undefined;
   garrisonsOf(piece: PieceView): unknown[];
-  triggerGarrisons(type: string, ev?: MetaEvent): unknown;
+  /** Re-runs the piece's traits of that event type; the number of trait effects run. */
+  triggerGarrisons(uid: number, eventType: string, options?: TriggerOptions): number;
   shopLevel(): number;
   shopSlots(): unknown[];
   setShopSlot(slot: number, value: unknown): unknown;
-  setPrice(slot: number, price: number): unknown;
-  /** Never below 0. */
-  modifyPrice(slot: number, by: number): unknown;
+  /** Inside `onPrice`: the quote's new price. */
+  setPrice(price: number): unknown;
+  /** Inside `onPrice`: moves the quote's price by `by`, never below 0. */
+  modifyPrice(by: number): unknown;
   /** Answers the pending count. */
   grantFreeRefresh(n?: number): number;
-  grantChess(id: string, ...args: unknown[]): PieceView | null | undefined;
-  grantItem(id: string, ...args: unknown[]): PieceView | null | undefined;
+  /** The new piece, or nothing when the grant was refused (hand and temporary row full, no copy). */
+  grantChess(id: string, options?: GrantOptions): PieceView | null | undefined;
+  /** The new piece, or nothing when refused; a grant dispatches `onGain` before it answers. */
+  grantItem(id: string, options?: GrantOptions): PieceView | null | undefined;
   equipDirect(...args: unknown[]): unknown;
-  offerChess(...args: unknown[]): unknown;
-  offerItems(...args: unknown[]): unknown;
-  rollChess(...args: unknown[]): string | null | undefined;
-  rollItem(...args: unknown[]): string | null | undefined;
+  /** A free pick-one offer (null ids: rolled by the engine at `tier`). */
+  offerChess(ids: readonly string[] | null, options?: OfferOptions): unknown;
+  offerItems(ids: readonly string[] | null, options?: OfferOptions): unknown;
+  rollChess(options?: RollChessOptions): string | null | undefined;
+  rollItem(options?: RollItemOptions): string | null | undefined;
   /** Rolls the named reward pool. */
   rollPool(pool: string): RolledReward | null | undefined;
   addBounty(...args: unknown[]): boolean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerMeta } from '../../../../web/sim/content/items/index.js';
-import type { MetaHandler } from '../../../../web/sim/content/meta.js';
+import type { GrantOptions, MetaHandler } from '../../../../web/sim/content/meta.js';
 import { setGameData } from '../../../../web/sim/content/support/index.js';
 import { simData } from '../../../support/fixtureData.js';
 import {
@@ -82,8 +82,7 @@ describe('the voucher and the pager', () => {
     const r = registry();
     const p = createTestPlayer({ shop: [shopChess('chess_char_1_02_a'), shopChess('chess_char_1_05_a')] });
     const grant = p.ctx.grantChess;
-    p.ctx.grantChess = (id: string, ...rest: unknown[]) =>
-      id === 'chess_char_1_02_a' ? null : grant(id, ...rest);
+    p.ctx.grantChess = (id: string, o?: GrantOptions) => (id === 'chess_char_1_02_a' ? null : grant(id, o));
     run(r, p, 'onEquip', 'chess_item_2_02_e', { item: item('chess_item_2_02_e_b') });
     expect(p.state.shop.map((s) => s?.id ?? null)).toEqual(['chess_char_1_02_a', null]);
   });
@@ -170,8 +169,8 @@ describe('the copy Art', () => {
     const r = registry();
     const p = createTestPlayer();
     const grantItem = p.ctx.grantItem;
-    p.ctx.grantItem = (id: string, ...rest: unknown[]) => {
-      const got = grantItem(id, ...rest);
+    p.ctx.grantItem = (id: string, o?: GrantOptions) => {
+      const got = grantItem(id, o);
       return got && id === 'chess_item_1_01_e_a' ? { ...got, id: 'chess_item_1_01_e_b' } : got;
     };
     const target = chess('chess_char_1_05_a', [item('chess_item_1_01_e_a'), item('chess_item_3_02_e_a')]);

@@ -20,9 +20,9 @@ const DIRECT_PARTS = [
  */
 export function directMods(
   parts: { atk?: unknown; def?: unknown; hp?: unknown } = {},
-  extra?: Rec | null,
-): Rec {
-  const out: Rec = {};
+  extra?: ModRecord | null,
+): ModRecord {
+  const out: ModRecord = {};
   for (const [part, stat] of DIRECT_PARTS) {
     const v = parts[part] ?? 0;
     if (typeof v !== 'number' || !Number.isFinite(v) || v === 0) continue;
