@@ -93,7 +93,9 @@ describe('the steam item and the attack speed hammer', () => {
       if (ctx.dmg.element === 'burn') burns.push(ctx.dmg.amount);
     });
     b.dealDamage(steam, e, { amount: 100, type: 'arts', canDodge: false });
-    const dealt = 100 * (1 - Math.min(100, e.s.res) / 100);
+    // The forge bond itself raises the damage of its members that carry equipment.
+    const bondMul = steam.findBuff('bond:daetoudri')?.mods?.dmgDealtMul ?? 1;
+    const dealt = 100 * bondMul * (1 - Math.min(100, e.s.res) / 100);
     expect(burns).toHaveLength(1);
     expect(burns[0]).toBeCloseTo(dealt * 0.1, 6);
     b.retreat(mate);
