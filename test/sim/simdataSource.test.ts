@@ -20,7 +20,7 @@ import {
 import { simData } from '../support/fixtureData.js';
 
 const ELITE = 'chess_char_4_07_b';
-const SUMMONER = 'chess_char_2_19_a';
+const SUMMONER = 'chess_char_3_19_a';
 const WOLF = 'token_10028_tisteith_wolf';
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -127,12 +127,12 @@ describe('summon definitions', () => {
   it.each([
     ['no owner: the first variant', [WOLF], 800, ['talent']],
     ['the normal owner', [WOLF, SUMMONER], 800, ['talent']],
-    ['the elite owner', [WOLF, 'chess_char_2_19_b'], 1200, ['talent']],
+    ['the elite owner', [WOLF, 'chess_char_3_19_b'], 1200, ['talent']],
     ['an elite owner without a variant of its own', [WOLF, 'x_b'], 800, ['talent']],
     ['a non-default skill of the owner', [WOLF, SUMMONER, { skillIndex: 1 }], 800, ['talent', 'skill']],
     [
       'a non-default module of the elite',
-      [WOLF, 'chess_char_2_19_b', { moduleId: 'none' }],
+      [WOLF, 'chess_char_3_19_b', { moduleId: 'none' }],
       1200,
       ['talent'],
     ],
@@ -147,10 +147,10 @@ describe('summon definitions', () => {
     const src = new DataSource(simData());
     expect(src.getToken(WOLF, SUMMONER, { skillIndex: 1 })!.count).toBe(2);
     expect(src.getToken(WOLF, SUMMONER)!.count).toBe(1);
-    expect(src.getToken(WOLF, 'chess_char_2_19_b', { moduleId: 'none' })!.traitBb).toEqual({ solo: 1 });
-    expect(src.getToken(WOLF, 'chess_char_2_19_b')!.traitBb).toEqual({});
-    const elite = src.getToken(WOLF, 'chess_char_2_19_b')!;
-    expect(src.getToken(WOLF, 'chess_char_2_19_b', { skillIndex: 0 })).toBe(elite);
+    expect(src.getToken(WOLF, 'chess_char_3_19_b', { moduleId: 'none' })!.traitBb).toEqual({ solo: 1 });
+    expect(src.getToken(WOLF, 'chess_char_3_19_b')!.traitBb).toEqual({});
+    const elite = src.getToken(WOLF, 'chess_char_3_19_b')!;
+    expect(src.getToken(WOLF, 'chess_char_3_19_b', { skillIndex: 0 })).toBe(elite);
     expect([...elite.immune]).toEqual(['silence']);
   });
 

@@ -33,7 +33,7 @@ serveDevFiles({
 });
 const FILES = ['chess', 'items', 'enemies', 'tokens', 'bonds', 'garrisons', 'factions', 'assets', 'local'];
 
-const OWNER = 'chess_char_2_19_a';
+const OWNER = 'chess_char_3_19_a';
 const PRIV = {
   board: [
     {

@@ -16,7 +16,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const SUMMONER = 'chess_char_2_19_a';
+const SUMMONER = 'chess_char_3_19_a';
 const CASTER = 'chess_char_1_03_a';
 const WOLF = 'token_10028_tisteith_wolf';
 

@@ -148,7 +148,7 @@ describe('operator body', () => {
   });
 
   it('keeps the block order, the merge hint after the header, and the garrison type chip', () => {
-    const root = show(html`<${ChessDetail} chess=${chess('chess_char_2_19_a')} hint="场上 3 名合成精锐" />`);
+    const root = show(html`<${ChessDetail} chess=${chess('chess_char_3_19_a')} hint="场上 3 名合成精锐" />`);
     const order = [...root.querySelector('.dbody')!.children].map((e) => e.className.split(' ')[0]);
     expect(order.slice(0, 5)).toEqual(['dhead', 'dhint', 'dgar', 'dtrait', 'dstats-wrap']);
     expect(sectionTitles(root).map((t) => t?.slice(0, 2))).toEqual(['技能', '天赋']);
@@ -261,7 +261,7 @@ describe('summon body', () => {
   const hound = () => data.lookup('tokens', 'token_10029_tisteith_hound');
   it('an elite owner without its own variant shows the normal variant, with its skill and talents', () => {
     const root = show(
-      html`<${TokenDetail} token=${hound()} ownerId="chess_char_2_19_b" piece=${{ uid: 3, count: 2 }} />`,
+      html`<${TokenDetail} token=${hound()} ownerId="chess_char_3_19_b" piece=${{ uid: 3, count: 2 }} />`,
     );
     expect(sectionTitles(root)).toEqual(['说明', '技能', '天赋']);
     expect(root.textContent).toContain('作战开始时在摆放的位置部署');
@@ -269,14 +269,14 @@ describe('summon body', () => {
   });
 
   it('a summon unit in battle has no deploy hint and no count chip', () => {
-    const root = show(html`<${TokenDetail} token=${hound()} ownerId="chess_char_2_19_a" />`);
+    const root = show(html`<${TokenDetail} token=${hound()} ownerId="chess_char_3_19_a" />`);
     expect(root.querySelector('.dline')).toBeNull();
     expect(texts(root, '.dtag')).toEqual(['召唤物']);
   });
 
   it('a withdraw skill is left out and a summon that cannot be placed has no hint', () => {
     const skill = { skillId: 'skcom_withdraw[1]', name: '撤退', desc: '撤退' };
-    const wolf = { ...hound(), placeable: false, variants: { chess_char_2_19_a: { skill } } };
+    const wolf = { ...hound(), placeable: false, variants: { chess_char_3_19_a: { skill } } };
     const root = show(html`<${TokenDetail} token=${wolf} piece=${{ uid: 4 }} />`);
     expect(sectionTitles(root).includes('技能')).toBe(false);
     expect(root.querySelector('.dline')).toBeNull();

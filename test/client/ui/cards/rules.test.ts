@@ -7,7 +7,7 @@ import { cardRangeGrid, chessTalents, traitText } from '../../../../web/client/u
 import { abilityRows, summonDeployHint, tokenVariantFor } from '../../../../web/client/ui/cards/summon.js';
 import { loadFixtureData } from './fixture.js';
 
-const OP = 'chess_char_2_19_a';
+const OP = 'chess_char_3_19_a';
 const pieces = new Map<number, { piece: Record<string, unknown> }>([
   [1, { piece: { uid: 1, kind: 'chess', id: OP, items: [] } }],
   [2, { piece: { uid: 2, kind: 'item', id: 'item_sword_a' } }],

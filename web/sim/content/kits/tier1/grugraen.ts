@@ -11,14 +11,23 @@ import { instantKind, moduleBb, num, talentBb } from './numbers.js';
 import { enemiesInGrid } from './queries.js';
 import { makeZone, zoneDamage } from './zones.js';
 
-const WITHER_KEY = 'grugraen:wither';
+export const WITHER_KEY = 'grugraen:wither';
 /** The wither outlasts one pulse a little, so it holds between pulses. */
 const WITHER_S = 1.05;
 const OVER_TIME_TAGS: readonly string[] = Object.freeze(['dot', 'necrosis', 'apoptosis']);
 const ZONE_TAGS: readonly string[] = Object.freeze(['zone']);
 
-/** The unit's clouds still pulsing. */
-const zonesOf = (u: Unit): number => num(u.mem.grugraenZones);
+/** The unit's clouds still pulsing, the count both alchemist kits keep in `grugraenZones`. */
+export const zonesOf = (u: Unit): number => num(u.mem.grugraenZones);
+
+/** Where a flask lands: the best ground enemy in range, else the best of any kind, else one tile ahead. */
+export function flaskCentre(battle: Battle, u: Unit): { x: number; y: number } {
+  const target =
+    enemiesInGrid(battle, u, null, { n: 1, groundOnly: true })[0] ??
+    enemiesInGrid(battle, u, null, { n: 1 })[0] ??
+    null;
+  return zoneCentre(u, target);
+}
 
 /** Damage over time on a withered enemy is multiplied by the wither it holds, from any source. */
 function installWither(battle: Battle): void {
@@ -42,11 +51,7 @@ export const grugraenKit: KitBuilder = (bb, chess, def) => {
     skill: {
       kind: instantKind(def),
       onStart({ battle, unit }) {
-        const target =
-          enemiesInGrid(battle, unit, null, { n: 1, groundOnly: true })[0] ??
-          enemiesInGrid(battle, unit, null, { n: 1 })[0] ??
-          null;
-        const { x, y } = zoneCentre(unit, target);
+        const { x, y } = flaskCentre(battle, unit);
         const atk = unit.atk;
         unit.mem.grugraenZones = zonesOf(unit) + 1;
         makeZone(battle, unit, {

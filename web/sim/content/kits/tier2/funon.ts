@@ -2,7 +2,8 @@
 import type { HookHandle } from '../../../hooks.js';
 import type { Unit } from '../../../units.js';
 import type { KitBuilder } from '../../kit.js';
-import { num, onHitBy, statBuff, talentBb, traitBb } from '../tier1.js';
+import { num, statBuff, talentBb, traitBb } from '../tier1.js';
+import { blockedAttackBonus } from './helpers.js';
 
 const ALT = 'skcom_atk_up[3]';
 
@@ -44,10 +45,7 @@ export const funonKit: KitBuilder = (bb, chess) => {
             hpPct: num(t.max_hp),
             hpRegenRatio: num(t.hp_recovery_per_sec_by_max_hp_ratio),
           });
-          if (blockedScale === 1) return;
-          onHitBy(battle, u, (ctx) => {
-            if (ctx.dmg.isAttack && ctx.target.blockedBy) ctx.dmg.mul *= blockedScale;
-          });
+          blockedAttackBonus(battle, u, blockedScale);
         },
       },
     ],

@@ -1,4 +1,38 @@
 /** Private helpers of the tier-2 kits. */
+import type { Battle } from '../../../Battle.js';
+import type { Pair } from '../../../dir.js';
+import type { SkillCallback } from '../../../skillSpec.js';
+import type { Unit, UnitDefLike } from '../../../units.js';
+import { onHitBy } from '../tier1.js';
 
 // The default-skill test is the same rule the expansion kits use: one implementation for both.
 export { onDefaultSkill } from '../expansion/common/data.js';
+
+/** What an airborne skill adds: it blocks flyers, no ground enemy, and ground enemies cannot select it. */
+export const LIFTOFF_FLAGS: Readonly<Record<string, boolean>> = Object.freeze({
+  blockFly: true,
+  liftoff: true,
+});
+
+/** Skill start of an airborne skill: lets go of what the unit blocks and shows the take-off. */
+export const dresosuTakeOff: SkillCallback = ({ battle, unit }) => {
+  battle.releaseBlocked(unit);
+  battle.fx('takeoff', { x: unit.x, y: unit.y, id: unit.id });
+};
+
+/** Skill end of an airborne skill: lets go of what the unit blocked while in the air. */
+export const dresosuLand: SkillCallback = ({ battle, unit }) => {
+  battle.releaseBlocked(unit);
+};
+
+/** The selected skill's own range grid, null when it has none. */
+export const skillGrid = (def: UnitDefLike | null | undefined): readonly Pair[] | null =>
+  (Array.isArray(def?.skill?.rangeGrid) ? def.skill.rangeGrid : null) as readonly Pair[] | null;
+
+/** Multiplies the unit's attack damage on an enemy that some ally blocks; a scale of 1 installs nothing. */
+export function blockedAttackBonus(battle: Battle, u: Unit, scale: number): void {
+  if (scale === 1) return;
+  onHitBy(battle, u, (ctx) => {
+    if (ctx.dmg.isAttack && ctx.target.blockedBy) ctx.dmg.mul *= scale;
+  });
+}

@@ -3,7 +3,6 @@
  * of them faster; its attacks make enemies sluggish, infected ones for longer.
  */
 import type { Battle } from '../../../Battle.js';
-import type { Pair } from '../../../dir.js';
 import type { Unit } from '../../../units.js';
 import type { KitBuilder } from '../../kit.js';
 import {
@@ -17,6 +16,7 @@ import {
   talentBb,
   traitBb,
 } from '../tier1.js';
+import { skillGrid } from './helpers.js';
 
 const ALT = 'skchr_roufour_1';
 const INFECTION_TAG = 'infection';
@@ -29,7 +29,7 @@ export const roufourKit: KitBuilder = (bb, chess, def) => {
   const t = talentBb(chess, 0);
   const sluggish = num(traitBb(chess).sluggish, 0.8);
   const infectedExtra = num(t.sluggish_addition);
-  const grid = (Array.isArray(def?.skill?.rangeGrid) ? def.skill.rangeGrid : null) as readonly Pair[] | null;
+  const grid = skillGrid(def);
 
   const lull = (battle: Battle, unit: Unit): void => {
     unit.mem.roufourQuiet = battle.time + sleep;

@@ -1,9 +1,9 @@
 /** `chess_char_2_03_a`: a hook that drags enemies to its front, strikes them with true damage and stuns them. */
 import type { Battle } from '../../../Battle.js';
-import type { Pair } from '../../../dir.js';
 import type { Unit } from '../../../units.js';
 import type { KitBuilder } from '../../kit.js';
 import { enemiesInGrid, num, talentBb, toggleBuff, traitBb } from '../tier1.js';
+import { skillGrid } from './helpers.js';
 
 const DRAG_TAGS: readonly string[] = Object.freeze(['drag']);
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
@@ -17,7 +17,7 @@ export const trethaeKit: KitBuilder = (bb, chess, def) => {
   const dragValue = num(trait.value);
   const dragDist = Math.max(0.01, num(trait.dist, 1));
   const t = talentBb(chess, 0);
-  const grid = (Array.isArray(def?.skill?.rangeGrid) ? def.skill.rangeGrid : null) as readonly Pair[] | null;
+  const grid = skillGrid(def);
 
   const strike = (battle: Battle, u: Unit, e: Unit): void => {
     const fromX = e.x;

@@ -1,0 +1,66 @@
+/**
+ * `chess_char_2_18_a`: a fortress defender whose second skill gives up blocking for ranged shots
+ * only; it gains ATK when deployed among low ground.
+ */
+import type { Battle } from '../../../Battle.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { batMod, num, talentBb, traitBb } from '../tier1.js';
+import { blockedAttackBonus } from './helpers.js';
+
+const ALT = 'skchr_mukos_2';
+const GROUND_KEY = 'talent:mukos';
+const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
+/** Up, down, left and right as [row, column] offsets. */
+const ORTHOGONAL: readonly (readonly [number, number])[] = Object.freeze([
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [0, 1],
+]);
+
+/** LOW tiles among the four orthogonal neighbours; off the stage counts as not LOW. */
+const lowNeighbours = (battle: Battle, u: Unit): number =>
+  ORTHOGONAL.filter(([dr, dc]) => battle.grid.isLow(u.tileR + dr, u.tileC + dc)).length;
+
+export const mukosKit: KitBuilder = (bb, chess) => {
+  const t = talentBb(chess, 0);
+  const need = num(t.cnt, 4);
+  const plainAtk = num(t.atk);
+  const groundAtk = num(t['mukos_t_1.atk'], plainAtk);
+  const blockedScale = num(traitBb(chess).atk_scale, 1);
+  return {
+    skill: { kind: 'duration', mods: { atkPct: num(bb.atk) } },
+    skills: {
+      [ALT]: {
+        kind: 'duration',
+        mods: { atkPct: num(bb.atk), batPct: batMod(bb.base_attack_time, chess) },
+        flags: { noBlock: true },
+        attack: { fortress: false, _fortressMelee: false },
+      },
+    },
+    talents: [
+      {
+        install(battle, u) {
+          battle.on(
+            'deploy',
+            (ctx) => {
+              if (ctx.unit !== u) return;
+              const ground = lowNeighbours(battle, u) >= need;
+              const atk = ground ? groundAtk : plainAtk;
+              if (atk !== 0)
+                battle.addBuff(u, {
+                  key: GROUND_KEY,
+                  mods: { atkPct: atk },
+                  data: { ground },
+                  tags: TALENT_TAGS,
+                });
+            },
+            { owner: u },
+          );
+          blockedAttackBonus(battle, u, blockedScale);
+        },
+      },
+    ],
+  };
+};
