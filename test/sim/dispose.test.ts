@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
 import { perBattle } from '../../web/sim/battleState.js';
@@ -10,7 +12,8 @@ import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
 import { simData } from '../support/fixtureData.js';
 
-type Fixture = 'devices' | 'equipment' | 'unite';
+type Fixture = 'devices' | 'equipment' | 'leader' | 'unite';
+const SIM_DIR = fileURLToPath(new URL('../../web/sim/', import.meta.url));
 const MID_BATTLE_STEPS = 300;
 
 const build = (name: Fixture): Battle =>
@@ -28,7 +31,7 @@ describe('disposing a battle', () => {
   beforeAll(() => setGameData(simData()));
   afterAll(() => setGameData(null));
 
-  it.each(['devices', 'equipment', 'unite'] as const)(
+  it.each(['devices', 'equipment', 'leader', 'unite'] as const)(
     'mid-battle (%s): no hook, schedule, unit, event or content state is left, and steps are refused',
     (name) => {
       const b = build(name);
@@ -90,5 +93,12 @@ describe('disposing a battle', () => {
     for (let i = 0; i < MID_BATTLE_STEPS; i++) dropped.step();
     dropped.dispose();
     expect(runOut(build('equipment'))).toBe(before);
+  });
+
+  it('every module keeps its per-battle state in a store that disposing empties', () => {
+    const bare = (readdirSync(SIM_DIR, { recursive: true }) as string[])
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('battleState.ts'))
+      .filter((f) => /new WeakMap<\s*Battle\b/.test(readFileSync(SIM_DIR + f, 'utf8')));
+    expect(bare).toEqual([]);
   });
 });

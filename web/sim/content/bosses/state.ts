@@ -1,6 +1,7 @@
 /** The leader module's state of one battle, made on first use and dropped with the battle. */
 import type { UnknownRecord } from '../../../shared/guards.js';
 import type { Battle } from '../../Battle.js';
+import { perBattle } from '../../battleState.js';
 
 /** A wave template as the waves data holds it (not normalised). */
 export type WaveTemplate = UnknownRecord;
@@ -13,7 +14,7 @@ export interface BossBattleState {
   mirrored: Set<string>;
 }
 
-const states = new WeakMap<Battle, BossBattleState>();
+const states = perBattle<BossBattleState>();
 
 export function bossState(battle: Battle): BossBattleState {
   let st = states.get(battle);
