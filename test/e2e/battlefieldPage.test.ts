@@ -86,6 +86,8 @@ describe('/dev/battlefield.html', () => {
 
   it.each(SIZES)('drops a hand piece dragged with the mouse on a board tile at %i × %i', async (w, h) => {
     const { page, errors } = await open(w, h, '?drops=ignore');
+    // The piece waits at its target for a while only: hold the view's time so a slow page still sees it.
+    await dev(page, 'pauseClock');
     await dragTo(page, 10, 5);
     const [drop] = await events(page, 'pieceDrop');
     expect(drop).toMatchObject({ uid: 4, target: { area: 'board', row: 10, col: 5 } });
@@ -98,9 +100,10 @@ describe('/dev/battlefield.html', () => {
 
   it('keeps a dropped piece at its target through states that do not show it, then sends it home', async () => {
     const { page } = await open(844, 390, '?drops=ignore&art=none');
+    await dev(page, 'pauseClock');
     await dragTo(page, 10, 5);
-    // One round trip: the wait at the target is short on a busy machine.
     expect(await dev(page, 'pushStartAndRead', 4)).toMatchObject({ pending: true, dest: { x: 5, y: 10 } });
+    await dev(page, 'resumeClock');
     await page.waitForTimeout(1500);
     await frames(page, 12);
     expect(await dev(page, 'piece', 4)).toMatchObject({ x: 0, y: 7, pending: false, moving: false });
@@ -110,8 +113,12 @@ describe('/dev/battlefield.html', () => {
   it('keeps a dropped piece on the tile once the next state shows it there', async () => {
     const { page } = await open(844, 390, '?art=none');
     await dragTo(page, 11, 4);
+    // Past the wait at the target, however long a busy machine takes to get there.
     await page.waitForTimeout(1800);
-    await frames(page, 5);
+    await page.waitForFunction(() => {
+      const p = (globalThis as any).__BATTLEFIELD_DEV__.piece(4);
+      return p && !p.pending && !p.moving;
+    });
     expect(await dev(page, 'piece', 4)).toMatchObject({ x: 4, y: 11 });
     const z = await dev<number>(page, 'heightAt', 11, 4);
     expect(await dev(page, 'piece', 4)).toMatchObject({ z });

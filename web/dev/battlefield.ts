@@ -66,6 +66,26 @@ const START: Rec = {
 
 const SPECS: Rec = { normal: normalSpec, unite: uniteSpec };
 
+/**
+ * The view's clock: a test pauses it so that a timed state (a dropped piece waiting at its target)
+ * holds however slowly a busy machine runs the page, and resumes it to let the state end.
+ */
+const pageClock = {
+  pausedAt: null as number | null,
+  lost: 0,
+  now(): number {
+    return (this.pausedAt ?? performance.now()) - this.lost;
+  },
+  pause(): void {
+    this.pausedAt ??= performance.now();
+  },
+  resume(): void {
+    if (this.pausedAt === null) return;
+    this.lost += performance.now() - this.pausedAt;
+    this.pausedAt = null;
+  },
+};
+
 const status = (text: string) => {
   document.querySelector('#status')!.textContent = text;
 };
@@ -141,6 +161,7 @@ async function mount(): Promise<void> {
     data,
     assets: art,
     board: params.get('board') ?? '2d',
+    clock: pageClock,
     ...(slowGpu ? { probe3d: (allowSlow: boolean) => allowSlow && webgl2Available(true) } : {}),
   });
   dev.renderers.push(new WeakRef(view.debug.app.renderer));
@@ -412,6 +433,8 @@ Object.assign(dev, {
       pending: dev.view.debug.state.pending.has(`p:${uid}`),
     };
   },
+  pauseClock: () => pageClock.pause(),
+  resumeClock: () => pageClock.resume(),
   pushStartAndRead: (uid: number) => {
     push(structuredClone(START));
     return dev.piece(uid);

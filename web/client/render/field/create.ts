@@ -126,6 +126,12 @@ function board3dDeps(o: Record<string, unknown>, assets: ReturnType<typeof resol
 }
 
 /** Builds the field view in `host`. */
+/** A caller's clock (a test page holds time still with one), else the page's. */
+function clockOf(c: unknown): { now(): number } {
+  if (isRecord(c) && typeof c.now === 'function') return c as { now(): number };
+  return { now: () => performance.now() };
+}
+
 export async function createFieldView(host: unknown, options?: unknown): Promise<FieldViewObject> {
   if (typeof Element === 'undefined' || !(host instanceof Element) || typeof host.appendChild !== 'function')
     throw new TypeError('createFieldView: host element required');
@@ -185,7 +191,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     settings,
     options: o,
     emitter: createEmitter(),
-    clock: { now: () => performance.now() },
+    clock: clockOf(o.clock),
     drag: null,
     destroyed: false,
     mode: 'idle',
