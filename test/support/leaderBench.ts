@@ -6,12 +6,14 @@ import { type Ability, recordOf } from '../../web/sim/content/enemies/record.js'
 import { spawnsFromTemplate } from '../../web/sim/simdata.js';
 import { LocalBossPool } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
+import { setStats } from './combat.js';
 import { simData } from './fixtureData.js';
-import { fixtureSource, STAGE_ID, step } from './skillScenario.js';
+import { fixtureSource, holdAttacks, STAGE_ID, step } from './skillScenario.js';
 
 export { step, stepSeconds, stepUntil } from './skillScenario.js';
 
 const SNIPER = 'chess_char_1_09_a';
+const STURDY_HP = 1e7;
 
 export interface LeaderBattleOptions {
   /** The wave whose spawns and routes the battle is built with (its id is not passed on). */
@@ -101,3 +103,16 @@ export function leaderAt(b: Battle, key: string, row: number, col: number, tag =
 
 /** An ability of the enemy's kit by id. */
 export const abilityOf = (e: Unit, id: string): Ability => recordOf(e)!.list.find((a) => a.id === id)!;
+
+/** A battle of `units` whose operators never attack by themselves and hardly die. */
+export function leaderField(units: FieldPiece[], o: LeaderBattleOptions = {}): { b: Battle; allies: Unit[] } {
+  const b = leaderBattle({ players: 1, units, ...o });
+  const allies = snipers(b);
+  holdAttacks(allies);
+  for (const a of allies) setStats(a, { maxHp: STURDY_HP });
+  return { b, allies };
+}
+
+/** The effect tuples of one kind drained from the battle. */
+export const fxOf = (b: Battle, kind: string): unknown[][] =>
+  b.drainEvents().filter((t: unknown[]) => t[0] === 'fx' && t[1] === kind);

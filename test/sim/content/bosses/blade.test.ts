@@ -5,14 +5,13 @@ import { setStats } from '../../../support/combat.js';
 import {
   abilityOf,
   type FieldPiece,
-  leaderBattle,
+  fxOf,
+  leaderField,
   living,
-  snipers,
   step,
   stepSeconds,
   stepUntil,
 } from '../../../support/leaderBench.js';
-import { holdAttacks } from '../../../support/skillScenario.js';
 
 const HELM2 = 'enemy_9013_acstmk_2';
 const SWORD = 'enemy_9014_acstma';
@@ -22,17 +21,12 @@ const POOL = 1e6;
 
 /** The hidden-core helm round with its sword and hammer hovering at home. */
 function round(units: FieldPiece[] = [{ chessId: SNIPER, row: 3, col: 2 }]) {
-  const b = leaderBattle({
-    players: 1,
+  const { b, allies } = leaderField(units, {
     wave: 'wave_boss_8',
     pool: POOL,
-    units,
     options: { waveId: 'wave_boss_8' },
   });
   stepUntil(b, () => living(b, HAMMER).length > 0, 3);
-  const allies = snipers(b);
-  holdAttacks(allies);
-  for (const a of allies) setStats(a, { maxHp: 1e7 });
   const [helm] = living(b, HELM2);
   abilityOf(helm!, 'boss:helmShell').left = 1e9;
   abilityOf(helm!, 'boss:helmDrones').left = 1e9;
@@ -44,9 +38,6 @@ function launch(b: Battle, part: Unit): void {
   abilityOf(part, 'boss:bladeLaunch').left = 0;
   step(b);
 }
-
-const fxOf = (b: Battle, kind: string) =>
-  b.drainEvents().filter((t: unknown[]) => t[0] === 'fx' && t[1] === kind);
 
 describe('the sword and the hammer', () => {
   it('take no damage while they hover, so pass nothing on', () => {

@@ -6,27 +6,17 @@ import type { Unit } from '../../../../web/sim/units.js';
 import { setStats } from '../../../support/combat.js';
 import {
   abilityOf,
-  type FieldPiece,
   leaderAt,
   leaderBattle,
-  snipers,
+  leaderField,
   step,
   stepSeconds,
   stepUntil,
 } from '../../../support/leaderBench.js';
-import { holdAttacks } from '../../../support/skillScenario.js';
 
 const GUN = 'enemy_9017_achunt';
 const SNIPER = 'chess_char_1_09_a';
 const GUARD = 'chess_char_1_05_a';
-
-function field(units: FieldPiece[], o: Parameters<typeof leaderBattle>[0] = {}) {
-  const b = leaderBattle({ players: 1, units, ...o });
-  const allies = snipers(b);
-  holdAttacks(allies);
-  for (const a of allies) setStats(a, { maxHp: 1e7 });
-  return { b, allies };
-}
 
 /** Game times of the gun's normal attacks from now on, with their first target. */
 function shots(b: Battle, gun: Unit): { t: number; to: Unit | undefined }[] {
@@ -37,7 +27,7 @@ function shots(b: Battle, gun: Unit): { t: number; to: Unit | undefined }[] {
 
 describe('the gun leader’s shots', () => {
   it('shoots faster at one target with every consecutive shot, back to the floor on another', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: SNIPER, row: 3, col: 5 },
       { chessId: SNIPER, row: 3, col: 2 },
     ]);
@@ -57,7 +47,7 @@ describe('the gun leader’s shots', () => {
   });
 
   it('fills erosion with every shot and aims at the highest DEF in range', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: SNIPER, row: 3, col: 5 },
       { chessId: SNIPER, row: 3, col: 3 },
     ]);
@@ -71,7 +61,7 @@ describe('the gun leader’s shots', () => {
   });
 
   it('leaves an enemy with a data attack speed alone', () => {
-    const { b } = field([{ chessId: SNIPER, row: 3, col: 2 }]);
+    const { b } = leaderField([{ chessId: SNIPER, row: 3, col: 2 }]);
     const slime = leaderAt(b, 'enemy_1007_slime', 2, 8, 'part');
     aspdFloor(b, slime, 300);
     expect([slime.hasBuff('boss:aspd'), slime.s.aspd]).toEqual([false, 100]);
@@ -94,7 +84,7 @@ describe('the gun leader’s charge', () => {
   }
 
   it('runs at the sturdiest ally on the ground and tramples each ally on the way once', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: GUARD, row: 2, col: 4 },
       { chessId: GUARD, row: 2, col: 7 },
       { chessId: SNIPER, row: 3, col: 5 },
@@ -110,7 +100,7 @@ describe('the gun leader’s charge', () => {
   });
 
   it('does not hit an airborne ally on the way, and stops before a tile it cannot walk', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: GUARD, row: 5, col: 6 },
       { chessId: GUARD, row: 2, col: 5 },
     ]);

@@ -2,33 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { fireShell, SHELL_KEY } from '../../../../web/sim/content/bosses/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
-import { setStats } from '../../../support/combat.js';
 import { recordDraws } from '../../../support/kitBench.js';
 import {
   abilityOf,
-  type FieldPiece,
-  type LeaderBattleOptions,
   leaderAt,
-  leaderBattle,
+  leaderField,
   living,
-  snipers,
   step,
   stepSeconds,
   stepUntil,
 } from '../../../support/leaderBench.js';
-import { holdAttacks } from '../../../support/skillScenario.js';
 
 const HELM = 'enemy_9013_acstmk';
 const DRONE = 'enemy_1005_yokai';
 const SNIPER = 'chess_char_1_09_a';
-
-function field(units: FieldPiece[], o: LeaderBattleOptions = {}) {
-  const b = leaderBattle({ players: 1, units, ...o });
-  const allies = snipers(b);
-  holdAttacks(allies);
-  for (const a of allies) setStats(a, { maxHp: 1e7 });
-  return { b, allies };
-}
 
 /** The helm on its tile with its drones held back. */
 function helmAt(b: Battle): Unit {
@@ -42,7 +29,7 @@ const fxOf = (b: Battle, kind: string) =>
 
 describe('the helm leader', () => {
   it('rays one random operator in range per attack with one draw, as arts damage', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: SNIPER, row: 3, col: 5 },
       { chessId: SNIPER, row: 3, col: 14 },
       { chessId: SNIPER, row: 3, col: 20 },
@@ -67,7 +54,7 @@ describe('the helm leader', () => {
   });
 
   it('guards below its HP ratio on the pool’s account, and still launches one shell per cast', () => {
-    const { b, allies } = field([{ chessId: SNIPER, row: 3, col: 5 }], { pool: 100000 });
+    const { b, allies } = leaderField([{ chessId: SNIPER, row: 3, col: 5 }], { pool: 100000 });
     const helm = helmAt(b);
     b.loseHp(helm, 79000, { source: allies[0]! });
     stepSeconds(b, 0.3);
@@ -84,7 +71,7 @@ describe('the helm leader', () => {
 
 describe('the helm’s shell', () => {
   function launch() {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: SNIPER, row: 3, col: 5 },
       { chessId: SNIPER, row: 3, col: 4 },
       { chessId: SNIPER, row: 4, col: 6 },
@@ -130,7 +117,7 @@ describe('the helm’s shell', () => {
 
 describe('the helm’s drones', () => {
   it('come from the template branch; a killed one costs 2 % of the pool, credited, a leaked one nothing', () => {
-    const { b, allies } = field([{ chessId: SNIPER, row: 3, col: 2 }], {
+    const { b, allies } = leaderField([{ chessId: SNIPER, row: 3, col: 2 }], {
       wave: 'wave_boss_1',
       pool: 100000,
       options: { waveId: 'wave_boss_1' },
@@ -148,7 +135,7 @@ describe('the helm’s drones', () => {
   });
 
   it('without a template fly from the helm to the nearest goal; with the helm dead, cost its twin', () => {
-    const { b, allies } = field([{ chessId: SNIPER, row: 3, col: 2 }]);
+    const { b, allies } = leaderField([{ chessId: SNIPER, row: 3, col: 2 }]);
     const helm = leaderAt(b, HELM, 3, 10);
     step(b);
     const [drone] = living(b, DRONE);

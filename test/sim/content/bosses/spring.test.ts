@@ -2,18 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { elem } from '../../../../web/sim/content/enemies/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
-import { setStats } from '../../../support/combat.js';
 import {
   abilityOf,
   type FieldPiece,
   leaderAt,
-  leaderBattle,
-  snipers,
+  leaderField,
   step,
   stepSeconds,
   stepUntil,
 } from '../../../support/leaderBench.js';
-import { holdAttacks } from '../../../support/skillScenario.js';
 
 const GUN2 = 'enemy_9017_achunt_2';
 const ARTS = 'enemy_9018_actrpa';
@@ -21,14 +18,7 @@ const ELEMENT = 'enemy_9019_actrpb';
 const HITS = 'enemy_9020_actrpc';
 const SNIPER = 'chess_char_1_09_a';
 const GUARD = 'chess_char_1_05_a';
-
-function field(units: FieldPiece[] = [{ chessId: SNIPER, row: 3, col: 2 }]) {
-  const b = leaderBattle({ players: 1, units });
-  const allies = snipers(b);
-  holdAttacks(allies);
-  for (const a of allies) setStats(a, { maxHp: 1e7 });
-  return { b, allies };
-}
+const ONE_SNIPER: FieldPiece[] = [{ chessId: SNIPER, row: 3, col: 2 }];
 
 const part = (b: Battle, key: string, row: number, col: number) => {
   const s = leaderAt(b, key, row, col, 'part');
@@ -41,7 +31,7 @@ const fxOf = (b: Battle, kind: string) =>
 
 describe('what springs pass on', () => {
   it('costs the gun the whole damage and the other springs a share each, not passed on again', () => {
-    const { b, allies } = field();
+    const { b, allies } = leaderField(ONE_SNIPER);
     const gun = leaderAt(b, GUN2, 2, 4);
     gun.profile!.noAttack = true;
     const [a, bb, c] = [part(b, ARTS, 2, 8), part(b, ELEMENT, 5, 8), part(b, HITS, 5, 12)];
@@ -58,7 +48,7 @@ describe('what springs pass on', () => {
 
 describe('the spring shields', () => {
   it('a hit-count shield negates five hits of any size and comes back 25 s after it broke', () => {
-    const { b, allies } = field();
+    const { b, allies } = leaderField(ONE_SNIPER);
     const s = part(b, HITS, 2, 8);
     const shot = (type: 'phys' | 'arts' | 'true') => b.dealDamage(allies[0]!, s, { amount: 50000, type });
     expect(s.s.flags.unblockable).toBe(true);
@@ -75,7 +65,7 @@ describe('the spring shields', () => {
   });
 
   it('an arts barrier absorbs its share of the maximum HP after RES, then lets the rest through', () => {
-    const { b, allies } = field();
+    const { b, allies } = leaderField(ONE_SNIPER);
     const s = part(b, ARTS, 2, 8);
     const res = 1 - s.s.res / 100;
     b.dealDamage(allies[0]!, s, { amount: 10000 / res, type: 'arts' });
@@ -87,7 +77,7 @@ describe('the spring shields', () => {
   });
 
   it('an arts spring takes a tenth of a physical hit and hits its attacker back, airborne or not', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: SNIPER, row: 3, col: 2 },
       { chessId: SNIPER, row: 3, col: 5 },
     ]);
@@ -108,7 +98,7 @@ describe('the spring shields', () => {
   });
 
   it('an element spring loses its shield to its own burst, cutting physical and arts hits until then', () => {
-    const { b, allies } = field();
+    const { b, allies } = leaderField(ONE_SNIPER);
     const s = part(b, ELEMENT, 2, 8);
     b.dealDamage(allies[0]!, s, { amount: 1000, type: 'true' });
     b.dealDamage(allies[0]!, s, { amount: 1000 / (1 - s.s.res / 100), type: 'arts' });
@@ -123,7 +113,7 @@ describe('the spring shields', () => {
 
 describe('the hidden-core gun and its springs', () => {
   it('takes a fifth of physical and arts damage while a spring lives, full again soon after', () => {
-    const { b } = field();
+    const { b } = leaderField(ONE_SNIPER);
     const gun = leaderAt(b, GUN2, 2, 4);
     const s = part(b, HITS, 5, 12);
     stepSeconds(b, 0.3);
@@ -134,7 +124,7 @@ describe('the hidden-core gun and its springs', () => {
   });
 
   it('burns whoever stands on a link line each second, twice where two lines cross', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: GUARD, row: 2, col: 5 },
       { chessId: GUARD, row: 2, col: 8 },
       { chessId: GUARD, row: 5, col: 6 },
@@ -154,7 +144,7 @@ describe('the hidden-core gun and its springs', () => {
   });
 
   it('makes every spring dash to it, trampling each ally on the way once', () => {
-    const { b, allies } = field([{ chessId: GUARD, row: 2, col: 7 }]);
+    const { b, allies } = leaderField([{ chessId: GUARD, row: 2, col: 7 }]);
     const gun = leaderAt(b, GUN2, 2, 4);
     gun.profile!.noAttack = true;
     const s = part(b, ARTS, 2, 10);
@@ -173,7 +163,7 @@ describe('the hidden-core gun and its springs', () => {
 
 describe('the springs’ special attacks', () => {
   it('bounce an element bullet over up to four allies, weaker by 0.85 a bounce, on every fifth attack', () => {
-    const { b, allies } = field([
+    const { b, allies } = leaderField([
       { chessId: GUARD, row: 2, col: 9 },
       { chessId: GUARD, row: 2, col: 10 },
       { chessId: GUARD, row: 2, col: 11 },
