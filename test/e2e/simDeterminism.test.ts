@@ -51,7 +51,15 @@ describe('one battle in four JavaScript engines', () => {
 
   it('the fixture specs have battles with events to compare', () => {
     expect(input.specs.map((s) => s.name)).toEqual(
-      expect.arrayContaining(['devices', 'leader', 'normal', 'summons', 'unite']),
+      expect.arrayContaining([
+        'devices',
+        'leader',
+        'leader-gun',
+        'leader-helm',
+        'normal',
+        'summons',
+        'unite',
+      ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');
   });

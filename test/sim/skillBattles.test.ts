@@ -21,6 +21,8 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'normal.json': { digest: '9d0a7ccc', events: 'e76d403b' },
   'unite.json': { digest: '99ecb28a', events: '1eae865a' },
   'summons.json': { digest: '0ff29539', events: 'd944cc6c' },
+  'leader-helm.json': { digest: '9cac7d39', events: 'db992b1e' },
+  'leader-gun.json': { digest: 'c53cbbbb', events: '7daedfdb' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -28,6 +28,8 @@ const GOLDEN = {
   leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },
   summons: { digest: 'f8b41868', events: '505f944b', ticks: 1483 },
   equipment: { digest: '2dad2622', events: 'efc4aa71', ticks: 1116 },
+  'leader-helm': { digest: '1f1aa854', events: '74214b25', ticks: 2700 },
+  'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {
@@ -57,7 +59,7 @@ describe('fixture battles', () => {
     }).toEqual(GOLDEN[name]);
     expect(one.b.errorCount).toBe(0);
     const payload = fitResult(compactResult(one.result), {
-      bossLike: name === 'leader',
+      bossLike: name.startsWith('leader'),
       battleId: one.b.battleId!,
     });
     expect(isBattleResult(payload)).toBe(true);

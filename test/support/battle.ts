@@ -15,7 +15,9 @@ export function fixtureSource(): DataSource {
   return shared;
 }
 
-export function fixtureSpec(name: 'normal' | 'unite' | 'leader' | 'devices' | 'summons' | 'equipment'): any {
+export function fixtureSpec(
+  name: 'normal' | 'unite' | 'leader' | 'devices' | 'summons' | 'equipment' | 'leader-helm' | 'leader-gun',
+): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }
 

@@ -2,8 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { timeoutPick } from '../../../tools/standin/match/draw.mjs';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import bands from '../../../web/data/bands.json' with { type: 'json' };
+import bosses from '../../../web/data/bosses.json' with { type: 'json' };
 import config from '../../../web/data/config.json' with { type: 'json' };
 import { standinClient } from '../../support/standinClient.js';
+
+/** The leaders a match may draw: the hidden-core ones come only in their own round. */
+const DRAWABLE_BOSSES = Object.values(bosses as Record<string, { bossId: string; hidden?: boolean }>)
+  .filter((b) => b.hidden !== true)
+  .map((b) => b.bossId);
 
 let s: Standin;
 
@@ -93,11 +99,11 @@ describe('the opening of a solo match', () => {
       modeId: 'mode_single_normal',
       difficulty: 'NORMAL',
       combatMode: 'client',
-      bossId: 'boss_duckmi',
       restart: { on: [], need: 1 },
       players: [{ playerId: a.id, name: 'Mira', ready: false, autoplay: false }],
     });
     expect(mode.stages).toContain(pub.stageId);
+    expect(DRAWABLE_BOSSES).toContain(pub.bossId);
     expect(pub.deadline).toBeGreaterThan(Date.now() - 1000);
     expect(await a.after(mark, (f) => f.t === 'm.private')).toMatchObject({ playerId: a.id, bandId: null });
 
@@ -154,7 +160,7 @@ describe('the opening of a solo match', () => {
     expect(result).toMatchObject({
       victory: false,
       lastRound: 14,
-      bossId: 'boss_duckmi',
+      bossId: expect.toBeOneOf(DRAWABLE_BOSSES),
       durationMs: expect.any(Number),
       players: [{ playerId: a.id, name: 'Mira', alive: true, stats: expect.any(Object) }],
     });

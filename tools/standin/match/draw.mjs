@@ -32,7 +32,8 @@ export function drawMatch(data, rng, mode) {
       ? mode.stages
       : records(data.stages).map((s) => s.stageId);
   const stageId = rng.pick(pool.filter(text)) ?? null;
-  const bosses = records(data.bosses);
+  // The hidden-core leaders come only in their own round, never in a match's draw.
+  const bosses = records(data.bosses).filter((b) => b.hidden !== true);
   const boss = rng.pick(
     bosses.filter((b) => b.stageId === stageId).length > 0
       ? bosses.filter((b) => b.stageId === stageId)

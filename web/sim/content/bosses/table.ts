@@ -3,6 +3,10 @@ import type { Battle } from '../../Battle.js';
 import type { Unit } from '../../units.js';
 import type { Ability, AbilityRecord } from '../enemies/record.js';
 import { ownValue } from '../unitKit.js';
+import { kitBlade } from './blade.js';
+import { kitGun } from './gun.js';
+import { kitHelm, kitShell } from './helm.js';
+import { kitSpring } from './spring.js';
 import type { WaveTemplate } from './state.js';
 
 /** Builds a leader's or part's abilities; a missing entry is a skill its data lacks. */
@@ -19,16 +23,16 @@ const noKit: BossKitBuilder = () => [];
 /** In the order of `BOSS_KEYS`; null prototype, so only listed keys find a builder. */
 export const BOSS_KITS: Readonly<Record<string, BossKitBuilder>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, BossKitBuilder>, {
-    enemy_9013_acstmk: noKit,
-    enemy_9013_acstmk_2: noKit,
-    enemy_9014_acstma: noKit,
-    enemy_9015_acstmb: noKit,
-    enemy_9016_acstmr: noKit,
-    enemy_9017_achunt: noKit,
-    enemy_9017_achunt_2: noKit,
-    enemy_9018_actrpa: noKit,
-    enemy_9019_actrpb: noKit,
-    enemy_9020_actrpc: noKit,
+    enemy_9013_acstmk: kitHelm,
+    enemy_9013_acstmk_2: kitHelm,
+    enemy_9014_acstma: kitBlade,
+    enemy_9015_acstmb: kitBlade,
+    enemy_9016_acstmr: kitShell,
+    enemy_9017_achunt: kitGun,
+    enemy_9017_achunt_2: kitGun,
+    enemy_9018_actrpa: kitSpring,
+    enemy_9019_actrpb: kitSpring,
+    enemy_9020_actrpc: kitSpring,
     enemy_9021_acduml: noKit,
     enemy_9021_acduml_2: noKit,
     enemy_9022_acdumm: noKit,
