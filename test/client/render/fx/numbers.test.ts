@@ -2,8 +2,9 @@
 // rings, running totals and their end times, the per-unit cap, lanes, the five-line cap, crowding,
 // the global cap, separation, the one layout per frame, and the numbers setting.
 import { describe, expect, it } from 'vitest';
+import { ensureDamageFonts, resetDamageFonts } from '../../../../web/client/render/fx/damageFonts.js';
 import type { DmgNumber } from '../../../../web/client/render/fx/numbers.js';
-import { flatCamera, makeRig, PX, type Rig, run, unit } from './fakeEngine.js';
+import { fakeEngine, flatCamera, makeRig, PX, type Rig, run, unit } from './fakeEngine.js';
 
 // At 40 px per tile the text scale is its floor, 0.42: a line is 24 × 0.95 × 0.42 × 1.35 px high.
 const SC = 0.42;
@@ -257,5 +258,19 @@ describe('placement', () => {
     rig.fx.damage(unit(999, 40, 40), 10, 'phys', null);
     expect(projections).toBe(3 + rig.fx.nums.length - 1);
     expect(live).toBe(20);
+  });
+
+  it('sizes boxes by the generated fonts when their digits are wider than the layout assumes', () => {
+    resetDamageFonts();
+    const wide = { chars: { '4': { xAdvance: 30 }, '7': { xAdvance: 26 } }, fontMetrics: { fontSize: 44 } };
+    ensureDamageFonts({ ...fakeEngine, BitmapFont: { install: () => wide } } as never);
+    try {
+      const rig = makeRig();
+      rig.fx.damage(unit(1, 2, 2), 47, 'phys', null);
+      // (30 + the 7 px stroke) / 44 em per digit instead of 0.66.
+      expect(rig.fx.nums[0]!._w).toBeCloseTo(2 * (37 / 44) * 24 * SC * 1.35 + 7, 9);
+    } finally {
+      resetDamageFonts();
+    }
   });
 });

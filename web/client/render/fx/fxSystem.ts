@@ -7,7 +7,7 @@ import { type Beam, startBeam, updateBeams } from './beams.js';
 import { crateBreak, death, deploy, promote, skill } from './cues.js';
 import { type Flame, freeFlame, startFlame, updateFlames } from './flames.js';
 import type { FxView } from './fxContext.js';
-import { FxCore, type WorldPoint } from './fxCore.js';
+import { type FxAnchor, FxCore, type WorldPoint } from './fxCore.js';
 import { damage, type HealPoint, heal } from './hits.js';
 import { endPop, type Label, numberAt, type Pop, pop, updateLabels, updatePops } from './labels.js';
 import {
@@ -34,6 +34,7 @@ import {
 import { type ExplosionOptions, explosion, snowfall, streak, strike } from './primitives.js';
 import { attack, clearProjs, landed, mortar, type Proj, updateProjs } from './projectiles.js';
 import { type RingMode, type RingRecord, ring, updateRings } from './rings.js';
+import { simFx, where } from './simFx.js';
 import {
   freeZone,
   type TileFlash,
@@ -217,7 +218,14 @@ export class FxSystem extends FxCore {
     layoutNums(this, this.options.cam());
   }
 
-  simFx(_kind: unknown, _x: unknown, _y: unknown, _extra: unknown): void {}
+  // ---- the simulator's effect records
+
+  simFx(kind: unknown, x: unknown, y: unknown, extra: unknown): void {
+    simFx(this, kind, x, y, extra);
+  }
+  _where(x: number, y: number, extra: Readonly<Record<string, unknown>>): FxAnchor {
+    return where(this, x, y, extra);
+  }
 
   // ---- frame, clear, destroy
 

@@ -3,6 +3,7 @@
 // shorter lives in crowds, and a global cap by load. Bitmap texts pooled per font.
 import type { BitmapText } from 'pixi.js';
 import { DMG_STYLE, type DmgStyleKey } from '../tables.js';
+import { damageDigitEm } from './damageFonts.js';
 import type { FxCamera, FxView } from './fxContext.js';
 import type { FxSystem } from './fxSystem.js';
 import { headTiles, standZ } from './placement.js';
@@ -24,7 +25,8 @@ export const NUM_CROWD = 6;
 export const NUM_LANES: readonly number[] = Object.freeze([0, -1, 1, -2, 2]);
 export const MAX_NUMBERS = 90;
 export const MAX_NUMBERS_LOADED = 45;
-const FONT_PX = 24;
+/** Size of a number's bitmap text. */
+export const NUM_FONT_PX = 24;
 const ANCHOR_SHARE = 0.8;
 const FALLBACK_S = 100;
 /** A running total still merges while younger than this share of the rise time. */
@@ -98,9 +100,15 @@ export const numScale = (s: number, big: boolean, style: DmgStyleKey): number =>
 export const numChars = (value: number, style: DmgStyleKey): number =>
   String(Math.round(Math.abs(value))).length + (style === 'heal' ? 1 : 0);
 
+/**
+ * The advance of one digit in em: the layout's figure, or the generated fonts' own when wider (a
+ * fallback family with a wide bold face would otherwise let neighbouring numbers touch).
+ */
+const digitEm = (): number => Math.max(NUM_DIGIT_EM, damageDigitEm() ?? 0);
+
 const boxW = (chars: number, sc: number, pop: number): number =>
-  chars * NUM_DIGIT_EM * FONT_PX * sc * pop + NUM_GAP_PX;
-const boxH = (sc: number, pop: number): number => FONT_PX * NUM_LINE_EM * sc * pop;
+  chars * digitEm() * NUM_FONT_PX * sc * pop + NUM_GAP_PX;
+const boxH = (sc: number, pop: number): number => NUM_FONT_PX * NUM_LINE_EM * sc * pop;
 const risen = (t: DmgNumber): number => t.risePx * easeOut(Math.min(1, t.life / NUM_RISE_T));
 const label = (value: number, style: DmgStyleKey): string => (style === 'heal' ? `+${value}` : `${value}`);
 
@@ -131,7 +139,7 @@ function takeNum(fx: FxSystem, style: DmgStyleKey): DmgNumber {
   if (old) return old;
   const text = new fx.options.P.BitmapText({
     text: '0',
-    style: { fontFamily: font, fontSize: FONT_PX, align: 'center' },
+    style: { fontFamily: font, fontSize: NUM_FONT_PX, align: 'center' },
   });
   text.anchor.set(0.5, 1);
   fx.options.layers.text.addChild(text);
@@ -293,7 +301,7 @@ export function placeNumber(
   const sc = numScale(s, big, style);
   const w = boxW(numChars(n, style), sc, NUM_POP);
   const h = boxH(sc, NUM_POP);
-  const laneW = LANE_SHARE * Math.max(w, NUM_DIGIT_EM * FONT_PX * sc * LANE_MIN_CHARS);
+  const laneW = LANE_SHARE * Math.max(w, digitEm() * NUM_FONT_PX * sc * LANE_MIN_CHARS);
   let bestX = ax;
   let bestY = ay;
   let bestLift = Number.POSITIVE_INFINITY;
