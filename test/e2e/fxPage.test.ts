@@ -1,9 +1,11 @@
 // The battle effects on the battlefield developer page in Chromium, stepped by hand with the frame
 // loop held: every cue and primitive fires without an error, and the leak vignette, a zone, a beam,
-// a skill aura and the damage fonts show in real pixels.
+// a skill aura and the damage fonts show in real pixels; an arrow flies its line and lands on
+// time, neighbours' numbers keep apart, a bombard ends its shell and lock, and numbers can be off.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
+import { PROJECTILE_SPEEDS } from '../../web/sim/constants.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
 
 const SIZES = [
@@ -23,6 +25,18 @@ beforeAll(async () => {
 afterAll(() => rig?.close());
 
 type Pt = { x: number; y: number; s: number };
+type Shot = { kind: string; t: number; dur: number; hit: boolean; core: Pt; start: Pt; aim: Pt };
+type Num = {
+  text: string;
+  visible: boolean;
+  fading: boolean;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+};
+/** Horizontal gap the layout keeps between two numbers side by side, px. */
+const GAP_PX = 7;
 /** An open board tile beside the pieces, in view at both sizes. */
 const FREE = [1, 10] as const;
 
@@ -133,6 +147,94 @@ describe.each(SIZES)('effects at %i × %i', (width, height) => {
     expect(lit[0]! - before[0]!).toBeGreaterThan(30);
     expect(lit[1]! - before[1]!).toBeGreaterThan(20);
     await dev(page, 'movePiece', 1, 3, 10);
+  });
+
+  it('flies an arrow along its line and lands it with the hit the simulator times', async () => {
+    await dev(page, 'fxClear');
+    await dev(page, 'fxOnPieces', 'attack', [1, 3], 'arrow');
+    const [shot] = await dev<Shot[]>(page, 'fxShots');
+    const rate = await dev<number>(page, 'fxCall', '_ts');
+    // Pieces 1 and 3 stand at (3, 10) and (8, 9): the simulator lands an arrow after d / 14 game s.
+    const hitAt = Math.hypot(5, 1) / PROJECTILE_SPEEDS.arrow / rate;
+    expect(shot!.dur).toBeCloseTo(hitAt, 6);
+    await dev(page, 'fxStep', shot!.dur / 2);
+    const [mid] = await dev<Shot[]>(page, 'fxShots');
+    const { start, aim, core } = mid!;
+    const len = Math.hypot(aim.x - start.x, aim.y - start.y);
+    const off =
+      Math.abs((aim.x - start.x) * (core.y - start.y) - (aim.y - start.y) * (core.x - start.x)) / len;
+    const along =
+      ((core.x - start.x) * (aim.x - start.x) + (core.y - start.y) * (aim.y - start.y)) / len ** 2;
+    expect(off).toBeLessThan(1);
+    expect(along).toBeGreaterThan(0.4);
+    expect(along).toBeLessThan(0.6);
+    expect(sum(await pixel(page, core))).toBeGreaterThan(450);
+    // Frames of 1/60 s from here: the shot arrives in the frame in which the hit's number appears.
+    let t = shot!.dur / 2;
+    let arrived = Number.NaN;
+    let numbered = Number.NaN;
+    for (let i = 0; i < 60 && (Number.isNaN(arrived) || Number.isNaN(numbered)); i++) {
+      await dev(page, 'fxStep', 1 / 60);
+      t += 1 / 60;
+      if (Number.isNaN(numbered) && t >= hitAt) {
+        await dev(page, 'fxOnPieces', 'damage', [3], 240, 'phys');
+        numbered = i;
+      }
+      const [s] = await dev<Shot[]>(page, 'fxShots');
+      if (Number.isNaN(arrived) && (!s || s.hit)) arrived = i;
+    }
+    expect(arrived).toBe(numbered);
+    expect((await dev<Num[]>(page, 'fxNums')).map((n) => n.text)).toEqual(['240']);
+  });
+
+  it('keeps the numbers of two neighbours hit together apart', async () => {
+    await dev(page, 'fxClear');
+    await dev(page, 'movePiece', 2, 3.35, 10);
+    for (let i = 0; i < 3; i++) {
+      await dev(page, 'fxOnPieces', 'damage', [1], 1200 + i, 'phys');
+      await dev(page, 'fxOnPieces', 'damage', [2], 3400 + i, 'arts');
+      await dev(page, 'fxStep', 1 / 60, 19);
+    }
+    const nums = (await dev<Num[]>(page, 'fxNums')).filter((n) => n.visible && !n.fading);
+    expect(nums.length).toBeGreaterThanOrEqual(4);
+    for (const a of nums)
+      for (const b of nums) {
+        if (a === b) continue;
+        const apart = a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left;
+        expect(apart).toBe(true);
+        const side = a.bottom > b.top && b.bottom > a.top;
+        if (side) expect(Math.max(a.left - b.right, b.left - a.right)).toBeGreaterThanOrEqual(GAP_PX);
+      }
+    await dev(page, 'movePiece', 2, 6, 11);
+  });
+
+  it('ends a bombard shell and the lock it took with its explosion', async () => {
+    await dev(page, 'fxClear');
+    await dev(page, 'fxOnPieces', '_lock', [3], 'p:1', 0, 0, 0);
+    await dev(page, 'fxCall', 'simFx', 'bombardShell', 8, 9, { id: 'p:1', t: 3 });
+    await dev(page, 'fxStep', 1 / 60, 10);
+    expect(await dev(page, 'fxCounts')).toMatchObject({ projectiles: 1, locks: 1 });
+    await dev(page, 'fxCall', 'simFx', 'bombard', 8, 9, { id: 'p:1' });
+    await dev(page, 'fxStep', 1 / 60);
+    expect(await dev(page, 'fxCounts')).toMatchObject({ projectiles: 0 });
+    await dev(page, 'fxStep', 1 / 60, 15);
+    expect(await dev(page, 'fxCounts')).toMatchObject({ locks: 0 });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows hits but no numbers with damage numbers off', async () => {
+    await dev(page, 'fxClear');
+    await dev(page, 'fxSetting', 'damageNumbers', false);
+    await dev(page, 'fxOnPieces', 'damage', [1], 500, 'phys');
+    await dev(page, 'fxOnPieces', 'heal', [3], 80);
+    await dev(page, 'fxStep', 1 / 60);
+    const off = await dev<{ particles: number; numbers: number }>(page, 'fxCounts');
+    expect(off.numbers).toBe(0);
+    expect(off.particles).toBeGreaterThan(4);
+    expect(await dev<Num[]>(page, 'fxNums')).toEqual([]);
+    await dev(page, 'fxSetting', 'damageNumbers', true);
+    await dev(page, 'fxOnPieces', 'damage', [1], 500, 'phys');
+    expect((await dev<Num[]>(page, 'fxNums')).map((n) => n.text)).toEqual(['500']);
   });
 
   it('has the bitmap damage fonts of the five styles with every glyph', async () => {

@@ -1,7 +1,8 @@
 // The field view in Debian's Chromium (software WebGL here): the joint-defence fixture battle
 // stepped at speed 2 by the page's runner into the view with the local feed on, every snapshot
 // topped up to 150 living units; p50 and p95 of the frame time (frame callback plus draw, forced
-// to finish with a one-pixel read) at two screen sizes with the 2D and the 3D board.
+// to finish with a one-pixel read) at two screen sizes with the 2D and the 3D board. Effects and
+// damage numbers are on (the view's defaults): every attack, hit and effect record is drawn.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,8 +67,9 @@ async function run(browser, url, [w, h], board) {
     await page.waitForTimeout(WARM_MS);
     const on3d = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.view.stats().board3d.on);
     const { ms, living } = await page.evaluate((s) => globalThis.__BATTLEFIELD_DEV__.measure(s), MEASURE_S);
+    const fx = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.fxCounts());
     const sorted = [...ms].sort((a, b) => a - b);
-    return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), frames: ms.length, living, on3d };
+    return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), frames: ms.length, living, on3d, fx };
   } finally {
     await page.close();
   }
@@ -97,7 +99,7 @@ export default {
               ? ` (goal p95 ≤ ${GOAL_P95_MS} ms: ${r.p95 <= GOAL_P95_MS ? 'met' : 'missed'})`
               : '';
           lines.push(
-            `  ${size[0]}×${size[1]} ${shown.padEnd(18)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames, ${r.living} living${goal}`,
+            `  ${size[0]}×${size[1]} ${shown.padEnd(18)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames, ${r.living} living, effects at the end: ${r.fx.particles} particles ${r.fx.projectiles} projectiles ${r.fx.numbers} numbers${goal}`,
           );
         }
     } finally {

@@ -4,6 +4,7 @@
 import type { FieldViewObject } from '../client/render/field/index.js';
 import type { FxView } from '../client/render/fx/fxContext.js';
 import type { FxSystem } from '../client/render/fx/fxSystem.js';
+import { NUM_FONT_PX, NUM_LINE_EM } from '../client/render/fx/numbers.js';
 import { DMG_STYLE } from '../client/render/tables.js';
 
 type Rec = Record<string, any>;
@@ -84,6 +85,46 @@ export function fxHooks(dev: Rec): Rec {
       const p = fx._bodyPt(piece(uid) as FxView, frac, { x: 0, y: 0, s: 0, depth: 0 });
       const r = view().debug.app.canvas.getBoundingClientRect();
       return { x: p.x + r.left, y: p.y + r.top, s: p.s };
+    },
+    /** The live projectiles: flight state and, in client px, the core, the start and the aim point. */
+    fxShots: () => {
+      const fx = fxOf(view());
+      const r = view().debug.app.canvas.getBoundingClientRect();
+      const client = (x: number, y: number, z: number) => {
+        const p = fx._proj(x, y, z, { x: 0, y: 0, s: 0, depth: 0 });
+        return { x: p.x + r.left, y: p.y + r.top };
+      };
+      return fx.projs.map((p) => ({
+        kind: p.kind,
+        t: p.t,
+        dur: p.dur,
+        hit: p.hit,
+        core: { x: p.core.x + r.left, y: p.core.y + r.top },
+        start: client(p.x0, p.y0, p.z0),
+        aim: client(p.tx, p.ty, p.tz),
+      }));
+    },
+    /** The live damage numbers: text, alpha and where the drawn digits lie, in client px. */
+    fxNums: () => {
+      const r = view().debug.app.canvas.getBoundingClientRect();
+      return fxOf(view()).nums.map((n) => {
+        const b = n.text.getBounds();
+        return {
+          text: n.text.text,
+          alpha: n.text.alpha,
+          visible: n.text.visible,
+          fading: n.fading,
+          left: b.x + r.left,
+          right: b.x + b.width + r.left,
+          bottom: b.y + b.height + r.top,
+          // The drawn bounds hold the font's whole line; a line of digits takes 0.95 em of it.
+          top: b.y + b.height + r.top - NUM_LINE_EM * NUM_FONT_PX * n.text.scale.y,
+        };
+      });
+    },
+    /** Sets one of the view settings the effects read (damageNumbers, quality). */
+    fxSetting: (key: string, value: unknown) => {
+      (fxOf(view()).options.settings as Rec)[key] = value;
     },
     damageFonts: () => {
       const cache = (globalThis as Rec).PIXI.Cache;

@@ -10,6 +10,7 @@ import { boardArtListed, load3dEngine, loadBoardPack } from '../board3d/loaders.
 import { webgl2Available } from '../board3d/probe.js';
 import { SnapshotBuffer } from '../feed/snapshotBuffer.js';
 import { ensureDamageFonts, FxSystem } from '../fx/fxSystem.js';
+import { requestSimProjectileSpeeds } from '../fx/projSpeeds.js';
 import { IDENTITY } from '../prepTransform.js';
 import { loadBoardArt } from '../textures/boardArt.js';
 import { refreshTierChips } from '../textures/tierChips.js';
@@ -301,6 +302,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     fieldTop: () => fieldTop(s),
   });
   ctx.fx = s.fx;
+  requestSimProjectileSpeeds();
   s.tiles.setView(s.board.band, s.board.rect, s.board.field);
 
   const art = loadBoardArt(assets).then(

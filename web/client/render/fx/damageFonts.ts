@@ -18,6 +18,21 @@ const RESOLUTION = 2;
 const PADDING_PX = 6;
 
 let made = false;
+/** The widest digit of the generated fonts with its stroke, in em; null until measured. */
+let digitEm: number | null = null;
+
+interface InstalledFont {
+  chars?: Record<string, { xAdvance?: number } | undefined>;
+  fontMetrics?: { fontSize?: number };
+}
+
+/** Widest digit advance plus the stroke, in em of the font's size. */
+function widestDigit(font: InstalledFont | undefined): number | null {
+  const size = font?.fontMetrics?.fontSize || DAMAGE_FONT_SIZE;
+  let widest = 0;
+  for (const d of '0123456789') widest = Math.max(widest, font?.chars?.[d]?.xAdvance ?? 0);
+  return widest > 0 ? (widest + STROKE_PX) / size : null;
+}
 
 const pageEngine = (): EngineNS | undefined => (globalThis as { PIXI?: EngineNS }).PIXI;
 
@@ -37,7 +52,7 @@ export function ensureDamageFonts(P: EngineNS | null | undefined = pageEngine())
         ],
         textureSpace: 'local',
       });
-      P.BitmapFont.install({
+      const font = P.BitmapFont.install({
         name: style.font,
         style: {
           fontFamily: [...DAMAGE_FONT_FAMILIES],
@@ -50,7 +65,9 @@ export function ensureDamageFonts(P: EngineNS | null | undefined = pageEngine())
         chars: [...DAMAGE_GLYPHS],
         resolution: RESOLUTION,
         padding: PADDING_PX,
-      });
+      }) as InstalledFont | undefined;
+      const em = widestDigit(font);
+      if (em !== null) digitEm = Math.max(digitEm ?? 0, em);
     } catch (err) {
       console.warn(`[fx] bitmap font ${style.font}: ${err instanceof Error ? err.message : String(err)}`);
     }
@@ -59,7 +76,11 @@ export function ensureDamageFonts(P: EngineNS | null | undefined = pageEngine())
 
 export const damageFontsMade = (): boolean => made;
 
+/** The widest digit of the installed damage fonts in em, or null before they are measured. */
+export const damageDigitEm = (): number | null => digitEm;
+
 /** Forgets that the fonts were made (tests). */
 export function resetDamageFonts(): void {
   made = false;
+  digitEm = null;
 }

@@ -7,7 +7,8 @@ import { type Beam, startBeam, updateBeams } from './beams.js';
 import { crateBreak, death, deploy, promote, skill } from './cues.js';
 import { type Flame, freeFlame, startFlame, updateFlames } from './flames.js';
 import type { FxView } from './fxContext.js';
-import { FxCore, type WorldPoint } from './fxCore.js';
+import { type FxAnchor, FxCore, type WorldPoint } from './fxCore.js';
+import { damage, type HealPoint, heal } from './hits.js';
 import { endPop, type Label, numberAt, type Pop, pop, updateLabels, updatePops } from './labels.js';
 import {
   claimLock,
@@ -21,8 +22,19 @@ import {
   touchLocks,
   updateLocks,
 } from './locks.js';
+import {
+  clearNums,
+  type DmgNumber,
+  destroyNums,
+  layoutNums,
+  type NumLayoutCache,
+  newLayoutCache,
+  updateNums,
+} from './numbers.js';
 import { type ExplosionOptions, explosion, snowfall, streak, strike } from './primitives.js';
+import { attack, clearProjs, landed, mortar, type Proj, updateProjs } from './projectiles.js';
 import { type RingMode, type RingRecord, ring, updateRings } from './rings.js';
+import { simFx, where } from './simFx.js';
 import {
   freeZone,
   type TileFlash,
@@ -69,9 +81,14 @@ export class FxSystem extends FxCore {
   readonly labels: Label[] = [];
   readonly tileFlashes: TileFlash[] = [];
   readonly pops: Pop[] = [];
-  /** Attack projectiles and damage numbers (drawn by their own modules; none yet). */
-  readonly projs: unknown[] = [];
-  readonly nums: unknown[] = [];
+  readonly projs: Proj[] = [];
+  readonly freeProjs: Proj[] = [];
+  readonly nums: DmgNumber[] = [];
+  /** Released number records by bitmap font. */
+  readonly numPools = new Map<string, DmgNumber[]>();
+  readonly numLayout: NumLayoutCache = newLayoutCache();
+  /** Effect time of the last splash ring. */
+  lastSplash = Number.NEGATIVE_INFINITY;
   /** The attacker whose next damage is drawn as a melee slash. */
   _slashAt: unknown = null;
   promotions = 0;
@@ -180,12 +197,35 @@ export class FxSystem extends FxCore {
     critLocks(this, src, id);
   }
 
-  // ---- drawn by the projectile, damage-number and catalogue modules (none in this build)
+  // ---- projectiles, hits and numbers
 
-  attack(_src: unknown, _target: unknown, _visual: unknown): void {}
-  damage(_target: unknown, _amount: unknown, _type: unknown, _src: unknown): void {}
-  heal(_view: unknown, _amount: unknown): void {}
-  simFx(_kind: unknown, _x: unknown, _y: unknown, _extra: unknown): void {}
+  attack(src: FxView | null | undefined, target: FxView | null | undefined, kind: unknown): void {
+    attack(this, src ?? null, target ?? null, kind);
+  }
+  mortar(src: FxView | null, x: number, y: number, r: number, flight: number): Proj {
+    return mortar(this, src, x, y, r, flight);
+  }
+  _landed(src: unknown, x: number, y: number, r: number): void {
+    landed(this, src, x, y, r);
+  }
+  damage(target: FxView | null | undefined, amount: unknown, type: unknown, src?: FxView | null): void {
+    damage(this, target, typeof amount === 'number' ? amount : 0, type, src);
+  }
+  heal(target: FxView | HealPoint | null | undefined, amount: unknown): void {
+    heal(this, target, typeof amount === 'number' ? amount : 0);
+  }
+  _layoutNums(): void {
+    layoutNums(this, this.options.cam());
+  }
+
+  // ---- the simulator's effect records
+
+  simFx(kind: unknown, x: unknown, y: unknown, extra: unknown): void {
+    simFx(this, kind, x, y, extra);
+  }
+  _where(x: number, y: number, extra: Readonly<Record<string, unknown>>): FxAnchor {
+    return where(this, x, y, extra);
+  }
 
   // ---- frame, clear, destroy
 
@@ -194,9 +234,11 @@ export class FxSystem extends FxCore {
     const d = Number.isFinite(dt) && dt > 0 ? dt : 0;
     this.time += d;
     this.pool.update(d);
+    updateProjs(this, d);
     updateLocks(this, d);
     updateBeams(this, d);
     updateFlames(this, d);
+    updateNums(this, d);
     updateRings(this, d);
     updateAuras(this, d);
     updatePops(this, d);
@@ -208,6 +250,8 @@ export class FxSystem extends FxCore {
 
   clear(): void {
     this.pool.clear();
+    clearProjs(this);
+    clearNums(this);
     while (this.locks.length > 0) freeLock(this, this.locks[0]!);
     this._slashAt = null;
     for (const r of this.rings) {
@@ -239,6 +283,8 @@ export class FxSystem extends FxCore {
     this.clear();
     this.destroyed = true;
     this.pool.destroy();
+    this.freeProjs.length = 0;
+    destroyNums(this);
     this.projLayer.destroy({ children: true });
     this.shadowLayer.destroy({ children: true });
     this.freeLocks.length = 0;
