@@ -126,7 +126,7 @@ describe('chess_char_2_13_a', () => {
 
 describe('chess_char_2_14_a', () => {
   it('mends every wounded ally each second from the first second on, wherever it stands', () => {
-    const { battle, units } = bench([
+    const { battle, units, draws } = bench([
       { chessId: 'chess_char_2_14_a', row: 9, col: 6 },
       { chessId: 'chess_char_2_17_a', row: 12, col: 3 },
       { chessId: 'chess_char_2_18_a', row: 12, col: 8 },
@@ -141,6 +141,9 @@ describe('chess_char_2_14_a', () => {
     expect(heals.map((h) => [h.target, h.opts.aura, h.opts.tags])).toEqual([[far, true, ['talent']]]);
     expect(heals[0]!.amount).toBeCloseTo(u.atk * 0.04, 6);
     expect(full.hp).toBe(full.maxHp);
+    far.hp = far.maxHp;
+    stepSeconds(battle, 1);
+    expect([heals.length, draws]).toEqual([1, []]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /**
  * `chess_char_2_17_a`: a defender whose skill makes the ground enemies around it tremble and strikes
- * everything it blocks; it mends itself after every skill and takes more from what it blocks.
+ * everything it blocks; it mends itself after every skill, and its module scales the damage that
+ * the enemies it blocks deal to it.
  */
 import type { Battle } from '../../../Battle.js';
 import type { Unit } from '../../../units.js';
