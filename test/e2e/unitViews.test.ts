@@ -61,6 +61,7 @@ interface Read {
   x: number;
   y: number;
   s: number;
+  hpFill: { x: number; y: number } | null;
 }
 
 const read = (page: Page, key: string) => units<Read>(page, 'read', key);
@@ -121,6 +122,23 @@ describe.each(SIZES)('unit views at %i × %i', (width, height) => {
 
       for (const key of ['dev:front', 'dev:back']) await units(page, 'drop', key);
       expect(await units<number>(page, 'refs')).toBe(refs0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("draw a low-health ally's HP bar in the low colour", async () => {
+    const page = await open(width, height);
+    try {
+      await units(page, 'spawn', 'dev:low', op({ id: 905, x: 5, y: 9 }));
+      await units(page, 'call', 'dev:low', 'sync', { x: 5, y: 9, hp: 20, maxHp: 100, sp: 0, spMax: 10 });
+      const r = await until(page, 'dev:low', (v) => v.hpFill !== null);
+      const px = await page.evaluate(([x, y]) => (globalThis as any).__BATTLEFIELD_DEV__.pixelAt(x, y), [
+        r.hpFill!.x,
+        r.hpFill!.y,
+      ] as const);
+      expect(near(px, [0xe8, 0xc5, 0x47], 24), String(px)).toBe(true);
+      await units(page, 'drop', 'dev:low');
     } finally {
       await page.close();
     }

@@ -61,8 +61,52 @@ export class FakeSprite extends FakeNode {
   }
 }
 
+export class FakeText extends FakeNode {
+  text: string;
+  style: Record<string, unknown>;
+  /** How many times the text was set after it was made (each set re-rasterises in the engine). */
+  sets = 0;
+  constructor(o: { text?: string; style?: Record<string, unknown> }) {
+    super();
+    this.text = o.text ?? '';
+    this.style = { ...o.style };
+    let value = this.text;
+    Object.defineProperty(this, 'text', {
+      get: () => value,
+      set: (t: string) => {
+        value = t;
+        this.sets++;
+      },
+    });
+  }
+}
+
+/** A vector graphic that records its drawing calls by name. */
+export class FakeGraphics extends FakeContainer {
+  calls: { op: string; args: unknown[] }[] = [];
+  clear() {
+    this.calls.length = 0;
+    return this;
+  }
+}
+for (const op of ['ellipse', 'circle', 'moveTo', 'lineTo', 'stroke', 'fill', 'poly', 'rect', 'roundRect']) {
+  (FakeGraphics.prototype as unknown as Record<string, unknown>)[op] = function (
+    this: FakeGraphics,
+    ...args: unknown[]
+  ) {
+    this.calls.push({ op, args });
+    return this;
+  };
+}
+
 const TEX = { EMPTY: { empty: true, width: 1 }, WHITE: { white: true, width: 1 } };
-export const fakeP = { Container: FakeContainer, Sprite: FakeSprite, Texture: TEX };
+export const fakeP = {
+  Container: FakeContainer,
+  Sprite: FakeSprite,
+  Text: FakeText,
+  Graphics: FakeGraphics,
+  Texture: TEX,
+};
 
 /** A skeleton instance that also answers as a display object. */
 export const displayInstance = (data: unknown) => Object.assign(new FakeNode(), coreInstance(data as never));

@@ -352,6 +352,12 @@ async function cycle(n: number): Promise<void> {
 const liveRenderers = (): number =>
   dev.renderers.filter((r: WeakRef<object>) => r.deref() !== undefined).length;
 
+/** The client point in the middle of a shown HUD bar (anchored at its left middle), or null. */
+function barMiddle(bar: Rec | undefined, r: DOMRect): { x: number; y: number } | null {
+  if (!bar?.visible) return null;
+  return { x: bar.position.x + bar.scale.x / 2 + r.left, y: bar.position.y + r.top };
+}
+
 /** Unit views built straight from sample records, driven by the field view's frame loop. */
 const units = {
   spawn(key: string, info: Rec, o: UnitViewOptions = {}): boolean {
@@ -383,6 +389,7 @@ const units = {
       x: v.screen.x + r.left,
       y: v.screen.y + r.top,
       s: v.screen.s,
+      hpFill: barMiddle(v.hudParts?.hpFill, r),
     };
   },
   drop(key: string): void {

@@ -15,10 +15,19 @@ vi.mock('../../../../web/client/render/textures/portraits.js', () => ({
     diamonds.push(t);
     return t;
   },
+  itemTexture: (key: string, img: unknown, color: number) => ({ item: key, img: !!img, color, width: 128 }),
 }));
 vi.mock('../../../../web/client/render/textures/fxAtlas.js', () => ({
   fxAtlas: () => ({ tex: { glow: { glow: true }, chevron: { chevron: true } } }),
+  statusTexture: (key: string) => ({ status: key, width: 32 }),
 }));
+vi.mock('../../../../web/client/render/textures/tierChips.js', () => ({
+  tierChip: (tier: number, golden: boolean) => ({ tier, golden, width: 64, height: 44 }),
+}));
+vi.mock(
+  '../../../../web/client/render/textures/hudRings.js',
+  async () => (await import('../../../support/hudFakes.js')).hudRingsModule,
+);
 vi.mock('../../../../web/client/render/textures/unitTextures.js', () => ({
   shadowTexture: () => ({ procedural: true, width: 256 }),
 }));

@@ -15,7 +15,7 @@ interface ArtAsks {
 }
 
 function everyView(s: ViewState, fn: (v: { retryAssets?: () => void; shadow?: unknown }) => void): void {
-  for (const v of s.views.values()) fn(v);
+  for (const v of s.views.values()) fn(v as { retryAssets?: () => void; shadow?: unknown });
   for (const v of s.penViews.values()) fn(v);
   if (s.leader) fn(s.leader.view);
 }

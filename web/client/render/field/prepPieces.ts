@@ -164,7 +164,7 @@ export function setPrep(s: ViewState, ps: unknown, options: unknown): boolean {
       v = buildView(s, e, pt);
       const from = origins.get(e.uid);
       if (from) {
-        if (e.area === AREA.BOARD) v.onDeploy();
+        if (e.area === AREA.BOARD && v instanceof UnitView) v.onDeploy();
         s.fx.promote(
           v,
           from.filter((p) => dist1(p, pt) > STREAK_MIN),
@@ -181,7 +181,7 @@ export function setPrep(s: ViewState, ps: unknown, options: unknown): boolean {
         if (s.promotions.length > PROMOTIONS_KEPT)
           s.promotions.splice(0, s.promotions.length - PROMOTIONS_KEPT);
       } else if (newOnBoard && prevBoard.size > 0) {
-        v.onDeploy();
+        if (v instanceof UnitView) v.onDeploy();
         s.fx.deploy(v);
       } else if (e.area !== AREA.BOARD && previous.length > 0 && !prevUids.has(e.uid)) {
         s.fx.deploy(v);
@@ -198,7 +198,7 @@ export function setPrep(s: ViewState, ps: unknown, options: unknown): boolean {
         if (moved || dist1(v, pt) + Math.abs(v.z - pt.z) > STREAK_MIN) startMove(v, pt);
         v.lift = 0;
         if (newOnBoard) {
-          v.onDeploy();
+          if (v instanceof UnitView) v.onDeploy();
           s.fx.deploy(v);
         }
       }

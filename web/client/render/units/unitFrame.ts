@@ -105,6 +105,7 @@ export function frameUpdate(v: UnitView, dtIn: number, cam: Camera, t: number): 
   }
   v._headTiles = headTiles(v);
   v.screen.top = bp.y - v._headTiles * s;
+  v._updateHud(dt, s, bp.x, v.screen.top, v.alpha, t);
 }
 
 function stepAlpha(v: UnitView, dt: number): void {
@@ -157,6 +158,8 @@ function drawShadow(v: UnitView, cam: Camera): void {
   placeOnGround(v.ctx, sh, v.ctx.layers.shadow, v.y, v.z);
   cam.project(v.x, v.y, v.z, ground);
   sh.position.set(ground.x, ground.y);
+  v.feetGround.x = ground.x;
+  v.feetGround.y = ground.y;
   const gs = Number.isFinite(ground.s) ? ground.s : 0;
   const w = (v.isBoss ? SHADOW_W.boss : SHADOW_W.unit) * gs;
   const texW = sh.texture?.width || 1;

@@ -10,8 +10,22 @@ import type { SpineActor } from '../spine/actor.js';
 import { ENEMY_FRAME, PROJ, TIER_COLORS, UNIT } from '../tables.js';
 import { fxAtlas } from '../textures/fxAtlas.js';
 import { shadowTexture } from '../textures/unitTextures.js';
+import type { DeviceView } from './deviceView.js';
 import { type FormEntry, formEntry } from './forms.js';
 import { type Dir, dirOf, enemyModelScale, groundZ, ICE_FRAME, ICE_TOKENS, unitDir } from './helpers.js';
+import {
+  buildHud,
+  destroyHud,
+  type HudParts,
+  setCount,
+  setItems,
+  updateDownRing,
+  updateElementBar,
+  updateHud,
+  viewIconKeys,
+} from './hud.js';
+import { elementCooling, elementLeft } from './hudLayout.js';
+import type { ItemView } from './itemView.js';
 import { type PicRecord, requestPicture } from './picture.js';
 import { frameUpdate } from './unitFrame.js';
 import { dropActor, fallDur, loadSpine, pageNow, retryAssets, skeletonId, syncModel } from './unitModel.js';
@@ -98,7 +112,11 @@ const TWO_PI = Math.PI * 2;
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-export { type AnyView, DeviceView, ItemView } from './placeholders.js';
+export { DeviceView } from './deviceView.js';
+export { ItemView } from './itemView.js';
+
+/** Every kind of view the field view keeps in its map. */
+export type AnyView = UnitView | ItemView | DeviceView;
 
 /** Attack interval of the unit's data: base attack time over attack speed, else 1.2 s. */
 function defaultInterval(def: unknown): number {
@@ -189,7 +207,10 @@ export class UnitView {
   readonly body: Container;
   readonly fallback: Sprite;
   readonly hud: Container;
-  readonly blockIcon: Sprite | null = null;
+  blockIcon: Sprite | null = null;
+  readonly hudParts: HudParts;
+  /** The ground point under the feet of this frame, which the HUD's markers sit on. */
+  readonly feetGround = { x: 0, y: 0 };
   facingArrow: Sprite | null = null;
   // picture and model
   _pic: PicRecord | null = null;
@@ -270,6 +291,7 @@ export class UnitView {
     this.body.addChild(this.fallback);
     this.hud = new P.Container();
     ctx.layers.bars.addChild(this.hud);
+    this.hudParts = this._buildHud();
     this._pic = this.requestPicture();
     loadSpine(this, false);
   }
@@ -513,10 +535,52 @@ export class UnitView {
 
   setCount(n: unknown): void {
     this.count = isNum(n) ? n : 0;
+    setCount(this, this.hudParts, n);
   }
 
   setItems(urls: unknown): void {
     this.items = Array.isArray(urls) ? urls.map((u) => (typeof u === 'string' ? u : null)) : [];
+    setItems(this, this.hudParts, urls);
+  }
+
+  // --- heads-up display ----------------------------------------------------------------------
+
+  _buildHud(): HudParts {
+    const parts = buildHud(this);
+    this.blockIcon = parts.blocked;
+    return parts;
+  }
+
+  _updateHud(dt: number, s: number, x: number, y: number, alpha: number, t: number): void {
+    updateHud(this, this.hudParts, dt, s, x, y, alpha, t, this.feetGround);
+  }
+
+  _iconKeys(): string[] {
+    return viewIconKeys(this);
+  }
+
+  _updateElementBar(
+    show: boolean,
+    x0: number,
+    bw: number,
+    top: number,
+    h: number,
+    s: number,
+    t: number,
+  ): void {
+    updateElementBar(this, this.hudParts, show, x0, bw, top, h, s, t);
+  }
+
+  _updateDownRing(show: boolean, cx: number, cy: number, s: number, t: number): void {
+    updateDownRing(this, this.hudParts, show, cx, cy, s, t);
+  }
+
+  elementCooling(): boolean {
+    return elementCooling(this);
+  }
+
+  elementLeft(): number {
+    return elementLeft(this);
   }
 
   bounds(): { x: number; y: number; width: number; height: number } {
@@ -546,7 +610,7 @@ export class UnitView {
     if (this.destroyed) return;
     this.destroyed = true;
     dropActor(this);
-    for (const obj of [this.shadow, this.blockIcon, this.facingArrow]) {
+    for (const obj of [this.shadow, this.facingArrow]) {
       try {
         obj?.destroy();
       } catch {
@@ -554,6 +618,7 @@ export class UnitView {
       }
     }
     this.facingArrow = null;
+    destroyHud(this.hudParts);
     this.hud.destroy({ children: true });
     this.root.destroy({ children: true });
   }
