@@ -99,13 +99,117 @@ for (const op of ['ellipse', 'circle', 'moveTo', 'lineTo', 'stroke', 'fill', 'po
   };
 }
 
-const TEX = { EMPTY: { empty: true, width: 1 }, WHITE: { white: true, width: 1 } };
+export class FakeTexture {
+  static EMPTY = { empty: true, width: 1 };
+  static WHITE = { white: true, width: 1 };
+  source: unknown;
+  frame: unknown;
+  width: number;
+  height: number;
+  resolution: number;
+  destroyed = false;
+  constructor(
+    o: {
+      source?: unknown;
+      frame?: { width: number; height: number };
+      width?: number;
+      height?: number;
+      resolution?: number;
+    } = {},
+  ) {
+    this.source = o.source ?? { texture: this };
+    this.frame = o.frame;
+    this.width = o.frame?.width ?? o.width ?? 1;
+    this.height = o.frame?.height ?? o.height ?? 1;
+    this.resolution = o.resolution ?? 1;
+  }
+  static from(img: { width?: number; height?: number }) {
+    return new FakeTexture({ source: img, width: img.width, height: img.height });
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+class FakeRectangle {
+  constructor(
+    public x: number,
+    public y: number,
+    public width: number,
+    public height: number,
+  ) {}
+}
+
+class FakeMatrix {
+  constructor(
+    public a = 1,
+    public b = 0,
+    public c = 0,
+    public d = 1,
+    public tx = 0,
+    public ty = 0,
+  ) {}
+}
+
+interface FakeBuffer {
+  data: Float32Array;
+  updates: number;
+  update(): void;
+}
+
+export class FakeGeometry {
+  buffers: Record<string, FakeBuffer> = {};
+  indexBuffer: unknown;
+  destroyed = false;
+  constructor(o: { attributes: Record<string, { buffer: Float32Array }>; indexBuffer?: unknown }) {
+    for (const [name, a] of Object.entries(o.attributes))
+      this.buffers[name] = {
+        data: a.buffer,
+        updates: 0,
+        update() {
+          this.updates++;
+        },
+      };
+    this.indexBuffer = o.indexBuffer;
+  }
+  getBuffer(name: string) {
+    return this.buffers[name]!;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+export class FakeMesh extends FakeNode {
+  geometry: FakeGeometry;
+  shader: { destroy(): void; resources: unknown } | null;
+  constructor(o: { geometry: FakeGeometry; shader: { destroy(): void; resources: unknown } }) {
+    super();
+    this.geometry = o.geometry;
+    this.shader = o.shader;
+  }
+}
+
+const FakeShader = {
+  from: (o: { resources: unknown }) => ({ resources: o.resources, destroyed: false, destroy() {} }),
+};
+
+const FakeRenderTexture = {
+  create: (o: { width: number; height: number; resolution?: number }) => new FakeTexture(o),
+};
+
 export const fakeP = {
   Container: FakeContainer,
   Sprite: FakeSprite,
   Text: FakeText,
   Graphics: FakeGraphics,
-  Texture: TEX,
+  Texture: FakeTexture,
+  RenderTexture: FakeRenderTexture,
+  Rectangle: FakeRectangle,
+  Matrix: FakeMatrix,
+  Geometry: FakeGeometry,
+  Mesh: FakeMesh,
+  Shader: FakeShader,
 };
 
 /** A skeleton instance that also answers as a display object. */

@@ -2,11 +2,14 @@
 // stepped at speed 2 by the page's runner into the view with the local feed on, every snapshot
 // topped up to 150 living units; p50 and p95 of the frame time (frame callback plus draw, forced
 // to finish with a one-pixel read) at two screen sizes with the 2D and the 3D board. Effects and
-// damage numbers are on (the view's defaults): every attack, hit and effect record is drawn.
+// damage numbers are on (the view's defaults): every attack, hit and effect record is drawn. Then
+// a crowd of 150 skeletal units over four shared rigs (one clipped), drawn through the impostors
+// the view chooses, with the atlas counters.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ART_IDS } from '../fixtures/art.mjs';
 
 const SIZES = [
   [844, 390],
@@ -17,6 +20,11 @@ const HOLD = 150;
 const WARM_MS = 4000;
 const MEASURE_S = 8;
 const GOAL_P95_MS = 16.7;
+const CROWD = 150;
+const CROWD_RIGS = [ART_IDS.rigged, ART_IDS.formEnemy, ART_IDS.enemyWeb, ART_IDS.clippedEnemy];
+/** 15 a row, 0.7 tile apart, over the rows the normal camera shows. */
+const CROWD_GRID = { cols: 15, x0: 0.3, y0: 6.4, dx: 0.7, dy: 0.65 };
+const CROWD_SETTLE_MS = 6000;
 /** The build mode that adds the developer pages (vite.config.ts). */
 const DEV_PAGES_MODE = 'devpages';
 
@@ -75,6 +83,33 @@ async function run(browser, url, [w, h], board) {
   }
 }
 
+async function runCrowd(browser, url, [w, h]) {
+  const page = await browser.newPage({ viewport: { width: w, height: h } });
+  try {
+    await page.goto(`${url}/dev/battlefield.html`);
+    await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
+      timeout: 60_000,
+    });
+    await page.evaluate(
+      ([ids, n, grid]) => globalThis.__BATTLEFIELD_DEV__.units.crowd('bench:', ids, n, grid),
+      [CROWD_RIGS, CROWD, CROWD_GRID],
+    );
+    await page.waitForFunction(
+      (n) =>
+        [...globalThis.__BATTLEFIELD_DEV__.view.debug.views.values()].filter((v) => v.spineReady).length >= n,
+      CROWD,
+      { timeout: 120_000 },
+    );
+    await page.waitForTimeout(CROWD_SETTLE_MS);
+    const { ms } = await page.evaluate((s) => globalThis.__BATTLEFIELD_DEV__.measure(s), MEASURE_S);
+    const atlas = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.units.atlas());
+    const sorted = [...ms].sort((a, b) => a - b);
+    return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), frames: ms.length, atlas };
+  } finally {
+    await page.close();
+  }
+}
+
 export default {
   name: 'battlefield view (Chromium)',
   async report(ctx) {
@@ -102,6 +137,21 @@ export default {
             `  ${size[0]}×${size[1]} ${shown.padEnd(18)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames, ${r.living} living, effects at the end: ${r.fx.particles} particles ${r.fx.projectiles} projectiles ${r.fx.numbers} numbers${goal}`,
           );
         }
+      lines.push(
+        `  ${CROWD} skeletal units over ${CROWD_RIGS.length} rigs (one clipped), impostors by the view:`,
+      );
+      for (const size of SIZES) {
+        const r = await runCrowd(browser, standin.url, size);
+        const a = r.atlas;
+        const goal =
+          size[0] === 844
+            ? ` (goal p95 ≤ ${GOAL_P95_MS} ms: ${r.p95 <= GOAL_P95_MS ? 'met' : 'missed'})`
+            : '';
+        lines.push(
+          `  ${size[0]}×${size[1]} crowd${' '.repeat(13)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames; ` +
+            `atlas ${a.pages} pages, ${a.slots} slots, ${a.drawn} drawn last frame, ${a.full} refused${goal}`,
+        );
+      }
     } finally {
       await browser.close();
       await standin.close();

@@ -17,7 +17,7 @@ import { createAssets, assets as pageAssets } from '../client/assets/index.js';
 import { createBattleRunner } from '../client/battle/runner.js';
 import { webgl2Available } from '../client/render/board3d/probe.js';
 import { createFieldView, type FieldViewObject } from '../client/render/field/index.js';
-import { UnitView, type UnitViewOptions } from '../client/render/units/unitView.js';
+import { DeviceView, UnitView, type UnitViewOptions } from '../client/render/units/unitView.js';
 import chess from '../data/chess.json';
 import enemies from '../data/enemies.json';
 import items from '../data/items.json';
@@ -352,6 +352,15 @@ async function cycle(n: number): Promise<void> {
 const liveRenderers = (): number =>
   dev.renderers.filter((r: WeakRef<object>) => r.deref() !== undefined).length;
 
+interface CrowdGrid {
+  cols: number;
+  x0: number;
+  y0: number;
+  dx: number;
+  dy: number;
+}
+const CROWD_GRID: CrowdGrid = { cols: 10, x0: 1, y0: 7, dx: 2, dy: 2 };
+
 /** The client point in the middle of a shown HUD bar (anchored at its left middle), or null. */
 function barMiddle(bar: Rec | undefined, r: DOMRect): { x: number; y: number } | null {
   if (!bar?.visible) return null;
@@ -390,7 +399,47 @@ const units = {
       y: v.screen.y + r.top,
       s: v.screen.s,
       hpFill: barMiddle(v.hudParts?.hpFill, r),
+      fallback: v.fallback?.visible ?? null,
+      particles: v.summonFx?.count ?? 0,
+      replacesModel: v.summonFx?.replacesModel ?? false,
+      imp: v.imp ? { slot: !!v.imp.slot, clip: v.imp.slot?.clip ?? false, rt: !!v.imp.rt } : null,
+      aim: v.aim ?? null,
     };
+  },
+  /** A stage device view (crate, turret) standing on a tile. */
+  device(key: string, info: Rec): boolean {
+    const d = dev.view.debug;
+    const v = new DeviceView(d.ctx, info as never);
+    v.setWorld(info.x, info.y, d.tiles.heightAt(info.y, info.x));
+    d.views.set(key, v);
+    return true;
+  },
+  /** `n` views of the given ids in a grid (by default 10 a row, 2 tiles apart, so that each stands clear). */
+  crowd(prefix: string, defIds: string[], n: number, grid: Partial<CrowdGrid> = {}): string[] {
+    const g = { ...CROWD_GRID, ...grid };
+    const keys: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const defId = defIds[i % defIds.length]!;
+      const key = `${prefix}${i}`;
+      const enemy = defId.startsWith('enemy_');
+      units.spawn(key, {
+        id: 7000 + i,
+        kind: enemy ? 'enemy' : 'op',
+        side: enemy ? 'enemy' : 'ally',
+        defId,
+        x: g.x0 + (i % g.cols) * g.dx,
+        y: g.y0 + Math.floor(i / g.cols) * g.dy,
+        dir: 'RIGHT',
+        maxHp: 100,
+      });
+      keys.push(key);
+    }
+    return keys;
+  },
+  /** The atlas counters of the field view's statistics. */
+  atlas: (): Rec => dev.view.stats().impostorAtlas,
+  quality(q: string): void {
+    dev.view.debug.ctx.settings.quality = q;
   },
   drop(key: string): void {
     const v = dev.view.debug.views.get(key);

@@ -11,11 +11,11 @@ import { webgl2Available } from '../board3d/probe.js';
 import { SnapshotBuffer } from '../feed/snapshotBuffer.js';
 import { ensureDamageFonts, FxSystem } from '../fx/fxSystem.js';
 import { requestSimProjectileSpeeds } from '../fx/projSpeeds.js';
+import { ImpostorAtlas } from '../impostor/atlas.js';
 import { IDENTITY } from '../prepTransform.js';
 import { loadBoardArt } from '../textures/boardArt.js';
 import { refreshTierChips } from '../textures/tierChips.js';
 import { backdropTextures, shadowTexture } from '../textures/unitTextures.js';
-import { ImpostorAtlas } from '../units/impostors.js';
 import { DeviceView, type UnitInfoLike, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inputs.js';
@@ -271,7 +271,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     viewport: () => s.vp,
     surfaceLayer: (row) => s.tiles.surfaceLayer(row),
     createBox: () => switchableBox({ board: () => s.board3d, box2d: () => s.tiles.createBox() }),
-    impostors: new ImpostorAtlas(app.renderer),
+    impostors: new ImpostorAtlas(app.renderer, P),
   };
   s.ctx = ctx;
   // The views keep the info object itself: a form switch written to it is what they read.

@@ -1,3 +1,4 @@
+export { ImpostorAtlas, type ImpostorStats } from '../impostor/atlas.js';
 export { FORMS, type FormEntry, formEntry } from './forms.js';
 export {
   ALIAS_TINT,
@@ -17,6 +18,5 @@ export {
   unitDepthKey,
   unitDir,
 } from './helpers.js';
-export { ImpostorAtlas, type ImpostorStats } from './impostors.js';
 export { type AnyView, DeviceView, ItemView, type Move, UnitView } from './unitView.js';
 export type { FieldLayers, ViewCtx, ViewSettings } from './viewCtx.js';

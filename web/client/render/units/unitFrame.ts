@@ -9,6 +9,7 @@ import { fxAtlas } from '../textures/fxAtlas.js';
 import { diamondTexture } from '../textures/portraits.js';
 import { shadowTexture } from '../textures/unitTextures.js';
 import { DIR_STEP, DOWN_LOOK, FLY_HOVER, mixTint, placeOnGround, unitDepthKey } from './helpers.js';
+import { leaveImpostor, updateImpostor } from './impostorView.js';
 import { wantedLook } from './picture.js';
 import { pageNow, retryDue } from './unitModel.js';
 import type { UnitView } from './unitView.js';
@@ -92,8 +93,10 @@ export function frameUpdate(v: UnitView, dtIn: number, cam: Camera, t: number): 
   drawShadow(v, cam);
   if (v.actor) drawModel(v, dt, s, mirror);
   const modelShown = v.actor !== null;
+  v.summonFx?.update(dt, cam);
   if (!modelShown) {
-    v.fallback.visible = true;
+    // A summon whose idle effect has shown stands in its particles, not in its placeholder.
+    v.fallback.visible = !v.summonFx?.replacesModel;
     choosePicture(v);
   }
   if (!modelShown || v.swapT < 1) drawPlaceholder(v, s, t);
@@ -207,16 +210,14 @@ function drawModel(v: UnitView, dt: number, s: number, mirror: number): void {
   const animT = dt * v.ctx.animRate() + Math.min(CATCH_UP_MAX_S, v._offDt);
   v._offDt = 0;
   const k = lodInterval(v, s);
+  if (k > 0 && v.ctx.renderer) {
+    updateImpostor(v, scale, mirror, tint, animT, k);
+    return;
+  }
+  if (v.imp) leaveImpostor(v);
   display.alpha = v.swapT;
   display.scale.set(scale * mirror, scale);
-  // Without the impostor pages every body draws directly; a level of detail above 0 still only
-  // refreshes the skeleton every k-th frame, with the time gathered meanwhile.
-  v._lodDt += animT;
-  const frame = typeof v.ctx.frameNo === 'function' ? v.ctx.frameNo() : 0;
-  if (k <= 1 || frame % k === 0) {
-    actor.update(v._lodDt);
-    v._lodDt = 0;
-  }
+  actor.update(animT);
   if (tint !== v._lastTint) {
     display.tint = tint;
     v._lastTint = tint;

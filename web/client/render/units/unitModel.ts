@@ -7,6 +7,7 @@ import type { SpineEntry } from '../../assets/index.js';
 import { SpineActor } from '../spine/actor.js';
 import { formEntry } from './forms.js';
 import { ALIAS_TINT, dieClipDur, SPINE_RETRY_MS, SPINE_STUCK_MS } from './helpers.js';
+import { dropImpostor } from './impostorView.js';
 import type { UnitView } from './unitView.js';
 import type { ViewCtx } from './viewCtx.js';
 
@@ -168,6 +169,7 @@ export function dropActor(v: UnitView): void {
   v._actorEntry = null;
   v.spineReady = false;
   v._lastTint = null;
+  dropImpostor(v);
   try {
     (actor.spine as unknown as Container).removeFromParent?.();
   } catch {

@@ -7,6 +7,7 @@ import { isInt, isNum, isRecord } from '../../../shared/guards.js';
 import type { SpineEntry } from '../../assets/index.js';
 import type { Camera } from '../camera/camera.js';
 import type { SpineActor } from '../spine/actor.js';
+import type { SummonFxView } from '../summonFx/summonFxView.js';
 import { ENEMY_FRAME, PROJ, TIER_COLORS, UNIT } from '../tables.js';
 import { fxAtlas } from '../textures/fxAtlas.js';
 import { shadowTexture } from '../textures/unitTextures.js';
@@ -25,8 +26,10 @@ import {
   viewIconKeys,
 } from './hud.js';
 import { elementCooling, elementLeft } from './hudLayout.js';
+import type { ImpBox, ImpostorRecord } from './impostorView.js';
 import type { ItemView } from './itemView.js';
 import { type PicRecord, requestPicture } from './picture.js';
+import { summonFxFor } from './summonHook.js';
 import { frameUpdate } from './unitFrame.js';
 import { dropActor, fallDur, loadSpine, pageNow, retryAssets, skeletonId, syncModel } from './unitModel.js';
 import type { ViewCtx } from './viewCtx.js';
@@ -189,8 +192,6 @@ export class UnitView {
   culled: boolean | undefined = false;
   _offDt = 0;
   _far = false;
-  /** Animation time gathered while a level of detail skips skeleton refreshes. */
-  _lodDt = 0;
   _headTiles: number = UNIT.headroom;
   _dieForm: Readonly<FormEntry> | null = null;
   _showFacing: boolean | undefined = undefined;
@@ -229,7 +230,10 @@ export class UnitView {
   _lastTint: number | null = null;
   swapT = 0;
   _modelDirty = false;
-  readonly summonFx = null;
+  summonFx: SummonFxView | null = null;
+  /** The impostor the skeleton is drawn through, null while it draws directly. */
+  imp: ImpostorRecord | null = null;
+  _box: ImpBox | null = null;
   destroyed = false;
 
   constructor(ctx: ViewCtx, info: UnitInfoLike, o: UnitViewOptions = {}) {
@@ -294,6 +298,7 @@ export class UnitView {
     this.hudParts = this._buildHud();
     this._pic = this.requestPicture();
     loadSpine(this, false);
+    this.summonFx = summonFxFor(this);
   }
 
   /** Frame colour of the placeholder: by rank for enemies, gold for an elite piece, else by tier. */
@@ -403,6 +408,7 @@ export class UnitView {
     }
     this.lunge = 1;
     this.actor?.attack(this.atkInterval, once);
+    this.summonFx?.play('attack');
   }
 
   windUp(lead: unknown, kind?: unknown): boolean {
@@ -413,10 +419,12 @@ export class UnitView {
 
   onHit(): void {
     this.flash = 1;
+    this.summonFx?.play('hit');
   }
 
   setSkill(on: unknown): void {
     const v = !!on;
+    if (v && !this.statuses.has('skill')) this.summonFx?.play('skill');
     if (v) this.statuses.add('skill');
     else this.statuses.delete('skill');
     this.actor?.setSkill(v);
@@ -433,6 +441,8 @@ export class UnitView {
     this.fadeIn = 0;
     if (!this.alive) this.revive();
     this.actor?.deploy();
+    this.summonFx?.play('deploy');
+    this.summonFx?.play('idle', true);
   }
 
   die(instant = false): void {
@@ -446,6 +456,8 @@ export class UnitView {
       if (len <= 0) len = fallDur(this);
     }
     this.dieT = 0;
+    this.summonFx?.stopIdle();
+    if (!instant) this.summonFx?.play('die');
     const rate = Math.max(1e-6, this.ctx.animRate());
     this.dying = Math.min(DIE_CLIP_MAX_S, Math.max(DIE_CLIP_MIN_S, len / rate)) + DEATH_FADE_S;
     if (instant) {
@@ -598,6 +610,9 @@ export class UnitView {
 
   retryAssets(): void {
     retryAssets(this);
+    if (this.destroyed) return;
+    if (this.summonFx) this.summonFx.load();
+    else this.summonFx = summonFxFor(this);
   }
 
   /** Re-chooses Front against Back after the frame's deaths and revivals. */
@@ -619,6 +634,8 @@ export class UnitView {
     }
     this.facingArrow = null;
     destroyHud(this.hudParts);
+    this.summonFx?.destroy();
+    this.summonFx = null;
     this.hud.destroy({ children: true });
     this.root.destroy({ children: true });
   }

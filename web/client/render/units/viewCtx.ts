@@ -5,8 +5,8 @@ import type { Assets } from '../../assets/index.js';
 import type { DeviceBoxHandle } from '../board3d/types.js';
 import type { Camera } from '../camera/camera.js';
 import type { FxSystem } from '../fx/fxSystem.js';
+import type { ImpostorAtlas } from '../impostor/atlas.js';
 import type { InstanceBuilder } from '../spine/runtime.js';
-import type { ImpostorAtlas } from './impostors.js';
 
 export interface FieldLayers {
   backdrop: Container;
@@ -58,6 +58,8 @@ export interface ViewCtx {
   now?(): number;
   /** Whether the page is hidden now (the document's visibility when absent). */
   pageHidden?(): boolean;
+  /** The random source of phases and effects (Math.random when absent). */
+  random?(): number;
   /** How skeleton instances are built (the page's skeleton display object when absent). */
   spineInstance?: InstanceBuilder;
 }
