@@ -393,7 +393,8 @@ const units = {
       mode: v.actor?.mode ?? null,
       alive: v.alive,
       down: !!v.down,
-      tint: v._lastTint,
+      // Through an impostor the skeleton is drawn white and the sprite carries the tint.
+      tint: v.imp ? v.imp.sprite.tint : v._lastTint,
       alpha: v.alpha,
       x: v.screen.x + r.left,
       y: v.screen.y + r.top,

@@ -131,6 +131,10 @@ describe('a view drawn through an impostor', () => {
     expect(imp.sprite.texture).toBe(imp.slot!.tex);
     expect(imp.sprite.anchor.x).toBeCloseTo((220 * 100) / 320 / 144);
     expect(atlas.stats).toMatchObject({ pages: 1, slots: 1, drawn: 1 });
+    // The skeleton is drawn white; the sprite carries the look (here the knocked-out grey).
+    v.setDown([5, 100, 20, 0, 4, 3], 0);
+    tick();
+    expect([imp.sprite.tint, (skel as unknown as { tint: number }).tint]).toEqual([0xb4b4b4, 0xffffff]);
   });
 
   it('refreshes on its phase only, and at once after an attack', async () => {
