@@ -6,12 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ART_IDS } from '../../tools/fixtures/art.mjs';
 import { RIGS } from '../../tools/fixtures/spineModel.mjs';
 import type { Standin } from '../../tools/standin/standin.mjs';
+import { openBattlefield, SIZES } from './battlefieldDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
 
-const SIZES = [
-  [844, 390],
-  [1920, 1080],
-] as const;
 const CHEST_UNITS = 150;
 const MODEL_SCALE = 1 / 320;
 const NEAR = 40;
@@ -27,15 +24,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => rig?.close());
-
-async function open(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.goto(`${standin.url}/dev/battlefield.html`);
-  await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
-    timeout: 30_000,
-  });
-  return page;
-}
 
 const units = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([f, a]) => (globalThis as any).__BATTLEFIELD_DEV__.units[f as string](...(a as unknown[])), [
@@ -76,7 +64,7 @@ const near = (px: number[], rgb: readonly number[], tol = NEAR) =>
 
 describe.each(SIZES)('at %i × %i', (width, height) => {
   it("draws a crowd through impostor pages that keep each unit's look, and the clipped rig on a clip page", async () => {
-    const page = await open(width, height);
+    const { page, errors } = await openBattlefield(browser, standin.url, width, height);
     try {
       await units(page, 'quality', 'low');
       const keys = await units<string[]>(page, 'crowd', 'c', [ART_IDS.rigged, ART_IDS.formEnemy], CROWD);
@@ -116,17 +104,14 @@ describe.each(SIZES)('at %i × %i', (width, height) => {
       );
       expect(veil.imp!.slot).toBe(true);
       await units(page, 'drop', 'dev:veil');
+      expect(errors).toEqual([]);
     } finally {
       await page.close();
     }
   });
 
   it("lets a summon's idle particles stand in for its placeholder, and turns a turret to its target", async () => {
-    const page = await open(width, height);
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' || m.text().includes('[render]')) errors.push(m.text());
-    });
+    const { page, errors } = await openBattlefield(browser, standin.url, width, height);
     try {
       await units(page, 'spawn', 'dev:ember', {
         id: 961,
