@@ -23,6 +23,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'summons.json': { digest: '0ff29539', events: 'd944cc6c' },
   'leader-helm.json': { digest: '9cac7d39', events: 'db992b1e' },
   'leader-gun.json': { digest: 'c53cbbbb', events: '7daedfdb' },
+  'bonds-core.json': { digest: 'a96c8804', events: '8eb17a83' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

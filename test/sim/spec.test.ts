@@ -30,6 +30,7 @@ const GOLDEN = {
   equipment: { digest: '2dad2622', events: 'efc4aa71', ticks: 1116 },
   'leader-helm': { digest: '1f1aa854', events: '74214b25', ticks: 2700 },
   'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
+  'bonds-core': { digest: 'bb04a319', events: '3def71fa', ticks: 1169 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

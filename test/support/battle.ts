@@ -16,7 +16,16 @@ export function fixtureSource(): DataSource {
 }
 
 export function fixtureSpec(
-  name: 'normal' | 'unite' | 'leader' | 'devices' | 'summons' | 'equipment' | 'leader-helm' | 'leader-gun',
+  name:
+    | 'normal'
+    | 'unite'
+    | 'leader'
+    | 'devices'
+    | 'summons'
+    | 'equipment'
+    | 'leader-helm'
+    | 'leader-gun'
+    | 'bonds-core',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

@@ -24,6 +24,39 @@ const BENCH_ITEMS = [
   'chess_item_4_10_e_a',
 ];
 const ITEMS_EACH = 3;
+/** A variant of a fixture spec: `<spec>-bonds` has every core bond active at its upper tier for every player. */
+const BONDS_SUFFIX = '-bonds';
+const CORE_BONDS = {
+  kaetralShip: { count: 9, tier: 3 },
+  preinothiShip: { count: 6, tier: 2 },
+  daetoudriShip: { count: 6, tier: 2 },
+  divoulShip: { count: 6, tier: 2 },
+  toumaelShip: { count: 6, tier: 2 },
+  rougrirShip: { count: 5, tier: 2 },
+  koutopeirShip: { count: 6, tier: 2 },
+  mobrorShip: { count: 6, tier: 2 },
+};
+const BENCH_LAYERS = 20;
+/** Pieces swapped for members of the core bonds the fixture's operators do not carry, by chess id. */
+const CORE_MEMBERS = {
+  chess_char_1_05_a: { chessId: 'chess_char_2_08_a', items: ['chess_item_3_09_e_a', 'chess_item_1_01_e_b'] },
+  chess_char_3_12_a: { chessId: 'chess_char_2_09_a' },
+  chess_char_4_07_a: { chessId: 'chess_char_1_15_a' },
+  chess_char_1_03_a: { chessId: 'chess_char_1_11_a' },
+  chess_char_1_07_a: { chessId: 'chess_char_1_16_a' },
+};
+
+function withCoreBonds(spec) {
+  const bonds = Object.fromEntries(
+    Object.entries(CORE_BONDS).map(([id, b]) => [id, { ...b, active: true, layers: BENCH_LAYERS }]),
+  );
+  const players = spec.players.map((p) => ({
+    ...p,
+    bonds: { ...p.bonds, ...bonds },
+    units: p.units.map((u) => ({ ...u, ...CORE_MEMBERS[u.chessId] })),
+  }));
+  return { ...spec, players };
+}
 
 function withItems(spec) {
   let n = 0;
@@ -108,16 +141,12 @@ export async function loadFixture(ctx, name) {
   const { DataSource, SIM_DATA_FILES, setSimData } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
-  const terrain = name.endsWith(TERRAIN_SUFFIX);
-  const items = name.endsWith(ITEMS_SUFFIX);
-  const file = terrain
-    ? name.slice(0, -TERRAIN_SUFFIX.length)
-    : items
-      ? name.slice(0, -ITEMS_SUFFIX.length)
-      : name;
+  const suffix = [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX].find((s) => name.endsWith(s)) ?? '';
+  const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
-  if (terrain) data = withTerrainEverywhere(data, spec.stageId);
-  if (items) spec = withItems(spec);
+  if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
+  if (suffix === ITEMS_SUFFIX) spec = withItems(spec);
+  if (suffix === BONDS_SUFFIX) spec = withCoreBonds(spec);
   // The content reads the process's data (equipment, effects), as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

@@ -6,9 +6,13 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
-/** [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost. */
+/**
+ * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
+ * and with every core bond at its upper tier for both players, to show what the bonds cost.
+ */
 const FIXTURES = [
   ['unite', 'full'],
+  ['unite-bonds', 'full'],
   ['unite', 'generic'],
   ['unite-terrain', 'full'],
   ['unite-items', 'full'],

@@ -58,6 +58,14 @@ export function createMeta({ rules, lookups }) {
     return out;
   }
 
+  /** An item of a named equipment pool of the draft-card data (positive weights), or null. */
+  function poolItem(rng, name) {
+    const weighted = data.choices?.pools?.[name]?.weighted;
+    const ids = Array.isArray(weighted) ? weighted.filter((e) => Number(e?.[1]) > 0).map((e) => e[0]) : [];
+    const id = rng.pick(ids);
+    return typeof id === 'string' ? id : null;
+  }
+
   /** What the context asks of the shop and the board; filled in by the match engine. */
   const ops = {};
 
@@ -137,8 +145,9 @@ export function createMeta({ rules, lookups }) {
       equipDirect: (itemId, targetUid) => ops.equipDirect(m, playerId, itemId, targetUid),
       offerChess: (ids, label) => ops.offer(m, playerId, 'chess', ids, label),
       offerItems: (ids, label) => ops.offer(m, playerId, 'item', ids, label),
-      rollChess: (tier) => ops.rollChess(m, playerId, tier),
-      rollItem: (tier) => ops.rollItem(m, playerId, tier),
+      rollChess: (o = {}) => ops.rollChess(m, playerId, o?.tier ?? null),
+      rollItem: (o = {}) =>
+        typeof o?.pool === 'string' ? poolItem(side.rng, o.pool) : ops.rollItem(m, playerId, o?.tier ?? null),
       rollPool: (o = {}) => (o.kind === 'item' ? ops.rollItem(m, playerId) : ops.rollChess(m, playerId)),
       addBounty: (card) => {
         if (!isRecord(card)) return false;

@@ -8,6 +8,8 @@ import { bondActive, bondMembers } from '../../support/index.js';
 import { installDaetoudri } from './daetoudri.js';
 import { installDivoul } from './divoul.js';
 import { installKaetral } from './kaetral.js';
+import { installKoutopeir } from './koutopeir.js';
+import { installMobror } from './mobror.js';
 import {
   bondBb,
   DAETOUDRI,
@@ -20,6 +22,7 @@ import {
   TOUMAEL,
 } from './params.js';
 import { installPreinothi } from './preinothi.js';
+import { installRougrir } from './rougrir.js';
 import { installToumael } from './toumael.js';
 
 type Rec = Record<string, unknown>;
@@ -35,9 +38,15 @@ export const INSTALLERS: readonly (readonly [string, Installer])[] = Object.free
   [DAETOUDRI, installDaetoudri],
   [DIVOUL, installDivoul],
   [TOUMAEL, installToumael],
+  [ROUGRIR, installRougrir],
+  [KOUTOPEIR, installKoutopeir],
+  [MOBROR, installMobror],
 ]);
 
+export { HAMMER_HOOKS, payHammers, registerMeta } from './meta.js';
 export { bondBb, reached } from './params.js';
+export { prdConstant } from './prd.js';
+export { onUnitDamaged, onUnitHit, registerRefresher } from './state.js';
 
 /**
  * Every player's active core bonds, in player then table order. Each (player, bond) installs in
@@ -61,14 +70,3 @@ export function install(
     }
   }
 }
-
-export const BOND_IDS = Object.freeze([
-  KAETRAL,
-  PREINOTHI,
-  DAETOUDRI,
-  DIVOUL,
-  TOUMAEL,
-  ROUGRIR,
-  KOUTOPEIR,
-  MOBROR,
-]);

@@ -43,7 +43,7 @@ export function bondBb(bondId: string): Rec | null {
  */
 export function reached(battle: Battle, pid: unknown, bondId: string, count: unknown): boolean {
   const s = bondState(battle, pid, bondId);
-  if (!s || s.active !== true) return false;
+  if (s?.active !== true) return false;
   const n = num(count, 0);
   if (!(n > 0)) return true;
   if (num(s.count, 0) >= n) return true;

@@ -1,0 +1,82 @@
+/**
+ * koutopeir: a deploying member gets attack speed for a while; at the upper tier it is also hidden,
+ * and while hidden (and for a short window after) its hits may proc heavy true damage and fear,
+ * with a pseudo-random chance that grows with every attempt of the player's members.
+ */
+import type { Battle } from '../../../Battle.js';
+import type { DamagedContext } from '../../../hookContexts.js';
+import type { Unit } from '../../../units.js';
+import { bondLayers, fxOn, num } from '../../support/index.js';
+import { KOUTOPEIR, upperTier } from './params.js';
+import { prdConstant } from './prd.js';
+import { onUnitDamaged } from './state.js';
+
+type Rec = Record<string, unknown>;
+
+export const KOUTOPEIR_BUFF = 'bond:koutopeir';
+export const KOUTOPEIR_STEALTH_BUFF = 'bond:koutopeir:stealth';
+/** Unit memory: the battle time the member's stealth ended (cleared on its next deployment). */
+export const HIDDEN_UNTIL = 'koutopeirHiddenUntil';
+const PROC_TAG = 'bond:koutopeir';
+const WINDOW_EPS = 1e-9;
+const NO_ROLL_TYPES: ReadonlySet<string> = new Set(['element', 'elemental']);
+const NO_ROLL_TAGS: ReadonlySet<string> = new Set(['dot', 'periodic', 'addition', 'item', 'hpLoss']);
+
+/** Whether a damage instance may roll: direct hits do; splash, sourceless, element, periodic and riders do not. */
+export function mayRoll(ctx: DamagedContext): boolean {
+  const dmg = ctx.dmg as Rec;
+  if (!ctx.source || dmg.isSplash === true || dmg.sourceless === true) return false;
+  const type = ctx.type ?? dmg.type;
+  if (typeof type === 'string' && NO_ROLL_TYPES.has(type)) return false;
+  const tags = dmg.tags;
+  if (!Array.isArray(tags)) return true;
+  return !tags.some((t) => typeof t === 'string' && (NO_ROLL_TAGS.has(t) || t.startsWith('bond:')));
+}
+
+export function installKoutopeir(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+  const upper = upperTier(battle, pid, KOUTOPEIR, p);
+  const isMember = new Set(members);
+  const markEnd = ({ unit }: { unit: Unit }): void => {
+    unit.mem[HIDDEN_UNTIL] = battle.time;
+  };
+  battle.on('deploy', ({ unit }) => {
+    if (!isMember.has(unit)) return;
+    const layers = bondLayers(battle, pid, KOUTOPEIR);
+    const d = num(p.base_duration) + num(p.duration_per_stack) * layers;
+    if (!(d > 0)) return;
+    const aspd = num(p.base_attack_speed) + num(p.attack_speed_per_stack) * layers;
+    battle.addBuff(unit, { key: KOUTOPEIR_BUFF, duration: d, mods: { aspd } });
+    if (!upper) return;
+    delete unit.mem[HIDDEN_UNTIL];
+    battle.addBuff(unit, {
+      key: KOUTOPEIR_STEALTH_BUFF,
+      duration: d,
+      flags: { stealth: true },
+      status: 'stealth',
+      onExpire: markEnd,
+      onRemove: markEnd,
+    });
+  });
+  const c = prdConstant(num(p.prob));
+  if (!upper || !(c > 0)) return;
+  const window = num(p.end_duration);
+  const hidden = (u: Unit): boolean => {
+    if (u.hasFlag('stealth')) return true;
+    const until = u.mem[HIDDEN_UNTIL];
+    return typeof until === 'number' && battle.time <= until + window + WINDOW_EPS;
+  };
+  let attempts = 0;
+  const onDamaged = (ctx: DamagedContext): void => {
+    const { source: m, target } = ctx;
+    if (!m || target.side !== 'enemy' || !target.alive || !mayRoll(ctx) || !hidden(m)) return;
+    attempts += 1;
+    if (!battle.rng.chance(Math.min(1, c * attempts))) return;
+    attempts = 0;
+    const amount = num(p.base_damage) + num(p.damage_per_stack) * bondLayers(battle, pid, KOUTOPEIR);
+    fxOn(battle, 'bondProc', target, 'bond:' + KOUTOPEIR, 'assassin', { from: m.id, amount });
+    if (amount > 0) battle.dealDamage(m, target, { amount, type: 'true', canDodge: false, tags: [PROC_TAG] });
+    const fear = num(p.fear);
+    if (target.alive && fear > 0) battle.applyStatus(target, 'fear', { duration: fear, source: m });
+  };
+  for (const u of members) onUnitDamaged(battle, u, onDamaged);
+}
