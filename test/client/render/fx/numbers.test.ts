@@ -95,6 +95,26 @@ describe('hit feedback', () => {
   });
 });
 
+describe('clear and destroy', () => {
+  it('pool the numbers and projectiles on clear, and destroy the pooled texts on destroy', () => {
+    const rig = makeRig();
+    const a = unit(1, 0, 0);
+    const b = unit(2, 5, 0);
+    rig.fx.attack(a, b, 'bolt');
+    rig.fx.mortar(a, 4, 4, 1, 1);
+    rig.fx.damage(b, 10, 'phys', null);
+    rig.fx.heal(a, 10);
+    const texts = rig.fx.nums.map((n) => n.text);
+    rig.fx.clear();
+    expect(rig.fx.counts).toMatchObject({ projectiles: 0, numbers: 0 });
+    expect([rig.fx.freeProjs.length, texts.every((t) => !t.visible)]).toEqual([2, true]);
+    rig.fx.damage(b, 10, 'phys', null);
+    expect(rig.fx.nums[0]!.text).toBe(texts[0]);
+    rig.fx.destroy();
+    expect(texts.every((t) => t.destroyed)).toBe(true);
+  });
+});
+
 describe('running totals', () => {
   it('merges quick same-style hits on one unit and starts a new number after the merge gap', () => {
     const rig = makeRig();
