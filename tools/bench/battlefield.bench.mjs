@@ -74,10 +74,23 @@ async function run(browser, url, [w, h], board) {
     );
     await page.waitForTimeout(WARM_MS);
     const on3d = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.view.stats().board3d.on);
-    const { ms, living } = await page.evaluate((s) => globalThis.__BATTLEFIELD_DEV__.measure(s), MEASURE_S);
+    const { ms, fxMs, living } = await page.evaluate(
+      (s) => globalThis.__BATTLEFIELD_DEV__.measure(s),
+      MEASURE_S,
+    );
     const fx = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.fxCounts());
     const sorted = [...ms].sort((a, b) => a - b);
-    return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), frames: ms.length, living, on3d, fx };
+    const fxSorted = [...fxMs].sort((a, b) => a - b);
+    return {
+      p50: quantile(sorted, 0.5),
+      p95: quantile(sorted, 0.95),
+      fxP50: quantile(fxSorted, 0.5),
+      fxP95: quantile(fxSorted, 0.95),
+      frames: ms.length,
+      living,
+      on3d,
+      fx,
+    };
   } finally {
     await page.close();
   }
@@ -134,7 +147,8 @@ export default {
               ? ` (goal p95 ≤ ${GOAL_P95_MS} ms: ${r.p95 <= GOAL_P95_MS ? 'met' : 'missed'})`
               : '';
           lines.push(
-            `  ${size[0]}×${size[1]} ${shown.padEnd(18)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames, ${r.living} living, effects at the end: ${r.fx.particles} particles ${r.fx.projectiles} projectiles ${r.fx.numbers} numbers${goal}`,
+            `  ${size[0]}×${size[1]} ${shown.padEnd(18)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames, ${r.living} living${goal}`,
+            `      of which effects (events and update) p50 ${r.fxP50.toFixed(2)} ms  p95 ${r.fxP95.toFixed(2)} ms; at the end ${r.fx.particles} particles, ${r.fx.projectiles} projectiles, ${r.fx.numbers} numbers`,
           );
         }
       lines.push(

@@ -236,12 +236,14 @@ function heldAt(f: Rec, n: number): Rec {
  * Frame times of the view with the battle on screen: each frame's callback and draw run by hand
  * and forced to finish with a one-pixel read of every canvas drawn. Answers the times in ms.
  */
-async function measure(seconds: number): Promise<{ ms: number[]; living: number }> {
+async function measure(seconds: number): Promise<{ ms: number[]; fxMs: number[]; living: number }> {
   const view = dev.view as FieldViewObject;
   const app = view.debug.app;
   const gl = (app.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
   const px = new Uint8Array(4);
   const ms: number[] = [];
+  const fxMs: number[] = [];
+  const fx = timeEffects(view.debug.fx as Rec);
   app.ticker.stop();
   try {
     const end = performance.now() + seconds * 1000;
@@ -254,12 +256,60 @@ async function measure(seconds: number): Promise<{ ms: number[]; living: number 
       const gl3 = c3?.getContext('webgl2');
       gl3?.readPixels(0, 0, 1, 1, gl3.RGBA, gl3.UNSIGNED_BYTE, px);
       ms.push(performance.now() - t0);
+      fxMs.push(fx.take());
     }
   } finally {
+    fx.restore();
     app.ticker.start();
   }
   const living = [...view.debug.views.values()].filter((v: Rec) => v.alive).length;
-  return { ms, living };
+  return { ms, fxMs, living };
+}
+
+/** The effect system's operations that the view calls per event and per frame. */
+const FX_TIMED = [
+  'update',
+  'attack',
+  'damage',
+  'heal',
+  'simFx',
+  'skill',
+  'deploy',
+  'death',
+  'ring',
+  'leak',
+  'pop',
+];
+
+/**
+ * Times every call into the effect system (outermost calls only, so a drawing that fires a shot
+ * counts once); `take` answers the ms since the last take.
+ */
+function timeEffects(fx: Rec): { take(): number; restore(): void } {
+  const saved = FX_TIMED.map((name) => [name, fx[name]] as const);
+  let depth = 0;
+  let spent = 0;
+  for (const [name, f] of saved)
+    fx[name] = (...args: unknown[]) => {
+      const t0 = depth === 0 ? performance.now() : 0;
+      depth++;
+      try {
+        return f.apply(fx, args);
+      } finally {
+        depth--;
+        if (depth === 0) spent += performance.now() - t0;
+      }
+    };
+  return {
+    take: () => {
+      const t = spent;
+      spent = 0;
+      return t;
+    },
+    restore: () => {
+      for (const [name, f] of saved) fx[name] = f;
+    },
+  };
 }
 
 /** The battle views as the test reads them. */
