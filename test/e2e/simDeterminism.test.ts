@@ -56,6 +56,8 @@ describe('one battle in four JavaScript engines', () => {
         'leader',
         'leader-gun',
         'leader-helm',
+        'leader-pipe',
+        'leader-string',
         'normal',
         'summons',
         'unite',

@@ -24,6 +24,8 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader-helm.json': { digest: '9cac7d39', events: 'db992b1e' },
   'leader-gun.json': { digest: 'c53cbbbb', events: '7daedfdb' },
   'bonds-core.json': { digest: 'a96c8804', events: '8eb17a83' },
+  'leader-pipe.json': { digest: 'ee6b0853', events: '02f6fe59' },
+  'leader-string.json': { digest: '2cb4e533', events: '8306681f' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

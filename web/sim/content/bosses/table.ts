@@ -4,8 +4,10 @@ import type { Unit } from '../../units.js';
 import type { Ability, AbilityRecord } from '../enemies/record.js';
 import { ownValue } from '../unitKit.js';
 import { kitBlade } from './blade.js';
+import { kitEcho } from './echo.js';
 import { kitGun } from './gun.js';
 import { kitHelm, kitShell } from './helm.js';
+import { kitPipe, kitString } from './pipe.js';
 import { kitSpring } from './spring.js';
 import type { WaveTemplate } from './state.js';
 
@@ -33,10 +35,10 @@ export const BOSS_KITS: Readonly<Record<string, BossKitBuilder>> = Object.freeze
     enemy_9018_actrpa: kitSpring,
     enemy_9019_actrpb: kitSpring,
     enemy_9020_actrpc: kitSpring,
-    enemy_9021_acduml: noKit,
-    enemy_9021_acduml_2: noKit,
-    enemy_9022_acdumm: noKit,
-    enemy_9023_acdums: noKit,
+    enemy_9021_acduml: kitPipe,
+    enemy_9021_acduml_2: kitPipe,
+    enemy_9022_acdumm: kitString,
+    enemy_9023_acdums: kitEcho,
     enemy_1521_dslily: noKit,
     enemy_2016_csphtm: noKit,
     enemy_2017_csphts: noKit,
