@@ -26,6 +26,10 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'bonds-core.json': { digest: 'a96c8804', events: '8eb17a83' },
   'leader-pipe.json': { digest: 'ee6b0853', events: '02f6fe59' },
   'leader-string.json': { digest: '2cb4e533', events: '8306681f' },
+  'leader-lily.json': { digest: '5d5073ca', events: '4829f458' },
+  'leader-blink.json': { digest: '9a4b3c27', events: '81f3b356' },
+  'leader-lion.json': { digest: '3dc01411', events: '5ae4ade6' },
+  'leader-deer.json': { digest: 'da55731a', events: '024eed00' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -247,7 +247,7 @@ export interface FxParams {
   duration?: number;
   t?: number;
   flight?: number;
-  tiles?: ReadonlyArray<readonly [number, number]> | 'box' | null;
+  tiles?: ReadonlyArray<readonly [number, number]> | 'box' | 'plus' | null;
   axis?: 'row' | 'col';
   fx?: number;
   fy?: number;

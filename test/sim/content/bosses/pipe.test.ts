@@ -116,6 +116,25 @@ describe('the echo', () => {
     expect(strikesOf(echo)).toBe(pulses ? 1 : 0);
   });
 
+  it.each([
+    ['dark', 'ensembleDark', { arts: 1, fills: 1 }],
+    ['gold', 'ensembleGold', { arts: 0, fills: 0 }],
+  ] as const)(
+    'casts its ensemble in the %s form at that form’s radius, with no strike',
+    (form, kind, seen) => {
+      const { b, near } = field();
+      const echo = echoAt(b);
+      if (form === 'gold') setEchoForm(b, echo, 'gold');
+      b.drainEvents();
+      const got = watch(b, near, () => echo);
+      abilityOf(echo, 'boss:ensemble').left = 0;
+      step(b);
+      expect(fields(b, 'explode').map((f) => f.kind)).toEqual([kind]);
+      expect(got).toEqual(seen);
+      expect(strikesOf(echo)).toBe(0);
+    },
+  );
+
   it('pulses on the hit that takes its last point', () => {
     const { b, near, far } = field();
     const echo = echoAt(b);

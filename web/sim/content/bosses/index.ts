@@ -21,8 +21,12 @@ export function install(battle: Battle): void {
 export function registerMeta(_registry: MetaRegistry): void {}
 export { ASPD_FLOOR, aspdFloor } from './aspd.js';
 export { BLADE_ATK_SCALE, BLADE_HAND, type BladeState, kitBlade } from './blade.js';
+export * from './deer.js';
 export * from './echo.js';
 export { CHARGE_RADIUS, isGun, isSpring, kitGun, LINK_WIDTH, type SpringDash } from './gun.js';
 export { fireShell, kitHelm, kitShell, SHELL_KEY, type ShellFlight } from './helm.js';
+export * from './lion.js';
+export * from './nosteth.js';
 export { kitPipe, kitString, PIPE_STRIKE_GAP, type PipeCoreOptions, pipeCore } from './pipe.js';
 export * from './spring.js';
+export * from './stestuth.js';

@@ -91,16 +91,30 @@ export function pipeCore(
   };
 }
 
-/** The blast radius and apoptosis ratio of a leader's skill `1`. */
-function leaderSkill(rec: AbilityRecord) {
+/** A leader's skill `1`: cast while an echo of `form` exists, on the echoes of that moment. */
+function echoSkill(
+  rec: AbilityRecord,
+  id: string,
+  form: EchoForm,
+  cast: (b: Battle, e: Unit, echoes: Unit[], blast: (echo: Unit, kind: string) => void) => void,
+): Ability | null {
   const sk = skillOf(rec, '1');
-  return sk ? { sk, r: sk.bb.range_radius ?? 0, ratio: sk.bb.ep_damage_ratio ?? 0 } : null;
-}
-
-function blastAt(b: Battle, by: Unit, echo: Unit, r: number, ratio: number, kind: string): void {
-  b.fx('explode', { x: echo.x, y: echo.y, r, kind });
-  const atk = by.s.atk;
-  artsAndApoptosis(b, by, areaAllies(b, by, echo.x, echo.y, r), atk, atk * ratio);
+  if (!sk) return null;
+  const r = sk.bb.range_radius ?? 0;
+  const ratio = sk.bb.ep_damage_ratio ?? 0;
+  return {
+    id,
+    cd: sk.cd,
+    icd: sk.icd,
+    cond: (b) => echoesOf(b, form).length > 0,
+    fire(b, e) {
+      cast(b, e, echoesOf(b, form), (echo, kind) => {
+        b.fx('explode', { x: echo.x, y: echo.y, r, kind });
+        const atk = e.s.atk;
+        artsAndApoptosis(b, e, areaAllies(b, e, echo.x, echo.y, r), atk, atk * ratio);
+      });
+    },
+  };
 }
 
 /** The pipe's departure, whatever the reason, takes every string leader with it. */
@@ -111,46 +125,28 @@ const departure = (): Ability => ({
   },
 });
 
-function pipeSkill(rec: AbilityRecord): Ability | null {
-  const s = leaderSkill(rec);
-  if (!s) return null;
-  return {
-    id: 'boss:pipeStrike',
-    cd: s.sk.cd,
-    icd: s.sk.icd,
-    cond: (b) => echoesOf(b, 'dark').length > 0,
-    fire(b, e) {
-      const strike = (echo: Unit) => {
-        if (!e.alive || !echo.alive) return;
-        blastAt(b, e, echo, s.r, s.ratio, 'pipeStrike');
-        echoHit(b, echo);
-      };
-      const echoes = echoesOf(b, 'dark');
-      // The first strike lands with the cast: the timer would put it one tick behind the other two.
-      for (const echo of echoes) strike(echo);
-      for (let i = 1; i < PIPE_STRIKES; i++) {
-        b.after(i * PIPE_STRIKE_GAP, () => echoes.forEach(strike), { owner: e });
-      }
-    },
-  };
-}
+const pipeSkill = (rec: AbilityRecord) =>
+  echoSkill(rec, 'boss:pipeStrike', 'dark', (b, e, echoes, blast) => {
+    const strike = (echo: Unit) => {
+      if (!e.alive || !echo.alive) return;
+      blast(echo, 'pipeStrike');
+      echoHit(b, echo);
+    };
+    // The first strike lands with the cast: the timer would put it one tick behind the other two.
+    for (const echo of echoes) strike(echo);
+    for (let i = 1; i < PIPE_STRIKES; i++) {
+      b.after(i * PIPE_STRIKE_GAP, () => echoes.forEach(strike), { owner: e });
+    }
+  });
 
-function stringSkill(rec: AbilityRecord): Ability | null {
-  const s = leaderSkill(rec);
-  if (!s) return null;
-  return {
-    id: 'boss:stringStrike',
-    cd: s.sk.cd,
-    icd: s.sk.icd,
-    cond: (b) => echoesOf(b, 'gold').length > 0,
-    fire(b, e) {
-      for (const echo of echoesOf(b, 'gold')) {
-        blastAt(b, e, echo, s.r, s.ratio, 'stringStrike');
-        setEchoForm(b, echo, 'dark');
-      }
-    },
-  };
-}
+/** Blasts around every gold echo and turns it dark: no strike, so neither pulse nor count. */
+const stringSkill = (rec: AbilityRecord) =>
+  echoSkill(rec, 'boss:stringStrike', 'gold', (b, _e, echoes, blast) => {
+    for (const echo of echoes) {
+      blast(echo, 'stringStrike');
+      setEchoForm(b, echo, 'dark');
+    }
+  });
 
 export const kitPipe: BossKitBuilder = (rec, e, battle, template) => [
   pipeCore(rec, e, battle, template, { form: 'dark', prefix: 'acduml' }),

@@ -4,12 +4,16 @@ import type { Unit } from '../../units.js';
 import type { Ability, AbilityRecord } from '../enemies/record.js';
 import { ownValue } from '../unitKit.js';
 import { kitBlade } from './blade.js';
+import { kitDeer } from './deer.js';
 import { kitEcho } from './echo.js';
 import { kitGun } from './gun.js';
 import { kitHelm, kitShell } from './helm.js';
+import { kitEquip, kitLion } from './lion.js';
+import { kitNosteth, nostethCore } from './nosteth.js';
 import { kitPipe, kitString } from './pipe.js';
 import { kitSpring } from './spring.js';
 import type { WaveTemplate } from './state.js';
+import { kitStestuth } from './stestuth.js';
 
 /** Builds a leader's or part's abilities; a missing entry is a skill its data lacks. */
 export type BossKitBuilder = (
@@ -18,9 +22,6 @@ export type BossKitBuilder = (
   battle: Battle,
   template: WaveTemplate | null,
 ) => readonly (Ability | null | undefined)[];
-
-/** The kits still to be written: no abilities, only the shared set-up. */
-const noKit: BossKitBuilder = () => [];
 
 /** In the order of `BOSS_KEYS`; null prototype, so only listed keys find a builder. */
 export const BOSS_KITS: Readonly<Record<string, BossKitBuilder>> = Object.freeze(
@@ -39,14 +40,14 @@ export const BOSS_KITS: Readonly<Record<string, BossKitBuilder>> = Object.freeze
     enemy_9021_acduml_2: kitPipe,
     enemy_9022_acdumm: kitString,
     enemy_9023_acdums: kitEcho,
-    enemy_1521_dslily: noKit,
-    enemy_2016_csphtm: noKit,
-    enemy_2017_csphts: noKit,
-    enemy_9032_aclionk: noKit,
-    enemy_10028_vtswd: noKit,
-    enemy_10029_vtshld: noKit,
-    enemy_10030_vtwand: noKit,
-    enemy_9033_acdeer: noKit,
+    enemy_1521_dslily: kitStestuth,
+    enemy_2016_csphtm: kitNosteth,
+    enemy_2017_csphts: nostethCore,
+    enemy_9032_aclionk: kitLion,
+    enemy_10028_vtswd: kitEquip,
+    enemy_10029_vtshld: kitEquip,
+    enemy_10030_vtwand: kitEquip,
+    enemy_9033_acdeer: kitDeer,
   }),
 );
 
