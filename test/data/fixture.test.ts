@@ -235,8 +235,8 @@ describe('cross-references', () => {
     expect(meleeOnHighGround(elite, 'uniequip_003_trofil')).toBe(true);
     expect(meleeOnHighGround(elite, 'uniequip_002_trofil')).toBe(false);
     expect(attackRangeGrid(tall)!.length).toBeGreaterThan(attackRangeGrid(elite)!.length);
-    expect(attackRangeGrid(chess.chess_char_2_05_b)!.length).toBeGreaterThan(
-      chess.chess_char_2_05_b.rangeGrid.length,
+    expect(attackRangeGrid(chess.chess_char_3_17_b)!.length).toBeGreaterThan(
+      chess.chess_char_3_17_b.rangeGrid.length,
     );
   });
 

@@ -13,6 +13,8 @@ import { fixtureSource } from '../../support/skillScenario.js';
 const HERE = fileURLToPath(new URL('./', import.meta.url));
 const SPEC_DIR = fileURLToPath(new URL('../../fixtures/specs/', import.meta.url));
 const MAX_BATTLE_S = 3600;
+/** Authored kits of both tables: tier 1's hidden piece without a skill has none. */
+const AUTHORED_KITS = 38;
 
 const authored = new Set([...Object.keys(tier1), ...Object.keys(tier2)]);
 const baseOf = (id: string): string => id.replace(/_b$/, '_a');
@@ -22,6 +24,7 @@ afterAll(() => setGameData(null));
 
 describe('tier 1 and tier 2 kits', () => {
   it('every kit of both tables has a scenario block named by its piece id', () => {
+    expect(authored.size).toBe(AUTHORED_KITS);
     const sources = readdirSync(HERE)
       .filter((f) => /^tier[12].*\.test\.ts$/.test(f))
       .map((f) => readFileSync(HERE + f, 'utf8'))

@@ -30,6 +30,10 @@ const STREAM = Array.from({ length: BATTLE_S / SPAWN_EVERY_S }, (_, i) => ({
 /** Melee pieces stand on the lower road, ranged ones on the high ground beside it. */
 const TILES: Record<string, [number, number]> = { MELEE: [9, 4], RANGED: [10, 4] };
 
+/** Skills that start only with another ally in range to lock onto; a tank stands beside them. */
+const NEEDS_PARTNER: ReadonlySet<string> = new Set(['skchr_dugrurae_2']);
+const PARTNER = { chessId: 'chess_char_1_02_a', row: 9, col: 5, uid: 2 };
+
 const chess: Rec = dataFile('chess.json');
 const cases: [string, number][] = [];
 for (const [id, rec] of Object.entries(chess)) {
@@ -41,6 +45,7 @@ function run(chessId: string, skillIndex: number) {
   const spec = structuredClone(TEMPLATE);
   const [row, col] = TILES[chess[chessId].position] ?? TILES.RANGED!;
   spec.players[0].units = [{ row, col, chessId, uid: 1, skillIndex }];
+  if (NEEDS_PARTNER.has(chess[chessId].skills[skillIndex].skillId)) spec.players[0].units.push(PARTNER);
   spec.spawns = STREAM;
   spec.routes = [...spec.routes, FLY_ROW];
   spec.timeLimit = BATTLE_S;

@@ -22,7 +22,7 @@ type Builder = (bb: unknown, raw: unknown, def: unknown) => Rec;
 
 const WOLF = TOKEN_IDS.wolfPack;
 const MANIFOLD = TOKEN_IDS.manifold;
-const SNIPER = 'chess_char_2_05_a';
+const SNIPER = 'chess_char_3_17_a';
 const LEADER = 'tisteith_wolf_t_1_enhance[trigger].';
 
 function started(units: Rec[]): Battle {

@@ -1,9 +1,10 @@
 /** Private helpers of the tier-2 kits. */
+import { isRecord } from '../../../../shared/guards.js';
 import type { Battle } from '../../../Battle.js';
 import type { Pair } from '../../../dir.js';
 import type { SkillCallback } from '../../../skillSpec.js';
 import type { Unit, UnitDefLike } from '../../../units.js';
-import { onHitBy } from '../tier1.js';
+import { type ChessRecord, onHitBy } from '../tier1.js';
 
 // The default-skill test is the same rule the expansion kits use: one implementation for both.
 export { onDefaultSkill } from '../expansion/common/data.js';
@@ -35,4 +36,16 @@ export function blockedAttackBonus(battle: Battle, u: Unit, scale: number): void
   onHitBy(battle, u, (ctx) => {
     if (ctx.dmg.isAttack && ctx.target.blockedBy) ctx.dmg.mul *= scale;
   });
+}
+
+/** The unit's element load: its fullest gauge of the five (a gauge it lacks counts 0). */
+export function elemLoad(u: Unit): number {
+  const g = u.elem;
+  return Math.max(g.burn ?? 0, g.neural ?? 0, g.necrosis ?? 0, g.apoptosis ?? 0, g.erosion ?? 0);
+}
+
+/** The selected skill's own summon (`overrideTokenKey`), or null. */
+export function overrideToken(chess: ChessRecord): string | null {
+  const id = isRecord(chess?.skill) ? chess.skill.overrideTokenKey : null;
+  return typeof id === 'string' && id ? id : null;
 }

@@ -1,0 +1,90 @@
+/**
+ * `chess_char_2_05_a`: a wandering medic whose skill treats the most element-loaded allies first and
+ * clears more of their load; loaded allies in its range take less element damage.
+ */
+import type { Battle } from '../../../Battle.js';
+import { COLS, ELEMENT_GAUGE_MAX } from '../../../constants.js';
+import type { Unit } from '../../../units.js';
+import type { KitBuilder } from '../../kit.js';
+import { num, talentBb, up } from '../tier1.js';
+import { elemLoad, onDefaultSkill } from './helpers.js';
+
+const ALT = 'skcom_heal_up[3]';
+/** Element load above which an ally counts as heavily loaded. */
+const HALF_LOAD = ELEMENT_GAUGE_MAX / 2;
+/** Damage-record field holding the strongest element cut already applied to it. */
+const CUT_FIELD = 'thustinCut';
+const CUT_PRIORITY = 20;
+
+/** Ids of the current attack's targets whose load is over half. */
+function overHalfOf(u: Unit): Set<number | string> {
+  let s = u.mem.thustinOverHalf as Set<number | string> | undefined;
+  if (!s) {
+    s = new Set();
+    u.mem.thustinOverHalf = s;
+  }
+  return s;
+}
+
+function installTargetOrder(battle: Battle, u: Unit): void {
+  battle.on(
+    'beforeAttack',
+    (ctx) => {
+      if (ctx.attacker !== u || !u.skill?.active) return;
+      const cands = battle.injuredAlliesInKeys(u.rangeKeySet ?? u.rangeKeys ?? [], u, true);
+      const ranked = cands
+        .map((a) => ({ a, load: elemLoad(a) }))
+        .sort((p, q) => q.load - p.load || p.a.hpRatio - q.a.hpRatio || p.a.deploySeq - q.a.deploySeq);
+      if (ranked.length > 0) ctx.targets = ranked.slice(0, Math.max(1, ctx.targets.length)).map((r) => r.a);
+      const over = overHalfOf(u);
+      over.clear();
+      for (const t of ctx.targets) if (elemLoad(t) > HALF_LOAD) over.add(t.id);
+    },
+    { owner: u },
+  );
+}
+
+function installElementCut(battle: Battle, u: Unit, r: number): void {
+  battle.on(
+    'elementHit',
+    (ctx) => {
+      const { target, dmg } = ctx;
+      if (dmg.type !== 'element' || target.side !== 'ally' || !up(u)) return;
+      if (!(elemLoad(target) > HALF_LOAD)) return;
+      const keys = u.rangeKeySet ?? new Set(u.rangeKeys ?? []);
+      if (!keys.has(target.tileR * COLS + target.tileC)) return;
+      const applied = num(dmg[CUT_FIELD]);
+      if (!(r > applied)) return;
+      dmg.mul *= (1 - r) / (1 - applied);
+      dmg[CUT_FIELD] = r;
+    },
+    { owner: u, priority: CUT_PRIORITY },
+  );
+}
+
+export const thustinKit: KitBuilder = (bb, chess) => {
+  const onDefault = onDefaultSkill(chess);
+  const traitScale = num(bb.trait_scale, 1);
+  const cut = Math.min(1, Math.max(0, num(talentBb(chess, 0).ep_damage_resistance)));
+  return {
+    skill: {
+      kind: 'duration',
+      heal: true,
+      mods: { aspd: num(bb.attack_speed) },
+      onHit({ battle, unit, target }) {
+        if (!(traitScale > 1) || !target || !overHalfOf(unit).has(target.id)) return;
+        const ratio = num(unit.profile?.heal?.elementHealRatio);
+        battle.reduceElement(target, unit.s.atk * ratio * (traitScale - 1));
+      },
+    },
+    skills: { [ALT]: { kind: 'duration', heal: true, mods: { atkPct: num(bb.atk) } } },
+    talents: [
+      {
+        install(battle, u) {
+          if (onDefault) installTargetOrder(battle, u);
+          if (cut > 0) installElementCut(battle, u, cut);
+        },
+      },
+    ],
+  };
+};
