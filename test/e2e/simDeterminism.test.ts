@@ -64,6 +64,7 @@ describe('one battle in four JavaScript engines', () => {
         'leader-string',
         'normal',
         'summons',
+        'traits',
         'unite',
       ]),
     );

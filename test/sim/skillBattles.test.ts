@@ -30,6 +30,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader-blink.json': { digest: '9a4b3c27', events: '81f3b356' },
   'leader-lion.json': { digest: '3dc01411', events: '5ae4ade6' },
   'leader-deer.json': { digest: 'da55731a', events: '024eed00' },
+  'traits.json': { digest: 'f237bbc1', events: '13bf9c26' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -31,6 +31,7 @@ const GOLDEN = {
   'leader-helm': { digest: '1f1aa854', events: '74214b25', ticks: 2700 },
   'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
   'bonds-core': { digest: 'bb04a319', events: '3def71fa', ticks: 1169 },
+  traits: { digest: '630d0067', events: '4477c3e5', ticks: 1800 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

@@ -25,7 +25,8 @@ export function fixtureSpec(
     | 'equipment'
     | 'leader-helm'
     | 'leader-gun'
-    | 'bonds-core',
+    | 'bonds-core'
+    | 'traits',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

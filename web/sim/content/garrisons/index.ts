@@ -1,7 +1,6 @@
-/** Operator traits in battle and their between-rounds handlers. */
-import type { Battle } from '../../Battle.js';
+/** Operator traits: the battle side and the between-rounds handlers. */
 import type { MetaRegistry } from '../meta.js';
 
-export function install(_battle: Battle): void {}
+export { install } from './battle/index.js';
 
 export function registerMeta(_registry: MetaRegistry): void {}

@@ -1,0 +1,61 @@
+// Trait scenarios: a battle over the fixture data (no other content) whose units get the given
+// trait records, installed the way the battle's own install does, before the first step.
+import { installTraits, TraitSet } from '../../../../web/sim/content/garrisons/battle/index.js';
+import { setGameData } from '../../../../web/sim/content/support/index.js';
+import {
+  type BondPiece,
+  type BondScenario,
+  type BondScenarioOptions,
+  bondScenario,
+} from '../../../support/bondScenario.js';
+import { simData } from '../../../support/fixtureData.js';
+
+type Rec = Record<string, any>;
+
+export interface TraitPiece extends BondPiece {
+  /** Garrison ids the piece holds (fixture records or those of `records`). */
+  traits?: string[];
+}
+
+/** A trait record with the given effect key and parameters. */
+export const trait = (
+  garrisonId: string,
+  effectKey: string,
+  bb: Rec = {},
+  bbStr: Rec = {},
+  desc = '',
+): Rec => ({
+  garrisonId,
+  desc,
+  eventType: 'IN_BATTLE',
+  effectKey,
+  bb,
+  bbStr,
+});
+
+/** Lays the records over the fixture's traits for the game-data readers (until `setGameData(null)`). */
+export function useTraits(records: Rec[] = []): void {
+  const data = simData() as Rec;
+  const garrisons = { ...data.garrisons };
+  for (const r of records) garrisons[r.garrisonId] = r;
+  setGameData({ ...data, garrisons });
+}
+
+export function traitBattle(
+  pieces: TraitPiece[],
+  records: Rec[] = [],
+  o: BondScenarioOptions = {},
+): BondScenario & { set: TraitSet } {
+  useTraits(records);
+  const scene = bondScenario(pieces, { ...o, content: 'none', warmup: 0 });
+  const set = new TraitSet();
+  pieces.forEach((p, i) => {
+    for (const gid of p.traits ?? [])
+      set.add(scene.units[i]!, (records.find((r) => r.garrisonId === gid) ?? simDataRecord(gid))!);
+  });
+  if (set.all.length > 0) installTraits(scene.battle, set);
+  for (let i = 0; i < (o.warmup ?? 1); i++) scene.battle.step();
+  return { ...scene, set };
+}
+
+const simDataRecord = (gid: string): Rec | undefined => (simData() as Rec).garrisons[gid] as Rec | undefined;

@@ -1,0 +1,43 @@
+/** Stat traits: match-long buffs applied once at install. */
+import type { Battle } from '../../../Battle.js';
+import type { ModRecord } from '../../../buffs.js';
+import { directMods, num, passiveBuff } from '../../support/index.js';
+import type { TraitInstance } from './instances.js';
+
+export const buffKey = (inst: TraitInstance): string => 'gar:' + inst.gid;
+
+/** Sets `mods[stat]` to the value when it is not zero. */
+export function setNonZero(mods: ModRecord, stat: string, v: number): void {
+  if (v !== 0 && Number.isFinite(v)) mods[stat] = v;
+}
+
+function gainBuff(battle: Battle, inst: TraitInstance): void {
+  const mods: ModRecord = {};
+  for (const [param, stat] of [
+    ['atk', 'atkMul'],
+    ['max_hp', 'hpMul'],
+    ['def', 'defMul'],
+  ] as const) {
+    const v = num(inst.bb[param], 0);
+    if (v > 0) mods[stat] = v;
+  }
+  passiveBuff(battle, inst.unit, buffKey(inst), mods);
+}
+
+function globalBuff(battle: Battle, inst: TraitInstance): void {
+  const { bb } = inst;
+  const mods = directMods({ atk: num(bb.atk, 0), hp: num(bb.max_hp, 0) });
+  setNonZero(mods, 'spRecoveryFlat', num(bb.sp_recovery_per_sec, 0));
+  setNonZero(mods, 'aspd', num(bb.attack_speed, 0));
+  passiveBuff(battle, inst.unit, buffKey(inst), mods);
+}
+
+export const STAT_INSTALLERS: Readonly<Record<string, (battle: Battle, list: TraitInstance[]) => void>> =
+  Object.freeze({
+    GAIN_BUFF: (battle, list) => {
+      for (const inst of list) gainBuff(battle, inst);
+    },
+    attr_common_global_buff: (battle, list) => {
+      for (const inst of list) globalBuff(battle, inst);
+    },
+  });
