@@ -100,7 +100,7 @@ describe('through the simulator data source', () => {
     expect(r1.routes.map((r) => r!.motion)).toEqual(['WALK', 'WALK', 'FLY']);
     expect(r1.routes[1]!.checkpoints.map((c) => c.type)).toEqual(['MOVE', 'WAIT']);
     expect(r1.spawns.map((s) => s.enemyKey)).not.toContain('trap_1105_accrate#2');
-    expect(r1.spawns.find((s) => s.enemyKey === 'enemy_1059_ghost')!.countInTotal).toBe(false);
+    expect(r1.spawns.find((s) => s.enemyKey === 'enemy_1071_dftman')!.countInTotal).toBe(false);
     expect(r1.extraRoutes![0]!.checkpoints.map((c) => c.type)).toEqual([
       'MOVE',
       'DISAPPEAR',
@@ -111,9 +111,9 @@ describe('through the simulator data source', () => {
     const r2 = spawnsFromTemplate(waves.wave_m01_r2);
     expect(r2.spawns.map((s) => [s.time, s.enemyKey])).toEqual([
       [3, 'enemy_1007_slime'],
-      [8, 'enemy_1080_sotiger'],
+      [8, 'enemy_1006_shield'],
       [13, 'enemy_1005_yokai'],
-      [15, 'enemy_1011_wizard'],
+      [15, 'enemy_1010_demon'],
     ]);
     expect(spawnsFromTemplate(waves.wave_m01_r1_s).maxPlayTime).toBe(60);
   });
@@ -201,7 +201,7 @@ describe('through the page store', () => {
     await store.loadAll(Object.keys(PAGE_FILES));
     for (const name of Object.keys(PAGE_FILES)) expect(store.status(name), name).toBe('ready');
     expect(store.lookup('chess', 'chess_char_4_07_b')!.charId).toBe('char_474_trofil');
-    expect(store.lookup('bosses', 'boss_duckmi')!.enemyKey).toBe('enemy_2001_duckmi');
+    expect(store.lookup('bosses', 'boss_duckmi')!.enemyKey).toBe('enemy_1001_bigbo');
     expect(store.list('bonds').map((b) => b.bondId)).toEqual(Object.keys(bonds));
     expect(warn).not.toHaveBeenCalled();
   });

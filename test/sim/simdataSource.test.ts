@@ -171,7 +171,7 @@ describe('freezeDef', () => {
     const data = simData();
     const src = new DataSource(data);
     const op = src.getChess(ELITE)!;
-    const en = src.getEnemy('enemy_1080_sotiger')!;
+    const en = src.getEnemy('enemy_1006_shield')!;
     const tk = src.getToken(WOLF, SUMMONER)!;
     for (const write of [
       () => ((op as any).name = 'x'),
@@ -185,7 +185,7 @@ describe('freezeDef', () => {
     ])
       expect(write).toThrow(TypeError);
     expect(Object.isFrozen(op.raw)).toBe(false);
-    expect(Object.isFrozen(data.enemies.enemy_1080_sotiger.skills)).toBe(false);
+    expect(Object.isFrozen(data.enemies.enemy_1006_shield.skills)).toBe(false);
     expect(Object.isFrozen(data.chess[ELITE].skills)).toBe(false);
     en.immune.add('test');
     expect(en.immune.has('test')).toBe(true);

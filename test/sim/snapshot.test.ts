@@ -158,7 +158,7 @@ describe('snapshot and field meta', () => {
   it('mirrors the pool onto its leader and knocks it out when the pool empties', () => {
     const pool = { hp: 250, maxHp: 1000, damage: () => 0 };
     const b = field({ kind: 'boss', sharedBoss: pool });
-    const e = b.spawnEnemy('enemy_2001_duckmi', { tag: 'boss' })!;
+    const e = b.spawnEnemy('enemy_1001_bigbo', { tag: 'boss' })!;
     b.addBuff(e, { key: 'big', mods: { hpPct: 1 } });
     b._bossSync();
     expect([e.hp, e.maxHp]).toEqual([500, 2000]);

@@ -68,18 +68,18 @@ describe('spawnEnemy', () => {
     const b = makeBattle({
       stageId: STAGE,
       devices: false,
-      spawns: [{ enemyKey: SLIME }, { enemyKey: 'enemy_1002_nsabr' }],
+      spawns: [{ enemyKey: SLIME }, { enemyKey: 'enemy_1000_gopro_2' }],
     });
     const seen: string[] = [];
     b.on('deploy', (c) => seen.push('deploy:' + c.unit.defId + ':' + c.initial));
     b.on('enemySpawn', (c) => seen.push('spawn:' + c.enemy.defId + ':' + b._evq.length));
     b.step();
-    expect(b.enemies.map((e) => e.defId)).toEqual([SLIME, 'enemy_1002_nsabr']);
+    expect(b.enemies.map((e) => e.defId)).toEqual([SLIME, 'enemy_1000_gopro_2']);
     expect(seen).toEqual([
       `deploy:${SLIME}:false`,
       `spawn:${SLIME}:1`,
-      'deploy:enemy_1002_nsabr:false',
-      'spawn:enemy_1002_nsabr:2',
+      'deploy:enemy_1000_gopro_2:false',
+      'spawn:enemy_1000_gopro_2:2',
     ]);
     expect(b.enemies[0]!.spawnSeq).toBe(3);
   });
@@ -152,7 +152,7 @@ describe('spawnEnemy', () => {
   it('a leader takes its health from the shared pool', () => {
     const pool = { hp: 250, maxHp: 1000, damage: () => 0 };
     const b = makeBattle({ kind: 'boss', sharedBoss: pool });
-    const e = b.spawnEnemy('enemy_2001_duckmi', { tag: 'boss' })!;
+    const e = b.spawnEnemy('enemy_1001_bigbo', { tag: 'boss' })!;
     expect([e.isBoss, e.counted, e.base.maxHp, e.hp]).toEqual([true, false, 1000, 250]);
   });
 });

@@ -159,7 +159,7 @@ describe('buildBattleSpec', () => {
   ])('sizes an unsized pool from the leader (%s)', (_name, boss, hpMul, max, hp) => {
     const spec = fixtureSpec('leader');
     spec.boss = boss;
-    spec.enemyOverrides = { enemy_2001_duckmi: { stats: { maxHp: 120000 } } };
+    spec.enemyOverrides = { enemy_1001_bigbo: { stats: { maxHp: 120000 } } };
     spec.spawns = spec.spawns.map((s: any) => (s.tag === 'boss' ? { ...s, mods: { hpMul } } : s));
     const b = createBattleFromSpec(buildBattleSpec(spec), fixtureSource(), { logger: silentLogger });
     const pool = b.sharedBoss as LocalBossPool;
@@ -224,7 +224,7 @@ describe('createBattleFromSpec', () => {
       'boss',
       Number.POSITIVE_INFINITY,
       false,
-      'enemy_2001_duckmi',
+      'enemy_1001_bigbo',
     ]);
     expect(b.sharedBoss).toBeInstanceOf(LocalBossPool);
     expect(createBattleFromSpec({ kind: 'normal' }).timeLimit).toBe(60);

@@ -27,7 +27,7 @@ export const LOOPSHOOTER = 'chess_char_1_09_a';
 export const INCANTATION = 'chess_char_1_06_a';
 /** A melee guard striking twice. */
 export const SWORD = 'chess_char_1_05_a';
-export const WIZARD = 'enemy_1011_wizard';
+export const WIZARD = 'enemy_1010_demon';
 export const FLYER = 'enemy_1005_yokai';
 
 export interface CombatPiece {

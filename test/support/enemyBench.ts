@@ -35,11 +35,24 @@ export interface SpawnOnOptions extends Omit<SpawnOptions, 'pos'> {
   calm?: boolean;
 }
 
-/** An enemy of `key` on (row, col), the runtime's spawn hook having run, with its kit or abilities attached. */
+const NO_KINDS: Readonly<Record<string, unknown>> = Object.freeze(Object.create(null));
+
+/**
+ * An enemy of `key` on (row, col), the runtime's spawn hook having run, with its kit or abilities
+ * attached. Given a kit or abilities, the enemy gets those alone: its row of the kind table is skipped.
+ */
 export function spawnOn(b: Battle, key: string, row: number, col: number, o: SpawnOnOptions = {}): Unit {
   const { abilities, kit, park = true, stats, calm, ...spawn } = o;
-  ensureInstalled(b);
-  const e = park ? parkEnemy(b, row, col, key, spawn) : b.spawnEnemy(key, { ...spawn, pos: [row, col] })!;
+  const st = ensureInstalled(b);
+  const own = !!(kit || abilities);
+  const table = st.kinds;
+  if (own) st.kinds = NO_KINDS;
+  let e: Unit;
+  try {
+    e = park ? parkEnemy(b, row, col, key, spawn) : b.spawnEnemy(key, { ...spawn, pos: [row, col] })!;
+  } finally {
+    st.kinds = table;
+  }
   if (stats) setStats(e, stats);
   if (calm && e.profile) e.profile.noAttack = true;
   if (kit) attach(b, e, kit(abOf(b, e), e, b));

@@ -24,10 +24,10 @@ export { step, stepSeconds };
 export const ENEMY = Object.freeze({
   slime: SLIME,
   flyer: 'enemy_1005_yokai',
-  seamonster: 'enemy_1501_seaslug',
-  infection: 'enemy_1502_blight',
-  huge: 'enemy_2001_duckmi',
-  ranged: 'enemy_1011_wizard',
+  seamonster: 'enemy_1046_agent',
+  infection: 'enemy_1325_cbgpro',
+  huge: 'enemy_1001_bigbo',
+  ranged: 'enemy_1010_demon',
 });
 
 export interface BenchPiece {

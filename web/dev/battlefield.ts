@@ -40,9 +40,9 @@ const noArt = () =>
 
 const NEXT_ENEMIES = [
   { enemyKey: 'enemy_1007_slime', count: 3, gate: 'lower' },
-  { enemyKey: 'enemy_1002_nsabr', count: 2, gate: 'upper', elite: true },
+  { enemyKey: 'enemy_1000_gopro_2', count: 2, gate: 'upper', elite: true },
   { enemyKey: 'enemy_1005_yokai', count: 1, gate: 'upper', fly: true },
-  { enemyKey: 'enemy_2001_duckmi', count: 1, boss: true, start: [3, 10] },
+  { enemyKey: 'enemy_1001_bigbo', count: 1, boss: true, start: [3, 10] },
 ];
 
 const START: Rec = {

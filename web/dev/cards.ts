@@ -141,9 +141,9 @@ const SCENES: Record<string, { label: string; scene: () => Scene }> = {
   enemy: {
     label: '敌人',
     scene: () => ({
-      left: { target: { kind: 'enemy', id: 'enemy_1080_sotiger', count: 3 } },
+      left: { target: { kind: 'enemy', id: 'enemy_1006_shield', count: 3 } },
       right: {
-        target: { kind: 'unit', unit: { id: 30, side: 'enemy', defId: 'enemy_2001_duckmi' } },
+        target: { kind: 'unit', unit: { id: 30, side: 'enemy', defId: 'enemy_1001_bigbo' } },
         live: battleSource(
           { maxHp: 60000, atk: 1200, def: 600, res: 40, interval: 4, moveSpeed: 0.4 },
           { silenced: true },

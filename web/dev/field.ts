@@ -56,7 +56,7 @@ const PRIVATE: Rec = {
   ],
   nextEnemies: [
     { enemyKey: 'enemy_1007_slime', count: 3, gate: 'lower' },
-    { enemyKey: 'enemy_1002_nsabr', count: 2, gate: 'upper', elite: true },
+    { enemyKey: 'enemy_1000_gopro_2', count: 2, gate: 'upper', elite: true },
     { enemyKey: 'enemy_1005_yokai', count: 1, gate: 'upper', fly: true },
   ],
   deployCap: 8,

@@ -159,8 +159,8 @@ export const DRAWER_PRIV = {
   nextEnemies: [
     { enemyKey: 'enemy_1007_slime', count: 4 },
     { enemyKey: 'enemy_1007_slime', count: 2 },
-    { enemyKey: 'enemy_1080_sotiger', tag: 'bounty' },
-    { enemyKey: 'enemy_1090_drone', count: 3 },
-    { enemyKey: 'enemy_2001_duckmi', tag: 'boss' },
+    { enemyKey: 'enemy_1006_shield', tag: 'bounty' },
+    { enemyKey: 'enemy_1005_yokai_2', count: 3 },
+    { enemyKey: 'enemy_1001_bigbo', tag: 'boss' },
   ],
 };

@@ -213,7 +213,7 @@ describe('enemy body', () => {
     [null, [false, false, false]],
     [{ src: 'battle', silenced: true }, [false, true, false]],
   ])('greys only the silenceable lines of a silenced unit (live %j)', (live, off) => {
-    const root = show(html`<${EnemyDetail} enemy=${enemy('enemy_2001_duckmi')} live=${live} />`);
+    const root = show(html`<${EnemyDetail} enemy=${enemy('enemy_1001_bigbo')} live=${live} />`);
     expect([...root.querySelectorAll('.dability')].map((e) => e.classList.contains('is-off'))).toEqual(off);
     // Abilities win over the description.
     expect(sectionTitles(root)).toEqual(['能力ABILITIES']);
@@ -221,7 +221,7 @@ describe('enemy body', () => {
   });
 
   it('reads melee without a range radius and a target value of 1 without one', () => {
-    const root = show(html`<${EnemyDetail} enemy=${enemy('enemy_1090_drone')} />`);
+    const root = show(html`<${EnemyDetail} enemy=${enemy('enemy_1005_yokai_2')} />`);
     const cells = Object.fromEntries(
       [...root.querySelectorAll('.dstat')].map((c) => [
         c.querySelector('.dstat__k')?.textContent,
@@ -235,8 +235,8 @@ describe('enemy body', () => {
 
   it('a buffed attack shows its live difference where the damage type stood, with a one-decimal interval', () => {
     const wizard = {
-      ...enemy('enemy_1011_wizard'),
-      stats: { ...enemy('enemy_1011_wizard').stats, dmgType: 'arts' },
+      ...enemy('enemy_1010_demon'),
+      stats: { ...enemy('enemy_1010_demon').stats, dmgType: 'arts' },
     };
     const plain = show(html`<${EnemyDetail} enemy=${wizard} />`);
     expect(plain.querySelectorAll('.dstat__sub')[0]?.textContent).toBe('法术');

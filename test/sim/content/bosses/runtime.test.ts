@@ -96,8 +96,8 @@ describe('branch spawns', () => {
     [
       'phase 0 with the slot mapped',
       0,
-      { slotKeys: { NF: 'enemy_1011_wizard' } },
-      ['enemy_1011_wizard', SLIME, SLIME, SLIME, SLIME],
+      { slotKeys: { NF: 'enemy_1010_demon' } },
+      ['enemy_1010_demon', SLIME, SLIME, SLIME, SLIME],
     ],
     ['phase 0 with its literal keys', 0, {}, [SLIME, SLIME, SLIME, SLIME, SLIME]],
     ['a phase past the end as the last', 5, {}, ['enemy_1005_yokai']],

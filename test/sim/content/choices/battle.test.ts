@@ -17,8 +17,8 @@ const entry = (effectId: string, n: number, params: Rec = {}): EffectRef => ({
   data: { effectId },
 });
 
-const BOSS = 'enemy_2001_duckmi';
-const ELITE = 'enemy_1080_sotiger';
+const BOSS = 'enemy_1001_bigbo';
+const ELITE = 'enemy_1006_shield';
 const SLIME = 'enemy_1007_slime';
 
 /** A started battle of p1 with its entries; operators on the given tiles. */

@@ -52,7 +52,7 @@ describe('bounty and item cards', () => {
     pick(r, p, 'enemyeffect_b_01', { forTeammate: true });
     expect(p.calls('addBounty').map((c) => c.args[0])).toEqual([
       expect.objectContaining({
-        enemyKey: 'enemy_1080_sotiger',
+        enemyKey: 'enemy_1006_shield',
         payout: 'kill',
         coin: 3,
         count: 1,

@@ -11,7 +11,7 @@ type Rec = Record<string, any>;
 
 export const GUARD = 'chess_char_1_02_a';
 export const SNIPER = 'chess_char_1_09_a';
-export const WIZARD = 'enemy_1011_wizard';
+export const WIZARD = 'enemy_1010_demon';
 export const FLYER = 'enemy_1005_yokai';
 export { SLIME };
 

@@ -28,7 +28,7 @@ describe('ability record', () => {
   it('lays the override talents over the data and replaces the skill list whole', () => {
     const { battle } = bench();
     battle.enemyOverrides = {
-      enemy_1080_sotiger: {
+      enemy_1006_shield: {
         talents: { bb: { 'shield.def': 0.9 }, bbStr: { 'DeadSpawn.enemy_key': 'enemy_1007_slime' } },
         skills: [
           { prefabKey: 'dive', cooldown: '5', initCooldown: 2, bb: { n: 1 } },
@@ -37,7 +37,7 @@ describe('ability record', () => {
         ],
       },
     };
-    const e = battle.spawnEnemy('enemy_1080_sotiger')!;
+    const e = battle.spawnEnemy('enemy_1006_shield')!;
     const rec = abOf(battle, e);
     expect(rec.t).toEqual({ 'shield.def': 0.9, 'shield.duration': 10 });
     expect(rec.tS['DeadSpawn.enemy_key']).toBe('enemy_1007_slime');
@@ -51,7 +51,7 @@ describe('ability record', () => {
     const { battle } = bench();
     battle.enemyOverrides = spawnsFromTemplate(simData().waves.wave_m01_r1)
       .overrides as typeof battle.enemyOverrides;
-    const rec = abOf(battle, battle.spawnEnemy('enemy_1080_sotiger')!);
+    const rec = abOf(battle, battle.spawnEnemy('enemy_1006_shield')!);
     expect(rec.t).toEqual({ 'shield.def': 0.6, 'shield.duration': 10 });
     expect(rec.tS).toEqual({ 'shield.fx': 'guard' });
     expect(rec.sk.shield).toEqual({ cd: 15, icd: 4, sp: 0, bb: { def: 0.6, duration: 8 }, bs: {} });

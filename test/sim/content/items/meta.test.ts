@@ -123,7 +123,7 @@ describe('the personal bounty Arts', () => {
   it('falls back to the built-in Art when every card of its family names an inactive enemy', () => {
     const r = registry();
     const p = createTestPlayer();
-    (p.ctx.gd as Rec).inactiveEnemies = () => ['enemy_1011_wizard'];
+    (p.ctx.gd as Rec).inactiveEnemies = () => ['enemy_1010_demon'];
     run(r, p, 'onArt', 'chess_item_6_03_m', { targets: [] });
     expect([p.calls('addBounty'), builtinArt.calls]).toEqual([[], 1]);
   });

@@ -20,7 +20,7 @@ export {
   skillOf,
   T,
 } from './record.js';
-export { BLEED_KEY, ensureInstalled, MAX_TICK_RUNS } from './runtime.js';
+export { ensureInstalled, MAX_TICK_RUNS } from './runtime.js';
 export * from './select.js';
 export * from './toolkit.js';
 
@@ -34,10 +34,13 @@ export * from './archetypeKits.js';
 export * from './archetypes.js';
 export * from './area.js';
 export * from './barrier.js';
+export * from './chalice.js';
 export * from './children.js';
 export * from './frontGuard.js';
 export * from './path.js';
 export * from './prisoners.js';
 export * from './rebirth.js';
+export * from './smallKits.js';
+export { STATS_ONLY } from './statsOnly.js';
 export * from './strikes.js';
 export * from './zones.js';

@@ -3,6 +3,11 @@ import type { Battle } from '../../Battle.js';
 import type { Unit } from '../../units.js';
 import { ownValue } from '../unitKit.js';
 import type { Ability, AbilityRecord } from './record.js';
+import { DOT_ROWS, ELEMENT_ROWS } from './table/elementDot.js';
+import { FLY_ROWS, REFLECTION_ROWS } from './table/reflectionFly.js';
+import { section } from './table/rows.js';
+import { SPECIAL_ROWS } from './table/special.js';
+import { STEALTH_ROWS, TIMES_ROWS } from './table/stealthTimes.js';
 
 export type KindFactory = (
   rec: AbilityRecord,
@@ -10,8 +15,18 @@ export type KindFactory = (
   battle: Battle,
 ) => readonly (Ability | null | undefined)[];
 
-/** Filled by the kind tables; a key without an entry gets no abilities. */
-export const KITS: Readonly<Record<string, KindFactory>> = Object.freeze(Object.create(null));
+/** Enemy data id → the factory of its abilities; a key without an entry gets none from here. */
+export const KITS: Readonly<Record<string, KindFactory>> = Object.freeze(
+  section([
+    ...STEALTH_ROWS,
+    ...TIMES_ROWS,
+    ...ELEMENT_ROWS,
+    ...DOT_ROWS,
+    ...REFLECTION_ROWS,
+    ...FLY_ROWS,
+    ...SPECIAL_ROWS,
+  ]),
+);
 
 /** The factory of a data key, looked up by own key only ("constructor" finds nothing). */
 export function kindFactory(

@@ -91,6 +91,10 @@ export interface EnemyBattleState {
   freedAll: boolean;
   deathWatch: Set<Unit>;
   installed: boolean;
+  /** Chalices spawned and not yet dead. */
+  chalices: number;
+  /** The kind table this battle looks kinds up in; none: `KITS`. Test benches swap it. */
+  kinds: Readonly<Record<string, unknown>> | null;
   [own: string]: unknown;
 }
 
@@ -100,7 +104,7 @@ const states = perBattle<EnemyBattleState>();
 export function stateOf(battle: Battle): EnemyBattleState {
   let st = states.get(battle);
   if (!st) {
-    st = { lpLoss: 0, freedAll: false, deathWatch: new Set(), installed: false };
+    st = { lpLoss: 0, freedAll: false, deathWatch: new Set(), installed: false, chalices: 0, kinds: null };
     states.set(battle, st);
   }
   return st;

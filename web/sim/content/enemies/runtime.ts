@@ -6,6 +6,7 @@
 import type { Battle } from '../../Battle.js';
 import { TICK } from '../../constants.js';
 import { Unit } from '../../units.js';
+import { chaliceShare } from './chalice.js';
 import { kindFactory } from './kinds.js';
 import {
   type Ability,
@@ -21,6 +22,7 @@ import {
   stateOf,
 } from './record.js';
 import { alliesInTiles } from './select.js';
+import { BLEED_KEY } from './strikes.js';
 import { elem } from './toolkit.js';
 
 const PRIO = Object.freeze({
@@ -28,6 +30,7 @@ const PRIO = Object.freeze({
   hitOut: 200,
   hitIn: -500,
   kill: 1000,
+  chalice: -400,
   heal: -50,
   battleEnd: 0,
   rest: 50,
@@ -38,8 +41,6 @@ export const MAX_TICK_RUNS = 4;
 const DUE_EPS = 1e-9;
 /** How long snapshots show an enemy in its skill state after a cast. */
 export const SKILL_ANIM_S = 0.5;
-/** The bleed an enemy's hits put on an ally; a real heal ends it. */
-export const BLEED_KEY = 'ab:bleed';
 const PARASITE_KEY = 'ab:parasite';
 
 const isEnemy = (u: Unit | null | undefined): u is Unit => !!u && u.side === 'enemy';
@@ -69,8 +70,8 @@ export function dispatch<N extends AbilityHookName>(
   return any;
 }
 
-function onSpawn(battle: Battle, enemy: Unit): void {
-  const factory = kindFactory(enemy.defId);
+function onSpawn(battle: Battle, st: EnemyBattleState, enemy: Unit): void {
+  const factory = kindFactory(enemy.defId, st.kinds ?? undefined);
   if (!factory) return;
   const rec = abOf(battle, enemy);
   const made = battle._safe(() => factory(rec, enemy, battle), 'content:enemies', enemy);
@@ -148,7 +149,7 @@ function parasiteSpread(battle: Battle, host: Unit, element: string): void {
 
 function registerHooks(battle: Battle, st: EnemyBattleState): void {
   const rest = { priority: PRIO.rest };
-  battle.on('enemySpawn', (ctx) => onSpawn(battle, ctx.enemy), { priority: PRIO.spawn });
+  battle.on('enemySpawn', (ctx) => onSpawn(battle, st, ctx.enemy), { priority: PRIO.spawn });
   battle.on(
     'hit',
     (ctx) => {
@@ -160,6 +161,7 @@ function registerHooks(battle: Battle, st: EnemyBattleState): void {
     },
     { priority: PRIO.hitOut },
   );
+  battle.on('hit', (ctx) => chaliceShare(battle, ctx), { priority: PRIO.chalice });
   battle.on('hit', (ctx) => targetSide(battle, ctx), { priority: PRIO.hitIn });
   battle.on(
     'damaged',

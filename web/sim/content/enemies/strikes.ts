@@ -5,9 +5,10 @@
 import type { FlagRecord, ModRecord } from '../../buffs.js';
 import { onTerrain } from './archetypes.js';
 import { type Ability, type AbilityRecord, T } from './record.js';
-import { BLEED_KEY } from './runtime.js';
 import { auraBuff, elem, hurt } from './toolkit.js';
 
+/** The bleed an enemy's hits put on an ally; a real heal ends it. */
+export const BLEED_KEY = 'ab:bleed';
 const DEFAULT_AURA_IV_S = 0.5;
 const BLEED_TICK_S = 1;
 

@@ -236,3 +236,11 @@ export function modsWithoutBounty<T>(mods: T): T | null {
   const { bountyId: _id, bountyCoins: _coins, ...rest } = mods;
   return rest as T;
 }
+
+/** The data's raw attack radius of an enemy (its raw statistics), or `fallback` when missing or 0. */
+export function rawRange(enemy: Unit, fallback: number): number {
+  const raw = (enemy.def as { raw?: unknown }).raw;
+  const stats = isRecord(raw) && isRecord(raw.stats) ? raw.stats : null;
+  const r = stats?.rawRangeRadius;
+  return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : fallback;
+}

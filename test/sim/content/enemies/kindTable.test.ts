@@ -1,0 +1,97 @@
+// The enemy kind table: the exact-key lookup at spawn, the coverage of the fixture's enemy keys by
+// the kind table, the leader keys and the stats-only list, and every row spawned among operators.
+import { describe, expect, it } from 'vitest';
+import {
+  type Ability,
+  abOf,
+  ensureInstalled,
+  KITS,
+  STATS_ONLY,
+} from '../../../../web/sim/content/enemies/index.js';
+import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { enemyBench, spawnOn, stepSeconds } from '../../../support/enemyBench.js';
+import { simData } from '../../../support/fixtureData.js';
+import { errorLabels } from '../../../support/kitBench.js';
+
+const SMOKE_S = 30;
+/** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
+const OTHER_SECTIONS = new Set(['enemy_10098_crhro', 'enemy_1116_liprr', 'enemy_1121_lifbos']);
+
+/** What an ability list looks like without its closures: the hook names of each entry, in order. */
+const shape = (list: readonly (Ability | null | undefined)[]): string[] =>
+  list
+    .filter((a): a is Ability => !!a)
+    .map((a) =>
+      Object.keys(a)
+        .filter((k) => typeof a[k] === 'function')
+        .sort()
+        .join(','),
+    );
+
+describe('lookup at spawn', () => {
+  it('takes the exact data id: no suffix stripped, no related key, no inherited member', () => {
+    const { battle } = enemyBench();
+    const lurker = spawnOn(battle, 'enemy_1009_lurker', 9, 6);
+    expect(battle.data?.getEnemy?.('enemy_1009_lurker')).toBeFalsy();
+    expect([lurker.defId, lurker.flags.stealth]).toEqual(['enemy_1009_lurker', true]);
+    for (const key of ['enemy_1009_lurker_2', 'enemy_1009', 'constructor']) {
+      const e = spawnOn(battle, key, 9, 7);
+      expect([key, recordOf(e)]).toEqual([key, null]);
+    }
+  });
+
+  it('gives a stats-only kind no ability record', () => {
+    const { battle } = enemyBench();
+    expect(recordOf(spawnOn(battle, 'enemy_1007_slime', 9, 6))).toBeNull();
+    expect(recordOf(spawnOn(battle, 'enemy_1010_demon', 9, 7))).toBeNull();
+  });
+
+  it('records a throwing factory under "content:enemies" and leaves the enemy an empty list', () => {
+    const { battle } = enemyBench();
+    const st = ensureInstalled(battle);
+    st.kinds = Object.freeze({
+      enemy_1009_lurker: () => {
+        throw new Error('broken row');
+      },
+    });
+    const e = spawnOn(battle, 'enemy_1009_lurker', 9, 6);
+    expect(errorLabels(battle)).toEqual(['content:enemies']);
+    expect(recordOf(e)?.list).toEqual([]);
+  });
+});
+
+describe('the tables', () => {
+  it('STATS_ONLY holds its 39 keys, each with a reason, none of them in KITS', () => {
+    const keys = Object.keys(STATS_ONLY);
+    expect(keys).toHaveLength(39);
+    for (const k of keys) {
+      expect(STATS_ONLY[k], k).toMatch(/\S/);
+      expect(k in KITS, k).toBe(false);
+    }
+    expect(Object.isFrozen(STATS_ONLY) && Object.isFrozen(KITS)).toBe(true);
+  });
+
+  it('every enemy key of the fixture data is in exactly one table', () => {
+    for (const key of Object.keys(simData().enemies)) {
+      const homes = [key in KITS, key in STATS_ONLY].filter(Boolean).length;
+      expect([key, homes]).toEqual([key, OTHER_SECTIONS.has(key) ? 0 : 1]);
+    }
+  });
+});
+
+describe.each(Object.keys(KITS))('%s', (key) => {
+  it(`runs ${SMOKE_S} s among operators with its abilities in row order and no error`, () => {
+    const { battle, units } = enemyBench([
+      { chessId: 'chess_char_1_05_a', row: 9, col: 3 },
+      { chessId: 'chess_char_1_03_a', row: 8, col: 2 },
+      { chessId: 'chess_char_1_09_a', row: 10, col: 2 },
+    ]);
+    for (const u of units) u.atkCd = 0;
+    const e = spawnOn(battle, key, 9, 4, { park: false });
+    const rec = recordOf(e);
+    expect(rec, 'an ability record').not.toBeNull();
+    expect(shape(rec!.list)).toEqual(shape(KITS[key]!(abOf(battle, e), e, battle)));
+    stepSeconds(battle, SMOKE_S);
+    expect(errorLabels(battle)).toEqual([]);
+  });
+});

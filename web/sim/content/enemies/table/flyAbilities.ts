@@ -1,0 +1,62 @@
+/** The abilities written in two flying rows: the brood caster's skill and its seed flyers' dive. */
+import { MOVE_SCALE, TICK } from '../../../constants.js';
+import type { Unit } from '../../../units.js';
+import { skill } from '../archetypes.js';
+import { spawnChildren } from '../children.js';
+import { type Ability, type AbilityRecord, skillOf } from '../record.js';
+import { targetsNear } from '../select.js';
+import { hurt, stepToward } from '../toolkit.js';
+
+export const SEED_FLYER_KEY = 'enemy_1269_nhfly';
+export const BUGS_PER_CAST = 3;
+export const DIVE_KEY = 'ab:dive';
+const DIVE_MIN_SPEED = 0.5;
+const DIVE_HIT_DIST = 0.3;
+const DIVE_FALLBACK_RADIUS = 1;
+const SEED_BURST_RADIUS = 0.5;
+
+/** Three seed flyers at each cast; no ability without the data skill. */
+export const brood = (rec: AbilityRecord): Ability | null =>
+  skill(skillOf(rec, 'BornBugs'), (b, e) => void spawnChildren(b, e, SEED_FLYER_KEY, BUGS_PER_CAST));
+
+export interface DiveAbility extends Ability {
+  lock: Unit | null;
+}
+
+const dist2 = (a: Unit, b: Unit): number => {
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  return dx * dx + dy * dy;
+};
+
+/** No attack: it locks on the nearest ally it may aim at, flies straight at it and bursts there. */
+export function dive(): DiveAbility {
+  const a: DiveAbility = {
+    lock: null,
+    spawn(_b, e) {
+      if (e.profile) e.profile.noAttack = true;
+    },
+    tick(b, e) {
+      if (a.lock && !a.lock.alive) {
+        a.lock = null;
+        b.removeBuff(e, DIVE_KEY);
+      }
+      if (!a.lock) {
+        const r = e.base.rangeRadius > 0 ? e.base.rangeRadius : DIVE_FALLBACK_RADIUS;
+        let best: Unit | null = null;
+        for (const u of targetsNear(b, e, r)) if (!best || dist2(u, e) < dist2(best, e)) best = u;
+        if (!best) return;
+        a.lock = best;
+        b.addBuff(e, { key: DIVE_KEY, flags: { noMove: true } });
+      }
+      const t = a.lock;
+      const step = Math.max(e.s.moveSpeed, DIVE_MIN_SPEED) * MOVE_SCALE * TICK;
+      const there = stepToward(e, t.x, t.y, step);
+      if (!there && dist2(e, t) > DIVE_HIT_DIST * DIVE_HIT_DIST) return;
+      hurt(b, e, t, e.atk, 'phys');
+      b.fx('explode', { x: e.x, y: e.y, r: SEED_BURST_RADIUS, kind: 'seed' });
+      b.kill(e, null);
+    },
+  };
+  return a;
+}
