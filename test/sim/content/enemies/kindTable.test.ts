@@ -1,6 +1,7 @@
 // The enemy kind table: the exact-key lookup at spawn, the coverage of the fixture's enemy keys by
 // the kind table, the leader keys and the stats-only list, and every row spawned among operators.
 import { describe, expect, it } from 'vitest';
+import { BOSS_KEYS } from '../../../../web/sim/content/bosses/index.js';
 import {
   type Ability,
   abOf,
@@ -40,10 +41,13 @@ describe('lookup at spawn', () => {
     }
   });
 
-  it('gives a stats-only kind no ability record', () => {
+  it.each([
+    ['a stats-only kind', 'enemy_1007_slime'],
+    ['a leader kind, with data', 'enemy_9017_achunt'],
+    ['a leader kind, on the fallback record', 'enemy_9033_acdeer'],
+  ])('gives %s no ability record', (_w, key) => {
     const { battle } = enemyBench();
-    expect(recordOf(spawnOn(battle, 'enemy_1007_slime', 9, 6))).toBeNull();
-    expect(recordOf(spawnOn(battle, 'enemy_1010_demon', 9, 7))).toBeNull();
+    expect(recordOf(spawnOn(battle, key, 9, 6))).toBeNull();
   });
 
   it('records a throwing factory under "content:enemies" and leaves the enemy an empty list', () => {
@@ -61,19 +65,18 @@ describe('lookup at spawn', () => {
 });
 
 describe('the tables', () => {
-  it('STATS_ONLY holds its 39 keys, each with a reason, none of them in KITS', () => {
+  it('STATS_ONLY holds its 39 keys, each with a reason; no key stands in two tables', () => {
     const keys = Object.keys(STATS_ONLY);
     expect(keys).toHaveLength(39);
-    for (const k of keys) {
-      expect(STATS_ONLY[k], k).toMatch(/\S/);
-      expect(k in KITS, k).toBe(false);
-    }
+    for (const k of keys) expect(STATS_ONLY[k], k).toMatch(/\S/);
+    const all = [...Object.keys(KITS), ...BOSS_KEYS, ...keys];
+    expect(new Set(all).size).toBe(all.length);
     expect(Object.isFrozen(STATS_ONLY) && Object.isFrozen(KITS)).toBe(true);
   });
 
   it('every enemy key of the fixture data is in exactly one table', () => {
     for (const key of Object.keys(simData().enemies)) {
-      const homes = [key in KITS, key in STATS_ONLY].filter(Boolean).length;
+      const homes = [key in KITS, BOSS_KEYS.includes(key), key in STATS_ONLY].filter(Boolean).length;
       expect([key, homes]).toEqual([key, OTHER_SECTIONS.has(key) ? 0 : 1]);
     }
   });
