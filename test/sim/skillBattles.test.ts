@@ -31,6 +31,8 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader-lion.json': { digest: '3dc01411', events: '5ae4ade6' },
   'leader-deer.json': { digest: 'da55731a', events: '024eed00' },
   'traits.json': { digest: 'f237bbc1', events: '13bf9c26' },
+  'enemies-a.json': { digest: '38540b34', events: 'd92c0952' },
+  'enemies-b.json': { digest: '76f11f17', events: '69e7bc1d' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

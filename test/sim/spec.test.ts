@@ -32,6 +32,8 @@ const GOLDEN = {
   'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
   'bonds-core': { digest: 'bb04a319', events: '3def71fa', ticks: 1169 },
   traits: { digest: '630d0067', events: '4477c3e5', ticks: 1800 },
+  'enemies-a': { digest: '1b7b1a78', events: 'e05dabfe', ticks: 2700 },
+  'enemies-b': { digest: '3cb6d83c', events: '55fd9a47', ticks: 1591 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

@@ -26,7 +26,9 @@ export function fixtureSpec(
     | 'leader-helm'
     | 'leader-gun'
     | 'bonds-core'
-    | 'traits',
+    | 'traits'
+    | 'enemies-a'
+    | 'enemies-b',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

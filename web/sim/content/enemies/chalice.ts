@@ -8,11 +8,11 @@ import { clamp } from '../../math.js';
 import type { Unit } from '../../units.js';
 import type { KindFactory } from './kinds.js';
 import { type Ability, recordOf, stateOf, T } from './record.js';
+import { inReach } from './toolkit.js';
 
 export const CHALICE_KEY = 'enemy_1430_lrrook';
 export const CHALICE_TAG = 'chalice';
 const CHALICE_RADIUS = 1.7;
-const REACH_EPS = 1e-9;
 
 export interface ChaliceAbility extends Ability {
   r: number;
@@ -29,7 +29,7 @@ export function chalice(): ChaliceAbility {
       // Above 1 the shared hit would turn negative and heal; below 0 it would grow the hit.
       a.share = clamp(T(rec, 'takeDmg.damage_scale') ?? 0, 0, 1);
       const st = stateOf(b);
-      st.chalices = (st.chalices > 0 ? st.chalices : 0) + 1;
+      st.chalices = Math.max(st.chalices, 0) + 1;
     },
     death(_c, b) {
       const st = stateOf(b);
@@ -51,9 +51,7 @@ function sharingChalice(battle: Battle, target: Unit): { unit: Unit; share: numb
     if (!e.alive || e === target || e.defId !== CHALICE_KEY) continue;
     const a = shareOf(e);
     if (!a) continue;
-    const dx = e.x - target.x;
-    const dy = e.y - target.y;
-    if (dx * dx + dy * dy <= a.r * a.r + REACH_EPS) return { unit: e, share: a.share };
+    if (inReach(e, target, a.r)) return { unit: e, share: a.share };
   }
   return null;
 }
@@ -63,7 +61,7 @@ export function chaliceShare(battle: Battle, ctx: HitContext): void {
   if (!(stateOf(battle).chalices > 0)) return;
   const t = ctx.target;
   const dmg = ctx.dmg;
-  if (!t || t.side !== 'enemy' || t.isFlying || dmg.cancel || dmg.type === 'element') return;
+  if (t?.side !== 'enemy' || t.isFlying || dmg.cancel || dmg.type === 'element') return;
   if (dmg.tags.includes(CHALICE_TAG)) return;
   const taker = sharingChalice(battle, t);
   if (!taker) return;

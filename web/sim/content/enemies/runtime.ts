@@ -7,6 +7,7 @@ import type { Battle } from '../../Battle.js';
 import { TICK } from '../../constants.js';
 import { Unit } from '../../units.js';
 import { chaliceShare } from './chalice.js';
+import { PARASITE_KEY } from './gaugeKits.js';
 import { kindFactory } from './kinds.js';
 import {
   type Ability,
@@ -41,7 +42,6 @@ export const MAX_TICK_RUNS = 4;
 const DUE_EPS = 1e-9;
 /** How long snapshots show an enemy in its skill state after a cast. */
 export const SKILL_ANIM_S = 0.5;
-const PARASITE_KEY = 'ab:parasite';
 
 const isEnemy = (u: Unit | null | undefined): u is Unit => !!u && u.side === 'enemy';
 
@@ -97,7 +97,8 @@ function runTicks(battle: Battle, enemy: Unit, a: Ability, dt: number): void {
 function runSkill(battle: Battle, enemy: Unit, a: Ability, dt: number): void {
   const fire = a.fire;
   if (!fire || a.cd === undefined || a.cd === null) return;
-  a.left = (typeof a.left === 'number' && Number.isFinite(a.left) ? a.left : 0) - dt;
+  // An infinite `left` (a skill spent for good) stays infinite; only a missing or broken one counts as 0.
+  a.left = (typeof a.left === 'number' && !Number.isNaN(a.left) ? a.left : 0) - dt;
   if (a.left > DUE_EPS || !canCast(enemy, !!a.sil)) return;
   const cond = a.cond;
   if (cond && !battle._safe(() => !!cond.call(a, battle, enemy, a), 'content:enemies', enemy)) return;

@@ -244,3 +244,37 @@ export function rawRange(enemy: Unit, fallback: number): number {
   const r = stats?.rawRangeRadius;
   return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : fallback;
 }
+
+const REACH_EPS = 1e-9;
+
+/** Straight-line distance between two units' positions, tiles. */
+export function unitDistance(a: Unit, b: Unit): number {
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** Whether `b` stands within `r` of `a`. */
+export const inReach = (a: Unit, b: Unit, r: number): boolean => unitDistance(a, b) <= r + REACH_EPS;
+
+/** The member of `list` nearest to `from`; equal distances keep the list's order. */
+export function nearest(from: Unit, list: readonly Unit[]): Unit | null {
+  let best: Unit | null = null;
+  let bestD = Number.POSITIVE_INFINITY;
+  for (const u of list) {
+    const d = unitDistance(u, from);
+    if (d < bestD) {
+      best = u;
+      bestD = d;
+    }
+  }
+  return best;
+}
+
+/** The other living, shown enemies within `r` of `e` that `keep` accepts, in enemy order. */
+export const enemiesNear = (
+  b: { enemies: readonly Unit[] },
+  e: Unit,
+  r: number,
+  keep: (o: Unit) => boolean = () => true,
+): Unit[] => b.enemies.filter((o) => o !== e && o.alive && !o.hidden && keep(o) && inReach(o, e, r));

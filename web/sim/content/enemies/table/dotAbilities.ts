@@ -33,7 +33,7 @@ export function poisonCloud(rec: AbilityRecord): Ability {
       // Sourceless: the cloud spares a stealthed ally, as any effect nobody aims.
       const lay = (x: number, y: number) => dmgZone(b, null, x, y, r, life, iv, perTick, 'arts', POISON);
       const killer = c.killer;
-      if (!killer || killer.side !== 'ally' || !killer.alive) {
+      if (killer?.side !== 'ally' || !killer.alive) {
         lay(e.x, e.y);
         return;
       }

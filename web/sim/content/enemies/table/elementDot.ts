@@ -1,12 +1,16 @@
 /** Rows of the element and damage-over-time kinds. */
 
-import { kitDsubrl, kitEp, kitPolluted } from '../archetypeKits.js';
+import { kitDsubrl, kitEp, kitPolluted, kitStun3 } from '../archetypeKits.js';
 import { immuneTo, noAirTargets } from '../archetypes.js';
-import { splashAttack } from '../area.js';
+import { deathSpawn, splashAttack } from '../area.js';
+import { kitDeathEye, kitDeepsea, kitSyufo, kitTidmag } from '../elementKits.js';
+import { kitFlameVine, kitNucleus, kitParasite } from '../gaugeKits.js';
 import { kitIgnitable, kitTank } from '../smallKits.js';
 import { bleed } from '../strikes.js';
 import { boilingPulse, burningZone, kitPoisonCloud, SHELL_SPLASH_RADIUS } from './dotAbilities.js';
 import type { Row } from './rows.js';
+
+const drowning = kitDeepsea({ drown: true });
 
 // The lower-case and the capitalised talent keys are different keys, each read by its own kinds.
 export const ELEMENT_ROWS: readonly Row[] = [
@@ -14,7 +18,22 @@ export const ELEMENT_ROWS: readonly Row[] = [
   [['enemy_1305_mhslim', 'enemy_1305_mhslim_2'], kitEp('burn', 'EpDamage.attack@ep_damage_ratio')],
   [['enemy_2021_syfish'], kitEp('erosion', 'EpDamage.attack@ep_damage_ratio')],
   [['enemy_1229_darmy', 'enemy_1229_darmy_2'], kitEp('apoptosis', 'epdamage.attack@ep_damage_ratio')],
+  [['enemy_1158_divman'], kitDeepsea({ swim: true })],
+  [
+    ['enemy_1160_hvyslr', 'enemy_1160_hvyslr_2'],
+    (rec, e, b) => [...kitStun3(rec, e, b), ...drowning(rec, e, b)],
+  ],
+  [['enemy_1161_tidmag', 'enemy_1161_tidmag_2'], kitTidmag],
+  [
+    ['enemy_1162_magmot'],
+    (rec, e, b) => [...kitTidmag(rec, e, b), deathSpawn(rec.tS['DeathRattle.enemy_key'], 1)],
+  ],
+  [['enemy_2025_syufo'], kitSyufo],
+  [['enemy_1275_dwlock_2'], kitDeathEye],
+  [['enemy_1439_dslntf', 'enemy_1439_dslntf_2'], kitNucleus],
+  [['enemy_9007_acelem'], kitParasite],
   [['enemy_10065_ftzlc'], kitIgnitable],
+  [['enemy_10067_ftsjc'], kitFlameVine],
 ];
 
 export const DOT_ROWS: readonly Row[] = [

@@ -5,7 +5,7 @@ import { skill } from '../archetypes.js';
 import { spawnChildren } from '../children.js';
 import { type Ability, type AbilityRecord, skillOf } from '../record.js';
 import { targetsNear } from '../select.js';
-import { hurt, stepToward } from '../toolkit.js';
+import { hurt, inReach, nearest, stepToward } from '../toolkit.js';
 
 export const SEED_FLYER_KEY = 'enemy_1269_nhfly';
 export const BUGS_PER_CAST = 3;
@@ -23,12 +23,6 @@ export interface DiveAbility extends Ability {
   lock: Unit | null;
 }
 
-const dist2 = (a: Unit, b: Unit): number => {
-  const dx = a.x - b.x;
-  const dy = a.y - b.y;
-  return dx * dx + dy * dy;
-};
-
 /** No attack: it locks on the nearest ally it may aim at, flies straight at it and bursts there. */
 export function dive(): DiveAbility {
   const a: DiveAbility = {
@@ -43,8 +37,7 @@ export function dive(): DiveAbility {
       }
       if (!a.lock) {
         const r = e.base.rangeRadius > 0 ? e.base.rangeRadius : DIVE_FALLBACK_RADIUS;
-        let best: Unit | null = null;
-        for (const u of targetsNear(b, e, r)) if (!best || dist2(u, e) < dist2(best, e)) best = u;
+        const best = nearest(e, targetsNear(b, e, r));
         if (!best) return;
         a.lock = best;
         b.addBuff(e, { key: DIVE_KEY, flags: { noMove: true } });
@@ -52,7 +45,7 @@ export function dive(): DiveAbility {
       const t = a.lock;
       const step = Math.max(e.s.moveSpeed, DIVE_MIN_SPEED) * MOVE_SCALE * TICK;
       const there = stepToward(e, t.x, t.y, step);
-      if (!there && dist2(e, t) > DIVE_HIT_DIST * DIVE_HIT_DIST) return;
+      if (!there && !inReach(e, t, DIVE_HIT_DIST)) return;
       hurt(b, e, t, e.atk, 'phys');
       b.fx('explode', { x: e.x, y: e.y, r: SEED_BURST_RADIUS, kind: 'seed' });
       b.kill(e, null);

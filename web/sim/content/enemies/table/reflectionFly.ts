@@ -2,8 +2,12 @@
 
 import { kitRefraction, kitSelfFear } from '../archetypeKits.js';
 import { refraction } from '../archetypes.js';
+import { kitBombd } from '../bomber.js';
+import { kitBlackCloud } from '../devourer.js';
+import { kitExposeOnDeath, kitRoar, kitShell, kitSteal } from '../flyerKits.js';
 import { statue } from '../rebirth.js';
 import { T } from '../record.js';
+import { kitHolyGuard, kitPhalanx } from '../refractionKits.js';
 import { allyAura, enemyAura } from '../strikes.js';
 import { brood, dive } from './flyAbilities.js';
 import type { Row } from './rows.js';
@@ -26,7 +30,9 @@ export const REFLECTION_ROWS: readonly Row[] = [
     ],
     kitRefraction,
   ],
+  [['enemy_1169_duphlx', 'enemy_1169_duphlx_2'], kitPhalanx],
   [['enemy_1172_dugago', 'enemy_1172_dugago_2'], (rec, e, b) => [...kitRefraction(rec, e, b), statue(rec)]],
+  [['enemy_1174_duholy', 'enemy_1174_duholy_2'], kitHolyGuard],
   [
     ['enemy_9011_acrefr'],
     (rec) => [refraction(T(rec, 'Refracting.magic_resistance') ?? 0, T(rec, 'Refracting.max_hp') ?? 0)],
@@ -58,7 +64,13 @@ export const FLY_ROWS: readonly Row[] = [
       }),
     ],
   ],
+  [['enemy_1040_bombd'], kitBombd],
   [['enemy_10083_hlbird'], kitSelfFear],
+  [['enemy_10084_hlegle'], kitSteal],
+  [['enemy_10085_hllevi_2'], kitRoar],
+  [['enemy_1407_hummbd'], kitExposeOnDeath],
+  [['enemy_9009_acfort'], kitBlackCloud],
+  [['enemy_1112_emppnt', 'enemy_1112_emppnt_2'], kitShell],
   [['enemy_1321_wdarft'], (rec) => [brood(rec)]],
   [['enemy_1269_nhfly'], () => [dive()]],
 ];

@@ -4,7 +4,9 @@ import { kitDeathSpawn, kitEmber, kitStealth, kitTimes } from '../archetypeKits.
 import { stealth } from '../archetypes.js';
 import { T } from '../record.js';
 import { kitShadowKiller } from '../smallKits.js';
+import { kitBoneSpike, kitCrossbow, kitJazz, kitShadowBlade } from '../stealthKits.js';
 import { onHitStatus } from '../strikes.js';
+import { kitBlades, kitInvisShield, kitRegen, kitTeapot } from '../timesKits.js';
 import type { Row } from './rows.js';
 
 export const STEALTH_ROWS: readonly Row[] = [
@@ -24,6 +26,10 @@ export const STEALTH_ROWS: readonly Row[] = [
     kitStealth,
   ],
   [['enemy_1299_ymkilr', 'enemy_1299_ymkilr_2'], kitShadowKiller],
+  [['enemy_1404_msnip'], kitCrossbow],
+  [['enemy_10034_cnvsax'], kitJazz],
+  [['enemy_9008_acbunn'], kitBoneSpike],
+  [['enemy_1175_dushdo_2'], kitShadowBlade],
   // Without the talent the stun has no length and never lands.
   [
     ['enemy_2034_sythef', 'enemy_2034_sythef_2'],
@@ -54,5 +60,9 @@ export const TIMES_ROWS: readonly Row[] = [
     ['enemy_1195_sfyin', 'enemy_1195_sfyin_2', 'enemy_1197_sfshu', 'enemy_1197_sfshu_2', 'enemy_1199_sfjin'],
     kitDeathSpawn(),
   ],
+  [['enemy_1207_sfji', 'enemy_1207_sfji_2'], kitBlades],
+  [['enemy_1209_sfden', 'enemy_1209_sfden_2'], kitInvisShield],
+  [['enemy_1203_sfhu', 'enemy_1203_sfhu_2'], kitTeapot],
   [['enemy_1288_duskls', 'enemy_1288_duskls_2', 'enemy_1292_duskld'], kitEmber],
+  [['enemy_9010_acpupp'], kitRegen],
 ];
