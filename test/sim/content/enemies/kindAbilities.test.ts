@@ -150,3 +150,39 @@ describe('brood caster and seed flyers', () => {
     expect([tally(battle).killed - before, far.stats.kills]).toEqual([1, 0]);
   });
 });
+
+describe('aura and death-spawn rows', () => {
+  it('a RES flyer with no data radius lifts the RES of the other enemies within 2.5 tiles', () => {
+    const { battle, enemy } = enemyBench();
+    battle.enemyOverrides = { enemy_1355_mrfly: { talents: { bb: { 'magdef_add.magic_resistance': 20 } } } };
+    const flyer = spawnOn(battle, 'enemy_1355_mrfly', 9, 5, { calm: true });
+    const far = spawnOn(battle, 'enemy_1007_slime', 9, 9, { calm: true });
+    stepSeconds(battle, 0.6);
+    expect([enemy.s.res, far.s.res, flyer.hasBuff('ab:mrfly')]).toEqual([20, 0, false]);
+  });
+
+  it('the frost aura slows a stealthed operator in its radius and never an enemy', () => {
+    const { battle, ally, enemy } = enemyBench();
+    battle.enemyOverrides = {
+      enemy_1042_frostd: { talents: { bb: { 'defup.range_radius': 2, 'atkSpeedDown.attack_speed': -0.5 } } },
+    };
+    battle.addBuff(ally, { key: 'test:stealth', flags: { stealth: true } });
+    spawnOn(battle, 'enemy_1042_frostd', 9, 4.5, { calm: true });
+    stepSeconds(battle, 0.6);
+    expect(ally.findBuff('ab:frost')).toMatchObject({ mods: { aspd: -50 }, visible: true });
+    expect(enemy.hasBuff('ab:frost')).toBe(false);
+  });
+
+  it.each([
+    ['killed: one tide mage walks on from where it fell', 'kill', 1],
+    ['leaked: nothing', 'leak', 0],
+  ])('the tide mother %s', (_w, how, mages) => {
+    const { battle, ally } = enemyBench();
+    const mother = spawnOn(battle, 'enemy_1162_magmot', 9, 6, { calm: true });
+    if (how === 'kill') battle.kill(mother, ally);
+    else battle.leak(mother);
+    const born = battle.enemies.filter((e) => e.alive && e.defId === 'enemy_1161_tidmag');
+    expect(born.length).toBe(mages);
+    if (mages) expect([born[0]!.x, born[0]!.y]).toEqual([mother.x, mother.y]);
+  });
+});
