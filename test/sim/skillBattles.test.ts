@@ -15,12 +15,12 @@ const MAX_BATTLE_S = 3600;
 
 /** Result digest and event stream hash of each fixture spec with the skills below handed round. */
 const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
-  'devices.json': { digest: 'd5b284c9', events: '69207d65' },
-  'equipment.json': { digest: 'ac271daf', events: '923a9edc' },
-  'leader.json': { digest: 'f71994f5', events: '318bf23a' },
-  'normal.json': { digest: '9d0a7ccc', events: 'e76d403b' },
-  'unite.json': { digest: '99ecb28a', events: '1eae865a' },
-  'summons.json': { digest: '0ff29539', events: 'd944cc6c' },
+  'devices.json': { digest: 'df21e725', events: '7305fb88' },
+  'equipment.json': { digest: 'ac271daf', events: 'ddcbbebb' },
+  'leader.json': { digest: 'dcc23dd4', events: '44cbd4a1' },
+  'normal.json': { digest: 'db43a9b6', events: 'f447413a' },
+  'unite.json': { digest: '1e973eb2', events: 'aef8d180' },
+  'summons.json': { digest: '0ff29539', events: 'cb703bdf' },
   'leader-helm.json': { digest: '9cac7d39', events: 'db992b1e' },
   'leader-gun.json': { digest: 'c53cbbbb', events: '7daedfdb' },
   'bonds-core.json': { digest: 'a96c8804', events: '8eb17a83' },

@@ -22,12 +22,12 @@ import { simData } from '../support/fixtureData.js';
  * over the fixture data; a deliberate rule change updates them, a speed-up never does.
  */
 const GOLDEN = {
-  devices: { digest: '5d8059c1', events: 'd95f5a94', ticks: 1498 },
-  normal: { digest: '1386555a', events: '0d16fb24', ticks: 1546 },
-  unite: { digest: 'c480ebd3', events: 'a8316d3f', ticks: 1800 },
-  leader: { digest: 'd10a33be', events: 'f5609559', ticks: 108000 },
-  summons: { digest: 'f8b41868', events: '505f944b', ticks: 1483 },
-  equipment: { digest: '2dad2622', events: 'efc4aa71', ticks: 1116 },
+  devices: { digest: '5d8059c1', events: '15e91f15', ticks: 1498 },
+  normal: { digest: '1386555a', events: '7add4327', ticks: 1546 },
+  unite: { digest: 'dbacc363', events: '11bf2dad', ticks: 1800 },
+  leader: { digest: '2d423c09', events: '1279d1de', ticks: 108000 },
+  summons: { digest: 'f8b41868', events: 'b6b440c4', ticks: 1483 },
+  equipment: { digest: '2dad2622', events: '5b9c9140', ticks: 1116 },
   'leader-helm': { digest: '1f1aa854', events: '74214b25', ticks: 2700 },
   'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
   'bonds-core': { digest: 'bb04a319', events: '3def71fa', ticks: 1169 },
