@@ -30,8 +30,8 @@ const GOLDEN = {
   equipment: { digest: '2dad2622', events: '5b9c9140', ticks: 1116 },
   'leader-helm': { digest: '1f1aa854', events: '74214b25', ticks: 2700 },
   'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
-  'bonds-core': { digest: 'bb04a319', events: '3def71fa', ticks: 1169 },
-  traits: { digest: '630d0067', events: '4477c3e5', ticks: 1800 },
+  'bonds-core': { digest: 'bb04a319', events: 'a3cb4e5d', ticks: 1169 },
+  traits: { digest: '4d558047', events: 'f9750f9a', ticks: 1800 },
   'enemies-a': { digest: '1b7b1a78', events: 'e05dabfe', ticks: 2700 },
   'enemies-b': { digest: '3cb6d83c', events: '55fd9a47', ticks: 1591 },
 } as const;
