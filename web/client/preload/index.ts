@@ -1,4 +1,19 @@
-// The asset installer's module: pack manifest, archive reader and entry rules.
+// The asset installer's module: pack manifest, archive reader, entry rules and the per-file walk.
+export {
+  ASSET_PREFIX,
+  type AssetBucket,
+  collectAssetPaths,
+  fetchWithRetry,
+  isAssetPath,
+  MANIFEST_URLS,
+  readFileList,
+  type WalkOptions,
+  type WalkResult,
+  type WalkState,
+  walkAssetFiles,
+  warmUrl,
+  warmUrls,
+} from './assetWalk.js';
 export { ByteQueue, type ChunkReader, END_OF_ARCHIVE } from './byteQueue.js';
 export {
   DEFAULT_ENTRY_PREFIX,
