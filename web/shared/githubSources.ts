@@ -29,11 +29,26 @@ export const PROBE_POLICY: ProbePolicy = Object.freeze({
   winners: 3,
 });
 
+// The WHATWG URL parser is global in browsers and in Node alike; this module is compiled without
+// DOM or Node types, so it names the part it reads.
+interface ParsedUrl {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly port: string;
+  readonly username: string;
+  readonly password: string;
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+  readonly origin: string;
+}
+declare const URL: new (input: string) => ParsedUrl;
+
 const BLANK_OR_CONTROL_RE = /[\s\u0000-\u001f]/;
 const ENCODED_SEPARATOR_RE = /%(2f|5c)/i;
 const RELEASE_SEGMENTS = 6;
 
-function parseUrl(value: string): URL | null {
+function parseUrl(value: string): ParsedUrl | null {
   try {
     return new URL(value);
   } catch {
