@@ -1,6 +1,3 @@
 /** The add-on bonds: in battle and between rounds. */
-import type { MetaRegistry } from '../../meta.js';
-
 export { install } from './battle/index.js';
-
-export function registerMeta(_registry: MetaRegistry): void {}
+export { registerMeta } from './meta.js';
