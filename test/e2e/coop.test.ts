@@ -169,7 +169,7 @@ describe('a co-op match in two pages', () => {
     timeout: 180_000,
   }, async () => {
     await control('match-timers', { scale: 0.05 });
-    await control('match-script', { script: 'short', seed: 91, speed: 6 });
+    await control('match-script', { script: 'short', seed: 107, speed: 6 });
     const { host, guest } = await coopRoom('Doc', 'Vell');
     await startMatch(host, guest);
     for (const p of [host, guest]) await phaseOn(p, 'PREP');

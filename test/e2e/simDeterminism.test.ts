@@ -66,6 +66,7 @@ describe('one battle in four JavaScript engines', () => {
         'summons',
         'traits',
         'unite',
+        'bonds-addon',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -24,6 +24,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader-helm.json': { digest: '9cac7d39', events: 'db992b1e' },
   'leader-gun.json': { digest: 'c53cbbbb', events: '7daedfdb' },
   'bonds-core.json': { digest: 'a96c8804', events: '14a317c6' },
+  'bonds-addon.json': { digest: '1df4ad82', events: '6f96ff93' },
   'leader-pipe.json': { digest: 'ee6b0853', events: '02f6fe59' },
   'leader-string.json': { digest: '2cb4e533', events: '8306681f' },
   'leader-lily.json': { digest: '5d5073ca', events: '4829f458' },

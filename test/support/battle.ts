@@ -28,7 +28,8 @@ export function fixtureSpec(
     | 'bonds-core'
     | 'traits'
     | 'enemies-a'
-    | 'enemies-b',
+    | 'enemies-b'
+    | 'bonds-addon',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

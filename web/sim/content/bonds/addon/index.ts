@@ -1,7 +1,3 @@
 /** The add-on bonds: in battle and between rounds. */
-import type { Battle } from '../../../Battle.js';
-import type { MetaRegistry } from '../../meta.js';
-
-export function install(_battle: Battle): void {}
-
-export function registerMeta(_registry: MetaRegistry): void {}
+export { install } from './battle/index.js';
+export { registerMeta } from './meta.js';

@@ -1,0 +1,75 @@
+// The add-on bonds fixture: two players sharing a unite field with all eleven battle bonds between
+// them; it runs to its end without a recorded error, raid members land beside enemies, and the
+// standing bonds are on their holders from the start.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { createBattleFromSpec } from '../../../../web/sim/spec.js';
+import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
+import { simData } from '../../../support/fixtureData.js';
+
+type Rec = Record<string, any>;
+
+beforeAll(() => setGameData(simData()));
+afterAll(() => setGameData(null));
+
+function run() {
+  const b = createBattleFromSpec(fixtureSpec('bonds-addon'), fixtureSource(), { logger: silentLogger });
+  const events: unknown[][] = [];
+  b.step();
+  const first = new Map(b.allyUnits.map((u) => [u.uid, u.buffs.map((x) => x.key)]));
+  events.push(...(b.drainEvents() as unknown[][]));
+  while (!b.finished) {
+    b.step();
+    events.push(...(b.drainEvents() as unknown[][]));
+  }
+  return { b, events, first };
+}
+
+describe('the add-on bonds fixture battle', () => {
+  let b: ReturnType<typeof run>['b'];
+  let events: unknown[][];
+  let first: Map<unknown, string[]>;
+  beforeAll(() => {
+    ({ b, events, first } = run());
+  });
+  const fx = (kind: string) => events.filter((e) => e[0] === 'fx' && e[1] === kind).map((e) => e[4] as Rec);
+
+  it('runs to its end with no recorded error', () => {
+    expect(b.finished).toBe(true);
+    expect(b.errors).toEqual([]);
+  });
+
+  it('lands raid members of both players beside the enemies they jump to', () => {
+    const blinks = fx('blink').filter((f) => f.src === 'bond:raidShip');
+    expect(blinks.length).toBeGreaterThan(0);
+    const owners = new Set(blinks.map((f) => b.unitById(f.id)?.ownerId));
+    expect([...owners].sort()).toEqual(['p1', 'p2']);
+  });
+
+  it('puts the standing bonds on their holders from the start', () => {
+    const p1Keys = new Set(
+      [201, 202, 203, 204, 205, 206, 207, 208, 209].flatMap((uid) => first.get(uid) ?? []),
+    );
+    for (const key of [
+      'bond:preciShip',
+      'bond:steadShip',
+      'bond:deputShip',
+      'bond:skillfulShip',
+      'bond:emptyShip',
+      'bond:emptyShip:dmg',
+      'bond:soloShip',
+      'bond:suntShip',
+      'bond:raidShip:aspd',
+    ])
+      expect(p1Keys.has(key), key).toBe(true);
+    // p2 holds neither deput nor empty: two players on one field never share them.
+    const p2Keys = new Set([301, 302, 303, 304, 305, 306, 307, 308].flatMap((uid) => first.get(uid) ?? []));
+    expect(p2Keys.has('bond:deputShip') || p2Keys.has('bond:emptyShip')).toBe(false);
+  });
+
+  it('shows the hooked bonds in its events', () => {
+    // Stead's thorns leave the enemy fragile; swift's procs show as SP effects.
+    expect(events.some((e) => e[0] === 'status' && e[2] === 'fragile')).toBe(true);
+    expect(fx('sp').some((f) => f.src === 'bond:swiftShip')).toBe(true);
+  });
+});
