@@ -11,6 +11,9 @@ import type { ViewState } from '../../../../web/client/render/field/state.js';
 import { boardViewOf } from '../../../../web/client/render/field/viewKinds.js';
 import { IDENTITY } from '../../../../web/client/render/prepTransform.js';
 
+// The backdrop's GPU pass is out of these frames' concern: the stand-in layers carry no textures.
+vi.mock('../../../../web/client/render/field/backdropPass.js', () => ({ syncBackdropPass: vi.fn() }));
+
 interface FakeView {
   x: number;
   y: number;
@@ -103,6 +106,7 @@ function fakeState(now: { t: number }, o: Partial<Record<keyof ViewState, unknow
     load: createLoadState(),
     settings: { quality: 'high', damageNumbers: true },
     impostors: { flush: vi.fn() },
+    app: { renderer: { resolution: 1 } },
     ...o,
   } as unknown as ViewState;
   s.cam = targetCamera(s, 'prep', {});

@@ -6,6 +6,7 @@ import { areaFor, unionAreas } from '../board3d/areas.js';
 import { Camera, easeInOutCubic, lerpCamera } from '../camera/camera.js';
 import { presetCamera } from '../camera/framing.js';
 import { bossPrepField, IDENTITY, type PrepTransform } from '../prepTransform.js';
+import { syncBackdropPass } from './backdropPass.js';
 import { redrawHighlights } from './highlightDraw.js';
 import { relayPen, setLeaderHidden, setPenHidden, syncLeader } from './penLeader.js';
 import { reapplyPrep } from './prepPieces.js';
@@ -148,7 +149,7 @@ export function reframe(s: ViewState): void {
 export function updateBackdrop(s: ViewState): void {
   const b = s.backdrop;
   const cam = s.cam;
-  const { height } = hostSize(s);
+  const { width, height } = hostSize(s);
   const hp = cam.project(cam.tx, cam.ty + BACKDROP.horizonRows, 0);
   const horizon = Number.isFinite(hp.y) ? Math.max(0, hp.y) : 0;
   const top = Math.min(BACKDROP.maxTopShare * height, horizon);
@@ -158,6 +159,7 @@ export function updateBackdrop(s: ViewState): void {
   b.near.tilePosition.x = BACKDROP.nearPerCol * cam.tx + BACKDROP.nearOffset;
   b.near.tileScale.set(BACKDROP.nearScale);
   b.grid.tilePosition.set(BACKDROP.gridPerCol * cam.tx, BACKDROP.gridPerRow * cam.ty);
+  syncBackdropPass(b.pass, b, { width, height, resolution: s.app.renderer.resolution });
 }
 
 export function setStage(s: ViewState, stage: unknown): boolean {

@@ -19,6 +19,7 @@ import { backdropTextures, shadowTexture } from '../textures/unitTextures.js';
 import { DeviceView, type UnitInfoLike, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inputs.js';
+import { createBackdropPass } from './backdropPass.js';
 import { type BattleInfo, createBattleFeed } from './battleFeed.js';
 import {
   type Board3dDeps,
@@ -91,15 +92,16 @@ function makeBackdrop(P: EngineNS, layers: FieldLayers): Backdrop {
     s.alpha = alpha;
     return s;
   };
-  const b: Backdrop = {
+  const layersOnly = {
     gradient: new P.Sprite(t.gradient),
     far: strip(0x1d2b28, 0.9),
     near: strip(0x121a18, 1),
     grid: new P.TilingSprite({ texture: t.grid, width: 1, height: 1 }),
     vignette: new P.Sprite(t.vignette),
   };
-  b.grid.alpha = 0.9;
-  layers.backdrop.addChild(b.gradient, b.far, b.near, b.grid, b.vignette);
+  layersOnly.grid.alpha = 0.9;
+  const b: Backdrop = { ...layersOnly, pass: createBackdropPass(P, layersOnly) };
+  layers.backdrop.addChild(b.pass.mesh);
   return b;
 }
 

@@ -16,6 +16,7 @@ import type { PrepTransform } from '../prepTransform.js';
 import type { AnyView, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import type { DataLookups } from '../view/inputs.js';
+import type { BackdropPass } from './backdropPass.js';
 import type { BattleFeed } from './battleFeed.js';
 import type { BoardLayer } from './board3dSwitch.js';
 import type { Emitter } from './events.js';
@@ -47,12 +48,14 @@ export interface Flight {
   ms: number;
 }
 
+/** The backdrop's layers: described by sprite objects, drawn together by `pass`. */
 export interface Backdrop {
   gradient: Sprite;
   far: TilingSprite;
   near: TilingSprite;
   grid: TilingSprite;
   vignette: Sprite;
+  pass: BackdropPass;
 }
 
 export interface DragState {
