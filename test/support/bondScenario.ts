@@ -2,7 +2,9 @@
 // bond states (and strategy), place members with their items, step, then read buffs, effect records,
 // events, errors and the generator's draws (the kit bench's readers work on it too).
 import { Battle } from '../../web/sim/Battle.js';
+import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
+import { silentLogger, fixtureSource as sourceOf, fixtureSpec as specOf } from './battle.js';
 import { type Draw, recordDraws } from './kitBench.js';
 import { fixtureSource, fixtureSpec, type Piece, piecesOf } from './skillScenario.js';
 
@@ -76,3 +78,24 @@ export function bondScenario(pieces: BondPiece[], o: BondScenarioOptions = {}): 
 /** The events of a drained batch of one type. */
 export const eventsOf = (b: Battle, type: string): unknown[][] =>
   (b.drainEvents() as unknown[][]).filter((t) => t[0] === type);
+
+/**
+ * Runs a fixture battle to its end, recording every event and each ally's buff keys after the
+ * first tick (what a bond put on its holders from the start).
+ */
+export function runFixtureRecorded(name: Parameters<typeof specOf>[0]): {
+  b: Battle;
+  events: unknown[][];
+  first: Map<unknown, string[]>;
+} {
+  const b = createBattleFromSpec(specOf(name), sourceOf(), { logger: silentLogger });
+  const events: unknown[][] = [];
+  b.step();
+  const first = new Map<unknown, string[]>(b.allyUnits.map((u) => [u.uid, u.buffs.map((x) => x.key)]));
+  events.push(...(b.drainEvents() as unknown[][]));
+  while (!b.finished) {
+    b.step();
+    events.push(...(b.drainEvents() as unknown[][]));
+  }
+  return { b, events, first };
+}

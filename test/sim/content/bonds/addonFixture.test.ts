@@ -3,8 +3,7 @@
 // standing bonds are on their holders from the start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setGameData } from '../../../../web/sim/content/support/index.js';
-import { createBattleFromSpec } from '../../../../web/sim/spec.js';
-import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
+import { runFixtureRecorded } from '../../../support/bondScenario.js';
 import { simData } from '../../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
@@ -12,18 +11,7 @@ type Rec = Record<string, any>;
 beforeAll(() => setGameData(simData()));
 afterAll(() => setGameData(null));
 
-function run() {
-  const b = createBattleFromSpec(fixtureSpec('bonds-addon'), fixtureSource(), { logger: silentLogger });
-  const events: unknown[][] = [];
-  b.step();
-  const first = new Map(b.allyUnits.map((u) => [u.uid, u.buffs.map((x) => x.key)]));
-  events.push(...(b.drainEvents() as unknown[][]));
-  while (!b.finished) {
-    b.step();
-    events.push(...(b.drainEvents() as unknown[][]));
-  }
-  return { b, events, first };
-}
+const run = () => runFixtureRecorded('bonds-addon');
 
 describe('the add-on bonds fixture battle', () => {
   let b: ReturnType<typeof run>['b'];
