@@ -107,6 +107,8 @@ const SAMPLERS = {
   uGrid: 'grid',
   uVignette: 'vignette',
 } as const satisfies Record<string, keyof BackdropLayers>;
+/** Taken once: the pass is synced every frame. */
+const SAMPLER_ENTRIES = Object.freeze(Object.entries(SAMPLERS));
 
 /** The five layer objects the pass reads. */
 export type BackdropLayers = Omit<Backdrop, 'pass'>;
@@ -128,9 +130,7 @@ export function createBackdropPass(P: EngineNS, b: BackdropLayers): BackdropPass
     uScreen: { value: screen, type: 'vec2<f32>' },
   };
   for (const n of VEC4S) uniforms[n] = { value: vec4[n], type: 'vec4<f32>' };
-  const textures = Object.fromEntries(
-    Object.entries(SAMPLERS).map(([u, layer]) => [u, b[layer].texture.source]),
-  );
+  const textures = Object.fromEntries(SAMPLER_ENTRIES.map(([u, layer]) => [u, b[layer].texture.source]));
   const shader = P.Shader.from({
     gl: { vertex: VERTEX, fragment: FRAGMENT, name: 'kestrune-backdrop' },
     resources: { backdrop: uniforms, ...textures },
@@ -198,7 +198,7 @@ export function syncBackdropPass(
   v.uLod[2] = tileLod(resolution, Math.min(b.grid.tileScale.x, b.grid.tileScale.y));
   pass.shader.resources.backdrop.update();
   const res = pass.shader.resources;
-  for (const [u, layer] of Object.entries(SAMPLERS)) {
+  for (const [u, layer] of SAMPLER_ENTRIES) {
     const source = b[layer].texture.source;
     if (res[u] !== source) res[u] = source;
   }
