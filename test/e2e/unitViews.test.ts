@@ -58,6 +58,7 @@ interface Read {
   alive: boolean;
   down: boolean;
   tint: number | null;
+  alpha: number;
   x: number;
   y: number;
   s: number;
@@ -132,7 +133,8 @@ describe.each(SIZES)('unit views at %i × %i', (width, height) => {
     try {
       await units(page, 'spawn', 'dev:low', op({ id: 905, x: 5, y: 9 }));
       await units(page, 'call', 'dev:low', 'sync', { x: 5, y: 9, hp: 20, maxHp: 100, sp: 0, spMax: 10 });
-      const r = await until(page, 'dev:low', (v) => v.hpFill !== null);
+      // Read the bar once the view has faded fully in, so the pixel carries the bar's own colour.
+      const r = await until(page, 'dev:low', (v) => v.hpFill !== null && v.alpha >= 1);
       const px = await page.evaluate(([x, y]) => (globalThis as any).__BATTLEFIELD_DEV__.pixelAt(x, y), [
         r.hpFill!.x,
         r.hpFill!.y,
