@@ -3,6 +3,7 @@
 // plain parked slime, and `spawnOn` for any data key on a tile with a kit or abilities attached,
 // parked or walking its route. Kills, bounty coins and `death` events are read back from the battle.
 import type { Battle } from '../../web/sim/Battle.js';
+import { stateOf as deviceState, TERRAIN } from '../../web/sim/content/devices/state.js';
 import {
   type Ability,
   abOf,
@@ -12,9 +13,10 @@ import {
 } from '../../web/sim/content/enemies/index.js';
 import type { DeathContext } from '../../web/sim/hookContexts.js';
 import type { SpawnOptions } from '../../web/sim/spawning.js';
+import { tileKey } from '../../web/sim/targeting.js';
 import type { Unit } from '../../web/sim/units.js';
 import { setStats } from './combat.js';
-import { type BenchPiece, kitBench, plainStats } from './kitBench.js';
+import { type BenchOptions, type BenchPiece, kitBench, plainStats } from './kitBench.js';
 import { GUARD_ID, parkEnemy } from './skillScenario.js';
 
 export { step, stepSeconds, stepUntil } from './skillScenario.js';
@@ -83,8 +85,11 @@ export interface EnemyBench {
   units: Unit[];
 }
 
-export function enemyBench(pieces: BenchPiece[] = [{ chessId: GUARD_ID, row: 9, col: 3 }]): EnemyBench {
-  const { battle, units } = kitBench(pieces);
+export function enemyBench(
+  pieces: BenchPiece[] = [{ chessId: GUARD_ID, row: 9, col: 3 }],
+  o: BenchOptions = {},
+): EnemyBench {
+  const { battle, units } = kitBench(pieces, o);
   ensureInstalled(battle);
   const enemy = spawnOn(battle, 'enemy_1007_slime', 9, 6, { calm: true });
   plainStats(enemy, { maxHp: 1000, atk: 100 });
@@ -93,4 +98,12 @@ export function enemyBench(pieces: BenchPiece[] = [{ chessId: GUARD_ID, row: 9, 
     u.atkCd = NEVER_S;
   }
   return { battle, enemy, ally: units[0]!, units };
+}
+
+/** Turns the tiles into infection ground; the battle needs the devices module (content "full"). */
+export function infect(b: Battle, tiles: readonly [number, number][]): void {
+  const st = deviceState(b);
+  if (!st) throw new Error('infect: the battle has no devices module');
+  for (const [r, c] of tiles) st.codes[tileKey(r, c)] = TERRAIN.infection;
+  st.hasTerrain = true;
 }

@@ -47,6 +47,7 @@ export * from './prisoners.js';
 export * from './rebirth.js';
 export * from './refractionKits.js';
 export * from './smallKits.js';
+export * from './special/index.js';
 export { STATS_ONLY } from './statsOnly.js';
 export * from './stealthKits.js';
 export * from './strikes.js';

@@ -19,6 +19,8 @@ export const TRANSLATOR_CHANGE = 2;
 /** Exactly 8 ticks of 1/30 s. */
 export const BOMBD_RELEASE = 8 / 30;
 export const BOMBD_POST_DELAY = 0.667;
+/** The most extra hits one effect deals, well above any data value: a bad count cannot stall a step. */
+export const MAX_EXTRA_HITS = 100;
 
 const ABILITY_TAG = 'enemyAbility';
 const HIT_COUNT_KEY = 'ab:hitCount';
