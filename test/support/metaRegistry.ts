@@ -4,7 +4,9 @@
  * runs global handlers first. Every context operation is recorded, so tests read what a handler did.
  * As the engine does, `addLayers` honours `requireActive`, `rollItem` rolls a named pool of the
  * draft-card data, and a grant made during a dispatch dispatches `onGain` before it answers; a test
- * refuses grants through `refuseGrant`.
+ * refuses grants through `refuseGrant`. Traits run as the engine runs them: `runTraits` for a piece's
+ * event, `triggerGarrisons` for a re-run (marked `trigger`, nesting capped, `asUid` honoured);
+ * per-piece counters start from 0 every round; named pools roll by weight, chess or item.
  */
 import type {
   AddLayersOptions,
@@ -14,6 +16,7 @@ import type {
   MetaEvent,
   MetaHookName,
   PieceView,
+  RollChessOptions,
   RollItemOptions,
 } from '../../web/sim/content/meta.js';
 import {
@@ -25,10 +28,11 @@ import {
 } from '../../web/sim/content/metaDispatch.js';
 import { createRng } from '../../web/sim/rng.js';
 import { dataFile } from './fixtureData.js';
+import { MAX_TRIGGER_DEPTH, runTraitsOf, TRIGGER_MARK, type TraitFailure } from './metaTraits.js';
 
 type Rec = Record<string, any>;
 
-export { META_KINDS, type MetaKind };
+export { MAX_TRIGGER_DEPTH, META_KINDS, type MetaKind, TRIGGER_MARK, type TraitFailure };
 
 export const HAND_SLOTS = 10;
 /** The engine's own end-of-preparation step on a test context: leftover funds are wiped. */
@@ -74,6 +78,18 @@ export interface TestPlayerState {
   toasts: string[];
   /** A grant this answers true for is refused (the engine's full hand, an empty pool). */
   refuseGrant: ((kind: 'chess' | 'item', id: string) => boolean) | null;
+  /** Trait ids a chess id carries instead of its record's `garrisonIds`. */
+  garrisonIds: Record<string, string[]>;
+  /** Trait records added to (or replacing) the data's. */
+  garrisons: Record<string, Rec>;
+  /** Named pools added to (or replacing) the draft-card data's. */
+  pools: Record<string, Rec>;
+  /** The game data's reward offer (its `count` sizes pick-one offers); null when the data has none. */
+  rewardOffer: Rec | null;
+  /** A pool roll of an operator this answers true for comes golden. */
+  goldenRoll: ((pool: string, id: string) => boolean) | null;
+  /** Every pick-one offer made, in order. */
+  offers: { kind: 'chess' | 'item'; ids: readonly string[] | null; options: Rec }[];
 }
 
 export interface MetaRecord {
@@ -89,6 +105,8 @@ export interface TestPlayer {
   records: MetaRecord[];
   /** The records of one operation. */
   calls(op: string): MetaRecord[];
+  /** Trait handlers that threw, isolated as the engine does. */
+  failures: TraitFailure[];
 }
 
 const gameTable = (name: string): Rec => dataFile(`${name}.json`);
@@ -101,8 +119,15 @@ function pieceOf(kind: string, id: string, extra: Rec = {}): PieceView {
   return { uid: nextUid++, kind, id, items: [], ...extra };
 }
 
-/** A player of a match with a seeded generator; `state` overrides the defaults. */
-export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1): TestPlayer {
+/**
+ * A player of a match with a seeded generator; `state` overrides the defaults. `registry` holds the
+ * trait handlers `triggerGarrisons` re-runs (else the registry of the dispatch running, if any).
+ */
+export function createTestPlayer(
+  state: Partial<TestPlayerState> = {},
+  seed = 1,
+  registry: TestRegistry | null = null,
+): TestPlayer {
   const s: TestPlayerState = {
     playerId: 'p1',
     seat: 0,
@@ -126,9 +151,16 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     devices: {},
     toasts: [],
     refuseGrant: null,
+    garrisonIds: {},
+    garrisons: {},
+    pools: {},
+    rewardOffer: null,
+    goldenRoll: null,
+    offers: [],
     ...state,
   };
   const records: MetaRecord[] = [];
+  const failures: TraitFailure[] = [];
   const rng = createRng(seed);
   const allPieces = () => [...s.board, ...s.hand, ...s.temp].filter((p): p is PieceView => !!p);
   const firstFree = (list: (PieceView | null)[]) => list.indexOf(null);
@@ -154,21 +186,43 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
       dispatchMeta(outer.registry, 'onGain', ctx as MetaContext, { kind, piece: got }, outer.targets);
     return got;
   };
-  const tierOk = (rec: Rec | null, o: RollItemOptions): boolean => {
+  const tierOk = (rec: Rec | null, o: { tier?: number; maxTier?: number }): boolean => {
     const tier = Number(rec?.tier ?? 1);
     return (o.tier === undefined || tier === o.tier) && (o.maxTier === undefined || tier <= o.maxTier);
   };
-  const poolIds = (name: string): string[] => {
-    const weighted = gameTable('choices').pools?.[name]?.weighted;
-    return Array.isArray(weighted)
-      ? weighted.filter((e: unknown[]) => Number(e[1]) > 0).map((e: unknown[]) => String(e[0]))
-      : [];
+  const choices = gameTable('choices');
+  const pools: Rec = { ...choices.pools, ...s.pools };
+  const kindOf = (id: string): 'chess' | 'item' | null =>
+    own(gameTable('chess'), id) ? 'chess' : own(gameTable('items'), id) ? 'item' : null;
+  /** One weighted draw over the pool's [id, weight] pairs of a known kind; nothing for an empty pool. */
+  const rollWeighted = (
+    name: string,
+    only?: 'chess' | 'item',
+  ): { id: string; kind: 'chess' | 'item' } | null => {
+    const weighted = own(pools, name)?.weighted;
+    const pairs = (Array.isArray(weighted) ? weighted : [])
+      .map((e: unknown[]) => ({ id: String(e[0]), w: Number(e[1]), kind: kindOf(String(e[0])) }))
+      .filter((e) => e.w > 0 && e.kind !== null && (!only || e.kind === only));
+    const total = pairs.reduce((sum, e) => sum + e.w, 0);
+    if (!(total > 0)) return null;
+    let r = rng() * total;
+    for (const e of pairs) if ((r -= e.w) < 0) return { id: e.id, kind: e.kind! };
+    const last = pairs.at(-1)!;
+    return { id: last.id, kind: last.kind! };
   };
+  /** Counters of the round they were counted in: a new round starts them from 0. */
+  let counterRound = s.round;
+  let depth = 0;
+  const traitRegistry = (): TestRegistry | null => registry ?? running.at(-1)?.registry ?? null;
   const ops: Rec = {
     counter: (key: string) => s.counters[key] ?? 0,
     setCounter: (key: string, v: number) => (s.counters[key] = v),
     incCounter: (key: string, by = 1) => (s.counters[key] = (s.counters[key] ?? 0) + by),
     incPieceCounter: (piece: PieceView | number, key: string, by = 1) => {
+      if (counterRound !== s.round) {
+        s.pieceCounters = {};
+        counterRound = s.round;
+      }
       const uid = typeof piece === 'number' ? piece : piece.uid;
       const k = `${uid}:${key}`;
       return (s.pieceCounters[k] = (s.pieceCounters[k] ?? 0) + by);
@@ -194,8 +248,26 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     piece: (uid: number) => allPieces().find((p) => p.uid === uid) ?? null,
     pieceBonds: (piece: PieceView) => [...(own(gameTable('chess'), piece.id)?.bonds ?? [])],
     chessRecord: (id: string) => own(gameTable('chess'), id),
-    garrisonsOf: (piece: PieceView) => [...(own(gameTable('chess'), piece.id)?.garrisonIds ?? [])],
-    triggerGarrisons: () => 0,
+    garrisonsOf: (piece: PieceView) => [
+      ...(own(s.garrisonIds, piece.id) ?? own(gameTable('chess'), piece.id)?.garrisonIds ?? []),
+    ],
+    triggerGarrisons: (uid: number, eventType: string, options: { asUid?: number } = {}) => {
+      const reg = traitRegistry();
+      const piece = allPieces().find((p) => p.uid === uid);
+      if (!reg || !piece || depth >= MAX_TRIGGER_DEPTH) return 0;
+      const as =
+        options.asUid === undefined ? piece : (allPieces().find((p) => p.uid === options.asUid) ?? piece);
+      depth++;
+      try {
+        return runTraitsOf(reg, ctx as MetaContext, piece, eventType, {
+          as,
+          ev: { trigger: TRIGGER_MARK },
+          onError: (f) => failures.push(f),
+        });
+      } finally {
+        depth--;
+      }
+    },
     shopLevel: () => s.shopLevel,
     shopSlots: () => s.shop,
     setShopSlot: (slot: number, value: Rec) => (s.shop[slot] = value),
@@ -205,18 +277,29 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     grantChess: (id: string, options?: GrantOptions) => grant('chess', id, options),
     grantItem: (id: string, options?: GrantOptions) => grant('item', id, options),
     equipDirect: () => true,
-    offerChess: () => true,
-    offerItems: () => true,
-    rollChess: () => rng.pick(Object.keys(gameTable('chess'))) ?? null,
-    rollItem: (o: RollItemOptions = {}) => {
-      const items = gameTable('items');
-      const ids =
-        o.pool !== undefined ? poolIds(o.pool) : Object.keys(items).filter((id) => tierOk(items[id], o));
+    offerChess: (ids: readonly string[] | null, options: Rec = {}) =>
+      s.offers.push({ kind: 'chess', ids, options }) > 0,
+    offerItems: (ids: readonly string[] | null, options: Rec = {}) =>
+      s.offers.push({ kind: 'item', ids, options }) > 0,
+    rollChess: (o: RollChessOptions = {}) => {
+      const chess = gameTable('chess');
+      const ids = Object.keys(chess).filter(
+        (id) =>
+          tierOk(chess[id], o) &&
+          (o.bond === undefined || (chess[id].bonds ?? []).includes(o.bond)) &&
+          (o.filter === undefined || o.filter(id)),
+      );
       return rng.pick(ids) ?? null;
     },
+    rollItem: (o: RollItemOptions = {}) => {
+      if (o.pool !== undefined) return rollWeighted(o.pool, 'item')?.id ?? null;
+      const items = gameTable('items');
+      return rng.pick(Object.keys(items).filter((id) => tierOk(items[id], o))) ?? null;
+    },
     rollPool: (name: string) => {
-      const id = rng.pick(poolIds(name));
-      return typeof id === 'string' ? { kind: 'item', id, golden: false } : null;
+      const got = rollWeighted(name);
+      if (!got) return null;
+      return { ...got, golden: got.kind === 'chess' && !!s.goldenRoll?.(name, got.id) };
     },
     addBounty: () => true,
     addEffect: (ref: EffectRef) => {
@@ -240,16 +323,17 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     },
     playerId: s.playerId,
     seat: s.seat,
-    data: { bonds: gameTable('bonds'), effects: gameTable('effects'), choices: gameTable('choices') },
+    data: { bonds: gameTable('bonds'), effects: gameTable('effects'), choices: { ...choices, pools } },
     gd: {
       item: (id: string) => own(gameTable('items'), id),
       chess: (id: string) => own(gameTable('chess'), id),
       bond: (id: string) => own(gameTable('bonds'), id),
-      garrison: (id: string) => own(gameTable('garrisons'), id),
+      garrison: (id: string) => own(s.garrisons, id) ?? own(gameTable('garrisons'), id),
       enemy: (id: string) => own(gameTable('enemies'), id),
       tierOf: (id: string) => own(gameTable('chess'), id)?.tier ?? null,
       bondIds: () => Object.keys(gameTable('bonds')),
       inactiveEnemies: () => [],
+      rewardOffer: () => s.rewardOffer,
     },
     rng,
     source: null,
@@ -273,6 +357,7 @@ export function createTestPlayer(state: Partial<TestPlayerState> = {}, seed = 1)
     state: s,
     records,
     calls: (op) => records.filter((r) => r.op === op),
+    failures,
   };
 }
 
@@ -300,4 +385,35 @@ export function dispatchMeta(
   }
   if (hook === 'onPrepEnd') (ctx as { [WIPE_FUNDS]?: () => void })[WIPE_FUNDS]?.();
   return ev;
+}
+
+/**
+ * The engine running a piece's traits for their event (`SERVER_GAIN` on a gain, `SERVER_PREP_FIN` at
+ * the end of preparation ...): answers the number of trait effects run. A price event is quoted as
+ * `dispatchMeta` quotes it; grants made meanwhile dispatch `onGain` through `registry`.
+ */
+export function runTraits(
+  registry: TestRegistry,
+  player: TestPlayer,
+  piece: PieceView,
+  eventType: string,
+  ev: MetaEvent = {},
+): number {
+  const ctx = player.ctx as unknown as {
+    [DISPATCHES]: RunningDispatch[];
+    [QUOTE]: (ev: MetaEvent | null) => void;
+  };
+  const running = ctx[DISPATCHES];
+  const quoted = eventType === 'SERVER_PRICE' ? ctx[QUOTE] : undefined;
+  running.push({ registry });
+  quoted?.(ev);
+  try {
+    return runTraitsOf(registry, player.ctx, piece, eventType, {
+      ev,
+      onError: (f) => player.failures.push(f),
+    });
+  } finally {
+    running.pop();
+    quoted?.(null);
+  }
 }

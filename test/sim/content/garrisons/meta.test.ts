@@ -12,6 +12,8 @@ import { dataFile } from '../../../support/fixtureData.js';
 import {
   createTestPlayer,
   createTestRegistry,
+  MAX_TRIGGER_DEPTH,
+  runTraits,
   type TestPlayer,
   type TestPlayerState,
 } from '../../../support/metaRegistry.js';
@@ -36,6 +38,24 @@ const chess = (row: number | null, col: number | null, extra: Rec = {}): PieceVi
   ...extra,
 });
 
+/** The match engine's registry with every trait handler, as the server starts it. */
+const REG = createTestRegistry();
+registerMeta(REG);
+
+/** A trait record of the given key and event, for pieces that carry it through `garrisonIds`. */
+const trait = (garrisonId: string, effectKey: string, eventType: string, o: Rec = {}): Rec => ({
+  garrisonId,
+  desc: '',
+  eventType,
+  effectKey,
+  bb: {},
+  bbStr: {},
+  ...o,
+});
+
+/** A player on the trait registry: re-triggers and trait runs go through the registered handlers. */
+const traitPlayer = (state: Partial<TestPlayerState> = {}) => createTestPlayer(state, 7, REG);
+
 interface Fire {
   p: TestPlayer;
   ctx: MetaContext;
@@ -56,7 +76,7 @@ function fire(
     setup?: (ctx: Rec) => void;
   } = {},
 ): Fire {
-  const p = createTestPlayer(o.state ?? {}, 7);
+  const p = traitPlayer(o.state ?? {});
   const ctx = p.ctx as Rec;
   o.setup?.(ctx);
   const garrison = {
@@ -138,26 +158,33 @@ describe('bond layer handlers', () => {
     expect(layersOf(f, K)).toBe(n);
   });
 
-  it('skips in a single-bond trait the bonds its twin multiple-bond trait grants', () => {
-    const desc = '锋刃羁绊层数+6，守望羁绊层数+3';
-    const twin = {
-      garrisonId: 'tw',
-      desc,
-      eventType: 'SERVER_GAIN',
-      effectKey: 'SERVER_ADD_MULTIPLE_BOND',
-      bbStr: { bond: `${K},${T}`, count: '6,3' },
+  it('a piece with a multiple-bond trait and a single-bond twin of the same text gains each bond once', () => {
+    const desc = '获得时，锋刃羁绊层数+6，守望羁绊层数+3';
+    const piece = chess(0, 0);
+    const garrisons = {
+      tw_multi: trait('tw_multi', 'SERVER_ADD_MULTIPLE_BOND', 'SERVER_GAIN', {
+        desc,
+        bbStr: { bond: `${K},${T}`, count: '6,3' },
+      }),
+      tw_single: trait('tw_single', 'SERVER_ADD_BOND', 'SERVER_GAIN', {
+        desc,
+        bb: { count: 3 },
+        bbStr: { bond: T },
+      }),
+      // Another text: not a twin, so its bond is not skipped.
+      other: trait('other', 'SERVER_ADD_BOND', 'SERVER_GAIN', { bb: { count: 1 }, bbStr: { bond: K } }),
     };
-    const setup = (ctx: Rec) => {
-      ctx.garrisonsOf = () => ['tw', 'g_a'];
-      const gd = ctx.gd.garrison;
-      ctx.gd.garrison = (id: string) => (id === 'tw' ? twin : gd(id));
-    };
-    const single = fire('SERVER_ADD_BOND', { desc, bb: { count: 3 }, bbStr: { bond: T }, setup });
-    expect(layersOf(single, T)).toBe(0);
-    const multi = fire('SERVER_ADD_MULTIPLE_BOND', { desc, bbStr: twin.bbStr });
-    expect([layersOf(multi, K), layersOf(multi, T)]).toEqual([6, 3]);
+    const p = traitPlayer({
+      board: [piece],
+      garrisons,
+      garrisonIds: { [piece.id!]: ['tw_multi', 'tw_single', 'other'] },
+    });
+    expect(runTraits(REG, p, piece, 'SERVER_GAIN')).toBe(3);
+    expect([p.state.bonds[K]!.layers, p.state.bonds[T]!.layers]).toEqual([7, 3]);
     const short = fire('SERVER_ADD_MULTIPLE_BOND', { bbStr: { bond: `${K},${T}`, count: '4' } });
     expect([layersOf(short, K), layersOf(short, T)]).toEqual([4, 4]);
+    const none = fire('SERVER_ADD_MULTIPLE_BOND', { bbStr: { bond: K, count: '' } });
+    expect(layersOf(none, K)).toBe(0);
   });
 
   it('SERVER_ADD_BOND_CHESS_ALL adds to each of the piece bonds', () => {
@@ -256,23 +283,31 @@ describe('bond layer handlers', () => {
     expect(layersOf(fire(key, { bb, bbStr: { bond: K }, state: { roundStats } }), K)).toBe(n);
   });
 
-  it('SERVER_GAIN_BOND_LAYER_BY_REFRESH_CNT fires on the piece own count only, never on a re-triggered run', () => {
-    const piece = chess(0, 0);
-    const p = createTestPlayer({ board: [piece] });
-    const g = { garrisonId: 'g_a', desc: '', bb: { refresh_cnt: 1, layer: 2 }, bbStr: { bond: K } };
-    (p.ctx as Rec).source = { piece, garrison: g, bb: g.bb, bbStr: g.bbStr };
-    const refresh = (ev: Rec = {}) => HANDLERS.SERVER_GAIN_BOND_LAYER_BY_REFRESH_CNT!.onRefresh!(p.ctx, ev);
-    refresh({ trigger: 'garrison' });
-    refresh();
-    refresh();
-    expect(p.state.bonds[K]!.layers).toBe(2);
-    const later = chess(0, 1);
-    (p.ctx as Rec).source = { piece: later, garrison: g, bb: g.bb, bbStr: g.bbStr };
-    refresh();
-    expect(p.state.bonds[K]!.layers).toBe(4);
-    (p.ctx as Rec).source = { piece: { ...later, uid: 0 }, garrison: g, bb: g.bb, bbStr: g.bbStr };
-    refresh();
-    expect(p.state.bonds[K]!.layers).toBe(4);
+  it('SERVER_GAIN_BOND_LAYER_BY_REFRESH_CNT fires once per piece and round on its own count, never re-triggered', () => {
+    // garrison_40_a: on the second refresh of a round, +2 layers.
+    const first = chess(0, 0, { id: 'carrier' });
+    const later = chess(0, 1, { id: 'carrier' });
+    const p = traitPlayer({ board: [first], garrisonIds: { carrier: ['garrison_40_a'] } });
+    const refresh = (piece: PieceView) => runTraits(REG, p, piece, 'SERVER_REFRESH_SHOP');
+    const layers = () => p.state.bonds[T]?.layers ?? 0;
+    // A re-triggered run still runs the handler, which neither counts nor fires.
+    expect(p.ctx.triggerGarrisons(first.uid!, 'SERVER_REFRESH_SHOP')).toBe(1);
+    refresh(first);
+    expect(layers()).toBe(0);
+    refresh(first);
+    expect(layers()).toBe(2);
+    refresh(first);
+    p.state.board.push(later);
+    refresh(later);
+    refresh(later);
+    expect(layers()).toBe(4);
+    p.state.round = 2;
+    refresh(first);
+    refresh(first);
+    expect(layers()).toBe(6);
+    refresh({ ...first, uid: 0 });
+    refresh({ ...first, uid: 0 });
+    expect(layers()).toBe(6);
   });
 });
 
@@ -319,44 +354,58 @@ describe('reward handlers', () => {
       gp: {
         weighted: [
           ['item_sword_a', 1],
+          ['item_badge_a', 0],
           ['item_shield_a', 1],
         ],
-        goldenWeights: [0, 5],
+        goldenWeights: [0, 9, 5],
       },
       zero: { weighted: [['item_sword_a', 1]], goldenWeights: [0] },
+      short: { weighted: [['item_sword_a', 1]], goldenWeights: [0, 5] },
+      people: { weighted: [['chess_char_1_12_a', 1]] },
     };
-    const setup = (ctx: Rec) => {
-      ctx.data = { ...ctx.data, choices: { pools } };
-      ctx.rollPool = vi.fn(() => ({ kind: 'item', id: 'item_badge_a' }));
+    const equip = (gid: string, pool: string, count = 1) => {
+      const f = fire('SERVER_POOL_EQUIP', { gid, bb: { count }, bbStr: { pool }, state: { pools } });
+      return { granted: argsOf(f, 'grantItem').map((a) => a[0]), poolRolls: f.p.calls('rollPool').length };
     };
-    const elite = fire('SERVER_POOL_EQUIP', { gid: 'g_b', bbStr: { pool: 'gp' }, setup });
-    expect(argsOf(elite, 'grantItem').map((a) => a[0])).toEqual(['item_shield_a']);
-    expect((elite.ctx as Rec).rollPool).not.toHaveBeenCalled();
-    const fallback = fire('SERVER_POOL_EQUIP', { gid: 'g_b', bbStr: { pool: 'zero' }, setup });
-    expect(argsOf(fallback, 'grantItem').map((a) => a[0])).toEqual(['item_badge_a']);
-    const normal = fire('SERVER_POOL_EQUIP', { gid: 'g_a', bbStr: { pool: 'gp' }, setup });
-    expect(argsOf(normal, 'grantItem').map((a) => a[0])).toEqual(['item_badge_a']);
+    // Golden weight 9 of a weight-0 pair still counts; the only other pair has golden weight 5.
+    const golden = equip('g_b', 'gp', 12).granted;
+    expect(golden).toHaveLength(10);
+    expect(new Set(golden)).toEqual(new Set(['item_badge_a', 'item_shield_a']));
+    expect(equip('g_b', 'gp').poolRolls).toBe(0);
+    expect(equip('g_b', 'zero')).toEqual({ granted: ['item_sword_a'], poolRolls: 1 });
+    expect(equip('g_b', 'short')).toEqual({ granted: ['item_sword_a'], poolRolls: 1 });
+    expect(equip('g_a', 'gp').poolRolls).toBe(1);
+    expect(equip('g_a', 'people')).toEqual({ granted: [], poolRolls: 1 });
   });
 
   it('SERVER_POOL_CHAR grants chess results, elite when rolled so, under the row condition', () => {
-    const setup = (ctx: Rec) => {
-      const rolls = [
-        { kind: 'chess', id: 'chess_char_1_12_a', golden: true },
-        { kind: 'item', id: 'item_sword_a' },
-      ];
-      ctx.rollPool = () => rolls.shift() ?? null;
+    const pools = {
+      mixed: {
+        weighted: [
+          ['chess_char_1_12_a', 1],
+          ['item_sword_a', 1],
+        ],
+      },
     };
     const self = chess(0, 0);
-    const f = fire('SERVER_POOL_CHAR', { bb: { count: 2 }, piece: self, state: { board: [self] }, setup });
-    expect(argsOf(f, 'grantChess')).toEqual([['chess_char_1_12_a', { source: 'garrison', golden: true }]]);
-    const blocked = fire('SERVER_POOL_CHAR', {
-      bb: { check_count: 2 },
-      bbStr: { conditionkey: 'character_same_row' },
-      piece: self,
-      state: { board: [self] },
-      setup,
-    });
-    expect(blocked.p.calls('grantChess')).toHaveLength(0);
+    const state = { board: [self], pools, goldenRoll: () => true };
+    const f = fire('SERVER_POOL_CHAR', { bb: { count: 6 }, bbStr: { pool: 'mixed' }, piece: self, state });
+    const granted = argsOf(f, 'grantChess');
+    expect(f.p.calls('rollPool')).toHaveLength(6);
+    expect(granted.length).toBeGreaterThan(0);
+    expect(granted.length).toBeLessThan(6);
+    expect(new Set(granted.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify(['chess_char_1_12_a', { source: 'garrison', golden: true }])]),
+    );
+    const row = (board: PieceView[]) =>
+      fire('SERVER_POOL_CHAR', {
+        bb: { check_count: 2 },
+        bbStr: { pool: 'mixed', conditionkey: 'character_same_row' },
+        piece: self,
+        state: { ...state, board },
+      }).p.calls('rollPool').length;
+    expect(row([self])).toBe(0);
+    expect(row([self, chess(0, 4)])).toBe(1);
   });
 
   it('SERVER_MOST_BOND shuffles a tie and tries the next bond when the first has no chess', () => {
@@ -392,108 +441,179 @@ describe('reward handlers', () => {
     expect(cond(chess(0, 0), { [K]: off() })).toBe(1);
   });
 
+  const people = (ids: string[]) => ids.map((id) => [id, 1]);
   it.each([
     [
-      'chess results, repeats dropped',
-      [
-        ['chess', 'a'],
-        ['item', 'x'],
-        ['chess', 'a'],
-        ['chess', 'b'],
-        ['chess', 'c'],
-      ],
-      2,
-      [[['a', 'b', 'c'], { tier: 2 }]],
+      'distinct chess up to the offer size',
+      { weighted: people(['chess_char_1_02_a', 'chess_char_1_03_a', 'chess_char_1_08_a']), tier: 1 },
+      { count: 2 },
+      (ids: string[] | null, o: Rec) => ids?.length === 2 && new Set(ids).size === 2 && o.tier === 1,
     ],
-    ['only items: by the pool tier', [['item', 'x']], 2, [[null, { tier: 2 }]]],
-    ['only items, no tier: nothing', [['item', 'x']], undefined, []],
-  ])('SERVER_SELL_CHESS_GAIN_SPECIAL_GOODS offers %s', (_name, results, tier, offers) => {
-    const setup = (ctx: Rec) => {
-      ctx.data = { ...ctx.data, choices: { pools: { p2: { tier } } } };
-      let i = 0;
-      ctx.rollPool = vi.fn(() => {
-        const r = results[Math.min(i++, results.length - 1)]!;
-        return { kind: r[0], id: r[1] };
-      });
-      ctx.gd.rewardOffer = () => ({ count: 3 });
-    };
+    [
+      'one chess repeated: itself once',
+      { weighted: people(['chess_char_1_02_a']), tier: 1 },
+      null,
+      (ids: string[] | null) => JSON.stringify(ids) === '["chess_char_1_02_a"]',
+    ],
+    [
+      'only items: by the pool tier',
+      { weighted: [['item_sword_a', 1]], tier: 1 },
+      { count: 0 },
+      (ids: string[] | null, o: Rec) => ids === null && o.tier === 1,
+    ],
+  ])('SERVER_SELL_CHESS_GAIN_SPECIAL_GOODS offers %s', (_name, pool, rewardOffer, check) => {
     const f = fire('SERVER_SELL_CHESS_GAIN_SPECIAL_GOODS', {
       member: 'onSold',
-      bbStr: { pool2: 'p2', max_pool: 'none' },
-      state: { shopLevel: 2 },
-      setup,
+      bbStr: { pool1: 'p1', max_pool: 'none' },
+      state: { shopLevel: 1, pools: { p1: pool }, rewardOffer },
     });
-    expect(argsOf(f, 'offerChess')).toEqual(offers);
-    expect((f.ctx as Rec).rollPool.mock.calls.length).toBeLessThanOrEqual(12);
+    const size = Math.max(1, rewardOffer?.count ?? 3);
+    expect(f.p.state.offers).toHaveLength(1);
+    const offer = f.p.state.offers[0]!;
+    expect(offer.kind).toBe('chess');
+    expect(check(offer.ids as string[] | null, offer.options)).toBe(true);
+    expect(f.p.calls('rollPool').length).toBeLessThanOrEqual(size * 4);
+  });
+
+  it('SERVER_SELL_CHESS_GAIN_SPECIAL_GOODS takes the pool of the shop level, else the last one', () => {
+    const pools = {
+      p1: { weighted: people(['chess_char_1_02_a']), tier: 1 },
+      p2: { weighted: people(['chess_char_2_01_a']), tier: 2 },
+      bare: { weighted: [['item_sword_a', 1]] },
+    };
+    const sold = (shopLevel: number, bbStr: Rec) =>
+      fire('SERVER_SELL_CHESS_GAIN_SPECIAL_GOODS', { member: 'onSold', bbStr, state: { shopLevel, pools } }).p
+        .state.offers;
+    const bbStr = { pool1: 'p1', max_pool: 'p2' };
+    expect(sold(1, bbStr).map((o) => o.ids)).toEqual([['chess_char_1_02_a']]);
+    expect(sold(5, bbStr).map((o) => [o.ids, o.options])).toEqual([[['chess_char_2_01_a'], { tier: 2 }]]);
+    // A pool without a tier that yields no chess offers nothing.
+    expect(sold(1, { pool1: 'bare' })).toEqual([]);
   });
 });
 
 describe('re-triggers', () => {
-  const withTrigger =
-    (result: unknown = 1) =>
-    (ctx: Rec) => {
-      ctx.triggerGarrisons = vi.fn(() => result);
-    };
-  const triggered = (f: Fire) => ((f.ctx as Rec).triggerGarrisons as ReturnType<typeof vi.fn>).mock.calls;
+  /** The engine's re-runs a fire asked for: [uid, event type, options]. */
+  const triggered = (f: Fire) => argsOf(f, 'triggerGarrisons');
+  // garrison_48_a pays 1 next round when gained; garrison_04_a (on chess_char_1_09_a) at the end of preparation.
+  const gainPayer = (row: number, col: number, extra: Rec = {}) => chess(row, col, { id: 'payer', ...extra });
+  const payers = { payer: ['garrison_48_a'] };
 
   it('SERVER_TRIGGER_ANOTHER re-runs the front piece, or the highest-row then rightmost carrier', () => {
     const self = chess(0, 0);
-    const front = chess(0, 1);
-    // Carriers of a preparation-end trait; the piece on row 3 carries none.
+    const front = gainPayer(0, 1);
     const top = chess(2, 3, { id: 'chess_char_1_09_a' });
     const right = chess(2, 5, { id: 'chess_char_1_09_a' });
+    // Row 3 is higher, but its piece carries no preparation-end trait.
     const board = [self, front, top, right, chess(3, 0, { id: 'chess_char_1_03_a' })];
-    const f = fire('SERVER_TRIGGER_ANOTHER', {
-      bbStr: { scope: 'front' },
-      piece: self,
-      state: { board },
-      setup: withTrigger(),
-    });
+    const state = () => ({ board, garrisonIds: payers });
+    const f = fire('SERVER_TRIGGER_ANOTHER', { bbStr: { scope: 'front' }, piece: self, state: state() });
     expect(triggered(f)).toEqual([[front.uid, 'SERVER_GAIN', {}]]);
+    expect(f.p.state.pendingFunds).toBe(1);
     const far = fire('SERVER_TRIGGER_ANOTHER', {
       bbStr: { scope: 'farright', event: 'SERVER_PREP_FIN' },
       piece: self,
-      state: { board },
-      setup: withTrigger(),
+      state: state(),
     });
     expect(triggered(far)).toEqual([[right.uid, 'SERVER_PREP_FIN', {}]]);
+    expect(far.p.state.pendingFunds).toBe(1);
+    const alone = fire('SERVER_TRIGGER_ANOTHER', {
+      bbStr: { scope: 'farright' },
+      piece: self,
+      state: { board: [self] },
+    });
+    expect(triggered(alone)).toEqual([]);
   });
 
   it('SERVER_TRIGGER_FRONT_COUNT walks at most 8 tiles, passing empty ones', () => {
     const self = chess(0, 0);
-    const board = [self, chess(0, 1), chess(0, 3), chess(0, 8), chess(0, 9)];
+    const board = [self, gainPayer(0, 1), gainPayer(0, 3), gainPayer(0, 8), gainPayer(0, 9)];
     const f = fire('SERVER_TRIGGER_FRONT_COUNT', {
       bb: { count: 20 },
       piece: self,
-      state: { board },
-      setup: withTrigger(),
+      state: { board, garrisonIds: payers },
     });
     expect(triggered(f).map((c) => c[0])).toEqual([board[1]!.uid, board[2]!.uid, board[3]!.uid]);
+    expect(f.p.state.pendingFunds).toBe(3);
   });
 
   it('a copier walks past copiers of its own kind and runs the reached piece traits as itself', () => {
-    const key = 'SERVER_FRONT_SAME_EFFECT_PREP_FIN';
-    const copier = { garrisonId: 'cp', eventType: 'SERVER_PREP_FIN', effectKey: key };
-    const other = { garrisonId: 'ot', eventType: 'SERVER_PREP_FIN', effectKey: 'SERVER_ONCE_GOLD' };
+    // garrison_52_a copies the front piece's preparation-end traits.
     const walk = (copiers: number) => {
-      const self = chess(0, 0);
+      const self = chess(0, 0, { id: 'copier' });
       const board = [
         self,
         ...Array.from({ length: copiers }, (_v, i) => chess(0, i + 1, { id: 'copier' })),
-        chess(0, copiers + 1),
+        chess(0, copiers + 1, { id: 'chess_char_1_09_a' }),
       ];
-      const setup = (ctx: Rec) => {
-        withTrigger()(ctx);
-        ctx.garrisonsOf = (p: PieceView) => (p.id === 'copier' ? ['cp'] : ['ot']);
-        ctx.gd.garrison = (id: string) => (id === 'cp' ? copier : other);
-      };
-      return { f: fire(key, { piece: self, state: { board }, setup }), board, self };
+      const p = traitPlayer({ board, garrisonIds: { copier: ['garrison_52_a'] } });
+      expect(runTraits(REG, p, self, 'SERVER_PREP_FIN')).toBe(1);
+      return { p, board, self };
     };
     const two = walk(2);
-    expect(triggered(two.f)).toEqual([[two.board[3]!.uid, 'SERVER_PREP_FIN', { asUid: two.self.uid }]]);
+    expect(two.p.calls('triggerGarrisons').map((c) => c.args)).toEqual([
+      [two.board[3]!.uid, 'SERVER_PREP_FIN', { asUid: two.self.uid }],
+    ]);
+    expect(two.p.state.pendingFunds).toBe(1);
+    // After 8 copiers the walk stops on the ninth, a copier itself: copying it as the first copier
+    // walks the same way again, until the engine's nesting cap ends it.
     const nine = walk(9);
-    // After 8 copiers the walk stops on the ninth, which is then copied.
-    expect(triggered(nine.f)).toEqual([[nine.board[9]!.uid, 'SERVER_PREP_FIN', { asUid: nine.self.uid }]]);
+    const runs = nine.p.calls('triggerGarrisons');
+    expect(runs[0]!.args).toEqual([nine.board[9]!.uid, 'SERVER_PREP_FIN', { asUid: nine.self.uid }]);
+    expect(runs).toHaveLength(MAX_TRIGGER_DEPTH + 1);
+    expect(nine.p.state.pendingFunds).toBe(0);
+    expect(nine.p.failures).toEqual([]);
+  });
+
+  it('a copied trait reads the copier tile: its row, not the front piece row', () => {
+    // garrison_32_a: a layer per operator on the piece's own row.
+    const self = chess(0, 0, { id: 'copier', dir: 'UP' });
+    const front = chess(1, 0, { id: 'rowCounter' });
+    const p = traitPlayer({
+      board: [self, front, chess(0, 1), chess(0, 2)],
+      garrisonIds: { copier: ['garrison_52_a'], rowCounter: ['garrison_32_a'] },
+    });
+    runTraits(REG, p, self, 'SERVER_PREP_FIN');
+    expect(p.state.bonds[K]!.layers).toBe(3);
+    runTraits(REG, p, front, 'SERVER_PREP_FIN');
+    expect(p.state.bonds[K]!.layers).toBe(3 + 1);
+  });
+
+  it('re-triggers that feed each other stop at the nesting cap; a failing trait costs only itself', () => {
+    const a = chess(0, 0, { id: 'pair' });
+    const b = chess(0, 1, { id: 'pair', dir: 'LEFT' });
+    const garrisons = {
+      echo: trait('echo', 'SERVER_TRIGGER_ANOTHER', 'SERVER_GAIN', { bbStr: { scope: 'front' } }),
+      broken: trait('broken', 'SERVER_BROKEN', 'SERVER_GAIN'),
+    };
+    const p = traitPlayer({
+      board: [a, b],
+      garrisons,
+      garrisonIds: { pair: ['broken', 'garrison_48_a', 'echo'] },
+    });
+    REG.garrison('SERVER_BROKEN', {
+      run() {
+        throw new Error('broken trait');
+      },
+    });
+    try {
+      expect(runTraits(REG, p, a, 'SERVER_GAIN')).toBe(2);
+    } finally {
+      REG.handlers.garrison.delete('SERVER_BROKEN');
+    }
+    expect(p.state.pendingFunds).toBe(1 + MAX_TRIGGER_DEPTH);
+    expect(p.failures.map((f) => f.garrisonId)).toEqual(Array(1 + MAX_TRIGGER_DEPTH).fill('broken'));
+  });
+
+  it('triggerGainEffects re-runs an operator gain traits and answers the effects run', () => {
+    const piece = chess(0, 0, { id: 'rich' });
+    const p = traitPlayer({
+      board: [piece],
+      garrisonIds: { rich: ['garrison_48_a', 'garrison_42_a', 'garrison_04_a'] },
+    });
+    expect(triggerGainEffects(p.ctx, { uid: piece.uid })).toBe(2);
+    expect(p.state.pendingFunds).toBe(1);
+    expect(p.calls('grantItem').map((c) => c.args[0])).toEqual(['item_sword_a']);
   });
 
   it.each([
@@ -505,7 +625,7 @@ describe('re-triggers', () => {
     [null, 3, 0],
   ])('triggerGainEffects(%j) with an engine answer %j gives %i', (piece, answer, n) => {
     const p = createTestPlayer();
-    withTrigger(answer)(p.ctx as Rec);
+    (p.ctx as Rec).triggerGarrisons = vi.fn(() => answer);
     expect(triggerGainEffects(p.ctx, piece as PieceView | null)).toBe(n);
   });
 });

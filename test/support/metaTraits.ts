@@ -1,0 +1,72 @@
+/**
+ * The match engine's trait runner on a test context: a piece's between-rounds traits of one event
+ * type run through the registered `garrison` handlers, each with its own `source`, each failure
+ * isolated. The engine skips a board-only trait for a piece in the hand and calls the event's own
+ * hook (`onRefresh`, `onPrice`, `onSold`) where the handler has one, else `run`.
+ */
+import type { MetaContext, MetaEvent, MetaHook, PieceView } from '../../web/sim/content/meta.js';
+import type { HandlerRegistry } from '../../web/sim/content/metaDispatch.js';
+
+type Rec = Record<string, unknown>;
+
+/** The `trigger` a re-triggered run's event carries. */
+export const TRIGGER_MARK = 'garrison';
+/** Nested re-triggers stop at this depth, whoever started them. */
+export const MAX_TRIGGER_DEPTH = 4;
+
+const HOOK_OF_EVENT: Record<string, 'onRefresh' | 'onPrice' | 'onSold'> = {
+  SERVER_REFRESH_SHOP: 'onRefresh',
+  SERVER_PRICE: 'onPrice',
+  SERVER_CHESS_SOLD: 'onSold',
+};
+const BOARD_ONLY = 'character_target_inboard';
+
+export interface TraitFailure {
+  garrisonId: string;
+  error: unknown;
+}
+
+export interface TraitRunOptions {
+  /** Run the traits as this piece's (its tile, its bonds). */
+  as?: PieceView | null;
+  ev?: MetaEvent;
+  onError?: (failure: TraitFailure) => void;
+}
+
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Runs the piece's traits of the event type; answers the number of trait effects run. */
+export function runTraitsOf(
+  registry: HandlerRegistry,
+  ctx: MetaContext,
+  piece: PieceView,
+  eventType: string,
+  options: TraitRunOptions = {},
+): number {
+  const self = options.as ?? piece;
+  const ev = options.ev ?? {};
+  let ran = 0;
+  for (const gid of ctx.garrisonsOf(piece) ?? []) {
+    if (typeof gid !== 'string') continue;
+    const garrison = ctx.gd.garrison(gid);
+    if (!isRec(garrison) || garrison.eventType !== eventType) continue;
+    const bb = isRec(garrison.bb) ? garrison.bb : {};
+    const bbStr = isRec(garrison.bbStr) ? garrison.bbStr : {};
+    if (bbStr.conditionkey === BOARD_ONLY && self.area !== 'board') continue;
+    const handler = registry.handlers.garrison.get(String(garrison.effectKey));
+    const hook = HOOK_OF_EVENT[eventType];
+    const fn = ((hook && handler?.[hook]) ?? handler?.run) as MetaHook | undefined;
+    if (typeof fn !== 'function') continue;
+    const outer = ctx.source;
+    ctx.source = { piece: self, garrisonId: gid, garrison, bb, bbStr, where: self.area ?? null };
+    try {
+      fn.call(handler, ctx, ev);
+      ran++;
+    } catch (error) {
+      options.onError?.({ garrisonId: gid, error });
+    } finally {
+      ctx.source = outer;
+    }
+  }
+  return ran;
+}
