@@ -1,4 +1,4 @@
-// Builds the page with Vite into dist/, then emits web/shared and web/sim as plain ES modules
+// Builds the page with Vite into dist/ and the service worker as dist/sw.js, then emits web/shared and web/sim as plain ES modules
 // under dist/shared and dist/sim so that Node (the game server) can import() them directly.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -14,6 +14,7 @@ function run(cmd, args) {
 }
 
 run(bin('vite'), ['build', '--logLevel', 'warn']);
+run(bin('vite'), ['build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn']);
 run(bin('tsc'), ['-p', 'tsconfig.build.json']);
 writeFileSync(resolve(root, 'dist', 'package.json'), '{ "type": "module" }\n');
 console.log('built dist/');

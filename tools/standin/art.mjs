@@ -1,5 +1,6 @@
 // The stand-in's art: with the `art` start option it serves the generated fixture manifests as
-// /data/assets.json and /data/local-assets.json and the fixture files under /assets/.
+// /data/assets.json and /data/local-assets.json and the fixture files under /assets/ (cached for a
+// day, then revalidated by ETag).
 import { resolve } from 'node:path';
 
 const MANIFESTS = Object.freeze({
@@ -7,8 +8,10 @@ const MANIFESTS = Object.freeze({
   '/data/assets.json': 'assets.json',
   '/data/local-assets.json': 'local-assets.json',
 });
-// Fixture files change whenever the script does: always revalidate.
-const ART_CACHE = 'no-cache';
+// The manifests say which files make up the art: always revalidate them.
+const MANIFEST_CACHE = 'no-cache';
+// Art files keep their names across versions only while their bytes stay; a day, then the ETag.
+const ART_CACHE = 'public, max-age=86400';
 
 /**
  * @param {object} o
@@ -23,7 +26,7 @@ export function createArtRoute({ dir, inside, sendFile, sendJson }) {
   /** Answers the request and true when `path` is art's; false leaves it to the other routes. */
   return function serveArt(res, path) {
     const manifest = MANIFESTS[path];
-    if (manifest) return sendFile(res, resolve(dataDir, manifest), ART_CACHE);
+    if (manifest) return sendFile(res, resolve(dataDir, manifest), MANIFEST_CACHE);
     if (!path.startsWith('/assets/')) return false;
     const file = inside(assetsDir, path.slice('/assets/'.length));
     if (file && sendFile(res, file, ART_CACHE)) return true;

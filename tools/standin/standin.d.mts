@@ -96,4 +96,6 @@ export function startStandin(o?: {
   /** Serve the generated fixture art (/data/assets.json, /data/local-assets.json, /assets/…). */
   art?: boolean;
   artDir?: string;
+  /** The asset version /healthz reports as `preload.tag` at start; none by default. */
+  assetTag?: string;
 }): Promise<Standin>;

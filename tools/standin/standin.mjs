@@ -7,6 +7,7 @@ import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FIXTURE_ART_DIR, writeFixtureArt } from '../fixtures/art.mjs';
 import { createArtRoute } from './art.mjs';
+import { createAssetTag } from './assetTag.mjs';
 import { createBattleControls } from './battleControls.mjs';
 import { createRerun } from './battleRerun.mjs';
 import { createBattles } from './battles.mjs';
@@ -135,6 +136,7 @@ function pageFacts(distDir) {
  * @param {string[]} [o.origins] page origins let in besides the stand-in's own
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
+ * @param {string} [o.assetTag] the asset version /healthz reports at start (none by default)
  */
 export async function startStandin(o = {}) {
   const host = o.host ?? '127.0.0.1';
@@ -186,6 +188,7 @@ export async function startStandin(o = {}) {
   });
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
+  const assetTag = createAssetTag(o.assetTag ?? null);
   const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
   const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
   const media = artDir
@@ -269,6 +272,9 @@ export async function startStandin(o = {}) {
       case 'media':
         if (!media?.setAnswer(body.answer)) return sendJson(res, 400, { error: 'no such media answer' });
         break;
+      case 'asset-tag':
+        if (!assetTag.move(body.tag ?? null)) return sendJson(res, 400, { error: 'tag: text or null' });
+        return sendJson(res, 200, { tag: assetTag.tag });
       case 'loadout-rate':
         loadout.rateNext(body.n);
         break;
@@ -277,6 +283,7 @@ export async function startStandin(o = {}) {
         sessions.clock.setScale(1);
         sessions.matches.configure({ seed: null, script: null, speed: null });
         media?.setAnswer('files');
+        assetTag.reset();
         break;
       default:
         return sendJson(res, 404, { error: 'unknown control' });
@@ -299,7 +306,7 @@ export async function startStandin(o = {}) {
         app: 'kestrune-standin',
         runtimeId: facts.runtimeId,
         build: facts.build,
-        preload: { tag: null, enabled: false },
+        preload: { tag: assetTag.tag, enabled: false },
       });
     }
     if (path.startsWith('/__standin/')) {

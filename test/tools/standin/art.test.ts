@@ -70,4 +70,46 @@ describe('stand-in art', () => {
       'public, max-age=31536000, immutable',
     ]);
   });
+
+  it('art files are kept a day and then revalidated by their ETag; the manifests always revalidate', async () => {
+    const first = await fetch(withArt.url + model + '.png');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=86400');
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^".+"$/);
+    const again = await fetch(withArt.url + model + '.png', { headers: { 'if-none-match': etag! } });
+    expect(again.status).toBe(304);
+    const manifest = await fetch(withArt.url + '/data/assets.json');
+    expect(manifest.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('the service worker is one unhashed script at /sw.js, always revalidated', async () => {
+    const res = await fetch(without.url + '/sw.js');
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'no-cache',
+    ]);
+    // A classic script: a module import would fail in a worker registered without a type.
+    expect(await res.text()).not.toMatch(/^\s*import\s/m);
+  });
+});
+
+describe('stand-in asset tag', () => {
+  const control = (tag: unknown) =>
+    fetch(without.url + '/__standin/asset-tag', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tag }),
+    });
+  const reported = async () => (await (await fetch(without.url + '/healthz')).json()).preload;
+
+  it('reports no tag with preloading off by default, and moves the tag on the control', async () => {
+    expect(await reported()).toEqual({ tag: null, enabled: false });
+    expect(await (await control('v2')).json()).toEqual({ tag: 'v2' });
+    expect((await reported()).tag).toBe('v2');
+    for (const bad of ['', 7, {}]) expect((await control(bad)).status).toBe(400);
+    expect((await reported()).tag).toBe('v2');
+    await control(null);
+    expect((await reported()).tag).toBeNull();
+  });
 });

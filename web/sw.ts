@@ -1,0 +1,53 @@
+// The asset service worker, built on its own as dist/sw.js beside the page: it serves each page
+// the asset version it is pinned to and collects versions nothing holds any more.
+import { handlePin } from './sw/pin.js';
+import { fetchFresh, routeOf, serveResource } from './sw/routing.js';
+import type { WorkerClients, WorkerDeps } from './sw/types.js';
+
+interface ExtendableEventLike extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  readonly clientId: string;
+  respondWith(answer: Promise<Response>): void;
+}
+interface MessageEventLike extends ExtendableEventLike {
+  readonly data: unknown;
+  readonly source: { readonly id?: string } | null;
+  readonly ports: readonly MessagePort[];
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly clients: WorkerClients;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (e: ExtendableEventLike) => void): void;
+  addEventListener(type: 'fetch', listener: (e: FetchEventLike) => void): void;
+  addEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const deps: WorkerDeps = {
+  caches,
+  clients: scope.clients,
+  fetch: (input, init) => fetch(input, init),
+  now: () => Date.now(),
+  origin: scope.location.origin,
+};
+
+// Nothing is fetched on install: the installer fills the buckets.
+scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
+// Claiming makes an open page controlled without a reload.
+scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
+
+scope.addEventListener('fetch', (e) => {
+  const route = routeOf(e.request, deps.origin);
+  if (route === 'pass') return;
+  e.respondWith(
+    route === 'network' ? fetchFresh(e.request, deps) : serveResource(e.request, e.clientId, deps),
+  );
+});
+
+scope.addEventListener('message', (e) => {
+  e.waitUntil(handlePin(e.data, e.source?.id, e.ports[0], deps));
+});
