@@ -122,6 +122,17 @@ describe('registration and readers', () => {
     expect([...keys].sort()).toEqual([...seen].sort());
   });
 
+  it('every pool a trait of the data names is a pool of the draft-card data', () => {
+    const pools = (dataFile('choices.json') as Rec).pools as Rec;
+    const named = Object.values(dataFile('garrisons.json') as Rec).flatMap((g: Rec) =>
+      Object.entries((g.bbStr ?? {}) as Rec)
+        .filter(([k]) => /^(pool\d?|max_pool)$/.test(k))
+        .map(([, id]) => id as string),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((id) => !Object.hasOwn(pools, id))).toEqual([]);
+  });
+
   it.each([
     ['守望羁绊层数+2（无需激活）', false],
     ['已激活的羁绊层数+1', true],
@@ -490,6 +501,47 @@ describe('reward handlers', () => {
     // A pool without a tier that yields no chess offers nothing.
     expect(sold(1, { pool1: 'bare' })).toEqual([]);
   });
+});
+
+describe('the recruiting and selling traits of the data', () => {
+  const carrier = (row: number, col: number) => chess(row, col, { id: 'recruiter' });
+  const tiers = (ids: readonly string[] | null | undefined) =>
+    (ids ?? []).map((id) => (dataFile('chess.json') as Rec)[id].tier);
+
+  it('recruits from the tier-1 pool once three operators share the row (garrison_46_a)', () => {
+    const self = carrier(0, 0);
+    const board = [self, chess(0, 1), chess(1, 0)];
+    const p = traitPlayer({ board, garrisonIds: { recruiter: ['garrison_46_a'] } });
+    runTraits(REG, p, self, 'SERVER_PREP_START');
+    expect(p.calls('grantChess')).toEqual([]);
+    p.state.board.push(chess(0, 2));
+    runTraits(REG, p, self, 'SERVER_PREP_START');
+    const granted = p.calls('grantChess').map((c) => c.args[0] as string);
+    expect(granted).toHaveLength(1);
+    expect(tiers(granted)).toEqual([1]);
+  });
+
+  it.each([
+    [1, { count: 3 }, 3, 1],
+    [2, null, 2, 2],
+    [5, { count: 1 }, 1, 2],
+  ])(
+    'a sale at shop level %i (reward offer %j) offers %i distinct pieces of tier %i (garrison_49_a)',
+    (level, rewardOffer, n, tier) => {
+      const self = carrier(0, 0);
+      const p = traitPlayer({
+        board: [self],
+        shopLevel: level,
+        rewardOffer,
+        garrisonIds: { recruiter: ['garrison_49_a'] },
+      });
+      expect(runTraits(REG, p, self, 'SERVER_CHESS_SOLD')).toBe(1);
+      const [offer] = p.state.offers;
+      expect(new Set(offer!.ids).size).toBe(n);
+      expect(offer!.options).toEqual({ tier });
+      expect(new Set(tiers(offer!.ids))).toEqual(new Set([tier]));
+    },
+  );
 });
 
 describe('re-triggers', () => {
