@@ -18,18 +18,12 @@ import { fixtureSpec as namedSpec } from '../../../support/battle.js';
 import { bond } from '../../../support/bondScenario.js';
 import { calmTarget, errorLabels, fxOf, plainStats } from '../../../support/kitBench.js';
 import { fixtureSource, fixtureSpec } from '../../../support/skillScenario.js';
-import { trait, traitBattle, useTraits } from './traitBattle.js';
+import { K, KA, KB, layersOf as layers, T, trait, traitBattle, useTraits } from './traitBattle.js';
 
 type Rec = Record<string, any>;
 
 afterAll(() => setGameData(null));
 
-const K = 'kaetralShip';
-const T = 'toumaelShip';
-/** Kaetral members without traits of their own. */
-const KA = 'chess_char_1_02_a';
-const KB = 'chess_char_2_05_a';
-const layers = (b: Battle, id: string) => (b.getPlayer('p1')!.bonds as Rec)[id].layers as number;
 const gain = (id: string, n: number, extra: Rec = {}) =>
   trait(
     id,

@@ -1,26 +1,19 @@
 // Gain traits' rules on real battles: ammunition scopes, the substitute watch, sleep and stun in
 // range, the amount and condition readers, the most-layer target bond and the timed reader's refresh.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Battle } from '../../../../web/sim/Battle.js';
 import { setGameData } from '../../../../web/sim/content/support/index.js';
 import type { SkillRuntime } from '../../../../web/sim/skillRuntime.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond } from '../../../support/bondScenario.js';
 import { calmTarget, errorLabels } from '../../../support/kitBench.js';
-import { trait, traitBattle } from './traitBattle.js';
+import { K, KA, KB, layersOf, T, trait, traitBattle } from './traitBattle.js';
 
 type Rec = Record<string, any>;
 
 afterAll(() => setGameData(null));
 
-const K = 'kaetralShip';
-const T = 'toumaelShip';
-/** Kaetral members without traits of their own: tier 1 and tier 2. */
-const KA = 'chess_char_1_02_a';
-const KB = 'chess_char_2_05_a';
 /** A dollkeeper (stead bond): a lethal blow turns it into its substitute. */
 const DOLL = 'chess_char_2_11_a';
-const layersOf = (b: Battle, id: string) => ((b.getPlayer('p1')!.bonds as Rec)[id]?.layers ?? 0) as number;
 const activeK = { [K]: bond(1, 3, 0) };
 /** A gain trait of `key` adding kaetral layers (one per firing unless `bb` says otherwise). */
 const gainTrait = (id: string, key: string, bb: Rec = {}, bbStr: Rec = {}, desc = '') =>

@@ -1,5 +1,6 @@
 // Trait scenarios: a battle over the fixture data (no other content) whose units get the given
 // trait records, installed the way the battle's own install does, before the first step.
+import type { Battle } from '../../../../web/sim/Battle.js';
 import { installTraits, TraitSet } from '../../../../web/sim/content/garrisons/battle/index.js';
 import { setGameData } from '../../../../web/sim/content/support/index.js';
 import {
@@ -11,6 +12,16 @@ import {
 import { simData } from '../../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
+
+export const K = 'kaetralShip';
+export const T = 'toumaelShip';
+/** Kaetral members without traits of their own: tier 1 and tier 2. */
+export const KA = 'chess_char_1_02_a';
+export const KB = 'chess_char_2_05_a';
+
+/** Player p1's live layers of a bond (0 for a bond it has no state of). */
+export const layersOf = (b: Battle, id: string): number =>
+  ((b.getPlayer('p1')!.bonds as Rec)[id]?.layers ?? 0) as number;
 
 export interface TraitPiece extends BondPiece {
   /** Garrison ids the piece holds (fixture records or those of `records`). */
