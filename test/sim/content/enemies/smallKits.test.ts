@@ -200,6 +200,15 @@ describe('doubleHit', () => {
       [100, true, false],
     ]);
   });
+
+  it('gives a target the attack brought to 0 HP no second hit', () => {
+    const { battle, ally } = enemyBench();
+    const e = spawnOn(battle, 'enemy_1007_slime', 9, 4, { stats: PLAIN, abilities: [doubleHit()] });
+    ally.hp = 50;
+    const log = damageLog(battle);
+    battle.forceAttack(e, [ally]);
+    expect(log.map((d) => d.isAttack)).toEqual([true]);
+  });
 });
 
 describe('segDist', () => {

@@ -4,6 +4,7 @@ import type { Unit } from '../../units.js';
 import { ownValue } from '../unitKit.js';
 import type { Ability, AbilityRecord } from './record.js';
 import { DOT_ROWS, ELEMENT_ROWS } from './table/elementDot.js';
+import { FORM_ROWS } from './table/formLeaders.js';
 import { FLY_ROWS, REFLECTION_ROWS } from './table/reflectionFly.js';
 import { section } from './table/rows.js';
 import { SPECIAL_ROWS } from './table/special.js';
@@ -25,6 +26,7 @@ export const KITS: Readonly<Record<string, KindFactory>> = Object.freeze(
     ...REFLECTION_ROWS,
     ...FLY_ROWS,
     ...SPECIAL_ROWS,
+    ...FORM_ROWS,
   ]),
 );
 

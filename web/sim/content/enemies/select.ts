@@ -12,7 +12,8 @@ export interface TargetsNearOptions {
   y?: number;
 }
 
-const fieldAlly = (a: Unit): boolean => a.alive && a.deployed && a.kind !== 'device';
+/** A living, deployed ally that is no device. */
+export const fieldAlly = (a: Unit): boolean => a.alive && a.deployed && a.kind !== 'device';
 
 /** Shown allies within `radius`: the battle's query without any selection rule. */
 const within = (battle: Battle, x: number, y: number, radius: number): Unit[] =>

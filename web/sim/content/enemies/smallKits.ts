@@ -150,7 +150,8 @@ export function doubleHit(on: DoubleHitTest = () => true, extra: DoubleHitExtra 
   return {
     dealt(c, b, e) {
       const t = c.target;
-      if (!on(b, e, c) || !t.alive) return;
+      // `dealt` runs before the death of a target brought to 0 HP: such a target takes no second hit.
+      if (!on(b, e, c) || !t.alive || !(t.hp > 0)) return;
       b.dealDamage(e, t, {
         amount: e.atk,
         type: c.dmg.type as DamageType,

@@ -11,6 +11,22 @@ import type { ScheduleEntry } from '../../hooks.js';
 import type { Unit } from '../../units.js';
 import type { SkillEntry } from './record.js';
 
+/** The machine leader's shooting reach, its blast's delay after the knock-out and the blast's radius. */
+export const MCM_RANGE = 2.5;
+export const MCM_BOMB_DELAY = 2.17;
+export const MCM_BOMB_RADIUS = 3;
+/** Tiles a caster's cross reaches from its centre along the row and the column. */
+export const XI_CROSS_REACH = 2;
+export const WOLF_RANGE = 1.25;
+export const WOLF_AWE_RADIUS = 1.5;
+export const WOLF_AWE_ASPD = -50;
+/** The clash charger's failed push: its strike's multiplier. */
+export const ELK_FAIL_SCALE = 2;
+
+/** A data count as a whole number of at least 0; `fallback` when it is no finite number. */
+export const wholeCount = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.floor(v)) : fallback;
+
 export const EROSION = 'erosion';
 export const EROSION_BURST = Object.freeze({ defDown: 100, physDamage: 800 });
 export const NTH_ATTACK = 3;
