@@ -1,5 +1,6 @@
 // Which requests the worker answers and how: the page's asset files from the bucket of the
 // version the page is pinned to, everything else of the origin fresh from the network.
+import { memberOf } from '../shared/guards.js';
 import { AUDIO_EXTS, MEDIA_PREFIX } from '../shared/media.js';
 import {
   CACHE_NAME,
@@ -74,8 +75,7 @@ async function serverStillOn(tag: string, deps: WorkerDeps): Promise<boolean> {
   if (!res.ok) throw new Error('health answer ' + res.status);
   const body = await readRecord(res);
   if (!body) throw new Error('health answer unreadable');
-  const preload = body.preload;
-  return typeof preload === 'object' && preload !== null && (preload as { tag?: unknown }).tag === tag;
+  return memberOf(body.preload, 'tag') === tag;
 }
 
 /** Answers an asset request of the page with client id `clientId` ("" when the fetch has none). */
