@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import * as page from '../../web/client/resourceCache.js';
 import { cleanUnused, UNPINNED_GRACE_MS, UNPINNED_SEEN_PREFIX } from '../../web/sw/collect.js';
 import {
   CACHE_NAME,
@@ -43,6 +44,22 @@ describe('cleanUnused', () => {
     expect(statePaths(w)).toEqual(
       [RESOURCE_POINTER, '/__qv_client__/a', '/__qv_client__/b', PENDING_PREFIX + 'young'].sort(),
     );
+  });
+
+  it("holds what the page's own writes name: its pointer and its pending install", async () => {
+    const w = workerWorld();
+    for (const tag of ['active', 'installing', 'unheld']) await bucketOf(w, tag, tag !== 'installing');
+    for (const path of page.MANIFEST_URLS) await putEntry(w.storage, resourceCacheName('active'), path, '{}');
+    await page.activateResource('active', w.storage);
+    await page.writePending('installing', w.storage, w.clock.now);
+    await cleanUnused(w.deps);
+    expect(w.storage.names()).toEqual(
+      [RESOURCE_BUCKET, resourceCacheName('active'), resourceCacheName('installing')].sort(),
+    );
+    await page.deletePending('installing', w.storage);
+    await page.clearActiveResource(w.storage);
+    await cleanUnused(w.deps);
+    expect(w.storage.names()).toEqual([RESOURCE_BUCKET]);
   });
 
   it('deletes an incomplete bucket once no pending install holds it', async () => {
