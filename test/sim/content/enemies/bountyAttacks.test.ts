@@ -13,9 +13,11 @@ import {
   FROST_CHAIN_LENGTH_KEY,
   kitLeaderMisc,
   MAX_EXTRA_HITS,
+  RAGE_KEY,
   SKULSR_DEFDOWN_DUR,
   SKULSR_GRENADE_SCALE,
 } from '../../../../web/sim/content/enemies/index.js';
+import { recordOf } from '../../../../web/sim/content/enemies/record.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { block, field, hide, leaderWith, unblock } from '../../../support/bountyBench.js';
 import { enemyBench, spawnOn, step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
@@ -197,6 +199,15 @@ describe('delayed charges', () => {
 });
 
 describe('knights', () => {
+  it('each rages for good the first time the other knight leaves the field', () => {
+    const { battle } = enemyBench();
+    const melee = spawnOn(battle, 'enemy_1513_dekght', 12, 8, { calm: true });
+    const ranged = spawnOn(battle, 'enemy_1513_dekght_2', 12, 6, { calm: true });
+    expect(recordOf(melee)!.list[0]!.otherDeath).toBeTypeOf('function');
+    battle.kill(ranged, null);
+    expect(melee.findBuff(RAGE_KEY)?.mods).toEqual({ atkPct: 0.8, aspd: 100, moveMul: 2.5 });
+  });
+
   it('the melee knight strikes its target and the four operators around it in one swing', () => {
     const { battle, units } = field([
       [10, 4],

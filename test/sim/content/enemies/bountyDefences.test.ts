@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type Ability,
   type ArtsBarrierAbility,
+  AVENGER_RUSH_KEY,
   BLACK_FOG_KEY,
   BLINK_KEY,
   KITS,
@@ -13,7 +14,6 @@ import {
   LEADER_MISC_KEYS,
   ROCK_CHARGE_KEY,
   ROCK_POWER_KEY,
-  RUSH_KEY,
   SAND_DEF_KEY,
   SAND_STORM_KEY,
   TAKEOFF_BRAKE_KEY,
@@ -216,9 +216,9 @@ describe('avenger', () => {
     }
     fxOf(battle);
     stepSeconds(battle, 0.6);
-    expect(lead.hasBuff(RUSH_KEY)).toBe(rushed);
+    expect(lead.hasBuff(AVENGER_RUSH_KEY)).toBe(rushed);
     if (rushed) {
-      expect(lead.findBuff(RUSH_KEY)?.mods).toEqual({ moveMul: 2.5 });
+      expect(lead.findBuff(AVENGER_RUSH_KEY)?.mods).toEqual({ moveMul: 2.5 });
       expect(fxOf(battle, 'charge').map((f) => f[3].kind)).toEqual(['avengerRush']);
     }
   });

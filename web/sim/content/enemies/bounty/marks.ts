@@ -7,6 +7,7 @@ import type { Unit } from '../../../units.js';
 import { maxTargets, skill, tileOf } from '../archetypes.js';
 import { type Ability, type AbilityRecord, skillOf } from '../record.js';
 import { areaAllies, areaAlliesInTiles, byPriority, targetAndArea, targetsNear } from '../select.js';
+import { kitDekght } from '../special/rage.js';
 import { hurt, rawRange } from '../toolkit.js';
 import { baseRadius, plusVictims } from './common.js';
 
@@ -78,8 +79,8 @@ function markPlus(
 const explodePlus = (b: Battle, tile: readonly [number, number], kind: string) =>
   b.fx('explode', { x: tile[1], y: tile[0], r: MARK_RADIUS, kind, tiles: 'plus' });
 
-/** The melee knight: plus-shaped attacks and a charged strike on its blocker's tile. */
-export function meleeKnight(rec: AbilityRecord): (Ability | null)[] {
+/** The melee knight: its partner rage, plus-shaped attacks and a charged strike on its blocker's tile. */
+export function meleeKnight(rec: AbilityRecord, enemy: Unit): (Ability | null)[] {
   const s = skillOf(rec, 'ChargeAttack');
   const bb = s?.bb ?? {};
   const dur = bb.duration ?? 0;
@@ -102,11 +103,11 @@ export function meleeKnight(rec: AbilityRecord): (Ability | null)[] {
     });
   };
   const charge = skill(s, fire, { cond: (_b, e) => !!e.blockedBy?.alive });
-  return [plusAttacks(), charge];
+  return [kitDekght(rec, enemy), plusAttacks(), charge];
 }
 
-/** The ranged knight: two targets, and blast arrows at the first three operators in reach. */
-export function rangedKnight(rec: AbilityRecord): (Ability | null)[] {
+/** The ranged knight: its partner rage, two targets, and blast arrows at the first three operators in reach. */
+export function rangedKnight(rec: AbilityRecord, enemy: Unit): (Ability | null)[] {
   const s = skillOf(rec, 'TripleAttack');
   const bb = s?.bb ?? {};
   const delay = bb['dekght_2[aoe].interval'] ?? 0;
@@ -123,7 +124,11 @@ export function rangedKnight(rec: AbilityRecord): (Ability | null)[] {
       });
     }
   };
-  return [maxTargets(2), skill(s, fire, { cond: (b, e) => candidates(b, e).length > 0 })];
+  return [
+    kitDekght(rec, enemy),
+    maxTargets(2),
+    skill(s, fire, { cond: (b, e) => candidates(b, e).length > 0 }),
+  ];
 }
 
 /** A lobbed boulder at the first operator in reach that is not stunned; it stuns what it hits. */

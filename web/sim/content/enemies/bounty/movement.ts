@@ -12,7 +12,7 @@ import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
 import { targetsNear } from '../select.js';
 
 export const RUSH_RADIUS = 3;
-export const RUSH_KEY = 'ab:rush';
+export const AVENGER_RUSH_KEY = 'ab:rush';
 export const TAKEOFF_KEY = 'ab:takeoff';
 export const TAKEOFF_BRAKE_KEY = 'ab:takeoffBrake';
 export const LANDING_KEY = 'ab:landing';
@@ -45,7 +45,7 @@ export function avenger(rec: AbilityRecord): (Ability | null)[] {
     s,
     (b, e) => {
       b.addBuff(e, {
-        key: RUSH_KEY,
+        key: AVENGER_RUSH_KEY,
         duration: bb.duration ?? 0,
         refresh: 'replace',
         visible: true,
