@@ -67,6 +67,7 @@ describe('one battle in four JavaScript engines', () => {
         'traits',
         'unite',
         'bonds-addon',
+        'bounty',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -35,6 +35,7 @@ const GOLDEN = {
   'enemies-a': { digest: '1b7b1a78', events: 'e05dabfe', ticks: 2700 },
   'enemies-b': { digest: '3cb6d83c', events: '55fd9a47', ticks: 1591 },
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
+  bounty: { digest: '829d2081', events: 'ed36550d', ticks: 3060 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

@@ -29,7 +29,8 @@ export function fixtureSpec(
     | 'traits'
     | 'enemies-a'
     | 'enemies-b'
-    | 'bonds-addon',
+    | 'bonds-addon'
+    | 'bounty',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

@@ -12,9 +12,14 @@ import {
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
 import { enemyBench, spawnOn, stepSeconds } from '../../../support/enemyBench.js';
 import { simData } from '../../../support/fixtureData.js';
-import { errorLabels } from '../../../support/kitBench.js';
+import { errorLabels, kitBench } from '../../../support/kitBench.js';
 
 const SMOKE_S = 30;
+const SMOKE_PIECES = [
+  { chessId: 'chess_char_1_05_a', row: 9, col: 3 },
+  { chessId: 'chess_char_1_03_a', row: 8, col: 2 },
+  { chessId: 'chess_char_1_09_a', row: 10, col: 2 },
+];
 /** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
 const OTHER_SECTIONS = new Set(['enemy_10098_crhro', 'enemy_1116_liprr', 'enemy_1121_lifbos']);
 
@@ -84,16 +89,23 @@ describe('the tables', () => {
 
 describe.each(Object.keys(KITS))('%s', (key) => {
   it(`runs ${SMOKE_S} s among operators with its abilities in row order and no error`, () => {
-    const { battle, units } = enemyBench([
-      { chessId: 'chess_char_1_05_a', row: 9, col: 3 },
-      { chessId: 'chess_char_1_03_a', row: 8, col: 2 },
-      { chessId: 'chess_char_1_09_a', row: 10, col: 2 },
-    ]);
+    const { battle, units } = enemyBench(SMOKE_PIECES);
     for (const u of units) u.atkCd = 0;
     const e = spawnOn(battle, key, 9, 4, { park: false });
     const rec = recordOf(e);
     expect(rec, 'an ability record').not.toBeNull();
     expect(shape(rec!.list)).toEqual(shape(KITS[key]!(abOf(battle, e), e, battle)));
+    stepSeconds(battle, SMOKE_S);
+    expect(errorLabels(battle)).toEqual([]);
+  });
+});
+
+describe.each(BOSS_KEYS)('leader %s', (key) => {
+  it(`runs ${SMOKE_S} s among operators on its leader kit, none from the kind table, with no error`, () => {
+    const { battle } = kitBench(SMOKE_PIECES, { content: 'full' });
+    ensureInstalled(battle);
+    const e = spawnOn(battle, key, 9, 4, { park: false });
+    expect(recordOf(e)?.list.length, 'a leader kit').toBeGreaterThan(0);
     stepSeconds(battle, SMOKE_S);
     expect(errorLabels(battle)).toEqual([]);
   });

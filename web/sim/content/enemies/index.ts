@@ -35,6 +35,7 @@ export * from './archetypes.js';
 export * from './area.js';
 export * from './barrier.js';
 export * from './bomber.js';
+export * from './bounty/index.js';
 export * from './chalice.js';
 export * from './children.js';
 export * from './clash.js';

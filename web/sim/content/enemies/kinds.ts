@@ -3,6 +3,7 @@ import type { Battle } from '../../Battle.js';
 import type { Unit } from '../../units.js';
 import { ownValue } from '../unitKit.js';
 import type { Ability, AbilityRecord } from './record.js';
+import { BOUNTY_ROWS } from './table/bounty.js';
 import { DOT_ROWS, ELEMENT_ROWS } from './table/elementDot.js';
 import { FORM_ROWS } from './table/formLeaders.js';
 import { FLY_ROWS, REFLECTION_ROWS } from './table/reflectionFly.js';
@@ -26,6 +27,7 @@ export const KITS: Readonly<Record<string, KindFactory>> = Object.freeze(
     ...REFLECTION_ROWS,
     ...FLY_ROWS,
     ...SPECIAL_ROWS,
+    ...BOUNTY_ROWS,
     ...FORM_ROWS,
   ]),
 );

@@ -1,0 +1,50 @@
+// The bounty fixture battle: a joint defence against bounty leaders on their kind-table rows. Every
+// enemy dies at most once, each kill is counted once and each bounty paid once, the avenger's
+// rebirth included, and the battle records no content error.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setGameData } from '../../../../web/sim/content/support/index.js';
+import type { DeathContext } from '../../../../web/sim/hookContexts.js';
+import { createBattleFromSpec } from '../../../../web/sim/spec.js';
+import type { Unit } from '../../../../web/sim/units.js';
+import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
+import { simData } from '../../../support/fixtureData.js';
+
+const REBORN_KEY = 'enemy_1539_reid';
+
+function run() {
+  const b = createBattleFromSpec(fixtureSpec('bounty'), fixtureSource(), { logger: silentLogger });
+  const deaths: DeathContext[] = [];
+  const forms = new Map<Unit, string[]>();
+  b.on('death', (ctx) => void deaths.push({ ...ctx }), { priority: -1000 });
+  b.on('enemySpawn', ({ enemy }) => void forms.set(enemy, []));
+  while (!b.finished) {
+    b.step();
+    for (const [e, list] of forms) if (e.form && list.at(-1) !== e.form) list.push(e.form);
+  }
+  return { b, deaths, forms, result: b.result() };
+}
+
+describe('the bounty fixture battle', () => {
+  beforeAll(() => setGameData(simData()));
+  afterAll(() => setGameData(null));
+
+  it('counts every kill and bounty once, the reborn avenger at its real death only', () => {
+    const { b, deaths, forms, result } = run();
+    expect(result.reason).toBe('cleared');
+    expect(b.errors).toEqual([]);
+    const enemyDeaths = deaths.filter((d) => d.unit.side === 'enemy');
+    expect(new Set(enemyDeaths.map((d) => d.unit)).size).toBe(enemyDeaths.length);
+    const killed = enemyDeaths.filter((d) => d.reason === 'killed');
+    expect(result.killed).toBe(killed.length);
+    const coins = killed.reduce((sum, d) => sum + (d.unit.bounty?.coins ?? 0), 0);
+    expect(coins).toBeGreaterThan(0);
+    expect(result.perPlayer.p1!.coins + result.perPlayer.p2!.coins).toBe(coins);
+
+    const [avenger] = [...forms.keys()].filter((e) => e.defId === REBORN_KEY);
+    expect(forms.get(avenger!)).toEqual(['reborn', 'form2']);
+    expect(killed.filter((d) => d.unit === avenger).length).toBe(1);
+    const leaders = [...forms.keys()].filter((e) => e.def.rank === 'BOSS');
+    expect(leaders.length).toBe(16);
+    expect(killed.filter((d) => d.unit.def.rank === 'BOSS').length).toBeGreaterThanOrEqual(10);
+  });
+});
