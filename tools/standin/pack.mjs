@@ -124,7 +124,7 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
   }
 
   /** Answers the request and true when `path` is the pack's or a file set to fail. */
-  function serve(req, res, path) {
+  function serve(res, path) {
     if (COUNTED_RE.test(path)) count(path);
     const status = state.files.get(path);
     if (status) {

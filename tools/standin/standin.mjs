@@ -329,7 +329,7 @@ export async function startStandin(o = {}) {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'GET' });
-    if (pack?.serve(req, res, path)) return;
+    if (pack?.serve(res, path)) return;
     if (media?.serveMedia(req, res, path)) return;
     if (serveArt?.(res, path)) return;
     if (path.startsWith('/data/')) {

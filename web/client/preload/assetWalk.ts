@@ -10,7 +10,7 @@ export const FILE_ATTEMPTS = 3;
 export const FILE_RETRY_WAITS_MS = [300, 600] as const;
 export const REQUEST_TRIES = 2;
 export const REQUEST_RETRY_STEP_MS = 400;
-export const DEFAULT_WALK_CONCURRENCY = 10;
+export const FILE_CONCURRENCY = 10;
 export const WRITE_FAILURES_LOGGED_AT = 4;
 const LOOPBACK_ORIGIN = 'http://127.0.0.1';
 
@@ -223,7 +223,7 @@ export async function walkAssetFiles(
       await handle(urls[index]);
     }
   };
-  const workers = Math.max(1, Math.min(options.concurrency ?? DEFAULT_WALK_CONCURRENCY, urls.length));
+  const workers = Math.max(1, Math.min(options.concurrency ?? FILE_CONCURRENCY, urls.length));
   await Promise.all(Array.from({ length: workers }, worker));
   return counts;
 }

@@ -127,9 +127,13 @@ async function inflateBounded(name: string, data: Uint8Array, limit: number, ove
   return concat(parts, length);
 }
 
-/** The entry's uncompressed bytes, checked against its size and CRC-32 where the header gives them. */
+/**
+ * The entry's uncompressed bytes, checked against its size and CRC-32 where the header gives them;
+ * never more than `maxBytes`, whatever the header claims.
+ */
 export async function decodeEntry(entry: ArchiveEntry, maxBytes = MAX_ENTRY_BYTES): Promise<Uint8Array> {
   const { name, method, usize, crc } = entry;
+  if (usize > maxBytes) throw new Error(`${name}: entry too large`);
   let out: Uint8Array;
   if (method === 8) {
     out =
@@ -137,6 +141,7 @@ export async function decodeEntry(entry: ArchiveEntry, maxBytes = MAX_ENTRY_BYTE
         ? await inflateBounded(name, entry.data, usize, 'size mismatch')
         : await inflateBounded(name, entry.data, maxBytes, 'entry too large');
   } else if (method === 0) {
+    if (entry.data.length > maxBytes) throw new Error(`${name}: entry too large`);
     out = entry.data;
   } else {
     throw new Error(`${name}: unsupported compression method ${method}`);
