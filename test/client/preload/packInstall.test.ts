@@ -137,6 +137,18 @@ describe('pack install', () => {
     expect(bucket.paths()).toEqual([...ART_PATHS].sort());
   });
 
+  it('a failed source leaves what the bucket held before it, and counts it as installed', async () => {
+    const held = ART_PATHS.slice().sort()[2];
+    const { bucket, ctx } = await setup(packServer({ pack: 'badCrc' }));
+    await bucket.put(held, new Response('from an earlier walk'));
+    await expect(installPack(bucket, metaOf(GOOD.meta), ctx)).rejects.toThrow('CRC mismatch');
+    expect(bucket.paths()).toEqual([held]);
+    expect(await (await bucket.match(held))!.text()).toBe('from an earlier walk');
+    const again = await setup(packServer({ pack: 'good' }));
+    await again.bucket.put(held, new Response('from an earlier walk'));
+    expect((await installPack(again.bucket, metaOf(GOOD.meta), again.ctx)).files).toBe(ART_PATHS.length);
+  });
+
   it('a refused write on the first entry is a local failure: no second source is tried', async () => {
     const server = packServer({ pack: 'good', urlCopy: GOOD.zip });
     const { storage, bucket, ctx } = await setup(server);
@@ -208,13 +220,23 @@ describe('pack install', () => {
     expect(mimeFor(path)).toBe(type);
   });
 
-  it('keeps a sandbox on stored SVG', async () => {
-    const { entryHeaders } = await import('../../../web/client/preload/index.js');
-    expect(entryHeaders('/assets/ui/a.svg', 10)).toMatchObject({
-      'Content-Type': 'image/svg+xml',
-      'Content-Security-Policy': expect.stringContaining('sandbox'),
-      'X-Content-Type-Options': 'nosniff',
+  it('a walked answer is stored decoded, with its type, nosniff and for SVG a sandbox', async () => {
+    const { storedCopy } = await import('../../../web/client/preload/index.js');
+    const svg = new Response('<svg/>', {
+      headers: { 'Content-Type': 'image/svg+xml', 'Content-Encoding': 'br', 'Content-Length': '3' },
     });
+    const copy = storedCopy(svg, '/assets/ui/a.svg');
+    expect(Object.fromEntries(copy.headers)).toEqual({
+      'content-type': 'image/svg+xml',
+      'content-security-policy': expect.stringContaining('sandbox'),
+      'x-content-type-options': 'nosniff',
+    });
+    expect(await copy.text()).toBe('<svg/>');
+    const png = storedCopy(new Response('x', { headers: { 'Content-Type': 'image/png' } }), '/assets/a.bin');
+    expect([png.headers.get('content-type'), png.headers.has('content-security-policy')]).toEqual([
+      'image/png',
+      false,
+    ]);
     expect(PACK_NOTE.startsWith('assets/')).toBe(false);
   });
 });

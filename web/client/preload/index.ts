@@ -18,6 +18,7 @@ export {
   warmUrls,
 } from './assetWalk.js';
 export { ByteQueue, type ChunkReader, END_OF_ARCHIVE } from './byteQueue.js';
+export { mimeFor, storedCopy } from './entryTypes.js';
 export {
   createPreload,
   MAX_TRANSIENT_FAILURES,
@@ -42,7 +43,6 @@ export {
   fmtMB,
   MARKER_URL,
   type MarkerCopy,
-  mimeFor,
   PREF_KEY,
   type PreloadMarker,
   type PreloadMode,
@@ -50,7 +50,6 @@ export {
   WARM_TRUST_MS,
 } from './installMarker.js';
 export {
-  entryHeaders,
   installPack,
   PACK_COUNT_TEXT,
   PACK_DIGEST_TEXT,

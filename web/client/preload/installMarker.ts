@@ -1,11 +1,10 @@
 // The install marker and the installer's small shared rules: its names, the caller's copy of the
-// marker, the bucket checks, entry types and the size text of the dialogs.
+// marker, the bucket checks and the size text of the dialogs.
 import { isRecord } from '../../shared/guards.js';
-import { AUDIO_TYPES } from '../../shared/media.js';
+import { MARKER_URL } from '../resourceCache.js';
 import { ASSET_PREFIX, MANIFEST_URLS } from './assetWalk.js';
 
-export const CACHE_NAME = 'qv-assets-v1';
-export const MARKER_URL = '/__qv_preload__';
+export { CACHE_NAME, MARKER_URL } from '../resourceCache.js';
 export const PREF_KEY = 'preload';
 export const WARM_TRUST_MS = 86_400_000;
 const MEDIA_PREFIX = '/media/';
@@ -96,35 +95,6 @@ export async function bucketInventory(bucket: Cache): Promise<Record<string, num
 export async function holdsManifests(bucket: Cache): Promise<boolean> {
   const held = await keyPaths(bucket);
   return MANIFEST_URLS.every((p) => held.has(p));
-}
-
-const TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  ...AUDIO_TYPES,
-  '.atlas': 'text/plain; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.obj': 'text/plain; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.skel': 'application/octet-stream',
-  '.bin': 'application/octet-stream',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.otf': 'font/otf',
-  '.ttf': 'font/ttf',
-};
-
-/** The content type a stored entry is answered with, by the extension of its key. */
-export function mimeFor(path: string): string {
-  const dot = path.lastIndexOf('.');
-  const ext = dot < 0 ? '' : path.slice(dot).toLowerCase();
-  return Object.hasOwn(TYPES, ext) ? TYPES[ext] : 'application/octet-stream';
 }
 
 const MIB = 1_048_576;

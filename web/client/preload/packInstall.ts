@@ -1,17 +1,17 @@
 // The installer's pack path: the one archive from the best of its sources, unpacked entry by entry
 // into the bucket while it streams, then checked whole. A source that fails has its own writes
 // removed before the next is tried: half an archive from one place and half from another is none.
+// Entries the bucket already holds (an earlier run of this version) are checked but not rewritten.
 import { downloadSources, openDownload, Sha1, tryDownloadSources } from '../downloadTransfer.js';
+import { assetEntryHeaders } from '../resourceCache.js';
 import { cancelError, type FetchLike, type Timers } from '../transferSignals.js';
 import type { ChunkReader } from './byteQueue.js';
-import { mimeFor } from './installMarker.js';
+import { mimeFor } from './entryTypes.js';
 import { PACK_ZIP_URL, type PackMeta } from './packMeta.js';
 import { decodeEntry, entryCacheKey, MAX_ENTRY_BYTES, ZipReader } from './zipReader.js';
 
 export const PACK_COUNT_TEXT = '素材包文件数量或大小校验失败';
 export const PACK_DIGEST_TEXT = '素材压缩包 SHA-1 校验失败';
-/** Stored SVG must not run script when opened as a same-origin document. */
-export const SVG_SANDBOX_CSP = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 export interface PackProgress {
   phase?: 'probe' | 'download' | 'switch' | 'pack' | 'unpack' | 'verify';
@@ -49,18 +49,6 @@ function asLocal(err: unknown): Error {
   return out;
 }
 
-/** Headers of a stored entry: `nosniff` always, and a sandbox for SVG. */
-export function entryHeaders(key: string, length: number): Record<string, string> {
-  const type = mimeFor(key);
-  const headers: Record<string, string> = {
-    'Content-Type': type,
-    'Content-Length': String(length),
-    'X-Content-Type-Options': 'nosniff',
-  };
-  if (type === 'image/svg+xml') headers['Content-Security-Policy'] = SVG_SANDBOX_CSP;
-  return headers;
-}
-
 async function unpackFrom(
   bucket: Cache,
   meta: PackMeta,
@@ -96,6 +84,7 @@ async function unpackFrom(
   const zip = ZipReader.from(counted, { archiveBytes: meta.zipBytes });
   let read = 0;
   let skipped = 0;
+  let files = 0;
   let bytes = 0;
   try {
     for await (const entry of zip.entries()) {
@@ -108,14 +97,24 @@ async function unpackFrom(
       }
       // No entry may inflate past what the pack says is left of its content.
       const body = await decodeEntry(entry, Math.min(MAX_ENTRY_BYTES, meta.bytes - bytes));
-      written.push(key);
       try {
-        await bucket.put(key, new Response(body as BlobPart, { headers: entryHeaders(key, body.length) }));
+        // What an earlier run of this version stored stays: rewriting it would only let this
+        // source's clean-up delete it, should the source fail.
+        if (!(await bucket.match(key))) {
+          written.push(key);
+          await bucket.put(
+            key,
+            new Response(body as BlobPart, {
+              headers: assetEntryHeaders(mimeFor(key), body.length),
+            }),
+          );
+        }
       } catch (err) {
         throw asLocal(err);
       }
+      files++;
       bytes += body.length;
-      onState({ phase: 'unpack', files: written.length, bytes: zip.queue.total, name: key });
+      onState({ phase: 'unpack', files, bytes: zip.queue.total, name: key });
     }
     // The central directory: read to the end so the count and the digest cover the whole file.
     while (await zip.queue._pull()) {
@@ -123,14 +122,13 @@ async function unpackFrom(
       await zip.queue.skip(zip.queue.size);
     }
     if (stopped()) throw cancelError();
-    if (ctx.strict && (written.length !== meta.files || bytes !== meta.bytes))
-      throw new Error(PACK_COUNT_TEXT);
+    if (ctx.strict && (files !== meta.files || bytes !== meta.bytes)) throw new Error(PACK_COUNT_TEXT);
     if (read < meta.files) throw new Error(`素材压缩包不完整（${read}/${meta.files} 个条目）`);
     onState({ phase: 'verify', detail: '正在校验' });
     if (received !== meta.zipBytes) throw sizeError(received, meta.zipBytes);
     if (hasher.digest() !== meta.sha1) throw new Error(PACK_DIGEST_TEXT);
     if (skipped > 0) ctx.log(`${skipped} archive entries skipped (not a cache path)`);
-    return { files: written.length, bytes };
+    return { files, bytes };
   } finally {
     await transfer.reader.cancel();
     transfer.dispose();

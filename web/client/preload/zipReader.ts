@@ -105,8 +105,12 @@ function concat(parts: Uint8Array[], length: number): Uint8Array {
 
 /** Raw deflate, stopped as soon as the output passes `limit`: a bomb never gets its claimed memory. */
 async function inflateBounded(name: string, data: Uint8Array, limit: number, overText: string) {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  const reader = stream.getReader();
+  const inflater = new DecompressionStream('deflate-raw');
+  const writer = inflater.writable.getWriter();
+  // Failures surface on the reading side; these two only settle once the output was read.
+  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => {});
+  writer.close().catch(() => {});
+  const reader = inflater.readable.getReader();
   const parts: Uint8Array[] = [];
   let length = 0;
   try {
