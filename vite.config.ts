@@ -38,6 +38,7 @@ export default defineConfig(({ mode }) => ({
               match: resolve(webRoot, 'dev/match.html'),
               board: resolve(webRoot, 'dev/board.html'),
               battlefield: resolve(webRoot, 'dev/battlefield.html'),
+              preload: resolve(webRoot, 'dev/preload.html'),
             }
           : {}),
       },

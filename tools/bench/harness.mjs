@@ -4,24 +4,29 @@ import { performance } from 'node:perf_hooks';
 export const WARMUP_MS = 200;
 export const MIN_RUN_MS = 1000;
 
+const isThenable = (v) => v !== null && typeof v === 'object' && typeof v.then === 'function';
+const count = (n) => (typeof n === 'number' && n > 0 ? n : 1);
+
 /**
  * Runs one entry and reports operations per second.
  * An entry is { name, setup?(ctx) → state, run(state) → operations done (default 1), unit? }.
+ * `run` may answer a promise (of the operations done): such an entry is awaited run by run, while
+ * a synchronous one is timed without an await in its loop.
  */
 export async function measure(entry, ctx) {
   const state = entry.setup ? await entry.setup(ctx) : undefined;
-  const runOnce = () => {
-    const n = entry.run(state);
-    return typeof n === 'number' && n > 0 ? n : 1;
-  };
+  const first = entry.run(state);
+  const async = isThenable(first);
+  if (async) await first;
   const warmEnd = performance.now() + WARMUP_MS;
-  while (performance.now() < warmEnd) runOnce();
+  if (async) while (performance.now() < warmEnd) await entry.run(state);
+  else while (performance.now() < warmEnd) entry.run(state);
   let ops = 0;
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
   do {
-    ops += runOnce();
+    ops += count(async ? await entry.run(state) : entry.run(state));
     runs++;
     elapsed = performance.now() - start;
   } while (elapsed < MIN_RUN_MS);

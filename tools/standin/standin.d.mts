@@ -98,4 +98,9 @@ export function startStandin(o?: {
   artDir?: string;
   /** The asset version /healthz reports as `preload.tag` at start; none by default. */
   assetTag?: string;
+  /** Serve the fixture asset pack (/pack/…), its `url` copy on a second port and /download/sources. */
+  pack?: boolean;
+  packDir?: string;
+  /** Start with /healthz reporting the preload switched on; off by default. */
+  preload?: boolean;
 }): Promise<Standin>;

@@ -16,6 +16,7 @@ import { createFileSender } from './files.mjs';
 import { createLoadouts } from './loadout.mjs';
 import { loadRules } from './match/rules.mjs';
 import { createMediaRoute } from './media.mjs';
+import { createPackRoutes } from './pack.mjs';
 import { createSessions } from './sessions.mjs';
 import { createStreams } from './streams.mjs';
 
@@ -137,6 +138,9 @@ function pageFacts(distDir) {
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
  * @param {string} [o.assetTag] the asset version /healthz reports at start (none by default)
+ * @param {boolean} [o.pack] serve the fixture asset pack, its `url` copy and the download sources
+ * @param {string} [o.packDir] where the fixture pack is written
+ * @param {boolean} [o.preload] start with the preload switched on (off by default, so nothing waits)
  */
 export async function startStandin(o = {}) {
   const host = o.host ?? '127.0.0.1';
@@ -199,6 +203,9 @@ export async function startStandin(o = {}) {
         sendFile,
         sendJson,
       })
+    : null;
+  const pack = o.pack
+    ? await createPackRoutes({ host, dir: o.packDir, enabled: o.preload === true, sendJson })
     : null;
 
   async function control(req, res, cmd) {
@@ -275,6 +282,10 @@ export async function startStandin(o = {}) {
       case 'asset-tag':
         if (!assetTag.move(body.tag ?? null)) return sendJson(res, 400, { error: 'tag: text or null' });
         return sendJson(res, 200, { tag: assetTag.tag });
+      case 'pack': {
+        if (!pack) return sendJson(res, 404, { error: 'no asset pack' });
+        return sendJson(res, ...pack.control(body));
+      }
       case 'loadout-rate':
         loadout.rateNext(body.n);
         break;
@@ -284,6 +295,7 @@ export async function startStandin(o = {}) {
         sessions.matches.configure({ seed: null, script: null, speed: null });
         media?.setAnswer('files');
         assetTag.reset();
+        pack?.reset();
         break;
       default:
         return sendJson(res, 404, { error: 'unknown control' });
@@ -301,12 +313,13 @@ export async function startStandin(o = {}) {
       return sendJson(res, 400, { error: 'bad path' });
     }
     if (path === '/healthz') {
+      if (pack?.interceptHealth(res)) return;
       return sendJson(res, 200, {
         ok: true,
         app: 'kestrune-standin',
         runtimeId: facts.runtimeId,
         build: facts.build,
-        preload: { tag: assetTag.tag, enabled: false },
+        preload: pack ? pack.preload(assetTag.tag) : { tag: assetTag.tag, enabled: false },
       });
     }
     if (path.startsWith('/__standin/')) {
@@ -316,6 +329,7 @@ export async function startStandin(o = {}) {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'GET' });
+    if (pack?.serve(res, path)) return;
     if (media?.serveMedia(req, res, path)) return;
     if (serveArt?.(res, path)) return;
     if (path.startsWith('/data/')) {
@@ -360,6 +374,7 @@ export async function startStandin(o = {}) {
       return new Promise((ok) => {
         sessions.close();
         void rerun.close();
+        void pack?.close();
         server.closeAllConnections?.();
         server.close(() => ok());
       });

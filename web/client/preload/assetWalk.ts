@@ -1,16 +1,19 @@
 // The per-file walk: every asset path the art manifests name, fetched by a small pool of workers,
 // stored in the installer's bucket (cache mode) or only pulled through the HTTP cache (warm mode).
 import { mediaUrl } from '../media.js';
+import { MANIFEST_URLS } from '../resourceCache.js';
 import type { FetchLike } from '../transferSignals.js';
+import { storedCopy } from './entryTypes.js';
+
+export { MANIFEST_URLS } from '../resourceCache.js';
 
 export const ASSET_PREFIX = '/assets/';
-export const MANIFEST_URLS = ['/data/assets.json', '/data/local-assets.json'] as const;
 export const FILE_ATTEMPTS = 3;
 /** Waits after the first and the second transient try of a file. */
 export const FILE_RETRY_WAITS_MS = [300, 600] as const;
 export const REQUEST_TRIES = 2;
 export const REQUEST_RETRY_STEP_MS = 400;
-export const DEFAULT_WALK_CONCURRENCY = 10;
+export const FILE_CONCURRENCY = 10;
 export const WRITE_FAILURES_LOGGED_AT = 4;
 const LOOPBACK_ORIGIN = 'http://127.0.0.1';
 
@@ -178,7 +181,7 @@ export async function walkAssetFiles(
 
   const store = async (url: string, res: Response) => {
     try {
-      await bucket!.put(url, res);
+      await bucket!.put(url, storedCopy(res, new URL(url, PATH_BASE).pathname));
     } catch {
       refusedWrites++;
       if (refusedWrites === WRITE_FAILURES_LOGGED_AT)
@@ -223,7 +226,7 @@ export async function walkAssetFiles(
       await handle(urls[index]);
     }
   };
-  const workers = Math.max(1, Math.min(options.concurrency ?? DEFAULT_WALK_CONCURRENCY, urls.length));
+  const workers = Math.max(1, Math.min(options.concurrency ?? FILE_CONCURRENCY, urls.length));
   await Promise.all(Array.from({ length: workers }, worker));
   return counts;
 }

@@ -105,8 +105,12 @@ function concat(parts: Uint8Array[], length: number): Uint8Array {
 
 /** Raw deflate, stopped as soon as the output passes `limit`: a bomb never gets its claimed memory. */
 async function inflateBounded(name: string, data: Uint8Array, limit: number, overText: string) {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  const reader = stream.getReader();
+  const inflater = new DecompressionStream('deflate-raw');
+  const writer = inflater.writable.getWriter();
+  // Failures surface on the reading side; these two only settle once the output was read.
+  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => {});
+  writer.close().catch(() => {});
+  const reader = inflater.readable.getReader();
   const parts: Uint8Array[] = [];
   let length = 0;
   try {
@@ -127,9 +131,13 @@ async function inflateBounded(name: string, data: Uint8Array, limit: number, ove
   return concat(parts, length);
 }
 
-/** The entry's uncompressed bytes, checked against its size and CRC-32 where the header gives them. */
+/**
+ * The entry's uncompressed bytes, checked against its size and CRC-32 where the header gives them;
+ * never more than `maxBytes`, whatever the header claims.
+ */
 export async function decodeEntry(entry: ArchiveEntry, maxBytes = MAX_ENTRY_BYTES): Promise<Uint8Array> {
   const { name, method, usize, crc } = entry;
+  if (usize > maxBytes) throw new Error(`${name}: entry too large`);
   let out: Uint8Array;
   if (method === 8) {
     out =
@@ -137,6 +145,7 @@ export async function decodeEntry(entry: ArchiveEntry, maxBytes = MAX_ENTRY_BYTE
         ? await inflateBounded(name, entry.data, usize, 'size mismatch')
         : await inflateBounded(name, entry.data, maxBytes, 'entry too large');
   } else if (method === 0) {
+    if (entry.data.length > maxBytes) throw new Error(`${name}: entry too large`);
     out = entry.data;
   } else {
     throw new Error(`${name}: unsupported compression method ${method}`);

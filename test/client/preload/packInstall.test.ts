@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PACK_NOTE, type PackVariantName } from '../../../tools/fixtures/pack.mjs';
+import { localFailure } from '../../../web/client/downloadTransfer.js';
+import {
+  installPack,
+  mimeFor,
+  type PackContext,
+  type PackMeta,
+  type PackProgress,
+  parsePackMeta,
+} from '../../../web/client/preload/index.js';
+import { FakeCacheStorage } from '../../support/fakeCaches.js';
+import { ART_PATHS, art, GOOD, idleTimers, packServer, URL_COPY, variants } from './packServer.js';
+
+async function setup(server: ReturnType<typeof packServer>, extra: Partial<PackContext> = {}) {
+  const storage = new FakeCacheStorage();
+  const bucket = await storage.open('qv-assets-test');
+  const logs: string[] = [];
+  const states: PackProgress[] = [];
+  const ctx: PackContext = {
+    fetch: server.fetch,
+    signal: new AbortController().signal,
+    stopped: () => false,
+    onState: (s) => states.push(s),
+    log: (t) => logs.push(t),
+    strict: true,
+    timers: idleTimers,
+    ...extra,
+  };
+  return { storage, bucket, logs, states, ctx };
+}
+
+/** The parsed manifest, without the release address unless a test gives one. */
+const metaOf = (raw: Record<string, unknown>, url = ''): PackMeta =>
+  parsePackMeta({ ...raw, githubUrl: undefined, url })!;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('pack install', () => {
+  it('unpacks every art entry under its path with its type, skipping the note, and checks the whole file', async () => {
+    const server = packServer({ pack: 'good' });
+    const { bucket, logs, states, ctx } = await setup(server);
+    expect(await installPack(bucket, metaOf(GOOD.meta), ctx)).toEqual({
+      files: ART_PATHS.length,
+      bytes: GOOD.meta.bytes,
+    });
+    expect(bucket.paths()).toEqual([...ART_PATHS].sort());
+    const png = ART_PATHS.find((p) => p.endsWith('.png'))!;
+    const res = (await bucket.match(png))!;
+    expect(Buffer.from(await res.arrayBuffer()).equals(art.files.get(png.slice(1))!)).toBe(true);
+    expect(Object.fromEntries(res.headers)).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(logs).toEqual(['1 archive entries skipped (not a cache path)']);
+    const phases = states.map((s) => s.phase).filter((p, i, all) => p !== all[i - 1]);
+    expect(phases).toEqual(['download', 'pack', 'unpack', 'verify']);
+    expect(server.asked).toEqual(['/pack/assets.zip']);
+  });
+
+  it('probes mirrors first when the pack names a release address', async () => {
+    const server = packServer({ pack: 'good' });
+    const { bucket, states, ctx } = await setup(server);
+    await installPack(bucket, { ...metaOf(GOOD.meta), githubUrl: GOOD.meta.githubUrl }, ctx);
+    expect(states[0]).toMatchObject({ phase: 'probe', detail: '正在测速' });
+    expect(server.asked).toEqual(['/download/sources', '/pack/assets.zip']);
+  });
+
+  const hostile = (Object.keys(variants) as PackVariantName[]).filter((n) => variants[n].refusal !== null);
+
+  it.each(hostile)('refuses the %s archive and leaves none of it in the bucket', async (name) => {
+    const server = packServer({ pack: name });
+    const { bucket, ctx } = await setup(server);
+    const deleted = vi.spyOn(bucket, 'delete');
+    const meta = metaOf(variants[name].meta);
+    const failure = await installPack(bucket, meta, ctx).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message.startsWith(variants[name].refusal!)).toBe(true);
+    expect(localFailure(failure)).toBe(false);
+    expect(bucket.paths()).toEqual([]);
+    expect(deleted.mock.calls.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [true, '素材包文件数量或大小校验失败'],
+    [false, null],
+  ])('an escaping entry is never written (strict %s)', async (strict, refusal) => {
+    for (const name of ['dotdot', 'encoded', 'backslash'] as const) {
+      const { bucket, ctx } = await setup(packServer({ pack: name }), { strict });
+      const got = await installPack(bucket, metaOf(variants[name].meta), ctx).then(
+        () => null,
+        (e: Error) => e.message,
+      );
+      expect(got).toBe(refusal);
+      expect(bucket.paths().some((p) => !p.startsWith('/assets/') || p.includes('escape'))).toBe(false);
+    }
+  });
+
+  it('stops a bomb near the pack size, far below what it would inflate to', async () => {
+    const Real = globalThis.DecompressionStream;
+    let inflated = 0;
+    class Counting {
+      readonly writable: WritableStream<BufferSource>;
+      readonly readable: ReadableStream<Uint8Array>;
+      constructor(format: CompressionFormat) {
+        const inner = new Real(format);
+        this.writable = inner.writable;
+        this.readable = inner.readable.pipeThrough(
+          new TransformStream<Uint8Array, Uint8Array>({
+            transform(chunk, c) {
+              inflated += chunk.length;
+              c.enqueue(chunk);
+            },
+          }),
+        );
+      }
+    }
+    vi.stubGlobal('DecompressionStream', Counting);
+    try {
+      const { bucket, ctx } = await setup(packServer({ pack: 'bomb' }));
+      await expect(installPack(bucket, metaOf(variants.bomb.meta), ctx)).rejects.toThrow('entry too large');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(inflated).toBeLessThan(GOOD.meta.bytes + 4 * 1024 * 1024);
+  });
+
+  it('removes the nine entries a bad tenth entry left, then installs whole from the next source', async () => {
+    const server = packServer({ pack: 'good', urlCopy: variants.badCrc.zip });
+    const { bucket, states, ctx } = await setup(server);
+    const deleted = vi.spyOn(bucket, 'delete');
+    const result = await installPack(bucket, metaOf(GOOD.meta, URL_COPY), ctx);
+    expect(result.files).toBe(ART_PATHS.length);
+    expect(deleted.mock.calls.map(([k]) => String(k))).toEqual(ART_PATHS.slice().sort().slice(0, 9));
+    expect(server.asked).toEqual([URL_COPY, '/pack/assets.zip']);
+    expect(states.find((s) => s.phase === 'switch')).toMatchObject({ source: '/pack/assets.zip' });
+    expect(bucket.paths()).toEqual([...ART_PATHS].sort());
+  });
+
+  it('a failed source leaves what the bucket held before it, and counts it as installed', async () => {
+    const held = ART_PATHS.slice().sort()[2];
+    const { bucket, ctx } = await setup(packServer({ pack: 'badCrc' }));
+    await bucket.put(held, new Response('from an earlier walk'));
+    await expect(installPack(bucket, metaOf(GOOD.meta), ctx)).rejects.toThrow('CRC mismatch');
+    expect(bucket.paths()).toEqual([held]);
+    expect(await (await bucket.match(held))!.text()).toBe('from an earlier walk');
+    const again = await setup(packServer({ pack: 'good' }));
+    await again.bucket.put(held, new Response('from an earlier walk'));
+    expect((await installPack(again.bucket, metaOf(GOOD.meta), again.ctx)).files).toBe(ART_PATHS.length);
+  });
+
+  it('a refused write on the first entry is a local failure: no second source is tried', async () => {
+    const server = packServer({ pack: 'good', urlCopy: GOOD.zip });
+    const { storage, bucket, ctx } = await setup(server);
+    storage.faults.failPut = new DOMException('full', 'QuotaExceededError');
+    const failure = await installPack(bucket, metaOf(GOOD.meta, URL_COPY), ctx).catch((e) => e);
+    expect(localFailure(failure)).toBe(true);
+    expect(server.asked).toEqual([URL_COPY]);
+  });
+
+  it.each([
+    ['shorter', -1],
+    ['longer', 1],
+  ])('an archive one byte %s than announced fails after its entries', async (_, off) => {
+    const server = packServer({ pack: 'good' });
+    const { bucket, ctx } = await setup(server);
+    const puts = vi.spyOn(bucket, 'put');
+    const meta = metaOf({ ...GOOD.meta, zip: { ...GOOD.meta.zip, bytes: GOOD.zip.length - off } });
+    const failure = (await installPack(bucket, meta, ctx).catch((e) => e)) as Error;
+    // A longer one is refused as soon as the byte too many arrives, in the drain.
+    expect(failure.message).toBe(`素材压缩包大小不符（${GOOD.zip.length}/${GOOD.zip.length - off} 字节）`);
+    expect(puts).toHaveBeenCalledTimes(ART_PATHS.length);
+    expect(bucket.paths()).toEqual([]);
+  });
+
+  it.each([
+    [false, { files: GOOD.meta.files + 1 }, null],
+    [true, { files: GOOD.meta.files + 1 }, '素材包文件数量或大小校验失败'],
+    [
+      false,
+      { files: GOOD.meta.files + 2 },
+      `素材压缩包不完整（${GOOD.meta.files + 1}/${GOOD.meta.files + 2} 个条目）`,
+    ],
+    [true, { bytes: GOOD.meta.bytes + 1 }, '素材包文件数量或大小校验失败'],
+  ])('counts: strict %s with %j gives %s', async (strict, change, text) => {
+    const { bucket, ctx } = await setup(packServer({ pack: 'good' }), { strict });
+    const got = await installPack(bucket, metaOf({ ...GOOD.meta, ...change }), ctx).then(
+      () => null,
+      (e: Error) => e.message,
+    );
+    expect(got).toBe(text);
+  });
+
+  it('a stop is seen at the next entry, and the written entries go', async () => {
+    let entries = 0;
+    const server = packServer({ pack: 'good' });
+    const { bucket, ctx } = await setup(server, {
+      stopped: () => entries > 3,
+      onState: (s) => {
+        if (s.phase === 'unpack') entries++;
+      },
+    });
+    const failure = (await installPack(bucket, metaOf(GOOD.meta), ctx).catch((e) => e)) as Error;
+    expect([failure.name, failure.message]).toEqual(['AbortError', '下载已取消']);
+    expect(bucket.paths()).toEqual([]);
+  });
+
+  it.each([
+    ['/assets/a.png', 'image/png'],
+    ['/assets/A.PNG', 'image/png'],
+    ['/assets/x.JPEG', 'image/jpeg'],
+    ['/assets/audio/a.opus', 'audio/ogg'],
+    ['/assets/m.obj', 'text/plain; charset=utf-8'],
+    ['/assets/d.json', 'application/json; charset=utf-8'],
+    ['/assets/f.woff2', 'font/woff2'],
+    ['/assets/noext', 'application/octet-stream'],
+    ['/assets/x.exe', 'application/octet-stream'],
+    ['/assets/x.constructor', 'application/octet-stream'],
+  ])('mimeFor(%s) is %s', (path, type) => {
+    expect(mimeFor(path)).toBe(type);
+  });
+
+  it('a walked answer is stored decoded, with its type, nosniff and for SVG a sandbox', async () => {
+    const { storedCopy } = await import('../../../web/client/preload/index.js');
+    const svg = new Response('<svg/>', {
+      headers: { 'Content-Type': 'image/svg+xml', 'Content-Encoding': 'br', 'Content-Length': '3' },
+    });
+    const copy = storedCopy(svg, '/assets/ui/a.svg');
+    expect(Object.fromEntries(copy.headers)).toEqual({
+      'content-type': 'image/svg+xml',
+      'content-security-policy': expect.stringContaining('sandbox'),
+      'x-content-type-options': 'nosniff',
+    });
+    expect(await copy.text()).toBe('<svg/>');
+    const png = storedCopy(new Response('x', { headers: { 'Content-Type': 'image/png' } }), '/assets/a.bin');
+    expect([png.headers.get('content-type'), png.headers.has('content-security-policy')]).toEqual([
+      'image/png',
+      false,
+    ]);
+    expect(PACK_NOTE.startsWith('assets/')).toBe(false);
+  });
+});
