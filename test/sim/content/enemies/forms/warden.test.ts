@@ -6,6 +6,7 @@ import {
   kitPrisoner,
   kitWarden,
   LIBERTY_KEY,
+  MAX_EXTRA_HITS,
   type PrisonerAbility,
   WARDEN_KEY,
 } from '../../../../../web/sim/content/enemies/index.js';
@@ -78,6 +79,28 @@ describe('kitWarden', () => {
     const pierced = hits.filter((h) => h.tags.includes(PIERCE_TAG));
     expect(pierced.map((h) => h.amount)).toEqual(Array(extra).fill(500));
     expect(hits.filter((h) => h.isAttack).map((h) => h.amount)).toEqual([500]);
+  });
+
+  it.each([
+    ['a fractional count is taken whole', 2.7, 1.9, 1, 1],
+    ['a negative count is none', -3, -1, 0, 0],
+    ['a huge count stops at the extra-hit bound', 1e9, 3, MAX_EXTRA_HITS, 2],
+  ])('%s', (_w, times, maxTarget, extra, stunned) => {
+    const kit = variant(
+      kitWarden,
+      { 'reborn.duration': 0 },
+      { ironsandstorm: { bb: { max_target: maxTarget } }, armorpiercing: { bb: { times } } },
+    );
+    const { battle, e, ally } = leaderOn(WARDEN, 9, 3.6, { calm: true, kit, pieces: PIECES });
+    plainStats(ally, { maxHp: 1e7 });
+    const stuns: unknown[] = [];
+    battle.on('statusApplied', (c) => void (c.source === e && c.status === 'stun' && stuns.push(c.target)));
+    for (let i = 0; i < 4; i++) battle.forceAttack(e, [ally]);
+    expect(stuns).toHaveLength(stunned);
+    knockOut(battle, ally, e);
+    const hits = damageLog(battle);
+    for (let i = 0; i < 4; i++) battle.forceAttack(e, [ally]);
+    expect(hits.filter((h) => h.tags.includes(PIERCE_TAG))).toHaveLength(extra);
   });
 
   it('frees the confined prisoners at its first knock-out; a prisoner already free stays as it was', () => {
