@@ -17,6 +17,7 @@ import { createLoadouts } from './loadout.mjs';
 import { loadRules } from './match/rules.mjs';
 import { createMediaRoute } from './media.mjs';
 import { createPackRoutes } from './pack.mjs';
+import { createRuntimeControl } from './runtime.mjs';
 import { createSessions } from './sessions.mjs';
 import { createStreams } from './streams.mjs';
 
@@ -193,6 +194,7 @@ export async function startStandin(o = {}) {
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
   const assetTag = createAssetTag(o.assetTag ?? null);
+  const runtime = createRuntimeControl(facts, resolve(distDir, 'index.html'));
   const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
   const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
   const media = artDir
@@ -286,6 +288,8 @@ export async function startStandin(o = {}) {
         if (!pack) return sendJson(res, 404, { error: 'no asset pack' });
         return sendJson(res, ...pack.control(body));
       }
+      case 'runtime':
+        return sendJson(res, ...runtime.control(body));
       case 'loadout-rate':
         loadout.rateNext(body.n);
         break;
@@ -296,6 +300,7 @@ export async function startStandin(o = {}) {
         media?.setAnswer('files');
         assetTag.reset();
         pack?.reset();
+        runtime.reset();
         break;
       default:
         return sendJson(res, 404, { error: 'unknown control' });
@@ -317,7 +322,7 @@ export async function startStandin(o = {}) {
       return sendJson(res, 200, {
         ok: true,
         app: 'kestrune-standin',
-        runtimeId: facts.runtimeId,
+        runtimeId: runtime.runtimeId(),
         build: facts.build,
         preload: pack ? pack.preload(assetTag.tag) : { tag: assetTag.tag, enabled: false },
       });
@@ -339,6 +344,7 @@ export async function startStandin(o = {}) {
       return sendJson(res, 404, { error: 'no such data file' });
     }
     const rel = path === '/' ? 'index.html' : path.slice(1);
+    if (runtime.servePage(res, rel)) return;
     const file = inside(distDir, rel);
     const cache = rel.startsWith(CODE_DIR) ? 'public, max-age=31536000, immutable' : 'no-cache';
     if (file && sendFile(res, file, cache)) return;

@@ -16,11 +16,17 @@ import { selectRoute, store } from './store.js';
 import { installBackMenu } from './ui/chrome/BackMenu.js';
 import { describeError, toast, toastError } from './ui/chrome/toasts.js';
 import { html } from './ui/html.js';
+import { CLAIM_TIMEOUT_MS } from './ui/preloadHost.js';
+import { updateActions } from './update/host.js';
+import { HEALTHZ_TIMEOUT_MS } from './updateAdapters.js';
 
 export const FONT_WAIT_MS = 1200;
 export const SPLASH_REMOVE_MS = 300;
-/** A first update check that never answers must not keep the page on its splash. */
-export const UPDATE_CHECK_WAIT_MS = 8000;
+/**
+ * A first update check that never answers must not keep the page on its splash; it must outlast
+ * the worker's first-load claim plus `/healthz`, or a slow but healthy check would be cut short.
+ */
+export const UPDATE_CHECK_WAIT_MS = CLAIM_TIMEOUT_MS + HEALTHZ_TIMEOUT_MS + 1000;
 export const REJECTION_TOAST_MAX_LEN = 120;
 const BOOT_FAILED_TEXT = '启动失败，请刷新页面重试';
 const QUIET_REJECTIONS = new Set(['NotAllowedError', 'AbortError']);
@@ -135,7 +141,7 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
     await Promise.all([waitForFonts(FONT_WAIT_MS), connected]);
     const app = document.getElementById('app');
     if (!app) throw new Error('no #app element');
-    render(html`<${App} />`, app);
+    render(html`<${App} updates=${updateActions(updateHandle)} />`, app);
     const splash = document.getElementById('boot');
     if (splash) {
       splash.classList.add('is-done');

@@ -8,11 +8,13 @@ import { data } from './data.js';
 import { selectRoute, store } from './store.js';
 import { settingsStore, setVolumeSink } from './ui/chrome/settingsStore.js';
 import { installLoadoutSync } from './ui/loadout/sync.js';
+import { installUpdates } from './update/host.js';
 // The device layer overrides every sheet above, the screens' included.
 import './device.css';
 
 void boot({
   installLoadoutSync,
+  installUpdates,
   installAudio: () => {
     // Every later change of the player's settings reaches the manager at once.
     setVolumeSink((s) => audio.setVolumes(s));

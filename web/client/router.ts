@@ -7,16 +7,19 @@ import { LobbyScreen } from './screens/lobby/LobbyScreen.js';
 import { GameScreen } from './screens/match/GameScreen.js';
 import { RoomScreen } from './screens/room/RoomScreen.js';
 import { TitleScreen } from './screens/title/TitleScreen.js';
-import { type Route, selectRoute, useStore } from './store.js';
+import { type Route, selectRoute, shallowEqual, useStore } from './store.js';
 import { ConnectionBanner } from './ui/chrome/ConnectionBanner.js';
 import { GuideHost } from './ui/chrome/GuideHost.js';
 import { ToastHost } from './ui/chrome/ToastHost.js';
+import { UpdateGate } from './ui/chrome/UpdateGate.js';
 import { Button } from './ui/components/button.js';
 import { MicroLabel } from './ui/components/panel.js';
 import { UiHosts } from './ui/hosts.js';
 import { html } from './ui/html.js';
+import { type UpdateActions, updateActions } from './update/host.js';
 
 export const CRASH_TEXT_MAX_LEN = 200;
+const NO_UPDATE_ACTIONS = updateActions(null);
 
 export const SCREENS: Readonly<Record<Route, (props: object) => any>> = Object.freeze({
   title: TitleScreen,
@@ -50,13 +53,15 @@ function RouteView({ route }: { route: Route }) {
   return html`<${Screen} key=${route} />`;
 }
 
-export function App() {
+export function App({ updates = NO_UPDATE_ACTIONS }: { updates?: UpdateActions }) {
   const route = useStore(selectRoute);
+  const update = useStore((s) => s.update, shallowEqual);
   return html`<div class="app-root" data-route=${route}>
     <div class="app-backdrop" aria-hidden="true"></div>
     <${RouteView} route=${route} />
     <${LoadoutHost} />
     <${ConnectionBanner} />
+    <${UpdateGate} state=${update} ...${updates} />
     <${ToastHost} />
     <${UiHosts} />
     <${GuideHost} />

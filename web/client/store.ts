@@ -3,6 +3,7 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { PHASE } from '../shared/constants.js';
 import { isObjectOrArray } from '../shared/guards.js';
+import type { SpaceShortage, UpdatePhase } from './update/states.js';
 
 export const TICKER_MAX = 20;
 export const EMOTES_MAX = 20;
@@ -148,9 +149,15 @@ export function emptyPreload() {
 export function emptyUpdate() {
   return {
     kind: '' as '' | 'app' | 'assets',
-    phase: 'idle',
+    phase: 'idle' as UpdatePhase,
     available: false,
+    unknown: false,
+    required: false,
     downloadable: false,
+    downloaded: false,
+    runtimeId: '',
+    web: false,
+    source: '',
     shell: '',
     version: '',
     notes: '',
@@ -163,8 +170,8 @@ export function emptyUpdate() {
     files: 0,
     filesTotal: 0,
     cached: false,
-    space: null as { freeMb: number; zipMb: number; unpackMb: number; files: number } | null,
-    error: null as unknown,
+    space: null as SpaceShortage | null,
+    error: null as string | null,
     detail: '',
     installState: '',
     lastInstall: '',

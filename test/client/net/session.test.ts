@@ -292,6 +292,7 @@ describe('requests', () => {
   it.each([
     [{ ready: true }, 'room.ready', true],
     [{ ready: false }, 'room.ready', false],
+    [{}, 'session.start', true],
     [{}, 'room.start', true],
   ])('the update gate refuses %j %s while canPlay is false: %s', async (fields, t, refused) => {
     const { net } = onlineNet();

@@ -588,7 +588,10 @@ export class Net {
   private gated(t: string, fields: unknown): boolean {
     const gate = this.canStartGame;
     if (typeof gate !== 'function') return false;
-    const starting = t === 'room.start' || (t === 'room.ready' && isRecord(fields) && fields.ready === true);
+    const starting =
+      t === 'room.start' ||
+      t === 'session.start' ||
+      (t === 'room.ready' && isRecord(fields) && fields.ready === true);
     if (!starting) return false;
     try {
       return gate() === false;

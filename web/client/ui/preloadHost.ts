@@ -1,0 +1,206 @@
+// The first-visit preload host, and the two service-worker steps it shares with the browser's
+// update adapter: registering the asset worker and waiting for it to take the first load.
+import { shellHost } from '../net/shell.js';
+import { type AppState, emptyPreload, loadPref, store as pageStore, type Store, savePref } from '../store.js';
+
+export const CLAIM_TIMEOUT_MS = 3000;
+export const SERVICE_WORKER_URL = './sw.js';
+export const SERVICE_WORKER_SCOPE = './';
+
+type WorkerContainer = Pick<
+  ServiceWorkerContainer,
+  'register' | 'controller' | 'addEventListener' | 'removeEventListener'
+>;
+export interface WorkerNavigator {
+  serviceWorker?: WorkerContainer;
+}
+
+const pageNavigator = (): WorkerNavigator | undefined =>
+  typeof navigator === 'undefined' ? undefined : (navigator as WorkerNavigator);
+
+/** Cache Storage that a service worker could serve from: a worker container, caches and a secure page. */
+export function cacheStorageUsable(
+  nav: WorkerNavigator | undefined = pageNavigator(),
+  caches: unknown = (globalThis as { caches?: unknown }).caches,
+): boolean {
+  const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
+  return !!nav?.serviceWorker && caches != null && secure;
+}
+
+export async function registerServiceWorker(
+  o: { navigator?: WorkerNavigator; caches?: unknown } = {},
+): Promise<ServiceWorkerRegistration | null> {
+  const nav = o.navigator ?? pageNavigator();
+  const container = nav?.serviceWorker;
+  if (!container || !cacheStorageUsable(nav, o.caches ?? (globalThis as { caches?: unknown }).caches))
+    return null;
+  try {
+    const registration = await container.register(SERVICE_WORKER_URL, { scope: SERVICE_WORKER_SCOPE });
+    registration.update?.()?.catch?.(() => undefined);
+    return registration;
+  } catch (err) {
+    console.warn('[preload] service worker registration failed; the HTTP cache is warmed instead', err);
+    return null;
+  }
+}
+
+/** Whether a worker controls the page, waiting up to `timeoutMs` for the first load's claim. */
+export function claimFirstLoad(o: { nav?: WorkerNavigator; timeoutMs?: number } = {}): Promise<boolean> {
+  const container = (o.nav ?? pageNavigator())?.serviceWorker;
+  if (!container) return Promise.resolve(false);
+  if (container.controller) return Promise.resolve(true);
+  const ms = typeof o.timeoutMs === 'number' && Number.isFinite(o.timeoutMs) ? o.timeoutMs : CLAIM_TIMEOUT_MS;
+  return new Promise((resolve) => {
+    const done = (claimed: boolean) => {
+      clearTimeout(timer);
+      container.removeEventListener('controllerchange', onChange);
+      resolve(claimed);
+    };
+    const onChange = () => done(true);
+    const timer = setTimeout(() => done(false), ms);
+    container.addEventListener('controllerchange', onChange);
+  });
+}
+
+export const MIRROR_INTERVAL_MS = 200;
+
+export interface PreloadJobState {
+  phase?: unknown;
+  [field: string]: unknown;
+}
+
+/** The installer job as the preload host drives it. */
+export interface PreloadJob {
+  start(): Promise<PreloadJobState>;
+  stop(): void;
+  get(): PreloadJobState;
+  subscribe(fn: (s: PreloadJobState) => void): () => void;
+  setMode(mode: unknown): void;
+}
+
+export interface MirrorTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+/**
+ * Mirrors a job into the store without re-rendering the page thousands of times: a phase change
+ * is published at once, any other change at most once per interval, with the state of its end.
+ */
+export function mirrorJob(
+  job: Pick<PreloadJob, 'get' | 'subscribe'>,
+  publish: (s: PreloadJobState) => void,
+  intervalMs: number = MIRROR_INTERVAL_MS,
+  timers: MirrorTimers = globalThis,
+): () => void {
+  let lastPhase: unknown;
+  let pending: unknown = null;
+  const flush = () => {
+    pending = null;
+    publish(job.get());
+  };
+  const unsubscribe = job.subscribe((s) => {
+    if (s.phase !== lastPhase) {
+      lastPhase = s.phase;
+      if (pending != null) timers.clearTimeout(pending);
+      flush();
+    } else if (pending == null) {
+      pending = timers.setTimeout(flush, intervalMs);
+    }
+  });
+  return () => {
+    unsubscribe();
+    if (pending != null) timers.clearTimeout(pending);
+    pending = null;
+  };
+}
+
+export const PRELOAD_PREF_KEY = 'preload';
+
+export interface PreloadJobOptions {
+  fetch?: typeof fetch;
+  caches?: CacheStorage | null;
+  concurrency?: number;
+  now?: () => number;
+  wait?: (ms: number) => Promise<void>;
+  strict: false;
+  automaticRetry: true;
+  loadMarker: () => unknown;
+  storeMarker: (marker: unknown) => void;
+}
+
+export interface PreloadOptions {
+  fetch?: typeof fetch;
+  caches?: CacheStorage | null;
+  concurrency?: number;
+  now?: () => number;
+  wait?: (ms: number) => Promise<void>;
+  intervalMs?: number;
+  /** False runs the host even inside the Android shell. */
+  shell?: boolean;
+  /** False skips the service-worker registration. */
+  register?: boolean;
+  mode?: 'cache' | 'warm';
+  createJob: (o: PreloadJobOptions) => PreloadJob;
+  store?: Store<AppState>;
+  navigator?: WorkerNavigator;
+}
+
+export interface PreloadHandle {
+  controller: PreloadJob | null;
+  done: Promise<PreloadJobState>;
+  stop(): void;
+}
+
+/** Only what the warm backend needs of the marker is remembered. */
+function markerCopy(marker: unknown): unknown {
+  if (typeof marker !== 'object' || marker === null) return marker;
+  const { tag, at, complete, mode } = marker as Record<string, unknown>;
+  return { tag, at, complete, mode };
+}
+
+export function installPreload(o: PreloadOptions): PreloadHandle {
+  const store = o.store ?? pageStore;
+  if (o.shell !== false && shellHost() != null) {
+    // The shell's own asset cache serves the page there.
+    store.patch('preload', { ...emptyPreload(), phase: 'off' });
+    return { controller: null, done: Promise.resolve({ shell: true }), stop: () => undefined };
+  }
+  const job = o.createJob({
+    fetch: o.fetch,
+    caches: o.caches,
+    concurrency: o.concurrency,
+    now: o.now,
+    wait: o.wait,
+    strict: false,
+    automaticRetry: true,
+    loadMarker: () => loadPref<unknown>(PRELOAD_PREF_KEY, null),
+    storeMarker: (marker) => savePref(PRELOAD_PREF_KEY, markerCopy(marker)),
+  });
+  const interval =
+    typeof o.intervalMs === 'number' && Number.isFinite(o.intervalMs) ? o.intervalMs : MIRROR_INTERVAL_MS;
+  const unmirror = mirrorJob(job, (s) => store.patch('preload', s), interval);
+
+  const run = async () => {
+    let mode: unknown = o.mode;
+    if (o.register !== false && o.caches === undefined) {
+      const nav = o.navigator ?? pageNavigator();
+      const controlledBefore = !!nav?.serviceWorker?.controller;
+      const registration = await registerServiceWorker({ navigator: nav });
+      if (registration && !controlledBefore) await claimFirstLoad({ nav });
+      // Nothing would read a cache that no worker serves.
+      if (!registration && !nav?.serviceWorker?.controller) mode = 'warm';
+    }
+    job.setMode(mode);
+    return job.start();
+  };
+
+  return {
+    controller: job,
+    done: run(),
+    stop() {
+      unmirror();
+      job.stop();
+    },
+  };
+}
