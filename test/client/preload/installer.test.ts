@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  cacheStorageAvailable,
+  canUnpack,
   createPreload,
   fmtMB,
   MARKER_URL,
@@ -169,6 +171,18 @@ describe('installer job', () => {
     // Nothing of the refused archive is left: every asset came from the walk.
     const bucket = await storage.open(BUCKET);
     expect(bucket.paths().filter((p) => p.startsWith('/assets/audio/'))).toEqual([]);
+  });
+
+  it('a strict pack install after a partial walk verifies, the walked audio copies dropped', async () => {
+    const first = job({ health: noPack, fail: { [WALK_URLS[0]]: 404 } }, { strict: true });
+    expect((await first.preload.start()).error?.message).toBe('1 个素材未下载完成');
+    const walked = (await first.storage.open(BUCKET)).paths();
+    expect(walked.some((p) => p.startsWith('/media/'))).toBe(true);
+    const pack = job({ pack: 'good' }, { strict: true }, first.storage);
+    expect((await pack.preload.start()).phase).toBe('done');
+    const paths = (await first.storage.open(BUCKET)).paths();
+    expect(paths.filter((p) => p.startsWith('/media/'))).toEqual([]);
+    expect(Object.keys((await markerIn(first.storage)).inventory)).toHaveLength(ART_PATHS.length);
   });
 
   it('another tag in the pack is a pack failure; the walk follows', async () => {
@@ -357,5 +371,28 @@ describe('installer job', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('canUnpack needs a raw-deflate decompressor, responses and blobs', () => {
+    const { DecompressionStream: DS, Response: R, Blob: B } = globalThis;
+    class NoRaw {
+      constructor(format: string) {
+        if (format === 'deflate-raw') throw new TypeError('unsupported');
+      }
+    }
+    expect(canUnpack({ DecompressionStream: DS, Response: R, Blob: B })).toBe(true);
+    expect(canUnpack({ DecompressionStream: NoRaw, Response: R, Blob: B })).toBe(false);
+    expect(canUnpack({ Response: R, Blob: B })).toBe(false);
+    expect(canUnpack({ DecompressionStream: DS, Response: R })).toBe(false);
+  });
+
+  it.each([
+    [{ serviceWorker: {} }, { caches: {} }, true],
+    [{ serviceWorker: {} }, { caches: {}, isSecureContext: true }, true],
+    [{ serviceWorker: {} }, { caches: {}, isSecureContext: false }, false],
+    [{}, { caches: {} }, false],
+    [{ serviceWorker: {} }, {}, false],
+  ])('cacheStorageAvailable(%j, %j) is %s', (nav, scope, out) => {
+    expect(cacheStorageAvailable(nav, scope)).toBe(out);
   });
 });

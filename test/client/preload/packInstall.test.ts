@@ -9,7 +9,7 @@ import {
   type PackProgress,
   parsePackMeta,
 } from '../../../web/client/preload/index.js';
-import { FakeCacheStorage } from '../../support/fakeCaches.js';
+import { type FakeCache, FakeCacheStorage } from '../../support/fakeCaches.js';
 import { ART_PATHS, art, GOOD, idleTimers, packServer, URL_COPY, variants } from './packServer.js';
 
 async function setup(server: ReturnType<typeof packServer>, extra: Partial<PackContext> = {}) {
@@ -137,16 +137,21 @@ describe('pack install', () => {
     expect(bucket.paths()).toEqual([...ART_PATHS].sort());
   });
 
-  it('a failed source leaves what the bucket held before it, and counts it as installed', async () => {
-    const held = ART_PATHS.slice().sort()[2];
+  it('a failed source leaves the same bytes the bucket held before it, and replaces other ones', async () => {
+    const [same, stale] = ART_PATHS.slice().sort().slice(2, 4);
+    const prefill = async (bucket: FakeCache) => {
+      await bucket.put(same, new Response(art.files.get(same.slice(1))! as BlobPart));
+      await bucket.put(stale, new Response('an older version'));
+    };
     const { bucket, ctx } = await setup(packServer({ pack: 'badCrc' }));
-    await bucket.put(held, new Response('from an earlier walk'));
+    await prefill(bucket);
     await expect(installPack(bucket, metaOf(GOOD.meta), ctx)).rejects.toThrow('CRC mismatch');
-    expect(bucket.paths()).toEqual([held]);
-    expect(await (await bucket.match(held))!.text()).toBe('from an earlier walk');
+    expect(bucket.paths()).toEqual([same]);
     const again = await setup(packServer({ pack: 'good' }));
-    await again.bucket.put(held, new Response('from an earlier walk'));
+    await prefill(again.bucket);
     expect((await installPack(again.bucket, metaOf(GOOD.meta), again.ctx)).files).toBe(ART_PATHS.length);
+    const fresh = Buffer.from(await (await again.bucket.match(stale))!.arrayBuffer());
+    expect(fresh.equals(art.files.get(stale.slice(1))!)).toBe(true);
   });
 
   it('a refused write on the first entry is a local failure: no second source is tried', async () => {

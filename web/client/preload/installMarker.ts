@@ -1,13 +1,13 @@
 // The install marker and the installer's small shared rules: its names, the caller's copy of the
 // marker, the bucket checks and the size text of the dialogs.
 import { isRecord } from '../../shared/guards.js';
+import { MEDIA_PREFIX } from '../../shared/media.js';
 import { MARKER_URL } from '../resourceCache.js';
 import { ASSET_PREFIX, MANIFEST_URLS } from './assetWalk.js';
 
 export { CACHE_NAME, MARKER_URL } from '../resourceCache.js';
 export const PREF_KEY = 'preload';
 export const WARM_TRUST_MS = 86_400_000;
-const MEDIA_PREFIX = '/media/';
 
 export type PreloadMode = 'cache' | 'warm';
 
@@ -90,6 +90,17 @@ export async function bucketInventory(bucket: Cache): Promise<Record<string, num
         : (await res.arrayBuffer()).byteLength;
   }
   return inventory;
+}
+
+/**
+ * Drops the sounds an earlier walk stored under their extension-less route: the pack holds them
+ * under their own paths, which the worker falls back to, and a second copy would break the count
+ * a strict install is verified by.
+ */
+export async function dropWalkedAudio(bucket: Cache): Promise<void> {
+  for (const req of await bucket.keys()) {
+    if (pathOf(req.url).startsWith(MEDIA_PREFIX)) await bucket.delete(req);
+  }
 }
 
 export async function holdsManifests(bucket: Cache): Promise<boolean> {

@@ -9,11 +9,12 @@ import {
   readFileList,
   walkAssetFiles,
 } from './assetWalk.js';
-import { fetchHealthz, preloadFacts, resolveMode } from './installerSetup.js';
+import { canUnpack, fetchHealthz, preloadFacts, resolveMode } from './installerSetup.js';
 import {
   bucketInventory,
   bucketMarker,
   CACHE_NAME,
+  dropWalkedAudio,
   holdsInventory,
   holdsManifests,
   MARKER_URL,
@@ -144,7 +145,7 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
   const logAll = options.log ?? ((...args: unknown[]) => console.warn('[preload]', ...args));
   const log = (text: string) => logAll(text);
   const strict = options.strict === true;
-  const unpackable = options.canUnpack ?? (() => true);
+  const unpackable = options.canUnpack ?? (() => canUnpack());
   let mode = options.mode;
   let state = INITIAL;
   let stopped = false;
@@ -193,15 +194,16 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
       strict,
       timers: options.timers,
     });
-    for (const url of MANIFEST_URLS) {
-      const body = meta.manifests?.[url];
-      if (body === undefined) continue;
-      const res = new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
-      try {
+    try {
+      await dropWalkedAudio(bucket);
+      for (const url of MANIFEST_URLS) {
+        const body = meta.manifests?.[url];
+        if (body === undefined) continue;
+        const res = new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
         await bucket.put(url, res);
-      } catch (err) {
-        throw Object.assign(toError(err), { local: true });
       }
+    } catch (err) {
+      throw Object.assign(toError(err), { local: true });
     }
     return result;
   }

@@ -1,7 +1,7 @@
 // The installer's pack path: the one archive from the best of its sources, unpacked entry by entry
 // into the bucket while it streams, then checked whole. A source that fails has its own writes
 // removed before the next is tried: half an archive from one place and half from another is none.
-// Entries the bucket already holds (an earlier run of this version) are checked but not rewritten.
+// Entries the bucket already holds with the same bytes (an earlier run) are checked, not rewritten.
 import { downloadSources, openDownload, Sha1, tryDownloadSources } from '../downloadTransfer.js';
 import { assetEntryHeaders } from '../resourceCache.js';
 import { cancelError, type FetchLike, type Timers } from '../transferSignals.js';
@@ -47,6 +47,13 @@ function asLocal(err: unknown): Error {
   const out = err instanceof Error ? err : new Error(String(err));
   (out as Error & { local?: boolean }).local = true;
   return out;
+}
+
+async function holdsSame(bucket: Cache, key: string, body: Uint8Array): Promise<boolean> {
+  const held = await bucket.match(key);
+  if (!held) return false;
+  const bytes = new Uint8Array(await held.arrayBuffer());
+  return bytes.length === body.length && bytes.every((b, i) => b === body[i]);
 }
 
 async function unpackFrom(
@@ -98,9 +105,9 @@ async function unpackFrom(
       // No entry may inflate past what the pack says is left of its content.
       const body = await decodeEntry(entry, Math.min(MAX_ENTRY_BYTES, meta.bytes - bytes));
       try {
-        // What an earlier run of this version stored stays: rewriting it would only let this
-        // source's clean-up delete it, should the source fail.
-        if (!(await bucket.match(key))) {
+        // The same bytes stored by an earlier run stay untouched: rewriting them would only let
+        // this source's clean-up delete them, should the source fail. Other bytes are replaced.
+        if (!(await holdsSame(bucket, key, body))) {
           written.push(key);
           await bucket.put(
             key,
