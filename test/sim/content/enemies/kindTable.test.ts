@@ -21,7 +21,7 @@ const SMOKE_PIECES = [
   { chessId: 'chess_char_1_09_a', row: 10, col: 2 },
 ];
 /** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
-const OTHER_SECTIONS = new Set(['enemy_10098_crhro', 'enemy_1116_liprr', 'enemy_1121_lifbos']);
+const OTHER_SECTIONS = new Set<string>([]);
 
 /** What an ability list looks like without its closures: the hook names of each entry, in order. */
 const shape = (list: readonly (Ability | null | undefined)[]): string[] =>

@@ -1,39 +1,12 @@
 // A fixture battle with a rebirth kind, an ember warrior, prisoners and a death spawner, their kits
-// attached by data key: each kill and bounty is counted once, at the real death, and two runs agree.
+// attached from the kind table by data key: each kill and bounty is counted once, at the real death, and two runs agree.
 import { describe, expect, it } from 'vitest';
-import { Battle, type BattleOptions } from '../../../../web/sim/Battle.js';
-import {
-  attach,
-  type KindFactory,
-  kitDeathSpawn,
-  kitEmber,
-  kitEp,
-  kitPrisoner,
-  kitTimes,
-  reborn,
-  T,
-} from '../../../../web/sim/content/enemies/index.js';
-import { abOf } from '../../../../web/sim/content/enemies/record.js';
 import { resultDigest } from '../../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
 
 const REBORN = 'enemy_10098_crhro';
 const EMBER = 'enemy_1288_duskls';
-
-const rebornKind: KindFactory = (rec, e, b) => [
-  ...kitEp('neural', 'inside.attack@ep_damage_ratio')(rec, e, b),
-  reborn({ dur: T(rec, 'reborn.duration'), invincible: T(rec, 'reborn.invincible') }),
-];
-
-const KINDS: Record<string, KindFactory> = {
-  [REBORN]: rebornKind,
-  [EMBER]: kitEmber,
-  enemy_1116_liprr: kitPrisoner(),
-  enemy_1121_lifbos: kitPrisoner(true),
-  enemy_1195_sfyin: kitDeathSpawn(),
-  enemy_1196_msfyin: kitTimes(),
-};
 
 const WEAK = { hpMul: 0.25 };
 /** Prisoners live long enough to be freed by their own attacks. */
@@ -47,19 +20,8 @@ const SPAWNS = [
 ];
 
 function run() {
-  const kinds = (b: Battle) => {
-    b.on('enemySpawn', ({ enemy }) => {
-      const kind = Object.hasOwn(KINDS, enemy.defId) ? KINDS[enemy.defId]! : null;
-      if (kind) attach(b, enemy, kind(abOf(b, enemy), enemy, b));
-    });
-  };
-  class WithKinds extends Battle {
-    constructor(o: BattleOptions) {
-      super({ ...o, extraContent: [kinds] });
-    }
-  }
   const spec = { ...fixtureSpec('normal'), spawns: SPAWNS, timeLimit: 90 };
-  const b = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger, BattleClass: WithKinds });
+  const b = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger });
   const events: unknown[][] = [];
   while (!b.finished) {
     b.step();
