@@ -9,6 +9,7 @@ import { FORM_ROWS } from './table/formLeaders.js';
 import { FLY_ROWS, REFLECTION_ROWS } from './table/reflectionFly.js';
 import { section } from './table/rows.js';
 import { SPECIAL_ROWS } from './table/special.js';
+import { DISPLACEMENT_ROWS, SPECIAL_OWN_ROWS } from './table/specialOwn.js';
 import { STEALTH_ROWS, TIMES_ROWS } from './table/stealthTimes.js';
 
 export type KindFactory = (
@@ -27,8 +28,10 @@ export const KITS: Readonly<Record<string, KindFactory>> = Object.freeze(
     ...REFLECTION_ROWS,
     ...FLY_ROWS,
     ...SPECIAL_ROWS,
+    ...SPECIAL_OWN_ROWS,
     ...BOUNTY_ROWS,
     ...FORM_ROWS,
+    ...DISPLACEMENT_ROWS,
   ]),
 );
 

@@ -38,6 +38,12 @@ export const BOMBD_POST_DELAY = 0.667;
 /** The most extra hits one effect deals, well above any data value: a bad count cannot stall a step. */
 export const MAX_EXTRA_HITS = 100;
 
+/** A count of hits read from the data: a whole number from 0 to `MAX_EXTRA_HITS`, `fallback` when missing. */
+export function hitTimes(v: number | undefined, fallback: number): number {
+  const n = Math.floor(v ?? fallback);
+  return Number.isFinite(n) ? Math.min(MAX_EXTRA_HITS, Math.max(0, n)) : 0;
+}
+
 const ABILITY_TAG = 'enemyAbility';
 const HIT_COUNT_KEY = 'ab:hitCount';
 const EXPOSED_KEY = 'ab:exposed';
