@@ -68,6 +68,7 @@ describe('one battle in four JavaScript engines', () => {
         'unite',
         'bonds-addon',
         'bounty',
+        'enemies-c',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -35,6 +35,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'enemies-a.json': { digest: '38540b34', events: 'd92c0952' },
   'enemies-b.json': { digest: '76f11f17', events: '69e7bc1d' },
   'bounty.json': { digest: '6fee4a1a', events: 'dbfefb16' },
+  'enemies-c.json': { digest: 'a88db389', events: '9458ff55' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -34,6 +34,7 @@ const GOLDEN = {
   traits: { digest: '4d558047', events: 'f9750f9a', ticks: 1800 },
   'enemies-a': { digest: '1b7b1a78', events: 'e05dabfe', ticks: 2700 },
   'enemies-b': { digest: '3cb6d83c', events: '55fd9a47', ticks: 1591 },
+  'enemies-c': { digest: '19a3c79f', events: '6231fd90', ticks: 1374 },
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
   bounty: { digest: '829d2081', events: 'ed36550d', ticks: 3060 },
 } as const;

@@ -29,6 +29,7 @@ export function fixtureSpec(
     | 'traits'
     | 'enemies-a'
     | 'enemies-b'
+    | 'enemies-c'
     | 'bonds-addon'
     | 'bounty',
 ): any {
