@@ -39,10 +39,8 @@ export const BOMBD_POST_DELAY = 0.667;
 export const MAX_EXTRA_HITS = 100;
 
 /** A count of hits read from the data: a whole number from 0 to `MAX_EXTRA_HITS`, `fallback` when missing. */
-export function hitTimes(v: number | undefined, fallback: number): number {
-  const n = Math.floor(v ?? fallback);
-  return Number.isFinite(n) ? Math.min(MAX_EXTRA_HITS, Math.max(0, n)) : 0;
-}
+export const hitTimes = (v: number | undefined, fallback: number): number =>
+  Math.min(MAX_EXTRA_HITS, wholeCount(v, fallback));
 
 const ABILITY_TAG = 'enemyAbility';
 const HIT_COUNT_KEY = 'ab:hitCount';
