@@ -31,6 +31,9 @@ const DEFAULT_INSET_PX = 2;
 const MIN_RECT_PX = 4;
 const TURNS: ReadonlySet<unknown> = new Set([0, 90, 180, 270]);
 const TINT = /^#[0-9a-f]{6}$/i;
+/** Texture corners BL, BR, TR, TL as the face corners take them, unmirrored and mirrored. */
+const UNFLIPPED = [0, 1, 2, 3] as const;
+const FLIPPED = [1, 0, 3, 2] as const;
 
 const s = (src: SourceName, x: number, y: number, w: number, h: number, rot = 0): Readonly<Surface> =>
   Object.freeze({ src, rect: Object.freeze([x, y, w, h]) as Surface['rect'], rot, flipX: false });
@@ -128,16 +131,17 @@ export function surfaceUV(surface: Surface, sub?: SubRect | null, inset = DEFAUL
   const u1 = (x + w - ix) / size.w;
   const vTop = 1 - (y + iy) / size.h;
   const vBottom = 1 - (y + h - iy) / size.h;
-  let c: [number, number][] = [
-    [u0, vBottom],
-    [u1, vBottom],
-    [u1, vTop],
-    [u0, vTop],
-  ];
-  if (surface.flipX) c = [c[1]!, c[0]!, c[3]!, c[2]!];
+  const base = [u0, vBottom, u1, vBottom, u1, vTop, u0, vTop];
+  const order = surface.flipX ? FLIPPED : UNFLIPPED;
+  // Each quarter turn makes face corner k sample the texture corner k + 1.
   const turns = ((((surface.rot ?? 0) / 90) % 4) + 4) % 4;
-  for (let k = 0; k < turns; k++) c = [c[1]!, c[2]!, c[3]!, c[0]!];
-  return c.flat() as CornerUV;
+  const out = [0, 0, 0, 0, 0, 0, 0, 0] as CornerUV;
+  for (let k = 0; k < 4; k++) {
+    const src = order[(k + turns) % 4]!;
+    out[2 * k] = base[2 * src]!;
+    out[2 * k + 1] = base[2 * src + 1]!;
+  }
+  return out;
 }
 
 /** The part of a side panel that stays undistorted on a face `width` × `height` tiles: never repeated. */
