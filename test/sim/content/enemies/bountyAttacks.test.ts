@@ -417,6 +417,23 @@ describe('frost caster', () => {
     expect(near.findBuff(CHAIN_BUFF_KEY)?.mods).toEqual({ moveMul: 1.5, aspd: 30 });
   });
 
+  it.each([
+    [0, 0],
+    [1.9, 1],
+    [-2, 0],
+    [Number.NaN, 3],
+  ])('a buff chain of at most %s links buffs %s enemies', (maxTarget, buffed) => {
+    const { battle } = enemyBench([]);
+    spawnOn(battle, SMSHA, 12, 9, {
+      kit: leaderWith(SMSHA, {}, { ChainBuff: { bb: { 'chain.max_target': maxTarget } } }),
+      calm: true,
+      stats: PLAIN,
+    });
+    const line = [8, 7, 6, 5].map((col) => spawnOn(battle, 'enemy_1007_slime', 12, col, { calm: true }));
+    stepSeconds(battle, 5.1);
+    expect(line.filter((u) => u.hasBuff(CHAIN_BUFF_KEY)).length).toBe(buffed);
+  });
+
   it('silenced, it attacks with its chain yet casts no buff chain', () => {
     const { battle } = field([[10, 4]], true);
     const caster = spawnOn(battle, SMSHA, 10, 6, { stats: PLAIN });

@@ -135,7 +135,7 @@ export function axeLeader(rec: AbilityRecord): Ability[] {
 const nextLink = (b: Battle, e: Unit, from: Unit, r: number, hit: ReadonlySet<Unit>): Unit | null =>
   areaAllies(b, e, from.x, from.y, r).find((u) => !hit.has(u)) ?? null;
 
-/** The enemies nearest first, ties to the earlier spawn. */
+/** The enemy of `list` nearest to `from`; equal distances go to the earlier spawn. */
 const nearestEnemy = (from: Unit, list: readonly Unit[]): Unit | null => {
   let best: Unit | null = null;
   let bestD = Number.POSITIVE_INFINITY;
