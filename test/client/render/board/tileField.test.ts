@@ -10,7 +10,7 @@ import { configureTextures } from '../../../../web/client/render/textures/env.js
 import { forgetFxAtlas } from '../../../../web/client/render/textures/fxAtlas.js';
 import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import stages from '../../../../web/data/stages.json';
-import { fakeCanvasFactory } from '../../../support/fakeCanvas.js';
+import { fakeCanvas, fakeCanvasFactory } from '../../../support/fakeCanvas.js';
 import { testBoard } from '../../../support/tileField.js';
 
 const STAGE = stages.act1autochess_m01 as Record<string, unknown>;
@@ -153,6 +153,70 @@ describe('TileField building', () => {
     field.setStage(stage({ 10: 'rrr' }));
     const q = field.plane!.data.quads[0]!;
     expect(q.u[2] - q.u[0]).toBeCloseTo(1 / 8, 9);
+  });
+});
+
+describe('TileField opaque cover', () => {
+  const at = (cover: { x: number; y: number }[], x: number, y: number) => {
+    let sign = 0;
+    for (let i = 0; i < cover.length; i++) {
+      const p = cover[i]!;
+      const q = cover[(i + 1) % cover.length]!;
+      const s = Math.sign((q.x - p.x) * (y - p.y) - (q.y - p.y) * (x - p.x));
+      if (sign && s !== sign) return false;
+      sign = s;
+    }
+    return true;
+  };
+
+  it('outlines the plane under the camera, and nothing without a plane, when hidden or faded', () => {
+    const { layers, field } = board();
+    expect(field.opaqueCover()).toBeNull();
+    field.setStage(STAGE);
+    const c = new Camera({ cx: 422, cy: 195, tilt: 30 });
+    field.project(c);
+    const cover = field.opaqueCover()!;
+    expect(cover).toHaveLength(4);
+    const inPlane = c.project(10, 20, -0.62);
+    const beyond = c.project(10, 40, -0.62);
+    expect([at(cover, inPlane.x, inPlane.y), at(cover, beyond.x, beyond.y)]).toEqual([true, false]);
+    layers.ground.alpha = 0.5;
+    expect(field.opaqueCover()).toBeNull();
+    layers.ground.alpha = 1;
+    field.plane!.mesh.visible = false;
+    expect(field.opaqueCover()).toBeNull();
+    field.plane!.mesh.visible = true;
+    // A camera standing over the plane: its near corners lie behind it.
+    field.project(new Camera({ cx: 422, cy: 195, ty: 10, tilt: 60, dist: 4 }));
+    expect(field.opaqueCover()).toBeNull();
+  });
+
+  it.each([
+    ['an opaque ground image', 255, true],
+    ['a ground image with a transparent texel', 254, false],
+  ])('covers with %s: %s', (_, alpha, covers) => {
+    const data = new Uint8ClampedArray(4 * 4 * 4).fill(255);
+    data[4 * 7 + 3] = alpha;
+    configureTextures({
+      canvas: (width, height) => {
+        const c = fakeCanvas(width, height);
+        const ctx = new Proxy(c.ctx, {
+          get: (t, key) => (key === 'getImageData' ? () => ({ data }) : Reflect.get(t, key)),
+        });
+        return { width, height, getContext: () => ctx };
+      },
+      upload: () => new PIXI.Texture({ source: new PIXI.TextureSource({ width: 4, height: 4 }) }),
+      frame: (base) => new PIXI.Texture({ source: base.source }),
+    });
+    const { field } = board();
+    field.setArt({
+      key: 'bg',
+      tiles: { source: {}, materials: {} },
+      images: new Map([['BG', { width: 4, height: 4 } as never]]),
+    });
+    field.setStage(STAGE);
+    field.project(cam());
+    expect(field.opaqueCover() !== null).toBe(covers);
   });
 });
 

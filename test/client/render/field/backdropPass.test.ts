@@ -55,13 +55,29 @@ function fixture() {
       this.y = y;
     },
   };
+  let indices: Uint16Array = new Uint16Array(6);
+  const outline = {
+    sets: 0,
+    position: { data: new Float32Array(8) },
+    index: {
+      get data() {
+        return indices;
+      },
+      set data(v: Uint16Array) {
+        outline.sets++;
+        indices = v;
+      },
+    },
+  };
+  const geometry = { getAttribute: () => ({ buffer: outline.position }), indexBuffer: outline.index };
   const pass = {
-    mesh: { scale },
+    mesh: { scale, geometry, renderable: true },
+    outline: { width: 1, height: 1, cover: null },
     shader: { resources },
     screen: new Float32Array(2),
     vec4: Object.fromEntries(VEC4S.map((n) => [n, new Float32Array(4)])),
   } as unknown as BackdropPass;
-  return { layers, pass, resources, scale, updates: () => updates };
+  return { layers, pass, resources, scale, outline, updates: () => updates };
 }
 
 describe('syncBackdropPass', () => {
@@ -101,6 +117,44 @@ describe('syncBackdropPass', () => {
     expect(f.resources.uNear).toBe(art.source);
     expect([...f.pass.vec4.uFarTile].slice(2)).toEqual([1024, 256]);
     expect(f.resources.uGradient).toBe(f.layers.gradient.texture.source);
+  });
+
+  it('rebuilds its outline only for a new size or cover, and draws nothing under a full cover', () => {
+    const f = fixture();
+    const layers = f.layers as unknown as BackdropLayers;
+    const size = { width: 844, height: 390, resolution: 1 };
+    const horizon = [
+      { x: -900, y: 1200 },
+      { x: 1700, y: 1200 },
+      { x: 700, y: 120 },
+      { x: 140, y: 120 },
+    ];
+    syncBackdropPass(f.pass, layers, size, horizon);
+    const built = f.outline.position.data;
+    expect(built.length).toBeGreaterThan(8);
+    // The pieces lie above the horizon plus the margin, and beside the slanted sides.
+    for (let i = 1; i < built.length; i += 2) expect(built[i]! * 390).toBeLessThanOrEqual(1200);
+    syncBackdropPass(
+      f.pass,
+      layers,
+      size,
+      horizon.map((p) => ({ ...p })),
+    );
+    expect([f.outline.sets, f.outline.position.data]).toEqual([1, built]);
+    syncBackdropPass(f.pass, layers, { ...size, width: 900 }, horizon);
+    expect(f.outline.sets).toBe(2);
+    const all = [
+      { x: -5000, y: 3000 },
+      { x: 5000, y: 3000 },
+      { x: 2000, y: -200 },
+      { x: -2000, y: -200 },
+    ];
+    syncBackdropPass(f.pass, layers, size, all);
+    expect(f.pass.mesh.renderable).toBe(false);
+    syncBackdropPass(f.pass, layers, size, null);
+    expect(f.pass.mesh.renderable).toBe(true);
+    expect([...f.outline.position.data]).toEqual([0, 0, 1, 0, 1, 1, 0, 1]);
+    expect([...f.outline.index.data]).toEqual([0, 1, 2, 0, 2, 3]);
   });
 
   it.each([

@@ -94,6 +94,7 @@ function fakeState(now: { t: number }, o: Partial<Record<keyof ViewState, unknow
       clearHighlights: vi.fn(),
       setHighlights: vi.fn(),
       heightAt: () => 0,
+      opaqueCover: () => null,
     },
     backdrop: {
       far: { y: 0, tilePosition: { x: 0 } },
@@ -125,6 +126,7 @@ describe('the frame', () => {
       tiles: {
         setView: vi.fn(),
         heightAt: () => 0,
+        opaqueCover: () => null,
         project: () => {
           throw new Error('board broke');
         },

@@ -34,6 +34,18 @@ export const CLIFF_DEPTH = 0.62;
 /** Brightness of faces without per-corner factors; above 1 lifts the mid-grey art a little. */
 export const EXPOSURE = 1.12;
 export const PLANE = Object.freeze({ x0: -16, x1: 36, y0: -10, y1: 32, cell: 1 });
+
+/** The world rectangle (tiles, at height z) that the ground plane's cells cover together. */
+export function planeExtent(): { x0: number; x1: number; y0: number; y1: number; z: number } {
+  const last = (from: number, to: number) => from + PLANE.cell * (Math.ceil((to - from) / PLANE.cell) - 1);
+  return {
+    x0: PLANE.x0 - 0.5,
+    x1: last(PLANE.x0, PLANE.x1) + 0.5,
+    y0: PLANE.y0 - 0.5,
+    y1: last(PLANE.y0, PLANE.y1) + 0.5,
+    z: -CLIFF_DEPTH,
+  };
+}
 /** 16-bit indices: a mesh holds at most this many quads (65 536 vertices). */
 export const MAX_MESH_QUADS = 16384;
 

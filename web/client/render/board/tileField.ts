@@ -7,11 +7,11 @@
  */
 import type { Container, Graphics, Shader } from 'pixi.js';
 import { isRecord } from '../../../shared/guards.js';
-import type { Camera, ProjectedPoint } from '../camera/camera.js';
+import { type Camera, MIN_DEPTH, type ProjectedPoint } from '../camera/camera.js';
 import { normRect, type TileRect } from '../camera/tiles.js';
 import type { BoardArt } from '../textures/artLayers.js';
 import { type TileAtlas, tileAtlas } from '../textures/atlas.js';
-import { groundTexture } from '../textures/ground.js';
+import { groundTexture, isOpaqueGround } from '../textures/ground.js';
 import { BoardAnimation } from './animation.js';
 import { type BoxHost, BoxMesh } from './boxMesh.js';
 import {
@@ -58,6 +58,7 @@ import {
   buildPlaneQuads,
   buildTileQuads,
   type Lighting,
+  planeExtent,
   type Quad,
   splitQuadGroups,
   viewLighting,
@@ -276,6 +277,35 @@ export class TileField {
     this.redrawHighlights();
     this.placeVectorDevices();
     this.animation.place(cam, this.grid);
+  }
+
+  /**
+   * The convex screen outline (CSS px) that the ground plane paints over with opaque pixels under
+   * the last projected camera, or null when it hides nothing for sure: no plane, a hidden or faded
+   * one, a ground texture with transparent texels, or a corner too near or behind the camera,
+   * where the projection is no longer a true perspective.
+   */
+  opaqueCover(): { x: number; y: number }[] | null {
+    const cam = this.cam;
+    const plane = this.plane;
+    if (this.destroyed || !cam || !plane) return null;
+    if (!isOpaqueGround(this.groundTexture())) return null;
+    for (let c: Container | null = plane.mesh; c; c = c.parent)
+      if (!c.visible || !c.renderable || c.alpha !== 1 || c.filters?.length) return null;
+    const e = planeExtent();
+    const corners: [number, number][] = [
+      [e.x0, e.y0],
+      [e.x1, e.y0],
+      [e.x1, e.y1],
+      [e.x0, e.y1],
+    ];
+    const out: { x: number; y: number }[] = [];
+    for (const [x, y] of corners) {
+      const p = cam.project(x, y, e.z, this.point);
+      if (!(p.depth > MIN_DEPTH) || !Number.isFinite(p.x) || !Number.isFinite(p.y)) return null;
+      out.push({ x: p.x, y: p.y });
+    }
+    return out;
   }
 
   // Animation

@@ -3,9 +3,11 @@
 // layout, the camera and the late art keep setting as before; they are never put on the stage.
 // Instead one mesh samples all five and blends them in the fragment shader the way the engine's
 // "normal" blend would stack them: on a software rasteriser every full-screen layer costs as much
-// as the whole battle's units, so four extra passes were most of a frame.
+// as the whole battle's units, so four extra passes were most of a frame. The mesh covers only the
+// screen outside the board's opaque ground plane, which is drawn over it next.
 import type { Geometry, Mesh, Shader, Sprite, Texture, TilingSprite } from 'pixi.js';
 import type { EngineNS } from '../units/viewCtx.js';
+import { piecesGeometry, type ScreenPoint, uncoveredPieces } from './backdropCover.js';
 import type { Backdrop } from './state.js';
 
 const VERTEX = `#version 300 es
@@ -118,6 +120,8 @@ export interface BackdropPass {
   shader: Shader;
   screen: Float32Array;
   vec4: Record<Vec4Name, Float32Array>;
+  /** Size and cover the mesh's outline was last built for. */
+  outline: { width: number; height: number; cover: number[] | null };
 }
 
 export function createBackdropPass(P: EngineNS, b: BackdropLayers): BackdropPass {
@@ -141,7 +145,7 @@ export function createBackdropPass(P: EngineNS, b: BackdropLayers): BackdropPass
   });
   const mesh = new P.Mesh<Geometry, Shader>({ geometry, shader });
   mesh.label = 'backdrop';
-  return { mesh, shader, screen, vec4 };
+  return { mesh, shader, screen, vec4, outline: { width: 1, height: 1, cover: null } };
 }
 
 function setTint(out: Float32Array, s: Sprite | TilingSprite): void {
@@ -174,16 +178,49 @@ function setTiling(box: Float32Array, tile: Float32Array, s: TilingSprite): void
   tile[3] = Math.max(1e-6, tex.height * s.tileScale.y);
 }
 
-/** Copies the five layers' state into the pass; a layer that took new art gets its texture bound. */
+const sameCover = (a: number[] | null, b: readonly ScreenPoint[] | null): boolean => {
+  if (!a || !b) return a === b;
+  if (a.length !== b.length * 2) return false;
+  for (let i = 0; i < b.length; i++) if (a[i * 2] !== b[i]!.x || a[i * 2 + 1] !== b[i]!.y) return false;
+  return true;
+};
+
+/** Rebuilds the mesh's outline when the screen size or the cover changed since the last build. */
+function syncOutline(
+  pass: BackdropPass,
+  width: number,
+  height: number,
+  cover: readonly ScreenPoint[] | null,
+) {
+  const o = pass.outline;
+  if (o.width === width && o.height === height && sameCover(o.cover, cover)) return;
+  o.width = width;
+  o.height = height;
+  o.cover = cover ? cover.flatMap((p) => [p.x, p.y]) : null;
+  const pieces = uncoveredPieces(width, height, cover);
+  pass.mesh.renderable = pieces.length > 0;
+  if (!pieces.length) return;
+  const { positions, indices } = piecesGeometry(pieces, width, height);
+  const geometry = pass.mesh.geometry;
+  geometry.getAttribute('aPosition').buffer.data = positions;
+  if (geometry.indexBuffer) geometry.indexBuffer.data = indices;
+}
+
+/**
+ * Copies the five layers' state into the pass; a layer that took new art gets its texture bound.
+ * `cover` is the convex screen outline that opaque ground paints over next (null: none).
+ */
 export function syncBackdropPass(
   pass: BackdropPass,
   b: BackdropLayers,
   size: { width: number; height: number; resolution: number },
+  cover: readonly ScreenPoint[] | null = null,
 ): void {
   const { width, height, resolution } = size;
   pass.screen[0] = width;
   pass.screen[1] = height;
   pass.mesh.scale.set(width, height);
+  syncOutline(pass, width, height, cover);
   const v = pass.vec4;
   setTint(v.uGradientTint, b.gradient);
   setTint(v.uVignetteTint, b.vignette);

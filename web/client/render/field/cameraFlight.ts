@@ -159,7 +159,8 @@ export function updateBackdrop(s: ViewState): void {
   b.near.tilePosition.x = BACKDROP.nearPerCol * cam.tx + BACKDROP.nearOffset;
   b.near.tileScale.set(BACKDROP.nearScale);
   b.grid.tilePosition.set(BACKDROP.gridPerCol * cam.tx, BACKDROP.gridPerRow * cam.ty);
-  syncBackdropPass(b.pass, b, { width, height, resolution: s.app.renderer.resolution });
+  const size = { width, height, resolution: s.app.renderer.resolution };
+  syncBackdropPass(b.pass, b, size, s.tiles.opaqueCover());
 }
 
 export function setStage(s: ViewState, stage: unknown): boolean {

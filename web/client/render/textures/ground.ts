@@ -18,6 +18,8 @@ const SPECK_SIZES: readonly [number, number] = [1, 4];
 const BLOBS = 18;
 
 const grounds = new Map<string, Texture>();
+/** The cached ground textures known to have no transparent texel. */
+const opaque = new WeakSet<Texture>();
 
 const isCrop = (v: unknown): v is [number, number, number, number] =>
   Array.isArray(v) && v.length === 4 && v.every((n) => typeof n === 'number' && Number.isFinite(n));
@@ -52,6 +54,25 @@ function resampled(image: ArtImage, [x, y, w, h]: [number, number, number, numbe
   }
 }
 
+/** Whether every pixel of `source` is fully opaque; false when it cannot be read. */
+function allOpaque(source: TextureResource): boolean {
+  try {
+    const { width, height } = source;
+    if (!(width > 0 && height > 0)) return false;
+    // A canvas is read in place; an image is drawn into a scratch canvas first.
+    let ctx = 'getContext' in source ? source.getContext('2d') : null;
+    if (!ctx) {
+      ctx = canvas2d(width, height).ctx;
+      ctx.drawImage(source as CanvasImageSource, 0, 0);
+    }
+    const data = ctx.getImageData(0, 0, width, height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The backdrop's repeating ground: from `image` (and its crop) when given, else procedural. */
 export function groundTexture(image?: ArtImage | null, crop?: unknown): Texture {
   const key = !image ? 'procedural' : isCrop(crop) ? `crop:${crop.join(',')}` : 'image';
@@ -59,8 +80,15 @@ export function groundTexture(image?: ArtImage | null, crop?: unknown): Texture 
   if (cached) return cached;
   const source = !image ? concrete() : isCrop(crop) ? resampled(image, crop) : image;
   const texture = uploadTexture(source, { anisotropy: GROUND_ANISOTROPY, repeat: true });
+  // The concrete starts from an opaque fill that nothing later makes transparent.
+  if (!image || allOpaque(source)) opaque.add(texture);
   grounds.set(key, texture);
   return texture;
+}
+
+/** Whether a ground texture from `groundTexture` hides everything drawn under it. */
+export function isOpaqueGround(texture: Texture): boolean {
+  return opaque.has(texture);
 }
 
 /** Forgets the cached ground textures (tests; the page keeps them for its life). */
