@@ -3,6 +3,7 @@ import {
   cacheStorageAvailable,
   canUnpack,
   createPreload,
+  fetchHealthz,
   fmtMB,
   MARKER_URL,
   type PreloadOptions,
@@ -243,13 +244,29 @@ describe('installer job', () => {
     const first = job({ health: noPack, fail });
     expect((await first.preload.start()).phase).toBe('done');
     expect(await markerIn(first.storage)).toMatchObject({ complete: true, transient: 3 });
-    expect(readMarker(first.stored[0], 'cache', NOW)).toBeNull();
+    expect(readMarker(await markerIn(first.storage), 'cache', NOW)).toBeNull();
+    // The caller keeps no copy of it, which a warm run would take for the install.
+    expect(first.stored).toEqual([]);
     const next = job({ health: noPack }, {}, first.storage);
     expect((await next.preload.start()).phase).toBe('done');
     expect(next.server.asked.filter((u) => u.startsWith('/assets/') || u.startsWith('/media/'))).toEqual(
       [...failing].sort(),
     );
     expect((await markerIn(first.storage)).transient).toBeUndefined();
+    expect(next.stored).toHaveLength(1);
+  });
+
+  it('warm, a walk with transient failures leaves no copy, so the next warm run walks again', async () => {
+    let copy: unknown = null;
+    const warm = (setup: ServerSetup) =>
+      job(setup, { mode: 'warm', loadMarker: () => copy, storeMarker: (m) => void (copy = m) });
+    const first = warm({ health: noPack, fail: { [WALK_URLS[0]]: 503 } });
+    expect((await first.preload.start()).phase).toBe('done');
+    expect(copy).toBeNull();
+    const next = warm({ health: noPack });
+    await next.preload.start();
+    expect(walkCount(next.server)).toBe(WALK_URLS.length);
+    expect(copy).toMatchObject({ tag: TAG, mode: 'warm', complete: true });
   });
 
   it('more than 25 transient failures fail even a lenient walk', async () => {
@@ -394,5 +411,26 @@ describe('installer job', () => {
     [{ serviceWorker: {} }, {}, false],
   ])('cacheStorageAvailable(%j, %j) is %s', (nav, scope, out) => {
     expect(cacheStorageAvailable(nav, scope)).toBe(out);
+  });
+
+  it('a /healthz that never answers fails after 5 s as "HTTP ???"; a refusal gives its status', async () => {
+    const armed: { fn: () => void; ms: number }[] = [];
+    const timers = {
+      setTimeout: (fn: () => void, ms: number) => armed.push({ fn, ms }),
+      clearTimeout: () => {},
+    };
+    const hang = (_: string, init?: RequestInit) =>
+      new Promise<Response>((_ok, fail) =>
+        init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+      );
+    const pending = fetchHealthz(hang, {}, timers).catch((e: Error) => e);
+    expect(armed.map((t) => t.ms)).toEqual([5000]);
+    armed[0].fn();
+    expect(await pending).toMatchObject({ message: 'HTTP ???', status: null });
+    const refused = async () => new Response('', { status: 502 });
+    await expect(fetchHealthz(refused, {}, timers)).rejects.toMatchObject({
+      message: 'HTTP 502',
+      status: 502,
+    });
   });
 });

@@ -34,6 +34,7 @@ export {
   cacheStorageAvailable,
   canUnpack,
   fetchHealthz,
+  HEALTH_TIMEOUT_MS,
   HttpError,
   preloadFacts,
   resolveMode,

@@ -216,7 +216,7 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
       bucket = await caches.open(cacheName);
       (options.navigator ?? globalThis.navigator)?.storage?.persist?.().catch(() => {});
     }
-    const facts = preloadFacts(options.health ?? (await fetchHealthz(fetch)));
+    const facts = preloadFacts(options.health ?? (await fetchHealthz(fetch, {}, options.timers)));
     if (!facts.enabled) return set({ phase: 'off' });
     const { tag } = facts;
     if (options.expectedTag !== undefined && tag !== options.expectedTag) throw new Error(TEXT.tagMoved);
@@ -287,7 +287,7 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
     }
     if (stopped) throw cancelError();
     if (options.expectedTag !== undefined) {
-      if (preloadFacts(await fetchHealthz(fetch)).tag !== options.expectedTag)
+      if (preloadFacts(await fetchHealthz(fetch, {}, options.timers)).tag !== options.expectedTag)
         throw new Error(TEXT.movedDuring);
     }
     let inventory: Record<string, number> | undefined;
@@ -309,7 +309,9 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
       packError,
       ...(transient > 0 ? { transient } : {}),
     };
-    if (await writeMarker(bucket, marker)) await options.storeMarker?.(marker);
+    // The caller's copy is read as the install itself (warm mode keeps nothing else), so a marker
+    // that still owes files is never handed over: the next run must walk again.
+    if ((await writeMarker(bucket, marker)) && transient === 0) await options.storeMarker?.(marker);
     set({ phase: 'done', tag, percent: 1, finishedAt: now() });
   }
 

@@ -1,7 +1,7 @@
 // What the installer decides before it writes anything: the backend, whether this page can unpack
 // an archive, and the server's facts from /healthz.
 import { isRecord, type UnknownRecord } from '../../shared/guards.js';
-import type { FetchLike } from '../transferSignals.js';
+import { defaultTimers, type FetchLike, linkAbort, type Timers } from '../transferSignals.js';
 import type { PreloadMode } from './installMarker.js';
 
 interface WorkerNavigator {
@@ -49,11 +49,32 @@ export class HttpError extends Error {
   }
 }
 
-/** The parsed /healthz answer, fetched past the HTTP cache. */
-export async function fetchHealthz(fetch: FetchLike, options: RequestInit = {}): Promise<unknown> {
-  const res = await fetch('/healthz', { cache: 'no-store', ...options });
-  if (!res?.ok) throw new HttpError(res ? res.status : null);
-  return res.json();
+/** A server that accepts the request but never answers must not hold the job at "check" forever. */
+export const HEALTH_TIMEOUT_MS = 5000;
+
+/** The parsed /healthz answer, fetched past the HTTP cache; no answer within 5 s is "HTTP ???". */
+export async function fetchHealthz(
+  fetch: FetchLike,
+  options: RequestInit = {},
+  timers: Timers = defaultTimers,
+): Promise<unknown> {
+  const own = new AbortController();
+  const release = linkAbort(options.signal, own);
+  let late = false;
+  const timer = timers.setTimeout(() => {
+    late = true;
+    own.abort();
+  }, HEALTH_TIMEOUT_MS);
+  try {
+    const res = await fetch('/healthz', { cache: 'no-store', ...options, signal: own.signal });
+    if (!res?.ok) throw new HttpError(res ? res.status : null);
+    return await res.json();
+  } catch (err) {
+    throw late ? new HttpError(null) : err;
+  } finally {
+    timers.clearTimeout(timer);
+    release();
+  }
 }
 
 export interface PreloadFacts {
