@@ -34,7 +34,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'traits.json': { digest: '19a40afb', events: '414f98a3' },
   'enemies-a.json': { digest: '38540b34', events: 'd92c0952' },
   'enemies-b.json': { digest: '76f11f17', events: '69e7bc1d' },
-  'bounty.json': { digest: '6fee4a1a', events: 'dbfefb16' },
+  'bounty.json': { digest: '7b9390be', events: '9bc38405' },
   'enemies-c.json': { digest: 'a88db389', events: '9458ff55' },
 };
 

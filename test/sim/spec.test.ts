@@ -36,7 +36,7 @@ const GOLDEN = {
   'enemies-b': { digest: '3cb6d83c', events: '55fd9a47', ticks: 1591 },
   'enemies-c': { digest: '19a3c79f', events: '6231fd90', ticks: 1374 },
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
-  bounty: { digest: '829d2081', events: 'ed36550d', ticks: 3060 },
+  bounty: { digest: '1d62e312', events: '7e06b15b', ticks: 2955 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

@@ -1,6 +1,6 @@
 // The bounty fixture battle: a joint defence against bounty leaders on their kind-table rows. Every
 // enemy dies at most once, each kill is counted once and each bounty paid once, the avenger's
-// rebirth included, and the battle records no content error.
+// rebirth and the two-form leaders' included, and the battle records no content error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setGameData } from '../../../../web/sim/content/support/index.js';
 import type { DeathContext } from '../../../../web/sim/hookContexts.js';
@@ -10,6 +10,8 @@ import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battl
 import { simData } from '../../../support/fixtureData.js';
 
 const REBORN_KEY = 'enemy_1539_reid';
+/** The two-form leaders: the warden falls to an operator, the machine's pilot to its own burn. */
+const TWO_FORM_KEYS = ['enemy_1516_jakill', 'enemy_1512_mcmstr'];
 
 function run() {
   const b = createBattleFromSpec(fixtureSpec('bounty'), fixtureSource(), { logger: silentLogger });
@@ -28,7 +30,7 @@ describe('the bounty fixture battle', () => {
   beforeAll(() => setGameData(simData()));
   afterAll(() => setGameData(null));
 
-  it('counts every kill and bounty once, the reborn avenger at its real death only', () => {
+  it('counts every kill and bounty once, the reborn avenger and the two-form leaders at their real death only', () => {
     const { b, deaths, forms, result } = run();
     expect(result.reason).toBe('cleared');
     expect(b.errors).toEqual([]);
@@ -40,11 +42,15 @@ describe('the bounty fixture battle', () => {
     expect(coins).toBeGreaterThan(0);
     expect(result.perPlayer.p1!.coins + result.perPlayer.p2!.coins).toBe(coins);
 
-    const [avenger] = [...forms.keys()].filter((e) => e.defId === REBORN_KEY);
-    expect(forms.get(avenger!)).toEqual(['reborn', 'form2']);
-    expect(killed.filter((d) => d.unit === avenger).length).toBe(1);
+    for (const key of [REBORN_KEY, ...TWO_FORM_KEYS]) {
+      const [leader, more] = [...forms.keys()].filter((e) => e.defId === key);
+      expect([key, more, forms.get(leader!)]).toEqual([key, undefined, ['reborn', 'form2']]);
+      expect(killed.filter((d) => d.unit === leader).length).toBe(1);
+    }
+    const pilotDeath = killed.find((d) => d.unit.defId === 'enemy_1512_mcmstr')!;
+    expect([pilotDeath.killer, pilotDeath.unit.bounty?.coins]).toEqual([null, 3]);
     const leaders = [...forms.keys()].filter((e) => e.def.rank === 'BOSS');
-    expect(leaders.length).toBe(16);
+    expect(leaders.length).toBe(16 + TWO_FORM_KEYS.length);
     expect(killed.filter((d) => d.unit.def.rank === 'BOSS').length).toBeGreaterThanOrEqual(10);
   });
 });

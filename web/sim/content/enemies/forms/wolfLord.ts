@@ -104,7 +104,7 @@ function wolfAbility(rec: AbilityRecord, cast: () => Ability | null): WolfAbilit
       const c = cast();
       if (!fear || !c) return;
       let held = 0;
-      for (const u of [...b.allyUnits]) {
+      for (const u of b.allyUnits) {
         const buff = fieldAlly(u) ? u.findBuff(FEAR_CAGE_KEY) : null;
         if (!buff || buff.data.src !== e) continue;
         const hp0 = typeof buff.data.hp0 === 'number' ? buff.data.hp0 : 1;
@@ -157,7 +157,7 @@ export const kitWolfLord: KindFactory = (rec) => {
     reborn({
       dur,
       invincible: T(rec, 'Passive2.invincible_time') ?? 0,
-      onKo: (b, e, _a) => {
+      onKo: (b, e) => {
         for (const u of b.allyUnits) b.removeBuff(u, FEAR_CAGE_KEY);
         b.removeBuff(e, WOLF_GUARD_KEY);
         rec.immune?.delete('stun');
