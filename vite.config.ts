@@ -39,6 +39,7 @@ export default defineConfig(({ mode }) => ({
               board: resolve(webRoot, 'dev/board.html'),
               battlefield: resolve(webRoot, 'dev/battlefield.html'),
               preload: resolve(webRoot, 'dev/preload.html'),
+              preloadGate: resolve(webRoot, 'dev/preloadGate.html'),
             }
           : {}),
       },

@@ -1,54 +1,59 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PreloadOptions } from '../../web/client/preload/index.js';
+import { RESOURCE_DOWNLOAD_HEADER } from '../../web/client/resourceCache.js';
 import type { UpdateState } from '../../web/client/update/states.js';
 import {
   createWebUpdateAdapter,
-  DOWNLOAD_HEADER,
   downloadFetch,
-  type InstallJobOptions,
   progressEvent,
-  type ResourceOps,
   STALE_TARGET_TEXT,
-  WARM_TRUST_MS,
-  warmInstalled,
 } from '../../web/client/updateAdapters.js';
-import { type MemoryCaches, memoryCaches } from '../support/memoryCaches.js';
+import { FakeCacheStorage, putEntry } from '../support/fakeCaches.js';
 
+const DAY_MS = 86_400_000;
+const NOW = 10 * DAY_MS;
 const PAGE_RUNTIME = 'a'.repeat(64);
 const STATE = 'qv-resource-state';
 const POINTER = '/__qv_resources__';
+const MANIFESTS = ['/data/assets.json', '/data/local-assets.json'];
 const bucketOf = (tag: string) => 'qv-assets-' + encodeURIComponent(tag);
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
-/** The page's bucket operations over memory caches; pins answer unless told to fail. */
-function resources(caches: MemoryCaches, o: { pinFails?: boolean } = {}) {
-  const ops = {
-    resourceCacheName: bucketOf,
-    stateBucket: STATE,
-    pointerKey: POINTER,
-    activeResource: vi.fn(async () => ((await caches.json(STATE, POINTER)) as { tag: string }) ?? null),
-    activateResource: vi.fn(async (tag: string, _c: CacheStorage, commit = true) => {
-      const marker = (await caches.json(bucketOf(tag), '/__qv_preload__')) as
-        | { complete?: boolean; tag?: string }
-        | undefined;
-      if (marker?.complete !== true || marker.tag !== tag) throw new Error('素材缓存还未校验完成');
-      if (commit) await (await caches.open(STATE)).put(POINTER, json({ tag }));
-    }),
-    pinResource: vi.fn(async () => {
-      if (o.pinFails) throw new Error('素材版本绑定超时，请重试');
-    }),
-  } satisfies ResourceOps;
-  return ops;
+async function read(caches: FakeCacheStorage, bucket: string, path: string): Promise<unknown> {
+  const res = await (await caches.open(bucket)).match(path);
+  return res ? res.json() : undefined;
 }
 
-function worker(controlled: boolean) {
-  return {
+/** A version bucket that passes the activation check. */
+async function completeBucket(caches: FakeCacheStorage, tag: string) {
+  await putEntry(caches, bucketOf(tag), '/__qv_preload__', {
+    complete: true,
+    tag,
+    inventory: { '/assets/a.png': 1 },
+  });
+  await putEntry(caches, bucketOf(tag), '/assets/a.png', 'x');
+  for (const m of MANIFESTS) await putEntry(caches, bucketOf(tag), m, {});
+}
+
+/** A worker that controls the page and answers pins, unless told to refuse them. */
+function worker(o: { controlled?: boolean; pins?: boolean } = {}) {
+  const pins: string[] = [];
+  const controller = {
+    postMessage(msg: { tag: string }, ports: MessagePort[]) {
+      if (o.pins === false) throw new Error('素材版本绑定超时，请重试');
+      pins.push(msg.tag);
+      ports[0].postMessage({ ok: true });
+    },
+  };
+  const nav = {
     serviceWorker: {
-      controller: controlled ? {} : null,
+      controller: o.controlled === false ? null : controller,
       register: vi.fn(async () => ({ update: async () => undefined })),
       addEventListener: vi.fn(),
       removeEventListener: vi.fn(),
     },
-  } as never;
+  };
+  return { nav: nav as never, pins };
 }
 
 function healthz(over: Record<string, unknown> = {}) {
@@ -56,31 +61,28 @@ function healthz(over: Record<string, unknown> = {}) {
 }
 
 function rig(
-  o: { health?: unknown; caches?: MemoryCaches | null; controlled?: boolean; pinFails?: boolean } = {},
+  o: { health?: unknown; caches?: FakeCacheStorage | null; controlled?: boolean; pins?: boolean } = {},
 ) {
-  const caches = o.caches === undefined ? memoryCaches() : o.caches;
-  let health: unknown = o.health ?? healthz();
+  const caches = o.caches === undefined ? new FakeCacheStorage() : o.caches;
+  let pack: unknown = null;
   const fetch = vi.fn(async (url: RequestInfo | URL, _init?: RequestInit) => {
     const path = String(url);
-    if (path === '/healthz') return health instanceof Response ? health : json(health);
+    if (path === '/healthz') return o.health instanceof Response ? o.health : json(o.health ?? healthz());
     if (path === '/pack/assets.json') return pack ? json(pack) : new Response('', { status: 404 });
     return new Response('', { status: 404 });
   });
-  let pack: unknown = null;
-  const jobs: InstallJobOptions[] = [];
-  const jobResult = { phase: 'done' as unknown };
-  const job = { start: vi.fn(async () => jobResult), stop: vi.fn() };
-  const res = caches ? resources(caches, { pinFails: o.pinFails }) : null;
+  const jobs: PreloadOptions[] = [];
+  const job = { start: vi.fn(async () => ({ phase: 'done' }) as never), stop: vi.fn() };
   const reload = vi.fn();
+  const sw = worker({ controlled: o.controlled, pins: o.pins });
   const adapter = createWebUpdateAdapter({
     fetch: fetch as never,
     caches,
     reload,
-    navigator: worker(o.controlled ?? true),
-    now: () => 10 * WARM_TRUST_MS,
+    navigator: sw.nav,
+    now: () => NOW,
     runtimeId: () => PAGE_RUNTIME,
     pageOrigin: 'http://page.test/game/',
-    resources: res,
     createJob: (opts) => {
       jobs.push(opts);
       return job;
@@ -88,15 +90,12 @@ function rig(
   });
   return {
     adapter,
-    caches,
+    caches: caches as FakeCacheStorage,
     fetch,
-    res,
     jobs,
     job,
     reload,
-    setHealth: (h: unknown) => {
-      health = h;
-    },
+    pins: sw.pins,
     setPack: (p: unknown) => {
       pack = p;
     },
@@ -159,10 +158,10 @@ describe('facts from /healthz', () => {
     await expect(r.adapter.check()).rejects.toThrow('offline');
   });
 
-  it('an active, valid version is installed and pinned; a failed pin makes it nothing', async () => {
-    const caches = memoryCaches();
-    await (await caches.open(STATE)).put(POINTER, json({ tag: 't2' }));
-    await (await caches.open(bucketOf('t2'))).put('/__qv_preload__', json({ complete: true, tag: 't2' }));
+  it('an active, complete version is installed and pinned; an unanswered pin makes it nothing', async () => {
+    const caches = new FakeCacheStorage();
+    await putEntry(caches, STATE, POINTER, { tag: 't2' });
+    await completeBucket(caches, 't2');
     const r = rig({ caches });
     expect((await r.adapter.check())?.assets).toMatchObject({
       available: false,
@@ -170,39 +169,53 @@ describe('facts from /healthz', () => {
       cached: true,
       required: false,
     });
-    expect(r.res!.pinResource).toHaveBeenCalledWith('t2', expect.anything());
-    expect(r.res!.activateResource).toHaveBeenCalledWith('t2', caches, false);
+    expect(r.pins).toEqual(['t2']);
 
-    const failing = rig({ caches, pinFails: true });
-    expect((await failing.adapter.check())?.assets).toMatchObject({
+    const silent = rig({ caches, pins: false });
+    expect((await silent.adapter.check())?.assets).toMatchObject({
       available: true,
       required: true,
       installed: '',
     });
   });
+
+  it('an active version whose bucket lacks a listed file is nothing, and is not pinned', async () => {
+    const caches = new FakeCacheStorage();
+    await putEntry(caches, STATE, POINTER, { tag: 't2' });
+    await completeBucket(caches, 't2');
+    await (await caches.open(bucketOf('t2'))).delete('/assets/a.png');
+    const r = rig({ caches });
+    expect((await r.adapter.check())?.assets).toMatchObject({ installed: '', required: true });
+    expect(r.pins).toEqual([]);
+  });
 });
 
 describe('warm mode', () => {
-  const marker = (ageMs: number) => ({
-    tag: 't2',
-    at: 10 * WARM_TRUST_MS - ageMs,
-    complete: true,
-    mode: 'warm',
-  });
+  const stored = new Map<string, string>();
+  const storage = {
+    getItem: (k: string) => stored.get(k) ?? null,
+    setItem: (k: string, v: string) => void stored.set(k, v),
+    removeItem: (k: string) => void stored.delete(k),
+  };
+  const remember = (ageMs: number) =>
+    stored.set(
+      'qv.pref.preload',
+      JSON.stringify({ tag: 't2', at: NOW - ageMs, complete: true, mode: 'warm' }),
+    );
 
   it.each([
-    [marker(WARM_TRUST_MS), 't2'],
-    [marker(WARM_TRUST_MS + 1), null],
-    [marker(25 * 3600 * 1000), null],
-    [{ ...marker(0), complete: false }, null],
-    [{ ...marker(0), tag: '' }, null],
-    [{ ...marker(0), at: 'soon' }, null],
-    ['junk', null],
-  ])('a remembered marker %j counts as installed %s', (raw, tag) => {
-    expect(warmInstalled(raw, 10 * WARM_TRUST_MS)?.tag ?? null).toBe(tag);
+    ['23 hours', 23 * 3600 * 1000, 't2'],
+    ['exactly a day', DAY_MS, 't2'],
+    ['25 hours', 25 * 3600 * 1000, ''],
+  ])('a marker %s old counts as installed: %j', async (_n, age, installed) => {
+    vi.stubGlobal('localStorage', storage);
+    remember(age);
+    const r = rig({ caches: null });
+    expect((await r.adapter.check())?.assets).toMatchObject({ installed, required: installed === '' });
+    vi.unstubAllGlobals();
   });
 
-  it('a worker that never takes control leaves the page in warm mode; installs keep their cache mode', async () => {
+  it('a worker that never takes control leaves the page in warm mode; installs keep their own cache mode', async () => {
     vi.useFakeTimers();
     const r = rig({ controlled: false });
     const facts = r.adapter.check();
@@ -211,18 +224,17 @@ describe('warm mode', () => {
     vi.useRealTimers();
     await r.adapter.start('assets', false, () => undefined, stateOf({ tag: 't2' }));
     expect(r.jobs[0]).toMatchObject({ mode: 'warm', strict: true, automaticRetry: false, expectedTag: 't2' });
-    expect(r.caches!.buckets.has(STATE)).toBe(false);
-    await r.jobs[0].fetch('/assets/a.png', { cache: 'no-cache' });
+    expect(await (await r.caches.open(STATE)).keys()).toEqual([]);
+    await r.jobs[0].fetch?.('/assets/a.png', { cache: 'no-cache' });
     expect(r.fetch.mock.calls.at(-1)?.[1]).toMatchObject({ cache: 'no-cache' });
   });
 });
 
 describe('legacy adoption', () => {
-  async function legacy(caches: MemoryCaches, markerTag: string, sizes: Record<string, number>) {
-    const b = await caches.open('qv-assets-v1');
-    await b.put('/__qv_preload__', json({ complete: true, tag: markerTag, files: 2 }));
+  async function legacy(caches: FakeCacheStorage, markerTag: string, sizes: Record<string, number>) {
+    await putEntry(caches, 'qv-assets-v1', '/__qv_preload__', { complete: true, tag: markerTag, files: 2 });
     for (const [path, size] of Object.entries(sizes))
-      await b.put('/' + path, new Response(new Uint8Array(size)));
+      await putEntry(caches, 'qv-assets-v1', '/' + path, 'x'.repeat(size));
   }
   const PACK = {
     tag: 't2',
@@ -234,26 +246,26 @@ describe('legacy adoption', () => {
   it.each([
     ['the manifest tag', 't2'],
     ['the legacy tag', 'old'],
-  ])('adopts a complete bucket tagged with %s', async (_n, tag) => {
-    const caches = memoryCaches();
+  ])('adopts a complete bucket tagged with %s, activates and pins it', async (_n, tag) => {
+    const caches = new FakeCacheStorage();
     await legacy(caches, tag, { 'assets/a.png': 4, 'assets/b.png': 3 });
     const r = rig({ caches });
     r.setPack(PACK);
     expect((await r.adapter.check())?.assets).toMatchObject({ installed: 't2', available: false });
-    expect(await caches.json(STATE, POINTER)).toEqual({ tag: 't2' });
-    expect(await caches.json(bucketOf('t2'), '/data/assets.json')).toEqual({ a: 1 });
-    expect(await caches.json(bucketOf('t2'), '/__qv_preload__')).toMatchObject({
+    expect(await read(caches, STATE, POINTER)).toEqual({ tag: 't2' });
+    expect(await read(caches, bucketOf('t2'), '/data/assets.json')).toEqual({ a: 1 });
+    expect(await read(caches, bucketOf('t2'), '/__qv_preload__')).toMatchObject({
       tag: 't2',
       complete: true,
       files: 2,
       inventory: { '/assets/a.png': 4, '/assets/b.png': 3 },
     });
-    expect(caches.buckets.get(bucketOf('t2'))?.has('/assets/b.png')).toBe(true);
-    expect(r.fetch).not.toHaveBeenCalledWith('/assets/a.png', expect.anything());
+    expect(r.pins).toEqual(['t2']);
+    expect(r.fetch.mock.calls.map((c) => String(c[0]))).toEqual(['/pack/assets.json', '/healthz']);
   });
 
   it('adopts nothing when one file is a byte short', async () => {
-    const caches = memoryCaches();
+    const caches = new FakeCacheStorage();
     await legacy(caches, 't2', { 'assets/a.png': 4, 'assets/b.png': 2 });
     const r = rig({ caches });
     r.setPack(PACK);
@@ -262,13 +274,14 @@ describe('legacy adoption', () => {
       required: true,
       available: true,
     });
-    expect(caches.buckets.get(STATE)?.has(POINTER) ?? false).toBe(false);
-    expect(r.res!.pinResource).not.toHaveBeenCalled();
+    expect(await read(caches, STATE, POINTER)).toBeUndefined();
+    expect(caches.buckets.has(bucketOf('t2'))).toBe(false);
+    expect(r.pins).toEqual([]);
   });
 
   it('a failed setup fails the check, and the next check runs setup again', async () => {
-    const caches = memoryCaches();
-    await (await caches.open('qv-assets-v1')).put('/__qv_preload__', new Response('{broken'));
+    const caches = new FakeCacheStorage();
+    await putEntry(caches, 'qv-assets-v1', '/__qv_preload__', '{broken');
     const r = rig({ caches });
     await expect(r.adapter.check()).rejects.toThrow();
     await (await caches.open('qv-assets-v1')).delete('/__qv_preload__');
@@ -291,7 +304,7 @@ describe('start, apply and clear', () => {
     await expect(r.adapter.start('assets', false, () => undefined, stateOf({ tag: 't1' }))).rejects.toThrow(
       STALE_TARGET_TEXT,
     );
-    expect(r.caches!.buckets.has(STATE)).toBe(false);
+    expect(await (await r.caches.open(STATE)).keys()).toEqual([]);
     expect(r.jobs).toEqual([]);
   });
 
@@ -300,18 +313,15 @@ describe('start, apply and clear', () => {
     await r.adapter.check();
     const events: unknown[] = [];
     r.job.start.mockImplementationOnce(async () => {
-      expect(await r.caches!.json(STATE, '/__qv_pending__/t2')).toEqual({
-        tag: 't2',
-        at: 10 * WARM_TRUST_MS,
-      });
-      r.jobs[0].onEvent({
+      expect(await read(r.caches, STATE, '/__qv_pending__/t2')).toEqual({ tag: 't2', at: NOW });
+      r.jobs[0].onEvent?.({
         phase: 'pack',
         bytes: 5,
         bytesTotal: 10,
         source: '/pack/assets.zip',
         detail: '正在下载',
-      });
-      return { phase: 'done' };
+      } as never);
+      return { phase: 'done' } as never;
     });
     await r.adapter.start('assets', true, (e) => events.push(e), stateOf({ tag: 't2' }));
     expect(r.jobs[0]).toMatchObject({
@@ -319,6 +329,8 @@ describe('start, apply and clear', () => {
       cacheName: bucketOf('t2'),
       keepPrevious: true,
       strict: true,
+      expectedTag: 't2',
+      health: healthz(),
     });
     expect(events).toEqual([
       {
@@ -345,21 +357,22 @@ describe('start, apply and clear', () => {
       '素材缓存还未校验完成',
     );
     expect(r.reload).not.toHaveBeenCalled();
-    await (await r.caches!.open(bucketOf('t2'))).put('/__qv_preload__', json({ complete: true, tag: 't2' }));
+    expect(await read(r.caches, STATE, '/__qv_pending__/t2')).toMatchObject({ tag: 't2' });
+    await completeBucket(r.caches, 't2');
     await r.adapter.apply(stateOf({ phase: 'done', tag: 't2' }));
-    expect(await r.caches!.json(STATE, POINTER)).toEqual({ tag: 't2' });
-    expect(await r.caches!.json(STATE, '/__qv_pending__/t2')).toBeUndefined();
+    expect(await read(r.caches, STATE, POINTER)).toEqual({ tag: 't2' });
+    expect(await read(r.caches, STATE, '/__qv_pending__/t2')).toBeUndefined();
     expect(r.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('clear drops the pointer and reports the asset update required again', async () => {
-    const caches = memoryCaches();
-    await (await caches.open(STATE)).put(POINTER, json({ tag: 't2' }));
-    await (await caches.open(bucketOf('t2'))).put('/__qv_preload__', json({ complete: true, tag: 't2' }));
+  it('clear drops the pointer, keeps the buckets and reports the asset update required again', async () => {
+    const caches = new FakeCacheStorage();
+    await putEntry(caches, STATE, POINTER, { tag: 't2' });
+    await completeBucket(caches, 't2');
     const r = rig({ caches });
     expect((await r.adapter.check())?.assets?.required).toBe(false);
     await r.adapter.clear?.();
-    expect(await caches.json(STATE, POINTER)).toBeUndefined();
+    expect(await read(caches, STATE, POINTER)).toBeUndefined();
     expect(caches.buckets.has(bucketOf('t2'))).toBe(true);
     expect((await r.adapter.check())?.assets).toMatchObject({ required: true, available: true });
   });
@@ -372,9 +385,9 @@ describe('the download client and progress mapping', () => {
     await f('/assets/a.png');
     await f('https://mirror.example/pack.zip', { headers: { Range: 'bytes=0-' } });
     const [own, mirror] = base.mock.calls.map((c) => (c as unknown[])[1] as RequestInit);
-    expect(new Headers(own.headers).get(DOWNLOAD_HEADER)).toBe('1');
+    expect(new Headers(own.headers).get(RESOURCE_DOWNLOAD_HEADER)).toBe('1');
     expect(own.cache).toBe('no-store');
-    expect(new Headers(mirror.headers).get(DOWNLOAD_HEADER)).toBeNull();
+    expect(new Headers(mirror.headers).get(RESOURCE_DOWNLOAD_HEADER)).toBeNull();
     expect(new Headers(mirror.headers).get('Range')).toBe('bytes=0-');
     await downloadFetch(base as never, 'http://page.test/', false)('/assets/a.png', { cache: 'no-cache' });
     expect(((base.mock.calls[2] as unknown[])[1] as RequestInit).cache).toBe('no-cache');
@@ -391,7 +404,7 @@ describe('the download client and progress mapping', () => {
     ['done', 'done'],
     ['error', 'error'],
   ])('job phase %s is reported as %s', (phase, want) => {
-    expect(progressEvent({ phase }).phase).toBe(want);
+    expect(progressEvent({ phase: phase as never }).phase).toBe(want);
   });
 
   it('a job failure carries its message as detail and error', () => {

@@ -1,5 +1,5 @@
 // The developer pages are not part of the production build: tests build them on their own.
-import { cpSync } from 'node:fs';
+import { copyFileSync, cpSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,11 +38,22 @@ export interface DevPagesRig {
   close(): Promise<void>;
 }
 
-/** The developer pages built fresh, served by a stand-in with the fixture art, and a Chromium. */
-export async function startDevPagesRig(): Promise<DevPagesRig> {
+/**
+ * The developer pages built fresh, served by a stand-in with the fixture art, and a Chromium.
+ * `pack` also serves the fixture asset pack, with the asset worker beside the pages.
+ */
+export async function startDevPagesRig(o: { pack?: boolean } = {}): Promise<DevPagesRig> {
   const dist = await buildDevPages({ serverModules: true });
   const artDir = await mkdtemp(join(tmpdir(), 'kestrune-devpages-art-'));
-  const standin = await startStandin({ port: 0, distDir: dist, art: true, artDir });
+  // The worker is built on its own beside the page.
+  if (o.pack) copyFileSync(resolve(ROOT, 'dist', 'sw.js'), join(dist, 'sw.js'));
+  const standin = await startStandin({
+    port: 0,
+    distDir: dist,
+    art: true,
+    artDir,
+    ...(o.pack ? { pack: true, packDir: join(artDir, 'pack') } : {}),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   return {
     standin,

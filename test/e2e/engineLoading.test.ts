@@ -18,7 +18,9 @@ afterAll(async () => {
 });
 
 it('fails naming the runtime address when it answers 404, then loads it on the next call', async () => {
-  const page = await rig.browser.newPage();
+  // Requests the asset worker makes for the page never reach page routes: this test stubs the
+  // network itself, so it runs without the worker.
+  const page = await (await rig.browser.newContext({ serviceWorkers: 'block' })).newPage();
   try {
     await page.goto(rig.standin.url);
     let refused = 0;
@@ -48,6 +50,6 @@ it('fails naming the runtime address when it answers 404, then loads it on the n
     expect(requested.filter((p) => p === RUNTIME_URL)).toHaveLength(2);
     expect(requested.filter((p) => p === '/vendor/pixi.min.js')).toHaveLength(1);
   } finally {
-    await page.close();
+    await page.context().close();
   }
 });

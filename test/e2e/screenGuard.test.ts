@@ -25,21 +25,26 @@ async function control(cmd: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`control ${cmd}: ${res.status}`);
 }
 
+const BOOT_WAIT_MS = 10000;
 const route = (page: Page) => page.locator('.app-root').getAttribute('data-route');
 const at = (page: Page, r: string) => page.locator(`.app-root[data-route="${r}"]`).waitFor();
 
 /** Back to the lobby, online, from wherever the last screen left the page. */
 async function toLobby(page: Page): Promise<void> {
   await page.goto(rig.standin.url + '/');
-  // A reloaded tab resumes its session first: act on the screen it settles on.
+  // A reloaded tab resumes its session first: act on the screen it settles on. Start-up waits
+  // for the first update check and loads the client code past the HTTP cache.
   await expect
-    .poll(async () => {
-      const s = await pageState(page);
-      return (
-        s != null &&
-        (s.session.entered !== true || (s.connection.status === 'online' && s.ui.restoring !== true))
-      );
-    })
+    .poll(
+      async () => {
+        const s = await pageState(page);
+        return (
+          s != null &&
+          (s.session.entered !== true || (s.connection.status === 'online' && s.ui.restoring !== true))
+        );
+      },
+      { timeout: BOOT_WAIT_MS },
+    )
     .toBe(true);
   const r = await route(page);
   if (r === 'title') {
@@ -54,7 +59,9 @@ async function toLobby(page: Page): Promise<void> {
     await page.getByRole('button', { name: '放弃模拟' }).click();
   }
   await at(page, 'lobby');
-  await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
+  await expect
+    .poll(async () => (await pageState(page))?.connection.status, { timeout: BOOT_WAIT_MS })
+    .toBe('online');
 }
 
 async function createRoom(page: Page, mode: '独立模拟' | '同盟模拟'): Promise<void> {

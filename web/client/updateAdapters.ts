@@ -1,68 +1,36 @@
 // The browser's update adapter: what is out of date (the server's runtime and asset tag against
 // this page's), installing a new asset version into a bucket of its own, and switching to it.
 import { pageRuntimeId } from './net/runtimeId.js';
-import { loadPref, savePref } from './store.js';
 import {
-  cacheStorageUsable,
-  claimFirstLoad,
-  registerServiceWorker,
-  type WorkerNavigator,
-} from './ui/preloadHost.js';
+  cacheStorageAvailable,
+  createPreload,
+  PACK_META_URL,
+  PREF_KEY,
+  type PreloadJob,
+  type PreloadOptions,
+  type PreloadState,
+  readMarker,
+} from './preload/index.js';
+import {
+  activateResource,
+  activeResource,
+  clearActiveResource,
+  deletePending,
+  CACHE_NAME as LEGACY_BUCKET,
+  MARKER_URL,
+  pinResource,
+  RESOURCE_DOWNLOAD_HEADER,
+  resourceCacheName,
+  writePending,
+} from './resourceCache.js';
+import { loadPref, savePref } from './store.js';
+import { claimFirstLoad, registerServiceWorker, type WorkerNavigator } from './ui/preloadHost.js';
 import type { ProgressSink, UpdateAdapter, UpdateFacts } from './update/coordinator.js';
 import type { UpdateKind, UpdatePhase, UpdateState } from './update/states.js';
 
 export const HEALTHZ_TIMEOUT_MS = 5000;
 export const STALE_TARGET_TEXT = '素材版本已变化，请在设置中重新检查';
-export const DOWNLOAD_HEADER = 'X-QV-Resource-Download';
-export const PENDING_PREFIX = '/__qv_pending__/';
-export const LEGACY_BUCKET = 'qv-assets-v1';
-export const LEGACY_MARKER_URL = '/__qv_preload__';
-export const PACK_MANIFEST_URL = '/pack/assets.json';
-export const PRELOAD_PREF_KEY = 'preload';
-export const WARM_TRUST_MS = 24 * 60 * 60 * 1000;
 export const WEB_SHELL_TEXT = '网页';
-
-/** The installer job as this adapter drives it. */
-export interface InstallJob {
-  start(): Promise<{ phase?: unknown; error?: unknown }>;
-  stop(): void;
-}
-
-export interface JobState {
-  phase?: unknown;
-  bytes?: unknown;
-  bytesTotal?: unknown;
-  files?: unknown;
-  filesTotal?: unknown;
-  source?: unknown;
-  detail?: unknown;
-  error?: unknown;
-}
-
-export interface InstallJobOptions {
-  fetch: typeof fetch;
-  caches: CacheStorage | null;
-  health: unknown;
-  expectedTag: string;
-  cacheName: string;
-  keepPrevious: true;
-  strict: true;
-  mode: 'cache' | 'warm';
-  automaticRetry: false;
-  loadMarker: () => unknown;
-  storeMarker: (marker: unknown) => void;
-  onEvent: (state: JobState) => void;
-}
-
-/** The versioned-bucket operations of the page (the asset worker's protocol). */
-export interface ResourceOps {
-  resourceCacheName(tag: string): string;
-  activeResource(caches: CacheStorage): Promise<{ tag?: unknown } | null>;
-  activateResource(tag: string, caches: CacheStorage, commit?: boolean): Promise<unknown>;
-  pinResource(tag: string, nav?: unknown): Promise<unknown>;
-  stateBucket: string;
-  pointerKey: string;
-}
 
 export interface WebAdapterOptions {
   fetch?: typeof fetch;
@@ -72,9 +40,8 @@ export interface WebAdapterOptions {
   now?: () => number;
   runtimeId?: () => string | null;
   pageOrigin?: string;
-  /** Without these the page cannot hold asset versions, and asset updates are never offered. */
-  resources?: ResourceOps | null;
-  createJob?: ((o: InstallJobOptions) => InstallJob) | null;
+  /** The installer job; the platform's by default. */
+  createJob?: (o: PreloadOptions) => Pick<PreloadJob, 'start' | 'stop'>;
 }
 
 interface Installed {
@@ -90,16 +57,7 @@ interface Health {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** A remembered warm install: believed only when complete, tagged and at most a day old. */
-export function warmInstalled(raw: unknown, now: number): Installed | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const m = raw as { tag?: unknown; at?: unknown; complete?: unknown };
-  const at = Number(m.at);
-  if (m.complete !== true || text(m.tag) === '' || !Number.isFinite(at) || now - at > WARM_TRUST_MS)
-    return null;
-  return { tag: text(m.tag) };
-}
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 const JOB_PHASE: Readonly<Record<string, UpdatePhase>> = {
   check: 'download',
@@ -109,7 +67,7 @@ const JOB_PHASE: Readonly<Record<string, UpdatePhase>> = {
   files: 'unpack',
 };
 
-export function progressEvent(job: JobState): Partial<UpdateState> {
+export function progressEvent(job: Partial<PreloadState>): Partial<UpdateState> {
   const phase = text(job.phase);
   const err = job.error == null ? null : message(job.error);
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -133,12 +91,74 @@ export function progressEvent(job: JobState): Partial<UpdateState> {
  * entries revalidate instead of downloading again.
  */
 export function downloadFetch(base: typeof fetch, pageOrigin: string, bypass: boolean): typeof fetch {
+  const own = new URL(pageOrigin).origin;
   return (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input), pageOrigin);
     const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
-    if (url.origin === new URL(pageOrigin).origin) headers.set(DOWNLOAD_HEADER, '1');
+    if (url.origin === own) headers.set(RESOURCE_DOWNLOAD_HEADER, '1');
     return base(input, { ...init, headers, ...(bypass ? { cache: 'no-store' as RequestCache } : {}) });
   };
+}
+
+function jsonResponse(body: unknown): Response {
+  return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+}
+
+/** `/healthz` within the limit, body included; null for a refusal, a rejection for anything else. */
+async function fetchHealth(fetchFn: typeof fetch, ms: number): Promise<Health | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), ms);
+  try {
+    const answer = await fetchFn('/healthz', { cache: 'no-store', signal: abort.signal });
+    if (!answer.ok) return null;
+    const body: unknown = await answer.json();
+    if (!isRecord(body)) throw new Error('unreadable /healthz body');
+    return body as Health;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Moves a complete copy in the single bucket of the earlier layout into the versioned bucket of
+ * the pack's tag, without downloading anything again; null when there is nothing to adopt.
+ */
+async function adoptLegacy(fetchFn: typeof fetch, caches: CacheStorage): Promise<Installed | null> {
+  const legacy = await caches.open(LEGACY_BUCKET);
+  const markerAnswer = await legacy.match(MARKER_URL);
+  if (!markerAnswer) return null;
+  const marker: unknown = await markerAnswer.json();
+  const answer = await fetchFn(PACK_META_URL, { cache: 'no-store' });
+  if (!answer.ok) return null;
+  const pack: unknown = await answer.json();
+  if (!isRecord(marker) || !isRecord(pack) || !isRecord(pack.inventory) || !isRecord(pack.manifests))
+    return null;
+  const tag = text(pack.tag);
+  const markerTag = text(marker.tag);
+  if (
+    marker.complete !== true ||
+    !markerTag ||
+    !tag ||
+    (markerTag !== tag && markerTag !== text(pack.legacyTag))
+  ) {
+    return null;
+  }
+  const sizes: Record<string, number> = {};
+  // One after the other: a short file anywhere stops the adoption before anything is written.
+  for (const [path, size] of Object.entries(pack.inventory)) {
+    const stored = await legacy.match('/' + path);
+    if (!stored || (await stored.arrayBuffer()).byteLength !== size) return null;
+    sizes['/' + path] = size;
+  }
+  const bucket = await caches.open(resourceCacheName(tag));
+  for (const request of await legacy.keys()) {
+    const stored = await legacy.match(request);
+    if (stored && new URL(request.url).pathname !== MARKER_URL) await bucket.put(request, stored);
+  }
+  for (const [url, body] of Object.entries(pack.manifests)) await bucket.put(url, jsonResponse(body));
+  await bucket.put(MARKER_URL, jsonResponse({ ...marker, tag, inventory: sizes }));
+  await activateResource(tag, caches, true);
+  return { tag };
 }
 
 export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateAdapter {
@@ -151,75 +171,34 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
   const now = options.now ?? Date.now;
   const runtimeId = options.runtimeId ?? (() => pageRuntimeId());
   const origin = options.pageOrigin ?? globalThis.location?.href ?? 'http://localhost/';
-  const resources = options.resources ?? null;
-  const createJob = options.createJob ?? null;
+  const createJob = options.createJob ?? createPreload;
+  const nav =
+    options.navigator ?? (typeof navigator === 'undefined' ? undefined : (navigator as WorkerNavigator));
 
   let cacheMode = false;
   let installed: Installed | null = null;
   let health: Health | null = null;
-  let job: InstallJob | null = null;
+  let job: Pick<PreloadJob, 'start' | 'stop'> | null = null;
 
   const readWarm = () => {
-    installed = warmInstalled(loadPref<unknown>(PRELOAD_PREF_KEY, null), now());
+    installed = readMarker(loadPref<unknown>(PREF_KEY, null), 'warm', now());
   };
 
   const setupOnce = async (): Promise<void> => {
-    const nav = options.navigator;
-    if (!caches || !resources || !cacheStorageUsable(nav, caches)) return readWarm();
+    const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext;
+    if (!caches || !cacheStorageAvailable(nav, { caches, isSecureContext: secure })) return readWarm();
     const registration = await registerServiceWorker({ navigator: nav, caches });
     cacheMode = registration != null && (await claimFirstLoad({ nav }));
     if (!cacheMode) return readWarm();
-    const active = await resources.activeResource(caches);
-    installed = active && text(active.tag) ? { tag: text(active.tag) } : await adoptLegacy(caches, resources);
+    installed = (await activeResource(caches)) ?? (await adoptLegacy(fetchFn, caches));
     if (!installed) return;
     try {
-      await resources.activateResource(installed.tag, caches, false);
-      await resources.pinResource(installed.tag, nav);
+      await activateResource(installed.tag, caches, false);
+      await pinResource(installed.tag, nav as Parameters<typeof pinResource>[1]);
     } catch (err) {
       console.warn('[update] the installed asset version cannot be used', err);
       installed = null;
     }
-  };
-
-  const adoptLegacy = async (c: CacheStorage, r: ResourceOps): Promise<Installed | null> => {
-    const legacy = await c.open(LEGACY_BUCKET);
-    const markerAnswer = await legacy.match(LEGACY_MARKER_URL);
-    if (!markerAnswer) return null;
-    const marker = (await markerAnswer.json()) as Record<string, unknown>;
-    const answer = await fetchFn(PACK_MANIFEST_URL, { cache: 'no-store' });
-    if (!answer.ok) return null;
-    const pack = (await answer.json()) as Record<string, unknown>;
-    const tag = text(pack.tag);
-    const inventory = pack.inventory;
-    const manifests = pack.manifests;
-    const markerTag = text(marker.tag);
-    if (marker.complete !== true || markerTag === '' || !tag) return null;
-    if (
-      typeof inventory !== 'object' ||
-      inventory === null ||
-      typeof manifests !== 'object' ||
-      manifests === null
-    ) {
-      return null;
-    }
-    if (markerTag !== tag && markerTag !== text(pack.legacyTag)) return null;
-    const sizes: Record<string, number> = {};
-    for (const [path, size] of Object.entries(inventory as Record<string, unknown>)) {
-      const stored = await legacy.match('/' + path);
-      if (!stored || (await stored.arrayBuffer()).byteLength !== size) return null;
-      sizes['/' + path] = size;
-    }
-    const bucket = await c.open(r.resourceCacheName(tag));
-    for (const request of await legacy.keys()) {
-      const stored = await legacy.match(request);
-      if (stored && new URL(request.url).pathname !== LEGACY_MARKER_URL) await bucket.put(request, stored);
-    }
-    for (const [url, body] of Object.entries(manifests as Record<string, unknown>)) {
-      await bucket.put(url, jsonResponse(body));
-    }
-    await bucket.put(LEGACY_MARKER_URL, jsonResponse({ ...marker, tag, inventory: sizes }));
-    await r.activateResource(tag, c, true);
-    return { tag };
   };
 
   // A failed setup must not bar play until the page reloads: the next check runs it again.
@@ -233,14 +212,10 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
   };
   void ensureSetup().catch((err) => console.warn('[update] asset cache setup failed', err));
 
-  const assetsOffered = () => createJob != null && (!cacheMode || resources != null);
-
   const facts = (h: Health): UpdateFacts => {
     const serverRuntime = text(h.runtimeId);
     const appAvailable = serverRuntime !== '' && serverRuntime !== runtimeId();
     const tag = text(h.preload?.tag);
-    const assetsAvailable =
-      assetsOffered() && h.preload?.enabled !== false && tag !== '' && tag !== (installed?.tag ?? null);
     return {
       app: {
         available: appAvailable,
@@ -252,7 +227,7 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
         web: true,
       },
       assets: {
-        available: assetsAvailable,
+        available: h.preload?.enabled !== false && tag !== '' && tag !== installed?.tag,
         required: installed == null,
         tag,
         installed: installed?.tag ?? '',
@@ -263,12 +238,10 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
     };
   };
 
-  const pendingKey = (tag: string) => PENDING_PREFIX + encodeURIComponent(tag);
-
   return {
     async check() {
       await ensureSetup();
-      const answer = await fetchWithin(fetchFn, '/healthz', HEALTHZ_TIMEOUT_MS);
+      const answer = await fetchHealth(fetchFn, HEALTHZ_TIMEOUT_MS);
       if (!answer) return null;
       health = answer;
       return facts(answer);
@@ -281,23 +254,19 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
       }
       const target = text(state.tag);
       if (!health || target !== text(health.preload?.tag)) throw new Error(STALE_TARGET_TEXT);
-      if (!createJob) throw new Error('no asset installer on this page');
-      if (cacheMode && caches && resources) {
-        const bucket = await caches.open(resources.stateBucket);
-        await bucket.put(pendingKey(target), jsonResponse({ tag: target, at: now() }));
-      }
+      if (cacheMode && caches) await writePending(target, caches, now());
       job = createJob({
         fetch: downloadFetch(fetchFn, origin, cacheMode),
         caches,
         health,
         expectedTag: target,
-        cacheName: resources ? resources.resourceCacheName(target) : '',
+        cacheName: resourceCacheName(target),
         keepPrevious: true,
         strict: true,
         mode: cacheMode ? 'cache' : 'warm',
         automaticRetry: false,
-        loadMarker: () => loadPref<unknown>(PRELOAD_PREF_KEY, null),
-        storeMarker: (marker) => savePref(PRELOAD_PREF_KEY, marker),
+        loadMarker: () => loadPref<unknown>(PREF_KEY, null),
+        storeMarker: (marker) => savePref(PREF_KEY, marker),
         onEvent: (s) => emit(progressEvent(s)),
       });
       await job.start();
@@ -308,41 +277,18 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
     },
 
     async apply(state: UpdateState) {
-      if (state.kind === 'assets' && cacheMode && caches && resources) {
+      if (state.kind === 'assets' && cacheMode && caches) {
         const tag = text(state.tag);
-        await resources.activateResource(tag, caches, true);
-        const bucket = await caches.open(resources.stateBucket);
-        await bucket.delete(pendingKey(tag));
+        await activateResource(tag, caches, true);
+        await deletePending(tag, caches);
       }
       reload();
     },
 
     async clear() {
-      if (cacheMode && caches && resources) {
-        const bucket = await caches.open(resources.stateBucket);
-        await bucket.delete(resources.pointerKey);
-      }
+      if (cacheMode && caches) await clearActiveResource(caches);
       installed = null;
-      savePref(PRELOAD_PREF_KEY, null);
+      savePref(PREF_KEY, null);
     },
   };
-}
-
-function jsonResponse(body: unknown): Response {
-  return new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
-}
-
-/** `/healthz` within the limit, body included; null for a refusal, a rejection for anything else. */
-async function fetchWithin(fetchFn: typeof fetch, url: string, ms: number): Promise<Health | null> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), ms);
-  try {
-    const answer = await fetchFn(url, { cache: 'no-store', signal: abort.signal });
-    if (!answer.ok) return null;
-    const body: unknown = await answer.json();
-    if (typeof body !== 'object' || body === null) throw new Error('unreadable /healthz body');
-    return body as Health;
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -1,32 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PreloadJob, PreloadState } from '../../../web/client/preload/index.js';
 import { createStore, initialState } from '../../../web/client/store.js';
-import {
-  installPreload,
-  mirrorJob,
-  type PreloadJob,
-  type PreloadJobState,
-} from '../../../web/client/ui/preloadHost.js';
+import { installPreload, mirrorJob } from '../../../web/client/ui/preloadHost.js';
 
-function fakeJob(): PreloadJob & { emit(s: PreloadJobState): void; mode: unknown } {
+type PreloadJobState = Partial<PreloadState>;
+
+type FakeJob = PreloadJob & { emit(s: PreloadJobState): void; mode: unknown };
+
+function fakeJob(): FakeJob {
   let state: PreloadJobState = { phase: 'check' };
   const fns = new Set<(s: PreloadJobState) => void>();
-  return {
-    mode: undefined,
-    emit(s) {
+  const job = {
+    mode: undefined as unknown,
+    emit(s: PreloadJobState) {
       state = { ...state, ...s };
       for (const fn of fns) fn(state);
     },
     get: () => state,
-    subscribe(fn) {
+    subscribe(fn: (s: PreloadJobState) => void) {
       fns.add(fn);
-      return () => fns.delete(fn);
+      return () => void fns.delete(fn);
     },
     start: vi.fn(async () => state),
     stop: vi.fn(),
-    setMode(m) {
-      this.mode = m;
+    setMode(m: unknown) {
+      job.mode = m;
     },
   };
+  return job as unknown as FakeJob;
 }
 
 afterEach(() => {
@@ -39,7 +40,7 @@ describe('the preload mirror', () => {
     vi.useFakeTimers();
     const job = fakeJob();
     const published: PreloadJobState[] = [];
-    mirrorJob(job, (s) => published.push(s));
+    mirrorJob(job, (s) => void published.push(s));
     job.emit({ phase: 'files', files: 1 });
     expect(published).toEqual([{ phase: 'files', files: 1 }]);
     job.emit({ files: 2 });
@@ -58,7 +59,7 @@ describe('the preload mirror', () => {
     vi.useFakeTimers();
     const job = fakeJob();
     const published: PreloadJobState[] = [];
-    const stop = mirrorJob(job, (s) => published.push(s));
+    const stop = mirrorJob(job, (s) => void published.push(s));
     job.emit({ phase: 'files', files: 1 });
     job.emit({ files: 2 });
     job.emit({ phase: 'done', files: 9 });

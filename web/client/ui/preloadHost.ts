@@ -1,6 +1,14 @@
 // The first-visit preload host, and the two service-worker steps it shares with the browser's
 // update adapter: registering the asset worker and waiting for it to take the first load.
 import { shellHost } from '../net/shell.js';
+import {
+  cacheStorageAvailable,
+  createPreload,
+  type PreloadOptions as JobOptions,
+  PREF_KEY,
+  type PreloadJob,
+  type PreloadState,
+} from '../preload/index.js';
 import { type AppState, emptyPreload, loadPref, store as pageStore, type Store, savePref } from '../store.js';
 
 export const CLAIM_TIMEOUT_MS = 3000;
@@ -18,22 +26,17 @@ export interface WorkerNavigator {
 const pageNavigator = (): WorkerNavigator | undefined =>
   typeof navigator === 'undefined' ? undefined : (navigator as WorkerNavigator);
 
-/** Cache Storage that a service worker could serve from: a worker container, caches and a secure page. */
-export function cacheStorageUsable(
-  nav: WorkerNavigator | undefined = pageNavigator(),
-  caches: unknown = (globalThis as { caches?: unknown }).caches,
-): boolean {
-  const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext !== false;
-  return !!nav?.serviceWorker && caches != null && secure;
-}
-
 export async function registerServiceWorker(
   o: { navigator?: WorkerNavigator; caches?: unknown } = {},
 ): Promise<ServiceWorkerRegistration | null> {
   const nav = o.navigator ?? pageNavigator();
   const container = nav?.serviceWorker;
-  if (!container || !cacheStorageUsable(nav, o.caches ?? (globalThis as { caches?: unknown }).caches))
-    return null;
+  const scope = globalThis as { caches?: unknown; isSecureContext?: boolean };
+  const usable = cacheStorageAvailable(nav, {
+    caches: o.caches ?? scope.caches,
+    isSecureContext: scope.isSecureContext,
+  });
+  if (!container || !usable) return null;
   try {
     const registration = await container.register(SERVICE_WORKER_URL, { scope: SERVICE_WORKER_SCOPE });
     registration.update?.()?.catch?.(() => undefined);
@@ -64,20 +67,6 @@ export function claimFirstLoad(o: { nav?: WorkerNavigator; timeoutMs?: number } 
 
 export const MIRROR_INTERVAL_MS = 200;
 
-export interface PreloadJobState {
-  phase?: unknown;
-  [field: string]: unknown;
-}
-
-/** The installer job as the preload host drives it. */
-export interface PreloadJob {
-  start(): Promise<PreloadJobState>;
-  stop(): void;
-  get(): PreloadJobState;
-  subscribe(fn: (s: PreloadJobState) => void): () => void;
-  setMode(mode: unknown): void;
-}
-
 export interface MirrorTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
@@ -89,7 +78,7 @@ export interface MirrorTimers {
  */
 export function mirrorJob(
   job: Pick<PreloadJob, 'get' | 'subscribe'>,
-  publish: (s: PreloadJobState) => void,
+  publish: (s: PreloadState) => void,
   intervalMs: number = MIRROR_INTERVAL_MS,
   timers: MirrorTimers = globalThis,
 ): () => void {
@@ -99,7 +88,7 @@ export function mirrorJob(
     pending = null;
     publish(job.get());
   };
-  const unsubscribe = job.subscribe((s) => {
+  const unsubscribe = job.subscribe((s: PreloadState) => {
     if (s.phase !== lastPhase) {
       lastPhase = s.phase;
       if (pending != null) timers.clearTimeout(pending);
@@ -115,20 +104,6 @@ export function mirrorJob(
   };
 }
 
-export const PRELOAD_PREF_KEY = 'preload';
-
-export interface PreloadJobOptions {
-  fetch?: typeof fetch;
-  caches?: CacheStorage | null;
-  concurrency?: number;
-  now?: () => number;
-  wait?: (ms: number) => Promise<void>;
-  strict: false;
-  automaticRetry: true;
-  loadMarker: () => unknown;
-  storeMarker: (marker: unknown) => void;
-}
-
 export interface PreloadOptions {
   fetch?: typeof fetch;
   caches?: CacheStorage | null;
@@ -141,14 +116,15 @@ export interface PreloadOptions {
   /** False skips the service-worker registration. */
   register?: boolean;
   mode?: 'cache' | 'warm';
-  createJob: (o: PreloadJobOptions) => PreloadJob;
+  /** The installer job; the platform's by default. */
+  createJob?: (o: JobOptions) => PreloadJob;
   store?: Store<AppState>;
   navigator?: WorkerNavigator;
 }
 
 export interface PreloadHandle {
   controller: PreloadJob | null;
-  done: Promise<PreloadJobState>;
+  done: Promise<PreloadState | { shell: true }>;
   stop(): void;
 }
 
@@ -159,14 +135,14 @@ function markerCopy(marker: unknown): unknown {
   return { tag, at, complete, mode };
 }
 
-export function installPreload(o: PreloadOptions): PreloadHandle {
+export function installPreload(o: PreloadOptions = {}): PreloadHandle {
   const store = o.store ?? pageStore;
   if (o.shell !== false && shellHost() != null) {
     // The shell's own asset cache serves the page there.
     store.patch('preload', { ...emptyPreload(), phase: 'off' });
     return { controller: null, done: Promise.resolve({ shell: true }), stop: () => undefined };
   }
-  const job = o.createJob({
+  const job = (o.createJob ?? createPreload)({
     fetch: o.fetch,
     caches: o.caches,
     concurrency: o.concurrency,
@@ -174,8 +150,8 @@ export function installPreload(o: PreloadOptions): PreloadHandle {
     wait: o.wait,
     strict: false,
     automaticRetry: true,
-    loadMarker: () => loadPref<unknown>(PRELOAD_PREF_KEY, null),
-    storeMarker: (marker) => savePref(PRELOAD_PREF_KEY, markerCopy(marker)),
+    loadMarker: () => loadPref<unknown>(PREF_KEY, null),
+    storeMarker: (marker) => savePref(PREF_KEY, markerCopy(marker)),
   });
   const interval =
     typeof o.intervalMs === 'number' && Number.isFinite(o.intervalMs) ? o.intervalMs : MIRROR_INTERVAL_MS;

@@ -1,6 +1,9 @@
 // The update dialog's vocabulary: the phases, the reading of the shell's answers and progress
 // pushes, and the texts under the dialog's bar. Pure: no page, storage, network or timers.
 import { parseShellJson } from '../net/shell.js';
+import { fmtMB } from '../preload/installMarker.js';
+
+export { fmtMB };
 
 export const PHASE = {
   IDLE: 'idle',
@@ -150,17 +153,6 @@ export function applyShellEvent(
     default:
       return fail(ASSET_FAILURES[word] ?? ASSET_FAILURE_OTHER);
   }
-}
-
-const KB = 1024;
-const MB = 1024 * 1024;
-const MB_WITH_DECIMAL_BELOW = 10 * MB;
-
-/** A byte count as the dialogs write it: whole KB below one MB, then MB with one decimal below 10 MB. */
-export function fmtMB(bytes: unknown): string {
-  const n = count(bytes);
-  if (n < MB) return Math.max(0, Math.round(n / KB)) + ' KB';
-  return (n / MB).toFixed(n < MB_WITH_DECIMAL_BELOW ? 1 : 0) + ' MB';
 }
 
 export function versionLine(current: unknown, next: unknown): string {
