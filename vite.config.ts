@@ -6,7 +6,8 @@ import { vendorScriptsPlugin } from './tools/vite/vendorScripts.js';
 const webRoot = resolve(import.meta.dirname, 'web');
 /**
  * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`),
- * the audio page, the skeleton cache page, the field page, the match HUD page and the 2D board page.
+ * the audio page, the skeleton cache page, the field page, the match HUD page, the 2D board page
+ * and the 3D board's load page.
  */
 export const DEV_PAGES_MODE = 'devpages';
 
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
               battlefield: resolve(webRoot, 'dev/battlefield.html'),
               preload: resolve(webRoot, 'dev/preload.html'),
               preloadGate: resolve(webRoot, 'dev/preloadGate.html'),
+              board3d: resolve(webRoot, 'dev/board3d.html'),
             }
           : {}),
       },
