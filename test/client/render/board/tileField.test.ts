@@ -186,8 +186,15 @@ describe('TileField opaque cover', () => {
     field.plane!.mesh.visible = false;
     expect(field.opaqueCover()).toBeNull();
     field.plane!.mesh.visible = true;
-    // A camera standing over the plane: its near corners lie behind it.
-    field.project(new Camera({ cx: 422, cy: 195, ty: 10, tilt: 60, dist: 4 }));
+    // A camera standing over the plane: the rows behind it are left out, the rows ahead still count.
+    const over = new Camera({ cx: 422, cy: 195, ty: 10, tilt: 60, dist: 4 });
+    field.project(over);
+    const cut = field.opaqueCover()!;
+    const ahead = over.project(10, 20, -0.62);
+    expect(at(cut, ahead.x, ahead.y)).toBe(true);
+    for (const p of cut) expect(Number.isFinite(p.x) && Math.abs(p.y) < 1e6).toBe(true);
+    // Beyond the far edge of the plane nothing lies ahead of the camera.
+    field.project(new Camera({ cx: 422, cy: 195, ty: 40, tilt: 60, dist: 2 }));
     expect(field.opaqueCover()).toBeNull();
   });
 

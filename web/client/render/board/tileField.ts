@@ -58,6 +58,7 @@ import {
   buildPlaneQuads,
   buildTileQuads,
   type Lighting,
+  PLANE,
   planeExtent,
   type Quad,
   splitQuadGroups,
@@ -282,8 +283,8 @@ export class TileField {
   /**
    * The convex screen outline (CSS px) that the ground plane paints over with opaque pixels under
    * the last projected camera, or null when it hides nothing for sure: no plane, a hidden or faded
-   * one, a ground texture with transparent texels, or a corner too near or behind the camera,
-   * where the projection is no longer a true perspective.
+   * one, or a ground texture with transparent texels. Rows of cells with a corner too near or
+   * behind the camera are left out: their projection is no longer a true perspective.
    */
   opaqueCover(): { x: number; y: number }[] | null {
     const cam = this.cam;
@@ -293,16 +294,20 @@ export class TileField {
     for (let c: Container | null = plane.mesh; c; c = c.parent)
       if (!c.visible || !c.renderable || c.alpha !== 1 || c.filters?.length) return null;
     const e = planeExtent();
+    // The view depth grows towards the far rows, so the honest cells are the rows beyond a cut.
+    let near = e.y0;
+    while (near < e.y1 && !(cam.depthOf(0, near, e.z) > MIN_DEPTH)) near += PLANE.cell;
+    if (near >= e.y1) return null;
     const corners: [number, number][] = [
-      [e.x0, e.y0],
-      [e.x1, e.y0],
+      [e.x0, near],
+      [e.x1, near],
       [e.x1, e.y1],
       [e.x0, e.y1],
     ];
     const out: { x: number; y: number }[] = [];
     for (const [x, y] of corners) {
       const p = cam.project(x, y, e.z, this.point);
-      if (!(p.depth > MIN_DEPTH) || !Number.isFinite(p.x) || !Number.isFinite(p.y)) return null;
+      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return null;
       out.push({ x: p.x, y: p.y });
     }
     return out;
