@@ -20,6 +20,7 @@ import { DeviceView, type UnitInfoLike, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inputs.js';
 import { createBackdropPass } from './backdropPass.js';
+import { type BatchLimits, capBatchTextures } from './batchLimit.js';
 import { type BattleInfo, createBattleFeed } from './battleFeed.js';
 import {
   type Board3dDeps,
@@ -165,6 +166,8 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     preference: 'webgl',
     powerPreference: 'high-performance',
   });
+  // Before the first frame builds its batches and their shader.
+  capBatchTextures((app.renderer as unknown as { limits: BatchLimits }).limits);
   const canvas = app.canvas as HTMLCanvasElement;
   Object.assign(canvas.style, {
     display: 'block',
