@@ -28,7 +28,7 @@ const CROWD_SETTLE_MS = 6000;
 /** The build mode that adds the developer pages (vite.config.ts). */
 const DEV_PAGES_MODE = 'devpages';
 
-function chromium() {
+export function chromium() {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -41,7 +41,7 @@ function chromium() {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-async function pageDir(ctx) {
+export async function pageDir(ctx) {
   const { build } = await import('vite');
   const dir = mkdtempSync(join(tmpdir(), 'kestrune-bench-page-'));
   await build({

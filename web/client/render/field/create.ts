@@ -82,6 +82,8 @@ function makeLayers(P: EngineNS): FieldLayers {
     layers[name] = layer;
     world.addChild(layer);
   }
+  // Named for developer tools that walk the stage.
+  for (const [name, layer] of Object.entries(layers)) layer.label = name;
   return layers;
 }
 
