@@ -68,6 +68,13 @@ describe('kitUglyThing', () => {
     expect(e.form).toBe('reborn');
   });
 
+  it('its blast passes over a stealthed piece within reach and hits the others', () => {
+    const { battle, ally, units, blastOn } = knockedOutMech();
+    battle.addBuff(ally, { key: 'test:veil', flags: { stealth: true } });
+    stepSeconds(battle, 2.3);
+    expect(blastOn().map((h) => h.target)).toEqual([units[1]]);
+  });
+
   it('with a rebirth shorter than the delay, blasts from where it fell; the pilot burns to a death without killer', () => {
     const short = variant(kitUglyThing, { 'reborn.duration': 1 });
     const { battle, e, ally, blastOn, counted } = knockedOutMech(short);

@@ -11,7 +11,7 @@ import {
   WARDEN_KEY,
 } from '../../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../../web/sim/content/enemies/record.js';
-import { spawnOn, stepUntil } from '../../../../support/enemyBench.js';
+import { spawnOn, stepSeconds, stepUntil } from '../../../../support/enemyBench.js';
 import { knockOut, leaderOn, variant } from '../../../../support/formBench.js';
 import { buffKeys, damageLog, errorLabels, plainStats } from '../../../../support/kitBench.js';
 
@@ -60,6 +60,19 @@ describe('kitWarden', () => {
     knockOut(battle, ally, e);
     expect(counted()).toMatchObject({ killed: 1, coins: 7, deaths: 1, killer: ally });
     expect(errorLabels(battle)).toEqual([]);
+  });
+
+  it('a stun holds its attacks and its count: the stuns come on the 4th attack it really makes', () => {
+    const { battle, e } = leaderOn(WARDEN, 9, 3.6, { pieces: PIECES });
+    battle.applyStatus(e, 'stun', { duration: 6 });
+    stepSeconds(battle, 5.9);
+    expect(e.stats.attacks).toBe(0);
+    const stunAt: number[] = [];
+    battle.on('statusApplied', (c) => {
+      if (c.source === e && c.status === 'stun') stunAt.push(e.stats.attacks);
+    });
+    expect(stepUntil(battle, () => e.stats.attacks >= 4, 20)).toBeGreaterThan(0);
+    expect(stunAt).toEqual([4, 4]);
   });
 
   it.each([
