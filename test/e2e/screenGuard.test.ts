@@ -203,7 +203,8 @@ const SCREENS: [string, (page: Page) => Promise<void>, Layout][] = [
   ['co-op room', toCoopRoom, { scrollsBelow: 366, keep: ['开始模拟'] }],
   ['solo room', (page) => createRoom(page, '独立模拟'), { scrollsBelow: 366, keep: ['开始模拟'] }],
   ['briefing', toBriefing, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['准备就绪', '重开本局'] }],
-  ['strategy draft', toDraft, { scrollsBelow: 0, keep: ['确认选择'] }],
+  // The band grid scrolls once the data holds more strategies than one screen shows.
+  ['strategy draft', toDraft, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['确认选择'] }],
   ['exit dialog', toExitDialog, FITS],
   ['result', toResult, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['返回同盟'] }],
   ['connect page', toConnect, SCROLLS],

@@ -69,6 +69,7 @@ describe('one battle in four JavaScript engines', () => {
         'bonds-addon',
         'bounty',
         'enemies-c',
+        'strategies',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

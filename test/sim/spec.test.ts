@@ -37,6 +37,7 @@ const GOLDEN = {
   'enemies-c': { digest: '19a3c79f', events: '6231fd90', ticks: 1374 },
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
   bounty: { digest: '1d62e312', events: '7e06b15b', ticks: 2955 },
+  strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

@@ -31,7 +31,8 @@ export function fixtureSpec(
     | 'enemies-b'
     | 'enemies-c'
     | 'bonds-addon'
-    | 'bounty',
+    | 'bounty'
+    | 'strategies',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

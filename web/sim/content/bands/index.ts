@@ -1,7 +1,22 @@
-/** Strategies: their battle effects, map characters and between-rounds handlers. */
+/**
+ * Strategies: their battle effects, map characters and between-rounds handlers. The battle part and
+ * the between-rounds part load together; a part that fails to load counts as empty.
+ */
 import type { Battle } from '../../Battle.js';
+import { loadBatch } from '../loader.js';
 import type { MetaRegistry } from '../meta.js';
 
-export function install(_battle: Battle): void {}
+const [battlePart, metaPart] = await loadBatch([
+  ['./battle/index.js', () => import('./battle/index.js')],
+  ['./meta/index.js', () => import('./meta/index.js')],
+]);
 
-export function registerMeta(_registry: MetaRegistry): void {}
+export function install(battle: Battle): void {
+  const run = battlePart!.install;
+  if (typeof run === 'function') run(battle);
+}
+
+export function registerMeta(registry: MetaRegistry): void {
+  const run = metaPart!.registerMeta;
+  if (typeof run === 'function') run(registry);
+}
