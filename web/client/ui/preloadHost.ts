@@ -11,6 +11,9 @@ import {
 } from '../preload/index.js';
 import { type AppState, emptyPreload, loadPref, store as pageStore, type Store, savePref } from '../store.js';
 
+/** The bucket the installer fills, named here for the hosts that read this module alone. */
+export { CACHE_NAME } from '../resourceCache.js';
+
 export const CLAIM_TIMEOUT_MS = 3000;
 export const SERVICE_WORKER_URL = './sw.js';
 export const SERVICE_WORKER_SCOPE = './';
