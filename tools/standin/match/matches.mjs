@@ -175,7 +175,7 @@ export function createMatches({
     ctx.meta = createMeta({ rules, lookups });
     Object.assign(ctx.meta.ops, {
       offer: (m, playerId, kind, ids, label) => ctx.offers.offer(m, playerId, kind, ids, label),
-      rollChess: (m, playerId, tier) => rollChessId(m, playerId, ctx, tier ?? null),
+      rollChess: (m, playerId, tier, filter) => rollChessId(m, playerId, ctx, tier ?? null, filter ?? null),
       rollItem: (m, playerId, tier) => rollItemId(m, playerId, ctx, tier ?? null),
       equipDirect: () => false,
     });

@@ -3,6 +3,7 @@
 // the same funds, pieces, shop and effects the pushes show. Hooks run global handlers first, then
 // those the player holds: the strategy, the active bonds, the traits and items of its pieces.
 import { gain, newPiece, ownedPieces } from './pieces.mjs';
+import { rollPoolReward } from './shop.mjs';
 
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -145,10 +146,16 @@ export function createMeta({ rules, lookups }) {
       equipDirect: (itemId, targetUid) => ops.equipDirect(m, playerId, itemId, targetUid),
       offerChess: (ids, label) => ops.offer(m, playerId, 'chess', ids, label),
       offerItems: (ids, label) => ops.offer(m, playerId, 'item', ids, label),
-      rollChess: (o = {}) => ops.rollChess(m, playerId, o?.tier ?? null),
+      rollChess: (o = {}) =>
+        ops.rollChess(
+          m,
+          playerId,
+          o?.tier ?? null,
+          isRecord(o) ? { bond: o.bond, maxTier: o.maxTier } : null,
+        ),
       rollItem: (o = {}) =>
         typeof o?.pool === 'string' ? poolItem(side.rng, o.pool) : ops.rollItem(m, playerId, o?.tier ?? null),
-      rollPool: (o = {}) => (o.kind === 'item' ? ops.rollItem(m, playerId) : ops.rollChess(m, playerId)),
+      rollPool: (name) => rollPoolReward(side.rng, data.choices?.pools, name, { getChess, getItem }),
       addBounty: (card) => {
         if (!isRecord(card)) return false;
         side.bounties.push(card);

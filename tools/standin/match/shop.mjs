@@ -6,17 +6,44 @@ import { gain } from './pieces.mjs';
 
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A tier drawn by the level's odds (weights per tier, from tier 1). */
-function drawTier(rng, odds) {
-  const weights = Array.isArray(odds) ? odds.map((w) => (typeof w === 'number' && w > 0 ? w : 0)) : [];
+/** An index drawn by weights with one draw (0 when none is positive; the last when rounding leaves none). */
+function drawIndex(rng, weights) {
   const total = weights.reduce((a, b) => a + b, 0);
-  if (total <= 0) return 1;
+  if (total <= 0) return 0;
   let x = rng() * total;
   for (let i = 0; i < weights.length; i++) {
     x -= weights[i];
-    if (x < 0) return i + 1;
+    if (x < 0) return i;
   }
-  return weights.length;
+  return weights.length - 1;
+}
+
+/** A tier drawn by the level's odds (weights per tier, from tier 1). */
+function drawTier(rng, odds) {
+  const weights = Array.isArray(odds) ? odds.map((w) => (typeof w === 'number' && w > 0 ? w : 0)) : [];
+  return weights.length === 0 ? 1 : drawIndex(rng, weights) + 1;
+}
+
+/**
+ * A named reward pool of the draft-card data rolled by its positive weights with one draw: the
+ * operator or item it gave as {kind, id, golden}, or null for an unknown or empty pool. Ids that
+ * name neither an operator nor an item are left out.
+ */
+export function rollPoolReward(rng, pools, name, { getChess, getItem }) {
+  const rec = isRecord(pools) && typeof name === 'string' && Object.hasOwn(pools, name) ? pools[name] : null;
+  const kindOf = (id) => (getChess(id) ? 'chess' : getItem(id) ? 'item' : null);
+  const pairs = (Array.isArray(rec?.weighted) ? rec.weighted : []).filter(
+    (e) => Array.isArray(e) && typeof e[0] === 'string' && Number(e[1]) > 0 && kindOf(e[0]) !== null,
+  );
+  if (pairs.length === 0) return null;
+  const id =
+    pairs[
+      drawIndex(
+        rng,
+        pairs.map((e) => Number(e[1])),
+      )
+    ][0];
+  return { kind: kindOf(id), id, golden: false };
 }
 
 /** The operators the shop may offer: normal pieces, not hidden, not added ones, not banned. */
@@ -34,10 +61,20 @@ export function shopPool(m, ctx) {
   );
 }
 
-export function rollChessId(m, playerId, ctx, tier = null) {
+/** `filter` {bond, maxTier}: an operator of that bond within the tier cap from the shared pool, or null. */
+export function rollChessId(m, playerId, ctx, tier = null, filter = null) {
   const side = m.side.get(playerId);
   const priv = m.priv.get(playerId);
   const pool = shopPool(m, ctx);
+  const bond = filter?.bond;
+  const maxTier = filter?.maxTier;
+  if (bond !== undefined || maxTier !== undefined) {
+    const ids = pool
+      .filter((c) => bond === undefined || (Array.isArray(c.bonds) && c.bonds.includes(bond)))
+      .filter((c) => typeof maxTier !== 'number' || (c.tier ?? 1) <= maxTier)
+      .map((c) => c.chessId);
+    return side.rng.pick(ids) ?? null;
+  }
   let t = tier ?? drawTier(side.rng, ctx.script(m).shop.tierOdds(priv.shop.level));
   for (; t >= 1; t--) {
     const ids = pool.filter((c) => (c.tier ?? 1) === t).map((c) => c.chessId);
