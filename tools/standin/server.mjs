@@ -1,7 +1,8 @@
 // `npm start`: serves the built page with the stand-in game server.
-//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 10000] [--no-art]
+//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 10000] [--no-art] [--pack]
 // The generated fixture art is served unless --no-art is given; --unnamed-close-ms 0 keeps
-// sockets that never say hello open.
+// sockets that never say hello open; --pack also serves the fixture asset pack with the preload
+// switched on, so the page offers to install it.
 import { HELLO_TIMEOUT_MS } from './limits.mjs';
 import { startStandin } from './standin.mjs';
 
@@ -23,6 +24,7 @@ try {
     host: option('host', '127.0.0.1'),
     unnamedCloseMs: Number(option('unnamed-close-ms', HELLO_TIMEOUT_MS)),
     art: !process.argv.includes('--no-art'),
+    ...(process.argv.includes('--pack') ? { pack: true, preload: true } : {}),
   });
   console.log('Kestrune stand-in server: ' + s.url + '/');
   const stop = () => s.close().then(() => process.exit(0));
