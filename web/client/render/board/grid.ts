@@ -210,7 +210,7 @@ export function applyFocus(grid: StageGrid, focus?: unknown): void {
 
 // Stage devices
 
-export const DEVICE_ROLES: readonly string[] = Object.freeze([
+export const DEVICE_ROLES = Object.freeze([
   'crate',
   'platform',
   'mound',
@@ -219,7 +219,7 @@ export const DEVICE_ROLES: readonly string[] = Object.freeze([
   'waterPlatform',
   'bush',
   'sealedFloor',
-]);
+] as const);
 
 export interface DeviceBox {
   readonly size: number;
@@ -278,7 +278,7 @@ export function selectDevices(stage: unknown, grid: StageGrid): StageDevice[] {
     if (!isRecord(d) || !Array.isArray(d.pos) || d.pos.length !== 2 || !isInt(d.pos[0]) || !isInt(d.pos[1]))
       continue;
     const role = d.role;
-    if (typeof role !== 'string' || !DEVICE_ROLES.includes(role)) continue;
+    if (typeof role !== 'string' || !(DEVICE_ROLES as readonly string[]).includes(role)) continue;
     const active = typeof d.active === 'boolean' ? d.active : d.hidden !== true;
     if (!active) continue;
     const [row, col] = d.pos as [number, number];

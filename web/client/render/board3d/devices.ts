@@ -1,22 +1,15 @@
 // The stage devices that stand visible on the 3D board, and the floor slabs among them that the
 // board geometry builds itself.
 import { isInt, isRecord } from '../../../shared/guards.js';
+import { DEVICE_ROLES } from '../board/grid.js';
 import { TILE_H } from '../tables.js';
 import type { ClassifiedGrid } from './classify.js';
 import type { Geom, Vec3 } from './geom.js';
 import { type SurfaceTable, sideRect, surfaceUV } from './surfaces.js';
 import { DIRS, NRM, sideCorners } from './tops.js';
 
-export const DEVICE_KINDS = Object.freeze([
-  'crate',
-  'platform',
-  'mound',
-  'blower',
-  'turret',
-  'waterPlatform',
-  'bush',
-  'sealedFloor',
-] as const);
+/** The board's device roles: the 3D board draws the same kinds the 2D board places. */
+export const DEVICE_KINDS = DEVICE_ROLES;
 export type DeviceKind = (typeof DEVICE_KINDS)[number];
 
 /** Thickness of a device slab above its tile. */
