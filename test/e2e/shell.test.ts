@@ -105,7 +105,7 @@ describe('the boot splash reports what keeps the game from starting', () => {
   it('a refused hello shows its text with a retry on the banner, without a toast loop', async () => {
     const ctx = await rig.browser.newContext();
     const page = await ctx.newPage();
-    await enterAs(page, rig.standin.url, 'Rhodes');
+    await enterAs(page, rig.standin.url, 'Wren');
     await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
     await control('refuse-hello', { code: 'RATE', msg: 'busy' });
     await control('drop');
