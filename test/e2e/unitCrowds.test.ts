@@ -136,10 +136,10 @@ describe.each(SIZES)('at %i × %i', (width, height) => {
           const p = d.project(4, 10, d.heightAt(10, 4) + 0.42);
           return d.pixelAt(p.x, p.y) as number[];
         });
-      const glow = await glowAt();
+      // The idle emitter fades its particles in: on a fast machine the first frame has barely any.
+      await until('the glow', glowAt, (px) => px[1]! - px[0]! > 40);
       await units(page, 'call', 'dev:ember', 'die', true);
-      const bare = await until('the glow gone', glowAt, (px) => px[1]! - px[0]! < 20);
-      expect(glow[1]! - glow[0]!, `${glow} over ${bare}`).toBeGreaterThan(40);
+      await until('the glow gone', glowAt, (px) => px[1]! - px[0]! < 20);
 
       await units(page, 'device', 'dev:turret', {
         id: 962,
