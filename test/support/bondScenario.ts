@@ -2,9 +2,12 @@
 // bond states (and strategy), place members with their items, step, then read buffs, effect records,
 // events, errors and the generator's draws (the kit bench's readers work on it too).
 import { Battle } from '../../web/sim/Battle.js';
+import { setGameData } from '../../web/sim/content/support/index.js';
+import type { SimDataFile } from '../../web/sim/simdata.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
 import { silentLogger, fixtureSource as sourceOf, fixtureSpec as specOf } from './battle.js';
+import { simData } from './fixtureData.js';
 import { type Draw, recordDraws } from './kitBench.js';
 import { fixtureSource, fixtureSpec, type Piece, piecesOf } from './skillScenario.js';
 
@@ -98,4 +101,16 @@ export function runFixtureRecorded(name: Parameters<typeof specOf>[0]): {
     events.push(...(b.drainEvents() as unknown[][]));
   }
   return { b, events, first };
+}
+
+/** Lays records over one table of the fixture data for the game-data readers, by their id field (until `setGameData(null)`). */
+export function useFixtureRecords(
+  table: SimDataFile,
+  idKey: string,
+  records: readonly Record<string, any>[],
+): void {
+  const data = simData();
+  const rows = { ...data[table] };
+  for (const r of records) rows[r[idKey]] = r;
+  setGameData({ ...data, [table]: rows });
 }

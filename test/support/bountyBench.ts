@@ -5,6 +5,7 @@ import type { Battle } from '../../web/sim/Battle.js';
 import { type KindFactory, kitLeaderMisc, type SkillEntry } from '../../web/sim/content/enemies/index.js';
 import type { Unit } from '../../web/sim/units.js';
 import { type EnemyBench, enemyBench } from './enemyBench.js';
+import { variant } from './formBench.js';
 
 const GUARD = 'chess_char_1_05_a';
 const CASTER = 'chess_char_1_03_a';
@@ -31,17 +32,8 @@ export function unblock(e: Unit): void {
 export type SkillChange = Partial<Omit<SkillEntry, 'bb'>> & { bb?: Record<string, number> };
 
 /** The leader's row of the kind table with talents and skill fields laid over its data. */
-export const leaderWith =
-  (
-    key: string,
-    talents: Record<string, number> = {},
-    skills: Record<string, SkillChange> = {},
-  ): KindFactory =>
-  (rec, e) => {
-    Object.assign(rec.t, talents);
-    for (const [prefab, change] of Object.entries(skills)) {
-      const s = rec.sk[prefab];
-      if (s) Object.assign(s, { ...change, bb: { ...s.bb, ...change.bb } });
-    }
-    return kitLeaderMisc(key, rec, e);
-  };
+export const leaderWith = (
+  key: string,
+  talents: Record<string, number> = {},
+  skills: Record<string, SkillChange> = {},
+): KindFactory => variant((rec, e) => kitLeaderMisc(key, rec, e), talents, skills);

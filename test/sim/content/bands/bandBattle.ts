@@ -1,14 +1,13 @@
 // Strategy scenarios: a battle over the fixture data (generic kits, no other content) whose players hold the given
 // strategy records, with the strategies' battle part installed before the first step.
 import { install } from '../../../../web/sim/content/bands/battle/index.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
 import {
   type BondPiece,
   type BondScenario,
   type BondScenarioOptions,
   bondScenario,
+  useFixtureRecords,
 } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
 
@@ -25,12 +24,7 @@ export const battleBuff = (key: string, bb: Rec = {}, bbStr: Rec = {}): Rec => (
 export const strategy = (bandId: string, buffs: Rec[]): Rec => ({ bandId, buffs });
 
 /** Lays the records over the fixture's strategies for the game-data readers (until `setGameData(null)`). */
-export function useBands(records: Rec[] = []): void {
-  const data = simData() as Rec;
-  const bands = { ...data.bands };
-  for (const r of records) bands[r.bandId] = r;
-  setGameData({ ...data, bands });
-}
+export const useBands = (records: Rec[] = []): void => useFixtureRecords('bands', 'bandId', records);
 
 /** p1 holds the first record unless `bandId` or `players` say otherwise. */
 export function bandBattle(

@@ -2,12 +2,12 @@
 // trait records, installed the way the battle's own install does, before the first step.
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { installTraits, TraitSet } from '../../../../web/sim/content/garrisons/battle/index.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
 import {
   type BondPiece,
   type BondScenario,
   type BondScenarioOptions,
   bondScenario,
+  useFixtureRecords,
 } from '../../../support/bondScenario.js';
 import { simData } from '../../../support/fixtureData.js';
 
@@ -45,12 +45,7 @@ export const trait = (
 });
 
 /** Lays the records over the fixture's traits for the game-data readers (until `setGameData(null)`). */
-export function useTraits(records: Rec[] = []): void {
-  const data = simData() as Rec;
-  const garrisons = { ...data.garrisons };
-  for (const r of records) garrisons[r.garrisonId] = r;
-  setGameData({ ...data, garrisons });
-}
+export const useTraits = (records: Rec[] = []): void => useFixtureRecords('garrisons', 'garrisonId', records);
 
 export function traitBattle(
   pieces: TraitPiece[],
