@@ -21,7 +21,8 @@ export function areaFor(kind: unknown): AreaSet {
   return BOSS_KINDS.has(kind) ? AREAS.boss : AREAS.normal;
 }
 
-const keyOf = (r: TileRect): string => `${r.r0},${r.r1},${r.c0},${r.c1}`;
+/** A rect as the text "r0,r1,c0,c1". */
+export const rectKey = (r: TileRect): string => `${r.r0},${r.r1},${r.c0},${r.c1}`;
 
 /** The union of area sets without repeated rectangles, in order of first appearance. */
 export function unionAreas(...sets: (AreaSet | null | undefined)[]): TileRect[] {
@@ -30,7 +31,7 @@ export function unionAreas(...sets: (AreaSet | null | undefined)[]): TileRect[] 
   for (const set of sets) {
     if (!set) continue;
     for (const r of set) {
-      const k = keyOf(r);
+      const k = rectKey(r);
       if (seen.has(k)) continue;
       seen.add(k);
       out.push(r);
@@ -44,4 +45,4 @@ export const inAreas = (set: readonly TileRect[], r: number, c: number): boolean
   set.some((a) => r >= a.r0 && r <= a.r1 && c >= a.c0 && c <= a.c1);
 
 export const sameAreas = (a: readonly TileRect[], b: readonly TileRect[]): boolean =>
-  a.length === b.length && a.every((r, i) => keyOf(r) === keyOf(b[i]!));
+  a.length === b.length && a.every((r, i) => rectKey(r) === rectKey(b[i]!));

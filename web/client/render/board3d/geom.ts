@@ -1,16 +1,15 @@
 // A growing set of vertex arrays for one geometry bucket of the 3D board, with the quads, triangles
 // and tubes the board is built from, finished into typed arrays.
+import type { MeshData as BoardMesh } from './meshSpace.js';
 import { MAX_INDEX16_VERTICES } from './obj.js';
 
 export type Vec3 = readonly [number, number, number];
 
-/** A finished bucket: flat vertex arrays and the triangle list over them. */
-export interface MeshData {
-  position: Float32Array;
+/** A finished bucket: a board mesh with every vertex array present, and its counts. */
+export interface MeshData extends BoardMesh {
   normal: Float32Array;
   uv: Float32Array;
   color: Float32Array;
-  index: Uint16Array | Uint32Array;
   vertexCount: number;
   triangleCount: number;
 }

@@ -13,11 +13,17 @@ export interface MeshBox {
   z1: number;
 }
 
-/** The vertex arrays that a box projection reads. */
+/**
+ * A mesh in board space: 3 floats per vertex for position, normal and colour (white where absent),
+ * 2 for uv (v upward), 3 vertex numbers per triangle, and the box once it went through a projection.
+ */
 export interface MeshData {
   position: Float32Array;
-  normal: Float32Array | null;
-  uv: Float32Array | null;
+  normal?: Float32Array | null;
+  uv?: Float32Array | null;
+  color?: Float32Array | null;
+  index: Uint16Array | Uint32Array;
+  bounds?: MeshBox;
 }
 
 /** Above this upward share of its normal a vertex takes the top surface. */
@@ -59,7 +65,7 @@ function boxOf(position: Float32Array): MeshBox {
 const extent = (lo: number, hi: number): number => hi - lo || 1;
 
 /** The mesh with atlas UVs projected box-wise: upward faces take `top`, all others `side`. */
-export function boxProjectUV<M extends MeshData>(
+export function boxProjectUV<M extends Pick<MeshData, 'position' | 'normal'>>(
   mesh: M,
   top: Surface,
   side: Surface,

@@ -1,0 +1,99 @@
+// A battle device's box on the 3D board: a crate mesh in the scene's `dynamic` group that the field
+// view moves, sizes and fades frame by frame. It survives every board rebuild until destroyed.
+import type * as THREE from 'three';
+import type { BoxSpec } from '../../board/boxMesh.js';
+import type { Camera } from '../../camera/camera.js';
+import type { MeshBox } from '../meshSpace.js';
+import type { ContentHost } from '../sceneParts.js';
+import type { DeviceBoxHandle } from '../types.js';
+
+/** At or below this alpha the box is not drawn at all. */
+const MIN_VISIBLE_ALPHA = 0.01;
+/** Only a nearly opaque box writes depth, so a fading one never hides what stands behind it. */
+const DEPTH_WRITE_ALPHA = 0.98;
+const MIN_EXTENT = 0.01;
+const MIN_SCALE_Z = 0.001;
+
+export type DeviceBox = Pick<BoxSpec, 'x' | 'y' | 'z' | 'alpha'> & Partial<Pick<BoxSpec, 'size' | 'height'>>;
+
+const finite = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+
+/**
+ * A copy of a lit material that keeps its compile-time changes: the engine's copy drops the compile
+ * hook and deep-copies `userData` through JSON, which would cut shared uniforms loose.
+ */
+function copyMaterial<M extends THREE.Material>(src: M): M {
+  const userData = src.userData;
+  src.userData = {};
+  let out: M;
+  try {
+    out = src.clone() as M;
+  } finally {
+    src.userData = userData;
+  }
+  out.userData = { ...userData };
+  out.onBeforeCompile = src.onBeforeCompile;
+  out.customProgramCacheKey = src.customProgramCacheKey;
+  return out;
+}
+
+export class BoardDeviceHandle implements DeviceBoxHandle {
+  /** The 3D scene draws the box: there is nothing for the 2D layer to add. */
+  readonly mesh = null;
+  private gone = false;
+  private readonly box: THREE.Mesh<THREE.BufferGeometry, THREE.MeshStandardMaterial>;
+  private readonly footprint: number;
+  private readonly height: number;
+
+  constructor(
+    readonly board: ContentHost,
+    geometry: THREE.BufferGeometry,
+    bounds: MeshBox | undefined,
+    private readonly onDestroy: (h: BoardDeviceHandle) => void,
+  ) {
+    const material = copyMaterial(board.mat.board);
+    material.transparent = true;
+    material.vertexColors = false;
+    this.box = new board.engine.Mesh(geometry, material);
+    this.box.castShadow = true;
+    this.box.receiveShadow = true;
+    this.footprint = Math.max(MIN_EXTENT, bounds ? bounds.x1 - bounds.x0 : 0.9);
+    this.height = Math.max(MIN_EXTENT, bounds ? bounds.z1 - bounds.z0 : 0.675);
+    board.dynamic.add(this.box);
+    board.flagShadow();
+  }
+
+  get destroyed(): boolean {
+    return this.gone;
+  }
+
+  /** The engine mesh, for the scene's statistics and tests. */
+  get object(): THREE.Mesh {
+    return this.box;
+  }
+
+  /** Moving a box keeps its last shadow: only making and destroying handles redraws the shadow map. */
+  update(_camera: Camera | null, box: DeviceBox | null | undefined): void {
+    if (!box || this.gone) return;
+    const alpha = finite(box.alpha, 1);
+    const m = this.box;
+    m.visible = alpha > MIN_VISIBLE_ALPHA;
+    m.position.set(finite(box.x, 0), finite(box.y, 0), finite(box.z, 0));
+    const across = finite(box.size, this.footprint) / this.footprint;
+    m.scale.set(across, across, Math.max(MIN_SCALE_Z, finite(box.height, this.height) / this.height));
+    const opacity = Math.min(1, Math.max(0, alpha));
+    m.material.opacity = opacity;
+    m.material.depthWrite = opacity > DEPTH_WRITE_ALPHA;
+  }
+
+  destroy(): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.box.removeFromParent();
+    this.box.geometry.dispose();
+    this.box.material.dispose();
+    this.onDestroy(this);
+    if (!this.board.destroyed) this.board.flagShadow();
+  }
+}
