@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type BuffDescriptor, makeBuff } from '../../web/sim/buffs.js';
+import { observed } from '../../web/sim/snapshot.js';
 import { FLAG } from '../../web/sim/statBlock.js';
 import { setStatusFlagsReader, Unit, type UnitInit } from '../../web/sim/units.js';
 
@@ -265,6 +266,22 @@ describe('flag bits', () => {
     [{ fear: true, float: true, noBlock: true }, FLAG.fear | FLAG.float | FLAG.noBlock],
   ] as const)('flags %o give bits %i', (flags, bits) => {
     expect(bitsOf(flags)).toBe(bits);
+  });
+
+  it('the unit reads them as s.flagBits would: a stale block is recomputed first, also after a view put it back', () => {
+    const u = make({ base: { maxHp: 1000 } });
+    u.s;
+    u.hp = 500;
+    withBuffs(u, { key: 'stun', flags: { stun: true }, mods: { hpPct: 1 } });
+    expect(u.flagBits).toBe(FLAG.stun);
+    // The read recomputed the block, with the HP rescale every recomputation makes.
+    expect([u._dirty, u.hp]).toEqual([false, 1000]);
+    expect(u.flagBits).toBe(FLAG.stun);
+    u.buffs.length = 0;
+    u.markDirty();
+    expect(observed(u, () => u.flagBits)).toBe(0);
+    expect(u._s!.flagBits).toBe(FLAG.stun);
+    expect(u.flagBits).toBe(0);
   });
 });
 

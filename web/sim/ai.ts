@@ -19,14 +19,14 @@ export { compileRoute, type RouteInput, type RouteLeg, remainingDistance } from 
 function blockEnds(e: Unit): boolean {
   const blocker = e.blockedBy!;
   if (!blocker.alive || !blocker.deployed || blocker.hidden) return true;
-  if (blocker.s.flagBits & (FLAG.noBlock | FLAG.sleep)) return true;
-  return (e.s.flagBits & (FLAG.unblockable | FLAG.levitate | FLAG.fear)) !== 0;
+  if (blocker.flagBits & (FLAG.noBlock | FLAG.sleep)) return true;
+  return (e.flagBits & (FLAG.unblockable | FLAG.levitate | FLAG.fear)) !== 0;
 }
 
 /** One tick of one enemy. */
 export function updateEnemy(b: Battle, e: Unit, dt: number): void {
   if (!e.alive) return;
-  const stunned = (e.s.flagBits & FLAG.stun) !== 0;
+  const stunned = (e.flagBits & FLAG.stun) !== 0;
   if (e.atkCd > 0 && !stunned && !e.hidden) e.atkCd = Math.max(0, e.atkCd - dt);
   const windUp = !e.hidden && !stunned ? enemyAttack(b, e) : false;
   if (!e.alive) return;
@@ -40,7 +40,7 @@ export function updateEnemy(b: Battle, e: Unit, dt: number): void {
   }
   if (!e.hidden && b._checkBlock(e)) return;
   if (b.time < (e.pauseUntil ?? Number.NEGATIVE_INFINITY)) return;
-  const bits = e.s.flagBits;
+  const bits = e.flagBits;
   const feared = (bits & FLAG.fear) !== 0;
   const standing = windUp || (b.time < (e.atkStandUntil ?? Number.NEGATIVE_INFINITY) && !feared);
   if (bits & FLAG.noMove) {

@@ -118,7 +118,7 @@ export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null):
 function attackBarred(b: Battle, u: Unit, p: ProfileLike): boolean {
   if (p.noAttack) return true;
   if (p.noAttackUnlessSkill && !u.skill?.active) return true;
-  if (u.s.flagBits & FLAG.disarm || u.atkCd > 0) return true;
+  if (u.flagBits & FLAG.disarm || u.atkCd > 0) return true;
   return typeof p.canAttack === 'function' && !p.canAttack(b, u);
 }
 

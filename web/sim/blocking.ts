@@ -25,7 +25,7 @@ const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blo
 
 export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
   if (!u.alive || !u.deployed || u.hidden) return false;
-  const bits = u.s.flagBits;
+  const bits = u.flagBits;
   if (bits & NO_BLOCKING) return false;
   if (e.isFlying) {
     if (!(bits & FLAG.blockFly) && !u.profile?.blockFly) return false;
@@ -47,7 +47,7 @@ export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
 export function checkBlock(b: Battle, e: Unit): boolean {
   if (e.blockedBy) return true;
   if (e.hidden || !e.alive) return false;
-  if (e.s.flagBits & NEVER_BLOCKED) return false;
+  if (e.flagBits & NEVER_BLOCKED) return false;
   const r0 = Math.round(e.y);
   const c0 = Math.round(e.x);
   const around = occupiedAround(b, r0, c0);

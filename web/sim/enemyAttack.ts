@@ -134,7 +134,7 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
   const p = (e.profile as Rec | null) ?? {};
   const type = damageType(e);
   if (p.noAttack || type === 'none' || !(e.s.atk > 0)) return false;
-  const bits = e.s.flagBits;
+  const bits = e.flagBits;
   if (bits & (FLAG.fear | FLAG.disarm) || (bits & FLAG.tremble && e.blockedBy)) return false;
   if (type === 'heal') {
     if (e.atkCd <= 0) enemyHeal(b, e, e.s.rangeRadius);

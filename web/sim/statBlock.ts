@@ -214,20 +214,25 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
   const taunt = F(base.tauntLevel, 0) + A(t, 'taunt') + (flags.taunt ? 1 : 0);
   flags.stun = !!(flags.stun || flags.freeze || flags.sleep || flags.levitate);
 
+  // The fields read every tick come first, in the first cache lines of the block.
   return {
     maxHp,
     atk,
-    def,
-    res,
-    aspd,
-    bat,
-    interval: (bat * 100) / aspd,
-    rangeRadius: Math.max(0, F(base.rangeRadius, 0)) * C.range,
-    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + A(t, 'blockCnt')), 0)),
     moveSpeed: Math.max(
       0,
       F((num(base.moveSpeed) + A(t, 'moveFlat')) * M(t, 'moveMul') * C.speed, F(base.moveSpeed, 0)),
     ),
+    hpRegen: F(num(base.hpRecoveryPerSec) + A(t, 'hpRegen') + A(t, 'hpRegenRatio') * maxHp, 0),
+    rangeRadius: Math.max(0, F(base.rangeRadius, 0)) * C.range,
+    interval: (bat * 100) / aspd,
+    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + A(t, 'blockCnt')), 0)),
+    spRecovery: Math.max(0, F((num(base.spRecovery) + A(t, 'spRecoveryFlat')) * M(t, 'spRecoveryMul'), 0)),
+    flags,
+    flagBits: flagBitsOf(flags),
+    def,
+    res,
+    aspd,
+    bat,
     rangeExtend: Math.max(0, F(Math.round(A(t, 'rangeExtend')), 0)),
     baseRangeExtend: Math.max(0, F(Math.round(t.permRangeExtend), 0)),
     massLevel: Math.max(0, F(F(base.massLevel, 0) + A(t, 'massFlat'), 0)),
@@ -251,12 +256,8 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
     healingDealtMul: M(t, 'healingDealtMul'),
     healingTakenMul: M(t, 'healingTakenMul'),
     atkScaleMul: M(t, 'atkScaleMul'),
-    spRecovery: Math.max(0, F((num(base.spRecovery) + A(t, 'spRecoveryFlat')) * M(t, 'spRecoveryMul'), 0)),
     spCostFlat: A(t, 'spCostFlat'),
     redeployMul: M(t, 'redeployMul'),
-    hpRegen: F(num(base.hpRecoveryPerSec) + A(t, 'hpRegen') + A(t, 'hpRegenRatio') * maxHp, 0),
     shield: t.shield,
-    flags,
-    flagBits: flagBitsOf(flags),
   };
 }

@@ -179,41 +179,59 @@ const MAX_HP_CHANGE_EPS = 1e-9;
 const buffSummary = (b: Buff) => ({ key: b.key, stacks: b.stacks, timeLeft: b.timeLeft, status: b.status });
 
 export class Unit {
+  // The fields every tick reads of many units come first, close together in memory.
   id = 0;
-  custom: Readonly<Record<string, number>>;
   side: UnitSide | string;
   kind: UnitKind | string;
+  alive = true;
+  deployed = false;
+  removed = false;
+  hidden = false;
+  moving = false;
+  _dirty = true;
+  _s: StatBlock | null = null;
+  /** The block's `flagBits` beside the stale mark: the per-tick checks read it without a trip to the block. */
+  _flagBits = 0;
+  x = 0;
+  y = 0;
+  hp = 0;
+  atkCd = 0;
+  tileR = 0;
+  tileC = 0;
+  motion: Motion;
+  blockedBy: Unit | null = null;
+  blocking: Unit[] = [];
+  buffs: Buff[] = [];
+  route: RouteState | null = null;
+  profile: ProfileLike | null = null;
   def: UnitDefLike;
+  /** Content's own per-unit memory. */
+  mem: Record<string, unknown> = {};
+  skill: SkillRuntime | null = null;
+  bossPool: SharedBossPool | null = null;
+  pauseUntil = Number.NEGATIVE_INFINITY;
+  atkStandUntil = Number.NEGATIVE_INFINITY;
+  hitArea?: HitArea | null;
+  blockWeight?: number;
+  /** Order stamp in the enemy list, and where the enemy index holds it (a tile, or a body's tiles). */
+  _listSeq = 0;
+  _ebKey = -1;
+  _ebKeys: number[] | null = null;
+  dir: Dir;
+
+  custom: Readonly<Record<string, number>>;
   defId: string;
   name: string;
   ownerId: string | null;
   uid: string | number | null;
   ownerUnit: Unit | null;
-  x = 0;
-  y = 0;
-  tileR = 0;
-  tileC = 0;
   homeR = 0;
   homeC = 0;
   body: [number, number] | null = null;
-  dir: Dir;
   base: BaseStats;
-  buffs: Buff[] = [];
-  _dirty = true;
-  _s: StatBlock | null = null;
   /** The room's multipliers for this unit's side: fixed for its life, so worked out once. */
   _room: RoomMuls;
-  hp = 0;
-  alive = true;
-  deployed = false;
-  removed = false;
-  blocking: Unit[] = [];
-  blockedBy: Unit | null = null;
-  motion: Motion;
-  profile: ProfileLike | null = null;
-  skill: SkillRuntime | null = null;
   kit: Kit | null = null;
-  atkCd = 0;
   lastAttackAt = Number.NEGATIVE_INFINITY;
   lastHitAt = Number.NEGATIVE_INFINITY;
   deployedAt = Number.NEGATIVE_INFINITY;
@@ -222,26 +240,16 @@ export class Unit {
   deploySeq = 0;
   aggroSeq = 0;
   spawnSeq = 0;
-  /** Order stamp in the enemy list, and where the enemy index holds it (a tile, or a body's tiles). */
-  _listSeq = 0;
-  _ebKey = -1;
-  _ebKeys: number[] | null = null;
   elem: ElementGauges = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
   burstPending: Record<string, true> | null = null;
-  /** Content's own per-unit memory. */
-  mem: Record<string, unknown> = {};
   /** The profession and branch rules' per-unit state. */
   trait: TraitState = {};
   stats: UnitStatsTally = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
-  hidden = false;
-  moving = false;
   form: string | null = null;
   /** State kept across deployments. */
   persist: { redeployMul: number; [k: string]: unknown } = { redeployMul: 1 };
   isBoss = false;
-  bossPool: SharedBossPool | null = null;
   player: BattlePlayer | null = null;
-  route: RouteState | null = null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null = null;
 
   // Attached after construction by the battle, spawning, ranges, summons and content; declared
@@ -259,8 +267,6 @@ export class Unit {
   ground?: boolean;
   removeReason?: string | null;
   _removing?: boolean;
-  blockWeight?: number;
-  hitArea?: HitArea | null;
   lpr?: number;
   mods?: Record<string, unknown> | null;
   tag?: string | null;
@@ -269,8 +275,6 @@ export class Unit {
   counted?: boolean;
   spawnX?: number;
   spawnY?: number;
-  pauseUntil = Number.NEGATIVE_INFINITY;
-  atkStandUntil = Number.NEGATIVE_INFINITY;
   obstacle?: boolean;
   obstacleKind?: string | null;
   _regenAcc = 0;
@@ -312,6 +316,7 @@ export class Unit {
     const prevMax = this._s ? this._s.maxHp : this.base.maxHp;
     const block = computeStatBlock(this.base, this.buffs, this._room);
     this._s = block;
+    this._flagBits = block.flagBits;
     this._dirty = false;
     const max = block.maxHp;
     if (this.alive && prevMax > 0 && Math.abs(prevMax - max) > MAX_HP_CHANGE_EPS) {
@@ -323,6 +328,11 @@ export class Unit {
   /** The stat block; a plain field read while fresh. */
   get s(): StatBlock {
     return this._dirty || this._s === null ? this._recalc() : this._s;
+  }
+
+  /** `s.flagBits`, recomputing a stale block the same way. */
+  get flagBits(): number {
+    return this._dirty || this._s === null ? this._recalc().flagBits : this._flagBits;
   }
 
   get maxHp(): number {
@@ -355,14 +365,14 @@ export class Unit {
   }
 
   get canAct(): boolean {
-    return this.alive && this.deployed && !this.hidden && (this.s.flagBits & FLAG.stun) === 0;
+    return this.alive && this.deployed && !this.hidden && (this.flagBits & FLAG.stun) === 0;
   }
 
   /** An air unit for targeting: motion FLY, or an enemy that floats or levitates. */
   get isFlying(): boolean {
     if (this.motion === 'FLY') return true;
     if (this.side !== 'enemy') return false;
-    return (this.s.flagBits & (FLAG.float | FLAG.levitate)) !== 0;
+    return (this.flagBits & (FLAG.float | FLAG.levitate)) !== 0;
   }
 
   get hpRatio(): number {
