@@ -6,8 +6,8 @@ import { vendorScriptsPlugin } from './tools/vite/vendorScripts.js';
 const webRoot = resolve(import.meta.dirname, 'web');
 /**
  * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`),
- * the audio page, the skeleton cache page, the field page, the match HUD page, the 2D board page
- * and the 3D board's load page.
+ * the audio page, the skeleton cache page, the field page, the match HUD page, the 2D board page,
+ * the 3D board's load page and its materials page.
  */
 export const DEV_PAGES_MODE = 'devpages';
 
@@ -42,6 +42,7 @@ export default defineConfig(({ mode }) => ({
               preload: resolve(webRoot, 'dev/preload.html'),
               preloadGate: resolve(webRoot, 'dev/preloadGate.html'),
               board3d: resolve(webRoot, 'dev/board3d.html'),
+              board3dMaterials: resolve(webRoot, 'dev/board3dMaterials.html'),
             }
           : {}),
       },
