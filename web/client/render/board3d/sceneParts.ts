@@ -54,6 +54,8 @@ export interface ContentHost {
   readonly pack: BoardPack;
   readonly tex: TextureTable;
   readonly mat: MaterialTable;
+  /** The focus record every lit material holds; device box materials take it too. */
+  readonly focus: FocusUniforms;
   /** Static board meshes, rebuilt whole per stage or area. */
   readonly root: THREE.Group;
   /** Battle device boxes, which survive every rebuild. */

@@ -8,7 +8,8 @@ import { AREAS } from '../../../../../web/client/render/board3d/areas.js';
 import { COLS, ROWS } from '../../../../../web/client/render/board3d/classify.js';
 import { BoardContent } from '../../../../../web/client/render/board3d/content/boardContent.js';
 import type { MeshKey } from '../../../../../web/client/render/board3d/content/meshTable.js';
-import type { ImageSlot } from '../../../../../web/client/render/board3d/loaders.js';
+import type { BoardPack, ImageSlot } from '../../../../../web/client/render/board3d/loaders.js';
+import { boardMaterial } from '../../../../../web/client/render/board3d/materials/lit.js';
 import { parseObj } from '../../../../../web/client/render/board3d/obj.js';
 import { LIGHTING, type MaterialKey } from '../../../../../web/client/render/board3d/sceneParts.js';
 import { normalizeStage } from '../../../../../web/sim/data/stage.js';
@@ -111,6 +112,13 @@ describe('meshes of a build', () => {
       [],
       [...BASE, 'glass', 'props', 'crates', 'mire', 'infection'],
     ],
+    [
+      'm01 with a pack lacking the blower mesh',
+      M01,
+      ALL_TEXTURES,
+      [...BASE, 'glass', 'props', 'crates', ...GATES, 'mire', 'infection'],
+      fixturePack({ without: ['blower'] }),
+    ],
     ['m02 as normalised', M02, ALL_TEXTURES, [...BASE, 'glass', ...GATES, 'water', 'smog']],
     ['a plain road stage', stage(), ALL_TEXTURES, BASE],
     [
@@ -125,25 +133,28 @@ describe('meshes of a build', () => {
       ['gate', 'wind'],
       [...BASE, 'blowers', 'props', 'crates', ...GATES, 'water', 'mire', 'infection', 'smog'],
     ],
-  ] as [string, unknown, readonly ImageSlot[], string[]][])('%s', (_name, st, textures, keys) => {
-    const { host, c } = content({ textures });
-    c.setStage(st);
-    expect([...c.meshes.keys()].sort()).toEqual([...keys].sort());
-    expect(host.root.children.length).toBe(c.meshes.size);
-    expect(c.meshes.size).toBeLessThanOrEqual(17);
-    for (const [key, mesh] of c.meshes) {
-      const [material, cast, receive, order] = DRAWN_AS[key];
-      expect([mesh.material, mesh.castShadow, mesh.receiveShadow, mesh.renderOrder], key).toEqual([
-        host.mat[material],
-        cast,
-        receive,
-        order,
-      ]);
-      expect(mesh.matrixAutoUpdate, key).toBe(false);
-      expect(mesh.geometry.boundingSphere, key).not.toBeNull();
-      expect(mesh.geometry.index!.count % 3, key).toBe(0);
-    }
-  });
+  ] as [string, unknown, readonly ImageSlot[], string[], BoardPack?][])(
+    '%s',
+    (_name, st, textures, keys, pack) => {
+      const { host, c } = content({ textures, ...(pack ? { pack } : {}) });
+      c.setStage(st);
+      expect([...c.meshes.keys()].sort()).toEqual([...keys].sort());
+      expect(host.root.children.length).toBe(c.meshes.size);
+      expect(c.meshes.size).toBeLessThanOrEqual(17);
+      for (const [key, mesh] of c.meshes) {
+        const [material, cast, receive, order] = DRAWN_AS[key];
+        expect([mesh.material, mesh.castShadow, mesh.receiveShadow, mesh.renderOrder], key).toEqual([
+          host.mat[material],
+          cast,
+          receive,
+          order,
+        ]);
+        expect(mesh.matrixAutoUpdate, key).toBe(false);
+        expect(mesh.geometry.boundingSphere, key).not.toBeNull();
+        expect(mesh.geometry.index!.count % 3, key).toBe(0);
+      }
+    },
+  );
 
   it('leaves out one missing gate part and keeps the rest', () => {
     const { c } = content({ pack: fixturePack({ without: ['endUp', 'startUp'] }) });
@@ -318,8 +329,10 @@ describe('hideable devices under the battle rect', () => {
     const flags = host.flags;
     c.setBattleRect({ ...BATTLE });
     expect([c.meshes.get('crates'), host.flags]).toEqual([crateMesh, flags]);
-    c.setBattleRect(null);
+    c.setBattleRect({ r0: 'top' });
     expect(crateMesh!.parent).toBeNull();
+    expect(host.flags).toBe(flags + 1);
+    c.setBattleRect(null);
     expect(attr(c.meshes.get('crates'), 'position').length).toBe(withTurret);
     expect(host.flags).toBe(flags + 1);
   });
@@ -383,18 +396,18 @@ describe('battle device boxes', () => {
     expect([h.mesh, h.board]).toEqual([null, host]);
   });
 
-  it('keeps the board material compile hook and shared uniforms in the copy', () => {
+  it('gives the copy the focus falloff on the scene record, compiled without vertex colours', () => {
     const { host, c } = content();
-    const uniform = { value: new THREE.Vector4() };
-    const hook = () => {};
-    host.mat.board.userData = { focus: uniform };
-    host.mat.board.onBeforeCompile = hook;
-    host.mat.board.customProgramCacheKey = () => 'qv-focus';
+    host.mat.board = boardMaterial(THREE, host.tex, host.focus);
     const m = c.createDevice().object.material as THREE.MeshStandardMaterial;
-    expect(m.userData.focus).toBe(uniform);
-    expect(m.onBeforeCompile).toBe(hook);
-    expect(m.customProgramCacheKey()).toBe('qv-focus');
-    expect(host.mat.board.userData.focus).toBe(uniform);
+    expect(m.customProgramCacheKey()).toContain('qv-focus');
+    const { vertexShader, fragmentShader } = THREE.ShaderLib.standard;
+    const shader = { uniforms: {}, vertexShader, fragmentShader } as THREE.WebGLProgramParametersWithUniforms;
+    m.onBeforeCompile(shader, {} as THREE.WebGLRenderer);
+    expect(shader.uniforms.uFocus).toBe(host.focus.uFocus);
+    expect(shader.fragmentShader).toContain('focusMask');
+    expect(shader.fragmentShader).not.toContain('qvTint');
+    expect(host.mat.board.vertexColors).toBe(true);
   });
 
   it('survives rebuilds; flags the shadow map when made and destroyed, never when moved', () => {

@@ -118,9 +118,11 @@ export class BoardContent {
 
   /** The rect of the running battle, or none; the static crates and turrets under it hide. */
   setBattleRect(rect: unknown): void {
-    const next: TileRect | null = isRecord(rect)
+    const copy = isRecord(rect)
       ? { r0: Number(rect.r0), r1: Number(rect.r1), c0: Number(rect.c0), c1: Number(rect.c1) }
       : null;
+    // A rect without four numbers covers no tile: it is no rect, and compares equal to none.
+    const next = copy && Object.values(copy).every(Number.isFinite) ? copy : null;
     if (sameRect(next, this.battle)) return;
     this.battle = next;
     if (this.last) this.rebuildCrates();

@@ -3,6 +3,7 @@
 import type * as THREE from 'three';
 import type { BoxSpec } from '../../board/boxMesh.js';
 import type { Camera } from '../../camera/camera.js';
+import { addFocus } from '../materials/focus.js';
 import type { MeshBox } from '../meshSpace.js';
 import type { ContentHost } from '../sceneParts.js';
 import type { DeviceBoxHandle } from '../types.js';
@@ -19,25 +20,6 @@ export type DeviceBox = Pick<BoxSpec, 'x' | 'y' | 'z' | 'alpha'> & Partial<Pick<
 const finite = (v: unknown, fallback: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 
-/**
- * A copy of a lit material that keeps its compile-time changes: the engine's copy drops the compile
- * hook and deep-copies `userData` through JSON, which would cut shared uniforms loose.
- */
-function copyMaterial<M extends THREE.Material>(src: M): M {
-  const userData = src.userData;
-  src.userData = {};
-  let out: M;
-  try {
-    out = src.clone() as M;
-  } finally {
-    src.userData = userData;
-  }
-  out.userData = { ...userData };
-  out.onBeforeCompile = src.onBeforeCompile;
-  out.customProgramCacheKey = src.customProgramCacheKey;
-  return out;
-}
-
 export class BoardDeviceHandle implements DeviceBoxHandle {
   /** The 3D scene draws the box: there is nothing for the 2D layer to add. */
   readonly mesh = null;
@@ -52,7 +34,9 @@ export class BoardDeviceHandle implements DeviceBoxHandle {
     bounds: MeshBox | undefined,
     private readonly onDestroy: (h: BoardDeviceHandle) => void,
   ) {
-    const material = copyMaterial(board.mat.board);
+    // The engine's copy leaves the compile-time extension behind (and it would read the original's
+    // vertex-colour flag): the focus falloff goes onto the copy afresh, on the scene's one record.
+    const material = addFocus(board.mat.board.clone(), board.focus);
     material.transparent = true;
     material.vertexColors = false;
     this.box = new board.engine.Mesh(geometry, material);
