@@ -248,6 +248,14 @@ describe('stat block', () => {
     const device = make({ custom, base, kind: 'device' });
     expect(device.s.atk).toBe(30);
   });
+
+  it('regenerates answers s.hpRegen > 0, from the unit while the block is fresh', () => {
+    const u = withBuffs(make(), { key: 'r', mods: { hpRegen: 5 } });
+    expect([u.regenerates, u.regenerates]).toEqual([true, true]);
+    u.buffs.length = 0;
+    u.markDirty();
+    expect([u.regenerates, u.regenerates]).toEqual([false, false]);
+  });
 });
 
 describe('flag bits', () => {

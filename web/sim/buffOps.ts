@@ -251,9 +251,9 @@ function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
 }
 
 function regen(b: Battle, u: Unit, dt: number): void {
-  if (!u.alive || !u.deployed || u.bossPool) return;
+  if (!u.alive || !u.deployed || u.bossPool || !u.regenerates) return;
   const r = u.s.hpRegen;
-  if (!(r > 0) || !(u.hp < u.maxHp)) return;
+  if (!(u.hp < u.maxHp)) return;
   const acc = (u._regenAcc ?? 0) + r * dt;
   u._regenAcc = acc;
   if (acc >= 1 || u.hp + acc >= u.maxHp) {

@@ -133,6 +133,9 @@ export function enemyAttack(b: Battle, e: Unit): boolean {
   if (e.atkCd > 0 && e.blockedBy) return false;
   const p = (e.profile as Rec | null) ?? {};
   const type = damageType(e);
+  // An unheld melee enemy, most of them on most ticks, has nobody to strike: it leaves before the
+  // stat reads (its block is fresh here, so skipping them changes nothing).
+  if (!e.blockedBy && type !== 'heal' && isMelee(e)) return false;
   if (p.noAttack || type === 'none' || !(e.s.atk > 0)) return false;
   const bits = e.flagBits;
   if (bits & (FLAG.fear | FLAG.disarm) || (bits & FLAG.tremble && e.blockedBy)) return false;

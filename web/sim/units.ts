@@ -192,6 +192,8 @@ export class Unit {
   _s: StatBlock | null = null;
   /** The block's `flagBits` beside the stale mark: the per-tick checks read it without a trip to the block. */
   _flagBits = 0;
+  /** Whether the block's `hpRegen` is above 0, beside it for the same reason. */
+  _regenerates = false;
   x = 0;
   y = 0;
   hp = 0;
@@ -317,6 +319,7 @@ export class Unit {
     const block = computeStatBlock(this.base, this.buffs, this._room);
     this._s = block;
     this._flagBits = block.flagBits;
+    this._regenerates = block.hpRegen > 0;
     this._dirty = false;
     const max = block.maxHp;
     if (this.alive && prevMax > 0 && Math.abs(prevMax - max) > MAX_HP_CHANGE_EPS) {
@@ -333,6 +336,11 @@ export class Unit {
   /** `s.flagBits`, recomputing a stale block the same way. */
   get flagBits(): number {
     return this._dirty || this._s === null ? this._recalc().flagBits : this._flagBits;
+  }
+
+  /** `s.hpRegen > 0`, recomputing a stale block the same way. */
+  get regenerates(): boolean {
+    return this._dirty || this._s === null ? this._recalc().hpRegen > 0 : this._regenerates;
   }
 
   get maxHp(): number {

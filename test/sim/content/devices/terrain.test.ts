@@ -7,7 +7,7 @@ import {
   TERRAIN,
   terrainAt,
 } from '../../../../web/sim/content/devices/index.js';
-import { stateOf } from '../../../../web/sim/content/devices/state.js';
+import { stateOf, TerrainMemory } from '../../../../web/sim/content/devices/state.js';
 import { mireLayersOf } from '../../../../web/sim/content/devices/terrain.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
@@ -50,6 +50,22 @@ function terrainField(o: Rec = {}): Battle {
 }
 
 const mireLayers = (b: Battle, u: Unit): number => mireLayersOf(stateOf(b), u);
+
+describe('the terrain memory', () => {
+  it('keeps every row as it grows for larger ids; new rows and reset rows hold a fresh deployment', () => {
+    const mem = new TerrainMemory();
+    mem.terrain[5] = TERRAIN.mire;
+    mem.mireStacks[5] = 3;
+    mem.airMul[5] = 0.7;
+    mem.hasAirPos[5] = 1;
+    mem.fit(1000);
+    const row = (i: number) => [mem.terrain[i], mem.mireStacks[i], mem.airMul[i], mem.hasAirPos[i]];
+    expect(row(5)).toEqual([TERRAIN.mire, 3, 0.7, 1]);
+    expect(row(1000)).toEqual([0, 0, 1, 0]);
+    mem.reset(5);
+    expect(row(5)).toEqual([0, 0, 1, 0]);
+  });
+});
 
 describe('the terrain map', () => {
   it('names the terrain of a field tile; off the grid, off the field or without the module it is null', () => {
@@ -142,6 +158,19 @@ describe('mire', () => {
     expect(a._deploy(op, { tile: [9, 6] })).toBe(true);
     a.step();
     expect(mireLayers(a, op)).toBe(1);
+  });
+
+  it("an enemy whose id lies past the memory's first rows counts like one with a small id", () => {
+    const small = terrainField();
+    const large = terrainField();
+    large._idSeq = 1000;
+    const a = standing(small, 9, 6);
+    const z = standing(large, 9, 6);
+    expect(z.id).toBeGreaterThan(1000);
+    seconds(small, 3);
+    seconds(large, 3);
+    expect(mireLayers(large, z)).toBeGreaterThan(1);
+    expect(mireLayers(large, z)).toBe(mireLayers(small, a));
   });
 
   it('numbers missing from the stage come from the mire controller, then the defaults', () => {

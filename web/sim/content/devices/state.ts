@@ -74,8 +74,8 @@ export interface DeviceState {
   /** One airflow entry per tile key (null without airflow), for the lookup every unit makes every tick. */
   airflow: (AirflowEntry | null)[];
   hasAirflow: boolean;
-  /** The terrain tick's memory of each unit, by unit id (ids are the battle's own small sequence). */
-  memory: (TerrainMemory | undefined)[];
+  /** The terrain tick's memory of every unit. */
+  memory: TerrainMemory;
   /** Turret units by alias, in spawning order; a destroyed one stays listed. */
   turrets: Map<string, Unit>;
   platformsOn: Set<number>;
@@ -108,44 +108,68 @@ export interface DeviceMem {
   removedByOverride?: boolean;
 }
 
+/** Unit ids the terrain memory first has room for; it doubles as ids grow past it. */
+const MEMORY_IDS = 256;
+
 /**
- * What the terrain tick remembers of one unit between ticks. A class of fixed shape rather than
- * fields of `mem`: the tick writes the position of every moving enemy, and numbers written into a
- * dictionary are boxed afresh each time.
+ * What the terrain tick remembers of each unit between ticks, one column per field indexed by unit
+ * id (ids are the battle's own small sequence). Columns rather than a record per unit: the tick
+ * reads and writes them for every unit every tick, and a record's numbers are boxed on the heap,
+ * each one more memory load. An id never seen holds the values of a fresh deployment.
  */
 export class TerrainMemory {
-  terrain = 0;
-  terrainSince = 0;
-  mireStacks = 0;
-  mireTriggers = 0;
-  airAtk = 0;
-  airMul = 1;
-  /** The position at the last airflow check; meaningless while `hasAirPos` is false. */
-  airPx = 0;
-  airPy = 0;
-  hasAirPos = false;
+  terrain = new Uint8Array(MEMORY_IDS);
+  terrainSince = new Float64Array(MEMORY_IDS);
+  mireStacks = new Float64Array(MEMORY_IDS);
+  mireTriggers = new Float64Array(MEMORY_IDS);
+  airAtk = new Float64Array(MEMORY_IDS);
+  airMul = new Float64Array(MEMORY_IDS).fill(1);
+  /** The position at the last airflow check; meaningless while `hasAirPos` is 0. */
+  airPx = new Float64Array(MEMORY_IDS);
+  airPy = new Float64Array(MEMORY_IDS);
+  hasAirPos = new Uint8Array(MEMORY_IDS);
 
-  reset(): void {
-    this.terrain = 0;
-    this.terrainSince = 0;
-    this.mireStacks = 0;
-    this.mireTriggers = 0;
-    this.airAtk = 0;
-    this.airMul = 1;
-    this.airPx = 0;
-    this.airPy = 0;
-    this.hasAirPos = false;
+  /** Makes room for unit id `id`; the new rows hold a fresh deployment's values. */
+  fit(id: number): void {
+    const n = this.terrain.length;
+    if (id < n) return;
+    let size = n * 2;
+    while (size <= id) size *= 2;
+    this.terrain = grown(this.terrain, new Uint8Array(size));
+    this.terrainSince = grown(this.terrainSince, new Float64Array(size));
+    this.mireStacks = grown(this.mireStacks, new Float64Array(size));
+    this.mireTriggers = grown(this.mireTriggers, new Float64Array(size));
+    this.airAtk = grown(this.airAtk, new Float64Array(size));
+    this.airMul = grown(this.airMul, new Float64Array(size).fill(1));
+    this.airPx = grown(this.airPx, new Float64Array(size));
+    this.airPy = grown(this.airPy, new Float64Array(size));
+    this.hasAirPos = grown(this.hasAirPos, new Uint8Array(size));
+  }
+
+  /** Unit `id` back to a fresh deployment's values. */
+  reset(id: number): void {
+    this.fit(id);
+    this.terrain[id] = 0;
+    this.terrainSince[id] = 0;
+    this.mireStacks[id] = 0;
+    this.mireTriggers[id] = 0;
+    this.airAtk[id] = 0;
+    this.airMul[id] = 1;
+    this.airPx[id] = 0;
+    this.airPy[id] = 0;
+    this.hasAirPos[id] = 0;
   }
 }
 
-/** The unit's terrain memory, made on first use with the values of a fresh deployment. */
-export function terrainMemoryOf(st: DeviceState, u: Unit): TerrainMemory {
-  let mem = st.memory[u.id];
-  if (!mem) {
-    mem = new TerrainMemory();
-    st.memory[u.id] = mem;
-  }
-  return mem;
+function grown<T extends Uint8Array | Float64Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
+}
+
+/** The terrain memory's row of unit `u`, with room made for it. */
+export function terrainRowOf(st: DeviceState, u: Unit): number {
+  st.memory.fit(u.id);
+  return u.id;
 }
 
 export const memOf = (u: Unit): DeviceMem => u.mem as DeviceMem;
@@ -170,7 +194,7 @@ export function newState(
     hasTerrain: false,
     airflow: new Array<AirflowEntry | null>(ROWS * COLS).fill(null),
     hasAirflow: false,
-    memory: [],
+    memory: new TerrainMemory(),
     turrets: new Map(),
     platformsOn: new Set(),
     platformsOff: new Set(),

@@ -16,9 +16,8 @@ import {
   type DeviceState,
   TERRAIN,
   TERRAIN_NAMES,
-  type TerrainMemory,
   type TerrainName,
-  terrainMemoryOf,
+  terrainRowOf,
 } from './state.js';
 import { deviceActive, fieldRangeKeys } from './switches.js';
 
@@ -107,15 +106,16 @@ function damageTick(amount: number, descriptor: Omit<DamageDescriptor, 'amount'>
   };
 }
 
-function enterTerrain(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory, code: number): void {
-  const was = mem.terrain;
+function enterTerrain(b: Battle, st: DeviceState, u: Unit, i: number, code: number): void {
+  const mem = st.memory;
+  const was = mem.terrain[i]!;
   if (code === was) return;
   const leaving = LEAVING_BUFF[was];
   if (leaving) b.removeBuff(u, leaving);
-  mem.terrain = code;
-  mem.terrainSince = b.time;
-  mem.mireStacks = 0;
-  mem.mireTriggers = 0;
+  mem.terrain[i] = code;
+  mem.terrainSince[i] = b.time;
+  mem.mireStacks[i] = 0;
+  mem.mireTriggers[i] = 0;
   if (code === TERRAIN.smog) b.addBuff(u, { key: BUFF_KEYS.smog, flags: { stealth: true } });
   else if (code === TERRAIN.deepsea) {
     const n = st.deepsea;
@@ -134,18 +134,19 @@ function enterTerrain(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory, c
   }
 }
 
-function tickMire(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory): void {
+function tickMire(b: Battle, st: DeviceState, u: Unit, i: number): void {
   const n = st.mire;
-  const due = 1 + Math.floor((b.time - mem.terrainSince + TRIGGER_EPS) / n.intervalS);
-  const done = mem.mireTriggers;
+  const mem = st.memory;
+  const due = 1 + Math.floor((b.time - mem.terrainSince[i]! + TRIGGER_EPS) / n.intervalS);
+  const done = mem.mireTriggers[i]!;
   if (due <= done) return;
   const enemy = u.side === 'enemy';
   const per = enemy && u.weight >= n.heavyWeight ? MIRE_HEAVY_LAYERS : MIRE_LIGHT_LAYERS;
-  const before = mem.mireStacks;
+  const before = mem.mireStacks[i]!;
   const layers = Math.min(n.layerCap, before + per * (due - done));
-  mem.mireTriggers = due;
+  mem.mireTriggers[i] = due;
   if (layers === before) return;
-  mem.mireStacks = layers;
+  mem.mireStacks[i] = layers;
   const aspd = n.aspdPerLayer * layers;
   const mods: ModRecord = enemy
     ? { aspd, moveMul: Math.max(0, 1 + n.moveFactorPerLayer * layers) }
@@ -169,23 +170,24 @@ function touchInfection(b: Battle, st: DeviceState, u: Unit): void {
   });
 }
 
-function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory): void {
+function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit, i: number): void {
   const entry = u.motion === 'FLY' ? null : airflowAt(st, standKey(u));
   const ratio = entry ? entry.atk[airflowRelationOf(u.dir, entry.dir)] : 0;
-  if (ratio === mem.airAtk) return;
-  mem.airAtk = ratio;
+  if (ratio === st.memory.airAtk[i]) return;
+  st.memory.airAtk[i] = ratio;
   if (ratio !== 0) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { atkPct: ratio } });
   else b.removeBuff(u, BUFF_KEYS.airflow);
 }
 
-function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemory): void {
-  const px = mem.airPx;
-  const py = mem.airPy;
-  const moved = mem.hasAirPos;
-  mem.airPx = u.x;
-  mem.airPy = u.y;
-  mem.hasAirPos = true;
-  const held = mem.airMul;
+function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit, i: number): void {
+  const mem = st.memory;
+  const px = mem.airPx[i]!;
+  const py = mem.airPy[i]!;
+  const moved = mem.hasAirPos[i] === 1;
+  mem.airPx[i] = u.x;
+  mem.airPy[i] = u.y;
+  mem.hasAirPos[i] = 1;
+  const held = mem.airMul[i]!;
   let mul = 1;
   const entry = !u.hidden && moved ? airflowAt(st, standKey(u)) : null;
   if (entry) {
@@ -201,33 +203,54 @@ function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit, mem: TerrainMemor
   }
   if (!(mul >= 0)) mul = 0;
   if (mul === held) return;
-  mem.airMul = mul;
+  mem.airMul[i] = mul;
   if (mul !== 1) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { moveMul: mul } });
   else b.removeBuff(u, BUFF_KEYS.airflow);
+}
+
+/**
+ * An enemy's tick on a tile with neither terrain nor airflow while it holds neither's effect, what
+ * most enemies do on most ticks: only the position for the next airflow check changes. True when
+ * it applied, the full refresh then having nothing else to do.
+ */
+function plainEnemyTick(st: DeviceState, u: Unit, i: number): boolean {
+  const mem = st.memory;
+  if (mem.terrain[i] !== 0 || mem.airMul[i] !== 1) return false;
+  const k = standKey(u);
+  if (k >= 0 && (st.codes[k] !== 0 || st.airflow[k] !== null)) return false;
+  // The full refresh's flying check brings a stale stat block up to date here; keep that moment.
+  if (st.hasTerrain && !u.hidden) u.isFlying;
+  if (st.hasAirflow) {
+    mem.airPx[i] = u.x;
+    mem.airPy[i] = u.y;
+    mem.hasAirPos[i] = 1;
+  }
+  return true;
 }
 
 /** Terrain and airflow of one unit, at its deployment and every tick. */
 export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
   if (!u.alive || !u.deployed || u.kind === 'device') return;
-  const mem = terrainMemoryOf(st, u);
+  const i = terrainRowOf(st, u);
+  if (u.side !== 'ally' && plainEnemyTick(st, u, i)) return;
   if (st.hasTerrain) {
     const code = terrainFor(st, u);
-    enterTerrain(b, st, u, mem, code);
-    if (code === TERRAIN.mire) tickMire(b, st, u, mem);
+    enterTerrain(b, st, u, i, code);
+    if (code === TERRAIN.mire) tickMire(b, st, u, i);
     else if (code === TERRAIN.infection) touchInfection(b, st, u);
   }
   if (st.hasAirflow) {
-    if (u.side === 'ally') tickAirflowAlly(b, st, u, mem);
-    else tickAirflowEnemy(b, st, u, mem);
+    if (u.side === 'ally') tickAirflowAlly(b, st, u, i);
+    else tickAirflowEnemy(b, st, u, i);
   }
 }
 
 /** A unit that deploys afresh starts with no terrain memory; a move-redeploy keeps it. */
 export function resetTerrainMemory(st: DeviceState, u: Unit): void {
-  terrainMemoryOf(st, u).reset();
+  st.memory.reset(u.id);
 }
 
 /** The unit's mire layers, for tests and other content: 0 off the mire or without the module. */
 export function mireLayersOf(st: DeviceState | null, u: Unit): number {
-  return st?.memory[u.id]?.mireStacks ?? 0;
+  return st?.memory.mireStacks[u.id] ?? 0;
 }
