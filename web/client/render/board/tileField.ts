@@ -53,6 +53,7 @@ import {
   projectRecord,
   rebindShader,
 } from './meshes.js';
+import type { PlaneCache } from './planeCache.js';
 import {
   boxQuads,
   buildPlaneQuads,
@@ -76,6 +77,8 @@ export interface BoardLayers {
 export interface TileFieldOptions {
   /** The 2D engine's namespace; the page's global one by default. */
   engine?: BoardEngine;
+  /** Draws the ground plane through a copy (the field view's); without it the plane is drawn itself. */
+  planeCache?: PlaneCache;
 }
 
 /** Quarter turns of a blower's top, so its arrows point along its direction. */
@@ -134,6 +137,7 @@ export class TileField {
   readonly airflowGraphic: Graphics;
   readonly terrain: Container;
   readonly animation: BoardAnimation;
+  private readonly planeCache: PlaneCache | null;
   private readonly surfaceHighlights = new Map<number, Graphics>();
   private readonly light: Lighting = { fogNear: 0, fogFar: 0, x: 0, y: 0, rx: 0, ry: 0 };
   private readonly point: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
@@ -143,6 +147,7 @@ export class TileField {
   constructor(layers: BoardLayers, o: TileFieldOptions = {}) {
     this.layers = layers;
     this.engine = o.engine ?? pageEngine();
+    this.planeCache = o.planeCache ?? null;
     this.atlas = tileAtlas();
     this.grid = parseStage(null, this.band, this.field);
     this.highlightGraphic = new this.engine.Graphics();
@@ -272,6 +277,7 @@ export class TileField {
     this.camVersion = cam.version;
     viewLighting(cam, this.focus ?? undefined, this.light);
     for (const rec of this.meshes) projectRecord(rec, cam, this.light, this.point);
+    this.planeCache?.invalidate();
     for (const [row, rec] of this.rowMeshes) rec.mesh.zIndex = rowDepthKey(cam, row) + ROW_KEY.blocks;
     for (const [row, c] of this.rowSurfaces) c.zIndex = rowDepthKey(cam, row) + ROW_KEY.surface;
     for (const box of this.boxMeshes) box.invalidate();
@@ -291,7 +297,9 @@ export class TileField {
     const plane = this.plane;
     if (this.destroyed || !cam || !plane) return null;
     if (!isOpaqueGround(this.groundTexture())) return null;
-    for (let c: Container | null = plane.mesh; c; c = c.parent)
+    const cache = this.planeCache;
+    if (cache && !cache.meshShown()) return null;
+    for (let c: Container | null = cache ? cache.sprite : plane.mesh; c; c = c.parent)
       if (!c.visible || !c.renderable || c.alpha !== 1 || c.filters?.length) return null;
     const e = planeExtent();
     // The view depth grows towards the far rows, so the honest cells are the rows beyond a cut.
@@ -319,6 +327,14 @@ export class TileField {
   update(dt: number): void {
     if (this.destroyed) return;
     this.animation.update(dt, this.cam, this.grid, this.devices.airflow);
+  }
+
+  /**
+   * Brings the plane's copy up to date before the engine draws; `nothingBelow` says no pixel of the
+   * canvas is drawn before the plane, so the copy may overwrite instead of blend.
+   */
+  flushPlane(nothingBelow: boolean): void {
+    if (!this.destroyed) this.planeCache?.flush(nothingBelow);
   }
 
   /** Starts a leak flash on the objective tile (r, c). */
@@ -412,7 +428,10 @@ export class TileField {
         unsorted: true,
       },
     );
-    this.layers.ground.addChildAt(plane.mesh, 0);
+    if (this.planeCache) {
+      this.planeCache.hold(plane.mesh);
+      this.layers.ground.addChildAt(this.planeCache.sprite, 0);
+    } else this.layers.ground.addChildAt(plane.mesh, 0);
     this.plane = plane;
     this.meshes.push(plane);
     if (groups.ground.length) {
@@ -440,6 +459,7 @@ export class TileField {
   }
 
   private destroyMeshes(): void {
+    this.planeCache?.hold(null);
     for (const rec of this.meshes) destroyMeshRecord(rec);
     this.meshes = [];
     this.rowMeshes.clear();
@@ -508,6 +528,7 @@ export class TileField {
     this.animation.free();
     for (const box of [...this.boxMeshes]) box.destroy();
     this.destroyMeshes();
+    this.planeCache?.destroy();
     this.highlightGraphic.destroy();
     this.airflowGraphic.destroy();
     this.terrain.destroy({ children: true });

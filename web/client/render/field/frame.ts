@@ -98,6 +98,8 @@ function frameBody(s: ViewState, now: number): void {
     s.tiles.update(dt);
   });
   step(s, 'backdrop', () => updateBackdrop(s));
+  // After the backdrop chose what it draws: when it draws nothing, the plane is drawn first.
+  step(s, 'plane', () => s.tiles.flushPlane(!(s.layers.backdrop.visible && s.backdrop.pass.mesh.renderable)));
   step(s, 'feed', () => {
     if (s.mode === 'battle') battleFrame(s, s.interp.update(now / 1000));
     else if (s.mode === 'prep') expirePending(s, now);
