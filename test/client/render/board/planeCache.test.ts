@@ -112,7 +112,11 @@ describe('PlaneCache', () => {
     expect(cache.sprite.texture).not.toBe(first);
     expect([cache.sprite.texture.width, cache.sprite.texture.height]).toEqual([1920, 1080]);
     expect(count(() => renderer.resolution++)).toBe(1);
-    expect(count(() => [...listeners].forEach((l) => l.contextChange()))).toBe(1);
+    expect(
+      count(() => {
+        for (const l of listeners) l.contextChange();
+      }),
+    ).toBe(1);
     expect(
       count(() => {
         field.plane!.mesh.alpha = 0.5;

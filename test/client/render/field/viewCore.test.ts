@@ -95,8 +95,11 @@ function fakeState(now: { t: number }, o: Partial<Record<keyof ViewState, unknow
       setHighlights: vi.fn(),
       heightAt: () => 0,
       opaqueCover: () => null,
+      flushPlane: vi.fn(),
     },
+    layers: { backdrop: { visible: true } },
     backdrop: {
+      pass: { mesh: { renderable: true } },
       far: { y: 0, tilePosition: { x: 0 } },
       near: { y: 0, tilePosition: { x: 0 }, tileScale: { set: vi.fn() } },
       grid: { tilePosition: { set: vi.fn() } },
@@ -127,6 +130,7 @@ describe('the frame', () => {
         setView: vi.fn(),
         heightAt: () => 0,
         opaqueCover: () => null,
+        flushPlane: vi.fn(),
         project: () => {
           throw new Error('board broke');
         },
@@ -141,6 +145,18 @@ describe('the frame', () => {
     expect(s.impostors.flush).toHaveBeenCalledTimes(3);
     expect(err).toHaveBeenCalledTimes(1);
     expect(err.mock.calls[0]![0]).toMatch(/^\[render\] frame failed/);
+  });
+
+  it.each([
+    ['the backdrop draws part of the screen', true, true, false],
+    ['the plane covers the whole backdrop', true, false, true],
+    ['the backdrop is hidden', false, true, true],
+  ])('tells the plane copy whether anything lies below it: %s', (_, shown, drawing, nothingBelow) => {
+    const s = fakeState({ t: 1000 });
+    s.layers.backdrop.visible = shown;
+    s.backdrop.pass.mesh.renderable = drawing;
+    frame(s, 1016);
+    expect(s.tiles.flushPlane).toHaveBeenCalledWith(nothingBelow);
   });
 
   it('clamps a stall to 0.1 s and keeps it out of the frame-time average', () => {
