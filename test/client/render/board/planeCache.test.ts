@@ -1,58 +1,17 @@
 // @vitest-environment happy-dom
 // The ground plane's copy over the real scene graph with a recording renderer: the copy is drawn
-// again exactly when what it shows may have changed, stands in the plane's place, and the cover
-// the backdrop relies on still follows the plane.
+// again exactly when what it shows may have changed and stands in the plane's place.
 import * as PIXI from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlaneCache, type PlaneRenderer } from '../../../../web/client/render/board/planeCache.js';
-import { TileField } from '../../../../web/client/render/board/tileField.js';
 import { Camera } from '../../../../web/client/render/camera/camera.js';
 import { forgetAtlases } from '../../../../web/client/render/textures/atlas.js';
 import { configureTextures } from '../../../../web/client/render/textures/env.js';
 import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import stages from '../../../../web/data/stages.json';
 import { fakeCanvasFactory } from '../../../support/fakeCanvas.js';
+import { cachedTestBoard as cachedBoard } from '../../../support/tileField.js';
 
 const STAGE = stages.act1autochess_m01 as Record<string, unknown>;
-
-interface Drawn {
-  container: PIXI.Container;
-  target: PIXI.Texture;
-  clearColor: number[];
-}
-
-function fakeRenderer() {
-  const listeners = new Set<{ contextChange(): void }>();
-  const drawn: Drawn[] = [];
-  const renderer: PlaneRenderer = {
-    screen: { width: 844, height: 390 },
-    resolution: 1,
-    view: { antialias: true },
-    render: (o) => {
-      drawn.push(o as Drawn);
-    },
-    runners: {
-      contextChange: {
-        add: (item) => listeners.add(item as { contextChange(): void }),
-        remove: (item) => listeners.delete(item as { contextChange(): void }),
-      },
-    },
-  };
-  return { renderer, drawn, listeners };
-}
-
-function cachedBoard() {
-  const layers = {
-    ground: new PIXI.Container(),
-    overlay: new PIXI.Container(),
-    props: new PIXI.Container({ sortableChildren: true }),
-    anim: new PIXI.Container(),
-  };
-  const gl = fakeRenderer();
-  const cache = new PlaneCache(PIXI as never, gl.renderer);
-  const field = new TileField(layers, { engine: PIXI as never, planeCache: cache });
-  return { layers, field, cache, ...gl };
-}
 
 beforeEach(() => {
   configureTextures({
@@ -133,20 +92,6 @@ describe('PlaneCache', () => {
     expect(cache.sprite.blendMode).toBe('none');
     field.flushPlane(false);
     expect(cache.sprite.blendMode).toBe('normal');
-  });
-
-  it('keeps the opaque cover following the layer and the plane mesh', () => {
-    const { layers, field } = cachedBoard();
-    field.setStage(STAGE);
-    field.project(new Camera({ cx: 422, cy: 195, tilt: 30 }));
-    expect(field.opaqueCover()).toHaveLength(4);
-    layers.ground.alpha = 0.5;
-    expect(field.opaqueCover()).toBeNull();
-    layers.ground.alpha = 1;
-    field.plane!.mesh.visible = false;
-    expect(field.opaqueCover()).toBeNull();
-    field.plane!.mesh.visible = true;
-    expect(field.opaqueCover()).toHaveLength(4);
   });
 
   it('hides the copy while the 3D board draws and frees it with the board', () => {

@@ -11,7 +11,7 @@ import { forgetFxAtlas } from '../../../../web/client/render/textures/fxAtlas.js
 import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import stages from '../../../../web/data/stages.json';
 import { fakeCanvas, fakeCanvasFactory } from '../../../support/fakeCanvas.js';
-import { testBoard } from '../../../support/tileField.js';
+import { cachedTestBoard, testBoard } from '../../../support/tileField.js';
 
 const STAGE = stages.act1autochess_m01 as Record<string, unknown>;
 const BLANK = '#'.repeat(21);
@@ -169,34 +169,40 @@ describe('TileField opaque cover', () => {
     return true;
   };
 
-  it('outlines the plane under the camera, and nothing without a plane, when hidden or faded', () => {
-    const { layers, field } = board();
-    expect(field.opaqueCover()).toBeNull();
-    field.setStage(STAGE);
-    const c = new Camera({ cx: 422, cy: 195, tilt: 30 });
-    field.project(c);
-    const cover = field.opaqueCover()!;
-    expect(cover).toHaveLength(4);
-    const inPlane = c.project(10, 20, -0.62);
-    const beyond = c.project(10, 40, -0.62);
-    expect([at(cover, inPlane.x, inPlane.y), at(cover, beyond.x, beyond.y)]).toEqual([true, false]);
-    layers.ground.alpha = 0.5;
-    expect(field.opaqueCover()).toBeNull();
-    layers.ground.alpha = 1;
-    field.plane!.mesh.visible = false;
-    expect(field.opaqueCover()).toBeNull();
-    field.plane!.mesh.visible = true;
-    // A camera standing over the plane: the rows behind it are left out, the rows ahead still count.
-    const over = new Camera({ cx: 422, cy: 195, ty: 10, tilt: 60, dist: 4 });
-    field.project(over);
-    const cut = field.opaqueCover()!;
-    const ahead = over.project(10, 20, -0.62);
-    expect(at(cut, ahead.x, ahead.y)).toBe(true);
-    for (const p of cut) expect(Number.isFinite(p.x) && Math.abs(p.y) < 1e6).toBe(true);
-    // Beyond the far edge of the plane nothing lies ahead of the camera.
-    field.project(new Camera({ cx: 422, cy: 195, ty: 40, tilt: 60, dist: 2 }));
-    expect(field.opaqueCover()).toBeNull();
-  });
+  it.each([
+    ['drawn itself', board],
+    ['drawn through a copy', cachedTestBoard],
+  ])(
+    'outlines the plane %s under the camera, and nothing without a plane, when hidden or faded',
+    (_, make) => {
+      const { layers, field } = make();
+      expect(field.opaqueCover()).toBeNull();
+      field.setStage(STAGE);
+      const c = new Camera({ cx: 422, cy: 195, tilt: 30 });
+      field.project(c);
+      const cover = field.opaqueCover()!;
+      expect(cover).toHaveLength(4);
+      const inPlane = c.project(10, 20, -0.62);
+      const beyond = c.project(10, 40, -0.62);
+      expect([at(cover, inPlane.x, inPlane.y), at(cover, beyond.x, beyond.y)]).toEqual([true, false]);
+      layers.ground.alpha = 0.5;
+      expect(field.opaqueCover()).toBeNull();
+      layers.ground.alpha = 1;
+      field.plane!.mesh.visible = false;
+      expect(field.opaqueCover()).toBeNull();
+      field.plane!.mesh.visible = true;
+      // A camera standing over the plane: the rows behind it are left out, the rows ahead still count.
+      const over = new Camera({ cx: 422, cy: 195, ty: 10, tilt: 60, dist: 4 });
+      field.project(over);
+      const cut = field.opaqueCover()!;
+      const ahead = over.project(10, 20, -0.62);
+      expect(at(cut, ahead.x, ahead.y)).toBe(true);
+      for (const p of cut) expect(Number.isFinite(p.x) && Math.abs(p.y) < 1e6).toBe(true);
+      // Beyond the far edge of the plane nothing lies ahead of the camera.
+      field.project(new Camera({ cx: 422, cy: 195, ty: 40, tilt: 60, dist: 2 }));
+      expect(field.opaqueCover()).toBeNull();
+    },
+  );
 
   it.each([
     ['an opaque ground image', 255, true],
