@@ -3,6 +3,10 @@
 import * as PIXI from 'pixi.js';
 import { PlaneCache, type PlaneRenderer } from '../../web/client/render/board/planeCache.js';
 import { TileField } from '../../web/client/render/board/tileField.js';
+import { forgetAtlases } from '../../web/client/render/textures/atlas.js';
+import { configureTextures } from '../../web/client/render/textures/env.js';
+import { forgetGrounds } from '../../web/client/render/textures/ground.js';
+import { fakeCanvasFactory } from './fakeCanvas.js';
 
 export function testBoard(o: { planeCache?: PlaneCache } = {}) {
   const layers = {
@@ -40,4 +44,15 @@ export function cachedTestBoard() {
   };
   const cache = new PlaneCache(PIXI as never, renderer);
   return { ...testBoard({ planeCache: cache }), cache, renderer, drawn, listeners };
+}
+
+/** Textures as small real engine textures drawn on fake canvases, with the board's caches emptied. */
+export function boardTextureEnv(): void {
+  configureTextures({
+    canvas: fakeCanvasFactory().create,
+    upload: () => new PIXI.Texture({ source: new PIXI.TextureSource({ width: 4, height: 4 }) }),
+    frame: (base) => new PIXI.Texture({ source: base.source }),
+  });
+  forgetAtlases();
+  forgetGrounds();
 }

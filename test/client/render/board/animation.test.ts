@@ -2,7 +2,6 @@
 // The board's moving parts: the rhythms as pure functions (pulses, flashes, streak phases, terrain
 // looks, colour mixing), and the animation on a small stage over the real scene graph: which tiles
 // get sprites and boxes, what external mode keeps, and that a destroyed board leaves the atlas.
-import * as PIXI from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addFlash,
@@ -22,13 +21,10 @@ import {
 import type { TileField } from '../../../../web/client/render/board/tileField.js';
 import { mixColor } from '../../../../web/client/render/board/wireBox.js';
 import { Camera } from '../../../../web/client/render/camera/camera.js';
-import { forgetAtlases } from '../../../../web/client/render/textures/atlas.js';
 import { configureTextures } from '../../../../web/client/render/textures/env.js';
 import { forgetFxAtlas, fxAtlas } from '../../../../web/client/render/textures/fxAtlas.js';
-import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import ANIM_STAGE from '../../../fixtures/boardAnimStage.json';
-import { fakeCanvasFactory } from '../../../support/fakeCanvas.js';
-import { testBoard } from '../../../support/tileField.js';
+import { boardTextureEnv, testBoard } from '../../../support/tileField.js';
 
 describe('mixColor', () => {
   it.each([
@@ -151,13 +147,7 @@ describe('terrain looks', () => {
 
 describe('the animation on a stage', () => {
   beforeEach(() => {
-    configureTextures({
-      canvas: fakeCanvasFactory().create,
-      upload: () => new PIXI.Texture({ source: new PIXI.TextureSource({ width: 4, height: 4 }) }),
-      frame: (base) => new PIXI.Texture({ source: base.source }),
-    });
-    forgetAtlases();
-    forgetGrounds();
+    boardTextureEnv();
     forgetFxAtlas();
   });
 

@@ -1,26 +1,16 @@
 // @vitest-environment happy-dom
 // The ground plane's copy over the real scene graph with a recording renderer: the copy is drawn
 // again exactly when what it shows may have changed and stands in the plane's place.
-import * as PIXI from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Camera } from '../../../../web/client/render/camera/camera.js';
-import { forgetAtlases } from '../../../../web/client/render/textures/atlas.js';
 import { configureTextures } from '../../../../web/client/render/textures/env.js';
-import { forgetGrounds } from '../../../../web/client/render/textures/ground.js';
 import stages from '../../../../web/data/stages.json';
-import { fakeCanvasFactory } from '../../../support/fakeCanvas.js';
-import { cachedTestBoard as cachedBoard } from '../../../support/tileField.js';
+import { boardTextureEnv, cachedTestBoard as cachedBoard } from '../../../support/tileField.js';
 
 const STAGE = stages.act1autochess_m01 as Record<string, unknown>;
 
 beforeEach(() => {
-  configureTextures({
-    canvas: fakeCanvasFactory().create,
-    upload: () => new PIXI.Texture({ source: new PIXI.TextureSource({ width: 4, height: 4 }) }),
-    frame: (base) => new PIXI.Texture({ source: base.source }),
-  });
-  forgetAtlases();
-  forgetGrounds();
+  boardTextureEnv();
 });
 
 afterEach(() => configureTextures());
