@@ -224,7 +224,11 @@ describe('the overlays fade at their borders', () => {
 });
 
 describe('canvas-made textures', () => {
-  it('makes the dash texture and the prefiltered environment light with a document', async () => {
-    expect(await call('canvasTextures')).toEqual({ dash: { w: 128, h: 8, repeatU: true }, env: true });
+  it('makes the dash texture and the prefiltered environment light, which its disposal releases whole', async () => {
+    expect(await call('canvasTextures')).toEqual({
+      dash: { w: 128, h: 8, repeatU: true },
+      env: true,
+      envTextures: [1, 0],
+    });
   });
 });

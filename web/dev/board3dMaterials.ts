@@ -182,14 +182,17 @@ const dev = {
   async canvasTextures(): Promise<Rec> {
     const { E, renderer } = await setup();
     const dash = dashTexture(E);
+    const before = renderer.info.memory.textures;
     const env = environmentMap(E, renderer);
-    const summary = {
+    const made = renderer.info.memory.textures - before;
+    env?.dispose();
+    dash?.dispose();
+    return {
       dash: dash && { w: dash.image.width, h: dash.image.height, repeatU: dash.wrapS === E.RepeatWrapping },
       env: env !== null,
+      /** GPU textures the environment light left alive, and after its disposal. */
+      envTextures: [made, renderer.info.memory.textures - before],
     };
-    dash?.dispose();
-    env?.dispose();
-    return summary;
   },
 };
 

@@ -114,7 +114,7 @@ function drawEnvironment(ctx: CanvasRenderingContext2D): void {
 /**
  * The prefiltered environment light (y up; the scene turns it to z-up), or null without a
  * document or renderer, or when the engine cannot prefilter it. The canvas texture and the
- * prefiltering tool are released at once.
+ * prefiltering tool are released at once; disposing the answer releases its render target too.
  */
 export function environmentMap(
   engine: Engine3d,
@@ -129,7 +129,10 @@ export function environmentMap(
   let pmrem: THREE.PMREMGenerator | null = null;
   try {
     pmrem = new engine.PMREMGenerator(renderer);
-    return pmrem.fromEquirectangular(source).texture;
+    const target = pmrem.fromEquirectangular(source);
+    // The owner releases the texture it was handed; its render target goes with it.
+    target.texture.addEventListener('dispose', () => target.dispose());
+    return target.texture;
   } catch (err) {
     console.warn('[board3d] environment light unavailable', err);
     return null;
