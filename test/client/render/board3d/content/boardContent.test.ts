@@ -260,6 +260,7 @@ describe('when a build happens', () => {
     },
     { what: 'an empty rect list', act: (c) => expect(c.setArea([])).toBe(false), rebuilt: false },
     { what: 'something not a list', act: (c) => expect(c.setArea('all')).toBe(false), rebuilt: false },
+    { what: 'a list of no rects', act: (c) => expect(c.setArea([null, 3])).toBe(false), rebuilt: false },
     { what: 'a new area', act: (c) => expect(c.setArea(AREAS.unite)).toBe(true), rebuilt: true },
   ])('$what: rebuilt $rebuilt', ({ act, rebuilt }) => {
     const { host, c } = content();

@@ -103,8 +103,9 @@ export class BoardContent {
 
   /** True when the area changed; a set stage is then rebuilt for it. Rects in another order are the same area. */
   setArea(rects: unknown): boolean {
-    const list: AreaSet =
-      Array.isArray(rects) && rects.length > 0 ? [...(rects as TileRect[])] : AREAS.normal;
+    // Entries that are not records cover no tile; a list of nothing else is an empty list.
+    const given = Array.isArray(rects) ? (rects.filter(isRecord) as unknown as TileRect[]) : [];
+    const list: AreaSet = given.length > 0 ? given : AREAS.normal;
     const key = areaKey(list);
     if (key === this.rectsKey) return false;
     this.rects = list;
