@@ -7,7 +7,7 @@ const webRoot = resolve(import.meta.dirname, 'web');
 /**
  * Build mode that adds the developer pages: the design-system gallery (which replaces `fetch`),
  * the audio page, the skeleton cache page, the field page, the match HUD page, the 2D board page,
- * the 3D board's load page and its materials page.
+ * the 3D board's load, materials and scene pages.
  */
 export const DEV_PAGES_MODE = 'devpages';
 
@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => ({
               preloadGate: resolve(webRoot, 'dev/preloadGate.html'),
               board3d: resolve(webRoot, 'dev/board3d.html'),
               board3dMaterials: resolve(webRoot, 'dev/board3dMaterials.html'),
+              board3dScene: resolve(webRoot, 'dev/board3dScene.html'),
             }
           : {}),
       },

@@ -29,7 +29,8 @@ export interface BoardSceneApi {
   setFocus(rect: TileRect | null): void;
   setBattleRect(rect: TileRect | null): void;
   flashObjective(row: number, col: number): void;
-  setQuality(quality: string): void;
+  /** True when the shadows were switched. */
+  setQuality(quality: string): boolean;
   render(camera: Camera, seconds: number): boolean;
   createDevice(): DeviceBoxHandle;
   stats(): BoardSceneStats;
