@@ -7,7 +7,7 @@ import type { Battle } from '../../Battle.js';
 import type { Buff, BuffContext, ModRecord } from '../../buffs.js';
 import type { DamageDescriptor } from '../../damage.js';
 import { type Dir, dirVec, isDir, normDir, oppositeDir } from '../../dir.js';
-import { tileKey, tileOfCoord } from '../../targeting.js';
+import { tileKey, tileKeyOf } from '../../targeting.js';
 import type { Unit } from '../../units.js';
 import { blowerNumbers } from './numbers.js';
 import {
@@ -85,8 +85,8 @@ export function airflowRelationOf(unitDir: unknown, flowDir: unknown): AirflowRe
 const airflowAt = (st: DeviceState, k: number): AirflowEntry | null => (k < 0 ? null : st.airflow[k]!);
 
 /** The tile key a unit reads terrain and airflow from: an ally its tile, others their rounded position. */
-const standKey = (u: Unit): number =>
-  u.side === 'ally' ? tileKey(u.tileR, u.tileC) : tileKey(tileOfCoord(u.y), tileOfCoord(u.x));
+// The position is read inside tileKeyOf: a coordinate passed to a call left out of line is boxed.
+const standKey = (u: Unit): number => (u.side === 'ally' ? tileKey(u.tileR, u.tileC) : tileKeyOf(u));
 
 /** The terrain code under a unit: none in the air or hidden; smog only for allies, deep water only for others. */
 function terrainFor(st: DeviceState, u: Unit): number {
@@ -233,6 +233,14 @@ export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
   if (!u.alive || !u.deployed || u.kind === 'device') return;
   const i = terrainRowOf(st, u);
   if (u.side !== 'ally' && plainEnemyTick(st, u, i)) return;
+  refreshFully(b, st, u, i);
+}
+
+/**
+ * The whole refresh, apart from the quick tick so that the quick tick stays small enough to be
+ * compiled into the loop with its callees; a position passed to a call that is not is boxed.
+ */
+function refreshFully(b: Battle, st: DeviceState, u: Unit, i: number): void {
   if (st.hasTerrain) {
     const code = terrainFor(st, u);
     enterTerrain(b, st, u, i, code);
