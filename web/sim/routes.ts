@@ -26,6 +26,20 @@ export interface Point {
   y: number;
 }
 
+/**
+ * A waypoint of a planned leg. A class of its own rather than an `{ x, y }` record: records of that
+ * shape elsewhere hold fractions, which would make every such record box its numbers, while a
+ * walking leg's waypoints are tile centres that stay small integers, stored in place.
+ */
+class Waypoint implements Point {
+  x: number;
+  y: number;
+  constructor(x: number, y: number) {
+    this.x = x;
+    this.y = y;
+  }
+}
+
 /** One checkpoint as compiling reads it; a type outside the four is skipped. */
 export interface CheckpointInput {
   type?: CheckpointType | (string & {});
@@ -128,7 +142,7 @@ export function planLeg(b: Battle, e: Unit, leg: RouteLeg, route: RouteState): v
   const tc = leg.c ?? 0;
   const pts: Point[] = [];
   if (e.motion === 'FLY') {
-    pts.push({ x: tc, y: tr });
+    pts.push(new Waypoint(tc, tr));
   } else {
     const k = tileKeyOf(e);
     const field = legField(b, tr, tc, k);
@@ -138,15 +152,15 @@ export function planLeg(b: Battle, e: Unit, leg: RouteLeg, route: RouteState): v
         const n = field.next[t]!;
         if (n < 0) break;
         const nr = Math.floor(n / COLS);
-        pts.push({ x: n - nr * COLS, y: nr });
+        pts.push(new Waypoint(n - nr * COLS, nr));
         t = n;
       }
     }
     const last = pts[pts.length - 1];
-    if (!last || last.x !== tc || last.y !== tr) pts.push({ x: tc, y: tr });
+    if (!last || last.x !== tc || last.y !== tr) pts.push(new Waypoint(tc, tr));
     if (field) {
       const kr = Math.floor(k / COLS);
-      const here = { x: k - kr * COLS, y: kr };
+      const here = new Waypoint(k - kr * COLS, kr);
       const off = e.x !== here.x || e.y !== here.y;
       if (off && !straightClear(b.grid, e.x, e.y, pts[0]!)) pts.unshift(here);
     }
