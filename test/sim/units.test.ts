@@ -256,6 +256,14 @@ describe('stat block', () => {
     u.markDirty();
     expect([u.regenerates, u.regenerates]).toEqual([false, false]);
   });
+
+  it('moveSpeed answers s.moveSpeed, from the unit while the block is fresh', () => {
+    const u = withBuffs(make({ base: { moveSpeed: 1 } }), { key: 'slow', mods: { moveMul: 0.5 } });
+    expect([u.moveSpeed, u.moveSpeed]).toEqual([0.5, 0.5]);
+    u.buffs.length = 0;
+    u.markDirty();
+    expect([u.moveSpeed, u.moveSpeed]).toEqual([1, 1]);
+  });
 });
 
 describe('flag bits', () => {

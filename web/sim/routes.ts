@@ -289,7 +289,7 @@ export function advanceRoute(b: Battle, e: Unit, dt: number, standing: boolean):
       return;
     }
     if (stale(b, route)) planLeg(b, e, leg, route);
-    const speed = e.s.moveSpeed * MOVE_SCALE;
+    const speed = e.moveSpeed * MOVE_SCALE;
     if (!(speed > 0)) {
       e.moving = false;
       return;

@@ -194,6 +194,8 @@ export class Unit {
   _flagBits = 0;
   /** Whether the block's `hpRegen` is above 0, beside it for the same reason. */
   _regenerates = false;
+  /** The block's `moveSpeed`, for the walk of every moving enemy. */
+  _moveSpeed = 0;
   x = 0;
   y = 0;
   hp = 0;
@@ -320,6 +322,7 @@ export class Unit {
     this._s = block;
     this._flagBits = block.flagBits;
     this._regenerates = block.hpRegen > 0;
+    this._moveSpeed = block.moveSpeed;
     this._dirty = false;
     const max = block.maxHp;
     if (this.alive && prevMax > 0 && Math.abs(prevMax - max) > MAX_HP_CHANGE_EPS) {
@@ -341,6 +344,11 @@ export class Unit {
   /** `s.hpRegen > 0`, recomputing a stale block the same way. */
   get regenerates(): boolean {
     return this._dirty || this._s === null ? this._recalc().hpRegen > 0 : this._regenerates;
+  }
+
+  /** `s.moveSpeed`, recomputing a stale block the same way. */
+  get moveSpeed(): number {
+    return this._dirty || this._s === null ? this._recalc().moveSpeed : this._moveSpeed;
   }
 
   get maxHp(): number {
