@@ -200,6 +200,9 @@ export class Unit {
   y = 0;
   hp = 0;
   atkCd = 0;
+  // Fractional numbers live in boxes of their own, made in declaration order: read together, kept together.
+  pauseUntil = Number.NEGATIVE_INFINITY;
+  atkStandUntil = Number.NEGATIVE_INFINITY;
   tileR = 0;
   tileC = 0;
   motion: Motion;
@@ -213,8 +216,6 @@ export class Unit {
   mem: Record<string, unknown> = {};
   skill: SkillRuntime | null = null;
   bossPool: SharedBossPool | null = null;
-  pauseUntil = Number.NEGATIVE_INFINITY;
-  atkStandUntil = Number.NEGATIVE_INFINITY;
   hitArea?: HitArea | null;
   blockWeight?: number;
   /** Order stamp in the enemy list, and where the enemy index holds it (a tile, or a body's tiles). */
