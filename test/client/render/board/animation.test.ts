@@ -212,6 +212,41 @@ describe('the animation on a stage', () => {
     expect(box.g.zIndex).toBeCloseTo(-100 * cam.depthOf(0, box.row + 0.45, 0));
   });
 
+  it('draws a box once per camera and colour and pulses it by its alpha, a flash beyond full strength afresh', () => {
+    const { field } = board();
+    field.setStage(ANIM_STAGE);
+    const cam = new Camera({ cx: 422, cy: 195 });
+    field.project(cam);
+    field.update(0.016);
+    const anim = field.animation;
+    const gate = anim.boxes.find((b) => b.gate)!;
+    const objective = anim.boxes.find((b) => !b.gate)!;
+    const clears = anim.boxes.map((b) => vi.spyOn(b.g, 'clear'));
+    const faceAlpha = (g: (typeof gate)['g']) =>
+      (g.context.instructions[0] as { data: { style: { alpha: number } } }).data.style.alpha;
+    for (let i = 0; i < 5; i++) field.update(0.1);
+    expect(clears.every((c) => c.mock.calls.length === 0)).toBe(true);
+    expect(gate.g.alpha).toBeCloseTo(gatePulse(anim.time, gate.col), 12);
+    expect(objective.g.alpha).toBeCloseTo(objectivePulse(anim.time), 12);
+    expect(faceAlpha(gate.g)).toBeCloseTo(0.08, 12);
+    cam.version++;
+    field.project(cam);
+    field.update(0.016);
+    expect(clears.every((c) => c.mock.calls.length === 1)).toBe(true);
+    // A fresh leak flash drives the objective past full strength: its alphas are drawn clamped.
+    field.flashObjective(objective.row, objective.col);
+    field.update(0.016);
+    field.update(0.016);
+    const intensity = boxIntensity(
+      objectivePulse(anim.time),
+      flashLevel(anim.flashes, objective.row, objective.col),
+    );
+    expect(intensity).toBeGreaterThan(1);
+    expect(objective.g.alpha).toBe(1);
+    expect(faceAlpha(objective.g)).toBeCloseTo(0.08 * intensity, 12);
+    expect(clears[anim.boxes.indexOf(objective)]!.mock.calls.length).toBe(3);
+  });
+
   it('in external mode builds no sprites or boxes but ages flashes, keeps time and draws streaks', () => {
     const { field, layers } = board();
     field.setStage(ANIM_STAGE);

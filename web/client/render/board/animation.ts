@@ -98,6 +98,8 @@ interface WireBox {
   col: number;
   gate: boolean;
   g: Graphics;
+  /** The camera, its version and the colour the outline at full strength was drawn for, if it was. */
+  drawnFor: { cam: Camera; version: number; colour: number } | null;
 }
 
 export interface AnimationHost {
@@ -177,7 +179,7 @@ export class BoardAnimation {
         const g = new this.host.engine.Graphics();
         g.blendMode = 'add';
         this.host.props.addChild(g);
-        this.boxes.push({ row: t.r, col: t.c, gate, g });
+        this.boxes.push({ row: t.r, col: t.c, gate, g, drawnFor: null });
       }
     }
   }
@@ -222,7 +224,6 @@ export class BoardAnimation {
   private drawBoxes(cam: Camera): void {
     const t = this.time;
     for (const b of this.boxes) {
-      b.g.clear();
       b.g.zIndex = boxDepthKey(cam, b.row);
       const flash = b.gate ? 0 : flashLevel(this.flashes, b.row, b.col);
       const pulse = b.gate ? gatePulse(t, b.col) : objectivePulse(t);
@@ -232,7 +233,22 @@ export class BoardAnimation {
           ? mixColor(COLORS.objBlue, COLORS.gateRed, flash)
           : COLORS.objBlue;
       const intensity = boxIntensity(pulse, flash);
+      // Up to full strength every alpha of the box scales by the intensity, which the graphic's own
+      // alpha does without drawing it again; beyond it (a leak flash) the alphas clamp one by one.
+      if (intensity <= 1) {
+        const d = b.drawnFor;
+        if (!d || d.cam !== cam || d.version !== cam.version || d.colour !== colour) {
+          b.g.clear();
+          drawWireBox(b.g, cam, b.col, b.row, BOX_BOTTOM, BOX_SIZE, BOX_HEIGHT, colour, 1, b.gate);
+          b.drawnFor = { cam, version: cam.version, colour };
+        }
+        b.g.alpha = intensity;
+        continue;
+      }
+      b.g.clear();
       drawWireBox(b.g, cam, b.col, b.row, BOX_BOTTOM, BOX_SIZE, BOX_HEIGHT, colour, intensity, b.gate);
+      b.g.alpha = 1;
+      b.drawnFor = null;
     }
   }
 
