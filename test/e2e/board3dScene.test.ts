@@ -51,7 +51,9 @@ async function pixelAt(page: Page, x: number, y: number, z = 0): Promise<Rgba> {
 const STAGE = JSON.parse(readFileSync('web/data/stages.json', 'utf8')).act1autochess_m01;
 /** Tiles whose centre shows something over the top surface: device props and terrain overlays. */
 const COVERED = new Set<string>(
-  (STAGE.devices as { pos?: number[] }[]).flatMap((d) => (d.pos ? [`${d.pos[0]},${d.pos[1]}`] : [])),
+  (STAGE.devices as { pos?: number[]; row?: number; col?: number }[]).map((d) =>
+    d.pos ? `${d.pos[0]},${d.pos[1]}` : `${d.row},${d.col}`,
+  ),
 );
 
 interface TileInfo {
@@ -158,13 +160,35 @@ describe('the 3D board scene', () => {
     for (let i = 0; i < 2; i++) expect(Math.abs(redness(after[i]!) - redness(before[i]!))).toBeLessThan(10);
   });
 
-  it('animates a terrain tile with the clock', async () => {
+  it('pulses the start boxes and animates a terrain tile with the clock', async () => {
     await call(page, 'build');
-    const at0 = await pixelAt(page, 10, 11);
-    for (let k = 0; k < 14; k++) await call(page, 'step', 0.1);
-    const at14 = await pixelAt(page, 10, 11);
-    const diff = Math.max(...[0, 1, 2].map((ch) => Math.abs(at0[ch]! - at14[ch]!)));
-    expect(diff).toBeGreaterThan(20);
+    // The far side of the start boxes' tops on the field's two start tiles, and an infection tile.
+    const read = () =>
+      Promise.all([pixelAt(page, 10, 12.3, 1.2), pixelAt(page, 10, 9.3, 1.2), pixelAt(page, 10, 11)]);
+    const steps = async (n: number) => {
+      for (let k = 0; k < n; k++) await call(page, 'step', 0.1);
+    };
+    const at0 = await read();
+    await steps(10);
+    const at1 = await read();
+    await steps(4);
+    const at14 = await read();
+    await steps(6);
+    const at2 = await read();
+    // The pulse is lowest at whole even seconds and highest a second later.
+    for (const i of [0, 1]) {
+      expect(at1[i]![2]).toBeGreaterThan(at0[i]![2] + 15);
+      expect(Math.abs(at2[i]![2] - at0[i]![2])).toBeLessThanOrEqual(2);
+    }
+    const terrain = Math.max(...[0, 1, 2].map((ch) => Math.abs(at0[2]![ch]! - at14[2]![ch]!)));
+    expect(terrain).toBeGreaterThan(20);
+  });
+
+  it('lights the board with the environment turned to z-up, unless told not to', async () => {
+    await call(page, 'build');
+    expect(await call(page, 'environment')).toEqual({ on: true, intensity: 1, turnX: -Math.PI / 2 });
+    await call(page, 'build', { environment: false });
+    expect(await call(page, 'environment')).toMatchObject({ on: false });
   });
 
   it('draws the static board in at most 17 calls, plus one per device box', async () => {

@@ -32,6 +32,7 @@ interface BuildOptions {
   stage?: boolean;
   /** Camera overrides. */
   cam?: Partial<Camera>;
+  environment?: boolean;
 }
 
 let engine: Engine3d | null = null;
@@ -97,7 +98,12 @@ const dev = {
     canvas = document.createElement('canvas');
     host.appendChild(canvas);
     // No multisampling, so a pixel is the one fragment under its centre.
-    scene = new BoardScene(engine!, pack!, { canvas, antialias: false, preserveDrawingBuffer: true });
+    scene = new BoardScene(engine!, pack!, {
+      canvas,
+      antialias: false,
+      preserveDrawingBuffer: true,
+      ...(o.environment === false ? { environment: false } : {}),
+    });
     scene.resize(VIEW_W, VIEW_H, 1);
     scene.setArea(AREAS.normal);
     if (o.stage !== false) scene.setStage(STAGE);
@@ -160,6 +166,11 @@ const dev = {
 
   devicesDestroyed: (): boolean[] => devices.map((d) => (d as { destroyed?: boolean }).destroyed === true),
   stats: () => scene?.stats() ?? null,
+  /** The image-based light: whether there is one, its intensity and its turn about x. */
+  environment: () => {
+    const s = scene!.scene;
+    return { on: !!s.environment, intensity: s.environmentIntensity, turnX: s.environmentRotation.x };
+  },
   lost: () => scene?.lost ?? null,
 
   /** Loses the GPU context as a driver reset would; resolves once the canvas has heard of it. */
