@@ -10,6 +10,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ART_IDS } from '../fixtures/art.mjs';
+import { browserCpuMs, loadAverage } from './procCpu.mjs';
 
 const SIZES = [
   [844, 390],
@@ -56,7 +57,8 @@ export async function pageDir(ctx) {
   return dir;
 }
 
-async function run(browser, url, [w, h], board) {
+/** One battle measured in a fresh page at `w` × `h` px with the `board` board ('2d', '3d'). */
+export async function measureBattle(browser, url, [w, h], board) {
   const page = await browser.newPage({ viewport: { width: w, height: h } });
   try {
     await page.goto(`${url}/dev/battlefield.html?battle=unite&board=${board}&hold=${HOLD}`);
@@ -74,10 +76,14 @@ async function run(browser, url, [w, h], board) {
     );
     await page.waitForTimeout(WARM_MS);
     const on3d = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.view.stats().board3d.on);
+    const gpu0 = browserCpuMs('gpu-process');
+    const ren0 = browserCpuMs('renderer');
     const { ms, fxMs, living } = await page.evaluate(
       (s) => globalThis.__BATTLEFIELD_DEV__.measure(s),
       MEASURE_S,
     );
+    const gpuMs = (browserCpuMs('gpu-process') - gpu0) / ms.length;
+    const rendererMs = (browserCpuMs('renderer') - ren0) / ms.length;
     const fx = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.fxCounts());
     const sorted = [...ms].sort((a, b) => a - b);
     const fxSorted = [...fxMs].sort((a, b) => a - b);
@@ -90,6 +96,8 @@ async function run(browser, url, [w, h], board) {
       living,
       on3d,
       fx,
+      gpuMs,
+      rendererMs,
     };
   } finally {
     await page.close();
@@ -140,7 +148,7 @@ export default {
     try {
       for (const size of SIZES)
         for (const board of BOARDS) {
-          const r = await run(browser, standin.url, size, board);
+          const r = await measureBattle(browser, standin.url, size, board);
           const shown = board === '3d' && !r.on3d ? '3d (off: 2D drawn)' : board;
           const goal =
             size[0] === 844 && board === '2d'
@@ -148,6 +156,7 @@ export default {
               : '';
           lines.push(
             `  ${size[0]}×${size[1]} ${shown.padEnd(18)} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  ${r.frames} frames, ${r.living} living${goal}`,
+            `      GPU process ${r.gpuMs.toFixed(1)} CPU ms per frame (steadier than the frame time on a busy machine; load ${loadAverage()})`,
             `      of which effects (events and update) p50 ${r.fxP50.toFixed(2)} ms  p95 ${r.fxP95.toFixed(2)} ms; at the end ${r.fx.particles} particles, ${r.fx.projectiles} projectiles, ${r.fx.numbers} numbers`,
           );
         }

@@ -4,40 +4,16 @@
 // browser's GPU process spends per draw, with everything shown and with each layer hidden in turn.
 // The GPU process's CPU time is the steadier figure on a busy machine, where a software renderer
 // shares the cores with everything else; compare rows of one run only.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildSimulator, ROOT } from '../simBuild.mjs';
 import { chromium, pageDir } from './battlefield.bench.mjs';
+import { browserProcesses, cpuMs } from './procCpu.mjs';
 
 const [W, H] = (process.argv[2] ?? '844x390').split('x').map(Number);
 const HOLD = 150;
 const DRAWS = 25;
-
-/** The processes started under this one, depth first. */
-function descendants(pid) {
-  let kids = [];
-  try {
-    kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
-  } catch {
-    return [];
-  }
-  return kids.flatMap((k) => [Number(k), ...descendants(Number(k))]);
-}
-
-const cmdline = (pid) => {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    return '';
-  }
-};
-
-/** User plus system CPU ms of a process (clock ticks of 10 ms). */
-function cpuMs(pid) {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10;
-}
 
 const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-bench');
 buildSimulator(outDir, 'bench');
@@ -50,7 +26,7 @@ const artDir = mkdtempSync(join(tmpdir(), 'kestrune-layers-art-'));
 const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
 const browser = await pw.launch({ executablePath: exe, headless: true });
 try {
-  const gpu = descendants(process.pid).find((p) => cmdline(p).includes('--type=gpu-process'));
+  const gpu = browserProcesses('gpu-process')[0];
   const page = await browser.newPage({ viewport: { width: W, height: H } });
   await page.goto(`${standin.url}/dev/battlefield.html?battle=unite&board=2d&hold=${HOLD}`);
   await page.waitForFunction(
