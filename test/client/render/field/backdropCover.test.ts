@@ -4,6 +4,7 @@ import {
   type Polygon,
   piecesGeometry,
   type ScreenPoint,
+  uncoveredByAll,
   uncoveredPieces,
 } from '../../../../web/client/render/field/backdropCover.js';
 
@@ -81,6 +82,27 @@ describe('uncoveredPieces', () => {
     const pieces = uncoveredPieces(W, H, HORIZON);
     const at = (x: number, y: number) => pieces.some((p) => inside(p, x, y));
     expect([at(422, 119), at(422, 121), at(422, 123)]).toEqual([true, true, false]);
+  });
+});
+
+describe('uncoveredByAll', () => {
+  // Two strips of tiles on screen, one of them slanted and reaching past the screen's sides.
+  const STRIPS = [pts(-27, 291, 871, 291, 854, 252, -10, 252), INSIDE];
+  it.each([
+    ['no cover', []],
+    ['one cover', [HORIZON]],
+    ['two disjoint covers', STRIPS],
+    ['overlapping covers', [HORIZON, INSIDE]],
+  ])('with %s every screen point outside all shrunk covers lies in exactly one piece', (_, covers) => {
+    const pieces = uncoveredByAll(W, H, covers);
+    for (let y = 0.37; y < H; y += 7.3) {
+      for (let x = 0.41; x < W; x += 9.1) {
+        const depth = Math.max(Number.NEGATIVE_INFINITY, ...covers.map((c) => depthInside(c, x, y)));
+        if (covers.some((c) => Math.abs(depthInside(c, x, y) - COVER_MARGIN_PX) < 1e-3)) continue;
+        const hits = pieces.filter((p) => inside(p, x, y)).length;
+        expect(hits, `${x}, ${y}`).toBe(depth > COVER_MARGIN_PX ? 0 : 1);
+      }
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 /**
- * The board's ground plane drawn into a screen-sized texture and shown as one sprite until it
+ * The board's ground plane drawn into a screen-sized texture and shown as one mesh until it
  * changes. Under the normal camera the plane fills the whole screen, and its per-fragment divided,
  * repeating, mipmapped texture makes it the dearest pass of a frame on a software rasteriser; it
  * only changes with the camera, the board or the screen, so between those a copy is drawn instead.
@@ -9,13 +9,19 @@
  * the hidden colour (raised rows stand on the ground tiles' edges). The plane's only edges on screen
  * are the seams between its own cells of one texture, so the copy matches drawing it directly to a
  * unit of rounding.
+ *
+ * The copy is shown as a mesh over the screen minus the parts that opaque ground tiles paint over
+ * next (shrunk by a margin, so the tiles' antialiased edges still blend over the plane): a software
+ * rasteriser pays for every pixel drawn twice.
  */
-import type { Container, Sprite, Texture } from 'pixi.js';
+import type { Container, MeshSimple, Texture } from 'pixi.js';
+import { piecesGeometry, type ScreenPoint, uncoveredByAll } from '../field/backdropCover.js';
 
 /** The part of the 2D engine's namespace the cache builds with. */
 export interface PlaneCacheEngine {
   Container: typeof import('pixi.js').Container;
-  Sprite: typeof import('pixi.js').Sprite;
+  MeshSimple: typeof import('pixi.js').MeshSimple;
+  Texture: typeof import('pixi.js').Texture;
   RenderTexture: typeof import('pixi.js').RenderTexture;
 }
 
@@ -36,10 +42,11 @@ export interface PlaneRenderer {
 }
 
 const CLEAR = [0, 0, 0, 0];
+const NO_COVERS: readonly (readonly ScreenPoint[])[] = Object.freeze([]);
 
 export class PlaneCache {
   /** What the ground layer shows in place of the plane. */
-  readonly sprite: Sprite;
+  readonly view: MeshSimple;
   private readonly holder: Container;
   private readonly engine: PlaneCacheEngine;
   private readonly renderer: PlaneRenderer;
@@ -47,6 +54,8 @@ export class PlaneCache {
   private texture: Texture | null = null;
   /** Screen size, resolution and the plane's own display state the copy was drawn with. */
   private drawnWith = '';
+  /** The covers and texture size the view's outline was built for. */
+  private outlineFor: { covers: readonly (readonly ScreenPoint[])[]; w: number; h: number } | null = null;
   private dirty = true;
   private destroyed = false;
   /** The renderer's context-change listener: a restored context lost every texture's pixels. */
@@ -56,9 +65,14 @@ export class PlaneCache {
     this.engine = engine;
     this.renderer = renderer;
     this.holder = new engine.Container();
-    this.sprite = new engine.Sprite();
-    this.sprite.label = 'planeCopy';
-    this.sprite.visible = false;
+    this.view = new engine.MeshSimple({
+      texture: engine.Texture.EMPTY,
+      vertices: new Float32Array(6),
+      uvs: new Float32Array(6),
+      indices: new Uint32Array([0, 1, 2]),
+    });
+    this.view.label = 'planeCopy';
+    this.view.visible = false;
     renderer.runners?.contextChange?.add(this.onContext);
   }
 
@@ -69,7 +83,7 @@ export class PlaneCache {
     this.mesh = mesh;
     if (mesh) this.holder.addChild(mesh);
     // Shown from now on, so the backdrop's cover counts it; the copy is drawn before the next frame.
-    this.sprite.visible = !!mesh;
+    this.view.visible = !!mesh;
     this.dirty = true;
   }
 
@@ -78,7 +92,7 @@ export class PlaneCache {
     this.dirty = true;
   }
 
-  /** Whether the plane mesh itself is shown (its own flags; the sprite carries the layer's). */
+  /** Whether the plane mesh itself is shown (its own flags; the view carries the layer's). */
   meshShown(): boolean {
     const m = this.mesh;
     return !!m && m.visible && m.renderable && m.alpha === 1;
@@ -88,8 +102,9 @@ export class PlaneCache {
    * Draws the copy again when anything it depends on changed. With `nothingBelow` (no pixel of
    * this canvas is drawn before the plane) the copy replaces the cleared pixels without blending:
    * the same result as blending over transparent black, at a fraction of a software blend's cost.
+   * `covers` are convex screen outlines that opaque ground paints over right after the plane.
    */
-  flush(nothingBelow: boolean): void {
+  flush(nothingBelow: boolean, covers: readonly (readonly ScreenPoint[])[] = NO_COVERS): void {
     if (this.destroyed) return;
     const m = this.mesh;
     if (!m) return;
@@ -97,10 +112,11 @@ export class PlaneCache {
     const { width, height } = r.screen;
     const state = `${width}x${height}@${r.resolution}|${m.visible}|${m.renderable}|${m.alpha}|${m.tint}`;
     const mode = nothingBelow ? 'none' : 'normal';
-    if (this.sprite.blendMode !== mode) this.sprite.blendMode = mode;
-    if (!this.dirty && state === this.drawnWith) return;
+    if (this.view.blendMode !== mode) this.view.blendMode = mode;
     const w = Math.max(1, Math.ceil(width));
     const h = Math.max(1, Math.ceil(height));
+    this.outline(covers, w, h);
+    if (!this.dirty && state === this.drawnWith) return;
     const t = this.texture;
     if (!t || t.width !== w || t.height !== h || t.source.resolution !== r.resolution) {
       t?.destroy(true);
@@ -110,12 +126,30 @@ export class PlaneCache {
         resolution: r.resolution,
         antialias: r.view?.antialias === true,
       });
-      this.sprite.texture = this.texture;
+      this.view.texture = this.texture;
     }
     // Transparent black, not the page's background colour: the copy is blended as premultiplied.
     r.render({ container: this.holder, target: this.texture!, clear: true, clearColor: CLEAR });
     this.drawnWith = state;
     this.dirty = false;
+  }
+
+  /** Rebuilds the view's outline (CSS px, texture coordinates alike) when its covers or size changed. */
+  private outline(covers: readonly (readonly ScreenPoint[])[], w: number, h: number): void {
+    const o = this.outlineFor;
+    if (o && o.covers === covers && o.w === w && o.h === h) return;
+    this.outlineFor = { covers, w, h };
+    const { positions, indices } = piecesGeometry(uncoveredByAll(w, h, covers), 1, 1);
+    const uvs = new Float32Array(positions.length);
+    for (let i = 0; i < positions.length; i += 2) {
+      uvs[i] = positions[i]! / w;
+      uvs[i + 1] = positions[i + 1]! / h;
+    }
+    const g = this.view.geometry;
+    // Everything covered: one empty triangle keeps the mesh drawable.
+    g.positions = positions.length ? positions : new Float32Array(6);
+    g.uvs = uvs.length ? uvs : new Float32Array(6);
+    g.indices = indices.length ? new Uint32Array(indices) : new Uint32Array([0, 1, 2]);
   }
 
   /** Frees the copy and leaves the plane mesh to its owner. */
@@ -125,7 +159,7 @@ export class PlaneCache {
     this.renderer.runners?.contextChange?.remove(this.onContext);
     this.mesh?.removeFromParent();
     this.mesh = null;
-    this.sprite.destroy();
+    this.view.destroy();
     this.texture?.destroy(true);
     this.texture = null;
     this.holder.destroy();

@@ -9,8 +9,10 @@ import type { Container, Graphics, Shader } from 'pixi.js';
 import { isRecord } from '../../../shared/guards.js';
 import { type Camera, MIN_DEPTH, type ProjectedPoint } from '../camera/camera.js';
 import { normRect, type TileRect } from '../camera/tiles.js';
+import type { ScreenPoint } from '../field/backdropCover.js';
 import type { BoardArt } from '../textures/artLayers.js';
 import { type TileAtlas, tileAtlas } from '../textures/atlas.js';
+import { samplesOpaque } from '../textures/atlasOpacity.js';
 import { groundTexture, isOpaqueGround } from '../textures/ground.js';
 import { BoardAnimation } from './animation.js';
 import { type BoxHost, BoxMesh } from './boxMesh.js';
@@ -41,6 +43,7 @@ import {
   type TileRecord,
   tile,
 } from './grid.js';
+import { groundCovers, type TileSpan } from './groundCover.js';
 import { drawHighlights, type HighlightGroup, setHighlightGroup } from './highlights.js';
 import {
   type BoardEngine,
@@ -106,6 +109,19 @@ const sameSpan = (a: RowSpan, b: RowSpan): boolean => a[0] === b[0] && a[1] === 
 const backdropOf = (art: BoardArt | null): Record<string, unknown> | null =>
   art && isRecord(art.tiles.backdrop) ? art.tiles.backdrop : null;
 
+const NO_COVERS: readonly ScreenPoint[][] = Object.freeze([]);
+
+/** Whether a display object and all its parents are shown unfaded and unfiltered. */
+function shownAsIs(o: Container): boolean {
+  for (let c: Container | null = o; c; c = c.parent)
+    if (!c.visible || !c.renderable || c.alpha !== 1 || c.filters?.length) return false;
+  return true;
+}
+
+/** Whether a mesh paints its pixels as they are: shown as is and blended normally. */
+const paintsOpaque = (m: Container): boolean =>
+  (m.blendMode === 'normal' || m.blendMode === 'inherit') && shownAsIs(m);
+
 export class TileField {
   readonly layers: BoardLayers;
   readonly engine: BoardEngine;
@@ -138,6 +154,11 @@ export class TileField {
   readonly terrain: Container;
   readonly animation: BoardAnimation;
   private readonly planeCache: PlaneCache | null;
+  /** The tile rectangles opaque ground tiles paint over (`raised`: with raised tiles), and on screen. */
+  private covers: { ground: TileSpan[]; raised: TileSpan[] } = { ground: [], raised: [] };
+  private coverOutlines: { ground: ScreenPoint[][]; raised: ScreenPoint[][] } = { ground: [], raised: [] };
+  /** Tile quads come first in `quads`, the device boxes after them. */
+  private tileQuadCount = 0;
   private readonly surfaceHighlights = new Map<number, Graphics>();
   private readonly light: Lighting = { fogNear: 0, fogFar: 0, x: 0, y: 0, rx: 0, ry: 0 };
   private readonly point: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
@@ -278,6 +299,10 @@ export class TileField {
     viewLighting(cam, this.focus ?? undefined, this.light);
     for (const rec of this.meshes) projectRecord(rec, cam, this.light, this.point);
     this.planeCache?.invalidate();
+    this.coverOutlines = {
+      ground: this.projectCovers(cam, this.covers.ground),
+      raised: this.raisedFacesCamera(cam) ? this.projectCovers(cam, this.covers.raised) : [],
+    };
     for (const [row, rec] of this.rowMeshes) rec.mesh.zIndex = rowDepthKey(cam, row) + ROW_KEY.blocks;
     for (const [row, c] of this.rowSurfaces) c.zIndex = rowDepthKey(cam, row) + ROW_KEY.surface;
     for (const box of this.boxMeshes) box.invalidate();
@@ -299,8 +324,7 @@ export class TileField {
     if (!isOpaqueGround(this.groundTexture())) return null;
     const cache = this.planeCache;
     if (cache && !cache.meshShown()) return null;
-    for (let c: Container | null = cache ? cache.sprite : plane.mesh; c; c = c.parent)
-      if (!c.visible || !c.renderable || c.alpha !== 1 || c.filters?.length) return null;
+    if (!shownAsIs(cache ? cache.view : plane.mesh)) return null;
     const e = planeExtent();
     // The view depth grows towards the far rows, so the honest cells are the rows beyond a cut.
     let near = e.y0;
@@ -334,7 +358,55 @@ export class TileField {
    * canvas is drawn before the plane, so the copy may overwrite instead of blend.
    */
   flushPlane(nothingBelow: boolean): void {
-    if (!this.destroyed) this.planeCache?.flush(nothingBelow);
+    if (this.destroyed || !this.planeCache) return;
+    const m = this.mesh?.mesh;
+    let covers: readonly ScreenPoint[][] = NO_COVERS;
+    if (m && paintsOpaque(m)) {
+      const raised = this.coverOutlines.raised;
+      let rowsOpaque = raised.length > 0;
+      for (const r of this.rowMeshes.values()) if (rowsOpaque) rowsOpaque = paintsOpaque(r.mesh);
+      covers = rowsOpaque ? raised : this.coverOutlines.ground;
+    }
+    this.planeCache.flush(nothingBelow, covers);
+  }
+
+  /**
+   * Whether the camera is above every raised tile and in front of the first raised row, so each
+   * raised tile's faces towards it are the ones drawn.
+   */
+  private raisedFacesCamera(cam: Camera): boolean {
+    const p = cam.position();
+    let top = 0;
+    let first = Infinity;
+    for (const line of this.grid)
+      for (const t of line)
+        if (t.drawn && t.h > 0) {
+          top = Math.max(top, t.h);
+          first = Math.min(first, t.r - 0.5);
+        }
+    return p.z > top && p.y < first;
+  }
+
+  /** The cover rectangles on screen, each left out when a corner is too near or behind the camera. */
+  private projectCovers(cam: Camera, spans: readonly TileSpan[]): ScreenPoint[][] {
+    const out: ScreenPoint[][] = [];
+    for (const s of spans) {
+      const corners: [number, number][] = [
+        [s.c0 - 0.5, s.r0 - 0.5],
+        [s.c1 + 0.5, s.r0 - 0.5],
+        [s.c1 + 0.5, s.r1 + 0.5],
+        [s.c0 - 0.5, s.r1 + 0.5],
+      ];
+      const pts: ScreenPoint[] = [];
+      for (const [x, y] of corners) {
+        if (!(cam.depthOf(x, y, 0) > MIN_DEPTH)) break;
+        const p = cam.project(x, y, 0, this.point);
+        if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) break;
+        pts.push({ x: p.x, y: p.y });
+      }
+      if (pts.length === 4) out.push(pts);
+    }
+    return out;
   }
 
   /** Starts a leak flash on the objective tile (r, c). */
@@ -375,6 +447,7 @@ export class TileField {
   private buildQuads(): void {
     const uv = this.atlas.uv;
     const quads = buildTileQuads(this.grid, uv);
+    this.tileQuadCount = quads.length;
     for (const b of this.devices.boxes) {
       if (!b.visible) continue;
       const spec = DEVICE_BOX[b.role]!;
@@ -430,10 +503,13 @@ export class TileField {
     );
     if (this.planeCache) {
       this.planeCache.hold(plane.mesh);
-      this.layers.ground.addChildAt(this.planeCache.sprite, 0);
+      this.layers.ground.addChildAt(this.planeCache.view, 0);
     } else this.layers.ground.addChildAt(plane.mesh, 0);
     this.plane = plane;
     this.meshes.push(plane);
+    const tileQuads = this.quads.slice(0, this.tileQuadCount);
+    const opaque = (q: Quad) => samplesOpaque(this.atlas, q.u);
+    this.covers = { ground: groundCovers(tileQuads, opaque), raised: groundCovers(tileQuads, opaque, true) };
     if (groups.ground.length) {
       this.mesh = createMeshRecord(engine, groups.ground, shader);
       this.layers.ground.addChildAt(this.mesh.mesh, 1);
@@ -465,6 +541,8 @@ export class TileField {
     this.rowMeshes.clear();
     this.mesh = null;
     this.plane = null;
+    this.covers = { ground: [], raised: [] };
+    this.coverOutlines = { ground: [], raised: [] };
     this.destroySurfaces();
   }
 

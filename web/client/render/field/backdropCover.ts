@@ -51,24 +51,18 @@ function clip(poly: Polygon, a: number, b: number, c: number): Polygon {
 }
 
 /**
- * The screen rectangle minus the convex `cover` shrunk by `margin`, as disjoint convex polygons:
- * each edge of the cover in turn cuts off the part outside it from what is left. No cover (or a
- * degenerate one) leaves the whole rectangle; a cover over the whole screen leaves nothing.
+ * The convex `piece` minus the convex `cover` shrunk by `margin`, as disjoint convex polygons: each
+ * edge of the cover in turn cuts off the part outside it from what is left. No cover (or a
+ * degenerate one) leaves the whole piece; a cover over all of it leaves nothing.
  */
-export function uncoveredPieces(
-  width: number,
-  height: number,
-  cover: readonly ScreenPoint[] | null,
-  margin = COVER_MARGIN_PX,
-): Polygon[] {
-  const rect: Polygon = [0, 0, width, 0, width, height, 0, height];
-  if (!cover || cover.length < 3) return [rect];
+function cutPiece(piece: Polygon, cover: readonly ScreenPoint[] | null, margin: number): Polygon[] {
+  if (!cover || cover.length < 3) return [piece];
   const flat = cover.flatMap((p) => [p.x, p.y]);
-  if (!flat.every(Number.isFinite)) return [rect];
+  if (!flat.every(Number.isFinite)) return [piece];
   const orient = Math.sign(area2(flat));
-  if (orient === 0) return [rect];
+  if (orient === 0) return [piece];
   const pieces: Polygon[] = [];
-  let rest = rect;
+  let rest = piece;
   for (let i = 0, n = cover.length; i < n && rest.length; i++) {
     const p = cover[i]!;
     const q = cover[(i + 1) % n]!;
@@ -84,6 +78,28 @@ export function uncoveredPieces(
     if (outside.length) pieces.push(outside);
     rest = clip(rest, a, b, c);
   }
+  return pieces;
+}
+
+/** The screen rectangle minus the convex `cover` shrunk by `margin`, as disjoint convex polygons. */
+export function uncoveredPieces(
+  width: number,
+  height: number,
+  cover: readonly ScreenPoint[] | null,
+  margin = COVER_MARGIN_PX,
+): Polygon[] {
+  return cutPiece([0, 0, width, 0, width, height, 0, height], cover, margin);
+}
+
+/** The screen rectangle minus every one of the convex `covers`, each shrunk by `margin`. */
+export function uncoveredByAll(
+  width: number,
+  height: number,
+  covers: readonly (readonly ScreenPoint[])[],
+  margin = COVER_MARGIN_PX,
+): Polygon[] {
+  let pieces: Polygon[] = [[0, 0, width, 0, width, height, 0, height]];
+  for (const cover of covers) pieces = pieces.flatMap((p) => cutPiece(p, cover, margin));
   return pieces;
 }
 
