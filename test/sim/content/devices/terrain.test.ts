@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
-import { TICK } from '../../../../web/sim/constants.js';
+import { COLS, TICK } from '../../../../web/sim/constants.js';
 import {
   airflowRelationOf,
   RESEARCH,
   TERRAIN,
   terrainAt,
 } from '../../../../web/sim/content/devices/index.js';
-import { stateOf, TerrainMemory } from '../../../../web/sim/content/devices/state.js';
-import { mireLayersOf } from '../../../../web/sim/content/devices/terrain.js';
+import { type DeviceState, stateOf, TerrainMemory } from '../../../../web/sim/content/devices/state.js';
+import { mireLayersOf, refreshList, refreshUnit } from '../../../../web/sim/content/devices/terrain.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
+import { shakenBattle } from '../../../support/randomBattles.js';
 import {
   deviceField,
   FLYER,
@@ -372,4 +373,68 @@ describe('airflow', () => {
     seconds(b, 0.5);
     expect(b.players[0]!.units[0]!.findBuff('terrain:airflow')).toBeNull();
   });
+});
+
+describe('the tick refresh of a unit list', () => {
+  type Refresh = (b: Battle, st: DeviceState) => void;
+  const MOVE_EVERY = 25;
+  /** Each unit's terrain memory, buffs, HP and position after an extra refresh before every device tick. */
+  function trace(seed: number, refresh: Refresh): { rows: string[]; held: number } {
+    const rows: string[] = [];
+    let held = 0;
+    const b = shakenBattle('unite', seed, 1500, {
+      setup(b) {
+        // Ahead of the module's own tick, so the units have moved since their last refresh.
+        b.on(
+          'tick',
+          () => {
+            const st = stateOf(b)!;
+            refresh(b, st);
+            const m = st.memory;
+            for (const u of b.units) {
+              const i = u.id;
+              if (i >= m.terrain.length) continue;
+              if (m.terrain[i] !== 0 || m.airMul[i] !== 1 || m.airAtk[i] !== 0) held++;
+              const buffs = u.buffs.map((x) => `${x.key}:${x.stacks}:${JSON.stringify(x.mods ?? null)}`);
+              rows.push(
+                `${i} ${m.terrain[i]} ${m.mireStacks[i]} ${m.airMul[i]} ${m.airAtk[i]} ${m.airPx[i]},${m.airPy[i]},${m.hasAirPos[i]} ` +
+                  `${u.hp} ${u.x},${u.y} ${buffs.join('|')}`,
+              );
+            }
+          },
+          { priority: 1000 },
+        );
+      },
+      // Operators are moved onto the terrain and airflow tiles in turn, and off by the shaking.
+      check(b) {
+        const n = b.tickCount / MOVE_EVERY;
+        if (!Number.isInteger(n) || b.allyUnits.length === 0) return;
+        const st = stateOf(b)!;
+        const keys = st.airflow.flatMap((flow, k) => (flow || st.codes[k] !== 0 ? [k] : []));
+        const k = keys[n % keys.length]!;
+        b.relocate(b.allyUnits[n % b.allyUnits.length]!, Math.floor(k / COLS), k % COLS);
+      },
+    });
+    rows.push(JSON.stringify(b.result()));
+    return { rows, held };
+  }
+
+  it.each([3, 19, 77])(
+    'leaves every unit as refreshing each one fully does (shaken unite battle, seed %i)',
+    (seed) => {
+      const listed = trace(seed, (b, st) => {
+        refreshList(b, st, b.allyUnits);
+        refreshList(b, st, b.enemies);
+      });
+      const each = trace(seed, (b, st) => {
+        for (const u of b.allyUnits) refreshUnit(b, st, u);
+        for (const u of b.enemies) refreshUnit(b, st, u);
+      });
+      // Units did stand in terrain or airflow, so both the common case and the full refresh ran.
+      expect(listed.held).toBeGreaterThan(100);
+      expect(listed.rows.length).toBe(each.rows.length);
+      const first = listed.rows.findIndex((r, i) => r !== each.rows[i]);
+      expect(first === -1 ? null : [listed.rows[first], each.rows[first]]).toBeNull();
+    },
+  );
 });

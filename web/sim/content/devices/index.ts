@@ -18,7 +18,7 @@ import {
   overrideOf,
   playerDeviceOverrides,
 } from './switches.js';
-import { buildTerrain, refreshUnit, resetTerrainMemory, terrainName } from './terrain.js';
+import { buildTerrain, refreshList, refreshUnit, resetTerrainMemory, terrainName } from './terrain.js';
 import { isTurretDevice, spawnTurret, tickTurret } from './turrets.js';
 
 export { type ColdWindHandle, type ColdWindOptions, divoulColdWind, startColdWind } from './coldWind.js';
@@ -43,8 +43,8 @@ function ensureTick(b: Battle, st: DeviceState): void {
   st.ticking = true;
   b.on('tick', () => {
     if (st.hasTerrain || st.hasAirflow) {
-      for (const u of b.allyUnits) refreshUnit(b, st, u);
-      for (const e of b.enemies) refreshUnit(b, st, e);
+      refreshList(b, st, b.allyUnits);
+      refreshList(b, st, b.enemies);
     }
     for (const t of st.turrets.values()) tickTurret(b, t);
   });

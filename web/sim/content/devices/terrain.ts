@@ -208,38 +208,53 @@ function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit, i: number): void 
   else b.removeBuff(u, BUFF_KEYS.airflow);
 }
 
-/**
- * An enemy's tick on a tile with neither terrain nor airflow while it holds neither's effect, what
- * most enemies do on most ticks: only the position for the next airflow check changes. True when
- * it applied, the full refresh then having nothing else to do.
- */
-function plainEnemyTick(st: DeviceState, u: Unit, i: number): boolean {
-  const mem = st.memory;
-  if (mem.terrain[i] !== 0 || mem.airMul[i] !== 1) return false;
-  const k = standKey(u);
-  if (k >= 0 && (st.codes[k] !== 0 || st.airflow[k] !== null)) return false;
-  // The full refresh's flying check brings a stale stat block up to date here; keep that moment.
-  if (st.hasTerrain && !u.hidden) u.isFlying;
-  if (st.hasAirflow) {
-    mem.airPx[i] = u.x;
-    mem.airPy[i] = u.y;
-    mem.hasAirPos[i] = 1;
-  }
-  return true;
-}
-
-/** Terrain and airflow of one unit, at its deployment and every tick. */
+/** Terrain and airflow of one unit, at its deployment. */
 export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
   if (!u.alive || !u.deployed || u.kind === 'device') return;
-  const i = terrainRowOf(st, u);
-  if (u.side !== 'ally' && plainEnemyTick(st, u, i)) return;
-  refreshFully(b, st, u, i);
+  refreshFully(b, st, u, terrainRowOf(st, u));
 }
 
 /**
- * The whole refresh, apart from the quick tick so that the quick tick stays small enough to be
- * compiled into the loop with its callees; a position passed to a call that is not is boxed.
+ * The tick's refresh of every unit of `list`, in list order (appended units included). Most units
+ * on most ticks stand on a tile with neither terrain nor airflow while holding neither's effect:
+ * then an ally's refresh changes nothing and an enemy's only records its position for the next
+ * airflow check. That case is worked out here in line, reading each unit's position once; the
+ * loop calls nothing else for it, so that it compiles to one piece whatever the compiler inlines.
  */
+export function refreshList(b: Battle, st: DeviceState, list: readonly Unit[]): void {
+  const mem = st.memory;
+  const codes = st.codes;
+  const airflow = st.airflow;
+  for (let j = 0; j < list.length; j++) {
+    const u = list[j]!;
+    if (!u.alive || !u.deployed || u.kind === 'device') continue;
+    const i = u.id;
+    if (i >= mem.terrain.length) mem.fit(i);
+    if (u.side === 'ally') {
+      if (mem.terrain[i] === 0 && mem.airAtk[i] === 0) {
+        const k = tileKey(u.tileR, u.tileC);
+        if (k < 0 || (codes[k] === 0 && airflow[k] === null)) continue;
+      }
+    } else if (mem.terrain[i] === 0 && mem.airMul[i] === 1) {
+      const x = u.x;
+      const y = u.y;
+      const k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
+      if (k < 0 || (codes[k] === 0 && airflow[k] === null)) {
+        // The full refresh's flying check brings a stale stat block up to date; keep that moment.
+        if (st.hasTerrain && !u.hidden) u.isFlying;
+        if (st.hasAirflow) {
+          mem.airPx[i] = x;
+          mem.airPy[i] = y;
+          mem.hasAirPos[i] = 1;
+        }
+        continue;
+      }
+    }
+    refreshFully(b, st, u, i);
+  }
+}
+
+/** The whole refresh of one unit: terrain, mire layers, infection and airflow. */
 function refreshFully(b: Battle, st: DeviceState, u: Unit, i: number): void {
   if (st.hasTerrain) {
     const code = terrainFor(st, u);
