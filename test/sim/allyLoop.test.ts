@@ -142,6 +142,33 @@ describe('acquireTargets', () => {
   });
 });
 
+describe('acquireTargets lists', () => {
+  it("are the caller's own when there are targets, one shared frozen list when there are none", () => {
+    const { b, units } = post([
+      [9, 4],
+      [12, 4],
+    ]);
+    const [u, far] = units as [Unit, Unit];
+    const e1 = foe(b, 9, 5);
+    const e2 = foe(b, 9, 5);
+    b.step();
+    const all = { ...u.profile, allInRange: true };
+    const first = acquireTargets(b, u, all);
+    expect(first).toEqual([e1, e2]);
+    first.push(far);
+    const again = acquireTargets(b, u, all);
+    expect(again).toEqual([e1, e2]);
+    expect(again).not.toBe(first);
+    expect(acquireTargets(b, u, u.profile)).toEqual([e1]);
+    // Nothing gathered for one unit stays behind for the next.
+    const none = acquireTargets(b, far, far.profile);
+    expect(none).toEqual([]);
+    expect(Object.isFrozen(none)).toBe(true);
+    expect(acquireTargets(b, far, { ...far.profile, dmgType: 'heal', heal: { mode: 'single' } })).toBe(none);
+    expect(acquireTargets(b, u, all)).toEqual([e1, e2]);
+  });
+});
+
 describe('enforceBlockCapacity', () => {
   it.each([
     ['a weight-2 enemy at capacity 1', [2], []],

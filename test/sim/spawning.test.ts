@@ -119,6 +119,31 @@ describe('spawnEnemy', () => {
     expect(d.route!.legs.at(-1)).toMatchObject({ t: 'move', final: true });
   });
 
+  it('enemies of one battle route walk one compiled leg list; an ad hoc route and another battle get their own', () => {
+    const routes = [route([12, 10], [12, 0], [{ type: 'WAIT', time: 1 }]), route([9, 10], [9, 0])];
+    const b = makeBattle({ stageId: STAGE, routes });
+    const [a, c, other] = [
+      b.spawnEnemy(SLIME)!,
+      b.spawnEnemy(SLIME)!,
+      b.spawnEnemy(SLIME, { routeIndex: 1 })!,
+    ];
+    expect(a.route!.legs).toBe(c.route!.legs);
+    expect(a.route!.legs).toEqual([
+      { t: 'wait', time: 1 },
+      { t: 'move', r: 12, c: 0, final: true },
+    ]);
+    expect(other.route!.legs).not.toBe(a.route!.legs);
+    expect(other.route!.legs.at(-1)).toMatchObject({ r: 9, c: 0 });
+    // Each enemy keeps its own progress along the shared legs.
+    stepN(b, 45);
+    expect(a.route!).not.toBe(c.route!);
+    const adHoc = b.spawnEnemy(SLIME, { route: routes[0] })!;
+    expect(adHoc.route!.legs).not.toBe(a.route!.legs);
+    expect(adHoc.route!.legs).toEqual(a.route!.legs);
+    const next = makeBattle({ stageId: STAGE, routes });
+    expect(next.spawnEnemy(SLIME)!.route!.legs).not.toBe(a.route!.legs);
+  });
+
   it('refuses past the living cap until one dies; an unknown key spawns the fallback', () => {
     const b = makeBattle({ stageId: STAGE });
     for (let i = 0; i < 600; i++) b.spawnEnemy(SLIME);

@@ -247,6 +247,34 @@ describe('stat block', () => {
     expect(enemy.s).toMatchObject({ maxHp: 100, atk: 50, rangeRadius: 3, moveSpeed: 4 });
     const device = make({ custom, base, kind: 'device' });
     expect(device.s.atk).toBe(30);
+    // One frozen record per room and side, whatever the unit: a room's record does not change.
+    const second = make({ custom, base: { maxHp: 50 }, side: 'enemy', kind: 'enemy', id: 9 });
+    expect(second._room).toBe(enemy._room);
+    expect(device._room).toBe(ally._room);
+    expect(ally._room).not.toBe(enemy._room);
+    expect(Object.isFrozen(enemy._room)).toBe(true);
+    expect(make({ custom: { ...custom, enemyAtkMul: 1 }, base, side: 'enemy', kind: 'enemy' }).s.atk).toBe(
+      10,
+    );
+  });
+
+  it('a block whose buffs set no flag shares one frozen flag record; a flag buff brings its own', () => {
+    const u = make();
+    const a = make({ id: 4 });
+    expect(u.s.flags).toBe(a.s.flags);
+    expect(Object.isFrozen(u.s.flags)).toBe(true);
+    expect({ ...u.s.flags }).toEqual({ stun: false });
+    withBuffs(u, { key: 'frz', flags: { freeze: true } });
+    expect(u.s.flags).not.toBe(a.s.flags);
+    expect({ ...u.s.flags }).toEqual({ freeze: true, stun: true });
+    expect(u.flagBits & FLAG.stun).toBe(FLAG.stun);
+    expect({ ...a.s.flags }).toEqual({ stun: false });
+    u.buffs.length = 0;
+    u.markDirty();
+    expect(u.s.flags).toBe(a.s.flags);
+    expect(u.flagBits).toBe(0);
+    // Mods alone set no flag either.
+    expect(withBuffs(make({ id: 5 }), { key: 'atk', mods: { atkFlat: 5 } }).s.flags).toBe(a.s.flags);
   });
 
   it('regenerates answers s.hpRegen > 0, from the unit while the block is fresh', () => {

@@ -6,7 +6,9 @@
 import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
 import type { Battle } from './Battle.js';
+import { truncate } from './battleUtil.js';
 import type { HealShape } from './profiles.js';
+import { enemiesInKeys, injuredAlliesInKeys } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';
@@ -65,21 +67,45 @@ export function enforceBlockCapacity(b: Battle, ally: Unit): void {
   }
 }
 
+/**
+ * Candidates are gathered into one list kept for the whole process, so that an ally with nothing in
+ * range (most allies on most ticks) allocates nothing; nothing the gathering calls gathers again.
+ */
+const scratch: Unit[] = [];
+/** What an attack without targets gets: shared, so frozen. */
+const NO_TARGETS: Unit[] = Object.freeze([]) as unknown as Unit[];
+const NO_KEYS: readonly number[] = Object.freeze([]);
+
+/** The first `n` gathered candidates as a list of the caller's own; the scratch list is left empty. */
+function takeScratch(n: number): Unit[] {
+  if (scratch.length === 0) return NO_TARGETS;
+  const out = scratch.slice(0, n);
+  truncate(scratch, 0);
+  return out;
+}
+
 function healTargets(b: Battle, u: Unit, p: ProfileLike): Unit[] {
   const h: HealShape = p.heal ?? {};
-  let cands = b.injuredAlliesInKeys(
-    u.rangeKeys ?? [],
+  truncate(scratch, 0);
+  injuredAlliesInKeys(
+    b,
+    u.rangeKeys ?? NO_KEYS,
     u,
     isNum(h.elementHealRatio) && h.elementHealRatio > 0,
+    scratch,
   );
   const cap = h.hpAtMost;
-  if (isNum(cap) && cap > 0) cands = cands.filter((a) => a.hpRatio <= cap + HP_RATIO_EPS);
-  if (cands.length === 0) return cands;
+  if (isNum(cap) && cap > 0) {
+    let kept = 0;
+    for (const a of scratch) if (a.hpRatio <= cap + HP_RATIO_EPS) scratch[kept++] = a;
+    truncate(scratch, kept);
+  }
+  if (scratch.length === 0) return NO_TARGETS;
   let n = h.mode === 'multi' ? whole(h.count) || DEFAULT_MULTI_HEAL : 1;
   n = Math.max(1, n);
   if (isNum(p.maxTargets) && p.maxTargets > n) n = Math.trunc(p.maxTargets);
   n += Math.max(0, whole(u.s.maxTargets));
-  return cands.length > n ? cands.slice(0, n) : cands;
+  return takeScratch(n);
 }
 
 /** The enemies `u` holds that it may hit; apart so that its closure costs the attack loop nothing. */
@@ -87,7 +113,7 @@ function heldTargets(u: Unit, p: ProfileLike): Unit[] {
   return u.blocking.filter((e) => e.blockedBy === u && canTargetEnemy(u, e, p));
 }
 
-/** The ordered targets of one attack with `profile`; empty when there is none. */
+/** The ordered targets of one attack with `profile`; an empty result is shared and frozen. */
 export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null): Unit[] {
   const p: ProfileLike = profile ?? {};
   if (p.heal && p.dmgType === 'heal') return healTargets(b, u, p);
@@ -96,7 +122,7 @@ export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null):
     if (blocking.length > 0) {
       p._fortressMelee = true;
       for (const e of blocking) if (e.blockedBy === u && canTargetEnemy(u, e, FORTRESS_PICK)) return [e];
-      return [];
+      return NO_TARGETS;
     }
     p._fortressMelee = false;
   }
@@ -104,15 +130,18 @@ export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null):
     const all = heldTargets(u, p);
     if (all.length > 0) return all;
   }
-  const cands = b.enemiesInKeys(u.rangeKeys ?? [], u, p);
-  if (blocking.length > 0) for (const e of b.blockedTargets(u, p)) if (!cands.includes(e)) cands.push(e);
-  if (cands.length === 0 || p.allInRange) return cands;
+  truncate(scratch, 0);
+  const cands = enemiesInKeys(b, u.rangeKeys ?? NO_KEYS, u, p, scratch);
+  // The enemies it holds, as `blockedTargets` lists them, after those in range.
+  for (const e of blocking)
+    if (e.blockedBy === u && canTargetEnemy(u, e, p) && !cands.includes(e)) cands.push(e);
+  if (cands.length === 0 || p.allInRange) return takeScratch(cands.length);
   const n = Math.max(
     1,
     Math.trunc((isNum(p.maxTargets) && p.maxTargets !== 0 ? p.maxTargets : 1) + u.s.maxTargets),
   );
   sortEnemyTargets(b, u, cands, p.priority ?? null);
-  return cands.length > n ? cands.slice(0, n) : cands;
+  return takeScratch(n);
 }
 
 function attackBarred(b: Battle, u: Unit, p: ProfileLike): boolean {

@@ -36,13 +36,14 @@ const OWN_TILE: readonly (readonly [number, number])[] = Object.freeze([Object.f
 const isTileKey = (k: unknown): k is number =>
   Number.isInteger(k) && (k as number) >= 0 && (k as number) < TILES;
 
+/** The enemies `attacker` may pick on `keys`, pushed onto `out` (a fresh list by default). */
 export function enemiesInKeys(
   b: Battle,
   keys: Iterable<number> | null | undefined,
   attacker?: Unit | null,
   profile?: PickProfile | null,
+  out: Unit[] = [],
 ): Unit[] {
-  const out: Unit[] = [];
   if (!keys) return out;
   for (const k of keys) {
     if (!isTileKey(k)) continue;
@@ -96,18 +97,19 @@ function gaugeSum(u: Unit): number {
   return g.burn + g.neural + g.necrosis + g.apoptosis + g.erosion;
 }
 
+/** The injured allies on `keys`, lowest HP ratio first, in `out`: an empty list (a fresh one by default). */
 export function injuredAlliesInKeys(
   b: Battle,
   keys: unknown,
   healer: Unit | null,
   includeElement = false,
+  out: Unit[] = [],
 ): Unit[] {
-  if (!keys) return [];
+  if (!keys) return out;
   let set: { has(k: number): boolean };
   if (keys instanceof Set) set = keys;
   else if (healer && keys === healer.rangeKeys && healer.rangeKeySet) set = healer.rangeKeySet;
   else set = new Set(keys as Iterable<number>);
-  const out: Unit[] = [];
   for (const a of b.allyUnits) {
     if (!isFieldAlly(a) || !set.has(tileKey(a.tileR, a.tileC))) continue;
     if (a !== healer && (a.flags.noHeal || a.profile?.noHeal)) continue;
@@ -115,8 +117,10 @@ export function injuredAlliesInKeys(
     if (injured) out.push(a);
   }
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
-  return out.sort((p, q) => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq);
+  return out.length > 1 ? out.sort(byHpRatio) : out;
 }
+
+const byHpRatio = (p: Unit, q: Unit): number => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq;
 
 export const lowestHpAllyInRange = (b: Battle, u: Unit): Unit | null =>
   injuredAlliesInKeys(b, u.rangeKeys ?? [], u)[0] ?? null;

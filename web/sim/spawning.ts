@@ -222,6 +222,25 @@ function mul(v: unknown, allowZero: boolean): number {
 const isPair = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length === 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
 
+/**
+ * Compiled legs by battle route (a battle's routes and its rectangle are fixed once it is set up):
+ * the enemies of one route share one list, which nothing writes once compiled.
+ */
+const compiledLegs = new WeakMap<RouteSpec, RouteLeg[]>();
+
+/** The legs an enemy walks; `shared` when `route` is one of the battle's own, not an ad hoc one. */
+function routeLegs(b: Battle, route: RouteSpec | null, shared: boolean): RouteLeg[] {
+  const known = shared && route ? compiledLegs.get(route) : undefined;
+  if (known) return known;
+  const legs: RouteLeg[] = route ? compileRoute(route, b.rect) : [];
+  if (legs.length === 0) {
+    // Straight to the goal tile as the grid has it now: left out of the cache.
+    const goal = b.grid.specialTiles('end')[0];
+    if (goal) legs.push({ t: 'move', r: goal[0], c: goal[1], final: true });
+  } else if (shared && route) compiledLegs.set(route, legs);
+  return legs;
+}
+
 /** `precounted`: a queued enemy already counted at construction. */
 export function spawnEnemy(
   b: Battle,
@@ -302,13 +321,8 @@ export function spawnEnemy(
   e.atkStandUntil = Number.NEGATIVE_INFINITY;
   e.profile = { noAttack: def.dmgType === 'none', maxTargets: 1, atkScale: 1, dmgType: null };
   // 8. route legs
-  const legs: RouteLeg[] = route ? compileRoute(route, b.rect) : [];
-  if (legs.length === 0) {
-    const goal = b.grid.specialTiles('end')[0];
-    if (goal) legs.push({ t: 'move', r: goal[0], c: goal[1], final: true });
-  }
   const state: RouteState = {
-    legs,
+    legs: routeLegs(b, route, o.route === undefined || o.route === null),
     legIdx: 0,
     pts: null,
     ptIdx: 0,

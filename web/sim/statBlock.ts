@@ -153,7 +153,23 @@ const num = (v: unknown): number => (typeof v === 'number' ? v : Number.NaN);
 
 const roomMul = (custom: Readonly<Record<string, unknown>>, key: string): number => F(custom[key], 1);
 
+/** Both sides' multipliers by room record: a battle's units share them instead of one copy each. */
+const roomCache = new WeakMap<object, { ally: RoomMuls; enemy: RoomMuls }>();
+
+/** The multipliers of `custom` for one side, shared and frozen: the room's record does not change. */
 export function roomMultipliers(custom: Readonly<Record<string, unknown>>, isEnemy: boolean): RoomMuls {
+  let both = roomCache.get(custom);
+  if (!both) {
+    both = {
+      ally: Object.freeze(sideMultipliers(custom, false)),
+      enemy: Object.freeze(sideMultipliers(custom, true)),
+    };
+    roomCache.set(custom, both);
+  }
+  return isEnemy ? both.enemy : both.ally;
+}
+
+function sideMultipliers(custom: Readonly<Record<string, unknown>>, isEnemy: boolean): RoomMuls {
   if (isEnemy) {
     return {
       hp: 1,
@@ -174,6 +190,20 @@ export function roomMultipliers(custom: Readonly<Record<string, unknown>>, isEne
     range: 1,
     speed: 1,
   };
+}
+
+/**
+ * The flags of a block whose buffs set none: one shared record, as most blocks have it, so that a
+ * block kept alive for a unit's life does not keep a flag dictionary of its own. Nothing writes the
+ * flags of a block once it is made.
+ */
+const NO_FLAGS: Record<string, boolean> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, boolean>, { stun: false }),
+);
+
+function isEmpty(dict: Record<string, unknown>): boolean {
+  for (const _ in dict) return false;
+  return true;
 }
 
 // The totals' readers are module functions: a pair of closures made per recomputation would be garbage.
@@ -210,9 +240,10 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
   const bBatRaw = F(base.bat, 1);
   const bBat = bBatRaw > 0 ? bBatRaw : 1;
   const bat = F(bBat * Math.max(0.1, 1 + A(t, 'batPct')), bBat);
-  const flags = t.flags as Record<string, boolean>;
+  let flags = t.flags as Record<string, boolean>;
   const taunt = F(base.tauntLevel, 0) + A(t, 'taunt') + (flags.taunt ? 1 : 0);
-  flags.stun = !!(flags.stun || flags.freeze || flags.sleep || flags.levitate);
+  if (isEmpty(flags)) flags = NO_FLAGS;
+  else flags.stun = !!(flags.stun || flags.freeze || flags.sleep || flags.levitate);
 
   // The fields read every tick come first, in the first cache lines of the block.
   return {
