@@ -26,7 +26,7 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-function chromium() {
+export function chromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -39,7 +39,7 @@ function chromium() {
 }
 
 /** Serves `dir` read-only on a free local port; paths outside it answer 404. */
-function serve(dir) {
+export function serve(dir) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
     const file = join(dir, path);
@@ -55,7 +55,7 @@ function serve(dir) {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-function percentiles(ms) {
+export function percentiles(ms) {
   const sorted = [...ms].sort((a, b) => a - b);
   return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
 }

@@ -128,6 +128,7 @@ export interface Stroke {
 }
 
 export class Graphics extends Container {
+  context = { batchMode: 'auto' };
   path: number[] = [];
   strokes: Stroke[] = [];
   fills: { points: number[]; color: number; alpha: number }[] = [];

@@ -217,6 +217,8 @@ describe('layers and placement', () => {
     expect(layers.fxNormal!.children).toEqual([fx.shadowLayer, fx.pool.normalBatch]);
     expect(layers.fxAdd!.children).toEqual([fx.pool.addBatch, fx.projLayer, fx.beamG]);
     expect(layers.groundFx!.children).toEqual([fx.tileG]);
+    // Rebuilt every frame, the surfaces draw inside the sprites' batch however large they grow.
+    expect([fx.beamG, fx.tileG].map((g) => g.context.batchMode)).toEqual(['batch', 'batch']);
     expect(layers.screen!.children).toEqual([fx.tintSprite, fx.vignette]);
     expect(fx.pool.addBatch.blendMode).toBe('add');
     expect(fx.pool.normalBatch.blendMode).toBe('normal');

@@ -61,6 +61,15 @@ export interface BurstOptions {
 
 let systems = 0;
 
+/**
+ * Both vector surfaces are rebuilt every frame anyway: drawn inside the sprites' batch rather than
+ * through a draw of their own once they grow large, they cost the software renderer less and
+ * draw the same pixels.
+ */
+function joinBatch(g: Graphics): void {
+  g.context.batchMode = 'batch';
+}
+
 export class FxCore {
   readonly options: FxOptions;
   readonly atlas: FxAtlas;
@@ -99,6 +108,8 @@ export class FxCore {
     this.beamG.blendMode = 'add';
     this.tileG = new P.Graphics();
     this.tileG.blendMode = 'add';
+    joinBatch(this.beamG);
+    joinBatch(this.tileG);
     this.tintSprite = new P.Sprite(P.Texture.WHITE);
     this.tintSprite.blendMode = 'add';
     this.vignette = new P.Sprite(options.redVignette ?? P.Texture.EMPTY);

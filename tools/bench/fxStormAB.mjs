@@ -1,0 +1,96 @@
+// `node tools/bench/fxStormAB.mjs <tree A> <tree B> [pairs] [WIDTHxHEIGHT]`: the effects storm of
+// the storm bench measured for two checkouts in turn, A B A B …, in one browser: p50 and p95
+// frame time and the CPU time per frame of the browser's GPU and renderer processes. Frame times
+// of separate runs say little on a busy machine; interleaved pairs see the same load, and the CPU
+// time a frame costs moves much less with it. Compare the ratios.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, percentiles, serve } from './fxStorm.bench.mjs';
+import { browserCpuMs, loadAverage } from './procCpu.mjs';
+
+const [treeA, treeB, pairsArg = '3', sizeArg = '844x390'] = process.argv.slice(2);
+if (!treeA || !treeB) {
+  console.error('usage: node tools/bench/fxStormAB.mjs <tree A> <tree B> [pairs] [WIDTHxHEIGHT]');
+  process.exit(2);
+}
+const PAIRS = Math.max(1, Number(pairsArg) || 1);
+const [W, H] = sizeArg.split('x').map(Number);
+const FRAMES = 180;
+const WARM_FRAMES = 30;
+const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** One checkout's developer pages, built from its own sources. */
+async function side(tree, tag) {
+  const root = resolve(tree);
+  const { build } = await import('vite');
+  const dir = mkdtempSync(join(tmpdir(), `kestrune-stormab-${tag}-`));
+  await build({
+    configFile: resolve(root, 'vite.config.ts'),
+    mode: 'devpages',
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  const server = await serve(dir);
+  return { tag, tree: root, dir, server, url: `http://127.0.0.1:${server.address().port}` };
+}
+
+async function measure(browser, url) {
+  const page = await browser.newPage({ viewport: { width: W, height: H } });
+  try {
+    await page.goto(`${url}/dev/battlefield.html?art=none`);
+    await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
+      timeout: 60_000,
+    });
+    const gpu0 = browserCpuMs('gpu-process');
+    const ren0 = browserCpuMs('renderer');
+    const { frameMs } = await page.evaluate(
+      ([n, w]) => globalThis.__BATTLEFIELD_DEV__.fxStorm(n, w, true),
+      [FRAMES, WARM_FRAMES],
+    );
+    const frames = FRAMES + WARM_FRAMES;
+    return {
+      ...percentiles(frameMs),
+      gpuMs: (browserCpuMs('gpu-process') - gpu0) / frames,
+      rendererMs: (browserCpuMs('renderer') - ren0) / frames,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const sides = [await side(treeA, 'A'), await side(treeB, 'B')];
+const exe = chromium();
+if (!exe) throw new Error('[bench] no Debian chromium on PATH');
+const { chromium: pw } = await import('playwright-core');
+const browser = await pw.launch({ executablePath: exe, headless: true });
+const results = { A: [], B: [] };
+try {
+  console.log(`effects storm A/B at ${W}×${H}, ${PAIRS} pairs`);
+  console.log(`  A ${sides[0].tree}\n  B ${sides[1].tree}`);
+  for (let i = 0; i < PAIRS; i++)
+    for (const s of sides) {
+      const r = await measure(browser, s.url);
+      results[s.tag].push(r);
+      console.log(
+        `  ${s.tag} p50 ${r.p50.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms  GPU process ${r.gpuMs.toFixed(1)} ` +
+          `CPU ms/frame  renderer ${r.rendererMs.toFixed(1)} CPU ms/frame  load ${loadAverage()}`,
+      );
+    }
+  for (const [key, label] of [
+    ['p50', 'p50 frame'],
+    ['p95', 'p95 frame'],
+    ['gpuMs', 'GPU process CPU per frame'],
+    ['rendererMs', 'renderer CPU per frame'],
+  ]) {
+    const a = median(results.A.map((r) => r[key]));
+    const b = median(results.B.map((r) => r[key]));
+    console.log(`  median ${label}: A ${a.toFixed(2)}  B ${b.toFixed(2)}  B/A ${(b / a).toFixed(3)}`);
+  }
+} finally {
+  await browser.close();
+  for (const s of sides) {
+    s.server.close();
+    rmSync(s.dir, { recursive: true, force: true });
+  }
+}
