@@ -258,6 +258,70 @@ describe('/dev/battlefield.html', () => {
     await page.close();
   });
 
+  it('builds the effect programs with its first frame, and again after a restored context, invisibly', async () => {
+    const { page, errors } = await open(844, 390, '?art=none');
+    await frames(page, 3);
+    // Links of programs while a shape too large to batch and a particle batch are drawn in both
+    // blend modes, as a battle's beams and particles are; then the warm-up's own pixels.
+    const probe = () =>
+      page.evaluate(() => {
+        const d = (globalThis as any).__BATTLEFIELD_DEV__.view.debug;
+        const app = d.app;
+        const P = (globalThis as any).PIXI;
+        const gl = app.renderer.gl as WebGL2RenderingContext;
+        const read = () => {
+          app.render();
+          const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+          gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          return px;
+        };
+        const link = gl.linkProgram;
+        let links = 0;
+        gl.linkProgram = function (p: WebGLProgram) {
+          links++;
+          return link.call(this, p);
+        };
+        const effects = new P.Container();
+        for (const blendMode of ['normal', 'add']) {
+          const shape = new P.Graphics();
+          shape.context.batchMode = 'no-batch';
+          shape.circle(200, 200, 40).fill(0xff8800);
+          shape.blendMode = blendMode;
+          const batch = new P.ParticleContainer({ texture: P.Texture.WHITE });
+          batch.addParticle(
+            new P.Particle({ texture: P.Texture.WHITE, x: 100, y: 100, scaleX: 20, scaleY: 20 }),
+          );
+          batch.blendMode = blendMode;
+          effects.addChild(shape, batch);
+        }
+        app.stage.addChild(effects);
+        app.render();
+        effects.destroy({ children: true });
+        gl.linkProgram = link;
+        const warm = d.state.warmUp.root;
+        const onStage = warm.parent !== null;
+        const without = read();
+        app.stage.addChild(warm);
+        const withWarm = read();
+        warm.removeFromParent();
+        let differ = 0;
+        for (let i = 0; i < without.length; i++) if (without[i] !== withWarm[i]) differ++;
+        return { onStage, differ, links };
+      });
+    expect(await probe()).toEqual({ onStage: false, differ: 0, links: 0 });
+    await page.evaluate(() => {
+      const c = (globalThis as any).__BATTLEFIELD_DEV__.view.debug.app.canvas as HTMLCanvasElement;
+      const ext = (c.getContext('webgl2') as WebGL2RenderingContext).getExtension('WEBGL_lose_context')!;
+      ext.loseContext();
+      return new Promise((done) => setTimeout(() => done(ext.restoreContext()), 100));
+    });
+    await page.waitForTimeout(300);
+    await frames(page, 3);
+    expect(await probe()).toEqual({ onStage: false, differ: 0, links: 0 });
+    expect(errors.filter((e) => !/CONTEXT_LOST|context lost/i.test(e))).toEqual([]);
+    await page.close();
+  });
+
   it('keeps running through a lost 2D context and draws again once it is restored', async () => {
     const { page, errors } = await open(844, 390, '?art=none');
     const lost = await page.evaluate(() => {

@@ -42,14 +42,15 @@ export function chromium() {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-export async function pageDir(ctx) {
-  const { build } = await import('vite');
+/** The developer pages built into a scratch folder; `build` adds vite build options (a tool's unminified build). */
+export async function pageDir(ctx, build = {}) {
+  const vite = await import('vite');
   const dir = mkdtempSync(join(tmpdir(), 'kestrune-bench-page-'));
-  await build({
+  await vite.build({
     configFile: resolve(ctx.root, 'vite.config.ts'),
     mode: DEV_PAGES_MODE,
     logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: true },
+    build: { outDir: dir, emptyOutDir: true, ...build },
   });
   for (const part of ['sim', 'shared', 'client'])
     cpSync(resolve(ctx.outDir, part), join(dir, part), { recursive: true });
@@ -57,24 +58,57 @@ export async function pageDir(ctx) {
   return dir;
 }
 
+/**
+ * For the tools beside the bench: this checkout's simulator and developer pages served by a stand-in
+ * with the generated art, and a headless Debian Chromium; `build` adds vite build options.
+ */
+export async function startBattlePages(build = {}) {
+  const { buildSimulator, ROOT } = await import('../simBuild.mjs');
+  const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-bench');
+  buildSimulator(outDir, 'bench');
+  const exe = chromium();
+  if (!exe) throw new Error('[bench] no Debian chromium on PATH');
+  const { chromium: pw } = await import('playwright-core');
+  const { startStandin } = await import(resolve(ROOT, 'tools/standin/standin.mjs'));
+  const dir = await pageDir({ root: ROOT, outDir }, build);
+  const artDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-art-'));
+  const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
+  const browser = await pw.launch({ executablePath: exe, headless: true });
+  return {
+    root: ROOT,
+    url: standin.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await standin.close();
+      for (const d of [dir, artDir]) rmSync(d, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the held battle in `page` and waits until it runs with its living units, warmed up. */
+export async function openHeldBattle(page, url, board) {
+  await page.goto(`${url}/dev/battlefield.html?battle=unite&board=${board}&hold=${HOLD}`);
+  await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
+    timeout: 60_000,
+  });
+  // Loading the simulator in the page takes a while on a busy machine: measure the battle itself.
+  await page.waitForFunction(
+    (n) => {
+      const d = globalThis.__BATTLEFIELD_DEV__;
+      return d.view?.mode === 'battle' && d.battleUnits().filter((u) => u.alive).length >= n;
+    },
+    HOLD,
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(WARM_MS);
+}
+
 /** One battle measured in a fresh page at `w` × `h` px with the `board` board ('2d', '3d'). */
 export async function measureBattle(browser, url, [w, h], board) {
   const page = await browser.newPage({ viewport: { width: w, height: h } });
   try {
-    await page.goto(`${url}/dev/battlefield.html?battle=unite&board=${board}&hold=${HOLD}`);
-    await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
-      timeout: 60_000,
-    });
-    // Loading the simulator in the page takes a while on a busy machine: measure the battle itself.
-    await page.waitForFunction(
-      (n) => {
-        const d = globalThis.__BATTLEFIELD_DEV__;
-        return d.view?.mode === 'battle' && d.battleUnits().filter((u) => u.alive).length >= n;
-      },
-      HOLD,
-      { timeout: 120_000 },
-    );
-    await page.waitForTimeout(WARM_MS);
+    await openHeldBattle(page, url, board);
     const on3d = await page.evaluate(() => globalThis.__BATTLEFIELD_DEV__.view.stats().board3d.on);
     const gpu0 = browserCpuMs('gpu-process');
     const ren0 = browserCpuMs('renderer');

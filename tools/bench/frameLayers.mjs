@@ -4,31 +4,18 @@
 // browser's GPU process spends per draw, with everything shown and with each layer hidden in turn.
 // The GPU process's CPU time is the steadier figure on a busy machine, where a software renderer
 // shares the cores with everything else; compare rows of one run only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { buildSimulator, ROOT } from '../simBuild.mjs';
-import { chromium, pageDir } from './battlefield.bench.mjs';
+import { startBattlePages } from './battlefield.bench.mjs';
 import { browserProcesses, cpuMs } from './procCpu.mjs';
 
 const [W, H] = (process.argv[2] ?? '844x390').split('x').map(Number);
 const HOLD = 150;
 const DRAWS = 25;
 
-const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-bench');
-buildSimulator(outDir, 'bench');
-const exe = chromium();
-if (!exe) throw new Error('[bench] no Debian chromium on PATH');
-const { chromium: pw } = await import('playwright-core');
-const { startStandin } = await import(resolve(ROOT, 'tools/standin/standin.mjs'));
-const dir = await pageDir({ root: ROOT, outDir });
-const artDir = mkdtempSync(join(tmpdir(), 'kestrune-layers-art-'));
-const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
-const browser = await pw.launch({ executablePath: exe, headless: true });
+const pages = await startBattlePages();
 try {
   const gpu = browserProcesses('gpu-process')[0];
-  const page = await browser.newPage({ viewport: { width: W, height: H } });
-  await page.goto(`${standin.url}/dev/battlefield.html?battle=unite&board=2d&hold=${HOLD}`);
+  const page = await pages.browser.newPage({ viewport: { width: W, height: H } });
+  await page.goto(`${pages.url}/dev/battlefield.html?battle=unite&board=2d&hold=${HOLD}`);
   await page.waitForFunction(
     (n) => {
       const d = globalThis.__BATTLEFIELD_DEV__;
@@ -84,7 +71,5 @@ try {
   }
   await row('everything');
 } finally {
-  await browser.close();
-  await standin.close();
-  for (const d of [dir, artDir]) rmSync(d, { recursive: true, force: true });
+  await pages.close();
 }

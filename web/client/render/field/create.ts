@@ -37,6 +37,7 @@ import { watchArt } from './lateAssets.js';
 import { antialiasFor, dprFor, layoutBackdrop, resize } from './layout.js';
 import { createLoadState } from './loadLevel.js';
 import { attachPointer, createDrag } from './pointer.js';
+import { warmPrograms } from './programWarmUp.js';
 import type { Backdrop, ViewState } from './state.js';
 import { boardViewOf } from './viewKinds.js';
 import { buildViewObject, type FieldViewObject } from './viewObject.js';
@@ -186,6 +187,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
   const layers = makeLayers(P);
   app.stage.addChild(layers.backdrop, layers.world, layers.screen);
   const backdrop = makeBackdrop(P, layers);
+  const warmUp = warmPrograms(P, app.renderer as never, app.stage);
 
   const s = {} as ViewState;
   Object.assign(s, {
@@ -195,6 +197,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     canvas,
     layers,
     backdrop,
+    warmUp,
     assets,
     data,
     settings,
@@ -338,6 +341,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     s.renderStart = s.clock.now();
   };
   const after = () => {
+    s.warmUp.afterFrame();
     if (s.renderStart !== null) s.renderMs = 0.9 * s.renderMs + 0.1 * (s.clock.now() - s.renderStart);
   };
   const RENDER = P.UPDATE_PRIORITY.LOW;
@@ -357,6 +361,7 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     app.ticker.remove(tick);
     app.ticker.remove(before);
     app.ticker.remove(after);
+    s.warmUp.destroy();
   });
 }
 

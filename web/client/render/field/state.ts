@@ -21,6 +21,7 @@ import type { BattleFeed } from './battleFeed.js';
 import type { BoardLayer } from './board3dSwitch.js';
 import type { Emitter } from './events.js';
 import type { LoadState } from './loadLevel.js';
+import type { ProgramWarmUp } from './programWarmUp.js';
 import type { BoardView, CameraRequest } from './viewKinds.js';
 
 export type ViewMode = 'idle' | 'prep' | 'battle';
@@ -98,6 +99,8 @@ export interface ViewState {
   tiles: TileField;
   fx: FxSystem;
   impostors: ImpostorAtlas;
+  /** Stand-ins drawn with the first frame so that later effects find their GPU programs built. */
+  warmUp: ProgramWarmUp;
   ctx: ViewCtx;
   assets: Assets;
   data: DataLookups;
