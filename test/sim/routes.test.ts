@@ -3,6 +3,7 @@ import type { Rect } from '../../web/shared/constants.js';
 import { compileRoute, type RouteInput, type RouteLeg, remainingDistance } from '../../web/sim/ai.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, SLIME } from '../support/combat.js';
+import { shakenBattle } from '../support/randomBattles.js';
 
 type Rec = Record<string, any>;
 const RECT = { r0: 9, r1: 12, c0: 0, c1: 10 };
@@ -136,5 +137,44 @@ describe('walking a route', () => {
     walk(b, e, 20);
     expect(e.moving).toBe(true);
     expect(e.route!.pts![0]).toBeDefined();
+  });
+});
+
+describe('the route cursor', () => {
+  /** Every enemy's position, movement and leg after each step, and the result at the end. */
+  function trace(
+    fixture: 'normal' | 'unite',
+    seed: number,
+    cursor: boolean,
+  ): { rows: string[]; walked: number } {
+    const rows: string[] = [];
+    let walked = 0;
+    const b = shakenBattle(fixture, seed, 2000, {
+      check(b) {
+        for (const e of b.enemies) {
+          const r = e.route;
+          if (!r) continue;
+          if (r.cursorPt >= 0) walked++;
+          // Without the cursor every tick takes the full walk.
+          if (!cursor) r.cursorPt = -1;
+          rows.push(`${e.id} ${e.x},${e.y} ${e.moving} ${r.legIdx} ${r.ptIdx} ${e.blockedBy?.id ?? '-'}`);
+        }
+      },
+    });
+    rows.push(JSON.stringify(b.result()));
+    return { rows, walked };
+  }
+
+  it.each([
+    ['normal', 11],
+    ['unite', 7],
+    ['unite', 4242],
+  ] as const)('walks the shaken %s battle (seed %i) as the full walk does', (fixture, seed) => {
+    const fast = trace(fixture, seed, true);
+    const full = trace(fixture, seed, false);
+    expect(fast.walked).toBeGreaterThan(1000);
+    expect(full.rows.length).toBe(fast.rows.length);
+    const first = fast.rows.findIndex((r, i) => r !== full.rows[i]);
+    expect(first === -1 ? null : [fast.rows[first], full.rows[first]]).toBeNull();
   });
 });

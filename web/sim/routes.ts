@@ -13,13 +13,27 @@ import { straightClear } from './lineTraversal.js';
 import { tileKey, tileKeyOf } from './targeting.js';
 import type { Unit } from './units.js';
 
-export interface RouteLeg {
+/**
+ * One leg of a compiled route. A class, so that every leg has one shape and the walk reads them
+ * through one map whatever their kind; the fields a kind does not use stay undefined.
+ */
+export class RouteLeg {
   t: 'move' | 'wait' | 'disappear' | 'appear';
   r?: number;
   c?: number;
   time?: number;
   final?: boolean;
+  constructor(t: RouteLeg['t'], r?: number, c?: number, time?: number, final?: boolean) {
+    this.t = t;
+    this.r = r;
+    this.c = c;
+    this.time = time;
+    this.final = final;
+  }
 }
+
+/** The last leg of a route: walk to (r, c) and leak there. */
+export const goalLeg = (r: number, c: number): RouteLeg => new RouteLeg('move', r, c, undefined, true);
 
 export interface Point {
   x: number;
@@ -78,6 +92,38 @@ export interface RouteState {
   /** Estimated length from each leg to the end, for the grid version `tailVersion`; null until asked. */
   tail: number[] | null;
   tailVersion: number;
+  /**
+   * The waypoint being walked to, kept beside the route's indices: valid while `legs`, `legIdx`,
+   * `pts` and `ptIdx` are the ones it was taken at (`cursorPt` −1 when it is not), so that the
+   * usual tick reads none of the leg list, the leg, the plan or the waypoint.
+   */
+  cursorLegs: RouteLeg[] | null;
+  cursorLeg: number;
+  cursorPts: Point[] | null;
+  cursorPt: number;
+  cursorX: number;
+  cursorY: number;
+}
+
+/** A fresh route state over `legs`: at the first leg, nothing planned yet. */
+export function newRouteState(legs: RouteLeg[]): RouteState {
+  return {
+    legs,
+    legIdx: 0,
+    pts: null,
+    ptIdx: 0,
+    suffix: null,
+    version: -1,
+    waitLeft: null,
+    tail: null,
+    tailVersion: -1,
+    cursorLegs: null,
+    cursorLeg: -1,
+    cursorPts: null,
+    cursorPt: -1,
+    cursorX: 0,
+    cursorY: 0,
+  };
 }
 
 const EPS = 1e-9;
@@ -105,23 +151,22 @@ export function compileRoute(route: RouteInput | null | undefined, rect?: Rect |
     const pos = Array.isArray(cp?.pos) ? cp.pos : [0, 0];
     switch (cp?.type) {
       case 'MOVE':
-        legs.push({ t: 'move', r: row(pos[0]), c: col(pos[1]) });
+        legs.push(new RouteLeg('move', row(pos[0]), col(pos[1])));
         break;
       case 'WAIT': {
         const time = typeof cp.time === 'number' && Number.isFinite(cp.time) ? Math.max(0, cp.time) : 0;
-        legs.push({ t: 'wait', time });
+        legs.push(new RouteLeg('wait', undefined, undefined, time));
         break;
       }
       case 'DISAPPEAR':
-        legs.push({ t: 'disappear' });
+        legs.push(new RouteLeg('disappear'));
         break;
       case 'APPEAR':
-        legs.push({ t: 'appear', r: row(pos[0]), c: col(pos[1]) });
+        legs.push(new RouteLeg('appear', row(pos[0]), col(pos[1])));
         break;
     }
   }
-  if (Array.isArray(route.end))
-    legs.push({ t: 'move', r: row(route.end[0]), c: col(route.end[1]), final: true });
+  if (Array.isArray(route.end)) legs.push(goalLeg(row(route.end[0]), col(route.end[1])));
   return legs;
 }
 
@@ -240,8 +285,59 @@ export function remainingDistance(b: Battle, e: Unit): number {
 const stale = (b: Battle, route: RouteState): boolean =>
   route.pts === null || route.version !== b.grid.version;
 
-/** One tick along the legs: waits, hiding stretches, walking with block checks, the leak at the end. */
+/**
+ * One tick along the legs: waits, hiding stretches, walking with block checks, the leak at the end.
+ * Most moving enemies on most ticks take one step short of the waypoint they walk to on a plan that
+ * is up to date: that step is taken here from the route's cursor, exactly as the full walk takes it.
+ */
 export function advanceRoute(b: Battle, e: Unit, dt: number, standing: boolean): void {
+  const route = e.route as RouteState | null;
+  if (route !== null && !standing && cursorValid(b, route) && dt > EPS && e.alive) {
+    const speed = e.moveSpeed * MOVE_SCALE;
+    if (speed > 0) {
+      const left = speed * dt;
+      const tx = route.cursorX;
+      const ty = route.cursorY;
+      const gap = dist(e.x, e.y, tx, ty);
+      if (gap > left) {
+        e.moving = true;
+        e.x += ((tx - e.x) / gap) * left;
+        e.y += ((ty - e.y) / gap) * left;
+        b._checkBlock(e);
+        return;
+      }
+    }
+  }
+  walkLegs(b, e, dt, standing);
+  if (route !== null) takeCursor(route);
+}
+
+/** Whether the cursor still names the waypoint of the plan being walked, and the plan is for this grid. */
+const cursorValid = (b: Battle, route: RouteState): boolean =>
+  route.cursorPt === route.ptIdx &&
+  route.cursorPts === route.pts &&
+  route.cursorLeg === route.legIdx &&
+  route.cursorLegs === route.legs &&
+  route.version === b.grid.version;
+
+/** Points the cursor at the waypoint the walk goes to next, or marks it invalid off a walking leg. */
+function takeCursor(route: RouteState): void {
+  const pts = route.pts;
+  const leg = route.legs[route.legIdx];
+  if (pts === null || leg === undefined || leg.t !== 'move' || route.ptIdx >= pts.length) {
+    route.cursorPt = -1;
+    return;
+  }
+  const p = pts[route.ptIdx]!;
+  route.cursorLegs = route.legs;
+  route.cursorLeg = route.legIdx;
+  route.cursorPts = pts;
+  route.cursorPt = route.ptIdx;
+  route.cursorX = p.x;
+  route.cursorY = p.y;
+}
+
+function walkLegs(b: Battle, e: Unit, dt: number, standing: boolean): void {
   const route = e.route as RouteState | null;
   if (!route) {
     b.leak(e);

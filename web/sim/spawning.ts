@@ -10,7 +10,7 @@ import { truncate } from './battleUtil.js';
 import type { EnemyDef } from './data/defs.js';
 import type { RouteSpec } from './data/stage.js';
 import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
-import type { RouteLeg, RouteState } from './routes.js';
+import { goalLeg, newRouteState, type RouteLeg } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { unitInfo } from './snapshot.js';
 import { Unit } from './units.js';
@@ -236,7 +236,7 @@ function routeLegs(b: Battle, route: RouteSpec | null, shared: boolean): RouteLe
   if (legs.length === 0) {
     // Straight to the goal tile as the grid has it now: left out of the cache.
     const goal = b.grid.specialTiles('end')[0];
-    if (goal) legs.push({ t: 'move', r: goal[0], c: goal[1], final: true });
+    if (goal) legs.push(goalLeg(goal[0], goal[1]));
   } else if (shared && route) compiledLegs.set(route, legs);
   return legs;
 }
@@ -321,17 +321,7 @@ export function spawnEnemy(
   e.atkStandUntil = Number.NEGATIVE_INFINITY;
   e.profile = { noAttack: def.dmgType === 'none', maxTargets: 1, atkScale: 1, dmgType: null };
   // 8. route legs
-  const state: RouteState = {
-    legs: routeLegs(b, route, o.route === undefined || o.route === null),
-    legIdx: 0,
-    pts: null,
-    ptIdx: 0,
-    suffix: null,
-    version: -1,
-    waitLeft: null,
-    tail: null,
-    tailVersion: -1,
-  };
+  const state = newRouteState(routeLegs(b, route, o.route === undefined || o.route === null));
   e.route = state;
   // 9. counting
   e.counted = o.countInTotal !== undefined ? !!o.countInTotal : countedByRule(def, o.tag);
