@@ -2,13 +2,13 @@
 // plane copy over a renderer that only records what it was asked to draw.
 import * as PIXI from 'pixi.js';
 import { PlaneCache, type PlaneRenderer } from '../../web/client/render/board/planeCache.js';
-import { TileField } from '../../web/client/render/board/tileField.js';
+import { TileField, type TileFieldOptions } from '../../web/client/render/board/tileField.js';
 import { forgetAtlases } from '../../web/client/render/textures/atlas.js';
 import { configureTextures } from '../../web/client/render/textures/env.js';
 import { forgetGrounds } from '../../web/client/render/textures/ground.js';
 import { fakeCanvasFactory } from './fakeCanvas.js';
 
-export function testBoard(o: { planeCache?: PlaneCache } = {}) {
+export function testBoard(o: Omit<TileFieldOptions, 'engine'> = {}) {
   const layers = {
     ground: new PIXI.Container(),
     overlay: new PIXI.Container(),

@@ -45,6 +45,7 @@ import {
 } from './grid.js';
 import { groundCovers, type TileSpan } from './groundCover.js';
 import { drawHighlights, type HighlightGroup, setHighlightGroup } from './highlights.js';
+import type { MeshCopy } from './meshCopy.js';
 import {
   type BoardEngine,
   boardShader,
@@ -82,6 +83,8 @@ export interface TileFieldOptions {
   engine?: BoardEngine;
   /** Draws the ground plane through a copy (the field view's); without it the plane is drawn itself. */
   planeCache?: PlaneCache;
+  /** Draws the raised rows from a copy while the camera holds still (the field view's). */
+  rowCopy?: MeshCopy;
 }
 
 /** Quarter turns of a blower's top, so its arrows point along its direction. */
@@ -154,6 +157,7 @@ export class TileField {
   readonly terrain: Container;
   readonly animation: BoardAnimation;
   private readonly planeCache: PlaneCache | null;
+  private readonly rowCopy: MeshCopy | null;
   /** The tile rectangles opaque ground tiles paint over (`raised`: with raised tiles), and on screen. */
   private covers: { ground: TileSpan[]; raised: TileSpan[] } = { ground: [], raised: [] };
   private coverOutlines: { ground: ScreenPoint[][]; raised: ScreenPoint[][] } = { ground: [], raised: [] };
@@ -169,6 +173,7 @@ export class TileField {
     this.layers = layers;
     this.engine = o.engine ?? pageEngine();
     this.planeCache = o.planeCache ?? null;
+    this.rowCopy = o.rowCopy ?? null;
     this.atlas = tileAtlas();
     this.grid = parseStage(null, this.band, this.field);
     this.highlightGraphic = new this.engine.Graphics();
@@ -246,6 +251,7 @@ export class TileField {
     if (this.shader) rebindShader(this.shader, this.atlas.texture);
     if (this.planeShader) rebindShader(this.planeShader, this.groundTexture());
     for (const box of this.boxMeshes) box.retexture();
+    this.rowCopy?.invalidate();
     if (this.stage) this.rebuild();
   }
 
@@ -299,6 +305,7 @@ export class TileField {
     viewLighting(cam, this.focus ?? undefined, this.light);
     for (const rec of this.meshes) projectRecord(rec, cam, this.light, this.point);
     this.planeCache?.invalidate();
+    this.rowCopy?.invalidate();
     this.coverOutlines = {
       ground: this.projectCovers(cam, this.covers.ground),
       raised: this.raisedFacesCamera(cam) ? this.projectCovers(cam, this.covers.raised) : [],
@@ -354,11 +361,14 @@ export class TileField {
   }
 
   /**
-   * Brings the plane's copy up to date before the engine draws; `nothingBelow` says no pixel of the
-   * canvas is drawn before the plane, so the copy may overwrite instead of blend.
+   * Brings the plane's and the raised rows' copies up to date before the engine draws;
+   * `nothingBelow` says no pixel of the canvas is drawn before the plane, so the copy may overwrite
+   * instead of blend.
    */
   flushPlane(nothingBelow: boolean): void {
-    if (this.destroyed || !this.planeCache) return;
+    if (this.destroyed) return;
+    this.rowCopy?.flush();
+    if (!this.planeCache) return;
     const m = this.mesh?.mesh;
     let covers: readonly ScreenPoint[][] = NO_COVERS;
     if (m && paintsOpaque(m)) {
@@ -522,6 +532,7 @@ export class TileField {
       this.rowMeshes.set(row, rec);
       this.meshes.push(rec);
     }
+    this.rowCopy?.hold([...this.rowMeshes.values()]);
   }
 
   /** Frees the row surfaces (their foreign children handed back to the overlay first). */
@@ -536,6 +547,7 @@ export class TileField {
 
   private destroyMeshes(): void {
     this.planeCache?.hold(null);
+    this.rowCopy?.hold([]);
     for (const rec of this.meshes) destroyMeshRecord(rec);
     this.meshes = [];
     this.rowMeshes.clear();
@@ -607,6 +619,7 @@ export class TileField {
     for (const box of [...this.boxMeshes]) box.destroy();
     this.destroyMeshes();
     this.planeCache?.destroy();
+    this.rowCopy?.destroy();
     this.highlightGraphic.destroy();
     this.airflowGraphic.destroy();
     this.terrain.destroy({ children: true });

@@ -4,6 +4,7 @@
 // render-cost probes, the size observer and the page's notices.
 import type { Container } from 'pixi.js';
 import { isRecord } from '../../../shared/guards.js';
+import { MeshCopy } from '../board/meshCopy.js';
 import { PlaneCache } from '../board/planeCache.js';
 import { TileField } from '../board/tileField.js';
 import { BoardScene } from '../board3d/boardScene.js';
@@ -256,7 +257,11 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
   s.cam = targetCamera(s, 'prep', {});
   s.tiles = new TileField(
     { ground: layers.ground, overlay: layers.overlay, props: layers.units, anim: layers.anim },
-    { engine: P as never, planeCache: new PlaneCache(P, app.renderer as never) },
+    {
+      engine: P as never,
+      planeCache: new PlaneCache(P, app.renderer as never),
+      rowCopy: new MeshCopy(P, app.renderer as never),
+    },
   );
   const ctx: ViewCtx = {
     P,
