@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type BuffDescriptor, makeBuff } from '../../web/sim/buffs.js';
 import { observed } from '../../web/sim/snapshot.js';
 import { FLAG } from '../../web/sim/statBlock.js';
-import { setStatusFlagsReader, Unit, type UnitInit } from '../../web/sim/units.js';
+import { setStatusFlagsReader, takeFields, Unit, type UnitInit } from '../../web/sim/units.js';
 
 const make = (over: Partial<UnitInit> = {}) =>
   new Unit({ id: 3, side: 'ally', kind: 'op', def: { id: 'char_a', name: '甲' }, ...over });
@@ -95,6 +95,20 @@ describe('construction', () => {
     expect(u.hp).toBe(500);
     expect(make({ defId: 'x', def: {} }).name).toBe('x');
     expect(make({ def: {} }).defId).toBe('unknown');
+  });
+});
+
+describe('takeFields', () => {
+  it('gives the target every field of the source, adding none', () => {
+    const from = make({ id: 8 });
+    const to = make({ id: 9, side: 'enemy', kind: 'enemy' });
+    const keys = Object.keys(from);
+    const rec = from as unknown as Record<string, unknown>;
+    // A value no field could hold by default, one per field, so that a field left out shows.
+    for (const k of keys) rec[k] = { field: k };
+    takeFields(to, from);
+    expect(Object.keys(to)).toEqual(keys);
+    for (const k of keys) expect((to as unknown as Record<string, unknown>)[k], k).toBe(rec[k]);
   });
 });
 

@@ -7,6 +7,7 @@
  */
 import type { Battle } from './Battle.js';
 import { dropBattleState } from './battleState.js';
+import { keepEnemyUnit } from './unitPool.js';
 import type { Unit } from './units.js';
 
 /** What a disposed unit keeps as its memory records: nothing, and nothing may be written. */
@@ -40,7 +41,10 @@ export const DISPOSED_BATTLE = '[sim] the battle was disposed';
 export function disposeBattle(b: Battle): void {
   if (b.disposed) return;
   b.disposed = true;
-  for (const u of b.units) releaseUnit(u);
+  for (const u of b.units) {
+    releaseUnit(u);
+    keepEnemyUnit(u);
+  }
   b.units.length = 0;
   b.enemies.length = 0;
   b.allyUnits.length = 0;

@@ -13,7 +13,8 @@ import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
 import { goalLeg, newRouteState, type RouteLeg } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { unitInfo } from './snapshot.js';
-import { Unit } from './units.js';
+import { enemyUnit } from './unitPool.js';
+import type { Unit } from './units.js';
 
 type Rec = Record<string, unknown>;
 
@@ -273,7 +274,7 @@ export function spawnEnemy(
   // 6. multipliers
   const mods = isRecord(o.mods) ? o.mods : {};
   // 7. the unit
-  const e = new Unit({
+  const e = enemyUnit({
     id: ++b._idSeq,
     custom: b.custom,
     side: 'enemy',

@@ -480,3 +480,103 @@ export class Unit {
     return this.debugText();
   }
 }
+
+/**
+ * Gives `to` every field of `from`, a unit just built: `to` becomes that unit in all but identity.
+ * Field by field by name, in declaration order, so that the stores stay fast; a test holds the list
+ * to the class's fields.
+ */
+export function takeFields(to: Unit, from: Unit): void {
+  to.id = from.id;
+  to.side = from.side;
+  to.kind = from.kind;
+  to.alive = from.alive;
+  to.deployed = from.deployed;
+  to.removed = from.removed;
+  to.hidden = from.hidden;
+  to.moving = from.moving;
+  to._dirty = from._dirty;
+  to._s = from._s;
+  to._flagBits = from._flagBits;
+  to._regenerates = from._regenerates;
+  to._moveSpeed = from._moveSpeed;
+  to.x = from.x;
+  to.y = from.y;
+  to.hp = from.hp;
+  to.atkCd = from.atkCd;
+  to.pauseUntil = from.pauseUntil;
+  to.atkStandUntil = from.atkStandUntil;
+  to.tileR = from.tileR;
+  to.tileC = from.tileC;
+  to.motion = from.motion;
+  to.blockedBy = from.blockedBy;
+  to.blocking = from.blocking;
+  to.buffs = from.buffs;
+  to.route = from.route;
+  to.profile = from.profile;
+  to.def = from.def;
+  to.mem = from.mem;
+  to.skill = from.skill;
+  to.bossPool = from.bossPool;
+  to.hitArea = from.hitArea;
+  to.blockWeight = from.blockWeight;
+  to._listSeq = from._listSeq;
+  to._ebKey = from._ebKey;
+  to._ebKeys = from._ebKeys;
+  to.dir = from.dir;
+  to.custom = from.custom;
+  to.defId = from.defId;
+  to.name = from.name;
+  to.ownerId = from.ownerId;
+  to.uid = from.uid;
+  to.ownerUnit = from.ownerUnit;
+  to.homeR = from.homeR;
+  to.homeC = from.homeC;
+  to.body = from.body;
+  to.base = from.base;
+  to._room = from._room;
+  to.kit = from.kit;
+  to.lastAttackAt = from.lastAttackAt;
+  to.lastHitAt = from.lastHitAt;
+  to.deployedAt = from.deployedAt;
+  to.deathAt = from.deathAt;
+  to.respawnAt = from.respawnAt;
+  to.deploySeq = from.deploySeq;
+  to.aggroSeq = from.aggroSeq;
+  to.spawnSeq = from.spawnSeq;
+  to.elem = from.elem;
+  to.burstPending = from.burstPending;
+  to.trait = from.trait;
+  to.stats = from.stats;
+  to.form = from.form;
+  to.persist = from.persist;
+  to.isBoss = from.isBoss;
+  to.player = from.player;
+  to.carry = from.carry;
+  to._profInstalled = from._profInstalled;
+  to.items = from.items;
+  to.rangeGrid = from.rangeGrid;
+  to.rangeKeys = from.rangeKeys;
+  to.rangeKeySet = from.rangeKeySet;
+  to.liveRangeGrid = from.liveRangeGrid;
+  to.baseRangeKeys = from.baseRangeKeys;
+  to.extraRangeKeys = from.extraRangeKeys;
+  to._rangeExtend = from._rangeExtend;
+  to._baseExtend = from._baseExtend;
+  to.ground = from.ground;
+  to.removeReason = from.removeReason;
+  to._removing = from._removing;
+  to.lpr = from.lpr;
+  to.mods = from.mods;
+  to.tag = from.tag;
+  to.bounty = from.bounty;
+  to.sourcePlayerId = from.sourcePlayerId;
+  to.counted = from.counted;
+  to.spawnX = from.spawnX;
+  to.spawnY = from.spawnY;
+  to.obstacle = from.obstacle;
+  to.obstacleKind = from.obstacleKind;
+  to._regenAcc = from._regenAcc;
+  to.skillAnimUntil = from.skillAnimUntil;
+  to.deferDeploy = from.deferDeploy;
+}

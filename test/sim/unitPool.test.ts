@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Battle } from '../../web/sim/Battle.js';
+import { setGameData } from '../../web/sim/content/support/index.js';
+import { resultDigest } from '../../web/sim/result.js';
+import { createBattleFromSpec } from '../../web/sim/spec.js';
+import {
+  dropKeptEnemyUnits,
+  ENEMY_POOL_MAX,
+  enemyUnit,
+  keepEnemyUnit,
+  keptEnemyUnits,
+} from '../../web/sim/unitPool.js';
+import { Unit } from '../../web/sim/units.js';
+import { fixtureSource, fixtureSpec, makeBattle, silentLogger } from '../support/battle.js';
+import { simData } from '../support/fixtureData.js';
+
+const STAGE = 'act1autochess_m01';
+const SLIME = 'enemy_1007_slime';
+const MID_BATTLE_STEPS = 300;
+
+function runOut(b: Battle): string {
+  while (!b.finished) {
+    b.step();
+    b.drainEvents();
+  }
+  return resultDigest(b.result()).hash;
+}
+
+/** A unit's own fields as plain data: references by kind of value, numbers and text as they are. */
+const fieldsOf = (u: Unit) => JSON.parse(JSON.stringify(u, (_k, v) => (v === undefined ? null : v)));
+
+describe('kept enemy units', () => {
+  beforeAll(() => setGameData(simData()));
+  afterAll(() => setGameData(null));
+  afterEach(() => dropKeptEnemyUnits());
+
+  it('a disposed battle gives its enemies, not its allies, to the next battle, which sees fresh units', () => {
+    const first = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger });
+    for (let i = 0; i < MID_BATTLE_STEPS; i++) first.step();
+    const enemies = first.units.filter((u) => u.kind === 'enemy');
+    const allies = first.units.filter((u) => u.side === 'ally');
+    expect(enemies.length).toBeGreaterThan(10);
+    first.dispose();
+    expect(keptEnemyUnits()).toBe(enemies.length);
+
+    const b = makeBattle({ stageId: STAGE });
+    const e = b.spawnEnemy(SLIME, { pos: [9, 3] })!;
+    expect(enemies).toContain(e);
+    expect(allies).not.toContain(e);
+    dropKeptEnemyUnits();
+    const fresh = makeBattle({ stageId: STAGE }).spawnEnemy(SLIME, { pos: [9, 3] })!;
+    expect(enemies).not.toContain(fresh);
+    expect(fieldsOf(e)).toEqual(fieldsOf(fresh));
+    // Records are its own, not those of its last battle or of another unit.
+    expect(e.mem).not.toBe(fresh.mem);
+    expect(Object.isFrozen(e.mem)).toBe(false);
+    expect(e.buffs).toEqual([]);
+  });
+
+  it('a battle after a disposed one runs to the digest it has in a fresh process', () => {
+    const before = runOut(
+      createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger }),
+    );
+    const dropped = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger });
+    runOut(dropped);
+    dropped.dispose();
+    expect(keptEnemyUnits()).toBeGreaterThan(0);
+    expect(
+      runOut(createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger })),
+    ).toBe(before);
+  });
+
+  it('keeps no unit that content gave a field of its own, and no more than its limit', () => {
+    const b = makeBattle({ stageId: STAGE });
+    const marked = b.spawnEnemy(SLIME)!;
+    (marked as unknown as Record<string, unknown>).contentMark = 1;
+    keepEnemyUnit(marked);
+    expect(keptEnemyUnits()).toBe(0);
+    const op = new Unit({ id: 1, side: 'ally', kind: 'op', def: {} });
+    keepEnemyUnit(op);
+    expect(keptEnemyUnits()).toBe(0);
+    for (let i = 0; i <= ENEMY_POOL_MAX; i++)
+      keepEnemyUnit(new Unit({ id: i, side: 'enemy', kind: 'enemy', def: {} }));
+    expect(keptEnemyUnits()).toBe(ENEMY_POOL_MAX);
+    const init = { id: 7, side: 'enemy', kind: 'enemy', def: { id: 'x' }, x: 1.5, base: { maxHp: 40 } };
+    const u = enemyUnit(init);
+    expect(keptEnemyUnits()).toBe(ENEMY_POOL_MAX - 1);
+    expect(fieldsOf(u)).toEqual(fieldsOf(new Unit(init)));
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * Enemy units of dropped battles, kept to be the enemies of later battles. A young collection
+ * copies what the running battle keeps alive, and its enemies are most of that; an enemy built
+ * into a kept unit, which the collector has already moved to the old generation, leaves only its
+ * fresh parts to copy.
+ *
+ * A kept unit takes every field of a freshly built one, so nothing of its last battle is left but
+ * its identity: state kept by unit object outside the battle (a module-level map keyed by enemy)
+ * would take the new enemy for the old one, which is why such state lives in per-battle stores.
+ */
+import { takeFields, Unit, type UnitInit } from './units.js';
+
+/** Enough for the enemies of a few large battles; past it, dropped units are left to the collector. */
+export const ENEMY_POOL_MAX = 1024;
+
+const pool: Unit[] = [];
+
+/** How many fields every unit has; a unit that content gave more keeps them, so it is not kept. */
+let fieldCount = -1;
+
+function countFields(u: Unit): number {
+  let n = 0;
+  for (const _ in u) n++;
+  return n;
+}
+
+/** Keeps an enemy of a disposed battle (its fields already released) for a later battle. */
+export function keepEnemyUnit(u: Unit): void {
+  if (u.kind !== 'enemy' || pool.length >= ENEMY_POOL_MAX) return;
+  if (fieldCount < 0) fieldCount = countFields(new Unit({ id: 0, side: 'enemy', kind: 'enemy', def: {} }));
+  if (countFields(u) === fieldCount) pool.push(u);
+}
+
+/** A new enemy unit: a kept one given the fields of one built from `init`, or that one itself. */
+export function enemyUnit(init: UnitInit): Unit {
+  const fresh = new Unit(init);
+  const kept = pool.pop();
+  if (!kept) return fresh;
+  takeFields(kept, fresh);
+  return kept;
+}
+
+/** How many units are kept (for tests and tools). */
+export function keptEnemyUnits(): number {
+  return pool.length;
+}
+
+/** Lets every kept unit go (for tests and tools). */
+export function dropKeptEnemyUnits(): void {
+  pool.length = 0;
+}
