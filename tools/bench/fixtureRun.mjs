@@ -1,6 +1,6 @@
 // `node fixtureRun.mjs <compiled dir> <fixture> [content mode]`: one fixture battle in this fresh process, first
 // cold, then warm after a warm-up. Prints one JSON line of figures for fixtures.bench.mjs.
-import { PerformanceObserver, performance } from 'node:perf_hooks';
+import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
 import { emittedModules, ROOT } from '../simBuild.mjs';
 import { loadFixture } from './fixture.mjs';
 
@@ -31,8 +31,13 @@ const SLOW_KEPT = 64;
 
 /** Garbage collections while the warm battles run, as [start, end] in `performance.now()` time. */
 const collections = [];
+/** The pauses of the young-generation collections among them, ms. */
+const youngPauses = [];
 const gcObserver = new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) collections.push([e.startTime, e.startTime + e.duration]);
+  for (const e of list.getEntries()) {
+    collections.push([e.startTime, e.startTime + e.duration]);
+    if (e.detail?.kind === constants.NODE_PERFORMANCE_GC_MINOR) youngPauses.push(e.duration);
+  }
 });
 
 /** Keeps the `SLOW_KEPT` slowest ticks in `slow` (slowest first). */
@@ -109,6 +114,7 @@ function shareUnder(share) {
   return ticks.slowest;
 }
 const warmMs = ms / battles;
+youngPauses.sort((a, b) => a - b);
 console.log(
   JSON.stringify({
     fixture,
@@ -124,6 +130,9 @@ console.log(
     // Null when every kept tick had a collection in it.
     slowestCleanTickMs: slowestClean ? slowestClean.ms : null,
     collections: collections.length,
+    youngCollections: youngPauses.length,
+    youngPauseMedianMs: youngPauses.length ? youngPauses[youngPauses.length >> 1] : null,
+    youngPauseMaxMs: youngPauses.length ? youngPauses[youngPauses.length - 1] : null,
     ticksMeasured: ticks.count,
     ticksOverBudget: ticks.over,
     budgetMs: TICK_BUDGET_MS,

@@ -50,6 +50,8 @@ function lines(f, name) {
       `${f.shareUnderMs.toFixed(2)} ms)`,
     `${label('slowest tick, no collection')} ${clean(f.slowestCleanTickMs).padStart(13)} ms   ` +
       `(${f.collections} collections during the warm battles)`,
+    `${label('young collections a warm battle')} ${(f.youngCollections / f.battles).toFixed(3).padStart(16)}    ` +
+      `(pause median ${clean(f.youngPauseMedianMs)} ms, longest ${clean(f.youngPauseMaxMs)} ms)`,
   ];
 }
 
