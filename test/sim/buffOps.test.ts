@@ -147,6 +147,26 @@ describe('buff phase', () => {
   });
 });
 
+describe('regeneration in the buff phase', () => {
+  it.each([
+    [false, false, true],
+    [true, false, true],
+    [false, true, false],
+    [true, true, false],
+  ])('a unit with a stale block %s, in a shared pool %s, heals: %s', (stale, pooled, heals) => {
+    const { b, e } = withEnemy();
+    b.addBuff(e, { key: 'regen', mods: { hpRegen: 60 } });
+    e.hp = e.maxHp / 2;
+    if (pooled) e.bossPool = { hp: 1 } as unknown as NonNullable<typeof e.bossPool>;
+    if (stale) e.markDirty();
+    const before = e.hp;
+    b._tickBuffs(b.dt);
+    expect(e.hp > before).toBe(heals);
+    // A pooled unit is turned away before its stale block is read, so it stays stale.
+    expect(e._dirty).toBe(stale && pooled);
+  });
+});
+
 describe('status buffs', () => {
   it('own their modifiers and flags, so content may change them in place', () => {
     const { b, e } = withEnemy();

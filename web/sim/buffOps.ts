@@ -250,8 +250,16 @@ function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
   }
 }
 
+/**
+ * Whether `u` regenerates and is not part of a shared pool. A fresh stat block answers from the
+ * unit's own copy first, so the pool field further into the unit is read only for the few that
+ * regenerate; a stale block is refreshed exactly where it was, after the pool check.
+ */
+const mayRegenerate = (u: Unit): boolean =>
+  u._dirty || u._s === null ? !u.bossPool && u.regenerates : u._regenerates && !u.bossPool;
+
 function regen(b: Battle, u: Unit, dt: number): void {
-  if (!u.alive || !u.deployed || u.bossPool || !u.regenerates) return;
+  if (!u.alive || !u.deployed || !mayRegenerate(u)) return;
   const r = u.s.hpRegen;
   if (!(u.hp < u.maxHp)) return;
   const acc = (u._regenAcc ?? 0) + r * dt;

@@ -240,8 +240,9 @@ export function refreshList(b: Battle, st: DeviceState, list: readonly Unit[]): 
       const y = u.y;
       const k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
       if (k < 0 || (codes[k] === 0 && airflow[k] === null)) {
-        // The full refresh's flying check brings a stale stat block up to date; keep that moment.
-        if (st.hasTerrain && !u.hidden) u.isFlying;
+        // The full refresh's flying check brings a stale stat block up to date; keep that moment
+        // (on a fresh block it reads nothing that changes, so it is left out there).
+        if (st.hasTerrain && !u.hidden && (u._dirty || u._s === null)) u.isFlying;
         if (st.hasAirflow) {
           mem.airPx[i] = x;
           mem.airPy[i] = y;
