@@ -269,12 +269,7 @@ describe('/dev/battlefield.html', () => {
         const app = d.app;
         const P = (globalThis as any).PIXI;
         const gl = app.renderer.gl as WebGL2RenderingContext;
-        const read = () => {
-          app.render();
-          const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
-          gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
-          return px;
-        };
+        const read = (globalThis as any).__BATTLEFIELD_DEV__.frameBytes;
         const link = gl.linkProgram;
         let links = 0;
         gl.linkProgram = function (p: WebGLProgram) {

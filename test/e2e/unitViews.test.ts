@@ -185,3 +185,63 @@ describe.each(SIZES)('unit views at %i × %i', (width, height) => {
     }
   });
 });
+
+describe('the redeploy ring label', () => {
+  it("draws from the shared label texture exactly as a text object of the ring's style would", async () => {
+    const page = await open(844, 390);
+    try {
+      await units(page, 'spawn', 'dev:op', op({ id: 905, x: 4, y: 10 }));
+      await units(page, 'call', 'dev:op', 'setDown', [905, 15, 20, 0, 10, 4], 0);
+      await page.waitForFunction(
+        () =>
+          (globalThis as any).__BATTLEFIELD_DEV__.view.debug.views.get('dev:op')?.hudParts.downRing?.root
+            .visible,
+      );
+      const drawn = await page.evaluate(() => {
+        const d = (globalThis as any).__BATTLEFIELD_DEV__.view.debug;
+        const P = (globalThis as any).PIXI;
+        const app = d.app;
+        app.ticker.stop();
+        const ring = d.views.get('dev:op').hudParts.downRing;
+        const { fill, last: text } = ring;
+        const object = new P.Text({
+          text,
+          style: {
+            fontFamily: ['Bender', 'Oxanium', 'Noto Sans SC', 'sans-serif'],
+            fontSize: 32,
+            fontWeight: '700',
+            fill,
+            stroke: { color: '#0b0f0e', width: 6 },
+          },
+        });
+        object.anchor.set(0.5);
+        object.scale.copyFrom(ring.label.scale);
+        object.position.copyFrom(ring.label.position);
+        ring.root.addChild(object);
+        const frame = (globalThis as any).__BATTLEFIELD_DEV__.frameBytes;
+        object.visible = false;
+        const shared = frame();
+        ring.label.visible = false;
+        const empty = frame();
+        object.visible = true;
+        const own = frame();
+        ring.label.visible = true;
+        object.destroy();
+        app.ticker.start();
+        let differ = 0;
+        let shown = 0;
+        for (let i = 0; i < shared.length; i++) {
+          if (shared[i] !== own[i]) differ++;
+          if (shared[i] !== empty[i]) shown++;
+        }
+        return { text, differ, shown };
+      });
+      expect(drawn.text).toBe('15');
+      expect(drawn.shown).toBeGreaterThan(50);
+      expect(drawn.differ).toBe(0);
+      await units(page, 'drop', 'dev:op');
+    } finally {
+      await page.close();
+    }
+  });
+});

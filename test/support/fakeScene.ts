@@ -2,6 +2,7 @@
 // sprites that keep what they were set, a skeleton cache whose loads the test settles by hand and
 // whose references it counts, and a clock the test moves.
 import { vi } from 'vitest';
+import { type LabelRasteriser, LabelTextures } from '../../web/client/render/units/labelTextures.js';
 import type { ViewCtx } from '../../web/client/render/units/viewCtx.js';
 import { coreInstance } from './rigs.js';
 
@@ -264,6 +265,22 @@ export interface FakeCtxOptions {
   def?: unknown;
 }
 
+/** A text rasteriser whose textures name what they show and count what was made and returned. */
+export function fakeLabelRaster() {
+  const r = {
+    made: 0,
+    returned: 0,
+    getTexture: (o: { text: string; style: { fill?: unknown }; resolution?: number }) => {
+      r.made++;
+      return { label: o.text, fill: o.style.fill, resolution: o.resolution, width: 64 };
+    },
+    returnTexture: () => {
+      r.returned++;
+    },
+  };
+  return r;
+}
+
 export function fakeCtx(o: FakeCtxOptions = {}) {
   const clock = { ms: 0, hidden: false, rate: o.animRate ?? 1 };
   const spine = fakeSpineCache();
@@ -280,9 +297,11 @@ export function fakeCtx(o: FakeCtxOptions = {}) {
     spine,
     manifest: {},
   };
+  const labelRaster = fakeLabelRaster();
   const ctx = {
     P: fakeP,
     layers,
+    labels: new LabelTextures(() => labelRaster as unknown as LabelRasteriser),
     assets,
     settings: { quality: o.quality ?? 'high', damageNumbers: true },
     fx: null,
@@ -301,7 +320,7 @@ export function fakeCtx(o: FakeCtxOptions = {}) {
     pageHidden: () => clock.hidden,
     spineInstance: displayInstance,
   } as unknown as ViewCtx;
-  return { ctx, clock, spine, images, layers };
+  return { ctx, clock, spine, images, layers, labelRaster };
 }
 
 /** A camera whose projection is the world point itself scaled by 100 px per tile. */

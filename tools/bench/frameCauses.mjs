@@ -5,18 +5,20 @@
 // split of the time (view update, draw, finish), the slowest 5 % beside the rest, frames with
 // and without each kind of work, the other processes' busy time, collections, the texts
 // rasterised, what asked for instruction rebuilds, and every program built during the run.
-// HEAP_SAMPLES=n adds the n largest allocation sites; READABLE=1 serves unminified code, for
+// HEAP_SAMPLES=n adds the n largest allocation sites, PROFILE=n the n functions with the most
+// main-thread time (a CPU profile); READABLE=1 serves unminified code, for
 // readable stacks.
 import { resolve } from 'node:path';
 import { openHeldBattle, startBattlePages } from './battlefield.bench.mjs';
 import { pageMeasure } from './frameProbe.mjs';
-import { allocationSites, attribute, endTrace, startTrace } from './frameTrace.mjs';
+import { allocationSites, attribute, endTrace, selfTimes, startTrace } from './frameTrace.mjs';
 
 const [W, H] = (process.argv[2] ?? '844x390').split('x').map(Number);
 const SECONDS = Number(process.argv[3] ?? 8);
 const SLOWEST = 0.05;
 const SHOWN_SLOW = 25;
 const HEAP_SAMPLES = Number(process.env.HEAP_SAMPLES ?? 0);
+const PROFILE_TOP = Number(process.env.PROFILE ?? 0);
 const READABLE = process.env.READABLE === '1';
 const TIME_KEYS = ['ms', 'updateMs', 'renderMs', 'readMs'];
 /** Kinds of work whose frames are compared with the frames without them. */
@@ -99,6 +101,11 @@ function report(frames, run) {
   for (const [k, i] of run.unbatched) console.log(`  unbatched shape first drawn in frame ${i}: ${k}`);
   console.log(`  programs built during the run: ${run.programs.length ? '' : 'none'}`);
   for (const l of run.programs) console.log(`    ${l}`);
+  if (run.profile) {
+    console.log(`  main-thread self time per frame, largest ${PROFILE_TOP} functions:`);
+    for (const [k, ms] of selfTimes(run.profile).slice(0, PROFILE_TOP))
+      console.log(`    ${(ms / frames.length).toFixed(3).padStart(7)} ms  ${k}`);
+  }
   if (run.heap) {
     const sites = allocationSites(run.heap);
     const total = sites.reduce((s, [, b]) => s + b, 0);
@@ -122,7 +129,13 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await startTrace(cdp);
   if (HEAP_SAMPLES) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096 });
+  if (PROFILE_TOP) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   const run = await page.evaluate(pageMeasure, SECONDS);
+  run.profile = PROFILE_TOP ? (await cdp.send('Profiler.stop')).profile : null;
   run.heap = HEAP_SAMPLES ? (await cdp.send('HeapProfiler.stopSampling')).profile : null;
   run.heapMb = await page.evaluate(() => (performance.memory?.usedJSHeapSize ?? 0) / 1e6);
   const placed = attribute(await endTrace(cdp), run.frames.length);

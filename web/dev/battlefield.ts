@@ -370,6 +370,16 @@ function drawnPixels(): (x: number, y: number) => number[] {
   return canvasPixels(app.canvas as HTMLCanvasElement);
 }
 
+/** Draws the 2D canvas once and answers its bytes (bottom row first), to compare two drawings in the page. */
+function frameBytes(): Uint8Array {
+  const app = dev.view.debug.app;
+  app.render();
+  const gl = (app.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+  const px = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+  gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
+  return px;
+}
+
 /** The colour at a client point, read from the drawn canvas. */
 const pixelAt = (x: number, y: number): number[] => drawnPixels()(x, y);
 
@@ -508,6 +518,7 @@ Object.assign(dev, {
   battleUnits,
   clearBodies,
   measure,
+  frameBytes,
   board3dPixelAt,
   loseBoard3d,
   cycle,

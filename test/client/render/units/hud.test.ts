@@ -159,25 +159,45 @@ describe('battle layout', () => {
 });
 
 describe('redeploy ring', () => {
-  it('shows over a knocked-out operator and re-rasterises its label only when it changes', () => {
-    const { v, h } = view();
+  it('shows over a knocked-out operator and rasterises its label only when it changes', () => {
+    const { f, v, h } = view();
     v.setDown([1, 13, 10, 0, 4, 3], 10);
     v.update(0.016, cam, 0);
     const ring = h.downRing!;
     expect(ring.root.visible).toBe(true);
     expect(h.hpFill.visible).toBe(false);
-    const label = ring.label as unknown as FakeText;
-    expect(label.text).toBe('3');
-    const sets = label.sets;
+    const label = sprite(ring.label);
+    expect(label.texture).toMatchObject({ label: '3', fill: '#ffffff' });
+    const made = f.labelRaster.made;
     v.gameT = 10.4;
     v.update(0.016, cam, 0.1);
-    expect(label.sets).toBe(sets);
+    expect(f.labelRaster.made).toBe(made);
     v.setDown([1, 13, 10, 1, 4, 3], 10.5);
     v.update(0.016, cam, 0.2);
-    expect(label.text).toBe('DP');
-    expect(label.style.fill).toBe('#ffc600');
+    expect(label.texture).toMatchObject({ label: 'DP', fill: '#ffc600' });
     expect(ring.arc.tint).toBe(0xffc600);
     expect(sprite(ring.arc).texture).toMatchObject({ arc: 48 });
+  });
+
+  it('shares one label texture between the rings counting the same second, and hands it back with the last', () => {
+    const { f, v } = view();
+    const other = new UnitView(f.ctx, info({ id: 2 }), {});
+    for (const u of [v, other]) {
+      u.fadeIn = 1;
+      u.setDown([u.info.id as number, 13, 10, 0, 4, 3], 10);
+      u.update(0.016, cam, 0);
+    }
+    expect(f.labelRaster.made).toBe(1);
+    expect(sprite(other.hudParts.downRing!.label).texture).toBe(sprite(v.hudParts.downRing!.label).texture);
+    v.destroy();
+    other.destroy();
+    expect(f.ctx.labels.size).toBe(1);
+    // Seconds seen before are shown again without drawing them anew.
+    const third = new UnitView(f.ctx, info({ id: 3 }), {});
+    third.fadeIn = 1;
+    third.setDown([3, 13, 10, 0, 4, 3], 10);
+    third.update(0.016, cam, 0);
+    expect(f.labelRaster.made).toBe(1);
   });
 });
 

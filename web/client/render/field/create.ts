@@ -18,6 +18,7 @@ import { IDENTITY } from '../prepTransform.js';
 import { loadBoardArt } from '../textures/boardArt.js';
 import { refreshTierChips } from '../textures/tierChips.js';
 import { backdropTextures, shadowTexture } from '../textures/unitTextures.js';
+import { type LabelRasteriser, LabelTextures } from '../units/labelTextures.js';
 import { DeviceView, type UnitInfoLike, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inputs.js';
@@ -288,7 +289,11 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     surfaceLayer: (row) => s.tiles.surfaceLayer(row),
     createBox: () => switchableBox({ board: () => s.board3d, box2d: () => s.tiles.createBox() }),
     impostors: new ImpostorAtlas(app.renderer, P),
+    labels: new LabelTextures(() => (s.destroyed ? null : (app.renderer.canvasText as LabelRasteriser))),
   };
+  // A restored context keeps the textures' objects but not their pixels.
+  const onContext = { contextChange: () => ctx.labels.invalidate() };
+  app.renderer.runners.contextChange.add(onContext);
   s.ctx = ctx;
   // The views keep the info object itself: a form switch written to it is what they read.
   const asUnitInfo = (info: BattleInfo) => info as unknown as UnitInfoLike;
@@ -367,6 +372,8 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
     app.ticker.remove(before);
     app.ticker.remove(after);
     s.warmUp.destroy();
+    app.renderer.runners.contextChange.remove(onContext);
+    ctx.labels.clear();
   });
 }
 

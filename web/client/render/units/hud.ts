@@ -1,6 +1,6 @@
 // The heads-up display of a unit view: bars, tier chip, status icons, element row, redeploy ring,
 // blocked marker, count badge and item pips, built once and laid out every drawn frame.
-import type { Container, Sprite, Text, Texture } from 'pixi.js';
+import type { Container, Sprite, Text, TextStyleOptions, Texture } from 'pixi.js';
 import { UF } from '../../../shared/constants.js';
 import { COLORS } from '../tables.js';
 import { fxAtlas, statusTexture } from '../textures/fxAtlas.js';
@@ -33,6 +33,7 @@ import {
   spLook,
   stepGhost,
 } from './hudLayout.js';
+import type { LabelHold } from './labelTextures.js';
 import type { UnitView } from './unitView.js';
 import type { EngineNS } from './viewCtx.js';
 
@@ -49,6 +50,8 @@ const MAX_PIPS = 2;
 const SANS = 'sans-serif';
 const BADGE_FONT = ['Bender', 'Oxanium', SANS];
 const RING_FONT = ['Bender', 'Oxanium', 'Noto Sans SC', SANS];
+const RING_PX_FONT = 32;
+const RING_STROKE = 6;
 const TEXT_STROKE = '#0b0f0e';
 const FALLBACK_ELEMENT = 'burn';
 
@@ -64,8 +67,12 @@ export interface DownRing {
   disc: Sprite;
   track: Sprite;
   arc: Sprite;
-  label: Text;
+  /** The label's shared texture (centred), held from the view's label textures. */
+  label: Sprite;
+  hold: LabelHold | null;
+  /** The label text and fill shown. */
   last: string;
+  fill: string;
 }
 
 export interface ItemPip {
@@ -120,19 +127,29 @@ function square(s: Sprite, x: number, y: number, size: number, px: number): void
   s.scale.set(size / px);
 }
 
+const textStyle = (family: string[], px: number, stroke: number, fill = '#ffffff'): TextStyleOptions => ({
+  fontFamily: family,
+  fontSize: px,
+  fontWeight: '700',
+  fill,
+  stroke: { color: TEXT_STROKE, width: stroke },
+});
+
 function makeText(P: EngineNS, text: string, family: string[], px: number, stroke: number): Text {
-  const t = new P.Text({
-    text,
-    style: {
-      fontFamily: family,
-      fontSize: px,
-      fontWeight: '700',
-      fill: '#ffffff',
-      stroke: { color: TEXT_STROKE, width: stroke },
-    },
-  });
+  const t = new P.Text({ text, style: textStyle(family, px, stroke) });
   t.anchor.set(0.5);
   return t;
+}
+
+/** Shows `text` in `fill` on the ring's label from the shared label textures. */
+function setRingLabel(v: UnitView, ring: DownRing, text: string, fill: string): void {
+  const labels = v.ctx.labels;
+  labels.release(ring.hold);
+  const style = textStyle(RING_FONT, RING_PX_FONT, RING_STROKE, fill);
+  ring.hold = labels.acquire(text, `ring:${fill}`, style, v.ctx.renderer?.resolution ?? 1);
+  ring.label.texture = ring.hold?.texture ?? v.ctx.P.Texture.EMPTY;
+  ring.last = text;
+  ring.fill = fill;
 }
 
 export function buildHud(v: UnitView): HudParts {
@@ -364,9 +381,8 @@ export function updateDownRing(
     const disc = centred(P, root, rings.downDisc);
     const track = centred(P, root, rings.track);
     const arc = centred(P, root, rings.arcs[0]!);
-    const label = makeText(P, '', RING_FONT, 32, 6);
-    root.addChild(label);
-    h.downRing = { root, disc, track, arc, label, last: '' };
+    const label = centred(P, root, P.Texture.EMPTY);
+    h.downRing = { root, disc, track, arc, label, hold: null, last: '', fill: '' };
   }
   const ring = h.downRing;
   ring.root.visible = true;
@@ -374,12 +390,10 @@ export function updateDownRing(
   const arc = ringArc(look.share);
   if (ring.arc.texture !== arc) ring.arc.texture = arc;
   ring.arc.tint = look.colour;
-  if (look.label !== ring.last) {
-    // Text re-rasterises on every change: only when the label differs.
-    ring.label.text = look.label;
-    ring.label.style.fill = look.fill;
-    ring.last = look.label;
-  }
+  // A replaced GPU context left the held texture empty: it is made again.
+  const stale = ring.hold !== null && ring.hold.generation !== v.ctx.labels.generation;
+  if (stale || look.label !== ring.last || look.fill !== ring.fill)
+    setRingLabel(v, ring, look.label, look.fill);
   const d = ringDiameter(s);
   ring.root.position.set(cx, cy);
   for (const part of [ring.disc, ring.track, ring.arc]) part.scale.set(d / RING_PX);
@@ -432,11 +446,15 @@ export function setItems(v: UnitView, h: HudParts, urls: unknown): void {
   });
 }
 
-export function destroyHud(h: HudParts): void {
+export function destroyHud(v: UnitView, h: HudParts): void {
   try {
     h.blocked.destroy();
   } catch {
     // already gone with its layer
+  }
+  if (h.downRing) {
+    v.ctx.labels.release(h.downRing.hold);
+    h.downRing.hold = null;
   }
   for (const pip of h.itemPips) pip.destroyed = true;
 }

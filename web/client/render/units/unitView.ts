@@ -633,7 +633,7 @@ export class UnitView {
       }
     }
     this.facingArrow = null;
-    destroyHud(this.hudParts);
+    destroyHud(this, this.hudParts);
     this.summonFx?.destroy();
     this.summonFx = null;
     this.hud.destroy({ children: true });

@@ -7,6 +7,7 @@ import type { Camera } from '../camera/camera.js';
 import type { FxSystem } from '../fx/fxSystem.js';
 import type { ImpostorAtlas } from '../impostor/atlas.js';
 import type { InstanceBuilder } from '../spine/runtime.js';
+import type { LabelTextures } from './labelTextures.js';
 
 export interface FieldLayers {
   backdrop: Container;
@@ -54,6 +55,8 @@ export interface ViewCtx {
   surfaceLayer(row: number): Container | null;
   createBox(): DeviceBoxHandle;
   impostors: ImpostorAtlas;
+  /** Shared textures of short HUD labels, rasterised once per text. */
+  labels: LabelTextures;
   /** The page's monotonic clock in ms (performance.now when absent). */
   now?(): number;
   /** Whether the page is hidden now (the document's visibility when absent). */
