@@ -7,6 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { printMedians } from './abSummary.mjs';
 import { chromium, measureBattle } from './battlefield.bench.mjs';
 import { loadAverage } from './procCpu.mjs';
 
@@ -17,7 +18,6 @@ if (!treeA || !treeB) {
 }
 const PAIRS = Math.max(1, Number(pairsArg) || 1);
 const [W, H] = sizeArg.split('x').map(Number);
-const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** One checkout's page, built from its own sources and served by its own stand-in server. */
 async function serve(tree, tag) {
@@ -52,16 +52,7 @@ try {
           `GPU process ${r.gpuMs.toFixed(1)} CPU ms/frame  renderer ${r.rendererMs.toFixed(1)} CPU ms/frame  load ${load}`,
       );
     }
-  for (const [key, label] of [
-    ['p50', 'p50 frame'],
-    ['p95', 'p95 frame'],
-    ['gpuMs', 'GPU process CPU per frame'],
-    ['rendererMs', 'renderer CPU per frame'],
-  ]) {
-    const a = median(results.A.map((r) => r[key]));
-    const b = median(results.B.map((r) => r[key]));
-    console.log(`  median ${label}: A ${a.toFixed(2)}  B ${b.toFixed(2)}  B/A ${(b / a).toFixed(3)}`);
-  }
+  printMedians(results);
 } finally {
   await browser.close();
   for (const side of sides) {

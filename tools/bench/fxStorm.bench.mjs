@@ -55,6 +55,17 @@ export function serve(dir) {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
+/** The developer pages of the checkout at `root`, built into `outDir`. */
+export async function buildDevPages(root, outDir) {
+  const { build } = await import('vite');
+  await build({
+    configFile: resolve(root, 'vite.config.ts'),
+    mode: 'devpages',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
 export function percentiles(ms) {
   const sorted = [...ms].sort((a, b) => a - b);
   return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
@@ -66,19 +77,13 @@ export default {
     const exe = chromium();
     if (!exe)
       return ['view: effects storm                      skipped: no chromium on PATH (install chromium)'];
-    const { build } = await import('vite');
     const { chromium: engine } = await import('playwright-core');
     const dir = await mkdtemp(join(tmpdir(), 'kestrune-fxstorm-'));
     const lines = [];
     let server = null;
     let browser = null;
     try {
-      await build({
-        configFile: resolve(ctx.root, 'vite.config.ts'),
-        mode: 'devpages',
-        logLevel: 'error',
-        build: { outDir: dir, emptyOutDir: true },
-      });
+      await buildDevPages(ctx.root, dir);
       server = await serve(dir);
       const url = `http://127.0.0.1:${server.address().port}/dev/battlefield.html?art=none`;
       browser = await engine.launch({ executablePath: exe, headless: true });

@@ -6,7 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, percentiles, serve } from './fxStorm.bench.mjs';
+import { printMedians } from './abSummary.mjs';
+import { buildDevPages, chromium, percentiles, serve } from './fxStorm.bench.mjs';
 import { browserCpuMs, loadAverage } from './procCpu.mjs';
 
 const [treeA, treeB, pairsArg = '3', sizeArg = '844x390'] = process.argv.slice(2);
@@ -18,19 +19,12 @@ const PAIRS = Math.max(1, Number(pairsArg) || 1);
 const [W, H] = sizeArg.split('x').map(Number);
 const FRAMES = 180;
 const WARM_FRAMES = 30;
-const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** One checkout's developer pages, built from its own sources. */
 async function side(tree, tag) {
   const root = resolve(tree);
-  const { build } = await import('vite');
   const dir = mkdtempSync(join(tmpdir(), `kestrune-stormab-${tag}-`));
-  await build({
-    configFile: resolve(root, 'vite.config.ts'),
-    mode: 'devpages',
-    logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: true },
-  });
+  await buildDevPages(root, dir);
   const server = await serve(dir);
   return { tag, tree: root, dir, server, url: `http://127.0.0.1:${server.address().port}` };
 }
@@ -77,16 +71,7 @@ try {
           `CPU ms/frame  renderer ${r.rendererMs.toFixed(1)} CPU ms/frame  load ${loadAverage()}`,
       );
     }
-  for (const [key, label] of [
-    ['p50', 'p50 frame'],
-    ['p95', 'p95 frame'],
-    ['gpuMs', 'GPU process CPU per frame'],
-    ['rendererMs', 'renderer CPU per frame'],
-  ]) {
-    const a = median(results.A.map((r) => r[key]));
-    const b = median(results.B.map((r) => r[key]));
-    console.log(`  median ${label}: A ${a.toFixed(2)}  B ${b.toFixed(2)}  B/A ${(b / a).toFixed(3)}`);
-  }
+  printMedians(results);
 } finally {
   await browser.close();
   for (const s of sides) {

@@ -6,23 +6,17 @@
 // the steadier figure on a busy machine; compare rows of one run only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { ROOT } from '../simBuild.mjs';
-import { chromium, serve } from './fxStorm.bench.mjs';
+import { buildDevPages, chromium, serve } from './fxStorm.bench.mjs';
 import { browserProcesses, cpuMs } from './procCpu.mjs';
 
 const [W, H] = (process.argv[2] ?? '844x390').split('x').map(Number);
 const DRAWS = Math.max(1, Number(process.argv[3]) || 25);
 const STORM_FRAMES = 60;
 
-const { build } = await import('vite');
 const dir = mkdtempSync(join(tmpdir(), 'kestrune-stormparts-'));
-await build({
-  configFile: resolve(ROOT, 'vite.config.ts'),
-  mode: 'devpages',
-  logLevel: 'error',
-  build: { outDir: dir, emptyOutDir: true },
-});
+await buildDevPages(ROOT, dir);
 const server = await serve(dir);
 const exe = chromium();
 if (!exe) throw new Error('[bench] no Debian chromium on PATH');
