@@ -24,11 +24,30 @@ function countFields(u: Unit): number {
   return n;
 }
 
+/**
+ * Lets go of the records a kept unit still points at: they are young, and a kept unit is old, so
+ * until the unit is built again they would be copied by every young collection as if alive.
+ */
+function vacate(u: Unit): void {
+  const w = u as unknown as Record<string, unknown>;
+  w.base = null;
+  w.elem = null;
+  w.stats = null;
+  w.persist = null;
+  w.custom = null;
+  u.body = null;
+  u.hitArea = null;
+  u.mods = null;
+  u.bounty = null;
+}
+
 /** Keeps an enemy of a disposed battle (its fields already released) for a later battle. */
 export function keepEnemyUnit(u: Unit): void {
   if (u.kind !== 'enemy' || pool.length >= ENEMY_POOL_MAX) return;
   if (fieldCount < 0) fieldCount = countFields(new Unit({ id: 0, side: 'enemy', kind: 'enemy', def: {} }));
-  if (countFields(u) === fieldCount) pool.push(u);
+  if (countFields(u) !== fieldCount) return;
+  vacate(u);
+  pool.push(u);
 }
 
 /** A new enemy unit: a kept one given the fields of one built from `init`, or that one itself. */
