@@ -140,6 +140,26 @@ describe('accepting snapshots', () => {
     expect(buf.newestT - buf.oldestT).toBeLessThanOrEqual(5.1);
   });
 
+  it('fills new snapshots from the trimmed ones without touching a kept one or carrying an old gauge over', () => {
+    const buf = new SnapshotBuffer({ keep: 0.5 });
+    const times: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const gauge = i % 2 === 0 ? { elem: [[2, 'burn', 0.5, 7, 3]] } : {};
+      const t = i * 0.1;
+      times.push(t);
+      // A refused duplicate in between hands its tuples back too.
+      buf.push(snap(t, [unit(1, i), unit(2, -i)], gauge), i * 0.05);
+      expect(buf.push(snap(t, [unit(1, 999), unit(2, 999)]), i * 0.05)).toBe(false);
+    }
+    expect(buf.size).toBeLessThan(30);
+    for (const t of times.filter((x) => x >= buf.oldestT - 1e-9)) {
+      const i = Math.round(t * 10);
+      const s = buf.sample(t);
+      expect([s.get(1)?.x, s.get(2)?.x]).toEqual([i, -i]);
+      expect(s.get(2)?.el).toBe(i % 2 === 0 ? 'burn' : null);
+    }
+  });
+
   it.each([
     ['delay', -1, 0],
     ['rate', 100, 20],

@@ -12,6 +12,7 @@ import {
   type NormalSnapshot,
   normalizeSnapshot,
   TUPLE,
+  TuplePool,
   type UnitId,
   type ViewTuple,
 } from './snapshotFrame.js';
@@ -51,7 +52,8 @@ export interface Sample {
   elDur: number;
 }
 
-interface KeptSnapshot extends NormalSnapshot {
+/** A kept snapshot leaves its raw frame behind: only the newest frame is read (`meta`). */
+interface KeptSnapshot extends Omit<NormalSnapshot, 'raw'> {
   /** Real arrival time, s. */
   at: number;
 }
@@ -124,6 +126,8 @@ export class SnapshotBuffer {
   private _snapAfter = DEFAULT_SNAP_AFTER_S;
 
   private readonly snaps: KeptSnapshot[] = [];
+  /** The unit tuples of snapshots past the history, reused by the next ones. */
+  private readonly pool = new TuplePool();
   private readonly arrivals: { t: number; at: number }[] = [];
   private readonly events = new EventQueue();
   private _rate = DEFAULT_RATE;
@@ -207,6 +211,7 @@ export class SnapshotBuffer {
   }
 
   reset(): void {
+    for (const snap of this.snaps) this.pool.give(snap.units);
     this.snaps.length = 0;
     this.arrivals.length = 0;
     this.events.clear();
@@ -219,16 +224,19 @@ export class SnapshotBuffer {
 
   /** Files a snapshot frame received at real time `now`; false when unusable, stale or a duplicate. */
   push(frame: unknown, now?: number): boolean {
-    const snap = normalizeSnapshot(frame);
+    const snap = normalizeSnapshot(frame, this.pool);
     if (snap === null) return false;
     const at = isNum(now) ? now : Number.isNaN(this.lastNow) ? 0 : this.lastNow;
     const snaps = this.snaps;
     if (snaps.length > 0) {
       const newest = snaps[snaps.length - 1].t;
       if (snap.t < newest - RESTART_GAP_GAME_S) this.reset();
-      else if (snap.t <= newest) return false;
+      else if (snap.t <= newest) {
+        this.pool.give(snap.units);
+        return false;
+      }
     }
-    const kept: KeptSnapshot = { t: snap.t, units: snap.units, down: snap.down, raw: snap.raw, at };
+    const kept: KeptSnapshot = { t: snap.t, units: snap.units, down: snap.down, at };
     if (snaps.length > 0) {
       const d = snap.t - snaps[snaps.length - 1].t;
       if (d > 0 && d < MAX_INTERVAL_GAP_GAME_S)
@@ -264,7 +272,9 @@ export class SnapshotBuffer {
     const snaps = this.snaps;
     let k = 0;
     while (snaps.length - k > MIN_KEPT && snaps[k + 1].t < horizon) k++;
-    if (k > 0) snaps.splice(0, k);
+    if (k === 0) return;
+    for (let i = 0; i < k; i++) this.pool.give(snaps[i].units);
+    snaps.splice(0, k);
   }
 
   /** Queues a batch of event tuples; answers how many were queued. */

@@ -69,14 +69,61 @@ export function frameTime(frame: unknown): number {
   return isNum(v) ? v : Number.NaN;
 }
 
-function readUnits(list: unknown): Map<UnitId, ViewTuple> {
-  const units = new Map<UnitId, ViewTuple>();
+/** At most this many spare tuples wait for reuse (a crowded field's worth of a few snapshots). */
+export const SPARE_TUPLES_MAX = 2048;
+const SPARE_MAPS_MAX = 8;
+
+/**
+ * Unit tuples and maps of snapshots that left a history, filled again by the next frames: a kept
+ * history lives long enough for the collector to move it to the old generation, where every
+ * snapshot's hundreds of small arrays would add to the next full collection's pause.
+ */
+export class TuplePool {
+  private readonly tuples: ViewTuple[] = [];
+  private readonly maps: Map<UnitId, ViewTuple>[] = [];
+
+  /** An empty unit map. */
+  map(): Map<UnitId, ViewTuple> {
+    return this.maps.pop() ?? new Map();
+  }
+
+  /** A spare tuple to overwrite, or a new one. */
+  tuple(): ViewTuple | undefined {
+    return this.tuples.pop();
+  }
+
+  /** Takes back a map and its tuples; nothing may read them afterwards. */
+  give(units: Map<UnitId, ViewTuple>): void {
+    for (const t of units.values()) if (this.tuples.length < SPARE_TUPLES_MAX) this.tuples.push(t);
+    units.clear();
+    if (this.maps.length < SPARE_MAPS_MAX) this.maps.push(units);
+  }
+
+  get spareTuples(): number {
+    return this.tuples.length;
+  }
+}
+
+function readUnits(list: unknown, pool?: TuplePool): Map<UnitId, ViewTuple> {
+  const units = pool ? pool.map() : new Map<UnitId, ViewTuple>();
   if (!Array.isArray(list)) return units;
   for (const e of list) {
     if (!Array.isArray(e) || e.length < MIN_WIRE_TUPLE_LEN) continue;
     const id: unknown = e[0];
     if (!isUnitId(id) || !isNum(e[1]) || !isNum(e[2])) continue;
-    units.set(id, [id, e[1], e[2], num0(e[3]), num0(e[4]), num0(e[5]), num0(e[6]), int32(e[7]), int32(e[8])]);
+    // Written in place, then cut to length: a reused tuple loses a gauge it carried.
+    const t = pool?.tuple() ?? ([] as unknown as ViewTuple);
+    t[0] = id;
+    t[1] = e[1];
+    t[2] = e[2];
+    t[3] = num0(e[3]);
+    t[4] = num0(e[4]);
+    t[5] = num0(e[5]);
+    t[6] = num0(e[6]);
+    t[7] = int32(e[7]);
+    t[8] = int32(e[8]);
+    t.length = BASE_TUPLE_LEN;
+    units.set(id, t);
   }
   return units;
 }
@@ -104,12 +151,15 @@ function readDown(list: unknown): DownEntry[] | null {
   return out.length > 0 ? out : null;
 }
 
-/** The frame as the buffer keeps it, or null when it has no usable game time. */
-export function normalizeSnapshot(frame: unknown): NormalSnapshot | null {
+/**
+ * The frame as the buffer keeps it, or null when it has no usable game time; `pool` lends the unit
+ * map and tuples.
+ */
+export function normalizeSnapshot(frame: unknown, pool?: TuplePool): NormalSnapshot | null {
   if (!isRecord(frame)) return null;
   const t = frameTime(frame);
   if (Number.isNaN(t)) return null;
-  const units = readUnits(frame.units);
+  const units = readUnits(frame.units, pool);
   readGauges(frame.elem, units);
   return { t, units, down: readDown(frame.down), raw: frame };
 }
