@@ -22,7 +22,7 @@ const PROFILE_TOP = Number(process.env.PROFILE ?? 0);
 const READABLE = process.env.READABLE === '1';
 const TIME_KEYS = ['ms', 'updateMs', 'renderMs', 'readMs'];
 /** Kinds of work whose frames are compared with the frames without them. */
-const WORK = /upload|rasterised|compile|unbatched|gcMs/;
+const WORK = /upload|rasterised|compile|unbatched|gcMs|views built/;
 
 const mean = (list, key) => list.reduce((s, f) => s + (f[key] ?? 0), 0) / Math.max(1, list.length);
 const f2 = (v, pad = 7) => v.toFixed(2).padStart(pad);

@@ -113,6 +113,13 @@ export function pageMeasure(seconds) {
     });
   };
   timed(renderer.renderGroup, '_buildInstructions', 'rebuildMs');
+  // Views built for units that entered the field (the feed's builders).
+  const build = view.debug.state.feed?.build;
+  if (build)
+    for (const kind of ['unit', 'device']) {
+      timed(build, kind, 'viewBuildMs');
+      wrap(build, kind, () => count('views built'));
+    }
   timed(renderer, 'render', 'renderMs');
 
   app.ticker.stop();
