@@ -24,6 +24,7 @@ import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/view
 import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inputs.js';
 import { createBackdropPass } from './backdropPass.js';
 import { type BatchLimits, capBatchTextures } from './batchLimit.js';
+import { type BatchShader, trimBatchSamplers } from './batchSamplers.js';
 import { type BattleInfo, createBattleFeed } from './battleFeed.js';
 import {
   type Board3dDeps,
@@ -174,6 +175,11 @@ export async function createFieldView(host: unknown, options?: unknown): Promise
   });
   // Before the first frame builds its batches and their shader.
   capBatchTextures((app.renderer as unknown as { limits: BatchLimits }).limits);
+  trimBatchSamplers(
+    app.renderer as never,
+    (shader): shader is BatchShader => shader instanceof P.DefaultShader,
+    (count) => new P.DefaultShader(count),
+  );
   const canvas = app.canvas as HTMLCanvasElement;
   Object.assign(canvas.style, {
     display: 'block',
