@@ -60,28 +60,55 @@ export async function pageDir(ctx, build = {}) {
 
 /**
  * For the tools beside the bench: this checkout's simulator and developer pages served by a stand-in
- * with the generated art, and a headless Debian Chromium; `build` adds vite build options.
+ * with the generated art, and a headless Debian Chromium; `build` adds vite build options. A bench
+ * entry passes its `ctx`, whose simulator the bench run has built already.
  */
-export async function startBattlePages(build = {}) {
+export async function startBattlePages(build = {}, ctx = null) {
   const { buildSimulator, ROOT } = await import('../simBuild.mjs');
-  const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-bench');
-  buildSimulator(outDir, 'bench');
+  const root = ctx?.root ?? ROOT;
+  const outDir = ctx?.outDir ?? resolve(ROOT, 'node_modules', '.cache', 'kestrune-bench');
+  if (!ctx) buildSimulator(outDir, 'bench');
   const exe = chromium();
   if (!exe) throw new Error('[bench] no Debian chromium on PATH');
   const { chromium: pw } = await import('playwright-core');
-  const { startStandin } = await import(resolve(ROOT, 'tools/standin/standin.mjs'));
-  const dir = await pageDir({ root: ROOT, outDir }, build);
+  const { startStandin } = await import(resolve(root, 'tools/standin/standin.mjs'));
+  const dir = await pageDir({ root, outDir }, build);
   const artDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-art-'));
   const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
   const browser = await pw.launch({ executablePath: exe, headless: true });
   return {
-    root: ROOT,
+    root,
     url: standin.url,
     browser,
     close: async () => {
       await browser.close();
       await standin.close();
       for (const d of [dir, artDir]) rmSync(d, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * For the A/B tools: the checkout at `tree` (its own simulator, bench page build and stand-in), so
+ * two checkouts can be measured in one browser. `close` stops the stand-in and removes the builds.
+ */
+export async function serveTree(tree, tag) {
+  const root = resolve(tree);
+  const outDir = mkdtempSync(join(tmpdir(), `kestrune-ab-${tag}-`));
+  const { buildSimulator } = await import(resolve(root, 'tools/simBuild.mjs'));
+  buildSimulator(outDir, 'bench');
+  const bench = await import(resolve(root, 'tools/bench/battlefield.bench.mjs'));
+  const dir = await bench.pageDir({ root, outDir });
+  const artDir = mkdtempSync(join(tmpdir(), `kestrune-ab-art-${tag}-`));
+  const { startStandin } = await import(resolve(root, 'tools/standin/standin.mjs'));
+  const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
+  return {
+    tag,
+    tree: root,
+    url: standin.url,
+    close: async () => {
+      await standin.close();
+      for (const d of [outDir, dir, artDir]) rmSync(d, { recursive: true, force: true });
     },
   };
 }

@@ -4,11 +4,8 @@
 // browser's GPU and renderer processes. On a machine that other work keeps busy the software
 // renderer shares the cores, so frame times of separate runs say little; the CPU time a frame
 // costs moves much less with the load, and interleaved pairs see the same load. Compare the ratios.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { printMedians } from './abSummary.mjs';
-import { chromium, measureBattle } from './battlefield.bench.mjs';
+import { chromium, measureBattle, serveTree } from './battlefield.bench.mjs';
 import { loadAverage } from './procCpu.mjs';
 
 const [treeA, treeB, pairsArg = '3', sizeArg = '844x390', board = '2d'] = process.argv.slice(2);
@@ -19,21 +16,7 @@ if (!treeA || !treeB) {
 const PAIRS = Math.max(1, Number(pairsArg) || 1);
 const [W, H] = sizeArg.split('x').map(Number);
 
-/** One checkout's page, built from its own sources and served by its own stand-in server. */
-async function serve(tree, tag) {
-  const root = resolve(tree);
-  const outDir = mkdtempSync(join(tmpdir(), `kestrune-ab-${tag}-`));
-  const { buildSimulator } = await import(resolve(root, 'tools/simBuild.mjs'));
-  buildSimulator(outDir, 'bench');
-  const bench = await import(resolve(root, 'tools/bench/battlefield.bench.mjs'));
-  const dir = await bench.pageDir({ root, outDir });
-  const artDir = mkdtempSync(join(tmpdir(), `kestrune-ab-art-${tag}-`));
-  const { startStandin } = await import(resolve(root, 'tools/standin/standin.mjs'));
-  const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
-  return { tag, tree, standin, dirs: [outDir, dir, artDir] };
-}
-
-const sides = [await serve(treeA, 'A'), await serve(treeB, 'B')];
+const sides = [await serveTree(treeA, 'A'), await serveTree(treeB, 'B')];
 const exe = chromium();
 if (!exe) throw new Error('[bench] no Debian chromium on PATH');
 const { chromium: pw } = await import('playwright-core');
@@ -44,7 +27,7 @@ try {
   console.log(`  A ${sides[0].tree}\n  B ${sides[1].tree}`);
   for (let i = 0; i < PAIRS; i++)
     for (const side of sides) {
-      const r = await measureBattle(browser, side.standin.url, [W, H], board);
+      const r = await measureBattle(browser, side.url, [W, H], board);
       results[side.tag].push(r);
       const load = loadAverage();
       console.log(
@@ -55,8 +38,5 @@ try {
   printMedians(results);
 } finally {
   await browser.close();
-  for (const side of sides) {
-    await side.standin.close();
-    for (const d of side.dirs) rmSync(d, { recursive: true, force: true });
-  }
+  for (const side of sides) await side.close();
 }

@@ -1,13 +1,12 @@
 // `node tools/bench/fxStormAB.mjs <tree A> <tree B> [pairs] [WIDTHxHEIGHT]`: the effects storm of
-// the storm bench measured for two checkouts in turn, A B A B …, in one browser: p50 and p95
-// frame time and the CPU time per frame of the browser's GPU and renderer processes. Frame times
-// of separate runs say little on a busy machine; interleaved pairs see the same load, and the CPU
-// time a frame costs moves much less with it. Compare the ratios.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// the storm bench (over the held unite battle, 2D board) measured for two checkouts in turn,
+// A B A B …, in one browser: p50 and p95 frame time and the CPU time per frame of the browser's GPU
+// and renderer processes. Frame times of separate runs say little on a busy machine; interleaved
+// pairs see the same load, and the CPU time a frame costs moves much less with it. Compare the
+// ratios.
 import { printMedians } from './abSummary.mjs';
-import { buildDevPages, chromium, percentiles, serve } from './fxStorm.bench.mjs';
+import { chromium, openHeldBattle, serveTree } from './battlefield.bench.mjs';
+import { percentiles, runStorm, STORM_FRAMES, STORM_WARM_FRAMES } from './fxStorm.bench.mjs';
 import { browserCpuMs, loadAverage } from './procCpu.mjs';
 
 const [treeA, treeB, pairsArg = '3', sizeArg = '844x390'] = process.argv.slice(2);
@@ -17,32 +16,15 @@ if (!treeA || !treeB) {
 }
 const PAIRS = Math.max(1, Number(pairsArg) || 1);
 const [W, H] = sizeArg.split('x').map(Number);
-const FRAMES = 180;
-const WARM_FRAMES = 30;
-
-/** One checkout's developer pages, built from its own sources. */
-async function side(tree, tag) {
-  const root = resolve(tree);
-  const dir = mkdtempSync(join(tmpdir(), `kestrune-stormab-${tag}-`));
-  await buildDevPages(root, dir);
-  const server = await serve(dir);
-  return { tag, tree: root, dir, server, url: `http://127.0.0.1:${server.address().port}` };
-}
 
 async function measure(browser, url) {
   const page = await browser.newPage({ viewport: { width: W, height: H } });
   try {
-    await page.goto(`${url}/dev/battlefield.html?art=none`);
-    await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
-      timeout: 60_000,
-    });
+    await openHeldBattle(page, url, '2d');
     const gpu0 = browserCpuMs('gpu-process');
     const ren0 = browserCpuMs('renderer');
-    const { frameMs } = await page.evaluate(
-      ([n, w]) => globalThis.__BATTLEFIELD_DEV__.fxStorm(n, w, true),
-      [FRAMES, WARM_FRAMES],
-    );
-    const frames = FRAMES + WARM_FRAMES;
+    const { frameMs } = await runStorm(page, true);
+    const frames = STORM_FRAMES + STORM_WARM_FRAMES;
     return {
       ...percentiles(frameMs),
       gpuMs: (browserCpuMs('gpu-process') - gpu0) / frames,
@@ -53,7 +35,7 @@ async function measure(browser, url) {
   }
 }
 
-const sides = [await side(treeA, 'A'), await side(treeB, 'B')];
+const sides = [await serveTree(treeA, 'A'), await serveTree(treeB, 'B')];
 const exe = chromium();
 if (!exe) throw new Error('[bench] no Debian chromium on PATH');
 const { chromium: pw } = await import('playwright-core');
@@ -74,8 +56,5 @@ try {
   printMedians(results);
 } finally {
   await browser.close();
-  for (const s of sides) {
-    s.server.close();
-    rmSync(s.dir, { recursive: true, force: true });
-  }
+  for (const s of sides) await s.close();
 }

@@ -1,42 +1,31 @@
 // `node tools/bench/fxStormParts.mjs [WIDTHxHEIGHT] [draws]`: where a storm frame's drawing goes.
-// Runs the storm bench's effects storm for a second, freezes that frame with every effect still
-// live, and draws it again and again: the draw time (finished by a one-pixel read), the CPU time
-// the browser's GPU process spends per draw, draw calls and indices, with everything shown, with
-// each kind of effect hidden in turn and with every effect hidden. The GPU process's CPU time is
+// Runs the storm bench's effects storm over its held battle for a second, freezes that frame with
+// every effect still live, and draws it again and again: the draw time (finished by a one-pixel
+// read), the CPU time the browser's GPU process spends per draw, draw calls and indices, with
+// everything shown, with each kind of effect hidden in turn and with every effect hidden (the
+// battle's own units and effects stay). The GPU process's CPU time is
 // the steadier figure on a busy machine; compare rows of one run only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ROOT } from '../simBuild.mjs';
-import { buildDevPages, chromium, serve } from './fxStorm.bench.mjs';
+import { openHeldBattle, startBattlePages } from './battlefield.bench.mjs';
 import { browserProcesses, cpuMs } from './procCpu.mjs';
 
 const [W, H] = (process.argv[2] ?? '844x390').split('x').map(Number);
 const DRAWS = Math.max(1, Number(process.argv[3]) || 25);
 const STORM_FRAMES = 60;
 
-const dir = mkdtempSync(join(tmpdir(), 'kestrune-stormparts-'));
-await buildDevPages(ROOT, dir);
-const server = await serve(dir);
-const exe = chromium();
-if (!exe) throw new Error('[bench] no Debian chromium on PATH');
-const { chromium: pw } = await import('playwright-core');
-const browser = await pw.launch({ executablePath: exe, headless: true });
+const pages = await startBattlePages();
+const { browser } = pages;
 try {
   const gpu = browserProcesses('gpu-process')[0];
   const page = await browser.newPage({ viewport: { width: W, height: H } });
-  await page.goto(`http://127.0.0.1:${server.address().port}/dev/battlefield.html?art=none`);
-  await page.waitForFunction(() => globalThis.__BATTLEFIELD_DEV__?.ready === true, null, {
-    timeout: 60_000,
-  });
-  const live = await page.evaluate((frames) => {
+  await openHeldBattle(page, pages.url, '2d');
+  const live = await page.evaluate(async (frames) => {
     const dev = globalThis.__BATTLEFIELD_DEV__;
     const fx = dev.view.debug.fx;
     const app = dev.view.debug.app;
     // The storm clears its effects when it ends: keep them for the frozen frame.
     const clear = fx.clear;
     fx.clear = () => {};
-    dev.fxStorm(frames, 0, true);
+    await dev.fxStorm(frames, 0, true);
     fx.clear = clear;
     app.ticker.stop();
     const parts = {
@@ -102,7 +91,5 @@ try {
   await row('without any effect', names);
   await row('everything', []);
 } finally {
-  await browser.close();
-  server.close();
-  rmSync(dir, { recursive: true, force: true });
+  await pages.close();
 }

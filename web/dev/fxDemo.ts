@@ -149,9 +149,16 @@ const STORM_BLAST_EVERY = 6;
 /**
  * An effects storm over the field with the frame loop held: bursts every frame, beams, fire jets
  * and locks kept at their caps, zones, tile flashes and blasts; each frame is the view's frame
- * callback and draw, finished by a one-pixel read. Answers the frame times after the warm-up.
+ * callback and draw, finished by a one-pixel read. Frames wait for the browser's next frame, so a
+ * battle's runner goes on feeding snapshots and events meanwhile. Answers the frame times after
+ * the warm-up.
  */
-export function fxStorm(view: FieldViewObject, frames: number, warm: number, storm = true): StormReport {
+export async function fxStorm(
+  view: FieldViewObject,
+  frames: number,
+  warm: number,
+  storm = true,
+): Promise<StormReport> {
   const fx = fxOf(view);
   const all = [...(view.debug.views as Map<unknown, FxView>).values()];
   const app = view.debug.app;
@@ -187,6 +194,7 @@ export function fxStorm(view: FieldViewObject, frames: number, warm: number, sto
   app.ticker.stop();
   const frameMs: number[] = [];
   for (let i = 0; i < warm + frames; i++) {
+    await new Promise(requestAnimationFrame);
     const t0 = performance.now();
     if (storm) emit(i);
     clock += 1000 / 60;
