@@ -22,6 +22,7 @@ function setup() {
   };
   const listeners: { contextChange(): void }[] = [];
   const renderer: SamplerRenderer = {
+    gl: {},
     renderPipes: { batch: { _adaptor: adaptor } },
     shader: { bind: (s) => log.push(`bind ${name(s)}`), updateUniformGroup: () => undefined },
     globalUniforms: { uniformGroup: {} as never },
@@ -40,6 +41,15 @@ function setup() {
   };
   return { ok, log, made, run, listeners };
 }
+
+/** A WebGL-like renderer whose adaptor draws nothing. */
+const setupRenderer = (): SamplerRenderer => ({
+  gl: {},
+  renderPipes: { batch: { _adaptor: { start: () => undefined, execute: () => undefined } } },
+  shader: { bind: () => undefined, updateUniformGroup: () => undefined },
+  globalUniforms: { uniformGroup: {} as never },
+  geometry: { bind: () => undefined },
+});
 
 describe('trimBatchSamplers', () => {
   it('draws each default batch with the program for its texture count, binding only on a change', () => {
@@ -96,9 +106,13 @@ describe('trimBatchSamplers', () => {
     expect(s.made).toEqual([1, 2, 3]);
   });
 
-  it('changes nothing on a renderer without the batch adaptor', () => {
-    const renderer = { renderPipes: {} } as SamplerRenderer;
+  it.each([
+    ['without the batch adaptor', () => ({ gl: {}, renderPipes: {} }) as SamplerRenderer],
+    ['of another backend than WebGL', () => ({ ...setupRenderer(), gl: undefined }) as SamplerRenderer],
+  ])('changes nothing on a renderer %s', (_, make) => {
+    const renderer = make();
+    const before = { ...renderer.renderPipes.batch?._adaptor };
     expect(trimBatchSamplers(renderer, isDefault, program)).toBe(false);
-    expect(renderer.renderPipes).toEqual({});
+    expect({ ...renderer.renderPipes.batch?._adaptor }).toEqual(before);
   });
 });

@@ -22,6 +22,8 @@ export interface BatchAdaptor {
 
 /** The part of the 2D renderer the trimming draws with. */
 export interface SamplerRenderer {
+  /** Present on the WebGL renderer only: the binding below speaks its shader and geometry systems. */
+  gl?: unknown;
   renderPipes: { batch?: { _adaptor?: Partial<BatchAdaptor> } };
   shader: { bind(shader: Shader, skipSync?: boolean): void; updateUniformGroup(group: UniformGroup): void };
   globalUniforms: { uniformGroup: UniformGroup };
@@ -32,7 +34,8 @@ export interface SamplerRenderer {
 /**
  * Makes the renderer draw each default batch with the program for its texture count.
  * `isDefault` tells the engine's default batch program (other batchers keep theirs) and `make`
- * builds the one for a count. False when the renderer has no such adaptor (nothing changes).
+ * builds the one for a count. False when the renderer is not WebGL or has no such adaptor (nothing
+ * changes): should the engine fall back to another backend, its batches draw as the engine does.
  */
 export function trimBatchSamplers(
   renderer: SamplerRenderer,
@@ -40,6 +43,7 @@ export function trimBatchSamplers(
   make: (count: number) => BatchShader,
 ): boolean {
   const adaptor = renderer.renderPipes.batch?._adaptor;
+  if (!renderer.gl) return false;
   if (typeof adaptor?.start !== 'function' || typeof adaptor.execute !== 'function') return false;
   const start = adaptor.start.bind(adaptor);
   const execute = adaptor.execute.bind(adaptor);
