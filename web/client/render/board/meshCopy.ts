@@ -16,6 +16,7 @@
  * for a frame, and until then they draw themselves.
  */
 import type { Container, Geometry, Mesh, RenderTexture, Shader, Texture } from 'pixi.js';
+import type { ContextRunner } from '../contextRunner.js';
 
 /** The part of the 2D engine's namespace the copy builds with. */
 export interface MeshCopyEngine {
@@ -24,12 +25,6 @@ export interface MeshCopyEngine {
   Shader: typeof import('pixi.js').Shader;
   GlProgram: typeof import('pixi.js').GlProgram;
   RenderTexture: typeof import('pixi.js').RenderTexture;
-}
-
-/** A context-change runner of the renderer: told when a lost context came back. */
-interface Runner {
-  add(item: unknown): void;
-  remove(item: unknown): void;
 }
 
 /** The part of the 2D renderer the copy draws with. */
@@ -51,7 +46,7 @@ export interface CopyRenderer {
       at: { x: number; y: number },
     ): unknown;
   };
-  runners?: { contextChange?: Runner };
+  runners?: { contextChange?: ContextRunner };
 }
 
 /** A mesh drawn from the copy: its geometry is shared by the copy's own drawing of it. */

@@ -15,6 +15,7 @@
  * rasteriser pays for every pixel drawn twice.
  */
 import type { Container, MeshSimple, Texture } from 'pixi.js';
+import type { ContextRunner } from '../contextRunner.js';
 import { piecesGeometry, type ScreenPoint, uncoveredByAll } from '../field/backdropCover.js';
 
 /** The part of the 2D engine's namespace the cache builds with. */
@@ -25,12 +26,6 @@ export interface PlaneCacheEngine {
   RenderTexture: typeof import('pixi.js').RenderTexture;
 }
 
-/** A context-change runner of the renderer: told when a lost context came back. */
-interface Runner {
-  add(item: unknown): void;
-  remove(item: unknown): void;
-}
-
 /** The part of the 2D renderer the cache draws with. */
 export interface PlaneRenderer {
   /** The screen in CSS px. */
@@ -38,7 +33,7 @@ export interface PlaneRenderer {
   resolution: number;
   view?: { antialias?: boolean };
   render(o: { container: Container; target: Texture; clear: boolean; clearColor: number[] }): void;
-  runners?: { contextChange?: Runner };
+  runners?: { contextChange?: ContextRunner };
 }
 
 const CLEAR = [0, 0, 0, 0];

@@ -5,20 +5,16 @@
 // stand-in of each kind, in each blend mode the effects use, then drops them. The stand-ins carry
 // an opacity so small that the colour they add rounds to nothing: the frame looks as without them.
 import type { Container } from 'pixi.js';
+import type { ContextRunner } from '../contextRunner.js';
 import type { EngineNS } from '../units/viewCtx.js';
 
 /** Above zero, so the engine draws them; a colour times this is below half a step of 8 bits. */
 export const WARM_ALPHA = 1e-6;
 export const WARM_BLENDS = Object.freeze(['normal', 'add'] as const);
 
-interface Runner {
-  add(item: unknown): void;
-  remove(item: unknown): void;
-}
-
 /** The part of the 2D renderer the warm-up listens to. */
 export interface WarmRenderer {
-  runners?: { contextChange?: Runner };
+  runners?: { contextChange?: ContextRunner };
 }
 
 export interface ProgramWarmUp {
