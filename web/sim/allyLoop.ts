@@ -7,6 +7,7 @@ import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
 import type { Battle } from './Battle.js';
 import { truncate } from './battleUtil.js';
+import { addBlockedTargets } from './blocking.js';
 import type { HealShape } from './profiles.js';
 import { enemiesInKeys, injuredAlliesInKeys } from './spatial.js';
 import { FLAG } from './statBlock.js';
@@ -131,10 +132,8 @@ export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null):
     if (all.length > 0) return all;
   }
   truncate(scratch, 0);
-  const cands = enemiesInKeys(b, u.rangeKeys ?? NO_KEYS, u, p, scratch);
-  // The enemies it holds, as `blockedTargets` lists them, after those in range.
-  for (const e of blocking)
-    if (e.blockedBy === u && canTargetEnemy(u, e, p) && !cands.includes(e)) cands.push(e);
+  // The enemies in range, then those it holds.
+  const cands = addBlockedTargets(u, p, enemiesInKeys(b, u.rangeKeys ?? NO_KEYS, u, p, scratch));
   if (cands.length === 0 || p.allInRange) return takeScratch(cands.length);
   const n = Math.max(
     1,

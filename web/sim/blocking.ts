@@ -95,6 +95,13 @@ export function blockedTargets(u: Unit | null | undefined, profile?: PickProfile
   return out;
 }
 
+/** Appends to `out` the enemies `u` holds that it may hit (as `blockedTargets` lists them) not in it yet. */
+export function addBlockedTargets(u: Unit, profile: PickProfile | null, out: Unit[]): Unit[] {
+  for (const e of u.blocking)
+    if (e.blockedBy === u && canTargetEnemy(u, e, profile) && !out.includes(e)) out.push(e);
+  return out;
+}
+
 export function stealthSwitch(b: Battle, e: Unit): void {
   if (e?.side !== 'enemy' || !e.alive || !e.flags.stealth) return;
   for (const buff of [...e.buffs]) {

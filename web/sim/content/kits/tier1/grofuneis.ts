@@ -3,6 +3,7 @@
  * another is at hand, and whose default skill strikes every bound enemy in range.
  */
 import type { Battle } from '../../../Battle.js';
+import { addBlockedTargets } from '../../../blocking.js';
 import { sortEnemyTargets } from '../../../targeting.js';
 import type { Unit } from '../../../units.js';
 import type { KitBuilder } from '../../kit.js';
@@ -19,9 +20,8 @@ const bound = (e: Unit): boolean => e.hasFlag('bind');
 
 /** Enemies the unit may strike: targetable on its range, then those it blocks, each once. */
 function candidates(battle: Battle, u: Unit): Unit[] {
-  const out = battle.enemiesInKeys(u.rangeKeys ?? [], u, u.profile ?? null);
-  for (const e of battle.blockedTargets(u, u.profile ?? null)) if (!out.includes(e)) out.push(e);
-  return out;
+  const p = u.profile ?? null;
+  return addBlockedTargets(u, p, battle.enemiesInKeys(u.rangeKeys ?? [], u, p));
 }
 
 export const grofuneisKit: KitBuilder = (bb, chess, def) => {
