@@ -62,7 +62,9 @@ describe('mounting and the own preparation board', () => {
     expect(priv).toBe(store.get().match.private);
     expect(opts.editable).toBe(true);
     const [r, c] = legalTile(prepPriv(), 2);
-    expect(opts.canPlace(2, { area: 'board', row: r, col: c })).toMatchObject({ ok: true });
+    // A yes or no: the battlefield view takes only true as legal.
+    expect(opts.canPlace(2, { area: 'board', row: r, col: c })).toBe(true);
+    expect(opts.canPlace(2, { area: 'board', row: 0, col: 0 })).toBe(false);
     expect(v.named('setCamera')[0]).toEqual([
       'prep',
       { rect: { r0: 9, r1: 12, c0: 0, c1: 10 }, side: 'L', shop: true },

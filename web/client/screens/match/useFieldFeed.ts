@@ -105,7 +105,8 @@ export function useFieldStep(
       if (m.priv) {
         view.setPrep(m.priv, {
           editable: m.editable,
-          canPlace: (uid: unknown, target: unknown) => canPlace(latest.current.m.ctx, uid, target),
+          // The view asks a yes or no for every slot the pointer crosses, not the placement answer.
+          canPlace: (uid: unknown, target: unknown) => canPlace(latest.current.m.ctx, uid, target).ok,
         });
         syncPieceDirs(view, m.priv, latest.current.s.facing?.uid);
       }
