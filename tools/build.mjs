@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { markEagerCompile } from './simBuild.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => resolve(root, 'node_modules', '.bin', name);
@@ -16,5 +17,6 @@ function run(cmd, args) {
 run(bin('vite'), ['build', '--logLevel', 'warn']);
 run(bin('vite'), ['build', '--config', 'vite.sw.config.ts', '--logLevel', 'warn']);
 run(bin('tsc'), ['-p', 'tsconfig.build.json']);
+markEagerCompile(resolve(root, 'dist'));
 writeFileSync(resolve(root, 'dist', 'package.json'), '{ "type": "module" }\n');
 console.log('built dist/');

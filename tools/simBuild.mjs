@@ -1,13 +1,34 @@
 // Compiles web/sim and web/shared into a scratch folder for the Node tools (battle runner, benches)
 // and imports the emitted modules from there.
 import { spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** Error lines of a failed compile shown before going on with what was emitted. */
 const SHOWN_ERROR_LINES = 10;
+
+/**
+ * Chromium compiles every function of a script that starts with this line while it loads the script,
+ * instead of each on its first call: the page's first battle then runs no compiler for the simulator.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** The emitted folders the page imports at run time. */
+const PAGE_IMPORTED = ['sim', 'shared'];
+
+/** Starts every emitted module the page imports with the eager-compile hint (once). */
+export function markEagerCompile(outDir) {
+  for (const folder of PAGE_IMPORTED) {
+    const dir = resolve(outDir, folder);
+    for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+      if (!file.endsWith('.js')) continue;
+      const path = resolve(dir, file);
+      const body = readFileSync(path, 'utf8');
+      if (!body.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, `${EAGER_COMPILE_HINT}\n${body}`);
+    }
+  }
+}
 
 /** Compiles into `outDir`; `area` prefixes the messages. Exits the process when nothing was emitted. */
 export function buildSimulator(outDir, area) {
@@ -25,6 +46,7 @@ export function buildSimulator(outDir, area) {
     console.error(`[${area}] the simulator was not emitted`);
     process.exit(1);
   }
+  markEagerCompile(outDir);
   writeFileSync(resolve(outDir, 'package.json'), '{ "type": "module" }\n');
 }
 

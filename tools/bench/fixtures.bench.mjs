@@ -1,9 +1,11 @@
 // Whole fixture battles, each fixture in a fresh Node process: warm ticks per second, the first
 // (cold) battle against a warm one, and the slowest warm tick. A catch-up right after the page
-// loads runs cold, so the cold figure matters as much as the warm one.
+// loads runs cold, so the cold figure matters as much as the warm one; the unite fixture also runs
+// in fresh Chromium pages, where that catch-up happens.
 import { execFile } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { measurePages } from './fixturePage.mjs';
 
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
 /**
@@ -55,7 +57,38 @@ function lines(f, name) {
   ];
 }
 
-export default FIXTURES.map(([fixture, content]) => {
+/** The fixture run in fresh Chromium pages too, printed after Node's figures for it. */
+const PAGE_FIXTURE = 'unite';
+/** Fresh pages, each its own cold battle; the figures are their medians. */
+const PAGES = 3;
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+async function pageLines(ctx, name) {
+  const runs = await measurePages({
+    outDir: ctx.outDir,
+    root: ctx.root,
+    fixture: PAGE_FIXTURE,
+    pages: PAGES,
+  });
+  if (!runs) return [`${name} skipped: no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)`];
+  const of = (key) => median(runs.map((r) => r[key]));
+  const label = (what) => `${name} ${what}`.padEnd(50);
+  return [
+    `${label('warm')} ${rate(of('warmTicksPerSec')).padStart(16)} tick/s   (${runs[0].ticks} ticks, ${of('warmMs').toFixed(1)} ms a battle; the modules loaded in ${of('loadMs').toFixed(1)} ms)`,
+    `${label('cold first battle vs warm')} ${median(runs.map((r) => r.coldMs / r.warmMs))
+      .toFixed(2)
+      .padStart(
+        15,
+      )}×   (${of('coldMs').toFixed(1)} ms in a fresh page, ${of('coldSetupMs').toFixed(1)} ms of it ` +
+      `setting up; then ${of('secondMs').toFixed(1)} and ${of('thirdMs').toFixed(1)} ms; medians of ${PAGES} pages)`,
+  ];
+}
+
+export default FIXTURES.flatMap(([fixture, content]) => {
   const name = content === 'full' ? `fixture.${fixture}` : `fixture.${fixture}.${content}`;
-  return { name, report: async (ctx) => lines(await runFixture(ctx.outDir, fixture, content), name) };
+  const node = { name, report: async (ctx) => lines(await runFixture(ctx.outDir, fixture, content), name) };
+  if (fixture !== PAGE_FIXTURE || content !== 'full') return [node];
+  const page = `${name}.chromium`;
+  return [node, { name: page, report: (ctx) => pageLines(ctx, page) }];
 });

@@ -1,0 +1,154 @@
+// A fixture battle in Debian's Chromium: the compiled simulator imported into a fresh page the way the
+// page loads it (its modules at run time, the data files frozen), the first (cold) battle, then warm
+// ones. A catch-up right after the page loads runs cold, so this is where a slow first battle is felt.
+// `node tools/bench/fixturePage.mjs <compiled dir> [fixture] [pages]` prints one JSON line a page,
+// for interleaved A/B runs of two checkouts; fixtures.bench.mjs prints the figures beside Node's.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+import { chromium } from './battlefield.bench.mjs';
+
+/** Warm battles a page runs after the cold one; the first of them still tier up and are left out. */
+const WARM_BATTLES = 12;
+const WARM_SKIPPED = 4;
+/** The page drains events every 15 ticks while catching up. */
+const DRAIN_EVERY_STEPS = 15;
+const TYPES = { '.js': 'text/javascript', '.json': 'application/json', '.html': 'text/html' };
+const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
+
+/** Serves the compiled simulator, the data files and the fixture specs from a local port. */
+async function serve(outDir, root) {
+  const mounts = {
+    '/sim/': resolve(outDir, 'sim'),
+    '/shared/': resolve(outDir, 'shared'),
+    '/data/': resolve(root, 'web', 'data'),
+    '/specs/': resolve(root, 'test', 'fixtures', 'specs'),
+  };
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (path === '/') {
+      res.setHeader('content-type', TYPES['.html']);
+      res.end(PAGE);
+      return;
+    }
+    const mount = Object.keys(mounts).find((m) => path.startsWith(m));
+    const file = mount ? resolve(mounts[mount], path.slice(mount.length)) : null;
+    if (!file?.startsWith(mounts[mount] + sep)) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+      res.end(body);
+    } catch {
+      res.statusCode = 404;
+      res.end();
+    }
+  });
+  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
+}
+
+/** Runs in the page: loads the simulator and the data, then the cold battle and the warm ones. */
+async function pageBattles({ fixture, warmBattles, drainEvery }) {
+  const t0 = performance.now();
+  const [specMod, simdata, support, frozen] = await Promise.all(
+    ['spec.js', 'simdata.js', 'content/support/index.js', 'frozen.js'].map((f) => import(`/sim/${f}`)),
+  );
+  const loadMs = performance.now() - t0;
+  const data = {};
+  for (const f of simdata.SIM_DATA_FILES)
+    data[f] = frozen.deepFreeze(await (await fetch(`/data/${f}.json`)).json());
+  const spec = await (await fetch(`/specs/${fixture}.json`)).json();
+  simdata.setSimData(data);
+  if (typeof support.setGameData === 'function') support.setGameData(undefined);
+  const source = new simdata.DataSource(data, null);
+  const battle = () => {
+    const t0 = performance.now();
+    const b = specMod.createBattleFromSpec(spec, source, { quiet: true, content: 'full' });
+    const setupMs = performance.now() - t0;
+    while (!b.finished) {
+      b.step();
+      if (b.tickCount % drainEvery === 0) b.drainEvents();
+    }
+    const ticks = b.tickCount;
+    b.dispose();
+    return { ms: performance.now() - t0, setupMs, ticks };
+  };
+  const cold = battle();
+  const warm = [];
+  for (let i = 0; i < warmBattles; i++) warm.push(battle().ms);
+  return { loadMs, cold, warm };
+}
+
+const mean = (xs) => xs.reduce((a, x) => a + x, 0) / xs.length;
+
+/** One fresh browser context a page: no compiled code or cache carried over from the page before. */
+async function onePage(browser, url, fixture) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const r = await page.evaluate(pageBattles, {
+      fixture,
+      warmBattles: WARM_BATTLES,
+      drainEvery: DRAIN_EVERY_STEPS,
+    });
+    const warmMs = mean(r.warm.slice(WARM_SKIPPED));
+    return {
+      fixture,
+      ticks: r.cold.ticks,
+      loadMs: r.loadMs,
+      coldMs: r.cold.ms,
+      coldSetupMs: r.cold.setupMs,
+      secondMs: r.warm[0],
+      thirdMs: r.warm[1],
+      warmMs,
+      warmTicksPerSec: (r.cold.ticks * 1000) / warmMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `pages` fresh pages over the simulator compiled into `outDir`, each through `onResult` as it ends;
+ * null when this machine has no Chromium.
+ */
+export async function measurePages({ outDir, root, fixture, pages, onResult = () => {} }) {
+  const exe = chromium();
+  if (!exe) return null;
+  const { chromium: pw } = await import('playwright-core');
+  const server = await serve(outDir, root);
+  const browser = await pw.launch({ executablePath: exe, headless: true });
+  const results = [];
+  try {
+    for (let i = 0; i < pages; i++) {
+      const r = await onePage(browser, server.url, fixture);
+      results.push(r);
+      onResult(r);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return results;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { ROOT } = await import('../simBuild.mjs');
+  const [outDir, fixture = 'unite', pages = '1'] = process.argv.slice(2);
+  const results = await measurePages({
+    outDir: resolve(outDir),
+    root: ROOT,
+    fixture,
+    pages: Number(pages),
+    onResult: (r) => console.log(JSON.stringify(r)),
+  });
+  if (!results) {
+    console.error('[bench] no Debian chromium on PATH');
+    process.exitCode = 1;
+  }
+}
