@@ -286,10 +286,24 @@ describe('a solo match on the match screen', () => {
     await page.context().close();
   });
 
-  it('on a phone the pieces are dragged, faced and sold from the underframe', {
+  it('on a phone with a notch the HUD keeps clear of it, and the pieces are dragged, faced and sold from the underframe', {
     timeout: 60_000,
   }, async () => {
     const { page, errors, me } = await soloAtPrep('Kal', 844, 390, 1, 78);
+    const inset = { left: 44, right: 44, top: 0, bottom: 21 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
+    await expect
+      .poll(async () => (await page.locator('.topbar__left').boundingBox())?.x)
+      .toBeGreaterThanOrEqual(inset.left);
+    for (const sel of ['.topbar__left', '.readyt', '.team', '.gm__corner', '.shopbar']) {
+      const b = (await page.locator(sel).first().boundingBox())!;
+      expect(b.x, sel).toBeGreaterThanOrEqual(inset.left);
+      expect(b.x + b.width, sel).toBeLessThanOrEqual(844 - inset.right);
+      expect(b.y + b.height, sel).toBeLessThanOrEqual(390 - inset.bottom);
+    }
+    expect(await page.locator('.gm__field').boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
     await control('match-edit', {
       playerId: me,
       funds: 20,
