@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fillBlackboard,
   fillPlaceholders,
   formatBondEffect,
   formatPlaceholder,
@@ -110,6 +111,43 @@ describe('fillPlaceholders', () => {
 
   it('gives the empty text for null', () => {
     expect(fillPlaceholders(null, [1])).toBe('');
+  });
+});
+
+describe('fillBlackboard', () => {
+  const bb = {
+    atk: 0.35,
+    duration: 1.5,
+    'attack@max_target': 3,
+    scale: '0.5',
+    hp_ratio: 0.1 + 0.2,
+    cond: 'x',
+  };
+  it.each([
+    ['攻击力<@ba.vup>+{atk:0%}</>', '攻击力<@ba.vup>+35%</>'],
+    ['持续{duration}秒，最多{attack@max_target}个', '持续1.5秒，最多3个'],
+    ['治疗量相当于伤害的{scale:0%}', '治疗量相当于伤害的50%'],
+    ['{hp_ratio}', '0.3'],
+    ['{hp_ratio:0.0%}', '30.0%'],
+    ['{unknown:0%} and {cond} stay', '{unknown:0%} and {cond} stay'],
+    ['{0:0%} is a numbered one', '{0:0%} is a numbered one'],
+  ])('%s', (src, expected) => {
+    expect(fillBlackboard(src, bb)).toBe(expected);
+  });
+
+  it("reads the data's list form of a blackboard too", () => {
+    expect(
+      fillBlackboard('+{atk:0%}，{duration}秒', [
+        { key: 'atk', value: 0.6 },
+        { key: 'duration', value: 15 },
+      ]),
+    ).toBe('+60%，15秒');
+  });
+
+  it('leaves the text as it is without a blackboard, and gives the empty text for null', () => {
+    expect(fillBlackboard('{atk:0%}', null)).toBe('{atk:0%}');
+    expect(fillBlackboard('{atk:0%}', [0.3])).toBe('{atk:0%}');
+    expect(fillBlackboard(null, bb)).toBe('');
   });
 });
 

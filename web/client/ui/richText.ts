@@ -1,5 +1,6 @@
-// The game data's description markup: styled and term spans, line breaks and numbered value
-// placeholders. Pure: any input, never throws.
+// The game data's description markup: styled and term spans, line breaks, and numbered and named
+// value placeholders. Pure: any input, never throws.
+import { flattenBlackboard } from '../../sim/data/readers.js';
 
 export interface TextSegment {
   text: string;
@@ -145,6 +146,33 @@ export function fillPlaceholders(src: unknown, values?: unknown, formats?: unkno
     const fmt =
       typeof perIndex === 'string' && perIndex !== '' ? perIndex : own != null && own !== '' ? own : '0';
     return formatPlaceholder(v, fmt);
+  });
+}
+
+// The data's named value placeholders: a blackboard key, optionally with a format ({atk:0%},
+// {duration}, {attack@max_target}). A leading digit marks a numbered placeholder instead.
+const BB_PLACEHOLDER_RE = /\{([A-Za-z_][\w@.[\]-]{0,47})(?::([^{}]{1,12}))?\}/g;
+
+function blackboardValue(bb: Record<string, unknown>, key: string): number | null {
+  const v = Object.hasOwn(bb, key) ? bb[key] : undefined;
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  const n = typeof v === 'number' ? v : v.trim() === '' ? Number.NaN : Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The text with each named placeholder whose key the blackboard (a record, or the data's list of
+ * keys and values) holds replaced by that value, in the placeholder's format or, without one, as the
+ * plain number; the rest stays.
+ */
+export function fillBlackboard(src: unknown, bb: unknown): string {
+  if (src == null) return '';
+  const s = String(src);
+  const board = flattenBlackboard(bb);
+  return s.replace(BB_PLACEHOLDER_RE, (whole, key: string, fmt: string | undefined) => {
+    const v = blackboardValue(board, key);
+    if (v === null) return whole;
+    return fmt != null ? formatPlaceholder(v, fmt) : String(Number(roundExact(v, MAX_DECIMALS)));
   });
 }
 

@@ -50,6 +50,21 @@ describe('operator body', () => {
     if (badge) expect(root.querySelector('.dskill__name')?.textContent).toContain('已调配');
   });
 
+  it.each([
+    ['chess_char_1_06_a', '50%'],
+    ['chess_char_1_03_b', null],
+    ['chess_char_2_12_a', null],
+  ])(
+    "%s shows the values of its skill, talents and trait, not the data's named placeholders",
+    (id, shown) => {
+      const root = show(html`<${ChessDetail} chess=${chess(id)} />`);
+      const text = texts(root, '.dskill__desc, .dtalent, .dtrait').join(' ');
+      expect(text).not.toBe('');
+      expect(text).not.toMatch(/\{[A-Za-z_]/);
+      if (shown) expect(text).toContain(shown);
+    },
+  );
+
   it('a chosen non-default skill without manifest art shows the lettered tile', () => {
     const root = show(
       html`<${ChessDetail} chess=${chess('chess_char_1_02_a')} loadout=${{ chess_char_1_02_a: { skill: 1 } }} />`,

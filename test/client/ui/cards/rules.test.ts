@@ -253,6 +253,13 @@ describe('operator card texts', () => {
     ['a normal operator ignores the module line', { trait }, false, null, '<@ba.kw>r</>'],
     ['plain desc without markup', { trait: { desc: 'd' } }, true, null, 'd'],
     ['no trait', {}, false, null, ''],
+    [
+      'values from the blackboard',
+      { trait: { desc: '治疗量{scale:0%}', bb: { scale: 0.5 } } },
+      false,
+      null,
+      '治疗量50%',
+    ],
   ])('traitText: %s', (_n, c, golden, lo, want) => {
     expect(traitText(c, golden, lo)).toBe(want);
   });

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { data, getBond, localAsset } from '../../data.js';
 import { bondIconUrl, chessPortraitUrl, subProfIconUrl } from '../../ui/assetUrls.js';
-import { chessStatsBlock, descOf } from '../../ui/cards/stats.js';
+import { boardOf, chessStatsBlock, descOf } from '../../ui/cards/stats.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
 import { TIER_COLORS, TierChip } from '../../ui/components/tier.js';
@@ -25,6 +25,7 @@ import {
   skillLabel,
   skillTags,
 } from '../../ui/loadout/model.js';
+import { fillBlackboard } from '../../ui/richText.js';
 import { ModuleGlyph, moduleIconOf, profGlyphUrl, SkillIcon } from './icons.js';
 import { type PaneLevel, statsCaption, statsPreview } from './paneRules.js';
 
@@ -153,7 +154,9 @@ export function ModuleInfo({ golden, option }: { m?: unknown; golden: Rec | null
   }
   const attrs = attrRows(rec.attr);
   const o = rec.traitOverride;
-  const trait = o ? o.moduleDescRaw || o.moduleDesc || o.descRaw || o.desc || '' : '';
+  const trait = o
+    ? fillBlackboard(o.moduleDescRaw || o.moduleDesc || o.descRaw || o.desc || '', boardOf(o))
+    : '';
   const talents = (Array.isArray(rec.talentChanges) ? rec.talentChanges : []).filter(
     (t: Rec) => t && (t.name || t.descRaw || t.desc) && !t.hidden,
   );

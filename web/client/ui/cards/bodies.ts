@@ -10,10 +10,11 @@ import { RichText } from '../game/richTextView.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { attackInterval } from '../match/hud.js';
+import { fillBlackboard } from '../richText.js';
 import { MorphGrantLine, MorphPairings } from './bondChips.js';
 import { hpOf, type LiveEntry, liveStat } from './live.js';
 import { HpBar, Section, Stat, StatsGrid } from './parts.js';
-import { asIs, descOf, oneDecimal, seconds, statOf } from './stats.js';
+import { asIs, boardOf, descOf, oneDecimal, seconds, statOf } from './stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
 
 type Rec = Record<string, any>;
@@ -229,10 +230,10 @@ export function TokenDetail({
     </div>
     ${hint ? html`<${Line}>${hint}<//>` : null}
     ${descOf(token) ? html`<${Section} title="说明"><${RichText} text=${descOf(token)} as="p" /><//>` : null}
-    ${skill ? html`<${Section} title="技能"><p><b>${skill.name}</b> ${skill.desc}</p><//>` : null}
+    ${skill ? html`<${Section} title="技能"><p><b>${skill.name}</b> ${fillBlackboard(skill.desc, boardOf(skill))}</p><//>` : null}
     ${
       talents.length > 0
-        ? html`<${Section} title="天赋">${talents.map((t: Rec) => html`<p><b>${t.name}</b> ${t.desc}</p>`)}<//>`
+        ? html`<${Section} title="天赋">${talents.map((t: Rec) => html`<p><b>${t.name}</b> ${fillBlackboard(t.desc, boardOf(t))}</p>`)}<//>`
         : null
     }
   </div>`;

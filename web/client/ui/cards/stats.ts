@@ -5,6 +5,7 @@ import { isRecord } from '../../../shared/guards.js';
 import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
 import { html } from '../html.js';
 import { attackInterval, fmtNum } from '../match/hud.js';
+import { fillBlackboard } from '../richText.js';
 import { type LiveEntry, liveStat } from './live.js';
 import { RangeGrid, Stat, StatsGrid } from './parts.js';
 
@@ -75,14 +76,18 @@ export function chessStatsBlock({
   </div>`;
 }
 
+/** A data record's blackboard: its `bb`, else its raw `blackboard` list. */
+export const boardOf = (rec: Record<string, unknown>): unknown => rec.bb ?? rec.blackboard;
+
 /** The class-trait markup of the fighting record; an elite's module line takes its place. */
 export function traitText(c: unknown, golden: boolean, lo: { record?: unknown } | null): string {
   const source = isRecord(lo?.record) ? lo.record : c;
   const trait = isRecord(source) && isRecord(source.trait) ? source.trait : null;
   if (!trait) return '';
   if (golden && typeof trait.moduleDescRaw === 'string' && trait.moduleDescRaw !== '')
-    return trait.moduleDescRaw;
-  for (const k of ['descRaw', 'desc']) if (typeof trait[k] === 'string' && trait[k] !== '') return trait[k];
+    return fillBlackboard(trait.moduleDescRaw, boardOf(trait));
+  for (const k of ['descRaw', 'desc'])
+    if (typeof trait[k] === 'string' && trait[k] !== '') return fillBlackboard(trait[k], boardOf(trait));
   return '';
 }
 
@@ -94,9 +99,9 @@ export function chessTalents(rec: unknown): Rec[] {
   );
 }
 
-/** Marked-up description of a record: `descRaw`, else `desc`, else nothing. */
+/** Marked-up description of a record, its values filled from its blackboard: `descRaw`, else `desc`, else nothing. */
 export function descOf(rec: unknown): string {
   if (!isRecord(rec)) return '';
-  if (typeof rec.descRaw === 'string' && rec.descRaw !== '') return rec.descRaw;
-  return typeof rec.desc === 'string' ? rec.desc : '';
+  if (typeof rec.descRaw === 'string' && rec.descRaw !== '') return fillBlackboard(rec.descRaw, boardOf(rec));
+  return typeof rec.desc === 'string' ? fillBlackboard(rec.desc, boardOf(rec)) : '';
 }
