@@ -1,5 +1,6 @@
 // `node fixtureRun.mjs <compiled dir> <fixture> [content mode]`: one fixture battle in this fresh process, first
 // cold, then warm after a warm-up. Prints one JSON line of figures for fixtures.bench.mjs.
+import { readFileSync } from 'node:fs';
 import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
 import { emittedModules, ROOT } from '../simBuild.mjs';
 import { loadFixture } from './fixture.mjs';
@@ -49,11 +50,32 @@ function keepSlow(slow, ms, start) {
   if (slow.length > SLOW_KEPT) slow.pop();
 }
 
-/** One battle from its spec to its end; `ticks` collects the tick times when given. */
+/**
+ * CPU time of this process's main thread so far, ms (Linux), else null. On a busy machine the
+ * wall time of a battle grows with the load; the thread's own CPU time much less, and the
+ * compiler threads working beside it are left out.
+ */
+function mainThreadCpuMs() {
+  try {
+    return Number(readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+  } catch {
+    return null;
+  }
+}
+
+/** The cold battle's time is also split at these ticks: the early ticks run before the engine optimises. */
+const SPLIT_TICKS = [100, 500];
+
+/**
+ * One battle from its spec to its end; `ticks` collects the tick times when given. `split` holds
+ * the time from the start to each of `SPLIT_TICKS` (ms).
+ */
 function battle(ticks) {
+  const cpu0 = mainThreadCpuMs();
   const t0 = performance.now();
   const b = createBattleFromSpec(spec, source, { quiet: true, content });
   const setupMs = performance.now() - t0;
+  const split = [];
   while (!b.finished) {
     const s0 = ticks ? performance.now() : 0;
     b.step();
@@ -69,11 +91,14 @@ function battle(ticks) {
       }
     }
     if (b.tickCount % DRAIN_EVERY_STEPS === 0) b.drainEvents();
+    if (b.tickCount === SPLIT_TICKS[split.length]) split.push(performance.now() - t0);
   }
   const ticksRun = b.tickCount;
   // Dropped as its owners drop it; the release counts toward the battle's time.
   b.dispose();
-  return { ms: performance.now() - t0, setupMs, ticks: ticksRun };
+  const ms = performance.now() - t0;
+  const cpu1 = mainThreadCpuMs();
+  return { ms, cpuMs: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0, setupMs, split, ticks: ticksRun };
 }
 
 const cold = battle(null);
@@ -89,13 +114,22 @@ const ticks = {
 };
 gcObserver.observe({ entryTypes: ['gc'] });
 let ms = 0;
+let cpuMs = 0;
+let warmSetupMs = 0;
+const warmSplit = SPLIT_TICKS.map(() => 0);
 let battles = 0;
 for (
   const end = performance.now() + MEASURE_MS;
   battles < MEASURE_BATTLES || performance.now() < end;
   battles++
 ) {
-  ms += battle(ticks).ms;
+  const r = battle(ticks);
+  ms += r.ms;
+  warmSetupMs += r.setupMs;
+  r.split.forEach((t, i) => {
+    warmSplit[i] += t;
+  });
+  cpuMs = r.cpuMs === null || cpuMs === null ? null : cpuMs + r.cpuMs;
 }
 // The observer hears of the collections only once the synchronous loop above has returned.
 await new Promise((ok) => setTimeout(ok, 0));
@@ -121,7 +155,14 @@ console.log(
     ticks: cold.ticks,
     coldMs: cold.ms,
     coldSetupMs: cold.setupMs,
+    coldCpuMs: cold.cpuMs,
+    // A battle shorter than a split tick has no time for it.
+    splitTicks: SPLIT_TICKS.slice(0, cold.split.length),
+    coldSplitMs: cold.split,
+    warmSetupMs: warmSetupMs / battles,
+    warmSplitMs: warmSplit.slice(0, cold.split.length).map((t) => t / battles),
     warmMs,
+    warmCpuMs: cpuMs === null ? null : cpuMs / battles,
     warmTicksPerSec: (cold.ticks * 1000) / warmMs,
     battles,
     slowestTickMs: ticks.slowest,

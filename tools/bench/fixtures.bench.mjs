@@ -40,12 +40,27 @@ function runFixture(outDir, fixture, content) {
 const clean = (ms) => (ms === null ? '—' : ms.toFixed(2));
 const rate = (n) => Math.round(n).toLocaleString('en-US');
 
+/** The same ratio in main-thread CPU time, which a busy machine moves less than wall time. */
+const cpuRatio = (f) =>
+  f.coldCpuMs === null || f.warmCpuMs === null
+    ? ''
+    : `; main thread CPU ${f.coldCpuMs.toFixed(1)} ms against ${f.warmCpuMs.toFixed(1)} ms, ${(f.coldCpuMs / f.warmCpuMs).toFixed(2)}×`;
+
+/** Setup, then the ticks up to each split and the rest: `a | b | c | d` ms. */
+function byTicks(setupMs, split, totalMs) {
+  const ends = [setupMs, ...split, totalMs];
+  return ends.map((t, i) => (i === 0 ? t : t - ends[i - 1]).toFixed(1)).join(' | ');
+}
+
 function lines(f, name) {
   const label = (what) => `${name} ${what}`.padEnd(50);
   return [
     `${label('warm')} ${rate(f.warmTicksPerSec).padStart(16)} tick/s   (${f.ticks} ticks, ${f.warmMs.toFixed(1)} ms a battle, ${f.battles} battles)`,
     `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process, ` +
-      `${f.coldSetupMs.toFixed(1)} ms of it setting up)`,
+      `${f.coldSetupMs.toFixed(1)} ms of it setting up${cpuRatio(f)})`,
+    `${label('cold vs warm by ticks')} ${''.padStart(16)}    (set-up | ticks 1–${f.splitTicks.join(' | to ')} | ` +
+      `the rest: cold ${byTicks(f.coldSetupMs, f.coldSplitMs, f.coldMs)} ms, warm ` +
+      `${byTicks(f.warmSetupMs, f.warmSplitMs, f.warmMs)} ms)`,
     `${label('slowest warm tick')} ${f.slowestTickMs.toFixed(2).padStart(13)} ms   (tick ${f.slowestTick}` +
       `${f.slowestTickCollected ? ', a garbage collection in it' : ''}; ` +
       `${f.ticksOverBudget} of ${f.ticksMeasured} ticks over ${f.budgetMs} ms, ${100 * f.shareUnder}% under ` +
