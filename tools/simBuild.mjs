@@ -17,7 +17,10 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 /** The emitted folders the page imports at run time. */
 const PAGE_IMPORTED = ['sim', 'shared'];
 
-/** Starts every emitted module the page imports with the eager-compile hint (once). */
+/**
+ * Starts every emitted module the page imports with the eager-compile hint (once). Added after the
+ * emit: the compiler drops a first-line comment that sits on a type-only import it leaves out.
+ */
 export function markEagerCompile(outDir) {
   for (const folder of PAGE_IMPORTED) {
     const dir = resolve(outDir, folder);

@@ -75,7 +75,7 @@ function lines(f, name) {
 /** The fixture run in fresh Chromium pages too, printed after Node's figures for it. */
 const PAGE_FIXTURE = 'unite';
 /** Fresh pages, each its own cold battle; the figures are their medians. */
-const PAGES = 3;
+const PAGES = 5;
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
