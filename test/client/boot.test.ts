@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installGlobalErrorHandlers, waitForFonts } from '../../web/client/boot.js';
+import { boundedWait, installGlobalErrorHandlers, waitForFonts } from '../../web/client/boot.js';
 import { NetError } from '../../web/client/net/errors.js';
 import { toasts } from '../../web/client/ui/chrome/toasts.js';
 
@@ -70,5 +70,23 @@ describe('font wait', () => {
       '0123456789',
       '0123456789',
     ]);
+  });
+});
+
+describe('the bounded wait for the update check', () => {
+  it.each([
+    ['a check that answers in time', false, () => Promise.resolve()],
+    ['a check that fails in time', false, () => Promise.reject(new Error('offline'))],
+    ['a check that never answers', true, () => new Promise<never>(() => {})],
+  ])('%s: warns at the limit: %s', async (_, warned, check) => {
+    let done = false;
+    void boundedWait(check(), 1000).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(warned ? 999 : 0);
+    expect(done).toBe(!warned);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(done).toBe(true);
+    expect(console.warn).toHaveBeenCalledTimes(warned ? 1 : 0);
   });
 });

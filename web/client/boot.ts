@@ -86,20 +86,20 @@ export function waitForFonts(ms: number, doc: Document = document): Promise<void
   ]);
 }
 
-function boundedWait(p: Promise<unknown> | undefined, ms: number): Promise<void> {
+/** Waits for `p`, at most `ms`; never fails, and warns only when the limit cut the wait short. */
+export function boundedWait(p: Promise<unknown> | undefined, ms: number): Promise<void> {
   if (!p) return Promise.resolve();
-  return Promise.race([
-    p.then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise<void>((ok) =>
-      setTimeout(() => {
-        console.warn('[app] update check still running; starting without it');
-        ok();
-      }, ms),
-    ),
-  ]);
+  return new Promise<void>((ok) => {
+    const timer = setTimeout(() => {
+      console.warn('[app] update check still running; starting without it');
+      ok();
+    }, ms);
+    const settle = () => {
+      clearTimeout(timer);
+      ok();
+    };
+    p.then(settle, settle);
+  });
 }
 
 export async function boot(deps: BootDeps = {}): Promise<void> {
