@@ -333,3 +333,34 @@ describe('a solo match on the match screen', () => {
     await page.context().close();
   });
 });
+
+describe('the connection banner on the match screen', () => {
+  it('on a touch phone the toast of a refused hello shows below the banner, not over it', {
+    timeout: 60_000,
+  }, async () => {
+    await control('match-timers', { scale: 1 });
+    await control('match-script', { script: 'short', seed: 79, speed: BATTLE_SPEED });
+    const ctx = await rig.browser.newContext({
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await ctx.newPage();
+    await enterAs(page, `${rig.standin.url}/?render=fallback`, 'Wren');
+    await soloToPrep(page);
+    // Finger-sized buttons make the strip taller on a phone than on a desktop.
+    await control('refuse-hello', { code: 'RATE', msg: 'busy' });
+    await control('drop');
+    const banner = page.locator('.conn-banner');
+    await banner.getByText('操作过于频繁').waitFor({ timeout: 10_000 });
+    const toast = page.locator('.toast', { hasText: '操作过于频繁' });
+    await toast.waitFor();
+    await page.waitForTimeout(300);
+    const strip = (await banner.boundingBox())!;
+    expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+    await control('reset');
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await store(page))?.connection.status).toBe('online');
+    await ctx.close();
+  });
+});
