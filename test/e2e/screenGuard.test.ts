@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Rooms published in the hall, so that its cards are on screen.
 import HALL_ROOMS from '../fixtures/hallRooms.json';
 import { layoutProblems, missingGlyphs } from './layoutGuard.js';
-import { pageState, type Rig, startRig } from './support.js';
+import { enterAs, pageState, type Rig, startRig } from './support.js';
 
 const SIZES = [
   { width: 844, height: 390, phone: true },
@@ -114,6 +114,21 @@ async function toCoopRoom(page: Page): Promise<void> {
   await page.getByText('AI 队友', { exact: true }).waitFor();
 }
 
+/** Spectators' pages, closed with the rig. */
+const watchers: Page[] = [];
+
+/** A co-op room with a spectator seated: the spectator row makes the room taller. */
+async function toWatchedRoom(page: Page): Promise<void> {
+  await toCoopRoom(page);
+  const code = (await pageState(page)).room.code as string;
+  const eye = await (await rig.browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
+  watchers.push(eye);
+  await enterAs(eye, rig.standin.url, 'Eye');
+  await eye.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
+  await eye.getByRole('button', { name: '观战', exact: true }).click();
+  await page.locator('.spectators', { hasText: 'Eye' }).waitFor();
+}
+
 const family = (page: Page, f: string) => page.locator(`.game[data-family="${f}"]`).waitFor();
 
 async function toBriefing(page: Page): Promise<void> {
@@ -201,6 +216,7 @@ const SCREENS: [string, (page: Page) => Promise<void>, Layout][] = [
   ['how to play', toGuide, FITS],
   ['hall', toHall, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['返回', '刷新', '创建并公开招募'] }],
   ['co-op room', toCoopRoom, { scrollsBelow: 366, keep: ['开始模拟'] }],
+  ['co-op room with a spectator', toWatchedRoom, { scrollsBelow: 480, keep: ['开始模拟'] }],
   ['solo room', (page) => createRoom(page, '独立模拟'), { scrollsBelow: 366, keep: ['开始模拟'] }],
   ['briefing', toBriefing, { scrollsBelow: Number.POSITIVE_INFINITY, keep: ['准备就绪', '重开本局'] }],
   // The band grid scrolls once the data holds more strategies than one screen shows.
@@ -219,6 +235,7 @@ beforeAll(async () => {
   rig = await startRig();
 });
 afterAll(async () => {
+  for (const eye of watchers) await eye.context().close();
   await rig?.close();
 });
 
