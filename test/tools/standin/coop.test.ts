@@ -326,6 +326,11 @@ describe('server-run combat on the stand-in', () => {
     const streamed = ((await state()).battles as Rec[]).filter((x) => x.streamed);
     expect(streamed.length).toBeGreaterThanOrEqual(3);
     for (const x of streamed) expect([x.battleId, x.verdict]).toEqual([x.battleId, 'match']);
+    // The spectator leaves as the page's exit does: g.leave gives nothing up, room.leave frees the seat.
+    const left = a.mark();
+    expect((await v.ask('g.leave')).t).toBe('ok');
+    expect((await v.ask('room.leave')).t).toBe('ok');
+    expect(await a.after(left, (f) => f.t === 'room.state')).toMatchObject({ spectators: [] });
     for (const p of [a, back, v]) expect(p.unreadable).toEqual([]);
   });
 });

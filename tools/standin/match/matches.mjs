@@ -400,7 +400,9 @@ export function createMatches({
         const row = m.players.find((p) => p.playerId === session.playerId);
         if (!row) {
           if (!room.spectators.some((s) => s.playerId === session.playerId)) refuse('NOT_IN_ROOM');
-          // A spectator may only look around.
+          // A spectator gives nothing up by leaving the match: the page's exit goes on to room.leave.
+          if (frame.t === 'g.leave') return null;
+          // Otherwise a spectator may only look around.
           if (frame.t !== 'g.watch') refuse('SPECTATOR');
           watchRequest(m, session.playerId, null, frame, ctx);
           return null;
