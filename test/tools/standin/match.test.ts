@@ -270,7 +270,11 @@ describe('the opening of a co-op match', () => {
     const m2 = host.mark();
     expect((await guest.ask('g.leave')).t).toBe('ok');
     const after = await host.after(m2, (f) => f.t === 'm.public');
-    expect(after.players.find((p: any) => p.playerId === guest.id)).toMatchObject({ status: 'left' });
+    // A player who gave up is gone, not offline.
+    expect(after.players.find((p: any) => p.playerId === guest.id)).toMatchObject({
+      status: 'left',
+      connected: true,
+    });
     expect(after.draft.order).toContain(guest.id);
     expect((await guest.ask('g.autoplay', { on: true })).code).toBe('NOT_IN_ROOM');
     for (const p of [...all, watcher]) p.ws.close();

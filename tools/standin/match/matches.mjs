@@ -366,8 +366,8 @@ export function createMatches({
   }
 
   function seatLeaves(m, row) {
+    // Its connection stays as it was: teammates see "已离开", not a lost connection.
     row.status = 'left';
-    row.connected = false;
     row.autoplay = false;
     phaseOf(m).leave?.(m);
     if (!m.players.some((p) => !p.isBot && p.status !== 'left')) return end(m);
