@@ -36,8 +36,9 @@ async function player(
   name: string,
   width: number,
   height: number,
+  touch = false,
 ): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await rig.browser.newContext({ viewport: { width, height } });
+  const ctx = await rig.browser.newContext({ viewport: { width, height }, hasTouch: touch });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -77,10 +78,17 @@ async function soloToPrep(page: Page) {
 }
 
 /** A solo player at the first preparation of a match with the timer scale and seed given. */
-async function soloAtPrep(name: string, width: number, height: number, scale: number, seed: number) {
+async function soloAtPrep(
+  name: string,
+  width: number,
+  height: number,
+  scale: number,
+  seed: number,
+  touch = false,
+) {
   await control('match-timers', { scale });
   await control('match-script', { script: 'short', seed, speed: BATTLE_SPEED });
-  const { page, errors } = await player(name, width, height);
+  const { page, errors } = await player(name, width, height, touch);
   await soloToPrep(page);
   return { page, errors, me: (await store(page)).me.playerId as string };
 }
@@ -286,10 +294,10 @@ describe('a solo match on the match screen', () => {
     await page.context().close();
   });
 
-  it('on a phone with a notch the HUD keeps clear of it, and the pieces are dragged, faced and sold from the underframe', {
+  it('on a phone with a notch the HUD keeps clear of it and the shop bar of the corner buttons, and the pieces are dragged, faced and sold from the underframe', {
     timeout: 60_000,
   }, async () => {
-    const { page, errors, me } = await soloAtPrep('Kal', 844, 390, 1, 78);
+    const { page, errors, me } = await soloAtPrep('Kal', 844, 390, 1, 78, true);
     const inset = { left: 44, right: 44, top: 0, bottom: 21 };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: inset });
@@ -303,6 +311,11 @@ describe('a solo match on the match screen', () => {
       expect(b.y + b.height, sel).toBeLessThanOrEqual(390 - inset.bottom);
     }
     expect(await page.locator('.gm__field').boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    // Moved in by the notch, the corner buttons still stand clear of the shop bar beside them.
+    const corner = (await page.locator('.gm__corner').boundingBox())!;
+    await expect
+      .poll(async () => (await page.locator('.shopbar').boundingBox())!.x)
+      .toBeGreaterThanOrEqual(corner.x + corner.width);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
     await control('match-edit', {
       playerId: me,

@@ -38,6 +38,7 @@ import type { MatchModel } from './model.js';
 import { pieceName } from './screenRules.js';
 import type { Latest, Patch, ScreenState } from './screenState.js';
 import type { CameraApi } from './useCamera.js';
+import { useCornerClearance } from './useCornerClearance.js';
 import { useCardAndBonds } from './useHudPanels.js';
 import { useEmoteBubbles, useLiveLife, watchLine } from './useHudValues.js';
 import type { PhaseApi } from './usePhase.js';
@@ -82,6 +83,7 @@ export function MatchHud(p: MatchHudProps) {
   const frameOn = !!selEntry && m.editable && !s.facing && !s.drag && m.showPrep;
   const mergeGeo = useTileScreen(view, p.merge?.row ?? null, p.merge?.col ?? null);
   const panels = useCardAndBonds(p, hudRef, frameOn ? selGeo : null, mergeGeo);
+  useCornerClearance(hudRef);
 
   const offer = isRecord(m.priv?.shop) ? m.priv.shop.rewardOffer : null;
   const tempNotice = temp.count > 0 && !!view && !p.loading && m.showPrep && m.alive && !s.pen && !m.sp;
