@@ -64,6 +64,42 @@ describe('the lobby', () => {
   });
 });
 
+describe('the top bar of the lobby and the hall', () => {
+  // Twelve wide characters: the longest nickname the title lets through.
+  const LONG_NAME = '超长名字的博士超长名字的';
+
+  it.each([
+    [640, 360, false],
+    [640, 360, true],
+    [844, 390, true],
+  ])('at %i × %i (touch %s) a full-length nickname keeps the bar on one line', async (w, h, touch) => {
+    const context = await rig.browser.newContext({ viewport: { width: w, height: h }, hasTouch: touch });
+    const page = await context.newPage();
+    await enterAs(page, rig.standin.url, LONG_NAME);
+    for (const screen of ['lobby', 'hall']) {
+      if (screen === 'hall') {
+        await page.getByRole('button', { name: '组队大厅' }).click();
+        await page.locator('[data-route="hall"]').waitFor();
+      }
+      const bar = page.locator('.lobby__top');
+      const heading = await box(bar.locator('.lobby__heading .micro'));
+      const name = bar.locator('.lobby__me-name');
+      const nameBox = await box(name);
+      const lineHeight = (el: Locator) =>
+        el.evaluate((e) => Number.parseFloat(getComputedStyle(e).lineHeight) || 0);
+      expect(heading.height, screen + ': heading label on one line').toBeLessThan(
+        1.5 * (await lineHeight(bar.locator('.lobby__heading .micro'))),
+      );
+      expect(nameBox.height, screen + ': nickname on one line').toBeLessThan(1.5 * (await lineHeight(name)));
+      const parts = await bar.locator(':scope > *').all();
+      const boxes = await Promise.all(parts.map(box));
+      for (const b of boxes) expect(b.x + b.width, screen + ': inside the screen').toBeLessThanOrEqual(w);
+      for (let i = 1; i < boxes.length; i++) expect(overlaps(boxes[i - 1], boxes[i]), screen).toBe(false);
+    }
+    await context.close();
+  });
+});
+
 describe('the how-to-play viewer', () => {
   it('keeps its close button at the right of the box when it shows the tips alone', async () => {
     const page = await lobbyAt(1280, 720);

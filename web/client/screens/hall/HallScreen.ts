@@ -214,7 +214,7 @@ export function HallScreen() {
         <${GuideButton} variant="secondary" />
         <${Icon} name="user" />
         <div>
-          <b>${me.name || '博士'}</b>
+          <b class="lobby__me-name">${me.name || '博士'}</b>
           <span class="micro">${me.playerId ? 'DOCTOR #' + doctorNo(me.playerId) : 'DOCTOR'}</span>
         </div>
       </div>

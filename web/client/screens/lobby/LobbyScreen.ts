@@ -180,7 +180,7 @@ export function LobbyScreen() {
         <${GuideButton} variant="secondary" />
         <${AvatarFrame} name=${me.name} seat=${0} self />
         <div>
-          <b>${me.name || '博士'}</b>
+          <b class="lobby__me-name">${me.name || '博士'}</b>
           <span class="micro">${me.playerId ? 'DOCTOR #' + doctorNo(me.playerId) : 'DOCTOR'}</span>
         </div>
       </div>
