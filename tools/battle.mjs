@@ -1,6 +1,7 @@
 // `npm run battle -- <spec.json> [--events] [--data <dir>] [--no-build]`: runs a battle
 // specification headless to its end with the fixture data (web/data) and prints the result, its
 // digest, the steps and the wall time. `--events` also prints every event tuple, one per line.
+// What the battle skipped (an unknown id, a piece off the field) is named on stderr.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -9,6 +10,8 @@ import { buildSimulator, emittedModules, ROOT as root } from './simBuild.mjs';
 const outDir = resolve(root, 'node_modules', '.cache', 'kestrune-battle');
 /** Steps run between two drains of the event queue, so a long battle never trims it. */
 const DRAIN_EVERY_STEPS = 300;
+/** The battle keeps each notice once under this prefix (unknown ids, pieces not deployed). */
+const NOTICE = 'log:';
 
 function usage(message) {
   if (message) console.error('[battle] ' + message);
@@ -44,6 +47,10 @@ async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const spec = readJson(opts.spec, 'spec');
   if (opts.build) buildSimulator(outDir, 'battle');
+  else if (!existsSync(resolve(outDir, 'sim', 'spec.js'))) {
+    console.error('[battle] no built simulator in ' + outDir + ': run once without --no-build');
+    process.exit(1);
+  }
   const { sim } = emittedModules(outDir);
   const { createBattleFromSpec, resultDigest } = await sim('spec.js');
   const { SIM_DATA_FILES, setSimData } = await sim('simdata.js');
@@ -55,7 +62,14 @@ async function main() {
 
   // The content reads the process's data (equipment, effects), as in the page and the server.
   setSimData(data);
-  const battle = createBattleFromSpec(spec, data, { recordEvents: opts.events });
+  let battle;
+  try {
+    battle = createBattleFromSpec(spec, data, { recordEvents: opts.events });
+  } catch (err) {
+    // The simulator refuses a spec it cannot build (not an object, a list member that is not a list).
+    console.error(`[battle] bad spec ${opts.spec}: ${err?.message ?? err}`);
+    process.exit(1);
+  }
   const started = performance.now();
   let steps = 0;
   const events = [];
@@ -70,6 +84,9 @@ async function main() {
     }
   }
   const wallMs = performance.now() - started;
+  // What the battle skipped (unknown ids, pieces off the field) would otherwise pass unseen.
+  for (const key of battle._errKeys)
+    if (key.startsWith(NOTICE)) console.error('[battle] ' + key.slice(NOTICE.length));
   if (opts.events) {
     events.push(...battle.drainEvents());
     for (const ev of events) console.log(JSON.stringify(ev));
