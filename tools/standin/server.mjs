@@ -6,17 +6,23 @@
 import { HELLO_TIMEOUT_MS } from './limits.mjs';
 import { startStandin } from './standin.mjs';
 
-function option(name, fallback) {
-  const i = process.argv.indexOf('--' + name);
-  if (i >= 0 && i + 1 < process.argv.length) return process.argv[i + 1];
-  return fallback;
-}
-
-const port = Number(option('port', process.env.PORT ?? 8080));
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error('[standin] bad port ' + port);
+function refuse(message) {
+  console.error('[standin] ' + message);
   process.exit(2);
 }
+
+function option(name, fallback) {
+  const i = process.argv.indexOf('--' + name);
+  if (i < 0) return fallback;
+  const value = process.argv[i + 1];
+  if (value === undefined || value.startsWith('--')) refuse('--' + name + ' needs a value');
+  return value;
+}
+
+const portText = String(option('port', process.env.PORT ?? 8080));
+const port = /^\d+$/.test(portText) ? Number(portText) : Number.NaN;
+if (!Number.isInteger(port) || port > 65535)
+  refuse('bad port ' + JSON.stringify(portText) + ': a number from 0 to 65535');
 
 try {
   const s = await startStandin({
@@ -27,10 +33,18 @@ try {
     ...(process.argv.includes('--pack') ? { pack: true, preload: true } : {}),
   });
   console.log('Kestrune stand-in server: ' + s.url + '/');
-  const stop = () => s.close().then(() => process.exit(0));
+  let stopping = false;
+  // A second Ctrl-C while the server closes changes nothing.
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void s.close().then(() => process.exit(0));
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 } catch (err) {
-  console.error('[standin] ' + (err instanceof Error ? err.message : String(err)));
+  const taken =
+    err?.code === 'EADDRINUSE' ? ' (another server holds it: stop it or pick one with --port)' : '';
+  console.error('[standin] ' + (err instanceof Error ? err.message : String(err)) + taken);
   process.exit(1);
 }
