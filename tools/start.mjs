@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,5 +13,5 @@ function run(cmd, args) {
 
 if (!existsSync(resolve(root, 'node_modules', '.bin', 'vite'))) run('npm', ['ci']);
 run('node', ['tools/build.mjs']);
-const server = resolve(root, 'tools', 'standin', 'server.mjs');
-if (existsSync(server)) run('node', [server, ...process.argv.slice(2)]);
+// Served in this process, so a SIGINT or SIGTERM sent to it reaches the server's own stop.
+await import(pathToFileURL(resolve(root, 'tools', 'standin', 'server.mjs')).href);
