@@ -25,12 +25,14 @@ async function main() {
     .filter((f) => f.endsWith('.bench.mjs'))
     .sort();
   let failed = 0;
+  let ran = 0;
   for (const file of files) {
     const mod = await import(pathToFileURL(resolve(here, file)).href);
     const entries = Array.isArray(mod.default) ? mod.default : [mod.default];
     for (const entry of entries) {
       if (!entry || (typeof entry.run !== 'function' && typeof entry.report !== 'function')) continue;
       if (filters.length && !filters.some((f) => entry.name.includes(f))) continue;
+      ran++;
       try {
         if (entry.report) for (const line of await entry.report(ctx)) console.log(line);
         else console.log(formatResult(await measure(entry, ctx)));
@@ -41,6 +43,11 @@ async function main() {
     }
   }
   if (failed) process.exitCode = 1;
+  if (ran === 0) {
+    // A mistyped name would otherwise print nothing and pass.
+    console.error('[bench] no benchmark name contains ' + filters.map((f) => JSON.stringify(f)).join(' or '));
+    process.exitCode = 2;
+  }
 }
 
 await main();
