@@ -11,9 +11,13 @@ if ! command -v firefox-esr >/dev/null 2>&1 && [ -z "${FIREFOX_PATH:-}" ]; then 
 if ! command -v jsc >/dev/null 2>&1 && [ -z "${JSC_PATH:-}" ]; then missing+=(libjavascriptcoregtk-4.0-bin); fi
 if ! fc-list :lang=zh 2>/dev/null | grep -q .; then missing+=(fonts-noto-cjk); fi
 if [ "${#missing[@]}" -gt 0 ]; then
+  echo "[setup] installing with apt-get: ${missing[*]}"
   sudo=()
   if [ "$(id -u)" != 0 ]; then sudo=(sudo); fi
   "${sudo[@]}" apt-get update -qq
   "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+else
+  echo "[setup] Chromium, Firefox ESR, jsc and the CJK fonts are present"
 fi
+echo "[setup] installing the npm packages from the lock (npm ci)"
 npm ci --no-audit --no-fund
