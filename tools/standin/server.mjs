@@ -19,16 +19,25 @@ function option(name, fallback) {
   return value;
 }
 
-const portText = String(option('port', process.env.PORT ?? 8080));
-const port = /^\d+$/.test(portText) ? Number(portText) : Number.NaN;
-if (!Number.isInteger(port) || port > 65535)
-  refuse('bad port ' + JSON.stringify(portText) + ': a number from 0 to 65535');
+/** Longer delays overflow a Node timer, which then fires at once. */
+const TIMER_MAX_MS = 2_147_483_647;
+
+/** A whole number from 0 to `max`, else the command is refused. */
+function wholeOption(name, fallback, max, what) {
+  const text = String(option(name, fallback));
+  const n = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(n <= max)) refuse('bad ' + what + ' ' + JSON.stringify(text) + ': a number from 0 to ' + max);
+  return n;
+}
+
+const port = wholeOption('port', process.env.PORT ?? 8080, 65535, 'port');
+const unnamedCloseMs = wholeOption('unnamed-close-ms', HELLO_TIMEOUT_MS, TIMER_MAX_MS, '--unnamed-close-ms');
 
 try {
   const s = await startStandin({
     port,
     host: option('host', '127.0.0.1'),
-    unnamedCloseMs: Number(option('unnamed-close-ms', HELLO_TIMEOUT_MS)),
+    unnamedCloseMs,
     art: !process.argv.includes('--no-art'),
     ...(process.argv.includes('--pack') ? { pack: true, preload: true } : {}),
   });

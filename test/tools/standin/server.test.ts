@@ -43,6 +43,7 @@ describe('the stand-in server command', () => {
     [['--port', '70000'], /^\[standin\] bad port "70000"/m],
     [['--port'], /^\[standin\] --port needs a value$/m],
     [['--port', '--pack'], /^\[standin\] --port needs a value$/m],
+    [['--unnamed-close-ms', 'soon'], /^\[standin\] bad --unnamed-close-ms "soon"/m],
   ])('refuses %j with exit code 2 before serving anything', (args, message) => {
     const r = refusal(...args);
     expect(r.code).toBe(2);
