@@ -200,14 +200,25 @@ describe('installer job', () => {
     expect(walkCount(server)).toBe(0);
   });
 
-  it('a cache write refused during the unpack fails the attempt without the walk', async () => {
-    const { preload, storage, server } = job({ pack: 'good' });
-    storage.faults.failPut = new DOMException('full', 'QuotaExceededError');
-    const end = await preload.start();
-    expect([end.phase, end.error?.name]).toEqual(['error', 'QuotaExceededError']);
-    expect(server.asked.some((u) => u.startsWith('/data/'))).toBe(false);
-    expect(await markerIn(storage)).toBeUndefined();
-  });
+  it.each([
+    ['QuotaExceededError', 'The quota has been exceeded.'],
+    ['SecurityError', 'Access to the cache storage is denied.'],
+  ])(
+    'a cache write refused with %s during the unpack fails the attempt without the walk',
+    async (name, browserText) => {
+      const { preload, storage, server } = job({ pack: 'good' });
+      storage.faults.failPut = new DOMException(browserText, name);
+      const end = await preload.start();
+      // The player reads our own text, not the browser's English one.
+      expect([end.phase, end.error?.name, end.error?.message]).toEqual([
+        'error',
+        name,
+        '本地写入失败：请检查存储空间',
+      ]);
+      expect(server.asked.some((u) => u.startsWith('/data/'))).toBe(false);
+      expect(await markerIn(storage)).toBeUndefined();
+    },
+  );
 
   it.each([
     [{ health: health({ enabled: true, tag: 'other' }) }, '素材版本已变化，请重新检查'],

@@ -41,6 +41,7 @@ export const TEXT = Object.freeze({
   movedDuring: '下载期间服务器素材已变化，请重新检查',
   count: '素材缓存文件数量校验失败',
   manifests: '素材缓存缺少清单',
+  local: '本地写入失败：请检查存储空间',
 });
 
 export type PreloadPhase =
@@ -128,6 +129,16 @@ const INITIAL: PreloadState = Object.freeze({
 }) as PreloadState;
 
 const toError = (err: unknown): Error => (err instanceof Error ? err : new Error(String(err)));
+
+/**
+ * The failure an attempt ends with, as the player reads it: a full or refused storage would
+ * otherwise show the browser's own message, in English; its name and local mark stay for callers.
+ */
+function attemptError(err: unknown): Error {
+  const error = toError(err);
+  if (!localFailure(error)) return error;
+  return Object.assign(new Error(TEXT.local, { cause: error }), { name: error.name, local: true });
+}
 const isAbort = (err: unknown) => err instanceof Error && err.name === 'AbortError';
 
 export function workerCount(concurrency: unknown): number {
@@ -347,7 +358,7 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
         return state;
       } catch (err) {
         if (stopped) break;
-        const error = toError(err);
+        const error = attemptError(err);
         if (options.automaticRetry === false) {
           set({ phase: 'error', error, retryInMs: 0 });
           return state;
@@ -368,7 +379,7 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
       if (abort.signal.aborted) abort = new AbortController();
       set({ startedAt: now() });
       return run().catch((err) => {
-        set({ phase: 'error', error: toError(err), retryInMs: 0 });
+        set({ phase: 'error', error: attemptError(err), retryInMs: 0 });
         return state;
       });
     },
