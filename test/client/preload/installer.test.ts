@@ -228,6 +228,8 @@ describe('installer job', () => {
     ],
     [{ health: noPack, fail: { [ART_PATHS[0]]: 404, [ART_PATHS[1]]: 404 } }, '2 个素材未下载完成'],
     [{ fail: { '/healthz': 503 } }, 'HTTP 503'],
+    // The browser's "Failed to fetch" never reaches the player.
+    [{ fail: { '/healthz': 'network' } }, '网络连接失败，请检查网络后重试'],
   ] as [ServerSetup, string][])('strict failures: %j gives %s', async (setup, text) => {
     const { preload, storage } = job(setup, { strict: true, expectedTag: TAG });
     const end = await preload.start();

@@ -42,6 +42,7 @@ export const TEXT = Object.freeze({
   count: '素材缓存文件数量校验失败',
   manifests: '素材缓存缺少清单',
   local: '本地写入失败：请检查存储空间',
+  network: '网络连接失败，请检查网络后重试',
 });
 
 export type PreloadPhase =
@@ -131,13 +132,16 @@ const INITIAL: PreloadState = Object.freeze({
 const toError = (err: unknown): Error => (err instanceof Error ? err : new Error(String(err)));
 
 /**
- * The failure an attempt ends with, as the player reads it: a full or refused storage would
- * otherwise show the browser's own message, in English; its name and local mark stay for callers.
+ * The failure an attempt ends with, as the player reads it: a full or refused storage and a
+ * request that never reached the server (fetch rejects with a TypeError) would otherwise show the
+ * browser's own message, in English. The name and the local mark stay for callers.
  */
 function attemptError(err: unknown): Error {
   const error = toError(err);
-  if (!localFailure(error)) return error;
-  return Object.assign(new Error(TEXT.local, { cause: error }), { name: error.name, local: true });
+  const local = localFailure(error);
+  if (!local && error.name !== 'TypeError') return error;
+  const text = local ? TEXT.local : TEXT.network;
+  return Object.assign(new Error(text, { cause: error }), { name: error.name }, local ? { local } : {});
 }
 const isAbort = (err: unknown) => err instanceof Error && err.name === 'AbortError';
 
