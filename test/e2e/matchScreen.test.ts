@@ -348,6 +348,35 @@ describe('a solo match on the match screen', () => {
 });
 
 describe('the connection banner on the match screen', () => {
+  it.each([
+    [640, 360],
+    [844, 390],
+  ])(
+    'at %i × %i an update held for the match is announced below the top bar, clear of the round counter',
+    {
+      timeout: 60_000,
+    },
+    async (width, height) => {
+      await control('match-timers', { scale: 1 });
+      await control('match-script', { script: 'short', seed: 79, speed: BATTLE_SPEED });
+      const ctx = await rig.browser.newContext({ viewport: { width, height }, hasTouch: true });
+      const page = await ctx.newPage();
+      await enterAs(page, `${rig.standin.url}/?render=fallback`, 'Wren');
+      await soloToPrep(page);
+      await control('runtime', { runtimeId: 'c'.repeat(64) });
+      try {
+        await page.evaluate(() => (globalThis as any).__qvCheckUpdates());
+        const banner = page.locator('.conn-banner', { hasText: '发现更新，退出本局后处理' });
+        await banner.waitFor();
+        const bar = (await page.locator('.topbar__centre').boundingBox())!;
+        expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+      } finally {
+        await control('reset');
+        await ctx.close();
+      }
+    },
+  );
+
   it('on a touch phone the toast of a refused hello shows below the banner, not over it', {
     timeout: 60_000,
   }, async () => {
