@@ -12,6 +12,17 @@ import {
 const program = (maxTextures: number, kind = 'batch') =>
   ({ maxTextures, kind, glProgram: { name: `${kind}${maxTextures}` } }) as unknown as BatchShader;
 const isDefault = (s: Shader): s is BatchShader => (s as unknown as { kind: string }).kind === 'batch';
+/** A four-texture batcher's first start: its own program, then each smaller one built, then its own again. */
+const FIRST_START = ['start batch4', 'bind batch1', 'bind batch2', 'bind batch3', 'bind batch4'];
+
+/** A WebGL-like renderer whose adaptor draws nothing. */
+const setupRenderer = (): SamplerRenderer => ({
+  gl: {},
+  renderPipes: { batch: { _adaptor: { start: () => undefined, execute: () => undefined } } },
+  shader: { bind: () => undefined, updateUniformGroup: () => undefined },
+  globalUniforms: { uniformGroup: {} as never },
+  geometry: { bind: () => undefined },
+});
 
 function setup() {
   const log: string[] = [];
@@ -22,11 +33,9 @@ function setup() {
   };
   const listeners: { contextChange(): void }[] = [];
   const renderer: SamplerRenderer = {
-    gl: {},
+    ...setupRenderer(),
     renderPipes: { batch: { _adaptor: adaptor } },
     shader: { bind: (s) => log.push(`bind ${name(s)}`), updateUniformGroup: () => undefined },
-    globalUniforms: { uniformGroup: {} as never },
-    geometry: { bind: () => undefined },
     runners: { contextChange: { add: (item) => listeners.push(item as { contextChange(): void }) } },
   };
   const made: number[] = [];
@@ -42,15 +51,6 @@ function setup() {
   return { ok, log, made, run, listeners };
 }
 
-/** A WebGL-like renderer whose adaptor draws nothing. */
-const setupRenderer = (): SamplerRenderer => ({
-  gl: {},
-  renderPipes: { batch: { _adaptor: { start: () => undefined, execute: () => undefined } } },
-  shader: { bind: () => undefined, updateUniformGroup: () => undefined },
-  globalUniforms: { uniformGroup: {} as never },
-  geometry: { bind: () => undefined },
-});
-
 describe('trimBatchSamplers', () => {
   it('draws each default batch with the program for its texture count, binding only on a change', () => {
     const s = setup();
@@ -59,11 +59,7 @@ describe('trimBatchSamplers', () => {
     s.run(four, [1, 1, 3, 4, 2]);
     // The first run binds the batcher's own program as before, then builds the smaller ones.
     expect(s.log).toEqual([
-      'start batch4',
-      'bind batch1',
-      'bind batch2',
-      'bind batch3',
-      'bind batch4',
+      ...FIRST_START,
       'bind batch1',
       'draw 1',
       'draw 1',
@@ -95,14 +91,7 @@ describe('trimBatchSamplers', () => {
     s.log.length = 0;
     for (const l of s.listeners) l.contextChange();
     s.run(four, [4]);
-    expect(s.log).toEqual([
-      'start batch4',
-      'bind batch1',
-      'bind batch2',
-      'bind batch3',
-      'bind batch4',
-      'draw 4',
-    ]);
+    expect(s.log).toEqual([...FIRST_START, 'draw 4']);
     expect(s.made).toEqual([1, 2, 3]);
   });
 
