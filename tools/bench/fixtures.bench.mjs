@@ -88,14 +88,12 @@ async function pageLines(ctx, name) {
   });
   if (!runs) return [`${name} skipped: no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)`];
   const of = (key) => median(runs.map((r) => r[key]));
+  const ratio = median(runs.map((r) => r.coldMs / r.warmMs));
   const label = (what) => `${name} ${what}`.padEnd(50);
   return [
     `${label('warm')} ${rate(of('warmTicksPerSec')).padStart(16)} tick/s   (${runs[0].ticks} ticks, ${of('warmMs').toFixed(1)} ms a battle; the modules loaded in ${of('loadMs').toFixed(1)} ms)`,
-    `${label('cold first battle vs warm')} ${median(runs.map((r) => r.coldMs / r.warmMs))
-      .toFixed(2)
-      .padStart(
-        15,
-      )}×   (${of('coldMs').toFixed(1)} ms in a fresh page, ${of('coldSetupMs').toFixed(1)} ms of it ` +
+    `${label('cold first battle vs warm')} ${ratio.toFixed(2).padStart(15)}×   ` +
+      `(${of('coldMs').toFixed(1)} ms in a fresh page, ${of('coldSetupMs').toFixed(1)} ms of it ` +
       `setting up; then ${of('secondMs').toFixed(1)} and ${of('thirdMs').toFixed(1)} ms; medians of ${PAGES} pages)`,
   ];
 }
