@@ -10,8 +10,6 @@ import { buildSimulator, emittedModules, ROOT as root } from './simBuild.mjs';
 const outDir = resolve(root, 'node_modules', '.cache', 'kestrune-battle');
 /** Steps run between two drains of the event queue, so a long battle never trims it. */
 const DRAIN_EVERY_STEPS = 300;
-/** The battle keeps each notice once under this prefix (unknown ids, pieces not deployed). */
-const NOTICE = 'log:';
 
 function usage(message) {
   if (message) console.error('[battle] ' + message);
@@ -52,7 +50,7 @@ async function main() {
     process.exit(1);
   }
   const { sim } = emittedModules(outDir);
-  const { createBattleFromSpec, resultDigest } = await sim('spec.js');
+  const { battleNotices, createBattleFromSpec, endPending, resultDigest } = await sim('spec.js');
   const { SIM_DATA_FILES, setSimData } = await sim('simdata.js');
   const data = {};
   for (const name of SIM_DATA_FILES) {
@@ -78,15 +76,14 @@ async function main() {
     battle.step();
     steps++;
     if (opts.events && steps % DRAIN_EVERY_STEPS === 0) events.push(...battle.drainEvents());
-    if (!battle.finished && battle.tickCount === before && battle._endReq === null) {
+    if (!battle.finished && battle.tickCount === before && !endPending(battle)) {
       console.error('[battle] a step did not advance; forcing the end');
       battle.forceEnd('timeout');
     }
   }
   const wallMs = performance.now() - started;
   // What the battle skipped (unknown ids, pieces off the field) would otherwise pass unseen.
-  for (const key of battle._errKeys)
-    if (key.startsWith(NOTICE)) console.error('[battle] ' + key.slice(NOTICE.length));
+  for (const text of battleNotices(battle)) console.error('[battle] ' + text);
   if (opts.events) {
     events.push(...battle.drainEvents());
     for (const ev of events) console.log(JSON.stringify(ev));

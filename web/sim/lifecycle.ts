@@ -80,8 +80,11 @@ export function internalError(b: Battle, label: string, err: unknown): void {
   handlerError(b, 'internal:' + label, null, err, true);
 }
 
+/** A notice's key among the failure keys: kept apart from handler failures by this prefix. */
+const NOTICE_KEY_PREFIX = 'log:';
+
 export function logNotice(b: Battle, text: string): void {
-  const key = 'log:' + text;
+  const key = NOTICE_KEY_PREFIX + text;
   if (b._errKeys.has(key)) return;
   b._errKeys.add(key);
   if (b.opts.verbose === true) {
@@ -91,6 +94,14 @@ export function logNotice(b: Battle, text: string): void {
       // See handlerError.
     }
   }
+}
+
+/** The texts of the battle's notices, in the order they were first logged. */
+export function battleNotices(b: Battle): string[] {
+  const out: string[] = [];
+  for (const key of b._errKeys)
+    if (key.startsWith(NOTICE_KEY_PREFIX)) out.push(key.slice(NOTICE_KEY_PREFIX.length));
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import type { SpawnEntry } from './data/stage.js';
 import type { PlayerBattleInput } from './players.js';
 import { toDataSource, withUnitLoadouts } from './simdata.js';
 
+export { battleNotices, endPending, lastStatsOf, queuedSpawnCount } from './queries.js';
 export { compactMods, compactResult, fitResult, RESULT_FRAME_BUDGET, resultDigest } from './result.js';
 export { withUnitLoadouts } from './simdata.js';
 

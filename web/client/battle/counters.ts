@@ -32,7 +32,14 @@ function noteCountedLeaks(e: Entry): boolean {
 export function noteUniteLeft(e: Entry): boolean {
   const b = e.battle;
   // Spawns move leakers from the queue onto the field without a kill or a leak: they count too.
-  const mark = [b.killed, b.leakedCount, b.total, b.finished, b._pending.length, b.enemies.length].join('|');
+  const mark = [
+    b.killed,
+    b.leakedCount,
+    b.total,
+    b.finished,
+    e.sim.spec.queuedSpawnCount(b),
+    b.enemies.length,
+  ].join('|');
   if (mark === e.leftMark) return false;
   e.leftMark = mark;
   let left: Record<string, number> | null;

@@ -23,9 +23,8 @@ export function unitStatsOf(cur: Entry | null, unitId: unknown, fieldId?: unknow
   try {
     const u = e.battle.unitById(unitId);
     if (!u) return null;
-    // `_s` and not the `s` accessor: the accessor recomputes a stale block, and a recomputation at
-    // another moment than the simulator's own could move the battle's floating-point results.
-    return unitStatsEntry(u, u._s ?? u.base);
+    // As last computed: reading the statistics must never make the unit compute a stale block.
+    return unitStatsEntry(u, e.sim.spec.lastStatsOf(u));
   } catch (err) {
     console.warn('[runner] unit statistics failed', err);
     return null;
