@@ -1,5 +1,6 @@
 // What one client may cost the stand-in: frames per second per socket, the wait for a hello, how
-// long a session outlives its socket, how many sessions wait offline, and the frame log's length.
+// long a session outlives its socket, how many sessions wait offline, the frame log's length, and
+// what one address may hold: sockets, hosted rooms and room codes that led nowhere.
 
 /** A socket that sends no hello in this time is closed (4002). Above the client's quiet-swap age. */
 export const HELLO_TIMEOUT_MS = 10_000;
@@ -13,6 +14,24 @@ export const FRAME_LOG_MAX = 1000;
 export const FRAME_RATE_PER_S = 60;
 export const FRAME_BURST = 120;
 export const CLOSE_POLICY = 1008;
+/** Sockets one address may hold open: every tab of every player behind one LAN router, with room to spare. */
+export const MAX_SOCKETS_PER_ADDRESS = 64;
+/**
+ * Rooms the sessions of one socket, and of one address, may host at once, counting rooms whose
+ * host is offline: they stay listed until the host's session is forgotten.
+ */
+export const MAX_ROOMS_PER_SOCKET = 2;
+export const MAX_ROOMS_PER_ADDRESS = 16;
+/**
+ * Room codes that match no room (`room.join`, `room.spectate`): a mistyped code or two is a
+ * player, a steady stream is a walk of the code space. One socket may miss this many in a burst
+ * and one more every few seconds; one address a few more. Past either the socket is closed.
+ */
+export const LOOKUP_MISS_BURST_PER_SOCKET = 6;
+export const LOOKUP_MISS_BURST_PER_ADDRESS = 20;
+export const LOOKUP_MISS_PER_S = 0.2;
+/** Hall pushes reach a subscriber at most this often; changes in between go out together. */
+export const HALL_PUSH_INTERVAL_MS = 1000;
 
 /**
  * A token bucket for one socket's frames: `take()` answers false once the socket sends faster
@@ -21,14 +40,27 @@ export const CLOSE_POLICY = 1008;
 export function frameBudget({ perSecond = FRAME_RATE_PER_S, burst = FRAME_BURST, now = Date.now } = {}) {
   let tokens = burst;
   let at = now();
+  const refill = () => {
+    const t = now();
+    tokens = Math.min(burst, tokens + ((t - at) * perSecond) / 1000);
+    at = t;
+  };
   return {
     take() {
-      const t = now();
-      tokens = Math.min(burst, tokens + ((t - at) * perSecond) / 1000);
-      at = t;
+      refill();
       if (tokens < 1) return false;
       tokens -= 1;
       return true;
+    },
+    /** Whether a `take()` now would succeed, without taking. */
+    left() {
+      refill();
+      return tokens >= 1;
+    },
+    /** Whether the bucket has refilled: nothing of its past use is left to remember. */
+    full() {
+      refill();
+      return tokens >= burst;
     },
   };
 }

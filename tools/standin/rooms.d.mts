@@ -5,7 +5,10 @@ export const MAX_SPECTATORS: number;
 export interface StandinRooms {
   handles(t: string): boolean;
   /** The error code of a refusal, or null. */
-  handle(session: { playerId: string; name: string }, frame: Record<string, unknown>): string | null;
+  handle(
+    session: { playerId: string; name: string; address?: string; socketId?: number },
+    frame: Record<string, unknown>,
+  ): string | null;
   presence(playerId: string, connected: boolean): void;
   forget(playerId: string): void;
   setHall(on: boolean): void;
@@ -17,6 +20,7 @@ export interface StandinRooms {
 
 export function createRooms(o: {
   sendTo: (playerId: string, frame: any) => void;
+  limits?: { hallIntervalMs?: number; perSocket?: number; perAddress?: number };
   match?: {
     start?: (room: any) => void;
     left?: (room: any, playerId: string) => void;

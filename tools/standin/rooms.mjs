@@ -1,6 +1,8 @@
 // The stand-in's rooms and hall: just enough of the game server's room rules for the browser
-// tests and a preview. `room.state` goes whole to every member after every change.
+// tests and a preview. `room.state` goes whole to every member after every change; the hall list
+// goes to its subscribers at most once a second, and only when what it shows has changed.
 import { randomInt } from 'node:crypto';
+import { HALL_PUSH_INTERVAL_MS, MAX_ROOMS_PER_ADDRESS, MAX_ROOMS_PER_SOCKET } from './limits.mjs';
 
 export const MAX_SEATS = 4;
 export const MAX_SPECTATORS = 2;
@@ -46,15 +48,25 @@ const fail = (code) => {
 /**
  * @param {object} o
  * @param {(playerId: string, frame: object) => void} o.sendTo  frames to one player's live socket
+ * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.limits]
  * @param {object} [o.match]  the match engine's side of a room in a match
  * @param {(room: any) => void} [o.match.start]  the room has just gone into its match
  * @param {(room: any, playerId: string) => void} [o.match.left]  a member leaves the room mid-match
  * @param {(room: any, playerId: string, connected: boolean) => void} [o.match.presence]
  */
-export function createRooms({ sendTo, match = {} }) {
+export function createRooms({ sendTo, match = {}, limits = {} }) {
+  const hallIntervalMs = limits.hallIntervalMs ?? HALL_PUSH_INTERVAL_MS;
+  const perSocket = limits.perSocket ?? MAX_ROOMS_PER_SOCKET;
+  const perAddress = limits.perAddress ?? MAX_ROOMS_PER_ADDRESS;
   const rooms = new Map();
   const roomOf = new Map(); // playerId → code
+  /** code → the socket and address of its host; never part of a room's view. */
+  const origins = new Map();
+  /** playerId → where its last request came from, for a host the room passes to. */
+  const whereIs = new Map();
+  const placeOf = (s) => ({ address: s.address ?? '', socketId: s.socketId ?? 0 });
   const hallSubs = new Set();
+  const hall = { timer: null, lastAt: -Infinity, lastShown: '' };
   let hallOn = true;
   let botSeq = 0;
 
@@ -105,11 +117,44 @@ export function createRooms({ sendTo, match = {} }) {
     return { t: 'hall.state', enabled: hallOn, total: list.length, now: Date.now(), rooms: list };
   }
 
+  /** What the list shows, less the ages, which move on their own. */
+  const shown = (frame) => JSON.stringify([frame.enabled, frame.rooms.map(({ ageMs: _a, ...r }) => r)]);
+
+  function pushHall() {
+    hall.timer = null;
+    if (hallSubs.size === 0) return;
+    const frame = hallFrame();
+    const now = shown(frame);
+    if (now === hall.lastShown) return;
+    hall.lastShown = now;
+    hall.lastAt = Date.now();
+    for (const id of hallSubs) sendTo(id, frame);
+  }
+
+  /** Something the hall may show changed: one push for every change within the interval. */
+  function hallChanged() {
+    if (hall.timer) return;
+    const wait = Math.max(0, hall.lastAt + hallIntervalMs - Date.now());
+    hall.timer = setTimeout(pushHall, wait);
+    hall.timer.unref?.();
+  }
+
   function broadcast(room) {
     const frame = view(room);
     for (const id of room.members()) sendTo(id, frame);
-    const hall = hallFrame();
-    for (const id of hallSubs) sendTo(id, hall);
+    hallChanged();
+  }
+
+  /** A new room of this host would take its socket or address past its share. */
+  function overShare(host) {
+    let socket = 0;
+    let address = 0;
+    for (const o of origins.values()) {
+      if (o.address !== host.address) continue;
+      address++;
+      if (o.socketId === host.socketId) socket++;
+    }
+    return socket >= perSocket || address >= perAddress;
   }
 
   function members(room) {
@@ -143,6 +188,7 @@ export function createRooms({ sendTo, match = {} }) {
       connected: true,
     };
     rooms.set(room.code, room);
+    origins.set(room.code, placeOf(host));
     roomOf.set(host.playerId, room.code);
     return room;
   }
@@ -159,15 +205,16 @@ export function createRooms({ sendTo, match = {} }) {
       const next = room.seats.find((s) => s && !s.isBot);
       if (!next) {
         rooms.delete(room.code);
+        origins.delete(room.code);
         for (const id of room.members()) {
           roomOf.delete(id);
           sendTo(id, { t: 'room.closed', reason: 'host_left' });
         }
-        const hall = hallFrame();
-        for (const id of hallSubs) sendTo(id, hall);
+        hallChanged();
         return true;
       }
       room.hostId = next.playerId;
+      origins.set(room.code, whereIs.get(next.playerId) ?? placeOf({}));
     }
     broadcast(room);
     return true;
@@ -180,6 +227,7 @@ export function createRooms({ sendTo, match = {} }) {
   const handlers = {
     'room.create'(s, f) {
       if (roomOf.has(s.playerId)) leave(s.playerId);
+      if (overShare(s)) fail('RATE');
       broadcast(makeRoom(f.mode, f.difficulty, s, f));
     },
     'room.join'(s, f) {
@@ -322,6 +370,7 @@ export function createRooms({ sendTo, match = {} }) {
     handles: (t) => Object.hasOwn(handlers, t),
     /** Runs a request; answers the error code of a refusal, or null. */
     handle(session, frame) {
+      whereIs.set(session.playerId, placeOf(session));
       try {
         handlers[frame.t](session, frame);
         return null;
@@ -347,12 +396,17 @@ export function createRooms({ sendTo, match = {} }) {
     forget(playerId) {
       leave(playerId);
       hallSubs.delete(playerId);
+      whereIs.delete(playerId);
     },
     setHall(on) {
       hallOn = on;
     },
     reset() {
+      clearTimeout(hall.timer);
+      Object.assign(hall, { timer: null, lastAt: -Infinity, lastShown: '' });
       rooms.clear();
+      origins.clear();
+      whereIs.clear();
       roomOf.clear();
       hallSubs.clear();
     },

@@ -3,6 +3,7 @@
 // test does not need.
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
+import { createAddressBook } from './addresses.mjs';
 import {
   boundedLog,
   CLOSE_POLICY,
@@ -10,6 +11,8 @@ import {
   FRAME_RATE_PER_S,
   frameBudget,
   HELLO_TIMEOUT_MS,
+  LOOKUP_MISS_BURST_PER_SOCKET,
+  LOOKUP_MISS_PER_S,
   MAX_OFFLINE_SESSIONS,
   RESTORE_WINDOW_MS,
 } from './limits.mjs';
@@ -24,23 +27,31 @@ const PROTOCOL_VERSION = 2;
 export const MAX_FRAME_BYTES = 64 * 1024;
 
 const newToken = () => randomBytes(24).toString('base64url');
+/** Requests that name a room by its code, where an unknown code is a guess. */
+const LOOKUPS = new Set(['room.join', 'room.spectate']);
 
 /**
  * @param {object} o
  * @param {(frame: unknown) => string | null} o.validate  the shared client-frame validator
+ * @param {(raw: unknown) => string} [o.cleanName]  the shared nickname cleaning
  * @param {number} [o.unnamedCloseMs]  close sockets that send no hello with 4002 after this long (0: never)
  * @param {number} [o.restoreMs]  how long a session outlives its socket
  * @param {number} [o.maxOffline]  offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate]  frames a socket may send
+ * @param {Parameters<typeof createAddressBook>[0]} [o.perAddress]  what one client address may hold
+ * @param {Parameters<typeof createRooms>[0]['limits']} [o.roomLimits]  hall pace and rooms per host
  * @param {ReturnType<typeof import('./battles.mjs').createBattles>} [o.battles]  the battle service
  * @param {{ handle(session: object, frame: object): string | null }} [o.loadout]  the `room.loadout` handler
  */
 export function createSessions({
   validate,
+  cleanName = (raw) => String(raw).trim(),
   unnamedCloseMs = HELLO_TIMEOUT_MS,
   restoreMs = RESTORE_WINDOW_MS,
   maxOffline = MAX_OFFLINE_SESSIONS,
   frameRate = {},
+  perAddress = {},
+  roomLimits = {},
   battles = null,
   loadout = null,
   match = null,
@@ -51,6 +62,8 @@ export function createSessions({
   let nextPlayer = 1;
   let epoch = randomBytes(3).toString('hex');
   const sockets = new Set();
+  const addresses = createAddressBook(perAddress);
+  let nextSocket = 1;
   const controls = { holdMs: 0, silent: false, refuseHello: null, unnamedCloseMs };
   const log = boundedLog();
   const byPlayer = new Map();
@@ -74,6 +87,7 @@ export function createSessions({
     : null;
   const rooms = createRooms({
     sendTo,
+    limits: roomLimits,
     match: matches
       ? {
           start: (room) => matches.start(room),
@@ -129,6 +143,8 @@ export function createSessions({
     clearTimeout(session.dropTimer);
     offline.delete(session);
     session.ws = ws;
+    session.address = ws.address;
+    session.socketId = ws.id;
   }
 
   function onHello(ws, frame) {
@@ -145,6 +161,8 @@ export function createSessions({
         playerId: 'p' + epoch + '-' + nextPlayer++,
         token: newToken(),
         name: '',
+        address: '',
+        socketId: 0,
         ws: null,
         dropTimer: null,
       };
@@ -160,7 +178,7 @@ export function createSessions({
     if (ws.session && ws.session !== session) detach(ws.session);
     clearTimeout(ws.unnamedTimer);
     attach(session, ws);
-    session.name = frame.name.trim();
+    session.name = cleanName(frame.name);
     ws.session = session;
     reply(ws, {
       t: 'welcome',
@@ -192,10 +210,30 @@ export function createSessions({
         : reply(ws, { t: 'ok', rid: frame.rid });
     }
     if (rooms.handles(frame.t)) {
+      if (LOOKUPS.has(frame.t)) return onLookup(ws, frame);
       const code = rooms.handle(ws.session, frame);
       return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
     }
     return error(ws, frame.rid, 'BAD_MSG', 'not supported by the stand-in');
+  }
+
+  /**
+   * A join or watch by code. Codes that match nothing are charged to the socket and its address;
+   * once either has spent its budget no code is looked up at all (so a real one cannot be told
+   * from a guess) and the socket is closed.
+   */
+  function onLookup(ws, frame) {
+    if (!ws.misses.left() || !addresses.mayLookUp(ws.address)) {
+      error(ws, frame.rid, 'RATE');
+      return ws.close(CLOSE_POLICY, 'room code guesses');
+    }
+    const code = rooms.handle(ws.session, frame);
+    if (code === 'ROOM_NOT_FOUND') {
+      ws.misses.take();
+      addresses.missed(ws.address);
+    }
+    if (code) error(ws, frame.rid, code);
+    else reply(ws, { t: 'ok', rid: frame.rid });
   }
 
   function onFrame(ws, data, isBinary) {
@@ -227,10 +265,18 @@ export function createSessions({
     for (const ws of sockets) if (ws.session?.playerId === playerId) ws.terminate();
   }
 
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req) => {
+    ws.address = req?.socket?.remoteAddress ?? '';
+    if (!addresses.admit(ws.address)) {
+      ws.on('error', () => {});
+      return ws.close(CLOSE_POLICY, 'too many sockets');
+    }
+    ws.once('close', () => addresses.release(ws.address));
     sockets.add(ws);
+    ws.id = nextSocket++;
     ws.session = null;
     ws.budget = frameBudget(rate);
+    ws.misses = frameBudget({ perSecond: LOOKUP_MISS_PER_S, burst: LOOKUP_MISS_BURST_PER_SOCKET });
     if (controls.unnamedCloseMs > 0) {
       ws.unnamedTimer = setTimeout(() => {
         if (!ws.session) ws.close(CLOSE_HELLO_TIMEOUT, 'hello timeout');

@@ -54,6 +54,8 @@ export interface StandinBattle {
   progress: Record<string, unknown> | null;
   progressCount: number;
   results: number;
+  /** Checking runs asked for: the stand-in's own and one per result taken. */
+  checks: number;
   accepted: boolean;
   ended: string | null;
   clientHash: string | null;
@@ -91,6 +93,10 @@ export function startStandin(o?: {
   maxOffline?: number;
   /** Frames one socket may send per second on average and in one burst; a flood closes it with 1008. */
   frameRate?: { perSecond?: number; burst?: number };
+  /** What one client address may hold: open sockets, and unknown room codes tried (burst, per second). */
+  perAddress?: { maxSockets?: number; missBurst?: number; missPerSecond?: number };
+  /** The hall's push interval, and the rooms one socket and one address may host at once. */
+  roomLimits?: { hallIntervalMs?: number; perSocket?: number; perAddress?: number };
   /** Page origins let in besides the stand-in's own (controls and WebSocket). */
   origins?: string[];
   /** Serve the generated fixture art (/data/assets.json, /data/local-assets.json, /assets/…). */

@@ -17,6 +17,7 @@ import { createLoadouts } from './loadout.mjs';
 import { loadRules } from './match/rules.mjs';
 import { createMediaRoute } from './media.mjs';
 import { createPackRoutes } from './pack.mjs';
+import { securityHeaders } from './pageHeaders.mjs';
 import { createRuntimeControl } from './runtime.mjs';
 import { createSessions } from './sessions.mjs';
 import { createStreams } from './streams.mjs';
@@ -135,6 +136,10 @@ function pageFacts(distDir) {
  * @param {number} [o.restoreMs] how long a session outlives its socket
  * @param {number} [o.maxOffline] offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
+ * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number }} [o.perAddress] what one
+ *   client address may hold: open sockets, unknown room codes tried
+ * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
+ *   hall's push interval, rooms one socket and one address may host
  * @param {string[]} [o.origins] page origins let in besides the stand-in's own
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
@@ -150,6 +155,7 @@ export async function startStandin(o = {}) {
   const protocolFile = resolve(distDir, 'shared', 'protocol.js');
   if (!existsSync(protocolFile)) throw new Error('no ' + protocolFile + ': run `npm run build` first');
   const { validateC2S } = await import(pathToFileURL(protocolFile).href);
+  const { sanitizeName } = await import(pathToFileURL(resolve(distDir, 'shared', 'names.js')).href);
   const { resultDigest } = await import(pathToFileURL(resolve(distDir, 'sim', 'result.js')).href);
   const { createRng } = await import(pathToFileURL(resolve(distDir, 'sim', 'rng.js')).href);
   const { modeIdFor } = await import(pathToFileURL(resolve(distDir, 'shared', 'constants.js')).href);
@@ -183,16 +189,20 @@ export async function startStandin(o = {}) {
   });
   const sessions = createSessions({
     validate: validateC2S,
+    cleanName: sanitizeName,
     unnamedCloseMs: o.unnamedCloseMs,
     restoreMs: o.restoreMs,
     maxOffline: o.maxOffline,
     frameRate: o.frameRate,
+    perAddress: o.perAddress,
+    roomLimits: o.roomLimits,
     battles,
     loadout,
     match: { data: matchData(dataDir), createRng, modeIdFor, rulesLoad },
   });
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
+  const guardHeaders = securityHeaders(distDir);
   const assetTag = createAssetTag(o.assetTag ?? null);
   const runtime = createRuntimeControl(facts, resolve(distDir, 'index.html'));
   const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
@@ -309,6 +319,8 @@ export async function startStandin(o = {}) {
   }
 
   const server = createServer((req, res) => {
+    // Set before any route writes its head, which merges them with its own.
+    for (const [name, value] of Object.entries(guardHeaders)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://localhost');
     let path;
     try {

@@ -63,6 +63,21 @@ describe('sessions', () => {
     c.ws.close();
   });
 
+  it.each([
+    ['bidirectional marks and zero-width spaces', '\u202eAb\u200bc\u2066', 'Abc'],
+    ['bell and NUL', 'A\u0007B\u0000C', 'ABC'],
+  ])('cleans %s out of a raw client’s name before anyone sees it', async (_what, raw, clean) => {
+    const st = await start();
+    const c = await standinClient(st.url);
+    c.send(hello(1, raw));
+    expect((await c.next((f) => f.t === 'welcome')).name).toBe(clean);
+    c.send({ t: 'room.create', rid: 2, mode: 'coop', difficulty: 'FUNNY' });
+    const room = await c.next((f) => f.t === 'room.state');
+    expect(room.seats[0].name).toBe(clean);
+    expect(st.sessions.sessions()[0]!.name).toBe(clean);
+    c.ws.close();
+  });
+
   it('closes a socket that never says hello after a few seconds by default', async () => {
     const st = await start();
     expect(st.sessions.controls.unnamedCloseMs).toBe(HELLO_TIMEOUT_MS);
@@ -85,7 +100,7 @@ describe('limits', () => {
   });
 
   it(`${SOCKETS} sockets and ${SOCKETS * HELLOS_PER_SOCKET} hellos leave sessions, log and memory bounded`, async () => {
-    const st = await start({ restoreMs: 300 });
+    const st = await start({ restoreMs: 300, perAddress: { maxSockets: SOCKETS } });
     const heapBefore = process.memoryUsage().heapUsed;
     const sockets = await Promise.all(
       Array.from(

@@ -7,6 +7,7 @@ import { mergeAll } from './merges.mjs';
 import { createMeta, newSide } from './meta.mjs';
 import { PHASES, timersOf } from './phases.mjs';
 import { HAND_SIZE, newPiece, refreshDerived, TEMP_SIZE } from './pieces.mjs';
+import { richName } from './richName.mjs';
 import { matchResult } from './settle.mjs';
 import { createOffers, rollChessId, rollItemId } from './shop.mjs';
 import { emoteRequest, watchRequest } from './social.mjs';
@@ -143,7 +144,8 @@ export function createMatches({
       const side = m.side.get(playerId);
       for (const text of side.toasts.splice(0)) sendTo(playerId, { t: 'm.toast', text, kind: 'info' });
     },
-    nameOf: (m, playerId) => m.players.find((p) => p.playerId === playerId)?.name ?? '博士',
+    /** A player's name, ready to stand in a ticker line's markup. */
+    richName: (m, playerId) => richName(m.players.find((p) => p.playerId === playerId)?.name ?? '博士'),
     ticker(m, line) {
       for (const id of m.room.members()) sendTo(id, { t: 'm.ticker', ...line });
     },

@@ -54,7 +54,7 @@ function mergeOperators(m, playerId, ctx) {
       playerId,
       priority: 5,
       text:
-        ctx.nameOf(m, playerId) +
+        ctx.richName(m, playerId) +
         ' 将 <@ba.vup>' +
         (getChess(eliteId).name ?? eliteId) +
         '</> 晋升为精锐干员',

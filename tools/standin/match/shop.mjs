@@ -255,7 +255,7 @@ export const shopRequests = {
       type: 'SHOP_LEVEL',
       playerId: row.playerId,
       priority: 2,
-      text: ctx.nameOf(m, row.playerId) + ' 的调度中心升至 <@ba.vup>' + priv.shop.level + '</> 级',
+      text: ctx.richName(m, row.playerId) + ' 的调度中心升至 <@ba.vup>' + priv.shop.level + '</> 级',
     });
   },
   'g.reward'(m, row, f, ctx) {

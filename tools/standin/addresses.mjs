@@ -1,0 +1,64 @@
+// What the stand-in keeps per client address: how many sockets it holds open and its budget of
+// room codes that matched nothing. An address is forgotten only once it holds no socket and its
+// budget has refilled, so closing and reopening sockets never starts a code walk afresh.
+import {
+  frameBudget,
+  LOOKUP_MISS_BURST_PER_ADDRESS,
+  LOOKUP_MISS_PER_S,
+  MAX_SOCKETS_PER_ADDRESS,
+} from './limits.mjs';
+
+/** Entries kept before idle ones are swept. */
+const SWEEP_ABOVE_ENTRIES = 256;
+
+/**
+ * @param {object} [o]
+ * @param {number} [o.maxSockets]  sockets one address may hold open
+ * @param {number} [o.missBurst]  unknown room codes one address may try in a burst
+ * @param {number} [o.missPerSecond]  and afterwards, per second
+ * @param {() => number} [o.now]
+ */
+export function createAddressBook({
+  maxSockets = MAX_SOCKETS_PER_ADDRESS,
+  missBurst = LOOKUP_MISS_BURST_PER_ADDRESS,
+  missPerSecond = LOOKUP_MISS_PER_S,
+  now = Date.now,
+} = {}) {
+  const entries = new Map();
+
+  function entry(address) {
+    let e = entries.get(address);
+    if (!e) {
+      e = { sockets: 0, misses: frameBudget({ perSecond: missPerSecond, burst: missBurst, now }) };
+      entries.set(address, e);
+    }
+    return e;
+  }
+
+  function sweep() {
+    if (entries.size <= SWEEP_ABOVE_ENTRIES) return;
+    for (const [address, e] of entries) if (e.sockets === 0 && e.misses.full()) entries.delete(address);
+  }
+
+  return {
+    /** Takes a socket slot for the address; false when it holds its share already. */
+    admit(address) {
+      sweep();
+      const e = entry(address);
+      if (e.sockets >= maxSockets) return false;
+      e.sockets++;
+      return true;
+    },
+    release(address) {
+      const e = entries.get(address);
+      if (e) e.sockets = Math.max(0, e.sockets - 1);
+    },
+    /** Whether the address may still try a room code. */
+    mayLookUp: (address) => entries.get(address)?.misses.left() ?? true,
+    /** A room code of the address matched nothing: charged to its budget. */
+    missed(address) {
+      entry(address).misses.take();
+    },
+    size: () => entries.size,
+  };
+}
