@@ -251,6 +251,8 @@ export function createBattles({
         ),
         watchers: new Set(o.watch === true ? [playerId] : []),
         formerAuthorities: new Set(),
+        /** Players whose result was taken: one each. */
+        reporters: new Set(),
         serverRun: false,
         streamed: false,
         cancelHandover: null,
@@ -340,6 +342,14 @@ export function createBattles({
         b.authoritative = false;
         return { sent: send(b.playerId, { t: 'b.end', battleId: b.battleId, reason }) };
       }
+      // A battle run here settles where it was stopped, not where its run would have ended.
+      if (b.serverRun && !b.streamed && live(b)) {
+        b.cancelHandover?.();
+        b.rerun = null;
+        ownRun(b).then(() => {
+          if (b.standinResult) conclude(b, 'standin', b.standinResult);
+        });
+      }
       const frame = { t: 'b.end', battleId: b.battleId, reason };
       return { sent: [...viewers(b)].reduce((n, id) => n + send(id, frame), 0) };
     },
@@ -393,13 +403,17 @@ export function createBattles({
     handles: (t) => t === 'b.result',
 
     /**
-     * `b.result`: the error code of a refusal, or null for ok (a repeat is ok too). The current
-     * authority and one it took over from may report; the battle settles once all the same.
+     * `b.result`: the error code of a refusal, or null for ok. The current authority and one it
+     * took over from may report, once each: a repeat (a page resends a result it lost with the
+     * connection) is answered ok and not checked again, nor is anything after the battle settled,
+     * so a player cannot queue checking runs ahead of everyone else's battles.
      */
     handle(session, frame) {
       const b = battles.get(frame.battleId);
       if (!b || (b.playerId !== session.playerId && !b.formerAuthorities.has(session.playerId)))
         return 'BAD_TARGET';
+      if (b.concluded || b.reporters.has(session.playerId)) return null;
+      b.reporters.add(session.playerId);
       b.accepted = true;
       const hash = digest(frame.result).hash;
       b.clientHashes.push(hash);
@@ -425,7 +439,7 @@ export function createBattles({
       const gt = Number(progress.gt);
       if (Number.isFinite(gt)) b.reportedTick = Math.max(b.reportedTick, Math.round(gt / TICK_S));
       b.progressCount++;
-      b.onProgress?.(progress);
+      b.onProgress?.(progress, session.playerId);
     },
 
     /**
@@ -502,6 +516,7 @@ export function createBattles({
         progress: b.progress,
         progressCount: b.progressCount,
         results: b.clientHashes.length,
+        checks: b.runs.size,
         accepted: b.accepted,
         ended: b.ended,
         clientHash: b.clientHashes.at(-1) ?? null,

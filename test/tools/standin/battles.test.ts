@@ -64,7 +64,7 @@ describe('stand-in battle service', () => {
     expect(r.battles.resumed('p1')).toEqual([]);
   });
 
-  it('answers BAD_TARGET for a battle not assigned to the sender, ok for its player, also for a repeat', () => {
+  it('answers BAD_TARGET for a battle not assigned to the sender, ok for its player, also for a repeat it does not keep', () => {
     const r = rig();
     r.battles.assign({ playerId: 'p1', spec: fixtureSpec('normal') });
     const frame = { t: 'b.result', battleId: 'fixture-normal', result: { reason: 'cleared' } };
@@ -72,7 +72,7 @@ describe('stand-in battle service', () => {
     expect(r.battles.handle({ playerId: 'p1' }, { ...frame, battleId: 'nope' })).toBe('BAD_TARGET');
     expect(r.battles.handle({ playerId: 'p1' }, frame)).toBeNull();
     expect(r.battles.handle({ playerId: 'p1' }, frame)).toBeNull();
-    expect(r.battles.list()[0]).toMatchObject({ results: 2, accepted: true });
+    expect(r.battles.list()[0]).toMatchObject({ results: 1, accepted: true });
   });
 
   it('keeps progress from the authority only', () => {

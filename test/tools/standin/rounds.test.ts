@@ -438,7 +438,7 @@ describe('stand-in board answers', () => {
 });
 
 describe('stand-in leader round', () => {
-  it('pools the leader damage of b.progress, drains the team life in overtime and wins on an empty pool', {
+  it('pools the leader damage of b.progress and drains the team life in overtime; a report that empties the pool wins nothing', {
     timeout: 30_000,
   }, async () => {
     const a = await soloAtPrep('Saria');
@@ -476,6 +476,8 @@ describe('stand-in leader round', () => {
       total: 2,
       leaks: 1,
       bossDmg: max / 4,
+      // Another player's share is not the sender's to report.
+      by: { 'p-ghost': max },
       done: false,
     });
     expect(await a.after(mark, (f) => f.t === 'b.pool')).toMatchObject({
@@ -487,6 +489,7 @@ describe('stand-in leader round', () => {
     // Overtime starts 150 game seconds in (3 real seconds at speed 50): the life drains by the second.
     const drained = await a.after(mark, (f) => f.t === 'm.public' && f.teamLp < hit.teamLp);
     expect(Date.now()).toBeGreaterThanOrEqual(start.overtimeAt);
+    // One report of the whole pool: the pages see it empty, but only a checked result may end the round.
     mark = a.mark();
     a.send({
       t: 'b.progress',
@@ -496,15 +499,37 @@ describe('stand-in leader round', () => {
       total: 2,
       leaks: 1,
       bossDmg: max,
+      by: { [a.id]: max },
       done: false,
     });
-    const result = await a.after(mark, (f) => f.t === 'm.result');
-    expect(result.victory).toBe(true);
-    expect(result.teamLp).toBeLessThanOrEqual(drained.teamLp);
-    expect(await a.after(mark, (f) => f.t === 'b.end')).toMatchObject({
-      battleId: boss.battleId,
-      reason: 'forced',
+    expect(await a.after(mark, (f) => f.t === 'm.public' && f.bossHp?.hp === 0)).toMatchObject({
+      phase: 'FINAL_ASSAULT',
     });
+    const own = {
+      killed: 1,
+      total: 2,
+      leaked: [],
+      perfect: false,
+      layerGains: {},
+      coins: 0,
+      damageDealt: max,
+      bossDamage: max,
+      healingDone: 0,
+      deaths: 0,
+      unitsEnd: [],
+    };
+    const claim = await a.ask('b.result', {
+      battleId: boss.battleId,
+      result: { reason: 'cleared', time: 200, perPlayer: { [a.id]: own }, bossHpLeft: 0 },
+    });
+    expect(claim.t).toBe('ok');
+    // The claim fails its check; the stand-in's own run of the field, given the same pool syncs,
+    // sees the pool emptied too, but its leader damage is the field's own, far short of the pool.
+    const result = await a.after(mark, (f) => f.t === 'm.result');
+    expect(result.victory).toBe(false);
+    const hits = a.frames.filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT').map((f) => f.playerId);
+    expect(hits).toEqual([a.id]);
+    expect(result.teamLp).toBeLessThanOrEqual(drained.teamLp);
     a.ws.close();
   });
 });

@@ -5,7 +5,9 @@
 // or, under server-run combat, always in the stand-in; the phases follow `b.progress` into
 // m.public and end when every field has its outcome (the page's result when the stand-in's run
 // agrees, else the stand-in's). A result still missing well after the time limit is replaced by
-// the stand-in's run. The solo pause stands every clock still.
+// the stand-in's run. The solo pause stands every clock still. In the leader round a progress
+// report moves the shared pool the pages see, but only checked results decide whether the leader
+// fell, and a report credits the damage of its own sender alone.
 import { refuse } from './errors.mjs';
 import { playing } from './rounds.mjs';
 import { fieldSpec } from './specs.mjs';
@@ -18,6 +20,9 @@ const DEFAULT_DRAIN_PER_S = 1;
 /** Shares of the leader's life a player's damage is announced at. */
 const BOSS_MILESTONES = [0.1, 0.25, 0.5];
 const BOSS_HIT_PRIORITY = 30;
+/** Leader damage of a result is rounded to whole points per player. */
+const SETTLE_SLACK_PER_FIELD = 2;
+const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const ownField = (playerId) => 'n:' + playerId;
 /** The leader round's pair fields, in seat order. */
@@ -56,13 +61,13 @@ function startFields(m, ctx, fields) {
       fieldId: f.fieldId,
       kind: f.kind,
       speed: m.speed,
-      onProgress: (p) => ctx.guarded(m, () => progress(m, f, p, ctx)),
+      onProgress: (p, sender) => ctx.guarded(m, () => progress(m, f, p, sender, ctx)),
       onDone: (outcome) => ctx.guarded(m, () => done(m, f, outcome, ctx)),
     });
   }
 }
 
-function progress(m, f, p, ctx) {
+function progress(m, f, p, sender, ctx) {
   if (!ctx.live(m) || !m.combat?.fields.includes(f) || !f.live) return;
   f.killed = p.killed;
   f.total = p.total;
@@ -73,7 +78,7 @@ function progress(m, f, p, ctx) {
   } else if (f.kind === 'unite') {
     uniteProgress(m, p, ctx);
   } else {
-    bossProgress(m, f, p, ctx);
+    bossProgress(m, f, p, sender, ctx);
   }
   ctx.push(m);
 }
@@ -188,18 +193,23 @@ function leaderHp(m, ctx) {
 const sum = (rec) => Object.values(rec).reduce((a, n) => a + n, 0);
 
 /** The one pool over every pair field: what each field dealt, acknowledged to every field's players. */
-function poolDamage(m, f, dealt, ctx) {
+function syncPool(m, ctx) {
   const b = m.boss;
-  b.dmg[f.fieldId] = Math.max(b.dmg[f.fieldId] ?? 0, dealt);
   b.hp = Math.max(0, b.max - sum(b.dmg));
   const battleIds = m.combat.fields.map((x) => x.battleId);
   ctx.battles.pool({ battleIds, hp: b.hp, max: b.max, teamLp: m.teamLp, acked: { ...b.dmg } });
 }
 
+/** A field's report of its damage so far, which only ever grows. */
+function poolDamage(m, f, dealt, ctx) {
+  m.boss.dmg[f.fieldId] = Math.max(m.boss.dmg[f.fieldId] ?? 0, dealt);
+  syncPool(m, ctx);
+}
+
 /** A player's damage to the leader passing a milestone is news for the whole room, once each. */
 function bossMilestones(m, by, ctx) {
   const b = m.boss;
-  for (const [playerId, n] of Object.entries(by && typeof by === 'object' ? by : {})) {
+  for (const [playerId, n] of by) {
     const dealt = Math.max(b.by[playerId] ?? 0, Number(n) || 0);
     b.by[playerId] = dealt;
     const reached = BOSS_MILESTONES.filter((share) => dealt >= share * b.max).at(-1);
@@ -210,19 +220,22 @@ function bossMilestones(m, by, ctx) {
       playerId,
       round: m.round,
       priority: BOSS_HIT_PRIORITY,
-      text: ctx.nameOf(m, playerId) + ' 已对首领造成 <@ba.vup>' + Math.round(reached * 100) + '%</> 的伤害',
+      text: ctx.richName(m, playerId) + ' 已对首领造成 <@ba.vup>' + Math.round(reached * 100) + '%</> 的伤害',
     });
   }
 }
 
-function bossProgress(m, f, p, ctx) {
+/** What a report's `by` says of its sender; whatever it says of anyone else is not the sender's to say. */
+const ownShare = (by, sender) => (isRecord(by) && Object.hasOwn(by, sender) ? [[sender, by[sender]]] : []);
+
+function bossProgress(m, f, p, sender, ctx) {
   const b = m.boss;
   poolDamage(m, f, Number(p.bossDmg) || 0, ctx);
   b.leaks[f.fieldId] = Math.max(b.leaks[f.fieldId] ?? 0, Number(p.leaks) || 0);
-  bossMilestones(m, p.by, ctx);
+  bossMilestones(m, ownShare(p.by, sender), ctx);
   teamLife(m, ctx);
-  if (b.hp <= 0) finishBoss(m, true, ctx);
-  else if (m.teamLp <= 0) finishBoss(m, false, ctx);
+  // A report may empty the pool the pages see, never end the round in victory: that is the results'.
+  if (m.teamLp <= 0) finishBoss(m, false, ctx);
 }
 
 /** The team's life: what it had, less the leader round's leaks and the overtime drain. */
@@ -234,16 +247,35 @@ function teamLife(m, ctx) {
   m.teamLp = Math.max(0, b.lp0 - sum(b.leaks) - drained);
 }
 
+/** The leader's life taken by checked results, with a hair of slack per field for the results' rounding. */
+const fellBySettled = (m) =>
+  sum(m.boss.settled) >= m.boss.max - SETTLE_SLACK_PER_FIELD * Object.keys(m.boss.settled).length;
+
 /**
- * A pair field ended: its damage joins the pool. The round ends when the pool is empty (a field
- * that saw the leader fall counts as such) or when every field has ended.
+ * A pair field ended with a checked result: its damage replaces what its reports had claimed. A
+ * field that saw the leader fall ends the others; the round ends once every field has its result,
+ * in victory only when the checked damage of all of them took the leader's whole life (a field may
+ * have seen the pool emptied by another field's false report).
  */
 function bossDone(m, f, outcome, ctx) {
-  const r = outcome.result ?? {};
-  const dealt = Object.values(r.perPlayer ?? {}).reduce((a, p) => a + (Number(p?.bossDamage) || 0), 0);
-  poolDamage(m, f, dealt, ctx);
-  if (r.bossHpLeft === 0) m.boss.hp = 0;
-  if (m.boss.hp <= 0 || m.combat.fields.every((x) => !x.live)) return finishBoss(m, m.boss.hp <= 0, ctx);
+  const b = m.boss;
+  const r = isRecord(outcome.result) ? outcome.result : {};
+  const perPlayer = Object.entries(isRecord(r.perPlayer) ? r.perPlayer : {});
+  const shares = perPlayer.map(([id, p]) => [id, Number(p?.bossDamage) || 0]);
+  b.settled[f.fieldId] = shares.reduce((a, [, n]) => a + n, 0);
+  b.dmg[f.fieldId] = b.settled[f.fieldId];
+  syncPool(m, ctx);
+  bossMilestones(
+    m,
+    shares.filter(([id]) => f.playerIds.includes(id)),
+    ctx,
+  );
+  if (m.combat.fields.every((x) => !x.live)) return finishBoss(m, fellBySettled(m), ctx);
+  if (r.bossHpLeft === 0 || fellBySettled(m)) {
+    for (const x of m.combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
+    // The drain stops: what is left is to hear the others' results, or settle them without.
+    ctx.timer(m, ctx.script(m).timers.resultGrace, expireAll);
+  }
   ctx.push(m);
 }
 
@@ -273,6 +305,7 @@ export const finalAssault = {
       dmg: {},
       leaks: {},
       by: {},
+      settled: {},
       announced: {},
       lp0: ids.reduce((n, id) => n + (m.priv.get(id)?.lp ?? 0), 0),
     };
