@@ -1,0 +1,75 @@
+// The page under the stand-in's content security policy: it starts, its service worker takes
+// control, a game starts and workers run; a script injected into the page does not.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterAs, type Rig, startRig } from './support.js';
+
+let rig: Rig;
+beforeAll(async () => {
+  rig = await startRig({ art: true });
+});
+afterAll(() => rig?.close());
+
+/** Records every policy violation of the page from its first script on. */
+async function watchedPage(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
+  const context = await rig.browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as any).__cspSeen = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(e.effectiveDirective + ' ' + (e.blockedURI || 'inline')),
+    );
+  });
+  const page = await context.newPage();
+  return { page, violations: () => page.evaluate(() => [...(globalThis as any).__cspSeen]) };
+}
+
+describe('the page under its content security policy', () => {
+  it('starts, is controlled by its service worker, starts a game and runs workers, with no violation', async () => {
+    const { page, violations } = await watchedPage();
+    const answer = await page.goto(rig.standin.url + '/');
+    expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await enterAs(page, rig.standin.url + '/', 'Ivo');
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toBe(
+      rig.standin.url + '/sw.js',
+    );
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.getByRole('button', { name: '创建同盟' }).click();
+    await page.locator('[data-route="room"]').waitFor();
+    await page.getByRole('button', { name: '开始模拟' }).click();
+    await page.locator('[data-route="game"]').waitFor();
+    const answers = await page.evaluate(async () => {
+      const run = (url: string) =>
+        new Promise<unknown>((ok) => {
+          const w = new Worker(url);
+          w.onmessage = (e) => ok(e.data);
+          w.onerror = () => ok('blocked');
+        });
+      const blob = URL.createObjectURL(new Blob(['postMessage(6 * 7)'], { type: 'text/javascript' }));
+      return { blob: await run(blob) };
+    });
+    expect(answers).toEqual({ blob: 42 });
+    expect(await violations()).toEqual([]);
+    await page.context().close();
+  });
+
+  it('refuses a script injected into the page, as an element or as an event attribute', async () => {
+    const { page, violations } = await watchedPage();
+    await page.goto(rig.standin.url + '/');
+    const ran = await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'globalThis.__injected = true';
+      document.head.append(s);
+      const box = document.createElement('div');
+      box.innerHTML = '<img src="data:," onerror="globalThis.__injected = true">';
+      document.body.append(box);
+      return (globalThis as any).__injected === true;
+    });
+    expect(ran).toBe(false);
+    await expect
+      .poll(violations)
+      .toEqual(expect.arrayContaining(['script-src-elem inline', 'script-src-attr inline']));
+    expect(await page.evaluate(() => (globalThis as any).__injected)).toBeUndefined();
+    await page.context().close();
+  });
+});
