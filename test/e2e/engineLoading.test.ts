@@ -19,8 +19,9 @@ afterAll(async () => {
 
 it('fails naming the runtime address when it answers 404, then loads it on the next call', async () => {
   // Requests the asset worker makes for the page never reach page routes: this test stubs the
-  // network itself, so it runs without the worker.
-  const page = await (await rig.browser.newContext({ serviceWorkers: 'block' })).newPage();
+  // network itself, so it runs without the worker. It also injects the loader as an inline
+  // module, which the page's own policy refuses to any script but its boot scripts.
+  const page = await (await rig.browser.newContext({ serviceWorkers: 'block', bypassCSP: true })).newPage();
   try {
     await page.goto(rig.standin.url);
     let refused = 0;
