@@ -53,7 +53,8 @@ describe('serveResource', () => {
   });
 
   it('copies a 200 from the network into the pinned bucket while the server keeps the tag', async () => {
-    const w = workerWorld({ '/healthz': healthOf('v2'), '/assets/c.svg': () => new Response('<svg/>') });
+    const svg = () => new Response('<svg/>', { headers: { 'Content-Type': 'image/svg+xml' } });
+    const w = workerWorld({ '/healthz': healthOf('v2'), '/assets/c.svg': svg });
     const name = await bucketOf(w, 'v2', true);
     await pinOf(w, 'tab', 'v2');
     const res = await serveResource(request('/assets/c.svg'), 'tab', w.deps);
@@ -101,6 +102,55 @@ describe('serveResource', () => {
     await bucketOf(w, 'v2', true);
     await pinOf(w, 'tab', 'v2');
     await expect(serveResource(request('/assets/c.png'), 'tab', w.deps)).rejects.toThrow();
+  });
+
+  /** An answer of the given type; `redirected` as a fetch that followed a redirect reports it. */
+  const typed =
+    (type: string, redirected = false) =>
+    () => {
+      const res = new Response('body', { headers: { 'Content-Type': type } });
+      if (redirected) Object.defineProperty(res, 'redirected', { value: true });
+      return res;
+    };
+
+  it.each([
+    ['/media/bgm/boss_loop', 'audio/mpeg', false, true],
+    ['/media/bgm/boss_loop', 'text/html; charset=utf-8', false, false],
+    ['/media/bgm/boss_loop', 'audio/mpeg', true, false],
+    ['/assets/ui/a.png', 'image/png', false, true],
+    ['/assets/ui/a.png', 'text/html', false, false],
+    ['/assets/ui/a.png', '', false, false],
+    ['/assets/ui/b.SVG', 'image/svg+xml', false, true],
+    ['/assets/audio/x.ogg', 'audio/ogg', false, true],
+    ['/assets/audio/x.ogg', 'application/json', false, false],
+    ['/assets/spine/m.atlas', 'text/plain; charset=utf-8', false, true],
+    ['/assets/spine/m.skel', 'application/octet-stream', false, true],
+    ['/assets/spine/m.skel', 'text/html', false, false],
+    ['/assets/fonts/f.woff2', 'font/woff2', false, true],
+    ['/data/assets.json', 'application/json; charset=utf-8', false, true],
+    ['/data/assets.json', 'text/html', false, false],
+    ['/assets/ui/noext', 'application/octet-stream', false, false],
+  ])('%s answered as "%s" (redirected %s) is stored: %s', async (path, type, redirected, stored) => {
+    const w = workerWorld({ '/healthz': healthOf('v2'), [path]: typed(type, redirected) });
+    const name = await bucketOf(w, 'v2', true);
+    await pinOf(w, 'tab', 'v2');
+    const res = await serveResource(request(path), 'tab', w.deps);
+    expect([res.status, await res.text()]).toEqual([200, 'body']);
+    const kept = w.storage.buckets.get(name)!.paths();
+    expect(kept).toEqual(stored ? [MARKER_URL, path].sort() : [MARKER_URL]);
+  });
+
+  it('keeps serving the mended file after a server sent a page in its place', async () => {
+    const w = workerWorld({ '/healthz': healthOf('v2'), '/media/bgm/boss_loop': typed('text/html') });
+    await bucketOf(w, 'v2', true);
+    await pinOf(w, 'tab', 'v2');
+    await serveResource(request('/media/bgm/boss_loop'), 'tab', w.deps);
+    w.answers['/media/bgm/boss_loop'] = typed('audio/mpeg');
+    const mended = await serveResource(request('/media/bgm/boss_loop'), 'tab', w.deps);
+    expect(mended.headers.get('Content-Type')).toBe('audio/mpeg');
+    const again = await serveResource(request('/media/bgm/boss_loop'), 'tab', w.deps);
+    expect(again.headers.get('Content-Type')).toBe('audio/mpeg');
+    expect(w.calls.filter((c) => c.path === '/media/bgm/boss_loop')).toHaveLength(2);
   });
 
   it('fetches the manifests past the HTTP cache', async () => {

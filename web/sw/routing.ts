@@ -10,6 +10,7 @@ import {
   SVG_SANDBOX_CSP,
 } from './names.js';
 import { isCompleteMarker, keyUrl, readMarker, readPin, readRecord } from './state.js';
+import { storableAnswer } from './storable.js';
 import type { WorkerDeps } from './types.js';
 
 const ASSETS_PREFIX = '/assets/';
@@ -89,7 +90,7 @@ export async function serveResource(request: Request, clientId: string, deps: Wo
   if (pinned !== null && !(await serverStillOn(pinned, deps))) return new Response(null, { status: 404 });
   const manifest = MANIFEST_URLS.includes(url.pathname);
   const res = await deps.fetch(request, manifest ? { cache: 'no-store' } : undefined);
-  if (pinned === null || !bucket || res.status !== 200) return res;
+  if (pinned === null || !bucket || res.status !== 200 || !storableAnswer(res, url.pathname)) return res;
   const stored = withEntryHeaders(res, url.pathname);
   try {
     await bucket.put(url.href, stored.clone());
