@@ -7,17 +7,22 @@ import {
   type PackContext,
   type PackMeta,
   type PackProgress,
+  packStagingName,
   parsePackMeta,
 } from '../../../web/client/preload/index.js';
 import { type FakeCache, FakeCacheStorage } from '../../support/fakeCaches.js';
 import { ART_PATHS, art, GOOD, idleTimers, packServer, URL_COPY, variants } from './packServer.js';
 
+const BUCKET = 'qv-assets-test';
+
 async function setup(server: ReturnType<typeof packServer>, extra: Partial<PackContext> = {}) {
   const storage = new FakeCacheStorage();
-  const bucket = await storage.open('qv-assets-test');
+  const bucket = await storage.open(BUCKET);
   const logs: string[] = [];
   const states: PackProgress[] = [];
   const ctx: PackContext = {
+    caches: storage,
+    stagingName: packStagingName(BUCKET),
     fetch: server.fetch,
     signal: new AbortController().signal,
     stopped: () => false,
@@ -68,17 +73,41 @@ describe('pack install', () => {
 
   const hostile = (Object.keys(variants) as PackVariantName[]).filter((n) => variants[n].refusal !== null);
 
-  it.each(hostile)('refuses the %s archive and leaves none of it in the bucket', async (name) => {
+  it.each(hostile)('refuses the %s archive and leaves none of it anywhere', async (name) => {
     const server = packServer({ pack: name });
-    const { bucket, ctx } = await setup(server);
-    const deleted = vi.spyOn(bucket, 'delete');
+    const { storage, bucket, ctx } = await setup(server);
+    const puts = vi.spyOn(bucket, 'put');
     const meta = metaOf(variants[name].meta);
     const failure = await installPack(bucket, meta, ctx).catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message.startsWith(variants[name].refusal!)).toBe(true);
     expect(localFailure(failure)).toBe(false);
-    expect(bucket.paths()).toEqual([]);
-    expect(deleted.mock.calls.length).toBeGreaterThan(0);
+    expect(puts).not.toHaveBeenCalled();
+    expect(storage.names()).toEqual([BUCKET]);
+  });
+
+  it('stages every entry until the digest has matched: the bucket holds none while the archive streams', async () => {
+    const server = packServer({ pack: 'good' });
+    const held: number[] = [];
+    const { storage, bucket, ctx } = await setup(server, {
+      onState: (s) => {
+        if (s.phase === 'unpack' || s.phase === 'verify') held.push(bucket.entries.size);
+      },
+    });
+    await installPack(bucket, metaOf(GOOD.meta), ctx);
+    expect(held.length).toBeGreaterThan(ART_PATHS.length);
+    expect(new Set(held)).toEqual(new Set([0]));
+    expect(bucket.paths()).toEqual([...ART_PATHS].sort());
+    expect(storage.names()).toEqual([BUCKET]);
+  });
+
+  it('drops the staging a page closed mid-install left behind before it unpacks', async () => {
+    const { storage, bucket, ctx } = await setup(packServer({ pack: 'good' }));
+    const left = await storage.open(packStagingName(BUCKET));
+    await left.put('/assets/unverified.png', new Response('half an archive'));
+    await installPack(bucket, metaOf(GOOD.meta), ctx);
+    expect(bucket.paths()).toEqual([...ART_PATHS].sort());
+    expect(storage.names()).toEqual([BUCKET]);
   });
 
   it.each([
@@ -125,19 +154,19 @@ describe('pack install', () => {
     expect(inflated).toBeLessThan(GOOD.meta.bytes + 4 * 1024 * 1024);
   });
 
-  it('removes the nine entries a bad tenth entry left, then installs whole from the next source', async () => {
+  it('drops the nine entries a bad tenth entry staged, then installs whole from the next source', async () => {
     const server = packServer({ pack: 'good', urlCopy: variants.badCrc.zip });
     const { bucket, states, ctx } = await setup(server);
-    const deleted = vi.spyOn(bucket, 'delete');
+    const puts = vi.spyOn(bucket, 'put');
     const result = await installPack(bucket, metaOf(GOOD.meta, URL_COPY), ctx);
     expect(result.files).toBe(ART_PATHS.length);
-    expect(deleted.mock.calls.map(([k]) => String(k))).toEqual(ART_PATHS.slice().sort().slice(0, 9));
+    expect(puts).toHaveBeenCalledTimes(ART_PATHS.length);
     expect(server.asked).toEqual([URL_COPY, '/pack/assets.zip']);
     expect(states.find((s) => s.phase === 'switch')).toMatchObject({ source: '/pack/assets.zip' });
     expect(bucket.paths()).toEqual([...ART_PATHS].sort());
   });
 
-  it('a failed source leaves the same bytes the bucket held before it, and replaces other ones', async () => {
+  it('a failed source leaves the bucket as it was; a whole archive replaces what differs', async () => {
     const [same, stale] = ART_PATHS.slice().sort().slice(2, 4);
     const prefill = async (bucket: FakeCache) => {
       await bucket.put(same, new Response(art.files.get(same.slice(1))! as BlobPart));
@@ -146,7 +175,8 @@ describe('pack install', () => {
     const { bucket, ctx } = await setup(packServer({ pack: 'badCrc' }));
     await prefill(bucket);
     await expect(installPack(bucket, metaOf(GOOD.meta), ctx)).rejects.toThrow('CRC mismatch');
-    expect(bucket.paths()).toEqual([same]);
+    expect(bucket.paths()).toEqual([same, stale].sort());
+    expect(await (await bucket.match(stale))!.text()).toBe('an older version');
     const again = await setup(packServer({ pack: 'good' }));
     await prefill(again.bucket);
     expect((await installPack(again.bucket, metaOf(GOOD.meta), again.ctx)).files).toBe(ART_PATHS.length);
@@ -166,17 +196,20 @@ describe('pack install', () => {
   it.each([
     ['shorter', -1],
     ['longer', 1],
-  ])('an archive one byte %s than announced fails after its entries', async (_, off) => {
-    const server = packServer({ pack: 'good' });
-    const { bucket, ctx } = await setup(server);
-    const puts = vi.spyOn(bucket, 'put');
-    const meta = metaOf({ ...GOOD.meta, zip: { ...GOOD.meta.zip, bytes: GOOD.zip.length - off } });
-    const failure = (await installPack(bucket, meta, ctx).catch((e) => e)) as Error;
-    // A longer one is refused as soon as the byte too many arrives, in the drain.
-    expect(failure.message).toBe(`素材压缩包大小不符（${GOOD.zip.length}/${GOOD.zip.length - off} 字节）`);
-    expect(puts).toHaveBeenCalledTimes(ART_PATHS.length);
-    expect(bucket.paths()).toEqual([]);
-  });
+  ])(
+    'an archive one byte %s than announced fails after its entries, none of them in the bucket',
+    async (_, off) => {
+      const server = packServer({ pack: 'good' });
+      const { bucket, ctx } = await setup(server);
+      const puts = vi.spyOn(bucket, 'put');
+      const meta = metaOf({ ...GOOD.meta, zip: { ...GOOD.meta.zip, bytes: GOOD.zip.length - off } });
+      const failure = (await installPack(bucket, meta, ctx).catch((e) => e)) as Error;
+      // A longer one is refused as soon as the byte too many arrives, in the drain.
+      expect(failure.message).toBe(`素材压缩包大小不符（${GOOD.zip.length}/${GOOD.zip.length - off} 字节）`);
+      expect(puts).not.toHaveBeenCalled();
+      expect(bucket.paths()).toEqual([]);
+    },
+  );
 
   it.each([
     [false, { files: GOOD.meta.files + 1 }, null],

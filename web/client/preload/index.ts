@@ -56,6 +56,7 @@ export {
   PACK_DIGEST_TEXT,
   type PackContext,
   type PackProgress,
+  packStagingName,
 } from './packInstall.js';
 export {
   DEFAULT_ENTRY_PREFIX,

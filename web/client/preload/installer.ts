@@ -23,7 +23,7 @@ import {
   type PreloadMode,
   readMarker,
 } from './installMarker.js';
-import { installPack, type PackResult } from './packInstall.js';
+import { installPack, type PackResult, packStagingName } from './packInstall.js';
 import { PACK_META_URL, type PackMeta, parsePackMeta } from './packMeta.js';
 
 export const RETRY_DELAYS_MS = [2000, 5000, 10000, 20000, 30000] as const;
@@ -198,9 +198,11 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
     }
   }
 
-  async function packPath(bucket: Cache, meta: PackMeta): Promise<PackResult> {
+  async function packPath(bucket: Cache, storage: CacheStorage, meta: PackMeta): Promise<PackResult> {
     if (options.expectedTag !== undefined && meta.tag !== options.expectedTag) throw new Error(TEXT.packTag);
     const result = await installPack(bucket, meta, {
+      caches: storage,
+      stagingName: packStagingName(cacheName),
       fetch,
       signal: abort.signal,
       stopped: () => stopped,
@@ -263,11 +265,11 @@ export function createPreload(options: PreloadOptions = {}): PreloadJob {
     let result: PackResult | null = null;
     let packError: string | null = null;
     let transient = 0;
-    if (bucket && facts.packOffered && unpackable()) {
+    if (bucket && caches && facts.packOffered && unpackable()) {
       const meta = await readPackMeta();
       if (meta) {
         try {
-          result = await packPath(bucket, meta);
+          result = await packPath(bucket, caches, meta);
           if (strict && !meta.manifests) throw new Error(TEXT.packManifests);
         } catch (err) {
           if (stopped || isAbort(err) || localFailure(err)) throw err;

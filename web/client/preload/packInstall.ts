@@ -1,7 +1,8 @@
 // The installer's pack path: the one archive from the best of its sources, unpacked entry by entry
-// into the bucket while it streams, then checked whole. A source that fails has its own writes
-// removed before the next is tried: half an archive from one place and half from another is none.
-// Entries the bucket already holds with the same bytes (an earlier run) are checked, not rewritten.
+// into a staging bucket while it streams, then checked whole, and only then moved into the
+// version's bucket. Nothing the digest has not covered ever stands in the version's bucket, so a
+// page closed mid-install leaves no entry a later install could count as installed; a source that
+// fails has its staging dropped before the next is tried, half an archive being none.
 import { downloadSources, openDownload, Sha1, tryDownloadSources } from '../downloadTransfer.js';
 import { assetEntryHeaders } from '../resourceCache.js';
 import { cancelError, type FetchLike, type Timers } from '../transferSignals.js';
@@ -24,7 +25,13 @@ export interface PackProgress {
   name?: string;
 }
 
+/** The staging bucket of a version's bucket: outside the asset buckets, which the worker serves and collects. */
+export const packStagingName = (cacheName: string): string => 'qv-staging:' + cacheName;
+
 export interface PackContext {
+  /** Where the staging bucket lives, and its name (`packStagingName` of the version's bucket). */
+  caches: CacheStorage;
+  stagingName: string;
   fetch: FetchLike;
   signal: AbortSignal;
   stopped: () => boolean;
@@ -49,18 +56,31 @@ function asLocal(err: unknown): Error {
   return out;
 }
 
-async function holdsSame(bucket: Cache, key: string, body: Uint8Array): Promise<boolean> {
-  const held = await bucket.match(key);
-  if (!held) return false;
-  const bytes = new Uint8Array(await held.arrayBuffer());
-  return bytes.length === body.length && bytes.every((b, i) => b === body[i]);
+/** Moves every staged entry into the bucket; a refused write is a local failure. */
+async function moveStaged(staging: Cache, bucket: Cache): Promise<void> {
+  for (const request of await staging.keys()) {
+    const res = await staging.match(request);
+    if (!res) continue;
+    try {
+      await bucket.put(request, res);
+    } catch (err) {
+      throw asLocal(err);
+    }
+  }
+}
+
+async function dropStaging(ctx: PackContext): Promise<void> {
+  try {
+    await ctx.caches.delete(ctx.stagingName);
+  } catch (err) {
+    throw asLocal(err);
+  }
 }
 
 async function unpackFrom(
-  bucket: Cache,
+  staging: Cache,
   meta: PackMeta,
   source: string,
-  written: string[],
   ctx: PackContext,
 ): Promise<PackResult> {
   const { stopped, onState } = ctx;
@@ -105,17 +125,10 @@ async function unpackFrom(
       // No entry may inflate past what the pack says is left of its content.
       const body = await decodeEntry(entry, Math.min(MAX_ENTRY_BYTES, meta.bytes - bytes));
       try {
-        // The same bytes stored by an earlier run stay untouched: rewriting them would only let
-        // this source's clean-up delete them, should the source fail. Other bytes are replaced.
-        if (!(await holdsSame(bucket, key, body))) {
-          written.push(key);
-          await bucket.put(
-            key,
-            new Response(body as BlobPart, {
-              headers: assetEntryHeaders(mimeFor(key), body.length),
-            }),
-          );
-        }
+        await staging.put(
+          key,
+          new Response(body as BlobPart, { headers: assetEntryHeaders(mimeFor(key), body.length) }),
+        );
       } catch (err) {
         throw asLocal(err);
       }
@@ -151,18 +164,15 @@ export async function installPack(bucket: Cache, meta: PackMeta, ctx: PackContex
   return tryDownloadSources(
     sources,
     async (source) => {
-      const written: string[] = [];
+      // A staging bucket left by a page closed mid-install holds nothing this source vouches for.
+      await dropStaging(ctx);
       try {
-        return await unpackFrom(bucket, meta, source, written, ctx);
-      } catch (err) {
-        for (const key of written) {
-          try {
-            await bucket.delete(key);
-          } catch (removal) {
-            throw asLocal(removal);
-          }
-        }
-        throw err;
+        const staging = await ctx.caches.open(ctx.stagingName);
+        const result = await unpackFrom(staging, meta, source, ctx);
+        await moveStaged(staging, bucket);
+        return result;
+      } finally {
+        await dropStaging(ctx);
       }
     },
     { signal: ctx.signal, onState: ctx.onState },
