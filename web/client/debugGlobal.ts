@@ -1,6 +1,7 @@
 // The page's inspection global for the browser console and the browser tests: frozen copies of
-// what the store, the session and the data store report, never one of the live services, so a
-// page script can neither reach the reconnect token nor change the page through it.
+// what the store, the session and the data store report, never one of the live services, so the
+// global hands out no reconnect token and no way to change the page. It is no wall: any script of
+// the page's origin can read the token from session storage (see net/identity.ts).
 import type { DataStore, FileStatus } from './dataStore.js';
 import type { StatusSnapshot } from './net/session.js';
 import type { AppState } from './store.js';

@@ -3,6 +3,9 @@
 //
 // Tokens are bearer credentials of one server. Inside the Android shell the page's origin stays
 // the same when the player switches servers, so tokens are stored per server address (`scope`).
+// They sit in plain web storage (`qv.token` per tab, `qv.tokens` the recent ones), readable by any
+// script of the page's origin: what guards them is that no other script runs in the page (the
+// server's script policy, names and server texts rendered as text), not where they are kept.
 import { isObjectOrArray } from '../../shared/guards.js';
 
 export const RECENT_MAX = 4;
