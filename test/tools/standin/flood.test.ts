@@ -12,6 +12,7 @@ import {
   MAX_SOCKETS_PER_ADDRESS,
 } from '../../../tools/standin/limits.mjs';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import { playerResult } from '../../support/playerResult.js';
 import { standinClient } from '../../support/standinClient.js';
 
 let s: Standin | null = null;
@@ -184,7 +185,7 @@ describe('a flood of battle results', () => {
     });
     expect(res.status).toBe(200);
     const FLOOD = 100;
-    const base = { reason: 'cleared', perPlayer: { [cheat.playerId]: emptyPlayer() } };
+    const base = { reason: 'cleared', perPlayer: { [cheat.playerId]: playerResult() } };
     // Each claims another end, which would have been another whole checking run.
     for (let i = 0; i < FLOOD; i++)
       cheat.send({ t: 'b.result', rid: 100 + i, battleId: 'flood', result: { ...base, time: 10 + i } });
@@ -202,19 +203,3 @@ describe('a flood of battle results', () => {
     cheat.ws.close();
   });
 });
-
-function emptyPlayer() {
-  return {
-    killed: 0,
-    total: 0,
-    leaked: [],
-    perfect: false,
-    layerGains: {},
-    coins: 0,
-    damageDealt: 0,
-    bossDamage: 0,
-    healingDone: 0,
-    deaths: 0,
-    unitsEnd: [],
-  };
-}

@@ -4,6 +4,7 @@ import { dropIntent } from '../../../web/client/ui/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { playerResult } from '../../support/playerResult.js';
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
@@ -505,19 +506,7 @@ describe('stand-in leader round', () => {
     expect(await a.after(mark, (f) => f.t === 'm.public' && f.bossHp?.hp === 0)).toMatchObject({
       phase: 'FINAL_ASSAULT',
     });
-    const own = {
-      killed: 1,
-      total: 2,
-      leaked: [],
-      perfect: false,
-      layerGains: {},
-      coins: 0,
-      damageDealt: max,
-      bossDamage: max,
-      healingDone: 0,
-      deaths: 0,
-      unitsEnd: [],
-    };
+    const own = playerResult({ killed: 1, total: 2, damageDealt: max, bossDamage: max });
     const claim = await a.ask('b.result', {
       battleId: boss.battleId,
       result: { reason: 'cleared', time: 200, perPlayer: { [a.id]: own }, bossHpLeft: 0 },
