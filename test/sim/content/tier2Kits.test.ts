@@ -280,6 +280,48 @@ describe('chess_char_2_10_a', () => {
     expect(b.units[0]!.hasFlag('stun')).toBe(false);
   });
 
+  it('an overload cut short stuns for its own length', () => {
+    const { battle, units } = one('chess_char_2_10_a', { row: 10, col: 4 });
+    const u = units[0]!;
+    forceSkill(u);
+    const overloadAt = battle.time + u.skill!.duration / 2;
+    stepSeconds(battle, u.skill!.duration / 2 + 1.5);
+    expect(u.hasBuff('kaebrom:overload')).toBe(true);
+    u.skill!.end('test');
+    const stun = u.buffs.find((b) => b.status === 'stun');
+    expect(stun?.duration).toBeCloseTo(battle.time - overloadAt, 6);
+    expect(stun?.duration).toBeLessThan(2);
+  });
+
+  // Its range covers (10, 5..7), (9, 5..6) and (11, 5..6); the taunting enemy comes later and
+  // would be every plain attack's first choice.
+  it.each([
+    ['leaves the range', (a: Unit) => void (a.x = 9)],
+    ['dies', (a: Unit, battle: ReturnType<typeof one>['battle']) => battle.kill(a)],
+  ])('keeps attacking the locked target and picks a new one when it %s', (_, lose) => {
+    const { battle, units } = one('chess_char_2_10_a', { row: 10, col: 4 });
+    const u = units[0]!;
+    const a = calmTarget(battle, 10, 6);
+    const log = damageLog(battle);
+    const hits = () =>
+      log
+        .splice(0)
+        .filter((d) => d.source === u && d.isAttack)
+        .map((d) => (d.target === a ? 'A' : d.target === b ? 'B' : '?'))
+        .join('');
+    forceSkill(u);
+    stepSeconds(battle, 2);
+    const b = calmTarget(battle, 9, 5);
+    battle.addBuff(b, { key: 'test:taunt', mods: { taunt: 1 } });
+    hits();
+    stepSeconds(battle, 3);
+    expect(hits()).toMatch(/^A+$/);
+    lose(a, battle);
+    battle._buildEnemyIndex();
+    stepSeconds(battle, 3);
+    expect(hits()).toMatch(/^B+$/);
+  });
+
   it('its ATK stacks grow with time on the field, up to the maximum', () => {
     const { battle, units } = one('chess_char_2_10_a', { row: 10, col: 4 });
     const u = units[0]!;
