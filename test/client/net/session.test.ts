@@ -452,6 +452,26 @@ describe('closes', () => {
     expect(waits).toEqual([500, 1000, 2000, 4000, 8000]);
   });
 
+  it('a welcome after failed connects starts the back-off over: the next drop waits the first delay', () => {
+    const net = makeNet();
+    net.setName('A');
+    const waits: number[] = [];
+    const wait = () => {
+      waits.push(net.retryAt - Date.now());
+      vi.advanceTimersByTime(net.retryAt - Date.now());
+    };
+    for (let i = 0; i < 3; i++) {
+      FakeSocket.last().serverClose(1006);
+      wait();
+    }
+    const ws = FakeSocket.last();
+    ws.open();
+    ws.receive({ t: 'welcome', playerId: 'p1', name: 'A', serverNow: Date.now() });
+    ws.serverClose(1006);
+    wait();
+    expect(waits).toEqual([500, 1000, 2000, 500]);
+  });
+
   it('4001 closes for good, queued requests fail REPLACED, and connect() takes the session back', async () => {
     const { net, ws } = onlineNet();
     const replaced = vi.fn();
