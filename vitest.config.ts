@@ -11,6 +11,7 @@ export default defineConfig({
           environment: 'node',
           // Some cases run whole fixture battles; a busy machine must not fail them on time.
           testTimeout: 30_000,
+          retry: 0,
         },
       },
       {
@@ -23,9 +24,8 @@ export default defineConfig({
           // Each file starts its own stand-in and browser; four at a time keeps the
           // timing-sensitive pages steady while cutting the run to a third.
           maxWorkers: 4,
-          // The machine is shared: a page that misses a wall-clock window once under load gets
-          // one more run, while a real fault fails both.
-          retry: 1,
+          // A retry would hide a flaky test: every wait is on a state, so a loaded machine only slows it.
+          retry: 0,
         },
       },
     ],

@@ -17,8 +17,21 @@ export interface GuardOptions {
 export const MIN_HIT_PX = 40;
 export const MIN_LABEL_PX = 11;
 
-/** One line per fault found on the page as it stands; empty when the screen passes. */
-export function layoutProblems(page: Page, o: GuardOptions): Promise<string[]> {
+// A moving decoration (a sweep crossing its strip, a card sliding in) overflows its box for part of
+// each cycle; the page is measured as it rests, then let go.
+const STILL_CSS = '*, *::before, *::after { animation: none !important; transition: none !important; }';
+
+/** One line per fault found on the page as it stands still; empty when the screen passes. */
+export async function layoutProblems(page: Page, o: GuardOptions): Promise<string[]> {
+  const still = await page.addStyleTag({ content: STILL_CSS });
+  try {
+    return await measure(page, o);
+  } finally {
+    await still.evaluate((el) => el.remove());
+  }
+}
+
+function measure(page: Page, o: GuardOptions): Promise<string[]> {
   return page.evaluate(
     ({ phone, fits, keep, minHit, minLabel }) => {
       const CONTROLS =
