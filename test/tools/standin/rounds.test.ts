@@ -184,7 +184,29 @@ describe('stand-in refusals', () => {
   const uidIn = (list: Rec[], i = 0) => list.filter(Boolean)[i].uid;
   const fullHand = Array.from({ length: 10 }, () => ({ kind: 'item', id: 'item_shield_a' }));
 
-  it.each<[string, Rec, () => [string, Rec], string]>([
+  const openSlot = () => a.priv().shop.slots.findIndex((x: Rec) => x && !x.sold);
+  const priceOf = (slot: number) => a.priv().shop.slots[slot].price as number;
+  /** What a refusal must leave alone, read from a fresh push rather than the last one. */
+  const holdings = async () => {
+    const mark = a.mark();
+    await control('match-edit', { playerId: a.id });
+    const p = await a.after(mark, (f) => f.t === 'm.private');
+    return {
+      funds: p.funds,
+      level: p.shop.level,
+      hand: p.hand.map((x: Rec | null) => x?.id ?? null),
+      board: p.board.map((x: Rec) => [x.id, x.row, x.col]),
+      sold: p.shop.slots.map((x: Rec | null) => x?.sold ?? null),
+    };
+  };
+
+  it.each<[string, Rec | (() => Rec), () => [string, Rec], string]>([
+    [
+      'a purchase one short of its price',
+      () => ({ hand: [], funds: priceOf(openSlot()) - 1 }),
+      () => ['g.buy', { slot: openSlot() }],
+      'NO_FUNDS',
+    ],
     [
       'a board tile outside the deployable rows',
       { hand: [op()] },
@@ -239,11 +261,27 @@ describe('stand-in refusals', () => {
     ['a pause outside a battle', { temp: [] }, () => ['g.pause', { on: true }], 'WRONG_PHASE'],
     ['a choice outside the contingency draft', {}, () => ['g.choice', { idx: 0 }], 'WRONG_PHASE'],
     ['a purchase by an eliminated player', { lp: 0 }, () => ['g.buy', { slot: 0 }], 'ELIMINATED'],
-  ])('%s is refused', async (_name, edit, request, code) => {
-    await control('match-edit', { playerId: a.id, ...edit });
+  ])('%s is refused and changes nothing', async (_name, edit, request, code) => {
+    await control('match-edit', { playerId: a.id, ...(typeof edit === 'function' ? edit() : edit) });
+    const before = await holdings();
     const [t, fields] = request();
     const answer = await a.ask(t, fields);
     expect(answer).toMatchObject({ t: 'error', code });
+    expect(await holdings()).toEqual(before);
+  });
+
+  it('a purchase at exactly its price is taken and spends every coin', async () => {
+    // The table's last row eliminated the player; the purchase needs it back in the match.
+    await control('match-edit', { playerId: a.id, lp: 10, hand: [], funds: priceOf(openSlot()) });
+    const before = await holdings();
+    const slot = openSlot();
+    const id = a.priv().shop.slots[slot].id;
+    expect(await a.ask('g.buy', { slot })).toMatchObject({ t: 'ok' });
+    const after = await holdings();
+    expect(after.funds).toBe(0);
+    expect(after.sold[slot]).toBe(true);
+    expect(after.hand.filter((x) => x !== null)).toEqual([id]);
+    expect(before.funds).toBeGreaterThan(0);
   });
 });
 
