@@ -27,7 +27,7 @@ export async function layoutProblems(page: Page, o: GuardOptions): Promise<strin
   try {
     return await measure(page, o);
   } finally {
-    await still.evaluate((el) => el.remove());
+    await still.evaluate((el) => (el as Element).remove());
   }
 }
 

@@ -280,7 +280,7 @@ describe('stand-in refusals', () => {
     const after = await holdings();
     expect(after.funds).toBe(0);
     expect(after.sold[slot]).toBe(true);
-    expect(after.hand.filter((x) => x !== null)).toEqual([id]);
+    expect(after.hand.filter((x: string | null) => x !== null)).toEqual([id]);
     expect(before.funds).toBeGreaterThan(0);
   });
 });
