@@ -74,6 +74,64 @@ describe('resultDigest', () => {
     expect(JSON.parse(json)[4][0][6]).toEqual(['k|1||[["a",1],["b",2]]']);
   });
 
+  // Every deciding field changed alone: two runs that differ only there must not agree.
+  const deciding = () => ({
+    reason: 'cleared',
+    time: 41.5,
+    killed: 4,
+    total: 6,
+    perPlayer: {
+      p1: player({
+        perfect: false,
+        coins: 2.5,
+        damageDealt: 900,
+        bossDamage: 300,
+        layerGains: { frost: 1 },
+        leaked: [{ enemyKey: 'slime', counted: true, sourcePlayerId: 'p2', mods: { atk: 1 } }],
+        unitsEnd: [{ uid: 7, hpPct: 0.5, sp: 3, alive: true }],
+      }),
+    },
+  });
+  type Result = ReturnType<typeof deciding>;
+  const p1 = (r: Result) => r.perPlayer.p1;
+  it.each<[string, (r: Result) => void]>([
+    ['the reason', (r) => void (r.reason = 'timeout')],
+    ['the time', (r) => void (r.time = 41.6)],
+    ['the kills', (r) => void (r.killed = 5)],
+    ['the total', (r) => void (r.total = 7)],
+    ['the player id', (r) => void (r.perPlayer = { p9: p1(r) } as unknown as Result['perPlayer'])],
+    ["a player's kills", (r) => void (p1(r).killed = 4)],
+    ["a player's total", (r) => void (p1(r).total = 6)],
+    ['a perfect round', (r) => void (p1(r).perfect = true)],
+    ['the coins', (r) => void (p1(r).coins = 2.6)],
+    ['a layer gain', (r) => void (p1(r).layerGains = { frost: 2 })],
+    ['a layer gained', (r) => void (p1(r).layerGains = { flame: 1 })],
+    ['a leaked enemy', (r) => void (p1(r).leaked[0] = { ...(p1(r).leaked[0] as object), enemyKey: 'bat' })],
+    [
+      'a leak not counted',
+      (r) => void (p1(r).leaked[0] = { ...(p1(r).leaked[0] as object), counted: false }),
+    ],
+    [
+      'the source of a leak',
+      (r) => void (p1(r).leaked[0] = { ...(p1(r).leaked[0] as object), sourcePlayerId: 'p3' }),
+    ],
+    [
+      'the modifiers of a leak',
+      (r) => void (p1(r).leaked[0] = { ...(p1(r).leaked[0] as object), mods: { atk: 2 } }),
+    ],
+    ['a leak more', (r) => void p1(r).leaked.push({ enemyKey: 'slime', counted: true })],
+    ['the damage dealt', (r) => void (p1(r).damageDealt = 901)],
+    ['the boss damage', (r) => void (p1(r).bossDamage = 301)],
+    ['the unit at the end', (r) => void (p1(r).unitsEnd = [{ uid: 8, hpPct: 0.5, sp: 3, alive: true }])],
+    ["a unit's health", (r) => void (p1(r).unitsEnd = [{ uid: 7, hpPct: 0.6, sp: 3, alive: true }])],
+    ["a unit's SP", (r) => void (p1(r).unitsEnd = [{ uid: 7, hpPct: 0.5, sp: 4, alive: true }])],
+    ['whether a unit survived', (r) => void (p1(r).unitsEnd = [{ uid: 7, hpPct: 0.5, sp: 3, alive: false }])],
+  ])('a change of %s alone gives a new hash', (_name, change) => {
+    const changed = deciding();
+    change(changed);
+    expect(resultDigest(changed).hash).not.toBe(resultDigest(deciding()).hash);
+  });
+
   it('leaves out what does not decide the outcome', () => {
     const base = { reason: 'timeout', time: 60, perPlayer: { p: player() } };
     const noisy = {
