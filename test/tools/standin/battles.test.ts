@@ -133,6 +133,58 @@ describe('stand-in battle service', () => {
   );
 });
 
+describe('stand-in streamed battles', () => {
+  /** A stream that ends the moment the test hands it its final result. */
+  function streamRig() {
+    let end: ((payload: unknown) => void) | null = null;
+    const streams = {
+      start: (_b: unknown, _viewers: unknown, ended: (payload: unknown) => void) => {
+        end = ended;
+        return Promise.resolve();
+      },
+      stop() {},
+      reset() {},
+      show: () => true,
+      sync: () => 0,
+    };
+    const done: Array<{ source: string; result: any }> = [];
+    const battles = createBattles({
+      send: () => 0,
+      rerun,
+      digest: resultDigest,
+      now: () => 1_000_000,
+      streams,
+    });
+    battles.assign({
+      playerId: 'p1',
+      spec: fixtureSpec('normal'),
+      stream: true,
+      onDone: (d: any) => done.push(d),
+    });
+    return { battles, done, end: (payload: unknown) => end!(payload) };
+  }
+
+  it.each([
+    ['agrees', 0, 'match', 'stream'],
+    ['disagrees', 1, 'mismatch', 'own run'],
+  ])('a stream whose final digest %s is a %s settled from the %s', async (_name, shift, verdict, from) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const result = await pageResult('normal');
+    const streamed = { ...result, time: result.time + shift };
+    const r = streamRig();
+    r.end(streamed);
+    await r.battles.idle();
+    const [row] = r.battles.list();
+    expect(row).toMatchObject({ streamed: true, verdict });
+    expect(r.done).toHaveLength(1);
+    expect(r.done[0]!.source).toBe('standin');
+    const settled = resultDigest(r.done[0]!.result).hash;
+    expect(settled).toBe(from === 'stream' ? resultDigest(streamed).hash : row!.standinHash);
+    expect(settled).toBe(row!.standinHash);
+    expect(warn).toHaveBeenCalledTimes(shift);
+  });
+});
+
 /** A page's run of a leader field: stepped to the stand-in's clock, taking the syncs it is sent. */
 async function leaderPage(battleId: string, fieldId: string) {
   const sim = await loadFixtureSim();
