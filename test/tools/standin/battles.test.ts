@@ -165,9 +165,9 @@ describe('stand-in streamed battles', () => {
   }
 
   it.each([
-    ['agrees', 0, 'match', 'stream'],
-    ['disagrees', 1, 'mismatch', 'own run'],
-  ])('a stream whose final digest %s is a %s settled from the %s', async (_name, shift, verdict, from) => {
+    ['agrees', 'match', 'stream', 0],
+    ['disagrees', 'mismatch', 'own run', 1],
+  ])('a stream whose final digest %s is a %s settled from the %s', async (_name, verdict, from, shift) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const result = await pageResult('normal');
     const streamed = { ...result, time: result.time + shift };
