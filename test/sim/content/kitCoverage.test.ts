@@ -1,38 +1,51 @@
-// The hand-authored kits of shop tiers 1 and 2 as a whole: each has its scenario block, and the
-// fixture battles run on them without a recorded failure or a fallback to the generic kit.
+// The hand-authored kits as a whole. Every kit's scenarios (the blocks named by its piece id in the
+// tier and expansion scenario files) run here again with every handler the kit installs recorded:
+// a kit without scenarios, or a handler that none of them ever runs, fails. The fixture battles run
+// on the kits without a recorded failure or a fallback to the generic kit.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KITS } from '../../../web/sim/content/index.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
 import tier2 from '../../../web/sim/content/kits/tier2.js';
 import { setGameData } from '../../../web/sim/content/support/index.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
 import { simData } from '../../support/fixtureData.js';
+import { kitOfTest, neverFired, recordKitHandlers } from '../../support/kitHandlers.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
 const HERE = fileURLToPath(new URL('./', import.meta.url));
 const SPEC_DIR = fileURLToPath(new URL('../../fixtures/specs/', import.meta.url));
 const MAX_BATTLE_S = 3600;
-/** Authored kits of both tables: tier 1's hidden piece without a skill has none. */
+/** Authored kits of tiers 1 and 2: tier 1's hidden piece without a skill has none. */
 const AUTHORED_KITS = 38;
+/** Where a kit's scenarios live: `tier2Kits.test.ts`, `expansionG03Casters.test.ts`. */
+const SCENARIO_FILE_RE = /^(tier\d|expansionG\d\d).*\.test\.ts$/;
 
-const authored = new Set([...Object.keys(tier1), ...Object.keys(tier2)]);
+/** Every shop tier's and expansion group's kits. */
+const authored = new Set(Object.keys(KITS));
 const baseOf = (id: string): string => id.replace(/_b$/, '_a');
 
 beforeAll(() => setGameData(simData()));
 afterAll(() => setGameData(null));
 
-describe('tier 1 and tier 2 kits', () => {
-  it('every kit of both tables has a scenario block named by its piece id', () => {
-    expect(authored.size).toBe(AUTHORED_KITS);
-    const sources = readdirSync(HERE)
-      .filter((f) => /^tier[12].*\.test\.ts$/.test(f))
-      .map((f) => readFileSync(HERE + f, 'utf8'))
-      .join('\n');
-    const missing = [...authored].filter(
-      (id) => !sources.includes(`describe('${id}`) && !sources.includes(`(${id})'`),
-    );
-    expect(missing).toEqual([]);
+const sites = recordKitHandlers();
+const scenarioKits = new Set<string>();
+beforeEach(() => {
+  const kit = kitOfTest();
+  if (kit) scenarioKits.add(kit);
+});
+for (const file of readdirSync(HERE)
+  .filter((f) => SCENARIO_FILE_RE.test(f))
+  .sort())
+  await import(HERE + file);
+
+describe('authored kits', () => {
+  it('every authored kit has scenarios of its own, and each handler it installs runs in them', () => {
+    expect(Object.keys(tier1).length + Object.keys(tier2).length).toBe(AUTHORED_KITS);
+    expect([...authored].filter((id) => !scenarioKits.has(id))).toEqual([]);
+    expect(sites.size).toBeGreaterThan(0);
+    expect(neverFired(sites)).toEqual([]);
   });
 
   it.each(readdirSync(SPEC_DIR).filter((f) => f.endsWith('.json')))(
