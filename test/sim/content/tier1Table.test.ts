@@ -10,6 +10,23 @@ import { kitBench, park } from '../../support/kitBench.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
 const chess: Record<string, { skills?: { skillId: string }[] }> = dataFile('chess.json');
+
+/** A kit as data: its functions stand as their arity, so two builds compare by what they hold. */
+function shapeOf(v: unknown): unknown {
+  if (typeof v === 'function') return `fn/${v.length}`;
+  if (Array.isArray(v)) return v.map(shapeOf);
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shapeOf(x)]));
+  return v;
+}
+
+function deepFreeze<T>(v: T): T {
+  if (v && typeof v === 'object') {
+    for (const x of Object.values(v)) deepFreeze(x);
+    Object.freeze(v);
+  }
+  return v;
+}
 const KEYS = Object.keys(tier1);
 
 /** The alternates each kit writes itself; the rest run the generic spec. */
@@ -55,12 +72,16 @@ describe('the tier-1 kit table', () => {
     expect(skillSpecSource(def, tier1)).toBe(want);
   });
 
-  it('builds every kit twice alike, without touching the battle', () => {
-    for (const id of KEYS) {
-      const def = fixtureSource().getChess(id)!;
-      const build = () => (tier1[id] as KitBuilder)(def.skill?.bb ?? {}, def.raw, def);
-      expect(Object.keys(build() || {})).toEqual(Object.keys(build() || {}));
-    }
+  it.each(KEYS)('%s builds a kit, the same twice, without changing its inputs', (id) => {
+    const def = fixtureSource().getChess(id)!;
+    const bb = structuredClone(def.skill?.bb ?? {});
+    const raw = structuredClone(def.raw);
+    const build = () => (tier1[id] as KitBuilder)(deepFreeze(structuredClone(bb)), def.raw, def);
+    const one = build();
+    expect(one).toBeTypeOf('object');
+    expect(one).not.toBeNull();
+    expect(shapeOf(one)).toEqual(shapeOf(build()));
+    expect(def.raw).toEqual(raw);
   });
 });
 
