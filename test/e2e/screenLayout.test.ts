@@ -1,7 +1,7 @@
 // What a player sees at the edges of the supported window sizes: nothing covers a text it sits on.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, type Rig, startRig } from './support.js';
+import { animationsSettled, enterAs, type Rig, startRig } from './support.js';
 
 let rig: Rig;
 
@@ -38,10 +38,12 @@ describe('the title screen', () => {
     await page.goto(rig.standin.url + '/' + query);
     await page.getByRole('textbox').waitFor();
     // The column rises into place; measure it where it settles.
-    await page.waitForTimeout(900);
+    await animationsSettled(page);
     const login = await box(page.locator('.title__login'));
     expect(login.y + login.height).toBeLessThanOrEqual(h);
-    for (const label of await page.locator('.title__footer > *').all()) {
+    const labels = await page.locator('.title__footer > *').all();
+    expect(labels).toHaveLength(1);
+    for (const label of labels) {
       expect(overlaps(login, await box(label))).toBe(false);
     }
     await page.close();
@@ -57,7 +59,10 @@ describe('the lobby', () => {
     const page = await lobbyAt(w, h);
     const card = page.locator('.lobby__diff.is-selected');
     const mark = await box(card.locator('.lobby__mark'));
-    for (const text of await card.locator(':scope > :not(.lobby__mark)').all()) {
+    // The icon, the name, the code, the rounds and the description at least.
+    const texts = await card.locator(':scope > :not(.lobby__mark)').all();
+    expect(texts.length).toBeGreaterThanOrEqual(5);
+    for (const text of texts) {
       expect(overlaps(mark, await box(text))).toBe(false);
     }
     await page.close();
@@ -92,6 +97,7 @@ describe('the top bar of the lobby and the hall', () => {
       );
       expect(nameBox.height, screen + ': nickname on one line').toBeLessThan(1.5 * (await lineHeight(name)));
       const parts = await bar.locator(':scope > *').all();
+      expect(parts.length, screen).toBeGreaterThanOrEqual(2);
       const boxes = await Promise.all(parts.map(box));
       for (const b of boxes) expect(b.x + b.width, screen + ': inside the screen').toBeLessThanOrEqual(w);
       for (let i = 1; i < boxes.length; i++) expect(overlaps(boxes[i - 1], boxes[i]), screen).toBe(false);

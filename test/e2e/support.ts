@@ -65,3 +65,16 @@ export async function standinControl(rig: Rig, cmd: string, body: unknown = {}):
   });
   return res.json();
 }
+
+/**
+ * Resolves once every animation of the page that ends has ended: a screen that slides or fades in
+ * is measured where it settles, however slow the machine. Endless decorations are left running.
+ */
+export function animationsSettled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState !== 'finished' && Number(a.effect?.getComputedTiming().endTime) < Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+}
