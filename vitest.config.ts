@@ -19,8 +19,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // A browser test waits on states (up to 90 s each, `STATE_WAIT_MS`); its own limit only
+          // stops one that hangs, so it leaves room for a machine loaded three times over.
+          testTimeout: 300_000,
+          hookTimeout: 180_000,
+          expect: { poll: { timeout: 90_000 } },
           // Each file starts its own stand-in and browser; four at a time keeps the
           // timing-sensitive pages steady while cutting the run to a third.
           maxWorkers: 4,

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixturePack } from '../../tools/fixtures/pack.mjs';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 const { good } = fixturePack();
 
@@ -40,7 +41,7 @@ describe('an asset version in the browser', () => {
     expect((await control('pack', {})).requests['/pack/assets.zip']).toBeUndefined();
 
     await dialog(page).getByRole('button', { name: '下载' }).click();
-    await dialog(page).getByRole('button', { name: '立即刷新' }).waitFor({ timeout: 30000 });
+    await dialog(page).getByRole('button', { name: '立即刷新' }).waitFor({ timeout: STATE_WAIT_MS });
     await dialog(page).getByText('素材已更新').waitFor();
     expect((await control('pack', {})).requests['/pack/assets.zip']).toBe(1);
     await Promise.all([
@@ -76,7 +77,7 @@ describe('an asset version without a worker', () => {
     await page.goto(rig.standin.url);
     await dialog(page).getByText('素材缓存').waitFor();
     await dialog(page).getByRole('button', { name: '下载' }).click();
-    await dialog(page).getByRole('button', { name: '立即刷新' }).waitFor({ timeout: 30000 });
+    await dialog(page).getByRole('button', { name: '立即刷新' }).waitFor({ timeout: STATE_WAIT_MS });
     const fetched = assetRequests((await control('pack', {})).requests);
     expect(fetched.length).toBeGreaterThan(0);
     await Promise.all([
@@ -104,7 +105,7 @@ describe('an asset version without a worker', () => {
       if (path.startsWith('/media/')) asked.push(req.allHeaders().then((h) => [path, h['if-none-match']]));
     });
     await dialog(page).getByRole('button', { name: '下载' }).click();
-    await dialog(page).getByRole('button', { name: '立即刷新' }).waitFor({ timeout: 30000 });
+    await dialog(page).getByRole('button', { name: '立即刷新' }).waitFor({ timeout: STATE_WAIT_MS });
     const again = (await control('pack', {})).requests;
     expect(fetched.filter((p) => p.startsWith('/assets/') && again[p] !== 1)).toEqual([]);
     const unconditional = (await Promise.all(asked)).filter(([, etag]) => !etag).map(([p]) => p);
@@ -129,7 +130,7 @@ describe('the first-visit preload dialog', () => {
     expect(await gate.count()).toBe(1);
 
     await control('pack', { health: 'ok' });
-    await gate.waitFor({ state: 'detached', timeout: 30000 });
+    await gate.waitFor({ state: 'detached', timeout: STATE_WAIT_MS });
     const state = await page.evaluate(() => (globalThis as any).__PRELOAD_GATE_DEV__.state());
     expect(state).toMatchObject({ phase: 'done', tag: good.meta.tag, attempt: 2 });
     await page.context().close();

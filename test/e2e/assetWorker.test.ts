@@ -6,10 +6,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
-import { chromiumPath } from './support.js';
+import { launchChromium } from './support.js';
 
 const TAG = 'v2';
 const BUCKET = 'qv-assets-v2';
@@ -28,7 +28,7 @@ let context: BrowserContext;
 beforeAll(async () => {
   artDir = await mkdtemp(join(tmpdir(), 'kestrune-worker-art-'));
   standin = await startStandin({ port: 0, art: true, artDir, assetTag: TAG });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchChromium();
 });
 
 let standinStopped = false;

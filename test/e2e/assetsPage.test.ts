@@ -5,14 +5,14 @@ import { cpSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ART_IDS } from '../../tools/fixtures/art.mjs';
 import { BODY_RGB, HEAD_RGB } from '../../tools/fixtures/spineModel.mjs';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 import { DEV_PAGES_MODE } from '../../vite.config.js';
-import { chromiumPath } from './support.js';
+import { launchChromium } from './support.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const COLOURS = { body: BODY_RGB, head: HEAD_RGB };
@@ -38,7 +38,7 @@ beforeAll(async () => {
     cpSync(resolve(ROOT, 'dist', part), resolve(dist, part), { recursive: true });
   }
   standin = await startStandin({ port: 0, distDir: dist, art: true, artDir });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

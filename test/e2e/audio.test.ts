@@ -10,7 +10,7 @@ import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 import { simData } from '../support/fixtureData.js';
 import { buildDevPages } from './devPages.js';
 import { runInNode } from './engines.js';
-import { type Rig, startRig } from './support.js';
+import { type Rig, STATE_WAIT_MS, startRig } from './support.js';
 
 const ROOT = join(import.meta.dirname, '../..');
 const LOBBY_LOOP_S = 1.6;
@@ -111,7 +111,7 @@ describe('sound in the browser', () => {
     expect(media).toEqual([]);
     await field.click();
     await expect
-      .poll(async () => (await log(page)).starts.filter((s) => s.loop), { timeout: 10_000 })
+      .poll(async () => (await log(page)).starts.filter((s) => s.loop), { timeout: STATE_WAIT_MS })
       .toEqual([{ loop: true, duration: expect.closeTo(LOBBY_LOOP_S, 2), state: 'running' }]);
     expect(media).toEqual([{ path: '/media/bgm/lobby_loop', status: 200, type: 'audio/wav' }]);
     // More gestures neither create another output nor restart the music.
@@ -147,7 +147,7 @@ describe('sound in the browser', () => {
     await page
       .getByRole('status')
       .filter({ hasText: `已播放 ${events.length}` })
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: STATE_WAIT_MS });
     const wanted = [
       '/media/sfx/units/char_109_movomoul_born',
       '/media/sfx/battle_deploy',

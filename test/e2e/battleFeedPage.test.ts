@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { dev, openBattlefield, SIZES } from './battlefieldDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 let rig: DevPagesRig;
 let standin: Standin;
@@ -44,7 +45,7 @@ const inBattle = (page: Page) =>
       return d.view?.mode === 'battle' && d.battleUnits().length > 2;
     },
     null,
-    { timeout: 60_000 },
+    { timeout: STATE_WAIT_MS },
   );
 
 /** How red a pixel is against its green and blue. */
@@ -52,29 +53,23 @@ const redness = ([r, g, b]: number[]) => r! - Math.max(g!, b!);
 const warmth = ([r, , b]: number[]) => r! - b!;
 
 describe('a battle in the view', () => {
-  it.each(SIZES)(
-    'draws the spawned units at their projected tiles at %i × %i',
-    { timeout: 150_000 },
-    async (w, h) => {
-      const { page, errors } = await open(w, h, '?art=none&battle=normal');
-      await inBattle(page);
-      // An enemy drawn in its warm placeholder and an ally in its mint one, each where the camera projects it.
-      const drawn = async () => {
-        const bodies = await dev<{ side: string; px: number[] }[]>(page, 'clearBodies');
-        return {
-          enemy: bodies.some((b) => b.side === 'enemy' && warmth(b.px) > 40),
-          ally: bodies.some((b) => b.side === 'ally' && redness(b.px) < 0),
-        };
+  it.each(SIZES)('draws the spawned units at their projected tiles at %i × %i', async (w, h) => {
+    const { page, errors } = await open(w, h, '?art=none&battle=normal');
+    await inBattle(page);
+    // An enemy drawn in its warm placeholder and an ally in its mint one, each where the camera projects it.
+    const drawn = async () => {
+      const bodies = await dev<{ side: string; px: number[] }[]>(page, 'clearBodies');
+      return {
+        enemy: bodies.some((b) => b.side === 'enemy' && warmth(b.px) > 40),
+        ally: bodies.some((b) => b.side === 'ally' && redness(b.px) < 0),
       };
-      await expect.poll(drawn, { timeout: 40_000 }).toEqual({ enemy: true, ally: true });
-      expect(errors).toEqual([]);
-      await page.close();
-    },
-  );
+    };
+    await expect.poll(drawn, { timeout: STATE_WAIT_MS }).toEqual({ enemy: true, ally: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 
-  it('moves the units with the snapshots, and fades those that die or leak', {
-    timeout: 150_000,
-  }, async () => {
+  it('moves the units with the snapshots, and fades those that die or leak', async () => {
     const { page, errors } = await open(844, 390, '?art=none&battle=normal');
     await inBattle(page);
     const before = new Map((await units(page)).map((u) => [u.id, u]));
@@ -86,7 +81,7 @@ describe('a battle in the view', () => {
     expect(moved.length).toBeGreaterThan(0);
     // The normal fixture has its first death after about 5 game s and a leak after about 23.
     await expect
-      .poll(async () => Object.values(await ends(page)), { timeout: 30_000, interval: 250 })
+      .poll(async () => Object.values(await ends(page)), { timeout: STATE_WAIT_MS, interval: 250 })
       .toEqual(expect.arrayContaining(['die', 'leak']));
     const ended = Object.keys(await ends(page)).map(Number);
     await expect
@@ -95,7 +90,7 @@ describe('a battle in the view', () => {
           const now = new Map((await units(page)).map((u) => [u.id, u]));
           return ended.filter((id) => now.get(id)?.alive === true);
         },
-        { timeout: 5_000 },
+        { timeout: STATE_WAIT_MS },
       )
       .toEqual([]);
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandinBattle } from '../../tools/standin/standin.mjs';
-import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
 
 let rig: Rig;
 beforeAll(async () => {
@@ -71,7 +71,7 @@ describe('battles run in the page', () => {
     // The first enemies walk in from the gates within a few game seconds, in their warm placeholders.
     const redEnemies = async () =>
       (await shownUnits(p.page)).filter((u) => u.side === 'enemy' && u.px && u.px[0]! - u.px[2]! > 40).length;
-    await expect.poll(redEnemies, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(redEnemies, { timeout: STATE_WAIT_MS }).toBeGreaterThan(0);
     expect((await shownUnits(p.page)).filter((u) => u.side === 'ally').length).toBeGreaterThan(0);
     await p.close();
   });
@@ -83,12 +83,14 @@ describe('battles run in the page', () => {
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-normal', elapsed: 30 });
     // The match screen loads its field view meanwhile: the catch-up shares the page with it.
     await expect
-      .poll(async () => (await pageState(p.page))?.match.field?.battleId, { timeout: 10_000 })
+      .poll(async () => (await pageState(p.page))?.match.field?.battleId, { timeout: STATE_WAIT_MS })
       .toBe('e2e-normal');
     // 30 game seconds are 900 ticks, stepped silently before the battle is shown.
     expect((await runnerStats(p.page)).ticks).toBeGreaterThanOrEqual(900 - 8);
     expect((await pageState(p.page)).match.field).toMatchObject({ local: true, live: true, kind: 'normal' });
-    await expect.poll(async () => (await battle('e2e-normal'))?.verdict, { timeout: 30_000 }).toBe('match');
+    await expect
+      .poll(async () => (await battle('e2e-normal'))?.verdict, { timeout: STATE_WAIT_MS })
+      .toBe('match');
     expect(await battle('e2e-normal')).toMatchObject({ accepted: true, progress: { done: true } });
     expect((await pageState(p.page)).match.battle).toMatchObject({ done: true, authoritative: true });
     await p.close();
@@ -98,7 +100,9 @@ describe('battles run in the page', () => {
     const p = await inCombat('Lost');
     await control('drop-on', { playerId: p.playerId, type: 'b.result' });
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-lost', elapsed: 55 });
-    await expect.poll(async () => (await battle('e2e-lost'))?.verdict, { timeout: 30_000 }).toBe('match');
+    await expect
+      .poll(async () => (await battle('e2e-lost'))?.verdict, { timeout: STATE_WAIT_MS })
+      .toBe('match');
     // The first one went down with the socket; the page sent it again on the new session.
     const sentBy = rig.standin.sessions.log.filter((l) => l.t === 'b.result' && l.playerId === p.playerId);
     expect(sentBy.length).toBeGreaterThanOrEqual(2);

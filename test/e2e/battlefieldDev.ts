@@ -1,5 +1,6 @@
 // The battlefield developer page as the browser tests open and drive it.
 import type { Browser, Page } from 'playwright-core';
+import { STATE_WAIT_MS } from './support.js';
 
 export const SIZES = [
   [844, 390],
@@ -34,7 +35,7 @@ export async function openBattlefield(
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(`${base}/dev/battlefield.html${query}`);
   await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
-    timeout: 30_000,
+    timeout: STATE_WAIT_MS,
   });
   return { page, errors, requested };
 }

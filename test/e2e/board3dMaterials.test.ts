@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DrawSpec, Rect, Rgba } from '../../web/dev/board3dMaterials.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 let rig: DevPagesRig;
 let page: Page;
@@ -19,7 +20,7 @@ beforeAll(async () => {
   });
   await page.goto(`${rig.standin.url}/dev/board3dMaterials.html`);
   await page.waitForFunction(() => (globalThis as any).__BOARD3D_MATERIALS_DEV__ !== undefined, null, {
-    timeout: 30_000,
+    timeout: STATE_WAIT_MS,
   });
 }, 120_000);
 

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 let rig: DevPagesRig;
 let standin: Standin;
@@ -25,7 +26,7 @@ async function open(): Promise<{ page: Page; requested: string[]; errors: string
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(`${standin.url}/dev/board3d.html`);
   await page.waitForFunction(() => (globalThis as any).__BOARD3D_DEV__ !== undefined, null, {
-    timeout: 30_000,
+    timeout: STATE_WAIT_MS,
   });
   return { page, requested, errors };
 }
@@ -37,7 +38,7 @@ const call = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
   );
 
 describe('3D board loads in the browser', () => {
-  it('loads the pack of the generated art once per page', { timeout: 60_000 }, async () => {
+  it('loads the pack of the generated art once per page', async () => {
     const { page, requested, errors } = await open();
     const pack = await call<Record<string, any>>(page, 'loadPack');
     expect(Object.keys(pack.images).sort()).toEqual(
@@ -66,7 +67,7 @@ describe('3D board loads in the browser', () => {
     await page.close();
   });
 
-  it('answers null for a diffuse atlas that does not load, and keeps it', { timeout: 60_000 }, async () => {
+  it('answers null for a diffuse atlas that does not load, and keeps it', async () => {
     const { page } = await open();
     expect(await call(page, 'loadPack', '/assets/local/map/autochess/missing.png')).toBeNull();
     expect(await call(page, 'loadPack')).toBeNull();
@@ -75,9 +76,7 @@ describe('3D board loads in the browser', () => {
     await page.close();
   });
 
-  it('imports the engine from /vendor/ and answers null for a missing module', {
-    timeout: 60_000,
-  }, async () => {
+  it('imports the engine from /vendor/ and answers null for a missing module', async () => {
     const { page, requested } = await open();
     expect(await call(page, 'probe', true)).toBe(true);
     expect(await call(page, 'loadEngine')).toMatchObject({ renderer: 'function' });

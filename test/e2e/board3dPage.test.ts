@@ -2,12 +2,12 @@
 // the 2D canvas, a lost context leaves the 2D board drawing in the same frame and the 3D board
 // comes back after the first delay; the 2D preference never fetches the 3D engine; destroyed
 // views leave their renderers to the garbage collector.
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { dev, openBattlefield, SIZES } from './battlefieldDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
-import { chromiumPath } from './support.js';
+import { launchChromium, STATE_WAIT_MS } from './support.js';
 
 const THREE_URL = '/vendor/three.module.js';
 
@@ -36,7 +36,6 @@ const roadTile = (page: Page) =>
 describe('the 3D board', () => {
   it.each(SIZES)(
     'draws, falls back in the frame its context is lost and comes back at %i × %i',
-    { timeout: 90_000 },
     async (w, h) => {
       const { page, requested, errors } = await open(browser, w, h, '?board=3d');
       expect(requested).toContain(THREE_URL);
@@ -59,7 +58,7 @@ describe('the 3D board', () => {
       // The 2D board draws that frame, and a rebuild waits.
       expect(drawn?.board).toMatchObject({ on: false, recovering: true, losses: 1 });
       expect(drawn?.px[3]).toBe(255);
-      await expect.poll(async () => (await board3d(page)).on, { timeout: 15_000 }).toBe(true);
+      await expect.poll(async () => (await board3d(page)).on, { timeout: STATE_WAIT_MS }).toBe(true);
       expect(brightness(await dev(page, 'board3dPixelAt', tile.x, tile.y))).toBeGreaterThan(120);
       expect(errors).toEqual([]);
       await page.close();
@@ -77,12 +76,8 @@ describe('the 3D board', () => {
     await page.close();
   });
 
-  it('frees every destroyed renderer after ten mount and destroy cycles', { timeout: 120_000 }, async () => {
-    const gcBrowser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--js-flags=--expose-gc'],
-    });
+  it('frees every destroyed renderer after ten mount and destroy cycles', async () => {
+    const gcBrowser = await launchChromium(['--js-flags=--expose-gc']);
     try {
       const { page } = await open(gcBrowser, 844, 390, '?board=3d');
       await dev(page, 'cycle', 10);

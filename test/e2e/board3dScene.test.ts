@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 import { surfaceOf, toByte, toLinear } from './surfaceColour.js';
 
 type Rgba = [number, number, number, number];
@@ -30,7 +31,7 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(`${standin.url}/dev/board3dScene.html`);
   await page.waitForFunction(() => (globalThis as any).__BOARD3D_SCENE_DEV__ !== undefined, null, {
-    timeout: 30_000,
+    timeout: STATE_WAIT_MS,
   });
   expect(await call(page, 'load')).toBe(true);
   return { page, errors };

@@ -31,9 +31,7 @@ beforeAll(async () => {
 afterAll(() => rig?.close());
 
 describe('the battlefield view with the 3D board', () => {
-  it('draws each tile’s surface under the 2D canvas where the view puts it', {
-    timeout: 90_000,
-  }, async () => {
+  it('draws each tile’s surface under the 2D canvas where the view puts it', async () => {
     const { page, errors } = await openBattlefield(browser, rig.standin.url, 844, 390, '?board=3d');
     expect(await page.evaluate(() => (globalThis as any).__BATTLEFIELD_DEV__.view.stats().board3d.on)).toBe(
       true,

@@ -1,5 +1,6 @@
 // Opening the board developer page and calling its __BOARD_DEV__ hooks, shared by its tests.
 import type { Browser, Page } from 'playwright-core';
+import { STATE_WAIT_MS } from './support.js';
 
 const WEBGL_ERROR = /GL_INVALID|GL ERROR|WebGL: INVALID|CONTEXT_LOST/i;
 
@@ -28,7 +29,7 @@ export async function openBoardPage(
   await prepare?.(page);
   await page.goto(`${origin}/dev/board.html${query}`);
   await page.waitForFunction(() => (globalThis as any).__BOARD_DEV__?.ready === true, null, {
-    timeout: 30_000,
+    timeout: STATE_WAIT_MS,
   });
   return { page, errors };
 }

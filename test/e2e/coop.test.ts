@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/coop';
 let rig: Rig;
@@ -39,9 +39,9 @@ async function player(name: string, width: number, height: number): Promise<Page
 
 const route = (page: Page, r: string) => page.locator('.app-root[data-route="' + r + '"]').waitFor();
 const family = (page: Page, f: string) =>
-  page.locator('.game[data-family="' + f + '"]').waitFor({ timeout: 30_000 });
+  page.locator('.game[data-family="' + f + '"]').waitFor({ timeout: STATE_WAIT_MS });
 const phaseOn = (page: Page, p: string) =>
-  page.locator('.gm[data-phase="' + p + '"]').waitFor({ timeout: 30_000 });
+  page.locator('.gm[data-phase="' + p + '"]').waitFor({ timeout: STATE_WAIT_MS });
 const pub = async (page: Page) => (await pageState(page))?.match.public;
 const myId = async (page: Page) => (await pageState(page))?.me.playerId as string;
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -88,7 +88,7 @@ async function startMatch(host: Page, guest: Page) {
 }
 
 describe('a co-op match in two pages', () => {
-  it('plays from the room to the result with a bot and a spectator', { timeout: 180_000 }, async () => {
+  it('plays from the room to the result with a bot and a spectator', async () => {
     await control('match-timers', { scale: 0.05 });
     await control('match-script', { script: 'short', seed: 91, speed: 20 });
     const { host, guest, code } = await coopRoom('Mira', 'Kal');
@@ -125,7 +125,7 @@ describe('a co-op match in two pages', () => {
     // The leader round: both players on one pair field, its two halves, the pool on the top bar.
     await control('handover-after', { ms: 50 });
     await phaseOn(guest, 'FINAL_ASSAULT');
-    await expect.poll(async () => (await pub(host))?.fields?.length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(async () => (await pub(host))?.fields?.length, { timeout: STATE_WAIT_MS }).toBe(2);
     const battleOf = async (page: Page) => {
       const bt = (await pageState(page))?.match.battle;
       return bt ? { battleId: bt.battleId, fieldId: bt.fieldId, authoritative: bt.authoritative } : null;
@@ -139,10 +139,10 @@ describe('a co-op match in two pages', () => {
     // back, shows it as a replica.
     await host.reload();
     const field = (authoritative: boolean) => ({ battleId: pair, fieldId: 'b1', authoritative });
-    await expect.poll(() => battleOf(guest), { timeout: 20_000 }).toEqual(field(true));
+    await expect.poll(() => battleOf(guest), { timeout: STATE_WAIT_MS }).toEqual(field(true));
     await phaseOn(host, 'FINAL_ASSAULT');
     // The reloaded page catches the battle up from its start before it shows it.
-    await expect.poll(() => battleOf(host), { timeout: 20_000 }).toEqual(field(false));
+    await expect.poll(() => battleOf(host), { timeout: STATE_WAIT_MS }).toEqual(field(false));
     await family(host, 'result');
     await family(guest, 'result');
     await shot(host, 'result-1920x1080');
@@ -152,7 +152,9 @@ describe('a co-op match in two pages', () => {
       (await (await fetch(rig.standin.url + '/__standin/state')).json()).battles.find(
         (x: any) => x.battleId === pair,
       );
-    await expect.poll(async () => (await pairBattle())?.verdict, { timeout: 20_000 }).not.toBe('pending');
+    await expect
+      .poll(async () => (await pairBattle())?.verdict, { timeout: STATE_WAIT_MS })
+      .not.toBe('pending');
     expect(await pairBattle()).toMatchObject({ playerId: b, replicas: [a], results: 1, verdict: 'match' });
     // Every battle a page reported, the rounds before the leader's too, was confirmed.
     const reported = (await (await fetch(rig.standin.url + '/__standin/state')).json()).battles.filter(
@@ -165,9 +167,7 @@ describe('a co-op match in two pages', () => {
     for (const p of [host, guest, eye]) await p.context().close();
   });
 
-  it('watches the teammate after the own battle, switches the defence halves, plays a server-run round while the other is away', {
-    timeout: 180_000,
-  }, async () => {
+  it('watches the teammate after the own battle, switches the defence halves, plays a server-run round while the other is away', async () => {
     await control('match-timers', { scale: 0.05 });
     await control('match-script', { script: 'short', seed: 107, speed: 6 });
     const { host, guest } = await coopRoom('Doc', 'Vell');
@@ -180,7 +180,7 @@ describe('a co-op match in two pages', () => {
     // Doc's lineup ends its battle first; then Doc may go and look at Vell's.
     const fieldLive = async (id: string) =>
       (await pub(host))?.fields?.find((f: any) => f.fieldId === 'n:' + id)?.live;
-    await expect.poll(() => fieldLive(a), { timeout: 60_000 }).toBe(false);
+    await expect.poll(() => fieldLive(a), { timeout: STATE_WAIT_MS }).toBe(false);
     expect(await fieldLive(b)).toBe(true);
     await host.locator('.trow', { hasText: 'Vell' }).locator('.trow__avatar').click();
     await host.getByRole('button', { name: '前往查看' }).click();
@@ -206,7 +206,7 @@ describe('a co-op match in two pages', () => {
       const f = (await pageState(host))?.match.field;
       return f && f.local !== true ? f.fieldId : null;
     };
-    await expect.poll(streamed, { timeout: 30_000 }).toMatch(new RegExp('^(n:' + a + '|b1)$'));
+    await expect.poll(streamed, { timeout: STATE_WAIT_MS }).toMatch(new RegExp('^(n:' + a + '|b1)$'));
     await host.waitForTimeout(1500);
     await shot(host, 'server-run-1920x1080');
     await shot(guest, 'away-844x390');

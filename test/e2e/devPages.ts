@@ -3,11 +3,11 @@ import { copyFileSync, cpSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 import { DEV_PAGES_MODE } from '../../vite.config.js';
-import { chromiumPath } from './support.js';
+import { launchChromium } from './support.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const SERVER_MODULES = Object.freeze(['shared', 'sim', 'client', 'package.json']);
@@ -54,7 +54,7 @@ export async function startDevPagesRig(o: { pack?: boolean } = {}): Promise<DevP
     artDir,
     ...(o.pack ? { pack: true, packDir: join(artDir, 'pack') } : {}),
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   return {
     standin,
     browser,

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 const SIZES = [
   { width: 844, height: 390 },
@@ -192,8 +193,8 @@ describe.each(SIZES)('/dev/field.html at $width × $height', (size) => {
     await page.locator('.ff__figure').first().waitFor();
     await shot(page, 'pen', size);
     await page.evaluate(() => (globalThis as any).__FIELD_DEV__.startBattle());
-    await page.locator('.ff__unit--enemy').first().waitFor({ timeout: 20_000 });
-    await page.locator('.ff__float').first().waitFor({ timeout: 20_000 });
+    await page.locator('.ff__unit--enemy').first().waitFor({ timeout: STATE_WAIT_MS });
+    await page.locator('.ff__float').first().waitFor({ timeout: STATE_WAIT_MS });
     expect(await page.locator('.ff__unit--ally').count()).toBeGreaterThan(0);
     expect(await page.locator('.ff__unit .ff__bar--hp').count()).toBeGreaterThan(1);
     await shot(page, 'battle', size);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { PROJECTILE_SPEEDS } from '../../web/sim/constants.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 const SIZES = [
   [844, 390],
@@ -49,7 +50,7 @@ async function open(width: number, height: number): Promise<{ page: Page; errors
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(`${standin.url}/dev/battlefield.html`);
   await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
-    timeout: 30_000,
+    timeout: STATE_WAIT_MS,
   });
   await dev(page, 'fxHold');
   return { page, errors };

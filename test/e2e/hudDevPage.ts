@@ -3,11 +3,11 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 import { buildDevPages } from './devPages.js';
-import { chromiumPath } from './support.js';
+import { launchChromium } from './support.js';
 
 export const HUD_SIZES = [
   { name: 'phone', viewport: { width: 844, height: 390 }, phone: true },
@@ -30,7 +30,7 @@ export function useHudPage(ready: readonly string[]) {
   beforeAll(async () => {
     devDir = await buildDevPages({ serverModules: true });
     dev = await startStandin({ port: 0, distDir: devDir });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    browser = await launchChromium();
     mkdirSync(HUD_SHOTS, { recursive: true });
   });
   afterAll(async () => {

@@ -1,9 +1,9 @@
 // The layout guard itself on a page made for it: a label clipped on purpose is reported, while a
 // decoration that moves across its strip is measured at rest and the page keeps moving afterwards.
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { layoutProblems } from './layoutGuard.js';
-import { chromiumPath } from './support.js';
+import { launchChromium } from './support.js';
 
 // The sweep's delay puts it far past its strip's right edge whenever it is looked at while running.
 const PAGE = `<!doctype html><html><head><style>
@@ -23,7 +23,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 800, height: 600 } });
 });
 

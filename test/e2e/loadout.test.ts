@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, type Rig, startRig } from './support.js';
+import { enterAs, type Rig, STATE_WAIT_MS, startRig } from './support.js';
 
 let rig: Rig;
 // Screenshots of the roster, the chooser and the dialogs, for a person to look at; one set per run.
@@ -37,7 +37,7 @@ async function playerId(page: Page): Promise<string> {
 /** Waits until the stand-in holds these entries for the page's session. */
 async function serverHolds(page: Page, entries: object) {
   const id = await playerId(page);
-  await expect.poll(async () => (await loadoutOf(id))?.entries, { timeout: 5000 }).toEqual(entries);
+  await expect.poll(async () => (await loadoutOf(id))?.entries, { timeout: STATE_WAIT_MS }).toEqual(entries);
   return loadoutOf(id);
 }
 
@@ -152,7 +152,7 @@ describe.each([
     await b.getByRole('button', { name: '开始模拟' }).click();
     await a.getByRole('dialog', { name: '干员调配' }).waitFor({ state: 'hidden' });
     await a.waitForFunction(() => !document.documentElement.classList.contains('qv-loadout-open'), null, {
-      timeout: 5000,
+      timeout: STATE_WAIT_MS,
     });
 
     await a.context().close();

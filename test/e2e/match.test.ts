@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/match';
 const SIZES = [
@@ -108,13 +108,13 @@ describe('a solo match', () => {
     await route(page, 'lobby');
     await page.context().setOffline(false);
     await expect
-      .poll(async () => (await pageState(page))?.connection.status, { timeout: 20_000 })
+      .poll(async () => (await pageState(page))?.connection.status, { timeout: STATE_WAIT_MS })
       .toBe('online');
     const state = async () =>
       (await (await fetch(rig.standin.url + '/__standin/state')).json()) as { rooms: any[]; matches: any[] };
     await expect
       .poll(async () => (await state()).rooms.some((r) => r.seats.some((s: any) => s?.playerId === id)), {
-        timeout: 15_000,
+        timeout: STATE_WAIT_MS,
       })
       .toBe(false);
     await page.waitForTimeout(1800);
@@ -156,20 +156,23 @@ describe('a co-op match with two players and a bot', () => {
     const firstHuman = order.find((id) => pages.has(id))!;
     const secondHuman = order.find((id) => pages.has(id) && id !== firstHuman)!;
     // The first human skips its turn; the second lets the clock run out on its highlighted band.
-    await expect.poll(async () => (await draft())?.turn, { timeout: 15_000 }).toBe(firstHuman);
+    await expect.poll(async () => (await draft())?.turn, { timeout: STATE_WAIT_MS }).toBe(firstHuman);
     await pages.get(firstHuman)!.getByRole('button', { name: '跳过', exact: true }).click();
     await expect.poll(async () => (await draft())?.turn).not.toBe(firstHuman);
-    await expect.poll(async () => (await draft())?.turn, { timeout: 15_000 }).toBe(secondHuman);
+    await expect.poll(async () => (await draft())?.turn, { timeout: STATE_WAIT_MS }).toBe(secondHuman);
     const second = pages.get(secondHuman)!;
     const taken = new Set(Object.values((await draft()).picks));
     const focus = ['band_groula', 'band_titoklaen', 'band_lethidei'].find((b) => !taken.has(b))!;
     await second.locator(`.draft__card[data-band="${focus}"]`).click();
-    await expect.poll(async () => (await draft())?.picks[secondHuman], { timeout: 15_000 }).toBe(focus);
+    await expect
+      .poll(async () => (await draft())?.picks[secondHuman], { timeout: STATE_WAIT_MS })
+      .toBe(focus);
     const skipper = pages.get(firstHuman)!;
-    await expect.poll(async () => (await draft())?.turn, { timeout: 15_000 }).toBe(firstHuman);
+    await expect.poll(async () => (await draft())?.turn, { timeout: STATE_WAIT_MS }).toBe(firstHuman);
     await skipper.getByRole('button', { name: '跳过（已用）' }).waitFor();
     await skipper.getByRole('button', { name: '确认选择' }).click();
-    for (const p of [host, guest]) await p.locator('.gm[data-phase="PREP"]').waitFor({ timeout: 15_000 });
+    for (const p of [host, guest])
+      await p.locator('.gm[data-phase="PREP"]').waitFor({ timeout: STATE_WAIT_MS });
     expect(Object.keys((await draft()).picks)).toHaveLength(3);
     await control('match-timers', { scale: 1 });
     await host.context().close();

@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/match-screen';
 const SIZES = [
@@ -29,7 +29,7 @@ const control = (cmd: string, body: unknown = {}) => standinControl(rig, cmd, bo
 const standinState = () => fetch(`${rig.standin.url}/__standin/state`).then((r) => r.json());
 const store = async (page: Page) => (await pageState(page)) as Record<string, any>;
 const phaseOf = async (page: Page) => (await store(page))?.match.public?.phase as string | undefined;
-const screen = (page: Page, phase: string, timeout = 30_000) =>
+const screen = (page: Page, phase: string, timeout = STATE_WAIT_MS) =>
   page.locator(`.gm[data-phase="${phase}"]`).waitFor({ timeout });
 
 async function player(
@@ -136,7 +136,7 @@ async function ready(page: Page) {
   }
 }
 
-async function waitPhase(page: Page, wanted: string[], timeout = 60_000) {
+async function waitPhase(page: Page, wanted: string[], timeout = STATE_WAIT_MS) {
   await expect
     .poll(async () => wanted.includes((await phaseOf(page)) ?? ''), { timeout, interval: 100 })
     .toBe(true);
@@ -144,7 +144,7 @@ async function waitPhase(page: Page, wanted: string[], timeout = 60_000) {
 }
 
 describe('a solo match on the match screen', () => {
-  it('plays from the room to the result, with battles run in the page', { timeout: 180_000 }, async () => {
+  it('plays from the room to the result, with battles run in the page', async () => {
     const { page, errors, me } = await soloAtPrep('Mira', 1920, 1080, 0.3, 77);
     expect(await page.locator('.gm').getAttribute('data-camera')).toBe('prep');
     await shoot(page, 'prep');
@@ -271,9 +271,7 @@ describe('a solo match on the match screen', () => {
     await page.context().close();
   });
 
-  it('plays broadcast lines one at a time, the highest priority first among those waiting', {
-    timeout: 60_000,
-  }, async () => {
+  it('plays broadcast lines one at a time, the highest priority first among those waiting', async () => {
     const { page, errors, me } = await soloAtPrep('Mira', 1920, 1080, 1, 78);
     // The first line goes on screen at once; the two after it wait, the higher priority in front.
     for (const [text, priority] of [
@@ -294,9 +292,7 @@ describe('a solo match on the match screen', () => {
     await page.context().close();
   });
 
-  it('on a phone with a notch the HUD keeps clear of it and the shop bar of the corner buttons, and the pieces are dragged, faced and sold from the underframe', {
-    timeout: 60_000,
-  }, async () => {
+  it('on a phone with a notch the HUD keeps clear of it and the shop bar of the corner buttons, and the pieces are dragged, faced and sold from the underframe', async () => {
     const { page, errors, me } = await soloAtPrep('Kal', 844, 390, 1, 78, true);
     const inset = { left: 44, right: 44, top: 0, bottom: 21 };
     const cdp = await page.context().newCDPSession(page);
@@ -353,9 +349,6 @@ describe('the connection banner on the match screen', () => {
     [844, 390],
   ])(
     'at %i × %i an update held for the match is announced below the top bar, clear of the round counter',
-    {
-      timeout: 60_000,
-    },
     async (width, height) => {
       await control('match-timers', { scale: 1 });
       await control('match-script', { script: 'short', seed: 79, speed: BATTLE_SPEED });
@@ -377,9 +370,7 @@ describe('the connection banner on the match screen', () => {
     },
   );
 
-  it('on a touch phone the toast of a refused hello shows below the banner, not over it', {
-    timeout: 60_000,
-  }, async () => {
+  it('on a touch phone the toast of a refused hello shows below the banner, not over it', async () => {
     await control('match-timers', { scale: 1 });
     await control('match-script', { script: 'short', seed: 79, speed: BATTLE_SPEED });
     const ctx = await rig.browser.newContext({
@@ -394,7 +385,7 @@ describe('the connection banner on the match screen', () => {
     await control('refuse-hello', { code: 'RATE', msg: 'busy' });
     await control('drop');
     const banner = page.locator('.conn-banner');
-    await banner.getByText('操作过于频繁').waitFor({ timeout: 10_000 });
+    await banner.getByText('操作过于频繁').waitFor({ timeout: STATE_WAIT_MS });
     const toast = page.locator('.toast', { hasText: '操作过于频繁' });
     await toast.waitFor();
     await page.waitForTimeout(300);

@@ -7,13 +7,13 @@ import { copyFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureArt } from '../../tools/fixtures/art.mjs';
 import { fixturePack } from '../../tools/fixtures/pack.mjs';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 import { buildDevPages } from './devPages.js';
-import { chromiumPath } from './support.js';
+import { launchChromium } from './support.js';
 
 const { good, wrongDigest } = fixturePack();
 const art = fixtureArt();
@@ -55,7 +55,7 @@ beforeAll(async () => {
     pack: true,
     packDir: join(dir, 'pack'),
   });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, startRig } from './support.js';
+import { enterAs, pageState, type Rig, STATE_WAIT_MS, startRig } from './support.js';
 
 let rig: Rig;
 
@@ -61,7 +61,7 @@ describe('the page starts and talks to the stand-in', () => {
     await control('drop');
     await page.getByText('与服务器的连接已中断，正在重连').waitFor();
     await expect
-      .poll(async () => (await pageState(page))?.connection.status, { timeout: 10_000 })
+      .poll(async () => (await pageState(page))?.connection.status, { timeout: STATE_WAIT_MS })
       .toBe('online');
     await expect.poll(() => page.locator('.conn-banner').count()).toBe(0);
     expect((await pageState(page)).me.playerId).toBe(before);
@@ -83,7 +83,7 @@ describe('the page starts and talks to the stand-in', () => {
     expect((await control('push', { frame: room, playerId: me })).sent).toBe(1);
     await page.locator('[data-route="room"]').waitFor();
     await control('restart');
-    await page.getByText('服务器会话已重置，已返回大厅').waitFor({ timeout: 10_000 });
+    await page.getByText('服务器会话已重置，已返回大厅').waitFor({ timeout: STATE_WAIT_MS });
     await page.locator('[data-route="lobby"]').waitFor();
     expect((await pageState(page)).me.playerId).not.toBe(me);
     await ctx.close();
@@ -109,7 +109,7 @@ describe('the boot splash reports what keeps the game from starting', () => {
     await expect.poll(async () => (await pageState(page))?.connection.status).toBe('online');
     await control('refuse-hello', { code: 'RATE', msg: 'busy' });
     await control('drop');
-    await page.locator('.conn-banner').getByText('操作过于频繁').waitFor({ timeout: 10_000 });
+    await page.locator('.conn-banner').getByText('操作过于频繁').waitFor({ timeout: STATE_WAIT_MS });
     await control('drop');
     await page.waitForTimeout(1500);
     expect(await page.locator('.toast').getByText('操作过于频繁').count()).toBe(1);

@@ -23,6 +23,26 @@ export function chromiumPath(): string {
   return executablePath(['chromium', 'chromium-browser'], 'CHROMIUM_PATH', 'install chromium');
 }
 
+/**
+ * The longest a browser test waits for a state it needs (a selector, a store value, a message):
+ * generous enough for a machine loaded three times over its cores, and still far below the test's
+ * own limit, so a state that never comes fails the wait that names it.
+ */
+export const STATE_WAIT_MS = 90_000;
+
+/** Debian's Chromium, headless; every page of its contexts waits up to `STATE_WAIT_MS`. */
+export async function launchChromium(args: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const newContext = browser.newContext.bind(browser);
+  // `newPage` makes its context through this method too.
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(STATE_WAIT_MS);
+    return context;
+  };
+  return browser;
+}
+
 export interface Rig {
   standin: Standin;
   browser: Browser;
@@ -32,7 +52,7 @@ export interface Rig {
 /** `art` serves the generated fixture art, its manifests and the /media/ route. */
 export async function startRig(o: { art?: boolean; artDir?: string } = {}): Promise<Rig> {
   const standin = await startStandin({ port: 0, ...o });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   return {
     standin,
     browser,

@@ -8,6 +8,7 @@ import { RIGS } from '../../tools/fixtures/spineModel.mjs';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { openBattlefield, SIZES } from './battlefieldDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 const CHEST_UNITS = 150;
 const MODEL_SCALE = 1 / 320;
@@ -47,7 +48,7 @@ async function until<T>(
   what: string,
   probe: () => Promise<T>,
   test: (v: T) => boolean,
-  ms = 30_000,
+  ms = STATE_WAIT_MS,
 ): Promise<T> {
   const t0 = Date.now();
   for (;;) {

@@ -7,6 +7,7 @@ import { ART_IDS } from '../../tools/fixtures/art.mjs';
 import { RIGS } from '../../tools/fixtures/spineModel.mjs';
 import type { Standin } from '../../tools/standin/standin.mjs';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { STATE_WAIT_MS } from './support.js';
 
 const SIZES = [
   [844, 390],
@@ -38,7 +39,7 @@ async function open(width: number, height: number, slowSkel?: RegExp): Promise<P
     });
   await page.goto(`${standin.url}/dev/battlefield.html`);
   await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
-    timeout: 30_000,
+    timeout: STATE_WAIT_MS,
   });
   return page;
 }
@@ -67,7 +68,7 @@ interface Read {
 
 const read = (page: Page, key: string) => units<Read>(page, 'read', key);
 
-async function until(page: Page, key: string, test: (r: Read) => boolean, ms = 15_000): Promise<Read> {
+async function until(page: Page, key: string, test: (r: Read) => boolean, ms = STATE_WAIT_MS): Promise<Read> {
   const t0 = Date.now();
   for (;;) {
     const r = await read(page, key);
