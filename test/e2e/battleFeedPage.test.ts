@@ -73,12 +73,12 @@ describe('a battle in the view', () => {
     const { page, errors } = await open(844, 390, '?art=none&battle=normal');
     await inBattle(page);
     const before = new Map((await units(page)).map((u) => [u.id, u]));
-    await page.waitForTimeout(1500);
-    const moved = (await units(page)).filter((u) => {
-      const b = before.get(u.id);
-      return b && u.side === 'enemy' && Math.hypot(u.x - b.x, u.y - b.y) > 0.3;
-    });
-    expect(moved.length).toBeGreaterThan(0);
+    const moved = async () =>
+      (await units(page)).filter((u) => {
+        const b = before.get(u.id);
+        return b && u.side === 'enemy' && Math.hypot(u.x - b.x, u.y - b.y) > 0.3;
+      }).length;
+    await expect.poll(moved).toBeGreaterThan(0);
     // The normal fixture has its first death after about 5 game s and a leak after about 23.
     await expect
       .poll(async () => Object.values(await ends(page)), { timeout: STATE_WAIT_MS, interval: 250 })

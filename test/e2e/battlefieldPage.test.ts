@@ -104,9 +104,9 @@ describe('/dev/battlefield.html', () => {
     await dragTo(page, 10, 5);
     expect(await dev(page, 'pushStartAndRead', 4)).toMatchObject({ pending: true, dest: { x: 5, y: 10 } });
     await dev(page, 'resumeClock');
-    await page.waitForTimeout(1500);
-    await frames(page, 12);
-    expect(await dev(page, 'piece', 4)).toMatchObject({ x: 0, y: 7, pending: false, moving: false });
+    await expect
+      .poll(() => dev(page, 'piece', 4))
+      .toMatchObject({ x: 0, y: 7, pending: false, moving: false });
     await page.close();
   });
 
@@ -141,8 +141,7 @@ describe('/dev/battlefield.html', () => {
       (globalThis as any).__BATTLEFIELD_DEV__.openOnClick = true;
     });
     await page.touchscreen.tap(at.x, at.y - 6);
-    await page.waitForTimeout(300);
-    expect((await events(page, 'pieceClick')).length).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => (await events(page, 'pieceClick')).length).toBeGreaterThanOrEqual(2);
     expect(await page.locator('.under-tap').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => (globalThis as any).__BATTLEFIELD_DEV__.underClicks)).toBe(0);
     expect(errors).toEqual([]);
@@ -174,9 +173,8 @@ describe('/dev/battlefield.html', () => {
     expect(pen.every((f) => !f.visible)).toBe(true);
     await view(page, 'setCamera', 'pen');
     expect(await dev(page, 'flying')).toBe(true);
-    await page.waitForTimeout(450);
+    await expect.poll(() => dev(page, 'flying')).toBe(false);
     await frames(page, 3);
-    expect(await dev(page, 'flying')).toBe(false);
     const shown = await dev<any[]>(page, 'pen');
     expect(shown.every((f) => f.visible)).toBe(true);
     // A figure is drawn where it stands: its colour differs from the empty pen beside it.
@@ -184,7 +182,7 @@ describe('/dev/battlefield.html', () => {
     const px = await bodyColour(page, f.x, f.y, f.z);
     expect(px[0]! > px[2]!, `enemy red at the figure ${px}`).toBe(true);
     await view(page, 'setCamera', 'prep');
-    await page.waitForTimeout(450);
+    await expect.poll(() => dev(page, 'flying')).toBe(false);
     await frames(page, 3);
     expect((await view<any>(page, 'stats')).camera).toEqual(before);
     expect((await dev<any[]>(page, 'pen')).every((x) => !x.visible)).toBe(true);

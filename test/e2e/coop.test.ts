@@ -7,7 +7,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
+import {
+  animationsSettled,
+  enterAs,
+  pageState,
+  type Rig,
+  STATE_WAIT_MS,
+  standinControl,
+  startRig,
+} from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/coop';
 let rig: Rig;
@@ -207,7 +215,7 @@ describe('a co-op match in two pages', () => {
       return f && f.local !== true ? f.fieldId : null;
     };
     await expect.poll(streamed, { timeout: STATE_WAIT_MS }).toMatch(new RegExp('^(n:' + a + '|b1)$'));
-    await host.waitForTimeout(1500);
+    await animationsSettled(host);
     await shot(host, 'server-run-1920x1080');
     await shot(guest, 'away-844x390');
     expect(await guest.getByRole('dialog', { name: 'AI 托管中' }).isVisible()).toBe(true);

@@ -10,7 +10,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDevPages } from './devPages.js';
-import { launchChromium } from './support.js';
+import { animationsSettled, launchChromium } from './support.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const PROD_DIST = resolve(ROOT, 'dist');
@@ -165,7 +165,7 @@ describe('/dev/cards.html', () => {
       expect(lb!.x + lb!.width).toBeLessThan(rb!.x);
       expect(rb!.x + rb!.width).toBeLessThanOrEqual(width);
       expect(lb!.y + lb!.height).toBeLessThanOrEqual(height);
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: join(tmpdir(), `kestrune-cards-${scene}-${width}.png`) });
     }
     expect(errors).toEqual([]);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, type Rig, STATE_WAIT_MS, startRig } from './support.js';
+import { animationsSettled, enterAs, type Rig, STATE_WAIT_MS, startRig } from './support.js';
 
 let rig: Rig;
 // Screenshots of the roster, the chooser and the dialogs, for a person to look at; one set per run.
@@ -96,8 +96,7 @@ describe.each([
     await overlay.getByRole('button', { name: '导出' }).click();
     const dialog = a.getByRole('dialog').filter({ hasText: '导出干员调配' });
     await dialog.waitFor();
-    // Let the dialog's opening animation settle before the picture.
-    await a.waitForTimeout(300);
+    await animationsSettled(a);
     await a.screenshot({ path: join(shots, `export-${width}.png`) });
     const [download] = await Promise.all([
       a.waitForEvent('download'),

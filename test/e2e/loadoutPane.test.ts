@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, type Rig, startRig } from './support.js';
+import { animationsSettled, enterAs, type Rig, startRig } from './support.js';
 
 let rig: Rig;
 const shots = join(tmpdir(), 'kestrune-loadout-pane-shots');
@@ -64,7 +64,7 @@ describe.each([
       .toEqual({
         chess_char_4_07_a: { skill: 1, module: 'uniequip_003_trofil' },
       });
-    await page.waitForTimeout(250);
+    await animationsSettled(page);
     await page.screenshot({ path: join(shots, `pane-${width}.png`) });
 
     // An operator without modules keeps the pane's tabs but shows no module section.

@@ -5,7 +5,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
+import {
+  animationsSettled,
+  enterAs,
+  pageState,
+  type Rig,
+  STATE_WAIT_MS,
+  standinControl,
+  startRig,
+} from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/match-screen';
 const SIZES = [
@@ -54,11 +62,11 @@ async function shoot(page: Page, name: string) {
   const size = page.viewportSize()!;
   for (const [w, h] of SIZES) {
     await page.setViewportSize({ width: w, height: h });
-    await page.waitForTimeout(120);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/${name}-${w}x${h}.png` });
   }
   await page.setViewportSize(size);
-  await page.waitForTimeout(120);
+  await animationsSettled(page);
 }
 
 /** From the lobby through the briefing and the strategy draft to the first preparation. */
@@ -282,7 +290,7 @@ describe('a solo match on the match screen', () => {
       await control('push', { playerId: me, frame: { t: 'm.ticker', type: 'NOTICE', text, priority } });
     const shown: string[] = [];
     const line = page.locator('.hud-ticker__text');
-    for (const until = Date.now() + 20_000; shown.length < 3 && Date.now() < until; ) {
+    for (const until = Date.now() + STATE_WAIT_MS; shown.length < 3 && Date.now() < until; ) {
       const text = (await line.count()) > 0 ? await line.first().textContent() : null;
       if (text && text !== shown.at(-1)) shown.push(text);
       await page.waitForTimeout(150);
@@ -388,7 +396,7 @@ describe('the connection banner on the match screen', () => {
     await banner.getByText('操作过于频繁').waitFor({ timeout: STATE_WAIT_MS });
     const toast = page.locator('.toast', { hasText: '操作过于频繁' });
     await toast.waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     const strip = (await banner.boundingBox())!;
     expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(strip.y + strip.height);
     await control('reset');

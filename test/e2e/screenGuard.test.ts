@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // Rooms published in the hall, so that its cards are on screen.
 import HALL_ROOMS from '../fixtures/hallRooms.json';
 import { layoutProblems, missingGlyphs } from './layoutGuard.js';
-import { enterAs, pageState, type Rig, startRig } from './support.js';
+import { animationsSettled, enterAs, pageState, type Rig, startRig } from './support.js';
 
 const SIZES = [
   { width: 844, height: 390, phone: true },
@@ -162,8 +162,7 @@ async function toLoadoutPane(page: Page): Promise<void> {
   await toLoadout(page);
   await page.locator('[data-id="chess_char_4_07_a"]').click();
   await page.getByRole('region', { name: '潮猎 调配' }).waitFor();
-  // Let the drawer's slide-in settle.
-  await page.waitForTimeout(250);
+  await animationsSettled(page);
 }
 
 async function toConnect(page: Page): Promise<void> {
