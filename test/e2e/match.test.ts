@@ -3,7 +3,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
+import {
+  animationsSettled,
+  enterAs,
+  pageState,
+  type Rig,
+  STATE_WAIT_MS,
+  standinControl,
+  startRig,
+} from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/match';
 const SIZES = [
@@ -47,7 +55,7 @@ async function soloRoom(page: Page) {
 async function shoot(page: Page, name: string) {
   for (const [w, h] of SIZES) {
     await page.setViewportSize({ width: w, height: h });
-    await page.waitForTimeout(150);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/${name}-${w}x${h}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
