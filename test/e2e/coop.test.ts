@@ -87,17 +87,28 @@ async function coopRoom(hostName: string, guestName: string) {
   return { host, guest, code };
 }
 
+/**
+ * Both pages ready a phase that waits on them. It runs on full-length timers, so a slow page still
+ * finds it and acts in it; the phases after run on `scale` from the last click on.
+ */
+async function readyBoth(host: Page, guest: Page, scale: number) {
+  await control('match-timers', { scale: 1 });
+  await host.getByRole('button', { name: '准备就绪' }).click();
+  await control('match-timers', { scale });
+  await guest.getByRole('button', { name: '准备就绪' }).click();
+}
+
 /** From the room through the briefing: the guest readies in the room, both confirm the briefing. */
-async function startMatch(host: Page, guest: Page) {
+async function startMatch(host: Page, guest: Page, scale: number) {
+  await control('match-timers', { scale: 1 });
   await guest.getByRole('button', { name: '准备就绪' }).click();
   await host.getByRole('button', { name: '开始模拟' }).click();
   for (const p of [host, guest]) await family(p, 'briefing');
-  for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+  await readyBoth(host, guest, scale);
 }
 
 describe('a co-op match in two pages', () => {
   it('plays from the room to the result with a bot and a spectator', async () => {
-    await control('match-timers', { scale: 0.05 });
     await control('match-script', { script: 'short', seed: 91, speed: 20 });
     const { host, guest, code } = await coopRoom('Mira', 'Kal');
     // The bot takes the third seat: the two players share the leader's pair field.
@@ -106,7 +117,7 @@ describe('a co-op match in two pages', () => {
     await eye.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
     await eye.getByRole('button', { name: '观战', exact: true }).click();
     await route(eye, 'room');
-    await startMatch(host, guest);
+    await startMatch(host, guest, 0.05);
     // The strategy draft runs in turns; each turn here runs out and assigns a band.
     for (const p of [host, guest]) await family(p, 'draft');
     await shot(guest, 'draft-844x390');
@@ -176,10 +187,9 @@ describe('a co-op match in two pages', () => {
   });
 
   it('watches the teammate after the own battle, switches the defence halves, plays a server-run round while the other is away', async () => {
-    await control('match-timers', { scale: 0.05 });
     await control('match-script', { script: 'short', seed: 107, speed: 6 });
     const { host, guest } = await coopRoom('Doc', 'Vell');
-    await startMatch(host, guest);
+    await startMatch(host, guest, 0.05);
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
     await fieldLineup(a);

@@ -134,7 +134,9 @@ describe('a solo match', () => {
 
 describe('a co-op match with two players and a bot', () => {
   it('runs the draft in the drawn order with a skip and a timeout assignment', async () => {
-    await control('match-timers', { scale: 0.1 });
+    // The briefing waits for both pages on full-length timers; the draft's turns run on a third,
+    // long enough for a slow page to take its own turn and short enough to watch one run out.
+    await control('match-timers', { scale: 1 });
     const host = await player('Host');
     await host.getByRole('button', { name: '创建同盟' }).click();
     await route(host, 'room');
@@ -149,7 +151,9 @@ describe('a co-op match with two players and a bot', () => {
     for (const p of [host, guest]) await family(p, 'briefing');
     await guest.getByRole('button', { name: '重开本局' }).waitFor();
     await shoot(guest, 'briefing-coop');
-    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    await host.getByRole('button', { name: '准备就绪' }).click();
+    await control('match-timers', { scale: 0.3 });
+    await guest.getByRole('button', { name: '准备就绪' }).click();
     for (const p of [host, guest]) await family(p, 'draft');
     await host.getByText('决策顺序').waitFor();
     await shoot(host, 'draft-coop');
