@@ -21,6 +21,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'normal.json': { digest: 'db43a9b6', events: 'f447413a' },
   'unite.json': { digest: '1e973eb2', events: 'aef8d180' },
   'summons.json': { digest: '0ff29539', events: 'cb703bdf' },
+  'leader-win.json': { digest: '9ce17642', events: '1826caea' },
   'leader-helm.json': { digest: '9cac7d39', events: 'db992b1e' },
   'leader-gun.json': { digest: 'c53cbbbb', events: '7daedfdb' },
   'bonds-core.json': { digest: 'a96c8804', events: '14a317c6' },

@@ -28,6 +28,7 @@ const GOLDEN = {
   leader: { digest: '2d423c09', events: '1279d1de', ticks: 108000 },
   summons: { digest: 'f8b41868', events: 'b6b440c4', ticks: 1483 },
   equipment: { digest: '2dad2622', events: '5b9c9140', ticks: 1116 },
+  'leader-win': { digest: 'ab88d23f', events: 'f80b5f04', ticks: 1962 },
   'leader-helm': { digest: '1f1aa854', events: '74214b25', ticks: 2700 },
   'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
   'leader-blink': { digest: '8d122b01', events: 'b2fde415', ticks: 2700 },
@@ -99,6 +100,25 @@ describe('fixture battles', () => {
     expect(events.some((e: any) => e[0] === 'leak')).toBe(true);
     expect(b.allyUnits.some((u) => u.stats.kills > 0)).toBe(true);
     expect(result.perPlayer.p1.total + result.perPlayer.p2.total).toBe(result.total);
+  });
+
+  it.each([
+    // A defender heavy enough to hold the leader: the pool is emptied and the field cleared.
+    ['leader-win', 'a team that holds the leader empties the pool', { reason: 'cleared', bossHpLeft: 0 }],
+    // Nothing holds the leader: it reaches its goal with the pool unemptied, and the field runs
+    // on to its limit; what the team dealt it before is still the team's leader damage.
+    ['leader', 'a team the leader walks past keeps the damage it dealt', { reason: 'timeout' }],
+  ] as const)('%s: %s', (name, _behaviour, outcome) => {
+    const { b, result } = run(name);
+    expect(result).toMatchObject(outcome);
+    const pool = b.sharedBoss!;
+    const dealt = Object.values(result.perPlayer).reduce((n, p) => n + p.bossDamage, 0);
+    expect(dealt).toBeGreaterThan(0);
+    expect(dealt).toBeCloseTo(pool.maxHp - pool.hp, 3);
+    if (name === 'leader') {
+      const leaks = Object.values(result.perPlayer).flatMap((p) => p.leaked);
+      expect(leaks.some((l) => l.boss === true)).toBe(true);
+    }
   });
 
   it('two battles from one spec share nothing', () => {

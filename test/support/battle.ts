@@ -23,6 +23,7 @@ export function fixtureSpec(
     | 'devices'
     | 'summons'
     | 'equipment'
+    | 'leader-win'
     | 'leader-helm'
     | 'leader-gun'
     | 'leader-blink'

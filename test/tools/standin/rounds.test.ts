@@ -3,7 +3,7 @@ import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dropIntent } from '../../../web/client/ui/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { distSim, type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
 import { playerResult } from '../../support/playerResult.js';
 import { standinControls } from '../../support/standinControl.js';
 
@@ -476,7 +476,95 @@ describe('stand-in board answers', () => {
   });
 });
 
+/** Plays a solo match to the leader round's preparation, answering every draft and preparation before it. */
+async function soloAtLeaderPrep(a: MatchPlayer): Promise<Rec> {
+  const seen = new Set<string>();
+  for (;;) {
+    const f = await a.after(
+      0,
+      (x) => x.t === 'm.public' && ['PREP', 'SP_DRAFT'].includes(x.phase) && !seen.has(x.phase + x.round),
+    );
+    seen.add(f.phase + f.round);
+    if (f.phase === 'PREP' && f.round === f.bossRound) return f;
+    const answer = await a.ask(
+      f.phase === 'SP_DRAFT' ? 'g.choice' : 'g.ready',
+      f.phase === 'SP_DRAFT' ? { idx: 0 } : { ready: true },
+    );
+    expect(answer.t).toBe('ok');
+  }
+}
+
+/** A board of pieces, as the edit control takes it: [chess id, board row, board column]. */
+const boardOf = (pieces: [string, number, number][]) => pieces.map(([id, row, col]) => ({ id, row, col }));
+/** A defender heavy enough to hold the leader on its route, strikers beside it and casters behind. */
+const STRONG_TEAM = boardOf([
+  ['chess_char_1_20_a', 9, 2],
+  ['chess_char_4_07_a', 9, 1],
+  ['chess_char_6_50_a', 9, 3],
+  ['chess_char_6_50_a', 9, 4],
+  ['chess_char_6_50_a', 9, 5],
+  ['chess_char_5_40_a', 11, 3],
+  ['chess_char_5_40_a', 11, 5],
+  ['chess_char_6_31_a', 10, 3],
+  ['chess_char_6_31_a', 10, 6],
+  ['chess_char_6_31_a', 10, 8],
+]);
+/** Strikers that nothing on the route can hold: the leader walks past them to the goal. */
+const WEAK_TEAM = boardOf([
+  ['chess_char_6_50_a', 9, 3],
+  ['chess_char_5_40_a', 11, 3],
+]);
+
 describe('stand-in leader round', () => {
+  it('a team that holds the leader takes the round, and the result carries its leader damage', {
+    timeout: 120_000,
+  }, async () => {
+    const a = await soloAtPrep('Ifrit');
+    await soloAtLeaderPrep(a);
+    expect(await control('match-edit', { playerId: a.id, board: STRONG_TEAM })).toEqual({ ok: true });
+    const mark = a.mark();
+    expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
+    const start = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss');
+    const result = await a.after(mark, (f) => f.t === 'm.result');
+    expect(result).toMatchObject({ victory: true, roundsPassed: start.spec.round });
+    const mine = result.players.find((p: Rec) => p.playerId === a.id);
+    expect(mine.stats.bossDamage).toBe(start.spec.boss.poolMax);
+    expect(mine.stats.dmgDealt).toBeGreaterThanOrEqual(start.spec.boss.poolMax);
+    a.ws.close();
+  });
+
+  it('a team the leader walks past loses to the drain, with the leader damage its field reported', {
+    timeout: 60_000,
+  }, async () => {
+    const a = await soloAtPrep('Kroos');
+    // The field's page reports its progress and never a result, as one still fighting when the life runs out.
+    a.opts.skip = (start) => start.kind === 'boss';
+    await soloAtLeaderPrep(a);
+    expect(await control('match-edit', { playerId: a.id, board: WEAK_TEAM, lp: 2 })).toEqual({ ok: true });
+    const mark = a.mark();
+    expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
+    const start = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss');
+    const sim = await distSim();
+    const b = sim.spec.createBattleFromSpec(start.spec, sim.source, { logger: { error() {}, warn() {} } });
+    // Until the leader has come and left the field at its goal: what the team dealt it is all it will deal.
+    const leaderOn = () => b.enemies.some((e: Rec) => e.isBoss && e.alive);
+    while (!leaderOn()) b.step();
+    while (leaderOn()) b.step();
+    const dealt = b.sharedBoss.byPlayer[a.id];
+    expect(dealt).toBeGreaterThan(0);
+    expect(dealt).toBeLessThan(start.spec.boss.poolMax);
+    a.send({
+      t: 'b.progress',
+      battleId: start.battleId,
+      ...sim.spec.battleProgress(b),
+      by: { [a.id]: dealt },
+    });
+    const result = await a.after(mark, (f) => f.t === 'm.result');
+    expect(result).toMatchObject({ victory: false, teamLp: 0 });
+    expect(result.players[0].stats.bossDamage).toBe(dealt);
+    a.ws.close();
+  });
+
   it('pools the leader damage of b.progress and drains the team life in overtime; a report that empties the pool wins nothing', {
     timeout: 30_000,
   }, async () => {

@@ -10,6 +10,7 @@
 // fell, and a report credits the damage of its own sender alone.
 import { refuse } from './errors.mjs';
 import { playing } from './rounds.mjs';
+import { chargeLeaderRound } from './settle.mjs';
 import { fieldSpec } from './specs.mjs';
 import { UNITE_FIELD, uniteCall, uniteProgress, unitePublic } from './unite.mjs';
 
@@ -263,6 +264,9 @@ function bossDone(m, f, outcome, ctx) {
   const perPlayer = Object.entries(isRecord(r.perPlayer) ? r.perPlayer : {});
   const shares = perPlayer.map(([id, p]) => [id, Number(p?.bossDamage) || 0]);
   b.settled[f.fieldId] = shares.reduce((a, [, n]) => a + n, 0);
+  for (const [id, p] of perPlayer)
+    if (f.playerIds.includes(id))
+      b.checked[id] = { bossDamage: Number(p?.bossDamage) || 0, kills: p?.killed, dmgDealt: p?.damageDealt };
   b.dmg[f.fieldId] = b.settled[f.fieldId];
   syncPool(m, ctx);
   bossMilestones(
@@ -284,6 +288,11 @@ function finishBoss(m, victory, ctx) {
   teamLife(m, ctx);
   for (const f of m.combat.fields) if (f.live) ctx.battles.end({ battleId: f.battleId, reason: 'forced' });
   for (const f of m.combat.fields) f.live = false;
+  chargeLeaderRound(
+    m,
+    m.combat.fields.flatMap((f) => f.playerIds),
+    m.boss,
+  );
   ctx.finish(m, victory && m.teamLp > 0);
 }
 
@@ -306,6 +315,7 @@ export const finalAssault = {
       leaks: {},
       by: {},
       settled: {},
+      checked: {},
       announced: {},
       lp0: ids.reduce((n, id) => n + (m.priv.get(id)?.lp ?? 0), 0),
     };

@@ -106,6 +106,24 @@ export const settle = {
 };
 
 /**
+ * The leader round ends the match without a settlement: each player's statistics take the round
+ * at its end. A field's checked result speaks for its players; a player whose field had none yet
+ * (the drain ended the round first) is credited the leader damage of its own reports.
+ */
+export function chargeLeaderRound(m, playerIds, boss) {
+  for (const id of playerIds) {
+    const s = m.priv.get(id)?.stats;
+    if (!s) continue;
+    const checked = boss.checked[id];
+    add(s, 'bossDamage', checked ? checked.bossDamage : boss.by[id]);
+    if (checked) {
+      add(s, 'kills', checked.kills);
+      add(s, 'dmgDealt', checked.dmgDealt);
+    }
+  }
+}
+
+/**
  * @param {any} m the match
  * @param {{ victory?: boolean, now: number, lineupOf?: (priv: any) => any[] }} o
  */
