@@ -6,6 +6,7 @@ import {
   rowStatus,
   rowWatched,
 } from '../../../../web/client/ui/hud/teamRows.js';
+import { topLife } from '../../../../web/client/ui/hud/topBarRules.js';
 
 const mate = { playerId: 'p2', lp: 6, pendingLp: 3, uniteLeft: 4, alive: true };
 
@@ -42,6 +43,20 @@ describe('rowLp', () => {
       unite: false,
       left: null,
     });
+  });
+
+  it.each(['FINAL_ASSAULT', 'HIDDEN_CORE'])('shows the merged life the top bar shows in %s', (phase) => {
+    // The settled lives from before the round must not stand beside the draining team life.
+    const pub = { phase, teamLp: 2, players: [{ ...mate, playerId: 'p1', lp: 13 }, mate] };
+    const priv = { lp: 13 };
+    const top = topLife(pub, priv, { pending: 0 }, {});
+    expect(top.lp).toBe(2);
+    const self = { lp: top.lp, pending: 0, unite: false, left: null };
+    const none = { pending: 0, unite: false, left: null };
+    expect(rowLp(pub.players[0], pub, self)).toEqual({ lp: 2, ...none });
+    expect(rowLp(mate, pub, null)).toEqual({ lp: 2, ...none });
+    // An eliminated player is out of the merged life.
+    expect(rowLp({ ...mate, alive: false }, pub, null)).toEqual({ lp: 6, ...none });
   });
 
   it('has no loss without a life', () => {

@@ -10,6 +10,7 @@ import { html } from '../../ui/html.js';
 import { EmoteBubble } from '../../ui/hud/EmoteBubble.js';
 import { type LiveBase, liveLp, ownLeaks, uniteRemaining } from '../../ui/hud/liveLife.js';
 import type { BubbleProps } from '../../ui/hud/TeamPanel.js';
+import { topLife } from '../../ui/hud/topBarRules.js';
 import { Icon } from '../../ui/icons.js';
 import { useTicker } from '../../ui/ticker.js';
 import { matchDeps, sfx } from './deps.js';
@@ -43,9 +44,9 @@ export function useLiveLife(m: MatchModel) {
   });
   base.current = lp.base;
   const top = { pending: lp.pending, unite: lp.unite, left: lp.left };
-  const self = isNum(m.priv?.lp)
-    ? { lp: m.priv.lp, pending: lp.pending, unite: lp.unite, left: lp.left }
-    : null;
+  // The own row's life is the top bar's, a leader round's merged life included.
+  const shown = topLife(m.pub, m.priv, top, m.game.config).lp;
+  const self = shown !== null ? { lp: shown, pending: lp.pending, unite: lp.unite, left: lp.left } : null;
   return { top, self, cap };
 }
 

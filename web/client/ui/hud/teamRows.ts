@@ -1,8 +1,8 @@
-// One seat row of the team panel: its life with the live pending loss (the own row mirrors the
-// top bar; a teammate's leaker row follows the replay's kill count, else the server's), its status.
+// One seat row of the team panel: its life with the live pending loss (the own row shows the top
+// bar's value; a teammate's leaker row follows the replay's kill count, else the server's), its status.
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
-import { STATUS_META } from '../match/phase.js';
+import { isBossPhase, STATUS_META } from '../match/phase.js';
 import { DEFAULT_LP_CAP, LEAK_PHASES, uniteRemaining } from './liveLife.js';
 
 export interface RowLife {
@@ -40,9 +40,14 @@ export function rowLp(
   const player = isRecord(p) ? p : {};
   const pb = isRecord(pub) ? pub : {};
   const pubLp = isNum(player.lp) ? player.lp : null;
+  const own = isRecord(self);
+  // A leader round fights on one merged life: every living row shows it, the own row the top bar's.
+  if (isBossPhase(pb.phase) && player.alive !== false) {
+    const team = isNum(pb.teamLp) ? pb.teamLp : pubLp;
+    return { lp: own && isNum(self.lp) ? self.lp : team, pending: 0, unite: false, left: null };
+  }
   if (typeof pb.phase !== 'string' || !LEAK_PHASES.has(pb.phase) || player.alive === false)
     return { lp: pubLp, pending: 0, unite: false, left: null };
-  const own = isRecord(self);
   const lp = own && isNum(self.lp) ? self.lp : pubLp;
   const uniting = pb.phase === PHASE.UNITE;
   const local =
