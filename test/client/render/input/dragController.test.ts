@@ -17,6 +17,7 @@ const at = (row: number, col: number) => ({ x: col * TILE_PX + 50, y: row * TILE
 function setup(options: Partial<DragOptions> = {}, pieces: PieceRef[] = [handPiece, boardPiece, fixed]) {
   const events: [string, any][] = [];
   const timers = new Map<number, () => void>();
+  const frames: (() => void)[] = [];
   let next = 1;
   const tileOf = (p: PieceRef) =>
     p.area === 'hand' ? { row: 7, col: p.idx as number } : { row: p.row as number, col: p.col as number };
@@ -34,9 +35,19 @@ function setup(options: Partial<DragOptions> = {}, pieces: PieceRef[] = [handPie
       return next++;
     },
     clearTimeout: (h) => timers.delete(h as number),
+    nextFrame: (fn) => frames.push(fn),
     ...options,
   });
+  /** Runs the due timers, then the next frame's callbacks: as long as either schedules more. */
   const fire = () => {
+    while (timers.size > 0 || frames.length > 0) {
+      const pending = [...timers.values(), ...frames.splice(0)];
+      timers.clear();
+      for (const fn of pending) fn();
+    }
+  };
+  /** Runs the due timers alone: the frame that follows them has not come yet. */
+  const fireTimers = () => {
     const pending = [...timers.values()];
     timers.clear();
     for (const fn of pending) fn();
@@ -51,9 +62,10 @@ function setup(options: Partial<DragOptions> = {}, pieces: PieceRef[] = [handPie
     ...p,
     ...extra,
   });
-  return { drag, events, names, fire, timers, ev };
+  return { drag, events, names, fire, fireTimers, timers, ev };
 }
 const shift = (p: { x: number; y: number }, dx: number, dy = 0) => ({ x: p.x + dx, y: p.y + dy });
+type Touchy = ReturnType<typeof setup>;
 
 describe('presses and clicks', () => {
   it('clicks once on a mouse press and release without a long press', () => {
@@ -214,6 +226,66 @@ describe('drags', () => {
     drag.pointerMove(ev('touch', shift(at(7, 2), 10)));
     fire();
     expect(names()).toEqual(['pieceDragStart', 'tileHover', 'pieceDragMove']);
+  });
+
+  // A slow frame delays the timer and holds the moves back: the events' own time stamps decide.
+  it.each([
+    [
+      'a move past the slop within the time, handled after the timer ran, drags',
+      (t: Touchy) => {
+        t.drag.pointerDown(t.ev('touch', at(7, 2), { timeStamp: 0 }));
+        t.fireTimers();
+        t.drag.pointerMove(t.ev('touch', shift(at(7, 2), 12), { timeStamp: 200 }));
+        t.fire();
+        t.drag.pointerUp(t.ev('touch', at(10, 4), { timeStamp: 700 }));
+      },
+      ['pieceDragStart', 'tileHover', 'pieceDragMove', 'pieceDrop', 'pieceDragEnd'],
+    ],
+    [
+      'a drag past the slop released after the time is never a long press',
+      (t: Touchy) => {
+        t.drag.pointerDown(t.ev('touch', at(7, 2), { timeStamp: 0 }));
+        t.drag.pointerMove(t.ev('touch', shift(at(7, 2), 12), { timeStamp: 100 }));
+        t.drag.pointerMove(t.ev('touch', at(10, 4), { timeStamp: 900 }));
+        t.fire();
+        t.drag.pointerUp(t.ev('touch', at(10, 4), { timeStamp: 950 }));
+      },
+      [
+        'pieceDragStart',
+        'tileHover',
+        'pieceDragMove',
+        'tileHover',
+        'pieceDragMove',
+        'pieceDrop',
+        'pieceDragEnd',
+      ],
+    ],
+    [
+      'a release held still past the time before the timer ran asks for details',
+      (t: Touchy) => {
+        t.drag.pointerDown(t.ev('touch', at(7, 2), { timeStamp: 0 }));
+        t.drag.pointerUp(t.ev('touch', shift(at(7, 2), 3), { timeStamp: 600 }));
+        t.fire();
+      },
+      ['pieceClick', 'pieceDetail'],
+    ],
+    [
+      'a move within the slop past the time asks for details, and later moves drag nothing',
+      (t: Touchy) => {
+        t.drag.pointerDown(t.ev('touch', at(7, 2), { timeStamp: 0 }));
+        t.drag.pointerMove(t.ev('touch', shift(at(7, 2), 4), { timeStamp: 500 }));
+        t.drag.pointerMove(t.ev('touch', shift(at(7, 2), 40), { timeStamp: 520 }));
+        t.fire();
+        t.drag.pointerUp(t.ev('touch', shift(at(7, 2), 40), { timeStamp: 600 }));
+      },
+      ['pieceClick', 'pieceDetail'],
+    ],
+  ])('%s', (_name, play, emitted) => {
+    const t = setup();
+    t.drag.setEditable(true);
+    play(t);
+    expect(t.names()).toEqual(emitted);
+    expect(t.drag.dragging).toBe(false);
   });
 
   it('ignores a second pointer during a drag', () => {

@@ -17,6 +17,7 @@ export interface PointerRecord {
   y: number;
   clientX: number;
   clientY: number;
+  timeStamp: number;
 }
 
 const SECONDARY = 2;
@@ -31,6 +32,7 @@ function recordOf(s: ViewState, e: PointerEvent): PointerRecord {
     y: e.clientY - r.top,
     clientX: e.clientX,
     clientY: e.clientY,
+    timeStamp: e.timeStamp,
   };
 }
 

@@ -30,6 +30,8 @@ export interface DragPointerEvent {
   y: number;
   clientX: number;
   clientY: number;
+  /** The event's own time stamp in milliseconds (the DOM event's `timeStamp`), when known. */
+  timeStamp?: number;
 }
 
 export type DragEventName =
@@ -57,6 +59,8 @@ export interface DragOptions {
   emit: (name: DragEventName, payload: unknown) => void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  /** Runs `fn` once the input of the next frame has been handled (default: the next animation frame). */
+  nextFrame?: (fn: () => void) => void;
   threshold?: number;
   touchThreshold?: number;
   longPressMs?: number;
@@ -74,6 +78,8 @@ interface Interaction {
   y: number;
   clientX: number;
   clientY: number;
+  /** Time stamp of the press, when its event gave one. */
+  downAt: number | null;
   timer: unknown;
 }
 
@@ -96,6 +102,7 @@ const tileKeyOf = (t: Tile | null): string => (t ? `${t.row},${t.col}` : '');
 const typeOf = (e: DragPointerEvent): string =>
   typeof e.pointerType === 'string' && e.pointerType ? e.pointerType : 'mouse';
 const buttonOf = (e: DragPointerEvent): number => (isNum(e.button) ? e.button : MAIN_BUTTON);
+const stampOf = (e: DragPointerEvent): number | null => (isNum(e.timeStamp) ? e.timeStamp : null);
 
 export function createDragController(options: DragOptions): DragController {
   const later = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
@@ -104,6 +111,11 @@ export function createDragController(options: DragOptions): DragController {
   const threshold = options.threshold ?? DRAG_THRESHOLD_PX;
   const touchThreshold = options.touchThreshold ?? TOUCH_DRAG_THRESHOLD_PX;
   const longPressMs = options.longPressMs ?? LONG_PRESS_MS;
+  const nextFrame =
+    options.nextFrame ??
+    (typeof globalThis.requestAnimationFrame === 'function'
+      ? (fn: () => void) => globalThis.requestAnimationFrame(() => fn())
+      : (fn: () => void) => later(fn, 0));
 
   let editable = false;
   let canPlace: PlacementTest | null = options.canPlace ?? null;
@@ -172,6 +184,17 @@ export function createDragController(options: DragOptions): DragController {
   function detail(piece: PieceRef, button: number, clientX: number, clientY: number): void {
     emit('pieceClick', { uid: piece.uid, piece, button, detail: true, clientX, clientY });
     emit('pieceDetail', { uid: piece.uid, piece, clientX, clientY });
+  }
+
+  /** A touch or pen press the pointer's own clock says was held its full time, by the event `e`. */
+  function heldBy(a: Interaction, e: DragPointerEvent): boolean {
+    const at = stampOf(e);
+    return a.pointerType !== 'mouse' && a.downAt !== null && at !== null && at - a.downAt >= longPressMs;
+  }
+  function hold(a: Interaction): void {
+    stopTimer(a);
+    a.mode = 'held';
+    detail(a.piece, MAIN_BUTTON, a.clientX, a.clientY);
   }
 
   function dragMove(a: Interaction, e: DragPointerEvent): void {
@@ -283,15 +306,19 @@ export function createDragController(options: DragOptions): DragController {
         y: e.y,
         clientX: e.clientX,
         clientY: e.clientY,
+        downAt: stampOf(e),
         timer: null,
       };
       act = a;
       if (pointerType === 'touch' || pointerType === 'pen') {
+        // The timer only prompts a check for a finger held still, which sends no events. A slow
+        // frame can hold moves back past it, so the check waits for the next frame's input first:
+        // a move past the slop made within the time has begun a drag by then.
         a.timer = later(() => {
           a.timer = null;
-          if (act !== a || a.mode !== 'pressed') return;
-          a.mode = 'held';
-          detail(a.piece, MAIN_BUTTON, a.clientX, a.clientY);
+          nextFrame(() => {
+            if (act === a && a.mode === 'pressed') hold(a);
+          });
         }, longPressMs);
       }
       return true;
@@ -310,6 +337,11 @@ export function createDragController(options: DragOptions): DragController {
         return;
       }
       if (a.mode !== 'pressed') return;
+      // Every earlier event stayed within the slop: past the time, the press was a long one.
+      if (heldBy(a, e)) {
+        hold(a);
+        return;
+      }
       const limit = a.pointerType === 'touch' ? touchThreshold : threshold;
       if (Math.hypot(e.x - a.x, e.y - a.y) < limit) return;
       if (editable && isInt(a.piece.uid) && a.piece.draggable !== false) startDrag(a, e);
@@ -325,6 +357,7 @@ export function createDragController(options: DragOptions): DragController {
         endDrag(a, e);
         return;
       }
+      if (a.mode === 'pressed' && heldBy(a, e)) hold(a);
       act = null;
       stopTimer(a);
       if (a.mode === 'pressed') {
