@@ -235,6 +235,22 @@ describe('enemy body', () => {
     expect(root.textContent).toContain('免疫：晕眩、沉默、freezeImmune');
   });
 
+  it.each([
+    // Statistics in a stats block, and a flat record with its statistics beside its name (hit
+    // points written as text, the speed under its short name).
+    ['enemy_1010_demon', { 生命上限: '1,600', 攻击: '300', 防御: '60', 法术抗性: '50', 移动速度: '0.8' }],
+    ['enemy_1000_gopro_2', { 生命上限: '1,650', 攻击: '260', 防御: '100', 法术抗性: '0', 移动速度: '1.1' }],
+  ])('shows the statistics of %s from the record it is given', (id, want) => {
+    const root = show(html`<${EnemyDetail} enemy=${enemy(id)} />`);
+    const cells = Object.fromEntries(
+      [...root.querySelectorAll('.dstat')].map((c) => [
+        c.querySelector('.dstat__k')?.textContent,
+        c.querySelector('.dstat__v')?.textContent,
+      ]),
+    );
+    expect(cells).toMatchObject(want);
+  });
+
   it('reads melee without a range radius and a target value of 1 without one', () => {
     const root = show(html`<${EnemyDetail} enemy=${enemy('enemy_1005_yokai_2')} />`);
     const cells = Object.fromEntries(

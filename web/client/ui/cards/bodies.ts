@@ -14,7 +14,7 @@ import { fillBlackboard } from '../richText.js';
 import { MorphGrantLine, MorphPairings } from './bondChips.js';
 import { hpOf, type LiveEntry, liveStat } from './live.js';
 import { HpBar, Section, Stat, StatsGrid } from './parts.js';
-import { asIs, boardOf, descOf, oneDecimal, seconds, statOf } from './stats.js';
+import { asIs, boardOf, descOf, numStatOf, oneDecimal, seconds, statOf } from './stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
 
 type Rec = Record<string, any>;
@@ -120,15 +120,17 @@ const twoPlaces = (v: unknown): string =>
   typeof v === 'number' && Number.isFinite(v) ? String(Math.round(v * 100) / 100) : '—';
 
 export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyDetailProps) {
-  const s: Rec = isRecord(enemy.stats) ? enemy.stats : {};
+  // A flat record carries its statistics beside its name, as the simulator reads it too.
+  const s: Rec = isRecord(enemy.stats) ? enemy.stats : enemy;
   const m = data.get('assets');
   const rank = typeof enemy.rank === 'string' && RANK[enemy.rank] ? enemy.rank : 'NORMAL';
   const factions: Rec = isRecord(data.get('factions')?.types) ? data.get('factions').types : {};
   const immune = immunityTexts(s, enemy);
-  const atk = liveStat(live, 'atk', statOf(s, 'atk'));
+  const atk = liveStat(live, 'atk', numStatOf(s, 'atk'));
   const dmg = typeof s.dmgType === 'string' ? (DMG[s.dmgType] ?? null) : null;
-  const range = typeof s.rangeRadius === 'number' && s.rangeRadius > 0 ? String(s.rangeRadius) : '近战';
-  const lpr = statOf(s, 'lpr') ?? statOf(enemy, 'lpr') ?? 1;
+  const radius = numStatOf(s, 'rangeRadius') ?? 0;
+  const range = radius > 0 ? String(radius) : '近战';
+  const lpr = numStatOf(s, 'lpr') ?? numStatOf(enemy, 'lpr') ?? 1;
   const rows = abilityRows(enemy.abilities, isRecord(live) && live.silenced === true);
   const skull = html`<span class="dhead__glyph"><${GIcon} name="skull" /></span>`;
   return html`<div class="dbody dbody--enemy">
@@ -156,12 +158,12 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
     </header>
     <div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
       <${StatsGrid} live=${live}>
-        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', statOf(s, 'maxHp'))} />
+        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', numStatOf(s, 'maxHp'))} />
         <${Stat} k="攻击" ...${atk} sub=${atk.sub ?? dmg} />
-        <${Stat} k="防御" ...${liveStat(live, 'def', statOf(s, 'def'))} />
-        <${Stat} k="法术抗性" ...${liveStat(live, 'res', statOf(s, 'res') ?? 0, oneDecimal)} />
-        <${Stat} k="移动速度" ...${liveStat(live, 'moveSpeed', s.moveSpeed, twoPlaces)} />
-        <${Stat} k="攻击间隔" ...${liveStat(live, 'interval', attackInterval(statOf(s, 'bat'), statOf(s, 'aspd')), seconds(1))} />
+        <${Stat} k="防御" ...${liveStat(live, 'def', numStatOf(s, 'def'))} />
+        <${Stat} k="法术抗性" ...${liveStat(live, 'res', numStatOf(s, 'res') ?? 0, oneDecimal)} />
+        <${Stat} k="移动速度" ...${liveStat(live, 'moveSpeed', numStatOf(s, 'moveSpeed'), twoPlaces)} />
+        <${Stat} k="攻击间隔" ...${liveStat(live, 'interval', attackInterval(numStatOf(s, 'bat'), numStatOf(s, 'aspd')), seconds(1))} />
         <${Stat} k="攻击范围" v=${range} />
         <${Stat} k="目标价值" v=${asIs(lpr)} />
       <//>
@@ -222,7 +224,7 @@ export function TokenDetail({
     </header>
     <div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
       <${StatsGrid} live=${live}>
-        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', statOf(s, 'maxHp'))} />
+        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', numStatOf(s, 'maxHp'))} />
         <${Stat} k="攻击" ...${liveStat(live, 'atk', statOf(s, 'atk'))} />
         <${Stat} k="防御" ...${liveStat(live, 'def', statOf(s, 'def'))} />
         <${Stat} k="阻挡数" ...${liveStat(live, 'blockCnt', statOf(s, 'blockCnt'), asIs)} />

@@ -19,6 +19,7 @@ const STAT_ALIASES: Readonly<Record<string, readonly string[]>> = Object.freeze(
   aspd: ['aspd', 'attackSpeed'],
   respawnTime: ['respawnTime', 'redeploy'],
   lpr: ['lpr', 'lifePointReduce'],
+  moveSpeed: ['moveSpeed', 'spd'],
 });
 
 /** One statistic of a `stats` block, under its short name or the data file's long one. */
@@ -26,6 +27,13 @@ export function statOf(stats: unknown, key: string): unknown {
   if (!isRecord(stats)) return undefined;
   for (const k of STAT_ALIASES[key] ?? [key]) if (stats[k] !== undefined) return stats[k];
   return undefined;
+}
+
+/** A statistic as a number: data files may write one as decimal text. */
+export function numStatOf(stats: unknown, key: string): number | undefined {
+  const v = statOf(stats, key);
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
 const NO_VALUE = '—';
