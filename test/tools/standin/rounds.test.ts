@@ -128,6 +128,10 @@ describe('stand-in rounds', () => {
     expect(elite).toMatchObject({ golden: true, row: placed.row, col: placed.col });
     expect(elite.items.map((i: Rec) => i.id)).toEqual(['item_sword_a']);
     expect(after.shop.rewardOffer).toMatchObject({ source: 'merge' });
+    // A free pick among different operators, never copies of one.
+    const offered = after.shop.rewardOffer.slots.map((x: Rec) => x.id);
+    expect(offered.length).toBeGreaterThan(1);
+    expect(new Set(offered).size).toBe(offered.length);
     expect((await a.after(mark, (f) => f.t === 'm.ticker')).type).toBe('PROMOTION');
     const from = a.mark();
     expect((await asked('g.ready', { ready: true })).t).toBe('ok');

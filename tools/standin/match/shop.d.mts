@@ -13,3 +13,10 @@ export function rollChessId(
   tier?: number | null,
   filter?: { bond?: string; maxTier?: number } | null,
 ): string | null;
+export interface Offers {
+  show(m: unknown, playerId: string): void;
+  promotion(m: unknown, playerId: string, tier: number): boolean;
+  offer(m: unknown, playerId: string, kind: string, ids: unknown, label?: string): boolean;
+  clear(m: unknown, playerId: string): void;
+}
+export function createOffers(ctx: unknown): Offers;

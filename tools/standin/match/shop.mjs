@@ -141,6 +141,9 @@ function spend(m, playerId, n, reason, ctx) {
   if (n > 0) ctx.meta.run(m, playerId, 'onSpend', { amount: n, reason });
 }
 
+/** Rolls of the pool a free offer makes per card it wants before it settles for fewer cards. */
+const ROLLS_PER_OFFER_CARD = 4;
+
 /** Offers: the first shows as `rewardOffer`, the others wait behind it. */
 export function createOffers(ctx) {
   function show(m, playerId) {
@@ -157,15 +160,24 @@ export function createOffers(ctx) {
   }
   return {
     show,
-    /** The promotion reward: free operators of the next tier. */
+    /**
+     * The promotion reward: free operators of the next tier, each a different one (a pick among
+     * copies of one card is no choice); a thin pool gives fewer cards after a few rolls each.
+     */
     promotion(m, playerId, tier) {
       const n = ctx.script(m).shop.promotionCards;
       const t = Math.min(6, tier + 1);
-      const slots = [];
-      for (let i = 0; i < n; i++) {
+      const ids = [];
+      for (let i = 0; i < n * ROLLS_PER_OFFER_CARD && ids.length < n; i++) {
         const id = rollChessId(m, playerId, ctx, t);
-        if (id) slots.push({ kind: 'chess', id, tier: ctx.lookups.getChess(id)?.tier ?? t, sold: false });
+        if (id && !ids.includes(id)) ids.push(id);
       }
+      const slots = ids.map((id) => ({
+        kind: 'chess',
+        id,
+        tier: ctx.lookups.getChess(id)?.tier ?? t,
+        sold: false,
+      }));
       return push(m, playerId, { source: 'merge', tier: t, slots });
     },
     /** A special offer of the content: operators or items by id. */
@@ -173,7 +185,8 @@ export function createOffers(ctx) {
       const known = (Array.isArray(ids) ? ids : []).filter((id) =>
         kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id),
       );
-      const slots = known.map((id) => ({ kind, id, sold: false }));
+      // A repeated id is one card: an offer's cards are different ones.
+      const slots = [...new Set(known)].map((id) => ({ kind, id, sold: false }));
       return push(m, playerId, { source: 'special', ...(typeof label === 'string' ? { label } : {}), slots });
     },
     /** The preparation ends: offers not taken are gone. */
