@@ -174,15 +174,30 @@ describe('operator body', () => {
 describe('item body', () => {
   const item = (id: string) => data.lookup('items', id);
   it.each([
-    ['item_arts_fire', '奇术', '将其拖拽至战场上的格子使用'],
-    ['item_morph_swift_a', '装备', '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）'],
+    ['item_arts_fire', {}, '奇术', '将其拖拽至战场上的格子使用'],
+    ['item_morph_swift_a', {}, '装备', '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）'],
+    // Its record asks three copies for the merge: the line names the count that merges.
     [
       'item_sword_a',
+      {},
+      '装备',
+      '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）；3 件相同装备自动合成进阶装备',
+    ],
+    [
+      'item_sword_a',
+      { upgradeNum: undefined },
       '装备',
       '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）；2 件相同装备自动合成进阶装备',
     ],
-  ])('%s is %s with its use hint', (id, kind, hint) => {
-    const root = show(html`<${ItemDetail} item=${item(id)} />`);
+    // Mergeable, but nothing to merge into: no merge line.
+    [
+      'item_sword_a',
+      { upgradeChessId: 'item_missing', goldenId: undefined },
+      '装备',
+      '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）',
+    ],
+  ])('%s with %o is %s with its use hint', (id, changed, kind, hint) => {
+    const root = show(html`<${ItemDetail} item=${{ ...item(id), ...changed }} />`);
     expect(root.querySelector('.dhead__chips')?.textContent).toContain(kind);
     expect(texts(root, '.dline')).toContain(hint);
   });

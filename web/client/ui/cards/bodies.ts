@@ -10,6 +10,7 @@ import { RichText } from '../game/richTextView.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { attackInterval } from '../match/hud.js';
+import { itemMergeNeed } from '../match/placement.js';
 import { fillBlackboard } from '../richText.js';
 import { MorphGrantLine, MorphPairings } from './bondChips.js';
 import { hpOf, type LiveEntry, liveStat } from './live.js';
@@ -80,8 +81,7 @@ export function ItemDetail({
     <${Line}>${
       magic
         ? '将其拖拽至战场上的格子使用'
-        : '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）' +
-          (item.mergeable ? '；2 件相同装备自动合成进阶装备' : '')
+        : '拖拽至干员身上进行配发（每名干员最多 2 件，配发后无法取下）' + mergeHint(item)
     }<//>
     ${item.shopExcluded ? html`<${Line}>调度中心不出售 · 获取途径：${item.shopExcludedBy || '效果获得'}<//>` : null}
     ${
@@ -90,6 +90,14 @@ export function ItemDetail({
         : null
     }
   </div>`;
+}
+
+const getItem = (id: unknown) => data.lookup('items', id);
+
+/** The merge line says how many copies merge by the same rule that merges them, and only when they do. */
+function mergeHint(item: Rec): string {
+  const n = itemMergeNeed(item, getItem);
+  return n === null ? '' : `；${n} 件相同装备自动合成进阶装备`;
 }
 
 export interface EnemyDetailProps {
