@@ -498,6 +498,15 @@ async function soloAtLeaderPrep(a: MatchPlayer): Promise<Rec> {
   }
 }
 
+/** The leader round begun with the player's pieces and life set by the edit control: its `b.start`. */
+async function leaderRoundWith(a: MatchPlayer, edit: Rec): Promise<{ start: Rec; mark: number }> {
+  await soloAtLeaderPrep(a);
+  expect(await control('match-edit', { playerId: a.id, ...edit })).toEqual({ ok: true });
+  const mark = a.mark();
+  expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
+  return { start: await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss'), mark };
+}
+
 /** A board of pieces, as the edit control takes it: [chess id, board row, board column]. */
 const boardOf = (pieces: [string, number, number][]) => pieces.map(([id, row, col]) => ({ id, row, col }));
 /** A defender heavy enough to hold the leader on its route, strikers beside it and casters behind. */
@@ -524,11 +533,7 @@ describe('stand-in leader round', () => {
     timeout: 120_000,
   }, async () => {
     const a = await soloAtPrep('Ifrit');
-    await soloAtLeaderPrep(a);
-    expect(await control('match-edit', { playerId: a.id, board: STRONG_TEAM })).toEqual({ ok: true });
-    const mark = a.mark();
-    expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
-    const start = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss');
+    const { start, mark } = await leaderRoundWith(a, { board: STRONG_TEAM });
     const result = await a.after(mark, (f) => f.t === 'm.result');
     expect(result).toMatchObject({ victory: true, roundsPassed: start.spec.round });
     const mine = result.players.find((p: Rec) => p.playerId === a.id);
@@ -543,11 +548,7 @@ describe('stand-in leader round', () => {
     const a = await soloAtPrep('Kroos');
     // The field's page reports its progress and never a result, as one still fighting when the life runs out.
     a.opts.skip = (start) => start.kind === 'boss';
-    await soloAtLeaderPrep(a);
-    expect(await control('match-edit', { playerId: a.id, board: WEAK_TEAM, lp: 2 })).toEqual({ ok: true });
-    const mark = a.mark();
-    expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
-    const start = await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss');
+    const { start, mark } = await leaderRoundWith(a, { board: WEAK_TEAM, lp: 2 });
     const sim = await distSim();
     const b = sim.spec.createBattleFromSpec(start.spec, sim.source, { logger: { error() {}, warn() {} } });
     // Until the leader has come and left the field at its goal: what the team dealt it is all it will deal.
