@@ -58,7 +58,7 @@ async function main() {
     if (existsSync(file)) data[name] = readJson(file, 'data file');
   }
 
-  // The content reads the process's data (equipment, effects), as in the page and the server.
+  // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   let battle;
   try {

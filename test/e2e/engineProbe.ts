@@ -27,7 +27,7 @@ export interface ProbeOutcome {
 
 /** The built simulator modules the probe needs, as the engine imported them. */
 export interface ProbeModules {
-  /** The process's game data, which the content reads (equipment records, effects). */
+  /** The process's default data, the same the battles are given, as in the page and on the server. */
   setSimData: (data: unknown) => unknown;
   createBattleFromSpec: (spec: unknown, data: unknown, options: unknown) => any;
   resultDigest: (result: unknown) => { hash: string };

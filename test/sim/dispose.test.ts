@@ -1,16 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
 import { perBattle } from '../../web/sim/battleState.js';
 import { stateOf } from '../../web/sim/content/devices/state.js';
 import { runtimeIfAny } from '../../web/sim/content/items/battle/runtime.js';
-import { setGameData } from '../../web/sim/content/support/index.js';
 import { DISPOSED_BATTLE } from '../../web/sim/dispose.js';
 import { resultDigest } from '../../web/sim/result.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
-import { simData } from '../support/fixtureData.js';
 
 type Fixture = 'devices' | 'equipment' | 'leader' | 'unite';
 const SIM_DIR = fileURLToPath(new URL('../../web/sim/', import.meta.url));
@@ -28,9 +26,6 @@ function runOut(b: Battle): string {
 }
 
 describe('disposing a battle', () => {
-  beforeAll(() => setGameData(simData()));
-  afterAll(() => setGameData(null));
-
   it.each(['devices', 'equipment', 'leader', 'unite'] as const)(
     'mid-battle (%s): no hook, schedule, unit, event or content state is left, and steps are refused',
     (name) => {

@@ -1,12 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
-import { setGameData } from '../../web/sim/content/support/index.js';
 import { fnv1a, resultDigest } from '../../web/sim/result.js';
 import type { SkillSpec } from '../../web/sim/skillSpec.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
-import { simData } from '../support/fixtureData.js';
 import { fixtureSource } from '../support/skillScenario.js';
 
 const SPEC_DIR = fileURLToPath(new URL('../fixtures/specs/', import.meta.url));
@@ -64,10 +62,6 @@ function run(file: string, withSkills: boolean): { battle: Battle; events: unkno
   }
   return { battle, events, hash: resultDigest(battle.result()).hash };
 }
-
-// The content reads the process's game data, as in the page and on the server.
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 describe.each(specFiles)('fixture spec %s with skills', (file) => {
   it('runs to its end with the same events and digest every time', () => {

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
-import { setGameData } from '../../web/sim/content/support/index.js';
 import type { BattleUnitInput } from '../../web/sim/players.js';
 import { compactResult, fitResult, fnv1a, resultDigest } from '../../web/sim/result.js';
 import {
@@ -15,7 +14,6 @@ import {
 } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
-import { simData } from '../support/fixtureData.js';
 
 /**
  * Result digest, hash of the whole event stream (JSON text) and length in ticks of each fixture spec
@@ -58,10 +56,6 @@ function run(name: keyof typeof GOLDEN) {
 }
 
 describe('fixture battles', () => {
-  // The content reads the process's game data, as in the page and on the server.
-  beforeAll(() => setGameData(simData()));
-  afterAll(() => setGameData(null));
-
   it.each(Object.keys(GOLDEN) as (keyof typeof GOLDEN)[])('%s runs to its end deterministically', (name) => {
     const one = run(name);
     const two = run(name);

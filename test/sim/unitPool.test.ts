@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
-import { setGameData } from '../../web/sim/content/support/index.js';
 import { resultDigest } from '../../web/sim/result.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import {
@@ -12,7 +11,6 @@ import {
 } from '../../web/sim/unitPool.js';
 import { Unit } from '../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, makeBattle, silentLogger } from '../support/battle.js';
-import { simData } from '../support/fixtureData.js';
 
 const STAGE = 'act1autochess_m01';
 const SLIME = 'enemy_1007_slime';
@@ -30,8 +28,6 @@ function runOut(b: Battle): string {
 const fieldsOf = (u: Unit) => JSON.parse(JSON.stringify(u, (_k, v) => (v === undefined ? null : v)));
 
 describe('kept enemy units', () => {
-  beforeAll(() => setGameData(simData()));
-  afterAll(() => setGameData(null));
   afterEach(() => dropKeptEnemyUnits());
 
   it('a disposed battle gives its enemies, not its allies, to the next battle, which sees fresh units', () => {

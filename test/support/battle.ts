@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Battle, type BattleOptions } from '../../web/sim/Battle.js';
-import { DataSource } from '../../web/sim/simdata.js';
+import { DataSource, type GameTables } from '../../web/sim/simdata.js';
 import { simData } from './fixtureData.js';
 
 const SPEC_DIR = fileURLToPath(new URL('../fixtures/specs/', import.meta.url));
@@ -14,6 +14,9 @@ export function fixtureSource(): DataSource {
   shared ??= new DataSource(simData() as any);
   return shared;
 }
+
+/** The fixture data's tables, as content's record readers take them. */
+export const fixtureTables = (): GameTables => fixtureSource().tables;
 
 export function fixtureSpec(
   name:

@@ -2,8 +2,7 @@
 // bond states (and strategy), place members with their items, step, then read buffs, effect records,
 // events, errors and the generator's draws (the kit bench's readers work on it too).
 import { Battle } from '../../web/sim/Battle.js';
-import { setGameData } from '../../web/sim/content/support/index.js';
-import type { SimDataFile } from '../../web/sim/simdata.js';
+import { DataSource, type SimDataFile } from '../../web/sim/simdata.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
 import { silentLogger, fixtureSource as sourceOf, fixtureSpec as specOf } from './battle.js';
@@ -34,6 +33,8 @@ export interface BondScenarioOptions {
   /** Steps before the scenario is handed back (default 1: deployed, battle started). */
   warmup?: number;
   content?: 'full' | 'generic' | 'none';
+  /** The battle's data (default: the fixture data). */
+  data?: DataSource;
 }
 
 export interface BondScenario {
@@ -69,7 +70,7 @@ export function bondScenario(pieces: BondPiece[], o: BondScenarioOptions = {}): 
   const battle = new Battle({
     ...spec,
     seed: o.seed ?? 1,
-    data: fixtureSource(),
+    data: o.data ?? fixtureSource(),
     content: o.content ?? 'full',
     quiet: true,
   });
@@ -103,14 +104,15 @@ export function runFixtureRecorded(name: Parameters<typeof specOf>[0]): {
   return { b, events, first };
 }
 
-/** Lays records over one table of the fixture data for the game-data readers, by their id field (until `setGameData(null)`). */
-export function useFixtureRecords(
+/** A source over the fixture data with records laid over one of its tables, by their id field. */
+export function fixtureRecords(
   table: SimDataFile,
   idKey: string,
   records: readonly Record<string, any>[],
-): void {
+): DataSource {
+  if (records.length === 0) return fixtureSource();
   const data = simData();
   const rows = { ...data[table] };
   for (const r of records) rows[r[idKey]] = r;
-  setGameData({ ...data, [table]: rows });
+  return new DataSource({ ...data, [table]: rows });
 }

@@ -323,7 +323,12 @@ export function createTestPlayer(
     },
     playerId: s.playerId,
     seat: s.seat,
-    data: { bonds: gameTable('bonds'), effects: gameTable('effects'), choices: { ...choices, pools } },
+    data: {
+      bonds: gameTable('bonds'),
+      effects: gameTable('effects'),
+      choices: { ...choices, pools },
+      bands: gameTable('bands'),
+    },
     gd: {
       item: (id: string) => own(gameTable('items'), id),
       chess: (id: string) => own(gameTable('chess'), id),

@@ -147,7 +147,7 @@ export async function loadFixture(ctx, name) {
   if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
   if (suffix === ITEMS_SUFFIX) spec = withItems(spec);
   if (suffix === BONDS_SUFFIX) spec = withCoreBonds(spec);
-  // The content reads the process's data (equipment, effects), as in the page and the server.
+  // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };
 }

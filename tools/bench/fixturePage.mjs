@@ -54,8 +54,8 @@ async function serve(outDir, root) {
 /** Runs in the page: loads the simulator and the data, then the cold battle and the warm ones. */
 async function pageBattles({ fixture, warmBattles, drainEvery }) {
   const t0 = performance.now();
-  const [specMod, simdata, support, frozen] = await Promise.all(
-    ['spec.js', 'simdata.js', 'content/support/index.js', 'frozen.js'].map((f) => import(`/sim/${f}`)),
+  const [specMod, simdata, frozen] = await Promise.all(
+    ['spec.js', 'simdata.js', 'frozen.js'].map((f) => import(`/sim/${f}`)),
   );
   const loadMs = performance.now() - t0;
   const data = {};
@@ -63,7 +63,6 @@ async function pageBattles({ fixture, warmBattles, drainEvery }) {
     data[f] = frozen.deepFreeze(await (await fetch(`/data/${f}.json`)).json());
   const spec = await (await fetch(`/specs/${fixture}.json`)).json();
   simdata.setSimData(data);
-  if (typeof support.setGameData === 'function') support.setGameData(undefined);
   const source = new simdata.DataSource(data, null);
   const battle = () => {
     const t0 = performance.now();

@@ -18,10 +18,9 @@ const quietLogger = { error() {}, warn() {} };
 const simModule = (rel) => import(pathToFileURL(resolve(distDir, 'sim', rel)).href);
 
 async function loadSim() {
-  const [spec, simdata, support, frozen] = await Promise.all([
+  const [spec, simdata, frozen] = await Promise.all([
     simModule('spec.js'),
     simModule('simdata.js'),
-    simModule('content/support/index.js'),
     simModule('frozen.js'),
   ]);
   const data = {};
@@ -29,7 +28,6 @@ async function loadSim() {
     data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
   }
   simdata.setSimData(data);
-  support.setGameData(undefined);
   return { spec, source: new simdata.DataSource(data, null) };
 }
 

@@ -34,6 +34,7 @@ export {
 export {
   DataSource,
   freezeDef,
+  type GameTables,
   isLoadoutView,
   loadoutKey,
   type RawMaps,

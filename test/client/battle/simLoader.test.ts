@@ -18,7 +18,7 @@ describe('loadBrowserSim', () => {
       },
       base: '/x/',
     });
-    expect(imported.sort()).toEqual(['/x/content/support/index.js', '/x/simdata.js', '/x/spec.js']);
+    expect(imported.sort()).toEqual(['/x/simdata.js', '/x/spec.js']);
     expect(o.requests).toEqual(SIM_DATA_FILES.map((n) => '/data/' + n + '.json'));
     const data = getSimData() as Record<string, any>;
     expect(Object.keys(data)).toEqual([...SIM_DATA_FILES]);

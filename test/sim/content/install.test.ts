@@ -45,6 +45,7 @@ const { DOMAIN_NAMES, MODULES, registerAllMeta } = await import('../../../web/si
 const { Battle } = await import('../../../web/sim/Battle.js');
 const { fixtureSource } = await import('../../support/skillScenario.js');
 const { createTestRegistry } = await import('../../support/metaRegistry.js');
+const { fixtureTables } = await import('../../support/battle.js');
 
 afterAll(() => probe.restore());
 
@@ -135,7 +136,7 @@ describe('registerAllMeta', () => {
     probe.calls.length = 0;
     probe.logged.length = 0;
     const registry = createTestRegistry();
-    registerAllMeta(registry);
+    registerAllMeta(registry, fixtureTables());
     expect(probe.calls.filter((c) => c.startsWith('meta:'))).toEqual([
       'meta:tokens',
       'meta:devices',

@@ -4,13 +4,11 @@
 // on the kits without a recorded failure or a fallback to the generic kit.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KITS } from '../../../web/sim/content/index.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
 import tier2 from '../../../web/sim/content/kits/tier2.js';
-import { setGameData } from '../../../web/sim/content/support/index.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
-import { simData } from '../../support/fixtureData.js';
 import { kitOfTest, neverFired, recordKitHandlers } from '../../support/kitHandlers.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
@@ -25,9 +23,6 @@ const SCENARIO_FILE_RE = /^(tier\d|expansionG\d\d).*\.test\.ts$/;
 /** Every shop tier's and expansion group's kits. */
 const authored = new Set(Object.keys(KITS));
 const baseOf = (id: string): string => id.replace(/_b$/, '_a');
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const sites = recordKitHandlers();
 const scenarioKits = new Set<string>();

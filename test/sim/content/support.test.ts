@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
 import {
   allyAt,
@@ -14,18 +14,15 @@ import {
   matchBands,
   num,
   passiveBuff,
-  setGameData,
   topActiveBond,
   unitBonds,
   withGrants,
 } from '../../../web/sim/content/support/index.js';
+import { DataSource } from '../../../web/sim/simdata.js';
 import { simData } from '../../support/fixtureData.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
 type Rec = Record<string, any>;
-
-beforeEach(() => setGameData(simData()));
-afterEach(() => setGameData(null));
 
 function battleOf(bonds: Rec = {}, options: Rec = {}, units: Rec[] = []): Battle {
   return new Battle({
@@ -121,18 +118,20 @@ describe('bonds of a unit', () => {
   });
 
   it('unitBonds is rebuilt when the carried items change, even to another order', () => {
-    setGameData({ ...simData(), items: { ...items }, bonds: { ...simData().bonds, ...bonds } });
-    const b = battleOf({}, {}, [
+    const data = new DataSource({
+      ...simData(),
+      items: { ...items },
+      bonds: { ...simData().bonds, ...bonds },
+    });
+    const b = battleOf({}, { data }, [
       { uid: 1, chessId: 'chess_char_1_03_a', row: 10, col: 4, items: ['giver', 'g1'] },
     ]);
     const u = b.allyUnits[0]!;
-    const first = unitBonds(u);
-    expect(first).toEqual(
-      ['preinothiShip', 'swiftShip', 'swiftShip'.replace('swiftShip', 'swiftShip')].slice(0, 2),
-    );
-    expect(unitBonds(u)).toBe(first);
+    const first = unitBonds(b, u);
+    expect(first).toEqual(['preinothiShip', 'swiftShip']);
+    expect(unitBonds(b, u)).toBe(first);
     u.items = ['g1', 'giver'];
-    expect(unitBonds(u)).not.toBe(first);
+    expect(unitBonds(b, u)).not.toBe(first);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   metaBonds,
   registerSupportMeta,
 } from '../../../web/sim/content/support/meta.js';
+import { fixtureTables } from '../../support/battle.js';
 import { createTestPlayer, createTestRegistry, dispatchMeta } from '../../support/metaRegistry.js';
 
 type Rec = Record<string, any>;
@@ -71,7 +72,7 @@ describe('contentb_info', () => {
 
   it('is the first handler the content registers with the match engine', () => {
     const registry = createTestRegistry();
-    registerAllMeta(registry);
+    registerAllMeta(registry, fixtureTables());
     expect(registry.log[0]).toEqual(['global', 'contentb_info']);
   });
 });

@@ -93,7 +93,7 @@ export function createMeta({ rules, lookups }) {
       },
       playerId,
       seat: row?.seat ?? 0,
-      data: { bonds: data.bonds, effects: data.effects, choices: data.choices },
+      data: { bonds: data.bonds, effects: data.effects, choices: data.choices, bands: data.bands },
       gd: {
         item: getItem,
         chess: getChess,

@@ -22,7 +22,6 @@ export async function loadRules({ distDir, dataDir }) {
     simdata,
     frozen,
     bonds,
-    support,
     watch,
     emotes,
   ] = await Promise.all([
@@ -38,7 +37,6 @@ export async function loadRules({ distDir, dataDir }) {
     mod('sim/simdata.js'),
     mod('sim/frozen.js'),
     mod('sim/content/support/bonds.js'),
-    mod('sim/content/support/index.js'),
     mod('client/battle/watch.js'),
     mod('shared/emotes.js'),
   ]);
@@ -46,7 +44,6 @@ export async function loadRules({ distDir, dataDir }) {
   for (const name of simdata.SIM_DATA_FILES)
     data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
   simdata.setSimData(data);
-  support.setGameData(undefined);
   return {
     placement,
     intents,
@@ -62,7 +59,8 @@ export async function loadRules({ distDir, dataDir }) {
     unitStatsEntry: stats.unitStatsEntry,
     createMetaRegistry: dispatch.createMetaRegistry,
     dispatchMeta: dispatch.dispatchMeta,
-    registerAllMeta: content.registerAllMeta,
+    // Handlers register by the ids of the simulator's own data, as the battles read it.
+    registerAllMeta: (registry) => content.registerAllMeta(registry, data),
     withGrants: bonds.withGrants,
     source: new simdata.DataSource(data, null),
   };

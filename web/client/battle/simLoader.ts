@@ -1,6 +1,5 @@
 // Loading the simulator into the page: the very modules the server runs (imported at run time from
 // the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server.
-import type * as SupportModule from '../../sim/content/support/index.js';
 import { SIM_DATA_FILES } from '../../sim/data/files.js';
 import { deepFreeze } from '../../sim/frozen.js';
 import type * as SimDataModule from '../../sim/simdata.js';
@@ -8,7 +7,6 @@ import type * as SpecModule from '../../sim/spec.js';
 
 export type SimSpecModule = typeof SpecModule;
 type SimDataModuleT = typeof SimDataModule;
-type SupportModuleT = typeof SupportModule;
 
 /** The loaded simulator: its specification module and a data source over the loaded files. */
 export interface LoadedSim {
@@ -21,7 +19,6 @@ export const DATA_BASE = '/data/';
 const SIM_MODULES = Object.freeze({
   spec: 'spec.js',
   simdata: 'simdata.js',
-  support: 'content/support/index.js',
 });
 
 export type FetchFn = (
@@ -77,13 +74,10 @@ export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedS
   const modules = Promise.all([
     importFn(base + SIM_MODULES.spec) as Promise<SimSpecModule>,
     importFn(base + SIM_MODULES.simdata) as Promise<SimDataModuleT>,
-    importFn(base + SIM_MODULES.support) as Promise<SupportModuleT>,
   ]);
   const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE);
-  const [[spec, simdata, support], data] = await Promise.all([modules, files]);
+  const [[spec, simdata], data] = await Promise.all([modules, files]);
   simdata.setSimData(data);
-  // With no argument the library reads its data again from what the data layer now holds.
-  if (typeof support.setGameData === 'function') support.setGameData(undefined);
   return { spec, source: new simdata.DataSource(data, null) };
 }
 

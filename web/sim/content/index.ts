@@ -13,6 +13,7 @@ import { type InstallOptions, installModules, registerModules } from './installa
 import type { Kit } from './kit.js';
 import { type Importer, loadBatch } from './loader.js';
 import { buildRegistries } from './registries.js';
+import type { GameTables } from './support/data.js';
 import { type ContentMode, resolveUnitKit, skillSpecSource as sourceIn } from './unitKit.js';
 
 type Entry = readonly [string, Importer];
@@ -91,7 +92,10 @@ export function installContent(battle: Battle, options: InstallOptions = {}): vo
   installModules(battle, MODULES, options);
 }
 
-/** Registers every module's between-rounds handlers with the match engine's registry. Never throws. */
-export function registerAllMeta(registry: unknown): void {
-  registerModules(registry, MODULES);
+/**
+ * Registers every module's between-rounds handlers with the match engine's registry, for the ids of
+ * the game data's tables. Never throws.
+ */
+export function registerAllMeta(registry: unknown, tables: GameTables): void {
+  registerModules(registry, MODULES, tables);
 }

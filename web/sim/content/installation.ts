@@ -2,6 +2,7 @@
 import type { Battle } from '../Battle.js';
 import { withUnitLoadouts } from '../simdata.js';
 import type { ModuleEntry } from './registries.js';
+import type { GameTables } from './support/data.js';
 
 type Rec = Record<string, unknown>;
 
@@ -46,12 +47,19 @@ export function installModules(
   }
 }
 
-/** Every module's between-rounds handlers, in module order; a failing module is logged and skipped. */
-export function registerModules(registry: unknown, modules: readonly ModuleEntry[]): void {
+/**
+ * Every module's between-rounds handlers over the match's game data (a module registers by the
+ * ids of its tables), in module order; a failing module is logged and skipped.
+ */
+export function registerModules(
+  registry: unknown,
+  modules: readonly ModuleEntry[],
+  tables: GameTables,
+): void {
   for (const [name, mod] of modules) {
     if (typeof mod.registerMeta !== 'function') continue;
     try {
-      mod.registerMeta(registry);
+      mod.registerMeta(registry, tables);
     } catch (err) {
       log?.error(`[content] ${name}.registerMeta failed:`, err);
     }

@@ -120,7 +120,8 @@ export interface MetaContext {
   phase: string;
   playerId: string;
   seat: number;
-  data: { bonds?: Rec; effects?: Rec; choices?: Rec; [name: string]: unknown };
+  /** The match's game-data tables, for the record readers of the content support library. */
+  data: { bonds?: Rec; effects?: Rec; choices?: Rec; bands?: Rec; [name: string]: unknown };
   gd: MetaGameData;
   rng: MetaRng;
   /** Who the dispatch is for: a trait, an item, a card or an effect. */

@@ -30,6 +30,13 @@ import { normalizeStage, type StageDef } from './stage.js';
 type Rec = Record<string, unknown>;
 
 export type RawMap = Record<string, Rec>;
+
+/**
+ * The data object's members by name (`bonds`, `items`, `garrisons`, `bands`, `effects`, …), as the
+ * data holds them: content reads its records here, a battle from its source, a between-rounds
+ * handler from its context.
+ */
+export type GameTables = { readonly [name: string]: unknown };
 export interface RawMaps {
   chess: RawMap;
   enemies: RawMap;
@@ -131,8 +138,19 @@ function guarded<T>(kind: string, id: string, build: () => T): T | null {
   }
 }
 
+/** The members of the data object over the fallback's, one level deep: a table missing here is read there. */
+function tablesOver(raw: unknown, fallback: DataSource | null): GameTables {
+  const tables: Rec = Object.create(null);
+  if (fallback) for (const name of Object.keys(fallback.tables)) tables[name] = fallback.tables[name];
+  if (isRecord(raw))
+    for (const name of Object.keys(raw))
+      if (!FORBIDDEN_IDS.has(name) && raw[name] !== undefined) tables[name] = raw[name];
+  return Object.freeze(tables);
+}
+
 export class DataSource {
   readonly raw: RawMaps;
+  readonly tables: GameTables;
   readonly fallback: DataSource | null;
   protected readonly _chess = new Map<string, OpDef | null>();
   protected readonly _enemies = new Map<string, EnemyDef | null>();
@@ -144,6 +162,7 @@ export class DataSource {
     for (const [kind, idField] of KINDS)
       maps[kind] = Object.freeze(rawMapOf(isRecord(raw) ? own(raw, kind) : undefined, kind, idField));
     this.raw = Object.freeze(maps);
+    this.tables = tablesOver(raw, fallback);
     this.fallback = fallback;
   }
 
@@ -321,6 +340,8 @@ export interface SourceLike {
   getWave?(id: unknown): Record<string, unknown> | null;
   /** The raw record of a summon, as the data file holds it. */
   rawToken?(id: unknown): Record<string, unknown> | null;
+  /** The data object's tables, for content's record readers (none: content reads no records). */
+  readonly tables?: GameTables;
   [member: string]: unknown;
 }
 

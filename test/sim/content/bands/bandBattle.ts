@@ -1,12 +1,13 @@
 // Strategy scenarios: a battle over the fixture data (generic kits, no other content) whose players hold the given
 // strategy records, with the strategies' battle part installed before the first step.
 import { install } from '../../../../web/sim/content/bands/battle/index.js';
+import type { DataSource } from '../../../../web/sim/simdata.js';
 import {
   type BondPiece,
   type BondScenario,
   type BondScenarioOptions,
   bondScenario,
-  useFixtureRecords,
+  fixtureRecords,
 } from '../../../support/bondScenario.js';
 
 type Rec = Record<string, any>;
@@ -23,8 +24,8 @@ export const battleBuff = (key: string, bb: Rec = {}, bbStr: Rec = {}): Rec => (
 
 export const strategy = (bandId: string, buffs: Rec[]): Rec => ({ bandId, buffs });
 
-/** Lays the records over the fixture's strategies for the game-data readers (until `setGameData(null)`). */
-export const useBands = (records: Rec[] = []): void => useFixtureRecords('bands', 'bandId', records);
+/** A source over the fixture data with the records laid over its strategies. */
+export const bandData = (records: Rec[] = []): DataSource => fixtureRecords('bands', 'bandId', records);
 
 /** p1 holds the first record unless `bandId` or `players` say otherwise. */
 export function bandBattle(
@@ -32,9 +33,9 @@ export function bandBattle(
   records: Rec[] = [],
   o: BondScenarioOptions = {},
 ): BondScenario {
-  useBands(records);
   const scene = bondScenario(pieces, {
     bandId: records[0]?.bandId ?? null,
+    data: bandData(records),
     ...o,
     content: 'generic',
     warmup: 0,

@@ -1,6 +1,6 @@
 // Strategies in battle: the dispatch on the battle key, each installer on real battles over the
 // fixture data (generic kits, no other content), the draws they make and the map characters.
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import {
   BATTLE_BUFF_KEYS,
@@ -8,19 +8,18 @@ import {
   hasBattlePart,
   install,
   lethideiCharsFor,
+  lethideiVariants,
   PRIO_BAND_REVIVE,
   REDEPLOY_MAX_STACKS,
 } from '../../../../web/sim/content/bands/battle/index.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
 import { makeDamageInfo } from '../../../../web/sim/damage.js';
 import type { Unit } from '../../../../web/sim/units.js';
+import { fixtureTables } from '../../../support/battle.js';
 import { bond } from '../../../support/bondScenario.js';
 import { errorLabels, fxOf, park, plainStats } from '../../../support/kitBench.js';
-import { bandBattle, battleBuff, strategy, useBands } from './bandBattle.js';
+import { bandBattle, battleBuff, strategy } from './bandBattle.js';
 
 type Rec = Record<string, any>;
-
-afterAll(() => setGameData(null));
 
 const S = 'band_test';
 const KEY = `band:${S}`;
@@ -56,8 +55,7 @@ describe('dispatch', () => {
     ['band_lethidei', true],
     ['band_missing', false],
   ])('%s has a battle part: %s', (id, want) => {
-    useBands();
-    expect(hasBattlePart(id)).toBe(want);
+    expect(hasBattlePart(fixtureTables(), id)).toBe(want);
   });
 
   it('dispatches on the key inside the texts, whatever the buff key; no battle key installs nothing', () => {
@@ -422,8 +420,7 @@ describe('map characters', () => {
     [2, ['char_613_lethidei']],
     [5, ['char_613_lethidei']],
   ])('with %i elites the shipped variants give %o', (elites, want) => {
-    useBands();
-    expect(lethideiCharsFor(elites)).toEqual(want);
+    expect(lethideiCharsFor(elites, lethideiVariants(fixtureTables()))).toEqual(want);
     expect(lethideiCharsFor(elites, variants)).toEqual(want);
   });
 

@@ -18,8 +18,8 @@ vi.mock('../../../../web/sim/content/bands/battle/index.js', () => {
   throw new Error('cannot load');
 });
 vi.mock('../../../../web/sim/content/bands/meta/index.js', () => ({
-  registerMeta(registry: Rec) {
-    probe.calls.push(registry);
+  registerMeta(registry: Rec, tables: Rec) {
+    probe.calls.push([registry, tables]);
   },
 }));
 
@@ -34,7 +34,8 @@ describe('the strategies entry', () => {
     ]);
     expect(() => entry.install({} as never)).not.toThrow();
     const registry = { id: 'r' };
-    entry.registerMeta(registry as never);
-    expect(probe.calls).toEqual([registry]);
+    const tables = { bands: {} };
+    entry.registerMeta(registry as never, tables);
+    expect(probe.calls).toEqual([[registry, tables]]);
   });
 });

@@ -1,16 +1,11 @@
 // The strategies fixture battle: its holder's front shields, a teammate's map character and a spawn
 // the swap rewrote act in a full battle over the fixture data, which ends without a recorded failure.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { describe, expect, it } from 'vitest';
 import { runFixtureRecorded } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
 
 describe('the strategies fixture battle', () => {
-  beforeAll(() => setGameData(simData()));
-  afterAll(() => setGameData(null));
-
   it('shields the front column, spawns a teammate’s map character, pays the swap’s bounty, ends cleanly', () => {
     const { b, events } = runFixtureRecorded('strategies');
     const fx = (kind: string) => events.filter((e) => e[0] === 'fx' && e[1] === kind).map((e) => e[4] as Rec);

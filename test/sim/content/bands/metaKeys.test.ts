@@ -1,9 +1,9 @@
 // Strategies between rounds, through the test match registry: the handler each strategy of the data
 // gets, one case per buff key with the edge cases that matter, and the draws each key makes.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bandMetaHandler, K, merge, registerMeta } from '../../../../web/sim/content/bands/meta/index.js';
 import type { MetaEvent, MetaHookName, PieceView } from '../../../../web/sim/content/meta.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { fixtureTables } from '../../../support/battle.js';
 import { simData } from '../../../support/fixtureData.js';
 import {
   createTestPlayer,
@@ -11,11 +11,9 @@ import {
   dispatchMeta,
   type TestPlayerState,
 } from '../../../support/metaRegistry.js';
-import { useBands } from './bandBattle.js';
+import { bandData } from './bandBattle.js';
 
 type Rec = Record<string, any>;
-
-afterAll(() => setGameData(null));
 
 /** The holder of a strategy of the data (or of `records`), its registry and a dispatcher. */
 function holder(
@@ -23,9 +21,8 @@ function holder(
   state: Partial<TestPlayerState> = {},
   o: { seed?: number; records?: Rec[] } = {},
 ) {
-  useBands(o.records ?? []);
   const registry = createTestRegistry();
-  registerMeta(registry);
+  registerMeta(registry, bandData(o.records ?? []).tables);
   const player = createTestPlayer({ bandId, ...state }, o.seed ?? 1, registry);
   const fire = (hook: MetaHookName, ev: MetaEvent = {}) =>
     dispatchMeta(registry, hook, player.ctx, ev, [['band', bandId]]);
@@ -60,9 +57,8 @@ describe('handlers of the data', () => {
   });
 
   it('runs a strategy’s two keys in one handler, in the order the keys first occur', () => {
-    useBands();
-    expect(bandMetaHandler('band_mirrath')).toBeNull();
-    expect(bandMetaHandler('band_missing')).toBeNull();
+    expect(bandMetaHandler(fixtureTables(), 'band_mirrath')).toBeNull();
+    expect(bandMetaHandler(fixtureTables(), 'band_missing')).toBeNull();
     // Three income buffs for rounds 1 to 3, then the carry-over: the fixed income is set first.
     const { fire } = holder('band_nuvessa', { round: 3, funds: 12 });
     expect(fire('onIncome', { income: 5 }).income).toBe(16);

@@ -1,6 +1,6 @@
 // The spawn swap: the pure rewrite of a spawn list (its filter, fractions, eligibility, draws and the
 // specs it gives back), the global handler's conditions, and a battle that pays the swap's bounty.
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   BOSS_MID_COL,
   PEIKOUSER_COINS,
@@ -9,15 +9,12 @@ import {
   peikouserReplace,
 } from '../../../../web/sim/content/bands/meta/peikouser.js';
 import type { MetaContext } from '../../../../web/sim/content/meta.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
-import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
+import { fixtureSource, fixtureSpec, fixtureTables, silentLogger } from '../../../support/battle.js';
 import { simData } from '../../../support/fixtureData.js';
 import { createTestPlayer } from '../../../support/metaRegistry.js';
 
 type Rec = Record<string, any>;
-
-afterAll(() => setGameData(null));
 
 const WALKER = 'enemy_1007_slime';
 const FLYER = 'enemy_1005_yokai';
@@ -180,8 +177,13 @@ describe('peikouserReplace', () => {
 describe('the global handler', () => {
   const event = (kind: string) => ({ kind, spawns: walkers(6), routes: [] as unknown[] });
   it('reads the shipped parameters of the strategy', () => {
-    setGameData(simData());
-    expect(peikouserParams()).toMatchObject({ round: 5, min: 0, max: 2, minweight: 0.6, maxweight: 0.99 });
+    expect(peikouserParams(fixtureTables())).toMatchObject({
+      round: 5,
+      min: 0,
+      max: 2,
+      minweight: 0.6,
+      maxweight: 0.99,
+    });
   });
 
   it.each([
@@ -199,7 +201,6 @@ describe('the global handler', () => {
   ])('%s: swaps %s', (_n, state, kind, swaps) => {
     // Several seeds: one with a positive want is enough to show the swap runs.
     const any = [1, 2, 3, 4, 5].some((seed) => {
-      setGameData(simData());
       const player = createTestPlayer({ round: 5, ...state }, seed);
       const ev = event(kind);
       peikouserGlobal.onBattleStart!(player.ctx, ev);
@@ -211,7 +212,6 @@ describe('the global handler', () => {
 
 describe('a battle built from the swapped spawns', () => {
   it('pays the bounty of a swapped enemy to the owner of the ally that killed it', () => {
-    setGameData(simData());
     const spec = fixtureSpec('normal');
     const { ctx } = scripted({ want: 2 });
     const out = peikouserReplace(ctx, spec.spawns, { ...P, minweight: 0, maxweight: 1 }, 'p2');

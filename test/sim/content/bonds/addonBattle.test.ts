@@ -1,16 +1,12 @@
 // The add-on bonds in battle on real battles over the fixture data: passives and static effects,
 // the skillful aura, swift and indom with their draws counted, stead's cut, share and thorns,
 // arcane's one instance per enemy, and an install that keeps going past a failure.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { install } from '../../../../web/sim/content/bonds/addon/battle/index.js';
-import { gainLayers, setGameData } from '../../../../web/sim/content/support/index.js';
+import { gainLayers } from '../../../../web/sim/content/support/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 import { forceChances, fxOf, park, stepSeconds } from '../../../support/kitBench.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const mods = (u: Unit, key: string) => u.findBuff(key)?.mods ?? null;
 

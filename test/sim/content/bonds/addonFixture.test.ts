@@ -1,15 +1,10 @@
 // The add-on bonds fixture: two players sharing a unite field with all eleven battle bonds between
 // them; it runs to its end without a recorded error, raid members land beside enemies, and the
 // standing bonds are on their holders from the start.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runFixtureRecorded } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const run = () => runFixtureRecorded('bonds-addon');
 

@@ -1,15 +1,11 @@
 // The add-on bonds between rounds through the test registry: visi's and mira's milestone funds,
 // the visi discount latch and its price rule, mira's free refresh with its one draw, deput's layers
 // at the end of preparation paid as pending funds, and the finite-number rule of this side.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COUNTER, finite, registerMeta } from '../../../../web/sim/content/bonds/addon/meta.js';
 import type { MetaHookName } from '../../../../web/sim/content/meta.js';
-import { num, setGameData } from '../../../../web/sim/content/support/index.js';
-import { simData } from '../../../support/fixtureData.js';
+import { num } from '../../../../web/sim/content/support/index.js';
 import { createTestPlayer, createTestRegistry, dispatchMeta } from '../../../support/metaRegistry.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 type Rec = Record<string, any>;
 

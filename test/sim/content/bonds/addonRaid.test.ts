@@ -1,15 +1,10 @@
 // The raid bond's relocation on real battles: when a member jumps, which enemies it tries, the
 // landing tile and its tie order, refused tiles, and the deployment it makes with its SP kept.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { raidTargets, raidTile } from '../../../../web/sim/content/bonds/addon/battle/raid.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 import { fxOf, park, stepSeconds } from '../../../support/kitBench.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 /** Melee raid member (range: its tile and the one in front). */
 const RAID_MELEE = 'chess_char_9_02_a';

@@ -1,16 +1,11 @@
 // koutopeir (attack speed and stealth on deployment, the pseudo-random proc with one attempt counter
 // per player) and mobror (ATK per deployment, the blocking pulse, the rider on attacks).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { prdConstant } from '../../../../web/sim/content/bonds/core/prd.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
 import { createRng } from '../../../../web/sim/rng.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 import { calmTarget, damageLog, forceChances, fxOf, stepSeconds } from '../../../support/kitBench.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 describe('prdConstant', () => {
   it('gives the constant of 3 %: about 0.0013862, a sure proc at the 722nd attempt', () => {

@@ -1,14 +1,9 @@
 // The core bonds that answer casts and rounds: preinothi (attack-speed stacks with their own timers,
 // ATK per stack, the strategy variant's lending) and toumael (more rounds, ATK per round fired).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { describe, expect, it } from 'vitest';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 import { forceSkill, fxOf, stepSeconds } from '../../../support/kitBench.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const stacksOf = (u: Unit) => u.buffs.filter((b) => b.key === 'bond:preinothi');
 const atkOf = (u: Unit) => u.findBuff('bond:preinothi:atk')?.mods?.atkPct ?? null;

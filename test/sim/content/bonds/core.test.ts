@@ -1,14 +1,10 @@
 // The core module's frame: which (player, bond) pairs install, in isolation; the tier test; the
 // coalesced layer refresh; and the hit and damaged dispatch by source unit.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Installer, install, reached } from '../../../../web/sim/content/bonds/core/index.js';
 import { onUnitDamaged, onUnitHit, registerRefresher } from '../../../../web/sim/content/bonds/core/state.js';
-import { bondLayers, gainLayers, setGameData } from '../../../../web/sim/content/support/index.js';
+import { bondLayers, gainLayers } from '../../../../web/sim/content/support/index.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const KAETRAL = 'kaetralShip';
 const PREINOTHI = 'preinothiShip';

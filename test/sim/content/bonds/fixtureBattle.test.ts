@@ -1,14 +1,9 @@
 // The core bonds fixture: all eight core bonds at their upper tiers on a normal field, so the
 // devour's layer gains count; it runs to its end without a recorded error and every bond shows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { runFixtureRecorded } from '../../../support/bondScenario.js';
-import { simData } from '../../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const run = () => runFixtureRecorded('bonds-core');
 

@@ -1,6 +1,6 @@
 // daetoudri between rounds: equipment from its pool every 25 layers, once per milestone for the
 // match, through a handler that wraps the one registered before it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   HAMMER_COUNTER,
   HAMMER_HOOKS,
@@ -8,17 +8,12 @@ import {
   registerMeta,
 } from '../../../../web/sim/content/bonds/core/meta.js';
 import type { MetaHandler } from '../../../../web/sim/content/meta.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
-import { simData } from '../../../support/fixtureData.js';
 import {
   createTestPlayer,
   createTestRegistry,
   dispatchMeta,
   type MetaKind,
 } from '../../../support/metaRegistry.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const BOND = 'daetoudriShip';
 const POOL = ['chess_item_2_03_e_a', 'chess_item_3_09_e_a', 'chess_item_3_10_e_a', 'chess_item_4_09_e_a'];

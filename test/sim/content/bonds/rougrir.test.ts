@@ -1,21 +1,16 @@
 // rougrir in battle: standing HP, the battle-start devour walk and its resolution, the layers it
 // gains and the free revives of the holders fixed by position.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bondBb } from '../../../../web/sim/content/bonds/core/params.js';
 import * as rougrir from '../../../../web/sim/content/bonds/core/rougrir.js';
 
 const { devourOrder } = rougrir;
 
 import { revivedInPlace } from '../../../../web/sim/content/items/battle/savers.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { type BondPiece, bond, bondScenario } from '../../../support/bondScenario.js';
 import { setStats } from '../../../support/combat.js';
-import { simData } from '../../../support/fixtureData.js';
 import { fxOf } from '../../../support/kitBench.js';
-
-beforeAll(() => setGameData(simData()));
-afterAll(() => setGameData(null));
 
 const MEMBER = 'chess_char_2_09_a';
 const OTHER = 'chess_char_1_02_a';
@@ -120,7 +115,7 @@ describe('the devour', () => {
     s.battle.drainEvents();
     const [a] = s.units as [Unit];
     const { devour } = rougrir;
-    devour(s.battle, 'p1', bondBb('rougrirShip')!, [a]);
+    devour(s.battle, 'p1', bondBb(s.battle, 'rougrirShip')!, [a]);
     expect(fxOf(s.battle, 'devour')).toEqual([]);
   });
 

@@ -3,9 +3,8 @@ import type { Battle } from '../../../../web/sim/Battle.js';
 import { battlePlanOf, enemyModsOf, opModsOf } from '../../../../web/sim/content/choices/index.js';
 import type { EffectRef } from '../../../../web/sim/content/meta.js';
 import type { Unit } from '../../../../web/sim/units.js';
-import { CASTER, GUARD, itemField, useFixtureData } from '../items/itemField.js';
-
-useFixtureData();
+import { fixtureTables } from '../../../support/battle.js';
+import { CASTER, GUARD, itemField } from '../items/itemField.js';
 
 type Rec = Record<string, unknown>;
 
@@ -60,7 +59,7 @@ describe('battle plans', () => {
   });
 
   it('a plan keys every buff by its pick and skips the prep and gate buffs', () => {
-    expect(battlePlanOf(entry('choice_row_01', 3))).toEqual({
+    expect(battlePlanOf(fixtureTables(), entry('choice_row_01', 3))).toEqual({
       effectId: 'choice_row_01',
       key: 'choice:choice_row_01#3',
       gate: { kind: 'sameRow', count: 3 },
@@ -69,9 +68,11 @@ describe('battle plans', () => {
       opMods: { redeployMul: 0.5 },
       enemy: [],
     });
-    expect(battlePlanOf({ id: 'x', key: 'choice:choice_heal_01' })?.key).toBe('choice:choice_heal_01#x');
-    expect(battlePlanOf(entry('choice_funds_01', 1))).toBeNull();
-    expect(battlePlanOf(entry('no_such_effect', 1))).toBeNull();
+    expect(battlePlanOf(fixtureTables(), { id: 'x', key: 'choice:choice_heal_01' })?.key).toBe(
+      'choice:choice_heal_01#x',
+    );
+    expect(battlePlanOf(fixtureTables(), entry('choice_funds_01', 1))).toBeNull();
+    expect(battlePlanOf(fixtureTables(), entry('no_such_effect', 1))).toBeNull();
   });
 });
 

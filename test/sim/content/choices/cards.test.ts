@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   benchGate,
   bountyOf,
@@ -7,11 +7,6 @@ import {
   hasBattlePart,
   mapAliases,
 } from '../../../../web/sim/content/choices/index.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
-import { simData } from '../../../support/fixtureData.js';
-
-beforeEach(() => setGameData(simData()));
-afterEach(() => setGameData(null));
 
 type Rec = Record<string, unknown>;
 

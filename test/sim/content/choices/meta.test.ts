@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BUILTIN_REFS, choiceCardIds, registerMeta } from '../../../../web/sim/content/choices/index.js';
 import type { MetaContext } from '../../../../web/sim/content/meta.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { fixtureTables } from '../../../support/battle.js';
 import { simData } from '../../../support/fixtureData.js';
 import {
   createTestPlayer,
@@ -12,12 +12,9 @@ import {
 
 type Rec = Record<string, any>;
 
-beforeEach(() => setGameData(simData()));
-afterEach(() => setGameData(null));
-
 function registry() {
   const r = createTestRegistry();
-  registerMeta(r);
+  registerMeta(r, fixtureTables());
   return r;
 }
 
@@ -214,7 +211,7 @@ describe('tactic cards', () => {
 
   it('a card whose effect is missing does nothing', () => {
     const r = createTestRegistry();
-    registerMeta(r);
+    registerMeta(r, fixtureTables());
     const p = createTestPlayer();
     const handler = r.handlers.choice.get('choice_funds_01')!;
     p.ctx.source = { kind: 'choice' };

@@ -34,8 +34,12 @@ describe('the devices fixture battle', () => {
     expect(events).toContainEqual(['die', crates[0]!.id, 'removed']);
   });
 
-  it('lets a blocked enemy break a crate, and the turret switched on by alias fire with fragile', () => {
-    expect(events).toContainEqual(['fx', 'crateBreak', 6, 9, { id: crates[1]!.id }]);
+  it('lets an enemy destroy a crate, and the turret switched on by alias fire with fragile', () => {
+    expect(crates.map((u) => [u.alive, u.removeReason ?? null])).toEqual([
+      [false, 'removed'],
+      [true, null],
+      [false, 'killed'],
+    ]);
     expect(events).toContainEqual([
       'fx',
       'turretOnline',

@@ -1,13 +1,11 @@
 // The bounty fixture battle: a joint defence against bounty leaders on their kind-table rows. Every
 // enemy dies at most once, each kill is counted once and each bounty paid once, the avenger's
 // rebirth and the two-form leaders' included, and the battle records no content error.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { describe, expect, it } from 'vitest';
 import type { DeathContext } from '../../../../web/sim/hookContexts.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
-import { simData } from '../../../support/fixtureData.js';
 
 const REBORN_KEY = 'enemy_1539_reid';
 /** The two-form leaders: the warden falls to an operator, the machine's pilot to its own burn. */
@@ -27,9 +25,6 @@ function run() {
 }
 
 describe('the bounty fixture battle', () => {
-  beforeAll(() => setGameData(simData()));
-  afterAll(() => setGameData(null));
-
   it('counts every kill and bounty once, the reborn avenger and the two-form leaders at their real death only', () => {
     const { b, deaths, forms, result } = run();
     expect(result.reason).toBe('cleared');

@@ -1,14 +1,9 @@
 // The fixture battle of special kinds: what it is there to show happens in it, with no error.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { describe, expect, it } from 'vitest';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
-import { simData } from '../../../support/fixtureData.js';
 
 describe('the special kinds fixture battle', () => {
-  beforeAll(() => setGameData(simData()));
-  afterAll(() => setGameData(null));
-
   it('the siege gun shells, the chimeras wake on the infection tile, the prisoners go free and the barrel is set down', () => {
     const b = createBattleFromSpec(fixtureSpec('enemies-c'), fixtureSource(), { logger: silentLogger });
     const fx: string[] = [];

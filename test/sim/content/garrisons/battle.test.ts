@@ -1,6 +1,6 @@
 // Operator traits in battle: instances and grants, gain traits against their caps, stat traits,
 // layer readers and hit modifiers, on real battles over the fixture data.
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Battle } from '../../../../web/sim/Battle.js';
 import {
   GRANTED_CAP_OVERRIDE,
@@ -10,19 +10,17 @@ import {
   TraitSet,
   weaknessType,
 } from '../../../../web/sim/content/garrisons/battle/index.js';
-import { garrisonRecord, layersUsed, setGameData } from '../../../../web/sim/content/support/index.js';
+import { garrisonRecord, layersUsed } from '../../../../web/sim/content/support/index.js';
 import { makeDamageInfo } from '../../../../web/sim/damage.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import type { Unit } from '../../../../web/sim/units.js';
-import { fixtureSpec as namedSpec } from '../../../support/battle.js';
+import { fixtureTables, fixtureSpec as namedSpec } from '../../../support/battle.js';
 import { bond } from '../../../support/bondScenario.js';
 import { calmTarget, errorLabels, fxOf, plainStats } from '../../../support/kitBench.js';
 import { fixtureSource, fixtureSpec } from '../../../support/skillScenario.js';
-import { K, KA, KB, layersOf as layers, T, trait, traitBattle, useTraits } from './traitBattle.js';
+import { K, KA, KB, layersOf as layers, T, trait, traitBattle } from './traitBattle.js';
 
 type Rec = Record<string, any>;
-
-afterAll(() => setGameData(null));
 
 const gain = (id: string, n: number, extra: Rec = {}) =>
   trait(
@@ -34,19 +32,18 @@ const gain = (id: string, n: number, extra: Rec = {}) =>
 
 describe('instances and grants', () => {
   it('keeps one instance per unit and id; only a granted copy takes the override cap', () => {
-    useTraits();
     const { units } = traitBattle([
       { chessId: KA, row: 9, col: 3 },
       { chessId: KB, row: 9, col: 4 },
     ]);
     const set = new TraitSet();
-    const g95a = garrisonRecord('garrison_95_a')!;
+    const g95a = garrisonRecord(fixtureTables(), 'garrison_95_a')!;
     const own = set.add(units[0]!, g95a)!;
     expect(set.add(units[0]!, g95a, own)).toBeNull();
     expect(own.cap).toBe(7);
     expect(own.capKey).toBe(`gar:garrison_95_a:${units[0]!.id}`);
     expect(set.add(units[1]!, g95a, own)!.cap).toBe(GRANTED_CAP_OVERRIDE.garrison_95_a);
-    expect(set.add(units[1]!, garrisonRecord('garrison_95_b')!, own)!.cap).toBe(24);
+    expect(set.add(units[1]!, garrisonRecord(fixtureTables(), 'garrison_95_b')!, own)!.cap).toBe(24);
     expect(set.add(units[1]!, trait('x', 'NONE'))!.cap).toBeUndefined();
   });
 
@@ -65,7 +62,6 @@ describe('instances and grants', () => {
     ['自身和身前', false, K, [1, 2]],
     ['身前', false, K, [2]],
   ])('grants "%s" (mirrored %s, bond check %j) to %j', (desc, mirror, check, ids) => {
-    useTraits();
     const granter = fakeUnit(1, 3, 2);
     const units = [
       granter,
@@ -108,7 +104,6 @@ describe('instances and grants', () => {
   });
 
   it('registers nothing in a battle without an in-battle trait', () => {
-    useTraits();
     const battle = new Battle({
       ...fixtureSpec([{ chessId: KA, row: 9, col: 3 }]),
       data: fixtureSource(),
@@ -336,7 +331,6 @@ describe('failures', () => {
 
 describe('the traits fixture battle', () => {
   it('runs to its end without a failure, with the grant and the gains it sets up', () => {
-    useTraits();
     const b = createBattleFromSpec(namedSpec('traits'), fixtureSource(), { quiet: true });
     const fx: Rec[] = [];
     while (!b.finished) {

@@ -1,7 +1,6 @@
 // Gain traits' rules on real battles: ammunition scopes, the substitute watch, sleep and stun in
 // range, the amount and condition readers, the most-layer target bond and the timed reader's refresh.
-import { afterAll, describe, expect, it } from 'vitest';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { describe, expect, it } from 'vitest';
 import type { SkillRuntime } from '../../../../web/sim/skillRuntime.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond } from '../../../support/bondScenario.js';
@@ -9,8 +8,6 @@ import { calmTarget, errorLabels } from '../../../support/kitBench.js';
 import { K, KA, KB, layersOf, T, trait, traitBattle } from './traitBattle.js';
 
 type Rec = Record<string, any>;
-
-afterAll(() => setGameData(null));
 
 /** A dollkeeper (stead bond): a lethal blow turns it into its substitute. */
 const DOLL = 'chess_char_2_11_a';

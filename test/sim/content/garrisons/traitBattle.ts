@@ -2,12 +2,13 @@
 // trait records, installed the way the battle's own install does, before the first step.
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { installTraits, TraitSet } from '../../../../web/sim/content/garrisons/battle/index.js';
+import type { DataSource } from '../../../../web/sim/simdata.js';
 import {
   type BondPiece,
   type BondScenario,
   type BondScenarioOptions,
   bondScenario,
-  useFixtureRecords,
+  fixtureRecords,
 } from '../../../support/bondScenario.js';
 import { simData } from '../../../support/fixtureData.js';
 
@@ -44,16 +45,16 @@ export const trait = (
   bbStr,
 });
 
-/** Lays the records over the fixture's traits for the game-data readers (until `setGameData(null)`). */
-export const useTraits = (records: Rec[] = []): void => useFixtureRecords('garrisons', 'garrisonId', records);
+/** A source over the fixture data with the records laid over its traits. */
+export const traitData = (records: Rec[] = []): DataSource =>
+  fixtureRecords('garrisons', 'garrisonId', records);
 
 export function traitBattle(
   pieces: TraitPiece[],
   records: Rec[] = [],
   o: BondScenarioOptions = {},
 ): BondScenario & { set: TraitSet } {
-  useTraits(records);
-  const scene = bondScenario(pieces, { ...o, content: 'none', warmup: 0 });
+  const scene = bondScenario(pieces, { ...o, content: 'none', warmup: 0, data: traitData(records) });
   const set = new TraitSet();
   pieces.forEach((p, i) => {
     for (const gid of p.traits ?? [])

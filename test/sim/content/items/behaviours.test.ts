@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { SHIELD_KEY } from '../../../../web/sim/content/items/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
-import { CASTER, fxOf, GUARD, itemField, parkEnemy, useFixtureData } from './itemField.js';
-
-useFixtureData();
+import { CASTER, fxOf, GUARD, itemField, parkEnemy } from './itemField.js';
 
 /** A started battle with one carrier at (9, 3) facing right, and its unit. */
 function carrier(

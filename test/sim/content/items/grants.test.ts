@@ -14,18 +14,8 @@ import {
 } from '../../../../web/sim/content/items/index.js';
 import { itemRecord } from '../../../../web/sim/content/support/index.js';
 import { createRng } from '../../../../web/sim/rng.js';
-import {
-  CASTER,
-  fxOf,
-  GUARD,
-  HARMONY_SNIPER,
-  harmonyWith,
-  itemField,
-  parkEnemy,
-  useFixtureData,
-} from './itemField.js';
-
-useFixtureData();
+import { fixtureTables } from '../../../support/battle.js';
+import { CASTER, fxOf, GUARD, HARMONY_SNIPER, harmonyWith, itemField, parkEnemy } from './itemField.js';
 
 const SWORD_A = 'chess_item_1_01_e_a';
 const SWORD_B = 'chess_item_1_01_e_b';
@@ -89,7 +79,7 @@ describe('installing grants', () => {
         'chess_item_5_03_e_a',
         'chess_item_4_01_e_a',
         'chess_item_6_01_m',
-      ].map((id) => hasBattleEffect(itemRecord(id))),
+      ].map((id) => hasBattleEffect(fixtureTables(), itemRecord(fixtureTables(), id))),
     ).toEqual([true, true, true, false, false]);
   });
 });

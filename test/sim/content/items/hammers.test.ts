@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   hammerInfo,
   holdsUndying,
   lendItemEffects,
   runtimeIfAny,
 } from '../../../../web/sim/content/items/index.js';
+import { fixtureTables } from '../../../support/battle.js';
 import {
   CASTER,
   fxOf,
@@ -14,15 +15,10 @@ import {
   itemField,
   lethal,
   parkEnemy,
-  patchItems,
-  restoreData,
+  patchedItems,
   seconds,
   setParam,
-  useFixtureData,
 } from './itemField.js';
-
-useFixtureData();
-afterEach(restoreData);
 
 const STEAM = 'chess_item_6_05_e_a';
 const BURN = 'chess_item_4_09_e_a';
@@ -39,11 +35,14 @@ describe('the hammer table', () => {
     ['chess_item_3_10_e', 'aspd', 'act1autochess_equip_acarm044_global_buff'],
     ['chess_item_2_03_e', 'tremble', 'act1autochess_equip_acarm045_global_buff'],
   ])('%s is the %s hammer', (key, type, bbKey) => {
-    expect(hammerInfo(key)).toEqual({ type, bbKey });
+    expect(hammerInfo(fixtureTables(), key)).toEqual({ type, bbKey });
   });
 
   it('the steam item and ordinary items are no hammers', () => {
-    expect([hammerInfo('chess_item_6_05_e'), hammerInfo('chess_item_1_01_e')]).toEqual([null, null]);
+    expect([
+      hammerInfo(fixtureTables(), 'chess_item_6_05_e'),
+      hammerInfo(fixtureTables(), 'chess_item_1_01_e'),
+    ]).toEqual([null, null]);
   });
 });
 
@@ -122,8 +121,8 @@ describe('the tremble hammer', () => {
     ['a melee operator', GUARD, true],
     ['a ranged operator on a melee tile', CASTER, false],
   ])('on %s: tremble %s', (_who, chessId, trembles) => {
-    patchItems({ [TREMBLE]: setParam('act1autochess_equip_acarm045_global_buff', 'prob', 1) });
-    const { b, units } = itemField([{ chessId, row: 9, col: 3, items: [TREMBLE] }]);
+    const data = patchedItems({ [TREMBLE]: setParam('act1autochess_equip_acarm045_global_buff', 'prob', 1) });
+    const { b, units } = itemField([{ chessId, row: 9, col: 3, items: [TREMBLE] }], { data });
     b.step();
     const e = parkEnemy(b, 9, 4);
     b.emit('attack', { attacker: units[0]!, targets: [e], isSkill: false });

@@ -1,9 +1,6 @@
-// Battles for the equipment tests: the first fixture stage, player p1 (and a teammate when asked)
-// with operators carrying items, content "full", one enemy far in the future.
-import { afterEach, beforeEach } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { TICK } from '../../../../web/sim/constants.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
+import { DataSource } from '../../../../web/sim/simdata.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { simData } from '../../../support/fixtureData.js';
@@ -36,6 +33,8 @@ export interface FieldOptions {
   contentInfo?: Rec;
   seed?: number;
   content?: string;
+  /** The battle's data (default: the fixture data). */
+  data?: DataSource;
 }
 
 /** The battle, not started (its first step deploys); units in the order given. */
@@ -66,7 +65,7 @@ export function itemField(pieces: Carrier[], o: FieldOptions = {}): { b: Battle;
     })),
     spawns: [{ time: FAR_FUTURE_S, enemyKey: SLIME }],
   };
-  const b = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+  const b = createBattleFromSpec(spec, o.data ?? fixtureSource(), { quiet: true });
   const units = pieces.map((_p, i) => b.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
   return { b, units };
 }
@@ -75,19 +74,11 @@ export function itemField(pieces: Carrier[], o: FieldOptions = {}): { b: Battle;
 export const harmonyWith = (...bondIds: string[]): Record<string, Rec> =>
   Object.fromEntries(['maniShip', ...bondIds].map((id) => [id, { active: true, tier: 1, count: 3 }]));
 
-/** The fixture data with some item records' buff numbers changed; `restoreData` undoes it. */
-export function patchItems(patch: Record<string, (rec: Rec) => void>): void {
-  const data = structuredClone(simData()) as Rec;
+/** A source over the fixture data with some item records' buff numbers changed. */
+export function patchedItems(patch: Record<string, (rec: Rec) => void>): DataSource {
+  const data = simData() as Rec;
   for (const [id, fn] of Object.entries(patch)) fn(data.items[id]);
-  setGameData(data);
-}
-
-export const restoreData = (): void => setGameData(simData());
-
-/** The content reads the process's game data: the fixture data for each test of the file. */
-export function useFixtureData(): void {
-  beforeEach(() => setGameData(simData()));
-  afterEach(() => setGameData(null));
+  return new DataSource(data);
 }
 
 /** A number of the first buff of a record with the battle key. */

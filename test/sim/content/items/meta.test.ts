@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { registerMeta } from '../../../../web/sim/content/items/index.js';
 import type { GrantOptions, MetaHandler } from '../../../../web/sim/content/meta.js';
-import { setGameData } from '../../../../web/sim/content/support/index.js';
-import { simData } from '../../../support/fixtureData.js';
 import {
   createTestPlayer,
   createTestRegistry,
@@ -11,9 +9,6 @@ import {
 } from '../../../support/metaRegistry.js';
 
 type Rec = Record<string, any>;
-
-beforeEach(() => setGameData(simData()));
-afterEach(() => setGameData(null));
 
 const builtinArt = { calls: 0 };
 const BUILTINS: Record<string, MetaHandler> = {

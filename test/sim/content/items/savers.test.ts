@@ -11,9 +11,7 @@ import {
   weaknessRetype,
 } from '../../../../web/sim/content/items/index.js';
 import { installDollkeeper } from '../../../../web/sim/dollkeeper.js';
-import { fxOf, GUARD, itemField, lethal, parkEnemy, seconds, useFixtureData } from './itemField.js';
-
-useFixtureData();
+import { fxOf, GUARD, itemField, lethal, parkEnemy, seconds } from './itemField.js';
 
 const UNDYING = 'chess_item_3_09_e_a';
 const REVIVE_A = 'chess_item_4_12_e_a';

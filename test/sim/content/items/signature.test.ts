@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COLS } from '../../../../web/sim/constants.js';
+import type { DataSource } from '../../../../web/sim/simdata.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import {
   fxOf,
@@ -10,24 +11,24 @@ import {
   itemField,
   lethal,
   parkEnemy,
-  patchItems,
-  restoreData,
+  patchedItems,
   seconds,
   setParam,
   sturdy,
-  useFixtureData,
 } from './itemField.js';
-
-useFixtureData();
-afterEach(restoreData);
 
 type Tags = readonly unknown[];
 
 /** A started battle with one harmony carrier at (10, 3) facing right, a member of `bond`. */
-function member(items: string[], bond: string | null, extra: { contentInfo?: Record<string, unknown> } = {}) {
+function member(
+  items: string[],
+  bond: string | null,
+  extra: { contentInfo?: Record<string, unknown>; data?: DataSource } = {},
+) {
   const { b, units } = itemField([{ chessId: HARMONY_SNIPER, row: 10, col: 3, items }], {
     bonds: bond ? harmonyWith(bond) : {},
     contentInfo: extra.contentInfo ?? {},
+    data: extra.data,
   });
   holdAttacks(units);
   b.step();
@@ -64,8 +65,10 @@ describe('partner procs', () => {
   });
 
   it('the lance on a non-member draws nothing; on a member with the magazine a shot deals 300 % attack', () => {
-    patchItems({ chess_item_6_02_e_a: setParam('act1autochess_equip_acarm076_global_buff', 'prob', 0.5) });
-    const outsider = member(['chess_item_6_02_e_a', 'chess_item_4_08_e_a'], null);
+    const half = patchedItems({
+      chess_item_6_02_e_a: setParam('act1autochess_equip_acarm076_global_buff', 'prob', 0.5),
+    });
+    const outsider = member(['chess_item_6_02_e_a', 'chess_item_4_08_e_a'], null, { data: half });
     const e0 = parkEnemy(outsider.b, 10, 5);
     let draws = 0;
     const rng = outsider.b.rng;
@@ -76,8 +79,10 @@ describe('partner procs', () => {
     outsider.b.emit('attack', { attacker: outsider.u, targets: [e0], isSkill: false });
     expect(draws).toBe(0);
 
-    patchItems({ chess_item_6_02_e_a: setParam('act1autochess_equip_acarm076_global_buff', 'prob', 1) });
-    const { b, u } = member(['chess_item_6_02_e_a', 'chess_item_4_08_e_a'], 'toumaelShip');
+    const always = patchedItems({
+      chess_item_6_02_e_a: setParam('act1autochess_equip_acarm076_global_buff', 'prob', 1),
+    });
+    const { b, u } = member(['chess_item_6_02_e_a', 'chess_item_4_08_e_a'], 'toumaelShip', { data: always });
     const e = sturdy(parkEnemy(b, 10, 5));
     e.base.def = 0;
     e.markDirty();

@@ -5,6 +5,7 @@
 import type { Battle } from '../../Battle.js';
 import { loadBatch } from '../loader.js';
 import type { MetaRegistry } from '../meta.js';
+import type { GameTables } from '../support/data.js';
 
 const [battlePart, metaPart] = await loadBatch([
   ['./battle/index.js', () => import('./battle/index.js')],
@@ -16,7 +17,7 @@ export function install(battle: Battle): void {
   if (typeof run === 'function') run(battle);
 }
 
-export function registerMeta(registry: MetaRegistry): void {
+export function registerMeta(registry: MetaRegistry, tables: GameTables): void {
   const run = metaPart!.registerMeta;
-  if (typeof run === 'function') run(registry);
+  if (typeof run === 'function') run(registry, tables);
 }

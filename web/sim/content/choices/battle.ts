@@ -9,7 +9,7 @@ import { isHpLoss } from '../../damage.js';
 import type { BattlePlayer } from '../../players.js';
 import type { Unit } from '../../units.js';
 import type { EffectRef } from '../meta.js';
-import { contentInfo, onField, passiveBuff } from '../support/index.js';
+import { contentInfo, onField, passiveBuff, tablesOf } from '../support/index.js';
 import { benchGate, type Gate, isBenchGate } from './cards.js';
 import { type BattlePlan, battlePlanOf, isChoiceEntry, mergeMods } from './plans.js';
 
@@ -64,10 +64,11 @@ function rankOf(e: Unit): string {
 
 export function install(battle: Battle): void {
   const cards: Card[] = [];
+  const tables = tablesOf(battle);
   for (const player of battle.players) {
     for (const entry of player.playerEffects ?? []) {
       if (!isChoiceEntry(entry)) continue;
-      const plan = battlePlanOf(entry);
+      const plan = battlePlanOf(tables, entry);
       if (plan && prepGateOn(battle, player, entry, plan.gate)) cards.push({ pid: player.playerId, plan });
     }
   }

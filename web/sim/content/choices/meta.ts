@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../shared/guards.js';
 import type { EffectRef, MetaContext, MetaEvent, MetaHandler, MetaRegistry } from '../meta.js';
-import { buffsOf, effectRecord, gameData } from '../support/index.js';
+import { buffsOf, effectRecord, type GameTables } from '../support/index.js';
 import {
   BUILTIN_REFS,
   benchGate,
@@ -37,12 +37,8 @@ function cardId(ev: MetaEvent, card: Rec): string | null {
   return null;
 }
 
-/** The match's own effect record of the id, else the game data's. */
-function effectOf(ctx: MetaContext, id: string): Rec | null {
-  const own =
-    isRecord(ctx.data?.effects) && Object.hasOwn(ctx.data.effects, id) ? ctx.data.effects[id] : null;
-  return isRecord(own) ? own : effectRecord(id);
-}
+/** The match's effect record of the id. */
+const effectOf = (ctx: MetaContext, id: string): Rec | null => effectRecord(ctx.data, id);
 
 const picked = (ctx: MetaContext, ev: MetaEvent): Rec | null =>
   ctx.source?.kind === 'choice' ? cardOf(ev) : null;
@@ -188,8 +184,8 @@ export const TACTIC: MetaHandler = {
 };
 
 /** One handler per card id the draft can produce: bounties, then tactics, then shop items. */
-export function registerMeta(registry: MetaRegistry): void {
-  const ids = choiceCardIds(gameData());
+export function registerMeta(registry: MetaRegistry, tables: GameTables): void {
+  const ids = choiceCardIds(tables);
   for (const id of ids.bounty) registry.choice(id, BOUNTY);
   for (const id of ids.tactic) registry.choice(id, TACTIC);
   for (const id of ids.items) registry.choice(id, ITEM);

@@ -5,7 +5,7 @@
 import { isRecord } from '../../../shared/guards.js';
 import type { ModRecord } from '../../buffs.js';
 import type { EffectRef } from '../meta.js';
-import { buffsOf, directMods, effectRecord } from '../support/index.js';
+import { buffsOf, directMods, effectRecord, type GameTables } from '../support/index.js';
 import {
   CHOICE_PREFIX,
   entryEffectId,
@@ -104,9 +104,12 @@ export function enemyModsOf(p: Rec, factor: boolean): ModRecord {
 }
 
 /** The plan of one player effect entry, or null when it has no battle part. */
-export function battlePlanOf(entry: Partial<EffectRef> | null | undefined): BattlePlan | null {
+export function battlePlanOf(
+  tables: GameTables,
+  entry: Partial<EffectRef> | null | undefined,
+): BattlePlan | null {
   const effectId = entryEffectId(entry);
-  const effect = effectId ? effectRecord(effectId) : null;
+  const effect = effectId ? effectRecord(tables, effectId) : null;
   if (!effectId || !effect || !Array.isArray(effect.buffs)) return null;
   const own = CHOICE_PREFIX + effectId + '#';
   const id = typeof entry?.id === 'string' ? entry.id : '';

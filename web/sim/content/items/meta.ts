@@ -68,7 +68,7 @@ export function pieceIsMember(
   if (bonds.includes(bondId)) return true;
   return (
     bonds.includes(HARMONY_BOND) &&
-    isCoreBond(bondId) &&
+    isCoreBond(ctx.data, bondId) &&
     ctx.bondActive(HARMONY_BOND) &&
     ctx.bondActive(bondId)
   );

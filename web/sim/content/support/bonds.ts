@@ -3,7 +3,7 @@ import { isRecord } from '../../../shared/guards.js';
 import type { Battle } from '../../Battle.js';
 import type { BattlePlayer } from '../../players.js';
 import type { Unit } from '../../units.js';
-import { bondRecord, gameData, isCoreBond, itemRecord, num } from './data.js';
+import { bondRecord, isCoreBond, itemRecord, num, tableOf, tablesOf } from './data.js';
 import { itemsOf, onField } from './units.js';
 
 type Rec = Record<string, unknown>;
@@ -50,8 +50,8 @@ export function activeBondIds(battle: Battle | null | undefined, pid: unknown): 
 
 /** The active bond with the most live layers, in game-data order; the first of equal counts wins. */
 export function topActiveBond(battle: Battle | null | undefined, pid: unknown): string | null {
-  const bonds = gameData().bonds;
-  if (!isRecord(bonds)) return null;
+  const bonds = battle ? tableOf(tablesOf(battle), 'bonds') : null;
+  if (bonds === null) return null;
   let best: string | null = null;
   let most = Number.NEGATIVE_INFINITY;
   for (const id of Object.keys(bonds)) {
@@ -109,7 +109,7 @@ export function withGrants(
 const bondCache = new WeakMap<Unit, { key: string; list: readonly string[] }>();
 
 /** An operator's own bonds, equipment grants included; cached per unit and carried item list. */
-export function unitBonds(u: Unit | null | undefined): readonly string[] {
+export function unitBonds(battle: Battle, u: Unit | null | undefined): readonly string[] {
   if (u?.kind !== 'op') return NO_BONDS;
   const items = itemsOf(u);
   const key = items.join('|');
@@ -118,21 +118,29 @@ export function unitBonds(u: Unit | null | undefined): readonly string[] {
   const def = u.def;
   const rawBonds = def?.raw?.bonds;
   const own = Array.isArray(def?.bonds) ? def.bonds : Array.isArray(rawBonds) ? rawBonds : [];
-  const list = Object.freeze(withGrants([...own], items, itemRecord, bondRecord));
+  const tables = tablesOf(battle);
+  const list = Object.freeze(
+    withGrants(
+      [...own],
+      items,
+      (id) => itemRecord(tables, id),
+      (id) => bondRecord(tables, id),
+    ),
+  );
   bondCache.set(u, { key, list });
   return list;
 }
 
 /** Whether the unit receives the bond's effects (harmony members join every core bond while it is active). */
-export function isMember(
-  battle: Battle | null | undefined,
-  u: Unit | null | undefined,
-  bondId: unknown,
-): boolean {
+export function isMember(battle: Battle, u: Unit | null | undefined, bondId: unknown): boolean {
   if (!u || typeof bondId !== 'string') return false;
-  const own = unitBonds(u);
+  const own = unitBonds(battle, u);
   if (own.includes(bondId)) return true;
-  return isCoreBond(bondId) && own.includes(HARMONY_BOND) && bondActive(battle, u.ownerId, HARMONY_BOND);
+  return (
+    isCoreBond(tablesOf(battle), bondId) &&
+    own.includes(HARMONY_BOND) &&
+    bondActive(battle, u.ownerId, HARMONY_BOND)
+  );
 }
 
 /** The player's operators (and with `tokens` their summons) that receive the bond, in ally order. */

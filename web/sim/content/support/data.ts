@@ -1,9 +1,15 @@
-/** Numbers and game-data lookups shared by the content modules of both sides. */
+/**
+ * Numbers and game-data lookups shared by the content modules of both sides. The records come from
+ * the tables the caller holds: a battle's data source (`tablesOf(battle)`) or, between rounds, the
+ * handler context's `data`.
+ */
+import type { Battle } from '../../Battle.js';
 import { isRecord } from '../../data/readers.js';
-import { getData, simDataVersion } from '../../data/state.js';
+import type { GameTables } from '../../data/source.js';
 
 /** The data layer's number reader, for content modules. */
 export { num } from '../../data/readers.js';
+export type { GameTables } from '../../data/source.js';
 
 type Rec = Record<string, unknown>;
 
@@ -14,61 +20,32 @@ export interface BuffView {
   p: Rec;
 }
 
-const QUIET_LOGGER = Object.freeze({ warn() {}, error() {}, info() {} });
-const EMPTY_DATA: Rec = Object.freeze({});
+const NO_TABLES: GameTables = Object.freeze({});
+const NO_IDS: ReadonlySet<string> = Object.freeze(new Set<string>());
 
-let dataSet: Rec | null = null;
-/** The data generation `dataSet` belongs to: a later change of the data drops it. */
-let dataSetVersion = -1;
-let coreIds: ReadonlySet<string> | null = null;
+/** The tables of the battle's data source; none for a source that keeps none. */
+export const tablesOf = (battle: Battle): GameTables => battle.data?.tables ?? NO_TABLES;
 
-function forget(): void {
-  dataSet = null;
-  coreIds = null;
+/** The named table when it is a record. */
+export function tableOf(tables: GameTables, name: string): Rec | null {
+  const t = tables[name];
+  return isRecord(t) ? t : null;
 }
 
-/**
- * The game data set, read from the data module and kept until that data changes; an empty record
- * while it yields nothing (not kept, so data that arrives later is seen).
- */
-export function gameData(): Rec {
-  const version = simDataVersion();
-  if (dataSet !== null && dataSetVersion === version) return dataSet;
-  forget();
-  let d: unknown = null;
-  try {
-    d = getData({ logger: QUIET_LOGGER });
-  } catch {
-    d = null;
-  }
-  if (!isRecord(d) || Object.keys(d).length === 0) return EMPTY_DATA;
-  dataSet = d;
-  dataSetVersion = version;
-  return dataSet;
-}
-
-/** Replaces the data set until the data module's data changes (null: read it again on next use). */
-export function setGameData(d: unknown): void {
-  forget();
-  if (isRecord(d)) {
-    dataSet = d;
-    dataSetVersion = simDataVersion();
-  }
-}
-
-const recordIn = (table: string, id: unknown): Rec | null => {
-  const map = gameData()[table];
+const recordIn = (tables: GameTables, name: string, id: unknown): Rec | null => {
+  const map = tables[name];
   return typeof id === 'string' && isRecord(map) && Object.hasOwn(map, id) && isRecord(map[id])
     ? map[id]
     : null;
 };
 
-export const bondRecord = (id: unknown): Rec | null => recordIn('bonds', id);
-export const itemRecord = (id: unknown): Rec | null => recordIn('items', id);
-export const garrisonRecord = (id: unknown): Rec | null => recordIn('garrisons', id);
-export const bandRecord = (id: unknown): Rec | null => recordIn('bands', id);
-export const effectRecord = (id: unknown): Rec | null => recordIn('effects', id);
-export const chessRecord = (id: unknown): Rec | null => recordIn('chess', id);
+export const bondRecord = (tables: GameTables, id: unknown): Rec | null => recordIn(tables, 'bonds', id);
+export const itemRecord = (tables: GameTables, id: unknown): Rec | null => recordIn(tables, 'items', id);
+export const garrisonRecord = (tables: GameTables, id: unknown): Rec | null =>
+  recordIn(tables, 'garrisons', id);
+export const bandRecord = (tables: GameTables, id: unknown): Rec | null => recordIn(tables, 'bands', id);
+export const effectRecord = (tables: GameTables, id: unknown): Rec | null => recordIn(tables, 'effects', id);
+export const chessRecord = (tables: GameTables, id: unknown): Rec | null => recordIn(tables, 'chess', id);
 
 /** The registry key of an item: its id without a trailing `_a` / `_b` (art items have none). */
 export const itemKeyOf = (id: unknown): string =>
@@ -105,16 +82,22 @@ export function buffParams(rec: unknown, key: string | RegExp): Rec | null {
   return null;
 }
 
-/** The ids of the data set's core bonds (built once per data set). */
-export function coreBondIds(): ReadonlySet<string> {
-  const bonds = gameData().bonds;
-  if (coreIds === null) {
-    const ids = new Set<string>();
-    if (isRecord(bonds))
-      for (const id of Object.keys(bonds)) if (isRecord(bonds[id]) && bonds[id].isCore === true) ids.add(id);
-    coreIds = ids;
+/** Core bond ids per bonds table: built on the first question, kept while the table lives. */
+const coreIdsByTable = new WeakMap<Rec, ReadonlySet<string>>();
+
+/** The ids of the tables' core bonds. */
+export function coreBondIds(tables: GameTables): ReadonlySet<string> {
+  const bonds = tableOf(tables, 'bonds');
+  if (bonds === null) return NO_IDS;
+  let ids = coreIdsByTable.get(bonds);
+  if (!ids) {
+    const found = new Set<string>();
+    for (const id of Object.keys(bonds)) if (isRecord(bonds[id]) && bonds[id].isCore === true) found.add(id);
+    ids = found;
+    coreIdsByTable.set(bonds, ids);
   }
-  return coreIds;
+  return ids;
 }
 
-export const isCoreBond = (id: unknown): boolean => typeof id === 'string' && coreBondIds().has(id);
+export const isCoreBond = (tables: GameTables, id: unknown): boolean =>
+  typeof id === 'string' && coreBondIds(tables).has(id);

@@ -27,14 +27,15 @@ export {
   chessRecord,
   coreBondIds,
   effectRecord,
-  gameData,
+  type GameTables,
   garrisonRecord,
   isCoreBond,
   isGoldenId,
   itemKeyOf,
   itemRecord,
   num,
-  setGameData,
+  tableOf,
+  tablesOf,
 } from './data.js';
 export { battleStore, directMods, fxOn, passiveBuff } from './effects.js';
 export { type GainLayersOptions, gainLayers, LAYER_CAPS_STORE, layersUsed } from './layers.js';

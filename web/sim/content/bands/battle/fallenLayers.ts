@@ -12,7 +12,7 @@ export const installFallenLayers: BandInstaller = (battle, player, p, bandId) =>
   const flat = Math.max(1, Math.floor(num(p.value, 1)));
   battle.on('death', (ctx) => {
     const u = ctx.unit;
-    if (ctx.reason !== 'killed' || !ownOp(u, player.playerId) || !unitBonds(u).includes(bond)) return;
+    if (ctx.reason !== 'killed' || !ownOp(u, player.playerId) || !unitBonds(battle, u).includes(bond)) return;
     const n = byTier ? tierOf(u) : flat;
     const added = gainLayers(battle, {
       playerId: player.playerId,

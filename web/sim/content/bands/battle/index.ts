@@ -3,7 +3,7 @@
  * texts, each installer in isolation under the strategy's label; then the map characters.
  */
 import type { Battle } from '../../../Battle.js';
-import { bandRecord, buffsOf } from '../../support/index.js';
+import { bandRecord, buffsOf, type GameTables, tablesOf } from '../../support/index.js';
 import { installBondCount } from './bondCount.js';
 import { installElites } from './elites.js';
 import { installFallenLayers } from './fallenLayers.js';
@@ -41,16 +41,17 @@ const installerOf = (bbKey: string | null): BandInstaller | undefined =>
   bbKey !== null && Object.hasOwn(BY_KEY, bbKey) ? BY_KEY[bbKey] : undefined;
 
 /** Whether the strategy does anything inside a battle. */
-export function hasBattlePart(bandId: unknown): boolean {
-  return buffsOf(bandRecord(bandId)).some(
+export function hasBattlePart(tables: GameTables, bandId: unknown): boolean {
+  return buffsOf(bandRecord(tables, bandId)).some(
     (b) => installerOf(b.bbKey) !== undefined || b.key === MAP_CHARS_KEY,
   );
 }
 
 export function install(battle: Battle): void {
+  const tables = tablesOf(battle);
   for (const player of battle.players) {
     const bandId = player.bandId;
-    const rec = typeof bandId === 'string' ? bandRecord(bandId) : null;
+    const rec = typeof bandId === 'string' ? bandRecord(tables, bandId) : null;
     if (!rec) continue;
     for (const b of buffsOf(rec)) {
       const installer = installerOf(b.bbKey);

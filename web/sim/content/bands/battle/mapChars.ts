@@ -4,7 +4,16 @@
  */
 
 import type { Battle } from '../../../Battle.js';
-import { bandRecord, buffsOf, isElite, matchBands, num, playerOps } from '../../support/index.js';
+import {
+  bandRecord,
+  buffsOf,
+  type GameTables,
+  isElite,
+  matchBands,
+  num,
+  playerOps,
+  tablesOf,
+} from '../../support/index.js';
 import { spawnMapChar } from '../../tokens/mapChars.js';
 import { bandFx, type Rec } from './shared.js';
 
@@ -30,8 +39,8 @@ export function variantOf(p: Rec): MapCharVariant {
 }
 
 /** The variants of the strategy's map-character buffs, in data order. */
-export const lethideiVariants = (): MapCharVariant[] =>
-  buffsOf(bandRecord(LETHIDEI_BAND))
+export const lethideiVariants = (tables: GameTables): MapCharVariant[] =>
+  buffsOf(bandRecord(tables, LETHIDEI_BAND))
     .filter((b) => b.key === MAP_CHARS_KEY)
     .map((b) => variantOf(b.p));
 
@@ -39,15 +48,12 @@ const holds = (v: MapCharVariant, elites: number): boolean =>
   (v.condition.endsWith('_ge') && elites >= v.cnt) || (v.condition.endsWith('_le') && elites <= v.cnt);
 
 /** The token ids of the first variant that holds for that many elites, else none. */
-export function lethideiCharsFor(
-  elites: number,
-  variants: readonly MapCharVariant[] = lethideiVariants(),
-): string[] {
+export function lethideiCharsFor(elites: number, variants: readonly MapCharVariant[]): string[] {
   return [...(variants.find((v) => holds(v, elites))?.tokens ?? [])];
 }
 
 export function installMapChars(battle: Battle): void {
-  const variants = lethideiVariants();
+  const variants = lethideiVariants(tablesOf(battle));
   if (variants.length === 0) return;
   const players = battle.players.filter((pl) => matchBands(battle, pl.playerId).includes(LETHIDEI_BAND));
   if (players.length === 0) return;

@@ -3,7 +3,7 @@
  * key (each key's builder in the order the keys first occur), and the spawn swap's global handler.
  */
 import type { MetaContext, MetaEvent, MetaHandler, MetaHook, MetaRegistry } from '../../meta.js';
-import { bandRecord, buffsOf, gameData } from '../../support/index.js';
+import { bandRecord, buffsOf, type GameTables, tableOf } from '../../support/index.js';
 import { FUNDS_KEYS } from './funds.js';
 import { GRANT_KEYS } from './grants.js';
 import { LAYER_KEYS } from './layers.js';
@@ -48,9 +48,9 @@ export function merge(parts: readonly MetaHandler[]): MetaHandler {
 }
 
 /** The strategy's handler, or null when none of its buffs has a between-rounds key. */
-export function bandMetaHandler(bandId: string): MetaHandler | null {
+export function bandMetaHandler(tables: GameTables, bandId: string): MetaHandler | null {
   const groups = new Map<string, Rec[]>();
-  for (const b of buffsOf(bandRecord(bandId))) {
+  for (const b of buffsOf(bandRecord(tables, bandId))) {
     if (b.key === null || !Object.hasOwn(K, b.key)) continue;
     const list = groups.get(b.key);
     if (list) list.push(b.p);
@@ -60,10 +60,9 @@ export function bandMetaHandler(bandId: string): MetaHandler | null {
   return merge([...groups].map(([key, params]) => K[key]!(params, bandId)));
 }
 
-export function registerMeta(registry: MetaRegistry): void {
-  const bands = gameData().bands;
-  for (const id of bands && typeof bands === 'object' ? Object.keys(bands) : []) {
-    const handler = bandMetaHandler(id);
+export function registerMeta(registry: MetaRegistry, tables: GameTables): void {
+  for (const id of Object.keys(tableOf(tables, 'bands') ?? {})) {
+    const handler = bandMetaHandler(tables, id);
     if (handler) registry.band(id, handler);
   }
   registry.global(PEIKOUSER_HANDLER, peikouserGlobal);

@@ -4,7 +4,7 @@
  */
 import { GEO } from '../../../../shared/constants.js';
 import type { MetaContext, MetaHandler } from '../../meta.js';
-import { bandRecord, buffsOf, num } from '../../support/index.js';
+import { bandRecord, buffsOf, type GameTables, num } from '../../support/index.js';
 import { int, listOf, type Rec } from './params.js';
 
 export const PEIKOUSER_BAND = 'band_peikouser';
@@ -127,8 +127,8 @@ export function peikouserReplace(
 }
 
 /** The strategy's swap parameters, or null when the data has none. */
-export const peikouserParams = (): Rec | null =>
-  buffsOf(bandRecord(PEIKOUSER_BAND)).find((b) => b.key === PEIKOUSER_KEY)?.p ?? null;
+export const peikouserParams = (tables: GameTables): Rec | null =>
+  buffsOf(bandRecord(tables, PEIKOUSER_BAND)).find((b) => b.key === PEIKOUSER_KEY)?.p ?? null;
 
 const holdsSwap = (ctx: MetaContext): boolean =>
   ctx.bandId() === PEIKOUSER_BAND || (ctx.teammates() ?? []).some((t) => t.bandId === PEIKOUSER_BAND);
@@ -138,7 +138,7 @@ export const peikouserGlobal: MetaHandler = {
   onBattleStart(ctx, ev) {
     if (typeof ev.kind !== 'string' || !PEIKOUSER_KINDS.includes(ev.kind) || !Array.isArray(ev.spawns))
       return;
-    const p = peikouserParams();
+    const p = peikouserParams(ctx.data);
     if (!p || ctx.round < int(p.round, 1) || !holdsSwap(ctx)) return;
     peikouserReplace(ctx, ev.spawns, p, ctx.playerId, { routes: ev.routes ?? null, side: ev.side ?? null });
   },

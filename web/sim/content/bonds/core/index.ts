@@ -62,7 +62,7 @@ export function install(
     const pid = pl.playerId;
     for (const [bondId, installer] of installers) {
       if (!bondActive(battle, pid, bondId)) continue;
-      const p = bondBb(bondId);
+      const p = bondBb(battle, bondId);
       if (!p) continue;
       const members = bondMembers(battle, pid, bondId);
       if (members.length === 0) continue;

@@ -11,6 +11,7 @@ import {
   num,
   passiveBuff,
   playerOps,
+  tablesOf,
   unitBonds,
 } from '../../support/index.js';
 import { spawnGragan } from '../../tokens/mapChars.js';
@@ -50,12 +51,12 @@ export function installKaetral(battle: Battle, pid: string, p: Rec, members: rea
       let hp = 0;
       // Harmony operators receive the bond but lend nothing to the summons.
       for (const u of playerOps(battle, pid, { fieldOnly: true })) {
-        if (!unitBonds(u).includes(KAETRAL)) continue;
+        if (!unitBonds(battle, u).includes(KAETRAL)) continue;
         atk += u.atk;
         hp += u.maxHp;
       }
       if (!(hp > 0)) return;
-      const share = kaetralShare(bondRecord(KAETRAL));
+      const share = kaetralShare(bondRecord(tablesOf(battle), KAETRAL));
       spawnGragan(battle, pid, {
         atk: share * atk,
         hp: share * hp,

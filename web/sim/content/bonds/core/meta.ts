@@ -2,7 +2,6 @@
  * daetoudri between rounds: every `layer` layers of the bond pay `count` pieces of its equipment
  * pool, once per milestone for the whole match. The handler wraps the one registered before it.
  */
-import { isRecord } from '../../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaHandler, MetaRegistry } from '../../meta.js';
 import { bondRecord, buffParams, num } from '../../support/index.js';
 import { DAETOUDRI } from './params.js';
@@ -27,12 +26,9 @@ export const HAMMER_HOOKS = Object.freeze([
   'onMerge',
 ] as const);
 
-/** The milestone entry of the match data's record, else of the simulator's bonds data. */
-function hammerParams(ctx: MetaContext): Rec | null {
-  const bonds = ctx.data?.bonds;
-  const own = isRecord(bonds) && Object.hasOwn(bonds, DAETOUDRI) ? bonds[DAETOUDRI] : null;
-  return buffParams(isRecord(own) ? own : bondRecord(DAETOUDRI), HAMMER_ENTRY);
-}
+/** The milestone entry of the match data's record. */
+const hammerParams = (ctx: MetaContext): Rec | null =>
+  buffParams(bondRecord(ctx.data, DAETOUDRI), HAMMER_ENTRY);
 
 /**
  * Pays every milestone due; the number of pieces granted. The counter is read again on every pass

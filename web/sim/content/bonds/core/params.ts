@@ -1,6 +1,6 @@
 /** The core bonds' battle parameters and the tier test their upper-tier effects ask. */
 import type { Battle } from '../../../Battle.js';
-import { bondRecord, bondState, bondTier, buffParams, num } from '../../support/index.js';
+import { bondRecord, bondState, bondTier, buffParams, num, tablesOf } from '../../support/index.js';
 
 type Rec = Record<string, unknown>;
 
@@ -32,9 +32,9 @@ export const PREINOTHI_SHARE_KEY = 'act2autochess_bond_eff_preinothi[share]';
 export const POWER_COUNT = 'power_bond_char_cnt';
 
 /** A core bond's battle parameters (`bb` with `bbStr` over it), or null. */
-export function bondBb(bondId: string): Rec | null {
+export function bondBb(battle: Battle, bondId: string): Rec | null {
   const key = BATTLE_KEYS[bondId];
-  return key ? buffParams(bondRecord(bondId), key) : null;
+  return key ? buffParams(bondRecord(tablesOf(battle), bondId), key) : null;
 }
 
 /**
@@ -47,7 +47,7 @@ export function reached(battle: Battle, pid: unknown, bondId: string, count: unk
   const n = num(count, 0);
   if (!(n > 0)) return true;
   if (num(s.count, 0) >= n) return true;
-  const thresholds = bondRecord(bondId)?.thresholds;
+  const thresholds = bondRecord(tablesOf(battle), bondId)?.thresholds;
   const i = Array.isArray(thresholds) ? thresholds.indexOf(n) : -1;
   return i >= 0 && bondTier(battle, pid, bondId) >= i + 1;
 }

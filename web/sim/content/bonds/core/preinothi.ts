@@ -19,6 +19,7 @@ import {
   num,
   onField,
   player,
+  tablesOf,
 } from '../../support/index.js';
 import { PREINOTHI, PREINOTHI_SHARE_KEY, reached } from './params.js';
 
@@ -33,7 +34,7 @@ const SHARE_FX_KEY = 'groula';
 
 export function installPreinothi(battle: Battle, pid: string, main: Rec, members: readonly Unit[]): void {
   const band = player(battle, pid)?.bandId ?? null;
-  const share = buffParams(bondRecord(PREINOTHI), PREINOTHI_SHARE_KEY);
+  const share = buffParams(bondRecord(tablesOf(battle), PREINOTHI), PREINOTHI_SHARE_KEY);
   const variant = !!share && typeof band === 'string' && band !== '' && share.valid_in_band === band;
   const p = variant ? share! : main;
   const upper = reached(battle, pid, PREINOTHI, num(p.power_bond_char_cnt, DEFAULT_POWER_COUNT));

@@ -28,7 +28,7 @@ const colMates = (battle: Battle, u: Unit): Unit[] =>
 function targetBonds(battle: Battle, inst: TraitInstance): string[] {
   const pid = inst.unit.ownerId;
   const type = inst.bbStr.bond_type;
-  if (type === 'bond_self') return unitBonds(inst.unit).filter((id) => bondActive(battle, pid, id));
+  if (type === 'bond_self') return unitBonds(battle, inst.unit).filter((id) => bondActive(battle, pid, id));
   if (type === 'bond_actived_maxstack') {
     const top = topActiveBond(battle, pid);
     return top ? [top] : [];

@@ -3,7 +3,7 @@ import { isRecord } from '../../../../shared/guards.js';
 import type { Battle } from '../../../Battle.js';
 import { frontOf } from '../../../dir.js';
 import type { Unit } from '../../../units.js';
-import { garrisonRecord, isMember, isOp, num } from '../../support/index.js';
+import { type GameTables, garrisonRecord, isMember, isOp, num, tablesOf } from '../../support/index.js';
 
 type Rec = Record<string, unknown>;
 
@@ -48,8 +48,8 @@ export function idList(v: unknown): string[] {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The record of an `IN_BATTLE` trait, or null. */
-export function battleRecord(gid: unknown): Rec | null {
-  const g = garrisonRecord(gid);
+export function battleRecord(tables: GameTables, gid: unknown): Rec | null {
+  const g = garrisonRecord(tables, gid);
   return g && g.eventType === IN_BATTLE ? g : null;
 }
 
@@ -98,10 +98,11 @@ export class TraitSet {
 
 /** Own instances from each operator's `garrisonIds`, in ally order and id order. */
 export function collectOwn(battle: Battle, set: TraitSet): void {
+  const tables = tablesOf(battle);
   for (const u of battle.allyUnits) {
     if (!isOp(u)) continue;
     for (const gid of garrisonIdsOf(u)) {
-      const g = battleRecord(gid);
+      const g = battleRecord(tables, gid);
       if (g) set.add(u, g);
     }
   }
@@ -137,9 +138,10 @@ export function grantTargets(battle: Battle, inst: TraitInstance): Unit[] {
 
 /** Grants of the `ADD_BOND` instances present now: a granted trait never grants further. */
 export function resolveGrants(battle: Battle, set: TraitSet): void {
+  const tables = tablesOf(battle);
   for (const inst of [...set.all]) {
     if (inst.key !== GRANT_KEY) continue;
-    const g = battleRecord(inst.bbStr.give_garrison_id);
+    const g = battleRecord(tables, inst.bbStr.give_garrison_id);
     if (!g) continue;
     for (const target of grantTargets(battle, inst)) set.add(target, g, inst);
   }

@@ -215,13 +215,13 @@ const bondSp: ItemBehaviour = (battle, carrier, rec, scope) => {
   if (!(each > 0)) return;
   scope.on('deploy', (ctx) => {
     if (ctx.unit !== carrier || !carrier.skill) return;
-    const own = unitBonds(carrier);
+    const own = unitBonds(battle, carrier);
     let n = 0;
     if (own.length > 0)
       for (const u of battle.allyUnits) {
         if (u === carrier || u.kind !== 'op' || u.ownerId !== carrier.ownerId || u.removed) continue;
         if (!ctx.initial && !onField(u)) continue;
-        if (unitBonds(u).some((b) => own.includes(b))) n++;
+        if (unitBonds(battle, u).some((b) => own.includes(b))) n++;
       }
     carrier.skill.gainSp(each * (1 + n), 'item');
   });

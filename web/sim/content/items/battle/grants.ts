@@ -5,7 +5,17 @@
 import type { Battle } from '../../../Battle.js';
 import type { ModRecord } from '../../../buffs.js';
 import type { Unit } from '../../../units.js';
-import { buffsOf, directMods, fxOn, itemKeyOf, itemRecord, itemsOf, num } from '../../support/index.js';
+import {
+  buffsOf,
+  directMods,
+  fxOn,
+  type GameTables,
+  itemKeyOf,
+  itemRecord,
+  itemsOf,
+  num,
+  tablesOf,
+} from '../../support/index.js';
 import { hammerInfo, holdHammer } from './hammers.js';
 import { type Grant, runtime, runtimeIfAny } from './runtime.js';
 import { Scope } from './scope.js';
@@ -60,10 +70,10 @@ export function statMods(p: Rec): ModRecord | null {
 }
 
 /** Whether an item record does anything in battle. */
-export function hasBattleEffect(rec: Rec | null | undefined): boolean {
+export function hasBattleEffect(tables: GameTables, rec: Rec | null | undefined): boolean {
   if (rec?.itemType !== 'EQUIP') return false;
   const key = itemKeyOf(rec.id);
-  if (Object.hasOwn(BY_ITEM, key) || hammerInfo(key)) return true;
+  if (Object.hasOwn(BY_ITEM, key) || hammerInfo(tables, key)) return true;
   return buffsOf(rec).some(
     (b) => b.bbKey !== null && (STAT_BUFFS.has(b.bbKey) || Object.hasOwn(BY_BUFF, b.bbKey)),
   );
@@ -77,7 +87,7 @@ function installParts(battle: Battle, unit: Unit, rec: Rec, scope: Scope, grant:
       if (mods) scope.stat('stat:' + b.bbKey, mods);
     } else if (Object.hasOwn(BY_BUFF, b.bbKey)) BY_BUFF[b.bbKey]!(battle, unit, b.p, scope);
   }
-  const info = hammerInfo(grant.key);
+  const info = hammerInfo(tablesOf(battle), grant.key);
   if (info) holdHammer(battle, unit, rec, scope, info);
   if (Object.hasOwn(BY_ITEM, grant.key)) BY_ITEM[grant.key]!(battle, unit, rec, scope, grant);
 }
@@ -89,8 +99,9 @@ export function installItem(
   itemId: string,
   options: { lent?: boolean } = {},
 ): Grant | null {
-  const rec = itemRecord(itemId);
-  if (unit?.kind !== 'op' || !hasBattleEffect(rec)) return null;
+  const tables = tablesOf(battle);
+  const rec = itemRecord(tables, itemId);
+  if (unit?.kind !== 'op' || !hasBattleEffect(tables, rec)) return null;
   const lent = !!options.lent;
   const rt = runtime(battle);
   let grants = rt.grants.get(unit);
@@ -156,9 +167,10 @@ export function lendItemEffects(
   if (!battle || from?.kind !== 'op' || to?.kind !== 'op' || from === to) return 0;
   if (!to.alive || to.removed || !(duration > 0)) return 0;
   let n = 0;
+  const tables = tablesOf(battle);
   for (const id of itemsOf(from)) {
-    const rec = itemRecord(id);
-    if (!rec || num(rec.tier, NO_TIER) > maxTier || !hasBattleEffect(rec)) continue;
+    const rec = itemRecord(tables, id);
+    if (!rec || num(rec.tier, NO_TIER) > maxTier || !hasBattleEffect(tables, rec)) continue;
     const grant =
       runtime(battle)
         .grants.get(to)

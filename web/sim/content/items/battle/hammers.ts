@@ -9,13 +9,15 @@ import type { Unit } from '../../../units.js';
 import {
   buffsOf,
   fxOn,
-  gameData,
+  type GameTables,
   isGroundOp,
   itemKeyOf,
   itemRecord,
   itemsOf,
   num,
   onField,
+  tableOf,
+  tablesOf,
 } from '../../support/index.js';
 import {
   bp,
@@ -63,28 +65,31 @@ function hammerTypeOf(p: Rec): HammerType | null {
   return null;
 }
 
-/** The hammer table of each data set, built on its first query. */
-const tables = new WeakMap<object, ReadonlyMap<string, HammerInfo>>();
+/** The hammer table of each items table, built on its first query. */
+const hammerTables = new WeakMap<object, ReadonlyMap<string, HammerInfo>>();
+const NO_HAMMERS: ReadonlyMap<string, HammerInfo> = new Map();
 
-function hammerTable(): ReadonlyMap<string, HammerInfo> {
-  const data = gameData();
-  const cached = tables.get(data);
+function hammerTable(data: GameTables): ReadonlyMap<string, HammerInfo> {
+  const items = tableOf(data, 'items');
+  if (items === null) return NO_HAMMERS;
+  const cached = hammerTables.get(items);
   if (cached) return cached;
   const table = new Map<string, HammerInfo>();
-  const steam = bp(itemRecord(STEAM_KEY + '_a'), STEAM_BUFF);
+  const steam = bp(itemRecord(data, STEAM_KEY + '_a'), STEAM_BUFF);
   for (const [name, value] of Object.entries(steam ?? {})) {
     if (!HAMMER_PARAM.test(name) || typeof value !== 'string') continue;
     const key = itemKeyOf(value);
-    const buff = buffsOf(itemRecord(key + '_a')).find((b) => 'big_hammer' in b.p);
+    const buff = buffsOf(itemRecord(data, key + '_a')).find((b) => 'big_hammer' in b.p);
     const bbKey = buff?.bbKey;
     const type = buff ? hammerTypeOf(buff.p) : null;
     if (type && typeof bbKey === 'string' && !table.has(key)) table.set(key, { type, bbKey });
   }
-  tables.set(data, table);
+  hammerTables.set(items, table);
   return table;
 }
 
-export const hammerInfo = (itemKey: string): HammerInfo | null => hammerTable().get(itemKey) ?? null;
+export const hammerInfo = (tables: GameTables, itemKey: string): HammerInfo | null =>
+  hammerTable(tables).get(itemKey) ?? null;
 
 function stateOf(rt: ItemRuntime, unit: Unit): HammerState {
   let s = rt.hammers.get(unit);
@@ -114,10 +119,11 @@ export function fieldHammers(battle: Battle, rt: ItemRuntime, playerId: unknown)
   if (battle.time - cache.t >= REFRESH_S - FIELD_EPS) {
     cache.t = battle.time;
     cache.set = new Set();
+    const tables = tablesOf(battle);
     for (const u of battle.allyUnits) {
       if (u.kind !== 'op' || u.ownerId !== playerId || !onField(u)) continue;
       for (const id of itemsOf(u)) {
-        const info = hammerInfo(itemKeyOf(id));
+        const info = hammerInfo(tables, itemKeyOf(id));
         if (info) cache.set.add(info.type);
       }
     }

@@ -84,7 +84,7 @@ export function chance(battle: Battle, p: number): boolean {
 /** Whether the carrier counts as an operator of the bond for an item's effect. */
 export function memberOf(battle: Battle, unit: Unit | null | undefined, bondId: unknown): boolean {
   if (unit?.kind !== 'op' || typeof bondId !== 'string' || bondId === '') return false;
-  if (unitBonds(unit).includes(bondId)) return true;
+  if (unitBonds(battle, unit).includes(bondId)) return true;
   return isMember(battle, unit, bondId) && bondActive(battle, unit.ownerId, bondId);
 }
 

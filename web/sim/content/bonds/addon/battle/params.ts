@@ -1,5 +1,6 @@
 /** The add-on bonds that act in battle: ids, buff keys, battle parameters and the proc chance. */
-import { bondRecord, buffParams, num } from '../../../support/index.js';
+import type { Battle } from '../../../../Battle.js';
+import { bondRecord, buffParams, num, tablesOf } from '../../../support/index.js';
 
 type Rec = Record<string, unknown>;
 
@@ -65,7 +66,8 @@ export const RAID_TARGETS = 8;
 export const BATTLE_KEY = 'env_gbuff_new';
 
 /** The bond's battle parameters; an empty record when it has none. */
-export const bondBb = (bondId: string): Rec => buffParams(bondRecord(bondId), BATTLE_KEY) ?? {};
+export const bondBb = (battle: Battle, bondId: string): Rec =>
+  buffParams(bondRecord(tablesOf(battle), bondId), BATTLE_KEY) ?? {};
 
 /** A count bound that is unbounded when absent. */
 export const powerCount = (p: Rec): number => num(p.power_bond_stack_cnt, Number.POSITIVE_INFINITY);

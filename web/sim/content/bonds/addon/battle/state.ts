@@ -42,7 +42,7 @@ export function makeState(battle: Battle, pid: string): AddonState | null {
     const tier = bondTier(battle, pid, ID[b]);
     if (tier < 1) continue;
     s.tiers.set(b, tier);
-    s.params.set(b, bondBb(ID[b]));
+    s.params.set(b, bondBb(battle, ID[b]));
     s.members.set(b, new Set(ops.filter((u) => isMember(battle, u, ID[b]))));
   }
   return s.tiers.size > 0 ? s : null;
