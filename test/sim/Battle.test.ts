@@ -208,7 +208,7 @@ describe('error isolation', () => {
   it('stores at most 100 distinct failures; quiet writes none', () => {
     const lines: string[] = [];
     const b = makeBattle({ quiet: true, logger: { error: (l) => lines.push(l) } });
-    for (let i = 0; i < 101; i++) b._handlerError('x', null, new Error('e' + i));
+    for (let i = 0; i < 101; i++) b.reportHandlerError('x', null, new Error('e' + i));
     expect([b.errors.length, b.errorCount, lines.length]).toEqual([100, 101, 0]);
   });
 

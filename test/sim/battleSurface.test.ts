@@ -2,13 +2,13 @@
 // fields must fail the type check (the `@ts-expect-error` lines fail `npm run typecheck` once a
 // signature loosens back to an untyped record), and the typed calls still run.
 import { describe, expect, it } from 'vitest';
-import type { Battle } from '../../web/sim/Battle.js';
+import type { BattleApi } from '../../web/sim/contract/index.js';
 import type { Unit } from '../../web/sim/units.js';
 import { makeBattle, player } from '../support/battle.js';
 
 const SLIME = 'enemy_1007_slime';
 
-function typedCalls(b: Battle, u: Unit): void {
+function typedCalls(b: BattleApi, u: Unit): void {
   // @ts-expect-error: `duraton` is not a buff option
   b.addBuff(u, { key: 'k', duraton: 3 });
   // @ts-expect-error: a status takes its strength as `value`

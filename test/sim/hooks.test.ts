@@ -32,7 +32,7 @@ function host(): HookHost & { failures: Recorded[]; stepTo(k: number): void } {
     _sched: [],
     time: 0,
     failures: [] as Recorded[],
-    _handlerError(label: string, owner: unknown, error: unknown) {
+    reportHandlerError(label: string, owner: unknown, error: unknown) {
       h.failures.push({ label, owner, message: (error as Error).message });
     },
     stepTo(k: number) {
@@ -172,7 +172,7 @@ describe('hook bus', () => {
     const b = host();
     on(b, 'hit', (_c, bb) => safe(bb, () => emit(bb, 'deep', {}), 'cb'));
     let message = '';
-    b._handlerError = (_l, _o, e) => {
+    b.reportHandlerError = (_l, _o, e) => {
       message = (e as Error).message;
     };
     // Fill the frames to the guard so the chain is produced.

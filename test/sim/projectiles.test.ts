@@ -6,7 +6,7 @@ function host() {
   const failures: string[] = [];
   const h = {
     failures,
-    _safe<T>(fn: () => T, label: string) {
+    safely<T>(fn: () => T, label: string) {
       try {
         return fn();
       } catch {

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
+import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { fnv1a, resultDigest } from '../../web/sim/result.js';
-import type { SkillSpec } from '../../web/sim/skillSpec.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource } from '../support/skillScenario.js';
 
@@ -52,7 +52,7 @@ function run(file: string, withSkills: boolean): { battle: Battle; events: unkno
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
   if (withSkills) {
     battle.allyUnits.forEach((u, i) => {
-      if (u.kind === 'op') battle._setupUnit(u, { skill: { ...SKILLS[i % SKILLS.length]! } });
+      if (u.kind === 'op') battle.setupUnit(u, { skill: { ...SKILLS[i % SKILLS.length]! } });
     });
   }
   const events: unknown[][] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import type { SkillRuntime } from '../../web/sim/skillRuntime.js';
-import type { SkillSpec } from '../../web/sim/skillSpec.js';
 import {
   CASTER_ID,
   GUARD_ID,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { SkillRuntime } from '../../web/sim/skillRuntime.js';
-import type { SkillSpec } from '../../web/sim/skillSpec.js';
 import { normTriggerName } from '../../web/sim/skillTriggers.js';
 import type { Unit } from '../../web/sim/units.js';
 import {

@@ -173,11 +173,11 @@ describe('event queue', () => {
   it('keeps the newest 25,000 after the 50,001st tuple; recording off keeps nothing', () => {
     const b = field();
     b.drainEvents();
-    for (let i = 0; i < 50001; i++) b._ev(['x', i]);
+    for (let i = 0; i < 50001; i++) b.queueEvent(['x', i]);
     const q = b.drainEvents();
     expect([q.length, q[0]![1]]).toEqual([25000, 25001]);
     const quiet = field({ recordEvents: false });
-    quiet._ev(['x']);
+    quiet.queueEvent(['x']);
     quiet.fx('dodge', { x: 1 });
     expect(quiet.drainEvents()).toEqual([]);
   });

@@ -3,8 +3,8 @@
 // huge, bound), skills are forced, game time is stepped and the buffs, statuses, effects, errors and
 // generator draws are read back.
 import { Battle } from '../../web/sim/Battle.js';
-import type { KitBuilder } from '../../web/sim/content/kit.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
+import type { KitBuilder } from '../../web/sim/contract/kit.js';
 import type { Unit } from '../../web/sim/units.js';
 import { setStats } from './combat.js';
 import {

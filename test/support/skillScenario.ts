@@ -85,7 +85,7 @@ export function skillScenario(
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
   const units = piecesOf(battle, pieces);
   pieces.forEach((p, i) => {
-    if (p.kit) battle._setupUnit(units[i]!, p.kit);
+    if (p.kit) battle.setupUnit(units[i]!, p.kit);
   });
   return { battle, units };
 }

@@ -53,8 +53,8 @@ import {
 } from './buffOps.js';
 import type { Buff, BuffDescriptor } from './buffs.js';
 import { type ElementName, TICK } from './constants.js';
-import type { Kit } from './content/kit.js';
 import type { ContentMode } from './content/unitKit.js';
+import type { Kit } from './contract/kit.js';
 import type { DamageDescriptor, DamageInfo } from './damage.js';
 import type { SourceLike } from './data/source.js';
 import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
@@ -340,7 +340,7 @@ export class Battle {
     if (playerId === undefined || playerId === null) return null;
     return this._perPlayer.get(playerId as string) ?? null;
   }
-  _setupUnit(unit: Unit, kit: Kit | null = null): Kit {
+  setupUnit(unit: Unit, kit: Kit | null = null): Kit {
     return setupUnit(this, unit, kit);
   }
   effectiveProfile(unit: Unit): ProfileLike | null {
@@ -375,10 +375,10 @@ export class Battle {
   _internalError(label: string, error: unknown): void {
     internalError(this, label, error);
   }
-  _handlerError(label: string, owner: Owner, error: unknown, internal = false): void {
+  reportHandlerError(label: string, owner: Owner, error: unknown, internal = false): void {
     handlerError(this, label, owner, error, internal);
   }
-  _safe<T>(fn: () => T, label: string, owner: Owner = null): T | undefined {
+  safely<T>(fn: () => T, label: string, owner: Owner = null): T | undefined {
     return safe(this, fn, label, owner);
   }
   /** Runs one phase of a step, `fn(arg)`, unless the battle is over; a failure is recorded and the step goes on. */
@@ -441,7 +441,7 @@ export class Battle {
   }
 
   // Events and snapshots
-  _ev(tuple: EventTuple): void {
+  queueEvent(tuple: EventTuple): void {
     queueEvent(this, tuple);
   }
   fx(kind: FxKind | (string & {}), params?: FxParams | null): void {
@@ -563,7 +563,7 @@ export class Battle {
   blockedTargets(ally: Unit | null | undefined, profile?: ProfileLike | null): Unit[] {
     return blockedTargets(ally, profile);
   }
-  _unblock(enemy: Unit): void {
+  unblock(enemy: Unit): void {
     unblock(this, enemy);
   }
   releaseBlocked(ally: Unit | null | undefined): void {

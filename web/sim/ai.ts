@@ -36,7 +36,7 @@ export function updateEnemy(b: Battle, e: Unit, dt: number): void {
   }
   if (e.blockedBy) {
     if (!blockEnds(e)) return;
-    b._unblock(e);
+    b.unblock(e);
   }
   if (!e.hidden && b._checkBlock(e)) return;
   if (b.time < (e.pauseUntil ?? Number.NEGATIVE_INFINITY)) return;

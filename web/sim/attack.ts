@@ -66,7 +66,7 @@ export function performAttack(
   const visual = p._fortressMelee ? 'none' : (p.projectile ?? 'none');
   for (let i = 0; i < list.length; i++) {
     const t = list[i]!;
-    b._ev(['atk', u.id, t.id, visual]);
+    b.queueEvent(['atk', u.id, t.id, visual]);
     const info: HitInfo = { isSkill, index: i, attackId };
     if (heals) doHeal(b, u, p, t);
     else if (ranged && t.side === 'enemy' && p.projectile === 'boomerang') throwBoomerang(b, u, p, t, info);
@@ -87,7 +87,7 @@ export function performAttack(
   if (sk && typeof sk.onAttackPerformed === 'function')
     sk.onAttackPerformed(list, isSkill, !!options?.noAmmo);
   const after = p.afterAttack;
-  if (typeof after === 'function') b._safe(() => after(b, u, list), 'profile.afterAttack', u);
+  if (typeof after === 'function') b.safely(() => after(b, u, list), 'profile.afterAttack', u);
 }
 
 function throwBoomerang(b: Battle, u: Unit, p: ProfileLike, t: Unit, info: HitInfo): void {
@@ -102,7 +102,11 @@ function throwBoomerang(b: Battle, u: Unit, p: ProfileLike, t: Unit, info: HitIn
     hitDead: true,
     onHit: (ctx: HitContext) => {
       if (ctx.target || (p.splashRadius ?? 0) > 0)
-        b._safe(() => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y), 'boomerang.hit', u);
+        b.safely(
+          () => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y),
+          'boomerang.hit',
+          u,
+        );
       if (!u.alive || !u.deployed || u.deploySeq !== seq) return;
       b.addProjectile({
         from: { x: ctx.x, y: ctx.y },
@@ -121,11 +125,11 @@ function throwBoomerang(b: Battle, u: Unit, p: ProfileLike, t: Unit, info: HitIn
 
 function eachHit(b: Battle, u: Unit, p: ProfileLike, victim: Unit, info: VictimInfo): void {
   const own = p.onEachHit;
-  if (typeof own === 'function') b._safe(() => own(b, u, victim, info), 'profile.onEachHit', u);
+  if (typeof own === 'function') b.safely(() => own(b, u, victim, info), 'profile.onEachHit', u);
   const sk = p.skillOnEachHit;
   const rt = u.skill;
   if (typeof sk === 'function' && rt)
-    b._safe(() => sk(rt._ctx({ target: victim, ...info })), 'skill.attack.onEachHit', u);
+    b.safely(() => sk(rt._ctx({ target: victim, ...info })), 'skill.attack.onEachHit', u);
 }
 
 function mainMultiplier(b: Battle, u: Unit, p: ProfileLike, t: Unit): number {
@@ -271,7 +275,7 @@ function chain(
     }
     if (!next) break;
     struck.add(next);
-    b._ev(['atk', prev.id, next.id, 'chain']);
+    b.queueEvent(['atk', prev.id, next.id, 'chain']);
     const dealt = b.dealDamage(u, next, {
       amount: base * powInt(1 - falloff, k),
       type: instanceType(p),
@@ -310,11 +314,11 @@ function afterHit(
 ): void {
   const own = p.afterHit;
   if (typeof own === 'function')
-    b._safe(() => own(b, u, target, { dealt, x, y, isSkill }), 'profile.afterHit', u);
+    b.safely(() => own(b, u, target, { dealt, x, y, isSkill }), 'profile.afterHit', u);
   const rt = u.skill;
   const skOnHit = p.skillOnHit;
   if (typeof skOnHit === 'function' && rt)
-    b._safe(() => skOnHit(rt._ctx({ target, dealt, x, y })), 'skill.attack.onHit', u);
+    b.safely(() => skOnHit(rt._ctx({ target, dealt, x, y })), 'skill.attack.onHit', u);
   if (rt?.active && typeof rt._call === 'function') rt._call('onHit', rt._ctx({ target, dealt, x, y }));
 }
 
@@ -343,7 +347,7 @@ export function doHeal(b: Battle, u: Unit, p: ProfileLike, target: Unit): void {
       }
       if (!next) break;
       healed.add(next);
-      b._ev(['atk', prev.id, next.id, 'chainHeal']);
+      b.queueEvent(['atk', prev.id, next.id, 'chainHeal']);
       b.heal(u, next, amount * powInt(1 - falloff, k));
       prev = next;
     }

@@ -8,8 +8,8 @@ import { remainingDistance } from './ai.js';
 import type { Battle } from './Battle.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
 import { installContent, setupUnitKit } from './content/install.js';
-import type { Kit, KitBuilder } from './content/kit.js';
 import type { ContentMode } from './content/unitKit.js';
+import type { Kit, KitBuilder } from './contract/kit.js';
 import type { SpawnEntry, StageDef } from './data/stage.js';
 import { Grid } from './grid.js';
 import { emptyFrames } from './hooks.js';
@@ -269,15 +269,15 @@ export function initBattle(b: Battle, options: BattleOptions): void {
     if (isRecord(input)) addPlayer(b, input as PlayerBattleInput);
   // 6. spawns
   for (const entry of Array.isArray(o.spawns) ? o.spawns : []) {
-    if (isRecord(entry)) b._safe(() => b._queueSpawn(entry, true), 'queueSpawn');
+    if (isRecord(entry)) b.safely(() => b._queueSpawn(entry, true), 'queueSpawn');
   }
   b._pending.sort((a, c) => a.time - c.time || a.seq - c.seq);
   // 7. content, 8. leftovers, 9. setup
-  b._safe(() => installContent(b, { mode: b.contentMode, extra: o.extraContent }), 'installContent');
+  b.safely(() => installContent(b, { mode: b.contentMode, extra: o.extraContent }), 'installContent');
   for (const u of b.allyUnits) if (!u.kit) setupUnit(b, u, null);
   if (typeof o.setup === 'function') {
     const setup = o.setup as (battle: Battle) => unknown;
-    b._safe(() => setup(b), 'opts.setup');
+    b.safely(() => setup(b), 'opts.setup');
   }
 }
 
@@ -319,14 +319,14 @@ export function setupUnit(b: Battle, unit: Unit, kit: Kit | null): Kit {
   if (typeof profile?.install === 'function' && !unit._profInstalled) {
     unit._profInstalled = true;
     const install = profile.install;
-    b._safe(() => install(b, unit), 'profile.install', unit);
+    b.safely(() => install(b, unit), 'profile.install', unit);
   }
   for (const t of Array.isArray(theKit.talents) ? theKit.talents : []) {
     const installTalent = t?.install;
     if (typeof installTalent === 'function')
-      b._safe(() => installTalent.call(t, b, unit), 'talent.install', unit);
+      b.safely(() => installTalent.call(t, b, unit), 'talent.install', unit);
   }
   const install = theKit.install;
-  if (typeof install === 'function') b._safe(() => install(b, unit), 'kit.install', unit);
+  if (typeof install === 'function') b.safely(() => install(b, unit), 'kit.install', unit);
   return theKit;
 }

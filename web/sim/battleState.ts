@@ -3,18 +3,18 @@
  * only once the battle is collected; the stores made here are also emptied when the battle is
  * disposed, so that state it allocated late does not outlive it in the young generation.
  */
-import type { Battle } from './Battle.js';
+import type { BattleApi } from './contract/battle.js';
 
 const stores: WeakMap<object, unknown>[] = [];
 
 /** A module's store of per-battle state; made once, at module level. */
-export function perBattle<T>(): WeakMap<Battle, T> {
-  const store = new WeakMap<Battle, T>();
+export function perBattle<T>(): WeakMap<BattleApi, T> {
+  const store = new WeakMap<BattleApi, T>();
   stores.push(store as WeakMap<object, unknown>);
   return store;
 }
 
 /** Forgets the battle in every store. */
-export function dropBattleState(battle: Battle): void {
+export function dropBattleState(battle: BattleApi): void {
   for (const store of stores) store.delete(battle);
 }

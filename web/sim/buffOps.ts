@@ -151,7 +151,7 @@ export function addBuff(b: Battle, u: Unit | null | undefined, d: BuffDescriptor
     const k = eventKey(nb);
     let n = 0;
     for (const x of u.buffs) if (reported(x) && eventKey(x) === k) n++;
-    if (n === 1) b._ev(['status', u.id, k, 1]);
+    if (n === 1) b.queueEvent(['status', u.id, k, 1]);
   }
   return nb;
 }
@@ -161,10 +161,10 @@ export function removeBuffAt(b: Battle, u: Unit, index: number, callRemove = tru
   if (!buff) return;
   u.buffs.splice(index, 1);
   u.markDirty();
-  if (reported(buff) && !hasEventKey(u, eventKey(buff))) b._ev(['status', u.id, eventKey(buff), 0]);
+  if (reported(buff) && !hasEventKey(u, eventKey(buff))) b.queueEvent(['status', u.id, eventKey(buff), 0]);
   if (callRemove && typeof buff.onRemove === 'function') {
     const fn = buff.onRemove;
-    b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onRemove', u);
+    b.safely(() => fn({ battle: b, unit: u, buff }), 'buff.onRemove', u);
   }
 }
 
@@ -203,11 +203,11 @@ export function tickBuffs(b: Battle, dt: number): void {
 // The buff callbacks run from helpers of their own: a closure in the walk below would keep its
 // variables in a context allocated on every walk, every tick.
 function callBuffTick(b: Battle, u: Unit, buff: Buff, fn: NonNullable<Buff['onTick']>, dt: number): void {
-  b._safe(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
+  b.safely(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
 }
 
 function callBuffExpire(b: Battle, u: Unit, buff: Buff, fn: NonNullable<Buff['onExpire']>): void {
-  b._safe(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
+  b.safely(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
 }
 
 function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
@@ -359,7 +359,7 @@ export function applyStatus(
     if (buff && key === 'fear' && target.side === 'enemy') stampFear(b, target, buff, source);
   }
   const flags = t.flags ?? {};
-  if (target.side === 'enemy' && (flags.levitate || flags.unblockable || flags.fear)) b._unblock(target);
+  if (target.side === 'enemy' && (flags.levitate || flags.unblockable || flags.fear)) b.unblock(target);
   if (target.side === 'ally' && flags.noBlock) b.releaseBlocked(target);
   if (b.hasHook('statusApplied'))
     b.emit('statusApplied', { source, target, status: key, duration, value, entered });

@@ -4,7 +4,7 @@
  */
 
 import { isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { BattleApi } from './contract/battle.js';
 import { powInt } from './math.js';
 import type { Unit } from './units.js';
 
@@ -12,7 +12,7 @@ export type { StatusTemplate } from './statusCatalog.js';
 export { RESIST_STATUSES, resistPalsyDecay, STATUS, VISIBLE_STATUS } from './statusCatalog.js';
 
 /** The battle as buff callbacks see it. */
-export type BattleRef = Battle;
+export type BattleRef = BattleApi;
 
 export type RefreshRule = 'replace' | 'keep' | 'stack' | 'extend' | 'independent';
 /** A modifier the stat block reads: an additive key or a multiplier. */

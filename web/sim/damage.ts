@@ -386,7 +386,7 @@ export function applyHpLoss(
   target.stats.taken += removed;
   target.lastHitAt = b.time;
   if (!rec.silent && amount >= SHOWN_AMOUNT_MIN)
-    b._ev(['dmg', target.id, Math.round(amount), shownKind(rec)]);
+    b.queueEvent(['dmg', target.id, Math.round(amount), shownKind(rec)]);
   if (b.hasHook('damaged'))
     b.emit('damaged', { source: hookSource, target, amount, type: rec.type, dmg: rec, credit: source });
   if (target.side === 'ally' && !rec.noSp && rec.type !== 'element') b._skills.onDamaged(target);

@@ -140,7 +140,7 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
   }
   setOccupant(b, tileKey(r, c), u);
   b._refreshRange(u);
-  if (!u.skill) b._setupUnit(u);
+  if (!u.skill) b.setupUnit(u);
   const sk = u.skill;
   sk?.reset?.(carry);
   if (initial && sk) sk.opReadyAt = b.time + b.flags.startOpCooldown;
@@ -150,8 +150,8 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
     sk.sp = Math.min(Math.max(0, convertedOr(keep.sp, 0)), sk.spCost);
     if (sk.charges >= sk.maxCharges) sk.sp = sk.spCost;
   }
-  if (first) b._ev(['spawn', unitInfo(u)]);
-  b._ev(['deploy', u.id]);
+  if (first) b.queueEvent(['spawn', unitInfo(u)]);
+  b.queueEvent(['deploy', u.id]);
   if (b.hasHook('deploy')) b.emit('deploy', { unit: u, initial });
   if (carry && typeof carry.sp === 'number' && Number.isFinite(carry.sp) && u.alive) {
     const s2 = u.skill;
@@ -203,7 +203,7 @@ export function removeUnit(
   const sk = u.skill;
   if (sk?.active) {
     u._removing = true;
-    b._safe(() => sk.end?.('death'), 'skill.end', u);
+    b.safely(() => sk.end?.('death'), 'skill.end', u);
     sk.active = false;
     u._removing = false;
   }
@@ -213,7 +213,7 @@ export function removeUnit(
     const kept = [];
     for (const buff of u.buffs) {
       if (buff.persist) kept.push(buff);
-      else if (buff.visible || buff.status) b._ev(['status', u.id, buff.status ?? buff.key, 0]);
+      else if (buff.visible || buff.status) b.queueEvent(['status', u.id, buff.status ?? buff.key, 0]);
     }
     u.buffs = kept;
     u.markDirty();
@@ -231,7 +231,7 @@ export function removeUnit(
     if (u.kind === 'device' && u.obstacle) b.setObstacle(u.tileR, u.tileC, false, u.obstacleKind ?? 'crate');
   } else {
     u.removed = true;
-    b._unblock(u);
+    b.unblock(u);
     b._enemiesDirty = true;
     if (reason === 'killed') {
       if (u.counted) {
@@ -251,7 +251,7 @@ export function removeUnit(
       }
     }
   }
-  if (reason !== 'leak') b._ev(['die', u.id, reason]);
+  if (reason !== 'leak') b.queueEvent(['die', u.id, reason]);
   b.emit('death', { unit: u, reason, killer });
   if (u.removed) b._toRelease.push(u);
 }
@@ -320,7 +320,7 @@ export function leak(b: Battle, e: Unit): void {
   if (e?.side !== 'enemy' || !e.alive) return;
   recordLeak(b, e, false);
   removeUnit(b, e, 'leak', null, false);
-  b._ev(['leak', e.id]);
+  b.queueEvent(['leak', e.id]);
   b.emit('enemyLeak', { enemy: e });
 }
 

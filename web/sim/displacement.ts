@@ -191,7 +191,7 @@ export function displace(b: Battle, e: Unit, dir: unknown, distance: unknown): n
     moved += s;
   }
   if (moved > 0) {
-    b._unblock(e);
+    b.unblock(e);
     if (e.route) e.route.pts = null;
     b.fx('displace', { x: e.x, y: e.y, id: e.id });
   }
@@ -237,7 +237,7 @@ export function moveRedeploy(
     sk.sp = 0;
     sk.charges = sk.spCost <= 0 ? sk.maxCharges : 0;
   }
-  b._ev(['deploy', unit.id]);
+  b.queueEvent(['deploy', unit.id]);
   if (b.hasHook('deploy')) b.emit('deploy', { unit, initial: false, move: true });
   return true;
 }

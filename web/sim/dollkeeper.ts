@@ -42,7 +42,7 @@ export function dollHpFactor(b: Battle, u: Unit): number {
   try {
     hp = b.data.getToken(id, u.def?.id, u.def?.loadout ?? null)?.stats?.maxHp;
   } catch (err) {
-    b._handlerError('dollHpFactor', u, err);
+    b.reportHandlerError('dollHpFactor', u, err);
     return 1;
   }
   if (!isNum(hp) || !(hp > 0)) return 1;

@@ -84,7 +84,7 @@ export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: 
   const cap = target.gaugeMax;
   const element = dmg.element as string;
   g[element] = Math.min(cap, g[element]! + gain);
-  b._ev(['dmg', target.id, Math.round(gain), element]);
+  b.queueEvent(['dmg', target.id, Math.round(gain), element]);
   if (b.hasHook('damaged'))
     b.emit('damaged', { source, target, amount: gain, type: 'element', dmg, credit: source });
   if (g[element]! >= cap && target.alive) elementBurst(b, source, target, element);

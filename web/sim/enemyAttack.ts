@@ -190,10 +190,10 @@ function attackWith(b: Battle, e: Unit, p: Rec, type: string, radius: number, ca
   const shot = radius > 0 && !(e.blockedBy && targets[0] === e.blockedBy && radius < POINT_BLANK_RADIUS);
   for (const t of targets) {
     if (p.deferHit) {
-      b._ev(['atk', e.id, t.id, typeof p.shot === 'string' && p.shot ? p.shot : 'none']);
+      b.queueEvent(['atk', e.id, t.id, typeof p.shot === 'string' && p.shot ? p.shot : 'none']);
       continue;
     }
-    b._ev(['atk', e.id, t.id, shot ? 'enemy' : 'none']);
+    b.queueEvent(['atk', e.id, t.id, shot ? 'enemy' : 'none']);
     if (shot) {
       const dx = t.x - e.x;
       const dy = t.y - e.y;
@@ -231,7 +231,7 @@ export function enemyHeal(b: Battle, e: Unit, radius: number): void {
   if (!best) return;
   e.lastAttackAt = b.time;
   e.stats.attacks++;
-  b._ev(['atk', e.id, best.id, 'orb']);
+  b.queueEvent(['atk', e.id, best.id, 'orb']);
   b.heal(e, best, e.s.atk);
   e.atkCd = e.s.interval;
 }

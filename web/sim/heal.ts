@@ -69,6 +69,6 @@ export function heal(
       if (acc) acc.healingDone += restored;
     }
   }
-  if (!o.silent && restored >= SHOWN_HEAL_MIN) b._ev(['heal', target.id, Math.round(restored)]);
+  if (!o.silent && restored >= SHOWN_HEAL_MIN) b.queueEvent(['heal', target.id, Math.round(restored)]);
   return restored;
 }

@@ -1,11 +1,5 @@
-/**
- * Hook bus and game-time scheduler of a battle.
- *
- * The state lives on the battle itself (`_hooks`, `_sched`, the nesting frames) because content and
- * other engine parts read those fields directly; these functions are the only writers.
- */
-import type { Battle } from './Battle.js';
 import { MAX_HOOK_DEPTH, TICK } from './constants.js';
+import type { BattleApi } from './contract/battle.js';
 import type { CustomHookContext, HookContexts } from './hookContexts.js';
 
 export type {
@@ -26,9 +20,9 @@ const CHAIN_TAIL = 8;
 const CHAIN_ELIDE_ABOVE = 12;
 
 /** A hook handler: called with the hook's context and the battle; its return value is ignored. */
-export type HookFn<C = HookContexts[keyof HookContexts]> = (ctx: C, battle: Battle) => unknown;
+export type HookFn<C = HookContexts[keyof HookContexts]> = (ctx: C, battle: BattleApi) => unknown;
 /** A scheduled callback: called with the battle and its own entry. */
-export type ScheduleFn = (battle: Battle, entry: ScheduleEntry) => unknown;
+export type ScheduleFn = (battle: BattleApi, entry: ScheduleEntry) => unknown;
 /** How the scheduler takes a callback of any host. */
 export type AnyScheduled = (host: never, entry: ScheduleEntry) => unknown;
 
@@ -81,7 +75,7 @@ export interface HookHost {
   _frameCtx: unknown[];
   _sched: ScheduleEntry[];
   time: number;
-  _handlerError(label: string, owner: unknown, error: unknown, internal?: boolean): void;
+  reportHandlerError(label: string, owner: unknown, error: unknown, internal?: boolean): void;
 }
 
 // Shared by every battle of the process; they only grow and no ordering across battles reads them.
@@ -180,7 +174,7 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
   if (!list) return ctx;
   const depth = host._emitDepth;
   if (depth >= MAX_HOOK_DEPTH) {
-    host._handlerError(
+    host.reportHandlerError(
       'hookDepth:' + name,
       null,
       new Error('hook nesting deeper than ' + MAX_HOOK_DEPTH + '; handlers skipped — ' + chain(host, name)),
@@ -198,7 +192,7 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
       try {
         h.fn(ctx, host);
       } catch (err) {
-        host._handlerError('hook:' + name, h.owner, err);
+        host.reportHandlerError('hook:' + name, h.owner, err);
       }
       if (h.once) off(host, h);
       if (
@@ -224,7 +218,7 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
 export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unknown = null): T | undefined {
   const depth = host._emitDepth;
   if (depth >= MAX_HOOK_DEPTH) {
-    host._handlerError(
+    host.reportHandlerError(
       'hookDepth:' + label,
       owner,
       new Error('callback nesting deeper than ' + MAX_HOOK_DEPTH + '; skipped — ' + chain(host, label)),
@@ -238,7 +232,7 @@ export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unkno
   try {
     return fn();
   } catch (err) {
-    host._handlerError(label, owner, err);
+    host.reportHandlerError(label, owner, err);
     return undefined;
   } finally {
     host._frameName[depth] = null;

@@ -116,7 +116,7 @@ function startOrder(player: BattlePlayer): Unit[] {
 export function start(b: Battle): void {
   if (b.started) return;
   b.started = true;
-  b._safe(() => b._spawnStageDevices(), 'stageDevices');
+  b.safely(() => b._spawnStageDevices(), 'stageDevices');
   const seqBefore = b._deploySeq;
   const orders = b.players.map(startOrder);
   b._startDeploying = true;
@@ -126,7 +126,7 @@ export function start(b: Battle): void {
     for (let i = 0; i < n; i++) {
       for (const list of lists) {
         const u = list[i];
-        if (u) b._safe(() => b._deploy(u, { initial: true }), 'initialDeploy', u);
+        if (u) b.safely(() => b._deploy(u, { initial: true }), 'initialDeploy', u);
       }
     }
   }
@@ -137,7 +137,7 @@ export function start(b: Battle): void {
   for (const s of summons) s.aggroSeq = ++b._deploySeq;
   for (const u of b.allyUnits) {
     if (u.kind === 'op' && u.alive && u.carry?.down === true) {
-      b._safe(
+      b.safely(
         () => {
           u.hp = 0;
           b.retreat(u, { reason: FORCED_EXIT });

@@ -6,9 +6,9 @@
  */
 
 import { isNum, isObjectOrArray, memberOf } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
-import type { SkillCallback } from './skillSpec.js';
+import type { BattleApi } from './contract/battle.js';
+import type { SkillCallback } from './contract/skillSpec.js';
 import type { Unit } from './units.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
@@ -70,16 +70,16 @@ export interface ProfileHooks {
   /** The skill override's plain damage factor. */
   skillDmgMul?: number;
   /** Damage factor on the main target. */
-  dmgMul?: number | ((battle: Battle, unit: Unit, target: Unit) => number);
+  dmgMul?: number | ((battle: BattleApi, unit: Unit, target: Unit) => number);
   /** Hits per attack, in place of `hits`. */
-  hitsFn?: (battle: Battle, unit: Unit) => number;
+  hitsFn?: (battle: BattleApi, unit: Unit) => number;
   onHitStatus?: OnHitStatus | null;
   tags?: readonly string[];
   splashHitsFly?: boolean;
-  canAttack?: (battle: Battle, unit: Unit) => boolean;
-  afterAttack?: (battle: Battle, unit: Unit, targets: Unit[]) => void;
-  afterHit?: (battle: Battle, unit: Unit, target: Unit | null, facts: HitFacts) => void;
-  onEachHit?: (battle: Battle, unit: Unit, victim: Unit, info: VictimInfo) => void;
+  canAttack?: (battle: BattleApi, unit: Unit) => boolean;
+  afterAttack?: (battle: BattleApi, unit: Unit, targets: Unit[]) => void;
+  afterHit?: (battle: BattleApi, unit: Unit, target: Unit | null, facts: HitFacts) => void;
+  onEachHit?: (battle: BattleApi, unit: Unit, victim: Unit, info: VictimInfo) => void;
   /** The skill override's `onHit` and `onEachHit`. */
   skillOnHit?: SkillCallback;
   skillOnEachHit?: SkillCallback;
@@ -87,8 +87,53 @@ export interface ProfileHooks {
   _fortressMelee?: boolean;
 }
 
+/**
+ * The profession and branch tunables a profile carries (read from the trait blackboard once), and
+ * the members an enemy kind's profile adds. Every one is declared so that a profile has one shape.
+ */
+export interface ProfileTunables {
+  ammoMax?: number;
+  ammoScale?: number;
+  auraRatio?: number;
+  dodge?: number;
+  dollDuration?: number;
+  dpOnKill?: number;
+  flyScale?: number;
+  frontScale?: number;
+  frontGrid?: unknown[] | null;
+  funnel?: { init: number; delta: number; max: number };
+  guardDef?: number;
+  guardRes?: number;
+  healRatio?: number;
+  hpDrain?: number;
+  merchantInterval?: number;
+  merchantCost?: number;
+  rampMax?: number;
+  rampTime?: number;
+  rampInit?: number;
+  rangedScale?: number;
+  reinforceScale?: number;
+  selfHeal?: number;
+  shockScale?: number;
+  shockTimes?: number;
+  storeMax?: number;
+  unblockedScale?: number;
+  boomerang?: boolean;
+  rangeAoe?: boolean;
+  fortress?: boolean;
+  /** An enemy's profile: it fights only its blocker. */
+  melee?: boolean;
+  /** An enemy's profile: which allies it may pick. */
+  canTarget?: (ally: Unit) => boolean;
+  /** An enemy's profile: its hit lands with its projectile rather than at once, and the shot it shows. */
+  deferHit?: boolean;
+  shot?: string;
+  /** Its hits wake a sleeping target rather than sparing it. */
+  hitSleep?: boolean;
+}
+
 /** One unit's attack profile; content reads and writes its fields while the battle runs. */
-export interface AttackProfile extends ProfileHooks {
+export interface AttackProfile extends ProfileHooks, ProfileTunables {
   sub: string | null;
   attack: 'melee' | 'ranged' | string;
   dmgType: string | null;
@@ -112,9 +157,7 @@ export interface AttackProfile extends ProfileHooks {
   /** The trait blackboard. */
   tb: Record<string, unknown>;
   /** Set up once per unit, on its first set-up. */
-  install?: (battle: Battle, unit: Unit) => void;
-  /** Content keeps fields of its own on a profile. */
-  [field: string]: unknown;
+  install?: (battle: BattleApi, unit: Unit) => void;
 }
 
 /** Profile fields a table row lays over a profile. */
@@ -325,9 +368,10 @@ function ownCopy<T>(v: T): T {
   return v;
 }
 
-function layOver(profile: Rec, src: Rec | null | undefined): void {
+function layOver(profile: AttackProfile, src: object | null | undefined): void {
   if (!src || typeof src !== 'object') return;
-  for (const [k, v] of Object.entries(src)) profile[k] = ownCopy(v);
+  const into = profile as unknown as Rec;
+  for (const [k, v] of Object.entries(src)) into[k] = ownCopy(v);
 }
 
 function initialProfile(def: Rec): AttackProfile {
@@ -415,7 +459,7 @@ export function resolveProfile(def: unknown, kitTrait: unknown = null): AttackPr
     p.canHitFly = false;
     p.groundOnly = true;
   }
-  if (kitTrait && typeof kitTrait === 'object') layOver(p, kitTrait as Rec);
+  if (kitTrait && typeof kitTrait === 'object') layOver(p, kitTrait);
   if (p.rangeAoe) {
     p.allInRange = true;
     if (p.attack === 'ranged') p.projectile = 'beam';

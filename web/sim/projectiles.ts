@@ -67,7 +67,7 @@ export interface ProjectileSpec {
 
 /** What the system needs of its battle: the guarded callback. */
 export interface ProjectileHost {
-  _safe<T>(fn: () => T, label: string, owner?: unknown): T | undefined;
+  safely<T>(fn: () => T, label: string, owner?: unknown): T | undefined;
 }
 
 const positiveOr = (v: unknown, d: number): number => (typeof v === 'number' && v > 0 ? v : d);
@@ -158,7 +158,7 @@ export class ProjectileSystem {
         x: p.x,
         y: p.y,
       };
-      this.battle._safe(() => onHit(ctx), 'projectile.onHit', p.source);
+      this.battle.safely(() => onHit(ctx), 'projectile.onHit', p.source);
     }
   }
 

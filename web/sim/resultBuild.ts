@@ -209,7 +209,7 @@ export function addLayers(
   if (!(add > 0)) return 0;
   acc.layerGains[bondId] = (acc.layerGains[bondId] ?? 0) + add;
   if (live) live.layers = (typeof live.layers === 'number' ? live.layers : 0) + add;
-  b._ev(['layer', playerId, bondId, add]);
+  b.queueEvent(['layer', playerId, bondId, add]);
   return add;
 }
 
@@ -217,6 +217,6 @@ export function addCoins(b: Battle, playerId: unknown, n: unknown): number {
   const acc = b._pp(playerId);
   if (!acc || typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0;
   acc.coins += n;
-  b._ev(['bounty', playerId, n]);
+  b.queueEvent(['bounty', playerId, n]);
   return n;
 }

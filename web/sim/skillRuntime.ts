@@ -8,8 +8,8 @@
 import { isNum } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
-import type { SkillCallback, SkillContext, SkillSpec } from './skillSpec.js';
-import { TIMED_KINDS, targetingChangesRange } from './skillSpec.js';
+import type { SkillCallback, SkillContext, SkillSpec } from './contract/skillSpec.js';
+import { TIMED_KINDS, targetingChangesRange } from './contract/skillSpec.js';
 import {
   addTriggerRange,
   allyTriggerSatisfied,
@@ -300,7 +300,7 @@ export class SkillRuntime {
       this.pending = !!spec.attack && typeof spec.attack === 'object';
       if (spec.mods || spec.flags || spec.targeting) this._applyMods();
     }
-    battle._ev(['skill', unit.id, 1]);
+    battle.queueEvent(['skill', unit.id, 1]);
     unit.skillAnimUntil = battle.time + SKILL_ANIM_TIME;
     this._call('onStart', this._ctx({ reason }));
     if (battle.hasHook('skillStart')) battle.emit('skillStart', { unit, skill: this, reason });
@@ -324,7 +324,7 @@ export class SkillRuntime {
     if (!this.active && this.activations === n) this._removeMods();
     const battle = this.battle;
     if (battle.hasHook('skillEnd')) battle.emit('skillEnd', { unit: this.unit, skill: this, reason });
-    if (!passive) battle._ev(['skill', this.unit.id, 0]);
+    if (!passive) battle.queueEvent(['skill', this.unit.id, 0]);
   }
 
   stop(): void {
@@ -461,7 +461,7 @@ export class SkillRuntime {
   // Callbacks
 
   _ctx(extra: Rec): SkillContext {
-    const ctx = extra as SkillContext;
+    const ctx = extra as unknown as SkillContext;
     ctx.battle = this.battle;
     ctx.unit = this.unit;
     ctx.skill = this;
@@ -472,7 +472,7 @@ export class SkillRuntime {
   _call(name: 'onStart' | 'onTick' | 'onEnd' | 'onAttack' | 'onHit', ctx: SkillContext): void {
     const fn = this.spec[name] as SkillCallback | undefined;
     if (typeof fn !== 'function') return;
-    this.battle._safe(() => fn.call(this.spec, ctx), 'skill.' + name, this.unit);
+    this.battle.safely(() => fn.call(this.spec, ctx), 'skill.' + name, this.unit);
   }
 
   /** `onTick` with one reused context and thunk: it runs every tick of an active skill. */
@@ -487,7 +487,7 @@ export class SkillRuntime {
       };
     }
     this._tickCtx.dt = dt;
-    this.battle._safe(this._tickCall, 'skill.onTick', this.unit);
+    this.battle.safely(this._tickCall, 'skill.onTick', this.unit);
   }
 
   toJSON(): Rec {

@@ -7,8 +7,8 @@
 
 import type { Battle } from './Battle.js';
 import { COLS, ROWS } from './constants.js';
+import type { SkillSpec } from './contract/skillSpec.js';
 import type { SkillRuntime } from './skillRuntime.js';
-import type { SkillSpec } from './skillSpec.js';
 import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
 import { type ProfileLike, Unit } from './units.js';
 
@@ -138,7 +138,7 @@ export function extraTriggerSatisfied(rt: SkillRuntime): boolean {
   const u = rt.unit;
   const fns = rt.triggerRanges.slice();
   for (const fn of fns) {
-    const entries = battle._safe(() => fn(battle, u), 'skill.triggerRange', u);
+    const entries = battle.safely(() => fn(battle, u), 'skill.triggerRange', u);
     if (!Array.isArray(entries)) continue;
     for (const entry of entries) {
       let keys: number[] | null = null;

@@ -6,7 +6,7 @@ import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
-import type { SkillTargeting } from './skillSpec.js';
+import type { SkillTargeting } from './contract/skillSpec.js';
 import {
   absoluteRangeKeys,
   canTargetEnemy,

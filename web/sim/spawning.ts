@@ -101,7 +101,7 @@ function lookupEnemy(b: Battle, key: unknown): EnemyDef | null {
   try {
     return b.data?.getEnemy?.(key) ?? null;
   } catch (err) {
-    b._handlerError('enemyLookup', null, err);
+    b.reportHandlerError('enemyLookup', null, err);
     return null;
   }
 }
@@ -162,7 +162,7 @@ export function processSpawns(b: Battle): void {
  * record serves as the options as it is: a spread copy of it costs more than the rest of the spawn.
  */
 function spawnQueued(b: Battle, rec: QueuedSpawn): void {
-  b._safe(() => spawnEnemy(b, rec.enemyKey, rec, rec.precounted), 'spawnEnemy');
+  b.safely(() => spawnEnemy(b, rec.enemyKey, rec, rec.precounted), 'spawnEnemy');
 }
 
 function livingCount(list: readonly Unit[]): number {
@@ -180,7 +180,7 @@ function resolveDef(b: Battle, enemyKey: string, inline: unknown): EnemyDef {
       try {
         def = normalizeEnemy(enemyKey, inline);
       } catch (err) {
-        b._handlerError('spawnEnemy.def', null, err);
+        b.reportHandlerError('spawnEnemy.def', null, err);
       }
     }
   }
@@ -252,7 +252,7 @@ export function spawnEnemy(
   const o: SpawnOptions = isRecord(opts) ? opts : {};
   // 1. the living-enemy cap
   if (b.enemies.length >= b.maxAliveEnemies && livingCount(b.enemies) >= b.maxAliveEnemies) {
-    b._handlerError(
+    b.reportHandlerError(
       'spawnEnemy',
       null,
       new Error(`more than ${b.maxAliveEnemies} living enemies; spawn of ${enemyKey} refused`),
@@ -345,7 +345,7 @@ export function spawnEnemy(
   b.units.push(e);
   b._inPlay.push(e);
   enlistEnemy(b, e);
-  b._ev(['spawn', unitInfo(e)]);
+  b.queueEvent(['spawn', unitInfo(e)]);
   if (b.hasHook('deploy')) b.emit('deploy', { unit: e, initial: false });
   if (b.hasHook('enemySpawn')) b.emit('enemySpawn', { enemy: e });
   return e;

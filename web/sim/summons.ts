@@ -6,7 +6,7 @@ import { convertedOr, isRecord } from '../shared/guards.js';
 import type { Battle } from './Battle.js';
 import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
-import type { Kit } from './content/kit.js';
+import type { Kit } from './contract/kit.js';
 import { dataActive, type StageDevice } from './data/stage.js';
 import { normDir } from './dir.js';
 import { setOccupant } from './occupancy.js';
@@ -116,7 +116,7 @@ export function spawnToken(
       if (typeof v === 'number' && Number.isFinite(v)) u.base[k] = v;
     u.markDirty();
   }
-  b._setupUnit(u, isRecord(o.kit) ? o.kit : null);
+  b.setupUnit(u, isRecord(o.kit) ? o.kit : null);
   if (o.untargetable) {
     b.addBuff(u, {
       key: 'trait:untargetable',
@@ -212,7 +212,7 @@ export function spawnDevice(
   u.deployedAt = b.time;
   setOccupant(b, tileKey(r, c), u);
   if (u.obstacle) b.setObstacle(r, c, true, u.obstacleKind);
-  b._ev(['spawn', unitInfo(u)]);
+  b.queueEvent(['spawn', unitInfo(u)]);
   if (b.hasHook('deploy')) b.emit('deploy', { unit: u, initial: !b.started });
   return u;
 }

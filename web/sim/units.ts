@@ -10,7 +10,7 @@ import type { SharedBossPool } from './battleInit.js';
 import type { HitArea } from './body.js';
 import type { Buff } from './buffs.js';
 import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
-import type { Kit } from './content/kit.js';
+import type { Kit } from './contract/kit.js';
 import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
 import { freezeSet } from './frozen.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as c from '../../../web/sim/content/kits/expansion/common.js';
-import type { SkillSpec } from '../../../web/sim/skillSpec.js';
+import type { SkillSpec } from '../../../web/sim/contract/skillSpec.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 

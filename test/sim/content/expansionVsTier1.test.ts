@@ -1,9 +1,9 @@
 // The expansion library differs from the tier-1 one on purpose; each row runs both on one input.
 import { describe, expect, it } from 'vitest';
 import chessData from '../../../web/data/chess.json' with { type: 'json' };
-import type { KitBuilder } from '../../../web/sim/content/kit.js';
 import * as c from '../../../web/sim/content/kits/expansion/common.js';
 import tier1, * as t1 from '../../../web/sim/content/kits/tier1.js';
+import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import { absoluteRangeKeys } from '../../../web/sim/targeting.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { kitBench, park, stepSeconds } from '../../support/kitBench.js';

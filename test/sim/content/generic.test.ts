@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { counterOf } from '../../../web/sim/content/generic/counter.js';
 import {
   genericKind,
   genericKit,
   genericSkillSpec,
   installGeneric,
 } from '../../../web/sim/content/generic.js';
+import type { SkillContext } from '../../../web/sim/contract/skillSpec.js';
 import type { SkillDef } from '../../../web/sim/data/defs.js';
 import { createRng } from '../../../web/sim/rng.js';
-import type { SkillContext } from '../../../web/sim/skillSpec.js';
 
 type Rec = Record<string, any>;
 
@@ -239,7 +240,7 @@ describe('counter', () => {
 
   it('reads statistic, type and scale from the text', () => {
     const spec = genericSkillSpec(skill({ bb: { atk_scale: 1.5, aoe_cd: 0.5 }, description: text }))!;
-    expect(spec.counter).toMatchObject({
+    expect(counterOf(spec)).toMatchObject({
       scale: 1.5,
       stat: 'def',
       type: 'arts',
@@ -252,7 +253,7 @@ describe('counter', () => {
 
   it('a counter for a protected ally is no counter', () => {
     const spec = genericSkillSpec(skill({ bb: { atk_scale: 1.5 }, description: '该干员受到攻击时反击' }))!;
-    expect(spec.counter).toBeUndefined();
+    expect(counterOf(spec)).toBeUndefined();
   });
 });
 

@@ -34,7 +34,7 @@ const record = (over: Rec): SkillDef =>
 function guardWith(skill: SkillDef) {
   const { battle, units } = skillScenario([{ chessId: GUARD_ID, row: 9, col: 4 }]);
   const u = units[0]!;
-  battle._setupUnit(u, genericKit(skill.bb, u.def.raw, { ...u.def, skill }));
+  battle.setupUnit(u, genericKit(skill.bb, u.def.raw, { ...u.def, skill }));
   step(battle);
   holdAttacks([u]);
   const enemy = parkEnemy(battle, 9, 5);

@@ -2,8 +2,8 @@
 // order of one activation and one attack, how skills end, ammunition, heals, attack overrides,
 // damage multipliers, refused attacks, buff callbacks and the order of a unit's setup.
 import { describe, expect, it } from 'vitest';
-import type { Kit } from '../../../web/sim/content/kit.js';
-import type { SkillSpec } from '../../../web/sim/skillSpec.js';
+import type { Kit } from '../../../web/sim/contract/kit.js';
+import type { SkillSpec } from '../../../web/sim/contract/skillSpec.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   calmTarget,
@@ -144,7 +144,12 @@ describe('one attack', () => {
     }));
     forceSkill(u);
     const p = battle.effectiveProfile(u)!;
-    expect([p.atkScale, p.maxTargets, p.onHit, p.skillOnHit]).toEqual([2, 3, undefined, onHit]);
+    expect([p.atkScale, p.maxTargets, (p as Record<string, unknown>).onHit, p.skillOnHit]).toEqual([
+      2,
+      3,
+      undefined,
+      onHit,
+    ]);
   });
 
   it('a numeric dmgMul of the override scales the chain jumps too; the profile’s only the main target', () => {

@@ -1,7 +1,7 @@
 // The tier-1 kits of pieces 1_02 to 1_09 in real battles: skills, talents, traits and their edge cases.
 import { describe, expect, it } from 'vitest';
-import type { KitBuilder } from '../../../web/sim/content/kit.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
+import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   buffKeys,

@@ -2,8 +2,8 @@
 // from, and the attack-update hooks that run without a guard.
 import { describe, expect, it } from 'vitest';
 import { KITS, skillSpecSource } from '../../../web/sim/content/index.js';
-import type { KitBuilder } from '../../../web/sim/content/kit.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
+import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { kitBench, park } from '../../support/kitBench.js';

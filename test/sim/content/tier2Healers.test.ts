@@ -1,10 +1,10 @@
 // The tier-2 healer kits in real battles: the drone medic, the wandering medic and the chain healer.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import type { KitBuilder } from '../../../web/sim/content/kit.js';
 import { EXTRA_JUMPS_KEY } from '../../../web/sim/content/kits/tier2/dugrurae.js';
 import tier2 from '../../../web/sim/content/kits/tier2.js';
 import { TOKEN_IDS } from '../../../web/sim/content/tokens/ids.js';
+import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import { SkillRuntime } from '../../../web/sim/skillRuntime.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {

@@ -6,6 +6,7 @@ import {
   skillSpecSource,
   syncUnitLoadout,
 } from '../../../web/sim/content/unitKit.js';
+import type { Kit, KitMap } from '../../../web/sim/contract/index.js';
 import type { BattleUnitInput } from '../../../web/sim/players.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { fixtureSource } from '../../support/skillScenario.js';
@@ -36,7 +37,14 @@ function battleOf(units: Rec[], options: Rec = {}): Battle {
 const op = (chessId: string, extra: Rec = {}): Rec => ({ uid: 1, chessId, row: 10, col: 4, ...extra });
 const unitOf = (b: Battle, uid: unknown = 1): Unit => b.allyUnits.find((u) => u.uid === uid)!;
 const EMPTY_REG = { KITS: {}, TOKEN_KITS: {}, tokenDefaults: {} };
-const marked = (tag: string) => () => ({ skill: { id: tag, kind: 'instant' }, tag });
+/** A builder whose kit is told apart by its talent list, which every resolved copy of the kit shares. */
+const TAGS = new WeakMap<object, string>();
+const marked = (tag: string) => (): Kit => {
+  const talents: Kit['talents'] = [];
+  TAGS.set(talents, tag);
+  return { skill: { id: tag, kind: 'instant' }, talents };
+};
+const tagOf = (kit: Kit): string | undefined => (kit.talents ? TAGS.get(kit.talents) : undefined);
 
 describe('operator kit resolution', () => {
   it.each([
@@ -46,7 +54,7 @@ describe('operator kit resolution', () => {
   ])('%s', (_name, chessId, KITS, tag) => {
     const b = battleOf([op(chessId)]);
     const kit = resolveUnitKit(b, unitOf(b), 'full', { ...EMPTY_REG, KITS });
-    expect(kit.tag).toBe(tag);
+    expect(tagOf(kit)).toBe(tag);
   });
 
   it('a throwing builder gives the generic kit and is recorded under kit:<base id>', () => {
@@ -64,7 +72,7 @@ describe('operator kit resolution', () => {
 
   it.each([
     ['a falsy result', { [CASTER]: () => null }],
-    ['an entry that is not a function', { [CASTER]: { skill: null } }],
+    ['an entry that is not a function', { [CASTER]: { skill: null } } as unknown as KitMap],
   ])('%s falls back to the generic kit', (_name, KITS) => {
     const b = battleOf([op(CASTER)]);
     expect(resolveUnitKit(b, unitOf(b), 'full', { ...EMPTY_REG, KITS }).generic).toBe(true);
@@ -73,8 +81,10 @@ describe('operator kit resolution', () => {
   it('an injected registry wins over KITS and still counts in mode "generic"; KITS does not', () => {
     const KITS = { [CASTER]: marked('registry') };
     const injected = battleOf([op(CASTER)], { kits: { chess_char_1_03: marked('injected') } });
-    expect(resolveUnitKit(injected, unitOf(injected), 'full', { ...EMPTY_REG, KITS }).tag).toBe('injected');
-    expect(resolveUnitKit(injected, unitOf(injected), 'generic', { ...EMPTY_REG, KITS }).tag).toBe(
+    expect(tagOf(resolveUnitKit(injected, unitOf(injected), 'full', { ...EMPTY_REG, KITS }))).toBe(
+      'injected',
+    );
+    expect(tagOf(resolveUnitKit(injected, unitOf(injected), 'generic', { ...EMPTY_REG, KITS }))).toBe(
       'injected',
     );
     const plain = battleOf([op(CASTER)]);

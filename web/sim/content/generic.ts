@@ -3,12 +3,10 @@
  * unit without a hand-authored kit (and for skills such a kit does not cover).
  */
 import type { UnknownRecord } from '../../shared/guards.js';
-import { normalizeSkill } from '../simdata.js';
-import type { UnitDefLike } from '../units.js';
+import { type Kit, type KitBlackboard, normalizeSkill, type UnitDefLike } from '../contract/index.js';
 import { installGeneric } from './generic/counter.js';
 import type { SkillRecord } from './generic/kind.js';
 import { genericSkillSpec } from './generic/spec.js';
-import type { Kit, KitBlackboard } from './kit.js';
 
 export { installGeneric } from './generic/counter.js';
 export { enemiesInRange, healAlly } from './generic/effects.js';

@@ -3,14 +3,14 @@
  * logged and counts as empty), builds the frozen registries and exposes kit resolution, battle
  * installation and between-rounds registration.
  *
- * The battle engine imports this module, and this module finishes loading only once the content is
- * in place. Content files therefore import `Battle.js` / `battleInit.js` for types only: a runtime
- * import back into the engine would wait on this module's own loading for ever.
+ * What content may import: `web/sim/contract` (the engine's operations and types, `BattleApi`
+ * first), the content folder's own modules and helper libraries, and `web/shared`; never an engine
+ * file (`Battle.ts`, `units.ts`, …), the page, the tools or Node. The engine imports this module and
+ * waits for it to finish loading, so a content file reaching an engine module that leads back here
+ * would wait on its own loading for ever; the contract keeps its run-time imports clear of that.
  */
-import type { Battle } from '../Battle.js';
-import type { Unit, UnitDefLike } from '../units.js';
+import type { BattleApi, Kit, Unit, UnitDefLike } from '../contract/index.js';
 import { type InstallOptions, installModules, registerModules } from './installation.js';
-import type { Kit } from './kit.js';
 import { type Importer, loadBatch } from './loader.js';
 import { buildRegistries } from './registries.js';
 import type { GameTables } from './support/data.js';
@@ -71,14 +71,14 @@ const built = buildRegistries(tierModules, groupModules, domainModules);
 
 export const { KITS, EXPANSION_KITS, TOKEN_KITS, MODULES } = built;
 
+export type { Kit, KitBuilder } from '../contract/kit.js';
 export type { InstallOptions } from './installation.js';
-export type { Kit, KitBuilder } from './kit.js';
 export { safeImport } from './loader.js';
 export { DOMAIN_NAMES, EXPANSION_GROUPS } from './registries.js';
 export { inputEntry, selectSkillSpec, syncUnitLoadout } from './unitKit.js';
 
 /** The unit's kit for the content mode ("full" by default). Never throws. */
-export function setupUnitKit(battle: Battle, unit: Unit, mode: ContentMode = 'full'): Kit {
+export function setupUnitKit(battle: BattleApi, unit: Unit, mode: ContentMode = 'full'): Kit {
   return resolveUnitKit(battle, unit, mode, built);
 }
 
@@ -88,7 +88,7 @@ export function skillSpecSource(def: unknown, kits: unknown = KITS): 'skills' | 
 }
 
 /** Installs the content into a battle under construction. Never throws. */
-export function installContent(battle: Battle, options: InstallOptions = {}): void {
+export function installContent(battle: BattleApi, options: InstallOptions = {}): void {
   installModules(battle, MODULES, options);
 }
 

@@ -1,6 +1,5 @@
 /** How content plugs into one battle, and how it registers with the match engine between rounds. */
-import type { Battle } from '../Battle.js';
-import { withUnitLoadouts } from '../simdata.js';
+import { type BattleApi, withUnitLoadouts } from '../contract/index.js';
 import type { ModuleEntry } from './registries.js';
 import type { GameTables } from './support/data.js';
 
@@ -15,12 +14,12 @@ const log = (globalThis as { console?: { error(...a: unknown[]): void } }).conso
 
 /** Loadout view, every ally's kit, the domain modules (mode "full") and the extra modules. Never throws. */
 export function installModules(
-  b: Battle,
+  b: BattleApi,
   modules: readonly ModuleEntry[],
   options: InstallOptions = {},
 ): void {
   const mode = options.mode ?? 'full';
-  b._safe(() => {
+  b.safely(() => {
     const view = withUnitLoadouts(
       b.data,
       b.players.map((p) => p.input),
@@ -28,21 +27,21 @@ export function installModules(
     if (view && view !== b.data) b.data = view;
   }, 'loadoutView');
   for (const u of [...b.allyUnits]) {
-    if (!u.kit) b._safe(() => b._setupUnit(u), 'setupUnit', u);
+    if (!u.kit) b.safely(() => b.setupUnit(u), 'setupUnit', u);
   }
   if (mode === 'full') {
     for (const [name, mod] of modules) {
       const install = mod.install;
-      if (typeof install === 'function') b._safe(() => install(b), 'content:' + name);
+      if (typeof install === 'function') b.safely(() => install(b), 'content:' + name);
     }
   }
   const extra = options.extra;
   for (const entry of Array.isArray(extra) ? extra : []) {
-    b._safe(() => {
+    b.safely(() => {
       if (typeof entry === 'function') entry(b);
       else if (entry === null || entry === undefined) throw new TypeError('empty extra content entry');
       else if (typeof (entry as Rec).install === 'function')
-        (entry as { install(battle: Battle): unknown }).install(b);
+        (entry as { install(battle: BattleApi): unknown }).install(b);
     }, 'content:extra');
   }
 }

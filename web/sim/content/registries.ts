@@ -1,6 +1,5 @@
 /** The frozen kit registries and the domain module list, built from loaded module records. */
 import { isRecord } from '../../shared/guards.js';
-import type { KitMap } from './kit.js';
 
 type Rec = Record<string, unknown>;
 
@@ -27,8 +26,14 @@ export const EXPANSION_GROUPS: readonly string[] = Object.freeze(
 
 export type ModuleEntry = readonly [name: string, module: Rec];
 
+/**
+ * A merged kit table as the files gave it: each entry is checked for a builder where a kit is
+ * resolved, so that one bad entry costs only its own unit the kit.
+ */
+export type LoadedKits = Readonly<Record<string, unknown>>;
+
 /** One map out of several, in order: a later map's entry replaces an earlier one of the same key. */
-export function mergeKitMaps(maps: readonly unknown[]): KitMap {
+export function mergeKitMaps(maps: readonly unknown[]): LoadedKits {
   const out: Rec = Object.create(null);
   for (const m of maps) {
     if (!isRecord(m)) continue;
@@ -38,10 +43,10 @@ export function mergeKitMaps(maps: readonly unknown[]): KitMap {
 }
 
 export interface BuiltRegistries {
-  KITS: KitMap;
-  EXPANSION_KITS: KitMap;
-  TOKEN_KITS: KitMap;
-  tokenDefaults: KitMap;
+  KITS: LoadedKits;
+  EXPANSION_KITS: LoadedKits;
+  TOKEN_KITS: LoadedKits;
+  tokenDefaults: LoadedKits;
   MODULES: readonly ModuleEntry[];
 }
 

@@ -5,14 +5,22 @@
 
 import { isRecord, type UnknownRecord } from '../../shared/guards.js';
 import type { LoadoutChoice } from '../../shared/loadoutRecord.js';
-import type { Battle } from '../Battle.js';
-import type { DefStats, OpDef, TokenDef } from '../data/defs.js';
-import type { SourceLike } from '../data/source.js';
-import type { BattleUnitInput } from '../players.js';
-import { DEF_STAT_KEYS } from '../statBlock.js';
-import type { Unit, UnitDefLike } from '../units.js';
+import {
+  type BattleApi,
+  type BattleUnitInput,
+  DEF_STAT_KEYS,
+  type DefStats,
+  type Kit,
+  type KitBlackboard,
+  type KitBuilder,
+  type OpDef,
+  type SourceLike,
+  type TokenDef,
+  type Unit,
+  type UnitDefLike,
+} from '../contract/index.js';
 import { genericKit } from './generic.js';
-import type { Kit, KitBlackboard, KitBuilder, KitMap } from './kit.js';
+import type { LoadedKits } from './registries.js';
 import { reportContentFailureOnce } from './report.js';
 
 /** A unit's raw data record: members are unknown until read. */
@@ -22,10 +30,10 @@ export type ContentMode = 'full' | 'generic' | 'none' | string;
 
 /** The registries resolution reads (frozen maps built when the content loads). */
 export interface KitRegistries {
-  KITS: KitMap;
-  TOKEN_KITS: KitMap;
+  KITS: LoadedKits;
+  TOKEN_KITS: LoadedKits;
   /** The summons module's own default kit map. */
-  tokenDefaults: KitMap;
+  tokenDefaults: LoadedKits;
 }
 
 /** A key's value only when the map holds it itself: a data key never finds an inherited member. */
@@ -156,7 +164,7 @@ function syncOperator(data: SourceLike, unit: Unit): void {
 }
 
 /** Before the start: an operator (and its summon piece) gets the definition of its own loadout. */
-export function syncUnitLoadout(battle: Battle | null | undefined, unit: Unit | null | undefined): void {
+export function syncUnitLoadout(battle: BattleApi | null | undefined, unit: Unit | null | undefined): void {
   if (!battle || !unit || battle.started || unit.deployed || !unit.def || !battle.data) return;
   const data = battle.data;
   if (unit.kind === 'op') {
@@ -177,7 +185,7 @@ export function syncUnitLoadout(battle: Battle | null | undefined, unit: Unit | 
 
 /** What a content builder makes of the definition; null without a builder, or when it fails (recorded). */
 function builtKit(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   label: string,
   builder: unknown,
@@ -189,13 +197,13 @@ function builtKit(
   try {
     return (builder as KitBuilder)(bb, raw, def) || null;
   } catch (err) {
-    battle._handlerError(label, unit, err);
+    battle.reportHandlerError(label, unit, err);
     return null;
   }
 }
 
 function summonKit(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   mode: ContentMode,
   reg: KitRegistries,
@@ -212,7 +220,7 @@ function summonKit(
 }
 
 function operatorKit(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   mode: ContentMode,
   reg: KitRegistries,
@@ -231,8 +239,8 @@ function operatorKit(
 }
 
 /** The unit's kit for the content mode. Never throws. */
-export function resolveUnitKit(battle: Battle, unit: Unit, mode: ContentMode, reg: KitRegistries): Kit {
-  battle._safe(() => syncUnitLoadout(battle, unit), 'loadout', unit);
+export function resolveUnitKit(battle: BattleApi, unit: Unit, mode: ContentMode, reg: KitRegistries): Kit {
+  battle.safely(() => syncUnitLoadout(battle, unit), 'loadout', unit);
   if (mode === 'none') return {};
   const def: UnitDefLike = isRecord(unit.def) ? unit.def : {};
   const raw: DataRecord = isRecord(def.raw) ? def.raw : (def as DataRecord);

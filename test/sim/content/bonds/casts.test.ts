@@ -102,7 +102,7 @@ describe('toumael', () => {
       bonds: { toumaelShip: bond(tier, tier * 3, layers) },
     });
     const u = units[0]!;
-    battle._setupUnit(u, { skill: { kind: 'ammo', ammo, duration: 30, spCost: 5 } } as never);
+    battle.setupUnit(u, { skill: { kind: 'ammo', ammo, duration: 30, spCost: 5 } } as never);
     forceSkill(u);
     return { battle, u };
   }

@@ -178,7 +178,7 @@ describe('kitInvisShield', () => {
     expect(lamp.hasBuff(VEILED_KEY)).toBe(false);
     block(enemy, ally);
     expect(enemy.flags.stealth && !!enemy.blockedBy).toBe(true);
-    battle._unblock(enemy);
+    battle.unblock(enemy);
     expect(enemy.hasBuff(`stealthOff:${VEILED_KEY}`)).toBe(false);
   });
 });

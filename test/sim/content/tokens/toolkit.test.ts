@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
-import type { Kit } from '../../../../web/sim/content/kit.js';
 import { TOKEN_IDS } from '../../../../web/sim/content/tokens/index.js';
 import {
   bindToOwnerSkill,
@@ -14,6 +13,7 @@ import {
   stateOf,
   talentBb,
 } from '../../../../web/sim/content/tokens/toolkit.js';
+import type { Kit } from '../../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { byUid, calmEnemy, DRONE_OWNER, seconds, summonField, unitAt } from './summonField.js';
 

@@ -2,7 +2,7 @@
  * Strategies: their battle effects, map characters and between-rounds handlers. The battle part and
  * the between-rounds part load together; a part that fails to load counts as empty.
  */
-import type { Battle } from '../../Battle.js';
+import type { BattleApi } from '../../contract/index.js';
 import { loadBatch } from '../loader.js';
 import type { MetaRegistry } from '../meta.js';
 import type { GameTables } from '../support/data.js';
@@ -12,7 +12,7 @@ const [battlePart, metaPart] = await loadBatch([
   ['./meta/index.js', () => import('./meta/index.js')],
 ]);
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   const run = battlePart!.install;
   if (typeof run === 'function') run(battle);
 }

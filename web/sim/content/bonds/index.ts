@@ -2,7 +2,7 @@
  * Bonds: the core and add-on bonds in battle and their between-rounds handlers. The parts and the
  * support library's between-rounds part load together; a part that fails to load counts as empty.
  */
-import type { Battle } from '../../Battle.js';
+import type { BattleApi } from '../../contract/index.js';
 import { loadBatch } from '../loader.js';
 import type { MetaRegistry } from '../meta.js';
 import { type Part, runAll } from './parts.js';
@@ -19,7 +19,7 @@ export const PARTS: readonly Part[] = Object.freeze([
 ]);
 
 /** Core, then add-on; the first failure is thrown after both ran. */
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   runAll(PARTS, 'install', battle);
 }
 

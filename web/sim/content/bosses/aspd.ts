@@ -1,7 +1,6 @@
 /** The attack-speed floor of the leaders whose data attack speed is 0. */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 
 /** Least attack speed of such a leader. */
 export const ASPD_FLOOR = 20;
@@ -16,7 +15,7 @@ function rawAspd(enemy: Unit): unknown {
 }
 
 /** Brings the attack speed before other modifiers to max(floor, extra), for a data speed of exactly 0 only. */
-export function aspdFloor(battle: Battle, enemy: Unit, extra = 0): void {
+export function aspdFloor(battle: BattleApi, enemy: Unit, extra = 0): void {
   const raw = rawAspd(enemy);
   if (raw !== 0) return;
   battle.addBuff(enemy, {

@@ -3,11 +3,7 @@
  * ally around them; each launches itself once at the weakest operator, lands with a blast or is shot
  * down, and a hovering copy with its HP takes over at home. Their damage costs the helm as much.
  */
-import type { Battle } from '../../Battle.js';
-import { MOVE_SCALE } from '../../constants.js';
-import { normalizeRoute } from '../../simdata.js';
-import { aggroCmp } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { aggroCmp, type BattleApi, MOVE_SCALE, normalizeRoute, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, canCast, skillOf } from '../enemies/record.js';
 import { allTargets, targetsNear } from '../enemies/select.js';
 import { stepToward } from '../enemies/toolkit.js';
@@ -40,7 +36,7 @@ interface Blade {
   target: { r: number; c: number } | null;
 }
 
-const helmOf = (b: Battle, e: Unit): Unit | null => nearestOf(b, e, (u) => u.defId.includes(HELM_KEY));
+const helmOf = (b: BattleApi, e: Unit): Unit | null => nearestOf(b, e, (u) => u.defId.includes(HELM_KEY));
 const handOf = (e: Unit): string | null => (ownValue(BLADE_HAND, e.defId) as string | undefined) ?? null;
 
 /** The launch skill's numbers, with their fallbacks. */
@@ -61,7 +57,7 @@ function launchNumbers(rec: AbilityRecord) {
 type Numbers = ReturnType<typeof launchNumbers>;
 
 /** The part's way back: a fresh hovering copy with its HP at home; the old one leaves without a kill. */
-function replace(b: Battle, e: Unit, me: Blade, template: WaveTemplate | null): void {
+function replace(b: BattleApi, e: Unit, me: Blade, template: WaveTemplate | null): void {
   me.state = 'gone';
   e.motion = 'FLY';
   const hand = handOf(e);
@@ -86,7 +82,7 @@ function replace(b: Battle, e: Unit, me: Blade, template: WaveTemplate | null): 
   b.kill(e, null);
 }
 
-function shotDown(b: Battle, e: Unit, me: Blade, n: Numbers, template: WaveTemplate | null): void {
+function shotDown(b: BattleApi, e: Unit, me: Blade, n: Numbers, template: WaveTemplate | null): void {
   me.state = 'down';
   e.motion = 'WALK';
   b.applyStatus(e, 'stun', { duration: n.stun, force: true });

@@ -1,6 +1,5 @@
 /** The 3 × 3 stun-and-burn blast of the helm's shell and of its sword and hammer. */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { areaAlliesInTiles } from '../enemies/select.js';
 
 const BLAST_R = 1.5;
@@ -11,7 +10,7 @@ const BURN_IV_S = 1;
  * of `blaster` reaches; `by` is credited. A second blast restarts a burn.
  */
 export function stunBlast(
-  battle: Battle,
+  battle: BattleApi,
   by: Unit,
   blaster: Unit,
   row: number,

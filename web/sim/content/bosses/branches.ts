@@ -1,8 +1,6 @@
 /** Spawns from the wave template's named branches, with their placeholder slots and extra routes. */
 import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { SpawnOptions } from '../../spawning.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, SpawnOptions, Unit } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 import type { WaveTemplate } from './state.js';
 import { entryKey } from './template.js';
@@ -46,7 +44,7 @@ export function extraRoute(template: WaveTemplate, index: unknown): UnknownRecor
   return isRecord(r) ? r : null;
 }
 
-function slotKey(battle: Battle, entry: UnknownRecord): unknown {
+function slotKey(battle: BattleApi, entry: UnknownRecord): unknown {
   const slot = entry.slot;
   const keys = battle.opts?.slotKeys;
   if (typeof slot === 'string' && isRecord(keys)) {
@@ -61,7 +59,7 @@ const spawns = (entry: UnknownRecord): boolean =>
 
 /** Spawns phase `phase` (clamped) of branch `name` now; the enemies the engine took. */
 export function branchSpawn(
-  battle: Battle,
+  battle: BattleApi,
   template: WaveTemplate | null,
   name: string,
   phase: number,
@@ -107,7 +105,7 @@ export function branchRoute(template: WaveTemplate | null, name: string): Unknow
 }
 
 /** The goal tiles inside the battle's rectangle, row by row. */
-function goalTiles(battle: Battle): [number, number][] {
+function goalTiles(battle: BattleApi): [number, number][] {
   const r = battle.rect;
   return battle.grid
     .specialTiles('end')
@@ -116,7 +114,7 @@ function goalTiles(battle: Battle): [number, number][] {
 }
 
 /** A route from (x, y) to the nearest goal tile (the first on equal distance), without checkpoints. */
-export function toGoal(battle: Battle, x: number, y: number, motion = 'WALK'): GoalRoute {
+export function toGoal(battle: BattleApi, x: number, y: number, motion = 'WALK'): GoalRoute {
   let end: [number, number] = [Math.round(y), Math.round(x)];
   let best = Number.POSITIVE_INFINITY;
   for (const tile of goalTiles(battle)) {

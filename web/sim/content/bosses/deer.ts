@@ -3,7 +3,7 @@
  * field, its lasso stuns operators and burns them every second, and below half HP it takes less
  * damage and takes more columns and operators. Both pick their operators fairly among the players.
  */
-import type { Unit } from '../../units.js';
+import type { Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, canCast, skillOf, T } from '../enemies/record.js';
 import { allTargets, fieldAllies } from '../enemies/select.js';
 import { hurt } from '../enemies/toolkit.js';

@@ -2,8 +2,7 @@
  * The echo units of the pipe and string leaders: hit-count units born dark that pulse arts and
  * apoptosis around themselves whenever they are struck, and change form after a number of strikes.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
 import { elem, hitCount, hurt, setHits } from '../enemies/toolkit.js';
@@ -32,7 +31,7 @@ const echoRecord = (echo: Unit): EchoRecord | null => recordOf(echo) as EchoReco
 
 /** Arts damage of `amount` then an apoptosis fill of `fill` from `by` on each of `allies`. */
 export function artsAndApoptosis(
-  b: Battle,
+  b: BattleApi,
   by: Unit,
   allies: readonly Unit[],
   amount: number,
@@ -45,7 +44,7 @@ export function artsAndApoptosis(
 }
 
 /** Puts the echo into `form` with the strike count back at 0; nothing for a unit without a record. */
-export function setEchoForm(battle: Battle, echo: Unit, form: EchoForm): void {
+export function setEchoForm(battle: BattleApi, echo: Unit, form: EchoForm): void {
   const rec = echoRecord(echo);
   if (!rec) return;
   rec.form = form;
@@ -64,7 +63,7 @@ export function setEchoForm(battle: Battle, echo: Unit, form: EchoForm): void {
 }
 
 /** One strike on a living echo: its pulse, then the strike count and a form change at its switch count. */
-export function echoHit(battle: Battle, echo: Unit): void {
+export function echoHit(battle: BattleApi, echo: Unit): void {
   const rec = echoRecord(echo);
   if (!rec || !echo.alive) return;
   const atk = echo.s.atk;
@@ -84,7 +83,7 @@ export function echoHit(battle: Battle, echo: Unit): void {
 }
 
 /** The living echoes in `form`, in the battle's enemy order. */
-export function echoesOf(battle: Battle, form: EchoForm): Unit[] {
+export function echoesOf(battle: BattleApi, form: EchoForm): Unit[] {
   return battle.enemies.filter((e) => e.alive && e.defId === ECHO_KEY && echoRecord(e)?.form === form);
 }
 

@@ -1,7 +1,5 @@
 /** The fair target order of a leader whose targets two or more players share. */
-import type { Battle } from '../../Battle.js';
-import { tauntOf } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, tauntOf, type Unit } from '../../contract/index.js';
 import { byPriority } from '../enemies/select.js';
 
 /** The calling kit's record that keeps the rotation. */
@@ -15,7 +13,7 @@ export interface FairState {
  * the first) is dealt round robin over the players' queues, starting one player further each call.
  */
 export function fairOrder(
-  battle: Battle,
+  battle: BattleApi,
   enemy: Unit,
   candidates: readonly Unit[],
   state: FairState,

@@ -3,10 +3,7 @@
  * one target, fills erosion with every shot and charges at the sturdiest ally on the ground. In the
  * hidden-core round its springs guard it, link it with burning lines and dash to it on command.
  */
-import type { Battle } from '../../Battle.js';
-import { MOVE_SCALE } from '../../constants.js';
-import { aggroCmp } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { aggroCmp, type BattleApi, MOVE_SCALE, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemies/record.js';
 import { allTargets, areaAllies, targetsNear } from '../enemies/select.js';
 import { auraBuff, EROSION, elem, hurt, replan, stepToward } from '../enemies/toolkit.js';
@@ -31,7 +28,7 @@ export const isSpring = (u: Unit): boolean => SPRING_KEYS.some((k) => u.defId.in
 /** Highest DEF first, ties in aggro order. */
 const byDefDesc = (a: Unit, b: Unit): number => b.s.def - a.s.def || aggroCmp(a, b);
 
-const livingSprings = (b: Battle): Unit[] => b.enemies.filter((u) => u.alive && isSpring(u));
+const livingSprings = (b: BattleApi): Unit[] => b.enemies.filter((u) => u.alive && isSpring(u));
 
 /** A spring's run to its gun, kept in the spring's ability record so that the gun can start it. */
 export interface SpringDash {
@@ -55,7 +52,7 @@ interface GunState {
   charge: Charge | null;
 }
 
-function chargeStep(b: Battle, e: Unit, me: GunState, rec: AbilityRecord, dt: number): void {
+function chargeStep(b: BattleApi, e: Unit, me: GunState, rec: AbilityRecord, dt: number): void {
   const c = me.charge!;
   const x0 = e.x;
   const y0 = e.y;
@@ -112,7 +109,7 @@ function gunMain(rec: AbilityRecord, me: GunState): Ability {
 function chargeSkill(rec: AbilityRecord, me: GunState): Ability | null {
   const sk = skillOf(rec, '1');
   if (!sk) return null;
-  const grounded = (b: Battle, e: Unit) => allTargets(b, e).filter((a) => a.ground);
+  const grounded = (b: BattleApi, e: Unit) => allTargets(b, e).filter((a) => a.ground);
   return {
     id: 'boss:gunCharge',
     cd: sk.cd,

@@ -2,10 +2,7 @@
  * The helm leader (an arts ray at a random operator, a shell at the strongest, drones whose deaths
  * cost it health, a guard at low health) and its flying shell.
  */
-import type { Battle } from '../../Battle.js';
-import { MOVE_SCALE } from '../../constants.js';
-import { aggroCmp } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { aggroCmp, type BattleApi, MOVE_SCALE, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, abOf, attach, skillOf, T } from '../enemies/record.js';
 import { targetsNear } from '../enemies/select.js';
 import { hitCount, setHits, stepToward } from '../enemies/toolkit.js';
@@ -37,7 +34,7 @@ const rangeOf = (e: Unit, fallback: number): number =>
   e.base.rangeRadius > 0 ? e.base.rangeRadius : fallback;
 
 /** Launches a shell from the leader at the target's tile; null when the spawn is refused. */
-export function fireShell(battle: Battle, leader: Unit, target: Unit): Unit | null {
+export function fireShell(battle: BattleApi, leader: Unit, target: Unit): Unit | null {
   const tr = target.tileR;
   const tc = target.tileC;
   const shell = battle.spawnEnemy(SHELL_KEY, {
@@ -96,7 +93,7 @@ function helmMain(rec: AbilityRecord): Ability {
 function shellSkill(rec: AbilityRecord): Ability | null {
   const sk = skillOf(rec, '1');
   if (!sk) return null;
-  const ops = (b: Battle, e: Unit) => opsOnly(targetsNear(b, e, rangeOf(e, HELM_RANGE)));
+  const ops = (b: BattleApi, e: Unit) => opsOnly(targetsNear(b, e, rangeOf(e, HELM_RANGE)));
   return {
     id: 'boss:helmShell',
     cd: sk.cd,

@@ -1,5 +1,5 @@
 /** Leaders: their spawn set-up on the enemy ability runtime and their immunity to erosion hits. */
-import type { Battle } from '../../Battle.js';
+import type { BattleApi } from '../../contract/index.js';
 import type { MetaRegistry } from '../meta.js';
 import { installBosses } from './runtime.js';
 
@@ -13,7 +13,7 @@ export type { BossBattleState, WaveTemplate } from './state.js';
 export * from './table.js';
 export { rawRouteOf, sameLegs, templateOf } from './template.js';
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   installBosses(battle);
 }
 

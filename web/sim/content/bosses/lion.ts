@@ -4,8 +4,7 @@
  * shields it from one side, a wand turns its next attack into a disarming arts hit). It hardens
  * and animates two at a time below an HP ratio; a late skill costs the players life.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import {
   type Ability,
   type AbilityRecord,
@@ -49,11 +48,11 @@ interface VestData {
 const isEquip = (u: Unit): boolean => EQUIP_KEYS.includes(u.defId);
 
 /** The living pieces, oldest first. */
-export const equipmentOf = (b: Battle): Unit[] =>
+export const equipmentOf = (b: BattleApi): Unit[] =>
   b.enemies.filter((u) => u.alive && isEquip(u)).sort((x, y) => x.spawnSeq - y.spawnSeq);
 
 /** A drop tile: inside the field, low, walkable, with no placed unit and no piece on it. */
-function freeTile(b: Battle, r: number, c: number, pieces: readonly Unit[]): boolean {
+function freeTile(b: BattleApi, r: number, c: number, pieces: readonly Unit[]): boolean {
   if (!b.grid.inRect(r, c) || !b.grid.isLow(r, c) || !b.grid.groundPassable(r, c)) return false;
   if (b.unitAt(r, c)) return false;
   return !pieces.some((p) => Math.round(p.y) === r && Math.round(p.x) === c);
@@ -61,7 +60,7 @@ function freeTile(b: Battle, r: number, c: number, pieces: readonly Unit[]): boo
 
 const bbOf = (sk: SkillEntry | undefined, key: string, fallback = 0): number => sk?.bb[key] ?? fallback;
 
-function lionKit(rec: AbilityRecord, e: Unit, battle: Battle): (Ability | null)[] {
+function lionKit(rec: AbilityRecord, e: Unit, battle: BattleApi): (Ability | null)[] {
   const st: LionState = { sp: 0, advanced: false, next: null, wand: false };
   const equip = skillOf(rec, 'equip');
   const cost = equip ? (equip.sp > 0 ? equip.sp : DEFAULT_DECREE_COST) : Number.POSITIVE_INFINITY;
@@ -75,7 +74,7 @@ function lionKit(rec: AbilityRecord, e: Unit, battle: Battle): (Ability | null)[
   const storeSkill = () => (st.advanced && storeA) || skillOf(rec, 'store');
   const pieceCount = () => (st.advanced && storeA ? bbOf(storeA, 'max_target', ADVANCED_PIECES) : 1);
 
-  function decree(b: Battle, me: Unit): boolean {
+  function decree(b: BattleApi, me: Unit): boolean {
     const target = b.rng.pick(targetsNear(b, me, reach));
     if (!target) return false;
     const r = target.tileR;
@@ -105,7 +104,7 @@ function lionKit(rec: AbilityRecord, e: Unit, battle: Battle): (Ability | null)[
     return true;
   }
 
-  function animate(b: Battle, me: Unit): void {
+  function animate(b: BattleApi, me: Unit): void {
     const store = storeSkill();
     for (const piece of equipmentOf(b).slice(-pieceCount())) {
       if (piece.defId === SWORD_KEY) {

@@ -1,6 +1,5 @@
 /** The mirrored second leader of a field with two or more players, from the template's mirror branch. */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { branchOf, extraRoute, phaseEntries } from './branches.js';
 import { MIRROR_BRANCH } from './keys.js';
 import { bossState, type WaveTemplate } from './state.js';
@@ -11,14 +10,14 @@ const MIRROR_COPIES = 2;
 
 export const isMirror = (u: Unit): boolean => u.mem.mirror === true;
 
-function livingLeaders(battle: Battle, key: string): number {
+function livingLeaders(battle: BattleApi, key: string): number {
   let n = 0;
   for (const e of battle.enemies) if (e.alive && e.isBoss && e.defId === key) n++;
   return n;
 }
 
 /** Schedules the mirrored copies of a leader that just spawned, once per key and battle. */
-export function scheduleMirror(battle: Battle, leader: Unit, template: WaveTemplate | null): void {
+export function scheduleMirror(battle: BattleApi, leader: Unit, template: WaveTemplate | null): void {
   const phases = branchOf(template, MIRROR_BRANCH);
   const st = bossState(battle);
   const key = leader.defId;

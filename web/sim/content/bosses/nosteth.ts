@@ -3,7 +3,7 @@
  * fills the neural gauge with every attack and blasts around itself; when blocked it blinks past
  * its blocker and leaves a phantom that walks the rest of its route with the same kit minus the blink.
  */
-import type { Unit } from '../../units.js';
+import type { Unit } from '../../contract/index.js';
 import { blinkForward, remainingRoute } from '../enemies/path.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../enemies/record.js';
 import { areaAllies, targetsNear } from '../enemies/select.js';

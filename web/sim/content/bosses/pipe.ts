@@ -3,8 +3,7 @@
  * summon more echoes on a clock that follows their health, and blast around the echoes with their
  * skills. The string cannot be hurt and leaves the field with the pipe.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, canCast, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
 import { aspdFloor } from './aspd.js';
@@ -31,7 +30,13 @@ export interface PipeCoreOptions {
 const positiveOr = (v: number | undefined, fallback: number): number =>
   v !== undefined && v > 0 ? v : fallback;
 
-function summon(b: Battle, e: Unit, rec: AbilityRecord, template: WaveTemplate | null, form: EchoForm): void {
+function summon(
+  b: BattleApi,
+  e: Unit,
+  rec: AbilityRecord,
+  template: WaveTemplate | null,
+  form: EchoForm,
+): void {
   const key = rec.tS['1.enemy_key'] || ECHO_KEY;
   const spawned = branchSpawn(b, template, SUMMON_BRANCH, 0, {
     at: { x: e.x, y: e.y },
@@ -48,7 +53,7 @@ function summon(b: Battle, e: Unit, rec: AbilityRecord, template: WaveTemplate |
 export function pipeCore(
   rec: AbilityRecord,
   _e: Unit,
-  _battle: Battle,
+  _battle: BattleApi,
   template: WaveTemplate | null,
   o: PipeCoreOptions,
 ): Ability {
@@ -96,7 +101,7 @@ function echoSkill(
   rec: AbilityRecord,
   id: string,
   form: EchoForm,
-  cast: (b: Battle, e: Unit, echoes: Unit[], blast: (echo: Unit, kind: string) => void) => void,
+  cast: (b: BattleApi, e: Unit, echoes: Unit[], blast: (echo: Unit, kind: string) => void) => void,
 ): Ability | null {
   const sk = skillOf(rec, '1');
   if (!sk) return null;

@@ -1,6 +1,5 @@
 /** The leader module's battle hooks: a leader's or part's set-up at spawn, and no erosion on leaders. */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import type { Ability } from '../enemies/record.js';
 import { abOf, attach } from '../enemies/record.js';
 import { ensureInstalled } from '../enemies/runtime.js';
@@ -28,7 +27,7 @@ export const patrol = (): Ability => ({
   },
 });
 
-function onSpawn(battle: Battle, enemy: Unit): void {
+function onSpawn(battle: BattleApi, enemy: Unit): void {
   const kit = bossKit(enemy.defId);
   if (!kit) return;
   if (SELF_BOUND.includes(enemy.defId)) {
@@ -40,13 +39,13 @@ function onSpawn(battle: Battle, enemy: Unit): void {
   }
   const template = templateOf(battle);
   const rec = abOf(battle, enemy);
-  const made = battle._safe(() => kit(rec, enemy, battle, template), 'content:bosses', enemy);
+  const made = battle.safely(() => kit(rec, enemy, battle, template), 'content:bosses', enemy);
   attach(battle, enemy, Array.isArray(made) ? made : []);
   if (isPatrolRoute(rawRouteOf(battle, enemy, template))) attach(battle, enemy, [patrol()]);
   if (enemy.isBoss || enemy.tag === 'boss') scheduleMirror(battle, enemy, template);
 }
 
-export function installBosses(battle: Battle): void {
+export function installBosses(battle: BattleApi): void {
   const st = bossState(battle);
   if (st.installed) return;
   st.installed = true;

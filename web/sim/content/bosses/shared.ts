@@ -1,15 +1,12 @@
 /** What the leader kits share: the damage parts pass on, the drone cost base and two selections. */
-import type { Battle } from '../../Battle.js';
-import type { HpLossOptions } from '../../buffOps.js';
-import type { DamagedContext } from '../../hookContexts.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, DamagedContext, HpLossOptions, Unit } from '../../contract/index.js';
 import { DRONE_LINK_BASE, type LinkBase, PART_TRANSFER } from './keys.js';
 
 /** The members that are operators (summons and devices left out). */
 export const opsOnly = (list: readonly Unit[]): Unit[] => list.filter((u) => u.isOp());
 
 /** The living enemy other than `enemy` passing `test` nearest to it (the first listed on a tie). */
-export function nearestOf(battle: Battle, enemy: Unit, test: (u: Unit) => boolean): Unit | null {
+export function nearestOf(battle: BattleApi, enemy: Unit, test: (u: Unit) => boolean): Unit | null {
   let best: Unit | null = null;
   let bestD = Number.POSITIVE_INFINITY;
   for (const e of battle.enemies) {
@@ -37,7 +34,11 @@ export function droneLinkBase(leader: Unit, base: LinkBase = DRONE_LINK_BASE): n
  * A part's `taken` report passed on to its leader as a sourceless HP loss; the attacking ally (or
  * the credited one of sourceless damage) keeps the credit.
  */
-export function passToLeader(battle: Battle, leader: Unit | null | undefined, ctx: DamagedContext): number {
+export function passToLeader(
+  battle: BattleApi,
+  leader: Unit | null | undefined,
+  ctx: DamagedContext,
+): number {
   if (!leader?.alive || !(ctx.amount > 0)) return 0;
   const by = ctx.source ?? ctx.credit ?? null;
   const source = by && by.side === 'ally' ? by : null;

@@ -4,11 +4,7 @@
  * and comes back a while after it breaks; every damage it takes costs the gun as much and the other
  * springs as much again, split evenly.
  */
-import type { Battle } from '../../Battle.js';
-import type { HpLossOptions } from '../../buffOps.js';
-import { MOVE_SCALE } from '../../constants.js';
-import { aggroCmp } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { aggroCmp, type BattleApi, type HpLossOptions, MOVE_SCALE, type Unit } from '../../contract/index.js';
 import { absorbArts } from '../enemies/barrier.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
@@ -48,19 +44,19 @@ interface Shield {
   brokeAt: number | null;
 }
 
-const gunOf = (b: Battle, e: Unit): Unit | null => nearestOf(b, e, (u) => u.alive && isGun(u));
+const gunOf = (b: BattleApi, e: Unit): Unit | null => nearestOf(b, e, (u) => u.alive && isGun(u));
 
 function shieldOf(rec: AbilityRecord, kind: SpringKind) {
   const scale = T(rec, '1.damage_scale') ?? 1;
   const me: Shield = { up: false, barrier: 0, hitsLeft: 0, brokeAt: null };
-  const raise = (b: Battle, e: Unit) => {
+  const raise = (b: BattleApi, e: Unit) => {
     me.up = true;
     if (kind === 'arts') me.barrier = e.maxHp * (T(rec, '1.shield_ratio') ?? 0);
     if (kind === 'hits') me.hitsLeft = T(rec, '1.block_damage_max_times') ?? 0;
     b.addBuff(e, { key: 'boss:springShield', persist: true, visible: true, flags: { unblockable: true } });
     b.fx('phase', { x: e.x, y: e.y, id: e.id, kind: `spring_${kind}` });
   };
-  const drop = (b: Battle, e: Unit) => {
+  const drop = (b: BattleApi, e: Unit) => {
     me.up = false;
     me.brokeAt = b.time;
     b.removeBuff(e, 'boss:springShield');
@@ -70,7 +66,7 @@ function shieldOf(rec: AbilityRecord, kind: SpringKind) {
 }
 
 /** The share of a spring's damage: the gun loses it whole, the other springs split it. */
-function share(b: Battle, e: Unit, ctx: Parameters<NonNullable<Ability['taken']>>[0]): void {
+function share(b: BattleApi, e: Unit, ctx: Parameters<NonNullable<Ability['taken']>>[0]): void {
   const tags = (ctx.dmg as { tags?: readonly string[] }).tags;
   if (!(ctx.amount > 0) || tags?.includes(SPRING_SHARE_TAG)) return;
   passToLeader(b, gunOf(b, e), ctx);
@@ -87,7 +83,7 @@ function share(b: Battle, e: Unit, ctx: Parameters<NonNullable<Ability['taken']>
   for (const u of others) b.loseHp(u, each, o);
 }
 
-function dashStep(b: Battle, e: Unit, rec: AbilityRecord, dt: number): void {
+function dashStep(b: BattleApi, e: Unit, rec: AbilityRecord, dt: number): void {
   const d = rec.dash as SpringDash;
   const gun = d.gun.alive ? d.gun : gunOf(b, e);
   let arrived = !gun;
@@ -149,7 +145,7 @@ function springMain(rec: AbilityRecord, kind: SpringKind, sh: ReturnType<typeof 
 }
 
 /** The ally nearest to `from` within a bounce that the spring's area effects reach and not hit yet. */
-function nextBounce(b: Battle, e: Unit, from: Unit, hit: Set<Unit>): Unit | null {
+function nextBounce(b: BattleApi, e: Unit, from: Unit, hit: Set<Unit>): Unit | null {
   let best: Unit | null = null;
   let bestD = Number.POSITIVE_INFINITY;
   for (const a of areaAllies(b, e, from.x, from.y, SPRING_BOUNCE_RANGE)) {
@@ -165,7 +161,7 @@ function nextBounce(b: Battle, e: Unit, from: Unit, hit: Set<Unit>): Unit | null
   return best;
 }
 
-function bullet(b: Battle, e: Unit, first: Unit, times: number, ratio: number): void {
+function bullet(b: BattleApi, e: Unit, first: Unit, times: number, ratio: number): void {
   const hit = new Set<Unit>();
   let target: Unit | null = first;
   let falloff = 1;

@@ -1,7 +1,6 @@
 /** The leader module's state of one battle, made on first use and dropped with the battle. */
 import type { UnknownRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { perBattle } from '../../battleState.js';
+import { type BattleApi, perBattle } from '../../contract/index.js';
 
 /** A wave template as the waves data holds it (not normalised). */
 export type WaveTemplate = UnknownRecord;
@@ -16,7 +15,7 @@ export interface BossBattleState {
 
 const states = perBattle<BossBattleState>();
 
-export function bossState(battle: Battle): BossBattleState {
+export function bossState(battle: BattleApi): BossBattleState {
   let st = states.get(battle);
   if (!st) {
     st = { installed: false, tpl: undefined, mirrored: new Set() };

@@ -5,9 +5,7 @@
  * costs the players life.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { aggroCmp } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { aggroCmp, type BattleApi, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, lpLoss, type SkillEntry, skillOf, T } from '../enemies/record.js';
 import { allTargets, areaAllies, fieldAllies, targetsNear } from '../enemies/select.js';
 import { elem, hurt } from '../enemies/toolkit.js';
@@ -43,7 +41,7 @@ export interface StestuthState {
 }
 
 export type StestuthSkill = (
-  battle: Battle,
+  battle: BattleApi,
   leader: Unit,
   skill: SkillEntry,
   state: StestuthState,
@@ -68,7 +66,7 @@ function devicePositions(template: WaveTemplate | null): Map<string, [number, nu
   return out;
 }
 
-function tentacleSpots(b: Battle, e: Unit, sk: SkillEntry, st: StestuthState, tpl: WaveTemplate | null) {
+function tentacleSpots(b: BattleApi, e: Unit, sk: SkillEntry, st: StestuthState, tpl: WaveTemplate | null) {
   const spots: [number, number][] = [];
   const phases = branchOf(tpl, sk.bs.branch_id || TENTACLE_BRANCH);
   if (phases) {
@@ -155,7 +153,7 @@ function stageSkill(
   } satisfies Ability;
 }
 
-function grow(b: Battle, e: Unit, rec: AbilityRecord, st: StestuthState, stage: 1 | 2): void {
+function grow(b: BattleApi, e: Unit, rec: AbilityRecord, st: StestuthState, stage: 1 | 2): void {
   st.stage = stage;
   st.stageAt = b.time;
   const atkPct = T(rec, stage === 1 ? 'atkup1.atk' : 'atkup2.atk') ?? 0;

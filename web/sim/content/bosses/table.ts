@@ -1,6 +1,5 @@
 /** The leader kit table: enemy key → kit builder. */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import type { Ability, AbilityRecord } from '../enemies/record.js';
 import { ownValue } from '../unitKit.js';
 import { kitBlade } from './blade.js';
@@ -19,7 +18,7 @@ import { kitStestuth } from './stestuth.js';
 export type BossKitBuilder = (
   rec: AbilityRecord,
   enemy: Unit,
-  battle: Battle,
+  battle: BattleApi,
   template: WaveTemplate | null,
 ) => readonly (Ability | null | undefined)[];
 

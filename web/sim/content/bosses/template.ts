@@ -3,11 +3,14 @@
  * from the waves data by its routes and its solo or co-op form; and the template route an enemy walks.
  */
 import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { RouteSpec } from '../../data/stage.js';
-import { compileRoute, type RouteLeg } from '../../routes.js';
-import { normalizeRoute } from '../../simdata.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  compileRoute,
+  normalizeRoute,
+  type RouteLeg,
+  type RouteSpec,
+  type Unit,
+} from '../../contract/index.js';
 import { isBossKey } from './keys.js';
 import { bossState, type WaveTemplate } from './state.js';
 
@@ -24,18 +27,18 @@ const SOLO_SUFFIX = '_s';
 /** The enemy key of a spawn or branch entry: `key`, else `enemyKey`. */
 export const entryKey = (entry: UnknownRecord): unknown => entry.key ?? entry.enemyKey;
 
-function waveOf(battle: Battle, id: string): WaveTemplate | null {
+function waveOf(battle: BattleApi, id: string): WaveTemplate | null {
   const w = battle.data.getWave?.(id);
   return isRecord(w) ? w : null;
 }
 
-function waveIdsOf(battle: Battle): string[] {
+function waveIdsOf(battle: BattleApi): string[] {
   const ids = (battle.data as { waveIds?: () => unknown }).waveIds;
   const list = typeof ids === 'function' ? ids.call(battle.data) : null;
   return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
 }
 
-function named(battle: Battle): WaveTemplate | null {
+function named(battle: BattleApi): WaveTemplate | null {
   const opts = battle.opts ?? {};
   for (const name of TEMPLATE_OPTIONS) {
     const v = opts[name];
@@ -63,7 +66,7 @@ function hasLeader(spawns: readonly unknown[]): boolean {
   return spawns.some((s) => isRecord(s) && s.tag === 'boss' && isBossKey(entryKey(s)));
 }
 
-function inferred(battle: Battle): WaveTemplate | null {
+function inferred(battle: BattleApi): WaveTemplate | null {
   const solo = battle.players.length <= 1;
   let best: WaveTemplate | null = null;
   let bestScore = 0;
@@ -83,7 +86,7 @@ function inferred(battle: Battle): WaveTemplate | null {
 }
 
 /** The battle's wave template, resolved once (a failure included) and kept for the battle. */
-export function templateOf(battle: Battle): WaveTemplate | null {
+export function templateOf(battle: BattleApi): WaveTemplate | null {
   const st = bossState(battle);
   if (st.tpl === undefined) st.tpl = named(battle) ?? inferred(battle);
   return st.tpl;
@@ -107,12 +110,16 @@ const routeSpecs = (template: WaveTemplate): unknown[] => [
 ];
 
 /** The raw template route (from `routes`, then `extraRoutes`) whose legs are the ones the enemy walks. */
-export function rawRouteOf(battle: Battle, enemy: Unit, template: WaveTemplate | null): UnknownRecord | null {
+export function rawRouteOf(
+  battle: BattleApi,
+  enemy: Unit,
+  template: WaveTemplate | null,
+): UnknownRecord | null {
   const legs = enemy.route?.legs;
   if (!template || !legs || legs.length === 0) return null;
   for (const spec of routeSpecs(template)) {
     if (!isRecord(spec)) continue;
-    const compiled = battle._safe(
+    const compiled = battle.safely(
       () => compileRoute(normalizeRoute(spec), battle.rect),
       'content:bosses',
       enemy,

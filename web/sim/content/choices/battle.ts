@@ -3,11 +3,13 @@
  * full-HP bonuses, operator modifiers and enemy debuffs install for that player only. Hooks are
  * registered only when some kept plan needs them.
  */
-import type { Battle } from '../../Battle.js';
-import type { ModRecord } from '../../buffs.js';
-import { isHpLoss } from '../../damage.js';
-import type { BattlePlayer } from '../../players.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  type BattlePlayer,
+  isHpLoss,
+  type ModRecord,
+  type Unit,
+} from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { contentInfo, onField, passiveBuff, tablesOf } from '../support/index.js';
 import { benchGate, type Gate, isBenchGate } from './cards.js';
@@ -20,7 +22,7 @@ const FULL_HP_EPS = 1e-6;
 
 /** Whether a bench gate holds in this battle: the entry's own answer, else the hand count. */
 export function prepGateOn(
-  battle: Battle,
+  battle: BattleApi,
   player: BattlePlayer,
   entry: Partial<EffectRef>,
   gate: Gate,
@@ -43,7 +45,7 @@ interface KeyedMods {
 }
 
 /** The largest number of the player's living, deployed operators on one tile row. */
-function fullestRow(battle: Battle, pid: string): number {
+function fullestRow(battle: BattleApi, pid: string): number {
   const rows = new Map<number, number>();
   let most = 0;
   for (const u of battle.allyUnits) {
@@ -62,7 +64,7 @@ function rankOf(e: Unit): string {
   return typeof rank === 'string' && rank !== '' ? rank.toUpperCase() : 'NORMAL';
 }
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   const cards: Card[] = [];
   const tables = tablesOf(battle);
   for (const player of battle.players) {

@@ -3,7 +3,7 @@
  * of a tactic card, its device switches and whether it leaves a battle part.
  */
 import { isRecord } from '../../../shared/guards.js';
-import { isShopItem } from '../../data/stage.js';
+import { isShopItem } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf } from '../support/index.js';
 

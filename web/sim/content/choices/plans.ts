@@ -3,7 +3,7 @@
  * operator modifiers for the battle and enemy debuffs, all under one key per pick.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { ModRecord } from '../../buffs.js';
+import type { ModRecord } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf, directMods, effectRecord, type GameTables } from '../support/index.js';
 import {

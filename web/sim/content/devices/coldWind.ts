@@ -1,7 +1,6 @@
 /** Cold wind: periodic gusts that chill every enemy on the field, for as long as the wind lasts. */
 import { isRecord, numericOr } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { ScheduleEntry } from '../../hooks.js';
+import type { BattleApi, ScheduleEntry } from '../../contract/index.js';
 import { bondLayers } from '../support/index.js';
 import type { Blackboard } from './state.js';
 
@@ -31,12 +30,12 @@ export const DIVOUL_KEYS = Object.freeze({
   timePerLayer: 'bond_eff_divoul[storm].time_per_stack',
 });
 
-function centreOf(b: Battle): { x: number; y: number } {
+function centreOf(b: BattleApi): { x: number; y: number } {
   const { r0, r1, c0, c1 } = b.rect;
   return { x: (c0 + c1) / 2, y: (r0 + r1) / 2 };
 }
 
-function gust(b: Battle, wind: ColdWindHandle, o: ColdWindOptions): void {
+function gust(b: BattleApi, wind: ColdWindHandle, o: ColdWindOptions): void {
   if (wind.cancelled || b.finished) return;
   const d = o.duration;
   const duration = numericOr(typeof d === 'function' ? d() : d, 0);
@@ -53,7 +52,7 @@ function gust(b: Battle, wind: ColdWindHandle, o: ColdWindOptions): void {
 }
 
 /** Starts the gusts; null (nothing scheduled) when the interval is not above 0. */
-export function startColdWind(b: Battle, o: ColdWindOptions = {}): ColdWindHandle | null {
+export function startColdWind(b: BattleApi, o: ColdWindOptions = {}): ColdWindHandle | null {
   const interval = numericOr(o.interval, 0);
   if (!(interval > 0)) return null;
   const first = Math.max(0, numericOr(o.first, interval));
@@ -75,7 +74,7 @@ export function startColdWind(b: Battle, o: ColdWindOptions = {}): ColdWindHandl
 
 /** The core bond's gusts: longer with every live layer of the bond, gained in battle or before. */
 export function divoulColdWind(
-  b: Battle,
+  b: BattleApi,
   playerId: string | null,
   bb: Blackboard | null = null,
   o: { bondId?: string } = {},

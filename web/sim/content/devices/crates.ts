@@ -1,9 +1,6 @@
 /** Barrier crates: switched off as the engine places them, switched on at battle start, broken by a blocked enemy. */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { dataActive } from '../../data/stage.js';
-import { tileKey } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, dataActive, tileKey, type Unit } from '../../contract/index.js';
 import { firstNumber } from './numbers.js';
 import { type DeviceState, memOf } from './state.js';
 import { deviceActive } from './switches.js';
@@ -15,7 +12,7 @@ const BREAK_WAIT_MAX_S = 10;
 const DEFAULT_INTERVAL_S = 1;
 
 /** A crate of a tile its owner switched off, placed before the battle started, leaves for good. */
-export function withdrawSwitchedOff(b: Battle, st: DeviceState, u: Unit): boolean {
+export function withdrawSwitchedOff(b: BattleApi, st: DeviceState, u: Unit): boolean {
   if (st.started || u.defId !== CRATE_KEY || !st.cratesOff.has(tileKey(u.tileR, u.tileC))) return false;
   memOf(u).removedByOverride = true;
   b.retreat(u, { reason: 'removed', permanent: true });
@@ -23,7 +20,7 @@ export function withdrawSwitchedOff(b: Battle, st: DeviceState, u: Unit): boolea
 }
 
 /** The enemy breaks the crate after its attack interval, if the crate still blocks it then. */
-export function scheduleBreak(b: Battle, crate: Unit, enemy: Unit): void {
+export function scheduleBreak(b: BattleApi, crate: Unit, enemy: Unit): void {
   if (crate.kind !== 'device' || crate.defId !== CRATE_KEY) return;
   const interval = enemy.s.interval;
   const wait = Number.isFinite(interval) ? interval : DEFAULT_INTERVAL_S;
@@ -36,7 +33,7 @@ export function scheduleBreak(b: Battle, crate: Unit, enemy: Unit): void {
 }
 
 /** Crates that are hidden by the data and switched on, on a field tile no living unit holds. */
-export function spawnSwitchedOnCrates(b: Battle, st: DeviceState): void {
+export function spawnSwitchedOnCrates(b: BattleApi, st: DeviceState): void {
   for (const d of b.stage.devices) {
     if (d.role !== 'crate' || dataActive(d) || !deviceActive(b, st, d)) continue;
     if (!b.grid.inRect(d.row, d.col) || b.unitAt(d.row, d.col)) continue;

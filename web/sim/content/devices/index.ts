@@ -3,11 +3,14 @@
  * airflow, mire, smog, deep water, infection tiles and cold wind. Installed into every battle of
  * mode "full"; the map cards and the strategy reach it only through the switches.
  */
-import type { Battle } from '../../Battle.js';
-import { COLS } from '../../constants.js';
-import { dataActive, type StageDevice } from '../../data/stage.js';
-import { tileKey } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  COLS,
+  dataActive,
+  type StageDevice,
+  tileKey,
+  type Unit,
+} from '../../contract/index.js';
 import type { MetaRegistry } from '../meta.js';
 import { scheduleBreak, spawnSwitchedOnCrates, withdrawSwitchedOff } from './crates.js';
 import { type DeviceState, newState, stateOf, type TerrainName } from './state.js';
@@ -33,12 +36,12 @@ const TERRAIN_DEPLOY_PRIORITY = 90;
 const START_PRIORITY = 50;
 
 /** The terrain name of a tile for other content; null without terrain, off the grid or without the module. */
-export function terrainAt(battle: Battle, r: number, c: number): TerrainName | null {
+export function terrainAt(battle: BattleApi, r: number, c: number): TerrainName | null {
   return terrainName(stateOf(battle), r, c);
 }
 
 /** Registers the device tick once, when the battle has terrain, airflow or turrets. */
-function ensureTick(b: Battle, st: DeviceState): void {
+function ensureTick(b: BattleApi, st: DeviceState): void {
   if (st.ticking || (!st.hasTerrain && !st.hasAirflow && st.turrets.size === 0)) return;
   st.ticking = true;
   b.on('tick', () => {
@@ -59,7 +62,7 @@ function ensureTick(b: Battle, st: DeviceState): void {
   );
 }
 
-function spawnTurrets(b: Battle, st: DeviceState, pick: (d: StageDevice) => boolean): Unit[] {
+function spawnTurrets(b: BattleApi, st: DeviceState, pick: (d: StageDevice) => boolean): Unit[] {
   const out: Unit[] = [];
   for (const d of b.stage.devices) {
     if (!isTurretDevice(d) || !pick(d)) continue;
@@ -71,7 +74,7 @@ function spawnTurrets(b: Battle, st: DeviceState, pick: (d: StageDevice) => bool
 
 /** Spawns the stage's turrets, all or those of the given aliases, whatever their switches. */
 export function activateTurrets(
-  battle: Battle,
+  battle: BattleApi,
   options: { aliases?: readonly string[] | null } = {},
 ): Unit[] {
   const st = stateOf(battle);
@@ -85,7 +88,7 @@ export function activateTurrets(
   return out;
 }
 
-function onDeploySwitches(b: Battle, st: DeviceState, u: Unit): void {
+function onDeploySwitches(b: BattleApi, st: DeviceState, u: Unit): void {
   if (u.side !== 'ally') return;
   if (u.kind === 'device') {
     withdrawSwitchedOff(b, st, u);
@@ -96,7 +99,7 @@ function onDeploySwitches(b: Battle, st: DeviceState, u: Unit): void {
   else if (st.platformsOff.has(k)) u.ground = b.grid.isLow(u.tileR, u.tileC);
 }
 
-function onBattleStart(b: Battle, st: DeviceState): void {
+function onBattleStart(b: BattleApi, st: DeviceState): void {
   st.started = true;
   for (const k of st.platformsOn) b.setObstacle(Math.floor(k / COLS), k % COLS, true, 'block');
   for (const k of st.platformsOff) b.setObstacle(Math.floor(k / COLS), k % COLS, false, 'block');
@@ -105,7 +108,7 @@ function onBattleStart(b: Battle, st: DeviceState): void {
   ensureTick(b, st);
 }
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   const b = battle;
   const playerSwitches = new Map(b.players.map((p) => [p.playerId, playerDeviceOverrides(p)] as const));
   const st = newState(b, playerSwitches, battleDeviceOverrides(b));

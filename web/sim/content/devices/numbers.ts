@@ -3,8 +3,7 @@
  * first, then the controller device's blackboard where one is named, then the defaults.
  */
 import { isRecord, numericOr } from '../../../shared/guards.js';
-import { flattenBlackboard } from '../../data/readers.js';
-import type { StageDef, StageDevice } from '../../data/stage.js';
+import { flattenBlackboard, type StageDef, type StageDevice } from '../../contract/index.js';
 import type { AirflowEntry, Blackboard, DeepseaNumbers, InfectionNumbers, MireNumbers } from './state.js';
 
 /** The terrain defaults. */

@@ -2,10 +2,7 @@
  * The devices module's record of one battle, held weakly by the battle object so that battles run
  * side by side share nothing, and the per-unit memory it keeps in each unit's `mem`.
  */
-import type { Battle } from '../../Battle.js';
-import { perBattle } from '../../battleState.js';
-import { COLS, ROWS } from '../../constants.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, COLS, perBattle, ROWS, type Unit } from '../../contract/index.js';
 import { deepseaNumbers, infectionNumbers, mireNumbers } from './numbers.js';
 
 /** Terrain codes; 0 is no terrain. */
@@ -176,11 +173,11 @@ export const memOf = (u: Unit): DeviceMem => u.mem as DeviceMem;
 
 const states = perBattle<DeviceState>();
 
-export const stateOf = (b: Battle): DeviceState | null => states.get(b) ?? null;
+export const stateOf = (b: BattleApi): DeviceState | null => states.get(b) ?? null;
 
 /** The battle's fresh record: the switches given, the terrain numbers read, the maps still empty. */
 export function newState(
-  b: Battle,
+  b: BattleApi,
   playerSwitches: Map<string, SwitchMap>,
   battleSwitches: SwitchMap,
 ): DeviceState {

@@ -3,11 +3,13 @@
  * battle, and whether a stage device is present by its data or by its switch.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { StageDevice } from '../../data/stage.js';
-import { dataActive } from '../../data/stage.js';
-import type { BattlePlayer } from '../../players.js';
-import { tileKey } from '../../targeting.js';
+import {
+  type BattleApi,
+  type BattlePlayer,
+  dataActive,
+  type StageDevice,
+  tileKey,
+} from '../../contract/index.js';
 import type { DeviceState, SwitchMap } from './state.js';
 
 /** First data column of the right half of a joint-defence field. */
@@ -38,14 +40,14 @@ export function playerDeviceOverrides(ps: BattlePlayer | null | undefined): Swit
 }
 
 /** The battle option `deviceOverrides` as a switch map. */
-export function battleDeviceOverrides(b: Battle): SwitchMap {
+export function battleDeviceOverrides(b: BattleApi): SwitchMap {
   const out: SwitchMap = new Map();
   readSwitches(out, b.opts?.deviceOverrides);
   return out;
 }
 
 /** Every player's switches in player order, then the battle's, merged (later wins); for information. */
-export function deviceOverridesOf(b: Battle): Record<string, boolean> {
+export function deviceOverridesOf(b: BattleApi): Record<string, boolean> {
   const out: Record<string, boolean> = Object.create(null);
   const maps = [...b.players.map(playerDeviceOverrides), battleDeviceOverrides(b)];
   for (const m of maps) for (const [k, v] of m) out[k] = v;
@@ -53,7 +55,7 @@ export function deviceOverridesOf(b: Battle): Record<string, boolean> {
 }
 
 /** The player whose half holds a data column. */
-export function playerForCol(b: Battle, col: number): BattlePlayer | null {
+export function playerForCol(b: BattleApi, col: number): BattlePlayer | null {
   const list = b.players;
   if (list.length === 0) return null;
   if (list.length === 1) return list[0]!;
@@ -62,7 +64,7 @@ export function playerForCol(b: Battle, col: number): BattlePlayer | null {
 }
 
 /** Tile keys of a device's raw `rangeTiles` that lie inside the field rectangle, in data order. */
-export function fieldRangeKeys(b: Battle, d: StageDevice): number[] {
+export function fieldRangeKeys(b: BattleApi, d: StageDevice): number[] {
   const out: number[] = [];
   const tiles = d.raw?.rangeTiles;
   for (const t of Array.isArray(tiles) ? tiles : []) {
@@ -78,7 +80,7 @@ export function aliasOf(d: StageDevice): string | null {
 }
 
 /** The switch that rules a device: its owner's for its alias, else the battle's; undefined for none. */
-export function overrideOf(b: Battle, st: DeviceState, d: StageDevice): boolean | undefined {
+export function overrideOf(b: BattleApi, st: DeviceState, d: StageDevice): boolean | undefined {
   const alias = aliasOf(d);
   if (alias === null) return undefined;
   const owner = playerForCol(b, d.col);
@@ -87,6 +89,6 @@ export function overrideOf(b: Battle, st: DeviceState, d: StageDevice): boolean 
 }
 
 /** Present in this battle: by its switch when it has one, else by its data. */
-export function deviceActive(b: Battle, st: DeviceState, d: StageDevice): boolean {
+export function deviceActive(b: BattleApi, st: DeviceState, d: StageDevice): boolean {
   return overrideOf(b, st, d) ?? dataActive(d);
 }

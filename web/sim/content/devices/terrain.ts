@@ -3,12 +3,21 @@
  * at installation, and the refresh that gives a unit the buffs of the tile it stands on. A buff is
  * added or removed only when the unit's terrain, mire layers, airflow ratio or multiplier changes.
  */
-import type { Battle } from '../../Battle.js';
-import type { Buff, BuffContext, ModRecord } from '../../buffs.js';
-import type { DamageDescriptor } from '../../damage.js';
-import { type Dir, dirVec, isDir, normDir, oppositeDir } from '../../dir.js';
-import { tileKey, tileKeyOf } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  type Buff,
+  type BuffContext,
+  type DamageDescriptor,
+  type Dir,
+  dirVec,
+  isDir,
+  type ModRecord,
+  normDir,
+  oppositeDir,
+  tileKey,
+  tileKeyOf,
+  type Unit,
+} from '../../contract/index.js';
 import { blowerNumbers } from './numbers.js';
 import {
   type AirflowEntry,
@@ -44,7 +53,7 @@ const LEAVING_BUFF: readonly (string | null)[] = [
 const isTerrainName = (v: unknown): v is TerrainName => typeof v === 'string' && Object.hasOwn(TERRAIN, v);
 
 /** The terrain map and the airflow map of the battle's field. */
-export function buildTerrain(b: Battle, st: DeviceState): void {
+export function buildTerrain(b: BattleApi, st: DeviceState): void {
   const { r0, r1, c0, c1 } = b.rect;
   for (let r = r0; r <= r1; r++) {
     for (let c = c0; c <= c1; c++) {
@@ -106,7 +115,7 @@ function damageTick(amount: number, descriptor: Omit<DamageDescriptor, 'amount'>
   };
 }
 
-function enterTerrain(b: Battle, st: DeviceState, u: Unit, i: number, code: number): void {
+function enterTerrain(b: BattleApi, st: DeviceState, u: Unit, i: number, code: number): void {
   const mem = st.memory;
   const was = mem.terrain[i]!;
   if (code === was) return;
@@ -134,7 +143,7 @@ function enterTerrain(b: Battle, st: DeviceState, u: Unit, i: number, code: numb
   }
 }
 
-function tickMire(b: Battle, st: DeviceState, u: Unit, i: number): void {
+function tickMire(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
   const n = st.mire;
   const mem = st.memory;
   const due = 1 + Math.floor((b.time - mem.terrainSince[i]! + TRIGGER_EPS) / n.intervalS);
@@ -154,7 +163,7 @@ function tickMire(b: Battle, st: DeviceState, u: Unit, i: number): void {
   b.addBuff(u, { key: BUFF_KEYS.mire, mods });
 }
 
-function touchInfection(b: Battle, st: DeviceState, u: Unit): void {
+function touchInfection(b: BattleApi, st: DeviceState, u: Unit): void {
   const n = st.infection;
   const held: Buff | null = u.findBuff(BUFF_KEYS.infection);
   if (held) {
@@ -170,7 +179,7 @@ function touchInfection(b: Battle, st: DeviceState, u: Unit): void {
   });
 }
 
-function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit, i: number): void {
+function tickAirflowAlly(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
   const entry = u.motion === 'FLY' ? null : airflowAt(st, standKey(u));
   const ratio = entry ? entry.atk[airflowRelationOf(u.dir, entry.dir)] : 0;
   if (ratio === st.memory.airAtk[i]) return;
@@ -179,7 +188,7 @@ function tickAirflowAlly(b: Battle, st: DeviceState, u: Unit, i: number): void {
   else b.removeBuff(u, BUFF_KEYS.airflow);
 }
 
-function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit, i: number): void {
+function tickAirflowEnemy(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
   const mem = st.memory;
   const px = mem.airPx[i]!;
   const py = mem.airPy[i]!;
@@ -209,7 +218,7 @@ function tickAirflowEnemy(b: Battle, st: DeviceState, u: Unit, i: number): void 
 }
 
 /** Terrain and airflow of one unit, at its deployment. */
-export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
+export function refreshUnit(b: BattleApi, st: DeviceState, u: Unit): void {
   if (!u.alive || !u.deployed || u.kind === 'device') return;
   refreshFully(b, st, u, terrainRowOf(st, u));
 }
@@ -221,7 +230,7 @@ export function refreshUnit(b: Battle, st: DeviceState, u: Unit): void {
  * airflow check. That case is worked out here in line, reading each unit's position once; the
  * loop calls nothing else for it, so that it compiles to one piece whatever the compiler inlines.
  */
-export function refreshList(b: Battle, st: DeviceState, list: readonly Unit[]): void {
+export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]): void {
   const mem = st.memory;
   const codes = st.codes;
   const airflow = st.airflow;
@@ -256,7 +265,7 @@ export function refreshList(b: Battle, st: DeviceState, list: readonly Unit[]): 
 }
 
 /** The whole refresh of one unit: terrain, mire layers, infection and airflow. */
-function refreshFully(b: Battle, st: DeviceState, u: Unit, i: number): void {
+function refreshFully(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
   if (st.hasTerrain) {
     const code = terrainFor(st, u);
     enterTerrain(b, st, u, i, code);

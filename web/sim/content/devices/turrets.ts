@@ -3,11 +3,15 @@
  * highest live bond layers. Spawned on its own tile, or on the best free tile no operator can use.
  */
 import { isRecord } from '../../../shared/guards.js';
-import { performAttack } from '../../attack.js';
-import type { Battle } from '../../Battle.js';
-import type { StageDevice } from '../../data/stage.js';
-import { sortEnemyTargets, tileKey } from '../../targeting.js';
-import type { ProfileLike, Unit } from '../../units.js';
+import {
+  type BattleApi,
+  type ProfileLike,
+  performAttack,
+  type StageDevice,
+  sortEnemyTargets,
+  tileKey,
+  type Unit,
+} from '../../contract/index.js';
 import { firstNumber, skillBb } from './numbers.js';
 import { type DeviceState, memOf, type TurretRecord } from './state.js';
 import { aliasOf, fieldRangeKeys, playerForCol } from './switches.js';
@@ -40,7 +44,7 @@ export function fragileDuration(text: unknown): number {
 }
 
 /** The highest live layer count among the bonds of a player (0 without one). */
-function topLayers(b: Battle, playerId: string | null): number {
+function topLayers(b: BattleApi, playerId: string | null): number {
   const bonds = playerId === null ? null : b.getPlayer(playerId)?.bonds;
   if (!isRecord(bonds)) return 0;
   let top = 0;
@@ -64,7 +68,7 @@ function before(a: TileRank, b: TileRank): boolean {
 }
 
 /** Its own tile, else a free tile no operator can deploy on: off the enemies' paths, nearest, lowest key. */
-function turretTile(b: Battle, d: StageDevice): [number, number] | null {
+function turretTile(b: BattleApi, d: StageDevice): [number, number] | null {
   const { r0, r1, c0, c1 } = b.rect;
   let best: TileRank | null = null;
   let at: [number, number] | null = null;
@@ -90,7 +94,7 @@ function turretTile(b: Battle, d: StageDevice): [number, number] | null {
 }
 
 /** Spawns one turret device, or answers the one already spawned under its alias. */
-export function spawnTurret(b: Battle, st: DeviceState, d: StageDevice): Unit | null {
+export function spawnTurret(b: BattleApi, st: DeviceState, d: StageDevice): Unit | null {
   const alias = aliasOf(d) ?? `${String(d.key)}@${d.row},${d.col}`;
   const known = st.turrets.get(alias);
   if (known) return known;
@@ -136,7 +140,7 @@ export function spawnTurret(b: Battle, st: DeviceState, d: StageDevice): Unit | 
 }
 
 /** One tick of one turret: wait out the cooldown or a stun, then shoot the first enemy in range. */
-export function tickTurret(b: Battle, u: Unit): void {
+export function tickTurret(b: BattleApi, u: Unit): void {
   const t = memOf(u).turret;
   if (!u.alive || !t) return;
   t.cd -= b.dt;
@@ -157,7 +161,7 @@ export function tickTurret(b: Battle, u: Unit): void {
   const dur = t.fragDur;
   const profile: ProfileLike = {
     ...TURRET_PROFILE,
-    afterHit: (battle: Battle, src: Unit, target: Unit | null) => {
+    afterHit: (battle: BattleApi, src: Unit, target: Unit | null) => {
       if (fragile > 0 && dur > 0 && target?.alive)
         battle.applyStatus(target, 'fragile', { duration: dur, value: fragile, source: src });
     },

@@ -3,8 +3,7 @@
  * through its ability record. A kit is an entry (record, enemy, battle) → abilities, or is called
  * with its arguments first to give one.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { refraction, resist, selfFear, stealth, times, unblockable } from './archetypes.js';
 import { deathSpawn } from './area.js';
 import type { KindFactory } from './kinds.js';
@@ -79,7 +78,7 @@ export const kitPolluted: KindFactory = (rec) => {
 };
 
 /** Neural on every unit a landed pulse of this enemy damages. */
-function pulseRider(b: Battle, e: Unit, ratio: number): void {
+function pulseRider(b: BattleApi, e: Unit, ratio: number): void {
   b.on(
     'damaged',
     (c) => {

@@ -3,9 +3,7 @@
  * targeting rules, status resistance and immunities, hover, running and fear when hurt, low-HP
  * buffs, auras, refraction, and the cooldown skill. Each constructor returns a fresh ability.
  */
-import type { Battle } from '../../Battle.js';
-import type { FlagRecord, ModRecord } from '../../buffs.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, FlagRecord, ModRecord, Unit } from '../../contract/index.js';
 import { terrainAt } from '../devices/index.js';
 import { ownValue } from '../unitKit.js';
 import { type Ability, type AbilityRecord, type SkillEntry, silenced, stateOf, T } from './record.js';
@@ -38,7 +36,7 @@ const FALLBACK_RESIST = 0.5;
 
 /** A persistent buff on the enemy. */
 const keep = (
-  b: Battle,
+  b: BattleApi,
   e: Unit,
   key: string,
   mods: ModRecord | null,
@@ -50,19 +48,19 @@ const keep = (
 export const tileOf = (u: Unit): [number, number] => [Math.round(u.y) + 0, Math.round(u.x) + 0];
 
 /** Whether the unit's tile has the named terrain. */
-export const onTerrain = (b: Battle, u: Unit, name: string): boolean => {
+export const onTerrain = (b: BattleApi, u: Unit, name: string): boolean => {
   const [r, c] = tileOf(u);
   return terrainAt(b, r, c) === name;
 };
 
 /** Hover on or off: not blockable, an air unit for targeting, not displaced. */
-export function setFloat(b: Battle, e: Unit, on: boolean): void {
+export function setFloat(b: BattleApi, e: Unit, on: boolean): void {
   if (on) keep(b, e, FLOAT_KEY, null, { unblockable: true, float: true, noDisplace: true });
   else b.removeBuff(e, FLOAT_KEY);
 }
 
 /** From now on the enemy's abilities hear every death on the field. */
-export function watchDeaths(b: Battle, e: Unit): void {
+export function watchDeaths(b: BattleApi, e: Unit): void {
   stateOf(b).deathWatch.add(e);
 }
 

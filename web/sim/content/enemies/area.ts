@@ -2,9 +2,7 @@
  * Enemy effects that strike an area: a normal attack that splashes around its target, an
  * explosion at death and children spawned at death. Whom they take is the area selection.
  */
-import type { Battle } from '../../Battle.js';
-import type { DamageType } from '../../damage.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, DamageType, Unit } from '../../contract/index.js';
 import { type ChildOptions, spawnChildren } from './children.js';
 import type { Ability } from './record.js';
 import { areaAllies, areaAlliesInTiles } from './select.js';
@@ -25,7 +23,7 @@ export interface SplashOptions {
   noAir?: boolean;
   dodge?: boolean;
   fxKind?: string;
-  onEach?: (b: Battle, e: Unit, u: Unit) => unknown;
+  onEach?: (b: BattleApi, e: Unit, u: Unit) => unknown;
 }
 
 export interface SplashAbility extends Ability {
@@ -36,7 +34,7 @@ export function splashAttack(o: SplashOptions = {}): SplashAbility {
   const scale = o.scale ?? 1;
   const tiles = o.tiles ?? 0;
   const radius = o.radius ?? 0;
-  const each = (b: Battle, e: Unit, u: Unit) => {
+  const each = (b: BattleApi, e: Unit, u: Unit) => {
     if (o.onEach && u.alive) o.onEach(b, e, u);
   };
   const a: SplashAbility = {

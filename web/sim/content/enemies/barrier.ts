@@ -2,11 +2,16 @@
  * An arts-absorbing barrier: it takes what arts hits would deal, as the damage pipeline would
  * reckon it, until it breaks; an optional bonus is held while it is up.
  */
-import type { Battle } from '../../Battle.js';
-import type { ModRecord } from '../../buffs.js';
-import { type DamageDescriptor, type DamageInfo, finalAmount, makeDamageInfo } from '../../damage.js';
-import type { HitContext } from '../../hookContexts.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  type DamageDescriptor,
+  type DamageInfo,
+  finalAmount,
+  type HitContext,
+  type ModRecord,
+  makeDamageInfo,
+  type Unit,
+} from '../../contract/index.js';
 import type { Ability } from './record.js';
 
 /** What is left of a barrier below this is nothing. */
@@ -39,7 +44,7 @@ export interface ArtsBarrierOptions {
 export interface ArtsBarrierAbility extends Ability {
   left: number;
   breaking: boolean;
-  refresh: (b: Battle, e: Unit, a: ArtsBarrierAbility) => void;
+  refresh: (b: BattleApi, e: Unit, a: ArtsBarrierAbility) => void;
 }
 
 export function artsBarrier(amount: number, o: ArtsBarrierOptions = {}): ArtsBarrierAbility {

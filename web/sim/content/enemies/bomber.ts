@@ -3,11 +3,15 @@
  * into the cast), hovering through it, then it flies on faster. A stun before the release calls
  * the drop off and re-arms it.
  */
-import type { Battle } from '../../Battle.js';
-import { PROJECTILE_SPEEDS, TICK } from '../../constants.js';
-import type { ScheduleEntry } from '../../hooks.js';
-import { type HitContext, PROJECTILE_MAX_AGE } from '../../projectiles.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  type ProjectileHitContext as HitContext,
+  PROJECTILE_MAX_AGE,
+  PROJECTILE_SPEEDS,
+  type ScheduleEntry,
+  TICK,
+  type Unit,
+} from '../../contract/index.js';
 import { skill } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
 import { type Ability, skillOf } from './record.js';
@@ -24,7 +28,7 @@ interface PendingDrop {
   release: ScheduleEntry;
 }
 
-function land(b: Battle, e: Unit, h: HitContext, power: number): void {
+function land(b: BattleApi, e: Unit, h: HitContext, power: number): void {
   const main = h.target as Unit | null;
   const row = main ? main.tileR : Math.round(h.y) + 0;
   const col = main ? main.tileC : Math.round(h.x) + 0;
@@ -42,7 +46,7 @@ export const kitBombd: KindFactory = (rec) => {
   const reach = (e: Unit) => (e.base.rangeRadius > 0 ? e.base.rangeRadius : BOMBD_REACH);
   let pending: PendingDrop | null = null;
 
-  const interrupt = (b: Battle, e: Unit) => {
+  const interrupt = (b: BattleApi, e: Unit) => {
     if (!pending) return;
     pending.release.cancel();
     pending.drop.left = Math.max(TICK, retry);
@@ -50,11 +54,11 @@ export const kitBombd: KindFactory = (rec) => {
     e.pauseUntil = b.time;
   };
 
-  const release = (b: Battle, e: Unit, t: Unit) => {
+  const release = (b: BattleApi, e: Unit, t: Unit) => {
     pending = null;
     if (!e.alive) return;
     const power = e.atk;
-    b._ev(['atk', e.id, t.id, 'droneBomb']);
+    b.queueEvent(['atk', e.id, t.id, 'droneBomb']);
     setForm(b, e, 'bombed');
     let landed = false;
     let waited = false;
@@ -83,7 +87,7 @@ export const kitBombd: KindFactory = (rec) => {
     });
   };
 
-  const fire = (b: Battle, e: Unit, drop: Ability) => {
+  const fire = (b: BattleApi, e: Unit, drop: Ability) => {
     const t = byPriority(e, targetsNear(b, e, reach(e)))[0];
     if (!t) return;
     drop.cd = Number.POSITIVE_INFINITY;
@@ -94,7 +98,7 @@ export const kitBombd: KindFactory = (rec) => {
     const entry = b.after(
       BOMBD_RELEASE,
       (host) => {
-        const bt = host as Battle;
+        const bt = host as BattleApi;
         if (pending?.release !== entry) return;
         if (e.alive && e.flags.stun) interrupt(bt, e);
         else release(bt, e, t);

@@ -2,10 +2,7 @@
  * The chalice enemy and the battle-wide share it takes: part of every damage instance dealt to a
  * ground enemy near a living chalice goes to the earliest-spawned chalice in range instead.
  */
-import type { Battle } from '../../Battle.js';
-import type { HitContext } from '../../hookContexts.js';
-import { clamp } from '../../math.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, clamp, type HitContext, type Unit } from '../../contract/index.js';
 import type { KindFactory } from './kinds.js';
 import { type Ability, recordOf, stateOf, T } from './record.js';
 import { inReach } from './toolkit.js';
@@ -46,7 +43,7 @@ const shareOf = (e: Unit): ChaliceAbility | null => {
   return first && typeof first.share === 'number' && first.share > 0 ? (first as ChaliceAbility) : null;
 };
 
-function sharingChalice(battle: Battle, target: Unit): { unit: Unit; share: number } | null {
+function sharingChalice(battle: BattleApi, target: Unit): { unit: Unit; share: number } | null {
   for (const e of battle.enemies) {
     if (!e.alive || e === target || e.defId !== CHALICE_KEY) continue;
     const a = shareOf(e);
@@ -57,7 +54,7 @@ function sharingChalice(battle: Battle, target: Unit): { unit: Unit; share: numb
 }
 
 /** The `hit` handler: moves the chalice's share of the hit to it, as a hit of its own. */
-export function chaliceShare(battle: Battle, ctx: HitContext): void {
+export function chaliceShare(battle: BattleApi, ctx: HitContext): void {
   if (!(stateOf(battle).chalices > 0)) return;
   const t = ctx.target;
   const dmg = ctx.dmg;

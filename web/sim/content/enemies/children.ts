@@ -1,7 +1,5 @@
 /** Child enemies that a parent makes, walking on from where it stands (or fell) along the rest of its route. */
-import type { Battle } from '../../Battle.js';
-import { clamp } from '../../math.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, clamp, type Unit } from '../../contract/index.js';
 import { remainingRoute } from './path.js';
 import { modsWithoutBounty } from './toolkit.js';
 
@@ -19,7 +17,13 @@ export interface ChildOptions {
   countInTotal?: boolean;
 }
 
-export function spawnChildren(b: Battle, parent: Unit, key: string, n: number, o: ChildOptions = {}): Unit[] {
+export function spawnChildren(
+  b: BattleApi,
+  parent: Unit,
+  key: string,
+  n: number,
+  o: ChildOptions = {},
+): Unit[] {
   const whole = Math.floor(n);
   const cnt = Number.isFinite(whole) ? clamp(whole, 0, MAX_CHILDREN) : 0;
   const out: Unit[] = [];

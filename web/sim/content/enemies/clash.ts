@@ -3,8 +3,7 @@
  * attacking; unless the clash is broken, its push fails against the fixed operator and the strike
  * lands with double force and a long stun.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { skill } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
 import { unbalanced } from './path.js';
@@ -33,7 +32,7 @@ export const kitElk: KindFactory = (rec) => {
   const duration = entry?.bb.duration ?? 0;
   const scale = entry?.bb.atk_scale_s ?? 1;
   const failStun = T(rec, 'data.attack@fail_duration') ?? 0;
-  const stop = (b: Battle, e: Unit) => {
+  const stop = (b: BattleApi, e: Unit) => {
     watch.charge = null;
     b.removeBuff(e, ELK_CHARGE_KEY);
   };

@@ -3,8 +3,7 @@
  * and fires all its shots at operators picked at random across the field.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { skill } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
 import { type AbilityRecord, skillOf } from './record.js';
@@ -38,7 +37,7 @@ export const kitBlackCloud: KindFactory = (rec, enemy) => {
   const scale = volley?.bb.atk_scale ?? 1;
   rec.ammo = 0;
 
-  const prey = (b: Battle, e: Unit): Unit[] =>
+  const prey = (b: BattleApi, e: Unit): Unit[] =>
     enemiesNear(
       b,
       e,
@@ -46,13 +45,13 @@ export const kitBlackCloud: KindFactory = (rec, enemy) => {
       (o) => o.isFlying && o.def.rank === 'NORMAL' && !o.isBoss && !o.hasBuff(DEVOURED_KEY),
     );
 
-  const digest = (b: Battle, e: Unit, p: Unit) => {
+  const digest = (b: BattleApi, e: Unit, p: Unit) => {
     if (!p.alive || !e.alive) return;
     rec.ammo = Math.min(limit, shots(rec) + gain);
     b.kill(p, null);
   };
 
-  const grabFire = (b: Battle, e: Unit) => {
+  const grabFire = (b: BattleApi, e: Unit) => {
     // A stable sort: equal distances keep the enemy order.
     const chosen = prey(b, e)
       .map((p) => ({ p, d: unitDistance(p, e) }))
@@ -63,7 +62,7 @@ export const kitBlackCloud: KindFactory = (rec, enemy) => {
     b.addBuff(e, { key: 'ab:grabbing', duration: len, flags: { bind: true, noMove: true } });
     b.fx('beam', { x: e.x, y: e.y, from: e.id, to: chosen[0]!.id, kind: 'devour' });
     b.after(GRAB_DELAY, (host) => {
-      const bt = host as Battle;
+      const bt = host as BattleApi;
       if (!e.alive) return;
       for (const p of chosen) {
         if (!p.alive) continue;
@@ -73,12 +72,12 @@ export const kitBlackCloud: KindFactory = (rec, enemy) => {
           flags: { bind: true, noMove: true, disarm: true },
           visible: true,
         });
-        bt.after(len, (h) => digest(h as Battle, e, p));
+        bt.after(len, (h) => digest(h as BattleApi, e, p));
       }
     });
   };
 
-  const volleyFire = (b: Battle, e: Unit) => {
+  const volleyFire = (b: BattleApi, e: Unit) => {
     const hits = Math.floor(shots(rec));
     rec.ammo = 0;
     for (let i = 0; i < hits; i++) {

@@ -3,8 +3,7 @@
  * water, the tide mage's plus-shaped hits, the drifter that lands for good at its first stun, and
  * the death-eye channel that ends in an apoptosis burst.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { BUFF_KEYS } from '../devices/state.js';
 import { float, onTerrain, SYUFO_CRAWL_STUN, setFloat, skill } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
@@ -104,7 +103,7 @@ export const kitDeathEye: KindFactory = (rec, enemy) => {
   const r = enemy.base.rangeRadius > 0 ? enemy.base.rangeRadius : DEATH_EYE_RADIUS;
   const s = skillOf(rec, 'DeathEye');
   const bb = s?.bb ?? {};
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const t = byPriority(e, targetsNear(b, e, r))[0];
     if (!t) return;
     const len = bb.hit_duration ?? 0;
@@ -115,7 +114,7 @@ export const kitDeathEye: KindFactory = (rec, enemy) => {
     const timer = b.every(
       DEATH_EYE_TICK_S,
       (host) => {
-        const bt = host as Battle;
+        const bt = host as BattleApi;
         if (!e.alive) return timer.cancel();
         if (e.flags.stun || silenced(e) || !t.alive) {
           timer.cancel();

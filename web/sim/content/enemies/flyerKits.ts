@@ -2,8 +2,7 @@
  * Flyer kits: the ammunition thief, the roar that slows the whole field, the watcher whose death
  * exposes the allies around it, and the mortar whose shells land where its targets stood.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { selfFear, skill } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
 import { type Ability, skillOf, T } from './record.js';
@@ -55,7 +54,7 @@ export const kitRoar: KindFactory = (rec) => {
   const s = skillOf(rec, 'Roar');
   const dur = s?.bb.duration ?? 0;
   const cut = s?.bb.attack_speed ?? 0;
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     b.fx('telegraph', { x: e.x, y: e.y, r: ROAR_RADIUS, kind: 'roar', id: e.id });
     if (!(dur > 0) || cut === 0) return;
     for (const u of fieldAllies(b, e)) {
@@ -98,7 +97,7 @@ export const kitShell: KindFactory = () => [
         b.fx('bombardShell', { x, y, id: e.id, r: SHELL_RADIUS, t: SHELL_FLIGHT });
         // A shell in flight lands even after its mortar has died.
         b.after(SHELL_FLIGHT, (host) => {
-          const bt = host as Battle;
+          const bt = host as BattleApi;
           bt.fx('bombard', { x, y, r: SHELL_RADIUS, kind: 'emppnt' });
           for (const u of areaAllies(bt, e, x, y, SHELL_RADIUS)) {
             hurt(bt, null, u, power, 'phys', { isSkill: false, tags: ['shell'] });

@@ -2,8 +2,7 @@
  * Damage cut from the front: the enemy faces one way along the columns and hits from allies in
  * front of it are scaled down. Which way it faces comes from its movement or from the crowd.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import type { Ability } from './record.js';
 
 /** Column differences below this are no difference. */
@@ -15,7 +14,7 @@ export interface FrontGuardAbility extends Ability {
   px: number;
 }
 
-export type FacingRule = (b: Battle, e: Unit, a: FrontGuardAbility) => void;
+export type FacingRule = (b: BattleApi, e: Unit, a: FrontGuardAbility) => void;
 
 /** Faces the way the enemy last moved along the columns; standing still keeps the facing. */
 export const faceMove: FacingRule = (_b, e, a) => {

@@ -3,9 +3,7 @@
  * on its blocker (with the battle-wide hook that quickens its host's gauges), and the flame vine
  * that ramps up to one great first blow and ignites the seed pods near it.
  */
-import type { Battle } from '../../Battle.js';
-import type { Buff } from '../../buffs.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Buff, Unit } from '../../contract/index.js';
 import { taunt } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
 import { type Ability, recordOf, stateOf, T } from './record.js';
@@ -54,7 +52,7 @@ export const kitNucleus: KindFactory = (rec) => {
 };
 
 /** Once per battle: element intake × `epMul` on a parasite's host, from every source. */
-export function ensureParasiteHook(battle: Battle): void {
+export function ensureParasiteHook(battle: BattleApi): void {
   const st = stateOf(battle);
   if (st.parasiteHook) return;
   st.parasiteHook = true;
@@ -77,7 +75,7 @@ export interface ParasiteAbility extends Ability {
 export const kitParasite: KindFactory = (rec) => {
   const scale = T(rec, '1.atk_scale') ?? 0;
   const epMul = T(rec, '1.ep_damage_scale') ?? 1;
-  const release = (b: Battle, a: ParasiteAbility) => {
+  const release = (b: BattleApi, a: ParasiteAbility) => {
     // Only its own buff: another parasite's on the same host stays.
     if (a.host && a.hostBuff) b.removeBuff(a.host, a.hostBuff);
     a.host = null;

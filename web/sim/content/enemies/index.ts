@@ -2,7 +2,7 @@
  * Enemy abilities inside a battle: the runtime, its toolkit, target selection, the archetype
  * abilities, rebirths, the shared mechanics, area and zone effects, and the archetype kits.
  */
-import type { Battle } from '../../Battle.js';
+import type { BattleApi } from '../../contract/index.js';
 import type { MetaRegistry } from '../meta.js';
 import { ensureInstalled } from './runtime.js';
 
@@ -24,7 +24,7 @@ export { ensureInstalled, MAX_TICK_RUNS } from './runtime.js';
 export * from './select.js';
 export * from './toolkit.js';
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   ensureInstalled(battle);
 }
 

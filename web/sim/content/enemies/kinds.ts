@@ -1,6 +1,5 @@
 /** The enemy kind table: enemy data key → the factory of its abilities. */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 import type { Ability, AbilityRecord } from './record.js';
 import { BOUNTY_ROWS } from './table/bounty.js';
@@ -15,7 +14,7 @@ import { STEALTH_ROWS, TIMES_ROWS } from './table/stealthTimes.js';
 export type KindFactory = (
   rec: AbilityRecord,
   enemy: Unit,
-  battle: Battle,
+  battle: BattleApi,
 ) => readonly (Ability | null | undefined)[];
 
 /** Enemy data id → the factory of its abilities; a key without an entry gets none from here. */

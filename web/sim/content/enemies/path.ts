@@ -2,10 +2,7 @@
  * An enemy on its route: what is left of it (for children that walk on), the tiles ahead up to
  * the next checkpoint, a blink forward along it, and movement that is not its own (a push or pull).
  */
-import type { Battle } from '../../Battle.js';
-import { MOVE_SCALE } from '../../constants.js';
-import { tileKey } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, MOVE_SCALE, tileKey, type Unit } from '../../contract/index.js';
 import { tileOf } from './archetypes.js';
 import type { Ability } from './record.js';
 import { replan, stepToward } from './toolkit.js';
@@ -93,7 +90,7 @@ export function pathKeysAhead(e: Unit): Set<number> {
 }
 
 /** Jumps `dist` tiles along the route; the start position, or null when the landing tile is refused. */
-export function blinkForward(b: Battle, e: Unit, dist: number): { x: number; y: number } | null {
+export function blinkForward(b: BattleApi, e: Unit, dist: number): { x: number; y: number } | null {
   const from = { x: e.x, y: e.y };
   const route = e.route;
   const leg = route?.legs[route.legIdx];
@@ -131,7 +128,7 @@ export interface UnbalancedAbility extends Ability {
 
 /** Calls `onMove` with the tiles moved beyond the enemy's own walking since the last tick. */
 export function unbalanced(
-  onMove: (b: Battle, e: Unit, a: UnbalancedAbility, extra: number) => unknown,
+  onMove: (b: BattleApi, e: Unit, a: UnbalancedAbility, extra: number) => unknown,
 ): UnbalancedAbility {
   const a: UnbalancedAbility = {
     tick(b, e, _a, dt) {

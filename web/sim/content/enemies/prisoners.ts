@@ -2,8 +2,7 @@
  * Prisoners: a confinement that ends after a number of the enemy's own attacks. A free-all
  * prisoner's liberation, the first of the battle, frees every prisoner on the field.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, stateOf, T } from './record.js';
 
 export const CONFINED_KEY = 'ab:confined';
@@ -18,13 +17,13 @@ export interface PrisonerOptions {
 export interface PrisonerAbility extends Ability {
   n: number;
   free: boolean;
-  liberate: (b: Battle, e: Unit, a: PrisonerAbility) => void;
+  liberate: (b: BattleApi, e: Unit, a: PrisonerAbility) => void;
 }
 
 const isPrisoner = (a: Ability): a is PrisonerAbility => typeof a.liberate === 'function';
 
 /** Liberates every prisoner not free yet, in field order and each enemy's ability order; the free-all pass aside. */
-export function freeAllPrisoners(b: Battle): void {
+export function freeAllPrisoners(b: BattleApi): void {
   for (const e of [...b.enemies]) {
     if (!e.alive) continue;
     for (const a of [...(recordOf(e)?.list ?? [])]) if (isPrisoner(a)) a.liberate(b, e, a);

@@ -5,9 +5,7 @@
  * again, `statue` a stone form and then a flyer.
  */
 import { finiteOr } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { clamp } from '../../math.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, clamp, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, T } from './record.js';
 import { HUSK_REBIRTH, hitCount, replan, setForm, setHits } from './toolkit.js';
 
@@ -24,7 +22,7 @@ function setNoAttack(e: Unit, on: boolean): void {
 const noAttackOf = (e: Unit): boolean => !!e.profile?.noAttack;
 
 /** What an enemy loses at a rebirth: what the other side and the catalogue statuses put on it. */
-export function rebirthCleanse(b: Battle, e: Unit): void {
+export function rebirthCleanse(b: BattleApi, e: Unit): void {
   for (const buff of [...e.buffs]) {
     if (buff.persist) continue;
     const src = buff.source;
@@ -41,14 +39,14 @@ export function rebirthCooldowns(e: Unit): void {
   }
 }
 
-type RebirthStep = (b: Battle, e: Unit, a: Ability) => unknown;
+type RebirthStep = (b: BattleApi, e: Unit, a: Ability) => unknown;
 
 export interface RebornOptions {
   dur?: number;
   hpRatio?: number;
   invincible?: number;
   onKo?: RebirthStep;
-  during?: (b: Battle, e: Unit, a: Ability, elapsed: number) => unknown;
+  during?: (b: BattleApi, e: Unit, a: Ability, elapsed: number) => unknown;
   onReborn?: RebirthStep;
   key?: string;
 }
@@ -63,10 +61,10 @@ export interface RebornAbility extends Ability {
 export function reborn(o: RebornOptions = {}): RebornAbility {
   const dur = finiteOr(o.dur, 0);
   const key = o.key ?? 'ab:reborn';
-  const guarded = (b: Battle, e: Unit, a: Ability, step: RebirthStep | undefined) => {
-    if (step) b._safe(() => step(b, e, a), CONTENT_LABEL, e);
+  const guarded = (b: BattleApi, e: Unit, a: Ability, step: RebirthStep | undefined) => {
+    if (step) b.safely(() => step(b, e, a), CONTENT_LABEL, e);
   };
-  const finish = (b: Battle, e: Unit, a: RebornAbility) => {
+  const finish = (b: BattleApi, e: Unit, a: RebornAbility) => {
     if (!e.alive || a.state !== 'reborn') return;
     a.state = 'form2';
     b.removeBuff(e, key);
@@ -106,7 +104,7 @@ export function reborn(o: RebornOptions = {}): RebornAbility {
         onTick: during ? ({ battle }) => during(battle, e, a, battle.time - (a.t0 ?? battle.time)) : null,
         onExpire: ({ battle }) => finish(battle, e, a),
       });
-      b._unblock(e);
+      b.unblock(e);
       setForm(b, e, 'reborn', 'telegraph', { r: TELEGRAPH_RADIUS, dur, kind: 'reborn' });
       return true;
     },
@@ -119,7 +117,7 @@ export interface HuskOptions {
   delay?: number;
   stealthy?: boolean;
   unblock?: boolean;
-  onHusk?: (b: Battle, e: Unit) => unknown;
+  onHusk?: (b: BattleApi, e: Unit) => unknown;
   key?: string;
 }
 
@@ -139,7 +137,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
   const key = o.key ?? 'ab:ember';
   const rebirthKey = key + ':reborn';
   const stillHusk = (e: Unit, cycle: number) => e.alive && a.state === 'husk' && a.cycle === cycle;
-  const standUp = (b: Battle, e: Unit) => {
+  const standUp = (b: BattleApi, e: Unit) => {
     a.state = null;
     hitCount(b, e, false);
     e.base.maxHp = a.max ?? e.base.maxHp;
@@ -186,7 +184,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
         duration: HUSK_REBIRTH,
         flags: { invulnerable: true, untargetable: true, unblockable: true, noMove: true, noDisplace: true },
       });
-      b._unblock(e);
+      b.unblock(e);
       replan(e);
       setForm(b, e, 'husk', 'ember', { hits, dur: HUSK_REBIRTH + delay });
       b.after(
@@ -195,7 +193,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
           if (!stillHusk(e, cycle)) return;
           rebirthCooldowns(e);
           const onHusk = o.onHusk;
-          if (onHusk) bb._safe(() => onHusk(bb, e), CONTENT_LABEL, e);
+          if (onHusk) bb.safely(() => onHusk(bb, e), CONTENT_LABEL, e);
         },
         { owner: e },
       );
@@ -214,7 +212,7 @@ export interface StatueAbility extends Ability {
 /** Allies a flying statue may strike: none in the air. */
 const groundAlly = (ally: Unit): boolean => !ally.isFlying;
 
-function takeFlight(b: Battle, e: Unit, a: StatueAbility): void {
+function takeFlight(b: BattleApi, e: Unit, a: StatueAbility): void {
   if (!e.alive) return;
   e.motion = 'FLY';
   const p = e.profile;

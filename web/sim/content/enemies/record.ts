@@ -3,20 +3,20 @@
  * and the wave's override, and attaching abilities to an enemy.
  */
 import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { perBattle } from '../../battleState.js';
-import type { DamageType } from '../../damage.js';
-import type {
-  AttackContext,
-  DamagedContext,
-  DeathContext,
-  ElementBurstContext,
-  HitContext,
-  KillContext,
-  StatusAppliedContext,
-  Stoppable,
-} from '../../hookContexts.js';
-import type { Unit } from '../../units.js';
+import {
+  type AttackContext,
+  type BattleApi,
+  type DamagedContext,
+  type DamageType,
+  type DeathContext,
+  type ElementBurstContext,
+  type HitContext,
+  type KillContext,
+  perBattle,
+  type StatusAppliedContext,
+  type Stoppable,
+  type Unit,
+} from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 
 /** One skill of an enemy, by its prefab key. */
@@ -45,7 +45,7 @@ export interface AbilityRecord {
 type EventHook<C> = (
   this: Ability,
   ctx: C,
-  battle: Battle,
+  battle: BattleApi,
   enemy: Unit,
   ability: Ability,
   rec: AbilityRecord,
@@ -71,15 +71,15 @@ export type AbilityHookName = keyof AbilityHookContexts;
 
 /** A plain ability: every member optional; members not listed are the ability's own state. */
 export type Ability = { [N in AbilityHookName]?: EventHook<AbilityHookContexts[N]> } & {
-  spawn?: (battle: Battle, enemy: Unit, ability: Ability, rec: AbilityRecord) => unknown;
-  tick?: (battle: Battle, enemy: Unit, ability: Ability, dt: number) => unknown;
+  spawn?: (battle: BattleApi, enemy: Unit, ability: Ability, rec: AbilityRecord) => unknown;
+  tick?: (battle: BattleApi, enemy: Unit, ability: Ability, dt: number) => unknown;
   iv?: number;
   sil?: boolean;
   cd?: number;
   icd?: number;
   left?: number;
-  cond?: (battle: Battle, enemy: Unit, ability: Ability) => unknown;
-  fire?: (battle: Battle, enemy: Unit, ability: Ability) => unknown;
+  cond?: (battle: BattleApi, enemy: Unit, ability: Ability) => unknown;
+  fire?: (battle: BattleApi, enemy: Unit, ability: Ability) => unknown;
   casts?: number;
   id?: string;
   [own: string]: unknown;
@@ -101,7 +101,7 @@ export interface EnemyBattleState {
 const states = perBattle<EnemyBattleState>();
 
 /** The battle's state, made on first use; a finished battle takes it along. */
-export function stateOf(battle: Battle): EnemyBattleState {
+export function stateOf(battle: BattleApi): EnemyBattleState {
   let st = states.get(battle);
   if (!st) {
     st = { lpLoss: 0, freedAll: false, deathWatch: new Set(), installed: false, chalices: 0, kinds: null };
@@ -154,13 +154,13 @@ function skillsBy(list: unknown): Record<string, SkillEntry> {
 }
 
 /** The wave's override of an enemy: under its data id, else under its definition's key. */
-function overrideOf(battle: Battle, enemy: Unit): UnknownRecord | null {
+function overrideOf(battle: BattleApi, enemy: Unit): UnknownRecord | null {
   const map = battle.enemyOverrides;
   const o = ownValue(map, enemy.defId) ?? ownValue(map, enemy.def?.key);
   return isRecord(o) ? o : null;
 }
 
-function buildRecord(battle: Battle, enemy: Unit): AbilityRecord {
+function buildRecord(battle: BattleApi, enemy: Unit): AbilityRecord {
   const def = enemy.def as { talent?: unknown; skills?: unknown; raw?: unknown };
   const o = overrideOf(battle, enemy);
   const oTalents = o && isRecord(o.talents) ? o.talents : null;
@@ -180,7 +180,7 @@ function buildRecord(battle: Battle, enemy: Unit): AbilityRecord {
 const isAbilityRecord = (v: unknown): v is AbilityRecord => isRecord(v) && Array.isArray(v.list);
 
 /** The enemy's ability record, made and stored on first use. */
-export function abOf(battle: Battle, enemy: Unit): AbilityRecord {
+export function abOf(battle: BattleApi, enemy: Unit): AbilityRecord {
   const have = enemy.mem.ab;
   if (isAbilityRecord(have)) return have;
   const rec = buildRecord(battle, enemy);
@@ -196,7 +196,7 @@ export function recordOf(enemy: Unit | null | undefined): AbilityRecord | null {
 
 /** Appends the abilities in order, each one's `spawn` run (guarded) before the next is appended. */
 export function attach(
-  battle: Battle,
+  battle: BattleApi,
   enemy: Unit,
   abilities: readonly (Ability | null | undefined | false)[] | null | undefined,
 ): AbilityRecord {
@@ -208,7 +208,7 @@ export function attach(
     }
     rec.list.push(a);
     const spawn = a.spawn;
-    if (spawn) battle._safe(() => spawn.call(a, battle, enemy, a, rec), 'content:enemies', enemy);
+    if (spawn) battle.safely(() => spawn.call(a, battle, enemy, a, rec), 'content:enemies', enemy);
   }
   return rec;
 }
@@ -237,7 +237,7 @@ export function canCast(enemy: Unit, sil: boolean): boolean {
 }
 
 /** Life points taken from the players by an enemy or leader effect. */
-export function lpLoss(battle: Battle, amount: unknown, reason: string, source: Unit | null = null): void {
+export function lpLoss(battle: BattleApi, amount: unknown, reason: string, source: Unit | null = null): void {
   // An infinite amount would poison the result's tally: it counts as no amount.
   if (typeof amount !== 'number' || !Number.isFinite(amount) || !(amount > 0)) return;
   stateOf(battle).lpLoss += amount;

@@ -3,9 +3,7 @@
  * abilities of the enemy they concern, drives ability ticks and cooldown skills, and puts the life
  * taken by enemy effects into the result.
  */
-import type { Battle } from '../../Battle.js';
-import { TICK } from '../../constants.js';
-import { Unit } from '../../units.js';
+import { type BattleApi, TICK, Unit } from '../../contract/index.js';
 import { chaliceShare } from './chalice.js';
 import { PARASITE_KEY } from './gaugeKits.js';
 import { kindFactory } from './kinds.js';
@@ -47,7 +45,7 @@ const isEnemy = (u: Unit | null | undefined): u is Unit => !!u && u.side === 'en
 
 /** Calls `name` on every ability of the enemy; true when any returned truthy. */
 export function dispatch<N extends AbilityHookName>(
-  battle: Battle,
+  battle: BattleApi,
   enemy: Unit,
   name: N,
   ctx: AbilityHookContexts[N],
@@ -64,52 +62,52 @@ export function dispatch<N extends AbilityHookName>(
     try {
       if (fn.call(a, ctx, battle, enemy, a, rec)) any = true;
     } catch (err) {
-      battle._handlerError('enemies:' + name, enemy, err);
+      battle.reportHandlerError('enemies:' + name, enemy, err);
     }
   }
   return any;
 }
 
-function onSpawn(battle: Battle, st: EnemyBattleState, enemy: Unit): void {
+function onSpawn(battle: BattleApi, st: EnemyBattleState, enemy: Unit): void {
   const factory = kindFactory(enemy.defId, st.kinds ?? undefined);
   if (!factory) return;
   const rec = abOf(battle, enemy);
-  const made = battle._safe(() => factory(rec, enemy, battle), 'content:enemies', enemy);
+  const made = battle.safely(() => factory(rec, enemy, battle), 'content:enemies', enemy);
   attach(battle, enemy, Array.isArray(made) ? made : []);
 }
 
-function runTicks(battle: Battle, enemy: Unit, a: Ability, dt: number): void {
+function runTicks(battle: BattleApi, enemy: Unit, a: Ability, dt: number): void {
   const tick = a.tick;
   if (!tick || (a.sil && silenced(enemy))) return;
   const iv = a.iv;
   if (!(typeof iv === 'number' && iv > 0)) {
-    battle._safe(() => tick.call(a, battle, enemy, a, dt), 'content:enemies', enemy);
+    battle.safely(() => tick.call(a, battle, enemy, a, dt), 'content:enemies', enemy);
     return;
   }
   let acc = (typeof a._acc === 'number' ? a._acc : 0) + dt;
   for (let runs = 0; acc >= iv - DUE_EPS && enemy.alive && runs < MAX_TICK_RUNS; runs++) {
     acc -= iv;
-    battle._safe(() => tick.call(a, battle, enemy, a, iv), 'content:enemies', enemy);
+    battle.safely(() => tick.call(a, battle, enemy, a, iv), 'content:enemies', enemy);
   }
   a._acc = acc;
 }
 
-function runSkill(battle: Battle, enemy: Unit, a: Ability, dt: number): void {
+function runSkill(battle: BattleApi, enemy: Unit, a: Ability, dt: number): void {
   const fire = a.fire;
   if (!fire || a.cd === undefined || a.cd === null) return;
   // An infinite `left` (a skill spent for good) stays infinite; only a missing or broken one counts as 0.
   a.left = (typeof a.left === 'number' && !Number.isNaN(a.left) ? a.left : 0) - dt;
   if (a.left > DUE_EPS || !canCast(enemy, !!a.sil)) return;
   const cond = a.cond;
-  if (cond && !battle._safe(() => !!cond.call(a, battle, enemy, a), 'content:enemies', enemy)) return;
+  if (cond && !battle.safely(() => !!cond.call(a, battle, enemy, a), 'content:enemies', enemy)) return;
   const cd = typeof a.cd === 'number' && Number.isFinite(a.cd) ? a.cd : 0;
   a.left = Math.max(TICK, cd);
   a.casts = (typeof a.casts === 'number' ? a.casts : 0) + 1;
   enemy.skillAnimUntil = battle.time + SKILL_ANIM_S;
-  battle._safe(() => fire.call(a, battle, enemy, a), 'content:enemies', enemy);
+  battle.safely(() => fire.call(a, battle, enemy, a), 'content:enemies', enemy);
 }
 
-function tickPass(battle: Battle, dt: number): void {
+function tickPass(battle: BattleApi, dt: number): void {
   const list = battle.enemies;
   const n = list.length;
   for (let i = 0; i < n; i++) {
@@ -125,7 +123,7 @@ function tickPass(battle: Battle, dt: number): void {
   }
 }
 
-function onDeath(battle: Battle, st: EnemyBattleState, ctx: AbilityHookContexts['death']): void {
+function onDeath(battle: BattleApi, st: EnemyBattleState, ctx: AbilityHookContexts['death']): void {
   if (isEnemy(ctx.unit)) dispatch(battle, ctx.unit, 'death', ctx);
   if (st.deathWatch.size === 0) return;
   for (const w of [...st.deathWatch]) {
@@ -137,7 +135,7 @@ function onDeath(battle: Battle, st: EnemyBattleState, ctx: AbilityHookContexts[
   }
 }
 
-function parasiteSpread(battle: Battle, host: Unit, element: string): void {
+function parasiteSpread(battle: BattleApi, host: Unit, element: string): void {
   const buff = host.findBuff(PARASITE_KEY);
   const source = buff?.data.src;
   if (!buff || !(source instanceof Unit)) return;
@@ -148,7 +146,7 @@ function parasiteSpread(battle: Battle, host: Unit, element: string): void {
   }
 }
 
-function registerHooks(battle: Battle, st: EnemyBattleState): void {
+function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
   const rest = { priority: PRIO.rest };
   battle.on('enemySpawn', (ctx) => onSpawn(battle, st, ctx.enemy), { priority: PRIO.spawn });
   battle.on(
@@ -232,7 +230,7 @@ function registerHooks(battle: Battle, st: EnemyBattleState): void {
   );
 }
 
-function targetSide(battle: Battle, ctx: AbilityHookContexts['hitIn']): void {
+function targetSide(battle: BattleApi, ctx: AbilityHookContexts['hitIn']): void {
   const t = ctx.target;
   const rec: AbilityRecord | null = isEnemy(t) ? recordOf(t) : null;
   if (!rec || ctx.dmg.cancel) return;
@@ -247,7 +245,7 @@ function targetSide(battle: Battle, ctx: AbilityHookContexts['hitIn']): void {
 }
 
 /** Registers the hook set the first time it is called for a battle; the state either way. */
-export function ensureInstalled(battle: Battle): EnemyBattleState {
+export function ensureInstalled(battle: BattleApi): EnemyBattleState {
   const st = stateOf(battle);
   if (st.installed) return st;
   st.installed = true;

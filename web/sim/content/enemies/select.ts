@@ -2,9 +2,14 @@
  * Whom enemy and leader abilities act on. The selector an effect uses says its kind: a pick (the
  * enemy chooses), an area (whoever stands there), an aura, or no selection at all.
  */
-import type { Battle } from '../../Battle.js';
-import { areaSelectable, auraSelectable, canTargetAlly, sortAllyTargets } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import {
+  areaSelectable,
+  auraSelectable,
+  type BattleApi,
+  canTargetAlly,
+  sortAllyTargets,
+  type Unit,
+} from '../../contract/index.js';
 
 export interface TargetsNearOptions {
   ranged?: boolean;
@@ -16,11 +21,16 @@ export interface TargetsNearOptions {
 export const fieldAlly = (a: Unit): boolean => a.alive && a.deployed && a.kind !== 'device';
 
 /** Shown allies within `radius`: the battle's query without any selection rule. */
-const within = (battle: Battle, x: number, y: number, radius: number): Unit[] =>
+const within = (battle: BattleApi, x: number, y: number, radius: number): Unit[] =>
   battle.alliesInRadius(x, y, radius);
 
 /** Allies within `radius` the enemy may pick, in the battle's ally order. */
-export function targetsNear(battle: Battle, enemy: Unit, radius: number, o: TargetsNearOptions = {}): Unit[] {
+export function targetsNear(
+  battle: BattleApi,
+  enemy: Unit,
+  radius: number,
+  o: TargetsNearOptions = {},
+): Unit[] {
   const ranged = o.ranged ?? true;
   return within(battle, o.x ?? enemy.x, o.y ?? enemy.y, radius).filter((a) =>
     canTargetAlly(enemy, a, ranged),
@@ -28,12 +38,12 @@ export function targetsNear(battle: Battle, enemy: Unit, radius: number, o: Targ
 }
 
 /** Every ally on the field the enemy may pick. */
-export const allTargets = (battle: Battle, enemy: Unit): Unit[] =>
+export const allTargets = (battle: BattleApi, enemy: Unit): Unit[] =>
   battle.allyUnits.filter((a) => fieldAlly(a) && canTargetAlly(enemy, a, true));
 
 /** Allies an area effect of `source` (or of nobody) reaches within `radius` of (x, y). */
 export const areaAllies = (
-  battle: Battle,
+  battle: BattleApi,
   source: Unit | null,
   x: number,
   y: number,
@@ -42,7 +52,7 @@ export const areaAllies = (
 
 /** Allies an aura of `source` reaches within `radius` of (x, y). */
 export const auraAllies = (
-  battle: Battle,
+  battle: BattleApi,
   source: Unit | null,
   x: number,
   y: number,
@@ -50,14 +60,14 @@ export const auraAllies = (
 ): Unit[] => within(battle, x, y, radius).filter((a) => auraSelectable(source, a));
 
 /** Every ally on the field a whole-field effect of `source` reaches. */
-export const fieldAllies = (battle: Battle, source: Unit | null): Unit[] =>
+export const fieldAllies = (battle: BattleApi, source: Unit | null): Unit[] =>
   battle.allyUnits.filter((a) => fieldAlly(a) && areaSelectable(source, a));
 
 export type TileShape = 'plus' | 'box' | (string & {});
 
 /** Shown allies whose tile lies within `n` of (row, column): Manhattan for "plus", Chebyshev otherwise. */
 export function alliesInTiles(
-  battle: Battle,
+  battle: BattleApi,
   row: number,
   column: number,
   shape: TileShape = 'plus',
@@ -74,7 +84,7 @@ export function alliesInTiles(
 
 /** `alliesInTiles` that an area effect of `source` reaches. */
 export const areaAlliesInTiles = (
-  battle: Battle,
+  battle: BattleApi,
   source: Unit | null,
   row: number,
   column: number,

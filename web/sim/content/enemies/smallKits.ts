@@ -4,12 +4,15 @@
  * and the distance from a point to a segment.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { DamageDescriptor, DamageType } from '../../damage.js';
-import type { DamagedContext } from '../../hookContexts.js';
-import { clamp } from '../../math.js';
-import { enemyStealthed } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  clamp,
+  type DamageDescriptor,
+  type DamagedContext,
+  type DamageType,
+  enemyStealthed,
+  type Unit,
+} from '../../contract/index.js';
 import { stealth } from './archetypes.js';
 import { deathBoom } from './area.js';
 import type { KindFactory } from './kinds.js';
@@ -138,9 +141,9 @@ export const kitIgnitable: KindFactory = (rec) => [
   }),
 ];
 
-export type DoubleHitTest = (battle: Battle, enemy: Unit, ctx: DamagedContext) => unknown;
+export type DoubleHitTest = (battle: BattleApi, enemy: Unit, ctx: DamagedContext) => unknown;
 export type DoubleHitExtra = (
-  battle: Battle,
+  battle: BattleApi,
   enemy: Unit,
   ctx: DamagedContext,
 ) => Partial<DamageDescriptor> | null;

@@ -2,9 +2,7 @@
  * Kits of stealthed kinds: the crossbowman's aimed bolt, the musician's channel, the bone spike
  * that hits several targets while hidden, and the blade that quickens beside its guard.
  */
-import type { Battle } from '../../Battle.js';
-import { enemyStealthed } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, enemyStealthed, type Unit } from '../../contract/index.js';
 import { skill, stealth } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
 import { type Ability, recordOf, silenced, skillOf, T } from './record.js';
@@ -26,7 +24,7 @@ const BLADE_PARTNER_RADIUS = 1.1;
 const GUARD_KEY = 'enemy_1174_duholy';
 
 /** Allies it may aim at in its own row or column, within reach. */
-const aligned = (b: Battle, e: Unit): Unit[] =>
+const aligned = (b: BattleApi, e: Unit): Unit[] =>
   targetsNear(b, e, CROSS_REACH).filter(
     (a) => Math.abs(a.y - e.y) < ALIGN_TOLERANCE || Math.abs(a.x - e.x) < ALIGN_TOLERANCE,
   );
@@ -42,7 +40,7 @@ export const kitCrossbow: KindFactory = (rec) => {
   const s = skillOf(rec, 'CrossAttack');
   const scale = s?.bb.atk_scale ?? 1;
   const stun = s?.bb.stun ?? 0;
-  const bolt = (b: Battle, e: Unit, t: Unit) =>
+  const bolt = (b: BattleApi, e: Unit, t: Unit) =>
     b.addProjectile({
       from: e,
       target: t,
@@ -56,7 +54,7 @@ export const kitCrossbow: KindFactory = (rec) => {
         if (stun > 0 && u.alive) b.applyStatus(u, 'stun', { duration: stun, source: e });
       },
     });
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const first = nearest(e, aligned(b, e));
     if (!first) return;
     const [dr, dc] = aim(e, first);
@@ -98,7 +96,7 @@ export const kitJazz: KindFactory = (rec) => {
   };
   const s = skillOf(rec, 'fire');
   const bb = s?.bb ?? {};
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const len = bb['enemy_cnvsax[cd].duration'] ?? 0;
     const period = bb.hit_interval ?? JAZZ_PERIOD_S;
     const t = byPriority(e, targetsNear(b, e, rawRange(e, JAZZ_RADIUS)))[0];
@@ -109,7 +107,7 @@ export const kitJazz: KindFactory = (rec) => {
     const timer = b.every(
       period,
       (host) => {
-        const bt = host as Battle;
+        const bt = host as BattleApi;
         const end = () => {
           timer.cancel();
           e.mem.jazzChannel = null;

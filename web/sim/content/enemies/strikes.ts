@@ -2,7 +2,7 @@
  * Abilities that ride on the enemy's normal attacks (element and status on hit, every-nth-attack
  * effects, arts on infection ground, bleeding) and the auras it spreads around itself.
  */
-import type { FlagRecord, ModRecord } from '../../buffs.js';
+import type { FlagRecord, ModRecord } from '../../contract/index.js';
 import { onTerrain } from './archetypes.js';
 import { type Ability, type AbilityRecord, T } from './record.js';
 import { auraBuff, elem, hurt } from './toolkit.js';

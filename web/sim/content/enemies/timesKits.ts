@@ -2,8 +2,7 @@
  * Kits of the kinds that make hit-count units: the blade carrier, the veiling lamp, the teapot and
  * the regenerating puppet.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { kitDeathSpawn } from './archetypeKits.js';
 import { skill } from './archetypes.js';
 import { splashAttack } from './area.js';
@@ -58,7 +57,7 @@ export const kitBlades: KindFactory = (rec) => {
 export const kitInvisShield: KindFactory = kitDeathSpawn((rec) => {
   const s = skillOf(rec, 'InvisibleShield');
   const len = T(rec, 'InvisibleShield.duration') ?? s?.bb.duration ?? 0;
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const r = rawRange(e, VEIL_RADIUS);
     b.fx('telegraph', { x: e.x, y: e.y, r, kind: 'invisShield', id: e.id });
     if (!(len > 0)) return;
@@ -111,7 +110,7 @@ export const kitRegen: KindFactory = (rec) => {
   const len = T(rec, 'Revive[Trigger].interval');
   if (hits === undefined || len === undefined) return [];
   const block = T(rec, 'Aura.max_damage_block_cnt') ?? 0;
-  const shieldAround = (b: Battle, e: Unit) => {
+  const shieldAround = (b: BattleApi, e: Unit) => {
     b.fx('telegraph', { x: e.x, y: e.y, r: ACPUPP_AURA_RADIUS, kind: 'regenShield', id: e.id });
     if (!(block > 0)) return;
     for (const o of enemiesNear(b, e, ACPUPP_AURA_RADIUS)) {

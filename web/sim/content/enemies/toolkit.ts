@@ -4,11 +4,14 @@
  * count, timed aura buffs and the modifiers a spawned child inherits.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { FlagRecord, ModRecord } from '../../buffs.js';
-import type { DamageType } from '../../damage.js';
-import type { ScheduleEntry } from '../../hooks.js';
-import type { Unit } from '../../units.js';
+import type {
+  BattleApi,
+  DamageType,
+  FlagRecord,
+  ModRecord,
+  ScheduleEntry,
+  Unit,
+} from '../../contract/index.js';
 import type { SkillEntry } from './record.js';
 
 /** The machine leader's shooting reach, its blast's delay after the knock-out and the blast's radius. */
@@ -63,7 +66,7 @@ const abilityTags = (tags: readonly string[] | undefined): string[] => [ABILITY_
 
 /** One damage instance of an ability; the HP damage dealt (0 for a missing or dead target or no amount). */
 export function hurt(
-  battle: Battle,
+  battle: BattleApi,
   source: Unit | null,
   target: Unit | null | undefined,
   amount: number,
@@ -88,7 +91,7 @@ export interface ElemOptions {
 
 /** Fills the target's gauge of `element`; the amount the pipeline took. */
 export function elem(
-  battle: Battle,
+  battle: BattleApi,
   source: Unit | null,
   target: Unit | null | undefined,
   element: string,
@@ -118,11 +121,11 @@ export interface ZoneSpec {
 }
 
 /** Every living, deployed, shown ally within r: no selection rule. */
-const alliesInside = (battle: Battle, x: number, y: number, r: number): Unit[] =>
+const alliesInside = (battle: BattleApi, x: number, y: number, r: number): Unit[] =>
   battle.alliesInRadius(x, y, r);
 
 /** A damage area without owner: ⌈life / iv⌉ runs, at least one, the first `iv` after it is made. */
-export function zone(battle: Battle, spec: ZoneSpec): ScheduleEntry {
+export function zone(battle: BattleApi, spec: ZoneSpec): ScheduleEntry {
   const iv = spec.iv === undefined ? DEFAULT_ZONE_IV_S : spec.iv;
   battle.fx('zone', { x: spec.x, y: spec.y, r: spec.r, dur: spec.life, kind: spec.kind ?? 'zone' });
   let life = spec.life;
@@ -137,7 +140,7 @@ export function zone(battle: Battle, spec: ZoneSpec): ScheduleEntry {
 
 /** Puts the unit in a model form and announces it; the unit's own fields win over same-named params. */
 export function setForm(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   form: string,
   fxKind = 'phase',
@@ -152,7 +155,12 @@ export function setForm(
 }
 
 /** Raises the damage the unit takes by `factor` for `seconds`; a running exposure keeps the longer time. */
-export function expose(battle: Battle, unit: Unit | null | undefined, seconds: number, factor: number): void {
+export function expose(
+  battle: BattleApi,
+  unit: Unit | null | undefined,
+  seconds: number,
+  factor: number,
+): void {
   if (!unit?.alive || !(seconds > 0)) return;
   battle.addBuff(unit, {
     key: EXPOSED_KEY,
@@ -174,7 +182,7 @@ export function setHits(enemy: Unit, n: number): void {
 }
 
 /** Hit-count mode on (every instance removes one HP; arts only when `artsOnly`) or off. */
-export function hitCount(battle: Battle, enemy: Unit, on: boolean, artsOnly = false): void {
+export function hitCount(battle: BattleApi, enemy: Unit, on: boolean, artsOnly = false): void {
   if (!on) {
     battle.removeBuff(enemy, HIT_COUNT_KEY);
     return;
@@ -233,7 +241,7 @@ export const nthOf = (entry: SkillEntry | null | undefined): number =>
 
 /** One buff per key, lapsing `interval` + 0.1 s after the last refresh. */
 export function auraBuff(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   key: string,
   interval: number,

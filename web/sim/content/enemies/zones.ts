@@ -3,10 +3,7 @@
  * Pollution ignores every selection rule and ticks a unit at most once a second across zones;
  * a damage zone selects like an area effect of its source.
  */
-import type { Battle } from '../../Battle.js';
-import type { DamageType } from '../../damage.js';
-import type { ScheduleEntry } from '../../hooks.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, DamageType, ScheduleEntry, Unit } from '../../contract/index.js';
 import { areaAllies } from './select.js';
 import { elem, hurt, zone } from './toolkit.js';
 
@@ -20,7 +17,7 @@ const pollutedAt = (u: Unit): number => {
 };
 
 export function pollution(
-  b: Battle,
+  b: BattleApi,
   src: Unit | null,
   x: number,
   y: number,
@@ -52,7 +49,7 @@ export interface DamageZoneOptions {
 }
 
 export function dmgZone(
-  b: Battle,
+  b: BattleApi,
   src: Unit | null,
   x: number,
   y: number,

@@ -1,7 +1,5 @@
 /** The generic kit's counter: damage answered to enemy attacks while the skill runs. */
-import type { Battle } from '../../Battle.js';
-import type { SkillSpec } from '../../skillSpec.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, SkillSpec, Unit } from '../../contract/index.js';
 import { applyElement } from './effects.js';
 import type { CounterPlan } from './plan.js';
 
@@ -9,7 +7,17 @@ import type { CounterPlan } from './plan.js';
 export const COUNTER_RADIUS = 1.5;
 const COUNTER_TAGS: readonly string[] = Object.freeze(['counter']);
 
-function victims(battle: Battle, unit: Unit, c: CounterPlan, attacker: Unit): Unit[] {
+/** The counter of each generic specification that has one; the specification itself stays a closed record. */
+const counters = new WeakMap<SkillSpec, CounterPlan>();
+
+export function setCounter(spec: SkillSpec, plan: CounterPlan): void {
+  counters.set(spec, plan);
+}
+
+export const counterOf = (spec: SkillSpec | null | undefined): CounterPlan | undefined =>
+  spec ? counters.get(spec) : undefined;
+
+function victims(battle: BattleApi, unit: Unit, c: CounterPlan, attacker: Unit): Unit[] {
   if (!c.around) return attacker.alive ? [attacker] : [];
   const around = battle.foesInRadius(unit.x, unit.y, COUNTER_RADIUS);
   return c.groundOnly ? around.filter((e) => !e.isFlying) : around;
@@ -18,8 +26,8 @@ function victims(battle: Battle, unit: Unit, c: CounterPlan, attacker: Unit): Un
 /** The per-unit install of a specification's counter, or null without one. */
 export function installGeneric(
   spec: SkillSpec | null | undefined,
-): ((battle: Battle, unit: Unit) => void) | null {
-  const c = spec?.counter as CounterPlan | undefined;
+): ((battle: BattleApi, unit: Unit) => void) | null {
+  const c = counterOf(spec);
   if (!c) return null;
   return (battle, unit) => {
     let readyAt = Number.NEGATIVE_INFINITY;

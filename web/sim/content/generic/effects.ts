@@ -2,11 +2,13 @@
  * What the generic kit's prepared values do in a battle: enemies in range, bursts, element damage,
  * statuses, displacement, debuffs and the ally heal. Callbacks only apply values fixed at build time.
  */
-import type { Battle } from '../../Battle.js';
-import type { ModRecord } from '../../buffs.js';
-import { PUSH_EFFECT_SKILLS } from '../../constants.js';
-import { sortEnemyTargets } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  type ModRecord,
+  PUSH_EFFECT_SKILLS,
+  sortEnemyTargets,
+  type Unit,
+} from '../../contract/index.js';
 
 type Rec = Record<string, unknown>;
 
@@ -44,7 +46,7 @@ export interface AllyHeal {
 }
 
 /** Enemies on the unit's range tiles, flyers included, best target first; the first n when n > 0. */
-export function enemiesInRange(battle: Battle, unit: Unit, n = 0): Unit[] {
+export function enemiesInRange(battle: BattleApi, unit: Unit, n = 0): Unit[] {
   const profile = { ...(unit.profile ?? null), canHitFly: true, groundOnly: false };
   const found = battle.enemiesInKeys(unit.rangeKeys ?? [], unit, profile);
   sortEnemyTargets(battle, unit, found, unit.profile?.priority ?? null);
@@ -53,7 +55,7 @@ export function enemiesInRange(battle: Battle, unit: Unit, n = 0): Unit[] {
 
 /** Element damage on a living target: a share of what was dealt, or of ATK. */
 export function applyElement(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   target: Unit,
   rider: ElementRider,
@@ -67,7 +69,7 @@ export function applyElement(
 
 /** ATK × scale to every enemy in range, then the element measured on each blow. */
 export function burst(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   scale: number,
   type: string,
@@ -84,14 +86,19 @@ export function burst(
   }
 }
 
-export function applyStatuses(battle: Battle, unit: Unit, target: Unit, list: readonly StatusRider[]): void {
+export function applyStatuses(
+  battle: BattleApi,
+  unit: Unit,
+  target: Unit,
+  list: readonly StatusRider[],
+): void {
   for (const s of list) {
     if (!target.alive) return;
     battle.applyStatus(target, s.status, { duration: s.duration, source: unit });
   }
 }
 
-export function displaceTarget(battle: Battle, unit: Unit, target: Unit, d: Displacement): void {
+export function displaceTarget(battle: BattleApi, unit: Unit, target: Unit, d: Displacement): void {
   if (d.pull) {
     battle.pullToFront(target, unit, d.force);
     return;
@@ -107,7 +114,7 @@ export const pushUsesEffectDistances = (skillId: string): boolean => PUSH_EFFECT
 const barred = (a: Unit): boolean => !!a.s.flags.noHeal || !!(a.profile as Rec | null)?.noHeal;
 
 /** The ally (or allies) a hitting non-healer mends: in range first, else the most hurt close by. */
-export function healAlly(battle: Battle, unit: Unit, heal: AllyHeal): void {
+export function healAlly(battle: BattleApi, unit: Unit, heal: AllyHeal): void {
   const amount = unit.s.atk * heal.scale;
   const keep = (a: Unit) => !(heal.othersOnly && a === unit);
   const inRange = battle.injuredAlliesInKeys(unit.rangeKeys ?? [], unit).filter(keep);
@@ -132,7 +139,7 @@ export function healAlly(battle: Battle, unit: Unit, heal: AllyHeal): void {
 
 /** An enemy debuff renewed or laid on for `duration` seconds, extended rather than replaced. */
 export function debuff(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   target: Unit,
   key: string,

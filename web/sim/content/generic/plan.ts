@@ -2,8 +2,7 @@
  * Everything the generic kit reads out of one skill record, its blackboard and its text, fixed once
  * at build time: the pure half of the generic specification.
  */
-import type { SkillAttack, SkillTargeting } from '../../skillSpec.js';
-import type { UnitDefLike } from '../../units.js';
+import type { SkillAttack, SkillTargeting, UnitDefLike } from '../../contract/index.js';
 import { attackStat, type Blackboard, exact, stat, withoutAttackKeys } from './blackboard.js';
 import type { AllyHeal, Displacement, ElementRider, StatusRider } from './effects.js';
 import { pushUsesEffectDistances } from './effects.js';

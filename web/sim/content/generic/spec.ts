@@ -1,10 +1,16 @@
 /** `genericSkillSpec`: a data skill record turned into a `SkillSpec` with its callbacks. */
 
-import type { Battle } from '../../Battle.js';
-import type { BuffContext, BuffDescriptor } from '../../buffs.js';
-import type { SkillContext, SkillSpec } from '../../skillSpec.js';
-import type { Unit, UnitDefLike } from '../../units.js';
+import type {
+  BattleApi,
+  BuffContext,
+  BuffDescriptor,
+  SkillContext,
+  SkillSpec,
+  Unit,
+  UnitDefLike,
+} from '../../contract/index.js';
 import type { Blackboard } from './blackboard.js';
+import { setCounter } from './counter.js';
 import {
   applyElement,
   applyStatuses,
@@ -48,7 +54,7 @@ function onHitHandler(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   const debuffS = plan.timed ? HIT_DEBUFF_S : (plan.debuffDuration ?? HIT_DEBUFF_S);
   const debuffs = plan.debuffs;
   return (ctx) => {
-    const battle = ctx.battle as Battle;
+    const battle = ctx.battle as BattleApi;
     const unit = ctx.unit;
     const target = ctx.target as Unit | null | undefined;
     if (allyHeal) healAlly(battle, unit, allyHeal);
@@ -82,7 +88,7 @@ function startEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   const shieldS = plan.shieldDuration !== null && plan.shieldDuration > 0 ? plan.shieldDuration : null;
   const decaying = shieldS !== null && plan.decaying;
   return (ctx) => {
-    const battle = ctx.battle as Battle;
+    const battle = ctx.battle as BattleApi;
     const unit = ctx.unit;
     if (timedPassive > 0) {
       battle.addBuff(unit, {
@@ -108,7 +114,7 @@ function startEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
 }
 
 function addShield(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   plan: GenericPlan,
   amount: number,
@@ -134,7 +140,7 @@ function endEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   return (ctx) => {
     const unit = ctx.unit;
     if (ctx.reason === 'death' || !unit.alive) return;
-    const battle = ctx.battle as Battle;
+    const battle = ctx.battle as BattleApi;
     if (endBurst > 0) burst(battle, unit, endBurst, burstType(plan, unit), plan.element);
     if (selfStun > 0 && unit.alive) battle.applyStatus(unit, 'stun', { duration: selfStun, source: unit });
   };
@@ -144,7 +150,7 @@ function auraTick(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   if (!plan.rangeAura || !nonEmpty(plan.debuffs)) return null;
   const key = DEBUFF_KEY + plan.id;
   return (ctx) => {
-    const battle = ctx.battle as Battle;
+    const battle = ctx.battle as BattleApi;
     for (const e of enemiesInRange(battle, ctx.unit))
       debuff(battle, ctx.unit, e, key, plan.debuffs, AURA_DEBUFF_S);
   };
@@ -175,6 +181,6 @@ export function genericSkillSpec(
   if (onEnd) spec.onEnd = onEnd;
   const onTick = auraTick(plan);
   if (onTick) spec.onTick = onTick;
-  if (plan.counter) spec.counter = plan.counter;
+  if (plan.counter) setCounter(spec, plan.counter);
   return spec;
 }

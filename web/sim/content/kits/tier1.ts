@@ -2,7 +2,7 @@
  * Hand-authored kits of shop tier 1, keyed by the normal piece's chess id, and the helper library
  * the tier-1 and tier-2 kits are written with.
  */
-import type { KitMap } from '../kit.js';
+import type { KitMap } from '../../contract/index.js';
 import { brupraerKit } from './tier1/brupraer.js';
 import { draegaethKit } from './tier1/draegaeth.js';
 import { gokimKit } from './tier1/gokim.js';

@@ -1,5 +1,5 @@
 /** Hand-authored kits of shop tier 2, keyed by the normal piece's chess id. */
-import type { KitMap } from '../kit.js';
+import type { KitMap } from '../../contract/index.js';
 import { dresosuKit } from './tier2/dresosu.js';
 import { dugruraeKit } from './tier2/dugrurae.js';
 import { figaerKit } from './tier2/figaer.js';

@@ -1,8 +1,6 @@
 /** Live bond states, a unit's own bonds and who receives a bond's effects, in battle. */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { BattlePlayer } from '../../players.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, BattlePlayer, Unit } from '../../contract/index.js';
 import { bondRecord, isCoreBond, itemRecord, num, tableOf, tablesOf } from './data.js';
 import { itemsOf, onField } from './units.js';
 
@@ -14,42 +12,42 @@ export const HARMONY_BOND = 'maniShip';
 const NO_BONDS: readonly string[] = Object.freeze([]);
 const NO_INFO: Rec = Object.freeze({});
 
-export function player(battle: Battle | null | undefined, pid: unknown): BattlePlayer | null {
+export function player(battle: BattleApi | null | undefined, pid: unknown): BattlePlayer | null {
   if (!battle || pid === null || pid === undefined) return null;
   return battle.getPlayer(pid);
 }
 
-export function bondState(battle: Battle | null | undefined, pid: unknown, bondId: unknown): Rec | null {
+export function bondState(battle: BattleApi | null | undefined, pid: unknown, bondId: unknown): Rec | null {
   const bonds = player(battle, pid)?.bonds;
   if (!isRecord(bonds) || typeof bondId !== 'string' || !Object.hasOwn(bonds, bondId)) return null;
   return isRecord(bonds[bondId]) ? bonds[bondId] : null;
 }
 
 /** 0 unless active; an active state counts at least tier 1. */
-export function bondTier(battle: Battle | null | undefined, pid: unknown, bondId: unknown): number {
+export function bondTier(battle: BattleApi | null | undefined, pid: unknown, bondId: unknown): number {
   const s = bondState(battle, pid, bondId);
   return s && s.active === true ? Math.max(1, Math.floor(num(s.tier, 1))) : 0;
 }
 
 export const bondActive = (
-  battle: Battle | null | undefined,
+  battle: BattleApi | null | undefined,
   pid: unknown,
   bondId: unknown,
   minTier = 1,
 ): boolean => bondTier(battle, pid, bondId) >= minTier;
 
 /** Live layers, also of an inactive bond. */
-export const bondLayers = (battle: Battle | null | undefined, pid: unknown, bondId: unknown): number =>
+export const bondLayers = (battle: BattleApi | null | undefined, pid: unknown, bondId: unknown): number =>
   Math.max(0, num(bondState(battle, pid, bondId)?.layers, 0));
 
-export function activeBondIds(battle: Battle | null | undefined, pid: unknown): string[] {
+export function activeBondIds(battle: BattleApi | null | undefined, pid: unknown): string[] {
   const bonds = player(battle, pid)?.bonds;
   if (!isRecord(bonds)) return [];
   return Object.keys(bonds).filter((id) => isRecord(bonds[id]) && bonds[id].active === true);
 }
 
 /** The active bond with the most live layers, in game-data order; the first of equal counts wins. */
-export function topActiveBond(battle: Battle | null | undefined, pid: unknown): string | null {
+export function topActiveBond(battle: BattleApi | null | undefined, pid: unknown): string | null {
   const bonds = battle ? tableOf(tablesOf(battle), 'bonds') : null;
   if (bonds === null) return null;
   let best: string | null = null;
@@ -66,13 +64,13 @@ export function topActiveBond(battle: Battle | null | undefined, pid: unknown): 
 }
 
 /** The player's preparation facts carried in its battle input; an empty record when absent. */
-export function contentInfo(battle: Battle | null | undefined, pid: unknown): Rec {
+export function contentInfo(battle: BattleApi | null | undefined, pid: unknown): Rec {
   const info = player(battle, pid)?.input?.contentInfo;
   return isRecord(info) ? info : NO_INFO;
 }
 
 /** Strategy ids of the match (this player first), else those of this battle's players. */
-export function matchBands(battle: Battle | null | undefined, pid: unknown): string[] {
+export function matchBands(battle: BattleApi | null | undefined, pid: unknown): string[] {
   const list = contentInfo(battle, pid).matchBands;
   if (Array.isArray(list) && list.length > 0) return list;
   if (!battle) return [];
@@ -109,7 +107,7 @@ export function withGrants(
 const bondCache = new WeakMap<Unit, { key: string; list: readonly string[] }>();
 
 /** An operator's own bonds, equipment grants included; cached per unit and carried item list. */
-export function unitBonds(battle: Battle, u: Unit | null | undefined): readonly string[] {
+export function unitBonds(battle: BattleApi, u: Unit | null | undefined): readonly string[] {
   if (u?.kind !== 'op') return NO_BONDS;
   const items = itemsOf(u);
   const key = items.join('|');
@@ -132,7 +130,7 @@ export function unitBonds(battle: Battle, u: Unit | null | undefined): readonly 
 }
 
 /** Whether the unit receives the bond's effects (harmony members join every core bond while it is active). */
-export function isMember(battle: Battle, u: Unit | null | undefined, bondId: unknown): boolean {
+export function isMember(battle: BattleApi, u: Unit | null | undefined, bondId: unknown): boolean {
   if (!u || typeof bondId !== 'string') return false;
   const own = unitBonds(battle, u);
   if (own.includes(bondId)) return true;
@@ -145,7 +143,7 @@ export function isMember(battle: Battle, u: Unit | null | undefined, bondId: unk
 
 /** The player's operators (and with `tokens` their summons) that receive the bond, in ally order. */
 export function bondMembers(
-  battle: Battle | null | undefined,
+  battle: BattleApi | null | undefined,
   pid: unknown,
   bondId: unknown,
   options: { fieldOnly?: boolean; tokens?: boolean } = {},

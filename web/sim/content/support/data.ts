@@ -3,13 +3,11 @@
  * the tables the caller holds: a battle's data source (`tablesOf(battle)`) or, between rounds, the
  * handler context's `data`.
  */
-import type { Battle } from '../../Battle.js';
-import { isRecord } from '../../data/readers.js';
-import type { GameTables } from '../../data/source.js';
+import { type BattleApi, type GameTables, isRecord } from '../../contract/index.js';
 
+export type { GameTables } from '../../contract/index.js';
 /** The data layer's number reader, for content modules. */
-export { num } from '../../data/readers.js';
-export type { GameTables } from '../../data/source.js';
+export { num } from '../../contract/index.js';
 
 type Rec = Record<string, unknown>;
 
@@ -24,7 +22,7 @@ const NO_TABLES: GameTables = Object.freeze({});
 const NO_IDS: ReadonlySet<string> = Object.freeze(new Set<string>());
 
 /** The tables of the battle's data source; none for a source that keeps none. */
-export const tablesOf = (battle: Battle): GameTables => battle.data?.tables ?? NO_TABLES;
+export const tablesOf = (battle: BattleApi): GameTables => battle.data?.tables ?? NO_TABLES;
 
 /** The named table when it is a record. */
 export function tableOf(tables: GameTables, name: string): Rec | null {

@@ -1,10 +1,14 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
 import type { FxKind } from '../../../shared/fxKinds.js';
-import type { Battle } from '../../Battle.js';
-import { perBattle } from '../../battleState.js';
-import type { Buff, BuffDescriptor, ModRecord } from '../../buffs.js';
-import { DIRECT_BONUS_STACKING } from '../../constants.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  type Buff,
+  type BuffDescriptor,
+  DIRECT_BONUS_STACKING,
+  type ModRecord,
+  perBattle,
+  type Unit,
+} from '../../contract/index.js';
 
 type Rec = Record<string, unknown>;
 
@@ -34,7 +38,7 @@ export function directMods(
 
 /** A match-long buff: idempotent by key, kept through knock-outs and redeployment. */
 export function passiveBuff(
-  battle: Battle,
+  battle: BattleApi,
   u: Unit,
   key: string,
   mods: ModRecord,
@@ -47,7 +51,7 @@ export function passiveBuff(
 
 /** An effect record at the unit (nothing without one); `extra` wins on a clash. */
 export function fxOn(
-  battle: Battle,
+  battle: BattleApi,
   kind: FxKind | (string & {}),
   u: Unit | null | undefined,
   src: number | string | null | undefined,
@@ -61,7 +65,7 @@ export function fxOn(
 const stores = perBattle<Map<string, unknown>>();
 
 /** The battle's value of a namespace, made by `init` on its first request in that battle. */
-export function battleStore<T = Rec>(battle: Battle, ns: string, init: () => T = () => ({}) as T): T {
+export function battleStore<T = Rec>(battle: BattleApi, ns: string, init: () => T = () => ({}) as T): T {
   let map = stores.get(battle);
   if (!map) {
     map = new Map();

@@ -1,6 +1,5 @@
 /** Bond layers gained inside a battle, with optional per-key caps. */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { bondActive, player } from './bonds.js';
 import { num } from './data.js';
 import { battleStore } from './effects.js';
@@ -18,18 +17,19 @@ export interface GainLayersOptions {
   capKey?: string | null;
 }
 
-const caps = (battle: Battle): Map<string, number> => battleStore(battle, LAYER_CAPS_STORE, () => new Map());
+const caps = (battle: BattleApi): Map<string, number> =>
+  battleStore(battle, LAYER_CAPS_STORE, () => new Map());
 const capId = (capKey: string, bondId: string): string => capKey + '|' + bondId;
 
 /** Layers counted so far against the cap of (capKey, bondId). */
-export const layersUsed = (battle: Battle, capKey: string, bondId: string): number =>
+export const layersUsed = (battle: BattleApi, capKey: string, bondId: string): number =>
   caps(battle).get(capId(capKey, bondId)) ?? 0;
 
 /**
  * Adds floor(n) layers to each bond through the battle; answers the total added. Under a cap, what
  * counts is what was asked: layers that `layerGain` handlers add, or a cut at the ceiling, do not.
  */
-export function gainLayers(battle: Battle | null | undefined, options: GainLayersOptions = {}): number {
+export function gainLayers(battle: BattleApi | null | undefined, options: GainLayersOptions = {}): number {
   if (!battle?.flags?.layerGainsEnabled) return 0;
   const pid = options.playerId;
   if (pid === null || pid === undefined || !player(battle, pid)) return 0;

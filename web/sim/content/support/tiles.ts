@@ -2,14 +2,19 @@
  * Tile geometry of content: offsets written for a unit facing RIGHT and turned to its facing, the
  * allies around a unit, and range tests that treat huge enemies by their bodies.
  */
-import type { Battle } from '../../Battle.js';
-import { bodyInKeys, type KeyCollection } from '../../body.js';
-import { COLS, ROWS } from '../../constants.js';
-import { frontOf, offsetTile } from '../../dir.js';
-import type { Unit } from '../../units.js';
+import {
+  type BattleApi,
+  bodyInKeys,
+  COLS,
+  frontOf,
+  type KeyCollection,
+  offsetTile,
+  ROWS,
+  type Unit,
+} from '../../contract/index.js';
 import { playerOps } from './units.js';
 
-export { bodyDist, bodyInKeys, bodyInRadius, bodyOnTile, bodyTileReach } from '../../body.js';
+export { bodyDist, bodyInKeys, bodyInRadius, bodyOnTile, bodyTileReach } from '../../contract/index.js';
 export { COLS };
 
 type Offset = readonly [number, number];
@@ -46,7 +51,7 @@ export const sideTiles = (u: Unit): [number, number][] => [
 ];
 
 /** The living, non-device ally on the tile (of `pid` unless that is null), or null. */
-export function allyAt(battle: Battle, r: number, c: number, pid: unknown = null): Unit | null {
+export function allyAt(battle: BattleApi, r: number, c: number, pid: unknown = null): Unit | null {
   if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || c < 0 || r >= ROWS || c >= COLS) return null;
   const u = battle.unitAt(r, c);
   if (u?.side !== 'ally' || !u.alive || u.kind === 'device') return null;
@@ -54,7 +59,7 @@ export function allyAt(battle: Battle, r: number, c: number, pid: unknown = null
 }
 
 /** The owner's allies on the tiles at the offsets (turned with the unit's facing), the unit left out. */
-export function alliesAround(battle: Battle, u: Unit, offsets: readonly Offset[] = N4): Unit[] {
+export function alliesAround(battle: BattleApi, u: Unit, offsets: readonly Offset[] = N4): Unit[] {
   const out: Unit[] = [];
   for (const [dr, dc] of offsets) {
     const [r, c] = offsetTile(u.tileR, u.tileC, dr, dc, u.dir);
@@ -65,7 +70,7 @@ export function alliesAround(battle: Battle, u: Unit, offsets: readonly Offset[]
 }
 
 /** The owner's operators on the field on the unit's row, the unit included. */
-export const rowMates = (battle: Battle, u: Unit): Unit[] =>
+export const rowMates = (battle: BattleApi, u: Unit): Unit[] =>
   playerOps(battle, u.ownerId, { fieldOnly: true }).filter((o) => o.tileR === u.tileR);
 
 /** The simulator's tile key of a unit: an ally's tile, any other unit's rounded position. */

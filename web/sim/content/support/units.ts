@@ -1,6 +1,5 @@
 /** Unit facts content asks about: kind, field state, tier, equipment, a player's operators. */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { isGoldenId, itemKeyOf, num } from './data.js';
 
 type Rec = Record<string, unknown>;
@@ -40,7 +39,7 @@ export const hasItemKey = (u: Unit | null | undefined, key: string): boolean =>
 export const goldenItemCount = (u: Unit | null | undefined): number => itemsOf(u).filter(isGoldenId).length;
 
 /** The player's operators in ally order, dead or alive; with `fieldOnly` only those on the field. */
-export function playerOps(battle: Battle, pid: unknown, options: { fieldOnly?: boolean } = {}): Unit[] {
+export function playerOps(battle: BattleApi, pid: unknown, options: { fieldOnly?: boolean } = {}): Unit[] {
   const out: Unit[] = [];
   for (const u of battle.allyUnits) {
     if (u.kind !== 'op' || u.ownerId !== pid) continue;

@@ -2,10 +2,14 @@
  * The protection unit: an invulnerable device that shields one operator of its range, refilling the
  * shield every period while the operator is left unhit (or always while the owner's skill runs).
  */
-import type { Battle } from '../../Battle.js';
-import { COLS } from '../../constants.js';
-import type { Unit, UnitDefLike } from '../../units.js';
-import type { Kit, KitBlackboard } from '../kit.js';
+import {
+  type BattleApi,
+  COLS,
+  type Kit,
+  type KitBlackboard,
+  type Unit,
+  type UnitDefLike,
+} from '../../contract/index.js';
 import { BAPOUPOX_SHIELD_KEY } from './ids.js';
 import { num, onDeploy, rangeOf, stateOf, talentBb } from './toolkit.js';
 
@@ -24,14 +28,14 @@ interface ShieldParams {
 const livingOp = (u: Unit | null | undefined): u is Unit => !!u && u.kind === 'op' && u.alive && u.deployed;
 const protegeOf = (device: Unit): Unit | null => (device.mem.protege as Unit | null | undefined) ?? null;
 
-function release(battle: Battle, device: Unit): void {
+function release(battle: BattleApi, device: Unit): void {
   const targets = stateOf(battle).bapoupoxTargets;
   const old = protegeOf(device);
   if (old && targets.get(old.id) === device) targets.delete(old.id);
 }
 
 /** The first operator of the device's player on its range tiles that no other living device holds. */
-function choose(battle: Battle, device: Unit): Unit | null {
+function choose(battle: BattleApi, device: Unit): Unit | null {
   const targets = stateOf(battle).bapoupoxTargets;
   let pick: Unit | null = null;
   for (const k of rangeOf(device)) {
@@ -50,7 +54,7 @@ function choose(battle: Battle, device: Unit): Unit | null {
 
 const hpBase = (device: Unit): number => (device.ownerUnit ? device.ownerUnit.maxHp : device.maxHp);
 
-function give(battle: Battle, device: Unit, to: Unit, amount: number, cap: number): void {
+function give(battle: BattleApi, device: Unit, to: Unit, amount: number, cap: number): void {
   if (!(cap > 0) || !(amount > 0)) return;
   const held = to.findBuff(BAPOUPOX_SHIELD_KEY);
   if (held) {
@@ -66,14 +70,14 @@ function give(battle: Battle, device: Unit, to: Unit, amount: number, cap: numbe
   });
 }
 
-function connect(battle: Battle, device: Unit, p: ShieldParams): void {
+function connect(battle: BattleApi, device: Unit, p: ShieldParams): void {
   const to = choose(battle, device);
   if (!to) return;
   give(battle, device, to, hpBase(device) * p.maxRatio, hpBase(device) * p.maxRatio);
   battle.fx('bapoupoxShield', { x: to.x, y: to.y, id: to.id, from: device.id });
 }
 
-function refill(battle: Battle, device: Unit, p: ShieldParams): void {
+function refill(battle: BattleApi, device: Unit, p: ShieldParams): void {
   if (!device.alive || !device.deployed) return;
   const to = protegeOf(device);
   if (!livingOp(to)) {

@@ -4,11 +4,15 @@
  * inert pieces. Each keeps only what the summon does by itself.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { Pair } from '../../dir.js';
-import type { SkillContext } from '../../skillSpec.js';
-import type { Unit, UnitDefLike } from '../../units.js';
-import type { Kit, KitBlackboard } from '../kit.js';
+import type {
+  BattleApi,
+  Kit,
+  KitBlackboard,
+  Pair,
+  SkillContext,
+  Unit,
+  UnitDefLike,
+} from '../../contract/index.js';
 import { GRID_3X3, GRID_PLUS } from './ids.js';
 import {
   bindToOwnerSkill,
@@ -184,7 +188,7 @@ export function radiantSword(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | nu
     skill: null,
     trait:
       blockedScale !== 1
-        ? { dmgMul: (_b: Battle, _u: Unit, target: Unit) => (target.blockedBy ? blockedScale : 1) }
+        ? { dmgMul: (_b: BattleApi, _u: Unit, target: Unit) => (target.blockedBy ? blockedScale : 1) }
         : null,
     install(battle, unit) {
       bindToOwnerSkill(battle, unit);

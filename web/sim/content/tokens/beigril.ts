@@ -2,10 +2,14 @@
  * The beigril, an untargetable range extension of its owner: once a second it heals the allies
  * around it, or, while its owner's skill runs, deals true damage and inspires the allies around it.
  */
-import type { Battle } from '../../Battle.js';
-import { tileKey } from '../../targeting.js';
-import type { Unit, UnitDefLike } from '../../units.js';
-import type { Kit, KitBlackboard } from '../kit.js';
+import {
+  type BattleApi,
+  type Kit,
+  type KitBlackboard,
+  tileKey,
+  type Unit,
+  type UnitDefLike,
+} from '../../contract/index.js';
 import {
   enableRespawn,
   enemiesOnKeys,
@@ -31,7 +35,7 @@ function ownerSkillRuns(owner: Unit | null): boolean {
   return !!owner?.alive && !!sk?.active && sk.kind !== 'passive';
 }
 
-function pulse(battle: Battle, unit: Unit, dmgScale: number, inspire: number, healRatio: number): void {
+function pulse(battle: BattleApi, unit: Unit, dmgScale: number, inspire: number, healRatio: number): void {
   const owner = unit.ownerUnit;
   const a = ownerAtk(unit);
   if (ownerSkillRuns(owner)) {

@@ -1,16 +1,19 @@
 /** The champagne bomb: an untargetable trap used up by the first ground enemy that steps on its tile. */
-import type { Battle } from '../../Battle.js';
-import { bodyOnTile } from '../../body.js';
-import type { SkillContext } from '../../skillSpec.js';
-import type { Unit } from '../../units.js';
-import type { Kit, KitBlackboard } from '../kit.js';
+import {
+  type BattleApi,
+  bodyOnTile,
+  type Kit,
+  type KitBlackboard,
+  type SkillContext,
+  type Unit,
+} from '../../contract/index.js';
 import { num, ownerAtk, untargetable, withdraw } from './toolkit.js';
 
 const TIME_EPS = 1e-9;
 const TOUCH_TILES = 0.5;
 
 /** The earliest spawned living ground enemy touching the bomb's tile. */
-function trigger(battle: Battle, bomb: Unit): Unit | null {
+function trigger(battle: BattleApi, bomb: Unit): Unit | null {
   let best: Unit | null = null;
   for (const e of battle.enemies) {
     if (!e.alive || e.hidden || e.isFlying) continue;

@@ -2,8 +2,7 @@
  * Placed skill summons: board pieces that wait docked on their own tiles and take the field once per
  * grant of their owner's skill, with at most `cap` grants in stock.
  */
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 import { SKILL_SUMMON_START_DEPLOY } from './ids.js';
 import { num } from './toolkit.js';
 import { pieceSource } from './variants.js';
@@ -24,7 +23,7 @@ function stockOf(owner: Unit, create: boolean): Stock | null {
 }
 
 /** Marks the placed skill summons docked (or held back for good); once, before the battle starts. */
-export function dockSkillSummons(battle: Battle): void {
+export function dockSkillSummons(battle: BattleApi): void {
   for (const piece of [...battle.allyUnits]) {
     const source = pieceSource(battle, piece);
     if (source === 'none') {
@@ -56,7 +55,7 @@ export function dockSkillSummons(battle: Battle): void {
 }
 
 /** Brings a docked piece onto its tile when its owner has stock of it; true when it entered now. */
-export function deployDocked(battle: Battle, piece: Unit): boolean {
+export function deployDocked(battle: BattleApi, piece: Unit): boolean {
   const owner = piece.ownerUnit;
   const stock = owner ? stockOf(owner, false) : null;
   if (!owner || !stock || !((stock[piece.defId] ?? 0) > 0)) return false;
@@ -89,7 +88,7 @@ export interface ReleaseOptions {
 
 /** Records one grant of the summon for the owner and brings a docked piece in; that piece, or null. */
 export function releaseSkillSummon(
-  battle: Battle,
+  battle: BattleApi,
   owner: Unit | null | undefined,
   tokenId: string,
   o: ReleaseOptions = {},

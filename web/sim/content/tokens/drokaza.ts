@@ -2,7 +2,7 @@
  * The drokaza marker: an untargetable tile its owner returns to when the owner's skill activation
  * that placed it ends (the fallback for an owner kit that only places the marker).
  */
-import type { Kit } from '../kit.js';
+import type { Kit } from '../../contract/index.js';
 import { bindToOwnerSkill, leavesWithOwner, untargetable, withdraw } from './toolkit.js';
 
 /** Before the binding's own withdrawal at the default priority. */

@@ -4,13 +4,21 @@
  * spreads element fragility around itself and channels a flame on one locked enemy.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { COLS, MOVE_SCALE, ROWS } from '../../constants.js';
-import { hasHp } from '../../damage.js';
-import type { SkillContext, SkillSpec } from '../../skillSpec.js';
-import { canTargetEnemy, sortEnemyTargets, tileKey } from '../../targeting.js';
-import type { Unit } from '../../units.js';
-import type { Kit, KitBlackboard } from '../kit.js';
+import {
+  type BattleApi,
+  COLS,
+  canTargetEnemy,
+  hasHp,
+  type Kit,
+  type KitBlackboard,
+  MOVE_SCALE,
+  ROWS,
+  type SkillContext,
+  type SkillSpec,
+  sortEnemyTargets,
+  tileKey,
+  type Unit,
+} from '../../contract/index.js';
 import { num, onDeploy } from './toolkit.js';
 
 type Rec = Readonly<Record<string, unknown>>;
@@ -95,7 +103,7 @@ const lockValid = (u: Unit, t: Unit | null | undefined): t is Unit =>
   !!t && t.alive && canTargetEnemy(u, t, GRAGAN_PROFILE);
 
 /** The enemy it flies after: higher taunt, then less path left, then earlier spawned. */
-export function topAggroEnemy(battle: Battle, unit: Unit): Unit | null {
+export function topAggroEnemy(battle: BattleApi, unit: Unit): Unit | null {
   let best: Unit | null = null;
   let bestD = 0;
   for (const e of battle.enemies) {
@@ -156,7 +164,7 @@ function keepRange(unit: Unit, radius: number): void {
   buildRange(unit, radius);
 }
 
-function fly(battle: Battle, unit: Unit, p: GraganParams, dt: number): void {
+function fly(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void {
   if (!unit.canAct || unit.hasFlag('noMove') || !(p.speed > 0)) return;
   const ch = unit.mem.graganChannel as Channel | null | undefined;
   const tracked = lockValid(unit, ch?.target) ? ch!.target : topAggroEnemy(battle, unit);
@@ -173,7 +181,7 @@ function fly(battle: Battle, unit: Unit, p: GraganParams, dt: number): void {
   unit.y = Math.min(Math.max(unit.y + (dy / d) * step, q.r0), q.r1);
 }
 
-function aura(battle: Battle, unit: Unit, p: GraganParams, dt: number): void {
+function aura(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void {
   const acc = num(unit.mem.auraAcc, GRAGAN_AURA_EVERY) + dt;
   unit.mem.auraAcc = acc;
   if (!(p.fragileMul > 1) || acc + TIME_EPS < GRAGAN_AURA_EVERY) return;

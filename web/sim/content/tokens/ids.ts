@@ -1,5 +1,5 @@
 /** The summon ids the summons module knows, its shared keys and the offset grids of its placements. */
-import type { Pair } from '../../dir.js';
+import type { Pair } from '../../contract/index.js';
 
 export { SKILL_SUMMON_START_DEPLOY } from '../../../shared/constants.js';
 

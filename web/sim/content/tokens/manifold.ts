@@ -3,12 +3,16 @@
  * player once per deployment, steals ATK and DEF in melee, splits off short-lived copies when ranged,
  * and comes back uncopied after a kill.
  */
-import type { Battle } from '../../Battle.js';
-import type { Pair } from '../../dir.js';
-import type { AttackProfile } from '../../profiles.js';
-import type { SkillContext } from '../../skillSpec.js';
-import type { Unit, UnitDefLike } from '../../units.js';
-import type { Kit, KitBlackboard } from '../kit.js';
+import type {
+  AttackProfile,
+  BattleApi,
+  Kit,
+  KitBlackboard,
+  Pair,
+  SkillContext,
+  Unit,
+  UnitDefLike,
+} from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
 import { findSummonTile } from './placement.js';
 import { enableRespawn, managed, num, onDeploy, ownerOf, stateOf, talentBb } from './toolkit.js';
@@ -59,7 +63,7 @@ interface Defaults {
 const copyOf = (u: Unit): ManifoldCopy | null => (u.mem.copy as ManifoldCopy | null | undefined) ?? null;
 
 /** The nearest living operator of the manifold's player on the field, not its owner. */
-export function pickCopyTarget(battle: Battle, unit: Unit): Unit | null {
+export function pickCopyTarget(battle: BattleApi, unit: Unit): Unit | null {
   let best: Unit | null = null;
   let bestD = 0;
   for (const a of battle.allyUnits) {
@@ -78,7 +82,7 @@ export function pickCopyTarget(battle: Battle, unit: Unit): Unit | null {
   return best;
 }
 
-function takeGrid(battle: Battle, unit: Unit, grid: readonly Pair[] | null | undefined): void {
+function takeGrid(battle: BattleApi, unit: Unit, grid: readonly Pair[] | null | undefined): void {
   if (!Array.isArray(grid) || grid.length === 0) return;
   unit.rangeGrid = grid;
   battle.refreshRange(unit);
@@ -89,7 +93,7 @@ function setProfile(unit: Unit, fields: Record<string, unknown>): void {
 }
 
 /** Becomes a scaled copy of the target: statistics, range and attack manner. */
-export function applyManifoldCopy(battle: Battle, unit: Unit, target: Unit, scale: number): void {
+export function applyManifoldCopy(battle: BattleApi, unit: Unit, target: Unit, scale: number): void {
   const t = target.base;
   unit.base.maxHp = Math.max(1, t.maxHp * scale);
   unit.base.atk = t.atk * scale;
@@ -124,7 +128,7 @@ export function applyManifoldCopy(battle: Battle, unit: Unit, target: Unit, scal
 }
 
 /** A split copy takes the origin's statistics, range, attack manner and copy record. */
-export function cloneManifold(battle: Battle, clone: Unit, origin: Unit): void {
+export function cloneManifold(battle: BattleApi, clone: Unit, origin: Unit): void {
   for (const k of MANIFOLD_STATS) clone.base[k] = origin.base[k];
   takeGrid(battle, clone, origin.rangeGrid);
   const fields: Record<string, unknown> = {};
@@ -167,7 +171,7 @@ function params(def: UnitDefLike | null): Params {
   };
 }
 
-function steal(battle: Battle, unit: Unit, enemy: Unit, p: Params): void {
+function steal(battle: BattleApi, unit: Unit, enemy: Unit, p: Params): void {
   const sa = num(unit.mem.stolenAtk, 0);
   const sd = num(unit.mem.stolenDef, 0);
   const ga = Math.max(0, Math.min(p.stealAtk, p.stealAtkMax - sa));
@@ -188,7 +192,7 @@ function steal(battle: Battle, unit: Unit, enemy: Unit, p: Params): void {
   });
 }
 
-function split(battle: Battle, origin: Unit, p: Params): void {
+function split(battle: BattleApi, origin: Unit, p: Params): void {
   const tile = findSummonTile(battle, origin, 'plus', { melee: false });
   if (!tile) return;
   const state = stateOf(battle);
@@ -206,7 +210,7 @@ function split(battle: Battle, origin: Unit, p: Params): void {
   battle.fx('manifoldSplit', { x: clone.x, y: clone.y, id: clone.id, from: origin.id });
 }
 
-function restoreDefaults(battle: Battle, unit: Unit): void {
+function restoreDefaults(battle: BattleApi, unit: Unit): void {
   const d = unit.mem.defaults as Defaults | undefined;
   if (!d) return;
   Object.assign(unit.base, d.stats);
@@ -221,7 +225,7 @@ function restoreDefaults(battle: Battle, unit: Unit): void {
   unit.hp = unit.maxHp;
 }
 
-function copyTick(battle: Battle, unit: Unit): void {
+function copyTick(battle: BattleApi, unit: Unit): void {
   const sk = unit.skill;
   if (!sk || !unit.alive || !unit.deployed || !unit.canAct || unit.hasFlag('silence')) return;
   if (sk.active || !sk.ready || sk.opCooling) return;
@@ -246,12 +250,12 @@ export function manifold(_bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null)
     },
     trait: {
       noAttack: true,
-      afterHit(battle: Battle, unit: Unit, target: Unit | null) {
+      afterHit(battle: BattleApi, unit: Unit, target: Unit | null) {
         const c = copyOf(unit);
         if (!c || c.ranged || !target?.alive || target.side !== 'enemy' || managed(unit)) return;
         steal(battle, unit, target, p);
       },
-      afterAttack(battle: Battle, unit: Unit) {
+      afterAttack(battle: BattleApi, unit: Unit) {
         const c = copyOf(unit);
         if (!c?.ranged || unit.mem.isClone || !(p.splitEvery > 0) || managed(unit)) return;
         const n = num(unit.mem.copyAttacks, 0) + 1;

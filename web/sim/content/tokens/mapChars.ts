@@ -3,9 +3,7 @@
  * map characters placed at the slots the stage data gives.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { COLS } from '../../constants.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, COLS, type Unit } from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
 import { tileFree } from './placement.js';
 import { num } from './toolkit.js';
@@ -31,7 +29,7 @@ export interface GraganOptions {
 
 /** Where a flying ally starts: over a wall or void first, never a deployable tile while another is free. */
 export function airTile(
-  battle: Battle,
+  battle: BattleApi,
   playerId: unknown,
   taken: ReadonlySet<number>,
 ): [number, number] | null {
@@ -77,7 +75,7 @@ const hoverFor = (earlier: number): number =>
   earlier === 0 ? 0 : earlier % 2 === 1 ? HOVER_ROWS : -HOVER_ROWS;
 
 /** The bond's flying allies for a player, on free air tiles of its half; the list spawned. */
-export function spawnGragan(battle: Battle, playerId: string, o: GraganOptions = {}): Unit[] {
+export function spawnGragan(battle: BattleApi, playerId: string, o: GraganOptions = {}): Unit[] {
   const id = TOKEN_IDS.gragan;
   const data = battle.data;
   const rawEnemy = typeof data?.rawEnemy === 'function' ? (data.rawEnemy as (k: string) => unknown) : null;
@@ -130,7 +128,7 @@ interface MapSlot {
   multi: boolean;
 }
 
-function slotsOf(battle: Battle): unknown[] {
+function slotsOf(battle: BattleApi): unknown[] {
   const stage = battle.stage as unknown as Rec | null;
   const raw = stage && isRecord(stage.raw) ? stage.raw : null;
   const list = raw?.mapChars ?? stage?.mapChars;
@@ -139,7 +137,7 @@ function slotsOf(battle: Battle): unknown[] {
 
 /** A band map character at a stage slot, own half first; null when no slot takes it. */
 export function spawnMapChar(
-  battle: Battle,
+  battle: BattleApi,
   playerId: string,
   tokenId: string,
   o: { alias?: string } = {},

@@ -3,12 +3,18 @@
  * kit, and the medic lethidei whose skill heals the weakest harder and spills an extra heal.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { SkillContext, SkillSpec } from '../../skillSpec.js';
-import { tileKey } from '../../targeting.js';
-import type { Unit, UnitDefLike } from '../../units.js';
+import {
+  type BattleApi,
+  type Kit,
+  type KitBlackboard,
+  type KitTalent,
+  type SkillContext,
+  type SkillSpec,
+  tileKey,
+  type Unit,
+  type UnitDefLike,
+} from '../../contract/index.js';
 import { genericKit } from '../generic.js';
-import type { Kit, KitBlackboard, KitTalent } from '../kit.js';
 import { num } from './toolkit.js';
 
 type Rec = Readonly<Record<string, unknown>>;
@@ -119,7 +125,7 @@ interface MainHeal {
 }
 
 /** The main target when injured, else the most injured orthogonal neighbour of it. */
-function extraTarget(battle: Battle, unit: Unit, main: Unit): Unit {
+function extraTarget(battle: BattleApi, unit: Unit, main: Unit): Unit {
   let pick: Unit | null = injured(main) ? main : null;
   for (const a of battle.alliesInRadius(main.x, main.y, 1, unit.ownerId)) {
     if (Math.abs(a.tileR - main.tileR) + Math.abs(a.tileC - main.tileC) !== 1) continue;

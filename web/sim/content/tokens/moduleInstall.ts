@@ -4,10 +4,7 @@
  * operators' skill summons and small dragon.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { installTactician } from '../../branchTraits.js';
-import { COLS } from '../../constants.js';
-import type { Unit } from '../../units.js';
+import { type BattleApi, COLS, installTactician, type Unit } from '../../contract/index.js';
 import { dockSkillSummons, releaseSkillSummon } from './docking.js';
 import { TOKEN_IDS, type TokenKind } from './ids.js';
 import { findSummonTile, type Placement, summonToken, tacticalPoint, tileFree } from './placement.js';
@@ -71,7 +68,7 @@ export function tokenIdsOf(unit: Unit): string[] {
 const isClone = (u: Unit): boolean => !!u.mem.isClone;
 const policed = (u: Unit): boolean => u.kit?.fromTokens === true && !isClone(u);
 
-function installDeployLimit(battle: Battle): void {
+function installDeployLimit(battle: BattleApi): void {
   battle.on(
     'deploy',
     (ctx) => {
@@ -96,7 +93,7 @@ function installDeployLimit(battle: Battle): void {
 }
 
 /** Sees to it that the tactician's reinforcement is its own talent summon; that summon, or null. */
-export function ensureReinforcement(battle: Battle, owner: Unit, tokenId: string): Unit | null {
+export function ensureReinforcement(battle: BattleApi, owner: Unit, tokenId: string): Unit | null {
   const mine = battle.allyUnits.filter(
     (u) =>
       u.kind === 'token' &&
@@ -123,7 +120,7 @@ export function ensureReinforcement(battle: Battle, owner: Unit, tokenId: string
   return spawned;
 }
 
-function reinforcementTile(battle: Battle, owner: Unit, mine: Unit[]): [number, number] | null {
+function reinforcementTile(battle: BattleApi, owner: Unit, mine: Unit[]): [number, number] | null {
   const keys = new Set(owner.baseRangeKeys ?? owner.rangeKeys ?? []);
   const pieces = mine.filter((u) => u.uid !== null && u.uid !== undefined);
   const others = mine
@@ -138,7 +135,7 @@ function reinforcementTile(battle: Battle, owner: Unit, mine: Unit[]): [number, 
   return null;
 }
 
-function installTacticianPairing(battle: Battle, op: Unit, tokenId: string): void {
+function installTacticianPairing(battle: BattleApi, op: Unit, tokenId: string): void {
   battle.on(
     'deploy',
     (ctx) => {
@@ -165,7 +162,7 @@ function installTacticianPairing(battle: Battle, op: Unit, tokenId: string): voi
   );
 }
 
-function installGenericSkillSummons(battle: Battle, op: Unit, ids: string[]): void {
+function installGenericSkillSummons(battle: BattleApi, op: Unit, ids: string[]): void {
   const summons = ids.filter((id) => {
     const kind = ID_TO_KIND.get(id);
     return (
@@ -198,7 +195,7 @@ function dragonLife(op: Unit): number {
   return t ? num(t.bb?.[DRAGON_LIFE_KEY], 0) : 0;
 }
 
-function installSmallDragon(battle: Battle, op: Unit): void {
+function installSmallDragon(battle: BattleApi, op: Unit): void {
   const life = dragonLife(op);
   battle.on(
     'deploy',
@@ -229,7 +226,7 @@ function installSmallDragon(battle: Battle, op: Unit): void {
   );
 }
 
-function installOperator(battle: Battle, op: Unit): void {
+function installOperator(battle: BattleApi, op: Unit): void {
   const ids = tokenIdsOf(op);
   if (ids.length === 0) return;
   const tactician = ids.find((id) => TACTICIAN_TOKENS.has(id));
@@ -241,7 +238,7 @@ function installOperator(battle: Battle, op: Unit): void {
     installSmallDragon(battle, op);
 }
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   const state = stateOf(battle);
   dockSkillSummons(battle);
   battle.on(

@@ -3,13 +3,16 @@
  * test, the tactician's tactical point and the spawn on a chosen tile.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { bodyTileReach } from '../../body.js';
-import { COLS } from '../../constants.js';
-import { localOrder, type Pair } from '../../dir.js';
-import type { TokenSpawnOptions } from '../../summons.js';
-import { absoluteRangeKeys } from '../../targeting.js';
-import type { Unit } from '../../units.js';
+import {
+  absoluteRangeKeys,
+  type BattleApi,
+  bodyTileReach,
+  COLS,
+  localOrder,
+  type Pair,
+  type TokenSpawnOptions,
+  type Unit,
+} from '../../contract/index.js';
 import { GRID_3X3, GRID_PLUS } from './ids.js';
 
 /** Ties of distance and score components below this are ties. */
@@ -40,7 +43,7 @@ export interface SummonTokenOptions extends SummonTileOptions {
 }
 
 /** The living, visible enemy with the least path left; earlier spawned on a tie. */
-export function mostAdvancedEnemy(battle: Battle): Unit | null {
+export function mostAdvancedEnemy(battle: BattleApi): Unit | null {
   let best: Unit | null = null;
   let bestD = 0;
   for (const e of battle.enemies) {
@@ -55,19 +58,19 @@ export function mostAdvancedEnemy(battle: Battle): Unit | null {
 }
 
 /** A whole-number tile inside the field that no unit holds or waits to come back to. */
-export function tileFree(battle: Battle, r: unknown, c: unknown): boolean {
+export function tileFree(battle: BattleApi, r: unknown, c: unknown): boolean {
   if (!Number.isInteger(r) || !Number.isInteger(c)) return false;
   return battle.grid.inRect(r as number, c as number) && !battle.isReservedTile(r, c);
 }
 
 /** The owner's tactical point: a free walkable ground tile of its initial range, or null. */
-export function tacticalPoint(battle: Battle, owner: Unit | null | undefined): [number, number] | null {
+export function tacticalPoint(battle: BattleApi, owner: Unit | null | undefined): [number, number] | null {
   return battle.findTacticalPoint(owner);
 }
 
 const noHeal = (u: Unit): boolean => u.hasFlag('noHeal') || !!u.profile?.noHeal;
 
-function injuredSelectable(battle: Battle, owner: Unit): Unit[] {
+function injuredSelectable(battle: BattleApi, owner: Unit): Unit[] {
   return battle.alliesFor(owner, owner.ownerId).filter((a) => a.hp < a.maxHp - HP_EPS && !noHeal(a));
 }
 
@@ -101,7 +104,7 @@ function compareScores(a: readonly number[], b: readonly number[]): number {
 
 /** The tile [row, col] where the owner would put a summon by the placement kind, or null. */
 export function findSummonTile(
-  battle: Battle,
+  battle: BattleApi,
   owner: Unit | null | undefined,
   placement: Placement = 'melee',
   o: SummonTileOptions = {},
@@ -146,7 +149,7 @@ export function findSummonTile(
 
 /** Spawns the summon for the owner on the given tile or the one the search picks; null when none. */
 export function summonToken(
-  battle: Battle,
+  battle: BattleApi,
   owner: Unit | null | undefined,
   tokenId: string,
   placement: Placement = 'melee',

@@ -1,7 +1,6 @@
 /** The frozen summon-kit table: every builder wrapped so that it reads defensively and marks its kit. */
 import { isRecord } from '../../../shared/guards.js';
-import type { UnitDefLike } from '../../units.js';
-import type { Kit, KitBlackboard, KitMap } from '../kit.js';
+import type { Kit, KitBlackboard, KitBuilder, KitMap, UnitDefLike } from '../../contract/index.js';
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -20,7 +19,7 @@ export function wrapTokenKit(builder: TokenKitBuilder) {
 
 /** Summon id → builder, frozen, each wrapped. */
 export function tokenKitTable(builders: Readonly<Record<string, TokenKitBuilder>>): KitMap {
-  const out: Record<string, unknown> = Object.create(null);
+  const out: Record<string, KitBuilder> = Object.create(null);
   for (const [id, b] of Object.entries(builders)) out[id] = wrapTokenKit(b);
   return Object.freeze(out);
 }

@@ -4,14 +4,17 @@
  * withdrawal at the end of the owner's skill activation, and the module's per-battle state.
  */
 import { isRecord, numericOr } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import { perBattle } from '../../battleState.js';
-import { bodyInKeys } from '../../body.js';
-import type { DamageType } from '../../damage.js';
-import type { Pair } from '../../dir.js';
-import type { DeployContext } from '../../hookContexts.js';
-import { absoluteRangeKeys } from '../../targeting.js';
-import type { Unit, UnitDefLike } from '../../units.js';
+import {
+  absoluteRangeKeys,
+  type BattleApi,
+  bodyInKeys,
+  type DamageType,
+  type DeployContext,
+  type Pair,
+  perBattle,
+  type Unit,
+  type UnitDefLike,
+} from '../../contract/index.js';
 import { GRID_3X3 } from './ids.js';
 
 type Rec = Readonly<Record<string, unknown>>;
@@ -33,7 +36,7 @@ export interface SummonsState {
 
 const states = perBattle<SummonsState>();
 
-export function stateOf(battle: Battle): SummonsState {
+export function stateOf(battle: BattleApi): SummonsState {
   let s = states.get(battle);
   if (!s) {
     s = { lastOp: new Map(), bapoupoxTargets: new Map(), spawningClone: false };
@@ -85,7 +88,12 @@ export function baseKey(id: unknown): string {
 }
 
 /** Runs fn at each deployment of the unit (the first and every redeployment). */
-export function onDeploy(battle: Battle, unit: Unit, fn: (ctx: DeployContext) => void, priority = 0): void {
+export function onDeploy(
+  battle: BattleApi,
+  unit: Unit,
+  fn: (ctx: DeployContext) => void,
+  priority = 0,
+): void {
   battle.on(
     'deploy',
     (ctx) => {
@@ -95,7 +103,7 @@ export function onDeploy(battle: Battle, unit: Unit, fn: (ctx: DeployContext) =>
   );
 }
 
-export function untargetable(battle: Battle, unit: Unit): void {
+export function untargetable(battle: BattleApi, unit: Unit): void {
   battle.addBuff(unit, {
     key: 'trait:untargetable',
     flags: { untargetable: true },
@@ -105,7 +113,7 @@ export function untargetable(battle: Battle, unit: Unit): void {
 }
 
 /** Withdraws the unit `seconds` after now, only if it is still in this same deployment. */
-export function scheduleLifetime(battle: Battle, unit: Unit, seconds: unknown): void {
+export function scheduleLifetime(battle: BattleApi, unit: Unit, seconds: unknown): void {
   const s = num(seconds, 0);
   if (!(s > 0)) return;
   const seq = unit.deploySeq;
@@ -120,7 +128,7 @@ export function scheduleLifetime(battle: Battle, unit: Unit, seconds: unknown): 
 }
 
 /** Living, not hidden enemies whose body covers any of the keys, in enemy-list order. */
-export function enemiesOnKeys(battle: Battle, keys: readonly number[] | ReadonlySet<number>): Unit[] {
+export function enemiesOnKeys(battle: BattleApi, keys: readonly number[] | ReadonlySet<number>): Unit[] {
   return battle.enemies.filter((e) => e.alive && !e.hidden && bodyInKeys(e, keys as readonly number[]));
 }
 
@@ -138,7 +146,7 @@ export interface BurstOptions {
 }
 
 /** Damage, then a stun on survivors, on the enemies of a grid around the summon; always an effect record. */
-export function burst(battle: Battle, unit: Unit, o: BurstOptions = {}): Unit[] {
+export function burst(battle: BattleApi, unit: Unit, o: BurstOptions = {}): Unit[] {
   const grid = Array.isArray(o.grid) ? o.grid : GRID_3X3;
   const keys = absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir);
   const victims = enemiesOnKeys(battle, keys);
@@ -178,7 +186,7 @@ export interface RespawnOptions {
 }
 
 /** After a fall the summon comes back on its own tile after the delay, paying its DP. */
-export function enableRespawn(battle: Battle, unit: Unit, o: RespawnOptions = {}): void {
+export function enableRespawn(battle: BattleApi, unit: Unit, o: RespawnOptions = {}): void {
   battle.on(
     'death',
     (ctx) => {
@@ -211,7 +219,7 @@ export function enableRespawn(battle: Battle, unit: Unit, o: RespawnOptions = {}
 }
 
 /** The summon withdraws when the owner's timed skill activation that ran at its deployment ends. */
-export function bindToOwnerSkill(battle: Battle, unit: Unit): void {
+export function bindToOwnerSkill(battle: BattleApi, unit: Unit): void {
   onDeploy(battle, unit, () => {
     const sk = ownerOf(unit)?.skill;
     unit.mem.boundActivation = sk?.active && sk.isTimed ? sk.activations : null;
@@ -229,7 +237,7 @@ export function bindToOwnerSkill(battle: Battle, unit: Unit): void {
 }
 
 /** The summon withdraws when its owner dies or leaves, for any reason. */
-export function leavesWithOwner(battle: Battle, unit: Unit): void {
+export function leavesWithOwner(battle: BattleApi, unit: Unit): void {
   battle.on(
     'death',
     (ctx) => {
@@ -240,6 +248,6 @@ export function leavesWithOwner(battle: Battle, unit: Unit): void {
 }
 
 /** A withdrawal for good, as an expiry. */
-export function withdraw(battle: Battle, unit: Unit): void {
+export function withdraw(battle: BattleApi, unit: Unit): void {
   battle.retreat(unit, { reason: 'expired', permanent: true });
 }

@@ -3,8 +3,7 @@
  * how the owner makes the summon, and whether a placed board piece comes from a skill.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { Unit } from '../../units.js';
+import type { BattleApi, Unit } from '../../contract/index.js';
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -66,7 +65,7 @@ const textList = (v: unknown): string[] | null =>
   Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : null;
 
 /** How the owner, under its selected skill and module, makes the summon: a list of `talent`, `skill`, `display`. */
-export function tokenSources(battle: Battle, tokenId: string, owner: Unit | null | undefined): string[] {
+export function tokenSources(battle: BattleApi, tokenId: string, owner: Unit | null | undefined): string[] {
   if (!owner) return [];
   const raw = battle.data?.rawToken?.(tokenId) ?? null;
   const variant = ownVariant(raw, owner);
@@ -79,7 +78,7 @@ export function tokenSources(battle: Battle, tokenId: string, owner: Unit | null
  * How a placed board piece comes about: `skill`, `none` (the owner's current skill and module make
  * none), or null (a talent summon, or no placeable board piece).
  */
-export function pieceSource(battle: Battle, unit: Unit | null | undefined): 'skill' | 'none' | null {
+export function pieceSource(battle: BattleApi, unit: Unit | null | undefined): 'skill' | 'none' | null {
   if (unit?.kind !== 'token' || unit.uid === null || unit.uid === undefined) return null;
   const owner = unit.ownerUnit;
   if (owner?.kind !== 'op') return null;

@@ -3,9 +3,7 @@
  * each take a lethal hit in the pack's place; it respawns while its tactician stands.
  */
 import { isRecord } from '../../../shared/guards.js';
-import type { Battle } from '../../Battle.js';
-import type { Unit, UnitDefLike } from '../../units.js';
-import type { Kit, KitBlackboard } from '../kit.js';
+import type { BattleApi, Kit, KitBlackboard, Unit, UnitDefLike } from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
 import { enableRespawn, managed, num, onDeploy, ownerOf, talentBb, talentWith, withdraw } from './toolkit.js';
 
@@ -59,7 +57,7 @@ export function initialShadows(owner: Unit | null, maxShadows: number): number {
   return Math.min(Math.max(1, n), Math.max(1, maxShadows));
 }
 
-function setShadows(battle: Battle, pack: Unit, n: number, blockPer: number): void {
+function setShadows(battle: BattleApi, pack: Unit, n: number, blockPer: number): void {
   pack.mem.shadows = n;
   battle.addBuff(pack, {
     key: WOLF_SHADOWS_KEY,
@@ -77,7 +75,7 @@ export function wolfPack(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null):
   return {
     skill: null,
     trait: {
-      hitsFn: (_b: Battle, u: Unit) => Math.max(1, wolfShadows(u) || 1),
+      hitsFn: (_b: BattleApi, u: Unit) => Math.max(1, wolfShadows(u) || 1),
     },
     install(battle, pack) {
       onDeploy(

@@ -1,5 +1,5 @@
 /** The holder's front-most units may raise a one-hit shield on each of their attacks. */
-import type { Unit } from '../../../units.js';
+import type { Unit } from '../../../contract/index.js';
 import { addShieldLayer } from '../../items/battle/savers.js';
 import { num } from '../../support/index.js';
 import { type BandInstaller, bandFx, bandKey } from './shared.js';

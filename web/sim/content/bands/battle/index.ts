@@ -2,7 +2,7 @@
  * Strategies in battle: each buff of a player's strategy is dispatched on the battle key inside its
  * texts, each installer in isolation under the strategy's label; then the map characters.
  */
-import type { Battle } from '../../../Battle.js';
+import type { BattleApi } from '../../../contract/index.js';
 import { bandRecord, buffsOf, type GameTables, tablesOf } from '../../support/index.js';
 import { installBondCount } from './bondCount.js';
 import { installElites } from './elites.js';
@@ -47,7 +47,7 @@ export function hasBattlePart(tables: GameTables, bandId: unknown): boolean {
   );
 }
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   const tables = tablesOf(battle);
   for (const player of battle.players) {
     const bandId = player.bandId;

@@ -3,7 +3,7 @@
  * gets the characters of the first variant its deployed elite count satisfies.
  */
 
-import type { Battle } from '../../../Battle.js';
+import type { BattleApi } from '../../../contract/index.js';
 import {
   bandRecord,
   buffsOf,
@@ -52,7 +52,7 @@ export function lethideiCharsFor(elites: number, variants: readonly MapCharVaria
   return [...(variants.find((v) => holds(v, elites))?.tokens ?? [])];
 }
 
-export function installMapChars(battle: Battle): void {
+export function installMapChars(battle: BattleApi): void {
   const variants = lethideiVariants(tablesOf(battle));
   if (variants.length === 0) return;
   const players = battle.players.filter((pl) => matchBands(battle, pl.playerId).includes(LETHIDEI_BAND));

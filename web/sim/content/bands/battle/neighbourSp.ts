@@ -1,5 +1,5 @@
 /** When a ground operator's skill ends, one neighbour with a skill to charge gains SP. */
-import type { Unit } from '../../../units.js';
+import type { Unit } from '../../../contract/index.js';
 import { alliesAround, isGroundOp, N4, num, onField } from '../../support/index.js';
 import { type BandInstaller, bandFx, ownOp } from './shared.js';
 

@@ -1,21 +1,19 @@
 /** What every strategy installer shares: its signature, its buff key and its effect records. */
 import type { FxKind } from '../../../../shared/fxKinds.js';
-import type { Battle } from '../../../Battle.js';
-import type { BattlePlayer } from '../../../players.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, BattlePlayer, Unit } from '../../../contract/index.js';
 import { fxOn } from '../../support/index.js';
 
 export type Rec = Record<string, unknown>;
 
 /** Installs one buff of a player's strategy: (battle, the holder, the buff's parameters, strategy id). */
-export type BandInstaller = (battle: Battle, player: BattlePlayer, p: Rec, bandId: string) => void;
+export type BandInstaller = (battle: BattleApi, player: BattlePlayer, p: Rec, bandId: string) => void;
 
 /** The buff key (and effect source) of a strategy. */
 export const bandKey = (bandId: string): string => 'band:' + bandId;
 
 /** An effect record of the strategy on the unit. */
 export function bandFx(
-  battle: Battle,
+  battle: BattleApi,
   kind: FxKind,
   u: Unit | null | undefined,
   bandId: string,

@@ -2,8 +2,7 @@
  * daetoudri in battle: members carrying equipment deal more damage with every layer, and at the
  * upper tier gain ATK per piece they carry (more for an advanced piece).
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { bondLayers, directMods, isGoldenId, itemsOf, num, passiveBuff } from '../../support/index.js';
 import { DAETOUDRI, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
@@ -13,7 +12,7 @@ type Rec = Record<string, unknown>;
 export const DAETOUDRI_BUFF = 'bond:daetoudri';
 export const DAETOUDRI_ATK_BUFF = 'bond:daetoudri:atk';
 
-export function installDaetoudri(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function installDaetoudri(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const carriers = members.filter((u) => itemsOf(u).length > 0);
   if (carriers.length === 0) return;
   const apply = (): void => {

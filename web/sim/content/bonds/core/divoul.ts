@@ -2,8 +2,7 @@
  * divoul: members deal more damage, more again against cold or frozen enemies with every layer;
  * at the upper tier the player's cold wind blows over the whole field.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { divoulColdWind } from '../../devices/coldWind.js';
 import { bondLayers, num, passiveBuff } from '../../support/index.js';
 import { DIVOUL, upperTier } from './params.js';
@@ -13,7 +12,7 @@ type Rec = Record<string, unknown>;
 
 export const DIVOUL_BUFF = 'bond:divoul';
 
-export function installDivoul(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function installDivoul(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const base = num(p.base_damage_scale, 1);
   const exBase = num(p.base_ex_damage_scale, base);
   const exPerLayer = num(p.ex_damage_scale_per_stack);

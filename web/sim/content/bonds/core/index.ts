@@ -2,8 +2,7 @@
  * The eight core bonds: in battle, one installer per bond and player whose bond is active and has
  * members; between rounds, daetoudri's equipment at layer milestones.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { bondActive, bondMembers } from '../../support/index.js';
 import { installDaetoudri } from './daetoudri.js';
 import { installDivoul } from './divoul.js';
@@ -27,7 +26,7 @@ import { installToumael } from './toumael.js';
 
 type Rec = Record<string, unknown>;
 
-export type Installer = (battle: Battle, pid: string, p: Rec, members: readonly Unit[]) => void;
+export type Installer = (battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]) => void;
 
 /** Failures of one bond's installer are recorded under this label; the others still install. */
 export const INSTALL_LABEL = 'content:bonds';
@@ -53,7 +52,7 @@ export { onUnitDamaged, onUnitHit, registerRefresher } from './state.js';
  * isolation: one that throws is recorded and the later bonds and players still get theirs.
  */
 export function install(
-  battle: Battle,
+  battle: BattleApi,
   installers: readonly (readonly [string, Installer])[] = INSTALLERS,
 ): void {
   if (!Array.isArray(battle.players)) return;
@@ -66,7 +65,7 @@ export function install(
       if (!p) continue;
       const members = bondMembers(battle, pid, bondId);
       if (members.length === 0) continue;
-      battle._safe(() => installer(battle, pid, p, members), INSTALL_LABEL);
+      battle.safely(() => installer(battle, pid, p, members), INSTALL_LABEL);
     }
   }
 }

@@ -2,8 +2,7 @@
  * kaetral: standing ATK on every member that grows with the layers; at the upper tier, at battle
  * start, flying allies that carry a share of the own-bond operators' ATK and max HP.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import {
   bondLayers,
   bondRecord,
@@ -35,7 +34,7 @@ export function kaetralShare(record: Rec | null | undefined): number {
   return s > 0 && s <= MAX_SHARE ? s : DEFAULT_SHARE;
 }
 
-export function installKaetral(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function installKaetral(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const apply = (): void => {
     const atk = num(p.base_atk) + num(p.atk_per_stack) * bondLayers(battle, pid, KAETRAL);
     for (const u of members) passiveBuff(battle, u, KAETRAL_BUFF, directMods({ atk }));

@@ -3,9 +3,7 @@
  * and while hidden (and for a short window after) its hits may proc heavy true damage and fear,
  * with a pseudo-random chance that grows with every attempt of the player's members.
  */
-import type { Battle } from '../../../Battle.js';
-import type { DamagedContext } from '../../../hookContexts.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, DamagedContext, Unit } from '../../../contract/index.js';
 import { bondLayers, fxOn, num } from '../../support/index.js';
 import { KOUTOPEIR, upperTier } from './params.js';
 import { prdConstant } from './prd.js';
@@ -33,7 +31,7 @@ export function mayRoll(ctx: DamagedContext): boolean {
   return !tags.some((t) => typeof t === 'string' && (NO_ROLL_TAGS.has(t) || t.startsWith('bond:')));
 }
 
-export function installKoutopeir(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function installKoutopeir(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const upper = upperTier(battle, pid, KOUTOPEIR, p);
   const isMember = new Set(members);
   const markEnd = ({ unit }: { unit: Unit }): void => {

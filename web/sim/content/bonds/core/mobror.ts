@@ -3,9 +3,7 @@
  * layers raise; at the upper tier blocking members pulse true damage and a short stun around them,
  * and members blocking nothing follow each attack with true damage.
  */
-import type { Battle } from '../../../Battle.js';
-import type { DamagedContext } from '../../../hookContexts.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, DamagedContext, Unit } from '../../../contract/index.js';
 import { bondLayers, directMods, fxOn, num, onField, passiveBuff } from '../../support/index.js';
 import { MOBROR, upperTier } from './params.js';
 import { onUnitDamaged, registerRefresher } from './state.js';
@@ -16,7 +14,7 @@ export const MOBROR_BUFF = 'bond:mobror';
 const MOBROR_TAG = 'bond:mobror';
 const MOBROR_TAGS: readonly string[] = Object.freeze([MOBROR_TAG]);
 
-export function installMobror(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function installMobror(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   let deployments = 0;
   const apply = (): void => {
     const cap =

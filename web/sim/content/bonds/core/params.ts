@@ -1,5 +1,5 @@
 /** The core bonds' battle parameters and the tier test their upper-tier effects ask. */
-import type { Battle } from '../../../Battle.js';
+import type { BattleApi } from '../../../contract/index.js';
 import { bondRecord, bondState, bondTier, buffParams, num, tablesOf } from '../../support/index.js';
 
 type Rec = Record<string, unknown>;
@@ -32,7 +32,7 @@ export const PREINOTHI_SHARE_KEY = 'act2autochess_bond_eff_preinothi[share]';
 export const POWER_COUNT = 'power_bond_char_cnt';
 
 /** A core bond's battle parameters (`bb` with `bbStr` over it), or null. */
-export function bondBb(battle: Battle, bondId: string): Rec | null {
+export function bondBb(battle: BattleApi, bondId: string): Rec | null {
   const key = BATTLE_KEYS[bondId];
   return key ? buffParams(bondRecord(tablesOf(battle), bondId), key) : null;
 }
@@ -41,7 +41,7 @@ export function bondBb(battle: Battle, bondId: string): Rec | null {
  * Whether the player's bond stands at the tier of `count` members: by the live count, or by the
  * tier the match gave when the count is one of the bond's thresholds. A missing count holds.
  */
-export function reached(battle: Battle, pid: unknown, bondId: string, count: unknown): boolean {
+export function reached(battle: BattleApi, pid: unknown, bondId: string, count: unknown): boolean {
   const s = bondState(battle, pid, bondId);
   if (s?.active !== true) return false;
   const n = num(count, 0);
@@ -53,5 +53,5 @@ export function reached(battle: Battle, pid: unknown, bondId: string, count: unk
 }
 
 /** The upper tier of the bond, by its parameters' member count. */
-export const upperTier = (battle: Battle, pid: unknown, bondId: string, p: Rec): boolean =>
+export const upperTier = (battle: BattleApi, pid: unknown, bondId: string, p: Rec): boolean =>
   reached(battle, pid, bondId, p[POWER_COUNT]);

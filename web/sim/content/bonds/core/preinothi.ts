@@ -3,8 +3,7 @@
  * timer (layers lengthen it); at the upper tier each stack also adds ATK. Under its strategy the
  * bond gives no ATK stacks and instead lends the caster's equipment to the operators around it.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { lendItemEffects } from '../../items/battle/grants.js';
 import {
   alliesAround,
@@ -32,7 +31,7 @@ const DEFAULT_MAX_STACKS = 25;
 const DEFAULT_LEND_TIER = 5;
 const SHARE_FX_KEY = 'groula';
 
-export function installPreinothi(battle: Battle, pid: string, main: Rec, members: readonly Unit[]): void {
+export function installPreinothi(battle: BattleApi, pid: string, main: Rec, members: readonly Unit[]): void {
   const band = player(battle, pid)?.bandId ?? null;
   const share = buffParams(bondRecord(tablesOf(battle), PREINOTHI), PREINOTHI_SHARE_KEY);
   const variant = !!share && typeof band === 'string' && band !== '' && share.valid_in_band === band;

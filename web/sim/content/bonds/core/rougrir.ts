@@ -4,10 +4,7 @@
  * bond gains their tiers in layers); at the upper tier the first members by position get one free
  * revive on the spot.
  */
-import type { Battle } from '../../../Battle.js';
-import { FORCED_EXIT } from '../../../constants.js';
-import { mitigate } from '../../../damage.js';
-import type { Unit } from '../../../units.js';
+import { type BattleApi, FORCED_EXIT, mitigate, type Unit } from '../../../contract/index.js';
 import { deploymentOf } from '../../items/battle/savers.js';
 import {
   allyAt,
@@ -38,17 +35,17 @@ export const DEVOUR_STEPS = 64;
 const SRC = 'bond:' + ROUGRIR;
 
 /** Withdrawn right after the initial deployment because it ended its last combat knocked out. */
-export const downSinceStart = (battle: Battle, u: Unit): boolean =>
+export const downSinceStart = (battle: BattleApi, u: Unit): boolean =>
   isOp(u) && !u.alive && u.removeReason === FORCED_EXIT && u.carry?.down === true && battle.isDown(u);
 
 /** Column ascending (from the field's right for a mirrored board), then top row first, then id. */
-export function devourOrder(battle: Battle, pid: unknown, units: readonly Unit[]): Unit[] {
+export function devourOrder(battle: BattleApi, pid: unknown, units: readonly Unit[]): Unit[] {
   const sign = player(battle, pid)?.mirror ? -1 : 1;
   return [...units].sort((a, b) => sign * (a.tileC - b.tileC) || b.tileR - a.tileR || a.id - b.id);
 }
 
 /** The operator a unit faces: a living one on the next tile, else one lying there since the start. */
-function unitInFront(battle: Battle, pid: unknown, x: Unit): Unit | null {
+function unitInFront(battle: BattleApi, pid: unknown, x: Unit): Unit | null {
   const [r, c] = frontTile(x);
   const standing = allyAt(battle, r, c, pid);
   if (standing) return isOp(standing) ? standing : null;
@@ -56,11 +53,11 @@ function unitInFront(battle: Battle, pid: unknown, x: Unit): Unit | null {
   return lying && lying.ownerId === pid && downSinceStart(battle, lying) ? lying : null;
 }
 
-const present = (battle: Battle, members: readonly Unit[]): Unit[] =>
+const present = (battle: BattleApi, members: readonly Unit[]): Unit[] =>
   members.filter((u) => isOp(u) && (onField(u) || downSinceStart(battle, u)));
 
 /** The battle-start devour: every member marks the chain in front of it, then the marks resolve. */
-export function devour(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function devour(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const isMember = new Set(members);
   const marksOf = new Map<Unit, Unit[]>();
   const pairs: [Unit, Unit][] = [];
@@ -106,7 +103,7 @@ export function devour(battle: Battle, pid: string, p: Rec, members: readonly Un
   }
 }
 
-export function installRougrir(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function installRougrir(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const apply = (): void => {
     const hp = num(p.base_max_hp) + num(p.max_hp_per_stack) * bondLayers(battle, pid, ROUGRIR);
     for (const u of members) passiveBuff(battle, u, ROUGRIR_BUFF, directMods({ hp }));

@@ -3,9 +3,7 @@
  * player and bond into one callback after every gain of a scheduler pass), and one `hit` and one
  * `damaged` handler that dispatch by source unit to the functions the bonds registered for it.
  */
-import type { Battle } from '../../../Battle.js';
-import type { DamagedContext, HitContext } from '../../../hookContexts.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, DamagedContext, HitContext, Unit } from '../../../contract/index.js';
 import { battleStore } from '../../support/index.js';
 
 export const CORE_STORE = 'bonds:core';
@@ -24,7 +22,7 @@ interface CoreState {
   hooked: Set<'layerGain' | 'hit' | 'damaged'>;
 }
 
-const state = (battle: Battle): CoreState =>
+const state = (battle: BattleApi): CoreState =>
   battleStore<CoreState>(battle, CORE_STORE, () => ({
     refreshers: new Map(),
     pending: new Set(),
@@ -36,7 +34,7 @@ const state = (battle: Battle): CoreState =>
 const refreshKey = (pid: unknown, bondId: string): string => String(pid) + '|' + bondId;
 
 /** Runs `fn` after in-battle gains of the bond, once per scheduler pass, when the new layers are in. */
-export function registerRefresher(battle: Battle, pid: unknown, bondId: string, fn: Refresher): void {
+export function registerRefresher(battle: BattleApi, pid: unknown, bondId: string, fn: Refresher): void {
   const s = state(battle);
   const key = refreshKey(pid, bondId);
   const list = s.refreshers.get(key);
@@ -67,7 +65,7 @@ function addFor<F>(map: Map<Unit, F[]>, unit: Unit, fn: F): void {
 }
 
 /** `fn` sees every `hit` whose source is `unit`. */
-export function onUnitHit(battle: Battle, unit: Unit, fn: HitFn): void {
+export function onUnitHit(battle: BattleApi, unit: Unit, fn: HitFn): void {
   const s = state(battle);
   addFor(s.hitFns, unit, fn);
   if (s.hooked.has('hit')) return;
@@ -79,7 +77,7 @@ export function onUnitHit(battle: Battle, unit: Unit, fn: HitFn): void {
 }
 
 /** `fn` sees every `damaged` whose source is `unit`. */
-export function onUnitDamaged(battle: Battle, unit: Unit, fn: DamagedFn): void {
+export function onUnitDamaged(battle: BattleApi, unit: Unit, fn: DamagedFn): void {
   const s = state(battle);
   addFor(s.damagedFns, unit, fn);
   if (s.hooked.has('damaged')) return;

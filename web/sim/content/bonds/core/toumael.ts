@@ -2,8 +2,7 @@
  * toumael: a member's ammunition skill starts with more rounds, more with every layer; at the upper
  * tier every round any member fires adds ATK to all members, up to a cap.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
 import { TOUMAEL, upperTier } from './params.js';
 
@@ -15,7 +14,7 @@ export const AMMO_PRIORITY = -10;
 /** A product meant to be whole may land a hair below it in binary: floor with a little room. */
 const FLOOR_EPS = 1e-9;
 
-export function installToumael(battle: Battle, pid: string, p: Rec, members: readonly Unit[]): void {
+export function installToumael(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {
   const isMember = new Set(members);
   battle.on(
     'skillStart',

@@ -2,8 +2,7 @@
  * Bounty leaders whose abilities change how they attack: the burning, self-blasting slime leader,
  * the grenadier, the axe leader's fury, the frost chain caster and the vine leader.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { lowHpBuff, maxTargets, noAirTargets, skill } from '../archetypes.js';
 import { splashAttack } from '../area.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
@@ -89,7 +88,7 @@ export function grenadier(rec: AbilityRecord): Ability[] {
   const cut = -(T(rec, 'defdown.def') ?? 0);
   const defDown =
     cut !== 0
-      ? (b: Battle, e: Unit, u: Unit) =>
+      ? (b: BattleApi, e: Unit, u: Unit) =>
           b.applyStatus(u, 'defDown', { duration: SKULSR_DEFDOWN_DUR, value: cut, source: e })
       : undefined;
   return [
@@ -132,7 +131,7 @@ export function axeLeader(rec: AbilityRecord): Ability[] {
 }
 
 /** The next operator of the chain: first in ally order within `r` of `from` that it has not hit. */
-const nextLink = (b: Battle, e: Unit, from: Unit, r: number, hit: ReadonlySet<Unit>): Unit | null =>
+const nextLink = (b: BattleApi, e: Unit, from: Unit, r: number, hit: ReadonlySet<Unit>): Unit | null =>
   areaAllies(b, e, from.x, from.y, r).find((u) => !hit.has(u)) ?? null;
 
 /** The enemy of `list` nearest to `from`; equal distances go to the earlier spawn. */

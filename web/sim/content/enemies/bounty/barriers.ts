@@ -2,9 +2,7 @@
  * Bounty leaders that guard themselves: the sand leader's opening barrier and its two sand skills,
  * and the rock leader's refreshed barrier with its growing strength.
  */
-import type { Battle } from '../../../Battle.js';
-import { aggroCmp } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
+import { aggroCmp, type BattleApi, type Unit } from '../../../contract/index.js';
 import { lowHpBuff, skill } from '../archetypes.js';
 import { type ArtsBarrierAbility, artsBarrier } from '../barrier.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
@@ -23,7 +21,7 @@ const SAND_STORM_TICK_S = 1;
 type MaxHpOrder = 'highest' | 'lowest';
 
 /** The targetable operator with the highest or lowest maximum HP; equal ones in aggro order. */
-function byMaxHp(b: Battle, e: Unit, order: MaxHpOrder): Unit | null {
+function byMaxHp(b: BattleApi, e: Unit, order: MaxHpOrder): Unit | null {
   const sign = order === 'highest' ? -1 : 1;
   const list = allTargets(b, e).sort((p, q) => sign * (p.maxHp - q.maxHp) || aggroCmp(p, q));
   return list[0] ?? null;
@@ -38,7 +36,7 @@ export function sandLeader(rec: AbilityRecord): (Ability | null)[] {
   const fury = lowHpBuff(T(rec, 'enrage.hp_ratio') ?? 0.5, {
     dmgDealtMul: T(rec, 'enrage.damage_scale') ?? 1,
   });
-  const anyTarget = (b: Battle, e: Unit) => allTargets(b, e).length > 0;
+  const anyTarget = (b: BattleApi, e: Unit) => allTargets(b, e).length > 0;
   const drift = skillOf(rec, 'DriftSand');
   const driftSand = skill(
     drift,
@@ -108,7 +106,7 @@ export function rockLeader(rec: AbilityRecord): (Ability | null)[] {
       });
     },
   };
-  const renew = (b: Battle, e: Unit) => {
+  const renew = (b: BattleApi, e: Unit) => {
     if (amount > 0) barrier.refresh(b, e, barrier);
   };
   return [barrier, strength, skill(refresh, renew)];

@@ -1,6 +1,5 @@
 /** What the bounty leaders' kits share: data counts, the base attack radius and the tile marks. */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { areaAlliesInTiles, targetAndArea } from '../select.js';
 
 /** A count read from the data: a whole number of at least 0; a missing or broken one is `fallback`. */
@@ -18,7 +17,7 @@ export const unableToAct = (e: Unit): boolean => !e.canAct || !!e.flags.sleep;
 
 /** A marked ally (wherever it stands, while it stands) and the area selection on the tile and the four beside it. */
 export const plusVictims = (
-  b: Battle,
+  b: BattleApi,
   e: Unit,
   [row, col]: readonly [number, number],
   marked: Unit | null = null,

@@ -2,8 +2,7 @@
  * Bounty leaders whose presence weakens the operators: the tombstone leader's field over the whole
  * battle with its drain of deployment points, and the blade leader's domain around itself.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { noAirTargets, skill, tileOf } from '../archetypes.js';
 import { splashAttack } from '../area.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
@@ -23,7 +22,7 @@ const TOMB_MUL = 0.5;
 const TOMB_REDEPLOY_MUL = 2;
 
 /** Every operator and summon on the field, stealthed and airborne ones included: a field picks nobody. */
-const onField = (b: Battle): Unit[] =>
+const onField = (b: BattleApi): Unit[] =>
   b.allyUnits.filter((a) => a.alive && a.deployed && a.kind !== 'device');
 
 /** Splashing grenades of its own, a field that halves ATK and DEF and doubles redeploy, a DP drain, a shield. */

@@ -1,5 +1,5 @@
 /** The bounty leaders without a second form: one switch from the enemy key to its ability list. */
-import type { Unit } from '../../../units.js';
+import type { Unit } from '../../../contract/index.js';
 import type { Ability, AbilityRecord } from '../record.js';
 import { axeLeader, frostCaster, grenadier, slimeLeader, vineLeader } from './attacks.js';
 import { rockLeader, sandLeader } from './barriers.js';

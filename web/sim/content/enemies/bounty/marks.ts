@@ -2,8 +2,7 @@
  * Bounty leaders that strike chosen operators after a mark: the delayed charges, the two knights'
  * plus-shaped strikes and the boulder thrower.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { maxTargets, skill, tileOf } from '../archetypes.js';
 import { type Ability, type AbilityRecord, skillOf } from '../record.js';
 import { areaAllies, areaAlliesInTiles, byPriority, targetAndArea, targetsNear } from '../select.js';
@@ -28,8 +27,8 @@ export function delayedCharges(rec: AbilityRecord): (Ability | null)[] {
   const bb = s?.bb ?? {};
   const scale = bb.atk_scale ?? 1;
   const reach = (e: Unit) => (bb.range_radius !== undefined ? bb.range_radius : baseRadius(e, 0));
-  const candidates = (b: Battle, e: Unit) => byPriority(e, targetsNear(b, e, reach(e)));
-  const plant = (b: Battle, e: Unit, marked: Unit) => {
+  const candidates = (b: BattleApi, e: Unit) => byPriority(e, targetsNear(b, e, reach(e)));
+  const plant = (b: BattleApi, e: Unit, marked: Unit) => {
     const x = marked.x;
     const y = marked.y;
     b.fx('telegraph', { x, y, r: C4_RADIUS, dur: C4_FUSE, kind: 'c4' });
@@ -42,7 +41,7 @@ export function delayedCharges(rec: AbilityRecord): (Ability | null)[] {
       }
     });
   };
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const n = e.hpRatio < C4_LOW_HP_RATIO ? C4_COUNT_LOW_HP : 1;
     for (const t of candidates(b, e).slice(0, n)) plant(b, e, t);
   };
@@ -64,19 +63,19 @@ export function plusAttacks(): Ability {
 
 /** Telegraphs a plus of tiles centred on `tile`; `land` runs when the mark is due. */
 function markPlus(
-  b: Battle,
+  b: BattleApi,
   e: Unit,
   tile: readonly [number, number],
   dur: number,
   kind: string,
-  land: (bt: Battle) => void,
+  land: (bt: BattleApi) => void,
 ): void {
   const [row, col] = tile;
   b.fx('telegraph', { x: col, y: row, r: MARK_RADIUS, dur, kind, tiles: 'plus', id: e.id });
   b.after(dur, land);
 }
 
-const explodePlus = (b: Battle, tile: readonly [number, number], kind: string) =>
+const explodePlus = (b: BattleApi, tile: readonly [number, number], kind: string) =>
   b.fx('explode', { x: tile[1], y: tile[0], r: MARK_RADIUS, kind, tiles: 'plus' });
 
 /** The melee knight: its partner rage, plus-shaped attacks and a charged strike on its blocker's tile. */
@@ -85,7 +84,7 @@ export function meleeKnight(rec: AbilityRecord, enemy: Unit): (Ability | null)[]
   const bb = s?.bb ?? {};
   const dur = bb.duration ?? 0;
   const scale = bb['dekght[aoe].atk_scale'] ?? bb.atk_scale ?? 1;
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const blocker = e.blockedBy;
     if (!blocker) return;
     const tile = tileOf(blocker);
@@ -112,8 +111,8 @@ export function rangedKnight(rec: AbilityRecord, enemy: Unit): (Ability | null)[
   const bb = s?.bb ?? {};
   const delay = bb['dekght_2[aoe].interval'] ?? 0;
   const scale = bb['dekght_2[aoe].atk_scale'] ?? 1;
-  const candidates = (b: Battle, e: Unit) => byPriority(e, targetsNear(b, e, baseRadius(e, ARROW_RADIUS)));
-  const fire = (b: Battle, e: Unit) => {
+  const candidates = (b: BattleApi, e: Unit) => byPriority(e, targetsNear(b, e, baseRadius(e, ARROW_RADIUS)));
+  const fire = (b: BattleApi, e: Unit) => {
     for (const marked of candidates(b, e).slice(0, ARROW_MARKS)) {
       const tile = tileOf(marked);
       markPlus(b, e, tile, delay, 'blastArrow', (bt) => {
@@ -137,12 +136,12 @@ export function boulderThrower(rec: AbilityRecord): (Ability | null)[] {
   const bb = s?.bb ?? {};
   const scale = bb.atk_scale ?? 1;
   const stun = bb.stun ?? 0;
-  const candidates = (b: Battle, e: Unit) =>
+  const candidates = (b: BattleApi, e: Unit) =>
     byPriority(
       e,
       targetsNear(b, e, rawRange(e, BOULDER_RADIUS)).filter((a) => !a.flags.stun),
     );
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const t = candidates(b, e)[0];
     if (!t) return;
     b.addProjectile({

@@ -2,9 +2,7 @@
  * Bounty leaders that move in ways of their own: the blinking assassin, the avenger that stands up
  * once and rushes at operators on its path, and the jet leader that takes off when blocked.
  */
-import type { Battle } from '../../../Battle.js';
-import { tileKey } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
+import { type BattleApi, tileKey, type Unit } from '../../../contract/index.js';
 import { lowHpBuff, skill } from '../archetypes.js';
 import { blinkForward, pathKeysAhead } from '../path.js';
 import { reborn } from '../rebirth.js';
@@ -30,7 +28,7 @@ export function blinkingAssassin(rec: AbilityRecord): (Ability | null)[] {
 }
 
 /** Operators it may pick within the rush radius on low ground of its path to the next checkpoint. */
-function prey(b: Battle, e: Unit): Unit[] {
+function prey(b: BattleApi, e: Unit): Unit[] {
   const ahead = pathKeysAhead(e);
   return targetsNear(b, e, RUSH_RADIUS).filter(
     (a) => b.grid.isLow(a.tileR, a.tileC) && ahead.has(tileKey(a.tileR, a.tileC)),
@@ -70,7 +68,7 @@ export function avenger(rec: AbilityRecord): (Ability | null)[] {
 export function jetLeader(rec: AbilityRecord): (Ability | null)[] {
   const s = skillOf(rec, 'TakeOff');
   const bb = s?.bb ?? {};
-  const land = (b: Battle, e: Unit) => {
+  const land = (b: BattleApi, e: Unit) => {
     if (!e.alive) return;
     b.addBuff(e, {
       key: LANDING_KEY,
@@ -80,7 +78,7 @@ export function jetLeader(rec: AbilityRecord): (Ability | null)[] {
       mods: { moveMul: SLOW_MOVE_MUL },
     });
   };
-  const takeOff = (b: Battle, e: Unit) => {
+  const takeOff = (b: BattleApi, e: Unit) => {
     b.addBuff(e, {
       key: TAKEOFF_KEY,
       duration: bb.duration ?? 0,

@@ -3,9 +3,7 @@
  * the operators around it; its second form is stealthed, pierces more, hits twice and empties the
  * skill points of the operators around it at every mark of HP lost.
  */
-import type { Battle } from '../../../Battle.js';
-import { areaSelectable } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
+import { areaSelectable, type BattleApi, type Unit } from '../../../contract/index.js';
 import { resist, skill } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { blinkForward } from '../path.js';
@@ -37,7 +35,7 @@ function clearSp(u: Unit): void {
   sk.charges = 0;
 }
 
-function pulse(b: Battle, e: Unit, r: number, disarm: number): void {
+function pulse(b: BattleApi, e: Unit, r: number, disarm: number): void {
   b.fx('explode', { x: e.x, y: e.y, r, kind: 'clearSp', id: e.id });
   for (const u of areaAllies(b, e, e.x, e.y, r)) {
     clearSp(u);

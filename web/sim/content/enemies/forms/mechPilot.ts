@@ -2,8 +2,7 @@
  * The walking machine: a ranged splash shooter that hits its blocker hard; its first knock-out
  * sets off a delayed blast and leaves a burning, unblockable pilot that only runs for the exit.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { noAirTargets } from '../archetypes.js';
 import { splashAttack } from '../area.js';
 import type { KindFactory } from '../kinds.js';
@@ -20,7 +19,7 @@ const SPLASH_TILES = 1;
 
 const onField = (e: Unit): boolean => e.alive && !e.removed;
 
-function bombAt(b: Battle, e: Unit, scale: number, stun: number): void {
+function bombAt(b: BattleApi, e: Unit, scale: number, stun: number): void {
   const x = e.x;
   const y = e.y;
   b.fx('telegraph', { x, y, r: MCM_BOMB_RADIUS, dur: MCM_BOMB_DELAY, kind: BOMB_KIND, id: e.id });
@@ -46,7 +45,7 @@ export const kitUglyThing: KindFactory = (rec) => {
   const runDef = T(rec, 'bird_run.def');
   const runRes = T(rec, 'bird_run.magic_resistance');
   const burn = T(rec, 'bird_run.damage') ?? 0;
-  const pilot = (b: Battle, e: Unit) => {
+  const pilot = (b: BattleApi, e: Unit) => {
     if (e.profile) e.profile.noAttack = true;
     const mods: Record<string, number> = { moveMul: 1 + runSpeed };
     if (runDef !== undefined) mods.defFlat = runDef - e.base.def;

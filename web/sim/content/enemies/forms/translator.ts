@@ -3,8 +3,7 @@
  * the form the operators call for: enough physical hits make an avenger, enough arts hits a
  * tactician, a block a ghost. Whichever comes first decides.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 import { replan, setForm, TRANSLATOR_CHANGE, wholeCount } from '../toolkit.js';
@@ -44,7 +43,7 @@ export interface TranslatorAbility extends Ability {
 
 const triggerCount = (v: number | undefined): number => wholeCount(v, 0) || TRIGGER_FALLBACK;
 
-function formBuff(b: Battle, e: Unit, rec: AbilityRecord, form: TranslatorForm): void {
+function formBuff(b: BattleApi, e: Unit, rec: AbilityRecord, form: TranslatorForm): void {
   const n = (k: string) => T(rec, `${FORM_PREFIX[form]}.${k}`) ?? 0;
   const dataMove = e.def.moveSpeed || 1;
   const bat = n('base_attack_time');
@@ -79,7 +78,7 @@ export const kitTranslator: KindFactory = (rec) => {
   const physMax = triggerCount(T(rec, 'Passive.phy_max_count'));
   const artsMax = triggerCount(T(rec, 'Passive.magic_max_count'));
   const angerAtk = T(rec, 'Mode_Fuchou_Anger.atk') ?? 0;
-  const finish = (b: Battle, e: Unit) => {
+  const finish = (b: BattleApi, e: Unit) => {
     if (!e.alive || e.removed || a.done || !a.form) return;
     a.done = true;
     b.removeBuff(e, ORIGIN_KEY);
@@ -88,7 +87,7 @@ export const kitTranslator: KindFactory = (rec) => {
     arm(e, a.form);
     replan(e);
   };
-  const start = (b: Battle, e: Unit, form: TranslatorForm) => {
+  const start = (b: BattleApi, e: Unit, form: TranslatorForm) => {
     if (a.form || !e.alive) return;
     a.form = form;
     b.addBuff(e, {

@@ -3,8 +3,7 @@
  * first knock-out frees every prisoner, and it stands up as a melee killer whose every Nth attack
  * pierces DEF and strikes again.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import type { KindFactory } from '../kinds.js';
 import { freeAllPrisoners } from '../prisoners.js';
 import { reborn } from '../rebirth.js';
@@ -27,13 +26,13 @@ export interface WardenAbility extends Ability {
 }
 
 /** The operators the first form's skill attack stuns: this attack's targets first, then the nearest in target order. */
-function stunList(b: Battle, e: Unit, targets: readonly Unit[]): Unit[] {
+function stunList(b: BattleApi, e: Unit, targets: readonly Unit[]): Unit[] {
   const r = e.base.rangeRadius > 0 ? e.base.rangeRadius : STUN_RADIUS_FALLBACK;
   const near = byPriority(e, targetsNear(b, e, r));
   return [...targets.filter((t) => !near.includes(t)), ...near];
 }
 
-function killerBuff(b: Battle, e: Unit, rec: AbilityRecord): void {
+function killerBuff(b: BattleApi, e: Unit, rec: AbilityRecord): void {
   const bat = T(rec, 'enhance.base_attack_time') ?? 0;
   b.addBuff(e, {
     key: KILLER_KEY,

@@ -4,8 +4,7 @@
  * while cages hold its cast stands still. Knocked out, it frees them all, refills its HP over the
  * rebirth and stands up as a ranged attacker that hits twice, slowing the operators around it.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { reborn } from '../rebirth.js';
@@ -33,7 +32,7 @@ export interface WolfAbility extends Ability {
   waitUntil: number;
 }
 
-function awe(b: Battle, e: Unit): void {
+function awe(b: BattleApi, e: Unit): void {
   for (const u of auraAllies(b, e, e.x, e.y, WOLF_AWE_RADIUS)) {
     b.addBuff(u, {
       key: AWE_KEY,
@@ -46,7 +45,7 @@ function awe(b: Battle, e: Unit): void {
   }
 }
 
-const anyCage = (b: Battle): boolean => b.allyUnits.some((u) => fieldAlly(u) && u.hasBuff(FEAR_CAGE_KEY));
+const anyCage = (b: BattleApi): boolean => b.allyUnits.some((u) => fieldAlly(u) && u.hasBuff(FEAR_CAGE_KEY));
 
 interface CageNumbers {
   aspd: number;
@@ -54,7 +53,7 @@ interface CageNumbers {
   ramp: number;
 }
 
-function cage(b: Battle, e: Unit, u: Unit, n: CageNumbers): void {
+function cage(b: BattleApi, e: Unit, u: Unit, n: CageNumbers): void {
   const t0 = b.time;
   b.fx('beam', { x: e.x, y: e.y, from: e.id, to: u.id, kind: 'fearCage' });
   b.addBuff(u, {

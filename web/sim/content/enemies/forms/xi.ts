@@ -3,9 +3,7 @@
  * that blasts around it unless broken; its second form hits twice, strikes a second cross on the
  * farthest operator and raises its second barrier.
  */
-import type { Battle } from '../../../Battle.js';
-import { aggroCmp } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
+import { aggroCmp, type BattleApi, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { reborn } from '../rebirth.js';
@@ -22,13 +20,13 @@ interface XiState {
 }
 
 /** Every operator of the caster's area selection on the tile's row or column, within the reach. */
-function crossAt(b: Battle, e: Unit, row: number, col: number): Unit[] {
+function crossAt(b: BattleApi, e: Unit, row: number, col: number): Unit[] {
   return areaAlliesInTiles(b, e, row, col, 'box', XI_CROSS_REACH).filter(
     (u) => u.tileR === row || u.tileC === col,
   );
 }
 
-function strikeCross(b: Battle, e: Unit, on: Unit, scale: number): void {
+function strikeCross(b: BattleApi, e: Unit, on: Unit, scale: number): void {
   const row = on.tileR;
   const col = on.tileC;
   b.fx('telegraph', { x: col, y: row, r: XI_CROSS_REACH, kind: 'xiCross', tiles: 'plus', id: e.id });
@@ -36,7 +34,7 @@ function strikeCross(b: Battle, e: Unit, on: Unit, scale: number): void {
 }
 
 /** Targetable operators nearest first; equal distances by the engine's special priority. */
-function byDistance(b: Battle, e: Unit): Unit[] {
+function byDistance(b: BattleApi, e: Unit): Unit[] {
   return allTargets(b, e).sort((p, q) => unitDistance(e, p) - unitDistance(e, q) || aggroCmp(p, q));
 }
 

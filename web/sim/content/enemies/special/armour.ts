@@ -2,8 +2,7 @@
  * The armour: an entrance barrage on the healthiest ally's surroundings, harder hits away from its
  * blocker, and a cooldown that arms one multi-hit attack.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, skillOf, T } from '../record.js';
@@ -14,7 +13,7 @@ import { highest } from './siegeGun.js';
 const BARRAGE_DELAY_S = 0.5;
 const BARRAGE_FX_R = 1;
 
-function barrage(b: Battle, e: Unit, n: number): void {
+function barrage(b: BattleApi, e: Unit, n: number): void {
   const lock = highest(allTargets(b, e), (u) => u.hp);
   if (!lock) return;
   b.fx('telegraph', { x: lock.x, y: lock.y, r: BARRAGE_FX_R, kind: 'barrage', id: e.id });

@@ -2,7 +2,7 @@
  * The barrel carrier: fast and hard-hitting while it carries its barrel; its first unsilenced
  * attack sets the barrel down as a zone that speeds up and shields the enemies in it.
  */
-import type { Battle } from '../../../Battle.js';
+import type { BattleApi } from '../../../contract/index.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, skillOf, T } from '../record.js';
 
@@ -34,7 +34,7 @@ export const kitBarrel: KindFactory = (rec) => {
       let left = Math.max(1, Math.ceil(dur / BARREL_EVERY_S));
       // Not owned by the carrier: the zone outlives it.
       b.every(BARREL_EVERY_S, (host, entry) => {
-        const bt = host as Battle;
+        const bt = host as BattleApi;
         for (const o of bt.enemiesInRadius(x, y, BARREL_RADIUS)) {
           bt.addBuff(o, { key: BARREL_ZONE_KEY, duration: BARREL_BUFF_S, refresh: 'replace', mods });
         }

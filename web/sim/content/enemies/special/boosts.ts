@@ -2,8 +2,7 @@
  * Kinds that strengthen themselves or the other enemies: the war singer's song, the runner's
  * escape, the charger's growth, the shielded beast's guard and the healing apprentice's last heal.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { skill, taunt } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, skillOf, T } from '../record.js';
@@ -50,7 +49,7 @@ export const kitWarSinger: KindFactory = (rec) => {
 export const kitRunner: KindFactory = (rec) => {
   const s = skillOf(rec, 'StartRun');
   const dur = s?.bb.block_free_time ?? 0;
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     if (!(dur > 0)) return;
     b.addBuff(e, {
       key: RUN_KEY,

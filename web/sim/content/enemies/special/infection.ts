@@ -2,8 +2,7 @@
  * Kinds that infected ground makes worse: a caster whose attack takes everyone it can reach (and
  * everyone on infected ground while it stands on it), and the chimera that infection wakes for good.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import { onTerrain } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
@@ -39,7 +38,7 @@ export interface ChimeraAbility extends Ability {
   acc: number;
 }
 
-function pollute(b: Battle, e: Unit, u: Unit, damage: number): void {
+function pollute(b: BattleApi, e: Unit, u: Unit, damage: number): void {
   const at = u.mem[CHIMERA_AT];
   if (typeof at === 'number' && b.time - at < CHIMERA_AURA_EVERY - PULSE_AGE_EPS) return;
   u.mem[CHIMERA_AT] = b.time;
@@ -57,7 +56,7 @@ function chimera(rec: AbilityRecord): ChimeraAbility {
   const damage = T(rec, 'OrigAura.damage') ?? 0;
   const spMul = Math.max(0, 1 + (T(rec, 'OrigAura.sp_recover_ratio') ?? 0));
   /** True when this call woke it. */
-  const wake = (b: Battle, e: Unit): boolean => {
+  const wake = (b: BattleApi, e: Unit): boolean => {
     if (a.on || !onTerrain(b, e, INFECTION)) return false;
     a.on = true;
     rec.atkType = 'arts';

@@ -1,5 +1,5 @@
 /** The knights' partner rage: the first time another knight of either form leaves the field, the other rages for good. */
-import type { Unit } from '../../../units.js';
+import type { Unit } from '../../../contract/index.js';
 import { watchDeaths } from '../archetypes.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 

@@ -2,9 +2,7 @@
  * The siege gun: it locks the sturdiest ally in its reach and shells the 3 × 3 tiles around it ten
  * times, the healthiest ally there taking each shot, immune to control until the last shot.
  */
-import type { Battle } from '../../../Battle.js';
-import { ALLY_COLLIDER_RADIUS } from '../../../constants.js';
-import type { Unit } from '../../../units.js';
+import { ALLY_COLLIDER_RADIUS, type BattleApi, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { skillOf } from '../record.js';
@@ -31,7 +29,7 @@ export function highest(list: readonly Unit[], by: (u: Unit) => number): Unit | 
   return best;
 }
 
-const reachOf = (b: Battle, e: Unit): Unit[] => {
+const reachOf = (b: BattleApi, e: Unit): Unit[] => {
   const r = Math.max(0, e.base.rangeRadius || 0) + ALLY_COLLIDER_RADIUS;
   return allTargets(b, e).filter((a) => inReach(a, e, r));
 };
@@ -40,13 +38,13 @@ export const kitSiegeGun: KindFactory = (rec) => {
   const s = skillOf(rec, 'Cannon');
   const scale = s?.bb.atk_scale ?? 0;
   const life = CANNON_SHOTS * CANNON_EVERY;
-  const shoot = (b: Battle, e: Unit, row: number, col: number) => {
+  const shoot = (b: BattleApi, e: Unit, row: number, col: number) => {
     const t = highest(areaAlliesInTiles(b, e, row, col, 'box', 1), (u) => u.hpRatio);
     if (!t) return;
     b.fx('explode', { x: t.x, y: t.y, r: CANNON_SHOT_R, kind: 'cannon' });
     hurt(b, e, t, e.atk * scale, 'arts', { tags: ['cannon'] });
   };
-  const fire = (b: Battle, e: Unit) => {
+  const fire = (b: BattleApi, e: Unit) => {
     const lock = highest(reachOf(b, e), (u) => u.maxHp);
     if (!lock) return;
     const row = Math.round(lock.y) + 0;
@@ -58,7 +56,7 @@ export const kitSiegeGun: KindFactory = (rec) => {
     for (let i = 1; i <= CANNON_SHOTS; i++) {
       b.after(i * CANNON_EVERY, (host) => {
         if (i === CANNON_SHOTS) rec.immune = before;
-        if (e.alive) shoot(host as Battle, e, row, col);
+        if (e.alive) shoot(host as BattleApi, e, row, col);
       });
     }
   };

@@ -2,8 +2,7 @@
  * The abilities of three damage-over-time kinds that are written in their rows: the poison cloud
  * sent after a killer, the burning zone under a shell's target, and the boiling pulse.
  */
-import { PROJECTILE_SPEEDS } from '../../../constants.js';
-import type { Unit } from '../../../units.js';
+import { PROJECTILE_SPEEDS, type Unit } from '../../../contract/index.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 import { areaAllies } from '../select.js';

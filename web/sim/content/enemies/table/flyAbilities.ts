@@ -1,6 +1,5 @@
 /** The abilities written in two flying rows: the brood caster's skill and its seed flyers' dive. */
-import { MOVE_SCALE, TICK } from '../../../constants.js';
-import type { Unit } from '../../../units.js';
+import { MOVE_SCALE, TICK, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
 import { spawnChildren } from '../children.js';
 import { type Ability, type AbilityRecord, skillOf } from '../record.js';

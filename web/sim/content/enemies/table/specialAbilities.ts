@@ -2,7 +2,7 @@
  * The one-line abilities of special kinds written in their rows: the bonus against frozen targets,
  * the self-burn, the one-hit shield count and the frost blast's radius.
  */
-import { periodicDamage } from '../../../damage.js';
+import { periodicDamage } from '../../../contract/index.js';
 import { BOOM_RADIUS, deathBoom } from '../area.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, T } from '../record.js';

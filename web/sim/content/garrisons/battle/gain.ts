@@ -1,6 +1,5 @@
 /** Gain traits: events of the battle that add layers to the holder's bonds. */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, Unit } from '../../../contract/index.js';
 import {
   bondActive,
   frontTile,
@@ -22,10 +21,10 @@ const GAIN_REASON = 'garrison';
 const WATCHED_STATUS: Readonly<Record<number, string>> = Object.freeze({ 16: 'freeze' });
 const SLEEP_STUN: ReadonlySet<string> = new Set(['sleep', 'stun']);
 
-const colMates = (battle: Battle, u: Unit): Unit[] =>
+const colMates = (battle: BattleApi, u: Unit): Unit[] =>
   playerOps(battle, u.ownerId, { fieldOnly: true }).filter((o) => o.tileC === u.tileC);
 
-function targetBonds(battle: Battle, inst: TraitInstance): string[] {
+function targetBonds(battle: BattleApi, inst: TraitInstance): string[] {
   const pid = inst.unit.ownerId;
   const type = inst.bbStr.bond_type;
   if (type === 'bond_self') return unitBonds(battle, inst.unit).filter((id) => bondActive(battle, pid, id));
@@ -36,7 +35,7 @@ function targetBonds(battle: Battle, inst: TraitInstance): string[] {
   return idList(inst.bbStr.bond_id);
 }
 
-function amountOf(battle: Battle, inst: TraitInstance): number {
+function amountOf(battle: BattleApi, inst: TraitInstance): number {
   const { bb } = inst;
   switch (inst.bbStr.bond_add_type) {
     case 'by_charcount_samerow':
@@ -48,7 +47,7 @@ function amountOf(battle: Battle, inst: TraitInstance): number {
   }
 }
 
-function conditionMet(battle: Battle, inst: TraitInstance): boolean {
+function conditionMet(battle: BattleApi, inst: TraitInstance): boolean {
   const need = num(inst.bb.check_count, 0);
   switch (inst.bbStr.conditionkey) {
     case 'character_same_row':
@@ -61,7 +60,7 @@ function conditionMet(battle: Battle, inst: TraitInstance): boolean {
 }
 
 /** One firing of a gain trait: the layers really added (0 when nothing was). */
-export function fireGain(battle: Battle, inst: TraitInstance): number {
+export function fireGain(battle: BattleApi, inst: TraitInstance): number {
   if (!conditionMet(battle, inst)) return 0;
   const bonds = targetBonds(battle, inst);
   if (bonds.length === 0) return 0;
@@ -79,9 +78,9 @@ export function fireGain(battle: Battle, inst: TraitInstance): number {
   return added;
 }
 
-type GainInstaller = (battle: Battle, list: TraitInstance[]) => void;
+type GainInstaller = (battle: BattleApi, list: TraitInstance[]) => void;
 
-const fireAll = (battle: Battle, list: readonly TraitInstance[] | undefined): void => {
+const fireAll = (battle: BattleApi, list: readonly TraitInstance[] | undefined): void => {
   for (const inst of list ?? []) fireGain(battle, inst);
 };
 

@@ -1,7 +1,5 @@
 /** Hit modifiers: more damage against tagged or bound targets, and the weakness conversion. */
-import type { Battle } from '../../../Battle.js';
-import { type DamageInfo, mitigate } from '../../../damage.js';
-import type { Unit } from '../../../units.js';
+import { type BattleApi, type DamageInfo, mitigate, type Unit } from '../../../contract/index.js';
 import { num } from '../../support/index.js';
 import { byUnit, type TraitInstance } from './instances.js';
 import { DAMAGE_SCALE_READER } from './readers.js';
@@ -49,7 +47,7 @@ export function weaknessType(source: Unit | null, target: Unit, dmg: DamageInfo)
 }
 
 /** The `hit` hooks of the attack-enemy, damage-scale and weakness traits, each only when used. */
-export function installHits(battle: Battle, grouped: Map<string, TraitInstance[]>): void {
+export function installHits(battle: BattleApi, grouped: Map<string, TraitInstance[]>): void {
   const scaling = [...(grouped.get(ATTACK_ENEMY) ?? []), ...(grouped.get(DAMAGE_SCALE_READER) ?? [])];
   if (scaling.length > 0) {
     // Per unit its attack-enemy entries first, then its damage-scale entries.

@@ -3,7 +3,7 @@
  * the first deployment, then one installer per effect key in use, the hit modifiers and the layer
  * readers. Each part installs in isolation: one bad record does not cost the other traits.
  */
-import type { Battle } from '../../../Battle.js';
+import type { BattleApi } from '../../../contract/index.js';
 import { fxOn } from '../../support/index.js';
 import { GAIN_INSTALLERS } from './gain.js';
 import { installHits } from './hits.js';
@@ -18,22 +18,22 @@ export { READERS, stepsOf } from './readers.js';
 
 const INSTALLERS = Object.freeze({ ...GAIN_INSTALLERS, ...STAT_INSTALLERS });
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   const set = new TraitSet();
   collectOwn(battle, set);
   if (set.all.length > 0) installTraits(battle, set);
 }
 
 /** Grants, then every installer, for a battle's own instances (already collected, at least one). */
-export function installTraits(battle: Battle, set: TraitSet): void {
-  battle._safe(() => resolveGrants(battle, set), TRAITS_LABEL);
+export function installTraits(battle: BattleApi, set: TraitSet): void {
+  battle.safely(() => resolveGrants(battle, set), TRAITS_LABEL);
   const grouped = byKey(set.all);
   for (const [key, list] of grouped) {
     const installer = Object.hasOwn(INSTALLERS, key) ? INSTALLERS[key as keyof typeof INSTALLERS] : undefined;
-    if (installer) battle._safe(() => installer(battle, list), TRAITS_LABEL);
+    if (installer) battle.safely(() => installer(battle, list), TRAITS_LABEL);
   }
-  battle._safe(() => installHits(battle, grouped), TRAITS_LABEL);
-  battle._safe(() => installReaders(battle, grouped), TRAITS_LABEL);
+  battle.safely(() => installHits(battle, grouped), TRAITS_LABEL);
+  battle.safely(() => installReaders(battle, grouped), TRAITS_LABEL);
   if (set.granted.length === 0) return;
   battle.on('battleStart', () => {
     for (const inst of set.granted) {

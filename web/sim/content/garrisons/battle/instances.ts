@@ -1,8 +1,6 @@
 /** Trait instances of one battle: one per (unit, garrison id), own traits first, then grants. */
 import { isRecord } from '../../../../shared/guards.js';
-import type { Battle } from '../../../Battle.js';
-import { frontOf } from '../../../dir.js';
-import type { Unit } from '../../../units.js';
+import { type BattleApi, frontOf, type Unit } from '../../../contract/index.js';
 import { type GameTables, garrisonRecord, isMember, isOp, num, tablesOf } from '../../support/index.js';
 
 type Rec = Record<string, unknown>;
@@ -97,7 +95,7 @@ export class TraitSet {
 }
 
 /** Own instances from each operator's `garrisonIds`, in ally order and id order. */
-export function collectOwn(battle: Battle, set: TraitSet): void {
+export function collectOwn(battle: BattleApi, set: TraitSet): void {
   const tables = tablesOf(battle);
   for (const u of battle.allyUnits) {
     if (!isOp(u)) continue;
@@ -108,11 +106,11 @@ export function collectOwn(battle: Battle, set: TraitSet): void {
   }
 }
 
-const ownOps = (battle: Battle, granter: Unit): Unit[] =>
+const ownOps = (battle: BattleApi, granter: Unit): Unit[] =>
   battle.allyUnits.filter((u) => isOp(u) && !u.removed && u.ownerId === granter.ownerId);
 
 /** Who receives a grant, read on the home tiles before any deployment. */
-export function grantTargets(battle: Battle, inst: TraitInstance): Unit[] {
+export function grantTargets(battle: BattleApi, inst: TraitInstance): Unit[] {
   const granter = inst.unit;
   const check = text(inst.bbStr.check_bond_id);
   const passes = (u: Unit | null | undefined): u is Unit =>
@@ -137,7 +135,7 @@ export function grantTargets(battle: Battle, inst: TraitInstance): Unit[] {
 }
 
 /** Grants of the `ADD_BOND` instances present now: a granted trait never grants further. */
-export function resolveGrants(battle: Battle, set: TraitSet): void {
+export function resolveGrants(battle: BattleApi, set: TraitSet): void {
   const tables = tablesOf(battle);
   for (const inst of [...set.all]) {
     if (inst.key !== GRANT_KEY) continue;

@@ -1,6 +1,5 @@
 /** Layer readers: buffs scaled by the step count of the layers of listed bonds. */
-import type { Battle } from '../../../Battle.js';
-import type { ModRecord } from '../../../buffs.js';
+import type { BattleApi, ModRecord } from '../../../contract/index.js';
 import { bondActive, bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
 import { byKey, byUnit, idList, TRAITS_LABEL, type TraitInstance } from './instances.js';
 import { buffKey, setNonZero } from './stats.js';
@@ -19,7 +18,7 @@ export const READERS: readonly string[] = Object.freeze([
 const REDEPLOY_FLOOR = 0.05;
 
 /** The reader's step count over the listed bonds active for the holder's player. */
-export function stepsOf(battle: Battle, inst: TraitInstance): number {
+export function stepsOf(battle: BattleApi, inst: TraitInstance): number {
   inst.bondIds ??= Object.freeze(idList(inst.bbStr.bond_id));
   const pid = inst.unit.ownerId;
   let sum = 0;
@@ -37,7 +36,7 @@ function attrMods(inst: TraitInstance, k: number): ModRecord {
 }
 
 /** Gives (or removes) the timed deployment buff at the stored step count for `seconds`. */
-function timedBuff(battle: Battle, inst: TraitInstance, seconds: number): void {
+function timedBuff(battle: BattleApi, inst: TraitInstance, seconds: number): void {
   const k = Math.max(0, inst.k);
   const key = buffKey(inst);
   if (!(k > 0) || !(seconds > 0)) {
@@ -48,7 +47,7 @@ function timedBuff(battle: Battle, inst: TraitInstance, seconds: number): void {
   battle.addBuff(inst.unit, { key, mods, duration: seconds, refresh: 'replace' });
 }
 
-function applyReader(battle: Battle, inst: TraitInstance): void {
+function applyReader(battle: BattleApi, inst: TraitInstance): void {
   const k = stepsOf(battle, inst);
   if (k === inst.k) return;
   inst.k = k;
@@ -76,11 +75,11 @@ function applyReader(battle: Battle, inst: TraitInstance): void {
 }
 
 /** Applies every reader now and again once per scheduler phase after layer gains. */
-export function installReaders(battle: Battle, grouped: Map<string, TraitInstance[]>): void {
+export function installReaders(battle: BattleApi, grouped: Map<string, TraitInstance[]>): void {
   const readers = READERS.flatMap((key) => grouped.get(key) ?? []);
   if (readers.length === 0) return;
   const recompute = (): void => {
-    for (const inst of readers) battle._safe(() => applyReader(battle, inst), TRAITS_LABEL);
+    for (const inst of readers) battle.safely(() => applyReader(battle, inst), TRAITS_LABEL);
   };
   recompute();
   let pending = false;

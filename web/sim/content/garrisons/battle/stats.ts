@@ -1,6 +1,5 @@
 /** Stat traits: match-long buffs applied once at install. */
-import type { Battle } from '../../../Battle.js';
-import type { ModRecord } from '../../../buffs.js';
+import type { BattleApi, ModRecord } from '../../../contract/index.js';
 import { directMods, num, passiveBuff } from '../../support/index.js';
 import type { TraitInstance } from './instances.js';
 
@@ -11,7 +10,7 @@ export function setNonZero(mods: ModRecord, stat: string, v: number): void {
   if (v !== 0 && Number.isFinite(v)) mods[stat] = v;
 }
 
-function gainBuff(battle: Battle, inst: TraitInstance): void {
+function gainBuff(battle: BattleApi, inst: TraitInstance): void {
   const mods: ModRecord = {};
   for (const [param, stat] of [
     ['atk', 'atkMul'],
@@ -24,7 +23,7 @@ function gainBuff(battle: Battle, inst: TraitInstance): void {
   passiveBuff(battle, inst.unit, buffKey(inst), mods);
 }
 
-function globalBuff(battle: Battle, inst: TraitInstance): void {
+function globalBuff(battle: BattleApi, inst: TraitInstance): void {
   const { bb } = inst;
   const mods = directMods({ atk: num(bb.atk, 0), hp: num(bb.max_hp, 0) });
   setNonZero(mods, 'spRecoveryFlat', num(bb.sp_recovery_per_sec, 0));
@@ -32,7 +31,7 @@ function globalBuff(battle: Battle, inst: TraitInstance): void {
   passiveBuff(battle, inst.unit, buffKey(inst), mods);
 }
 
-export const STAT_INSTALLERS: Readonly<Record<string, (battle: Battle, list: TraitInstance[]) => void>> =
+export const STAT_INSTALLERS: Readonly<Record<string, (battle: BattleApi, list: TraitInstance[]) => void>> =
   Object.freeze({
     GAIN_BUFF: (battle, list) => {
       for (const inst of list) gainBuff(battle, inst);

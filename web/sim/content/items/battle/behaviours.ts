@@ -2,10 +2,13 @@
  * The general equipment's battle behaviours: three keyed by a buff's battle key and sixteen keyed by
  * the item key. Everything registers through the grant's Scope.
  */
-import type { Battle } from '../../../Battle.js';
-import type { ModRecord } from '../../../buffs.js';
-import { isHpLoss, periodicDamage } from '../../../damage.js';
-import type { Unit } from '../../../units.js';
+import {
+  type BattleApi,
+  isHpLoss,
+  type ModRecord,
+  periodicDamage,
+  type Unit,
+} from '../../../contract/index.js';
 import { alliesAround, directMods, frontTile, fxOn, onField, unitBonds } from '../../support/index.js';
 import { type BuffBehaviour, bp, chance, type ItemBehaviour, pnum } from './runtime.js';
 import { addShieldLayer, RETYPE_PRIO, weaknessRetype } from './savers.js';
@@ -101,7 +104,7 @@ const sideAura: BuffBehaviour = (battle, carrier, p, scope) => {
 const proc =
   (
     bbKey: string,
-    make: (battle: Battle, carrier: Unit, p: Rec) => ((t: Unit) => void) | null,
+    make: (battle: BattleApi, carrier: Unit, p: Rec) => ((t: Unit) => void) | null,
   ): ItemBehaviour =>
   (battle, carrier, rec, scope) => {
     const p = bp(rec, bbKey);

@@ -2,9 +2,7 @@
  * Equipment in battle: each equipped id becomes one grant whose Scope owns everything it installed,
  * and lending hands a lender's item effects to a neighbour for a while.
  */
-import type { Battle } from '../../../Battle.js';
-import type { ModRecord } from '../../../buffs.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, ModRecord, Unit } from '../../../contract/index.js';
 import {
   buffsOf,
   directMods,
@@ -79,7 +77,7 @@ export function hasBattleEffect(tables: GameTables, rec: Rec | null | undefined)
   );
 }
 
-function installParts(battle: Battle, unit: Unit, rec: Rec, scope: Scope, grant: Grant): void {
+function installParts(battle: BattleApi, unit: Unit, rec: Rec, scope: Scope, grant: Grant): void {
   for (const b of buffsOf(rec)) {
     if (b.bbKey === null) continue;
     if (STAT_BUFFS.has(b.bbKey)) {
@@ -94,7 +92,7 @@ function installParts(battle: Battle, unit: Unit, rec: Rec, scope: Scope, grant:
 
 /** One grant of the item on an operator, or null when it has no battle part. */
 export function installItem(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   itemId: string,
   options: { lent?: boolean } = {},
@@ -133,7 +131,7 @@ export function installItem(
 }
 
 /** Every operator's equipped items, in ally order then item order; nothing when nobody carries one. */
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   const carriers = battle.allyUnits.filter((u) => u.kind === 'op' && itemsOf(u).length > 0);
   if (carriers.length === 0) return;
   for (const u of carriers) for (const id of [...itemsOf(u)]) installItem(battle, u, id);
@@ -141,7 +139,7 @@ export function install(battle: Battle): void {
 
 /** The unit's live grants in grant order. */
 export function itemGrants(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
 ): { id: string; key: string; lent: boolean; until: number | null }[] {
   const grants = runtimeIfAny(battle)?.grants.get(unit);
@@ -157,7 +155,7 @@ export interface LendOptions {
 
 /** Lends the lender's own item effects to the receiver for a while; the number lent or refreshed. */
 export function lendItemEffects(
-  battle: Battle | null | undefined,
+  battle: BattleApi | null | undefined,
   from: Unit | null | undefined,
   to: Unit | null | undefined,
   options: LendOptions = {},

@@ -3,9 +3,7 @@
  * steam item hold, with four effects scaled per hammer type (burn, undying lock, attack speed,
  * tremble). A steam carrier of its bond gains every hammer type its player carries on the field.
  */
-import type { Battle } from '../../../Battle.js';
-import { hasHp } from '../../../damage.js';
-import type { Unit } from '../../../units.js';
+import { type BattleApi, hasHp, type Unit } from '../../../contract/index.js';
 import {
   buffsOf,
   fxOn,
@@ -110,7 +108,7 @@ function stateOf(rt: ItemRuntime, unit: Unit): HammerState {
 }
 
 /** The hammer types the player's operators on the field carry themselves, kept for half a second. */
-export function fieldHammers(battle: Battle, rt: ItemRuntime, playerId: unknown): ReadonlySet<HammerType> {
+export function fieldHammers(battle: BattleApi, rt: ItemRuntime, playerId: unknown): ReadonlySet<HammerType> {
   let cache: FieldHammers | undefined = rt.field.get(playerId);
   if (!cache) {
     cache = { t: Number.NEGATIVE_INFINITY, set: new Set() };
@@ -132,7 +130,7 @@ export function fieldHammers(battle: Battle, rt: ItemRuntime, playerId: unknown)
 }
 
 export function hammerMul(
-  battle: Battle,
+  battle: BattleApi,
   rt: ItemRuntime,
   unit: Unit,
   s: HammerState,
@@ -145,7 +143,7 @@ export function hammerMul(
 
 const hammerParams = (s: HammerState, type: HammerType): Rec | null => s.params[type] ?? s.steamP;
 
-export function hammerRefresh(battle: Battle, rt: ItemRuntime, unit: Unit, s: HammerState): void {
+export function hammerRefresh(battle: BattleApi, rt: ItemRuntime, unit: Unit, s: HammerState): void {
   const scope = s.scope;
   if (!scope) return;
   const p = hammerParams(s, 'aspd');
@@ -156,7 +154,7 @@ export function hammerRefresh(battle: Battle, rt: ItemRuntime, unit: Unit, s: Ha
   else battle.removeBuff(unit, scope.key('aspd'));
 }
 
-export function hammerAcquire(battle: Battle, rt: ItemRuntime, unit: Unit): HammerState {
+export function hammerAcquire(battle: BattleApi, rt: ItemRuntime, unit: Unit): HammerState {
   const s = stateOf(rt, unit);
   s.refs++;
   if (s.scope) return s;
@@ -221,7 +219,7 @@ export function hammerAcquire(battle: Battle, rt: ItemRuntime, unit: Unit): Hamm
   return s;
 }
 
-export function hammerRelease(battle: Battle, rt: ItemRuntime, unit: Unit, s: HammerState): void {
+export function hammerRelease(battle: BattleApi, rt: ItemRuntime, unit: Unit, s: HammerState): void {
   s.refs = Math.max(0, s.refs - 1);
   if (s.refs > 0 || !s.scope) {
     hammerRefresh(battle, rt, unit, s);
@@ -233,7 +231,7 @@ export function hammerRelease(battle: Battle, rt: ItemRuntime, unit: Unit, s: Ha
 }
 
 /** A hammer grant: one more own copy of its type for as long as the grant lives. */
-export function holdHammer(battle: Battle, unit: Unit, rec: Rec, scope: Scope, info: HammerInfo): void {
+export function holdHammer(battle: BattleApi, unit: Unit, rec: Rec, scope: Scope, info: HammerInfo): void {
   const rt = runtime(battle);
   const s = hammerAcquire(battle, rt, unit);
   s.own[info.type]++;

@@ -2,10 +2,7 @@
  * The per-battle item runtime record, the grant record and the tests every item behaviour shares:
  * bond membership, combo partners, the battle's chance draw and proc-damage tags.
  */
-import type { Battle } from '../../../Battle.js';
-import { perBattle } from '../../../battleState.js';
-import type { ScheduleEntry } from '../../../hooks.js';
-import type { Unit } from '../../../units.js';
+import { type BattleApi, perBattle, type ScheduleEntry, type Unit } from '../../../contract/index.js';
 import { bondActive, buffsOf, isMember, itemKeyOf, itemsOf, num, unitBonds } from '../../support/index.js';
 import type { Scope } from './scope.js';
 
@@ -52,7 +49,7 @@ export interface ItemRuntime {
 const runtimes = perBattle<ItemRuntime>();
 
 /** The battle's item runtime, made on first use with the hooks that keep the field cache honest. */
-export function runtime(battle: Battle): ItemRuntime {
+export function runtime(battle: BattleApi): ItemRuntime {
   const known = runtimes.get(battle);
   if (known) return known;
   const made: ItemRuntime = { grants: new Map(), hammers: new Map(), field: new Map(), undyingHook: null };
@@ -66,7 +63,7 @@ export function runtime(battle: Battle): ItemRuntime {
 }
 
 /** The runtime when it exists, without making it. */
-export const runtimeIfAny = (battle: Battle): ItemRuntime | null => runtimes.get(battle) ?? null;
+export const runtimeIfAny = (battle: BattleApi): ItemRuntime | null => runtimes.get(battle) ?? null;
 
 /** Tags of damage an item deals by itself. */
 export const procTags = (name: string): string[] => ['item', 'item:' + name];
@@ -75,21 +72,21 @@ export const isProc = (dmg: { tags?: readonly unknown[] } | null | undefined): b
   Array.isArray(dmg?.tags) && dmg.tags.includes('item');
 
 /** False at p ≤ 0, true without a draw at p ≥ 1, else one draw of the battle's generator. */
-export function chance(battle: Battle, p: number): boolean {
+export function chance(battle: BattleApi, p: number): boolean {
   if (!(p > 0)) return false;
   if (p >= 1) return true;
   return battle.rng() < p;
 }
 
 /** Whether the carrier counts as an operator of the bond for an item's effect. */
-export function memberOf(battle: Battle, unit: Unit | null | undefined, bondId: unknown): boolean {
+export function memberOf(battle: BattleApi, unit: Unit | null | undefined, bondId: unknown): boolean {
   if (unit?.kind !== 'op' || typeof bondId !== 'string' || bondId === '') return false;
   if (unitBonds(battle, unit).includes(bondId)) return true;
   return isMember(battle, unit, bondId) && bondActive(battle, unit.ownerId, bondId);
 }
 
 /** Whether the unit carries an item of the key: its own, or a live lent grant. */
-export function carries(battle: Battle, unit: Unit | null | undefined, key: string | null): boolean {
+export function carries(battle: BattleApi, unit: Unit | null | undefined, key: string | null): boolean {
   if (!unit || !key) return false;
   if (itemsOf(unit).some((id) => itemKeyOf(id) === key)) return true;
   const grants = runtimeIfAny(battle)?.grants.get(unit);
@@ -119,6 +116,6 @@ export const pnum = (p: Rec | null | undefined, name: string, fallback = 0): num
   num(p?.[name], fallback);
 
 /** A behaviour keyed by a buff's battle key: called with that buff's params. */
-export type BuffBehaviour = (battle: Battle, unit: Unit, params: Rec, scope: Scope) => void;
+export type BuffBehaviour = (battle: BattleApi, unit: Unit, params: Rec, scope: Scope) => void;
 /** A behaviour keyed by the item key: called with the concrete item record and the grant. */
-export type ItemBehaviour = (battle: Battle, unit: Unit, rec: Rec, scope: Scope, grant: Grant) => void;
+export type ItemBehaviour = (battle: BattleApi, unit: Unit, rec: Rec, scope: Scope, grant: Grant) => void;

@@ -2,9 +2,7 @@
  * Who stops a lethal hit, and in which order; the identity of a deployment that once-per-deployment
  * effects key on; and the combat operations the items share with the strategies.
  */
-import type { Battle } from '../../../Battle.js';
-import { type DamageInfo, mitigate } from '../../../damage.js';
-import type { Unit } from '../../../units.js';
+import { type BattleApi, type DamageInfo, mitigate, type Unit } from '../../../contract/index.js';
 import { fxOn, num } from '../../support/index.js';
 import type { BuffBehaviour, ItemBehaviour } from './runtime.js';
 import { bp } from './runtime.js';
@@ -36,7 +34,7 @@ export function revivedInPlace(unit: Unit | null | undefined): void {
 }
 
 /** Whether the unit holds a running hammer undying window of its current deployment. */
-export function holdsUndying(battle: Battle, unit: Unit | null | undefined): boolean {
+export function holdsUndying(battle: BattleApi, unit: Unit | null | undefined): boolean {
   const mem = unit?.mem;
   if (!unit || !mem || typeof mem.undyingAt !== 'string') return false;
   return (
@@ -78,7 +76,7 @@ export function weaknessRetype(
 
 /** One more whole-hit shield layer under `key`, up to `cap`; whether one was added. */
 export function addShieldLayer(
-  battle: Battle,
+  battle: BattleApi,
   target: Unit | null | undefined,
   key: string,
   cap = 1,

@@ -2,17 +2,24 @@
  * Everything one equipment grant installs goes through its Scope, so the grant can be taken back
  * whole: hooks, scheduled callbacks, buffs on any unit and extra clean-ups.
  */
-import type { Battle } from '../../../Battle.js';
-import { perBattle } from '../../../battleState.js';
-import type { BuffDescriptor, ModRecord } from '../../../buffs.js';
-import type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../../../hooks.js';
-import type { Unit } from '../../../units.js';
+import {
+  type AnyHookName,
+  type BattleApi,
+  type BuffDescriptor,
+  type EveryOptions,
+  type HookContextOf,
+  type HookHandle,
+  type ModRecord,
+  perBattle,
+  type ScheduleEntry,
+  type Unit,
+} from '../../../contract/index.js';
 import { passiveBuff } from '../../support/index.js';
 
 /** The live Scopes of a battle, so a disposed one leaves buffs another live one also placed. */
 const liveScopes = perBattle<Set<Scope>>();
 
-function liveOf(battle: Battle): Set<Scope> {
+function liveOf(battle: BattleApi): Set<Scope> {
   let set = liveScopes.get(battle);
   if (!set) {
     set = new Set();
@@ -22,7 +29,7 @@ function liveOf(battle: Battle): Set<Scope> {
 }
 
 export class Scope {
-  readonly battle: Battle;
+  readonly battle: BattleApi;
   readonly unit: Unit;
   readonly tag: string;
   hooks: HookHandle[] = [];
@@ -32,7 +39,7 @@ export class Scope {
   fns: (() => void)[] = [];
   disposed = false;
 
-  constructor(battle: Battle, unit: Unit, tag: string) {
+  constructor(battle: BattleApi, unit: Unit, tag: string) {
     this.battle = battle;
     this.unit = unit;
     this.tag = tag;
@@ -45,7 +52,7 @@ export class Scope {
 
   on<N extends AnyHookName>(
     name: N,
-    fn: (ctx: HookContextOf<N>, battle: Battle) => unknown,
+    fn: (ctx: HookContextOf<N>, battle: BattleApi) => unknown,
     priority = 0,
   ): HookHandle | null {
     if (this.disposed) return null;
@@ -54,14 +61,14 @@ export class Scope {
     return h;
   }
 
-  every(seconds: number, fn: (battle: Battle) => unknown, opts: EveryOptions = {}): ScheduleEntry | null {
+  every(seconds: number, fn: (battle: BattleApi) => unknown, opts: EveryOptions = {}): ScheduleEntry | null {
     if (this.disposed) return null;
     const e = this.battle.every(seconds, (b) => fn(b), { ...opts, owner: this.unit });
     this.scheds.push(e);
     return e;
   }
 
-  after(seconds: number, fn: (battle: Battle) => unknown): ScheduleEntry | null {
+  after(seconds: number, fn: (battle: BattleApi) => unknown): ScheduleEntry | null {
     if (this.disposed) return null;
     const e = this.battle.after(seconds, (b) => fn(b), { owner: this.unit });
     this.scheds.push(e);
@@ -111,7 +118,7 @@ export class Scope {
       }
     }
     // A failing clean-up is recorded and the rest still run.
-    for (const fn of this.fns) this.battle._safe(fn, this.tag + ':dispose', this.unit);
+    for (const fn of this.fns) this.battle.safely(fn, this.tag + ':dispose', this.unit);
     this.hooks = [];
     this.scheds = [];
     this.buffs = new Map();

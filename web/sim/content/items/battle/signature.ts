@@ -2,10 +2,7 @@
  * The set and bond signature items: most act only for an operator of one core bond and grow
  * stronger with a named partner item; both tests are made when the effect is used.
  */
-import type { Battle } from '../../../Battle.js';
-import type { ModRecord } from '../../../buffs.js';
-import type { PickProfile } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, ModRecord, PickProfile, Unit } from '../../../contract/index.js';
 import { contentInfo, directMods, fxOn, onField } from '../../support/index.js';
 import {
   bp,
@@ -31,7 +28,7 @@ const STEALTH_TICK_S = 0.25;
 const BASE_ASPD = 100;
 
 /** The enemies the carrier can target on its range tiles, in range-tile order. */
-function enemiesInRange(battle: Battle, carrier: Unit, override: PickProfile | null = null): Unit[] {
+function enemiesInRange(battle: BattleApi, carrier: Unit, override: PickProfile | null = null): Unit[] {
   const profile = (battle.effectiveProfile(carrier) ?? {}) as PickProfile;
   return battle.enemiesInKeys(
     carrier.rangeKeys ?? null,

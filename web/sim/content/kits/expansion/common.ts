@@ -4,18 +4,31 @@
  * the tier-1 library it follows its own rules, so that every group reads a number the same way.
  * Group files import only from here: a missing name would fail a whole group at load.
  */
-export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys } from '../../../body.js';
-export { aggregateMods } from '../../../buffs.js';
-export { CHAIN_RADIUS, COLS, PULL_STOP_RADIUS, PUSH_EFFECT_SKILLS, ROWS } from '../../../constants.js';
-export { hasHp, isHpLoss, mitigate } from '../../../damage.js';
-export { dirFromDelta, frontOf, offsetTile, rotateOffset, toLocal } from '../../../dir.js';
 export {
   absoluteRangeKeys,
+  aggregateMods,
   aggroCmp,
+  bodyDist,
+  bodyInKeys,
+  bodyInRadius,
+  bodyKeys,
+  CHAIN_RADIUS,
+  COLS,
   canTargetEnemy,
+  dirFromDelta,
   extendedGrid,
+  frontOf,
+  hasHp,
+  isHpLoss,
+  mitigate,
+  offsetTile,
+  PULL_STOP_RADIUS,
+  PUSH_EFFECT_SKILLS,
+  ROWS,
+  rotateOffset,
   sortEnemyTargets,
-} from '../../../targeting.js';
+  toLocal,
+} from '../../../contract/index.js';
 export { releaseSkillSummon } from '../../tokens/docking.js';
 export { TOKEN_IDS } from '../../tokens/ids.js';
 export { findSummonTile, summonToken, tileFree } from '../../tokens/placement.js';

@@ -1,5 +1,5 @@
 /** Hand-authored kits of expansion group 15, keyed by the normal piece's chess id. */
-import type { KitMap } from '../../kit.js';
+import type { KitMap } from '../../../contract/index.js';
 
 const kits: KitMap = Object.freeze({});
 

@@ -1,5 +1,5 @@
 /** `chess_char_1_05_a`: a sword guard whose attacks may surge, harder while its skill runs. */
-import type { KitBuilder } from '../../kit.js';
+import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { onHitBy } from './hooks.js';
 import { batMod, num, talentBb, traitBb } from './numbers.js';
@@ -8,7 +8,7 @@ const PROC_KEY = 'brupraer:proc';
 /** The surge lasts no longer than the attack that rolled it. */
 const PROC_S = 0.1;
 
-export const brupraerKit: KitBuilder = (bb, chess) => {
+export const brupraerKit: KitBuilder = (bb, chess): Kit => {
   const t1 = talentBb(chess, 0);
   const trait = traitBb(chess);
   const hpRatio = trait.hp_ratio;

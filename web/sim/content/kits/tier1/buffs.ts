@@ -1,8 +1,11 @@
 /** Buffs and auras of the tier-1 kits: permanent stat buffs, condition-held buffs, auras, reveal. */
-import type { Battle } from '../../../Battle.js';
-import { bodyInKeys } from '../../../body.js';
-import type { BuffDescriptor, ModRecord } from '../../../buffs.js';
-import type { Unit } from '../../../units.js';
+import {
+  type BattleApi,
+  type BuffDescriptor,
+  bodyInKeys,
+  type ModRecord,
+  type Unit,
+} from '../../../contract/index.js';
 import { up } from './units.js';
 
 /** An aura buff outlives its refresh interval by this much, so refreshes never leave a gap. */
@@ -30,7 +33,7 @@ function effectiveMods(mods: Mods): ModRecord | null {
 }
 
 /** A persistent talent buff under `key` (replacing an earlier one); nothing when no entry counts. */
-export function statBuff(battle: Battle, u: Unit, key: string, mods: Mods): void {
+export function statBuff(battle: BattleApi, u: Unit, key: string, mods: Mods): void {
   const kept = effectiveMods(mods);
   if (!kept) return;
   battle.addBuff(u, {
@@ -45,7 +48,7 @@ export function statBuff(battle: Battle, u: Unit, key: string, mods: Mods): void
 
 /** Keeps the buff under `key` on the unit exactly while it is up and `cond` holds. */
 export function toggleBuff(
-  battle: Battle,
+  battle: BattleApi,
   u: Unit,
   key: string,
   cond: () => boolean,
@@ -84,7 +87,7 @@ const storedValue = (data: Readonly<Record<string, unknown>>): number =>
   typeof data.value === 'number' ? data.value : 0;
 
 /** Gives the buff under `key` to every selected ally while the unit is on the field. */
-export function installAura(battle: Battle, u: Unit, o: AuraOptions): void {
+export function installAura(battle: BattleApi, u: Unit, o: AuraOptions): void {
   const value = o.value ?? 0;
   const interval = o.interval ?? DEFAULT_AURA_INTERVAL_S;
   battle.every(
@@ -113,7 +116,7 @@ export function installAura(battle: Battle, u: Unit, o: AuraOptions): void {
 }
 
 /** Cancels the stealth of enemies on the unit's current range, checked every `interval` s. */
-export function installReveal(battle: Battle, u: Unit, interval = DEFAULT_REVEAL_INTERVAL_S): void {
+export function installReveal(battle: BattleApi, u: Unit, interval = DEFAULT_REVEAL_INTERVAL_S): void {
   battle.every(
     interval,
     () => {

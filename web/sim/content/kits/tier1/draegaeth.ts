@@ -1,11 +1,11 @@
 /** `chess_char_1_02_a`: a protector whose skills harden it, with a permanent RES talent. */
-import type { KitBuilder } from '../../kit.js';
+import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { statBuff } from './buffs.js';
 import { num, skillBbOf, talentBb } from './numbers.js';
 
 const ALT = 'skchr_draegaeth_1';
 
-export const draegaethKit: KitBuilder = (bb, chess) => {
+export const draegaethKit: KitBuilder = (bb, chess): Kit => {
   const alt = skillBbOf(chess, ALT);
   const res = num(talentBb(chess, 0).magic_resistance);
   return {

@@ -2,9 +2,7 @@
  * `chess_char_1_01_a`: an ammunition sniper. Settled in, its skill holds more rounds; the elite piece
  * also lends rounds to a crewmate of its ship that fights with an ammunition skill.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { once } from './hooks.js';
 import { type Board, batMod, num, skillBbOf, skillText, talentBb } from './numbers.js';
@@ -27,7 +25,7 @@ const grants = new WeakMap<Unit, Map<Unit, Grant>>();
 const ammoRounds = (v: unknown, fallback: number): number => Math.max(1, Math.floor(num(v, fallback)));
 
 /** Adds every standing grant to an ammunition activation of its receiver; lapsed ones are dropped. */
-function installGrantReader(battle: Battle): void {
+function installGrantReader(battle: BattleApi): void {
   battle.on('skillStart', (ctx) => {
     const held = grants.get(ctx.unit);
     if (!held || ctx.skill.kind !== 'ammo') return;
@@ -40,7 +38,7 @@ function installGrantReader(battle: Battle): void {
   });
 }
 
-function installVeteran(battle: Battle, u: Unit, t: Board): void {
+function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
   const settleS = num(t.duration);
   const selfAmmo = num(t.self_ammo);
   const allyAmmo = num(t.ally_ammo);
@@ -87,7 +85,7 @@ function installVeteran(battle: Battle, u: Unit, t: Board): void {
   );
 }
 
-export const gokimKit: KitBuilder = (bb, chess, def) => {
+export const gokimKit: KitBuilder = (bb, chess, def): Kit => {
   const alt = skillBbOf(chess, ALT);
   const t1 = talentBb(chess, 0);
   return {

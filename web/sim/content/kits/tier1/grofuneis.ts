@@ -2,11 +2,14 @@
  * `chess_char_1_17_a`: a mystic that binds enemies with its attacks, never picks a bound enemy while
  * another is at hand, and whose default skill strikes every bound enemy in range.
  */
-import type { Battle } from '../../../Battle.js';
-import { addBlockedTargets } from '../../../blocking.js';
-import { sortEnemyTargets } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import {
+  addBlockedTargets,
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  sortEnemyTargets,
+  type Unit,
+} from '../../../contract/index.js';
 import { batMod, num, recGrid, skillRec, skillText, talentBb } from './numbers.js';
 
 const ALT = 'skchr_grofuneis_1';
@@ -19,12 +22,12 @@ const ANY_ENEMY = Object.freeze({ canHitFly: true });
 const bound = (e: Unit): boolean => e.hasFlag('bind');
 
 /** Enemies the unit may strike: targetable on its range, then those it blocks, each once. */
-function candidates(battle: Battle, u: Unit): Unit[] {
+function candidates(battle: BattleApi, u: Unit): Unit[] {
   const p = u.profile ?? null;
   return addBlockedTargets(u, p, battle.enemiesInKeys(u.rangeKeys ?? [], u, p));
 }
 
-export const grofuneisKit: KitBuilder = (bb, chess, def) => {
+export const grofuneisKit: KitBuilder = (bb, chess, def): Kit => {
   const rec = skillRec(chess, ALT);
   const alt = (rec?.bb ?? {}) as Record<string, unknown>;
   const t1 = talentBb(chess, 0);
@@ -68,13 +71,13 @@ export const grofuneisKit: KitBuilder = (bb, chess, def) => {
       },
     },
     trait: {
-      canAttack(battle: Battle, u: Unit): boolean {
+      canAttack(battle: BattleApi, u: Unit): boolean {
         if (candidates(battle, u).some((e) => !bound(e))) return true;
         // Refusing counts as finding nothing, so the branch keeps storing energy.
         u.trait.hadTarget = false;
         return false;
       },
-      afterHit(battle: Battle, u: Unit, target: Unit | null) {
+      afterHit(battle: BattleApi, u: Unit, target: Unit | null) {
         if (!target?.alive || target.side !== 'enemy') return;
         const p = prob * (u.skill?.active ? talentScale : 1);
         if (p > 0 && battle.rng.chance(Math.min(1, p)))

@@ -2,9 +2,7 @@
  * `grugraenKit`: an alchemist whose flask leaves a lingering cloud that burns ground enemies and
  * mends allies; its talent makes enemies in the cloud take more damage over time from anyone.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { zoneCentre } from './centre.js';
 import { once, spTimeBonus } from './hooks.js';
 import { instantKind, moduleBb, num, talentBb } from './numbers.js';
@@ -21,7 +19,7 @@ const ZONE_TAGS: readonly string[] = Object.freeze(['zone']);
 export const zonesOf = (u: Unit): number => num(u.mem.grugraenZones);
 
 /** Where a flask lands: the best ground enemy in range, else the best of any kind, else one tile ahead. */
-export function flaskCentre(battle: Battle, u: Unit): { x: number; y: number } {
+export function flaskCentre(battle: BattleApi, u: Unit): { x: number; y: number } {
   const target =
     enemiesInGrid(battle, u, null, { n: 1, groundOnly: true })[0] ??
     enemiesInGrid(battle, u, null, { n: 1 })[0] ??
@@ -30,7 +28,7 @@ export function flaskCentre(battle: Battle, u: Unit): { x: number; y: number } {
 }
 
 /** Damage over time on a withered enemy is multiplied by the wither it holds, from any source. */
-function installWither(battle: Battle): void {
+function installWither(battle: BattleApi): void {
   battle.on('hit', (ctx) => {
     if (ctx.target.side !== 'enemy' || !ctx.dmg.tags.some((t) => OVER_TIME_TAGS.includes(t))) return;
     const w = ctx.target.findBuff(WITHER_KEY);
@@ -40,7 +38,7 @@ function installWither(battle: Battle): void {
   });
 }
 
-export const grugraenKit: KitBuilder = (bb, chess, def) => {
+export const grugraenKit: KitBuilder = (bb, chess, def): Kit => {
   const duration = num(bb.projectile_delay_time, 10);
   const radius = num(bb.projectile_range, 1.5);
   const scale = num(bb.atk_scale);

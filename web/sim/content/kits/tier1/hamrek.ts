@@ -2,12 +2,15 @@
  * `chess_char_1_12_a`: a guard whose rage shuts out others' heals, who heals itself when an enemy
  * falls beside it, and whose elite module hardens it while its HP is high.
  */
-import type { Battle } from '../../../Battle.js';
-import { bodyInKeys } from '../../../body.js';
-import type { Pair } from '../../../dir.js';
-import { absoluteRangeKeys } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import {
+  absoluteRangeKeys,
+  type BattleApi,
+  bodyInKeys,
+  type Kit,
+  type KitBuilder,
+  type Pair,
+  type Unit,
+} from '../../../contract/index.js';
 import { onHitOn } from './hooks.js';
 import { type Board, num, skillBbOf, talentBb, talentGrid, traitBb } from './numbers.js';
 import { cheb, up } from './units.js';
@@ -15,7 +18,7 @@ import { cheb, up } from './units.js';
 const ALT = 'skcom_atk_up[2]';
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 
-function installBloodlust(battle: Battle, u: Unit, ratio: number, grid: readonly Pair[] | null): void {
+function installBloodlust(battle: BattleApi, u: Unit, ratio: number, grid: readonly Pair[] | null): void {
   battle.on(
     'death',
     (ctx) => {
@@ -28,7 +31,7 @@ function installBloodlust(battle: Battle, u: Unit, ratio: number, grid: readonly
   );
 }
 
-function installHide(battle: Battle, u: Unit, trait: Board): void {
+function installHide(battle: BattleApi, u: Unit, trait: Board): void {
   if (trait.damage_resistance === undefined) return;
   const cut = 1 - num(trait.damage_resistance);
   const above = num(trait.hp_ratio, 0);
@@ -37,7 +40,7 @@ function installHide(battle: Battle, u: Unit, trait: Board): void {
   });
 }
 
-export const hamrekKit: KitBuilder = (bb, chess) => {
+export const hamrekKit: KitBuilder = (bb, chess): Kit => {
   const ratio = num(talentBb(chess, 0).hp_ratio);
   const grid = talentGrid(chess, 0);
   const trait = traitBb(chess);

@@ -1,9 +1,12 @@
 /** SP grants and hook shorthands of the tier-1 kits, and the once-per-battle registry. */
-import type { Battle } from '../../../Battle.js';
-import { perBattle } from '../../../battleState.js';
-import type { DamagedContext, HitContext } from '../../../hookContexts.js';
-import type { HookHandle } from '../../../hooks.js';
-import type { Unit } from '../../../units.js';
+import {
+  type BattleApi,
+  type DamagedContext,
+  type HitContext,
+  type HookHandle,
+  perBattle,
+  type Unit,
+} from '../../../contract/index.js';
 import { skillBusy } from './units.js';
 
 /** SP added to the unit's skill (0 when it has none, a timed skill runs or n is not positive). */
@@ -14,7 +17,7 @@ export function giveSp(u: Unit | null | undefined, n: number, reason = 'talent')
 }
 
 /** Raises the unit's own natural SP gain by `perSec` while `cond` holds. */
-export function spTimeBonus(battle: Battle, u: Unit, perSec: number, cond: () => boolean): void {
+export function spTimeBonus(battle: BattleApi, u: Unit, perSec: number, cond: () => boolean): void {
   if (!(perSec > 0)) return;
   battle.on(
     'spGain',
@@ -31,7 +34,7 @@ type DamageHookContext<N extends DamageHook> = N extends 'hit' ? HitContext : Da
 
 /** A handler owned by the unit that calls `fn` for the contexts `when` accepts. */
 function ownedDamageHook<N extends DamageHook>(
-  battle: Battle,
+  battle: BattleApi,
   u: Unit,
   name: N,
   when: (ctx: DamageHookContext<N>) => boolean,
@@ -45,22 +48,22 @@ function ownedDamageHook<N extends DamageHook>(
 }
 
 /** A `hit` handler for the unit's damage on enemies; sourceless damage never reaches it. */
-export const onHitBy = (battle: Battle, u: Unit, fn: (ctx: HitContext) => void, priority = 0) =>
+export const onHitBy = (battle: BattleApi, u: Unit, fn: (ctx: HitContext) => void, priority = 0) =>
   ownedDamageHook(battle, u, 'hit', (ctx) => ctx.source === u && ctx.target.side === 'enemy', fn, priority);
 
 /** A `hit` handler for damage on the unit. */
-export const onHitOn = (battle: Battle, u: Unit, fn: (ctx: HitContext) => void, priority = 0) =>
+export const onHitOn = (battle: BattleApi, u: Unit, fn: (ctx: HitContext) => void, priority = 0) =>
   ownedDamageHook(battle, u, 'hit', (ctx) => ctx.target === u, fn, priority);
 
 /** A `damaged` handler for damage on the unit. */
-export const onDamagedOn = (battle: Battle, u: Unit, fn: (ctx: DamagedContext) => void, priority = 0) =>
+export const onDamagedOn = (battle: BattleApi, u: Unit, fn: (ctx: DamagedContext) => void, priority = 0) =>
   ownedDamageHook(battle, u, 'damaged', (ctx) => ctx.target === u, fn, priority);
 
 /** Keys used per battle; weak, so a finished battle takes its set with it. */
 const usedKeys = perBattle<Set<string>>();
 
 /** Runs `fn` the first time `key` is used with this battle. */
-export function once(battle: Battle, key: string, fn: () => void): void {
+export function once(battle: BattleApi, key: string, fn: () => void): void {
   let keys = usedKeys.get(battle);
   if (!keys) {
     keys = new Set();

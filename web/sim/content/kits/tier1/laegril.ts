@@ -1,7 +1,5 @@
 /** `chess_char_1_03_a`: a chain caster whose default skill makes every jump hit in full. */
-import type { ChainShape } from '../../../profiles.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { ChainShape, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { onHitBy } from './hooks.js';
 import { type Board, num, skillBbOf, talentBb, traitBb } from './numbers.js';
 
@@ -20,7 +18,7 @@ function chainShape(u: Unit, trait: Board): ChainShape {
   };
 }
 
-export const laegrilKit: KitBuilder = (bb, chess) => {
+export const laegrilKit: KitBuilder = (bb, chess): Kit => {
   const trait = traitBb(chess);
   const scale = num(talentBb(chess, 0).atk_scale, 1);
   return {

@@ -1,12 +1,12 @@
 /** `chess_char_1_09_a`: a boomerang thrower with multi-strike throws and rolled critical hits. */
-import type { KitBuilder } from '../../kit.js';
+import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { onHitBy } from './hooks.js';
 import { num, skillBbOf, talentBb, traitBb } from './numbers.js';
 import { cheb } from './units.js';
 
 const ALT = 'skchr_movomoul_1';
 
-export const movomoulKit: KitBuilder = (bb, chess) => {
+export const movomoulKit: KitBuilder = (bb, chess): Kit => {
   const t1 = talentBb(chess, 0);
   const closeScale = num(traitBb(chess).atk_scale, 1);
   const prob = num(t1.prob);

@@ -2,10 +2,7 @@
  * `chess_char_1_10_a`: a cook. Her default skill turns the next swing into a heal for an ally of the
  * skill range; the alternate cooks first (no attacks) and then serves heals; a lucky swing stuns.
  */
-import type { Battle } from '../../../Battle.js';
-import type { DamageInfo } from '../../../damage.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { onHitBy } from './hooks.js';
 import { type Board, instantKind, num, recGrid, skillRec, talentBb, traitBb } from './numbers.js';
@@ -17,7 +14,7 @@ const SERVE_KEY = 'nidroum:serve';
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const SINGLE_HEAL = Object.freeze({ mode: 'single' });
 
-function installLuckySwing(battle: Battle, u: Unit, t: Board): void {
+function installLuckySwing(battle: BattleApi, u: Unit, t: Board): void {
   const prob = num(t.prob);
   const scale = num(t.atk_scale, 1);
   const stun = num(t.stun);
@@ -41,7 +38,7 @@ function installLuckySwing(battle: Battle, u: Unit, t: Board): void {
 }
 
 /** While its skill runs, the unit's heals on an ally below the trait's HP ratio are raised. */
-function installTriage(battle: Battle, u: Unit, trait: Board): void {
+function installTriage(battle: BattleApi, u: Unit, trait: Board): void {
   const scale = num(trait.heal_scale, 1);
   if (trait.hp_ratio === undefined || scale === 1) return;
   const below = num(trait.hp_ratio);
@@ -55,7 +52,7 @@ function installTriage(battle: Battle, u: Unit, trait: Board): void {
   );
 }
 
-export const nidroumKit: KitBuilder = (bb, chess, def) => {
+export const nidroumKit: KitBuilder = (bb, chess, def): Kit => {
   const grid = def.skill?.rangeGrid ?? null;
   const rec = skillRec(chess, ALT);
   const alt = (rec?.bb ?? {}) as Board;

@@ -4,8 +4,7 @@
  * records, and the attack-time modifier a skill's `base_attack_time` stands for.
  */
 import { isRecord } from '../../../../shared/guards.js';
-import type { Pair } from '../../../dir.js';
-import type { UnitDefLike } from '../../../units.js';
+import type { Pair, UnitDefLike } from '../../../contract/index.js';
 
 /** A blackboard as kits read it: data key text → number or numeric text. */
 export type Board = Readonly<Record<string, unknown>>;

@@ -2,9 +2,7 @@
  * `chess_char_1_06_a`: an incantation medic whose default skill makes the sturdiest ally in range
  * its protégé: taunting, healed by its attacks and avenged by a counter.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { num, skillBbOf, talentBb } from './numbers.js';
 import { alliesInGridOf } from './queries.js';
@@ -26,7 +24,7 @@ function protegeOf(u: Unit): Unit | null {
 }
 
 /** Allies on the unit's range, highest max HP first, earlier deployment first among equals. */
-const sturdiest = (battle: Battle, u: Unit): Unit[] =>
+const sturdiest = (battle: BattleApi, u: Unit): Unit[] =>
   alliesInGridOf(battle, u).sort((a, b) => b.maxHp - a.maxHp || a.deploySeq - b.deploySeq);
 
 const healRatio = (u: Unit): number => {
@@ -34,7 +32,7 @@ const healRatio = (u: Unit): number => {
   return typeof r === 'number' && Number.isFinite(r) ? r : DEFAULT_HEAL_RATIO;
 };
 
-function installCounter(battle: Battle, u: Unit, scale: number): void {
+function installCounter(battle: BattleApi, u: Unit, scale: number): void {
   battle.on(
     'damaged',
     (ctx) => {
@@ -56,7 +54,7 @@ function installCounter(battle: Battle, u: Unit, scale: number): void {
 }
 
 /** Heals on the sturdiest ally in range are raised; the ally is found once per instant. */
-function installHealBoost(battle: Battle, u: Unit, scale: number): void {
+function installHealBoost(battle: BattleApi, u: Unit, scale: number): void {
   let at = Number.NaN;
   let top: Unit | null = null;
   battle.on(
@@ -73,7 +71,7 @@ function installHealBoost(battle: Battle, u: Unit, scale: number): void {
   );
 }
 
-export const padadaxKit: KitBuilder = (bb, chess) => {
+export const padadaxKit: KitBuilder = (bb, chess): Kit => {
   const t1 = talentBb(chess, 0);
   const counterScale = num(bb.atk_scale);
   const healScale = num(t1.heal_scale, 1);
@@ -103,7 +101,7 @@ export const padadaxKit: KitBuilder = (bb, chess) => {
     },
     skills: { [ALT]: { kind: 'duration', mods: { aspd: num(skillBbOf(chess, ALT).attack_speed) } } },
     trait: {
-      afterHit(battle: Battle, u: Unit, _target: Unit | null, info: { dealt: number }) {
+      afterHit(battle: BattleApi, u: Unit, _target: Unit | null, info: { dealt: number }) {
         if (!(info.dealt > 0)) return;
         const ally = protegeOf(u) ?? battle.lowestHpAllyInRange(u);
         if (ally) battle.heal(u, ally, info.dealt * healRatio(u), { tags: ['incantation'] });

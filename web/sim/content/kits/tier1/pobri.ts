@@ -2,9 +2,7 @@
  * `chess_char_1_18_a`: a fearless guard that pays HP for power at every deployment, attacks faster
  * the more it bleeds, and turns to arts while empowered; its alternate digs in and stops blocking.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { onHitBy, onHitOn } from './hooks.js';
 import { type Board, num, skillBbOf, talentBb } from './numbers.js';
@@ -20,7 +18,7 @@ const NO_BLOCK = -99;
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 
-function installDesperation(battle: Battle, u: Unit, t: Board): void {
+function installDesperation(battle: BattleApi, u: Unit, t: Board): void {
   const most = num(t.min_attack_speed);
   const floor = num(t.min_hp_ratio);
   if (!(most > 0 && floor < 1)) return;
@@ -48,7 +46,7 @@ function installDesperation(battle: Battle, u: Unit, t: Board): void {
   );
 }
 
-export const pobriKit: KitBuilder = (bb, chess) => {
+export const pobriKit: KitBuilder = (bb, chess): Kit => {
   const alt = skillBbOf(chess, ALT);
   const t1 = talentBb(chess, 0);
   const lossRatio = num(bb.hp_ratio);

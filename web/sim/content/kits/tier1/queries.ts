@@ -1,9 +1,13 @@
 /** Tile queries of the tier-1 kits: enemies and allies on a grid or the current range, free tiles. */
-import type { Battle } from '../../../Battle.js';
-import { COLS } from '../../../constants.js';
-import { offsetTile, type Pair } from '../../../dir.js';
-import { absoluteRangeKeys, sortEnemyTargets } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
+import {
+  absoluteRangeKeys,
+  type BattleApi,
+  COLS,
+  offsetTile,
+  type Pair,
+  sortEnemyTargets,
+  type Unit,
+} from '../../../contract/index.js';
 
 export interface EnemiesInGridOptions {
   /** Only the best `n` (0: all). */
@@ -21,7 +25,7 @@ function keysOf(u: Unit, grid: readonly Pair[] | null | undefined): readonly num
 
 /** Targetable enemies on the grid (or the current range), best first by priority. */
 export function enemiesInGrid(
-  battle: Battle,
+  battle: BattleApi,
   u: Unit,
   grid?: readonly Pair[] | null,
   o: EnemiesInGridOptions = {},
@@ -35,7 +39,7 @@ export function enemiesInGrid(
 }
 
 /** Field allies the unit may select whose tile lies on the grid (or its current range). */
-export function alliesInGridOf(battle: Battle, u: Unit, grid?: readonly Pair[] | null): Unit[] {
+export function alliesInGridOf(battle: BattleApi, u: Unit, grid?: readonly Pair[] | null): Unit[] {
   const keys: ReadonlySet<number> | null = grid
     ? new Set(absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir))
     : (u.rangeKeySet ?? (u.rangeKeys ? new Set(u.rangeKeys) : null));
@@ -54,11 +58,11 @@ export function alliesInGridOf(battle: Battle, u: Unit, grid?: readonly Pair[] |
 const ANY_ENEMY = Object.freeze({ canHitFly: true });
 
 /** Some enemy that may be targeted stands on the unit's current range. */
-export const enemyInRange = (battle: Battle, u: Unit): boolean =>
+export const enemyInRange = (battle: BattleApi, u: Unit): boolean =>
   battle.enemiesInKeys(u.rangeKeys ?? [], u, ANY_ENEMY).length > 0;
 
 /** Whole-number tile inside the field rectangle that the battle does not hold reserved. */
-export const summonTileFree = (battle: Battle, r: number, c: number): boolean =>
+export const summonTileFree = (battle: BattleApi, r: number, c: number): boolean =>
   Number.isInteger(r) && Number.isInteger(c) && battle.grid.inRect(r, c) && !battle.isReservedTile(r, c);
 
 /** Offsets around a unit facing right, [row, column]; row +1 is its left hand. */
@@ -75,7 +79,7 @@ const AROUND: readonly Pair[] = Object.freeze([
 
 /** The first free summon tile around the unit (front first, turned by its facing) that `ok` accepts. */
 export function freeTileAround(
-  battle: Battle,
+  battle: BattleApi,
   u: Unit,
   ok: (r: number, c: number) => boolean = () => true,
 ): [number, number] | null {

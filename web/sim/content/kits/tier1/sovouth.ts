@@ -2,9 +2,7 @@
  * `chess_char_1_13_a`: a support that throws a spore vial whose cloud slows, silences and burns; its
  * alternate heals and is cast as soon as an ally is hurt; its talent raises every support's ATK.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { installAura } from './buffs.js';
 import { zoneCentre } from './centre.js';
 import { spTimeBonus } from './hooks.js';
@@ -21,7 +19,7 @@ const AURA_INTERVAL_S = 0.5;
 const SINGLE_HEAL = Object.freeze({ mode: 'single' });
 
 /** Casts the heal skill when an injured ally stands on the unit's initial range. */
-function installHealWatch(battle: Battle, u: Unit): void {
+function installHealWatch(battle: BattleApi, u: Unit): void {
   battle.on(
     'tick',
     () => {
@@ -35,7 +33,7 @@ function installHealWatch(battle: Battle, u: Unit): void {
   );
 }
 
-export const sovouthKit: KitBuilder = (bb, chess, def) => {
+export const sovouthKit: KitBuilder = (bb, chess, def): Kit => {
   const heals = def.skill?.id === HEAL;
   const duration = num(bb.projectile_delay_time, 5);
   const scale = num(bb.atk_scale);

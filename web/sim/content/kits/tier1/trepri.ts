@@ -2,12 +2,15 @@
  * `chess_char_1_07_a`: an executor that hits wounded enemies harder; its alternate skill hunts only
  * enemies at 80 % HP or less.
  */
-import type { Battle } from '../../../Battle.js';
-import { bodyOnTile } from '../../../body.js';
-import { frontOf } from '../../../dir.js';
-import { sortEnemyTargets } from '../../../targeting.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import {
+  type BattleApi,
+  bodyOnTile,
+  frontOf,
+  type Kit,
+  type KitBuilder,
+  sortEnemyTargets,
+  type Unit,
+} from '../../../contract/index.js';
 import { onHitBy } from './hooks.js';
 import { num, skillBbOf, talentBb } from './numbers.js';
 import { isMainHit } from './units.js';
@@ -21,10 +24,10 @@ const huntable = (e: Unit): boolean => e.hpRatio <= TREPRI_S2_MAX_HP + HP_EPS;
 const hunting = (u: Unit): boolean => !!u.skill?.active;
 
 /** Enemies the unit's own profile may target on its current range. */
-const targetable = (battle: Battle, u: Unit): Unit[] =>
+const targetable = (battle: BattleApi, u: Unit): Unit[] =>
   battle.enemiesInKeys(u.rangeKeys ?? [], u, u.profile ?? null);
 
-export const trepriKit: KitBuilder = (bb, chess, def) => {
+export const trepriKit: KitBuilder = (bb, chess, def): Kit => {
   const hunts = def.skill?.id === HUNT;
   const t1 = talentBb(chess, 0);
   const drop = num(bb.hp_ratio_drop);
@@ -36,7 +39,7 @@ export const trepriKit: KitBuilder = (bb, chess, def) => {
     skill: { kind: 'passive' },
     skills: { [HUNT]: { kind: 'duration', mods: { atkPct: num(skillBbOf(chess, HUNT).atk) } } },
     trait: {
-      canAttack: (battle: Battle, u: Unit): boolean =>
+      canAttack: (battle: BattleApi, u: Unit): boolean =>
         !(hunts && hunting(u)) || targetable(battle, u).some(huntable),
     },
     install(battle, u) {

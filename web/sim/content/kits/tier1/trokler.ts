@@ -2,10 +2,7 @@
  * `chess_char_1_20_a`: a defender whose default skill stuns (and stuns itself after), whose
  * alternate blocks the next hit, and who shares the SP it gains from being hurt.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Pair } from '../../../dir.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../contract/index.js';
 import { installReveal, statBuff } from './buffs.js';
 import { fxAt } from './fx.js';
 import { giveSp, onDamagedOn } from './hooks.js';
@@ -27,7 +24,7 @@ const AROUND: readonly Pair[] = Object.freeze([
   [-1, 0],
 ] as Pair[]);
 
-function installBlocker(battle: Battle, u: Unit): void {
+function installBlocker(battle: BattleApi, u: Unit): void {
   battle.on(
     'hit',
     (ctx) => {
@@ -40,7 +37,7 @@ function installBlocker(battle: Battle, u: Unit): void {
   );
 }
 
-function installSharing(battle: Battle, u: Unit, sp: number, grid: readonly Pair[]): void {
+function installSharing(battle: BattleApi, u: Unit, sp: number, grid: readonly Pair[]): void {
   onDamagedOn(battle, u, (ctx) => {
     if (!hurtSpDamage(ctx) || !up(u)) return;
     giveSp(u, sp);
@@ -50,7 +47,7 @@ function installSharing(battle: Battle, u: Unit, sp: number, grid: readonly Pair
   });
 }
 
-export const troklerKit: KitBuilder = (bb, chess, def) => {
+export const troklerKit: KitBuilder = (bb, chess, def): Kit => {
   const blocks = def.skill?.id === BLOCK;
   const alt = skillBbOf(chess, BLOCK);
   const stunProb = num(bb['attack@buff_prob']);

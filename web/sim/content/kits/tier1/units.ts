@@ -1,9 +1,13 @@
 /** Unit and damage predicates of the tier-1 kits. */
-import { bodyTileReach } from '../../../body.js';
-import { COLS } from '../../../constants.js';
-import type { DamageInfo, HpLossRecord } from '../../../damage.js';
-import type { DamagedContext, HitContext } from '../../../hookContexts.js';
-import type { Unit } from '../../../units.js';
+import {
+  bodyTileReach,
+  COLS,
+  type DamagedContext,
+  type DamageInfo,
+  type HitContext,
+  type HpLossRecord,
+  type Unit,
+} from '../../../contract/index.js';
 
 /** Halves round up, as tile positions do. */
 const tileOf = (v: number): number => Math.floor(v + 0.5);

@@ -1,10 +1,10 @@
 /** `chess_char_1_14_a`: a caster whose talent slows every target, longer while its skill runs. */
-import type { Kit, KitBuilder } from '../../kit.js';
+import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { num, skillBbOf, talentBb } from './numbers.js';
 
 const ALT = 'skcom_magic_rage[2]';
 
-export const velamarKit: KitBuilder = (bb, chess) => {
+export const velamarKit: KitBuilder = (bb, chess): Kit => {
   const slow = num(talentBb(chess, 0).sluggish);
   const kit: Kit = {
     skill: {

@@ -2,9 +2,7 @@
  * `chess_char_1_19_a`: a pusher whose skill shoves along its facing; its deployment makes the
  * knocked-out guards of its player cheaper to bring back, once per discount.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { type Board, num, skillRec, talentBb } from './numbers.js';
 
 const ALT = 'skchr_vugraeth_1';
@@ -14,7 +12,7 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 /** The DP discount another operator holds on its base cost. */
 const discountOf = (o: Unit): number => num(o.mem.vugraethDiscount);
 
-function installRally(battle: Battle, u: Unit, t: Board): void {
+function installRally(battle: BattleApi, u: Unit, t: Board): void {
   const value = Math.abs(num(t.value, -1));
   const cap = num(t.max_stack_cnt, 1);
   const everyTime = num(t.flag) === 1;
@@ -48,7 +46,7 @@ function installRally(battle: Battle, u: Unit, t: Board): void {
   );
 }
 
-export const vugraethKit: KitBuilder = (bb, chess, def) => {
+export const vugraethKit: KitBuilder = (bb, chess, def): Kit => {
   const rec = skillRec(chess, ALT);
   const alt = (rec?.bb ?? {}) as Board;
   const rallyS = num(rec?.duration);

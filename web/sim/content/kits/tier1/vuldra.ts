@@ -1,7 +1,5 @@
 /** `chess_char_1_08_a`: a flag bearer whose skills raise DP; the default one also rains swords. */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { num, RING1, skillBbOf, talentBb } from './numbers.js';
 import { enemiesInGrid } from './queries.js';
@@ -9,12 +7,12 @@ import { enemiesInGrid } from './queries.js';
 const ALT = 'skcom_charge_cost[3]';
 const SWORD_RAIN_RADIUS = 2;
 
-function raiseDp(battle: Battle, u: Unit, n: number): void {
+function raiseDp(battle: BattleApi, u: Unit, n: number): void {
   battle.addDp(u.ownerId, n);
   fxAt(battle, 'dp', u, { n });
 }
 
-export const vuldraKit: KitBuilder = (bb, chess, def) => {
+export const vuldraKit: KitBuilder = (bb, chess, def): Kit => {
   const cost = num(bb.cost);
   const scale = num(bb.atk_scale);
   const stun = num(bb.stun);

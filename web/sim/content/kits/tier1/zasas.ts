@@ -1,7 +1,5 @@
 /** `chess_char_1_04_a`: a slower with a multi-target skill, a frost DoT talent and an elite reveal. */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { installReveal } from './buffs.js';
 import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb } from './numbers.js';
 
@@ -10,7 +8,7 @@ const SEAMONSTER_TAG = 'seamonster';
 
 const isSeaMonster = (e: Unit): boolean => e.def.tags?.includes(SEAMONSTER_TAG) === true;
 
-function installFrostbite(battle: Battle, u: Unit, t: ReturnType<typeof talentBb>): void {
+function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talentBb>): void {
   const duration = num(t.duration);
   const damage = num(t.damage);
   if (!(duration > 0 && damage > 0)) return;
@@ -40,7 +38,7 @@ function installFrostbite(battle: Battle, u: Unit, t: ReturnType<typeof talentBb
   );
 }
 
-export const zasasKit: KitBuilder = (bb, chess, def) => {
+export const zasasKit: KitBuilder = (bb, chess, def): Kit => {
   const alt = skillBbOf(chess, ALT);
   const t1 = talentBb(chess, 0);
   const reveal = isGoldenRecord(chess) && moduleOn(chess);

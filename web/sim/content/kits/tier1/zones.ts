@@ -1,7 +1,5 @@
 /** Lingering areas of the tier-1 kits: a fixed number of pulses at a point, with no owner. */
-import type { Battle } from '../../../Battle.js';
-import type { ScheduleEntry } from '../../../hooks.js';
-import type { Unit } from '../../../units.js';
+import type { BattleApi, ScheduleEntry, Unit } from '../../../contract/index.js';
 
 export interface ZoneOptions {
   x: number;
@@ -10,8 +8,8 @@ export interface ZoneOptions {
   duration: number;
   interval?: number;
   skill?: string;
-  onPulse: (battle: Battle) => void;
-  onEnd?: (battle: Battle) => void;
+  onPulse: (battle: BattleApi) => void;
+  onEnd?: (battle: BattleApi) => void;
 }
 
 const DEFAULT_PULSE_INTERVAL_S = 1;
@@ -25,7 +23,7 @@ export const zonePulses = (duration: number, interval: number): number =>
  * Pulses at once and then every interval, keeping on after the caster falls; the handle cancels the
  * remaining pulses without calling `onEnd`.
  */
-export function makeZone(battle: Battle, caster: Unit, o: ZoneOptions): ScheduleEntry {
+export function makeZone(battle: BattleApi, caster: Unit, o: ZoneOptions): ScheduleEntry {
   const interval = o.interval !== undefined && o.interval > 0 ? o.interval : DEFAULT_PULSE_INTERVAL_S;
   const pulses = zonePulses(o.duration, interval);
   battle.fx('zone', { x: o.x, y: o.y, radius: o.radius, dur: o.duration, id: caster.id, skill: o.skill });
@@ -44,7 +42,7 @@ export function makeZone(battle: Battle, caster: Unit, o: ZoneOptions): Schedule
 }
 
 /** One pulse's arts damage from the caster: skill damage over time that cannot be dodged. */
-export function zoneDamage(battle: Battle, caster: Unit, target: Unit, amount: number): void {
+export function zoneDamage(battle: BattleApi, caster: Unit, target: Unit, amount: number): void {
   battle.dealDamage(caster, target, {
     amount,
     type: 'arts',

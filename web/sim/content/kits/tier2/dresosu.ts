@@ -2,10 +2,7 @@
  * `chess_char_2_13_a`: a skywalker that takes to the air when struck, striking three times while
  * airborne, and dodges a blow once it has gone unhit for a while.
  */
-import type { Battle } from '../../../Battle.js';
-import type { SkillSpec } from '../../../skillSpec.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { NEVER } from '../expansion/common/primitives.js';
 import { num, onHitOn, talentBb, up } from '../tier1.js';
 import { dresosuLand, dresosuTakeOff, LIFTOFF_FLAGS, onDefaultSkill, skillGrid } from './helpers.js';
@@ -23,7 +20,7 @@ function canLaunch(u: Unit): boolean {
   return !!sk && sk.ready && !sk.active && u.canAct && !u.hasFlag('silence');
 }
 
-function installDodge(battle: Battle, u: Unit, onDefault: boolean, stackS: number, prob: number): void {
+function installDodge(battle: BattleApi, u: Unit, onDefault: boolean, stackS: number, prob: number): void {
   let lastHitAt = Number.NEGATIVE_INFINITY;
   battle.on(
     'deploy',
@@ -51,7 +48,7 @@ function installDodge(battle: Battle, u: Unit, onDefault: boolean, stackS: numbe
   );
 }
 
-export const dresosuKit: KitBuilder = (bb, chess, def) => {
+export const dresosuKit: KitBuilder = (bb, chess, def): Kit => {
   const onDefault = onDefaultSkill(chess);
   const t = talentBb(chess, 0);
   const grid = skillGrid(def);

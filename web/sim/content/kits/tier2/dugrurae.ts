@@ -2,12 +2,16 @@
  * `chess_char_2_06_a`: a chain healer whose heals lay barriers; its alternate skill locks onto the
  * sturdiest ally in range, heals only it and jumps further, and cannot start without such an ally.
  */
-import type { Battle } from '../../../Battle.js';
-import { bodyInKeys } from '../../../body.js';
-import type { HookHandle } from '../../../hooks.js';
-import type { SkillRuntime } from '../../../skillRuntime.js';
-import type { ProfileLike, Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import {
+  type BattleApi,
+  bodyInKeys,
+  type HookHandle,
+  type Kit,
+  type KitBuilder,
+  type ProfileLike,
+  type SkillRuntime,
+  type Unit,
+} from '../../../contract/index.js';
 import { alliesInGridOf, batMod, instantKind, num, talentBb, up } from '../tier1.js';
 
 const ALT = 'skchr_dugrurae_2';
@@ -37,7 +41,7 @@ function stateOf(u: Unit): LockState {
   return s;
 }
 
-function clearLock(battle: Battle, u: Unit, s: LockState): void {
+function clearLock(battle: BattleApi, u: Unit, s: LockState): void {
   if (s.heal !== undefined && u.profile) u.profile.heal = s.heal;
   if (s.hook) battle.off(s.hook);
   s.lock = null;
@@ -47,7 +51,7 @@ function clearLock(battle: Battle, u: Unit, s: LockState): void {
 }
 
 /** The ally the alternate skill locks: the highest max HP among healable allies in range. */
-function pickLock(battle: Battle, u: Unit): Unit | null {
+function pickLock(battle: BattleApi, u: Unit): Unit | null {
   let best: Unit | null = null;
   for (const a of alliesInGridOf(battle, u)) {
     if (a === u || a.hasFlag('noHeal') || a.profile?.noHeal) continue;
@@ -57,7 +61,7 @@ function pickLock(battle: Battle, u: Unit): Unit | null {
 }
 
 /** Refuses every activation of the runtime while no ally can be locked; once per runtime. */
-function guardActivation(battle: Battle, u: Unit, sk: SkillRuntime): void {
+function guardActivation(battle: BattleApi, u: Unit, sk: SkillRuntime): void {
   if (Object.hasOwn(sk, 'activate')) return;
   const activate = sk.activate.bind(sk);
   // Not enumerable: the guard stays out of the runtime's serialised state.
@@ -70,7 +74,7 @@ function guardActivation(battle: Battle, u: Unit, sk: SkillRuntime): void {
   });
 }
 
-function installShield(battle: Battle, u: Unit, scale: number, duration: number, boost: number): void {
+function installShield(battle: BattleApi, u: Unit, scale: number, duration: number, boost: number): void {
   battle.on(
     'heal',
     (ctx) => {
@@ -92,7 +96,7 @@ function installShield(battle: Battle, u: Unit, scale: number, duration: number,
   );
 }
 
-export const dugruraeKit: KitBuilder = (bb, chess, def) => {
+export const dugruraeKit: KitBuilder = (bb, chess, def): Kit => {
   const t = talentBb(chess, 0);
   const scale = num(t['attack@scale']);
   const shieldDuration = num(t['attack@shield_duration'], 8);

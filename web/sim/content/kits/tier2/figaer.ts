@@ -3,9 +3,7 @@
  * everything it blocks; it mends itself after every skill, and its module scales the damage that
  * the enemies it blocks deal to it.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { enemiesInGrid, num, onHitOn, talentBb, traitBb } from '../tier1.js';
 import { skillGrid } from './helpers.js';
 
@@ -14,7 +12,7 @@ const TREMBLE_RADIUS = 1.5;
 const RESIST_MAX = 0.95;
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 
-function installSkillEndHeal(battle: Battle, u: Unit, ratio: number): void {
+function installSkillEndHeal(battle: BattleApi, u: Unit, ratio: number): void {
   battle.on(
     'skillEnd',
     (ctx) => {
@@ -25,7 +23,7 @@ function installSkillEndHeal(battle: Battle, u: Unit, ratio: number): void {
   );
 }
 
-export const figaerKit: KitBuilder = (bb, chess, def) => {
+export const figaerKit: KitBuilder = (bb, chess, def): Kit => {
   const grid = skillGrid(def);
   const tremble = num(bb.not_combat);
   const resist = Math.min(RESIST_MAX, Math.max(0, -num(bb.one_minus_status_resistance)));

@@ -1,7 +1,5 @@
 /** `chess_char_2_07_a`: a guard that cannot fall while its skill runs and is stunned when it ends. */
-import type { HookHandle } from '../../../hooks.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { num, statBuff, talentBb, traitBb } from '../tier1.js';
 import { blockedAttackBonus } from './helpers.js';
 
@@ -10,7 +8,7 @@ const ALT = 'skcom_atk_up[3]';
 /** The fatal hook of the running cast, kept on the unit so that the next cast can drop a stale one. */
 const fatalOf = (u: Unit): HookHandle | null => (u.mem.funonFatal as HookHandle | null | undefined) ?? null;
 
-export const funonKit: KitBuilder = (bb, chess) => {
+export const funonKit: KitBuilder = (bb, chess): Kit => {
   const t = talentBb(chess, 0);
   const blockedScale = num(traitBb(chess).atk_scale, 1);
   const stun = num(bb.stun);

@@ -2,10 +2,15 @@
  * `chess_char_2_19_a`: the alchemist of the tier-1 hidden piece, with a second flask whose quick
  * pulses weaken and wither the ground enemies in its cloud.
  */
-import type { Battle } from '../../../Battle.js';
-import type { SkillSpec } from '../../../skillSpec.js';
-import type { Unit, UnitDefLike } from '../../../units.js';
-import type { KitBlackboard, KitBuilder } from '../../kit.js';
+import type {
+  BattleApi,
+  Kit,
+  KitBlackboard,
+  KitBuilder,
+  SkillSpec,
+  Unit,
+  UnitDefLike,
+} from '../../../contract/index.js';
 import { flaskCentre, WITHER_KEY, zonesOf } from '../tier1/grugraen.js';
 import { zoneDamage, zonePulses } from '../tier1/zones.js';
 import { grugraenKit, instantKind, makeZone, num, talentBb } from '../tier1.js';
@@ -27,7 +32,14 @@ function weakeningFlask(
   const scale = num(bb.atk_scale);
   const weaken = Math.min(1, Math.max(0, -num(bb.atk)));
   const wither = num(talentBb(chess, 1)['skill@damage_scale'], 1);
-  const pulse = (b: Battle, caster: Unit, x: number, y: number, atk: number, withDamage: boolean): void => {
+  const pulse = (
+    b: BattleApi,
+    caster: Unit,
+    x: number,
+    y: number,
+    atk: number,
+    withDamage: boolean,
+  ): void => {
     for (const e of b.foesInRadius(x, y, radius)) {
       if (e.isFlying || e.hasFlag('untargetable')) continue;
       if (weaken > 0) b.applyStatus(e, 'weaken', { value: weaken, duration: STATUS_S, source: caster });
@@ -59,8 +71,8 @@ function weakeningFlask(
   };
 }
 
-export const grugraenSecondKit: KitBuilder = (bb, chess, def) => {
+export const grugraenSecondKit: KitBuilder = (bb, chess, def): Kit | null => {
   const kit = grugraenKit(bb, chess, def);
-  if (!kit) return kit;
+  if (!kit) return null;
   return { ...kit, skills: { ...kit.skills, [ALT]: weakeningFlask(bb, chess, def) } };
 };

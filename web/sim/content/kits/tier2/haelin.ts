@@ -1,14 +1,12 @@
 /** `chess_char_2_14_a`: a medic whose talent mends every wounded ally on the field each second. */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { moduleBb, num, talentBb, up } from '../tier1.js';
 
 const ALT = 'skcom_heal_up[2]';
 const MEND_INTERVAL_S = 1;
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 
-function installMending(battle: Battle, u: Unit, ratio: number): void {
+function installMending(battle: BattleApi, u: Unit, ratio: number): void {
   battle.every(
     MEND_INTERVAL_S,
     (b) => {
@@ -21,7 +19,7 @@ function installMending(battle: Battle, u: Unit, ratio: number): void {
   );
 }
 
-export const haelinKit: KitBuilder = (bb, chess) => {
+export const haelinKit: KitBuilder = (bb, chess): Kit => {
   const healCount = Math.floor(num(moduleBb(chess)['attack@max_target']));
   const ratio = num(talentBb(chess, 0).atk_to_hp_recovery_ratio);
   return {

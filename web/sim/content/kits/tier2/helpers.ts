@@ -1,9 +1,6 @@
 /** Private helpers of the tier-2 kits. */
 import { isRecord } from '../../../../shared/guards.js';
-import type { Battle } from '../../../Battle.js';
-import type { Pair } from '../../../dir.js';
-import type { SkillCallback } from '../../../skillSpec.js';
-import type { Unit, UnitDefLike } from '../../../units.js';
+import type { BattleApi, Pair, SkillCallback, Unit, UnitDefLike } from '../../../contract/index.js';
 import { type ChessRecord, onHitBy } from '../tier1.js';
 
 // The default-skill test is the same rule the expansion kits use: one implementation for both.
@@ -31,7 +28,7 @@ export const skillGrid = (def: UnitDefLike | null | undefined): readonly Pair[] 
   (Array.isArray(def?.skill?.rangeGrid) ? def.skill.rangeGrid : null) as readonly Pair[] | null;
 
 /** Multiplies the unit's attack damage on an enemy that some ally blocks; a scale of 1 installs nothing. */
-export function blockedAttackBonus(battle: Battle, u: Unit, scale: number): void {
+export function blockedAttackBonus(battle: BattleApi, u: Unit, scale: number): void {
   if (scale === 1) return;
   onHitBy(battle, u, (ctx) => {
     if (ctx.dmg.isAttack && ctx.target.blockedBy) ctx.dmg.mul *= scale;

@@ -2,11 +2,15 @@
  * `chess_char_2_10_a`: a caster that locks onto one target, overloads halfway through its skill and
  * is stunned for as long as the overload lasted; its ATK grows with its time on the field.
  */
-import type { Battle } from '../../../Battle.js';
-import { bodyInKeys } from '../../../body.js';
-import { canTargetEnemy } from '../../../targeting.js';
-import type { ProfileLike, Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import {
+  type BattleApi,
+  bodyInKeys,
+  canTargetEnemy,
+  type Kit,
+  type KitBuilder,
+  type ProfileLike,
+  type Unit,
+} from '../../../contract/index.js';
 import { num, talentBb, up } from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
@@ -38,7 +42,7 @@ function restoreFunnel(u: Unit, s: KaebromState): void {
   s.funnel = undefined;
 }
 
-function installLock(battle: Battle, u: Unit): void {
+function installLock(battle: BattleApi, u: Unit): void {
   battle.on(
     'beforeAttack',
     (ctx) => {
@@ -56,7 +60,7 @@ function installLock(battle: Battle, u: Unit): void {
   );
 }
 
-function installStacks(battle: Battle, u: Unit, interval: number, max: number, atk: number): void {
+function installStacks(battle: BattleApi, u: Unit, interval: number, max: number, atk: number): void {
   battle.on(
     'tick',
     () => {
@@ -79,7 +83,7 @@ function installStacks(battle: Battle, u: Unit, interval: number, max: number, a
   );
 }
 
-export const kaebromKit: KitBuilder = (bb, chess) => {
+export const kaebromKit: KitBuilder = (bb, chess): Kit => {
   const onDefault = onDefaultSkill(chess);
   const t = talentBb(chess, 0);
   const funnelScale = num(bb.scale, 1);

@@ -1,12 +1,12 @@
 /** `chess_char_2_08_a`: a defender whose taunting skill answers every attack with its DEF, and weakens attackers. */
-import type { KitBuilder } from '../../kit.js';
+import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { byEnemyAttack, num, onDamagedOn, talentBb, toggleBuff, traitBb } from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
 const ALT = 'skcom_def_up[2]';
 const COUNTER_TAGS: readonly string[] = Object.freeze(['counter']);
 
-export const lamaeKit: KitBuilder = (bb, chess) => {
+export const lamaeKit: KitBuilder = (bb, chess): Kit => {
   const onDefault = onDefaultSkill(chess);
   const t = talentBb(chess, 0);
   const spike = num(t.atk);

@@ -2,9 +2,7 @@
  * `chess_char_2_18_a`: a fortress defender whose second skill gives up blocking for ranged shots
  * only; it gains ATK when deployed among low ground.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { batMod, num, talentBb, traitBb } from '../tier1.js';
 import { blockedAttackBonus } from './helpers.js';
 
@@ -20,10 +18,10 @@ const ORTHOGONAL: readonly (readonly [number, number])[] = Object.freeze([
 ]);
 
 /** LOW tiles among the four orthogonal neighbours; off the stage counts as not LOW. */
-const lowNeighbours = (battle: Battle, u: Unit): number =>
+const lowNeighbours = (battle: BattleApi, u: Unit): number =>
   ORTHOGONAL.filter(([dr, dc]) => battle.grid.isLow(u.tileR + dr, u.tileC + dc)).length;
 
-export const mukosKit: KitBuilder = (bb, chess) => {
+export const mukosKit: KitBuilder = (bb, chess): Kit => {
   const t = talentBb(chess, 0);
   const need = num(t.cnt, 4);
   const plainAtk = num(t.atk);

@@ -2,9 +2,7 @@
  * `chess_char_2_04_a`: a slower whose skill first puts its targets to sleep and then attacks several
  * of them faster; its attacks make enemies sluggish, infected ones for longer.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import {
   enemiesInGrid,
   enemyInRange,
@@ -23,7 +21,7 @@ const INFECTION_TAG = 'infection';
 
 const quietUntil = (u: Unit): number => num(u.mem.roufourQuiet, Number.NEGATIVE_INFINITY);
 
-export const roufourKit: KitBuilder = (bb, chess, def) => {
+export const roufourKit: KitBuilder = (bb, chess, def): Kit => {
   const n = Math.max(1, Math.floor(num(bb.max_target, 1)));
   const sleep = num(bb.sleep);
   const t = talentBb(chess, 0);
@@ -31,7 +29,7 @@ export const roufourKit: KitBuilder = (bb, chess, def) => {
   const infectedExtra = num(t.sluggish_addition);
   const grid = skillGrid(def);
 
-  const lull = (battle: Battle, unit: Unit): void => {
+  const lull = (battle: BattleApi, unit: Unit): void => {
     unit.mem.roufourQuiet = battle.time + sleep;
     for (const e of enemiesInGrid(battle, unit, grid, { n })) {
       if (battle.applyStatus(e, 'sleep', { duration: sleep, source: unit }))

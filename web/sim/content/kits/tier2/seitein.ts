@@ -3,10 +3,7 @@
  * it appears, and the keeper bursts too and takes the doll's numbers when it turns into its substitute.
  */
 import { isNum } from '../../../../shared/guards.js';
-import type { Battle } from '../../../Battle.js';
-import type { ModRecord } from '../../../buffs.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, ModRecord, Unit } from '../../../contract/index.js';
 import { TOKEN_IDS } from '../../tokens/ids.js';
 import { type ChessRecord, cheb, freeTileAround, num, talentBb, traitBb, up } from '../tier1.js';
 import { overrideToken } from './helpers.js';
@@ -31,7 +28,7 @@ function dollTokenId(chess: ChessRecord): string {
 }
 
 /** Arts damage of `atk` × `scale` on every targetable enemy on or next to the tile of `at`. */
-function paperBurst(battle: Battle, at: Unit, atk: number, scale: number): void {
+function paperBurst(battle: BattleApi, at: Unit, atk: number, scale: number): void {
   battle.fx('aoe', { x: at.x, y: at.y, radius: BURST_RADIUS, id: at.id, skill: 'origami' });
   if (!(scale > 0)) return;
   for (const e of [...battle.enemies]) {
@@ -48,7 +45,13 @@ function paperBurst(battle: Battle, at: Unit, atk: number, scale: number): void 
 
 const dollOf = (u: Unit): Unit | null => (u.mem.seiteinDoll as Unit | null | undefined) ?? null;
 
-function installSubstitution(battle: Battle, u: Unit, tokenId: string, atkPct: number, scale: number): void {
+function installSubstitution(
+  battle: BattleApi,
+  u: Unit,
+  tokenId: string,
+  atkPct: number,
+  scale: number,
+): void {
   let noted = false;
   battle.on(
     'tick',
@@ -75,7 +78,7 @@ function installSubstitution(battle: Battle, u: Unit, tokenId: string, atkPct: n
   );
 }
 
-export const seiteinKit: KitBuilder = (bb, chess) => {
+export const seiteinKit: KitBuilder = (bb, chess): Kit => {
   const tokenId = dollTokenId(chess);
   const scale = num(talentBb(chess, 0).damage_scale);
   const hpRatio = num(bb.hp_ratio);

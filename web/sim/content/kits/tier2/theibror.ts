@@ -2,10 +2,7 @@
  * `chess_char_2_16_a`: a lord whose skill strikes two targets with arts at full strength, or who
  * holds a parry against physical blows; its strikes silence and its module adds arts damage.
  */
-import type { HookHandle } from '../../../hooks.js';
-import type { AttackProfile } from '../../../profiles.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { AttackProfile, HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { num, onHitOn, talentBb, traitBb } from '../tier1.js';
 
 const ALT = 'skchr_theibror_1';
@@ -26,7 +23,7 @@ function traitOf(silenceS: number, extraScale: number): Partial<AttackProfile> {
   return trait;
 }
 
-export const theibrorKit: KitBuilder = (bb, chess) => {
+export const theibrorKit: KitBuilder = (bb, chess): Kit => {
   const prob = num(bb.prob);
   return {
     trait: traitOf(num(talentBb(chess, 0).duration), num(traitBb(chess).atk_scale_m)),

@@ -2,9 +2,7 @@
  * `chess_char_2_02_a`: a medic whose skill sends out its docked healing drone (up to a stock cap);
  * it quickens other medics, and its module strengthens heals on ground units.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { releaseSkillSummon } from '../../tokens/docking.js';
 import { TOKEN_IDS } from '../../tokens/ids.js';
 import { type ChessRecord, installAura, num, talentBb, traitBb } from '../tier1.js';
@@ -20,7 +18,7 @@ function droneTokenId(chess: ChessRecord): string {
   return overrideToken(chess) ?? (typeof first === 'string' && first ? first : TOKEN_IDS.healDrone);
 }
 
-function installGroundHeal(battle: Battle, u: Unit, scale: number): void {
+function installGroundHeal(battle: BattleApi, u: Unit, scale: number): void {
   battle.on(
     'heal',
     (ctx) => {
@@ -30,7 +28,7 @@ function installGroundHeal(battle: Battle, u: Unit, scale: number): void {
   );
 }
 
-export const theibrumKit: KitBuilder = (bb, chess) => {
+export const theibrumKit: KitBuilder = (bb, chess): Kit => {
   const drone = droneTokenId(chess);
   const cap = Math.max(1, Math.floor(num(bb.cnt, 1)));
   const aspd = num(talentBb(chess, 0).attack_speed);

@@ -2,10 +2,14 @@
  * `chess_char_2_05_a`: a wandering medic whose skill treats the most element-loaded allies first and
  * clears more of their load; loaded allies in its range take less element damage.
  */
-import type { Battle } from '../../../Battle.js';
-import { COLS, ELEMENT_GAUGE_MAX } from '../../../constants.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import {
+  type BattleApi,
+  COLS,
+  ELEMENT_GAUGE_MAX,
+  type Kit,
+  type KitBuilder,
+  type Unit,
+} from '../../../contract/index.js';
 import { num, talentBb, up } from '../tier1.js';
 import { elemLoad, onDefaultSkill } from './helpers.js';
 
@@ -26,7 +30,7 @@ function overHalfOf(u: Unit): Set<number | string> {
   return s;
 }
 
-function installTargetOrder(battle: Battle, u: Unit): void {
+function installTargetOrder(battle: BattleApi, u: Unit): void {
   battle.on(
     'beforeAttack',
     (ctx) => {
@@ -44,7 +48,7 @@ function installTargetOrder(battle: Battle, u: Unit): void {
   );
 }
 
-function installElementCut(battle: Battle, u: Unit, r: number): void {
+function installElementCut(battle: BattleApi, u: Unit, r: number): void {
   battle.on(
     'elementHit',
     (ctx) => {
@@ -62,7 +66,7 @@ function installElementCut(battle: Battle, u: Unit, r: number): void {
   );
 }
 
-export const thustinKit: KitBuilder = (bb, chess) => {
+export const thustinKit: KitBuilder = (bb, chess): Kit => {
   const onDefault = onDefaultSkill(chess);
   const traitScale = num(bb.trait_scale, 1);
   const cut = Math.min(1, Math.max(0, num(talentBb(chess, 0).ep_damage_resistance)));

@@ -2,9 +2,7 @@
  * `chess_char_2_12_a`: a cheap guard that deploys behind a barrier (or a DEF boost) wearing off
  * second by second, and hardens the cheap allies around the field.
  */
-import type { Buff } from '../../../buffs.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { Buff, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { installAura, num, talentBb } from '../tier1.js';
 
 const ALT = 'skchr_todrouva_1';
@@ -26,7 +24,7 @@ function costOf(a: Unit): number {
     : Number.POSITIVE_INFINITY;
 }
 
-export const todrouvaKit: KitBuilder = (bb, chess) => {
+export const todrouvaKit: KitBuilder = (bb, chess): Kit => {
   const t = talentBb(chess, 0);
   const costDelta = num(t.cost);
   const auraDef = num(t.def);

@@ -1,14 +1,12 @@
 /** `chess_char_2_03_a`: a hook that drags enemies to its front, strikes them with true damage and stuns them. */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { enemiesInGrid, num, talentBb, toggleBuff, traitBb } from '../tier1.js';
 import { skillGrid } from './helpers.js';
 
 const DRAG_TAGS: readonly string[] = Object.freeze(['drag']);
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 
-export const trethaeKit: KitBuilder = (bb, chess, def) => {
+export const trethaeKit: KitBuilder = (bb, chess, def): Kit => {
   const force = num(bb.force, 1);
   const n = Math.max(1, Math.floor(num(bb.max_target, 1)));
   const scale = num(bb.atk_scale);
@@ -19,7 +17,7 @@ export const trethaeKit: KitBuilder = (bb, chess, def) => {
   const t = talentBb(chess, 0);
   const grid = skillGrid(def);
 
-  const strike = (battle: Battle, u: Unit, e: Unit): void => {
+  const strike = (battle: BattleApi, u: Unit, e: Unit): void => {
     const fromX = e.x;
     const fromY = e.y;
     const moved = battle.pullToFront(e, u, force);

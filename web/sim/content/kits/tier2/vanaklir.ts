@@ -2,19 +2,17 @@
  * `chess_char_2_15_a`: a fighter whose skill sends a sonic boom from every other operator in its
  * range, and who hits harder the farther its target stands.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { alliesInGridOf, num, onHitBy, talentBb, toggleBuff, traitBb } from '../tier1.js';
 
 const SONIC_TAGS: readonly string[] = Object.freeze(['sonic']);
 
 /** The other operators standing in the unit's current range, in the battle's ally order. */
-const partners = (battle: Battle, u: Unit): Unit[] =>
+const partners = (battle: BattleApi, u: Unit): Unit[] =>
   alliesInGridOf(battle, u).filter((a) => a !== u && a.kind === 'op');
 
 /** Attack damage grows from 1 at `min` tiles away to 1 + scale at `max` tiles and beyond. */
-function installDistanceBonus(battle: Battle, u: Unit, min: number, max: number, scale: number): void {
+function installDistanceBonus(battle: BattleApi, u: Unit, min: number, max: number, scale: number): void {
   onHitBy(battle, u, (ctx) => {
     if (!ctx.dmg.isAttack) return;
     const dx = ctx.target.x - u.x;
@@ -25,7 +23,7 @@ function installDistanceBonus(battle: Battle, u: Unit, min: number, max: number,
   });
 }
 
-export const vanaklirKit: KitBuilder = (bb, chess) => {
+export const vanaklirKit: KitBuilder = (bb, chess): Kit => {
   const radius = num(bb['attack@range_radius'], 0.9);
   const scale = num(bb['attack@aoe_atk_scale']);
   const syncAtk = num(talentBb(chess, 0).atk);

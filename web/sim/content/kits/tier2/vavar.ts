@@ -1,17 +1,15 @@
 /** `chess_char_2_01_a`: a reaper whose skill strikes twice, or lays its front-row multiplier on every target. */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { batMod, num, statBuff, talentBb } from '../tier1.js';
 
 const ALT = 'skchr_vavar_1';
 const FRONT_SCALE = 1.5;
 
 /** During the alternate skill every target takes the multiplier the profession gives its front row. */
-const everyTargetFront = (_b: Battle, u: Unit): number =>
+const everyTargetFront = (_b: BattleApi, u: Unit): number =>
   num((u.profile as { frontScale?: unknown } | null)?.frontScale, FRONT_SCALE);
 
-export const vavarKit: KitBuilder = (bb, chess) => {
+export const vavarKit: KitBuilder = (bb, chess): Kit => {
   const t = talentBb(chess, 0);
   return {
     skill: { kind: 'duration', mods: { batPct: batMod(bb.base_attack_time, chess) }, attack: { hits: 2 } },

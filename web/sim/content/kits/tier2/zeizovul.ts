@@ -2,9 +2,7 @@
  * `chess_char_2_09_a`: a defender whose skill raises its ATK the healthier it stands, and whose
  * overheal becomes a lasting barrier.
  */
-import type { Battle } from '../../../Battle.js';
-import type { Unit } from '../../../units.js';
-import type { KitBlackboard, KitBuilder } from '../../kit.js';
+import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../contract/index.js';
 import { num, talentBb } from '../tier1.js';
 
 const ALT = 'skchr_zeizovul_1';
@@ -38,7 +36,7 @@ function peaksOf(bb: KitBlackboard): Peak[] {
   return [...byName.values()].sort((a, b) => b.threshold - a.threshold);
 }
 
-function updatePeak(battle: Battle, u: Unit, peaks: readonly Peak[]): void {
+function updatePeak(battle: BattleApi, u: Unit, peaks: readonly Peak[]): void {
   const level = peaks.find((p) => u.hpRatio > p.threshold)?.atk ?? 0;
   const held = u.findBuff(PEAK_KEY);
   if (held && held.data.v === level) return;
@@ -54,7 +52,7 @@ function updatePeak(battle: Battle, u: Unit, peaks: readonly Peak[]): void {
   else if (held) battle.removeBuff(u, PEAK_KEY);
 }
 
-function installRecycle(battle: Battle, u: Unit, ratio: number): void {
+function installRecycle(battle: BattleApi, u: Unit, ratio: number): void {
   battle.on(
     'heal',
     (ctx) => {
@@ -77,7 +75,7 @@ function installRecycle(battle: Battle, u: Unit, ratio: number): void {
   );
 }
 
-export const zeizovulKit: KitBuilder = (bb, chess) => {
+export const zeizovulKit: KitBuilder = (bb, chess): Kit => {
   const peaks = peaksOf(bb);
   const ratio = num(talentBb(chess, 0).max_hp_ratio);
   const selfHeal = num(bb.value);

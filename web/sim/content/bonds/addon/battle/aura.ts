@@ -2,8 +2,7 @@
  * skillful: an attack-speed aura around every member on the field, over the side tiles (all eight
  * surrounding tiles once the bond is wide), for the owner's own operators only.
  */
-import type { Battle } from '../../../../Battle.js';
-import type { Unit } from '../../../../units.js';
+import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { allyAt, N4, N8, onField } from '../../../support/index.js';
 import { KEY } from './params.js';
 import { type AddonState, membersOf } from './state.js';
@@ -11,7 +10,7 @@ import { type AddonState, membersOf } from './state.js';
 /** Two sets used in turn, so a poll allocates nothing. */
 const spare = new WeakMap<AddonState, Set<Unit>>();
 
-export function updateAura(battle: Battle, s: AddonState): void {
+export function updateAura(battle: BattleApi, s: AddonState): void {
   const aura = s.skillful.aura;
   if (!aura) return;
   const next = spare.get(s) ?? new Set<Unit>();

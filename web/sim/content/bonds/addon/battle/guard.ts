@@ -2,10 +2,13 @@
  * stead at tier 2 (a cut of the hits on non-members, shared out among the members on the field, and
  * the members' thorns) and arcane's one vulnerability per enemy, strongest value winning.
  */
-import type { Battle } from '../../../../Battle.js';
-import { isHpLoss } from '../../../../damage.js';
-import type { DamagedContext, HitContext } from '../../../../hookContexts.js';
-import type { Unit } from '../../../../units.js';
+import {
+  type BattleApi,
+  type DamagedContext,
+  type HitContext,
+  isHpLoss,
+  type Unit,
+} from '../../../../contract/index.js';
 import { num, onField } from '../../../support/index.js';
 import { KEY, MEM } from './params.js';
 import type { StateOf } from './procs.js';
@@ -33,7 +36,7 @@ function steadGuards(s: AddonState): Unit[] {
 
 const upperStead = (s: AddonState | null): s is AddonState => !!s && has(s, 'stead', 2);
 
-export function hookSteadCut(battle: Battle, stateOf: StateOf): void {
+export function hookSteadCut(battle: BattleApi, stateOf: StateOf): void {
   battle.on(
     'hit',
     ({ target, dmg }: HitContext) => {
@@ -51,7 +54,7 @@ export function hookSteadCut(battle: Battle, stateOf: StateOf): void {
   );
 }
 
-function share(battle: Battle, s: AddonState, ctx: DamagedContext, ratio: number): void {
+function share(battle: BattleApi, s: AddonState, ctx: DamagedContext, ratio: number): void {
   const total = (ctx.amount / (1 - ratio)) * ratio;
   if (!(total > 0)) return;
   const guards = steadGuards(s);
@@ -66,7 +69,7 @@ function share(battle: Battle, s: AddonState, ctx: DamagedContext, ratio: number
   }
 }
 
-function thorns(battle: Battle, s: AddonState, ctx: DamagedContext): void {
+function thorns(battle: BattleApi, s: AddonState, ctx: DamagedContext): void {
   const { target: m, dmg } = ctx;
   if (tagged(dmg, SHARE_TAG) || tagged(dmg, THORN_TAG) || (ctx.type ?? dmg.type) === 'element') return;
   if (isHpLoss(dmg as { tags?: readonly unknown[] })) return;
@@ -87,7 +90,7 @@ function thorns(battle: Battle, s: AddonState, ctx: DamagedContext): void {
   }
 }
 
-function arcane(battle: Battle, s: AddonState, ctx: DamagedContext): void {
+function arcane(battle: BattleApi, s: AddonState, ctx: DamagedContext): void {
   const e = ctx.target;
   const p = paramsOf(s, 'arcane');
   const low = has(s, 'arcane', 2) && e.hpRatio < num(p.hp_ratio);
@@ -99,7 +102,7 @@ function arcane(battle: Battle, s: AddonState, ctx: DamagedContext): void {
   });
 }
 
-export function hookDamaged(battle: Battle, stateOf: StateOf): void {
+export function hookDamaged(battle: BattleApi, stateOf: StateOf): void {
   battle.on('damaged', (ctx) => {
     const { target, source } = ctx;
     if (target.side === 'enemy') {

@@ -3,8 +3,7 @@
  * bonds, their passives and static effects, then the hooks some state needs, in a fixed order.
  * Each player's effects and each hook install in isolation, so one failure leaves the rest in place.
  */
-import type { Battle } from '../../../../Battle.js';
-import type { Unit } from '../../../../units.js';
+import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { updateAura } from './aura.js';
 import { hookDamaged, hookSteadCut } from './guard.js';
 import { type AddonBond, AURA_POLL_S, BATTLE_BONDS, ID, LAYERED, RAID_POLL_S } from './params.js';
@@ -21,7 +20,7 @@ const LAYERED_BY_ID: ReadonlyMap<string, AddonBond> = new Map(
   BATTLE_BONDS.filter((b) => LAYERED.has(b)).map((b) => [ID[b], b]),
 );
 
-export function install(battle: Battle): void {
+export function install(battle: BattleApi): void {
   if (!Array.isArray(battle.players) || battle.players.length === 0) return;
   const states: AddonState[] = [];
   for (const pl of battle.players) {
@@ -34,7 +33,7 @@ export function install(battle: Battle): void {
   const stateOf = (u: Unit | null | undefined): AddonState | null =>
     (u?.ownerId && byPid.get(u.ownerId)) || null;
   const guarded = (fn: () => void): void => {
-    battle._safe(fn, INSTALL_LABEL);
+    battle.safely(fn, INSTALL_LABEL);
   };
 
   for (const s of states) {
@@ -63,7 +62,7 @@ export function install(battle: Battle): void {
 }
 
 /** One recomputation per player after the gains of a scheduler pass, once the new layers are in. */
-function hookLayers(battle: Battle, byPid: ReadonlyMap<string, AddonState>): void {
+function hookLayers(battle: BattleApi, byPid: ReadonlyMap<string, AddonState>): void {
   battle.on('layerGain', ({ playerId, bondId }) => {
     const s = typeof playerId === 'string' ? byPid.get(playerId) : undefined;
     const b = LAYERED_BY_ID.get(bondId);
@@ -78,7 +77,7 @@ function hookLayers(battle: Battle, byPid: ReadonlyMap<string, AddonState>): voi
 }
 
 function hookAura(
-  battle: Battle,
+  battle: BattleApi,
   states: readonly AddonState[],
   stateOf: (u: Unit | null | undefined) => AddonState | null,
 ): void {

@@ -1,5 +1,5 @@
 /** The add-on bonds that act in battle: ids, buff keys, battle parameters and the proc chance. */
-import type { Battle } from '../../../../Battle.js';
+import type { BattleApi } from '../../../../contract/index.js';
 import { bondRecord, buffParams, num, tablesOf } from '../../../support/index.js';
 
 type Rec = Record<string, unknown>;
@@ -66,7 +66,7 @@ export const RAID_TARGETS = 8;
 export const BATTLE_KEY = 'env_gbuff_new';
 
 /** The bond's battle parameters; an empty record when it has none. */
-export const bondBb = (battle: Battle, bondId: string): Rec =>
+export const bondBb = (battle: BattleApi, bondId: string): Rec =>
   buffParams(bondRecord(tablesOf(battle), bondId), BATTLE_KEY) ?? {};
 
 /** A count bound that is unbounded when absent. */

@@ -2,9 +2,7 @@
  * The standing values of the add-on bonds: passives recomputed from the live layers (at install
  * and after in-battle gains) and static effects applied once at install.
  */
-import type { Battle } from '../../../../Battle.js';
-import type { ModRecord } from '../../../../buffs.js';
-import type { Unit } from '../../../../units.js';
+import type { BattleApi, ModRecord, Unit } from '../../../../contract/index.js';
 import { directMods, fxOn, isElite, num, onField, passiveBuff } from '../../../support/index.js';
 import { KEY, MEM, powerCount } from './params.js';
 import { type AddonState, has, layersOf, membersOf, paramsOf } from './state.js';
@@ -34,7 +32,7 @@ export function raidMods(p: Rec, layers: number): ModRecord {
   );
 }
 
-export function applyPassives(battle: Battle, s: AddonState): void {
+export function applyPassives(battle: BattleApi, s: AddonState): void {
   if (has(s, 'preci')) {
     const p = paramsOf(s, 'preci');
     const upper = has(s, 'preci', 2);
@@ -74,7 +72,7 @@ export function applyPassives(battle: Battle, s: AddonState): void {
   }
 }
 
-function applyRaid(battle: Battle, s: AddonState): void {
+function applyRaid(battle: BattleApi, s: AddonState): void {
   const p = paramsOf(s, 'raid');
   const layers = layersOf(battle, s, 'raid');
   if (layers >= powerCount(p)) {
@@ -98,7 +96,7 @@ export function suntSpCost(u: Unit, p: Rec): void {
   skill.spCostMul = skill.spCostMul * num(p.sp_ratio, 1);
 }
 
-export function applyStatic(battle: Battle, s: AddonState): void {
+export function applyStatic(battle: BattleApi, s: AddonState): void {
   if (has(s, 'empty')) {
     const p = paramsOf(s, 'empty');
     const taken = Math.max(0, 1 - num(p.damage_resistance));

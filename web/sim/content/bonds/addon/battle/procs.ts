@@ -3,9 +3,7 @@
  * indomitable bond's redeploy, its tier 2 SP gift and its banked deployment; and the deployment SP
  * of solo and sunt's lowered cost for summons.
  */
-import type { Battle } from '../../../../Battle.js';
-import type { DeathContext } from '../../../../hookContexts.js';
-import type { Unit } from '../../../../units.js';
+import type { BattleApi, DeathContext, Unit } from '../../../../contract/index.js';
 import { fxOn, isElite, isGroundOp, num, onField } from '../../../support/index.js';
 import { MEM, powerCount, procChance } from './params.js';
 import { suntSpCost } from './passives.js';
@@ -23,7 +21,7 @@ export type StateOf = (u: Unit | null | undefined) => AddonState | null;
 
 const hasSkill = (u: Unit): boolean => !!u.skill && !u.skill.noSkill;
 
-export function hookSwift(battle: Battle, stateOf: StateOf): void {
+export function hookSwift(battle: BattleApi, stateOf: StateOf): void {
   battle.on('skillEnd', ({ unit, reason }) => {
     if (reason === 'death' || unit.kind !== 'op' || !unit.alive || !hasSkill(unit)) return;
     const s = stateOf(unit);
@@ -40,7 +38,7 @@ export function hookSwift(battle: Battle, stateOf: StateOf): void {
   });
 }
 
-export function hookDeploySp(battle: Battle, stateOf: StateOf): void {
+export function hookDeploySp(battle: BattleApi, stateOf: StateOf): void {
   battle.on('deploy', ({ unit }) => {
     const s = stateOf(unit);
     if (!s) return;
@@ -53,7 +51,7 @@ export function hookDeploySp(battle: Battle, stateOf: StateOf): void {
   });
 }
 
-export function hookIndom(battle: Battle, stateOf: StateOf): void {
+export function hookIndom(battle: BattleApi, stateOf: StateOf): void {
   const indomOf = (u: Unit): AddonState | null => {
     const s = stateOf(u);
     return s && has(s, 'indom') ? s : null;

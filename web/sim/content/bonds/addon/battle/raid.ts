@@ -4,11 +4,16 @@
  * free and with its SP kept, under the raid bonus until it leaves the field.
  */
 import { extendedGrid } from '../../../../../shared/loadoutRecord.js';
-import type { Battle } from '../../../../Battle.js';
-import { bodyKeys } from '../../../../body.js';
-import { localBefore, localOrder, type Pair, rotateOffset } from '../../../../dir.js';
-import { canTargetEnemy } from '../../../../targeting.js';
-import type { Unit } from '../../../../units.js';
+import {
+  type BattleApi,
+  bodyKeys,
+  canTargetEnemy,
+  localBefore,
+  localOrder,
+  type Pair,
+  rotateOffset,
+  type Unit,
+} from '../../../../contract/index.js';
 import { COLS, fxOn, num } from '../../../support/index.js';
 import { KEY, MEM, RAID_SEARCH, RAID_TARGETS } from './params.js';
 import { isRangedOp } from './passives.js';
@@ -23,7 +28,7 @@ const OWN_TILE: readonly Pair[] = Object.freeze([Object.freeze([0, 0] as const)]
 export type RaidResult = 'raid' | 'home' | null;
 
 /** Ground enemies the member may target: the player's own first, by remaining path, then id. */
-export function raidTargets(battle: Battle, member: Unit, pid: string): Unit[] {
+export function raidTargets(battle: BattleApi, member: Unit, pid: string): Unit[] {
   const profile = battle.effectiveProfile(member);
   const own: Unit[] = [];
   const other: Unit[] = [];
@@ -50,7 +55,7 @@ export function raidReach(member: Unit): Pair[] {
 
 /** The tile nearest the enemy's centre from which some tile of its body is in the member's reach. */
 export function raidTile(
-  battle: Battle,
+  battle: BattleApi,
   member: Unit,
   enemy: Unit,
   offsets: readonly Pair[],
@@ -85,7 +90,7 @@ export function raidTile(
 }
 
 /** Takes the member off the field and brings it back on the tile, else home, free with SP kept. */
-export function raidRedeploy(battle: Battle, member: Unit, row: number, col: number): RaidResult {
+export function raidRedeploy(battle: BattleApi, member: Unit, row: number, col: number): RaidResult {
   battle.retreat(member, { reason: 'raid' });
   if (member.alive) return null;
   if (battle.redeploy(member, { free: true, tile: [row, col], keepSp: true })) return 'raid';
@@ -94,7 +99,7 @@ export function raidRedeploy(battle: Battle, member: Unit, row: number, col: num
   return null;
 }
 
-function wantsToMove(battle: Battle, u: Unit, idleS: number): boolean {
+function wantsToMove(battle: BattleApi, u: Unit, idleS: number): boolean {
   const last = u.mem[MEM.raidAt];
   const since = Math.max(u.lastAttackAt, u.deployedAt, typeof last === 'number' ? last : -Infinity);
   const sk = u.skill;
@@ -104,7 +109,7 @@ function wantsToMove(battle: Battle, u: Unit, idleS: number): boolean {
   return battle.enemiesInKeys(u.rangeKeys, u, battle.effectiveProfile(u)).length === 0;
 }
 
-export function raidPoll(battle: Battle, s: AddonState): void {
+export function raidPoll(battle: BattleApi, s: AddonState): void {
   const idleS = num(paramsOf(s, 'raid').no_attack_duration, DEFAULT_IDLE_S);
   let targets: Unit[] | null = null;
   for (const u of membersOf(s, 'raid')) {

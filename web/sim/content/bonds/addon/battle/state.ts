@@ -1,7 +1,5 @@
 /** The per-player state of the add-on bonds in one battle, fixed at install. */
-import type { Battle } from '../../../../Battle.js';
-import type { ModRecord } from '../../../../buffs.js';
-import type { Unit } from '../../../../units.js';
+import type { BattleApi, ModRecord, Unit } from '../../../../contract/index.js';
 import { bondLayers, bondTier, isMember, playerOps } from '../../../support/index.js';
 import { type AddonBond, BATTLE_BONDS, bondBb, ID, LAYERED } from './params.js';
 
@@ -25,7 +23,7 @@ const NO_MEMBERS: ReadonlySet<Unit> = new Set();
 const NO_PARAMS: Rec = Object.freeze({});
 
 /** The player's state, or null when it has no tier in any add-on battle bond. */
-export function makeState(battle: Battle, pid: string): AddonState | null {
+export function makeState(battle: BattleApi, pid: string): AddonState | null {
   const ops = playerOps(battle, pid);
   const s: AddonState = {
     pid,
@@ -52,6 +50,6 @@ export const tierOf = (s: AddonState, b: AddonBond): number => s.tiers.get(b) ??
 export const has = (s: AddonState, b: AddonBond, minTier = 1): boolean => tierOf(s, b) >= minTier;
 export const paramsOf = (s: AddonState, b: AddonBond): Rec => s.params.get(b) ?? NO_PARAMS;
 export const membersOf = (s: AddonState, b: AddonBond): ReadonlySet<Unit> => s.members.get(b) ?? NO_MEMBERS;
-export const layersOf = (battle: Battle, s: AddonState, b: AddonBond): number =>
+export const layersOf = (battle: BattleApi, s: AddonState, b: AddonBond): number =>
   bondLayers(battle, s.pid, ID[b]);
 export const hasLayered = (s: AddonState): boolean => [...s.tiers.keys()].some((b) => LAYERED.has(b));

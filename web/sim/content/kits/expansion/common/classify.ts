@@ -1,7 +1,6 @@
 /** Unit classification of the expansion kits: kinds, ranks, bonds, nations, factions and control statuses. */
 import { isRecord } from '../../../../../shared/guards.js';
-import type { Battle } from '../../../../Battle.js';
-import type { Unit } from '../../../../units.js';
+import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { ABNORMAL, GAEPRAGRO } from './primitives.js';
 
 type Who = Unit | null | undefined;
@@ -51,7 +50,7 @@ export const hasAbnormal = (u: Who): boolean =>
   !!u && u.buffs.some((b) => !!b.status && ABNORMAL.has(b.status));
 
 /** Removes every control status the unit holds; emits `cleanse` when any went. Returns how many. */
-export function cleanseAbnormal(battle: Battle, u: Unit): number {
+export function cleanseAbnormal(battle: BattleApi, u: Unit): number {
   let n = 0;
   for (const b of [...u.buffs]) {
     if (!b.status || !ABNORMAL.has(b.status)) continue;

@@ -3,9 +3,7 @@
  * the selected skill's grid, charges and id, skill maps built on read, and the two attack-time rules.
  */
 import { isRecord } from '../../../../../shared/guards.js';
-import type { Pair } from '../../../../dir.js';
-import type { SkillSpec, SkillTargeting } from '../../../../skillSpec.js';
-import type { UnitDefLike } from '../../../../units.js';
+import type { Pair, SkillSpec, SkillTargeting, UnitDefLike } from '../../../../contract/index.js';
 import { type Board, num } from './primitives.js';
 
 /** The piece record a builder is given. */

@@ -1,10 +1,13 @@
 /** Geometry of the expansion kits: range membership, free tiles, the tile nearest the enemy, straight roads. */
-import type { Battle } from '../../../../Battle.js';
-import { perBattle } from '../../../../battleState.js';
-import { bodyInKeys } from '../../../../body.js';
-import { COLS } from '../../../../constants.js';
-import { offsetTile, type Pair } from '../../../../dir.js';
-import type { Unit } from '../../../../units.js';
+import {
+  type BattleApi,
+  bodyInKeys,
+  COLS,
+  offsetTile,
+  type Pair,
+  perBattle,
+  type Unit,
+} from '../../../../contract/index.js';
 
 export const inRange = (unit: Unit, x: Unit | null | undefined): boolean =>
   !!x && !!unit.rangeKeys && bodyInKeys(x, unit.rangeKeySet ?? unit.rangeKeys);
@@ -18,7 +21,7 @@ export interface FreeTileOptions {
 
 /** The grid's tiles at the unit's tile and facing that a summon could take, in the grid's order. */
 export function freeTiles(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   grid: readonly Pair[],
   options: FreeTileOptions = {},
@@ -38,7 +41,7 @@ export function freeTiles(
 }
 
 /** The tile closest to the nearest living, visible enemy; the earlier one on a tie. */
-export function bestTile(battle: Battle, tiles: readonly Pair[]): Pair | undefined {
+export function bestTile(battle: BattleApi, tiles: readonly Pair[]): Pair | undefined {
   if (tiles.length === 0) return undefined;
   const foes = battle.enemies.filter((e) => e.alive && !e.hidden);
   if (foes.length === 0) return tiles[0];
@@ -62,7 +65,7 @@ export function bestTile(battle: Battle, tiles: readonly Pair[]): Pair | undefin
 /** Per battle, the straight-road length by tile key; weak, so it goes with its battle. */
 const roads = perBattle<Map<number, number>>();
 
-function buildRoads(battle: Battle): Map<number, number> {
+function buildRoads(battle: BattleApi): Map<number, number> {
   const g = battle.grid;
   const { r0, r1, c0, c1 } = g.rect;
   const pass = (r: number, c: number): boolean => g.groundPassable(r, c, true);
@@ -89,7 +92,7 @@ function buildRoads(battle: Battle): Map<number, number> {
 }
 
 /** Length of the straight ground road through the tile; 0 when it is impassable or outside. */
-export function straightRun(battle: Battle, r: number, c: number): number {
+export function straightRun(battle: BattleApi, r: number, c: number): number {
   let table = roads.get(battle);
   if (!table) {
     table = buildRoads(battle);

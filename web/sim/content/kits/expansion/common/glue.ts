@@ -2,14 +2,16 @@
  * Engine glue of the expansion kits: enemy queries, periodic callbacks while on the field, the
  * kit-started cast, the shared SP aura, elemental hits, permanent buffs and enemy movement tests.
  */
-import type { Battle } from '../../../../Battle.js';
-import { unblock } from '../../../../blocking.js';
-import { bodyInKeys } from '../../../../body.js';
-import type { ElementName } from '../../../../constants.js';
-import type { Pair } from '../../../../dir.js';
-import type { ScheduleEntry } from '../../../../hooks.js';
-import { absoluteRangeKeys, sortEnemyTargets } from '../../../../targeting.js';
-import type { Unit } from '../../../../units.js';
+import {
+  absoluteRangeKeys,
+  type BattleApi,
+  bodyInKeys,
+  type ElementName,
+  type Pair,
+  type ScheduleEntry,
+  sortEnemyTargets,
+  type Unit,
+} from '../../../../contract/index.js';
 import { ANY, AURA_DUR, AURA_IV, mods, on } from './primitives.js';
 
 /** Two attack starts this close count as one interval apart. */
@@ -21,7 +23,7 @@ const profilePriority = (u: Unit): string | null =>
 
 /** Targetable enemies on the keys (default: the unit's current range), sorted on request. */
 export function enemiesIn(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   keys?: Iterable<number> | null,
   sort = false,
@@ -33,7 +35,7 @@ export function enemiesIn(
 }
 
 /** Every `sec` seconds (the first after one period), `fn` while the unit is on the field. */
-export const whileOn = (battle: Battle, unit: Unit, sec: number, fn: () => void): ScheduleEntry =>
+export const whileOn = (battle: BattleApi, unit: Unit, sec: number, fn: () => void): ScheduleEntry =>
   battle.every(
     sec,
     () => {
@@ -43,7 +45,7 @@ export const whileOn = (battle: Battle, unit: Unit, sec: number, fn: () => void)
   );
 
 /** Starts the unit's skill when ready, at least one attack interval after its last start. */
-export function autoCast(battle: Battle, unit: Unit, cond: () => boolean = () => true): void {
+export function autoCast(battle: BattleApi, unit: Unit, cond: () => boolean = () => true): void {
   battle.on(
     'tick',
     () => {
@@ -59,7 +61,7 @@ export function autoCast(battle: Battle, unit: Unit, cond: () => boolean = () =>
 
 /** SP per second for every selectable ally on one shared key; the strongest source holds. */
 export function spAura(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   value: number,
   filter: (a: Unit) => boolean = () => true,
@@ -88,7 +90,7 @@ export interface GridQueryOptions {
 
 /** Enemies inside the grid at the unit's tile and facing (default: its base range grid), best first. */
 export function enemiesInGrid(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   grid?: readonly Pair[] | null,
   n = 0,
@@ -111,7 +113,7 @@ const ELEMENT_TAG = 'element';
 
 /** Elemental HP damage (not dodgeable); 0 when there is nothing to hit. Returns the damage dealt. */
 export function elementHit(
-  battle: Battle,
+  battle: BattleApi,
   src: Unit | null,
   tgt: Unit | null | undefined,
   amount: number,
@@ -130,7 +132,7 @@ export function elementHit(
 
 /** A buff that survives death and redeployment; nothing when no entry changes anything. */
 export function permBuff(
-  battle: Battle,
+  battle: BattleApi,
   unit: Unit,
   key: string,
   m: Readonly<Record<string, unknown>>,
@@ -155,7 +157,7 @@ export const isStill = (e: Unit): boolean =>
 const half = (v: number): number => Math.floor(v + 0.5);
 
 /** Moves a ground enemy onto the unit's tile when a ground path leads there. */
-export function teleportEnemy(battle: Battle, unit: Unit, e: Unit | null | undefined): boolean {
+export function teleportEnemy(battle: BattleApi, unit: Unit, e: Unit | null | undefined): boolean {
   if (!e?.alive || e.isFlying || e.hasFlag('selfBound')) return false;
   const r = unit.tileR;
   const c = unit.tileC;
@@ -165,7 +167,7 @@ export function teleportEnemy(battle: Battle, unit: Unit, e: Unit | null | undef
   if ((er !== r || ec !== c) && !battle.grid.findPath(er, ec, r, c)) return false;
   e.x = c;
   e.y = r;
-  unblock(battle, e);
+  battle.unblock(e);
   if (e.route) e.route.pts = null;
   battle.fx('teleport', { x: c, y: r, id: e.id, src: unit.id });
   return true;

@@ -2,11 +2,7 @@
  * Primitives and frozen tables of the expansion kits: blackboard numbers (numbers only, never
  * numeric text), suffix lookup, unit presence tests and the offset tables the groups share.
  */
-import { COLS } from '../../../../constants.js';
-import type { Pair } from '../../../../dir.js';
-import { freezeSet } from '../../../../frozen.js';
-import type { SkillTriggerSpec } from '../../../../skillSpec.js';
-import type { Unit } from '../../../../units.js';
+import { COLS, freezeSet, type Pair, type SkillTriggerSpec, type Unit } from '../../../../contract/index.js';
 import { N8 } from '../../../support/tiles.js';
 
 /** A blackboard as the groups read it: data key text → value. */

@@ -3,10 +3,7 @@
  * enemy in range, an enemy in an element burst), damage and heal multipliers, and the range module.
  */
 import { isRecord } from '../../../../../shared/guards.js';
-import type { Battle } from '../../../../Battle.js';
-import type { Pair } from '../../../../dir.js';
-import { burstLocked } from '../../../../elements.js';
-import type { Unit } from '../../../../units.js';
+import { type BattleApi, burstLocked, type Pair, type Unit } from '../../../../contract/index.js';
 import type { ChessRecord } from './data.js';
 import { enemiesIn, permBuff, whileOn } from './glue.js';
 import { AURA_DUR, AURA_IV, type Board, num } from './primitives.js';
@@ -17,7 +14,7 @@ export const MODULE_RANGE_KEY = 'exp:moduleRange';
 const RANGE_WORDS = '攻击范围扩大';
 
 /** Attack speed while at least `cnt` enemies the unit's own profile may target stand in its range. */
-export function crowdAspd(battle: Battle, unit: Unit, key: string, aspd: number, cnt: number): void {
+export function crowdAspd(battle: BattleApi, unit: Unit, key: string, aspd: number, cnt: number): void {
   if (aspd === 0 || !(cnt > 0)) return;
   whileOn(battle, unit, CROWD_IV, () => {
     if (battle.enemiesInKeys(unit.rangeKeys ?? [], unit, unit.profile).length < cnt) return;
@@ -25,7 +22,7 @@ export function crowdAspd(battle: Battle, unit: Unit, key: string, aspd: number,
   });
 }
 
-function spWhile(battle: Battle, unit: Unit, key: string, sp: number, cond: (e: Unit) => boolean): void {
+function spWhile(battle: BattleApi, unit: Unit, key: string, sp: number, cond: (e: Unit) => boolean): void {
   if (!(sp > 0)) return;
   whileOn(battle, unit, AURA_IV, () => {
     if (!enemiesIn(battle, unit).some(cond)) return;
@@ -34,15 +31,15 @@ function spWhile(battle: Battle, unit: Unit, key: string, sp: number, cond: (e: 
 }
 
 /** SP per second while an enemy in range is inside an element burst's lock. */
-export const burstSpUp = (battle: Battle, unit: Unit, key: string, sp: number): void =>
+export const burstSpUp = (battle: BattleApi, unit: Unit, key: string, sp: number): void =>
   spWhile(battle, unit, key, sp, burstLocked);
 
 /** SP per second while any enemy stands in range. */
-export const enemySpUp = (battle: Battle, unit: Unit, key: string, sp: number): void =>
+export const enemySpUp = (battle: BattleApi, unit: Unit, key: string, sp: number): void =>
   spWhile(battle, unit, key, sp, () => true);
 
 /** The unit's damage on an enemy inside an element burst's lock is multiplied by `mul`. */
-export function burstDamageUp(battle: Battle, unit: Unit, mul: number): void {
+export function burstDamageUp(battle: BattleApi, unit: Unit, mul: number): void {
   if (!(mul > 1)) return;
   battle.on(
     'hit',
@@ -55,7 +52,7 @@ export function burstDamageUp(battle: Battle, unit: Unit, mul: number): void {
 }
 
 /** The unit's heals on an ally below the trait's HP ratio are multiplied by its heal scale. */
-export function lowHpHealUp(battle: Battle, unit: Unit, tb: Board): void {
+export function lowHpHealUp(battle: BattleApi, unit: Unit, tb: Board): void {
   const mul = num(tb.heal_scale);
   const threshold = num(tb.hp_ratio);
   if (!(mul > 1) || !(threshold > 0)) return;
@@ -83,7 +80,7 @@ function moduleGrid(chess: ChessRecord): readonly Pair[] | null {
 }
 
 /** An elite range module: its own grid when the data has one, else one more tile forward. */
-export function moduleRangeUp(battle: Battle, unit: Unit, chess: ChessRecord): void {
+export function moduleRangeUp(battle: BattleApi, unit: Unit, chess: ChessRecord): void {
   if (chess?.isGolden !== true) return;
   const desc = isRecord(chess.trait) ? chess.trait.moduleDesc : undefined;
   if (typeof desc !== 'string' || !desc.includes(RANGE_WORDS)) return;

@@ -1,14 +1,12 @@
 /** Per-battle state of the expansion kits, and the ally lookups that read it. */
-import type { Battle } from '../../../../Battle.js';
-import { perBattle } from '../../../../battleState.js';
-import type { Unit } from '../../../../units.js';
+import { type BattleApi, perBattle, type Unit } from '../../../../contract/index.js';
 import { isOp } from './classify.js';
 import { on } from './primitives.js';
 
 /** Kits' shared trackers per battle; weak, so a finished battle takes its record with it. */
 const states = perBattle<Record<string, unknown>>();
 
-export function bstate(battle: Battle): Record<string, unknown> {
+export function bstate(battle: BattleApi): Record<string, unknown> {
   let s = states.get(battle);
   if (!s) {
     s = {};
@@ -18,11 +16,11 @@ export function bstate(battle: Battle): Record<string, unknown> {
 }
 
 /** The first ally on the field with the unit's character, so a talent acts once for all its copies. */
-export const leaderOf = (battle: Battle, unit: Unit): Unit | undefined =>
+export const leaderOf = (battle: BattleApi, unit: Unit): Unit | undefined =>
   battle.allyUnits.find((a) => on(a) && a.def?.charId === unit.def?.charId);
 
 /** The deployed operators of one player (of every player without an owner id). */
-export const opsOf = (battle: Battle, ownerId?: string | null): Unit[] =>
+export const opsOf = (battle: BattleApi, ownerId?: string | null): Unit[] =>
   battle.allyUnits.filter((a) => a.deployed && isOp(a) && (ownerId == null || a.ownerId === ownerId));
 
 export const isTok = (t: Unit | null | undefined, id: string, owner: Unit | null | undefined): boolean =>

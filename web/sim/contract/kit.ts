@@ -1,15 +1,15 @@
 /** `Kit`: the per-unit behaviour record a kit builder returns, and the builder contract. */
-import type { Battle } from '../Battle.js';
+
 import type { AttackProfile } from '../profiles.js';
-import type { SkillSpec } from '../skillSpec.js';
 import type { Unit, UnitDefLike } from '../units.js';
+import type { BattleApi } from './battle.js';
+import type { SkillSpec } from './skillSpec.js';
 
 /** A kit's install step: registers the unit's hooks, schedules and buffs. */
-export type KitInstall = (battle: Battle, unit: Unit) => void;
+export type KitInstall = (battle: BattleApi, unit: Unit) => void;
 
 export interface KitTalent {
   install?: KitInstall;
-  [member: string]: unknown;
 }
 
 export interface Kit {
@@ -27,7 +27,6 @@ export interface Kit {
   skillSource?: 'skills' | 'generic';
   /** On every kit of the summons module's table. */
   fromTokens?: boolean;
-  [member: string]: unknown;
 }
 
 /** A blackboard: parameter name → value, numbers possibly as numeric text. */
@@ -44,4 +43,4 @@ export type KitBuilder = (
 ) => Kit | null | undefined | false;
 
 /** Chess or summon id → kit builder. */
-export type KitMap = Readonly<Record<string, KitBuilder | unknown>>;
+export type KitMap = Readonly<Record<string, KitBuilder>>;

@@ -4,10 +4,10 @@
  * runtime falls back to the data skill record where a member is absent.
  */
 
-import type { Battle } from './Battle.js';
-import type { Pair } from './dir.js';
-import type { SkillRuntime } from './skillRuntime.js';
-import type { Unit } from './units.js';
+import type { Pair } from '../dir.js';
+import type { SkillRuntime } from '../skillRuntime.js';
+import type { ProfileLike, Unit } from '../units.js';
+import type { BattleApi } from './battle.js';
 
 type Rec = Record<string, unknown>;
 
@@ -45,12 +45,11 @@ export interface SkillTargeting {
   priority?: string;
   allInRange?: boolean;
   canHitFly?: boolean;
-  [member: string]: unknown;
 }
 
 /** The one argument of every spec callback. */
 export interface SkillContext {
-  battle: Battle;
+  battle: BattleApi;
   unit: Unit;
   skill: SkillRuntime;
   /** The selected skill's blackboard. */
@@ -68,16 +67,19 @@ export interface SkillContext {
   heal?: number;
   x?: number;
   y?: number;
-  [member: string]: unknown;
 }
 
 export type SkillCallback = (ctx: SkillContext) => void;
 
 /** Attack-profile override while the skill's attack override is in force. */
-export interface SkillAttack {
+export interface SkillAttack
+  extends Omit<
+    ProfileLike,
+    'onEachHit' | 'dmgMul' | 'hitsFn' | 'heal' | 'chain' | 'dmgType' | 'projectile' | 'priority'
+  > {
   atkScale?: number;
   hits?: number;
-  hitsFn?: (battle: Battle, unit: Unit) => number;
+  hitsFn?: (battle: BattleApi, unit: Unit) => number;
   dmgType?: string;
   heal?: Rec | null;
   healScale?: number;
@@ -94,10 +96,9 @@ export interface SkillAttack {
   noAttack?: boolean;
   onHitStatus?: { key: string; duration: number; value?: number } | null;
   tags?: readonly string[];
-  dmgMul?: number | ((battle: Battle, unit: Unit, target: Unit) => number);
+  dmgMul?: number | ((battle: BattleApi, unit: Unit, target: Unit) => number);
   onHit?: SkillCallback;
   onEachHit?: SkillCallback;
-  [member: string]: unknown;
 }
 
 export interface SkillSpec {
@@ -121,8 +122,6 @@ export interface SkillSpec {
   onEnd?: SkillCallback;
   onAttack?: SkillCallback;
   onHit?: SkillCallback;
-  /** Kits may keep members of their own. */
-  [member: string]: unknown;
 }
 
 /** Whether a targeting record changes the range (and so needs a range rebuild on start and end). */

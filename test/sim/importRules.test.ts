@@ -1,0 +1,108 @@
+// Import directions of the simulator, checked on the sources rather than kept as comments:
+// content meets the engine only through the contract, the simulator and the shared vocabulary stay
+// free of the page and of Node, and nothing the contract loads at run time leads back into the
+// content registry (whose loading the engine waits on: such an import would hang the loader).
+import { readdirSync, readFileSync } from 'node:fs';
+import { builtinModules } from 'node:module';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const WEB = join(ROOT, 'web');
+
+interface ImportSite {
+  from: string;
+  spec: string;
+  /** The target file relative to the project root, for a relative import. */
+  to: string | null;
+  typeOnly: boolean;
+}
+
+const IMPORT = /^\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?'([^']+)'/gm;
+const DYNAMIC = /\bimport\(\s*'([^']+)'\s*\)/g;
+
+const sourcesUnder = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? sourcesUnder(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
+  );
+
+const targetOf = (file: string, spec: string): string | null =>
+  spec.startsWith('.') ? relative(ROOT, resolve(dirname(file), spec)).replace(/\.js$/, '.ts') : null;
+
+/** Every import of a file; a `{ type … }` list naming only types counts as a type import. */
+function importsOf(file: string): ImportSite[] {
+  const text = readFileSync(file, 'utf8');
+  const from = relative(ROOT, file);
+  const sites: ImportSite[] = [];
+  for (const m of text.matchAll(IMPORT)) {
+    const clause = m[0];
+    const names = /\{([^}]*)\}/.exec(clause)?.[1];
+    const onlyTypes =
+      !!m[2] ||
+      (names !== undefined &&
+        !/\}\s*,|,\s*\{|import\s+\w+\s*,/.test(clause) &&
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .every((n) => n.startsWith('type ')));
+    sites.push({ from, spec: m[3]!, to: targetOf(file, m[3]!), typeOnly: onlyTypes });
+  }
+  for (const m of text.matchAll(DYNAMIC))
+    sites.push({ from, spec: m[1]!, to: targetOf(file, m[1]!), typeOnly: false });
+  return sites;
+}
+
+const SIM_FILES = sourcesUnder(join(WEB, 'sim'));
+const SHARED_FILES = sourcesUnder(join(WEB, 'shared'));
+const ALL = new Map([...SIM_FILES, ...SHARED_FILES].map((f) => [relative(ROOT, f), importsOf(f)] as const));
+const NODE_BUILTINS = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
+
+const inside = (path: string | null, ...dirs: string[]): boolean =>
+  path !== null && dirs.some((d) => path === d || path.startsWith(d + '/'));
+
+describe('simulator import rules', () => {
+  it('content imports only the contract, its own modules and the shared vocabulary', () => {
+    const wrong = [...ALL.values()]
+      .flat()
+      .filter((s) => inside(s.from, 'web/sim/content'))
+      .filter((s) => !inside(s.to, 'web/sim/content', 'web/sim/contract', 'web/shared'))
+      .map((s) => `${s.from} → ${s.spec}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('the simulator and the shared vocabulary import nothing of the page, the tools or Node', () => {
+    const wrong = [...ALL.values()]
+      .flat()
+      .filter(
+        (s) =>
+          NODE_BUILTINS.has(s.spec) ||
+          inside(s.to, 'web/client', 'web/dev', 'tools', 'test') ||
+          (s.to !== null && !inside(s.to, 'web/sim', 'web/shared')),
+      )
+      .map((s) => `${s.from} → ${s.spec}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('what the contract loads at run time never leads back to the content registry', () => {
+    const seen = new Set<string>();
+    const queue = ['web/sim/contract/index.ts'];
+    while (queue.length > 0) {
+      const file = queue.pop()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      for (const s of ALL.get(file) ?? []) if (!s.typeOnly && s.to !== null) queue.push(s.to);
+    }
+    const missing = [...seen].filter((f) => !ALL.has(f));
+    const intoContent = [...seen].filter((f) => inside(f, 'web/sim/content'));
+    expect({ missing, intoContent }).toEqual({ missing: [], intoContent: [] });
+    expect(seen.size).toBeGreaterThan(10);
+  });
+
+  it('reads type-only and value imports apart', () => {
+    const probe = join(WEB, 'sim/contract/index.ts');
+    const sites = importsOf(probe);
+    expect(sites.find((s) => s.spec === './battle.js')?.typeOnly).toBe(true);
+    expect(sites.find((s) => s.spec === '../targeting.js' && !s.typeOnly)).toBeDefined();
+  });
+});

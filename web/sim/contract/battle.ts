@@ -1,0 +1,138 @@
+/**
+ * `BattleApi`: what content may ask of a battle. The battle implements it; kits, enemy kinds,
+ * leaders, items, bonds, strategies and traits are handed a battle only through this type, so the
+ * engine's own state and steps stay out of their reach.
+ */
+import type { Rect } from '../../shared/constants.js';
+import type { FxKind, FxParams } from '../../shared/fxKinds.js';
+import type { BattleFlags, BattleOptions, EnemyOverride } from '../battleInit.js';
+import type { HpLossOptions, StatusOptions, StrongestOptions } from '../buffOps.js';
+import type { Buff, BuffDescriptor } from '../buffs.js';
+import type { ElementName } from '../constants.js';
+import type { DamageDescriptor, DamageInfo } from '../damage.js';
+import type { SourceLike } from '../data/source.js';
+import type { RouteSpec, StageDef } from '../data/stage.js';
+import type { RedeployOptions, RetreatOptions } from '../deployment.js';
+import type { MoveRedeployOptions, PushOptions } from '../displacement.js';
+import type { EventTuple } from '../events.js';
+import type { Grid } from '../grid.js';
+import type { HealOptions } from '../heal.js';
+import type {
+  AfterOptions,
+  AnyHookName,
+  EveryOptions,
+  HookContextOf,
+  HookFn,
+  HookHandle,
+  HookOptions,
+  ScheduleEntry,
+  ScheduleFn,
+} from '../hooks.js';
+import type { BattlePlayer } from '../players.js';
+import type { ProjectileSpec, ProjectileSystem } from '../projectiles.js';
+import type { LayerGainOptions } from '../resultBuild.js';
+import type { Rng } from '../rng.js';
+import type { AlliesInRadiusOptions } from '../spatial.js';
+import type { SpawnOptions } from '../spawning.js';
+import type { StatusKey } from '../statusCatalog.js';
+import type { DeviceSpawnOptions, TokenSpawnOptions } from '../summons.js';
+import type { PickProfile } from '../targeting.js';
+import type { ProfileLike, Unit, UnitDefLike } from '../units.js';
+import type { Kit } from './kit.js';
+
+/** An operation's owner: a unit, or any value that identifies the registrant (a text, a record). */
+type Owner = unknown;
+
+export interface BattleApi {
+  readonly opts: BattleOptions;
+  /** The battle's only generator: content and combat rules draw from it. */
+  readonly rng: Rng;
+  /** Content may replace it by a per-battle loadout view during construction. */
+  data: SourceLike;
+  readonly stage: StageDef;
+  readonly grid: Grid;
+  readonly rect: Rect;
+  readonly flags: BattleFlags;
+  readonly routes: (RouteSpec | null)[];
+  readonly enemyOverrides: Record<string, EnemyOverride>;
+  /**
+   * Seconds per tick, fixed. A getter of the constant rather than a field: a number field is read
+   * unboxed and boxed again on the heap for every call it is passed to, thousands of times a tick.
+   */
+  readonly dt: number;
+  readonly time: number;
+  readonly finished: boolean;
+  readonly started: boolean;
+  /** Living enemies; compacted each step. */
+  readonly enemies: Unit[];
+  /** Every ally (operators, summons, devices), dead ones included, in creation order. */
+  readonly allyUnits: Unit[];
+  readonly players: BattlePlayer[];
+  /** Path length an enemy has left to its goal. */
+  readonly remainingDistance: (enemy: Unit) => number;
+  mapTile(player: BattlePlayer | null, row: number, col: number, abs?: boolean): [number, number];
+  getPlayer(playerId: unknown): BattlePlayer | null;
+  setupUnit(unit: Unit, kit?: Kit | null): Kit;
+  effectiveProfile(unit: Unit): ProfileLike | null;
+  reportHandlerError(label: string, owner: Owner, error: unknown, internal?: boolean): void;
+  safely<T>(fn: () => T, label: string, owner?: Owner): T | undefined;
+  /** Registers a handler; the context type follows from the hook's name. */
+  on<N extends AnyHookName>(name: N, fn: HookFn<HookContextOf<N>>, options?: HookOptions): HookHandle | null;
+  off(target: HookHandle | AnyHookName, fn?: HookFn<never>): void;
+  emit<N extends AnyHookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N>;
+  after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry;
+  every(seconds: number, fn: ScheduleFn, options?: EveryOptions): ScheduleEntry;
+  queueEvent(tuple: EventTuple): void;
+  fx(kind: FxKind | (string & {}), params?: FxParams | null): void;
+  isDown(u: Unit): boolean;
+  addLayers(playerId: unknown, bondId: string, n: unknown, reason?: string, opts?: LayerGainOptions): number;
+  spawnEnemy(enemyKey: string, opts?: SpawnOptions): Unit | null;
+  addDp(playerId: unknown, n: unknown): number;
+  kill(unit: Unit | null | undefined, killer?: Unit | null): void;
+  retreat(unit: Unit, options?: RetreatOptions): void;
+  redeploy(unit: Unit, options?: RedeployOptions): boolean;
+  isReservedTile(r: unknown, c: unknown): boolean;
+  downOn(r: number, c: number, except?: Unit | null): Unit | null;
+  unblock(enemy: Unit): void;
+  releaseBlocked(ally: Unit | null | undefined): void;
+  addProjectile(spec: ProjectileSpec): ReturnType<ProjectileSystem['add']>;
+  addBuff(unit: Unit | null | undefined, descriptor: BuffDescriptor): Buff | null;
+  removeBuff(unit: Unit | null | undefined, keyOrBuff: string | Buff): number;
+  applyStatus(target: Unit | null | undefined, key: StatusKey | (string & {}), opts?: StatusOptions): boolean;
+  applyStrongest(target: Unit | null | undefined, key: string, o: StrongestOptions): boolean;
+  removeStatus(target: Unit | null | undefined, key: StatusKey | (string & {})): number;
+  dealDamage(source: Unit | null, target: Unit, dmg: DamageDescriptor | DamageInfo): number;
+  heal(source: Unit | null, target: Unit, amount: number, opts?: HealOptions): number;
+  loseHp(target: Unit | null | undefined, amount: number, o?: HpLossOptions): number;
+  reduceElement(target: Unit, amount: number, element?: ElementName | null): number;
+  enemiesInKeys(
+    keys: Iterable<number> | null | undefined,
+    attacker?: Unit | null,
+    profile?: PickProfile | null,
+  ): Unit[];
+  enemiesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
+  foesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
+  injuredAlliesInKeys(keys: unknown, healer: Unit | null, includeElement?: boolean): Unit[];
+  lowestHpAllyInRange(unit: Unit): Unit | null;
+  alliesInGrid(unit: Unit): Unit[];
+  allySelectable(a: Unit | null | undefined, by?: Unit | null): boolean;
+  allies(ownerId?: unknown): Unit[];
+  alliesFor(by: Unit | null, ownerId?: unknown): Unit[];
+  alliesInRadius(x: number, y: number, r: number, ownerId?: unknown, o?: AlliesInRadiusOptions): Unit[];
+  unitAt(r: number, c: number): Unit | null;
+  refreshRange(unit: Unit | null | undefined): boolean;
+  tokenDef(tokenId: string, owner?: Unit | string | null): UnitDefLike | null;
+  spawnToken(
+    owner: Unit | string | null,
+    tokenId: string,
+    row: number,
+    col: number,
+    options?: TokenSpawnOptions,
+  ): Unit | null;
+  spawnDevice(key: string, row: number, col: number, options?: DeviceSpawnOptions): Unit | null;
+  setObstacle(row: number, col: number, on: boolean, kind?: 'block' | 'crate' | string): void;
+  moveRedeploy(unit: Unit | null | undefined, row: number, col: number, o?: MoveRedeployOptions): boolean;
+  push(enemy: Unit, force: number, o?: PushOptions): number;
+  pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number;
+  findTacticalPoint(unit: Unit | null | undefined): [number, number] | null;
+}

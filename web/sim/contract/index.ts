@@ -1,0 +1,115 @@
+/**
+ * The engine's contract with content: everything a kit, an enemy kind, a leader, an item, a bond,
+ * a strategy or a trait may use of the simulator, and nothing else. Content imports this module,
+ * its own helper libraries and the shared vocabulary, never an engine file.
+ *
+ * Content loads while the engine waits on it, so nothing this module imports at run time may lead
+ * back to the content registry: an import that did would wait on its own loading for ever.
+ */
+
+export { perBattle } from '../battleState.js';
+export { addBlockedTargets } from '../blocking.js';
+export type { KeyCollection } from '../body.js';
+export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
+export { installTactician } from '../branchTraits.js';
+export type { HpLossOptions } from '../buffOps.js';
+export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModRecord } from '../buffs.js';
+export { aggregateMods } from '../buffs.js';
+export type { ElementName } from '../constants.js';
+export {
+  ALLY_COLLIDER_RADIUS,
+  CHAIN_RADIUS,
+  COLS,
+  DIRECT_BONUS_STACKING,
+  ELEMENT_GAUGE_MAX,
+  FORCED_EXIT,
+  MOVE_SCALE,
+  PROJECTILE_SPEEDS,
+  PULL_STOP_RADIUS,
+  PUSH_EFFECT_SKILLS,
+  ROWS,
+  TICK,
+} from '../constants.js';
+export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damage.js';
+export { finalAmount, hasHp, isHpLoss, makeDamageInfo, mitigate, periodicDamage } from '../damage.js';
+export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
+export { flattenBlackboard, isRecord, num } from '../data/readers.js';
+export type { GameTables, SourceLike } from '../data/source.js';
+export type { RouteSpec, StageDef, StageDevice } from '../data/stage.js';
+export { dataActive, isShopItem } from '../data/stage.js';
+export type { Dir, Pair } from '../dir.js';
+export {
+  dirFromDelta,
+  dirVec,
+  frontOf,
+  isDir,
+  localBefore,
+  localOrder,
+  normDir,
+  offsetTile,
+  oppositeDir,
+  rotateOffset,
+  toLocal,
+} from '../dir.js';
+export { burstLocked } from '../elements.js';
+export { freezeSet } from '../frozen.js';
+export type {
+  AttackContext,
+  DamagedContext,
+  DeathContext,
+  DeployContext,
+  ElementBurstContext,
+  HitContext,
+  KillContext,
+  StatusAppliedContext,
+  Stoppable,
+} from '../hookContexts.js';
+export type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../hooks.js';
+export { clamp } from '../math.js';
+export type { BattlePlayer, BattleUnitInput } from '../players.js';
+export type { AttackProfile, ChainShape } from '../profiles.js';
+export type { HitContext as ProjectileHitContext } from '../projectiles.js';
+export { PROJECTILE_MAX_AGE } from '../projectiles.js';
+export type { RouteLeg } from '../routes.js';
+export { compileRoute } from '../routes.js';
+export { normalizeRoute, normalizeSkill, withUnitLoadouts } from '../simdata.js';
+export type { SkillRuntime } from '../skillRuntime.js';
+export type { SpawnOptions } from '../spawning.js';
+export { DEF_STAT_KEYS } from '../statBlock.js';
+export type { TokenSpawnOptions } from '../summons.js';
+export type { PickProfile } from '../targeting.js';
+export {
+  absoluteRangeKeys,
+  aggroCmp,
+  areaSelectable,
+  auraSelectable,
+  canTargetAlly,
+  canTargetEnemy,
+  enemyStealthed,
+  extendedGrid,
+  sortAllyTargets,
+  sortEnemyTargets,
+  tauntOf,
+  tileKey,
+  tileKeyOf,
+} from '../targeting.js';
+export type { ProfileLike, UnitDefLike } from '../units.js';
+export { Unit } from '../units.js';
+export type { BattleApi } from './battle.js';
+export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
+export type {
+  SkillAttack,
+  SkillCallback,
+  SkillContext,
+  SkillSpec,
+  SkillTargeting,
+  SkillTriggerSpec,
+} from './skillSpec.js';
+
+import { performAttack as attackOnce } from '../attack.js';
+import type { ProfileLike, Unit } from '../units.js';
+import type { BattleApi } from './battle.js';
+
+/** One attack of `unit` with `profile` on `targets` outside its own attack loop (a device's shot). */
+export const performAttack = (battle: BattleApi, unit: Unit, profile: ProfileLike, targets: Unit[]): void =>
+  attackOnce(battle as Parameters<typeof attackOnce>[0], unit, profile, targets);
