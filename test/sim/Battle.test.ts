@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
 import { Battle } from '../../web/sim/Battle.js';
-import { fallbackResult } from '../../web/sim/lifecycle.js';
+import { fallbackResult, hardFinish, internalError } from '../../web/sim/lifecycle.js';
 import { makeBattle, op, player, runOut, stepN } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -214,18 +214,20 @@ describe('error isolation', () => {
 
   it('the 201st engine failure ends the battle as a timeout at the end of the step', () => {
     const b = makeBattle({ autoFinish: false });
-    for (let i = 0; i < 200; i++) b._internalError('probe', new Error('same'));
+    for (let i = 0; i < 200; i++) internalError(b, 'probe', new Error('same'));
     expect(b.finished).toBe(false);
-    b.on('tick', () => b._internalError('probe', new Error('same')));
+    b.on('tick', () => internalError(b, 'probe', new Error('same')));
     b.step();
     expect([b.finished, b.reason, b.internalErrorCount]).toEqual([true, 'timeout', 201]);
   });
 
   it('a throwing phase skips only itself', () => {
     const b = makeBattle({ autoFinish: false });
-    (b as any)._tickBuffs = () => {
+    const runPhase = b._phase.bind(b);
+    const failing = () => {
       throw new Error('buffs down');
     };
+    b._phase = (name, fn, arg) => runPhase(name, name === 'buffs' ? failing : fn, arg);
     let ticks = 0;
     b.on('tick', () => ticks++);
     stepN(b, 3);
@@ -241,7 +243,7 @@ describe('error isolation', () => {
   it('a last-resort finish whose result cannot be built records why and answers the fallback', () => {
     const b = makeBattle({ players: [player('p', [op(TANK, 9, 2)])] });
     (b.players[0] as any).units = null;
-    b._hardFinish('timeout');
+    hardFinish(b, 'timeout');
     expect(b.errors.map((e) => e.label)).toEqual(['internal:buildResult']);
     expect(b.result()).toEqual(fallbackResult(b, 'timeout'));
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { blockedTargets, checkBlock, setHidden } from '../../web/sim/blocking.js';
 import { makeBattle, op, player } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -25,16 +26,16 @@ describe('block test', () => {
   ])('a ground enemy at column %s next to a blocker on (9, 4) is blocked: %s', (x, blocked) => {
     const { b, tank } = withTank();
     const e = b.spawnEnemy(SLIME, { pos: [9, x] })!;
-    expect(b._checkBlock(e)).toBe(blocked);
+    expect(checkBlock(b, e)).toBe(blocked);
     expect(tank.blocking.includes(e)).toBe(blocked);
   });
 
   it('never blocks a flyer without blockFly, and takes weight against capacity', () => {
     const { b, tank } = withTank();
-    expect(b._checkBlock(b.spawnEnemy(FLYER, { pos: [9, 4.2] })!)).toBe(false);
+    expect(checkBlock(b, b.spawnEnemy(FLYER, { pos: [9, 4.2] })!)).toBe(false);
     const cap = tank.s.blockCnt;
-    for (let i = 0; i < cap; i++) expect(b._checkBlock(b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(true);
-    expect(b._checkBlock(b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(false);
+    for (let i = 0; i < cap; i++) expect(checkBlock(b, b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(true);
+    expect(checkBlock(b, b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(false);
   });
 
   it('between two blockers at equal distance the lower column wins', () => {
@@ -46,14 +47,14 @@ describe('block test', () => {
     });
     b.start();
     const e = b.spawnEnemy(SLIME, { pos: [9, 3.5] })!;
-    expect(b._checkBlock(e)).toBe(true);
+    expect(checkBlock(b, e)).toBe(true);
     expect(e.blockedBy).toBe(b.allyUnits[0]);
   });
 
   it('the capacity rule lets the latest block go when the count drops', () => {
     const { b, tank } = withTank();
     const es = [0, 1, 2].map(() => b.spawnEnemy(SLIME, { pos: [9, 4.1] })!);
-    for (const e of es) b._checkBlock(e);
+    for (const e of es) checkBlock(b, e);
     b.addBuff(tank, { key: 'less', mods: { blockCnt: -2 } });
     b.step();
     expect(tank.blocking).toEqual([es[0]]);
@@ -65,7 +66,7 @@ describe('block test', () => {
     const e = b.spawnEnemy(SLIME, { pos: [9, 4.1] })!;
     b.addBuff(e, { key: 'cloak', flags: { stealth: true } });
     b.addBuff(e, { key: 'veil', flags: { stealth: true }, data: { stealthRestore: 0 } });
-    b._checkBlock(e);
+    checkBlock(b, e);
     b.releaseBlocked(tank);
     const off = e.findBuff('stealthOff:cloak')!;
     expect([off.timeLeft, e.hasBuff('stealthOff:veil')]).toEqual([3, false]);
@@ -74,19 +75,19 @@ describe('block test', () => {
   it('hiding releases and queues "disappear" once', () => {
     const { b, tank } = withTank();
     const e = b.spawnEnemy(SLIME, { pos: [9, 4.1] })!;
-    b._checkBlock(e);
+    checkBlock(b, e);
     b.drainEvents();
-    b._setHidden(e, true);
-    b._setHidden(e, true);
+    setHidden(b, e, true);
+    setHidden(b, e, true);
     expect([tank.blocking.length, b.drainEvents().map((t) => t[1])]).toEqual([0, ['disappear']]);
   });
 
   it('blockedTargets returns what the blocker holds, whatever its range', () => {
     const { b, tank } = withTank();
     const e = b.spawnEnemy(SLIME, { pos: [9, 4.1] })!;
-    b._checkBlock(e);
-    expect(b.blockedTargets(tank, tank.profile)).toEqual([e]);
+    checkBlock(b, e);
+    expect(blockedTargets(tank, tank.profile)).toEqual([e]);
     b.addBuff(e, { key: 'ghost', flags: { untargetable: true } });
-    expect(b.blockedTargets(tank, tank.profile)).toEqual([]);
+    expect(blockedTargets(tank, tank.profile)).toEqual([]);
   });
 });

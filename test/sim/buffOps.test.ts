@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { resistOf, tickBuffs } from '../../web/sim/buffOps.js';
 import { makeBattle, player, stepN } from '../support/battle.js';
 
 const SLIME = 'enemy_1007_slime';
@@ -57,7 +58,7 @@ describe('statuses', () => {
     b.applyStatus(e, 'stun', { duration: 4 });
     expect(e.findBuff('stun')!.timeLeft).toBeCloseTo(2, 12);
     b.addBuff(e, { key: 'r3', status: 'resist', data: { value: 1 } });
-    expect(b.resistOf(e)).toBe(0.95);
+    expect(resistOf(e)).toBe(0.95);
   });
 
   it('refuses by immunity, by a zero duration and by a cancelling handler', () => {
@@ -160,7 +161,7 @@ describe('regeneration in the buff phase', () => {
     if (pooled) e.bossPool = { hp: 1 } as unknown as NonNullable<typeof e.bossPool>;
     if (stale) e.markDirty();
     const before = e.hp;
-    b._tickBuffs(b.dt);
+    tickBuffs(b, b.dt);
     expect(e.hp > before).toBe(heals);
     // A pooled unit is turned away before its stale block is read, so it stays stale.
     expect(e._dirty).toBe(stale && pooled);

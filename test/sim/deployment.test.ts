@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { checkRedeploys, leak } from '../../web/sim/deployment.js';
+import { relocate } from '../../web/sim/displacement.js';
+import { hasHook } from '../../web/sim/hooks.js';
 import { makeBattle, op, player, stepN } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -21,7 +24,7 @@ describe('knock-out and redeployment', () => {
     expect(b.isReservedTile(9, 3)).toBe(true);
     b.players[0]!.dp = cost - 1e-10;
     b.time = u.respawnAt;
-    b._checkRedeploys();
+    checkRedeploys(b);
     expect(u.deployed).toBe(true);
     expect(u.hp).toBe(u.maxHp);
     expect(b.players[0]!.dp).toBeCloseTo(0, 9);
@@ -36,7 +39,7 @@ describe('knock-out and redeployment', () => {
     b.kill(c!);
     b.players[0]!.dp = a!.base.cost * 1.5;
     b.time = Math.max(a!.respawnAt, c!.respawnAt);
-    b._checkRedeploys();
+    checkRedeploys(b);
     expect([a!.deployed, c!.deployed]).toEqual([true, false]);
   });
 
@@ -81,12 +84,12 @@ describe('knock-out and redeployment', () => {
     const b = field([op(TANK, 9, 3, { uid: 1 }), op(TANK, 9, 5, { uid: 2 }), op(TANK, 9, 7, { uid: 3 })]);
     const [a, gone, d] = b.allyUnits as [any, any, any];
     b.retreat(gone, { permanent: true });
-    b.relocate(a, 9, 5);
+    relocate(b, a, 9, 5);
     b.kill(a);
     expect([a.body, a.tileC, b.downOn(9, 3)]).toEqual([[9, 3], 5, a]);
     expect(b.redeploy(a)).toBe(true);
-    b.relocate(a, 9, 5);
-    b.relocate(d, 9, 3);
+    relocate(b, a, 9, 5);
+    relocate(b, d, 9, 3);
     b.kill(a);
     expect(a.body).toEqual([9, 5]);
   });
@@ -179,7 +182,7 @@ describe('leaks and bounties', () => {
     const seen: string[] = [];
     b.on('death', (c) => seen.push('death:' + c.reason + ':' + b._evq.length));
     b.on('enemyLeak', () => seen.push('leak:' + b._evq.length));
-    b.leak(e);
+    leak(b, e);
     expect(seen).toEqual(['death:leak:0', 'leak:1']);
     expect(b.drainEvents()).toEqual([['leak', e.id]]);
   });
@@ -196,7 +199,7 @@ describe('leaks and bounties', () => {
   it('a leaked leader is charged as counted and marked boss', () => {
     const b = field([]);
     const e = b.spawnEnemy(SLIME, { tag: 'boss' })!;
-    b.leak(e);
+    leak(b, e);
     const entry = b._pp('p')!.leaked[0];
     expect(entry).toMatchObject({ counted: true, boss: true, spawned: true });
     expect(b.result().perPlayer.p.perfect).toBe(false);
@@ -213,6 +216,6 @@ describe('leaks and bounties', () => {
     b.on('tick', () => {}, { owner: e });
     b.kill(e);
     stepN(b, 10);
-    expect([periodic, once, b.hasHook('tick')]).toEqual([0, 1, false]);
+    expect([periodic, once, hasHook(b, 'tick')]).toEqual([0, 1, false]);
   });
 });

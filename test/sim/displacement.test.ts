@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pushTiles } from '../../web/sim/Battle.js';
+import { checkBlock } from '../../web/sim/blocking.js';
+import { displace, pull, relocate } from '../../web/sim/displacement.js';
 import { makeBattle, op, player } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -86,14 +88,14 @@ describe('pull', () => {
   ])('force %s on mass %s from 4 tiles away moves %s', (force, mass, moved) => {
     const b = field();
     const e = enemyAt(b, 12, 1, mass);
-    expect(b.pull(e, force, { to: { x: 5, y: 12 } })).toBeCloseTo(moved, 12);
+    expect(pull(b, e, force, { to: { x: 5, y: 12 } })).toBeCloseTo(moved, 12);
   });
 
   it('a pull by the ally that blocks the enemy moves nothing and keeps the block', () => {
     const b = field();
     const tank = b.allyUnits[0]!;
     const e = enemyAt(b, 9, 3.3);
-    expect(b._checkBlock(e)).toBe(true);
+    expect(checkBlock(b, e)).toBe(true);
     expect(b.pullToFront(e, tank, 9)).toBe(0);
     expect(e.blockedBy).toBe(tank);
   });
@@ -111,11 +113,11 @@ describe('displace', () => {
   it('stops a hair short of a blocked tile: 0.5 tile in five steps, and unblocks', () => {
     const b = field();
     const e = enemyAt(b, 9, 3.3);
-    b._checkBlock(e);
+    checkBlock(b, e);
     e.route!.pts = [[9, 0]] as never;
     e.x = 3;
     b.drainEvents();
-    expect(b.displace(e, { x: 0, y: 1 }, 2)).toBeCloseTo(0.5, 12);
+    expect(displace(b, e, { x: 0, y: 1 }, 2)).toBeCloseTo(0.5, 12);
     expect([e.blockedBy, e.route!.pts]).toEqual([null, null]);
     expect(b.drainEvents()).toEqual([['fx', 'displace', 3, 9.5, { id: e.id }]]);
   });
@@ -124,8 +126,8 @@ describe('displace', () => {
     const b = field();
     const e = enemyAt(b, 9, 3);
     e.motion = 'FLY';
-    expect(b.displace(e, { x: 0, y: 1 }, 2)).toBeCloseTo(2, 12);
-    expect(b.displace(e, { x: 0, y: 1 }, 100)).toBeCloseTo(1.5, 9);
+    expect(displace(b, e, { x: 0, y: 1 }, 2)).toBeCloseTo(2, 12);
+    expect(displace(b, e, { x: 0, y: 1 }, 100)).toBeCloseTo(1.5, 9);
     expect([e.y < 12.5, Math.round(e.y)]).toEqual([true, 12]);
   });
 
@@ -136,8 +138,8 @@ describe('displace', () => {
     const b = field();
     const e = enemyAt(b, 9, 6);
     prepare(e, b);
-    expect([b.push(e, 9, { dir: { x: 1, y: 0 } }), b.displace(e, { x: 1, y: 0 }, 1)]).toEqual([0, 0]);
-    expect(b.displace(b.allyUnits[0] as any, { x: 1, y: 0 }, 1)).toBe(0);
+    expect([b.push(e, 9, { dir: { x: 1, y: 0 } }), displace(b, e, { x: 1, y: 0 }, 1)]).toEqual([0, 0]);
+    expect(displace(b, b.allyUnits[0] as any, { x: 1, y: 0 }, 1)).toBe(0);
   });
 });
 
@@ -146,14 +148,14 @@ describe('relocate and moveRedeploy', () => {
     const b = field();
     const [tank, other] = b.allyUnits as [any, any];
     const e = enemyAt(b, 9, 3.3);
-    b._checkBlock(e);
-    expect(b.relocate(tank, 9, 3)).toBe(true);
+    checkBlock(b, e);
+    expect(relocate(b, tank, 9, 3)).toBe(true);
     expect([e.blockedBy, tank.blocking]).toEqual([null, []]);
-    expect(b.relocate(tank, 12, 8)).toBe(false);
+    expect(relocate(b, tank, 12, 8)).toBe(false);
     b.kill(other);
-    expect(b.relocate(tank, 12, 8)).toBe(false);
+    expect(relocate(b, tank, 12, 8)).toBe(false);
     expect([tank.tileR, tank.tileC]).toEqual([9, 3]);
-    expect(b.relocate(tank, 12, 2)).toBe(true);
+    expect(relocate(b, tank, 12, 2)).toBe(true);
     expect([b.unitAt(12, 2), b.unitAt(9, 3)]).toEqual([tank, null]);
   });
 

@@ -6,6 +6,7 @@ import { perBattle } from '../../web/sim/battleState.js';
 import { stateOf } from '../../web/sim/content/devices/state.js';
 import { runtimeIfAny } from '../../web/sim/content/items/battle/runtime.js';
 import { DISPOSED_BATTLE } from '../../web/sim/dispose.js';
+import { hasHook } from '../../web/sim/hooks.js';
 import { resultDigest } from '../../web/sim/result.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
@@ -40,7 +41,7 @@ describe('disposing a battle', () => {
       b.dispose();
 
       expect(b._hooks.size).toBe(0);
-      expect(b.hasHook('tick')).toBe(false);
+      expect(hasHook(b, 'tick')).toBe(false);
       expect(b._sched).toHaveLength(0);
       expect([b.units, b.enemies, b.allyUnits, b._inPlay, b.players, b._pending]).toEqual([
         [],

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
-import { rebuildEnemyIndex } from '../../web/sim/enemyIndex.js';
+import { rebuildEnemyIndex, updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import { createRng } from '../../web/sim/rng.js';
+import { compactEnemies } from '../../web/sim/spawning.js';
 import type { Unit } from '../../web/sim/units.js';
 import { makeBattle } from '../support/battle.js';
 import { shakenBattle } from '../support/randomBattles.js';
@@ -12,9 +13,10 @@ const ids = (index: Unit[][]): string => index.map((bucket) => bucket.map((e) =>
 
 /** Compares the kept index with a rebuild right after each of the battle's own updates. */
 function watchIndex(b: Battle, seen: { updates: number; moves: number; last: string }): void {
-  const update = b._buildEnemyIndex.bind(b);
-  b._buildEnemyIndex = () => {
-    update();
+  const runPhase = b._phase.bind(b);
+  b._phase = (name, fn, arg) => {
+    runPhase(name, fn, arg);
+    if (name !== 'enemyIndex') return;
     const kept = ids(b._eb);
     const fresh = ids(rebuildEnemyIndex(b.enemies, b._eb.length));
     if (kept !== fresh) expect(kept).toBe(fresh);
@@ -55,8 +57,8 @@ describe('the enemy index', () => {
           else if (roll < 0.49) b.kill(e);
         }
         if (round % 10 === 0) b.spawnEnemy(SLIME, { pos: [rng.int(3), rng.int(4)] });
-        b._compactEnemies();
-        b._buildEnemyIndex();
+        compactEnemies(b);
+        updateEnemyIndex(b);
         expect(ids(b._eb)).toBe(ids(rebuildEnemyIndex(b.enemies, b._eb.length)));
       }
     },

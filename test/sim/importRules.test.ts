@@ -84,19 +84,37 @@ describe('simulator import rules', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('only the entry that builds battles imports the battle facade; engine modules take its state type', () => {
+    const importers = [...ALL.values()]
+      .flat()
+      .filter((s) => s.to === 'web/sim/Battle.ts')
+      .map((s) => s.from);
+    expect([...new Set(importers)]).toEqual(['web/sim/spec.ts']);
+  });
+
   it('what the contract loads at run time never leads back to the content registry', () => {
-    const seen = new Set<string>();
+    const parent = new Map<string, string | null>([['web/sim/contract/index.ts', null]]);
     const queue = ['web/sim/contract/index.ts'];
     while (queue.length > 0) {
-      const file = queue.pop()!;
-      if (seen.has(file)) continue;
-      seen.add(file);
-      for (const s of ALL.get(file) ?? []) if (!s.typeOnly && s.to !== null) queue.push(s.to);
+      const file = queue.shift()!;
+      for (const s of ALL.get(file) ?? [])
+        if (!s.typeOnly && s.to !== null && !parent.has(s.to)) {
+          parent.set(s.to, file);
+          queue.push(s.to);
+        }
     }
-    const missing = [...seen].filter((f) => !ALL.has(f));
-    const intoContent = [...seen].filter((f) => inside(f, 'web/sim/content'));
+    const chainTo = (file: string): string[] => {
+      const chain: string[] = [];
+      for (let f: string | null = file; f !== null; f = parent.get(f) ?? null) chain.unshift(f);
+      return chain;
+    };
+    const missing = [...parent.keys()].filter((f) => !ALL.has(f));
+    const intoContent = [...parent.keys()]
+      .filter((f) => inside(f, 'web/sim/content'))
+      .slice(0, 1)
+      .map(chainTo);
     expect({ missing, intoContent }).toEqual({ missing: [], intoContent: [] });
-    expect(seen.size).toBeGreaterThan(10);
+    expect(parent.size).toBeGreaterThan(10);
   });
 
   it('reads type-only and value imports apart', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { blockedTargets } from '../../web/sim/blocking.js';
 import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { SkillRuntime } from '../../web/sim/skillRuntime.js';
 import { normTriggerName } from '../../web/sim/skillTriggers.js';
@@ -261,7 +262,7 @@ describe('the default condition before an attack', () => {
     expect(rt(u).ready).toBe(true);
     e.blockedBy = u;
     u.blocking.push(e);
-    expect(battle.blockedTargets(u, u.profile)).toEqual([e]);
+    expect(blockedTargets(u, u.profile)).toEqual([e]);
     expect(rt(u).onAboutToAttack()).toBe(false);
   });
 

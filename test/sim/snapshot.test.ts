@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ANIM, UF } from '../../web/shared/constants.js';
+import { checkBlock, setHidden } from '../../web/sim/blocking.js';
 import { resultDigest } from '../../web/sim/result.js';
-import { animOf, flagsOf, unitTuple } from '../../web/sim/snapshot.js';
+import { animOf, bossSync, flagsOf, unitTuple } from '../../web/sim/snapshot.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, makeBattle, op, player, silentLogger } from '../support/battle.js';
 
@@ -44,7 +45,7 @@ describe('unit tuples', () => {
     const b = field({ stageId: 'act1autochess_m01', devices: false });
     const tank = b.allyUnits[0]!;
     const e = b.spawnEnemy(SLIME, { pos: [9, 3.2] })!;
-    b._checkBlock(e);
+    checkBlock(b, e);
     expect([flagsOf(tank) & UF.BLOCKED, flagsOf(e) & UF.BLOCKED]).toEqual([UF.BLOCKED, UF.BLOCKED]);
     tank.lastAttackAt = 0.1;
     expect(animOf(tank, 0.3)).toBe(ANIM.DEPLOY);
@@ -134,7 +135,7 @@ describe('snapshot and field meta', () => {
     const b = field({ players: [player('a', [op(TANK, 9, 3)]), player('b', [])], fieldId: 'f1' });
     const e = b.spawnEnemy(SLIME)!;
     const hidden = b.spawnEnemy(SLIME)!;
-    b._setHidden(hidden, true);
+    setHidden(b, hidden, true);
     const s = b.snapshot();
     expect(Object.keys(s)).toEqual(['fieldId', 't', 'units', 'dp', 'killed', 'total', 'dps']);
     expect(s.units.map((u: unknown[]) => u[0])).toEqual([b.allyUnits[0]!.id, e.id]);
@@ -160,11 +161,11 @@ describe('snapshot and field meta', () => {
     const b = field({ kind: 'boss', sharedBoss: pool });
     const e = b.spawnEnemy('enemy_1001_bigbo', { tag: 'boss' })!;
     b.addBuff(e, { key: 'big', mods: { hpPct: 1 } });
-    b._bossSync();
+    bossSync(b);
     expect([e.hp, e.maxHp]).toEqual([500, 2000]);
     expect(b.snapshot().boss).toEqual({ hp: 250, max: 1000 });
     pool.hp = 0;
-    b._bossSync();
+    bossSync(b);
     expect(e.alive).toBe(false);
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
+import { anyEnemyInKeys, rangeChanged, refreshRangeOf, setExtraRange } from '../../web/sim/spatial.js';
 import { makeBattle, op, player } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -23,7 +25,7 @@ describe('enemy queries', () => {
     const second = enemyAt(b, 10, 6);
     const huge = enemyAt(b, 11, 8);
     huge.hitArea = { w: 2.6, h: 0.8, dx: 0, dy: 0 };
-    b._buildEnemyIndex();
+    updateEnemyIndex(b);
     const keys = [key(10, 6), key(10, 4), key(11, 9), key(11, 8), key(11, 7), key(10, 6)];
     expect(b.enemiesInKeys(keys)).toEqual([early, second, late, huge, early, second]);
   });
@@ -32,8 +34,8 @@ describe('enemy queries', () => {
     const b = field();
     const e = enemyAt(b, 10, 6);
     b.addBuff(e, { key: 'cloak', flags: { stealth: true } });
-    b._buildEnemyIndex();
-    expect([b.enemiesInKeys([key(10, 6)]), b.anyEnemyInKeys([key(10, 6)])]).toEqual([[], true]);
+    updateEnemyIndex(b);
+    expect([b.enemiesInKeys([key(10, 6)]), anyEnemyInKeys(b, [key(10, 6)])]).toEqual([[], true]);
     expect([b.enemiesInRadius(6, 10, 0.5), b.foesInRadius(6, 10, 0.5)]).toEqual([[e], []]);
   });
 
@@ -83,10 +85,10 @@ describe('range upkeep', () => {
     const b = field();
     const a = b.allyUnits[0]!;
     const own = [...(a.rangeKeys ?? [])];
-    expect(b.setExtraRange(a, [5, 5, 400, 7.5, 12])).toBe(true);
+    expect(setExtraRange(b, a, [5, 5, 400, 7.5, 12])).toBe(true);
     expect(a.extraRangeKeys).toEqual([5, 12]);
     expect(a.rangeKeys).toEqual([...own, ...[5, 12].filter((k) => !own.includes(k))]);
-    b.setExtraRange(a, []);
+    setExtraRange(b, a, []);
     expect([a.extraRangeKeys, a.rangeKeys]).toEqual([null, own]);
   });
 
@@ -94,8 +96,8 @@ describe('range upkeep', () => {
     const b = makeBattle({ autoFinish: false, players: [player('p', [op(TANK, 9, 3)])] });
     const a = b.allyUnits[0]!;
     b.addBuff(a, { key: 'far', mods: { rangeExtend: 1 }, allowDead: true });
-    expect(b.rangeChanged(a)).toBe(false);
-    expect(b.setExtraRange(a, [key(12, 0)])).toBe(true);
+    expect(rangeChanged(a)).toBe(false);
+    expect(setExtraRange(b, a, [key(12, 0)])).toBe(true);
     expect(a.rangeKeys ?? []).toEqual([]);
     b.start();
     expect(a.rangeKeys).toContain(key(12, 0));
@@ -118,7 +120,7 @@ describe('range upkeep', () => {
         },
       },
     };
-    b._refreshRange(a);
+    refreshRangeOf(b, a);
     expect(a.rangeKeys).toEqual([key(9, 3), key(9, 6)]);
     expect(a.liveRangeGrid).toEqual(own);
     expect(a.skill._trigKeys).toBeNull();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
+import { hasHook } from '../../web/sim/hooks.js';
 import type { BattleUnitInput } from '../../web/sim/players.js';
 import { compactResult, fitResult, fnv1a, resultDigest } from '../../web/sim/result.js';
 import {
@@ -312,7 +313,7 @@ describe('around a running battle', () => {
     b.emit('lpLoss', { amount: -1, reason: 'test', source: null });
     expect(m.lp).toBe(3.5);
     m.detach();
-    expect(b.hasHook('enemyLeak')).toBe(false);
+    expect(hasHook(b, 'enemyLeak')).toBe(false);
     expect(attachLpMeter(null).lp).toBe(0);
   });
 

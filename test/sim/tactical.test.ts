@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { groundPathTiles } from '../../web/sim/tactical.js';
 import { makeBattle, op, player } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -27,19 +28,19 @@ describe('groundPathTiles', () => {
       routes: [LANE_9, LANE_12],
       spawns: [{ time: 99, enemyKey: SLIME, routeIndex: 1 }],
     });
-    const lanes = named.groundPathTiles();
+    const lanes = groundPathTiles(named);
     expect([lanes.has(key(12, 5)), lanes.has(key(9, 5))]).toEqual([true, false]);
-    const all = field([], { routes: [LANE_9, LANE_12] }).groundPathTiles();
+    const all = groundPathTiles(field([], { routes: [LANE_9, LANE_12] }));
     expect([all.has(key(12, 5)), all.has(key(9, 5))]).toEqual([true, true]);
   });
 
   it('a flying lane gives no tiles; an obstacle change rebuilds the set', () => {
-    expect(field([], { routes: [{ ...LANE_9, motion: 'FLY' }] }).groundPathTiles().size).toBe(0);
+    expect(groundPathTiles(field([], { routes: [{ ...LANE_9, motion: 'FLY' }] })).size).toBe(0);
     const b = field([], { routes: [LANE_12] });
-    const first = b.groundPathTiles();
-    expect(b.groundPathTiles()).toBe(first);
+    const first = groundPathTiles(b);
+    expect(groundPathTiles(b)).toBe(first);
     b.setObstacle(12, 5, true);
-    expect(b.groundPathTiles()).not.toBe(first);
+    expect(groundPathTiles(b)).not.toBe(first);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   ensureInstalled,
   type KindFactory,
 } from '../../web/sim/content/enemies/index.js';
+import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import type { DeathContext } from '../../web/sim/hookContexts.js';
 import type { SpawnOptions } from '../../web/sim/spawning.js';
 import { tileKey } from '../../web/sim/targeting.js';
@@ -60,7 +61,7 @@ export function spawnOn(b: Battle, key: string, row: number, col: number, o: Spa
   if (kit) attach(b, e, kit(abOf(b, e), e, b));
   if (abilities) attach(b, e, abilities);
   // Range queries read the enemy index, which the battle otherwise rebuilds at its next step.
-  b._buildEnemyIndex();
+  updateEnemyIndex(b);
   return e;
 }
 

@@ -5,6 +5,7 @@
 import { Battle } from '../../web/sim/Battle.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
+import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import type { Unit } from '../../web/sim/units.js';
 import { setStats } from './combat.js';
 import {
@@ -135,7 +136,7 @@ export function park(
   if (o.calm) e.profile!.noAttack = true;
   if (o.bound) b.applyStatus(e, 'bind', { duration: 1e9 });
   // Range queries read the enemy index, which the battle otherwise rebuilds at its next step.
-  b._buildEnemyIndex();
+  updateEnemyIndex(b);
   return e;
 }
 

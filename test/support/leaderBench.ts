@@ -3,6 +3,7 @@
 // leader pool, and any extra battle options a match engine may pass (template, slot keys, mirror).
 import { Battle, type BattleOptions } from '../../web/sim/Battle.js';
 import { type Ability, recordOf } from '../../web/sim/content/enemies/record.js';
+import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import { spawnsFromTemplate } from '../../web/sim/simdata.js';
 import { LocalBossPool } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
@@ -97,7 +98,7 @@ export function leaderAt(b: Battle, key: string, row: number, col: number, tag =
     route: { motion: 'WALK', start: [row, col], end: [row, col], steps: [{ t: 'wait', s: 99999 }] },
     tag,
   })!;
-  b._buildEnemyIndex();
+  updateEnemyIndex(b);
   return e;
 }
 

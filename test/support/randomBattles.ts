@@ -1,6 +1,7 @@
 // Fixture battles shaken at random: other seeds, and operators withdrawn, redeployed and moved
 // between steps. For checking structures the battle keeps up to date against a fresh rebuild.
 import type { Battle } from '../../web/sim/Battle.js';
+import { relocate } from '../../web/sim/displacement.js';
 import { createRng } from '../../web/sim/rng.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from './battle.js';
@@ -36,7 +37,7 @@ export function shakenBattle(
       const act = rng.int(3);
       if (act === 0 && u.alive && u.deployed) b.retreat(u);
       else if (act === 1 && !u.deployed) b.redeploy(u);
-      else b.relocate(u, rng.int(STAGE_ROWS), rng.int(STAGE_COLS));
+      else relocate(b, u, rng.int(STAGE_ROWS), rng.int(STAGE_COLS));
     }
     watch.check?.(b);
   }

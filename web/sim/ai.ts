@@ -3,7 +3,7 @@
  * stun, blocks, holds, fear, attraction, route) here; the ally loop, the attack resolution, the
  * enemy attack and the route rules in their own modules.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { enemyAttack } from './enemyAttack.js';
 import { endFear, moveFeared } from './fear.js';
 import { advanceRoute, moveAttracted } from './routes.js';
@@ -24,7 +24,7 @@ function blockEnds(e: Unit): boolean {
 }
 
 /** One tick of one enemy. */
-export function updateEnemy(b: Battle, e: Unit, dt: number): void {
+export function updateEnemy(b: EngineBattle, e: Unit, dt: number): void {
   if (!e.alive) return;
   const stunned = (e.flagBits & FLAG.stun) !== 0;
   if (e.atkCd > 0 && !stunned && !e.hidden) e.atkCd = Math.max(0, e.atkCd - dt);

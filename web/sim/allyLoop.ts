@@ -5,11 +5,11 @@
  */
 import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
-import { addBlockedTargets } from './blocking.js';
+import { addBlockedTargets, stealthSwitch } from './blocking.js';
 import type { HealShape } from './profiles.js';
-import { enemiesInKeys, injuredAlliesInKeys } from './spatial.js';
+import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';
@@ -53,7 +53,7 @@ export function effectiveProfile(u: Unit): ProfileLike | null {
 }
 
 /** Releases the most recently blocked enemies while the block weights exceed the block count. */
-export function enforceBlockCapacity(b: Battle, ally: Unit): void {
+export function enforceBlockCapacity(b: EngineBattle, ally: Unit): void {
   if (ally.kind === 'device' || ally.blocking.length === 0) return;
   const capacity = ally.alive && ally.deployed ? ally.s.blockCnt : 0;
   let used = 0;
@@ -62,7 +62,7 @@ export function enforceBlockCapacity(b: Battle, ally: Unit): void {
     const e = ally.blocking.pop()!;
     if (e.blockedBy === ally) {
       e.blockedBy = null;
-      b._stealthSwitch(e);
+      stealthSwitch(b, e);
     }
     used -= e.blockWeight ?? 1;
   }
@@ -85,7 +85,7 @@ function takeScratch(n: number): Unit[] {
   return out;
 }
 
-function healTargets(b: Battle, u: Unit, p: ProfileLike): Unit[] {
+function healTargets(b: EngineBattle, u: Unit, p: ProfileLike): Unit[] {
   const h: HealShape = p.heal ?? {};
   truncate(scratch, 0);
   injuredAlliesInKeys(
@@ -115,7 +115,7 @@ function heldTargets(u: Unit, p: ProfileLike): Unit[] {
 }
 
 /** The ordered targets of one attack with `profile`; an empty result is shared and frozen. */
-export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null): Unit[] {
+export function acquireTargets(b: EngineBattle, u: Unit, profile: ProfileLike | null): Unit[] {
   const p: ProfileLike = profile ?? {};
   if (p.heal && p.dmgType === 'heal') return healTargets(b, u, p);
   const blocking = u.blocking;
@@ -143,7 +143,7 @@ export function acquireTargets(b: Battle, u: Unit, profile: ProfileLike | null):
   return takeScratch(n);
 }
 
-function attackBarred(b: Battle, u: Unit, p: ProfileLike): boolean {
+function attackBarred(b: EngineBattle, u: Unit, p: ProfileLike): boolean {
   if (p.noAttack) return true;
   if (p.noAttackUnlessSkill && !u.skill?.active) return true;
   if (u.flagBits & FLAG.disarm || u.atkCd > 0) return true;
@@ -151,11 +151,11 @@ function attackBarred(b: Battle, u: Unit, p: ProfileLike): boolean {
 }
 
 /** One tick of one ally's attack loop. */
-export function updateAlly(b: Battle, u: Unit, dt: number): void {
+export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   if (u.atkCd > 0 && u.canAct) u.atkCd = Math.max(0, u.atkCd - dt);
   if (u.blocking.length > 0) enforceBlockCapacity(b, u);
   if (!u.canAct || !u.profile) return;
-  if (b.rangeChanged(u)) b._refreshRange(u);
+  if (rangeChanged(u)) refreshRangeOf(b, u);
   let p = effectiveProfile(u)!;
   if (attackBarred(b, u, p)) return;
   let targets = acquireTargets(b, u, p);

@@ -5,8 +5,9 @@
  * jumps and the per-victim and per-hit callbacks; heals (`doHeal`) bounce along a chain.
  */
 import { finiteOr, isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
+import { hasHook } from './hooks.js';
 import { powInt } from './math.js';
 import type { ChainShape, HealShape, VictimInfo } from './profiles.js';
 import type { HitContext } from './projectiles.js';
@@ -42,7 +43,7 @@ function isRanged(p: ProfileLike): boolean {
 
 /** One attack of `u` with `profile` on `targets`; it does not touch the attack cooldown. */
 export function performAttack(
-  b: Battle,
+  b: EngineBattle,
   u: Unit,
   profile: ProfileLike,
   targets: Unit[],
@@ -50,7 +51,7 @@ export function performAttack(
 ): void {
   let p = profile;
   let list = targets;
-  if (b.hasHook('beforeAttack')) {
+  if (hasHook(b, 'beforeAttack')) {
     const ctx = b.emit('beforeAttack', { attacker: u, targets, isSkill: !!p.isSkill, profile: p });
     if (ctx.profile && typeof ctx.profile === 'object') p = ctx.profile;
     list = Array.isArray(ctx.targets) ? ctx.targets : [];
@@ -82,7 +83,7 @@ export function performAttack(
       });
     } else resolveHit(b, u, p, t, info, t.x, t.y);
   }
-  if (b.hasHook('attack')) b.emit('attack', { attacker: u, targets: list, isSkill });
+  if (hasHook(b, 'attack')) b.emit('attack', { attacker: u, targets: list, isSkill });
   const sk = u.skill;
   if (sk && typeof sk.onAttackPerformed === 'function')
     sk.onAttackPerformed(list, isSkill, !!options?.noAmmo);
@@ -90,7 +91,7 @@ export function performAttack(
   if (typeof after === 'function') b.safely(() => after(b, u, list), 'profile.afterAttack', u);
 }
 
-function throwBoomerang(b: Battle, u: Unit, p: ProfileLike, t: Unit, info: HitInfo): void {
+function throwBoomerang(b: EngineBattle, u: Unit, p: ProfileLike, t: Unit, info: HitInfo): void {
   u.trait.boomerangsOut = finiteOr(u.trait.boomerangsOut, 0) + 1;
   const seq = u.deploySeq;
   b.addProjectile({
@@ -123,7 +124,7 @@ function throwBoomerang(b: Battle, u: Unit, p: ProfileLike, t: Unit, info: HitIn
   });
 }
 
-function eachHit(b: Battle, u: Unit, p: ProfileLike, victim: Unit, info: VictimInfo): void {
+function eachHit(b: EngineBattle, u: Unit, p: ProfileLike, victim: Unit, info: VictimInfo): void {
   const own = p.onEachHit;
   if (typeof own === 'function') b.safely(() => own(b, u, victim, info), 'profile.onEachHit', u);
   const sk = p.skillOnEachHit;
@@ -132,13 +133,13 @@ function eachHit(b: Battle, u: Unit, p: ProfileLike, victim: Unit, info: VictimI
     b.safely(() => sk(rt._ctx({ target: victim, ...info })), 'skill.attack.onEachHit', u);
 }
 
-function mainMultiplier(b: Battle, u: Unit, p: ProfileLike, t: Unit): number {
+function mainMultiplier(b: EngineBattle, u: Unit, p: ProfileLike, t: Unit): number {
   const dm = p.dmgMul;
   const v = typeof dm === 'function' ? dm(b, u, t) : dm;
   return isNum(v) ? v : 1;
 }
 
-function hitCount(b: Battle, u: Unit, p: ProfileLike): number {
+function hitCount(b: EngineBattle, u: Unit, p: ProfileLike): number {
   if (typeof p.hitsFn === 'function') {
     const n = p.hitsFn(b, u);
     return isNum(n) ? Math.floor(n) : 1;
@@ -148,7 +149,7 @@ function hitCount(b: Battle, u: Unit, p: ProfileLike): number {
 
 /** The damage of one hit on `target` (null or dead: only the splash around (x, y)). */
 export function resolveHit(
-  b: Battle,
+  b: EngineBattle,
   u: Unit,
   p: ProfileLike,
   target: Unit | null,
@@ -205,7 +206,7 @@ export function resolveHit(
 }
 
 function splash(
-  b: Battle,
+  b: EngineBattle,
   u: Unit,
   p: ProfileLike,
   main: Unit | null,
@@ -244,7 +245,7 @@ function splash(
 }
 
 function chain(
-  b: Battle,
+  b: EngineBattle,
   u: Unit,
   p: ProfileLike,
   main: Unit,
@@ -303,7 +304,7 @@ function chain(
 }
 
 function afterHit(
-  b: Battle,
+  b: EngineBattle,
   u: Unit,
   p: ProfileLike,
   target: Unit | null,
@@ -323,7 +324,7 @@ function afterHit(
 }
 
 /** One heal of an ally, with the chain healer's bounces. */
-export function doHeal(b: Battle, u: Unit, p: ProfileLike, target: Unit): void {
+export function doHeal(b: EngineBattle, u: Unit, p: ProfileLike, target: Unit): void {
   const h: Partial<HealShape> = p.heal ?? {};
   const atk = u.s.atk;
   let amount = atk * finiteOr(p.atkScale, 1) * finiteOr(p.healScale, 1) * u.s.atkScaleMul;

@@ -5,7 +5,7 @@
 import { GEO, type Rect, sanitizeCustomParams } from '../shared/constants.js';
 import { isInt, isRecord } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
 import { installContent, setupUnitKit } from './content/install.js';
 import type { ContentMode } from './content/unitKit.js';
@@ -61,7 +61,7 @@ export interface EnemyOverride {
 }
 
 /** A content module given beside the registry's: a function of the battle or a record with `install`. */
-export type ExtraContent = ((battle: Battle) => unknown) | { install(battle: Battle): unknown };
+export type ExtraContent = ((battle: EngineBattle) => unknown) | { install(battle: EngineBattle): unknown };
 
 /** The construction options; every key is optional and sanitised. */
 export interface BattleOptions {
@@ -88,7 +88,7 @@ export interface BattleOptions {
   extraContent?: ExtraContent[];
   /** Kit builders by base chess id, ahead of the kit registry. */
   kits?: Record<string, KitBuilder> | null;
-  setup?: (battle: Battle) => unknown;
+  setup?: (battle: EngineBattle) => unknown;
   recordEvents?: unknown;
   autoFinish?: unknown;
   logger?: BattleLogger | null;
@@ -174,7 +174,7 @@ function flagsOf(v: unknown, kind: string): BattleFlags {
   return flags;
 }
 
-function resolveStage(b: Battle, o: BattleOptions): StageDef {
+function resolveStage(b: EngineBattle, o: BattleOptions): StageDef {
   if (isRecord(o.stage)) {
     return o.stage._norm
       ? (o.stage as unknown as StageDef)
@@ -190,7 +190,7 @@ function resolveStage(b: Battle, o: BattleOptions): StageDef {
   return EMPTY_STAGE;
 }
 
-export function initBattle(b: Battle, options: BattleOptions): void {
+export function initBattle(b: EngineBattle, options: BattleOptions): void {
   const o = isRecord(options) ? (options as BattleOptions) : {};
   // 1. identity
   b.opts = o;
@@ -276,12 +276,12 @@ export function initBattle(b: Battle, options: BattleOptions): void {
   b.safely(() => installContent(b, { mode: b.contentMode, extra: o.extraContent }), 'installContent');
   for (const u of b.allyUnits) if (!u.kit) setupUnit(b, u, null);
   if (typeof o.setup === 'function') {
-    const setup = o.setup as (battle: Battle) => unknown;
+    const setup = o.setup as (battle: EngineBattle) => unknown;
     b.safely(() => setup(b), 'opts.setup');
   }
 }
 
-export function setupUnit(b: Battle, unit: Unit, kit: Kit | null): Kit {
+export function setupUnit(b: EngineBattle, unit: Unit, kit: Kit | null): Kit {
   let k = kit;
   if (!k) {
     try {

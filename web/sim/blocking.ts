@@ -4,9 +4,10 @@
  */
 
 import { acquireTargets, performAttack } from './ai.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
+import { hasHook } from './hooks.js';
 import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, occupiedAround } from './occupancy.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, type PickProfile, stealthOffKey } from './targeting.js';
@@ -23,7 +24,7 @@ const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
 
 const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blockWeight : 1);
 
-export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
+export function blockerFor(b: EngineBattle, u: Unit, e: Unit, w: number): boolean {
   if (!u.alive || !u.deployed || u.hidden) return false;
   const bits = u.flagBits;
   if (bits & NO_BLOCKING) return false;
@@ -44,7 +45,7 @@ export function blockerFor(b: Battle, u: Unit, e: Unit, w: number): boolean {
  * Whether `e` is held now, holding it when an ally next to it can. The quick refusals come first
  * and stay small enough to compile into the walk; most enemies on most ticks stop at them.
  */
-export function checkBlock(b: Battle, e: Unit): boolean {
+export function checkBlock(b: EngineBattle, e: Unit): boolean {
   if (e.blockedBy) return true;
   if (e.hidden || !e.alive) return false;
   if (e.flagBits & NEVER_BLOCKED) return false;
@@ -55,7 +56,7 @@ export function checkBlock(b: Battle, e: Unit): boolean {
 }
 
 /** The scan of the occupied tiles `around` (r0, c0) for the nearest ally that can hold `e`. */
-function blockByNeighbour(b: Battle, e: Unit, r0: number, c0: number, occupied: number): boolean {
+function blockByNeighbour(b: EngineBattle, e: Unit, r0: number, c0: number, occupied: number): boolean {
   const flying = e.isFlying;
   let around = flying ? occupied : occupied & EDGE_NEIGHBOURS;
   if (around === 0) return false;
@@ -84,7 +85,7 @@ function blockByNeighbour(b: Battle, e: Unit, r0: number, c0: number, occupied: 
   e.blockedBy = best;
   best.blocking.push(e);
   e.moving = false;
-  if (b.hasHook('blocked')) b.emit('blocked', { blocker: best, enemy: e });
+  if (hasHook(b, 'blocked')) b.emit('blocked', { blocker: best, enemy: e });
   return true;
 }
 
@@ -102,7 +103,7 @@ export function addBlockedTargets(u: Unit, profile: PickProfile | null, out: Uni
   return out;
 }
 
-export function stealthSwitch(b: Battle, e: Unit): void {
+export function stealthSwitch(b: EngineBattle, e: Unit): void {
   if (e?.side !== 'enemy' || !e.alive || !e.flags.stealth) return;
   for (const buff of [...e.buffs]) {
     if (!buff.flags?.stealth) continue;
@@ -112,7 +113,7 @@ export function stealthSwitch(b: Battle, e: Unit): void {
   }
 }
 
-export function unblock(b: Battle, e: Unit): void {
+export function unblock(b: EngineBattle, e: Unit): void {
   const blocker = e.blockedBy;
   if (!blocker) return;
   const i = blocker.blocking.indexOf(e);
@@ -121,7 +122,7 @@ export function unblock(b: Battle, e: Unit): void {
   stealthSwitch(b, e);
 }
 
-export function releaseBlocked(b: Battle, u: Unit | null | undefined): void {
+export function releaseBlocked(b: EngineBattle, u: Unit | null | undefined): void {
   if (!u || u.blocking.length === 0) return;
   const list = u.blocking;
   u.blocking = [];
@@ -132,7 +133,7 @@ export function releaseBlocked(b: Battle, u: Unit | null | undefined): void {
   }
 }
 
-export function setHidden(b: Battle, e: Unit, on: boolean): void {
+export function setHidden(b: EngineBattle, e: Unit, on: boolean): void {
   if (e.hidden === on) return;
   e.hidden = on;
   if (on) unblock(b, e);
@@ -140,7 +141,7 @@ export function setHidden(b: Battle, e: Unit, on: boolean): void {
 }
 
 export function forceAttack(
-  b: Battle,
+  b: EngineBattle,
   u: Unit | null | undefined,
   targets?: Unit[] | null,
   options: ForceAttackOptions = {},

@@ -5,17 +5,18 @@
  * profile with the listed defaults, when used unless an install reads them once.
  */
 import { isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
 import { COLS } from './constants.js';
 import { frontOf, toLocal } from './dir.js';
 import { installDollkeeper } from './dollkeeper.js';
+import { hasHook } from './hooks.js';
 import type { HitFacts } from './profiles.js';
 import { absoluteRangeKeys } from './targeting.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, unknown>;
-type Install = (b: Battle, u: Unit) => void;
+type Install = (b: EngineBattle, u: Unit) => void;
 
 const tune = (u: Unit, key: string, dflt: number): number => {
   const v = (u.profile as Rec | null)?.[key];
@@ -30,14 +31,14 @@ const BLOCK_OFF = -99;
 const own = (u: Unit) => ({ owner: u });
 const isOwn = (u: Unit) => (ctx: { unit?: unknown } | null | undefined) => ctx?.unit === u;
 
-function setBuff(b: Battle, u: Unit, key: string, on: boolean, d: Rec = {}): void {
+function setBuff(b: EngineBattle, u: Unit, key: string, on: boolean, d: Rec = {}): void {
   if (on) b.addBuff(u, { key, ...d });
   else if (u.findBuff(key)) b.removeBuff(u, key);
 }
 
 // Damage factors
 
-function frontScale(_b: Battle, u: Unit, t: Unit): number {
+function frontScale(_b: EngineBattle, u: Unit, t: Unit): number {
   const grid = (u.profile as Rec | null)?.frontGrid;
   const front = Array.isArray(grid)
     ? bodyInKeys(t, absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir))
@@ -62,7 +63,7 @@ export function onFrontLine(u: Unit, t: Unit): boolean {
   return false;
 }
 
-function funnelScale(_b: Battle, u: Unit, t: Unit): number {
+function funnelScale(_b: EngineBattle, u: Unit, t: Unit): number {
   const f = (u.profile?.funnel as Rec | undefined) ?? {};
   const init = isNum(f.init) ? f.init : 0.2;
   const tr = u.trait;
@@ -76,7 +77,7 @@ function funnelScale(_b: Battle, u: Unit, t: Unit): number {
   return tr.funnelScale;
 }
 
-function lordScale(_b: Battle, u: Unit, t: Unit): number {
+function lordScale(_b: EngineBattle, u: Unit, t: Unit): number {
   if (t.blockedBy === u || bodyOnTile(t, u.tileR, u.tileC)) return 1;
   const [r, c] = frontOf(u.tileR, u.tileC, u.dir);
   return bodyOnTile(t, r, c) ? 1 : tune(u, 'rangedScale', 0.8);
@@ -84,7 +85,7 @@ function lordScale(_b: Battle, u: Unit, t: Unit): number {
 
 // Gates and counters
 
-export function installHunter(b: Battle, u: Unit): void {
+export function installHunter(b: EngineBattle, u: Unit): void {
   const max = tune(u, 'ammoMax', 8);
   u.trait.ammo = max;
   u.trait.reloadAcc = 0;
@@ -112,7 +113,7 @@ export function installHunter(b: Battle, u: Unit): void {
   );
 }
 
-export function installLoopshooter(b: Battle, u: Unit): void {
+export function installLoopshooter(b: EngineBattle, u: Unit): void {
   u.trait.boomerangsOut = 0;
   b.on(
     'deploy',
@@ -123,7 +124,7 @@ export function installLoopshooter(b: Battle, u: Unit): void {
   );
 }
 
-export function installMystic(b: Battle, u: Unit): void {
+export function installMystic(b: EngineBattle, u: Unit): void {
   const max = tune(u, 'storeMax', 3);
   u.trait.stored = 0;
   u.trait.storeAcc = 0;
@@ -142,7 +143,7 @@ export function installMystic(b: Battle, u: Unit): void {
   );
 }
 
-function mysticHits(_b: Battle, u: Unit): number {
+function mysticHits(_b: EngineBattle, u: Unit): number {
   const n = 1 + (isNum(u.trait.stored) ? u.trait.stored : 0);
   u.trait.stored = 0;
   return n;
@@ -150,7 +151,7 @@ function mysticHits(_b: Battle, u: Unit): number {
 
 // Hits that add effects
 
-function aftershocks(b: Battle, u: Unit, _t: Unit | null, hit: HitFacts): void {
+function aftershocks(b: EngineBattle, u: Unit, _t: Unit | null, hit: HitFacts): void {
   const n = Math.max(1, tune(u, 'shockTimes', 2) - 1);
   const x = hit.x;
   const y = hit.y;
@@ -166,7 +167,7 @@ function aftershocks(b: Battle, u: Unit, _t: Unit | null, hit: HitFacts): void {
   }
 }
 
-function incantationHeal(b: Battle, u: Unit, _t: Unit | null, hit: HitFacts): void {
+function incantationHeal(b: EngineBattle, u: Unit, _t: Unit | null, hit: HitFacts): void {
   if (!(hit.dealt > 0)) return;
   const ally = b.lowestHpAllyInRange(u);
   if (ally) b.heal(u, ally, hit.dealt * tune(u, 'healRatio', 0.5), { tags: ['incantation'] });
@@ -174,7 +175,7 @@ function incantationHeal(b: Battle, u: Unit, _t: Unit | null, hit: HitFacts): vo
 
 // Installs
 
-function installSelfHealOnHit(b: Battle, u: Unit, capped: boolean): void {
+function installSelfHealOnHit(b: EngineBattle, u: Unit, capped: boolean): void {
   b.on(
     'attack',
     (ctx) => {
@@ -190,7 +191,7 @@ function installSelfHealOnHit(b: Battle, u: Unit, capped: boolean): void {
 export const installMushaHeal: Install = (b, u) => installSelfHealOnHit(b, u, false);
 export const installReaperHeal: Install = (b, u) => installSelfHealOnHit(b, u, true);
 
-export function installHpDrain(b: Battle, u: Unit): void {
+export function installHpDrain(b: EngineBattle, u: Unit): void {
   b.every(
     ONE_SECOND,
     () => {
@@ -203,7 +204,7 @@ export function installHpDrain(b: Battle, u: Unit): void {
   );
 }
 
-export function installMerchant(b: Battle, u: Unit): void {
+export function installMerchant(b: EngineBattle, u: Unit): void {
   const interval = tune(u, 'merchantInterval', 3);
   const cost = tune(u, 'merchantCost', 3);
   b.every(
@@ -213,7 +214,7 @@ export function installMerchant(b: Battle, u: Unit): void {
       const player = b.getPlayer(u.ownerId);
       if (!player) return;
       let pay = cost;
-      if (b.hasHook('merchantPay')) {
+      if (hasHook(b, 'merchantPay')) {
         const ctx = b.emit('merchantPay', { unit: u, cost, cancel: false });
         if (!u.alive || !u.deployed || ctx.cancel) return;
         if (isNum(ctx.cost)) pay = Math.max(0, ctx.cost);
@@ -225,7 +226,7 @@ export function installMerchant(b: Battle, u: Unit): void {
   );
 }
 
-export function installCharger(b: Battle, u: Unit): void {
+export function installCharger(b: EngineBattle, u: Unit): void {
   b.on(
     'kill',
     (ctx) => {
@@ -235,7 +236,7 @@ export function installCharger(b: Battle, u: Unit): void {
   );
 }
 
-export function installLibrator(b: Battle, u: Unit): void {
+export function installLibrator(b: EngineBattle, u: Unit): void {
   const max = tune(u, 'rampMax', 2);
   const time = tune(u, 'rampTime', 40);
   const init = Math.min(tune(u, 'rampInit', 0), max);
@@ -286,7 +287,7 @@ export function installLibrator(b: Battle, u: Unit): void {
   );
 }
 
-export function installPhalanx(b: Battle, u: Unit): void {
+export function installPhalanx(b: EngineBattle, u: Unit): void {
   const guard = (ctx: { unit?: unknown }) => {
     if (!isOwn(u)(ctx)) return;
     const active = !!u.skill?.active;
@@ -297,7 +298,7 @@ export function installPhalanx(b: Battle, u: Unit): void {
   for (const hook of ['deploy', 'skillStart', 'skillEnd'] as const) b.on(hook, guard, own(u));
 }
 
-export function installBearer(b: Battle, u: Unit): void {
+export function installBearer(b: EngineBattle, u: Unit): void {
   b.on(
     'skillStart',
     (ctx) => {
@@ -316,7 +317,7 @@ export function installBearer(b: Battle, u: Unit): void {
   );
 }
 
-export function installStalker(b: Battle, u: Unit): void {
+export function installStalker(b: EngineBattle, u: Unit): void {
   const dodge = tune(u, 'dodge', 0.5);
   b.addBuff(u, {
     key: 'trait:stalker',
@@ -326,17 +327,17 @@ export function installStalker(b: Battle, u: Unit): void {
   });
 }
 
-export function installSkywalker(b: Battle, u: Unit): void {
+export function installSkywalker(b: EngineBattle, u: Unit): void {
   b.addBuff(u, { key: 'trait:skywalker', persist: true, allowDead: true, flags: { blockFly: true } });
 }
 
-export function installFunnel(_b: Battle, u: Unit): void {
+export function installFunnel(_b: EngineBattle, u: Unit): void {
   const f = (u.profile?.funnel as Rec | undefined) ?? {};
   u.trait.funnelTarget = null;
   u.trait.funnelScale = isNum(f.init) ? f.init : 0.2;
 }
 
-export function installBard(b: Battle, u: Unit): void {
+export function installBard(b: EngineBattle, u: Unit): void {
   b.every(
     ONE_SECOND,
     () => {
@@ -377,7 +378,7 @@ function reinforcementDef(u: Unit): Rec {
 }
 
 /** The tactician branch's own install; content tells it from a kit's by identity. */
-export function installTactician(b: Battle, u: Unit): void {
+export function installTactician(b: EngineBattle, u: Unit): void {
   b.on(
     'deploy',
     (ctx) => {
@@ -396,7 +397,7 @@ export function installTactician(b: Battle, u: Unit): void {
   );
 }
 
-function tacticianScale(_b: Battle, u: Unit, t: Unit): number {
+function tacticianScale(_b: EngineBattle, u: Unit, t: Unit): number {
   const rf = u.trait.reinforcement as Unit | null | undefined;
   return rf && t.blockedBy === rf ? tune(u, 'reinforceScale', 1.5) : 1;
 }
@@ -404,18 +405,18 @@ function tacticianScale(_b: Battle, u: Unit, t: Unit): number {
 /** Per branch id, the callbacks and install that join its row of the branch table. */
 export const BRANCH_BEHAVIOUR: Readonly<Record<string, Readonly<Rec>>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, Rec>, {
-    fastshot: { dmgMul: (_b: Battle, u: Unit, t: Unit) => (t.isFlying ? tune(u, 'flyScale', 1) : 1) },
+    fastshot: { dmgMul: (_b: EngineBattle, u: Unit, t: Unit) => (t.isFlying ? tune(u, 'flyScale', 1) : 1) },
     bombarder: { afterHit: aftershocks },
     hunter: {
-      canAttack: (_b: Battle, u: Unit) => u.trait.ammo! > 0,
-      dmgMul: (_b: Battle, u: Unit) => tune(u, 'ammoScale', 1.2),
-      afterAttack: (_b: Battle, u: Unit) => {
+      canAttack: (_b: EngineBattle, u: Unit) => u.trait.ammo! > 0,
+      dmgMul: (_b: EngineBattle, u: Unit) => tune(u, 'ammoScale', 1.2),
+      afterAttack: (_b: EngineBattle, u: Unit) => {
         u.trait.ammo = Math.max(0, (u.trait.ammo ?? 0) - 1);
       },
       install: installHunter,
     },
     loopshooter: {
-      canAttack: (_b: Battle, u: Unit) => !(u.trait.boomerangsOut! > 0),
+      canAttack: (_b: EngineBattle, u: Unit) => !(u.trait.boomerangsOut! > 0),
       install: installLoopshooter,
     },
     reaperrange: { dmgMul: frontScale },
@@ -425,7 +426,8 @@ export const BRANCH_BEHAVIOUR: Readonly<Record<string, Readonly<Rec>>> = Object.
     incantationmedic: { afterHit: incantationHeal },
     bard: { install: installBard },
     instructor: {
-      dmgMul: (_b: Battle, u: Unit, t: Unit) => (t.blockedBy === u ? 1 : tune(u, 'unblockedScale', 1.2)),
+      dmgMul: (_b: EngineBattle, u: Unit, t: Unit) =>
+        t.blockedBy === u ? 1 : tune(u, 'unblockedScale', 1.2),
     },
     librator: { install: installLibrator },
     lord: { dmgMul: lordScale },

@@ -3,7 +3,7 @@
  * buff phase with natural regeneration, catalogue statuses, strongest-wins effects and HP loss.
  */
 import { isNum, isObjectOrArray } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import {
   type Buff,
   type BuffContext,
@@ -30,6 +30,8 @@ import {
 } from './damage.js';
 import { stampFear } from './fear.js';
 import type { HealOptions } from './heal.js';
+import { hasHook } from './hooks.js';
+import { internalError } from './lifecycle.js';
 import type { AttractState } from './routes.js';
 import type { Unit } from './units.js';
 
@@ -103,7 +105,7 @@ function hasEventKey(u: Unit, key: string): boolean {
   return false;
 }
 
-export function addBuff(b: Battle, u: Unit | null | undefined, d: BuffDescriptor): Buff | null {
+export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDescriptor): Buff | null {
   if (!u) return null;
   if (!u.alive && !d?.allowDead) return null;
   const nb = makeBuff(d);
@@ -156,7 +158,7 @@ export function addBuff(b: Battle, u: Unit | null | undefined, d: BuffDescriptor
   return nb;
 }
 
-export function removeBuffAt(b: Battle, u: Unit, index: number, callRemove = true): void {
+export function removeBuffAt(b: EngineBattle, u: Unit, index: number, callRemove = true): void {
   const buff = u.buffs[index];
   if (!buff) return;
   u.buffs.splice(index, 1);
@@ -168,7 +170,7 @@ export function removeBuffAt(b: Battle, u: Unit, index: number, callRemove = tru
   }
 }
 
-export function removeBuff(b: Battle, u: Unit | null | undefined, keyOrBuff: unknown): number {
+export function removeBuff(b: EngineBattle, u: Unit | null | undefined, keyOrBuff: unknown): number {
   if (!u) return 0;
   let n = 0;
   for (let i = u.buffs.length - 1; i >= 0; i--) {
@@ -182,14 +184,14 @@ export function removeBuff(b: Battle, u: Unit | null | undefined, keyOrBuff: unk
   return n;
 }
 
-export const removeStatus = (b: Battle, u: Unit | null | undefined, key: string): number =>
+export const removeStatus = (b: EngineBattle, u: Unit | null | undefined, key: string): number =>
   removeBuff(b, u, key);
 
 /** Copies of the buff lists being walked (changes during the walk must not disturb it), one per nesting level, reused. */
 const walkCopies: Buff[][] = [];
 let walkDepth = 0;
 
-export function tickBuffs(b: Battle, dt: number): void {
+export function tickBuffs(b: EngineBattle, dt: number): void {
   const units = b._inPlay;
   const n = units.length;
   for (let i = 0; i < n; i++) {
@@ -202,15 +204,21 @@ export function tickBuffs(b: Battle, dt: number): void {
 
 // The buff callbacks run from helpers of their own: a closure in the walk below would keep its
 // variables in a context allocated on every walk, every tick.
-function callBuffTick(b: Battle, u: Unit, buff: Buff, fn: NonNullable<Buff['onTick']>, dt: number): void {
+function callBuffTick(
+  b: EngineBattle,
+  u: Unit,
+  buff: Buff,
+  fn: NonNullable<Buff['onTick']>,
+  dt: number,
+): void {
   b.safely(() => fn({ battle: b, unit: u, buff, dt }), 'buff.onTick', u);
 }
 
-function callBuffExpire(b: Battle, u: Unit, buff: Buff, fn: NonNullable<Buff['onExpire']>): void {
+function callBuffExpire(b: EngineBattle, u: Unit, buff: Buff, fn: NonNullable<Buff['onExpire']>): void {
   b.safely(() => fn({ battle: b, unit: u, buff }), 'buff.onExpire', u);
 }
 
-function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
+function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
   const copy = (walkCopies[walkDepth] ??= []);
   const n = u.buffs.length;
   for (let i = 0; i < n; i++) copy[i] = u.buffs[i]!;
@@ -258,7 +266,7 @@ function tickUnitBuffs(b: Battle, u: Unit, dt: number): void {
 const mayRegenerate = (u: Unit): boolean =>
   u._dirty || u._s === null ? !u.bossPool && u.regenerates : u._regenerates && !u.bossPool;
 
-function regen(b: Battle, u: Unit, dt: number): void {
+function regen(b: EngineBattle, u: Unit, dt: number): void {
   if (!u.alive || !u.deployed || !mayRegenerate(u)) return;
   const r = u.s.hpRegen;
   if (!(u.hp < u.maxHp)) return;
@@ -292,7 +300,7 @@ function modsFor(t: StatusTemplate, value: unknown): Readonly<ModRecord> | null 
 }
 
 export function applyStatus(
-  b: Battle,
+  b: EngineBattle,
   target: Unit | null | undefined,
   key: string,
   opts: StatusOptions = {},
@@ -309,7 +317,7 @@ export function applyStatus(
   if (!(duration > 0)) return false;
   if (!opts.force && t.immune && target.def?.immune?.has?.(t.immune)) return false;
   if (key === 'levitate' && (target.motion === 'FLY' || tf.levitate)) return false;
-  if (b.hasHook('beforeStatus')) {
+  if (hasHook(b, 'beforeStatus')) {
     const ctx = b.emit('beforeStatus', { source, target, status: key, duration, value, cancel: false });
     if (ctx.cancel || !target.alive) return false;
     const d = Number(ctx.duration);
@@ -361,12 +369,18 @@ export function applyStatus(
   const flags = t.flags ?? {};
   if (target.side === 'enemy' && (flags.levitate || flags.unblockable || flags.fear)) b.unblock(target);
   if (target.side === 'ally' && flags.noBlock) b.releaseBlocked(target);
-  if (b.hasHook('statusApplied'))
+  if (hasHook(b, 'statusApplied'))
     b.emit('statusApplied', { source, target, status: key, duration, value, entered });
   return true;
 }
 
-export function setAttractPoint(b: Battle, target: Unit, buff: Buff, point: unknown, source: unknown): void {
+export function setAttractPoint(
+  b: EngineBattle,
+  target: Unit,
+  buff: Buff,
+  point: unknown,
+  source: unknown,
+): void {
   let rc: [number, number] | null = null;
   if (Array.isArray(point) && isNum(point[0]) && isNum(point[1])) rc = [point[0], point[1]];
   else if (isObjectOrArray(point) && isNum(point.x) && isNum(point.y)) rc = [point.y, point.x];
@@ -384,7 +398,7 @@ export function setAttractPoint(b: Battle, target: Unit, buff: Buff, point: unkn
 }
 
 export function applyStrongest(
-  b: Battle,
+  b: EngineBattle,
   target: Unit | null | undefined,
   key: string,
   o: Partial<StrongestOptions> = {},
@@ -411,7 +425,7 @@ export function applyStrongest(
 }
 
 export function applyValuedStatus(
-  b: Battle,
+  b: EngineBattle,
   target: Unit,
   key: string,
   template: ValuedTemplate,
@@ -470,7 +484,7 @@ export function applyValuedStatus(
 }
 
 export function loseHp(
-  b: Battle,
+  b: EngineBattle,
   target: Unit | null | undefined,
   amount: unknown,
   o: HpLossOptions = {},
@@ -496,7 +510,7 @@ export function loseHp(
 }
 
 export function dealDamageOp(
-  b: Battle,
+  b: EngineBattle,
   source: Unit | null,
   target: Unit,
   dmg: DamageDescriptor | DamageInfo,
@@ -504,13 +518,13 @@ export function dealDamageOp(
   try {
     return dealDamage(b, source, target, dmg);
   } catch (err) {
-    b._internalError('dealDamage', err);
+    internalError(b, 'dealDamage', err);
     return 0;
   }
 }
 
 export function healOp(
-  b: Battle,
+  b: EngineBattle,
   source: Unit | null,
   target: Unit,
   amount: number,
@@ -519,7 +533,7 @@ export function healOp(
   try {
     return heal(b, source, target, amount, opts ?? {});
   } catch (err) {
-    b._internalError('heal', err);
+    internalError(b, 'heal', err);
     return 0;
   }
 }

@@ -6,10 +6,11 @@
  */
 import { BOSS_HIT_LIMIT } from '../shared/constants.js';
 import { finiteOr, isInt, isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import type { Buff } from './buffs.js';
 import { type ElementName, MIN_DAMAGE_RATIO } from './constants.js';
 import { applyElement } from './elements.js';
+import { hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
 import type { StatBlock, Unit } from './units.js';
 
@@ -195,7 +196,11 @@ export function periodicDamage(amount: number): DamageInfo {
 }
 
 /** Whether the leader hit limit drops a hit of `amount` on `target` whole (then `hitCap` is shown). */
-export function leaderHitCancelled(b: Battle, target: Unit | null | undefined, amount: number): boolean {
+export function leaderHitCancelled(
+  b: EngineBattle,
+  target: Unit | null | undefined,
+  amount: number,
+): boolean {
   const limit = BOSS_HIT_LIMIT;
   if (!(limit > 0) || limit === Number.POSITIVE_INFINITY || !target || !target.isBoss) return false;
   if (b.kind !== 'boss' && b.kind !== 'hidden') return false;
@@ -216,7 +221,7 @@ function refusedByState(target: Unit, dmg: DamageInfo, hookSource: Unit | null):
 }
 
 /** The HP actually removed by one damage instance; the battle's `dealDamage`. */
-export function dealDamage(b: Battle, source: Unit | null, target: Unit, descriptor: unknown): number {
+export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, descriptor: unknown): number {
   if (!reachable(target)) return 0;
   const dmg = makeDamageInfo(descriptor);
   if (dmg.type === 'element') return applyElement(b, source, target, dmg);
@@ -224,7 +229,7 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
   if (refusedByState(target, dmg, hookSource)) return 0;
   if (!dmg.ignoreSelect && evadesGround(hookSource, target)) return 0;
 
-  if (b.hasHook('hit')) {
+  if (hasHook(b, 'hit')) {
     b.emit('hit', { source: hookSource, target, dmg, credit: source });
     if (dmg.cancel || !target.alive || !target.deployed) return 0;
     if (dmg.type === 'element') return applyElement(b, source, target, dmg);
@@ -237,7 +242,7 @@ export function dealDamage(b: Battle, source: Unit | null, target: Unit, descrip
     const p = type === 'phys' ? ts.dodgePhys : ts.dodgeArts;
     if (p > 0 && b.rng() < p) {
       b.fx('dodge', { x: target.x, y: target.y, id: target.id });
-      if (b.hasHook('dodge')) b.emit('dodge', { source, target, dmg });
+      if (hasHook(b, 'dodge')) b.emit('dodge', { source, target, dmg });
       return 0;
     }
   }
@@ -284,7 +289,7 @@ export function finalAmount(source: Unit | null, target: Unit, dmg: DamageInfo):
 const bare = (buff: Buff): boolean => !buff.mods && !buff.flags;
 
 /** The amount left after the target's barriers and HP shields. */
-export function absorbShields(b: Battle, target: Unit, amount: number): number {
+export function absorbShields(b: EngineBattle, target: Unit, amount: number): number {
   if (!(amount > 0)) return 0;
   const buffs = target.buffs;
   for (let i = 0; i < buffs.length; i++) {
@@ -322,7 +327,7 @@ function shownKind(rec: HpLossRecord): string {
   return type;
 }
 
-function poolLoss(b: Battle, source: Unit | null, target: Unit, amount: number): number {
+function poolLoss(b: EngineBattle, source: Unit | null, target: Unit, amount: number): number {
   const pool = target.bossPool!;
   const player = source && source.side === 'ally' ? source.ownerId : null;
   const before = Number(pool.hp);
@@ -346,7 +351,7 @@ function poolLoss(b: Battle, source: Unit | null, target: Unit, amount: number):
 
 /** The HP removal of damage and of the battle's `loseHp`; the HP actually removed. */
 export function applyHpLoss(
-  b: Battle,
+  b: EngineBattle,
   source: Unit | null,
   target: Unit,
   amount: number,
@@ -362,7 +367,7 @@ export function applyHpLoss(
     target.hp -= amount;
     if (target.hp <= 0) {
       target.hp = 0;
-      if (b.hasHook('fatal')) {
+      if (hasHook(b, 'fatal')) {
         const ctx = b.emit('fatal', {
           unit: target,
           source: hookSource,
@@ -387,7 +392,7 @@ export function applyHpLoss(
   target.lastHitAt = b.time;
   if (!rec.silent && amount >= SHOWN_AMOUNT_MIN)
     b.queueEvent(['dmg', target.id, Math.round(amount), shownKind(rec)]);
-  if (b.hasHook('damaged'))
+  if (hasHook(b, 'damaged'))
     b.emit('damaged', { source: hookSource, target, amount, type: rec.type, dmg: rec, credit: source });
   if (target.side === 'ally' && !rec.noSp && rec.type !== 'element') b._skills.onDamaged(target);
   const empty = target.bossPool ? !(Number(target.bossPool.hp) > 0) : target.hp <= 0;

@@ -3,14 +3,15 @@
  * immediate redeployment, leaks, reserved tiles and the knocked-out operator's body tile.
  */
 import { convertedOr } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
-import { releaseOwners } from './hooks.js';
+import { hasHook, releaseOwners } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
 import type { CarryState } from './players.js';
 import type { LeakEntry } from './resultBuild.js';
 import { unitInfo } from './snapshot.js';
+import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, unknown>;
@@ -67,7 +68,7 @@ export function restTile(u: Unit): [number, number] {
   return [u.homeR, u.homeC];
 }
 
-export function downOn(b: Battle, r: number, c: number, except: Unit | null = null): Unit | null {
+export function downOn(b: EngineBattle, r: number, c: number, except: Unit | null = null): Unit | null {
   for (const u of b.allyUnits) {
     if (u === except || !isDown(u)) continue;
     const [br, bc] = u.body ?? [u.tileR, u.tileC];
@@ -76,7 +77,7 @@ export function downOn(b: Battle, r: number, c: number, except: Unit | null = nu
   return null;
 }
 
-export function isReservedTile(b: Battle, r: unknown, c: unknown): boolean {
+export function isReservedTile(b: EngineBattle, r: unknown, c: unknown): boolean {
   if (!Number.isInteger(r) || !Number.isInteger(c)) return true;
   const row = r as number;
   const col = c as number;
@@ -90,7 +91,7 @@ export function isReservedTile(b: Battle, r: unknown, c: unknown): boolean {
   return false;
 }
 
-export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boolean {
+export function deployUnit(b: EngineBattle, u: Unit, options: DeployOptions = {}): boolean {
   if ((u.alive && u.deployed) || u._removing) return false;
   const initial = options.initial === true;
   const tile = Array.isArray(options.tile) ? options.tile : null;
@@ -139,7 +140,7 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
     u.hp = Math.max(1, u.maxHp * Math.min(1, Math.max(0.01, carry.hpPct)));
   }
   setOccupant(b, tileKey(r, c), u);
-  b._refreshRange(u);
+  refreshRangeOf(b, u);
   if (!u.skill) b.setupUnit(u);
   const sk = u.skill;
   sk?.reset?.(carry);
@@ -152,7 +153,7 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
   }
   if (first) b.queueEvent(['spawn', unitInfo(u)]);
   b.queueEvent(['deploy', u.id]);
-  if (b.hasHook('deploy')) b.emit('deploy', { unit: u, initial });
+  if (hasHook(b, 'deploy')) b.emit('deploy', { unit: u, initial });
   if (carry && typeof carry.sp === 'number' && Number.isFinite(carry.sp) && u.alive) {
     const s2 = u.skill;
     if (s2 && !s2.noSkill) s2.setSpTotal?.(carry.sp);
@@ -160,14 +161,14 @@ export function deployUnit(b: Battle, u: Unit, options: DeployOptions = {}): boo
   return true;
 }
 
-export function addDp(b: Battle, playerId: unknown, n: unknown): number {
+export function addDp(b: EngineBattle, playerId: unknown, n: unknown): number {
   const p = b.getPlayer(playerId);
   if (!p || typeof n !== 'number' || !Number.isFinite(n)) return 0;
   p.dp = Math.min(b.flags.dpMax, Math.max(0, p.dp + n));
   return p.dp;
 }
 
-export function kill(b: Battle, u: Unit | null | undefined, killer: Unit | null = null): void {
+export function kill(b: EngineBattle, u: Unit | null | undefined, killer: Unit | null = null): void {
   if (!u?.alive) return;
   u.hp = 0;
   b.emit('kill', { killer, victim: u });
@@ -184,13 +185,13 @@ export function kill(b: Battle, u: Unit | null | undefined, killer: Unit | null 
   removeUnit(b, u, 'killed', killer, false);
 }
 
-export function retreat(b: Battle, u: Unit, options: RetreatOptions = {}): void {
+export function retreat(b: EngineBattle, u: Unit, options: RetreatOptions = {}): void {
   if (u?.side !== 'ally' || !u.alive) return;
   removeUnit(b, u, options.reason ?? 'retreat', null, options.permanent === true);
 }
 
 export function removeUnit(
-  b: Battle,
+  b: EngineBattle,
   u: Unit,
   reason: string,
   killer: Unit | null = null,
@@ -256,14 +257,14 @@ export function removeUnit(
   if (u.removed) b._toRelease.push(u);
 }
 
-export function releaseRemoved(b: Battle): void {
+export function releaseRemoved(b: EngineBattle): void {
   if (b._toRelease.length === 0) return;
   const gone = new Set<unknown>(b._toRelease.filter((u) => u.removed && !u.alive));
   b._toRelease = [];
   releaseOwners(b, gone);
 }
 
-export function redeploy(b: Battle, u: Unit, options: RedeployOptions = {}): boolean {
+export function redeploy(b: EngineBattle, u: Unit, options: RedeployOptions = {}): boolean {
   if (u?.side !== 'ally' || u.alive || u.removed) return false;
   const free = options.free !== false;
   let landing: [number, number] | null = null;
@@ -298,7 +299,7 @@ export function redeploy(b: Battle, u: Unit, options: RedeployOptions = {}): boo
   return ok;
 }
 
-export function checkRedeploys(b: Battle): void {
+export function checkRedeploys(b: EngineBattle): void {
   const list = b.allyUnits;
   for (let i = 0; i < list.length; i++) {
     const u = list[i]!;
@@ -316,7 +317,7 @@ export function checkRedeploys(b: Battle): void {
   }
 }
 
-export function leak(b: Battle, e: Unit): void {
+export function leak(b: EngineBattle, e: Unit): void {
   if (e?.side !== 'enemy' || !e.alive) return;
   recordLeak(b, e, false);
   removeUnit(b, e, 'leak', null, false);
@@ -324,7 +325,7 @@ export function leak(b: Battle, e: Unit): void {
   b.emit('enemyLeak', { enemy: e });
 }
 
-export function recordLeak(b: Battle, e: Unit, timeout: boolean): void {
+export function recordLeak(b: EngineBattle, e: Unit, timeout: boolean): void {
   const charged = timeout ? e.ownerId : (b._ownerForTile([Math.round(e.y), Math.round(e.x)]) ?? e.ownerId);
   const acc = b._pp(charged) ?? b._pp(e.ownerId);
   const counts = !!e.counted || e.isBoss;
@@ -346,7 +347,7 @@ export function recordLeak(b: Battle, e: Unit, timeout: boolean): void {
   if (e.counted) b.leakedCount++;
 }
 
-function isBoardHomeOfOther(b: Battle, u: Unit, r: number, c: number): boolean {
+function isBoardHomeOfOther(b: EngineBattle, u: Unit, r: number, c: number): boolean {
   for (const o of b.allyUnits) {
     if (o === u || (o.kind !== 'op' && o.kind !== 'token')) continue;
     if (o.uid !== null && o.uid !== undefined && o.homeR === r && o.homeC === c) return true;
@@ -354,7 +355,7 @@ function isBoardHomeOfOther(b: Battle, u: Unit, r: number, c: number): boolean {
   return false;
 }
 
-export function layBody(b: Battle, u: Unit): void {
+export function layBody(b: EngineBattle, u: Unit): void {
   u.body = [u.tileR, u.tileC];
   if (u.tileR === u.homeR && u.tileC === u.homeC) return;
   if (!isBoardHomeOfOther(b, u, u.tileR, u.tileC)) return;

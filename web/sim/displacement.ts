@@ -4,7 +4,7 @@
  */
 
 import { finiteOr, numericOr } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import {
   COLS,
@@ -16,7 +16,9 @@ import {
   PUSH_TILES,
   PUSH_TILES_EFFECT,
 } from './constants.js';
+import { hasHook } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
+import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, unknown>;
@@ -81,7 +83,7 @@ export function pushDistance(e: Unit, force: unknown, o: PushOptions = {}): numb
   return displaceable(e) ? pushTiles(forceLevel(e, force), !!o.effect) : 0;
 }
 
-export function push(b: Battle, e: Unit, force: unknown, o: PushOptions = {}): number {
+export function push(b: EngineBattle, e: Unit, force: unknown, o: PushOptions = {}): number {
   if (!displaceable(e)) return 0;
   let level = forceLevel(e, force);
   const from = o.from ?? null;
@@ -122,7 +124,7 @@ export function push(b: Battle, e: Unit, force: unknown, o: PushOptions = {}): n
   return displace(b, e, { x: ux, y: uy }, dist);
 }
 
-export function pull(b: Battle, e: Unit, force: unknown, o: Partial<PullOptions> = {}): number {
+export function pull(b: EngineBattle, e: Unit, force: unknown, o: Partial<PullOptions> = {}): number {
   if (!displaceable(e) || !o.to) return 0;
   const center = o.center ?? null;
   if (center && center.side === 'ally' && e.blockedBy === center) return 0;
@@ -159,14 +161,14 @@ export function pull(b: Battle, e: Unit, force: unknown, o: Partial<PullOptions>
   return dist > TINY ? displace(b, e, { x: ux, y: uy }, dist) : 0;
 }
 
-export function pullToFront(b: Battle, e: Unit, ally: Unit | null | undefined, force: unknown): number {
+export function pullToFront(b: EngineBattle, e: Unit, ally: Unit | null | undefined, force: unknown): number {
   if (!ally) return 0;
   const f = ally.fwd ?? [0, 1];
   const to = { x: ally.x + f[1] * PULL_ORIGIN, y: ally.y + f[0] * PULL_ORIGIN };
   return pull(b, e, force, { to, center: ally, stop: PULL_STOP_RADIUS });
 }
 
-export function displace(b: Battle, e: Unit, dir: unknown, distance: unknown): number {
+export function displace(b: EngineBattle, e: Unit, dir: unknown, distance: unknown): number {
   if (!displaceable(e) || !dir || typeof dir !== 'object') return 0;
   const dx = finiteOr((dir as Rec).x, 0);
   const dy = finiteOr((dir as Rec).y, 0);
@@ -198,7 +200,7 @@ export function displace(b: Battle, e: Unit, dir: unknown, distance: unknown): n
   return moved;
 }
 
-export function relocate(b: Battle, u: Unit | null | undefined, row: unknown, col: unknown): boolean {
+export function relocate(b: EngineBattle, u: Unit | null | undefined, row: unknown, col: unknown): boolean {
   if (u?.side !== 'ally' || !u.alive || !u.deployed) return false;
   if (!Number.isInteger(row) || !Number.isInteger(col)) return false;
   const r = row as number;
@@ -216,12 +218,12 @@ export function relocate(b: Battle, u: Unit | null | undefined, row: unknown, co
   u.ground = b.grid.isLow(r, c) && !(b._elevated?.has(tileKey(r, c)) ?? false);
   setOccupant(b, tileKey(r, c), u);
   if (u.kind === 'device' && u.obstacle) b.setObstacle(r, c, true, u.obstacleKind ?? 'crate');
-  b._refreshRange(u);
+  refreshRangeOf(b, u);
   return true;
 }
 
 export function moveRedeploy(
-  b: Battle,
+  b: EngineBattle,
   u: Unit | null | undefined,
   row: unknown,
   col: unknown,
@@ -238,6 +240,6 @@ export function moveRedeploy(
     sk.charges = sk.spCost <= 0 ? sk.maxCharges : 0;
   }
   b.queueEvent(['deploy', unit.id]);
-  if (b.hasHook('deploy')) b.emit('deploy', { unit, initial: false, move: true });
+  if (hasHook(b, 'deploy')) b.emit('deploy', { unit, initial: false, move: true });
   return true;
 }

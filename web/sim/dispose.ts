@@ -5,7 +5,7 @@
  * along. `disposeBattle` cuts the battle's references (hooks, schedules, unit lists, event queue,
  * per-battle content state) so that what is left of it dies young.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { dropBattleState } from './battleState.js';
 import { keepEnemyUnit } from './unitPool.js';
 import type { Unit } from './units.js';
@@ -38,7 +38,7 @@ function releaseUnit(u: Unit): void {
 export const DISPOSED_BATTLE = '[sim] the battle was disposed';
 
 /** Releases everything the battle holds but its result; later steps are refused. */
-export function disposeBattle(b: Battle): void {
+export function disposeBattle(b: EngineBattle): void {
   if (b.disposed) return;
   b.disposed = true;
   for (const u of b.units) {

@@ -4,9 +4,10 @@
  * switches back the same way; a lethal blow on the substitute knocks the operator out.
  */
 import { isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { type FlagRecord, type ModRecord, STATUS } from './buffs.js';
 import { freezeSet } from './frozen.js';
+import { hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, unknown>;
@@ -27,7 +28,7 @@ const BLOCK_OFF = -99;
 const DOLL_FORM = 'doll';
 
 /** Max HP share of the substitute: its summon's max HP over the operator's base max HP, else 1. */
-export function dollHpFactor(b: Battle, u: Unit): number {
+export function dollHpFactor(b: EngineBattle, u: Unit): number {
   const tokens: unknown[] = Array.isArray(u.def?.tokens) ? u.def.tokens : [];
   let id: string | null = null;
   for (const t of tokens) {
@@ -54,7 +55,7 @@ function fullHp(u: Unit): void {
   u.hp = u.maxHp;
 }
 
-function startSwitch(b: Battle, u: Unit): void {
+function startSwitch(b: EngineBattle, u: Unit): void {
   const sk = u.skill;
   if (sk?.active && sk.kind !== 'passive') sk.end('substitute');
   for (let i = u.buffs.length - 1; i >= 0; i--) {
@@ -76,7 +77,7 @@ function startSwitch(b: Battle, u: Unit): void {
   });
 }
 
-function switchBack(b: Battle, u: Unit): void {
+function switchBack(b: EngineBattle, u: Unit): void {
   if (!u.trait.doll) return;
   u.trait.doll = false;
   u.form = null;
@@ -84,11 +85,11 @@ function switchBack(b: Battle, u: Unit): void {
   startSwitch(b, u);
   fullHp(u);
   b.fx('swap', { x: u.x, y: u.y, id: u.id, form: null });
-  if (b.hasHook('dollSwap')) b.emit('dollSwap', { unit: u, form: null });
+  if (hasHook(b, 'dollSwap')) b.emit('dollSwap', { unit: u, form: null });
 }
 
 /** Turns the operator into its substitute; false (nothing done) when it already is one or is off the field. */
-export function enterSubstitute(b: Battle, u: Unit): boolean {
+export function enterSubstitute(b: EngineBattle, u: Unit): boolean {
   if (u.trait.doll || !u.alive || !u.deployed) return false;
   u.trait.doll = true;
   startSwitch(b, u);
@@ -115,12 +116,12 @@ export function enterSubstitute(b: Battle, u: Unit): boolean {
   u.form = DOLL_FORM;
   fullHp(u);
   b.fx('substitute', { x: u.x, y: u.y, id: u.id, form: DOLL_FORM, dur });
-  if (b.hasHook('dollSwap')) b.emit('dollSwap', { unit: u, form: DOLL_FORM });
+  if (hasHook(b, 'dollSwap')) b.emit('dollSwap', { unit: u, form: DOLL_FORM });
   return true;
 }
 
 /** The dollkeeper branch's install: the fatal switch, content's switch request, the animation's immunities, the clean-up. */
-export function installDollkeeper(b: Battle, u: Unit): void {
+export function installDollkeeper(b: EngineBattle, u: Unit): void {
   u.trait.doll = false;
   u.trait.dollSwitching = false;
   b.on(

@@ -4,10 +4,11 @@
  * A burst marks its element pending until it has resolved, so nothing refills the unit meanwhile.
  */
 import { isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import { type DamageInfo, type DamageType, hasHp } from './damage.js';
+import { hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -65,7 +66,7 @@ function resetGauges(u: Unit): void {
 }
 
 /** The element path of the damage pipeline: the amount added to the gauge. */
-export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: DamageInfo): number {
+export function applyElement(b: EngineBattle, source: Unit | null, target: Unit, dmg: DamageInfo): number {
   const el = dmg.element;
   if (!isGauge(target, el) || !hasHp(target)) return 0;
   const f = target.s.flags;
@@ -73,7 +74,7 @@ export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: 
   if (f.sleep && !dmg.ignoreSleep && !source?.profile?.hitSleep) return 0;
   if (!dmg.ignoreSelect && evadesGround(dmg.sourceless ? null : source, target)) return 0;
   if (burstLocked(target)) return 0;
-  if (b.hasHook('elementHit')) {
+  if (hasHook(b, 'elementHit')) {
     b.emit('elementHit', { source, target, dmg });
     if (dmg.cancel || !target.alive || !target.deployed || burstLocked(target)) return 0;
     if (dmg.type !== 'element') return b.dealDamage(source, target, dmg);
@@ -85,7 +86,7 @@ export function applyElement(b: Battle, source: Unit | null, target: Unit, dmg: 
   const element = dmg.element as string;
   g[element] = Math.min(cap, g[element]! + gain);
   b.queueEvent(['dmg', target.id, Math.round(gain), element]);
-  if (b.hasHook('damaged'))
+  if (hasHook(b, 'damaged'))
     b.emit('damaged', { source, target, amount: gain, type: 'element', dmg, credit: source });
   if (g[element]! >= cap && target.alive) elementBurst(b, source, target, element);
   return gain;
@@ -99,7 +100,7 @@ function burstRow(element: string, side: string): BurstRow | null {
 }
 
 function burstHit(
-  b: Battle,
+  b: EngineBattle,
   filler: Unit | null,
   target: Unit,
   amount: number | undefined,
@@ -118,7 +119,7 @@ function burstHit(
 }
 
 /** Starts the burst of a full gauge; nothing for an element without a burst or a locked unit. */
-export function elementBurst(b: Battle, source: Unit | null, target: Unit, element: string): void {
+export function elementBurst(b: EngineBattle, source: Unit | null, target: Unit, element: string): void {
   const row = burstRow(element, target.side);
   if (!row || !target.alive || burstLocked(target)) return;
   const pending = (target.burstPending ??= {});
@@ -131,7 +132,7 @@ export function elementBurst(b: Battle, source: Unit | null, target: Unit, eleme
 }
 
 function lockBuff(
-  b: Battle,
+  b: EngineBattle,
   filler: Unit | null,
   target: Unit,
   element: string,
@@ -173,10 +174,16 @@ function drainSp(u: Unit, n: number): void {
   sk.sp = Math.max(0, sk.sp - n);
 }
 
-function resolveBurst(b: Battle, filler: Unit | null, target: Unit, element: string, row: BurstRow): void {
+function resolveBurst(
+  b: EngineBattle,
+  filler: Unit | null,
+  target: Unit,
+  element: string,
+  row: BurstRow,
+): void {
   gauges(target)[element] = target.gaugeMax;
   b.fx('burst', { x: target.x, y: target.y, id: target.id, element });
-  if (b.hasHook('elementBurst')) b.emit('elementBurst', { source: filler, target, element });
+  if (hasHook(b, 'elementBurst')) b.emit('elementBurst', { source: filler, target, element });
   if (!target.alive) {
     resetGauges(target);
     return;

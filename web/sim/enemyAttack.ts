@@ -4,8 +4,9 @@
  * around each strike (wind-up before, rest after) timed from its attack clip.
  */
 import { isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
+import { hasHook } from './hooks.js';
 import { allyWithin, radiusSq } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
@@ -78,7 +79,7 @@ function rangedReachSq(e: Unit): number {
 }
 
 /** Whom the enemy may strike, in ally-list order; null for nobody (the usual answer, so it allocates nothing). */
-function candidates(b: Battle, e: Unit, melee: boolean): Unit[] | null {
+function candidates(b: EngineBattle, e: Unit, melee: boolean): Unit[] | null {
   const blocker = e.blockedBy;
   if (melee) return blocker?.alive && blocker.deployed ? [blocker] : null;
   let out: Unit[] | null = null;
@@ -93,7 +94,7 @@ function candidates(b: Battle, e: Unit, melee: boolean): Unit[] | null {
 }
 
 /** Whether a target the enemy may strike stands within its reach. */
-function targetInReach(b: Battle, e: Unit, own: ((a: Unit) => boolean) | null): boolean {
+function targetInReach(b: EngineBattle, e: Unit, own: ((a: Unit) => boolean) | null): boolean {
   const list = b.allyUnits;
   const r2 = rangedReachSq(e);
   for (let i = 0, n = list.length; i < n; i++) {
@@ -104,7 +105,7 @@ function targetInReach(b: Battle, e: Unit, own: ((a: Unit) => boolean) | null): 
 }
 
 /** Uses one palsy stack to cancel the blow; false when the enemy holds none. */
-function palsyCancels(b: Battle, e: Unit, unblockedRanged: boolean): boolean {
+function palsyCancels(b: EngineBattle, e: Unit, unblockedRanged: boolean): boolean {
   const buff = e.findBuff('palsy');
   if (!buff) return false;
   buff.stacks -= 1;
@@ -116,7 +117,7 @@ function palsyCancels(b: Battle, e: Unit, unblockedRanged: boolean): boolean {
   return true;
 }
 
-function strike(b: Battle, e: Unit, t: Unit, type: string, attackId: number): void {
+function strike(b: EngineBattle, e: Unit, t: Unit, type: string, attackId: number): void {
   if (!t.alive) return;
   const scale = (e.profile as Rec | null)?.atkScale;
   b.dealDamage(e, t, {
@@ -128,7 +129,7 @@ function strike(b: Battle, e: Unit, t: Unit, type: string, attackId: number): vo
 }
 
 /** One tick of an enemy's attack; true only while an unblocked ranged enemy winds up with a target in reach. */
-export function enemyAttack(b: Battle, e: Unit): boolean {
+export function enemyAttack(b: EngineBattle, e: Unit): boolean {
   // A held enemy cooling down has nothing to do: it neither strikes nor winds up a shot.
   if (e.atkCd > 0 && e.blockedBy) return false;
   const p = (e.profile as Rec | null) ?? {};
@@ -168,7 +169,7 @@ function keepOwn(cands: Unit[], own: (a: Unit) => boolean): Unit[] {
  * The strike on the enemy's candidates: apart from the checks above because its callbacks keep
  * variables alive, which costs the checks (every enemy, every tick) an allocation per call.
  */
-function attackWith(b: Battle, e: Unit, p: Rec, type: string, radius: number, cands: Unit[]): void {
+function attackWith(b: EngineBattle, e: Unit, p: Rec, type: string, radius: number, cands: Unit[]): void {
   const unblockedRanged = !e.blockedBy && radius > 0;
   if (cands.length === 0) return;
   if (cands.length > 1) sortAllyTargets(e, cands);
@@ -177,7 +178,7 @@ function attackWith(b: Battle, e: Unit, p: Rec, type: string, radius: number, ca
   const maxT = isNum(p.maxTargets) ? p.maxTargets : 1;
   const n = Math.max(1, Math.floor(maxT) + Math.floor(e.s.maxTargets));
   let targets = cands.length > n ? cands.slice(0, n) : cands;
-  if (b.hasHook('beforeAttack')) {
+  if (hasHook(b, 'beforeAttack')) {
     const ctx = b.emit('beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
     const list: unknown[] = Array.isArray(ctx.targets) ? ctx.targets : [];
     targets = list.filter((t): t is Unit => !!t && (t as Unit).alive);
@@ -215,13 +216,13 @@ function attackWith(b: Battle, e: Unit, p: Rec, type: string, radius: number, ca
       strike(b, e, t, type, attackId);
     }
   }
-  if (b.hasHook('attack')) b.emit('attack', { attacker: e, targets, isSkill: false });
+  if (hasHook(b, 'attack')) b.emit('attack', { attacker: e, targets, isSkill: false });
   e.atkCd = e.s.interval;
   if (!e.blockedBy && radius > 0) e.atkStandUntil = b.time + attackStand(e, scratchStand).rest;
 }
 
 /** One heal of a healer enemy on the most injured enemy near it. */
-export function enemyHeal(b: Battle, e: Unit, radius: number): void {
+export function enemyHeal(b: EngineBattle, e: Unit, radius: number): void {
   const r = Math.max(isNum(radius) ? radius : 0, MIN_HEAL_RADIUS);
   let best: Unit | null = null;
   for (const t of b.enemiesInRadius(e.x, e.y, r)) {

@@ -4,7 +4,7 @@
  * have moved; between updates it holds the field as it was then. An enemy changes tile only every
  * few dozen ticks, so the update moves a handful of entries instead of refilling every bucket.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { bodyKeys } from './body.js';
 import { COLS, ROWS } from './constants.js';
 import type { Unit } from './units.js';
@@ -13,7 +13,7 @@ const NOT_INDEXED = -1;
 const NO_KEYS: readonly number[] = Object.freeze([]);
 
 /** Stamps an enemy entering the enemy list: buckets keep enemies in this order. */
-export function enlistEnemy(b: Battle, e: Unit): void {
+export function enlistEnemy(b: EngineBattle, e: Unit): void {
   e._listSeq = ++b._enemyListSeq;
   b.enemies.push(e);
 }
@@ -51,7 +51,7 @@ function sameKeys(a: readonly number[], b: readonly number[]): boolean {
   return true;
 }
 
-function setBodyKeys(b: Battle, e: Unit, keys: readonly number[]): void {
+function setBodyKeys(b: EngineBattle, e: Unit, keys: readonly number[]): void {
   const old = e._ebKeys ?? NO_KEYS;
   if (sameKeys(old, keys)) return;
   for (const k of old) removeFrom(b._eb[k]!, e);
@@ -59,7 +59,7 @@ function setBodyKeys(b: Battle, e: Unit, keys: readonly number[]): void {
   e._ebKeys = keys.length > 0 ? (keys as number[]) : null;
 }
 
-function setTile(b: Battle, e: Unit, k: number): void {
+function setTile(b: EngineBattle, e: Unit, k: number): void {
   if (k === e._ebKey) return;
   if (e._ebKey !== NOT_INDEXED) removeFrom(b._eb[e._ebKey]!, e);
   if (k !== NOT_INDEXED) insertInOrder(b._eb[k]!, e);
@@ -67,7 +67,7 @@ function setTile(b: Battle, e: Unit, k: number): void {
 }
 
 /** Brings the index up to the enemies' present state. */
-export function updateEnemyIndex(b: Battle): void {
+export function updateEnemyIndex(b: EngineBattle): void {
   const list = b.enemies;
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
@@ -82,7 +82,7 @@ export function updateEnemyIndex(b: Battle): void {
 }
 
 /** Takes an enemy leaving the enemy list out of the index. */
-export function unindexEnemy(b: Battle, e: Unit): void {
+export function unindexEnemy(b: EngineBattle, e: Unit): void {
   setTile(b, e, NOT_INDEXED);
   if (e._ebKeys) setBodyKeys(b, e, NO_KEYS);
 }

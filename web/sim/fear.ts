@@ -4,7 +4,7 @@
  * battle's generator in a fixed order (index, x offset, y offset), so both sides move it alike.
  */
 import { isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import type { Buff } from './buffs.js';
 import { MOVE_SCALE } from './constants.js';
 import { straightClear } from './lineTraversal.js';
@@ -53,7 +53,7 @@ interface FearController {
 }
 
 /** Records one application of `fear` on its buff; every application gets a new stamp. */
-export function stampFear(b: Battle, target: Unit, buff: Buff, source: Unit | null | undefined): void {
+export function stampFear(b: EngineBattle, target: Unit, buff: Buff, source: Unit | null | undefined): void {
   b._fearSeq = (b._fearSeq ?? 0) + 1;
   const self = !source || source === target;
   buff.data = {
@@ -90,18 +90,18 @@ function goalOf(e: Unit): [number, number] | null {
 
 const flies = (e: Unit): boolean => e.motion === 'FLY';
 
-function passable(b: Battle, e: Unit, r: number, c: number): boolean {
+function passable(b: EngineBattle, e: Unit, r: number, c: number): boolean {
   return flies(e) ? b.grid.flyPassable(r, c) : b.grid.walkable(r, c, true);
 }
 
-function openTile(b: Battle, e: Unit, r: number, c: number): boolean {
+function openTile(b: EngineBattle, e: Unit, r: number, c: number): boolean {
   return passable(b, e, r, c) && (flies(e) || !b.grid.isObstacle(r, c));
 }
 
 const rowOf = (k: number): number => Math.floor(k / 21);
 const colOf = (k: number): number => k - rowOf(k) * 21;
 
-function reachableTiles(b: Battle, e: Unit, st: FearStamp | null): number[] {
+function reachableTiles(b: EngineBattle, e: Unit, st: FearStamp | null): number[] {
   if (!st || st.self || !isNum(st.sx) || !isNum(st.sy)) return [];
   const ax = st.hx - st.sx;
   const ay = st.hy - st.sy;
@@ -133,7 +133,7 @@ function reachableTiles(b: Battle, e: Unit, st: FearStamp | null): number[] {
 }
 
 /** Path steps between two tile keys over open tiles, at most `limit` rounds; infinite beyond. */
-function stepsBetween(b: Battle, e: Unit, from: number, to: number, limit: number): number {
+function stepsBetween(b: EngineBattle, e: Unit, from: number, to: number, limit: number): number {
   if (from === to) return 0;
   if (!openTile(b, e, rowOf(to), colOf(to))) return Number.POSITIVE_INFINITY;
   const seen = new Set<number>([from]);
@@ -159,7 +159,7 @@ function stepsBetween(b: Battle, e: Unit, from: number, to: number, limit: numbe
   return Number.POSITIVE_INFINITY;
 }
 
-function hereOf(b: Battle, e: Unit): [number, number] {
+function hereOf(b: EngineBattle, e: Unit): [number, number] {
   const { r0, r1, c0, c1 } = b.rect;
   const r = Math.min(Math.max(Math.round(e.y) + 0, r0), r1);
   const c = Math.min(Math.max(Math.round(e.x) + 0, c0), c1);
@@ -167,7 +167,7 @@ function hereOf(b: Battle, e: Unit): [number, number] {
 }
 
 /** The temporary path to the controller's checkpoint; false when a walker cannot reach it. */
-function planPath(b: Battle, e: Unit, ctl: FearController): boolean {
+function planPath(b: EngineBattle, e: Unit, ctl: FearController): boolean {
   const [hr, hc] = hereOf(b, e);
   const goal = ctl.goal!;
   const pts: { x: number; y: number }[] = [];
@@ -188,7 +188,7 @@ function planPath(b: Battle, e: Unit, ctl: FearController): boolean {
   return true;
 }
 
-function pickCheckpoint(b: Battle, e: Unit, ctl: FearController): void {
+function pickCheckpoint(b: EngineBattle, e: Unit, ctl: FearController): void {
   const [hr, hc] = hereOf(b, e);
   const own = tileKey(hr, hc);
   let k = own;
@@ -224,7 +224,7 @@ function runRouteClock(e: Unit, dt: number): void {
 }
 
 /** One tick of fear movement; sets `moving`. */
-export function moveFeared(b: Battle, e: Unit, dt: number): void {
+export function moveFeared(b: EngineBattle, e: Unit, dt: number): void {
   const st = stampOf(e);
   let ctl = e.mem.fearMove as FearController | null | undefined;
   if (!ctl || (st && st.seq !== ctl.seq)) {

@@ -2,7 +2,8 @@
  * The heal pipeline: who may be healed, both sides' healing multipliers, the `heal` hook, the cap
  * at max HP (or an overheal shield), statistics and the heal number.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
+import { hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
 /** The smallest restored HP that shows a heal number. */
@@ -20,7 +21,13 @@ export interface HealOptions {
   [extra: string]: unknown;
 }
 
-function addOverheal(b: Battle, target: Unit, excess: number, source: Unit | null, opts: HealOptions): void {
+function addOverheal(
+  b: EngineBattle,
+  target: Unit,
+  excess: number,
+  source: Unit | null,
+  opts: HealOptions,
+): void {
   const max = target.maxHp;
   const old = target.findBuff(OVERHEAL_KEY);
   if (old) {
@@ -39,7 +46,7 @@ function addOverheal(b: Battle, target: Unit, excess: number, source: Unit | nul
 
 /** The HP restored; the battle's `heal`. */
 export function heal(
-  b: Battle,
+  b: EngineBattle,
   source: Unit | null,
   target: Unit,
   amount: number,
@@ -53,7 +60,7 @@ export function heal(
   if (tf.healFree && !o.regen && !o.ignoreHealFree) return 0;
   let a = amount * (source?.s ? source.s.healingDealtMul : 1) * target.s.healingTakenMul;
   if (!(a > 0) || !Number.isFinite(a)) return 0;
-  if (b.hasHook('heal')) {
+  if (hasHook(b, 'heal')) {
     const ctx = b.emit('heal', { source, target, amount: a, opts: o });
     a = typeof ctx.amount === 'number' && Number.isFinite(ctx.amount) ? Math.max(0, ctx.amount) : 0;
     if (!target.alive || !target.deployed) return 0;

@@ -4,13 +4,16 @@
  */
 
 import { updateAlly, updateEnemy } from './ai.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { isLeaderKind } from './battleInit.js';
 import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
+import { checkRedeploys, deployUnit, recordLeak, releaseRemoved } from './deployment.js';
 import { DISPOSED_BATTLE } from './dispose.js';
-import { runScheduled } from './hooks.js';
+import { updateEnemyIndex } from './enemyIndex.js';
+import { hasHook, hasPendingEnemySchedules, runScheduled } from './hooks.js';
 import type { BattlePlayer } from './players.js';
 import { type BattleResult, buildResult, type PlayerResult, refreshPerfect } from './resultBuild.js';
+import { bossSync } from './snapshot.js';
 import type { QueuedSpawn } from './spawning.js';
 import type { Unit } from './units.js';
 
@@ -45,7 +48,13 @@ function whoOf(owner: unknown): string {
   return '';
 }
 
-export function handlerError(b: Battle, label: string, owner: unknown, err: unknown, internal = false): void {
+export function handlerError(
+  b: EngineBattle,
+  label: string,
+  owner: unknown,
+  err: unknown,
+  internal = false,
+): void {
   b.errorCount++;
   const who = whoOf(owner);
   const message = messageOf(err);
@@ -76,14 +85,14 @@ export function handlerError(b: Battle, label: string, owner: unknown, err: unkn
   }
 }
 
-export function internalError(b: Battle, label: string, err: unknown): void {
+export function internalError(b: EngineBattle, label: string, err: unknown): void {
   handlerError(b, 'internal:' + label, null, err, true);
 }
 
 /** A notice's key among the failure keys: kept apart from handler failures by this prefix. */
 const NOTICE_KEY_PREFIX = 'log:';
 
-export function logNotice(b: Battle, text: string): void {
+export function logNotice(b: EngineBattle, text: string): void {
   const key = NOTICE_KEY_PREFIX + text;
   if (b._errKeys.has(key)) return;
   b._errKeys.add(key);
@@ -113,7 +122,7 @@ function startOrder(player: BattlePlayer): Unit[] {
   return list.sort((a, c) => (a.homeC - c.homeC) * colSign || c.homeR - a.homeR || a.id - c.id);
 }
 
-export function start(b: Battle): void {
+export function start(b: EngineBattle): void {
   if (b.started) return;
   b.started = true;
   b.safely(() => b._spawnStageDevices(), 'stageDevices');
@@ -126,7 +135,7 @@ export function start(b: Battle): void {
     for (let i = 0; i < n; i++) {
       for (const list of lists) {
         const u = list[i];
-        if (u) b.safely(() => b._deploy(u, { initial: true }), 'initialDeploy', u);
+        if (u) b.safely(() => deployUnit(b, u, { initial: true }), 'initialDeploy', u);
       }
     }
   }
@@ -159,7 +168,7 @@ export function start(b: Battle): void {
 // ---------------------------------------------------------------------------------------------
 // Step
 
-function enemiesPhase(b: Battle): void {
+function enemiesPhase(b: EngineBattle): void {
   const list = b.enemies;
   const n = list.length;
   for (let i = 0; i < n; i++) {
@@ -169,13 +178,13 @@ function enemiesPhase(b: Battle): void {
     try {
       updateEnemy(b, e, b.dt);
     } catch (err) {
-      b._internalError('updateEnemy', err);
+      internalError(b, 'updateEnemy', err);
     }
     b._clampPos(e);
   }
 }
 
-function alliesPhase(b: Battle): void {
+function alliesPhase(b: EngineBattle): void {
   const list = b.allyUnits;
   for (let i = 0; i < list.length; i++) {
     if (b._endReq !== null || b.finished) break;
@@ -186,12 +195,12 @@ function alliesPhase(b: Battle): void {
       if (sk && typeof sk.tick === 'function') sk.tick(b.dt);
       if (u.alive && u.kind !== 'device') updateAlly(b, u, b.dt);
     } catch (err) {
-      b._internalError('updateAlly', err);
+      internalError(b, 'updateAlly', err);
     }
   }
 }
 
-function dpPhase(b: Battle): void {
+function dpPhase(b: EngineBattle): void {
   const { dpMax, dpPerSec } = b.flags;
   for (const p of b.players) p.dp = Math.min(dpMax, p.dp + dpPerSec * b.dt);
 }
@@ -199,30 +208,30 @@ function dpPhase(b: Battle): void {
 // The phases of a step as functions of the battle, made once: closures made per step would be
 // garbage every tick.
 const PHASES = {
-  start: (b: Battle) => start(b),
-  scheduled: (b: Battle) => runScheduled(b),
-  spawns: (b: Battle) => b._processSpawns(),
-  dp: (b: Battle) => dpPhase(b),
-  buffs: (b: Battle) => b._tickBuffs(b.dt),
-  enemies: (b: Battle) => enemiesPhase(b),
-  enemyIndex: (b: Battle) => b._buildEnemyIndex(),
-  allies: (b: Battle) => alliesPhase(b),
-  projectiles: (b: Battle) => b.projectiles.update(b.dt),
-  redeploy: (b: Battle) => b._checkRedeploys(),
-  boss: (b: Battle) => b._bossSync(),
-  tickHook: (b: Battle) => b.emit('tick', { dt: b.dt }),
-  endCheck: (b: Battle) => {
+  start: (b: EngineBattle) => start(b),
+  scheduled: (b: EngineBattle) => runScheduled(b),
+  spawns: (b: EngineBattle) => b._processSpawns(),
+  dp: (b: EngineBattle) => dpPhase(b),
+  buffs: (b: EngineBattle) => b._tickBuffs(b.dt),
+  enemies: (b: EngineBattle) => enemiesPhase(b),
+  enemyIndex: (b: EngineBattle) => updateEnemyIndex(b),
+  allies: (b: EngineBattle) => alliesPhase(b),
+  projectiles: (b: EngineBattle) => b.projectiles.update(b.dt),
+  redeploy: (b: EngineBattle) => checkRedeploys(b),
+  boss: (b: EngineBattle) => bossSync(b),
+  tickHook: (b: EngineBattle) => b.emit('tick', { dt: b.dt }),
+  endCheck: (b: EngineBattle) => {
     b.tickCount++;
     b.time = b.tickCount * b.dt;
     checkEnd(b);
   },
 } as const;
 
-function phase(b: Battle, name: keyof typeof PHASES): void {
+function phase(b: EngineBattle, name: keyof typeof PHASES): void {
   b._phase(name, PHASES[name], b);
 }
 
-export function step(b: Battle): void {
+export function step(b: EngineBattle): void {
   if (b.disposed) throw new Error(DISPOSED_BATTLE);
   if (b.finished || b._stepping) return;
   b._stepping = true;
@@ -240,9 +249,9 @@ export function step(b: Battle): void {
     phase(b, 'projectiles');
     phase(b, 'redeploy');
     phase(b, 'boss');
-    if (b.hasHook('tick')) phase(b, 'tickHook');
+    if (hasHook(b, 'tick')) phase(b, 'tickHook');
     b._compactEnemies();
-    b._releaseRemoved();
+    releaseRemoved(b);
     if (b._endReq === null && !b.finished) phase(b, 'endCheck');
     completed = true;
   } finally {
@@ -259,7 +268,7 @@ export function step(b: Battle): void {
   }
 }
 
-export function runToEnd(b: Battle, maxSeconds = MAX_BATTLE_TIME): BattleResult | null {
+export function runToEnd(b: EngineBattle, maxSeconds = MAX_BATTLE_TIME): BattleResult | null {
   const until = b.time + maxSeconds;
   while (!b.finished && b.time < until) {
     const before = b.tickCount;
@@ -273,7 +282,7 @@ export function runToEnd(b: Battle, maxSeconds = MAX_BATTLE_TIME): BattleResult 
 // ---------------------------------------------------------------------------------------------
 // Ends
 
-export function checkEnd(b: Battle): void {
+export function checkEnd(b: EngineBattle): void {
   const pool = b.sharedBoss;
   if (pool && pool.hp <= 0) {
     finish(b, 'cleared');
@@ -281,7 +290,7 @@ export function checkEnd(b: Battle): void {
   }
   if (!(pool && isLeaderKind(b.kind)) && b.autoFinish && b.started && b._pending.length === 0) {
     const anyAlive = b.enemies.some((e) => e.alive);
-    if (!anyAlive && !b._hasPendingEnemySchedules()) {
+    if (!anyAlive && !hasPendingEnemySchedules(b)) {
       finish(b, 'cleared');
       return;
     }
@@ -289,16 +298,16 @@ export function checkEnd(b: Battle): void {
   if (b.time >= b.timeLimit - TIME_EPS || b.time >= MAX_BATTLE_TIME) timeout(b);
 }
 
-function ownerOfPending(b: Battle, p: QueuedSpawn): string | null {
+function ownerOfPending(b: EngineBattle, p: QueuedSpawn): string | null {
   if (p.ownerPlayerId !== undefined && p.ownerPlayerId !== null) return p.ownerPlayerId;
   if (Array.isArray(p.pos)) return b._ownerForTile(p.pos);
   const route = b._routeFor(p.routeIndex, p.route);
   return b._ownerForTile(route?.start ?? null);
 }
 
-export function timeout(b: Battle): void {
+export function timeout(b: EngineBattle): void {
   for (const e of b.enemies) {
-    if (e.alive && !e.isBoss && !e.mem?.noLeak) b._recordLeak(e, true);
+    if (e.alive && !e.isBoss && !e.mem?.noLeak) recordLeak(b, e, true);
   }
   b.unspawned = [];
   for (const p of b._pending) {
@@ -318,7 +327,7 @@ export function timeout(b: Battle): void {
   finish(b, 'timeout');
 }
 
-export function finish(b: Battle, reason: string): void {
+export function finish(b: EngineBattle, reason: string): void {
   if (b.finished) return;
   b.finished = true;
   b.reason = reason;
@@ -327,7 +336,7 @@ export function finish(b: Battle, reason: string): void {
   try {
     result = buildResult(b);
   } catch (err) {
-    b._internalError('buildResult', err);
+    internalError(b, 'buildResult', err);
     b._result = fallbackResult(b, reason);
     b.projectiles.clear();
     return;
@@ -338,7 +347,7 @@ export function finish(b: Battle, reason: string): void {
   b.projectiles.clear();
 }
 
-export function forceEnd(b: Battle, reason: string = 'forced'): void {
+export function forceEnd(b: EngineBattle, reason: string = 'forced'): void {
   if (b.finished) return;
   const r = reason ?? 'forced';
   if (b._stepping) {
@@ -355,7 +364,7 @@ export function forceEnd(b: Battle, reason: string = 'forced'): void {
 }
 
 /** The last-resort result: one sound record per player, so the server's structural check accepts it. */
-export function fallbackResult(b: Battle, reason: string): BattleResult {
+export function fallbackResult(b: EngineBattle, reason: string): BattleResult {
   const perPlayer: Record<string, PlayerResult> = {};
   for (const p of b.players) {
     const acc: Partial<PlayerResult> = b._perPlayer.get(p.playerId) ?? {};
@@ -386,7 +395,7 @@ export function fallbackResult(b: Battle, reason: string): BattleResult {
   };
 }
 
-export function hardFinish(b: Battle, reason: string): void {
+export function hardFinish(b: EngineBattle, reason: string): void {
   if (b.finished) return;
   b.finished = true;
   const r = reason === 'timeout' ? 'timeout' : 'forced';
@@ -395,7 +404,7 @@ export function hardFinish(b: Battle, reason: string): void {
   try {
     b._result = buildResult(b);
   } catch (err) {
-    b._internalError('buildResult', err);
+    internalError(b, 'buildResult', err);
     b._result = fallbackResult(b, r);
   }
   try {

@@ -7,7 +7,7 @@
  * The masks cover a one-tile border around the field too: an enemy just off the field can still
  * be held by an ally on the edge.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { COLS, ROWS } from './constants.js';
 import type { Unit } from './units.js';
 
@@ -44,7 +44,7 @@ function markAround(near: Uint16Array, key: number, on: boolean): void {
 }
 
 /** Puts `u` on tile `key`, or clears it with null. */
-export function setOccupant(b: Battle, key: number, u: Unit | null): void {
+export function setOccupant(b: EngineBattle, key: number, u: Unit | null): void {
   const was = b._occ[key] ?? null;
   b._occ[key] = u;
   if (was === null && u !== null) markAround(b._occNear, key, true);
@@ -52,12 +52,12 @@ export function setOccupant(b: Battle, key: number, u: Unit | null): void {
 }
 
 /** Clears tile `key` when `u` stands on it. */
-export function vacate(b: Battle, key: number, u: Unit): void {
+export function vacate(b: EngineBattle, key: number, u: Unit): void {
   if (b._occ[key] === u) setOccupant(b, key, null);
 }
 
 /** Which tiles around (`r`, `c`) are occupied (see `neighbourBit`); 0 further than a tile off the field. */
-export function occupiedAround(b: Battle, r: number, c: number): number {
+export function occupiedAround(b: EngineBattle, r: number, c: number): number {
   if (r < -1 || r > ROWS || c < -1 || c > COLS) return 0;
   return b._occNear[(r + 1) * MASK_COLS + c + 1]!;
 }

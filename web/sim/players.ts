@@ -4,7 +4,7 @@
  */
 import { GEO } from '../shared/constants.js';
 import { isRecord } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { isLeaderKind } from './battleInit.js';
 import { deepCopy } from './battleUtil.js';
 import { BOSS_ROW_OFFSET } from './constants.js';
@@ -128,7 +128,7 @@ export function newPlayerResult(): PlayerResult {
   };
 }
 
-export function addPlayer(b: Battle, input: PlayerBattleInput): void {
+export function addPlayer(b: EngineBattle, input: PlayerBattleInput): void {
   const index = b.players.length;
   const side = input.side === 'R' ? 'R' : 'L';
   const mirror = isLeaderKind(b.kind) && side === 'R';
@@ -183,7 +183,7 @@ export function baseFromDef(def: UnitDefLike): Partial<BaseStats> {
   return base;
 }
 
-function linkLateOwner(b: Battle, player: BattlePlayer, piece: Unit, entry: BattleUnitInput): void {
+function linkLateOwner(b: EngineBattle, player: BattlePlayer, piece: Unit, entry: BattleUnitInput): void {
   const owner = player.units.find((u) => u.kind === 'op' && u.uid === entry.ownerUid) ?? null;
   if (!owner) return;
   piece.ownerUnit = owner;
@@ -201,7 +201,7 @@ function linkLateOwner(b: Battle, player: BattlePlayer, piece: Unit, entry: Batt
 
 /** The summon definition an owner makes: inline record, owner unit, or owner chess id. */
 export function tokenDefFor(
-  b: Battle,
+  b: EngineBattle,
   tokenId: unknown,
   owner: unknown,
   inline: unknown,
@@ -219,7 +219,7 @@ function toCoord(v: unknown): number {
   return typeof v === 'number' ? v : Number(v);
 }
 
-function createAllyFromInput(b: Battle, player: BattlePlayer, entry: BattleUnitInput): Unit | null {
+function createAllyFromInput(b: EngineBattle, player: BattlePlayer, entry: BattleUnitInput): Unit | null {
   const row = toCoord(entry.row);
   const col = toCoord(entry.col);
   if (!Number.isInteger(row) || !Number.isInteger(col)) {
@@ -256,7 +256,7 @@ function createAllyFromInput(b: Battle, player: BattlePlayer, entry: BattleUnitI
 }
 
 export function makeAlly(
-  b: Battle,
+  b: EngineBattle,
   player: BattlePlayer | null,
   def: UnitDefLike,
   kind: string,
@@ -296,7 +296,7 @@ export function makeAlly(
 }
 
 export function mapTile(
-  b: Battle,
+  b: EngineBattle,
   player: BattlePlayer | null,
   row: number,
   col: number,
@@ -310,7 +310,7 @@ export function mapTile(
   return [r, c];
 }
 
-export function mapDir(_b: Battle, player: BattlePlayer | null, dir: unknown, abs = false): Dir {
+export function mapDir(_b: EngineBattle, player: BattlePlayer | null, dir: unknown, abs = false): Dir {
   const d = normDir(dir);
   if (!player || abs || player.coords === 'field' || !player.mirror) return d;
   return mirrorDir(d);

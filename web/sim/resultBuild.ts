@@ -2,8 +2,9 @@
  * The battle's result and its two in-battle accumulators: bond layers and coins.
  */
 import { layerGainRoom } from '../shared/constants.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { round3 } from './battleUtil.js';
+import { hasHook } from './hooks.js';
 import { observed } from './snapshot.js';
 import type { Unit } from './units.js';
 
@@ -100,7 +101,7 @@ const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 const isPerfect = (acc: PlayerResult): boolean => !acc.leaked.some((e) => e.counted !== false);
 
-export function refreshPerfect(b: Battle): void {
+export function refreshPerfect(b: EngineBattle): void {
   for (const p of b.players) {
     const acc = b._perPlayer.get(p.playerId);
     if (acc) acc.perfect = isPerfect(acc);
@@ -138,7 +139,7 @@ function unitStat(u: Unit): UnitStatsRow {
   };
 }
 
-export function buildResult(b: Battle): BattleResult {
+export function buildResult(b: EngineBattle): BattleResult {
   const perPlayer: Record<string, PlayerResult> = {};
   for (const p of b.players) {
     const acc = b._perPlayer.get(p.playerId);
@@ -165,7 +166,7 @@ export function buildResult(b: Battle): BattleResult {
   return result;
 }
 
-export function sourceTile(b: Battle, u: unknown): [number, number] | null {
+export function sourceTile(b: EngineBattle, u: unknown): [number, number] | null {
   if (!u || typeof u !== 'object') return null;
   const unit = u as Unit;
   if (typeof unit.x !== 'number' || !Number.isFinite(unit.x)) return null;
@@ -176,7 +177,7 @@ export function sourceTile(b: Battle, u: unknown): [number, number] | null {
 }
 
 export function addLayers(
-  b: Battle,
+  b: EngineBattle,
   playerId: unknown,
   bondId: string,
   n: unknown,
@@ -201,7 +202,7 @@ export function addLayers(
     source,
     tile: Array.isArray(opts.tile) ? opts.tile : sourceTile(b, source),
   };
-  if (b.hasHook('layerGain')) {
+  if (hasHook(b, 'layerGain')) {
     b.emit('layerGain', ctx);
     if (typeof ctx.n !== 'number' || !Number.isFinite(ctx.n) || ctx.n <= 0) return 0;
   }
@@ -213,7 +214,7 @@ export function addLayers(
   return add;
 }
 
-export function addCoins(b: Battle, playerId: unknown, n: unknown): number {
+export function addCoins(b: EngineBattle, playerId: unknown, n: unknown): number {
   const acc = b._pp(playerId);
   if (!acc || typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return 0;
   acc.coins += n;

@@ -4,9 +4,10 @@
  * enemies, walking the legs one tick at a time, and the walk toward an attraction point.
  */
 import type { Rect } from '../shared/constants.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { COLS, MOVE_SCALE } from './constants.js';
 import type { CheckpointType } from './data/stage.js';
+import { leak } from './deployment.js';
 import type { Pair } from './dir.js';
 import type { FlowField } from './flowField.js';
 import { straightClear } from './lineTraversal.js';
@@ -171,7 +172,7 @@ export function compileRoute(route: RouteInput | null | undefined, rect?: Rect |
 }
 
 /** The flow field a walking leg toward (r, c) uses from tile key k: live, else obstacle-free, else none. */
-export function legField(b: Battle, r: number, c: number, k: number): FlowField | null {
+export function legField(b: EngineBattle, r: number, c: number, k: number): FlowField | null {
   if (k < 0) return null;
   const grid = b.grid;
   if (!grid.inBounds(r, c)) return null;
@@ -182,7 +183,7 @@ export function legField(b: Battle, r: number, c: number, k: number): FlowField 
 }
 
 /** Plans the waypoints of the current move leg from where the enemy stands. */
-export function planLeg(b: Battle, e: Unit, leg: RouteLeg, route: RouteState): void {
+export function planLeg(b: EngineBattle, e: Unit, leg: RouteLeg, route: RouteState): void {
   const tr = leg.r ?? 0;
   const tc = leg.c ?? 0;
   const pts: Point[] = [];
@@ -221,7 +222,7 @@ export function planLeg(b: Battle, e: Unit, leg: RouteLeg, route: RouteState): v
 }
 
 /** The estimated length of legs idx … end, cached per grid version. */
-export function tailLength(b: Battle, e: Unit, idx: number): number {
+export function tailLength(b: EngineBattle, e: Unit, idx: number): number {
   const route = e.route as RouteState | null;
   if (!route) return 0;
   const version = b.grid.version;
@@ -265,7 +266,7 @@ export function tailLength(b: Battle, e: Unit, idx: number): number {
 }
 
 /** The enemy's remaining path length to its goal, in tiles; 0 without a route. */
-export function remainingDistance(b: Battle, e: Unit): number {
+export function remainingDistance(b: EngineBattle, e: Unit): number {
   const route = e.route as RouteState | null;
   if (!route || !Array.isArray(route.legs)) return 0;
   let total = tailLength(b, e, route.legIdx + 1);
@@ -282,7 +283,7 @@ export function remainingDistance(b: Battle, e: Unit): number {
   return total;
 }
 
-const stale = (b: Battle, route: RouteState): boolean =>
+const stale = (b: EngineBattle, route: RouteState): boolean =>
   route.pts === null || route.version !== b.grid.version;
 
 /**
@@ -290,7 +291,7 @@ const stale = (b: Battle, route: RouteState): boolean =>
  * Most moving enemies on most ticks take one step short of the waypoint they walk to on a plan that
  * is up to date: that step is taken here from the route's cursor, exactly as the full walk takes it.
  */
-export function advanceRoute(b: Battle, e: Unit, dt: number, standing: boolean): void {
+export function advanceRoute(b: EngineBattle, e: Unit, dt: number, standing: boolean): void {
   const route = e.route as RouteState | null;
   if (route !== null && !standing && cursorValid(b, route) && dt > EPS && e.alive) {
     const speed = e.moveSpeed * MOVE_SCALE;
@@ -313,7 +314,7 @@ export function advanceRoute(b: Battle, e: Unit, dt: number, standing: boolean):
 }
 
 /** Whether the cursor still names the waypoint of the plan being walked, and the plan is for this grid. */
-const cursorValid = (b: Battle, route: RouteState): boolean =>
+const cursorValid = (b: EngineBattle, route: RouteState): boolean =>
   route.cursorPt === route.ptIdx &&
   route.cursorPts === route.pts &&
   route.cursorLeg === route.legIdx &&
@@ -337,10 +338,10 @@ function takeCursor(route: RouteState): void {
   route.cursorY = p.y;
 }
 
-function walkLegs(b: Battle, e: Unit, dt: number, standing: boolean): void {
+function walkLegs(b: EngineBattle, e: Unit, dt: number, standing: boolean): void {
   const route = e.route as RouteState | null;
   if (!route) {
-    b.leak(e);
+    leak(b, e);
     return;
   }
   let budget = dt;
@@ -348,7 +349,7 @@ function walkLegs(b: Battle, e: Unit, dt: number, standing: boolean): void {
   for (let pass = 0; pass < MAX_ROUTE_PASSES && budget > EPS && e.alive; pass++) {
     const leg = route.legs[route.legIdx];
     if (!leg) {
-      b.leak(e);
+      leak(b, e);
       return;
     }
     if (leg.t === 'wait') {
@@ -413,7 +414,7 @@ function walkLegs(b: Battle, e: Unit, dt: number, standing: boolean): void {
     budget = left / speed;
     if (route.pts && route.ptIdx >= route.pts.length) {
       if (leg.final) {
-        b.leak(e);
+        leak(b, e);
         return;
       }
       route.legIdx++;
@@ -429,7 +430,7 @@ function attractRecord(e: Unit): AttractState | null {
   return null;
 }
 
-function planAttract(b: Battle, e: Unit, a: AttractState): void {
+function planAttract(b: EngineBattle, e: Unit, a: AttractState): void {
   const pts: Point[] = [];
   const onGoal = e.x === a.c && e.y === a.r;
   if (!onGoal) {
@@ -456,7 +457,7 @@ function planAttract(b: Battle, e: Unit, a: AttractState): void {
 }
 
 /** One tick of the walk toward the attraction point; no block check on the way. */
-export function moveAttracted(b: Battle, e: Unit, dt: number): void {
+export function moveAttracted(b: EngineBattle, e: Unit, dt: number): void {
   const a = attractRecord(e);
   if (!a) {
     e.moving = false;

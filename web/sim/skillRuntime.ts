@@ -6,10 +6,16 @@
  */
 
 import { isNum } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
-import type { SkillCallback, SkillContext, SkillSpec } from './contract/skillSpec.js';
-import { TIMED_KINDS, targetingChangesRange } from './contract/skillSpec.js';
+import {
+  type SkillCallback,
+  type SkillContext,
+  type SkillSpec,
+  TIMED_KINDS,
+  targetingChangesRange,
+} from './contract/skillSpec.js';
+import { hasHook } from './hooks.js';
 import {
   addTriggerRange,
   allyTriggerSatisfied,
@@ -25,6 +31,7 @@ import {
   triggerKeys,
   triggerSettings,
 } from './skillTriggers.js';
+import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
 
 type Rec = Record<string, unknown>;
@@ -41,7 +48,7 @@ const SKILL_BUFF_TAGS: readonly string[] = Object.freeze(['skill']);
 const finiteAtLeast0 = (v: unknown): number | null => (isNum(v) ? Math.max(0, v) : null);
 
 export class SkillRuntime {
-  declare battle: Battle;
+  declare battle: EngineBattle;
   declare unit: Unit;
   def: Rec;
   spec: SkillSpec;
@@ -81,7 +88,7 @@ export class SkillRuntime {
   declare _tickCtx: SkillContext | null;
   declare _tickCall: (() => void) | null;
 
-  constructor(battle: Battle, unit: Unit, def: unknown, spec: unknown, bb: unknown = null) {
+  constructor(battle: EngineBattle, unit: Unit, def: unknown, spec: unknown, bb: unknown = null) {
     // Back-references stay out of every serialised or inspected form of the record.
     Object.defineProperty(this, 'battle', { value: battle, writable: true, enumerable: false });
     Object.defineProperty(this, 'unit', { value: unit, writable: true, enumerable: false });
@@ -201,7 +208,7 @@ export class SkillRuntime {
     if (!init && (this.running || this.unit.s.flags.noSp)) return 0;
     let cost = this.spCost;
     if (this._full(cost)) return 0;
-    if (!silent && this.battle.hasHook('spGain')) {
+    if (!silent && hasHook(this.battle, 'spGain')) {
       const ctx = this.battle.emit('spGain', { unit: this.unit, amount, reason, skill: this });
       amount = isNum(ctx.amount) ? ctx.amount : 0;
       if (!(amount > 0)) return 0;
@@ -303,7 +310,7 @@ export class SkillRuntime {
     battle.queueEvent(['skill', unit.id, 1]);
     unit.skillAnimUntil = battle.time + SKILL_ANIM_TIME;
     this._call('onStart', this._ctx({ reason }));
-    if (battle.hasHook('skillStart')) battle.emit('skillStart', { unit, skill: this, reason });
+    if (hasHook(battle, 'skillStart')) battle.emit('skillStart', { unit, skill: this, reason });
     if (this.active && this.ammoLeft > this.ammoMax) this.ammoMax = this.ammoLeft;
     if (!this.isTimed && !this.pending) this.end('instant');
     return true;
@@ -323,7 +330,7 @@ export class SkillRuntime {
     this._call('onEnd', this._ctx({ reason }));
     if (!this.active && this.activations === n) this._removeMods();
     const battle = this.battle;
-    if (battle.hasHook('skillEnd')) battle.emit('skillEnd', { unit: this.unit, skill: this, reason });
+    if (hasHook(battle, 'skillEnd')) battle.emit('skillEnd', { unit: this.unit, skill: this, reason });
     if (!passive) battle.queueEvent(['skill', this.unit.id, 0]);
   }
 
@@ -339,12 +346,12 @@ export class SkillRuntime {
       if (spec.flags) buff.flags = { ...spec.flags };
       this.battle.addBuff(this.unit, buff);
     }
-    if (targetingChangesRange(spec.targeting)) this.battle._refreshRange(this.unit);
+    if (targetingChangesRange(spec.targeting)) refreshRangeOf(this.battle, this.unit);
   }
 
   _removeMods(): void {
     this.battle.removeBuff(this.unit, this._buffKey);
-    if (targetingChangesRange(this.spec.targeting)) this.battle._refreshRange(this.unit);
+    if (targetingChangesRange(this.spec.targeting)) refreshRangeOf(this.battle, this.unit);
   }
 
   // Per tick, per attack, per damage
@@ -385,7 +392,7 @@ export class SkillRuntime {
     if (this.active && this.kind === 'ammo') {
       if (!noAmmo) {
         this.ammoLeft -= 1;
-        if (this.battle.hasHook('ammoUsed')) {
+        if (hasHook(this.battle, 'ammoUsed')) {
           this.battle.emit('ammoUsed', { unit: this.unit, left: this.ammoLeft, skill: this });
         }
         if (this.ammoLeft <= 0) this.end('ammo');

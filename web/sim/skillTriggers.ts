@@ -5,10 +5,12 @@
  * tile scan, and the trigger keys are cached per tile and facing.
  */
 
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
+import { blockedTargets } from './blocking.js';
 import { COLS, ROWS } from './constants.js';
 import type { SkillSpec } from './contract/skillSpec.js';
 import type { SkillRuntime } from './skillRuntime.js';
+import { anyEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
 import { type ProfileLike, Unit } from './units.js';
 
@@ -16,7 +18,7 @@ type Rec = Record<string, unknown>;
 type Grid = ReadonlyArray<ReadonlyArray<number>>;
 
 /** A content trigger range: answers ally units and lists of absolute tile keys. */
-export type TriggerRangeFn = (battle: Battle, unit: Unit) => unknown;
+export type TriggerRangeFn = (battle: EngineBattle, unit: Unit) => unknown;
 
 export interface TriggerKeyCache {
   keys: number[];
@@ -111,14 +113,14 @@ const initialKeys = (u: Unit): number[] | null => u.baseRangeKeys ?? u.rangeKeys
 export function defaultCondition(rt: SkillRuntime): boolean {
   const battle = rt.battle;
   const u = rt.unit;
-  if (battle.rangeChanged(u)) battle._refreshRange(u);
+  if (rangeChanged(u)) refreshRangeOf(battle, u);
   const keys = initialKeys(u);
   if (keys) {
     if (rt.healSkill) return battle.injuredAlliesInKeys(keys, u, false).length > 0;
     if (battle.enemiesInKeys(keys, u, u.profile).length > 0) return true;
   }
   if (rt.healSkill) return false;
-  if (battle.blockedTargets(u, u.profile).length > 0) return true;
+  if (blockedTargets(u, u.profile).length > 0) return true;
   if (rt.triggerRanges.length > 0) return extraTriggerSatisfied(rt);
   return false;
 }
@@ -175,7 +177,7 @@ export function tickRuleSatisfied(rt: SkillRuntime, rule: string): boolean {
       if (rt.triggerAllies) return allyTriggerSatisfied(rt);
       const t = triggerKeys(rt);
       if (!t) return defaultCondition(rt);
-      return t.keys.length > 0 && battle.anyEnemyInKeys(t.set);
+      return t.keys.length > 0 && anyEnemyInKeys(battle, t.set);
     }
     case 'FETHETH_SKILL_2': {
       if (rt.healSkill) {

@@ -4,11 +4,11 @@
  */
 import { ANIM, type Rect, UF } from '../shared/constants.js';
 import { isInt } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { round2, round3, tileKey } from './battleUtil.js';
 import { ATTACK_ANIM_TIME, DEPLOY_ANIM_TIME, DIE_ANIM_TIME, DOWN_STATE } from './constants.js';
 import { elementView } from './damage.js';
-import { isDown } from './deployment.js';
+import { isDown, restTile } from './deployment.js';
 import type { Dir } from './dir.js';
 import { enemyStealthed } from './targeting.js';
 import { setStatusFlagsReader, type Unit, type UnitDefLike } from './units.js';
@@ -226,9 +226,9 @@ export function unitInfo(u: Unit): UnitInfo {
   return info;
 }
 
-export function downState(b: Battle, u: Unit): number {
+export function downState(b: EngineBattle, u: Unit): number {
   if (b.time + TIME_EPS < u.respawnAt) return DOWN_STATE.COUNTING;
-  const [r, c] = b.restTile(u);
+  const [r, c] = restTile(u);
   const occ = b._occ[tileKey(r, c)];
   if ((occ && occ !== u && occ.alive) || b.downOn(r, c, u)) return DOWN_STATE.WAIT_TILE;
   const player = b.getPlayer(u.ownerId);
@@ -236,7 +236,7 @@ export function downState(b: Battle, u: Unit): number {
   return DOWN_STATE.COUNTING;
 }
 
-export function snapshot(b: Battle): Snapshot {
+export function snapshot(b: EngineBattle): Snapshot {
   const t = b.time;
   const snap: Snapshot = {
     fieldId: b.fieldId,
@@ -256,7 +256,7 @@ export function snapshot(b: Battle): Snapshot {
   const down: DownTuple[] = [];
   for (const u of b.allyUnits) {
     if (!isDown(u)) continue;
-    const [r, c] = b.restTile(u);
+    const [r, c] = restTile(u);
     down.push([
       u.id,
       round2(u.respawnAt),
@@ -277,7 +277,7 @@ export function snapshot(b: Battle): Snapshot {
   return snap;
 }
 
-export function fieldMeta(b: Battle): FieldMeta {
+export function fieldMeta(b: EngineBattle): FieldMeta {
   const units = b.units
     .filter((u) => (u.alive && u.deployed && !u.hidden) || isDown(u))
     .map((u) => observed(u, () => unitInfo(u)));
@@ -300,7 +300,7 @@ export function syncBossHp(e: Unit): void {
   e.hp = e.maxHp * Math.min(1, ratio);
 }
 
-export function bossSync(b: Battle): void {
+export function bossSync(b: EngineBattle): void {
   if (!b.sharedBoss) return;
   for (const e of b.enemies) {
     if (!e.alive || !e.bossPool) continue;

@@ -2,7 +2,7 @@
  * Spatial queries of the battle (who stands where) and the upkeep of every ally's range keys.
  * Result orders are part of the contract: content iterates them and draws per target.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
@@ -38,7 +38,7 @@ const isTileKey = (k: unknown): k is number =>
 
 /** The enemies `attacker` may pick on `keys`, pushed onto `out` (a fresh list by default). */
 export function enemiesInKeys(
-  b: Battle,
+  b: EngineBattle,
   keys: Iterable<number> | null | undefined,
   attacker?: Unit | null,
   profile?: PickProfile | null,
@@ -57,7 +57,7 @@ export function enemiesInKeys(
   return out;
 }
 
-export function anyEnemyInKeys(b: Battle, keys: Iterable<number> | null | undefined): boolean {
+export function anyEnemyInKeys(b: EngineBattle, keys: Iterable<number> | null | undefined): boolean {
   if (!keys) return false;
   for (const k of keys) {
     if (!isTileKey(k)) continue;
@@ -66,7 +66,7 @@ export function anyEnemyInKeys(b: Battle, keys: Iterable<number> | null | undefi
   return false;
 }
 
-export function enemiesInRadius(b: Battle, x: number, y: number, r: number, centre = false): Unit[] {
+export function enemiesInRadius(b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] {
   const out: Unit[] = [];
   const r2 = r * r + RADIUS_EPS;
   for (const e of b.enemies) {
@@ -82,13 +82,13 @@ export function enemiesInRadius(b: Battle, x: number, y: number, r: number, cent
   return out;
 }
 
-export function foesInRadius(b: Battle, x: number, y: number, r: number, centre = false): Unit[] {
+export function foesInRadius(b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] {
   return enemiesInRadius(b, x, y, r, centre).filter(
     (e) => !e.flags.untargetable && !(e.flags.stealth && enemyStealthed(e)),
   );
 }
 
-export const aliveEnemies = (b: Battle): Unit[] => b.enemies.filter((e) => e.alive);
+export const aliveEnemies = (b: EngineBattle): Unit[] => b.enemies.filter((e) => e.alive);
 
 const isFieldAlly = (u: Unit): boolean => u.alive && u.deployed && !u.hidden && u.kind !== 'device';
 
@@ -99,7 +99,7 @@ function gaugeSum(u: Unit): number {
 
 /** The injured allies on `keys`, lowest HP ratio first, in `out`: an empty list (a fresh one by default). */
 export function injuredAlliesInKeys(
-  b: Battle,
+  b: EngineBattle,
   keys: unknown,
   healer: Unit | null,
   includeElement = false,
@@ -122,13 +122,13 @@ export function injuredAlliesInKeys(
 
 const byHpRatio = (p: Unit, q: Unit): number => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq;
 
-export const lowestHpAllyInRange = (b: Battle, u: Unit): Unit | null =>
+export const lowestHpAllyInRange = (b: EngineBattle, u: Unit): Unit | null =>
   injuredAlliesInKeys(b, u.rangeKeys ?? [], u)[0] ?? null;
 
 export const allySelectable = (a: Unit | null | undefined, by: Unit | null = null): boolean =>
   !!a && (a === by || !a.flags.isolated);
 
-export function alliesInGrid(b: Battle, u: Unit): Unit[] {
+export function alliesInGrid(b: EngineBattle, u: Unit): Unit[] {
   const keys: { has(k: number): boolean } | null =
     u.rangeKeySet ?? (u.rangeKeys ? new Set(u.rangeKeys) : null);
   if (!keys) return [];
@@ -137,13 +137,13 @@ export function alliesInGrid(b: Battle, u: Unit): Unit[] {
   );
 }
 
-export function allies(b: Battle, ownerId: unknown = null): Unit[] {
+export function allies(b: EngineBattle, ownerId: unknown = null): Unit[] {
   return b.allyUnits.filter(
     (a) => a.alive && a.deployed && a.kind !== 'device' && (ownerId === null || a.ownerId === ownerId),
   );
 }
 
-export const alliesFor = (b: Battle, by: Unit | null, ownerId: unknown = null): Unit[] =>
+export const alliesFor = (b: EngineBattle, by: Unit | null, ownerId: unknown = null): Unit[] =>
   allies(b, ownerId).filter((a) => allySelectable(a, by));
 
 /** The squared reach of a radius query, its tolerance included. */
@@ -159,7 +159,7 @@ export function allyWithin(a: Unit, x: number, y: number, r2: number, includeDev
 }
 
 export function alliesInRadius(
-  b: Battle,
+  b: EngineBattle,
   x: number,
   y: number,
   r: number,
@@ -173,7 +173,7 @@ export function alliesInRadius(
   );
 }
 
-export function unitsInGrid(b: Battle, u: Unit, grid?: unknown, o: UnitsInGridOptions = {}): Unit[] {
+export function unitsInGrid(b: EngineBattle, u: Unit, grid?: unknown, o: UnitsInGridOptions = {}): Unit[] {
   const side = o.side ?? (u.side === 'enemy' ? 'ally' : 'enemy');
   const g = Array.isArray(grid) ? grid : (u.rangeGrid ?? OWN_TILE);
   const keys = new Set(absoluteRangeKeys(g, Math.round(u.y), Math.round(u.x), u.dir, o.extend ?? 0));
@@ -184,18 +184,18 @@ export function unitsInGrid(b: Battle, u: Unit, grid?: unknown, o: UnitsInGridOp
   });
 }
 
-export function unitAt(b: Battle, r: number, c: number): Unit | null {
+export function unitAt(b: EngineBattle, r: number, c: number): Unit | null {
   if (!Number.isInteger(r) || !Number.isInteger(c) || r < 0 || r >= ROWS || c < 0 || c >= COLS) return null;
   const u = b._occ[tileKey(r, c)];
   return u?.alive ? u : null;
 }
 
-export function unitById(b: Battle, id: unknown): Unit | null {
+export function unitById(b: EngineBattle, id: unknown): Unit | null {
   for (const u of b.units) if (u.id === id) return u;
   return null;
 }
 
-export function refreshRangeOf(_b: Battle, u: Unit): void {
+export function refreshRangeOf(_b: EngineBattle, u: Unit): void {
   const sk = u.skill;
   const tg: SkillTargeting | null = sk && !sk.noSkill && sk.active ? (sk.spec?.targeting ?? null) : null;
   const own = u.rangeGrid ?? OWN_TILE;
@@ -229,13 +229,13 @@ export function rangeChanged(u: Unit): boolean {
   return s.rangeExtend !== u._rangeExtend || s.baseRangeExtend !== u._baseExtend;
 }
 
-export function refreshRange(b: Battle, u: Unit | null | undefined): boolean {
+export function refreshRange(b: EngineBattle, u: Unit | null | undefined): boolean {
   if (u?.side !== 'ally' || !u.alive || !u.deployed) return false;
   refreshRangeOf(b, u);
   return true;
 }
 
-export function setExtraRange(b: Battle, u: Unit | null | undefined, keys: unknown): boolean {
+export function setExtraRange(b: EngineBattle, u: Unit | null | undefined, keys: unknown): boolean {
   if (u?.side !== 'ally') return false;
   const out: number[] = [];
   if (keys && typeof (keys as Iterable<unknown>)[Symbol.iterator] === 'function') {

@@ -5,14 +5,16 @@
 
 import { convertedOr, isRecord } from '../shared/guards.js';
 import { compileRoute } from './ai.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
 import type { EnemyDef } from './data/defs.js';
 import type { RouteSpec } from './data/stage.js';
 import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
+import { hasHook } from './hooks.js';
+import { logNotice } from './lifecycle.js';
 import { goalLeg, newRouteState, type RouteLeg } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
-import { unitInfo } from './snapshot.js';
+import { syncBossHp, unitInfo } from './snapshot.js';
 import { enemyUnit } from './unitPool.js';
 import type { Unit } from './units.js';
 
@@ -97,7 +99,7 @@ export const FALLBACK_ENEMY = Object.freeze({
 const isPosInfinity = (v: unknown): boolean =>
   (typeof v === 'number' || typeof v === 'string') && Number(v) === Number.POSITIVE_INFINITY;
 
-function lookupEnemy(b: Battle, key: unknown): EnemyDef | null {
+function lookupEnemy(b: EngineBattle, key: unknown): EnemyDef | null {
   try {
     return b.data?.getEnemy?.(key) ?? null;
   } catch (err) {
@@ -111,7 +113,7 @@ function countedByRule(def: EnemyDef | null, tag: unknown): boolean {
   return tag !== 'boss' && tag !== 'part';
 }
 
-export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
+export function queueSpawn(b: EngineBattle, entry: Rec, precount: boolean): void {
   if (isPosInfinity(entry.time)) return;
   const start = Math.max(0, convertedOr(entry.time, 0));
   const count = Math.min(b.maxAliveEnemies, Math.max(1, Math.floor(convertedOr(entry.count, 1))));
@@ -140,8 +142,8 @@ export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
       const owner =
         rec.ownerPlayerId ??
         (Array.isArray(rec.pos)
-          ? b._ownerForTile(rec.pos)
-          : b._ownerForTile(b._routeFor(rec.routeIndex, rec.route)?.start ?? null));
+          ? ownerForTile(b, rec.pos)
+          : ownerForTile(b, routeFor(b, rec.routeIndex, rec.route)?.start ?? null));
       const acc = b._pp(owner);
       if (acc) acc.total++;
       rec.precounted = true;
@@ -150,7 +152,7 @@ export function queueSpawn(b: Battle, entry: Rec, precount: boolean): void {
   }
 }
 
-export function processSpawns(b: Battle): void {
+export function processSpawns(b: EngineBattle): void {
   const now = b.time + DUE_EPS;
   while (b._pending.length > 0 && b._pending[0]!.time <= now) {
     spawnQueued(b, b._pending.shift()!);
@@ -161,7 +163,7 @@ export function processSpawns(b: Battle): void {
  * Apart from the spawn phase so that its closure costs nothing on ticks without a spawn. The queued
  * record serves as the options as it is: a spread copy of it costs more than the rest of the spawn.
  */
-function spawnQueued(b: Battle, rec: QueuedSpawn): void {
+function spawnQueued(b: EngineBattle, rec: QueuedSpawn): void {
   b.safely(() => spawnEnemy(b, rec.enemyKey, rec, rec.precounted), 'spawnEnemy');
 }
 
@@ -171,7 +173,7 @@ function livingCount(list: readonly Unit[]): number {
   return n;
 }
 
-function resolveDef(b: Battle, enemyKey: string, inline: unknown): EnemyDef {
+function resolveDef(b: EngineBattle, enemyKey: string, inline: unknown): EnemyDef {
   let def: EnemyDef | null = null;
   if (isRecord(inline)) {
     // A record already normalised (it carries its immunity set) is taken as it is.
@@ -186,13 +188,13 @@ function resolveDef(b: Battle, enemyKey: string, inline: unknown): EnemyDef {
   }
   if (!def) def = lookupEnemy(b, enemyKey);
   if (!def) {
-    b.log('unknown enemy ' + enemyKey);
+    logNotice(b, 'unknown enemy ' + enemyKey);
     def = { ...FALLBACK_ENEMY, id: enemyKey, key: enemyKey } as EnemyDef;
   }
   return def;
 }
 
-function applyOverrides(b: Battle, def: EnemyDef, enemyKey: string): EnemyDef {
+function applyOverrides(b: EngineBattle, def: EnemyDef, enemyKey: string): EnemyDef {
   const o = b.enemyOverrides[def.key] ?? b.enemyOverrides[enemyKey];
   const st = isRecord(o) && isRecord(o.stats) ? o.stats : null;
   if (!st) return def;
@@ -230,7 +232,7 @@ const isPair = (p: unknown): p is [number, number] =>
 const compiledLegs = new WeakMap<RouteSpec, RouteLeg[]>();
 
 /** The legs an enemy walks; `shared` when `route` is one of the battle's own, not an ad hoc one. */
-function routeLegs(b: Battle, route: RouteSpec | null, shared: boolean): RouteLeg[] {
+function routeLegs(b: EngineBattle, route: RouteSpec | null, shared: boolean): RouteLeg[] {
   const known = shared && route ? compiledLegs.get(route) : undefined;
   if (known) return known;
   const legs: RouteLeg[] = route ? compileRoute(route, b.rect) : [];
@@ -244,7 +246,7 @@ function routeLegs(b: Battle, route: RouteSpec | null, shared: boolean): RouteLe
 
 /** `precounted`: a queued enemy already counted at construction. */
 export function spawnEnemy(
-  b: Battle,
+  b: EngineBattle,
   enemyKey: string,
   opts: SpawnOptions = {},
   precounted = false,
@@ -263,7 +265,7 @@ export function spawnEnemy(
   const def = applyOverrides(b, resolveDef(b, enemyKey, o.def), enemyKey);
   // 4. route
   const route =
-    o.route !== undefined && o.route !== null ? normalizeRoute(o.route) : b._routeFor(o.routeIndex ?? 0);
+    o.route !== undefined && o.route !== null ? normalizeRoute(o.route) : routeFor(b, o.routeIndex ?? 0);
   // 5. start point
   const r = b.rect;
   let startPt: unknown = o.pos ?? route?.start ?? [r.r0, r.c1];
@@ -282,7 +284,7 @@ export function spawnEnemy(
     def,
     defId: def.key ?? enemyKey,
     name: def.name,
-    ownerId: o.ownerPlayerId ?? b._ownerForTile([row, col]),
+    ownerId: o.ownerPlayerId ?? ownerForTile(b, [row, col]),
     x: col,
     y: row,
     motion: def.motion,
@@ -338,7 +340,7 @@ export function spawnEnemy(
       // A pool that the spec left unsized takes this leader's health, multipliers included.
       b.sharedBoss.sizeFromLeader?.(e.base.maxHp);
       e.bossPool = b.sharedBoss;
-      b._syncBossHp(e);
+      syncBossHp(e);
     } else e.hp = e.maxHp;
   } else e.hp = e.maxHp;
   // 11–13. lists, event, hooks
@@ -346,12 +348,12 @@ export function spawnEnemy(
   b._inPlay.push(e);
   enlistEnemy(b, e);
   b.queueEvent(['spawn', unitInfo(e)]);
-  if (b.hasHook('deploy')) b.emit('deploy', { unit: e, initial: false });
-  if (b.hasHook('enemySpawn')) b.emit('enemySpawn', { enemy: e });
+  if (hasHook(b, 'deploy')) b.emit('deploy', { unit: e, initial: false });
+  if (hasHook(b, 'enemySpawn')) b.emit('enemySpawn', { enemy: e });
   return e;
 }
 
-export function routeFor(b: Battle, index: unknown, explicit?: unknown): RouteSpec | null {
+export function routeFor(b: EngineBattle, index: unknown, explicit?: unknown): RouteSpec | null {
   if (explicit !== undefined && explicit !== null) return normalizeRoute(explicit);
   const routes = b.routes;
   if (routes.length === 0) return defaultRoute(b);
@@ -360,7 +362,7 @@ export function routeFor(b: Battle, index: unknown, explicit?: unknown): RouteSp
   return routes[0] ?? null;
 }
 
-export function defaultRoute(b: Battle): RouteSpec | null {
+export function defaultRoute(b: EngineBattle): RouteSpec | null {
   if (b._defaultRouteCache !== undefined) return b._defaultRouteCache;
   const s = b.grid.specialTiles('start')[0];
   const g = b.grid.specialTiles('end')[0];
@@ -368,7 +370,7 @@ export function defaultRoute(b: Battle): RouteSpec | null {
   return b._defaultRouteCache;
 }
 
-export function ownerForTile(b: Battle, tile: unknown): string | null {
+export function ownerForTile(b: EngineBattle, tile: unknown): string | null {
   if (b.players.length === 0) return null;
   if (b.players.length === 1 || tile === undefined || tile === null) return b.players[0]!.playerId;
   const c = Array.isArray(tile) ? tile[1] : isRecord(tile) ? tile.c : undefined;
@@ -376,7 +378,7 @@ export function ownerForTile(b: Battle, tile: unknown): string | null {
   return (b.players.find((p) => p.half === half) ?? b.players[0]!).playerId;
 }
 
-export function clampPos(b: Battle, e: Unit): void {
+export function clampPos(b: EngineBattle, e: Unit): void {
   const r = b.rect;
   if (e.x < r.c0 - RECT_MARGIN) e.x = r.c0 - RECT_MARGIN;
   else if (e.x > r.c1 + RECT_MARGIN) e.x = r.c1 + RECT_MARGIN;
@@ -385,7 +387,7 @@ export function clampPos(b: Battle, e: Unit): void {
 }
 
 /** Drops the dead enemies from the enemy list and the units in play, in place and in order. */
-export function compactEnemies(b: Battle): void {
+export function compactEnemies(b: EngineBattle): void {
   if (!b._enemiesDirty) return;
   const list = b.enemies;
   let n = 0;

@@ -3,12 +3,15 @@
  * devices (optionally as ground obstacles) and the stage's own devices at battle start.
  */
 import { convertedOr, isRecord } from '../shared/guards.js';
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
 import type { Kit } from './contract/kit.js';
 import { dataActive, type StageDevice } from './data/stage.js';
+import { deployUnit } from './deployment.js';
 import { normDir } from './dir.js';
+import { hasHook, offOwner } from './hooks.js';
+import { logNotice } from './lifecycle.js';
 import { setOccupant } from './occupancy.js';
 import { baseFromDef, makeAlly, tokenDefFor } from './players.js';
 import { normalizeToken } from './simdata.js';
@@ -63,11 +66,11 @@ const DEVICE_RES_MAX = 100;
 const DEVICE_TAUNT = -1;
 const CRATE_HP = 100;
 
-export function tokenDef(b: Battle, tokenId: string, owner?: unknown): UnitDefLike | null {
+export function tokenDef(b: EngineBattle, tokenId: string, owner?: unknown): UnitDefLike | null {
   return tokenDefFor(b, tokenId, owner ?? null, null);
 }
 
-export function producesToken(b: Battle, owner: unknown, tokenId: string, def?: unknown): boolean {
+export function producesToken(b: EngineBattle, owner: unknown, tokenId: string, def?: unknown): boolean {
   if (!(owner instanceof Unit) || owner.kind !== 'op') return true;
   const d = (isRecord(def) ? def : tokenDef(b, tokenId, owner)) as Rec | null;
   const sources: unknown[] | null = Array.isArray(d?.sources) ? d.sources : null;
@@ -82,7 +85,7 @@ export function producesToken(b: Battle, owner: unknown, tokenId: string, def?: 
 }
 
 export function spawnToken(
-  b: Battle,
+  b: EngineBattle,
   owner: unknown,
   tokenId: string,
   row: unknown,
@@ -94,13 +97,13 @@ export function spawnToken(
   const player = b.getPlayer(playerId) ?? ownerUnit?.player ?? null;
   const def = isRecord(o.def) ? normalizeToken(tokenId, o.def) : tokenDefFor(b, tokenId, ownerUnit, null);
   if (!def) {
-    b.log('unknown token ' + tokenId);
+    logNotice(b, 'unknown token ' + tokenId);
     return null;
   }
   if (!o.def && !o.anySource && ownerUnit && ownerUnit.def?.loadout?.skillIsDefault === false) {
     if (!producesToken(b, ownerUnit, tokenId, def)) {
       const idx = ownerUnit.def?.loadout?.skillIndex ?? '?';
-      b.log(`${ownerUnit.defId} (skill ${idx}) does not produce ${tokenId}`);
+      logNotice(b, `${ownerUnit.defId} (skill ${idx}) does not produce ${tokenId}`);
       return null;
     }
   }
@@ -125,9 +128,9 @@ export function spawnToken(
       allowDead: true,
     });
   }
-  if (!b._deploy(u, { initial: false })) {
+  if (!deployUnit(b, u, { initial: false })) {
     u.removed = true;
-    b.offOwner(u);
+    offOwner(b, u);
     return null;
   }
   if (typeof o.hp === 'number' && Number.isFinite(o.hp)) u.hp = Math.min(Math.max(1, o.hp), u.maxHp);
@@ -181,7 +184,7 @@ function deviceDef(key: string, o: DeviceSpawnOptions): UnitDefLike {
 }
 
 export function spawnDevice(
-  b: Battle,
+  b: EngineBattle,
   key: string,
   row: unknown,
   col: unknown,
@@ -213,11 +216,11 @@ export function spawnDevice(
   setOccupant(b, tileKey(r, c), u);
   if (u.obstacle) b.setObstacle(r, c, true, u.obstacleKind);
   b.queueEvent(['spawn', unitInfo(u)]);
-  if (b.hasHook('deploy')) b.emit('deploy', { unit: u, initial: !b.started });
+  if (hasHook(b, 'deploy')) b.emit('deploy', { unit: u, initial: !b.started });
   return u;
 }
 
-export function spawnStageDevices(b: Battle): void {
+export function spawnStageDevices(b: EngineBattle): void {
   if (b.opts.devices === false) return;
   const list: StageDevice[] = Array.isArray(b.stage?.devices) ? b.stage.devices : [];
   for (const d of list) {
@@ -245,6 +248,6 @@ export function spawnStageDevices(b: Battle): void {
   }
 }
 
-export function setObstacle(b: Battle, row: number, col: number, on: boolean, kind = 'block'): void {
+export function setObstacle(b: EngineBattle, row: number, col: number, on: boolean, kind = 'block'): void {
   b.grid.setObstacle(row, col, on, kind);
 }

@@ -2,7 +2,7 @@
  * Tactical points: the ground tiles the enemies walk over, and the best free tile in a unit's
  * initial range for a called-in summon.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { COLS } from './constants.js';
 import type { RouteSpec } from './data/stage.js';
@@ -15,7 +15,7 @@ const SIDE_WEIGHT = 0.01;
 const validPoint = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length >= 2 && Number.isFinite(p[0]) && Number.isFinite(p[1]);
 
-function clampPoint(b: Battle, p: readonly [number, number]): [number, number] {
+function clampPoint(b: EngineBattle, p: readonly [number, number]): [number, number] {
   const { r0, r1, c0, c1 } = b.rect;
   return [Math.min(Math.max(Math.round(p[0]), r0), r1), Math.min(Math.max(Math.round(p[1]), c0), c1)];
 }
@@ -23,7 +23,7 @@ function clampPoint(b: Battle, p: readonly [number, number]): [number, number] {
 const groundRoute = (route: RouteSpec | null | undefined): route is RouteSpec =>
   !!route && route.motion !== 'FLY' && validPoint(route.start);
 
-function routePoints(b: Battle, route: RouteSpec): [number, number][] {
+function routePoints(b: EngineBattle, route: RouteSpec): [number, number][] {
   const pts: [number, number][] = [clampPoint(b, route.start!)];
   for (const cp of Array.isArray(route.checkpoints) ? route.checkpoints : []) {
     const type = String(cp?.type ?? '').toUpperCase();
@@ -33,7 +33,7 @@ function routePoints(b: Battle, route: RouteSpec): [number, number][] {
   return pts;
 }
 
-export function groundPathTiles(b: Battle): Set<number> {
+export function groundPathTiles(b: EngineBattle): Set<number> {
   const version = typeof b.grid.version === 'number' ? b.grid.version : 0;
   b._usedRoutes ??= new Set();
   let added = false;
@@ -70,7 +70,7 @@ export function groundPathTiles(b: Battle): Set<number> {
   return set;
 }
 
-export function findTacticalPoint(b: Battle, u: Unit | null | undefined): [number, number] | null {
+export function findTacticalPoint(b: EngineBattle, u: Unit | null | undefined): [number, number] | null {
   if (!u) return null;
   const paths = groundPathTiles(b);
   const keys = u.baseRangeKeys ?? u.rangeKeys ?? [];

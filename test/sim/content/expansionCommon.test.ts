@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as c from '../../../web/sim/content/kits/expansion/common.js';
 import type { SkillSpec } from '../../../web/sim/contract/skillSpec.js';
+import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
@@ -275,7 +276,7 @@ describe('common engine glue', () => {
     const b = park(battle, 9, 6, 'flyer', { calm: true });
     const hid = park(battle, 9, 7, 'slime', { calm: true });
     battle.applyStatus(hid, 'stealth', { duration: 1e9 });
-    battle._buildEnemyIndex();
+    updateEnemyIndex(battle);
     const all = c.enemiesInGrid(battle, u, grid);
     expect(all).toHaveLength(2);
     expect(all).toEqual(expect.arrayContaining([a, b]));

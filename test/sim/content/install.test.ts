@@ -1,5 +1,6 @@
 // Content installation observed through probe modules in place of the domain modules.
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { hasHook } from '../../../web/sim/hooks.js';
 
 type Rec = Record<string, any>;
 
@@ -97,7 +98,7 @@ describe('installContent', () => {
     ]);
     expect(b.errors.map((e) => e.label)).toEqual(['content:items', 'content:extra']);
     // What the failing module registered before it threw stays.
-    expect(b.hasHook('tick')).toBe(true);
+    expect(hasHook(b, 'tick')).toBe(true);
     for (let i = 0; i < 300 && !b.finished; i++) b.step();
     expect(b.errors.filter((e) => e.label.startsWith('internal:'))).toEqual([]);
   });

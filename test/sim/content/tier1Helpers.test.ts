@@ -22,6 +22,7 @@ import {
   talentGrid,
   toggleBuff,
 } from '../../../web/sim/content/kits/tier1.js';
+import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
@@ -132,7 +133,7 @@ describe('unit queries', () => {
     const u = units[0]!;
     const walker = park(battle, 10, 5, 'slime', { calm: true });
     const flyer = park(battle, 10, 4, 'flyer', { calm: true });
-    battle._buildEnemyIndex();
+    updateEnemyIndex(battle);
     const all = enemiesInGrid(battle, u, null);
     expect(all).toHaveLength(2);
     expect(all).toContain(flyer);

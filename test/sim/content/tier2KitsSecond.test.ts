@@ -2,6 +2,7 @@
 // defining behaviour, its alternate skill, its edge cases and the generator draws it makes.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
+import { resistOf } from '../../../web/sim/buffOps.js';
 import tier2 from '../../../web/sim/content/kits/tier2.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
@@ -314,7 +315,7 @@ describe('chess_char_2_17_a', () => {
     forceSkill(u);
     expect(skillBuff(u)?.mods).toEqual({ defPct: 0.6 });
     expect(statuses.map((s) => [s.status, s.target, s.duration])).toEqual([['resist', u, 15]]);
-    expect(battle.resistOf(u)).toBeCloseTo(0.5, 9);
+    expect(resistOf(u)).toBeCloseTo(0.5, 9);
   });
 
   it('the elite takes less from the enemies it blocks and the same from others', () => {

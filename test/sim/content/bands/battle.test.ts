@@ -13,6 +13,7 @@ import {
   REDEPLOY_MAX_STACKS,
 } from '../../../../web/sim/content/bands/battle/index.js';
 import { makeDamageInfo } from '../../../../web/sim/damage.js';
+import { hasHook } from '../../../../web/sim/hooks.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { fixtureTables } from '../../../support/battle.js';
 import { bond } from '../../../support/bondScenario.js';
@@ -64,7 +65,7 @@ describe('dispatch', () => {
     ];
     const { battle, units } = bandBattle([{ chessId: GUARD, row: 9, col: 3 }], records);
     expect(fatal(battle, units[0]!).prevented).toBe(false);
-    expect(battle.hasHook('fatal')).toBe(false);
+    expect(hasHook(battle, 'fatal')).toBe(false);
   });
 
   it('records a failing installer under the strategy and still runs the others', () => {
@@ -177,7 +178,7 @@ describe('first knock-outs revive', () => {
       [{ chessId: GUARD, row: 9, col: 3 }],
       one('act1autochess_band28_buff', { max_respawn_cnt: 0 }),
     );
-    expect(battle.hasHook('fatal')).toBe(false);
+    expect(hasHook(battle, 'fatal')).toBe(false);
   });
 });
 
@@ -214,7 +215,7 @@ describe('layers for a fallen member', () => {
     kill(a.battle, a.units[1]!);
     expect(layers(a.battle)).toBe(4);
     const b = scene({ bond_id: '' });
-    expect(b.battle.hasHook('death')).toBe(false);
+    expect(hasHook(b.battle, 'death')).toBe(false);
     const c = scene({ bond_id: 'rougrirShip' }, {}, 'unite');
     kill(c.battle, c.units[0]!);
     expect(layers(c.battle)).toBe(4);
@@ -241,7 +242,7 @@ describe('faster redeploys', () => {
       [{ chessId: GUARD, row: 9, col: 3 }],
       one('act1autochess_band16_buff', { respawn_time }),
     );
-    expect(battle.hasHook('deploy')).toBe(false);
+    expect(hasHook(battle, 'deploy')).toBe(false);
   });
 });
 

@@ -4,6 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { install } from '../../../../web/sim/content/bonds/addon/battle/index.js';
 import { gainLayers } from '../../../../web/sim/content/support/index.js';
+import { relocate } from '../../../../web/sim/displacement.js';
+import { hasHook } from '../../../../web/sim/hooks.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
 import { forceChances, fxOf, park, stepSeconds } from '../../../support/kitBench.js';
@@ -145,7 +147,7 @@ describe('skillful aura', () => {
       { bonds: { skillfulShip: bond(1, 2) } },
     );
     expect(units[1]!.buffs.filter((b) => b.key === 'bond:skillfulShip')).toHaveLength(1);
-    expect(battle.relocate(units[1]!, 10, 8)).toBe(true);
+    expect(relocate(battle, units[1]!, 10, 8)).toBe(true);
     stepSeconds(battle, 0.3);
     expect(units[1]!.findBuff('bond:skillfulShip')).toBeNull();
   });
@@ -337,7 +339,7 @@ describe('install', () => {
     install(battle);
     expect(battle.errors.map((e) => [e.label, e.message])).toEqual([['content:bonds', 'buff refused']]);
     expect(mods(units[1]!, 'bond:deputShip')).not.toBeNull();
-    expect(battle.hasHook('layerGain')).toBe(true);
+    expect(hasHook(battle, 'layerGain')).toBe(true);
   });
 
   it('installs nothing for players without an add-on battle bond', () => {
@@ -347,9 +349,9 @@ describe('install', () => {
       bonds: { visiShip: bond(1, 2) },
     });
     const hooks = ['layerGain', 'skillEnd', 'deploy', 'death', 'hit', 'damaged', 'dollSwap'] as const;
-    const before = hooks.map((h) => battle.hasHook(h));
+    const before = hooks.map((h) => hasHook(battle, h));
     install(battle);
-    expect(hooks.map((h) => battle.hasHook(h))).toEqual(before);
-    expect(battle.hasHook('layerGain')).toBe(false);
+    expect(hooks.map((h) => hasHook(battle, h))).toEqual(before);
+    expect(hasHook(battle, 'layerGain')).toBe(false);
   });
 });

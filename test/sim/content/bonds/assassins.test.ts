@@ -1,6 +1,7 @@
 // koutopeir (attack speed and stealth on deployment, the pseudo-random proc with one attempt counter
 // per player) and mobror (ATK per deployment, the blocking pulse, the rider on attacks).
 import { describe, expect, it } from 'vitest';
+import { checkBlock } from '../../../../web/sim/blocking.js';
 import { prdConstant } from '../../../../web/sim/content/bonds/core/prd.js';
 import { createRng } from '../../../../web/sim/rng.js';
 import type { Unit } from '../../../../web/sim/units.js';
@@ -169,7 +170,7 @@ describe('mobror', () => {
     const m = s.units[0]!;
     const enemy = calmTarget(s.battle, 9, block ? 4 : 5);
     if (block) {
-      s.battle._checkBlock(enemy);
+      checkBlock(s.battle, enemy);
       expect(m.blocking).toContain(enemy);
     }
     m.atkCd = 1e9;

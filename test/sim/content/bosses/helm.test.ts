@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { fireShell, SHELL_KEY } from '../../../../web/sim/content/bosses/index.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { recordDraws } from '../../../support/kitBench.js';
 import {
@@ -130,7 +131,7 @@ describe('the helm’s drones', () => {
     b.dealDamage(allies[0]!, drones[0]!, { amount: 1e7, type: 'true' });
     expect(before - pool.hp).toBeCloseTo(2000, 6);
     expect(b._pp('p1')!.bossDamage).toBeCloseTo(2000, 6);
-    b.leak(drones[1]!);
+    leak(b, drones[1]!);
     expect(before - pool.hp).toBeCloseTo(2000, 6);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BattleOptions } from '../../../../web/sim/Battle.js';
 import { NOSTETH_AOE_RADIUS, PHANTOM_KEY } from '../../../../web/sim/content/bosses/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { updateEnemyIndex } from '../../../../web/sim/enemyIndex.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { abilityOf, fxOf, leaderField, living, step, stepUntil } from '../../../support/leaderBench.js';
 
@@ -25,7 +26,7 @@ function blinkField(bb: Record<string, number> = {}) {
     tag: 'boss',
     ownerPlayerId: 'p1',
   })!;
-  b._buildEnemyIndex();
+  updateEnemyIndex(b);
   abilityOf(e, 'boss:crimsonAoe').left = 1e9;
   return { b, tank: allies[0]!, sniper: allies[1]!, e };
 }

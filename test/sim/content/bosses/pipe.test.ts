@@ -9,6 +9,7 @@ import {
   setEchoForm,
 } from '../../../../web/sim/content/bosses/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { recordDraws } from '../../../support/kitBench.js';
 import {
@@ -275,7 +276,7 @@ describe('the pipe’s skill and departure', () => {
 
   it.each([
     ['killed', (b: Battle, p: Unit, a: Unit) => b.kill(p, a)],
-    ['leaked', (b: Battle, p: Unit) => b.leak(p)],
+    ['leaked', (b: Battle, p: Unit) => leak(b, p)],
   ])('takes the string along when %s, with no killer', (_name, end) => {
     const { b, far } = field();
     const pipe = pipeAt(b);

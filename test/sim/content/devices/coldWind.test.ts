@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setHidden } from '../../../../web/sim/blocking.js';
 import { divoulColdWind, startColdWind } from '../../../../web/sim/content/devices/index.js';
 import { deviceField, FLYER, fieldPlayer, seconds, standing } from './deviceField.js';
 
@@ -16,7 +17,7 @@ describe('startColdWind', () => {
   it('chills every living, visible enemy at the first gust and then every interval', () => {
     const b = windField();
     const [a, hidden, other] = [standing(b, 9, 5), standing(b, 10, 5, FLYER), standing(b, 12, 5)];
-    b._setHidden(hidden, true);
+    setHidden(b, hidden, true);
     other.ownerId = 'p2';
     const wind = startColdWind(b, { playerId: 'p1', interval: 2, first: 0.5, duration: 1 })!;
     seconds(b, 0.6);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
+import { displace } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { deviceField, deviceOf, seconds, walker } from './deviceField.js';
 
@@ -47,7 +48,7 @@ describe('a crate blocking an enemy', () => {
     expect(events).toHaveLength(1);
     seconds(b, 1);
     enemy.pauseUntil = 1e9;
-    expect(b.displace(enemy, { x: 1, y: 0 }, 1.5)).toBeGreaterThan(0);
+    expect(displace(b, enemy, { x: 1, y: 0 }, 1.5)).toBeGreaterThan(0);
     seconds(b, 4);
     expect(enemy.blockedBy).toBeNull();
     expect(crate.alive).toBe(true);

@@ -9,6 +9,8 @@ import {
 } from '../../../../web/sim/content/devices/index.js';
 import { type DeviceState, stateOf, TerrainMemory } from '../../../../web/sim/content/devices/state.js';
 import { mireLayersOf, refreshList, refreshUnit } from '../../../../web/sim/content/devices/terrain.js';
+import { deployUnit } from '../../../../web/sim/deployment.js';
+import { relocate } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
 import { shakenBattle } from '../../../support/randomBattles.js';
@@ -156,7 +158,7 @@ describe('mire', () => {
     expect([mireLayers(beside, twin), mireLayers(beside, twinEnemy)]).toEqual([0, 3]);
     a.retreat(op);
     a.step();
-    expect(a._deploy(op, { tile: [9, 6] })).toBe(true);
+    expect(deployUnit(a, op, { tile: [9, 6] })).toBe(true);
     a.step();
     expect(mireLayers(a, op)).toBe(1);
   });
@@ -412,7 +414,7 @@ describe('the tick refresh of a unit list', () => {
         const st = stateOf(b)!;
         const keys = st.airflow.flatMap((flow, k) => (flow || st.codes[k] !== 0 ? [k] : []));
         const k = keys[n % keys.length]!;
-        b.relocate(b.allyUnits[n % b.allyUnits.length]!, Math.floor(k / COLS), k % COLS);
+        relocate(b, b.allyUnits[n % b.allyUnits.length]!, Math.floor(k / COLS), k % COLS);
       },
     });
     rows.push(JSON.stringify(b.result()));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { forceAttack, setHidden } from '../../../../web/sim/blocking.js';
 import {
   abOf,
   type KindFactory,
@@ -12,6 +13,7 @@ import {
   kitTimes,
   NEST_PULSE_TAG,
 } from '../../../../web/sim/content/enemies/index.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import { enemyBench, spawnOn, step, stepSeconds } from '../../../support/enemyBench.js';
 import { damageLog, fxOf, statusLog } from '../../../support/kitBench.js';
 
@@ -26,7 +28,7 @@ describe('kitEp', () => {
     const { battle, ally } = enemyBench();
     const e = spawnOn(battle, 'enemy_10098_crhro', 9, 4, { stats: PLAIN, kit: kitEp('neural', 'nope', key) });
     const log = damageLog(battle);
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     expect(log.filter((d) => d.type === 'element').map((d) => d.amount)).toEqual(neural ? [neural] : []);
   });
 });
@@ -44,7 +46,7 @@ describe('kitStun3', () => {
     const on: number[] = [];
     for (let i = 1; i <= 7; i++) {
       const before = stuns.length;
-      battle.forceAttack(e, [ally]);
+      forceAttack(battle, e, [ally]);
       if (stuns.length > before) on.push(i);
     }
     expect(on).toEqual(stunnedOn);
@@ -95,7 +97,7 @@ describe('kits read their numbers from the data', () => {
     const killed = spawnOn(battle, 'enemy_1267_nhpbr', 9, 6, { calm: true, kit: kitPolluted });
     const leaked = spawnOn(battle, 'enemy_1267_nhpbr', 9, 7, { calm: true, kit: kitPolluted });
     fxOf(battle);
-    battle.leak(leaked);
+    leak(battle, leaked);
     battle.kill(killed, ally);
     expect(fxOf(battle, 'zone').map((f) => [f[1], f[2], f[3]])).toEqual([
       [6, 9, expect.objectContaining({ r: 1.2, dur: 5, kind: 'pollution' })],
@@ -130,7 +132,7 @@ describe('kitDsubrl nest pulse', () => {
     ['it is hidden', 'hidden'],
   ])('emits no pulse when %s', (_w, how) => {
     const { battle, e, log } = surger(how === 'far' ? 7 : 4.5);
-    if (how === 'hidden') battle._setHidden(e, true);
+    if (how === 'hidden') setHidden(battle, e, true);
     fxOf(battle);
     stepSeconds(battle, 2.1);
     expect([fxOf(battle, 'pulse'), pulses(log)]).toEqual([[], []]);

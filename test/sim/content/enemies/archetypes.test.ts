@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { stealthSwitch } from '../../../../web/sim/blocking.js';
 import { TICK } from '../../../../web/sim/constants.js';
 import {
   type Ability,
@@ -41,7 +42,7 @@ describe('stealth restore after a block', () => {
     const { battle, enemy } = bench();
     enemy.defId = key;
     attach(battle, enemy, [stealth()]);
-    battle._stealthSwitch(enemy);
+    stealthSwitch(battle, enemy);
     const off = enemy.findBuff('stealthOff:ab:stealth');
     expect(off ? off.duration : null).toBe(restore);
   });

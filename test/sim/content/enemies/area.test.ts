@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import {
   deathBoom,
   deathSpawn,
@@ -8,6 +9,7 @@ import {
   type SplashOptions,
   splashAttack,
 } from '../../../../web/sim/content/enemies/index.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { enemyBench, spawnOn, step, stepSeconds } from '../../../support/enemyBench.js';
 import { damageLog, fxOf } from '../../../support/kitBench.js';
@@ -40,7 +42,7 @@ describe('splashAttack', () => {
     const { battle, guard, near, diagonal, far, log } = field();
     const e = splasher(battle, 5, { tiles: 1, scale: 0.8 });
     fxOf(battle);
-    battle.forceAttack(e, [guard]);
+    forceAttack(battle, e, [guard]);
     expect(fxOf(battle, 'explode')[0]![3]).toMatchObject({ r: 1.5, tiles: 'box', kind: 'splash' });
     expect(hitOn(log, guard)).toEqual([[80, false]]);
     expect(hitOn(log, near)).toEqual([[80, true]]);
@@ -56,7 +58,7 @@ describe('splashAttack', () => {
     const e = splasher(battle, 3.6, { radius: 1.5, scale: 0.8, meleeScale: 0.5, unblocked });
     step(battle, 2);
     expect(e.blockedBy).toBe(guard);
-    battle.forceAttack(e, [guard]);
+    forceAttack(battle, e, [guard]);
     expect(hitOn(log, guard)).toEqual(guardHits);
     expect(hitOn(log, near)).toHaveLength(splashes);
   });
@@ -68,7 +70,7 @@ describe('splashAttack', () => {
     step(battle, 2);
     battle.addBuff(guard, { key: 'hide', flags: { stealth: true } });
     battle.addBuff(diagonal, { key: 'cover', flags: { camou: true } });
-    battle.forceAttack(e, [near]);
+    forceAttack(battle, e, [near]);
     expect(hitOn(log, guard)).toEqual([]);
     expect(hitOn(log, diagonal)).toEqual([[100, true]]);
     expect(each).toEqual([diagonal, far, near]);
@@ -112,7 +114,7 @@ describe('deathBoom and deathSpawn', () => {
 
   it('a leak neither explodes nor spawns', () => {
     const { battle, e } = dying(false);
-    battle.leak(e);
+    leak(battle, e);
     expect(fxOf(battle, 'explode')).toEqual([]);
     expect(children(battle)).toEqual([]);
   });

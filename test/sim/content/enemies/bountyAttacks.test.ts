@@ -18,6 +18,7 @@ import {
   SKULSR_GRENADE_SCALE,
 } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { relocate } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { block, field, hide, leaderWith, unblock } from '../../../support/bountyBench.js';
 import { enemyBench, spawnOn, step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
@@ -188,7 +189,7 @@ describe('delayed charges', () => {
     fxOf(battle);
     stepUntil(battle, () => marks(battle).length > 0, 10);
     const log = damageLog(battle);
-    battle.relocate(marked, 12, 3);
+    relocate(battle, marked, 12, 3);
     battle.kill(lead, null);
     stepSeconds(battle, C4_FUSE + 0.1);
     expect(log.filter((d) => d.source === lead).map((d) => [d.target, d.type, d.amount])).toEqual([

@@ -2,6 +2,7 @@
 // their own: the blinking assassin, the sand and rock leaders' barriers, the avenger, the jet
 // leader, the tombstone field and the blade leader's domain; and their rows of the kind table.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import {
   type Ability,
   type ArtsBarrierAbility,
@@ -23,6 +24,7 @@ import {
   TOMBSTONE_KEY,
 } from '../../../../web/sim/content/enemies/index.js';
 import { abOf, recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { relocate } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { block, field, hide, leaderWith, unblock } from '../../../support/bountyBench.js';
 import {
@@ -127,7 +129,7 @@ describe('sand leader', () => {
     const mark = fxOf(battle, 'telegraph')[0]!;
     expect([mark[1], mark[2], mark[3].tiles]).toEqual([4, 11, 'plus']);
     stepSeconds(battle, 4);
-    battle.relocate(outside, 9, 2);
+    relocate(battle, outside, 9, 2);
     expect(units.map((u) => u.hasBuff(SAND_STORM_KEY))).toEqual([false, false, true, true, false]);
     expect(small.findBuff(SAND_STORM_KEY)?.mods).toEqual({ atkPct: -0.3 });
     log.length = 0;
@@ -340,8 +342,8 @@ describe('blade leader', () => {
     expect(units.map((u) => u.findBuff(BLACK_FOG_KEY)?.mods?.aspd ?? null)).toEqual([-30, -30, null]);
     const log = damageLog(battle);
     battle.removeStatus(lead, 'stun');
-    battle.forceAttack(lead, [diagonal]);
-    battle.forceAttack(lead, [twoAway]);
+    forceAttack(battle, lead, [diagonal]);
+    forceAttack(battle, lead, [twoAway]);
     expect(log.filter((d) => d.source === lead).map((d) => [d.target, d.amount])).toEqual([
       [diagonal, 150],
       [twoAway, 100],

@@ -2,6 +2,7 @@
 // of living chalices that lets every other battle skip the walk.
 import { describe, expect, it } from 'vitest';
 import { CHALICE_KEY, CHALICE_TAG, ensureInstalled } from '../../../../web/sim/content/enemies/index.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import { enemyBench, spawnOn } from '../../../support/enemyBench.js';
 import { damageLog } from '../../../support/kitBench.js';
 
@@ -67,7 +68,7 @@ describe('chaliceShare', () => {
   it('stops once no chalice lives: leaked or killed, the count falls back to 0', () => {
     const { battle, ally, slime, first, second } = field();
     expect(ensureInstalled(battle).chalices).toBe(2);
-    battle.leak(first);
+    leak(battle, first);
     battle.kill(second, ally);
     expect(ensureInstalled(battle).chalices).toBe(0);
     battle.dealDamage(ally, slime, { amount: 1000 });

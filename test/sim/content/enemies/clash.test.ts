@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { ELK_CHARGE_KEY, ELK_FAIL_SCALE, kitElk } from '../../../../web/sim/content/enemies/index.js';
+import { displace } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
 import { leaderOn, variant } from '../../../support/formBench.js';
@@ -69,7 +70,7 @@ describe('kitElk', () => {
   it('a push mid-charge cuts it without a break mark', () => {
     const { battle, e, strikes } = charging();
     stepSeconds(battle, 1);
-    battle.displace(e, { x: 1, y: 0 }, 1);
+    displace(battle, e, { x: 1, y: 0 }, 1);
     step(battle, 3);
     expect(e.findBuff(ELK_CHARGE_KEY)).toBeFalsy();
     stepSeconds(battle, 2.5);

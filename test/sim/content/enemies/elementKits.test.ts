@@ -1,6 +1,7 @@
 // The element kits: deep water for the diver and the dock worker, the tide mage's plus of targets,
 // the drifter's landing, the death-eye channel, the nucleus, the parasite and the flame vine.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import { PARASITE_KEY, PARASITE_SPREAD } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
 import type { Unit } from '../../../../web/sim/units.js';
@@ -66,7 +67,7 @@ describe('kitTidmag', () => {
     battle.addBuff(side, { key: 'test:stealth', flags: { stealth: true } });
     const mage = spawnOn(battle, 'enemy_1161_tidmag', 10, 6, { stats: PLAIN });
     const log = damageLog(battle);
-    battle.forceAttack(mage, [target]);
+    forceAttack(battle, mage, [target]);
     const hit = (element: boolean) =>
       log.filter((d) => (d.type === 'element') === element).map((d) => d.target);
     expect(new Set(hit(false))).toEqual(new Set([target, up, down]));
@@ -178,7 +179,7 @@ describe('kitFlameVine', () => {
     const pod = spawnOn(battle, 'enemy_10065_ftzlc', 9, 5, { calm: true });
     stepSeconds(battle, 25);
     const log = damageLog(battle);
-    battle.forceAttack(vine, [target]);
+    forceAttack(battle, vine, [target]);
     const first = log.filter((d) => d.type !== 'element').map((d) => [d.target, Math.round(d.amount)]);
     expect(first).toEqual([
       [beside, 200],
@@ -186,7 +187,7 @@ describe('kitFlameVine', () => {
     ]);
     expect(recordOf(pod)?.ignited).toBe(true);
     log.length = 0;
-    battle.forceAttack(vine, [target]);
+    forceAttack(battle, vine, [target]);
     expect(log.filter((d) => d.type !== 'element').map((d) => Math.round(d.amount))).toEqual([100]);
     expect(log.filter((d) => d.type === 'element').map((d) => d.amount)).toEqual([20]);
   });

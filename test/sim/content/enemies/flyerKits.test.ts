@@ -1,6 +1,7 @@
 // The refraction pairings and the flyer kits: phalanx, holy guard, thief, roar, watcher and mortar;
 // then the bomber drone's timed drop and the devourer cloud's grab and volley.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import {
   BOMBD_POST_DELAY,
   BOMBD_RELEASE,
@@ -9,6 +10,8 @@ import {
   SHELL_FLIGHT,
 } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { leak } from '../../../../web/sim/deployment.js';
+import { relocate } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { enemyBench, spawnOn, step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
 import { damageLog, forceSkill, fxOf, recordDraws } from '../../../support/kitBench.js';
@@ -71,7 +74,7 @@ describe('kitSteal', () => {
     if (ammo === 'trait') ally.trait.ammo = 2;
     const thief = spawnOn(battle, 'enemy_10084_hlegle', 9, 4, { stats: PLAIN });
     const log = damageLog(battle);
-    battle.forceAttack(thief, [ally]);
+    forceAttack(battle, thief, [ally]);
     expect(log.filter((d) => d.target === ally).reduce((s, d) => s + d.amount, 0)).toBe(dealt);
     if (ammo === 'skill') expect([ally.skill!.active, ally.skill!.ammoLeft]).toEqual([false, 0]);
     if (ammo === 'trait') expect(ally.trait.ammo).toBe(1);
@@ -102,7 +105,7 @@ describe('kitExposeOnDeath', () => {
     battle.addBuff(units[1]!, { key: 'test:stealth', flags: { stealth: true } });
     const watcher = spawnOn(battle, 'enemy_1407_hummbd', 9, 4, { calm: true });
     if (how === 'silenced') battle.applyStatus(watcher, 'silence', { duration: 5 });
-    if (how === 'leak') battle.leak(watcher);
+    if (how === 'leak') leak(battle, watcher);
     else battle.kill(watcher, ally);
     expect(units.map((u) => u.findBuff('ab:exposed')?.duration)).toEqual(
       exposed ? [8, 8] : [undefined, undefined],
@@ -122,8 +125,8 @@ describe('kitShell', () => {
     stepUntil(battle, () => fxOf(battle, 'bombardShell').length > 0, 5);
     expect(log).toEqual([]);
     battle.kill(mortar, null);
-    battle.relocate(target, 12, 3);
-    battle.relocate(walker, 10, 3);
+    relocate(battle, target, 12, 3);
+    relocate(battle, walker, 10, 3);
     stepSeconds(battle, SHELL_FLIGHT);
     expect(log.filter((d) => d.tags.includes('shell')).map((d) => [d.target, d.amount, d.isSkill])).toEqual([
       [walker, 100, false],

@@ -1,7 +1,9 @@
 // The abilities written in the kind table's own rows: the poison cloud, the burning zone, the
 // boiling pulse, the brood caster and the seed flyer's dive.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import { DIVE_KEY, SEED_FLYER_KEY } from '../../../../web/sim/content/enemies/table/flyAbilities.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import {
   deathLog,
@@ -42,7 +44,7 @@ describe('poison cloud', () => {
     const { battle, ally } = enemyBench();
     const toxi = spawnOn(battle, TOXI, 9, 6, { calm: true, stats: PLAIN });
     fxOf(battle);
-    if (how === 'leak') battle.leak(toxi);
+    if (how === 'leak') leak(battle, toxi);
     else {
       if (how === 'silenced') battle.applyStatus(toxi, 'silence', { duration: 5 });
       battle.kill(toxi, how === 'silenced' ? ally : null);
@@ -80,11 +82,11 @@ describe('burning zone', () => {
     const cannon = spawnOn(battle, 'enemy_10122_uacann_2', 9, 5, { stats: PLAIN });
     battle.addBuff(target, { key: 'test:dodge', mods: { dodgePhys: 1 } });
     fxOf(battle);
-    battle.forceAttack(cannon, [target]);
+    forceAttack(battle, cannon, [target]);
     expect(zonesOf(battle, 'burning')).toEqual([]);
     battle.removeBuff(target, 'test:dodge');
     flyer.motion = 'FLY';
-    battle.forceAttack(cannon, [target]);
+    forceAttack(battle, cannon, [target]);
     const [zone] = zonesOf(battle, 'burning');
     expect(zone![3]).toEqual({ r: 1.5, dur: 4, kind: 'burning' });
     const log = damageLog(battle);
@@ -180,7 +182,7 @@ describe('aura and death-spawn rows', () => {
     const { battle, ally } = enemyBench();
     const mother = spawnOn(battle, 'enemy_1162_magmot', 9, 6, { calm: true });
     if (how === 'kill') battle.kill(mother, ally);
-    else battle.leak(mother);
+    else leak(battle, mother);
     const born = battle.enemies.filter((e) => e.alive && e.defId === 'enemy_1161_tidmag');
     expect(born.length).toBe(mages);
     if (mages) expect([born[0]!.x, born[0]!.y]).toEqual([mother.x, mother.y]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
+import { forceAttack, setHidden } from '../../../../web/sim/blocking.js';
 import {
   abOf,
   artsBarrier,
@@ -31,7 +32,7 @@ const FLYER = 'enemy_1005_yokai';
 
 /** `n` normal attacks of the enemy on the ally through the engine's attack. */
 function attacks(b: Battle, e: Unit, target: Unit, n: number): void {
-  for (let i = 0; i < n; i++) b.forceAttack(e, [target]);
+  for (let i = 0; i < n; i++) forceAttack(b, e, [target]);
 }
 
 const prisonerOf = (b: Battle, e: Unit) => abOf(b, e).list[0] as PrisonerAbility;
@@ -90,7 +91,7 @@ describe('bleed', () => {
   it('ticks arts damage every second past the enemy death, ignoring selection', () => {
     const { battle, ally, e, bleeds } = bleeder();
     const log = bleeds();
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     battle.kill(e, ally);
     stepSeconds(battle, 3.1);
     expect(bleedTicks(log).map((d) => [d.amount, d.type, d.source])).toEqual([
@@ -109,10 +110,10 @@ describe('bleed', () => {
   ])('%s: %s ticks in 2 s', (_what, how, ticks) => {
     const { battle, ally, e, bleeds } = bleeder();
     const log = bleeds();
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     for (let i = 0; i < 8; i++) {
       stepSeconds(battle, 0.25);
-      if (how === 'rehit' && i % 3 === 2) battle.forceAttack(e, [ally]);
+      if (how === 'rehit' && i % 3 === 2) forceAttack(battle, e, [ally]);
       if (how === 'heal0') battle.heal(ally, ally, 0);
       if (how === 'regen') battle.heal(ally, ally, 50, { regen: true });
       if (how === 'heal' && i === 0) battle.heal(ally, ally, 50);
@@ -216,10 +217,10 @@ describe('unbalanced', () => {
     expect(moves).toHaveLength(1);
     expect(moves[0]).toBeCloseTo(1 - 0.5 * (1 / 30) * 1.5 - 0.001, 6);
     expect([a.lx, a.ly]).toEqual([8, 9]);
-    battle._setHidden(e, true);
+    setHidden(battle, e, true);
     e.x = 4;
     step(battle, 1);
-    battle._setHidden(e, false);
+    setHidden(battle, e, false);
     e.x = 2;
     step(battle, 1);
     expect(moves).toHaveLength(1);

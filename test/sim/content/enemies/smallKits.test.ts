@@ -1,6 +1,7 @@
 // The small kits of single kinds (tank, shadow killer, exposing shield, seed pod), the kinds of the
 // stealth and hit-count rows that carry an edge of their own, and the leader helpers `doubleHit` and `segDist`.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import {
   abOf,
   attach,
@@ -49,7 +50,7 @@ describe('kitTank', () => {
     fxOf(battle);
     const zonesAfter: number[] = [];
     for (let i = 1; i <= 4; i++) {
-      battle.forceAttack(tank, [ally]);
+      forceAttack(battle, tank, [ally]);
       if (fxOf(battle, 'zone').length > 0) zonesAfter.push(i);
     }
     expect(log.filter((d) => d.isAttack).map((d) => d.amount)).toEqual([100, 150, 150, 100]);
@@ -60,7 +61,7 @@ describe('kitTank', () => {
     const { battle, ally } = enemyBench();
     const tank = spawnOn(battle, TANK, 9, 4, { stats: PLAIN });
     fxOf(battle);
-    battle.forceAttack(tank, [ally]);
+    forceAttack(battle, tank, [ally]);
     const [zone] = fxOf(battle, 'zone');
     expect([zone![1], zone![2], zone![3]]).toEqual([
       ally.x,
@@ -91,16 +92,16 @@ describe('kitShadowKiller', () => {
     const killer = spawnOn(battle, 'enemy_1299_ymkilr', 9, 4, { stats: PLAIN });
     const log = damageLog(battle);
     block(killer, ally);
-    battle.forceAttack(killer, [ally]);
-    battle.forceAttack(killer, [ally]);
+    forceAttack(battle, killer, [ally]);
+    forceAttack(battle, killer, [ally]);
     battle.releaseBlocked(ally);
     step(battle, 2);
     block(killer, ally);
-    battle.forceAttack(killer, [ally]);
+    forceAttack(battle, killer, [ally]);
     battle.releaseBlocked(ally);
     stepSeconds(battle, 3.2);
     block(killer, ally);
-    battle.forceAttack(killer, [ally]);
+    forceAttack(battle, killer, [ally]);
     expect(log.filter((d) => d.isAttack).map((d) => d.amount)).toEqual([250, 100, 100, 250]);
   });
 });
@@ -160,7 +161,7 @@ describe('stealth and hit-count rows', () => {
     if (guard === 'dodge') battle.addBuff(ally, { key: 'test:dodge', mods: { dodgePhys: 1 } });
     if (guard === 'cancel') battle.on('hit', (c) => void (c.dmg.cancel = true), { priority: 500 });
     const log = statusLog(battle);
-    battle.forceAttack(thief, [ally]);
+    forceAttack(battle, thief, [ally]);
     expect(log.filter((s) => s.status === 'stun' && s.target === ally).map((s) => s.duration)).toEqual(
       stuns ? [1] : [],
     );
@@ -190,9 +191,9 @@ describe('doubleHit', () => {
       ],
     });
     const log = damageLog(battle);
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     second = false;
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     // The second instance lands inside the first one's damage step, so it is logged first.
     expect(log.map((d) => [d.amount, d.isAttack, d.tags.includes('secondHit')])).toEqual([
       [40, false, true],
@@ -206,7 +207,7 @@ describe('doubleHit', () => {
     const e = spawnOn(battle, 'enemy_1007_slime', 9, 4, { stats: PLAIN, abilities: [doubleHit()] });
     ally.hp = 50;
     const log = damageLog(battle);
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     expect(log.map((d) => d.isAttack)).toEqual([true]);
   });
 });

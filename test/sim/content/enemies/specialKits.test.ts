@@ -1,6 +1,7 @@
 // The special kits on real battles: the lancer's rush and charge, the brute's first splash, the
 // shield bearer's decay, the infection caster and chimeras, the hovering fish and the knights' rage.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import {
   CHIMERA_AT,
   DEF_DECAY_KEY,
@@ -14,6 +15,7 @@ import {
   type RushAbility,
 } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { enemyBench, infect, spawnOn, step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
 import { damageLog, fxOf } from '../../../support/kitBench.js';
@@ -39,8 +41,8 @@ describe('kitRush', () => {
     expect(stepUntil(battle, () => lancer.blockedBy === ally, 0.3)).toBeGreaterThan(0);
     expect(rushOf(lancer).charge).toBe(4);
     const log = damageLog(battle);
-    battle.forceAttack(lancer, [ally]);
-    battle.forceAttack(lancer, [ally]);
+    forceAttack(battle, lancer, [ally]);
+    forceAttack(battle, lancer, [ally]);
     expect(attackDamage(log, lancer)).toEqual([196, 100]);
     expect([rushOf(lancer).n, lancer.hasBuff(RUSH_KEY)]).toEqual([0, false]);
   });
@@ -74,8 +76,8 @@ describe('kitFirstAoe', () => {
     const brute = spawnOn(battle, 'enemy_1320_wdrrl_2', 9, 4, { calm: true, stats: { atk: 100 } });
     expect(brute.blockWeight).toBe(3);
     const log = damageLog(battle);
-    battle.forceAttack(brute, [target]);
-    battle.forceAttack(brute, [target]);
+    forceAttack(battle, brute, [target]);
+    forceAttack(battle, brute, [target]);
     const splash = log.filter((d) => d.tags.includes('aoeAttack'));
     expect(splash.map((d) => [d.target, d.amount])).toEqual([
       [hidden, 60],
@@ -124,7 +126,7 @@ describe('kitNazg', () => {
     ]);
     const caster = spawnOn(battle, 'enemy_1427_lrnazg', 9, 6, { calm: true, stats: { atk: 100 } });
     const log = damageLog(battle);
-    battle.forceAttack(caster, [near]);
+    forceAttack(battle, caster, [near]);
     const hit = new Set(log.filter((d) => d.source === caster).map((d) => d.target));
     expect([near, infA, infB, dry].map((u) => hit.has(u))).toEqual([true, true, true, false]);
   });
@@ -159,7 +161,7 @@ describe('kitChimera', () => {
     expect(next.findBuff(PEGRAL_KEY)?.mods?.spRecoveryMul).toBeCloseTo(0.2, 9);
     expect([far.hasBuff(PEGRAL_KEY), typeof next.mem[CHIMERA_AT]]).toEqual([false, 'number']);
     pair[0]!.x = 3;
-    battle.forceAttack(pair[0]!, [far]);
+    forceAttack(battle, pair[0]!, [far]);
     expect(log.filter((d) => d.target === far && d.isAttack).map((d) => d.type)).toEqual(['arts']);
     expect(fxOf(battle, 'telegraph').filter((f) => f[3].kind === 'chimera').length).toBe(2);
   });
@@ -168,9 +170,9 @@ describe('kitChimera', () => {
     const { battle, ally } = enemyBench([{ chessId: GUARD, row: 9, col: 5 }], { content: 'full' });
     const beast = spawnOn(battle, CHIMERA, 9, 6, { calm: true });
     const log = damageLog(battle);
-    battle.forceAttack(beast, [ally]);
+    forceAttack(battle, beast, [ally]);
     infect(battle, [[9, 6]]);
-    battle.forceAttack(beast, [ally]);
+    forceAttack(battle, beast, [ally]);
     expect(log.filter((d) => d.isAttack).map((d) => d.type)).toEqual(['phys', 'arts']);
     expect(recordOf(beast)?.atkType).toBe('arts');
   });
@@ -242,7 +244,7 @@ describe('kitDekght', () => {
       const c = spawnOn(battle, 'enemy_1513_dekght', 9, 8, { calm: true, kit });
       battle.kill(enemy, null);
       expect([a, b, c].some((u) => u.hasBuff(RAGE_KEY))).toBe(false);
-      if (how === 'leak') battle.leak(a);
+      if (how === 'leak') leak(battle, a);
       else battle.kill(a, null);
       expect(b.findBuff(RAGE_KEY)).toMatchObject({
         mods: { atkPct: 0.8, aspd: 100, moveMul: 2.5 },

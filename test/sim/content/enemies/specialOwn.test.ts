@@ -2,6 +2,7 @@
 // war singer, the runner, the armour, the barrel carrier, the charger, the designer, the spinning
 // ninja, the swordswoman, the shielded beast, the healing apprentice and the catapult.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import {
   BARREL_KEY,
   BARREL_ZONE_KEY,
@@ -13,6 +14,7 @@ import {
   TORTURE_KEY,
 } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { countDraws } from '../../../support/combat.js';
 import { enemyBench, spawnOn, step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
@@ -89,7 +91,7 @@ describe('torturer', () => {
     );
     const far = spawnOn(battle, 'enemy_1007_slime', 9, 8, { calm: true });
     battle.kill(far, ally);
-    battle.leak(victims[5]!);
+    leak(battle, victims[5]!);
     expect([torturer.hp, torturer.hasBuff(TORTURE_KEY)]).toEqual([1000, false]);
     for (const v of victims.slice(0, 5)) battle.kill(v, ally);
     expect([torturer.hp, torturer.findBuff(TORTURE_KEY)?.stacks]).toEqual([3500, 5]);
@@ -110,7 +112,7 @@ describe('torturer', () => {
       mods: { hpMul: 2 },
     });
     const log = damageLog(battle);
-    battle.forceAttack(torturer, [ally]);
+    forceAttack(battle, torturer, [ally]);
     expect(hitsOn(log, ally)).toEqual([150]);
     const total = battle.total;
     battle.kill(torturer, ally);
@@ -205,8 +207,8 @@ describe('armour', () => {
     stepSeconds(battle, 4.1);
     expect(recordOf(armour)?.multi).toBe(3);
     const log = damageLog(battle);
-    battle.forceAttack(armour, [units[1]!]);
-    battle.forceAttack(armour, [units[1]!]);
+    forceAttack(battle, armour, [units[1]!]);
+    forceAttack(battle, armour, [units[1]!]);
     // The extra hits land inside the first hit's reactions, so they are logged before it.
     expect(hitsOn(log, units[1]!)).toEqual([100, 100, 130, 130]);
     expect(hitsOn(log, ally)).toEqual([]);
@@ -220,11 +222,11 @@ describe('barrel carrier', () => {
     expect(carrier.findBuff(BARREL_KEY)?.mods?.moveMul).toBe(1.5);
     battle.applyStatus(carrier, 'silence', { duration: 1 });
     const log = damageLog(battle);
-    battle.forceAttack(carrier, [ally]);
+    forceAttack(battle, carrier, [ally]);
     expect([hitsOn(log, ally), carrier.hasBuff(BARREL_KEY)]).toEqual([[100], true]);
     stepSeconds(battle, 1.1);
-    battle.forceAttack(carrier, [ally]);
-    battle.forceAttack(carrier, [ally]);
+    forceAttack(battle, carrier, [ally]);
+    forceAttack(battle, carrier, [ally]);
     expect([hitsOn(log, ally), carrier.hasBuff(BARREL_KEY)]).toEqual([[100, 300, 100], false]);
     expect(fxOf(battle, 'zone').map((f) => f[3])).toEqual([{ r: 1.5, dur: 4, kind: 'barrel' }]);
     enemy.x = carrier.x + 1;
@@ -299,7 +301,7 @@ describe('extra hits', () => {
     const sword = spawnOn(battle, 'enemy_10118_ymgprc', 9, 4, { calm: true, stats: PLAIN });
     const log = damageLog(battle);
     const draws = countDraws(battle);
-    for (let i = 0; i < 3; i++) battle.forceAttack(sword, [ally]);
+    for (let i = 0; i < 3; i++) forceAttack(battle, sword, [ally]);
     expect(hitsOn(log, ally)).toEqual([100, 100, 100, 100, 180, 180]);
     expect(draws.n).toBe(3);
     expect(log.filter((d) => d.tags.includes('secondHit')).every((d) => !d.isAttack && !d.isSkill)).toBe(
@@ -319,7 +321,7 @@ describe('extra hits', () => {
     const cat = spawnOn(battle, 'enemy_10162_mnctpt', 9, 5, { calm: true, stats: PLAIN });
     const log = damageLog(battle);
     const draws = countDraws(battle);
-    battle.forceAttack(cat, [target]);
+    forceAttack(battle, cat, [target]);
     stepSeconds(battle, 1);
     expect([hitsOn(log, target), hitsOn(log, near), hitsOn(log, hidden)]).toEqual([
       [100, 100, 100],
@@ -328,7 +330,7 @@ describe('extra hits', () => {
     ]);
     expect(draws.n).toBe(1);
     battle.addBuff(target, { key: 'test:dodge', mods: { dodgePhys: 1 } });
-    battle.forceAttack(cat, [target]);
+    forceAttack(battle, cat, [target]);
     stepSeconds(battle, 1);
     expect(log.length).toBe(6);
   });
@@ -438,7 +440,7 @@ describe('counts read from the data', () => {
     ally.hp = 600;
     const cat = spawnOn(battle, 'enemy_10162_mnctpt', 9, 5, { calm: true, stats: PLAIN });
     const log = damageLog(battle);
-    battle.forceAttack(cat, [ally]);
+    forceAttack(battle, cat, [ally]);
     expect([
       Number(ally.alive),
       log.filter((d) => d.tags.includes('catapult')).reduce((s, d) => s + d.amount, 0),

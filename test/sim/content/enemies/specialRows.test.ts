@@ -2,7 +2,9 @@
 // prisoners spawned after the field was freed, the avenger's bonus, the frost blast, the bonus
 // against frozen targets, the self-burn and the one-hit shield.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import { CONFINED_KEY } from '../../../../web/sim/content/enemies/index.js';
+import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { deathLog, enemyBench, spawnOn, stepSeconds, tally } from '../../../support/enemyBench.js';
 import { damageLog, fxOf, statusLog } from '../../../support/kitBench.js';
@@ -17,7 +19,7 @@ describe('stuns and prisoners', () => {
     const hammer = spawnOn(battle, 'enemy_1045_hammer', 9, 4, { calm: true, stats: PLAIN });
     const log = damageLog(battle);
     const statuses = statusLog(battle);
-    for (let i = 0; i < 3; i++) battle.forceAttack(hammer, [ally]);
+    for (let i = 0; i < 3; i++) forceAttack(battle, hammer, [ally]);
     expect(log.filter((d) => d.source === hammer).map((d) => d.amount)).toEqual([100, 100, 100]);
     expect(statuses.filter((s) => s.status === 'stun')).toEqual([]);
   });
@@ -26,11 +28,11 @@ describe('stuns and prisoners', () => {
     const { battle, ally } = enemyBench();
     const boss = spawnOn(battle, 'enemy_1121_lifbos', 9, 4, { calm: true });
     const early = spawnOn(battle, 'enemy_1116_liprr', 9, 5, { calm: true });
-    for (let i = 0; i < 2; i++) battle.forceAttack(boss, [ally]);
+    for (let i = 0; i < 2; i++) forceAttack(battle, boss, [ally]);
     expect([boss, early].map((e) => e.hasBuff(CONFINED_KEY))).toEqual([false, false]);
     const late = spawnOn(battle, 'enemy_1116_liprr_2', 9, 6, { calm: true });
     const lateBoss = spawnOn(battle, 'enemy_1121_lifbos_2', 9, 7, { calm: true });
-    for (let i = 0; i < 4; i++) battle.forceAttack(lateBoss, [ally]);
+    for (let i = 0; i < 4; i++) forceAttack(battle, lateBoss, [ally]);
     expect([late, lateBoss].map((e) => e.hasBuff(CONFINED_KEY))).toEqual([true, false]);
   });
 });
@@ -53,7 +55,7 @@ describe('stat rules', () => {
     const breaker = spawnOn(battle, 'enemy_1069_icebrk_2', 9, 4, { calm: true, stats: PLAIN });
     battle.applyStatus(ally, status, { duration: 5 });
     const log = damageLog(battle);
-    battle.forceAttack(breaker, [ally]);
+    forceAttack(battle, breaker, [ally]);
     expect(log.filter((d) => d.target === ally).map((d) => d.amount)).toEqual([dealt]);
   });
 
@@ -94,7 +96,7 @@ describe('the frost blast', () => {
     const { battle, ally } = enemyBench();
     const blaster = spawnOn(battle, 'enemy_1067_snslime', 9, 4, { calm: true, stats: PLAIN });
     const log = damageLog(battle);
-    if (how === 'leak') battle.leak(blaster);
+    if (how === 'leak') leak(battle, blaster);
     else {
       battle.applyStatus(blaster, 'silence', { duration: 5 });
       battle.kill(blaster, ally);

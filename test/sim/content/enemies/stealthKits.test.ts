@@ -2,6 +2,7 @@
 // spike's targets, the blade pairing, the blades and their children, the veil, the teapot and the
 // regenerating puppet's shields.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/blocking.js';
 import { TICK } from '../../../../web/sim/constants.js';
 import {
   ACBUNN_TARGETS,
@@ -11,6 +12,7 @@ import {
   VEILED_KEY,
 } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { relocate } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { enemyBench, spawnOn, step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
 import { damageLog, fxOf, statusLog } from '../../../support/kitBench.js';
@@ -62,7 +64,7 @@ describe('kitCrossbow', () => {
     ]);
     const [near, far] = units as [Unit, Unit];
     stepUntil(battle, () => aimed(bow), 5);
-    expect(battle.relocate(near, 10, 5)).toBe(true);
+    expect(relocate(battle, near, 10, 5)).toBe(true);
     const log = damageLog(battle);
     stepSeconds(battle, CROSS_CHARGE + 0.6);
     expect(log.filter((d) => d.source === bow).map((d) => d.target)).toEqual([far]);
@@ -160,7 +162,7 @@ describe('kitBlades', () => {
   ])('killed after %i attacks: %i children, ATK +%f', (attacks, children, gain) => {
     const { battle, ally } = enemyBench();
     const carrier = spawnOn(battle, 'enemy_1207_sfji', 9, 4, { stats: PLAIN });
-    for (let i = 0; i < attacks; i++) battle.forceAttack(carrier, [ally]);
+    for (let i = 0; i < attacks; i++) forceAttack(battle, carrier, [ally]);
     expect(carrier.findBuff(BLADE_KEY)?.stacks).toBe(Math.min(attacks, 4));
     expect(carrier.atk).toBeCloseTo(100 * (1 + gain), 9);
     battle.kill(carrier, ally);

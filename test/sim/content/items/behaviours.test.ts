@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
+import { makeDamageOp } from '../../../../web/sim/buffOps.js';
 import { SHIELD_KEY } from '../../../../web/sim/content/items/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { CASTER, fxOf, GUARD, itemField, parkEnemy } from './itemField.js';
@@ -18,7 +19,7 @@ function carrier(
 
 /** The `mul` a hit leaves after the hit handlers ran. */
 function hitMul(b: Battle, source: Unit | null, target: Unit, type = 'phys'): number {
-  const dmg = b.makeDamage({ amount: 100, type });
+  const dmg = makeDamageOp({ amount: 100, type });
   b.emit('hit', { source, target, dmg, credit: source });
   return dmg.mul;
 }
@@ -66,7 +67,7 @@ describe('damage multipliers', () => {
     const e = parkEnemy(b, 9, 4);
     e.base.def = 5000;
     e.markDirty();
-    const dmg = b.makeDamage({ amount: 100, type: 'phys' });
+    const dmg = makeDamageOp({ amount: 100, type: 'phys' });
     b.emit('hit', { source: u, target: e, dmg, credit: u });
     expect(dmg.type).toBe('arts');
   });

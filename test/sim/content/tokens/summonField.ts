@@ -2,6 +2,7 @@
 // their placed summon pieces on the first fixture stage (no stage devices), enemies parked on tiles.
 import { Battle, type BattleOptions } from '../../../../web/sim/Battle.js';
 import { TICK } from '../../../../web/sim/constants.js';
+import { updateEnemyIndex } from '../../../../web/sim/enemyIndex.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { fixtureSource, silentLogger } from '../../../support/battle.js';
 import { parkEnemy, SLIME } from '../../../support/skillScenario.js';
@@ -64,7 +65,7 @@ export function seconds(b: Battle, s: number): void {
 export function calmEnemy(b: Battle, row: number, col: number, key = SLIME): Unit {
   const e = parkEnemy(b, row, col, key);
   e.profile!.noAttack = true;
-  b._buildEnemyIndex();
+  updateEnemyIndex(b);
   return e;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
+import { checkBlock } from '../../../../web/sim/blocking.js';
 import { droneLifetime } from '../../../../web/sim/content/tokens/basicKits.js';
 import { BAPOUPOX_SHIELD_KEY, kits, TOKEN_IDS } from '../../../../web/sim/content/tokens/index.js';
 import { stateOf } from '../../../../web/sim/content/tokens/toolkit.js';
@@ -79,7 +80,7 @@ describe('tactical gear', () => {
     const e = calmEnemy(b, 9, 4);
     const gear = summon(b, owner, TOKEN_IDS.voudasGear, 9, 4);
     expect(e.hasFlag('stun')).toBe(true);
-    b._checkBlock(e);
+    checkBlock(b, e);
     b.step();
     expect(e.blockedBy).toBe(gear);
     expect(e.findBuff('token:voudasGear')?.mods).toEqual({ defFlat: -100 });

@@ -1,6 +1,7 @@
 // The mace leader: piercing only its blocker, the dash and the blizzard, and the second form's
 // SP-clearing pulses at each mark of HP lost.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../../web/sim/blocking.js';
 import { kitMace, MACE_STEALTH_KEY } from '../../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../../web/sim/content/enemies/record.js';
 import type { Unit } from '../../../../../web/sim/units.js';
@@ -31,8 +32,8 @@ describe('kitMace', () => {
     const kit = variant(kitMace, {}, { Blink: { icd: 3 }, CircleAttack: { icd: 1 } });
     const { battle, e, ally, units } = heldMace(kit);
     const log = damageLog(battle);
-    battle.forceAttack(e, [ally]);
-    battle.forceAttack(e, [units[1]!]);
+    forceAttack(battle, e, [ally]);
+    forceAttack(battle, e, [units[1]!]);
     // ATK 900 against DEF 500: 30 % of it ignored on the blocker only.
     expect(log.map((h) => h.amount)).toEqual([900 - 350, 900 - 500]);
     log.length = 0;

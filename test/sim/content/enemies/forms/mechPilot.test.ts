@@ -1,6 +1,7 @@
 // The walking machine: its splash and rage hits, the delayed blast of its first knock-out, and the
 // burning pilot whose death is the real one.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../../web/sim/blocking.js';
 import {
   kitUglyThing,
   MCM_BOMB_DELAY,
@@ -39,7 +40,7 @@ describe('kitUglyThing', () => {
     const hits = damageLog(battle);
     const taken = () => new Map(hits.splice(0).map((h) => [h.target.id, h.amount]));
     const [guard, tank] = units as [Unit, Unit];
-    battle.forceAttack(e, [guard]);
+    forceAttack(battle, e, [guard]);
     expect(taken()).toEqual(
       new Map([
         [guard.id, 100],
@@ -48,7 +49,7 @@ describe('kitUglyThing', () => {
     );
     e.blockedBy = guard;
     guard.blocking.push(e);
-    battle.forceAttack(e, [guard]);
+    forceAttack(battle, e, [guard]);
     expect(taken()).toEqual(new Map([[guard.id, 200]]));
   });
 

@@ -1,6 +1,7 @@
 // The warden: counted skill attacks per form (stuns, then armour-piercing strikes), the prisoners
 // freed at its first knock-out, and the killer form's real death.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../../web/sim/blocking.js';
 import {
   KILLER_KEY,
   kitPrisoner,
@@ -85,10 +86,10 @@ describe('kitWarden', () => {
     expect(e.form).toBe('form2');
     plainStats(ally, { maxHp: 50000, def: 1000 });
     if (e.profile) e.profile.noAttack = false;
-    for (let i = 0; i < 3; i++) battle.forceAttack(e, [ally]);
+    for (let i = 0; i < 3; i++) forceAttack(battle, e, [ally]);
     ally.hp = hp;
     const hits = damageLog(battle);
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     const pierced = hits.filter((h) => h.tags.includes(PIERCE_TAG));
     expect(pierced.map((h) => h.amount)).toEqual(Array(extra).fill(500));
     expect(hits.filter((h) => h.isAttack).map((h) => h.amount)).toEqual([500]);
@@ -108,11 +109,11 @@ describe('kitWarden', () => {
     plainStats(ally, { maxHp: 1e7 });
     const stuns: unknown[] = [];
     battle.on('statusApplied', (c) => void (c.source === e && c.status === 'stun' && stuns.push(c.target)));
-    for (let i = 0; i < 4; i++) battle.forceAttack(e, [ally]);
+    for (let i = 0; i < 4; i++) forceAttack(battle, e, [ally]);
     expect(stuns).toHaveLength(stunned);
     knockOut(battle, ally, e);
     const hits = damageLog(battle);
-    for (let i = 0; i < 4; i++) battle.forceAttack(e, [ally]);
+    for (let i = 0; i < 4; i++) forceAttack(battle, e, [ally]);
     expect(hits.filter((h) => h.tags.includes(PIERCE_TAG))).toHaveLength(extra);
   });
 

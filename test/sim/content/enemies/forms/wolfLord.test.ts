@@ -1,6 +1,7 @@
 // The wolf lord: its fear cages (the one shuffle per cast, the ramping loss, the cure by its own HP
 // loss, the frozen and refunded cast), its immunity, and the rebirth into the ranged second form.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../../web/sim/blocking.js';
 import {
   AWE_KEY,
   FEAR_CAGE_KEY,
@@ -9,6 +10,7 @@ import {
   WOLF_RAGE_KEY,
 } from '../../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../../web/sim/content/enemies/record.js';
+import { leak } from '../../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../../web/sim/units.js';
 import { spawnOn, stepSeconds, stepUntil } from '../../../../support/enemyBench.js';
 import { knockOut, leaderOn, variant } from '../../../../support/formBench.js';
@@ -104,7 +106,7 @@ describe('kitWolfLord', () => {
   it('cages of a wolf lord that left the field end at their next tick without a last loss', () => {
     const { battle, e, units } = cagingWolf();
     stepSeconds(battle, 0.2);
-    battle.leak(e);
+    leak(battle, e);
     const hp = units.map((u) => u.hp);
     stepSeconds(battle, 1.1);
     expect(caged(units)).toEqual([false, false]);
@@ -154,7 +156,7 @@ describe('kitWolfLord', () => {
     expect([e.hpRatio, e.profile?.melee, e.s.rangeRadius >= 1.25]).toEqual([1, false, true]);
     expect(e.findBuff(WOLF_RAGE_KEY)?.mods).toEqual({ atkPct: 0.4, batPct: -0.5 / 2.5 });
     const log = damageLog(battle);
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     expect(log.filter((h) => h.source === e)).toHaveLength(2);
     expect(castOf(e).casts).toBe(1);
 

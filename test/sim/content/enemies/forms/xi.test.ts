@@ -1,6 +1,7 @@
 // The barrier-burst caster: its crosses on the nearest (and in the second form the farthest)
 // operator, its barriers that blast unless broken, and what its knock-out does to them.
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../../web/sim/blocking.js';
 import { kitXi, XI_SHIELD_KEY } from '../../../../../web/sim/content/enemies/index.js';
 import type { Unit } from '../../../../../web/sim/units.js';
 import { stepSeconds, stepUntil } from '../../../../support/enemyBench.js';
@@ -96,7 +97,7 @@ describe('kitXi', () => {
     stepSeconds(battle, 0.5);
     expect(e.findBuff(XI_SHIELD_KEY)).toBeTruthy();
     const log = damageLog(battle);
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     expect(log.filter((h) => h.source === e)).toHaveLength(1);
     fxOf(battle);
     knockOut(battle, ally, e);
@@ -110,7 +111,7 @@ describe('kitXi', () => {
     expect(e.s.atk).toBeCloseTo(550 * 1.3, 9);
 
     log.length = 0;
-    battle.forceAttack(e, [ally]);
+    forceAttack(battle, e, [ally]);
     expect(log.filter((h) => h.source === e).map((h) => h.tags.includes('secondHit'))).toEqual([true, false]);
     battle.removeBuff(e, XI_SHIELD_KEY);
     knockOut(battle, ally, e);

@@ -1,0 +1,199 @@
+/**
+ * `BattleCore`: the state of one battle as the engine's own modules read and write it, and
+ * `EngineBattle`, the type those modules take: that state with the contract's operations, the
+ * owner's, and the few steps reached through the battle so that the modules' imports stay free of
+ * circles. `Battle` (in `Battle.ts`) adds the operations to the state; only what constructs a
+ * battle imports it.
+ */
+import type { CustomParams, Rect } from '../shared/constants.js';
+import type {
+  BattleFlags,
+  BattleLogger,
+  BattleOptions,
+  EnemyOverride,
+  SharedBossPool,
+} from './battleInit.js';
+import { TICK } from './constants.js';
+import type { ContentMode } from './content/unitKit.js';
+import type { BattleApi } from './contract/battle.js';
+import type { SourceLike } from './data/source.js';
+import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
+import type { EventTuple } from './events.js';
+import type { Grid } from './grid.js';
+import type { HookHandle, ScheduleEntry } from './hooks.js';
+import type { BattlePlayer } from './players.js';
+import type { ProjectileSystem } from './projectiles.js';
+import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultBuild.js';
+import type { Rng } from './rng.js';
+import type { FieldMeta, Snapshot } from './snapshot.js';
+import type { QueuedSpawn } from './spawning.js';
+import type { Unit } from './units.js';
+
+/** One content or engine failure the battle recorded. */
+export interface BattleErrorRecord {
+  label: string;
+  who: string;
+  message: string;
+  stack: string;
+}
+
+/** What the battle's owner (the runner, the server, a test) calls between steps. */
+export interface BattleRun {
+  start(): void;
+  step(): void;
+  runToEnd(maxSeconds?: number): BattleResult | null;
+  forceEnd(reason?: string): void;
+  dispose(): void;
+  result(): BattleResult;
+  drainEvents(): EventTuple[];
+  snapshot(): Snapshot;
+  fieldMeta(): FieldMeta;
+  unitById(id: unknown): Unit | null;
+  tileInfo(r: number, c: number): ReturnType<Grid['tile']>;
+}
+
+/**
+ * Steps that engine modules reach through the battle rather than by importing the module that
+ * does them: the importing module lies under it, and a direct import would close a circle.
+ */
+export interface EngineOps {
+  _internalError(label: string, error: unknown): void;
+  log(text: string): void;
+  addCoins(playerId: unknown, n: unknown): number;
+  _ownerForTile(tile: unknown): string | null;
+  _removeBuffAt(unit: Unit, index: number, callRemove?: boolean): void;
+  _syncBossHp(e: Unit): void;
+  _checkBlock(enemy: Unit): boolean;
+  _setHidden(enemy: Unit, hidden: boolean): void;
+  _spawnStageDevices(): void;
+  _clampPos(enemy: Unit): void;
+  _processSpawns(): void;
+  _tickBuffs(dt: number): void;
+  _compactEnemies(): void;
+  _routeFor(index: unknown, explicit?: unknown): RouteSpec | null;
+  _queueSpawn(entry: SpawnEntry | Record<string, unknown>, precount: boolean): void;
+}
+
+export abstract class BattleCore {
+  // Identity and configuration, read by every subsystem.
+  opts!: BattleOptions;
+  custom!: CustomParams;
+  seed!: number;
+  /** The battle's only generator: content and combat rules draw from it. */
+  rng!: Rng;
+  kind!: string;
+  modeId: unknown = null;
+  round = 0;
+  fieldId: unknown = null;
+  battleId?: string | null;
+  logger: BattleLogger | null = null;
+  recordEvents = true;
+  autoFinish = true;
+  maxAliveEnemies = 0;
+  /** Content may replace it by a per-battle loadout view during construction. */
+  data!: SourceLike;
+  stage!: StageDef;
+  stageId: string | null = null;
+  rect!: Rect;
+  grid!: Grid;
+  timeLimit = 60;
+  flags!: BattleFlags;
+  sharedBoss: SharedBossPool | null = null;
+  routes: (RouteSpec | null)[] = [];
+  enemyOverrides: Record<string, EnemyOverride> = {};
+  contentMode: ContentMode = 'full';
+
+  // Clock and outcome.
+  /**
+   * Seconds per tick, fixed. A getter of the constant rather than a field: a number field is read
+   * unboxed and boxed again on the heap for every call it is passed to, thousands of times a tick.
+   */
+  get dt(): number {
+    return TICK;
+  }
+  time = 0;
+  tickCount = 0;
+  finished = false;
+  /** Set by `dispose`: the battle holds nothing any more and refuses to step. */
+  disposed = false;
+  reason: string | null = null;
+  started = false;
+  killed = 0;
+  total = 0;
+  leakedCount = 0;
+  errors: BattleErrorRecord[] = [];
+  errorCount = 0;
+  unspawned?: UnspawnedEntry[];
+  internalErrorCount?: number;
+
+  // Units and players.
+  /** Every unit ever created (allies, enemies, devices), in creation order. */
+  units: Unit[] = [];
+  /** Living enemies; compacted each step. */
+  enemies: Unit[] = [];
+  /** Every ally (operators, summons, devices), dead ones included, in creation order. */
+  allyUnits: Unit[] = [];
+  players: BattlePlayer[] = [];
+  projectiles!: ProjectileSystem;
+  /** Path length an enemy has left to its goal. */
+  remainingDistance!: (enemy: Unit) => number;
+
+  // Engine-internal state below: written only by the simulator's own modules, never by content.
+  /** @internal `units` without the dead enemies (an enemy never returns), in the same order; compacted each step. */
+  _inPlay: Unit[] = [];
+  /** @internal Player id → result accumulator. */
+  _perPlayer = new Map<string, PlayerResult>();
+  /** @internal Queued spawns, sorted by time then sequence. */
+  _pending: QueuedSpawn[] = [];
+  /** @internal Hook name → handlers; present exactly while a handler is registered. */
+  _hooks = new Map<string, HookHandle[]>();
+  /** @internal The damage pipeline's hurt-SP entry. */
+  _skills!: { onDamaged(unit: Unit): void };
+  /** @internal */ _startDeploying = false;
+  /** @internal */ _emitDepth = 0;
+  /** @internal */ _frameName: (string | null)[] = [];
+  /** @internal */ _frameOwner: unknown[] = [];
+  /** @internal */ _frameCtx: unknown[] = [];
+  /** @internal */ _toRelease: Unit[] = [];
+  /** @internal */ _sched: ScheduleEntry[] = [];
+  /** @internal */ _evq: EventTuple[] = [];
+  /** @internal The ally on each tile, by tile key. */ _occ: (Unit | null)[] = [];
+  /** @internal Which tiles around each tile are occupied; kept by the occupancy module. */ _occNear: Uint16Array =
+    new Uint16Array(0);
+  /** @internal Enemy tile buckets. */ _eb: Unit[][] = [];
+  /** @internal Last order stamp given to an enemy entering the enemy list. */ _enemyListSeq = 0;
+  /** @internal */ _idSeq = 0;
+  /** @internal */ _attackSeq = 0;
+  /** @internal */ _deploySeq = 0;
+  /** @internal */ _spawnSeq = 0;
+  /** @internal */ _enemiesDirty = false;
+  /** @internal */ _errKeys = new Set<string>();
+  /** @internal */ _result: BattleResult | null = null;
+  /** @internal */ _stepping = false;
+  /** @internal */ _endReq: string | null = null;
+  /** @internal */ _forcing = false;
+  /** @internal */ _elevated?: Set<number>;
+  /** @internal */ _defaultRouteCache?: RouteSpec | null;
+  /** @internal */ _fearSeq?: number;
+  /** @internal */ _pathTiles?: { version: number; set: Set<number> } | null;
+  /** @internal */ _usedRoutes?: Set<number>;
+
+  _pp(playerId: unknown): PlayerResult | null {
+    if (playerId === undefined || playerId === null) return null;
+    return this._perPlayer.get(playerId as string) ?? null;
+  }
+  /** Runs one phase of a step, `fn(arg)`, unless the battle is over; a failure is recorded and the step goes on. */
+  _phase<T>(name: string, fn: (arg: T) => void, arg: T): void {
+    if (this.finished || this._endReq !== null) return;
+    try {
+      fn(arg);
+    } catch (err) {
+      this._internalError(name, err);
+    }
+  }
+  /** Records an engine failure; the phase runner reports through it. */
+  abstract _internalError(label: string, error: unknown): void;
+}
+
+/** The battle as the engine's modules take it. */
+export type EngineBattle = BattleCore & BattleApi & BattleRun & EngineOps;
