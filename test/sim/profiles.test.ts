@@ -5,6 +5,7 @@ import {
   CHAIN_SCALE_KEY,
   KNOWN_SUBPROFESSIONS,
   PROFESSION_DEFAULTS,
+  profileOf,
   resolveProfile,
   SUB,
 } from '../../web/sim/profiles.js';
@@ -168,9 +169,21 @@ describe('resolution layers', () => {
   });
 
   it('an underminer weakens only when its blackboard has both keys', () => {
-    expect(resolveProfile(op('SUPPORT', 'underminer', { traitBb: { atk: -0.2 } }))).not.toHaveProperty(
-      'onHitStatus',
+    expect(
+      resolveProfile(op('SUPPORT', 'underminer', { traitBb: { atk: -0.2 } })).onHitStatus,
+    ).toBeUndefined();
+  });
+
+  it('gives every profile one shape, its members in one order whatever the profession and kit', () => {
+    const shapes = new Set(
+      [
+        resolveProfile(op('SUPPORT', 'underminer', { traitBb: { atk: -0.2 } })),
+        resolveProfile(op('SNIPER', 'fastshot')),
+        resolveProfile(op('CASTER', 'funnel'), { maxTargets: 2, fortress: true }),
+        profileOf({ noAttack: true, maxTargets: 0 }),
+      ].map((p) => Object.keys(p).join()),
     );
+    expect(shapes.size).toBe(1);
   });
 
   it('never fails on missing layers', () => {

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
 import { emittedModules, ROOT } from '../simBuild.mjs';
+import { COLD_BEGIN, COLD_END } from './coldDeopts.mjs';
 import { loadFixture } from './fixture.mjs';
 
 /** Warm-up before the warm figures: at least this long and this many battles. */
@@ -15,7 +16,8 @@ const MEASURE_BATTLES = 3;
 const DRAIN_EVERY_STEPS = 15;
 
 // `content` "generic" runs every piece on the generic kit, beside the hand-authored kits of "full".
-const [outDir, fixture, content = 'full'] = process.argv.slice(2);
+// `cold` runs the first battle alone between two marker lines, for a run under `--trace-deopt`.
+const [outDir, fixture, content = 'full', only = ''] = process.argv.slice(2);
 const { createBattleFromSpec, source, spec } = await loadFixture(
   { ...emittedModules(outDir), root: ROOT },
   fixture,
@@ -101,6 +103,12 @@ function battle(ticks) {
   return { ms, cpuMs: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0, setupMs, split, ticks: ticksRun };
 }
 
+if (only === 'cold') {
+  console.log(COLD_BEGIN);
+  battle(null);
+  console.log(COLD_END);
+  process.exit(0);
+}
 const cold = battle(null);
 for (let n = 0, end = performance.now() + WARMUP_MS; n < WARMUP_BATTLES || performance.now() < end; n++)
   battle(null);

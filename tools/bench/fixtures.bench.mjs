@@ -5,6 +5,7 @@
 import { execFile } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { measureColdDeopts } from './coldDeopts.mjs';
 import { measurePages } from './fixturePage.mjs';
 
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
@@ -52,12 +53,18 @@ function byTicks(setupMs, split, totalMs) {
   return ends.map((t, i) => (i === 0 ? t : t - ends[i - 1]).toFixed(1)).join(' | ');
 }
 
-function lines(f, name) {
+/** The cold battle's bailouts, told on the cold line: how often the hot loops lost their optimised code. */
+const deoptNote = (d) =>
+  d === null
+    ? ''
+    : `; ${d.count} deoptimisations${d.top.length ? ' (' + d.top.map(([fn, n]) => `${fn} ${n}`).join(', ') + ')' : ''}`;
+
+function lines(f, name, deopts) {
   const label = (what) => `${name} ${what}`.padEnd(50);
   return [
     `${label('warm')} ${rate(f.warmTicksPerSec).padStart(16)} tick/s   (${f.ticks} ticks, ${f.warmMs.toFixed(1)} ms a battle, ${f.battles} battles)`,
     `${label('cold first battle vs warm')} ${(f.coldMs / f.warmMs).toFixed(2).padStart(15)}×   (${f.coldMs.toFixed(1)} ms in a fresh process, ` +
-      `${f.coldSetupMs.toFixed(1)} ms of it setting up${cpuRatio(f)})`,
+      `${f.coldSetupMs.toFixed(1)} ms of it setting up${cpuRatio(f)}${deoptNote(deopts)})`,
     `${label('cold vs warm by ticks')} ${''.padStart(16)}    (set-up | ticks 1–${f.splitTicks.join(' | to ')} | ` +
       `the rest: cold ${byTicks(f.coldSetupMs, f.coldSplitMs, f.coldMs)} ms, warm ` +
       `${byTicks(f.warmSetupMs, f.warmSplitMs, f.warmMs)} ms)`,
@@ -100,7 +107,13 @@ async function pageLines(ctx, name) {
 
 export default FIXTURES.flatMap(([fixture, content]) => {
   const name = content === 'full' ? `fixture.${fixture}` : `fixture.${fixture}.${content}`;
-  const node = { name, report: async (ctx) => lines(await runFixture(ctx.outDir, fixture, content), name) };
+  const node = {
+    name,
+    report: async (ctx) => {
+      const figures = await runFixture(ctx.outDir, fixture, content);
+      return lines(figures, name, await measureColdDeopts(ctx.outDir, fixture, content));
+    },
+  };
   if (fixture !== PAGE_FIXTURE || content !== 'full') return [node];
   const page = `${name}.chromium`;
   return [node, { name: page, report: (ctx) => pageLines(ctx, page) }];

@@ -8,10 +8,11 @@
 import type { EngineBattle } from './battleCore.js';
 import { dropBattleState } from './battleState.js';
 import { keepEnemyUnit } from './unitPool.js';
-import type { Unit } from './units.js';
+import { TraitState, type Unit } from './units.js';
 
 /** What a disposed unit keeps as its memory records: nothing, and nothing may be written. */
 const DISPOSED_RECORD: Record<string, never> = Object.freeze({});
+const DISPOSED_TRAIT: TraitState = Object.freeze(new TraitState());
 
 function releaseUnit(u: Unit): void {
   u.buffs.length = 0;
@@ -29,7 +30,7 @@ function releaseUnit(u: Unit): void {
   u._dirty = true;
   u._ebKeys = null;
   u.mem = DISPOSED_RECORD;
-  u.trait = DISPOSED_RECORD;
+  u.trait = DISPOSED_TRAIT;
   u.alive = false;
   u.deployed = false;
 }

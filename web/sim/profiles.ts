@@ -160,6 +160,91 @@ export interface AttackProfile extends ProfileHooks, ProfileTunables {
   install?: (battle: BattleApi, unit: Unit) => void;
 }
 
+/**
+ * Every member of a profile, unset. Profiles are made from it, so that every unit's profile has one
+ * shape and the loops that read profiles keep their optimised code.
+ */
+const UNSET_PROFILE: { readonly [K in keyof Required<AttackProfile>]: undefined } = Object.freeze({
+  sub: undefined,
+  attack: undefined,
+  dmgType: undefined,
+  projectile: undefined,
+  canHitFly: undefined,
+  groundOnly: undefined,
+  maxTargets: undefined,
+  hitAllBlocked: undefined,
+  allInRange: undefined,
+  splashRadius: undefined,
+  splashScale: undefined,
+  splashOthersOnly: undefined,
+  hits: undefined,
+  chain: undefined,
+  heal: undefined,
+  priority: undefined,
+  noAttack: undefined,
+  noAttackUnlessSkill: undefined,
+  noHeal: undefined,
+  blockFly: undefined,
+  tb: undefined,
+  install: undefined,
+  isSkill: undefined,
+  atkScale: undefined,
+  healScale: undefined,
+  skillDmgMul: undefined,
+  dmgMul: undefined,
+  hitsFn: undefined,
+  onHitStatus: undefined,
+  tags: undefined,
+  splashHitsFly: undefined,
+  canAttack: undefined,
+  afterAttack: undefined,
+  afterHit: undefined,
+  onEachHit: undefined,
+  skillOnHit: undefined,
+  skillOnEachHit: undefined,
+  _fortressMelee: undefined,
+  ammoMax: undefined,
+  ammoScale: undefined,
+  auraRatio: undefined,
+  dodge: undefined,
+  dollDuration: undefined,
+  dpOnKill: undefined,
+  flyScale: undefined,
+  frontScale: undefined,
+  frontGrid: undefined,
+  funnel: undefined,
+  guardDef: undefined,
+  guardRes: undefined,
+  healRatio: undefined,
+  hpDrain: undefined,
+  merchantInterval: undefined,
+  merchantCost: undefined,
+  rampMax: undefined,
+  rampTime: undefined,
+  rampInit: undefined,
+  rangedScale: undefined,
+  reinforceScale: undefined,
+  selfHeal: undefined,
+  shockScale: undefined,
+  shockTimes: undefined,
+  storeMax: undefined,
+  unblockedScale: undefined,
+  boomerang: undefined,
+  rangeAoe: undefined,
+  fortress: undefined,
+  melee: undefined,
+  canTarget: undefined,
+  deferHit: undefined,
+  shot: undefined,
+  hitSleep: undefined,
+});
+
+/** A profile of the given fields, every other member unset. */
+export const profileOf = (fields: Partial<AttackProfile>): Partial<AttackProfile> => ({
+  ...UNSET_PROFILE,
+  ...fields,
+});
+
 /** Profile fields a table row lays over a profile. */
 type ProfileRow = Partial<AttackProfile>;
 
@@ -376,6 +461,7 @@ function layOver(profile: AttackProfile, src: object | null | undefined): void {
 
 function initialProfile(def: Rec): AttackProfile {
   return {
+    ...UNSET_PROFILE,
     sub: typeof def.subProf === 'string' ? def.subProf : null,
     attack: 'melee',
     dmgType: 'phys',

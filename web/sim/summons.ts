@@ -14,6 +14,7 @@ import { hasHook, offOwner } from './hooks.js';
 import { logNotice } from './lifecycle.js';
 import { setOccupant } from './occupancy.js';
 import { baseFromDef, makeAlly, tokenDefFor } from './players.js';
+import { profileOf } from './profiles.js';
 import { normalizeToken } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import { unitInfo } from './snapshot.js';
@@ -200,7 +201,7 @@ export function spawnDevice(
   u.ownerId = null;
   u.player = null;
   u.kit = {};
-  u.profile = { noAttack: true, maxTargets: 0 };
+  u.profile = profileOf({ noAttack: true, maxTargets: 0 });
   u.skill = new SkillRuntime(b, u, null, null, {});
   u.obstacle = !!o.obstacle;
   u.obstacleKind = o.obstacleKind === 'block' ? 'block' : 'crate';

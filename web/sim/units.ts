@@ -86,28 +86,30 @@ export interface UnitDefLike {
 /** A unit's attack profile: a device or a test may give only some of its fields. */
 export type ProfileLike = Partial<AttackProfile>;
 
-/** What the profession and branch rules keep per unit; content may keep keys of its own. */
-export interface TraitState {
-  key?: string;
-  bb?: Readonly<Record<string, unknown>>;
-  desc?: string;
+/**
+ * What the profession and branch rules keep per unit. Every member is made, unset, with the record,
+ * so that every unit's record has one shape and the loops that read it keep their optimised code.
+ */
+export class TraitState {
+  key: string | undefined = undefined;
+  bb: Readonly<Record<string, unknown>> | undefined = undefined;
+  desc: string | undefined = undefined;
   /** Bullets and the reload clock of a reloading sniper. */
-  ammo?: number;
-  reloadAcc?: number;
+  ammo: number | undefined = undefined;
+  reloadAcc: number | undefined = undefined;
   /** Stored charges and their clock. */
-  stored?: number;
-  storeAcc?: number;
+  stored: number | undefined = undefined;
+  storeAcc: number | undefined = undefined;
   /** The funnel caster's growing scale and its current target's id. */
-  funnelScale?: number;
-  funnelTarget?: number | null;
+  funnelScale: number | undefined = undefined;
+  funnelTarget: number | null | undefined = undefined;
   /** The ramping attack bonus. */
-  ramp?: number;
-  boomerangsOut?: number;
-  hadTarget?: boolean;
-  reinforcement?: Unit | null;
-  doll?: boolean | Record<string, unknown> | null;
-  dollSwitching?: boolean;
-  [key: string]: unknown;
+  ramp: number | undefined = undefined;
+  boomerangsOut: number | undefined = undefined;
+  hadTarget: boolean | undefined = undefined;
+  reinforcement: Unit | null | undefined = undefined;
+  doll: boolean | Record<string, unknown> | null | undefined = undefined;
+  dollSwitching: boolean | undefined = undefined;
 }
 
 export interface ElementGauges {
@@ -248,7 +250,7 @@ export class Unit {
   elem: ElementGauges = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
   burstPending: Record<string, true> | null = null;
   /** The profession and branch rules' per-unit state. */
-  trait: TraitState = {};
+  trait: TraitState = new TraitState();
   stats: UnitStatsTally = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
   form: string | null = null;
   /** State kept across deployments. */
