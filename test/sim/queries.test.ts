@@ -41,7 +41,7 @@ describe('battle queries', () => {
   it('names each notice once, in order, apart from handler failures', () => {
     const b = makeBattle(fixtureSpec('normal'));
     b.log('unknown chess x');
-    b._handlerError('hook', null, new Error('boom'));
+    b.reportHandlerError('hook', null, new Error('boom'));
     b.log('piece off the field');
     b.log('unknown chess x');
     expect(battleNotices(b)).toEqual(['unknown chess x', 'piece off the field']);

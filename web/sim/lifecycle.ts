@@ -106,7 +106,7 @@ export function logNotice(b: EngineBattle, text: string): void {
 }
 
 /** The texts of the battle's notices, in the order they were first logged. */
-export function battleNotices(b: Battle): string[] {
+export function battleNotices(b: EngineBattle): string[] {
   const out: string[] = [];
   for (const key of b._errKeys)
     if (key.startsWith(NOTICE_KEY_PREFIX)) out.push(key.slice(NOTICE_KEY_PREFIX.length));

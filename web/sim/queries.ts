@@ -2,7 +2,7 @@
  * Read-only questions the page and the tools ask of a running battle. None of them changes the
  * battle or makes it compute anything: a reader may call them at any moment, every frame.
  */
-import type { Battle } from './Battle.js';
+import type { EngineBattle } from './battleCore.js';
 import type { BaseStats, StatBlock } from './statBlock.js';
 import type { Unit } from './units.js';
 
@@ -14,10 +14,10 @@ import type { Unit } from './units.js';
 export const lastStatsOf = (unit: Unit): Readonly<StatBlock> | Readonly<BaseStats> => unit._s ?? unit.base;
 
 /** Enemies still waiting in the spawn queue. */
-export const queuedSpawnCount = (battle: Battle): number => battle._pending.length;
+export const queuedSpawnCount = (battle: EngineBattle): number => battle._pending.length;
 
 /** Whether an end was asked for and waits for the step that ends the battle. */
-export const endPending = (battle: Battle): boolean => battle._endReq !== null;
+export const endPending = (battle: EngineBattle): boolean => battle._endReq !== null;
 
 /** The notices the battle logged once each (unknown ids, pieces not deployed). */
 export { battleNotices } from './lifecycle.js';
