@@ -59,7 +59,7 @@ export function install(battle: BattleApi): void {
       try {
         installer(battle, player, b.p, bandId!);
       } catch (err) {
-        battle._handlerError(bandKey(bandId!), null, err);
+        battle.reportHandlerError(bandKey(bandId!), null, err);
       }
     }
   }

@@ -126,7 +126,7 @@ export function installItem(
     },
   };
   map.set(gid, grant);
-  battle._safe(() => installParts(battle, unit, rec!, scope, grant), 'item:' + itemId, unit);
+  battle.safely(() => installParts(battle, unit, rec!, scope, grant), 'item:' + itemId, unit);
   return grant;
 }
 
