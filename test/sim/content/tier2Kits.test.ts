@@ -4,6 +4,7 @@ import chessData from '../../../web/data/chess.json' with { type: 'json' };
 import { skillSpecSource } from '../../../web/sim/content/index.js';
 import tier2 from '../../../web/sim/content/kits/tier2.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
+import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -317,7 +318,7 @@ describe('chess_char_2_10_a', () => {
     stepSeconds(battle, 3);
     expect(hits()).toMatch(/^A+$/);
     lose(a, battle);
-    battle._buildEnemyIndex();
+    updateEnemyIndex(battle);
     stepSeconds(battle, 3);
     expect(hits()).toMatch(/^B+$/);
   });
