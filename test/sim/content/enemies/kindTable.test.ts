@@ -20,6 +20,7 @@ const SMOKE_PIECES = [
   { chessId: 'chess_char_1_03_a', row: 8, col: 2 },
   { chessId: 'chess_char_1_09_a', row: 10, col: 2 },
 ];
+const SHOW_OFF = ['enemy_2085_skzjxd', 'enemy_2085_skzjxd_2'];
 /** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
 const OTHER_SECTIONS = new Set<string>([]);
 
@@ -77,6 +78,15 @@ describe('the tables', () => {
     const all = [...Object.keys(KITS), ...BOSS_KEYS, ...keys];
     expect(new Set(all).size).toBe(all.length);
     expect(Object.isFrozen(STATS_ONLY) && Object.isFrozen(KITS)).toBe(true);
+  });
+
+  it('gives 188 kinds abilities beside the 22 leader and 39 stats-only kinds: the 249 keys of the game', () => {
+    expect([Object.keys(KITS).length, BOSS_KEYS.length, Object.keys(STATS_ONLY).length]).toEqual([
+      188, 22, 39,
+    ]);
+    // The fixture holds a part of the game's enemies; the show-off rows are among them.
+    for (const key of SHOW_OFF)
+      expect([key, key in simData().enemies, key in KITS]).toEqual([key, true, true]);
   });
 
   it('every enemy key of the fixture data is in exactly one table', () => {

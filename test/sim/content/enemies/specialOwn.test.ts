@@ -447,3 +447,35 @@ describe('counts read from the data', () => {
     ]).toEqual([alive, extra]);
   });
 });
+
+describe.each(['enemy_2085_skzjxd', 'enemy_2085_skzjxd_2'])('show-off %s', (key) => {
+  const cutOf = (e: Unit) => recordOf(e)!.t['Weakness.damage_resistance'] as number;
+  const showOff = () => {
+    const bench = enemyBench([{ chessId: GUARD, row: 9, col: 8 }]);
+    const e = spawnOn(bench.battle, key, 9, 4, { calm: true, stats: { ...PLAIN, maxHp: 1e6 } });
+    const hit = () => {
+      const log = damageLog(bench.battle);
+      bench.battle.dealDamage(bench.ally, e, { amount: 100, type: 'phys', canDodge: false });
+      return hitsOn(log, e)[0];
+    };
+    return { ...bench, e, hit };
+  };
+
+  it('walks unblocked and turns its guard to the crowd; a tie keeps the facing', () => {
+    const { battle, ally, e, hit } = showOff();
+    expect(e.flags.unblockable).toBe(true);
+    expect(cutOf(e)).toBeGreaterThan(0);
+    step(battle, 1);
+    expect(hit()).toBeCloseTo(100 * (1 - cutOf(e)));
+    ally.deployed = false;
+    step(battle, 1);
+    expect(hit()).toBeCloseTo(100 * (1 - cutOf(e)));
+  });
+
+  it('faces left with no operator deployed: a hit from the right lands whole', () => {
+    const { battle, ally, hit } = showOff();
+    ally.deployed = false;
+    step(battle, 1);
+    expect(hit()).toBe(100);
+  });
+});
