@@ -58,15 +58,19 @@ describe('payHammers', () => {
     expect(payHammers(p.ctx)).toBe(1);
   });
 
-  it('lowers the counter again when a milestone granted nothing, so a later call pays it', () => {
-    const p = player(50, true, { refuseGrant: () => true });
-    expect(payHammers(p.ctx)).toBe(0);
-    expect(p.state.counters[HAMMER_COUNTER]).toBe(0);
-    expect(p.calls('grantItem')).toHaveLength(1);
-    expect(p.calls('toast')).toEqual([]);
-    p.state.refuseGrant = null;
-    expect(payHammers(p.ctx)).toBe(2);
-    expect(p.state.counters[HAMMER_COUNTER]).toBe(2);
+  it('keeps a milestone paid when its grant is refused or its roll gives nothing: no piece, no toast, no retry', () => {
+    const refused = player(50, true, { refuseGrant: () => true });
+    expect(payHammers(refused.ctx)).toBe(0);
+    expect(refused.state.counters[HAMMER_COUNTER]).toBe(2);
+    expect(refused.calls('grantItem')).toHaveLength(2);
+    expect(refused.calls('toast')).toEqual([]);
+    refused.state.refuseGrant = null;
+    expect(payHammers(refused.ctx)).toBe(0);
+    expect([refused.calls('rollItem'), refused.calls('grantItem')].map((c) => c.length)).toEqual([2, 2]);
+    const empty = player(25, true, { pools: { pool_equip_daetoudri: { weighted: [] } } });
+    expect(payHammers(empty.ctx)).toBe(0);
+    expect(empty.state.counters[HAMMER_COUNTER]).toBe(1);
+    expect([empty.calls('grantItem'), empty.calls('toast')]).toEqual([[], []]);
   });
 
   it('reads the match data record first', () => {

@@ -33,8 +33,8 @@ const hammerParams = (ctx: MetaContext): Rec | null =>
 /**
  * Pays every milestone due; the number of pieces granted. The counter is read again on every pass
  * and raised before the pieces are rolled, so a grant that re-enters through `onGain` pays the
- * remaining milestones and none twice. A milestone whose pieces all failed (an empty roll, a full
- * hand) lowers the counter again and ends the call, so a later hook pays it.
+ * remaining milestones and none twice. A milestone whose roll gave nothing or whose grant was
+ * refused stays paid: it is never tried again, and never draws the match generator again.
  */
 export function payHammers(ctx: MetaContext): number {
   if (!ctx.bondActive(DAETOUDRI)) return 0;
@@ -49,15 +49,9 @@ export function payHammers(ctx: MetaContext): number {
     const paid = ctx.counter(HAMMER_COUNTER);
     if (paid >= due) break;
     ctx.setCounter(HAMMER_COUNTER, paid + 1);
-    let got = 0;
     for (let i = 0; i < count; i++) {
       const id = ctx.rollItem({ pool });
-      if (id && ctx.grantItem(id, { source: HAMMER_SOURCE })) got++;
-    }
-    granted += got;
-    if (count > 0 && got === 0) {
-      ctx.setCounter(HAMMER_COUNTER, ctx.counter(HAMMER_COUNTER) - 1);
-      break;
+      if (id && ctx.grantItem(id, { source: HAMMER_SOURCE })) granted++;
     }
   }
   if (granted > 0 && typeof ctx.toast === 'function')
