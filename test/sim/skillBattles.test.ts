@@ -25,7 +25,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'bonds-core.json': { digest: 'a96c8804', events: '14a317c6' },
   'bonds-addon.json': { digest: '1df4ad82', events: '6f96ff93' },
   'leader-pipe.json': { digest: 'ee6b0853', events: '02f6fe59' },
-  'leader-string.json': { digest: '2cb4e533', events: '8306681f' },
+  'leader-string.json': { digest: '2cb4e533', events: 'bb9afcdb' },
   'leader-lily.json': { digest: '5d5073ca', events: '4829f458' },
   'leader-blink.json': { digest: '9a4b3c27', events: '81f3b356' },
   'leader-lion.json': { digest: '3dc01411', events: '5ae4ade6' },

@@ -35,7 +35,7 @@ const GOLDEN = {
   'leader-lily': { digest: '10e65713', events: '219ff13c', ticks: 2700 },
   'leader-lion': { digest: '58a845f9', events: '4e77cf23', ticks: 2700 },
   'leader-pipe': { digest: 'c6962e7a', events: '5d91711f', ticks: 2700 },
-  'leader-string': { digest: '6f632af2', events: '072e3bcf', ticks: 2700 },
+  'leader-string': { digest: '6f632af2', events: '934d227b', ticks: 2700 },
   'bonds-core': { digest: 'bb04a319', events: 'a3cb4e5d', ticks: 1169 },
   traits: { digest: '4d558047', events: 'f9750f9a', ticks: 1800 },
   'enemies-a': { digest: '1b7b1a78', events: 'e05dabfe', ticks: 2700 },

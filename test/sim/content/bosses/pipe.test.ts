@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle, BattleOptions } from '../../../../web/sim/Battle.js';
+import { TICK } from '../../../../web/sim/constants.js';
 import {
   ECHO_BLOCK_WEIGHT,
   ECHO_KEY,
   echoesOf,
   echoHit,
-  PIPE_STRIKE_GAP,
   setEchoForm,
 } from '../../../../web/sim/content/bosses/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
@@ -247,31 +247,30 @@ describe('the pipe’s summons and strikes', () => {
 });
 
 describe('the pipe’s skill and departure', () => {
-  it('strikes each dark echo three times 0.4 s apart; a dead echo’s rest do nothing', () => {
+  it('strikes each dark echo on its timer at 0, 0.4 and 0.8 s after the cast; a dead echo’s rest do nothing', () => {
     const { b, far } = field();
     const pipe = pipeAt(b);
     const echoes = [echoAt(b, 3, 12), echoAt(b, 2, 12)];
     const struck = new Map<Unit, number[]>();
     abilityOf(pipe, 'boss:pipeStrike').left = 0;
-    let t0 = Number.NaN;
-    const watchStrikes = () => {
+    const t0 = b.time;
+    const stepAndWatch = () => {
+      step(b);
       for (const t of fxOf(b, 'explode')) {
         if ((t[4] as Fx).kind !== 'pipeStrike') continue;
         const e = echoes.find((u) => u.x === t[2] && u.y === t[3])!;
-        struck.set(e, [...(struck.get(e) ?? []), Math.round((b.time - t0) / PIPE_STRIKE_GAP)]);
+        struck.set(e, [...(struck.get(e) ?? []), Math.round((b.time - t0) / TICK)]);
       }
     };
-    t0 = b.time;
-    step(b);
-    watchStrikes();
+    stepAndWatch();
+    expect(struck.size).toBe(0);
+    stepAndWatch();
     for (let i = 0; i < ECHO_HP; i++) b.dealDamage(far, echoes[1]!, { amount: 1, type: 'true' });
     expect(echoes[1]!.alive).toBe(false);
-    for (let k = 0; k < 30; k++) {
-      step(b);
-      watchStrikes();
-    }
-    expect(struck.get(echoes[0]!)).toEqual([0, 1, 2]);
-    expect(struck.get(echoes[1]!)).toEqual([0]);
+    for (let k = 0; k < 30; k++) stepAndWatch();
+    // The cast is step 1; the timer runs first in a step, so its 0 s falls on step 2 and its 0.4 s on step 13.
+    expect(struck.get(echoes[0]!)).toEqual([2, 13, 25]);
+    expect(struck.get(echoes[1]!)).toEqual([2]);
   });
 
   it.each([

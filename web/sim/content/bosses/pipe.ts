@@ -137,9 +137,8 @@ const pipeSkill = (rec: AbilityRecord) =>
       blast(echo, 'pipeStrike');
       echoHit(b, echo);
     };
-    // The first strike lands with the cast: the timer would put it one tick behind the other two.
-    for (const echo of echoes) strike(echo);
-    for (let i = 1; i < PIPE_STRIKES; i++) {
+    // The first strike waits for the timer as the other two do: it lands on the step after the cast.
+    for (let i = 0; i < PIPE_STRIKES; i++) {
       b.after(i * PIPE_STRIKE_GAP, () => echoes.forEach(strike), { owner: e });
     }
   });
