@@ -246,7 +246,10 @@ export function createTestPlayer(
     hand: () => s.hand,
     temp: () => s.temp,
     piece: (uid: number) => allPieces().find((p) => p.uid === uid) ?? null,
-    pieceBonds: (piece: PieceView) => [...(own(gameTable('chess'), piece.id)?.bonds ?? [])],
+    pieceBonds: (piece: PieceView | number) => {
+      const view = typeof piece === 'number' ? allPieces().find((p) => p.uid === piece) : piece;
+      return [...(own(gameTable('chess'), view?.id)?.bonds ?? [])];
+    },
     chessRecord: (id: string) => own(gameTable('chess'), id),
     garrisonsOf: (piece: PieceView) => [
       ...(own(s.garrisonIds, piece.id) ?? own(gameTable('chess'), piece.id)?.garrisonIds ?? []),

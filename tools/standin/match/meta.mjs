@@ -130,7 +130,10 @@ export function createMeta({ rules, lookups }) {
       hand: () => priv.hand,
       temp: () => priv.temp,
       piece: (uid) => ownedPieces(priv).find((p) => p.uid === uid) ?? null,
-      pieceBonds: (piece) => [...(getChess(piece?.id)?.bonds ?? [])],
+      pieceBonds: (piece) => {
+        const view = typeof piece === 'number' ? ownedPieces(priv).find((p) => p.uid === piece) : piece;
+        return [...(getChess(view?.id)?.bonds ?? [])];
+      },
       chessRecord: getChess,
       garrisonsOf: (piece) => [...(getChess(piece?.id)?.garrisonIds ?? [])],
       triggerGarrisons: () => 0,

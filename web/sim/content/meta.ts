@@ -146,7 +146,8 @@ export interface MetaContext {
   hand(): (PieceView | null)[];
   temp(): (PieceView | null)[];
   piece(uid: number): PieceView | null | undefined;
-  pieceBonds(piece: PieceView): string[];
+  /** The piece's bonds, asked by uid or by its view. */
+  pieceBonds(piece: PieceView | number): string[];
   chessRecord(id: string): Rec | null | undefined;
   garrisonsOf(piece: PieceView): unknown[];
   /** Re-runs the piece's traits of that event type; the number of trait effects run. */

@@ -82,9 +82,10 @@ describe('the voucher and the pager', () => {
     expect(p.state.shop.map((s) => s?.id ?? null)).toEqual(['chess_char_1_02_a', null]);
   });
 
-  it('the pager offers distinct operators sharing a bond of its holder, within the shop level', () => {
+  it('the pager asks its holder’s bonds by uid and offers distinct operators sharing one, within the shop level', () => {
     const r = registry();
-    const p = createTestPlayer({ shopLevel: 2 });
+    const holder = chess('chess_char_1_02_a');
+    const p = createTestPlayer({ shopLevel: 2, board: [{ ...holder, area: 'board', row: 1, col: 1 }] });
     const seen: Rec[] = [];
     p.ctx.rollChess = (o: Rec) => {
       seen.push(o);
@@ -95,8 +96,9 @@ describe('the voucher and the pager', () => {
     };
     run(r, p, 'onEquip', 'chess_item_4_01_e', {
       item: item('chess_item_4_01_e_a'),
-      target: chess('chess_char_1_02_a'),
+      target: holder,
     });
+    expect(p.calls('pieceBonds').map((c) => c.args)).toEqual([[holder.uid]]);
     expect(seen.map((o) => o.maxTier)).toEqual([2, 2, 2]);
     expect(p.calls('offerChess').map((c) => c.args)).toEqual([[['chess_char_1_09_a'], { source: 'item' }]]);
   });

@@ -102,7 +102,8 @@ function pager(ctx: MetaContext, ev: MetaEvent): void {
   const p = buffP(ctx, itemIdOf(ctx, ev, 'chess_item_4_01_e'), 'use_equip_reward_special_goods_char_chess');
   const n = Math.max(1, intParam(p, 'refresh_cnt', 3));
   const target = isRecord(ev.target) ? (ev.target as PieceView) : null;
-  const bonds = target ? ctx.pieceBonds(target) : [];
+  // By uid, the form an outside match engine implements; a view without one is asked as itself.
+  const bonds = target ? ctx.pieceBonds(Number.isInteger(target.uid) ? (target.uid as number) : target) : [];
   const list: string[] = [];
   const sharesBond = (id: string): boolean => {
     const own = ctx.gd.chess(id)?.bonds;
