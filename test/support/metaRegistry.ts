@@ -26,9 +26,14 @@ import {
   META_KINDS,
   type MetaKind,
 } from '../../web/sim/content/metaDispatch.js';
+import {
+  MAX_TRIGGER_DEPTH,
+  runTraitsOf,
+  TRIGGER_MARK,
+  type TraitFailure,
+} from '../../web/sim/content/metaTraits.js';
 import { createRng } from '../../web/sim/rng.js';
 import { dataFile } from './fixtureData.js';
-import { MAX_TRIGGER_DEPTH, runTraitsOf, TRIGGER_MARK, type TraitFailure } from './metaTraits.js';
 
 type Rec = Record<string, any>;
 

@@ -1,24 +1,34 @@
 /**
- * The match engine's trait runner on a test context: a piece's between-rounds traits of one event
- * type run through the registered `garrison` handlers, each with its own `source`, each failure
- * isolated. The engine skips a board-only trait for a piece in the hand and calls the event's own
- * hook (`onRefresh`, `onPrice`, `onSold`) where the handler has one, else `run`.
+ * The match engine's side of the between-rounds traits: a piece's traits of one event type run
+ * through the registered `garrison` handlers, each with its own `source`, each failure isolated.
+ * The engine skips a board-only trait for a piece off the board and calls the event's own hook
+ * (`onRefresh`, `onPrice`, `onSold`) where the handler has one, else `run`. The stand-in server
+ * and the tests share it.
  */
-import type { MetaContext, MetaEvent, MetaHook, PieceView } from '../../web/sim/content/meta.js';
-import type { HandlerRegistry } from '../../web/sim/content/metaDispatch.js';
-
-type Rec = Record<string, unknown>;
+import { isRecord } from '../../shared/guards.js';
+import type { MetaContext, MetaEvent, MetaHook, MetaHookName, PieceView } from './meta.js';
+import type { HandlerRegistry } from './metaDispatch.js';
 
 /** The `trigger` a re-triggered run's event carries. */
 export const TRIGGER_MARK = 'garrison';
 /** Nested re-triggers stop at this depth, whoever started them. */
 export const MAX_TRIGGER_DEPTH = 4;
 
-const HOOK_OF_EVENT: Record<string, 'onRefresh' | 'onPrice' | 'onSold'> = {
+/** The trait event type each between-rounds hook stands for. */
+export const TRAIT_EVENT_OF_HOOK: Readonly<Partial<Record<MetaHookName, string>>> = Object.freeze({
+  onGain: 'SERVER_GAIN',
+  onPrepStart: 'SERVER_PREP_START',
+  onPrepEnd: 'SERVER_PREP_FIN',
+  onSold: 'SERVER_CHESS_SOLD',
+  onPrice: 'SERVER_PRICE',
+  onRefresh: 'SERVER_REFRESH_SHOP',
+});
+
+const HOOK_OF_EVENT: Readonly<Record<string, 'onRefresh' | 'onPrice' | 'onSold'>> = Object.freeze({
   SERVER_REFRESH_SHOP: 'onRefresh',
   SERVER_PRICE: 'onPrice',
   SERVER_CHESS_SOLD: 'onSold',
-};
+});
 const BOARD_ONLY = 'character_target_inboard';
 
 export interface TraitFailure {
@@ -32,8 +42,6 @@ export interface TraitRunOptions {
   ev?: MetaEvent;
   onError?: (failure: TraitFailure) => void;
 }
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Runs the piece's traits of the event type; answers the number of trait effects run. */
 export function runTraitsOf(
@@ -49,9 +57,9 @@ export function runTraitsOf(
   for (const gid of ctx.garrisonsOf(piece) ?? []) {
     if (typeof gid !== 'string') continue;
     const garrison = ctx.gd.garrison(gid);
-    if (!isRec(garrison) || garrison.eventType !== eventType) continue;
-    const bb = isRec(garrison.bb) ? garrison.bb : {};
-    const bbStr = isRec(garrison.bbStr) ? garrison.bbStr : {};
+    if (!isRecord(garrison) || garrison.eventType !== eventType) continue;
+    const bb = isRecord(garrison.bb) ? garrison.bb : {};
+    const bbStr = isRecord(garrison.bbStr) ? garrison.bbStr : {};
     if (bbStr.conditionkey === BOARD_ONLY && self.area !== 'board') continue;
     const handler = registry.handlers.garrison.get(String(garrison.effectKey));
     const hook = HOOK_OF_EVENT[eventType];
