@@ -275,6 +275,7 @@ export async function startStandin(o = {}) {
         return mode ? sendJson(res, 200, { combatMode: mode }) : sendJson(res, 400, { error: 'no match' });
       }
       case 'match-edit': {
+        await sessions.matches.rulesReady();
         const playerId = String(body.playerId ?? '');
         const room = sessions.rooms.roomOfPlayer(playerId) ?? sessions.matches.roomOfSeat(playerId);
         const done = sessions.matches.edit(room, playerId, body);
@@ -306,7 +307,7 @@ export async function startStandin(o = {}) {
       case 'reset':
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
         sessions.clock.setScale(1);
-        sessions.matches.configure({ seed: null, script: null, speed: null });
+        sessions.matches.configure({ seed: null, script: null, speed: null, cards: null });
         media?.setAnswer('files');
         assetTag.reset();
         pack?.reset();
@@ -340,9 +341,10 @@ export async function startStandin(o = {}) {
       });
     }
     if (path.startsWith('/__standin/')) {
-      control(req, res, path.slice('/__standin/'.length)).catch(() =>
-        sendJson(res, 500, { error: 'failed' }),
-      );
+      control(req, res, path.slice('/__standin/'.length)).catch((err) => {
+        console.error('[standin] control ' + path + ' failed', err);
+        sendJson(res, 500, { error: 'failed' });
+      });
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'GET' });

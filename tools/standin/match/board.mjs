@@ -3,6 +3,9 @@
 import { refuse } from './errors.mjs';
 import { DEFAULT_DIR, gain, ITEM_SLOTS, locate, putOnBoard, takeOut } from './pieces.mjs';
 
+/** The pieces an Art reaches: those within this many tiles of its tile, diagonals included. */
+const ART_REACH_TILES = 1;
+
 /** The placement context of the mirror over the player's state. */
 export function placementOf(m, playerId, ctx) {
   const { getChess, getToken, getItem, getEffect } = ctx.lookups;
@@ -57,6 +60,19 @@ function equip(m, playerId, itemAt, target, replaceUid, ctx) {
   ctx.mergeAll(m, playerId);
 }
 
+/** An owned loose item onto an owned operator with a free item slot, without a drop; whether it went. */
+export function equipDirect(m, playerId, itemUid, holderUid) {
+  const priv = m.priv.get(playerId);
+  const itemAt = locate(priv, itemUid);
+  const holder = locate(priv, holderUid);
+  if (itemAt?.piece.kind !== 'item' || itemAt.area === 'carried') return false;
+  if (holder?.piece.kind !== 'chess' || holder.area === 'carried') return false;
+  if ((holder.piece.items ?? []).length >= ITEM_SLOTS) return false;
+  takeOut(priv, itemAt);
+  holder.piece.items = [...(holder.piece.items ?? []), itemAt.piece];
+  return true;
+}
+
 export const boardRequests = {
   'g.move'(m, row, f, ctx) {
     const priv = m.priv.get(row.playerId);
@@ -101,7 +117,10 @@ export const boardRequests = {
     m.side.get(row.playerId).arts.push(art);
     const side = m.side.get(row.playerId);
     side.roundStats.arts = (side.roundStats.arts ?? 0) + 1;
-    ctx.meta.run(m, row.playerId, 'onArt', { item: at.piece, row: f.row, col: f.col, dir: art.dir });
+    const targets = priv.board
+      .filter((p) => Math.max(Math.abs(p.row - f.row), Math.abs(p.col - f.col)) <= ART_REACH_TILES)
+      .map((p) => ({ ...p, area: 'board' }));
+    ctx.meta.run(m, row.playerId, 'onArt', { item: at.piece, row: f.row, col: f.col, dir: art.dir, targets });
   },
   'g.sell'(m, row, f, ctx) {
     const priv = m.priv.get(row.playerId);

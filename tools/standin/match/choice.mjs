@@ -1,12 +1,10 @@
 // SP_DRAFT: one set of contingency cards of the round's family from choices.json. Solo picks
 // freely from three cards without a clock; co-op picks one after another in a seeded order,
 // a taken card gone for the others, each turn on the clock (a turn that runs out takes the
-// first free card). A pick runs the content's choice handlers and the engine's own part: the
-// card's effect joins m.private `effects`, a bounty's enemies join the next battle, an item
-// card gives the item.
+// first free card). What a picked card does is the content's card handler, run by the match
+// engine (`meta.pick`); which cards are offered, the pick order and the clock stay here.
 import { playedHere } from './bots.mjs';
 import { refuse } from './errors.mjs';
-import { gain } from './pieces.mjs';
 
 const SOLO_CARDS = 3;
 const MAX_CARDS = 6;
@@ -28,8 +26,36 @@ function weightedPick(rng, weighted) {
   return list.at(-1)?.[0] ?? null;
 }
 
+const itemCard = (itemId, item) => ({ kind: 'item', itemId, name: item.name, tier: item.tier });
+
+/** A bounty or tactic card of a draft record, with its effect's name and text. */
+function effectCard(rec, bounty, data) {
+  const effect = data.effects?.[rec.effectId] ?? {};
+  const card = { ...rec, name: effect.name, desc: effect.desc };
+  if (bounty) card.kind = 'bounty';
+  else {
+    card.tacticKind = rec.kind;
+    card.kind = 'tactic';
+  }
+  return card;
+}
+
+/** The cards of fixed ids (a test control): effects by their type, else shop items. */
+function pinnedCards(ids, data) {
+  const records = [...(data.choices?.cards?.bounty ?? []), ...(data.choices?.cards?.tactic ?? [])];
+  return ids.flatMap((id) => {
+    const effect = data.effects?.[id];
+    if (isRecord(effect) && (effect.effectType === 'ENEMY_GAIN' || effect.effectType === 'BUFF_GAIN')) {
+      const rec = records.find((r) => r?.effectId === id) ?? { effectId: id };
+      return [effectCard(rec, effect.effectType === 'ENEMY_GAIN', data)];
+    }
+    return data.items?.[id] ? [itemCard(id, data.items[id])] : [];
+  });
+}
+
 /** The cards of a family: distinct effect cards, or item cards drawn from the family's pool. */
-export function drawCards(family, n, rng, data) {
+export function drawCards(family, n, rng, data, pinned = null) {
+  if (Array.isArray(pinned) && pinned.length > 0) return pinnedCards(pinned, data);
   const choices = isRecord(data.choices) ? data.choices : {};
   if (ITEM_FAMILIES.has(family)) {
     const pool = Object.values(isRecord(choices.pools) ? choices.pools : {})[0];
@@ -37,47 +63,13 @@ export function drawCards(family, n, rng, data) {
     for (let i = 0; i < n; i++) {
       const itemId = weightedPick(rng, pool?.weighted);
       const item = data.items?.[itemId];
-      if (item) out.push({ kind: 'item', itemId, name: item.name, tier: item.tier });
+      if (item) out.push(itemCard(itemId, item));
     }
     return out;
   }
   const list = BOUNTY_FAMILIES.has(family) ? choices.cards?.bounty : choices.cards?.[family];
   const cards = rng.shuffle([...(Array.isArray(list) ? list : [])].filter(isRecord)).slice(0, n);
-  return cards.map((c) => {
-    const effect = data.effects?.[c.effectId] ?? {};
-    const card = { ...c, name: effect.name, desc: effect.desc };
-    if (BOUNTY_FAMILIES.has(family)) card.kind = 'bounty';
-    else {
-      card.tacticKind = c.kind;
-      card.kind = 'tactic';
-    }
-    return card;
-  });
-}
-
-/** The engine's part of a picked card, after the content's handlers. */
-function applyCard(m, playerId, card, ctx) {
-  const priv = m.priv.get(playerId);
-  if (card.kind === 'item') {
-    gain(priv, ctx.newPiece(m, 'item', card.itemId));
-    ctx.mergeAll(m, playerId);
-    return;
-  }
-  const effect = ctx.data.effects?.[card.effectId];
-  if (!effect) return;
-  const ref = { id: card.effectId, name: effect.name, desc: effect.desc, iconKind: 'effect', battle: true };
-  if (card.kind === 'bounty') {
-    ref.counter = 1;
-    m.side.get(playerId).bounties.push({
-      effectId: card.effectId,
-      enemyKey: card.enemyKey,
-      count: card.count ?? 1,
-      coin: card.coin ?? 0,
-    });
-  }
-  const i = priv.effects.findIndex((e) => e.id === ref.id);
-  if (i >= 0) priv.effects[i] = ref;
-  else priv.effects.push(ref);
+  return cards.map((c) => effectCard(c, BOUNTY_FAMILIES.has(family), data));
 }
 
 /** @param {{ next(m: any, ctx: any): void, playing(m: any): any[] }} o */
@@ -86,9 +78,8 @@ export function choiceDraft({ next, playing }) {
     const card = m.sp.cards[idx];
     m.sp.picks[playerId] = idx;
     m.sp.queue = m.sp.queue.filter((id) => id !== playerId);
-    ctx.meta.run(m, playerId, 'onChoicePick', { card, id: card.effectId ?? card.itemId }, card);
-    applyCard(m, playerId, card, ctx);
-    ctx.refresh(m, playerId);
+    ctx.meta.pick(m, playerId, card);
+    for (const row of playing(m)) ctx.refresh(m, row.playerId);
   }
   const taken = (m) => new Set(Object.values(m.sp.picks));
 
@@ -132,7 +123,7 @@ export function choiceDraft({ next, playing }) {
         desc: familyRec.desc ?? null,
         untimed: solo,
         solo,
-        cards: drawCards(family, n, m.rng, ctx.data),
+        cards: drawCards(family, n, m.rng, ctx.data, ctx.pinnedCards()),
         order: solo ? order : m.rng.shuffle(order),
         queue: [],
         picks: {},

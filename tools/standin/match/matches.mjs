@@ -1,6 +1,8 @@
 // The stand-in's match engine: one match per room in a match, its seeded draw, its phase machine
 // on scaled timers, per-player private state and the pushes, and the requests of the seats.
 import { randomInt } from 'node:crypto';
+import { equipDirect } from './board.mjs';
+import { addBounty } from './bounties.mjs';
 import { drawMatch, modeRecord } from './draw.mjs';
 import { MatchError, refuse } from './errors.mjs';
 import { mergeAll } from './merges.mjs';
@@ -9,7 +11,7 @@ import { PHASES, timersOf } from './phases.mjs';
 import { HAND_SIZE, newPiece, refreshDerived, TEMP_SIZE } from './pieces.mjs';
 import { richName } from './richName.mjs';
 import { matchResult } from './settle.mjs';
-import { createOffers, rollChessId, rollItemId } from './shop.mjs';
+import { createOffers, gainPiece, priceShop, rollChessId, rollItemId, slotOf } from './shop.mjs';
 import { emoteRequest, watchRequest } from './social.mjs';
 import { matchScript } from './tuning.mjs';
 import { unitStatsFrame } from './unitStats.mjs';
@@ -51,8 +53,8 @@ export function createMatches({
   /** room code → match */
   const matches = new Map();
   const timers = timersOf(data.config);
-  /** Test controls for the next matches: a fixed seed, a named script, a battle speed. */
-  const settings = { seed: null, script: null, speed: null };
+  /** Test controls for the next matches: a fixed seed, a named script, a battle speed, the draft's cards. */
+  const settings = { seed: null, script: null, speed: null, cards: null };
   let seq = 0;
 
   const live = (m) => matches.get(m.room.code) === m;
@@ -130,6 +132,8 @@ export function createMatches({
     },
     send: sendTo,
     script: (m) => m.script,
+    /** The card ids every draft offers instead of drawn ones (a test control), or null. */
+    pinnedCards: () => settings.cards,
     lpCap: () => (data.config?.lpCapPerRound > 0 ? data.config.lpCapPerRound : DEFAULT_LP_CAP),
     newPiece,
     mergeAll: (m, playerId) => mergeAll(m, playerId, ctx),
@@ -178,8 +182,11 @@ export function createMatches({
     Object.assign(ctx.meta.ops, {
       offer: (m, playerId, kind, ids, label) => ctx.offers.offer(m, playerId, kind, ids, label),
       rollChess: (m, playerId, tier, filter) => rollChessId(m, playerId, ctx, tier ?? null, filter ?? null),
-      rollItem: (m, playerId, tier) => rollItemId(m, playerId, ctx, tier ?? null),
-      equipDirect: () => false,
+      rollItem: (m, playerId, tier, maxTier) => rollItemId(m, playerId, ctx, tier ?? null, maxTier ?? null),
+      equipDirect: (m, playerId, itemUid, holderUid) => equipDirect(m, playerId, itemUid, holderUid),
+      grant: (m, playerId, kind, id) => gainPiece(m, playerId, kind, id, ctx),
+      shopSlot: (m, kind, id) => slotOf(m, kind, id, ctx),
+      addBounty: (m, playerId, card) => addBounty(m, playerId, card),
     });
   });
   ctx.rulesReady.catch((err) => console.error('[standin] the match rules failed to load', err));
@@ -447,21 +454,28 @@ export function createMatches({
       const m = room ? matches.get(room.code) : undefined;
       return m !== undefined && m.phase !== 'INFO_CHECK';
     },
+    /** Settles once the rule modules are in: a control that edits a match waits for them. */
+    rulesReady: () => ctx.rulesReady,
     /** Settles the room's match now: RESULT, the result to every member, then the room leaves the match. */
     finish(room, { victory = false } = {}) {
       const m = room ? matches.get(room.code) : undefined;
       return m ? finish(m, victory) : null;
     },
     /**
-     * Test control: sets a player's funds, life, shop level or pieces (`hand`, `temp`, `board`:
-     * lists of `{ kind, id, row?, col? }`, each given a fresh uid), then pushes the match.
+     * Test control: sets a player's funds, life, shop level, strategy (`bandId`), bond layers
+     * (`layers`), pieces (`hand`, `temp`, `board`: lists of `{ kind, id, row?, col? }`, each given
+     * a fresh uid) or shop slots (`shop`, priced as the shop prices them); then gains pieces the
+     * way a purchase does (`gain`: `onGain`, merges) and pushes the match.
      */
     edit(room, playerId, o) {
       const m = room ? matches.get(room.code) : undefined;
       const priv = m?.priv.get(playerId);
       if (!priv) return null;
       const row = m.players.find((p) => p.playerId === playerId);
-      const piece = (q) => newPiece(m, q.kind === 'item' ? 'item' : 'chess', String(q.id), { tier: 1 });
+      const piece = (q) =>
+        newPiece(m, q.kind === 'item' ? 'item' : 'chess', String(q.id), {
+          tier: lookups.getChess(String(q.id))?.tier ?? 1,
+        });
       const slots = (list, n) => Array.from({ length: n }, (_, i) => (list[i] ? piece(list[i]) : null));
       if (typeof o.funds === 'number') priv.funds = Math.max(0, Math.trunc(o.funds));
       if (typeof o.lp === 'number') {
@@ -474,10 +488,22 @@ export function createMatches({
         priv.shop.upgradePrice = m.script.shop.levelUpPrice(priv.shop.level) ?? 0;
         priv.deployCap = m.script.shop.deployCap(priv.shop.level);
       }
+      if (typeof o.bandId === 'string') priv.bandId = row.bandId = o.bandId;
+      const side = m.side.get(playerId);
+      for (const [bondId, n] of Object.entries(o.layers && typeof o.layers === 'object' ? o.layers : {}))
+        side.layers[bondId] = Math.max(0, Math.trunc(Number(n) || 0));
       if (Array.isArray(o.hand)) priv.hand = slots(o.hand, HAND_SIZE);
       if (Array.isArray(o.temp)) priv.temp = slots(o.temp, TEMP_SIZE);
       if (Array.isArray(o.board))
         priv.board = o.board.map((q) => ({ ...piece(q), row: q.row, col: q.col, dir: q.dir ?? 'RIGHT' }));
+      ctx.refresh(m, playerId);
+      const kindOf = (q) => (q?.kind === 'item' ? 'item' : 'chess');
+      if (Array.isArray(o.shop)) {
+        priv.shop.slots = o.shop.map((q) => (q ? slotOf(m, kindOf(q), String(q.id), ctx) : null));
+        priceShop(m, playerId, ctx);
+      }
+      for (const q of Array.isArray(o.gain) ? o.gain : [])
+        gainPiece(m, playerId, kindOf(q), String(q.id), ctx);
       ctx.refresh(m, playerId);
       push(m);
       return { ok: true };
@@ -490,12 +516,14 @@ export function createMatches({
       push(m);
       return m.combatMode;
     },
-    /** Test controls: the seed, script and battle speed of the matches started from now on. */
+    /** Test controls: the seed, script, battle speed and pinned draft cards of the matches from now on. */
     configure(o) {
       if ('seed' in o) settings.seed = Number.isInteger(o.seed) && o.seed > 0 ? o.seed >>> 0 || 1 : null;
       if ('script' in o) settings.script = typeof o.script === 'string' && o.script !== '' ? o.script : null;
       if ('speed' in o)
         settings.speed = typeof o.speed === 'number' && o.speed > 0 && o.speed <= 100 ? o.speed : null;
+      if ('cards' in o)
+        settings.cards = Array.isArray(o.cards) ? o.cards.filter((id) => typeof id === 'string') : null;
       return { ...settings };
     },
     list: () =>
@@ -516,7 +544,7 @@ export function createMatches({
     reset() {
       for (const m of matches.values()) disarm(m);
       matches.clear();
-      Object.assign(settings, { seed: null, script: null, speed: null });
+      Object.assign(settings, { seed: null, script: null, speed: null, cards: null });
     },
   };
 }

@@ -1,9 +1,18 @@
 // The between-rounds content of a match: every module's handlers registered once with the shared
-// registry, and a MetaContext over one player's stand-in state, so the handlers read and change
-// the same funds, pieces, shop and effects the pushes show. Hooks run global handlers first, then
-// those the player holds: the strategy, the active bonds, the traits and items of its pieces.
-import { gain, newPiece, ownedPieces } from './pieces.mjs';
-import { rollPoolReward } from './shop.mjs';
+// registry, run the way the match engine runs them. A dispatch runs the global handlers first, then
+// what the player holds, each handler with its own source: the strategy, the active bonds, the item
+// pieces ({piece, holder}), and the traits of the pieces the event concerns on the trait's own event
+// type ({piece, garrisonId, garrison, bb, bbStr, where}); on `onPrice` the priced operator's traits
+// come right after the global handlers. A picked card runs its handler with {kind: "choice"}, once
+// for the picker and once for each teammate of a team card (`forTeammate`); the end of a preparation
+// runs the card handler of each battle entry with {kind: "effect", ref}.
+import { chessViews, createContexts, itemViews, pieceView } from './metaContext.mjs';
+
+/** Dispatches nested inside one another (a grant's `onGain`, an added layer's `onLayers`) stop here. */
+const MAX_DISPATCH_DEPTH = 12;
+const CHOICE_PREFIX = 'choice:';
+/** Hooks whose event names the one item piece they concern. */
+const ITEM_EVENT_HOOKS = new Set(['onEquip', 'onArt', 'onDestroy']);
 
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -25,173 +34,159 @@ export function newSide(rng) {
 
 /**
  * @param {object} o
- * @param {any} o.rules the loaded rule modules (metaDispatch, registerAllMeta, withGrants)
+ * @param {any} o.rules the loaded rule modules (createMetaRegistry, registerAllMeta, runTraitsOf, ...)
  * @param {any} o.lookups data lookups of the match
  */
 export function createMeta({ rules, lookups }) {
   const registry = rules.createMetaRegistry();
   rules.registerAllMeta(registry);
-  const { getChess, getItem, getBond, getGarrison, getEnemy, data } = lookups;
+  const { getChess, getItem } = lookups;
+  /** What the context asks of the shop and the board; filled in by the match engine. */
+  const ops = {};
+  const failed = new Set();
+  let depth = 0;
 
-  function targets(m, playerId, hook, source) {
+  function traitFailed(garrisonId, error) {
+    if (failed.has(garrisonId)) return;
+    failed.add(garrisonId);
+    console.error('[standin] trait ' + garrisonId + ' failed', error);
+  }
+
+  const { contextOf } = createContexts({ registry, rules, lookups, ops, run, traitFailed });
+
+  const itemKeyOf = (id) => {
+    const base = getItem(id)?.baseId;
+    return typeof base === 'string' ? base : String(id).replace(/_[ab]$/, '');
+  };
+
+  /** The pieces whose traits the hook's event concerns. */
+  function traitPieces(m, playerId, hook, ev) {
+    const priv = m.priv.get(playerId);
+    if (hook === 'onGain' || hook === 'onSold') {
+      const p = ev.piece;
+      if (p?.kind !== 'chess') return [];
+      return [pieceView(priv, p.uid) ?? { ...p, area: null }];
+    }
+    if (hook === 'onPrice')
+      return ev.kind === 'chess' && typeof ev.id === 'string'
+        ? [{ kind: 'chess', id: ev.id, tier: getChess(ev.id)?.tier ?? null, area: 'shop' }]
+        : [];
+    return chessViews(priv);
+  }
+
+  function runTraits(m, playerId, hook, ev, ctx) {
+    const eventType = rules.TRAIT_EVENT_OF_HOOK[hook];
+    if (!eventType) return;
+    for (const piece of traitPieces(m, playerId, hook, ev))
+      rules.runTraitsOf(registry, ctx, piece, eventType, {
+        ev,
+        onError: (f) => traitFailed(f.garrisonId, f.error),
+      });
+  }
+
+  /** [handler, source] of the strategy, the active bonds and the item pieces, in that order. */
+  function heldHandlers(m, playerId, hook, ev) {
     const priv = m.priv.get(playerId);
     const out = [];
-    const add = (kind, id) => {
-      if (
-        typeof id === 'string' &&
-        registry.handlers[kind].has(id) &&
-        !out.some((t) => t[0] === kind && t[1] === id)
-      )
-        out.push([kind, id]);
-    };
-    add('band', priv.bandId);
-    for (const b of priv.bonds ?? []) if (b.active) add('bond', b.bondId);
-    for (const p of ownedPieces(priv)) {
-      if (p.kind === 'item') {
-        add('item', p.id);
-        add('item', getItem(p.id)?.kind);
-      } else if (p.kind === 'chess') {
-        for (const gid of getChess(p.id)?.garrisonIds ?? []) add('garrison', getGarrison(gid)?.effectKey);
-      }
+    const band = registry.handlers.band.get(priv.bandId);
+    if (band) out.push([band, null]);
+    const seen = new Set();
+    for (const b of priv.bonds ?? []) {
+      const h = b.active && !seen.has(b.bondId) ? registry.handlers.bond.get(b.bondId) : null;
+      seen.add(b.bondId);
+      if (h) out.push([h, null]);
     }
-    if (hook === 'onChoicePick' && isRecord(source))
-      add('choice', source.effectId ?? source.itemId ?? source.id);
+    const items = ITEM_EVENT_HOOKS.has(hook)
+      ? isRecord(ev.item) && typeof ev.item.id === 'string'
+        ? [
+            {
+              piece: { ...ev.item, area: isRecord(ev.target) ? 'carried' : null },
+              holder: isRecord(ev.target) ? ev.target : null,
+            },
+          ]
+        : []
+      : itemViews(priv);
+    for (const { piece, holder } of items) {
+      const h = registry.handlers.item.get(itemKeyOf(piece.id));
+      if (h) out.push([h, { piece, holder }]);
+    }
     return out;
   }
 
-  /** An item of a named equipment pool of the draft-card data (positive weights), or null. */
-  function poolItem(rng, name) {
-    const weighted = data.choices?.pools?.[name]?.weighted;
-    const ids = Array.isArray(weighted) ? weighted.filter((e) => Number(e?.[1]) > 0).map((e) => e[0]) : [];
-    const id = rng.pick(ids);
-    return typeof id === 'string' ? id : null;
+  /** The card handler of each battle entry a card left, with the entry as the source. */
+  function entryHandlers(m, playerId) {
+    const out = [];
+    for (const ref of [...m.priv.get(playerId).effects]) {
+      if (ref.battle !== true || typeof ref.key !== 'string' || !ref.key.startsWith(CHOICE_PREFIX)) continue;
+      const effectId =
+        typeof ref.data?.effectId === 'string' ? ref.data.effectId : ref.key.slice(CHOICE_PREFIX.length);
+      const h = registry.handlers.choice.get(effectId);
+      if (h) out.push([h, { kind: 'effect', ref }]);
+    }
+    return out;
   }
 
-  /** What the context asks of the shop and the board; filled in by the match engine. */
-  const ops = {};
-
-  /** `quote` is the price event of an `onPrice` dispatch: `setPrice` and `modifyPrice` act on it. */
-  function contextOf(m, playerId, source, quote = null) {
-    const priv = m.priv.get(playerId);
-    const side = m.side.get(playerId);
-    const row = m.players.find((p) => p.playerId === playerId);
-    const shop = () => priv.shop;
-    const bondOf = (id) => (priv.bonds ?? []).find((b) => b.bondId === id) ?? null;
-    const place = (piece) => (gain(priv, piece) ? piece : null);
-    const setQuote = (price) => {
-      if (!quote) return;
-      quote.price = price;
-      const slot = shop().slots[quote.slot];
-      if (slot) slot.price = price;
-    };
-    const ctx = {
-      get round() {
-        return m.round;
-      },
-      get phase() {
-        return m.phase;
-      },
-      playerId,
-      seat: row?.seat ?? 0,
-      data: { bonds: data.bonds, effects: data.effects, choices: data.choices, bands: data.bands },
-      gd: {
-        item: getItem,
-        chess: getChess,
-        bond: getBond,
-        garrison: getGarrison,
-        enemy: getEnemy,
-        tierOf: (id) => getChess(id)?.tier ?? null,
-        bondIds: () => Object.keys(data.bonds ?? {}),
-        inactiveEnemies: () => [],
-      },
-      rng: side.rng,
-      source: source ?? null,
-      counter: (key) => side.counters[key] ?? 0,
-      setCounter: (key, v) => (side.counters[key] = v),
-      incCounter: (key, by = 1) => (side.counters[key] = (side.counters[key] ?? 0) + by),
-      incPieceCounter: (piece, key, by = 1) => {
-        const k = (typeof piece === 'number' ? piece : piece?.uid) + ':' + key;
-        return (side.pieceCounters[k] = (side.pieceCounters[k] ?? 0) + by);
-      },
-      funds: () => priv.funds,
-      addFunds: (n) => (priv.funds = Math.max(0, priv.funds + (Number(n) || 0))),
-      addPendingFunds: (n) => (side.pendingFunds += Number(n) || 0),
-      bond: bondOf,
-      bonds: () => Object.fromEntries((priv.bonds ?? []).map((b) => [b.bondId, b])),
-      bondActive: (id, minTier = 1) => !!bondOf(id)?.active && (bondOf(id)?.tier ?? 0) >= minTier,
-      bondCount: (id) => bondOf(id)?.count ?? 0,
-      layers: (id) => side.layers[id] ?? 0,
-      addLayers: (id, n) => {
-        const add = Math.max(0, Math.floor(Number(n) || 0));
-        side.layers[id] = (side.layers[id] ?? 0) + add;
-        return add;
-      },
-      board: () => priv.board,
-      hand: () => priv.hand,
-      temp: () => priv.temp,
-      piece: (uid) => ownedPieces(priv).find((p) => p.uid === uid) ?? null,
-      pieceBonds: (piece) => {
-        const view = typeof piece === 'number' ? ownedPieces(priv).find((p) => p.uid === piece) : piece;
-        return [...(getChess(view?.id)?.bonds ?? [])];
-      },
-      chessRecord: getChess,
-      garrisonsOf: (piece) => [...(getChess(piece?.id)?.garrisonIds ?? [])],
-      triggerGarrisons: () => 0,
-      shopLevel: () => shop().level,
-      shopSlots: () => shop().slots,
-      setShopSlot: (slot, value) => (shop().slots[slot] = value),
-      setPrice: (price) => setQuote(Number(price) || 0),
-      modifyPrice: (by) => setQuote(Math.max(0, (quote?.price ?? 0) + (Number(by) || 0))),
-      grantFreeRefresh: (n = 1) => (shop().freeRefreshes += n),
-      grantChess: (id) =>
-        getChess(id) ? place(newPiece(m, 'chess', id, { tier: getChess(id).tier ?? 1 })) : null,
-      grantItem: (id) => (getItem(id) ? place(newPiece(m, 'item', id)) : null),
-      equipDirect: (itemId, targetUid) => ops.equipDirect(m, playerId, itemId, targetUid),
-      offerChess: (ids, label) => ops.offer(m, playerId, 'chess', ids, label),
-      offerItems: (ids, label) => ops.offer(m, playerId, 'item', ids, label),
-      rollChess: (o = {}) =>
-        ops.rollChess(
-          m,
-          playerId,
-          o?.tier ?? null,
-          isRecord(o) ? { bond: o.bond, maxTier: o.maxTier } : null,
-        ),
-      rollItem: (o = {}) =>
-        typeof o?.pool === 'string' ? poolItem(side.rng, o.pool) : ops.rollItem(m, playerId, o?.tier ?? null),
-      rollPool: (name) => rollPoolReward(side.rng, data.choices?.pools, name, { getChess, getItem }),
-      addBounty: (card) => {
-        if (!isRecord(card)) return false;
-        side.bounties.push(card);
-        return true;
-      },
-      addEffect: (ref) => {
-        if (!isRecord(ref) || typeof ref.id !== 'string') return null;
-        const i = priv.effects.findIndex((e) => e.id === ref.id);
-        if (i >= 0) priv.effects[i] = ref;
-        else priv.effects.push(ref);
-        return ref;
-      },
-      setDeviceActive: (alias, on) => (side.devices[alias] = on === true),
-      teammates: () =>
-        m.players
-          .filter((p) => p.playerId !== playerId && p.status !== 'left')
-          .map((p) => ({ playerId: p.playerId, seat: p.seat, bandId: p.bandId })),
-      bandId: () => priv.bandId,
-      roundStats: () => side.roundStats,
-      toast: (text) => {
-        if (typeof text === 'string' && text !== '') side.toasts.push(text);
-      },
-    };
-    return ctx;
+  function call(ctx, handler, source, hook, ev) {
+    const fn = handler?.[hook];
+    if (typeof fn !== 'function') return;
+    ctx.source = source;
+    try {
+      fn.call(handler, ctx, ev);
+    } finally {
+      ctx.source = null;
+    }
   }
 
-  return {
-    registry,
-    ops,
-    /** Runs one hook for a player; answers the event. A handler that throws fails the caller. */
-    run(m, playerId, hook, ev = {}, source = null) {
-      const ctx = contextOf(m, playerId, source, hook === 'onPrice' ? ev : null);
-      return rules.dispatchMeta(registry, hook, ctx, ev, targets(m, playerId, hook, source));
-    },
-  };
+  /** Runs `steps` (ctx → void) for the player with the global handlers first; answers the event. */
+  function dispatch(m, playerId, hook, ev, steps) {
+    if (depth >= MAX_DISPATCH_DEPTH) {
+      console.error('[standin] ' + hook + ' nested too deep: not run');
+      return ev;
+    }
+    depth++;
+    try {
+      const ctx = contextOf(m, playerId, hook === 'onPrice' ? ev : null);
+      for (const h of registry.handlers.global.values()) call(ctx, h, null, hook, ev);
+      for (const step of steps) step(ctx);
+    } finally {
+      depth--;
+    }
+    return ev;
+  }
+
+  /** Runs one hook for a player; answers the event. A handler that throws fails the caller; a trait's is logged. */
+  function run(m, playerId, hook, ev = {}) {
+    const held = (ctx) => {
+      for (const [h, source] of heldHandlers(m, playerId, hook, ev)) call(ctx, h, source, hook, ev);
+    };
+    const traits = (ctx) => runTraits(m, playerId, hook, ev, ctx);
+    const entries = (ctx) => {
+      for (const [h, source] of entryHandlers(m, playerId)) call(ctx, h, source, hook, ev);
+    };
+    const steps = hook === 'onPrice' ? [traits, held] : [held, traits];
+    if (hook === 'onPrepEnd') steps.push(entries);
+    return dispatch(m, playerId, hook, ev, steps);
+  }
+
+  /**
+   * A picked card: its handler for the picker, then for each teammate of a team card. A card
+   * without a handler does nothing.
+   */
+  function pick(m, playerId, card) {
+    const id = [card?.effectId, card?.itemId, card?.id].find((v) => typeof v === 'string' && v !== '');
+    const handler = id ? registry.handlers.choice.get(id) : null;
+    const recipients = [playerId];
+    if (card?.kind === 'tactic' && card.team === true)
+      for (const p of m.players)
+        if (p.playerId !== playerId && p.status !== 'left' && p.alive && m.priv.has(p.playerId))
+          recipients.push(p.playerId);
+    for (const pid of recipients) {
+      const ev = { card, id, ...(pid === playerId ? {} : { forTeammate: true }) };
+      dispatch(m, pid, 'onChoicePick', ev, [
+        (ctx) => call(ctx, handler, { kind: 'choice' }, 'onChoicePick', ev),
+      ]);
+    }
+  }
+
+  return { registry, ops, run, pick, contextOf };
 }

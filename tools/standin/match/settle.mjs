@@ -3,6 +3,7 @@
 // bounty coins and the round's statistics; the settled m.private goes out before the m.public that
 // announces SETTLE. After a joint defence a leaker's life loss is what the defence left standing.
 // The result record is what the result screen reads.
+import { settleBounties } from './bounties.mjs';
 import { playing } from './rounds.mjs';
 import { UNITE_FIELD, uniteCharges } from './unite.mjs';
 
@@ -55,10 +56,7 @@ export function chargeResult(m, playerId, result, cap, charged = null) {
   add(s, 'bossDamage', mine.bossDamage);
   add(s, 'activatedLayers', layers);
   if (mine.perfect) add(s, 'perfectRounds', 1);
-  // The bounties were fought: their effects are spent.
-  const spent = new Set(side.bounties.map((b) => b.effectId));
-  priv.effects = priv.effects.filter((e) => !spent.has(e.id));
-  side.bounties = [];
+  const bountyCoins = settleBounties(m, playerId, !!mine.perfect);
   side.arts = [];
   if (priv.lp <= 0) {
     priv.alive = false;
@@ -69,7 +67,7 @@ export function chargeResult(m, playerId, result, cap, charged = null) {
     leaks: counted,
     lpLost: lost,
     kills: mine.killed ?? 0,
-    coins,
+    coins: coins + bountyCoins,
     layers,
     perfect: !!mine.perfect,
   };

@@ -2,7 +2,8 @@
 // generator, prices by tier through the content's `onPrice`, and the requests that spend funds
 // (buy, refresh, freeze, level up) or take a free offer card (reward).
 import { refuse } from './errors.mjs';
-import { gain } from './pieces.mjs';
+import { gain, locate, ownedPieces } from './pieces.mjs';
+import { buyUpgrade } from './upgrades.mjs';
 
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -61,18 +62,23 @@ export function shopPool(m, ctx) {
   );
 }
 
-/** `filter` {bond, maxTier}: an operator of that bond within the tier cap from the shared pool, or null. */
+/**
+ * `filter` {bond, maxTier, filter}: an operator of that bond within the tier cap that passes the
+ * filter function, from the shared pool, or null.
+ */
 export function rollChessId(m, playerId, ctx, tier = null, filter = null) {
   const side = m.side.get(playerId);
   const priv = m.priv.get(playerId);
   const pool = shopPool(m, ctx);
   const bond = filter?.bond;
   const maxTier = filter?.maxTier;
-  if (bond !== undefined || maxTier !== undefined) {
+  const test = typeof filter?.filter === 'function' ? filter.filter : null;
+  if (bond !== undefined || maxTier !== undefined || test) {
     const ids = pool
       .filter((c) => bond === undefined || (Array.isArray(c.bonds) && c.bonds.includes(bond)))
       .filter((c) => typeof maxTier !== 'number' || (c.tier ?? 1) <= maxTier)
-      .map((c) => c.chessId);
+      .map((c) => c.chessId)
+      .filter((id) => !test || test(id));
     return side.rng.pick(ids) ?? null;
   }
   let t = tier ?? drawTier(side.rng, ctx.script(m).shop.tierOdds(priv.shop.level));
@@ -83,14 +89,17 @@ export function rollChessId(m, playerId, ctx, tier = null, filter = null) {
   return side.rng.pick(pool.map((c) => c.chessId)) ?? null;
 }
 
-export function rollItemId(m, playerId, ctx, tier = null) {
+export function rollItemId(m, playerId, ctx, tier = null, maxTier = null) {
   const items = Object.values(ctx.data.items ?? {}).filter(
-    (it) => ctx.rules.isShopItem(it) && (tier === null || it.tier === tier),
+    (it) =>
+      ctx.rules.isShopItem(it) &&
+      (tier === null || it.tier === tier) &&
+      (typeof maxTier !== 'number' || it.tier <= maxTier),
   );
   return m.side.get(playerId).rng.pick(items.map((it) => it.itemId ?? it.id)) ?? null;
 }
 
-function slotOf(m, kind, id, ctx) {
+export function slotOf(m, kind, id, ctx) {
   const shop = ctx.script(m).shop;
   const rec = kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id);
   const tier = rec?.tier ?? 1;
@@ -138,6 +147,8 @@ function spend(m, playerId, n, reason, ctx) {
   const priv = m.priv.get(playerId);
   priv.funds -= n;
   priv.stats.gold = (priv.stats.gold ?? 0) + n;
+  const stats = m.side.get(playerId).roundStats;
+  stats.spent = (stats.spent ?? 0) + n;
   if (n > 0) ctx.meta.run(m, playerId, 'onSpend', { amount: n, reason });
 }
 
@@ -197,15 +208,23 @@ export function createOffers(ctx) {
   };
 }
 
-/** A gained card: a new piece in the hand (or the temporary row), merges, and `onGain`. */
-function take(m, playerId, kind, id, ctx) {
+/**
+ * A gained card: a new piece in the hand (or the temporary row), `onGain`, then merges. Answers
+ * the piece it ended up as (a merge's result when it merged), or null when there was no room.
+ */
+export function gainPiece(m, playerId, kind, id, ctx) {
   const priv = m.priv.get(playerId);
   const rec = kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id);
   const piece = ctx.newPiece(m, kind, id, kind === 'chess' ? { tier: rec?.tier ?? 1 } : {});
-  gain(priv, piece);
+  if (!gain(priv, piece)) return null;
+  const stats = m.side.get(playerId).roundStats;
+  if (kind === 'chess') stats.gainedChess = (stats.gainedChess ?? 0) + 1;
   ctx.meta.run(m, playerId, 'onGain', { piece, id, kind });
+  const before = m.uidSeq;
   ctx.mergeAll(m, playerId);
-  return piece;
+  if (locate(priv, piece.uid)) return piece;
+  const made = ownedPieces(priv).filter((p) => p.kind === kind && p.uid > before);
+  return made.sort((a, b) => b.uid - a.uid)[0] ?? null;
 }
 
 function roomInHand(m, playerId, slot, ctx) {
@@ -226,7 +245,7 @@ export const shopRequests = {
     slot.sold = true;
     priv.stats.buys = (priv.stats.buys ?? 0) + 1;
     m.side.get(row.playerId).roundStats.buys = (m.side.get(row.playerId).roundStats.buys ?? 0) + 1;
-    const piece = take(m, row.playerId, slot.kind, slot.id, ctx);
+    const piece = gainPiece(m, row.playerId, slot.kind, buyUpgrade(m, row.playerId, slot, ctx), ctx);
     ctx.meta.run(m, row.playerId, 'onBuy', {
       piece,
       slot: f.slot,
@@ -281,6 +300,6 @@ export const shopRequests = {
     const side = m.side.get(row.playerId);
     side.offers.shift();
     ctx.offers.show(m, row.playerId);
-    take(m, row.playerId, slot.kind === 'item' ? 'item' : 'chess', slot.id, ctx);
+    gainPiece(m, row.playerId, slot.kind === 'item' ? 'item' : 'chess', slot.id, ctx);
   },
 };

@@ -3,14 +3,13 @@
 // wave through the shared template reader with the bounties' enemies, the room's custom
 // parameters and a seed derived from the match seed.
 import { roomCustom } from '../rooms.mjs';
+import { bountySpawns } from './bounties.mjs';
 
-const BOUNTY_AT_S = 3;
 /** The joint defence sends the leakers' enemies in from this second on, one per interval. */
 const UNITE_AT_S = 2;
 const UNITE_INTERVAL_S = 1.5;
 /** The second player of a shared field holds the right half, its columns shifted by this much. */
 const PARTNER_COL_OFFSET = 8;
-const BOUNTY_INTERVAL_S = 2;
 const DEFAULT_TIME_LIMIT = 60;
 
 /** A 32-bit seed of the match seed, the round and the seat (0 never: the battle reads it as 1). */
@@ -62,19 +61,6 @@ export function playerInput(m, playerId, ctx) {
     deviceOverrides: { ...side.devices },
     arts: side.arts.map((a) => ({ ...a })),
   };
-}
-
-/** The spawns a player's bounties add, owned by that player. */
-function bountySpawns(m, playerId) {
-  return m.side.get(playerId).bounties.map((b) => ({
-    time: BOUNTY_AT_S,
-    enemyKey: b.enemyKey,
-    routeIndex: 0,
-    count: b.count,
-    interval: BOUNTY_INTERVAL_S,
-    tag: 'bounty',
-    bounty: { coins: b.coin, ownerPlayerId: playerId },
-  }));
 }
 
 /** The round's wave: the leader's on a leader field, else the script's for the stage. */
