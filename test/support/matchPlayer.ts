@@ -119,3 +119,20 @@ export async function matchPlayer(url: string, name: string, token?: string) {
   };
 }
 export type MatchPlayer = Awaited<ReturnType<typeof matchPlayer>>;
+
+const publicIn = (phase: string) => (f: Rec) => f.t === 'm.public' && f.phase === phase;
+
+/**
+ * A new player's solo match through its briefing, waiting in the strategy draft; `room` adds to
+ * the room's settings, `from` marks the frames from the match's start.
+ */
+export async function soloInBandDraft(url: string, name: string, room: Rec = {}) {
+  const a = await matchPlayer(url, name);
+  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY', ...room });
+  const from = a.mark();
+  await a.ask('room.start');
+  await a.after(from, publicIn('INFO_CHECK'));
+  await a.ask('g.infoReady');
+  await a.after(from, publicIn('BAND_DRAFT'));
+  return { a, from };
+}

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dataFile } from '../../support/fixtureData.js';
-import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { type MatchPlayer, matchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
@@ -48,13 +48,9 @@ const entries = (p: MatchPlayer, effectId: string): Rec[] =>
 
 /** A solo match whose rounds each open with a draft of `CARDS`; `round` picks one and readies. */
 async function soloDrafts(name: string) {
-  const a = await matchPlayer(s.url, name);
-  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY' });
-  let from = a.mark();
-  await a.ask('room.start');
-  await a.after(from, phase('INFO_CHECK'));
-  await a.ask('g.infoReady');
-  await a.after(from, phase('BAND_DRAFT'));
+  const started = await soloInBandDraft(s.url, name);
+  const a = started.a;
+  let from = started.from;
   await a.ask('g.band', { bandId: 'band_lethidei' });
   /** The round's pick: the private state before and after it, and the round's battle spec. */
   const round = async (n: number, card: string) => {

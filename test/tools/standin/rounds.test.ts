@@ -3,7 +3,7 @@ import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dropIntent } from '../../../web/client/ui/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { distSim, type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { distSim, type MatchPlayer, matchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
 import { playerResult } from '../../support/playerResult.js';
 import { standinControls } from '../../support/standinControl.js';
 
@@ -39,15 +39,9 @@ const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
  */
 async function soloAtPrep(name = 'Mira', { quick = false, custom = {} as Rec } = {}): Promise<MatchPlayer> {
   if (quick) await quickMatches();
-  const a = await matchPlayer(s.url, name);
-  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY', ...custom });
-  const mark = a.mark();
-  await a.ask('room.start');
-  await a.after(mark, phase('INFO_CHECK'));
-  await a.ask('g.infoReady');
-  await a.after(mark, phase('BAND_DRAFT'));
+  const { a, from } = await soloInBandDraft(s.url, name, custom);
   await a.ask('g.band', { bandId: 'band_lethidei' });
-  await a.after(mark, phase('PREP'));
+  await a.after(from, phase('PREP'));
   return a;
 }
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dataFile } from '../../support/fixtureData.js';
-import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
@@ -83,19 +83,13 @@ interface Setup {
 }
 
 /** A solo match in its strategy draft, set up, then in round 1's preparation; the stand-in runs its battles. */
-async function soloPrep(name: string, setup: Setup, cards: string[] | null = null): Promise<MatchPlayer> {
-  const a = await matchPlayer(s.url, name);
+async function soloPrep(name: string, setup: Setup, draft = false): Promise<MatchPlayer> {
+  const { a, from } = await soloInBandDraft(s.url, name);
   a.opts.report = false;
-  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY' });
-  const from = a.mark();
-  await a.ask('room.start');
-  await a.after(from, phase('INFO_CHECK', 0));
   expect(await control('combat-mode', { playerId: a.id, mode: 'server' })).toEqual({ combatMode: 'server' });
-  await a.ask('g.infoReady');
-  await a.after(from, phase('BAND_DRAFT', 0));
   await control('match-edit', { playerId: a.id, funds: 20, ...setup });
   await a.ask('g.band', { bandId: 'band_lethidei' });
-  await a.after(from, phase(cards ? 'SP_DRAFT' : 'PREP'));
+  await a.after(from, phase(draft ? 'SP_DRAFT' : 'PREP'));
   await sync(a);
   return a;
 }
@@ -459,9 +453,8 @@ describe("one round in the engine's dispatch order", () => {
         board: VISI_MEMBERS.map((id, i) => ({ id, row: 1, col: 2 + i })),
         layers: { [VISI]: 80 },
       },
-      ['choice_bench_heal_01'],
+      true,
     );
-    a.opts.report = false;
     await control('combat-mode', { playerId: a.id, mode: 'client' });
     const from = a.mark();
     expect((await a.ask('g.choice', { idx: 0 })).t).toBe('ok');
