@@ -463,8 +463,8 @@ export function createMatches({
     },
     /**
      * Test control: sets a player's funds, life, shop level, strategy (`bandId`), bond layers
-     * (`layers`), pieces (`hand`, `temp`, `board`: lists of `{ kind, id, row?, col? }`, each given
-     * a fresh uid) or shop slots (`shop`, priced as the shop prices them); then gains pieces the
+     * (`layers`), pieces (`hand`, `temp`, `board`: lists of `{ kind, id, row?, col?, items? }`, each
+     * given a fresh uid) or shop slots (`shop`, priced as the shop prices them); then gains pieces the
      * way a purchase does (`gain`: `onGain`, merges) and pushes the match.
      */
     edit(room, playerId, o) {
@@ -472,10 +472,14 @@ export function createMatches({
       const priv = m?.priv.get(playerId);
       if (!priv) return null;
       const row = m.players.find((p) => p.playerId === playerId);
-      const piece = (q) =>
-        newPiece(m, q.kind === 'item' ? 'item' : 'chess', String(q.id), {
+      const piece = (q) => {
+        const p = newPiece(m, q.kind === 'item' ? 'item' : 'chess', String(q.id), {
           tier: lookups.getChess(String(q.id))?.tier ?? 1,
         });
+        if (p.kind === 'chess' && Array.isArray(q.items))
+          p.items = q.items.map((id) => newPiece(m, 'item', String(id)));
+        return p;
+      };
       const slots = (list, n) => Array.from({ length: n }, (_, i) => (list[i] ? piece(list[i]) : null));
       if (typeof o.funds === 'number') priv.funds = Math.max(0, Math.trunc(o.funds));
       if (typeof o.lp === 'number') {
