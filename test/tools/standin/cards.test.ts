@@ -1,7 +1,8 @@
 // Draft cards in stand-in matches: a pick runs the content's card handler through the match
 // engine, so what the card does shows in the player's pushes and in the battle the page runs and
-// the stand-in confirms. Solo: funds, free refreshes, an operator, a bounty, an item, a battle buff
-// picked twice (two entries, two plans) and a map switch; co-op: a team card reaches both players.
+// the stand-in confirms. Solo: funds, free refreshes, an operator, a bounty for one battle, a
+// battle buff picked twice (two numbered entries) and a map switch, and the engine's own purchase
+// upgrade; co-op: a team card reaches both players, an item card its picker alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dataFile } from '../../support/fixtureData.js';
@@ -30,6 +31,7 @@ const BOUNTY = 'enemyeffect_b_01';
 const ITEM = 'item_sword_a';
 const HEAL = 'choice_team_heal_01';
 const MAP = 'choice_change_map_01';
+const ELITE = 'choice_elite_01';
 /** The solo drafts' cards; a draft holds six at most. */
 const CARDS = [FUNDS, REFRESH, OPERATOR, BOUNTY, HEAL, MAP];
 
@@ -176,6 +178,37 @@ describe('draft cards in a co-op match', () => {
       expect([swords(first) - before[0]!, swords(second) - before[1]!]).toEqual([0, 1]);
       await control('finish', { playerId: a.id });
       for (const p of [a, b]) expect(p.unreadable).toEqual([]);
+    },
+  );
+});
+
+describe('the purchase upgrades the engine keeps', () => {
+  it(
+    'an elite card upgrades the next two operators bought, counting down on its entry',
+    ROUND_TIMEOUT,
+    async () => {
+      await draftsOf([ELITE], 13);
+      const { a, from } = await soloInBandDraft(s.url, 'Ivo');
+      await a.ask('g.band', { bandId: 'band_lethidei' });
+      await a.after(from, inRound('SP_DRAFT', 1));
+      expect((await a.ask('g.choice', { idx: 0 })).t).toBe('ok');
+      await a.after(from, inRound('PREP', 1));
+      const upgrade = () => a.priv().effects.filter((e: Rec) => e.key === 'effect:builtin_next_buy_elite');
+      expect(upgrade()).toMatchObject([{ counter: 2, battle: false, params: { count: 2 } }]);
+      await control('match-edit', {
+        playerId: a.id,
+        funds: 20,
+        shop: [{ id: 'chess_char_1_02_a' }, { id: 'chess_char_1_08_a' }, { id: 'chess_char_1_06_a' }],
+      });
+      const bought: string[] = [];
+      for (const slot of [0, 1, 2]) {
+        expect((await a.ask('g.buy', { slot })).t).toBe('ok');
+        bought.push(a.priv().hand.filter(Boolean).at(-1).id);
+        if (slot === 0) expect(upgrade()).toMatchObject([{ counter: 1, params: { count: 1 } }]);
+      }
+      expect(bought).toEqual(['chess_char_1_02_b', 'chess_char_1_08_b', 'chess_char_1_06_a']);
+      expect(upgrade()).toEqual([]);
+      await control('finish', { playerId: a.id });
     },
   );
 });
