@@ -94,6 +94,13 @@ async function soloPrep(name: string, setup: Setup, draft = false): Promise<Matc
   return a;
 }
 
+/** The match ends and the player gives its room and socket back: one address hosts a few rooms at most. */
+async function done(a: MatchPlayer) {
+  await control('finish', { playerId: a.id });
+  expect((await a.ask('room.leave')).t).toBe('ok');
+  a.ws.close();
+}
+
 /** Every push sent before it has reached the player when a request's answer comes back. */
 const sync = (a: MatchPlayer) => a.ask('g.unitStats', { seq: 1 });
 
@@ -431,12 +438,12 @@ describe.concurrent('every trait key between rounds', () => {
       const a = await soloPrep(nameOf(gid), setup);
       await act(a);
       const got = read(a);
-      await control('finish', { playerId: a.id });
+      await done(a);
       if (expected !== 'one more than without') return expect(got).toEqual(expected);
       const b = await soloPrep(nameOf(gid) + 'b', withoutCarrier(gid, setup));
       await act(b);
       const base = read(b);
-      await control('finish', { playerId: b.id });
+      await done(b);
       expect(got).toBe((base as number) + 1);
     },
   );
@@ -488,6 +495,6 @@ describe("one round in the engine's dispatch order", () => {
     });
     // The global handlers ran first in the battle start's dispatch: their facts are in the input.
     expect(input.contentInfo).toMatchObject({ handUnits: 5 });
-    await control('finish', { playerId: a.id });
+    await done(a);
   });
 });
