@@ -10,15 +10,17 @@ import { type MatchPlayer, matchPlayer, soloInBandDraft } from '../../support/ma
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
+/** Starting and closing a stand-in loads the rule modules: slow on a busy machine. */
+const HOOK_TIMEOUT_MS = 60_000;
 let s: Standin;
 const chess = dataFile('chess.json');
 
 beforeAll(async () => {
   s = await startStandin({ port: 0 });
-});
+}, HOOK_TIMEOUT_MS);
 afterAll(async () => {
   await s?.close();
-});
+}, HOOK_TIMEOUT_MS);
 
 const { control, state } = standinControls(() => s.url);
 const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;

@@ -8,6 +8,8 @@ import { type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js'
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
+/** Starting and closing a stand-in loads the rule modules: slow on a busy machine. */
+const HOOK_TIMEOUT_MS = 60_000;
 let s: Standin;
 const chess = dataFile('chess.json');
 
@@ -15,10 +17,10 @@ beforeAll(async () => {
   s = await startStandin({ port: 0 });
   await control('match-timers', { scale: 0.05 });
   await control('match-script', { script: 'short', seed: 41, speed: 50 });
-});
+}, HOOK_TIMEOUT_MS);
 afterAll(async () => {
   await s?.close();
-});
+}, HOOK_TIMEOUT_MS);
 
 const { control } = standinControls(() => s.url);
 /** A blade operator; the funds item pays for blades that also carry its partner item. */
@@ -38,7 +40,7 @@ async function soloPrep(name: string): Promise<MatchPlayer> {
   return a;
 }
 
-describe.concurrent('item pieces between rounds', () => {
+describe.concurrent('item pieces between rounds', { timeout: 60_000 }, () => {
   it('the funds item pays its holder\u2019s player for the first three operators gained in the round', async ({
     expect,
   }) => {

@@ -13,6 +13,8 @@ import { type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js'
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
+/** Starting and closing a stand-in loads the rule modules: slow on a busy machine. */
+const HOOK_TIMEOUT_MS = 60_000;
 const DATA = new URL('../../../web/data/', import.meta.url).pathname;
 const garrisons = dataFile('garrisons.json');
 const chess = dataFile('chess.json');
@@ -61,11 +63,11 @@ beforeAll(async () => {
   s = await startStandin({ port: 0, dataDir: dir });
   await control('match-timers', { scale: 0.05 });
   await control('match-script', { script: 'short', seed: 31, speed: 50 });
-});
+}, HOOK_TIMEOUT_MS);
 afterAll(async () => {
   await s?.close();
   rmSync(dir, { recursive: true, force: true });
-});
+}, HOOK_TIMEOUT_MS);
 
 const { control } = standinControls(() => s.url);
 const phase =
