@@ -3,7 +3,7 @@ import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dropIntent } from '../../../web/client/ui/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { distSim, type MatchPlayer, matchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
+import { distSim, type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
 import { playerResult } from '../../support/playerResult.js';
 import { standinControls } from '../../support/standinControl.js';
 
