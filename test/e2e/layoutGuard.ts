@@ -14,7 +14,7 @@ export interface GuardOptions {
   minLabelPx?: number;
 }
 
-export const MIN_HIT_PX = 40;
+export const MIN_HIT_PX = 44;
 export const MIN_LABEL_PX = 11;
 
 // A moving decoration (a sweep crossing its strip, a card sliding in) overflows its box for part of
@@ -108,7 +108,8 @@ function measure(page: Page, o: GuardOptions): Promise<string[]> {
           continue;
         }
         if (phone) {
-          const half = minHit / 2 - 0.5;
+          // Neighbours sharing a 1 px border overlap by that much: measured 1.5 px inside each side.
+          const half = minHit / 2 - 1.5;
           const clamp = (v: number, max: number) => Math.min(max - 0.5, Math.max(0.5, v));
           const probes: [number, number][] = [
             [cx - half, cy],
@@ -116,13 +117,34 @@ function measure(page: Page, o: GuardOptions): Promise<string[]> {
             [cx, cy - half],
             [cx, cy + half],
           ];
+          const takenBy = ([x, y]: [number, number]) => {
+            const hit = document.elementFromPoint(x, y);
+            return `${hit ? name(hit).slice(0, 60) : 'nothing'} at ${Math.round(x)},${Math.round(y)}`;
+          };
+          // The screen's edge ends a hit area as it ends the finger's reach.
+          const ownsOrEdge = (hit: Element | null) => hit === null || owns(el, hit);
           const missed = probes.filter(
-            ([x, y]) => !owns(el, document.elementFromPoint(clamp(x, vw), clamp(y, vh))),
+            ([x, y]) => x >= 0 && y >= 0 && x < vw && y < vh && !ownsOrEdge(document.elementFromPoint(x, y)),
           );
           if (missed.length > 0)
             problems.push(
-              `${id}: hit area under ${minHit} × ${minHit} px (${Math.round(r.width)} × ${Math.round(r.height)} drawn)`,
+              `${id}: hit area under ${minHit} × ${minHit} px (${Math.round(r.width)} × ${Math.round(r.height)} drawn; ${takenBy(missed[0]!)})`,
             );
+          // A neighbour's hit area reaching over this control's drawn box steals its taps.
+          const EDGE_INSET_PX = 2;
+          const inside: [number, number][] = [
+            [r.left + EDGE_INSET_PX, cy],
+            [r.right - EDGE_INSET_PX, cy],
+            [cx, r.top + EDGE_INSET_PX],
+            [cx, r.bottom - EDGE_INSET_PX],
+          ];
+          for (const [x, y] of inside) {
+            const over = document.elementFromPoint(clamp(x, vw), clamp(y, vh))?.closest(CONTROLS);
+            if (over && over !== el && !el.contains(over) && !over.contains(el)) {
+              problems.push(`${id}: the hit area of ${name(over)} covers it`);
+              break;
+            }
+          }
         }
         // Text: whole inside its box, and the label legible on a phone.
         let largest = 0;
