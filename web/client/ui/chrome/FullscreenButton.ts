@@ -22,7 +22,6 @@ export function FullscreenButton({ class: cls }: { class?: string }) {
   return html`<${Button}
     variant="ghost"
     size="sm"
-    square
     class=${cls}
     icon=${active ? 'collapse' : 'expand'}
     active=${active}
@@ -31,5 +30,5 @@ export function FullscreenButton({ class: cls }: { class?: string }) {
     onClick=${() => {
       fullscreen.toggle().then(() => setActive(fullscreen.active()));
     }}
-  />`;
+  >${label}<//>`;
 }
