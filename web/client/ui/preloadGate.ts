@@ -128,7 +128,7 @@ export function PreloadGate({ state }: { state?: PreloadSlice | null }) {
             ? '浏览器本地缓存（http 页面无法使用离线存储，已改为写入浏览器缓存）'
             : '浏览器离线存储（Service Worker + Cache Storage）'
         }<//>
-        ${state.tag ? html`<${MicroLabel}>ASSET TAG ${String(state.tag)}<//>` : null}
+        ${state.tag ? html`<${MicroLabel} class="micro--as-written">ASSET TAG ${String(state.tag)}<//>` : null}
         ${num(state.attempt) >= 2 ? html`<${MicroLabel} tone="hi">第 ${num(state.attempt)} 次尝试<//>` : null}
       </div>
     </div>

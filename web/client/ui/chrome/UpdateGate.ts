@@ -171,7 +171,7 @@ export function UpdateGate(props: UpdateGateProps) {
     }
     <div class="update-gate__foot">
       <${MicroLabel}>${web ? 'WEB' : 'ANDROID SHELL'} ${bold(str(s.shell) || '—')}<//>
-      ${s.tag ? html`<${MicroLabel}>ASSET TAG ${str(s.tag)}<//>` : null}
+      ${s.tag ? html`<${MicroLabel} class="micro--as-written">ASSET TAG ${str(s.tag)}<//>` : null}
       ${!app && num(s.files) > 0 ? html`<${MicroLabel}>本地 ${num(s.files)} 个文件 · ${fmtMB(s.bytes)}<//>` : null}
       ${!app && s.installed ? html`<${MicroLabel}>已装压缩包 ${str(s.installed)}<//>` : null}
       ${app && num(s.bytesTotal) > 0 ? html`<${MicroLabel}>APK ${fmtMB(s.bytesTotal)}<//>` : null}
