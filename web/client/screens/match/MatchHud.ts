@@ -36,7 +36,7 @@ import { matchDeps, refuse } from './deps.js';
 import { PausedOverlay } from './GameScreen.js';
 import type { MatchModel } from './model.js';
 import { pieceName } from './screenRules.js';
-import type { Latest, Patch, ScreenState } from './screenState.js';
+import { foldShop, type Latest, type Patch, type ScreenState } from './screenState.js';
 import type { CameraApi } from './useCamera.js';
 import { useCornerClearance } from './useCornerClearance.js';
 import { useCardAndBonds } from './useHudPanels.js';
@@ -168,7 +168,7 @@ export function MatchHud(p: MatchHudProps) {
                 priv=${m.priv}
                 editable=${m.editable}
                 collapsed=${s.collapsed}
-                onCollapse=${(c: boolean) => patch({ collapsed: c })}
+                onCollapse=${(c: boolean) => patch((q) => foldShop(q, c))}
                 offBonds=${panels.offBonds}
                 onBuy=${(slot: number) => void a.buy(slot)}
                 onLevel=${() => void a.levelUp()}
@@ -176,7 +176,10 @@ export function MatchHud(p: MatchHudProps) {
                 onFreeze=${() => void a.freeze()}
                 onDetail=${(id: string, kind: string, hint: string | null) =>
                   patch({
-                    detail: kind === 'item' ? { kind: 'item', id, hint } : { kind: 'chess', id, hint },
+                    detail:
+                      kind === 'item'
+                        ? { kind: 'item', id, hint, fromShop: true }
+                        : { kind: 'chess', id, hint, fromShop: true },
                   })}
                 onDetailClose=${() =>
                   patch((q) =>

@@ -12,8 +12,8 @@ type Rec = Record<string, any>;
 export type Detail =
   | { kind: 'piece'; uid: number }
   | { kind: 'unit'; unit: Rec | null; unitId: unknown; uid: unknown }
-  | { kind: 'chess'; id: string; hint?: string | null; owner?: unknown; items?: unknown }
-  | { kind: 'item'; id: string; hint?: string | null }
+  | { kind: 'chess'; id: string; hint?: string | null; owner?: unknown; items?: unknown; fromShop?: boolean }
+  | { kind: 'item'; id: string; hint?: string | null; fromShop?: boolean }
   | { kind: 'enemy'; id: string; count?: number };
 
 export interface Facing {
@@ -113,4 +113,13 @@ export function useLatest(value: Latest): { current: Latest } {
   const ref = useRef(value);
   ref.current = value;
   return ref;
+}
+
+/** Folding the shop bar takes a shop card's detail card with it: it would cover the bench. */
+export function foldShop(
+  s: Pick<ScreenState, 'detail'>,
+  folded: boolean,
+): Pick<ScreenState, 'collapsed' | 'detail'> {
+  const fromShop = s.detail != null && 'fromShop' in s.detail && s.detail.fromShop === true;
+  return { collapsed: folded, detail: folded && fromShop ? null : s.detail };
 }
