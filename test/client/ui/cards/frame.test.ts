@@ -22,14 +22,16 @@ const chessDetail = (id: string, piece: Record<string, unknown>) => ({
 const flush = () => act(async () => {});
 
 describe('the card frame', () => {
-  it('draws nothing without a detail, and docks by side with the shop raising the right slot', () => {
+  it('draws nothing without a detail, and docks by side with the open shop marked on either slot', () => {
     expect(show(html`<${DetailPanel} detail=${null} />`).root.innerHTML).toBe('');
     const detail = { type: 'enemy', enemy: data.lookup('enemies', 'enemy_1007_slime') };
     const classes = (props: object) =>
       show(html`<${DetailPanel} detail=${detail} ...${props} />`).root.querySelector('[role="dialog"]')!
         .className;
     expect(classes({})).toContain('dcard--left');
-    expect(classes({ side: 'up', shopOpen: true })).not.toContain('dcard--shop');
+    expect(classes({ side: 'up', shopOpen: false })).not.toContain('dcard--shop');
+    // The style sheet raises the left slot over the open shop only on short screens.
+    expect(classes({ side: 'up', shopOpen: true })).toContain('dcard--left dcard--shop');
     expect(classes({ side: 'right', shopOpen: true })).toContain('dcard--right dcard--shop');
   });
 

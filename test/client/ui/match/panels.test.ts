@@ -25,8 +25,24 @@ describe('panelSlots', () => {
       { width: 1000, height: 400, left: 20, top: 30 },
       100,
       true,
-      { left: 250, right: 740, top: 240, bottom: 328 },
+      // A short box with the shop open: both slots end a design unit below their top at least.
+      { left: 250, right: 740, top: 240, bottom: 340 },
       { left: 440, right: 930, top: 240, bottom: 340 },
+    ],
+    [
+      // A phone: the left slot starts past the team panel's floor width, ends above the shop's cards.
+      { width: 844, height: 390, left: 0, top: 0 },
+      36,
+      true,
+      { left: 164, right: 340.4, top: 75.6, bottom: 253.92 },
+      { left: 635.2, right: 811.6, top: 75.6, bottom: 253.92 },
+    ],
+    [
+      { width: 844, height: 390, left: 0, top: 0 },
+      36,
+      false,
+      { left: 164, right: 340.4, top: 75.6, bottom: 353.28 },
+      { left: 635.2, right: 811.6, top: 75.6, bottom: 353.28 },
     ],
     [
       {},

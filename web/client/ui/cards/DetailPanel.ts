@@ -96,7 +96,7 @@ export function DetailPanel(p: DetailPanelProps) {
   if (!p.detail) return null;
   const right = p.side === 'right';
   return html`<div
-    class=${cx('dcard', right ? 'dcard--right' : 'dcard--left', right && p.shopOpen && 'dcard--shop')}
+    class=${cx('dcard', right ? 'dcard--right' : 'dcard--left', p.shopOpen && 'dcard--shop')}
     role="dialog"
     aria-label="详情"
   >

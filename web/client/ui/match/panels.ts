@@ -29,6 +29,11 @@ export const CARD_BOTTOM_REM = 1.02;
 export const PANEL_RIGHT_GAP = 0.9;
 export const PANEL_RIGHT_BOTTOM = 1.02;
 export const PANEL_RIGHT_BOTTOM_SHOP = 3.78;
+/** The team panel's floor width on a phone, where it is wider than its share of the design unit. */
+export const TEAM_PANEL_MIN_PX = 156;
+export const CARD_TEAM_GAP_PX = 8;
+/** Screens at most this high are short: the shop bar then reaches up beside the left card too. */
+export const SHORT_SCREEN_MAX_PX = 600;
 export const BPOP = Object.freeze({
   width: 5.4,
   top: 2.1,
@@ -84,12 +89,17 @@ export function panelSlots(
   const { W, H, X, Y, R: r } = boxOf(box, R);
   const top = CARD_TOP_REM * r;
   const rightBottomInset = (options?.shopOpen ? PANEL_RIGHT_BOTTOM_SHOP : PANEL_RIGHT_BOTTOM) * r;
+  // On a phone the left card stands clear of the team panel's names and life, and of the open
+  // shop bar's cards below it.
+  const leftEdge = Math.max(CARD_LEFT_REM * r, TEAM_PANEL_MIN_PX + CARD_TEAM_GAP_PX);
+  const leftBottomInset =
+    (options?.shopOpen && H <= SHORT_SCREEN_MAX_PX ? PANEL_RIGHT_BOTTOM_SHOP : CARD_BOTTOM_REM) * r;
   return {
     left: {
-      left: X + CARD_LEFT_REM * r,
-      right: X + (CARD_LEFT_REM + CARD_WIDTH_REM) * r,
+      left: X + leftEdge,
+      right: X + leftEdge + CARD_WIDTH_REM * r,
       top: Y + top,
-      bottom: Y + top + Math.min(CARD_MAX_HEIGHT_REM * r, H - top - CARD_BOTTOM_REM * r),
+      bottom: Y + top + Math.max(r, Math.min(CARD_MAX_HEIGHT_REM * r, H - top - leftBottomInset)),
     },
     right: {
       left: X + W - (PANEL_RIGHT_GAP + CARD_WIDTH_REM) * r,
