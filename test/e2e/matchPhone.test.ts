@@ -1,0 +1,83 @@
+// The match screen's preparation on the sizes where its pieces meet: the smallest phone keeps the
+// shop bar's right end, a phone's detail card covers neither the team panel nor the card it
+// describes and goes when the shop folds, and the corner buttons share one height.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterAs, type Rig, standinControl, startRig } from './support.js';
+
+let rig: Rig;
+
+beforeAll(async () => {
+  rig = await startRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+async function soloPrep(width: number, height: number, touch: boolean): Promise<Page> {
+  await standinControl(rig, 'match-timers', { scale: 1 });
+  await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 6 });
+  const ctx = await rig.browser.newContext({ viewport: { width, height }, hasTouch: touch });
+  const page = await ctx.newPage();
+  await enterAs(page, `${rig.standin.url}/?render=fallback`, 'Kit');
+  await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
+  await page.getByRole('button', { name: '开始独立模拟' }).click();
+  await page.getByRole('button', { name: '开始模拟' }).click();
+  await page.getByRole('button', { name: '准备就绪' }).click();
+  await page.locator('.draft__card').first().click();
+  await page.getByRole('button', { name: '确认选择' }).click();
+  await page.locator('.gm[data-phase="PREP"]').waitFor();
+  await page.locator('.pbanner').waitFor({ state: 'detached' });
+  return page;
+}
+
+describe('the match screen at its preparation', () => {
+  it.each([
+    [640, 360],
+    [844, 390],
+  ])('at %i × %i the shop bar keeps 目前资金 and 收起 whole on screen', async (width, height) => {
+    const page = await soloPrep(width, height, true);
+    for (const end of [
+      page.getByText('目前资金', { exact: true }),
+      page.getByRole('button', { name: '收起' }),
+    ]) {
+      const b = (await end.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(width);
+      expect(b.y + b.height).toBeLessThanOrEqual(height);
+    }
+    await page.context().close();
+  });
+
+  it('on a phone a shop card opens its detail clear of the team panel and of the card, and folding the shop closes it', async () => {
+    const page = await soloPrep(844, 390, true);
+    const card = page.locator('.shopcard:not(.shopcard--sold)').first();
+    await card.dispatchEvent('contextmenu');
+    const detail = page.getByRole('dialog', { name: '详情' });
+    await detail.waitFor();
+    await expect.poll(() => detail.evaluate((el) => el.getAnimations().length)).toBe(0);
+    const d = (await detail.boundingBox())!;
+    expect(apart(d, (await page.locator('.team').boundingBox())!)).toBe(true);
+    expect(apart(d, (await card.boundingBox())!)).toBe(true);
+    await page.getByRole('button', { name: '收起' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])('at %i × %i the corner buttons share one height', async (width, height, touch) => {
+    const page = await soloPrep(width, height, touch);
+    const heights = await page
+      .locator('.gm__corner button')
+      .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().height)));
+    expect(heights.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(heights).size).toBe(1);
+    await page.context().close();
+  });
+});
