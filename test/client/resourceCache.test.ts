@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  activateFinishedPending,
   activateResource,
   activeResource,
   MANIFEST_URLS,
@@ -8,10 +9,12 @@ import {
   PIN_MESSAGE,
   PIN_TIMEOUT_MS,
   PIN_TIMEOUT_TEXT,
+  pendingKey,
   pinResource,
   RESOURCE_BUCKET,
   RESOURCE_POINTER,
   resourceCacheName,
+  writePending,
 } from '../../web/client/resourceCache.js';
 import { FakeCacheStorage, putEntry } from '../support/fakeCaches.js';
 
@@ -104,6 +107,44 @@ describe('activateResource', () => {
     await activateResource('', storage);
     await activateResource(TAG, undefined);
     expect(storage.names()).toEqual([]);
+  });
+});
+
+describe('activateFinishedPending', () => {
+  const pendingOf = async (storage: FakeCacheStorage, tag: string) =>
+    storage.buckets.get(RESOURCE_BUCKET)?.match('https://game.test' + pendingKey(tag));
+
+  it('takes the newest finished install into use and forgets its pending mark', async () => {
+    const storage = await readyBucket();
+    await putEntry(storage, RESOURCE_BUCKET, RESOURCE_POINTER, { tag: 'v1' });
+    // An older install of another tag whose bucket never finished.
+    await writePending('v0', storage, 1);
+    await writePending(TAG, storage, 2);
+    expect(await activateFinishedPending(storage)).toEqual({ tag: TAG });
+    expect(await activeResource(storage)).toEqual({ tag: TAG });
+    expect(await pendingOf(storage, TAG)).toBeUndefined();
+    expect(await pendingOf(storage, 'v0')).toBeDefined();
+  });
+
+  it.each([
+    ['no pending install', async (_: FakeCacheStorage) => {}],
+    [
+      'an install still in flight',
+      async (s: FakeCacheStorage) => {
+        await putEntry(s, BUCKET, MARKER_URL, { complete: false, tag: TAG, inventory: {} });
+        await writePending(TAG, s, 2);
+      },
+    ],
+    [
+      'a torn pending mark',
+      (s: FakeCacheStorage) => putEntry(s, RESOURCE_BUCKET, pendingKey(TAG), '{"tag":'),
+    ],
+  ])('answers null with %s and leaves the active version alone', async (_, arrange) => {
+    const storage = await readyBucket();
+    await putEntry(storage, RESOURCE_BUCKET, RESOURCE_POINTER, { tag: 'v1' });
+    await arrange(storage);
+    expect(await activateFinishedPending(storage)).toBeNull();
+    expect(await activeResource(storage)).toEqual({ tag: 'v1' });
   });
 });
 

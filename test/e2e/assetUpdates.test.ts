@@ -66,6 +66,26 @@ describe('an asset version in the browser', () => {
   });
 });
 
+describe('a reload after the install', () => {
+  it('takes the finished set into use as 立即刷新 does, and offers no download again', async () => {
+    await control('pack', { reset: true, enabled: true });
+    const page = await (await rig.browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
+    await page.goto(rig.standin.url);
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    await dialog(page).getByText('素材已更新').waitFor({ timeout: 30000 });
+    await page.reload();
+    await page.getByRole('textbox').waitFor();
+    const pointer = await page.evaluate(async () => {
+      const res = await (await caches.open('qv-resource-state')).match('/__qv_resources__');
+      return res ? res.json() : null;
+    });
+    expect(pointer).toEqual({ tag: good.meta.tag });
+    expect(await dialog(page).count()).toBe(0);
+    expect((await control('pack', {})).requests['/pack/assets.zip']).toBe(1);
+    await page.context().close();
+  });
+});
+
 describe('an asset version without a worker', () => {
   it('warms the HTTP cache, and a day-old marker re-walks from it instead of downloading again', async () => {
     await control('pack', { reset: true, enabled: true });

@@ -127,6 +127,40 @@ export async function deletePending(tag: string, storage: CacheStorage): Promise
   await state.delete(pendingKey(tag));
 }
 
+/**
+ * Takes the newest finished but unapplied install into use, as the press on 立即刷新 does: a page
+ * reloaded after the install finished plays on it instead of offering the download again. An
+ * install still in flight (in another tab) is not ready and stays pending. Null when none is.
+ */
+export async function activateFinishedPending(storage: CacheStorage): Promise<ActiveResource | null> {
+  const state = await storage.open(RESOURCE_BUCKET);
+  const pending: { tag: string; at: number }[] = [];
+  for (const request of await state.keys()) {
+    if (!pathOf(request.url).startsWith(PENDING_PREFIX)) continue;
+    const text = (await state.match(request))?.text();
+    const body: unknown = await Promise.resolve(text)
+      .then((t) => JSON.parse(t ?? 'null'))
+      .catch(() => null);
+    if (isRecord(body) && typeof body.tag === 'string' && body.tag !== '' && typeof body.at === 'number')
+      pending.push({ tag: body.tag, at: body.at });
+  }
+  pending.sort((a, b) => b.at - a.at);
+  for (const { tag } of pending) {
+    const ready = await activateResource(tag, storage, true).then(
+      () => true,
+      (err: unknown) => {
+        if (!(err instanceof Error && err.message === NOT_VERIFIED_TEXT))
+          console.warn('[update] a finished install cannot be taken into use', err);
+        return false;
+      },
+    );
+    if (!ready) continue;
+    await deletePending(tag, storage);
+    return { tag };
+  }
+  return null;
+}
+
 /** Forgets the active version; the buckets stay until the worker collects them. */
 export async function clearActiveResource(storage: CacheStorage): Promise<void> {
   const state = await storage.open(RESOURCE_BUCKET);

@@ -12,6 +12,7 @@ import {
   readMarker,
 } from './preload/index.js';
 import {
+  activateFinishedPending,
   activateResource,
   activeResource,
   clearActiveResource,
@@ -190,7 +191,10 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
     const registration = await registerServiceWorker({ navigator: nav, caches });
     cacheMode = registration != null && (await claimFirstLoad({ nav }));
     if (!cacheMode) return readWarm();
-    installed = (await activeResource(caches)) ?? (await adoptLegacy(fetchFn, caches));
+    installed =
+      (await activateFinishedPending(caches)) ??
+      (await activeResource(caches)) ??
+      (await adoptLegacy(fetchFn, caches));
     if (!installed) return;
     try {
       await activateResource(installed.tag, caches, false);
