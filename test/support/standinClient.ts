@@ -1,9 +1,9 @@
 // A WebSocket client of the stand-in for Node tests.
-import WebSocket from 'ws';
+import WebSocket, { type ClientOptions } from 'ws';
 
 /** A client socket that collects frames and lets the test wait for one. */
-export async function standinClient(url: string) {
-  const ws = new WebSocket(url.replace('http', 'ws') + '/ws');
+export async function standinClient(url: string, options?: ClientOptions) {
+  const ws = new WebSocket(url.replace('http', 'ws') + '/ws', options);
   const frames: any[] = [];
   const waiters: Array<() => void> = [];
   let closed: number | null = null;

@@ -1,5 +1,7 @@
 // Types of the stand-in's limits for the TypeScript tests.
 export const HELLO_TIMEOUT_MS: number;
+export const LIVENESS_PING_INTERVAL_MS: number;
+export const SILENT_DEAD_MS: number;
 export const RESTORE_WINDOW_MS: number;
 export const MAX_OFFLINE_SESSIONS: number;
 export const FRAME_LOG_MAX: number;

@@ -1,9 +1,17 @@
-// What one client may cost the stand-in: frames per second per socket, the wait for a hello, how
-// long a session outlives its socket, how many sessions wait offline, the frame log's length, and
-// what one address may hold: sockets, hosted rooms and room codes that led nowhere.
+// What one client may cost the stand-in: frames per second per socket, the wait for a hello, the
+// silence after which a socket is dead, how long a session outlives its socket, how many sessions
+// wait offline, the frame log's length, and what one address may hold: sockets, sessions, hosted
+// rooms and room codes that led nowhere.
 
 /** A socket that sends no hello in this time is closed (4002). Above the client's quiet-swap age. */
 export const HELLO_TIMEOUT_MS = 10_000;
+/** Every open socket is pinged (a WebSocket control frame) this often. */
+export const LIVENESS_PING_INTERVAL_MS = 5000;
+/**
+ * A socket that has sent nothing, pongs included, for this long is dead and dropped. Above the
+ * page's own dead-socket time, so a page that notices first reconnects before it is dropped.
+ */
+export const SILENT_DEAD_MS = 20_000;
 /** A session whose socket went away is kept this long for its token to come back. */
 export const RESTORE_WINDOW_MS = 60_000;
 /** Offline sessions kept at most; beyond this the oldest is forgotten before its window ends. */

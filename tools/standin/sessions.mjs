@@ -16,6 +16,7 @@ import {
   MAX_OFFLINE_SESSIONS,
   RESTORE_WINDOW_MS,
 } from './limits.mjs';
+import { createLiveness } from './liveness.mjs';
 import { createMatchClock } from './match/clock.mjs';
 import { createMatches } from './match/matches.mjs';
 import { createRooms } from './rooms.mjs';
@@ -39,6 +40,7 @@ const LOOKUPS = new Set(['room.join', 'room.spectate']);
  * @param {number} [o.maxOffline]  offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate]  frames a socket may send
  * @param {Parameters<typeof createAddressBook>[0]} [o.perAddress]  what one client address may hold
+ * @param {Parameters<typeof createLiveness>[0]} [o.liveness]  ping pace and the silence that kills a socket
  * @param {Parameters<typeof createRooms>[0]['limits']} [o.roomLimits]  hall pace and rooms per host
  * @param {ReturnType<typeof import('./battles.mjs').createBattles>} [o.battles]  the battle service
  * @param {{ handle(session: object, frame: object): string | null }} [o.loadout]  the `room.loadout` handler
@@ -51,6 +53,7 @@ export function createSessions({
   maxOffline = MAX_OFFLINE_SESSIONS,
   frameRate = {},
   perAddress = {},
+  liveness: livenessOptions = {},
   roomLimits = {},
   battles = null,
   loadout = null,
@@ -63,6 +66,7 @@ export function createSessions({
   let epoch = randomBytes(3).toString('hex');
   const sockets = new Set();
   const addresses = createAddressBook(perAddress);
+  const liveness = createLiveness(livenessOptions);
   let nextSocket = 1;
   const controls = { holdMs: 0, silent: false, refuseHello: null, unnamedCloseMs };
   const log = boundedLog();
@@ -273,6 +277,7 @@ export function createSessions({
     }
     ws.once('close', () => addresses.release(ws.address));
     sockets.add(ws);
+    liveness.watch(ws);
     ws.id = nextSocket++;
     ws.session = null;
     ws.budget = frameBudget(rate);
@@ -339,6 +344,7 @@ export function createSessions({
       return n;
     },
     close() {
+      liveness.stop();
       matches?.reset();
       for (const session of offline.keys()) clearTimeout(session.dropTimer);
       for (const ws of sockets) ws.terminate();

@@ -95,6 +95,8 @@ export function startStandin(o?: {
   frameRate?: { perSecond?: number; burst?: number };
   /** What one client address may hold: open sockets, and unknown room codes tried (burst, per second). */
   perAddress?: { maxSockets?: number; missBurst?: number; missPerSecond?: number };
+  /** How often every socket is pinged, and the silence after which it is dropped as dead. */
+  liveness?: { pingIntervalMs?: number; deadAfterMs?: number };
   /** The hall's push interval, and the rooms one socket and one address may host at once. */
   roomLimits?: { hallIntervalMs?: number; perSocket?: number; perAddress?: number };
   /** Page origins let in besides the stand-in's own (controls and WebSocket). */

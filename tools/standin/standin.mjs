@@ -138,6 +138,8 @@ function pageFacts(distDir) {
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
  * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number }} [o.perAddress] what one
  *   client address may hold: open sockets, unknown room codes tried
+ * @param {{ pingIntervalMs?: number, deadAfterMs?: number }} [o.liveness] how often sockets are pinged
+ *   and how long a silent one lives
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
  *   hall's push interval, rooms one socket and one address may host
  * @param {string[]} [o.origins] page origins let in besides the stand-in's own
@@ -195,6 +197,7 @@ export async function startStandin(o = {}) {
     maxOffline: o.maxOffline,
     frameRate: o.frameRate,
     perAddress: o.perAddress,
+    liveness: o.liveness,
     roomLimits: o.roomLimits,
     battles,
     loadout,
