@@ -9,6 +9,8 @@
 // the stand-in ended keeps the tick it stopped at; the checking run replays both, so a page whose
 // battle ended on `b.end` (at a tick the stand-in can bound) is judged by the same battle.
 
+import { RESTORE_WINDOW_MS } from './limits.mjs';
+
 const LEADER_KINDS = new Set(['boss', 'hidden']);
 const DEFAULT_SPEED = 2;
 const MS_PER_S = 1000;
@@ -36,6 +38,7 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
  * @param {(playerId: string) => boolean} [o.online]  whether the player has a socket now
  * @param {(ms: number, fn: () => void) => () => void} [o.after]  a timer; answers its cancel
  * @param {ReturnType<typeof import('./streams.mjs').createStreams>} [o.streams]  server-run battles
+ * @param {number} [o.releaseMs]  how long an ended match's battles are kept for a player coming back
  */
 export function createBattles({
   send,
@@ -45,6 +48,7 @@ export function createBattles({
   online = () => true,
   after = later,
   streams = null,
+  releaseMs = RESTORE_WINDOW_MS,
 }) {
   /** battleId → the assignment and what came of it. */
   const battles = new Map();
@@ -242,6 +246,7 @@ export function createBattles({
       const b = {
         battleId,
         playerId,
+        matchId: text(o.matchId),
         spec: o.spec,
         fieldId: text(o.fieldId) ?? text(o.spec.fieldId),
         kind: text(o.kind) ?? text(o.spec.kind) ?? 'normal',
@@ -304,7 +309,7 @@ export function createBattles({
     /** Names a battle of the player's own again (also one already over), to put it back on screen. */
     show(battleId, playerId) {
       const b = battles.get(battleId);
-      if (!b) return false;
+      if (!b || b.released) return false;
       if (b.streamed) return streams.show(battleId, playerId);
       return send(playerId, startFrame(b, playerId)) > 0;
     },
@@ -490,6 +495,29 @@ export function createBattles({
           frames.push({ t: 'b.end', battleId: b.battleId, reason: 'takeover' });
       }
       return frames;
+    },
+
+    /**
+     * The match is over: its battles stop and, once a player coming back with its token could
+     * still resend a lost result (the session restore window), are forgotten.
+     */
+    release(matchId) {
+      const gone = [...battles.values()].filter((b) => b.matchId === matchId);
+      for (const b of gone) {
+        b.cancelHandover?.();
+        b.cancelHandover = null;
+        if (b.streamed && live(b)) streams.stop(b.battleId);
+        b.concluded = true;
+        b.released = true;
+        b.spec = null;
+        b.runs.clear();
+      }
+      after(releaseMs, () => {
+        for (const b of gone) {
+          if (battles.get(b.battleId) === b) battles.delete(b.battleId);
+          for (const [playerId, battleId] of watching) if (battleId === b.battleId) watching.delete(playerId);
+        }
+      });
     },
 
     /** Settles once every own run asked for so far has finished. */

@@ -87,7 +87,7 @@ export function startStandin(o?: {
   fixturesDir?: string;
   /** Close a socket that sends no hello this long with 4002; 0 never does. Default 10 s. */
   unnamedCloseMs?: number;
-  /** How long a session outlives its socket. Default 60 s. */
+  /** How long a session outlives its socket, and an ended match its battle records. Default 60 s. */
   restoreMs?: number;
   /** Offline sessions kept at most. */
   maxOffline?: number;

@@ -133,7 +133,7 @@ function pageFacts(distDir) {
  * @param {string} [o.dataDir]
  * @param {string} [o.fixturesDir]  the battle specs the battle control names by fixture
  * @param {number} [o.unnamedCloseMs] close a socket that sends no hello this long (0: never)
- * @param {number} [o.restoreMs] how long a session outlives its socket
+ * @param {number} [o.restoreMs] how long a session outlives its socket, and an ended match its battles
  * @param {number} [o.maxOffline] offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
  * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number }} [o.perAddress] what one
@@ -178,6 +178,8 @@ export async function startStandin(o = {}) {
     online: (playerId) => sessions.online(playerId),
     rerun,
     digest: resultDigest,
+    // A player back within its session's window may still resend a result of the ended match.
+    releaseMs: o.restoreMs,
   });
   const battleControls = createBattleControls(
     battles,

@@ -54,6 +54,7 @@ function startFields(m, ctx, fields) {
     const { playerId, serverRun } = authorityOf(m, f);
     ctx.battles.assign({
       playerId,
+      matchId: m.id,
       replicas: f.playerIds.filter((id) => id !== playerId),
       serverRun,
       stream: m.combatMode === 'server',

@@ -346,8 +346,7 @@ export function createMatches({
 
   /** Everyone agreed: the room leaves its match and starts a freshly drawn one. */
   function reroll(m) {
-    disarm(m);
-    matches.delete(m.room.code);
+    retire(m);
     m.room.inMatch = false;
     broadcastRoom(m.room);
     m.room.inMatch = true;
@@ -355,9 +354,15 @@ export function createMatches({
     start(m.room);
   }
 
-  function end(m) {
+  /** The match is gone: its timer stops and its battles are let go. */
+  function retire(m) {
     disarm(m);
     matches.delete(m.room.code);
+    battles?.release(m.id);
+  }
+
+  function end(m) {
+    retire(m);
     m.room.inMatch = false;
     broadcastRoom(m.room);
   }
