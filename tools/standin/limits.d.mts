@@ -4,6 +4,7 @@ export const LIVENESS_PING_INTERVAL_MS: number;
 export const SILENT_DEAD_MS: number;
 export const RESTORE_WINDOW_MS: number;
 export const MAX_OFFLINE_SESSIONS: number;
+export const MAX_OFFLINE_PER_ADDRESS: number;
 export const FRAME_LOG_MAX: number;
 export const FRAME_RATE_PER_S: number;
 export const FRAME_BURST: number;

@@ -14,8 +14,13 @@ export const LIVENESS_PING_INTERVAL_MS = 5000;
 export const SILENT_DEAD_MS = 20_000;
 /** A session whose socket went away is kept this long for its token to come back. */
 export const RESTORE_WINDOW_MS = 60_000;
-/** Offline sessions kept at most; beyond this the oldest is forgotten before its window ends. */
+/** Offline sessions kept at most; beyond this the oldest goes before its window ends, one without a seat first. */
 export const MAX_OFFLINE_SESSIONS = 2000;
+/**
+ * Offline sessions one address may keep: every player behind one LAN router dropping a few times.
+ * Past it the address's own sessions go, those without a seat first.
+ */
+export const MAX_OFFLINE_PER_ADDRESS = 200;
 /** Entries of the frame log; older ones are dropped. */
 export const FRAME_LOG_MAX = 1000;
 /** Frames a socket may send per second on average, and in one burst. */

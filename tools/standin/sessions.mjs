@@ -19,6 +19,7 @@ import {
 import { createLiveness } from './liveness.mjs';
 import { createMatchClock } from './match/clock.mjs';
 import { createMatches } from './match/matches.mjs';
+import { createOfflineSet } from './offline.mjs';
 import { createRooms } from './rooms.mjs';
 
 export const CLOSE_REPLACED = 4001;
@@ -39,7 +40,8 @@ const LOOKUPS = new Set(['room.join', 'room.spectate']);
  * @param {number} [o.restoreMs]  how long a session outlives its socket
  * @param {number} [o.maxOffline]  offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate]  frames a socket may send
- * @param {Parameters<typeof createAddressBook>[0]} [o.perAddress]  what one client address may hold
+ * @param {Parameters<typeof createAddressBook>[0] & { maxOffline?: number }} [o.perAddress]  what one
+ *   client address may hold: sockets, room code misses, offline sessions
  * @param {Parameters<typeof createLiveness>[0]} [o.liveness]  ping pace and the silence that kills a socket
  * @param {Parameters<typeof createRooms>[0]['limits']} [o.roomLimits]  hall pace and rooms per host
  * @param {ReturnType<typeof import('./battles.mjs').createBattles>} [o.battles]  the battle service
@@ -71,8 +73,13 @@ export function createSessions({
   const controls = { holdMs: 0, silent: false, refuseHello: null, unnamedCloseMs };
   const log = boundedLog();
   const byPlayer = new Map();
-  /** Sessions without a socket, oldest first (a Map keeps insertion order). */
-  const offline = new Map();
+  /** Sessions without a socket, and which of them goes first when too many wait. */
+  const offline = createOfflineSet({
+    seated: (session) =>
+      Boolean(rooms.roomOfPlayer(session.playerId) ?? matches?.roomOfSeat(session.playerId)),
+    max: maxOffline,
+    perAddress: perAddress.maxOffline,
+  });
   const rate = { perSecond: frameRate.perSecond ?? FRAME_RATE_PER_S, burst: frameRate.burst ?? FRAME_BURST };
   const sendTo = (playerId, frame) => {
     const ws = byPlayer.get(playerId)?.ws;
@@ -134,13 +141,9 @@ export function createSessions({
     session.ws = null;
     rooms.presence(session.playerId, false);
     battles?.presence(session.playerId, false);
-    offline.set(session, true);
     session.dropTimer = setTimeout(() => forget(session), restoreMs);
     session.dropTimer.unref?.();
-    for (const [oldest] of offline) {
-      if (offline.size <= maxOffline) break;
-      forget(oldest);
-    }
+    for (const evicted of offline.add(session)) forget(evicted);
   }
 
   function attach(session, ws) {

@@ -93,8 +93,8 @@ export function startStandin(o?: {
   maxOffline?: number;
   /** Frames one socket may send per second on average and in one burst; a flood closes it with 1008. */
   frameRate?: { perSecond?: number; burst?: number };
-  /** What one client address may hold: open sockets, and unknown room codes tried (burst, per second). */
-  perAddress?: { maxSockets?: number; missBurst?: number; missPerSecond?: number };
+  /** What one client address may hold: open sockets, unknown room codes tried (burst, per second), offline sessions. */
+  perAddress?: { maxSockets?: number; missBurst?: number; missPerSecond?: number; maxOffline?: number };
   /** How often every socket is pinged, and the silence after which it is dropped as dead. */
   liveness?: { pingIntervalMs?: number; deadAfterMs?: number };
   /** The hall's push interval, and the rooms one socket and one address may host at once. */

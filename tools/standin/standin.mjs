@@ -136,8 +136,9 @@ function pageFacts(distDir) {
  * @param {number} [o.restoreMs] how long a session outlives its socket, and an ended match its battles
  * @param {number} [o.maxOffline] offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
- * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number }} [o.perAddress] what one
- *   client address may hold: open sockets, unknown room codes tried
+ * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number, maxOffline?: number }}
+ *   [o.perAddress] what one client address may hold: open sockets, unknown room codes tried, offline
+ *   sessions
  * @param {{ pingIntervalMs?: number, deadAfterMs?: number }} [o.liveness] how often sockets are pinged
  *   and how long a silent one lives
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
