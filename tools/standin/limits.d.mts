@@ -6,6 +6,7 @@ export const RESTORE_WINDOW_MS: number;
 export const MAX_OFFLINE_SESSIONS: number;
 export const MAX_OFFLINE_PER_ADDRESS: number;
 export const FRAME_LOG_MAX: number;
+export const RID_MEMORY_PER_SOCKET: number;
 export const FRAME_RATE_PER_S: number;
 export const FRAME_BURST: number;
 export const CLOSE_POLICY: number;
@@ -16,6 +17,8 @@ export const LOOKUP_MISS_BURST_PER_SOCKET: number;
 export const LOOKUP_MISS_BURST_PER_ADDRESS: number;
 export const LOOKUP_MISS_PER_S: number;
 export const HALL_PUSH_INTERVAL_MS: number;
+
+export function recentIds(max?: number): { fresh(rid: number): boolean };
 
 export function frameBudget(o?: { perSecond?: number; burst?: number; now?: () => number }): {
   take(): boolean;

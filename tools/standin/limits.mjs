@@ -23,6 +23,11 @@ export const MAX_OFFLINE_SESSIONS = 2000;
 export const MAX_OFFLINE_PER_ADDRESS = 200;
 /** Entries of the frame log; older ones are dropped. */
 export const FRAME_LOG_MAX = 1000;
+/**
+ * Request ids remembered per socket. The page numbers its requests upward, so any repeat is a
+ * replay; the memory is bounded, so only a repeat within this many requests is caught.
+ */
+export const RID_MEMORY_PER_SOCKET = 256;
 /** Frames a socket may send per second on average, and in one burst. */
 export const FRAME_RATE_PER_S = 60;
 export const FRAME_BURST = 120;
@@ -74,6 +79,23 @@ export function frameBudget({ perSecond = FRAME_RATE_PER_S, burst = FRAME_BURST,
     full() {
       refill();
       return tokens >= burst;
+    },
+  };
+}
+
+/**
+ * Request ids a socket has used, its last `max` ones: `fresh(rid)` answers false for one seen
+ * among them and remembers the others, so a frame replayed or a request id reused on the same
+ * connection is refused instead of performed twice.
+ */
+export function recentIds(max = RID_MEMORY_PER_SOCKET) {
+  const seen = new Set();
+  return {
+    fresh(rid) {
+      if (seen.has(rid)) return false;
+      seen.add(rid);
+      if (seen.size > max) seen.delete(seen.values().next().value);
+      return true;
     },
   };
 }

@@ -15,6 +15,7 @@ import {
   LOOKUP_MISS_PER_S,
   MAX_OFFLINE_SESSIONS,
   RESTORE_WINDOW_MS,
+  recentIds,
 } from './limits.mjs';
 import { createLiveness } from './liveness.mjs';
 import { createMatchClock } from './match/clock.mjs';
@@ -257,6 +258,7 @@ export function createSessions({
     const rid = Number.isInteger(frame?.rid) ? frame.rid : undefined;
     log.add({ t: frame?.t, playerId: ws.session?.playerId ?? null, reason });
     if (reason) return error(ws, rid, 'BAD_MSG', reason);
+    if (rid !== undefined && !ws.rids.fresh(rid)) return error(ws, rid, 'BAD_MSG', 'rid reused');
     if (frame.t === 'ping') return send(ws, { t: 'pong', c: frame.c, s: Date.now() });
     if (frame.t === 'hello') return onHello(ws, frame);
     // A network loss at a chosen moment: the frame is lost with the sockets.
@@ -284,6 +286,7 @@ export function createSessions({
     ws.id = nextSocket++;
     ws.session = null;
     ws.budget = frameBudget(rate);
+    ws.rids = recentIds();
     ws.misses = frameBudget({ perSecond: LOOKUP_MISS_PER_S, burst: LOOKUP_MISS_BURST_PER_SOCKET });
     if (controls.unnamedCloseMs > 0) {
       ws.unnamedTimer = setTimeout(() => {
