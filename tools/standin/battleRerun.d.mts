@@ -1,7 +1,11 @@
 // Types of the stand-in's worker-thread battle runs for the TypeScript tests.
 import type { RerunResult } from './battles.d.mts';
 
-export function createRerun(o: { distDir: string; dataDir: string }): {
+export const BATTLE_WORKERS: number;
+
+export function createRerun(o: { distDir: string; dataDir: string; workers?: number }): {
+  /** The pool's size. */
+  size: number;
   run(job: {
     spec: unknown;
     bossLike: boolean;
@@ -11,5 +15,7 @@ export function createRerun(o: { distDir: string; dataDir: string }): {
     /** Where the battle was ended from outside. */
     end?: { tick: number; reason: string } | null;
   }): Promise<RerunResult>;
+  /** Workers running now. */
+  running(): number;
   close(): Promise<void>;
 };

@@ -1,8 +1,11 @@
 // `npm start`: serves the built page with the stand-in game server.
-//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 10000] [--no-art] [--pack]
+//   node tools/standin/server.mjs [--port 8080] [--host 127.0.0.1] [--unnamed-close-ms 10000]
+//     [--battle-workers N] [--no-art] [--pack]
 // The generated fixture art is served unless --no-art is given; --unnamed-close-ms 0 keeps
-// sockets that never say hello open; --pack also serves the fixture asset pack with the preload
+// sockets that never say hello open; --battle-workers sets how many threads check battles (every
+// core but one by default); --pack also serves the fixture asset pack with the preload
 // switched on, so the page offers to install it.
+import { BATTLE_WORKERS } from './battleRerun.mjs';
 import { HELLO_TIMEOUT_MS } from './limits.mjs';
 import { startStandin } from './standin.mjs';
 
@@ -31,6 +34,9 @@ function wholeOption(name, fallback, max, what) {
 }
 
 const port = wholeOption('port', process.env.PORT ?? 8080, 65535, 'port');
+/** More threads than this only add memory: a battle check is one core's work. */
+const BATTLE_WORKERS_MAX = 256;
+const battleWorkers = wholeOption('battle-workers', BATTLE_WORKERS, BATTLE_WORKERS_MAX, '--battle-workers');
 const unnamedCloseMs = wholeOption('unnamed-close-ms', HELLO_TIMEOUT_MS, TIMER_MAX_MS, '--unnamed-close-ms');
 
 try {
@@ -38,6 +44,7 @@ try {
     port,
     host: option('host', '127.0.0.1'),
     unnamedCloseMs,
+    battleWorkers: Math.max(1, battleWorkers),
     art: !process.argv.includes('--no-art'),
     ...(process.argv.includes('--pack') ? { pack: true, preload: true } : {}),
   });

@@ -87,6 +87,8 @@ export function startStandin(o?: {
   fixturesDir?: string;
   /** Close a socket that sends no hello this long with 4002; 0 never does. Default 10 s. */
   unnamedCloseMs?: number;
+  /** Worker threads that check battles; every core but one by default. */
+  battleWorkers?: number;
   /** How long a session outlives its socket, and an ended match its battle records. Default 60 s. */
   restoreMs?: number;
   /** Offline sessions kept at most. */

@@ -132,6 +132,7 @@ function pageFacts(distDir) {
  * @param {string} [o.distDir]
  * @param {string} [o.dataDir]
  * @param {string} [o.fixturesDir]  the battle specs the battle control names by fixture
+ * @param {number} [o.battleWorkers] worker threads that check battles (default: every core but one)
  * @param {number} [o.unnamedCloseMs] close a socket that sends no hello this long (0: never)
  * @param {number} [o.restoreMs] how long a session outlives its socket, and an ended match its battles
  * @param {number} [o.maxOffline] offline sessions kept at most
@@ -162,7 +163,7 @@ export async function startStandin(o = {}) {
   const { resultDigest } = await import(pathToFileURL(resolve(distDir, 'sim', 'result.js')).href);
   const { createRng } = await import(pathToFileURL(resolve(distDir, 'sim', 'rng.js')).href);
   const { modeIdFor } = await import(pathToFileURL(resolve(distDir, 'shared', 'constants.js')).href);
-  const rerun = createRerun({ distDir, dataDir });
+  const rerun = createRerun({ distDir, dataDir, workers: o.battleWorkers });
   // The rules load while the first players say hello; a match needs them only from its first round.
   const rulesLoad = loadRules({ distDir, dataDir });
   // Held until the sessions take it (the loadouts load first); its failure is logged once there.
