@@ -1,8 +1,10 @@
 // Runs battles on a pool of worker threads, so the stand-in's sockets and pings go on while it
-// computes and a burst of results is checked on every core. Workers start when the ones already
-// running are all busy, up to the pool's size, and again after one fails. Every run of one battle
-// goes to the worker that took its first, so a battle's checks queue behind each other and never
-// crowd out the other battles.
+// computes and a burst of results is checked on every core. A battle with runs to do waits in one
+// queue; a worker that is ready and idle takes the next battle and does all of its runs, one after
+// another, before it takes another battle, so one battle's checks stay on one worker and never
+// crowd out the rest. Workers start one at a time while battles wait and none is idle, up to the
+// pool's size (a worker takes a while to load the simulator: the ones running go on taking work
+// meanwhile), and again after one fails.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -17,67 +19,69 @@ export const BATTLE_WORKERS = Math.max(1, availableParallelism() - 1);
  */
 export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
   const size = Number.isInteger(workers) && workers > 0 ? workers : BATTLE_WORKERS;
-  /** @type {Array<{ worker: Worker, waiting: Map<number, { resolve: Function, reject: Function, battleId: string }> } | null>} */
-  const slots = Array.from({ length: size }, () => null);
-  /** battleId → the slot index its runs go to, while any is outstanding. */
-  const homes = new Map();
-  /** battleId → its outstanding runs. */
-  const outstanding = new Map();
+  /** The workers started, each with the battle it works on and the run in flight. */
+  const slots = new Set();
+  /** battleId → its runs not yet handed to a worker, oldest first. */
+  const runsOf = new Map();
+  /** Battles with runs and no worker, oldest first. */
+  const waiting = [];
   let seq = 0;
 
-  function settled(battleId) {
-    const n = (outstanding.get(battleId) ?? 1) - 1;
-    if (n > 0) return outstanding.set(battleId, n);
-    outstanding.delete(battleId);
-    homes.delete(battleId);
-  }
-
-  function failSlot(i, err) {
-    const slot = slots[i];
-    if (!slot) return;
-    slots[i] = null;
-    for (const job of slot.waiting.values()) {
-      settled(job.battleId);
-      job.reject(err);
+  function fail(slot, err) {
+    if (!slots.delete(slot)) return;
+    slot.job?.reject(err);
+    slot.job = null;
+    if (slot.battleId !== null) {
+      for (const job of runsOf.get(slot.battleId) ?? []) job.reject(err);
+      runsOf.delete(slot.battleId);
     }
+    dispatch();
   }
 
-  function start(i) {
+  function start() {
     const w = new Worker(new URL('./battleWorker.mjs', import.meta.url), {
       workerData: { distDir, dataDir },
     });
-    const slot = { worker: w, waiting: new Map() };
+    const slot = { worker: w, ready: false, battleId: null, job: null };
     w.on('message', (m) => {
-      const job = slot.waiting.get(m.id);
-      if (!job) return;
-      slot.waiting.delete(m.id);
-      settled(job.battleId);
+      if (m.ready) {
+        slot.ready = true;
+        return dispatch();
+      }
+      const job = slot.job;
+      if (!job || job.id !== m.id) return;
+      slot.job = null;
       if (m.error) job.reject(new Error(m.error));
       else job.resolve(m);
+      dispatch();
     });
-    w.on('error', (err) => {
-      if (slots[i] === slot) failSlot(i, err);
-    });
-    w.on('exit', (code) => {
-      if (slots[i] === slot) failSlot(i, new Error('battle worker exited with ' + code));
-    });
+    w.on('error', (err) => fail(slot, err));
+    w.on('exit', (code) => fail(slot, new Error('battle worker exited with ' + code)));
     // An idle worker must not keep the process alive.
     w.unref();
-    slots[i] = slot;
-    return slot;
+    slots.add(slot);
   }
 
-  /** The battle's home, else an idle running worker, else a new one, else the least busy. */
-  function slotFor(battleId) {
-    const home = homes.get(battleId);
-    if (home !== undefined) return home;
-    const idle = slots.findIndex((slot) => slot !== null && slot.waiting.size === 0);
-    if (idle >= 0) return idle;
-    const empty = slots.indexOf(null);
-    if (empty >= 0) return empty;
-    let best = 0;
-    for (let i = 1; i < size; i++) if (slots[i].waiting.size < slots[best].waiting.size) best = i;
-    return best;
+  /** Hands every idle ready worker its next run: its own battle's, else the next waiting battle's. */
+  function dispatch() {
+    for (const slot of slots) {
+      if (!slot.ready || slot.job) continue;
+      if (slot.battleId !== null && !runsOf.get(slot.battleId)?.length) {
+        runsOf.delete(slot.battleId);
+        slot.battleId = null;
+      }
+      if (slot.battleId === null) {
+        if (waiting.length === 0) continue;
+        slot.battleId = waiting.shift();
+      }
+      const job = runsOf.get(slot.battleId).shift();
+      slot.job = job;
+      slot.worker.postMessage(job.message);
+    }
+    // Battles wait with every worker busy: one more, up to the pool's size. One starts at a time,
+    // since loads at once would compete for the cores with each other and the running workers.
+    const starting = [...slots].some((slot) => !slot.ready);
+    if (waiting.length > 0 && !starting && slots.size < size) start();
   }
 
   return {
@@ -85,21 +89,24 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
     /** The fitted result of a whole run of `spec`, with its digest, reason and ticks. */
     run(job) {
       return new Promise((resolve, reject) => {
-        const id = ++seq;
         const battleId = String(job.battleId);
-        const i = slotFor(battleId);
-        const slot = slots[i] ?? start(i);
-        homes.set(battleId, i);
-        outstanding.set(battleId, (outstanding.get(battleId) ?? 0) + 1);
-        slot.waiting.set(id, { resolve, reject, battleId });
-        slot.worker.postMessage({ id, ...job });
+        const message = { id: ++seq, ...job };
+        if (!runsOf.has(battleId)) {
+          runsOf.set(battleId, []);
+          if (![...slots].some((slot) => slot.battleId === battleId)) waiting.push(battleId);
+        }
+        runsOf.get(battleId).push({ id: message.id, message, resolve, reject });
+        dispatch();
       });
     },
-    /** Workers running now. */
-    running: () => slots.filter(Boolean).length,
+    /** Workers started. */
+    running: () => slots.size,
     async close() {
-      const running = slots.map((s) => s?.worker).filter(Boolean);
-      for (let i = 0; i < size; i++) failSlot(i, new Error('closed'));
+      const running = [...slots].map((slot) => slot.worker);
+      for (const slot of [...slots]) fail(slot, new Error('closed'));
+      for (const runs of runsOf.values()) for (const job of runs) job.reject(new Error('closed'));
+      runsOf.clear();
+      waiting.length = 0;
       await Promise.all(running.map((w) => w.terminate()));
     },
   };

@@ -32,6 +32,11 @@ async function loadSim() {
 }
 
 const ready = loadSim();
+// The pool hands this worker battles once it can run them.
+ready.then(
+  () => parentPort.postMessage({ ready: true }),
+  () => parentPort.postMessage({ ready: true }),
+);
 
 /**
  * @param {object} job
