@@ -136,3 +136,17 @@ export async function soloInBandDraft(url: string, name: string, room: Rec = {})
   await a.after(from, publicIn('BAND_DRAFT'));
   return { a, from };
 }
+
+
+/** Creates a solo room and plays through its briefing and strategy draft to the first PREP. */
+export async function soloToPrep(a: MatchPlayer, custom: Rec = {}, bandId = 'band_lethidei') {
+  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY', ...custom });
+  const mark = a.mark();
+  await a.ask('room.start');
+  await a.after(mark, publicIn('INFO_CHECK'));
+  await a.ask('g.infoReady');
+  await a.after(mark, publicIn('BAND_DRAFT'));
+  await a.ask('g.band', { bandId });
+  await a.after(mark, publicIn('PREP'));
+  return mark;
+}

@@ -2,7 +2,7 @@
 // longer resend a result, together with the sessions, rooms and the match itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
-import { matchPlayer } from '../../support/matchPlayer.js';
+import { matchPlayer, soloToPrep } from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
@@ -16,21 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => s?.close());
 const { control, state } = standinControls(() => s.url);
-const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
 
 /** A solo match played to its first reported battle, then ended; answers the battle's id. */
 async function oneMatch(n: number): Promise<string> {
   const a = await matchPlayer(s.url, 'R' + n);
   let sent: Rec | null = null;
   a.opts.report = (_id, result) => (sent = result);
-  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY' });
-  const mark = a.mark();
-  await a.ask('room.start');
-  await a.after(mark, phase('INFO_CHECK'));
-  await a.ask('g.infoReady');
-  await a.after(mark, phase('BAND_DRAFT'));
-  await a.ask('g.band', { bandId: 'band_lethidei' });
-  await a.after(mark, phase('PREP'));
+  const mark = await soloToPrep(a);
   await a.ask('g.ready', { ready: true });
   const start = await a.after(mark, (f) => f.t === 'b.start' && f.authoritative);
   await a.next(() => a.reports.length > 0);
