@@ -282,6 +282,8 @@ export function createBattles({
         onProgress: typeof o.onProgress === 'function' ? o.onProgress : null,
         onDone: typeof o.onDone === 'function' ? o.onDone : null,
         concluded: false,
+        /** Its match has ended: kept only for a result still to come. */
+        released: false,
         pausedAt: null,
       };
       battles.set(battleId, b);
@@ -324,7 +326,7 @@ export function createBattles({
     presence(playerId, connected) {
       if (connected) return;
       for (const b of battles.values()) {
-        if (b.playerId !== playerId || !live(b) || b.serverRun || b.cancelHandover) continue;
+        if (b.playerId !== playerId || !live(b) || b.released || b.serverRun || b.cancelHandover) continue;
         b.cancelHandover = after(handoverMs, () => handover(b));
       }
     },
@@ -484,7 +486,7 @@ export function createBattles({
     resumed(playerId) {
       const frames = [];
       for (const b of battles.values()) {
-        if (!live(b) || !viewers(b).has(playerId)) continue;
+        if (!live(b) || b.released || !viewers(b).has(playerId)) continue;
         // A streamed battle is shown at once: its field meta and where it stands.
         if (b.streamed) {
           streams.show(b.battleId, playerId);
@@ -498,19 +500,17 @@ export function createBattles({
     },
 
     /**
-     * The match is over: its battles stop and, once a player coming back with its token could
-     * still resend a lost result (the session restore window), are forgotten.
+     * The match is over: its battles are forgotten once a player coming back with its token could
+     * no longer resend a result it lost (the session restore window).
      */
     release(matchId) {
       const gone = [...battles.values()].filter((b) => b.matchId === matchId);
+      // A result that comes in after the end (a leader round that ran out on its timer) is still
+      // taken and checked; nothing is handed over or shown any more.
       for (const b of gone) {
         b.cancelHandover?.();
         b.cancelHandover = null;
-        if (b.streamed && live(b)) streams.stop(b.battleId);
-        b.concluded = true;
         b.released = true;
-        b.spec = null;
-        b.runs.clear();
       }
       after(releaseMs, () => {
         for (const b of gone) {
