@@ -2,7 +2,7 @@
 // first render, then the splash retires.
 import { render } from 'preact';
 import { installBackHistory } from './backNav.js';
-// Created when first loaded: the runner must hear the first `b.start` of a match.
+// Listens from the first load: the runner, fetched later, must still hear the first `b.start`.
 import './battle/battleRunner.js';
 import { data } from './data.js';
 import { createDebugGlobal } from './debugGlobal.js';
@@ -10,13 +10,14 @@ import { installDeviceSupport } from './device.js';
 import { identity, NetError, net } from './net/index.js';
 import { clearRoomParam, wiring } from './net/pageWiring.js';
 import { App } from './router.js';
+import { warmMatchScreens } from './screens/matchScreens.js';
 import { parseRoomParam } from './screens/roomCodes.js';
 import { sanitizeName } from './screens/title/name.js';
 import { selectRoute, store } from './store.js';
 import { installBackMenu } from './ui/chrome/BackMenu.js';
 import { describeError, toast, toastError } from './ui/chrome/toasts.js';
 import { html } from './ui/html.js';
-import { CLAIM_TIMEOUT_MS } from './ui/preloadHost.js';
+import { CLAIM_TIMEOUT_MS } from './ui/workerRegistration.js';
 import { updateActions } from './update/host.js';
 import { HEALTHZ_TIMEOUT_MS } from './updateAdapters.js';
 
@@ -147,6 +148,7 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
       splash.classList.add('is-done');
       setTimeout(() => splash.remove(), SPLASH_REMOVE_MS);
     }
+    warmMatchScreens();
     (globalThis as { __QV__?: unknown }).__QV__ = createDebugGlobal({ store, net, data });
   } catch (err) {
     console.error('[app] boot failed', err);

@@ -2,7 +2,6 @@
 import './compat.js';
 import '../styles/index.css';
 import './ui/chrome/chrome.css';
-import { audio, installAudio } from './audio/index.js';
 import { boot } from './boot.js';
 import { data } from './data.js';
 import { selectRoute, store } from './store.js';
@@ -15,19 +14,25 @@ import './device.css';
 void boot({
   installLoadoutSync,
   installUpdates,
-  installAudio: () => {
-    // Every later change of the player's settings reaches the manager at once.
-    setVolumeSink((s) => audio.setVolumes(s));
-    return installAudio({
-      getManifest: () => data.get('assets'),
-      subscribe: store.subscribe,
-      getState: store.get,
-      selectRoute,
-      settings: settingsStore.get(),
-      subscribeManifest: (fn) =>
-        data.subscribe((name) => {
-          if (name === 'assets') fn();
-        }),
-    });
-  },
+  // The sound modules arrive beside the first render, not in front of it.
+  installAudio: () =>
+    import('./audio/index.js')
+      .then(({ audio, installAudio }) => {
+        // Every later change of the player's settings reaches the manager at once.
+        setVolumeSink((s) => audio.setVolumes(s));
+        return installAudio({
+          getManifest: () => data.get('assets'),
+          subscribe: store.subscribe,
+          getState: store.get,
+          selectRoute,
+          settings: settingsStore.get(),
+          subscribeManifest: (fn) =>
+            data.subscribe((name) => {
+              if (name === 'assets') fn();
+            }),
+        });
+      })
+      .catch((err: unknown) =>
+        console.warn('[audio] the sound modules did not load; the page stays silent', err),
+      ),
 });

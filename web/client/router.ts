@@ -2,10 +2,8 @@
 // overlays around it and an error boundary over the screen.
 import { useErrorBoundary } from 'preact/hooks';
 import { HallScreen } from './screens/hall/HallScreen.js';
-import { LoadoutHost } from './screens/loadout/LoadoutHost.js';
 import { LobbyScreen } from './screens/lobby/LobbyScreen.js';
-import { GameScreen } from './screens/match/GameScreen.js';
-import { RoomScreen } from './screens/room/RoomScreen.js';
+import { LazyGameScreen, LazyLoadoutHost, LazyRoomScreen } from './screens/matchScreens.js';
 import { TitleScreen } from './screens/title/TitleScreen.js';
 import { type Route, selectRoute, shallowEqual, useStore } from './store.js';
 import { ConnectionBanner } from './ui/chrome/ConnectionBanner.js';
@@ -16,6 +14,7 @@ import { Button } from './ui/components/button.js';
 import { MicroLabel } from './ui/components/panel.js';
 import { UiHosts } from './ui/hosts.js';
 import { html } from './ui/html.js';
+import { loadoutStore } from './ui/loadout/store.js';
 import { type UpdateActions, updateActions } from './update/host.js';
 
 export const CRASH_TEXT_MAX_LEN = 200;
@@ -25,8 +24,8 @@ export const SCREENS: Readonly<Record<Route, (props: object) => any>> = Object.f
   title: TitleScreen,
   lobby: LobbyScreen,
   hall: HallScreen,
-  room: RoomScreen,
-  game: GameScreen,
+  room: LazyRoomScreen.View,
+  game: LazyGameScreen.View,
 });
 
 export function crashText(error: unknown): string {
@@ -53,13 +52,19 @@ function RouteView({ route }: { route: Route }) {
   return html`<${Screen} key=${route} />`;
 }
 
+/** The loadout overlay's host, fetched when the overlay first opens unless a preload came first. */
+function LoadoutSlot() {
+  const open = useStore((s) => s.open, Object.is, loadoutStore);
+  return open || LazyLoadoutHost.loaded() ? html`<${LazyLoadoutHost.View} />` : null;
+}
+
 export function App({ updates = NO_UPDATE_ACTIONS }: { updates?: UpdateActions }) {
   const route = useStore(selectRoute);
   const update = useStore((s) => s.update, shallowEqual);
   return html`<div class="app-root" data-route=${route}>
     <div class="app-backdrop" aria-hidden="true"></div>
     <${RouteView} route=${route} />
-    <${LoadoutHost} />
+    <${LoadoutSlot} />
     <${ConnectionBanner} />
     <${UpdateGate} state=${update} ...${updates} />
     <${ToastHost} />

@@ -1,16 +1,10 @@
 // The browser's update adapter: what is out of date (the server's runtime and asset tag against
 // this page's), installing a new asset version into a bucket of its own, and switching to it.
 import { pageRuntimeId } from './net/runtimeId.js';
-import {
-  cacheStorageAvailable,
-  createPreload,
-  PACK_META_URL,
-  PREF_KEY,
-  type PreloadJob,
-  type PreloadOptions,
-  type PreloadState,
-  readMarker,
-} from './preload/index.js';
+import type { PreloadJob, PreloadOptions, PreloadState } from './preload/installer.js';
+import { cacheStorageAvailable } from './preload/installerSetup.js';
+import { PREF_KEY, readMarker } from './preload/installMarker.js';
+import { PACK_META_URL } from './preload/packMeta.js';
 import {
   activateFinishedPending,
   activateResource,
@@ -25,7 +19,7 @@ import {
   writePending,
 } from './resourceCache.js';
 import { loadPref, savePref } from './store.js';
-import { claimFirstLoad, registerServiceWorker, type WorkerNavigator } from './ui/preloadHost.js';
+import { claimFirstLoad, registerServiceWorker, type WorkerNavigator } from './ui/workerRegistration.js';
 import type { ProgressSink, UpdateAdapter, UpdateFacts } from './update/coordinator.js';
 import type { UpdateKind, UpdatePhase, UpdateState } from './update/states.js';
 
@@ -55,6 +49,9 @@ interface Health {
   preload?: { enabled?: unknown; tag?: unknown } | null;
   [field: string]: unknown;
 }
+
+/** Most loads of the page never install: the installer's modules come with the first start. */
+const loadInstaller = () => import('./preload/installer.js').then((m) => m.createPreload);
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -172,7 +169,6 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
   const now = options.now ?? Date.now;
   const runtimeId = options.runtimeId ?? (() => pageRuntimeId());
   const origin = options.pageOrigin ?? globalThis.location?.href ?? 'http://localhost/';
-  const createJob = options.createJob ?? createPreload;
   const nav =
     options.navigator ?? (typeof navigator === 'undefined' ? undefined : (navigator as WorkerNavigator));
 
@@ -180,6 +176,8 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
   let installed: Installed | null = null;
   let health: Health | null = null;
   let job: Pick<PreloadJob, 'start' | 'stop'> | null = null;
+  /** Counts starts and cancels, so that a cancel while the installer loads stops that start. */
+  let startTicket = 0;
 
   const readWarm = () => {
     installed = readMarker(loadPref<unknown>(PREF_KEY, null), 'warm', now());
@@ -259,6 +257,9 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
       const target = text(state.tag);
       if (!health || target !== text(health.preload?.tag)) throw new Error(STALE_TARGET_TEXT);
       if (cacheMode && caches) await writePending(target, caches, now());
+      const ticket = ++startTicket;
+      const createJob = options.createJob ?? (await loadInstaller());
+      if (ticket !== startTicket) return;
       job = createJob({
         fetch: downloadFetch(fetchFn, origin, cacheMode),
         caches,
@@ -277,6 +278,7 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
     },
 
     cancel() {
+      startTicket++;
       job?.stop();
     },
 

@@ -1,14 +1,61 @@
 // The page's one battle runner, over the page's socket session and the application store. It
-// exists only in a page (a window and a document) and is published as `__QV_RUNNER__`.
+// exists only in a page (a window and a document) and is published as `__QV_RUNNER__`. Its modules
+// are not in the first page's script: they are fetched once the title is up (or when a match screen
+// needs them first); the battle messages that arrive before them are kept and handed over in order.
 import { net } from '../net/index.js';
 import { store } from '../store.js';
-import { type BattleRunner, createBattleRunner } from './runner.js';
+import type { BattleRunner } from './runner.js';
 
-function pageRunner(): BattleRunner | undefined {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return undefined;
-  const runner = createBattleRunner({ net, store, doc: document });
-  (globalThis as { __QV_RUNNER__?: BattleRunner }).__QV_RUNNER__ = runner;
-  return runner;
+/** The socket messages the runner listens to. */
+export const RUNNER_MESSAGES: readonly string[] = Object.freeze(['b.start', 'b.pool', 'b.end', 'status']);
+
+export type EarlyMessage = readonly [type: string, msg: unknown];
+
+/** Live binding: undefined until the runner's modules have arrived, and for good outside a page. */
+export let battleRunner: BattleRunner | undefined;
+
+/** Delivers the kept messages to a runner created after they came, as its own listeners would have. */
+export function handOver(
+  runner: Pick<BattleRunner, 'onStart' | 'onPool' | 'onEnd' | 'redeliver'>,
+  early: readonly EarlyMessage[],
+): void {
+  for (const [type, msg] of early) {
+    if (type === 'b.start')
+      runner.onStart(msg).catch((err: unknown) => console.warn('[runner] b.start failed', err));
+    else if (type === 'b.pool') runner.onPool(msg);
+    else if (type === 'b.end') runner.onEnd(msg);
+    else if ((msg as { status?: unknown } | null)?.status === 'online') runner.redeliver();
+  }
 }
 
-export const battleRunner: BattleRunner | undefined = pageRunner();
+const inPage = typeof window !== 'undefined' && typeof document !== 'undefined';
+const early: EarlyMessage[] = [];
+const offs = inPage ? RUNNER_MESSAGES.map((type) => net.on(type, (msg) => early.push([type, msg]))) : [];
+let loading: Promise<BattleRunner | undefined> | null = null;
+
+function loadPageRunner(): Promise<BattleRunner | undefined> {
+  if (!inPage) return Promise.resolve(undefined);
+  return import('./runner.js').then(
+    ({ createBattleRunner }) => {
+      // In one task with the creation, so no message falls between the two sets of listeners.
+      for (const off of offs.splice(0)) off();
+      const runner = createBattleRunner({ net, store, doc: document });
+      battleRunner = runner;
+      (globalThis as { __QV_RUNNER__?: BattleRunner }).__QV_RUNNER__ = runner;
+      handOver(runner, early.splice(0));
+      return runner;
+    },
+    (err: unknown) => {
+      // The next ask tries again; the kept messages stay kept.
+      loading = null;
+      console.error('[runner] the battle runner did not load', err);
+      return undefined;
+    },
+  );
+}
+
+/** Starts the runner's load once and settles when it exists (or could not load); never rejects. */
+export function ensureRunner(): Promise<BattleRunner | undefined> {
+  loading ??= loadPageRunner();
+  return loading;
+}

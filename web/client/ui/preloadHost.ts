@@ -2,7 +2,6 @@
 // update adapter: registering the asset worker and waiting for it to take the first load.
 import { shellHost } from '../net/shell.js';
 import {
-  cacheStorageAvailable,
   createPreload,
   type PreloadOptions as JobOptions,
   PREF_KEY,
@@ -10,63 +9,24 @@ import {
   type PreloadState,
 } from '../preload/index.js';
 import { type AppState, emptyPreload, loadPref, store as pageStore, type Store, savePref } from '../store.js';
+import {
+  claimFirstLoad,
+  pageNavigator,
+  registerServiceWorker,
+  type WorkerNavigator,
+} from './workerRegistration.js';
 
 /** The bucket the installer fills, named here for the hosts that read this module alone. */
 export { CACHE_NAME } from '../resourceCache.js';
 
-export const CLAIM_TIMEOUT_MS = 3000;
-export const SERVICE_WORKER_URL = './sw.js';
-export const SERVICE_WORKER_SCOPE = './';
-
-type WorkerContainer = Pick<
-  ServiceWorkerContainer,
-  'register' | 'controller' | 'addEventListener' | 'removeEventListener'
->;
-export interface WorkerNavigator {
-  serviceWorker?: WorkerContainer;
-}
-
-const pageNavigator = (): WorkerNavigator | undefined =>
-  typeof navigator === 'undefined' ? undefined : (navigator as WorkerNavigator);
-
-export async function registerServiceWorker(
-  o: { navigator?: WorkerNavigator; caches?: unknown } = {},
-): Promise<ServiceWorkerRegistration | null> {
-  const nav = o.navigator ?? pageNavigator();
-  const container = nav?.serviceWorker;
-  const scope = globalThis as { caches?: unknown; isSecureContext?: boolean };
-  const usable = cacheStorageAvailable(nav, {
-    caches: o.caches ?? scope.caches,
-    isSecureContext: scope.isSecureContext,
-  });
-  if (!container || !usable) return null;
-  try {
-    const registration = await container.register(SERVICE_WORKER_URL, { scope: SERVICE_WORKER_SCOPE });
-    registration.update?.()?.catch?.(() => undefined);
-    return registration;
-  } catch (err) {
-    console.warn('[preload] service worker registration failed; the HTTP cache is warmed instead', err);
-    return null;
-  }
-}
-
-/** Whether a worker controls the page, waiting up to `timeoutMs` for the first load's claim. */
-export function claimFirstLoad(o: { nav?: WorkerNavigator; timeoutMs?: number } = {}): Promise<boolean> {
-  const container = (o.nav ?? pageNavigator())?.serviceWorker;
-  if (!container) return Promise.resolve(false);
-  if (container.controller) return Promise.resolve(true);
-  const ms = typeof o.timeoutMs === 'number' && Number.isFinite(o.timeoutMs) ? o.timeoutMs : CLAIM_TIMEOUT_MS;
-  return new Promise((resolve) => {
-    const done = (claimed: boolean) => {
-      clearTimeout(timer);
-      container.removeEventListener('controllerchange', onChange);
-      resolve(claimed);
-    };
-    const onChange = () => done(true);
-    const timer = setTimeout(() => done(false), ms);
-    container.addEventListener('controllerchange', onChange);
-  });
-}
+export {
+  CLAIM_TIMEOUT_MS,
+  claimFirstLoad,
+  registerServiceWorker,
+  SERVICE_WORKER_SCOPE,
+  SERVICE_WORKER_URL,
+  type WorkerNavigator,
+} from './workerRegistration.js';
 
 export const MIRROR_INTERVAL_MS = 200;
 
