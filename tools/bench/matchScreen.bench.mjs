@@ -1,0 +1,225 @@
+// The whole match screen as a player has it, beside the field-only figures of the battlefield
+// bench: the production page against the stand-in at a phone's size (844 × 390, device scale 2,
+// touch), a solo match walked from the title to round 1's preparation and into its battle. Per
+// phase: p50 and p95 of the frame interval, and the page's main-thread time per frame split by a
+// CPU profile into the board (the field view's modules and the engines under /vendor/), the HUD
+// (the page's other modules: screens, HUD, preact), the simulator and the rest (style, layout,
+// paint and collection, which the profile shows outside any script).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { browserCpuMs, loadAverage } from './procCpu.mjs';
+import { startProductionPage } from './productionPage.mjs';
+
+const PHONE = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+const MEASURE_MS = 6000;
+const SETTLE_MS = 2000;
+const SAMPLING_US = 500;
+const STEP_TIMEOUT_MS = 60_000;
+const COMBAT_TIMEOUT_MS = 120_000;
+
+/** Which share a profile node's time counts to, by its script's address. */
+export function shareOf(url, fn) {
+  if (fn === '(idle)') return 'idle';
+  if (!url) return 'rest';
+  const path = new URL(url).pathname;
+  if (path.startsWith('/vendor/') || /^\/app\/engine-/.test(path)) return 'board';
+  if (/^\/(sim|shared)\//.test(path) || /^\/app\/code-[0-9a-f]+\//.test(path)) return 'simulator';
+  return path.startsWith('/app/') ? 'hud' : 'rest';
+}
+
+/** Milliseconds of self time per share in a DevTools CPU profile. */
+export function profileShares(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, shareOf(n.callFrame.url, n.callFrame.functionName)]));
+  const ms = { board: 0, hud: 0, simulator: 0, rest: 0, idle: 0 };
+  profile.samples.forEach((id, i) => {
+    ms[byId.get(id) ?? 'rest'] += (profile.timeDeltas[i] ?? 0) / 1000;
+  });
+  return ms;
+}
+
+/** Main-thread trace events whose time the profile shows outside any script, by what they are. */
+const TRACE_PARTS = Object.freeze({
+  readback: ['GLES2::ReadPixels'],
+  style: ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer'],
+});
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'gpu'];
+
+/**
+ * Milliseconds per part on the page's main thread in a trace: the canvases copied back for the
+ * compositor (a software compositor reads each WebGL canvas whole every frame) and style, layout and paint.
+ */
+export function traceParts(events) {
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const ms = { readback: 0, style: 0 };
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || !main.has(`${e.pid}:${e.tid}`)) continue;
+    for (const [part, names] of Object.entries(TRACE_PARTS))
+      if (names.includes(e.name)) ms[part] += e.dur / 1000;
+  }
+  return ms;
+}
+
+/** In the page: frame intervals over `ms`. */
+function frameIntervals(ms) {
+  return new Promise((resolve) => {
+    const out = [];
+    let last = performance.now();
+    const end = last + ms;
+    const tick = (t) => {
+      out.push(t - last);
+      last = t;
+      if (t < end) requestAnimationFrame(tick);
+      else resolve(out);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+async function measurePhase(page, cdp, browser) {
+  await page.waitForTimeout(SETTLE_MS);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await cdp.send('Profiler.start');
+  const gpu0 = browserCpuMs('gpu-process');
+  const intervals = await page.evaluate(frameIntervals, MEASURE_MS);
+  const gpuMs = browserCpuMs('gpu-process') - gpu0;
+  const { profile } = await cdp.send('Profiler.stop');
+  const trace = traceParts(JSON.parse((await browser.stopTracing()).toString()).traceEvents);
+  const frames = intervals.length;
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const shares = profileShares(profile);
+  const busy = shares.board + shares.hud + shares.simulator + shares.rest;
+  return { frames, p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), shares, busy, gpuMs, trace };
+}
+
+function phaseLine(label, r) {
+  const per = (v) => (v / r.frames).toFixed(1);
+  const pct = (v) => (r.busy > 0 ? Math.round((100 * v) / r.busy) : 0);
+  const s = r.shares;
+  return [
+    `  ${label.padEnd(12)} frame p50 ${r.p50.toFixed(1)} ms  p95 ${r.p95.toFixed(1)} ms  (${r.frames} frames in ${MEASURE_MS / 1000} s)`,
+    `      main thread ${per(r.busy)} ms a frame: board ${per(s.board)} (${pct(s.board)}%), HUD ${per(s.hud)} (${pct(s.hud)}%), ` +
+      `simulator ${per(s.simulator)} (${pct(s.simulator)}%), rest ${per(s.rest)} (${pct(s.rest)}%)`,
+    `      of the rest: canvases read back for the compositor ${per(r.trace.readback)}, style, layout and paint ${per(r.trace.style)}; ` +
+      `GPU process ${per(r.gpuMs)} CPU ms a frame`,
+  ];
+}
+
+/** A new player's solo match up to round 1's preparation. */
+async function toPreparation(page, url) {
+  const t = { timeout: STEP_TIMEOUT_MS };
+  await page.goto(url);
+  await page.getByRole('textbox').fill('Bench');
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.locator('.lobby__mode', { hasText: '独立模拟' }).click(t);
+  await page.getByRole('button', { name: '开始独立模拟' }).click(t);
+  await page.getByRole('button', { name: '开始模拟' }).click(t);
+  await page.getByRole('button', { name: '准备就绪' }).click(t);
+  await page.locator('.draft__card').first().click(t);
+  await page.getByRole('button', { name: '确认选择' }).click(t);
+  await page.locator('.gm[data-phase="PREP"]').waitFor(t);
+  // The phase banner passes over the board first.
+  await page.locator('.pbanner').waitFor({ state: 'detached', ...t });
+}
+
+const GRID_MAX = 32;
+
+/**
+ * Puts one operator of the shop on the first tile the page's own placement rules allow (through
+ * the stand-in's edit control, as the canvas board takes no scripted drag), so the battle has
+ * someone to fight.
+ */
+async function placeOne(page, served, root) {
+  const s = await page.evaluate(() => globalThis.__QV__.store.get());
+  const { placementContext, tileAllows } = await import(
+    pathToFileURL(resolve(served.dir, 'client/ui/match/placement.js')).href
+  );
+  const read = (name) => JSON.parse(readFileSync(resolve(root, 'web', 'data', name), 'utf8'));
+  const chess = read('chess.json');
+  const stage = read('stages.json')[s.match.public.stageId];
+  const priv = s.match.private;
+  const ctx = placementContext({ priv, stage, editable: true, getChess: (id) => chess[id] ?? null });
+  const id = priv.shop.slots.find((slot) => slot && chess[slot.id])?.id;
+  if (!id) throw new Error('[bench] the shop offers no operator');
+  for (let row = 0; row < GRID_MAX; row++)
+    for (let col = 0; col < GRID_MAX; col++) {
+      if (!tileAllows(ctx, { kind: 'chess', id }, row, col)) continue;
+      await control(served.url, 'match-edit', {
+        playerId: s.me.playerId,
+        board: [{ kind: 'chess', id, row, col }],
+      });
+      await page.waitForFunction(() => globalThis.__QV__.store.get().match.private.board.length > 0);
+      return;
+    }
+  throw new Error('[bench] no legal tile for ' + id);
+}
+
+async function control(url, cmd, body) {
+  const res = await fetch(`${url}/__standin/${cmd}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`[bench] stand-in control ${cmd}: ${res.status}`);
+}
+
+/** Readies; with funds left the question comes first and is answered yes. */
+async function readyUp(page) {
+  await page.locator('.readyt__btn').click({ timeout: STEP_TIMEOUT_MS });
+  const question = page.locator('.modal', { hasText: '剩余资金' });
+  const asked = await Promise.race([
+    question.waitFor({ timeout: STEP_TIMEOUT_MS }).then(() => true),
+    page
+      .waitForFunction(() => globalThis.__QV__.store.get().match.private?.ready === true, null, {
+        timeout: STEP_TIMEOUT_MS,
+        polling: 50,
+      })
+      .then(() => false),
+  ]);
+  if (asked) await question.getByRole('button', { name: '准备就绪' }).click();
+}
+
+export default {
+  name: 'match screen (Chromium)',
+  async report(ctx) {
+    const served = await startProductionPage(ctx);
+    if (!served) return ['match screen: skipped, no Debian chromium on PATH (apt-get install chromium)'];
+    try {
+      const context = await served.browser.newContext(PHONE);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+      await toPreparation(page, served.url);
+      const board = await page.evaluate(() =>
+        globalThis.__QV_VIEW__?.raw?.stats?.().board3d?.on ? '3D' : '2D',
+      );
+      const prep = await measurePhase(page, cdp, served.browser);
+      await placeOne(page, served, ctx.root);
+      await readyUp(page);
+      await page.waitForFunction(
+        () => globalThis.__QV__?.store.get().match.public?.phase === 'COMBAT',
+        null,
+        {
+          timeout: COMBAT_TIMEOUT_MS,
+          polling: 50,
+        },
+      );
+      const combat = await measurePhase(page, cdp, served.browser);
+      await context.close();
+      return [
+        `match screen: the whole page at 844×390, device scale 2, touch, ${board} board, a new player's solo round 1 (load ${loadAverage()})`,
+        ...phaseLine('preparation', prep),
+        ...phaseLine('battle', combat),
+      ];
+    } finally {
+      await served.close();
+    }
+  },
+};
