@@ -137,7 +137,6 @@ export async function soloInBandDraft(url: string, name: string, room: Rec = {})
   return { a, from };
 }
 
-
 /** Creates a solo room and plays through its briefing and strategy draft to the first PREP. */
 export async function soloToPrep(a: MatchPlayer, custom: Rec = {}, bandId = 'band_lethidei') {
   await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY', ...custom });
