@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { render } from 'preact';
 import { useErrorBoundary } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyComponent } from '../../../web/client/screens/lazy.js';
@@ -50,6 +51,17 @@ describe('a screen out of the first script', () => {
     const m = mount(html`<${lazy.View} word="丙" />`);
     expect(m.root.querySelector('.shown')?.textContent).toBe('丙');
     expect(m.root.querySelector('.waiting')).toBeNull();
+  });
+
+  it("shows the screen when a preload lands between the stand-in's render and its effect", async () => {
+    const lazy = lazyComponent(() => Promise.resolve(Shown), Waiting);
+    const root = document.createElement('div');
+    // Rendered outside act: the view's effect waits for the next frame, the preload does not.
+    render(html`<${lazy.View} word="戊" />`, root);
+    expect(root.querySelector('.waiting')).not.toBeNull();
+    await lazy.preload();
+    await vi.waitFor(() => expect(root.querySelector('.shown')?.textContent).toBe('戊'));
+    render(null, root);
   });
 
   it('a failed load reaches the error boundary, and its reset loads again', async () => {

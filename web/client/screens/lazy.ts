@@ -41,7 +41,11 @@ export function lazyComponent<P extends object>(
     // Held by the mounted view: the boundary's reset mounts a new one, which loads again.
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
-      if (component) return;
+      // A preload may have finished between this view's render and its effect: render it now.
+      if (component) {
+        setArrived((n) => n + 1);
+        return;
+      }
       let live = true;
       preload().then(
         () => live && setArrived((n) => n + 1),
