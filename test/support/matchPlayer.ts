@@ -122,29 +122,29 @@ export type MatchPlayer = Awaited<ReturnType<typeof matchPlayer>>;
 
 const publicIn = (phase: string) => (f: Rec) => f.t === 'm.public' && f.phase === phase;
 
-/**
- * A new player's solo match through its briefing, waiting in the strategy draft; `room` adds to
- * the room's settings, `from` marks the frames from the match's start.
- */
-export async function soloInBandDraft(url: string, name: string, room: Rec = {}) {
-  const a = await matchPlayer(url, name);
+/** Creates a solo room for `a` and plays its briefing; answers the mark of the match's first frame. */
+async function soloThroughBriefing(a: MatchPlayer, room: Rec): Promise<number> {
   await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY', ...room });
   const from = a.mark();
   await a.ask('room.start');
   await a.after(from, publicIn('INFO_CHECK'));
   await a.ask('g.infoReady');
   await a.after(from, publicIn('BAND_DRAFT'));
-  return { a, from };
+  return from;
+}
+
+/**
+ * A new player's solo match through its briefing, waiting in the strategy draft; `room` adds to
+ * the room's settings, `from` marks the frames from the match's start.
+ */
+export async function soloInBandDraft(url: string, name: string, room: Rec = {}) {
+  const a = await matchPlayer(url, name);
+  return { a, from: await soloThroughBriefing(a, room) };
 }
 
 /** Creates a solo room and plays through its briefing and strategy draft to the first PREP. */
 export async function soloToPrep(a: MatchPlayer, custom: Rec = {}, bandId = 'band_lethidei') {
-  await a.ask('room.create', { mode: 'solo', difficulty: 'FUNNY', ...custom });
-  const mark = a.mark();
-  await a.ask('room.start');
-  await a.after(mark, publicIn('INFO_CHECK'));
-  await a.ask('g.infoReady');
-  await a.after(mark, publicIn('BAND_DRAFT'));
+  const mark = await soloThroughBriefing(a, custom);
   await a.ask('g.band', { bandId });
   await a.after(mark, publicIn('PREP'));
   return mark;
