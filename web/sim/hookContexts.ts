@@ -155,8 +155,8 @@ export interface MerchantPayContext extends Stoppable {
   unit: Unit;
   /** Read back: a finite cost (at least 0) replaces it. */
   cost: number;
-  /** Read back: true skips the payment. */
-  cancel: boolean;
+  /** Read back: true skips the payment. Absent where the event follows a payment already made. */
+  cancel?: boolean;
 }
 
 export interface DollSwapContext extends Stoppable {

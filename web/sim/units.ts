@@ -103,6 +103,8 @@ export class TraitState {
   /** The funnel caster's growing scale and its current target's id. */
   funnelScale: number | undefined = undefined;
   funnelTarget: number | null | undefined = undefined;
+  /** A per-target funnel ramp a kit keeps instead: target id → its scale and when it was written. */
+  funnelMap: Map<number, { scale: number; time: number }> | undefined = undefined;
   /** The ramping attack bonus. */
   ramp: number | undefined = undefined;
   boomerangsOut: number | undefined = undefined;

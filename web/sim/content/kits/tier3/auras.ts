@@ -1,0 +1,112 @@
+/** Buffs the tier-3 kits hold on units over time: tile auras, condition-held buffs, ASPD against ground enemies. */
+import type { BattleApi, KitInstall, ModRecord, PickProfile, Unit } from '../../../contract/index.js';
+import { alive, onTiles } from './tiles.js';
+
+const DEFAULT_AURA_INTERVAL_S = 0.2;
+/** An aura buff lives two refreshes (at least 0.1 s) and this much more, so refreshes never leave a gap. */
+const AURA_SLACK_S = 0.05;
+const AURA_MIN_SPAN_S = 0.1;
+const GROUND_CHECK_S = 0.1;
+const AURA_TAGS: readonly string[] = Object.freeze(['aura']);
+const HITS_FLYERS: PickProfile = Object.freeze({ canHitFly: true });
+
+export interface AuraOptions {
+  key: string;
+  side: 'ally' | 'enemy';
+  tiles: () => Iterable<number> | null | undefined;
+  /** Seconds between updates; 0: the kit calls the update itself. */
+  interval?: number;
+  filter?: (u: Unit) => boolean;
+  mods: ModRecord | ((u: Unit) => ModRecord | null | undefined);
+  active?: () => boolean;
+}
+
+/** One aura pass; `clear()` takes the aura's buffs off every unit it covers now. */
+export interface AuraUpdate {
+  (): void;
+  clear(): void;
+}
+
+export const auraLifetime = (interval: number): number =>
+  Math.max(2 * interval, AURA_MIN_SPAN_S) + AURA_SLACK_S;
+
+const asSet = (keys: Iterable<number> | null | undefined): ReadonlySet<number> =>
+  keys instanceof Set ? keys : new Set(keys ?? []);
+
+/** A buff on the units standing on a set of tiles while the owner is on the field (and `active`). */
+export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate {
+  const interval = o.interval ?? DEFAULT_AURA_INTERVAL_S;
+  const duration = auraLifetime(interval);
+  let covered = new Set<Unit>();
+  // Same-key auras share one buff: only the source that added it first may take it off.
+  const drop = (u: Unit): void => {
+    const b = u.findBuff(o.key);
+    if (b && b.source === owner) battle.removeBuff(u, b);
+  };
+  const update = (() => {
+    const now = new Set<Unit>();
+    if (alive(owner) && (o.active?.() ?? true)) {
+      const keys = asSet(o.tiles());
+      const list = o.side === 'ally' ? battle.allyUnits : battle.enemies;
+      for (const u of list) {
+        if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') continue;
+        if (o.side === 'ally' && !battle.allySelectable(u, owner)) continue;
+        if (!onTiles(u, keys) || (o.filter && !o.filter(u))) continue;
+        const mods = typeof o.mods === 'function' ? o.mods(u) : o.mods;
+        if (!mods) continue;
+        battle.addBuff(u, { key: o.key, duration, refresh: 'extend', mods, source: owner, tags: AURA_TAGS });
+        now.add(u);
+      }
+    }
+    for (const u of covered) if (!now.has(u)) drop(u);
+    covered = now;
+  }) as AuraUpdate;
+  update.clear = () => {
+    for (const u of covered) drop(u);
+    covered = new Set();
+  };
+  if (interval > 0) battle.every(interval, () => update(), { owner, immediate: true });
+  return update;
+}
+
+/** Holds the buff under `key` exactly while the unit is on the field and `cond` holds. */
+export function whileTrue(
+  battle: BattleApi,
+  u: Unit,
+  key: string,
+  cond: () => boolean,
+  mods: ModRecord | (() => ModRecord),
+): void {
+  battle.on(
+    'tick',
+    () => {
+      const on = alive(u) && cond();
+      const has = u.hasBuff(key);
+      if (on && !has) battle.addBuff(u, { key, mods: typeof mods === 'function' ? mods() : mods });
+      else if (!on && has) battle.removeBuff(u, key);
+    },
+    { owner: u, priority: 0 },
+  );
+}
+
+/** An installer: ASPD under `key` while at least `cnt` ground enemies stand on the unit's range. */
+export function groundAspd(key: string, aspd: number, cnt = 1): KitInstall {
+  const need = Math.max(1, cnt);
+  return (battle, u) => {
+    let decided = false;
+    battle.every(
+      GROUND_CHECK_S,
+      () => {
+        let n = 0;
+        if (alive(u))
+          for (const e of battle.enemiesInKeys(u.rangeKeys ?? [], u, HITS_FLYERS)) if (!e.isFlying) n++;
+        const want = n >= need;
+        if (want === decided && (!want || u.hasBuff(key))) return;
+        decided = want;
+        if (want) battle.addBuff(u, { key, mods: { aspd } });
+        else battle.removeBuff(u, key);
+      },
+      { owner: u },
+    );
+  };
+}

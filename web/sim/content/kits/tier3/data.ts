@@ -1,0 +1,171 @@
+/**
+ * Numbers and records of the tier-3 kits: blackboard numbers (finite numbers only), the piece's
+ * definition, talent, trait and module-talent blackboards, the selected skill, the records the
+ * alternate skills are built from, and counts read from description texts.
+ */
+import { isRecord } from '../../../../shared/guards.js';
+import {
+  type KitBlackboard,
+  normalizeChess,
+  normalizeSkill,
+  type Pair,
+  type SkillSpec,
+  type UnitDefLike,
+} from '../../../contract/index.js';
+import { CN_NUM } from './constants.js';
+
+/** The raw piece record a builder is given. */
+export type ChessRecord = Readonly<Record<string, unknown>> | null | undefined;
+
+export type Board = KitBlackboard;
+
+const EMPTY: Board = Object.freeze({});
+
+/** A finite number, else the fallback: numeric text is not a number here. */
+export const num = (v: unknown, fallback = 0): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+
+/** The definition, or the record normalised when the registry gave none. */
+export const defOf = (chess: ChessRecord, def: UnitDefLike | null | undefined): UnitDefLike =>
+  def ?? normalizeChess(chess ?? {});
+
+const boardOf = (v: unknown): Board => (isRecord(v) ? v : EMPTY);
+
+/** Talent `i` of the data (module talents included, data order). */
+export const talentBb = (def: UnitDefLike, i: number): Board => boardOf(def.talents?.[i]?.bb);
+
+export const traitBb = (def: UnitDefLike): Board => boardOf(def.traitBb);
+
+/** The blackboard of the first talent that only the selected module adds, or null. */
+export function moduleTalentBb(chess: ChessRecord): Board | null {
+  const talents = chess?.talents;
+  if (!Array.isArray(talents)) return null;
+  for (const t of talents) {
+    if (isRecord(t) && t.hidden === true && t.fromModule === true) return isRecord(t.bb) ? t.bb : null;
+  }
+  return null;
+}
+
+const rawSkillId = (chess: ChessRecord): unknown =>
+  isRecord(chess?.skill) ? chess.skill.skillId : undefined;
+
+export function selectedId(chess: ChessRecord, def: UnitDefLike | null | undefined): string | null {
+  const id = def?.skill?.id ?? rawSkillId(chess);
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** A copy of a non-empty list of [row, column] pairs; null otherwise. */
+export function copyGrid(g: unknown): Pair[] | null {
+  if (!Array.isArray(g) || g.length === 0) return null;
+  const out: Pair[] = [];
+  for (const cell of g) {
+    if (!Array.isArray(cell) || !Number.isInteger(cell[0]) || !Number.isInteger(cell[1])) return null;
+    out.push([cell[0], cell[1]]);
+  }
+  return out;
+}
+
+/** The normalised record an alternate skill is built from. */
+export interface SkillData {
+  id: string;
+  bb: Board;
+  rangeGrid: Pair[] | null;
+  maxCharges: number;
+  duration: number;
+  description: string;
+  trigger?: unknown;
+}
+
+const emptySkill = (id: string): SkillData => ({
+  id,
+  bb: EMPTY,
+  rangeGrid: null,
+  maxCharges: 1,
+  duration: 0,
+  description: '',
+});
+
+/** The selected skill with the kit's `bb`, else the record's entry of `skills`, else an empty record. */
+export function skillData(
+  chess: ChessRecord,
+  def: UnitDefLike | null | undefined,
+  bb: Board,
+  id: string,
+): SkillData {
+  const own = def?.skill;
+  if (own && id === selectedId(chess, def)) {
+    return {
+      id,
+      bb: isRecord(bb) ? bb : boardOf(own.bb),
+      rangeGrid: copyGrid(own.rangeGrid),
+      maxCharges: num(own.maxCharges, 1),
+      duration: num(own.duration, 0),
+      description: typeof own.description === 'string' ? own.description : '',
+      trigger: own.trigger,
+    };
+  }
+  const list = chess?.skills;
+  const rec = Array.isArray(list) ? list.find((s) => isRecord(s) && s.skillId === id) : undefined;
+  const s = rec === undefined ? null : normalizeSkill({ skill: rec });
+  if (!s) return emptySkill(id);
+  return {
+    id,
+    bb: s.bb,
+    rangeGrid: copyGrid(s.rangeGrid),
+    maxCharges: s.maxCharges,
+    duration: s.duration,
+    description: s.description,
+    trigger: s.trigger,
+  };
+}
+
+export type SkillBuilders = Readonly<Record<string, (s: SkillData) => SkillSpec>>;
+
+/** Every alternate skill, each built now from its own record, whichever skill is selected. */
+export function altSkills(
+  chess: ChessRecord,
+  def: UnitDefLike | null | undefined,
+  bb: Board,
+  builders: SkillBuilders,
+): Record<string, SkillSpec> {
+  const out: Record<string, SkillSpec> = {};
+  for (const [id, build] of Object.entries(builders)) out[id] = build(skillData(chess, def, bb, id));
+  return out;
+}
+
+export const instantKindOf = (s: Pick<SkillData, 'maxCharges'> | null | undefined): 'charges' | 'instant' =>
+  num(s?.maxCharges, 1) > 1 ? 'charges' : 'instant';
+
+const STAT_KEYS: readonly (readonly [string, string])[] = [
+  ['atkPct', 'atk'],
+  ['defPct', 'def'],
+  ['hpPct', 'max_hp'],
+  ['aspd', 'attack_speed'],
+];
+
+/** A timed stat skill: the blackboard's ATK, DEF, HP and ASPD entries that are not 0. */
+export function statSkill(s: Pick<SkillData, 'bb'> | null | undefined): SkillSpec {
+  const bb = boardOf(s?.bb);
+  const mods: Record<string, number> = {};
+  for (const [mod, key] of STAT_KEYS) {
+    const v = num(bb[key], 0);
+    if (v !== 0) mods[mod] = v;
+  }
+  return { kind: 'duration', mods };
+}
+
+const DIGITS = /^\d+(?:\.\d+)?$/;
+
+/** A count only a data text holds: the first match's capture as digits or one numeral, else the fallback. */
+export function textNum(text: unknown, pattern: RegExp, fallback: number): number {
+  // A global pattern would carry its last match position from call to call.
+  const once =
+    pattern.global || pattern.sticky
+      ? new RegExp(pattern.source, pattern.flags.replace(/[gy]/g, ''))
+      : pattern;
+  const m = once.exec(typeof text === 'string' ? text : '');
+  const cap = m?.[1];
+  if (cap === undefined) return fallback;
+  if (DIGITS.test(cap)) return Number(cap);
+  return CN_NUM.get(cap) ?? fallback;
+}

@@ -1,0 +1,37 @@
+/**
+ * The tier-3 kits' own helper library. Other kit files keep helpers of the same names with other
+ * rules (numeric text, free tiles, alternate skills); these are for the tier-3 kits only.
+ */
+export { type AuraOptions, type AuraUpdate, aura, auraLifetime, groundAspd, whileTrue } from './auras.js';
+export { AROUND_R, CAMOU_KEY, CN_NUM, COLLIDE, GAEPRAGRO, NINE, THELAE2_COIN_GRID } from './constants.js';
+export {
+  altSkills,
+  type Board,
+  type ChessRecord,
+  copyGrid,
+  defOf,
+  instantKindOf,
+  moduleTalentBb,
+  num,
+  type SkillBuilders,
+  type SkillData,
+  selectedId,
+  skillData,
+  statSkill,
+  talentBb,
+  textNum,
+  traitBb,
+} from './data.js';
+export { funnelMap, installFunnelPrune } from './drones.js';
+export { type MerchantPay, merchantInstall } from './merchant.js';
+export {
+  enemiesAround,
+  enemiesOn,
+  fx,
+  giveSp,
+  isLeader,
+  isNormalEnemy,
+  profileMul,
+  tokensOf,
+} from './queries.js';
+export { alive, freeTile, gridKeys, groundTile, onTiles, tacticalPoint, tileKeyOf } from './tiles.js';

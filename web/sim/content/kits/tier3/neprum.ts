@@ -1,0 +1,74 @@
+/** `chess_char_3_01_a`: a fast-shooting sniper whose blessing spreads to one more ally at every deployment. */
+import type { BattleApi, Kit, KitBuilder, ModRecord, Unit } from '../../../contract/index.js';
+import { alive, altSkills, defOf, fx, groundAspd, instantKindOf, num, talentBb, traitBb } from './lib.js';
+
+const BLESS_ALLY_KEY = 'talent:neprum_bless_ally';
+
+const hitsOf = (v: unknown): number => Math.max(1, Math.floor(num(v, 1)));
+
+/** One operator of the player not blessed yet gets the unit's blessing, drawn from the battle's generator. */
+function blessOneAlly(battle: BattleApi, u: Unit, mods: ModRecord): void {
+  if (!alive(u)) return;
+  const candidates = battle
+    .allies(u.ownerId)
+    .filter((a) => a.kind === 'op' && a !== u && !a.hasBuff(BLESS_ALLY_KEY));
+  if (candidates.length === 0) return;
+  const chosen = battle.rng.pick(candidates)!;
+  battle.addBuff(chosen, { key: BLESS_ALLY_KEY, mods: { ...mods }, persist: true, source: u, visible: true });
+  fx(battle, 'buff', chosen, { src: u.id, talent: 'neprum_bless' });
+}
+
+export const neprumKit: KitBuilder = (bb, chess, def): Kit => {
+  const d = defOf(chess, def);
+  const t0 = talentBb(d, 0);
+  const t1 = talentBb(d, 1);
+  const tb = traitBb(d);
+  const bless: ModRecord = { atkPct: num(t1.atk, 0), hpPct: num(t1.max_hp, 0) };
+  const moduleAspd = num(tb.attack_speed, 0);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { batPct: num(bb.base_attack_time, 0) },
+      attack: { atkScale: num(bb['attack@atk_scale'], 1), hits: hitsOf(bb['attack@times']) },
+    },
+    skills: altSkills(chess, d, bb, {
+      skchr_neprum_1: (s) => ({
+        kind: instantKindOf(s),
+        attack: { atkScale: num(s.bb.atk_scale, 1), hits: hitsOf(s.bb.times) },
+      }),
+      skchr_neprum_2: (s) => ({
+        kind: 'duration',
+        attack: { atkScale: num(s.bb['attack@atk_scale'], 1), hits: hitsOf(s.bb['attack@times']) },
+      }),
+    }),
+    talents: [
+      {
+        install(battle, u) {
+          const aspd = num(t0.attack_speed, 0);
+          battle.addBuff(u, { key: 'talent:neprum_mag', mods: { aspd }, persist: true, allowDead: true });
+        },
+      },
+      {
+        install(battle, u) {
+          battle.addBuff(u, {
+            key: 'talent:neprum_bless',
+            mods: { ...bless },
+            persist: true,
+            allowDead: true,
+          });
+          battle.on(
+            'deploy',
+            (ctx) => {
+              // The next scheduling pass: at the battle start, once every piece of the board is down.
+              if (ctx.unit === u) battle.after(0, () => blessOneAlly(battle, u, bless), { owner: u });
+            },
+            { owner: u, priority: 0 },
+          );
+        },
+      },
+    ],
+    ...(moduleAspd > 0
+      ? { install: groundAspd('trait:neprum_ground', moduleAspd, Math.floor(num(tb.cnt, 1))) }
+      : {}),
+  };
+};

@@ -1,0 +1,90 @@
+/**
+ * Unit queries and small operations of the tier-3 kits: enemies around a point or on tiles, a piece's
+ * summons, enemy ranks, the carrier of a team-wide talent, SP from content and effect records.
+ */
+import type { FxParams } from '../../../../shared/fxKinds.js';
+import {
+  type BattleApi,
+  bodyDist,
+  canTargetEnemy,
+  type PickProfile,
+  sortEnemyTargets,
+  type Unit,
+} from '../../../contract/index.js';
+import { alive } from './tiles.js';
+
+const HITS_FLYERS: PickProfile = Object.freeze({ canHitFly: true });
+
+/** The unit's own profile factor on the target (a function is called); 1 when it gives no finite number. */
+export function profileMul(battle: BattleApi, u: Unit, target: Unit): number {
+  const m = u.profile?.dmgMul;
+  const v = typeof m === 'function' ? m(battle, u, target) : m;
+  return typeof v === 'number' && Number.isFinite(v) ? v : 1;
+}
+
+const spawnOrder = (e: Unit): number => (e.spawnSeq > 0 ? e.spawnSeq : e.id);
+
+/** Targetable enemies within `r` of (x, y), flyers included, nearest first (earlier spawn on a tie). */
+export function enemiesAround(
+  battle: BattleApi,
+  u: Unit,
+  x: number,
+  y: number,
+  r: number,
+  skip?: ReadonlySet<Unit> | null,
+): Unit[] {
+  const found = battle
+    .foesInRadius(x, y, r)
+    .filter((e) => !skip?.has(e) && canTargetEnemy(u, e, HITS_FLYERS))
+    .map((e) => ({ e, d: bodyDist(e, x, y) }));
+  found.sort((a, b) => a.d - b.d || spawnOrder(a.e) - spawnOrder(b.e));
+  return found.map((f) => f.e);
+}
+
+const priorityOf = (p: PickProfile | null | undefined): string | null =>
+  typeof p?.priority === 'string' ? p.priority : null;
+
+/** Targetable enemies on the tiles in the unit's target order; the first `n` when `n` > 0. */
+export function enemiesOn(
+  battle: BattleApi,
+  u: Unit,
+  keys: Iterable<number>,
+  n = 0,
+  profile?: PickProfile | null,
+): Unit[] {
+  const found = battle.enemiesInKeys(keys, u, profile ?? HITS_FLYERS);
+  sortEnemyTargets(battle, u, found, profile ? priorityOf(profile) : priorityOf(u.profile));
+  return n > 0 && found.length > n ? found.slice(0, n) : found;
+}
+
+/** The owner's summons of one token, clones left out, board pieces included. */
+export const tokensOf = (battle: BattleApi, owner: Unit, tokenId: string): Unit[] =>
+  battle.allyUnits.filter(
+    (u) => u.kind === 'token' && u.ownerUnit === owner && u.defId === tokenId && !u.mem.isClone,
+  );
+
+/** Not a leader, and of rank NORMAL (no rank counts as NORMAL). */
+export const isNormalEnemy = (e: Unit): boolean =>
+  !e.isBoss && String(e.def?.rank ?? 'NORMAL').toUpperCase() === 'NORMAL';
+
+/** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
+export function isLeader(battle: BattleApi, u: Unit, tag: string): boolean {
+  let carrier: Unit | null = null;
+  for (const a of battle.allyUnits) {
+    if (!alive(a) || a.ownerId !== u.ownerId || !a.mem[tag]) continue;
+    if (!carrier || a.id < carrier.id) carrier = a;
+  }
+  return carrier === u;
+}
+
+/** SP from content: none without a skill, for a non-positive amount or while a timed skill runs. */
+export function giveSp(u: Unit, n: number, reason = 'talent'): number {
+  const sk = u.skill;
+  if (!sk || sk.noSkill || !(n > 0) || (sk.active && sk.isTimed)) return 0;
+  return sk.gainSp(n, reason);
+}
+
+/** An effect record at the unit, with its id and the extra fields. */
+export function fx(battle: BattleApi, kind: string, u: Unit, extra: FxParams = {}): void {
+  battle.fx(kind, { x: u.x, y: u.y, id: u.id, ...extra });
+}

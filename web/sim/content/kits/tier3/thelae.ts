@@ -1,0 +1,41 @@
+/** `chess_char_3_03_a`: an instructor whose talent raises the ATK of melee allies around her, more while her skill runs. */
+import type { Kit, KitBuilder, SkillCallback, Unit } from '../../../contract/index.js';
+import { type AuraUpdate, altSkills, aura, copyGrid, defOf, gridKeys, NINE, num, talentBb } from './lib.js';
+
+const GUIDE_MEM = 'thelaeGuide';
+
+const skillOn = (u: Unit): boolean => u.skill?.active === true;
+
+const isMelee = (a: Unit): boolean => String(a.def?.position ?? 'MELEE').toUpperCase() === 'MELEE';
+
+/** The talent aura's pass at once, so its range and bonus change with the skill, not at the next pass. */
+const refreshGuide: SkillCallback = ({ unit }) => {
+  (unit.mem[GUIDE_MEM] as AuraUpdate | undefined)?.();
+};
+
+export const thelaeKit: KitBuilder = (bb, chess, def): Kit => {
+  const d = defOf(chess, def);
+  const t0 = talentBb(d, 0);
+  const tGrid = copyGrid(d.talents?.[0]?.rangeGrid) ?? NINE;
+  const scale = num(bb.talent_scale, 1);
+  const skillTGrid = num(bb.talent_range_flag, 0) > 0 ? copyGrid(d.skill?.rangeGrid) : null;
+  return {
+    skill: { kind: 'duration', mods: { atkPct: num(bb.atk, 0) }, onStart: refreshGuide, onEnd: refreshGuide },
+    skills: altSkills(chess, d, bb, {
+      skchr_thelae_1: () => ({ kind: 'duration', onStart: refreshGuide, onEnd: refreshGuide }),
+    }),
+    talents: [
+      {
+        install(battle, u) {
+          u.mem[GUIDE_MEM] = aura(battle, u, {
+            key: 'talent:thelae_guide',
+            side: 'ally',
+            tiles: () => gridKeys(skillOn(u) && skillTGrid ? skillTGrid : tGrid, u),
+            filter: isMelee,
+            mods: () => ({ atkPct: num(t0.atk, 0) * (skillOn(u) ? scale : 1) }),
+          });
+        },
+      },
+    ],
+  };
+};

@@ -1,0 +1,99 @@
+/** The merchant's other skills: the coin heal of the allies around her, and the purse that spends every coin at once. */
+import type { BattleApi, PickProfile, SkillSpec, Unit } from '../../../contract/index.js';
+import { alive, enemiesOn, fx, gridKeys, num, type SkillData, THELAE2_COIN_GRID } from './lib.js';
+import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
+
+const CASH_TAGS: readonly string[] = Object.freeze(['skill', 'thelae2Cash']);
+/** Her attacks of the step come first: a heal due with an attack is that attack's. */
+const COIN_ATTACK_PRIORITY = -10;
+
+export interface HealNumbers {
+  threshold: number;
+  scale: number;
+}
+
+const barredFromHeal = (a: Unit): boolean => a.hasFlag('noHeal') || a.profile?.noHeal === true;
+
+const ringDistance = (a: Unit, u: Unit): number =>
+  Math.max(Math.abs(a.tileR - u.tileR), Math.abs(a.tileC - u.tileC));
+
+/** The most hurt ally on the eight tiles around her below the threshold; the earlier deployment on a tie. */
+function healTarget(battle: BattleApi, u: Unit, threshold: number): Unit | null {
+  let best: Unit | null = null;
+  for (const a of battle.allyUnits) {
+    if (!alive(a) || a.hidden || a.kind === 'device' || !(a.hpRatio < threshold)) continue;
+    if (barredFromHeal(a) || ringDistance(a, u) !== 1) continue;
+    if (!best || a.hpRatio < best.hpRatio || (a.hpRatio === best.hpRatio && a.deploySeq < best.deploySeq))
+      best = a;
+  }
+  return best;
+}
+
+/** Heals an ally for coins at most once per attack interval, after her attacks and while she finds no target. */
+export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers, h: HealNumbers): void {
+  let nextAt = Number.NEGATIVE_INFINITY;
+  const attempt = (): void => {
+    if (!alive(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || battle.time < nextAt) return;
+    const target = healTarget(battle, u, h.threshold);
+    if (!target) return;
+    setCoins(u, coinsOf(u) - purse.cost);
+    nextAt = battle.time + u.s.interval;
+    battle.heal(u, target, u.atk * h.scale);
+    fx(battle, 'coin', u, { n: coinsOf(u), heal: target.id, skill: 'thelae2_1' });
+  };
+  battle.on(
+    'attack',
+    (ctx) => {
+      if (ctx.attacker === u) attempt();
+    },
+    { owner: u, priority: COIN_ATTACK_PRIORITY },
+  );
+  battle.on(
+    'tick',
+    () => {
+      if (alive(u) && u.canAct && u.trait.hadTarget === false) attempt();
+    },
+    { owner: u, priority: 0 },
+  );
+}
+
+/** Her profile without air targets: the purse counts and marks ground enemies only. */
+const groundOnly = (u: Unit): PickProfile => ({ ...u.profile, canHitFly: false });
+
+/** Every coin thrown at the marked enemies, each at a drawn one still standing, with a push per coin. */
+function spendPurse(battle: BattleApi, u: Unit, damageScale: number, push: number): void {
+  const n = coinsOf(u);
+  setCoins(u, 0);
+  const marked = enemiesOn(battle, u, gridKeys(THELAE2_COIN_GRID, u), 0, groundOnly(u));
+  for (const e of u.blocking) if (e.alive && !e.isFlying && !marked.includes(e)) marked.push(e);
+  let spent = 0;
+  for (let i = 0; i < n; i++) {
+    const e = battle.rng.pick(marked.filter((m) => m.alive && !m.isFlying));
+    if (!e) break;
+    spent++;
+    battle.dealDamage(u, e, { amount: u.atk * damageScale, type: 'phys', isSkill: true, tags: CASH_TAGS });
+    if (e.alive) battle.push(e, push, { from: u });
+  }
+  fx(battle, 'coin', u, { n: 0, spent, skill: 'thelae2_3' });
+}
+
+/** The purse: strikes twice while on, closes itself once full with a ground enemy in range, then spends. */
+export function purseSkill(s: SkillData): SkillSpec {
+  const cap = Math.max(1, Math.floor(num(s.bb.sp, 10)));
+  const damageScale = num(s.bb.atk_scale, 1);
+  const push = num(s.bb.force, 0);
+  return {
+    kind: 'toggle',
+    attack: { hits: 2 },
+    onTick({ battle, unit, skill }) {
+      if (coinsOf(unit) < cap - COIN_EPS) return;
+      if (
+        enemiesOn(battle, unit, gridKeys(s.rangeGrid ?? unit.rangeGrid, unit), 0, groundOnly(unit)).length > 0
+      )
+        skill.end('manual');
+    },
+    onEnd({ battle, unit, reason }) {
+      if (reason === 'manual' && unit.alive) spendPurse(battle, unit, damageScale, push);
+    },
+  };
+}
