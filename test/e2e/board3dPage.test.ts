@@ -81,16 +81,15 @@ describe('the 3D board', () => {
     try {
       const { page } = await open(gcBrowser, 844, 390, '?board=3d');
       await dev(page, 'cycle', 10);
-      const live = await page.evaluate(async () => {
-        const d = (globalThis as any).__BATTLEFIELD_DEV__;
-        for (let i = 0; i < 6; i++) {
+      // Weak references clear some collections after their target became garbage, later on a larger
+      // heap: collect and look again until only the mounted view's renderer is left.
+      const liveAfterCollection = () =>
+        page.evaluate(async () => {
           (globalThis as any).gc();
           await new Promise((r) => setTimeout(r, 100));
-        }
-        return d.liveRenderers();
-      });
-      // Only the mounted view's renderer is left.
-      expect(live).toBe(1);
+          return (globalThis as any).__BATTLEFIELD_DEV__.liveRenderers();
+        });
+      await expect.poll(liveAfterCollection, { timeout: STATE_WAIT_MS }).toBe(1);
       await page.close();
     } finally {
       await gcBrowser.close();
