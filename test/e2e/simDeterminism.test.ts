@@ -71,6 +71,7 @@ describe('one battle in four JavaScript engines', () => {
         'enemies-c',
         'strategies',
         'tier3',
+        'expansion-g01',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -37,6 +37,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'enemies-c.json': { digest: 'a88db389', events: '9458ff55' },
   'strategies.json': { digest: 'a0d44e70', events: '02ac1e61' },
   'tier3.json': { digest: 'c41aeaf5', events: 'a08e847c' },
+  'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -31,6 +31,15 @@ export const ENEMY = Object.freeze({
   ranged: 'enemy_1010_demon',
 });
 
+/**
+ * The high ground of the fixture stage's normal field (the walls of rows 10 and 11 between the two
+ * roads), row by row. A bench piece may stand on one whatever its position: the battle deploys on
+ * any tile of the field.
+ */
+export const HIGH_TILES: readonly (readonly [number, number])[] = Object.freeze(
+  [10, 11].flatMap((row) => [2, 3, 5, 6, 8, 9].map((col) => Object.freeze([row, col] as const))),
+);
+
 export interface BenchPiece {
   /** The normal piece's id; `elite` turns it into the `_b` piece. */
   chessId: string;
@@ -117,6 +126,8 @@ export function forceChances(b: Battle, answers: boolean[], rest = false): void 
 
 export interface ParkOptions {
   stats?: Rec;
+  /** Its base weight level (`massLevel`). */
+  weight?: number;
   /** The enemy never attacks. */
   calm?: boolean;
   /** Bound (the `bind` status) for the whole test. */
@@ -133,6 +144,7 @@ export function park(
 ): Unit {
   const e = parkEnemy(b, row, col, ENEMY[kind]);
   if (o.stats) setStats(e, o.stats);
+  if (o.weight !== undefined) setStats(e, { massLevel: o.weight });
   if (o.calm) e.profile!.noAttack = true;
   if (o.bound) b.applyStatus(e, 'bind', { duration: 1e9 });
   // Range queries read the enemy index, which the battle otherwise rebuilds at its next step.
@@ -205,6 +217,15 @@ export function damageLog(b: Battle): DamageEntry[] {
 /** A builder that sees a changed raw record (a data variant the fixture does not carry). */
 export function withRecord(builder: unknown, change: (chess: Rec) => Rec): KitBuilder {
   return (bb, chess, def) => (builder as KitBuilder)(bb, change(structuredClone(chess) as Rec), def);
+}
+
+/** A builder that sees a changed selected-skill blackboard (`undefined` removes a key). */
+export function withBlackboard(builder: unknown, patch: Rec): KitBuilder {
+  return (bb, chess, def) => {
+    const changed: Rec = { ...bb, ...patch };
+    for (const [k, v] of Object.entries(patch)) if (v === undefined) delete changed[k];
+    return (builder as KitBuilder)(changed, chess, def);
+  };
 }
 
 /** One status put on a unit, as the `statusApplied` hook saw it. */

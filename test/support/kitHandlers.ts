@@ -13,7 +13,8 @@ export interface HandlerSite {
   fired: boolean;
 }
 
-const KIT_ID_RE = /chess_char_\d+_\d+_[ab]/;
+/** A tier piece (`chess_char_2_16_a`) or an expansion piece (`chess_extra_5_010_kakou_a`). */
+const KIT_ID_RE = /chess_(?:char_\d+_\d+|extra_\d+_\d+_[a-z0-9]+)_[ab]/;
 const KIT_SOURCE_RE = /\/web\/sim\/content\/kits\/([^):]+:\d+)/;
 
 const baseOf = (id: string): string => id.replace(/_b$/, '_a');

@@ -38,7 +38,9 @@ for (const file of readdirSync(HERE)
 describe('authored kits', () => {
   it('every authored kit has scenarios of its own, and each handler it installs runs in them', () => {
     expect(Object.keys(tier1).length + Object.keys(tier2).length).toBe(AUTHORED_KITS);
-    expect([...authored].filter((id) => !scenarioKits.has(id))).toEqual([]);
+    // An expansion builder serves a tier-5 and a tier-6 piece: the scenarios of either cover it.
+    const covered = new Set([...scenarioKits].map((id) => KITS[id]));
+    expect([...authored].filter((id) => !covered.has(KITS[id]))).toEqual([]);
     expect(sites.size).toBeGreaterThan(0);
     expect(neverFired(sites)).toEqual([]);
   });
