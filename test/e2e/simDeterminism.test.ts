@@ -70,6 +70,7 @@ describe('one battle in four JavaScript engines', () => {
         'bounty',
         'enemies-c',
         'strategies',
+        'tier4',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

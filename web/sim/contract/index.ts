@@ -72,7 +72,7 @@ export type { HitContext as ProjectileHitContext } from '../projectiles.js';
 export { PROJECTILE_MAX_AGE } from '../projectiles.js';
 export type { RouteLeg } from '../routes.js';
 export { compileRoute } from '../routes.js';
-export { normalizeRoute, normalizeSkill, withUnitLoadouts } from '../simdata.js';
+export { normalizeChess, normalizeRoute, normalizeSkill, withUnitLoadouts } from '../simdata.js';
 export type { SkillRuntime } from '../skillRuntime.js';
 export type { SpawnOptions } from '../spawning.js';
 export { DEF_STAT_KEYS } from '../statBlock.js';
