@@ -121,11 +121,12 @@ describe(DEFENDER, () => {
   it('the first skill reloads the nearest running crewmate, the lower id on a tie', () => {
     const { battle, units } = bench([
       { chessId: DEFENDER, row: 10, col: 3, skillIndex: 1 },
+      { chessId: DEFENDER, row: 10, col: 2, skillIndex: 2 },
       { chessId: DEFENDER, row: 11, col: 3, skillIndex: 2 },
       { chessId: DEFENDER, row: 9, col: 3, skillIndex: 2 },
-      { chessId: DEFENDER, row: 10, col: 2, skillIndex: 2 },
     ]);
-    const [shooter, a, b, idle] = units as [Unit, Unit, Unit, Unit];
+    // The idle crewmate is as near and has the lowest id: only its idle skill keeps it out.
+    const [shooter, idle, a, b] = units as [Unit, Unit, Unit, Unit];
     holdAttacks([a, b, idle]);
     forceSkill(a);
     forceSkill(b);
