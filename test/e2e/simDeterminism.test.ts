@@ -72,6 +72,7 @@ describe('one battle in four JavaScript engines', () => {
         'strategies',
         'tier3',
         'expansion-g01',
+        'tier4',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

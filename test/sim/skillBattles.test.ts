@@ -38,6 +38,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'strategies.json': { digest: 'a0d44e70', events: '02ac1e61' },
   'tier3.json': { digest: 'c41aeaf5', events: 'a08e847c' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
+  'tier4.json': { digest: '9570b6a2', events: '5f8b958b' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

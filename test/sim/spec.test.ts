@@ -44,6 +44,7 @@ const GOLDEN = {
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
   bounty: { digest: '1d62e312', events: '7e06b15b', ticks: 2955 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
+  tier4: { digest: 'de323ac6', events: 'c2b98d50', ticks: 1709 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

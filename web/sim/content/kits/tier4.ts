@@ -1,6 +1,66 @@
-/** Hand-authored kits of shop tier 4, keyed by the normal piece's chess id. */
-import type { KitMap } from '../../contract/index.js';
+/**
+ * Hand-authored kits of shop tier 4, keyed by the normal piece's chess id. The library the kits
+ * share lives in `tier4/` and is exported by name from `tier4/lib.ts`; only this file's kits use it.
+ */
+import {
+  type Kit,
+  type KitBuilder,
+  type KitMap,
+  normalizeChess,
+  type ScheduleEntry,
+  type SkillSpec,
+  type UnitDefLike,
+} from '../../contract/index.js';
+import { BAPOUPOX_SHIELD_KEY } from '../tokens/ids.js';
+import { baemupeimKit } from './tier4/baemupeim.js';
+import { fxAt } from './tier4/fx.js';
+import { AURA, alt, num, pulse, whileDeployed } from './tier4/lib.js';
+import { nodalKit } from './tier4/nodal.js';
+import { zatrisKit } from './tier4/zatris.js';
 
-const kits: KitMap = Object.freeze({});
+/** The forge skill: her own bonus, and the same bonus pulsed on every operator a device shields. */
+function forgeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
+  const mods = { atkPct: num(bb.s1_atk), defPct: num(bb.s1_def) };
+  return {
+    kind: 'passive',
+    mods,
+    onStart: ({ battle, unit }) => {
+      (unit.mem.forgeAura as ScheduleEntry | undefined)?.cancel();
+      const key = `bapoupox:forge:${unit.id}`;
+      unit.mem.forgeAura = whileDeployed(battle, unit, AURA, () => {
+        for (const a of battle.allies(unit.ownerId))
+          if (a !== unit && a.kind === 'op' && a.hasBuff(BAPOUPOX_SHIELD_KEY))
+            pulse(battle, a, key, { ...mods });
+      });
+    },
+  };
+}
 
-export default kits;
+const kits: Record<string, KitBuilder> = {
+  chess_char_4_01_a: baemupeimKit,
+  chess_char_4_02_a: nodalKit,
+  chess_char_4_03_a: zatrisKit,
+  // A craftsman: her devices shield operators on their own; her skills only strengthen what they guard.
+  chess_char_4_11_a: (bb, _chess, def): Kit => ({
+    skill: {
+      kind: 'duration',
+      mods: { hpPct: num(bb.max_hp), defPct: num(bb.def) },
+      attack: { noAttack: true },
+      onStart: ({ battle, unit }) => fxAt(battle, 'overclock', unit),
+    },
+    skills: alt(def, { skchr_bapoupox_1: () => forgeSkill(bb) }),
+  }),
+};
+
+/** Every builder always sees a blackboard record and a definition. */
+const wrap =
+  (builder: KitBuilder): KitBuilder =>
+  (bb, chess, def) =>
+    builder(bb || {}, chess, (def as UnitDefLike | undefined) ?? normalizeChess(chess));
+
+const exported: KitMap = Object.freeze(
+  Object.fromEntries(Object.entries(kits).map(([id, builder]) => [id, wrap(builder)])),
+);
+
+export { kits };
+export default exported;

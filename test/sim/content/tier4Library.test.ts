@@ -1,0 +1,352 @@
+// The tier-4 kit library on its own and against the other kit files' same-named helpers, the SP
+// aura shared across files, and the file's table and wrapped export.
+import { describe, expect, it } from 'vitest';
+import * as common from '../../../web/sim/content/kits/expansion/common.js';
+import * as t1 from '../../../web/sim/content/kits/tier1.js';
+import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
+import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
+import type { BattleApi, Kit, KitInstall } from '../../../web/sim/contract/index.js';
+import { normalizeChess } from '../../../web/sim/data/defs.js';
+import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import { calmTarget, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
+import { fixtureSource } from '../../support/skillScenario.js';
+
+const TANK = 'chess_char_1_02_a';
+const GUARD = 'chess_char_1_05_a';
+const asDef = (v: unknown) => v as UnitDefLike;
+const defOf = (id: string, choice = {}) => fixtureSource().getChess(id, choice)!;
+
+/** Pieces whose kits only run the given installs, in the pieces' order. */
+function installBench(installs: (KitInstall | null)[], rows: [number, number][] = []) {
+  const ids = [TANK, GUARD, 'chess_char_1_03_a', 'chess_char_1_04_a'];
+  const pieces = installs.map((_f, i) => ({
+    chessId: ids[i]!,
+    row: rows[i]?.[0] ?? 9,
+    col: rows[i]?.[1] ?? 3 + i,
+  }));
+  const kitsById = Object.fromEntries(
+    installs.map((f, i) => [ids[i]!, (): Kit => ({ skill: null, ...(f ? { install: f } : {}) })]),
+  );
+  return kitBench(pieces, { kits: kitsById });
+}
+
+describe('numbers and records', () => {
+  it.each([
+    ['12', 12],
+    ['', 7],
+    ['twelve', 7],
+    [Number.NaN, 7],
+    [Number.POSITIVE_INFINITY, 7],
+    [-1.5, -1.5],
+    [null, 7],
+  ])('num(%j, 7) is %d', (v, want) => {
+    expect(t4.num(v, 7)).toBe(want);
+  });
+
+  it.each([
+    ['a base attack time of 0 divides by 1', 0, -0.5, -0.5],
+    ['−3 s on a base of 2 s stops at −0.9', 2, -3, -0.9],
+    ['−1.8 s on 2.85 s', 2.85, -1.8, -0.6316],
+  ])('batFlat: %s', (_n, bat, v, want) => {
+    expect(t4.batFlat(asDef({ stats: { bat } }), v)).toBeCloseTo(want, 4);
+  });
+
+  it('tbb, grid and moduleBb never fail on missing data; moduleBb merges nameless talents, a later key winning', () => {
+    expect([t4.tbb(null, 0), t4.tbb(asDef({ talents: [] }), 3), t4.grid([]), t4.grid('x')]).toEqual([
+      {},
+      {},
+      null,
+      null,
+    ]);
+    const def = asDef({
+      talents: [
+        { name: 'named', bb: { atk: 9 } },
+        { name: '', bb: { atk: 1, m: 1 } },
+        { name: '', bb: {} },
+        { name: '', bb: { atk: 2 } },
+      ],
+    });
+    expect(t4.moduleBb(def)).toEqual({ atk: 2, m: 1 });
+    expect(t4.grid([[1, 2, 3]])).toEqual([[1, 2]]);
+  });
+
+  it('alt builds only the selected skill’s spec, and nothing for the default or an unauthored one', () => {
+    const built: string[] = [];
+    const spec = (id: string, kind: string) => () => {
+      built.push(id);
+      return { kind };
+    };
+    const builders = { a: spec('a', 'instant'), b: spec('b', 'duration') };
+    expect(t4.alt(asDef({ skill: { id: 'b' } }), builders)).toEqual({ b: { kind: 'duration' } });
+    expect(t4.alt(asDef({ raw: { skill: { skillId: 'a' } } }), builders)).toEqual({ a: { kind: 'instant' } });
+    expect(t4.alt(asDef({ skill: { id: 'c' } }), builders)).toEqual({});
+    expect(built).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    ['the normal piece names an inactive module', 'chess_char_4_01_a', {}, false, null],
+    ['an active module without a range grid', 'chess_char_4_01_b', {}, true, null],
+    ['the module “none”', 'chess_char_4_01_b', { moduleId: 'none' }, false, null],
+    ['an active module with a range grid', 'chess_char_4_02_b', {}, false, 11],
+  ])('moduleIs and moduleRangeGrid: %s', (_n, id, choice, isBaemupeim, gridLength) => {
+    const def = defOf(id, choice);
+    expect(t4.moduleIs(def, 'uniequip_002_baemupeim')).toBe(isBaemupeim);
+    expect(t4.moduleRangeGrid(def)?.length ?? null).toBe(gridLength);
+  });
+
+  it('the constants: five faction ids, and a frozen line across the field', () => {
+    expect([...t4.GAEPRAGRO]).toHaveLength(5);
+    expect(t4.LINE).toHaveLength(21);
+    expect(t4.LINE[20]).toEqual([0, 20]);
+    expect(Object.isFrozen(t4.LINE) && t4.LINE.every((p) => Object.isFrozen(p))).toBe(true);
+    expect(t4.resCut(-0.15)).toEqual({ resMul: 0.85 });
+    expect(t4.resCut(-20)).toEqual({ resFlat: -20 });
+  });
+});
+
+describe('tier 4 against tier 1 and common on the same input', () => {
+  const talents = {
+    talents: [
+      { index: 0, name: 'named', bb: { a: 1 } },
+      { index: -1, name: '', bb: { atk: 1, m: 1 } },
+      { index: -1, name: 'module', bb: { atk: 2 } },
+    ],
+  };
+
+  it.each([
+    ['num of blank text', () => t4.num('  ', 9), () => t1.num('  ', 9), 0, 9],
+    ['num of padded text', () => t4.num(' 3 ', 9), () => common.num(' 3 ', 9), 3, 9],
+    [
+      'moduleBb: nameless talents against index −1, last wins both',
+      () => t4.moduleBb(asDef(talents)),
+      () => t1.moduleBb(talents),
+      { atk: 1, m: 1 },
+      { atk: 2, m: 1 },
+    ],
+    ['GAEPRAGRO', () => [...t4.GAEPRAGRO].sort(), () => [...common.GAEPRAGRO].sort(), null, null],
+  ])('%s', (_n, four, other, want4, wantOther) => {
+    if (want4 === null) expect(four()).toEqual(other());
+    else expect([four(), other()]).toEqual([want4, wantOther]);
+  });
+
+  it('freeTile refuses a tile a melee unit cannot stand on, where tier 1’s summon test takes it', () => {
+    const { battle } = kitBench([{ chessId: TANK, row: 9, col: 3 }], { kits: {} });
+    expect([t4.freeTile(battle, 10, 5), t1.summonTileFree(battle, 10, 5)]).toEqual([false, true]);
+    expect(t4.freeTile(battle, 10, 5, { ranged: true })).toBe(true);
+  });
+});
+
+describe('tiles and units', () => {
+  it('freeTile: fractional, outside, a knocked-out operator’s home, ground, and a tile only an enemy holds', () => {
+    const { battle, units } = kitBench(
+      [
+        { chessId: TANK, row: 9, col: 3 },
+        { chessId: GUARD, row: 9, col: 6 },
+      ],
+      { kits: {} },
+    );
+    battle.kill(units[1]!);
+    park(battle, 9, 8);
+    expect([
+      t4.freeTile(battle, 9.5, 4),
+      t4.freeTile(battle, 9, 14),
+      t4.freeTile(battle, 9, 3),
+      t4.freeTile(battle, 9, 6),
+      t4.freeTile(battle, 9, 8),
+      t4.freeTile(battle, 9, 8, { ground: true }),
+    ]).toEqual([false, false, false, false, true, true]);
+  });
+
+  it.each([
+    ['a device beside it', 'device', [9, 4], false, true],
+    ['another player’s operator beside it', 'op', [9, 4], false, false],
+    ['an ally on a diagonal only', 'op', [10, 4], false, true],
+    ['an ally on a diagonal, diagonals counted', 'op', [10, 4], true, false],
+  ] as const)('lonely with %s', (_n, kind, [r, c], diag, want) => {
+    const { battle, units } = kitBench(
+      [
+        { chessId: TANK, row: 9, col: 3 },
+        { chessId: GUARD, row: r, col: c, playerId: 'p2' },
+      ],
+      { kits: {} },
+    );
+    units[1]!.kind = kind;
+    units[1]!.ownerId = 'p2';
+    expect(t4.lonely(battle, units[0]!, diag)).toBe(want);
+  });
+
+  it('enemiesOnRange lists a stealthed enemy on her range; targetsInRange does not', () => {
+    const { battle, units } = kitBench([{ chessId: TANK, row: 9, col: 3 }], { kits: {} });
+    const seen = calmTarget(battle, 9, 4);
+    const hid = calmTarget(battle, 9, 4);
+    battle.addBuff(hid, { key: 'test:stealth', flags: { stealth: true } });
+    expect(t4.enemiesOnRange(battle, units[0]!)).toEqual([seen, hid]);
+    expect(t4.targetsInRange(battle, units[0]!)).toEqual([seen]);
+    t4.reveal(battle, [seen, hid]);
+    expect([seen.hasBuff('aura:reveal'), hid.hasBuff('aura:reveal')]).toEqual([false, true]);
+  });
+});
+
+describe('buffs', () => {
+  it('toggleBuff leaves an equal buff in place and replaces a changed one once', () => {
+    const { battle, units } = kitBench([{ chessId: TANK, row: 9, col: 3 }], { kits: {} });
+    const u = units[0]!;
+    const seqs = new Set<number>();
+    for (const atkPct of [0.1, 0.1, 0.1, 0.2, 0.2]) {
+      t4.toggleBuff(battle, u, 'test:toggle', true, { atkPct });
+      seqs.add(u.findBuff('test:toggle')!.seq);
+      stepSeconds(battle, 0.1);
+    }
+    expect(seqs.size).toBe(2);
+    t4.toggleBuff(battle, u, 'test:toggle', false, {});
+    expect(u.hasBuff('test:toggle')).toBe(false);
+  });
+
+  it.each([
+    ['below the ratio', { heal_scale: 1.5, hp_ratio: 0.5 }, 0.4, false, 150],
+    ['exactly at the ratio', { heal_scale: 1.5, hp_ratio: 0.5 }, 0.5, false, 100],
+    ['a heal of herself', { heal_scale: 1.5, hp_ratio: 0.5 }, 0.4, true, 100],
+    ['no heal scale', { hp_ratio: 0.5 }, 0.4, false, 100],
+  ])('installLowHpHealBonus: %s', (_n, tb, ratio, self, healed) => {
+    const { battle, units } = installBench([(b, u) => t4.installLowHpHealBonus(b, u, tb), null]);
+    const [medic, hurt] = units as [Unit, Unit];
+    const target = self ? medic : hurt;
+    target.hp = target.maxHp * ratio;
+    expect(battle.heal(medic, target, 100, { self })).toBeCloseTo(healed, 6);
+  });
+});
+
+describe('spAura', () => {
+  it('two tier-4 auras on one unit: the stronger holds, and the weaker takes over at once when it falls', () => {
+    const { battle, units } = installBench([
+      (b, u) => t4.spAura(b, u, 0.3, () => true),
+      (b, u) => t4.spAura(b, u, 0.4, () => true),
+      null,
+    ]);
+    const [weak, strong, ally] = units as [Unit, Unit, Unit];
+    const seen = new Set<number>();
+    battle.on('tick', () => seen.add(ally.findBuff('aura:spRecovery')?.mods?.spRecoveryFlat ?? 0));
+    stepSeconds(battle, 0.2);
+    seen.clear();
+    stepSeconds(battle, 1);
+    expect([...seen]).toEqual([0.4]);
+    battle.kill(strong);
+    step(battle, 7);
+    expect(ally.findBuff('aura:spRecovery')).toMatchObject({ mods: { spRecoveryFlat: 0.3 }, source: weak });
+  });
+
+  it('a rejected unit keeps the aura it holds until it lapses', () => {
+    let accept = true;
+    const { battle, units } = installBench([(b, u) => t4.spAura(b, u, 0.3, () => accept), null]);
+    stepSeconds(battle, 0.2);
+    accept = false;
+    step(battle, 6);
+    expect(units[1]!.hasBuff('aura:spRecovery')).toBe(true);
+    step(battle, 2);
+    expect(units[1]!.hasBuff('aura:spRecovery')).toBe(false);
+  });
+
+  const tier4Aura =
+    (v: number): KitInstall =>
+    (b, u) =>
+      t4.spAura(b, u, v, () => true);
+  const commonAura =
+    (v: number): KitInstall =>
+    (b, u) =>
+      common.spAura(b as BattleApi, u, v);
+  it.each([
+    ['common 0.4 first, tier 4 0.3', [commonAura(0.4), tier4Aura(0.3)], 0.4],
+    ['tier 4 0.3 first, common 0.4', [tier4Aura(0.3), commonAura(0.4)], 0.4],
+    ['common 0.4 first, tier 4 0.5', [commonAura(0.4), tier4Aura(0.5)], 0.5],
+    ['tier 4 0.5 first, common 0.4', [tier4Aura(0.5), commonAura(0.4)], 0.5],
+  ])('beside the expansion aura (%s) the highest giver holds throughout', (_n, auras, want) => {
+    const { battle, units } = installBench([...auras, null]);
+    const ally = units[2]!;
+    const seen = new Set<number>();
+    stepSeconds(battle, 0.3);
+    battle.on('tick', () => seen.add(ally.findBuff('aura:spRecovery')?.mods?.spRecoveryFlat ?? 0));
+    stepSeconds(battle, 3);
+    expect([...seen]).toEqual([want]);
+  });
+});
+
+describe('inspire', () => {
+  function inspired(mods: Record<string, number>[], value: number, noInspire = false) {
+    const { battle, units } = kitBench(
+      [
+        { chessId: TANK, row: 9, col: 3 },
+        { chessId: GUARD, row: 9, col: 4 },
+      ],
+      { kits: {} },
+    );
+    const [bard, target] = units as [Unit, Unit];
+    mods.forEach((m, i) => {
+      battle.addBuff(target, { key: `test:${i}`, mods: m });
+    });
+    if (noInspire) target.mem.noInspire = true;
+    const before = target.atk;
+    t4.inspire(battle, target, value, bard);
+    return { battle, bard, target, before, buff: target.findBuff('inspire') };
+  }
+
+  it.each([
+    ['+50 % and ×1.2', [{ atkPct: 0.5 }, { atkMul: 1.2 }] as Record<string, number>[], 100 / 1.8],
+    ['a factor brought to 0', [{ atkPct: -1 }], 100],
+  ])('on a target with %s the flat value is compensated', (_n, mods, flat) => {
+    const { target, before, buff } = inspired(mods, 100);
+    expect(buff!.mods!.atkFlat).toBeCloseTo(flat, 6);
+    expect(buff).toMatchObject({ visible: true, data: { val: 100 } });
+    if (flat !== 100) expect(target.atk - before).toBeCloseTo(100, 6);
+  });
+
+  it.each([
+    ['a value of 0', 0, false],
+    ['a target that refuses inspiration', 100, true],
+  ])('%s adds nothing', (_n, value, refuse) => {
+    expect(inspired([], value, refuse).buff).toBeNull();
+  });
+
+  it('a stronger other giver keeps it, an equal one takes it over; max HP keeps the HP ratio', () => {
+    const { battle, bard, target } = inspired([], 100);
+    const rival = calmTarget(battle, 9, 6);
+    t4.inspire(battle, target, 50, rival);
+    expect(target.findBuff('inspire')!.data.src).toBe(bard.id);
+    t4.inspire(battle, target, 100, rival);
+    expect(target.findBuff('inspire')!.data.src).toBe(rival.id);
+    target.hp = target.maxHp / 2;
+    t4.inspire(battle, target, 500, bard, 'hp');
+    expect(target.findBuff('inspire:hp')!.mods).toEqual({ hpFlat: 500 });
+    const max = target.maxHp;
+    expect(target.hp / max).toBeCloseTo(0.5, 9);
+  });
+});
+
+describe('the tier-4 table and its export', () => {
+  it('holds the kits in chess-id order, wrapped in a new frozen record', () => {
+    const ids = Object.keys(kits);
+    expect(ids).toEqual([...ids].sort());
+    expect(Object.keys(tier4)).toEqual(ids);
+    expect(Object.isFrozen(tier4) && tier4 !== (kits as unknown)).toBe(true);
+  });
+
+  it('a wrapped builder sees an empty blackboard for null and a definition built from the record', () => {
+    const def = defOf('chess_char_4_11_a', { skillIndex: 1 });
+    const kit = tier4.chess_char_4_11_a!(null as never, def.raw, undefined as never) as Kit;
+    expect(kit.skill!.mods).toEqual({ hpPct: 0, defPct: 0 });
+    expect(Object.keys(kit.skills!)).toEqual(['skchr_bapoupox_1']);
+    expect(normalizeChess(def.raw).skill!.id).toBe('skchr_bapoupox_1');
+  });
+
+  const cases = Object.keys(kits).flatMap((id) =>
+    [id, id.replace(/_a$/, '_b')].flatMap((pieceId) =>
+      (fixtureSource().getChess(pieceId)!.raw.skills as { skillId: string }[]).map(
+        (s, i) => [pieceId, i, s.skillId] as const,
+      ),
+    ),
+  );
+  it.each(cases)('%s skill %i (%s) takes its spec from the kit', async (pieceId, skillIndex) => {
+    const { skillSpecSource } = await import('../../../web/sim/content/index.js');
+    const def = defOf(pieceId, { skillIndex });
+    expect(skillSpecSource(def, tier4)).toBe(skillIndex === 0 ? 'kit' : 'skills');
+  });
+});

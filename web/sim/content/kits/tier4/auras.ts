@@ -1,0 +1,82 @@
+/**
+ * The two shared auras of the tier-4 kits. `spAura`: SP recovery on one key shared with the other
+ * kit files' SP auras, the highest living giver holding it. `inspire`: a flat ATK or max-HP bonus
+ * compensated for the target's own multipliers, the strongest giver holding it.
+ */
+import { aggregateMods, type BattleApi, type Buff, type Unit } from '../../../contract/index.js';
+import { whileDeployed } from './buffs.js';
+import { AURA, AURA_DUR } from './constants.js';
+
+export const SP_AURA_KEY = 'aura:spRecovery';
+const INSPIRE_ATK_KEY = 'inspire';
+const INSPIRE_HP_KEY = 'inspire:hp';
+/** A stronger inspire this close to running out no longer blocks a weaker giver. */
+const INSPIRE_HOLD_EPS_S = 1e-6;
+/** A factor this small would blow the flat bonus up: the value is given as it is. */
+const FACTOR_EPS = 1e-6;
+
+/**
+ * The value a held SP aura stands for. Auras of other files write no `data.v`, so their modifier is
+ * the value; and since they name no source, a sourceless buff counts as a living giver.
+ */
+const heldSpValue = (b: Buff): number => {
+  const v = b.data.v;
+  if (typeof v === 'number') return v;
+  const flat = b.mods?.spRecoveryFlat;
+  return typeof flat === 'number' ? flat : 0;
+};
+
+const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
+  !!b && b.source !== source && (b.source === null || b.source.alive) && heldSpValue(b) > value;
+
+/** Every `AURA` while the source is on the field: its player's selectable allies passing `filter`. */
+export function spAura(battle: BattleApi, source: Unit, value: number, filter: (a: Unit) => boolean): void {
+  whileDeployed(battle, source, AURA, () => {
+    for (const ally of battle.alliesFor(source, source.ownerId)) {
+      if (!filter(ally) || heldByStronger(ally.findBuff(SP_AURA_KEY), source, value)) continue;
+      battle.addBuff(ally, {
+        key: SP_AURA_KEY,
+        mods: { spRecoveryFlat: value },
+        duration: AURA_DUR,
+        source,
+        data: { v: value },
+      });
+    }
+  });
+}
+
+export type InspireStat = 'atk' | 'hp';
+
+/** Raises the target's final ATK (or max HP) by exactly `value` for one aura lifetime. */
+export function inspire(
+  battle: BattleApi,
+  target: Unit | null | undefined,
+  value: number,
+  source: Unit,
+  stat: InspireStat = 'atk',
+): void {
+  if (!(value > 0) || !target?.alive || target.mem.noInspire) return;
+  const key = stat === 'hp' ? INSPIRE_HP_KEY : INSPIRE_ATK_KEY;
+  const held = target.findBuff(key);
+  if (
+    held &&
+    held.data.src !== source.id &&
+    typeof held.data.val === 'number' &&
+    held.data.val > value &&
+    held.timeLeft > INSPIRE_HOLD_EPS_S
+  )
+    return;
+  const totals = aggregateMods(target.buffs.filter((b) => b.key !== key));
+  const pct = stat === 'hp' ? 'hpPct' : 'atkPct';
+  const mul = stat === 'hp' ? 'hpMul' : 'atkMul';
+  const f = Math.max(0, 1 + (totals.add[pct] ?? 0)) * (totals.mul[mul] ?? 1);
+  const flat = f > FACTOR_EPS ? value / f : value;
+  battle.addBuff(target, {
+    key,
+    mods: stat === 'hp' ? { hpFlat: flat } : { atkFlat: flat },
+    duration: AURA_DUR,
+    source,
+    visible: true,
+    data: { src: source.id, val: value },
+  });
+}

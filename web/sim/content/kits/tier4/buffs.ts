@@ -1,0 +1,104 @@
+/**
+ * Buffs, timers and displacement of the tier-4 kits: the deployed-only periodic task, aura pulses,
+ * condition-held self buffs, RES cuts, reveals, permanent and module ranges, pushes and pulls, and
+ * the physicians' low-HP heal bonus.
+ */
+import type {
+  BattleApi,
+  Buff,
+  BuffDescriptor,
+  ModRecord,
+  ScheduleEntry,
+  Unit,
+} from '../../../contract/index.js';
+import { AURA_DUR } from './constants.js';
+import { moduleRangeGrid, num } from './numbers.js';
+
+const REVEAL_KEY = 'aura:reveal';
+const MODULE_RANGE_KEY = 'module:range';
+/** At or above this size a RES cut is a flat change rather than a ratio. */
+const RES_CUT_RATIO_LIMIT = 1;
+
+const up = (u: Unit): boolean => u.alive && u.deployed;
+
+/** A periodic task owned by the unit that acts only while it is alive and deployed; first run after `iv`. */
+export const whileDeployed = (battle: BattleApi, unit: Unit, iv: number, fn: () => void): ScheduleEntry =>
+  battle.every(
+    iv,
+    () => {
+      if (up(unit)) fn();
+    },
+    { owner: unit },
+  );
+
+/** A buff of `AURA_DUR` under `key`; the fields of `extra` are laid over. */
+export const pulse = (
+  battle: BattleApi,
+  target: Unit,
+  key: string,
+  mods: ModRecord | null,
+  extra: Partial<BuffDescriptor> = {},
+): Buff | null => battle.addBuff(target, { key, mods, duration: AURA_DUR, ...extra });
+
+/** Keeps a permanent self buff in step with `on`; an equal buff is left in place, so stats stay built. */
+export function toggleBuff(battle: BattleApi, unit: Unit, key: string, on: boolean, mods: ModRecord): void {
+  const held = unit.findBuff(key);
+  if (!on) {
+    if (held) battle.removeBuff(unit, key);
+    return;
+  }
+  if (held && JSON.stringify(held.mods) === JSON.stringify(mods)) return;
+  battle.addBuff(unit, { key, mods: { ...mods } });
+}
+
+/** The modifiers of a RES cut: a ratio below 1 in size, else a flat change. */
+export const resCut = (v: number): ModRecord =>
+  Math.abs(v) < RES_CUT_RATIO_LIMIT ? { resMul: Math.max(0, 1 + v) } : { resFlat: v };
+
+/** Every listed enemy stealthed at this moment is revealed for one pulse. */
+export function reveal(battle: BattleApi, enemies: readonly Unit[]): void {
+  for (const e of enemies)
+    if (e.hasFlag('stealth')) pulse(battle, e, REVEAL_KEY, null, { flags: { reveal: true } });
+}
+
+/** A permanent forward range extension, kept over death and retreat. */
+export const rangeUp = (battle: BattleApi, unit: Unit, n = 1): Buff | null =>
+  battle.addBuff(unit, { key: MODULE_RANGE_KEY, mods: { rangeExtend: n }, persist: true, allowDead: true });
+
+/** The active module's range grid becomes the unit's own range, from its deployment on. */
+export function applyModuleRange(battle: BattleApi, unit: Unit, def: Unit['def']): void {
+  const g = moduleRangeGrid(def);
+  if (!g) return;
+  unit.rangeGrid = g;
+  battle.refreshRange(unit);
+}
+
+/** A radial push away from `from`; the tiles moved, 0 for a missing or dead enemy. */
+export const shove = (battle: BattleApi, e: Unit | null | undefined, from: Unit, force: unknown): number =>
+  e?.alive ? battle.push(e, num(force, 0), { from }) : 0;
+
+/** A pull to the point in front of the unit; the distance moved, 0 for a missing or dead enemy. */
+export const pullToFront = (
+  battle: BattleApi,
+  unit: Unit,
+  e: Unit | null | undefined,
+  force: unknown,
+): number => (e?.alive ? battle.pullToFront(e, unit, num(force, 0)) : 0);
+
+/** The physician module trait: the unit's heals on another unit below `hp_ratio` HP are scaled. */
+export function installLowHpHealBonus(
+  battle: BattleApi,
+  unit: Unit,
+  tb: Readonly<Record<string, unknown>>,
+): void {
+  const scale = num(tb.heal_scale, 0);
+  const ratio = num(tb.hp_ratio, 0);
+  if (!(scale > 0) || !(ratio > 0)) return;
+  battle.on(
+    'heal',
+    (ctx) => {
+      if (ctx.source === unit && ctx.target !== unit && ctx.target.hpRatio < ratio) ctx.amount *= scale;
+    },
+    { owner: unit },
+  );
+}

@@ -1,0 +1,96 @@
+/**
+ * Numbers and records of the tier-4 kits: blackboard values, talent and module blackboards, grids,
+ * the attack-time modifier of a flat change, the selected skill and module, alternate skill specs.
+ */
+import { isRecord } from '../../../../shared/guards.js';
+import type { KitBlackboard, Pair, SkillSpec, UnitDefLike } from '../../../contract/index.js';
+
+const EMPTY: KitBlackboard = Object.freeze({});
+/** A flat change never shortens the attack time below a tenth of itself. */
+const BAT_PCT_FLOOR = -0.9;
+
+/** A finite number, or non-empty text that converts to one (untrimmed: "  " reads as 0); else `d`. */
+export function num(v: unknown, d = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : d;
+  if (typeof v !== 'string' || v === '') return d;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : d;
+}
+
+/** The blackboard of the definition's talent `i` (data order, from 0). */
+export function tbb(def: UnitDefLike | null | undefined, i: number): KitBlackboard {
+  const bb = def?.talents?.[i]?.bb;
+  return isRecord(bb) ? bb : EMPTY;
+}
+
+/** The selected module's nameless talents' blackboards merged in list order, a later key winning. */
+export function moduleBb(def: UnitDefLike | null | undefined): KitBlackboard {
+  let out: Record<string, unknown> | null = null;
+  for (const t of def?.talents ?? []) {
+    if (t.name || !isRecord(t.bb) || Object.keys(t.bb).length === 0) continue;
+    out = Object.assign(out ?? {}, t.bb);
+  }
+  return out ?? EMPTY;
+}
+
+/** A copy of a non-empty list as [row, column] pairs, else null. */
+export function grid(g: unknown): Pair[] | null {
+  if (!Array.isArray(g) || g.length === 0) return null;
+  return g.map((p) => (Array.isArray(p) ? [num(p[0]), num(p[1])] : [0, 0]) as Pair);
+}
+
+/** A flat change of the base attack time in seconds as `batPct`, over the piece's own base time. */
+export function batFlat(def: UnitDefLike | null | undefined, v: unknown): number {
+  const bat = num(def?.stats?.bat, 1);
+  return Math.max(BAT_PCT_FLOOR, num(v, 0) / (bat === 0 ? 1 : bat));
+}
+
+const rawOf = (def: UnitDefLike | null | undefined): Readonly<Record<string, unknown>> | null =>
+  isRecord(def?.raw) ? def.raw : null;
+
+/** The selected skill's id: the definition's, else the raw record's `skill.skillId`. */
+export function selId(def: UnitDefLike | null | undefined): string | null {
+  const id = def?.skill?.id;
+  if (typeof id === 'string' && id !== '') return id;
+  const sel = rawOf(def)?.skill;
+  return isRecord(sel) && typeof sel.skillId === 'string' ? sel.skillId : null;
+}
+
+export const isSel = (def: UnitDefLike | null | undefined, id: string): boolean => selId(def) === id;
+
+/** Skill id → builder of that skill's spec. */
+export type SkillBuilders = Readonly<Record<string, () => SkillSpec>>;
+
+/** The `skills` map: only the selected skill's builder runs, so its spec may read `bb` as its own. */
+export function alt(def: UnitDefLike | null | undefined, builders: SkillBuilders): Record<string, SkillSpec> {
+  const id = selId(def);
+  if (id === null || !Object.hasOwn(builders, id)) return {};
+  return { [id]: builders[id]!() };
+}
+
+/** The raw record's module when it is active, else null (a normal piece names an inactive one). */
+function activeModule(def: UnitDefLike | null | undefined): Readonly<Record<string, unknown>> | null {
+  const m = rawOf(def)?.module;
+  return isRecord(m) && m.active === true ? m : null;
+}
+
+export const moduleIs = (def: UnitDefLike | null | undefined, id: string): boolean =>
+  activeModule(def)?.id === id;
+
+export const instantKind = (def: UnitDefLike | null | undefined): 'charges' | 'instant' =>
+  num(def?.skill?.maxCharges, 1) > 1 ? 'charges' : 'instant';
+
+/** The range grid the active module's talent changes give (a copy), or null. */
+export function moduleRangeGrid(def: UnitDefLike | null | undefined): Pair[] | null {
+  const id = activeModule(def)?.id;
+  if (typeof id !== 'string' || id === '') return null;
+  const modules = rawOf(def)?.modules;
+  if (!Array.isArray(modules)) return null;
+  const mod = modules.find((m) => isRecord(m) && m.uniEquipId === id);
+  if (!isRecord(mod) || !Array.isArray(mod.talentChanges)) return null;
+  for (const change of mod.talentChanges) {
+    const g = isRecord(change) ? grid(change.rangeGrid) : null;
+    if (g) return g;
+  }
+  return null;
+}

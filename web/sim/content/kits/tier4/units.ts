@@ -1,0 +1,78 @@
+/** Unit predicates and enemy queries of the tier-4 kits. */
+import { isRecord } from '../../../../shared/guards.js';
+import {
+  absoluteRangeKeys,
+  type BattleApi,
+  bodyInKeys,
+  COLS,
+  canTargetEnemy,
+  type KeyCollection,
+  type Pair,
+  sortEnemyTargets,
+  type Unit,
+} from '../../../contract/index.js';
+import { GAEPRAGRO } from './constants.js';
+
+const HIT_FLYERS = Object.freeze({ canHitFly: true });
+const GAEPRAGRO_GROUP = 'gaepragro';
+const ELITE_RANKS: ReadonlySet<string> = new Set(['ELITE', 'BOSS']);
+
+const rawOf = (u: Unit): Readonly<Record<string, unknown>> | null =>
+  isRecord(u.def?.raw) ? u.def.raw : null;
+
+/** The simulator tile key of the unit's position, each coordinate rounded. */
+export const tileKey = (u: Unit): number => Math.round(u.y) * COLS + Math.round(u.x);
+
+export function nationOf(u: Unit): string | null {
+  const n = rawOf(u)?.nationId;
+  return typeof n === 'string' ? n : null;
+}
+
+export function isGaepragro(u: Unit): boolean {
+  const raw = rawOf(u);
+  if (raw?.groupId === GAEPRAGRO_GROUP) return true;
+  const charId = u.def?.charId ?? raw?.charId;
+  return typeof charId === 'string' && GAEPRAGRO.has(charId);
+}
+
+export const enemyHasTag = (e: Unit | null | undefined, tag: string): boolean =>
+  !!e && e.side === 'enemy' && (e.def?.tags ?? []).includes(tag);
+
+/** The unit's current range as a set of tile keys. */
+export const keySet = (unit: Unit): ReadonlySet<number> => unit.rangeKeySet ?? new Set(unit.rangeKeys ?? []);
+
+/** Living, shown enemies on the keys, in the battle's order: stealthed, untargetable and flyers too. */
+export function enemiesOnRange(battle: BattleApi, unit: Unit, keys: KeyCollection | null = null): Unit[] {
+  const on = keys ?? keySet(unit);
+  return battle.enemies.filter((e) => e.alive && !e.hidden && bodyInKeys(e, on));
+}
+
+const priorityOf = (unit: Unit): string | null =>
+  typeof unit.profile?.priority === 'string' ? unit.profile.priority : null;
+
+/** The enemies the unit can target on the keys, flyers included, in its target order. */
+export function targetsInRange(
+  battle: BattleApi,
+  unit: Unit,
+  n = 0,
+  keys: Iterable<number> | null = null,
+): Unit[] {
+  const found = battle.enemiesInKeys(keys ?? unit.rangeKeys ?? [], unit, HIT_FLYERS);
+  sortEnemyTargets(battle, unit, found, priorityOf(unit));
+  return n > 0 && found.length > n ? found.slice(0, n) : found;
+}
+
+/** Targetable enemies on the offsets laid at the unit's rounded tile and facing, in the battle's order. */
+export function targetsInGrid(battle: BattleApi, unit: Unit, g: readonly Pair[]): Unit[] {
+  const keys = new Set(absoluteRangeKeys(g, Math.round(unit.y), Math.round(unit.x), unit.dir));
+  return battle.enemies.filter(
+    (e) => e.alive && e.deployed && !e.hidden && bodyInKeys(e, keys) && canTargetEnemy(unit, e, HIT_FLYERS),
+  );
+}
+
+export const skillActive = (u: Unit): boolean => !!u.skill && u.skill.active && u.skill.kind !== 'passive';
+
+/** No HP left (on a shared leader pool, none in the pool): a lethal hit seen before the kill. */
+export const downed = (u: Unit): boolean => (u.bossPool ? u.bossPool.hp : u.hp) <= 0;
+
+export const isEliteEnemy = (e: Unit): boolean => e.isBoss || ELITE_RANKS.has(String(e.def?.rank));
