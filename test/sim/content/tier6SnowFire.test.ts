@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { skillSpecSource } from '../../../web/sim/content/index.js';
-import { TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
+import { AROUND8, TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import { addSnow, HEART_KEY, lureGoal, SNOW_KEY } from '../../../web/sim/content/kits/tier6/nusouth2.js';
 import { HOST_KEY, SHELTER_KEY } from '../../../web/sim/content/kits/tier6/tripaso.js';
 import tier6 from '../../../web/sim/content/kits/tier6.js';
@@ -182,17 +182,7 @@ describe('chess_char_6_02_a', () => {
   it('no enemy is lured when none of her neighbour tiles is ground-passable', () => {
     const { battle, units } = bench(SNOW);
     const u = units[0]!;
-    for (const [dr, dc] of [
-      [1, -1],
-      [1, 0],
-      [1, 1],
-      [0, -1],
-      [0, 1],
-      [-1, -1],
-      [-1, 0],
-      [-1, 1],
-    ])
-      battle.setObstacle(9 + dr!, 3 + dc!, true);
+    for (const [dr, dc] of AROUND8) battle.setObstacle(9 + dr, 3 + dc, true);
     const e = calmTarget(battle, 9, 6);
     expect(lureGoal(battle, u, e)).toBeNull();
     forceSkill(u);
