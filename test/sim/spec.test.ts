@@ -44,6 +44,7 @@ const GOLDEN = {
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
   bounty: { digest: '1d62e312', events: '7e06b15b', ticks: 2955 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
+  tier6: { digest: 'b3c5ecc2', events: 'cd2c8430', ticks: 1039 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {
