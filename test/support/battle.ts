@@ -42,7 +42,8 @@ export function fixtureSpec(
     | 'enemies-c'
     | 'bonds-addon'
     | 'bounty'
-    | 'strategies',
+    | 'strategies'
+    | 'tier6',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

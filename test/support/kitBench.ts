@@ -116,6 +116,17 @@ export function forceChances(b: Battle, answers: boolean[], rest = false): void 
   };
 }
 
+/** Forces the generator's plain draws (`rng()`) to answer `v`, counting them. */
+export function fixRng(b: Battle, v: number): { n: number } {
+  const out = { n: 0 };
+  const rng = b.rng;
+  b.rng = Object.assign(() => {
+    out.n++;
+    return v;
+  }, rng);
+  return out;
+}
+
 export interface ParkOptions {
   stats?: Rec;
   /** The enemy never attacks. */

@@ -3,7 +3,6 @@
 // the healthy-enemy marker, standing alone, and the generator draws of each.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { LONE_KEY, STORM_FALLOFF_KEY } from '../../../web/sim/content/kits/tier6/dokutreis.js';
 import { inspire, TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import { PREDATOR_KEY } from '../../../web/sim/content/kits/tier6/thidrar2.js';
@@ -251,15 +250,6 @@ describe('chess_char_6_04_a', () => {
     expect(ally.findBuff('inspire')?.data.val).toBeCloseTo((her.atk / 1.08) * 0.15, 6);
     expect(ally.findBuff('inspire:def')?.data.val).toBeCloseTo(her.s.def * 0.15, 6);
   });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(BARD, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
-  });
 });
 
 describe('chess_char_6_05_a', () => {
@@ -390,14 +380,5 @@ describe('chess_char_6_05_a', () => {
     if (at) calmTarget(battle, at[0], at[1]);
     stepSeconds(battle, 0.3);
     expect(!!units[0]!.findBuff(LONE_KEY)).toBe(lone);
-  });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(CHAIN, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
   });
 });

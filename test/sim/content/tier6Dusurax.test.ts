@@ -3,7 +3,6 @@
 // generator draws, on the fixture data.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
 import {
   AIM_KEY,
@@ -311,14 +310,5 @@ describe('chess_char_6_01_a', () => {
     });
     stepSeconds(battle, 6);
     expect(reasons).toContain('trait');
-  });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench([{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
   });
 });

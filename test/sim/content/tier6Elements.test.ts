@@ -18,6 +18,7 @@ import {
   type BenchPiece,
   calmTarget,
   damageLog,
+  fixRng,
   forceSkill,
   fxOf,
   kitBench,
@@ -44,17 +45,6 @@ const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}], kits: Rec = tie
 
 const tough = (b: Battle, r: number, c: number, kind: 'slime' | 'elite' | 'flyer' = 'slime') =>
   plainStats(calmTarget(b, r, c, kind), { maxHp: 1e7 });
-
-/** Forces the generator's plain draws to answer `v`, counting them. */
-function fixRng(b: Battle, v: number): { n: number } {
-  const out = { n: 0 };
-  const rng = b.rng;
-  b.rng = Object.assign(() => {
-    out.n++;
-    return v;
-  }, rng);
-  return out;
-}
 
 /** Fills the enemy's apoptosis gauge to its burst. */
 const burst = (b: Battle, src: Unit, e: Unit) =>
@@ -202,15 +192,6 @@ describe('chess_char_6_08_a', () => {
     stepSeconds(battle, 0.3);
     expect(u.findBuff(CORNER_KEY)?.mods).toEqual({ dmgDealtMul: 1.1 });
   });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(MARK, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
-  });
 });
 
 describe('chess_char_6_09_a', () => {
@@ -308,15 +289,6 @@ describe('chess_char_6_09_a', () => {
     expect(new Set(burns.map((d) => d.target))).toEqual(new Set([near, far]));
     expect(near.hasBuff('elemFragile')).toBe(true);
     expect(far.hasBuff('elemFragile')).toBe(false);
-  });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(DECAY, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
   });
 });
 

@@ -3,7 +3,6 @@
 // borrowed targets, the area buffs, the first-blow tremble and the module, with the draws of each.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { LOTUS_KEY, RAGE_KEY, TREMOR_KEY, takouna } from '../../../web/sim/content/kits/tier6/takouna.js';
 import {
   FREE_KEY,
@@ -170,15 +169,6 @@ describe('chess_char_6_06_a', () => {
     const plain = u.atk;
     expect(hit.amount / plain).toBeCloseTo(factor, 6);
   });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(HAMMER, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
-  });
 });
 
 describe('chess_char_6_07_a', () => {
@@ -309,14 +299,5 @@ describe('chess_char_6_07_a', () => {
     const hp = other.hp;
     battle.dealDamage(u, other, { amount: 100, type: 'true' });
     expect(hp - other.hp).toBeCloseTo(115, 6);
-  });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(LIONS, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
   });
 });

@@ -1,6 +1,7 @@
 // The tier-6 kit library on its edge cases, and beside it the same-named helpers of the other kit
 // libraries on one input each, where their rules part on purpose.
 import { describe, expect, it } from 'vitest';
+import { skillSpecSource } from '../../../web/sim/content/index.js';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import * as lib from '../../../web/sim/content/kits/tier6/lib.js';
@@ -72,6 +73,36 @@ describe('tier-6 readers', () => {
     // The table is plain; the registry that merges every file is the frozen one.
     expect(Object.isFrozen(tier6)).toBe(false);
     expect(Object.keys(tier6)).toEqual(expect.arrayContaining(['chess_char_6_01_a', 'chess_char_6_03_a']));
+  });
+});
+
+describe('the tier-6 table', () => {
+  it.each([
+    'chess_char_6_01_a',
+    'chess_char_6_02_a',
+    'chess_char_6_03_a',
+    'chess_char_6_04_a',
+    'chess_char_6_05_a',
+    'chess_char_6_06_a',
+    'chess_char_6_07_a',
+    'chess_char_6_08_a',
+    'chess_char_6_09_a',
+  ])('%s authors its default skill and both alternates, normal and elite', (chessId) => {
+    const sources = [undefined, 1, 2].map((skillIndex) => {
+      const { units } = kitBench(
+        [
+          { chessId, row: 9, col: 3, skillIndex },
+          { chessId, row: 12, col: 3, skillIndex, elite: true },
+        ],
+        { kits: tier6 },
+      );
+      return units.map((u) => skillSpecSource(u.def));
+    });
+    expect(sources).toEqual([
+      ['kit', 'kit'],
+      ['skills', 'skills'],
+      ['skills', 'skills'],
+    ]);
   });
 });
 

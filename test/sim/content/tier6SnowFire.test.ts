@@ -2,8 +2,6 @@
 // ice token, the lure, the blast line and the blessing; the wall's sides, burns and blocked shots,
 // the host, the teleport, the shelter and the operator count; and the generator draws of each.
 import { describe, expect, it } from 'vitest';
-import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { AROUND8, TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import { addSnow, HEART_KEY, lureGoal, SNOW_KEY } from '../../../web/sim/content/kits/tier6/nusouth2.js';
 import { HOST_KEY, SHELTER_KEY } from '../../../web/sim/content/kits/tier6/tripaso.js';
@@ -14,6 +12,7 @@ import {
   buffKeys,
   calmTarget,
   damageLog,
+  fixRng,
   forceSkill,
   fxOf,
   kitBench,
@@ -43,17 +42,6 @@ const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}]) =>
 function moveTo(e: Unit, r: number, c: number): void {
   e.x = c;
   e.y = r;
-}
-
-/** Forces the generator's plain draws to answer `v`, counting them. */
-function fixRng(b: Battle, v: number): { n: number } {
-  const out = { n: 0 };
-  const rng = b.rng;
-  b.rng = Object.assign(() => {
-    out.n++;
-    return v;
-  }, rng);
-  return out;
 }
 
 describe('chess_char_6_02_a', () => {
@@ -250,15 +238,6 @@ describe('chess_char_6_02_a', () => {
     stepSeconds(battle, 0.3);
     expect(u.findBuff(HEART_KEY)?.mods).toEqual({ dmgDealtMul: 1 + 0.04 * 3 });
   });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(SNOW, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
-  });
 });
 
 describe('chess_char_6_03_a', () => {
@@ -390,14 +369,5 @@ describe('chess_char_6_03_a', () => {
     const own = before - e.hp;
     battle.dealDamage(caster, e, { amount: 100, type: 'arts' });
     expect(before - own - e.hp).toBeCloseTo(own / 1.25, 6);
-  });
-
-  it.each([
-    [undefined, 'kit'],
-    [1, 'skills'],
-    [2, 'skills'],
-  ])('skill index %s takes its spec from the %s', (skillIndex, want) => {
-    const { units } = bench(FIRE, [{ skillIndex }, { skillIndex, elite: true, row: 12 }]);
-    for (const u of units) expect(skillSpecSource(u.def)).toBe(want);
   });
 });
