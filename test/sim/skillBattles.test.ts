@@ -22,7 +22,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader-win.json': { digest: '9ce17642', events: '1826caea' },
   'leader-helm.json': { digest: '9cac7d39', events: 'db992b1e' },
   'leader-gun.json': { digest: 'c53cbbbb', events: '7daedfdb' },
-  'bonds-core.json': { digest: 'a96c8804', events: '14a317c6' },
+  'bonds-core.json': { digest: 'a96c8804', events: 'ab95a010' },
   'bonds-addon.json': { digest: '1df4ad82', events: '6f96ff93' },
   'leader-pipe.json': { digest: 'ee6b0853', events: '02f6fe59' },
   'leader-string.json': { digest: '2cb4e533', events: 'bb9afcdb' },
@@ -39,6 +39,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'tier3.json': { digest: 'c41aeaf5', events: 'a08e847c' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: '9570b6a2', events: '5f8b958b' },
+  'tier6.json': { digest: 'e9136e75', events: '1f96c53c' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

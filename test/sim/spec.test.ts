@@ -36,7 +36,7 @@ const GOLDEN = {
   'leader-lion': { digest: '58a845f9', events: '4e77cf23', ticks: 2700 },
   'leader-pipe': { digest: 'c6962e7a', events: '5d91711f', ticks: 2700 },
   'leader-string': { digest: '6f632af2', events: '934d227b', ticks: 2700 },
-  'bonds-core': { digest: 'bb04a319', events: 'a3cb4e5d', ticks: 1169 },
+  'bonds-core': { digest: 'bb04a319', events: '88f3fd43', ticks: 1169 },
   traits: { digest: '4d558047', events: 'f9750f9a', ticks: 1800 },
   'enemies-a': { digest: '1b7b1a78', events: 'e05dabfe', ticks: 2700 },
   'enemies-b': { digest: '3cb6d83c', events: '55fd9a47', ticks: 1591 },
@@ -45,6 +45,7 @@ const GOLDEN = {
   bounty: { digest: '1d62e312', events: '7e06b15b', ticks: 2955 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
   tier4: { digest: 'de323ac6', events: 'c2b98d50', ticks: 1709 },
+  tier6: { digest: '969208d0', events: '9ccf4ada', ticks: 1039 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

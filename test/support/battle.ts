@@ -43,7 +43,8 @@ export function fixtureSpec(
     | 'bonds-addon'
     | 'bounty'
     | 'strategies'
-    | 'tier4',
+    | 'tier4'
+    | 'tier6',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));
 }

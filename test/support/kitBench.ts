@@ -29,6 +29,7 @@ export const ENEMY = Object.freeze({
   infection: 'enemy_1325_cbgpro',
   huge: 'enemy_1001_bigbo',
   ranged: 'enemy_1010_demon',
+  elite: 'enemy_1006_shield',
 });
 
 /**
@@ -122,6 +123,17 @@ export function forceChances(b: Battle, answers: boolean[], rest = false): void 
     chance(p);
     return answers.length > 0 ? answers.shift()! : rest;
   };
+}
+
+/** Forces the generator's plain draws (`rng()`) to answer `v`, counting them. */
+export function fixRng(b: Battle, v: number): { n: number } {
+  const out = { n: 0 };
+  const rng = b.rng;
+  b.rng = Object.assign(() => {
+    out.n++;
+    return v;
+  }, rng);
+  return out;
 }
 
 export interface ParkOptions {
@@ -251,3 +263,25 @@ export const skillBuff = (u: Unit) => u.findBuff(`skill:${u.id}`);
 /** A parked enemy that never attacks, with a million HP and no DEF or RES. */
 export const calmTarget = (b: Battle, row: number, col: number, kind: keyof typeof ENEMY = 'slime'): Unit =>
   plainStats(park(b, row, col, kind, { calm: true }), { maxHp: 1e6 });
+
+/** One draw of the battle generator, by the operation that made it. */
+export type GeneratorCall = 'rng' | 'range' | 'chance' | 'pick' | 'shuffle' | 'int';
+
+/** Records every operation of the battle generator from now on (a `pick` of nothing included). */
+export function recordGenerator(b: Battle): GeneratorCall[] {
+  const out: GeneratorCall[] = [];
+  const rng = b.rng;
+  const wrapped = Object.assign(() => {
+    out.push('rng');
+    return rng();
+  }, rng);
+  for (const call of ['range', 'chance', 'pick', 'shuffle', 'int'] as const) {
+    const inner = rng[call] as (...args: unknown[]) => unknown;
+    (wrapped as unknown as Record<string, unknown>)[call] = (...args: unknown[]) => {
+      out.push(call);
+      return inner(...args);
+    };
+  }
+  b.rng = wrapped;
+  return out;
+}

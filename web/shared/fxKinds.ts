@@ -247,7 +247,8 @@ export interface FxParams {
   duration?: number;
   t?: number;
   flight?: number;
-  tiles?: ReadonlyArray<readonly [number, number]> | 'box' | 'plus' | null;
+  /** The tiles an area covers, a shape around the point, or a count of the tiles a kit changed. */
+  tiles?: ReadonlyArray<readonly [number, number]> | 'box' | 'plus' | number | null;
   axis?: 'row' | 'col';
   fx?: number;
   fy?: number;

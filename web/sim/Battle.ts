@@ -48,7 +48,9 @@ import {
 import {
   type MoveRedeployOptions,
   moveRedeploy,
+  type PullOptions,
   type PushOptions,
+  pull,
   pullToFront,
   push,
 } from './displacement.js';
@@ -91,6 +93,7 @@ import {
   injuredAlliesInKeys,
   lowestHpAllyInRange,
   refreshRange,
+  setExtraRange,
   unitAt,
   unitById,
 } from './spatial.js';
@@ -380,6 +383,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   refreshRange(unit: Unit | null | undefined): boolean {
     return refreshRange(this, unit);
   }
+  setExtraRange(unit: Unit | null | undefined, keys: Iterable<number> | null | undefined): boolean {
+    return setExtraRange(this, unit, keys);
+  }
 
   // Summons and devices
   tokenDef(tokenId: string, owner?: Unit | string | null): UnitDefLike | null {
@@ -413,6 +419,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   }
   push(enemy: Unit, force: number, o: PushOptions = {}): number {
     return push(this, enemy, force, o);
+  }
+  pull(enemy: Unit, force: number, o: Partial<PullOptions> = {}): number {
+    return pull(this, enemy, force, o);
   }
   pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number {
     return pullToFront(this, enemy, ally, force);

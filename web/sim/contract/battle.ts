@@ -13,7 +13,7 @@ import type { DamageDescriptor, DamageInfo } from '../damage.js';
 import type { SourceLike } from '../data/source.js';
 import type { RouteSpec, StageDef } from '../data/stage.js';
 import type { RedeployOptions, RetreatOptions } from '../deployment.js';
-import type { MoveRedeployOptions, PushOptions } from '../displacement.js';
+import type { MoveRedeployOptions, PullOptions, PushOptions } from '../displacement.js';
 import type { EventTuple } from '../events.js';
 import type { Grid } from '../grid.js';
 import type { HealOptions } from '../heal.js';
@@ -121,6 +121,8 @@ export interface BattleApi {
   alliesInRadius(x: number, y: number, r: number, ownerId?: unknown, o?: AlliesInRadiusOptions): Unit[];
   unitAt(r: number, c: number): Unit | null;
   refreshRange(unit: Unit | null | undefined): boolean;
+  /** Replaces the unit's extra target tiles, which every later range rebuild merges in. */
+  setExtraRange(unit: Unit | null | undefined, keys: Iterable<number> | null | undefined): boolean;
   tokenDef(tokenId: string, owner?: Unit | string | null): UnitDefLike | null;
   spawnToken(
     owner: Unit | string | null,
@@ -133,6 +135,7 @@ export interface BattleApi {
   setObstacle(row: number, col: number, on: boolean, kind?: 'block' | 'crate' | string): void;
   moveRedeploy(unit: Unit | null | undefined, row: number, col: number, o?: MoveRedeployOptions): boolean;
   push(enemy: Unit, force: number, o?: PushOptions): number;
+  pull(enemy: Unit, force: number, o?: Partial<PullOptions>): number;
   pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number;
   findTacticalPoint(unit: Unit | null | undefined): [number, number] | null;
 }

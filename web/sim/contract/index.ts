@@ -59,6 +59,8 @@ export type {
   DeathContext,
   DeployContext,
   ElementBurstContext,
+  ElementHitContext,
+  FatalContext,
   HitContext,
   KillContext,
   StatusAppliedContext,

@@ -27,7 +27,7 @@ describe('statsPreview', () => {
       'chess_char_4_07_b',
     ],
     ['normal asked', 'chess_char_4_07_a', 'chess_char_4_07_b', 'normal', false, 'chess_char_4_07_a'],
-    ['elite asked, no elite', 'chess_char_1_15_a', null, 'elite', false, 'chess_char_1_15_a'],
+    ['elite asked, no elite', 'chess_char_1_21_a', null, 'elite', false, 'chess_char_1_21_a'],
   ] as const)('%s', (_n, base, golden, level, elite, shown) => {
     const pv = statsPreview(rec(base), golden && rec(golden), {}, level, getChess);
     expect(pv?.elite).toBe(elite);
@@ -76,7 +76,7 @@ describe('the detail pane', () => {
   it('keeps the elite skill tab selected but disabled for an operator without elite, listing normal records', () => {
     const card = show(pane({ base: rec('chess_char_4_07_a'), golden: rec('chess_char_4_07_b') }));
     act(() => tab(card.root, '技能等级', '精锐').click());
-    card.rerender(pane({ base: rec('chess_char_1_15_a'), golden: null }));
+    card.rerender(pane({ base: rec('chess_char_1_21_a'), golden: null }));
     const elite = tab(card.root, '技能等级', '精锐');
     expect(elite.getAttribute('aria-selected')).toBe('true');
     expect(elite.disabled).toBe(true);

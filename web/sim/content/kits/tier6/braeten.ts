@@ -1,0 +1,266 @@
+/**
+ * `chess_char_6_09_a`: an apoptosis caster. Under her default skill she attacks only with a charge,
+ * each charge one attack that fills apoptosis; her talents fill apoptosis around her every second
+ * and amplify every apoptosis fill on the enemies she covers (the strongest such unit only, one
+ * battle-wide amplifier). One alternate shares her apoptosis rider with her strongest neighbour,
+ * the other boosts her talents and hands out her neighbours' stat pulses.
+ */
+import {
+  type BattleApi,
+  bodyInKeys,
+  hasHp,
+  type Kit,
+  type KitBlackboard,
+  type KitBuilder,
+  type KitTalent,
+  type SkillSpec,
+  type Unit,
+  type UnitDefLike,
+} from '../../../contract/index.js';
+import {
+  aura,
+  type Board,
+  bstate,
+  elementDmg,
+  enemiesIn,
+  isElite,
+  live,
+  moduleBb,
+  num,
+  onElementHit,
+  selectedSkill,
+  skillGridOf,
+  tbb,
+} from './lib.js';
+
+export const TANGO_KEYS = Object.freeze({
+  hp: 'braeten:tango:hp',
+  atk: 'braeten:tango:atk',
+  def: 'braeten:tango:def',
+});
+const DEFAULT_ID = 'skchr_braeten_1';
+const ALT_PARTNER = 'skchr_braeten_2';
+const ALT_TANGO = 'skchr_braeten_3';
+const BURST_KEY = 'apoptosisBurst';
+const EPS = 1e-9;
+const PULSE_S = 1;
+const FRAGILE_PERIOD_S = 0.25;
+const FRAGILE_S = 0.4;
+const MIN_BURN_PERIOD_S = 0.1;
+const PARTNER_REPICK_S = 0.5;
+const TANGO_PULSE_S = 0.5;
+const TANGO_S = 0.75;
+/** The partner rider runs after every other `hit` handler, any of which may cancel the hit. */
+const RIDER_PRIORITY = -1000;
+const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
+const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
+const BURN_TAGS: readonly string[] = Object.freeze(['talent', 'elementDmg']);
+
+interface BraetenMem {
+  braetenAmp?: number;
+  braetenWide?: boolean;
+  braetenBoost?: number;
+  braetenAcc?: number;
+  braetenPick?: number;
+  braetenPartner?: Unit | null;
+}
+
+const memOf = (u: Unit): BraetenMem => u.mem as BraetenMem;
+const boost = (u: Unit): number => {
+  const b = num(memOf(u).braetenBoost);
+  return b > 0 ? b : 1;
+};
+
+/** The battle-wide apoptosis amplifier: only the strongest covering unit's factor applies. */
+function ensureAmplifier(battle: BattleApi): Set<Unit> {
+  const s = bstate(battle);
+  if (s.braetens) return s.braetens as Set<Unit>;
+  const set = new Set<Unit>();
+  s.braetens = set;
+  battle.on('elementHit', ({ target, dmg }) => {
+    if (dmg.type !== 'element' || dmg.element !== 'apoptosis' || target.side !== 'enemy') return;
+    let best = 1;
+    for (const u of set) {
+      if (!live(u) || !(memOf(u).braetenWide || bodyInKeys(target, u.rangeKeySet ?? []))) continue;
+      best = Math.max(best, 1 + (num(memOf(u).braetenAmp, 1) - 1) * boost(u));
+    }
+    if (best > 1) dmg.mul *= best;
+  });
+  return set;
+}
+
+function pulseTalent(t0: Board): KitTalent {
+  const epr = num(t0.ep_damage_ratio);
+  const slug = num(t0.sluggish);
+  return {
+    install(battle, her) {
+      if (!(epr > 0) && !(slug > 0)) return;
+      aura(battle, her, PULSE_S, () => {
+        for (const e of enemiesIn(battle, her)) {
+          if (epr > 0) elementDmg(battle, her, e, 'apoptosis', her.atk * epr, TALENT_TAGS);
+          if (slug > 0 && e.alive) battle.applyStatus(e, 'sluggish', { duration: slug, source: her });
+        }
+      });
+    },
+  };
+}
+
+function amplifyTalent(t1: Board, tb: Board, mod: Board): KitTalent {
+  const amp = num(t1.ep_damage_scale, 1);
+  const wide = Object.hasOwn(t1, 'damage_value');
+  const traitEp = num(tb.ep_damage_scale, 1);
+  const frag = num(t1.damage_scale, 1) - 1;
+  const value = num(t1.damage_value);
+  const iv = Math.max(MIN_BURN_PERIOD_S, num(t1.interval, 1));
+  const modFrag = num(mod.damage_scale, 1) - 1;
+  return {
+    install(battle, her) {
+      memOf(her).braetenAmp = amp;
+      memOf(her).braetenWide = wide;
+      const set = ensureAmplifier(battle);
+      if (amp > 1) set.add(her);
+      if (traitEp > 1)
+        onElementHit(battle, her, (ctx) => (ctx.source === her && isElite(ctx.target) ? traitEp : 1));
+      if (frag > 0)
+        aura(battle, her, FRAGILE_PERIOD_S, () => {
+          for (const e of enemiesIn(battle, her))
+            if (e.hasBuff(BURST_KEY))
+              battle.applyStatus(e, 'elemFragile', {
+                duration: FRAGILE_S,
+                value: frag * boost(her),
+                source: her,
+              });
+        });
+      if (value > 0)
+        aura(battle, her, iv, () => {
+          for (const e of battle.enemies)
+            if (e.alive && !e.hidden && e.hasBuff(BURST_KEY))
+              battle.dealDamage(her, e, {
+                amount: value * boost(her),
+                type: 'elemental',
+                element: 'apoptosis',
+                canDodge: false,
+                tags: [...BURN_TAGS],
+              });
+        });
+      if (modFrag > 0)
+        aura(battle, her, FRAGILE_PERIOD_S, () => {
+          for (const e of enemiesIn(battle, her))
+            battle.applyStatus(e, 'elemFragile', { duration: FRAGILE_S, value: modFrag, source: her });
+        });
+    },
+  };
+}
+
+/** The operator of her range (not herself) with the highest ATK; the first on a tie. */
+function pickPartner(battle: BattleApi, her: Unit): void {
+  memOf(her).braetenPick = PARTNER_REPICK_S;
+  let best: Unit | null = null;
+  for (const a of battle.alliesInGrid(her))
+    if (a !== her && a.kind === 'op' && (!best || a.atk > best.atk + EPS)) best = a;
+  memOf(her).braetenPartner = best;
+}
+
+function partnerSkill(bb: KitBlackboard): SkillSpec {
+  return {
+    kind: 'duration',
+    mods: { aspd: num(bb.attack_speed) },
+    targeting: { maxTargets: 2 },
+    onStart: ({ battle, unit }) => pickPartner(battle, unit),
+    onTick({ battle, unit, dt }) {
+      const mem = memOf(unit);
+      mem.braetenPick = num(mem.braetenPick) - (dt ?? battle.dt);
+      if (mem.braetenPick > 0 && live(mem.braetenPartner)) return;
+      pickPartner(battle, unit);
+    },
+    onEnd({ unit }) {
+      memOf(unit).braetenPartner = null;
+    },
+  };
+}
+
+function installRider(battle: BattleApi, her: Unit, epr: number): void {
+  battle.on(
+    'hit',
+    ({ source, target, dmg }) => {
+      if (!(epr > 0) || !her.skill?.active || !live(her) || !source || target.side !== 'enemy') return;
+      if (!hasHp(target) || dmg.cancel || dmg.type === 'element' || dmg.type === 'elemental') return;
+      if (!(dmg.amount > 0) || (source !== her && source !== memOf(her).braetenPartner)) return;
+      elementDmg(battle, her, target, 'apoptosis', her.atk * epr, SKILL_TAGS);
+    },
+    { owner: her, priority: RIDER_PRIORITY },
+  );
+}
+
+/** The operator of her range (not herself) whose base statistic is highest; the first on a tie. */
+function highest(ops: readonly Unit[], stat: 'maxHp' | 'atk' | 'def'): Unit | null {
+  let best: Unit | null = null;
+  for (const o of ops) if (!best || num(o.base[stat]) > num(best.base[stat]) + EPS) best = o;
+  return best;
+}
+
+function tangoSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
+  const grid = skillGridOf(def);
+  const gifts = [
+    [TANGO_KEYS.hp, 'maxHp', 'hpPct', num(bb['braeten_s_3[max_hp].max_hp'])],
+    [TANGO_KEYS.atk, 'atk', 'atkPct', num(bb['braeten_s_3[atk].atk'])],
+    [TANGO_KEYS.def, 'def', 'defPct', num(bb['braeten_s_3[def].def'])],
+  ] as const;
+  return {
+    kind: 'duration',
+    mods: { atkPct: num(bb.atk) },
+    targeting: grid ? { rangeGrid: grid } : null,
+    attack: { noAttack: true },
+    onStart({ unit }) {
+      memOf(unit).braetenBoost = num(bb.scale_delta_to_one, 1);
+      memOf(unit).braetenAcc = Number.POSITIVE_INFINITY;
+    },
+    onTick({ battle, unit, dt }) {
+      const mem = memOf(unit);
+      mem.braetenAcc = num(mem.braetenAcc, Number.POSITIVE_INFINITY) + (dt ?? battle.dt);
+      if (mem.braetenAcc < TANGO_PULSE_S) return;
+      mem.braetenAcc = 0;
+      const ops = battle.alliesInGrid(unit).filter((a) => a !== unit && a.kind === 'op');
+      for (const [key, stat, mod, value] of gifts) {
+        const to = highest(ops, stat);
+        if (to)
+          battle.addBuff(to, {
+            key,
+            mods: { [mod]: value },
+            duration: TANGO_S,
+            refresh: 'replace',
+            source: unit,
+            visible: true,
+          });
+      }
+    },
+    onEnd({ unit }) {
+      memOf(unit).braetenBoost = 1;
+    },
+  };
+}
+
+export const braeten: KitBuilder = (bb, chess, def): Kit => {
+  const sid = selectedSkill(chess, def);
+  const skills = chess.skills;
+  const onDefault = sid === DEFAULT_ID || !Array.isArray(skills) || skills.length === 0;
+  const epr = num(bb.ep_damage_ratio);
+  return {
+    skill: {
+      kind: 'charges',
+      targeting: { priority: 'notBurst' },
+      attack: {
+        atkScale: num(bb.atk_scale, 1),
+        onHit({ battle, unit, target }) {
+          if (target?.alive) elementDmg(battle, unit, target, 'apoptosis', unit.atk * epr, SKILL_TAGS);
+        },
+      },
+    },
+    skills: { [ALT_PARTNER]: partnerSkill(bb), [ALT_TANGO]: tangoSkill(bb, def) },
+    trait: onDefault ? { noAttackUnlessSkill: true, priority: 'notBurst' } : null,
+    talents: [pulseTalent(tbb(def, 0)), amplifyTalent(tbb(def, 1), def.traitBb ?? {}, moduleBb(chess))],
+    install(battle, her) {
+      if (sid === ALT_PARTNER) installRider(battle, her, epr);
+    },
+  };
+};

@@ -1,0 +1,37 @@
+/**
+ * The tier-6 kit library, by name: what every kit of the file shares. Only the file's own kits
+ * import it (and the tests); same-named helpers of other kit files follow other rules.
+ */
+
+export { summonToken, TOKEN_IDS } from '../expansion/common.js';
+export {
+  cleanseAbnormal,
+  decayingShield,
+  elementDmg,
+  INSPIRE_S,
+  type InspireStat,
+  inspire,
+  type PullAnchor,
+  pullToward,
+  teleportEnemy,
+} from './effects.js';
+export { aura, onElementHit } from './hooks.js';
+export {
+  type Board,
+  batOf,
+  bv,
+  clamp,
+  instantKind,
+  moduleBb,
+  num,
+  onDefaultSkill,
+  parseN,
+  selectedSkill,
+  skillGridOf,
+  tbb,
+  tdesc,
+} from './numbers.js';
+export { bstate, ensureDeployTracker, type Tier6State } from './state.js';
+export { ABNORMAL, ANY, AROUND8, FUSTATH_ELEMENTS, GAEPRAGRO, N4, STEDREL, WHOLE_FIELD } from './tables.js';
+export { bestTile, type FreeTileOptions, freeTiles } from './tiles.js';
+export { enemiesIn, hasAbnormal, hasBond, isElite, isTok, keyOf, live, opsOf } from './units.js';

@@ -1,0 +1,237 @@
+/**
+ * `chess_char_6_06_a`: a hammer guard. Her default skill grows her ATK and splash with every attack
+ * and stuns what it hits; one alternate is a stronger next attack, also cast at once to shake off a
+ * control status; the other strikes random targets and grows faster with every cast of the battle.
+ * Her talents give SP for kills during a skill and ATK to every guard; her module strengthens
+ * attacks whose splash area is crowded.
+ */
+import {
+  addBlockedTargets,
+  type BattleApi,
+  type Kit,
+  type KitBlackboard,
+  type KitBuilder,
+  type KitTalent,
+  type SkillSpec,
+  type Unit,
+  type UnitDefLike,
+} from '../../../contract/index.js';
+import {
+  aura,
+  type Board,
+  batOf,
+  cleanseAbnormal,
+  hasAbnormal,
+  live,
+  num,
+  selectedSkill,
+  skillGridOf,
+  tbb,
+} from './lib.js';
+
+export const TREMOR_KEY = 'takouna:tremor';
+export const RAGE_KEY = 'takouna:rage';
+export const LOTUS_KEY = 'takouna:lotus';
+const ALT_SMASH = 'skchr_takouna_1';
+const ALT_RAGE = 'skchr_takouna_2';
+const LOTUS_PERIOD_S = 0.5;
+const LOTUS_S = 0.75;
+const GUARD = 'WARRIOR';
+
+interface TakounaMem {
+  takounaKills?: number;
+  takounaRage?: number;
+  takounaStack?: number;
+  takounaR0?: number;
+  takounaBoost?: boolean;
+}
+
+const memOf = (u: Unit): TakounaMem => u.mem as TakounaMem;
+
+/** The SP her kills during a timed skill earn, paid when it ends. */
+function killSp(her: Unit, t0: Board): void {
+  const gain = Math.min(num(t0.max_sp, Number.POSITIVE_INFINITY), num(memOf(her).takounaKills) * num(t0.sp));
+  memOf(her).takounaKills = 0;
+  if (gain > 0 && her.alive) her.skill?.gainSp(gain, 'talent');
+}
+
+function tremorSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec {
+  const stackAtk = num(bb['attack@atk']);
+  const maxStack = Math.max(0, Math.floor(num(bb['attack@max_stack_cnt'])));
+  const ext = num(bb['attack@ability_range_forward_extend']);
+  const stunMain = num(bb['attack@stun_main'], num(bb['attack@stun']));
+  return {
+    kind: 'duration',
+    mods: { atkPct: num(bb.atk), batPct: batOf(bb.base_attack_time, def) },
+    attack: {
+      splashRadius: 1,
+      onHit({ battle, unit, target }) {
+        if (target?.alive && stunMain > 0)
+          battle.applyStatus(target, 'stun', { duration: stunMain, source: unit });
+      },
+    },
+    onStart({ unit, skill }) {
+      const mem = memOf(unit);
+      mem.takounaStack = 0;
+      mem.takounaKills = 0;
+      mem.takounaR0 = num(unit.profile?.splashRadius, 1);
+      if (skill.spec.attack) skill.spec.attack.splashRadius = mem.takounaR0;
+    },
+    onAttack({ battle, unit, skill }) {
+      const mem = memOf(unit);
+      const stack = num(mem.takounaStack);
+      if (stack >= maxStack) return;
+      mem.takounaStack = stack + 1;
+      battle.addBuff(unit, { key: TREMOR_KEY, mods: { atkPct: stackAtk * (stack + 1) } });
+      if (skill.spec.attack) skill.spec.attack.splashRadius = num(mem.takounaR0, 1) + ext * (stack + 1);
+    },
+    onEnd({ battle, unit, skill }) {
+      battle.removeBuff(unit, TREMOR_KEY);
+      if (skill.spec.attack) skill.spec.attack.splashRadius = num(memOf(unit).takounaR0, 1);
+      killSp(unit, t0);
+    },
+  };
+}
+
+function rageSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec {
+  const grid = skillGridOf(def);
+  return {
+    kind: 'duration',
+    mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+    targeting: grid ? { rangeGrid: grid } : null,
+    onStart({ battle, unit }) {
+      const mem = memOf(unit);
+      mem.takounaKills = 0;
+      const k = num(mem.takounaRage);
+      if (k > 0) battle.addBuff(unit, { key: RAGE_KEY, mods: { aspd: num(bb.attack_speed_extra) * k } });
+      mem.takounaRage = Math.min(Math.floor(num(bb.max_stack_cnt, 2)), k + 1);
+    },
+    onEnd({ battle, unit }) {
+      battle.removeBuff(unit, RAGE_KEY);
+      killSp(unit, t0);
+    },
+  };
+}
+
+function stunTalent(bb: KitBlackboard): KitTalent {
+  const stun = num(bb['attack@stun']);
+  return {
+    install(battle, her) {
+      if (stun > 0)
+        battle.on(
+          'damaged',
+          ({ source, target, dmg }) => {
+            if (source !== her || !her.skill?.active || !(dmg as { isSplash?: boolean }).isSplash) return;
+            if (target.alive) battle.applyStatus(target, 'stun', { duration: stun, source: her });
+          },
+          { owner: her },
+        );
+      battle.on(
+        'kill',
+        ({ killer, victim }) => {
+          if (killer === her && victim.side === 'enemy' && her.skill?.active)
+            memOf(her).takounaKills = num(memOf(her).takounaKills) + 1;
+        },
+        { owner: her },
+      );
+    },
+  };
+}
+
+function lotusTalent(t1: Board): KitTalent {
+  const atk = num(t1.atk);
+  return {
+    install(battle, her) {
+      if (atk === 0) return;
+      aura(battle, her, LOTUS_PERIOD_S, () => {
+        for (const a of battle.allyUnits)
+          if (live(a) && a.kind === 'op' && a.def?.profession === GUARD)
+            battle.addBuff(a, {
+              key: LOTUS_KEY,
+              mods: { atkPct: atk },
+              duration: LOTUS_S,
+              refresh: 'replace',
+            });
+      });
+    },
+  };
+}
+
+function crowdTalent(tb: Board): KitTalent {
+  const sc = num(tb.atk_scale_e, 1);
+  const cnt = num(tb.cnt, Number.POSITIVE_INFINITY);
+  return {
+    install(battle, her) {
+      if (!(sc > 1)) return;
+      battle.on(
+        'beforeAttack',
+        ({ attacker, targets, profile }) => {
+          if (attacker !== her) return;
+          const t = targets[0];
+          memOf(her).takounaBoost =
+            !!t && battle.foesInRadius(t.x, t.y, num(profile?.splashRadius, 1)).length >= cnt;
+        },
+        { owner: her },
+      );
+      battle.on(
+        'hit',
+        ({ source, dmg }) => {
+          if (source === her && dmg.isAttack && memOf(her).takounaBoost) dmg.mul *= sc;
+        },
+        { owner: her },
+      );
+      battle.on(
+        'attack',
+        ({ attacker }) => {
+          if (attacker === her) memOf(her).takounaBoost = false;
+        },
+        { owner: her, priority: -100 },
+      );
+    },
+  };
+}
+
+/** Under the smash alternate: a control status is shaken off by casting it at once. */
+function installSmash(battle: BattleApi, her: Unit): void {
+  battle.on(
+    'tick',
+    () => {
+      const sk = her.skill;
+      if (!live(her) || !sk?.ready || sk.active || !hasAbnormal(her)) return;
+      cleanseAbnormal(battle, her);
+      sk.activate('abnormal');
+    },
+    { owner: her },
+  );
+}
+
+/** Under the rage alternate: every attack strikes one random target of her range or block. */
+function installRage(battle: BattleApi, her: Unit): void {
+  battle.on(
+    'beforeAttack',
+    (ctx) => {
+      if (ctx.attacker !== her || !her.skill?.active) return;
+      const profile = ctx.profile ?? null;
+      const cands = addBlockedTargets(her, profile, battle.enemiesInKeys(her.rangeKeys, her, profile));
+      if (cands.length > 0) ctx.targets = [battle.rng.pick(cands)!];
+    },
+    { owner: her },
+  );
+}
+
+export const takouna: KitBuilder = (bb, chess, def): Kit => {
+  const t0 = tbb(def, 0);
+  const sid = selectedSkill(chess, def);
+  return {
+    skill: tremorSkill(bb, def, t0),
+    skills: {
+      [ALT_SMASH]: { kind: 'instant', attack: { atkScale: num(bb.atk_scale, 1) } },
+      [ALT_RAGE]: rageSkill(bb, def, t0),
+    },
+    talents: [stunTalent(bb), lotusTalent(tbb(def, 1)), crowdTalent(def.traitBb ?? {})],
+    install(battle, her) {
+      if (sid === ALT_SMASH) installSmash(battle, her);
+      if (sid === ALT_RAGE) installRage(battle, her);
+    },
+  };
+};
