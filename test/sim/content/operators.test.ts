@@ -33,6 +33,9 @@ const TILES: Record<string, [number, number]> = { MELEE: [9, 4], RANGED: [10, 4]
 /** Skills that start only with another ally in range to lock onto; a tank stands beside them. */
 const NEEDS_PARTNER: ReadonlySet<string> = new Set(['skchr_dugrurae_2']);
 const PARTNER = { chessId: 'chess_char_1_02_a', row: 9, col: 5, uid: 2 };
+/** Skills cast only before a heal on an ally below half HP; the partner is kept that low. */
+const NEEDS_LOW_PARTNER: ReadonlySet<string> = new Set(['skchr_gaprim_1']);
+const LOW_HP_RATIO = 0.4;
 
 const chess: Rec = dataFile('chess.json');
 const cases: [string, number][] = [];
@@ -45,12 +48,14 @@ function run(chessId: string, skillIndex: number) {
   const spec = structuredClone(TEMPLATE);
   const [row, col] = TILES[chess[chessId].position] ?? TILES.RANGED!;
   spec.players[0].units = [{ row, col, chessId, uid: 1, skillIndex }];
-  if (NEEDS_PARTNER.has(chess[chessId].skills[skillIndex].skillId)) spec.players[0].units.push(PARTNER);
+  const skillId = chess[chessId].skills[skillIndex].skillId;
+  if (NEEDS_PARTNER.has(skillId) || NEEDS_LOW_PARTNER.has(skillId)) spec.players[0].units.push(PARTNER);
   spec.spawns = STREAM;
   spec.routes = [...spec.routes, FLY_ROW];
   spec.timeLimit = BATTLE_S;
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
   const unit = battle.allyUnits.find((u) => u.uid === 1)!;
+  const low = NEEDS_LOW_PARTNER.has(skillId) ? battle.allyUnits.find((u) => u.uid === 2) : undefined;
   // The lone piece must outlive the stream whatever the combat numbers: its skill is what the
   // battle is for. Enemies come into range but never strike, and any other damage is undone. It
   // stays a little injured and takes a scratch every second, so heal skills and hurt SP fire too.
@@ -65,6 +70,7 @@ function run(chessId: string, skillIndex: number) {
         battle.dealDamage(null, unit, { amount: 1, type: 'true', sourceless: true });
       unit.hp = unit.maxHp * INJURED_HP_RATIO;
     }
+    if (low?.alive) low.hp = low.maxHp * LOW_HP_RATIO;
     for (const ev of battle.drainEvents() as unknown[][])
       if (ev[0] === 'skill' && ev[1] === unit.id && ev[2] === 1) fired.push(battle.time);
   }
