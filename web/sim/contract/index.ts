@@ -65,7 +65,7 @@ export type {
   Stoppable,
 } from '../hookContexts.js';
 export type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../hooks.js';
-export { clamp } from '../math.js';
+export { clamp, sinCos } from '../math.js';
 export type { BattlePlayer, BattleUnitInput } from '../players.js';
 export type { AttackProfile, ChainShape } from '../profiles.js';
 export type { HitContext as ProjectileHitContext } from '../projectiles.js';
