@@ -36,7 +36,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'bounty.json': { digest: '7b9390be', events: '9bc38405' },
   'enemies-c.json': { digest: 'a88db389', events: '9458ff55' },
   'strategies.json': { digest: 'a0d44e70', events: '02ac1e61' },
-  'tier5.json': { digest: '336e7692', events: '952d250c' },
+  'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */
