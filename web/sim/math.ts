@@ -24,3 +24,41 @@ export { finiteOr } from '../shared/guards.js';
 export function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
+
+/** π/2 in two parts: the high part has few enough bits that k × PIO2_HI is exact for |k| < 2^20. */
+const PIO2_HI = 1.5707963267341256;
+const PIO2_LO = 6.077100506506192e-11;
+const TWO_OVER_PI = 0.6366197723675814;
+/** Taylor coefficients (−1)^n / (2n + 1)! and (−1)^n / (2n)!, enough for |r| ≤ π/4 to 1e-16. */
+const SIN_C = [1, -1 / 6, 1 / 120, -1 / 5040, 1 / 362880, -1 / 39916800, 1 / 6227020800, -1 / 1307674368000];
+const COS_C = [1, -1 / 2, 1 / 24, -1 / 720, 1 / 40320, -1 / 3628800, 1 / 479001600, -1 / 87178291200];
+
+function poly(c: readonly number[], z: number): number {
+  let acc = 0;
+  for (let i = c.length - 1; i >= 0; i--) acc = acc * z + c[i]!;
+  return acc;
+}
+
+/**
+ * [sin x, cos x] from +, −, × and ÷ only, so that every engine computes the same bits: x is reduced
+ * by a multiple of π/2 to |r| ≤ π/4 and the two series are summed there. Within 1e-12 of the true
+ * values for |x| up to about 10^5 (a battle's angles stay far below that).
+ */
+export function sinCos(x: number): [number, number] {
+  if (!Number.isFinite(x)) return [Number.NaN, Number.NaN];
+  const k = Math.round(x * TWO_OVER_PI);
+  const r = x - k * PIO2_HI - k * PIO2_LO;
+  const z = r * r;
+  const s = r * poly(SIN_C, z);
+  const c = poly(COS_C, z);
+  switch (((k % 4) + 4) % 4) {
+    case 0:
+      return [s, c];
+    case 1:
+      return [c, -s];
+    case 2:
+      return [-s, -c];
+    default:
+      return [-c, s];
+  }
+}

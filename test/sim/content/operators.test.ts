@@ -33,6 +33,11 @@ const TILES: Record<string, [number, number]> = { MELEE: [9, 4], RANGED: [10, 4]
 /** Skills that start only with another ally in range to lock onto; a tank stands beside them. */
 const NEEDS_PARTNER: ReadonlySet<string> = new Set(['skchr_dugrurae_2']);
 const PARTNER = { chessId: 'chess_char_1_02_a', row: 9, col: 5, uid: 2 };
+/** Skills cast only for an ally at half HP or below; the partner is kept that low. */
+const NEEDS_LOW_PARTNER: ReadonlySet<string> = new Set(['skchr_gaprim_1', 'skchr_fothu_1']);
+const LOW_HP_RATIO = 0.4;
+/** Beside the piece and off the lane, so that the partner blocks nothing the piece should meet. */
+const LOW_PARTNER_TILES: Record<string, [number, number]> = { MELEE: [10, 4], RANGED: [9, 5] };
 
 const chess: Rec = dataFile('chess.json');
 const cases: [string, number][] = [];
@@ -45,12 +50,18 @@ function run(chessId: string, skillIndex: number) {
   const spec = structuredClone(TEMPLATE);
   const [row, col] = TILES[chess[chessId].position] ?? TILES.RANGED!;
   spec.players[0].units = [{ row, col, chessId, uid: 1, skillIndex }];
-  if (NEEDS_PARTNER.has(chess[chessId].skills[skillIndex].skillId)) spec.players[0].units.push(PARTNER);
+  const skillId = chess[chessId].skills[skillIndex].skillId;
+  if (NEEDS_PARTNER.has(skillId)) spec.players[0].units.push(PARTNER);
+  if (NEEDS_LOW_PARTNER.has(skillId)) {
+    const [pr, pc] = LOW_PARTNER_TILES[chess[chessId].position] ?? LOW_PARTNER_TILES.RANGED!;
+    spec.players[0].units.push({ ...PARTNER, row: pr, col: pc });
+  }
   spec.spawns = STREAM;
   spec.routes = [...spec.routes, FLY_ROW];
   spec.timeLimit = BATTLE_S;
   const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
   const unit = battle.allyUnits.find((u) => u.uid === 1)!;
+  const low = NEEDS_LOW_PARTNER.has(skillId) ? battle.allyUnits.find((u) => u.uid === 2) : undefined;
   // The lone piece must outlive the stream whatever the combat numbers: its skill is what the
   // battle is for. Enemies come into range but never strike, and any other damage is undone. It
   // stays a little injured and takes a scratch every second, so heal skills and hurt SP fire too.
@@ -65,6 +76,7 @@ function run(chessId: string, skillIndex: number) {
         battle.dealDamage(null, unit, { amount: 1, type: 'true', sourceless: true });
       unit.hp = unit.maxHp * INJURED_HP_RATIO;
     }
+    if (low?.alive) low.hp = low.maxHp * LOW_HP_RATIO;
     for (const ev of battle.drainEvents() as unknown[][])
       if (ev[0] === 'skill' && ev[1] === unit.id && ev[2] === 1) fired.push(battle.time);
   }

@@ -67,7 +67,7 @@ export type {
   Stoppable,
 } from '../hookContexts.js';
 export type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../hooks.js';
-export { clamp } from '../math.js';
+export { clamp, sinCos } from '../math.js';
 export type { BattlePlayer, BattleUnitInput } from '../players.js';
 export type { AttackProfile, ChainShape } from '../profiles.js';
 export type { HitContext as ProjectileHitContext } from '../projectiles.js';
@@ -109,9 +109,30 @@ export type {
 } from './skillSpec.js';
 
 import { performAttack as attackOnce } from '../attack.js';
+import { type ForceAttackOptions, forceAttack as forceOnce } from '../blocking.js';
+import { type AnyHookName, hasHook as hookListened } from '../hooks.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
 
+type EngineOf<F extends (b: never, ...rest: never[]) => unknown> = Parameters<F>[0];
+
 /** One attack of `unit` with `profile` on `targets` outside its own attack loop (a device's shot). */
 export const performAttack = (battle: BattleApi, unit: Unit, profile: ProfileLike, targets: Unit[]): void =>
-  attackOnce(battle as Parameters<typeof attackOnce>[0], unit, profile, targets);
+  attackOnce(battle as EngineOf<typeof attackOnce>, unit, profile, targets);
+
+export type { ForceAttackOptions };
+
+/**
+ * An attack of `unit` now, outside its rhythm, on `targets` or on those it would choose itself; true
+ * when an attack was made.
+ */
+export const forceAttack = (
+  battle: BattleApi,
+  unit: Unit | null | undefined,
+  targets?: Unit[] | null,
+  options?: ForceAttackOptions,
+): boolean => forceOnce(battle as EngineOf<typeof forceOnce>, unit, targets, options);
+
+/** Whether some handler listens to the hook: an event content emits itself is built only then. */
+export const hasHook = (battle: BattleApi, name: AnyHookName): boolean =>
+  hookListened(battle as unknown as EngineOf<typeof hookListened>, name);

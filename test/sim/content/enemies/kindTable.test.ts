@@ -23,6 +23,8 @@ const SMOKE_PIECES = [
 const SHOW_OFF = ['enemy_2085_skzjxd', 'enemy_2085_skzjxd_2'];
 /** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
 const OTHER_SECTIONS = new Set<string>([]);
+/** Fixture records the tier-5 kit tests spawn, kinds of no table: a kit's candle and a plain tagged walker. */
+const KIT_FIXTURES = new Set<string>(['enemy_5601_stonafu', 'enemy_1531_zpwalk']);
 
 /** What an ability list looks like without its closures: the hook names of each entry, in order. */
 const shape = (list: readonly (Ability | null | undefined)[]): string[] =>
@@ -92,7 +94,7 @@ describe('the tables', () => {
   it('every enemy key of the fixture data is in exactly one table', () => {
     for (const key of Object.keys(simData().enemies)) {
       const homes = [key in KITS, BOSS_KEYS.includes(key), key in STATS_ONLY].filter(Boolean).length;
-      expect([key, homes]).toEqual([key, OTHER_SECTIONS.has(key) ? 0 : 1]);
+      expect([key, homes]).toEqual([key, OTHER_SECTIONS.has(key) || KIT_FIXTURES.has(key) ? 0 : 1]);
     }
   });
 });

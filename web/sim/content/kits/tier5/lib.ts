@@ -1,0 +1,97 @@
+/**
+ * The tier-5 kits' library, private to the tier-5 file. Where a rule is word for word the expansion
+ * library's, its name is passed on from there, so one implementation serves both; `moduleRangeUp`
+ * parts from its namesake (its own buff key) and lives here.
+ */
+import { isRecord } from '../../../../shared/guards.js';
+import type { BattleApi, Pair, Unit } from '../../../contract/index.js';
+import { type ChessRecord, permBuff } from '../expansion/common.js';
+
+export {
+  AURA_DUR,
+  AURA_IV,
+  autoCast,
+  batPct,
+  burstDamageUp,
+  burstSpUp,
+  crowdAspd,
+  dist,
+  elementHit,
+  enemiesInGrid,
+  enemySpUp,
+  GAEPRAGRO,
+  inFaction,
+  inRange,
+  instantKind,
+  isDivoul,
+  isGaepragro,
+  isMobror,
+  isOp,
+  isPreinothiGevaeth,
+  isStill,
+  isToumael,
+  lazySkills,
+  leaderOf,
+  lowHpHealUp,
+  maxCharges,
+  meleeAttacker,
+  mods,
+  NEVER,
+  nationOf,
+  num,
+  on,
+  permBuff,
+  selectedId,
+  skillGrid,
+  skillRange,
+  spAura,
+  straightRun,
+  talent,
+  talentRec,
+  traitBb,
+  whileOn,
+} from '../expansion/common.js';
+
+/** The half-HP threshold of skill and module texts. */
+export const HALF_HP = 0.5;
+/** The eight neighbouring tiles, as a radius in tiles. */
+export const RING1 = 1.5;
+/** The same neighbourhood, for a count of enemies around the operator. */
+export const AROUND_RADIUS = 1.5;
+/** Enemies this near a revived operator are stunned, in tiles. */
+export const NEARBY_RADIUS = 1.7;
+/** The splash of dreido2's ammunition skill, in tiles: a number only its skill text carries. */
+export const DREIDO_S3_SPLASH = 1.7;
+
+/** The buff of a range module whose data gives no grid of its own. */
+export const MODULE_RANGE_KEY = 't5:moduleRange';
+const RANGE_WORDS = '攻击范围扩大';
+const RANGE_ONLY_TALENT = -1;
+
+/** The grid of the active module's range-only talent change, or null. */
+function moduleGrid(chess: ChessRecord): readonly Pair[] | null {
+  const summary = chess?.module;
+  if (!isRecord(summary) || !summary.active || typeof summary.id !== 'string') return null;
+  const list = Array.isArray(chess?.modules) ? chess.modules : [];
+  const entry = list.find((m) => isRecord(m) && m.uniEquipId === summary.id);
+  if (!isRecord(entry) || !Array.isArray(entry.talentChanges)) return null;
+  for (const change of entry.talentChanges) {
+    if (!isRecord(change) || change.talentIndex !== RANGE_ONLY_TALENT) continue;
+    if (Array.isArray(change.rangeGrid) && change.rangeGrid.length > 0) return change.rangeGrid as Pair[];
+  }
+  return null;
+}
+
+/** An elite's range module: the module's own grid, else one tile more on every row for good. */
+export function moduleRangeUp(battle: BattleApi, unit: Unit, chess: ChessRecord): void {
+  if (chess?.isGolden !== true) return;
+  const desc = isRecord(chess.trait) ? chess.trait.moduleDesc : undefined;
+  if (typeof desc !== 'string' || !desc.includes(RANGE_WORDS)) return;
+  const grid = moduleGrid(chess);
+  if (!grid) {
+    permBuff(battle, unit, MODULE_RANGE_KEY, { rangeExtend: 1 });
+    return;
+  }
+  unit.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
+  battle.refreshRange(unit);
+}
