@@ -1,4 +1,4 @@
-// The layout guard itself on a page made for it: a label clipped on purpose is reported, while a
+// The layout guard itself on a page made for it: a label clipped or widowed on purpose is reported, while a
 // decoration that moves across its strip is measured at rest and the page keeps moving afterwards.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ const PAGE = `<!doctype html><html><head><style>
   body { margin: 40px; font: 16px sans-serif; }
   button { display: block; margin: 20px; height: 48px; padding: 0 8px; overflow: hidden; white-space: nowrap; }
   .narrow { width: 44px; }
+  .wraps { width: 80px; height: auto; white-space: normal; }
   .strip { position: relative; width: 200px; }
   .sweep { position: absolute; left: 0; bottom: 0; width: 30%; height: 2px; background: teal;
     animation: sweep 1000s linear infinite; animation-delay: -500s; }
@@ -17,6 +18,7 @@ const PAGE = `<!doctype html><html><head><style>
 </style></head><body>
   <button class="strip">准备就绪<span class="sweep"></span></button>
   <div class="late" hidden><button class="narrow">开始对战吧</button></div>
+  <div class="widow" hidden><button class="wraps">开始对战吧</button></div>
 </body></html>`;
 
 let browser: Browser;
@@ -49,6 +51,13 @@ describe('layoutProblems', () => {
     expect(await layoutProblems(page, { phone: false })).toEqual([
       'button.narrow "开始对战吧": text "开始对战吧" is clipped',
       'button.narrow "开始对战吧": text "开始对战吧" runs outside its box',
+    ]);
+  });
+
+  it('reports a label wrapped with its last character alone on a line', async () => {
+    await page.locator('.widow').evaluate((el) => el.removeAttribute('hidden'));
+    expect(await layoutProblems(page, { phone: false })).toEqual([
+      'button.wraps "开始对战吧": text "开始对战吧" leaves its last character alone on a line',
     ]);
   });
 });

@@ -69,6 +69,22 @@ function measure(page: Page, o: GuardOptions): Promise<string[]> {
         (el) => shown(el) && !el.parentElement?.closest(CONTROLS),
       );
 
+      // A label wrapped so that its last character stands alone on a line reads as two words.
+      const widow = (n: Node) => {
+        const raw = n.textContent ?? '';
+        const end = raw.trimEnd().length;
+        if (end < 2 || /\s/.test(raw[end - 2]!)) return false;
+        const charBox = (i: number) => {
+          const q = document.createRange();
+          q.setStart(n, i);
+          q.setEnd(n, i + 1);
+          return q.getBoundingClientRect();
+        };
+        const last = charBox(end - 1);
+        const before = charBox(end - 2);
+        return last.width > 0 && before.width > 0 && last.top >= before.bottom - 1;
+      };
+
       const label = (el: Element) =>
         (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim();
       for (const wanted of keep) {
@@ -165,6 +181,8 @@ function measure(page: Page, o: GuardOptions): Promise<string[]> {
           ) {
             problems.push(`${id}: text "${text.slice(0, 20)}" runs outside its box`);
           }
+          if (widow(n))
+            problems.push(`${id}: text "${text.slice(0, 20)}" leaves its last character alone on a line`);
           if (!host.closest('.micro'))
             largest = Math.max(largest, parseFloat(getComputedStyle(host).fontSize));
         }

@@ -3,7 +3,7 @@
 // describes and goes when the shop folds, and the corner buttons share one height.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, type Rig, standinControl, startRig } from './support.js';
+import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
 
 let rig: Rig;
 
@@ -18,12 +18,17 @@ type Box = { x: number; y: number; width: number; height: number };
 const apart = (a: Box, b: Box) =>
   a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
-async function soloPrep(width: number, height: number, touch: boolean): Promise<Page> {
+async function soloPrep(
+  width: number,
+  height: number,
+  touch: boolean,
+  query = '?render=fallback',
+): Promise<Page> {
   await standinControl(rig, 'match-timers', { scale: 1 });
   await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 6 });
   const ctx = await rig.browser.newContext({ viewport: { width, height }, hasTouch: touch });
   const page = await ctx.newPage();
-  await enterAs(page, `${rig.standin.url}/?render=fallback`, 'Kit');
+  await enterAs(page, `${rig.standin.url}/${query}`, 'Kit');
   await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
   await page.getByRole('button', { name: '开始独立模拟' }).click();
   await page.getByRole('button', { name: '开始模拟' }).click();
@@ -80,4 +85,44 @@ describe('the match screen at its preparation', () => {
     expect(new Set(heights).size).toBe(1);
     await page.context().close();
   });
+
+  // Operators of five bonds fill the strip under the top bar from the team panel to mid-screen.
+  const FIVE_BONDS = [
+    { id: 'chess_char_1_02_a', row: 9, col: 2 },
+    { id: 'chess_char_1_03_a', row: 9, col: 4 },
+    { id: 'chess_char_1_08_a', row: 10, col: 6 },
+    { id: 'chess_char_1_11_a', row: 11, col: 8 },
+    { id: 'chess_char_1_16_a', row: 12, col: 10 },
+  ];
+
+  it.each([
+    ['WebGL', ''],
+    ['DOM', '?render=fallback'],
+  ])(
+    'on a phone with the %s board a full bond strip leaves every deployable tile uncovered',
+    async (_b, query) => {
+      const page = await soloPrep(844, 390, true, query);
+      const me = (await pageState(page)).me.playerId as string;
+      await standinControl(rig, 'match-edit', { playerId: me, level: 6, board: FIVE_BONDS });
+      await expect.poll(() => page.locator('.bstrip__slot').count()).toBeGreaterThanOrEqual(5);
+      await page.locator('.gm[data-camera="prep"]').waitFor();
+      // Each tile's centre, as the view projects it, must be the board's to take a drop or a tap.
+      const covered = () =>
+        page.evaluate(() => {
+          const view = (window as any).__QV_VIEW__;
+          const field = document.querySelector('.gm__field');
+          const out: string[] = [];
+          for (let row = 9; row <= 12; row++)
+            for (let col = 2; col <= 10; col++) {
+              const t = view?.tileScreen(row, col);
+              const hit = t ? document.elementFromPoint(t.x, t.y) : null;
+              if (!hit || !field?.contains(hit))
+                out.push(`${row},${col}: ${hit ? hit.className : 'off screen'}`);
+            }
+          return out;
+        });
+      await expect.poll(covered).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

@@ -97,14 +97,15 @@ const BOARD = [
 ];
 const HAND = [piece('chess_char_1_02_a'), piece('chess_char_3_12_a'), INCOMING_ITEM];
 
-/** Operators of tiers 1–5 below, at and above their base price, a tier 1 and a tier 5 item. */
+/** Operators of tiers 1–5 below, at and above their base price, a tier 4 and a tier 5 item; the tier 2
+    operator and the tier 4 item carry the data's longest names. */
 export const SLOTS_MAIN = [
   chess('chess_char_1_02_a', 1, 1),
-  chess('chess_char_2_05_a', 1, 2),
+  chess('chess_char_2_21_a', 1, 2),
   chess('chess_char_3_12_a', 4, 3),
   chess('chess_char_4_07_a', 0, 4),
   chess('chess_char_5_31_a', 5, 5),
-  item('item_sword_a', 2, 2),
+  item('chess_item_4_11_e_b', 2, 2),
   item('dev_item_t5', 6, 5),
 ];
 /** Tier 6, a sold slot, an empty place and the other items' tiers. */

@@ -226,6 +226,18 @@ describe('drag, drop and facing', () => {
   it.each([
     ['a bench piece on its own slot', 2, { area: 'hand', idx: 0 }, null],
     ['outside the board', 2, { area: 'outside', clientX: 0, clientY: 0 }, null],
+    [
+      'outside, where page UI hides a deployable tile',
+      2,
+      { area: 'outside', clientX: 300, clientY: 500 },
+      'reason',
+    ],
+    [
+      'outside, where page UI hides a bench slot',
+      1,
+      { area: 'outside', clientX: 460, clientY: 380 },
+      'reason',
+    ],
     ['a melee operator on a lane that takes nothing', 2, { area: 'board', row: 0, col: 0 }, 'reason'],
   ])('%s: nothing is sent', async (_c, uid, target, said) => {
     const v = fakeView();

@@ -65,17 +65,21 @@ export function fakeView() {
     holdPiece: rec('holdPiece'),
     setPieceDir: rec('setPieceDir'),
     setLocalFeed: rec('setLocalFeed'),
-    tileScreen: (row: number, col: number) => ({
-      x: 100 + col * 40,
-      y: 100 + row * 40,
-      s: 40,
-      poly: [
-        [0, 0],
-        [1, 0],
-        [1, 1],
-        [0, 1],
-      ],
-    }),
+    // Tiles of 40 px in a grid from (100, 100), row 0 at the top.
+    tileScreen: (row: number, col: number) => {
+      const [x, y] = [100 + col * 40, 100 + row * 40];
+      return {
+        x,
+        y,
+        s: 40,
+        poly: [
+          [x - 20, y - 20],
+          [x + 20, y - 20],
+          [x + 20, y + 20],
+          [x - 20, y + 20],
+        ],
+      };
+    },
     on: (type: string, fn: Listener) => events.on(type, fn),
     resize: () => {},
     destroy: rec('destroy'),

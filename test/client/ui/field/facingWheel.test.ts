@@ -143,6 +143,18 @@ describe('FacingWheel', () => {
     expect(w.acts()).toEqual([last]);
   });
 
+  it('a tap that commits cancels its touch end, so its click never lands on the HUD under the wheel', () => {
+    w = open();
+    w.ptr('pointerdown', 400, 400, { pointerType: 'touch' });
+    w.ptr('pointerup', 400, 400, { pointerType: 'touch' });
+    expect(w.acts()).toEqual([['commit', 'LEFT']]);
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    act(() => {
+      w.overlay.dispatchEvent(end);
+    });
+    expect(end.defaultPrevented).toBe(true);
+  });
+
   it('previews and lights the range while swiping, shows the tip and chevron, and a pointer cancel clears', () => {
     w = open();
     w.ptr('pointerdown', 500, 400);

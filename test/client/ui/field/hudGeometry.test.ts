@@ -89,6 +89,16 @@ describe('hudBands', () => {
     expect(got.bottom).toBeCloseTo(want.bottom, 6);
   });
 
+  it.each([
+    ['reaches past the band on a phone', 105, 105],
+    ['ends inside the band', 60, 390 * 0.2],
+  ])('keeps the bond strip clear when it %s', (_l, stripBottom, top) => {
+    windowSize(844, 390);
+    const hud = box('gm__hud', { top: 0, height: 390 });
+    box('bstrip', { top: 52, height: stripBottom - 52 }, hud);
+    expect(hudBands('prep', { width: 844, height: 390 })!.top).toBeCloseTo(top, 6);
+  });
+
   it('answers none for cameras other than the preparation ones, and zero insets without a HUD layer', () => {
     windowSize(1920, 1080);
     expect(hudBands('normal', { height: 1080 })).toBeNull();

@@ -72,7 +72,7 @@ describe('the match tab', () => {
     expect(r.root.textContent).toContain('战场：荒野');
     expect(r.root.querySelector('.edraw__head')!.textContent).toBe('本局禁用干员情况 2');
     const bans = r.root.querySelectorAll<HTMLButtonElement>('.edraw__ban');
-    expect([...bans].map((b) => b.getAttribute('aria-label'))).toEqual(['乙', '甲']);
+    expect([...bans].map((b) => b.getAttribute('aria-label'))).toEqual(['乙 1阶', '甲 3阶']);
     act(() => bans[0]!.click());
     expect(r.onChess).toHaveBeenCalledWith('c2');
   });

@@ -228,7 +228,7 @@ export function BandDraftScreen() {
             </li>`;
           })}
         </ol>
-        <${Button} block class="draft__info-btn" icon="search" onClick=${() => setInfoOpen(true)}>查看禁用盟约与干员<//>
+        <${Button} block class="draft__info-btn" icon="search" onClick=${() => setInfoOpen(true)}>查看禁用<wbr />盟约与干员<//>
         ${solo ? null : html`<p class="draft__tip">${draftTip(timed, turnLength, ownPick ? null : autoName, autoBand === sel)}</p>`}
       </aside>
       <div class="draft__grid" role="listbox" aria-label="策略">

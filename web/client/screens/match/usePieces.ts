@@ -3,7 +3,7 @@
 import { useEffect } from 'preact/hooks';
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { confirmSell } from '../../ui/cards/DetailPanel.js';
-import { holdPiece, setPieceDir, showRange } from '../../ui/field/bridge.js';
+import { holdPiece, setPieceDir, showRange, tileScreen } from '../../ui/field/bridge.js';
 import { replaceIntent, replaceRequest } from '../../ui/hud/equipReplace.js';
 import {
   facingIntent,
@@ -20,6 +20,7 @@ import { chessLoadout } from '../../ui/match/loadoutView.js';
 import { boardTargets, canPlace } from '../../ui/match/placement.js';
 import { closesOnFieldPress } from '../../ui/match/shortcuts.js';
 import type { ScreenCore } from './core.js';
+import { coveredDropReason } from './coveredDrop.js';
 import { matchDeps, refuse, sfx } from './deps.js';
 import { landedHolds, pieceName } from './screenRules.js';
 import type { Latest, Patch } from './screenState.js';
@@ -136,7 +137,15 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
     const entry = entryOf(e?.uid);
     if (!e || !m.editable || !entry) return;
     const target = e.target;
-    if (!isRecord(target) || target.area === 'outside') return;
+    if (!isRecord(target)) return;
+    if (target.area === 'outside') {
+      // Off the board the piece just goes home; over a slot that page UI hides, the player is told.
+      const covered = coveredDropReason(target.clientX, target.clientY, (row, col) =>
+        tileScreen(core.view, row, col),
+      );
+      if (covered) refuse(covered);
+      return;
+    }
     const answer = canPlace(m.ctx, entry.piece.uid, target);
     if (needsFacing(m.ctx, entry.piece.uid, target, answer)) {
       openFacing(entry.piece, target.row as number, target.col as number);

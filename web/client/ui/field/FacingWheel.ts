@@ -134,6 +134,11 @@ export function FacingWheel({
     setPressed(false);
     setDir(null);
   };
+  // The wheel is gone by the time a tap's click would land: cancelled here, it cannot reach the
+  // HUD under the finger (a bond disc under an arrow would open its panel).
+  const onTouchEnd = (e: TouchEvent): void => {
+    if (e.cancelable) e.preventDefault();
+  };
   const onMenu = (e: MouseEvent): void => {
     e.preventDefault();
     cancel();
@@ -149,6 +154,7 @@ export function FacingWheel({
     onPointerMove=${onMove}
     onPointerUp=${onUp}
     onPointerCancel=${onPointerCancel}
+    onTouchEnd=${onTouchEnd}
     onContextMenu=${onMenu}
   >
     <span class="fwheel__live" aria-live="polite">${dir ? `朝向：${DIR_LABEL[dir]}` : ''}</span>

@@ -67,12 +67,14 @@ export function boardBox(o: {
   rect: Rect;
   prep: boolean;
   tempShown: boolean;
+  /** Where the HUD above the board ends, px from the host's top (the bond strip on a phone). */
+  hudTopPx?: number;
 }): BoardBox {
   const { w, h, rem, rect, prep } = o;
   const cols = rect.c1 - rect.c0 + 1;
   const boardRows = rect.r1 - rect.r0 + 1;
   const budget = boardRows + (prep ? BENCH_BAND_TILES + (o.tempShown ? TEMP_BAND_TILES : 0) : 0);
-  const topBand = TOP_BAND_REM * rem;
+  const topBand = Math.max(TOP_BAND_REM * rem, o.hudTopPx ?? 0);
   const bottomLimit = h - (prep ? PREP_BOTTOM_REM : BATTLE_BOTTOM_REM) * rem;
   const availW = (prep ? PREP_WIDTH_SHARE : BATTLE_WIDTH_SHARE) * w;
   const availH = Math.max(rem, bottomLimit - topBand);

@@ -16,6 +16,7 @@ export const HUD_REM = Object.freeze({
 /** Class names of the match screen's HUD elements that the bands are measured from. */
 export const HUD_CLASS = Object.freeze({
   layer: 'gm__hud',
+  bondStrip: 'bstrip',
   corner: 'gm__corner',
   cornerButtons: ['gm__gear', 'emo-btn'],
   coarseRoot: 'qv-coarse',
@@ -114,6 +115,20 @@ export function cornerBand(h: number): number {
   }
 }
 
+/**
+ * The bottom edge of the bond strip in client px, 0 without one. On a phone the strip's discs keep
+ * their finger size and reach further down than the design unit's band allows for.
+ */
+export function bondStripBottom(): number {
+  try {
+    const strip = doc()?.querySelector(`.${HUD_CLASS.layer} .${HUD_CLASS.bondStrip}`);
+    const bottom = strip?.getBoundingClientRect().bottom ?? 0;
+    return Number.isFinite(bottom) && bottom > 0 ? bottom : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** The HUD bands of the own and the leader field's preparation cameras; none for other cameras. */
 export function hudBands(
   kind: unknown,
@@ -127,8 +142,10 @@ export function hudBands(
   let safeTop = 0;
   let safeBottom = 0;
   let corner = 0;
+  let strip = 0;
   try {
     rem = designUnitPx();
+    strip = bondStripBottom();
     const layer = doc()?.querySelector(`.${HUD_CLASS.layer}`);
     if (layer) {
       const box = layer.getBoundingClientRect();
@@ -138,7 +155,7 @@ export function hudBands(
     if (folded) corner = cornerBand(h);
   } catch {
     rem = DEFAULT_REM_PX;
-    safeTop = safeBottom = corner = 0;
+    safeTop = safeBottom = corner = strip = 0;
   }
   const bottomBand = folded
     ? Math.max(
@@ -147,5 +164,6 @@ export function hudBands(
       )
     : HUD_REM.shopBarTop * rem + HUD_REM.shopBarBorderPx;
   const cap = MAX_BAND_SHARE * h;
-  return { top: Math.min(cap, safeTop + HUD_REM.bondStripBottom * rem), bottom: Math.min(cap, bottomBand) };
+  const topBand = Math.max(safeTop + HUD_REM.bondStripBottom * rem, strip);
+  return { top: Math.min(cap, topBand), bottom: Math.min(cap, bottomBand) };
 }

@@ -27,6 +27,13 @@ const TRAINED_PREFIX = '特训敌人·';
 const rec = (v: unknown): UnknownRecord => (isRecord(v) ? v : {});
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+/** Pieces of one operator share its name and picture; the tier tells them apart. */
+function bannedLabel(id: string): string {
+  const r = rec(data.lookup('chess', id));
+  const tier = typeof r.tier === 'number' && r.tier > 0 ? ` ${r.tier}阶` : '';
+  return `${text(r.name) ?? id}${tier}`;
+}
+
 export interface ListedBond {
   bond: UnknownRecord;
   state: 'off' | 'drawn' | null;
@@ -134,10 +141,10 @@ export function InfoTab({
                 key=${id}
                 type="button"
                 class="edraw__ban"
-                aria-label=${text(rec(data.lookup('chess', id)).name) ?? id}
+                aria-label=${bannedLabel(id)}
                 onClick=${() => onChess(id)}
               >
-                <${UnitThumb} kind="chess" id=${id} size="sm" showTier=${false} dim />
+                <${UnitThumb} kind="chess" id=${id} size="sm" dim />
               </button>`,
             )}
           </div>`

@@ -76,7 +76,7 @@ export function BannedOperators({ model }: { model: MatchInfoModel }) {
       model.banned.length === 0
         ? html`<p class="minfo__none">本局没有禁用干员</p>`
         : html`<div class="minfo__grid">
-            ${model.banned.map((id) => html`<${UnitThumb} kind="chess" id=${id} size="sm" showTier=${false} dim />`)}
+            ${model.banned.map((id) => html`<${UnitThumb} kind="chess" id=${id} size="sm" dim />`)}
           </div>`
     }
   </section>`;
