@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   absorbShields,
-  hasHp,
   isHpLoss,
   leaderHitCancelled,
   makeDamageInfo,
   mitigate,
   periodicDamage,
 } from '../../web/sim/damage.js';
+import { hasHp } from '../../web/sim/lifeState.js';
 import { arena, countDraws, enemyAt, eventsOf, setStats, TANK } from '../support/combat.js';
 
 type Rec = Record<string, any>;

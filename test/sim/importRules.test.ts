@@ -2,56 +2,12 @@
 // content meets the engine only through the contract, the simulator and the shared vocabulary stay
 // free of the page and of Node, and nothing the contract loads at run time leads back into the
 // content registry (whose loading the engine waits on: such an import would hang the loader).
-import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { importsOf, ROOT, sourcesUnder } from '../support/importGraph.js';
 
-const ROOT = resolve(import.meta.dirname, '../..');
 const WEB = join(ROOT, 'web');
-
-interface ImportSite {
-  from: string;
-  spec: string;
-  /** The target file relative to the project root, for a relative import. */
-  to: string | null;
-  typeOnly: boolean;
-}
-
-const IMPORT = /^\s*(import|export)\s+(type\s+)?(?:[^'";]*?\s+from\s+)?'([^']+)'/gm;
-const DYNAMIC = /\bimport\(\s*'([^']+)'\s*\)/g;
-
-const sourcesUnder = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? sourcesUnder(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
-  );
-
-const targetOf = (file: string, spec: string): string | null =>
-  spec.startsWith('.') ? relative(ROOT, resolve(dirname(file), spec)).replace(/\.js$/, '.ts') : null;
-
-/** Every import of a file; a `{ type … }` list naming only types counts as a type import. */
-function importsOf(file: string): ImportSite[] {
-  const text = readFileSync(file, 'utf8');
-  const from = relative(ROOT, file);
-  const sites: ImportSite[] = [];
-  for (const m of text.matchAll(IMPORT)) {
-    const clause = m[0];
-    const names = /\{([^}]*)\}/.exec(clause)?.[1];
-    const onlyTypes =
-      !!m[2] ||
-      (names !== undefined &&
-        !/\}\s*,|,\s*\{|import\s+\w+\s*,/.test(clause) &&
-        names
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean)
-          .every((n) => n.startsWith('type ')));
-    sites.push({ from, spec: m[3]!, to: targetOf(file, m[3]!), typeOnly: onlyTypes });
-  }
-  for (const m of text.matchAll(DYNAMIC))
-    sites.push({ from, spec: m[1]!, to: targetOf(file, m[1]!), typeOnly: false });
-  return sites;
-}
 
 const SIM_FILES = sourcesUnder(join(WEB, 'sim'));
 const SHARED_FILES = sourcesUnder(join(WEB, 'shared'));

@@ -37,7 +37,6 @@ import type { RouteSpec, SpawnEntry } from './data/stage.js';
 import {
   addDp,
   downOn,
-  isDown,
   isReservedTile,
   kill,
   type RedeployOptions,
@@ -76,6 +75,7 @@ import {
   safe,
 } from './hooks.js';
 import { forceEnd, handlerError, internalError, logNotice, runToEnd, start, step } from './lifecycle.js';
+import { isDown } from './lifeState.js';
 import { type BattlePlayer, mapTile } from './players.js';
 import type { ProjectileSpec, ProjectileSystem } from './projectiles.js';
 import { addCoins, addLayers, type BattleResult, buildResult, type LayerGainOptions } from './resultBuild.js';

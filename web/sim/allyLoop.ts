@@ -1,7 +1,7 @@
 /**
  * The ally attack loop: per tick the cooldown, the block count, range rebuilds, the no-attack
  * rules, the profile in force (the unit's own with the running skill's overrides), the targets,
- * the DEFAULT trigger's chance right before the attack, and the attack itself.
+ * the DEFAULT trigger's chance right before the attack, and the attack itself; also forced attacks.
  */
 import { isNum } from '../shared/guards.js';
 import { performAttack } from './attack.js';
@@ -173,4 +173,26 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   }
   performAttack(b, u, p, targets, null);
   u.atkCd = Math.max(u.atkCd, u.s.interval);
+}
+
+/** Options of an attack forced outside the unit's own rhythm. */
+export interface ForceAttackOptions {
+  /** An ammunition skill spends no bullet on it. */
+  noAmmo?: boolean;
+}
+
+/** An attack outside the unit's own rhythm, on `targets` or on the ones it would pick; true when it struck. */
+export function forceAttack(
+  b: EngineBattle,
+  u: Unit | null | undefined,
+  targets?: Unit[] | null,
+  options: ForceAttackOptions = {},
+): boolean {
+  if (!u?.alive || !u.profile) return false;
+  const profile = b.effectiveProfile(u) ?? u.profile;
+  const list = targets ?? acquireTargets(b, u, profile);
+  if (!list || list.length === 0) return false;
+  const before = u.stats.attacks;
+  performAttack(b, u, profile, list, options.noAmmo === true ? { noAmmo: true } : {});
+  return u.stats.attacks > before;
 }

@@ -6,7 +6,7 @@ import { GEO, type Rect, sanitizeCustomParams } from '../shared/constants.js';
 import { isInt, isRecord } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
-import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
+import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, isLeaderKind, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
 import { installContent, setupUnitKit } from './content/install.js';
 import type { ContentMode } from './content/unitKit.js';
 import type { Kit, KitBuilder } from './contract/kit.js';
@@ -99,11 +99,6 @@ export interface BattleOptions {
   /** Read by the leader content: `waveId`, `waveTemplate`, `template`, `templateId`, `slotKeys`, `bossMirror`, `bossId`. */
   [key: string]: unknown;
 }
-
-export const LEADER_KINDS: ReadonlySet<string> = Object.freeze(
-  new Set(['boss', 'hidden']),
-) as ReadonlySet<string>;
-export const isLeaderKind = (kind: unknown): boolean => LEADER_KINDS.has(kind as string);
 
 /** Field rectangles by kind; any other kind gets the normal one. */
 export const DEFAULT_RECTS: Readonly<Record<string, Rect>> = Object.freeze({

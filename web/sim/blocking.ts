@@ -1,9 +1,8 @@
 /**
  * Blocking: when an enemy is held by an ally, which enemies a blocker may always target, the
- * releases, and the stealth switch a release applies. Also hiding on a route and forced attacks.
+ * releases, and the stealth switch a release applies. Also hiding on a route.
  */
 
-import { acquireTargets, performAttack } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
@@ -12,12 +11,6 @@ import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, occupiedAround } from './occupancy.js'
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, type PickProfile, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
-
-/** Options of an attack forced outside the unit's own rhythm. */
-export interface ForceAttackOptions {
-  /** An ammunition skill spends no bullet on it. */
-  noAmmo?: boolean;
-}
 
 const NEVER_BLOCKED = FLAG.unblockable | FLAG.levitate | FLAG.fear;
 const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
@@ -138,19 +131,4 @@ export function setHidden(b: EngineBattle, e: Unit, on: boolean): void {
   e.hidden = on;
   if (on) unblock(b, e);
   b.fx(on ? 'disappear' : 'appear', { x: e.x, y: e.y, id: e.id });
-}
-
-export function forceAttack(
-  b: EngineBattle,
-  u: Unit | null | undefined,
-  targets?: Unit[] | null,
-  options: ForceAttackOptions = {},
-): boolean {
-  if (!u?.alive || !u.profile) return false;
-  const profile = b.effectiveProfile(u) ?? u.profile;
-  const list = targets ?? acquireTargets(b, u, profile);
-  if (!list || list.length === 0) return false;
-  const before = u.stats.attacks;
-  performAttack(b, u, profile, list, options.noAmmo === true ? { noAmmo: true } : {});
-  return u.stats.attacks > before;
 }

@@ -172,3 +172,9 @@ export const OBSTACLE_DEVICES: Readonly<Record<string, { readonly hp: number; re
 
 export const SNAPSHOT_EVERY = 3;
 export const REGEN_EVENT_MIN = 1;
+
+/** Battle kinds fought against a leader. */
+export const LEADER_KINDS: ReadonlySet<string> = Object.freeze(
+  new Set(['boss', 'hidden']),
+) as ReadonlySet<string>;
+export const isLeaderKind = (kind: unknown): boolean => LEADER_KINDS.has(kind as string);

@@ -172,13 +172,6 @@ export function mitigate(
   return amount;
 }
 
-/** Alive and still holding HP (a pool leader: its pool's HP). */
-export function hasHp(u: Unit | null | undefined): boolean {
-  if (!u?.alive) return false;
-  if (u.bossPool) return finiteOr(u.bossPool.hp, 0) > 0;
-  return u.hp > 0;
-}
-
 /** Whether a record is an HP loss (DEF, dodge and shields skipped), which damage reactions ignore. */
 export function isHpLoss(rec: { tags?: readonly unknown[] } | null | undefined): boolean {
   return Array.isArray(rec?.tags) && rec.tags.includes(HP_LOSS_TAG);

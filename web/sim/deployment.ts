@@ -7,6 +7,7 @@ import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
 import { hasHook, releaseOwners } from './hooks.js';
+import { isDown, restTile } from './lifeState.js';
 import { setOccupant, vacate } from './occupancy.js';
 import type { CarryState } from './players.js';
 import type { LeakEntry } from './resultBuild.js';
@@ -48,25 +49,6 @@ const DP_EPS = 1e-9;
 const TIME_EPS = 1e-9;
 
 const inStage = (r: number, c: number): boolean => r >= 0 && r < ROWS && c >= 0 && c < COLS;
-
-/** An operator lying knocked out on the field, waiting to come back. */
-export function isDown(u: Unit | null | undefined): boolean {
-  return (
-    !!u &&
-    u.side === 'ally' &&
-    u.kind === 'op' &&
-    !u.alive &&
-    !u.removed &&
-    u.removeReason !== 'raid' &&
-    u.deploySeq > 0 &&
-    Number.isFinite(u.respawnAt)
-  );
-}
-
-export function restTile(u: Unit): [number, number] {
-  if (isDown(u)) return u.body ? [u.body[0], u.body[1]] : [u.tileR, u.tileC];
-  return [u.homeR, u.homeC];
-}
 
 export function downOn(b: EngineBattle, r: number, c: number, except: Unit | null = null): Unit | null {
   for (const u of b.allyUnits) {

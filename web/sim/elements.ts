@@ -7,8 +7,9 @@ import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
-import { type DamageInfo, type DamageType, hasHp } from './damage.js';
+import type { DamageInfo, DamageType } from './damage.js';
 import { hasHook } from './hooks.js';
+import { hasHp } from './lifeState.js';
 import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
 

@@ -5,8 +5,7 @@
 
 import { updateAlly, updateEnemy } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
-import { isLeaderKind } from './battleInit.js';
-import { FORCED_EXIT, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
+import { FORCED_EXIT, isLeaderKind, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from './constants.js';
 import { checkRedeploys, deployUnit, recordLeak, releaseRemoved } from './deployment.js';
 import { DISPOSED_BATTLE } from './dispose.js';
 import { updateEnemyIndex } from './enemyIndex.js';

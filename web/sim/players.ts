@@ -5,9 +5,8 @@
 import { GEO } from '../shared/constants.js';
 import { isRecord } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { isLeaderKind } from './battleInit.js';
 import { deepCopy } from './battleUtil.js';
-import { BOSS_ROW_OFFSET } from './constants.js';
+import { BOSS_ROW_OFFSET, isLeaderKind } from './constants.js';
 import type { EffectRef } from './content/meta.js';
 import { type Dir, mirrorDir, normDir } from './dir.js';
 import type { PlayerResult } from './resultBuild.js';

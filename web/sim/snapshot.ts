@@ -8,8 +8,8 @@ import type { EngineBattle } from './battleCore.js';
 import { round2, round3, tileKey } from './battleUtil.js';
 import { ATTACK_ANIM_TIME, DEPLOY_ANIM_TIME, DIE_ANIM_TIME, DOWN_STATE } from './constants.js';
 import { elementView } from './damage.js';
-import { isDown, restTile } from './deployment.js';
 import type { Dir } from './dir.js';
+import { isDown, restTile } from './lifeState.js';
 import { enemyStealthed } from './targeting.js';
 import { setStatusFlagsReader, type Unit, type UnitDefLike } from './units.js';
 

@@ -7,8 +7,8 @@
 import type { Rect } from '../shared/constants.js';
 import { isInt, isObjectOrArray, isRecord, memberOf, type UnknownRecord } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
-import { type EnemyOverride, isLeaderKind, type SharedBossPool } from './battleInit.js';
-import { BOSS_POOL_MIN_HP } from './constants.js';
+import type { EnemyOverride, SharedBossPool } from './battleInit.js';
+import { BOSS_POOL_MIN_HP, isLeaderKind } from './constants.js';
 import type { ContentMode } from './content/unitKit.js';
 import type { SpawnEntry } from './data/stage.js';
 import type { PlayerBattleInput } from './players.js';

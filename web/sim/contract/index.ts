@@ -31,7 +31,7 @@ export {
   TICK,
 } from '../constants.js';
 export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damage.js';
-export { finalAmount, hasHp, isHpLoss, makeDamageInfo, mitigate, periodicDamage } from '../damage.js';
+export { finalAmount, isHpLoss, makeDamageInfo, mitigate, periodicDamage } from '../damage.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num } from '../data/readers.js';
 export type { GameTables, SourceLike } from '../data/source.js';
@@ -67,6 +67,7 @@ export type {
   Stoppable,
 } from '../hookContexts.js';
 export type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../hooks.js';
+export { hasHp } from '../lifeState.js';
 export { clamp, sinCos } from '../math.js';
 export type { BattlePlayer, BattleUnitInput } from '../players.js';
 export type { AttackProfile, ChainShape } from '../profiles.js';

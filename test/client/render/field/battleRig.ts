@@ -2,7 +2,7 @@
 // effects and boards that record what they were asked.
 import { vi } from 'vitest';
 import { SnapshotBuffer } from '../../../../web/client/render/feed/snapshotBuffer.js';
-import { type BattleInfo, createBattleFeed } from '../../../../web/client/render/field/battleFeed.js';
+import { type BattleInfo, createBattleFeed } from '../../../../web/client/render/field/battleViews.js';
 import type { ViewState } from '../../../../web/client/render/field/state.js';
 import type { AnyView } from '../../../../web/client/render/units/unitView.js';
 

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnapshotBuffer } from '../../../../web/client/render/feed/snapshotBuffer.js';
 import { setLocalFeed } from '../../../../web/client/render/field/battle.js';
-import { createBattleFeed } from '../../../../web/client/render/field/battleFeed.js';
+import { createBattleFeed } from '../../../../web/client/render/field/battleViews.js';
 import { setCamera, stepCamera, targetCamera } from '../../../../web/client/render/field/cameraFlight.js';
 import { frame } from '../../../../web/client/render/field/frame.js';
 import { createLoadState } from '../../../../web/client/render/field/loadLevel.js';

@@ -7,7 +7,7 @@ import { audio } from '../../../../web/client/audio/index.js';
 import { data } from '../../../../web/client/data.js';
 import { BandDraftScreen } from '../../../../web/client/screens/match/BandDraftScreen.js';
 import { BriefingScreen } from '../../../../web/client/screens/match/BriefingScreen.js';
-import { GameScreen, PausedOverlay } from '../../../../web/client/screens/match/GameScreen.js';
+import { GameScreen } from '../../../../web/client/screens/match/GameScreen.js';
 import { ResultScreen } from '../../../../web/client/screens/match/ResultScreen.js';
 import { emptyMatch, initialState, store } from '../../../../web/client/store.js';
 import { GAME_FILES } from '../../../../web/client/ui/game/gameData.js';
@@ -15,6 +15,7 @@ import { ExitModal } from '../../../../web/client/ui/hud/ExitModal.js';
 import { awayStore } from '../../../../web/client/ui/hud/exitFlow.js';
 import { actions, act as sendIntent } from '../../../../web/client/ui/hud/intents.js';
 import { MatchInfoDialog } from '../../../../web/client/ui/hud/MatchInfo.js';
+import { PausedOverlay } from '../../../../web/client/ui/hud/PausedOverlay.js';
 import { StepHeader } from '../../../../web/client/ui/hud/StepHeader.js';
 import { act, mount, serveDataFiles } from '../../../support/dom.js';
 

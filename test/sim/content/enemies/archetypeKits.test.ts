@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { forceAttack, setHidden } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
+import { setHidden } from '../../../../web/sim/blocking.js';
 import {
   abOf,
   type KindFactory,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import type { Battle } from '../../../../web/sim/Battle.js';
-import { forceAttack } from '../../../../web/sim/blocking.js';
 import {
   deathBoom,
   deathSpawn,

@@ -2,7 +2,7 @@
 // their own: the blinking assassin, the sand and rock leaders' barriers, the avenger, the jet
 // leader, the tombstone field and the blade leader's domain; and their rows of the kind table.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import {
   type Ability,
   type ArtsBarrierAbility,

@@ -1,7 +1,7 @@
 // The element kits: deep water for the diver and the dock worker, the tide mage's plus of targets,
 // the drifter's landing, the death-eye channel, the nucleus, the parasite and the flame vine.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import { PARASITE_KEY, PARASITE_SPREAD } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
 import type { Unit } from '../../../../web/sim/units.js';

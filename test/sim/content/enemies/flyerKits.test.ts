@@ -1,7 +1,7 @@
 // The refraction pairings and the flyer kits: phalanx, holy guard, thief, roar, watcher and mortar;
 // then the bomber drone's timed drop and the devourer cloud's grab and volley.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import {
   BOMBD_POST_DELAY,
   BOMBD_RELEASE,

@@ -1,7 +1,7 @@
 // The abilities written in the kind table's own rows: the poison cloud, the burning zone, the
 // boiling pulse, the brood caster and the seed flyer's dive.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import { DIVE_KEY, SEED_FLYER_KEY } from '../../../../web/sim/content/enemies/table/flyAbilities.js';
 import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import type { Battle } from '../../../../web/sim/Battle.js';
-import { forceAttack, setHidden } from '../../../../web/sim/blocking.js';
+import { setHidden } from '../../../../web/sim/blocking.js';
 import {
   abOf,
   artsBarrier,

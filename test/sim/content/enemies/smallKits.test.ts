@@ -1,7 +1,7 @@
 // The small kits of single kinds (tank, shadow killer, exposing shield, seed pod), the kinds of the
 // stealth and hit-count rows that carry an edge of their own, and the leader helpers `doubleHit` and `segDist`.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import {
   abOf,
   attach,

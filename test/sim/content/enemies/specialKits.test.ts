@@ -1,7 +1,7 @@
 // The special kits on real battles: the lancer's rush and charge, the brute's first splash, the
 // shield bearer's decay, the infection caster and chimeras, the hovering fish and the knights' rage.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import {
   CHIMERA_AT,
   DEF_DECAY_KEY,

@@ -2,7 +2,7 @@
 // war singer, the runner, the armour, the barrel carrier, the charger, the designer, the spinning
 // ninja, the swordswoman, the shielded beast, the healing apprentice and the catapult.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import {
   BARREL_KEY,
   BARREL_ZONE_KEY,

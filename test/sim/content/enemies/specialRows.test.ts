@@ -2,7 +2,7 @@
 // prisoners spawned after the field was freed, the avenger's bonus, the frost blast, the bonus
 // against frozen targets, the self-burn and the one-hit shield.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import { CONFINED_KEY } from '../../../../web/sim/content/enemies/index.js';
 import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';

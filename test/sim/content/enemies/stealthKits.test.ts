@@ -2,7 +2,7 @@
 // spike's targets, the blade pairing, the blades and their children, the veil, the teapot and the
 // regenerating puppet's shields.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import { TICK } from '../../../../web/sim/constants.js';
 import {
   ACBUNN_TARGETS,

@@ -25,7 +25,7 @@ import { ensure2dEngine, makeData, resolveAssets, waitAtMost } from '../view/inp
 import { createBackdropPass } from './backdropPass.js';
 import { type BatchLimits, capBatchTextures } from './batchLimit.js';
 import { type BatchShader, trimBatchSamplers } from './batchSamplers.js';
-import { type BattleInfo, createBattleFeed } from './battleFeed.js';
+import { type BattleInfo, createBattleFeed } from './battleViews.js';
 import {
   type Board3dDeps,
   boardPreference,

@@ -16,7 +16,7 @@ import {
   isDeviceView,
   storeInfo,
   VANISH_FADE_S,
-} from './battleFeed.js';
+} from './battleViews.js';
 import type { ViewState } from './state.js';
 
 export const CHAIN_KINDS: ReadonlySet<unknown> = new Set(['chain', 'chainHeal']);

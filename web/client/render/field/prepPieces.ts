@@ -5,7 +5,7 @@ import { AREA } from '../../../shared/constants.js';
 import { isRecord } from '../../../shared/guards.js';
 import type { PlacementTest } from '../input/slots.js';
 import { type AnyView, ItemView, UnitView } from '../units/unitView.js';
-import { resetBattleFeed } from './battleFeed.js';
+import { resetBattleFeed } from './battleViews.js';
 import { endDragVisuals } from './dragVisuals.js';
 import { clearHighlights } from './highlightDraw.js';
 import { setPenList } from './penLeader.js';

@@ -17,7 +17,7 @@ import type { AnyView, UnitView } from '../units/unitView.js';
 import type { EngineNS, FieldLayers, ViewCtx, ViewSettings } from '../units/viewCtx.js';
 import type { DataLookups } from '../view/inputs.js';
 import type { BackdropPass } from './backdropPass.js';
-import type { BattleFeed } from './battleFeed.js';
+import type { BattleFeed } from './battleViews.js';
 import type { BoardLayer } from './board3dSwitch.js';
 import type { Emitter } from './events.js';
 import type { LoadState } from './loadLevel.js';

@@ -13,8 +13,9 @@ import { leaveImpostor, updateImpostor } from './impostorView.js';
 import { wantedLook } from './picture.js';
 import { pageNow, retryDue } from './unitModel.js';
 import type { UnitView } from './unitView.js';
-import { DEATH_FADE_S } from './unitView.js';
 
+/** Real seconds of the fade that ends a death. */
+export const DEATH_FADE_S = 0.55;
 const MAX_DT_S = 0.1;
 const FADE_IN_RATE = 4;
 const Z_EASE = 12;

@@ -30,7 +30,7 @@ import type { ImpBox, ImpostorRecord } from './impostorView.js';
 import type { ItemView } from './itemView.js';
 import { type PicRecord, requestPicture } from './picture.js';
 import { summonFxFor } from './summonHook.js';
-import { frameUpdate } from './unitFrame.js';
+import { DEATH_FADE_S, frameUpdate } from './unitFrame.js';
 import { dropActor, fallDur, loadSpine, pageNow, retryAssets, skeletonId, syncModel } from './unitModel.js';
 import type { ViewCtx } from './viewCtx.js';
 
@@ -94,10 +94,9 @@ export interface DownState {
 export type DownEntry = readonly unknown[];
 
 const FADE_DOWN_S = 0.55;
-/** Real seconds a death takes at least and at most before its fade, then the fade itself. */
+/** Real seconds a death takes at least and at most before its fade (`DEATH_FADE_S`). */
 const DIE_CLIP_MIN_S = 0.35;
 const DIE_CLIP_MAX_S = 1.6;
-export const DEATH_FADE_S = 0.55;
 const INSTANT_DEATH_S = 30;
 const BOSS_SHAKE_S = 0.25;
 const BOSS_SHAKE_HP = 0.5;

@@ -1,7 +1,7 @@
 // The mace leader: piercing only its blocker, the dash and the blizzard, and the second form's
 // SP-clearing pulses at each mark of HP lost.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../../web/sim/allyLoop.js';
 import { kitMace, MACE_STEALTH_KEY } from '../../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../../web/sim/content/enemies/record.js';
 import type { Unit } from '../../../../../web/sim/units.js';

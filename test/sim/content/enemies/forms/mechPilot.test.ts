@@ -1,7 +1,7 @@
 // The walking machine: its splash and rage hits, the delayed blast of its first knock-out, and the
 // burning pilot whose death is the real one.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../../web/sim/allyLoop.js';
 import {
   kitUglyThing,
   MCM_BOMB_DELAY,

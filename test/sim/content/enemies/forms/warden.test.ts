@@ -1,7 +1,7 @@
 // The warden: counted skill attacks per form (stuns, then armour-piercing strikes), the prisoners
 // freed at its first knock-out, and the killer form's real death.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../../web/sim/allyLoop.js';
 import {
   KILLER_KEY,
   kitPrisoner,

@@ -1,7 +1,7 @@
 // The wolf lord: its fear cages (the one shuffle per cast, the ramping loss, the cure by its own HP
 // loss, the frozen and refunded cast), its immunity, and the rebirth into the ranged second form.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../../web/sim/allyLoop.js';
 import {
   AWE_KEY,
   FEAR_CAGE_KEY,

@@ -1,7 +1,7 @@
 // The barrier-burst caster: its crosses on the nearest (and in the second form the farthest)
 // operator, its barriers that blast unless broken, and what its knock-out does to them.
 import { describe, expect, it } from 'vitest';
-import { forceAttack } from '../../../../../web/sim/blocking.js';
+import { forceAttack } from '../../../../../web/sim/allyLoop.js';
 import { kitXi, XI_SHIELD_KEY } from '../../../../../web/sim/content/enemies/index.js';
 import type { Unit } from '../../../../../web/sim/units.js';
 import { stepSeconds, stepUntil } from '../../../../support/enemyBench.js';
