@@ -70,6 +70,8 @@ interface TileInfo {
 /** The objective box's blended part spans 0.5 to 0.6 above the box's base, half a tile up. */
 const OBJECTIVE_TOP = 1.1;
 const redness = (px: Rgba): number => px[0] - Math.max(px[1], px[2]);
+/** How bright a pixel is, all channels: the red start boxes fill the red one on their own. */
+const glow = (px: Rgba): number => px[0] + px[1] + px[2];
 
 describe('the 3D board scene', () => {
   let page: Page;
@@ -178,8 +180,8 @@ describe('the 3D board scene', () => {
     const at2 = await read();
     // The pulse is lowest at whole even seconds and highest a second later.
     for (const i of [0, 1]) {
-      expect(at1[i]![2]).toBeGreaterThan(at0[i]![2] + 15);
-      expect(Math.abs(at2[i]![2] - at0[i]![2])).toBeLessThanOrEqual(2);
+      expect(glow(at1[i]!)).toBeGreaterThan(glow(at0[i]!) + 25);
+      expect(Math.abs(glow(at2[i]!) - glow(at0[i]!))).toBeLessThanOrEqual(3);
     }
     const terrain = Math.max(...[0, 1, 2].map((ch) => Math.abs(at0[2]![ch]! - at14[2]![ch]!)));
     expect(terrain).toBeGreaterThan(20);

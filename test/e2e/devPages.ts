@@ -40,6 +40,7 @@ export interface DevPagesRig {
 
 /**
  * The developer pages built fresh, served by a stand-in with the fixture art, and a Chromium.
+ * The board atlas is in the probe palette, whose surfaces a pixel names (surfaceColour.ts).
  * `pack` also serves the fixture asset pack, with the asset worker beside the pages.
  */
 export async function startDevPagesRig(o: { pack?: boolean } = {}): Promise<DevPagesRig> {
@@ -52,6 +53,7 @@ export async function startDevPagesRig(o: { pack?: boolean } = {}): Promise<DevP
     distDir: dist,
     art: true,
     artDir,
+    boardPalette: 'probe',
     ...(o.pack ? { pack: true, packDir: join(artDir, 'pack') } : {}),
   });
   const browser = await launchChromium();

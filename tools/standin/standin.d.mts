@@ -106,6 +106,8 @@ export function startStandin(o?: {
   /** Serve the generated fixture art (/data/assets.json, /data/local-assets.json, /assets/…). */
   art?: boolean;
   artDir?: string;
+  /** The fixture board atlas's palette: the player's by default, or the probe one the board's tests read. */
+  boardPalette?: 'player' | 'probe';
   /** The asset version /healthz reports as `preload.tag` at start; none by default. */
   assetTag?: string;
   /** Serve the fixture asset pack (/pack/…), its `url` copy on a second port and /download/sources. */

@@ -147,6 +147,8 @@ function pageFacts(distDir) {
  * @param {string[]} [o.origins] page origins let in besides the stand-in's own
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
+ * @param {'player' | 'probe'} [o.boardPalette] the fixture board atlas's palette: the player's
+ *   (the default), or the probe one whose surfaces the board's tests tell apart by colour
  * @param {string} [o.assetTag] the asset version /healthz reports at start (none by default)
  * @param {boolean} [o.pack] serve the fixture asset pack, its `url` copy and the download sources
  * @param {string} [o.packDir] where the fixture pack is written
@@ -212,7 +214,9 @@ export async function startStandin(o = {}) {
   const guardHeaders = securityHeaders(distDir);
   const assetTag = createAssetTag(o.assetTag ?? null);
   const runtime = createRuntimeControl(facts, resolve(distDir, 'index.html'));
-  const artDir = o.art ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR) : null;
+  const artDir = o.art
+    ? writeFixtureArt(o.artDir ?? FIXTURE_ART_DIR, { boardPalette: o.boardPalette })
+    : null;
   const serveArt = artDir ? createArtRoute({ dir: artDir, inside, sendFile, sendJson }) : null;
   const media = artDir
     ? createMediaRoute({
