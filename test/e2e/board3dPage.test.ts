@@ -81,16 +81,18 @@ describe('the 3D board', () => {
     try {
       const { page } = await open(gcBrowser, 844, 390, '?board=3d');
       await dev(page, 'cycle', 10);
-      const live = await page.evaluate(async () => {
-        const d = (globalThis as any).__BATTLEFIELD_DEV__;
-        for (let i = 0; i < 6; i++) {
-          (globalThis as any).gc();
-          await new Promise((r) => setTimeout(r, 100));
-        }
-        return d.liveRenderers();
-      });
-      // Only the mounted view's renderer is left.
-      expect(live).toBe(1);
+      // Only the mounted view's renderer is left, once the destroyed views' loads still in flight
+      // have settled and let go of theirs: collected again on every poll, a leak never gets there.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              (globalThis as any).gc();
+              return (globalThis as any).__BATTLEFIELD_DEV__.liveRenderers();
+            }),
+          { timeout: STATE_WAIT_MS },
+        )
+        .toBe(1);
       await page.close();
     } finally {
       await gcBrowser.close();
