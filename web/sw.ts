@@ -1,5 +1,8 @@
 // The asset service worker, built on its own as dist/sw.js beside the page: it serves each page
-// the asset version it is pinned to and collects versions nothing holds any more.
+// the asset version it is pinned to and collects versions nothing holds any more, and keeps the
+// page's own code of the running build for the next visit.
+import { BUILD_CODE } from './sw/buildCode.js';
+import { createCodeCache, isCodeRequest } from './sw/code.js';
 import { handlePin } from './sw/pin.js';
 import { fetchFresh, routeOf, serveResource } from './sw/routing.js';
 import type { WorkerClients, WorkerDeps } from './sw/types.js';
@@ -35,12 +38,18 @@ const deps: WorkerDeps = {
   origin: scope.location.origin,
 };
 
+const code = createCodeCache(deps, BUILD_CODE);
+
 // Nothing is fetched on install: the installer fills the buckets.
 scope.addEventListener('install', (e) => e.waitUntil(scope.skipWaiting()));
 // Claiming makes an open page controlled without a reload.
 scope.addEventListener('activate', (e) => e.waitUntil(scope.clients.claim()));
 
 scope.addEventListener('fetch', (e) => {
+  if (BUILD_CODE && isCodeRequest(e.request, deps.origin)) {
+    e.respondWith(code.serve(e.request));
+    return;
+  }
   const route = routeOf(e.request, deps.origin);
   if (route === 'pass') return;
   e.respondWith(
@@ -49,5 +58,8 @@ scope.addEventListener('fetch', (e) => {
 });
 
 scope.addEventListener('message', (e) => {
-  e.waitUntil(handlePin(e.data, e.source?.id, e.ports[0], deps));
+  // Each handler answers only its own message type.
+  e.waitUntil(
+    Promise.all([handlePin(e.data, e.source?.id, e.ports[0], deps), code.handleMessage(e.data, e.ports[0])]),
+  );
 });

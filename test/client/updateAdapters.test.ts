@@ -36,7 +36,7 @@ async function completeBucket(caches: FakeCacheStorage, tag: string) {
 }
 
 /** A worker that controls the page and answers pins, unless told to refuse them. */
-function worker(o: { controlled?: boolean; pins?: boolean } = {}) {
+function worker(o: { controlled?: boolean; pins?: boolean; registerHangs?: boolean } = {}) {
   const pins: string[] = [];
   const controller = {
     postMessage(msg: { tag: string }, ports: MessagePort[]) {
@@ -48,7 +48,9 @@ function worker(o: { controlled?: boolean; pins?: boolean } = {}) {
   const nav = {
     serviceWorker: {
       controller: o.controlled === false ? null : controller,
-      register: vi.fn(async () => ({ update: async () => undefined })),
+      register: vi.fn(
+        o.registerHangs ? () => new Promise(() => {}) : async () => ({ update: async () => undefined }),
+      ),
       addEventListener: vi.fn(),
       removeEventListener: vi.fn(),
     },
@@ -61,7 +63,13 @@ function healthz(over: Record<string, unknown> = {}) {
 }
 
 function rig(
-  o: { health?: unknown; caches?: FakeCacheStorage | null; controlled?: boolean; pins?: boolean } = {},
+  o: {
+    health?: unknown;
+    caches?: FakeCacheStorage | null;
+    controlled?: boolean;
+    pins?: boolean;
+    registerHangs?: boolean;
+  } = {},
 ) {
   const caches = o.caches === undefined ? new FakeCacheStorage() : o.caches;
   let pack: unknown = null;
@@ -74,7 +82,7 @@ function rig(
   const jobs: PreloadOptions[] = [];
   const job = { start: vi.fn(async () => ({ phase: 'done' }) as never), stop: vi.fn() };
   const reload = vi.fn();
-  const sw = worker({ controlled: o.controlled, pins: o.pins });
+  const sw = worker({ controlled: o.controlled, pins: o.pins, registerHangs: o.registerHangs });
   const adapter = createWebUpdateAdapter({
     fetch: fetch as never,
     caches,
@@ -144,6 +152,15 @@ describe('facts from /healthz', () => {
       web: true,
     });
     expect(r.fetch).toHaveBeenCalledWith('/healthz', expect.objectContaining({ cache: 'no-store' }));
+  });
+
+  it('a page the worker controls already checks without waiting for the registration', async () => {
+    const r = rig({ registerHangs: true });
+    expect((await r.adapter.check())?.assets).toMatchObject({
+      available: true,
+      required: true,
+      cached: false,
+    });
   });
 
   it('preloading switched off is never an asset update, whatever is installed', async () => {

@@ -135,7 +135,9 @@ const bucketPaths = (page: Page, name: string) =>
     return keys.map((r) => new URL(r.url).pathname).sort();
   }, name);
 
-const bucketNames = (page: Page) => page.evaluate(async () => (await caches.keys()).sort());
+/** The asset buckets and the state bucket; the worker's code bucket is its own matter. */
+const bucketNames = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((n) => !n.startsWith('qv-code-')).sort());
 
 const complete = (tag: string) => ({ complete: true, tag, inventory: {} });
 

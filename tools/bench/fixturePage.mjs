@@ -13,6 +13,13 @@ const WARM_BATTLES = 12;
 const WARM_SKIPPED = 4;
 /** The page drains events every 15 ticks while catching up. */
 const DRAIN_EVERY_STEPS = 15;
+/**
+ * Ticks a frame steps when the battle plays at speed 2 on a 60 Hz display (30 ticks a game
+ * second): the frame's simulator time is what a player feels as a dropped frame.
+ */
+const PLAY_SPEED = 2;
+const FRAME_HZ = 60;
+const TICKS_PER_GAME_S = 30;
 const TYPES = { '.js': 'text/javascript', '.json': 'application/json', '.html': 'text/html' };
 const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
 
@@ -52,7 +59,7 @@ async function serve(outDir, root) {
 }
 
 /** Runs in the page: loads the simulator and the data, then the cold battle and the warm ones. */
-async function pageBattles({ fixture, warmBattles, drainEvery }) {
+async function pageBattles({ fixture, warmBattles, drainEvery, ticksPerFrame }) {
   const t0 = performance.now();
   const [specMod, simdata, frozen] = await Promise.all(
     ['spec.js', 'simdata.js', 'frozen.js'].map((f) => import(`/sim/${f}`)),
@@ -68,24 +75,39 @@ async function pageBattles({ fixture, warmBattles, drainEvery }) {
     const t0 = performance.now();
     const b = specMod.createBattleFromSpec(spec, source, { quiet: true, content: 'full' });
     const setupMs = performance.now() - t0;
+    // Caught up as after a page load (events every `drainEvery` ticks), or, with `ticksPerFrame`,
+    // played as the runner plays it: a frame steps its ticks and takes their events.
+    let slowestFrameMs = 0;
+    let due = 0;
     while (!b.finished) {
-      b.step();
-      if (b.tickCount % drainEvery === 0) b.drainEvents();
+      if (ticksPerFrame === null) {
+        b.step();
+        if (b.tickCount % drainEvery === 0) b.drainEvents();
+        continue;
+      }
+      due += ticksPerFrame;
+      const f0 = performance.now();
+      for (; due >= 1 && !b.finished; due--) b.step();
+      b.drainEvents();
+      slowestFrameMs = Math.max(slowestFrameMs, performance.now() - f0);
     }
     const ticks = b.tickCount;
     b.dispose();
-    return { ms: performance.now() - t0, setupMs, ticks };
+    return { ms: performance.now() - t0, setupMs, ticks, slowestFrameMs };
   };
   const cold = battle();
   const warm = [];
-  for (let i = 0; i < warmBattles; i++) warm.push(battle().ms);
+  for (let i = 0; i < warmBattles; i++) warm.push(battle());
   return { loadMs, cold, warm };
 }
 
 const mean = (xs) => xs.reduce((a, x) => a + x, 0) / xs.length;
 
-/** One fresh browser context a page: no compiled code or cache carried over from the page before. */
-async function onePage(browser, url, fixture) {
+/**
+ * One fresh browser context a page: no compiled code or cache carried over from the page before.
+ * `played` plays the battles frame by frame at speed 2 instead of catching them up.
+ */
+async function onePage(browser, url, fixture, played) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -94,18 +116,22 @@ async function onePage(browser, url, fixture) {
       fixture,
       warmBattles: WARM_BATTLES,
       drainEvery: DRAIN_EVERY_STEPS,
+      ticksPerFrame: played ? (PLAY_SPEED * TICKS_PER_GAME_S) / FRAME_HZ : null,
     });
-    const warmMs = mean(r.warm.slice(WARM_SKIPPED));
+    const warm = r.warm.slice(WARM_SKIPPED);
+    const warmMs = mean(warm.map((w) => w.ms));
     return {
       fixture,
       ticks: r.cold.ticks,
       loadMs: r.loadMs,
       coldMs: r.cold.ms,
       coldSetupMs: r.cold.setupMs,
-      secondMs: r.warm[0],
-      thirdMs: r.warm[1],
+      secondMs: r.warm[0].ms,
+      thirdMs: r.warm[1].ms,
       warmMs,
       warmTicksPerSec: (r.cold.ticks * 1000) / warmMs,
+      slowestFrameMs: [r.cold, r.warm[0], r.warm[1]].map((x) => x.slowestFrameMs),
+      warmSlowestFrameMs: Math.max(...warm.map((w) => w.slowestFrameMs)),
     };
   } finally {
     await context.close();
@@ -113,10 +139,10 @@ async function onePage(browser, url, fixture) {
 }
 
 /**
- * `pages` fresh pages over the simulator compiled into `outDir`, each through `onResult` as it ends;
+ * `pages` fresh pages over the simulator compiled into `outDir` (`played`: frame by frame), each through `onResult` as it ends;
  * null when this machine has no Chromium.
  */
-export async function measurePages({ outDir, root, fixture, pages, onResult = () => {} }) {
+export async function measurePages({ outDir, root, fixture, pages, played = false, onResult = () => {} }) {
   const exe = chromium();
   if (!exe) return null;
   const { chromium: pw } = await import('playwright-core');
@@ -125,7 +151,7 @@ export async function measurePages({ outDir, root, fixture, pages, onResult = ()
   const results = [];
   try {
     for (let i = 0; i < pages; i++) {
-      const r = await onePage(browser, server.url, fixture);
+      const r = await onePage(browser, server.url, fixture, played);
       results.push(r);
       onResult(r);
     }

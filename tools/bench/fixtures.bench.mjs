@@ -87,21 +87,27 @@ const PAGES = 5;
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 async function pageLines(ctx, name) {
-  const runs = await measurePages({
-    outDir: ctx.outDir,
-    root: ctx.root,
-    fixture: PAGE_FIXTURE,
-    pages: PAGES,
-  });
+  const pagesOf = (played) =>
+    measurePages({ outDir: ctx.outDir, root: ctx.root, fixture: PAGE_FIXTURE, pages: PAGES, played });
+  const runs = await pagesOf(false);
   if (!runs) return [`${name} skipped: no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)`];
   const of = (key) => median(runs.map((r) => r[key]));
   const ratio = median(runs.map((r) => r.coldMs / r.warmMs));
   const label = (what) => `${name} ${what}`.padEnd(50);
+  const played = await pagesOf(true);
+  /** A page's slowest frame: the median over the pages, then the worst page's. */
+  const frames = (pick) => {
+    const xs = played.map(pick);
+    return `${median(xs).toFixed(2)} | ${Math.max(...xs).toFixed(2)}`;
+  };
   return [
     `${label('warm')} ${rate(of('warmTicksPerSec')).padStart(16)} tick/s   (${runs[0].ticks} ticks, ${of('warmMs').toFixed(1)} ms a battle; the modules loaded in ${of('loadMs').toFixed(1)} ms)`,
     `${label('cold first battle vs warm')} ${ratio.toFixed(2).padStart(15)}×   ` +
       `(${of('coldMs').toFixed(1)} ms in a fresh page, ${of('coldSetupMs').toFixed(1)} ms of it ` +
       `setting up; then ${of('secondMs').toFixed(1)} and ${of('thirdMs').toFixed(1)} ms; medians of ${PAGES} pages)`,
+    `${label('slowest frame at speed 2, first battle')} ${frames((r) => r.slowestFrameMs[0]).padStart(13)} ms   ` +
+      `(battles 2 and 3: ${frames((r) => r.slowestFrameMs[1])} and ${frames((r) => r.slowestFrameMs[2])} ms, ` +
+      `warm ${frames((r) => r.warmSlowestFrameMs)} ms; the simulator's time in one 60 Hz frame, median | worst of ${PAGES} pages)`,
   ];
 }
 

@@ -1,28 +1,19 @@
 // The game page as players get it (the production build with its service worker), built into a
 // scratch folder beside the bench's simulator and served by a stand-in with the generated art, and
 // a headless Debian Chromium: for the benches of the page's start and of a return visit.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from './battlefield.bench.mjs';
 
-/** The production page and worker of this checkout in a scratch folder, as tools/build.mjs lays them out. */
-export async function productionDir(ctx) {
-  const vite = await import('vite');
+/** The production build of this checkout (tools/build.mjs) in a scratch folder. */
+export function productionDir(ctx) {
   const dir = mkdtempSync(join(tmpdir(), 'kestrune-bench-prod-'));
-  await vite.build({
-    configFile: resolve(ctx.root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: true },
+  execFileSync(process.execPath, [resolve(ctx.root, 'tools', 'build.mjs'), dir], {
+    cwd: ctx.root,
+    stdio: 'ignore',
   });
-  await vite.build({
-    configFile: resolve(ctx.root, 'vite.sw.config.ts'),
-    logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: false },
-  });
-  for (const part of ['sim', 'shared', 'client'])
-    cpSync(resolve(ctx.outDir, part), join(dir, part), { recursive: true });
-  writeFileSync(join(dir, 'package.json'), '{ "type": "module" }\n');
   return dir;
 }
 
@@ -32,7 +23,7 @@ export async function startProductionPage(ctx) {
   if (!exe) return null;
   const { chromium: pw } = await import('playwright-core');
   const { startStandin } = await import(resolve(ctx.root, 'tools/standin/standin.mjs'));
-  const dir = await productionDir(ctx);
+  const dir = productionDir(ctx);
   const artDir = mkdtempSync(join(tmpdir(), 'kestrune-bench-art-'));
   const standin = await startStandin({ port: 0, distDir: dir, art: true, artDir });
   const browser = await pw.launch({ executablePath: exe, headless: true });

@@ -4,11 +4,13 @@ import { render } from 'preact';
 import { installBackHistory } from './backNav.js';
 // Listens from the first load: the runner, fetched later, must still hear the first `b.start`.
 import './battle/battleRunner.js';
+import { askCodePrecache } from './codeCache.js';
 import { data } from './data.js';
 import { createDebugGlobal } from './debugGlobal.js';
 import { installDeviceSupport } from './device.js';
 import { identity, NetError, net } from './net/index.js';
 import { clearRoomParam, wiring } from './net/pageWiring.js';
+import { warmLater } from './net/wire.js';
 import { App } from './router.js';
 import { warmMatchScreens } from './screens/matchScreens.js';
 import { parseRoomParam } from './screens/roomCodes.js';
@@ -149,6 +151,7 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
       setTimeout(() => splash.remove(), SPLASH_REMOVE_MS);
     }
     warmMatchScreens();
+    warmLater(async () => askCodePrecache());
     (globalThis as { __QV__?: unknown }).__QV__ = createDebugGlobal({ store, net, data });
   } catch (err) {
     console.error('[app] boot failed', err);

@@ -186,8 +186,12 @@ export function createWebUpdateAdapter(options: WebAdapterOptions = {}): UpdateA
   const setupOnce = async (): Promise<void> => {
     const secure = (globalThis as { isSecureContext?: boolean }).isSecureContext;
     if (!caches || !cacheStorageAvailable(nav, { caches, isSecureContext: secure })) return readWarm();
-    const registration = await registerServiceWorker({ navigator: nav, caches });
-    cacheMode = registration != null && (await claimFirstLoad({ nav }));
+    // A page the worker already controls is in cache mode whatever the registration answers: the
+    // registration (which also asks for a newer worker) goes on without holding the page's start,
+    // where a return visit could otherwise wait seconds for the browser's pending update job.
+    const controlled = nav?.serviceWorker?.controller != null;
+    const registering = registerServiceWorker({ navigator: nav, caches });
+    cacheMode = controlled || ((await registering) != null && (await claimFirstLoad({ nav })));
     if (!cacheMode) return readWarm();
     installed =
       (await activateFinishedPending(caches)) ??

@@ -4,6 +4,7 @@ import { SIM_DATA_FILES } from '../../sim/data/files.js';
 import { deepFreeze } from '../../sim/frozen.js';
 import type * as SimDataModule from '../../sim/simdata.js';
 import type * as SpecModule from '../../sim/spec.js';
+import { codeBase } from '../codeBase.js';
 
 export type SimSpecModule = typeof SpecModule;
 type SimDataModuleT = typeof SimDataModule;
@@ -69,7 +70,8 @@ async function loadDataFiles(fetchFn: FetchFn, dataBase: string): Promise<Record
 }
 
 export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedSim> {
-  const base = options.base ?? SIM_BASE;
+  // '/' + 'sim/' without a stamped build: the plain SIM_BASE.
+  const base = options.base ?? codeBase() + 'sim/';
   const importFn = options.importFn ?? pageImport;
   const modules = Promise.all([
     importFn(base + SIM_MODULES.spec) as Promise<SimSpecModule>,

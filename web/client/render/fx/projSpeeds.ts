@@ -1,6 +1,7 @@
 // Projectile speeds and flight times. The simulator's own speed table, once it has arrived, decides
 // when a shot lands; the look table's copy of the same values stands in until then.
 import { isRecord } from '../../../shared/guards.js';
+import { codeBase } from '../../codeBase.js';
 import { PROJ } from '../tables.js';
 
 export const BOOMERANG_RETURN = 'boomerangReturn';
@@ -12,7 +13,7 @@ const ARC_BASE = 0.45;
 const ARC_PER_TILE = 0.18;
 const ARC_MIN = 0.6;
 const ARC_MAX = 1.8;
-const SIM_CONSTANTS_URL = '/sim/constants.js';
+const SIM_CONSTANTS_FILE = 'sim/constants.js';
 
 /** Process-wide: kind → tiles per game second, or null before the simulator's table arrived. */
 let simSpeeds: Map<string, number> | null = null;
@@ -66,7 +67,7 @@ const pageImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ 
 export function requestSimProjectileSpeeds(importFn: (url: string) => Promise<unknown> = pageImport): void {
   if (asked) return;
   asked = true;
-  importFn(SIM_CONSTANTS_URL).then(
+  importFn(codeBase() + SIM_CONSTANTS_FILE).then(
     (mod) => {
       if (isRecord(mod) && isRecord(mod.PROJECTILE_SPEEDS))
         setSimProjectileSpeeds(mod.PROJECTILE_SPEEDS, mod.BOOMERANG_RETURN_SPEED);
