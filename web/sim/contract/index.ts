@@ -109,8 +109,8 @@ export type {
   SkillTriggerSpec,
 } from './skillSpec.js';
 
+import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';
-import { type ForceAttackOptions, forceAttack as forceOnce } from '../blocking.js';
 import { type AnyHookName, hasHook as hookListened } from '../hooks.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
