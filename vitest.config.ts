@@ -11,6 +11,9 @@ export default defineConfig({
           environment: 'node',
           // Some cases run whole fixture battles; a busy machine must not fail them on time.
           testTimeout: 30_000,
+          // Starting a stand-in loads its rule modules and writes its generated art: a hook's limit
+          // only stops one that hangs, so it leaves room for a machine loaded three times over.
+          hookTimeout: 60_000,
           retry: 0,
         },
       },
