@@ -75,6 +75,8 @@ describe.each([
 
     await overlay.getByRole('button', { name: /^六星扩充/ }).click();
     const chooser = overlay.getByRole('region', { name: '六星扩充选择' });
+    // The chooser opens on the tier the roster shows; the tier-5 candidates are asked for here.
+    await chooser.getByRole('group', { name: '扩充阶级' }).getByRole('button', { name: 'V5阶候选' }).click();
     await chooser.getByRole('button', { name: '凝弦，点击选择' }).click();
     await chooser.getByRole('button', { name: '织幕，点击选择' }).click();
     await chooser.getByRole('button', { name: '选择6阶扩充干员' }).first().click();
