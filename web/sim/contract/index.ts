@@ -26,6 +26,7 @@ export {
   MOVE_SCALE,
   PROJECTILE_SPEEDS,
   PULL_STOP_RADIUS,
+  PUSH_DIRECTIONAL_MIN_DIST,
   PUSH_EFFECT_SKILLS,
   ROWS,
   TICK,
@@ -107,9 +108,30 @@ export type {
 } from './skillSpec.js';
 
 import { performAttack as attackOnce } from '../attack.js';
+import { forceAttack as attackNow } from '../blocking.js';
+import type { Pair } from '../dir.js';
+import { type UnitsInGridOptions, unitsInGrid as unitsOnGrid } from '../spatial.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
+
+export { pushDistance } from '../displacement.js';
+export type { UnitsInGridOptions } from '../spatial.js';
 
 /** One attack of `unit` with `profile` on `targets` outside its own attack loop (a device's shot). */
 export const performAttack = (battle: BattleApi, unit: Unit, profile: ProfileLike, targets: Unit[]): void =>
   attackOnce(battle as Parameters<typeof attackOnce>[0], unit, profile, targets);
+
+/**
+ * An attack of the unit right now with its current profile, on the targets or on those its next
+ * attack would choose (a pending skill override included, which it uses up). False without a target.
+ */
+export const forceAttack = (battle: BattleApi, unit: Unit, targets?: Unit[] | null): boolean =>
+  attackNow(battle as Parameters<typeof attackNow>[0], unit, targets);
+
+/** Living, deployed, shown units of a side on the grid laid at the unit's rounded position and facing. */
+export const unitsInGrid = (
+  battle: BattleApi,
+  unit: Unit,
+  grid?: readonly Pair[] | null,
+  options?: UnitsInGridOptions,
+): Unit[] => unitsOnGrid(battle as Parameters<typeof unitsOnGrid>[0], unit, grid, options);
