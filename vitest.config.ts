@@ -11,6 +11,9 @@ export default defineConfig({
           environment: 'node',
           // Some cases run whole fixture battles; a busy machine must not fail them on time.
           testTimeout: 30_000,
+          // Hooks start and close stand-in servers with their battle workers; under that same load
+          // a close takes longer than the default 10 s.
+          hookTimeout: 60_000,
           retry: 0,
         },
       },
