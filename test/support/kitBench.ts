@@ -98,6 +98,16 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   return { battle, units: piecesOf(battle, pieces), draws };
 }
 
+/** One piece on (9, 3) facing RIGHT (unless `o` says otherwise) set up on `kits`, as `u`. */
+export function benchOne(
+  kits: Readonly<Record<string, unknown>>,
+  chessId: string,
+  o: Partial<BenchPiece> = {},
+) {
+  const b = kitBench([{ chessId, row: 9, col: 3, ...o }], { kits });
+  return { ...b, u: b.units[0]! };
+}
+
 /** Records every `chance` and `pick` of the battle's generator from now on. */
 export function recordDraws(b: Battle): Draw[] {
   const out: Draw[] = [];

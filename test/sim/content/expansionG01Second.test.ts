@@ -8,6 +8,7 @@ import g01 from '../../../web/sim/content/kits/expansion/g01.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
+  benchOne,
   calmTarget,
   damageLog,
   forceSkill,
@@ -25,10 +26,8 @@ const TUPRO = 'chess_extra_5_017_tupro_a';
 const FAETUL = 'chess_extra_5_1043_faetul2_a';
 const TICKS_PER_S = 30;
 
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g01) => {
-  const b = kitBench([{ chessId, row: 9, col: 3, ...o }], { kits });
-  return { ...b, u: b.units[0]! };
-};
+const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g01) =>
+  benchOne(kits, chessId, o);
 
 /** A blow of `share` of her max HP as true damage from an enemy (no DEF, no physical cut). */
 const blow = (battle: Battle, from: Unit, u: Unit, share: number): number =>
