@@ -12,6 +12,7 @@ import {
   type BenchPiece,
   benchOne,
   calmTarget,
+  calmTargetsOn,
   damageLog,
   forceSkill,
   fxOf,
@@ -27,6 +28,7 @@ import { stepUntil } from '../../support/skillScenario.js';
 const KAKOU3 = 'chess_extra_5_1050_kakou3_a';
 const STEIKLO2 = 'chess_extra_5_1051_steiklo2_a';
 const TANK = 'chess_char_1_02_a';
+const TANK_AT: BenchPiece = { chessId: TANK, row: 12, col: 3 };
 
 checkGroup({
   file: 'g02',
@@ -219,13 +221,7 @@ describe(KAKOU3, () => {
     ['free: she goes back to it', false, '9,3'],
     ['taken: she stays', true, '9,2'],
   ])('with the last target on high ground and her remembered tile %s', (_s, taken, ends) => {
-    const b = kitBench(
-      [
-        { chessId: KAKOU3, row: 9, col: 3, skillIndex: 1 },
-        { chessId: TANK, row: 12, col: 3 },
-      ],
-      { kits: g02 },
-    );
+    const b = benchOne(g02, KAKOU3, { skillIndex: 1 }, TANK_AT);
     const [u, tank] = b.units as [Unit, Unit];
     const [hr, hc] = HIGH_TILES.find(([r, c]) => r === 10 && c === 5)!;
     expect(b.battle.grid.isLow(hr, hc)).toBe(false);
@@ -247,25 +243,27 @@ describe(KAKOU3, () => {
     ['the field’s edge stops it', true, 'UP', 9, 4, ['10,4', '11,4', '12,4']],
   ])('the default skill’s opening wave, %s', (_s, elite, dir, row, col, struck) => {
     const { battle, u } = one(KAKOU3, { elite, dir, row, col });
-    const foes = new Map<string, Unit>();
-    for (const [r, c] of [
-      [9, 3],
-      [9, 4],
-      [9, 5],
-      [9, 6],
-      [9, 7],
-      [9, 8],
-      [10, 4],
-      [11, 4],
-      [12, 4],
-    ] as const)
-      foes.set(key(r, c), plainStats(calmTarget(battle, r, c), { maxHp: 1e5 }));
+    const { tileOf } = calmTargetsOn(
+      battle,
+      [
+        [9, 3],
+        [9, 4],
+        [9, 5],
+        [9, 6],
+        [9, 7],
+        [9, 8],
+        [10, 4],
+        [11, 4],
+        [12, 4],
+      ],
+      { maxHp: 1e5 },
+    );
     calmTarget(battle, row + (dir === 'UP' ? 1 : 0), col + (dir === 'UP' ? 0 : 1), 'flyer');
     const log = damageLog(battle);
     fxOf(battle);
     forceSkill(u);
     const waved = log.filter((d) => d.tags.includes('wave'));
-    expect(waved.map((d) => [...foes].find(([, e]) => e === d.target)?.[0])).toEqual(struck);
+    expect(waved.map((d) => tileOf(d.target))).toEqual(struck);
     expect(waved[0]!.amount).toBeCloseTo(Math.max(1e5 * 0.08, u.atk * 0.6), 6);
     expect(fxOf(battle, 'slash').map((f) => [f[3].n, f[3].wave])).toEqual([[struck.length, true]]);
   });
@@ -327,13 +325,7 @@ describe(STEIKLO2, () => {
   ])(
     'the second skill runs its data duration first, then endless from its second use (%s)',
     (_s, elite, extra) => {
-      const b = kitBench(
-        [
-          { chessId: STEIKLO2, row: 9, col: 3, skillIndex: 1, elite },
-          { chessId: TANK, row: 12, col: 3 },
-        ],
-        { kits: g02 },
-      );
+      const b = benchOne(g02, STEIKLO2, { skillIndex: 1, elite }, TANK_AT);
       const [u, tank] = b.units as [Unit, Unit];
       forceSkill(u);
       expect([u.skill!.kind, u.skill!.timeLeft]).toEqual(['duration', expect.closeTo(25, 9)]);

@@ -16,7 +16,6 @@ import {
   fillSp,
   forceSkill,
   fxOf,
-  kitBench,
   park,
   plainStats,
   skillBuff,
@@ -30,6 +29,7 @@ import { stepUntil } from '../../support/skillScenario.js';
 const ZIPRAR = 'chess_extra_5_4098_ziprar_a';
 const FANEDROUS = 'chess_extra_5_4011_fanedrous_a';
 const TANK = 'chess_char_1_02_a';
+const TANK_AT: BenchPiece = { chessId: TANK, row: 12, col: 3 };
 const ELITE_ENEMY = 'enemy_1006_shield';
 
 const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g02) =>
@@ -248,13 +248,7 @@ describe(FANEDROUS, () => {
     ['blocked by another operator', 'other', 1.2],
     ['not blocked', 'none', 1],
   ])('the trait multiplies her main-target hits on an enemy %s', (_s, blocker, mul) => {
-    const b = kitBench(
-      [
-        { chessId: FANEDROUS, row: 9, col: 3, elite: true },
-        { chessId: TANK, row: 12, col: 3 },
-      ],
-      { kits: g02 },
-    );
+    const b = benchOne(g02, FANEDROUS, { elite: true }, TANK_AT);
     const [u, tank] = b.units as [Unit, Unit];
     const e = calmTarget(b.battle, 9, 4);
     const log = damageLog(b.battle);
@@ -297,13 +291,7 @@ describe(FANEDROUS, () => {
   });
 
   it('while the third skill runs no control lands on her, an ally’s as little as an enemy’s', () => {
-    const b = kitBench(
-      [
-        { chessId: FANEDROUS, row: 9, col: 3 },
-        { chessId: TANK, row: 12, col: 3 },
-      ],
-      { kits: g02 },
-    );
+    const b = benchOne(g02, FANEDROUS, {}, TANK_AT);
     const [u, tank] = b.units as [Unit, Unit];
     const foe = calmTarget(b.battle, 12, 8);
     forceSkill(u);
@@ -314,13 +302,7 @@ describe(FANEDROUS, () => {
   });
 
   it('the third skill’s extra hit strikes every blocked target of her attacks, blocked by anyone, and is no attack', () => {
-    const b = kitBench(
-      [
-        { chessId: FANEDROUS, row: 9, col: 3 },
-        { chessId: TANK, row: 12, col: 3 },
-      ],
-      { kits: g02 },
-    );
+    const b = benchOne(g02, FANEDROUS, {}, TANK_AT);
     const [u, tank] = b.units as [Unit, Unit];
     const e = calmTarget(b.battle, 9, 4);
     e.blockedBy = tank;
