@@ -73,6 +73,7 @@ describe('one battle in four JavaScript engines', () => {
         'tier3',
         'expansion-g01',
         'tier4',
+        'expansion-g02',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -23,6 +23,8 @@ export interface GroupTable {
   builders: Readonly<Record<string, readonly string[]>>;
   /** The token ids of the group's `tokens` export; null when the group has no summons. */
   tokens: readonly string[] | null;
+  /** When the group's names of the helper library are fixed, those names. */
+  imports?: readonly string[];
 }
 
 /** The value names a module imports from `../common.js` (type-only names left out). */
@@ -64,7 +66,7 @@ export function checkGroup(table: GroupTable): void {
       }
     });
 
-    it('imports from the helper library only names it has', () => {
+    it('imports from the helper library only names it has (and the group may use)', () => {
       const dir = `${EXPANSION_DIR}${table.file}/`;
       const missing = readdirSync(dir)
         .filter((f) => f.endsWith('.ts'))

@@ -98,6 +98,20 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   return { battle, units: piecesOf(battle, pieces), draws };
 }
 
+/**
+ * One piece on (9, 3) facing RIGHT (unless `o` says otherwise) set up on `kits`, as `u`; the
+ * companions stand after it in `units`.
+ */
+export function benchOne(
+  kits: Readonly<Record<string, unknown>>,
+  chessId: string,
+  o: Partial<BenchPiece> = {},
+  ...companions: BenchPiece[]
+) {
+  const b = kitBench([{ chessId, row: 9, col: 3, ...o }, ...companions], { kits });
+  return { ...b, u: b.units[0]! };
+}
+
 /** Records every `chance` and `pick` of the battle's generator from now on. */
 export function recordDraws(b: Battle): Draw[] {
   const out: Draw[] = [];
@@ -259,6 +273,15 @@ export function statusLog(b: Battle): StatusEntry[] {
 
 /** The skill runtime's own buff on the unit (its mods and flags while the skill runs). */
 export const skillBuff = (u: Unit) => u.findBuff(`skill:${u.id}`);
+
+/** Calm targets on the tiles ([row, col]), keyed "row,col", with the key a unit among them stands on. */
+export function calmTargetsOn(b: Battle, tiles: readonly (readonly [number, number])[], stats: Rec = {}) {
+  const byTile = new Map<string, Unit>();
+  for (const [r, c] of tiles) byTile.set(`${r},${c}`, plainStats(calmTarget(b, r, c), stats));
+  const tileOf = (u: Unit | null | undefined): string | undefined =>
+    [...byTile].find(([, e]) => e === u)?.[0];
+  return { byTile, tileOf };
+}
 
 /** A parked enemy that never attacks, with a million HP and no DEF or RES. */
 export const calmTarget = (b: Battle, row: number, col: number, kind: keyof typeof ENEMY = 'slime'): Unit =>

@@ -10,6 +10,7 @@ import { countDraws } from '../../support/combat.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchPiece,
+  benchOne,
   calmTarget,
   damageLog,
   forceChances,
@@ -41,10 +42,8 @@ checkGroup({
   tokens: null,
 });
 
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g01) => {
-  const b = kitBench([{ chessId, row: 9, col: 3, ...o }], { kits });
-  return { ...b, u: b.units[0]! };
-};
+const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g01) =>
+  benchOne(kits, chessId, o);
 
 /** The ticks (counted from the cast, the cast itself 0) on which `pred` held for a new entry of the log. */
 function ticksOf<T>(battle: Battle, log: T[], pred: (x: T) => boolean, ticks: number): number[] {

@@ -8,11 +8,12 @@ import g01 from '../../../web/sim/content/kits/expansion/g01.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
+  benchOne,
   calmTarget,
+  calmTargetsOn,
   damageLog,
   forceSkill,
   fxOf,
-  kitBench,
   plainStats,
   statusLog,
   step,
@@ -24,11 +25,10 @@ import { stepUntil } from '../../support/skillScenario.js';
 const TUPRO = 'chess_extra_5_017_tupro_a';
 const FAETUL = 'chess_extra_5_1043_faetul2_a';
 const TICKS_PER_S = 30;
+const TANK_AT: BenchPiece = { chessId: 'chess_char_1_02_a', row: 12, col: 3 };
 
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g01) => {
-  const b = kitBench([{ chessId, row: 9, col: 3, ...o }], { kits });
-  return { ...b, u: b.units[0]! };
-};
+const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g01) =>
+  benchOne(kits, chessId, o);
 
 /** A blow of `share` of her max HP as true damage from an enemy (no DEF, no physical cut). */
 const blow = (battle: Battle, from: Unit, u: Unit, share: number): number =>
@@ -157,13 +157,7 @@ describe(TUPRO, () => {
     ['blocked by her', 'self', 1.15],
     ['not blocked', 'none', 1],
   ])('the first module rider: her damage to an enemy %s', (_s, blocker, mul) => {
-    const b = kitBench(
-      [
-        { chessId: TUPRO, row: 9, col: 3, elite: true },
-        { chessId: 'chess_char_1_02_a', row: 12, col: 3 },
-      ],
-      { kits: g01 },
-    );
+    const b = benchOne(g01, TUPRO, { elite: true }, TANK_AT);
     const [u, ally] = b.units as [Unit, Unit];
     const e = calmTarget(b.battle, 12, 8);
     e.blockedBy = blocker === 'other' ? ally : blocker === 'self' ? u : null;
@@ -406,8 +400,7 @@ describe(FAETUL, () => {
     ['between high ground on both sides ends', CURRENT(10, 4, 0, 1), { '10,4': [6] }],
   ])('a current %s: damage every sixth run, a step every tenth, gone by run 31', (_s, cur, byTile) => {
     const { battle, u, draws } = one(FAETUL);
-    const foes = new Map<string, Unit>();
-    for (const [r, c] of [
+    const { tileOf } = calmTargetsOn(battle, [
       [9, 4],
       [9, 5],
       [9, 6],
@@ -416,8 +409,7 @@ describe(FAETUL, () => {
       [10, 4],
       [11, 4],
       [12, 4],
-    ] as const)
-      foes.set(`${r},${c}`, calmTarget(battle, r, c));
+    ]);
     // The ticker runs every 0.1 s from the battle's start: inject right after a run.
     step(battle, 3);
     const log = damageLog(battle);
@@ -428,7 +420,7 @@ describe(FAETUL, () => {
       step(battle, 3);
       for (const d of log.splice(0))
         if (d.tags.includes('faetul2:current')) {
-          const tile = [...foes].find(([, e]) => e === d.target)![0];
+          const tile = tileOf(d.target)!;
           hits.set(tile, [...(hits.get(tile) ?? []), run]);
         }
     }

@@ -4,14 +4,11 @@
  * barrages on her range. Her talents pierce the DEF of airborne targets, repay air kills in SP and
  * grow stronger while a sea monster is in the battle.
  */
-import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
-  absoluteRangeKeys,
-  bodyInKeys,
   type ChessRecord,
-  canTargetEnemy,
   enemiesIn,
   instantKind,
   lazySkills,
@@ -25,6 +22,10 @@ import {
   traitBb,
   whileOn,
 } from '../common.js';
+import { ground } from './ground.js';
+
+/** `ground` is one of her helpers; faetul2's lines share it. */
+export { ground };
 
 /** Lower bound of the third skill's duration, seconds. */
 export const DUKUGREI_S3_ANIM = 3.5;
@@ -61,22 +62,6 @@ export function dmg(d: DukugreiDamage, target: Unit, scale: number): number {
 
 /** The enemies of her current range, air units included, ordered as her targets. */
 export const box = (battle: BattleApi, unit: Unit): Unit[] => enemiesIn(battle, unit, null, true);
-
-/** The ground enemies her profile can target whose body lies on the grid, in the battle's order. */
-export function ground(battle: BattleApi, unit: Unit, grid?: readonly Pair[] | null): Unit[] {
-  const keys = new Set(
-    absoluteRangeKeys(grid ?? unit.rangeGrid ?? [[0, 0]], unit.tileR, unit.tileC, unit.dir),
-  );
-  return battle.enemies.filter(
-    (e) =>
-      e.alive &&
-      e.deployed &&
-      !e.hidden &&
-      bodyInKeys(e, keys) &&
-      !e.isFlying &&
-      canTargetEnemy(unit, e, unit.profile),
-  );
-}
 
 /** Lifts the enemy for `seconds`; fx `levitate` when the status lands. */
 export function levitate(battle: BattleApi, unit: Unit, e: Unit | null | undefined, seconds: number): void {

@@ -7,12 +7,10 @@
  */
 import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
-  absoluteRangeKeys,
   batPct,
   bodyInKeys,
   type ChessRecord,
   COLS,
-  canTargetEnemy,
   enemiesIn,
   instantKind,
   lazySkills,
@@ -26,6 +24,7 @@ import {
   toLocal,
   whileOn,
 } from '../common.js';
+import { ground } from './ground.js';
 
 const freezePairs = (pairs: readonly (readonly [number, number])[]): readonly Pair[] =>
   Object.freeze(pairs.map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair));
@@ -140,20 +139,6 @@ export const onTile = (battle: BattleApi, r: number, c: number): Unit[] => {
 export const randInt = (battle: BattleApi, a: number, b: number): number =>
   a + Math.floor(battle.rng() * (b - a + 1));
 
-/** The first skill's line: ground enemies her profile can target whose body lies on it. */
-export function lineFoes(battle: BattleApi, unit: Unit, line: readonly Pair[]): Unit[] {
-  const keys = new Set(absoluteRangeKeys(line, unit.tileR, unit.tileC, unit.dir));
-  return battle.enemies.filter(
-    (e) =>
-      e.alive &&
-      e.deployed &&
-      !e.hidden &&
-      bodyInKeys(e, keys) &&
-      !e.isFlying &&
-      canTargetEnemy(unit, e, unit.profile),
-  );
-}
-
 /** The low tiles within three steps of hers, as a range grid for her facing. */
 export function lowGround(battle: BattleApi, unit: Unit): Pair[] {
   const g = battle.grid;
@@ -231,7 +216,7 @@ export const faetul2: KitBuilder = (bb, chess, def): Kit => {
     onStart: ({ battle, unit }) => {
       const scale = num(bb['attack@atk_scale_s1'], 1);
       for (const line of FAETUL_S1_ARMS) {
-        const foes = lineFoes(battle, unit, line);
+        const foes = ground(battle, unit, line);
         if (foes.length > 0) battle.fx('slash', { x: unit.x, y: unit.y, id: unit.id, n: foes.length });
         for (const e of foes) if (e.alive) dmg(battle, unit, e, unit.atk * scale, 'phys', S1_TAGS);
       }
