@@ -200,7 +200,7 @@ describe('through the page store', () => {
     const store = createDataStore({ fetch });
     await store.loadAll(Object.keys(PAGE_FILES));
     for (const name of Object.keys(PAGE_FILES)) expect(store.status(name), name).toBe('ready');
-    expect(store.lookup('chess', 'chess_char_4_07_b')!.charId).toBe('char_474_trofil');
+    expect(store.lookup('chess', 'chess_char_4_12_b')!.charId).toBe('char_474_trofil');
     expect(store.lookup('bosses', 'boss_duckmi')!.enemyKey).toBe('enemy_1001_bigbo');
     expect(store.list('bonds').map((b) => b.bondId)).toEqual(Object.keys(bonds));
     expect(warn).not.toHaveBeenCalled();
@@ -230,7 +230,7 @@ describe('cross-references', () => {
   });
 
   it('lets the trofil elite stand on ranged tiles only with its second module, with a wider range', () => {
-    const elite = chess.chess_char_4_07_b;
+    const elite = chess.chess_char_4_12_b;
     const tall = loadoutRecord(elite, resolveRecordLoadout(elite, { moduleId: 'uniequip_003_trofil' }));
     expect(meleeOnHighGround(elite, 'uniequip_003_trofil')).toBe(true);
     expect(meleeOnHighGround(elite, 'uniequip_002_trofil')).toBe(false);

@@ -60,7 +60,7 @@ const LINEUP = [
   ['chess_char_6_31_a', 11, 2],
   ['chess_char_5_40_a', 10, 8],
   ['chess_char_5_41_a', 11, 3],
-  ['chess_char_4_07_a', 11, 5],
+  ['chess_char_4_12_a', 11, 5],
   ['chess_char_3_12_a', 11, 4],
   ['chess_char_6_50_b', 10, 6],
   ['chess_char_5_31_a', 10, 7],

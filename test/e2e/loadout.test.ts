@@ -20,7 +20,7 @@ afterAll(async () => {
 });
 
 const EXPECTED = {
-  chess_char_4_07_a: { skill: 1, module: 'uniequip_003_trofil' },
+  chess_char_4_12_a: { skill: 1, module: 'uniequip_003_trofil' },
   chess_char_1_02_a: { skill: 1 },
   chess_char_5_40_a: { skill: 2 },
 };

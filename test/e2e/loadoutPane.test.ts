@@ -41,7 +41,7 @@ describe.each([
       .first()
       .click();
     const overlay = page.getByRole('dialog', { name: '干员调配' });
-    await overlay.locator('[data-id="chess_char_4_07_a"]').click();
+    await overlay.locator('[data-id="chess_char_4_12_a"]').click();
     const pane = overlay.getByRole('region', { name: /调配$/ });
     await pane.getByRole('heading', { name: '潮猎' }).waitFor();
 
@@ -62,7 +62,7 @@ describe.each([
     await expect
       .poll(() => heldEntries(page))
       .toEqual({
-        chess_char_4_07_a: { skill: 1, module: 'uniequip_003_trofil' },
+        chess_char_4_12_a: { skill: 1, module: 'uniequip_003_trofil' },
       });
     await animationsSettled(page);
     await page.screenshot({ path: join(shots, `pane-${width}.png`) });

@@ -160,7 +160,7 @@ async function toResult(page: Page): Promise<void> {
 
 async function toLoadoutPane(page: Page): Promise<void> {
   await toLoadout(page);
-  await page.locator('[data-id="chess_char_4_07_a"]').click();
+  await page.locator('[data-id="chess_char_4_12_a"]').click();
   await page.getByRole('region', { name: '潮猎 调配' }).waitFor();
   await animationsSettled(page);
 }

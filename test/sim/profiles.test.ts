@@ -237,7 +237,7 @@ describe('with the fixture data', () => {
       },
     ],
     ['chess_char_1_06_a', { sub: 'incantationmedic', dmgType: 'arts', heal: null, healRatio: 0.5 }],
-    ['chess_char_4_07_a', { sub: 'reaper', allInRange: true, noHeal: true, selfHeal: 60 }],
+    ['chess_char_4_12_a', { sub: 'reaper', allInRange: true, noHeal: true, selfHeal: 60 }],
     ['chess_char_1_05_a', { sub: 'sword', hits: 2 }],
     ['chess_char_1_09_a', { sub: 'loopshooter', projectile: 'boomerang', attack: 'ranged' }],
   ])('%s', (id, fields) => {

@@ -19,7 +19,7 @@ import {
 } from '../../web/sim/simdata.js';
 import { simData } from '../support/fixtureData.js';
 
-const ELITE = 'chess_char_4_07_b';
+const ELITE = 'chess_char_4_12_b';
 const SUMMONER = 'chess_char_3_19_a';
 const WOLF = 'token_10028_tisteith_wolf';
 

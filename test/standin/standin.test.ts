@@ -41,9 +41,9 @@ async function welcomed(name: string) {
 describe('stand-in loadouts', () => {
   it.each([
     ['an unknown operator', { zz_a: { skill: 1 } }, 'BAD_TARGET'],
-    ['an elite id', { chess_char_4_07_b: { skill: 1 } }, 'BAD_TARGET'],
-    ['a skill the operator lacks', { chess_char_4_07_a: { skill: 5 } }, 'BAD_TARGET'],
-    ['a module of another elite', { chess_char_4_07_a: { module: 'uniequip_002_quenmir' } }, 'BAD_TARGET'],
+    ['an elite id', { chess_char_4_12_b: { skill: 1 } }, 'BAD_TARGET'],
+    ['a skill the operator lacks', { chess_char_4_12_a: { skill: 5 } }, 'BAD_TARGET'],
+    ['a module of another elite', { chess_char_4_12_a: { module: 'uniequip_002_quenmir' } }, 'BAD_TARGET'],
   ])('refuses %s with %s and keeps the loadout it had', async (_label, entries, code) => {
     const c = await welcomed('L');
     expect(await c.ask({ t: 'room.loadout', entries: { chess_char_1_02_a: { skill: 1 } } })).toMatchObject({
@@ -57,7 +57,7 @@ describe('stand-in loadouts', () => {
   it('keeps accepted entries with the cleaned additions per session', async () => {
     const c = await welcomed('L');
     const additions = { 5: ['chess_char_5_31_a', 'chess_char_5_40_a'], 6: ['chess_char_6_31_a'] };
-    const entries = { chess_char_4_07_a: { module: 'uniequip_003_trofil' } };
+    const entries = { chess_char_4_12_a: { module: 'uniequip_003_trofil' } };
     expect(await c.ask({ t: 'room.loadout', entries, additions })).toMatchObject({ t: 'ok' });
     // The tier-6 pick shares its character with a tier-5 one and is dropped.
     expect((await stateOf(c.playerId)).loadout).toEqual({
@@ -133,7 +133,7 @@ describe('stand-in session', () => {
     const c = await client();
     c.send({ t: 'hello', rid: 1, name: 'A' });
     await c.next((f) => f.t === 'welcome');
-    c.send({ t: 'room.loadout', rid: 2, entries: { chess_char_4_07_a: { skill: 1 } } });
+    c.send({ t: 'room.loadout', rid: 2, entries: { chess_char_4_12_a: { skill: 1 } } });
     expect(await c.next((f) => f.rid === 2)).toMatchObject({ t: 'ok' });
     c.ws.close();
   });

@@ -41,7 +41,7 @@ const BENCH_LAYERS = 20;
 const CORE_MEMBERS = {
   chess_char_1_05_a: { chessId: 'chess_char_2_08_a', items: ['chess_item_3_09_e_a', 'chess_item_1_01_e_b'] },
   chess_char_3_12_a: { chessId: 'chess_char_2_09_a' },
-  chess_char_4_07_a: { chessId: 'chess_char_1_15_a' },
+  chess_char_4_12_a: { chessId: 'chess_char_1_15_a' },
   chess_char_1_03_a: { chessId: 'chess_char_1_11_a' },
   chess_char_1_07_a: { chessId: 'chess_char_1_16_a' },
 };

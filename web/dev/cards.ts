@@ -47,7 +47,7 @@ const PRIV = {
         { uid: 12, id: 'item_morph_swift_a' },
       ],
     },
-    { uid: 2, kind: 'chess', id: 'chess_char_4_07_b', golden: true, row: 10, col: 5, items: [] },
+    { uid: 2, kind: 'chess', id: 'chess_char_4_12_b', golden: true, row: 10, col: 5, items: [] },
     { uid: 3, kind: 'token', id: 'token_10029_tisteith_hound', ownerUid: 1, count: 2, row: 11, col: 4 },
   ],
   hand: [{ uid: 4, kind: 'item', id: 'item_morph_stead_a' }],
@@ -58,7 +58,7 @@ const BONDS = [
   { bondId: 'steadShip', count: 1, tier: 0, active: false, thresholds: [2, 3], harmony: 1 },
 ];
 const OFF = new Set(['swiftShip']);
-const LOADOUT = { chess_char_4_07_a: { skill: 1, module: 'uniequip_003_trofil' } };
+const LOADOUT = { chess_char_4_12_a: { skill: 1, module: 'uniequip_003_trofil' } };
 
 /** A live source that moves, as the battle runner's does. */
 function battleSource(base: Record<string, number>, extra: Record<string, unknown> = {}) {
@@ -101,7 +101,7 @@ const SCENES: Record<string, { label: string; scene: () => Scene }> = {
         },
       },
       right: {
-        target: { kind: 'unit', unit: { id: 7, uid: 2, side: 'player', defId: 'chess_char_4_07_b' } },
+        target: { kind: 'unit', unit: { id: 7, uid: 2, side: 'player', defId: 'chess_char_4_12_b' } },
         live: battleSource(
           { maxHp: 2600, atk: 700, def: 330, res: 10, interval: 1.5, blockCnt: 2 },
           {

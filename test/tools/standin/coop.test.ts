@@ -55,7 +55,7 @@ const STRONG = [
   'chess_char_6_31_a',
   'chess_char_5_40_a',
   'chess_char_5_41_a',
-  'chess_char_4_07_a',
+  'chess_char_4_12_a',
   'chess_char_3_12_a',
   'chess_char_6_50_b',
   'chess_char_5_31_a',

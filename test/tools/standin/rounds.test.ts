@@ -506,7 +506,7 @@ const boardOf = (pieces: [string, number, number][]) => pieces.map(([id, row, co
 /** A defender heavy enough to hold the leader on its route, strikers beside it and casters behind. */
 const STRONG_TEAM = boardOf([
   ['chess_char_1_20_a', 9, 2],
-  ['chess_char_4_07_a', 9, 1],
+  ['chess_char_4_12_a', 9, 1],
   ['chess_char_6_50_a', 9, 3],
   ['chess_char_6_50_a', 9, 4],
   ['chess_char_6_50_a', 9, 5],

@@ -79,7 +79,7 @@ const piece = (id: string, o: Record<string, unknown> = {}) => ({
 });
 
 /** The operator carrying two items, whose replace dialog the page opens. */
-export const TWO_ITEM_OPERATOR = piece('chess_char_4_07_b', {
+export const TWO_ITEM_OPERATOR = piece('chess_char_4_12_b', {
   row: 10,
   col: 5,
   dir: 'RIGHT',
@@ -103,7 +103,7 @@ export const SLOTS_MAIN = [
   chess('chess_char_1_02_a', 1, 1),
   chess('chess_char_2_21_a', 1, 2),
   chess('chess_char_3_12_a', 4, 3),
-  chess('chess_char_4_07_a', 0, 4),
+  chess('chess_char_4_12_a', 0, 4),
   chess('chess_char_5_31_a', 5, 5),
   item('chess_item_4_11_e_b', 2, 2),
   item('dev_item_t5', 6, 5),
@@ -163,7 +163,7 @@ export function privRecord(o: Record<string, unknown> = {}, shop: Record<string,
     board: BOARD,
     hand: HAND,
     temp: [],
-    loadout: { chess_char_4_07_a: { skill: 1 } },
+    loadout: { chess_char_4_12_a: { skill: 1 } },
     bandId: 'band_titoklaen',
     ...o,
     shop: { ...baseShop, ...shop },

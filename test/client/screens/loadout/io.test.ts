@@ -52,21 +52,21 @@ describe('applying an import', () => {
     const text = envelope({
       zz_a: { skill: 1 },
       yy_a: { skill: 1 },
-      chess_char_4_07_a: { skill: 1 },
+      chess_char_4_12_a: { skill: 1 },
       chess_char_2_19_a: { skill: 1 },
       chess_char_5_40_a: { skill: 2 },
     });
     expect(applyImportText(text, true)).toBe(true);
     expect(lastToast()).toEqual(['已导入 3 名干员（另有 2 项未导入）', 'warn']);
     expect(Object.keys(loadoutStore.get().entries)).toEqual([
-      'chess_char_4_07_a',
+      'chess_char_4_12_a',
       'chess_char_2_19_a',
       'chess_char_5_40_a',
     ]);
   });
 
   it('waits for the operator data', () => {
-    expect(applyImportText(envelope({ chess_char_4_07_a: { skill: 1 } }), false)).toBe(false);
+    expect(applyImportText(envelope({ chess_char_4_12_a: { skill: 1 } }), false)).toBe(false);
     expect(lastToast()).toEqual(['干员数据仍在载入，请稍候再导入', 'warn']);
   });
 });

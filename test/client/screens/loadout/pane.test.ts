@@ -20,13 +20,13 @@ describe('statsPreview', () => {
   it.each([
     [
       'elite asked, elite exists',
-      'chess_char_4_07_a',
-      'chess_char_4_07_b',
+      'chess_char_4_12_a',
+      'chess_char_4_12_b',
       'elite',
       true,
-      'chess_char_4_07_b',
+      'chess_char_4_12_b',
     ],
-    ['normal asked', 'chess_char_4_07_a', 'chess_char_4_07_b', 'normal', false, 'chess_char_4_07_a'],
+    ['normal asked', 'chess_char_4_12_a', 'chess_char_4_12_b', 'normal', false, 'chess_char_4_12_a'],
     ['elite asked, no elite', 'chess_char_1_21_a', null, 'elite', false, 'chess_char_1_21_a'],
   ] as const)('%s', (_n, base, golden, level, elite, shown) => {
     const pv = statsPreview(rec(base), golden && rec(golden), {}, level, getChess);
@@ -36,18 +36,18 @@ describe('statsPreview', () => {
   });
 
   it('composes the chosen module into the elite record', () => {
-    const entries = { chess_char_4_07_a: { module: 'uniequip_003_trofil' } };
+    const entries = { chess_char_4_12_a: { module: 'uniequip_003_trofil' } };
     const withModule = statsPreview(
-      rec('chess_char_4_07_a'),
-      rec('chess_char_4_07_b'),
+      rec('chess_char_4_12_a'),
+      rec('chess_char_4_12_b'),
       entries,
       'elite',
       getChess,
     )!;
     const without = statsPreview(
-      rec('chess_char_4_07_a'),
-      rec('chess_char_4_07_b'),
-      { chess_char_4_07_a: { module: 'none' } },
+      rec('chess_char_4_12_a'),
+      rec('chess_char_4_12_b'),
+      { chess_char_4_12_a: { module: 'none' } },
       'elite',
       getChess,
     )!;
@@ -74,7 +74,7 @@ describe('the detail pane', () => {
     html`<${Detail} m=${null} base=${null} golden=${null} entries=${{}} onChange=${() => {}} onReset=${() => {}} locked=${false} ...${props} />`;
 
   it('keeps the elite skill tab selected but disabled for an operator without elite, listing normal records', () => {
-    const card = show(pane({ base: rec('chess_char_4_07_a'), golden: rec('chess_char_4_07_b') }));
+    const card = show(pane({ base: rec('chess_char_4_12_a'), golden: rec('chess_char_4_12_b') }));
     act(() => tab(card.root, '技能等级', '精锐').click());
     card.rerender(pane({ base: rec('chess_char_1_21_a'), golden: null }));
     const elite = tab(card.root, '技能等级', '精锐');
@@ -92,7 +92,7 @@ describe('the detail pane', () => {
   it('lists the no-module option last, picks through onChange, and shows the lock note with choices enabled', () => {
     const onChange = vi.fn();
     const { root } = show(
-      pane({ base: rec('chess_char_4_07_a'), golden: rec('chess_char_4_07_b'), onChange, locked: true }),
+      pane({ base: rec('chess_char_4_12_a'), golden: rec('chess_char_4_12_b'), onChange, locked: true }),
     );
     const mods = [...root.querySelectorAll('[aria-label="选择模组"] [role="radio"]')] as HTMLButtonElement[];
     expect(mods.map((b) => b.querySelector('.lo-modopt__name')?.textContent)).toEqual([
@@ -142,7 +142,7 @@ describe('the detail pane', () => {
       '不装备模组：精锐干员以基础属性、特性与天赋作战。',
     ],
   ])('ModuleInfo of %s', (_n, option, text) => {
-    const { root } = show(html`<${ModuleInfo} golden=${rec('chess_char_4_07_b')} option=${option} />`);
+    const { root } = show(html`<${ModuleInfo} golden=${rec('chess_char_4_12_b')} option=${option} />`);
     expect(root.textContent?.replace(/\s+/g, '')).toContain(text.replace(/\s+/g, ''));
     // A higher deployment cost is a loss.
     expect(root.querySelector('.lo-loss')?.textContent ?? null).toBe(
@@ -153,14 +153,14 @@ describe('the detail pane', () => {
   it('ModuleInfo shows the base trait for the no-module option, and nothing without an elite', () => {
     const none = { id: 'none', rec: null, isDefault: false };
     expect(
-      show(html`<${ModuleInfo} golden=${rec('chess_char_4_07_b')} option=${none} />`).root.textContent,
+      show(html`<${ModuleInfo} golden=${rec('chess_char_4_12_b')} option=${none} />`).root.textContent,
     ).toContain('特性');
     expect(show(html`<${ModuleInfo} golden=${null} option=${none} />`).root.innerHTML).toBe('');
   });
 
   it('LoadoutStats draws the shared block without live values', () => {
     const { root } = show(
-      html`<${LoadoutStats} base=${rec('chess_char_4_07_a')} golden=${rec('chess_char_4_07_b')} entries=${{}} level="elite" onLevel=${() => {}} />`,
+      html`<${LoadoutStats} base=${rec('chess_char_4_12_a')} golden=${rec('chess_char_4_12_b')} entries=${{}} level="elite" onLevel=${() => {}} />`,
     );
     expect(root.querySelector('.dstats-wrap.is-live')).toBeNull();
     expect(root.querySelector('.dlive')).toBeNull();

@@ -80,7 +80,7 @@ describe('the loadout screen', () => {
   });
 
   it('with stale entries only, the count reads 0 and reset-all is disabled', () => {
-    setEntries({ chess_char_1_21_a: { skill: 1 }, chess_char_4_07_b: { skill: 1 }, zz_a: { skill: 0 } });
+    setEntries({ chess_char_1_21_a: { skill: 1 }, chess_char_4_12_b: { skill: 1 }, zz_a: { skill: 0 } });
     act(() => openLoadout('lobby'));
     expect($('.lo-count b')?.textContent).toBe('0');
     click($('[aria-label="更多调配操作"]'));

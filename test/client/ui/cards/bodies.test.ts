@@ -18,7 +18,7 @@ const sectionTitles = (root: HTMLElement) => texts(root, '.dsec__title');
 describe('operator body', () => {
   it('an elite on the no-module choice shows the dim no-module name, no icon, no type chip, and the changed tag', () => {
     const root = show(
-      html`<${ChessDetail} chess=${chess('chess_char_4_07_b')} loadout=${{ chess_char_4_07_a: { module: 'none' } }} />`,
+      html`<${ChessDetail} chess=${chess('chess_char_4_12_b')} loadout=${{ chess_char_4_12_a: { module: 'none' } }} />`,
     );
     const mod = root.querySelector('.dmod')!;
     expect(mod.querySelector('.dmod__name.is-dim')?.textContent).toBe('未装备模组');
@@ -26,14 +26,14 @@ describe('operator body', () => {
     expect(mod.querySelector('.dchip')).toBeNull();
     expect(mod.textContent).toContain('已调配');
     // The composed record without the module loses the module's attribute bonus.
-    const withModule = show(html`<${ChessDetail} chess=${chess('chess_char_4_07_b')} />`);
+    const withModule = show(html`<${ChessDetail} chess=${chess('chess_char_4_12_b')} />`);
     expect(texts(root, '.dstat__v')[0]).not.toBe(texts(withModule, '.dstat__v')[0]);
     expect(withModule.querySelector('.dmod')?.textContent).not.toContain('已调配');
   });
 
   it('a normal operator never shows a module section, even with an entry', () => {
     const root = show(
-      html`<${ChessDetail} chess=${chess('chess_char_4_07_a')} loadout=${{ chess_char_4_07_a: { module: 'uniequip_003_trofil' } }} />`,
+      html`<${ChessDetail} chess=${chess('chess_char_4_12_a')} loadout=${{ chess_char_4_12_a: { module: 'uniequip_003_trofil' } }} />`,
     );
     expect(sectionTitles(root).some((t) => t?.startsWith('模组'))).toBe(false);
   });

@@ -13,10 +13,21 @@ import {
 } from '../../contract/index.js';
 import { BAPOUPOX_SHIELD_KEY } from '../tokens/ids.js';
 import { baemupeimKit } from './tier4/baemupeim.js';
+import { breirakasKit } from './tier4/breirakas.js';
+import { fepouKit } from './tier4/fepou.js';
 import { fxAt } from './tier4/fx.js';
+import { gaedrakloKit } from './tier4/gaedraklo.js';
+import { goubrouthKit } from './tier4/goubrouth.js';
+import { klorethKit } from './tier4/kloreth.js';
 import { AURA, alt, num, pulse, whileDeployed } from './tier4/lib.js';
 import { nodalKit } from './tier4/nodal.js';
+import { pemesKit } from './tier4/pemes.js';
+import { pizuzaesKit } from './tier4/pizuzaes.js';
+import { rigriKit } from './tier4/rigri.js';
+import { saelolKit } from './tier4/saelol.js';
+import { trofilKit } from './tier4/trofil.js';
 import { zatrisKit } from './tier4/zatris.js';
+import { zeklosKit } from './tier4/zeklos.js';
 
 /** The forge skill: her own bonus, and the same bonus pulsed on every operator a device shields. */
 function forgeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
@@ -40,6 +51,13 @@ const kits: Record<string, KitBuilder> = {
   chess_char_4_01_a: baemupeimKit,
   chess_char_4_02_a: nodalKit,
   chess_char_4_03_a: zatrisKit,
+  chess_char_4_04_a: breirakasKit,
+  chess_char_4_05_a: pizuzaesKit,
+  chess_char_4_06_a: zeklosKit,
+  chess_char_4_07_a: goubrouthKit,
+  chess_char_4_08_a: saelolKit,
+  chess_char_4_09_a: rigriKit,
+  chess_char_4_10_a: fepouKit,
   // A craftsman: her devices shield operators on their own; her skills only strengthen what they guard.
   chess_char_4_11_a: (bb, _chess, def): Kit => ({
     skill: {
@@ -50,6 +68,10 @@ const kits: Record<string, KitBuilder> = {
     },
     skills: alt(def, { skchr_bapoupox_1: () => forgeSkill(bb) }),
   }),
+  chess_char_4_12_a: trofilKit,
+  chess_char_4_13_a: klorethKit,
+  chess_char_4_14_a: pemesKit,
+  chess_char_4_15_a: gaedrakloKit,
 };
 
 /** Every builder always sees a blackboard record and a definition. */

@@ -1,0 +1,67 @@
+/**
+ * `chess_char_4_15_a`: a hidden medic. Operators she heals under her skill carry her guard mark and
+ * regain a fixed amount per hit taken, even after she leaves; allies casting beside her quicken her.
+ */
+import { isHpLoss, type Kit, type KitBuilder } from '../../../contract/index.js';
+import { installLowHpHealBonus } from './buffs.js';
+import { fxAt } from './fx.js';
+import { num, tbb } from './numbers.js';
+import { keySet, skillActive, tileKey } from './units.js';
+
+export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
+  const markS = num(bb['attack@buff_duration'], 10);
+  const fixedHeal = num(bb['attack@fixed_heal_value'], 80);
+  const t0 = tbb(def, 0);
+  return {
+    skill: {
+      kind: 'duration',
+      heal: true,
+      mods: { atkPct: num(bb.atk) },
+      onStart: ({ battle, unit }) => fxAt(battle, 'knack', unit),
+      onHit: ({ battle, unit, target }) => {
+        if (target?.alive && target.side === 'ally' && target.kind === 'op')
+          battle.addBuff(target, {
+            key: `gaedraklo:guard:${unit.id}`,
+            duration: markS,
+            visible: true,
+            source: unit,
+          });
+      },
+    },
+    talents: [
+      {
+        install: (battle, u) => {
+          const prob = num(t0.prob, 1);
+          const sp = num(t0.sp, 1);
+          const mods = { aspd: num(t0.attack_speed, 16) };
+          const duration = num(t0.duration, 8);
+          battle.on(
+            'skillStart',
+            (ctx) => {
+              const a = ctx.unit;
+              if (a === u || a.side !== 'ally' || a.kind !== 'op' || !u.alive || !u.deployed) return;
+              if (!keySet(u).has(tileKey(a)) || !battle.rng.chance(prob)) return;
+              if (!skillActive(u)) u.skill?.gainSp(sp, 'talent');
+              battle.addBuff(u, { key: 'gaedraklo:t1', mods, duration });
+            },
+            { owner: u },
+          );
+        },
+      },
+    ],
+    install: (battle, u) => {
+      const mark = `gaedraklo:guard:${u.id}`;
+      battle.on(
+        'damaged',
+        (ctx) => {
+          const t = ctx.target;
+          if (!t.alive || t.side !== 'ally' || !(ctx.amount > 0) || !t.hasBuff(mark) || isHpLoss(ctx.dmg))
+            return;
+          battle.heal(u, t, fixedHeal);
+        },
+        { owner: u },
+      );
+      installLowHpHealBonus(battle, u, def.traitBb ?? {});
+    },
+  };
+};

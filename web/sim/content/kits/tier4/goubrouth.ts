@@ -1,0 +1,112 @@
+/**
+ * `chess_char_4_07_a`: a charger vanguard. A charged double strike, a precision roll per attack
+ * that hits harder and takes one more target, and SP for her player's vanguards as they deploy.
+ */
+import {
+  type BattleApi,
+  type DamageInfo,
+  type Kit,
+  type KitBuilder,
+  sortEnemyTargets,
+  type Unit,
+} from '../../../contract/index.js';
+import { fxAt } from './fx.js';
+import { alt, batFlat, instantKind, num, tbb } from './numbers.js';
+
+const PIONEER = 'PIONEER';
+
+const isAttackOn = (ctx: { source: Unit | null; target: Unit; dmg: unknown }, u: Unit): boolean =>
+  ctx.source === u && (ctx.dmg as Partial<DamageInfo>).isAttack === true && ctx.target.side === 'enemy';
+
+/** A roll per attack: on success the attack hits harder and takes the next enemy of her range. */
+function installPrecision(battle: BattleApi, u: Unit, prob: number, scale: number): void {
+  battle.on(
+    'beforeAttack',
+    (ctx) => {
+      if (ctx.attacker !== u) return;
+      u.mem.bpBoost = battle.rng.chance(prob);
+      if (!u.mem.bpBoost) return;
+      const others = battle
+        .enemiesInKeys(u.rangeKeys ?? [], u, ctx.profile)
+        .filter((e) => !ctx.targets.includes(e));
+      const priority = typeof ctx.profile?.priority === 'string' ? ctx.profile.priority : null;
+      sortEnemyTargets(battle, u, others, priority);
+      if (others[0]) ctx.targets = [...ctx.targets, others[0]];
+    },
+    { owner: u },
+  );
+  battle.on(
+    'hit',
+    (ctx) => {
+      if (u.mem.bpBoost && isAttackOn(ctx, u)) (ctx.dmg as DamageInfo).mul *= scale;
+    },
+    { owner: u },
+  );
+  battle.on(
+    'attack',
+    (ctx) => {
+      if (ctx.attacker === u) u.mem.bpBoost = false;
+    },
+    { owner: u },
+  );
+}
+
+/** Every vanguard of her player gains SP as it deploys, whether she is on the field or not. */
+function installVanguardSp(battle: BattleApi, u: Unit, sp: number): void {
+  battle.on(
+    'deploy',
+    (ctx) => {
+      const a = ctx.unit;
+      const sk = a.skill;
+      if (a.kind !== 'op' || a.ownerId !== u.ownerId || a.def?.profession !== PIONEER) return;
+      if (!sk || sk.noSkill || (sk.active && sk.isTimed)) return;
+      sk.gainSp(sp, 'init');
+    },
+    { owner: u },
+  );
+}
+
+export const goubrouthKit: KitBuilder = (bb, _chess, def): Kit => {
+  const t0 = tbb(def, 0);
+  const t1 = tbb(def, 1);
+  const hpRatio = num(def.traitBb?.hp_ratio, 0);
+  const weakScale = num(def.traitBb?.atk_scale, 0);
+  return {
+    skill: {
+      kind: instantKind(def),
+      attack: { atkScale: num(bb.atk_scale, 1.45), hits: 2 },
+      onStart: ({ battle, unit }) => fxAt(battle, 'charge', unit),
+    },
+    skills: alt(def, {
+      'skcom_quickattack[3]': () => ({
+        kind: 'duration',
+        mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
+      }),
+      skchr_goubrouth_3: () => ({
+        kind: 'duration',
+        mods: {
+          atkPct: num(bb.atk),
+          defPct: num(bb.def),
+          blockCnt: num(bb.block_cnt, 1),
+          batPct: batFlat(def, bb.base_attack_time),
+        },
+        attack: { hits: 3 },
+        onStart: ({ battle, unit }) => fxAt(battle, 'buff', unit),
+      }),
+    }),
+    talents: [
+      { install: (battle, u) => installPrecision(battle, u, num(t0.prob, 0.25), num(t0.atk_scale, 1.3)) },
+      { install: (battle, u) => installVanguardSp(battle, u, num(t1.sp, 6)) },
+    ],
+    install: (battle, u) => {
+      if (!(hpRatio > 0) || !(weakScale > 0)) return;
+      battle.on(
+        'hit',
+        (ctx) => {
+          if (isAttackOn(ctx, u) && ctx.target.hpRatio < hpRatio) (ctx.dmg as DamageInfo).amount *= weakScale;
+        },
+        { owner: u },
+      );
+    },
+  };
+};

@@ -1,0 +1,54 @@
+/**
+ * `chess_char_4_14_a`: a splash caster whose charged burst hits every enemy of the skill's range
+ * and cuts its RES, the strongest cut of any copy holding; ATK grows with the enemies in range.
+ */
+import type { Kit, KitBuilder } from '../../../contract/index.js';
+import { applyModuleRange, resCut, toggleBuff, whileDeployed } from './buffs.js';
+import { fxAt } from './fx.js';
+import { alt, grid, instantKind, num, tbb } from './numbers.js';
+import { targetsInRange } from './units.js';
+
+const RES_KEY = 'pemes:res';
+const CHECK_S = 0.1;
+const BURST_TAGS: readonly string[] = Object.freeze(['skill', 'burst']);
+
+export const pemesKit: KitBuilder = (bb, _chess, def): Kit => {
+  const scale = num(bb.atk_scale, 1.7);
+  const cut = num(bb.magic_resistance, 0);
+  const cutS = num(bb.duration, 6);
+  const g = grid(def.skill?.rangeGrid);
+  const t0 = tbb(def, 0);
+  return {
+    skill: {
+      kind: instantKind(def),
+      targeting: g ? { rangeGrid: g } : null,
+      onStart: ({ battle, unit }) => {
+        for (const e of targetsInRange(battle, unit)) {
+          battle.dealDamage(unit, e, {
+            amount: unit.atk * scale,
+            type: 'arts',
+            isSkill: true,
+            tags: BURST_TAGS,
+          });
+          if (e.alive && cut !== 0)
+            battle.applyStrongest(e, RES_KEY, { value: cut, duration: cutS, source: unit, mods: resCut });
+        }
+        fxAt(battle, 'explosion', unit);
+      },
+    },
+    skills: alt(def, { 'skcom_atk_up[3]': () => ({ kind: 'duration', mods: { atkPct: num(bb.atk) } }) }),
+    talents: [
+      {
+        install: (battle, u) => {
+          const most = num(t0.max_valid_stack_cnt, 5);
+          const per = num(t0.atk, 0.04);
+          whileDeployed(battle, u, CHECK_S, () => {
+            const n = Math.min(most, targetsInRange(battle, u).length);
+            toggleBuff(battle, u, 'pemes:t1', n > 0, { atkPct: per * n });
+          });
+        },
+      },
+    ],
+    install: (battle, u) => applyModuleRange(battle, u, def),
+  };
+};
