@@ -1,6 +1,6 @@
 // The runner's listeners: called synchronously in the order they were added; one that fails is
 // logged and the others still run.
-import type { UnknownRecord } from '../../shared/guards.js';
+import type { Rec } from '../../shared/guards.js';
 import type { RunnerState } from './core.js';
 import type { EvFrame, FieldFrame, SnapFrame } from './entry.js';
 
@@ -11,7 +11,7 @@ export interface RunnerEvents {
   field: FieldFrame;
   state: RunnerState;
   /** The `b.pool` message as received, after it was applied. */
-  pool: UnknownRecord;
+  pool: Rec;
 }
 
 export type RunnerEvent = keyof RunnerEvents;

@@ -3,7 +3,7 @@
 import { isRecord } from '../../../shared/guards.js';
 import { normalizeStage } from '../../../sim/data/stage.js';
 
-export { isInt, isNum, isRecord } from '../../../shared/guards.js';
+export { clamp, isInt, isNum, isRecord } from '../../../shared/guards.js';
 
 export type Rec = Record<string, any>;
 
@@ -81,11 +81,6 @@ export function recordLookup(lookup: unknown): (id: string) => Rec | null {
 
 export function nullProto<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
-}
-
-/** The larger of `lo` and the smaller of `hi` and `v`. */
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.max(lo, Math.min(hi, v));
 }
 
 export interface StageGrid {
