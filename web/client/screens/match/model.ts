@@ -54,7 +54,7 @@ export function useMatchModel(watching: string | null): MatchModel {
   const myId = (useStore((s) => s.me.playerId) ?? '') as string;
   const conn = useStore(selectConn as (s: unknown) => MatchModel['conn'], shallowEqual);
   const emotes = useStore((s) => s.emotes) as readonly Rec[];
-  const room = useStore((s) => s.room) as Rec | null;
+  const room = useStore((s) => s.room);
   const battleState = useStore(selectBattle as (s: unknown) => Rec | null, shallowEqual);
 
   const phase = typeof pub?.phase === 'string' ? pub.phase : null;
