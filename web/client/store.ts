@@ -10,6 +10,7 @@ export const TICKER_MAX = 20;
 export const EMOTES_MAX = 20;
 const PREF_PREFIX = 'qv.pref.';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type AnyRecord = Record<string, any>;
 type Listener<S> = (state: S, prev: S) => void;
 type Patch<S> = Partial<S> | ((state: S) => Partial<S> | null | undefined) | null | undefined;

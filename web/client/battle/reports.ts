@@ -17,6 +17,7 @@ export const LOST_RESULT_CODES: ReadonlySet<string> = new Set(['DISCONNECTED', '
 
 /** What the runner needs of the page's socket client. */
 export interface RunnerNet {
+  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
   on(type: string, fn: (msg: any) => void): () => void;
   send(t: string, fields?: unknown): boolean;
   request(t: string, fields?: unknown, opts?: { timeout?: number }): Promise<unknown>;

@@ -146,6 +146,7 @@ export function createWiring(deps: WiringDeps) {
     }, JOIN_DELAY_MS);
   }
 
+  // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
   function settleOwed(err: any): boolean {
     // Any answer of the server settles it; only a leave that again never arrived stays owed.
     return !UNDELIVERED.has(err?.code);
@@ -188,6 +189,7 @@ export function createWiring(deps: WiringDeps) {
     try {
       await net.request('room.leave', {});
       leaveOwed = false;
+      // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
     } catch (err: any) {
       const code = err?.code;
       if (UNDELIVERED.has(code)) {

@@ -12,6 +12,7 @@ import { type PlacementContext, placementContext } from '../../ui/match/placemen
 import { deployFieldOf } from '../../ui/match/prepCamera.js';
 import { isSoloMatch } from './briefingRules.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export interface MatchModel {

@@ -11,6 +11,7 @@ import { bondTier, briefingBondTip, grantedBonds, morphPairings, nextThreshold }
 import { Tooltip } from '../tooltip.js';
 import { descOf } from './stats.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 const getItem = (id: string) => data.lookup('items', id);
 

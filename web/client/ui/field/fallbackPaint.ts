@@ -172,6 +172,7 @@ function PieceFace({
   golden,
 }: {
   p: Record<string, unknown>;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   rec: any;
   manifest: unknown;
   golden: boolean;
@@ -372,6 +373,7 @@ function Pen({
   </div>`;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 function safeLookup(data: ViewData, file: string, id: string): any {
   try {
     const rec = data.lookup(file, id);

@@ -5,6 +5,7 @@ import { normalizeStage } from '../../../sim/data/stage.js';
 
 export { clamp, isInt, isNum, isRecord } from '../../../shared/guards.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 export type Rec = Record<string, any>;
 
 export function isText(v: unknown): v is string {
@@ -30,6 +31,7 @@ export function readNumberLoose(v: unknown): number {
   return readNumber(v);
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes not typed yet: each member read from a list has its own fall-back
 export function listOf(v: unknown): any[] {
   return Array.isArray(v) ? v : [];
 }
