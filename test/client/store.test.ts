@@ -13,6 +13,7 @@ import {
   shallowEqual,
   store,
 } from '../../web/client/store.js';
+import { parseRoomState } from '../../web/shared/s2c.js';
 
 type S = { a: number; room: Record<string, unknown> | null; n?: number };
 
@@ -146,7 +147,7 @@ describe('isSpectating and sessionResetNotice', () => {
     [{ spectators: 'p1' }, 'p1', false],
     [null, 'p1', false],
   ])('isSpectating(%j, %j) is %s', (room, id, expected) => {
-    expect(isSpectating(room as any, id)).toBe(expected);
+    expect(isSpectating(room && parseRoomState(room), id)).toBe(expected);
   });
 
   const withMe = (id: string | null, over: Record<string, any> = {}) =>

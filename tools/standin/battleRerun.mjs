@@ -42,7 +42,15 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
     const w = new Worker(new URL('./battleWorker.mjs', import.meta.url), {
       workerData: { distDir, dataDir },
     });
-    const slot = { worker: w, ready: false, battleId: null, job: null };
+    /** @typedef {{ id: number, message: object, resolve: (out: any) => void, reject: (err: Error) => void }} RerunJob */
+    const slot = {
+      worker: w,
+      ready: false,
+      /** @type {string | null} */
+      battleId: null,
+      /** @type {RerunJob | null} */
+      job: null,
+    };
     w.on('message', (m) => {
       if (m.ready) {
         slot.ready = true;

@@ -6,7 +6,10 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort as maybePort, workerData } from 'node:worker_threads';
+
+// Only ever started as a worker thread, so the port to the pool is there.
+const parentPort = /** @type {import('node:worker_threads').MessagePort} */ (maybePort);
 
 const { distDir, dataDir } = workerData;
 /** Steps between drains of the event queue, so it never trims (as the page drains it). */
@@ -40,6 +43,9 @@ ready.then(
 
 /**
  * @param {object} job
+ * @param {unknown} job.spec  the battle specification
+ * @param {boolean} [job.bossLike]  whether the battle fights a leader
+ * @param {string} job.battleId
  * @param {Array<{ tick: number, hp: unknown, acked?: unknown }>} [job.pool]  syncs in tick order
  * @param {{ tick: number, reason: string } | null} [job.end]  where the battle was ended from outside
  */

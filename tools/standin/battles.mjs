@@ -30,6 +30,31 @@ const positive = (v) => typeof v === 'number' && Number.isFinite(v) && v > 0;
 const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
 
 /**
+ * What the test controls see of a battle.
+ * @typedef {object} StandinBattle
+ * @property {string} battleId
+ * @property {string} playerId
+ * @property {string | null} fieldId
+ * @property {string} kind
+ * @property {boolean} authoritative
+ * @property {string[]} replicas  players shown the battle as a display replica
+ * @property {string[]} watchers  players watching it
+ * @property {boolean} serverRun  the stand-in runs the battle (no page reports it)
+ * @property {boolean} streamed  it also streams it
+ * @property {number} speed
+ * @property {Record<string, unknown> | null} progress
+ * @property {number} progressCount
+ * @property {number} results
+ * @property {number} checks  checking runs asked for: the stand-in's own and one per result taken
+ * @property {boolean} accepted
+ * @property {string | null} ended
+ * @property {string | null} clientHash
+ * @property {string | null} standinHash
+ * @property {string | null} standinReason
+ * @property {'pending' | 'match' | 'mismatch' | 'error' | null} verdict
+ */
+
+/**
  * @param {object} o
  * @param {(playerId: string, frame: object) => number} o.send  frames to a player's sockets
  * @param {{ run(job: object): Promise<{ hash: string, reason: string, ticks: number }> }} o.rerun
@@ -37,7 +62,7 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
  * @param {() => number} [o.now]  the stand-in's clock (server epoch ms)
  * @param {(playerId: string) => boolean} [o.online]  whether the player has a socket now
  * @param {(ms: number, fn: () => void) => () => void} [o.after]  a timer; answers its cancel
- * @param {ReturnType<typeof import('./streams.mjs').createStreams>} [o.streams]  server-run battles
+ * @param {ReturnType<typeof import('./streams.mjs').createStreams> | null} [o.streams]  server-run battles
  * @param {number} [o.releaseMs]  how long an ended match's battles are kept for a player coming back
  */
 export function createBattles({
@@ -157,7 +182,7 @@ export function createBattles({
       });
     };
     streams
-      .start(b, () => streamViewers(b), ended)
+      ?.start(b, () => streamViewers(b), ended)
       .catch((err) => {
         console.warn('[standin] battle ' + b.battleId + ': stream failed to start', err);
         runHere(b);
@@ -304,7 +329,7 @@ export function createBattles({
       if (!b || !live(b)) return false;
       if (b.playerId !== playerId && !b.replicas.has(playerId)) b.watchers.add(playerId);
       watching.set(playerId, battleId);
-      if (b.streamed) return streams.show(battleId, playerId);
+      if (b.streamed) return streams?.show(battleId, playerId) ?? false;
       return send(playerId, startFrame(b, playerId)) > 0;
     },
 
@@ -312,7 +337,7 @@ export function createBattles({
     show(battleId, playerId) {
       const b = battles.get(battleId);
       if (!b || b.released) return false;
-      if (b.streamed) return streams.show(battleId, playerId);
+      if (b.streamed) return streams?.show(battleId, playerId) ?? false;
       return send(playerId, startFrame(b, playerId)) > 0;
     },
 
@@ -344,7 +369,7 @@ export function createBattles({
       const reason = text(o.reason) ?? 'forced';
       b.ended = reason;
       if (reason !== 'takeover') stopAt(b, reason);
-      if (b.streamed) streams.stop(b.battleId);
+      if (b.streamed) streams?.stop(b.battleId);
       if (reason === 'takeover') {
         b.authoritative = false;
         return { sent: send(b.playerId, { t: 'b.end', battleId: b.battleId, reason }) };
@@ -383,7 +408,9 @@ export function createBattles({
         if (!LEADER_KINDS.has(b.kind) || !live(b) || b.endAt || !reached.has(b.playerId)) continue;
         const own = b.fieldId !== null && Object.hasOwn(acked, b.fieldId) ? acked[b.fieldId] : undefined;
         // It reaches a page after the progress it answers: never before the tick last reported.
-        const tick = b.streamed ? streams.sync(b.battleId, o.hp, own) : Math.max(tickOf(b), b.reportedTick);
+        const tick = b.streamed
+          ? (streams?.sync(b.battleId, o.hp, own) ?? null)
+          : Math.max(tickOf(b), b.reportedTick);
         if (tick !== null) b.poolLog.push({ tick, hp: o.hp, acked: own });
       }
       return { sent: players.reduce((n, id) => n + send(id, frame), 0) };
@@ -484,12 +511,13 @@ export function createBattles({
      * was handed away from the player meanwhile follows with its "takeover".
      */
     resumed(playerId) {
+      /** @type {Array<Record<string, unknown>>} */
       const frames = [];
       for (const b of battles.values()) {
         if (!live(b) || b.released || !viewers(b).has(playerId)) continue;
         // A streamed battle is shown at once: its field meta and where it stands.
         if (b.streamed) {
-          streams.show(b.battleId, playerId);
+          streams?.show(b.battleId, playerId);
           continue;
         }
         frames.push(startFrame(b, playerId));
@@ -529,6 +557,7 @@ export function createBattles({
       }
     },
 
+    /** @returns {StandinBattle[]} */
     list: () =>
       [...battles.values()].map((b) => ({
         battleId: b.battleId,

@@ -32,6 +32,8 @@ const defaults = () => ({
  */
 export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled = false, sendJson }) {
   const names = writeFixturePack(dir);
+  /** @typedef {{ zip: Buffer, meta: any }} PackFiles */
+  /** @type {Map<string, PackFiles>} */
   const variants = new Map(
     names.map((name) => [
       name,
@@ -41,7 +43,7 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
       },
     ]),
   );
-  const tag = variants.get('good').meta.tag;
+  const tag = /** @type {PackFiles} */ (variants.get('good')).meta.tag;
   let state = { ...defaults(), enabled };
   const requests = new Map();
   /** Answers held open by a stall or a hang, ended at reset and close. */
@@ -93,15 +95,17 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
   });
   await new Promise((ok, fail) => {
     urlServer.once('error', fail);
-    urlServer.listen(0, host, ok);
+    urlServer.listen(0, host, () => ok(undefined));
   });
-  const urlBase = 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + urlServer.address().port;
+  const urlPort = /** @type {import('node:net').AddressInfo} */ (urlServer.address()).port;
+  const urlBase = 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + urlPort;
 
   function count(path) {
     requests.set(path, (requests.get(path) ?? 0) + 1);
   }
 
   /** The `preload` block of /healthz; `assetTag` is a tag moved by another control, if any. */
+  /** @param {string | null} [assetTag] */
   function preload(assetTag = null) {
     return {
       enabled: state.enabled,
@@ -136,7 +140,8 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
       return true;
     }
     if (!path.startsWith('/pack/')) return false;
-    const current = variants.get(state.variant);
+    // A control only ever names a variant that exists.
+    const current = /** @type {PackFiles} */ (variants.get(state.variant));
     if (!state.enabled) sendJson(res, 404, { error: 'no asset pack' });
     else if (path === '/pack/assets.json') {
       const url = state.urlVariant ? urlBase + URL_PATH : '';
@@ -194,7 +199,7 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
     control,
     reset: () => control({ reset: true }),
     close: () =>
-      new Promise((ok) => {
+      new Promise((/** @type {(v?: unknown) => void} */ ok) => {
         releaseHeld();
         urlServer.closeAllConnections?.();
         urlServer.close(() => ok());

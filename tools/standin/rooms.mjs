@@ -66,6 +66,7 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
   const whereIs = new Map();
   const placeOf = (s) => ({ address: s.address ?? '', socketId: s.socketId ?? 0 });
   const hallSubs = new Set();
+  /** @type {{ timer: ReturnType<typeof setTimeout> | null, lastAt: number, lastShown: string }} */
   const hall = { timer: null, lastAt: -Infinity, lastShown: '' };
   let hallOn = true;
   let botSeq = 0;
@@ -170,7 +171,7 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
       mode,
       difficulty,
       hostId: host.playerId,
-      seats: Array.from({ length: mode === 'solo' ? 1 : MAX_SEATS }, () => null),
+      seats: Array.from({ length: mode === 'solo' ? 1 : MAX_SEATS }, () => /** @type {any} */ (null)),
       spectators: [],
       inMatch: false,
       open: false,
@@ -402,7 +403,7 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
       hallOn = on;
     },
     reset() {
-      clearTimeout(hall.timer);
+      clearTimeout(hall.timer ?? undefined);
       Object.assign(hall, { timer: null, lastAt: -Infinity, lastShown: '' });
       rooms.clear();
       origins.clear();

@@ -60,7 +60,9 @@ try {
   process.on('SIGTERM', stop);
 } catch (err) {
   const taken =
-    err?.code === 'EADDRINUSE' ? ' (another server holds it: stop it or pick one with --port)' : '';
+    /** @type {{ code?: string }} */ (err)?.code === 'EADDRINUSE'
+      ? ' (another server holds it: stop it or pick one with --port)'
+      : '';
   console.error('[standin] ' + (err instanceof Error ? err.message : String(err)) + taken);
   process.exit(1);
 }

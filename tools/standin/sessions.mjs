@@ -34,6 +34,19 @@ const newToken = () => randomBytes(24).toString('base64url');
 const LOOKUPS = new Set(['room.join', 'room.spectate']);
 
 /**
+ * A player's session: it outlives its socket by the restore window.
+ * @typedef {{ playerId: string, token: string, name: string, address: string, socketId: number,
+ *   ws: StandinSocket | null, dropTimer: ReturnType<typeof setTimeout> | null, loadout?: any }} Session
+ */
+/**
+ * A socket with what the stand-in keeps on it.
+ * @typedef {import('ws').WebSocket & { address: string, id: number, session: Session | null,
+ *   budget: ReturnType<typeof frameBudget>, rids: ReturnType<typeof recentIds>,
+ *   misses: ReturnType<typeof frameBudget>, unnamedTimer?: ReturnType<typeof setTimeout> }} StandinSocket
+ */
+/** @typedef {{ code?: string, msg?: string, detail?: string }} RefusedHello */
+
+/**
  * @param {object} o
  * @param {(frame: unknown) => string | null} o.validate  the shared client-frame validator
  * @param {(raw: unknown) => string} [o.cleanName]  the shared nickname cleaning
@@ -45,8 +58,10 @@ const LOOKUPS = new Set(['room.join', 'room.spectate']);
  *   client address may hold: sockets, room code misses, offline sessions
  * @param {Parameters<typeof createLiveness>[0]} [o.liveness]  ping pace and the silence that kills a socket
  * @param {Parameters<typeof createRooms>[0]['limits']} [o.roomLimits]  hall pace and rooms per host
- * @param {ReturnType<typeof import('./battles.mjs').createBattles>} [o.battles]  the battle service
- * @param {{ handle(session: object, frame: object): string | null }} [o.loadout]  the `room.loadout` handler
+ * @param {ReturnType<typeof import('./battles.mjs').createBattles> | null} [o.battles]  the battle service
+ * @param {{ handle(session: object, frame: object): string | null } | null} [o.loadout]  the `room.loadout` handler
+ * @param {Omit<Parameters<typeof createMatches>[0], 'sendTo' | 'broadcastRoom' | 'clock' | 'battles' | 'loadoutOf'> | null} [o.match]
+ *   the match engine's options; without them the stand-in runs rooms only
  */
 export function createSessions({
   validate,
@@ -64,19 +79,28 @@ export function createSessions({
 }) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   /** token → session; a session outlives its sockets by the restore window. */
+  /** @type {Map<string, Session>} */
   let byToken = new Map();
   let nextPlayer = 1;
   let epoch = randomBytes(3).toString('hex');
+  /** @type {Set<StandinSocket>} */
   const sockets = new Set();
   const addresses = createAddressBook(perAddress);
   const liveness = createLiveness(livenessOptions);
   let nextSocket = 1;
-  const controls = { holdMs: 0, silent: false, refuseHello: null, unnamedCloseMs };
+  const controls = {
+    holdMs: 0,
+    silent: false,
+    /** @type {RefusedHello | null} */
+    refuseHello: null,
+    unnamedCloseMs,
+  };
   const log = boundedLog();
+  /** @type {Map<string, Session>} */
   const byPlayer = new Map();
   /** Sessions without a socket, and which of them goes first when too many wait. */
   const offline = createOfflineSet({
-    seated: (session) =>
+    seated: (/** @type {Session} */ session) =>
       Boolean(rooms.roomOfPlayer(session.playerId) ?? matches?.roomOfSeat(session.playerId)),
     max: maxOffline,
     perAddress: perAddress.maxOffline,
@@ -165,7 +189,8 @@ export function createSessions({
     }
     let session = typeof frame.token === 'string' ? byToken.get(frame.token) : undefined;
     if (!session) {
-      session = {
+      /** @type {Session} */
+      const fresh = {
         playerId: 'p' + epoch + '-' + nextPlayer++,
         token: newToken(),
         name: '',
@@ -174,6 +199,7 @@ export function createSessions({
         ws: null,
         dropTimer: null,
       };
+      session = fresh;
       byToken.set(session.token, session);
       byPlayer.set(session.playerId, session);
     }
@@ -274,7 +300,8 @@ export function createSessions({
     for (const ws of sockets) if (ws.session?.playerId === playerId) ws.terminate();
   }
 
-  wss.on('connection', (ws, req) => {
+  wss.on('connection', (socket, req) => {
+    const ws = /** @type {StandinSocket} */ (socket);
     ws.address = req?.socket?.remoteAddress ?? '';
     if (!addresses.admit(ws.address)) {
       ws.on('error', () => {});
@@ -324,7 +351,7 @@ export function createSessions({
     },
     /** A restarted server: every session and token forgotten, new player ids from now on. */
     restart() {
-      for (const session of offline.keys()) clearTimeout(session.dropTimer);
+      for (const session of offline.keys()) clearTimeout(session.dropTimer ?? undefined);
       offline.clear();
       byToken = new Map();
       byPlayer.clear();
@@ -352,7 +379,7 @@ export function createSessions({
     close() {
       liveness.stop();
       matches?.reset();
-      for (const session of offline.keys()) clearTimeout(session.dropTimer);
+      for (const session of offline.keys()) clearTimeout(session.dropTimer ?? undefined);
       for (const ws of sockets) ws.terminate();
       wss.close();
     },

@@ -105,12 +105,13 @@ function readBody(req) {
 
 /** The match engine's data, each file parsed once; a missing file reads as empty. */
 function matchData(dataDir) {
+  /** @type {Record<string, any>} */
   const out = {};
   for (const name of MATCH_FILES) {
     try {
       out[name] = JSON.parse(readFileSync(resolve(dataDir, name + '.json'), 'utf8'));
     } catch (err) {
-      console.warn('[standin] no match data ' + name + ': ' + err.message);
+      console.warn('[standin] no match data ' + name + ': ' + /** @type {Error} */ (err).message);
       out[name] = {};
     }
   }
@@ -124,6 +125,9 @@ function pageFacts(distDir) {
   const build = createHash('sha256').update(html).digest('hex').slice(0, 12);
   return { runtimeId, build };
 }
+
+/** @typedef {import('./battles.mjs').StandinBattle} StandinBattle */
+/** A running stand-in, as `startStandin` answers it. @typedef {Awaited<ReturnType<typeof startStandin>>} Standin */
 
 /**
  * @param {object} [o]
@@ -193,7 +197,7 @@ export async function startStandin(o = {}) {
   const loadout = await createLoadouts({
     distDir,
     dataDir,
-    locked: (playerId) => sessions.matches.pastBriefing(sessions.rooms.roomOfPlayer(playerId)),
+    locked: (playerId) => matches.pastBriefing(sessions.rooms.roomOfPlayer(playerId)),
   });
   const sessions = createSessions({
     validate: validateC2S,
@@ -209,6 +213,8 @@ export async function startStandin(o = {}) {
     loadout,
     match: { data: matchData(dataDir), createRng, modeIdFor, rulesLoad },
   });
+  // Built with match options, the sessions always hold a match engine.
+  const matches = /** @type {NonNullable<typeof sessions.matches>} */ (sessions.matches);
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
   const guardHeaders = securityHeaders(distDir);
@@ -241,7 +247,7 @@ export async function startStandin(o = {}) {
         rooms: sessions.rooms.list(),
         controls: sessions.controls,
         battles: battles.list(),
-        matches: sessions.matches.list(),
+        matches: matches.list(),
       });
     }
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST' });
@@ -279,22 +285,22 @@ export async function startStandin(o = {}) {
         sessions.clock.setScale(body.scale);
         return sendJson(res, 200, { scale: sessions.clock.scale });
       case 'match-script':
-        return sendJson(res, 200, sessions.matches.configure(body));
+        return sendJson(res, 200, matches.configure(body));
       case 'combat-mode': {
         const room = sessions.rooms.roomOfPlayer(String(body.playerId ?? ''));
-        const mode = sessions.matches.setCombatMode(room, body.mode);
+        const mode = matches.setCombatMode(room, body.mode);
         return mode ? sendJson(res, 200, { combatMode: mode }) : sendJson(res, 400, { error: 'no match' });
       }
       case 'match-edit': {
-        await sessions.matches.rulesReady();
+        await matches.rulesReady();
         const playerId = String(body.playerId ?? '');
-        const room = sessions.rooms.roomOfPlayer(playerId) ?? sessions.matches.roomOfSeat(playerId);
-        const done = sessions.matches.edit(room, playerId, body);
+        const room = sessions.rooms.roomOfPlayer(playerId) ?? matches.roomOfSeat(playerId);
+        const done = matches.edit(room, playerId, body);
         return done ? sendJson(res, 200, done) : sendJson(res, 400, { error: 'no match' });
       }
       case 'finish': {
         const room = sessions.rooms.roomOfPlayer(String(body.playerId ?? ''));
-        const result = sessions.matches.finish(room, { victory: body.victory === true });
+        const result = matches.finish(room, { victory: body.victory === true });
         return result ? sendJson(res, 200, result) : sendJson(res, 400, { error: 'no match' });
       }
       case 'hall':
@@ -318,7 +324,7 @@ export async function startStandin(o = {}) {
       case 'reset':
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
         sessions.clock.setScale(1);
-        sessions.matches.configure({ seed: null, script: null, speed: null, cards: null });
+        matches.configure({ seed: null, script: null, speed: null, cards: null });
         media?.setAnswer('files');
         assetTag.reset();
         pack?.reset();
@@ -390,9 +396,9 @@ export async function startStandin(o = {}) {
 
   await new Promise((ok, fail) => {
     server.once('error', fail);
-    server.listen(o.port ?? 8080, host, ok);
+    server.listen(o.port ?? 8080, host, () => ok(undefined));
   });
-  const port = server.address().port;
+  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   return {
     url: 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + port,
     port,
@@ -402,7 +408,7 @@ export async function startStandin(o = {}) {
     close: async () => {
       // A load still running would finish after its caller has gone: let it settle first.
       await rulesLoad.catch(() => {});
-      return new Promise((ok) => {
+      return new Promise((/** @type {(v?: unknown) => void} */ ok) => {
         sessions.close();
         void rerun.close();
         void pack?.close();

@@ -14,6 +14,18 @@ const quiet = { error() {}, warn() {} };
 const gtOf = (battle) => Math.round((Number(battle.time) || 0) * MS_PER_S) / MS_PER_S;
 
 /**
+ * What a stream needs of a battle assignment.
+ * @typedef {object} StreamedBattle
+ * @property {string} battleId
+ * @property {string} fieldId
+ * @property {string} kind
+ * @property {{ players?: Array<{ playerId?: string }> } & Record<string, unknown>} spec
+ * @property {number} speed
+ * @property {number} startAt
+ * @property {number | null} pausedAt
+ */
+
+/**
  * @param {object} o
  * @param {() => Promise<{ spec: any, source: any }>} o.sim  the simulator's modules and data source
  * @param {(playerId: string, frame: object) => number} o.send
@@ -85,6 +97,9 @@ export function createStreams({ sim, send, now, every = repeat }) {
     /**
      * Starts streaming the battle `b` (its spec, ids, speed and clock) to `viewers()`; `onEnd`
      * gets the fitted result and the ticks run.
+     * @param {StreamedBattle} b
+     * @param {() => Iterable<string>} viewers
+     * @param {(result: unknown, ticks: number) => void} onEnd
      */
     async start(b, viewers, onEnd) {
       const loaded = await sim();

@@ -19,6 +19,7 @@ export {
 
 export const data: DataStore = createDataStore();
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export const loadData = (...names: unknown[]): Promise<any[]> => data.loadAll(...names);
 
 export const getChess = (id: unknown) => data.lookup('chess', id);
@@ -29,13 +30,16 @@ export const getEnemy = (id: unknown) => data.lookup('enemies', id);
 export const getBoss = (id: unknown) => data.lookup('bosses', id);
 export const getStage = (id: unknown) => data.lookup('stages', id);
 export const getToken = (id: unknown) => data.lookup('tokens', id);
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export const getConfig = (): any => data.get('config');
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 const ownOf = (rec: unknown, key: string): any =>
   isRecord(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** The mode record of the configuration, from `modes` (else `modeDataDict`), as a map or a list. */
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export function modeOf(config: unknown, modeId: unknown): any {
   if (!isObjectOrArray(config)) return null;
   const modes = config.modes ?? config.modeDataDict;
@@ -46,6 +50,7 @@ export function modeOf(config: unknown, modeId: unknown): any {
   return mode ?? null;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export const getMode = (modeId: unknown): any => modeOf(getConfig(), modeId);
 
 /** The path of a local-client art entry, or null. */

@@ -30,12 +30,18 @@ export interface DataStoreOptions {
 }
 
 export interface DataStore {
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   load(name: unknown): Promise<any>;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   loadAll(...names: unknown[]): Promise<any[]>;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   get(name: unknown): any;
   status(name: unknown): FileStatus;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   lookup(name: unknown, id: unknown): any;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   list(name: unknown): any[];
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   invalidate(name: unknown): Promise<any>;
   subscribe(listener: DataListener): () => void;
 }
@@ -91,8 +97,11 @@ class Failure {
 
 interface Entry {
   status: 'loading' | 'ready' | 'missing';
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   value: any;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   index: Map<string, any> | null;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   result: Promise<any>;
 }
 
@@ -100,6 +109,7 @@ export function isFileName(name: unknown): name is string {
   return typeof name === 'string' && NAME_RE.test(name);
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 function recordId(rec: Record<string, any>): string | null {
   for (const f of ID_FIELDS) {
     const v = rec[f];
@@ -110,7 +120,9 @@ function recordId(rec: Record<string, any>): string | null {
 }
 
 /** The id index of one data file: id text → record, in file order. */
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export function buildIndex(name: string, json: unknown): Map<string, any> {
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   const index = new Map<string, any>();
   let body = json;
   if (isObjectOrArray(body) && !Array.isArray(body)) {
@@ -159,6 +171,7 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
   const base = options.base ?? DEFAULT_BASE;
   const delays = options.retryDelays ?? RETRY_DELAYS_MS;
   const setT = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   const clearT = options.clearTimeout ?? ((h: TimerHandle) => globalThis.clearTimeout(h as any));
   const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setT(resolve, ms)));
   const artTimeoutMs = options.timeoutMs ?? ART_MANIFEST_TIMEOUT_MS;
@@ -233,6 +246,7 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
     });
   }
 
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   async function run(name: string, entry: Entry): Promise<any> {
     const art = ART_MANIFESTS.has(name);
     const current = () => entries.get(name) === entry;
@@ -293,6 +307,7 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
     return e && e.status === 'ready' ? e : null;
   }
 
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   function indexOf(name: string, e: Entry): Map<string, any> {
     if (!e.index) e.index = buildIndex(name, e.value);
     return e.index;

@@ -58,7 +58,9 @@ export function reducedMotion(win: Win | undefined = globalThis.window): boolean
 }
 
 export function detectFeatures(win: Win | undefined = globalThis.window): Features {
+  // biome-ignore lint/suspicious/noExplicitAny: vendor-prefixed fullscreen and event members the DOM types do not declare
   const doc = win?.document as (Document & Record<string, any>) | undefined;
+  // biome-ignore lint/suspicious/noExplicitAny: vendor-prefixed fullscreen and event members the DOM types do not declare
   const root = doc?.documentElement as (HTMLElement & Record<string, any>) | undefined;
   const coarse = matches(win, '(any-pointer: coarse)') || matches(win, '(pointer: coarse)');
   return {
@@ -126,6 +128,7 @@ export function installDeviceSupport(win: Win | undefined = globalThis.window): 
   const listen = (
     target: EventTarget | null | undefined,
     type: string,
+    // biome-ignore lint/suspicious/noExplicitAny: vendor-prefixed fullscreen and event members the DOM types do not declare
     fn: (ev: any) => void,
     opts?: AddEventListenerOptions,
   ) => {
@@ -199,6 +202,7 @@ export function installDeviceSupport(win: Win | undefined = globalThis.window): 
 
 function installLongPress(
   doc: Document,
+  // biome-ignore lint/suspicious/noExplicitAny: vendor-prefixed fullscreen and event members the DOM types do not declare
   listen: (t: EventTarget, type: string, fn: (ev: any) => void, o?: AddEventListenerOptions) => void,
 ): void {
   const lp = {
@@ -316,6 +320,7 @@ export function useDocClass(name: string, on = true): void {
   }, [name, on]);
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: vendor-prefixed fullscreen and event members the DOM types do not declare
 type FsDoc = Document & Record<string, any>;
 
 export const fullscreen = {
@@ -325,6 +330,7 @@ export const fullscreen = {
     return !!(doc?.fullscreenElement || doc?.webkitFullscreenElement);
   },
   async enter(): Promise<boolean> {
+    // biome-ignore lint/suspicious/noExplicitAny: vendor-prefixed fullscreen and event members the DOM types do not declare
     const root = globalThis.document?.documentElement as (HTMLElement & Record<string, any>) | undefined;
     try {
       if (typeof root?.requestFullscreen === 'function')

@@ -3,12 +3,14 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { PHASE } from '../shared/constants.js';
 import { isObjectOrArray } from '../shared/guards.js';
+import type { RoomState } from '../shared/s2c.js';
 import type { SpaceShortage, UpdatePhase } from './update/states.js';
 
 export const TICKER_MAX = 20;
 export const EMOTES_MAX = 20;
 const PREF_PREFIX = 'qv.pref.';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type AnyRecord = Record<string, any>;
 type Listener<S> = (state: S, prev: S) => void;
 type Patch<S> = Partial<S> | ((state: S) => Partial<S> | null | undefined) | null | undefined;
@@ -107,12 +109,12 @@ export interface AppState {
   /** The reconnect token is not here: only the tab identity holds it. */
   me: { playerId: string | null; name: string };
   session: { entered: boolean };
-  room: AnyRecord | null;
+  room: RoomState | null;
   match: MatchSlice;
   ticker: readonly TickerLine[];
   emotes: readonly EmoteEntry[];
   clock: { offset: number; rtt: number | null; synced: boolean };
-  hall: { rooms: readonly AnyRecord[]; at: number; enabled: boolean };
+  hall: { rooms: readonly unknown[]; at: number; enabled: boolean };
   preload: ReturnType<typeof emptyPreload>;
   update: ReturnType<typeof emptyUpdate>;
   ui: { pendingJoin: string | null; restoring: boolean; buildStale: boolean; hall: boolean };
@@ -223,11 +225,9 @@ export function selectRoute(state: AppState): Route {
   return 'lobby';
 }
 
-export function isSpectating(room: AnyRecord | null | undefined, playerId: unknown): boolean {
-  if (playerId == null) return false;
-  const seats = room?.spectators;
-  if (!Array.isArray(seats)) return false;
-  return seats.some((s) => s != null && s.playerId === playerId);
+export function isSpectating(room: RoomState | null | undefined, playerId: unknown): boolean {
+  if (playerId == null || !room) return false;
+  return room.spectators.some((s) => s.playerId === playerId);
 }
 
 export function sessionResetNotice(prev: AppState, playerId: unknown): string | null {

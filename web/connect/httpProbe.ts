@@ -1,6 +1,6 @@
 // The test of a server without the shell: the page itself asks the address's health route and
 // turns the answer into the same probe event the shell would send.
-import { isRecord } from '../shared/guards.js';
+import { isRecord, type Rec } from '../shared/guards.js';
 import { healthUrl } from './rules.js';
 
 export const HTTP_PROBE_TIMEOUT_MS = 6000;
@@ -10,8 +10,6 @@ export interface HttpProbeOptions {
   now?: () => number;
   timeoutMs?: number;
 }
-
-type Rec = Record<string, unknown>;
 
 /** A final probe event for `address`; never fails. */
 export async function httpProbe(address: string, o: HttpProbeOptions = {}): Promise<Rec> {

@@ -1,8 +1,8 @@
 // A chess record as the rules read it. Data records carry many more members; the rules read them
 // defensively, so every member is unknown until a guard narrows it.
-import { isRecord, type UnknownRecord } from './guards.js';
+import { isRecord, type Rec } from './guards.js';
 
-export type ChessRecord = UnknownRecord;
+export type ChessRecord = Rec;
 export type GetChess = (id: string) => ChessRecord | null | undefined;
 
 /** Look a record up through a caller's function; anything but a record is none. */

@@ -2,22 +2,24 @@
 // what counts as a record, a list-or-record, a number, and how text may stand in for a number.
 // Readers with different rules carry different names, so a call site says which rule it wants.
 
-/** A record of unknown members: what `isRecord` narrows to. */
-export type UnknownRecord = Record<string, unknown>;
+/** A record of unknown members: what `isRecord` narrows to, and the record type of outside data. */
+export type Rec = Record<string, unknown>;
+/** @deprecated The same type as `Rec`. */
+export type UnknownRecord = Rec;
 
 /** A plain record: an object that is neither null nor a list. */
-export function isRecord(v: unknown): v is UnknownRecord {
+export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Any non-null object, lists included: for callers that only index members or copy keys. */
-export function isObjectOrArray(v: unknown): v is UnknownRecord {
+export function isObjectOrArray(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null;
 }
 
 /** A member of a value of unknown shape: undefined for anything that is not an object. */
 export function memberOf(v: unknown, key: string): unknown {
-  return typeof v === 'object' && v !== null ? (v as UnknownRecord)[key] : undefined;
+  return typeof v === 'object' && v !== null ? (v as Rec)[key] : undefined;
 }
 
 /** A finite number within [lo, hi]; text never counts. */
@@ -28,6 +30,11 @@ export function isNum(v: unknown, lo = Number.NEGATIVE_INFINITY, hi = Number.POS
 /** A whole number within [lo, hi]. */
 export function isInt(v: unknown, lo = Number.NEGATIVE_INFINITY, hi = Number.POSITIVE_INFINITY): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+}
+
+/** `v` held within [lo, hi]; with lo above hi the answer is hi. NaN stays NaN. */
+export function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
 }
 
 /** `v` when it is a finite number, else `d`; numeric text is not a number here. */

@@ -1,6 +1,6 @@
 // The display statistics of a battle unit: one record shape for `m.unitStats` and the page
 // runner's live card, so both show the same rounding.
-import { finiteOr, isRecord } from './guards.js';
+import { finiteOr, isRecord, type Rec } from './guards.js';
 
 export interface StatView {
   maxHp: number;
@@ -24,8 +24,6 @@ export interface UnitStatsEntry extends StatView {
 }
 
 const DEFAULT_ASPD = 100;
-
-type Rec = Record<string, unknown>;
 
 const round0 = (x: number) => Math.round(x);
 const round1 = (x: number) => Math.round(x * 10) / 10;

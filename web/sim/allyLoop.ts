@@ -3,7 +3,7 @@
  * rules, the profile in force (the unit's own with the running skill's overrides), the targets,
  * the DEFAULT trigger's chance right before the attack, and the attack itself; also forced attacks.
  */
-import { isNum } from '../shared/guards.js';
+import { isNum, type Rec } from '../shared/guards.js';
 import { performAttack } from './attack.js';
 import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
@@ -13,8 +13,6 @@ import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 const HP_RATIO_EPS = 1e-9;
 const DEFAULT_MULTI_HEAL = 3;

@@ -3,7 +3,7 @@
  * creation of every ally (undeployed) and the per-unit set-up. Construction deploys nothing.
  */
 import { GEO, type Rect, sanitizeCustomParams } from '../shared/constants.js';
-import { isInt, isRecord } from '../shared/guards.js';
+import { isInt, isRecord, type Rec } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, isLeaderKind, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
@@ -21,8 +21,6 @@ import { createRng, normalizeSeed } from './rng.js';
 import { normalizeRoute, normalizeStage, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Where a battle writes its error and notice lines. */
 export interface BattleLogger {

@@ -4,7 +4,7 @@
  * owned by the unit). `BRANCH_BEHAVIOUR` joins the branch rows; tunables are read from the unit's
  * profile with the listed defaults, when used unless an install reads them once.
  */
-import { isNum } from '../shared/guards.js';
+import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
 import { COLS } from './constants.js';
@@ -15,7 +15,6 @@ import type { HitFacts } from './profiles.js';
 import { absoluteRangeKeys } from './targeting.js';
 import type { Unit } from './units.js';
 
-type Rec = Record<string, unknown>;
 type Install = (b: EngineBattle, u: Unit) => void;
 
 const tune = (u: Unit, key: string, dflt: number): number => {

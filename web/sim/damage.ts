@@ -5,7 +5,7 @@
  * damage number, `damaged`, hurt SP, the kill). The battle's `loseHp` joins at the HP removal.
  */
 import { BOSS_HIT_LIMIT } from '../shared/constants.js';
-import { finiteOr, isInt, isNum } from '../shared/guards.js';
+import { finiteOr, isInt, isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff } from './buffs.js';
 import { type ElementName, MIN_DAMAGE_RATIO } from './constants.js';
@@ -18,8 +18,6 @@ export { elementView, palsyBuff, reduceElement } from './elements.js';
 export { heal } from './heal.js';
 // The status rules reach the lift-off refusal through this module.
 export { evadesGround };
-
-type Rec = Record<string, unknown>;
 
 /** Damage types; "element" fills a gauge instead of removing HP. */
 export type DamageType = 'phys' | 'arts' | 'true' | 'element' | (string & {});

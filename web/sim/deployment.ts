@@ -2,7 +2,7 @@
  * Units entering and leaving the field: deployment, knock-out, withdrawal, removal, automatic and
  * immediate redeployment, leaks, reserved tiles and the knocked-out operator's body tile.
  */
-import { convertedOr } from '../shared/guards.js';
+import { convertedOr, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
@@ -14,8 +14,6 @@ import type { LeakEntry } from './resultBuild.js';
 import { unitInfo } from './snapshot.js';
 import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Options of one deployment. */
 export interface DeployOptions {

@@ -3,7 +3,7 @@
  * pulled by a force that their weight resists, stopping at walls and obstacles.
  */
 
-import { finiteOr, numericOr } from '../shared/guards.js';
+import { finiteOr, numericOr, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import {
@@ -20,8 +20,6 @@ import { hasHook } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
 import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Options of a push away from a point or along a direction. */
 export interface PushOptions {

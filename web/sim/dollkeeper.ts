@@ -3,14 +3,12 @@
  * substitute, which fights for the trait's duration blocking nothing and gaining no SP, then
  * switches back the same way; a lethal blow on the substitute knocks the operator out.
  */
-import { isNum } from '../shared/guards.js';
+import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { type FlagRecord, type ModRecord, STATUS } from './buffs.js';
 import { freezeSet } from './frozen.js';
 import { hasHook } from './hooks.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Length of a switch animation, either way (s). */
 export const DOLL_SWITCH = 1;

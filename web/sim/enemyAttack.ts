@@ -3,7 +3,7 @@
  * palsy cancelling a blow, the healer enemies' heal, and the stand of an unblocked ranged enemy
  * around each strike (wind-up before, rest after) timed from its attack clip.
  */
-import { isNum } from '../shared/guards.js';
+import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
 import { hasHook } from './hooks.js';
@@ -11,8 +11,6 @@ import { allyWithin, radiusSq } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** A ranged shot at a target this close strikes at once. */
 const SHOT_MIN_DIST = 0.75;

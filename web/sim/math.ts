@@ -19,11 +19,7 @@ export function powInt(x: number, power: number): number {
   return n < 0 ? 1 / acc : acc;
 }
 
-export { finiteOr } from '../shared/guards.js';
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
+export { clamp, finiteOr } from '../shared/guards.js';
 
 /** π/2 in two parts: the high part has few enough bits that k × PIO2_HI is exact for |k| < 2^20. */
 const PIO2_HI = 1.5707963267341256;

@@ -5,7 +5,7 @@
  * change never reaches a table row or another unit.
  */
 
-import { isNum, isObjectOrArray, memberOf } from '../shared/guards.js';
+import { isNum, isObjectOrArray, memberOf, type Rec } from '../shared/guards.js';
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
 import type { BattleApi } from './contract/battle.js';
 import type { SkillCallback } from './contract/skillSpec.js';
@@ -14,8 +14,6 @@ import type { Unit } from './units.js';
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
 
 /** Definitions, blackboards and profile layers, read member by member: each member is checked where it is read. */
-type Rec = Record<string, unknown>;
-
 export interface HealShape {
   /** Absent: a single heal. */
   mode?: 'single' | 'multi' | 'chain' | string;

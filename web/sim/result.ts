@@ -2,7 +2,7 @@
  * Battle result on the wire: the digest that compares two runs, the compact `b.result` payload and
  * its trimming to the frame budget. Pure functions over plain records; they accept anything.
  */
-import { finiteOr, isRecord } from '../shared/guards.js';
+import { finiteOr, isRecord, type Rec } from '../shared/guards.js';
 import { RESULT_LIMITS } from '../shared/protocol.js';
 import { clamp } from './math.js';
 
@@ -29,8 +29,6 @@ const FNV_PRIME = 16777619;
 
 const ID_RE = /^[A-Za-z0-9_.:-]{1,64}$/;
 const REASONS: ReadonlySet<unknown> = new Set(['cleared', 'timeout', 'forced']);
-
-type Rec = Record<string, unknown>;
 
 const recOr = (v: unknown): Rec => (isRecord(v) ? v : {});
 

@@ -5,7 +5,7 @@
  * methods of the same names here.
  */
 
-import { isNum } from '../shared/guards.js';
+import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
 import {
@@ -33,8 +33,6 @@ import {
 } from './skillTriggers.js';
 import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** How long an activation shows the skill animation (s). */
 export const SKILL_ANIM_TIME = 0.5;

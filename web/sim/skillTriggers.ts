@@ -5,6 +5,7 @@
  * tile scan, and the trigger keys are cached per tile and facing.
  */
 
+import type { Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { blockedTargets } from './blocking.js';
 import { COLS, ROWS } from './constants.js';
@@ -14,7 +15,6 @@ import { anyEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
 import { type ProfileLike, Unit } from './units.js';
 
-type Rec = Record<string, unknown>;
 type Grid = ReadonlyArray<ReadonlyArray<number>>;
 
 /** A content trigger range: answers ally units and lists of absolute tile keys. */

@@ -3,7 +3,7 @@
  * tile ownership, the position clamp and the compaction of the living-enemy list.
  */
 
-import { convertedOr, isRecord } from '../shared/guards.js';
+import { convertedOr, isRecord, type Rec } from '../shared/guards.js';
 import { compileRoute } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
@@ -18,8 +18,6 @@ import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { syncBossHp, unitInfo } from './snapshot.js';
 import { enemyUnit } from './unitPool.js';
 import type { Unit } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** One enemy waiting in the spawn queue. */
 export interface QueuedSpawn extends SpawnOptions {

@@ -5,7 +5,7 @@
  */
 
 import type { Rect } from '../shared/constants.js';
-import { isInt, isObjectOrArray, isRecord, memberOf, type UnknownRecord } from '../shared/guards.js';
+import { isInt, isObjectOrArray, isRecord, memberOf, type Rec } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
 import type { EnemyOverride, SharedBossPool } from './battleInit.js';
 import { BOSS_POOL_MIN_HP, isLeaderKind } from './constants.js';
@@ -123,7 +123,7 @@ function wireClone<T>(v: T): T {
 
 export function sanitizeUnitLoadout<U>(u: U): U {
   if (!isRecord(u)) return u;
-  const rec: UnknownRecord = u;
+  const rec: Rec = u;
   if ('skillIndex' in rec && !isInt(rec.skillIndex, 0, SKILL_INDEX_MAX)) delete rec.skillIndex;
   if ('moduleId' in rec && !(typeof rec.moduleId === 'string' && MODULE_ID_RE.test(rec.moduleId)))
     delete rec.moduleId;
@@ -146,7 +146,7 @@ const absent = (v: unknown): boolean => v === undefined || v === null;
  * The leader pool of a spec: health and maximum at the start. Without a maximum both the maximum and
  * a missing health stay null: the pool then takes the leader's own health when it enters the field.
  */
-function bossRecord(b: UnknownRecord): BossPoolStart {
+function bossRecord(b: Rec): BossPoolStart {
   const hp = Number(b.poolHp);
   if (absent(b.poolMax)) return { poolHp: absent(b.poolHp) || Number.isNaN(hp) ? null : hp, poolMax: null };
   const max = Number(b.poolMax);
@@ -278,7 +278,7 @@ export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: 
     if (v !== undefined && v !== null && !Array.isArray(v))
       throw new TypeError(`createBattleFromSpec: ${k} must be a list`);
   }
-  const s: UnknownRecord = jsonClone(spec);
+  const s: Rec = jsonClone(spec);
   const bossLike = isLeaderKind(s.kind);
   let pool: SharedBossPool | null = opts.sharedBoss ?? null;
   if (!pool && bossLike && isRecord(s.boss)) pool = new LocalBossPool(s.boss.poolMax, s.boss.poolHp);
@@ -350,7 +350,7 @@ const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 const countedLeaks = (acc: unknown): unknown[] =>
   listOf(memberOf(acc, 'leaked')).filter((l) => memberOf(l, 'counted') !== false);
 /** `battle.result()` when the battle has one. */
-function resultOf(b: UnknownRecord): unknown {
+function resultOf(b: Rec): unknown {
   const fn = b.result;
   return typeof fn === 'function' ? fn.call(b) : null;
 }
@@ -386,7 +386,7 @@ const wholeNonNeg = (v: unknown): number =>
 export function battleProgress(battle: unknown): BattleProgress {
   if (!battle || typeof battle !== 'object')
     return { gt: 0, killed: 0, total: 0, leaks: 0, bossDmg: 0, done: false };
-  const b = battle as UnknownRecord;
+  const b = battle as Rec;
   const gt =
     typeof b.time === 'number' && Number.isFinite(b.time)
       ? Math.min(PROGRESS_TIME_MAX, Math.max(0, Math.round(b.time * 1000) / 1000))

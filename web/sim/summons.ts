@@ -2,7 +2,7 @@
  * Summons and stage devices: which summon an owner makes, spawning a summon onto a tile, placing
  * devices (optionally as ground obstacles) and the stage's own devices at battle start.
  */
-import { convertedOr, isRecord } from '../shared/guards.js';
+import { convertedOr, isRecord, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
@@ -19,8 +19,6 @@ import { normalizeToken } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import { unitInfo } from './snapshot.js';
 import { Unit, type UnitDefLike } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** Options of a summon placed on the field by content. */
 export interface TokenSpawnOptions {

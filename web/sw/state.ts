@@ -1,5 +1,5 @@
 // Reading and writing the worker's entries: markers of asset buckets and the state bucket's pins.
-import { isRecord, type UnknownRecord } from '../shared/guards.js';
+import { isRecord, type Rec } from '../shared/guards.js';
 import { CLIENT_PIN_PREFIX, MARKER_URL, RESOURCE_BUCKET, RESOURCE_POINTER } from './names.js';
 import type { WorkerDeps } from './types.js';
 
@@ -7,7 +7,7 @@ import type { WorkerDeps } from './types.js';
 export const keyUrl = (deps: Pick<WorkerDeps, 'origin'>, path: string): string => deps.origin + path;
 
 /** A JSON record body, or null when missing, unreadable or not a record. */
-export async function readRecord(res: Response | undefined): Promise<UnknownRecord | null> {
+export async function readRecord(res: Response | undefined): Promise<Rec | null> {
   if (!res) return null;
   try {
     const body: unknown = JSON.parse(await res.text());
@@ -21,15 +21,15 @@ export const jsonEntry = (body: unknown): Response =>
   new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
 
 /** The marker of a bucket, read without creating the bucket when it does not exist. */
-export async function readMarker(deps: WorkerDeps, cacheName: string): Promise<UnknownRecord | null> {
+export async function readMarker(deps: WorkerDeps, cacheName: string): Promise<Rec | null> {
   if (!(await deps.caches.has(cacheName))) return null;
   const bucket = await deps.caches.open(cacheName);
   return readRecord(await bucket.match(keyUrl(deps, MARKER_URL)));
 }
 
-export const isCompleteMarker = (marker: UnknownRecord | null): boolean => marker?.complete === true;
+export const isCompleteMarker = (marker: Rec | null): boolean => marker?.complete === true;
 
-export const tagOf = (body: UnknownRecord | null): string | null =>
+export const tagOf = (body: Rec | null): string | null =>
   body && typeof body.tag === 'string' ? body.tag : null;
 
 export async function openState(deps: WorkerDeps): Promise<Cache> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedRoomText, createWiring, warmLater } from '../../../web/client/net/wire.js';
 import { type AppState, createStore, initialState } from '../../../web/client/store.js';
+import { parseRoomState } from '../../../web/shared/s2c.js';
 
 function fakeNet() {
   const handlers = new Map<string, Array<(p: any) => void>>();
@@ -46,6 +47,8 @@ const room = (seats: unknown[], extra: Record<string, unknown> = {}) => ({
   seats,
   ...extra,
 });
+/** The same room as the store holds it: parsed once, where the push arrives. */
+const stored = (seats: unknown[], extra: Record<string, unknown> = {}) => parseRoomState(room(seats, extra));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -75,8 +78,8 @@ describe('push wiring', () => {
   });
 
   it.each([
-    [{ room: room([{ playerId: 'p1' }]) }, '服务器会话已重置，已返回大厅'],
-    [{ room: room([{ playerId: 'p1' }], { inMatch: true }) }, '服务器会话已重置，上一局模拟已结束'],
+    [{ room: stored([{ playerId: 'p1' }]) }, '服务器会话已重置，已返回大厅'],
+    [{ room: stored([{ playerId: 'p1' }], { inMatch: true }) }, '服务器会话已重置，上一局模拟已结束'],
     [{}, null],
   ])('a welcome with a new player id goes back to the lobby (%#)', (extra, notice) => {
     const r = rig({ me: { playerId: 'p1', name: 'A' }, ...extra });
@@ -87,14 +90,14 @@ describe('push wiring', () => {
   });
 
   it('a resumed session keeps the room the server re-pushes and drops it otherwise', () => {
-    const kept = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
+    const kept = rig({ me: { playerId: 'p1', name: 'A' }, room: stored([{ playerId: 'p1' }]) });
     kept.net.emit('welcome', { playerId: 'p1' });
     expect(kept.store.get().ui.restoring).toBe(true);
     kept.net.emit('room.state', room([{ playerId: 'p1' }], { rid: 3 }));
     expect(kept.store.get().ui.restoring).toBe(false);
-    expect(kept.store.get().room).toEqual(room([{ playerId: 'p1' }]));
+    expect(kept.store.get().room).toEqual(stored([{ playerId: 'p1' }]));
 
-    const dropped = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
+    const dropped = rig({ me: { playerId: 'p1', name: 'A' }, room: stored([{ playerId: 'p1' }]) });
     dropped.net.emit('welcome', { playerId: 'p1' });
     vi.advanceTimersByTime(1500);
     expect(dropped.store.get().room).toBeNull();
@@ -102,7 +105,7 @@ describe('push wiring', () => {
   });
 
   it('a room state that no longer holds the player drops room and match with a notice', () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: stored([{ playerId: 'p1' }]) });
     r.net.emit('room.state', room([{ playerId: 'p9' }]));
     expect(r.store.get().room).toBeNull();
     expect(r.toast).toHaveBeenCalledWith('你已不在该同盟中', 'warn');
@@ -157,7 +160,7 @@ describe('push wiring', () => {
   });
 
   it('a leave the server never got is sent after the next welcome, and pushes meanwhile are ignored', async () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: stored([{ playerId: 'p1' }]) });
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'OFFLINE' }));
     await r.w.leaveRoom();
     expect(r.store.get().room).toBeNull();
@@ -172,7 +175,7 @@ describe('push wiring', () => {
   });
 
   it('a leave refused with NOT_IN_ROOM is silent and still empties the room', async () => {
-    const r = rig({ room: room([{ playerId: 'p1' }]) });
+    const r = rig({ room: stored([{ playerId: 'p1' }]) });
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'NOT_IN_ROOM' }));
     await r.w.leaveRoom();
     expect(r.toastError).not.toHaveBeenCalled();
@@ -180,7 +183,7 @@ describe('push wiring', () => {
   });
 
   it('an owed leave the server refuses is settled, so later pushes are stored again', async () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: stored([{ playerId: 'p1' }]) });
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('t'), { code: 'TIMEOUT' }));
     await r.w.leaveRoom();
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'ROOM_STARTED' }));
@@ -191,7 +194,7 @@ describe('push wiring', () => {
   });
 
   it('a leave owed for one room does not hide another room the player is seated in, nor leave it later', async () => {
-    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: room([{ playerId: 'p1' }]) });
+    const r = rig({ me: { playerId: 'p1', name: 'A' }, room: stored([{ playerId: 'p1' }]) });
     r.net.request.mockRejectedValueOnce(Object.assign(new Error('t'), { code: 'TIMEOUT' }));
     await r.w.leaveRoom();
     r.net.emit('room.state', room([{ playerId: 'p1' }]));
@@ -255,5 +258,22 @@ describe('match data warm-up', () => {
     warmLater(load, { setTimeout: later });
     expect(later.mock.calls[0]![1]).toBe(600);
     await vi.advanceTimersByTimeAsync(0);
+  });
+});
+
+describe('unreadable pushes', () => {
+  it('are reported once per type and change nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const r = rig();
+    r.net.emit('m.ticker', { text: 3 });
+    r.net.emit('m.ticker', {});
+    r.net.emit('m.emote', { playerId: 'p1' });
+    expect(r.store.get().ticker).toEqual([]);
+    expect(r.store.get().emotes).toEqual([]);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual([
+      '[net] unreadable m.ticker push dropped',
+      '[net] unreadable m.emote push dropped',
+    ]);
+    warn.mockRestore();
   });
 });

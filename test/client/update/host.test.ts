@@ -3,6 +3,7 @@ import { createStore, initialState } from '../../../web/client/store.js';
 import type { UpdateAdapter } from '../../../web/client/update/coordinator.js';
 import { CHECK_FN, installUpdates, updateActions } from '../../../web/client/update/host.js';
 import { EVENT_FN } from '../../../web/client/update/states.js';
+import { parseRoomState } from '../../../web/shared/s2c.js';
 
 type Answers = Record<string, unknown>;
 
@@ -217,8 +218,8 @@ describe('the shell adapter over the bridge', () => {
     await r.handle.ready;
     r.shell!.calls.length = 0;
     match = true;
-    r.store.set({ room: { id: 'r' } });
-    r.store.set({ room: { id: 'r2' } });
+    r.store.set({ room: parseRoomState({ code: 'r' }) });
+    r.store.set({ room: parseRoomState({ code: 'r2' }) });
     r.store.set({ session: { entered: true } });
     r.store.set({ hall: { rooms: [], at: 1, enabled: true } });
     expect(r.shell!.calls).toEqual([

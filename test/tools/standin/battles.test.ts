@@ -136,9 +136,9 @@ describe('stand-in battle service', () => {
 describe('stand-in streamed battles', () => {
   /** A stream that ends the moment the test hands it its final result. */
   function streamRig() {
-    let end: ((payload: unknown) => void) | null = null;
+    let end: ((payload: unknown, ticks: number) => void) | null = null;
     const streams = {
-      start: (_b: unknown, _viewers: unknown, ended: (payload: unknown) => void) => {
+      start: (_b: unknown, _viewers: unknown, ended: (payload: unknown, ticks: number) => void) => {
         end = ended;
         return Promise.resolve();
       },
@@ -161,7 +161,7 @@ describe('stand-in streamed battles', () => {
       stream: true,
       onDone: (d: any) => done.push(d),
     });
-    return { battles, done, end: (payload: unknown) => end!(payload) };
+    return { battles, done, end: (payload: unknown) => end!(payload, 0) };
   }
 
   it.each([

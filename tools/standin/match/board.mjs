@@ -1,7 +1,7 @@
 // The board requests: every drop is judged by the page's own placement rules (the mirror) on the
 // player's private state, then carried out here; refusals answer the mirror's codes.
 import { refuse } from './errors.mjs';
-import { DEFAULT_DIR, gain, ITEM_SLOTS, locate, putOnBoard, takeOut } from './pieces.mjs';
+import { DEFAULT_DIR, gain, ITEM_SLOTS, locate, placeOf, putOnBoard, takeOut } from './pieces.mjs';
 
 /** The pieces an Art reaches: those within this many tiles of its tile, diagonals included. */
 const ART_REACH_TILES = 1;
@@ -77,7 +77,7 @@ export const boardRequests = {
   'g.move'(m, row, f, ctx) {
     const priv = m.priv.get(row.playerId);
     const { pc, answer } = judge(m, row.playerId, f.uid, f.to, ctx);
-    const at = locate(priv, f.uid);
+    const at = placeOf(priv, f.uid);
     const dir = f.dir ?? DEFAULT_DIR;
     if (answer.action === 'art') refuse('BAD_TARGET');
     if (answer.action === 'orient') {
@@ -111,7 +111,7 @@ export const boardRequests = {
     const target = { area: 'board', row: f.row, col: f.col };
     const { answer } = judge(m, row.playerId, f.itemUid, target, ctx);
     if (answer.action !== 'art') refuse('BAD_TARGET');
-    const at = locate(priv, f.itemUid);
+    const at = placeOf(priv, f.itemUid);
     takeOut(priv, at);
     const art = { itemId: at.piece.id, uid: at.piece.uid, row: f.row, col: f.col, dir: f.dir ?? DEFAULT_DIR };
     m.side.get(row.playerId).arts.push(art);

@@ -53,7 +53,10 @@ function pinnedCards(ids, data) {
   });
 }
 
-/** The cards of a family: distinct effect cards, or item cards drawn from the family's pool. */
+/**
+ * The cards of a family: distinct effect cards, or item cards drawn from the family's pool.
+ * @param {unknown[] | null} [pinned]  the cards a test pinned
+ */
 export function drawCards(family, n, rng, data, pinned = null) {
   if (Array.isArray(pinned) && pinned.length > 0) return pinnedCards(pinned, data);
   const choices = isRecord(data.choices) ? data.choices : {};

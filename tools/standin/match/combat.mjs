@@ -78,7 +78,7 @@ function progress(m, f, p, sender, ctx) {
     const row = m.players.find((r) => r.playerId === f.playerIds[0]);
     if (row) row.pendingLp = Math.min(ctx.lpCap(), Math.max(row.pendingLp ?? 0, p.leaks));
   } else if (f.kind === 'unite') {
-    uniteProgress(m, p, ctx);
+    uniteProgress(m, p);
   } else {
     bossProgress(m, f, p, sender, ctx);
   }
@@ -94,7 +94,7 @@ function done(m, f, outcome, ctx) {
   if (f.kind === 'boss') return bossDone(m, f, outcome, ctx);
   if (!m.combat.fields.every((x) => !x.live)) return ctx.push(m);
   if (f.kind === 'unite') return ctx.goto(m, 'SETTLE');
-  ctx.goto(m, uniteCall(m, ctx) ? 'UNITE' : 'SETTLE');
+  ctx.goto(m, uniteCall(m) ? 'UNITE' : 'SETTLE');
 }
 
 /** No outcome yet well after the battles' time limit: the stand-in's run decides. */
@@ -157,7 +157,8 @@ export const combat = {
 /** The joint defence: the helpers' shared field `u`, the leakers watching and counting down. */
 export const unitePhase = {
   enter(m, ctx) {
-    const call = uniteCall(m);
+    // The phase is entered only when a joint defence is called.
+    const call = /** @type {NonNullable<ReturnType<typeof uniteCall>>} */ (uniteCall(m));
     m.ownResults = m.combat.results;
     m.unite = call;
     for (const id of call.helpers) {
@@ -263,7 +264,9 @@ function bossDone(m, f, outcome, ctx) {
   const b = m.boss;
   const r = isRecord(outcome.result) ? outcome.result : {};
   const perPlayer = Object.entries(isRecord(r.perPlayer) ? r.perPlayer : {});
-  const shares = perPlayer.map(([id, p]) => [id, Number(p?.bossDamage) || 0]);
+  const shares = perPlayer.map(
+    ([id, p]) => /** @type {[string, number]} */ ([id, Number(p?.bossDamage) || 0]),
+  );
   b.settled[f.fieldId] = shares.reduce((a, [, n]) => a + n, 0);
   for (const [id, p] of perPlayer)
     if (f.playerIds.includes(id))

@@ -22,7 +22,7 @@ export function modeRecord(config, modeId) {
 }
 
 /**
- * @param {{ config: any, bosses: any, stages: any, factions: any, chess: any, bonds: any }} data
+ * @param {Record<string, any>} data  the data files, of which config, bosses, stages, factions, chess and bonds are read
  * @param {import('../../../web/sim/rng.js').Rng} rng
  * @param {any} mode
  */

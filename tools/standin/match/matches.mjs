@@ -54,6 +54,7 @@ export function createMatches({
   const matches = new Map();
   const timers = timersOf(data.config);
   /** Test controls for the next matches: a fixed seed, a named script, a battle speed, the draft's cards. */
+  /** @type {{ seed: number | null, script: string | null, speed: number | null, cards: unknown }} */
   const settings = { seed: null, script: null, speed: null, cards: null };
   let seq = 0;
 
@@ -96,8 +97,10 @@ export function createMatches({
   const ctx = {
     data,
     timers,
+    /** @type {any} the rule modules of the build, loaded at run time */
     rules: null,
     lookups,
+    /** @type {ReturnType<typeof createMeta> | null} */
     meta: null,
     battles,
     clock,

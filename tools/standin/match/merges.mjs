@@ -1,13 +1,13 @@
 // Merges after every gain: copies of an operator become its elite (on the board tile of the copy
 // that deploys first, else in the hand) with a promotion offer, and copies of a mergeable item
 // become the advanced item (on the operator that carried one, else in the hand).
-import { freeSlot, gain, locate, ownedPieces, putOnBoard, takeOut } from './pieces.mjs';
+import { freeSlot, gain, ownedPieces, placeOf, putOnBoard, takeOut } from './pieces.mjs';
 
 const ITEM_MERGE_COUNT = 2;
 
 /** The copy standing on the elite's tile goes first, then the other board copies. */
 function rank(priv, piece, tile) {
-  const at = locate(priv, piece.uid);
+  const at = placeOf(priv, piece.uid);
   if (tile && at.area === 'board' && piece.row === tile.row && piece.col === tile.col) return 2;
   return at.area === 'board' ? 1 : 0;
 }
@@ -35,7 +35,7 @@ function mergeOperators(m, playerId, ctx) {
     let handSlot = -1;
     const items = [];
     for (const q of used) {
-      const at = locate(priv, q.uid);
+      const at = placeOf(priv, q.uid);
       if (at.area === 'hand' && handSlot < 0) handSlot = at.idx;
       takeOut(priv, at);
       items.push(...(q.items ?? []));
@@ -75,7 +75,7 @@ function mergeItems(m, playerId, ctx) {
     const copies = ownedPieces(priv).filter((q) => q.kind === 'item' && q.id === p.id);
     if (copies.length < n) continue;
     const used = copies
-      .map((q) => locate(priv, q.uid))
+      .map((q) => placeOf(priv, q.uid))
       .sort((a, b) => Number(b.area === 'carried') - Number(a.area === 'carried'))
       .slice(0, n);
     const carrier = used.find((at) => at.area === 'carried')?.carrier ?? null;

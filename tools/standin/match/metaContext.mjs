@@ -14,7 +14,9 @@ const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 const whole = (v) => Math.trunc(Number(v) || 0);
 
 /** A piece as handlers see it: a copy that names its area; carried items name their holder. */
+/** @param {{ uid: number } | null} [holder] */
 function viewOf(piece, area, holder = null) {
+  /** @type {Record<string, any>} */
   const view = { ...piece, area };
   if (holder) view.holder = holder.uid;
   if (Array.isArray(piece.items))
@@ -45,7 +47,7 @@ export function itemViews(priv) {
     if (p.kind !== 'item') continue;
     const at = locate(priv, p.uid);
     const holder = at?.area === 'carried' ? pieceView(priv, at.carrier.uid) : null;
-    out.push({ piece: viewOf(p, at?.area ?? null, at?.carrier ?? null), holder });
+    out.push({ piece: viewOf(p, at?.area ?? null, at?.area === 'carried' ? at.carrier : null), holder });
   }
   return out;
 }
@@ -73,6 +75,7 @@ export function createContexts({ registry, rules, lookups, ops, run, traitFailed
   }
 
   /** `quote` is the price event of an `onPrice` dispatch: `setPrice` and `modifyPrice` act on it. */
+  /** @param {{ price: number, slot: number } | null} [quote]  the shop purchase a handler may re-price */
   function contextOf(m, playerId, quote = null) {
     const priv = m.priv.get(playerId);
     const side = m.side.get(playerId);

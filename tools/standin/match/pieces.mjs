@@ -9,22 +9,41 @@ export const DEFAULT_DIR = 'RIGHT';
 
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A new piece with a uid unique across the match. */
+/**
+ * A piece of a player's: an operator (`chess`) with its carried items, or an item.
+ * @typedef {{ uid: number, kind: string, id: string, items?: Piece[], row?: number, col?: number,
+ *   dir?: string, [more: string]: any }} Piece
+ */
+/** @typedef {Piece & { items: Piece[] }} Operator */
+/**
+ * Where a piece lies: its area, its slot in the hand or temporary row, its carrier when carried.
+ * @typedef {{ piece: Piece, area: 'board' } | { piece: Piece, area: 'carried', carrier: Operator }
+ *   | { piece: Piece, area: 'hand', idx: number } | { piece: Piece, area: 'temp', idx: number }} PieceSpot
+ */
+
+/**
+ * A new piece with a uid unique across the match.
+ * @returns {Piece}
+ */
 export function newPiece(m, kind, id, extra = {}) {
   m.uidSeq = (m.uidSeq ?? 0) + 1;
+  /** @type {Piece} */
   const piece = { uid: m.uidSeq, kind, id, ...extra };
   if (kind === 'chess') piece.items ??= [];
   return piece;
 }
 
-/** Where the piece `uid` lies: its area, slot index and, for a carried item, its carrier. */
+/**
+ * Where the piece `uid` lies: its area, slot index and, for a carried item, its carrier.
+ * @returns {PieceSpot | null}
+ */
 export function locate(priv, uid) {
   for (const piece of priv.board) {
     if (piece.uid === uid) return { piece, area: 'board' };
     const item = (piece.items ?? []).find((it) => it.uid === uid);
     if (item) return { piece: item, area: 'carried', carrier: piece };
   }
-  for (const area of ['hand', 'temp']) {
+  for (const area of /** @type {const} */ (['hand', 'temp'])) {
     const list = priv[area];
     for (let idx = 0; idx < list.length; idx++) {
       const piece = list[idx];
@@ -35,6 +54,16 @@ export function locate(priv, uid) {
     }
   }
   return null;
+}
+
+/**
+ * Where a piece the caller knows to be the player's lies; a missing one is the caller's fault.
+ * @returns {PieceSpot}
+ */
+export function placeOf(priv, uid) {
+  const at = locate(priv, uid);
+  if (!at) throw new Error('[standin] no piece ' + uid);
+  return at;
 }
 
 /** Takes a piece out of wherever it lies. */

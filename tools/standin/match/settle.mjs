@@ -26,7 +26,10 @@ const add = (stats, key, n) => {
   stats[key] = (stats[key] ?? 0) + (Number(n) || 0);
 };
 
-/** Charges one player's part of a battle result; answers the round's record. */
+/**
+ * Charges one player's part of a battle result; answers the round's record.
+ * @param {number | null} [charged]  what the joint defence already charged the player
+ */
 export function chargeResult(m, playerId, result, cap, charged = null) {
   const priv = m.priv.get(playerId);
   const side = m.side.get(playerId);

@@ -66,6 +66,10 @@ export function shopPool(m, ctx) {
  * `filter` {bond, maxTier, filter}: an operator of that bond within the tier cap that passes the
  * filter function, from the shared pool, or null.
  */
+/**
+ * @param {number | null} [tier]
+ * @param {{ bond?: string, maxTier?: number, filter?: (rec: any) => boolean } | null} [filter]
+ */
 export function rollChessId(m, playerId, ctx, tier = null, filter = null) {
   const side = m.side.get(playerId);
   const priv = m.priv.get(playerId);

@@ -3,6 +3,7 @@
 import { AudioManager, type Volumes } from './manager.js';
 import { bgmKeyFor } from './music.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type AnyRecord = Record<string, any>;
 
 let manifestSource: (() => unknown) | null = null;
@@ -14,6 +15,7 @@ export interface InstallAudioDeps {
   getManifest?: () => unknown;
   subscribe?: (fn: (state: AnyRecord, prev: AnyRecord) => void) => () => void;
   getState?: () => AnyRecord;
+  // biome-ignore lint/suspicious/noExplicitAny: the route selector reads the application state, typed where it is declared
   selectRoute?: (state: any) => unknown;
   settings?: Partial<Volumes> | null;
   /** Calls back whenever the asset manifest arrives or changes; returns its remover. */

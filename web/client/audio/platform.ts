@@ -10,6 +10,7 @@ export interface ParamLike {
 }
 
 export interface NodeLike {
+  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
   connect(destination: any): unknown;
   disconnect(): void;
 }
@@ -23,6 +24,7 @@ export interface BufferLike {
 }
 
 export interface SourceLike extends NodeLike {
+  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
   buffer: any;
   loop: boolean;
   onended: ((ev?: unknown) => unknown) | null;
@@ -34,6 +36,7 @@ export interface ContextLike {
   readonly state: string;
   readonly currentTime: number;
   readonly sampleRate: number;
+  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
   readonly destination: any;
   onstatechange: ((ev?: unknown) => unknown) | null;
   createGain(): GainLike;
@@ -41,7 +44,9 @@ export interface ContextLike {
   createBuffer(channels: number, length: number, sampleRate: number): BufferLike;
   decodeAudioData(
     data: ArrayBuffer,
+    // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
     ok?: (buffer: any) => void,
+    // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
     fail?: (err: any) => void,
   ): Promise<BufferLike> | undefined;
   resume(): Promise<unknown>;
@@ -56,10 +61,13 @@ export interface ResponseLike {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
 type Listener = (ev?: any) => unknown;
 
 export interface EventHost {
+  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
   addEventListener(type: string, fn: Listener, options?: any): void;
+  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
   removeEventListener(type: string, fn: Listener, options?: any): void;
 }
 
@@ -70,6 +78,7 @@ export interface AudioWindow extends EventHost {
   document?: EventHost & { readonly visibilityState?: string };
   fetch(url: string, init?: { signal?: AbortSignal }): Promise<ResponseLike>;
   setTimeout(fn: () => void, ms: number): unknown;
+  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
   clearTimeout(handle: any): void;
   performance?: { now(): number };
   AbortController?: new () => AbortController;

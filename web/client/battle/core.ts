@@ -23,6 +23,7 @@ export const SIM_LOGGER: SimLogger = Object.freeze({
 export interface RunnerStore {
   get(): unknown;
   patch(key: 'match', rec: Rec): void;
+  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
   subscribe(fn: (state: any) => void): () => void;
 }
 

@@ -1,6 +1,6 @@
 // The runner's listeners: called synchronously in the order they were added; one that fails is
 // logged and the others still run.
-import type { UnknownRecord } from '../../shared/guards.js';
+import type { Rec } from '../../shared/guards.js';
 import type { RunnerState } from './core.js';
 import type { EvFrame, FieldFrame, SnapFrame } from './entry.js';
 
@@ -11,19 +11,21 @@ export interface RunnerEvents {
   field: FieldFrame;
   state: RunnerState;
   /** The `b.pool` message as received, after it was applied. */
-  pool: UnknownRecord;
+  pool: Rec;
 }
 
 export type RunnerEvent = keyof RunnerEvents;
 const EVENTS: readonly RunnerEvent[] = ['snap', 'ev', 'field', 'state', 'pool'];
 
 export function createEmitter() {
+  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
   const listeners = new Map<RunnerEvent, Array<(payload: any) => void>>(EVENTS.map((t) => [t, []]));
   return {
     /** A listener that is not a function gets a remover that does nothing. */
     on<K extends RunnerEvent>(type: K, fn: (payload: RunnerEvents[K]) => void): () => void {
       const list = listeners.get(type);
       if (!list || typeof fn !== 'function') return () => {};
+      // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
       const listener = fn as (payload: any) => void;
       list.push(listener);
       return () => {

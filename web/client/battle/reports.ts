@@ -17,6 +17,7 @@ export const LOST_RESULT_CODES: ReadonlySet<string> = new Set(['DISCONNECTED', '
 
 /** What the runner needs of the page's socket client. */
 export interface RunnerNet {
+  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
   on(type: string, fn: (msg: any) => void): () => void;
   send(t: string, fields?: unknown): boolean;
   request(t: string, fields?: unknown, opts?: { timeout?: number }): Promise<unknown>;
@@ -24,27 +25,26 @@ export interface RunnerNet {
 
 const firstEntries = (rec: unknown): Record<string, unknown> | null =>
   isRecord(rec) ? Object.fromEntries(Object.entries(rec).slice(0, REPORTED_PLAYERS_MAX)) : null;
-const finiteOr0 = (v: unknown): number => finiteOr(v, 0);
 
 /** The `b.progress` fields of an entry now. */
 export function progressMessage(e: Entry): Rec {
   const p = e.sim.spec.battleProgress(e.battle);
-  const total = Math.min(PROGRESS_COUNT_MAX, finiteOr0(p.total));
+  const total = Math.min(PROGRESS_COUNT_MAX, finiteOr(p.total, 0));
   const msg: Rec = {
     battleId: e.battleId,
-    gt: Math.min(PROGRESS_TIME_MAX, finiteOr0(p.gt)),
-    killed: Math.min(finiteOr0(p.killed), total),
+    gt: Math.min(PROGRESS_TIME_MAX, finiteOr(p.gt, 0)),
+    killed: Math.min(finiteOr(p.killed, 0), total),
     total,
     done: p.done === true,
   };
   if (isLeaderEntry(e)) {
     const pool = e.battle.sharedBoss;
-    msg.leaks = Math.min(PROGRESS_LEAKS_MAX, finiteOr0(e.meter.lp));
-    msg.bossDmg = pool ? finiteOr0(pool.cum) : 0;
+    msg.leaks = Math.min(PROGRESS_LEAKS_MAX, finiteOr(e.meter.lp, 0));
+    msg.bossDmg = pool ? finiteOr(pool.cum, 0) : 0;
     const by = pool ? firstEntries(pool.byPlayer) : null;
     if (by) msg.by = by;
   } else {
-    msg.leaks = Math.min(PROGRESS_LEAKS_MAX, finiteOr0(p.leaks));
+    msg.leaks = Math.min(PROGRESS_LEAKS_MAX, finiteOr(p.leaks, 0));
     const left = firstEntries(p.left);
     if (left) msg.left = left;
   }

@@ -72,6 +72,7 @@ export interface RequestOptions {
 }
 
 type Frame = Record<string, unknown> & { t: string };
+// biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
 type Listener = (payload: any) => void;
 
 interface PendingEntry {

@@ -1,5 +1,12 @@
 // The one place where the network writes the application store: session events, server pushes,
 // the restore of a resumed session, the deep-link join and the hall subscription.
+import {
+  type HallStatePush,
+  parseS2C,
+  type RoomStatePush,
+  type S2CPush,
+  type WelcomePush,
+} from '../../shared/s2c.js';
 import { type AppState, emptyMatch, isSpectating, type Store, sessionResetNotice } from '../store.js';
 import type { Identity } from './identity.js';
 import type { Net } from './session.js';
@@ -13,7 +20,6 @@ export const RESET_NOTICE_MS = 7000;
 export const WARM_IDLE_TIMEOUT_MS = 2500;
 export const WARM_FALLBACK_MS = 600;
 const CLOSE_REASON_MAX_LEN = 60;
-const TOAST_KINDS = new Set(['info', 'success', 'warn', 'error']);
 /** Failures after which the server may never have seen the request. */
 const UNDELIVERED = new Set(['OFFLINE', 'DISCONNECTED', 'TIMEOUT', 'CLOSED']);
 
@@ -68,11 +74,7 @@ export interface WiringDeps {
   clearTimeout?: (h: unknown) => void;
 }
 
-/** The push without its transport fields. */
-function payload(frame: Record<string, unknown>): Record<string, any> {
-  const { t: _t, rid: _rid, ...rest } = frame;
-  return rest;
-}
+type PushOf<T extends S2CPush['t']> = Extract<S2CPush, { t: T }>;
 
 export function createWiring(deps: WiringDeps) {
   const { net, store } = deps;
@@ -144,6 +146,7 @@ export function createWiring(deps: WiringDeps) {
     }, JOIN_DELAY_MS);
   }
 
+  // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
   function settleOwed(err: any): boolean {
     // Any answer of the server settles it; only a leave that again never arrived stays owed.
     return !UNDELIVERED.has(err?.code);
@@ -186,6 +189,7 @@ export function createWiring(deps: WiringDeps) {
     try {
       await net.request('room.leave', {});
       leaveOwed = false;
+      // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
     } catch (err: any) {
       const code = err?.code;
       if (UNDELIVERED.has(code)) {
@@ -198,14 +202,29 @@ export function createWiring(deps: WiringDeps) {
     }
   }
 
-  function onWelcome(f: Record<string, any>): void {
-    deps.identity.saveToken(f.token);
+  /** Pushes that could not be read, each type reported once. */
+  const unreadable = new Set<string>();
+
+  /** Hands `fn` the push of type `t`, parsed once; a frame that does not parse is reported and dropped. */
+  function onPush<T extends S2CPush['t']>(t: T, fn: (push: PushOf<T>) => void): void {
+    net.on(t, (frame: unknown) => {
+      const push = parseS2C(frame);
+      if (push?.t === t) return fn(push as PushOf<T>);
+      if (!unreadable.has(t)) {
+        unreadable.add(t);
+        console.warn('[net] unreadable ' + t + ' push dropped', frame);
+      }
+    });
+  }
+
+  function onWelcome(f: WelcomePush): void {
+    if (f.token !== null) deps.identity.saveToken(f.token);
     void sendOwedLeave();
     const prev = store.get();
-    const playerId = typeof f.playerId === 'string' ? f.playerId : null;
+    const playerId = f.playerId;
     store.patch('me', {
       playerId,
-      name: typeof f.name === 'string' && f.name !== '' ? f.name : prev.me.name,
+      name: f.name !== null && f.name !== '' ? f.name : prev.me.name,
     });
     welcomeAt = now();
     const before = prev.me.playerId;
@@ -229,7 +248,7 @@ export function createWiring(deps: WiringDeps) {
     schedulePendingJoin();
   }
 
-  function onRoomState(f: Record<string, any>): void {
+  function onRoomState(f: RoomStatePush): void {
     if (leaveOwed) {
       // The player already left this room on this page; the server has not heard it yet.
       if (f.code === leftCode) return;
@@ -237,17 +256,12 @@ export function createWiring(deps: WiringDeps) {
       leaveOwed = false;
       matchLeaveOwed = false;
     }
-    const room = payload(f);
+    const { t: _t, ...room } = f;
     roomStateAt = now();
     const s = store.get();
     const me = s.me.playerId;
-    const seats = Array.isArray(room.seats) ? room.seats : [];
-    if (
-      me &&
-      seats.length > 0 &&
-      !seats.some((seat: any) => seat?.playerId === me) &&
-      !isSpectating(room, me)
-    ) {
+    const seats = room.seats;
+    if (me && seats.length > 0 && !seats.some((seat) => seat?.playerId === me) && !isSpectating(room, me)) {
       if (s.room) deps.toast('你已不在该同盟中', 'warn');
       store.set({ room: null, match: emptyMatch() });
       return;
@@ -257,7 +271,7 @@ export function createWiring(deps: WiringDeps) {
       change.match = emptyMatch();
     }
     store.set(change);
-    if (room.mode === 'coop' && typeof room.code === 'string') deps.rememberRoom?.(room.code);
+    if (room.mode === 'coop') deps.rememberRoom?.(room.code);
     maybeFinishRestore();
   }
 
@@ -282,57 +296,52 @@ export function createWiring(deps: WiringDeps) {
       });
     });
     net.on('clock', (c) => store.set({ clock: { offset: c.offset, rtt: c.rtt, synced: c.synced } }));
-    net.on('welcome', onWelcome);
+    onPush('welcome', onWelcome);
     net.on('helloError', (err) => deps.toastError(err));
     net.on('replaced', () =>
       deps.toast('该身份已在其他页面登录，本页已断开', 'warn', { ttl: REPLACED_TOAST_MS }),
     );
     net.on('unhandledError', (err) => deps.toastError(err));
-    net.on('room.state', onRoomState);
-    net.on('room.closed', (f) => {
+    onPush('room.state', onRoomState);
+    onPush('room.closed', (f) => {
       backToLobby();
       deps.toast(closedRoomText(f.reason), 'warn');
     });
-    net.on('m.public', (f) => {
+    onPush('m.public', (f) => {
       if (matchLeaveOwed) return;
       matchAt = now();
-      setMatchField('public', payload(f));
+      setMatchField('public', f.state);
       maybeFinishRestore();
     });
-    net.on('m.private', (f) => {
+    onPush('m.private', (f) => {
       if (matchLeaveOwed) return;
       matchAt = now();
-      setMatchField('private', payload(f));
+      setMatchField('private', f.state);
     });
-    net.on('m.field', (f) => setMatchField('field', payload(f)));
-    net.on('m.result', (f) => setMatchField('result', payload(f)));
-    net.on('m.toast', (f) => deps.toast(f.text, TOAST_KINDS.has(f.kind) ? f.kind : 'info'));
-    net.on('m.ticker', (f) => {
-      if (typeof f.text !== 'string') return;
+    onPush('m.field', (f) => setMatchField('field', f.state));
+    onPush('m.result', (f) => setMatchField('result', f.state));
+    onPush('m.toast', (f) => deps.toast(f.text, f.kind));
+    onPush('m.ticker', (f) => {
       const s = store.get();
       const round = s.match.public?.round;
       const line = {
         id: ++seq,
         text: f.text,
         at: now(),
-        type: typeof f.type === 'string' ? f.type : null,
-        playerId: typeof f.playerId === 'string' ? f.playerId : null,
+        type: f.type,
+        playerId: f.playerId,
         round: round ?? null,
-        priority: typeof f.priority === 'number' && Number.isFinite(f.priority) ? f.priority : 0,
+        priority: f.priority,
       };
       store.set({ ticker: [...s.ticker, line].slice(-TICKER_KEEP) });
     });
-    net.on('m.emote', (f) => {
+    onPush('m.emote', (f) => {
       const s = store.get();
-      const entry = { seq: ++seq, playerId: f.playerId ?? null, id: f.id, at: now() };
+      const entry = { seq: ++seq, playerId: f.playerId, id: f.id, at: now() };
       store.set({ emotes: [...s.emotes, entry].slice(-EMOTE_KEEP) });
     });
-    net.on('hall.state', (f) =>
-      store.patch('hall', {
-        rooms: Array.isArray(f.rooms) ? f.rooms : [],
-        enabled: f.enabled !== false,
-        at: now(),
-      }),
+    onPush('hall.state', (f: HallStatePush) =>
+      store.patch('hall', { rooms: f.rooms, enabled: f.enabled, at: now() }),
     );
     store.subscribe((s, prev) => {
       if (s.session.entered && !prev.session.entered) schedulePendingJoin();

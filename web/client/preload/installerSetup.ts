@@ -1,6 +1,6 @@
 // What the installer decides before it writes anything: the backend, whether this page can unpack
 // an archive, and the server's facts from /healthz.
-import { isRecord, type UnknownRecord } from '../../shared/guards.js';
+import { isRecord, type Rec } from '../../shared/guards.js';
 import { defaultTimers, type FetchLike, linkAbort, type Timers } from '../transferSignals.js';
 import type { PreloadMode } from './installMarker.js';
 
@@ -85,7 +85,7 @@ export interface PreloadFacts {
 
 /** The preload block of a /healthz answer (or the block itself). */
 export function preloadFacts(health: unknown): PreloadFacts {
-  const answer: UnknownRecord = isRecord(health) ? health : {};
+  const answer: Rec = isRecord(health) ? health : {};
   const block = isRecord(answer.preload) ? answer.preload : answer;
   return {
     enabled: block.enabled !== false,

@@ -1,6 +1,6 @@
 // The pack manifest: what the server says its asset archive holds and where to fetch it.
 import { isGithubReleaseUrl } from '../../shared/githubSources.js';
-import { convertedOr, isRecord, type UnknownRecord } from '../../shared/guards.js';
+import { convertedOr, isRecord, type Rec } from '../../shared/guards.js';
 
 export const PACK_META_URL = '/pack/assets.json';
 export const PACK_ZIP_URL = '/pack/assets.zip';
@@ -16,7 +16,7 @@ export interface PackMeta {
   /** Lower-case hex SHA-1 of the archive; always present, an archive that cannot be verified is no pack. */
   sha1: string;
   githubUrl?: string;
-  manifests?: UnknownRecord;
+  manifests?: Rec;
 }
 
 const HTTP_URL_RE = /^https?:\/\/\S+$/i;

@@ -1,4 +1,5 @@
 // The chevron band that announces a phase; it folds shut and disappears after `duration` ms.
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Chevrons } from './components/chevrons.js';
 import { MicroLabel } from './components/panel.js';
@@ -9,9 +10,9 @@ export const BANNER_GONE_AFTER_MS = 260;
 const BANNER_CHEVRONS = 4;
 
 export interface PhaseBannerProps {
-  title?: any;
-  sub?: any;
-  micro?: any;
+  title?: ComponentChildren;
+  sub?: ComponentChildren;
+  micro?: ComponentChildren;
   tone?: 'mint' | 'orange' | 'red' | 'gold' | 'ice';
   mode?: 'inline' | 'overlay';
   duration?: number;

@@ -1,5 +1,6 @@
 // Modal dialogs: the declarative `Modal` with the page-wide stack that decides who answers
 // Escape, and the queued imperative dialogs shown one at a time by `DialogHost`.
+import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Button } from './components/button.js';
 import { MicroLabel } from './components/panel.js';
@@ -16,15 +17,15 @@ export function openModalCount(): number {
 
 export interface ModalProps {
   open?: boolean;
-  title?: any;
-  micro?: any;
+  title?: ComponentChildren;
+  micro?: ComponentChildren;
   tone?: ModalTone;
   onClose?: () => void;
-  actions?: any;
+  actions?: ComponentChildren;
   width?: string;
   closeOnBackdrop?: boolean;
   class?: string;
-  children?: any;
+  children?: ComponentChildren;
   /** Keys pressed inside the box (the queued dialogs' Enter). */
   onBoxKeyDown?: (e: KeyboardEvent) => void;
 }
@@ -112,13 +113,13 @@ export function Modal({
 // The dialog queue
 
 export interface DialogOptions {
-  title?: any;
-  text?: any;
-  okText?: any;
-  cancelText?: any;
+  title?: ComponentChildren;
+  text?: ComponentChildren;
+  okText?: ComponentChildren;
+  cancelText?: ComponentChildren;
   tone?: ModalTone;
   danger?: boolean;
-  micro?: any;
+  micro?: ComponentChildren;
 }
 
 export interface DialogEntry {

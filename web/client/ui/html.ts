@@ -9,11 +9,13 @@ export { Fragment, h };
  * built: a cached description would keep the detached DOM and component tree of every unmounted
  * screen alive for the page's lifetime, since preact writes its mount state into the description.
  */
+// biome-ignore lint/suspicious/noExplicitAny: htm's markup is untyped: its values and vnodes are any markup
 export function hFresh(this: unknown, type: any, props: any, ...children: any[]): any {
   if (this != null && typeof this === 'object') (this as Record<number, number>)[0] = 3;
   return h(type, props, ...children);
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: htm's markup is untyped: its values and vnodes are any markup
 export const html: (strings: TemplateStringsArray, ...values: any[]) => any = htm.bind(hFresh);
 
 type ClassPart = string | false | null | undefined | 0 | ClassPart[];

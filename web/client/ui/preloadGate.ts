@@ -1,6 +1,7 @@
 // The first-visit preload dialog: a modal the player cannot close, on screen until the assets
 // are stored, then gone by itself.
 import { useEffect, useState } from 'preact/hooks';
+import { finiteOr } from '../../shared/guards.js';
 import type { emptyPreload } from '../store.js';
 import { fmtMB } from '../update/states.js';
 import { clockText } from './chrome/UpdateGate.js';
@@ -32,13 +33,12 @@ export const STEP_OF: Readonly<Record<string, 'check' | 'pack' | 'files'>> = Obj
 });
 
 const stepOf = (phase: unknown) => STEP_OF[String(phase)] ?? 'check';
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function preloadPercent(s: Partial<PreloadSlice> | null | undefined): number {
   if (!s) return 0;
   if (s.phase === 'done') return 1;
   const part = (done: unknown, total: unknown) =>
-    num(total) > 0 ? Math.min(PERCENT_IN_FLIGHT_MAX, num(done) / num(total)) : 0;
+    finiteOr(total, 0) > 0 ? Math.min(PERCENT_IN_FLIGHT_MAX, finiteOr(done, 0) / finiteOr(total, 0)) : 0;
   if (s.phase === 'pack') return part(s.bytes, s.bytesTotal);
   if (s.phase === 'files' || s.phase === 'unpack') return part(s.files, s.filesTotal);
   return 0;
@@ -51,13 +51,15 @@ export function preloadDetail(s: Partial<PreloadSlice> | null | undefined): stri
     case 'pack':
       return '素材压缩包 ' + fmtMB(s.bytes) + ' / ' + fmtMB(s.bytesTotal);
     case 'unpack':
-      return '正在解压 ' + num(s.files) + ' / ' + num(s.filesTotal) + ' 个文件';
+      return '正在解压 ' + finiteOr(s.files, 0) + ' / ' + finiteOr(s.filesTotal, 0) + ' 个文件';
     case 'files':
-      return '已保存 ' + num(s.files) + ' / ' + num(s.filesTotal) + ' 个素材';
+      return '已保存 ' + finiteOr(s.files, 0) + ' / ' + finiteOr(s.filesTotal, 0) + ' 个素材';
     case 'done':
       return '素材已保存在本地，开始游戏后不再下载。';
     case 'error':
-      return num(s.retryInMs) > 0 ? Math.ceil(num(s.retryInMs) / 1000) + ' 秒后自动重试…' : '正在重试…';
+      return finiteOr(s.retryInMs, 0) > 0
+        ? Math.ceil(finiteOr(s.retryInMs, 0) / 1000) + ' 秒后自动重试…'
+        : '正在重试…';
     case 'off':
       return '本服务器已关闭素材预下载。';
     default:
@@ -129,7 +131,7 @@ export function PreloadGate({ state }: { state?: PreloadSlice | null }) {
             : '浏览器离线存储（Service Worker + Cache Storage）'
         }<//>
         ${state.tag ? html`<${MicroLabel} class="micro--as-written">ASSET TAG ${String(state.tag)}<//>` : null}
-        ${num(state.attempt) >= 2 ? html`<${MicroLabel} tone="hi">第 ${num(state.attempt)} 次尝试<//>` : null}
+        ${finiteOr(state.attempt, 0) >= 2 ? html`<${MicroLabel} tone="hi">第 ${finiteOr(state.attempt, 0)} 次尝试<//>` : null}
       </div>
     </div>
   <//>`;

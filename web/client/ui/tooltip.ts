@@ -1,4 +1,5 @@
 // The page's single tooltip: anchors claim it through `Tooltip`, `TooltipLayer` draws it.
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cx, html } from './html.js';
 
@@ -21,7 +22,7 @@ export interface TipRect {
 
 export interface TipState {
   id: number;
-  text: any;
+  text: ComponentChildren;
   rect: TipRect;
   placement: Placement;
 }
@@ -60,12 +61,12 @@ function rectOf(el: Element): TipRect {
 }
 
 export interface TooltipProps {
-  text?: any;
+  text?: ComponentChildren;
   placement?: Placement;
   delay?: number;
   block?: boolean;
   class?: string;
-  children?: any;
+  children?: ComponentChildren;
 }
 
 export function Tooltip({
@@ -81,6 +82,7 @@ export function Tooltip({
   const el = useRef<HTMLElement>(null);
   const latest = useRef({ text, placement, delay });
   latest.current = { text, placement, delay };
+  // biome-ignore lint/suspicious/noExplicitAny: timer handles differ between the page and Node
   const t = useRef({ show: 0 as any, press: 0 as any, linger: 0 as any, pressed: false });
 
   const cancelShow = () => {

@@ -2,7 +2,7 @@
  * The generic kit: a unit's skill as its data record, blackboard and text describe it, for every
  * unit without a hand-authored kit (and for skills such a kit does not cover).
  */
-import type { UnknownRecord } from '../../shared/guards.js';
+import type { Rec } from '../../shared/guards.js';
 import { type Kit, type KitBlackboard, normalizeSkill, type UnitDefLike } from '../contract/index.js';
 import { installGeneric } from './generic/counter.js';
 import type { SkillRecord } from './generic/kind.js';
@@ -17,7 +17,7 @@ export { dmgTypeFromText } from './generic/textTests.js';
 /** The kit builder contract: (selected skill's blackboard, raw record, definition). `def` may be null. */
 export function genericKit(
   bb: KitBlackboard | null | undefined,
-  chess: Readonly<UnknownRecord> | null | undefined,
+  chess: Readonly<Rec> | null | undefined,
   def?: UnitDefLike | null,
 ): Kit {
   const skill: SkillRecord | null = def?.skill ?? (chess ? normalizeSkill(chess) : null);

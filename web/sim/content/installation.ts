@@ -1,9 +1,9 @@
 /** How content plugs into one battle, and how it registers with the match engine between rounds. */
+
+import type { Rec } from '../../shared/guards.js';
 import { type BattleApi, withUnitLoadouts } from '../contract/index.js';
 import type { ModuleEntry } from './registries.js';
 import type { GameTables } from './support/data.js';
-
-type Rec = Record<string, unknown>;
 
 export interface InstallOptions {
   mode?: string;

@@ -1,8 +1,7 @@
 /** Loading of content files: a file that cannot be loaded costs only its own content. */
 
+import type { Rec } from '../../shared/guards.js';
 import { reportContentFailure } from './report.js';
-
-type Rec = Record<string, unknown>;
 
 export type Importer = (path: string) => Promise<unknown>;
 

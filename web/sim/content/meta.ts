@@ -1,3 +1,4 @@
+import type { Rec } from '../../shared/guards.js';
 /**
  * The between-rounds interface the server's match engine offers content: the registry it passes to
  * `registerAllMeta`, the context every handler hook receives and the event that goes with it. The
@@ -11,8 +12,6 @@
  * 0 every round), `counter` per player for the whole match; `setPrice` / `modifyPrice` act on the
  * quote being priced and mean something only inside `onPrice`.
  */
-
-type Rec = Record<string, unknown>;
 
 /** A board, hand or temporary-row piece as the engine shows it to handlers. */
 export interface PieceView {

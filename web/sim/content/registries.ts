@@ -1,7 +1,5 @@
 /** The frozen kit registries and the domain module list, built from loaded module records. */
-import { isRecord } from '../../shared/guards.js';
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from '../../shared/guards.js';
 
 /** Domain modules in install order. */
 export const DOMAIN_NAMES = Object.freeze([

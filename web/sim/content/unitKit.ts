@@ -3,7 +3,7 @@
  * / generic kit of one unit, and the choice of the selected skill's spec inside a hand-authored kit.
  */
 
-import { isRecord, type UnknownRecord } from '../../shared/guards.js';
+import { isRecord, type Rec } from '../../shared/guards.js';
 import type { LoadoutChoice } from '../../shared/loadoutRecord.js';
 import {
   type BattleApi,
@@ -24,7 +24,7 @@ import type { LoadedKits } from './registries.js';
 import { reportContentFailureOnce } from './report.js';
 
 /** A unit's raw data record: members are unknown until read. */
-type DataRecord = Readonly<UnknownRecord>;
+type DataRecord = Readonly<Rec>;
 
 export type ContentMode = 'full' | 'generic' | 'none' | string;
 

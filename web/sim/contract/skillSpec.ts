@@ -4,12 +4,11 @@
  * runtime falls back to the data skill record where a member is absent.
  */
 
+import type { Rec } from '../../shared/guards.js';
 import type { Pair } from '../dir.js';
 import type { SkillRuntime } from '../skillRuntime.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
-
-type Rec = Record<string, unknown>;
 
 export type SkillKind = 'instant' | 'charges' | 'duration' | 'ammo' | 'toggle' | 'passive';
 export type SpType = 'time' | 'attack' | 'hurt' | 'none';

@@ -1,10 +1,10 @@
 // Boundary checks of raw data records. A record that fails is still normalised to safe defaults
 // (or skipped when it is not a record at all); each problem is logged once per process.
+
+import type { Rec } from '../../shared/guards.js';
 import { isRecord, present } from './readers.js';
 
 /** A raw data record: every member unknown until checked. */
-type Rec = Record<string, unknown>;
-
 export const PROFESSIONS: ReadonlySet<string> = new Set([
   'SNIPER',
   'CASTER',

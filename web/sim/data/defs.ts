@@ -1,6 +1,6 @@
 // Normalised definitions of operators, summons and enemies: fixed field names, types and defaults
 // over both record shapes (the data files' and the research shape). Pure: inputs are never changed.
-import { isObjectOrArray, type UnknownRecord } from '../../shared/guards.js';
+import { isObjectOrArray, type Rec } from '../../shared/guards.js';
 import type { ResolvedLoadout } from '../../shared/loadoutRecord.js';
 import { type HitArea, normHitArea } from '../body.js';
 import {
@@ -26,8 +26,6 @@ import {
 } from './readers.js';
 
 /** Inside the normalisers: a data record read member by member, each member converted where it is read. */
-type Rec = Record<string, unknown>;
-
 export interface SkillDef {
   id: string;
   name: string;
@@ -92,7 +90,7 @@ interface PieceDef {
   talents: TalentDef[];
   tokens: unknown[];
   /** The data record the definition was normalised from. */
-  raw: Readonly<UnknownRecord>;
+  raw: Readonly<Rec>;
 }
 
 export interface OpDef extends PieceDef {
@@ -168,7 +166,7 @@ export interface EnemyDef {
   spine: string;
   avatar: string;
   /** The data record the definition was normalised from. */
-  raw: Readonly<UnknownRecord>;
+  raw: Readonly<Rec>;
 }
 
 /** The range a piece without data gets: its own tile and the one in front. */

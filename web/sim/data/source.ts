@@ -1,6 +1,6 @@
 // The data source: raw maps by id, normalised definitions cached per id and resolved loadout and
 // made immutable, and the per-battle loadout views over a source.
-import { isInt } from '../../shared/guards.js';
+import { isInt, type Rec } from '../../shared/guards.js';
 import {
   type LoadoutChoice,
   loadoutRecord,
@@ -27,8 +27,6 @@ import { isRecord, own, present, setOwn, trueLike } from './readers.js';
 import { normalizeStage, type StageDef } from './stage.js';
 
 /** A raw data record: every member unknown until read. */
-type Rec = Record<string, unknown>;
-
 export type RawMap = Record<string, Rec>;
 
 /**

@@ -1,9 +1,9 @@
 // Stages, enemy routes and wave templates as the battle reads them, and the shop-item test.
+
+import type { Rec } from '../../shared/guards.js';
 import { falseLike, first, isRecord, num, type Pair, pairOf, present, trueLike } from './readers.js';
 
 /** A raw data record: every member unknown until read. */
-type Rec = Record<string, unknown>;
-
 export interface StageDevice {
   key: unknown;
   name?: unknown;

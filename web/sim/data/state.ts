@@ -1,11 +1,9 @@
 // The process-wide game data behind the default source: injected by the page's battle runner, or
 // loaded by the game server's own data loader at start-up (with the research data as fallback).
 
-import { isObjectOrArray, isRecord } from '../../shared/guards.js';
+import { isObjectOrArray, isRecord, type Rec } from '../../shared/guards.js';
 import { errorData } from './check.js';
 import { DataSource, isSourceLike, kindMember, type RawMaps, type SourceLike } from './source.js';
-
-type Rec = Record<string, unknown>;
 
 /** What the data layer needs of the game server's data loader (outside these files). */
 export interface ServerDataLoader {

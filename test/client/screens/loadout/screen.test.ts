@@ -12,6 +12,7 @@ import {
   openLoadout,
   setEntries,
 } from '../../../../web/client/ui/loadout/store.js';
+import { parseRoomState } from '../../../../web/shared/s2c.js';
 import { act, type Mounted, mount, serveDataFiles } from '../../../support/dom.js';
 
 const file = (name: string) => JSON.parse(readFileSync(`web/data/${name}`, 'utf8'));
@@ -106,9 +107,9 @@ describe('the loadout screen', () => {
   });
 
   it('opened from the room, closes when the room match starts', () => {
-    act(() => store.set({ room: { code: 'AB12', inMatch: false } }));
+    act(() => store.set({ room: parseRoomState({ code: 'AB12', inMatch: false }) }));
     act(() => openLoadout('room'));
-    act(() => store.set({ room: { code: 'AB12', inMatch: true } }));
+    act(() => store.set({ room: parseRoomState({ code: 'AB12', inMatch: true }) }));
     expect(loadoutStore.get().open).toBe(false);
   });
 });

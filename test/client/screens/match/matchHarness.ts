@@ -11,6 +11,7 @@ import { emptyMatch, initialState, store } from '../../../../web/client/store.js
 import type { FieldViewState } from '../../../../web/client/ui/field/useFieldView.js';
 import { GAME_FILES } from '../../../../web/client/ui/game/gameData.js';
 import type { Actions } from '../../../../web/client/ui/hud/intents.js';
+import { parseRoomState } from '../../../../web/shared/s2c.js';
 import { act, mount, serveDataFiles } from '../../../support/dom.js';
 
 type Rec = Record<string, any>;
@@ -168,7 +169,7 @@ export function setMatch(o: {
       session: { entered: true },
       me: { playerId: ME, name: '我' },
       connection: { ...initialState.connection, status: 'online' },
-      room: (o.room ?? cur.room ?? SOLO_ROOM) as any,
+      room: parseRoomState((o.room ?? cur.room ?? SOLO_ROOM) as Record<string, unknown>),
       match: {
         ...emptyMatch(),
         public: ('pub' in o ? o.pub : cur.match.public) as any,

@@ -17,6 +17,7 @@ import { actions, act as sendIntent } from '../../../../web/client/ui/hud/intent
 import { MatchInfoDialog } from '../../../../web/client/ui/hud/MatchInfo.js';
 import { PausedOverlay } from '../../../../web/client/ui/hud/PausedOverlay.js';
 import { StepHeader } from '../../../../web/client/ui/hud/StepHeader.js';
+import { parseRoomState } from '../../../../web/shared/s2c.js';
 import { act, mount, serveDataFiles } from '../../../support/dom.js';
 
 vi.mock('../../../../web/client/ui/hud/intents.js', () => {
@@ -45,6 +46,10 @@ const button = (root: HTMLElement, label: string) =>
     | undefined;
 const flush = () => act(async () => {});
 
+/** A room as the store holds it: parsed where the push arrives. */
+const roomOf = (v: unknown) =>
+  v && typeof v === 'object' ? parseRoomState(v as Record<string, unknown>) : null;
+
 function setMatch(
   pub: Record<string, unknown> | null,
   o: { result?: unknown; room?: unknown; priv?: unknown } = {},
@@ -54,7 +59,7 @@ function setMatch(
       ...initialState,
       session: { entered: true },
       me: { playerId: ME, name: '我' },
-      room: ('room' in o ? o.room : { code: 'ABCD', mode: 'coop', inMatch: true }) as any,
+      room: roomOf('room' in o ? o.room : { code: 'ABCD', mode: 'coop', inMatch: true }),
       match: {
         ...emptyMatch(),
         public: pub as any,

@@ -5,6 +5,7 @@ import {
   normalizeSeats,
   roomFacts,
 } from '../../../../web/client/screens/room/roomState.js';
+import { parseRoomState } from '../../../../web/shared/s2c.js';
 
 const human = (playerId: string, o: Record<string, unknown> = {}) => ({ playerId, name: playerId, ...o });
 
@@ -15,31 +16,39 @@ describe('room state', () => {
     [{ mode: 'solo', seats: [null, human('a')] }, [null]],
     [{ mode: 'weird', seats: 'x' }, [null, null, null, null]],
   ])('normalizeSeats %#', (room, ids) => {
-    expect(normalizeSeats(room).map((s) => s?.playerId ?? null)).toEqual(ids);
+    expect(normalizeSeats(parseRoomState(room)).map((s) => s?.playerId ?? null)).toEqual(ids);
   });
 
   it('seat numbers default to the position', () => {
     expect(
-      normalizeSeats({ seats: [null, human('a'), human('b', { seat: 7 })] }).map((s) => s?.seat),
+      normalizeSeats(parseRoomState({ seats: [null, human('a'), human('b', { seat: 7 })] })).map(
+        (s) => s?.seat,
+      ),
     ).toEqual([undefined, 1, 7, undefined]);
   });
 
   it('a host alone or with bots may start; ready counts ignore bots', () => {
-    const f = roomFacts({ hostId: 'h', seats: [human('h'), human('bot', { isBot: true })] }, 'h');
+    const f = roomFacts(
+      parseRoomState({ hostId: 'h', seats: [human('h'), human('bot', { isBot: true })] }),
+      'h',
+    );
     expect(f).toMatchObject({ isHost: true, canStart: true, readyHumans: 1 });
     expect(f.humans).toHaveLength(1);
   });
 
   it('an offline ready player blocks the start but counts as ready', () => {
     const f = roomFacts(
-      { hostId: 'h', seats: [human('h'), human('g', { ready: true, connected: false })] },
+      parseRoomState({ hostId: 'h', seats: [human('h'), human('g', { ready: true, connected: false })] }),
       'h',
     );
     expect(f).toMatchObject({ canStart: false, readyHumans: 2 });
   });
 
   it('a spectator is no seat holder and no host', () => {
-    const f = roomFacts({ hostId: 'h', seats: [human('h')], spectators: [human('s'), 3] }, 's');
+    const f = roomFacts(
+      parseRoomState({ hostId: 'h', seats: [human('h')], spectators: [human('s'), 3] }),
+      's',
+    );
     expect(f).toMatchObject({ spectating: true, mine: null, isHost: false, canStart: false });
     expect(f.spectators).toHaveLength(1);
   });

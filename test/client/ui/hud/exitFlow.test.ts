@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { NetError } from '../../../../web/client/net/errors.js';
 import { type AppState, createStore, emptyMatch, initialState } from '../../../../web/client/store.js';
 import { awayEnds, createQuit, watchAway } from '../../../../web/client/ui/hud/exitFlow.js';
+import { parseRoomState } from '../../../../web/shared/s2c.js';
 
 const inMatch = (): AppState => ({
   ...initialState,
-  room: { code: 'ABCD', inMatch: true },
+  room: parseRoomState({ code: 'ABCD', inMatch: true }),
   match: { ...emptyMatch(), public: { phase: 'PREP' } },
 });
 

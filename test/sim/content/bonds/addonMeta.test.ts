@@ -2,7 +2,8 @@
 // the visi discount latch and its price rule, mira's free refresh with its one draw, deput's layers
 // at the end of preparation paid as pending funds, and the finite-number rule of this side.
 import { describe, expect, it } from 'vitest';
-import { COUNTER, finite, registerMeta } from '../../../../web/sim/content/bonds/addon/meta.js';
+import { finiteOr } from '../../../../web/shared/guards.js';
+import { COUNTER, registerMeta } from '../../../../web/sim/content/bonds/addon/meta.js';
 import type { MetaHookName } from '../../../../web/sim/content/meta.js';
 import { num } from '../../../../web/sim/content/support/index.js';
 import { createTestPlayer, createTestRegistry, dispatchMeta } from '../../../support/metaRegistry.js';
@@ -160,7 +161,7 @@ describe('numbers between rounds', () => {
     [Number.NaN, 0],
     [null, 0],
   ])('%j reads as %j here, while the battle side reads numeric text', (v, want) => {
-    expect(finite(v)).toBe(want);
+    expect(finiteOr(v, 0)).toBe(want);
     if (typeof v === 'string') expect(num(v)).toBe(2);
   });
 });

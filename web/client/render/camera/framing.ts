@@ -5,7 +5,7 @@
  * the HUD bands by panning or zooming the image only, so the 3D board keeps its perspective.
  */
 import { GEO } from '../../../shared/constants.js';
-import { finiteOr, isRecord } from '../../../shared/guards.js';
+import { clamp, finiteOr, isRecord } from '../../../shared/guards.js';
 import { TILE_H } from '../tables.js';
 import { Camera, DEG } from './camera.js';
 import { normRect, type TileRect } from './tiles.js';
@@ -186,7 +186,6 @@ export interface OfficialOptions {
   base?: Vec3;
 }
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const size = (v: unknown, d: number): number => Math.max(1, finiteOr(v, d));
 
 /** The standard battle camera placed by a stage camera parameter; its pinhole lands on the parameter's point. */

@@ -4,7 +4,7 @@
 // newest), and the event queue handed out as the clock passes its stamps. Pure: no page, no renderer.
 
 import { ANIM } from '../../../shared/constants.js';
-import { finiteOr, isNum } from '../../../shared/guards.js';
+import { clamp, finiteOr, isNum } from '../../../shared/guards.js';
 import type { ElementName } from '../../../sim/constants.js';
 import { EventQueue, type EventTuple } from './eventQueue.js';
 import {
@@ -89,7 +89,6 @@ const CLOCK_PULL_PER_S = 3;
 const MIN_KEPT = 2;
 
 const finiteAtLeast = (v: unknown, d: number, lo: number): number => Math.max(lo, isNum(v) ? v : d);
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 function newSample(id: UnitId): Sample {
   return {

@@ -2,7 +2,7 @@
 // is on its body), its own, legal and target tiles lit, and the piece carried to its target or
 // home on release. Drops wait at their target for the server.
 import { AREA, GEO } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
+import { clamp, isRecord } from '../../../shared/guards.js';
 import { pickTile } from '../camera/tiles.js';
 import { type PieceRef, pieceTile, type Slot } from '../input/slots.js';
 import { TILE_H } from '../tables.js';
@@ -19,7 +19,6 @@ const DRAG_GROUPS = ['dragFrom', 'legal', 'dragTarget'] as const;
 const X_RANGE = [-1, GEO.COLS] as const;
 const Y_RANGE = [-1, GEO.ROWS] as const;
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const tileOfSlot = (slot: Slot | null): [number, number] | null => {
   const t = slot ? pieceTile(slot) : null;
   return t ? [t.row, t.col] : null;

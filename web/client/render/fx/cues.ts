@@ -1,5 +1,7 @@
 // The cues that mark what happens to a unit as a whole: skill activation, deploy drop-in,
 // promotion of a merged elite, the death dissolve and a crate's splinters.
+
+import { isNum } from '../../../shared/guards.js';
 import { SKILL_GOLD, setAura } from './auras.js';
 import type { FxView, Pt } from './fxContext.js';
 import type { FxSystem, WorldPoint } from './fxSystem.js';
@@ -93,8 +95,6 @@ export function deploy(fx: FxSystem, view: FxView | null | undefined): void {
   fx.burst(g.x, g.y, g.s, 6, tint, { speed: 1.6, up: 0.4, life: 0.4, tex: 'dot' });
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 export function promote(
   fx: FxSystem,
   view: FxView | null | undefined,
@@ -104,8 +104,8 @@ export function promote(
   fx.promotions++;
   const z = view.z ?? 0;
   for (const pt of from ?? []) {
-    if (!pt || !finite(pt.x) || !finite(pt.y)) continue;
-    const h = Math.max(z, finite(pt.z) ? pt.z : 0) + STREAK_LIFT;
+    if (!pt || !isNum(pt.x) || !isNum(pt.y)) continue;
+    const h = Math.max(z, isNum(pt.z) ? pt.z : 0) + STREAK_LIFT;
     fx.streak(pt.x, pt.y, view.x, view.y, h, SKILL_GOLD, 0.45);
   }
   const g = fx._proj(view.x, view.y, z, fx._g);

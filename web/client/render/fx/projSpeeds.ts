@@ -1,6 +1,6 @@
 // Projectile speeds and flight times. The simulator's own speed table, once it has arrived, decides
 // when a shot lands; the look table's copy of the same values stands in until then.
-import { isRecord } from '../../../shared/guards.js';
+import { clamp, isRecord } from '../../../shared/guards.js';
 import { codeBase } from '../../codeBase.js';
 import { PROJ } from '../tables.js';
 
@@ -19,7 +19,6 @@ const SIM_CONSTANTS_FILE = 'sim/constants.js';
 let simSpeeds: Map<string, number> | null = null;
 let asked = false;
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
 /** Installs the simulator's speed table (a copy); anything but a record removes it. */

@@ -1,6 +1,6 @@
 // Drawing one simulator effect record: its spec, where it happens (on a unit it names, or at its
 // point), its colour, radius and duration in real seconds, then the drawing of its archetype.
-import { isRecord } from '../../../shared/guards.js';
+import { isNum, isRecord } from '../../../shared/guards.js';
 import type { Pt } from './fxContext.js';
 import type { FxAnchor } from './fxCore.js';
 import { DRAWINGS } from './fxDrawings.js';
@@ -17,8 +17,6 @@ const CHEST_LIFT = 0.5;
 
 const EMPTY: Readonly<Record<string, unknown>> = Object.freeze(Object.create(null));
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** Where a record happens: on the unit it names when its point lies on that unit, else at the point. */
 export function where(
   fx: FxSystem,
@@ -27,8 +25,8 @@ export function where(
   extra: Readonly<Record<string, unknown>>,
 ): FxAnchor {
   const v = fx._viewOf(extra.id);
-  if (v && finite(v.x) && finite(v.y)) {
-    const off = !finite(x) || !finite(y);
+  if (v && isNum(v.x) && isNum(v.y)) {
+    const off = !isNum(x) || !isNum(y);
     if (off || Math.hypot(x - v.x, y - v.y) <= ANCHOR_SNAP)
       return { x: v.x, y: v.y, z: (v.z ?? 0) + (v.hover ?? 0), v };
   }
@@ -51,7 +49,7 @@ export function simFx(fx: FxSystem, kind: unknown, x: unknown, y: unknown, extra
   const px = typeof x === 'number' ? x : Number.NaN;
   const py = typeof y === 'number' ? y : Number.NaN;
   const A = spec.pt ? fx._point(px, py) : where(fx, px, py, e);
-  if (!finite(A.x) || !finite(A.y)) return;
+  if (!isNum(A.x) || !isNum(A.y)) return;
   const k = typeof kind === 'string' ? kind : '';
   if (k === 'crit' && e.src != null && e.id != null) fx._critLocks(e.src, e.id);
   const rate = fx._ts();

@@ -1,6 +1,6 @@
 // One skeleton instance turned into clip playback on track 0 from the coarse battle state its
 // unit view feeds it. The view's step in game seconds is the instance's only clock.
-import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import { clamp, isInt, isNum, isRecord } from '../../../shared/guards.js';
 import { ClipSwitch, hasClipping } from './clipping.js';
 import { type ClipRole, overlayRoles, type RoleMap, readRoles, type SkillRole } from './roles.js';
 import {
@@ -53,7 +53,6 @@ const MIN_HEIGHT = 20;
 const MAX_HEIGHT = 900;
 const LEAD_EPS = 1e-6;
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
 interface PlayOptions {

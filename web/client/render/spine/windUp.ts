@@ -1,5 +1,6 @@
 // The wind-up of an attack seen ahead: how fast and from where the attack clip starts so that
 // its strike frame lands when the attack is shown. Pure, so the timing table is tested directly.
+import { clamp } from '../../../shared/guards.js';
 
 /** The largest factor by which a wind-up may run faster than the rhythm speed. */
 export const MAX_WIND_SPEEDUP = 2.5;
@@ -17,8 +18,6 @@ export interface WindUpPlan {
   /** Clip time (s) the wind-up starts from. */
   start: number;
 }
-
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /** Clip length `d`, strike time `h`, attack interval `i` and lead `lead`, all in seconds. */
 export function windUpPlan(d: number, h: number, i: number, lead: number): WindUpPlan {

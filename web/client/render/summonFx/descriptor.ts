@@ -1,7 +1,7 @@
 // Summon effect descriptors (format 1): the manifest entry, the emitter parts the reader keeps,
 // the page-wide descriptor cache with its fetch time-out, and a bundle's one texture load per URL.
 import type { Texture } from 'pixi.js';
-import { isRecord } from '../../../shared/guards.js';
+import { finiteOr, isRecord } from '../../../shared/guards.js';
 import type { Curve, Gradient, Transform } from './sampling.js';
 
 export const DESCRIPTOR_CACHE_MAX = 32;
@@ -76,8 +76,6 @@ export interface SummonFxDescriptor {
   prefabs: Readonly<Record<string, readonly EmitterPart[]>>;
 }
 
-const num = (v: unknown, fallback = 0): number =>
-  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 const posInt = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v) && v > 0;
 const obj = <T>(v: unknown): T | undefined => (isRecord(v) ? (v as T) : undefined);
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -112,11 +110,11 @@ function readMaterial(v: unknown): Material | null {
   return {
     texture,
     ramp: text(v.ramp),
-    color: Array.isArray(v.color) ? v.color.map((c) => num(c, 1)) : null,
-    channel: num(v.channel, 3),
+    color: Array.isArray(v.color) ? v.color.map((c) => finiteOr(c, 1)) : null,
+    channel: finiteOr(v.channel, 3),
     add: v.add === true,
-    opacity: num(v.opacity, 1),
-    scroll: Array.isArray(v.scroll) ? v.scroll.map((c) => num(c)) : [0, 0],
+    opacity: finiteOr(v.opacity, 1),
+    scroll: Array.isArray(v.scroll) ? v.scroll.map((c) => finiteOr(c, 0)) : [0, 0],
   };
 }
 
@@ -140,11 +138,11 @@ function readMesh(v: unknown): MeshData | null {
 function readBursts(v: unknown): Burst[] {
   if (!Array.isArray(v)) return [];
   return v.filter(isRecord).map((b) => ({
-    time: num(b.time),
+    time: finiteOr(b.time, 0),
     count: obj<Curve>(b.count) ?? {},
-    cycles: num(b.cycles, 1),
-    interval: num(b.interval),
-    probability: num(b.probability, 1),
+    cycles: finiteOr(b.cycles, 1),
+    interval: finiteOr(b.interval, 0),
+    probability: finiteOr(b.probability, 1),
   }));
 }
 
@@ -165,21 +163,21 @@ export function readPart(v: unknown): EmitterPart | null {
       x: v.uv.x as number,
       y: v.uv.y as number,
       frame: obj<Curve>(v.uv.frame),
-      cycles: num(v.uv.cycles, 1),
+      cycles: finiteOr(v.uv.cycles, 1),
     };
   }
   const vel = Array.isArray(v.velocity) && v.velocity.length === 3 ? v.velocity : null;
   return {
     material,
     mesh: readMesh(v.mesh),
-    order: num(v.order),
+    order: finiteOr(v.order, 0),
     static: v.static === true,
     loop: v.loop === true,
     duration,
     delay: obj<Curve>(v.delay),
     rate: obj<Curve>(v.rate),
     bursts: readBursts(v.bursts),
-    max: Math.max(0, num(v.max)),
+    max: Math.max(0, finiteOr(v.max, 0)),
     life: obj<Curve>(v.life),
     size: obj<Curve>(v.size),
     speed: obj<Curve>(v.speed),

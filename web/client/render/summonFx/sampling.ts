@@ -1,5 +1,6 @@
 // Pure samplers of the summon effect descriptor: key lists (linear or cubic Hermite), curves of
 // the four modes, gradients and the transform chain from a part up to the prefab's root.
+import { finiteOr } from '../../../shared/guards.js';
 
 export type Key = readonly number[];
 
@@ -29,8 +30,6 @@ export interface Transform {
 
 export type Rgba = [number, number, number, number];
 
-const finite = (v: unknown, fallback = 0): number =>
-  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 const keyList = (v: unknown): readonly Key[] | null =>
   Array.isArray(v) && v.length > 0 ? (v as Key[]) : null;
 
@@ -39,18 +38,18 @@ export function sampleKeys(keys: readonly Key[] | null | undefined, t: number, f
   const list = keyList(keys);
   if (!list) return fallback;
   const first = list[0]!;
-  if (t <= finite(first[0])) return finite(first[1]);
+  if (t <= finiteOr(first[0], 0)) return finiteOr(first[1], 0);
   for (let i = 1; i < list.length; i++) {
     const b = list[i]!;
-    const tb = finite(b[0]);
+    const tb = finiteOr(b[0], 0);
     if (tb < t) continue;
-    if (tb === t) return finite(b[1]);
+    if (tb === t) return finiteOr(b[1], 0);
     const a = list[i - 1]!;
-    const ta = finite(a[0]);
+    const ta = finiteOr(a[0], 0);
     const span = tb - ta;
     const u = span > 0 ? (t - ta) / span : 1;
-    const va = finite(a[1]);
-    const vb = finite(b[1]);
+    const va = finiteOr(a[1], 0);
+    const vb = finiteOr(b[1], 0);
     if (a.length < 4 || b.length < 4) return va + (vb - va) * u;
     const out = a[3]!;
     const inT = b[2]!;
@@ -64,17 +63,17 @@ export function sampleKeys(keys: readonly Key[] | null | undefined, t: number, f
       (u3 - u2) * span * inT
     );
   }
-  return finite(list[list.length - 1]![1]);
+  return finiteOr(list[list.length - 1]![1], 0);
 }
 
 /** A curve at t with the particle's random value r: constant, curve, between two curves or two constants. */
 export function sampleCurve(curve: Curve | null | undefined, t = 0, r = 0.5): number {
   if (!curve || typeof curve !== 'object') return 0;
-  const value = finite(curve.value);
+  const value = finiteOr(curve.value, 0);
   const hi = (keyList(curve.keys) ? sampleKeys(curve.keys, t) : 1) * value;
   switch (curve.mode) {
     case 3: {
-      const min = finite(curve.min);
+      const min = finiteOr(curve.min, 0);
       return min + (value - min) * r;
     }
     case 2:
@@ -98,13 +97,13 @@ export function sampleGradient(g: Gradient | null | undefined, t = 0, r = 0.5): 
   const at = g.mode === 4 ? r : t;
   if (Array.isArray(g.color)) {
     const c = g.color;
-    return [finite(c[0], 1), finite(c[1], 1), finite(c[2], 1), finite(c[3], 1)];
+    return [finiteOr(c[0], 1), finiteOr(c[1], 1), finiteOr(c[2], 1), finiteOr(c[3], 1)];
   }
   const colors = keyList(g.colors);
   const channel = (i: number): number =>
     colors
       ? sampleKeys(
-          colors.map((k) => [finite(k[0]), finite(k[i], 1)]),
+          colors.map((k) => [finiteOr(k[0], 0), finiteOr(k[i], 1)]),
           at,
           1,
         )
@@ -122,14 +121,14 @@ export function transformPoint(
   for (let i = list.length - 1; i >= 0; i--) {
     const tr = list[i]!;
     const s = tr.s ?? [1, 1, 1];
-    x *= finite(s[0], 1);
-    y *= finite(s[1], 1);
-    z *= finite(s[2], 1);
+    x *= finiteOr(s[0], 1);
+    y *= finiteOr(s[1], 1);
+    z *= finiteOr(s[2], 1);
     const q = tr.q ?? [0, 0, 0, 1];
-    const qx = finite(q[0]);
-    const qy = finite(q[1]);
-    const qz = finite(q[2]);
-    const qw = finite(q[3], 1);
+    const qx = finiteOr(q[0], 0);
+    const qy = finiteOr(q[1], 0);
+    const qz = finiteOr(q[2], 0);
+    const qw = finiteOr(q[3], 1);
     // v' = v + w·t + q×t, t = 2·(q×v)
     const tx = 2 * (qy * z - qz * y);
     const ty = 2 * (qz * x - qx * z);
@@ -138,9 +137,9 @@ export function transformPoint(
     const ry = y + qw * ty + (qz * tx - qx * tz);
     const rz = z + qw * tz + (qx * ty - qy * tx);
     const p = tr.p ?? [0, 0, 0];
-    x = rx + finite(p[0]);
-    y = ry + finite(p[1]);
-    z = rz + finite(p[2]);
+    x = rx + finiteOr(p[0], 0);
+    y = ry + finiteOr(p[1], 0);
+    z = rz + finiteOr(p[2], 0);
   }
   return [x, y, z];
 }

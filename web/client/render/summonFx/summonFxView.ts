@@ -2,6 +2,7 @@
 // textures a trigger needs, and draws bounded runs of particles as textured meshes under the
 // unit's root, projected through the battlefield camera.
 import type { Container, Geometry, Mesh, Texture } from 'pixi.js';
+import { clamp } from '../../../shared/guards.js';
 import type { Camera, ProjectedPoint } from '../camera/camera.js';
 import type { EngineNS, ViewCtx } from '../units/viewCtx.js';
 import {
@@ -120,7 +121,6 @@ function dropParticle(q: Particle): void {
 }
 
 const pt: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 export class SummonFxView {
   readonly ctx: SummonFxCtx;

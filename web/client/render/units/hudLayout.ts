@@ -2,11 +2,9 @@
 // tile, fill colours, the ghost bar's fall, the status icons chosen, the element share and the
 // redeploy ring's arc, colour and label.
 import { UF } from '../../../shared/constants.js';
-import { isNum } from '../../../shared/guards.js';
+import { clamp, isNum } from '../../../shared/guards.js';
 import { COLORS, statusIconKey, statusIconSuppressed, UNIT } from '../tables.js';
 import { DOWN_LOOK, DOWN_STATE } from './helpers.js';
-
-export const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /** An enemy counts as damaged below this many HP under its maximum. */
 export const DAMAGED_HP = 0.5;

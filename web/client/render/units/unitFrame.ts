@@ -3,6 +3,7 @@
 // detail), placeholder, facing wedge, aura and head height.
 import type { Container, Sprite } from 'pixi.js';
 import { UF } from '../../../shared/constants.js';
+import { clamp } from '../../../shared/guards.js';
 import type { Camera, ProjectedPoint } from '../camera/camera.js';
 import { UNIT } from '../tables.js';
 import { fxAtlas } from '../textures/fxAtlas.js';
@@ -56,8 +57,6 @@ const feet: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
 const bodyPt: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
 const ground: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
 const tipPt: ProjectedPoint = { x: 0, y: 0, s: 0, depth: 0 };
-
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 function ease(from: number, to: number, k: number): number {
   const next = from + (to - from) * Math.min(1, k);

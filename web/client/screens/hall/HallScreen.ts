@@ -62,7 +62,7 @@ export function PickRow({
 }: {
   options: PickOption[];
   value: string | null;
-  onPick: (id: any) => void;
+  onPick: (id: string | null) => void;
   label: string;
 }) {
   return html`<div class="pick-row" role="radiogroup" aria-label=${label}>
@@ -197,6 +197,7 @@ export function HallScreen() {
       await net.request('room.create', { mode: 'coop', difficulty: createDiff });
       try {
         await net.request('room.setOpen', { open: true });
+        // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
       } catch (err: any) {
         if (err?.code !== 'HALL_OFF') toastError(err);
       }

@@ -62,8 +62,10 @@ export interface MatchHudProps {
   latest: { current: Latest };
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 const readyCount = (players: readonly Record<string, any>[]) =>
   players.filter((p) => p.ready === true || p.status === 'ready').length;
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 const aliveCount = (players: readonly Record<string, any>[]) =>
   players.filter((p) => p.alive !== false && p.status !== 'left').length;
 

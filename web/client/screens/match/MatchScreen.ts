@@ -21,6 +21,7 @@ import './matchScreen.css';
 export const FALLBACK_NOTICE = '当前设备无法启用 3D / WebGL 渲染，已切换为简化视图（功能不受影响）';
 const FALLBACK_NOTICE_MS = 5000;
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 /** The line saying why readying waits: pieces left on the temporary row during the preparation. */

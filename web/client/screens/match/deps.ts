@@ -9,6 +9,7 @@ import { toast } from '../../ui/chrome/toasts.js';
 import { closeAllDialogs, confirmDialog, type DialogOptions } from '../../ui/dialogs.js';
 import { type Actions, actions } from '../../ui/hud/intents.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
 type Listener = (msg: any) => void;
 
 export interface MatchDeps {

@@ -11,6 +11,7 @@ export const HUD_HZ_MS = 200;
 export const EARLY_TUPLES_MAX = 1500;
 export const EARLY_FIELDS_MAX = 8;
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 /** Event kinds that change what a late viewer must see; hit sparks and numbers are not replayed. */

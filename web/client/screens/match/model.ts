@@ -12,6 +12,7 @@ import { type PlacementContext, placementContext } from '../../ui/match/placemen
 import { deployFieldOf } from '../../ui/match/prepCamera.js';
 import { isSoloMatch } from './briefingRules.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export interface MatchModel {
@@ -54,7 +55,7 @@ export function useMatchModel(watching: string | null): MatchModel {
   const myId = (useStore((s) => s.me.playerId) ?? '') as string;
   const conn = useStore(selectConn as (s: unknown) => MatchModel['conn'], shallowEqual);
   const emotes = useStore((s) => s.emotes) as readonly Rec[];
-  const room = useStore((s) => s.room) as Rec | null;
+  const room = useStore((s) => s.room);
   const battleState = useStore(selectBattle as (s: unknown) => Rec | null, shallowEqual);
 
   const phase = typeof pub?.phase === 'string' ? pub.phase : null;

@@ -7,6 +7,7 @@ import type { GameLookups } from '../../ui/game/gameData.js';
 import type { NormalizedSp } from '../../ui/match/normalize.js';
 import type { PlacementContext } from '../../ui/match/placement.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 /** The players of a field: its m.public `fields` entry, else the meta's own list; null when unknown. */

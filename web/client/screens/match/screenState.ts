@@ -7,6 +7,7 @@ import type { HudNumbers } from '../../ui/match/hud.js';
 import type { PhaseBanner } from '../../ui/match/phase.js';
 import type { MatchModel } from './model.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export type Detail =

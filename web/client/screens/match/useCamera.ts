@@ -12,6 +12,7 @@ import { matchDeps, refuse, sfx } from './deps.js';
 import { camKindOf } from './screenRules.js';
 import type { Latest, Patch, ScreenState } from './screenState.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export interface CameraApi {

@@ -31,6 +31,7 @@ import { observingName, watchedField } from './screenRules.js';
 import type { Detail } from './screenState.js';
 import { useLiveStats } from './useLiveStats.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 const MERGE_HALF_TILES = 1.05;

@@ -25,6 +25,7 @@ import { matchDeps, refuse, sfx } from './deps.js';
 import { landedHolds, pieceName } from './screenRules.js';
 import type { Latest, Patch } from './screenState.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export const HOLD_GRACE_MS = 1500;

@@ -1,5 +1,6 @@
 // The waiting room: seats, host controls, ready and start, spectators, invite and hall entry.
 // Every press sends one request; every change comes back as a room.state push.
+
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   type CustomParams,
@@ -10,6 +11,7 @@ import {
   isDifficulty,
   MAX_SPECTATORS,
 } from '../../../shared/constants.js';
+import type { RoomSpectator } from '../../../shared/s2c.js';
 import { useBackHandler } from '../../backNav.js';
 import { net } from '../../net/index.js';
 import { wiring } from '../../net/pageWiring.js';
@@ -317,7 +319,7 @@ export function RoomScreen() {
         ? html`<section class="spectators" aria-label="观战席">
             <${Icon} name="eye" /><span>观战席</span><span>${facts.spectators.length}/${MAX_SPECTATORS}</span>
             ${facts.spectators.map(
-              (sp: any) => html`<span class="spectators__one">
+              (sp: RoomSpectator) => html`<span class="spectators__one">
                 ${sp.connected === false ? html`<${Icon} name="wifiOff" />` : null}
                 <span>${seatName(sp.name)}</span>${sp.playerId === myId ? html`<span class="seat__you">你</span>` : null}
                 ${

@@ -1,40 +1,23 @@
 // What the room screen decides from a room record: seats, host, readiness, spectators, invite link.
 import { MAX_SEATS } from '../../../shared/constants.js';
-import { isInt, isRecord } from '../../../shared/guards.js';
+import type { RoomSeat, RoomState } from '../../../shared/s2c.js';
 import { serverBase } from '../../net/shell.js';
 import { isSpectating } from '../../store.js';
 
-type Rec = Record<string, any>;
-
-export interface Seat extends Rec {
-  seat: number;
-  playerId?: string;
-  name?: string;
-  isBot?: boolean;
-  ready?: boolean;
-  connected?: boolean;
-}
+export type Seat = RoomSeat;
 
 /** Exactly the room's capacity: a seat record or null per position. */
-export function normalizeSeats(room: unknown): Array<Seat | null> {
-  const r = isRecord(room) ? room : {};
-  const capacity = r.mode === 'solo' ? 1 : MAX_SEATS;
-  const source: unknown[] = Array.isArray(r.seats) ? r.seats : [];
-  const out: Array<Seat | null> = [];
-  for (let i = 0; i < capacity; i++) {
-    const e = source[i];
-    out.push(isRecord(e) ? { ...e, seat: isInt(e.seat) ? e.seat : i } : null);
-  }
-  return out;
+export function normalizeSeats(room: RoomState): Array<Seat | null> {
+  const capacity = room.mode === 'solo' ? 1 : MAX_SEATS;
+  return Array.from({ length: capacity }, (_, i) => room.seats[i] ?? null);
 }
 
-export function roomFacts(room: unknown, myId: string | null) {
-  const r = isRecord(room) ? room : {};
+export function roomFacts(r: RoomState, myId: string | null) {
   const seats = normalizeSeats(r);
   const occupied = seats.filter((s): s is Seat => s !== null);
   const humans = occupied.filter((s) => s.isBot !== true);
   const mine = myId ? (occupied.find((s) => s.playerId === myId) ?? null) : null;
-  const hostId = typeof r.hostId === 'string' ? r.hostId : null;
+  const hostId = r.hostId;
   const isHost = hostId !== null && hostId === myId;
   const isReady = (s: Seat) => s.ready === true || (hostId !== null && s.playerId === hostId);
   const othersReady = humans.every((s) => s.playerId === myId || (s.ready === true && s.connected !== false));
@@ -50,10 +33,10 @@ export function roomFacts(room: unknown, myId: string | null) {
     othersReady,
     canStart: isHost && othersReady && mine !== null,
     emptySeats: seats.filter((s) => s === null).length,
-    spectators: (Array.isArray(r.spectators) ? r.spectators : []).filter(isRecord),
+    spectators: r.spectators,
     spectating: isSpectating(r, myId),
-    open: r.open === true,
-    note: typeof r.note === 'string' ? r.note : '',
+    open: r.open,
+    note: r.note,
     solo: r.mode === 'solo',
   };
 }

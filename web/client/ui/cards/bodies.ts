@@ -1,4 +1,5 @@
 // The item, enemy and summon bodies of the detail card.
+import type { ComponentChildren } from 'preact';
 import { isRecord } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
@@ -18,6 +19,7 @@ import { HpBar, Section, Stat, StatsGrid } from './parts.js';
 import { asIs, boardOf, descOf, numStatOf, oneDecimal, seconds, statOf } from './stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 const table = (o: Record<string, string>): Readonly<Record<string, string>> =>
   Object.freeze(Object.assign(Object.create(null), o));
@@ -40,7 +42,15 @@ export interface ItemDetailProps {
   offBonds?: unknown;
 }
 
-function Line({ icon = 'info', children, class: cls }: { icon?: string; children?: any; class?: string }) {
+function Line({
+  icon = 'info',
+  children,
+  class: cls,
+}: {
+  icon?: string;
+  children?: ComponentChildren;
+  class?: string;
+}) {
   return html`<p class=${cx('dline', cls)}><${Icon} name=${icon} />${children}</p>`;
 }
 

@@ -1,6 +1,6 @@
 // The bonds an operator card counts for, and the item pairing lines that operator and item cards
 // share.
-import { isRecord } from '../../../shared/guards.js';
+import { isNum, isRecord } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { BondGlyph } from '../game/identity.js';
 import { RichText } from '../game/richTextView.js';
@@ -11,6 +11,7 @@ import { bondTier, briefingBondTip, grantedBonds, morphPairings, nextThreshold }
 import { Tooltip } from '../tooltip.js';
 import { descOf } from './stats.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 const getItem = (id: string) => data.lookup('items', id);
 
@@ -29,7 +30,6 @@ export interface BondChipView {
   pips: number;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const asSet = (v: unknown): Set<unknown> => (v instanceof Set ? v : new Set(Array.isArray(v) ? v : []));
 
 /** What one bond chip shows, from the bond record, the player's entry and the off and granted sets. */
@@ -45,8 +45,8 @@ export function bondChipView(bondId: string, bonds: unknown, off: unknown, grant
       : Array.isArray(rec?.thresholds)
         ? rec.thresholds
         : [];
-  const count = finite(entry?.count) ? entry.count : 0;
-  const tier = isOff ? 0 : finite(entry?.tier) ? entry.tier : bondTier(count, thresholds, rec?.maxCount);
+  const count = isNum(entry?.count) ? entry.count : 0;
+  const tier = isOff ? 0 : isNum(entry?.tier) ? entry.tier : bondTier(count, thresholds, rec?.maxCount);
   const active = isOff ? false : entry ? !!entry.active : tier > 0;
   const next = nextThreshold(count, thresholds);
   const cap = next ?? (thresholds.length > 0 ? thresholds[thresholds.length - 1]! : null);

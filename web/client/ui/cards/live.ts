@@ -1,6 +1,6 @@
 // Live statistics of a unit against its base: reading the caller's source, the tone of a change
 // and the texts of one statistic cell, and the header's HP numbers.
-import { isRecord } from '../../../shared/guards.js';
+import { isNum, isRecord } from '../../../shared/guards.js';
 import { fmtNum } from '../match/hud.js';
 
 /** A live source re-read on this period while the card shows it. */
@@ -27,8 +27,6 @@ export interface LiveStat {
   title?: string;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** The live entry of a source: a function is called, a record is taken; a failure gives none. */
 export function readLive(live: unknown): LiveEntry | null {
   let entry: unknown = live;
@@ -44,7 +42,7 @@ export function readLive(live: unknown): LiveEntry | null {
 }
 
 export function statTone(key: string, cur: unknown, base: unknown): Tone {
-  if (!finite(cur) || !finite(base)) return null;
+  if (!isNum(cur) || !isNum(base)) return null;
   const eps = Object.hasOwn(STAT_EPS, key) ? STAT_EPS[key]! : DEFAULT_STAT_EPS;
   if (Math.abs(cur - base) < eps) return null;
   const higher = cur > base;
@@ -72,7 +70,7 @@ export function liveStat(
 ): LiveStat {
   const entry = isRecord(live) ? live : null;
   const cur = entry?.[key];
-  if (!finite(cur)) {
+  if (!isNum(cur)) {
     return {
       v: fallback === undefined || fallback === null ? NO_VALUE : fmt(fallback),
       tone: null,
@@ -80,7 +78,7 @@ export function liveStat(
     };
   }
   const baseRec = isRecord(entry?.base) ? entry.base : null;
-  const base = finite(baseRec?.[key]) ? (baseRec[key] as number) : null;
+  const base = isNum(baseRec?.[key]) ? (baseRec[key] as number) : null;
   const tone = statTone(key, cur, base);
   const out: LiveStat = { v: fmt(cur), tone, sub: tone && base !== null ? diffText(key, cur - base) : null };
   if (base !== null) out.title = '基础 ' + fmt(base);
@@ -89,9 +87,9 @@ export function liveStat(
 
 /** The header bar's numbers: a battle's live HP, else the snapshot HP, else none. */
 export function hpOf(live: unknown, snapHp: unknown): { hp: number; max: number } | null {
-  if (isRecord(live) && live.src === 'battle' && finite(live.hp) && finite(live.maxHp)) {
+  if (isRecord(live) && live.src === 'battle' && isNum(live.hp) && isNum(live.maxHp)) {
     return { hp: live.hp, max: live.maxHp };
   }
-  if (isRecord(snapHp) && finite(snapHp.hp) && finite(snapHp.max)) return { hp: snapHp.hp, max: snapHp.max };
+  if (isRecord(snapHp) && isNum(snapHp.hp) && isNum(snapHp.max)) return { hp: snapHp.hp, max: snapHp.max };
   return null;
 }

@@ -1,5 +1,6 @@
 // The pieces every card body is made of: a statistic cell, a titled section, the live tag, the
 // header's HP bar and the attack-range mini-map.
+import type { ComponentChildren } from 'preact';
 import { MicroLabel } from '../components/panel.js';
 import { cx, html } from '../html.js';
 import { fmtNum, type RangeBox, rangeGridBox } from '../match/hud.js';
@@ -45,7 +46,7 @@ export function Section({
   title: string;
   micro?: string;
   class?: string;
-  children?: any;
+  children?: ComponentChildren;
 }) {
   return html`<section class=${cx('dsec', cls)}>
     <h3 class="dsec__title">${title}${micro ? html`<${MicroLabel} class="dsec__micro">${micro}<//>` : null}</h3>
@@ -65,7 +66,7 @@ export function LiveTag({ live }: { live?: LiveEntry | null }) {
 }
 
 /** The statistics grid with the live tag over its top right corner. */
-export function StatsGrid({ live, children }: { live?: LiveEntry | null; children?: any }) {
+export function StatsGrid({ live, children }: { live?: LiveEntry | null; children?: ComponentChildren }) {
   return html`<div class="dstats-main">
     <${LiveTag} live=${live} />
     <div class="dstats">${children}</div>

@@ -1,4 +1,5 @@
 // The settings dialog: volumes, mute, damage numbers, quality, the shell's server and the hints.
+import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { audio } from '../../audio/index.js';
 import { detectFeatures } from '../../device.js';
@@ -69,7 +70,7 @@ function Row({
   label: string;
   micro?: string;
   icon?: string;
-  children: any;
+  children: ComponentChildren;
 }) {
   return html`<div class="settings__row">
     <div class="settings__label">

@@ -1,6 +1,7 @@
 // The one update dialog, for a client and an asset update, in a browser and in the shell. It
 // decides nothing: it shows the published state and offers the press that the state allows.
 import { useEffect, useState } from 'preact/hooks';
+import { finiteOr } from '../../../shared/guards.js';
 import type { UpdateActions } from '../../update/host.js';
 import {
   fmtMB,
@@ -45,7 +46,6 @@ function useElapsed(running: boolean, startedAt: number): number {
 const bold = (v: unknown) => html`<b class="num">${String(v)}</b>`;
 // Shell answers pass through unchecked: whatever they hold is shown as plain text.
 const str = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function Banner({ children }: { children: string }) {
   return html`<div class="conn-banner conn-banner--status update-banner" role="status" aria-live="polite">
@@ -67,15 +67,15 @@ function intro(s: UpdateState, app: boolean) {
   if (!s.cached) {
     return html`<p>这台设备还没有缓存游戏素材（图片 / 模型 / 音频，完整约 ${bold(FULL_ASSET_SIZE)}）。下载并解压到本地后，<b>进入游戏就不再边玩边下</b>；完成后点击「立即刷新」应用。</p>`;
   }
-  return html`<p>本地已经有 ${bold(num(s.files))} 个素材文件，但还没有完整的素材包（完整约${bold(FULL_ASSET_SIZE)}）。现在补齐：下载并解压到本地后，<b>进入游戏就不再边玩边下</b>。</p>`;
+  return html`<p>本地已经有 ${bold(finiteOr(s.files, 0))} 个素材文件，但还没有完整的素材包（完整约${bold(FULL_ASSET_SIZE)}）。现在补齐：下载并解压到本地后，<b>进入游戏就不再边玩边下</b>。</p>`;
 }
 
 function spaceNote(space: NonNullable<UpdateState['space']>) {
-  const sizes = num(space.zipMb)
-    ? html`压缩包 ${bold(num(space.zipMb) + ' MB')}、解压后 ${bold(num(space.unpackMb) + ' MB')}，下载期间两者会同时占用`
-    : html`清单里有 ${bold(num(space.files))} 个文件`;
+  const sizes = finiteOr(space.zipMb, 0)
+    ? html`压缩包 ${bold(finiteOr(space.zipMb, 0) + ' MB')}、解压后 ${bold(finiteOr(space.unpackMb, 0) + ' MB')}，下载期间两者会同时占用`
+    : html`清单里有 ${bold(finiteOr(space.files, 0))} 个文件`;
   return html`<p class="update-gate__note update-gate__note--warn">
-    设备剩余空间不足：只剩约 ${bold(num(space.freeMb) + ' MB')}，${sizes}。清理空间后再点「下载」，或者点「仍然下载」继续。
+    设备剩余空间不足：只剩约 ${bold(finiteOr(space.freeMb, 0) + ' MB')}，${sizes}。清理空间后再点「下载」，或者点「仍然下载」继续。
   </p>`;
 }
 
@@ -93,7 +93,7 @@ async function confirmClear(onClear?: () => void) {
 export function UpdateGate(props: UpdateGateProps) {
   const s = props.state;
   const running = !!s && RUNNING.has(s.phase);
-  const elapsed = useElapsed(running, num(s?.startedAt));
+  const elapsed = useElapsed(running, finiteOr(s?.startedAt, 0));
   if (s?.unknown && s.phase === 'idle') return html`<${Banner}>更新状态未知，请在设置中重新检查<//>`;
   if (!s || s.phase === 'idle') return null;
   if (s.waitingMatch) return html`<${Banner}>发现更新，退出本局后处理<//>`;
@@ -172,9 +172,9 @@ export function UpdateGate(props: UpdateGateProps) {
     <div class="update-gate__foot">
       <${MicroLabel}>${web ? 'WEB' : 'ANDROID SHELL'} ${bold(str(s.shell) || '—')}<//>
       ${s.tag ? html`<${MicroLabel} class="micro--as-written">ASSET TAG ${str(s.tag)}<//>` : null}
-      ${!app && num(s.files) > 0 ? html`<${MicroLabel}>本地 ${num(s.files)} 个文件 · ${fmtMB(s.bytes)}<//>` : null}
+      ${!app && finiteOr(s.files, 0) > 0 ? html`<${MicroLabel}>本地 ${finiteOr(s.files, 0)} 个文件 · ${fmtMB(s.bytes)}<//>` : null}
       ${!app && s.installed ? html`<${MicroLabel}>已装压缩包 ${str(s.installed)}<//>` : null}
-      ${app && num(s.bytesTotal) > 0 ? html`<${MicroLabel}>APK ${fmtMB(s.bytesTotal)}<//>` : null}
+      ${app && finiteOr(s.bytesTotal, 0) > 0 ? html`<${MicroLabel}>APK ${fmtMB(s.bytesTotal)}<//>` : null}
     </div>
   <//>`;
 }

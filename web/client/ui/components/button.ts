@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 
@@ -15,7 +16,8 @@ export interface ButtonProps {
   type?: 'button' | 'submit' | 'reset';
   title?: string;
   class?: string;
-  children?: any;
+  children?: ComponentChildren;
+  // biome-ignore lint/suspicious/noExplicitAny: any further attribute is passed on to the element
   [attr: string]: any;
 }
 

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { DIFFICULTY_COLORS, DIFFICULTY_NAMES } from '../../../shared/constants.js';
 import { data, useData } from '../../data.js';
 import { uiUrl } from '../assetUrls.js';
@@ -30,7 +31,7 @@ export interface DifficultyTagProps {
   difficulty?: string;
   size?: 'md' | 'sm' | 'lg';
   class?: string;
-  code?: any;
+  code?: ComponentChildren;
 }
 
 export function DifficultyTag({ difficulty, size = 'md', class: cls, code }: DifficultyTagProps) {

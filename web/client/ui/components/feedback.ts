@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { cx, html } from '../html.js';
 
 const SPINNER_POINTS = '25,3 44,14 44,36 25,47 6,36 6,14';
@@ -34,7 +35,7 @@ export interface ProgressBarProps {
   max?: number;
   tone?: 'mint' | 'gold' | 'amber' | 'orange' | 'red' | 'ice';
   segments?: number;
-  label?: any;
+  label?: ComponentChildren;
   showValue?: boolean;
   size?: 'md' | 'sm' | 'lg';
   class?: string;

@@ -1,14 +1,15 @@
+import type { ComponentChildren } from 'preact';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 
 export interface HexBadgeProps {
-  value?: any;
+  value?: ComponentChildren;
   tone?: 'gold' | 'mint' | 'red' | 'amber' | 'ice' | 'dark' | 'discount' | 'premium';
   size?: 'md' | 'sm' | 'lg';
   icon?: string;
   class?: string;
   title?: string;
-  children?: any;
+  children?: ComponentChildren;
 }
 
 export function HexBadge({

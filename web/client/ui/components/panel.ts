@@ -1,8 +1,9 @@
+import type { ComponentChildren } from 'preact';
 import { cx, html } from '../html.js';
 import type { Tone } from './chevrons.js';
 
 export interface MicroLabelProps {
-  children?: any;
+  children?: ComponentChildren;
   tone?: 'mint' | 'gold' | 'hi';
   class?: string;
 }
@@ -12,15 +13,16 @@ export function MicroLabel({ children, tone, class: cls }: MicroLabelProps) {
 }
 
 export interface PanelProps {
-  title?: any;
-  micro?: any;
+  title?: ComponentChildren;
+  micro?: ComponentChildren;
   tone?: Tone;
   brackets?: boolean;
   glow?: boolean;
   pad?: boolean;
-  actions?: any;
+  actions?: ComponentChildren;
   class?: string;
-  children?: any;
+  children?: ComponentChildren;
+  // biome-ignore lint/suspicious/noExplicitAny: any further attribute is passed on to the element
   [attr: string]: any;
 }
 

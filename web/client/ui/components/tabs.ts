@@ -1,9 +1,10 @@
+import type { ComponentChildren } from 'preact';
 import { cx, html } from '../html.js';
 
 export interface TabItem {
   id: string;
-  label: any;
-  badge?: any;
+  label: ComponentChildren;
+  badge?: ComponentChildren;
   disabled?: boolean;
 }
 

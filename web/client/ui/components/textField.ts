@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
@@ -13,8 +14,8 @@ function fieldId(): string {
 }
 
 export interface TextFieldProps {
-  label?: any;
-  micro?: any;
+  label?: ComponentChildren;
+  micro?: ComponentChildren;
   value?: string;
   onInput?: (text: string) => void;
   onEnter?: (e: KeyboardEvent) => void;
@@ -29,7 +30,7 @@ export interface TextFieldProps {
   class?: string;
   inputRef?: { current: HTMLInputElement | null } | ((el: HTMLInputElement | null) => void);
   name?: string;
-  hint?: any;
+  hint?: ComponentChildren;
   invalid?: boolean;
 }
 

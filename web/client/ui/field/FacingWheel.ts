@@ -31,6 +31,7 @@ const CHEVRON_TURN: Readonly<Record<Dir, number>> = { UP: -90, RIGHT: 0, DOWN: 9
 const CENTRE_UNITS = (DEAD_ZONE_TILES / 1.5) * 100;
 const diamond = (r: number): string => `0,${-r} ${r},0 0,${r} ${-r},0`;
 
+// biome-ignore lint/suspicious/noExplicitAny: handlers of any signature are called with the arguments given
 function call(fn: ((...a: any[]) => unknown) | undefined, ...args: unknown[]): void {
   try {
     fn?.(...args);

@@ -14,6 +14,7 @@ export const FACING_STYLE = Object.freeze({ group: 'facing', color: 0xff9c33, fi
 const ARRIVED_TILES = 0.001;
 const PIECE_VIEW_PREFIX = 'p:';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 /** The view underneath a guarded view, or the bare view. */

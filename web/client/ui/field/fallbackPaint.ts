@@ -175,6 +175,7 @@ function PieceFace({
   golden,
 }: {
   p: Record<string, unknown>;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   rec: any;
   manifest: unknown;
   golden: boolean;
@@ -378,6 +379,7 @@ function Pen({
   </div>`;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 function safeLookup(data: ViewData, file: string, id: string): any {
   try {
     const rec = data.lookup(file, id);

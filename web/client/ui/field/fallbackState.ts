@@ -1,7 +1,7 @@
 // The DOM board's state and the rules that change it: stage, camera, preparation, battle frames,
 // highlights, holds and facings. The view module wires these to the page; nothing here touches it.
 import { ANIM, GEO, type Rect } from '../../../shared/constants.js';
-import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import { finiteOr, isInt, isNum, isRecord } from '../../../shared/guards.js';
 import { type Dir, normDir } from '../match/facings.js';
 import { tileKey } from '../match/tileKey.js';
 import { addFloat, dropEndedFloats, type Float, type FloatType } from './fallbackFloats.js';
@@ -127,14 +127,12 @@ export function applyPrep(s: FallbackState, priv: unknown, o: unknown): boolean 
   return !s.editable && s.drag !== null;
 }
 
-const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-
 function register(s: FallbackState, info: Record<string, unknown>, anim: number): void {
   const id = String(info.id);
   s.units.set(id, info);
   if (!s.snapUnits.has(id)) {
-    const maxHp = num(info.maxHp);
-    s.snapUnits.set(id, [id, num(info.x), num(info.y), maxHp, maxHp, 0, 0, 0, anim]);
+    const maxHp = finiteOr(info.maxHp, 0);
+    s.snapUnits.set(id, [id, finiteOr(info.x, 0), finiteOr(info.y, 0), maxHp, maxHp, 0, 0, 0, anim]);
   }
 }
 
@@ -201,7 +199,7 @@ export function applyEvents(s: FallbackState, payload: unknown, now: number): bo
       if (hasId(ev[1])) register(s, ev[1], ANIM.DEPLOY);
     } else if (kind === 'dmg' || kind === 'heal') {
       if (s.settings.damageNumbers === false || s.floats.length >= MAX_FLOATS) continue;
-      const amount = Math.round(num(ev[2]));
+      const amount = Math.round(finiteOr(ev[2], 0));
       if (amount <= 0) continue;
       addFloat(
         s.floats,

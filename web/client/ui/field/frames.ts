@@ -1,4 +1,5 @@
 // Animation frames for the overlays' follow loops, with a timer where the platform has none.
+// biome-ignore lint/suspicious/noExplicitAny: page globals the dev tools and the shell set, of no declared type
 const g = globalThis as Record<string, any>;
 
 export const raf = (fn: () => void): unknown =>

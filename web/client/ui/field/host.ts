@@ -36,6 +36,7 @@ export interface Mounted {
   asked: boolean;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: page globals the dev tools and the shell set, of no declared type
 const g = globalThis as Record<string, any>;
 
 function readParam(href: (() => string) | undefined): string | null {

@@ -28,6 +28,7 @@ export type DropTarget =
   | { area: 'hand'; idx: number }
   | { area: 'outside'; clientX: number; clientY: number };
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export type Listener = (payload: any) => void;
 export type Remover = () => void;
 
@@ -104,8 +105,11 @@ export interface GuardedView {
 
 /** What the game data store offers a view. */
 export interface ViewData {
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   get(name: unknown): any;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   lookup(name: unknown, id: unknown): any;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   load?(name: unknown): Promise<any>;
 }
 

@@ -20,11 +20,14 @@ export const GAME_FILES: readonly string[] = Object.freeze([
   'local',
 ]);
 
+// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 type Lookup = (id: unknown) => any;
 
 export interface GameLookups {
   ready: boolean;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   m: any;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   config: any;
   chess: Lookup;
   bond: Lookup;
@@ -36,8 +39,11 @@ export interface GameLookups {
   token: Lookup;
   effect: Lookup;
   garrison: Lookup;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   factions: any;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   choices: any;
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   list: (name: string) => any[];
 }
 

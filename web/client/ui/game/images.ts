@@ -1,5 +1,6 @@
 // Images that never leave a hole: a missing URL or a failed load draws the fallback node.
 
+import type { ComponentChildren } from 'preact';
 import { localAssetUrl } from '../../assets/manifest.js';
 import { data } from '../../data.js';
 import { uiUrl } from '../assetUrls.js';
@@ -10,8 +11,8 @@ export interface ImgProps {
   src?: string | null;
   class?: string;
   alt?: string;
-  fallback?: any;
-  style?: any;
+  fallback?: ComponentChildren;
+  style?: unknown;
 }
 
 export function Img({ src, class: cls, alt = '', fallback = null, style }: ImgProps) {
@@ -28,7 +29,15 @@ export function Img({ src, class: cls, alt = '', fallback = null, style }: ImgPr
   />`;
 }
 
-export function Sprite({ k, class: cls, fallback }: { k: string; class?: string; fallback?: any }) {
+export function Sprite({
+  k,
+  class: cls,
+  fallback,
+}: {
+  k: string;
+  class?: string;
+  fallback?: ComponentChildren;
+}) {
   return html`<${Img} src=${uiUrl(data.get('assets'), k)} class=${cx('sprite', cls)} fallback=${fallback} />`;
 }
 
@@ -41,7 +50,7 @@ export function LocalSprite({
   group?: string;
   name: string;
   class?: string;
-  fallback?: any;
+  fallback?: ComponentChildren;
 }) {
   const src = localAssetUrl(data.get('local'), group, name);
   return html`<${Img} src=${src} class=${cx('lsprite', cls)} fallback=${fallback} />`;

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { Tooltip } from '../tooltip.js';
@@ -23,7 +24,7 @@ export interface LpTowerProps {
   class?: string;
   tone?: 'danger' | 'team';
   pending?: number;
-  note?: any;
+  note?: ComponentChildren;
   tip?: string;
 }
 

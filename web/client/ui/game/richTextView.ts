@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { cx, h, html } from '../html.js';
 import { parseRichText, rtClassName } from '../richText.js';
@@ -22,7 +23,7 @@ export function RichTip({
   placement = 'top',
 }: {
   text?: unknown;
-  children?: any;
+  children?: ComponentChildren;
   placement?: Placement;
 }) {
   const content = text == null || text === '' ? '' : html`<${RichText} text=${text} />`;

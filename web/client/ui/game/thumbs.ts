@@ -1,4 +1,5 @@
 // Square thumbnails of chess pieces, items, summons and enemies.
+import type { ComponentChildren } from 'preact';
 import { data } from '../../data.js';
 import { chessAvatarUrl, enemyIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { clampTier, TierChip } from '../components/tier.js';
@@ -6,6 +7,7 @@ import { cx, html } from '../html.js';
 import { Tooltip } from '../tooltip.js';
 import { Img } from './images.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type AnyRecord = Record<string, any>;
 
 export function isGoldenPiece(piece: unknown, chess?: unknown): boolean {
@@ -66,7 +68,7 @@ export interface UnitThumbProps {
   showTier?: boolean;
   class?: string;
   dim?: boolean;
-  badge?: any;
+  badge?: ComponentChildren;
   title?: string;
 }
 
@@ -116,7 +118,7 @@ export function PieceThumb({
   piece?: AnyRecord | null;
   size?: UnitThumbProps['size'];
   class?: string;
-  badge?: any;
+  badge?: ComponentChildren;
 }) {
   if (!piece) return null;
   const kind = piece.kind === 'item' ? 'item' : piece.kind === 'token' ? 'token' : 'chess';

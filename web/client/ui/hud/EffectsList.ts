@@ -1,5 +1,5 @@
 // The column of effects in force at the right edge, each icon with its counter and a tooltip.
-import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { effectIconUrl } from '../assetUrls.js';
 import { MicroLabel } from '../components/panel.js';
@@ -26,19 +26,19 @@ const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const counterShown = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** The entries worth an icon: present, with a name or a description, in the order received. */
-export function keptEffects(effects: unknown): UnknownRecord[] {
+export function keptEffects(effects: unknown): Rec[] {
   if (!Array.isArray(effects)) return [];
-  return effects.filter((e): e is UnknownRecord => isRecord(e) && (filled(e.name) || filled(e.desc)));
+  return effects.filter((e): e is Rec => isRecord(e) && (filled(e.name) || filled(e.desc)));
 }
 
-export function kindLine(entry: UnknownRecord): string {
+export function kindLine(entry: Rec): string {
   const label = typeof entry.iconKind === 'string' ? (KIND[entry.iconKind] ?? '') : '';
   if (filled(entry.counterText)) return `${label} · ${entry.counterText}`;
   if (counterShown(entry.counter)) return `${label} · ${String(entry.counter)}`;
   return label;
 }
 
-function EffectTip({ entry }: { entry: UnknownRecord }) {
+function EffectTip({ entry }: { entry: Rec }) {
   return html`<span class="efx__tip">
     <b>${filled(entry.name) ? entry.name : '效果'}</b>
     <span class="efx__kind">${kindLine(entry)}</span>

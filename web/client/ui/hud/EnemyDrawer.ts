@@ -1,6 +1,6 @@
 // The info drawer under the top bar: the match (strategy, battlefield, switched-off bonds, bans)
 // and the enemies of the next round with their factions and the enemy leader.
-import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import { data, getMode } from '../../data.js';
 import { factionIconUrl } from '../assetUrls.js';
 import { MicroLabel } from '../components/panel.js';
@@ -24,7 +24,7 @@ const TAB_NAMES: Readonly<Record<DrawerTab, string>> = { info: '本局信息', e
 const TAG_LABELS: Readonly<Record<string, string>> = { boss: '领袖', bounty: '悬赏', escort: '护卫' };
 const TRAINED_PREFIX = '特训敌人·';
 
-const rec = (v: unknown): UnknownRecord => (isRecord(v) ? v : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** Pieces of one operator share its name and picture; the tier tells them apart. */
@@ -35,7 +35,7 @@ function bannedLabel(id: string): string {
 }
 
 export interface ListedBond {
-  bond: UnknownRecord;
+  bond: Rec;
   state: 'off' | 'drawn' | null;
   banned: number;
 }

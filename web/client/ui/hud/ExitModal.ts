@@ -1,5 +1,6 @@
 // The exit dialog: hand the seat to the AI for a while (co-op), give the match up, or leave the
 // spectator seat.
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { isSpectating, useStore } from '../../store.js';
 import { Button } from '../components/button.js';
@@ -41,7 +42,7 @@ export function ExitModal({ open, onClose, solo = false, onAway }: ExitModalProp
     }
   };
 
-  let text: any;
+  let text: ComponentChildren;
   if (spectator) {
     text = html`<p class="exit__line">离开观战席并返回大厅，本局模拟不受影响；观战席空着时可以凭同盟密钥再次观战。</p>`;
   } else if (solo) {

@@ -1,5 +1,6 @@
 // The match information blocks (core and add-on bond rows, legend, banned operators) and the
 // read-only dialog that shows them during the strategy draft.
+import type { ComponentChildren } from 'preact';
 import { data } from '../../data.js';
 import { bondIconUrl } from '../assetUrls.js';
 import { BondDisc } from '../components/bondDisc.js';
@@ -100,7 +101,7 @@ export function MatchInfoDialog({
   open: boolean;
   onClose: () => void;
   model: MatchInfoModel | null | undefined;
-  status?: any;
+  status?: ComponentChildren;
 }) {
   if (!open || !model) return null;
   return html`<${Modal}

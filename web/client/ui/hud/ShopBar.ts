@@ -113,8 +113,10 @@ function assignRef(ref: ShopBarProps['barRef'], el: HTMLElement | null): void {
 
 export function ShopBar(props: ShopBarProps) {
   const { priv, editable = false, collapsed = false, reward, offBonds = null } = props;
+  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
   const p = (priv ?? null) as Record<string, any> | null;
   const slots: unknown[] = Array.isArray(p?.shop?.slots) ? p.shop.slots : [];
+  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
   const offer = reward as Record<string, any> | null | undefined;
   const rewardSlots: unknown[] = Array.isArray(offer?.slots) ? offer.slots : [];
   const showOffer = rewardSlots.length > 0;

@@ -16,6 +16,7 @@ export interface StepHeaderProps {
   of: number;
   title: string;
   micro: string;
+  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
   pub: Record<string, any> | null | undefined;
   total?: number | null;
   onExit?: () => void;

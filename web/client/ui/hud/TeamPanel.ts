@@ -29,6 +29,7 @@ import { LOW_LIFE } from './topBarRules.js';
 import './hudBase.css';
 import './teamPanel.css';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 type Player = Record<string, any>;
 
 export interface ObserveFlow {
@@ -57,6 +58,7 @@ export interface TeamPanelProps {
   cap?: number;
   uniteLocal?: Record<string, unknown> | null;
   /** The emote bubble component; rows show no bubble until one is given. */
+  // biome-ignore lint/suspicious/noExplicitAny: components return htm's untyped markup
   Bubble?: ((props: BubbleProps) => any) | null;
 }
 

@@ -1,10 +1,10 @@
 // What a bond slot and the bond popup's facts show for one entry over its bond record.
-import { finiteOr, isInt, isRecord, type UnknownRecord } from '../../../shared/guards.js';
+import { finiteOr, isInt, isRecord, type Rec } from '../../../shared/guards.js';
 import { bondTier, briefingBondTip, nextThreshold } from '../match/bonds.js';
 
 export const HARMONY_FALLBACK_NAME = '调和';
 
-const rec = (v: unknown): UnknownRecord => (isRecord(v) ? v : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** The entry's thresholds when it lists any, else the record's, else none. */
 export function thresholdsOf(entry: unknown, bond: unknown): number[] {

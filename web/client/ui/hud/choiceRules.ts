@@ -1,5 +1,5 @@
 // The contingency draft's rules: what a card shows, who may take it now, and the two-tap pick.
-import { isInt, isNum, isRecord, type UnknownRecord } from '../../../shared/guards.js';
+import { isInt, isNum, isRecord, type Rec } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { enemyIconUrl, itemIconUrl, uiUrl } from '../assetUrls.js';
 import type { NormalizedSp } from '../match/normalize.js';
@@ -37,7 +37,7 @@ export function storeCardData(): SpCardData {
   };
 }
 
-const rec = (v: unknown): UnknownRecord => (isRecord(v) ? v : {});
+const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 const noSpace = (s: string): string => s.replace(/\s+/g, '');
@@ -50,7 +50,7 @@ function firstText(...values: unknown[]): string | null {
   return null;
 }
 
-function entryOf(choices: unknown, list: 'bounty' | 'tactic', effectId: string | null): UnknownRecord | null {
+function entryOf(choices: unknown, list: 'bounty' | 'tactic', effectId: string | null): Rec | null {
   if (effectId === null) return null;
   const entries = rec(rec(choices).cards)[list];
   if (!Array.isArray(entries)) return null;

@@ -1,5 +1,6 @@
 // The shop's operator and item cards (also the free offer's), with their price hexagon, merge pips,
 // confirm strip and the sold placeholder. A card reports taps; the bar decides what they do.
+import type { ComponentChildren } from 'preact';
 import { data } from '../../data.js';
 import { chessAvatarUrl, chessPortraitUrl, itemIconUrl, profIconUrl } from '../assetUrls.js';
 import { HexBadge } from '../components/hexBadge.js';
@@ -97,7 +98,7 @@ interface ShellProps extends CardProps {
   tier: number;
   hint: string | null;
   cls?: string;
-  children?: any;
+  children?: ComponentChildren;
 }
 
 function CardShell(p: ShellProps) {
@@ -146,6 +147,7 @@ function CardShell(p: ShellProps) {
   return html`<${Tooltip} text=${reason} class="shopcard__tip">${card}</${Tooltip}>`;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 function tierOf(rec: Record<string, any> | null): number {
   const t = Math.trunc(Number(rec?.tier));
   return t >= 1 && t <= 6 ? t : 1;
@@ -154,6 +156,7 @@ function tierOf(rec: Record<string, any> | null): number {
 export function ChessCard(props: CardProps) {
   const { slot, priv, reason, free, offBonds } = props;
   const id = slot.id == null ? '' : String(slot.id);
+  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
   const rec = data.lookup('chess', id) as Record<string, any> | null;
   const m = data.get('assets');
   const name = typeof rec?.name === 'string' && rec.name !== '' ? rec.name : id || '干员';
@@ -163,6 +166,7 @@ export function ChessCard(props: CardProps) {
     ? rec.bonds.filter((b: unknown) => typeof b === 'string')
     : [];
   const art = rec?.isExpansion ? chessAvatarUrl(m, rec) : chessPortraitUrl(m, rec);
+  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
   const priv0 = priv as Record<string, any> | null | undefined;
   return html`<${CardShell} ...${props} kind="chess" name=${name} tier=${tierOf(rec)} hint=${hint} cls=${hint && 'is-merge'}>
     ${bonds[0] ? html`<span class="shopcard__watermark" aria-hidden="true"><${BondGlyph} bondId=${bonds[0]} /></span>` : null}
@@ -181,6 +185,7 @@ export function ChessCard(props: CardProps) {
       </div>
       <ul class="shopcard__bonds">
         ${bonds.slice(0, MAX_BONDS).map((b) => {
+          // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
           const bond = data.lookup('bonds', b) as Record<string, any> | null;
           const bname = typeof bond?.name === 'string' && bond.name !== '' ? bond.name : b;
           const off = offBonds?.has(b) === true;
@@ -209,6 +214,7 @@ function SkillBadgeSlot({ rec, loadout }: { rec: unknown; loadout: unknown }) {
 export function ItemCard(props: CardProps) {
   const { slot, reason, free } = props;
   const id = slot.id == null ? '' : String(slot.id);
+  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
   const rec = data.lookup('items', id) as Record<string, any> | null;
   const name = typeof rec?.name === 'string' && rec.name !== '' ? rec.name : id || '装备';
   const desc = rec?.descRaw ?? rec?.desc;

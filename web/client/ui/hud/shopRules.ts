@@ -1,6 +1,6 @@
 // The shop bar's own rules: which card an armed key names, which keys may stay armed, the merge
 // hint, and the bar's numbers with their defaults. Refusals, tones and merges are the rules mirror's.
-import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import { finiteOr, isInt, isNum, isRecord } from '../../../shared/guards.js';
 import { mergeProgress, mergeTarget, shopBlockReason } from '../match/shop.js';
 
 export type CardLetter = 'c' | 'i' | 'r';
@@ -93,22 +93,20 @@ const DEFAULT_REFRESH_PRICE = 1;
 const DEFAULT_LEVEL = 1;
 const DEFAULT_MAX_LEVEL = 6;
 
-const numOr = (v: unknown, d: number): number => (isNum(v) ? v : d);
-
 export function shopNumbers(priv: unknown): ShopNumbers {
   const p = isRecord(priv) ? priv : {};
   const shop = isRecord(p.shop) ? p.shop : {};
-  const level = numOr(shop.level, DEFAULT_LEVEL);
-  const maxLevel = numOr(shop.maxLevel, DEFAULT_MAX_LEVEL);
+  const level = finiteOr(shop.level, DEFAULT_LEVEL);
+  const maxLevel = finiteOr(shop.maxLevel, DEFAULT_MAX_LEVEL);
   return {
-    funds: numOr(p.funds, 0),
-    placeable: Math.max(0, numOr(p.deployCap, DEFAULT_DEPLOY_CAP) - numOr(p.deployCount, 0)),
+    funds: finiteOr(p.funds, 0),
+    placeable: Math.max(0, finiteOr(p.deployCap, DEFAULT_DEPLOY_CAP) - finiteOr(p.deployCount, 0)),
     frozen: shop.frozen === true,
     freeRefreshes: isInt(shop.freeRefreshes) && shop.freeRefreshes > 0 ? shop.freeRefreshes : 0,
-    refreshPrice: numOr(shop.refreshPrice, DEFAULT_REFRESH_PRICE),
+    refreshPrice: finiteOr(shop.refreshPrice, DEFAULT_REFRESH_PRICE),
     level,
     maxLevel,
-    upgradePrice: numOr(shop.upgradePrice, 0),
+    upgradePrice: finiteOr(shop.upgradePrice, 0),
     atMax: level >= maxLevel,
   };
 }

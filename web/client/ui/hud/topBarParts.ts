@@ -49,6 +49,7 @@ export function CheckBtn({
 
 const KILLS_UNKNOWN = '--';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 function Kills({ hud, need = false }: { hud: Record<string, any> | null; need?: boolean }) {
   const total = isNum(hud?.total) ? hud.total : null;
   if (total === null && !need) return null;

@@ -1,5 +1,6 @@
 // Display tables and small display helpers of the loadout screen and the detail card.
 import { isPlain } from '../../../shared/checks.js';
+import { finiteOr } from '../../../shared/guards.js';
 import { MODULE_NONE } from '../../../shared/loadoutEntries.js';
 import { isRecord } from './choices.js';
 
@@ -129,8 +130,6 @@ export function attrRows(bonus: unknown): AttrRow[] {
   return rows;
 }
 
-const finiteOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 export function skillTags(rec: unknown): SkillTags {
   if (!isRecord(rec)) {
     return {
@@ -156,8 +155,8 @@ export function skillTags(rec: unknown): SkillTags {
   return {
     sp: SP_TYPE.get(rec.spType) ?? (passive ? '被动' : '技力'),
     spKind,
-    init: passive ? null : finiteOr0(rec.initSp),
-    cost: passive ? null : finiteOr0(rec.spCost),
+    init: passive ? null : finiteOr(rec.initSp, 0),
+    cost: passive ? null : finiteOr(rec.spCost, 0),
     duration: rec.durationType === 'AMMO' ? '弹药' : seconds > 0 ? String(seconds) + SECONDS : null,
     charges: charges > 1 ? charges : null,
     passive,

@@ -19,6 +19,7 @@ const RETRY_CODES = new Set(['RATE', 'TIMEOUT', 'OFFLINE']);
 
 export interface SyncNet {
   status: string;
+  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
   on(type: string, fn: (msg: any) => void): () => void;
   request(t: string, fields?: unknown, opts?: { timeout?: number }): Promise<unknown>;
 }

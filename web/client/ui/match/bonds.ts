@@ -10,8 +10,6 @@ const UNTIERED = 99;
 
 type Lookup = (id: string) => unknown;
 
-const num = (v: unknown) => finiteOr(v, 0);
-
 function textSet(v: unknown): Set<string> {
   const values = v instanceof Set ? [...v] : Array.isArray(v) ? v : [];
   return new Set(values.filter((x): x is string => typeof x === 'string'));
@@ -26,9 +24,9 @@ export function sortBonds(bonds: unknown, getBond?: Lookup): Rec[] {
       (a, b) =>
         (a.off ? 1 : 0) - (b.off ? 1 : 0) ||
         (b.active ? 1 : 0) - (a.active ? 1 : 0) ||
-        num(b.layers) - num(a.layers) ||
-        num(b.count) - num(a.count) ||
-        num(b.tier) - num(a.tier) ||
+        finiteOr(b.layers, 0) - finiteOr(a.layers, 0) ||
+        finiteOr(b.count, 0) - finiteOr(a.count, 0) ||
+        finiteOr(b.tier, 0) - finiteOr(a.tier, 0) ||
         core(b) - core(a) ||
         (a.bondId < b.bondId ? -1 : a.bondId > b.bondId ? 1 : 0),
     );
@@ -36,7 +34,7 @@ export function sortBonds(bonds: unknown, getBond?: Lookup): Rec[] {
 
 /** The number of tiers a member count reaches; a downward bond above its `maxCount` reaches none. */
 export function bondTier(count: unknown, thresholds: unknown, maxCount?: unknown): number {
-  const n = num(count);
+  const n = finiteOr(count, 0);
   if (!Array.isArray(thresholds)) return 0;
   if (typeof maxCount === 'number' && Number.isFinite(maxCount) && n > maxCount) return 0;
   return thresholds.filter((t) => typeof t === 'number' && n >= t).length;
@@ -45,7 +43,7 @@ export function bondTier(count: unknown, thresholds: unknown, maxCount?: unknown
 /** The first threshold above the count, or null once maxed. */
 export function nextThreshold(count: unknown, thresholds: unknown): number | null {
   if (!Array.isArray(thresholds)) return null;
-  const n = num(count);
+  const n = finiteOr(count, 0);
   const next = thresholds.find((t) => typeof t === 'number' && t > n);
   return next ?? null;
 }

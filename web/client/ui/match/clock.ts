@@ -17,6 +17,7 @@ const PAUSE_PHASES: ReadonlySet<string> = new Set([PHASE.COMBAT, PHASE.FINAL_ASS
 export type OvertimeState =
   { state: 'pending'; secs: number } | { state: 'drain'; secs: number; lost: number; perSec: number } | null;
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 function inLeaderPhase(pub: unknown): pub is Record<string, any> {
   return isRecord(pub) && typeof pub.phase === 'string' && LEADER_PHASES.has(pub.phase);
 }

@@ -3,8 +3,9 @@
 import { isRecord } from '../../../shared/guards.js';
 import { normalizeStage } from '../../../sim/data/stage.js';
 
-export { isInt, isNum, isRecord } from '../../../shared/guards.js';
+export { clamp, isInt, isNum, isRecord } from '../../../shared/guards.js';
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
 export type Rec = Record<string, any>;
 
 export function isText(v: unknown): v is string {
@@ -30,6 +31,7 @@ export function readNumberLoose(v: unknown): number {
   return readNumber(v);
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: match pushes not typed yet: each member read from a list has its own fall-back
 export function listOf(v: unknown): any[] {
   return Array.isArray(v) ? v : [];
 }
@@ -81,11 +83,6 @@ export function recordLookup(lookup: unknown): (id: string) => Rec | null {
 
 export function nullProto<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
-}
-
-/** The larger of `lo` and the smaller of `hi` and `v`. */
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.max(lo, Math.min(hi, v));
 }
 
 export interface StageGrid {

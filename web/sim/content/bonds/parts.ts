@@ -1,9 +1,8 @@
+import type { Rec } from '../../../shared/guards.js';
 /**
  * How the bond entry joins its parts: one step runs every part in isolation, and the first failure
  * is thrown once all ran, with the part and the function named in front of its message.
  */
-
-type Rec = Record<string, unknown>;
 
 export type Part = readonly [name: string, module: Rec];
 

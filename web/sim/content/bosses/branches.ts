@@ -1,5 +1,5 @@
 /** Spawns from the wave template's named branches, with their placeholder slots and extra routes. */
-import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { BattleApi, SpawnOptions, Unit } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 import type { WaveTemplate } from './state.js';
@@ -32,19 +32,19 @@ export function branchOf(template: WaveTemplate | null, name: string): unknown[]
 }
 
 /** The entries of a phase, or none. */
-export function phaseEntries(phase: unknown): UnknownRecord[] {
+export function phaseEntries(phase: unknown): Rec[] {
   return Array.isArray(phase) ? phase.filter(isRecord) : [];
 }
 
 /** The template's extra route at `index`, or null. */
-export function extraRoute(template: WaveTemplate, index: unknown): UnknownRecord | null {
+export function extraRoute(template: WaveTemplate, index: unknown): Rec | null {
   const list = template.extraRoutes;
   if (!Array.isArray(list) || !Number.isInteger(index)) return null;
   const r = list[index as number];
   return isRecord(r) ? r : null;
 }
 
-function slotKey(battle: BattleApi, entry: UnknownRecord): unknown {
+function slotKey(battle: BattleApi, entry: Rec): unknown {
   const slot = entry.slot;
   const keys = battle.opts?.slotKeys;
   if (typeof slot === 'string' && isRecord(keys)) {
@@ -54,7 +54,7 @@ function slotKey(battle: BattleApi, entry: UnknownRecord): unknown {
   return entryKey(entry);
 }
 
-const spawns = (entry: UnknownRecord): boolean =>
+const spawns = (entry: Rec): boolean =>
   entry.action === undefined || entry.action === null || String(entry.action).toUpperCase() === 'SPAWN';
 
 /** Spawns phase `phase` (clamped) of branch `name` now; the enemies the engine took. */
@@ -98,7 +98,7 @@ export function branchSpawn(
 }
 
 /** The extra route of the first entry of the branch's first phase, or null. */
-export function branchRoute(template: WaveTemplate | null, name: string): UnknownRecord | null {
+export function branchRoute(template: WaveTemplate | null, name: string): Rec | null {
   const phases = branchOf(template, name);
   const first = phases ? phaseEntries(phases[0])[0] : undefined;
   return template && first ? extraRoute(template, first.routeIndex) : null;

@@ -1,9 +1,9 @@
 /** The leader module's state of one battle, made on first use and dropped with the battle. */
-import type { UnknownRecord } from '../../../shared/guards.js';
+import type { Rec } from '../../../shared/guards.js';
 import { type BattleApi, perBattle } from '../../contract/index.js';
 
 /** A wave template as the waves data holds it (not normalised). */
-export type WaveTemplate = UnknownRecord;
+export type WaveTemplate = Rec;
 
 export interface BossBattleState {
   installed: boolean;

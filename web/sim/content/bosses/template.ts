@@ -2,7 +2,7 @@
  * The wave template a leader battle was built from: named in the battle options, else inferred
  * from the waves data by its routes and its solo or co-op form; and the template route an enemy walks.
  */
-import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
   compileRoute,
@@ -25,7 +25,7 @@ const MIN_SCORE = BASE_SCORE + ROUTES_SCORE;
 const SOLO_SUFFIX = '_s';
 
 /** The enemy key of a spawn or branch entry: `key`, else `enemyKey`. */
-export const entryKey = (entry: UnknownRecord): unknown => entry.key ?? entry.enemyKey;
+export const entryKey = (entry: Rec): unknown => entry.key ?? entry.enemyKey;
 
 function waveOf(battle: BattleApi, id: string): WaveTemplate | null {
   const w = battle.data.getWave?.(id);
@@ -110,11 +110,7 @@ const routeSpecs = (template: WaveTemplate): unknown[] => [
 ];
 
 /** The raw template route (from `routes`, then `extraRoutes`) whose legs are the ones the enemy walks. */
-export function rawRouteOf(
-  battle: BattleApi,
-  enemy: Unit,
-  template: WaveTemplate | null,
-): UnknownRecord | null {
+export function rawRouteOf(battle: BattleApi, enemy: Unit, template: WaveTemplate | null): Rec | null {
   const legs = enemy.route?.legs;
   if (!template || !legs || legs.length === 0) return null;
   for (const spec of routeSpecs(template)) {
@@ -130,5 +126,5 @@ export function rawRouteOf(
 }
 
 /** Whether a raw route spec loops its checkpoints. */
-export const isPatrolRoute = (spec: UnknownRecord | null): boolean =>
+export const isPatrolRoute = (spec: Rec | null): boolean =>
   !!spec && Array.isArray(spec.steps) && spec.steps.some((s) => isRecord(s) && s.t === 'patrol');

@@ -3,6 +3,8 @@
  * full-HP bonuses, operator modifiers and enemy debuffs install for that player only. Hooks are
  * registered only when some kept plan needs them.
  */
+
+import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
   type BattlePlayer,
@@ -14,8 +16,6 @@ import type { EffectRef } from '../meta.js';
 import { contentInfo, onField, passiveBuff, tablesOf } from '../support/index.js';
 import { benchGate, type Gate, isBenchGate } from './cards.js';
 import { type BattlePlan, battlePlanOf, isChoiceEntry, mergeMods } from './plans.js';
-
-type Rec = Record<string, unknown>;
 
 const BATTLE_START_PRIO = -10;
 const FULL_HP_EPS = 1e-6;

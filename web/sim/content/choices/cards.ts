@@ -2,12 +2,10 @@
  * Draft cards as data: the buff keys of bounty and tactic cards, the bounty card record, the gate
  * of a tactic card, its device switches and whether it leaves a battle part.
  */
-import { isRecord } from '../../../shared/guards.js';
+import { clamp, isRecord, type Rec } from '../../../shared/guards.js';
 import { isShopItem } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf } from '../support/index.js';
-
-type Rec = Record<string, unknown>;
 
 export const KEY = Object.freeze({
   bountyKill: 'add_enemy_kill_gain_coin',
@@ -74,7 +72,6 @@ export function whole(v: unknown, d: number): number {
   return n === null ? d : Math.trunc(n);
 }
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 const text = (...vs: unknown[]): string | null => {
   for (const v of vs) if (typeof v === 'string' && v !== '') return v;
   return null;

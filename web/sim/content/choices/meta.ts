@@ -3,7 +3,7 @@
  * tactic's funds, refreshes, items, layers, operators, purchase upgrades, device switches and the
  * battle entry it leaves. A card that cannot act does nothing; nothing is thrown at the player.
  */
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { EffectRef, MetaContext, MetaEvent, MetaHandler, MetaRegistry } from '../meta.js';
 import { buffsOf, effectRecord, type GameTables } from '../support/index.js';
 import {
@@ -21,8 +21,6 @@ import {
   mapAliases,
   whole,
 } from './cards.js';
-
-type Rec = Record<string, unknown>;
 
 /** The per-player counter that numbers every effect entry a card leaves. */
 export const REF_SEQ = 'choices:refSeq';

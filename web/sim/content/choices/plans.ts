@@ -2,7 +2,7 @@
  * The battle plan of one draft-card entry: its heal per damage instance, full-HP bonuses,
  * operator modifiers for the battle and enemy debuffs, all under one key per pick.
  */
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { ModRecord } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf, directMods, effectRecord, type GameTables } from '../support/index.js';
@@ -16,8 +16,6 @@ import {
   numeric,
   PREP_KEYS,
 } from './cards.js';
-
-type Rec = Record<string, unknown>;
 
 /** Rune keys of the buffs that act per damage instance and while at full HP. */
 export const RUNE = Object.freeze({ heal: 'act1autochess_debuff_3', flawless: 'act1autochess_debuff_9' });

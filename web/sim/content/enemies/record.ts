@@ -2,7 +2,7 @@
  * The enemy ability contract: the per-battle state, each enemy's ability record built from its data
  * and the wave's override, and attaching abilities to an enemy.
  */
-import { isRecord, type UnknownRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import {
   type AttackContext,
   type BattleApi,
@@ -133,7 +133,7 @@ const textsOf = (v: unknown): Record<string, string> => membersOf(v, 'string');
 const layered = <V>(base: Record<string, V>, over: Record<string, V>): Record<string, V> =>
   Object.assign(base, over);
 
-function skillEntry(s: UnknownRecord): SkillEntry {
+function skillEntry(s: Rec): SkillEntry {
   return {
     cd: finite0(s.cooldown),
     icd: finite0(s.initCooldown),
@@ -154,7 +154,7 @@ function skillsBy(list: unknown): Record<string, SkillEntry> {
 }
 
 /** The wave's override of an enemy: under its data id, else under its definition's key. */
-function overrideOf(battle: BattleApi, enemy: Unit): UnknownRecord | null {
+function overrideOf(battle: BattleApi, enemy: Unit): Rec | null {
   const map = battle.enemyOverrides;
   const o = ownValue(map, enemy.defId) ?? ownValue(map, enemy.def?.key);
   return isRecord(o) ? o : null;

@@ -2,6 +2,8 @@
  * What the generic kit's prepared values do in a battle: enemies in range, bursts, element damage,
  * statuses, displacement, debuffs and the ally heal. Callbacks only apply values fixed at build time.
  */
+
+import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
   type ModRecord,
@@ -9,8 +11,6 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../contract/index.js';
-
-type Rec = Record<string, unknown>;
 
 /** Nearby allies a heal falls back to when none stands in range (tiles). */
 export const HEAL_FALLBACK_RADIUS = 1.5;

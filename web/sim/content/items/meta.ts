@@ -4,12 +4,10 @@
  * and passes itself on when destroyed), the copy Art and the funds item. A refused Art writes its
  * error code and detail into the event.
  */
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaHandler, MetaHook, MetaRegistry, PieceView } from '../meta.js';
 import { buffsOf, HARMONY_BOND, isCoreBond, itemKeyOf } from '../support/index.js';
 import { metaBonds } from '../support/meta.js';
-
-type Rec = Record<string, unknown>;
 
 /** Bounty cards drawn for a personal bounty. */
 export const OFFER_SIZE = 3;

@@ -1,10 +1,8 @@
 /** Live bond states, a unit's own bonds and who receives a bond's effects, in battle. */
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { BattleApi, BattlePlayer, Unit } from '../../contract/index.js';
 import { bondRecord, isCoreBond, itemRecord, num, tableOf, tablesOf } from './data.js';
 import { itemsOf, onField } from './units.js';
-
-type Rec = Record<string, unknown>;
 
 /** The harmony bond: its members count as members of every core bond while it is active. */
 export const HARMONY_BOND = 'maniShip';

@@ -3,13 +3,13 @@
  * the tables the caller holds: a battle's data source (`tablesOf(battle)`) or, between rounds, the
  * handler context's `data`.
  */
+
+import type { Rec } from '../../../shared/guards.js';
 import { type BattleApi, type GameTables, isRecord } from '../../contract/index.js';
 
 export type { GameTables } from '../../contract/index.js';
 /** The data layer's number reader, for content modules. */
 export { num } from '../../contract/index.js';
-
-type Rec = Record<string, unknown>;
 
 export interface BuffView {
   key: string | null;

@@ -1,5 +1,6 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
 import type { FxKind } from '../../../shared/fxKinds.js';
+import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
   type Buff,
@@ -9,8 +10,6 @@ import {
   perBattle,
   type Unit,
 } from '../../contract/index.js';
-
-type Rec = Record<string, unknown>;
 
 const DIRECT_PARTS = [
   ['atk', 'atk'],

@@ -1,9 +1,7 @@
 /** The between-rounds side of the support library: content facts and board questions. */
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaRegistry, PieceView } from '../meta.js';
 import { withGrants } from './bonds.js';
-
-type Rec = Record<string, unknown>;
 
 /** The global handler that writes each player's preparation facts into its battle input. */
 export const CONTENT_INFO_HANDLER = 'contentb_info';

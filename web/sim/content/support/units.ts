@@ -1,8 +1,8 @@
 /** Unit facts content asks about: kind, field state, tier, equipment, a player's operators. */
+
+import type { Rec } from '../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { isGoldenId, itemKeyOf, num } from './data.js';
-
-type Rec = Record<string, unknown>;
 
 const NO_ITEMS: readonly string[] = Object.freeze([]);
 

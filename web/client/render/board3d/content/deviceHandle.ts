@@ -1,6 +1,7 @@
 // A battle device's box on the 3D board: a crate mesh in the scene's `dynamic` group that the field
 // view moves, sizes and fades frame by frame. It survives every board rebuild until destroyed.
 import type * as THREE from 'three';
+import { finiteOr } from '../../../../shared/guards.js';
 import type { BoxSpec } from '../../board/boxMesh.js';
 import type { Camera } from '../../camera/camera.js';
 import { addFocus } from '../materials/focus.js';
@@ -16,9 +17,6 @@ const MIN_EXTENT = 0.01;
 const MIN_SCALE_Z = 0.001;
 
 export type DeviceBox = Pick<BoxSpec, 'x' | 'y' | 'z' | 'alpha'> & Partial<Pick<BoxSpec, 'size' | 'height'>>;
-
-const finite = (v: unknown, fallback: number): number =>
-  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 
 export class BoardDeviceHandle implements DeviceBoxHandle {
   /** The 3D scene draws the box: there is nothing for the 2D layer to add. */
@@ -60,12 +58,12 @@ export class BoardDeviceHandle implements DeviceBoxHandle {
   /** Moving a box keeps its last shadow: only making and destroying handles redraws the shadow map. */
   update(_camera: Camera | null, box: DeviceBox | null | undefined): void {
     if (!box || this.gone) return;
-    const alpha = finite(box.alpha, 1);
+    const alpha = finiteOr(box.alpha, 1);
     const m = this.box;
     m.visible = alpha > MIN_VISIBLE_ALPHA;
-    m.position.set(finite(box.x, 0), finite(box.y, 0), finite(box.z, 0));
-    const across = finite(box.size, this.footprint) / this.footprint;
-    m.scale.set(across, across, Math.max(MIN_SCALE_Z, finite(box.height, this.height) / this.height));
+    m.position.set(finiteOr(box.x, 0), finiteOr(box.y, 0), finiteOr(box.z, 0));
+    const across = finiteOr(box.size, this.footprint) / this.footprint;
+    m.scale.set(across, across, Math.max(MIN_SCALE_Z, finiteOr(box.height, this.height) / this.height));
     const opacity = Math.min(1, Math.max(0, alpha));
     m.material.opacity = opacity;
     m.material.depthWrite = opacity > DEPTH_WRITE_ALPHA;

@@ -3,6 +3,7 @@
  * gets the characters of the first variant its deployed elite count satisfies.
  */
 
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi } from '../../../contract/index.js';
 import {
   bandRecord,
@@ -15,7 +16,7 @@ import {
   tablesOf,
 } from '../../support/index.js';
 import { spawnMapChar } from '../../tokens/mapChars.js';
-import { bandFx, type Rec } from './shared.js';
+import { bandFx } from './shared.js';
 
 export const LETHIDEI_BAND = 'band_lethidei';
 export const MAP_CHARS_KEY = 'auto_chess_change_map';

@@ -1,9 +1,8 @@
 /** What every strategy installer shares: its signature, its buff key and its effect records. */
 import type { FxKind } from '../../../../shared/fxKinds.js';
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, BattlePlayer, Unit } from '../../../contract/index.js';
 import { fxOn } from '../../support/index.js';
-
-export type Rec = Record<string, unknown>;
 
 /** Installs one buff of a player's strategy: (battle, the holder, the buff's parameters, strategy id). */
 export type BandInstaller = (battle: BattleApi, player: BattlePlayer, p: Rec, bandId: string) => void;

@@ -1,8 +1,10 @@
 /** Strategies that grant pieces at a round's start. */
+
+import type { Rec } from '../../../../shared/guards.js';
 import { triggerGainEffects } from '../../garrisons/meta/retrigger.js';
 import type { MetaContext, PieceView } from '../../meta.js';
 import { BAND_SOURCE, bondRoll, grantId } from './lookups.js';
-import { int, type KeyBuilder, type Rec, text } from './params.js';
+import { int, type KeyBuilder, text } from './params.js';
 
 const GAIN_EVENT = 'SERVER_GAIN';
 

@@ -2,13 +2,15 @@
  * Strategies between rounds: one handler per strategy of the data, assembled from its buffs by buff
  * key (each key's builder in the order the keys first occur), and the spawn swap's global handler.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaHandler, MetaHook, MetaRegistry } from '../../meta.js';
 import { bandRecord, buffsOf, type GameTables, tableOf } from '../../support/index.js';
 import { FUNDS_KEYS } from './funds.js';
 import { GRANT_KEYS } from './grants.js';
 import { LAYER_KEYS } from './layers.js';
 import { OFFER_KEYS } from './offers.js';
-import type { KeyBuilder, Rec } from './params.js';
+import type { KeyBuilder } from './params.js';
 import { PEIKOUSER_HANDLER, peikouserGlobal } from './peikouser.js';
 import { SHOP_KEYS } from './shop.js';
 

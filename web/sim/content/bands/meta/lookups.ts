@@ -1,6 +1,8 @@
 /** Shop lookups and the grants and rolls the between-rounds strategies share. */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext } from '../../meta.js';
-import { type Rec, text } from './params.js';
+import { text } from './params.js';
 
 /** Who the strategies' grants and offers come from. */
 export const BAND_SOURCE = 'band';

@@ -1,8 +1,8 @@
 /** How the between-rounds strategies read their parameters and their counters. */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaHandler } from '../../meta.js';
 import { num } from '../../support/index.js';
-
-export type Rec = Record<string, unknown>;
 
 /** A whole-number parameter, truncated toward zero. */
 export const int = (v: unknown, dflt: number): number => Math.trunc(num(v, dflt));

@@ -3,9 +3,10 @@
  * battle are replaced by bounty enemies whose kill pays the strategy's holder side a coin.
  */
 import { GEO } from '../../../../shared/constants.js';
+import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaHandler } from '../../meta.js';
 import { bandRecord, buffsOf, type GameTables, num } from '../../support/index.js';
-import { int, listOf, type Rec } from './params.js';
+import { int, listOf } from './params.js';
 
 export const PEIKOUSER_BAND = 'band_peikouser';
 export const PEIKOUSER_KEY = 'round_start_all_player_change_enemy_2';

@@ -3,11 +3,9 @@
  * visi's and mira's milestone funds (paid as pending funds once the preparation has ended), visi's
  * permanent price discount and mira's free shop refresh. All state is in the match's counters.
  */
-import { isRecord } from '../../../../shared/guards.js';
+import { finiteOr, isRecord, type Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaHandler, MetaRegistry } from '../../meta.js';
 import { buffsOf } from '../../support/index.js';
-
-type Rec = Record<string, unknown>;
 
 export const DEPUT = 'deputShip';
 export const VISI = 'visiShip';
@@ -48,7 +46,6 @@ const DISCOUNT_TOAST = Object.freeze({
 const FREE_REFRESH_TOAST = '【奇迹】下次刷新不消耗资金';
 
 /** Only a finite number counts: numeric text is absent here, unlike the battle side's reader. */
-export const finite = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** The merged parameters of the bond's entry in the match data; empty when there is none. */
 export function entryParams(ctx: MetaContext, bondId: string, key: string): Rec {
@@ -70,8 +67,8 @@ export const prepEnded = (ctx: MetaContext): boolean =>
 export function settleCoins(ctx: MetaContext, bondId: string, counter: string): number {
   if (!ctx.bondActive(bondId)) return 0;
   const p = entryParams(ctx, bondId, ENTRY.coin);
-  const step = finite(p.layer);
-  const count = finite(p.count);
+  const step = finiteOr(p.layer, 0);
+  const count = finiteOr(p.count, 0);
   if (!(step > 0) || !(count > 0)) return 0;
   const due = Math.floor(ctx.layers(bondId) / step);
   const paid = ctx.counter(counter);
@@ -95,9 +92,9 @@ export function latchVisiDiscount(ctx: MetaContext): void {
   const p = entryParams(ctx, VISI, ENTRY.discount);
   const layers = ctx.layers(VISI);
   const level =
-    layers >= finite(p.layer2, Number.POSITIVE_INFINITY)
+    layers >= finiteOr(p.layer2, Number.POSITIVE_INFINITY)
       ? 2
-      : layers >= finite(p.layer1, Number.POSITIVE_INFINITY)
+      : layers >= finiteOr(p.layer1, Number.POSITIVE_INFINITY)
         ? 1
         : 0;
   if (level <= ctx.counter(COUNTER.visiDisc)) return;
@@ -119,8 +116,8 @@ function deputOnPrepEnd(ctx: MetaContext): void {
   const state = ctx.bond(DEPUT);
   if (!isRecord(state) || state.active !== true) return;
   const p = entryParams(ctx, DEPUT, ENTRY.addLayer);
-  const layer = finite(p.layer);
-  const n = finite(state.tier) >= 2 ? finite(p.more_layer, layer) : layer;
+  const layer = finiteOr(p.layer, 0);
+  const n = finiteOr(state.tier, 0) >= 2 ? finiteOr(p.more_layer, layer) : layer;
   if (!(n > 0)) return;
   const bonds = ctx.bonds();
   const active = Object.keys(bonds).filter((id) => isRecord(bonds[id]) && bonds[id].active === true);
@@ -131,7 +128,7 @@ function visiOnPrice(ctx: MetaContext, ev: MetaEvent): void {
   if (ev?.kind !== 'chess') return;
   const level = ctx.counter(COUNTER.visiDisc);
   const p = entryParams(ctx, VISI, ENTRY.discount);
-  const discount = finite(p.discount);
+  const discount = finiteOr(p.discount, 0);
   if (!(level > 0) || !(discount > 0)) return;
   const bond = typeof p.bond === 'string' && p.bond !== '' ? p.bond : VISI;
   const id = typeof ev.id === 'string' ? ev.id : ev.piece?.id;
@@ -143,7 +140,7 @@ function miraOnRefresh(ctx: MetaContext, ev: MetaEvent): void {
   if (ev?.trigger !== undefined && ev.trigger !== null) return;
   if (!ctx.bondActive(MIRA) || ctx.grantFreeRefresh(0) > 0) return;
   const p = entryParams(ctx, MIRA, ENTRY.freeRefresh);
-  const chance = Math.min(1, Math.max(0, finite(p.baseprob) + finite(p.prob) * ctx.layers(MIRA)));
+  const chance = Math.min(1, Math.max(0, finiteOr(p.baseprob, 0) + finiteOr(p.prob, 0) * ctx.layers(MIRA)));
   if (!(ctx.rng() < chance)) return;
   ctx.grantFreeRefresh(1);
   toast(ctx, FREE_REFRESH_TOAST);

@@ -2,12 +2,12 @@
  * daetoudri in battle: members carrying equipment deal more damage with every layer, and at the
  * upper tier gain ATK per piece they carry (more for an advanced piece).
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { bondLayers, directMods, isGoldenId, itemsOf, num, passiveBuff } from '../../support/index.js';
 import { DAETOUDRI, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
-
-type Rec = Record<string, unknown>;
 
 export const DAETOUDRI_BUFF = 'bond:daetoudri';
 export const DAETOUDRI_ATK_BUFF = 'bond:daetoudri:atk';

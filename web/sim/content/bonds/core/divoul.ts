@@ -2,13 +2,13 @@
  * divoul: members deal more damage, more again against cold or frozen enemies with every layer;
  * at the upper tier the player's cold wind blows over the whole field.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { divoulColdWind } from '../../devices/coldWind.js';
 import { bondLayers, num, passiveBuff } from '../../support/index.js';
 import { DIVOUL, upperTier } from './params.js';
 import { onUnitHit } from './state.js';
-
-type Rec = Record<string, unknown>;
 
 export const DIVOUL_BUFF = 'bond:divoul';
 

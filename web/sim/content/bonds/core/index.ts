@@ -2,6 +2,8 @@
  * The eight core bonds: in battle, one installer per bond and player whose bond is active and has
  * members; between rounds, daetoudri's equipment at layer milestones.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { bondActive, bondMembers } from '../../support/index.js';
 import { installDaetoudri } from './daetoudri.js';
@@ -23,8 +25,6 @@ import {
 import { installPreinothi } from './preinothi.js';
 import { installRougrir } from './rougrir.js';
 import { installToumael } from './toumael.js';
-
-type Rec = Record<string, unknown>;
 
 export type Installer = (battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]) => void;
 

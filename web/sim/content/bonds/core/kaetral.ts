@@ -2,6 +2,8 @@
  * kaetral: standing ATK on every member that grows with the layers; at the upper tier, at battle
  * start, flying allies that carry a share of the own-bond operators' ATK and max HP.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import {
   bondLayers,
@@ -16,8 +18,6 @@ import {
 import { spawnGragan } from '../../tokens/mapChars.js';
 import { KAETRAL, reached, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
-
-type Rec = Record<string, unknown>;
 
 export const KAETRAL_BUFF = 'bond:kaetral';
 /** The share of the sums the summons get when the bond's text names none. */

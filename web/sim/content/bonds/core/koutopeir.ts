@@ -3,13 +3,13 @@
  * and while hidden (and for a short window after) its hits may proc heavy true damage and fear,
  * with a pseudo-random chance that grows with every attempt of the player's members.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, DamagedContext, Unit } from '../../../contract/index.js';
 import { bondLayers, fxOn, num } from '../../support/index.js';
 import { KOUTOPEIR, upperTier } from './params.js';
 import { prdConstant } from './prd.js';
 import { onUnitDamaged } from './state.js';
-
-type Rec = Record<string, unknown>;
 
 export const KOUTOPEIR_BUFF = 'bond:koutopeir';
 export const KOUTOPEIR_STEALTH_BUFF = 'bond:koutopeir:stealth';

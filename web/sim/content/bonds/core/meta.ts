@@ -2,11 +2,11 @@
  * daetoudri between rounds: every `layer` layers of the bond pay `count` pieces of its equipment
  * pool, once per milestone for the whole match. The handler wraps the one registered before it.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaEvent, MetaHandler, MetaRegistry } from '../../meta.js';
 import { bondRecord, buffParams, num } from '../../support/index.js';
 import { DAETOUDRI } from './params.js';
-
-type Rec = Record<string, unknown>;
 
 /** The milestones already paid, per player for the whole match. */
 export const HAMMER_COUNTER = 'bond:daetoudri:hammers';

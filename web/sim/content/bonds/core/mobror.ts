@@ -3,12 +3,12 @@
  * layers raise; at the upper tier blocking members pulse true damage and a short stun around them,
  * and members blocking nothing follow each attack with true damage.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, DamagedContext, Unit } from '../../../contract/index.js';
 import { bondLayers, directMods, fxOn, num, onField, passiveBuff } from '../../support/index.js';
 import { MOBROR, upperTier } from './params.js';
 import { onUnitDamaged, registerRefresher } from './state.js';
-
-type Rec = Record<string, unknown>;
 
 export const MOBROR_BUFF = 'bond:mobror';
 const MOBROR_TAG = 'bond:mobror';

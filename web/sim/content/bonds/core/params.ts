@@ -1,8 +1,8 @@
 /** The core bonds' battle parameters and the tier test their upper-tier effects ask. */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi } from '../../../contract/index.js';
 import { bondRecord, bondState, bondTier, buffParams, num, tablesOf } from '../../support/index.js';
-
-type Rec = Record<string, unknown>;
 
 export const KAETRAL = 'kaetralShip';
 export const PREINOTHI = 'preinothiShip';

@@ -3,6 +3,8 @@
  * timer (layers lengthen it); at the upper tier each stack also adds ATK. Under its strategy the
  * bond gives no ATK stacks and instead lends the caster's equipment to the operators around it.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { lendItemEffects } from '../../items/battle/grants.js';
 import {
@@ -21,8 +23,6 @@ import {
   tablesOf,
 } from '../../support/index.js';
 import { PREINOTHI, PREINOTHI_SHARE_KEY, reached } from './params.js';
-
-type Rec = Record<string, unknown>;
 
 export const PREINOTHI_BUFF = 'bond:preinothi';
 export const PREINOTHI_ATK_BUFF = 'bond:preinothi:atk';

@@ -4,6 +4,8 @@
  * bond gains their tiers in layers); at the upper tier the first members by position get one free
  * revive on the spot.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import { type BattleApi, FORCED_EXIT, mitigate, type Unit } from '../../../contract/index.js';
 import { deploymentOf } from '../../items/battle/savers.js';
 import {
@@ -22,8 +24,6 @@ import {
 } from '../../support/index.js';
 import { ROUGRIR, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
-
-type Rec = Record<string, unknown>;
 
 export const ROUGRIR_BUFF = 'bond:rougrir';
 export const DEVOUR_BUFF = 'bond:rougrir:devour';

@@ -2,11 +2,11 @@
  * toumael: a member's ammunition skill starts with more rounds, more with every layer; at the upper
  * tier every round any member fires adds ATK to all members, up to a cap.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
 import { TOUMAEL, upperTier } from './params.js';
-
-type Rec = Record<string, unknown>;
 
 export const TOUMAEL_AMMO_BUFF = 'bond:toumael:ammo';
 /** After the kits' own `skillStart` handlers changed the rounds. */

@@ -1,9 +1,7 @@
 /** Trait instances of one battle: one per (unit, garrison id), own traits first, then grants. */
-import { isRecord } from '../../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../../shared/guards.js';
 import { type BattleApi, frontOf, type Unit } from '../../../contract/index.js';
 import { type GameTables, garrisonRecord, isMember, isOp, num, tablesOf } from '../../support/index.js';
-
-type Rec = Record<string, unknown>;
 
 export const IN_BATTLE = 'IN_BATTLE';
 export const GRANT_KEY = 'ADD_BOND';

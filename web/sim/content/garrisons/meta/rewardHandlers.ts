@@ -1,5 +1,5 @@
 /** The between-rounds traits that grant, offer, price, pay and re-trigger. */
-import { isRecord } from '../../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../../shared/guards.js';
 import type { MetaContext, MetaHandler, PieceView } from '../../meta.js';
 import { num } from '../../support/index.js';
 import { frontPiece } from '../../support/meta.js';
@@ -18,8 +18,6 @@ import {
   type TraitSource,
   textOf,
 } from './shared.js';
-
-type Rec = Record<string, unknown>;
 
 const GRANT_SOURCE = 'garrison';
 /** `rollChess` reaches every tier with this ceiling. */

@@ -1,9 +1,7 @@
 /** What the between-rounds trait handlers share: the trait's source, the board and layer gains. */
-import { isRecord } from '../../../../shared/guards.js';
+import { isRecord, type Rec } from '../../../../shared/guards.js';
 import type { MetaContext, PieceView } from '../../meta.js';
 import { num } from '../../support/index.js';
-
-type Rec = Record<string, unknown>;
 
 /** Grants and rolls of one firing stop here. */
 export const MAX_GRANTS = 10;

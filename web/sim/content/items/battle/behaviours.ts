@@ -2,6 +2,8 @@
  * The general equipment's battle behaviours: three keyed by a buff's battle key and sixteen keyed by
  * the item key. Everything registers through the grant's Scope.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import {
   type BattleApi,
   isHpLoss,
@@ -13,8 +15,6 @@ import { alliesAround, directMods, frontTile, fxOn, onField, unitBonds } from '.
 import { type BuffBehaviour, bp, chance, type ItemBehaviour, pnum } from './runtime.js';
 import { addShieldLayer, RETYPE_PRIO, weaknessRetype } from './savers.js';
 import type { Scope } from './scope.js';
-
-type Rec = Record<string, unknown>;
 
 /** Control statuses the high-health item cancels. */
 export const CC: ReadonlySet<string> = new Set(['stun', 'freeze', 'sleep', 'levitate', 'palsy']);

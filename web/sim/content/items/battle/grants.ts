@@ -2,6 +2,8 @@
  * Equipment in battle: each equipped id becomes one grant whose Scope owns everything it installed,
  * and lending hands a lender's item effects to a neighbour for a while.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, ModRecord, Unit } from '../../../contract/index.js';
 import {
   buffsOf,
@@ -18,8 +20,6 @@ import { hammerInfo, holdHammer } from './hammers.js';
 import { type Grant, runtime, runtimeIfAny } from './runtime.js';
 import { Scope } from './scope.js';
 import { BY_BUFF, BY_ITEM } from './tables.js';
-
-type Rec = Record<string, unknown>;
 
 /** Buffs whose numbers are plain stat bonuses. */
 export const STAT_BUFFS: ReadonlySet<string> = new Set([

@@ -3,6 +3,8 @@
  * steam item hold, with four effects scaled per hammer type (burn, undying lock, attack speed,
  * tremble). A steam carrier of its bond gains every hammer type its player carries on the field.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import { type BattleApi, hasHp, type Unit } from '../../../contract/index.js';
 import {
   buffsOf,
@@ -32,8 +34,6 @@ import {
 } from './runtime.js';
 import { deploymentOf, holdsUndying, PRIO_REVIVE, PRIO_UNDYING_HELD } from './savers.js';
 import { Scope } from './scope.js';
-
-type Rec = Record<string, unknown>;
 
 export const STEAM_KEY = 'chess_item_6_05_e';
 export const STEAM_BUFF = 'act1autochess_equip_acarm079_global_buff';

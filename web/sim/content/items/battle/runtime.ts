@@ -2,11 +2,11 @@
  * The per-battle item runtime record, the grant record and the tests every item behaviour shares:
  * bond membership, combo partners, the battle's chance draw and proc-damage tags.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import { type BattleApi, perBattle, type ScheduleEntry, type Unit } from '../../../contract/index.js';
 import { bondActive, buffsOf, isMember, itemKeyOf, itemsOf, num, unitBonds } from '../../support/index.js';
 import type { Scope } from './scope.js';
-
-type Rec = Record<string, unknown>;
 
 export interface Grant {
   gid: string;

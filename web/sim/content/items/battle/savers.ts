@@ -2,12 +2,12 @@
  * Who stops a lethal hit, and in which order; the identity of a deployment that once-per-deployment
  * effects key on; and the combat operations the items share with the strategies.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import { type BattleApi, type DamageInfo, mitigate, type Unit } from '../../../contract/index.js';
 import { fxOn, num } from '../../support/index.js';
 import type { BuffBehaviour, ItemBehaviour } from './runtime.js';
 import { bp } from './runtime.js';
-
-type Rec = Record<string, unknown>;
 
 /** Fatal-hook priorities, higher first. */
 export const PRIO_REVIVE = -100;

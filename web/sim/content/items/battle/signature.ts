@@ -2,6 +2,8 @@
  * The set and bond signature items: most act only for an operator of one core bond and grow
  * stronger with a named partner item; both tests are made when the effect is used.
  */
+
+import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, ModRecord, PickProfile, Unit } from '../../../contract/index.js';
 import { contentInfo, directMods, fxOn, onField } from '../../support/index.js';
 import {
@@ -16,8 +18,6 @@ import {
   procTags,
 } from './runtime.js';
 import { PRIO_FREE_UNDYING } from './savers.js';
-
-type Rec = Record<string, unknown>;
 
 const REGEN_INTERVAL_S = 1;
 const MIN_INTERVAL_S = 0.1;

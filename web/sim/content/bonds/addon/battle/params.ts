@@ -1,8 +1,8 @@
 /** The add-on bonds that act in battle: ids, buff keys, battle parameters and the proc chance. */
+
+import type { Rec } from '../../../../../shared/guards.js';
 import type { BattleApi } from '../../../../contract/index.js';
 import { bondRecord, buffParams, num, tablesOf } from '../../../support/index.js';
-
-type Rec = Record<string, unknown>;
 
 export const ID = Object.freeze({
   preci: 'preciShip',

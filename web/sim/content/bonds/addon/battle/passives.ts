@@ -2,12 +2,12 @@
  * The standing values of the add-on bonds: passives recomputed from the live layers (at install
  * and after in-battle gains) and static effects applied once at install.
  */
+
+import type { Rec } from '../../../../../shared/guards.js';
 import type { BattleApi, ModRecord, Unit } from '../../../../contract/index.js';
 import { directMods, fxOn, isElite, num, onField, passiveBuff } from '../../../support/index.js';
 import { KEY, MEM, powerCount } from './params.js';
 import { type AddonState, has, layersOf, membersOf, paramsOf } from './state.js';
-
-type Rec = Record<string, unknown>;
 
 const RAID_MILESTONE_KEY = 'aspd';
 

@@ -1,9 +1,9 @@
 /** The per-player state of the add-on bonds in one battle, fixed at install. */
+
+import type { Rec } from '../../../../../shared/guards.js';
 import type { BattleApi, ModRecord, Unit } from '../../../../contract/index.js';
 import { bondLayers, bondTier, isMember, playerOps } from '../../../support/index.js';
 import { type AddonBond, BATTLE_BONDS, bondBb, ID, LAYERED } from './params.js';
-
-type Rec = Record<string, unknown>;
 
 export interface AddonState {
   pid: string;
