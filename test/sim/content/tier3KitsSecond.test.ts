@@ -24,7 +24,7 @@ const BOKOU = 'chess_char_3_06_a';
 const DASTODRU = 'chess_char_3_07_a';
 const PRAEGRI = 'chess_char_3_08_a';
 const GUARD = 'chess_char_1_05_a';
-const TROFIL = 'chess_char_4_07_a';
+const TROFIL = 'chess_char_4_12_a';
 
 const bench = (pieces: BenchPiece[], kits: Record<string, KitBuilder> = tier3) => kitBench(pieces, { kits });
 
