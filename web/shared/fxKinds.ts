@@ -260,7 +260,8 @@ export interface FxParams {
   ty?: number;
   scale?: number;
   n?: number;
-  element?: string | null;
+  /** An element name; true on a shield or its break when it holds element damage off. */
+  element?: string | boolean | null;
   kind?: string;
   dmgType?: string;
   /** With `id`: the unit is used up by this effect and shows no knock-out. */

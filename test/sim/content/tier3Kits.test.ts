@@ -77,8 +77,8 @@ describe('tier-3 fixture spec', () => {
         digest: resultDigest(battle.result()).hash,
       };
     };
-    expect(run()).toEqual({ finished: true, errors: 0, digest: '2e63489c' });
-    expect(run().digest).toBe('2e63489c');
+    expect(run()).toEqual({ finished: true, errors: 0, digest: '7d358317' });
+    expect(run().digest).toBe('7d358317');
   });
 });
 

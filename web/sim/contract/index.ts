@@ -26,6 +26,7 @@ export {
   MOVE_SCALE,
   PROJECTILE_SPEEDS,
   PULL_STOP_RADIUS,
+  PUSH_DIRECTIONAL_MIN_DIST,
   PUSH_EFFECT_SKILLS,
   ROWS,
   TICK,
@@ -111,9 +112,14 @@ export type {
 
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';
+import type { Pair } from '../dir.js';
 import { type AnyHookName, hasHook as hookListened } from '../hooks.js';
+import { type UnitsInGridOptions, unitsInGrid as unitsOnGrid } from '../spatial.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
+
+export { pushDistance } from '../displacement.js';
+export type { UnitsInGridOptions } from '../spatial.js';
 
 type EngineOf<F extends (b: never, ...rest: never[]) => unknown> = Parameters<F>[0];
 
@@ -137,3 +143,11 @@ export const forceAttack = (
 /** Whether some handler listens to the hook: an event content emits itself is built only then. */
 export const hasHook = (battle: BattleApi, name: AnyHookName): boolean =>
   hookListened(battle as unknown as EngineOf<typeof hookListened>, name);
+
+/** Living, deployed, shown units of a side on the grid laid at the unit's rounded position and facing. */
+export const unitsInGrid = (
+  battle: BattleApi,
+  unit: Unit,
+  grid?: readonly Pair[] | null,
+  options?: UnitsInGridOptions,
+): Unit[] => unitsOnGrid(battle as EngineOf<typeof unitsOnGrid>, unit, grid, options);

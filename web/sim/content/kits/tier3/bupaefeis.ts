@@ -1,0 +1,91 @@
+/**
+ * `chess_char_3_09_a`: a slower whose skill slows the normal enemies of her range every tick and whose
+ * talent makes them fragile, more so for every normal enemy she kills in her range while it runs.
+ */
+import { bodyInKeys, type Kit, type KitBuilder, type Unit } from '../../../contract/index.js';
+import {
+  type AuraUpdate,
+  alive,
+  altSkills,
+  aura,
+  defOf,
+  instantKindOf,
+  isNormalEnemy,
+  num,
+  talentBb,
+} from './lib.js';
+
+const MUL = 'bupaefeisMul';
+const SLOW = 'bupaefeisSlow';
+
+const mulOf = (u: Unit): number => num(u.mem[MUL], 1);
+const rangeOf = (u: Unit): readonly number[] => u.rangeKeys ?? [];
+
+export const bupaefeisKit: KitBuilder = (bb, chess, def): Kit => {
+  const d = defOf(chess, def);
+  const t0 = talentBb(d, 0);
+  const slow = num(bb['attack@move_speed'], 0);
+  const step = num(bb['attack@talent_up'], 0);
+  const cap = num(bb['attack@max_talent_up'], 1);
+  const targets = Math.floor(num(bb['attack@max_target'], 1));
+  const fragile = num(t0.damage_scale, 1);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk, 0) },
+      ...(targets > 1 ? { targeting: { maxTargets: targets } } : {}),
+      onStart({ battle, unit }) {
+        unit.mem[MUL] = 1;
+        const update =
+          (unit.mem[SLOW] as AuraUpdate | undefined) ??
+          aura(battle, unit, {
+            key: 'skill:bupaefeis_slow',
+            side: 'enemy',
+            interval: 0,
+            tiles: () => rangeOf(unit),
+            filter: isNormalEnemy,
+            mods: { moveMul: Math.max(0, 1 + slow) },
+          });
+        unit.mem[SLOW] = update;
+        update();
+      },
+      onTick({ unit }) {
+        (unit.mem[SLOW] as AuraUpdate | undefined)?.();
+      },
+      onEnd({ unit }) {
+        (unit.mem[SLOW] as AuraUpdate | undefined)?.clear();
+        unit.mem[MUL] = 1;
+      },
+    },
+    skills: altSkills(chess, d, bb, {
+      skchr_bupaefeis_1: (s) => ({
+        kind: instantKindOf(s),
+        targeting: { maxTargets: Math.max(1, Math.floor(num(s.bb.max_target, 1))) },
+        attack: { atkScale: num(s.bb.atk_scale, 1) },
+      }),
+    }),
+    talents: [
+      {
+        install(battle, u) {
+          u.mem[MUL] = 1;
+          aura(battle, u, {
+            key: 'talent:bupaefeis_fragile',
+            side: 'enemy',
+            tiles: () => rangeOf(u),
+            filter: isNormalEnemy,
+            mods: () => ({ dmgTakenMul: 1 + (fragile - 1) * mulOf(u) }),
+          });
+          battle.on(
+            'kill',
+            (ctx) => {
+              const v = ctx.victim;
+              if (!u.skill?.active || !alive(u) || v.side !== 'enemy' || !isNormalEnemy(v)) return;
+              if (bodyInKeys(v, rangeOf(u))) u.mem[MUL] = Math.min(cap, mulOf(u) + step);
+            },
+            { owner: u, priority: 0 },
+          );
+        },
+      },
+    ],
+  };
+};

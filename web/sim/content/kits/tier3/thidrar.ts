@@ -1,0 +1,106 @@
+/** `chess_char_3_05_a`: a hunter of her own faction's foes whose module saves her once per deployment. */
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { altSkills, defOf, fx, GAEPRAGRO, num, statSkill, talentBb, traitBb } from './lib.js';
+
+const RESCUE_PRIORITY = -50;
+const TIDE_KEY = 'trait:thidrar_tide';
+/** The module leaves at least this share of her max HP. */
+const MIN_HP_MUL = 0.05;
+const RESPAWN_DONE = 'thidrarRespawn';
+const RESCUE_ARMED = 'thidrarRescue';
+
+interface Tide {
+  hpMul: number;
+  aspd: number;
+  hpRatio: number;
+}
+
+/** Once per deployment, a fall becomes a lower max HP and faster attacks until she leaves the field. */
+function installTide(battle: BattleApi, u: Unit, tide: Tide): void {
+  battle.on(
+    'deploy',
+    (ctx) => {
+      if (ctx.unit === u) u.mem[RESCUE_ARMED] = true;
+    },
+    { owner: u, priority: 0 },
+  );
+  battle.on(
+    'fatal',
+    (ctx) => {
+      if (ctx.unit !== u || ctx.prevented || !u.mem[RESCUE_ARMED]) return;
+      u.mem[RESCUE_ARMED] = false;
+      ctx.prevented = true;
+      battle.addBuff(u, { key: TIDE_KEY, mods: { hpMul: tide.hpMul, aspd: tide.aspd }, visible: true });
+      u.hp = Math.max(1, u.maxHp * tide.hpRatio);
+      fx(battle, 'revive', u, { module: true });
+    },
+    { owner: u, priority: RESCUE_PRIORITY },
+  );
+}
+
+export const thidrarKit: KitBuilder = (bb, chess, def): Kit => {
+  const d = defOf(chess, def);
+  const t0 = talentBb(d, 0);
+  const t1 = talentBb(d, 1);
+  const tb = traitBb(d);
+  const hasValue = Object.hasOwn(tb, 'value');
+  const rescue = hasValue || Object.hasOwn(tb, 'hp_ratio');
+  const tide: Tide = {
+    hpMul: Math.max(MIN_HP_MUL, hasValue ? 1 - num(tb.value, 0) : num(tb.max_hp, 0.4)),
+    aspd: num(tb.attack_speed, 0),
+    hpRatio: num(tb.hp_ratio, 1),
+  };
+  const blockedScale = num(tb.atk_scale, 0);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk, 0), defPct: num(bb.def, 0), hpPct: num(bb.max_hp, 0) },
+    },
+    skills: altSkills(chess, d, bb, {
+      'skcom_quickattack[3]': statSkill,
+      skchr_thidrar_2: (s) => ({
+        kind: 'passive',
+        onStart({ battle, unit }) {
+          battle.addBuff(unit, {
+            key: 'skill:thidrar_wave',
+            mods: { atkPct: num(s.bb.atk, 0) },
+            duration: num(s.bb.duration, 20),
+            visible: true,
+          });
+        },
+      }),
+    }),
+    talents: [
+      {
+        install(battle, u) {
+          for (const a of battle.allyUnits) {
+            if (a.kind !== 'op' || a.ownerId !== u.ownerId || !GAEPRAGRO.has(String(a.def?.charId))) continue;
+            battle.addBuff(a, {
+              key: 'talent:thidrar_predator',
+              mods: { atkPct: num(t0.atk, 0) },
+              persist: true,
+              allowDead: true,
+              source: u,
+            });
+          }
+        },
+      },
+      {
+        install(_battle, u) {
+          if (u.mem[RESPAWN_DONE]) return;
+          u.mem[RESPAWN_DONE] = true;
+          u.base.respawnTime = Math.max(0, u.base.respawnTime + num(t1.respawn_time, 0));
+        },
+      },
+    ],
+    ...(blockedScale > 0
+      ? {
+          trait: {
+            dmgMul: (_b: BattleApi, _u: Unit, target: Unit | null | undefined) =>
+              target?.blockedBy ? blockedScale : 1,
+          },
+        }
+      : {}),
+    ...(rescue ? { install: (battle: BattleApi, u: Unit) => installTide(battle, u, tide) } : {}),
+  };
+};
