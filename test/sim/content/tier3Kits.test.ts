@@ -3,7 +3,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import chessData from '../../../web/data/chess.json' with { type: 'json' };
-import type { Battle } from '../../../web/sim/Battle.js';
 import { skillSpecSource } from '../../../web/sim/content/index.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
 import { resultDigest } from '../../../web/sim/result.js';
@@ -22,6 +21,7 @@ import {
   stepSeconds,
 } from '../../support/kitBench.js';
 import { fixtureSource, holdAttacks } from '../../support/skillScenario.js';
+import { attacksOf, blockWith } from '../../support/tier3Bench.js';
 
 const NEPRUM = 'chess_char_3_01_a';
 const DRELOUS = 'chess_char_3_02_a';
@@ -30,19 +30,6 @@ const GUARD = 'chess_char_1_05_a';
 const CASTER = 'chess_char_1_03_a';
 
 const bench = (pieces: BenchPiece[], seed?: number) => kitBench(pieces, { kits: tier3, seed });
-
-/** A blocked enemy as the blocking pass leaves it. */
-function blockWith(u: Unit, e: Unit): void {
-  e.blockedBy = u;
-  if (!u.blocking.includes(e)) u.blocking.push(e);
-}
-
-/** Steps until the unit has attacked `n` more times (at most 10 s). */
-function attacksOf(b: Battle, u: Unit, n: number): number {
-  const before = u.stats.attacks;
-  for (let i = 0; i < 300 && u.stats.attacks - before < n; i++) step(b);
-  return u.stats.attacks - before;
-}
 
 describe('tier-3 table', () => {
   it('every authored piece gets its spec from the kit for the default skill, from its skills map otherwise', () => {

@@ -17,6 +17,7 @@ import {
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { blockWith } from '../../support/tier3Bench.js';
 
 const THIDRAR = 'chess_char_3_05_a';
 const BOKOU = 'chess_char_3_06_a';
@@ -26,12 +27,6 @@ const GUARD = 'chess_char_1_05_a';
 const TROFIL = 'chess_char_4_07_a';
 
 const bench = (pieces: BenchPiece[], kits: Record<string, KitBuilder> = tier3) => kitBench(pieces, { kits });
-
-/** A blocked enemy as the blocking pass leaves it. */
-function blockWith(u: Unit, e: Unit): void {
-  e.blockedBy = u;
-  if (!u.blocking.includes(e)) u.blocking.push(e);
-}
 
 /** A lethal true-damage hit on the unit. */
 const lethal = (b: Battle, from: Unit, u: Unit) => b.dealDamage(from, u, { amount: 1e9, type: 'true' });

@@ -1,7 +1,6 @@
 // The tier-3 kits 3_09 to 3_12 in real battles: each kit's defining behaviour, its alternates with
 // their own numbers, and its edge cases.
 import { describe, expect, it } from 'vitest';
-import type { Battle } from '../../../web/sim/Battle.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
@@ -18,6 +17,7 @@ import {
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
+import { attacksOf, blockWith } from '../../support/tier3Bench.js';
 
 const BUPAEFEIS = 'chess_char_3_09_a';
 const STITHUS = 'chess_char_3_10_a';
@@ -28,18 +28,6 @@ const GUARD = 'chess_char_1_05_a';
 const HURT_TANK = 'chess_char_1_20_a';
 
 const bench = (pieces: BenchPiece[], kits: Record<string, KitBuilder> = tier3) => kitBench(pieces, { kits });
-
-/** A blocked enemy as the blocking pass leaves it. */
-function blockWith(u: Unit, e: Unit): void {
-  e.blockedBy = u;
-  if (!u.blocking.includes(e)) u.blocking.push(e);
-}
-
-/** Steps until the unit has attacked once more (at most 10 s). */
-function nextAttack(b: Battle, u: Unit): void {
-  const before = u.stats.attacks;
-  for (let i = 0; i < 300 && u.stats.attacks === before; i++) step(b);
-}
 
 describe('chess_char_3_09_a', () => {
   const slowOf = (e: Unit) => e.findBuff('skill:bupaefeis_slow')?.mods?.moveMul ?? null;
@@ -238,7 +226,7 @@ describe('chess_char_3_12_a', () => {
     forceSkill(u);
     expect(skillBuff(u)?.mods).toEqual({ atkPct: 0.3, defPct: 0.2 });
     const hp = ally.hp;
-    nextAttack(battle, u);
+    attacksOf(battle, u);
     expect(log.filter((d) => d.tags.includes('tafoxBonus')).map((d) => [d.target, d.type])).toEqual([
       [e, 'arts'],
     ]);
@@ -280,7 +268,7 @@ describe('chess_char_3_12_a', () => {
     battle.on('attack', (ctx) => {
       if (ctx.attacker === u) first.push(ctx.targets[0]!);
     });
-    nextAttack(battle, u);
+    attacksOf(battle, u);
     expect(first[0]).toBe(asleep);
     expect(muls.get(asleep)).toBeCloseTo(1.5 * (muls.get(awake) ?? 1), 9);
   });
@@ -333,7 +321,7 @@ describe('chess_char_3_12_a', () => {
     expect([u.skill!.kind, u.skill!.maxCharges, u.skill!.spec.attack?.atkScale]).toEqual(['charges', 2, 2]);
     const hp = u.hp;
     forceSkill(u);
-    nextAttack(battle, u);
+    attacksOf(battle, u);
     expect(u.hp - hp).toBeCloseTo(u.atk * 0.3, 6);
   });
 });

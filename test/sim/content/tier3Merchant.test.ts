@@ -18,6 +18,7 @@ import {
   stepSeconds,
   withRecord,
 } from '../../support/kitBench.js';
+import { attacksOf } from '../../support/tier3Bench.js';
 
 const MERCHANT = 'chess_char_3_04_a';
 const GUARD = 'chess_char_1_05_a';
@@ -35,18 +36,12 @@ const merchant = (o: Partial<BenchPiece> = {}): BenchPiece => ({ chessId: MERCHA
 const coins = (u: Unit): number => u.mem.coins as number;
 const bombsOf = (b: Battle) => b.allyUnits.filter((x) => x.kind === 'token' && x.defId === GDTRAP && x.alive);
 
-/** Steps until the unit has attacked once more (at most 10 s). */
-function nextAttack(b: Battle, u: Unit): void {
-  const before = u.stats.attacks;
-  for (let i = 0; i < 300 && u.stats.attacks === before; i++) step(b);
-}
-
 /** The merchant with an enemy on her own tile to hit, after her first attack. */
 function afterFirstAttack(pieces: BenchPiece[] = [merchant()], kits: Rec = tier3) {
   const b = bench(pieces, kits);
   const u = b.units[0]!;
   calmTarget(b.battle, 9, 3);
-  nextAttack(b.battle, u);
+  attacksOf(b.battle, u);
   return { ...b, u };
 }
 
@@ -107,7 +102,7 @@ describe('chess_char_3_04_a', () => {
       for (const g of b.units.slice(1)) b.battle.kill(g);
       step(b.battle);
       calmTarget(b.battle, 9, 3);
-      nextAttack(b.battle, b.units[0]!);
+      attacksOf(b.battle, b.units[0]!);
       expect(bombsOf(b.battle).map((x) => [x.tileR, x.tileC])).toEqual([[9, 4]]);
       expect(b.draws.filter((d) => d.call === 'pick').map((d) => d.arg)).toEqual([1]);
     });
@@ -128,7 +123,7 @@ describe('chess_char_3_04_a', () => {
       const b = bench([merchant()]);
       b.units[0]!.mem.coins = 0;
       calmTarget(b.battle, 9, 3);
-      nextAttack(b.battle, b.units[0]!);
+      attacksOf(b.battle, b.units[0]!);
       expect([bombsOf(b.battle), b.draws.filter((d) => d.call === 'pick')]).toEqual([[], []]);
     });
   });
@@ -214,11 +209,11 @@ describe('chess_char_3_04_a', () => {
       expect([coins(u), fxOf(battle, 'coin').map((f) => f[3].n)]).toEqual([1, [1]]);
       const e = calmTarget(battle, 9, 4);
       const log = damageLog(battle);
-      nextAttack(battle, u);
+      attacksOf(battle, u);
       expect(log.filter((d) => d.source === u && d.target === e && d.isAttack)).toHaveLength(2);
       battle.kill(e, u);
       park(battle, 9, 4, 'slime', { calm: true, stats: { maxHp: 1, def: 0 } });
-      nextAttack(battle, u);
+      attacksOf(battle, u);
       expect(coins(u)).toBe(3);
     });
 
