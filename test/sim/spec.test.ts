@@ -23,11 +23,11 @@ import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
 const GOLDEN = {
   devices: { digest: '5d8059c1', events: '15e91f15', ticks: 1498 },
   normal: { digest: '1386555a', events: '7add4327', ticks: 1546 },
-  unite: { digest: 'dbacc363', events: '11bf2dad', ticks: 1800 },
+  unite: { digest: '5190b7a3', events: '6d5f0159', ticks: 1800 },
   leader: { digest: '2d423c09', events: '1279d1de', ticks: 108000 },
   summons: { digest: 'f8b41868', events: 'b6b440c4', ticks: 1483 },
   equipment: { digest: '2dad2622', events: '5b9c9140', ticks: 1116 },
-  'leader-win': { digest: 'ab88d23f', events: 'f80b5f04', ticks: 1962 },
+  'leader-win': { digest: 'b6bcfdf7', events: '6fa4d134', ticks: 1810 },
   'leader-helm': { digest: '1f1aa854', events: '74214b25', ticks: 2700 },
   'leader-gun': { digest: 'e82a8a8b', events: '70b3711b', ticks: 2700 },
   'leader-blink': { digest: '8d122b01', events: 'b2fde415', ticks: 2700 },
@@ -42,9 +42,9 @@ const GOLDEN = {
   'enemies-b': { digest: '3cb6d83c', events: '55fd9a47', ticks: 1591 },
   'enemies-c': { digest: '19a3c79f', events: '6231fd90', ticks: 1374 },
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
-  bounty: { digest: '1d62e312', events: '7e06b15b', ticks: 2955 },
+  bounty: { digest: '34fc7845', events: '5f83880b', ticks: 2514 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
-  tier4: { digest: 'de323ac6', events: 'c2b98d50', ticks: 1709 },
+  tier4: { digest: '37be3752', events: '2d8832a0', ticks: 700 },
   tier6: { digest: '969208d0', events: '9ccf4ada', ticks: 1039 },
 } as const;
 

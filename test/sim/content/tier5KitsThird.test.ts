@@ -22,7 +22,7 @@ type Rec = Record<string, any>;
 const DROKAZA = 'chess_char_5_05_a';
 const STONAFU = 'chess_char_5_06_a';
 const CASTER = 'chess_char_5_02_a';
-const GAEPRAGRO_OP = 'chess_char_4_07_a';
+const GAEPRAGRO_OP = 'chess_char_4_12_a';
 
 const bench = (pieces: BenchPiece[], kits: Rec = tier5) => kitBench(pieces, { kits });
 const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Rec = tier5) =>

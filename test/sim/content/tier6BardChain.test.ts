@@ -25,7 +25,7 @@ import {
 const BARD = 'chess_char_6_04_a';
 const CHAIN = 'chess_char_6_05_a';
 const GUARD = 'chess_char_1_05_a';
-const TROFIL = 'chess_char_4_07_a';
+const TROFIL = 'chess_char_4_12_a';
 const COMPANION = TOKEN_IDS.beigril;
 
 const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}]) =>
