@@ -1,7 +1,6 @@
 // The tier-5 kits of the bard with motes, the slowing supporter and the healing defender in real
 // battles: each kit's defining behaviour, its alternates and its edge cases; none draws.
 import { describe, expect, it } from 'vitest';
-import type { Battle } from '../../../web/sim/Battle.js';
 import { motePoint } from '../../../web/sim/content/kits/tier5/tradrae.js';
 import tier5 from '../../../web/sim/content/kits/tier5.js';
 import type { Unit } from '../../../web/sim/units.js';
@@ -12,14 +11,12 @@ import {
   fillSp,
   forceSkill,
   fxOf,
-  kitBench,
   plainStats,
   stepSeconds,
   withRecord,
 } from '../../support/kitBench.js';
 import { parkEnemy } from '../../support/skillScenario.js';
-
-type Rec = Record<string, any>;
+import { healsBy, kitsWithBb, pieceAt, tier5Bench } from '../../support/tier5Bench.js';
 
 const TRADRAE = 'chess_char_5_09_a';
 const BRINIS = 'chess_char_5_10_a';
@@ -27,27 +24,8 @@ const FOTHU = 'chess_char_5_11_a';
 const CASTER = 'chess_char_5_02_a';
 const ZAEPES = 'enemy_1531_zpwalk';
 
-const bench = (pieces: BenchPiece[], kits: Rec = tier5) => kitBench(pieces, { kits });
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Rec = tier5) =>
-  bench([{ chessId, row: 10, col: 3, ...o }], kits);
-const kitsWithBb = (id: string, extra: Rec): Rec => ({
-  ...tier5,
-  [id]: (bb: Rec, chess: Rec, def: Rec) =>
-    tier5[id]({ ...bb, ...extra } as never, chess as never, def as never),
-});
-
-/** Every heal of the unit with its final amount. */
-function healsBy(b: Battle, u: Unit): { target: Unit; amount: number; opts: Rec }[] {
-  const out: { target: Unit; amount: number; opts: Rec }[] = [];
-  b.on(
-    'heal',
-    (ctx) => {
-      if (ctx.source === u) out.push({ target: ctx.target, amount: ctx.amount, opts: ctx.opts as Rec });
-    },
-    { priority: -1000 },
-  );
-  return out;
-}
+const bench = tier5Bench;
+const one = pieceAt(10, 3);
 
 describe('chess_char_5_09_a', () => {
   /** The bard (no ATK, so her aura heals nothing) with allies on her range, each with 1000 max HP. */

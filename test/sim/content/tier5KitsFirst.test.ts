@@ -2,50 +2,28 @@
 // defining behaviour, its alternates, its edge cases and the generator draws it makes.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import tier5 from '../../../web/sim/content/kits/tier5.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  type BenchPiece,
   calmTarget,
   damageLog,
   errorLabels,
   forceChances,
   forceSkill,
   fxOf,
-  kitBench,
   park,
   plainStats,
   statusLog,
   step,
   stepSeconds,
-  withRecord,
 } from '../../support/kitBench.js';
-
-type Rec = Record<string, any>;
+import { kitsWithBb, kitsWithRecord, pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
 
 const VAVAR2 = 'chess_char_5_01_a';
 const DEIREBAN = 'chess_char_5_02_a';
 const TOUMAEL_OP = 'chess_char_1_01_a';
 
-const bench = (pieces: BenchPiece[], kits: Rec = tier5) => kitBench(pieces, { kits });
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Rec = tier5) =>
-  bench([{ chessId, row: 9, col: 3, ...o }], kits);
-
-/** Kits whose builder sees the piece record changed. */
-const kitsWith = (id: string, change: (chess: Rec) => Rec): Rec => ({
-  ...tier5,
-  [id]: withRecord(tier5[id], change),
-});
-
-/** Steps until the unit has made one more attack than now; the steps taken. */
-function untilAttack(b: Battle, u: Unit, limit = 300): number {
-  const n = u.stats.attacks;
-  for (let i = 1; i <= limit; i++) {
-    b.step();
-    if (u.stats.attacks > n) return i;
-  }
-  throw new Error('no attack');
-}
+const bench = tier5Bench;
+const one = pieceAt(9, 3);
 
 /** An enemy's melee or ranged blow on the unit, as its attack loop deals it. */
 const blow = (b: Battle, e: Unit, u: Unit) =>
@@ -88,7 +66,7 @@ describe('chess_char_5_01_a', () => {
     ['a negative chance', -0.1, 0, false],
     ['a bonus without a running skill', 0, 0.5, false],
   ])('%s draws nothing on attacks', (_n, prob, add, running) => {
-    const kits = kitsWith(VAVAR2, (c) => {
+    const kits = kitsWithRecord(VAVAR2, (c) => {
       c.talents[0].bb = { prob, prob_add: add };
       return c;
     });
@@ -119,7 +97,7 @@ describe('chess_char_5_01_a', () => {
     [2, 2],
     [6, 4],
   ])('with %i faction operators and no talent numbers an ammunition skill gains %i bullets', (n, gained) => {
-    const kits = kitsWith(VAVAR2, (c) => {
+    const kits = kitsWithRecord(VAVAR2, (c) => {
       c.talents[1].bb = {};
       return c;
     });
@@ -229,13 +207,6 @@ describe('chess_char_5_01_a', () => {
     stepSeconds(battle, 0.5);
     expect(u.findBuff('vavar2:module')?.mods).toEqual({ aspd: 20 });
   });
-});
-
-/** Kits whose builder sees the selected skill's blackboard changed. */
-const kitsWithBb = (id: string, extra: Rec): Rec => ({
-  ...tier5,
-  [id]: (bb: Rec, chess: Rec, def: Rec) =>
-    tier5[id]({ ...bb, ...extra } as never, chess as never, def as never),
 });
 
 const sleeps = (e: Unit) => e.hasFlag('sleep');

@@ -3,52 +3,28 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { S2_OVERLOAD_SCALE_KEY } from '../../../web/sim/content/kits/tier5/breikon.js';
-import tier5 from '../../../web/sim/content/kits/tier5.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  type BenchPiece,
   calmTarget,
   damageLog,
   errorLabels,
   forceSkill,
   fxOf,
-  kitBench,
   park,
   plainStats,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
-
-type Rec = Record<string, any>;
+import { blockWith, kitsWithBb, pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
 
 const DROUKOUN = 'chess_char_5_07_a';
 const BREIKON = 'chess_char_5_08_a';
 const CASTER = 'chess_char_5_02_a';
 const TANK = 'chess_char_5_11_a';
 
-const bench = (pieces: BenchPiece[], kits: Rec = tier5) => kitBench(pieces, { kits });
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Rec = tier5) =>
-  bench([{ chessId, row: 9, col: 3, ...o }], kits);
-const kitsWithBb = (id: string, extra: Rec): Rec => ({
-  ...tier5,
-  [id]: (bb: Rec, chess: Rec, def: Rec) =>
-    tier5[id]({ ...bb, ...extra } as never, chess as never, def as never),
-});
+const bench = tier5Bench;
+const one = pieceAt(9, 3);
 const lethal = (b: Battle, u: Unit) => b.loseHp(u, 1e9);
-
-function blockWith(u: Unit, e: Unit): void {
-  e.blockedBy = u;
-  u.blocking.push(e);
-}
-
-function untilAttack(b: Battle, u: Unit, limit = 300): void {
-  const n = u.stats.attacks;
-  for (let i = 0; i < limit; i++) {
-    b.step();
-    if (u.stats.attacks > n) return;
-  }
-  throw new Error('no attack');
-}
 
 describe('chess_char_5_07_a', () => {
   it('the toggle heals in full, and at 30 s of 60 it costs 10 % of max HP per second, silently', () => {

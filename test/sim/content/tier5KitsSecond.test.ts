@@ -2,7 +2,6 @@
 // defining behaviour, its alternates, its edge cases and the generator draws it makes.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import tier5 from '../../../web/sim/content/kits/tier5.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -12,52 +11,22 @@ import {
   fillSp,
   forceSkill,
   fxOf,
-  kitBench,
   park,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
-
-type Rec = Record<string, any>;
+import { healsBy, kitsWithBb, pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
 
 const DREIDO = 'chess_char_5_03_a';
 const GAPRIM = 'chess_char_5_04_a';
 const CASTER = 'chess_char_5_02_a';
 
-const bench = (pieces: BenchPiece[], kits: Rec = tier5) => kitBench(pieces, { kits });
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Rec = tier5) =>
-  bench([{ chessId, row: 9, col: 3, ...o }], kits);
-const kitsWithBb = (id: string, extra: Rec): Rec => ({
-  ...tier5,
-  [id]: (bb: Rec, chess: Rec, def: Rec) =>
-    tier5[id]({ ...bb, ...extra } as never, chess as never, def as never),
-});
-
-function untilAttack(b: Battle, u: Unit, limit = 300): void {
-  const n = u.stats.attacks;
-  for (let i = 0; i < limit; i++) {
-    b.step();
-    if (u.stats.attacks > n) return;
-  }
-  throw new Error('no attack');
-}
+const bench = tier5Bench;
+const one = pieceAt(9, 3);
 
 /** A burn burst as the element pipeline announces it. */
 const burnBurst = (b: Battle, target: Unit) =>
   b.emit('elementBurst', { source: null, target, element: 'burn' });
-
-/** Every heal of the unit with its final amount. */
-function healsBy(b: Battle, u: Unit): { target: Unit; amount: number }[] {
-  const out: { target: Unit; amount: number }[] = [];
-  b.on(
-    'heal',
-    (ctx) => {
-      if (ctx.source === u) out.push({ target: ctx.target, amount: ctx.amount });
-    },
-    { priority: -1000 },
-  );
-  return out;
-}
 
 describe('chess_char_5_03_a', () => {
   it.each([

@@ -2,7 +2,6 @@
 // its alternates and its edge cases; neither draws from the generator.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import tier5 from '../../../web/sim/content/kits/tier5.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -11,11 +10,11 @@ import {
   errorLabels,
   forceSkill,
   fxOf,
-  kitBench,
   park,
   plainStats,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { blockWith, kitsWithBb, pieceAt, tier5Bench } from '../../support/tier5Bench.js';
 
 type Rec = Record<string, any>;
 
@@ -24,22 +23,11 @@ const STONAFU = 'chess_char_5_06_a';
 const CASTER = 'chess_char_5_02_a';
 const GAEPRAGRO_OP = 'chess_char_4_12_a';
 
-const bench = (pieces: BenchPiece[], kits: Rec = tier5) => kitBench(pieces, { kits });
-const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Rec = tier5) =>
-  bench([{ chessId, row: 9, col: 3, ...o }], kits);
-const kitsWithBb = (id: string, extra: Rec): Rec => ({
-  ...tier5,
-  [id]: (bb: Rec, chess: Rec, def: Rec) =>
-    tier5[id]({ ...bb, ...extra } as never, chess as never, def as never),
-});
+const bench = tier5Bench;
+const one = pieceAt(9, 3);
 const tileOf = (u: Unit): [number, number] => [u.tileR, u.tileC];
 const markerOf = (b: Battle, u: Unit) =>
   b.allyUnits.find((t) => t.kind === 'token' && t.ownerUnit === u && t.alive && t.deployed);
-
-function blockWith(u: Unit, e: Unit): void {
-  e.blockedBy = u;
-  u.blocking.push(e);
-}
 
 describe('chess_char_5_05_a', () => {
   it('the throw flies to the first enemy, blasts and stuns there, carries her over, and she returns with SP emptied', () => {

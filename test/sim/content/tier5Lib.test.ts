@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { KITS, skillSpecSource } from '../../../web/sim/content/index.js';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as tier1 from '../../../web/sim/content/kits/tier1.js';
+import * as tier4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier5/lib.js';
 import tier5 from '../../../web/sim/content/kits/tier5.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
@@ -25,9 +26,18 @@ describe('tier-5 library values', () => {
     ['a string of digits', '3', 7, 3],
     ['NaN', Number.NaN, 7, 7],
     ['nothing', undefined, 7, 7],
-  ])('num of %s: the number or the fallback (tier 1 reads numeric text)', (_n, v, d, tier1Reads) => {
+  ])('num of %s: the number or the fallback (tiers 1 and 4 read numeric text)', (_n, v, d, textReads) => {
     expect(lib.num(v, d)).toBe(typeof v === 'number' && Number.isFinite(v) ? v : d);
-    expect(tier1.num(v, d)).toBe(tier1Reads);
+    expect([tier1.num(v, d), tier4.num(v, d)]).toEqual([textReads, textReads]);
+  });
+
+  it.each([
+    ['seconds on the record’s base attack time', 0.5, 0.3125, 0.3125],
+    ['seconds given as text', '0.5', 0, 0.3125],
+  ])('batPct of %s, and tier 4’s batFlat on the same numbers', (_n, sec, want, tier4Want) => {
+    const stats = { bat: 1.6 };
+    expect(lib.batPct(sec, { stats })).toBeCloseTo(want, 12);
+    expect(tier4.batFlat({ stats } as never, sec)).toBeCloseTo(tier4Want, 12);
   });
 
   it.each([
@@ -199,6 +209,25 @@ describe('tier-5 library riders', () => {
     expect(held()).toBe(0.4);
     stepSeconds(battle, 0.5);
     expect(held()).toBe(0.3);
+  });
+
+  it.each([
+    ['tier 5 (no source on the buff): it holds until it lapses', 'tier5', 0.4],
+    ['tier 4 (the giver on the buff): a dead giver holds nothing', 'tier4', 0.3],
+  ])('a stronger SP aura whose giver was just knocked out, %s', (_n, file, held) => {
+    const { battle, units } = bench([
+      { chessId: GAPRIM, row: 9, col: 3 },
+      { chessId: GAPRIM, row: 10, col: 3 },
+      { chessId: CASTER, row: 11, col: 3 },
+    ]);
+    const [weak, strong, ally] = units as [Unit, Unit, Unit];
+    const aura = file === 'tier5' ? lib.spAura : tier4.spAura;
+    aura(battle, weak, 0.3, () => true);
+    aura(battle, strong, 0.4, () => true);
+    stepSeconds(battle, 0.3);
+    battle.kill(strong);
+    stepSeconds(battle, 0.3);
+    expect(ally.findBuff('aura:spRecovery')?.mods?.spRecoveryFlat).toBe(held);
   });
 
   it('autoCast spaces two stored charges by an attack interval', () => {

@@ -24,6 +24,7 @@ import {
   lazySkills,
   mods,
   num,
+  resetOnDeploy,
   selectedId,
   talent,
   traitBb,
@@ -216,13 +217,7 @@ function installFortressAura(battle: BattleApi, unit: Unit, t0: Rec): void {
 
 /** A7: once per deployment a lethal blow is refused, at the cost of max HP. */
 function installLastStand(battle: BattleApi, unit: Unit, t1: Rec): void {
-  battle.on(
-    'deploy',
-    (ctx) => {
-      if (ctx.unit === unit) unit.mem.bloodBattle = false;
-    },
-    { owner: unit },
-  );
+  resetOnDeploy(battle, unit, 'bloodBattle', false);
   battle.on(
     'fatal',
     (ctx) => {

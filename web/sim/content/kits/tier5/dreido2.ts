@@ -28,6 +28,7 @@ import {
   NEARBY_RADIUS,
   num,
   on,
+  resetOnDeploy,
   selectedId,
   skillGrid,
   skillRange,
@@ -243,13 +244,7 @@ function installMeltdown(battle: BattleApi, unit: Unit, t0: Rec): void {
 
 /** Talent 2: a lethal hit lays the unit down with a shield; back at full HP it rises and stuns. */
 function installDowned(battle: BattleApi, unit: Unit, t1: Rec): void {
-  battle.on(
-    'deploy',
-    (ctx) => {
-      if (ctx.unit === unit) unit.mem.downed = false;
-    },
-    { owner: unit },
-  );
+  resetOnDeploy(battle, unit, 'downed', false);
   battle.on(
     'fatal',
     (ctx) => {

@@ -13,7 +13,18 @@ import type {
   SkillTargeting,
   Unit,
 } from '../../../contract/index.js';
-import { instantKind, lazySkills, mods, num, permBuff, selectedId, talent, traitBb, whileOn } from './lib.js';
+import {
+  instantKind,
+  lazySkills,
+  mods,
+  num,
+  permBuff,
+  resetOnDeploy,
+  selectedId,
+  talent,
+  traitBb,
+  whileOn,
+} from './lib.js';
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -79,13 +90,7 @@ function twilightSkill(bb: KitBlackboard): SkillSpec {
 /** A2: the first unprevented lethal blow of a deployment opens the ember window, then she withdraws. */
 function installEmber(battle: BattleApi, unit: Unit, t1: Rec): void {
   const delay = num(t1['droukoun_t_2[withdraw].interval'], 8);
-  battle.on(
-    'deploy',
-    (ctx) => {
-      if (ctx.unit === unit) unit.mem.ember = false;
-    },
-    { owner: unit },
-  );
+  resetOnDeploy(battle, unit, 'ember', false);
   battle.on(
     'fatal',
     (ctx) => {

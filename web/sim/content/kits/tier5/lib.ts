@@ -95,3 +95,14 @@ export function moduleRangeUp(battle: BattleApi, unit: Unit, chess: ChessRecord)
   unit.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
   battle.refreshRange(unit);
 }
+
+/** A `deploy` hook that sets the unit's memory field back to `value` at each of its deployments. */
+export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, value: unknown): void {
+  battle.on(
+    'deploy',
+    (ctx) => {
+      if (ctx.unit === unit) unit.mem[field] = value;
+    },
+    { owner: unit },
+  );
+}

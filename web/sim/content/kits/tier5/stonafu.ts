@@ -23,6 +23,7 @@ import {
   num,
   on,
   RING1,
+  resetOnDeploy,
   skillGrid,
   talent,
   talentRec,
@@ -196,13 +197,7 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
   const burn = num(t0.magic_value);
   const dotKey = `stonafu:dot:${unit.id}`;
   const stealKey = `stonafu:steal:${unit.id}`;
-  battle.on(
-    'deploy',
-    (ctx) => {
-      if (ctx.unit === unit) unit.mem.stolen = 0;
-    },
-    { owner: unit },
-  );
+  resetOnDeploy(battle, unit, 'stolen', 0);
   battle.on(
     'damaged',
     (ctx) => {
@@ -242,13 +237,7 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
 function installRebirth(battle: BattleApi, unit: Unit, t1: Rec): void {
   const ratio = num(t1.hp_ratio);
   const resist = num(t1.damage_resistance);
-  battle.on(
-    'deploy',
-    (ctx) => {
-      if (ctx.unit === unit) unit.mem.reborn = false;
-    },
-    { owner: unit },
-  );
+  resetOnDeploy(battle, unit, 'reborn', false);
   battle.on(
     'damaged',
     (ctx) => {
