@@ -1,6 +1,6 @@
 // The field view on its developer page in Chromium against the stand-in with the fixture art,
 // reading real pixels: the board drawn where the camera projects it, pieces dragged and dropped
-// with the mouse, a touch long press, the tile geometry, the pen camera's figures, the leader
+// with the mouse, a piece taken and an item dropped at its drawn marker, a touch long press, the tile geometry, the pen camera's figures, the leader
 // field's right half mirrored, the teardown and a second mount.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -147,6 +147,37 @@ describe('/dev/battlefield.html', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it.each(SIZES)(
+    'takes a piece at its drawn marker above its tile, and an item dropped there goes onto it, at %i × %i',
+    async (w, h) => {
+      const { page, errors } = await open(w, h, '?drops=ignore&art=none');
+      await dev(page, 'pauseClock');
+      // The operator on (10, 3) is drawn up over the empty tile behind it, (11, 3).
+      const box = await view<{ left: number; top: number; width: number; bottom: number }>(
+        page,
+        'pieceScreenRect',
+        1,
+      );
+      const behind = await view<{ y: number }>(page, 'tileScreen', 11, 3);
+      const x = box.left + box.width / 2;
+      expect(behind.y).toBeGreaterThan(box.top);
+      expect(behind.y).toBeLessThan(box.bottom);
+      await page.mouse.click(x, behind.y);
+      await expect.poll(async () => (await events(page, 'pieceClick')).map((e) => e.uid)).toEqual([1]);
+      // The shield on hand slot 1, dragged onto that same point.
+      const from = await view<{ x: number; y: number }>(page, 'tileScreen', 7, 1);
+      await page.mouse.move(from.x, from.y - 4);
+      await page.mouse.down();
+      await page.mouse.move(from.x + 12, from.y - 4, { steps: 2 });
+      await page.mouse.move(x, behind.y, { steps: 6 });
+      await page.mouse.up();
+      const [drop] = await events(page, 'pieceDrop');
+      expect(drop).toMatchObject({ uid: 5, target: { area: 'board', row: 10, col: 3 } });
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('answers tile geometry as the camera projects it plus the canvas offset', async () => {
     const { page } = await open(844, 390, '?art=none');

@@ -128,9 +128,15 @@ function moved(priv: Rec, uid: number, target: Rec): Rec {
   return next;
 }
 
-const canPlace = (_uid: unknown, target: Rec) =>
-  target?.area === 'hand' ||
-  (target?.area === 'board' && target.row >= 9 && target.row <= 12 && target.col >= 2 && target.col <= 10);
+const onBoard = (target: Rec) =>
+  target?.area === 'board' && target.row >= 9 && target.row <= 12 && target.col >= 2 && target.col <= 10;
+const isItem = (uid: unknown) =>
+  [...dev.state.hand, ...dev.state.temp].some((p: Rec | null) => p?.uid === uid && p?.kind === 'item');
+const operatorAt = (target: Rec) =>
+  dev.state.board.some((p: Rec) => p.kind === 'chess' && p.row === target.row && p.col === target.col);
+// An item goes onto an operator on the board, or onto the bench.
+const canPlace = (uid: unknown, target: Rec) =>
+  target?.area === 'hand' || (onBoard(target) && (!isItem(uid) || operatorAt(target)));
 
 function push(state: Rec): void {
   dev.state = state;

@@ -6,6 +6,7 @@ import {
   hitTiles,
   type PickUnit,
   pickBattle,
+  pickDrawn,
   pickOnTile,
 } from '../../../../web/client/render/input/picking.js';
 
@@ -46,6 +47,31 @@ describe('pickOnTile', () => {
   it('answers none for a missing list or a ground without an integer tile', () => {
     expect(pickOnTile(null, ground(5, 5))).toBeNull();
     expect(pickOnTile([standing('a', 5, 5)], { row: 5.5, col: 5, x: 5, y: 5 })).toBeNull();
+  });
+});
+
+describe('pickDrawn', () => {
+  const drawn = (ref: string, x: number, y: number, depth: number) => ({
+    box: { x, y, width: 40, height: 80 },
+    depth,
+    ref,
+  });
+  const front = drawn('front', 100, 120, 2);
+  const back = drawn('back', 110, 60, 1);
+  it.each([
+    ['a point on one box', 115, 70, 'back'],
+    ['a point where two boxes overlap: the front-most', 120, 150, 'front'],
+    ['a point outside every box', 300, 70, null],
+    ['a point on a box edge', 140, 200, 'front'],
+  ])('%s', (_name, px, py, picked) => {
+    expect(pickDrawn([back, front], px, py)?.ref ?? null).toBe(picked);
+  });
+
+  it('takes no box without an area, and nothing from a missing list', () => {
+    expect(
+      pickDrawn([{ box: { x: 0, y: 0, width: 0, height: 10 }, depth: 0, ref: 'flat' }], 0, 5),
+    ).toBeNull();
+    expect(pickDrawn(null, 0, 0)).toBeNull();
   });
 });
 

@@ -2,8 +2,8 @@ import { isRecord } from '../../../shared/guards.js';
 // What is under a canvas point: the preparation piece, the battle unit, the pen figure or the
 // leader (each only while it counts), and the board tile, all through the picking rules.
 import { pickTile } from '../camera/tiles.js';
-import { type PickUnit, pickBattle, pickOnTile } from '../input/picking.js';
-import type { PieceRef } from '../input/slots.js';
+import { type DrawnUnit, type PickUnit, pickBattle, pickDrawn, pickOnTile } from '../input/picking.js';
+import { isLegal, type PieceRef, pieceTile, tileSlot } from '../input/slots.js';
 import type { AnyView, UnitView } from '../units/unitView.js';
 import { pickUnitOf } from '../view/inputs.js';
 import { leaderShown, penShown } from './penLeader.js';
@@ -30,16 +30,31 @@ const unitsOf = (views: Iterable<AnyView>, walks: boolean): PickUnit<AnyView>[] 
   return out;
 };
 
+type PrepEntry = ViewState['prepPieces'][number];
+
+/** The preparation piece drawn at a canvas point, other than `skipUid`, the front-most first. */
+function drawnPieceAt(s: ViewState, x: number, y: number, skipUid?: unknown): PrepEntry | null {
+  const drawn: DrawnUnit<PrepEntry>[] = [];
+  for (const e of s.prepPieces) {
+    const v = s.views.get(e.key);
+    const unit = e.uid === skipUid ? null : pickUnitOf(v, false);
+    if (v && unit) drawn.push({ box: v.bounds(), depth: unit.depth ?? 0, ref: e });
+  }
+  return pickDrawn(drawn, x, y)?.ref ?? null;
+}
+
+/** The piece on the tile under a canvas point, else the one drawn there (a marker above its tile). */
 export function pieceAt(s: ViewState, x: number, y: number): PieceRef | null {
   if (s.mode !== 'prep') return null;
   const g = groundAt(s, x, y);
-  if (!g) return null;
   const views = s.prepPieces.map((e) => s.views.get(e.key)).filter((v): v is AnyView => !!v);
-  const hit = pickOnTile(unitsOf(views, false), g);
-  if (!hit) return null;
-  const e = s.prepPieces.find((p) => s.views.get(p.key) === hit.ref);
-  if (!e) return null;
-  return {
+  const hit = g ? pickOnTile(unitsOf(views, false), g) : null;
+  const e = hit ? s.prepPieces.find((p) => s.views.get(p.key) === hit.ref) : drawnPieceAt(s, x, y);
+  return e ? pieceRefOf(e) : null;
+}
+
+const pieceRefOf = (e: PrepEntry): PieceRef =>
+  ({
     uid: e.uid,
     kind: e.piece.kind,
     id: e.piece.id,
@@ -49,7 +64,23 @@ export function pieceAt(s: ViewState, x: number, y: number): PieceRef | null {
     col: e.col,
     piece: e.piece,
     draggable: true,
-  } as PieceRef;
+  }) as PieceRef;
+
+/**
+ * The drop tile under a canvas point while a piece is dragged: the tile under the pointer when the
+ * piece may go there, else the slot of a piece drawn at the point that it may go to (an item
+ * released on an operator's marker, which stands above the operator's tile), else that first tile.
+ */
+export function dropTileAt(s: ViewState, x: number, y: number): { row: number; col: number } | null {
+  const ground = boardTileAt(s, x, y);
+  // The drag's own record: the controller has already let go of its interaction at the release.
+  const dragged =
+    s.mode === 'prep' && s.dragState ? s.prepPieces.find((e) => e.key === s.dragState?.key) : null;
+  const piece = dragged ? pieceRefOf(dragged) : null;
+  if (!piece || isLegal(s.canPlaceFn, piece, tileSlot(ground))) return ground;
+  const under = drawnPieceAt(s, x, y, piece.uid);
+  const tile = under ? pieceTile(under) : null;
+  return tile && isLegal(s.canPlaceFn, piece, tileSlot(tile)) ? tile : ground;
 }
 
 export function battleUnitAt(s: ViewState, x: number, y: number): AnyView | null {

@@ -5,7 +5,7 @@ import { isRecord } from '../../../shared/guards.js';
 import { createDragController, type DragController, type DragEventName } from '../input/dragController.js';
 import type { AnyView } from '../units/unitView.js';
 import { dragDrop, dragMove, dragStart, endDragVisuals, setHoverLook } from './dragVisuals.js';
-import { battleUnitAt, boardTileAt, leaderAt, penUnitAt, pieceAt, previewClick } from './picks.js';
+import { battleUnitAt, dropTileAt, leaderAt, penUnitAt, pieceAt, previewClick } from './picks.js';
 import { publicPiece } from './pieceInfo.js';
 import type { ViewState } from './state.js';
 
@@ -76,7 +76,7 @@ export function createDrag(s: ViewState): DragController {
     },
     pickTile: (x, y) => {
       try {
-        return boardTileAt(s, x, y);
+        return dropTileAt(s, x, y);
       } catch {
         return null;
       }

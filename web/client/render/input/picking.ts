@@ -153,3 +153,26 @@ export function hitTiles(
   }
   return out;
 }
+
+/** A standing unit as drawn: its box on the canvas (pixels), its draw order and what it stands for. */
+export interface DrawnUnit<R = unknown> {
+  box: { x: number; y: number; width: number; height: number };
+  depth: number;
+  ref: R;
+}
+
+/**
+ * The unit whose drawn box holds the canvas point, the front-most where boxes overlap; none outside
+ * every box. A piece drawn above its tile is taken where the player sees it, not only by its tile.
+ */
+export function pickDrawn<R>(units: readonly DrawnUnit<R>[] | null | undefined, px: number, py: number) {
+  if (!units || !isNum(px) || !isNum(py)) return null;
+  let best: DrawnUnit<R> | null = null;
+  for (const u of units) {
+    const b = u?.box;
+    if (!b || !(b.width > 0) || !(b.height > 0)) continue;
+    if (px < b.x || px > b.x + b.width || py < b.y || py > b.y + b.height) continue;
+    if (!best || u.depth > best.depth) best = u;
+  }
+  return best;
+}
