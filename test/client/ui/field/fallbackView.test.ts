@@ -367,7 +367,11 @@ describe('battles on the DOM board', () => {
 
   it('caps damage numbers at 60, drops them after 900 ms, and draws none with the setting off', () => {
     battle();
-    v.view.pushEvents(Array.from({ length: 70 }, () => ['dmg', 'a', 5, 'phys']));
+    const ids = Array.from({ length: 70 }, (_, i) => `u${i}`);
+    v.view.pushEvents(
+      ids.map((id, i) => ['spawn', INFO(id, { x: i % 11, y: 9 + (Math.floor(i / 11) % 4) })]),
+    );
+    v.view.pushEvents(ids.map((id) => ['dmg', id, 5, 'phys']));
     v.paint();
     expect(v.root.querySelectorAll('.ff__float')).toHaveLength(60);
     v.advance(900);
@@ -377,6 +381,25 @@ describe('battles on the DOM board', () => {
     v.view.pushEvents([['dmg', 'a', 5, 'phys']]);
     v.paint();
     expect(v.root.querySelectorAll('.ff__float')).toHaveLength(0);
+  });
+
+  it('quick hits on one unit show one running total; numbers of units side by side never overlap', () => {
+    battle();
+    v.view.pushEvents([
+      ['spawn', INFO('c', { x: 4 })],
+      ['spawn', INFO('d', { x: 4.2 })],
+    ]);
+    v.view.pushEvents([...Array.from({ length: 6 }, () => ['dmg', 'a', 5, 'phys']), ['dmg', 'a', 7, 'arts']]);
+    v.view.pushEvents([
+      ['dmg', 'c', 111, 'phys'],
+      ['dmg', 'd', 222, 'phys'],
+    ]);
+    v.paint();
+    const floats = [...v.root.querySelectorAll<HTMLElement>('.ff__float')];
+    expect(floats.map((f) => f.textContent)).toEqual(['30', '7', '111', '222']);
+    const place = (f: HTMLElement) => [Number.parseFloat(f.style.left), Number.parseFloat(f.style.top)];
+    const [c, d] = [place(floats[2]!), place(floats[3]!)];
+    expect(c[0] !== d[0] || c[1] !== d[1]).toBe(true);
   });
 
   it('a spawn registers a deploying unit; a press on a unit clicks at once with its piece uid', () => {

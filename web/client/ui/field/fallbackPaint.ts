@@ -11,6 +11,7 @@ import { cx, html } from '../html.js';
 import { normDir } from '../match/facings.js';
 import { tileKey } from '../match/tileKey.js';
 import { pieceArt, pieceName, pieceRecord, unitArt } from './fallbackArt.js';
+import { floatFontPx, floatText, layoutFloats } from './fallbackFloats.js';
 import {
   type BoardBox,
   benchPos,
@@ -52,6 +53,8 @@ export interface PaintInput {
   /** The root's client origin, for the drag ghost. */
   origin: { x: number; y: number };
   on: PaintHandlers;
+  /** The paint's time in ms, on the clock the damage numbers were stamped with. */
+  now: number;
 }
 
 const px = (n: number): string => `${n}px`;
@@ -298,17 +301,20 @@ function Units({
   return out;
 }
 
-function Floats({ s, box }: { s: FallbackState; box: BoardBox }) {
-  return s.floats.map((f) => {
-    const t = s.snapUnits.get(f.unitId);
+function Floats({ s, box, now }: { s: FallbackState; box: BoardBox; now: number }) {
+  const anchorOf = (unitId: string): [number, number] | null => {
+    const t = s.snapUnits.get(unitId);
     if (!t) return null;
     const [x, y] = unitCentre(box, t);
-    return html`<span
-      key=${`f${f.key}`}
-      class=${`ff__float ff__float--${f.type}`}
-      style=${{ left: px(x), top: px(y - FLOAT_RISE_TILES * box.tile) }}
-    >${f.text}</span>`;
-  });
+    return [x, y - FLOAT_RISE_TILES * box.tile];
+  };
+  return layoutFloats(s.floats, anchorOf, floatFontPx(box.tile), now).map(
+    (d) => html`<span
+      key=${`f${d.float.key}`}
+      class=${`ff__float ff__float--${d.float.type}`}
+      style=${{ left: px(d.x), top: px(d.y), opacity: d.alpha }}
+    >${floatText(d.float)}</span>`,
+  );
 }
 
 function Pen({
@@ -406,7 +412,7 @@ function Ghost({
   </div>`;
 }
 
-export function FallbackBoard({ s, data, manifest, box, pen, origin, on }: PaintInput) {
+export function FallbackBoard({ s, data, manifest, box, pen, origin, on, now }: PaintInput) {
   const prep = s.mode === 'prep';
   const body =
     s.camera === 'pen'
@@ -422,7 +428,7 @@ export function FallbackBoard({ s, data, manifest, box, pen, origin, on }: Paint
           ${tempShown(s) ? html`<${TempSlots} box=${box} />` : null}
           ${!prep ? html`<${Units} s=${s} box=${box} manifest=${manifest} on=${on} />` : null}
           ${prep ? html`<${Pieces} s=${s} box=${box} data=${data} manifest=${manifest} on=${on} />` : null}
-          ${!prep && s.settings.damageNumbers !== false ? html`<${Floats} s=${s} box=${box} />` : null}
+          ${!prep && s.settings.damageNumbers !== false ? html`<${Floats} s=${s} box=${box} now=${now} />` : null}
         </div>`;
   return html`${body}
     <${Ghost} s=${s} box=${box} data=${data} manifest=${manifest} origin=${origin} />

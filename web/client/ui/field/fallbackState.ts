@@ -4,14 +4,13 @@ import { ANIM, GEO, type Rect } from '../../../shared/constants.js';
 import { isInt, isNum, isRecord } from '../../../shared/guards.js';
 import { type Dir, normDir } from '../match/facings.js';
 import { tileKey } from '../match/tileKey.js';
+import { addFloat, dropEndedFloats, type Float, type FloatType } from './fallbackFloats.js';
 import type { BoardTile, DropTarget } from './types.js';
 
-export const DMG_TTL_MS = 900;
 export const MAX_FLOATS = 60;
 const TUPLE_LEN = 9;
 
 export type DeployField = 'normal' | 'bossL' | 'bossR';
-export type FloatType = 'phys' | 'arts' | 'true' | 'heal';
 
 /** [id, x, y, hp, maxHp, sp, spMax, flags, anim], as `b.snap` carries them. */
 export type UnitTuple = [
@@ -26,14 +25,6 @@ export type UnitTuple = [
   number,
   ...unknown[],
 ];
-
-export interface Float {
-  key: number;
-  unitId: string;
-  text: string;
-  type: FloatType;
-  at: number;
-}
 
 export interface Drag {
   uid: number;
@@ -212,21 +203,18 @@ export function applyEvents(s: FallbackState, payload: unknown, now: number): bo
       if (s.settings.damageNumbers === false || s.floats.length >= MAX_FLOATS) continue;
       const amount = Math.round(num(ev[2]));
       if (amount <= 0) continue;
-      const type = floatType(kind, ev[3]);
-      s.floats.push({
-        key: ++s.floatSeq,
-        unitId: String(ev[1]),
-        text: type === 'heal' ? `+${amount}` : String(amount),
-        type,
-        at: now,
-      });
+      addFloat(
+        s.floats,
+        { key: ++s.floatSeq, unitId: String(ev[1]), type: floatType(kind, ev[3]), amount },
+        now,
+      );
     }
   }
   return true;
 }
 
 export const dropOldFloats = (s: FallbackState, now: number): void => {
-  s.floats = s.floats.filter((f) => now - f.at < DMG_TTL_MS);
+  s.floats = dropEndedFloats(s.floats, now);
 };
 
 /** `[row, col]` or `{row, col}` with whole coordinates, else null. */

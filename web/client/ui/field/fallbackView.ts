@@ -125,7 +125,7 @@ export function createFallbackView(
     dropOldFloats(s, now);
     const { box, pen } = layout();
     render(
-      html`<${FallbackBoard} s=${s} data=${data} manifest=${manifest()} box=${box} pen=${pen} origin=${origin()} on=${handlers} />`,
+      html`<${FallbackBoard} s=${s} data=${data} manifest=${manifest()} box=${box} pen=${pen} origin=${origin()} on=${handlers} now=${now} />`,
       root,
     );
     if (s.floats.length > 0) schedule();
