@@ -4,6 +4,7 @@ import {
   CAMERA_PRESETS,
   clearHud,
   fitCamera,
+  keepInView,
   OFFICIAL_PARAMS,
   officialCamera,
   parseCameraParam,
@@ -124,6 +125,51 @@ describe('clearHud', () => {
       officialCamera(param('left_battle_camera_param'), PHONE).scale,
       9,
     );
+  });
+});
+
+describe('keepInView', () => {
+  // The left field's goals (column 0) and gates (column 10), rows 9 and 12.
+  const ENDS = [9, 12].flatMap((row) => [0, 10].map((col) => ({ row, col })));
+  const corners = (cam: Camera) =>
+    ENDS.flatMap(({ row, col }) =>
+      [-0.5, 0.5].flatMap((dc) => [-0.5, 0.5].map((dr) => cam.project(col + dc, row + dr, 0))),
+    );
+  const inside = (cam: Camera, v: { width: number; height: number; padding: Record<string, number> }) =>
+    corners(cam).every(
+      (p) =>
+        p.x >= v.padding.left! - 0.5 &&
+        p.x <= v.width - v.padding.right! + 0.5 &&
+        p.y >= v.padding.top! - 0.5 &&
+        p.y <= v.height - v.padding.bottom! + 0.5,
+    );
+
+  it.each([
+    [
+      '1920 × 1080 under the team panel',
+      { ...FHD, padding: { top: 195, bottom: 100, left: 250, right: 105 } },
+    ],
+    ['844 × 390 under the team panel', { ...PHONE, padding: { top: 70, bottom: 36, left: 156, right: 38 } }],
+  ])('brings the left battle camera’s goals and gates whole into the padded view at %s', (_l, v) => {
+    const cam = officialCamera(param('left_battle_camera_param'), v);
+    expect(inside(cam, v)).toBe(false);
+    const out = keepInView(cam, ENDS, v) as Camera;
+    expect(inside(out, v)).toBe(true);
+    // The image scales about the pinhole: the camera stands where it stood.
+    expect([out.tilt, out.dist, out.tx, out.ty]).toEqual([cam.tilt, cam.dist, cam.tx, cam.ty]);
+    expect(out.scale).toBeLessThan(cam.scale);
+  });
+
+  it('shifts without zooming when the tiles fit, and leaves a camera that shows them alone', () => {
+    const v = { ...FHD, padding: { top: 0, bottom: 0, left: 0, right: 0 } };
+    const goals = ENDS.filter((t) => t.col === 0);
+    const cam = officialCamera(param('left_battle_camera_param'), v);
+    const out = keepInView(cam, goals, v) as Camera;
+    expect(out.scale).toBeCloseTo(cam.scale, 9);
+    expect(out.cx).toBeGreaterThan(cam.cx);
+    expect(Math.min(...goals.map((t) => out.project(t.col - 0.5, t.row - 0.5, 0).x))).toBeCloseTo(1, 6);
+    expect(keepInView(out, goals, v)).toBe(out);
+    expect(keepInView(cam, [], v)).toBe(cam);
   });
 });
 

@@ -53,6 +53,16 @@ describe('hudPadding', () => {
     for (const k of Object.keys(want) as (keyof typeof want)[]) expect(got[k]).toBeCloseTo(want[k], 6);
   });
 
+  it('keeps the left padding clear of a team panel wider than it, as on a phone', () => {
+    windowSize(844, 390);
+    const hud = box('gm__hud', { top: 0, height: 390 });
+    const team = box('team', { top: 60, height: 100 }, hud);
+    team.getBoundingClientRect = () => ({ left: 0, right: 156, top: 60, bottom: 160 }) as DOMRect;
+    expect(hudPadding('normal', { width: 844, height: 390 }).left).toBe(156);
+    team.remove();
+    expect(hudPadding('normal', { width: 844, height: 390 }).left).toBeCloseTo(2.25 * (390 / 10.8), 6);
+  });
+
   it('a window that cannot be measured counts as 100 px', () => {
     windowSize(0, 0);
     expect(hudPadding('prep', { height: 1080 }).left).toBeCloseTo(225);

@@ -315,6 +315,57 @@ export function clearHud(
   return out.update();
 }
 
+/**
+ * Keeps every given tile whole inside the padded viewport by scaling the image and shifting it,
+ * as `clearHud` does: the pinhole, tilt and dist never move, so a 3D board keeps its perspective.
+ * The smallest change that does it: a shift when the tiles fit, else the zoom that fits them.
+ * `cam` itself when nothing is needed (or the padded viewport leaves no room).
+ */
+export function keepInView(
+  cam: Camera | null | undefined,
+  tiles: readonly { row: number; col: number }[],
+  viewport?: Partial<Viewport> | null,
+): Camera | null | undefined {
+  if (!cam || tiles.length === 0) return cam;
+  const W = size(viewport?.width, 1);
+  const H = size(viewport?.height, 1);
+  const pad = viewport?.padding ?? {};
+  const left = Math.max(0, finiteOr(pad.left, 0));
+  const right = W - Math.max(0, finiteOr(pad.right, 0));
+  const top = Math.max(0, finiteOr(pad.top, 0));
+  const bottom = H - Math.max(0, finiteOr(pad.bottom, 0));
+  if (!(right - left > MIN_HUD_ROOM && bottom - top > MIN_HUD_ROOM)) return cam;
+  let [minX, maxX, minY, maxY] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const t of tiles)
+    for (const [dc, dr] of TILE_CORNERS) {
+      const p = cam.project(t.col + dc, t.row + dr, 0);
+      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return cam;
+      [minX, maxX] = [Math.min(minX, p.x), Math.max(maxX, p.x)];
+      [minY, maxY] = [Math.min(minY, p.y), Math.max(maxY, p.y)];
+    }
+  const T = HUD_TOLERANCE;
+  if (minX >= left - T && maxX <= right + T && minY >= top - T && maxY <= bottom + T) return cam;
+  const f = Math.min(
+    1,
+    (right - left - 2 * HUD_GAP) / Math.max(1e-6, maxX - minX),
+    (bottom - top - 2 * HUD_GAP) / Math.max(1e-6, maxY - minY),
+  );
+  // Every point moves to c' + f·(p − c): pick the principal point nearest the old one that fits.
+  const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+  const out = cam.clone();
+  out.scale = cam.scale * f;
+  out.cx = clamp(cam.cx, left + HUD_GAP - f * (minX - cam.cx), right - HUD_GAP - f * (maxX - cam.cx));
+  out.cy = clamp(cam.cy, top + HUD_GAP - f * (minY - cam.cy), bottom - HUD_GAP - f * (maxY - cam.cy));
+  return out.update();
+}
+
+const TILE_CORNERS = [
+  [-0.5, -0.5],
+  [0.5, -0.5],
+  [0.5, 0.5],
+  [-0.5, 0.5],
+] as const;
+
 export interface PresetOptions extends FitOptions, OfficialOptions {
   rect?: unknown;
   side?: unknown;

@@ -4,7 +4,9 @@
 import { isRecord } from '../../../shared/guards.js';
 import { areaFor, unionAreas } from '../board3d/areas.js';
 import { Camera, easeInOutCubic, lerpCamera } from '../camera/camera.js';
-import { presetCamera } from '../camera/framing.js';
+import { keepInView, presetCamera } from '../camera/framing.js';
+import { gateAndGoalTiles } from '../camera/keepTiles.js';
+import type { TileRect } from '../camera/tiles.js';
 import { bossPrepField, IDENTITY, type PrepTransform } from '../prepTransform.js';
 import { syncBackdropPass } from './backdropPass.js';
 import { redrawHighlights } from './highlightDraw.js';
@@ -15,6 +17,7 @@ import {
   type BoardView,
   boardViewOf,
   type CameraOptions,
+  camRectOf,
   flightMs,
   flightView,
   hudFor,
@@ -48,7 +51,7 @@ export function targetCamera(s: ViewState, kind: unknown, o: CameraOptions = {})
   const preset = presetKindOf(kind);
   const padding = isRecord(o.padding) ? o.padding : paddingFor(s.options.padding, preset, size);
   const vk = viewKind(kind, o);
-  return presetCamera(
+  const cam = presetCamera(
     preset,
     { ...size, padding },
     {
@@ -61,6 +64,19 @@ export function targetCamera(s: ViewState, kind: unknown, o: CameraOptions = {})
       hud: hudFor(s.options.hud, vk, size, o.shop !== false),
     },
   );
+  if (!BATTLE_KINDS.has(vk)) return cam;
+  return keepInView(cam, gateAndGoalTiles(s.stageRec, framedRect(kind, o)), { ...size, padding }) ?? cam;
+}
+
+/** Battle fields, whose gates and goals (where leaks happen) the camera keeps in view. */
+const BATTLE_KINDS: ReadonlySet<string> = new Set(['normal', 'unite', 'boss']);
+
+/** The tiles a battle camera frames: the lit rect, or its half for a half view. */
+function framedRect(kind: unknown, o: CameraOptions): TileRect {
+  const r = camRectOf(kind, o);
+  if (o.half !== true || r.c1 - r.c0 < 2) return r;
+  const mid = Math.floor((r.c0 + r.c1) / 2);
+  return o.side === 'R' ? { ...r, c0: mid } : { ...r, c1: mid };
 }
 
 function showBoardView(s: ViewState, bv: BoardView): void {

@@ -17,6 +17,7 @@ export const HUD_REM = Object.freeze({
 export const HUD_CLASS = Object.freeze({
   layer: 'gm__hud',
   bondStrip: 'bstrip',
+  teamPanel: 'team',
   corner: 'gm__corner',
   cornerButtons: ['gm__gear', 'emo-btn'],
   coarseRoot: 'qv-coarse',
@@ -83,9 +84,22 @@ export function hudPadding(kind: unknown, size?: HudSize | null): Padding {
   return {
     top: Math.min(top * rem, capPx),
     bottom: Math.min(bottom * rem, capPx),
-    left: left * rem,
+    left: Math.max(left * rem, hudRightOf(HUD_CLASS.teamPanel)),
     right: right * rem,
   };
+}
+
+/**
+ * The right edge in client px of a HUD piece at the left edge, 0 without one. A phone's team panel
+ * keeps a finger's width and reaches past the design unit's left padding.
+ */
+function hudRightOf(cls: string): number {
+  try {
+    const right = doc()?.querySelector(`.${HUD_CLASS.layer} .${cls}`)?.getBoundingClientRect().right ?? 0;
+    return Number.isFinite(right) && right > 0 ? right : 0;
+  } catch {
+    return 0;
+  }
 }
 
 function tapMinPx(d: Document): number {
