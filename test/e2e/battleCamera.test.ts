@@ -1,7 +1,7 @@
 // The WebGL board's battle camera at a desktop and a phone size: every gate and goal of the field
 // on screen (the goals are where leaks happen) lies whole in view, none under the HUD.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+import { pageState, type Rig, soloPrepPage, startRig } from './support.js';
 
 let rig: Rig;
 
@@ -17,23 +17,7 @@ describe('the battle camera', () => {
     [1920, 1080, false],
     [844, 390, true],
   ])('at %i × %i keeps every gate and goal of the field in view', async (width, height, touch) => {
-    await standinControl(rig, 'match-timers', { scale: 1 });
-    await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 1 });
-    const ctx = await rig.browser.newContext({
-      viewport: { width, height },
-      hasTouch: touch,
-      isMobile: touch,
-    });
-    const page = await ctx.newPage();
-    await enterAs(page, `${rig.standin.url}/`, 'Kit');
-    await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
-    await page.getByRole('button', { name: '开始独立模拟' }).click();
-    await page.getByRole('button', { name: '开始模拟' }).click();
-    await page.getByRole('button', { name: '准备就绪' }).click();
-    await page.locator('.draft__card').first().click();
-    await page.getByRole('button', { name: '确认选择' }).click();
-    await page.locator('.gm[data-phase="PREP"]').waitFor();
-    await page.locator('.pbanner').waitFor({ state: 'detached' });
+    const page = await soloPrepPage(rig, { width, height, touch, speed: 1 });
     await page.keyboard.press('Space');
     const funds = page.locator('.modal', { hasText: '剩余资金' });
     await expect
@@ -77,6 +61,6 @@ describe('the battle camera', () => {
         return out;
       }, ends);
     await expect.poll(hidden).toEqual([]);
-    await ctx.close();
+    await page.context().close();
   });
 });

@@ -1,9 +1,9 @@
 // The match screen's preparation on the sizes where its pieces meet: the smallest phone keeps the
 // shop bar's right end, a phone's detail card covers neither the team panel nor the card it
-// describes and goes when the shop folds, and the corner buttons share one height.
-import type { Page } from 'playwright-core';
+// describes and goes when the shop folds, the corner buttons share one height, and a full bond
+// strip leaves every deployable tile uncovered on either board.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+import { pageState, type Rig, soloPrepPage, standinControl, startRig } from './support.js';
 
 let rig: Rig;
 
@@ -18,27 +18,8 @@ type Box = { x: number; y: number; width: number; height: number };
 const apart = (a: Box, b: Box) =>
   a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
-async function soloPrep(
-  width: number,
-  height: number,
-  touch: boolean,
-  query = '?render=fallback',
-): Promise<Page> {
-  await standinControl(rig, 'match-timers', { scale: 1 });
-  await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 6 });
-  const ctx = await rig.browser.newContext({ viewport: { width, height }, hasTouch: touch });
-  const page = await ctx.newPage();
-  await enterAs(page, `${rig.standin.url}/${query}`, 'Kit');
-  await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
-  await page.getByRole('button', { name: '开始独立模拟' }).click();
-  await page.getByRole('button', { name: '开始模拟' }).click();
-  await page.getByRole('button', { name: '准备就绪' }).click();
-  await page.locator('.draft__card').first().click();
-  await page.getByRole('button', { name: '确认选择' }).click();
-  await page.locator('.gm[data-phase="PREP"]').waitFor();
-  await page.locator('.pbanner').waitFor({ state: 'detached' });
-  return page;
-}
+const soloPrep = (width: number, height: number, touch: boolean, query = '?render=fallback') =>
+  soloPrepPage(rig, { width, height, touch, query });
 
 describe('the match screen at its preparation', () => {
   it.each([

@@ -76,6 +76,33 @@ export async function enterAs(page: Page, url: string, name: string): Promise<vo
   await page.locator('[data-route="lobby"]').waitFor();
 }
 
+/**
+ * A new solo match's preparation on a page of its own: the stand-in's short script, entered from
+ * the lobby through the briefing and the strategy draft, once the phase banner has gone.
+ */
+export async function soloPrepPage(
+  rig: Rig,
+  o: { width: number; height: number; touch: boolean; query?: string; speed?: number },
+): Promise<Page> {
+  await standinControl(rig, 'match-timers', { scale: 1 });
+  await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: o.speed ?? 6 });
+  const ctx = await rig.browser.newContext({
+    viewport: { width: o.width, height: o.height },
+    hasTouch: o.touch,
+  });
+  const page = await ctx.newPage();
+  await enterAs(page, `${rig.standin.url}/${o.query ?? ''}`, 'Kit');
+  await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
+  await page.getByRole('button', { name: '开始独立模拟' }).click();
+  await page.getByRole('button', { name: '开始模拟' }).click();
+  await page.getByRole('button', { name: '准备就绪' }).click();
+  await page.locator('.draft__card').first().click();
+  await page.getByRole('button', { name: '确认选择' }).click();
+  await page.locator('.gm[data-phase="PREP"]').waitFor();
+  await page.locator('.pbanner').waitFor({ state: 'detached' });
+  return page;
+}
+
 /** A loopback control of the stand-in, answered as JSON. */
 export async function standinControl(rig: Rig, cmd: string, body: unknown = {}): Promise<any> {
   const res = await fetch(rig.standin.url + '/__standin/' + cmd, {
