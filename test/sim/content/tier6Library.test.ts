@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { skillSpecSource } from '../../../web/sim/content/index.js';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
+import * as t3 from '../../../web/sim/content/kits/tier3/lib.js';
+import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
+import * as t5 from '../../../web/sim/content/kits/tier5/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier6/lib.js';
 import tier6, { FUSTATH_ELEMENTS } from '../../../web/sim/content/kits/tier6.js';
 import type { Pair } from '../../../web/sim/contract/index.js';
@@ -124,13 +127,6 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
       'charges',
     ],
     [
-      'a shortening ratio: batOf with mul against common batPct',
-      () => lib.batOf(-0.3, asDef({ stats: { bat: 2 } }), true),
-      () => common.batPct(-0.3, { stats: { bat: 2 } }),
-      -0.3,
-      -0.15,
-    ],
-    [
       'an empty skill grid',
       () => lib.skillGridOf(asDef({ skill: { rangeGrid: [] } })),
       () => common.skillGrid({}, asDef({ skill: { rangeGrid: [] } })),
@@ -144,6 +140,66 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
     else expect(a).toEqual(wantMine);
     if (typeof b === 'number') expect(b).toBeCloseTo(wantTheirs as number, 12);
     else expect(b).toEqual(wantTheirs);
+  });
+
+  const nameless = {
+    talents: [
+      { index: -1, name: '', bb: { atk: 1 } },
+      { index: -1, name: '', bb: { atk: 2 } },
+    ],
+  };
+
+  it.each([
+    ['num of numeric text (tier 4 reads it)', () => lib.num('3', 9), () => t4.num('3', 9), 9, 3],
+    [
+      'moduleBb: first against tier 4’s later key winning',
+      () => lib.moduleBb(nameless),
+      () => t4.moduleBb(asDef(nameless)),
+      { atk: 1 },
+      { atk: 2 },
+    ],
+    [
+      'a shortening: batOf as a ratio against tier 5’s batPct in seconds',
+      () => lib.batOf(-0.3, asDef({ stats: { bat: 2 } }), true),
+      () => t5.batPct(-0.3, { stats: { bat: 2 } }),
+      -0.3,
+      -0.15,
+    ],
+    [
+      'GAEPRAGRO against tier 3’s wider group',
+      () => lib.GAEPRAGRO.has('char_218_grougrom'),
+      () => t3.GAEPRAGRO.has('char_218_grougrom'),
+      false,
+      true,
+    ],
+  ])('%s', (_name, mine, theirs, wantMine, wantTheirs) => {
+    const a = mine();
+    const b = theirs();
+    if (typeof a === 'number') expect(a).toBeCloseTo(wantMine as number, 12);
+    else expect(a).toEqual(wantMine);
+    if (typeof b === 'number') expect(b).toBeCloseTo(wantTheirs as number, 12);
+    else expect(b).toEqual(wantTheirs);
+  });
+
+  it('inspire on the shared ATK key: tier 4 keeps a stronger giver to its last instant and lasts 0.25 s', () => {
+    const run = (give: typeof lib.inspire | typeof t4.inspire) => {
+      const { battle, units } = kitBench(
+        [
+          { chessId: GUARD, row: 10, col: 3 },
+          { chessId: SNIPER, row: 9, col: 3 },
+          { chessId: SNIPER, row: 9, col: 4 },
+        ],
+        { kits: {} },
+      );
+      const [u, a, b] = units as [Unit, Unit, Unit];
+      give(battle, u, 50, a);
+      u.findBuff('inspire')!.timeLeft = 0.05;
+      give(battle, u, 20, b);
+      const held = u.findBuff('inspire')!;
+      return [held.data.val, held.duration];
+    };
+    expect(run(lib.inspire)).toEqual([20, 0.75]);
+    expect(run(t4.inspire)).toEqual([50, 0.25]);
   });
 
   it('bestTile keeps the earlier of two tiles within 1e-9; common takes the strictly nearer', () => {
