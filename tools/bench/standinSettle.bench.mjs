@@ -105,7 +105,7 @@ export default {
     const { createRerun } = await import(
       pathToFileURL(resolve(ctx.root, 'tools', 'standin', 'battleRerun.mjs')).href
     );
-    // The clients' own runs, once per spec (the matches share a seed, so their battles do too).
+    // The clients' own runs, once per battle setup (the matches share a seed, so their battles do too).
     const pages = createRerun({ distDir: dist, dataDir: resolve(ctx.root, 'web', 'data') });
     const results = new Map();
     const resultOf = (start) => {
