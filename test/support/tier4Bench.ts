@@ -1,6 +1,6 @@
 // The tier-4 kit scenarios' shared bench: the tier-4 table on the kit bench, variants of one kit's
 // builder, hits dealt by hand, a fresh deployment, a cast with a given number of stored charges, the
-// player's DP.
+// DP gains.
 import type { Battle } from '../../web/sim/Battle.js';
 import tier4 from '../../web/sim/content/kits/tier4.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
@@ -49,4 +49,15 @@ export function castWithCharges(u: Unit, stored: number): boolean {
   return sk.activate('manual');
 }
 
-export const dpOf = (b: Battle, player = 0): number => b.players[player]!.dp;
+/** Every DP gain handed to the battle from now on (the natural DP growth is none of them), with its time. */
+export function dpGains(b: Battle): { at: number; n: number }[] {
+  const out: { at: number; n: number }[] = [];
+  const add = b.addDp.bind(b);
+  b.addDp = (playerId, n) => {
+    out.push({ at: b.time, n: n as number });
+    return add(playerId, n);
+  };
+  return out;
+}
+
+export const sum = (list: readonly { n: number }[]): number => list.reduce((t, x) => t + x.n, 0);

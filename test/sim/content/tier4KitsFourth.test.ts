@@ -10,11 +10,13 @@ import {
   forceSkill,
   fxOf,
   plainStats,
+  skillBuff,
   statusLog,
+  step,
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks, parkEnemy, stepUntil } from '../../support/skillScenario.js';
-import { deployAgain, hit, kitsWithPieceBb, tier4Bench } from '../../support/tier4Bench.js';
+import { deployAgain, dpGains, hit, kitsWithPieceBb, sum, tier4Bench } from '../../support/tier4Bench.js';
 import { blockWith, healsBy, untilAttack } from '../../support/tier5Bench.js';
 
 const EXECUTOR = 'chess_char_4_16_a';
@@ -118,6 +120,10 @@ describe(EXECUTOR, () => {
       const e = calmTarget(battle, 9, 4);
       const log = damageLog(battle);
       const statuses = statusLog(battle);
+      const tickAt: number[] = [];
+      battle.on('damaged', (ctx) => {
+        if ((ctx.dmg as { tags?: string[] }).tags?.includes('dot')) tickAt.push(battle.time);
+      });
       const start = battle.time;
       hit(battle, e, u, 10);
       if (again !== null) {
@@ -129,6 +135,9 @@ describe(EXECUTOR, () => {
       expect(dots.map((d) => [d.amount, d.type, d.isSkill])[0]).toEqual([260, 'arts', true]);
       expect(statuses.filter((s) => s.status === 'silence').map((s) => s.duration)[0]).toBe(5);
       expect(dots).toHaveLength(ticks);
+      expect(tickAt.map((t) => Math.round(t - start))).toEqual(
+        Array.from({ length: ticks }, (_, i) => i + 1),
+      );
     }
   });
 
@@ -378,5 +387,251 @@ describe(DEFENDER, () => {
     expect([cut / plain, blocked / plain]).toEqual([expect.closeTo(0.65, 9), expect.closeTo(0.85, 9)]);
     stepSeconds(battle, 0.25);
     expect(u.findBuff('vouklus:module')!.mods).toEqual({ atkPct: 0.08, defPct: 0.1 });
+  });
+});
+
+const VANGUARD = 'chess_char_4_19_a';
+
+describe(VANGUARD, () => {
+  it.each<[string, (b: Battle, u: Unit) => void, number]>([
+    ['runs its 20 s out: one DP every 2.5 s, eight in all', (b) => stepSeconds(b, 21), 8],
+    [
+      'knocked out 11 s in: four, and no more',
+      (b, u) => {
+        stepSeconds(b, 11);
+        b.kill(u);
+        stepSeconds(b, 12);
+      },
+      4,
+    ],
+    [
+      'cut to 5 s and run out: the steps still owed paid at once',
+      (b, u) => {
+        u.skill!.timeLeft = 5;
+        stepSeconds(b, 6);
+      },
+      8,
+    ],
+  ])('the default skill %s', (_n, run, paid) => {
+    const { battle, units } = tier4Bench([{ chessId: VANGUARD, row: 9, col: 3 }]);
+    const u = units[0]!;
+    const gains = dpGains(battle);
+    forceSkill(u);
+    const at = battle.time;
+    run(battle, u);
+    expect(sum(gains)).toBe(paid);
+    const steps = gains.filter((g) => g.n === 1).map((g) => Math.round((g.at - at) * 10) / 10);
+    expect(steps).toEqual([2.5, 5, 7.5, 10, 12.5, 15, 17.5, 20].slice(0, steps.length));
+  });
+
+  it('under the default skill she rolls her own dodge once per phys or arts hit, and each dodge arms a riposte', () => {
+    const { battle, units, draws } = tier4Bench([{ chessId: VANGUARD, row: 9, col: 3 }]);
+    const u = units[0]!;
+    holdAttacks([u]);
+    const held = calmTarget(battle, 9, 4);
+    const other = calmTarget(battle, 9, 4);
+    blockWith(u, held);
+    blockWith(u, other);
+    const dodges: unknown[] = [];
+    battle.on('dodge', (ctx) => {
+      if (ctx.target === u) dodges.push(ctx.source);
+    });
+    hit(battle, u, held, 100);
+    expect(draws.filter((d) => d.call === 'chance')).toHaveLength(0);
+    forceSkill(u);
+    const before = draws.length;
+    forceChances(battle, [true, false]);
+    expect(hit(battle, u, held, 100, 'arts')).toBe(0);
+    expect(hit(battle, u, held, 100)).toBeGreaterThan(0);
+    hit(battle, u, held, 100, 'true');
+    hit(battle, u, held, 100, 'phys', { canDodge: false });
+    expect(draws.slice(before)).toEqual(Array(2).fill({ call: 'chance', arg: 0.6 }));
+    expect([dodges, u.mem.riposte]).toEqual([[held], true]);
+    const log = damageLog(battle);
+    const picked: Unit[][] = [];
+    battle.on('attack', (ctx) => {
+      if (ctx.attacker === u) picked.push([...ctx.targets]);
+    });
+    u.atkCd = 0;
+    forceChances(battle, [], false);
+    untilAttack(battle, u);
+    expect(new Set(picked[0])).toEqual(new Set([held, other]));
+    expect(log.filter((d) => d.tags.includes('riposte')).map((d) => [d.type, d.isAttack, d.isSkill])).toEqual(
+      [
+        ['phys', true, false],
+        ['phys', true, false],
+      ],
+    );
+    expect([u.mem.riposte, u.mem.riposteNow]).toEqual([false, false]);
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['a physical attack of an enemy spends it', 'phys', true, true],
+    ['arts damage leaves it', 'arts', true, false],
+    ['physical damage that is no attack leaves it', 'phys', false, false],
+  ])('the first skill’s marker: %s', (_n, type, isAttack, spent) => {
+    const { battle, units } = tier4Bench([{ chessId: VANGUARD, row: 9, col: 3, skillIndex: 1 }]);
+    const u = units[0]!;
+    holdAttacks([u]);
+    const gains = dpGains(battle);
+    fxOf(battle);
+    forceSkill(u);
+    expect([sum(gains), fxOf(battle, 'dp')[0]![3].n]).toEqual([6, 6]);
+    const e = calmTarget(battle, 9, 4);
+    const taken = hit(battle, u, e, 100, type, { isAttack });
+    expect([taken === 0, u.hasBuff('staegeith:evade'), !!u.mem.riposte]).toEqual([spent, !spent, spent]);
+  });
+
+  it('a dodge of her dodge modifiers arms the riposte too; leaving the field disarms it', () => {
+    const { battle, units } = tier4Bench([{ chessId: VANGUARD, row: 9, col: 3, skillIndex: 1 }]);
+    const u = units[0]!;
+    holdAttacks([u]);
+    battle.addBuff(u, { key: 'test:dodge', mods: { dodgePhys: 1 }, persist: true });
+    hit(battle, u, calmTarget(battle, 9, 4), 100, 'arts');
+    expect(!!u.mem.riposte).toBe(false);
+    hit(battle, u, calmTarget(battle, 9, 4), 100);
+    expect(u.mem.riposte).toBe(true);
+    battle.retreat(u);
+    expect(u.mem.riposte).toBe(false);
+  });
+
+  it('the second skill pays DP, strikes twice and stuns the area, and lends its allies a dodge; mobror allies dodge', () => {
+    const { battle, units } = tier4Bench([
+      { chessId: VANGUARD, row: 9, col: 3, skillIndex: 2, elite: true },
+      { chessId: 'chess_char_4_04_a', row: 10, col: 4 },
+      { chessId: PROTECTOR, row: 12, col: 8 },
+    ]);
+    const [u, spy, far] = units as [Unit, Unit, Unit];
+    holdAttacks(units);
+    stepSeconds(battle, 0.25);
+    expect([u, spy, far].map((a) => a.findBuff('staegeith:dodge')?.mods ?? null)).toEqual([
+      { dodgePhys: 0.25 },
+      { dodgePhys: 0.25 },
+      null,
+    ]);
+    const e = calmTarget(battle, 9, 4);
+    const log = damageLog(battle);
+    const gains = dpGains(battle);
+    forceSkill(u);
+    expect(sum(gains)).toBe(13);
+    expect(log.filter((d) => d.tags.includes('bastaex')).map((d) => [d.target, d.amount])).toEqual([
+      [e, u.atk * 2.2],
+      [e, u.atk * 2.2],
+    ]);
+    expect(e.hasFlag('stun')).toBe(true);
+    expect([u, spy, far].map((a) => a.findBuff('staegeith:bastaex')?.mods ?? null)).toEqual([
+      { dodgePhys: 0.5 },
+      { dodgePhys: 0.5 },
+      null,
+    ]);
+    blockWith(u, e);
+    stepSeconds(battle, 0.15);
+    expect(u.findBuff('staegeith:module')!.mods).toEqual({ atkPct: 0.08, defPct: 0.08 });
+  });
+});
+
+const SNIPER = 'chess_char_4_20_a';
+
+describe(SNIPER, () => {
+  it('the default skill shoots along her row, harder outside her initial range, and lowers her taunt', () => {
+    const { battle, units } = tier4Bench([{ chessId: SNIPER, row: 9, col: 3 }]);
+    const u = units[0]!;
+    const far = calmTarget(battle, 9, 12);
+    const log = damageLog(battle);
+    stepSeconds(battle, 3);
+    expect(log).toHaveLength(0);
+    fxOf(battle);
+    forceSkill(u);
+    expect(skillBuff(u)!.mods).toEqual({ atkPct: 0.5, taunt: -1 });
+    expect(fxOf(battle, 'featherArrow')).toHaveLength(1);
+    // Her arrows fly: the hit lands a while after the attack.
+    stepUntil(battle, () => log.length > 0, 5);
+    expect(log.map((d) => d.target)).toEqual([far]);
+    holdAttacks([u]);
+    const near = calmTarget(battle, 9, 4);
+    log.length = 0;
+    hit(battle, near, u, 100);
+    hit(battle, far, u, 100);
+    expect(log[1]!.amount / log[0]!.amount).toBeCloseTo(1.25, 9);
+  });
+
+  it('the second skill reaches enemies allies hold, never a flyer above them, and lets the tiles go at its end', () => {
+    const { battle, units } = tier4Bench([
+      { chessId: SNIPER, row: 10, col: 3, skillIndex: 2 },
+      { chessId: PROTECTOR, row: 9, col: 10 },
+    ]);
+    const [u, guard] = units as [Unit, Unit];
+    holdAttacks([guard]);
+    const held = calmTarget(battle, 9, 11);
+    blockWith(guard, held);
+    plainStats(held, { maxHp: 1e6, def: 500 });
+    const flyer = calmTarget(battle, 9, 11, 'flyer');
+    const log = damageLog(battle);
+    forceSkill(u);
+    step(battle);
+    expect(u.extraRangeKeys).toEqual([9 * 21 + 11]);
+    for (let i = 0; i < 3; i++) untilAttack(battle, u);
+    stepSeconds(battle, 1);
+    expect(new Set(log.filter((d) => d.source === u).map((d) => d.target))).toEqual(new Set([held]));
+    expect(flyer.hp).toBe(flyer.maxHp);
+    stepSeconds(battle, 20);
+    expect([u.skill!.active, u.extraRangeKeys, u.mem.alliedSig]).toEqual([false, null, '']);
+  });
+
+  it.each<[string, (b: Battle, u: Unit, e: Unit) => void, boolean]>([
+    ['an HP loss', (b, u) => b.loseHp(u, 100), true],
+    [
+      'a hit a shield swallows',
+      (b, u, e) => {
+        b.addBuff(u, { key: 'test:shield', shield: 1e6 });
+        hit(b, u, e, 100);
+      },
+      true,
+    ],
+    ['a hit', (b, u, e) => hit(b, u, e, 100), false],
+  ])('after %s she keeps her focus: %s', (_n, hurt, kept) => {
+    const { battle, units } = tier4Bench([{ chessId: SNIPER, row: 9, col: 3 }]);
+    const u = units[0]!;
+    holdAttacks([u]);
+    stepSeconds(battle, 0.15);
+    expect(u.findBuff('prathofa:focus')!.mods).toEqual({ atkPct: 0.15 });
+    hurt(battle, u, calmTarget(battle, 9, 4));
+    stepSeconds(battle, 0.15);
+    expect(u.hasBuff('prathofa:focus')).toBe(kept);
+    stepSeconds(battle, 10);
+    expect(u.hasBuff('prathofa:focus')).toBe(true);
+  });
+
+  it('under a skill her physical hits cannot be dodged', () => {
+    const { battle, units } = tier4Bench([{ chessId: SNIPER, row: 9, col: 3, skillIndex: 1 }]);
+    const u = units[0]!;
+    holdAttacks([u]);
+    const e = calmTarget(battle, 9, 4);
+    battle.addBuff(e, { key: 'test:dodge', mods: { dodgePhys: 1 } });
+    const before = hit(battle, e, u, 100);
+    forceSkill(u);
+    expect([before, hit(battle, e, u, 100) > 0]).toEqual([0, true]);
+  });
+
+  it('the elite gains SP on an attack that leaves its target standing, and hits farther enemies harder', () => {
+    const { battle, units } = tier4Bench([{ chessId: SNIPER, row: 9, col: 3, elite: true }]);
+    const u = units[0]!;
+    holdAttacks([u]);
+    const sp = () => u.skill!.spTotal;
+    const near = calmTarget(battle, 9, 4);
+    const far = calmTarget(battle, 9, 7);
+    const weak = plainStats(calmTarget(battle, 10, 4), { maxHp: 1 });
+    const log = damageLog(battle);
+    const gains: number[] = [];
+    battle.on('spGain', (ctx) => {
+      if (ctx.unit === u && ctx.reason === 'module') gains.push(ctx.amount);
+    });
+    hit(battle, near, u, 100);
+    hit(battle, far, u, 100);
+    hit(battle, weak, u, 100);
+    hit(battle, near, u, 100, 'phys', { isSplash: true });
+    expect(gains).toEqual([1, 1]);
+    expect(sp()).toBeGreaterThan(0);
+    expect(log[1]!.amount / log[0]!.amount).toBeCloseTo((1 + 0.2 * (3 / 3.5)) / 1, 9);
   });
 });
