@@ -13,7 +13,7 @@ import {
   statusLog,
   stepSeconds,
 } from '../../support/kitBench.js';
-import { fixtureSource, holdAttacks, parkEnemy, stepUntil } from '../../support/skillScenario.js';
+import { fixtureSource, holdAttacks, parkEnemy } from '../../support/skillScenario.js';
 import { castWithCharges, hit, tier4Bench } from '../../support/tier4Bench.js';
 import { healsBy, untilAttack } from '../../support/tier5Bench.js';
 
