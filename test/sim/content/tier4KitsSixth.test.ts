@@ -2,6 +2,8 @@
 // the bard's motes, inspire and HP sharing, the physician's emergency heal and SP on kills, with the
 // generator draws each kit makes.
 import { describe, expect, it } from 'vitest';
+import tier4 from '../../../web/sim/content/kits/tier4.js';
+import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   calmTarget,
@@ -427,4 +429,40 @@ describe('the tier-4 kits that never draw', () => {
     stepSeconds(battle, 12);
     expect(draws.filter((d) => d.call === 'chance' || d.call === 'pick')).toEqual([]);
   });
+});
+
+describe('the tier-4 attack-update hooks never throw', () => {
+  const hooks = Object.keys(tier4).flatMap((id) => {
+    const skills = fixtureSource().getChess(id)!.raw.skills as unknown[];
+    return skills.flatMap((_s, skillIndex) => {
+      const def = fixtureSource().getChess(id, { skillIndex })!;
+      const kit = (tier4[id] as KitBuilder)(def.skill?.bb ?? {}, def.raw, def) || {};
+      const specs = [kit.skill, ...Object.values(kit.skills ?? {})];
+      const found = [kit.trait, ...specs.map((s) => s?.attack)].flatMap((t) =>
+        (['canAttack', 'dmgMul', 'hitsFn'] as const)
+          .map((k) => (t as Record<string, unknown> | null | undefined)?.[k])
+          .filter((f): f is (...a: unknown[]) => unknown => typeof f === 'function'),
+      );
+      return found.map((fn) => [id, skillIndex, fn] as const);
+    });
+  });
+
+  it('the executor’s, the lord’s and the phalanx’s are among them', () => {
+    expect([...new Set(hooks.map(([id]) => id))]).toEqual(
+      expect.arrayContaining(['chess_char_4_16_a', 'chess_char_4_22_a', PHALANX]),
+    );
+  });
+
+  it.each(hooks)(
+    '%s skill %i with a dead, absent or bare target and a bare unit',
+    (chessId, skillIndex, fn) => {
+      const { battle, units } = tier4Bench([{ chessId, row: 10, col: 3, skillIndex }]);
+      const u = units[0]!;
+      const dead = calmTarget(battle, 10, 4);
+      battle.kill(dead);
+      for (const target of [dead, null, undefined]) expect(() => fn(battle, u, target)).not.toThrow();
+      const bare = { ...u, profile: null, rangeKeys: undefined, skill: null, trait: {} } as unknown as Unit;
+      expect(() => fn(battle, bare, null)).not.toThrow();
+    },
+  );
 });

@@ -198,7 +198,10 @@ export const droukamei2Kit: KitBuilder = (bb, _chess, def): Kit => {
   return {
     skill: passive(),
     skills: alt(def, { [DRIZZLE_SKILL]: passive, [SHOWER_SKILL]: passive }),
-    trait: shower ? { hitsFn: (_battle, unit) => (unit.hasBuff(SHOWER_KEY) ? 2 : 1) } : null,
+    // Read in the attack update without a guard: it must answer for any unit record.
+    trait: shower
+      ? { hitsFn: (_battle, unit) => (unit.buffs?.some((b) => b.key === SHOWER_KEY) ? 2 : 1) }
+      : null,
     talents: [
       { install: (battle, u) => installFirstKill(battle, u, t0, cast) },
       { install: (battle, u) => installSwordplay(battle, u, t1) },

@@ -204,6 +204,7 @@ export const zaetraeKit: KitBuilder = (bb, _chess, def): Kit => {
   const t1 = tbb(def, 1);
   const shell = isSel(def, GUARD_SKILL);
   return {
+    // Read in the attack update without a guard: it must answer for any unit record.
     trait: shell ? { canAttack: (_battle, unit) => !(unit.skill?.active === true && isCharged(unit)) } : null,
     skill: chainsSkill(bb, def),
     skills: alt(def, {
