@@ -44,7 +44,7 @@ const GOLDEN = {
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
   bounty: { digest: '1e56d1fc', events: '8cc6029b', ticks: 2514 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
-  tier4: { digest: '37be3752', events: '2d8832a0', ticks: 700 },
+  tier4: { digest: '8d1f0ac1', events: '305ef352', ticks: 544 },
   tier6: { digest: '969208d0', events: '9ccf4ada', ticks: 1039 },
 } as const;
 

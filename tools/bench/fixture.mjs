@@ -46,6 +46,36 @@ const CORE_MEMBERS = {
   chess_char_1_07_a: { chessId: 'chess_char_1_16_a' },
 };
 
+/** A variant of a fixture spec: `<spec>-tier4` also fields the tier-4 pieces, shared out between the players. */
+const TIER4_SUFFIX = '-tier4';
+const TIER4_KITS = 26;
+const TIER4_PIECES = Array.from(
+  { length: TIER4_KITS },
+  (_, i) => `chess_char_4_${String(i + 1).padStart(2, '0')}_a`,
+);
+/** A player's own field, in its local columns, in the order the added pieces take its free tiles. */
+const FIELD_ROWS = [9, 10, 11, 12];
+const FIELD_COLS = [2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+function withTier4Pieces(spec) {
+  const share = Math.ceil(TIER4_PIECES.length / spec.players.length);
+  let uid = Math.max(0, ...spec.players.flatMap((p) => p.units.map((u) => u.uid)));
+  const players = spec.players.map((p, i) => {
+    const taken = new Set(p.units.map((u) => `${u.row},${u.col}`));
+    const free = FIELD_ROWS.flatMap((r) => FIELD_COLS.map((c) => [r, c])).filter(
+      ([r, c]) => !taken.has(`${r},${c}`),
+    );
+    const added = TIER4_PIECES.slice(i * share, (i + 1) * share).map((chessId, k) => ({
+      row: free[k][0],
+      col: free[k][1],
+      chessId,
+      uid: ++uid,
+    }));
+    return { ...p, units: [...p.units, ...added] };
+  });
+  return { ...spec, players };
+}
+
 function withCoreBonds(spec) {
   const bonds = Object.fromEntries(
     Object.entries(CORE_BONDS).map(([id, b]) => [id, { ...b, active: true, layers: BENCH_LAYERS }]),
@@ -132,8 +162,8 @@ export function parkCrowd(battle, n) {
 }
 
 /**
- * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain or items
- * suffix. `source` is the data source made once, as the page and the stand-in make theirs: battles
+ * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds
+ * or tier-4 suffix. `source` is the data source made once, as the page and the stand-in make theirs: battles
  * after the first reuse the definitions it normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
@@ -141,12 +171,14 @@ export async function loadFixture(ctx, name) {
   const { DataSource, SIM_DATA_FILES, setSimData } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
-  const suffix = [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX].find((s) => name.endsWith(s)) ?? '';
+  const suffix =
+    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER4_SUFFIX].find((s) => name.endsWith(s)) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
   if (suffix === ITEMS_SUFFIX) spec = withItems(spec);
   if (suffix === BONDS_SUFFIX) spec = withCoreBonds(spec);
+  if (suffix === TIER4_SUFFIX) spec = withTier4Pieces(spec);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };
