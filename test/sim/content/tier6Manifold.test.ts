@@ -224,7 +224,7 @@ describe('chess_char_6_11_a', () => {
       { row: 9, col: 3 },
       { row: 12, col: 3 },
       { chessId: GUARD, row: 9, col: 6 },
-      { chessId: GUARD, row: 12, col: 6 },
+      { chessId: GUARD, row: 12, col: 5 },
     ]);
     const [a, b] = units as [Unit, Unit];
     const [ma, mb] = [copied(battle, a), copied(battle, b)];
