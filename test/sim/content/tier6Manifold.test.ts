@@ -83,6 +83,7 @@ describe('chess_char_6_11_a', () => {
     const [m] = liveManifolds(battle, her);
     expect([m!.tileR, m!.tileC, m!.skill!.sp > 2 - 1e-9, her.trait.reinforcement]).toEqual([9, 4, true, m]);
     fxOf(battle);
+    const gen = recordGenerator(battle);
     fillSp(m!);
     step(battle, 1);
     expect(copyRecord(m!)).toEqual({ ranged: false, from: guard.id, stolenAtk: 0, stolenDef: 0, attacks: 0 });
@@ -97,6 +98,7 @@ describe('chess_char_6_11_a', () => {
     for (let i = 0; i < 3; i++) forceAttack(battle, m, [e]);
     expect(e.findBuff(ROBBED_KEY)?.mods).toEqual({ atkFlat: -30, defFlat: -15 });
     expect(m!.findBuff('draedei:stolen')?.mods).toEqual({ atkFlat: 30, defFlat: 15 });
+    expect(gen).toEqual([]);
   });
 
   it.each([
@@ -323,6 +325,11 @@ describe('chess_char_6_11_a', () => {
       battle.kill(m);
       expect(her.mem.draedeiPending).toEqual([]);
       battle.kill(spare);
+      expect(her.mem.draedeiPending).toHaveLength(1);
+      // Any manifold deployment of hers takes the waiting respawn's place.
+      const placed = battle.spawnToken(her, MANIFOLD, 10, 4, { kit: {} })!;
+      expect(her.mem.draedeiPending).toEqual([]);
+      battle.kill(placed);
       expect(her.mem.draedeiPending).toHaveLength(1);
       battle.kill(her);
       expect(her.mem.draedeiPending).toEqual([]);
