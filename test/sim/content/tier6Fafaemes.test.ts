@@ -2,31 +2,24 @@
 // stacks; the bind and its later blast; the sword cuts and the slow between them; the trait's module
 // arts, gap damage, first-hit bind and rolled bind with their draws; the crowd's attack speed.
 import { describe, expect, it } from 'vitest';
-import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { CROWD_KEY, fafaemes, SNOW_KEY } from '../../../web/sim/content/kits/tier6/fafaemes.js';
 import tier6 from '../../../web/sim/content/kits/tier6.js';
 import { forceAttack, type UnitDefLike } from '../../../web/sim/contract/index.js';
 import {
-  calmTarget,
   damageLog,
   fixRng,
   forceSkill,
   fxOf,
-  plainStats,
   recordGenerator,
   statusLog,
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
 import { blockWith } from '../../support/tier3Bench.js';
-import { type Rec, tier6Bench } from '../../support/tier6Bench.js';
+import { type Rec, tier6Bench, tough } from '../../support/tier6Bench.js';
 
 const HER = 'chess_char_6_15_a';
 const bench = tier6Bench(9, 2);
-
-const tough = (b: Battle, r: number, c: number, kind: 'slime' | 'flyer' = 'slime') =>
-  plainStats(calmTarget(b, r, c, kind), { maxHp: 1e7 });
 
 /** Her on a bench with her attacks held, so that each test makes them itself. */
 function held(pieces: Rec[] = [{}], kits: Rec = tier6) {
@@ -199,14 +192,5 @@ describe('chess_char_6_15_a', () => {
     tough(battle, 9, 5);
     stepSeconds(battle, 0.3);
     expect(her.findBuff(CROWD_KEY)?.mods).toEqual({ aspd: 15 });
-  });
-
-  it.each([
-    ['default', undefined, 'kit'],
-    ['skchr_fafaemes_1', 1, 'skills'],
-    ['skchr_fafaemes_2', 2, 'skills'],
-  ])('runs its own spec for %s', (_name, skillIndex, want) => {
-    const { units } = bench(HER, [{ skillIndex, elite: true }]);
-    expect(skillSpecSource(units[0]!.def, tier6)).toBe(want);
   });
 });

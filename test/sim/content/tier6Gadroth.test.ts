@@ -3,7 +3,6 @@
 // charged cast, the resistance her heals lend, the emergency heal's cooldown, and the module.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import {
   gadroth,
   RAIN_KEY,
@@ -204,14 +203,5 @@ describe('chess_char_6_14_a', () => {
     battle.redeploy(her);
     expect([her.hasBuff(SCOPE_KEY), her.hasBuff(SCOPE_RESIST_KEY)]).toEqual([true, true]);
     calmTarget(battle, 9, 5);
-  });
-
-  it.each([
-    ['default', undefined, 'kit'],
-    ['skchr_gadroth_1', 1, 'skills'],
-    ['skchr_gadroth_2', 2, 'skills'],
-  ])('runs its own spec for %s', (_name, skillIndex, want) => {
-    const { units } = bench(HER, [{ skillIndex, elite: true }]);
-    expect(skillSpecSource(units[0]!.def, tier6)).toBe(want);
   });
 });

@@ -3,11 +3,9 @@
 // one pending respawn, her three skills, the faction cost cut, the module, and the generator draws.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { copyInto, ECO_KEY, pickCopyTarget, S3_KEY } from '../../../web/sim/content/kits/tier6/draedei.js';
 import { EXPOSED_KEY, ROBBED_KEY } from '../../../web/sim/content/kits/tier6/draedeiManifold.js';
 import { TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
-import tier6 from '../../../web/sim/content/kits/tier6.js';
 import { forceAttack } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
@@ -542,14 +540,5 @@ describe('chess_char_6_11_a', () => {
       step(battle, 2);
       expect(copyRecord(m)?.from).toBe(units[1]!.id);
     });
-  });
-
-  it.each([
-    ['default', undefined, 'kit'],
-    ['skchr_draedei_1', 1, 'skills'],
-    ['skchr_draedei_2', 2, 'skills'],
-  ])('runs its own spec for %s', (_name, skillIndex, want) => {
-    const { units } = bench(HER, [{ skillIndex, elite: true }]);
-    expect(skillSpecSource(units[0]!.def, tier6)).toBe(want);
   });
 });

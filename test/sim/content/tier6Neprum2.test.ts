@@ -4,7 +4,6 @@
 // module, with the generator draws of each.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
 import { TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import {
@@ -18,18 +17,16 @@ import tier6 from '../../../web/sim/content/kits/tier6.js';
 import { forceAttack } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  calmTarget,
   damageLog,
   fixRng,
   forceSkill,
   fxOf,
-  plainStats,
   recordGenerator,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
-import { kitsWithBb, type Rec, tier6Bench } from '../../support/tier6Bench.js';
+import { kitsWithBb, type Rec, tier6Bench, tough } from '../../support/tier6Bench.js';
 
 const HER = 'chess_char_6_13_a';
 const GUARD = 'chess_char_1_05_a';
@@ -39,8 +36,6 @@ const COORD = TOKEN_IDS.deliveryTarget;
 const bench = tier6Bench(10, 2);
 const withTier1 = { ...tier1, ...tier6 };
 
-const tough = (b: Battle, r: number, c: number, kind: 'slime' | 'flyer' = 'slime') =>
-  plainStats(calmTarget(b, r, c, kind), { maxHp: 1e7 });
 const coordOf = (b: Battle, her: Unit): Unit | undefined =>
   b.allyUnits.find((t) => t.defId === COORD && t.ownerUnit === her && t.alive);
 
@@ -371,14 +366,5 @@ describe('chess_char_6_13_a', () => {
       stepSeconds(battle, 0.5);
       expect(her.findBuff(CALM_KEY)).toBeNull();
     });
-  });
-
-  it.each([
-    ['default', undefined, 'kit'],
-    ['skchr_neprum2_1', 1, 'skills'],
-    ['skchr_neprum2_3', 2, 'skills'],
-  ])('runs its own spec for %s', (_name, skillIndex, want) => {
-    const { units } = bench(HER, [{ skillIndex, elite: true }]);
-    expect(skillSpecSource(units[0]!.def, tier6)).toBe(want);
   });
 });

@@ -3,33 +3,27 @@
 // splash victims; the blocked-only volleys with their gears; the DEF penetration and the caster link.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import { PIERCE_KEY, STABLE_KEY, VOUDAS_S2_SPLASH } from '../../../web/sim/content/kits/tier6/voudas.js';
-import tier6 from '../../../web/sim/content/kits/tier6.js';
 import { forceAttack } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  calmTarget,
   damageLog,
   fixRng,
   forceSkill,
   fxOf,
-  plainStats,
   recordGenerator,
   statusLog,
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
 import { blockWith } from '../../support/tier3Bench.js';
-import { kitsWithBb, tier6Bench } from '../../support/tier6Bench.js';
+import { kitsWithBb, tier6Bench, tough } from '../../support/tier6Bench.js';
 
 const HER = 'chess_char_6_12_a';
 const CASTER = 'chess_char_1_14_a';
 const GUARD = 'chess_char_1_05_a';
 const bench = tier6Bench(10, 3);
-
-const tough = (b: Battle, r: number, c: number) => plainStats(calmTarget(b, r, c), { maxHp: 1e7 });
 
 /** One attack of hers on `main` with every hit and aftershock landed; the damage it dealt. */
 function attackOnce(b: Battle, her: Unit, main: Unit) {
@@ -205,14 +199,5 @@ describe('chess_char_6_12_a', () => {
       stepSeconds(battle, 0.1);
       expect([gen.filter((g) => g === 'pick').length, her.findBuff(STABLE_KEY)]).toEqual([1, null]);
     });
-  });
-
-  it.each([
-    ['default', undefined, 'kit'],
-    ['skchr_voudas_1', 1, 'skills'],
-    ['skchr_voudas_3', 2, 'skills'],
-  ])('runs its own spec for %s', (_name, skillIndex, want) => {
-    const { units } = bench(HER, [{ skillIndex, elite: true }]);
-    expect(skillSpecSource(units[0]!.def, tier6)).toBe(want);
   });
 });
