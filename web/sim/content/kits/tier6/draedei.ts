@@ -11,6 +11,7 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  type ScheduleEntry,
   type SkillSpec,
   type Unit,
   type UnitDefLike,
@@ -111,7 +112,7 @@ function defaultSkill(bb: KitBlackboard, tokenId: string, buff: ManifoldBuff): S
       });
     },
     onEnd({ unit: her }) {
-      (her.mem.draedeiPulse as { cancel(): void } | null | undefined)?.cancel();
+      (her.mem.draedeiPulse as ScheduleEntry | null | undefined)?.cancel();
       her.mem.draedeiPulse = null;
     },
   };

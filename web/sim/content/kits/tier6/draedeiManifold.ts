@@ -11,7 +11,7 @@ import type {
   Unit,
   UnitDefLike,
 } from '../../../contract/index.js';
-import { copyInto, copyOf, pickCopyTarget, STOLEN_KEY, tokTal } from './draedeiCopy.js';
+import { copyInto, copyOf, type DraedeiCopy, pickCopyTarget, STOLEN_KEY, tokTal } from './draedeiCopy.js';
 import { bestTile, bstate, bv, isTok, live, num, parseN, STEDREL, tdesc } from './lib.js';
 
 export const ROBBED_KEY = 'draedei:robbed';
@@ -142,7 +142,7 @@ export function rangedOp(src: Unit): boolean {
   return src.profile?.attack === 'ranged';
 }
 
-function steal(battle: BattleApi, t: Unit, m: NonNullable<ReturnType<typeof copyOf>>, targets: Unit[]): void {
+function steal(battle: BattleApi, t: Unit, m: DraedeiCopy, targets: Unit[]): void {
   const tal = tokTal(t, 'steal_atk');
   const sa = num(tal.steal_atk);
   const sd = num(tal.steal_def, sa);
@@ -185,7 +185,7 @@ function splitTiles(battle: BattleApi, t: Unit): Pair[] {
   );
 }
 
-function split(fleet: Fleet, t: Unit, m: NonNullable<ReturnType<typeof copyOf>>): void {
+function split(fleet: Fleet, t: Unit, m: DraedeiCopy): void {
   const { battle, her, tokenId } = fleet;
   const tal = tokTal(t, 'steal_atk');
   const every = Math.max(1, Math.floor(bv(tal, 'max_stack_cnt', SPLIT_EVERY)));
