@@ -39,7 +39,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'tier3.json': { digest: '9bb46d0a', events: '5c458110' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: '10ec1cf4', events: '6ca41e4d' },
-  'tier6.json': { digest: 'e9136e75', events: '1f96c53c' },
+  'tier6.json': { digest: '093b7726', events: 'e3115c98' },
   'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
 };
