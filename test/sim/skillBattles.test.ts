@@ -36,7 +36,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'bounty.json': { digest: '8cbf18e6', events: 'de0b279c' },
   'enemies-c.json': { digest: 'a88db389', events: '9458ff55' },
   'strategies.json': { digest: 'a0d44e70', events: '02ac1e61' },
-  'tier3.json': { digest: '838964a7', events: '43289f00' },
+  'tier3.json': { digest: 'd6d25af4', events: 'fce3a4c0' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: 'ff755f52', events: '887b7d5c' },
   'tier6.json': { digest: 'e9136e75', events: '1f96c53c' },

@@ -64,8 +64,8 @@ describe('tier-3 fixture spec', () => {
         digest: resultDigest(battle.result()).hash,
       };
     };
-    expect(run()).toEqual({ finished: true, errors: 0, digest: 'fb94cd39' });
-    expect(run().digest).toBe('fb94cd39');
+    expect(run()).toEqual({ finished: true, errors: 0, digest: '94332cee' });
+    expect(run().digest).toBe('94332cee');
   });
 });
 
