@@ -253,9 +253,16 @@ describe('chess_char_3_18_a', () => {
     expect(hunts().map((d) => [d.type, d.amount / u.atk, d.tags.join()])).toEqual([
       ['arts', expect.closeTo(0.3, 9), 'talent,brubaerHunt,addition'],
     ]);
+    // Content that answers the hunt hit with damage of hers adds no hunt hit of its own.
+    battle.on('damaged', (ctx) => {
+      if (ctx.target === e && (ctx.dmg as { tags?: string[] }).tags?.includes('brubaerHunt'))
+        battle.dealDamage(u, e, { amount: 1, type: 'true' });
+    });
+    hit();
+    expect(hunts()).toHaveLength(2);
     stepSeconds(battle, 10.1);
     hit();
-    expect(hunts()).toHaveLength(1);
+    expect(hunts()).toHaveLength(2);
   });
 
   it.each([
