@@ -13,6 +13,7 @@ import {
   defOf,
   enemiesOn,
   fx,
+  grantDp,
   gridKeys,
   instantKindOf,
   isLeader,
@@ -39,13 +40,6 @@ const PUNISH_TAGS: readonly string[] = Object.freeze(['skill', 'brubaerPunish'])
 const TORTURE_TAGS: readonly string[] = Object.freeze(['skill', 'brubaerTorture']);
 const HUNT_TAG = 'brubaerHunt';
 const HUNT_TAGS: readonly string[] = Object.freeze(['talent', HUNT_TAG, 'addition']);
-
-/** DP to her player, shown on her. */
-function grantDp(battle: BattleApi, u: Unit, n: number): void {
-  if (!(n > 0)) return;
-  battle.addDp(u.ownerId, n);
-  fx(battle, 'dp', u, { n });
-}
 
 /** Talent 0: her first damage on an enemy marks it; her damage within the window adds a hunt hit. */
 function installHunt(battle: BattleApi, u: Unit, window: number, scale: number): void {

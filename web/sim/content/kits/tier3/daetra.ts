@@ -6,23 +6,15 @@ import { isRecord } from '../../../../shared/guards.js';
 import type { Kit, KitBuilder, UnitDefLike } from '../../../contract/index.js';
 import { releaseSkillSummon } from '../../tokens/docking.js';
 import { fragileTalent } from './fragile.js';
-import { type ChessRecord, defOf, talentBb } from './lib.js';
+import { type ChessRecord, defOf, talentBb, tokenWith } from './lib.js';
 
 const DOLL_TOKEN = 'token_10006_daetra_doll';
 const DOLL_WORD = 'doll';
 
-const tokenIdOf = (t: unknown): string | null =>
-  typeof t === 'string' ? t : isRecord(t) && typeof t.tokenId === 'string' ? t.tokenId : null;
-
 /** The selected skill's summon, else her first doll summon, else the usual doll. */
 function dollOf(chess: ChessRecord, d: UnitDefLike): string {
   const own = isRecord(chess?.skill) ? chess.skill.overrideTokenKey : null;
-  if (typeof own === 'string' && own !== '') return own;
-  for (const t of d.tokens ?? []) {
-    const id = tokenIdOf(t);
-    if (id?.includes(DOLL_WORD)) return id;
-  }
-  return DOLL_TOKEN;
+  return typeof own === 'string' && own !== '' ? own : (tokenWith(d, DOLL_WORD) ?? DOLL_TOKEN);
 }
 
 export const daetraKit: KitBuilder = (_bb, chess, def): Kit => {

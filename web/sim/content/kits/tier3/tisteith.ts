@@ -6,7 +6,7 @@
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, KitBuilder, Unit, UnitDefLike } from '../../../contract/index.js';
-import { altSkills, defOf, fx, num, selectedId, talentBb, textNum } from './lib.js';
+import { altSkills, defOf, fx, grantDp, num, selectedId, talentBb, textNum, tokenWith } from './lib.js';
 import { addWolf, type PackCounts, packOf } from './tisteithPack.js';
 import { packInstall } from './tisteithSummon.js';
 
@@ -42,24 +42,10 @@ const giftOf = (u: Unit | null | undefined, key: string): Gift | null => {
   return isRecord(g) ? (g as unknown as Gift) : null;
 };
 
-const tokenIdOf = (t: unknown): string | null =>
-  typeof t === 'string' ? t : isRecord(t) && typeof t.tokenId === 'string' ? t.tokenId : null;
-
 /** Talent 0's summon, else her first wolf summon, else the usual pack. */
 function wolfTokenOf(d: UnitDefLike): string {
   const own = d.talents?.[0]?.tokenKey;
-  if (typeof own === 'string' && own !== '') return own;
-  for (const t of d.tokens ?? []) {
-    const id = tokenIdOf(t);
-    if (id?.includes(WOLF_WORD)) return id;
-  }
-  return WOLF_TOKEN;
-}
-
-function grantDp(battle: BattleApi, u: Unit, n: number): void {
-  if (!(n > 0)) return;
-  battle.addDp(u.ownerId, n);
-  fx(battle, 'dp', u, { n });
+  return typeof own === 'string' && own !== '' ? own : (tokenWith(d, WOLF_WORD) ?? WOLF_TOKEN);
 }
 
 /** Attack damage by her or her pack on an enemy the pack blocks: the pack then, else null. */
