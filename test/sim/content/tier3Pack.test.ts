@@ -161,6 +161,15 @@ describe('chess_char_3_19_a', () => {
     expect(fxOf(battle, 'summon').map((f) => f[3])).toEqual([{ id: piece!.id, src: her.id, token: WOLF }]);
   });
 
+  it('a fallen board piece whose tile is taken leaves her without a pack rather than with two', () => {
+    const { battle, her, piece } = tactician({}, { board: true });
+    battle.kill(piece!);
+    battle.retreat(her);
+    expect(battle.spawnToken('p1', 'token_10056_neprum2_target', 10, 4)).not.toBeNull();
+    battle.redeploy(her, { free: true });
+    expect([packOf(her), wolvesOf(battle, her)]).toEqual([null, [piece]]);
+  });
+
   it.each([
     ['the elite, whose pack has a taunt talent', true, 1],
     ['the normal piece, whose pack has none', false, null],

@@ -29,7 +29,9 @@ export function summonStep(battle: BattleApi, her: Unit, o: PackSetup): void {
     return;
   }
   const waiting = mine.find((u) => !u.alive && !u.removed);
-  if (waiting && battle.redeploy(waiting, { free: true })) {
+  if (waiting) {
+    // A piece whose tile is taken comes back by its own kit later: a pack summoned now would make two.
+    if (!battle.redeploy(waiting, { free: true })) return;
     her.trait.reinforcement = waiting;
     fx(battle, 'summon', waiting, { src: her.id, token: o.token });
     return;
