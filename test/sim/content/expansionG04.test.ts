@@ -16,6 +16,7 @@ import {
   fxOf,
   park,
   plainStats,
+  recordGenerator,
   skillBuff,
   stepSeconds,
   withBlackboard,
@@ -140,6 +141,8 @@ describe(MUZAEZUM, () => {
     return { battle, u, near, side, attacker, log, hitHer };
   }
 
+  const spikeBenchElite = () => spikeBench({ elite: true });
+
   it.each([
     ['an enemy attack', (_b: Battle, _u: Unit) => {}, {}, 1],
     [
@@ -239,5 +242,17 @@ describe(MUZAEZUM, () => {
     expect(mine.filter((d) => d.tags.includes('module')).every((d) => d.target === e && !d.isAttack)).toBe(
       true,
     );
+  });
+
+  it('draws nothing itself: spikes and poison ticks are not dodgeable, only the module rider is', () => {
+    const { battle, u, near, side, hitHer } = spikeBenchElite();
+    for (const e of [near, side])
+      battle.addBuff(e, { key: 't:dodge', mods: { dodgePhys: 1e-6, dodgeArts: 1e-6 } });
+    const calls = recordGenerator(battle);
+    hitHer();
+    // Two spikes, each followed by the module rider's one dodge draw.
+    expect(calls).toEqual(['rng', 'rng']);
+    stepSeconds(battle, 1.5);
+    expect([calls.length, poisonOf(near, u)?.stacks]).toEqual([2, 1]);
   });
 });

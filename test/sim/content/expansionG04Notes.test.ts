@@ -23,6 +23,7 @@ import {
   fxOf,
   kitBench,
   plainStats,
+  recordGenerator,
   step,
   stepSeconds,
   withRecord,
@@ -376,5 +377,22 @@ describe(`${NAETAMIS}: note skills`, () => {
     expect(arts.map((d) => d.target)).toEqual([foes[picked], foes[picked]]);
     expect(fxOf(battle, 'note').map((f) => f[3].arts)).toEqual([true, true]);
     expect(arts[0]!.amount / u.atk).toBeCloseTo(1.7 * (1 - (stats[picked]!.res ?? 0) / 100), 6);
+  });
+
+  it.each([
+    ['S1’s notes are dodgeable: one draw each', 0, 6],
+    ['S2’s pass-through is not: the attack’s own draw only', 1, 1],
+  ])('she draws nothing herself; %s', (_s, skillIndex, draws) => {
+    const { battle, u } = one(NAETAMIS, { skillIndex });
+    const foes = [calmTarget(battle, 9, 4), calmTarget(battle, 9, 5)];
+    for (const e of foes) battle.addBuff(e, { key: 't:dodge', mods: { dodgePhys: 1e-6, dodgeArts: 1e-6 } });
+    const log = damageLog(battle);
+    const calls = recordGenerator(battle);
+    forceSkill(u);
+    if (skillIndex === 1) {
+      stepUntil(battle, () => log.some((d) => d.target === foes[1]));
+      stepSeconds(battle, 0.02);
+    }
+    expect(calls).toEqual(Array(draws).fill('rng'));
   });
 });
