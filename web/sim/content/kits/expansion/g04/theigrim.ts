@@ -5,7 +5,14 @@
  * vortex, her third is an ammunition skill that also spends a bullet on every erosion burst of an
  * enemy, each such burst bringing rockets down around the enemy.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  Kit,
+  KitBuilder,
+  SkillCallback,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import { hasHook } from '../../../../contract/index.js';
 import {
   absoluteRangeKeys,
@@ -40,6 +47,13 @@ const ROCKET_TAGS: readonly string[] = Object.freeze(['skill', 'theigrimS3', 'ro
 
 const atLeast1 = (v: number): number => Math.max(1, Math.floor(v));
 
+/** A struck living enemy gets `ratio` of the damage the attack dealt it as erosion. */
+const erosionOnHit =
+  (ratio: number): SkillCallback =>
+  ({ battle, unit, target, dealt }) => {
+    if (target?.alive && target.side === 'enemy') elemBonus(battle, unit, target, dealt, ratio);
+  };
+
 export const theigrim: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
   const sid = selectedId(chessRec, def);
@@ -53,9 +67,7 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
       kind: instantKind(chessRec, def),
       attack: {
         atkScale: num(bb.atk_scale, 2.05),
-        onHit: ({ battle, unit, target, dealt }) => {
-          if (target?.alive && target.side === 'enemy') elemBonus(battle, unit, target, dealt, ratio);
-        },
+        onHit: erosionOnHit(ratio),
       },
     };
   };
@@ -118,9 +130,7 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
     },
     attack: {
       atkScale: num(bb['attack@atk_scale'], 1.8),
-      onHit: ({ battle, unit, target, dealt }) => {
-        if (target?.alive && target.side === 'enemy') elemBonus(battle, unit, target, dealt, epRatio);
-      },
+      onHit: erosionOnHit(epRatio),
     },
     onStart: ({ battle, unit, skill }) => {
       battle.fx('seaFoe', { x: unit.x, y: unit.y, id: unit.id, ammo: skill.ammoLeft });
