@@ -62,6 +62,18 @@ export const AROUND_RADIUS = 1.5;
 export const NEARBY_RADIUS = 1.7;
 /** The splash of dreido2's ammunition skill, in tiles: a number only its skill text carries. */
 export const DREIDO_S3_SPLASH = 1.7;
+/** The splash of leifu's default skill, in tiles: a number only her skill text carries. */
+export const LEIFU_SPLASH_RADIUS = 1.7;
+/** The splash of leifu's third skill, the same reach. */
+export const LEIFU_S3_SPLASH = LEIFU_SPLASH_RADIUS;
+/** Weight levels a weightless enemy loses. */
+export const WEIGHTLESS_MASS = 1;
+/** The splash of one falling icicle, in tiles. */
+export const ICICLE_RADIUS = 1.5;
+/** From an icicle's cast to its impact, in seconds. */
+export const ICICLE_DELAY = 0.3;
+/** Lateral offsets of the icicle lines in the facing-RIGHT frame, in cycle order: left, right, own. */
+export const ICICLE_ROWS: readonly number[] = Object.freeze([1, -1, 0]);
 
 /** The buff of a range module whose data gives no grid of its own. */
 export const MODULE_RANGE_KEY = 't5:moduleRange';
