@@ -47,12 +47,12 @@ import {
 import {
   type MoveRedeployOptions,
   moveRedeploy,
-  relocate,
   type PullOptions,
   type PushOptions,
   pull,
   pullToFront,
   push,
+  relocate,
 } from './displacement.js';
 import { DISPOSED_BATTLE, disposeBattle } from './dispose.js';
 import { drainEvents, type EventTuple, fxTuple, queueEvent } from './events.js';
