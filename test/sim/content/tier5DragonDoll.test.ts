@@ -117,12 +117,12 @@ describe('chess_char_5_12_a', () => {
     const free = calmTarget(battle, 9, 6);
     const other = calmTarget(battle, 9, 5);
     blockWith(units[0]!, held);
-    const before = (targets: Unit[]) =>
+    const reordered = (targets: Unit[]) =>
       battle.emit('beforeAttack', { attacker: u, targets, isSkill: true }).targets;
-    expect(before([held, other])).toEqual([held, other]);
+    expect(reordered([held, other])).toEqual([held, other]);
     forceSkill(u);
-    expect(before([held, other]).slice(0, 2)).toEqual([other, held]);
-    expect(before([free])).toEqual([free]);
+    expect(reordered([held, other]).slice(0, 2)).toEqual([other, held]);
+    expect(reordered([free])).toEqual([free]);
   });
 
   it.each([
@@ -160,7 +160,10 @@ describe('chess_char_5_12_a', () => {
     const alt = one(LEIFU, { skillIndex: 1 });
     const v = alt.units[0]!;
     forceSkill(v);
-    expect([v.skill!.targetingOverride?.allInRange, v.skill!.attackOverride?.splashRadius]).toEqual([true, 0]);
+    expect([v.skill!.targetingOverride?.allInRange, v.skill!.attackOverride?.splashRadius]).toEqual([
+      true,
+      0,
+    ]);
   });
 });
 
@@ -244,9 +247,9 @@ describe('chess_char_5_13_a', () => {
     u.hp = u.maxHp * 0.3;
     if (mate) mate.hp = mate.maxHp * 0.8;
     forceSkill(u);
-    expect([u.hpRatio, mate?.hpRatio ?? null].map((r) => (r === null ? r : Math.round(r * 100) / 100))).toEqual(
-      want,
-    );
+    expect(
+      [u.hpRatio, mate?.hpRatio ?? null].map((r) => (r === null ? r : Math.round(r * 100) / 100)),
+    ).toEqual(want);
     expect(fxOf(battle, 'hpShare')).toHaveLength(withMate ? 1 : 0);
   });
 
