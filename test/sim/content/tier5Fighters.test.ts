@@ -66,10 +66,12 @@ describe('chess_char_5_17_a', () => {
   });
 
   it('her third skill: one roll at its own chance covers both hits and every target, each struck once and shoved', () => {
-    const { battle, units, draws } = one(STOFIX, { skillIndex: 2 });
+    const { battle, units, draws } = tier5Bench([
+      { chessId: STOFIX, row: 9, col: 4, dir: 'UP', skillIndex: 2 },
+    ]);
     const u = plainStats(units[0]!, { atk: 1000 });
-    const a = calmTarget(battle, 9, 4);
-    const b = calmTarget(battle, 10, 3);
+    const a = calmTarget(battle, 9, 5);
+    const b = calmTarget(battle, 9, 3);
     forceSkill(u);
     forceChances(battle, [true]);
     const log = damageLog(battle);
@@ -78,7 +80,7 @@ describe('chess_char_5_17_a', () => {
     const hits = log.filter((d) => d.source === u && d.isAttack);
     expect(hits.map((d) => d.amount)).toEqual(Array(4).fill(u.s.atk * 1.6));
     expect([a, b].map((e) => e.buffs.filter((x) => x.key === 'stofix:punch').length)).toEqual([1, 1]);
-    expect([a.x > 4, b.y > 10]).toEqual([true, true]);
+    expect([a.x > 5, b.x < 3]).toEqual([true, true]);
   });
 
   it('her stance stays on until she falls; her talent and the module give two independent dodge sources', () => {
