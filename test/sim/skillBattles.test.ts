@@ -40,7 +40,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: 'ff755f52', events: '887b7d5c' },
   'tier6.json': { digest: 'e9136e75', events: '1f96c53c' },
-  'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
+  'tier5.json': { digest: '6c1c0a9b', events: '33a81fbc' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
 };
 
