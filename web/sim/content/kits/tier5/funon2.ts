@@ -20,6 +20,7 @@ import {
   AURA_DUR,
   AURA_IV,
   batPct,
+  holdBuff,
   isGaepragro,
   isOp,
   lazySkills,
@@ -123,8 +124,7 @@ function installEmbrace(battle: BattleApi, unit: Unit, grid: readonly Pair[], t0
   whileOn(battle, unit, AURA_IV, () => {
     if (!substituteActs(unit) || slow === 0) return;
     const moveMul = Math.max(0, 1 + slow);
-    for (const e of around())
-      battle.addBuff(e, { key: EMBRACE_KEY, duration: AURA_DUR, mods: { moveMul }, refresh: 'replace' });
+    for (const e of around()) holdBuff(battle, e, EMBRACE_KEY, { moveMul }, AURA_DUR);
   });
   whileOn(battle, unit, EMBRACE_DAMAGE_S, () => {
     if (!substituteActs(unit) || slow === 0 || !(scale > 0)) return;
@@ -162,10 +162,8 @@ function installModule(battle: BattleApi, unit: Unit, tb: Rec): void {
   if (Object.keys(hp).length === 0 && Object.keys(atk).length === 0) return;
   whileOn(battle, unit, MODULE_IV, () => {
     if (!unit.trait.doll) return;
-    if (Object.keys(hp).length > 0)
-      battle.addBuff(unit, { key: MODULE_HP_KEY, duration: MODULE_DUR, mods: hp, refresh: 'replace' });
-    if (Object.keys(atk).length > 0)
-      battle.addBuff(unit, { key: MODULE_ATK_KEY, duration: MODULE_DUR, mods: atk, refresh: 'replace' });
+    if (Object.keys(hp).length > 0) holdBuff(battle, unit, MODULE_HP_KEY, hp, MODULE_DUR);
+    if (Object.keys(atk).length > 0) holdBuff(battle, unit, MODULE_ATK_KEY, atk, MODULE_DUR);
   });
 }
 

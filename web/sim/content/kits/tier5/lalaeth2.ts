@@ -33,6 +33,7 @@ import {
   AURA_DUR,
   AURA_IV,
   enemiesInGrid,
+  holdBuff,
   instantKind,
   isDivoul,
   isOp,
@@ -148,7 +149,7 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
     if (Object.keys(snow).length === 0) return;
     for (const a of battle.allyUnits) {
       if (!isOp(a) || !a.alive || !a.deployed || !isDivoul(a)) continue;
-      battle.addBuff(a, { key: SNOW_KEY, duration: AURA_DUR, mods: snow, refresh: 'replace' });
+      holdBuff(battle, a, SNOW_KEY, snow, AURA_DUR);
     }
   });
   battle.on(

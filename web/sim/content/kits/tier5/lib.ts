@@ -4,7 +4,7 @@
  * parts from its namesake (its own buff key) and lives here.
  */
 import { isRecord } from '../../../../shared/guards.js';
-import type { BattleApi, Pair, Unit } from '../../../contract/index.js';
+import type { BattleApi, ModRecord, Pair, Unit } from '../../../contract/index.js';
 import { type ChessRecord, permBuff } from '../expansion/common.js';
 
 export {
@@ -117,4 +117,33 @@ export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, valu
     },
     { owner: unit },
   );
+}
+
+function sameMods(a: ModRecord | null, b: ModRecord): boolean {
+  if (!a) return false;
+  const keys = Object.keys(b);
+  return keys.length === Object.keys(a).length && keys.every((k) => a[k] === b[k]);
+}
+
+/**
+ * A short buff renewed every period: when the unit holds it with the same modifiers, only its time
+ * restarts. Replacing it would leave the same values yet mark the stat block stale, and an aura on
+ * every unit of the field would then rebuild every block four times a second.
+ */
+export function holdBuff(
+  battle: BattleApi,
+  u: Unit,
+  key: string,
+  mods: ModRecord,
+  duration: number,
+  visible = false,
+): void {
+  const held = u.findBuff(key);
+  const same = held && held.visible === visible && !held.status && !held.source && !held.flags;
+  if (same && sameMods(held.mods, mods)) {
+    held.timeLeft = duration;
+    held.duration = duration;
+    return;
+  }
+  battle.addBuff(u, { key, duration, mods, visible, refresh: 'replace' });
 }

@@ -19,6 +19,7 @@ import {
   AURA_DUR,
   AURA_IV,
   dist,
+  holdBuff,
   instantKind,
   isOp,
   lazySkills,
@@ -124,8 +125,7 @@ function installVision(battle: BattleApi, u: Unit, t1: Rec): void {
   const cnt = num(t1.cnt, DEFAULT_ROAD_RUN);
   const longRoad = (r: number, c: number): boolean => straightRun(battle, r, c) >= cnt;
   const give = (e: Unit, aspd: number) => {
-    if (aspd !== 0)
-      battle.addBuff(e, { key: VISION_KEY, duration: AURA_DUR, mods: { aspd }, refresh: 'replace' });
+    if (aspd !== 0) holdBuff(battle, e, VISION_KEY, { aspd }, AURA_DUR);
   };
   whileOn(battle, u, AURA_IV, () => {
     for (const a of battle.alliesFor(u))

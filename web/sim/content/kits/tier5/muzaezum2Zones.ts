@@ -5,7 +5,7 @@
  * enemy at the strongest step, before the zones' ramping burns land.
  */
 import { type BattleApi, clamp, type KitBlackboard, type Unit } from '../../../contract/index.js';
-import { AURA_DUR, AURA_IV, mods, num, on, RING1 } from './lib.js';
+import { AURA_DUR, AURA_IV, holdBuff, mods, num, on, RING1 } from './lib.js';
 
 export const ROT_KEY = 'muzaezum2:rot';
 export const BASTION_KEY = 'muzaezum2:bastion';
@@ -67,8 +67,7 @@ function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard): void {
   const r = num(bb.projectile_range, 1.1) + num(bb.value) * z.t;
   const foes = battle.foesInRadius(z.x, z.y, r).filter((e) => !e.isFlying);
   const healingTakenMul = Math.max(0, num(bb.heal_scale, 1));
-  for (const e of foes)
-    battle.addBuff(e, { key: ROT_KEY, duration: AURA_DUR, mods: { healingTakenMul }, refresh: 'replace' });
+  for (const e of foes) holdBuff(battle, e, ROT_KEY, { healingTakenMul }, AURA_DUR);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const atk = u.s.atk;
@@ -92,8 +91,7 @@ function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard): void {
     .filter((a) => Math.abs(a.tileR - z.r) <= 1 && Math.abs(a.tileC - z.c) <= 1);
   const bastion = mods({ defFlat: num(bb.def) });
   if (Object.keys(bastion).length > 0)
-    for (const a of near)
-      battle.addBuff(a, { key: BASTION_KEY, duration: AURA_DUR, mods: bastion, refresh: 'replace' });
+    for (const a of near) holdBuff(battle, a, BASTION_KEY, bastion, AURA_DUR);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const heal = u.s.atk * num(bb.hp_recovery_per_sec_ratio);
@@ -137,7 +135,7 @@ function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboa
           n,
         ),
     });
-    battle.addBuff(e, { key: SEA_KEY, duration: AURA_DUR, visible: true, mods: m, refresh: 'replace' });
+    holdBuff(battle, e, SEA_KEY, m, AURA_DUR, true);
   }
 }
 
@@ -179,12 +177,7 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
       }
       u.mem.zones = zones.filter((z) => z.t < z.dur - EPS);
       if (o.moduleSp > 0 && on(u) && zonesOf(u).length > 0)
-        battle.addBuff(u, {
-          key: MODULE_KEY,
-          duration: AURA_DUR,
-          mods: { spRecoveryFlat: o.moduleSp },
-          refresh: 'replace',
-        });
+        holdBuff(battle, u, MODULE_KEY, { spRecoveryFlat: o.moduleSp }, AURA_DUR);
     },
     { owner: u },
   );

@@ -8,6 +8,7 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import {
   batPct,
   HALF_HP,
+  holdBuff,
   instantKind,
   lazySkills,
   mods,
@@ -54,8 +55,7 @@ function installModule(battle: BattleApi, unit: Unit, tb: Rec): void {
   const aspd = num(tb.attack_speed);
   if (aspd === 0) return;
   whileOn(battle, unit, MODULE_IV, () => {
-    if (unit.hpRatio > HALF_HP)
-      battle.addBuff(unit, { key: MODULE_KEY, duration: MODULE_DUR, mods: { aspd }, refresh: 'replace' });
+    if (unit.hpRatio > HALF_HP) holdBuff(battle, unit, MODULE_KEY, { aspd }, MODULE_DUR);
   });
 }
 

@@ -8,6 +8,7 @@ import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../c
 import {
   AROUND_RADIUS,
   batPct,
+  holdBuff,
   inRange,
   isMobror,
   isOp,
@@ -152,13 +153,7 @@ function installRanger(battle: BattleApi, u: Unit, t0: Rec): void {
   whileOn(battle, u, CROWD_IV, () => {
     const count = battle.foesInRadius(u.x, u.y, AROUND_RADIUS).length;
     u.mem.voumuAround = count;
-    if (resist > 0 && count >= cnt)
-      battle.addBuff(u, {
-        key: RANGER_KEY,
-        duration: CROWD_DUR,
-        mods: { dmgTakenMul: 1 - resist },
-        refresh: 'replace',
-      });
+    if (resist > 0 && count >= cnt) holdBuff(battle, u, RANGER_KEY, { dmgTakenMul: 1 - resist }, CROWD_DUR);
   });
 }
 

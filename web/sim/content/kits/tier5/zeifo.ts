@@ -9,6 +9,7 @@ import {
   AURA_IV,
   batPct,
   enemySpUp,
+  holdBuff,
   lazySkills,
   mods,
   num,
@@ -75,8 +76,7 @@ function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
   const aspd = num(t0.attack_speed);
   if (aspd === 0) return;
   whileOn(battle, unit, AURA_IV, () => {
-    for (const a of battle.alliesFor(unit))
-      battle.addBuff(a, { key: FIELD_KEY, duration: AURA_DUR, mods: { aspd }, refresh: 'replace' });
+    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, FIELD_KEY, { aspd }, AURA_DUR);
   });
 }
 
@@ -86,8 +86,7 @@ function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
   if (!(hpRegen > 0)) return;
   whileOn(battle, unit, AURA_IV, () => {
     if (unit.skill?.active) return;
-    for (const a of battle.alliesFor(unit))
-      battle.addBuff(a, { key: PARTTIME_KEY, duration: AURA_DUR, mods: { hpRegen }, refresh: 'replace' });
+    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, PARTTIME_KEY, { hpRegen }, AURA_DUR);
   });
 }
 
