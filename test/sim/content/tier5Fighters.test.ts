@@ -102,6 +102,27 @@ describe('chess_char_5_17_a', () => {
   });
 });
 
+describe('the trait callbacks of these kits', () => {
+  it.each([
+    [STOFIX, true],
+    [TEISEL, true],
+    [VOUMU, false],
+  ])('the trait callbacks of %s (elite %s) take a missing or fallen target in their stride', (id, elite) => {
+    const { battle, units } = one(id, { elite });
+    const u = units[0]!;
+    const e = calmTarget(battle, 9, 4);
+    battle.kill(e);
+    u.mem.crit = true;
+    const p = u.profile!;
+    const facts = { dealt: 0, x: 0, y: 0, isSkill: false };
+    expect(() => {
+      if (typeof p.dmgMul === 'function') p.dmgMul(battle, u, e);
+      p.afterHit?.(battle, u, null, facts);
+      p.afterHit?.(battle, u, e, facts);
+    }).not.toThrow();
+  });
+});
+
 describe('chess_char_5_18_a', () => {
   it('blocking three her axe carries two extra steps; released to one it is rebuilt within 0.2 s', () => {
     const { battle, units, draws } = one(TEISEL);

@@ -203,6 +203,12 @@ describe('chess_char_5_14_a', () => {
     battle.redeploy(pioneer);
     battle.redeploy(tank);
     expect(gifts).toEqual([u, pioneer, pioneer]);
+    // Cut below the eye cost, the tank counts as cheap at its redeployment: the talent sees the cost still cut.
+    battle.kill(tank);
+    tank.mem.lalaethCostBase = 16;
+    tank.base.cost = 10;
+    battle.redeploy(tank);
+    expect([gifts.at(-1), tank.base.cost]).toEqual([tank, 16]);
   });
 
   it('talent 1: snow on the divoul operators, doubled after 15 s on the field, and no freezing under it', () => {

@@ -118,10 +118,16 @@ describe('chess_char_5_15_a', () => {
       const atk = u.s.atk;
       calmTarget(battle, 9, 4);
       const log = damageLog(battle);
+      const debuffed: boolean[] = [];
+      battle.on('damaged', (ctx) => {
+        if (ctx.source === u && (ctx.dmg.tags as string[]).includes('mySea'))
+          debuffed.push(ctx.target.hasBuff('muzaezum2:sea'));
+      });
       forceSkill(u);
       expect(zonesOf(u).map((z) => [z.type, z.anchor])).toEqual([['sea', u]]);
       stepSeconds(battle, 18);
       const scales = burns(log, 'mySea').map((d) => Math.round((d.amount / atk) * 100) / 100);
+      expect(debuffed.every((d) => d)).toBe(true);
       expect(scales).toEqual(
         [...Array.from({ length: 16 }, (_x, k) => 0.3 + 0.05 * k), 1.05, 1.05].map(
           (v) => Math.round(v * 100) / 100,
