@@ -13,7 +13,7 @@ import {
   plainStats,
   stepSeconds,
 } from '../../support/kitBench.js';
-import { pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
+import { pieceAt, tier5Bench } from '../../support/tier5Bench.js';
 
 const ZEIFO = 'chess_char_5_20_a';
 const BRAEKOS = 'chess_char_5_21_a';
