@@ -191,7 +191,7 @@ describe('chess_char_5_13_a', () => {
 
   it.each([
     ['withdrawn while it runs', (b: Battle, u: Unit) => b.retreat(u)],
-    ['already the substitute when it ends', (b: Battle, u: Unit) => void (u.trait.doll = true)],
+    ['already the substitute when it ends', (_b: Battle, u: Unit) => void (u.trait.doll = true)],
   ])('nothing is asked when she is %s', (_n, act) => {
     const { battle, units } = one(FUNON);
     const u = units[0]!;

@@ -15,14 +15,7 @@ import {
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
-import {
-  blockWith,
-  healsBy,
-  kitsWithRecord,
-  pieceAt,
-  tier5Bench,
-  untilAttack,
-} from '../../support/tier5Bench.js';
+import { blockWith, kitsWithRecord, pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
 
 const STOFIX = 'chess_char_5_17_a';
 const TEISEL = 'chess_char_5_18_a';
