@@ -18,7 +18,7 @@ import {
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
-import { blockWith, pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
+import { attackEvent, blockWith, pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
 
 const LEIFU = 'chess_char_5_12_a';
 const FUNON = 'chess_char_5_13_a';
@@ -28,8 +28,7 @@ const CASTER = 'chess_char_5_02_a';
 
 const bench = tier5Bench;
 const one = pieceAt(9, 3);
-const attack = (b: Battle, attacker: Unit, targets: Unit[]) =>
-  b.emit('attack', { attacker, targets, isSkill: false });
+const attack = attackEvent;
 const dragons = (b: Battle) => b.allyUnits.filter((u) => u.defId === DRAGON && u.alive);
 
 describe('chess_char_5_12_a', () => {

@@ -15,7 +15,14 @@ import {
   stepSeconds,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
-import { blockWith, kitsWithRecord, pieceAt, tier5Bench, untilAttack } from '../../support/tier5Bench.js';
+import {
+  attackEvent,
+  blockWith,
+  kitsWithRecord,
+  pieceAt,
+  tier5Bench,
+  untilAttack,
+} from '../../support/tier5Bench.js';
 
 const STOFIX = 'chess_char_5_17_a';
 const TEISEL = 'chess_char_5_18_a';
@@ -25,8 +32,7 @@ const CASTER = 'chess_char_5_02_a';
 
 const bench = tier5Bench;
 const one = pieceAt(9, 3);
-const attack = (b: Battle, attacker: Unit, targets: Unit[]) =>
-  b.emit('attack', { attacker, targets, isSkill: false });
+const attack = attackEvent;
 
 describe('chess_char_5_17_a', () => {
   it.each([

@@ -6,12 +6,10 @@
  */
 import {
   type BattleApi,
-  COLS,
   hasHook,
   type Kit,
   type KitBuilder,
   type SkillContext,
-  toLocal,
   type Unit,
 } from '../../../contract/index.js';
 import {
@@ -19,7 +17,9 @@ import {
   ICICLE_DELAY,
   ICICLE_RADIUS,
   ICICLE_ROWS,
+  keyTile,
   lazySkills,
+  localOfKey,
   mods,
   num,
   skillRange,
@@ -68,15 +68,11 @@ function icicleTile(battle: BattleApi, unit: Unit): [number, number] | null {
   for (let i = 0; i < ICICLE_ROWS.length; i++) {
     const index = (row + i) % ICICLE_ROWS.length;
     const line = ICICLE_ROWS[index];
-    const onLine = keys.filter((k) => {
-      const r = Math.floor(k / COLS);
-      return toLocal(r - unit.tileR, k - r * COLS - unit.tileC, unit.dir)[0] === line;
-    });
+    const onLine = keys.filter((k) => localOfKey(unit, k)[0] === line);
     if (onLine.length === 0) continue;
     const k = battle.rng.pick(onLine)!;
     unit.mem.iceRow = (index + 1) % ICICLE_ROWS.length;
-    const r = Math.floor(k / COLS);
-    return [r, k - r * COLS];
+    return keyTile(k);
   }
   return null;
 }

@@ -8,7 +8,6 @@
 import {
   type BattleApi,
   bodyKeys,
-  COLS,
   dirVec,
   isRecord,
   type Kit,
@@ -16,7 +15,7 @@ import {
   type KitBuilder,
   type Pair,
   type SkillContext,
-  toLocal,
+  tileKey,
   type Unit,
 } from '../../../contract/index.js';
 import {
@@ -38,6 +37,7 @@ import {
   isDivoul,
   isOp,
   lazySkills,
+  localOfKey,
   mods,
   num,
   on,
@@ -162,23 +162,18 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   );
 }
 
-const keyTile = (k: number): [number, number] => {
-  const r = Math.floor(k / COLS);
-  return [r, k - r * COLS];
-};
-
 /** S3: every enemy of his range with a body tile on the main target's line joins the attack. */
 function installLineAttack(battle: BattleApi, u: Unit): void {
-  const lateral = (r: number, c: number): number => toLocal(r - u.tileR, c - u.tileC, u.dir)[0];
+  const lateral = (k: number): number => localOfKey(u, k)[0];
   battle.on(
     'beforeAttack',
     (ctx) => {
       const main = ctx.targets[0];
       if (ctx.attacker !== u || !u.skill?.active || !main) return;
-      const line = lateral(Math.round(main.y), Math.round(main.x));
+      const line = lateral(tileKey(Math.round(main.y), Math.round(main.x)));
       const joined = battle
         .enemiesInKeys(u.rangeKeys ?? [], u, u.profile)
-        .filter((e) => e !== main && bodyKeys(e).some((k) => lateral(...keyTile(k)) === line));
+        .filter((e) => e !== main && bodyKeys(e).some((k) => lateral(k) === line));
       if (joined.length > 0) ctx.targets = [main, ...joined];
     },
     { owner: u, priority: LINE_PRIORITY },

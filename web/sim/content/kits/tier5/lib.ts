@@ -4,7 +4,14 @@
  * parts from its namesake (its own buff key) and lives here.
  */
 import { isRecord } from '../../../../shared/guards.js';
-import type { BattleApi, ModRecord, Pair, Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  COLS,
+  type ModRecord,
+  type Pair,
+  toLocal,
+  type Unit,
+} from '../../../contract/index.js';
 import { type ChessRecord, permBuff } from '../expansion/common.js';
 
 export {
@@ -106,6 +113,18 @@ export function moduleRangeUp(battle: BattleApi, unit: Unit, chess: ChessRecord)
   }
   unit.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
   battle.refreshRange(unit);
+}
+
+/** The [row, col] of a tile key. */
+export function keyTile(k: number): [number, number] {
+  const r = Math.floor(k / COLS);
+  return [r, k - r * COLS];
+}
+
+/** Where a tile key lies from the unit in its facing-RIGHT frame: [lateral, forward]. */
+export function localOfKey(u: Unit, k: number): [number, number] {
+  const [r, c] = keyTile(k);
+  return toLocal(r - u.tileR, c - u.tileC, u.dir);
 }
 
 /** A `deploy` hook that sets the unit's memory field back to `value` at each of its deployments. */

@@ -7,12 +7,10 @@
  */
 import {
   type BattleApi,
-  COLS,
   type Kit,
   type KitBlackboard,
   type KitBuilder,
   sortEnemyTargets,
-  toLocal,
   type Unit,
 } from '../../../contract/index.js';
 import {
@@ -22,7 +20,9 @@ import {
   holdBuff,
   instantKind,
   isOp,
+  keyTile,
   lazySkills,
+  localOfKey,
   num,
   permBuff,
   RING1,
@@ -63,9 +63,8 @@ function aheadPoint(battle: BattleApi, u: Unit): { x: number; y: number } | null
   let best: { x: number; y: number } | null = null;
   let far = 0;
   for (const k of u.rangeKeys ?? []) {
-    const r = Math.floor(k / COLS);
-    const c = k - r * COLS;
-    const [side, ahead] = toLocal(r - u.tileR, c - u.tileC, u.dir);
+    const [r, c] = keyTile(k);
+    const [side, ahead] = localOfKey(u, k);
     if (side !== 0 || !(ahead > far) || !battle.grid.inRect(r, c)) continue;
     far = ahead;
     best = { x: c, y: r };
