@@ -22,7 +22,6 @@ import {
   forceChances,
   forceSkill,
   fxOf,
-  park,
   plainStats,
   skillBuff,
   statusLog,
@@ -362,7 +361,7 @@ describe(FUSOSTEM, () => {
     ['at full HP a quarter of it goes', {}, null, 0.75],
     ['at 1.5 HP with hp_ratio 0.5 none goes', { hp_ratio: 0.5 }, 1.5, null],
   ])('the second skill’s price: %s, and the barrier is granted', (_s, patch, hp, left) => {
-    const { battle, u } = one(FUSOSTEM, { skillIndex: 1 }, { [FUSOSTEM]: withBlackboard(fusostem, patch) });
+    const { u } = one(FUSOSTEM, { skillIndex: 1 }, { [FUSOSTEM]: withBlackboard(fusostem, patch) });
     if (hp !== null) u.hp = hp;
     const before = u.hp;
     forceSkill(u);
