@@ -196,28 +196,38 @@ describe(NAEPEIKAL, () => {
     expect(got).toEqual([4]);
   });
 
-  it('after the fifth third-skill cast he is charged: the fifth attack splashes once and strikes once, then every attack strikes twice over the cross', () => {
-    const { battle, u } = one(NAEPEIKAL);
-    const e = calmTarget(battle, 9, 4);
-    const beside = calmTarget(battle, 9, 5);
-    const log = damageLog(battle);
-    fxOf(battle);
-    for (let cast = 1; cast <= 5; cast++) {
+  it.each([
+    ['normal, cast_cnt 5', false, 5],
+    ['elite, cast_cnt 4', true, 4],
+  ])(
+    '%s: charged after that many third-skill casts, whose last attack splashes once and strikes once; then every attack strikes twice over the cross',
+    (_s, elite, casts) => {
+      const { battle, u } = one(NAEPEIKAL, { elite });
+      const e = calmTarget(battle, 9, 4);
+      const beside = calmTarget(battle, 9, 5);
+      const log = damageLog(battle);
+      fxOf(battle);
+      for (let cast = 1; cast <= casts; cast++) {
+        log.length = 0;
+        expect(forceSkill(u)).toBe(true);
+        stepUntil(battle, () => !u.skill!.active);
+        expect([u.mem.naepeikalCasts, u.mem.naepeikalCharged === true]).toEqual([cast, cast === casts]);
+      }
+      expect(log.map((d) => d.target)).toEqual([e, beside]);
+      expect(fxOf(battle, 'crit').map((f) => f[3].id)).toEqual([u.id]);
+      expect([u.profile!.hits, u.skill!.rule, u.rangeGrid]).toEqual([
+        2,
+        'SP_FULL',
+        NAEPEIKAL_S3_CHARGED_GRID,
+      ]);
+      expect(u.rangeGrid).not.toBe(NAEPEIKAL_S3_CHARGED_GRID);
+      expect(Object.isFrozen(u.rangeGrid)).toBe(false);
       log.length = 0;
-      expect(forceSkill(u)).toBe(true);
-      stepUntil(battle, () => !u.skill!.active);
-      expect([u.mem.naepeikalCasts, u.mem.naepeikalCharged === true]).toEqual([cast, cast === 5]);
-    }
-    expect(log.map((d) => d.target)).toEqual([e, beside]);
-    expect(fxOf(battle, 'crit').map((f) => f[3].id)).toEqual([u.id]);
-    expect([u.profile!.hits, u.skill!.rule, u.rangeGrid]).toEqual([2, 'SP_FULL', NAEPEIKAL_S3_CHARGED_GRID]);
-    expect(u.rangeGrid).not.toBe(NAEPEIKAL_S3_CHARGED_GRID);
-    expect(Object.isFrozen(u.rangeGrid)).toBe(false);
-    log.length = 0;
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 1);
-    expect(log.filter((d) => d.target === e)).toHaveLength(2);
-  });
+      const attacks = attacksOf(battle, u);
+      stepUntil(battle, () => attacks.n >= 1);
+      expect(log.filter((d) => d.target === e)).toHaveLength(2);
+    },
+  );
 
   it('charged, he casts the moment SP is full even with nothing in range; uncharged he waits for an enemy', () => {
     const { battle, u } = one(NAEPEIKAL);
@@ -538,6 +548,20 @@ describe(`${VOUSEN}: the third skill and the marker`, () => {
     expect(extra[0]!.amount).toBeCloseTo(atk * 1.2 * 1.05, 6);
     expect(draws.filter((d) => d.arg === 0.35)).toHaveLength(2);
     expect(fxOf(battle, 'extraAttack').map((f) => f[3].id)).toEqual([u.id]);
+  });
+
+  it.each([
+    ['an elite', 'elite', true],
+    ['a common enemy', 'slime', false],
+  ] as const)('knocking out his target when it is %s sets the re-pick at once: %s', (_s, kind, force) => {
+    const { battle, u } = full();
+    const target = calmTarget(battle, 9, 5, kind);
+    forceSkill(u);
+    stepSeconds(battle, 0.15);
+    const st = u.mem.vousenS3 as { targetId: number; force: boolean };
+    expect([st.targetId, st.force]).toEqual([target.id, false]);
+    battle.kill(target, u);
+    expect(st.force).toBe(force);
   });
 
   it('the marker goes when its owner leaves the field, also outside the skill', () => {
