@@ -31,6 +31,7 @@ import {
   withRecord,
 } from '../../support/kitBench.js';
 import { stepUntil } from '../../support/skillScenario.js';
+import { attacksOf } from '../../support/tier3Bench.js';
 
 const ZOUTRIR = 'chess_extra_5_188_zoutrir_a';
 const FUSOSTEM = 'chess_extra_5_4121_fusostem_a';
@@ -77,15 +78,6 @@ const dry = {
     return c;
   }),
 };
-
-/** Counts the unit's attacks from now on. */
-function attacksOf(battle: Battle, u: Unit): { n: number } {
-  const out = { n: 0 };
-  battle.on('attack', (ctx) => {
-    if (ctx.attacker === u) out.n++;
-  });
-  return out;
-}
 
 describe('the group-3 routines', () => {
   // Calls as [amount, cap, duration, seconds waited before the call].
@@ -295,8 +287,7 @@ describe(ZOUTRIR, () => {
     const log = damageLog(battle);
     forceSkill(u);
     const atk = u.atk;
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 1);
+    attacksOf(battle, u, 1);
     const struck = log.filter((d) => d.source === u && d.target === e);
     expect(struck.map((d) => d.amount)).toEqual(Array(hits).fill(expect.closeTo(atk * scale, 6)));
   });
@@ -317,8 +308,7 @@ describe(ZOUTRIR, () => {
     const log = damageLog(battle);
     forceSkill(u);
     expect(Math.max(...u.rangeKeys!.map((k) => k % 21))).toBe(reach);
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 1);
+    attacksOf(battle, u, 1);
     const struck = new Set(log.filter((d) => d.source === u).map((d) => d.target));
     expect(struck.size).toBe(targets);
     expect([...struck].every((e) => foes.indexOf(e) + 4 <= reach)).toBe(true);
@@ -397,8 +387,7 @@ describe(FUSOSTEM, () => {
     forceSkill(u);
     const foes = [calmTarget(battle, 9, 3), calmTarget(battle, 9, 3)];
     const log = damageLog(battle);
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 1);
+    attacksOf(battle, u, 1);
     expect(u.blocking).toHaveLength(2);
     expect(new Set(log.filter((d) => d.source === u && d.isAttack).map((d) => d.target))).toEqual(
       new Set(foes),
@@ -484,8 +473,7 @@ describe(FUSOSTEM, () => {
       });
       u.skill!.sp = 0;
       draws.length = 0;
-      const attacks = attacksOf(battle, u);
-      stepUntil(battle, () => attacks.n >= 2);
+      attacksOf(battle, u, 2);
       const atk = u.atk;
       expect(log.filter((d) => d.source === u && d.target === e).map((d) => d.amount)).toEqual([
         expect.closeTo(atk * 1.2, 6),

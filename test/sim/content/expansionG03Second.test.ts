@@ -30,6 +30,7 @@ import {
   withRecord,
 } from '../../support/kitBench.js';
 import { stepUntil } from '../../support/skillScenario.js';
+import { attacksOf } from '../../support/tier3Bench.js';
 
 const NAEPEIKAL = 'chess_extra_5_2024_naepeikal_a';
 const VOUSEN = 'chess_extra_5_4037_vousen_a';
@@ -39,15 +40,6 @@ const tileOf = (u: Unit): string => `${u.tileR},${u.tileC}`;
 
 const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g03) =>
   benchOne(kits, chessId, o);
-
-/** Counts the unit's attacks from now on. */
-function attacksOf(battle: Battle, u: Unit): { n: number } {
-  const out = { n: 0 };
-  battle.on('attack', (ctx) => {
-    if (ctx.attacker === u) out.n++;
-  });
-  return out;
-}
 
 /** The SP the unit gains with reason `talent` from now on. */
 function talentSp(battle: Battle, u: Unit): number[] {
@@ -65,9 +57,8 @@ describe(NAEPEIKAL, () => {
     const e = calmTarget(battle, 9, 4);
     forceChances(battle, [true]);
     const log = damageLog(battle);
-    const attacks = attacksOf(battle, u);
     draws.length = 0;
-    stepUntil(battle, () => attacks.n >= 2);
+    attacksOf(battle, u, 2);
     const mark = e.findBuff(NAEPEIKAL_MARK)!;
     expect([mark.visible, mark.source, mark.duration]).toEqual([true, u, 3]);
     expect(log.filter((d) => d.source === u).map((d) => d.amount / u.atk)).toEqual([
@@ -88,9 +79,8 @@ describe(NAEPEIKAL, () => {
     u.skill!.sp = 0;
     const e = plainStats(calmTarget(battle, 9, 4), stats);
     if (skill) forceSkill(u);
-    const attacks = attacksOf(battle, u);
     draws.length = 0;
-    stepUntil(battle, () => attacks.n >= 1);
+    attacksOf(battle, u, 1);
     expect([draws.length, e.findBuff(NAEPEIKAL_MARK)]).toEqual([n, null]);
   });
 
@@ -137,8 +127,7 @@ describe(NAEPEIKAL, () => {
     const log = damageLog(battle);
     expect(sk.activate('manual')).toBe(true);
     expect([sk.maxCharges, sk.charges, sk.sp]).toEqual([3, left, 0]);
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 1);
+    attacksOf(battle, u, 1);
     const atk = u.atk;
     expect(log.filter((d) => d.source === u && d.target === e).map((d) => d.amount)).toEqual(
       Array(hits).fill(expect.closeTo(atk * 2, 6)),
@@ -223,8 +212,7 @@ describe(NAEPEIKAL, () => {
       expect(u.rangeGrid).not.toBe(NAEPEIKAL_S3_CHARGED_GRID);
       expect(Object.isFrozen(u.rangeGrid)).toBe(false);
       log.length = 0;
-      const attacks = attacksOf(battle, u);
-      stepUntil(battle, () => attacks.n >= 1);
+      attacksOf(battle, u, 1);
       expect(log.filter((d) => d.target === e)).toHaveLength(2);
     },
   );
@@ -302,15 +290,14 @@ describe(`${VOUSEN}: his talents and the first two skills`, () => {
     stepSeconds(battle, 0.6);
     expect(statuses.some((s) => s.status === 'sluggish' && s.target === e && s.source === u)).toBe(true);
     u.skill!.end('test');
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 3);
+    attacksOf(battle, u, 3);
     expect([e.findBuff(VOUSEN_DEF_DOWN)!.stacks, e.findBuff(VOUSEN_DEF_DOWN)!.maxStacks]).toEqual([8, 8]);
     const before = statuses.length;
     stepSeconds(battle, 1.1);
     expect(statuses.slice(before).filter((s) => s.status === 'sluggish')).toEqual([]);
     battle.kill(e, null);
     const fresh = calmTarget(battle, 9, 4);
-    stepUntil(battle, () => attacks.n >= 10);
+    attacksOf(battle, u, 7);
     expect([fresh.findBuff(VOUSEN_DEF_DOWN)!.stacks, fresh.findBuff(VOUSEN_DEF_DOWN)!.maxStacks]).toEqual([
       5, 5,
     ]);
@@ -327,8 +314,7 @@ describe(`${VOUSEN}: his talents and the first two skills`, () => {
       calmTarget(battle, r!, c!);
     const log = damageLog(battle);
     forceSkill(u);
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 1);
+    attacksOf(battle, u, 1);
     const atk = u.atk;
     const first = log.filter((d) => d.source === u && d.isAttack);
     expect(new Set(first.map((d) => d.target)).size).toBe(3);
@@ -540,8 +526,7 @@ describe(`${VOUSEN}: the third skill and the marker`, () => {
     const log = damageLog(battle);
     fxOf(battle);
     draws.length = 0;
-    const attacks = attacksOf(battle, u);
-    stepUntil(battle, () => attacks.n >= 2);
+    attacksOf(battle, u, 2);
     const atk = u.atk;
     const extra = log.filter((d) => d.tags.includes('vousen'));
     expect(extra.map((d) => [d.target, d.isAttack, d.isSkill])).toEqual([[e, true, true]]);

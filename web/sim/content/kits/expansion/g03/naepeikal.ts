@@ -103,28 +103,20 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
     onStart: ({ battle, unit }) => {
       const keys = grid ? absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir) : [];
       const first = foesInKeys(battle, unit, keys, Math.max(1, Math.floor(num(bb.max_target, 1))), ANY);
-      for (const e of first)
+      const strike = (e: Unit, scale: number): void => {
         if (e.alive)
-          battle.dealDamage(unit, e, {
-            amount: unit.atk * num(bb.atk_scale, 1),
-            type: 'phys',
-            isSkill: true,
-            tags: TAGS,
-          });
+          battle.dealDamage(unit, e, { amount: unit.atk * scale, type: 'phys', isSkill: true, tags: TAGS });
+      };
+      for (const e of first) strike(e, num(bb.atk_scale, 1));
       for (const e of first)
         if (e.alive && e.findBuff(NAEPEIKAL_MARK))
           battle.applyStatus(e, 'levitate', { duration: NAEPEIKAL_S2_LEVITATE, source: unit });
+      // Every lifted enemy lands, whoever lifted it, and the fresh mark already raises the slam.
       for (const e of foesInKeys(battle, unit, keys, 0, ANY)) {
         if (!e.findBuff('levitate')) continue;
         battle.removeStatus(e, 'levitate');
         mark(battle, unit, e, 1);
-        if (e.alive)
-          battle.dealDamage(unit, e, {
-            amount: unit.atk * num(bb.atk_scale_down, 1),
-            type: 'phys',
-            isSkill: true,
-            tags: TAGS,
-          });
+        strike(e, num(bb.atk_scale_down, 1));
       }
       battle.fx('aoe', { x: unit.x, y: unit.y, r: 1, id: unit.id, skill: 'naepeikal2' });
     },
