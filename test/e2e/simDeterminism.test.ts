@@ -75,6 +75,7 @@ describe('one battle in four JavaScript engines', () => {
         'tier4',
         'expansion-g02',
         'expansion-g04',
+        'expansion-g03',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');
