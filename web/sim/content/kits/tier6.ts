@@ -7,10 +7,15 @@ import { baedreth2 } from './tier6/baedreth2.js';
 import { braeten } from './tier6/braeten.js';
 import { dokutreis } from './tier6/dokutreis.js';
 import { dusurax } from './tier6/dusurax.js';
+import { faezudu2 } from './tier6/faezudu2.js';
+import { femith2 } from './tier6/femith2.js';
 import { fustath } from './tier6/fustath.js';
+import { keprum2 } from './tier6/keprum2.js';
+import { kutaeth } from './tier6/kutaeth.js';
 import { nusouth2 } from './tier6/nusouth2.js';
 import { poumux } from './tier6/poumux.js';
 import { takouna } from './tier6/takouna.js';
+import { theibror2 } from './tier6/theibror2.js';
 import { thidrar2 } from './tier6/thidrar2.js';
 import { tripaso } from './tier6/tripaso.js';
 import { vovoumi2 } from './tier6/vovoumi2.js';
@@ -29,6 +34,11 @@ const kits: KitMap = {
   chess_char_6_08_a: baedreth2,
   chess_char_6_09_a: braeten,
   chess_char_6_10_a: poumux,
+  chess_char_6_16_a: faezudu2,
+  chess_char_6_17_a: femith2,
+  chess_char_6_18_a: theibror2,
+  chess_char_6_19_a: kutaeth,
+  chess_char_6_20_a: keprum2,
 };
 
 export default kits;
