@@ -240,6 +240,7 @@ export const kutaeth: KitBuilder = (bb, _chess, def): Kit => {
           key: CONTRACT_KEY,
           mods: { defIgnoreFlat: flatPen, atkPct: atk },
           persist: true,
+          allowDead: true,
         });
       battle.on(
         'beforeStatus',
