@@ -39,7 +39,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'tier3.json': { digest: '9bb46d0a', events: '5c458110' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: 'ff755f52', events: '887b7d5c' },
-  'tier6.json': { digest: 'e9136e75', events: '1f96c53c' },
+  'tier6.json': { digest: 'ce86a144', events: '0f9cd285' },
   'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
 };

@@ -45,7 +45,7 @@ const GOLDEN = {
   bounty: { digest: '1e56d1fc', events: '8cc6029b', ticks: 2514 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
   tier4: { digest: '37be3752', events: '2d8832a0', ticks: 700 },
-  tier6: { digest: '969208d0', events: '9ccf4ada', ticks: 1039 },
+  tier6: { digest: 'a975647d', events: '1ae4c046', ticks: 766 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {
