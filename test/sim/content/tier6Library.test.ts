@@ -80,6 +80,25 @@ describe('tier-6 readers', () => {
 });
 
 describe('the tier-6 table', () => {
+  it('holds its builders in chess-id order, the last five the slower, the sword, the drones, the slashes and the veils', () => {
+    const keys = Object.keys(tier6);
+    expect(keys).toEqual([...keys].sort());
+    expect(keys.slice(-5)).toEqual([
+      'chess_char_6_16_a',
+      'chess_char_6_17_a',
+      'chess_char_6_18_a',
+      'chess_char_6_19_a',
+      'chess_char_6_20_a',
+    ]);
+    expect(keys.slice(-5).map((k) => tier6[k]!.name)).toEqual([
+      'faezudu2',
+      'femith2',
+      'theibror2',
+      'kutaeth',
+      'keprum2',
+    ]);
+  });
+
   it.each([
     'chess_char_6_01_a',
     'chess_char_6_02_a',
@@ -90,6 +109,11 @@ describe('the tier-6 table', () => {
     'chess_char_6_07_a',
     'chess_char_6_08_a',
     'chess_char_6_09_a',
+    'chess_char_6_16_a',
+    'chess_char_6_17_a',
+    'chess_char_6_18_a',
+    'chess_char_6_19_a',
+    'chess_char_6_20_a',
   ])('%s authors its default skill and both alternates, normal and elite', (chessId) => {
     const sources = [undefined, 1, 2].map((skillIndex) => {
       const { units } = kitBench(
