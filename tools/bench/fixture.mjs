@@ -46,6 +46,29 @@ const CORE_MEMBERS = {
   chess_char_1_07_a: { chessId: 'chess_char_1_16_a' },
 };
 
+/** A variant of a fixture spec: `<spec>-tier6` has every player field the newest tier-6 pieces beside its own. */
+const TIER6_SUFFIX = '-tier6';
+/** Free tiles of the first fixture stage's field for them: the drones, slashes and veils among them. */
+const TIER6_PIECES = [
+  { row: 10, col: 5, chessId: 'chess_char_6_16_a' },
+  { row: 9, col: 7, chessId: 'chess_char_6_17_a' },
+  { row: 10, col: 6, chessId: 'chess_char_6_18_a' },
+  { row: 9, col: 3, chessId: 'chess_char_6_19_a' },
+  { row: 11, col: 5, chessId: 'chess_char_6_20_a' },
+];
+const TIER6_UID_BASE = 900;
+
+function withTier6(spec) {
+  const players = spec.players.map((p, i) => ({
+    ...p,
+    units: [
+      ...p.units,
+      ...TIER6_PIECES.map((u, j) => ({ ...u, uid: TIER6_UID_BASE + i * TIER6_PIECES.length + j })),
+    ],
+  }));
+  return { ...spec, players };
+}
+
 function withCoreBonds(spec) {
   const bonds = Object.fromEntries(
     Object.entries(CORE_BONDS).map(([id, b]) => [id, { ...b, active: true, layers: BENCH_LAYERS }]),
@@ -132,8 +155,8 @@ export function parkCrowd(battle, n) {
 }
 
 /**
- * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain or items
- * suffix. `source` is the data source made once, as the page and the stand-in make theirs: battles
+ * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds
+ * or tier-6 suffix. `source` is the data source made once, as the page and the stand-in make theirs: battles
  * after the first reuse the definitions it normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
@@ -141,12 +164,14 @@ export async function loadFixture(ctx, name) {
   const { DataSource, SIM_DATA_FILES, setSimData } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
-  const suffix = [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX].find((s) => name.endsWith(s)) ?? '';
+  const suffix =
+    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER6_SUFFIX].find((s) => name.endsWith(s)) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
   if (suffix === ITEMS_SUFFIX) spec = withItems(spec);
   if (suffix === BONDS_SUFFIX) spec = withCoreBonds(spec);
+  if (suffix === TIER6_SUFFIX) spec = withTier6(spec);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

@@ -11,7 +11,8 @@ import { measurePages } from './fixturePage.mjs';
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
 /**
  * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
- * and with every core bond at its upper tier for both players, to show what the bonds cost.
+ * with every core bond at its upper tier for both players, to show what the bonds cost, and with the
+ * newest tier-6 pieces beside each player's own, to show what their drones and veils cost.
  */
 const FIXTURES = [
   ['unite', 'full'],
@@ -19,6 +20,7 @@ const FIXTURES = [
   ['unite', 'generic'],
   ['unite-terrain', 'full'],
   ['unite-items', 'full'],
+  ['unite-tier6', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
   ['devices', 'full'],
