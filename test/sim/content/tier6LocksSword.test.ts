@@ -303,6 +303,7 @@ describe('chess_char_6_17_a', () => {
     const u = units[0]!;
     const e = calmTarget(battle, 9, 5);
     const log = damageLog(battle);
+    const gen = recordGenerator(battle);
     forceSkill(u);
     const s = sword(battle, u)!;
     expect([s.defId, s.tileR, s.tileC, u.mem.sun]).toEqual([TOKEN_IDS.radiantSword, 9, 4, s]);
@@ -310,7 +311,7 @@ describe('chess_char_6_17_a', () => {
     expect(log.filter((d) => d.source === u && d.tags.includes('skill'))).toEqual([]);
     expect(e.maxHp - e.hp).toBeGreaterThan(0);
     stepSeconds(battle, 16);
-    expect([s.alive, u.mem.sun]).toEqual([false, null]);
+    expect([s.alive, u.mem.sun, gen]).toEqual([false, null, []]);
   });
 
   it('a sword without the summons’ kit makes her burst on its tile', () => {

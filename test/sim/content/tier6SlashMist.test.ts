@@ -264,9 +264,11 @@ describe('chess_char_6_20_a', () => {
     const [u, ally] = units as [Unit, Unit];
     ally.hp = 1;
     const heals = healsBy(battle, u);
+    const gen = recordGenerator(battle);
     forceSkill(u);
     attacksOf(battle, u, 1);
     expect(heals.map((h) => h.target)).toEqual(Array(5).fill(ally));
+    expect(gen).toEqual([]);
     expect(heals[0]!.amount).toBeCloseTo(u.atk * 0.6, 6);
   });
 
