@@ -111,12 +111,13 @@ describe('chess_char_6_16_a', () => {
     expect([u.mem.faezuduLocks, gen]).toEqual([[], []]);
   });
 
+  // Share 30% of the raw 1000, whatever the instance's own ×2.
   it.each([
-    ['an arts hit of another operator', { type: 'arts' }, 'lock', 300],
-    ['a physical hit', { type: 'phys' }, 'lock', 0],
-    ['an arts hit tagged as a link', { type: 'arts', tags: ['link'] }, 'lock', 0],
-    ['an arts hit on an enemy she has not locked', { type: 'arts' }, 'other', 0],
-  ] as const)('%s on a lock shares %#', (_name, dmg, on, want) => {
+    ['an arts hit of another operator on a lock passes its share to the other', 'arts', [], 'lock', 300],
+    ['a physical hit passes nothing', 'phys', [], 'lock', 0],
+    ['an arts hit tagged as a link passes nothing', 'arts', ['link'], 'lock', 0],
+    ['an arts hit on an enemy she has not locked passes nothing', 'arts', [], 'other', 0],
+  ] as const)('%s', (_name, type, tags, on, want) => {
     const { battle, units } = bench(SLOWER, [{}, { chessId: GUARD, row: 12, col: 3 }]);
     const [u, other] = units as [Unit, Unit];
     const locks = [calmTarget(battle, 9, 4), calmTarget(battle, 9, 5)];
@@ -127,8 +128,8 @@ describe('chess_char_6_16_a', () => {
     battle.dealDamage(other, on === 'lock' ? locks[0]! : stranger, {
       amount: 1000,
       mul: 2,
-      ...dmg,
-      tags: [...(dmg.tags ?? [])],
+      type,
+      tags: [...tags],
     });
     const shared = tagged(log, 'link').filter((d) => d.target === locks[1]);
     expect(shared.reduce((s, d) => s + d.amount, 0)).toBeCloseTo(want, 6);

@@ -215,7 +215,8 @@ function dawnTalent(t1: Board): KitTalent {
   const pen = num(t1.def_penetrate);
   return {
     install(battle, unit) {
-      if (pen !== 0) battle.addBuff(unit, { key: DAWN_KEY, mods: { defIgnorePct: pen }, persist: true, allowDead: true });
+      if (pen !== 0)
+        battle.addBuff(unit, { key: DAWN_KEY, mods: { defIgnorePct: pen }, persist: true, allowDead: true });
     },
   };
 }
