@@ -72,6 +72,10 @@ function afterCombo(battle: BattleApi, unit: Unit): boolean {
   return !!prev && prev !== unit && hasBond(prev, COMBO_BOND);
 }
 
+/** The living, shown enemies whose bodies lie on the keys. */
+const foesOn = (battle: BattleApi, keys: ReadonlySet<number>): Unit[] =>
+  battle.enemies.filter((e) => e.alive && e.deployed && !e.hidden && bodyInKeys(e, keys));
+
 /** Her own burst on (r, c) and its four neighbours: true skill damage, then a stun. */
 export function sunBurst(
   battle: BattleApi,
@@ -82,9 +86,7 @@ export function sunBurst(
   stun: number,
 ): void {
   battle.fx('sunBurst', { x: c, y: r, id: unit.id });
-  const keys = new Set(absoluteRangeKeys(N4, r, c, 'RIGHT'));
-  const foes = battle.enemies.filter((e) => e.alive && e.deployed && !e.hidden && bodyInKeys(e, keys));
-  for (const e of foes) {
+  for (const e of foesOn(battle, new Set(absoluteRangeKeys(N4, r, c, 'RIGHT')))) {
     battle.dealDamage(unit, e, {
       amount: unit.atk * scale,
       type: 'true',
@@ -176,8 +178,7 @@ function dawnBurstTalent(t0: Board, grid: readonly Pair[]): KitTalent {
   const scale = num(t0.atk_scale);
   const stun = num(t0.stun);
   const burst = (battle: BattleApi, unit: Unit, times: number): void => {
-    const keys = new Set(absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir));
-    const foes = battle.enemies.filter((e) => e.alive && e.deployed && !e.hidden && bodyInKeys(e, keys));
+    const foes = foesOn(battle, new Set(absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir)));
     if (foes.length === 0) return;
     battle.fx('sunBurst', { x: unit.x, y: unit.y, id: unit.id });
     for (const e of foes) {

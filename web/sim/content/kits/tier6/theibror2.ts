@@ -29,7 +29,14 @@ import {
   tbb,
   WHOLE_FIELD,
 } from './lib.js';
-import { type Drone, type DroneRules, flyDrone, releaseDrones, selectable } from './theibror2Drones.js';
+import {
+  type Drone,
+  type DroneRules,
+  flyDrone,
+  funnelOf,
+  releaseDrones,
+  selectable,
+} from './theibror2Drones.js';
 
 export const SLOW_KEY = 'theibror2:slow';
 export const HONOR_KEY = 'theibror2:honor';
@@ -44,7 +51,6 @@ const LAST_STAGE = 3;
 const SILENCE_STAGE = 2;
 const SLOW_S = 0.2;
 const PULSE_S = 1;
-const DEFAULT_FUNNEL = Object.freeze({ init: 0.2, delta: 0.15, max: 1.1 });
 const PULSE_TAGS: readonly string[] = Object.freeze(['skill', 'drone', 'dot']);
 const STILL_FLAGS: readonly string[] = Object.freeze(['stun', 'freeze', 'bind', 'sleep', 'noMove']);
 
@@ -70,7 +76,6 @@ interface Squad {
 
 const memOf = (u: Unit): TheibrorMem => u.mem as TheibrorMem;
 const lastStage = (u: Unit): number => (num(memOf(u).wolfStage) >= LAST_STAGE ? 1 : 0);
-const funnelOf = (u: Unit) => u.profile?.funnel ?? DEFAULT_FUNNEL;
 
 /** An enemy that stays where it is this tick. */
 function still(e: Unit): boolean {

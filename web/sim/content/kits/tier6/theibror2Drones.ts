@@ -29,6 +29,7 @@ export const THEIBROR2_REAPPEAR_SIDE = 1.5;
 /** The holding circle: radius (tiles) and speed (tiles/s). */
 export const THEIBROR2_ORBIT = Object.freeze({ radius: 0.9, speed: 1 });
 const EPS = 1e-9;
+/** The drones' ramp without a funnel profile: starting factor, step and cap. */
 const DEFAULT_FUNNEL = Object.freeze({ init: 0.2, delta: 0.15, max: 1.1 });
 const DRONE_TAGS: readonly string[] = Object.freeze(['droneAttack']);
 
@@ -146,10 +147,14 @@ function reappear(battle: BattleApi, unit: Unit, d: Drone, lost: Unit): void {
   d.y = lost.y + ar;
 }
 
+/** Her profile's ramp, else the drones' own. */
+export const funnelOf = (unit: Unit): Readonly<{ init: number; delta: number; max: number }> =>
+  unit.profile?.funnel ?? DEFAULT_FUNNEL;
+
 /** A drone attack on the target it sits on: her ATK by its ramp, arts, neither attack nor skill. */
 function strike(battle: BattleApi, unit: Unit, d: Drone, t: Unit): void {
   d.cd = unit.s.interval;
-  const f = unit.profile?.funnel ?? DEFAULT_FUNNEL;
+  const f = funnelOf(unit);
   d.ramp = d.rampId === t.id ? Math.min(f.max, d.ramp + f.delta) : f.init;
   d.rampId = t.id;
   battle.fx('drone', { x: d.x, y: d.y, id: unit.id });
