@@ -8,40 +8,27 @@ import {
   flyDrone,
   THEIBROR2_ORBIT,
 } from '../../../web/sim/content/kits/tier6/theibror2Drones.js';
-import tier6 from '../../../web/sim/content/kits/tier6.js';
-import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  type BenchPiece,
   calmTarget,
   damageLog,
   fixRng,
   forceSkill,
   fxOf,
-  kitBench,
   recordGenerator,
   statusLog,
   step,
   stepSeconds,
-  withBlackboard,
 } from '../../support/kitBench.js';
 import { attacksOf } from '../../support/tier3Bench.js';
+import { kitsWithBb, tier6Bench } from '../../support/tier6Bench.js';
 
-type Rec = Record<string, unknown>;
 const DRONES = 'chess_char_6_18_a';
 /** An operator of the squad bond, with a skill of its own. */
 const SQUAD_OP = 'chess_char_1_16_a';
 const RULES = { spreadS: 1.3, fearS: 0 };
 
-const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}], kits: Rec = tier6) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: id, row: 9, col: 3, ...p })),
-    { kits },
-  );
-const kitsWithBb = (id: string, patch: Rec): Record<string, KitBuilder> => ({
-  ...tier6,
-  [id]: withBlackboard(tier6[id], patch),
-});
+const bench = tier6Bench(9, 3);
 
 const dronesOf = (u: Unit): Drone[] => u.mem.drones as Drone[];
 const dist = (x0: number, y0: number, x1: number, y1: number) => Math.sqrt((x1 - x0) ** 2 + (y1 - y0) ** 2);

@@ -15,10 +15,8 @@ import {
 } from '../../../web/sim/content/kits/tier6/femith2.js';
 import { TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import tier6 from '../../../web/sim/content/kits/tier6.js';
-import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  type BenchPiece,
   calmTarget,
   damageLog,
   errorLabels,
@@ -29,36 +27,19 @@ import {
   statusLog,
   step,
   stepSeconds,
-  withBlackboard,
-  withRecord,
 } from '../../support/kitBench.js';
 import { attacksOf, blockWith } from '../../support/tier3Bench.js';
+import { kitsWithBb, kitsWithRecord, tier6Bench } from '../../support/tier6Bench.js';
 
-type Rec = Record<string, unknown>;
 const SLOWER = 'chess_char_6_16_a';
 const SWORD = 'chess_char_6_17_a';
 /** Holds the combo bond; the other guard does not. */
 const COMBO_OP = 'chess_char_6_07_a';
 const GUARD = 'chess_char_1_05_a';
 
-const bench = (
-  id: string,
-  pieces: Partial<BenchPiece>[] = [{}],
-  kits: Rec = tier6,
-  content: 'generic' | 'full' = 'generic',
-) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: id, row: 9, col: 3, ...p })),
-    { kits, content },
-  );
-const kitsWithBb = (id: string, patch: Rec): Record<string, KitBuilder> => ({
-  ...tier6,
-  [id]: withBlackboard(tier6[id], patch),
-});
-const kitsWithRecord = (id: string, change: (chess: Rec) => Rec): Record<string, KitBuilder> => ({
-  ...tier6,
-  [id]: withRecord(tier6[id], change),
-});
+const bench = tier6Bench(9, 3);
+/** With the domain modules: the summons' own kits among them. */
+const fullBench = tier6Bench(9, 3, { content: 'full' });
 
 /** Steps until `n` more attacks and one second more, so that every shot has landed. */
 function landed(b: Battle, u: Unit, n = 1): void {
@@ -300,7 +281,7 @@ describe('chess_char_6_17_a', () => {
   const sword = (b: Battle, owner: Unit) => b.allyUnits.find((t) => t.alive && t.ownerUnit === owner);
 
   it('her default skill summons the sword beside her nearest the enemy, which bursts by itself, and ends it with the skill', () => {
-    const { battle, units } = bench(SWORD, [{}], tier6, 'full');
+    const { battle, units } = fullBench(SWORD);
     const u = units[0]!;
     const e = calmTarget(battle, 9, 5);
     const log = damageLog(battle);
@@ -316,7 +297,7 @@ describe('chess_char_6_17_a', () => {
   });
 
   it('a sword without the summons’ kit makes her burst on its tile', () => {
-    const { battle, units } = bench(SWORD, [{}], tier6, 'generic');
+    const { battle, units } = bench(SWORD);
     const u = units[0]!;
     const e = calmTarget(battle, 9, 5);
     const log = damageLog(battle);

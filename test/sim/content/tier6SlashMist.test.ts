@@ -11,36 +11,25 @@ import tier6 from '../../../web/sim/content/kits/tier6.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  type BenchPiece,
   calmTarget,
   damageLog,
   forceSkill,
   fxOf,
-  kitBench,
   recordGenerator,
   statusLog,
   step,
   stepSeconds,
-  withBlackboard,
 } from '../../support/kitBench.js';
 import { holdAttacks } from '../../support/skillScenario.js';
 import { attacksOf, blockWith } from '../../support/tier3Bench.js';
 import { healsBy } from '../../support/tier5Bench.js';
+import { kitsWithBb, type Rec, tier6Bench } from '../../support/tier6Bench.js';
 
-type Rec = Record<string, unknown>;
 const SWORD = 'chess_char_6_19_a';
 const MEDIC = 'chess_char_6_20_a';
 const GUARD = 'chess_char_1_05_a';
 
-const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}], kits: Rec = tier6) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: id, row: 9, col: 3, ...p })),
-    { kits },
-  );
-const kitsWithBb = (id: string, patch: Rec): Record<string, KitBuilder> => ({
-  ...tier6,
-  [id]: withBlackboard(tier6[id], patch),
-});
+const bench = tier6Bench(9, 3);
 
 type Def = Parameters<KitBuilder>[2];
 
