@@ -37,6 +37,11 @@ const CORE_BONDS = {
   mobrorShip: { count: 6, tier: 2 },
 };
 const BENCH_LAYERS = 20;
+/** A variant of a fixture spec: `<spec>-tier3` fields the tier-3 fixture's pieces, every tier-3 kit among them. */
+const TIER3_SUFFIX = '-tier3';
+const TIER3_SPEC = 'tier3';
+/** Board uids of a player's tier-3 pieces: this many apart from one player to the next. */
+const TIER3_UID_STRIDE = 1000;
 /** Pieces swapped for members of the core bonds the fixture's operators do not carry, by chess id. */
 const CORE_MEMBERS = {
   chess_char_1_05_a: { chessId: 'chess_char_2_08_a', items: ['chess_item_3_09_e_a', 'chess_item_1_01_e_b'] },
@@ -46,26 +51,34 @@ const CORE_MEMBERS = {
   chess_char_1_07_a: { chessId: 'chess_char_1_16_a' },
 };
 
-/** A variant of a fixture spec: `<spec>-tier6` has every player field the newest tier-6 pieces beside its own. */
+/** Variants `<spec>-tier4` and `<spec>-tier6` also field that tier's pieces, shared out between the players. */
+const TIER4_SUFFIX = '-tier4';
 const TIER6_SUFFIX = '-tier6';
-/** Free tiles of the first fixture stage's field for them: the drones, slashes and veils among them. */
-const TIER6_PIECES = [
-  { row: 10, col: 5, chessId: 'chess_char_6_16_a' },
-  { row: 9, col: 7, chessId: 'chess_char_6_17_a' },
-  { row: 10, col: 6, chessId: 'chess_char_6_18_a' },
-  { row: 9, col: 3, chessId: 'chess_char_6_19_a' },
-  { row: 11, col: 5, chessId: 'chess_char_6_20_a' },
-];
-const TIER6_UID_BASE = 900;
+const tierPieces = (tier, kits) =>
+  Array.from({ length: kits }, (_, i) => `chess_char_${tier}_${String(i + 1).padStart(2, '0')}_a`);
+const TIER4_PIECES = tierPieces(4, 26);
+/** With the piece an effect grants, whose kit the tier-6 file holds too; the drones among them. */
+const TIER6_PIECES = [...tierPieces(6, 20), 'chess_char_1_15_a'];
+/** A player's own field, in its local columns, in the order the added pieces take its free tiles. */
+const FIELD_ROWS = [9, 10, 11, 12];
+const FIELD_COLS = [2, 3, 4, 5, 6, 7, 8, 9, 10];
 
-function withTier6(spec) {
-  const players = spec.players.map((p, i) => ({
-    ...p,
-    units: [
-      ...p.units,
-      ...TIER6_PIECES.map((u, j) => ({ ...u, uid: TIER6_UID_BASE + i * TIER6_PIECES.length + j })),
-    ],
-  }));
+function withTierPieces(spec, pieces) {
+  const share = Math.ceil(pieces.length / spec.players.length);
+  let uid = Math.max(0, ...spec.players.flatMap((p) => p.units.map((u) => u.uid)));
+  const players = spec.players.map((p, i) => {
+    const taken = new Set(p.units.map((u) => `${u.row},${u.col}`));
+    const free = FIELD_ROWS.flatMap((r) => FIELD_COLS.map((c) => [r, c])).filter(
+      ([r, c]) => !taken.has(`${r},${c}`),
+    );
+    const added = pieces.slice(i * share, (i + 1) * share).map((chessId, k) => ({
+      row: free[k][0],
+      col: free[k][1],
+      chessId,
+      uid: ++uid,
+    }));
+    return { ...p, units: [...p.units, ...added] };
+  });
   return { ...spec, players };
 }
 
@@ -78,6 +91,26 @@ function withCoreBonds(spec) {
     bonds: { ...p.bonds, ...bonds },
     units: p.units.map((u) => ({ ...u, ...CORE_MEMBERS[u.chessId] })),
   }));
+  return { ...spec, players };
+}
+
+/**
+ * Each player fields the tier-3 fixture's pieces (summon pieces with their owners) in place of its
+ * own, but for those whose tile, as the battle maps it, an earlier player's piece already holds.
+ */
+function withTier3Pieces(spec, tier3) {
+  const taken = new Set();
+  const players = spec.players.map((p, i) => {
+    const kept = new Map();
+    for (const u of tier3.players[0].units) {
+      const tile = `${u.row},${u.col + (p.colOffset ?? 0)}`;
+      if (taken.has(tile) || (u.kind === 'token' && !kept.has(u.ownerUid))) continue;
+      const uid = u.uid + TIER3_UID_STRIDE * (i + 1);
+      kept.set(u.uid, { ...u, uid, ...(u.kind === 'token' ? { ownerUid: kept.get(u.ownerUid).uid } : {}) });
+    }
+    for (const u of kept.values()) taken.add(`${u.row},${u.col + (p.colOffset ?? 0)}`);
+    return { ...p, units: [...kept.values()] };
+  });
   return { ...spec, players };
 }
 
@@ -155,9 +188,9 @@ export function parkCrowd(battle, n) {
 }
 
 /**
- * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds
- * or tier-6 suffix. `source` is the data source made once, as the page and the stand-in make theirs: battles
- * after the first reuse the definitions it normalised, as they do there.
+ * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
+ * tier-3, tier-4 or tier-6 suffix. `source` is the data source made once, as the page and the
+ * stand-in make theirs: battles after the first reuse the definitions it normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
@@ -165,13 +198,21 @@ export async function loadFixture(ctx, name) {
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
   const suffix =
-    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER6_SUFFIX].find((s) => name.endsWith(s)) ?? '';
+    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER3_SUFFIX, TIER4_SUFFIX, TIER6_SUFFIX].find((s) =>
+      name.endsWith(s),
+    ) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
   if (suffix === ITEMS_SUFFIX) spec = withItems(spec);
   if (suffix === BONDS_SUFFIX) spec = withCoreBonds(spec);
-  if (suffix === TIER6_SUFFIX) spec = withTier6(spec);
+  if (suffix === TIER3_SUFFIX)
+    spec = withTier3Pieces(
+      spec,
+      readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', TIER3_SPEC + '.json')),
+    );
+  if (suffix === TIER4_SUFFIX) spec = withTierPieces(spec, TIER4_PIECES);
+  if (suffix === TIER6_SUFFIX) spec = withTierPieces(spec, TIER6_PIECES);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

@@ -11,8 +11,9 @@ import { measurePages } from './fixturePage.mjs';
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
 /**
  * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
- * with every core bond at its upper tier for both players, to show what the bonds cost, and with the
- * newest tier-6 pieces beside each player's own, to show what their drones and veils cost.
+ * with every core bond at its upper tier for both players, to show what the bonds cost, with the
+ * tier-3 fixture's pieces on both halves and with the tier-4 or the tier-6 pieces added (the drones
+ * among them), to show what those kits cost.
  */
 const FIXTURES = [
   ['unite', 'full'],
@@ -20,6 +21,8 @@ const FIXTURES = [
   ['unite', 'generic'],
   ['unite-terrain', 'full'],
   ['unite-items', 'full'],
+  ['unite-tier3', 'full'],
+  ['unite-tier4', 'full'],
   ['unite-tier6', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
