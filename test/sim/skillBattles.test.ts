@@ -39,7 +39,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'tier3.json': { digest: 'd6d25af4', events: 'fce3a4c0' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: '10ec1cf4', events: '6ca41e4d' },
-  'tier6.json': { digest: '093b7726', events: 'e3115c98' },
+  'tier6.json': { digest: '51d39162', events: 'b4284074' },
   'tier5.json': { digest: '6c1c0a9b', events: '33a81fbc' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
   'expansion-g04.json': { digest: '5c9280bc', events: '5cc79581' },
