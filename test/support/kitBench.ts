@@ -52,6 +52,11 @@ export interface BenchPiece {
   skillIndex?: number;
   moduleId?: string | null;
   playerId?: string;
+  /**
+   * A summon piece the player places for the piece at this index of the list: `chessId` is then
+   * its token id. It deploys after the operators, and runs the kit its token id has in `kits`.
+   */
+  ownerIndex?: number;
 }
 
 export interface BenchOptions {
@@ -77,6 +82,20 @@ export interface Draw {
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
 
+/**
+ * The battle's generic content gives a summon no kit of a group's `tokens`; a placed piece whose
+ * token id the bench's kit map holds is set up on that builder instead, before the first step.
+ */
+function setUpPlacedTokens(battle: Battle, kits: Readonly<Record<string, unknown>>): void {
+  for (const u of battle.allyUnits) {
+    const builder = u.kind === 'token' && Object.hasOwn(kits, u.defId) ? kits[u.defId] : undefined;
+    if (typeof builder !== 'function') continue;
+    const def = u.def;
+    const kit = (builder as KitBuilder)(def.skill?.bb ?? {}, (def.raw ?? def) as Rec, def);
+    if (kit) battle.setupUnit(u, kit);
+  }
+}
+
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
@@ -84,6 +103,8 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
+    if (p.ownerIndex !== undefined)
+      Object.assign(units[i]!, { kind: 'token', tokenId: p.chessId, ownerUid: `u${p.ownerIndex + 1}` });
   });
   const battle = new Battle({
     ...spec,
@@ -93,6 +114,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     kits: (o.kits ?? tier1) as Record<string, KitBuilder>,
     quiet: true,
   });
+  setUpPlacedTokens(battle, o.kits ?? {});
   const draws = recordDraws(battle);
   step(battle, o.warmup ?? 1);
   return { battle, units: piecesOf(battle, pieces), draws };
