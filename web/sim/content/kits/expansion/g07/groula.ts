@@ -44,7 +44,7 @@ export interface GroulaRobbed {
   def: number;
 }
 
-interface Point {
+export interface Point {
   x: number;
   y: number;
 }
@@ -65,7 +65,7 @@ function applySteal(battle: BattleApi, unit: Unit): void {
 }
 
 /** The way home from `from`: circles every half tile, each enemy struck once; fx with the count. */
-function comeBack(battle: BattleApi, unit: Unit, from: Point | undefined, scale: number): void {
+export function comeBack(battle: BattleApi, unit: Unit, from: Point | undefined, scale: number): void {
   if (!(scale > 0) || !from) return;
   const dx = unit.x - from.x;
   const dy = unit.y - from.y;
@@ -88,7 +88,7 @@ function comeBack(battle: BattleApi, unit: Unit, from: Point | undefined, scale:
   battle.fx('boomerangReturn', { x: unit.x, y: unit.y, id: unit.id, n: hit.size });
 }
 
-/** Boomerangs out now against the count at the last check (stored); the number caught since. */
+/** Boomerangs out at the last check and now; the count of now is stored for the next check. */
 function caught(unit: Unit): { prev: number; now: number } {
   const now = out(unit);
   const prev = num(unit.mem.groulaOut);
