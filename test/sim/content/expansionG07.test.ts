@@ -332,7 +332,9 @@ describe(DRUTRAZAS, () => {
     expect(shot.map((d) => [d.target, d.type, d.isSkill, d.isAttack])).toEqual([[e, 'phys', true, false]]);
     expect(shot[0]!.amount).toBeCloseTo(u.atk * 2.4, 6);
     const fx = fxOf(battle);
-    expect(fx.filter((f) => f[0] === 'volley').map((f) => f[3])).toEqual([{ id: u.id, skill: 'drutrazas_1' }]);
+    expect(fx.filter((f) => f[0] === 'volley').map((f) => f[3])).toEqual([
+      { id: u.id, skill: 'drutrazas_1' },
+    ]);
     expect(fx.filter((f) => f[0] === 'displace').map((f) => f[3].id)).toEqual([e.id]);
     expect(e.x).toBeGreaterThan(5);
     expect(u.mem.drutrazasBonus ?? 0).toBe(0);
