@@ -341,16 +341,16 @@ describe(DRUTRAZAS, () => {
   });
 
   it.each([
-    ['cnt 2 (the data): two more bullets at the next rise', {}, 5, 8],
-    ['cnt 1: one more bullet', { cnt: 1 }, 5, 7],
-    ['never beyond the magazine', {}, 9, 10],
-  ])('a first-skill kill owes bullets, %s', (_s, patch, ammo, after) => {
-    const kits = { ...KITS, [DRUTRAZAS]: withBlackboard(drutrazas, patch) };
+    ['cnt 2 (the data): two more bullets at the next rise', 2, 5, 8],
+    ['cnt 1: one more bullet', 1, 5, 7],
+    ['never beyond the magazine', 2, 9, 10],
+  ])('a first-skill kill owes bullets, %s', (_s, cnt, ammo, after) => {
+    const kits = { ...KITS, [DRUTRAZAS]: withBlackboard(drutrazas, cnt === 2 ? {} : { cnt }) };
     const { battle, u } = benchOne(kits, DRUTRAZAS, { row: 10, col: 3, skillIndex: 0 });
     plainStats(calmTarget(battle, 9, 5), { maxHp: 1 });
     u.atkCd = 1e9;
     forceSkill(u);
-    expect(u.mem.drutrazasBonus).toBe(patch.cnt ?? 2);
+    expect(u.mem.drutrazasBonus).toBe(cnt);
     u.trait.ammo = ammo;
     step(battle);
     stepUntil(battle, () => u.trait.ammo !== ammo);
