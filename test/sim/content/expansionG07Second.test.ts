@@ -46,6 +46,16 @@ const attackHit = (
   attackId = ++attackSeq,
 ) => battle.dealDamage(from, to, { amount: 10, type, isAttack: true, attackId });
 
+/** Steps until an effect of the kind shows; its records. */
+function stepUntilShown(battle: Battle, kind: string): ReturnType<typeof fxOf> {
+  let shown: ReturnType<typeof fxOf> = [];
+  stepUntil(battle, () => {
+    shown = fxOf(battle, kind);
+    return shown.length > 0;
+  });
+  return shown;
+}
+
 /** Damage instances of hers that carry the tag. */
 const tagged = (log: ReturnType<typeof damageLog>, u: Unit, tag: string) =>
   log.filter((d) => d.source === u && d.tags.includes(tag));
@@ -215,10 +225,7 @@ describe(GROULA, () => {
     const log = damageLog(battle);
     fxOf(battle);
     forceSkill(u);
-    stepUntil(
-      battle,
-      () => fxOf(battle, 'boomerangReturn').length > 0 || tagged(log, u, 'groula_return').length > 0,
-    );
+    expect(stepUntilShown(battle, 'boomerangReturn').map((f) => f[3])).toEqual([{ id: u.id, n: 2 }]);
     const sweep = tagged(log, u, 'groula_return');
     expect(sweep.map((d) => [d.target, d.isSkill, d.isAttack])).toEqual([
       [target, true, false],
@@ -269,10 +276,7 @@ describe(GROULA, () => {
     const log = damageLog(battle);
     fxOf(battle);
     forceSkill(u);
-    stepUntil(
-      battle,
-      () => fxOf(battle, 'boomerangBurst').length > 0 || tagged(log, u, 'groula_aoe').length > 0,
-    );
+    stepUntilShown(battle, 'boomerangBurst');
     expect(log.filter((d) => d.source === u && d.isAttack && d.target === target)).toHaveLength(3);
     const burst = tagged(log, u, 'groula_aoe');
     expect(new Set(burst.map((d) => d.target))).toEqual(new Set(around.slice(0, 4)));
@@ -288,13 +292,9 @@ describe(GROULA, () => {
     const log = damageLog(battle);
     fxOf(battle);
     forceSkill(u);
-    const shown = () => fxOf(battle, 'boomerangBurst');
-    let bursts: ReturnType<typeof shown> = [];
-    stepUntil(battle, () => {
-      bursts = shown();
-      return bursts.length > 0;
-    });
-    expect(bursts.map((f) => [f[1], f[2], f[3]])).toEqual([[u.x, u.y, { id: u.id }]]);
+    expect(stepUntilShown(battle, 'boomerangBurst').map((f) => [f[1], f[2], f[3]])).toEqual([
+      [u.x, u.y, { id: u.id }],
+    ]);
     expect(tagged(log, u, 'groula_aoe')).toEqual([]);
   });
 
