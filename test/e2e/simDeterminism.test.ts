@@ -76,6 +76,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g02',
         'expansion-g04',
         'expansion-g03',
+        'expansion-g07',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

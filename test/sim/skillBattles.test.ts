@@ -44,6 +44,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
   'expansion-g04.json': { digest: '5c9280bc', events: '5cc79581' },
   'expansion-g03.json': { digest: '6a7d5504', events: 'c9a58360' },
+  'expansion-g07.json': { digest: 'e0cca492', events: '12d27a80' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -53,6 +53,11 @@ export interface BenchPiece {
   moduleId?: string | null;
   /** The piece's player (default p1); every other id makes a player of its own. */
   playerId?: string;
+  /**
+   * A summon piece the player places for the piece at this index of the list: `chessId` is then
+   * its token id. It deploys after the operators, and runs the kit its token id has in `kits`.
+   */
+  ownerIndex?: number;
 }
 
 /** A summon piece the player placed on the board for one of the bench's pieces. */
@@ -102,6 +107,20 @@ function playersOf(pieces: BenchPiece[], units: Rec[]): Rec[] {
   return [...byPlayer].map(([playerId, list]) => ({ playerId, units: list }));
 }
 
+/**
+ * The battle's generic content gives a summon no kit of a group's `tokens`; a placed piece whose
+ * token id the bench's kit map holds is set up on that builder instead, before the first step.
+ */
+function setUpPlacedTokens(battle: Battle, kits: Readonly<Record<string, unknown>>): void {
+  for (const u of battle.allyUnits) {
+    const builder = u.kind === 'token' && Object.hasOwn(kits, u.defId) ? kits[u.defId] : undefined;
+    if (typeof builder !== 'function') continue;
+    const def = u.def;
+    const kit = (builder as KitBuilder)(def.skill?.bb ?? {}, (def.raw ?? def) as Rec, def);
+    if (kit) battle.setupUnit(u, kit);
+  }
+}
+
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
@@ -109,6 +128,8 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
+    if (p.ownerIndex !== undefined)
+      Object.assign(units[i]!, { kind: 'token', tokenId: p.chessId, ownerUid: `u${p.ownerIndex + 1}` });
   });
   spec.players = playersOf(pieces, units);
   const tokenUid = (i: number): string => `t${i + 1}`;
@@ -134,6 +155,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     kits: (o.kits ?? tier1) as Record<string, KitBuilder>,
     quiet: true,
   });
+  setUpPlacedTokens(battle, o.kits ?? {});
   const draws = recordDraws(battle);
   step(battle, o.warmup ?? 1);
   const tokens = (o.tokens ?? []).map((_t, i) => battle.allyUnits.find((u) => u.uid === tokenUid(i))!);
