@@ -29,8 +29,9 @@ import {
   whileOn,
 } from '../common.js';
 import { PAGOUM_BOX } from './box.js';
-import { capTokens } from './capTokens.js';
+import { capTokens, standingTokens } from './capTokens.js';
 import { splashFoes } from './splashFoes.js';
+import { afterEachDeployment } from './tokenLife.js';
 
 export { PAGOUM_BOX, PAGOUM_MINE_R } from './box.js';
 
@@ -42,12 +43,6 @@ const DEFAULT_BLAST_R = 1.1;
 const AMBUSH_KEY = 'pagoum:ambush';
 const FRAGILE_KEY = 'pagoum:fragile';
 const BOMB_TAGS: readonly string[] = Object.freeze(['skill', 'bomb']);
-
-/** Her standing mines, oldest first. */
-const minesOf = (battle: BattleApi, unit: Unit): Unit[] =>
-  battle.allyUnits
-    .filter((t) => t.alive && !t.removed && isTok(t, PAGOUM_BOX, unit))
-    .sort((a, b) => a.deploySeq - b.deploySeq);
 
 const stunned = (e: Unit): boolean => e.hasFlag('stun') || !!e.findBuff('stun');
 
@@ -96,7 +91,7 @@ export const pagoum: KitBuilder = (bb, chess): Kit => {
     attack: {
       dmgMul: 0,
       onHit: ({ battle, unit }) => {
-        capTokens(battle, minesOf(battle, unit), 0);
+        capTokens(battle, standingTokens(battle, unit, PAGOUM_BOX), 0);
         const mine = summonToken(battle, unit, PAGOUM_BOX, 'path');
         if (mine) battle.fx('summon', { x: mine.x, y: mine.y, id: unit.id, token: PAGOUM_BOX });
       },
@@ -121,24 +116,10 @@ export const pagoum: KitBuilder = (bb, chess): Kit => {
     },
   };
 
-  const ambush = (battle: BattleApi, unit: Unit): void => {
-    battle.on(
-      'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
-        const seq = unit.deploySeq;
-        battle.after(
-          ambushS,
-          () => {
-            if (unit.alive && unit.deploySeq === seq)
-              battle.addBuff(unit, { key: AMBUSH_KEY, source: unit, mods: ambushMods, visible: true });
-          },
-          { owner: unit },
-        );
-      },
-      { owner: unit },
-    );
-  };
+  const ambush = (battle: BattleApi, unit: Unit): void =>
+    afterEachDeployment(battle, unit, ambushS, () => {
+      battle.addBuff(unit, { key: AMBUSH_KEY, source: unit, mods: ambushMods, visible: true });
+    });
 
   const fragility = (battle: BattleApi, unit: Unit): void => {
     if (!(fragile > 1)) return;

@@ -1,7 +1,7 @@
 /** promome's shadows: the ones of one owner standing, and placing a new one under the cap of three. */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
-import { isTok, summonToken } from '../common.js';
-import { capTokens } from './capTokens.js';
+import { summonToken } from '../common.js';
+import { capTokens, standingTokens } from './capTokens.js';
 
 /** Token id of the shadow. */
 export const PROMOME_WWARD = 'token_10035_promome_wward';
@@ -10,9 +10,7 @@ export const PROMOME_SHADOW_MAX = 3;
 
 /** The owner's living shadows, oldest deployment first. */
 export const shadowsOf = (battle: BattleApi, owner: Unit): Unit[] =>
-  battle.allyUnits
-    .filter((t) => t.alive && !t.removed && isTok(t, PROMOME_WWARD, owner))
-    .sort((a, b) => a.deploySeq - b.deploySeq);
+  standingTokens(battle, owner, PROMOME_WWARD);
 
 /**
  * A new shadow in the owner's range (a melee tile, else the nearest standable one). With three
