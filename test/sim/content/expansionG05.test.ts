@@ -429,6 +429,19 @@ describe(PROMOME, () => {
     expect([u.profile!.splashRadius, u.mem.promomeS3R]).toEqual([0.9, null]);
   });
 
+  it('a third-skill cast within 0.5 s of the last one’s end keeps the wide splash until its own end', () => {
+    const { battle, u } = one(PROMOME);
+    forceSkill(u);
+    u.skill!.end('test');
+    stepSeconds(battle, 0.2);
+    forceSkill(u);
+    stepSeconds(battle, 0.5);
+    expect([u.profile!.splashRadius, u.mem.promomeS3R]).toEqual([1.5, 0.9]);
+    u.skill!.end('test');
+    stepSeconds(battle, 0.55);
+    expect([u.profile!.splashRadius, u.mem.promomeS3R]).toEqual([0.9, null]);
+  });
+
   it('a shadow next to her hides her; one two tiles off does not', () => {
     const { battle, u } = one(PROMOME);
     const shadow = shadowsOf(battle, u)[0]!;

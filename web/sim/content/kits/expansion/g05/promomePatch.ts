@@ -73,7 +73,8 @@ export function restorePromomeS3Later(battle: BattleApi, unit: Unit): void {
     PROMOME_SHOCK_IV + RESTORE_SLACK_S,
     () => {
       const saved = unit.mem.promomeS3R;
-      if (saved == null) return;
+      // A new cast in the meantime keeps the wide radius; its own end brings the saved one back.
+      if (saved == null || unit.skill?.active) return;
       if (unit.profile) unit.profile.splashRadius = saved as number;
       unit.mem.promomeS3R = null;
     },
