@@ -77,6 +77,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g04',
         'expansion-g03',
         'expansion-g07',
+        'expansion-g05',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

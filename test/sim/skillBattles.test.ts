@@ -45,6 +45,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g04.json': { digest: '5c9280bc', events: '5cc79581' },
   'expansion-g03.json': { digest: '6a7d5504', events: 'c9a58360' },
   'expansion-g07.json': { digest: 'e0cca492', events: '12d27a80' },
+  'expansion-g05.json': { digest: '82bfd600', events: '8a7e7d69' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

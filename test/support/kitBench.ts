@@ -78,6 +78,8 @@ export interface BenchOptions {
   kits?: Readonly<Record<string, unknown>>;
   /** Steps run before the bench is handed back (default 1: the pieces are deployed). */
   warmup?: number;
+  /** The stage (default the fixture's first one). */
+  stageId?: string;
 }
 
 export interface Bench {
@@ -123,7 +125,10 @@ function setUpPlacedTokens(battle: Battle, kits: Readonly<Record<string, unknown
 
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
-  const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
+  const spec = fixtureSpec(
+    pieces.map((p) => ({ ...p, chessId: pieceId(p) })),
+    o.stageId ? { stageId: o.stageId } : {},
+  );
   const units = spec.players[0].units as Rec[];
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
