@@ -52,6 +52,11 @@ export interface BenchPiece {
   skillIndex?: number;
   moduleId?: string | null;
   playerId?: string;
+  /**
+   * A summon piece the player placed for the piece at this index of the bench's list: `chessId`
+   * is then the token id, and the summon follows its owner's loadout.
+   */
+  ownerIndex?: number;
 }
 
 export interface BenchOptions {
@@ -61,6 +66,8 @@ export interface BenchOptions {
   kits?: Readonly<Record<string, unknown>>;
   /** Steps run before the bench is handed back (default 1: the pieces are deployed). */
   warmup?: number;
+  /** The stage's devices under the full content (default true; they stand on the lanes). */
+  devices?: boolean;
 }
 
 export interface Bench {
@@ -77,6 +84,15 @@ export interface Draw {
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
 
+/** A placed summon's spec entry: a token piece naming its owner's board uid. */
+function asSummonPiece(entry: Rec, owner: Rec | undefined): void {
+  if (!owner) throw new Error('a placed summon needs an owner piece earlier in the list');
+  entry.kind = 'token';
+  entry.tokenId = entry.chessId;
+  entry.ownerUid = owner.uid;
+  delete entry.chessId;
+}
+
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
@@ -84,6 +100,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
+    if (p.ownerIndex !== undefined) asSummonPiece(units[i]!, units[p.ownerIndex]);
   });
   const battle = new Battle({
     ...spec,
@@ -91,6 +108,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     data: fixtureSource(),
     content: o.content ?? 'generic',
     kits: (o.kits ?? tier1) as Record<string, KitBuilder>,
+    ...(o.devices === false ? { devices: false } : {}),
     quiet: true,
   });
   const draws = recordDraws(battle);
