@@ -382,7 +382,7 @@ describe(DAFEIS, () => {
     stepUntil(battle, () => battle.projectiles.list.length > 0);
     expect([u.skill!.active, asked]).toEqual([false, []]);
     stepUntil(battle, () => log.length > 0);
-    expect(asked).toEqual([0.6]);
+    expect([asked, log[0]!.target]).toEqual([[0.6], e]);
     expect(log[0]!.tags).toContain('dafeis:s1');
     const first = log[0]!.amount;
     stepUntil(battle, () => log.length > 1);
