@@ -12,7 +12,7 @@ import {
   onFrontLine,
 } from '../../../web/sim/content/kits/expansion/g06/rules.js';
 import g06 from '../../../web/sim/content/kits/expansion/g06.js';
-import type { UnitDefLike } from '../../../web/sim/contract/index.js';
+import type { KitBuilder, UnitDefLike } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -264,11 +264,6 @@ describe(NOLAEN, () => {
   it.each([
     ['hit_interval 0.05 is held at 0.1 s', { hit_interval: 0.05, hit_duration: 0.35 }, [0, 3, 6, 9]],
     ['a hit duration below the interval is raised to it', { hit_interval: 1, hit_duration: 0.4 }, [0, 30]],
-    [
-      'absent keys: 1 s and 6 s',
-      { hit_interval: undefined, hit_duration: undefined },
-      [0, 30, 60, 90, 120, 150, 180],
-    ],
   ])('%s', (_s, patch, at) => {
     const kits = { [NOLAEN]: withBlackboard(g06[NOLAEN], patch) };
     const { battle, u } = one(NOLAEN, {}, kits);
@@ -278,6 +273,37 @@ describe(NOLAEN, () => {
     forceSkill(u);
     expect(ticksOf(battle, log, harpooned(u), 200)).toEqual(at);
   });
+
+  it.each([
+    ['the skill record’s 8 s', undefined, 8],
+    ['6 s when the record names none', 0, 6],
+  ])(
+    'with the default numbers three of five enemies take a harpoon every second for %s, bound to its end',
+    (_s, recordS, seconds) => {
+      const defaults: KitBuilder = (bb, chess, def) => {
+        const changed: Record<string, unknown> = { ...bb };
+        for (const k of ['max_target', 'hit_interval', 'hit_duration']) delete changed[k];
+        const d = recordS === undefined ? def : { ...def, skill: { ...def.skill!, duration: recordS } };
+        return (g06[NOLAEN] as KitBuilder)(changed, chess, d);
+      };
+      const { battle, u } = one(NOLAEN, {}, { [NOLAEN]: defaults });
+      u.atkCd = 1e9;
+      for (const [r, c] of [
+        [10, 2],
+        [10, 3],
+        [10, 4],
+        [9, 2],
+        [11, 2],
+      ] as const)
+        calmTarget(battle, r, c);
+      const log = damageLog(battle);
+      forceSkill(u);
+      const at = ticksOf(battle, log, harpooned(u), seconds * 30 + 30);
+      expect(at).toEqual(Array.from({ length: seconds + 1 }, (_, i) => [i * 30, i * 30, i * 30]).flat());
+      const targets = (u.mem.nolaenS3 as null) ?? [...new Set(log.filter(harpooned(u)).map((d) => d.target))];
+      expect(targets.map((e) => e.hasFlag('bind'))).toEqual([true, true, true]);
+    },
+  );
 
   it.each([
     ['equal to the heavy mass', 2, true],

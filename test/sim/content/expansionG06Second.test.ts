@@ -412,22 +412,28 @@ describe(BAEKUKLUR, () => {
     ]);
   });
 
-  it('a pick of a volley that has died is wasted, and the list is not rebuilt', () => {
-    const { battle, u, draws } = one(BAEKUKLUR);
+  it.each([
+    ['every pick the mark: it takes all four volleys', 'mark', 4],
+    ['every pick a frail one: the first volley fells it, the three later picks of it are wasted', 'frail', 1],
+  ])('the rain draws with repetition from one list: %s', (_s, who, hits) => {
+    const { battle, u } = one(BAEKUKLUR);
     const [mark] = foesAt(battle, [[10, 4]]);
     const frail = plainStats(calmTarget(battle, 10, 5), { maxHp: 1 });
-    battle.rng.pick = (<T>(_list: ArrayLike<T>) => frail as unknown as T) as typeof battle.rng.pick;
+    const chosen = who === 'mark' ? mark : frail;
+    const lists: number[] = [];
+    battle.rng.pick = (<T>(list: ArrayLike<T>) => {
+      lists.push(list.length);
+      return chosen as unknown as T;
+    }) as typeof battle.rng.pick;
     const statuses = statusLog(battle);
     const log = damageLog(battle);
     forceSkill(u);
-    draws.length = 0;
     stepUntil(battle, () => u.skill!.ammoLeft < 8);
-    expect(log.filter((d) => d.tags.includes('rain')).map((d) => d.target)).toEqual([frail]);
-    expect(frail.alive).toBe(false);
-    stepUntil(battle, () => log.some((d) => d.target === mark));
-    expect(statuses.filter((s) => s.status === 'stun').map((s) => [s.target, s.duration])).toEqual([
-      [mark, 0.5],
-    ]);
+    expect(log.filter((d) => d.tags.includes('rain')).map((d) => d.target)).toEqual(Array(hits).fill(chosen));
+    expect(lists).toEqual([2, 2, 2, 2]);
+    expect(statuses.filter((s) => s.status === 'stun').map((s) => [s.target, s.duration])).toEqual(
+      who === 'mark' ? Array(4).fill([mark, 0.5]) : [],
+    );
   });
 
   it('the mark stays her only target when it walks out of her range; once it dies the next shot marks anew', () => {
@@ -556,6 +562,7 @@ describe(BAEKUKLUR, () => {
     hit(a);
     hit(b);
     u.skill!.end('test');
+    expect((u.mem.baekuklurT2 as Set<number>).size).toBe(0);
     forceSkill(u);
     hit(a);
     expect(log.map((h) => h.amount)).toEqual([1000, 1300, 1000, 1300, 1300].map((v) => expect.closeTo(v, 9)));
