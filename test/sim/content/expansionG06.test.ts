@@ -306,6 +306,27 @@ describe(NOLAEN, () => {
   );
 
   it.each([
+    ['its data’s 3', {}, 3],
+    ['absent: 2', { 'attack@max_target': undefined }, 2],
+    ['0: still 1', { 'attack@max_target': 0 }, 1],
+  ])('her second skill’s attacks strike %s targets', (_s, patch, n) => {
+    const kits = { [NOLAEN]: withBlackboard(g06[NOLAEN], patch) };
+    const { battle, u } = one(NOLAEN, { skillIndex: 1 }, kits);
+    for (const [r, c] of [
+      [10, 2],
+      [10, 3],
+      [10, 4],
+      [9, 2],
+    ] as const)
+      calmTarget(battle, r, c);
+    forceSkill(u);
+    const log = damageLog(battle);
+    stepUntil(battle, () => log.length > 0);
+    stepSeconds(battle, 0.5);
+    expect(new Set(log.map((d) => d.target)).size).toBe(n);
+  });
+
+  it.each([
     ['equal to the heavy mass', 2, true],
     ['within 1e-9 below it', 2 - 1e-10, true],
     ['lighter', 1.99, false],
