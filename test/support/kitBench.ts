@@ -298,6 +298,42 @@ export function withBlackboard(builder: unknown, patch: Rec): KitBuilder {
   };
 }
 
+/** One damage instance as the `hit` hook leaves it once every kit handler has run. */
+export interface HitEntry {
+  source: Unit | null;
+  target: Unit;
+  amount: number;
+  defIgnorePct: number;
+  canDodge: boolean;
+  isAttack: boolean;
+  tags: string[];
+}
+
+/** Records every damage instance of the battle from now on, as the damage pipeline goes on with it. */
+export function hitLog(b: Battle): HitEntry[] {
+  const out: HitEntry[] = [];
+  b.on(
+    'hit',
+    ({ source, target, dmg }) => {
+      out.push({
+        source,
+        target,
+        amount: dmg.amount,
+        defIgnorePct: dmg.defIgnorePct,
+        canDodge: dmg.canDodge,
+        isAttack: dmg.isAttack,
+        tags: [...dmg.tags],
+      });
+    },
+    { priority: -1000 },
+  );
+  return out;
+}
+
+/** The arguments of the recorded `chance` draws. */
+export const chancesOf = (draws: readonly Draw[]): number[] =>
+  draws.filter((d) => d.call === 'chance').map((d) => d.arg);
+
 /** One status put on a unit, as the `statusApplied` hook saw it. */
 export interface StatusEntry {
   source: Unit | null;

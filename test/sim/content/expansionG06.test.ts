@@ -19,10 +19,12 @@ import {
   type BenchPiece,
   benchOne,
   calmTarget,
+  chancesOf,
   damageLog,
   forceChances,
   forceSkill,
   fxOf,
+  hitLog,
   kitBench,
   plainStats,
   statusLog,
@@ -72,49 +74,6 @@ checkGroup({
 /** A sniper of the group on (10, 1) facing right: her range covers rows 9 to 11 from column 1 on. */
 const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g06) =>
   benchOne(kits, chessId, { row: 10, col: 1, ...o });
-
-/** One damage instance as the `hit` hook leaves it once every kit handler has run. */
-interface HitEntry {
-  source: Unit | null;
-  target: Unit;
-  amount: number;
-  defIgnorePct: number;
-  canDodge: boolean;
-  isAttack: boolean;
-  tags: string[];
-}
-
-function hitLog(b: Battle): HitEntry[] {
-  const out: HitEntry[] = [];
-  b.on(
-    'hit',
-    ({ source, target, dmg }) => {
-      out.push({
-        source,
-        target,
-        amount: dmg.amount,
-        defIgnorePct: dmg.defIgnorePct,
-        canDodge: dmg.canDodge,
-        isAttack: dmg.isAttack,
-        tags: [...dmg.tags],
-      });
-    },
-    { priority: -1000 },
-  );
-  return out;
-}
-
-/** The `chance` arguments the battle's generator is asked from now on. */
-function chances(b: Battle): number[] {
-  const out: number[] = [];
-  const rng = b.rng;
-  const chance = rng.chance;
-  rng.chance = (p: number) => {
-    out.push(p);
-    return chance(p);
-  };
-  return out;
-}
 
 const defWithBat = (bat?: number): UnitDefLike => (bat === undefined ? { stats: {} } : { stats: { bat } });
 
@@ -409,31 +368,31 @@ describe(DAFEIS, () => {
     const patch = which === 'one' ? { 'talent@prob': 1 } : which === 'above' ? { 'talent@prob': 1.5 } : {};
     const kits = { [DAFEIS]: withBlackboard(dafeis, patch) };
     const skillIndex = typeof which === 'number' ? which : undefined;
-    const { battle, u } = one(DAFEIS, skillIndex === undefined ? {} : { skillIndex }, kits);
+    const { battle, u, draws } = one(DAFEIS, skillIndex === undefined ? {} : { skillIndex }, kits);
     const e = calmTarget(battle, 10, 2);
     if (running) forceSkill(u);
-    const asked = chances(battle);
+    draws.length = 0;
     battle.dealDamage(u, e, { amount: 100, isAttack: true });
     battle.dealDamage(u, e, { amount: 100, isAttack: true, isSplash: true });
     battle.dealDamage(u, e, { amount: 100 });
-    expect(asked).toEqual(want);
+    expect(chancesOf(draws)).toEqual(want);
   });
 
   it('the arrow that spends her first skill rolls with its 0.6 after the skill has ended, the next arrow with 0.25', () => {
-    const { battle, u } = one(DAFEIS, { skillIndex: 0 });
+    const { battle, u, draws } = one(DAFEIS, { skillIndex: 0 });
     const e = calmTarget(battle, 10, 3);
     const log = hitLog(battle);
-    const asked = chances(battle);
+    draws.length = 0;
     forceSkill(u);
     expect(u.skill!.pending).toBe(true);
     stepUntil(battle, () => battle.projectiles.list.length > 0);
-    expect([u.skill!.active, asked]).toEqual([false, []]);
+    expect([u.skill!.active, chancesOf(draws)]).toEqual([false, []]);
     stepUntil(battle, () => log.length > 0);
-    expect([asked, log[0]!.target]).toEqual([[0.6], e]);
+    expect([chancesOf(draws), log[0]!.target]).toEqual([[0.6], e]);
     expect(log[0]!.tags).toContain('dafeis:s1');
     const first = log[0]!.amount;
     stepUntil(battle, () => log.length > 1);
-    expect(asked).toEqual([0.6, 0.25]);
+    expect(chancesOf(draws)).toEqual([0.6, 0.25]);
     expect(first).toBeGreaterThan(log[1]!.amount);
   });
 

@@ -12,10 +12,12 @@ import {
   type BenchPiece,
   benchOne,
   calmTarget,
+  chancesOf,
   damageLog,
   forceChances,
   forceSkill,
   fxOf,
+  hitLog,
   kitBench,
   plainStats,
   statusLog,
@@ -35,31 +37,6 @@ type Rec = Record<string, any>;
 /** A sniper of the group on (10, 1) facing right, on the group's kits. */
 const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, unknown> = g06) =>
   benchOne(kits, chessId, { row: 10, col: 1, ...o });
-
-/** The amount and dodge flag of every damage instance once every kit handler has run. */
-function hitLog(b: Battle): { target: Unit; amount: number; canDodge: boolean; tags: string[] }[] {
-  const out: { target: Unit; amount: number; canDodge: boolean; tags: string[] }[] = [];
-  b.on(
-    'hit',
-    ({ target, dmg }) => {
-      out.push({ target, amount: dmg.amount, canDodge: dmg.canDodge, tags: [...dmg.tags] });
-    },
-    { priority: -1000 },
-  );
-  return out;
-}
-
-/** The `chance` arguments the generator is asked from now on. */
-function chances(b: Battle): number[] {
-  const out: number[] = [];
-  const rng = b.rng;
-  const chance = rng.chance;
-  rng.chance = (p: number) => {
-    out.push(p);
-    return chance(p);
-  };
-  return out;
-}
 
 const noTrait = withRecord(nadripu, (c) => {
   c.trait.bb.atk_scale = 1;
@@ -121,9 +98,9 @@ describe(NADRIPU, () => {
   });
 
   it('her first skill runs until she leaves; each main hit draws its chance and a success multiplies it with a crit', () => {
-    const { battle, u } = one(NADRIPU, { skillIndex: 0 }, { [NADRIPU]: noTrait });
+    const { battle, u, draws } = one(NADRIPU, { skillIndex: 0 }, { [NADRIPU]: noTrait });
     const e = calmTarget(battle, 11, 2);
-    const asked = chances(battle);
+    draws.length = 0;
     const log = hitLog(battle);
     battle.dealDamage(u, e, { amount: 1000, isAttack: true });
     forceSkill(u);
@@ -132,7 +109,7 @@ describe(NADRIPU, () => {
     battle.dealDamage(u, e, { amount: 1000, isAttack: true });
     battle.dealDamage(u, e, { amount: 1000, isAttack: true });
     battle.dealDamage(u, e, { amount: 1000, isAttack: true, isSplash: true });
-    expect(asked).toEqual([0.3, 0.3]);
+    expect(chancesOf(draws)).toEqual([0.3, 0.3]);
     expect(log.map((h) => h.amount)).toEqual([1000, expect.closeTo(1700, 9), 1000, 1000]);
     expect(fxOf(battle, 'crit').map((f) => f[3])).toEqual([{ id: u.id }]);
     stepSeconds(battle, 60);
@@ -333,19 +310,19 @@ describe(`${NADRIPU} with her bow ${BOW}`, () => {
   });
 
   it('under her first skill a bow that returns while it runs joins at once; its toggle draws per main hit', () => {
-    const { battle, her, bow } = withBow({ skillIndex: 0 });
+    const { battle, her, bow, draws } = withBow({ skillIndex: 0 });
     forceSkill(her);
     expect([bow.skill!.id, bow.skill!.kind, bow.skill!.active]).toEqual(['sktok_nadripu_1', 'toggle', true]);
     battle.kill(bow);
     stepSeconds(battle, 15.1);
     expect([bow.alive, bow.skill!.active]).toEqual([true, true]);
     const e = calmTarget(battle, 10, 6);
-    const asked = chances(battle);
+    draws.length = 0;
     const log = hitLog(battle);
     forceChances(battle, [true]);
     battle.dealDamage(bow, e, { amount: 1000, isAttack: true });
     battle.dealDamage(bow, e, { amount: 1000, isAttack: true, isSplash: true });
-    expect(asked).toEqual([0.25]);
+    expect(chancesOf(draws)).toEqual([0.25]);
     expect(log.map((h) => h.amount)).toEqual([expect.closeTo(1600, 9), 1000]);
   });
 

@@ -7,7 +7,7 @@
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { type ChessRecord, enemiesInKeys, lazySkills, mods, num, talent, whileOn } from '../common.js';
 import { BAEKUKLUR_RAIN_RADIUS, BAEKUKLUR_S3 } from './constants.js';
-import { batAdd, isHeavy } from './rules.js';
+import { batAdd, isHeavy, skillRuns } from './rules.js';
 
 const S1 = 'skcom_quickattack[3]';
 const S2 = 'skchr_baekuklur_2';
@@ -16,8 +16,6 @@ const S2_TARGETS = 2;
 const RAMP_CHECK_S = 0.25;
 const EPS = 1e-9;
 const RAIN_TAGS: readonly string[] = Object.freeze(['skill', 'baekuklur', 'rain']);
-
-const running = (unit: Unit, id: string): boolean => !!unit.skill?.active && unit.skill.id === id;
 
 /** The enemy ids struck in the current activation, made on first use. */
 function struckOf(unit: Unit): Set<number> {
@@ -206,7 +204,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || !running(unit, BAEKUKLUR_S3)) return;
+        if (ctx.attacker !== unit || !skillRuns(unit, BAEKUKLUR_S3)) return;
         const m = markOf(battle, unit);
         ctx.targets = m ? [m] : [];
       },

@@ -17,7 +17,7 @@ import {
   talent,
   whileOn,
 } from '../common.js';
-import { batAdd } from './rules.js';
+import { batAdd, hasTag } from './rules.js';
 
 const S1 = 'skchr_dafeis_1';
 const S2 = 'skchr_dafeis_2';
@@ -26,9 +26,6 @@ const S1_ARROW_TAG = 'dafeis:s1';
 const PROC_TAG = 'dafeis:proc';
 const CROSSFIRE_BUFF_S = 0.4;
 const SNIPER = 'SNIPER';
-
-const tagged = (dmg: { tags?: unknown }, tag: string): boolean =>
-  Array.isArray(dmg.tags) && dmg.tags.includes(tag);
 
 const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
@@ -59,7 +56,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
 
   /** The chance when the hit lands: the running skill's own, the first skill's for its arrow, else the talent's. */
   const probNow = (unit: Unit, dmg: { tags?: unknown }): number =>
-    skillChance !== null && (unit.skill?.active || tagged(dmg, S1_ARROW_TAG)) ? skillChance : prob;
+    skillChance !== null && (unit.skill?.active || hasTag(dmg, S1_ARROW_TAG)) ? skillChance : prob;
 
   const armourPiercing = (battle: BattleApi, unit: Unit): void => {
     battle.on(
@@ -82,7 +79,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !tagged(ctx.dmg, PROC_TAG) || !hasHp(e)) return;
+        if (ctx.source !== unit || e.side !== 'enemy' || !hasTag(ctx.dmg, PROC_TAG) || !hasHp(e)) return;
         battle.addBuff(e, {
           key: 'dafeis:defdown',
           source: unit,

@@ -6,7 +6,7 @@
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { type ChessRecord, isTok, lazySkills, mods, num, on, skillGrid, traitBb } from '../common.js';
 import { NADRIPU_S1, NADRIPU_S2, NADRIPU_S3, NADRIPU_TOKEN } from './constants.js';
-import { batAdd, inFrontThree, onFrontLine } from './rules.js';
+import { batAdd, inFrontThree, onFrontLine, skillRuns } from './rules.js';
 import { volley } from './volley.js';
 
 /** The reason the bow's skill starts with when she or its deployment starts it. */
@@ -37,15 +37,13 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
     attack: { atkScale: attackScale },
   };
 
-  const running = (unit: Unit, id: string): boolean => !!unit.skill?.active && unit.skill.id === id;
-
   const install = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'hit',
       (ctx) => {
         const d = ctx.dmg;
         if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
-        if (!running(unit, NADRIPU_S1) || !(prob > 0) || !battle.rng.chance(prob)) return;
+        if (!skillRuns(unit, NADRIPU_S1) || !(prob > 0) || !battle.rng.chance(prob)) return;
         d.amount *= attackScale;
         battle.fx('crit', { x: ctx.target.x, y: ctx.target.y, id: unit.id });
       },
@@ -71,7 +69,7 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
         (ctx) => {
           const d = ctx.dmg;
           if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack) return;
-          if (running(unit, NADRIPU_S3) && inFrontThree(unit, ctx.target))
+          if (skillRuns(unit, NADRIPU_S3) && inFrontThree(unit, ctx.target))
             d.amount *= frontScale / attackScale;
         },
         { owner: unit },

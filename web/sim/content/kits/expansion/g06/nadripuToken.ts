@@ -8,7 +8,7 @@ import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../co
 import { hasHp, mods, num, skillGrid } from '../common.js';
 import { NADRIPU_MIRROR } from './nadripu.js';
 import { redeployLater, scheduleLifetime } from './placed.js';
-import { batAdd } from './rules.js';
+import { batAdd, hasTag, skillRuns } from './rules.js';
 import { volley } from './volley.js';
 
 const TOKEN_S1 = 'sktok_nadripu_1';
@@ -19,9 +19,6 @@ const WEAK_NOTE_TAG = 'nadripu:weaknote';
 const VOLLEY_TAGS: readonly string[] = Object.freeze(['skill', 'nadripu', 'token']);
 const FAR_DROP_KEY = 'nadripu_token[def_down]_1.def';
 const NEAR_DROP_KEY = 'nadripu_token[def_down]_2.def';
-
-const tagged = (dmg: { tags?: unknown }, tag: string): boolean =>
-  Array.isArray(dmg.tags) && dmg.tags.includes(tag);
 
 export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
   const id = def.skill?.id;
@@ -100,7 +97,7 @@ export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !tagged(ctx.dmg, WEAK_NOTE_TAG) || !hasHp(e)) return;
+        if (ctx.source !== unit || e.side !== 'enemy' || !hasTag(ctx.dmg, WEAK_NOTE_TAG) || !hasHp(e)) return;
         const defPct = -(besideOwner(unit) ? nearDrop : farDrop);
         battle.addBuff(e, { key: 'nadripu:defdown', source: unit, duration: dropS, mods: { defPct } });
       },
@@ -111,8 +108,7 @@ export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
       (ctx) => {
         const d = ctx.dmg;
         if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
-        const sk = unit.skill;
-        if (!sk?.active || sk.id !== TOKEN_S1 || !(prob > 0)) return;
+        if (!skillRuns(unit, TOKEN_S1) || !(prob > 0)) return;
         if (battle.rng.chance(prob)) d.amount *= procScale;
       },
       { owner: unit },

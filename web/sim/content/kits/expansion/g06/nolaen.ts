@@ -6,7 +6,7 @@
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { type ChessRecord, enemiesInKeys, hasHp, lazySkills, mods, num, talent } from '../common.js';
 import { NOLAEN_S3_ATK_SCALE } from './constants.js';
-import { isHeavy, isStudent } from './rules.js';
+import { hasTag, isHeavy, isStudent } from './rules.js';
 
 const S1 = 'skcom_atk_up[3]';
 const S2 = 'skchr_nolaen_2';
@@ -25,9 +25,6 @@ export interface NolaenS3 {
   targets: Unit[];
   acc: number;
 }
-
-const tagged = (dmg: { tags?: unknown }, tag: string): boolean =>
-  Array.isArray(dmg.tags) && dmg.tags.includes(tag);
 
 export const nolaen: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
@@ -107,7 +104,7 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         const e = ctx.target;
         if (ctx.source !== unit || e.side !== 'enemy' || ctx.dmg.isAttack !== true) return;
-        if (tagged(ctx.dmg, EXTRA_TAG) || !hasHp(e) || !isHeavy(e, mass)) return;
+        if (hasTag(ctx.dmg, EXTRA_TAG) || !hasHp(e) || !isHeavy(e, mass)) return;
         battle.dealDamage(unit, e, {
           amount: unit.atk * extraScale,
           type: 'phys',

@@ -28,6 +28,13 @@ export function isStudent(u: Unit | null | undefined): boolean {
   return typeof id === 'string' && STUDENTS.has(id);
 }
 
+/** The unit's skill with that id is running. */
+export const skillRuns = (u: Unit, id: string): boolean => !!u.skill?.active && u.skill.id === id;
+
+/** The damage record carries the tag (a record of any shape: the `damaged` hook's may be an HP loss's). */
+export const hasTag = (dmg: { tags?: unknown }, tag: string): boolean =>
+  Array.isArray(dmg.tags) && dmg.tags.includes(tag);
+
 /** At least as heavy as `mass`; a unit without a weight weighs 0. */
 export const isHeavy = (e: Unit, mass: number): boolean => num(e.weight) >= mass - WEIGHT_EPS;
 
