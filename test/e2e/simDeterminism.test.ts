@@ -78,6 +78,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g03',
         'expansion-g07',
         'expansion-g05',
+        'expansion-g06',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

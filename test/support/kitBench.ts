@@ -54,8 +54,9 @@ export interface BenchPiece {
   /** The piece's player (default p1); every other id makes a player of its own. */
   playerId?: string;
   /**
-   * A summon piece the player places for the piece at this index of the list: `chessId` is then
-   * its token id. It deploys after the operators, and runs the kit its token id has in `kits`.
+   * A summon piece the player placed for the piece at this index of the bench's list: `chessId`
+   * is then the token id, and the summon follows its owner's loadout. It deploys after the
+   * operators, and runs the kit its token id has in `kits`.
    */
   ownerIndex?: number;
 }
@@ -80,6 +81,8 @@ export interface BenchOptions {
   warmup?: number;
   /** The stage (default the fixture's first one). */
   stageId?: string;
+  /** The stage's devices under the full content (default true; they stand on the lanes). */
+  devices?: boolean;
 }
 
 export interface Bench {
@@ -123,6 +126,15 @@ function setUpPlacedTokens(battle: Battle, kits: Readonly<Record<string, unknown
   }
 }
 
+/** A placed summon's spec entry: a token piece naming its owner's board uid. */
+function asSummonPiece(entry: Rec, owner: Rec | undefined): void {
+  if (!owner) throw new Error('a placed summon needs an owner piece earlier in the list');
+  entry.kind = 'token';
+  entry.tokenId = entry.chessId;
+  entry.ownerUid = owner.uid;
+  delete entry.chessId;
+}
+
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(
@@ -133,8 +145,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
-    if (p.ownerIndex !== undefined)
-      Object.assign(units[i]!, { kind: 'token', tokenId: p.chessId, ownerUid: `u${p.ownerIndex + 1}` });
+    if (p.ownerIndex !== undefined) asSummonPiece(units[i]!, units[p.ownerIndex]);
   });
   spec.players = playersOf(pieces, units);
   const tokenUid = (i: number): string => `t${i + 1}`;
@@ -158,6 +169,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     data: fixtureSource(),
     content: o.content ?? 'generic',
     kits: (o.kits ?? tier1) as Record<string, KitBuilder>,
+    ...(o.devices === false ? { devices: false } : {}),
     quiet: true,
   });
   setUpPlacedTokens(battle, o.kits ?? {});
@@ -322,6 +334,42 @@ export function withBlackboard(builder: unknown, patch: Rec): KitBuilder {
     return (builder as KitBuilder)(changed, chess, def);
   };
 }
+
+/** One damage instance as the `hit` hook leaves it once every kit handler has run. */
+export interface HitEntry {
+  source: Unit | null;
+  target: Unit;
+  amount: number;
+  defIgnorePct: number;
+  canDodge: boolean;
+  isAttack: boolean;
+  tags: string[];
+}
+
+/** Records every damage instance of the battle from now on, as the damage pipeline goes on with it. */
+export function hitLog(b: Battle): HitEntry[] {
+  const out: HitEntry[] = [];
+  b.on(
+    'hit',
+    ({ source, target, dmg }) => {
+      out.push({
+        source,
+        target,
+        amount: dmg.amount,
+        defIgnorePct: dmg.defIgnorePct,
+        canDodge: dmg.canDodge,
+        isAttack: dmg.isAttack,
+        tags: [...dmg.tags],
+      });
+    },
+    { priority: -1000 },
+  );
+  return out;
+}
+
+/** The arguments of the recorded `chance` draws. */
+export const chancesOf = (draws: readonly Draw[]): number[] =>
+  draws.filter((d) => d.call === 'chance').map((d) => d.arg);
 
 /** One status put on a unit, as the `statusApplied` hook saw it. */
 export interface StatusEntry {
