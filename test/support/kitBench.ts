@@ -1,7 +1,9 @@
 // Kit scenarios on a real battle over the fixture data: normal or elite pieces with a chosen skill
-// and module get the hand-authored kits, enemies are parked on tiles (flyers, sea monsters, infected,
-// huge, bound), skills are forced, game time is stepped and the buffs, statuses, effects, errors and
-// generator draws are read back.
+// and module get the hand-authored kits, summon pieces a player places for an owner stand beside
+// them, a second player shares a joint-defence field, enemies are parked on tiles (flyers, sea
+// monsters, infected, huge, bound), skills are forced, game time is stepped and the buffs,
+// statuses, effects, errors and generator draws are read back.
+import { GEO } from '../../web/shared/constants.js';
 import { Battle } from '../../web/sim/Battle.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
@@ -42,7 +44,7 @@ export const HIGH_TILES: readonly (readonly [number, number])[] = Object.freeze(
 );
 
 export interface BenchPiece {
-  /** The normal piece's id; `elite` turns it into the `_b` piece. */
+  /** The normal piece's id; `elite` turns it into the `_b` piece. A summon piece: its token id. */
   chessId: string;
   row: number;
   col: number;
@@ -51,7 +53,13 @@ export interface BenchPiece {
   /** Index into the record's `skills` (absent: the default skill). */
   skillIndex?: number;
   moduleId?: string | null;
+  /**
+   * The player owning it: `p1` (default) or another one, who then shares a joint-defence field with
+   * `p1`; a second player's tiles are field tiles.
+   */
   playerId?: string;
+  /** A summon piece the player placed for the piece at this index of the list (its owner). */
+  ownerIndex?: number;
 }
 
 export interface BenchOptions {
@@ -76,15 +84,40 @@ export interface Draw {
 }
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
+const FIRST_PLAYER = 'p1';
+const playerOf = (p: BenchPiece): string => p.playerId ?? FIRST_PLAYER;
+
+/** The pieces' entries of `spec`, regrouped by player: a second player makes the field a joint one. */
+function splitPlayers(spec: Rec, pieces: readonly BenchPiece[], units: Rec[]): void {
+  const ids = [...new Set([FIRST_PLAYER, ...pieces.map(playerOf)])];
+  if (ids.length === 1) return;
+  spec.kind = 'unite';
+  spec.players = ids.map((playerId, seat) => ({
+    playerId,
+    seat,
+    ...(playerId === FIRST_PLAYER
+      ? { side: 'L', colOffset: 0 }
+      : { side: 'R', colOffset: GEO.PARTNER_COL_OFFSET, coords: 'field' }),
+    units: units.filter((_u, i) => playerOf(pieces[i]!) === playerId),
+  }));
+}
 
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
   const units = spec.players[0].units as Rec[];
   pieces.forEach((p, i) => {
-    if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
-    if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
+    const entry = units[i]!;
+    if (p.skillIndex !== undefined) entry.skillIndex = p.skillIndex;
+    if (p.moduleId !== undefined) entry.moduleId = p.moduleId;
+    if (p.ownerIndex !== undefined) {
+      entry.kind = 'token';
+      entry.tokenId = entry.chessId;
+      delete entry.chessId;
+      entry.ownerUid = units[p.ownerIndex]!.uid;
+    }
   });
+  splitPlayers(spec, pieces, units);
   const battle = new Battle({
     ...spec,
     seed: o.seed ?? 1,
