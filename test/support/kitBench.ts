@@ -1,8 +1,7 @@
 // Kit scenarios on a real battle over the fixture data: normal or elite pieces with a chosen skill
-// and module get the hand-authored kits, summon pieces a player places for an owner stand beside
-// them, a second player shares a joint-defence field, enemies are parked on tiles (flyers, sea
-// monsters, infected, huge, bound), skills are forced, game time is stepped and the buffs,
-// statuses, effects, errors and generator draws are read back.
+// and module get the hand-authored kits, a second player may share a joint-defence field, enemies
+// are parked on tiles (flyers, sea monsters, infected, huge, bound), skills are forced, game time is
+// stepped and the buffs, statuses, effects, errors and generator draws are read back.
 import { GEO } from '../../web/shared/constants.js';
 import { Battle } from '../../web/sim/Battle.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
@@ -44,7 +43,7 @@ export const HIGH_TILES: readonly (readonly [number, number])[] = Object.freeze(
 );
 
 export interface BenchPiece {
-  /** The normal piece's id; `elite` turns it into the `_b` piece. A summon piece: its token id. */
+  /** The normal piece's id; `elite` turns it into the `_b` piece. */
   chessId: string;
   row: number;
   col: number;
@@ -58,12 +57,23 @@ export interface BenchPiece {
    * `p1`; a second player's tiles are field tiles.
    */
   playerId?: string;
-  /** A summon piece the player placed for the piece at this index of the list (its owner). */
-  ownerIndex?: number;
+}
+
+/** A summon piece the player placed on the board for one of the bench's pieces. */
+export interface BenchToken {
+  tokenId: string;
+  /** Index of its owner among the bench's pieces. */
+  owner: number;
+  row: number;
+  col: number;
+  /** Its facing (default RIGHT). */
+  dir?: string;
 }
 
 export interface BenchOptions {
   seed?: number;
+  /** Summon pieces placed on the board, after the pieces (`content` `full` runs their summon kits). */
+  tokens?: BenchToken[];
   /** `generic` (default) installs no domain module: only the kits act. */
   content?: 'generic' | 'full';
   kits?: Readonly<Record<string, unknown>>;
@@ -74,6 +84,8 @@ export interface BenchOptions {
 export interface Bench {
   battle: Battle;
   units: Unit[];
+  /** The placed summon pieces, in the order of `tokens`. */
+  tokens: Unit[];
   draws: Draw[];
 }
 
@@ -85,11 +97,13 @@ export interface Draw {
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
 const FIRST_PLAYER = 'p1';
-const playerOf = (p: BenchPiece): string => p.playerId ?? FIRST_PLAYER;
 
-/** The pieces' entries of `spec`, regrouped by player: a second player makes the field a joint one. */
-function splitPlayers(spec: Rec, pieces: readonly BenchPiece[], units: Rec[]): void {
-  const ids = [...new Set([FIRST_PLAYER, ...pieces.map(playerOf)])];
+/**
+ * The bench's entries regrouped by player, each summon piece with its owner's: a second player
+ * makes the field a joint-defence one, on which that player's tiles are field tiles.
+ */
+function splitPlayers(spec: Rec, owners: readonly string[], units: Rec[]): void {
+  const ids = [...new Set([FIRST_PLAYER, ...owners])];
   if (ids.length === 1) return;
   spec.kind = 'unite';
   spec.players = ids.map((playerId, seat) => ({
@@ -98,7 +112,7 @@ function splitPlayers(spec: Rec, pieces: readonly BenchPiece[], units: Rec[]): v
     ...(playerId === FIRST_PLAYER
       ? { side: 'L', colOffset: 0 }
       : { side: 'R', colOffset: GEO.PARTNER_COL_OFFSET, coords: 'field' }),
-    units: units.filter((_u, i) => playerOf(pieces[i]!) === playerId),
+    units: units.filter((_u, i) => owners[i] === playerId),
   }));
 }
 
@@ -107,17 +121,27 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
   const units = spec.players[0].units as Rec[];
   pieces.forEach((p, i) => {
-    const entry = units[i]!;
-    if (p.skillIndex !== undefined) entry.skillIndex = p.skillIndex;
-    if (p.moduleId !== undefined) entry.moduleId = p.moduleId;
-    if (p.ownerIndex !== undefined) {
-      entry.kind = 'token';
-      entry.tokenId = entry.chessId;
-      delete entry.chessId;
-      entry.ownerUid = units[p.ownerIndex]!.uid;
-    }
+    if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
+    if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
   });
-  splitPlayers(spec, pieces, units);
+  const tokenUid = (i: number): string => `t${i + 1}`;
+  (o.tokens ?? []).forEach((t, i) => {
+    units.push({
+      uid: tokenUid(i),
+      kind: 'token',
+      tokenId: t.tokenId,
+      ownerUid: units[t.owner]!.uid,
+      row: t.row,
+      col: t.col,
+      dir: t.dir ?? 'RIGHT',
+    });
+  });
+  const playerOf = (p: BenchPiece): string => p.playerId ?? FIRST_PLAYER;
+  splitPlayers(
+    spec,
+    [...pieces.map(playerOf), ...(o.tokens ?? []).map((t) => playerOf(pieces[t.owner]!))],
+    units,
+  );
   const battle = new Battle({
     ...spec,
     seed: o.seed ?? 1,
@@ -128,7 +152,8 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   });
   const draws = recordDraws(battle);
   step(battle, o.warmup ?? 1);
-  return { battle, units: piecesOf(battle, pieces), draws };
+  const tokens = (o.tokens ?? []).map((_t, i) => battle.allyUnits.find((u) => u.uid === tokenUid(i))!);
+  return { battle, units: piecesOf(battle, pieces), tokens, draws };
 }
 
 /**
