@@ -33,6 +33,7 @@ import {
   step,
   stepSeconds,
   withBlackboard,
+  withRecord,
 } from '../../support/kitBench.js';
 import { stepUntil } from '../../support/skillScenario.js';
 
@@ -298,6 +299,13 @@ describe(SOURE, () => {
     expect(fx).toEqual([{ id: u.id, n: struck.length, tiles }]);
   });
 
+  it('a pulse that finds no enemy still shows its beam', () => {
+    const { battle, u } = soureBench({ skillIndex: 1 });
+    fxOf(battle);
+    forceSkill(u);
+    expect(fxOf(battle, 'beam').map((f) => f[3].n)).toEqual([0]);
+  });
+
   it('a relay facing back along her line lays tiles twice; the enemy on them is struck once', () => {
     const { battle, u } = soureBench({ skillIndex: 1 }, [{ row: 10, col: 5, dir: 'LEFT' }]);
     const e = calmTarget(battle, 10, 4);
@@ -382,6 +390,16 @@ describe(SOURE, () => {
     expect(tokens[0]!.ownerUnit).toBe(u);
   });
 
+  it('with a relay ATK of 0 she gets no ATK, yet her range still turns', () => {
+    const zero = withRecord(soure, (c) => {
+      c.talents[0].bb.atk = 0;
+      return c;
+    });
+    const { battle, u } = soureBench({ skillIndex: 1 }, [{ row: 12, col: 4 }], { ...g08, [SOURE]: zero });
+    stepSeconds(battle, 0.2);
+    expect([u.findBuff('soure:relay'), u.rangeKeySet!.has(key(12, 6))]).toEqual([null, true]);
+  });
+
   it('away from the field her extra tiles stay set; the first check after her return brings them up to date', () => {
     const { battle, u, relays } = soureBench({ skillIndex: 1 }, [{ row: 12, col: 4 }]);
     stepSeconds(battle, 0.2);
@@ -413,6 +431,20 @@ describe(SOURE, () => {
       u.skill!.end('ammo');
       expect(relaysOf(battle, u)).toEqual([]);
     }
+  });
+
+  it('no relay goes to the tile where a knocked-out operator lies', () => {
+    const { battle, units } = kitBench(
+      [
+        { chessId: SOURE, row: 10, col: 2 },
+        { chessId: CASTER, row: 9, col: 5 },
+      ],
+      { kits: g08, content: 'full' },
+    );
+    const [u, down] = units as [Unit, Unit];
+    battle.kill(down, null);
+    forceSkill(u);
+    expect(tilesOf(relaysOf(battle, u))).toEqual(S3_RELAY_TILES.slice(1, 4));
   });
 
   it('a start with more relays than free tiles places what the tiles allow and runs on', () => {

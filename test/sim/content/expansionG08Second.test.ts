@@ -3,6 +3,7 @@
 // ATK in its two forms and random SP; noumaen's shell peel, single bind, priorities and lone bonus.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
+import { druprae } from '../../../web/sim/content/kits/expansion/g08/druprae.js';
 import { keprum, s2Scales } from '../../../web/sim/content/kits/expansion/g08/keprum.js';
 import { noumaen } from '../../../web/sim/content/kits/expansion/g08/noumaen.js';
 import g08 from '../../../web/sim/content/kits/expansion/g08.js';
@@ -171,17 +172,45 @@ describe(DRUPRAE, () => {
   });
 
   it.each([
+    ['closer than the near distance', 2.5, 1],
     ['at the near distance', 3, 1],
     ['halfway', 4, 1.075],
     ['at the far distance', 5, 1.15],
     ['beyond it', 7, 1.15],
-  ])('the elite’s module multiplies her attack instances by distance: %s', (_s, col, mul) => {
+  ])('the elite’s module multiplies her attack instances by distance: %s', (_s, x, mul) => {
     const { battle, u } = bench(DRUPRAE, { elite: true });
-    const e = target(battle, 10, col);
+    const e = target(battle, 10, Math.round(x));
+    e.x = x;
     const log = damageLog(battle);
     battle.dealDamage(u, e, { amount: 1000, type: 'arts', isAttack: true });
     battle.dealDamage(u, e, { amount: 1000, type: 'arts', isSkill: true });
     expect(log.map((d) => d.amount)).toEqual([expect.closeTo(1000 * mul, 6), 1000]);
+  });
+});
+
+describe('group 8 numbers that leave nothing to do', () => {
+  const zeroTalent = (builder: unknown, index: number, keys: string[]) =>
+    withRecord(builder, (c) => {
+      for (const k of keys) c.talents[index].bb[k] = 0;
+      return c;
+    });
+
+  it.each([
+    ['druprae’s melt of 0: no aura', DRUPRAE, zeroTalent(druprae, 0, ['magic_resistance']), 'druprae:melt'],
+    ['keprum’s caster ATK of 0: no aura', KEPRUM, zeroTalent(keprum, 0, ['atk']), 'keprum:breath'],
+    [
+      'noumaen’s lone bonus of 0: none',
+      NOUMAEN,
+      zeroTalent(noumaen, 1, ['atk', 'attack_speed']),
+      'noumaen:solo',
+    ],
+    ['keprum’s normal piece has no module: no RES ignore', KEPRUM, keprum, 'keprum:ccr'],
+    ['noumaen’s normal piece has no module: no RES ignore', NOUMAEN, noumaen, 'noumaen:ccr'],
+  ])('%s', (_s, chessId, builder, buff) => {
+    const { battle, u } = bench(chessId, {}, [], { [chessId]: builder });
+    const e = target(battle, 10, 4);
+    stepSeconds(battle, 0.5);
+    expect([u, e].map((x) => x.findBuff(buff))).toEqual([null, null]);
   });
 });
 
