@@ -26,6 +26,7 @@ import {
   withRecord,
 } from '../../support/kitBench.js';
 import { holdAttacks, stepUntil } from '../../support/skillScenario.js';
+import { blockWith } from '../../support/tier3Bench.js';
 
 const DRUPRAE = 'chess_extra_5_134_druprae_a';
 const KEPRUM = 'chess_extra_5_180_keprum_a';
@@ -47,7 +48,7 @@ const target = (b: Battle, r: number, c: number, def = 0, kind: 'slime' | 'flyer
   plainStats(calmTarget(b, r, c, kind), { maxHp: 1e6, def });
 
 /** The targets of each attack the unit makes from now on. */
-function attacksOf(b: Battle, u: Unit): Unit[][] {
+function targetsOfAttacks(b: Battle, u: Unit): Unit[][] {
   const out: Unit[][] = [];
   b.on('attack', (ctx) => {
     if (ctx.attacker === u) out.push([...ctx.targets]);
@@ -233,7 +234,7 @@ describe(KEPRUM, () => {
     const foes = WIDE_FOES.slice(0, k).map(([r, c]) => target(battle, r, c));
     forceSkill(u);
     expect(skillBuff(u)?.mods).toEqual({ atkPct: 0.5, batPct: 0.6 });
-    const seen = attacksOf(battle, u);
+    const seen = targetsOfAttacks(battle, u);
     const gen = recordGenerator(battle);
     forceAttack(battle, u);
     expect([seen[0]!.length, new Set(seen[0]).size, gen.length]).toEqual([n, n, drawn]);
@@ -439,13 +440,10 @@ describe(NOUMAEN, () => {
       .slice(0, blocked.length)
       .map(([r, c], i) => {
         const e = target(battle, r, c);
-        if (blocked[i]) {
-          e.blockedBy = guard;
-          guard.blocking.push(e);
-        }
+        if (blocked[i]) blockWith(guard, e);
         return e;
       });
-    const seen = attacksOf(battle, u);
+    const seen = targetsOfAttacks(battle, u);
     const statuses = statusLog(battle);
     const log = damageLog(battle);
     forceSkill(u);
