@@ -79,6 +79,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g07',
         'expansion-g05',
         'expansion-g06',
+        'expansion-g08',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -1,7 +1,8 @@
 // Kit scenarios on a real battle over the fixture data: normal or elite pieces with a chosen skill
-// and module get the hand-authored kits, enemies are parked on tiles (flyers, sea monsters, infected,
-// huge, bound), skills are forced, game time is stepped and the buffs, statuses, effects, errors and
-// generator draws are read back.
+// and module get the hand-authored kits, a second player may share a joint-defence field, enemies
+// are parked on tiles (flyers, sea monsters, infected, huge, bound), skills are forced, game time is
+// stepped and the buffs, statuses, effects, errors and generator draws are read back.
+import { GEO } from '../../web/shared/constants.js';
 import { Battle } from '../../web/sim/Battle.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
@@ -51,7 +52,10 @@ export interface BenchPiece {
   /** Index into the record's `skills` (absent: the default skill). */
   skillIndex?: number;
   moduleId?: string | null;
-  /** The piece's player (default p1); every other id makes a player of its own. */
+  /**
+   * The player owning it: `p1` (default) or another one, who then shares a joint-defence field with
+   * `p1`; a second player's tiles are field tiles.
+   */
   playerId?: string;
   /**
    * A summon piece the player placed for the piece at this index of the bench's list: `chessId`
@@ -68,6 +72,8 @@ export interface BenchToken {
   owner: number;
   row: number;
   col: number;
+  /** Its facing (default RIGHT). */
+  dir?: string;
 }
 
 export interface BenchOptions {
@@ -100,16 +106,24 @@ export interface Draw {
 }
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
+const FIRST_PLAYER = 'p1';
 
-/** The pieces' units by their `playerId` (default p1), players in order of first appearance. */
-function playersOf(pieces: BenchPiece[], units: Rec[]): Rec[] {
-  const byPlayer = new Map<string, Rec[]>([['p1', []]]);
-  pieces.forEach((p, i) => {
-    const id = p.playerId ?? 'p1';
-    if (!byPlayer.has(id)) byPlayer.set(id, []);
-    byPlayer.get(id)!.push(units[i]!);
-  });
-  return [...byPlayer].map(([playerId, list]) => ({ playerId, units: list }));
+/**
+ * The bench's entries regrouped by player, each summon piece with its owner's: a second player
+ * makes the field a joint-defence one, on which that player's tiles are field tiles.
+ */
+function splitPlayers(spec: Rec, owners: readonly string[], units: Rec[]): void {
+  const ids = [...new Set([FIRST_PLAYER, ...owners])];
+  if (ids.length === 1) return;
+  spec.kind = 'unite';
+  spec.players = ids.map((playerId, seat) => ({
+    playerId,
+    seat,
+    ...(playerId === FIRST_PLAYER
+      ? { side: 'L', colOffset: 0 }
+      : { side: 'R', colOffset: GEO.PARTNER_COL_OFFSET, coords: 'field' }),
+    units: units.filter((_u, i) => owners[i] === playerId),
+  }));
 }
 
 /**
@@ -147,22 +161,24 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
     if (p.ownerIndex !== undefined) asSummonPiece(units[i]!, units[p.ownerIndex]);
   });
-  spec.players = playersOf(pieces, units);
   const tokenUid = (i: number): string => `t${i + 1}`;
-  // A summon piece stands on its owner's side of the board.
   (o.tokens ?? []).forEach((t, i) => {
-    const owner = units[t.owner]!;
-    const side = spec.players.find((p: Rec) => (p.units as Rec[]).includes(owner))!;
-    (side.units as Rec[]).push({
+    units.push({
       uid: tokenUid(i),
       kind: 'token',
       tokenId: t.tokenId,
-      ownerUid: owner.uid,
+      ownerUid: units[t.owner]!.uid,
       row: t.row,
       col: t.col,
-      dir: 'RIGHT',
+      dir: t.dir ?? 'RIGHT',
     });
   });
+  const playerOf = (p: BenchPiece): string => p.playerId ?? FIRST_PLAYER;
+  splitPlayers(
+    spec,
+    [...pieces.map(playerOf), ...(o.tokens ?? []).map((t) => playerOf(pieces[t.owner]!))],
+    units,
+  );
   const battle = new Battle({
     ...spec,
     seed: o.seed ?? 1,
