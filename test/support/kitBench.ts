@@ -51,6 +51,7 @@ export interface BenchPiece {
   /** Index into the record's `skills` (absent: the default skill). */
   skillIndex?: number;
   moduleId?: string | null;
+  /** The piece's player (default p1); every other id makes a player of its own. */
   playerId?: string;
 }
 
@@ -72,6 +73,8 @@ export interface BenchOptions {
   kits?: Readonly<Record<string, unknown>>;
   /** Steps run before the bench is handed back (default 1: the pieces are deployed). */
   warmup?: number;
+  /** The stage (default the fixture spec's). */
+  stageId?: string;
 }
 
 export interface Bench {
@@ -89,6 +92,22 @@ export interface Draw {
 }
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
+
+/** The units by their piece's `playerId` (default p1; a summon piece goes with its owner), in order of first appearance. */
+function playersOf(pieces: BenchPiece[], units: Rec[], tokens: readonly BenchToken[]): Rec[] {
+  const byPlayer = new Map<string, Rec[]>([['p1', []]]);
+  const add = (id: string, unit: Rec): void => {
+    if (!byPlayer.has(id)) byPlayer.set(id, []);
+    byPlayer.get(id)!.push(unit);
+  };
+  pieces.forEach((p, i) => {
+    add(p.playerId ?? 'p1', units[i]!);
+  });
+  tokens.forEach((t, i) => {
+    add(pieces[t.owner]?.playerId ?? 'p1', units[pieces.length + i]!);
+  });
+  return [...byPlayer].map(([playerId, list]) => ({ playerId, units: list }));
+}
 
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
@@ -110,8 +129,10 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
       dir: 'RIGHT',
     });
   });
+  spec.players = playersOf(pieces, units, o.tokens ?? []);
   const battle = new Battle({
     ...spec,
+    ...(o.stageId ? { stageId: o.stageId } : {}),
     seed: o.seed ?? 1,
     data: fixtureSource(),
     content: o.content ?? 'generic',
