@@ -339,13 +339,20 @@ describe(BRAETREM, () => {
   it.each([
     ['holding her jade, a kill shatters it and gives a new one', true, 1],
     ['without one, a kill only gives the new one', false, 0],
+    ['a kill by her own shatter gives the new one at once', 'shatter', 1],
   ])('under her third skill: %s', (_s, holding, breaks) => {
-    const { battle, u } = jadeBench();
-    const weak = plainStats(calmTarget(battle, 9, 6), { maxHp: 10 });
+    const { battle, u, near } = jadeBench();
+    const weak = plainStats(
+      calmTarget(battle, holding === 'shatter' ? 9 : 9, holding === 'shatter' ? 2 : 6),
+      {
+        maxHp: 10,
+      },
+    );
     forceSkill(u);
     if (!holding) battle.removeBuff(u, BRAETREM_JADE);
     fxOf(battle);
-    battle.dealDamage(u, weak, { amount: 100, type: 'true' });
+    if (holding === 'shatter') battle.dealDamage(near, u, { amount: 600, type: 'true' });
+    else battle.dealDamage(u, weak, { amount: 100, type: 'true' });
     expect(weak.alive).toBe(false);
     expect([fxOf(battle, 'jadeBreak').length, !!u.findBuff(BRAETREM_JADE), u.mem.braetremJadeAt]).toEqual([
       breaks,

@@ -176,9 +176,10 @@ describe(DOUKLOU, () => {
     palsyTo(battle, weak, 0);
     stepSeconds(battle, 0.1);
     expect([weak.alive, draws.filter((d) => d.call === 'chance').length]).toEqual([false, 1]);
-    battle.kill(other, null);
+    // Killed at the end of a step, it leaves the list before any poll can find it dead.
+    battle.on('tick', () => battle.kill(other, null), { once: true });
     stepSeconds(battle, 0.2);
-    expect([...douklouSeen(u).keys()]).toEqual([]);
+    expect([other.alive, [...douklouSeen(u).keys()]]).toEqual([false, []]);
   });
 
   it.each([
