@@ -342,12 +342,8 @@ describe(BRAETREM, () => {
     ['a kill by her own shatter gives the new one at once', 'shatter', 1],
   ])('under her third skill: %s', (_s, holding, breaks) => {
     const { battle, u, near } = jadeBench();
-    const weak = plainStats(
-      calmTarget(battle, holding === 'shatter' ? 9 : 9, holding === 'shatter' ? 2 : 6),
-      {
-        maxHp: 10,
-      },
-    );
+    // Beside her on (9, 2) her shatter reaches it; on (9, 6) only her own damage does.
+    const weak = plainStats(calmTarget(battle, 9, holding === 'shatter' ? 2 : 6), { maxHp: 10 });
     forceSkill(u);
     if (!holding) battle.removeBuff(u, BRAETREM_JADE);
     fxOf(battle);
