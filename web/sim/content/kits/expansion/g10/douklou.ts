@@ -23,7 +23,7 @@ import {
   traitBb,
   whileOn,
 } from '../common.js';
-import { nextVictim, reached } from './helpers.js';
+import { chainFrom, reached } from './helpers.js';
 
 /** Palsy stacks above this bounce while her third skill runs. */
 export const DOUKLOU_CAP_S3 = 2;
@@ -128,18 +128,7 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
           if (!target?.alive || target.side !== 'enemy') return;
           rider(battle, unit, target, num(dealt));
           burstHit(battle, unit, target, s2BurstScale);
-          const struck = new Set<Unit>([target]);
-          let prev = target;
-          for (let i = 0; i < jumps; i++) {
-            const next = nextVictim(
-              battle,
-              prev,
-              DOUKLOU_BOUNCE_RADIUS,
-              struck,
-              (e) => !e.hasFlag('untargetable'),
-            );
-            if (!next) break;
-            struck.add(next);
+          const strike = (next: Unit): void => {
             const hit = battle.dealDamage(unit, next, {
               amount: unit.atk * jumpScale,
               type: 'arts',
@@ -149,8 +138,8 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
             battle.fx('bounce', { x: next.x, y: next.y, id: next.id, src: unit.id });
             rider(battle, unit, next, hit);
             burstHit(battle, unit, next, s2BurstScale);
-            prev = next;
-          }
+          };
+          chainFrom(battle, target, jumps, DOUKLOU_BOUNCE_RADIUS, strike, (e) => !e.hasFlag('untargetable'));
         },
       },
     };
@@ -163,17 +152,12 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
   /** `excess` rounds of a neural hit on the enemy, each bouncing on to its nearest neighbours. */
   const bounceOff = (battle: BattleApi, unit: Unit, e: Unit, excess: number): void => {
     const amount = unit.atk * bounceScale;
+    const hit = (victim: Unit): void => {
+      elementHit(battle, unit, victim, amount, 'douklouJump', 'neural');
+    };
     for (let k = 0; k < excess; k++) {
-      elementHit(battle, unit, e, amount, 'douklouJump', 'neural');
-      const struck = new Set<Unit>([e]);
-      let prev = e;
-      for (let j = 0; j < bounces; j++) {
-        const next = nextVictim(battle, prev, DOUKLOU_BOUNCE_RADIUS, struck);
-        if (!next) break;
-        struck.add(next);
-        elementHit(battle, unit, next, amount, 'douklouJump', 'neural');
-        prev = next;
-      }
+      hit(e);
+      chainFrom(battle, e, bounces, DOUKLOU_BOUNCE_RADIUS, hit);
     }
     battle.fx('palsyJump', { x: e.x, y: e.y, id: e.id, n: excess });
   };

@@ -1,6 +1,6 @@
 /**
  * Helpers shared by the group-10 kits: another skill's blackboard read from the record, the chain
- * step that finds the next victim nearest the previous one, and the accumulating-clock test.
+ * that jumps on from victim to nearest victim, and the accumulating-clock test.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import type { Board, ChessRecord } from '../common.js';
@@ -51,4 +51,27 @@ export function nextVictim(
     }
   }
   return best;
+}
+
+/**
+ * From `first`, up to `jumps` times, the next victim (as `nextVictim`, never one already struck in
+ * this chain) is struck by `strike`; the chain ends at the first step without one.
+ */
+export function chainFrom(
+  battle: BattleApi,
+  first: Unit,
+  jumps: number,
+  radius: number,
+  strike: (victim: Unit) => void,
+  ok?: (e: Unit) => boolean,
+): void {
+  const struck = new Set<Unit>([first]);
+  let prev = first;
+  for (let i = 0; i < jumps; i++) {
+    const next = nextVictim(battle, prev, radius, struck, ok);
+    if (!next) return;
+    struck.add(next);
+    strike(next);
+    prev = next;
+  }
 }

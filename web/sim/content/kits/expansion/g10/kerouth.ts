@@ -17,7 +17,7 @@ import {
   traitBb,
   whileOn,
 } from '../common.js';
-import { nextVictim } from './helpers.js';
+import { chainFrom } from './helpers.js';
 
 /** One brand per enemy, whoever applied it. */
 export const KEROUTH_DOT = 'kerouth:warfare';
@@ -122,12 +122,7 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
       onHit: ({ battle, unit, target }) => {
         if (firedOf(unit) === 0 || !target?.alive) return;
         const jumps = num(unit.mem.kerouthMerged) > 0 ? mergeCount : 1;
-        const struck = new Set<Unit>([target]);
-        let prev = target;
-        for (let i = 0; i < jumps; i++) {
-          const next = nextVictim(battle, prev, KEROUTH_BOUNCE_RADIUS, struck);
-          if (!next) break;
-          struck.add(next);
+        chainFrom(battle, target, jumps, KEROUTH_BOUNCE_RADIUS, (next) => {
           battle.dealDamage(unit, next, {
             amount: unit.atk * bounceScale,
             type: 'arts',
@@ -135,8 +130,7 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
             tags: JUMP_TAGS,
           });
           battle.fx('bounce', { x: next.x, y: next.y, id: next.id, src: unit.id });
-          prev = next;
-        }
+        });
       },
     },
     onAttack: (ctx) => {
