@@ -80,6 +80,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g05',
         'expansion-g06',
         'expansion-g08',
+        'expansion-g10',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

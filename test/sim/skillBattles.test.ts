@@ -48,6 +48,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g05.json': { digest: '82bfd600', events: '8a7e7d69' },
   'expansion-g06.json': { digest: '900a169c', events: 'dfc9f295' },
   'expansion-g08.json': { digest: '1bc6b751', events: 'aefa3efa' },
+  'expansion-g10.json': { digest: '1c05a240', events: '51babd08' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -149,6 +149,7 @@ function asSummonPiece(entry: Rec, owner: Rec | undefined): void {
   delete entry.chessId;
 }
 
+
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(
@@ -181,6 +182,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   );
   const battle = new Battle({
     ...spec,
+    ...(o.stageId ? { stageId: o.stageId } : {}),
     seed: o.seed ?? 1,
     data: fixtureSource(),
     content: o.content ?? 'generic',
