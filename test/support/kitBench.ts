@@ -140,15 +140,16 @@ function setUpPlacedTokens(battle: Battle, kits: Readonly<Record<string, unknown
   }
 }
 
-/** A placed summon's spec entry: a token piece naming its owner's board uid. */
-function asSummonPiece(entry: Rec, owner: Rec | undefined): void {
-  if (!owner) throw new Error('a placed summon needs an owner piece earlier in the list');
+/**
+ * A placed summon's spec entry: a token piece naming its owner's board uid. An index past the list
+ * names an owner no piece is, for a summon that stands without one.
+ */
+function asSummonPiece(entry: Rec, owner: Rec | undefined, ownerIndex: number): void {
   entry.kind = 'token';
   entry.tokenId = entry.chessId;
-  entry.ownerUid = owner.uid;
+  entry.ownerUid = owner ? owner.uid : `u${ownerIndex + 1}`;
   delete entry.chessId;
 }
-
 
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
@@ -160,7 +161,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
-    if (p.ownerIndex !== undefined) asSummonPiece(units[i]!, units[p.ownerIndex]);
+    if (p.ownerIndex !== undefined) asSummonPiece(units[i]!, units[p.ownerIndex], p.ownerIndex);
   });
   const tokenUid = (i: number): string => `t${i + 1}`;
   (o.tokens ?? []).forEach((t, i) => {
