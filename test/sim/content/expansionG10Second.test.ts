@@ -201,7 +201,9 @@ describe(DOUKLOU, () => {
     const u = b.units[0]!;
     if (!standing) b.battle.retreat(u);
     fxOf(b.battle);
-    const e = b.battle.spawnEnemy(kind === 'immune' ? IMMUNE : 'enemy_1007_slime', { pos: pos as [number, number] })!;
+    const e = b.battle.spawnEnemy(kind === 'immune' ? IMMUNE : 'enemy_1007_slime', {
+      pos: pos as [number, number],
+    })!;
     expect(e.findBuff('palsy')?.stacks ?? 0).toBe(stacks);
     expect(fxOf(b.battle, 'palsy').map((f) => f[3].id)).toEqual(stacks ? [e.id] : []);
   });
