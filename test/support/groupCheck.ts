@@ -71,7 +71,10 @@ export function checkGroup(table: GroupTable): void {
       const missing = readdirSync(dir)
         .filter((f) => f.endsWith('.ts'))
         .flatMap((f) => commonImports(readFileSync(dir + f, 'utf8')).map((name) => `${f}: ${name}`))
-        .filter((entry) => !(entry.split(': ')[1]! in common));
+        .filter((entry) => {
+          const name = entry.split(': ')[1]!;
+          return !(name in common) || (table.imports !== undefined && !table.imports.includes(name));
+        });
       expect(missing).toEqual([]);
     });
 
