@@ -250,9 +250,8 @@ describe('a co-op match in two pages', () => {
     await guest.getByRole('button', { name: '离开' }).click();
     await guest.getByRole('button', { name: '暂离（AI 托管）' }).click();
     await guest.getByRole('dialog', { name: 'AI 托管中' }).waitFor();
+    // The preparation runs out on its own once the hold is lifted.
     await phaseOn(host, 'PREP');
-    await host.getByRole('button', { name: '准备就绪' }).click();
-    await readyIn(host, a);
     await hold(null);
     // The streamed field meta replaces the page's own: Doc's field, or in the leader round the pair
     // field, run by the stand-in.

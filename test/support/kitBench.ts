@@ -54,8 +54,19 @@ export interface BenchPiece {
   playerId?: string;
 }
 
+/** A summon piece the player placed on the board for one of the bench's pieces. */
+export interface BenchToken {
+  tokenId: string;
+  /** Index of its owner among the bench's pieces. */
+  owner: number;
+  row: number;
+  col: number;
+}
+
 export interface BenchOptions {
   seed?: number;
+  /** Summon pieces placed on the board, after the pieces (`content` `full` runs their summon kits). */
+  tokens?: BenchToken[];
   /** `generic` (default) installs no domain module: only the kits act. */
   content?: 'generic' | 'full';
   kits?: Readonly<Record<string, unknown>>;
@@ -66,6 +77,8 @@ export interface BenchOptions {
 export interface Bench {
   battle: Battle;
   units: Unit[];
+  /** The placed summon pieces, in the order of `tokens`. */
+  tokens: Unit[];
   draws: Draw[];
 }
 
@@ -85,6 +98,18 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
   });
+  const tokenUid = (i: number): string => `t${i + 1}`;
+  (o.tokens ?? []).forEach((t, i) => {
+    units.push({
+      uid: tokenUid(i),
+      kind: 'token',
+      tokenId: t.tokenId,
+      ownerUid: units[t.owner]!.uid,
+      row: t.row,
+      col: t.col,
+      dir: 'RIGHT',
+    });
+  });
   const battle = new Battle({
     ...spec,
     seed: o.seed ?? 1,
@@ -95,7 +120,8 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   });
   const draws = recordDraws(battle);
   step(battle, o.warmup ?? 1);
-  return { battle, units: piecesOf(battle, pieces), draws };
+  const tokens = (o.tokens ?? []).map((_t, i) => battle.allyUnits.find((u) => u.uid === tokenUid(i))!);
+  return { battle, units: piecesOf(battle, pieces), tokens, draws };
 }
 
 /**

@@ -1,15 +1,23 @@
-// The tier-6 kit scenarios' shared bench: pieces of one kit on a home tile over the tier-6 table, and
-// the table with one kit seeing a changed blackboard or piece record.
+// The tier-6 kit scenarios' shared bench: pieces of one kit on a home tile over the tier-6 table, the
+// table with one kit seeing a changed blackboard or piece record, and a calm enemy that outlasts a test.
+import type { Battle } from '../../web/sim/Battle.js';
 import tier6 from '../../web/sim/content/kits/tier6.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
+import type { Unit } from '../../web/sim/units.js';
 import {
   type Bench,
   type BenchOptions,
   type BenchPiece,
+  calmTarget,
+  type ENEMY,
   kitBench,
+  plainStats,
   withBlackboard,
   withRecord,
 } from './kitBench.js';
+
+/** Enough HP that no scenario kills the enemy by accident. */
+const TOUGH_HP = 1e7;
 
 /** The loose record the scenarios hand to builders and read back from units. */
 export type Rec = Record<string, unknown>;
@@ -37,3 +45,7 @@ export const kitsWithRecord = (id: string, change: (chess: Rec) => Rec): Record<
   ...tier6,
   [id]: withRecord(tier6[id], change),
 });
+
+/** A parked enemy that never attacks, with 10 million HP and no DEF or RES. */
+export const tough = (b: Battle, row: number, col: number, kind: keyof typeof ENEMY = 'slime'): Unit =>
+  plainStats(calmTarget(b, row, col, kind), { maxHp: TOUGH_HP });

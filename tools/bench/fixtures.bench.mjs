@@ -11,7 +11,8 @@ import { measurePages } from './fixturePage.mjs';
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
 /**
  * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
- * and with every core bond at its upper tier for both players, to show what the bonds cost.
+ * with every core bond at its upper tier for both players, to show what the bonds cost, with the
+ * tier-3 fixture's pieces on both halves and with the tier-4 pieces added, to show what those kits cost.
  */
 const FIXTURES = [
   ['unite', 'full'],
@@ -19,6 +20,8 @@ const FIXTURES = [
   ['unite', 'generic'],
   ['unite-terrain', 'full'],
   ['unite-items', 'full'],
+  ['unite-tier3', 'full'],
+  ['unite-tier4', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
   ['devices', 'full'],

@@ -14,13 +14,12 @@ import {
   fixRng,
   forceSkill,
   fxOf,
-  plainStats,
   recordGenerator,
   statusLog,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
-import { kitsWithBb, tier6Bench } from '../../support/tier6Bench.js';
+import { kitsWithBb, tier6Bench, tough } from '../../support/tier6Bench.js';
 
 const MARK = 'chess_char_6_08_a';
 const DECAY = 'chess_char_6_09_a';
@@ -30,9 +29,6 @@ const GUARD = 'chess_char_1_05_a';
 const CASTER = 'chess_char_1_14_a';
 
 const bench = tier6Bench(9, 2);
-
-const tough = (b: Battle, r: number, c: number, kind: 'slime' | 'elite' | 'flyer' = 'slime') =>
-  plainStats(calmTarget(b, r, c, kind), { maxHp: 1e7 });
 
 /** Fills the enemy's apoptosis gauge to its burst. */
 const burst = (b: Battle, src: Unit, e: Unit) =>
