@@ -24,7 +24,6 @@ import {
   forceSkill,
   park,
   plainStats,
-  recordDraws,
   statusLog,
   step,
   stepSeconds,
@@ -304,7 +303,8 @@ describe(DILOUS, () => {
     const gaps = held.flatMap((h, i) => (h ? [] : [i]));
     expect(gaps.length).toBeGreaterThanOrEqual(7);
     expect(gaps.every((g, i) => i === 0 || g - gaps[i - 1]! >= 14)).toBe(true);
-    const buff = e.findBuff(WEIGHTLESS_KEY) ?? (step(battle), e.findBuff(WEIGHTLESS_KEY))!;
+    stepUntil(battle, () => !!e.findBuff(WEIGHTLESS_KEY));
+    const buff = e.findBuff(WEIGHTLESS_KEY)!;
     expect([buff.mods, buff.status, buff.visible, buff.source, buff.data]).toEqual([
       { massFlat: -1 },
       'weightless',
