@@ -49,7 +49,7 @@ describe(BAEKLEIR, () => {
       'elite',
       true,
       2,
-      [1, 1.95, 1.95],
+      [1, BONUS * S3_MUL, BONUS * S3_MUL],
       0,
     ],
     ['nothing stored: one plain instance', 'normal', false, 0, [1], 0],
@@ -208,7 +208,7 @@ describe(`${BAEKLEIR} second skill and the echo`, () => {
   });
 
   it('an echo goes off when an enemy comes within 1 tile: strikes all within 1.5 at 1.9 × its owner’s ATK, pulls them in, and is gone', () => {
-    const { battle, u } = echoBench();
+    const { battle, u, draws } = echoBench();
     forceSkill(u);
     const [echo] = echoesOf(battle, u);
     expect([echo!.tileR, echo!.tileC]).toEqual([9, 3]);
@@ -238,6 +238,7 @@ describe(`${BAEKLEIR} second skill and the echo`, () => {
       'expired',
       true,
     ]);
+    expect(draws).toEqual([]);
   });
 
   it('an untouched echo leaves after its 24 s, also when its owner has left the field first', () => {
