@@ -30,6 +30,7 @@ import {
   withBlackboard,
 } from '../../support/kitBench.js';
 import { stepUntil } from '../../support/skillScenario.js';
+import { attacksBy, nextVolley } from '../../support/volley.js';
 
 const DILOUS = 'chess_extra_5_4027_dilous_a';
 
@@ -152,18 +153,9 @@ describe('enemy shots in an operator’s range', () => {
   });
 });
 
-/** Steps until the unit's next hits have landed (some damage by it, then a quiet tick). */
-function nextVolley(battle: Battle, u: Unit, log: ReturnType<typeof damageLog>): void {
-  const before = log.length;
-  stepUntil(battle, () => log.slice(before).some((d) => d.source === u && d.isAttack));
-  stepSeconds(battle, 0.5);
-}
-
 const MIN = 1.1;
 const MAX = 2.1;
 const FLY = 1.35;
-const hitsBy = (log: ReturnType<typeof damageLog>, u: Unit) =>
-  log.filter((d) => d.source === u && d.isAttack);
 
 describe(DILOUS, () => {
   it.each([
@@ -175,7 +167,7 @@ describe(DILOUS, () => {
     const log = damageLog(battle);
     const seen = statusLog(battle);
     nextVolley(battle, u, log);
-    expect(hitsBy(log, u).map((d) => [d.target, d.amount / u.atk])).toEqual([[e, expect.closeTo(mul, 9)]]);
+    expect(attacksBy(log, u).map((d) => [d.target, d.amount / u.atk])).toEqual([[e, expect.closeTo(mul, 9)]]);
     expect(seen.filter((x) => x.source === u).map((x) => [x.status, x.duration])).toEqual(statuses);
   });
 
@@ -197,7 +189,9 @@ describe(DILOUS, () => {
     const log = damageLog(battle);
     forceSkill(u);
     nextVolley(battle, u, log);
-    expect(hitsBy(log, u).map((d) => [d.target, d.amount / u.atk])).toEqual([[e, expect.closeTo(scale, 9)]]);
+    expect(attacksBy(log, u).map((d) => [d.target, d.amount / u.atk])).toEqual([
+      [e, expect.closeTo(scale, 9)],
+    ]);
   });
 
   it('third skill: one whirlwind per lane at the nearest enemy of each, levitating the ground ones; the interval is 0.7 of the base', () => {
@@ -212,7 +206,7 @@ describe(DILOUS, () => {
     forceSkill(u);
     expect(u.s.interval).toBeCloseTo(interval * 0.7, 9);
     nextVolley(battle, u, log);
-    const struck = hitsBy(log, u).map((d) => d.target);
+    const struck = attacksBy(log, u).map((d) => d.target);
     expect([struck.length, new Set(struck)]).toEqual([3, new Set([near, up, down])]);
     expect(struck).not.toContain(behind);
     expect(seen.filter((x) => x.status === 'levitate').map((x) => [x.target, x.duration])).toEqual(
@@ -233,7 +227,7 @@ describe(DILOUS, () => {
     forceSkill(u);
     draws.length = 0;
     nextVolley(battle, u, log);
-    expect(hitsBy(log, u).map((d) => [d.target, d.amount / u.atk])).toEqual(
+    expect(attacksBy(log, u).map((d) => [d.target, d.amount / u.atk])).toEqual(
       Array.from({ length: DILOUS_S2_SHOTS }, () => [e, expect.closeTo(0.42, 9)]),
     );
     expect(draws).toEqual([
@@ -283,7 +277,7 @@ describe(DILOUS, () => {
     const seen = statusLog(battle);
     forceSkill(u);
     nextVolley(battle, u, log);
-    expect(hitsBy(log, u).map((d) => d.amount / u.atk)).toEqual(foes.map(() => expect.closeTo(1.9, 9)));
+    expect(attacksBy(log, u).map((d) => d.amount / u.atk)).toEqual(foes.map(() => expect.closeTo(1.9, 9)));
     expect(seen.filter((x) => x.source === u).map((x) => [x.status, x.duration])).toEqual(lifted);
     expect(u.mem.dilousS1Single).toBe(n === 1);
   });

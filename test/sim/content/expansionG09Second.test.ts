@@ -19,6 +19,7 @@ import {
   stepSeconds,
 } from '../../support/kitBench.js';
 import { stepUntil } from '../../support/skillScenario.js';
+import { attacksBy, nextVolley } from '../../support/volley.js';
 
 const BROLON = 'chess_extra_5_4133_brolon_a';
 const FETHETH = 'chess_extra_5_377_fetheth_a';
@@ -28,15 +29,7 @@ const one = (chessId: string, o: Partial<BenchPiece> = {}, ...more: BenchPiece[]
   benchOne(g09, chessId, { row: 10, col: 3, ...o }, ...more);
 
 type Log = ReturnType<typeof damageLog>;
-const attacksBy = (log: Log, u: Unit) => log.filter((d) => d.source === u && d.isAttack);
 const tagged = (log: Log, tag: string) => log.filter((d) => d.tags.includes(tag));
-
-/** Steps until the unit's next hits have landed (some attack damage by it, then a quiet half second). */
-function nextVolley(battle: Battle, u: Unit, log: Log): void {
-  const before = log.length;
-  stepUntil(battle, () => log.slice(before).some((d) => d.source === u && d.isAttack));
-  stepSeconds(battle, 0.5);
-}
 
 /** Makes each `pick` of the generator (still drawn) answer `choose(list)`. */
 function steerPicks(b: Battle, choose: (list: readonly Unit[]) => Unit): void {

@@ -19,7 +19,7 @@ import {
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
-import { stepUntil } from '../../support/skillScenario.js';
+import { attacksBy, nextVolley } from '../../support/volley.js';
 
 const BAEKLEIR = 'chess_extra_5_4046_baekleir_a';
 const BONUS = 1.3;
@@ -28,14 +28,7 @@ const S3_MUL = 1.5;
 const one = (o: Partial<BenchPiece> = {}) => benchOne(g09, BAEKLEIR, { row: 10, col: 3, ...o });
 
 type Log = ReturnType<typeof damageLog>;
-const attacksBy = (log: Log, u: Unit) => log.filter((d) => d.source === u && d.isAttack);
 const ratios = (log: Log, u: Unit) => attacksBy(log, u).map((d) => d.amount / u.atk);
-
-function nextVolley(battle: Battle, u: Unit, log: Log): void {
-  const before = log.length;
-  stepUntil(battle, () => log.slice(before).some((d) => d.source === u && d.isAttack));
-  stepSeconds(battle, 0.5);
-}
 
 const eliteAt = (b: Battle, row: number, col: number): Unit =>
   plainStats(park(b, row, col, 'elite', { calm: true }), { maxHp: 1e7 });
