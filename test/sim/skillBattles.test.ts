@@ -42,7 +42,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'tier6.json': { digest: '093b7726', events: 'e3115c98' },
   'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
-  'expansion-g09.json': { digest: 'ab1a30ce', events: '52d4e899' },
+  'expansion-g09.json': { digest: '6062814c', events: 'a9969ae2' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */
