@@ -19,6 +19,7 @@ import {
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { stepUntil } from '../../support/skillScenario.js';
 import { attacksBy, nextVolley } from '../../support/volley.js';
 
 const BAEKLEIR = 'chess_extra_5_4046_baekleir_a';
@@ -200,6 +201,19 @@ describe(`${BAEKLEIR} second skill and the echo`, () => {
     expect(u.trait.stored).toBe(0);
   });
 
+  it('with more energy than free melee tiles in his range lays one echo per tile, stops at the refusal and keeps nothing', () => {
+    const { battle, u } = echoBench();
+    u.trait.stored = 9;
+    forceSkill(u);
+    const laid = echoesOf(battle, u).length;
+    expect(laid).toBeGreaterThan(0);
+    expect(laid).toBeLessThan(10);
+    expect(u.trait.stored).toBe(0);
+    u.trait.stored = 9;
+    forceSkill(u);
+    expect([echoesOf(battle, u).length, u.trait.stored]).toEqual([laid, 0]);
+  });
+
   it('an echo goes off when an enemy comes within 1 tile: strikes all within 1.5 at 1.9 × its owner’s ATK, pulls them in, and is gone', () => {
     const { battle, u, draws } = echoBench();
     forceSkill(u);
@@ -214,7 +228,7 @@ describe(`${BAEKLEIR} second skill and the echo`, () => {
     stepSeconds(battle, 0.5);
     expect(echo!.alive).toBe(true);
     close.x = 4;
-    stepSeconds(battle, 0.2);
+    expect(stepUntil(battle, () => !echo!.alive, 1)).toBeLessThanOrEqual(3);
     const struck = log.filter((d) => d.tags.includes('baekleirEcho'));
     expect(struck.map((d) => [d.target, d.source, d.amount / u.atk, d.isSkill])).toEqual([
       [close, u, expect.closeTo(1.9, 9), true],
