@@ -84,10 +84,18 @@ describe(BAEKLEIR, () => {
     const e = calmTarget(battle, 10, 5);
     stepSeconds(battle, 4);
     expect(u.trait.stored).toBe(0);
-    e.alive = false;
+    battle.kill(e);
     battle.applyStatus(u, 'stun', { duration: 5 });
     stepSeconds(battle, 4);
     expect(u.trait.stored).toBe(0);
+  });
+
+  it('keeps his stored energy through a knock-out and a redeployment', () => {
+    const { battle, u } = one();
+    u.trait.stored = 3;
+    battle.retreat(u);
+    expect(battle.redeploy(u)).toBe(true);
+    expect(u.trait.stored).toBe(3);
   });
 
   it('third skill with only normal enemies in range holds his fire and stores; an elite coming into range is struck, not the nearer one', () => {
@@ -130,7 +138,7 @@ describe(BAEKLEIR, () => {
     const { battle, u } = one();
     const p = u.profile!;
     const dead = calmTarget(battle, 10, 5);
-    dead.alive = false;
+    battle.kill(dead);
     u.trait.stored = 2;
     for (const t of [dead, null, undefined]) {
       u.mem.bkTarget = t;

@@ -70,7 +70,7 @@ function releaseLock(battle: BattleApi, u: Unit): void {
   saveLock(u, { lock: null, acc: 0, stacks: 0 });
 }
 
-/** The second skill's lock rules for one tick (see the kit's notes on when the lock is taken again). */
+/** One tick of the second skill: the lock kept or taken again, its clock, and the hits it has reached. */
 export function lockTick(
   battle: BattleApi,
   u: Unit,
