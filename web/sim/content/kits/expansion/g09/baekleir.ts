@@ -71,7 +71,7 @@ export interface StoreRules {
   epRatio: number;
 }
 
-/** The store his branch would keep, counted by his own rules. */
+/** His base store: the branch profile's `storeMax`, at least 1. */
 export function storeMax(u: Unit): number {
   return Math.max(1, Math.floor(num(u.profile?.storeMax, 3)));
 }
