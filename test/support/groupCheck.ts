@@ -25,6 +25,8 @@ export interface GroupTable {
   tokens: readonly string[] | null;
   /** When the group's names of the helper library are fixed, those names. */
   imports?: readonly string[];
+  /** The files may import no name of the library outside `imports`. */
+  strictImports?: boolean;
 }
 
 /** The value names a module imports from `../common.js` (type-only names left out). */
@@ -73,7 +75,7 @@ export function checkGroup(table: GroupTable): void {
         .flatMap((f) => commonImports(readFileSync(dir + f, 'utf8')).map((name) => `${f}: ${name}`))
         .filter((entry) => {
           const name = entry.split(': ')[1]!;
-          return !(name in common) || (table.imports !== undefined && !table.imports.includes(name));
+          return !(name in common) || (!!table.strictImports && !table.imports?.includes(name));
         });
       expect(missing).toEqual([]);
     });

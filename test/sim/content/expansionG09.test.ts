@@ -70,6 +70,7 @@ checkGroup({
     'summonToken',
     'toLocal',
   ],
+  strictImports: true,
 });
 
 const SHORTENED = '攻击范围改变，攻击间隔缩短';
