@@ -81,6 +81,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g06',
         'expansion-g08',
         'expansion-g10',
+        'expansion-g09',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -23,7 +23,7 @@ export interface GroupTable {
   builders: Readonly<Record<string, readonly string[]>>;
   /** The token ids of the group's `tokens` export; null when the group has no summons. */
   tokens: readonly string[] | null;
-  /** When the group's names of the helper library are fixed, those names. */
+  /** When the group's names of the helper library are fixed, those names: its files import no other. */
   imports?: readonly string[];
 }
 

@@ -29,7 +29,7 @@ import type {
   ScheduleFn,
 } from '../hooks.js';
 import type { BattlePlayer } from '../players.js';
-import type { ProjectileSpec, ProjectileSystem } from '../projectiles.js';
+import type { Projectile, ProjectileSpec, ProjectileSystem } from '../projectiles.js';
 import type { LayerGainOptions } from '../resultBuild.js';
 import type { Rng } from '../rng.js';
 import type { AlliesInRadiusOptions } from '../spatial.js';
@@ -42,6 +42,14 @@ import type { Kit } from './kit.js';
 
 /** An operation's owner: a unit, or any value that identifies the registrant (a text, a record). */
 type Owner = unknown;
+
+/**
+ * The shots in flight. Content may change a shot's `speed` and `data`, and may replace `list` by a
+ * filtered copy: a shot left out never lands.
+ */
+export interface ProjectilesInFlight {
+  list: Projectile[];
+}
 
 export interface BattleApi {
   readonly opts: BattleOptions;
@@ -65,6 +73,7 @@ export interface BattleApi {
   readonly started: boolean;
   /** Living enemies; compacted each step. */
   readonly enemies: Unit[];
+  readonly projectiles: ProjectilesInFlight;
   /** Every ally (operators, summons, devices), dead ones included, in creation order. */
   readonly allyUnits: Unit[];
   readonly players: BattlePlayer[];

@@ -72,7 +72,7 @@ export { hasHp } from '../lifeState.js';
 export { clamp, sinCos } from '../math.js';
 export type { BattlePlayer, BattleUnitInput } from '../players.js';
 export type { AttackProfile, ChainShape } from '../profiles.js';
-export type { HitContext as ProjectileHitContext } from '../projectiles.js';
+export type { HitContext as ProjectileHitContext, Projectile } from '../projectiles.js';
 export { PROJECTILE_MAX_AGE } from '../projectiles.js';
 export type { RouteLeg } from '../routes.js';
 export { compileRoute } from '../routes.js';
@@ -99,7 +99,7 @@ export {
 } from '../targeting.js';
 export type { ProfileLike, UnitDefLike } from '../units.js';
 export { Unit } from '../units.js';
-export type { BattleApi } from './battle.js';
+export type { BattleApi, ProjectilesInFlight } from './battle.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
 export type {
   SkillAttack,

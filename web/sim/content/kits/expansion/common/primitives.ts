@@ -122,8 +122,8 @@ export function dist(a: Unit, b: Unit): number {
 
 const half = (v: number): number => Math.floor(v + 0.5);
 
-/** Tile key of the unit's position, row and column rounded half up. */
-export const keyOf = (u: Unit): number => half(u.y) * COLS + half(u.x);
+/** Tile key of a position (a unit's, a shot's), row and column rounded half up. */
+export const keyOf = (u: Readonly<{ x: number; y: number }>): number => half(u.y) * COLS + half(u.x);
 
 /** The unit exists, lives, is deployed and is not removed. */
 export const on = (u: Unit | null | undefined): u is Unit => !!u && u.alive && u.deployed && !u.removed;
