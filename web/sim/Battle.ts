@@ -52,6 +52,7 @@ import {
   pull,
   pullToFront,
   push,
+  relocate,
 } from './displacement.js';
 import { DISPOSED_BATTLE, disposeBattle } from './dispose.js';
 import { drainEvents, type EventTuple, fxTuple, queueEvent } from './events.js';
@@ -416,6 +417,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
     o: MoveRedeployOptions = {},
   ): boolean {
     return moveRedeploy(this, unit, row, col, o);
+  }
+  relocate(unit: Unit | null | undefined, row: number, col: number): boolean {
+    return relocate(this, unit, row, col);
   }
   push(enemy: Unit, force: number, o: PushOptions = {}): number {
     return push(this, enemy, force, o);

@@ -134,6 +134,8 @@ export interface BattleApi {
   spawnDevice(key: string, row: number, col: number, options?: DeviceSpawnOptions): Unit | null;
   setObstacle(row: number, col: number, on: boolean, kind?: 'block' | 'crate' | string): void;
   moveRedeploy(unit: Unit | null | undefined, row: number, col: number, o?: MoveRedeployOptions): boolean;
+  /** Moves a living, deployed ally onto a free tile keeping its state: no new deployment, no hook. */
+  relocate(unit: Unit | null | undefined, row: number, col: number): boolean;
   push(enemy: Unit, force: number, o?: PushOptions): number;
   pull(enemy: Unit, force: number, o?: Partial<PullOptions>): number;
   pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number;
