@@ -4,7 +4,16 @@
  * lengthens its life, her second is a dodging barrage, her third shares DEF and fires a shell each
  * time it starts or a shield deploys. Her module reveals stealthed enemies and widens her range.
  */
-import type { BattleApi, Dir, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  Dir,
+  Kit,
+  KitBlackboard,
+  KitBuilder,
+  Pair,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -71,7 +80,7 @@ function turn(battle: BattleApi, unit: Unit): void {
 }
 
 /** The third skill's shell, straight ahead inside her current range, while a shield stands. */
-export function fireShell(battle: BattleApi, unit: Unit): void {
+export function fireShell(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
   const sk = unit.skill;
   if (!sk?.active || sk.id !== S3 || tokensOf(battle, unit, JCKSH).length === 0) return;
   const range = unit.rangeKeySet;
@@ -89,9 +98,9 @@ export function fireShell(battle: BattleApi, unit: Unit): void {
     struck = battle.enemies.find((e) => e.alive && !e.hidden && bodyInKeys(e, tile)) ?? null;
     if (struck) break;
   }
-  const radius = num(sk.bb[NABUTH2_SHELL_RADIUS_KEY], 1.7);
-  const scale = num(sk.bb[NABUTH2_SHELL_SCALE_KEY], 2.5);
-  const stun = num(sk.bb[NABUTH2_SHELL_STUN_KEY], 5);
+  const radius = num(bb[NABUTH2_SHELL_RADIUS_KEY], 1.7);
+  const scale = num(bb[NABUTH2_SHELL_SCALE_KEY], 2.5);
+  const stun = num(bb[NABUTH2_SHELL_STUN_KEY], 5);
   battle.fx('bombardShell', {
     x: col,
     y: row,
@@ -161,7 +170,7 @@ export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
       defPct: bv(bb, 'nabuth2_s_3[def].def'),
     }),
     targeting: { rangeExtend: Math.max(0, Math.round(num(bb.ability_range_forward_extend))) },
-    onStart: ({ battle, unit }) => fireShell(battle, unit),
+    onStart: ({ battle, unit }) => fireShell(battle, unit, bb),
   };
 
   const mine = (unit: Unit, u: Unit): boolean => u === unit || isTok(u, JCKSH, unit);
@@ -222,7 +231,7 @@ export const nabuth2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'deploy',
       (ctx) => {
-        if (isTok(ctx.unit, JCKSH, unit)) fireShell(battle, unit);
+        if (isTok(ctx.unit, JCKSH, unit)) fireShell(battle, unit, bb);
       },
       { owner: unit },
     );
