@@ -410,6 +410,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   setObstacle(row: number, col: number, on: boolean, kind: 'block' | 'crate' | string = 'block'): void {
     setObstacle(this, row, col, on, kind);
   }
+  relocate(unit: Unit | null | undefined, row: number, col: number): boolean {
+    return relocate(this, unit, row, col);
+  }
   moveRedeploy(
     unit: Unit | null | undefined,
     row: number,
