@@ -26,6 +26,8 @@ export interface GroupTable {
   tokens: readonly string[] | null;
   /** When the group's names of the helper library are fixed, those names. */
   imports?: readonly string[];
+  /** The only names of the helper library the group's modules may import; any other fails. */
+  onlyImports?: readonly string[];
 }
 
 /** The value names a module imports from `../common.js` (type-only names left out). */
@@ -76,8 +78,8 @@ export function checkGroup(table: GroupTable): void {
       expect(missing).toEqual([]);
     });
 
-    if (table.imports) {
-      const allowed = new Set(table.imports);
+    if (table.onlyImports) {
+      const allowed = new Set(table.onlyImports);
       it('imports from the helper library only the names the group is given', () => {
         const dir = `${EXPANSION_DIR}${table.file}/`;
         const extra = readdirSync(dir)

@@ -52,7 +52,7 @@ checkGroup({
     laetruth: ['chess_extra_5_2014_laetruth_a', 'chess_extra_6_2014_laetruth_a'],
   },
   tokens: [JCKSH, 'token_10069_thuzar_vzgraf'],
-  imports: [
+  onlyImports: [
     'num',
     'bv',
     'parseN',
