@@ -421,9 +421,6 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   ): boolean {
     return moveRedeploy(this, unit, row, col, o);
   }
-  relocate(unit: Unit | null | undefined, row: number, col: number): boolean {
-    return relocate(this, unit, row, col);
-  }
   push(enemy: Unit, force: number, o: PushOptions = {}): number {
     return push(this, enemy, force, o);
   }

@@ -321,14 +321,20 @@ describe(LAEKLEL2, () => {
 });
 
 describe(LAETRUTH, () => {
-  it('every defender operator of her player gets her max HP bonus, she too, once; other professions and summons never', () => {
+  it('every defender operator of her player gets her max HP bonus, she too, once; other professions, other players and summons never', () => {
     const { battle, u, units } = one(LAETRUTH, {}, [
       { chessId: TANK, row: 12, col: 3 },
       { chessId: CASTER, row: 12, col: 5 },
+      { chessId: TANK, row: 12, col: 7, playerId: 'p2' },
     ]);
-    const [, tank, caster] = units as [Unit, Unit, Unit];
+    const [, tank, caster, theirs] = units as [Unit, Unit, Unit, Unit];
     const armor = (a: Unit) => a.buffs.filter((b) => b.key === 'laetruth:armor').map((b) => b.mods);
-    expect([armor(u), armor(tank), armor(caster)]).toEqual([[{ hpPct: 0.12 }], [{ hpPct: 0.12 }], []]);
+    expect([armor(u), armor(tank), armor(caster), armor(theirs)]).toEqual([
+      [{ hpPct: 0.12 }],
+      [{ hpPct: 0.12 }],
+      [],
+      [],
+    ]);
     battle.kill(tank);
     battle.removeBuff(tank, 'laetruth:armor');
     battle.redeploy(tank, { free: true });

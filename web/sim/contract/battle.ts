@@ -136,8 +136,6 @@ export interface BattleApi {
   /** Moves a living, deployed ally onto a free tile of the rectangle: no hook, no event, no new deployment. */
   relocate(unit: Unit | null | undefined, row: number, col: number): boolean;
   moveRedeploy(unit: Unit | null | undefined, row: number, col: number, o?: MoveRedeployOptions): boolean;
-  /** Moves a living, deployed ally onto a free tile keeping its state: no new deployment, no hook. */
-  relocate(unit: Unit | null | undefined, row: number, col: number): boolean;
   push(enemy: Unit, force: number, o?: PushOptions): number;
   pull(enemy: Unit, force: number, o?: Partial<PullOptions>): number;
   pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number;

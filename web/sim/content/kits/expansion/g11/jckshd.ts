@@ -3,11 +3,11 @@
  * fixed time per deployment and comes back on its own tile after it expired or was killed.
  */
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
-import { AURA_IV, num, permBuff, whileOn } from '../common.js';
+import { num, permBuff } from '../common.js';
+import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
 export const JCKSH = 'token_10032_nabuth2_jckshd';
-const LIFE_EPS_S = 1e-9;
 
 export const jckshd: KitBuilder = (_bb, _raw, def): Kit => {
   const own = (def.talents ?? []).find((t) => Object.hasOwn(t.bb ?? {}, 'taunt_level'))?.bb ?? {};
@@ -29,13 +29,7 @@ export const jckshd: KitBuilder = (_bb, _raw, def): Kit => {
         },
         { owner: unit },
       );
-      whileOn(battle, unit, AURA_IV, () => {
-        const left = num(unit.mem.jckshdLife) - AURA_IV;
-        unit.mem.jckshdLife = left;
-        if (left > LIFE_EPS_S) return;
-        battle.fx('disappear', { x: unit.x, y: unit.y, id: unit.id });
-        battle.retreat(unit, { reason: 'expired' });
-      });
+      countDownLife(battle, unit, 'jckshdLife');
       respawnToken(battle, unit, (u) => u.base.respawnTime);
     },
   };

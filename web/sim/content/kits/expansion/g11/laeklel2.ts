@@ -20,6 +20,7 @@ import {
   whileOn,
 } from '../common.js';
 import { byEnemyAttack } from './byEnemyAttack.js';
+import { counterStrike } from './counterStrike.js';
 import { inRangeAlly } from './inRangeAlly.js';
 import { applyDmgType, endDying, enterDying, inDying } from './laeklel2Dying.js';
 import { clearShield, startShield, tickShield } from './laeklel2Shield.js';
@@ -173,14 +174,7 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
         const src = ctx.source;
         if (ctx.target !== unit || !byEnemyAttack(ctx) || !src?.alive) return;
         if (!sk?.active || sk.id !== S1 || !on(unit)) return;
-        battle.dealDamage(unit, src, {
-          amount: unit.atk * num(sk.bb.atk_scale, 1),
-          type: 'arts',
-          isSkill: true,
-          canDodge: false,
-          tags: COUNTER_TAGS,
-        });
-        battle.fx('counter', { x: src.x, y: src.y, id: unit.id });
+        counterStrike(battle, unit, src, unit.atk * num(sk.bb.atk_scale, 1), COUNTER_TAGS);
       },
       { owner: unit },
     );

@@ -20,6 +20,7 @@ import {
   whileOn,
 } from '../common.js';
 import { byEnemyAttack } from './byEnemyAttack.js';
+import { counterStrike } from './counterStrike.js';
 
 export const LAETRUTH_LAYERS = 'laetruth:layers';
 const S1 = 'skchr_laetruth_1';
@@ -154,16 +155,9 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
         const src = ctx.source;
         if (ctx.target !== unit || !byEnemyAttack(ctx) || !src?.alive) return;
         if (!sk?.active || sk.id !== S2 || !on(unit)) return;
-        battle.dealDamage(unit, src, {
-          amount: unit.atk * num(sk.bb.atk_scale, 0.6),
-          type: 'arts',
-          isSkill: true,
-          canDodge: false,
-          tags: COUNTER_TAGS,
-        });
+        counterStrike(battle, unit, src, unit.atk * num(sk.bb.atk_scale, 0.6), COUNTER_TAGS);
         const silence = num(sk.bb.silence);
         if (src.alive && silence > 0) battle.applyStatus(src, 'silence', { duration: silence, source: unit });
-        battle.fx('counter', { x: src.x, y: src.y, id: unit.id });
       },
       { owner: unit },
     );

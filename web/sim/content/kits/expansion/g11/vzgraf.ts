@@ -4,14 +4,14 @@
  * while idle, and after a charge weakens the enemies around it for a while.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
-import { AURA_IV, num, whileOn } from '../common.js';
+import { num, whileOn } from '../common.js';
 import { addShield } from './addShield.js';
+import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
 export const VZGRAF = 'token_10069_thuzar_vzgraf';
 /** The structure's lifetime in seconds when its definition gives none. */
 export const VZGRAF_LIFE = 30;
-const LIFE_EPS_S = 1e-9;
 const IDLE_EPS_S = 1e-9;
 const MIN_PERIOD_S = 0.1;
 /** A weakness this small is spent: repeated decay steps leave a residue of rounding. */
@@ -67,13 +67,7 @@ function lifetime(battle: BattleApi, unit: Unit, life: number): void {
     },
     { owner: unit },
   );
-  whileOn(battle, unit, AURA_IV, () => {
-    const left = num(unit.mem.vzgrafLife) - AURA_IV;
-    unit.mem.vzgrafLife = left;
-    if (left > LIFE_EPS_S) return;
-    battle.fx('disappear', { x: unit.x, y: unit.y, id: unit.id });
-    battle.retreat(unit, { reason: 'expired' });
-  });
+  countDownLife(battle, unit, 'vzgrafLife');
 }
 
 function weaknessAura(battle: BattleApi, unit: Unit, v: VzgrafValues): void {
