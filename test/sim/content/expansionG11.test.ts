@@ -135,13 +135,13 @@ describe('group 11 helpers', () => {
   });
 
   it.each([
-    ['a normal attack of an enemy', 'enemy', { isAttack: true }, true],
-    ['an enemy skill hit', 'enemy', { isAttack: false }, false],
-    ['an ally attack', 'ally', { isAttack: true }, false],
-    ['no damage record', 'enemy', null, false],
-  ])('byEnemyAttack: %s', (_s, side, dmg, found) => {
-    expect(byEnemyAttack({ source: { side } as Unit, dmg })).toBe(found);
-    expect(byEnemyAttack({ source: null, dmg: { isAttack: true } })).toBe(false);
+    ['a normal attack of an enemy', { source: { side: 'enemy' } as Unit, dmg: { isAttack: true } }, true],
+    ['an enemy skill hit', { source: { side: 'enemy' } as Unit, dmg: { isAttack: false } }, false],
+    ['an ally attack', { source: { side: 'ally' } as Unit, dmg: { isAttack: true } }, false],
+    ['sourceless damage', { source: null, dmg: { isAttack: true } }, false],
+    ['no damage record', { source: { side: 'enemy' } as Unit, dmg: null }, false],
+  ])('byEnemyAttack: %s', (_s, ctx, found) => {
+    expect(byEnemyAttack(ctx)).toBe(found);
   });
 
   it.each([0, -50, Number.NaN, '400'])('addShield of %s adds nothing', (amount) => {
