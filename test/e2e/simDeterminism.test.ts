@@ -82,6 +82,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g08',
         'expansion-g10',
         'expansion-g09',
+        'expansion-g11',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

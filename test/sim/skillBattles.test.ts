@@ -50,6 +50,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g08.json': { digest: '1bc6b751', events: 'aefa3efa' },
   'expansion-g10.json': { digest: '1c05a240', events: '51babd08' },
   'expansion-g09.json': { digest: '6062814c', events: 'a9969ae2' },
+  'expansion-g11.json': { digest: '3a5bb3b6', events: '921c992f' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -1,9 +1,10 @@
 // The shape every expansion group file keeps, checked on the file itself and on the fixture data:
 // its default export maps both pieces of each operator to one builder and nothing else, it exports
 // `tokens` only when the group has summons, every kit module under its folder imports only names the
-// helper library has (one missing name would load the whole group as empty), the file loads without
-// a "[content] failed to load" line, and no piece of the group falls to the generic kit under any
-// of its skills, normal or elite, while a presence test on `skills` builds none of them.
+// helper library has (one missing name would load the whole group as empty) and, where the group's
+// names are fixed, no name beyond them, the file loads without a "[content] failed to load" line,
+// and no piece of the group falls to the generic kit under any of its skills, normal or elite,
+// while a presence test on `skills` builds none of them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';

@@ -1,7 +1,8 @@
 // Kit scenarios on a real battle over the fixture data: normal or elite pieces with a chosen skill
-// and module get the hand-authored kits, a second player may share a joint-defence field, enemies
-// are parked on tiles (flyers, sea monsters, infected, huge, bound), skills are forced, game time is
-// stepped and the buffs, statuses, effects, errors and generator draws are read back.
+// and module get the hand-authored kits, summon pieces are placed for them, a second player may
+// share a joint-defence field, enemies are parked on tiles (flyers, sea monsters, infected, huge,
+// bound, stealthed), HP is set, skills are forced, game time is stepped and the buffs, statuses,
+// effects (counted by kind), errors and generator draws are read back.
 import { GEO } from '../../web/shared/constants.js';
 import { Battle } from '../../web/sim/Battle.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
@@ -258,6 +259,8 @@ export interface ParkOptions {
   calm?: boolean;
   /** Bound (the `bind` status) for the whole test. */
   bound?: boolean;
+  /** Stealthed (the `stealth` flag, kept through the test) until something reveals or blocks it. */
+  stealth?: boolean;
 }
 
 /** An enemy of a bench kind standing on (row, col) that does not walk. */
@@ -273,6 +276,7 @@ export function park(
   if (o.weight !== undefined) setStats(e, { massLevel: o.weight });
   if (o.calm) e.profile!.noAttack = true;
   if (o.bound) b.applyStatus(e, 'bind', { duration: 1e9 });
+  if (o.stealth) b.addBuff(e, { key: 'test:stealth', flags: { stealth: true }, persist: true });
   // Range queries read the enemy index, which the battle otherwise rebuilds at its next step.
   updateEnemyIndex(b);
   return e;
@@ -294,6 +298,19 @@ export function fxOf(b: Battle, kind?: string): [string, number, number, Rec][] 
   return (b.drainEvents() as unknown[][])
     .filter((t) => t[0] === 'fx' && (kind === undefined || t[1] === kind))
     .map((t) => [t[1] as string, t[2] as number, t[3] as number, t[4] as Rec]);
+}
+
+/** How many effect records of each kind were queued so far (drained). */
+export function fxCount(b: Battle): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [kind] of fxOf(b)) out[kind] = (out[kind] ?? 0) + 1;
+  return out;
+}
+
+/** Sets the unit's HP (at most its max HP), as damage would have left it. */
+export function setHp(u: Unit, hp: number): Unit {
+  u.hp = Math.min(u.maxHp, hp);
+  return u;
 }
 
 /** The labels of the battle's recorded failures. */
