@@ -20,7 +20,6 @@ import {
   fxOf,
   kitBench,
   plainStats,
-  skillBuff,
   step,
   stepSeconds,
   withBlackboard,
@@ -464,7 +463,6 @@ describe(`${GAESTAPUS} skills`, () => {
     expect(untilHealAoe(battle)).toEqual({ id: u.id, r: 1.5 });
   });
 
-  const groundFoe = (battle: Battle, r: number, c: number) => calmTarget(battle, r, c);
   it.each([
     ['a ground enemy on sown ground outside her range strengthens her range', 'slime', true, true],
     ['a flyer on sown ground strengthens nothing', 'flyer', true, false],
@@ -487,7 +485,7 @@ describe(`${GAESTAPUS} skills`, () => {
   const pulled = (patch: (b: Battle, e: Unit) => void, kind?: string) => {
     const { battle, u } = one();
     sowAt(u, 12, 8);
-    const e = kind ? plainStats(parkEnemy(battle, 12, 8, kind), { maxHp: 1e6 }) : groundFoe(battle, 12, 8);
+    const e = kind ? plainStats(parkEnemy(battle, 12, 8, kind), { maxHp: 1e6 }) : calmTarget(battle, 12, 8);
     e.profile!.noAttack = true;
     patch(battle, e);
     forceSkill(u);
