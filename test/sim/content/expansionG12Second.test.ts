@@ -20,7 +20,6 @@ import {
   step,
   stepSeconds,
   withBlackboard,
-  withRecord,
 } from '../../support/kitBench.js';
 
 const SODROM = 'chess_extra_5_4065_sodrom_a';
