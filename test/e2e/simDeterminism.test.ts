@@ -74,6 +74,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g01',
         'tier4',
         'expansion-g02',
+        'expansion-g12',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

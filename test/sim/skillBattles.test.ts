@@ -42,6 +42,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'tier6.json': { digest: '093b7726', events: 'e3115c98' },
   'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
+  'expansion-g12.json': { digest: '8ca37fba', events: '1854a4b3' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -9,6 +9,7 @@ import { Battle } from '../../../web/sim/Battle.js';
 import { gaestapus, sowAt, sowOf } from '../../../web/sim/content/kits/expansion/g12/gaestapus.js';
 import { addShield } from '../../../web/sim/content/kits/expansion/g12/shield.js';
 import g12 from '../../../web/sim/content/kits/expansion/g12.js';
+import type { KitBuilder } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup, commonImports } from '../../support/groupCheck.js';
 import {
@@ -375,7 +376,12 @@ function untilHealAoe(battle: Battle, maxTicks = 120): Rec | null {
 
 describe(`${GAESTAPUS} skills`, () => {
   it('first skill without a grid of its own: cast only while she is at or below half, healing the lowest ally of her range', () => {
-    const { battle, u, units } = one({ skillIndex: 0 }, g12, at(TANK, 9, 4));
+    const gridless: KitBuilder = (bb, chess, def) =>
+      gaestapus(bb, { ...chess, skill: { ...(chess.skill as Rec), rangeGrid: null } }, {
+        ...def,
+        skill: { ...(def.skill as Rec), rangeGrid: null },
+      } as never);
+    const { battle, u, units } = one({ skillIndex: 0 }, { [GAESTAPUS]: gridless }, at(TANK, 9, 4));
     const ally = units[1]!;
     calmTarget(battle, 9, 4);
     u.skill!.gainSp(u.skill!.spCost, 'init', true);

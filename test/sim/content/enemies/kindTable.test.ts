@@ -23,8 +23,16 @@ const SMOKE_PIECES = [
 const SHOW_OFF = ['enemy_2085_skzjxd', 'enemy_2085_skzjxd_2'];
 /** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
 const OTHER_SECTIONS = new Set<string>([]);
-/** Fixture records the tier-5 kit tests spawn, kinds of no table: a kit's candle and a plain tagged walker. */
-const KIT_FIXTURES = new Set<string>(['enemy_5601_stonafu', 'enemy_1531_zpwalk']);
+/**
+ * Fixture records the kit tests spawn, kinds of no table: a kit's candle and a plain tagged walker
+ * (tier 5), a heavy walker and a static-bodied one (group 12).
+ */
+const KIT_FIXTURES = new Set<string>([
+  'enemy_5601_stonafu',
+  'enemy_1531_zpwalk',
+  'enemy_1294_ironox',
+  'enemy_1295_stelem',
+]);
 
 /** What an ability list looks like without its closures: the hook names of each entry, in order. */
 const shape = (list: readonly (Ability | null | undefined)[]): string[] =>
