@@ -40,8 +40,10 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: '10ec1cf4', events: '6ca41e4d' },
   'tier6.json': { digest: '093b7726', events: 'e3115c98' },
-  'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
+  'tier5.json': { digest: '6c1c0a9b', events: '33a81fbc' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
+  'expansion-g04.json': { digest: '5c9280bc', events: '5cc79581' },
+  'expansion-g03.json': { digest: '6a7d5504', events: 'c9a58360' },
   'expansion-g12.json': { digest: '8ca37fba', events: '1854a4b3' },
 };
 

@@ -51,6 +51,7 @@ export interface BenchPiece {
   /** Index into the record's `skills` (absent: the default skill). */
   skillIndex?: number;
   moduleId?: string | null;
+  /** The piece's player (default p1); every other id makes a player of its own. */
   playerId?: string;
 }
 
@@ -90,6 +91,17 @@ export interface Draw {
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
 
+/** The pieces' units by their `playerId` (default p1), players in order of first appearance. */
+function playersOf(pieces: BenchPiece[], units: Rec[]): Rec[] {
+  const byPlayer = new Map<string, Rec[]>([['p1', []]]);
+  pieces.forEach((p, i) => {
+    const id = p.playerId ?? 'p1';
+    if (!byPlayer.has(id)) byPlayer.set(id, []);
+    byPlayer.get(id)!.push(units[i]!);
+  });
+  return [...byPlayer].map(([playerId, list]) => ({ playerId, units: list }));
+}
+
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
@@ -98,13 +110,17 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
   });
+  spec.players = playersOf(pieces, units);
   const tokenUid = (i: number): string => `t${i + 1}`;
+  // A summon piece stands on its owner's side of the board.
   (o.tokens ?? []).forEach((t, i) => {
-    units.push({
+    const owner = units[t.owner]!;
+    const side = spec.players.find((p: Rec) => (p.units as Rec[]).includes(owner))!;
+    (side.units as Rec[]).push({
       uid: tokenUid(i),
       kind: 'token',
       tokenId: t.tokenId,
-      ownerUid: units[t.owner]!.uid,
+      ownerUid: owner.uid,
       row: t.row,
       col: t.col,
       dir: 'RIGHT',

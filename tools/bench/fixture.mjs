@@ -81,6 +81,37 @@ function withTier4Pieces(spec) {
   return { ...spec, players };
 }
 
+/** A variant of a fixture spec: `<spec>-tier5` has every player field the newest tier-5 pieces beside its own. */
+const TIER5_SUFFIX = '-tier5';
+/** Free tiles of the first fixture stage's field for them: icicles, weightlessness, the dragon in flight. */
+const TIER5_PIECES = [
+  { row: 10, col: 6, chessId: 'chess_char_5_21_a' },
+  { row: 9, col: 7, chessId: 'chess_char_5_12_a', skillIndex: 2 },
+  { row: 9, col: 3, chessId: 'chess_char_5_20_a' },
+  { row: 12, col: 3, chessId: 'chess_char_5_14_a' },
+];
+/** One zone thrower a field, as a player fields one copy of an operator: drifting zones, then seas. */
+const TIER5_ZONES = [
+  { row: 10, col: 5, chessId: 'chess_char_5_15_a' },
+  { row: 11, col: 5, chessId: 'chess_char_5_15_b', skillIndex: 2 },
+];
+const TIER5_UID_BASE = 800;
+
+function withTier5(spec) {
+  const each = TIER5_PIECES.length + 1;
+  const players = spec.players.map((p, i) => ({
+    ...p,
+    units: [
+      ...p.units,
+      ...[...TIER5_PIECES, TIER5_ZONES[i % TIER5_ZONES.length]].map((u, j) => ({
+        ...u,
+        uid: TIER5_UID_BASE + i * each + j,
+      })),
+    ],
+  }));
+  return { ...spec, players };
+}
+
 function withCoreBonds(spec) {
   const bonds = Object.fromEntries(
     Object.entries(CORE_BONDS).map(([id, b]) => [id, { ...b, active: true, layers: BENCH_LAYERS }]),
@@ -188,8 +219,8 @@ export function parkCrowd(battle, n) {
 
 /**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
- * tier-3 or tier-4 suffix. `source` is the data source made once, as the page and the stand-in make
- * theirs: battles after the first reuse the definitions it normalised, as they do there.
+ * tier-3, tier-4 or tier-5 suffix. `source` is the data source made once, as the page and the stand-in
+ * make theirs: battles after the first reuse the definitions it normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
@@ -197,8 +228,9 @@ export async function loadFixture(ctx, name) {
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
   const suffix =
-    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER3_SUFFIX, TIER4_SUFFIX].find((s) => name.endsWith(s)) ??
-    '';
+    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER3_SUFFIX, TIER4_SUFFIX, TIER5_SUFFIX].find((s) =>
+      name.endsWith(s),
+    ) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
@@ -210,6 +242,7 @@ export async function loadFixture(ctx, name) {
       readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', TIER3_SPEC + '.json')),
     );
   if (suffix === TIER4_SUFFIX) spec = withTier4Pieces(spec);
+  if (suffix === TIER5_SUFFIX) spec = withTier5(spec);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

@@ -12,7 +12,8 @@ const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs'
 /**
  * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
  * with every core bond at its upper tier for both players, to show what the bonds cost, with the
- * tier-3 fixture's pieces on both halves and with the tier-4 pieces added, to show what those kits cost.
+ * tier-3 fixture's pieces on both halves, with the tier-4 pieces added and with the newest tier-5
+ * pieces beside each player's own, to show what those kits (zones and icicles among them) cost.
  */
 const FIXTURES = [
   ['unite', 'full'],
@@ -22,6 +23,7 @@ const FIXTURES = [
   ['unite-items', 'full'],
   ['unite-tier3', 'full'],
   ['unite-tier4', 'full'],
+  ['unite-tier5', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
   ['devices', 'full'],
