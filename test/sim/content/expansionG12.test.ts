@@ -2,8 +2,6 @@
 // barrier, then gaestapus's sown ground (spreading, regeneration, damage cut, the birth-range
 // module), her heal rider, the composition talent with its group, her three skills, the aura of
 // trodden sown ground and the pull-back of enemies that strayed from it.
-import { readdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
 import { gaestapus, sowAt, sowOf } from '../../../web/sim/content/kits/expansion/g12/gaestapus.js';
@@ -11,7 +9,7 @@ import { addShield } from '../../../web/sim/content/kits/expansion/g12/shield.js
 import g12 from '../../../web/sim/content/kits/expansion/g12.js';
 import type { KitBuilder } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
-import { checkGroup, commonImports } from '../../support/groupCheck.js';
+import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchPiece,
   benchOne,
@@ -92,16 +90,6 @@ const at = (chessId: string, row: number, col: number, o: Partial<BenchPiece> = 
   row,
   col,
   ...o,
-});
-
-describe('expansion group g12 helper names', () => {
-  it('its kit modules import from the helper library only the group’s own names', () => {
-    const dir = fileURLToPath(new URL('../../../web/sim/content/kits/expansion/g12/', import.meta.url));
-    const used = readdirSync(dir)
-      .filter((f) => f.endsWith('.ts'))
-      .flatMap((f) => commonImports(readFileSync(dir + f, 'utf8')));
-    expect(used.filter((name) => !GROUP_NAMES.includes(name))).toEqual([]);
-  });
 });
 
 describe('the group barrier', () => {

@@ -24,12 +24,14 @@ const SHOW_OFF = ['enemy_2085_skzjxd', 'enemy_2085_skzjxd_2'];
 /** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
 const OTHER_SECTIONS = new Set<string>([]);
 /**
- * Fixture records the kit tests spawn, kinds of no table: a kit's candle and a plain tagged walker
- * (tier 5), a heavy walker and a static-bodied one (group 12).
+ * Fixture records the kit tests spawn, kinds of no table: a tier-5 kit's candle, a plain tagged
+ * walker, the palsy-immune walker of the expansion group-10 scenarios, and the heavy walker and the
+ * static-bodied one of group 12's.
  */
 const KIT_FIXTURES = new Set<string>([
   'enemy_5601_stonafu',
   'enemy_1531_zpwalk',
+  'enemy_1091_insulr',
   'enemy_1294_ironox',
   'enemy_1295_stelem',
 ]);
