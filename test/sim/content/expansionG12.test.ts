@@ -292,7 +292,13 @@ describe(GAESTAPUS, () => {
   });
 
   it('four of the group: SP gifts every interval after the first check that saw them, ending with the group', () => {
-    const { battle, u, units } = one({}, g12, ...MATES);
+    // One mate on another skill and another without its module: their records keep the group too.
+    const mates = [
+      { ...MATES[0]!, skillIndex: 1 },
+      { ...MATES[1]!, elite: true, moduleId: 'none' },
+      MATES[2]!,
+    ];
+    const { battle, u, units } = one({}, g12, ...mates);
     expect(units.map((a) => a.def.raw?.groupId)).toEqual([
       'lethumoun',
       'lethumoun',

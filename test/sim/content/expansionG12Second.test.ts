@@ -116,9 +116,11 @@ describe(SODROM, () => {
     ['arts from the enemy she blocks', 'held', 'arts', 0.85],
     ['true damage from the enemy she blocks', 'held', 'true', 1],
     ['physical from an enemy she does not block', 'free', 'phys', 1],
+    ['physical from the enemy she blocks, by the tier-6 piece’s own 0.8', 'held6', 'phys', 0.8],
   ])('the elite’s module cuts %s', (_s, who, type, mul) => {
-    const { battle, u } = one(SODROM, { elite: true });
-    const foe = who === 'held' ? heldBy(battle, u) : plainStats(calmTarget(battle, 9, 4), { maxHp: 1e6 });
+    const piece = who === 'held6' ? SODROM.replace('_5_', '_6_') : SODROM;
+    const { battle, u } = one(piece, { elite: true });
+    const foe = who !== 'free' ? heldBy(battle, u) : plainStats(calmTarget(battle, 9, 4), { maxHp: 1e6 });
     const seen: number[] = [];
     battle.on(
       'hit',
