@@ -35,7 +35,7 @@ import {
   traitBb,
   whileOn,
 } from '../common.js';
-import { roundHalfUp, standingKey } from './tiles.js';
+import { pairs, roundHalfUp, standingKey } from './tiles.js';
 
 const S1 = 'skchr_gaestapus_1';
 const S2 = 'skchr_gaestapus_2';
@@ -43,18 +43,14 @@ const S3 = 'skchr_gaestapus_3';
 /** The HP ratio at or below which her first skill may heal an ally. */
 export const ALLY_HP = 0.5;
 /** A tile and its four edge neighbours, never turned by facing. */
-export const SOW_GRID: readonly Pair[] = Object.freeze(
-  (
-    [
-      [0, 0],
-      [1, 0],
-      [-1, 0],
-      [0, 1],
-      [0, -1],
-    ] as const
-  ).map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair),
-);
-const OWN_TILE: readonly Pair[] = Object.freeze([Object.freeze([0, 0]) as unknown as Pair]);
+export const SOW_GRID: readonly Pair[] = pairs([
+  [0, 0],
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+]);
+const OWN_TILE: readonly Pair[] = pairs([[0, 0]]);
 const TRAIT_HP_RATIO = 0.5;
 const SOWN_BUFF_S = AURA_DUR * 2;
 const FOUR_BUFF_S = 1;

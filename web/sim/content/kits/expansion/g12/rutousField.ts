@@ -4,18 +4,15 @@
  */
 import type { BattleApi, ElementName, Pair, Unit } from '../../../../contract/index.js';
 import { absoluteRangeKeys, COLS } from '../common.js';
+import { pairs } from './tiles.js';
 
 /** The four tiles straight ahead of her, 1 to 4 away (a facing-RIGHT grid). */
-export const FRONT4: readonly Pair[] = Object.freeze(
-  (
-    [
-      [0, 1],
-      [0, 2],
-      [0, 3],
-      [0, 4],
-    ] as const
-  ).map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair),
-);
+export const FRONT4: readonly Pair[] = pairs([
+  [0, 1],
+  [0, 2],
+  [0, 3],
+  [0, 4],
+]);
 
 /** Period of the field tickers, and the floor of both field intervals. */
 export const TICK_IV = 0.1;
