@@ -83,6 +83,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g10',
         'expansion-g09',
         'expansion-g11',
+        'expansion-g12',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

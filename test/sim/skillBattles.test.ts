@@ -51,6 +51,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g10.json': { digest: '1c05a240', events: '51babd08' },
   'expansion-g09.json': { digest: '6062814c', events: 'a9969ae2' },
   'expansion-g11.json': { digest: '3a5bb3b6', events: '921c992f' },
+  'expansion-g12.json': { digest: '8ca37fba', events: '1854a4b3' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -45,6 +45,7 @@ import {
   retreat,
 } from './deployment.js';
 import {
+  displace,
   type MoveRedeployOptions,
   moveRedeploy,
   type PullOptions,
@@ -429,6 +430,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   }
   pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number {
     return pullToFront(this, enemy, ally, force);
+  }
+  displace(enemy: Unit, direction: { x: number; y: number }, distance: number): number {
+    return displace(this, enemy, direction, distance);
   }
   findTacticalPoint(unit: Unit | null | undefined): [number, number] | null {
     return findTacticalPoint(this, unit);

@@ -34,7 +34,14 @@ const TILES: Record<string, [number, number]> = { MELEE: [9, 4], RANGED: [10, 4]
 const NEEDS_PARTNER: ReadonlySet<string> = new Set(['skchr_dugrurae_2']);
 const PARTNER = { chessId: 'chess_char_1_02_a', row: 9, col: 5, uid: 2 };
 /** Skills cast only for an ally at half HP or below; the partner is kept that low. */
-const NEEDS_LOW_PARTNER: ReadonlySet<string> = new Set(['skchr_gaprim_1', 'skchr_fothu_1']);
+const NEEDS_LOW_PARTNER: ReadonlySet<string> = new Set([
+  'skchr_gaprim_1',
+  'skchr_fothu_1',
+  'skchr_gaestapus_1',
+]);
+/** Skills of a piece whose SP comes with time only while it blocks: the stream lasts long enough to be held. */
+const NEEDS_HELD_ENEMY: ReadonlySet<string> = new Set(['skchr_broufei_2', 'skchr_broufei_3']);
+const HELD_ENEMY_HP = 1e5;
 const LOW_HP_RATIO = 0.4;
 /** Beside the piece and off the lane, so that the partner blocks nothing the piece should meet. */
 const LOW_PARTNER_TILES: Record<string, [number, number]> = { MELEE: [10, 4], RANGED: [9, 5] };
@@ -65,8 +72,13 @@ function run(chessId: string, skillIndex: number) {
   // The lone piece must outlive the stream whatever the combat numbers: its skill is what the
   // battle is for. Enemies come into range but never strike, and any other damage is undone. It
   // stays a little injured and takes a scratch every second, so heal skills and hurt SP fire too.
+  const held = NEEDS_HELD_ENEMY.has(skillId);
   battle.on('enemySpawn', ({ enemy }: { enemy: Unit }) => {
     enemy.profile!.noAttack = true;
+    if (!held) return;
+    enemy.base.maxHp = HELD_ENEMY_HP;
+    enemy.markDirty();
+    enemy.hp = enemy.maxHp;
   });
   const fired: number[] = [];
   while (!battle.finished) {

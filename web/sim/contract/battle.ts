@@ -148,5 +148,7 @@ export interface BattleApi {
   push(enemy: Unit, force: number, o?: PushOptions): number;
   pull(enemy: Unit, force: number, o?: Partial<PullOptions>): number;
   pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number;
+  /** Moves the enemy up to `distance` tiles along `direction` over passable ground; the tiles moved. */
+  displace(enemy: Unit, direction: { x: number; y: number }, distance: number): number;
   findTacticalPoint(unit: Unit | null | undefined): [number, number] | null;
 }

@@ -25,9 +25,16 @@ const SHOW_OFF = ['enemy_2085_skzjxd', 'enemy_2085_skzjxd_2'];
 const OTHER_SECTIONS = new Set<string>([]);
 /**
  * Fixture records the kit tests spawn, kinds of no table: a tier-5 kit's candle, a plain tagged
- * walker, and the palsy-immune walker of the expansion group-10 scenarios.
+ * walker, the palsy-immune walker of the expansion group-10 scenarios, and the heavy walker and the
+ * static-bodied one of group 12's.
  */
-const KIT_FIXTURES = new Set<string>(['enemy_5601_stonafu', 'enemy_1531_zpwalk', 'enemy_1091_insulr']);
+const KIT_FIXTURES = new Set<string>([
+  'enemy_5601_stonafu',
+  'enemy_1531_zpwalk',
+  'enemy_1091_insulr',
+  'enemy_1294_ironox',
+  'enemy_1295_stelem',
+]);
 
 /** What an ability list looks like without its closures: the hook names of each entry, in order. */
 const shape = (list: readonly (Ability | null | undefined)[]): string[] =>
