@@ -72,7 +72,7 @@ describe('a reload after the install', () => {
     const page = await (await rig.browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
     await page.goto(rig.standin.url);
     await dialog(page).getByRole('button', { name: '下载' }).click();
-    await dialog(page).getByText('素材已更新').waitFor({ timeout: 30000 });
+    await dialog(page).getByText('素材已更新').waitFor();
     await page.reload();
     await page.getByRole('textbox').waitFor();
     const pointer = await page.evaluate(async () => {

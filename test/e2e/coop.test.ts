@@ -26,12 +26,18 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
+  await standinControl(rig, 'phase-hold', { phase: null });
   await standinControl(rig, 'match-timers', { scale: 1 });
   await standinControl(rig, 'match-script', { script: null, seed: null, speed: null });
   await rig?.close();
 });
 
 const control = (cmd: string, body: unknown = {}) => standinControl(rig, cmd, body);
+/**
+ * The match stays in `phase` once it gets there (null: no hold): the short timers and fast battles
+ * would otherwise carry it past a phase before a page on a busy machine has shown it.
+ */
+const hold = (phase: string | null) => control('phase-hold', { phase });
 
 async function player(name: string, width: number, height: number): Promise<Page> {
   const ctx = await rig.browser.newContext({ viewport: { width, height } });
@@ -52,6 +58,13 @@ const phaseOn = (page: Page, p: string) =>
   page.locator('.gm[data-phase="' + p + '"]').waitFor({ timeout: STATE_WAIT_MS });
 const pub = async (page: Page) => (await pageState(page))?.match.public;
 const myId = async (page: Page) => (await pageState(page))?.me.playerId as string;
+/** Waits until the page's match state shows the seat ready, so its click has reached the stand-in. */
+const readyIn = (page: Page, playerId: string) =>
+  expect
+    .poll(async () => (await pub(page))?.players?.find((p: any) => p.playerId === playerId)?.ready, {
+      timeout: STATE_WAIT_MS,
+    })
+    .toBe(true);
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 /** The strong lineup of the Node co-op test, on the tiles the fixture stage allows. */
@@ -117,10 +130,12 @@ describe('a co-op match in two pages', () => {
     await eye.getByPlaceholder('输入同盟密钥 / 粘贴邀请链接').fill(code);
     await eye.getByRole('button', { name: '观战', exact: true }).click();
     await route(eye, 'room');
+    await hold('BAND_DRAFT');
     await startMatch(host, guest, 0.05);
     // The strategy draft runs in turns; each turn here runs out and assigns a band.
     for (const p of [host, guest]) await family(p, 'draft');
     await shot(guest, 'draft-844x390');
+    await hold('PREP');
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
 
@@ -132,12 +147,16 @@ describe('a co-op match in two pages', () => {
     await shot(guest, 'emote-844x390');
     await shot(host, 'prep-1920x1080');
     for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    for (const id of [a, b]) await readyIn(host, id);
+    await hold('COMBAT');
     await phaseOn(host, 'COMBAT');
     await shot(host, 'combat-1920x1080');
+    await hold('UNITE');
     await phaseOn(guest, 'UNITE');
     expect((await pub(guest)).unite.leakers).toContain(b);
     await shot(host, 'unite-1920x1080');
     await shot(guest, 'unite-844x390');
+    await hold(null);
 
     // The rest of the match plays itself; the leader round ends on the overtime drain.
     for (const id of [a, b]) await control('match-edit', { playerId: id, lp: 1 });
@@ -189,11 +208,24 @@ describe('a co-op match in two pages', () => {
   it('watches the teammate after the own battle, switches the defence halves, plays a server-run round while the other is away', async () => {
     await control('match-script', { script: 'short', seed: 107, speed: 6 });
     const { host, guest } = await coopRoom('Doc', 'Vell');
+    await hold('PREP');
     await startMatch(host, guest, 0.05);
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
+    // This match's first round brings no enemies; both pass it for the second, which does (setting
+    // the hold again lets this preparation end and holds the next).
+    for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    for (const id of [a, b]) await readyIn(host, id);
+    await hold('PREP');
+    await expect
+      .poll(async () => ((s) => s?.round === 2 && s.phase === 'PREP')(await pub(host)), {
+        timeout: STATE_WAIT_MS,
+      })
+      .toBe(true);
     await fieldLineup(a);
     for (const p of [host, guest]) await p.getByRole('button', { name: '准备就绪' }).click();
+    for (const id of [a, b]) await readyIn(host, id);
+    await hold('COMBAT');
     await phaseOn(host, 'COMBAT');
     // Doc's lineup ends its battle first; then Doc may go and look at Vell's.
     const fieldLive = async (id: string) =>
@@ -207,19 +239,22 @@ describe('a co-op match in two pages', () => {
     await shot(host, 'watching-1920x1080');
 
     // Doc defends Vell's leaks on the shared field; its halves are framed by the layer switcher.
+    await hold('UNITE');
     await phaseOn(host, 'UNITE');
     await host.getByText('全景', { exact: true }).waitFor();
     await shot(host, 'unite-halves-1920x1080');
+    await hold('PREP');
 
-    // From round 2 on the battles run on the stand-in; Vell steps away and the AI plays its seat.
+    // From the next round on the battles run on the stand-in; Vell steps away and the AI plays its seat.
     await control('combat-mode', { playerId: a, mode: 'server' });
     await guest.getByRole('button', { name: '离开' }).click();
     await guest.getByRole('button', { name: '暂离（AI 托管）' }).click();
     await guest.getByRole('dialog', { name: 'AI 托管中' }).waitFor();
+    // The preparation runs out on its own once the hold is lifted.
     await phaseOn(host, 'PREP');
-    await host.getByRole('button', { name: '准备就绪' }).click();
-    // The streamed field meta replaces the page's own: Doc's field (or, when round 2 is already
-    // over, the leader's pair field), run by the stand-in.
+    await hold(null);
+    // The streamed field meta replaces the page's own: Doc's field, or in the leader round the pair
+    // field, run by the stand-in.
     const streamed = async () => {
       const f = (await pageState(host))?.match.field;
       return f && f.local !== true ? f.fieldId : null;

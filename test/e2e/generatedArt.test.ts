@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, standinControl, startRig } from './support.js';
+import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
 
 const SHOTS = '/tmp/kestrune-shots/generated-art';
 const SIZES = [
@@ -58,9 +58,7 @@ function shownUnits(page: Page): Promise<Shown[]> {
 }
 
 describe('the generated art', () => {
-  it('draws a model for every operator and enemy of the first battle at 844 × 390', {
-    timeout: 90_000,
-  }, async () => {
+  it('draws a model for every operator and enemy of the first battle at 844 × 390', async () => {
     const ctx = await rig.browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
@@ -82,13 +80,13 @@ describe('the generated art', () => {
           const units = await shownUnits(page);
           return units.some((u) => u.side === 'ally') && units.some((u) => u.side === 'enemy');
         },
-        { timeout: 30_000 },
+        { timeout: STATE_WAIT_MS },
       )
       .toBe(true);
     // Loading ends with every unit in its model: a placeholder left over is a unit without art.
     await expect
       .poll(async () => (await shownUnits(page)).filter((u) => !u.model).map((u) => `${u.kind} ${u.id}`), {
-        timeout: 30_000,
+        timeout: STATE_WAIT_MS,
       })
       .toEqual([]);
     for (const [w, h] of SIZES) {

@@ -74,6 +74,8 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g01',
         'tier4',
         'expansion-g02',
+        'expansion-g04',
+        'expansion-g03',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

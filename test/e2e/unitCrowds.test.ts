@@ -81,11 +81,16 @@ describe.each(SIZES)('at %i × %i', (width, height) => {
       );
       expect(atlas.full).toBe(0);
       const r = await read(page, keys[0]!);
-      const px = await page.evaluate(([x, y]) => (globalThis as any).__BATTLEFIELD_DEV__.pixelAt(x, y), [
-        r.x,
-        r.y - CHEST_UNITS * MODEL_SCALE * r.s,
-      ] as const);
-      expect(near(px, RIGS.opFront.body), String(px)).toBe(true);
+      // The slot is filled before the frame that draws it: wait for a frame showing the unit's body.
+      await until(
+        "the unit's body colour at its chest",
+        () =>
+          page.evaluate(([x, y]) => (globalThis as any).__BATTLEFIELD_DEV__.pixelAt(x, y) as number[], [
+            r.x,
+            r.y - CHEST_UNITS * MODEL_SCALE * r.s,
+          ] as const),
+        (px) => near(px, RIGS.opFront.body),
+      );
       for (const key of keys) await units(page, 'drop', key);
 
       await units(page, 'quality', 'high');

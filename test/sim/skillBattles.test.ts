@@ -18,7 +18,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'leader.json': { digest: 'dcc23dd4', events: '6b0da697' },
   'normal.json': { digest: 'db43a9b6', events: 'f447413a' },
   'unite.json': { digest: '5fe6ad10', events: '379b6dc1' },
-  'summons.json': { digest: '0ff29539', events: 'cb703bdf' },
+  'summons.json': { digest: '7b7ae04f', events: '2a12e96e' },
   'leader-win.json': { digest: '9ce17642', events: 'a33fdba8' },
   'leader-helm.json': { digest: '9cac7d39', events: '2772c7a8' },
   'leader-gun.json': { digest: 'c53cbbbb', events: '2f4f7c71' },
@@ -36,12 +36,14 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'bounty.json': { digest: '8cbf18e6', events: 'de0b279c' },
   'enemies-c.json': { digest: 'a88db389', events: '9458ff55' },
   'strategies.json': { digest: 'a0d44e70', events: '02ac1e61' },
-  'tier3.json': { digest: '9bb46d0a', events: '5c458110' },
+  'tier3.json': { digest: 'd6d25af4', events: 'fce3a4c0' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
-  'tier4.json': { digest: 'ff755f52', events: '887b7d5c' },
-  'tier6.json': { digest: 'e9136e75', events: '1f96c53c' },
-  'tier5.json': { digest: 'f7d7b5d5', events: '2cdeb097' },
+  'tier4.json': { digest: '10ec1cf4', events: '6ca41e4d' },
+  'tier6.json': { digest: '093b7726', events: 'e3115c98' },
+  'tier5.json': { digest: '6c1c0a9b', events: '33a81fbc' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
+  'expansion-g04.json': { digest: '5c9280bc', events: '5cc79581' },
+  'expansion-g03.json': { digest: '6a7d5504', events: 'c9a58360' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

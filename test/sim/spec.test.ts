@@ -25,7 +25,7 @@ const GOLDEN = {
   normal: { digest: '1386555a', events: '7add4327', ticks: 1546 },
   unite: { digest: 'abf6683b', events: 'd2c73b94', ticks: 1800 },
   leader: { digest: '2d423c09', events: '255b1044', ticks: 108000 },
-  summons: { digest: 'f8b41868', events: 'b6b440c4', ticks: 1483 },
+  summons: { digest: '02104189', events: 'bf99ab90', ticks: 1483 },
   equipment: { digest: '2dad2622', events: '5b9c9140', ticks: 1116 },
   'leader-win': { digest: 'b6bcfdf7', events: '6fa4d134', ticks: 1810 },
   'leader-helm': { digest: '1f1aa854', events: '76b69de7', ticks: 2700 },
@@ -44,8 +44,8 @@ const GOLDEN = {
   'bonds-addon': { digest: '047baa77', events: '91bc27ca', ticks: 1800 },
   bounty: { digest: '1e56d1fc', events: '8cc6029b', ticks: 2514 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
-  tier4: { digest: '37be3752', events: '2d8832a0', ticks: 700 },
-  tier6: { digest: '969208d0', events: '9ccf4ada', ticks: 1039 },
+  tier4: { digest: '8d1f0ac1', events: '305ef352', ticks: 544 },
+  tier6: { digest: '9d318541', events: '2aa1b647', ticks: 751 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

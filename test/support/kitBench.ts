@@ -51,11 +51,23 @@ export interface BenchPiece {
   /** Index into the record's `skills` (absent: the default skill). */
   skillIndex?: number;
   moduleId?: string | null;
+  /** The piece's player (default p1); every other id makes a player of its own. */
   playerId?: string;
+}
+
+/** A summon piece the player placed on the board for one of the bench's pieces. */
+export interface BenchToken {
+  tokenId: string;
+  /** Index of its owner among the bench's pieces. */
+  owner: number;
+  row: number;
+  col: number;
 }
 
 export interface BenchOptions {
   seed?: number;
+  /** Summon pieces placed on the board, after the pieces (`content` `full` runs their summon kits). */
+  tokens?: BenchToken[];
   /** `generic` (default) installs no domain module: only the kits act. */
   content?: 'generic' | 'full';
   kits?: Readonly<Record<string, unknown>>;
@@ -66,6 +78,8 @@ export interface BenchOptions {
 export interface Bench {
   battle: Battle;
   units: Unit[];
+  /** The placed summon pieces, in the order of `tokens`. */
+  tokens: Unit[];
   draws: Draw[];
 }
 
@@ -77,6 +91,17 @@ export interface Draw {
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
 
+/** The pieces' units by their `playerId` (default p1), players in order of first appearance. */
+function playersOf(pieces: BenchPiece[], units: Rec[]): Rec[] {
+  const byPlayer = new Map<string, Rec[]>([['p1', []]]);
+  pieces.forEach((p, i) => {
+    const id = p.playerId ?? 'p1';
+    if (!byPlayer.has(id)) byPlayer.set(id, []);
+    byPlayer.get(id)!.push(units[i]!);
+  });
+  return [...byPlayer].map(([playerId, list]) => ({ playerId, units: list }));
+}
+
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
@@ -84,6 +109,22 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
+  });
+  spec.players = playersOf(pieces, units);
+  const tokenUid = (i: number): string => `t${i + 1}`;
+  // A summon piece stands on its owner's side of the board.
+  (o.tokens ?? []).forEach((t, i) => {
+    const owner = units[t.owner]!;
+    const side = spec.players.find((p: Rec) => (p.units as Rec[]).includes(owner))!;
+    (side.units as Rec[]).push({
+      uid: tokenUid(i),
+      kind: 'token',
+      tokenId: t.tokenId,
+      ownerUid: owner.uid,
+      row: t.row,
+      col: t.col,
+      dir: 'RIGHT',
+    });
   });
   const battle = new Battle({
     ...spec,
@@ -95,7 +136,8 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
   });
   const draws = recordDraws(battle);
   step(battle, o.warmup ?? 1);
-  return { battle, units: piecesOf(battle, pieces), draws };
+  const tokens = (o.tokens ?? []).map((_t, i) => battle.allyUnits.find((u) => u.uid === tokenUid(i))!);
+  return { battle, units: piecesOf(battle, pieces), tokens, draws };
 }
 
 /**

@@ -1,5 +1,6 @@
 // The tier-5 kit scenarios' shared bench: the tier-5 table on the kit bench, variants of one kit's
-// blackboard or record, the unit's next attack, a block set by hand and the heals of one unit.
+// blackboard or record, the unit's next attack or its attack event, a block set by hand and the heals
+// of one unit.
 import type { Battle } from '../../web/sim/Battle.js';
 import tier5 from '../../web/sim/content/kits/tier5.js';
 import type { Unit } from '../../web/sim/units.js';
@@ -36,6 +37,10 @@ export function untilAttack(b: Battle, u: Unit): void {
   const n = u.stats.attacks;
   if (stepUntil(b, () => u.stats.attacks > n, ATTACK_WAIT_S) < 0) throw new Error('no attack');
 }
+
+/** The `attack` hook as an attack of the unit on the targets would emit it. */
+export const attackEvent = (b: Battle, attacker: Unit, targets: Unit[]) =>
+  b.emit('attack', { attacker, targets, isSkill: false });
 
 /** A blocked enemy as the blocking pass leaves it. */
 export function blockWith(u: Unit, e: Unit): void {

@@ -8,13 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const NORMAL = join(ROOT, 'test', 'fixtures', 'specs', 'normal.json');
 const scratch = mkdtempSync(join(tmpdir(), 'kestrune-battle-cli-'));
+/** A run's limit only stops one that hangs: the first compiles the simulator, slow on a loaded machine. */
+const RUN_LIMIT_MS = 240_000;
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 function battle(...args: string[]) {
   const r = spawnSync(process.execPath, [join(ROOT, 'tools', 'battle.mjs'), ...args], {
     cwd: ROOT,
     encoding: 'utf8',
-    timeout: 60_000,
+    timeout: RUN_LIMIT_MS,
   });
   return { code: r.status, out: r.stdout, err: r.stderr };
 }
@@ -30,7 +32,7 @@ describe('npm run battle', () => {
   let good: ReturnType<typeof battle>;
   beforeAll(() => {
     good = battle(NORMAL);
-  }, 90_000);
+  }, RUN_LIMIT_MS + 10_000);
 
   it('runs a good spec to the digest the simulator tests pin', () => {
     expect(good.code).toBe(0);

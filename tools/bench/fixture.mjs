@@ -37,6 +37,11 @@ const CORE_BONDS = {
   mobrorShip: { count: 6, tier: 2 },
 };
 const BENCH_LAYERS = 20;
+/** A variant of a fixture spec: `<spec>-tier3` fields the tier-3 fixture's pieces, every tier-3 kit among them. */
+const TIER3_SUFFIX = '-tier3';
+const TIER3_SPEC = 'tier3';
+/** Board uids of a player's tier-3 pieces: this many apart from one player to the next. */
+const TIER3_UID_STRIDE = 1000;
 /** Pieces swapped for members of the core bonds the fixture's operators do not carry, by chess id. */
 const CORE_MEMBERS = {
   chess_char_1_05_a: { chessId: 'chess_char_2_08_a', items: ['chess_item_3_09_e_a', 'chess_item_1_01_e_b'] },
@@ -45,6 +50,67 @@ const CORE_MEMBERS = {
   chess_char_1_03_a: { chessId: 'chess_char_1_11_a' },
   chess_char_1_07_a: { chessId: 'chess_char_1_16_a' },
 };
+
+/** A variant of a fixture spec: `<spec>-tier4` also fields the tier-4 pieces, shared out between the players. */
+const TIER4_SUFFIX = '-tier4';
+const TIER4_KITS = 26;
+const TIER4_PIECES = Array.from(
+  { length: TIER4_KITS },
+  (_, i) => `chess_char_4_${String(i + 1).padStart(2, '0')}_a`,
+);
+/** A player's own field, in its local columns, in the order the added pieces take its free tiles. */
+const FIELD_ROWS = [9, 10, 11, 12];
+const FIELD_COLS = [2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+function withTier4Pieces(spec) {
+  const share = Math.ceil(TIER4_PIECES.length / spec.players.length);
+  let uid = Math.max(0, ...spec.players.flatMap((p) => p.units.map((u) => u.uid)));
+  const players = spec.players.map((p, i) => {
+    const taken = new Set(p.units.map((u) => `${u.row},${u.col}`));
+    const free = FIELD_ROWS.flatMap((r) => FIELD_COLS.map((c) => [r, c])).filter(
+      ([r, c]) => !taken.has(`${r},${c}`),
+    );
+    const added = TIER4_PIECES.slice(i * share, (i + 1) * share).map((chessId, k) => ({
+      row: free[k][0],
+      col: free[k][1],
+      chessId,
+      uid: ++uid,
+    }));
+    return { ...p, units: [...p.units, ...added] };
+  });
+  return { ...spec, players };
+}
+
+/** A variant of a fixture spec: `<spec>-tier5` has every player field the newest tier-5 pieces beside its own. */
+const TIER5_SUFFIX = '-tier5';
+/** Free tiles of the first fixture stage's field for them: icicles, weightlessness, the dragon in flight. */
+const TIER5_PIECES = [
+  { row: 10, col: 6, chessId: 'chess_char_5_21_a' },
+  { row: 9, col: 7, chessId: 'chess_char_5_12_a', skillIndex: 2 },
+  { row: 9, col: 3, chessId: 'chess_char_5_20_a' },
+  { row: 12, col: 3, chessId: 'chess_char_5_14_a' },
+];
+/** One zone thrower a field, as a player fields one copy of an operator: drifting zones, then seas. */
+const TIER5_ZONES = [
+  { row: 10, col: 5, chessId: 'chess_char_5_15_a' },
+  { row: 11, col: 5, chessId: 'chess_char_5_15_b', skillIndex: 2 },
+];
+const TIER5_UID_BASE = 800;
+
+function withTier5(spec) {
+  const each = TIER5_PIECES.length + 1;
+  const players = spec.players.map((p, i) => ({
+    ...p,
+    units: [
+      ...p.units,
+      ...[...TIER5_PIECES, TIER5_ZONES[i % TIER5_ZONES.length]].map((u, j) => ({
+        ...u,
+        uid: TIER5_UID_BASE + i * each + j,
+      })),
+    ],
+  }));
+  return { ...spec, players };
+}
 
 function withCoreBonds(spec) {
   const bonds = Object.fromEntries(
@@ -55,6 +121,26 @@ function withCoreBonds(spec) {
     bonds: { ...p.bonds, ...bonds },
     units: p.units.map((u) => ({ ...u, ...CORE_MEMBERS[u.chessId] })),
   }));
+  return { ...spec, players };
+}
+
+/**
+ * Each player fields the tier-3 fixture's pieces (summon pieces with their owners) in place of its
+ * own, but for those whose tile, as the battle maps it, an earlier player's piece already holds.
+ */
+function withTier3Pieces(spec, tier3) {
+  const taken = new Set();
+  const players = spec.players.map((p, i) => {
+    const kept = new Map();
+    for (const u of tier3.players[0].units) {
+      const tile = `${u.row},${u.col + (p.colOffset ?? 0)}`;
+      if (taken.has(tile) || (u.kind === 'token' && !kept.has(u.ownerUid))) continue;
+      const uid = u.uid + TIER3_UID_STRIDE * (i + 1);
+      kept.set(u.uid, { ...u, uid, ...(u.kind === 'token' ? { ownerUid: kept.get(u.ownerUid).uid } : {}) });
+    }
+    for (const u of kept.values()) taken.add(`${u.row},${u.col + (p.colOffset ?? 0)}`);
+    return { ...p, units: [...kept.values()] };
+  });
   return { ...spec, players };
 }
 
@@ -132,21 +218,31 @@ export function parkCrowd(battle, n) {
 }
 
 /**
- * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain or items
- * suffix. `source` is the data source made once, as the page and the stand-in make theirs: battles
- * after the first reuse the definitions it normalised, as they do there.
+ * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
+ * tier-3, tier-4 or tier-5 suffix. `source` is the data source made once, as the page and the stand-in
+ * make theirs: battles after the first reuse the definitions it normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
   const { DataSource, SIM_DATA_FILES, setSimData } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
-  const suffix = [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX].find((s) => name.endsWith(s)) ?? '';
+  const suffix =
+    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER3_SUFFIX, TIER4_SUFFIX, TIER5_SUFFIX].find((s) =>
+      name.endsWith(s),
+    ) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
   if (suffix === ITEMS_SUFFIX) spec = withItems(spec);
   if (suffix === BONDS_SUFFIX) spec = withCoreBonds(spec);
+  if (suffix === TIER3_SUFFIX)
+    spec = withTier3Pieces(
+      spec,
+      readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', TIER3_SPEC + '.json')),
+    );
+  if (suffix === TIER4_SUFFIX) spec = withTier4Pieces(spec);
+  if (suffix === TIER5_SUFFIX) spec = withTier5(spec);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

@@ -11,7 +11,9 @@ import { measurePages } from './fixturePage.mjs';
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
 /**
  * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
- * and with every core bond at its upper tier for both players, to show what the bonds cost.
+ * with every core bond at its upper tier for both players, to show what the bonds cost, with the
+ * tier-3 fixture's pieces on both halves, with the tier-4 pieces added and with the newest tier-5
+ * pieces beside each player's own, to show what those kits (zones and icicles among them) cost.
  */
 const FIXTURES = [
   ['unite', 'full'],
@@ -19,6 +21,9 @@ const FIXTURES = [
   ['unite', 'generic'],
   ['unite-terrain', 'full'],
   ['unite-items', 'full'],
+  ['unite-tier3', 'full'],
+  ['unite-tier4', 'full'],
+  ['unite-tier5', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
   ['devices', 'full'],

@@ -286,6 +286,9 @@ export async function startStandin(o = {}) {
         return sendJson(res, 200, { scale: sessions.clock.scale });
       case 'match-script':
         return sendJson(res, 200, matches.configure(body));
+      case 'phase-hold':
+        if (!matches.hold(body.phase ?? null)) return sendJson(res, 400, { error: 'no such phase' });
+        return sendJson(res, 200, { phase: body.phase ?? null });
       case 'combat-mode': {
         const room = sessions.rooms.roomOfPlayer(String(body.playerId ?? ''));
         const mode = matches.setCombatMode(room, body.mode);
@@ -325,6 +328,7 @@ export async function startStandin(o = {}) {
         Object.assign(c, { holdMs: 0, silent: false, refuseHello: null });
         sessions.clock.setScale(1);
         matches.configure({ seed: null, script: null, speed: null, cards: null });
+        matches.hold(null);
         media?.setAnswer('files');
         assetTag.reset();
         pack?.reset();

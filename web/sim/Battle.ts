@@ -52,6 +52,7 @@ import {
   pull,
   pullToFront,
   push,
+  relocate,
 } from './displacement.js';
 import { DISPOSED_BATTLE, disposeBattle } from './dispose.js';
 import { drainEvents, type EventTuple, fxTuple, queueEvent } from './events.js';
@@ -408,6 +409,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   }
   setObstacle(row: number, col: number, on: boolean, kind: 'block' | 'crate' | string = 'block'): void {
     setObstacle(this, row, col, on, kind);
+  }
+  relocate(unit: Unit | null | undefined, row: number, col: number): boolean {
+    return relocate(this, unit, row, col);
   }
   moveRedeploy(
     unit: Unit | null | undefined,

@@ -128,6 +128,8 @@ export interface ProfileTunables {
   shot?: string;
   /** Its hits wake a sleeping target rather than sparing it. */
   hitSleep?: boolean;
+  /** A dollkeeper's substitute neither attacks nor casts. */
+  dollNoAttack?: boolean;
 }
 
 /** One unit's attack profile; content reads and writes its fields while the battle runs. */
@@ -235,6 +237,7 @@ const UNSET_PROFILE: { readonly [K in keyof Required<AttackProfile>]: undefined 
   deferHit: undefined,
   shot: undefined,
   hitSleep: undefined,
+  dollNoAttack: undefined,
 });
 
 /** A profile of the given fields, every other member unset. */

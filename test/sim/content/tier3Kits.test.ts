@@ -50,6 +50,31 @@ describe('tier-3 table', () => {
   });
 });
 
+describe('tier-3 attack factors', () => {
+  // The attack update calls them unguarded: a throw there would stop the battle.
+  it.each(Object.keys(tier3))('%s: its hits and damage factor are finite numbers on any enemy', (id) => {
+    const { battle, units } = bench([{ chessId: id, row: 10, col: 2 }]);
+    const u = units[0]!;
+    const foes = [calmTarget(battle, 10, 4), calmTarget(battle, 10, 5, 'flyer')];
+    for (const e of [...foes, foes[0]!]) {
+      const mul = u.profile!.dmgMul;
+      expect(Number.isFinite(typeof mul === 'function' ? mul(battle, u, e) : (mul ?? 1))).toBe(true);
+    }
+    const hits = u.profile!.hitsFn;
+    if (hits) expect(Number.isFinite(hits(battle, u))).toBe(true);
+  });
+
+  it('a wolf pack with no count of its own still bites once', () => {
+    const { battle, units } = kitBench([{ chessId: 'chess_char_3_19_a', row: 9, col: 2 }], {
+      kits: tier3,
+      content: 'full',
+    });
+    const pack = units[0]!.trait.reinforcement!;
+    pack.mem.wolves = 'many';
+    expect(pack.profile!.hitsFn!(battle, pack)).toBe(1);
+  });
+});
+
 describe('tier-3 fixture spec', () => {
   it('runs to its end on the kits with the same digest every time', () => {
     const spec = JSON.parse(
@@ -64,8 +89,8 @@ describe('tier-3 fixture spec', () => {
         digest: resultDigest(battle.result()).hash,
       };
     };
-    expect(run()).toEqual({ finished: true, errors: 0, digest: '7d358317' });
-    expect(run().digest).toBe('7d358317');
+    expect(run()).toEqual({ finished: true, errors: 0, digest: '94332cee' });
+    expect(run().digest).toBe('94332cee');
   });
 });
 

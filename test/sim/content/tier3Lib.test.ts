@@ -129,6 +129,16 @@ describe('numbers and records', () => {
   ])('statSkill of %j has the mods %j', (bb, mods) => {
     expect(lib.statSkill({ bb })).toEqual({ kind: 'duration', mods });
   });
+
+  it.each([
+    [['token_a_wolf2', 'token_b_wolf'], 'token_a_wolf2'],
+    [[{ tokenId: 'token_doll' }, 'token_wolf'], 'token_wolf'],
+    [[7, { tokenId: 3 }, 'token_x_wolf'], 'token_x_wolf'],
+    [['token_doll'], null],
+    [undefined, null],
+  ])('tokenWith(%j, "wolf") is %j', (tokens, want) => {
+    expect(lib.tokenWith({ tokens } as unknown as UnitDefLike, 'wolf')).toBe(want);
+  });
 });
 
 describe('against the tier-1 library on the same input', () => {

@@ -324,7 +324,9 @@ describe('inspire', () => {
 describe('the tier-4 table and its export', () => {
   it('holds the kits in chess-id order, wrapped in a new frozen record', () => {
     const ids = Object.keys(kits);
-    expect(ids).toEqual([...ids].sort());
+    expect(ids).toEqual(
+      Array.from({ length: 26 }, (_, i) => `chess_char_4_${String(i + 1).padStart(2, '0')}_a`),
+    );
     expect(Object.keys(tier4)).toEqual(ids);
     expect(Object.isFrozen(tier4) && tier4 !== (kits as unknown)).toBe(true);
   });

@@ -291,7 +291,7 @@ describe('tier-5 library riders', () => {
 });
 
 describe('the tier-5 kit table', () => {
-  const KEYS = Array.from({ length: 11 }, (_x, i) => `chess_char_5_${String(i + 1).padStart(2, '0')}_a`);
+  const KEYS = Array.from({ length: 23 }, (_x, i) => `chess_char_5_${String(i + 1).padStart(2, '0')}_a`);
 
   it('is a plain record in piece order, served by the registry', () => {
     expect(Object.keys(tier5)).toEqual(KEYS);

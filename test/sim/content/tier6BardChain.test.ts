@@ -6,7 +6,6 @@ import type { Battle } from '../../../web/sim/Battle.js';
 import { LONE_KEY, STORM_FALLOFF_KEY } from '../../../web/sim/content/kits/tier6/dokutreis.js';
 import { inspire, TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import { PREDATOR_KEY } from '../../../web/sim/content/kits/tier6/thidrar2.js';
-import tier6 from '../../../web/sim/content/kits/tier6.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -15,12 +14,12 @@ import {
   fillSp,
   forceSkill,
   fxOf,
-  kitBench,
   plainStats,
   recordGenerator,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { tier6Bench } from '../../support/tier6Bench.js';
 
 const BARD = 'chess_char_6_04_a';
 const CHAIN = 'chess_char_6_05_a';
@@ -28,11 +27,7 @@ const GUARD = 'chess_char_1_05_a';
 const TROFIL = 'chess_char_4_12_a';
 const COMPANION = TOKEN_IDS.beigril;
 
-const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}]) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: id, row: 10, col: 4, ...p })),
-    { kits: tier6 },
-  );
+const bench = tier6Bench(10, 4);
 
 /** Heals from the unit, by target. */
 function healsBy(b: Battle, u: Unit): Unit[] {

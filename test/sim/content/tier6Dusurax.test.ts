@@ -6,43 +6,29 @@ import type { Battle } from '../../../web/sim/Battle.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
 import {
   AIM_KEY,
-  dusurax,
   EXTRADITION_KEY,
   ensureWanted,
   WANTED_KEY,
 } from '../../../web/sim/content/kits/tier6/dusurax.js';
 import tier6 from '../../../web/sim/content/kits/tier6.js';
-import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  type BenchPiece,
   calmTarget,
   damageLog,
   forceSkill,
   fxOf,
-  kitBench,
   plainStats,
   recordGenerator,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { kitsWithBb, tier6Bench } from '../../support/tier6Bench.js';
 
-type Rec = Record<string, unknown>;
 const ID = 'chess_char_6_01_a';
 const MEMBER = 'chess_char_1_05_a';
 const OUTSIDER = 'chess_char_1_10_a';
 
-/** The builder with some skill blackboard values replaced. */
-const withBb = (over: Rec): Record<string, KitBuilder> => ({
-  ...tier6,
-  [ID]: (bb, chess, def) => dusurax({ ...bb, ...over }, chess, def),
-});
-
-const bench = (pieces: Partial<BenchPiece>[] = [{}], kits: Rec = tier6) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: ID, row: 9, col: 2, ...p })),
-    { kits },
-  );
+const bench = tier6Bench(9, 2);
 
 function lockedIds(b: Battle): number[] {
   return fxOf(b, 'lock').map((f) => f[3].id as number);
@@ -56,7 +42,7 @@ function runSkillOut(b: Battle, u: Unit, seconds = 30): void {
 
 describe('chess_char_6_01_a', () => {
   it('locks five times, alternating over two enemies lowest DEF first, then drops one shell per lock', () => {
-    const { battle, units } = bench();
+    const { battle, units } = bench(ID);
     const u = units[0]!;
     const hard = calmTarget(battle, 9, 4);
     const soft = calmTarget(battle, 9, 5);
@@ -96,7 +82,7 @@ describe('chess_char_6_01_a', () => {
   });
 
   it('with nothing in range it keeps running and spends nothing; after one lock an empty range starts the shells', () => {
-    const { battle, units } = bench([{}], withBb({ 'attack@emit_offset': 0 }));
+    const { battle, units } = bench(ID, [{}], kitsWithBb(ID, { 'attack@emit_offset': 0 }));
     const u = units[0]!;
     forceSkill(u);
     stepSeconds(battle, 5);
@@ -115,7 +101,7 @@ describe('chess_char_6_01_a', () => {
     ['during the skill: no shell at all', 'during', 0, 0],
     ['after two shells: the one in flight lands, the rest are dropped', 'after', 2, 2],
   ])('a knock-out %s', (_name, when, shells, landed) => {
-    const { battle, units } = bench();
+    const { battle, units } = bench(ID);
     const u = units[0]!;
     calmTarget(battle, 9, 4);
     calmTarget(battle, 9, 5);
@@ -136,7 +122,11 @@ describe('chess_char_6_01_a', () => {
   });
 
   it('more than 33 locks still give 33 shells, for the first 33 locks', () => {
-    const { battle, units } = bench([{}], withBb({ 'attack@trigger_time': 40, 'attack@aim_interval': 0.05 }));
+    const { battle, units } = bench(
+      ID,
+      [{}],
+      kitsWithBb(ID, { 'attack@trigger_time': 40, 'attack@aim_interval': 0.05 }),
+    );
     const u = units[0]!;
     calmTarget(battle, 9, 4);
     calmTarget(battle, 9, 5);
@@ -153,7 +143,7 @@ describe('chess_char_6_01_a', () => {
     ['a dead enemy leaves the mark where it fell', 'dead'],
     ['a hidden enemy leaves it where it was last seen', 'hidden'],
   ])('%s', (_name, how) => {
-    const { battle, units } = bench([{}], withBb({ 'attack@emit_offset': 0 }));
+    const { battle, units } = bench(ID, [{}], kitsWithBb(ID, { 'attack@emit_offset': 0 }));
     const u = units[0]!;
     const e = calmTarget(battle, 9, 4);
     forceSkill(u);
@@ -173,7 +163,7 @@ describe('chess_char_6_01_a', () => {
     };
 
     it('a stay broken at 7.75 s starts again from 0; 8 s without a break marks the enemy', () => {
-      const { battle } = bench();
+      const { battle } = bench(ID);
       const e = calmTarget(battle, 9, 5, 'elite');
       stepUntil(battle, () => stayOf(battle, e) === 7.75);
       expect(e.hasBuff(WANTED_KEY)).toBe(false);
@@ -187,7 +177,7 @@ describe('chess_char_6_01_a', () => {
     });
 
     it('while no marksman is on the field the stay neither grows nor resets', () => {
-      const { battle, units } = bench();
+      const { battle, units } = bench(ID);
       const u = units[0]!;
       const e = calmTarget(battle, 9, 5, 'elite');
       const normal = calmTarget(battle, 9, 4);
@@ -201,7 +191,7 @@ describe('chess_char_6_01_a', () => {
     });
 
     it('with two marksmen the shorter interval marks and the larger factor applies', () => {
-      const { battle, units } = bench([{}, { elite: true, row: 12, col: 2 }]);
+      const { battle, units } = bench(ID, [{}, { elite: true, row: 12, col: 2 }]);
       const [normal, elite] = units as [Unit, Unit];
       normal.mem.wantedInterval = 2;
       const e = calmTarget(battle, 9, 5, 'elite');
@@ -216,7 +206,7 @@ describe('chess_char_6_01_a', () => {
       ['a member’s other damage', MEMBER, false, false, 1],
       ['a non-member’s attack', OUTSIDER, true, false, 1],
     ])('%s on a wanted enemy is multiplied by %#', (_name, who, isAttack, isSkill, factor) => {
-      const { battle, units } = bench([{}, { chessId: who, row: 11, col: 2 }]);
+      const { battle, units } = bench(ID, [{}, { chessId: who, row: 11, col: 2 }]);
       const e = calmTarget(battle, 9, 5, 'elite');
       battle.addBuff(e, { key: WANTED_KEY, visible: true });
       ensureWanted(battle);
@@ -226,7 +216,7 @@ describe('chess_char_6_01_a', () => {
     });
 
     it('wanted enemies’ tiles join her range (not the initial range) until the marks change', () => {
-      const { battle, units } = bench();
+      const { battle, units } = bench(ID);
       const u = units[0]!;
       const e = calmTarget(battle, 11, 9, 'elite');
       const key = 11 * 21 + 9;
@@ -241,7 +231,7 @@ describe('chess_char_6_01_a', () => {
   });
 
   it('two targets per shot under the first alternate, with no draw', () => {
-    const { battle, units } = bench([{ skillIndex: 1 }]);
+    const { battle, units } = bench(ID, [{ skillIndex: 1 }]);
     const u = units[0]!;
     const a = calmTarget(battle, 9, 4);
     const b = calmTarget(battle, 9, 5);
@@ -258,7 +248,7 @@ describe('chess_char_6_01_a', () => {
     ['fires on the tick it starts at a weak enemy, after one bullet', 100, 1, 1.5],
     ['ramps up to its final factor and fires at the aim’s end', 1e7, 75, 3],
   ])('the aimed snipe %s', (_name, hp, ticks, factor) => {
-    const { battle, units } = bench([{ skillIndex: 2 }]);
+    const { battle, units } = bench(ID, [{ skillIndex: 2 }]);
     const u = units[0]!;
     const e = calmTarget(battle, 11, 9, 'elite');
     plainStats(e, { maxHp: hp });
@@ -282,7 +272,7 @@ describe('chess_char_6_01_a', () => {
   });
 
   it('her second talent: the ATK bonus after 20 s, then more bullets for her and for a member', () => {
-    const { battle, units } = bench([{}, { chessId: 'chess_char_1_01_a', row: 11, col: 2 }], {
+    const { battle, units } = bench(ID, [{}, { chessId: 'chess_char_1_01_a', row: 11, col: 2 }], {
       ...tier1,
       ...tier6,
     });
@@ -301,7 +291,7 @@ describe('chess_char_6_01_a', () => {
   });
 
   it('the elite’s module gives SP after each attack whose target lives, not while the skill runs', () => {
-    const { battle, units } = bench([{ elite: true }]);
+    const { battle, units } = bench(ID, [{ elite: true }]);
     const u = units[0]!;
     calmTarget(battle, 9, 4);
     const reasons: string[] = [];

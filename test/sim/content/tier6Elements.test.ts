@@ -4,32 +4,23 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { skillSpecSource } from '../../../web/sim/content/index.js';
-import {
-  baedreth2,
-  CORNER_KEY,
-  fireballKey,
-  SCORCH_KEY,
-} from '../../../web/sim/content/kits/tier6/baedreth2.js';
+import { CORNER_KEY, fireballKey, SCORCH_KEY } from '../../../web/sim/content/kits/tier6/baedreth2.js';
 import { TANGO_KEYS } from '../../../web/sim/content/kits/tier6/braeten.js';
 import { KEY_KEY, soulKey } from '../../../web/sim/content/kits/tier6/poumux.js';
-import tier6 from '../../../web/sim/content/kits/tier6.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
-  type BenchPiece,
   calmTarget,
   damageLog,
   fixRng,
   forceSkill,
   fxOf,
-  kitBench,
-  plainStats,
   recordGenerator,
   statusLog,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { kitsWithBb, tier6Bench, tough } from '../../support/tier6Bench.js';
 
-type Rec = Record<string, unknown>;
 const MARK = 'chess_char_6_08_a';
 const DECAY = 'chess_char_6_09_a';
 const SOUL = 'chess_char_6_10_a';
@@ -37,14 +28,7 @@ const GRANTED = 'chess_char_1_15_a';
 const GUARD = 'chess_char_1_05_a';
 const CASTER = 'chess_char_1_14_a';
 
-const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}], kits: Rec = tier6) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: id, row: 9, col: 2, ...p })),
-    { kits },
-  );
-
-const tough = (b: Battle, r: number, c: number, kind: 'slime' | 'elite' | 'flyer' = 'slime') =>
-  plainStats(calmTarget(b, r, c, kind), { maxHp: 1e7 });
+const bench = tier6Bench(9, 2);
 
 /** Fills the enemy's apoptosis gauge to its burst. */
 const burst = (b: Battle, src: Unit, e: Unit) =>
@@ -66,10 +50,7 @@ describe('chess_char_6_08_a', () => {
   });
 
   it('a sure or impossible chance draws nothing, and her burns never roll', () => {
-    const kits = {
-      ...tier6,
-      [MARK]: (bb: Rec, c: Rec, d: never) => baedreth2({ ...bb, 'talent@prob': 1 }, c, d),
-    };
+    const kits = kitsWithBb(MARK, { 'talent@prob': 1 });
     const { battle, units } = bench(MARK, [{}], kits);
     const u = units[0]!;
     const e = tough(battle, 9, 4);

@@ -3,7 +3,7 @@
 // borrowed targets, the area buffs, the first-blow tremble and the module, with the draws of each.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
-import { LOTUS_KEY, RAGE_KEY, TREMOR_KEY, takouna } from '../../../web/sim/content/kits/tier6/takouna.js';
+import { LOTUS_KEY, RAGE_KEY, TREMOR_KEY } from '../../../web/sim/content/kits/tier6/takouna.js';
 import {
   FREE_KEY,
   HOMELAND_KEY,
@@ -19,25 +19,20 @@ import {
   damageLog,
   forceSkill,
   fxOf,
-  kitBench,
   plainStats,
   recordGenerator,
   statusLog,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { kitsWithBb, type Rec, tier6Bench } from '../../support/tier6Bench.js';
 
-type Rec = Record<string, unknown>;
 const HAMMER = 'chess_char_6_06_a';
 const LIONS = 'chess_char_6_07_a';
 const GUARD = 'chess_char_1_05_a';
 const CASTER = 'chess_char_1_14_a';
 
-const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}], kits: Rec = tier6) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: id, row: 9, col: 3, ...p })),
-    { kits },
-  );
+const bench = tier6Bench(9, 3);
 
 /** A tough enemy parked in front of the piece, blocked by it. */
 function blockedBy(b: Battle, u: Unit, row = 9, col = 4): Unit {
@@ -77,10 +72,7 @@ describe('chess_char_6_06_a', () => {
   });
 
   it('with no stacks allowed the skill never grows', () => {
-    const kits = {
-      ...tier6,
-      [HAMMER]: (bb: Rec, c: Rec, d: never) => takouna({ ...bb, 'attack@max_stack_cnt': 0 }, c, d),
-    };
+    const kits = kitsWithBb(HAMMER, { 'attack@max_stack_cnt': 0 });
     const { battle, units } = bench(HAMMER, [{}], kits);
     const u = units[0]!;
     blockedBy(battle, u);

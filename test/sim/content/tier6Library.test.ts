@@ -90,6 +90,11 @@ describe('the tier-6 table', () => {
     'chess_char_6_07_a',
     'chess_char_6_08_a',
     'chess_char_6_09_a',
+    'chess_char_6_11_a',
+    'chess_char_6_12_a',
+    'chess_char_6_13_a',
+    'chess_char_6_14_a',
+    'chess_char_6_15_a',
   ])('%s authors its default skill and both alternates, normal and elite', (chessId) => {
     const sources = [undefined, 1, 2].map((skillIndex) => {
       const { units } = kitBench(

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { AROUND8, TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import { addSnow, HEART_KEY, lureGoal, SNOW_KEY } from '../../../web/sim/content/kits/tier6/nusouth2.js';
 import { HOST_KEY, SHELTER_KEY } from '../../../web/sim/content/kits/tier6/tripaso.js';
-import tier6 from '../../../web/sim/content/kits/tier6.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -15,13 +14,13 @@ import {
   fixRng,
   forceSkill,
   fxOf,
-  kitBench,
   plainStats,
   recordGenerator,
   statusLog,
   step,
   stepSeconds,
 } from '../../support/kitBench.js';
+import { tier6Bench } from '../../support/tier6Bench.js';
 
 const SNOW = 'chess_char_6_02_a';
 const FIRE = 'chess_char_6_03_a';
@@ -32,11 +31,7 @@ const key = (r: number, c: number) => r * 21 + c;
 const snowOf = (u: Unit) => u.mem.snow as Map<number, number>;
 const rules = { maxL: 5, iceId: ICE };
 
-const bench = (id: string, pieces: Partial<BenchPiece>[] = [{}]) =>
-  kitBench(
-    pieces.map((p) => ({ chessId: id, row: 9, col: 3, ...p })),
-    { kits: tier6 },
-  );
+const bench = tier6Bench(9, 3);
 
 /** Moves a parked enemy onto a tile for the next tick. */
 function moveTo(e: Unit, r: number, c: number): void {

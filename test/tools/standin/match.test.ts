@@ -32,6 +32,7 @@ async function control(cmd: string, body: unknown = {}) {
 
 beforeEach(async () => {
   await control('match-timers', { scale: 1 });
+  await control('phase-hold', { phase: null });
 });
 
 let rid = 0;
@@ -174,6 +175,53 @@ describe('the opening of a solo match', () => {
     expect((await second.a.ask('room.leave')).t).toBe('ok');
     a.ws.close();
     second.a.ws.close();
+  });
+});
+
+describe('the phase hold a test sets', () => {
+  const phaseNow = async (id: string) => {
+    const state = await (await fetch(s.url + '/__standin/state')).json();
+    return state.matches.find((x: any) => x.id === id)?.phase;
+  };
+
+  it('keeps a match in the held phase until the hold moves on, then it goes where it was sent', async () => {
+    expect((await control('phase-hold', { phase: 'NO_SUCH' })).status).toBe(400);
+    const { a, pub } = await soloMatch();
+    expect((await control('phase-hold', { phase: 'INFO_CHECK' })).status).toBe(200);
+    const mark = a.mark();
+    expect((await a.ask('g.infoReady')).t).toBe('ok');
+    expect(await phaseNow(pub.matchId)).toBe('INFO_CHECK');
+
+    // Moving the hold on to the next phase lets the match in and keeps it there.
+    await control('phase-hold', { phase: 'BAND_DRAFT' });
+    await a.after(mark, phase('BAND_DRAFT'));
+    expect((await a.ask('g.band', { bandId: 'band_lethidei' })).t).toBe('ok');
+    expect(await phaseNow(pub.matchId)).toBe('BAND_DRAFT');
+
+    // Setting the same hold again lets the held match go on once.
+    await control('phase-hold', { phase: 'BAND_DRAFT' });
+    await a.after(mark, phase('BATTLE_CHECK'));
+    a.ws.close();
+  });
+
+  it('a timer that runs out in the held phase waits, and fires when the hold moves on', async () => {
+    const { all, host } = await coopMatch(2, 0);
+    await control('phase-hold', { phase: 'BAND_DRAFT' });
+    await control('match-timers', { scale: 0.01 });
+    const mark = host.mark();
+    for (const p of all) expect((await p.ask('g.infoReady')).t).toBe('ok');
+    const draft = await host.after(mark, phase('BAND_DRAFT'));
+    const matchState = async () =>
+      (await (await fetch(s.url + '/__standin/state')).json()).matches.find(
+        (x: any) => x.id === draft.matchId,
+      );
+    expect(draft.draft.turnDeadline).toBeGreaterThan(0);
+    await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThan(draft.draft.turnDeadline);
+    // The first turn's time is up, yet nobody was given a band: the turn is still the first.
+    expect((await matchState()).draft).toMatchObject({ turn: draft.draft.turn, picks: {} });
+    await control('phase-hold', { phase: null });
+    await host.after(mark, phase('BATTLE_CHECK'));
+    for (const p of all) p.ws.close();
   });
 });
 

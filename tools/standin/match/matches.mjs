@@ -56,6 +56,16 @@ export function createMatches({
   /** Test controls for the next matches: a fixed seed, a named script, a battle speed, the draft's cards. */
   /** @type {{ seed: number | null, script: string | null, speed: number | null, cards: unknown }} */
   const settings = { seed: null, script: null, speed: null, cards: null };
+  /**
+   * A test control: matches do not leave this phase until the hold moves on, so a test on a busy
+   * machine still finds a phase that its short timers and fast battles would otherwise skip past.
+   * @type {string | null}
+   */
+  let heldPhase = null;
+  /** match → the phase it was sent to while held */
+  const heldGotos = new Map();
+  /** match → its held phase's timer that ran out while held: { phase, fire } */
+  const heldTimers = new Map();
   let seq = 0;
 
   const live = (m) => matches.get(m.room.code) === m;
@@ -76,7 +86,8 @@ export function createMatches({
     const t = clock.after(seconds, () => {
       if (!live(m) || m.phase !== phase || m.paused) return;
       m.timer = null;
-      guarded(m, () => run?.(m, ctx));
+      if (phase === heldPhase) heldTimers.set(m, { phase, fire: () => run?.(m, ctx) });
+      else guarded(m, () => run?.(m, ctx));
     });
     m.cancel = t.cancel;
     m.timer = { run, at: t.deadline };
@@ -115,12 +126,13 @@ export function createMatches({
     },
     goto(m, phase) {
       disarm(m);
-      m.phase = phase;
-      // Every watcher is back on its own field when the phase changes.
-      for (const id of m.watching.keys()) battles?.unwatch(id);
-      m.watching.clear();
-      phaseOf(m).enter?.(m, ctx);
-      push(m);
+      if (heldPhase !== null && m.phase === heldPhase && phase !== heldPhase) {
+        heldGotos.set(m, phase);
+        // What led here (a seat's ready, a field's end) still reaches the pages.
+        push(m);
+        return;
+      }
+      enter(m, phase);
     },
     push: (m) => push(m),
     publicOf: (m) => publicFrame(m),
@@ -193,6 +205,15 @@ export function createMatches({
     });
   });
   ctx.rulesReady.catch((err) => console.error('[standin] the match rules failed to load', err));
+
+  function enter(m, phase) {
+    m.phase = phase;
+    // Every watcher is back on its own field when the phase changes.
+    for (const id of m.watching.keys()) battles?.unwatch(id);
+    m.watching.clear();
+    phaseOf(m).enter?.(m, ctx);
+    push(m);
+  }
 
   function guarded(m, fn) {
     try {
@@ -538,6 +559,24 @@ export function createMatches({
         settings.cards = Array.isArray(o.cards) ? o.cards.filter((id) => typeof id === 'string') : null;
       return { ...settings };
     },
+    /**
+     * Test control: holds every match in `phase` (a phase name, or null for none); the matches the
+     * previous hold kept back go on where they were sent, even into or out of the new held phase
+     * (setting a hold again lets a held match go on once). Answers false for an unknown phase.
+     * @param {unknown} phase
+     */
+    hold(phase) {
+      if (phase !== null && !(typeof phase === 'string' && Object.hasOwn(PHASES, phase))) return false;
+      heldPhase = phase;
+      const gotos = [...heldGotos];
+      const timeouts = [...heldTimers];
+      heldGotos.clear();
+      heldTimers.clear();
+      for (const [m, next] of gotos) if (live(m)) guarded(m, () => enter(m, next));
+      // A timeout whose phase already ended another way (every seat ready) is dropped.
+      for (const [m, t] of timeouts) if (live(m) && m.phase === t.phase && !m.paused) guarded(m, t.fire);
+      return true;
+    },
     list: () =>
       [...matches.values()].map((m) => ({
         code: m.room.code,
@@ -556,6 +595,9 @@ export function createMatches({
     reset() {
       for (const m of matches.values()) disarm(m);
       matches.clear();
+      heldPhase = null;
+      heldGotos.clear();
+      heldTimers.clear();
       Object.assign(settings, { seed: null, script: null, speed: null, cards: null });
     },
   };

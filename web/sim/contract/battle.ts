@@ -133,6 +133,8 @@ export interface BattleApi {
   ): Unit | null;
   spawnDevice(key: string, row: number, col: number, options?: DeviceSpawnOptions): Unit | null;
   setObstacle(row: number, col: number, on: boolean, kind?: 'block' | 'crate' | string): void;
+  /** Moves a living, deployed ally onto a free tile of the rectangle: no hook, no event, no new deployment. */
+  relocate(unit: Unit | null | undefined, row: number, col: number): boolean;
   moveRedeploy(unit: Unit | null | undefined, row: number, col: number, o?: MoveRedeployOptions): boolean;
   push(enemy: Unit, force: number, o?: PushOptions): number;
   pull(enemy: Unit, force: number, o?: Partial<PullOptions>): number;

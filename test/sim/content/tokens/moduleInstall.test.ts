@@ -193,6 +193,12 @@ describe('generic-kit skill summons', () => {
 });
 
 describe('the small dragon', () => {
+  // Its owner has a kit of its own: a builder that gives none leaves the generic kit this call serves.
+  const started = (units: Record<string, unknown>[]): Battle => {
+    const b = summonField(units, { kits: { [DRAGON_OWNER]: () => null } });
+    b.start();
+    return b;
+  };
   const attack = (b: Battle, attacker: Unit, targets: Unit[]) =>
     b.emit('attack', { attacker, targets, isSkill: false });
   const dragons = (b: Battle) => b.allyUnits.filter((u) => u.defId === TOKEN_IDS.leifuDragon);

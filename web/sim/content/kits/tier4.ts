@@ -14,18 +14,29 @@ import {
 import { BAPOUPOX_SHIELD_KEY } from '../tokens/ids.js';
 import { baemupeimKit } from './tier4/baemupeim.js';
 import { breirakasKit } from './tier4/breirakas.js';
+import { droukamei2Kit } from './tier4/droukamei2.js';
 import { fepouKit } from './tier4/fepou.js';
 import { fxAt } from './tier4/fx.js';
 import { gaedrakloKit } from './tier4/gaedraklo.js';
+import { gaprimKit } from './tier4/gaprim.js';
 import { goubrouthKit } from './tier4/goubrouth.js';
 import { klorethKit } from './tier4/kloreth.js';
+import { laeklelKit } from './tier4/laeklel.js';
+import { lalaethKit } from './tier4/lalaeth.js';
 import { AURA, alt, num, pulse, whileDeployed } from './tier4/lib.js';
 import { nodalKit } from './tier4/nodal.js';
 import { pemesKit } from './tier4/pemes.js';
 import { pizuzaesKit } from './tier4/pizuzaes.js';
+import { prathofaKit } from './tier4/prathofa.js';
 import { rigriKit } from './tier4/rigri.js';
 import { saelolKit } from './tier4/saelol.js';
+import { staegeithKit } from './tier4/staegeith.js';
+import { teisel2Kit } from './tier4/teisel2.js';
+import { tradraeKit } from './tier4/tradrae.js';
 import { trofilKit } from './tier4/trofil.js';
+import { vaethisKit } from './tier4/vaethis.js';
+import { vouklusKit } from './tier4/vouklus.js';
+import { zaetraeKit } from './tier4/zaetrae.js';
 import { zatrisKit } from './tier4/zatris.js';
 import { zeklosKit } from './tier4/zeklos.js';
 
@@ -72,6 +83,17 @@ const kits: Record<string, KitBuilder> = {
   chess_char_4_13_a: klorethKit,
   chess_char_4_14_a: pemesKit,
   chess_char_4_15_a: gaedrakloKit,
+  chess_char_4_16_a: droukamei2Kit,
+  chess_char_4_17_a: laeklelKit,
+  chess_char_4_18_a: vouklusKit,
+  chess_char_4_19_a: staegeithKit,
+  chess_char_4_20_a: prathofaKit,
+  chess_char_4_21_a: vaethisKit,
+  chess_char_4_22_a: lalaethKit,
+  chess_char_4_23_a: teisel2Kit,
+  chess_char_4_24_a: zaetraeKit,
+  chess_char_4_25_a: tradraeKit,
+  chess_char_4_26_a: gaprimKit,
 };
 
 /** Every builder always sees a blackboard record and a definition. */

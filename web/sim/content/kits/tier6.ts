@@ -6,13 +6,18 @@ import type { KitMap } from '../../contract/index.js';
 import { baedreth2 } from './tier6/baedreth2.js';
 import { braeten } from './tier6/braeten.js';
 import { dokutreis } from './tier6/dokutreis.js';
+import { draedei } from './tier6/draedei.js';
 import { dusurax } from './tier6/dusurax.js';
+import { fafaemes } from './tier6/fafaemes.js';
 import { fustath } from './tier6/fustath.js';
+import { gadroth } from './tier6/gadroth.js';
+import { neprum2 } from './tier6/neprum2.js';
 import { nusouth2 } from './tier6/nusouth2.js';
 import { poumux } from './tier6/poumux.js';
 import { takouna } from './tier6/takouna.js';
 import { thidrar2 } from './tier6/thidrar2.js';
 import { tripaso } from './tier6/tripaso.js';
+import { voudas } from './tier6/voudas.js';
 import { vovoumi2 } from './tier6/vovoumi2.js';
 
 export { FUSTATH_ELEMENTS } from './tier6/lib.js';
@@ -29,6 +34,11 @@ const kits: KitMap = {
   chess_char_6_08_a: baedreth2,
   chess_char_6_09_a: braeten,
   chess_char_6_10_a: poumux,
+  chess_char_6_11_a: draedei,
+  chess_char_6_12_a: voudas,
+  chess_char_6_13_a: neprum2,
+  chess_char_6_14_a: gadroth,
+  chess_char_6_15_a: fafaemes,
 };
 
 export default kits;

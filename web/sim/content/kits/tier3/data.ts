@@ -54,6 +54,18 @@ export function selectedId(chess: ChessRecord, def: UnitDefLike | null | undefin
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
+const tokenIdOf = (t: unknown): string | null =>
+  typeof t === 'string' ? t : isRecord(t) && typeof t.tokenId === 'string' ? t.tokenId : null;
+
+/** The first of the definition's summon ids that holds the word, or null. */
+export function tokenWith(def: UnitDefLike, word: string): string | null {
+  for (const t of def.tokens ?? []) {
+    const id = tokenIdOf(t);
+    if (id?.includes(word)) return id;
+  }
+  return null;
+}
+
 /** A copy of a non-empty list of [row, column] pairs; null otherwise. */
 export function copyGrid(g: unknown): Pair[] | null {
   if (!Array.isArray(g) || g.length === 0) return null;

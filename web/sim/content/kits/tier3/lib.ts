@@ -20,6 +20,7 @@ export {
   statSkill,
   talentBb,
   textNum,
+  tokenWith,
   traitBb,
 } from './data.js';
 export { funnelMap, installFunnelPrune } from './drones.js';
@@ -29,6 +30,7 @@ export {
   enemiesOn,
   fx,
   giveSp,
+  grantDp,
   isLeader,
   isNormalEnemy,
   profileMul,

@@ -1,6 +1,6 @@
 /**
  * Unit queries and small operations of the tier-3 kits: enemies around a point or on tiles, a piece's
- * summons, enemy ranks, the carrier of a team-wide talent, SP from content and effect records.
+ * summons, enemy ranks, the carrier of a team-wide talent, SP and DP from content and effect records.
  */
 import type { FxParams } from '../../../../shared/fxKinds.js';
 import {
@@ -82,6 +82,13 @@ export function giveSp(u: Unit, n: number, reason = 'talent'): number {
   const sk = u.skill;
   if (!sk || sk.noSkill || !(n > 0) || (sk.active && sk.isTimed)) return 0;
   return sk.gainSp(n, reason);
+}
+
+/** DP to the unit's player, shown on the unit; nothing for an amount that is not positive. */
+export function grantDp(battle: BattleApi, u: Unit, n: number): void {
+  if (!(n > 0)) return;
+  battle.addDp(u.ownerId, n);
+  fx(battle, 'dp', u, { n });
 }
 
 /** An effect record at the unit, with its id and the extra fields. */

@@ -25,6 +25,11 @@ export const LINE: readonly Pair[] = Object.freeze(
   Array.from({ length: LINE_TILES }, (_, c) => Object.freeze([0, c] as const)),
 );
 
+/** The 3 × 3 square around a unit: the area of a skill whose data gives no range grid. */
+export const SQUARE: readonly Pair[] = Object.freeze(
+  [-1, 0, 1].flatMap((r) => [-1, 0, 1].map((c) => Object.freeze([r, c] as const))),
+);
+
 export const ZAETRAE_S3_RAMP = 20;
 export const ZAETRAE_MARK = 'zaetrae:mark';
 export const ZAETRAE_MARK_MAX = 5;

@@ -76,3 +76,8 @@ export const skillActive = (u: Unit): boolean => !!u.skill && u.skill.active && 
 export const downed = (u: Unit): boolean => (u.bossPool ? u.bossPool.hp : u.hp) <= 0;
 
 export const isEliteEnemy = (e: Unit): boolean => e.isBoss || ELITE_RANKS.has(String(e.def?.rank));
+
+/** The living enemies the unit holds now. */
+export const heldEnemies = (u: Unit): Unit[] => u.blocking.filter((e) => e.alive && e.blockedBy === u);
+
+export const blocksAny = (u: Unit): boolean => u.blocking.some((e) => e.alive && e.blockedBy === u);

@@ -4,7 +4,14 @@
  * parts from its namesake (its own buff key) and lives here.
  */
 import { isRecord } from '../../../../shared/guards.js';
-import type { BattleApi, Pair, Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  COLS,
+  type ModRecord,
+  type Pair,
+  toLocal,
+  type Unit,
+} from '../../../contract/index.js';
 import { type ChessRecord, permBuff } from '../expansion/common.js';
 
 export {
@@ -62,6 +69,18 @@ export const AROUND_RADIUS = 1.5;
 export const NEARBY_RADIUS = 1.7;
 /** The splash of dreido2's ammunition skill, in tiles: a number only its skill text carries. */
 export const DREIDO_S3_SPLASH = 1.7;
+/** The splash of leifu's default skill, in tiles: a number only her skill text carries. */
+export const LEIFU_SPLASH_RADIUS = 1.7;
+/** The splash of leifu's third skill, the same reach. */
+export const LEIFU_S3_SPLASH = LEIFU_SPLASH_RADIUS;
+/** Weight levels a weightless enemy loses. */
+export const WEIGHTLESS_MASS = 1;
+/** The splash of one falling icicle, in tiles. */
+export const ICICLE_RADIUS = 1.5;
+/** From an icicle's cast to its impact, in seconds. */
+export const ICICLE_DELAY = 0.3;
+/** Lateral offsets of the icicle lines in the facing-RIGHT frame, in cycle order: left, right, own. */
+export const ICICLE_ROWS: readonly number[] = Object.freeze([1, -1, 0]);
 
 /** The buff of a range module whose data gives no grid of its own. */
 export const MODULE_RANGE_KEY = 't5:moduleRange';
@@ -96,6 +115,18 @@ export function moduleRangeUp(battle: BattleApi, unit: Unit, chess: ChessRecord)
   battle.refreshRange(unit);
 }
 
+/** The [row, col] of a tile key. */
+export function keyTile(k: number): [number, number] {
+  const r = Math.floor(k / COLS);
+  return [r, k - r * COLS];
+}
+
+/** Where a tile key lies from the unit in its facing-RIGHT frame: [lateral, forward]. */
+export function localOfKey(u: Unit, k: number): [number, number] {
+  const [r, c] = keyTile(k);
+  return toLocal(r - u.tileR, c - u.tileC, u.dir);
+}
+
 /** A `deploy` hook that sets the unit's memory field back to `value` at each of its deployments. */
 export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, value: unknown): void {
   battle.on(
@@ -105,4 +136,33 @@ export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, valu
     },
     { owner: unit },
   );
+}
+
+function sameMods(a: ModRecord | null, b: ModRecord): boolean {
+  if (!a) return false;
+  const keys = Object.keys(b);
+  return keys.length === Object.keys(a).length && keys.every((k) => a[k] === b[k]);
+}
+
+/**
+ * A short buff renewed every period: when the unit holds it with the same modifiers, only its time
+ * restarts. Replacing it would leave the same values yet mark the stat block stale, and an aura on
+ * every unit of the field would then rebuild every block four times a second.
+ */
+export function holdBuff(
+  battle: BattleApi,
+  u: Unit,
+  key: string,
+  mods: ModRecord,
+  duration: number,
+  visible = false,
+): void {
+  const held = u.findBuff(key);
+  const same = held && held.visible === visible && !held.status && !held.source && !held.flags;
+  if (same && sameMods(held.mods, mods)) {
+    held.timeLeft = duration;
+    held.duration = duration;
+    return;
+  }
+  battle.addBuff(u, { key, duration, mods, visible, refresh: 'replace' });
 }

@@ -1,0 +1,140 @@
+/**
+ * How kit 3_19 keeps her wolf pack: she takes a standing or waiting pack of hers, else summons a
+ * pack at her tactical point; a killed kit pack comes back after its redeploy time; the enemies
+ * her pack blocks are marked with its taunt; and the pack leaves for good with her.
+ */
+import type { BattleApi, KitInstall, Unit } from '../../../contract/index.js';
+import { alive, fx, num, tacticalPoint, tokensOf } from './lib.js';
+import { type PackCounts, packKit, packOf, talentWithKey } from './tisteithPack.js';
+
+const MARK_KEY = 'token:pack_mark';
+const MARK_S = 0.25;
+const MARK_EVERY_S = 0.1;
+const TAUNT_MEM = 'packTaunt';
+
+export interface PackSetup {
+  token: string;
+  counts: PackCounts;
+}
+
+const isBoardPiece = (u: Unit): boolean => u.uid !== null && u.uid !== undefined;
+
+/** Her pack when she needs one: a standing one, a waiting one brought back, or a new kit pack. */
+export function summonStep(battle: BattleApi, her: Unit, o: PackSetup): void {
+  if (!alive(her) || packOf(her)) return;
+  const mine = tokensOf(battle, her, o.token);
+  const standing = mine.find((u) => alive(u));
+  if (standing) {
+    her.trait.reinforcement = standing;
+    return;
+  }
+  const waiting = mine.find((u) => !u.alive && !u.removed);
+  if (waiting) {
+    // A piece whose tile is taken comes back by its own kit later: a pack summoned now would make two.
+    if (!battle.redeploy(waiting, { free: true })) return;
+    her.trait.reinforcement = waiting;
+    fx(battle, 'summon', waiting, { src: her.id, token: o.token });
+    return;
+  }
+  const piece = mine.find(isBoardPiece);
+  const tile = tacticalPoint(battle, her, piece ? [piece.homeR, piece.homeC] : null);
+  if (!tile) return;
+  const pack = battle.spawnToken(her, o.token, tile[0], tile[1], {
+    kit: packKit(her, o.counts, battle.tokenDef(o.token, her)),
+  });
+  her.trait.reinforcement = pack;
+  if (!pack) return;
+  fx(battle, 'summon', pack, { src: her.id, token: o.token, wolves: num(pack.mem.wolves, 1) });
+  battle.on(
+    'death',
+    (ctx) => {
+      if (ctx.unit !== pack || ctx.reason !== 'killed') return;
+      battle.after(Math.max(0, num(pack.base.respawnTime, 0)), () => summonStep(battle, her, o), {
+        owner: her,
+      });
+    },
+    { owner: pack, priority: 0 },
+  );
+}
+
+/** The pack's taunt level (its first talent that names one), read once per pack. */
+function tauntOf(pack: Unit): number {
+  if (pack.mem[TAUNT_MEM] === undefined)
+    pack.mem[TAUNT_MEM] = num(talentWithKey(pack.def, 'taunt_level')?.taunt_level, 0);
+  return num(pack.mem[TAUNT_MEM], 0);
+}
+
+/** The enemies her pack blocks carry its taunt, from the block on and until 0.1 s after it ends. */
+function installPackMark(battle: BattleApi, her: Unit): void {
+  let noted = new Set<Unit>();
+  const marking = (): { pack: Unit; level: number } | null => {
+    const pack = packOf(her);
+    if (!pack || !alive(her)) return null;
+    const level = tauntOf(pack);
+    return level > 0 ? { pack, level } : null;
+  };
+  const mark = (e: Unit, pack: Unit, level: number): void => {
+    battle.addBuff(e, {
+      key: MARK_KEY,
+      duration: MARK_S,
+      refresh: 'extend',
+      mods: { taunt: level },
+      source: pack,
+      visible: true,
+    });
+  };
+  battle.on(
+    'blocked',
+    (ctx) => {
+      const m = marking();
+      if (!m || ctx.blocker !== m.pack) return;
+      // At once: operators choosing targets later in this tick already see the taunt.
+      mark(ctx.enemy, m.pack, m.level);
+      noted.add(ctx.enemy);
+    },
+    { owner: her, priority: 0 },
+  );
+  battle.every(
+    MARK_EVERY_S,
+    () => {
+      const now = new Set<Unit>();
+      const m = marking();
+      if (m)
+        for (const e of battle.enemies)
+          if (e.alive && e.blockedBy === m.pack) {
+            mark(e, m.pack, m.level);
+            now.add(e);
+          }
+      for (const e of noted) {
+        if (now.has(e)) continue;
+        const b = e.findBuff(MARK_KEY);
+        if (b && b.source?.ownerUnit === her) battle.removeBuff(e, b);
+      }
+      noted = now;
+    },
+    { owner: her, immediate: true },
+  );
+}
+
+/** Her `trait.install`: the pack at each deployment, its mark, and its retreat when she leaves. */
+export function packInstall(o: PackSetup): KitInstall {
+  return (battle, her) => {
+    battle.on(
+      'deploy',
+      (ctx) => {
+        if (ctx.unit === her) summonStep(battle, her, o);
+      },
+      { owner: her, priority: 0 },
+    );
+    installPackMark(battle, her);
+    battle.on(
+      'death',
+      (ctx) => {
+        if (ctx.unit !== her) return;
+        const pack = packOf(her);
+        if (pack) battle.retreat(pack, { reason: 'expired', permanent: true });
+      },
+      { owner: her, priority: 0 },
+    );
+  };
+}

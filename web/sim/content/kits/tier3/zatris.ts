@@ -1,0 +1,84 @@
+/**
+ * `chess_char_3_20_a`: a drone caster whose drones each ramp up on their own target; her skill sends
+ * more drones, every one onto a lone enemy, and chills what they strike. Her ATK is higher when her
+ * range holds enough low ground.
+ */
+import { type BattleApi, COLS, type Kit, type KitBuilder, type Unit } from '../../../contract/index.js';
+import {
+  altSkills,
+  type Board,
+  defOf,
+  funnelMap,
+  installFunnelPrune,
+  num,
+  statSkill,
+  talentBb,
+} from './lib.js';
+
+const TALENT_KEY = 'talent:zatris_brow';
+/** Before the ramp prune (−100), which then keeps the repeated targets. */
+const FILL_PRIORITY = -50;
+const DEFAULT_LOW_TILES = 2;
+
+/** While her skill runs, too few targets are repeated in order until every drone has one. */
+function installDroneFill(battle: BattleApi, u: Unit, drones: number): void {
+  battle.on(
+    'beforeAttack',
+    (ctx) => {
+      if (ctx.attacker !== u || !u.skill?.active) return;
+      const chosen = ctx.targets;
+      if (chosen.length === 0 || chosen.length >= drones) return;
+      ctx.targets = Array.from({ length: drones }, (_v, i) => chosen[i % chosen.length]!);
+    },
+    { owner: u, priority: FILL_PRIORITY },
+  );
+}
+
+/** Talent 0: at each deployment, the higher ATK when her initial range holds enough low ground of the field. */
+function installLowGround(battle: BattleApi, u: Unit, t: Board): void {
+  const need = num(t.cnt, DEFAULT_LOW_TILES);
+  const low = num(t.atk, 0);
+  const high = num(t['zatris_t_1[high].atk'], low);
+  battle.on(
+    'deploy',
+    (ctx) => {
+      if (ctx.unit !== u) return;
+      let n = 0;
+      for (const k of u.baseRangeKeys ?? u.rangeKeys ?? []) {
+        const r = Math.floor(k / COLS);
+        const c = k % COLS;
+        if (battle.grid.inRect(r, c) && battle.grid.isLow(r, c)) n++;
+      }
+      battle.addBuff(u, { key: TALENT_KEY, mods: { atkPct: n >= need ? high : low } });
+    },
+    { owner: u, priority: 0 },
+  );
+}
+
+export const zatrisKit: KitBuilder = (bb, chess, def): Kit => {
+  const d = defOf(chess, def);
+  const extra = Math.floor(num(bb['attack@cnt'], 0));
+  const coldChance = num(bb['attack@prob'], 0);
+  const coldS = num(bb['attack@cold'], 0);
+  const t0 = talentBb(d, 0);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: { atkPct: num(bb.atk, 0) },
+      ...(extra > 0 ? { targeting: { maxTargets: 1 + extra } } : {}),
+      attack: {
+        onHit({ battle, unit, target }) {
+          if (target?.alive && coldS > 0 && battle.rng.chance(coldChance))
+            battle.applyStatus(target, 'cold', { duration: coldS, source: unit });
+        },
+      },
+    },
+    skills: altSkills(chess, d, bb, { 'skcom_atk_up[3]': statSkill }),
+    talents: [{ install: (battle, u) => installLowGround(battle, u, t0) }],
+    trait: { dmgMul: funnelMap },
+    install(battle, u) {
+      installFunnelPrune(battle, u);
+      if (extra > 0) installDroneFill(battle, u, 1 + extra);
+    },
+  };
+};

@@ -1,0 +1,184 @@
+/**
+ * The zone clock of muzaezum2 (`chess_char_5_15_a`): every quarter second her zones age and act. A
+ * drifting zone grows, rots healing and burns each second; a guard zone hardens and heals the allies
+ * around its tile; a sea zone follows its operator and weakens the enemies near it, one debuff per
+ * enemy at the strongest step, before the zones' ramping burns land.
+ */
+import { type BattleApi, clamp, type KitBlackboard, type Unit } from '../../../contract/index.js';
+import { AURA_DUR, AURA_IV, holdBuff, mods, num, on, RING1 } from './lib.js';
+
+export const ROT_KEY = 'muzaezum2:rot';
+export const BASTION_KEY = 'muzaezum2:bastion';
+export const SEA_KEY = 'muzaezum2:sea';
+const MODULE_KEY = 'muzaezum2:module';
+const ZONE_TICK_S = AURA_IV;
+const BURN_PERIOD_S = 1;
+const MIN_INTERVAL_S = 0.1;
+const DEFAULT_SEA_INTERVAL_S = 1;
+const DEFAULT_MAX_STEPS = 15;
+const EPS = 1e-9;
+
+export type ZoneType = 'drift' | 'guard' | 'sea';
+
+export interface Zone {
+  type: ZoneType;
+  /** Position in tiles: x a column, y a row, both fractional. */
+  x: number;
+  y: number;
+  /** A drifting zone's velocity, tiles per second. */
+  vx: number;
+  vy: number;
+  /** Age and the clock of its next pulse, seconds. */
+  t: number;
+  acc: number;
+  /** Lifetime, seconds. */
+  dur: number;
+  /** A guard zone's tile. */
+  r: number;
+  c: number;
+  /** A sea zone's operator. */
+  anchor: Unit | null;
+  /** This run's burn of a sea zone. */
+  burn: { foes: Unit[]; scale: number } | null;
+}
+
+export function newZone(type: ZoneType, x: number, y: number, dur: number, extra: Partial<Zone> = {}): Zone {
+  return { type, x, y, vx: 0, vy: 0, t: 0, acc: 0, dur, r: 0, c: 0, anchor: null, burn: null, ...extra };
+}
+
+export const zonesOf = (u: Unit): Zone[] => {
+  if (!Array.isArray(u.mem.zones)) u.mem.zones = [];
+  return u.mem.zones as Zone[];
+};
+
+/**
+ * base + step × n held on the side of the cap: a cap below the base is a floor, any other an upper
+ * bound. A missing cap reads 0, so it bounds a positive base only from below.
+ */
+export function ramp(base: number, step: number, cap: number, n: number): number {
+  const v = base + step * n;
+  return cap < base ? Math.max(v, cap) : Math.min(v, cap);
+}
+
+function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard): void {
+  const rect = battle.rect;
+  z.x = clamp(z.x + z.vx * ZONE_TICK_S, rect.c0, rect.c1);
+  z.y = clamp(z.y + z.vy * ZONE_TICK_S, rect.r0, rect.r1);
+  const r = num(bb.projectile_range, 1.1) + num(bb.value) * z.t;
+  const foes = battle.foesInRadius(z.x, z.y, r).filter((e) => !e.isFlying);
+  const healingTakenMul = Math.max(0, num(bb.heal_scale, 1));
+  for (const e of foes) holdBuff(battle, e, ROT_KEY, { healingTakenMul }, AURA_DUR);
+  if (z.acc < BURN_PERIOD_S - EPS) return;
+  z.acc -= BURN_PERIOD_S;
+  const atk = u.s.atk;
+  for (const e of foes)
+    battle.dealDamage(u, e, {
+      amount: atk * num(bb.atk_scale),
+      type: 'arts',
+      isSkill: true,
+      tags: ['skill', 'alchemy'],
+    });
+  const heal = atk * num(bb.hp_recovery_per_sec_ratio_chr);
+  if (heal > 0)
+    for (const a of battle.alliesInRadius(z.x, z.y, r))
+      if (a.hp < a.maxHp) battle.heal(u, a, heal, { aura: true });
+  battle.fx('zone', { x: z.x, y: z.y, id: u.id, r, duration: Math.max(0, z.dur - z.t) });
+}
+
+function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard): void {
+  const near = battle
+    .alliesFor(u)
+    .filter((a) => Math.abs(a.tileR - z.r) <= 1 && Math.abs(a.tileC - z.c) <= 1);
+  const bastion = mods({ defFlat: num(bb.def) });
+  if (Object.keys(bastion).length > 0)
+    for (const a of near) holdBuff(battle, a, BASTION_KEY, bastion, AURA_DUR);
+  if (z.acc < BURN_PERIOD_S - EPS) return;
+  z.acc -= BURN_PERIOD_S;
+  const heal = u.s.atk * num(bb.hp_recovery_per_sec_ratio);
+  if (heal > 0) for (const a of near) if (a.hp < a.maxHp) battle.heal(u, a, heal, { aura: true });
+}
+
+export const seaInterval = (bb: KitBlackboard): number =>
+  Math.max(MIN_INTERVAL_S, num(bb.interval, DEFAULT_SEA_INTERVAL_S));
+
+function sea(battle: BattleApi, z: Zone, bb: KitBlackboard, steps: Map<Unit, number>): void {
+  if (on(z.anchor)) {
+    z.x = z.anchor.x;
+    z.y = z.anchor.y;
+  }
+  const iv = seaInterval(bb);
+  const maxSteps = Math.max(0, num(bb.max_stack_cnt, DEFAULT_MAX_STEPS));
+  const step = Math.min(maxSteps, Math.floor((z.t - ZONE_TICK_S + EPS) / iv));
+  const foes = battle.foesInRadius(z.x, z.y, RING1);
+  for (const e of foes) steps.set(e, Math.max(steps.get(e) ?? step, step));
+  if (z.acc < iv - EPS) return;
+  z.acc -= iv;
+  z.burn = {
+    foes,
+    scale: ramp(num(bb.atk_scale), num(bb.atk_scale_per_interval), num(bb.max_atk_scale), step),
+  };
+}
+
+/** One debuff per enemy, at the strongest step any sea zone reached on it this run. */
+function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboard): void {
+  for (const [e, n] of steps) {
+    if (!e.alive) continue;
+    const m = mods({
+      atkPct: ramp(num(bb.atk), num(bb.atk_per_interval), num(bb.max_atk), n),
+      defPct: ramp(num(bb.def), num(bb.def_per_interval), num(bb.max_def), n),
+      resMul:
+        1 +
+        ramp(
+          num(bb.magic_resistance),
+          num(bb.magic_resistance_per_interval),
+          num(bb.max_magic_resistance),
+          n,
+        ),
+    });
+    holdBuff(battle, e, SEA_KEY, m, AURA_DUR, true);
+  }
+}
+
+export interface ZoneClockOptions {
+  bb: KitBlackboard;
+  /** The elite's module SP while a zone remains (0: none). */
+  moduleSp: number;
+}
+
+/** The clock runs from her install to her leaving the battle for good, on the field or not. */
+export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions): void {
+  const { bb } = o;
+  battle.every(
+    ZONE_TICK_S,
+    () => {
+      const zones = zonesOf(u);
+      if (zones.length === 0) return;
+      const steps = new Map<Unit, number>();
+      for (const z of zones) {
+        z.t += ZONE_TICK_S;
+        z.acc += ZONE_TICK_S;
+        if (z.type === 'drift') drift(battle, u, z, bb);
+        else if (z.type === 'guard') guard(battle, u, z, bb);
+        else sea(battle, z, bb, steps);
+      }
+      seaDebuffs(battle, steps, bb);
+      const atk = u.s.atk;
+      for (const z of zones) {
+        if (!z.burn) continue;
+        for (const e of z.burn.foes)
+          if (e.alive)
+            battle.dealDamage(u, e, {
+              amount: atk * z.burn.scale,
+              type: 'arts',
+              isSkill: true,
+              tags: ['skill', 'mySea'],
+            });
+        z.burn = null;
+      }
+      u.mem.zones = zones.filter((z) => z.t < z.dur - EPS);
+      if (o.moduleSp > 0 && on(u) && zonesOf(u).length > 0)
+        holdBuff(battle, u, MODULE_KEY, { spRecoveryFlat: o.moduleSp }, AURA_DUR);
+    },
+    { owner: u },
+  );
+}

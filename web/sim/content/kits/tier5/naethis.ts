@@ -1,0 +1,22 @@
+/**
+ * `chess_char_5_16_a` (naethis): a ring healer. Her skill quickens her heals; her talent is an SP
+ * aura for every ally she may select, and the elite's module widens her range.
+ */
+import type { Kit, KitBuilder } from '../../../contract/index.js';
+import { batPct, mods, moduleRangeUp, num, skillRange, spAura, talent } from './lib.js';
+
+export const naethisKit: KitBuilder = (bb, chess, def): Kit => {
+  const sp = num(talent(chess, 0).sp_recovery_per_sec);
+  return {
+    skill: {
+      kind: 'duration',
+      heal: true,
+      mods: mods({ batPct: batPct(bb.base_attack_time, chess) }),
+      targeting: skillRange(chess, def),
+    },
+    talents: [{ install: (battle, unit) => spAura(battle, unit, sp, () => true) }],
+    install(battle, unit) {
+      moduleRangeUp(battle, unit, chess);
+    },
+  };
+};

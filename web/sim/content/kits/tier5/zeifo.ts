@@ -1,0 +1,128 @@
+/**
+ * `chess_char_5_20_a` (zeifo): a slower whose skill makes every enemy on the field weightless until it
+ * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
+ * attack speed for the allies she may select, and regeneration while her skill rests.
+ */
+import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  batPct,
+  enemySpUp,
+  holdBuff,
+  lazySkills,
+  mods,
+  num,
+  selectedId,
+  skillRange,
+  talent,
+  WEIGHTLESS_MASS,
+  whileOn,
+} from './lib.js';
+
+type Rec = Readonly<Record<string, unknown>>;
+
+const S1 = 'skchr_zeifo_1';
+const S2 = 'skchr_zeifo_2';
+const WEIGHTLESS_KEY = 'zeifo:weightless';
+const FIELD_KEY = 'zeifo:field';
+const PARTTIME_KEY = 'zeifo:parttime';
+const MODULE_KEY = 'zeifo:module';
+const MIN_WEIGHTLESS_S = 0.1;
+
+/** Every living enemy not yet weightless becomes so for the rest of her skill. */
+function weightlessPass(battle: BattleApi, unit: Unit): void {
+  const left = unit.skill?.timeLeft;
+  const duration = Math.max(MIN_WEIGHTLESS_S, Number.isFinite(left) ? num(left, 1) : 1);
+  for (const e of battle.enemies) {
+    if (!e.alive || e.hasBuff(WEIGHTLESS_KEY)) continue;
+    battle.addBuff(e, {
+      key: WEIGHTLESS_KEY,
+      duration,
+      visible: true,
+      status: 'weightless',
+      source: unit,
+      mods: { massFlat: -WEIGHTLESS_MASS },
+    });
+  }
+}
+
+/** Her own weightless states end with her skill; another copy's stay. */
+function liftOwn(battle: BattleApi, unit: Unit): void {
+  for (const e of battle.enemies) {
+    const own = e.buffs.find((b) => b.key === WEIGHTLESS_KEY && b.source === unit);
+    if (own) battle.removeBuff(e, own);
+  }
+}
+
+function weightlessTick({ battle, unit, dt = 0 }: SkillContext): void {
+  const acc = num(unit.mem.zeifoAcc) + dt;
+  if (acc < AURA_IV) {
+    unit.mem.zeifoAcc = acc;
+    return;
+  }
+  unit.mem.zeifoAcc = 0;
+  weightlessPass(battle, unit);
+}
+
+/** The second alternate's attack time: a value in (0, 1) is the new interval ratio, else seconds. */
+function s2Bat(v: unknown, chess: Rec): number {
+  const x = num(v);
+  return x > 0 && x < 1 ? x - 1 : batPct(x, chess);
+}
+
+/** Talent 0: attack speed for every ally she may select while she is on the field. */
+function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
+  const aspd = num(t0.attack_speed);
+  if (aspd === 0) return;
+  whileOn(battle, unit, AURA_IV, () => {
+    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, FIELD_KEY, { aspd }, AURA_DUR);
+  });
+}
+
+/** Talent 1: regeneration, which reaches units that may not be healed, while her skill rests. */
+function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
+  const hpRegen = num(t1.hp_recovery_per_sec);
+  if (!(hpRegen > 0)) return;
+  whileOn(battle, unit, AURA_IV, () => {
+    if (unit.skill?.active) return;
+    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, PARTTIME_KEY, { hpRegen }, AURA_DUR);
+  });
+}
+
+export const zeifoKit: KitBuilder = (bb, chess, def): Kit => {
+  const t0 = talent(chess, 0);
+  const t1 = talent(chess, 1);
+  const sid = selectedId(chess, def);
+  return {
+    skill: {
+      kind: 'duration',
+      mods: mods({ atkPct: num(bb.atk) }),
+      targeting: skillRange(chess, def),
+      attack: { maxTargets: Math.max(1, num(bb['attack@max_target'], 1)) },
+      onStart: ({ battle, unit }) => {
+        unit.mem.zeifoAcc = 0;
+        weightlessPass(battle, unit);
+        battle.fx('weightless', { x: unit.x, y: unit.y, id: unit.id });
+      },
+      onTick: weightlessTick,
+      onEnd: ({ battle, unit }) => liftOwn(battle, unit),
+    },
+    skills: lazySkills({
+      [S1]: () => ({ kind: 'duration', mods: mods({ atkPct: num(bb.atk) }) }),
+      [S2]: () => ({
+        kind: 'duration',
+        mods: mods({ batPct: s2Bat(bb.base_attack_time, chess) }),
+        attack: { atkScale: num(bb.damage_scale, 1) },
+      }),
+    }),
+    trait: sid === S1 ? null : { noAttackUnlessSkill: true },
+    talents: [
+      { install: (battle, unit) => installField(battle, unit, t0) },
+      { install: (battle, unit) => installPartTime(battle, unit, t1) },
+    ],
+    install(battle, unit) {
+      enemySpUp(battle, unit, MODULE_KEY, num(talent(chess, -1).sp_recovery_per_sec));
+    },
+  };
+};
