@@ -261,7 +261,12 @@ describe('a solo match on the match screen', () => {
 
     // The page reported every battle, and each result matched the stand-in's run of it: the
     // leader round's with the pool syncs the page took and its end on the stand-in's b.end.
-    const battles = (await standinState()).battles.filter((b: any) => b.playerId === me);
+    // The stand-in checks a result on its own run of the battle, which a busy machine may still be at.
+    const mine = async () => (await standinState()).battles.filter((b: any) => b.playerId === me);
+    await expect
+      .poll(async () => (await mine()).some((b: any) => b.verdict === 'pending'), { timeout: STATE_WAIT_MS })
+      .toBe(false);
+    const battles = await mine();
     expect(battles.map((b: any) => [b.kind, b.results > 0])).toEqual([
       ['normal', true],
       ['normal', true],

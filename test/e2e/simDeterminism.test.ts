@@ -76,6 +76,11 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g02',
         'expansion-g04',
         'expansion-g03',
+        'expansion-g07',
+        'expansion-g05',
+        'expansion-g06',
+        'expansion-g08',
+        'expansion-g10',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

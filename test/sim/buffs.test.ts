@@ -9,6 +9,7 @@ import {
   makeBuff,
   RESIST_STATUSES,
   resistPalsyDecay,
+  SHIELD_TOTAL_MAX,
   STATUS,
   VISIBLE_STATUS,
 } from '../../web/sim/buffs.js';
@@ -96,6 +97,15 @@ describe('makeBuff', () => {
     expect(makeBuff({ persist: 1, visible: 'yes' })).toMatchObject({ persist: true, visible: true });
   });
 
+  it.each([
+    ['an endless shield stays endless', Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY],
+    ['NaN holds nothing', Number.NaN, 0],
+    ['−∞ holds nothing', Number.NEGATIVE_INFINITY, 0],
+    ['numeric text "Infinity" holds nothing', 'Infinity', 0],
+  ])('shield: %s', (_s, given, kept) => {
+    expect(makeBuff({ shield: given }).shield).toBe(kept);
+  });
+
   it('gives each buff a fresh data record and a rising sequence number', () => {
     const a = makeBuff({});
     const b = makeBuff({});
@@ -176,6 +186,12 @@ describe('aggregateMods', () => {
     );
     expect(Object.keys(t.flags).sort()).toEqual(['silence', 'stun']);
     expect(t.shield).toBe(35);
+  });
+
+  it('counts an endless shield as the largest finite total, whatever else is added', () => {
+    const t = agg({ shield: Number.POSITIVE_INFINITY }, { shield: 5 }, { shield: Number.POSITIVE_INFINITY });
+    expect(t.shield).toBe(SHIELD_TOTAL_MAX);
+    expect(Number.isFinite(t.shield)).toBe(true);
   });
 
   it.each([

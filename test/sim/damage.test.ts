@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UF } from '../../web/shared/constants.js';
 import {
   absorbShields,
   isHpLoss,
@@ -11,6 +12,10 @@ import { hasHp } from '../../web/sim/lifeState.js';
 import { arena, countDraws, enemyAt, eventsOf, setStats, TANK } from '../support/combat.js';
 
 type Rec = Record<string, any>;
+
+/** Every number inside a record, however deep. */
+const numbersIn = (v: unknown): number[] =>
+  typeof v === 'number' ? [v] : v && typeof v === 'object' ? Object.values(v).flatMap(numbersIn) : [];
 
 function duel(o: { kind?: string } = {}) {
   const { battle, units } = arena([{ chessId: TANK, row: 9, col: 3 }], o);
@@ -161,6 +166,20 @@ describe('the damage pipeline', () => {
     expect(b.dealDamage(ally, foe, { amount: 500, type: 'true' })).toBe(200);
     expect(foe.findBuff('wall')).toBeNull();
     expect(absorbShields(b, foe, 0)).toBe(0);
+  });
+
+  it('an endless shield absorbs every hit whole and is never used up, while every reported figure stays finite', () => {
+    const { b, ally, foe } = duel();
+    b.addBuff(ally, { key: 'jade', shield: Number.POSITIVE_INFINITY });
+    const seen: number[] = [];
+    b.on('damaged', (c: Rec) => seen.push(c.amount));
+    for (const amount of [400, 1e9]) expect(b.dealDamage(foe, ally, { amount, type: 'true' })).toBe(0);
+    expect([seen, ally.hp, ally.findBuff('jade')?.shield]).toEqual([[0, 0], 1000, Number.POSITIVE_INFINITY]);
+    expect(Number.isFinite(ally.s.shield) && ally.s.shield > 0).toBe(true);
+    b.step();
+    const tuple = b.snapshot().units.find((t) => t[0] === ally.id)!;
+    expect(tuple[7] & UF.SHIELD).toBe(UF.SHIELD);
+    expect([tuple, b.result()].flatMap(numbersIn).filter((v) => !Number.isFinite(v))).toEqual([]);
   });
 
   it('a hit absorbed whole shows no number but still runs damaged and gives hurt SP', () => {

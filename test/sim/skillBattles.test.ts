@@ -39,11 +39,16 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'tier3.json': { digest: 'd6d25af4', events: 'fce3a4c0' },
   'expansion-g01.json': { digest: '15ac7e2e', events: 'afe66253' },
   'tier4.json': { digest: '10ec1cf4', events: '6ca41e4d' },
-  'tier6.json': { digest: '093b7726', events: 'e3115c98' },
+  'tier6.json': { digest: '51d39162', events: 'b4284074' },
   'tier5.json': { digest: '6c1c0a9b', events: '33a81fbc' },
   'expansion-g02.json': { digest: '79433cd3', events: '0b0a2c15' },
   'expansion-g04.json': { digest: '5c9280bc', events: '5cc79581' },
   'expansion-g03.json': { digest: '6a7d5504', events: 'c9a58360' },
+  'expansion-g07.json': { digest: 'e0cca492', events: '12d27a80' },
+  'expansion-g05.json': { digest: '82bfd600', events: '8a7e7d69' },
+  'expansion-g06.json': { digest: '900a169c', events: 'dfc9f295' },
+  'expansion-g08.json': { digest: '1bc6b751', events: 'aefa3efa' },
+  'expansion-g10.json': { digest: '1c05a240', events: '51babd08' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

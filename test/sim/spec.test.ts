@@ -45,7 +45,7 @@ const GOLDEN = {
   bounty: { digest: '1e56d1fc', events: '8cc6029b', ticks: 2514 },
   strategies: { digest: 'd3f6416c', events: '20ca59da', ticks: 1559 },
   tier4: { digest: '8d1f0ac1', events: '305ef352', ticks: 544 },
-  tier6: { digest: '9d318541', events: '2aa1b647', ticks: 751 },
+  tier6: { digest: '54cc40ce', events: '6837df3d', ticks: 751 },
 } as const;
 
 function run(name: keyof typeof GOLDEN) {

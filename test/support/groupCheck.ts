@@ -68,11 +68,14 @@ export function checkGroup(table: GroupTable): void {
 
     it('imports from the helper library only names it has (and the group may use)', () => {
       const dir = `${EXPANSION_DIR}${table.file}/`;
-      const missing = readdirSync(dir)
+      const used = readdirSync(dir)
         .filter((f) => f.endsWith('.ts'))
-        .flatMap((f) => commonImports(readFileSync(dir + f, 'utf8')).map((name) => `${f}: ${name}`))
-        .filter((entry) => !(entry.split(': ')[1]! in common));
-      expect(missing).toEqual([]);
+        .flatMap((f) => commonImports(readFileSync(dir + f, 'utf8')).map((name) => [f, name] as const));
+      const allowed = table.imports ? new Set(table.imports) : null;
+      const refused = used
+        .filter(([, name]) => !(name in common) || (allowed !== null && !allowed.has(name)))
+        .map(([f, name]) => `${f}: ${name}`);
+      expect(refused).toEqual([]);
     });
 
     it.each(keys.flatMap((id) => [id, eliteOf(id)]))(

@@ -1,7 +1,8 @@
 // Kit scenarios on a real battle over the fixture data: normal or elite pieces with a chosen skill
-// and module get the hand-authored kits, enemies are parked on tiles (flyers, sea monsters, infected,
-// huge, bound), skills are forced, game time is stepped and the buffs, statuses, effects, errors and
-// generator draws are read back.
+// and module get the hand-authored kits, a second player may share a joint-defence field, enemies
+// are parked on tiles (flyers, sea monsters, infected, huge, bound), skills are forced, game time is
+// stepped and the buffs, statuses, effects, errors and generator draws are read back.
+import { GEO } from '../../web/shared/constants.js';
 import { Battle } from '../../web/sim/Battle.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
@@ -51,8 +52,17 @@ export interface BenchPiece {
   /** Index into the record's `skills` (absent: the default skill). */
   skillIndex?: number;
   moduleId?: string | null;
-  /** The piece's player (default p1); every other id makes a player of its own. */
+  /**
+   * The player owning it: `p1` (default) or another one, who then shares a joint-defence field with
+   * `p1`; a second player's tiles are field tiles.
+   */
   playerId?: string;
+  /**
+   * A summon piece the player placed for the piece at this index of the bench's list: `chessId`
+   * is then the token id, and the summon follows its owner's loadout. It deploys after the
+   * operators, and runs the kit its token id has in `kits`.
+   */
+  ownerIndex?: number;
 }
 
 /** A summon piece the player placed on the board for one of the bench's pieces. */
@@ -62,6 +72,8 @@ export interface BenchToken {
   owner: number;
   row: number;
   col: number;
+  /** Its facing (default RIGHT). */
+  dir?: string;
 }
 
 export interface BenchOptions {
@@ -73,6 +85,10 @@ export interface BenchOptions {
   kits?: Readonly<Record<string, unknown>>;
   /** Steps run before the bench is handed back (default 1: the pieces are deployed). */
   warmup?: number;
+  /** The stage (default the fixture's first one). */
+  stageId?: string;
+  /** The stage's devices under the full content (default true; they stand on the lanes). */
+  devices?: boolean;
 }
 
 export interface Bench {
@@ -90,50 +106,92 @@ export interface Draw {
 }
 
 const pieceId = (p: BenchPiece): string => (p.elite ? p.chessId.replace(/_a$/, '_b') : p.chessId);
+const FIRST_PLAYER = 'p1';
 
-/** The pieces' units by their `playerId` (default p1), players in order of first appearance. */
-function playersOf(pieces: BenchPiece[], units: Rec[]): Rec[] {
-  const byPlayer = new Map<string, Rec[]>([['p1', []]]);
-  pieces.forEach((p, i) => {
-    const id = p.playerId ?? 'p1';
-    if (!byPlayer.has(id)) byPlayer.set(id, []);
-    byPlayer.get(id)!.push(units[i]!);
-  });
-  return [...byPlayer].map(([playerId, list]) => ({ playerId, units: list }));
+/**
+ * The bench's entries regrouped by player, each summon piece with its owner's: a second player
+ * makes the field a joint-defence one, on which that player's tiles are field tiles.
+ */
+function splitPlayers(spec: Rec, owners: readonly string[], units: Rec[]): void {
+  const ids = [...new Set([FIRST_PLAYER, ...owners])];
+  if (ids.length === 1) return;
+  spec.kind = 'unite';
+  spec.players = ids.map((playerId, seat) => ({
+    playerId,
+    seat,
+    ...(playerId === FIRST_PLAYER
+      ? { side: 'L', colOffset: 0 }
+      : { side: 'R', colOffset: GEO.PARTNER_COL_OFFSET, coords: 'field' }),
+    units: units.filter((_u, i) => owners[i] === playerId),
+  }));
+}
+
+/**
+ * The battle's generic content gives a summon no kit of a group's `tokens`; a placed piece whose
+ * token id the bench's kit map holds is set up on that builder instead, before the first step.
+ */
+function setUpPlacedTokens(battle: Battle, kits: Readonly<Record<string, unknown>>): void {
+  for (const u of battle.allyUnits) {
+    const builder = u.kind === 'token' && Object.hasOwn(kits, u.defId) ? kits[u.defId] : undefined;
+    if (typeof builder !== 'function') continue;
+    const def = u.def;
+    const kit = (builder as KitBuilder)(def.skill?.bb ?? {}, (def.raw ?? def) as Rec, def);
+    if (kit) battle.setupUnit(u, kit);
+  }
+}
+
+/**
+ * A placed summon's spec entry: a token piece naming its owner's board uid. An index past the list
+ * names an owner no piece is, for a summon that stands without one.
+ */
+function asSummonPiece(entry: Rec, owner: Rec | undefined, ownerIndex: number): void {
+  entry.kind = 'token';
+  entry.tokenId = entry.chessId;
+  entry.ownerUid = owner ? owner.uid : `u${ownerIndex + 1}`;
+  delete entry.chessId;
 }
 
 /** A battle with the pieces set up on their kits (default: the tier-1 table) and deployed. */
 export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
-  const spec = fixtureSpec(pieces.map((p) => ({ ...p, chessId: pieceId(p) })));
+  const spec = fixtureSpec(
+    pieces.map((p) => ({ ...p, chessId: pieceId(p) })),
+    o.stageId ? { stageId: o.stageId } : {},
+  );
   const units = spec.players[0].units as Rec[];
   pieces.forEach((p, i) => {
     if (p.skillIndex !== undefined) units[i]!.skillIndex = p.skillIndex;
     if (p.moduleId !== undefined) units[i]!.moduleId = p.moduleId;
+    if (p.ownerIndex !== undefined) asSummonPiece(units[i]!, units[p.ownerIndex], p.ownerIndex);
   });
-  spec.players = playersOf(pieces, units);
   const tokenUid = (i: number): string => `t${i + 1}`;
-  // A summon piece stands on its owner's side of the board.
   (o.tokens ?? []).forEach((t, i) => {
-    const owner = units[t.owner]!;
-    const side = spec.players.find((p: Rec) => (p.units as Rec[]).includes(owner))!;
-    (side.units as Rec[]).push({
+    units.push({
       uid: tokenUid(i),
       kind: 'token',
       tokenId: t.tokenId,
-      ownerUid: owner.uid,
+      ownerUid: units[t.owner]!.uid,
       row: t.row,
       col: t.col,
-      dir: 'RIGHT',
+      dir: t.dir ?? 'RIGHT',
     });
   });
+  const playerOf = (p: BenchPiece): string => p.playerId ?? FIRST_PLAYER;
+  splitPlayers(
+    spec,
+    [...pieces.map(playerOf), ...(o.tokens ?? []).map((t) => playerOf(pieces[t.owner]!))],
+    units,
+  );
   const battle = new Battle({
     ...spec,
+    ...(o.stageId ? { stageId: o.stageId } : {}),
     seed: o.seed ?? 1,
     data: fixtureSource(),
     content: o.content ?? 'generic',
     kits: (o.kits ?? tier1) as Record<string, KitBuilder>,
+    ...(o.devices === false ? { devices: false } : {}),
     quiet: true,
   });
+  setUpPlacedTokens(battle, o.kits ?? {});
   const draws = recordDraws(battle);
   step(battle, o.warmup ?? 1);
   const tokens = (o.tokens ?? []).map((_t, i) => battle.allyUnits.find((u) => u.uid === tokenUid(i))!);
@@ -295,6 +353,42 @@ export function withBlackboard(builder: unknown, patch: Rec): KitBuilder {
     return (builder as KitBuilder)(changed, chess, def);
   };
 }
+
+/** One damage instance as the `hit` hook leaves it once every kit handler has run. */
+export interface HitEntry {
+  source: Unit | null;
+  target: Unit;
+  amount: number;
+  defIgnorePct: number;
+  canDodge: boolean;
+  isAttack: boolean;
+  tags: string[];
+}
+
+/** Records every damage instance of the battle from now on, as the damage pipeline goes on with it. */
+export function hitLog(b: Battle): HitEntry[] {
+  const out: HitEntry[] = [];
+  b.on(
+    'hit',
+    ({ source, target, dmg }) => {
+      out.push({
+        source,
+        target,
+        amount: dmg.amount,
+        defIgnorePct: dmg.defIgnorePct,
+        canDodge: dmg.canDodge,
+        isAttack: dmg.isAttack,
+        tags: [...dmg.tags],
+      });
+    },
+    { priority: -1000 },
+  );
+  return out;
+}
+
+/** The arguments of the recorded `chance` draws. */
+export const chancesOf = (draws: readonly Draw[]): number[] =>
+  draws.filter((d) => d.call === 'chance').map((d) => d.arg);
 
 /** One status put on a unit, as the `statusApplied` hook saw it. */
 export interface StatusEntry {

@@ -51,26 +51,27 @@ const CORE_MEMBERS = {
   chess_char_1_07_a: { chessId: 'chess_char_1_16_a' },
 };
 
-/** A variant of a fixture spec: `<spec>-tier4` also fields the tier-4 pieces, shared out between the players. */
+/** Variants `<spec>-tier4` and `<spec>-tier6` also field that tier's pieces, shared out between the players. */
 const TIER4_SUFFIX = '-tier4';
-const TIER4_KITS = 26;
-const TIER4_PIECES = Array.from(
-  { length: TIER4_KITS },
-  (_, i) => `chess_char_4_${String(i + 1).padStart(2, '0')}_a`,
-);
+const TIER6_SUFFIX = '-tier6';
+const tierPieces = (tier, kits) =>
+  Array.from({ length: kits }, (_, i) => `chess_char_${tier}_${String(i + 1).padStart(2, '0')}_a`);
+const TIER4_PIECES = tierPieces(4, 26);
+/** With the piece an effect grants, whose kit the tier-6 file holds too; the drones among them. */
+const TIER6_PIECES = [...tierPieces(6, 20), 'chess_char_1_15_a'];
 /** A player's own field, in its local columns, in the order the added pieces take its free tiles. */
 const FIELD_ROWS = [9, 10, 11, 12];
 const FIELD_COLS = [2, 3, 4, 5, 6, 7, 8, 9, 10];
 
-function withTier4Pieces(spec) {
-  const share = Math.ceil(TIER4_PIECES.length / spec.players.length);
+function withTierPieces(spec, pieces) {
+  const share = Math.ceil(pieces.length / spec.players.length);
   let uid = Math.max(0, ...spec.players.flatMap((p) => p.units.map((u) => u.uid)));
   const players = spec.players.map((p, i) => {
     const taken = new Set(p.units.map((u) => `${u.row},${u.col}`));
     const free = FIELD_ROWS.flatMap((r) => FIELD_COLS.map((c) => [r, c])).filter(
       ([r, c]) => !taken.has(`${r},${c}`),
     );
-    const added = TIER4_PIECES.slice(i * share, (i + 1) * share).map((chessId, k) => ({
+    const added = pieces.slice(i * share, (i + 1) * share).map((chessId, k) => ({
       row: free[k][0],
       col: free[k][1],
       chessId,
@@ -219,8 +220,8 @@ export function parkCrowd(battle, n) {
 
 /**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
- * tier-3, tier-4 or tier-5 suffix. `source` is the data source made once, as the page and the stand-in
- * make theirs: battles after the first reuse the definitions it normalised, as they do there.
+ * tier-3, tier-4, tier-5 or tier-6 suffix. `source` is the data source made once, as the page and the
+ * stand-in make theirs: battles after the first reuse the definitions it normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
@@ -228,8 +229,8 @@ export async function loadFixture(ctx, name) {
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
   const suffix =
-    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER3_SUFFIX, TIER4_SUFFIX, TIER5_SUFFIX].find((s) =>
-      name.endsWith(s),
+    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER3_SUFFIX, TIER4_SUFFIX, TIER5_SUFFIX, TIER6_SUFFIX].find(
+      (s) => name.endsWith(s),
     ) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
@@ -241,8 +242,9 @@ export async function loadFixture(ctx, name) {
       spec,
       readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', TIER3_SPEC + '.json')),
     );
-  if (suffix === TIER4_SUFFIX) spec = withTier4Pieces(spec);
+  if (suffix === TIER4_SUFFIX) spec = withTierPieces(spec, TIER4_PIECES);
   if (suffix === TIER5_SUFFIX) spec = withTier5(spec);
+  if (suffix === TIER6_SUFFIX) spec = withTierPieces(spec, TIER6_PIECES);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

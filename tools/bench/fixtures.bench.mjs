@@ -12,8 +12,9 @@ const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs'
 /**
  * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
  * with every core bond at its upper tier for both players, to show what the bonds cost, with the
- * tier-3 fixture's pieces on both halves, with the tier-4 pieces added and with the newest tier-5
- * pieces beside each player's own, to show what those kits (zones and icicles among them) cost.
+ * tier-3 fixture's pieces on both halves, with the tier-4 or the tier-6 pieces added (the drones
+ * among them) and with the newest tier-5 pieces beside each player's own (zones and icicles), to show
+ * what those kits cost.
  */
 const FIXTURES = [
   ['unite', 'full'],
@@ -24,6 +25,7 @@ const FIXTURES = [
   ['unite-tier3', 'full'],
   ['unite-tier4', 'full'],
   ['unite-tier5', 'full'],
+  ['unite-tier6', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
   ['devices', 'full'],

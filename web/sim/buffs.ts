@@ -202,6 +202,15 @@ const amountOr0 = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** A shield may be endless (it absorbs every hit and is never used up); NaN and −∞ hold nothing. */
+const shieldOr0 = (v: unknown): number => (v === Number.POSITIVE_INFINITY ? v : amountOr0(v));
+
+/**
+ * The largest shield total the stat block reports: an endless shield counts as this, so that the
+ * total stays a finite figure while it still outweighs any hit.
+ */
+export const SHIELD_TOTAL_MAX = Number.MAX_VALUE;
+
 /** Builds a buff record from a descriptor; attaches nothing. */
 export function makeBuff(d: BuffDescriptor): Buff {
   const duration = durationOf(d.duration);
@@ -223,7 +232,7 @@ export function makeBuff(d: BuffDescriptor): Buff {
     onExpire: d.onExpire ?? null,
     onRemove: d.onRemove ?? null,
     tags: d.tags ?? [],
-    shield: amountOr0(ownShield),
+    shield: shieldOr0(ownShield),
     shieldHits: amountOr0(d.shieldHits),
     persist: !!d.persist,
     status: d.status ?? null,
@@ -296,7 +305,7 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
     if (bf) {
       for (const k of Object.keys(bf)) if (bf[k]) flags[k] = true;
     }
-    if (b.shield > 0) shield += b.shield;
+    if (b.shield > 0) shield = Math.min(SHIELD_TOTAL_MAX, shield + b.shield);
   }
 
   for (const k of DODGE_KEYS) {

@@ -66,6 +66,14 @@ checkGroup({
     'bodyInKeys',
     'frontOf',
     'dirFromDelta',
+    // Beside the names the group's rules are written with: the aura timings, the board's width,
+    // the attack-interval share, the HP test and the crowd aura the library already has.
+    'AURA_DUR',
+    'AURA_IV',
+    'COLS',
+    'batPct',
+    'hasHp',
+    'crowdAspd',
   ],
 });
 

@@ -80,6 +80,32 @@ describe('tier-6 readers', () => {
 });
 
 describe('the tier-6 table', () => {
+  it('holds its 21 builders in chess-id order, the granted piece first', () => {
+    expect(Object.entries(tier6).map(([id, builder]) => [id, builder.name])).toEqual([
+      ['chess_char_1_15_a', 'fustath'],
+      ['chess_char_6_01_a', 'dusurax'],
+      ['chess_char_6_02_a', 'nusouth2'],
+      ['chess_char_6_03_a', 'tripaso'],
+      ['chess_char_6_04_a', 'thidrar2'],
+      ['chess_char_6_05_a', 'dokutreis'],
+      ['chess_char_6_06_a', 'takouna'],
+      ['chess_char_6_07_a', 'vovoumi2'],
+      ['chess_char_6_08_a', 'baedreth2'],
+      ['chess_char_6_09_a', 'braeten'],
+      ['chess_char_6_10_a', 'poumux'],
+      ['chess_char_6_11_a', 'draedei'],
+      ['chess_char_6_12_a', 'voudas'],
+      ['chess_char_6_13_a', 'neprum2'],
+      ['chess_char_6_14_a', 'gadroth'],
+      ['chess_char_6_15_a', 'fafaemes'],
+      ['chess_char_6_16_a', 'faezudu2'],
+      ['chess_char_6_17_a', 'femith2'],
+      ['chess_char_6_18_a', 'theibror2'],
+      ['chess_char_6_19_a', 'kutaeth'],
+      ['chess_char_6_20_a', 'keprum2'],
+    ]);
+  });
+
   it.each([
     'chess_char_6_01_a',
     'chess_char_6_02_a',
@@ -95,6 +121,11 @@ describe('the tier-6 table', () => {
     'chess_char_6_13_a',
     'chess_char_6_14_a',
     'chess_char_6_15_a',
+    'chess_char_6_16_a',
+    'chess_char_6_17_a',
+    'chess_char_6_18_a',
+    'chess_char_6_19_a',
+    'chess_char_6_20_a',
   ])('%s authors its default skill and both alternates, normal and elite', (chessId) => {
     const sources = [undefined, 1, 2].map((skillIndex) => {
       const { units } = kitBench(

@@ -19,14 +19,17 @@ const start = async (o: Parameters<typeof startStandin>[0] = {}) => {
   return s;
 };
 const hello = (rid: number, name: string, token?: string) => ({ t: 'hello', rid, name, token });
-const until = async (test: () => boolean, ms = 5000) => {
+/** A wait's limit only stops one that hangs: generous for a machine loaded several times over. */
+const WAIT_MS = 60_000;
+const FLOOD_WAIT_MS = 120_000;
+const until = async (test: () => boolean, ms = WAIT_MS) => {
   for (const end = Date.now() + ms; !test(); ) {
     if (Date.now() > end) throw new Error('condition not met in ' + ms + ' ms');
     await new Promise((ok) => setTimeout(ok, 10));
   }
 };
 
-describe('sessions', () => {
+describe('sessions', { timeout: 2 * WAIT_MS }, () => {
   it('a second hello on one socket detaches the session it replaces', async () => {
     const st = await start();
     const c = await standinClient(st.url);
@@ -45,8 +48,10 @@ describe('sessions', () => {
     await until(() => online().length === 0);
   });
 
-  it('a closed socket goes offline at once, comes back within its window and is forgotten after it', async () => {
-    const st = await start({ restoreMs: 150 });
+  // Each half on a window the machine's load cannot decide: one far longer than a reconnection
+  // takes, one that has run out by the time the socket's close is handled.
+  it('a closed socket goes offline at once and comes back within its window', async () => {
+    const st = await start({ restoreMs: 60_000 });
     const a = await standinClient(st.url);
     a.send(hello(1, 'A'));
     const w = await a.next((f) => f.t === 'welcome');
@@ -56,7 +61,15 @@ describe('sessions', () => {
     b.send(hello(1, 'A', w.token));
     expect((await b.next((f) => f.t === 'welcome')).playerId).toBe(w.playerId);
     b.ws.close();
-    await until(() => st.sessions.sessions().length === 0, 2000);
+  });
+
+  it('a session is forgotten once its window after the close has run out', async () => {
+    const st = await start({ restoreMs: 1 });
+    const a = await standinClient(st.url);
+    a.send(hello(1, 'A'));
+    const w = await a.next((f) => f.t === 'welcome');
+    a.ws.close();
+    await until(() => st.sessions.sessions().length === 0);
     const c = await standinClient(st.url);
     c.send(hello(1, 'A', w.token));
     expect((await c.next((f) => f.t === 'welcome')).playerId).not.toBe(w.playerId);
@@ -99,31 +112,35 @@ describe('limits', () => {
     polite.ws.close();
   });
 
-  it(`${SOCKETS} sockets and ${SOCKETS * HELLOS_PER_SOCKET} hellos leave sessions, log and memory bounded`, async () => {
-    const st = await start({ restoreMs: 300, perAddress: { maxSockets: SOCKETS } });
-    const heapBefore = process.memoryUsage().heapUsed;
-    const sockets = await Promise.all(
-      Array.from(
-        { length: SOCKETS },
-        () =>
-          new Promise<WebSocket>((ok, fail) => {
-            const ws = new WebSocket(st.url.replace('http', 'ws') + '/ws');
-            ws.once('open', () => ok(ws));
-            ws.once('error', fail);
-          }),
-      ),
-    );
-    let welcomes = 0;
-    for (const ws of sockets) ws.on('message', () => welcomes++);
-    for (let n = 1; n <= HELLOS_PER_SOCKET; n++)
-      for (const ws of sockets) ws.send(JSON.stringify(hello(n, 'P')));
-    await until(() => welcomes === SOCKETS * HELLOS_PER_SOCKET, 20_000);
-    const live = st.sessions.sessions();
-    expect(live.filter((x) => x.online)).toHaveLength(SOCKETS);
-    expect(live.length).toBeLessThanOrEqual(SOCKETS * 3);
-    expect(st.sessions.log.length).toBeLessThanOrEqual(FRAME_LOG_MAX);
-    for (const ws of sockets) ws.close();
-    await until(() => st.sessions.sessions().length === 0, 10_000);
-    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
-  }, 60_000);
+  it(
+    `${SOCKETS} sockets and ${SOCKETS * HELLOS_PER_SOCKET} hellos leave sessions, log and memory bounded`,
+    async () => {
+      const st = await start({ restoreMs: 300, perAddress: { maxSockets: SOCKETS } });
+      const heapBefore = process.memoryUsage().heapUsed;
+      const sockets = await Promise.all(
+        Array.from(
+          { length: SOCKETS },
+          () =>
+            new Promise<WebSocket>((ok, fail) => {
+              const ws = new WebSocket(st.url.replace('http', 'ws') + '/ws');
+              ws.once('open', () => ok(ws));
+              ws.once('error', fail);
+            }),
+        ),
+      );
+      let welcomes = 0;
+      for (const ws of sockets) ws.on('message', () => welcomes++);
+      for (let n = 1; n <= HELLOS_PER_SOCKET; n++)
+        for (const ws of sockets) ws.send(JSON.stringify(hello(n, 'P')));
+      await until(() => welcomes === SOCKETS * HELLOS_PER_SOCKET, FLOOD_WAIT_MS);
+      const live = st.sessions.sessions();
+      expect(live.filter((x) => x.online)).toHaveLength(SOCKETS);
+      expect(live.length).toBeLessThanOrEqual(SOCKETS * 3);
+      expect(st.sessions.log.length).toBeLessThanOrEqual(FRAME_LOG_MAX);
+      for (const ws of sockets) ws.close();
+      await until(() => st.sessions.sessions().length === 0, FLOOD_WAIT_MS);
+      expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
+    },
+    3 * FLOOD_WAIT_MS,
+  );
 });

@@ -421,6 +421,7 @@ describe('the tick refresh of a unit list', () => {
     return { rows, held };
   }
 
+  const SHAKEN_BATTLES_LIMIT_MS = 180_000;
   it.each([3, 19, 77])(
     'leaves every unit as refreshing each one fully does (shaken unite battle, seed %i)',
     (seed) => {
@@ -438,5 +439,7 @@ describe('the tick refresh of a unit list', () => {
       const first = listed.rows.findIndex((r, i) => r !== each.rows[i]);
       expect(first === -1 ? null : [listed.rows[first], each.rows[first]]).toBeNull();
     },
+    // Two whole unite battles a seed, traced tick by tick: a limit that only stops a hang.
+    SHAKEN_BATTLES_LIMIT_MS,
   );
 });

@@ -23,8 +23,11 @@ const SMOKE_PIECES = [
 const SHOW_OFF = ['enemy_2085_skzjxd', 'enemy_2085_skzjxd_2'];
 /** Keys of the fixture data whose rows belong to the table's other sections, not built yet. */
 const OTHER_SECTIONS = new Set<string>([]);
-/** Fixture records the tier-5 kit tests spawn, kinds of no table: a kit's candle and a plain tagged walker. */
-const KIT_FIXTURES = new Set<string>(['enemy_5601_stonafu', 'enemy_1531_zpwalk']);
+/**
+ * Fixture records the kit tests spawn, kinds of no table: a tier-5 kit's candle, a plain tagged
+ * walker, and the palsy-immune walker of the expansion group-10 scenarios.
+ */
+const KIT_FIXTURES = new Set<string>(['enemy_5601_stonafu', 'enemy_1531_zpwalk', 'enemy_1091_insulr']);
 
 /** What an ability list looks like without its closures: the hook names of each entry, in order. */
 const shape = (list: readonly (Ability | null | undefined)[]): string[] =>

@@ -8,13 +8,18 @@ import { braeten } from './tier6/braeten.js';
 import { dokutreis } from './tier6/dokutreis.js';
 import { draedei } from './tier6/draedei.js';
 import { dusurax } from './tier6/dusurax.js';
+import { faezudu2 } from './tier6/faezudu2.js';
 import { fafaemes } from './tier6/fafaemes.js';
+import { femith2 } from './tier6/femith2.js';
 import { fustath } from './tier6/fustath.js';
 import { gadroth } from './tier6/gadroth.js';
+import { keprum2 } from './tier6/keprum2.js';
+import { kutaeth } from './tier6/kutaeth.js';
 import { neprum2 } from './tier6/neprum2.js';
 import { nusouth2 } from './tier6/nusouth2.js';
 import { poumux } from './tier6/poumux.js';
 import { takouna } from './tier6/takouna.js';
+import { theibror2 } from './tier6/theibror2.js';
 import { thidrar2 } from './tier6/thidrar2.js';
 import { tripaso } from './tier6/tripaso.js';
 import { voudas } from './tier6/voudas.js';
@@ -39,6 +44,11 @@ const kits: KitMap = {
   chess_char_6_13_a: neprum2,
   chess_char_6_14_a: gadroth,
   chess_char_6_15_a: fafaemes,
+  chess_char_6_16_a: faezudu2,
+  chess_char_6_17_a: femith2,
+  chess_char_6_18_a: theibror2,
+  chess_char_6_19_a: kutaeth,
+  chess_char_6_20_a: keprum2,
 };
 
 export default kits;
