@@ -18,7 +18,11 @@ const filesUnder = (dir) =>
     .map((f) => f.split('\\').join('/'))
     .sort();
 
-/** Stamps the build in `distDir`; returns `{ codeId, runtimeId, files }` (files as site paths). */
+/**
+ * Stamps the build in `distDir`; returns `{ codeId, runtimeId, files }` (files as site paths).
+ * @param {string} distDir
+ * @returns {{ codeId: string, runtimeId: string, files: string[] }}
+ */
 export function stampCode(distDir) {
   const hash = createHash('sha256');
   for (const folder of CODE_FOLDERS)

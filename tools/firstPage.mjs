@@ -9,13 +9,18 @@ const ENTRY_RE = /<script\s+type="module"[^>]*\ssrc="([^"]+)"/g;
 /** `import{a}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`. */
 const STATIC_IMPORT_RE = /\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
 
-/** Site paths ("/app/index-x.js") of the first scripts of `page` ("index.html") under `distDir`. */
+/**
+ * Site paths ("/app/index-x.js") of the first scripts of `page` ("index.html") under `distDir`.
+ * @param {string} distDir
+ * @param {string} [page]
+ * @returns {string[]}
+ */
 export function firstPageScripts(distDir, page = 'index.html') {
   const html = readFileSync(resolve(distDir, page), 'utf8');
   const seen = new Set();
   const queue = [...html.matchAll(ENTRY_RE)].map((m) => m[1]);
   while (queue.length > 0) {
-    const path = queue.shift();
+    const path = /** @type {string} */ (queue.shift());
     if (seen.has(path)) continue;
     seen.add(path);
     const code = readFileSync(resolve(distDir, '.' + path), 'utf8');
@@ -28,7 +33,12 @@ export function firstPageScripts(distDir, page = 'index.html') {
   return [...seen];
 }
 
-/** Each first script with its size and gzipped size (level 6, as the stand-in sends it), and the sums. */
+/**
+ * Each first script with its size and gzipped size (level 6, as the stand-in sends it), and the sums.
+ * @param {string} distDir
+ * @param {string} [page]
+ * @returns {{ files: { path: string, bytes: number, gzipBytes: number }[], bytes: number, gzipBytes: number }}
+ */
 export function firstPageBytes(distDir, page = 'index.html') {
   const files = firstPageScripts(distDir, page).map((path) => {
     const body = readFileSync(resolve(distDir, '.' + path));

@@ -20,6 +20,7 @@ const PAGE_IMPORTED = ['sim', 'shared'];
 /**
  * Starts every emitted module the page imports with the eager-compile hint (once). Added after the
  * emit: the compiler drops a first-line comment that sits on a type-only import it leaves out.
+ * @param {string} outDir
  */
 export function markEagerCompile(outDir) {
   for (const folder of PAGE_IMPORTED) {
@@ -33,7 +34,11 @@ export function markEagerCompile(outDir) {
   }
 }
 
-/** Compiles into `outDir`; `area` prefixes the messages. Exits the process when nothing was emitted. */
+/**
+ * Compiles into `outDir`; `area` prefixes the messages. Exits the process when nothing was emitted.
+ * @param {string} outDir
+ * @param {string} area
+ */
 export function buildSimulator(outDir, area) {
   const tsc = resolve(ROOT, 'node_modules', '.bin', 'tsc');
   const r = spawnSync(tsc, ['-p', 'tsconfig.build.json', '--outDir', outDir, '--declaration', 'false'], {
@@ -53,7 +58,11 @@ export function buildSimulator(outDir, area) {
   writeFileSync(resolve(outDir, 'package.json'), '{ "type": "module" }\n');
 }
 
-/** Importers of the emitted simulator and shared modules, by file name (`spec.js`). */
+/**
+ * Importers of the emitted simulator and shared modules, by file name (`spec.js`).
+ * @param {string} outDir
+ * @returns {{ sim: (file: string) => Promise<unknown>, shared: (file: string) => Promise<unknown> }}
+ */
 export function emittedModules(outDir) {
   return {
     sim: (file) => import(pathToFileURL(resolve(outDir, 'sim', file)).href),

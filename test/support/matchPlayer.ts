@@ -6,7 +6,9 @@ import { loadBrowserSim } from '../../web/client/battle/simLoader.js';
 import { normalizeResult, normalizeSp, sortedPlayers } from '../../web/client/ui/match/normalize.js';
 import { placementContext } from '../../web/client/ui/match/placement.js';
 import { shopBlockReason } from '../../web/client/ui/match/shop.js';
+import { parseS2C, payloadOf } from '../../web/shared/s2c.js';
 import { dataFile } from './fixtureData.js';
+import { droppedMembers } from './pushes.js';
 import { standinClient } from './standinClient.js';
 
 type Rec = Record<string, any>;
@@ -42,20 +44,30 @@ export async function runSpec(spec: Rec, battleId: string, kind: string) {
   return { result, progress: sim.spec.battleProgress(b) };
 }
 
-/** Every check the page's match screen makes of a push; throws on a push it could not read. */
+const MATCH_STATE = new Set(['m.public', 'm.private', 'm.field', 'm.result']);
+
+/**
+ * Every check the page makes of a match push: the wire's parse keeps every member the stand-in
+ * sent, and the match rules read the parsed record; throws on a push the page could not read.
+ */
 export function parsesOnPage(f: Rec): void {
-  if (f.t === 'm.public') {
-    sortedPlayers(f);
-    if (f.sp !== undefined && f.sp !== null && normalizeSp(f.sp, f.players) === null)
-      throw new Error('bad sp');
+  if (!MATCH_STATE.has(f.t)) return;
+  const push = parseS2C(f);
+  if (!push || push.t !== f.t || !('state' in push)) throw new Error('unparsed');
+  const dropped = droppedMembers(payloadOf(f), push.state);
+  if (dropped.length > 0) throw new Error('members the page drops: ' + dropped.join(', '));
+  if (push.t === 'm.public') {
+    const rows = sortedPlayers(push.state);
+    if (push.state.sp !== undefined && normalizeSp(push.state.sp, rows) === null) throw new Error('bad sp');
   }
-  if (f.t === 'm.private') {
-    const pc = placementContext({ priv: f, editable: true });
+  if (push.t === 'm.private') {
+    const priv = push.state;
+    const pc = placementContext({ priv, editable: true });
     const pieces = [...f.board, ...f.hand, ...f.temp].filter(Boolean);
     if (pc.pieces.size !== pieces.length) throw new Error('pieces the page cannot index');
-    for (const s of f.shop.slots) shopBlockReason('buy', { priv: f, editable: true, slot: s });
+    for (const s of priv.shop?.slots ?? []) shopBlockReason('buy', { priv, editable: true, slot: s });
   }
-  if (f.t === 'm.result' && normalizeResult(f, null).players.length !== f.players.length)
+  if (push.t === 'm.result' && normalizeResult(push.state, null).players.length !== f.players.length)
     throw new Error('bad result');
 }
 

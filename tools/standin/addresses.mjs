@@ -24,8 +24,10 @@ export function createAddressBook({
   missPerSecond = LOOKUP_MISS_PER_S,
   now = Date.now,
 } = {}) {
+  /** @type {Map<string, { sockets: number, misses: ReturnType<typeof frameBudget> }>} */
   const entries = new Map();
 
+  /** @param {string} address */
   function entry(address) {
     let e = entries.get(address);
     if (!e) {
@@ -41,7 +43,10 @@ export function createAddressBook({
   }
 
   return {
-    /** Takes a socket slot for the address; false when it holds its share already. */
+    /**
+     * Takes a socket slot for the address; false when it holds its share already.
+     * @param {string} address
+     */
     admit(address) {
       sweep();
       const e = entry(address);
@@ -49,13 +54,20 @@ export function createAddressBook({
       e.sockets++;
       return true;
     },
+    /** @param {string} address */
     release(address) {
       const e = entries.get(address);
       if (e) e.sockets = Math.max(0, e.sockets - 1);
     },
-    /** Whether the address may still try a room code. */
+    /**
+     * Whether the address may still try a room code.
+     * @param {string} address
+     */
     mayLookUp: (address) => entries.get(address)?.misses.left() ?? true,
-    /** A room code of the address matched nothing: charged to its budget. */
+    /**
+     * A room code of the address matched nothing: charged to its budget.
+     * @param {string} address
+     */
     missed(address) {
       entry(address).misses.take();
     },

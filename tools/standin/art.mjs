@@ -3,11 +3,14 @@
 // day, then revalidated by ETag).
 import { resolve } from 'node:path';
 
-const MANIFESTS = Object.freeze({
-  __proto__: null,
-  '/data/assets.json': 'assets.json',
-  '/data/local-assets.json': 'local-assets.json',
-});
+/** Site path → manifest file; null-prototype, since the path comes from the request. */
+/** @type {Readonly<Record<string, string | undefined>>} */
+const MANIFESTS = Object.freeze(
+  Object.assign(Object.create(null), {
+    '/data/assets.json': 'assets.json',
+    '/data/local-assets.json': 'local-assets.json',
+  }),
+);
 // The manifests say which files make up the art: always revalidate them.
 const MANIFEST_CACHE = 'no-cache';
 // Art files keep their names across versions only while their bytes stay; a day, then the ETag.
@@ -23,7 +26,11 @@ const ART_CACHE = 'public, max-age=86400';
 export function createArtRoute({ dir, inside, sendFile, sendJson }) {
   const dataDir = resolve(dir, 'data');
   const assetsDir = resolve(dir, 'assets');
-  /** Answers the request and true when `path` is art's; false leaves it to the other routes. */
+  /**
+   * Answers the request and true when `path` is art's; false leaves it to the other routes.
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path
+   */
   return function serveArt(res, path) {
     const manifest = MANIFESTS[path];
     if (manifest) return sendFile(res, resolve(dataDir, manifest), MANIFEST_CACHE);

@@ -9,7 +9,10 @@ export function createAssetTag(initial = null) {
     get tag() {
       return tag;
     },
-    /** Moves the tag to non-empty text or to null (none); false, and no change, for anything else. */
+    /**
+     * Moves the tag to non-empty text or to null (none); false, and no change, for anything else.
+     * @param {unknown} next
+     */
     move(next) {
       if (next !== null && (typeof next !== 'string' || next === '')) return false;
       tag = next;

@@ -19,14 +19,23 @@ export const BATTLE_WORKERS = Math.max(1, availableParallelism() - 1);
  */
 export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
   const size = Number.isInteger(workers) && workers > 0 ? workers : BATTLE_WORKERS;
-  /** The workers started, each with the battle it works on and the run in flight. */
+  /**
+   * A run handed to a worker, settled by the worker's answer.
+   * @typedef {{ id: number, message: object, resolve: (out: any) => void, reject: (err: Error) => void }} RerunJob
+   */
+  /** @typedef {{ worker: Worker, ready: boolean, battleId: string | null, job: RerunJob | null }} WorkerSlot */
+  /** @type {Set<WorkerSlot>} The workers started, each with the battle it works on and the run in flight. */
   const slots = new Set();
-  /** battleId → its runs not yet handed to a worker, oldest first. */
+  /** @type {Map<string, RerunJob[]>} battleId → its runs not yet handed to a worker, oldest first. */
   const runsOf = new Map();
-  /** Battles with runs and no worker, oldest first. */
+  /** @type {string[]} Battles with runs and no worker, oldest first. */
   const waiting = [];
   let seq = 0;
 
+  /**
+   * @param {WorkerSlot} slot
+   * @param {Error} err
+   */
   function fail(slot, err) {
     if (!slots.delete(slot)) return;
     slot.job?.reject(err);
@@ -42,15 +51,8 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
     const w = new Worker(new URL('./battleWorker.mjs', import.meta.url), {
       workerData: { distDir, dataDir },
     });
-    /** @typedef {{ id: number, message: object, resolve: (out: any) => void, reject: (err: Error) => void }} RerunJob */
-    const slot = {
-      worker: w,
-      ready: false,
-      /** @type {string | null} */
-      battleId: null,
-      /** @type {RerunJob | null} */
-      job: null,
-    };
+    /** @type {WorkerSlot} */
+    const slot = { worker: w, ready: false, battleId: null, job: null };
     w.on('message', (m) => {
       if (m.ready) {
         slot.ready = true;
@@ -80,9 +82,9 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
       }
       if (slot.battleId === null) {
         if (waiting.length === 0) continue;
-        slot.battleId = waiting.shift();
+        slot.battleId = /** @type {string} */ (waiting.shift());
       }
-      const job = runsOf.get(slot.battleId).shift();
+      const job = /** @type {RerunJob} */ (runsOf.get(slot.battleId)?.shift());
       slot.job = job;
       slot.worker.postMessage(job.message);
     }
@@ -94,7 +96,11 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
 
   return {
     size,
-    /** The fitted result of a whole run of `spec`, with its digest, reason and ticks. */
+    /**
+     * The fitted result of a whole run of `spec`, with its digest, reason and ticks.
+     * @param {{ battleId: unknown } & Record<string, unknown>} job
+     * @returns {Promise<any>}
+     */
     run(job) {
       return new Promise((resolve, reject) => {
         const battleId = String(job.battleId);
@@ -103,7 +109,7 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
           runsOf.set(battleId, []);
           if (![...slots].some((slot) => slot.battleId === battleId)) waiting.push(battleId);
         }
-        runsOf.get(battleId).push({ id: message.id, message, resolve, reject });
+        runsOf.get(battleId)?.push({ id: message.id, message, resolve, reject });
         dispatch();
       });
     },

@@ -18,6 +18,7 @@ const DRAIN_EVERY_STEPS = 300;
 const MAX_STEPS = 2_000_000;
 const quietLogger = { error() {}, warn() {} };
 
+/** @param {string} rel */
 const simModule = (rel) => import(pathToFileURL(resolve(distDir, 'sim', rel)).href);
 
 async function loadSim() {
@@ -26,6 +27,7 @@ async function loadSim() {
     simModule('simdata.js'),
     simModule('frozen.js'),
   ]);
+  /** @type {Record<string, unknown>} */
   const data = {};
   for (const name of simdata.SIM_DATA_FILES) {
     data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));

@@ -6,7 +6,10 @@ import { isIP } from 'node:net';
 export const JSON_TYPE_RE = /^application\/json\s*(;|$)/i;
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
 
-/** The host name of a `Host` header or URL host ("[::1]:8080" → "::1"), lower-cased. */
+/**
+ * The host name of a `Host` header or URL host ("[::1]:8080" → "::1"), lower-cased.
+ * @param {string} host
+ */
 function hostName(host) {
   const h = String(host).toLowerCase();
   if (h.startsWith('[')) return h.slice(1, h.indexOf(']'));
@@ -27,14 +30,19 @@ export function createDoors({ host, origins = [] }) {
    * A name a browser reaches only for this machine or by its address: a page that rebinds its
    * own domain to this machine still sends that domain, and is refused.
    */
+  /** @param {string} name */
   const trustedName = (name) => LOOPBACK_NAMES.has(name) || isIP(name) !== 0 || name === listenName;
 
+  /** @param {import('node:http').IncomingMessage} req */
   function trustedHost(req) {
     const h = req.headers.host;
     return typeof h === 'string' && h !== '' && trustedName(hostName(h));
   }
 
-  /** No Origin (not a page), an origin given at start, or a page of this very host. */
+  /**
+   * No Origin (not a page), an origin given at start, or a page of this very host.
+   * @param {import('node:http').IncomingMessage} req
+   */
   function ownOrigin(req) {
     const origin = req.headers.origin;
     if (origin === undefined) return true;
@@ -50,7 +58,10 @@ export function createDoors({ host, origins = [] }) {
   }
 
   return {
-    /** Why a control request is refused, or null. */
+    /**
+     * Why a control request is refused, or null.
+     * @param {import('node:http').IncomingMessage} req
+     */
     controlRefusal(req) {
       if (!trustedHost(req)) return 'foreign host';
       if (!ownOrigin(req)) return 'foreign origin';
@@ -58,7 +69,10 @@ export function createDoors({ host, origins = [] }) {
       if (req.method !== 'GET' && !JSON_TYPE_RE.test(req.headers['content-type'] ?? '')) return 'JSON only';
       return null;
     },
-    /** Why a WebSocket upgrade is refused, or null. */
+    /**
+     * Why a WebSocket upgrade is refused, or null.
+     * @param {import('node:http').IncomingMessage} req
+     */
     upgradeRefusal(req) {
       return ownOrigin(req) ? null : 'foreign origin';
     },

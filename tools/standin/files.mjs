@@ -10,8 +10,12 @@ const COMPRESS_MIN_BYTES = 1024;
 const BROTLI_QUALITY = 5;
 const COMPRESSIBLE_RE = /^(text\/|application\/(json|javascript)|image\/svg\+xml)/;
 
-/** The encodings a client accepts (a q of 0 refuses one). */
+/**
+ * The encodings a client accepts (a q of 0 refuses one).
+ * @param {string | string[] | undefined} header
+ */
 function accepted(header) {
+  /** @type {Set<string>} */
   const out = new Set();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -21,6 +25,11 @@ function accepted(header) {
   return out;
 }
 
+/**
+ * @param {import('node:http').IncomingMessage | undefined} req
+ * @param {string} type
+ * @param {number} size
+ */
 function pickEncoding(req, type, size) {
   if (size < COMPRESS_MIN_BYTES || !COMPRESSIBLE_RE.test(type)) return null;
   const ok = accepted(req?.headers['accept-encoding']);
@@ -29,6 +38,10 @@ function pickEncoding(req, type, size) {
   return null;
 }
 
+/**
+ * @param {string | undefined} header
+ * @param {string} etag
+ */
 const matches = (header, etag) =>
   typeof header === 'string' && header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
 
@@ -56,6 +69,7 @@ export function createFileSender(types) {
       Math.trunc(st.mtimeMs).toString(36) +
       (encoding ? '-' + encoding : '') +
       '"';
+    /** @type {Record<string, string | number>} */
     const headers = { 'content-type': type, 'cache-control': cache, etag, vary: 'Accept-Encoding' };
     if (matches(req?.headers['if-none-match'], etag)) {
       res.writeHead(304, headers);

@@ -89,8 +89,10 @@ export function frameBudget({ perSecond = FRAME_RATE_PER_S, burst = FRAME_BURST,
  * connection is refused instead of performed twice.
  */
 export function recentIds(max = RID_MEMORY_PER_SOCKET) {
+  /** @type {Set<unknown>} */
   const seen = new Set();
   return {
+    /** @param {unknown} rid */
     fresh(rid) {
       if (seen.has(rid)) return false;
       seen.add(rid);
@@ -100,10 +102,16 @@ export function recentIds(max = RID_MEMORY_PER_SOCKET) {
   };
 }
 
-/** A list that keeps only its last `max` entries. */
+/**
+ * A list that keeps only its last `max` entries.
+ * @template T
+ * @param {number} [max]
+ */
 export function boundedLog(max = FRAME_LOG_MAX) {
+  /** @type {T[]} */
   const entries = [];
   return Object.assign(entries, {
+    /** @param {T} entry */
     add(entry) {
       entries.push(entry);
       if (entries.length > max) entries.splice(0, entries.length - max);

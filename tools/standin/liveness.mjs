@@ -18,6 +18,7 @@ export function createLiveness({
 } = {}) {
   /** @type {Map<import('ws').WebSocket, number>} socket → when it was last heard */
   const heardAt = new Map();
+  /** @param {import('ws').WebSocket} ws */
   const heard = (ws) => {
     if (heardAt.has(ws)) heardAt.set(ws, now());
   };
@@ -35,7 +36,10 @@ export function createLiveness({
   timer.unref?.();
 
   return {
-    /** Starts watching a socket; any frame or pong from it counts as life. */
+    /**
+     * Starts watching a socket; any frame or pong from it counts as life.
+     * @param {import('ws').WebSocket} ws
+     */
     watch(ws) {
       heardAt.set(ws, now());
       ws.on('message', () => heard(ws));

@@ -12,20 +12,29 @@ import { pathToFileURL } from 'node:url';
  * @param {(playerId: string) => boolean} o.locked  whether the player's match is past its briefing
  */
 export async function createLoadouts({ distDir, dataDir, locked }) {
+  /** @param {string} name */
   const shared = (name) => import(pathToFileURL(resolve(distDir, 'shared', name)).href);
   const { checkLoadout } = await shared('loadoutChoice.js');
   const { sanitizeOperatorAdditions, EMPTY_ADDITIONS } = await shared('operatorAdditions.js');
   const chess = JSON.parse(readFileSync(resolve(dataDir, 'chess.json'), 'utf8'));
+  /** @param {string} id */
   const getChess = (id) => (Object.hasOwn(chess, id) ? chess[id] : null);
   /** Requests still to be answered with RATE. */
   let rateLeft = 0;
 
   return {
-    /** Answers RATE to the next n `room.loadout` requests. */
+    /**
+     * Answers RATE to the next n `room.loadout` requests.
+     * @param {unknown} n
+     */
     rateNext(n) {
       rateLeft = Math.max(0, Math.trunc(Number(n)) || 0);
     },
-    /** Runs one request for a session; answers an error code, or null for `ok`. */
+    /**
+     * Runs one request for a session; answers an error code, or null for `ok`.
+     * @param {{ playerId: string, loadout?: unknown }} session
+     * @param {{ entries?: unknown, additions?: unknown }} frame
+     */
     handle(session, frame) {
       if (rateLeft > 0) {
         rateLeft--;

@@ -20,7 +20,12 @@ export const MEDIA_ANSWERS = Object.freeze(['files', 'html', 'drop']);
 export function createMediaRoute({ dir, rule, inside, sendFile, sendJson }) {
   let answer = 'files';
 
-  /** Answers the request and true when `path` is the route's; false leaves it to the other routes. */
+  /**
+   * Answers the request and true when `path` is the route's; false leaves it to the other routes.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path
+   */
   function serveMedia(req, res, path) {
     if (!path.startsWith(rule.MEDIA_PREFIX)) return false;
     if (answer === 'drop') {
@@ -42,9 +47,12 @@ export function createMediaRoute({ dir, rule, inside, sendFile, sendJson }) {
 
   return {
     serveMedia,
-    /** Sets how the route answers: `files` (the default), `html` or `drop`; false for another word. */
+    /**
+     * Sets how the route answers: `files` (the default), `html` or `drop`; false for another word.
+     * @param {unknown} next
+     */
     setAnswer(next) {
-      if (!MEDIA_ANSWERS.includes(next)) return false;
+      if (typeof next !== 'string' || !MEDIA_ANSWERS.includes(next)) return false;
       answer = next;
       return true;
     },

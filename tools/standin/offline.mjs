@@ -21,16 +21,22 @@ export function createOfflineSet({
   /** @type {Map<string, Set<S>>} address → its offline sessions, oldest first */
   const byAddress = new Map();
 
-  /** The oldest session without a seat, else the oldest. */
+  /**
+   * The oldest session without a seat, else the oldest; the sets it is asked of are never empty.
+   * @param {Set<S>} sessions
+   * @returns {S}
+   */
   function victim(sessions) {
+    /** @type {S | null} */
     let first = null;
     for (const s of sessions) {
       if (!seated(s)) return s;
       first ??= s;
     }
-    return first;
+    return /** @type {S} */ (first);
   }
 
+  /** @param {S} session */
   function remove(session) {
     if (!all.delete(session)) return;
     const own = byAddress.get(session.address);
@@ -39,7 +45,10 @@ export function createOfflineSet({
   }
 
   return {
-    /** Adds a session that lost its socket; answers the sessions to forget now to stay in bounds. */
+    /**
+     * Adds a session that lost its socket; answers the sessions to forget now to stay in bounds.
+     * @param {S} session
+     */
     add(session) {
       all.add(session);
       let own = byAddress.get(session.address);

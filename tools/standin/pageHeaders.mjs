@@ -12,8 +12,12 @@ const SRC_ATTR_RE = /\ssrc\s*=/i;
 /** Folders of built pages besides the top one (the developer pages' build). */
 const PAGE_DIRS = ['', 'dev'];
 
-/** The CSP source of each inline script of a page, `'sha256-…'`, in the page's order. */
+/**
+ * The CSP source of each inline script of a page, `'sha256-…'`, in the page's order.
+ * @param {string} html
+ */
 export function inlineScriptHashes(html) {
+  /** @type {string[]} */
   const out = [];
   for (const [, attrs, body] of String(html).matchAll(INLINE_SCRIPT_RE)) {
     if (SRC_ATTR_RE.test(' ' + attrs)) continue;
@@ -22,7 +26,10 @@ export function inlineScriptHashes(html) {
   return out;
 }
 
-/** The policy for a set of inline script hashes. */
+/**
+ * The policy for a set of inline script hashes.
+ * @param {readonly string[]} hashes
+ */
 export function contentSecurityPolicy(hashes) {
   return [
     ["script-src 'self' 'unsafe-eval'", ...new Set(hashes)].join(' '),
@@ -33,8 +40,12 @@ export function contentSecurityPolicy(hashes) {
   ].join('; ');
 }
 
-/** Every built page's inline script hashes; a missing folder has none. */
+/**
+ * Every built page's inline script hashes; a missing folder has none.
+ * @param {string} distDir
+ */
 function builtPageHashes(distDir) {
+  /** @type {string[]} */
   const hashes = [];
   for (const dir of PAGE_DIRS) {
     let names;
@@ -49,7 +60,10 @@ function builtPageHashes(distDir) {
   return hashes;
 }
 
-/** The security headers of every answer, for the pages built into `distDir`. */
+/**
+ * The security headers of every answer, for the pages built into `distDir`.
+ * @param {string} distDir
+ */
 export function securityHeaders(distDir) {
   return Object.freeze({
     'X-Content-Type-Options': 'nosniff',

@@ -11,11 +11,15 @@ const PAGE_META_RE = /(<meta\s+name="qv-runtime"\s+content=")[0-9a-f]{64}(")/;
  * @param {string} indexFile the built page
  */
 export function createRuntimeControl(facts, indexFile) {
+  /** @type {string | null} */
   let reported = null;
   let stamped = false;
   return {
     runtimeId: () => reported ?? facts.runtimeId,
-    /** `{runtimeId, page}`: report that id (null goes back to the page's own); `page` true also serves it. */
+    /**
+     * `{runtimeId, page}`: report that id (null goes back to the page's own); `page` true also serves it.
+     * @param {{ runtimeId?: unknown, page?: unknown } | null | undefined} body
+     */
     control(body) {
       const id = body?.runtimeId;
       if (id != null && !(typeof id === 'string' && RUNTIME_ID_RE.test(id))) {
@@ -29,7 +33,11 @@ export function createRuntimeControl(facts, indexFile) {
       reported = null;
       stamped = false;
     },
-    /** Answers the page with the moved id when it is stamped; false leaves the request to the files. */
+    /**
+     * Answers the page with the moved id when it is stamped; false leaves the request to the files.
+     * @param {import('node:http').ServerResponse} res
+     * @param {string} rel
+     */
     servePage(res, rel) {
       if (!stamped || rel !== 'index.html') return false;
       const html = readFileSync(indexFile, 'utf8').replace(PAGE_META_RE, '$1' + reported + '$2');

@@ -3,27 +3,32 @@
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { PHASE } from '../shared/constants.js';
 import { isObjectOrArray } from '../shared/guards.js';
+import type { MatchPrivate } from '../shared/matchPrivate.js';
+import type { MatchField, MatchPublic } from '../shared/matchPublic.js';
+import type { MatchResult } from '../shared/matchResult.js';
 import type { RoomState } from '../shared/s2c.js';
+import type { RunnerState } from './battle/core.js';
+import type { PreloadPhase } from './preload/installer.js';
 import type { SpaceShortage, UpdatePhase } from './update/states.js';
 
 export const TICKER_MAX = 20;
 export const EMOTES_MAX = 20;
 const PREF_PREFIX = 'qv.pref.';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-type AnyRecord = Record<string, any>;
 type Listener<S> = (state: S, prev: S) => void;
 type Patch<S> = Partial<S> | ((state: S) => Partial<S> | null | undefined) | null | undefined;
+type SlicePatch<T> = Partial<T> | ((slice: T) => Partial<T> | null | undefined);
 
-export interface Store<S extends AnyRecord> {
+export interface Store<S extends object> {
   get(): S;
   set(patch: Patch<S>): void;
-  patch<K extends keyof S>(key: K, value: AnyRecord | ((slice: S[K]) => AnyRecord | null | undefined)): void;
+  /** Merges `value` into the slice `key`. */
+  patch<K extends keyof S>(key: K, value: SlicePatch<S[K]>): void;
   subscribe(fn: Listener<S>): () => void;
   reset(): void;
 }
 
-export function createStore<S extends AnyRecord>(initial: S): Store<S> {
+export function createStore<S extends object>(initial: S): Store<S> {
   let state: S = { ...initial };
   // A Set keeps insertion order and holds a function added twice once.
   const listeners = new Set<Listener<S>>();
@@ -73,11 +78,13 @@ export type ConnectionStatus =
   'idle' | 'connecting' | 'connected' | 'handshaking' | 'online' | 'reconnecting' | 'closed';
 
 export interface MatchSlice {
-  public: AnyRecord | null;
-  private: AnyRecord | null;
-  result: AnyRecord | null;
-  field: AnyRecord | null;
-  battle: AnyRecord | null;
+  public: MatchPublic | null;
+  private: MatchPrivate | null;
+  result: MatchResult | null;
+  /** The field on screen: the last `m.field`, or the meta of a battle the page runs itself. */
+  field: MatchField | null;
+  /** The page's battle runner's state. */
+  battle: RunnerState;
 }
 
 export interface TickerLine {
@@ -130,7 +137,7 @@ export function emptyHall(): AppState['hall'] {
 
 export function emptyPreload() {
   return {
-    phase: 'check' as 'check' | 'pack' | 'unpack' | 'files' | 'done' | 'error' | 'off',
+    phase: 'check' as PreloadPhase,
     mode: null as 'cache' | 'warm' | null,
     attempt: 0,
     percent: 0,
@@ -140,7 +147,7 @@ export function emptyPreload() {
     filesTotal: 0,
     name: '',
     failed: 0,
-    error: null as unknown,
+    error: null as Error | null,
     retryInMs: 0,
     tag: '',
     startedAt: 0,
@@ -290,7 +297,7 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
 
 const selectAll = <S, T>(s: S) => s as unknown as T;
 
-export function useStore<S extends AnyRecord = AppState, T = S>(
+export function useStore<S extends object = AppState, T = S>(
   selector: (state: S) => T = selectAll,
   isEqual: (a: T, b: T) => boolean = Object.is,
   target: Store<S> = store as unknown as Store<S>,

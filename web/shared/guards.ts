@@ -52,6 +52,15 @@ export function numericOr(v: unknown, d = 0): number {
   return d;
 }
 
+/** Number() as the match rules read a wire value: absent and non-numeric texts give NaN, null gives 0. */
+export function readNumber(v: unknown): number {
+  if (v === undefined) return Number.NaN;
+  if (typeof v === 'number') return v;
+  if (v === null || typeof v === 'boolean') return Number(v);
+  if (typeof v === 'string') return v.trim() === '' ? Number.NaN : Number(v);
+  return Number.NaN;
+}
+
 /**
  * `Number(v)` as option records are read: booleans and numeric text convert, absent, null and the
  * empty text give `d`, and so does any result that is not finite.

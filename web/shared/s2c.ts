@@ -1,9 +1,12 @@
 // Server-to-client messages as the page reads them: one record type per push and one parser that
 // turns a frame into it, so the page checks a push once, where it arrives, and every reader then
 // trusts the type. A member the server sent malformed takes the value the client assumes for it;
-// a push that cannot be read at all parses to null.
+// a push that cannot be read at all parses to null. The match state pushes have their own modules.
 import { CUSTOM_KEYS, type CustomKey } from './constants.js';
 import { isRecord, type Rec } from './guards.js';
+import { type MatchPrivate, parseMatchPrivate } from './matchPrivate.js';
+import { type MatchField, type MatchPublic, parseMatchField, parseMatchPublic } from './matchPublic.js';
+import { type MatchResult, parseMatchResult } from './matchResult.js';
 
 /** The answer to `hello`. */
 export interface WelcomePush {
@@ -86,11 +89,17 @@ export interface EmotePush {
   id: string;
 }
 
-/** The match state pushes, kept whole: the match rules read their members, each with its own rule. */
-export type MatchStateType = 'm.public' | 'm.private' | 'm.field' | 'm.result';
+/** The match state pushes, each parsed whole into its record; the store keeps the latest of each. */
+export interface MatchStates {
+  'm.public': MatchPublic;
+  'm.private': MatchPrivate;
+  'm.field': MatchField;
+  'm.result': MatchResult;
+}
+export type MatchStateType = keyof MatchStates;
 export interface MatchStatePush<T extends MatchStateType = MatchStateType> {
   t: T;
-  state: Rec;
+  state: MatchStates[T];
 }
 
 export type S2CPush =
@@ -148,19 +157,19 @@ export function parseRoomState(f: Rec): RoomState {
   return room;
 }
 
-const MATCH_STATE = new Set<unknown>([
-  'm.public',
-  'm.private',
-  'm.field',
-  'm.result',
-] satisfies MatchStateType[]);
-
 /** The push a frame carries, typed by its `t`; null for a frame no reader could use, or a type not listed here. */
 export function parseS2C(f: unknown): S2CPush | null {
   if (!isRecord(f)) return null;
   const t = f.t;
-  if (MATCH_STATE.has(t)) return { t: t as MatchStateType, state: payloadOf(f) } as S2CPush;
   switch (t) {
+    case 'm.public':
+      return { t, state: parseMatchPublic(payloadOf(f)) };
+    case 'm.private':
+      return { t, state: parseMatchPrivate(payloadOf(f)) };
+    case 'm.field':
+      return { t, state: parseMatchField(payloadOf(f)) };
+    case 'm.result':
+      return { t, state: parseMatchResult(payloadOf(f)) };
     case 'welcome':
       return { t, playerId: text(f.playerId), name: text(f.name), token: text(f.token) };
     case 'room.state':

@@ -12,7 +12,7 @@ async function load() {
 }
 
 function appStore() {
-  return createStore<Record<string, any>>({
+  return createStore<any>({
     session: { entered: true },
     room: null,
     match: emptyMatch(),
@@ -114,7 +114,10 @@ describe('installAudio', () => {
     vi.spyOn(audio, 'install').mockImplementation(() => {
       throw new Error('boom');
     });
-    const off = installAudio({ subscribe: () => () => undefined, getState: () => ({}) });
+    const off = installAudio({
+      subscribe: () => () => undefined,
+      getState: () => ({ match: emptyMatch(), room: null, session: null }),
+    });
     expect(off()).toBeUndefined();
     expect(error).toHaveBeenCalledWith('[audio] install failed', expect.any(Error));
   });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { bgmKeyFor, resolveBgm } from '../../../web/client/audio/index.js';
+import type { MatchPublic } from '../../../web/shared/matchPublic.js';
 import { audioManifest, URLS } from '../../support/audioManifest.js';
 
 describe('bgmKeyFor', () => {
-  it.each<[unknown, unknown, string | null]>([
+  it.each<[unknown, MatchPublic | null, string | null]>([
     ['title', null, 'lobby'],
     ['lobby', { phase: 'COMBAT' }, 'lobby'],
     ['hall', null, 'lobby'],
@@ -11,12 +12,12 @@ describe('bgmKeyFor', () => {
     ['game', null, 'lobby'],
     ['game', {}, 'lobby'],
     ...['INFO_CHECK', 'BAND_DRAFT', 'BATTLE_CHECK', 'RESULT', 'LOBBY'].map(
-      (phase) => ['game', { phase }, 'lobby'] as [string, unknown, string],
+      (phase) => ['game', { phase }, 'lobby'] as [string, MatchPublic, string],
     ),
     ['game', { phase: 'COMBAT' }, 'combat'],
     ['game', { phase: 'UNITE' }, 'combat'],
     ...['ROUND_START', 'SP_DRAFT', 'PREP', 'SETTLE', 'SOMETHING_NEW'].map(
-      (phase) => ['game', { phase }, 'prep'] as [string, unknown, string],
+      (phase) => ['game', { phase }, 'prep'] as [string, MatchPublic, string],
     ),
     ['game', { phase: 'FINAL_ASSAULT' }, 'boss'],
     ['game', { phase: 'FINAL_ASSAULT', bossId: 'boss_a' }, 'boss:boss_a'],

@@ -13,6 +13,7 @@ import {
   teammateProgress,
   watchTarget,
 } from '../../../web/client/battle/watch.js';
+import { parseMatchPublic } from '../../../web/shared/matchPublic.js';
 
 const players = [
   { playerId: 'A', seat: 0, name: 'Ann', fieldId: 'b1' },
@@ -20,7 +21,7 @@ const players = [
   { playerId: 'C', seat: 2, name: 'Cat', fieldId: 'b2' },
   { playerId: 'D', seat: 3, name: '', fieldId: 'b2' },
 ];
-const leaderPub = {
+const leaderPub = parseMatchPublic({
   phase: 'FINAL_ASSAULT',
   combatMode: 'client',
   players,
@@ -28,35 +29,37 @@ const leaderPub = {
     { fieldId: 'b1', kind: 'boss', players: ['A', 'B'] },
     { fieldId: 'b2', kind: 'boss', players: ['C', 'D'] },
   ],
-};
+});
 const dead = (pub: any, id: string) => ({
   ...pub,
   players: pub.players.map((p: any) => (p.playerId === id ? { ...p, alive: false } : p)),
 });
 
-const combatPub = (extra: Record<string, unknown> = {}) => ({
-  phase: 'COMBAT',
-  combatMode: 'client',
-  players: [
-    { playerId: 'A', seat: 0, name: 'Ann' },
-    { playerId: 'B', seat: 1, name: 'Bob', isBot: true },
-    { playerId: 'C', seat: 2, name: 'Cat', status: 'left' },
-    { playerId: 'E', seat: 3, name: 'Eve' },
-  ],
-  fields: [
-    { fieldId: 'n:A', kind: 'normal', players: ['A'], progress: { killed: 3, total: 10 } },
-    { fieldId: 'n:B', kind: 'normal', players: ['B'], progress: { killed: 'x', total: 8, done: true } },
-    { fieldId: 'u', kind: 'unite', players: ['E'] },
-    'junk',
-  ],
-  ...extra,
-});
+const combatPub = (extra: Record<string, unknown> = {}) =>
+  parseMatchPublic({
+    phase: 'COMBAT',
+    combatMode: 'client',
+    players: [
+      { playerId: 'A', seat: 0, name: 'Ann' },
+      { playerId: 'B', seat: 1, name: 'Bob', isBot: true },
+      { playerId: 'C', seat: 2, name: 'Cat', status: 'left' },
+      { playerId: 'E', seat: 3, name: 'Eve' },
+    ],
+    fields: [
+      { fieldId: 'n:A', kind: 'normal', players: ['A'], progress: { killed: 3, total: 10 } },
+      { fieldId: 'n:B', kind: 'normal', players: ['B'], progress: { killed: 'x', total: 8, done: true } },
+      { fieldId: 'u', kind: 'unite', players: ['E'] },
+      'junk',
+    ],
+    ...extra,
+  });
 
 describe('homeFieldId', () => {
-  const pub = (live: unknown) => ({
-    players: [{ playerId: 'A', fieldId: 'n:A' }, { playerId: 'B' }],
-    fields: [{ fieldId: 'u', kind: 'unite', players: ['A', 'B'], live }],
-  });
+  const pub = (live: unknown) =>
+    parseMatchPublic({
+      players: [{ playerId: 'A', fieldId: 'n:A' }, { playerId: 'B' }],
+      fields: [{ fieldId: 'u', kind: 'unite', players: ['A', 'B'], live }],
+    });
   it.each([
     [true, 'A', 'u'],
     [undefined, 'B', 'u'],
@@ -97,9 +100,9 @@ describe('watchTarget (server-run)', () => {
 
 describe('observeTarget (client-side)', () => {
   const pub = combatPub();
-  const row = (id: string) => pub.players.find((p) => p.playerId === id);
+  const row = (id: string) => pub.players?.find((p) => p.playerId === id);
   it.each([
-    ['not a record', 7, pub, {}, { reason: '无效的目标' }],
+    ['no row', null, pub, {}, { reason: '无效的目标' }],
     ['the own row while observing', row('A'), pub, { observing: true }, { back: true }],
     ['the own row at home', row('A'), pub, {}, { reason: null }],
     ['a left player', row('C'), pub, {}, { reason: '该队友已被淘汰，无法查看' }],
@@ -111,7 +114,10 @@ describe('observeTarget (client-side)', () => {
       row('B'),
       {
         ...pub,
-        fields: [{ fieldId: 'n:A', kind: 'normal', players: ['A'], live: false }, ...pub.fields.slice(1)],
+        fields: [
+          { fieldId: 'n:A', kind: 'normal', players: ['A'], live: false },
+          ...(pub.fields ?? []).slice(1),
+        ],
       },
       {},
       { fieldId: 'n:B' },

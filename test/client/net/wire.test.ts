@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedRoomText, createWiring, warmLater } from '../../../web/client/net/wire.js';
+import { closedRoomText, createWiring, pushOf, warmLater } from '../../../web/client/net/wire.js';
 import { type AppState, createStore, initialState } from '../../../web/client/store.js';
 import { parseRoomState } from '../../../web/shared/s2c.js';
 
@@ -11,7 +11,9 @@ function fakeNet() {
       return () => {};
     },
     emit(t: string, p: any = {}) {
-      for (const fn of handlers.get(t) ?? []) fn({ t, ...p });
+      // Every listener of a frame gets the same object, as from the session.
+      const frame = { t, ...p };
+      for (const fn of handlers.get(t) ?? []) fn(frame);
     },
     request: vi.fn(async (_t: string, _f?: unknown) => ({ t: 'ok' })),
   };
@@ -235,6 +237,17 @@ describe('push wiring', () => {
     r.net.emit('welcome', { playerId: 'p1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(r.net.request.mock.calls.map((c) => c[0])).toEqual(['g.leave', 'g.leave', 'room.leave']);
+  });
+
+  it('stores each match push as its parsed record, the one parse every reader of the frame shares', () => {
+    const r = rig();
+    const seen: unknown[] = [];
+    r.net.on('m.field', (f) => seen.push(pushOf(f)));
+    r.net.emit('m.field', { rid: 2, fieldId: 'n:p1', sides: { p1: 'L', p2: 'up' } });
+    const field = r.store.get().match.field;
+    expect(field).toEqual({ fieldId: 'n:p1', sides: { p1: 'L' } });
+    expect(seen).toEqual([{ t: 'm.field', state: field }]);
+    expect((seen[0] as { state: unknown }).state).toBe(field);
   });
 
   it('a room arriving warms the match data once, however it came', () => {

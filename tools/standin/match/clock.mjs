@@ -20,12 +20,19 @@ export function createMatchClock(o = {}) {
     get scale() {
       return scale;
     },
-    /** A factor in (0, 1]: 0.1 runs a 25 s phase in 2.5 s. */
+    /**
+     * A factor in (0, 1]: 0.1 runs a 25 s phase in 2.5 s.
+     * @param {unknown} v
+     */
     setScale(v) {
       const n = Number(v);
       scale = Number.isFinite(n) && n > 0 ? Math.min(1, n) : 1;
     },
-    /** Runs `fn` after the scaled `seconds`; answers the deadline and a cancel function. */
+    /**
+     * Runs `fn` after the scaled `seconds`; answers the deadline and a cancel function.
+     * @param {number} seconds
+     * @param {() => void} fn
+     */
     after(seconds, fn) {
       const ms = Math.max(0, seconds) * MS_PER_S * scale;
       const h = later(fn, ms);

@@ -102,6 +102,7 @@ function expireAll(m, ctx) {
   for (const f of m.combat?.fields ?? []) if (f.live) ctx.battles.expire(f.battleId);
 }
 
+/** `m.public`'s `fields`; a normal field tells its battle's progress, which teammates wait on. */
 const fieldsPublic = (m) =>
   (m.combat?.fields ?? []).map((f) => ({
     fieldId: f.fieldId,
@@ -109,8 +110,7 @@ const fieldsPublic = (m) =>
     players: [...f.playerIds],
     live: f.live,
     battleId: f.battleId,
-    killed: f.killed,
-    total: f.total,
+    ...(f.kind === 'normal' ? { progress: { killed: f.killed, total: f.total, done: !f.live } } : {}),
   }));
 
 const pauseRequest = {

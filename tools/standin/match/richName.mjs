@@ -4,5 +4,8 @@
 const MARKUP_STARTS_RE = /[<\\]/g;
 const WORD_JOINER = '\u2060';
 
-/** The name as literal text inside a markup line. */
+/**
+ * The name as literal text inside a markup line.
+ * @param {unknown} name
+ */
 export const richName = (name) => String(name).replace(MARKUP_STARTS_RE, (c) => c + WORD_JOINER);

@@ -8,6 +8,11 @@ import { pathToFileURL } from 'node:url';
 
 /** @param {{ distDir: string, dataDir: string }} o */
 export async function loadRules({ distDir, dataDir }) {
+  /**
+   * A module of the build; its exports carry no type the stand-in checks.
+   * @param {string} rel
+   * @returns {Promise<any>}
+   */
   const mod = (rel) => import(pathToFileURL(resolve(distDir, rel)).href);
   const [
     placement,
@@ -42,6 +47,7 @@ export async function loadRules({ distDir, dataDir }) {
     mod('client/battle/watch.js'),
     mod('shared/emotes.js'),
   ]);
+  /** @type {Record<string, unknown>} */
   const data = {};
   for (const name of simdata.SIM_DATA_FILES)
     data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
@@ -66,7 +72,7 @@ export async function loadRules({ distDir, dataDir }) {
     TRIGGER_MARK: traits.TRIGGER_MARK,
     MAX_TRIGGER_DEPTH: traits.MAX_TRIGGER_DEPTH,
     // Handlers register by the ids of the simulator's own data, as the battles read it.
-    registerAllMeta: (registry) => content.registerAllMeta(registry, data),
+    registerAllMeta: (/** @type {unknown} */ registry) => content.registerAllMeta(registry, data),
     withGrants: bonds.withGrants,
     source: new simdata.DataSource(data, null),
   };

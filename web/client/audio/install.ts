@@ -1,10 +1,15 @@
 // The page-wide audio manager and its start-up wiring: the manifest source, the player's volumes
 // and music that follows the route and the match phase.
+import type { MatchPublic } from '../../shared/matchPublic.js';
 import { AudioManager, type Volumes } from './manager.js';
 import { bgmKeyFor } from './music.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-type AnyRecord = Record<string, any>;
+/** What the music follows of the application state. */
+export interface MusicState {
+  match: { public: MatchPublic | null };
+  room: unknown;
+  session: unknown;
+}
 
 let manifestSource: (() => unknown) | null = null;
 
@@ -13,8 +18,8 @@ export const audio: AudioManager = new AudioManager({ getManifest: () => manifes
 
 export interface InstallAudioDeps {
   getManifest?: () => unknown;
-  subscribe?: (fn: (state: AnyRecord, prev: AnyRecord) => void) => () => void;
-  getState?: () => AnyRecord;
+  subscribe?: (fn: (state: MusicState, prev: MusicState) => void) => () => void;
+  getState?: () => MusicState;
   // biome-ignore lint/suspicious/noExplicitAny: the route selector reads the application state, typed where it is declared
   selectRoute?: (state: any) => unknown;
   settings?: Partial<Volumes> | null;
@@ -23,13 +28,13 @@ export interface InstallAudioDeps {
 }
 
 /** Whether a store change can change the music: the phase, the room, the session or a leader. */
-function musicChanged(s: AnyRecord, prev: AnyRecord): boolean {
-  const pub = s?.match?.public;
-  const before = prev?.match?.public;
+function musicChanged(s: MusicState, prev: MusicState): boolean {
+  const pub = s.match.public;
+  const before = prev.match.public;
   return (
     pub?.phase !== before?.phase ||
-    s?.room !== prev?.room ||
-    s?.session !== prev?.session ||
+    s.room !== prev.room ||
+    s.session !== prev.session ||
     pub?.bossId !== before?.bossId ||
     pub?.hiddenBossId !== before?.hiddenBossId
   );
@@ -43,10 +48,10 @@ export function installAudio(deps: InstallAudioDeps = {}): () => void {
     if (deps.settings) audio.setVolumes(deps.settings);
     const { subscribe, getState, selectRoute } = deps;
     if (typeof subscribe !== 'function' || typeof getState !== 'function') return () => undefined;
-    const follow = (s: AnyRecord) => {
+    const follow = (s: MusicState) => {
       try {
         const route = typeof selectRoute === 'function' ? selectRoute(s) : null;
-        audio.playBgm(bgmKeyFor(route, s?.match?.public ?? null));
+        audio.playBgm(bgmKeyFor(route, s.match.public));
       } catch {
         // one failed switch leaves the music as it is; the next change tries again
       }

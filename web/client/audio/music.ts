@@ -1,6 +1,8 @@
 // Which music a screen and a match phase want, and the track a music key names in the manifest.
+
 import { PHASE } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
+import type { MatchPublic } from '../../shared/matchPublic.js';
 import { nonEmptyText, own, section } from '../assets/manifest.js';
 import { soundUrl } from './sounds.js';
 
@@ -31,10 +33,10 @@ function bossKey(...ids: unknown[]): string {
  * The music key of a route and the match's public record. The hall, the title and the room share
  * the lobby's key, so moving between them never cuts the music.
  */
-export function bgmKeyFor(route: unknown, pub: unknown): string | null {
+export function bgmKeyFor(route: unknown, pub: MatchPublic | null | undefined): string | null {
   if (LOBBY_ROUTES.has(route)) return 'lobby';
   if (route !== 'game') return null;
-  const rec = isRecord(pub) ? pub : null;
+  const rec = pub ?? null;
   const phase = rec?.phase;
   if (phase == null || LOBBY_PHASES.has(phase)) return 'lobby';
   if (COMBAT_PHASES.has(phase)) return 'combat';

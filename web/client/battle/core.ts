@@ -1,5 +1,6 @@
 // The runner's shared state and outside dependencies, with the state object it publishes: every
 // module of the runner works on one such record.
+import type { MatchPublic } from '../../shared/matchPublic.js';
 import type { Rec } from '../ui/match/values.js';
 import { type LiveCounters, liveCounters, noteLeaks } from './counters.js';
 import { createEmitter, type RunnerEvent, type RunnerEvents } from './emitter.js';
@@ -19,12 +20,16 @@ export const SIM_LOGGER: SimLogger = Object.freeze({
   warn: (line: string) => console.warn('[sim]', line),
 });
 
+/** What the runner reads of the application store's state. */
+export interface RunnerStoreState {
+  match: { public: MatchPublic | null };
+}
+
 /** What the runner needs of the application store. */
 export interface RunnerStore {
   get(): unknown;
   patch(key: 'match', rec: Rec): void;
-  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
-  subscribe(fn: (state: any) => void): () => void;
+  subscribe(fn: (state: RunnerStoreState) => void): () => void;
 }
 
 export interface DocLike {

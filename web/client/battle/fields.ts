@@ -1,7 +1,10 @@
 // Field ids and captions of the match: which field a player sits on, who holds which half of a
 // shared field, and the labels of the view switchers.
+import type { MatchField, MatchPublic, PublicField, PublicPlayer } from '../../shared/matchPublic.js';
 import { sortedPlayers } from '../ui/match/normalize.js';
-import { isNonEmptyText, isRecord, listOf, nullProto, type Rec, recordsOf } from '../ui/match/values.js';
+import { isNonEmptyText, nullProto } from '../ui/match/values.js';
+
+type Pub = MatchPublic | null | undefined;
 
 export const OWN_FIELD_PREFIX = 'n:';
 export type Side = 'L' | 'R';
@@ -24,37 +27,36 @@ export function isLeaderKind(kind: unknown): boolean {
   return LEADER_KINDS.has(kind);
 }
 
-/** The field entries of `m.public` that are records. */
-export function fieldsOf(pub: unknown): Rec[] {
-  return isRecord(pub) ? recordsOf(pub.fields) : [];
+/** The field entries of `m.public`. */
+export function fieldsOf(pub: Pub): readonly PublicField[] {
+  return pub?.fields ?? [];
 }
 
-export function playerRow(pub: unknown, playerId: unknown): Rec | null {
-  if (!isRecord(pub)) return null;
-  return recordsOf(pub.players).find((p) => p.playerId === playerId) ?? null;
+export function playerRow(pub: Pub, playerId: unknown): PublicPlayer | null {
+  return pub?.players?.find((p) => p.playerId === playerId) ?? null;
 }
 
-function lists(field: Rec, playerId: unknown): boolean {
-  return Array.isArray(field.players) && field.players.includes(playerId);
+function lists(field: PublicField, playerId: unknown): boolean {
+  return typeof playerId === 'string' && field.players?.includes(playerId) === true;
 }
 
-export function isClientCombat(pub: unknown): boolean {
-  return isRecord(pub) && pub.combatMode === 'client';
+export function isClientCombat(pub: Pub): boolean {
+  return pub?.combatMode === 'client';
 }
 
 /** The first field entry whose `players` lists the id, or null. */
-export function fieldOf(pub: unknown, playerId: unknown): Rec | null {
+export function fieldOf(pub: Pub, playerId: unknown): PublicField | null {
   return fieldsOf(pub).find((f) => lists(f, playerId)) ?? null;
 }
 
 /** The player's name, or "队友". */
-export function nameOf(pub: unknown, playerId: unknown): string {
+export function nameOf(pub: Pub, playerId: unknown): string {
   const row = playerRow(pub, playerId);
   return row && isNonEmptyText(row.name) ? row.name : TEAMMATE;
 }
 
 /** The field the player sits on right now. */
-export function homeFieldId(pub: unknown, playerId: unknown): string {
+export function homeFieldId(pub: Pub, playerId: unknown): string {
   const shared = fieldsOf(pub).find((f) => f.kind !== 'normal' && lists(f, playerId) && f.live !== false);
   if (shared && isNonEmptyText(shared.fieldId)) return shared.fieldId;
   const row = playerRow(pub, playerId);
@@ -63,24 +65,23 @@ export function homeFieldId(pub: unknown, playerId: unknown): string {
 }
 
 /** Player id → half of a shared field: the meta's `sides`, else the second listed player on "R". */
-export function sidesOf(field: unknown): Record<string, Side> {
+export function sidesOf(field: MatchField | null | undefined): Record<string, Side> {
   const sides = nullProto<Side>();
-  if (!isRecord(field)) return sides;
-  if (isRecord(field.sides)) {
-    for (const [pid, side] of Object.entries(field.sides)) sides[pid] = side as Side;
+  if (!field) return sides;
+  if (field.sides) {
+    for (const [pid, side] of Object.entries(field.sides)) sides[pid] = side;
     return sides;
   }
-  listOf(field.players).forEach((pid, i) => {
-    if (typeof pid === 'string' && !Object.hasOwn(sides, pid)) sides[pid] = i === 1 ? 'R' : 'L';
+  (field.players ?? []).forEach((pid, i) => {
+    if (!Object.hasOwn(sides, pid)) sides[pid] = i === 1 ? 'R' : 'L';
   });
   return sides;
 }
 
 /** The next (`dir` 1) or previous (`dir` −1) live field of the server-run view switcher. */
-export function cycleField(fields: unknown, current: unknown, dir = 1): string | null {
-  const ids = recordsOf(fields)
-    .filter((f) => typeof f.fieldId === 'string' && f.live !== false)
-    .map((f) => f.fieldId as string);
+export function cycleField(fields: readonly PublicField[], current: unknown, dir = 1): string | null {
+  const ids: string[] = [];
+  for (const f of fields) if (f.fieldId !== undefined && f.live !== false) ids.push(f.fieldId);
   if (ids.length === 0) return null;
   const at = ids.indexOf(current as string);
   if (at < 0) return ids[0]!;
@@ -88,7 +89,7 @@ export function cycleField(fields: unknown, current: unknown, dir = 1): string |
   return ids[(at + step + ids.length) % ids.length]!;
 }
 
-function seatNames(pub: unknown): Map<unknown, string> {
+function seatNames(pub: Pub): Map<unknown, string> {
   const names = new Map<unknown, string>();
   for (const p of sortedPlayers(pub)) {
     if (!names.has(p.playerId)) names.set(p.playerId, isNonEmptyText(p.name) ? p.name : DOCTOR);
@@ -97,10 +98,10 @@ function seatNames(pub: unknown): Map<unknown, string> {
 }
 
 /** Caption of a field entry. */
-export function fieldLabel(field: unknown, pub: unknown, myId: unknown): string {
-  if (!isRecord(field)) return '—';
-  const players = listOf(field.players);
-  const mine = players.includes(myId);
+export function fieldLabel(field: PublicField | null | undefined, pub: Pub, myId: unknown): string {
+  if (!field) return '—';
+  const players = field.players ?? [];
+  const mine = players.some((pid) => pid === myId);
   if (field.kind === 'unite') return mine ? '联防（自己）' : '联防阵地';
   const names = seatNames(pub);
   if (isLeaderKind(field.kind)) {
@@ -118,7 +119,7 @@ export function fieldLabel(field: unknown, pub: unknown, myId: unknown): string 
 }
 
 /** Caption of the server-run view switcher for the watched field id. */
-export function switcherLabel(pub: unknown, watching: unknown, myId: unknown, spectating = false): string {
+export function switcherLabel(pub: Pub, watching: unknown, myId: unknown, spectating = false): string {
   // Only a text id names an entry: an entry without `fieldId` must not match an unset `watching`.
   const entry = typeof watching === 'string' ? fieldsOf(pub).find((f) => f.fieldId === watching) : undefined;
   if (entry) return fieldLabel(entry, pub, myId);

@@ -3,7 +3,15 @@
 // through the options, so every rule runs under fake time.
 import { PHASE } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
-import { createCore, isHidden, publishState, type RunnerCore, type RunnerDeps, runnerState } from './core.js';
+import {
+  createCore,
+  isHidden,
+  publishState,
+  type RunnerCore,
+  type RunnerDeps,
+  type RunnerStoreState,
+  runnerState,
+} from './core.js';
 import { releaseEntry } from './entry.js';
 import { flushHidden, frame, pump, schedule, show, stopLoop } from './frames.js';
 import { ownerOps, unitIdOf, unitStatsOf } from './queries.js';
@@ -68,11 +76,10 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
   const c = createCore(deps);
   let lastPhase: string | null = null;
 
-  function onStoreChange(s: unknown): void {
-    const match = isRecord(s) && isRecord(s.match) ? s.match : null;
-    const pub = match && isRecord(match.public) ? match.public : null;
+  function onStoreChange(s: RunnerStoreState): void {
+    const pub = s.match.public;
     setPaused(c, pub?.paused === true);
-    const phase = typeof pub?.phase === 'string' ? pub.phase : null;
+    const phase = pub?.phase ?? null;
     if (phase === lastPhase) return;
     lastPhase = phase;
     const holds = c.entries.size > 0 || c.loading !== null || c.preparingIds.size > 0;

@@ -1,10 +1,11 @@
 // Watching rules: whether a tapped teammate can be watched (and why not), the camera layers of a
 // two-half shared field, teammates' progress while waiting, and re-adopting a watched battle
 // after a reload. They mirror the server's decisions so the match screen can refuse at once.
+
 import { PHASE } from '../../shared/constants.js';
-import { finiteOr } from '../../shared/guards.js';
+import type { MatchField, MatchPublic, PublicPlayer } from '../../shared/matchPublic.js';
 import { isCombatPhase } from '../ui/match/phase.js';
-import { isNonEmptyText, isRecord, type Rec } from '../ui/match/values.js';
+import { isNonEmptyText, isRecord } from '../ui/match/values.js';
 import {
   fieldOf,
   fieldsOf,
@@ -53,15 +54,19 @@ export interface ProgressRow {
 const BAD_TARGET = '无效的目标';
 const OTHER_PAIR = '无法查看另一组队友的战场';
 
-function viewerAlive(pub: unknown, myId: unknown): boolean {
+function viewerAlive(pub: MatchPublic | null | undefined, myId: unknown): boolean {
   return playerRow(pub, myId)?.alive !== false;
 }
 
 /** Server-run combat: the field to watch for a tapped player row, or why not. */
-export function watchTarget(p: unknown, pub: unknown, myId: unknown): WatchAnswer {
-  if (!isRecord(p)) return { reason: BAD_TARGET };
+export function watchTarget(
+  p: PublicPlayer | null | undefined,
+  pub: MatchPublic | null | undefined,
+  myId: unknown,
+): WatchAnswer {
+  if (!p) return { reason: BAD_TARGET };
   if (p.alive === false) return { reason: '该队友已被淘汰，无法查看其阵地' };
-  const combat = isCombatPhase(isRecord(pub) ? pub.phase : undefined);
+  const combat = isCombatPhase(pub?.phase);
   const target = combat && isNonEmptyText(p.fieldId) ? p.fieldId : ownFieldId(p.playerId);
   if (combat) {
     const entry = fieldsOf(pub).find((f) => f.fieldId === target);
@@ -75,17 +80,17 @@ export function watchTarget(p: unknown, pub: unknown, myId: unknown): WatchAnswe
 
 /** Client-side combat: what a tap on a player row does. */
 export function observeTarget(
-  p: unknown,
-  pub: unknown,
+  p: PublicPlayer | null | undefined,
+  pub: MatchPublic | null | undefined,
   myId: unknown,
   { observing = false, ownDone = false }: { observing?: boolean; ownDone?: boolean } = {},
 ): ObserveAnswer {
-  if (!isRecord(p)) return { reason: BAD_TARGET };
+  if (!p) return { reason: BAD_TARGET };
   if (p.playerId === myId) return observing ? { back: true } : { reason: null };
   if (p.alive === false || p.status === 'left') return { reason: '该队友已被淘汰，无法查看' };
-  if (!isCombatPhase(isRecord(pub) ? pub.phase : undefined)) return { fieldId: ownFieldId(p.playerId) };
+  if (!isCombatPhase(pub?.phase)) return { fieldId: ownFieldId(p.playerId) };
   const theirs = fieldOf(pub, p.playerId);
-  if (!theirs || typeof theirs.fieldId !== 'string') return { reason: '该队友当前没有战场' };
+  if (theirs?.fieldId === undefined) return { reason: '该队友当前没有战场' };
   const mine = fieldOf(pub, myId);
   // An eliminated viewer, or one without a battle of its own, may watch any field.
   if (!viewerAlive(pub, myId) || !mine) return { fieldId: theirs.fieldId };
@@ -99,20 +104,19 @@ export function observeTarget(
 }
 
 /** One row per teammate's normal field, listed while the viewer waits for them. */
-export function teammateProgress(pub: unknown, myId: unknown): ProgressRow[] {
+export function teammateProgress(pub: MatchPublic | null | undefined, myId: unknown): ProgressRow[] {
   const rows: ProgressRow[] = [];
   for (const f of fieldsOf(pub)) {
-    if (f.kind !== 'normal' || !Array.isArray(f.players) || f.players.length === 0) continue;
-    const owner = f.players[0];
-    if (owner === myId) continue;
-    const progress = isRecord(f.progress) ? f.progress : {};
+    const owner = f.players?.[0];
+    if (f.kind !== 'normal' || owner === undefined || owner === myId) continue;
+    const progress = f.progress ?? {};
     rows.push({
       playerId: owner,
       name: nameOf(pub, owner),
       isBot: playerRow(pub, owner)?.isBot === true,
-      killed: finiteOr(progress.killed, null),
-      total: finiteOr(progress.total, null),
-      done: f.live === false || Boolean(progress.done),
+      killed: progress.killed ?? null,
+      total: progress.total ?? null,
+      done: f.live === false || progress.done === true,
     });
   }
   return rows;
@@ -124,8 +128,12 @@ function holderOf(sides: Record<string, Side>, side: Side): string | null {
 }
 
 /** The three camera layers of a shared field meta, or none (no layer pill). */
-export function cameraLayers(field: unknown, pub: unknown, myId: unknown): CameraLayer[] {
-  if (!isRecord(field) || !isSharedKind(field.kind)) return [];
+export function cameraLayers(
+  field: MatchField | null | undefined,
+  pub: MatchPublic | null | undefined,
+  myId: unknown,
+): CameraLayer[] {
+  if (!field || !isSharedKind(field.kind)) return [];
   const sides = sidesOf(field);
   const left = holderOf(sides, 'L');
   const right = holderOf(sides, 'R');
@@ -141,11 +149,11 @@ export function cameraLayers(field: unknown, pub: unknown, myId: unknown): Camer
 
 /** Camera options for the field view's `setCamera` on one layer. */
 export function layerCamera(
-  field: unknown,
+  field: MatchField | null | undefined,
   layer: unknown,
   mySide: Side = 'L',
 ): { rect: unknown; side: Side; half?: true } {
-  const rect = isRecord(field) ? field.rect : undefined;
+  const rect = field?.rect ?? undefined;
   if (layer === 'L' || layer === 'R') return { rect, side: layer, half: true };
   return { rect, side: mySide };
 }
@@ -162,18 +170,18 @@ export function resumedWatch(
     alive = true,
     watching = null,
     seen = null,
-  }: { pub?: unknown; myId?: unknown; alive?: boolean; watching?: unknown; seen?: unknown } = {},
+  }: { pub?: MatchPublic | null; myId?: unknown; alive?: boolean; watching?: unknown; seen?: unknown } = {},
 ): { seen: unknown; fieldId: string | null } {
   const keep = { seen, fieldId: null };
-  if (!isRecord(pub) || !isRecord(b) || !isNonEmptyText(b.battleId) || b.battleId === seen) return keep;
+  if (!pub || !isRecord(b) || !isNonEmptyText(b.battleId) || b.battleId === seen) return keep;
   const watchingSome = isNonEmptyText(watching);
   if (b.loading === true && !watchingSome) return keep;
   const decided = { seen: b.battleId, fieldId: null };
   if (b.loading === true || watchingSome || alive === false) return decided;
   if (!isClientCombat(pub) || pub.phase !== PHASE.COMBAT) return decided;
   if (b.watch !== true || b.kind !== 'normal' || !isNonEmptyText(b.fieldId)) return decided;
-  const entry: Rec | undefined = fieldsOf(pub).find((f) => f.fieldId === b.fieldId);
-  if (entry?.kind !== 'normal' || !Array.isArray(entry.players) || entry.players.includes(myId)) {
+  const entry = fieldsOf(pub).find((f) => f.fieldId === b.fieldId);
+  if (entry?.kind !== 'normal' || !entry.players || entry.players.some((id) => id === myId)) {
     return decided;
   }
   return { seen: b.battleId, fieldId: b.fieldId };

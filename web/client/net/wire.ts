@@ -7,7 +7,14 @@ import {
   type S2CPush,
   type WelcomePush,
 } from '../../shared/s2c.js';
-import { type AppState, emptyMatch, isSpectating, type Store, sessionResetNotice } from '../store.js';
+import {
+  type AppState,
+  emptyMatch,
+  isSpectating,
+  type MatchSlice,
+  type Store,
+  sessionResetNotice,
+} from '../store.js';
 import type { Identity } from './identity.js';
 import type { Net } from './session.js';
 
@@ -75,6 +82,20 @@ export interface WiringDeps {
 }
 
 type PushOf<T extends S2CPush['t']> = Extract<S2CPush, { t: T }>;
+
+/** Frames parsed so far: every listener of a frame shares its one parse. */
+const parsedFrames = new WeakMap<object, S2CPush | null>();
+
+/** The push a frame carries, parsed once however many readers the frame has; null when unreadable. */
+export function pushOf(frame: unknown): S2CPush | null {
+  if (typeof frame !== 'object' || frame === null) return null;
+  let push = parsedFrames.get(frame);
+  if (push === undefined) {
+    push = parseS2C(frame);
+    parsedFrames.set(frame, push);
+  }
+  return push;
+}
 
 export function createWiring(deps: WiringDeps) {
   const { net, store } = deps;
@@ -208,7 +229,7 @@ export function createWiring(deps: WiringDeps) {
   /** Hands `fn` the push of type `t`, parsed once; a frame that does not parse is reported and dropped. */
   function onPush<T extends S2CPush['t']>(t: T, fn: (push: PushOf<T>) => void): void {
     net.on(t, (frame: unknown) => {
-      const push = parseS2C(frame);
+      const push = pushOf(frame);
       if (push?.t === t) return fn(push as PushOf<T>);
       if (!unreadable.has(t)) {
         unreadable.add(t);
@@ -275,7 +296,10 @@ export function createWiring(deps: WiringDeps) {
     maybeFinishRestore();
   }
 
-  function setMatchField(key: 'public' | 'private' | 'field' | 'result', value: unknown): void {
+  function setMatchField<K extends 'public' | 'private' | 'field' | 'result'>(
+    key: K,
+    value: MatchSlice[K],
+  ): void {
     if (matchLeaveOwed) return;
     store.patch('match', { [key]: value });
   }

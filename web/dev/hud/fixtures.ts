@@ -1,5 +1,8 @@
 // The HUD page's fixture pushes: m.public and m.private records in the states the HUD pieces
 // tell apart, over the repository's fixture data plus a tier 6 operator and tier 5–6 items.
+import { type MatchPrivate, parseMatchPrivate } from '../../shared/matchPrivate.js';
+import { parseMatchPublic } from '../../shared/matchPublic.js';
+
 const NOW = Date.now();
 
 /** Records the fixture data lacks: a tier 6 operator pair and items of tiers 5 and 6. */
@@ -151,7 +154,7 @@ const baseShop = {
 };
 
 export function privRecord(o: Record<string, unknown> = {}, shop: Record<string, unknown> = {}) {
-  return {
+  return parseMatchPrivate({
     funds: 7,
     deployCap: 8,
     deployCount: 6,
@@ -167,7 +170,7 @@ export function privRecord(o: Record<string, unknown> = {}, shop: Record<string,
     bandId: 'band_titoklaen',
     ...o,
     shop: { ...baseShop, ...shop },
-  };
+  });
 }
 
 const FULL_HAND = Array.from({ length: 10 }, (_, i) =>
@@ -176,7 +179,7 @@ const FULL_HAND = Array.from({ length: 10 }, (_, i) =>
 
 export const SHOP_STATES: {
   title: string;
-  priv: Record<string, unknown>;
+  priv: MatchPrivate;
   editable?: boolean;
   collapsed?: boolean;
   reward?: unknown;
@@ -224,7 +227,7 @@ export const PLAYERS = [
 ];
 
 export function pubRecord(o: Record<string, unknown> = {}) {
-  return {
+  return parseMatchPublic({
     phase: 'PREP',
     round: 4,
     lastRound: 12,
@@ -235,7 +238,7 @@ export function pubRecord(o: Record<string, unknown> = {}) {
     players: PLAYERS,
     unite: { leakers: [] },
     ...o,
-  };
+  });
 }
 
 export const MY_ID = 'p0';

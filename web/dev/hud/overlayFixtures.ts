@@ -1,5 +1,7 @@
 // Fixture pushes for the draft overlay, bonds, combat layer, effects, emotes and drawer sections.
+
 import { normalizeSp } from '../../client/ui/match/normalize.js';
+import { parseMatchField } from '../../shared/matchPublic.js';
 
 export const ME = 'p_me';
 export const PLAYERS_4 = [
@@ -137,12 +139,12 @@ export const FIELDS_PUB = {
   ],
 };
 export const ONE_LIVE_PUB = { players: PLAYERS_4, fields: [FIELDS_PUB.fields[1]!] };
-export const UNITE_FIELD = {
+export const UNITE_FIELD = parseMatchField({
   fieldId: 'u:1',
   kind: 'unite',
   players: [ME, 'p_2'],
   sides: { [ME]: 'L', p_2: 'R' },
-};
+});
 
 export const DRAWER_PUB = {
   players: PLAYERS_4,

@@ -1,4 +1,5 @@
 // The HUD page's sections for the draft overlay, bonds, combat layer, effects, emotes and drawer.
+
 import { useState } from 'preact/hooks';
 import { cameraLayers, teammateProgress } from '../../client/battle/watch.js';
 import { html } from '../../client/ui/html.js';
@@ -11,6 +12,7 @@ import { EmoteBubble } from '../../client/ui/hud/EmoteBubble.js';
 import { EmoteWheel } from '../../client/ui/hud/EmoteWheel.js';
 import { type DrawerTab, EnemyDrawer } from '../../client/ui/hud/EnemyDrawer.js';
 import { EMOTE_THEMES } from '../../shared/emotes.js';
+import { parseMatchPublic } from '../../shared/matchPublic.js';
 import {
   DRAWER_PRIV,
   DRAWER_PUB,
@@ -140,7 +142,7 @@ export function BondSection() {
 }
 
 function LayerDemo() {
-  const pub = { players: PLAYERS_4, fields: [UNITE_FIELD] };
+  const pub = parseMatchPublic({ players: PLAYERS_4, fields: [UNITE_FIELD] });
   const layers = cameraLayers(UNITE_FIELD, pub, ME);
   const [layer, setLayer] = useState<'L' | 'ALL' | 'R'>('ALL');
   return html`<${CombatHud}

@@ -52,7 +52,9 @@ export function StageSection() {
   const [armed, setArmed] = useState('—');
   const pub = pubRecord();
   useEffect(() => {
-    store.set({ match: { ...store.get().match, public: pub, private: priv } });
+    store.set({
+      match: { ...store.get().match, public: pub, private: priv },
+    });
     const first = setTimeout(() => pushLine('<@ba.kw>青岚</> 的调度中心升至 <@ba.vup>4</> 级', 5), 600);
     return () => clearTimeout(first);
   }, []);

@@ -6,14 +6,17 @@ import {
   restartModel,
   stagePoolText,
 } from '../../../../web/client/screens/match/briefingRules.js';
+import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
 
 const ROWS = [
   { playerId: 'me', name: '我', ready: false },
   { playerId: 'kal', name: 'Kal', ready: false },
   { playerId: 'w', name: '', ready: true },
 ];
-const view = (restart: unknown, myId = 'me', rows: unknown[] = ROWS) =>
-  restartModel({ restart, players: rows }, myId, rows);
+const view = (restart: unknown, myId = 'me', rows: unknown[] = ROWS) => {
+  const pub = parseMatchPublic({ restart, players: rows });
+  return restartModel(pub, myId, pub.players ?? []);
+};
 
 describe('restartModel', () => {
   it.each([

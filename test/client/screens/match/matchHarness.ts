@@ -13,6 +13,7 @@ import { GAME_FILES } from '../../../../web/client/ui/game/gameData.js';
 import type { Actions } from '../../../../web/client/ui/hud/intents.js';
 import { parseRoomState } from '../../../../web/shared/s2c.js';
 import { act, mount, serveDataFiles } from '../../../support/dom.js';
+import { fieldOf, privOf, pubOf } from '../../../support/pushes.js';
 
 type Rec = Record<string, any>;
 type Listener = (payload: any) => void;
@@ -172,9 +173,9 @@ export function setMatch(o: {
       room: parseRoomState((o.room ?? cur.room ?? SOLO_ROOM) as Record<string, unknown>),
       match: {
         ...emptyMatch(),
-        public: ('pub' in o ? o.pub : cur.match.public) as any,
-        private: ('priv' in o ? o.priv : cur.match.private) as any,
-        field: ('field' in o ? o.field : cur.match.field) as any,
+        public: 'pub' in o ? pubOf(o.pub) : cur.match.public,
+        private: 'priv' in o ? privOf(o.priv) : cur.match.private,
+        field: 'field' in o ? fieldOf(o.field) : cur.match.field,
         battle: ('battle' in o ? o.battle : cur.match.battle) as any,
       },
     });

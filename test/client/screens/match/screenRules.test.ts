@@ -15,11 +15,12 @@ import {
   watchedField,
 } from '../../../../web/client/screens/match/screenRules.js';
 import type { PlacementContext } from '../../../../web/client/ui/match/placement.js';
+import { parseMatchField } from '../../../../web/shared/matchPublic.js';
 
 const PUB = {
   fields: [
-    { id: 'u:1', kind: 'unite', players: ['kal', 'me'] },
-    { id: 'n:kal', kind: 'normal', players: ['kal'] },
+    { fieldId: 'u:1', kind: 'unite', players: ['kal', 'me'] },
+    { fieldId: 'n:kal', kind: 'normal', players: ['kal'] },
   ],
 };
 
@@ -80,7 +81,7 @@ describe('fieldCamera', () => {
       { kind: 'boss', opts: { rect, side: 'L' } },
     ],
   ])('%s', (_c, field, members, want) => {
-    expect(fieldCamera(field, members, 'me')).toEqual(want);
+    expect(fieldCamera(parseMatchField(field), members, 'me')).toEqual(want);
   });
 });
 

@@ -19,6 +19,7 @@ import { PausedOverlay } from '../../../../web/client/ui/hud/PausedOverlay.js';
 import { StepHeader } from '../../../../web/client/ui/hud/StepHeader.js';
 import { parseRoomState } from '../../../../web/shared/s2c.js';
 import { act, mount, serveDataFiles } from '../../../support/dom.js';
+import { privOf, pubOf, resultOf } from '../../../support/pushes.js';
 
 vi.mock('../../../../web/client/ui/hud/intents.js', () => {
   const act = vi.fn(async () => true);
@@ -62,9 +63,9 @@ function setMatch(
       room: roomOf('room' in o ? o.room : { code: 'ABCD', mode: 'coop', inMatch: true }),
       match: {
         ...emptyMatch(),
-        public: pub as any,
-        result: (o.result ?? null) as any,
-        private: (o.priv ?? null) as any,
+        public: pubOf(pub),
+        result: resultOf(o.result),
+        private: privOf(o.priv),
       },
     });
   });

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { cameraLayers, teammateProgress } from '../../../../web/client/battle/watch.js';
 import { CombatHud } from '../../../../web/client/ui/hud/CombatHud.js';
 import { layerIndex, layerStep, switcherTarget } from '../../../../web/client/ui/hud/combatRules.js';
+import { parseMatchField, parseMatchPublic } from '../../../../web/shared/matchPublic.js';
 import { act, mountEach } from '../../../support/dom.js';
 
 const PLAYERS = [
@@ -26,8 +27,13 @@ const PUB3 = {
     field('n:old', [], { live: false }),
   ],
 };
-const UNITE = { fieldId: 'u:1', kind: 'unite', players: ['me', 'p2'], sides: { me: 'L', p2: 'R' } };
-const LAYERS = cameraLayers(UNITE, { players: PLAYERS, fields: [UNITE] }, 'me');
+const UNITE = parseMatchField({
+  fieldId: 'u:1',
+  kind: 'unite',
+  players: ['me', 'p2'],
+  sides: { me: 'L', p2: 'R' },
+});
+const LAYERS = cameraLayers(UNITE, parseMatchPublic({ players: PLAYERS, fields: [UNITE] }), 'me');
 
 const mountTracked = mountEach();
 const show = (props: Record<string, unknown>) => {
@@ -170,8 +176,8 @@ describe('CombatHud, client-run', () => {
   });
 
   it('a leader field held by one player offers no switch', () => {
-    const boss = { fieldId: 'b:1', kind: 'boss', players: ['me'], sides: { me: 'L' } };
-    expect(cameraLayers(boss, { players: PLAYERS }, 'me')).toEqual([]);
+    const boss = parseMatchField({ fieldId: 'b:1', kind: 'boss', players: ['me'], sides: { me: 'L' } });
+    expect(cameraLayers(boss, parseMatchPublic({ players: PLAYERS }), 'me')).toEqual([]);
     const root = show({ client: { layers: [] } });
     expect(byLabel(root, '左侧战场')).toBeNull();
   });

@@ -3,6 +3,7 @@ import { NetError } from '../../../../web/client/net/errors.js';
 import { type AppState, createStore, emptyMatch, initialState } from '../../../../web/client/store.js';
 import { awayEnds, createQuit, watchAway } from '../../../../web/client/ui/hud/exitFlow.js';
 import { parseRoomState } from '../../../../web/shared/s2c.js';
+import { pubOf, resultOf } from '../../../support/pushes.js';
 
 const inMatch = (): AppState => ({
   ...initialState,
@@ -62,7 +63,7 @@ describe('quitMatch', () => {
 describe('the away flag', () => {
   const withMatch = (pub: unknown, result: unknown = null): AppState => ({
     ...initialState,
-    match: { ...emptyMatch(), public: pub as any, result: result as any },
+    match: { ...emptyMatch(), public: pubOf(pub), result: resultOf(result) },
   });
   it.each([
     ['the match state emptied', withMatch({ phase: 'PREP' }), withMatch(null), true],

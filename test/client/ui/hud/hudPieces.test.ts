@@ -9,6 +9,7 @@ import { TeamPanel, type TeamPanelProps } from '../../../../web/client/ui/hud/Te
 import { OVERTIME_RENDER_MS, TopBar } from '../../../../web/client/ui/hud/TopBar.js';
 import { ReadyToggle } from '../../../../web/client/ui/hud/topBarParts.js';
 import { activeTickers } from '../../../../web/client/ui/ticker.js';
+import type { PublicPlayer } from '../../../../web/shared/matchPublic.js';
 import { act, mountEach } from '../../../support/dom.js';
 
 const mountTracked = mountEach();
@@ -211,8 +212,7 @@ describe('TeamPanel', () => {
   it('opens one confirm row at a time with client-side battles and watches through it', () => {
     const onWatch = vi.fn();
     const observe = {
-      canObserve: (p: Record<string, unknown>) =>
-        p.playerId === 'p3' ? { reason: '无法查看' } : { fieldId: 'f' },
+      canObserve: (p: PublicPlayer) => (p.playerId === 'p3' ? { reason: '无法查看' } : { fieldId: 'f' }),
       observing: false,
       onBack: vi.fn(),
     };

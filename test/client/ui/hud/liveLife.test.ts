@@ -12,6 +12,7 @@ import {
   tempReadyReason,
   uniteRemaining,
 } from '../../../../web/client/ui/hud/liveLife.js';
+import { parseMatchPrivate } from '../../../../web/shared/matchPrivate.js';
 
 describe('leak counting', () => {
   it.each([
@@ -150,6 +151,6 @@ describe('temporary row', () => {
     expect(tempInfo(priv)).toEqual({ count: 2, items: 1 });
     expect(tempReadyReason(priv)).toBe(`临时整备区还有 2 个单位：${TEMP_RULE}`);
     expect(tempReadyReason({ temp: [] })).toBeNull();
-    expect(tempInfo({ temp: 'x' })).toEqual({ count: 0, items: 0 });
+    expect(tempInfo(parseMatchPrivate({ temp: 'x' }))).toEqual({ count: 0, items: 0 });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchInfoModel } from '../../../../web/client/ui/hud/matchInfoModel.js';
+import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
 
 const BONDS = [
   { bondId: 'b_add2', name: '乙', isCore: false, bondOrder: 2, identifier: 1, visibleMembers: ['c1', 'c2'] },
@@ -39,10 +40,11 @@ describe('matchInfoModel', () => {
   });
 
   it('bans only operators the data knows, by tier with ties in server order, and counts them per bond', () => {
-    const m = matchInfoModel(
-      { bannedChess: ['c3', 'ghost', 'c1', 'c2', 'c4', 7] },
-      { bonds: BONDS, chess, mode: null },
-    );
+    const m = matchInfoModel(parseMatchPublic({ bannedChess: ['c3', 'ghost', 'c1', 'c2', 'c4', 7] }), {
+      bonds: BONDS,
+      chess,
+      mode: null,
+    });
     expect(m.banned).toEqual(['c4', 'c2', 'c3', 'c1']);
     expect(m.perBond).toMatchObject({ b_add2: 2, b_add1: 1, b_core: 1, b_first: 0 });
     expect(m.sets.off.size).toBe(0);

@@ -84,7 +84,7 @@ describe('splitSlots', () => {
     const { chess, items } = splitSlots(SLOTS);
     expect(chess.map((s) => s.idx)).toEqual([0, 2, 3, 4]);
     expect(items.map((s) => s.idx)).toEqual([1]);
-    expect(splitSlots(undefined)).toEqual({ chess: [], items: [] });
+    expect(splitSlots([])).toEqual({ chess: [], items: [] });
   });
 });
 

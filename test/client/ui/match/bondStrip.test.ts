@@ -11,6 +11,7 @@ import {
   watchedPlayer,
   withLiveLayers,
 } from '../../../../web/client/ui/match/bondStrip.js';
+import { parseMatchField } from '../../../../web/shared/matchPublic.js';
 
 const bondsOf = (id: string) => [{ bondId: `${id}-bond`, layers: 1 }];
 const pub = {
@@ -22,7 +23,12 @@ const pub = {
   ],
   fields: [{ fieldId: 'u', kind: 'unite', players: ['A', 'B'] }],
 };
-const unite = { fieldId: 'u', kind: 'unite', players: ['A', 'B'], sides: { A: 'L', B: 'R' } };
+const unite = parseMatchField({
+  fieldId: 'u',
+  kind: 'unite',
+  players: ['A', 'B'],
+  sides: { A: 'L', B: 'R' },
+});
 const priv = { bonds: [{ bondId: 'mine', layers: 10 }] };
 
 const strip = (over: Record<string, unknown>) =>
@@ -83,7 +89,7 @@ describe('whose bonds the strip shows', () => {
   });
 
   it('gives an empty half the picked teammate or the first known member', () => {
-    const oneHelper = { fieldId: 'u', kind: 'unite', players: ['B'], sides: { B: 'R' } };
+    const oneHelper = parseMatchField({ fieldId: 'u', kind: 'unite', players: ['B'], sides: { B: 'R' } });
     const p = { ...pub, fields: [{ fieldId: 'u', kind: 'unite', players: ['B'] }] };
     expect(bondOwnerId({ pub: p, myId: 'C', fieldId: 'u', field: oneHelper, layer: 'L', halves: true })).toBe(
       'B',
@@ -109,10 +115,13 @@ describe('whose bonds the strip shows', () => {
 });
 
 describe('withLiveLayers', () => {
-  const list = [{ bondId: 'a', layers: 10, count: 3 }, { bondId: 'b', layers: 15 }, 'junk'];
+  const list = [
+    { bondId: 'a', layers: 10, count: 3 },
+    { bondId: 'b', layers: 15 },
+  ];
   it.each([
-    ['a higher live count', { a: 12 }, [{ bondId: 'a', layers: 12, count: 3 }, list[1], 'junk']],
-    ['a capped live count', { a: 1200 }, [{ bondId: 'a', layers: 999, count: 3 }, list[1], 'junk']],
+    ['a higher live count', { a: 12 }, [{ bondId: 'a', layers: 12, count: 3 }, list[1]]],
+    ['a capped live count', { a: 1200 }, [{ bondId: 'a', layers: 999, count: 3 }, list[1]]],
     [
       'a bond without an entry',
       { c: 2 },
@@ -131,8 +140,8 @@ describe('withLiveLayers', () => {
     expect(withLiveLayers(list, live)).toBe(list);
   });
 
-  it('treats a missing list as empty', () => {
-    expect(withLiveLayers(undefined, { a: 1 })).toEqual([
+  it('adds live layers to an empty list', () => {
+    expect(withLiveLayers([], { a: 1 })).toEqual([
       { bondId: 'a', count: 0, active: false, tier: 0, layers: 1 },
     ]);
   });

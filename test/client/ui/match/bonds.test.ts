@@ -15,6 +15,7 @@ import {
   pieceBondIds,
   sortBonds,
 } from '../../../../web/client/ui/match/bonds.js';
+import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
 
 const items: Record<string, any> = {
   pair: { id: 'pair', canGiveBond: true },
@@ -218,7 +219,7 @@ describe('greyed bonds and texts', () => {
     [{ drawnDisabledBonds: ['b'], disabledBonds: ['a'] }, ['b']],
     [null, []],
   ])('disabledBondSets(%j)', (pub, drawn) => {
-    const sets = disabledBondSets(pub, ['m']);
+    const sets = disabledBondSets(pub && parseMatchPublic(pub), ['m']);
     expect([...sets.drawn]).toEqual(drawn);
     expect([...sets.off]).toEqual(['m']);
   });

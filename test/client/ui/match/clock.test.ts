@@ -10,6 +10,7 @@ import {
   remainAt,
 } from '../../../../web/client/ui/match/clock.js';
 import { PHASE } from '../../../../web/shared/constants.js';
+import { pubOf } from '../../../support/pushes.js';
 
 const T = 1_700_000_000_000;
 const config = (levelMaxPlayTime: unknown) => ({ modes: { m: { rounds: { '14': { levelMaxPlayTime } } } } });
@@ -22,7 +23,7 @@ describe('bossLevelSeconds and overtimeDrainPerSec', () => {
     [PHASE.FINAL_ASSAULT, 0, 120],
     [PHASE.FINAL_ASSAULT, -5, 120],
   ])('%s with %s → %s', (phase, len, seconds) => {
-    expect(bossLevelSeconds({ phase, modeId: 'm', round: 14 }, config(len))).toBe(seconds);
+    expect(bossLevelSeconds(pubOf({ phase, modeId: 'm', round: 14 }), config(len))).toBe(seconds);
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe('overtimeState', () => {
     ['in COMBAT', pub({ phase: PHASE.COMBAT }), T + 160_000, {}, null],
     ['now not finite', pub(), Number.NaN, {}, null],
   ])('%s', (_name, p, now, opts, expected) => {
-    const state = overtimeState(p, now, opts);
+    const state = overtimeState(pubOf(p), now, opts);
     if (expected === null) expect(state).toBeNull();
     else expect(state).toMatchObject(expected);
   });
@@ -91,7 +92,7 @@ describe('solo pause', () => {
     [{ phase: PHASE.COMBAT }, { solo: true, alive: false }, false],
     [null, { solo: true }, false],
   ])('pauseAvailable(%j, %j) → %s', (pub, opts, offered) => {
-    expect(pauseAvailable(pub, opts)).toBe(offered);
+    expect(pauseAvailable(pubOf(pub), opts)).toBe(offered);
   });
 
   it.each([
@@ -102,11 +103,11 @@ describe('solo pause', () => {
     [{ paused: true, pausedAt: 0 }, T, T - 2000, T - 2000],
     [{ paused: true }, T, null, T],
   ])('frozenNow(%j)', (pub, now, seenAt, frozen) => {
-    expect(frozenNow(pub, now, seenAt)).toBe(frozen);
+    expect(frozenNow(pubOf(pub), now, seenAt)).toBe(frozen);
   });
 
   it('reads the pause flag and builds the request', () => {
-    expect(isPaused({ paused: 1 })).toBe(true);
+    expect(isPaused(pubOf({ paused: 1 }))).toBe(true);
     expect(isPaused(null)).toBe(false);
     expect(pauseIntent(1)).toEqual({ t: 'g.pause', fields: { on: true } });
   });

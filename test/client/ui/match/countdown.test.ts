@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countdownState, phaseTotalSeconds } from '../../../../web/client/ui/match/countdown.js';
 import { PHASE } from '../../../../web/shared/constants.js';
+import { pubOf } from '../../../support/pushes.js';
 
 const NOW = 1_700_000_000_000;
 
@@ -55,6 +56,6 @@ describe('phaseTotalSeconds', () => {
     [{ phase: PHASE.SETTLE }, config, null],
     ['x', config, null],
   ])('%j → %s', (pub, cfg, seconds) => {
-    expect(phaseTotalSeconds(pub, cfg)).toBe(seconds);
+    expect(phaseTotalSeconds(pubOf(pub), cfg)).toBe(seconds);
   });
 });

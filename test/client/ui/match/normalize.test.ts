@@ -5,6 +5,7 @@ import {
   normalizeSp,
   sortedPlayers,
 } from '../../../../web/client/ui/match/normalize.js';
+import { pubOf, resultOf } from '../../../support/pushes.js';
 
 const players = sortedPlayers({
   players: [
@@ -17,18 +18,20 @@ const players = sortedPlayers({
 
 describe('sortedPlayers', () => {
   it('sorts by seat, unseated last, equal seats in push order, non-records dropped', () => {
-    const rows = sortedPlayers({
-      players: [
-        { id: 'two', seat: 2 },
-        { id: 'none' },
-        'x',
-        { id: 'zero', seat: 0 },
-        { id: 'two-b', seat: 2 },
-      ],
-    });
-    expect(rows.map((r) => r.id)).toEqual(['zero', 'two', 'two-b', 'none']);
+    const rows = sortedPlayers(
+      pubOf({
+        players: [
+          { id: 'two', seat: 2 },
+          { id: 'none' },
+          'x',
+          { id: 'zero', seat: 0 },
+          { id: 'two-b', seat: 2 },
+        ],
+      }),
+    );
+    expect(rows.map((r) => (r as Record<string, unknown>).id)).toEqual(['zero', 'two', 'two-b', 'none']);
     expect(sortedPlayers(null)).toEqual([]);
-    expect(sortedPlayers({ players: 'x' })).toEqual([]);
+    expect(sortedPlayers(pubOf({ players: 'x' }))).toEqual([]);
   });
 });
 
@@ -61,7 +64,10 @@ describe('normalizeDraft', () => {
 
   it('falls back to skips and survives garbage', () => {
     expect({ ...normalizeDraft({ skips: { p1: 0, p2: 'x' } }, players).skipsLeft }).toEqual({ p1: 0 });
-    const d = normalizeDraft('garbage', 'garbage');
+    const d = normalizeDraft(
+      pubOf({ draft: 'garbage' })?.draft,
+      sortedPlayers(pubOf({ players: 'garbage' })),
+    );
     expect(d).toMatchObject({ order: [], turnPid: null, done: false });
   });
 
@@ -75,7 +81,7 @@ describe('normalizeDraft', () => {
 describe('normalizeSp', () => {
   it('is null without a record', () => {
     expect(normalizeSp(undefined)).toBeNull();
-    expect(normalizeSp([])).toBeNull();
+    expect(normalizeSp(pubOf({ sp: [] })?.sp)).toBeNull();
   });
 
   it('cuts cards to six and turns texts into records with an index', () => {
@@ -120,13 +126,13 @@ describe('normalizeResult', () => {
 
   it('fills from m.public and applies the shared life pool', () => {
     const r = normalizeResult(
-      {
+      resultOf({
         players: [
           { playerId: 'a', roundsPassed: 9 },
           { playerId: 'b', alive: false, title: 't1' },
           { playerId: 'c', seat: 5, lineup: 'x', board: Array.from({ length: 15 }, (_, i) => ({ i })) },
         ],
-      },
+      }),
       pub,
     );
     expect(r.lastRound).toBe(12);
@@ -158,7 +164,7 @@ describe('normalizeResult', () => {
   });
 
   it('defaults everything for garbage', () => {
-    const r = normalizeResult('x', 'y');
+    const r = normalizeResult(resultOf('x'), pubOf('y'));
     expect(r).toMatchObject({
       victory: false,
       roundsPassed: 0,

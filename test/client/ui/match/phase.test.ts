@@ -9,6 +9,7 @@ import {
   showDeadPill,
 } from '../../../../web/client/ui/match/phase.js';
 import { PHASE } from '../../../../web/shared/constants.js';
+import { pubOf } from '../../../support/pushes.js';
 
 describe('phaseMode and phase sets', () => {
   it.each([
@@ -76,7 +77,7 @@ describe('phaseBanner', () => {
     ['7', '第 0 回合', 'ROUND 00'],
     [2.5, '第 0 回合', 'ROUND 00'],
   ])('round %s', (round, title, micro) => {
-    expect(phaseBanner(PHASE.ROUND_START, { round })).toMatchObject({ title, micro, tone: 'mint' });
+    expect(phaseBanner(PHASE.ROUND_START, pubOf({ round }))).toMatchObject({ title, micro, tone: 'mint' });
   });
 
   it('rest and boot banners', () => {

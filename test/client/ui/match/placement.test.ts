@@ -9,6 +9,7 @@ import {
   summonRange,
   tileAllows,
 } from '../../../../web/client/ui/match/placement.js';
+import { privOf } from '../../../support/pushes.js';
 import { lookups, makeStage } from './placementFixture.js';
 
 const board = [
@@ -123,11 +124,11 @@ describe('canPlace', () => {
 
   it('answers a refusal, never throws, on malformed pushes and lookups', () => {
     const junk = placementContext({
-      priv: {
+      priv: privOf({
         board: [null, 'x', { uid: 'a' }, { uid: 7, kind: 'chess', id: 'ghost', row: 'x' }],
         hand: 'x',
         temp: 5,
-      },
+      }),
       stage: { rows: 'x', tiles: null, devices: [null, { pos: 'x' }] },
       editable: true,
       getChess: () => {
@@ -163,7 +164,7 @@ describe('positions and summon ranges', () => {
   ])('%s under %j stands on %s', (id, loadout, position) => {
     const piece = { uid: 50, kind: 'chess', id };
     const c = placementContext({
-      priv: { board: [], hand: [piece], loadout },
+      priv: privOf({ board: [], hand: [piece], loadout }),
       stage: makeStage(),
       editable: true,
       ...lookups,

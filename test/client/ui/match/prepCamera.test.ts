@@ -6,6 +6,7 @@ import {
   prepCamera,
   prepCameraFor,
 } from '../../../../web/client/ui/match/prepCamera.js';
+import { pubOf } from '../../../support/pushes.js';
 
 const pub = {
   round: 14,
@@ -35,7 +36,7 @@ describe('prepCamera and deployFieldOf', () => {
   });
 
   it.each([0, 3, '14'])('round %j is not a leader round', (round) => {
-    expect(prepCamera({ ...pub, round }, 's1')).toEqual(NORMAL);
+    expect(prepCamera(pubOf({ ...pub, round }), 's1')).toEqual(NORMAL);
   });
 
   it('hands out a fresh rectangle and the shop state', () => {

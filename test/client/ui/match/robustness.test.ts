@@ -8,6 +8,8 @@ import {
   sortedPlayers,
 } from '../../../../web/client/ui/match/normalize.js';
 import { boardTargets, canPlace, placementContext } from '../../../../web/client/ui/match/placement.js';
+import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
+import { privOf, pubOf, resultOf } from '../../../support/pushes.js';
 import { lookups, makeStage } from './placementFixture.js';
 
 const json = fc.jsonValue({ maxDepth: 4 });
@@ -29,9 +31,11 @@ describe('normalisers take any push', () => {
     ];
     fc.assert(
       fc.property(fc.oneof(json, withKeys(draftKeys)), json, (raw, players) => {
-        const d = normalizeDraft(raw, players);
+        const pub = parseMatchPublic({ draft: raw, sp: raw, players });
+        const rows = sortedPlayers(pub);
+        const d = normalizeDraft(pub.draft, rows);
         expect(Array.isArray(d.order) && typeof d.done === 'boolean').toBe(true);
-        const sp = normalizeSp(raw, players);
+        const sp = normalizeSp(pub.sp, rows);
         if (sp) expect(sp.cards.length).toBeLessThanOrEqual(6);
       }),
       { numRuns: 300 },
@@ -65,10 +69,10 @@ describe('normalisers take any push', () => {
         fc.oneof(json, withKeys(resultKeys), fc.record({ players: fc.array(player, { maxLength: 5 }) })),
         fc.oneof(json, fc.record({ players: fc.array(player, { maxLength: 5 }) })),
         (result, pub) => {
-          const r = normalizeResult(result, pub);
+          const r = normalizeResult(resultOf(result), pubOf(pub));
           expect(Number.isFinite(r.lastRound)).toBe(true);
           for (const p of r.players) expect(typeof p.name).toBe('string');
-          expect(Array.isArray(sortedPlayers(pub))).toBe(true);
+          expect(Array.isArray(sortedPlayers(pubOf(pub)))).toBe(true);
         },
       ),
       { numRuns: 300 },
@@ -114,7 +118,7 @@ describe('canPlace takes any target and any pieces', () => {
         target,
         (board, hand, uid, t) => {
           const ctx = placementContext({
-            priv: { board, hand, deployCap: 2 },
+            priv: privOf({ board, hand, deployCap: 2 }),
             stage: makeStage(),
             editable: true,
             ...lookups,

@@ -9,6 +9,7 @@ import {
   readyFundsPrompt,
   shopBlockReason,
 } from '../../../../web/client/ui/match/shop.js';
+import { privOf } from '../../../support/pushes.js';
 
 const chess: Record<string, any> = {
   op_a: { chessId: 'op_a', baseId: 'op_a', goldenId: 'op_b' },
@@ -43,7 +44,7 @@ describe('priceTone', () => {
     [{ price: 'x', basePrice: 3 }, 'gold'],
     ['x', 'gold'],
   ])('%j → %s', (slot, tone) => {
-    expect(priceTone(slot)).toBe(tone);
+    expect(priceTone(privOf({ shop: { slots: [slot] } })?.shop?.slots?.[0])).toBe(tone);
   });
 });
 

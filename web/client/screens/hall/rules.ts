@@ -18,7 +18,7 @@ export const HALL_SORTS = Object.freeze([
   Object.freeze({ id: 'free' as HallSort, label: '空位多' }),
 ]);
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: the hall's room entries are read by the hall's own rules: each member read here has its own fall-back
 type Rec = Record<string, any>;
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 

@@ -13,7 +13,7 @@ const selectAll = (s: LoadoutState) => s;
 
 export function LoadoutHost() {
   const st = useStore(selectAll, Object.is, loadoutStore);
-  const phase = useStore((s) => (s.match?.public?.phase as string | undefined) ?? null);
+  const phase = useStore((s) => s.match.public?.phase ?? null);
   const inMatch = useStore((s) => s.room?.inMatch === true);
   const wasInMatch = useRef(inMatch);
 

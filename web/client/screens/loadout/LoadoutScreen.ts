@@ -56,8 +56,8 @@ interface MatchFacts {
 }
 
 function useMatchFacts(): MatchFacts {
-  const phase = useStore((s) => (s.match?.public?.phase as string | undefined) ?? null);
-  const deadline = useStore((s) => s.match?.public?.deadline as unknown);
+  const phase = useStore((s) => s.match.public?.phase ?? null);
+  const deadline = useStore((s) => s.match.public?.deadline);
   const inMatch = useStore((s) => s.room?.inMatch === true);
   return { phase, deadline: phase === PHASE.INFO_CHECK && hasDeadline(deadline) ? deadline : 0, inMatch };
 }

@@ -76,7 +76,7 @@ const BULLETS_RE = /^[·•\s]+/u;
 
 export function stageLabel(id: unknown): string {
   if (typeof id !== 'string') return '';
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
   const stages = data.get('stages') as Record<string, any> | null;
   const rec = stages && Object.hasOwn(stages, id) ? stages[id] : null;
   if (typeof rec?.name === 'string' && rec.name.trim() !== '') return rec.name.trim().split(/\s/u)[0]!;

@@ -1,6 +1,8 @@
 // The strategy draft: the pick order, the band grid, the highlighted band's details, confirm and
 // skip, the focus reports a timeout relies on, and the read-only match information dialog.
+
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
 import { useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
@@ -80,17 +82,17 @@ export function BandDraftScreen() {
   const [infoOpen, setInfoOpen] = useState(false);
   const lastReported = useRef<string | null>(null);
 
-  const p: Rec = pub ?? {};
-  const mode: Rec | null = isRecord(game.config?.modes?.[p.modeId]) ? game.config.modes[p.modeId] : null;
+  const p: MatchPublic = pub ?? {};
+  const modeRec = p.modeId === undefined ? null : game.config?.modes?.[p.modeId];
+  const mode: Rec | null = isRecord(modeRec) ? modeRec : null;
   const solo = isSoloMatch(roomMode, p.modeId, mode?.type);
   const modeType = typeof mode?.type === 'string' ? mode.type : solo ? 'SINGLE' : 'MULTI';
   const bands = useMemo(() => allowedBands(game.list('bands'), modeType), [game.ready, modeType, solo]);
   const off = modeOffBonds(mode);
   const players = sortedPlayers(p);
   const draft = normalizeDraft(p.draft, players);
-  const rawDraft: Rec = isRecord(p.draft) ? p.draft : {};
-  const ownPick: string | null =
-    (isText(myId) ? draft.picks[myId] : undefined) ?? (isText(priv?.bandId) ? priv.bandId : null);
+  const rawDraft = p.draft ?? {};
+  const ownPick: string | null = (isText(myId) ? draft.picks[myId] : undefined) ?? priv?.bandId ?? null;
   const ownTurn = !ownPick && (solo || (draft.turnPid !== null && draft.turnPid === myId));
   const skipsLeft = isText(myId) && myId in draft.skipsLeft ? draft.skipsLeft[myId]! : skipped ? 0 : 1;
   const canSkip = !solo && ownTurn && skipsLeft > 0 && draft.order.length > 1;
@@ -100,7 +102,7 @@ export function BandDraftScreen() {
       ? game.config.bandDraft.timeoutBandId
       : DEFAULT_TIMEOUT_BAND;
   const clock = solo ? null : draftClock(p);
-  const timed = !solo && isRecord(p.draft) && !rawDraft.untimed;
+  const timed = !solo && p.draft !== undefined && !rawDraft.untimed;
   const autoBand = autoPickBand(sel, bands, taken, ownPick, defaultBand);
   const autoName = nameOf(game.band(autoBand)) || nameOf(game.band(defaultBand)) || 'gaprim';
   const highlighted: Rec | null = sel ? game.band(sel) : null;

@@ -97,7 +97,8 @@ export function BriefingScreen() {
   const [exit, setExit] = useState(false);
   const [busy, setBusy] = useState<'ready' | 'restart' | null>(null);
   if (!pub) return null;
-  const mode: Rec | null = isRecord(game.config?.modes?.[pub.modeId]) ? game.config.modes[pub.modeId] : null;
+  const modeRec = pub.modeId === undefined ? null : game.config?.modes?.[pub.modeId];
+  const mode: Rec | null = isRecord(modeRec) ? modeRec : null;
   const players = sortedPlayers(pub);
   const view = restartModel(pub, myId, players);
   const own = players.find((p) => p.playerId === myId);

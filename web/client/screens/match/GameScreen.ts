@@ -21,9 +21,8 @@ const selectHasResult = (s: ReturnType<typeof store.get>) => s.match.result != n
 const selectEnded = (s: ReturnType<typeof store.get>) =>
   s.room != null && s.room.inMatch === false && s.match.public != null;
 const selectAutoplay = (s: ReturnType<typeof store.get>) => {
-  const rows = s.match.public?.players;
   const me = s.me.playerId;
-  return Array.isArray(rows) && rows.some((r) => r?.playerId === me && me != null && r.autoplay === true);
+  return me != null && (s.match.public?.players ?? []).some((r) => r.playerId === me && r.autoplay === true);
 };
 
 function WaitScreen({ label, line }: { label: string; line: string }) {

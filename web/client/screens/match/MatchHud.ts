@@ -1,8 +1,9 @@
 // The match screen's heads-up display over the field, in stacking order, with what each piece is
 // given and what its callbacks do.
+
 import { useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
+import type { PublicPlayer } from '../../../shared/matchPublic.js';
 import { pieceTile } from '../../render/input/slots.js';
 import { PhaseBanner } from '../../ui/banner.js';
 import { FullscreenButton } from '../../ui/chrome/FullscreenButton.js';
@@ -62,11 +63,9 @@ export interface MatchHudProps {
   latest: { current: Latest };
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-const readyCount = (players: readonly Record<string, any>[]) =>
+const readyCount = (players: readonly PublicPlayer[]) =>
   players.filter((p) => p.ready === true || p.status === 'ready').length;
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-const aliveCount = (players: readonly Record<string, any>[]) =>
+const aliveCount = (players: readonly PublicPlayer[]) =>
   players.filter((p) => p.alive !== false && p.status !== 'left').length;
 
 export function MatchHud(p: MatchHudProps) {
@@ -87,7 +86,7 @@ export function MatchHud(p: MatchHudProps) {
   const panels = useCardAndBonds(p, hudRef, frameOn ? selGeo : null, mergeGeo);
   useCornerClearance(hudRef);
 
-  const offer = isRecord(m.priv?.shop) ? m.priv.shop.rewardOffer : null;
+  const offer = m.priv?.shop?.rewardOffer ?? null;
   const tempNotice = temp.count > 0 && !!view && !p.loading && m.showPrep && m.alive && !s.pen && !m.sp;
   const watching = watchLine(m, s, cam.watchPlayer);
   const toggleDrawer = (tab: 'enemies' | 'info') => patch((q) => ({ drawer: q.drawer ? null : tab }));
@@ -158,7 +157,7 @@ export function MatchHud(p: MatchHudProps) {
         m.showShop
           ? html`<div class="hud-shopdock">
               ${
-                m.phase === PHASE.PREP && isRecord(offer)
+                m.phase === PHASE.PREP && offer
                   ? html`<${RewardOverlay}
                       priv=${m.priv}
                       minimized=${s.rewardMin || s.collapsed}

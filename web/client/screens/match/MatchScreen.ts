@@ -1,7 +1,9 @@
 // The preparation and battle screen: the field view fills it and the HUD lies over it. It changes
 // no match state itself: every press sends an intent and the screen renders again from the pushes.
+
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
+import type { RunnerState } from '../../battle/core.js';
 import { useDocClass } from '../../device.js';
 import { useFieldView } from '../../ui/field/useFieldView.js';
 import { html } from '../../ui/html.js';
@@ -21,16 +23,15 @@ import './matchScreen.css';
 export const FALLBACK_NOTICE = '当前设备无法启用 3D / WebGL 渲染，已切换为简化视图（功能不受影响）';
 const FALLBACK_NOTICE_MS = 5000;
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
-
 /** The line saying why readying waits: pieces left on the temporary row during the preparation. */
 export const readyReasonLine = (m: MatchModel): boolean =>
   m.phase === PHASE.PREP && m.alive && m.priv?.ready !== true && tempInfo(m.priv).count > 0;
 
 /** Whether the player's own battle, run in the page, is over. */
-export function ownBattleDone(cc: boolean, b: Rec | null, ownField: string): boolean {
-  return cc && !!b && b.own === true && b.watch !== true && b.done === true && b.fieldId === ownField;
+export function ownBattleDone(cc: boolean, b: RunnerState, ownField: string): boolean {
+  return (
+    cc && !!b && 'own' in b && b.own === true && b.watch !== true && b.done === true && b.fieldId === ownField
+  );
 }
 
 function createApis(

@@ -1,5 +1,6 @@
 // The briefing's pure rules: the reroll view and the facts line texts.
-import { isNum, isRecord, isText, type Rec, recordsOf } from '../../ui/match/values.js';
+import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
+import { isNum, isRecord, isText, type Rec } from '../../ui/match/values.js';
 
 const DEFAULT_NAME = '博士';
 const DEFAULT_BOSS_ROUND = 14;
@@ -23,13 +24,15 @@ export interface RestartModel {
   dialog: RestartDialog;
 }
 
-export function restartModel(pub: unknown, myId: unknown, players: unknown): RestartModel {
-  const p = isRecord(pub) ? pub : {};
-  const rows = recordsOf(players);
-  const restart = isRecord(p.restart) ? p.restart : null;
+export function restartModel(
+  pub: MatchPublic | null | undefined,
+  myId: unknown,
+  rows: readonly PublicPlayer[],
+): RestartModel {
+  const restart = pub?.restart ?? null;
   const own = isText(myId) ? rows.find((r) => r.playerId === myId) : undefined;
-  const on = restart && Array.isArray(restart.on) ? restart.on.filter(isText) : [];
-  const need = restart && isNum(restart.need) ? restart.need : 0;
+  const on = [...(restart?.on ?? [])];
+  const need = restart?.need ?? 0;
   const ready = own?.ready === true;
   const mine = isText(myId) && myId !== '' && on.includes(myId);
   const alone = need <= 1;
@@ -97,10 +100,9 @@ export function stagePoolText(mode: unknown): string {
   return stages.length === 1 ? '战场固定' : '';
 }
 
-export function leaderRound(mode: unknown, pub: unknown): number {
+export function leaderRound(mode: unknown, pub: MatchPublic | null | undefined): number {
   if (isRecord(mode) && isNum(mode.bossRound)) return mode.bossRound;
-  if (isRecord(pub) && isNum(pub.lastRound)) return pub.lastRound;
-  return DEFAULT_BOSS_ROUND;
+  return pub?.lastRound ?? DEFAULT_BOSS_ROUND;
 }
 
 export function leaderName(boss: Rec | null, enemy: Rec | null): string {

@@ -1,5 +1,6 @@
 // The strategy draft's pure rules: which bands show, what a timeout gives, where the highlight
 // goes, the clock, and the texts of the tip and the dialog's status.
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { isNum, isRecord, isText, type Rec, recordsOf } from '../../ui/match/values.js';
 
 export const DEFAULT_TIMEOUT_BAND = 'band_gaprim';
@@ -99,10 +100,10 @@ export interface DraftClock {
   total: number | null;
 }
 
-export function draftClock(pub: unknown): DraftClock | null {
-  if (!isRecord(pub) || !isRecord(pub.draft) || pub.draft.untimed) return null;
-  const d = pub.draft;
-  const fromPub = isNum(pub.deadline) && pub.deadline > 0 ? pub.deadline : null;
+export function draftClock(pub: MatchPublic | null | undefined): DraftClock | null {
+  const d = pub?.draft;
+  if (!d || d.untimed) return null;
+  const fromPub = pub.deadline !== undefined && pub.deadline > 0 ? pub.deadline : null;
   const turn = Number(d.turnDeadline);
   const deadline = fromPub ?? (Number.isFinite(turn) ? turn : 0);
   if (!(deadline > 0)) return null;

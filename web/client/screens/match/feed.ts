@@ -5,13 +5,14 @@
 
 import { EV, fxForm } from '../../../shared/events.js';
 import { isRecord } from '../../../shared/guards.js';
+import type { MatchField } from '../../../shared/matchPublic.js';
 import { type HudNumbers, snapHud } from '../../ui/match/hud.js';
 
 export const HUD_HZ_MS = 200;
 export const EARLY_TUPLES_MAX = 1500;
 export const EARLY_FIELDS_MAX = 8;
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: battle frames (snapshots, event tuples) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 /** Event kinds that change what a late viewer must see; hit sparks and numbers are not replayed. */
@@ -49,9 +50,9 @@ export type ViewMode = 'prep' | 'battle' | null;
 const textId = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** A snapshot of a field that has no frames yet: its units standing with full health. */
-export function standingSnapshot(field: Rec): Rec {
+export function standingSnapshot(field: MatchField): Rec {
   const units: unknown[] = [];
-  for (const u of Array.isArray(field.units) ? field.units : []) {
+  for (const u of field.units ?? []) {
     if (!isRecord(u) || u.id === undefined || u.id === null) continue;
     const hp = typeof u.maxHp === 'number' ? u.maxHp : 1;
     const x = typeof u.x === 'number' ? u.x : 0;
@@ -65,7 +66,7 @@ export function createFeed(deps: FeedDeps) {
   const f = {
     mode: null as ViewMode,
     shownId: null as string | null,
-    entered: null as Rec | null,
+    entered: null as MatchField | null,
     stale: null as unknown,
     reentry: null as string | null,
     events: new Map<string, unknown[]>(),
@@ -99,8 +100,7 @@ export function createFeed(deps: FeedDeps) {
     for (const t of snap.units) if (Array.isArray(t)) f.units.set(t[0], t);
   }
 
-  function onField(meta: unknown): void {
-    if (!isRecord(meta)) return;
+  function onField(meta: MatchField): void {
     const id = textId(meta.fieldId);
     if (id === null) return;
     f.events.delete(id);
@@ -155,15 +155,15 @@ export function createFeed(deps: FeedDeps) {
   }
 
   /** Whether a field meta is one the view may enter now. */
-  const enterable = (meta: unknown): meta is Rec =>
-    isRecord(meta) && textId(meta.fieldId) !== null && meta !== f.stale && meta !== f.entered;
+  const enterable = (meta: MatchField | null | undefined): meta is MatchField & { fieldId: string } =>
+    !!meta && textId(meta.fieldId) !== null && meta !== f.stale && meta !== f.entered;
 
   /**
    * Enters a field meta: the view resets to it, then gets what was kept of the field. `standing`
    * asks for a made-up snapshot of the meta's units when nothing was kept.
    */
-  function enter(meta: Rec, standing: boolean): void {
-    const id = meta.fieldId as string;
+  function enter(meta: MatchField & { fieldId: string }, standing: boolean): void {
+    const id = meta.fieldId;
     f.entered = meta;
     f.shownId = id;
     f.reentry = null;
@@ -185,7 +185,7 @@ export function createFeed(deps: FeedDeps) {
       f.hud = snapHud(snap);
       if (f.hudTimer !== null) deps.clearTimeout(f.hudTimer);
       showHud();
-    } else if (standing && Array.isArray(meta.units)) {
+    } else if (standing && meta.units) {
       deps.view.pushSnapshot(standingSnapshot(meta));
     }
   }

@@ -1,9 +1,11 @@
 // What the match screen reads from the store and derives from it on every render.
 import { useMemo } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
+import type { MatchField, MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
+import type { RunnerState } from '../../battle/core.js';
 import { homeFieldId, isClientCombat, ownFieldId } from '../../battle/fields.js';
-import { isSpectating, shallowEqual, useStore } from '../../store.js';
+import { type AppState, type EmoteEntry, isSpectating, shallowEqual, useStore } from '../../store.js';
 import { type GameLookups, useGameData } from '../../ui/game/gameData.js';
 import { phaseTotalSeconds } from '../../ui/match/countdown.js';
 import { normalizeSp, sortedPlayers } from '../../ui/match/normalize.js';
@@ -12,25 +14,22 @@ import { type PlacementContext, placementContext } from '../../ui/match/placemen
 import { deployFieldOf } from '../../ui/match/prepCamera.js';
 import { isSoloMatch } from './briefingRules.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
-
 export interface MatchModel {
   game: GameLookups;
-  pub: Rec | null;
-  priv: Rec | null;
-  field: Rec | null;
+  pub: MatchPublic | null;
+  priv: MatchPrivate | null;
+  field: MatchField | null;
   myId: string;
   conn: { status?: string; ping?: number | null };
-  emotes: readonly Rec[];
+  emotes: readonly EmoteEntry[];
   spectator: boolean;
-  battleState: Rec | null;
+  battleState: RunnerState;
   phase: string | null;
   family: PhaseFamily;
   combat: boolean;
   solo: boolean;
-  players: Rec[];
-  meP: Rec | null;
+  players: PublicPlayer[];
+  meP: PublicPlayer | null;
   alive: boolean;
   home: string;
   ownField: string;
@@ -44,24 +43,24 @@ export interface MatchModel {
   ctx: PlacementContext;
 }
 
-const selectConn = (s: Rec) => ({ status: s.connection.status, ping: s.connection.ping });
-const selectBattle = (s: Rec) => s.match.battle ?? null;
+const selectConn = (s: AppState) => ({ status: s.connection.status, ping: s.connection.ping });
+const selectBattle = (s: AppState) => s.match.battle ?? null;
 
 export function useMatchModel(watching: string | null): MatchModel {
   const game = useGameData();
-  const pub = useStore((s) => s.match.public) as Rec | null;
-  const priv = useStore((s) => s.match.private) as Rec | null;
-  const field = useStore((s) => s.match.field) as Rec | null;
-  const myId = (useStore((s) => s.me.playerId) ?? '') as string;
-  const conn = useStore(selectConn as (s: unknown) => MatchModel['conn'], shallowEqual);
-  const emotes = useStore((s) => s.emotes) as readonly Rec[];
+  const pub = useStore((s) => s.match.public);
+  const priv = useStore((s) => s.match.private);
+  const field = useStore((s) => s.match.field);
+  const myId = useStore((s) => s.me.playerId) ?? '';
+  const conn = useStore(selectConn, shallowEqual);
+  const emotes = useStore((s) => s.emotes);
   const room = useStore((s) => s.room);
-  const battleState = useStore(selectBattle as (s: unknown) => Rec | null, shallowEqual);
+  const battleState = useStore(selectBattle, shallowEqual);
 
-  const phase = typeof pub?.phase === 'string' ? pub.phase : null;
+  const phase = pub?.phase ?? null;
   const family = phaseMode(phase);
   const combat = isCombatPhase(phase);
-  const modeType = game.config?.modes?.[pub?.modeId]?.type;
+  const modeType = pub?.modeId === undefined ? undefined : game.config?.modes?.[pub.modeId]?.type;
   const solo = isSoloMatch(room?.mode, pub?.modeId, modeType);
   const spectator = isSpectating(room, myId);
   const players = sortedPlayers(pub);
@@ -97,12 +96,12 @@ export function useMatchModel(watching: string | null): MatchModel {
     game,
     pub,
     priv,
-    field: isRecord(field) ? field : null,
+    field,
     myId,
     conn,
-    emotes: Array.isArray(emotes) ? emotes : [],
+    emotes,
     spectator,
-    battleState: isRecord(battleState) ? battleState : null,
+    battleState,
     phase,
     family,
     combat,

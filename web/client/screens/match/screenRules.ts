@@ -1,41 +1,50 @@
 // Pure rules of the match screen: which stage the view shows, how a field is framed, when a held
 // piece is let go, what the live statistics request and accept, and the sounds of the phases.
+
 import { PHASE } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
+import type { MatchPrivate, Piece } from '../../../shared/matchPrivate.js';
+import type { MatchField, MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { fieldsOf, ownFieldId, type Side } from '../../battle/fields.js';
 import type { GameLookups } from '../../ui/game/gameData.js';
 import type { NormalizedSp } from '../../ui/match/normalize.js';
 import type { PlacementContext } from '../../ui/match/placement.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: unit statistics answers and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 /** The players of a field: its m.public `fields` entry, else the meta's own list; null when unknown. */
-export function fieldMembers(pub: unknown, field: unknown): string[] | null {
-  if (!isRecord(field) || typeof field.fieldId !== 'string') return null;
-  const entry = fieldsOf(pub).find((f) => f.id === field.fieldId);
-  const list = entry && Array.isArray(entry.players) ? entry.players : field.players;
-  return Array.isArray(list) ? list.filter((p: unknown): p is string => typeof p === 'string') : null;
+export function fieldMembers(
+  pub: MatchPublic | null | undefined,
+  field: MatchField | null | undefined,
+): readonly string[] | null {
+  if (typeof field?.fieldId !== 'string') return null;
+  const entry = fieldsOf(pub).find((f) => f.fieldId === field.fieldId);
+  return entry?.players ?? field.players ?? null;
 }
 
 /** Whether the view shows the player's own stage (with its overrides) rather than the base stage. */
 export function showsOwnStage(s: {
   showPrep: boolean;
   watchingOther: boolean;
-  pub: unknown;
-  field: unknown;
+  pub: MatchPublic | null | undefined;
+  field: MatchField | null | undefined;
   myId: unknown;
 }): boolean {
   if (s.showPrep) return true;
-  if (!isRecord(s.field) || typeof s.field.fieldId !== 'string') return !s.watchingOther;
+  if (typeof s.field?.fieldId !== 'string') return !s.watchingOther;
   const members = fieldMembers(s.pub, s.field);
   if (members && members.length > 0) return typeof s.myId === 'string' && members.includes(s.myId);
   return s.field.fieldId === ownFieldId(s.myId);
 }
 
 /** The own side on a field: its `sides` entry, else R for the second of two or more, else L. */
-export function ownSide(field: unknown, members: readonly string[] | null, myId: unknown): Side {
-  const sides = isRecord(field) && isRecord(field.sides) ? field.sides : null;
+export function ownSide(
+  field: MatchField | null | undefined,
+  members: readonly string[] | null,
+  myId: unknown,
+): Side {
+  const sides = field?.sides ?? null;
   const mine = sides && typeof myId === 'string' ? sides[myId] : null;
   if (mine === 'L' || mine === 'R') return mine;
   return members && members.length >= 2 && members[1] === myId ? 'R' : 'L';
@@ -47,11 +56,15 @@ export interface FieldCamera {
 }
 
 /** The camera kind of a field: a hidden core is framed as a leader field, no kind as a normal one. */
-export const camKindOf = (field: Rec): FieldCamera['kind'] =>
+export const camKindOf = (field: MatchField): FieldCamera['kind'] =>
   field.kind === 'hidden' || field.kind === 'boss' ? 'boss' : field.kind === 'unite' ? 'unite' : 'normal';
 
 /** The camera of an entered field: its kind, its rectangle and the own side; a lone leader half. */
-export function fieldCamera(field: Rec, members: readonly string[] | null, myId: unknown): FieldCamera {
+export function fieldCamera(
+  field: MatchField,
+  members: readonly string[] | null,
+  myId: unknown,
+): FieldCamera {
   const kind = camKindOf(field);
   const side = ownSide(field, members, myId);
   if (kind === 'boss' && (members?.length ?? 0) === 1)
@@ -106,13 +119,10 @@ export const UNIT_STATS_SEQ_MOD = 1_000_000_000;
 export const nextStatsSeq = (seq: number): number => (seq % UNIT_STATS_SEQ_MOD) + 1;
 
 /** The data name of a piece's item, summon or operator record; empty when unknown. */
-export function pieceName(game: Pick<GameLookups, 'chess' | 'item' | 'token'>, piece: Rec): string {
+export function pieceName(game: Pick<GameLookups, 'chess' | 'item' | 'token'>, piece: Piece): string {
+  const id = piece.id ?? '';
   const rec =
-    piece.kind === 'item'
-      ? game.item(piece.id)
-      : piece.kind === 'token'
-        ? game.token(piece.id)
-        : game.chess(piece.id);
+    piece.kind === 'item' ? game.item(id) : piece.kind === 'token' ? game.token(id) : game.chess(id);
   return typeof rec?.name === 'string' ? rec.name : '';
 }
 
@@ -167,18 +177,18 @@ export function phaseSound(phase: unknown, solo: boolean): PhaseSound | null {
 /** Whether the last seconds of the countdown concern the player: something is still to be done. */
 export function hasSomethingToDo(s: {
   phase: unknown;
-  priv: unknown;
+  priv: MatchPrivate | null | undefined;
   alive: boolean;
   sp: Pick<NormalizedSp, 'turnPid' | 'pickOf'> | null;
   myId: unknown;
   solo: boolean;
 }): boolean {
-  if (s.phase === PHASE.PREP) return isRecord(s.priv) && s.priv.ready !== true && s.alive;
+  if (s.phase === PHASE.PREP) return !!s.priv && s.priv.ready !== true && s.alive;
   if (s.phase !== PHASE.SP_DRAFT || !s.sp || typeof s.myId !== 'string') return false;
   return !Object.hasOwn(s.sp.pickOf, s.myId) && (s.solo || s.sp.turnPid === s.myId);
 }
 
-const nameOfRow = (p: Rec | undefined): string | null =>
+const nameOfRow = (p: PublicPlayer | undefined): string | null =>
   p && typeof p.name === 'string' && p.name !== '' ? p.name : null;
 
 /** The battle the HUD marks as watched: the watched board, or the runner's watched battle of a player who is out. */
@@ -207,7 +217,7 @@ export function watchedField(s: {
 
 /** Whose battle is observed: the strip owner when the strip follows the watched field, else its player. */
 export function observingName(
-  players: readonly Rec[],
+  players: readonly PublicPlayer[],
   watched: string,
   strip: { self: boolean; name: string | null; fieldId: string | null },
 ): string {

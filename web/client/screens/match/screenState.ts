@@ -1,13 +1,15 @@
 // The match screen's own state, kept across renders, and the record of latest values that every
 // handler bound once (view events, socket and runner listeners, keys) reads.
+
 import { useCallback, useRef, useState } from 'preact/hooks';
 import type { ReplaceRequest } from '../../ui/hud/equipReplace.js';
 import type { ArmedCard } from '../../ui/hud/ShopBar.js';
 import type { HudNumbers } from '../../ui/match/hud.js';
 import type { PhaseBanner } from '../../ui/match/phase.js';
+import type { PlacedPiece } from '../../ui/match/placement.js';
 import type { MatchModel } from './model.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: a unit card's unit facts are the view's: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export type Detail =
@@ -19,7 +21,7 @@ export type Detail =
 
 export interface Facing {
   uid: number;
-  piece: Rec;
+  piece: PlacedPiece;
   row: number;
   col: number;
   grid: unknown[] | null;

@@ -1,8 +1,9 @@
 // Where the field view's camera looks: the own preparation board with the shop bar open or folded,
 // the enemy preview pen, battle fields and their halves; and watching teammates.
+
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
+import type { PublicPlayer } from '../../../shared/matchPublic.js';
 import { ownFieldId, sidesOf } from '../../battle/fields.js';
 import { cameraLayers, layerCamera, observeTarget, resumedWatch, watchTarget } from '../../battle/watch.js';
 import { playerLayer } from '../../ui/match/bondStrip.js';
@@ -12,9 +13,6 @@ import { matchDeps, refuse, sfx } from './deps.js';
 import { camKindOf } from './screenRules.js';
 import type { Latest, Patch, ScreenState } from './screenState.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
-
 export interface CameraApi {
   setCam(kind: string, opts: Record<string, unknown>): void;
   /** The camera of the own preparation board with the shop bar's fold state. */
@@ -23,8 +21,8 @@ export interface CameraApi {
   closePen(quiet?: boolean): void;
   requestWatch(fieldId: string, playerId?: string | null): Promise<void>;
   backHome(): void;
-  watchPlayer(row: Rec): void;
-  canObserve(row: Rec): ReturnType<typeof observeTarget>;
+  watchPlayer(row: PublicPlayer): void;
+  canObserve(row: PublicPlayer): ReturnType<typeof observeTarget>;
   setLayer(layer: ScreenState['layer']): void;
 }
 
@@ -95,9 +93,7 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
     const { s, m } = L();
     if (s.watching !== null && s.watching !== m.home) {
       const target = m.combat ? m.home : ownFieldId(m.myId);
-      const exists = (Array.isArray(m.pub?.fields) ? m.pub.fields : []).some(
-        (f: unknown) => isRecord(f) && f.fieldId === target,
-      );
+      const exists = (m.pub?.fields ?? []).some((f) => f.fieldId === target);
       if (!(m.cc && m.combat && !exists)) void matchDeps.actions.watch(target);
     }
     patch({ watching: null, watchWho: null });
@@ -108,7 +104,7 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
     return s.watching !== null && s.watching !== m.home && s.watching !== m.ownField;
   };
 
-  function watchPlayer(row: Rec): void {
+  function watchPlayer(row: PublicPlayer): void {
     const { s, m } = L();
     if (m.cc) {
       const a = observeTarget(row, m.pub, m.myId, { observing: observing(), ownDone: L().localDone });
@@ -129,7 +125,7 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
     else void requestWatch(a.fieldId, row.playerId);
   }
 
-  function canObserve(row: Rec) {
+  function canObserve(row: PublicPlayer) {
     const { m } = L();
     return observeTarget(row, m.pub, m.myId, { observing: m.watchingOther, ownDone: L().localDone });
   }

@@ -1,7 +1,7 @@
 // The view's stage, the step between the own preparation board and battle fields, the feed of
 // frames bound once per view, and the merge tile lit while an operator card is armed.
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { isRecord } from '../../../shared/guards.js';
+import { pushOf } from '../../net/wire.js';
 import { syncPieceDirs } from '../../ui/field/bridge.js';
 import type { GuardedView } from '../../ui/field/types.js';
 import { effectiveStage, stageOverrides } from '../../ui/match/deploy.js';
@@ -35,7 +35,10 @@ export function useFeedListeners(
     });
     core.feed = feed;
     const offs: Array<() => void> = [
-      d.net.on('m.field', feed.onField),
+      d.net.on('m.field', (frame: unknown) => {
+        const push = pushOf(frame);
+        if (push?.t === 'm.field') feed.onField(push.state);
+      }),
       d.net.on('b.snap', feed.onSnap),
       d.net.on('b.ev', feed.onEv),
     ];
@@ -97,7 +100,7 @@ export function useFieldStep(
     if (!view || !feed) return;
     const field = m.field;
     if (m.showPrep) {
-      if (isRecord(field) && field.prep) feed.markStale(field);
+      if (field?.prep) feed.markStale(field);
       if (feed.state.mode !== 'prep') {
         feed.toPrep(field);
         cam.prepCam();

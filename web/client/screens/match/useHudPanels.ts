@@ -1,8 +1,10 @@
 // The bond strip, the bond popup and the detail card: whose bonds they follow, what the card
 // shows and where both stand so that they cover neither the underframe nor the merge tile.
+
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
+import type { MatchField } from '../../../shared/matchPublic.js';
 import { cameraLayers, teammateProgress } from '../../battle/watch.js';
 import { modeOf } from '../../data.js';
 import { DetailPanel } from '../../ui/cards/DetailPanel.js';
@@ -31,7 +33,7 @@ import { observingName, watchedField } from './screenRules.js';
 import type { Detail } from './screenState.js';
 import { useLiveStats } from './useLiveStats.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: unit facts and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 const MERGE_HALF_TILES = 1.05;
@@ -48,10 +50,9 @@ function frameBox(el: Element | null): { left: number; top: number; width: numbe
 }
 
 /** A "unit" card's target completed from the units of the field meta on screen. */
-export function completeDetail(detail: Detail | null, field: Rec | null): Rec | null {
+export function completeDetail(detail: Detail | null, field: MatchField | null): Rec | null {
   if (detail?.kind !== 'unit' || detail.unit) return detail;
-  const units = Array.isArray(field?.units) ? field.units : [];
-  const unit = units.find((u: unknown) => isRecord(u) && u.id === detail.unitId) ?? null;
+  const unit = (field?.units ?? []).find((u) => isRecord(u) && u.id === detail.unitId) ?? null;
   return { ...detail, unit };
 }
 
@@ -180,7 +181,7 @@ export function useCardAndBonds(
         entry=${pop.entry}
         priv=${pop.priv}
         owner=${pop.name}
-        banned=${Array.isArray(m.pub?.bannedChess) ? m.pub.bannedChess : []}
+        banned=${m.pub?.bannedChess ?? []}
         off=${offBonds.has(pop.bondId)}
         place=${place}
         over=${!!resolved && place === side}

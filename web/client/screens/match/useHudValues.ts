@@ -1,8 +1,10 @@
 // Values the HUD pieces are given: the live life points, the emote bubbles with their sound, and
 // the read-only line shown while another board is watched.
+
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import type { PublicPlayer } from '../../../shared/matchPublic.js';
 import { activeBubbles } from '../../battle/bubbles.js';
 import { ownFieldId } from '../../battle/fields.js';
 import { Button } from '../../ui/components/button.js';
@@ -28,8 +30,7 @@ export function useLiveLife(m: MatchModel) {
   const cap = isNum(m.game.config?.lpCapPerRound) ? m.game.config.lpCapPerRound : DEFAULT_LP_CAP;
   const leakMap = isRecord(b?.leaks) ? b.leaks : null;
   const leaks = ownLeaks(leakMap?.[ownFieldId(m.myId)], m.meP?.pendingLp);
-  const leaker =
-    m.phase === PHASE.UNITE && Array.isArray(m.pub?.unite?.leakers) && m.pub.unite.leakers.includes(m.myId);
+  const leaker = m.phase === PHASE.UNITE && m.pub?.unite?.leakers?.includes(m.myId) === true;
   const uniteMap = isRecord(b?.uniteLeft) ? b.uniteLeft : null;
   const localLeft = uniteMap ? (uniteMap[m.myId] ?? 0) : undefined;
   const lp = liveLp(base.current, {
@@ -71,7 +72,7 @@ export function useEmoteBubbles(m: MatchModel) {
 }
 
 /** The read-only line while another board is watched outside battle. */
-export function watchLine(m: MatchModel, s: ScreenState, onOwnRow: (row: Record<string, unknown>) => void) {
+export function watchLine(m: MatchModel, s: ScreenState, onOwnRow: (row: PublicPlayer) => void) {
   if (!m.watchingOther || m.combat || !s.watching) return null;
   const name = watchedBoardName(m.players, m.myId, s.watching);
   const me = m.players.find((p) => p.playerId === m.myId);

@@ -1,8 +1,9 @@
 // The match screen's sense of time: the phase step with its banner, sound and resets, the cues of
 // the last seconds, of a turn, an offer and a new bond, the ready step, the solo pause and the keys.
+
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { tempReadyReason } from '../../ui/hud/liveLife.js';
 import { isPaused } from '../../ui/match/clock.js';
 import { countdownState } from '../../ui/match/countdown.js';
@@ -203,8 +204,8 @@ export function usePhaseEffects(
   }, [myTurn]);
 
   // A pick-one offer: its sound each time the sound it calls for changes to a value.
-  const offer = isRecord(m.priv?.shop) ? m.priv.shop.rewardOffer : null;
-  const offerSound = isRecord(offer) ? (offer.source === 'special' ? 'refresh' : 'merge') : null;
+  const offer = m.priv?.shop?.rewardOffer;
+  const offerSound = offer ? (offer.source === 'special' ? 'refresh' : 'merge') : null;
   const lastOffer = useRef<string | null>(null);
   useEffect(() => {
     if (offerSound && offerSound !== lastOffer.current) sfx(offerSound);
@@ -212,9 +213,7 @@ export function usePhaseEffects(
   }, [offerSound]);
 
   // A newly active bond during the preparation.
-  const active = (Array.isArray(m.priv?.bonds) ? m.priv.bonds : []).filter(
-    (b: unknown) => isRecord(b) && b.active,
-  ).length;
+  const active = (m.priv?.bonds ?? []).filter((b) => b.active).length;
   const lastActive = useRef(active);
   useEffect(() => {
     if (active > lastActive.current && phase === PHASE.PREP) sfx('bondUp', 0.7);
@@ -229,7 +228,10 @@ export function usePhaseEffects(
 }
 
 /** The pause as the screen shows it: the time this client first saw it, kept across renders. */
-export function usePauseSeen(pub: unknown): { paused: boolean; seenAt: number | null } {
+export function usePauseSeen(pub: MatchPublic | null | undefined): {
+  paused: boolean;
+  seenAt: number | null;
+} {
   const seen = useRef<number | null>(null);
   const paused = isPaused(pub);
   if (!paused) seen.current = null;

@@ -1,7 +1,9 @@
 // The player's hands on the preparation pieces: drag and drop, the direction step with its held
 // piece, selection with its underframe and range, selling, and the equip-replace dialog.
+
 import { useEffect } from 'preact/hooks';
 import { isInt, isRecord } from '../../../shared/guards.js';
+import type { Piece } from '../../../shared/matchPrivate.js';
 import { confirmSell } from '../../ui/cards/DetailPanel.js';
 import { holdPiece, setPieceDir, showRange, tileScreen } from '../../ui/field/bridge.js';
 import { replaceIntent, replaceRequest } from '../../ui/hud/equipReplace.js';
@@ -17,7 +19,7 @@ import { previewEnemyKey } from '../../ui/match/hud.js';
 import type { Intent } from '../../ui/match/intent.js';
 import { dropFailureReason, dropIntent } from '../../ui/match/intents.js';
 import { chessLoadout } from '../../ui/match/loadoutView.js';
-import { boardTargets, canPlace } from '../../ui/match/placement.js';
+import { boardTargets, canPlace, type PlacedPiece } from '../../ui/match/placement.js';
 import { closesOnFieldPress } from '../../ui/match/shortcuts.js';
 import type { ScreenCore } from './core.js';
 import { coveredDropReason } from './coveredDrop.js';
@@ -25,7 +27,7 @@ import { matchDeps, refuse, sfx } from './deps.js';
 import { landedHolds, pieceName } from './screenRules.js';
 import type { Latest, Patch } from './screenState.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: the field view's pointer events carry no declared type: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export const HOLD_GRACE_MS = 1500;
@@ -57,7 +59,7 @@ export function rangeLookups(m: Latest['m']) {
   };
 }
 
-const nameOf = (m: Latest['m'], piece: Rec): string => pieceName(m.game, piece);
+const nameOf = (m: Latest['m'], piece: Piece): string => pieceName(m.game, piece);
 
 export function createPieceApi(core: ScreenCore, latest: { current: Latest }, patch: (p: Patch) => void) {
   const L = () => latest.current;
@@ -105,7 +107,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
     core.pointer.tile = isRecord(t) ? t : null;
   }
 
-  function openFacing(piece: Rec, row: number, col: number): void {
+  function openFacing(piece: PlacedPiece, row: number, col: number): void {
     const m = L().m;
     holdPiece(core.view, piece.uid, { row, col });
     patch({

@@ -37,7 +37,7 @@ import { hpOf, type LiveEntry } from './live.js';
 import { HpBar, Section } from './parts.js';
 import { chessStatsBlock, chessTalents, descOf, traitText } from './stats.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 const getItem = (id: string) => data.lookup('items', id);
 /** What selling gives: the record's price, 1 when it names none. */

@@ -9,7 +9,7 @@ import { ChessDetail, sellPrice } from './ChessDetail.js';
 import { LIVE_PERIOD_MS, type LiveSource, readLive } from './live.js';
 import type { ResolvedDetail } from './resolve.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export interface DetailPanelProps {

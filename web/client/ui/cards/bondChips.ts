@@ -11,7 +11,7 @@ import { bondTier, briefingBondTip, grantedBonds, morphPairings, nextThreshold }
 import { Tooltip } from '../tooltip.js';
 import { descOf } from './stats.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 const getItem = (id: string) => data.lookup('items', id);
 

@@ -2,7 +2,7 @@
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 /** A piece index entry: the piece and where it lies (see `indexPieces`). */

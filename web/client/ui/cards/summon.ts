@@ -3,7 +3,7 @@
 import { SKILL_SUMMON_START_DEPLOY } from '../../../shared/constants.js';
 import { isRecord } from '../../../shared/guards.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 
 export interface AbilityRow {

@@ -1,8 +1,10 @@
 // The view bridge: how the board-anchored overlays reach a field view's tile geometry, piece holds
 // and facings. A view's own operations come first; the render engine's debug record serves a view
 // without them; a view with neither shows nothing, and nothing here throws.
+
 import { useEffect, useState } from 'preact/hooks';
 import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import { normDir, rangeTiles } from '../match/facings.js';
 import { caf, raf } from './frames.js';
 import type { BoardTile, HighlightStyle, Point, TileGeometry } from './types.js';
@@ -14,7 +16,7 @@ export const FACING_STYLE = Object.freeze({ group: 'facing', color: 0xff9c33, fi
 const ARRIVED_TILES = 0.001;
 const PIECE_VIEW_PREFIX = 'p:';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: the render engine's debug objects carry no bundled type
 type Rec = Record<string, any>;
 
 /** The view underneath a guarded view, or the bare view. */
@@ -161,16 +163,13 @@ export function setPieceDir(view: unknown, uid: unknown, dir: unknown): void {
 }
 
 /** Shows every own piece with its stored facing, except `skip`; bench items get none. */
-export function syncPieceDirs(view: unknown, priv: unknown, skip?: unknown): void {
-  if (!underlying(view) || !isRecord(priv)) return;
-  for (const p of Array.isArray(priv.board) ? priv.board : []) {
-    if (isRecord(p) && isInt(p.uid) && p.uid !== skip) setPieceDir(view, p.uid, normDir(p.dir, 'RIGHT'));
+export function syncPieceDirs(view: unknown, priv: MatchPrivate | null | undefined, skip?: unknown): void {
+  if (!underlying(view) || !priv) return;
+  for (const p of priv.board ?? []) {
+    if (p.uid !== undefined && p.uid !== skip) setPieceDir(view, p.uid, normDir(p.dir, 'RIGHT'));
   }
-  for (const list of [priv.hand, priv.temp]) {
-    for (const p of Array.isArray(list) ? list : []) {
-      if (isRecord(p) && isInt(p.uid) && p.uid !== skip && p.kind !== 'item')
-        setPieceDir(view, p.uid, 'RIGHT');
-    }
+  for (const p of [...(priv.hand ?? []), ...(priv.temp ?? [])]) {
+    if (p?.uid !== undefined && p.uid !== skip && p.kind !== 'item') setPieceDir(view, p.uid, 'RIGHT');
   }
 }
 

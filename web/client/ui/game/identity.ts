@@ -9,7 +9,7 @@ import { Tooltip } from '../tooltip.js';
 import { Img } from './images.js';
 import { nameGlyph } from './thumbs.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type AnyRecord = Record<string, any>;
 
 const cssUrl = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c}`)}")`;

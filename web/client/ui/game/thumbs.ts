@@ -7,7 +7,7 @@ import { cx, html } from '../html.js';
 import { Tooltip } from '../tooltip.js';
 import { Img } from './images.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type AnyRecord = Record<string, any>;
 
 export function isGoldenPiece(piece: unknown, chess?: unknown): boolean {

@@ -1,4 +1,5 @@
 // One bond's detail panel: the key facts, thresholds, current and full effect, harmony and members.
+
 import { isRecord } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { MicroLabel } from '../components/panel.js';
@@ -8,6 +9,7 @@ import { RichText } from '../game/richTextView.js';
 import { UnitThumb } from '../game/thumbs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
+import type { MemberSource } from '../match/bondMembers.js';
 import { bondMembers, memberHeadCount } from '../match/bondMembers.js';
 import { HARMONY_BOND, harmonyMembers } from '../match/bonds.js';
 import { formatBondEffect } from '../richText.js';
@@ -25,7 +27,7 @@ const getItem = (id: string) => data.lookup('items', id);
 export interface BondPopupProps {
   bondId: string;
   entry?: unknown;
-  priv?: unknown;
+  priv?: MemberSource | null;
   banned?: unknown;
   onClose: () => void;
   onMember?: (id: string, items: unknown[] | null) => void;

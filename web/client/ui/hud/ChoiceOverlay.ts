@@ -1,7 +1,9 @@
 // The contingency draft over the match screen: family header, turn state, pick order and the
 // card grid; two presses on a card make one pick, and the pick itself is the caller's.
+
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { isRecord } from '../../../shared/guards.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { data } from '../../data.js';
 import { MicroLabel } from '../components/panel.js';
 import { TierChip } from '../components/tier.js';
@@ -26,7 +28,7 @@ const noop = (): void => {};
 type PlayerRow = PlayerRecord & { playerId?: unknown };
 
 export interface ChoiceOverlayProps {
-  pub: unknown;
+  pub: MatchPublic | null | undefined;
   sp: NormalizedSp | null | undefined;
   myId: string;
   solo?: boolean;
@@ -51,7 +53,7 @@ function familyRecord(family: string | null): Record<string, unknown> {
 
 const textOr = (v: unknown, d: string): string => (typeof v === 'string' && v !== '' ? v : d);
 
-function playersById(pub: unknown): Map<string, PlayerRow> {
+function playersById(pub: MatchPublic | null | undefined): Map<string, PlayerRow> {
   const map = new Map<string, PlayerRow>();
   for (const p of sortedPlayers(pub)) if (typeof p.playerId === 'string') map.set(p.playerId, p as PlayerRow);
   return map;
@@ -111,7 +113,7 @@ export function ChoiceView({
   const myPick = Object.hasOwn(sp.pickOf, myId) ? sp.pickOf[myId]! : null;
   const myTurn = solo || sp.turnPid === myId;
   const timed = !solo && !sp.untimed;
-  const deadline = isRecord(pub) ? pub.deadline : null;
+  const deadline = pub?.deadline ?? null;
   const cards = sp.cards.map((c) => ({ raw: c, view: resolveSpCard(c, sp.family) }));
   const armedView = cards.find((c) => c.raw.idx === armed)?.view ?? null;
   const three = cards.length <= THREE_CARD_ROW_MAX;

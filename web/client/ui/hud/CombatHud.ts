@@ -1,6 +1,8 @@
 // The battle phases' layer of the HUD: the DP counter and the pills at the bottom centre, in the
 // server-run form (field switcher) or the client-run form (progress, watching pill, camera switch).
+
 import { isNum } from '../../../shared/guards.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { switcherLabel } from '../../battle/fields.js';
 import type { CameraLayer, ProgressRow } from '../../battle/watch.js';
 import { GIcon } from '../game/glyphs.js';
@@ -28,7 +30,7 @@ export interface ClientCombat {
 }
 
 export interface CombatHudProps {
-  pub: unknown;
+  pub: MatchPublic | null | undefined;
   myId: string;
   watching?: string | null;
   hud?: HudNumbers | null;

@@ -1,6 +1,9 @@
 // The info drawer under the top bar: the match (strategy, battlefield, switched-off bonds, bans)
 // and the enemies of the next round with their factions and the enemy leader.
+
 import { isRecord, type Rec } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { data, getMode } from '../../data.js';
 import { factionIconUrl } from '../assetUrls.js';
 import { MicroLabel } from '../components/panel.js';
@@ -76,21 +79,20 @@ export function InfoTab({
   priv,
   onChess,
 }: {
-  pub: unknown;
-  priv: unknown;
+  pub: MatchPublic | null | undefined;
+  priv: MatchPrivate | null | undefined;
   onChess: (id: string) => void;
 }) {
-  const p = rec(pub);
   const model = matchInfoModel(pub, {
     bonds: data.list('bonds'),
     chess: (id) => data.lookup('chess', id),
-    mode: getMode(p.modeId),
+    mode: getMode(pub?.modeId),
   });
   const listed = listedBonds(model);
-  const bandId = text(rec(priv).bandId);
-  const band = bandId === null ? null : data.lookup('bands', bandId);
-  const stageId = text(p.stageId);
-  const stage = stageId === null ? null : data.lookup('stages', stageId);
+  const bandId = priv?.bandId;
+  const band = bandId === undefined ? null : data.lookup('bands', bandId);
+  const stageId = pub?.stageId;
+  const stage = stageId === undefined ? null : data.lookup('stages', stageId);
   return html`<div class="edraw__body">
     ${
       isRecord(band)
@@ -158,26 +160,21 @@ export function EnemiesTab({
   priv,
   onEnemy,
 }: {
-  pub: unknown;
-  priv: unknown;
+  pub: MatchPublic | null | undefined;
+  priv: MatchPrivate | null | undefined;
   onEnemy: (enemyKey: string, count: number) => void;
 }) {
-  const p = rec(pub);
-  const rows = groupEnemies(rec(priv).nextEnemies, (key) => data.lookup('enemies', key));
+  const p = pub ?? {};
+  const rows = groupEnemies(priv?.nextEnemies, (key) => data.lookup('enemies', key));
   const total = rows.reduce((n, r) => n + r.count, 0);
   const types = rec(rec(data.get('factions')).types);
   const manifest = data.get('assets');
-  const boss = text(p.bossId) === null ? null : data.lookup('bosses', p.bossId as string);
+  const boss = p.bossId === undefined ? null : data.lookup('bosses', p.bossId);
   const mode = rec(getMode(p.modeId));
-  const bossRound =
-    typeof mode.bossRound === 'number'
-      ? mode.bossRound
-      : typeof p.lastRound === 'number'
-        ? p.lastRound
-        : DEFAULT_BOSS_ROUND;
+  const bossRound = typeof mode.bossRound === 'number' ? mode.bossRound : (p.lastRound ?? DEFAULT_BOSS_ROUND);
   return html`<div class="edraw__body">
     <p class="edraw__summary">
-      第 ${typeof p.round === 'number' ? p.round : '-'} 回合 · 即将迎击 <b class="edraw__total">${total}</b> 名敌人
+      第 ${p.round ?? '-'} 回合 · 即将迎击 <b class="edraw__total">${total}</b> 名敌人
       ${factionTypes(p.factions).map((t) => {
         const f = rec(Object.hasOwn(types, t) ? types[t] : null);
         return html`<span key=${t} class="edraw__faction" title=${text(f.desc) ?? ''}>
@@ -222,8 +219,8 @@ export function EnemiesTab({
 export interface EnemyDrawerProps {
   tab: DrawerTab;
   onTab: (tab: DrawerTab) => void;
-  pub: unknown;
-  priv: unknown;
+  pub: MatchPublic | null | undefined;
+  priv: MatchPrivate | null | undefined;
   onClose: () => void;
   onEnemy: (enemyKey: string, count: number) => void;
   onChess: (chessId: string) => void;

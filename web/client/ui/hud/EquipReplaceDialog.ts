@@ -33,7 +33,7 @@ function ReplaceItemCard({
   onPick,
 }: {
   item: ReplaceOption;
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
   getItem: (id: string) => Record<string, any> | null;
   selected?: boolean;
   onPick?: () => void;

@@ -1,5 +1,6 @@
 // The free pick-one offer: its cards take the operator cards' place in the shop bar and share the
 // bar's armed key; put off, it shrinks to a reminder pill above the bar.
+import type { MatchPrivate, RewardOffer } from '../../../shared/matchPrivate.js';
 import { data } from '../../data.js';
 import { Button } from '../components/button.js';
 import { MicroLabel } from '../components/panel.js';
@@ -7,16 +8,15 @@ import { TierChip } from '../components/tier.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { offerHeader, shopBlockReason } from '../match/shop.js';
-import { isInt, isRecord } from '../match/values.js';
 import { ChessCard, type DetailKind, ItemCard, SoldCard, type TapRule } from './shopCards.js';
-import { armKey, type ShopSlot } from './shopRules.js';
+import { armKey } from './shopRules.js';
 
 const getChess = (id: string) => data.lookup('chess', id);
 const getItem = (id: string) => data.lookup('items', id);
 
 export interface RewardCardsProps {
-  offer: unknown;
-  priv: unknown;
+  offer: RewardOffer | null | undefined;
+  priv: MatchPrivate | null | undefined;
   editable?: boolean;
   onPick?: (index: number) => void;
   onDetail?: (id: string, kind: DetailKind, hint: string | null) => void;
@@ -37,7 +37,7 @@ export function RewardCards({
   onTap,
   offBonds,
 }: RewardCardsProps) {
-  const slots: unknown[] = isRecord(offer) && Array.isArray(offer.slots) ? offer.slots : [];
+  const slots = offer?.slots ?? [];
   if (slots.length === 0) return null;
   const head = offerHeader(offer);
   return html`<div class="offer" role="group" aria-label=${head.title}>
@@ -50,9 +50,9 @@ export function RewardCards({
       <${Button} size="sm" icon="minus" title="稍后选择（回合结束后消失）" onClick=${() => onLater?.()}>稍后</${Button}>
     </div>
     ${slots.map((s, idx) => {
-      const item = isRecord(s) && s.kind === 'item';
-      if (!isRecord(s) || s.sold) return html`<${SoldCard} key=${idx} item=${item} text="已选择" />`;
-      const slot = { ...(s as ShopSlot), price: 0 };
+      const item = s?.kind === 'item';
+      if (!s || s.sold) return html`<${SoldCard} key=${idx} item=${item} text="已选择" />`;
+      const slot = { ...s, price: 0 };
       const Card = item ? ItemCard : ChessCard;
       return html`<${Card}
         key=${idx}
@@ -77,17 +77,17 @@ export function RewardOverlay({
   minimized,
   onMinimize,
 }: {
-  priv: unknown;
+  priv: MatchPrivate | null | undefined;
   minimized?: boolean;
   onMinimize?: (minimized: boolean) => void;
 }) {
-  const offer = isRecord(priv) && isRecord(priv.shop) ? priv.shop.rewardOffer : null;
-  if (!minimized || !isRecord(offer) || !Array.isArray(offer.slots) || offer.slots.length === 0) return null;
+  const offer = priv?.shop?.rewardOffer;
+  if (!minimized || !offer?.slots || offer.slots.length === 0) return null;
   const head = offerHeader(offer);
   return html`<button type="button" class="offer-pill" onClick=${() => onMinimize?.(false)}>
     <${Icon} name=${head.icon} class="offer-pill__icon" />
     <span>${head.pill}</span>
-    ${isInt(offer.tier) ? html`<${TierChip} tier=${offer.tier} size="sm" />` : null}
+    ${offer.tier !== undefined ? html`<${TierChip} tier=${offer.tier} size="sm" />` : null}
     ${head.queued > 0 ? html`<span class=${cx('offer-pill__more')} title=${head.more}>+${head.queued}</span>` : null}
   </button>`;
 }

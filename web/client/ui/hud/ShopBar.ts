@@ -1,7 +1,9 @@
 // The shop bar along the bottom of the preparation screen: LEVEL card, operator cards (or the
 // free offer's cards), item cards and funds, with the tool row above. Buying, picking and levelling
 // take two taps; the bar sends nothing and reports every commit through its callbacks.
+
 import { useEffect, useMemo, useRef } from 'preact/hooks';
+import type { MatchPrivate, RewardOffer, ShopSlot } from '../../../shared/matchPrivate.js';
 import { data } from '../../data.js';
 import { uiUrl } from '../assetUrls.js';
 import { HexBadge } from '../components/hexBadge.js';
@@ -12,15 +14,7 @@ import { Icon } from '../icons.js';
 import { shopBlockReason } from '../match/shop.js';
 import { RewardCards } from './RewardOffer.js';
 import { ChessCard, type DetailKind, ItemCard, SoldCard, type TapRule } from './shopCards.js';
-import {
-  armedSlotOf,
-  armKey,
-  LEVEL_KEY,
-  type ShopSlot,
-  shopNumbers,
-  splitSlots,
-  validArmKeys,
-} from './shopRules.js';
+import { armedSlotOf, armKey, LEVEL_KEY, shopNumbers, splitSlots, validArmKeys } from './shopRules.js';
 import { useTwoTap } from './twoTap.js';
 import './hudBase.css';
 import './shopBar.css';
@@ -31,7 +25,7 @@ export interface ArmedCard {
 }
 
 export interface ShopBarProps {
-  priv: unknown;
+  priv: MatchPrivate | null | undefined;
   editable?: boolean;
   collapsed?: boolean;
   onCollapse?: (folded: boolean) => void;
@@ -43,7 +37,7 @@ export interface ShopBarProps {
   onDetailClose?: () => void;
   onRefuse?: (reason: string) => void;
   barRef?: { current: HTMLElement | null } | ((el: HTMLElement | null) => void);
-  reward?: unknown;
+  reward?: RewardOffer | null;
   onReward?: (index: number) => void;
   onRewardLater?: () => void;
   onArm?: (card: ArmedCard | null) => void;
@@ -51,6 +45,8 @@ export interface ShopBarProps {
 }
 
 const getChess = (id: string) => data.lookup('chess', id);
+/** One empty list, so that the memo below sees the same slots while none arrive. */
+const NO_SLOTS: readonly (ShopSlot | null)[] = Object.freeze([]);
 const getItem = (id: string) => data.lookup('items', id);
 const MAX_LEVEL_REASON = '调度中心已达最高等级';
 
@@ -68,7 +64,7 @@ function LevelCard({
   armed,
   onTap,
 }: {
-  priv: unknown;
+  priv: MatchPrivate | null | undefined;
   reason: string | null;
   armed: boolean;
   onTap: () => void;
@@ -112,13 +108,9 @@ function assignRef(ref: ShopBarProps['barRef'], el: HTMLElement | null): void {
 }
 
 export function ShopBar(props: ShopBarProps) {
-  const { priv, editable = false, collapsed = false, reward, offBonds = null } = props;
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-  const p = (priv ?? null) as Record<string, any> | null;
-  const slots: unknown[] = Array.isArray(p?.shop?.slots) ? p.shop.slots : [];
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-  const offer = reward as Record<string, any> | null | undefined;
-  const rewardSlots: unknown[] = Array.isArray(offer?.slots) ? offer.slots : [];
+  const { priv, editable = false, collapsed = false, reward: offer, offBonds = null } = props;
+  const slots = priv?.shop?.slots ?? NO_SLOTS;
+  const rewardSlots = offer?.slots ?? NO_SLOTS;
   const showOffer = rewardSlots.length > 0;
   const n = shopNumbers(priv);
 
@@ -133,7 +125,7 @@ export function ShopBar(props: ShopBarProps) {
   onArmRef.current = props.onArm;
   const armedSlot = armedSlotOf(armed, slots, showOffer ? rewardSlots : null);
   const report = armedSlot
-    ? { kind: (armedSlot.kind === 'item' ? 'item' : 'chess') as DetailKind, id: String(armedSlot.id ?? '') }
+    ? { kind: (armedSlot.kind === 'item' ? 'item' : 'chess') as DetailKind, id: armedSlot.id ?? '' }
     : null;
   const reportKey = report ? `${report.kind}:${report.id}` : '';
   useEffect(() => {
@@ -145,7 +137,7 @@ export function ShopBar(props: ShopBarProps) {
     const key = armKey(letter, idx, slot.id);
     if (armed !== key) {
       arm(key);
-      props.onDetail?.(String(slot.id ?? ''), kind, kind === 'chess' ? hint : null);
+      props.onDetail?.(slot.id ?? '', kind, kind === 'chess' ? hint : null);
       return;
     }
     if (reason) {
@@ -176,7 +168,7 @@ export function ShopBar(props: ShopBarProps) {
   }
 
   const { chess, items } = splitSlots(slots);
-  const reasonOf = (kind: 'buy' | 'reward', slot: unknown) =>
+  const reasonOf = (kind: 'buy' | 'reward', slot: ShopSlot) =>
     shopBlockReason(kind, { priv, editable, slot, getChess, getItem });
   const shopCard = ({ idx, slot }: { idx: number; slot: ShopSlot | null }, item: boolean) => {
     if (!slot || slot.sold) return html`<${SoldCard} key=${idx} item=${item} />`;

@@ -1,5 +1,6 @@
 // The header of the two screens before the first round: exit, latency, difficulty, step title and
 // the phase's countdown.
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { useStore } from '../../store.js';
 import { GuideButton } from '../chrome/GuideHost.js';
 import { Button } from '../components/button.js';
@@ -16,15 +17,14 @@ export interface StepHeaderProps {
   of: number;
   title: string;
   micro: string;
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-  pub: Record<string, any> | null | undefined;
+  pub: MatchPublic | null | undefined;
   total?: number | null;
   onExit?: () => void;
 }
 
 export function StepHeader({ step, of, title, micro, pub, total, onExit }: StepHeaderProps) {
   const conn = useStore((s) => s.connection);
-  const difficulty = typeof pub?.difficulty === 'string' && pub.difficulty !== '' ? pub.difficulty : null;
+  const difficulty = pub?.difficulty || null;
   const deadline = pub?.deadline;
   return html`<header class="step-head">
     <div class="step-head__left">

@@ -1,8 +1,9 @@
 // The seat rows at the left edge: who each player is, how they stand, whose field the viewer is
 // looking at, their latest emote; a tap asks to watch that player (with client-side battles in two
 // steps: the row opens a confirm button first).
+
 import { useEffect, useState } from 'preact/hooks';
-import { isRecord } from '../../../shared/guards.js';
+import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { Button } from '../components/button.js';
 import { GIcon } from '../game/glyphs.js';
 import { PlayerAvatar } from '../game/identity.js';
@@ -29,11 +30,8 @@ import { LOW_LIFE } from './topBarRules.js';
 import './hudBase.css';
 import './teamPanel.css';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-type Player = Record<string, any>;
-
 export interface ObserveFlow {
-  canObserve: (p: Player) => { fieldId?: string; reason?: string; back?: boolean } | null | undefined;
+  canObserve: (p: PublicPlayer) => { fieldId?: string; reason?: string; back?: boolean } | null | undefined;
   observing?: boolean;
   onBack?: () => void;
 }
@@ -45,14 +43,14 @@ export interface BubbleProps {
 }
 
 export interface TeamPanelProps {
-  pub: unknown;
+  pub: MatchPublic | null | undefined;
   myId?: string | null;
   watching?: string | null;
   bubbles?:
     | Map<string, { id: string; seq: number; at?: number }>
     | Record<string, { id: string; seq: number; at?: number }>
     | null;
-  onWatch?: (p: Player) => void;
+  onWatch?: (p: PublicPlayer) => void;
   observe?: ObserveFlow | null;
   self?: SelfLife | null;
   cap?: number;
@@ -76,7 +74,7 @@ function bubbleOf(bubbles: TeamPanelProps['bubbles'], pid: string) {
   return Object.hasOwn(bubbles, pid) ? bubbles[pid] : null;
 }
 
-function StatusMark({ p }: { p: Player }) {
+function StatusMark({ p }: { p: PublicPlayer }) {
   if (rowOffline(p)) {
     const glyph = html`<${Icon} name="wifiOff" class="trow__status-icon" />`;
     return html`<${Tooltip} text="连接已断开">
@@ -99,12 +97,11 @@ function StatusMark({ p }: { p: Player }) {
 export function TeamPanel(props: TeamPanelProps) {
   const { pub, myId, watching, observe, self, cap = DEFAULT_LP_CAP, uniteLocal, Bubble } = props;
   const [openPid, setOpenPid] = useState<string | null>(null);
-  const pb = isRecord(pub) ? pub : {};
-  useEffect(() => setOpenPid(null), [pb.phase, pb.round, watching, observe?.observing]);
+  useEffect(() => setOpenPid(null), [pub?.phase, pub?.round, watching, observe?.observing]);
   const players = sortedPlayers(pub);
   if (players.length === 0) return null;
 
-  const tap = (p: Player, mine: boolean) => {
+  const tap = (p: PublicPlayer, mine: boolean) => {
     if (!observe) {
       props.onWatch?.(p);
       return;
@@ -156,7 +153,7 @@ export function TeamPanel(props: TeamPanelProps) {
           >
             <${PlayerAvatar} player=${p} self=${mine} size="sm" />
             <span class="trow__badges">
-              <span class="trow__seat">P${(Number.isInteger(p.seat) ? p.seat : 0) + 1}</span>
+              <span class="trow__seat">P${(p.seat ?? 0) + 1}</span>
               ${p.isBot ? html`<span class="trow__ai">AI</span>` : null}
               ${mine ? html`<${Icon} name="user" class="trow__me" />` : null}
             </span>

@@ -27,7 +27,7 @@ interface StripState {
   round: unknown;
 }
 
-const roundOf = (s: AppState): unknown => s.match?.public?.round ?? null;
+const roundOf = (s: AppState): number | null => s.match.public?.round ?? null;
 
 export function Ticker() {
   const [line, setLine] = useState<TickerLine | null>(null);

@@ -1,7 +1,10 @@
 // The match screen's fixed header: exit, ping and difficulty; the match-information and enemy
 // preview buttons around the round, phase and life; the clock, pause, overtime and ready toggle.
+
 import { PHASE } from '../../../shared/constants.js';
-import { isNum, isRecord } from '../../../shared/guards.js';
+import { isNum } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { serverNow } from '../../store.js';
 import { Button } from '../components/button.js';
 import { DifficultyTag } from '../components/difficulty.js';
@@ -21,8 +24,8 @@ import './topBar.css';
 export const OVERTIME_RENDER_MS = 250;
 
 export interface TopBarProps {
-  pub?: unknown;
-  priv?: unknown;
+  pub?: MatchPublic | null;
+  priv?: MatchPrivate | null;
   conn?: { status?: string; ping?: number | null } | null;
   hud?: unknown;
   total?: number | null;
@@ -45,9 +48,8 @@ export interface TopBarProps {
 
 export function TopBar(props: TopBarProps) {
   const { pub, priv, conn, hud, total, drawer, pen = false, penAvail = false, frozenAt, pause, live } = props;
-  const p = isRecord(pub) ? pub : {};
   const life = topLife(pub, priv, live, props.config);
-  const otLive = life.leader && isNum(p.overtimeAt) && p.overtimeAt > 0;
+  const otLive = life.leader && (pub?.overtimeAt ?? 0) > 0;
   const frozen = isNum(frozenAt);
   useTicker(otLive && !frozen ? OVERTIME_RENDER_MS : 0);
   const clock = frozen ? frozenAt : serverNow();
@@ -64,7 +66,7 @@ export function TopBar(props: TopBarProps) {
       : undefined;
   const checks = checkButtons({ pen, penAvail, infoOpen: drawer != null });
   const frozenSecs = frozenSeconds(pub, frozenAt);
-  const showReady = p.phase === PHASE.PREP && !props.spectator && !(isRecord(priv) && priv.alive === false);
+  const showReady = pub?.phase === PHASE.PREP && !props.spectator && priv?.alive !== false;
   const showPause = pause && (pause.show || pause.paused);
 
   return html`<header class="topbar">
@@ -74,7 +76,7 @@ export function TopBar(props: TopBarProps) {
       </${Tooltip}>
       <div class="topbar__meta">
         <${PingPill} ms=${conn?.ping ?? null} online=${conn?.status === 'online'} />
-        ${p.difficulty ? html`<${DifficultyTag} difficulty=${p.difficulty} size="sm" />` : null}
+        ${pub?.difficulty ? html`<${DifficultyTag} difficulty=${pub.difficulty} size="sm" />` : null}
       </div>
     </div>
     <div class="topbar__centre brackets">
@@ -116,7 +118,7 @@ export function TopBar(props: TopBarProps) {
       ${
         frozenSecs !== null
           ? html`<${Countdown} seconds=${frozenSecs} total=${total} label="PAUSED" size="md" />`
-          : html`<${Countdown} deadline=${isNum(p.deadline) ? p.deadline : null} total=${total} size="md" />`
+          : html`<${Countdown} deadline=${pub?.deadline ?? null} total=${total} size="md" />`
       }
       ${showPause ? html`<${PauseButton} paused=${pause.paused} busy=${pause.busy} onToggle=${pause.onToggle} />` : null}
       <${OvertimeWarning} ot=${ot} />

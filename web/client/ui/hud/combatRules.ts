@@ -1,16 +1,20 @@
 // The combat layer's stepping: the server-run switcher wraps over the live fields, the camera
 // switch of a shared field stops at its ends.
-import { isRecord } from '../../../shared/guards.js';
+
+import type { MatchPublic, PublicField } from '../../../shared/matchPublic.js';
 import { cycleField } from '../../battle/fields.js';
 import type { CameraLayer } from '../../battle/watch.js';
 
-export function liveFields(pub: unknown): unknown[] {
-  const fields = isRecord(pub) && Array.isArray(pub.fields) ? pub.fields : [];
-  return fields.filter((f) => isRecord(f) && typeof f.fieldId === 'string' && f.live !== false);
+export function liveFields(pub: MatchPublic | null | undefined): PublicField[] {
+  return (pub?.fields ?? []).filter((f) => f.fieldId !== undefined && f.live !== false);
 }
 
 /** The field an arrow of the switcher watches, or null when it would stay on the field on screen. */
-export function switcherTarget(pub: unknown, watching: unknown, dir: 1 | -1): string | null {
+export function switcherTarget(
+  pub: MatchPublic | null | undefined,
+  watching: unknown,
+  dir: 1 | -1,
+): string | null {
   const next = cycleField(liveFields(pub), watching, dir);
   return next !== null && next !== watching ? next : null;
 }

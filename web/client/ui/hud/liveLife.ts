@@ -1,8 +1,10 @@
 // The life the HUD shows before settlement: a normal round charges its leaks only when it settles,
 // so the towers read the settled life minus what the leaks so far will cost, and in the joint
 // defence the loss follows the leaker's enemies still standing. Also the temporary row's rules.
+
 import { PHASE } from '../../../shared/constants.js';
-import { isNum, isRecord } from '../../../shared/guards.js';
+import { isNum } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 
 export const DEFAULT_LP_CAP = 10;
 export const LEAK_PHASES: ReadonlySet<string> = new Set([PHASE.COMBAT, PHASE.UNITE]);
@@ -117,12 +119,12 @@ export function missCount(n: unknown): number {
 export const TEMP_RULE =
   '放入整备区或战场、配发或使用后才能准备就绪；休整期结束时仍留在临时整备区的单位将被销毁';
 
-export function tempInfo(priv: unknown): { count: number; items: number } {
-  const temp = isRecord(priv) && Array.isArray(priv.temp) ? priv.temp.filter(isRecord) : [];
+export function tempInfo(priv: MatchPrivate | null | undefined): { count: number; items: number } {
+  const temp = (priv?.temp ?? []).filter((p) => p !== null);
   return { count: temp.length, items: temp.filter((p) => p.kind === 'item').length };
 }
 
-export function tempReadyReason(priv: unknown): string | null {
+export function tempReadyReason(priv: MatchPrivate | null | undefined): string | null {
   const { count } = tempInfo(priv);
   return count > 0 ? `临时整备区还有 ${count} 个单位：${TEMP_RULE}` : null;
 }

@@ -1,5 +1,6 @@
 // The match information model: which bonds this match switches off and which operators it bans,
 // built once for the briefing, the draft's dialog and the in-match drawer alike.
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { bannedPerBond, disabledBondSets } from '../match/bonds.js';
 import { isRecord, isText, type Rec, recordsOf } from '../match/values.js';
 
@@ -24,10 +25,12 @@ export interface MatchInfoSources {
 const orderKey = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const tierOf = (rec: unknown): number => (isRecord(rec) ? orderKey(rec.tier) : 0);
 
-export function matchInfoModel(pub: unknown, sources: MatchInfoSources = {}): MatchInfoModel {
-  const p = isRecord(pub) ? pub : {};
+export function matchInfoModel(
+  pub: MatchPublic | null | undefined,
+  sources: MatchInfoSources = {},
+): MatchInfoModel {
   const mode = isRecord(sources.mode) ? sources.mode : null;
-  const sets = disabledBondSets(p, mode?.inactiveBondIds);
+  const sets = disabledBondSets(pub, mode?.inactiveBondIds);
   const bonds = recordsOf(sources.bonds)
     .filter((b) => isText(b.bondId))
     .map((b, i) => ({ b, i }))
@@ -48,8 +51,7 @@ export function matchInfoModel(pub: unknown, sources: MatchInfoSources = {}): Ma
       return null;
     }
   };
-  const banned = (Array.isArray(p.bannedChess) ? p.bannedChess : [])
-    .filter(isText)
+  const banned = (pub?.bannedChess ?? [])
     .map((id, i) => ({ id, i, rec: known(id) }))
     .filter((e) => e.rec !== null)
     .sort((a, b) => tierOf(a.rec) - tierOf(b.rec) || a.i - b.i)

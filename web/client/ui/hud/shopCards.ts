@@ -1,6 +1,8 @@
 // The shop's operator and item cards (also the free offer's), with their price hexagon, merge pips,
 // confirm strip and the sold placeholder. A card reports taps; the bar decides what they do.
+
 import type { ComponentChildren } from 'preact';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import { data } from '../../data.js';
 import { chessAvatarUrl, chessPortraitUrl, itemIconUrl, profIconUrl } from '../assetUrls.js';
 import { HexBadge } from '../components/hexBadge.js';
@@ -33,7 +35,7 @@ export interface CardProps {
   slot: ShopSlot;
   idx: number;
   letter?: CardLetter;
-  priv?: unknown;
+  priv?: MatchPrivate | null;
   frozen?: boolean;
   reason?: string | null;
   free?: boolean;
@@ -54,14 +56,14 @@ export function PriceHex({
   free = false,
   poor = false,
 }: {
-  slot: unknown;
+  slot: ShopSlot;
   free?: boolean;
   poor?: boolean;
 }) {
   const price = slotPrice(slot);
   if (free || price === 0) return html`<span class="pricehex pricehex--free">FREE</span>`;
   const tone = priceTone(slot);
-  const base = (slot as ShopSlot).basePrice;
+  const base = slot.basePrice;
   const title = poor
     ? POOR
     : tone === 'discount'
@@ -102,7 +104,7 @@ interface ShellProps extends CardProps {
 }
 
 function CardShell(p: ShellProps) {
-  const id = p.slot.id == null ? '' : String(p.slot.id);
+  const id = p.slot.id ?? '';
   const reason = p.reason ?? null;
   const letter = p.letter ?? (p.kind === 'item' ? 'i' : 'c');
   const price = p.free ? 0 : slotPrice(p.slot);
@@ -147,7 +149,7 @@ function CardShell(p: ShellProps) {
   return html`<${Tooltip} text=${reason} class="shopcard__tip">${card}</${Tooltip}>`;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 function tierOf(rec: Record<string, any> | null): number {
   const t = Math.trunc(Number(rec?.tier));
   return t >= 1 && t <= 6 ? t : 1;
@@ -155,8 +157,8 @@ function tierOf(rec: Record<string, any> | null): number {
 
 export function ChessCard(props: CardProps) {
   const { slot, priv, reason, free, offBonds } = props;
-  const id = slot.id == null ? '' : String(slot.id);
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+  const id = slot.id ?? '';
+  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
   const rec = data.lookup('chess', id) as Record<string, any> | null;
   const m = data.get('assets');
   const name = typeof rec?.name === 'string' && rec.name !== '' ? rec.name : id || '干员';
@@ -166,8 +168,6 @@ export function ChessCard(props: CardProps) {
     ? rec.bonds.filter((b: unknown) => typeof b === 'string')
     : [];
   const art = rec?.isExpansion ? chessAvatarUrl(m, rec) : chessPortraitUrl(m, rec);
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-  const priv0 = priv as Record<string, any> | null | undefined;
   return html`<${CardShell} ...${props} kind="chess" name=${name} tier=${tierOf(rec)} hint=${hint} cls=${hint && 'is-merge'}>
     ${bonds[0] ? html`<span class="shopcard__watermark" aria-hidden="true"><${BondGlyph} bondId=${bonds[0]} /></span>` : null}
     <div class=${cx('shopcard__art', rec?.isExpansion && 'is-square')}>
@@ -180,12 +180,12 @@ export function ChessCard(props: CardProps) {
     </div>
     <div class="shopcard__body">
       <div class="shopcard__title">
-        <${SkillBadgeSlot} rec=${rec} loadout=${priv0?.loadout} />
+        <${SkillBadgeSlot} rec=${rec} loadout=${priv?.loadout} />
         <span class="shopcard__name">${name}</span>
       </div>
       <ul class="shopcard__bonds">
         ${bonds.slice(0, MAX_BONDS).map((b) => {
-          // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+          // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
           const bond = data.lookup('bonds', b) as Record<string, any> | null;
           const bname = typeof bond?.name === 'string' && bond.name !== '' ? bond.name : b;
           const off = offBonds?.has(b) === true;
@@ -213,8 +213,8 @@ function SkillBadgeSlot({ rec, loadout }: { rec: unknown; loadout: unknown }) {
 
 export function ItemCard(props: CardProps) {
   const { slot, reason, free } = props;
-  const id = slot.id == null ? '' : String(slot.id);
-  // biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+  const id = slot.id ?? '';
+  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
   const rec = data.lookup('items', id) as Record<string, any> | null;
   const name = typeof rec?.name === 'string' && rec.name !== '' ? rec.name : id || '装备';
   const desc = rec?.descRaw ?? rec?.desc;

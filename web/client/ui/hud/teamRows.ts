@@ -1,7 +1,9 @@
 // One seat row of the team panel: its life with the live pending loss (the own row shows the top
 // bar's value; a teammate's leaker row follows the replay's kill count, else the server's), its status.
+
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { isBossPhase, STATUS_META } from '../match/phase.js';
 import { DEFAULT_LP_CAP, LEAK_PHASES, uniteRemaining } from './liveLife.js';
 
@@ -21,32 +23,28 @@ export interface SelfLife {
 
 const knownCount = (v: unknown): number | null => (isNum(v, 0) ? Math.trunc(v) : null);
 
-function isLeaker(pub: Record<string, unknown>, playerId: unknown): boolean {
-  const unite = pub.unite;
+function isLeaker(pub: MatchPublic, playerId: string | undefined): boolean {
   return (
-    pub.phase === PHASE.UNITE &&
-    isRecord(unite) &&
-    Array.isArray(unite.leakers) &&
-    unite.leakers.includes(playerId)
+    pub.phase === PHASE.UNITE && playerId !== undefined && pub.unite?.leakers?.includes(playerId) === true
   );
 }
 
 export function rowLp(
-  p: unknown,
-  pub: unknown,
+  p: PublicPlayer | null | undefined,
+  pub: MatchPublic | null | undefined,
   self: SelfLife | null | undefined,
   { uniteLocal, cap = DEFAULT_LP_CAP }: { uniteLocal?: Record<string, unknown> | null; cap?: number } = {},
 ): RowLife {
-  const player = isRecord(p) ? p : {};
-  const pb = isRecord(pub) ? pub : {};
-  const pubLp = isNum(player.lp) ? player.lp : null;
+  const player = p ?? {};
+  const pb = pub ?? {};
+  const pubLp = player.lp ?? null;
   const own = isRecord(self);
   // A leader round fights on one merged life: every living row shows it, the own row the top bar's.
   if (isBossPhase(pb.phase) && player.alive !== false) {
-    const team = isNum(pb.teamLp) ? pb.teamLp : pubLp;
+    const team = pb.teamLp ?? pubLp;
     return { lp: own && isNum(self.lp) ? self.lp : team, pending: 0, unite: false, left: null };
   }
-  if (typeof pb.phase !== 'string' || !LEAK_PHASES.has(pb.phase) || player.alive === false)
+  if (pb.phase === undefined || !LEAK_PHASES.has(pb.phase) || player.alive === false)
     return { lp: pubLp, pending: 0, unite: false, left: null };
   const lp = own && isNum(self.lp) ? self.lp : pubLp;
   const uniting = pb.phase === PHASE.UNITE;
@@ -75,23 +73,22 @@ export function rowLpTip(life: RowLife | null | undefined, cap: number = DEFAULT
 export type StatusKey = keyof typeof STATUS_META;
 
 /** The status a row shows: eliminated players are dead, an unlisted status is acting. */
-export function rowStatus(p: unknown): StatusKey {
-  const player = isRecord(p) ? p : {};
-  if (player.alive === false) return 'dead';
-  const s = player.status;
-  return typeof s === 'string' && Object.hasOwn(STATUS_META, s) ? (s as StatusKey) : 'acting';
+export function rowStatus(p: PublicPlayer | null | undefined): StatusKey {
+  if (p?.alive === false) return 'dead';
+  const s = p?.status;
+  return s !== undefined && Object.hasOwn(STATUS_META, s) ? (s as StatusKey) : 'acting';
 }
 
-export function rowOffline(p: unknown): boolean {
-  return isRecord(p) && p.connected === false && p.isBot !== true;
+export function rowOffline(p: PublicPlayer | null | undefined): boolean {
+  return p?.connected === false && p.isBot !== true;
 }
 
 /** A row is watched when the viewer looks at its field, given as the field id or the own-field form. */
-export function rowWatched(p: unknown, watching: unknown): boolean {
-  if (!isRecord(p) || typeof watching !== 'string' || watching === '') return false;
+export function rowWatched(p: PublicPlayer | null | undefined, watching: unknown): boolean {
+  if (!p || typeof watching !== 'string' || watching === '') return false;
   return watching === p.fieldId || watching === `n:${String(p.playerId)}`;
 }
 
-export function playerName(p: unknown): string {
-  return isRecord(p) && typeof p.name === 'string' && p.name !== '' ? p.name : '博士';
+export function playerName(p: PublicPlayer | null | undefined): string {
+  return p?.name !== undefined && p.name !== '' ? p.name : '博士';
 }

@@ -1,8 +1,11 @@
 // The top bar's pieces: the magnifier buttons, the phase capsule, the overtime warning, the solo
 // pause, the ready toggle and the deployment cost counter.
+
 import { useId } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { localAsset } from '../../data.js';
 import { GIcon } from '../game/glyphs.js';
 import { LocalSprite, Sprite } from '../game/images.js';
@@ -49,7 +52,7 @@ export function CheckBtn({
 
 const KILLS_UNKNOWN = '--';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: the HUD numbers of a snapshot: each member read here has its own fall-back
 function Kills({ hud, need = false }: { hud: Record<string, any> | null; need?: boolean }) {
   const total = isNum(hud?.total) ? hud.total : null;
   if (total === null && !need) return null;
@@ -57,12 +60,19 @@ function Kills({ hud, need = false }: { hud: Record<string, any> | null; need?: 
   return html`<span class="capsule__kills"><b>${killed}</b>/${total ?? KILLS_UNKNOWN}</span>`;
 }
 
-export function PhaseCapsule({ pub, hud, miss }: { pub: unknown; hud?: unknown; miss?: number | null }) {
-  const p = isRecord(pub) ? pub : {};
+export function PhaseCapsule({
+  pub,
+  hud,
+  miss,
+}: {
+  pub: MatchPublic | null | undefined;
+  hud?: unknown;
+  miss?: number | null;
+}) {
   const h = isRecord(hud) ? hud : null;
-  const phase = p.phase;
+  const phase = pub?.phase;
   if (isBossPhase(phase)) {
-    const boss = isRecord(h?.boss) ? h.boss : isRecord(p.bossHp) ? p.bossHp : null;
+    const boss = isRecord(h?.boss) ? h.boss : (pub?.bossHp ?? null);
     const frac = bossFrac(boss);
     const tip = boss ? `${fmtNum(boss.hp)} / ${fmtNum(boss.max ?? boss.maxHp)}` : '敌方领袖';
     return html`<div class="capsule capsule--boss">
@@ -146,7 +156,7 @@ export function PauseButton({
 }
 
 /** Why readying is refused now (only asked while not ready): the temporary row first. */
-export function readyReason(priv: unknown): string | null {
+export function readyReason(priv: MatchPrivate | null | undefined): string | null {
   return tempReadyReason(priv) ?? shopBlockReason('ready', { priv });
 }
 
@@ -157,14 +167,14 @@ export function ReadyToggle({
   readyCount,
   total,
 }: {
-  priv: unknown;
+  priv: MatchPrivate | null | undefined;
   onToggle?: (ready: boolean) => void;
   busy?: boolean;
   readyCount?: number;
   total?: number;
 }) {
   const descId = useId();
-  const ready = isRecord(priv) && priv.ready === true;
+  const ready = priv?.ready === true;
   const reason = ready ? null : readyReason(priv);
   const temp = tempInfo(priv);
   const note = !ready && temp.count > 0 ? `临时整备区 ${temp.count} 个单位待处理` : reason;

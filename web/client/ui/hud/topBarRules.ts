@@ -1,7 +1,10 @@
 // What the top bar derives from the pushes on every render: the two magnifier buttons, the round
 // text, the life with its pending loss and tone, and the clock frozen by a solo pause.
+
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { remainAt } from '../match/clock.js';
 import { isBossPhase } from '../match/phase.js';
 import { lpCap } from './liveLife.js';
@@ -48,11 +51,11 @@ export function checkButtons({
 }
 
 /** The hidden round is never numbered. */
-export function roundText(pub: unknown): string {
-  const p = isRecord(pub) ? pub : {};
-  if (p.phase === PHASE.HIDDEN_CORE) return '??';
-  if (isNum(p.round) && isNum(p.lastRound) && p.round > p.lastRound) return '??';
-  return isNum(p.round) && p.round > 0 ? String(p.round) : '--';
+export function roundText(pub: MatchPublic | null | undefined): string {
+  const { phase, round, lastRound } = pub ?? {};
+  if (phase === PHASE.HIDDEN_CORE) return '??';
+  if (round !== undefined && lastRound !== undefined && round > lastRound) return '??';
+  return round !== undefined && round > 0 ? String(round) : '--';
 }
 
 export const LOW_LIFE = 5;
@@ -64,18 +67,22 @@ export interface TopLife {
   cap: number;
 }
 
-export function topLife(pub: unknown, priv: unknown, live: unknown, config: unknown): TopLife {
-  const p = isRecord(pub) ? pub : {};
-  const leader = isBossPhase(p.phase);
-  const own = isRecord(priv) && isNum(priv.lp) ? priv.lp : null;
-  const lp = leader && isNum(p.teamLp) ? p.teamLp : own;
+export function topLife(
+  pub: MatchPublic | null | undefined,
+  priv: MatchPrivate | null | undefined,
+  live: unknown,
+  config: unknown,
+): TopLife {
+  const leader = isBossPhase(pub?.phase);
+  const own = priv?.lp ?? null;
+  const lp = leader && pub?.teamLp !== undefined ? pub.teamLp : own;
   const livePending = isRecord(live) && isNum(live.pending) ? live.pending : 0;
   const pending = !leader && lp !== null && livePending > 0 ? Math.min(lp, livePending) : 0;
   return { leader, lp, pending, cap: lpCap(isRecord(config) ? config.lpCapPerRound : undefined) };
 }
 
 /** Whole seconds left on the phase deadline at the pause moment; null without a pause or a deadline. */
-export function frozenSeconds(pub: unknown, frozenAt: unknown): number | null {
+export function frozenSeconds(pub: MatchPublic | null | undefined, frozenAt: unknown): number | null {
   if (!isNum(frozenAt)) return null;
-  return remainAt(isRecord(pub) ? pub.deadline : undefined, frozenAt);
+  return remainAt(pub?.deadline, frozenAt);
 }

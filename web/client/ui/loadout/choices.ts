@@ -19,7 +19,7 @@ import {
 import { FORBIDDEN_KEYS } from './files.js';
 
 /** A data record as the loadout views read it: member by member, each checked where it is shown. */
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 export type Rec = Record<string, any>;
 
 /** A data record, read member by member as loosely as the shared rules read it. */

@@ -5,6 +5,15 @@ import { isNonEmptyText, isRecord, listOf, type Rec, recordsOf, safeGet } from '
 
 type Lookup = (id: string) => unknown;
 
+/** Whose pieces the popup counts: the viewer's `m.private`, or a teammate's operators on the field. */
+export interface MemberSource {
+  board?: readonly unknown[];
+  hand?: readonly unknown[];
+  temp?: readonly unknown[];
+  /** The owner's personal shop additions. */
+  additions?: unknown;
+}
+
 export interface MemberRow {
   id: string;
   tier: unknown;
@@ -34,13 +43,13 @@ function itemIds(piece: Rec): unknown[] {
 /** The popup's member rows: listed members the player may meet, added operators, and pairing members. */
 export function bondMembers(
   bond: unknown,
-  priv: unknown,
+  priv: MemberSource | null | undefined,
   banned: unknown,
   getChess?: Lookup,
   getItem?: Lookup,
 ): MemberRow[] {
   if (!isRecord(bond)) return [];
-  const p = isRecord(priv) ? priv : {};
+  const p = priv ?? {};
   const bondId = bond.bondId;
   const listed: unknown[] =
     Array.isArray(bond.visibleMembers) && bond.visibleMembers.length > 0

@@ -1,15 +1,20 @@
 // Whose bonds the bond strip, the bond popup and a detail card's chips show, with the live layers
 // of the battle on screen laid over the server's entries.
+
 import { BOND_LAYER_CAP } from '../../../shared/constants.js';
+import type { Rec as BondEntry } from '../../../shared/guards.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
+import type { MatchField, MatchPublic } from '../../../shared/matchPublic.js';
 import { fieldsOf, nameOf, OWN_FIELD_PREFIX, playerRow, sidesOf } from '../../battle/fields.js';
 import { cameraLayers } from '../../battle/watch.js';
+import type { MemberSource } from './bondMembers.js';
 import { isNonEmptyText, isRecord, listOf, type Rec } from './values.js';
 
 export interface StripView {
   ownerId: unknown;
   self: boolean;
   name: string | null;
-  bonds: unknown[];
+  bonds: readonly BondEntry[];
 }
 
 export interface OpenPopup {
@@ -18,14 +23,20 @@ export interface OpenPopup {
   from: unknown;
 }
 
-export interface MemberBoard {
-  board: Rec[];
-  hand: Rec[];
-  temp: Rec[];
-  additions?: unknown;
+/** A teammate's operator as the bond popup counts it: its id and the ids of its items. */
+export interface MemberPiece {
+  kind: 'chess';
+  id: string;
+  items?: string[];
 }
 
-function known(pub: unknown, id: unknown): id is string {
+export interface MemberBoard extends MemberSource {
+  board: MemberPiece[];
+  hand: MemberPiece[];
+  temp: MemberPiece[];
+}
+
+function known(pub: MatchPublic | null | undefined, id: unknown): id is string {
   return isNonEmptyText(id) && playerRow(pub, id) !== null;
 }
 
@@ -53,10 +64,10 @@ export function screenFieldId({
 
 /** What decides whose bonds the strip shows. */
 export interface BondOwnerQuery {
-  pub?: unknown;
+  pub?: MatchPublic | null;
   myId?: unknown;
   fieldId?: unknown;
-  field?: unknown;
+  field?: MatchField | null;
   layer?: unknown;
   halves?: unknown;
   watched?: unknown;
@@ -77,19 +88,15 @@ export function bondOwnerId({
     const id = fieldId.slice(OWN_FIELD_PREFIX.length);
     return known(pub, id) ? id : myId;
   }
-  const meta = isRecord(field) && field.fieldId === fieldId ? field : null;
+  const meta = field?.fieldId === fieldId ? field : null;
   if (halves === true && meta && (layer === 'L' || layer === 'R')) {
     const holder = Object.entries(sidesOf(meta)).find(([, side]) => side === layer)?.[0];
     if (known(pub, holder)) return holder;
   }
   const entry = fieldsOf(pub).find((f) => f.fieldId === fieldId);
-  const members: unknown[] | null = Array.isArray(entry?.players)
-    ? entry.players
-    : Array.isArray(meta?.players)
-      ? meta.players
-      : null;
+  const members = entry?.players ?? meta?.players ?? null;
   if (!members) return myId;
-  if (members.includes(myId)) return myId;
+  if (members.some((id) => id === myId)) return myId;
   if (known(pub, watched) && members.includes(watched)) return watched;
   return members.find((id) => known(pub, id)) ?? myId;
 }
@@ -102,12 +109,12 @@ export function watchedPlayer(who: unknown, watching: unknown): string | null {
 
 /** The layer that shows a player's half of a two-half shared field, or null. */
 export function playerLayer(
-  field: unknown,
-  pub: unknown,
+  field: MatchField | null | undefined,
+  pub: MatchPublic | null | undefined,
   myId: unknown,
   playerId: unknown,
 ): 'L' | 'R' | null {
-  if (!isRecord(field) || !isNonEmptyText(playerId)) return null;
+  if (!field || !isNonEmptyText(playerId)) return null;
   if (cameraLayers(field, pub, myId).length === 0) return null;
   const side = sidesOf(field)[playerId];
   return side === 'L' || side === 'R' ? side : null;
@@ -120,19 +127,17 @@ export function ownerBonds({
   myId,
   ownerId,
 }: {
-  pub?: unknown;
-  priv?: unknown;
+  pub?: MatchPublic | null;
+  priv?: MatchPrivate | null;
   myId?: unknown;
   ownerId?: unknown;
-}): unknown[] {
-  if (ownerId === myId && isRecord(priv) && Array.isArray(priv.bonds)) return priv.bonds;
-  const row = playerRow(pub, ownerId);
-  return row && Array.isArray(row.bonds) ? row.bonds : [];
+}): readonly BondEntry[] {
+  if (ownerId === myId && priv?.bonds) return priv.bonds;
+  return playerRow(pub, ownerId)?.bonds ?? [];
 }
 
 /** The list with one player's live layers laid over; the same list when nothing changes. */
-export function withLiveLayers(bonds: unknown, live: unknown): unknown[] {
-  const list = Array.isArray(bonds) ? bonds : [];
+export function withLiveLayers(list: readonly BondEntry[], live: unknown): readonly BondEntry[] {
   if (!isRecord(live)) return list;
   const cap = BOND_LAYER_CAP > 0 ? BOND_LAYER_CAP : Number.POSITIVE_INFINITY;
   const gaining = Object.entries(live).filter(
@@ -143,7 +148,6 @@ export function withLiveLayers(bonds: unknown, live: unknown): unknown[] {
   let changed = false;
   const carried = new Set<unknown>();
   const out = list.map((e) => {
-    if (!isRecord(e)) return e;
     carried.add(e.bondId);
     const count = typeof e.bondId === 'string' ? liveOf.get(e.bondId) : undefined;
     if (count === undefined) return e;
@@ -162,15 +166,19 @@ export function withLiveLayers(bonds: unknown, live: unknown): unknown[] {
 }
 
 /** A teammate's operators on the field on screen, in the shape of `m.private`, or null. */
-export function ownerBoard(field: unknown, ownerId: unknown, extra: unknown = null): MemberBoard | null {
-  const fieldUnits = isRecord(field) && Array.isArray(field.units) ? field.units : null;
+export function ownerBoard(
+  field: MatchField | null | undefined,
+  ownerId: unknown,
+  extra: unknown = null,
+): MemberBoard | null {
+  const fieldUnits = field?.units ?? null;
   const battleUnits = Array.isArray(extra) ? extra : null;
   if (!fieldUnits && !battleUnits) return null;
-  const board: Rec[] = [];
+  const board: MemberPiece[] = [];
   for (const u of [...(fieldUnits ?? []), ...(battleUnits ?? [])]) {
     if (!isRecord(u) || u.ownerId !== ownerId || u.kind !== 'op' || typeof u.defId !== 'string') continue;
-    const piece: Rec = { kind: 'chess', id: u.defId };
-    const items = listOf(u.items).filter((it) => typeof it === 'string');
+    const piece: MemberPiece = { kind: 'chess', id: u.defId };
+    const items = listOf(u.items).filter((it): it is string => typeof it === 'string');
     if (items.length > 0) piece.items = items;
     board.push(piece);
   }
@@ -189,17 +197,17 @@ export function playerBonds({
   ownerId,
   live,
 }: {
-  pub?: unknown;
-  priv?: unknown;
+  pub?: MatchPublic | null;
+  priv?: MatchPrivate | null;
   myId?: unknown;
   ownerId?: unknown;
   live?: unknown;
-}): unknown[] {
+}): readonly BondEntry[] {
   return withLiveLayers(ownerBonds({ pub, priv, myId, ownerId }), liveFor(live, ownerId));
 }
 
 /** The strip view for a field on screen (without its field id). */
-export function stripView(s: BondOwnerQuery & { priv?: unknown; live?: unknown }): StripView {
+export function stripView(s: BondOwnerQuery & { priv?: MatchPrivate | null; live?: unknown }): StripView {
   const ownerId = bondOwnerId(s);
   const self = ownerId === s.myId;
   return {
@@ -212,8 +220,8 @@ export function stripView(s: BondOwnerQuery & { priv?: unknown; live?: unknown }
 
 /** The whole strip decision from the match screen's state. */
 export function screenStrip(s: {
-  pub?: unknown;
-  priv?: unknown;
+  pub?: MatchPublic | null;
+  priv?: MatchPrivate | null;
   myId?: unknown;
   combat?: unknown;
   settle?: unknown;
@@ -221,15 +229,14 @@ export function screenStrip(s: {
   watching?: unknown;
   home?: unknown;
   battleFieldId?: unknown;
-  field?: unknown;
+  field?: MatchField | null;
   layers?: unknown;
   layer?: unknown;
   who?: unknown;
   bondLayers?: unknown;
 }): StripView & { fieldId: string | null } {
   const fieldId = screenFieldId(s);
-  const halves =
-    Array.isArray(s.layers) && s.layers.length > 0 && isRecord(s.field) && s.field.fieldId === fieldId;
+  const halves = Array.isArray(s.layers) && s.layers.length > 0 && s.field?.fieldId === fieldId;
   const live = (s.combat || s.settle) && isRecord(s.bondLayers) ? s.bondLayers : null;
   const watched = s.watchingOther ? watchedPlayer(s.who, s.watching) : null;
   return { fieldId, ...stripView({ ...s, fieldId, halves, live, watched }) };
@@ -238,7 +245,7 @@ export function screenStrip(s: {
 /** Whose bonds a detail card's chips show, and so which player a chip's popup opens for. */
 export function detailBondOwner(
   target: unknown,
-  { pub, myId, stripOwnerId }: { pub?: unknown; myId?: unknown; stripOwnerId?: unknown } = {},
+  { pub, myId, stripOwnerId }: { pub?: MatchPublic | null; myId?: unknown; stripOwnerId?: unknown } = {},
 ): unknown {
   const t = isRecord(target) ? target : {};
   if (t.kind === 'unit' && known(pub, t.ownerId)) return t.ownerId;
@@ -264,10 +271,10 @@ export function popupView({
   live,
 }: {
   open?: unknown;
-  pub?: unknown;
-  priv?: unknown;
+  pub?: MatchPublic | null;
+  priv?: MatchPrivate | null;
   myId?: unknown;
-  field?: unknown;
+  field?: MatchField | null;
   units?: unknown;
   live?: unknown;
 }): {
@@ -276,7 +283,7 @@ export function popupView({
   self: boolean;
   name: string | null;
   entry: Rec | null;
-  priv: unknown;
+  priv: MemberSource | null | undefined;
 } | null {
   if (!isRecord(open) || !isNonEmptyText(open.id)) return null;
   const ownerId = isNonEmptyText(open.ownerId) ? open.ownerId : myId;
@@ -286,10 +293,10 @@ export function popupView({
     (playerBonds({ pub, priv, myId, ownerId, live }).find((e) => isRecord(e) && e.bondId === bondId) as
       | Rec
       | undefined) ?? null;
-  let source: unknown = self ? priv : ownerBoard(field, ownerId, units);
+  let source: MemberSource | null | undefined = self ? priv : ownerBoard(field, ownerId, units);
   const row = self ? null : playerRow(pub, ownerId);
   if (row && Object.hasOwn(row, 'additions')) {
-    source = { ...(isRecord(source) ? source : { board: [], hand: [], temp: [] }), additions: row.additions };
+    source = { ...(source ?? { board: [], hand: [], temp: [] }), additions: row.additions };
   }
   return { bondId, ownerId, self, name: self ? null : nameOf(pub, ownerId), entry, priv: source };
 }

@@ -1,7 +1,10 @@
 // Bond rules the match views share: strip order, tiers and thresholds, bonds granted by a pair of
 // carried items, the pairing list, the harmony operators, banned members and greyed bonds, and
 // the tooltip and draft texts. Whether a bond is active and its count are the server's word.
+
 import { finiteOr } from '../../../shared/guards.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { MemberSource } from './bondMembers.js';
 import { isNonEmptyText, isRecord, listOf, nullProto, type Rec, recordsOf, safeGet } from './values.js';
 
 export const HARMONY_BOND = 'maniShip';
@@ -147,10 +150,13 @@ export function baseIdOf(id: unknown, getChess?: Lookup): string {
 }
 
 /** The harmony operators on the board, one row per operator (normal and elite copies together). */
-export function harmonyMembers(priv: unknown, getChess?: Lookup): { id: string; name: string }[] {
+export function harmonyMembers(
+  priv: MemberSource | null | undefined,
+  getChess?: Lookup,
+): { id: string; name: string }[] {
   const rows: { id: string; name: string }[] = [];
   const seen = new Set<string>();
-  const board = isRecord(priv) ? recordsOf(priv.board) : [];
+  const board = recordsOf(priv?.board);
   for (const piece of board) {
     if (piece.kind !== 'chess') continue;
     const rec = safeGet(getChess, piece.id);
@@ -180,17 +186,12 @@ export function bannedPerBond(bonds: unknown, bannedChess: unknown): Record<stri
 
 /** The bonds drawn as disabled for this match, and those the mode never activates. */
 export function disabledBondSets(
-  pub: unknown,
+  pub: MatchPublic | null | undefined,
   staticInactive: unknown,
 ): { drawn: Set<string>; off: Set<string> } {
   const off = textSet(staticInactive);
-  const p = isRecord(pub) ? pub : {};
-  const source = Array.isArray(p.drawnDisabledBonds)
-    ? p.drawnDisabledBonds
-    : Array.isArray(p.disabledBonds)
-      ? p.disabledBonds
-      : [];
-  const drawn = new Set([...textSet(source)].filter((id) => !off.has(id)));
+  const source = pub?.drawnDisabledBonds ?? pub?.disabledBonds ?? [];
+  const drawn = new Set(source.filter((id) => !off.has(id)));
   return { drawn, off };
 }
 

@@ -1,9 +1,10 @@
 // The leader-round clock, the overtime drain warning and the solo pause. Time comes in as
 // server-corrected epoch ms; the drain, the pause and the deadlines themselves are the server's.
 import { PHASE } from '../../../shared/constants.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import type { Intent } from './intent.js';
 import { positiveSeconds, roundRecord } from './matchConfig.js';
-import { isRecord, readNumber } from './values.js';
+import { isRecord } from './values.js';
 
 export const BOSS_LEVEL_SECONDS = 120;
 export const OVERTIME_WARN_BEFORE = 30;
@@ -17,14 +18,14 @@ const PAUSE_PHASES: ReadonlySet<string> = new Set([PHASE.COMBAT, PHASE.FINAL_ASS
 export type OvertimeState =
   { state: 'pending'; secs: number } | { state: 'drain'; secs: number; lost: number; perSec: number } | null;
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
-function inLeaderPhase(pub: unknown): pub is Record<string, any> {
-  return isRecord(pub) && typeof pub.phase === 'string' && LEADER_PHASES.has(pub.phase);
+type Pub = MatchPublic | null | undefined;
+
+function inLeaderPhase(pub: Pub): pub is MatchPublic {
+  return pub?.phase !== undefined && LEADER_PHASES.has(pub.phase);
 }
 
-function positiveMs(v: unknown): number | null {
-  const n = readNumber(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
+function positiveMs(v: number | undefined): number | null {
+  return v !== undefined && v > 0 ? v : null;
 }
 
 /** Whole seconds left until `deadline`, rounded up and never below 0; null when untimed. */
@@ -35,7 +36,7 @@ export function remainAt(deadline: unknown, now: unknown): number | null {
 }
 
 /** The level countdown length of a leader round in seconds, or null outside the leader phases. */
-export function bossLevelSeconds(pub: unknown, config: unknown): number | null {
+export function bossLevelSeconds(pub: Pub, config: unknown): number | null {
   if (!inLeaderPhase(pub)) return null;
   return positiveSeconds(roundRecord(pub, config).levelMaxPlayTime) ?? BOSS_LEVEL_SECONDS;
 }
@@ -48,7 +49,7 @@ export function overtimeDrainPerSec(config: unknown): number {
 
 /** The red overtime warning at `now`: pending before the drain, drain from its start, else null. */
 export function overtimeState(
-  pub: unknown,
+  pub: Pub,
   now: unknown,
   {
     perSec = DEFAULT_DRAIN_PER_SEC,
@@ -61,8 +62,7 @@ export function overtimeState(
   if (now < at) {
     const secs = Math.ceil((at - now) / MS_PER_S);
     const deadline = pub.deadline;
-    const levelOver =
-      typeof deadline === 'number' && Number.isFinite(deadline) && deadline > 0 && now >= deadline;
+    const levelOver = deadline !== undefined && deadline > 0 && now >= deadline;
     const threshold = Number.isFinite(warnBefore) ? warnBefore : OVERTIME_WARN_BEFORE;
     return !levelOver && secs > threshold ? null : { state: 'pending', secs };
   }
@@ -72,25 +72,25 @@ export function overtimeState(
   return { state: 'drain', secs, lost: secs * rate, perSec: rate };
 }
 
-export function isPaused(pub: unknown): boolean {
-  return isRecord(pub) && Boolean(pub.paused);
+export function isPaused(pub: Pub): boolean {
+  return pub?.paused === true;
 }
 
 /** Whether the solo pause control is offered. */
 export function pauseAvailable(
-  pub: unknown,
+  pub: Pub,
   { solo = false, alive = true, done = false }: { solo?: boolean; alive?: boolean; done?: boolean } = {},
 ): boolean {
-  if (solo !== true || !isRecord(pub) || alive === false) return false;
+  if (solo !== true || !pub || alive === false) return false;
   // The server refuses a pause once the own battle is over; a paused match keeps its resume control.
   if (done === true && !isPaused(pub)) return false;
-  return typeof pub.phase === 'string' && PAUSE_PHASES.has(pub.phase);
+  return pub.phase !== undefined && PAUSE_PHASES.has(pub.phase);
 }
 
 /** The instant every heads-up countdown reads: `now`, or the moment the pause began. */
-export function frozenNow(pub: unknown, now: number, seenAt: number | null = null): number {
-  if (!isPaused(pub)) return now;
-  const pausedAt = positiveMs((pub as Record<string, unknown>).pausedAt);
+export function frozenNow(pub: Pub, now: number, seenAt: number | null = null): number {
+  if (!pub || !isPaused(pub)) return now;
+  const pausedAt = positiveMs(pub.pausedAt);
   if (pausedAt !== null) return Math.min(now, pausedAt);
   return typeof seenAt === 'number' && Number.isFinite(seenAt) ? Math.min(now, seenAt) : now;
 }

@@ -1,10 +1,11 @@
 // The display state of a countdown towards a server-clock deadline, and the nominal length of
 // the running phase (the total of the five-bar gauge).
 import { PHASE } from '../../../shared/constants.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { bossLevelSeconds, remainAt } from './clock.js';
 import { positiveSeconds, roundRecord, timersOf } from './matchConfig.js';
 import { normalizeSp, sortedPlayers } from './normalize.js';
-import { clamp, isRecord } from './values.js';
+import { clamp } from './values.js';
 
 export { clamp };
 
@@ -56,14 +57,14 @@ export function countdownState(
 }
 
 /** The nominal length in seconds of the phase in `pub`, or null. */
-export function phaseTotalSeconds(pub: unknown, config: unknown): number | null {
-  if (!isRecord(pub)) return null;
+export function phaseTotalSeconds(pub: MatchPublic | null | undefined, config: unknown): number | null {
+  if (!pub) return null;
   const timers = timersOf(config);
   switch (pub.phase) {
     case PHASE.INFO_CHECK:
       return positiveSeconds(timers.infoCheck) ?? DEFAULT_INFO_CHECK_S;
     case PHASE.BAND_DRAFT: {
-      const turn = isRecord(pub.draft) ? positiveSeconds(pub.draft.turnSeconds) : null;
+      const turn = positiveSeconds(pub.draft?.turnSeconds);
       return turn ?? positiveSeconds(timers.bandTurn) ?? DEFAULT_BAND_TURN_S;
     }
     case PHASE.BATTLE_CHECK:

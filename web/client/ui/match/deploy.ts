@@ -1,6 +1,8 @@
 // Which board tiles take which units: the stage legend, its devices and the terrain overrides
 // that contingency cards leave, on the own board and on a half of the leader field.
+
 import { GEO } from '../../../shared/constants.js';
+import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import { boardTileOf, type DeployField, fieldTile } from '../../render/prepTransform.js';
 import { tileKey } from './tileKey.js';
 import {
@@ -82,22 +84,21 @@ function legendClass(def: Rec | null): DeployClass | null {
 const isOff = (v: unknown) => v === false || v === 0 || v === null || v === undefined || v === '';
 
 /** The terrain overrides of `m.private`, or the device switches of the player's picked cards. */
-export function stageOverrides(priv: unknown, getEffect?: (id: string) => unknown): StageOverrides {
+export function stageOverrides(
+  priv: MatchPrivate | null | undefined,
+  getEffect?: (id: string) => unknown,
+): StageOverrides {
   const deviceOverrides = nullProto<boolean>();
   const tileOverrides = nullProto<string>();
-  const p = isRecord(priv) ? priv : {};
-  if (isRecord(p.deviceOverrides) || isRecord(p.tileOverrides)) {
-    if (isRecord(p.deviceOverrides)) {
-      for (const [alias, v] of Object.entries(p.deviceOverrides)) deviceOverrides[alias] = !isOff(v);
-    }
-    if (isRecord(p.tileOverrides)) {
-      for (const [key, v] of Object.entries(p.tileOverrides))
-        if (typeof v === 'string') tileOverrides[key] = v;
-    }
+  const p = priv ?? {};
+  if (p.deviceOverrides || p.tileOverrides) {
+    for (const [alias, v] of Object.entries(p.deviceOverrides ?? {})) deviceOverrides[alias] = !isOff(v);
+    for (const [key, v] of Object.entries(p.tileOverrides ?? {}))
+      if (typeof v === 'string') tileOverrides[key] = v;
     return { deviceOverrides, tileOverrides };
   }
-  for (const entry of listOf(p.effects)) {
-    if (!isRecord(entry) || typeof entry.id !== 'string') continue;
+  for (const entry of p.effects ?? []) {
+    if (typeof entry.id !== 'string') continue;
     const m = CARD_EFFECT_ID.exec(entry.id);
     if (!m) continue;
     const effect = safeGet(getEffect, m[1]);

@@ -119,7 +119,7 @@ export function needsFacing(
   if (!entry) return false;
   const kind = entry.piece.kind;
   if (kind === 'chess' || kind === 'token') return ['move', 'swap', 'orient'].includes(answer.action);
-  if (kind === 'item') return answer.action === 'art' && artHasFacing(ctx.getItem(entry.piece.id));
+  if (kind === 'item') return answer.action === 'art' && artHasFacing(ctx.getItem(entry.piece.id as string));
   return false;
 }
 

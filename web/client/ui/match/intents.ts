@@ -29,7 +29,8 @@ export function dropIntent(
         ? ctx.handAt.get(target.idx as number)
         : ctx.boardAt.get(`${target.row},${target.col}`);
     const carried = Array.isArray(occ?.piece.items) ? occ.piece.items.length : 0;
-    const confirmReplace = carried >= 2 && itemAttaches(ctx.getItem(piece.id)) && !equipMerges(ctx, uid);
+    const confirmReplace =
+      carried >= 2 && itemAttaches(ctx.getItem(piece.id as string)) && !equipMerges(ctx, uid);
     return { t: 'g.equip', fields: { itemUid: piece.uid, targetUid: occ?.piece.uid }, confirmReplace };
   }
   const to =

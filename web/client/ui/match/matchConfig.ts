@@ -1,4 +1,5 @@
 // Readers of the configuration data that the phase clocks use.
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { isRecord, type Rec } from './values.js';
 
 /** `timers` of the configuration, or an empty record. */
@@ -7,14 +8,12 @@ export function timersOf(config: unknown): Rec {
 }
 
 /** The round record of `m.public`'s mode and round (rounds keyed by the round as decimal text). */
-export function roundRecord(pub: unknown, config: unknown): Rec {
-  if (!isRecord(pub) || !isRecord(config) || !isRecord(config.modes)) return {};
-  const modeId = pub.modeId;
-  if (typeof modeId !== 'string' || !Object.hasOwn(config.modes, modeId)) return {};
+export function roundRecord(pub: MatchPublic | null | undefined, config: unknown): Rec {
+  if (!pub || !isRecord(config) || !isRecord(config.modes)) return {};
+  const { modeId, round } = pub;
+  if (modeId === undefined || !Object.hasOwn(config.modes, modeId)) return {};
   const mode = config.modes[modeId];
-  if (!isRecord(mode) || !isRecord(mode.rounds)) return {};
-  const round = pub.round;
-  if (typeof round !== 'number' || !Number.isFinite(round)) return {};
+  if (!isRecord(mode) || !isRecord(mode.rounds) || round === undefined) return {};
   const key = String(round);
   const rec = Object.hasOwn(mode.rounds, key) ? mode.rounds[key] : null;
   return isRecord(rec) ? rec : {};

@@ -1,17 +1,10 @@
 // Normalisers of the match pushes that arrive in several shapes: the strategy draft, the
 // contingency card draft and the end-of-match result. Each returns fresh records and never
 // throws; the screens read only these records.
-import {
-  isInt,
-  isNonEmptyText,
-  isNum,
-  isRecord,
-  isText,
-  listOf,
-  nullProto,
-  type Rec,
-  recordsOf,
-} from './values.js';
+import type { Rec as Members } from '../../../shared/guards.js';
+import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
+import type { MatchResult, ResultRow } from '../../../shared/matchResult.js';
+import { isInt, isNonEmptyText, isNum, isRecord, isText, listOf, nullProto, type Rec } from './values.js';
 
 /** Seat used for a player row without an integer seat: after every seated player. */
 const UNSEATED = 99;
@@ -42,14 +35,14 @@ export interface NormalizedSp {
 }
 
 export interface ResultPlayer {
-  playerId: unknown;
+  playerId: string | undefined;
   seat: number;
   name: string;
   isBot: boolean;
-  alive: unknown;
+  alive: boolean;
   lp: number | null;
   lpShared: boolean;
-  bandId: unknown;
+  bandId: string | null;
   roundsPassed: number;
   title: Rec | null;
   lineup: Rec[];
@@ -68,30 +61,23 @@ export interface NormalizedResult {
   hiddenReached: boolean;
   difficulty: string | null;
   modeId: string | null;
-  bossId: unknown;
-  hiddenBossId: unknown;
+  bossId: string | null;
+  hiddenBossId: string | null;
   durationMs: number | null;
   players: ResultPlayer[];
 }
 
-function seatOf(row: Rec): number {
-  return isInt(row.seat) ? row.seat : UNSEATED;
-}
-
 /** The player rows of `m.public` in seat order (stable: equal seats keep their push order). */
-export function sortedPlayers(pub: unknown): Rec[] {
-  const rows = isRecord(pub) ? recordsOf(pub.players) : [];
-  return rows
+export function sortedPlayers(pub: MatchPublic | null | undefined): PublicPlayer[] {
+  return (pub?.players ?? [])
     .map((row, i) => ({ row, i }))
-    .sort((a, b) => seatOf(a.row) - seatOf(b.row) || a.i - b.i)
+    .sort((a, b) => (a.row.seat ?? UNSEATED) - (b.row.seat ?? UNSEATED) || a.i - b.i)
     .map((e) => e.row);
 }
 
-function orderOf(source: Rec, players: unknown): string[] {
+function orderOf(source: Members, players: readonly PublicPlayer[]): string[] {
   if (Array.isArray(source.order) && source.order.length > 0) return source.order.filter(isText);
-  return recordsOf(players)
-    .map((p) => p.playerId)
-    .filter(isText);
+  return players.map((p) => p.playerId).filter(isText);
 }
 
 function turnOf(turn: unknown, order: string[]): string | null {
@@ -101,8 +87,11 @@ function turnOf(turn: unknown, order: string[]): string | null {
 }
 
 /** Normalised strategy draft (`m.public` `draft`). */
-export function normalizeDraft(draft: unknown, players: unknown = []): NormalizedDraft {
-  const d = isRecord(draft) ? draft : {};
+export function normalizeDraft(
+  draft: Members | undefined,
+  players: readonly PublicPlayer[] = [],
+): NormalizedDraft {
+  const d = draft ?? {};
   const order = orderOf(d, players);
   const picks = nullProto<string>();
   if (Array.isArray(d.picks)) {
@@ -126,8 +115,11 @@ export function normalizeDraft(draft: unknown, players: unknown = []): Normalize
 }
 
 /** Normalised contingency draft (`m.public` `sp`), or null when `sp` is not a record. */
-export function normalizeSp(sp: unknown, players: unknown = []): NormalizedSp | null {
-  if (!isRecord(sp)) return null;
+export function normalizeSp(
+  sp: Members | undefined,
+  players: readonly PublicPlayer[] = [],
+): NormalizedSp | null {
+  if (!sp) return null;
   const order = orderOf(sp, players);
   const cards: Rec[] = listOf(sp.cards)
     .slice(0, SP_MAX_CARDS)
@@ -173,85 +165,74 @@ export function normalizeSp(sp: unknown, players: unknown = []): NormalizedSp | 
   };
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
-function firstNonEmpty(...values: unknown[]): string | null {
+function firstNonEmpty(...values: (string | undefined)[]): string | null {
   for (const v of values) if (isNonEmptyText(v)) return v;
   return null;
 }
 
-function firstFinite(...values: unknown[]): number | null {
-  for (const v of values) if (isNum(v)) return v;
-  return null;
-}
-
-function normalizeTitle(title: unknown): Rec | null {
+function normalizeTitle(title: ResultRow['title']): Rec | null {
   if (isText(title)) return { id: title };
-  if (isRecord(title)) return { ...title };
-  return null;
+  return title ? { ...title } : null;
 }
 
-function normalizeResultPlayer(p: Rec, pp: Rec, result: Rec, pool: number | null): ResultPlayer {
-  const alive = present(p.alive) ? p.alive : present(pp.alive) ? pp.alive : true;
-  const lineupSource = Array.isArray(p.lineup) ? p.lineup : Array.isArray(p.board) ? p.board : [];
-  const bondsSource = Array.isArray(p.bonds) ? p.bonds : Array.isArray(pp.bonds) ? pp.bonds : [];
+function normalizeResultPlayer(
+  p: ResultRow,
+  pp: PublicPlayer,
+  result: MatchResult,
+  pool: number | null,
+): ResultPlayer {
+  const alive = p.alive ?? pp.alive ?? true;
+  const bondsSource = p.bonds ?? pp.bonds ?? [];
   let lp: number | null;
   if (pool !== null) lp = alive === false ? 0 : Math.max(0, pool);
-  else lp = firstFinite(p.lp, pp.lp);
+  else lp = p.lp ?? pp.lp ?? null;
   return {
     playerId: p.playerId,
-    seat: isInt(p.seat) ? p.seat : isInt(pp.seat) ? pp.seat : 0,
+    seat: p.seat ?? pp.seat ?? 0,
     name: firstNonEmpty(p.name, pp.name) ?? DEFAULT_PLAYER_NAME,
-    isBot: Boolean(p.isBot === undefined ? pp.isBot : p.isBot),
+    isBot: Boolean(p.isBot ?? pp.isBot),
     alive,
     lp,
     lpShared: pool !== null,
-    bandId: present(p.bandId) ? p.bandId : present(pp.bandId) ? pp.bandId : null,
-    roundsPassed: firstFinite(p.roundsPassed, result.roundsPassed) ?? 0,
+    bandId: p.bandId ?? pp.bandId ?? null,
+    roundsPassed: p.roundsPassed ?? result.roundsPassed ?? 0,
     title: normalizeTitle(p.title),
-    lineup: recordsOf(lineupSource)
-      .slice(0, RESULT_LINEUP_MAX)
-      .map((r) => ({ ...r })),
-    bonds: recordsOf(bondsSource).map((r) => ({ ...r })),
-    stats: isRecord(p.stats) ? { ...p.stats } : {},
-    trophies: isNum(p.trophies) ? p.trophies : 0,
-    reward: isNum(p.reward) ? p.reward : 0,
-    left: Boolean(p.left),
+    lineup: (p.lineup ?? p.board ?? []).slice(0, RESULT_LINEUP_MAX).map((r) => ({ ...r })),
+    bonds: bondsSource.map((r) => ({ ...r })),
+    stats: p.stats ? { ...p.stats } : {},
+    trophies: p.trophies ?? 0,
+    reward: p.reward ?? 0,
+    left: p.left === true,
   };
 }
 
 /** Normalised end-of-match result, falling back on the last `m.public` for what it lacks. */
-export function normalizeResult(result: unknown, pub: unknown): NormalizedResult {
-  const r = isRecord(result) ? result : {};
-  const pb = isRecord(pub) ? pub : {};
-  const byId = new Map<unknown, Rec>();
+export function normalizeResult(
+  result: MatchResult | null | undefined,
+  pub: MatchPublic | null | undefined,
+): NormalizedResult {
+  const r = result ?? {};
+  const pb = pub ?? {};
+  const byId = new Map<string | undefined, PublicPlayer>();
   for (const row of sortedPlayers(pb)) if (!byId.has(row.playerId)) byId.set(row.playerId, row);
-  const pool = firstFinite(r.teamLp, pb.teamLp);
-  const players = recordsOf(r.players)
+  const pool = r.teamLp ?? pb.teamLp ?? null;
+  const players = (r.players ?? [])
     .map((p) => normalizeResultPlayer(p, byId.get(p.playerId) ?? {}, r, pool))
     .map((p, i) => ({ p, i }))
     .sort((a, b) => a.p.seat - b.p.seat || a.i - b.i)
     .map((e) => e.p);
-  const hiddenCleared = Boolean(r.hiddenCleared);
+  const hiddenCleared = r.hiddenCleared === true;
   return {
-    victory: Boolean(r.victory),
-    roundsPassed: isNum(r.roundsPassed)
-      ? r.roundsPassed
-      : players.reduce((best, p) => Math.max(best, p.roundsPassed), 0),
-    lastRound: firstFinite(r.lastRound, pb.lastRound) ?? DEFAULT_LAST_ROUND,
+    victory: r.victory === true,
+    roundsPassed: r.roundsPassed ?? players.reduce((best, p) => Math.max(best, p.roundsPassed), 0),
+    lastRound: r.lastRound ?? pb.lastRound ?? DEFAULT_LAST_ROUND,
     hiddenCleared,
-    hiddenReached: typeof r.hiddenReached === 'boolean' ? r.hiddenReached || hiddenCleared : hiddenCleared,
+    hiddenReached: r.hiddenReached === undefined ? hiddenCleared : r.hiddenReached || hiddenCleared,
     difficulty: firstNonEmpty(r.difficulty, pb.difficulty),
     modeId: firstNonEmpty(r.modeId, pb.modeId),
-    bossId: present(r.bossId) ? r.bossId : present(pb.bossId) ? pb.bossId : null,
-    hiddenBossId: present(r.hiddenBossId)
-      ? r.hiddenBossId
-      : present(pb.hiddenBossId)
-        ? pb.hiddenBossId
-        : null,
-    durationMs: isNum(r.durationMs) ? r.durationMs : null,
+    bossId: r.bossId ?? pb.bossId ?? null,
+    hiddenBossId: r.hiddenBossId ?? pb.hiddenBossId ?? null,
+    durationMs: r.durationMs ?? null,
     players,
   };
 }

@@ -1,7 +1,8 @@
 // Screen families, phase sets, banners, capsule labels and player statuses of the match phases.
 import { PHASE } from '../../../shared/constants.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { sortedPlayers } from './normalize.js';
-import { isInt, isNonEmptyText, isRecord, type Rec } from './values.js';
+import { isNonEmptyText } from './values.js';
 
 export type PhaseFamily = 'loading' | 'briefing' | 'draft' | 'boot' | 'prep' | 'combat' | 'settle' | 'result';
 
@@ -76,20 +77,20 @@ export function prepCapsuleLabel(phase: unknown): string {
     : DEFAULT_CAPSULE_LABEL;
 }
 
-function uniteSub(pub: Rec): string {
-  const names = new Map<unknown, string>();
+function uniteSub(pub: MatchPublic): string {
+  const names = new Map<string | undefined, string>();
   for (const p of sortedPlayers(pub)) {
     if (!names.has(p.playerId)) names.set(p.playerId, isNonEmptyText(p.name) ? p.name : DEFAULT_HELPER_NAME);
   }
-  const helpers = isRecord(pub.unite) && Array.isArray(pub.unite.helpers) ? pub.unite.helpers : [];
+  const helpers = pub.unite?.helpers ?? [];
   const shown = helpers.filter((id) => names.has(id)).map((id) => names.get(id)!);
   return shown.length > 0 ? `联防：${shown.join('、')}` : '完美作战的博士迎战突破防线的敌人';
 }
 
 /** The banner shown when a phase starts, or null for a phase without one. */
-export function phaseBanner(phase: unknown, pub: unknown): PhaseBanner | null {
-  const p = isRecord(pub) ? pub : {};
-  const round = String(isInt(p.round) ? p.round : 0);
+export function phaseBanner(phase: unknown, pub: MatchPublic | null | undefined): PhaseBanner | null {
+  const p = pub ?? {};
+  const round = String(p.round ?? 0);
   const rr = round.padStart(2, '0');
   switch (phase) {
     case PHASE.BATTLE_CHECK:

@@ -2,9 +2,11 @@
 // tiles, refuses drops and builds requests from it, and the server may still refuse.
 // Everything a question needs is built once per placement context, so `canPlace` can be asked
 // for every tile the pointer crosses.
+
 import { GEO } from '../../../shared/constants.js';
 import { meleeOnHighGround } from '../../../shared/highGround.js';
 import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
+import type { MatchPrivate, Piece } from '../../../shared/matchPrivate.js';
 import { resolveLoadout } from '../../../shared/protocol.js';
 import type { DeployField } from '../../render/prepTransform.js';
 import {
@@ -18,7 +20,7 @@ import {
 import { pieceDir, rangeTiles } from './facings.js';
 import { chessLoadout } from './loadoutView.js';
 import { tileKey } from './tileKey.js';
-import { isInt, isRecord, listOf, type Rec, recordLookup } from './values.js';
+import { isInt, isRecord, type Rec, recordLookup } from './values.js';
 
 export {
   deployMap,
@@ -38,8 +40,12 @@ export type RefusalCode = 'WRONG_PHASE' | 'BAD_TARGET' | 'BAD_TILE' | 'ALREADY' 
 export type PlacementResult =
   { ok: true; action: PlaceAction } | { ok: false; code: RefusalCode; reason: string };
 
+/** A piece the rules can name: it carries its uid. */
+export type PlacedPiece = Piece & { uid: number };
+const hasUid = (p: Piece | null): p is PlacedPiece => p?.uid !== undefined;
+
 export interface PieceEntry {
-  piece: Rec;
+  piece: PlacedPiece;
   area: 'board' | 'hand' | 'temp';
   row?: number;
   col?: number;
@@ -47,7 +53,7 @@ export interface PieceEntry {
 }
 
 export interface PlacementContext {
-  priv: unknown;
+  priv: MatchPrivate | null | undefined;
   pieces: Map<number, PieceEntry>;
   boardAt: Map<string, PieceEntry>;
   handAt: Map<number, PieceEntry>;
@@ -90,8 +96,8 @@ const allow = (action: PlaceAction): PlacementResult => ({ ok: true, action });
 
 /** Per-context memo of what stays fixed while the context lives. */
 interface Memo {
-  positions: Map<Rec, Position | null>;
-  grids: Map<Rec, unknown>;
+  positions: Map<Piece, Position | null>;
+  grids: Map<Piece, unknown>;
   ranges: Map<string, Set<string>>;
 }
 const memos = new WeakMap<PlacementContext, Memo>();
@@ -103,29 +109,22 @@ function memoOf(ctx: PlacementContext): Memo {
 }
 
 /** uid → where the piece lies: board first, then hand, then the temporary row. */
-export function indexPieces(priv: unknown): Map<number, PieceEntry> {
+export function indexPieces(priv: MatchPrivate | null | undefined): Map<number, PieceEntry> {
   const index = new Map<number, PieceEntry>();
-  const p = isRecord(priv) ? priv : {};
-  for (const piece of listOf(p.board)) {
-    if (isRecord(piece) && isInt(piece.uid))
-      index.set(piece.uid, {
-        piece,
-        area: 'board',
-        row: piece.row as number | undefined,
-        col: piece.col as number | undefined,
-      });
+  for (const piece of priv?.board ?? []) {
+    if (hasUid(piece)) index.set(piece.uid, { piece, area: 'board', row: piece.row, col: piece.col });
   }
-  listOf(p.hand).forEach((piece, idx) => {
-    if (isRecord(piece) && isInt(piece.uid)) index.set(piece.uid, { piece, area: 'hand', idx });
+  (priv?.hand ?? []).forEach((piece, idx) => {
+    if (hasUid(piece)) index.set(piece.uid, { piece, area: 'hand', idx });
   });
-  listOf(p.temp).forEach((piece, idx) => {
-    if (isRecord(piece) && isInt(piece.uid)) index.set(piece.uid, { piece, area: 'temp', idx });
+  (priv?.temp ?? []).forEach((piece, idx) => {
+    if (hasUid(piece)) index.set(piece.uid, { piece, area: 'temp', idx });
   });
   return index;
 }
 
 export function placementContext(o: {
-  priv?: unknown;
+  priv?: MatchPrivate | null;
   stage?: unknown;
   editable?: unknown;
   field?: unknown;
@@ -136,7 +135,6 @@ export function placementContext(o: {
 }): PlacementContext {
   const opts = isRecord(o) ? o : {};
   const priv = opts.priv;
-  const p = isRecord(priv) ? priv : {};
   const pieces = indexPieces(priv);
   const boardAt = new Map<string, PieceEntry>();
   const hand: PieceEntry[] = [];
@@ -164,8 +162,8 @@ export function placementContext(o: {
     boardAt,
     handAt,
     deploy,
-    cap: isInt(p.deployCap) ? p.deployCap : DEFAULT_DEPLOY_CAP,
-    count: isInt(p.deployCount) ? p.deployCount : operators,
+    cap: priv?.deployCap ?? DEFAULT_DEPLOY_CAP,
+    count: priv?.deployCount ?? operators,
     field,
     editable: Boolean(opts.editable),
     getChess: recordLookup(opts.getChess),
@@ -175,12 +173,12 @@ export function placementContext(o: {
 }
 
 function loadoutOf(ctx: PlacementContext): unknown {
-  return isRecord(ctx.priv) ? (ctx.priv.loadout ?? null) : null;
+  return ctx.priv?.loadout ?? null;
 }
 
 /** Where a unit piece may stand: "MELEE", "RANGED" or "ALL"; null for anything else. */
-export function piecePosition(ctx: PlacementContext, piece: unknown): Position | null {
-  if (!isRecord(piece)) return null;
+export function piecePosition(ctx: PlacementContext, piece: Piece | null | undefined): Position | null {
+  if (!piece) return null;
   const memo = memoOf(ctx).positions;
   if (memo.has(piece)) return memo.get(piece)!;
   let pos: Position | null = null;
@@ -202,17 +200,22 @@ export function piecePosition(ctx: PlacementContext, piece: unknown): Position |
 }
 
 /** Whether a unit piece may stand on a board tile by its deploy position. */
-export function tileAllows(ctx: PlacementContext, piece: unknown, row: number, col: number): boolean {
+export function tileAllows(
+  ctx: PlacementContext,
+  piece: Piece | null | undefined,
+  row: number,
+  col: number,
+): boolean {
   const pos = piecePosition(ctx, piece);
   if (pos === null) return false;
   const key = tileKey(row, col);
   return pos === 'MELEE' ? ctx.deploy.melee.has(key) : ctx.deploy.ranged.has(key);
 }
 
-function ownerGrid(ctx: PlacementContext, ownerPiece: Rec): unknown {
+function ownerGrid(ctx: PlacementContext, ownerPiece: Piece): unknown {
   const memo = memoOf(ctx).grids;
   if (memo.has(ownerPiece)) return memo.get(ownerPiece);
-  const rec = ctx.getChess(ownerPiece.id);
+  const rec = ctx.getChess(ownerPiece.id as string);
   let grid: unknown = null;
   if (rec) {
     try {
@@ -229,14 +232,13 @@ function ownerGrid(ctx: PlacementContext, ownerPiece: Rec): unknown {
 /** The tiles inside the summoner's attack range for a range-bound summon, or null when not bound. */
 export function summonRange(
   ctx: PlacementContext,
-  piece: unknown,
-  owner?: { row: number; col: number; piece: Rec } | null,
+  piece: Piece | null | undefined,
+  owner?: { row: number; col: number; piece: Piece } | null,
 ): Set<string> | null {
-  if (!isRecord(piece) || piece.kind !== 'token' || ctx.getToken(piece.id as string)?.ownerRange !== true)
-    return null;
+  if (piece?.kind !== 'token' || ctx.getToken(piece.id as string)?.ownerRange !== true) return null;
   let at = owner ?? null;
   if (!at) {
-    const entry = isInt(piece.ownerUid) ? ctx.pieces.get(piece.ownerUid) : undefined;
+    const entry = piece.ownerUid !== undefined ? ctx.pieces.get(piece.ownerUid) : undefined;
     if (entry?.area !== 'board' || entry.piece.kind !== 'chess') return null;
     at = { row: entry.row as number, col: entry.col as number, piece: entry.piece };
   }
@@ -255,18 +257,18 @@ export function summonRange(
 
 function unitAllowed(
   ctx: PlacementContext,
-  piece: Rec,
+  piece: Piece,
   row: number,
   col: number,
-  owner?: { row: number; col: number; piece: Rec },
+  owner?: { row: number; col: number; piece: Piece },
 ): boolean {
   if (!tileAllows(ctx, piece, row, col)) return false;
   const range = summonRange(ctx, piece, owner);
   return !range || range.has(tileKey(row, col));
 }
 
-function isArtsItem(ctx: PlacementContext, piece: Rec): boolean {
-  return piece.kind === 'item' && ctx.getItem(piece.id)?.itemType === 'MAGIC';
+function isArtsItem(ctx: PlacementContext, piece: Piece): boolean {
+  return piece.kind === 'item' && ctx.getItem(piece.id as string)?.itemType === 'MAGIC';
 }
 
 function handHasFreeSlot(ctx: PlacementContext): boolean {
@@ -274,7 +276,7 @@ function handHasFreeSlot(ctx: PlacementContext): boolean {
   return false;
 }
 
-function equipCheck(ctx: PlacementContext, itemPiece: Rec, targetPiece: Rec): PlacementResult {
+function equipCheck(ctx: PlacementContext, itemPiece: Piece, targetPiece: Piece): PlacementResult {
   if (isArtsItem(ctx, itemPiece)) return refuse('BAD_TARGET', PLACE_REASON.artOnField);
   if (targetPiece.kind !== 'chess') return refuse('BAD_TARGET', PLACE_REASON.equipOperatorsOnly);
   return allow('equip');
@@ -338,7 +340,7 @@ function placeOnBoard(ctx: PlacementContext, entry: PieceEntry, row: unknown, co
   }
   if (piece.kind === 'token') {
     if (occ) return refuse('BAD_TILE', PLACE_REASON.occupied);
-    if (isInt(piece.ownerUid) && ctx.pieces.get(piece.ownerUid)?.area !== 'board') {
+    if (piece.ownerUid !== undefined && ctx.pieces.get(piece.ownerUid)?.area !== 'board') {
       return refuse('BAD_TARGET', PLACE_REASON.ownerNotDeployed);
     }
     return allow('move');
@@ -391,7 +393,7 @@ export function equipMerges(
 ): boolean {
   const entry = isInt(uid) ? ctx?.pieces.get(uid) : undefined;
   if (entry?.piece.kind !== 'item') return false;
-  const n = itemMergeNeed(ctx.getItem(entry.piece.id), ctx.getItem, itemMergeCount);
+  const n = itemMergeNeed(ctx.getItem(entry.piece.id as string), ctx.getItem, itemMergeCount);
   if (n === null) return false;
   const id = entry.piece.id;
   let copies = 0;
@@ -399,7 +401,7 @@ export function equipMerges(
     const p = other.piece;
     if (p.kind === 'item' && p.id === id && p.uid !== uid) copies++;
     if (p.kind === 'chess') {
-      for (const it of listOf(p.items)) if (isRecord(it) && it.id === id && it.uid !== uid) copies++;
+      for (const it of p.items ?? []) if (it.id === id && it.uid !== uid) copies++;
     }
   }
   return copies + 1 >= n;

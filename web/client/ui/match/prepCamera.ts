@@ -1,6 +1,7 @@
 // Which camera the own preparation board asks for, when a fold of the shop bar changes it, which
 // deploy field the placement rules read, and where the round's leader stands in that preparation.
 import { GEO } from '../../../shared/constants.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import {
   BOSS_DISP_MAX_ROW,
   type DeployField,
@@ -8,7 +9,7 @@ import {
   readTile,
   type Tile,
 } from '../../render/prepTransform.js';
-import { isInt, isRecord, type Rec, recordsOf } from './values.js';
+import { isRecord, type Rec, recordsOf } from './values.js';
 
 export {
   BOSS_DISP_MAX_ROW,
@@ -34,14 +35,15 @@ function ownBoard(): CameraRequest {
 }
 
 /** The camera of the own preparation board: the own board, or the player's half of the leader field. */
-export function prepCamera(pub: unknown, myId: unknown): CameraRequest {
-  if (!isRecord(pub)) return ownBoard();
+export function prepCamera(pub: MatchPublic | null | undefined, myId: unknown): CameraRequest {
+  if (!pub) return ownBoard();
   const round = pub.round;
-  const leaderRound = isInt(round) && round > 0 && (round === pub.bossRound || round === pub.hiddenRound);
+  const leaderRound =
+    round !== undefined && round > 0 && (round === pub.bossRound || round === pub.hiddenRound);
   if (!leaderRound) return ownBoard();
-  const living = recordsOf(pub.players)
+  const living = (pub.players ?? [])
     .filter((p) => p.alive !== false)
-    .map((p, i) => ({ p, i, seat: isInt(p.seat) ? p.seat : UNSEATED }))
+    .map((p, i) => ({ p, i, seat: p.seat ?? UNSEATED }))
     .sort((a, b) => a.seat - b.seat || a.i - b.i);
   const at = living.findIndex((e) => e.p.playerId === myId);
   if (at < 0) return ownBoard();
@@ -50,14 +52,18 @@ export function prepCamera(pub: unknown, myId: unknown): CameraRequest {
 }
 
 /** The camera request with the shop bar's state. */
-export function prepCameraFor(pub: unknown, myId: unknown, folded = false): CameraRequest {
+export function prepCameraFor(
+  pub: MatchPublic | null | undefined,
+  myId: unknown,
+  folded = false,
+): CameraRequest {
   const cam = prepCamera(pub, myId);
   return { kind: cam.kind, opts: { ...cam.opts, shop: !folded } };
 }
 
 /** The camera request a fold or unfold of the shop bar needs now, or null. */
 export function foldCamera(s: {
-  pub?: unknown;
+  pub?: MatchPublic | null;
   myId?: unknown;
   ownPrep?: boolean;
   folded?: boolean;
@@ -74,7 +80,7 @@ export function foldCamera(s: {
 }
 
 /** The deploy field the placement rules read. */
-export function deployFieldOf(pub: unknown, myId: unknown): DeployField {
+export function deployFieldOf(pub: MatchPublic | null | undefined, myId: unknown): DeployField {
   const cam = prepCamera(pub, myId);
   if (cam.kind !== 'bossPrep') return 'normal';
   return cam.opts.side === 'R' ? 'bossR' : 'bossL';

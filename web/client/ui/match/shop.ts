@@ -1,9 +1,11 @@
 // What the shop bar shows around buying: price tones, merge progress, whether one more copy
 // completes a merge and where the elite appears, the free offer's header, why a shop action is
 // unavailable, and the question asked before readying with funds left. The server decides.
+
 import { GEO } from '../../../shared/constants.js';
+import type { MatchPrivate, Piece, RewardOffer, ShopSlot } from '../../../shared/matchPrivate.js';
 import { itemMergeNeed, type Lookup } from './placement.js';
-import { isInt, isNonEmptyText, isRecord, listOf, type Rec, readNumber, recordLookup } from './values.js';
+import { isInt, isNonEmptyText, recordLookup } from './values.js';
 
 export type PriceTone = 'discount' | 'premium' | 'gold';
 export type ShopAction = 'buy' | 'reward' | 'refresh' | 'freeze' | 'levelUp' | 'ready';
@@ -16,41 +18,36 @@ const DEFAULT_SHOP_MAX_LEVEL = 6;
 const DEFAULT_KEPT_BANDS = Object.freeze(['band_titoklaen']);
 const DEFAULT_DIR = 'RIGHT';
 
-function ownedPieces(priv: Rec): Rec[] {
-  return [...listOf(priv.board), ...listOf(priv.hand), ...listOf(priv.temp)].filter(isRecord);
+type Priv = MatchPrivate | null | undefined;
+
+function ownedPieces(priv: MatchPrivate): Piece[] {
+  return [...(priv.board ?? []), ...(priv.hand ?? []), ...(priv.temp ?? [])].filter((p) => p !== null);
 }
 
-/** A number as the shop reads it: absent or non-numeric counts as 0. */
-function amount(v: unknown): number {
-  const n = readNumber(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function priceTone(slot: unknown): PriceTone {
-  if (!isRecord(slot)) return 'gold';
-  const price = readNumber(slot.price);
-  const base = readNumber(slot.basePrice);
+export function priceTone(slot: ShopSlot | null | undefined): PriceTone {
+  if (!slot) return 'gold';
+  const { price, basePrice } = slot;
   if (price === 0) return 'discount';
-  if (!Number.isFinite(price) || !Number.isFinite(base)) return 'gold';
-  return price < base ? 'discount' : price > base ? 'premium' : 'gold';
+  if (price === undefined || basePrice === undefined) return 'gold';
+  return price < basePrice ? 'discount' : price > basePrice ? 'premium' : 'gold';
 }
 
-function isNormalCopyOf(piece: Rec, baseId: unknown, getChess: Lookup): boolean {
-  if (piece.kind !== 'chess' || piece.golden || typeof piece.id !== 'string' || piece.id.endsWith('_b'))
+function isNormalCopyOf(piece: Piece, baseId: unknown, getChess: Lookup): boolean {
+  if (piece.kind !== 'chess' || piece.golden || piece.id === undefined || piece.id.endsWith('_b'))
     return false;
   return piece.id === baseId || getChess(piece.id)?.baseId === baseId;
 }
 
 /** Normal copies owned of an operator and the copies a merge needs; an elite card reports none. */
 export function mergeProgress(
-  priv: unknown,
+  priv: Priv,
   chessId: unknown,
   getChess?: unknown,
 ): { copies: number; need: number } {
   const lookup = recordLookup(getChess);
   const rec = typeof chessId === 'string' ? lookup(chessId) : null;
   const need = isInt(rec?.upgradeNum) && rec.upgradeNum > 0 ? rec.upgradeNum : DEFAULT_OPERATOR_MERGE;
-  if (rec?.isGolden || !isRecord(priv)) return { copies: 0, need };
+  if (rec?.isGolden || !priv) return { copies: 0, need };
   const baseId = rec?.baseId || chessId;
   const copies = ownedPieces(priv).filter((p) => isNormalCopyOf(p, baseId, lookup)).length;
   return { copies, need };
@@ -58,16 +55,16 @@ export function mergeProgress(
 
 /** Whether gaining one more copy of the slot's card completes a merge at once. */
 export function completesMerge(
-  priv: unknown,
-  slot: unknown,
+  priv: Priv,
+  slot: ShopSlot | null | undefined,
   {
     getChess,
     getItem,
     itemMergeCount = DEFAULT_ITEM_MERGE,
   }: { getChess?: unknown; getItem?: unknown; itemMergeCount?: number } = {},
 ): boolean {
-  if (!isRecord(slot) || typeof slot.id !== 'string') return false;
-  const p = isRecord(priv) ? priv : {};
+  if (slot?.id === undefined) return false;
+  const p = priv ?? {};
   if (slot.kind === 'item') {
     const items = recordLookup(getItem);
     const n = itemMergeNeed(items(slot.id), items, itemMergeCount);
@@ -75,8 +72,7 @@ export function completesMerge(
     let owned = 0;
     for (const piece of ownedPieces(p)) {
       if (piece.kind === 'item' && piece.id === slot.id) owned++;
-      if (piece.kind === 'chess')
-        owned += listOf(piece.items).filter((it) => isRecord(it) && it.id === slot.id).length;
+      if (piece.kind === 'chess') owned += (piece.items ?? []).filter((it) => it.id === slot.id).length;
     }
     return owned + 1 >= n;
   }
@@ -93,28 +89,29 @@ export function completesMerge(
 
 /** The board tile where the elite will stand after the merge, or null (it goes to the hand). */
 export function mergeTarget(
-  priv: unknown,
+  priv: Priv,
   chessId: unknown,
   getChess?: unknown,
-): { row: number; col: number; dir: unknown } | null {
+): { row: number; col: number; dir: string } | null {
   const lookup = recordLookup(getChess);
   const { copies, need } = mergeProgress(priv, chessId, lookup);
-  if (!(copies > 0 && copies + 1 >= need) || !isRecord(priv)) return null;
+  if (!(copies > 0 && copies + 1 >= need) || !priv) return null;
   const rec = typeof chessId === 'string' ? lookup(chessId) : null;
   const baseId = rec?.baseId || chessId;
-  const candidates = listOf(priv.board).filter(
-    (p) => isRecord(p) && isInt(p.row) && isInt(p.col) && isNormalCopyOf(p, baseId, lookup),
-  ) as Rec[];
+  const candidates: { row: number; col: number; dir: string }[] = [];
+  for (const p of priv.board ?? []) {
+    if (p.row !== undefined && p.col !== undefined && isNormalCopyOf(p, baseId, lookup))
+      candidates.push({ row: p.row, col: p.col, dir: p.dir ?? DEFAULT_DIR });
+  }
   if (candidates.length === 0) return null;
   // The copy the battle deploys first: the lowest column, then the highest row.
-  const first = candidates.reduce((a, b) => (b.col < a.col || (b.col === a.col && b.row > a.row) ? b : a));
-  return { row: first.row, col: first.col, dir: first.dir ?? DEFAULT_DIR };
+  return candidates.reduce((a, b) => (b.col < a.col || (b.col === a.col && b.row > a.row) ? b : a));
 }
 
-export function handFull(priv: unknown): boolean {
-  if (!isRecord(priv) || !Array.isArray(priv.hand) || priv.hand.length < GEO.HAND_SIZE) return false;
-  for (let i = 0; i < priv.hand.length; i++) if (priv.hand[i] == null) return false;
-  return true;
+export function handFull(priv: Priv): boolean {
+  const hand = priv?.hand;
+  if (!hand || hand.length < GEO.HAND_SIZE) return false;
+  return hand.every((slot) => slot !== null);
 }
 
 export interface OfferHeader {
@@ -129,13 +126,13 @@ export interface OfferHeader {
 }
 
 /** The header of a free pick-one offer: the promotion reward or a special offer. */
-export function offerHeader(offer: unknown): OfferHeader {
-  const o = isRecord(offer) ? offer : null;
-  const items = listOf(o?.slots).some((s) => isRecord(s) && s.kind === 'item');
+export function offerHeader(offer: RewardOffer | null | undefined): OfferHeader {
+  const o = offer ?? null;
+  const items = (o?.slots ?? []).some((s) => s?.kind === 'item');
   const label = isNonEmptyText(o?.label) ? o.label : null;
-  const queued = isInt(o?.queued) && o.queued > 0 ? o.queued : 0;
+  const queued = o?.queued !== undefined && o.queued > 0 ? o.queued : 0;
   const more = queued > 0 ? `之后还有 ${queued} 项` : null;
-  const fromMerge = !o || o.source === 'merge' || o.source === undefined || o.source === null;
+  const fromMerge = !o || o.source === 'merge' || o.source === undefined;
   if (!items && !label && fromMerge) {
     return {
       title: '晋升奖励',
@@ -170,47 +167,53 @@ export function shopBlockReason(
     slot,
     getChess,
     getItem,
-  }: { priv?: unknown; editable?: unknown; slot?: unknown; getChess?: unknown; getItem?: unknown } = {},
+  }: {
+    priv?: MatchPrivate | null;
+    editable?: unknown;
+    slot?: ShopSlot | null;
+    getChess?: unknown;
+    getItem?: unknown;
+  } = {},
 ): string | null {
-  if (!isRecord(priv)) return '尚未就绪';
+  if (!priv) return '尚未就绪';
   if (priv.alive === false) return '你已被淘汰';
   if (kind === 'ready') return priv.canReady === false ? '临时整备区不为空，请先处理溢出的资源' : null;
   if (!editable) {
     if (kind === 'reward') return '当前无法选择';
     return priv.ready ? '已准备就绪，取消准备后才能操作' : '当前阶段无法进行该操作';
   }
-  const funds = amount(priv.funds);
+  const funds = priv.funds ?? 0;
   if (kind === 'buy' || kind === 'reward') {
-    if (!isRecord(slot) || slot.sold) return kind === 'reward' ? '已选择' : '已售出';
-    if (amount(slot.price) > funds) return '资金不足';
+    if (!slot || slot.sold) return kind === 'reward' ? '已选择' : '已售出';
+    if ((slot.price ?? 0) > funds) return '资金不足';
     if (handFull(priv) && !completesMerge(priv, slot, { getChess, getItem })) return '整备区已满';
     return null;
   }
-  const shop = isRecord(priv.shop) ? priv.shop : {};
-  if (kind === 'refresh') return amount(shop.refreshPrice) > funds ? '资金不足' : null;
+  const shop = priv.shop ?? {};
+  if (kind === 'refresh') return (shop.refreshPrice ?? 0) > funds ? '资金不足' : null;
   if (kind === 'levelUp') {
-    const level = amount(shop.level) || DEFAULT_SHOP_LEVEL;
-    const maxLevel = amount(shop.maxLevel) || DEFAULT_SHOP_MAX_LEVEL;
+    const level = shop.level || DEFAULT_SHOP_LEVEL;
+    const maxLevel = shop.maxLevel || DEFAULT_SHOP_MAX_LEVEL;
     if (level >= maxLevel) return '调度中心已达最高等级';
-    return amount(shop.upgradePrice) > funds ? '资金不足' : null;
+    return (shop.upgradePrice ?? 0) > funds ? '资金不足' : null;
   }
   return null;
 }
 
 /** The confirmation asked before readying with funds left, or null when none is needed. */
 export function readyFundsPrompt(
-  priv: unknown,
+  priv: MatchPrivate | null | undefined,
   {
     ready = true,
     keptBands,
     autoplay = false,
   }: { ready?: boolean; keptBands?: unknown; autoplay?: boolean } = {},
 ): { title: string; micro: string; okText: string; cancelText: string; text: string } | null {
-  if (ready === false || autoplay || !isRecord(priv) || priv.alive === false || priv.ready) return null;
-  const funds = Math.floor(amount(priv.funds));
+  if (ready === false || autoplay || !priv || priv.alive === false || priv.ready) return null;
+  const funds = Math.floor(priv.funds ?? 0);
   if (!(funds > 0)) return null;
-  const kept = Array.isArray(keptBands) ? keptBands : DEFAULT_KEPT_BANDS;
-  if (kept.includes(priv.bandId as string)) return null;
+  const kept: readonly unknown[] = Array.isArray(keptBands) ? keptBands : DEFAULT_KEPT_BANDS;
+  if (kept.includes(priv.bandId)) return null;
   return {
     title: '剩余资金',
     micro: 'FUNDS LEFT',

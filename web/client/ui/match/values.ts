@@ -1,11 +1,11 @@
-// Readers for values that come off the wire: every match rule reads pushes through these,
-// so a missing or mistyped field takes a fall-back instead of throwing.
-import { isRecord } from '../../../shared/guards.js';
+// Readers for the values the match rules take apart themselves (game data records, the draft's
+// several forms, view events): a missing or mistyped member takes a fall-back instead of throwing.
+import { isRecord, readNumber } from '../../../shared/guards.js';
 import { normalizeStage } from '../../../sim/data/stage.js';
 
-export { clamp, isInt, isNum, isRecord } from '../../../shared/guards.js';
+export { clamp, isInt, isNum, isRecord, readNumber } from '../../../shared/guards.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes and data records not typed yet: each member read here has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: game data records and unit facts (JSON of many shapes) not typed yet: each member read here has its own fall-back
 export type Rec = Record<string, any>;
 
 export function isText(v: unknown): v is string {
@@ -16,22 +16,13 @@ export function isNonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v.length > 0;
 }
 
-/** Number() as the wire is read: absent and non-numeric texts give NaN, null gives 0. */
-export function readNumber(v: unknown): number {
-  if (v === undefined) return Number.NaN;
-  if (typeof v === 'number') return v;
-  if (v === null || typeof v === 'boolean') return Number(v);
-  if (typeof v === 'string') return v.trim() === '' ? Number.NaN : Number(v);
-  return Number.NaN;
-}
-
 /** Like readNumber but an empty text reads as 0, as Number('') does. */
 export function readNumberLoose(v: unknown): number {
   if (typeof v === 'string' && v.trim() === '') return 0;
   return readNumber(v);
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: match pushes not typed yet: each member read from a list has its own fall-back
+// biome-ignore lint/suspicious/noExplicitAny: lists of data records and draft entries: each member read from a list has its own fall-back
 export function listOf(v: unknown): any[] {
   return Array.isArray(v) ? v : [];
 }
