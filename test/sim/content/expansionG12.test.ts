@@ -4,10 +4,11 @@
 // trodden sown ground and the pull-back of enemies that strayed from it.
 import { describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
+import { addShield as addShield11 } from '../../../web/sim/content/kits/expansion/g11/addShield.js';
 import { gaestapus, sowAt, sowOf } from '../../../web/sim/content/kits/expansion/g12/gaestapus.js';
 import { addShield } from '../../../web/sim/content/kits/expansion/g12/shield.js';
 import g12 from '../../../web/sim/content/kits/expansion/g12.js';
-import type { KitBuilder } from '../../../web/sim/contract/index.js';
+import type { Buff, KitBuilder } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -74,6 +75,7 @@ checkGroup({
 
 type Rec = Record<string, any>;
 const key = (r: number, c: number): number => r * 21 + c;
+const round2 = (v: number): number => (Number.isFinite(v) ? Math.round(v * 100) / 100 : v);
 const cross = (r: number, c: number): number[] =>
   [key(r, c), key(r + 1, c), key(r - 1, c), key(r, c + 1), key(r, c - 1)].sort((a, b) => a - b);
 const sown = (u: Unit): number[] => [...sowOf(u)].sort((a, b) => a - b);
@@ -107,19 +109,18 @@ describe('the group barrier', () => {
     expect(u.buffs.filter((b) => b.key === 'test:wall').map((b) => b.shield)).toEqual(shields);
   });
 
-  it('tops up one buff to its cap, brings a larger barrier down to a lower cap, renews only a given duration', () => {
+  it('keeps one bare buff per key, a top-up without a lifetime leaving the remaining time as it is', () => {
     const { battle, u } = one();
-    const first = addShield(battle, u, 'test:wall', 300, 500, 6)!;
-    expect(addShield(battle, u, 'test:wall', 300, 500)).toBe(first);
-    expect([u.buffs.filter((b) => b.key === 'test:wall').length, first.shield]).toEqual([1, 500]);
-    expect([first.source, first.visible, first.mods, first.flags]).toEqual([u, true, null, null]);
+    const first = addShield(battle, u, 'test:wall', 300, 0, 6)!;
     stepSeconds(battle, 2);
     const left = first.timeLeft;
-    expect(left).toBeCloseTo(4, 6);
-    addShield(battle, u, 'test:wall', 100, 200);
-    expect([first.shield, first.timeLeft]).toEqual([200, left]);
-    addShield(battle, u, 'test:wall', 100, 0, 9);
-    expect([first.shield, first.timeLeft, first.duration]).toEqual([300, 9, 9]);
+    addShield(battle, u, 'test:wall', 100, 0);
+    expect([u.buffs.filter((x) => x.key === 'test:wall').length, first.shield, first.timeLeft]).toEqual([
+      1,
+      400,
+      left,
+    ]);
+    expect([first.mods, first.flags, first.duration]).toEqual([null, null, 6]);
   });
 
   it('once used up and removed by the damage, the next gain is a fresh buff with its own status event', () => {
@@ -135,6 +136,57 @@ describe('the group barrier', () => {
       (t) => t[0] === 'status' && t[2] === 'test:wall',
     );
     expect(statuses.map((t) => t[3])).toEqual([0, 1]);
+  });
+});
+
+/** One group's barrier operation, called with the same inputs: amount, cap and lifetime. */
+type AddShield = (
+  b: Battle,
+  u: Unit,
+  key: string,
+  amount: number,
+  cap: number,
+  seconds: number,
+) => Buff | null;
+const INF = Number.POSITIVE_INFINITY;
+const BARRIERS: [string, AddShield, Rec][] = [
+  [
+    'group 11: the cap in an options record, no lifetime to give, no source unless one is given',
+    (b, u, key, amount, cap) => addShield11(b, u, key, amount, { cap }),
+    { source: null, lives: [INF, INF, INF] },
+  ],
+  [
+    'group 12: cap and lifetime as arguments, a top-up renewing a given lifetime, its unit the source',
+    (b, u, key, amount, cap, seconds) => addShield(b, u, key, amount, cap, seconds),
+    { source: 'unit', lives: [6, 4, 9] },
+  ],
+];
+
+describe('the group barrier beside group 11’s', () => {
+  it.each(BARRIERS)('%s', (_s, add, differs) => {
+    const { battle, u } = one();
+    const none = add(battle, u, 'test:wall', 0, 500, 6);
+    const first = add(battle, u, 'test:wall', 300, 500, 6)!;
+    const shields = [first.shield];
+    const lives = [first.timeLeft];
+    stepSeconds(battle, 2);
+    lives.push(first.timeLeft);
+    const topped = add(battle, u, 'test:wall', 300, 500, 9);
+    shields.push(first.shield);
+    lives.push(first.timeLeft);
+    // Both hold the new total under the cap, so a lower cap brings a larger barrier down.
+    add(battle, u, 'test:wall', 100, 200, 0);
+    shields.push(first.shield);
+    expect({ none, same: topped === first, shields, visible: first.visible }).toEqual({
+      none: null,
+      same: true,
+      shields: [300, 500, 200],
+      visible: true,
+    });
+    expect({
+      source: first.source === u ? 'unit' : first.source,
+      lives: lives.map((t) => round2(t)),
+    }).toEqual(differs);
   });
 });
 
