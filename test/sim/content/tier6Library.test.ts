@@ -16,6 +16,9 @@ import { calmTarget, fxOf, kitBench, park, stepSeconds } from '../../support/kit
 const GUARD = 'chess_char_1_05_a';
 const SNIPER = 'chess_char_1_01_a';
 const asDef = (v: unknown) => v as UnitDefLike;
+/** A number to 12 places, anything else exactly. */
+const expectNear = (got: unknown, want: unknown) =>
+  typeof got === 'number' ? expect(got).toBeCloseTo(want as number, 12) : expect(got).toEqual(want);
 const guardBench = () => kitBench([{ chessId: GUARD, row: 10, col: 3 }], { kits: {} });
 
 const modules = {
@@ -170,12 +173,8 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
       [],
     ],
   ])('%s', (_name, mine, theirs, wantMine, wantTheirs) => {
-    const a = mine();
-    const b = theirs();
-    if (typeof a === 'number') expect(a).toBeCloseTo(wantMine as number, 12);
-    else expect(a).toEqual(wantMine);
-    if (typeof b === 'number') expect(b).toBeCloseTo(wantTheirs as number, 12);
-    else expect(b).toEqual(wantTheirs);
+    expectNear(mine(), wantMine);
+    expectNear(theirs(), wantTheirs);
   });
 
   const nameless = {
@@ -209,12 +208,8 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
       true,
     ],
   ])('%s', (_name, mine, theirs, wantMine, wantTheirs) => {
-    const a = mine();
-    const b = theirs();
-    if (typeof a === 'number') expect(a).toBeCloseTo(wantMine as number, 12);
-    else expect(a).toEqual(wantMine);
-    if (typeof b === 'number') expect(b).toBeCloseTo(wantTheirs as number, 12);
-    else expect(b).toEqual(wantTheirs);
+    expectNear(mine(), wantMine);
+    expectNear(theirs(), wantTheirs);
   });
 
   it('inspire on the shared ATK key: tier 4 keeps a stronger giver to its last instant and lasts 0.25 s', () => {
