@@ -1,5 +1,8 @@
-/** The memory of which (attack, target) pairs a talent has already answered. */
-import type { Unit } from '../../../../contract/index.js';
+/**
+ * A talent that answers each of the unit's normal attacks once per struck enemy: the memory of the
+ * (attack, target) pairs it answered, and the hook that finds the new ones.
+ */
+import type { BattleApi, Unit } from '../../../../contract/index.js';
 
 /** Past this many pairs the memory starts again, so a long battle never grows it without bound. */
 export const ANSWERED_PAIRS_MAX = 4000;
@@ -20,4 +23,25 @@ export function firstAnswer(unit: Unit, key: string, attackId: number, targetId:
   set.add(pair);
   if (set.size > ANSWERED_PAIRS_MAX) set.clear();
   return true;
+}
+
+/**
+ * Calls `answer(target)` on the first hit of each of the unit's normal attacks on each enemy. The
+ * kit's own instances carry no attack id, so they never call it again.
+ */
+export function onFirstAttackHit(
+  battle: BattleApi,
+  unit: Unit,
+  key: string,
+  answer: (target: Unit) => void,
+): void {
+  battle.on(
+    'hit',
+    (ctx) => {
+      const { dmg, target } = ctx;
+      if (ctx.source !== unit || target.side !== 'enemy' || !dmg.isAttack || !(dmg.attackId > 0)) return;
+      if (firstAnswer(unit, key, dmg.attackId, target.id)) answer(target);
+    },
+    { owner: unit },
+  );
 }

@@ -15,7 +15,7 @@ import {
   unitsInGrid,
 } from '../../../../contract/index.js';
 import { lazySkills, mods, num, on, selectedId, talent } from '../common.js';
-import { firstAnswer } from './answered.js';
+import { onFirstAttackHit } from './answered.js';
 import { type DashValues, runDash } from './dropuzeth2Dash.js';
 
 const S1 = 'skchr_dropuzeth2_1';
@@ -147,30 +147,23 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
   const talentScale = num(talent(chess, 0)['attack@atk_scale_1'], 0.2);
   const answerAttacks = (battle: BattleApi, unit: Unit): void => {
     if (!(talentScale > 0)) return;
-    battle.on(
-      'hit',
-      (ctx) => {
-        const { dmg, target } = ctx;
-        if (ctx.source !== unit || target.side !== 'enemy' || !dmg.isAttack || !(dmg.attackId > 0)) return;
-        if (!firstAnswer(unit, PAIRS_KEY, dmg.attackId, target.id)) return;
-        // Read when the pair is stored: a factor changed before the instance lands does not count.
-        const factor = factorOf(unit.mem[FACTOR_KEY]);
-        battle.after(
-          0,
-          () => {
-            if (!on(unit) || !target.alive) return;
-            battle.dealDamage(unit, target, {
-              amount: unit.atk * talentScale * factor,
-              type: 'arts',
-              isAttack: true,
-              tags: TALENT_TAGS,
-            });
-          },
-          { owner: unit },
-        );
-      },
-      { owner: unit },
-    );
+    onFirstAttackHit(battle, unit, PAIRS_KEY, (target) => {
+      // Read when the pair is stored: a factor changed before the instance lands does not count.
+      const factor = factorOf(unit.mem[FACTOR_KEY]);
+      battle.after(
+        0,
+        () => {
+          if (!on(unit) || !target.alive) return;
+          battle.dealDamage(unit, target, {
+            amount: unit.atk * talentScale * factor,
+            type: 'arts',
+            isAttack: true,
+            tags: TALENT_TAGS,
+          });
+        },
+        { owner: unit },
+      );
+    });
   };
 
   const oni = (battle: BattleApi, unit: Unit): void => {

@@ -6,30 +6,18 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { lazySkills, num, selectedId, skillGrid } from '../common.js';
-import {
-  AROUND9,
-  installKlozuxShared,
-  KLOZUX_DEPLOY_PRIORITY,
-  klozuxDeployEffect,
-  klozuxSpecs,
-} from './klozuxShared.js';
+import { AROUND9, installKlozux, klozuxSpecs } from './klozuxShared.js';
 
 const S1 = 'skchr_klozux_1';
 const S2 = 'skchr_klozux_2';
+
 export const klozux: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
   const grid = skillGrid(chess, def);
   const prob = num(bb.prob);
   const area = () => grid ?? AROUND9;
   const install = (battle: BattleApi, unit: Unit): void => {
-    installKlozuxShared(battle, unit);
-    battle.on(
-      'deploy',
-      (ctx) => {
-        if (ctx.unit === unit) klozuxDeployEffect(battle, unit, sid, bb, area);
-      },
-      { owner: unit, priority: KLOZUX_DEPLOY_PRIORITY },
-    );
+    installKlozux(battle, unit, sid, bb, area);
   };
   return {
     skill: klozuxSpecs(prob)[2],

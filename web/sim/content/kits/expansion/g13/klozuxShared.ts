@@ -136,3 +136,21 @@ export function installKlozuxShared(battle: BattleApi, unit: Unit): void {
     { owner: unit },
   );
 }
+
+/** The shared hooks and, at every deployment of the unit, its deploy effect. */
+export function installKlozux(
+  battle: BattleApi,
+  unit: Unit,
+  skillId: string | undefined,
+  bb: Board,
+  area: () => readonly Pair[],
+): void {
+  installKlozuxShared(battle, unit);
+  battle.on(
+    'deploy',
+    (ctx) => {
+      if (ctx.unit === unit) klozuxDeployEffect(battle, unit, skillId, bb, area);
+    },
+    { owner: unit, priority: KLOZUX_DEPLOY_PRIORITY },
+  );
+}

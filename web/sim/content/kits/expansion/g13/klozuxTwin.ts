@@ -5,13 +5,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
-import {
-  AROUND9,
-  installKlozuxShared,
-  KLOZUX_DEPLOY_PRIORITY,
-  klozuxDeployEffect,
-  klozuxSpecs,
-} from './klozuxShared.js';
+import { AROUND9, installKlozux, klozuxSpecs } from './klozuxShared.js';
 import { respawnPiece } from './respawnPiece.js';
 
 export const KLOZUX_SHADOW_TOKEN = 'token_10007_klozux_twin';
@@ -30,14 +24,7 @@ export const token_10007_klozux_twin: KitBuilder = (bb, _raw, def): Kit => {
   return {
     skill: skillId === undefined ? null : skillId === TOKEN_S1 ? s1 : skillId === TOKEN_S2 ? s2 : s3,
     install: (battle: BattleApi, unit: Unit) => {
-      installKlozuxShared(battle, unit);
-      battle.on(
-        'deploy',
-        (ctx) => {
-          if (ctx.unit === unit) klozuxDeployEffect(battle, unit, skillId, bb, area);
-        },
-        { owner: unit, priority: KLOZUX_DEPLOY_PRIORITY },
-      );
+      installKlozux(battle, unit, skillId, bb, area);
       respawnPiece(battle, unit, (u) => num(u.base.respawnTime, DEFAULT_RETURN_S) + cut);
     },
   };

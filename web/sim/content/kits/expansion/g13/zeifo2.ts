@@ -22,7 +22,7 @@ import {
   talent,
   whileOn,
 } from '../common.js';
-import { firstAnswer } from './answered.js';
+import { onFirstAttackHit } from './answered.js';
 import { walkForward } from './walkForward.js';
 import { bindDash, groundBound, inSkill } from './zeifo2Moves.js';
 
@@ -169,23 +169,16 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
   };
   const answerAttacks = (battle: BattleApi, unit: Unit): void => {
     if (!(weights.lo > 0) && !(weights.hi > 0)) return;
-    battle.on(
-      'hit',
-      (ctx) => {
-        const { dmg, target } = ctx;
-        if (ctx.source !== unit || target.side !== 'enemy' || !dmg.isAttack || !(dmg.attackId > 0)) return;
-        if (!firstAnswer(unit, PAIRS_KEY, dmg.attackId, target.id)) return;
-        // After the attack's own damage: the next scheduler pass.
-        battle.after(
-          0,
-          () => {
-            if (on(unit)) talentHit(battle, unit, target);
-          },
-          { owner: unit },
-        );
-      },
-      { owner: unit },
-    );
+    // After the attack's own damage: the next scheduler pass.
+    onFirstAttackHit(battle, unit, PAIRS_KEY, (target) => {
+      battle.after(
+        0,
+        () => {
+          if (on(unit)) talentHit(battle, unit, target);
+        },
+        { owner: unit },
+      );
+    });
   };
 
   const second = talent(chess, 1);
