@@ -77,6 +77,19 @@ describe(`${DROPUZETH2} first skill`, () => {
     stepUntil(battle, () => hits.size >= 3, 10);
     expect([...hits.values()].slice(0, 3)).toEqual([2, 2, 6]);
   });
+  it('a skill start of hers that another content casts resets the count and re-arms her ATK bonus', () => {
+    const { battle, u } = dropu({ skillIndex: 0 });
+    calmTarget(battle, 9, 4);
+    const hits = hitsPerAttack(battle, u);
+    stepUntil(battle, () => hits.size >= 2, 10);
+    stepSeconds(battle, 5);
+    const left = u.findBuff('dropuzeth2:oni')!.timeLeft;
+    battle.emit('skillStart', { unit: u, skill: u.skill!, reason: 'test' });
+    expect([u.mem.dropuzeth1, u.findBuff('dropuzeth2:oni')!.timeLeft > left]).toEqual([
+      { id: null, n: 0 },
+      true,
+    ]);
+  });
 });
 
 describe(`${DROPUZETH2} second skill`, () => {
