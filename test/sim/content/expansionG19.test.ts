@@ -235,9 +235,7 @@ describe(`${VOVOUMI}`, () => {
     stepUntil(battle, () => log.some((d) => d.source === u), 10);
     const hit = log.filter((d) => d.source === u);
     expect(hit.map((d) => d.target).sort((a, b) => a.id - b.id)).toEqual(inside);
-    expect(
-      hit.every((d) => d.amount === Math.round(u.atk * 1.8) || Math.abs(d.amount - u.atk * 1.8) < 1e-6),
-    ).toBe(true);
+    expect(hit.every((d) => Math.abs(d.amount - u.atk * 1.8) < 1e-6)).toBe(true);
     expect([paid, hit.some((d) => d.target === outside)]).toEqual([[4], false]);
   });
 
