@@ -107,6 +107,7 @@ describe(`${GRABRIX} command centre`, () => {
 
   it('knocked out, the centre stops making reinforcements at once and comes back after its delay, waiting while she is down', () => {
     const {
+      battle,
       u,
       units,
       tokens: [piece],
@@ -224,7 +225,6 @@ describe(`${GRABRIX} skills`, () => {
 
   it('second skill: her reinforcements at the cast get its DEF and block for its time, and she strikes two', () => {
     const {
-      battle,
       u,
       units,
       tokens: [piece],
