@@ -41,7 +41,7 @@ const one = (o: Partial<BenchPiece> = {}, companions: BenchPiece[] = [], kits: R
 const withGrid =
   (grid: [number, number][]): KitBuilder =>
   (bb, chess, def) =>
-    vafae(bb, chess, { ...def, skill: { ...(def.skill as Rec), rangeGrid: grid } } as never);
+    vafae(bb, chess, { ...def, skill: { ...def.skill, rangeGrid: grid } } as never);
 const statusesOf = (e: Unit): string[] =>
   ['sluggish', 'fragile'].filter((k) => e.hasFlag(k) || e.buffs.some((b) => b.status === k || b.key === k));
 

@@ -52,7 +52,12 @@ describe(`${NUBRA} wounding`, () => {
     stepSeconds(battle, 4);
     const sp = u.skill!.sp;
     hit(battle, u, e, 500);
-    expect([e.alive, e.hp, e.findBuff(NUBRA_WOUND_KEY)!.timeLeft, u.skill!.sp - sp]).toEqual([true, 1, 10, 1]);
+    expect([e.alive, e.hp, e.findBuff(NUBRA_WOUND_KEY)!.timeLeft, u.skill!.sp - sp]).toEqual([
+      true,
+      1,
+      10,
+      1,
+    ]);
   });
 
   it('a sourceless instance credited to her wounds too; damage of others knocks a wounded enemy out', () => {
