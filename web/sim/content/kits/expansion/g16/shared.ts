@@ -13,10 +13,12 @@ export const DRIPRO_PROSTS = 'token_10050_dripro_prosts';
 
 /**
  * Seconds until a deferred action (mouthei's end-of-meltdown HP loss, a range rebuild after a
- * move): one tick, so it runs at the start of the next step even when scheduled before a step's
- * own scheduler phase, and before any unit of that step acts.
+ * move). None: the scheduler takes a step's due callbacks before it runs any, and the battle time
+ * moves on only at the end of a step, so a callback scheduled during a step or between two runs at
+ * the start of the next one, before its units act. One tick would wait a step longer when
+ * scheduled between steps.
  */
-export const MOVE_DELAY = 1 / 30;
+export const MOVE_DELAY = 0;
 
 const HP_EPS = 1e-6;
 const LOW_HP_PERCENT_MAX = 0.99;
