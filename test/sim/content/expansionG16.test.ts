@@ -62,7 +62,7 @@ function carrierBench() {
 
 const barrierOf = (u: { findBuff(k: string): { shield: number } | null }) => u.findBuff('drastaem:barrier');
 
-describe('the next-heal carrier', () => {
+describe(`${DRASTAEM} next-heal carrier`, () => {
   it('after three casts, one heal attack gives its target a single barrier, and a later heal nothing', () => {
     const { battle, u, mate } = carrierBench();
     for (let i = 0; i < 3; i++) forceSkill(u);
@@ -88,7 +88,7 @@ describe('the next-heal carrier', () => {
   });
 });
 
-describe('the low-HP heal bonus', () => {
+describe(`${MOUTHEI} low-HP heal bonus`, () => {
   it.each([
     ['heal_scale 3 raises a heal by 99 %, not 200 %', { heal_scale: 3, hp_ratio: 0.5 }, 0.4, {}, 199],
     ['an ally at exactly hp_ratio gets nothing', { heal_scale: 1.5, hp_ratio: 0.5 }, 0.5, {}, 100],
@@ -113,7 +113,7 @@ describe('the low-HP heal bonus', () => {
   });
 });
 
-describe('the summons’ return', () => {
+describe(`${VOUVE} phantom return`, () => {
   it('a killed phantom whose tile is taken comes back at the first check after the tile is free', () => {
     const b = g16Bench([
       { chessId: VOUVE, row: 10, col: 3 },
@@ -134,8 +134,10 @@ describe('the summons’ return', () => {
     expect(b.battle.time - freed).toBeLessThanOrEqual(0.25 + 1e-6);
     expect([first!.tileR, first!.tileC]).toEqual(tile);
   });
+});
 
-  it('mouthei’s summon killed while she is down waits for her, and her return summons no second one', () => {
+describe(`${MOUTHEI} summon return`, () => {
+  it('her summon killed while she is down waits for her, and her return summons no second one', () => {
     const b = g16Bench([{ chessId: MOUTHEI, row: 10, col: 3 }]);
     const [summon] = summonsOf(b, b.u, MOUTHEI_DRIPRO);
     b.battle.kill(summon!);
@@ -154,7 +156,9 @@ describe('the summons’ return', () => {
     b.battle.kill(summon!);
     expect(summon!.removed).toBe(true);
   });
+});
 
+describe(`${DRIPRO} reconstruct return`, () => {
   it('a reconstruct leaves with dripro and comes back on its tile once she stands again and its time has passed', () => {
     const b = g16Bench([{ chessId: DRIPRO, row: 10, col: 2 }]);
     const [p] = summonsOf(b, b.u, DRIPRO_PROSTS);

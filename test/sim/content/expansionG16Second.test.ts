@@ -27,7 +27,7 @@ function moutheiBench(o: Partial<BenchPiece> = {}, ...others: BenchPiece[]) {
   return { ...b, summon };
 }
 
-describe('mouthei’s summon placement', () => {
+describe(`${MOUTHEI} summon placement`, () => {
   it.each([
     ['the nearest tile off her facing line', { row: 10, col: 3 }, [], [9, 3]],
     ['of two at one distance, the lower row of her frame', { row: 10, col: 7 }, [], [9, 7]],
@@ -55,7 +55,7 @@ describe('mouthei’s summon placement', () => {
   });
 });
 
-describe('mouthei’s heal order and watch', () => {
+describe(`${MOUTHEI} heal order and watch`, () => {
   it.each([
     ['the summon before a weaker ally', false, 'summon'],
     ['herself before the summon', true, 'mouthei'],
@@ -85,7 +85,7 @@ describe('mouthei’s heal order and watch', () => {
   });
 });
 
-describe('mouthei’s meltdown', () => {
+describe(`${MOUTHEI} meltdown`, () => {
   it('makes the summon strike true damage over the 3 × 3 block, its attack bonus fading to nothing', () => {
     const { battle, u, summon } = moutheiBench();
     const grid = summon!.rangeGrid;
@@ -140,7 +140,7 @@ describe('mouthei’s meltdown', () => {
   });
 });
 
-describe('mouthei’s summon', () => {
+describe(`${MOUTHEI} summon`, () => {
   it('falling from above its threshold to 0 in one hit bursts twice, stunning and striking around it', () => {
     const { battle, summon } = moutheiBench();
     const foe = park(battle, summon!.tileR, summon!.tileC + 1, 'slime', { stats: { maxHp: 1e6 } });
@@ -165,7 +165,7 @@ describe('mouthei’s summon', () => {
   });
 });
 
-describe('a summon id the record names (not the constant)', () => {
+describe(`${MOUTHEI} with a summon id the record names (not the constant)`, () => {
   const OTHER = 'token_10032_nabuth2_jckshd';
   it('is summoned once, watched, healed first and strengthened by her skills', () => {
     const kits = { ...g16, [MOUTHEI]: withRecord(g16[MOUTHEI], (c) => ({ ...c, tokens: [OTHER] })) };
