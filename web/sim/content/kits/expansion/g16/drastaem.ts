@@ -17,14 +17,12 @@ import {
   whileOn,
 } from '../common.js';
 import { addBarrier } from './addBarrier.js';
+import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';
-import { rechargeTarget } from './shared.js';
 
 const S1 = 'skchr_drastaem_1';
 const S2 = 'skchr_drastaem_2';
 const BARRIER_DURATION_S = 2;
-/** The defence rise outlives its barrier by this much. */
-const OUTLIVE_S = 1e-6;
 
 export const drastaem: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
@@ -35,24 +33,13 @@ export const drastaem: KitBuilder = (bb, chess, def): Kit => {
   const s2 = (): SkillSpec => {
     const duration = num(bb.duration, BARRIER_DURATION_S);
     const atkScale = num(bb.atk_scale);
-    const defShare = mods({ defPct: num(bb.def) });
-    return {
+    return barrierSkill({
       kind: instantKind(chess, def),
-      heal: true,
-      onStart: ({ battle, unit, skill }) =>
-        rechargeTarget(battle, unit, skill, (t) => {
-          addBarrier(battle, t, 'drastaem:barrier', unit.atk * atkScale, duration);
-          if (Object.keys(defShare).length > 0)
-            battle.addBuff(t, {
-              key: 'drastaem:barrierDef',
-              mods: defShare,
-              duration: duration + OUTLIVE_S,
-              refresh: 'replace',
-              visible: true,
-              source: unit,
-            });
-        }),
-    };
+      duration,
+      give: (battle, her, t) => addBarrier(battle, t, 'drastaem:barrier', her.atk * atkScale, duration),
+      riseKey: 'drastaem:barrierDef',
+      rise: mods({ defPct: num(bb.def) }),
+    });
   };
 
   const grid = skillGrid(chess, def);

@@ -21,13 +21,13 @@ import {
   whileOn,
 } from '../common.js';
 import { barrierArts } from './barrierArts.js';
+import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';
-import { isSummonOf, lowHpHealBonus, rechargeTarget, summonIdOf, VOUVE_PHANTOM } from './shared.js';
+import { isSummonOf, lowHpHealBonus, summonIdOf, VOUVE_PHANTOM } from './shared.js';
 
 const S1 = 'skcom_heal_up[3]';
 const S2 = 'skchr_vouve_2';
 const POOL_DURATION_S = 3.5;
-const OUTLIVE_S = 1e-6;
 
 /** Phantoms go on ranged tiles: of the skill's grid first, else of her range. */
 function phantomTile(
@@ -48,24 +48,13 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
   const s2 = (): SkillSpec => {
     const duration = num(bb.duration, POOL_DURATION_S);
     const atkScale = num(bb.atk_scale);
-    const res = mods({ resFlat: num(bb.magic_resistance) });
-    return {
+    return barrierSkill({
       kind: instantKind(chess, def),
-      heal: true,
-      onStart: ({ battle, unit, skill }) =>
-        rechargeTarget(battle, unit, skill, (t) => {
-          barrierArts(battle, t, unit.atk * atkScale, duration, unit);
-          if (Object.keys(res).length > 0)
-            battle.addBuff(t, {
-              key: 'vouve:barrierRes',
-              mods: res,
-              duration: duration + OUTLIVE_S,
-              refresh: 'replace',
-              visible: true,
-              source: unit,
-            });
-        }),
-    };
+      duration,
+      give: (battle, her, t) => barrierArts(battle, t, her.atk * atkScale, duration, her),
+      riseKey: 'vouve:barrierRes',
+      rise: mods({ resFlat: num(bb.magic_resistance) }),
+    });
   };
 
   const s3: SkillSpec = {
