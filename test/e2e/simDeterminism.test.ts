@@ -86,6 +86,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g12',
         'expansion-g13',
         'expansion-g19',
+        'expansion-g16',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -71,8 +71,11 @@ function moduleGrid(chess: ChessRecord): readonly Pair[] | null {
   const active = isRecord(chess?.module) && chess.module.active ? chess.module.id : undefined;
   if (typeof active !== 'string' || !Array.isArray(chess?.modules)) return null;
   const rec = chess.modules.find((m) => isRecord(m) && m.uniEquipId === active);
-  if (!isRecord(rec) || !Array.isArray(rec.talents)) return null;
-  for (const t of rec.talents) {
+  if (!isRecord(rec)) return null;
+  // The data lists a module's talent changes as `talentChanges`; `talents` is the older name.
+  const changes = Array.isArray(rec.talentChanges) ? rec.talentChanges : rec.talents;
+  if (!Array.isArray(changes)) return null;
+  for (const t of changes) {
     if (isRecord(t) && t.talentIndex === -1 && Array.isArray(t.rangeGrid) && t.rangeGrid.length > 0)
       return t.rangeGrid as readonly Pair[];
   }
