@@ -29,7 +29,6 @@ import {
   plainStats,
   step,
   stepSeconds,
-  withRecord,
 } from '../../support/kitBench.js';
 import { stepUntil } from '../../support/skillScenario.js';
 
@@ -83,17 +82,21 @@ describe('vobei', () => {
     ['the drone’s talent without a text', 'noText', false, 12],
     ['the default without either', 'neither', false, 20],
   ])('a drone hides for the time of %s', (_s, which, elite, seconds) => {
-    const noText = withRecord(g18[VOBEI], (chess) => {
-      chess.talents[1].desc = '无人机部署后获得隐匿';
-      return chess;
-    });
-    const { b, u, put } = bench(VOBEI, { elite, kits: which === VOBEI ? g18 : { ...g18, [VOBEI]: noText } });
-    if (which !== VOBEI) u.def.raw.talents[1].desc = '无人机部署后获得隐匿';
+    const { b, u, put } = bench(VOBEI, { elite });
+    // The drone reads its summoner's own record: its talent text is swapped for this case only.
+    const raw = u.def.raw as Rec;
+    const kept = raw.talents;
+    if (which !== VOBEI)
+      raw.talents = kept.map((t: Rec) => (t.index === 1 ? { ...t, desc: '无人机部署后获得隐匿' } : t));
     const def = b.tokenDef(VOBEI_DRONE3, u)!;
     const talents = which === 'noText' ? [{ ...def.talents![0]!, bb: { hidden_duration: 12 } }] : [];
     const kit = which === VOBEI ? undefined : vobeiDrone({}, def.raw as Rec, { ...def, talents });
-    const d = put(VOBEI_DRONE3, 12, 5, kit ? { kit } : {});
-    expect(d.findBuff('stealth')?.timeLeft).toBeCloseTo(seconds, 6);
+    try {
+      const d = put(VOBEI_DRONE3, 12, 5, kit ? { kit } : {});
+      expect(d.findBuff('stealth')?.timeLeft).toBeCloseTo(seconds, 6);
+    } finally {
+      raw.talents = kept;
+    }
   });
 
   it('knocked out while her skill runs: every drone withdraws at once and returns to the holding', () => {
