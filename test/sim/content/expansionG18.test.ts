@@ -229,7 +229,7 @@ describe('group 18 readers', () => {
   });
 });
 
-describe('group 18 summon economy', () => {
+describe(`${SEIPAL} summon economy`, () => {
   it('five knocked-out summons empty the holding until the summoner is deployed again', () => {
     const { b, u, grant, towers } = towerBench();
     for (let i = 0; i < 5; i++) {
@@ -347,7 +347,7 @@ describe('group 18 summon economy', () => {
   });
 });
 
-describe('group 18 owner-skill aura', () => {
+describe(`${SEIPAL} owner-skill aura`, () => {
   it('refreshes with extend (the barrier raised back, never lowered) and ends within one period', () => {
     const { b, u } = towerBench();
     let active = true;

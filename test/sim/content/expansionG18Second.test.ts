@@ -50,7 +50,7 @@ function vineiBench(skillIndex?: number, kits: Rec = g18) {
 const foe = (b: Battle, row: number, col: number): Unit =>
   plainStats(park(b, row, col, 'slime', { calm: true }), { maxHp: 1e6, hp: 1e6 });
 
-describe('vinei', () => {
+describe(VINEI, () => {
   it('grants a soul at the end of her third skill, none when she is knocked out during it', () => {
     const { b, u, souls } = vineiBench();
     forceSkill(u);
@@ -113,7 +113,7 @@ describe('vinei', () => {
   });
 });
 
-describe('vinei souls', () => {
+describe(`${VINEI} souls`, () => {
   /** Steps at which the soul's pulse struck `e`, counted from now. */
   function pulseSteps(b: Battle, e: Unit, steps: number, between?: (i: number) => void): number[] {
     const log = damageLog(b);

@@ -62,7 +62,7 @@ function bench(
 const foe = (b: Battle, row: number, col: number, kind: 'slime' | 'flyer' = 'slime'): Unit =>
   plainStats(park(b, row, col, kind, { calm: true }), { maxHp: 1e6, hp: 1e6 });
 
-describe('vobei', () => {
+describe(VOBEI, () => {
   it.each([
     ['beside her', 9, 4, true],
     ['below her', 10, 3, true],
@@ -145,7 +145,7 @@ describe('vobei', () => {
   );
 });
 
-describe('seipal', () => {
+describe(SEIPAL, () => {
   it('first skill: her barrier for the skill, her towers’ barrier refilled and gone after the end', () => {
     const { b, u, mine } = bench(SEIPAL, { skillIndex: 0 });
     forceSkill(u);
