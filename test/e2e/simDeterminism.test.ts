@@ -87,6 +87,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g13',
         'expansion-g19',
         'expansion-g16',
+        'expansion-g18',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { acquireTargets, effectiveProfile, enforceBlockCapacity, updateAlly } from '../../web/sim/ai.js';
+import { forceAttack } from '../../web/sim/allyLoop.js';
 import { TICK } from '../../web/sim/constants.js';
 import type { Unit } from '../../web/sim/units.js';
-import { arena, enemyAt, setStats, TANK, ticks } from '../support/combat.js';
+import { arena, enemyAt, LOOPSHOOTER, setStats, TANK, ticks } from '../support/combat.js';
 
 type Rec = Record<string, any>;
 
@@ -186,5 +187,23 @@ describe('enforceBlockCapacity', () => {
     enforceBlockCapacity(b, u);
     expect(u.blocking).toEqual(kept.map((i) => es[i]));
     expect(es.filter((e) => e.blockedBy === u)).toEqual(kept.map((i) => es[i]));
+  });
+});
+
+describe('forceAttack', () => {
+  it('hits once per listed entry, and an ATK scale of its own lands with shots still in flight', () => {
+    const { battle, units } = arena([{ chessId: LOOPSHOOTER, row: 9, col: 3 }]);
+    const u = units[0]!;
+    const e = setStats(enemyAt(battle, 9, 6), { def: 0, res: 0, maxHp: 1e6 });
+    const before = u.profile!.atkScale;
+    const dealt: number[] = [];
+    battle.on('damaged', (ctx) => {
+      if (ctx.source === u) dealt.push(ctx.amount);
+    });
+    expect(forceAttack(battle, u, [e, e], { atkScale: 2 })).toBe(true);
+    expect(u.profile!.atkScale).toBe(before);
+    for (let i = 0; i < 60 && dealt.length < 2; i++) battle.step();
+    expect(dealt).toEqual([u.atk * 2, u.atk * 2]);
+    expect([forceAttack(battle, u, []), forceAttack(battle, null, [e])]).toEqual([false, false]);
   });
 });

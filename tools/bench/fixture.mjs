@@ -113,6 +113,89 @@ function withTier5(spec) {
   return { ...spec, players };
 }
 
+/**
+ * A variant of a fixture spec: `<spec>-summoners` has both players of the unite fixture field the
+ * group-18 summoners, each brought to its full deployment cap during the battle.
+ */
+const SUMMONERS_SUFFIX = '-summoners';
+const SUMMONERS_UID_BASE = 1800;
+/** Board uids of a player's summoners and pieces: this many apart from one player to the next. */
+const SUMMONERS_UID_STRIDE = 20;
+/**
+ * By side, the halves face the middle column, where the enemies enter and are held (on the left
+ * half at field columns 8–10, on the right at 10–12): an automatic skill waits for an enemy on its
+ * range, and two of the caps below are filled by a skill's grant as it starts.
+ */
+const SUMMONERS_FACING = { L: 'RIGHT', R: 'LEFT' };
+/**
+ * Each summoner with its pieces; `at` is the local tile by side, near that half's front (walls for
+ * the ranged ones, roads for the melee ones, none a crate's). vinei's three placed souls stand from
+ * the start (two of them merge into the two-slot form); the soul her third skill brings as it ends
+ * takes a lost one's place. vobei's two drones stand on the board as plain summons (no drone is a
+ * placeable piece); her skill, its SP cost carried in, brings the third at its first enemy, and all
+ * withdraw as it ends. seipal's two placed towers stand from the start; her first skill, its SP cost
+ * carried in, brings the third as a new summon.
+ */
+const SUMMONERS = [
+  {
+    chessId: 'chess_extra_5_2023_vinei_a',
+    at: { L: [10, 8], R: [10, 3] },
+    pieces: [
+      { tokenId: 'token_10020_vinei_soul3', at: { L: [9, 8], R: [9, 3] } },
+      { tokenId: 'token_10020_vinei_soul3', at: { L: [12, 8], R: [12, 3] } },
+      { tokenId: 'token_10020_vinei_soul3', at: { L: [9, 9], R: [9, 4] } },
+    ],
+  },
+  {
+    chessId: 'chess_extra_5_248_vobei_a',
+    carrySp: 35,
+    at: { L: [11, 9], R: [11, 6] },
+    pieces: [
+      { tokenId: 'token_10005_vobei_drone3', at: { L: [10, 6], R: [11, 7] } },
+      { tokenId: 'token_10005_vobei_drone3', at: { L: [11, 6], R: [10, 9] } },
+    ],
+  },
+  {
+    chessId: 'chess_extra_5_4195_seipal_a',
+    skillIndex: 0,
+    carrySp: 30,
+    at: { L: [10, 9], R: [11, 3] },
+    pieces: [
+      { tokenId: 'token_10051_seipal_tower1', at: { L: [9, 7], R: [12, 4] } },
+      { tokenId: 'token_10051_seipal_tower1', at: { L: [12, 7], R: [9, 6] } },
+    ],
+  },
+];
+
+function withSummoners(spec) {
+  const players = spec.players.map((p, i) => {
+    const dir = SUMMONERS_FACING[p.side];
+    const tile = (at) => ({ row: at[p.side][0], col: at[p.side][1], dir });
+    let uid = SUMMONERS_UID_BASE + i * SUMMONERS_UID_STRIDE;
+    const added = SUMMONERS.flatMap(({ chessId, skillIndex, carrySp, at, pieces }) => {
+      const ownerUid = ++uid;
+      return [
+        {
+          ...tile(at),
+          chessId,
+          uid: ownerUid,
+          ...(skillIndex === undefined ? {} : { skillIndex }),
+          ...(carrySp === undefined ? {} : { carryState: { sp: carrySp } }),
+        },
+        ...pieces.map((piece) => ({
+          ...tile(piece.at),
+          kind: 'token',
+          tokenId: piece.tokenId,
+          ownerUid,
+          uid: ++uid,
+        })),
+      ];
+    });
+    return { ...p, units: [...p.units, ...added] };
+  });
+  return { ...spec, players };
+}
+
 function withCoreBonds(spec) {
   const bonds = Object.fromEntries(
     Object.entries(CORE_BONDS).map(([id, b]) => [id, { ...b, active: true, layers: BENCH_LAYERS }]),
@@ -220,8 +303,9 @@ export function parkCrowd(battle, n) {
 
 /**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
- * tier-3, tier-4, tier-5 or tier-6 suffix. `source` is the data source made once, as the page and the
- * stand-in make theirs: battles after the first reuse the definitions it normalised, as they do there.
+ * tier-3, tier-4, tier-5, tier-6 or summoners suffix. `source` is the data source made once, as the
+ * page and the stand-in make theirs: battles after the first reuse the definitions it normalised, as
+ * they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
@@ -229,9 +313,16 @@ export async function loadFixture(ctx, name) {
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
   const suffix =
-    [TERRAIN_SUFFIX, ITEMS_SUFFIX, BONDS_SUFFIX, TIER3_SUFFIX, TIER4_SUFFIX, TIER5_SUFFIX, TIER6_SUFFIX].find(
-      (s) => name.endsWith(s),
-    ) ?? '';
+    [
+      TERRAIN_SUFFIX,
+      ITEMS_SUFFIX,
+      BONDS_SUFFIX,
+      TIER3_SUFFIX,
+      TIER4_SUFFIX,
+      TIER5_SUFFIX,
+      TIER6_SUFFIX,
+      SUMMONERS_SUFFIX,
+    ].find((s) => name.endsWith(s)) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
   if (suffix === TERRAIN_SUFFIX) data = withTerrainEverywhere(data, spec.stageId);
@@ -245,6 +336,7 @@ export async function loadFixture(ctx, name) {
   if (suffix === TIER4_SUFFIX) spec = withTierPieces(spec, TIER4_PIECES);
   if (suffix === TIER5_SUFFIX) spec = withTier5(spec);
   if (suffix === TIER6_SUFFIX) spec = withTierPieces(spec, TIER6_PIECES);
+  if (suffix === SUMMONERS_SUFFIX) spec = withSummoners(spec);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

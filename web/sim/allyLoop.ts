@@ -177,6 +177,11 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
 export interface ForceAttackOptions {
   /** An ammunition skill spends no bullet on it. */
   noAmmo?: boolean;
+  /**
+   * The ATK scale of this one attack. It travels with the attack's own profile copy, so a shot still
+   * in flight lands with it although the unit's profile never changed.
+   */
+  atkScale?: number;
 }
 
 /** An attack outside the unit's own rhythm, on `targets` or on the ones it would pick; true when it struck. */
@@ -187,7 +192,9 @@ export function forceAttack(
   options: ForceAttackOptions = {},
 ): boolean {
   if (!u?.alive || !u.profile) return false;
-  const profile = b.effectiveProfile(u) ?? u.profile;
+  const own = b.effectiveProfile(u) ?? u.profile;
+  const scale = options.atkScale;
+  const profile = typeof scale === 'number' && Number.isFinite(scale) ? { ...own, atkScale: scale } : own;
   const list = targets ?? acquireTargets(b, u, profile);
   if (!list || list.length === 0) return false;
   const before = u.stats.attacks;

@@ -86,6 +86,29 @@ describe('docked skill summons', () => {
     expect(piece.alive).toBe(false);
   });
 
+  it.each([
+    [
+      'a persistent buff',
+      (b: ReturnType<typeof docked>['b'], piece: ReturnType<typeof docked>['piece']) =>
+        b.addBuff(piece, { key: 'test:soa', mods: { redeployMul: 0.5 }, persist: true }),
+    ],
+    [
+      'a carried multiplier',
+      (_b: ReturnType<typeof docked>['b'], piece: ReturnType<typeof docked>['piece']) => {
+        piece.persist.redeployMul = 0.5;
+      },
+    ],
+  ])('a piece whose redeploy multiplier is halved by %s is ready after half its wait', (_s, halve) => {
+    const { b, owner, piece } = docked();
+    halve(b, piece);
+    releaseSkillSummon(b, owner, DRONE);
+    b.kill(piece);
+    seconds(b, DRONE_WAIT_S / 2 - 0.1);
+    expect(piece.alive).toBe(false);
+    seconds(b, 0.6);
+    expect(piece.alive).toBe(true);
+  });
+
   it('a grant while the owner is knocked out waits for its redeployment', () => {
     const { b, owner, piece } = docked();
     b.kill(piece);

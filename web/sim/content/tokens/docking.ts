@@ -39,7 +39,9 @@ export function dockSkillSummons(battle: BattleApi): void {
       (ctx) => {
         if (ctx.unit !== piece || battle.finished) return;
         piece.removed = false;
-        piece.mem.readyAt = battle.time + Math.max(0, num(piece.base.respawnTime, 0));
+        // The wait follows the piece's redeploy multipliers, as an operator's does.
+        const wait = num(piece.base.respawnTime, 0) * piece.persist.redeployMul * piece.s.redeployMul;
+        piece.mem.readyAt = battle.time + Math.max(0, num(wait, 0));
         deployDocked(battle, piece);
       },
       { owner: piece, priority: -10 },
