@@ -15,13 +15,16 @@ export { GOGER_DEVICE, PRIPOUL_STONE };
 /** A trapper's high-ground tile: its range covers (9, 3)–(9, 5) of the lane and (10, 4). */
 export const TRAP_TILE = { row: 10, col: 3 } as const;
 
-export interface TrapBenchOptions extends Omit<BenchOptions, 'kits' | 'content' | 'tokens'> {
+export interface TrapBenchOptions extends Omit<BenchOptions, 'content' | 'tokens'> {
   /** Board pieces of the first piece's token, [row, col]. */
   placed?: readonly (readonly [number, number])[];
   token?: string;
 }
 
-/** The first piece on the trapper tile (unless `o` says otherwise), on the full content without stage devices. */
+/**
+ * The first piece on the trapper tile (unless `o` says otherwise), on the full content without stage
+ * devices; `o.kits` replaces some of the group's builders.
+ */
 export function trapBench(
   first: Partial<BenchPiece> & { chessId: string },
   o: TrapBenchOptions = {},
@@ -30,7 +33,7 @@ export function trapBench(
   const token = o.token ?? (first.chessId.includes('goger') ? GOGER_DEVICE : PRIPOUL_STONE);
   const b = kitBench([{ ...TRAP_TILE, ...first }, ...others], {
     ...o,
-    kits: g14,
+    kits: { ...g14, ...o.kits },
     content: 'full',
     devices: false,
     tokens: (o.placed ?? []).map(([row, col]) => ({ tokenId: token, owner: 0, row, col })),
