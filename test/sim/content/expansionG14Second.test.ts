@@ -45,6 +45,8 @@ function moveTo(battle: Battle, e: Unit, row: number, col: number): void {
   e.y = row;
   updateEnemyIndex(battle);
 }
+/** 150 ticks of 1/30 DP, which sum to a hair under 5. */
+const FIVE_ACCRUED_DP = Array.from({ length: 150 }).reduce<number>((sum) => sum + 1 / 30, 0);
 const injected = (battle: Battle): number[] => fxOf(battle, 'inject').map(([, , , x]) => x.id as number);
 
 describe(`${SAEVEN} injections`, () => {
@@ -356,6 +358,7 @@ describe(`${PUTUR} third skill, talents and payment`, () => {
   it.each([
     ['with fewer DP than the extra cost: the usual 3, no ward', 4, 1, false],
     ['with enough DP: 5, and the ward armed', 6, 1, true],
+    ['with five seconds of DP gained tick by tick, a hair under 5: 5 all the same', FIVE_ACCRUED_DP, 0, true],
   ])('a payment %s', (_s, dp, left, ward) => {
     const { battle, u } = bench(at(PUTUR, 9, 3));
     battle.flags.dpPerSec = 0;

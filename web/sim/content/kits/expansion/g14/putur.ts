@@ -37,6 +37,8 @@ const S3 = 'skchr_putur_3';
 /** The blast radius of the mark, in tiles. */
 export const PUTUR_BOMB_R = 1.0;
 const PAPER = 'putur:paper';
+/** DP gained tick by tick fall a hair short of whole numbers; the profession pays with the same margin. */
+const DP_EPS = 1e-9;
 const TAGS: readonly string[] = Object.freeze(['skill', 'putur']);
 const PAPER_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
@@ -246,7 +248,7 @@ export const putur: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         if (ctx.unit !== unit) return;
         const player = battle.getPlayer(unit.ownerId);
-        if (!player || !(player.dp >= extraCost)) return;
+        if (!player || !(player.dp + DP_EPS >= extraCost)) return;
         ctx.cost = extraCost;
         unit.mem.puturWard = true;
       },
