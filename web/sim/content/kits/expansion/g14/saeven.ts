@@ -40,7 +40,7 @@ const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 export function frontAlly(battle: BattleApi, saeven: Unit): Unit | null {
   const candidates = battle
     .alliesFor(saeven, saeven.ownerId)
-    .filter((a) => a !== saeven && a.kind === 'op' && a.ownerId === saeven.ownerId && a.hp > 0);
+    .filter((a) => a !== saeven && a.kind === 'op' && a.hp > 0);
   if (candidates.length === 0) return null;
   const ranged = candidates.filter((a) => inRange(saeven, a));
   const pool = ranged.length > 0 ? ranged : candidates;
