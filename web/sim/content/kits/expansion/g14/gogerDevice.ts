@@ -9,7 +9,7 @@ import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contrac
 import { absoluteRangeKeys, enemiesInGrid, num } from '../common.js';
 import type { GogerTriggered } from './goger.js';
 import { GOGER_DEVICE } from './ids.js';
-import { piecesOf, tileKeyOf, trapTrigger } from './pieces.js';
+import { piecesOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';
 
 /** The blast radius, in tiles, of a device whose skill has no grid of its own. */
 export const GOGER_TRAP_R = 1.0;
@@ -98,12 +98,7 @@ export const gogerDevice: KitBuilder = (bb, _raw, def): Kit => {
     skill: null,
     trait: { noAttack: true },
     install: (battle, device) => {
-      battle.addBuff(device, {
-        key: 'trait:untargetable',
-        flags: { untargetable: true },
-        persist: true,
-        allowDead: true,
-      });
+      untargetable(battle, device);
       battle.on(
         'deploy',
         (ctx) => {

@@ -174,6 +174,16 @@ export function placePieces(
   return placed;
 }
 
+/** A placed piece is never targeted, through knock-outs and redeployments alike. */
+export function untargetable(battle: BattleApi, piece: Unit): void {
+  battle.addBuff(piece, {
+    key: 'trait:untargetable',
+    flags: { untargetable: true },
+    persist: true,
+    allowDead: true,
+  });
+}
+
 /** At the end of every step, a piece on the field fires on the ground enemy covering its tile. */
 export function trapTrigger(
   battle: BattleApi,

@@ -7,7 +7,7 @@
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
 import { COLS, ROWS } from '../common.js';
 import { PRIPOUL_STONE } from './ids.js';
-import { piecesOf, trapTrigger } from './pieces.js';
+import { piecesOf, trapTrigger, untargetable } from './pieces.js';
 import type { ExtraStone, StoneTrigger } from './pripoul.js';
 
 /** The four orthogonal neighbours that connect stones. */
@@ -41,12 +41,7 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
     skill: null,
     trait: { noAttack: true },
     install: (battle, stone) => {
-      battle.addBuff(stone, {
-        key: 'trait:untargetable',
-        flags: { untargetable: true },
-        persist: true,
-        allowDead: true,
-      });
+      untargetable(battle, stone);
       if (grid) stone.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
       battle.on(
         'deploy',
