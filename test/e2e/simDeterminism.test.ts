@@ -88,6 +88,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g19',
         'expansion-g16',
         'expansion-g18',
+        'expansion-g14',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

@@ -122,6 +122,9 @@ describe('gates and counters', () => {
   });
 });
 
+/** 90 ticks of 1/30 DP, which sum to a hair under 3. */
+const ACCRUED_3_DP = Array.from({ length: 90 }).reduce<number>((sum) => sum + 1 / 30, 0);
+
 describe('installs', () => {
   it('a geek at 1.5 HP with a drain of 30 ends the second at exactly 1 HP', () => {
     const { b, units } = field();
@@ -136,6 +139,9 @@ describe('installs', () => {
   it.each([
     ['short of DP is withdrawn', 2, null, false, 2],
     ['pays a cost a handler raised to all the player holds', 5, 5, true, 0],
+    // Three seconds of DP gained tick by tick: the payment is due at what the player holds.
+    ['pays when the accrued DP fall a rounding short of the cost', ACCRUED_3_DP, null, true, 0],
+    ['short of DP by more than a rounding is withdrawn', 3 - 1e-6, null, false, 3 - 1e-6],
   ])('a merchant %s', (_name, dp, cost, alive, left) => {
     const { b, units } = field();
     const m = units[0]!;

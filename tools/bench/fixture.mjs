@@ -260,6 +260,42 @@ const BLOWER_BB = {
   'blower_s_enemy[opposite].move_speed': -0.3,
 };
 
+/** A variant of a fixture spec: `<spec>-traps` has every player field two trappers with their placed pieces. */
+const TRAPS_SUFFIX = '-traps';
+/** The stone layer and the device layer of expansion group 14, each with the pieces placed for it. */
+const TRAPPERS = [
+  { chessId: 'chess_extra_5_2027_pripoul_b', tokenId: 'token_10064_pripoul_stone1' },
+  { chessId: 'chess_extra_5_4048_goger_a', tokenId: 'token_10025_goger_recttp' },
+];
+/** Four a trapper: sixteen placed pieces on the two fields of the unite fixture. */
+const PIECES_PER_TRAPPER = 4;
+const TRAPPER_ROWS = [10, 11];
+const LANE_ROWS = [9, 12];
+/** The first fixture stage's own device stands on this tile of each field. */
+const STAGE_DEVICE_TILE = '12,6';
+
+function withTraps(spec) {
+  let uid = Math.max(0, ...spec.players.flatMap((p) => p.units.map((u) => u.uid)));
+  const players = spec.players.map((p) => {
+    const taken = new Set([...p.units.map((u) => `${u.row},${u.col}`), STAGE_DEVICE_TILE]);
+    const free = (rows) =>
+      rows.flatMap((r) => FIELD_COLS.map((c) => [r, c])).filter(([r, c]) => !taken.has(`${r},${c}`));
+    const high = free(TRAPPER_ROWS);
+    const lane = free(LANE_ROWS);
+    const units = [...p.units];
+    TRAPPERS.forEach(({ chessId, tokenId }, i) => {
+      const owner = ++uid;
+      units.push({ row: high[i][0], col: high[i][1], chessId, uid: owner });
+      for (let k = 0; k < PIECES_PER_TRAPPER; k++) {
+        const [row, col] = lane[i * PIECES_PER_TRAPPER + k];
+        units.push({ row, col, kind: 'token', tokenId, ownerUid: owner, uid: ++uid });
+      }
+    });
+    return { ...p, units };
+  });
+  return { ...spec, players };
+}
+
 /** Every legend glyph of the spec's stage gets a terrain, and one blower covers the whole field. */
 function withTerrainEverywhere(data, stageId) {
   const stage = data.stages[stageId];
@@ -303,9 +339,9 @@ export function parkCrowd(battle, n) {
 
 /**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
- * tier-3, tier-4, tier-5, tier-6 or summoners suffix. `source` is the data source made once, as the
- * page and the stand-in make theirs: battles after the first reuse the definitions it normalised, as
- * they do there.
+ * tier-3, tier-4, tier-5, tier-6, summoners or traps suffix. `source` is the data source made once,
+ * as the page and the stand-in make theirs: battles after the first reuse the definitions it
+ * normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
@@ -322,6 +358,7 @@ export async function loadFixture(ctx, name) {
       TIER5_SUFFIX,
       TIER6_SUFFIX,
       SUMMONERS_SUFFIX,
+      TRAPS_SUFFIX,
     ].find((s) => name.endsWith(s)) ?? '';
   const file = name.slice(0, name.length - suffix.length);
   let spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
@@ -337,6 +374,7 @@ export async function loadFixture(ctx, name) {
   if (suffix === TIER5_SUFFIX) spec = withTier5(spec);
   if (suffix === TIER6_SUFFIX) spec = withTierPieces(spec, TIER6_PIECES);
   if (suffix === SUMMONERS_SUFFIX) spec = withSummoners(spec);
+  if (suffix === TRAPS_SUFFIX) spec = withTraps(spec);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
   return { createBattleFromSpec, data, source: new DataSource(data, null), spec };

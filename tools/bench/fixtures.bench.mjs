@@ -13,8 +13,9 @@ const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs'
  * [fixture, content mode]: the unite battle also on generic kits, to show what the tier-1 kits cost,
  * with every core bond at its upper tier for both players, to show what the bonds cost, with the
  * tier-3 fixture's pieces on both halves, with the tier-4 or the tier-6 pieces added (the drones
- * among them), with the newest tier-5 pieces beside each player's own (zones and icicles) and with the
- * three group-18 summoners added, each brought to its full summon cap, to show what those kits cost.
+ * among them), with the newest tier-5 pieces beside each player's own (zones and icicles), with the
+ * three group-18 summoners added, each brought to its full summon cap, and with two trappers a
+ * player and sixteen placed stones and devices among the crowd, to show what those kits cost.
  */
 const FIXTURES = [
   ['unite', 'full'],
@@ -27,6 +28,7 @@ const FIXTURES = [
   ['unite-tier5', 'full'],
   ['unite-tier6', 'full'],
   ['unite-summoners', 'full'],
+  ['unite-traps', 'full'],
   ['normal', 'full'],
   ['leader', 'full'],
   ['devices', 'full'],
