@@ -41,8 +41,8 @@ export function createMeta({ rules, lookups }) {
   const registry = rules.createMetaRegistry();
   rules.registerAllMeta(registry);
   const { getChess, getItem } = lookups;
-  /** What the context asks of the shop and the board; filled in by the match engine. */
-  const ops = {};
+  /** What the context asks of the shop and the board; filled in by the match engine before any handler runs. */
+  const ops = /** @type {import('./types.mjs').MetaOps} */ ({});
   const failed = new Set();
   let depth = 0;
 
