@@ -75,7 +75,7 @@ export function createMatches({
   const matches = new Map();
   const timers = timersOf(data.config);
   /** Test controls for the next matches: a fixed seed, a named script, a battle speed, the draft's cards. */
-  /** @type {{ seed: number | null, script: string | null, speed: number | null, cards: unknown }} */
+  /** @type {{ seed: number | null, script: string | null, speed: number | null, cards: string[] | null }} */
   const settings = { seed: null, script: null, speed: null, cards: null };
   /**
    * A test control: matches do not leave this phase until the hold moves on, so a test on a busy

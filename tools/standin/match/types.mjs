@@ -20,9 +20,10 @@
  */
 
 /**
- * A `g.*` request as its handler gets it: checked member by member by the shared client-frame
- * validator, whose catalogue declares checks, not types.
- * @typedef {{ t: string, [member: string]: any }} RequestFrame
+ * A `g.*` request as its handler gets it (its type in `t`; a seat the stand-in plays leaves it
+ * out): checked member by member by the shared client-frame validator, whose catalogue declares
+ * checks, not types.
+ * @typedef {Record<string, any>} RequestFrame
  */
 
 /** @typedef {'acting' | 'ready' | 'deciding' | 'combat' | 'done' | 'helping' | 'left' | 'dead'} SeatStatus */
@@ -202,7 +203,8 @@
  */
 
 /**
- * A battle's outcome as the battles hand it to the phase.
+ * A battle's outcome as the battles hand it to the phase: `result` is the shared battle result,
+ * checked by its validator before it is taken, and read member by member where it is charged.
  * @typedef {{ result: any, [member: string]: unknown }} FieldOutcome
  */
 
@@ -352,7 +354,7 @@
  * @property {(m: Match, fn: () => void) => void} soon
  * @property {(playerId: string, frame: object) => void} send
  * @property {(m: Match) => Script} script
- * @property {() => unknown} pinnedCards
+ * @property {() => string[] | null} pinnedCards
  * @property {() => number} lpCap
  * @property {typeof import('./pieces.mjs').newPiece} newPiece
  * @property {(m: Match, playerId: string) => void} mergeAll
