@@ -81,7 +81,9 @@ function pinnedCards(ids, data) {
   return ids.flatMap((id) => {
     const effect = data.effects?.[id];
     if (isRecord(effect) && (effect.effectType === 'ENEMY_GAIN' || effect.effectType === 'BUFF_GAIN')) {
-      const rec = records.find((/** @type {any} */ r) => r?.effectId === id) ?? { effectId: id };
+      const rec = records.find(
+        (/** @type {{ effectId?: unknown } | null | undefined} */ r) => r?.effectId === id,
+      ) ?? { effectId: id };
       return [effectCard(rec, effect.effectType === 'ENEMY_GAIN', data)];
     }
     return data.items?.[id] ? [itemCard(id, data.items[id])] : [];

@@ -79,7 +79,8 @@ function startFields(m, ctx, fields) {
     f.live = true;
     f.killed = 0;
     f.total = spec.spawns.reduce(
-      (/** @type {number} */ n, /** @type {any} */ s) => n + (s.countInTotal === false ? 0 : (s.count ?? 1)),
+      (/** @type {number} */ n, /** @type {{ countInTotal?: unknown, count?: number }} */ s) =>
+        n + (s.countInTotal === false ? 0 : (s.count ?? 1)),
       0,
     );
     const { playerId, serverRun } = authorityOf(m, f);

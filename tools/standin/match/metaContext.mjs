@@ -110,7 +110,9 @@ export function createContexts({ registry, rules, lookups, ops, run, traitFailed
     const weighted = data.choices?.pools?.[name]?.weighted;
     /** @type {unknown[]} */
     const ids = Array.isArray(weighted)
-      ? weighted.filter((/** @type {any} */ e) => Number(e?.[1]) > 0).map((/** @type {any} */ e) => e[0])
+      ? weighted
+          .filter((/** @type {unknown[] | null | undefined} */ e) => Number(e?.[1]) > 0)
+          .map((/** @type {unknown[]} */ e) => e[0])
       : [];
     const id = rng.pick(ids.filter((x) => getItem(x)));
     return typeof id === 'string' ? id : null;
@@ -244,7 +246,7 @@ export function createContexts({ registry, rules, lookups, ops, run, traitFailed
         const view = typeof piece === 'number' ? pieceView(priv, piece) : piece;
         const own = getChess(view?.id)?.bonds;
         const items = (view?.items ?? [])
-          .map((/** @type {any} */ it) => it?.id)
+          .map((/** @type {{ id?: unknown } | null | undefined} */ it) => it?.id)
           .filter((/** @type {unknown} */ id) => typeof id === 'string');
         return rules.withGrants([...(Array.isArray(own) ? own : [])], items, getItem, getBond);
       },

@@ -48,7 +48,7 @@ export function chargeResult(m, playerId, result, cap, charged = null) {
   const row = m.players.find((p) => p.playerId === playerId);
   const mine = result?.perPlayer?.[playerId] ?? {};
   const counted = (Array.isArray(mine.leaked) ? mine.leaked : []).filter(
-    (/** @type {any} */ l) => l?.counted !== false,
+    (/** @type {{ counted?: unknown } | null | undefined} */ l) => l?.counted !== false,
   ).length;
   const lost = Math.min(
     priv.lp,

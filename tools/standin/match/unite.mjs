@@ -25,7 +25,9 @@ const mineOf = (outcome, playerId) => outcome?.result?.perPlayer?.[playerId] ?? 
  * @returns {LeakedEnemy[]}
  */
 const countedLeaks = (mine) =>
-  (Array.isArray(mine.leaked) ? mine.leaked : []).filter((/** @type {any} */ l) => l?.counted !== false);
+  (Array.isArray(mine.leaked) ? mine.leaked : []).filter(
+    (/** @type {{ counted?: unknown } | null | undefined} */ l) => l?.counted !== false,
+  );
 
 /**
  * Who leaked and who helps, from the round's own results; null when no defence is called (a solo
