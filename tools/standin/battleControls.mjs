@@ -10,7 +10,11 @@ import { BattleControlError } from './battles.mjs';
 
 const FIXTURE_NAME_RE = /^[a-z0-9-]{1,32}$/;
 
-/** A fixture spec of `dir` by name, or null. */
+/**
+ * A fixture spec of `dir` by name, or null.
+ * @param {string} dir
+ * @param {unknown} name
+ */
 function readFixture(dir, name) {
   if (typeof name !== 'string' || !FIXTURE_NAME_RE.test(name)) return null;
   try {
@@ -25,6 +29,11 @@ function readFixture(dir, name) {
  * @param {string} fixturesDir
  */
 export function createBattleControls(battles, fixturesDir) {
+  /**
+   * A control's request body, read member by member by the battle service.
+   * @typedef {Record<string, any>} ControlBody
+   */
+  /** @type {Record<string, (body: ControlBody) => unknown>} */
   const commands = {
     battle(body) {
       let spec = body.spec;
@@ -40,8 +49,14 @@ export function createBattleControls(battles, fixturesDir) {
     'handover-after': (body) => battles.setHandoverMs(body.ms),
   };
   return {
+    /** @param {string} cmd */
     handles: (cmd) => Object.hasOwn(commands, cmd),
-    /** Answers `[status, body]`. */
+    /**
+     * Answers `[status, body]`.
+     * @param {string} cmd
+     * @param {ControlBody} body
+     * @returns {[number, unknown]}
+     */
     run(cmd, body) {
       try {
         return [200, commands[cmd](body)];

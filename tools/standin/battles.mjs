@@ -25,9 +25,66 @@ export const HANDOVER_MS = 3000;
 
 export class BattleControlError extends Error {}
 
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, any>}
+ */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * @param {unknown} v
+ * @returns {v is number}
+ */
 const positive = (v) => typeof v === 'number' && Number.isFinite(v) && v > 0;
+/** @param {unknown} v */
 const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
+
+/** @typedef {{ hash: string, reason: string, ticks: number, result?: unknown }} RunOutcome */
+/** @typedef {{ tick: number, reason: string }} RunEnd */
+/**
+ * A battle's outcome as its assigner hears it: whose result settled it and the result.
+ * @typedef {{ battleId: string, source: 'client' | 'standin', result: any }} BattleOutcome
+ */
+/**
+ * An assigned battle and what came of it.
+ * @typedef {object} Battle
+ * @property {string} battleId
+ * @property {string} playerId  the authority
+ * @property {string | null} matchId
+ * @property {Record<string, any>} spec  the battle specification, as the shared spec builder made it
+ * @property {string | null} fieldId
+ * @property {string} kind
+ * @property {boolean} authoritative
+ * @property {Set<string>} replicas
+ * @property {Set<string>} watchers
+ * @property {Set<string>} formerAuthorities
+ * @property {Set<string>} reporters  players whose result was taken: one each
+ * @property {boolean} serverRun
+ * @property {boolean} streamed
+ * @property {(() => void) | null} cancelHandover
+ * @property {number} standinTicks
+ * @property {{ tick: number, hp: unknown, acked: unknown }[]} poolLog
+ * @property {{ tick: number, floor: number, reason: string } | null} endAt
+ * @property {number} reportedTick
+ * @property {Map<string, Promise<RunOutcome>>} runs
+ * @property {Promise<unknown>[]} work
+ * @property {number} speed
+ * @property {number} startAt
+ * @property {Record<string, unknown> | null} progress
+ * @property {number} progressCount
+ * @property {string[]} clientHashes
+ * @property {boolean} accepted
+ * @property {string | null} ended
+ * @property {Promise<void> | null} rerun
+ * @property {string | null} standinHash
+ * @property {string | null} standinReason
+ * @property {StandinBattle['verdict']} verdict
+ * @property {unknown} standinResult
+ * @property {((progress: Record<string, any>, sender: string) => void) | null} onProgress
+ * @property {((outcome: BattleOutcome) => void) | null} onDone
+ * @property {boolean} concluded
+ * @property {boolean} released  its match has ended: kept only for a result still to come
+ * @property {number | null} pausedAt
+ */
 
 /**
  * What the test controls see of a battle.
@@ -57,7 +114,7 @@ const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
 /**
  * @param {object} o
  * @param {(playerId: string, frame: object) => number} o.send  frames to a player's sockets
- * @param {{ run(job: object): Promise<{ hash: string, reason: string, ticks: number }> }} o.rerun
+ * @param {{ run(job: object): Promise<RunOutcome> }} o.rerun
  * @param {(result: unknown) => { hash: string }} o.digest  the shared result digest
  * @param {() => number} [o.now]  the stand-in's clock (server epoch ms)
  * @param {(playerId: string) => boolean} [o.online]  whether the player has a socket now
@@ -75,16 +132,20 @@ export function createBattles({
   streams = null,
   releaseMs = RESTORE_WINDOW_MS,
 }) {
-  /** battleId → the assignment and what came of it. */
+  /** @type {Map<string, Battle>} battleId → the assignment and what came of it. */
   const battles = new Map();
-  /** playerId → frame types whose arrival drops that player's sockets (once each). */
+  /** @type {Map<string, Set<string>>} playerId → frame types whose arrival drops that player's sockets (once each). */
   const dropOn = new Map();
   let seq = 0;
   let handoverMs = HANDOVER_MS;
-  /** playerId → the battle it watches instead of its own. */
+  /** @type {Map<string, string>} playerId → the battle it watches instead of its own. */
   const watching = new Map();
 
-  /** The battle's `b.start` for one of its players: the authority's, a replica's or a watcher's. */
+  /**
+   * The battle's `b.start` for one of its players: the authority's, a replica's or a watcher's.
+   * @param {Battle} b
+   * @param {string} [playerId]
+   */
   function startFrame(b, playerId = b.playerId) {
     const serverNow = b.pausedAt ?? now();
     return {
@@ -102,16 +163,28 @@ export function createBattles({
     };
   }
 
-  /** The battle's own clock: the tick it stands at now (still while paused). */
+  /**
+   * The battle's own clock: the tick it stands at now (still while paused).
+   * @param {Battle} b
+   * @param {number} [at]
+   */
   const tickOf = (b, at = b.pausedAt ?? now()) =>
     Math.max(0, Math.floor(((at - b.startAt) / MS_PER_S) * (b.speed / TICK_S) + TICK_EPSILON));
 
-  /** The stand-in ends the battle from outside: where its clock stood, and what the page had reported. */
+  /**
+   * The stand-in ends the battle from outside: where its clock stood, and what the page had reported.
+   * @param {Battle} b
+   * @param {string} reason
+   */
   function stopAt(b, reason) {
     b.endAt ??= { tick: tickOf(b), floor: b.reportedTick, reason };
   }
 
-  /** How the stand-in ended the battle, for its own run: none when it was never ended from outside. */
+  /**
+   * How the stand-in ended the battle, for its own run: none when it was never ended from outside.
+   * @param {Battle} b
+   * @returns {RunEnd | null}
+   */
   const ownEnd = (b) =>
     b.endAt ? { tick: b.endAt.tick, reason: b.endAt.reason === 'timeout' ? 'timeout' : 'forced' } : null;
 
@@ -121,6 +194,9 @@ export function createBattles({
    * the `b.end` and the stand-in's clock now. An end of the battle's own is checked by ending the
    * run there too: a battle that would have gone on comes out "forced" and differs. Null when the
    * page claims an end the stand-in never asked for, or one out of bounds.
+   * @param {Battle} b
+   * @param {any} result  the page's result, checked by the client-frame validator
+   * @returns {RunEnd | null}
    */
   function claimedEnd(b, result) {
     const time = Number(result?.time);
@@ -133,7 +209,12 @@ export function createBattles({
     return tick >= b.endAt.floor && tick <= latest ? { tick, reason: result.reason } : null;
   }
 
-  /** Hands the battle's outcome to its assigner once. */
+  /**
+   * Hands the battle's outcome to its assigner once.
+   * @param {Battle} b
+   * @param {BattleOutcome['source']} source
+   * @param {unknown} result
+   */
   function conclude(b, source, result) {
     if (b.concluded) return;
     b.concluded = true;
@@ -141,16 +222,24 @@ export function createBattles({
     b.onDone?.({ battleId: b.battleId, source, result });
   }
 
-  /** Every player the battle is shown to: authority, replica holders and watchers. */
+  /**
+   * Every player the battle is shown to: authority, replica holders and watchers.
+   * @param {Battle} b
+   */
   const viewers = (b) => new Set([b.playerId, ...b.replicas, ...b.watchers]);
+  /** @param {Battle} b */
   const live = (b) => !b.concluded && !b.accepted;
-  /** A streamed battle goes to its viewers that are not looking at another field. */
+  /**
+   * A streamed battle goes to its viewers that are not looking at another field.
+   * @param {Battle} b
+   */
   const streamViewers = (b) =>
     [...viewers(b)].filter((id) => (watching.get(id) ?? b.battleId) === b.battleId);
 
   /**
    * Nobody runs the battle for the stand-in: its own run decides, concluded when the battle's own
    * clock reaches the run's end, so the replicas on screen and the settlement stay together.
+   * @param {Battle} b
    */
   function runHere(b) {
     b.serverRun = true;
@@ -165,10 +254,12 @@ export function createBattles({
   /**
    * Server-run combat: the stand-in steps the battle and streams it to its viewers; the stream's
    * result settles it once the whole-run check agrees on the digest (else the whole run does).
+   * @param {Battle} b
    */
   function stream(b) {
     b.serverRun = true;
     b.streamed = true;
+    /** @param {unknown} payload */
     const ended = (payload) => {
       if (!payload) return runHere(b);
       const hash = digest(payload).hash;
@@ -189,7 +280,10 @@ export function createBattles({
       });
   }
 
-  /** The authority is gone: a connected replica holder runs the battle from now on, else the stand-in. */
+  /**
+   * The authority is gone: a connected replica holder runs the battle from now on, else the stand-in.
+   * @param {Battle} b
+   */
   function handover(b) {
     b.cancelHandover = null;
     if (!live(b) || b.serverRun || online(b.playerId)) return;
@@ -204,7 +298,11 @@ export function createBattles({
     send(next, startFrame(b, next));
   }
 
-  /** A run of the battle's spec with the pool syncs kept so far and `end`, once per such input. */
+  /**
+   * A run of the battle's spec with the pool syncs kept so far and `end`, once per such input.
+   * @param {Battle} b
+   * @param {RunEnd | null} end
+   */
   function runTo(b, end) {
     const key = (end ? end.tick + ':' + end.reason : '') + '/' + b.poolLog.length;
     let run = b.runs.get(key);
@@ -217,7 +315,10 @@ export function createBattles({
     return run;
   }
 
-  /** The stand-in's own run: the outcome when no page result holds. */
+  /**
+   * The stand-in's own run: the outcome when no page result holds.
+   * @param {Battle} b
+   */
   function ownRun(b) {
     if (b.rerun) return b.rerun;
     b.rerun = runTo(b, ownEnd(b)).then(
@@ -236,7 +337,12 @@ export function createBattles({
     return b.rerun;
   }
 
-  /** Checks one page result against a run to the same end: true when their digests agree. */
+  /**
+   * Checks one page result against a run to the same end: true when their digests agree.
+   * @param {Battle} b
+   * @param {any} result  the page's result, checked by the client-frame validator
+   * @param {string} hash
+   */
   async function check(b, result, hash) {
     const end = claimedEnd(b, result);
     if (!end) {
@@ -260,7 +366,10 @@ export function createBattles({
   const work = () => [...battles.values()].flatMap((b) => b.work);
 
   return {
-    /** Assigns a battle to a player and sends its `b.start`; `spec` is a record (a fixture already read). */
+    /**
+     * Assigns a battle to a player and sends its `b.start`; `spec` is a record (a fixture already read).
+     * @param {Record<string, unknown>} o  the assignment, from the match engine or a test control
+     */
     assign(o) {
       const playerId = text(o.playerId);
       if (!playerId) throw new BattleControlError('playerId required');
@@ -268,6 +377,7 @@ export function createBattles({
       const battleId = text(o.battleId) ?? text(o.spec.battleId) ?? 'sb-' + ++seq;
       const speed = positive(o.speed) ? o.speed : DEFAULT_SPEED;
       const elapsed = positive(o.elapsed) ? o.elapsed : 0;
+      /** @type {Battle} */
       const b = {
         battleId,
         playerId,
@@ -277,7 +387,9 @@ export function createBattles({
         kind: text(o.kind) ?? text(o.spec.kind) ?? 'normal',
         authoritative: o.authoritative !== false,
         replicas: new Set(
-          (Array.isArray(o.replicas) ? o.replicas : []).filter((id) => text(id) && id !== playerId),
+          (Array.isArray(o.replicas) ? o.replicas : []).filter(
+            (/** @type {unknown} */ id) => text(id) && id !== playerId,
+          ),
         ),
         watchers: new Set(o.watch === true ? [playerId] : []),
         formerAuthorities: new Set(),
@@ -304,8 +416,9 @@ export function createBattles({
         standinReason: null,
         verdict: null,
         standinResult: null,
-        onProgress: typeof o.onProgress === 'function' ? o.onProgress : null,
-        onDone: typeof o.onDone === 'function' ? o.onDone : null,
+        onProgress:
+          typeof o.onProgress === 'function' ? /** @type {Battle['onProgress']} */ (o.onProgress) : null,
+        onDone: typeof o.onDone === 'function' ? /** @type {Battle['onDone']} */ (o.onDone) : null,
         concluded: false,
         /** Its match has ended: kept only for a result still to come. */
         released: false,
@@ -323,7 +436,11 @@ export function createBattles({
       return { battleId, sent };
     },
 
-    /** A player watches the battle from now on; answers whether it was sent. */
+    /**
+     * A player watches the battle from now on; answers whether it was sent.
+     * @param {string} battleId
+     * @param {string} playerId
+     */
     watch(battleId, playerId) {
       const b = battles.get(battleId);
       if (!b || !live(b)) return false;
@@ -333,7 +450,11 @@ export function createBattles({
       return send(playerId, startFrame(b, playerId)) > 0;
     },
 
-    /** Names a battle of the player's own again (also one already over), to put it back on screen. */
+    /**
+     * Names a battle of the player's own again (also one already over), to put it back on screen.
+     * @param {string} battleId
+     * @param {string} playerId
+     */
     show(battleId, playerId) {
       const b = battles.get(battleId);
       if (!b || b.released) return false;
@@ -341,13 +462,20 @@ export function createBattles({
       return send(playerId, startFrame(b, playerId)) > 0;
     },
 
-    /** The player stops watching every battle it watched. */
+    /**
+     * The player stops watching every battle it watched.
+     * @param {string} playerId
+     */
     unwatch(playerId) {
       watching.delete(playerId);
       for (const b of battles.values()) b.watchers.delete(playerId);
     },
 
-    /** A player's socket came or went: an authority gone for `handoverMs` loses its battles. */
+    /**
+     * A player's socket came or went: an authority gone for `handoverMs` loses its battles.
+     * @param {string} playerId
+     * @param {boolean} connected
+     */
     presence(playerId, connected) {
       if (connected) return;
       for (const b of battles.values()) {
@@ -356,15 +484,22 @@ export function createBattles({
       }
     },
 
-    /** Test control: how long an authority may be gone before its battles are handed over. */
+    /**
+     * Test control: how long an authority may be gone before its battles are handed over.
+     * @param {unknown} ms
+     */
     setHandoverMs(ms) {
       handoverMs = positive(ms) ? ms : HANDOVER_MS;
       return { handoverMs };
     },
 
-    /** Pushes `b.end` to the battle's player; a takeover also ends its authority here. */
+    /**
+     * Pushes `b.end` to the battle's player; a takeover also ends its authority here.
+     * @param {{ battleId?: unknown, reason?: unknown }} o
+     */
     end(o) {
-      const b = battles.get(o.battleId);
+      // Every battle is kept by a text id.
+      const b = typeof o.battleId === 'string' ? battles.get(o.battleId) : undefined;
       if (!b) throw new BattleControlError('no such battle');
       const reason = text(o.reason) ?? 'forced';
       b.ended = reason;
@@ -389,18 +524,20 @@ export function createBattles({
     /**
      * Pushes `b.pool` to every viewer of the named battles, else to one player, else to every
      * player holding a battle; each live leader battle it reaches keeps the sync at its tick.
+     * @param {{ battleIds?: unknown, playerId?: unknown, hp?: unknown, max?: unknown, teamLp?: unknown, acked?: unknown }} o
      */
     pool(o) {
       const acked = isRecord(o.acked) ? o.acked : {};
+      /** @type {Record<string, unknown>} */
       const frame = { t: 'b.pool', hp: o.hp, acked };
       if (o.max !== undefined) frame.max = o.max;
       if (o.teamLp !== undefined) frame.teamLp = o.teamLp;
       const named = Array.isArray(o.battleIds)
-        ? o.battleIds.map((id) => battles.get(id)).filter(Boolean)
+        ? o.battleIds.map((/** @type {string} */ id) => battles.get(id)).filter((b) => b !== undefined)
         : null;
       const players = named
         ? [...new Set(named.flatMap((b) => [...viewers(b)]))]
-        : text(o.playerId)
+        : typeof o.playerId === 'string' && text(o.playerId)
           ? [o.playerId]
           : [...new Set([...battles.values()].map((b) => b.playerId))];
       const reached = new Set(players);
@@ -416,17 +553,23 @@ export function createBattles({
       return { sent: players.reduce((n, id) => n + send(id, frame), 0) };
     },
 
-    /** Drops the player's sockets when a frame of `type` next arrives from it. */
+    /**
+     * Drops the player's sockets when a frame of `type` next arrives from it.
+     * @param {{ playerId?: unknown, type?: unknown }} o
+     */
     dropOn(o) {
       const playerId = text(o.playerId);
       const type = text(o.type);
       if (!playerId || !type) throw new BattleControlError('playerId and type required');
-      if (!dropOn.has(playerId)) dropOn.set(playerId, new Set());
-      dropOn.get(playerId).add(type);
+      dropOn.set(playerId, (dropOn.get(playerId) ?? new Set()).add(type));
       return { ok: true };
     },
 
-    /** True once for a frame the player's sockets are to be dropped on, before it is handled. */
+    /**
+     * True once for a frame the player's sockets are to be dropped on, before it is handled.
+     * @param {string} playerId
+     * @param {string} t
+     */
     dropsOn(playerId, t) {
       const types = dropOn.get(playerId);
       if (!types?.delete(t)) return false;
@@ -434,6 +577,7 @@ export function createBattles({
       return true;
     },
 
+    /** @param {unknown} t */
     handles: (t) => t === 'b.result',
 
     /**
@@ -441,6 +585,8 @@ export function createBattles({
      * took over from may report, once each: a repeat (a page resends a result it lost with the
      * connection) is answered ok and not checked again, nor is anything after the battle settled,
      * so a player cannot queue checking runs ahead of everyone else's battles.
+     * @param {{ playerId: string }} session
+     * @param {Record<string, any>} frame  checked by the client-frame validator
      */
     handle(session, frame) {
       const b = battles.get(frame.battleId);
@@ -463,7 +609,11 @@ export function createBattles({
       return null;
     },
 
-    /** One-way messages: `b.progress` is kept from the battle's authority only. */
+    /**
+     * One-way messages: `b.progress` is kept from the battle's authority only.
+     * @param {{ playerId: string }} session
+     * @param {Record<string, any>} frame  checked by the client-frame validator
+     */
     notice(session, frame) {
       if (frame.t !== 'b.progress') return;
       const b = battles.get(frame.battleId);
@@ -479,6 +629,7 @@ export function createBattles({
     /**
      * No result came in time: the stand-in's own run decides, and the page is told the battle is
      * over (`b.end` forced), so it stops and reports nothing more.
+     * @param {string} battleId
      */
     expire(battleId) {
       const b = battles.get(battleId);
@@ -494,11 +645,15 @@ export function createBattles({
       });
     },
 
-    /** The solo pause: the battle's clock stands still until `resume`. */
+    /**
+     * The solo pause: the battle's clock stands still until `resume`.
+     * @param {string} battleId
+     */
     pause(battleId) {
       const b = battles.get(battleId);
       if (b && b.pausedAt === null) b.pausedAt = now();
     },
+    /** @param {string} battleId */
     resume(battleId) {
       const b = battles.get(battleId);
       if (!b || b.pausedAt === null) return;
@@ -509,6 +664,7 @@ export function createBattles({
     /**
      * After a welcome: every battle still running that the player is shown, named again; one that
      * was handed away from the player meanwhile follows with its "takeover".
+     * @param {string} playerId
      */
     resumed(playerId) {
       /** @type {Array<Record<string, unknown>>} */
@@ -530,6 +686,7 @@ export function createBattles({
     /**
      * The match is over: its battles are forgotten once a player coming back with its token could
      * no longer resend a result it lost (the session restore window).
+     * @param {string} matchId
      */
     release(matchId) {
       const gone = [...battles.values()].filter((b) => b.matchId === matchId);
@@ -593,6 +750,10 @@ export function createBattles({
   };
 }
 
+/**
+ * @param {number} ms
+ * @param {() => void} fn
+ */
 function later(ms, fn) {
   const t = setTimeout(fn, ms);
   t.unref?.();

@@ -13,6 +13,13 @@ const FILE_STATUSES = new Set([404, 503, 429]);
 const URL_PATH = '/assets.zip';
 const COUNTED_RE = /^\/(assets|media|pack)\//;
 
+/**
+ * What the controls set.
+ * @typedef {{ enabled: boolean, variant: string, urlVariant: string | null, cutAfter: number | null,
+ *   stallAfter: number | null, files: Map<string, number>, health: string }} PackState
+ */
+
+/** @returns {PackState} */
 const defaults = () => ({
   enabled: false,
   variant: 'good',
@@ -45,9 +52,12 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
   );
   const tag = /** @type {PackFiles} */ (variants.get('good')).meta.tag;
   let state = { ...defaults(), enabled };
+  /** @type {Map<string, number>} */
   const requests = new Map();
-  /** Answers held open by a stall or a hang, ended at reset and close. */
+  /** @typedef {import('node:http').ServerResponse} Response */
+  /** @type {Set<Response>} Answers held open by a stall or a hang, ended at reset and close. */
   const held = new Set();
+  /** @param {Response} res */
   const hold = (res) => {
     held.add(res);
     res.on('close', () => held.delete(res));
@@ -57,6 +67,11 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
     held.clear();
   };
 
+  /**
+   * @param {Response} res
+   * @param {Buffer} zip
+   * @param {Record<string, string>} [extraHeaders]
+   */
   function sendArchive(res, zip, extraHeaders = {}) {
     res.writeHead(200, {
       'content-type': 'application/zip',
@@ -100,6 +115,7 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
   const urlPort = /** @type {import('node:net').AddressInfo} */ (urlServer.address()).port;
   const urlBase = 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + urlPort;
 
+  /** @param {string} path */
   function count(path) {
     requests.set(path, (requests.get(path) ?? 0) + 1);
   }
@@ -114,7 +130,10 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
     };
   }
 
-  /** Answers /healthz itself (and true) when it is broken or hung; false lets it answer normally. */
+  /**
+   * Answers /healthz itself (and true) when it is broken or hung; false lets it answer normally.
+   * @param {Response} res
+   */
   function interceptHealth(res) {
     if (state.health === 'broken') {
       sendJson(res, 500, { error: 'broken on purpose' });
@@ -127,7 +146,11 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
     return false;
   }
 
-  /** Answers the request and true when `path` is the pack's or a file set to fail. */
+  /**
+   * Answers the request and true when `path` is the pack's or a file set to fail.
+   * @param {Response} res
+   * @param {string} path
+   */
   function serve(res, path) {
     if (COUNTED_RE.test(path)) count(path);
     const status = state.files.get(path);
@@ -152,22 +175,27 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
     return true;
   }
 
-  /** Applies a control body; answers [status, body]. */
+  /**
+   * Applies a control body; answers [status, body].
+   * @param {Record<string, any>} body  the control's request body, read member by member
+   * @returns {[number, unknown]}
+   */
   function control(body) {
     if (body.reset === true) {
       releaseHeld();
       state = defaults();
       requests.clear();
     }
+    /** @type {PackState} */
     const next = { ...state, files: new Map(state.files) };
     if (body.enabled !== undefined) next.enabled = body.enabled === true;
-    for (const key of ['variant', 'urlVariant']) {
+    for (const key of /** @type {const} */ (['variant', 'urlVariant'])) {
       if (body[key] === undefined) continue;
       if (body[key] !== null && !variants.has(body[key])) return [400, { error: `${key}: no such variant` }];
       if (key === 'variant' && body[key] === null) return [400, { error: 'variant: a name' }];
       next[key] = body[key];
     }
-    for (const key of ['cutAfter', 'stallAfter']) {
+    for (const key of /** @type {const} */ (['cutAfter', 'stallAfter'])) {
       if (body[key] === undefined) continue;
       const n = body[key];
       if (n !== null && !(Number.isInteger(n) && n >= 0))

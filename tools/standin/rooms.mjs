@@ -9,7 +9,7 @@ export const MAX_SPECTATORS = 2;
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LEN = 4;
 const BOT_NAMES = ['AI·砾', 'AI·澄闪', 'AI·夜刀'];
-const CUSTOM_KEYS = [
+const CUSTOM_KEYS = /** @type {const} */ ([
   'allyAtkMul',
   'allyDefMul',
   'allyAspdMul',
@@ -25,22 +25,58 @@ const CUSTOM_KEYS = [
   'enemyCountMul',
   'fundsMul',
   'lpMul',
-];
-/** The room's custom parameters as a battle reads them (`custom` of its specification). */
+]);
+
+/** @typedef {(typeof CUSTOM_KEYS)[number]} CustomKey */
+/**
+ * An occupied seat of a room.
+ * @typedef {{ seat: number, playerId: string, name: string, isBot: boolean, ready: boolean,
+ *   connected: boolean }} RoomSeat
+ */
+/** @typedef {{ playerId: string, name: string, connected: boolean }} RoomSpectator */
+/**
+ * A room: what `room.state` shows of it, with its custom parameters, and its member list and age.
+ * @typedef {{ code: string, mode: string, difficulty: string, hostId: string, seats: (RoomSeat | null)[],
+ *   spectators: RoomSpectator[], inMatch: boolean, open: boolean, note: string, createdAt: number,
+ *   members: () => string[] } & Record<CustomKey, number>} Room
+ */
+/**
+ * Who asks a room for something: a session, with where its request came from.
+ * @typedef {{ playerId: string, name: string, address?: string, socketId?: number }} Requester
+ */
+/**
+ * A room request (its type in `t`), checked member by member by the shared client-frame validator,
+ * whose catalogue declares checks, not types.
+ * @typedef {Record<string, any>} RoomFrame
+ */
+
+/**
+ * The room's custom parameters as a battle reads them (`custom` of its specification).
+ * @param {Partial<Record<CustomKey, unknown>> | null | undefined} room
+ */
 export function roomCustom(room) {
+  /** @type {Partial<Record<CustomKey, number>>} */
   const custom = {};
-  for (const k of CUSTOM_KEYS) if (typeof room?.[k] === 'number') custom[k] = room[k];
+  for (const k of CUSTOM_KEYS) {
+    const v = room?.[k];
+    if (typeof v === 'number') custom[k] = v;
+  }
   return custom;
 }
 // Control characters and bidirectional marks, as the real server strips them from notes.
 const NOTE_STRIP_RE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff]/g;
 
 class RoomError extends Error {
+  /** @param {string} code */
   constructor(code) {
     super(code);
     this.code = code;
   }
 }
+/**
+ * @param {string} code
+ * @returns {never}
+ */
 const fail = (code) => {
   throw new RoomError(code);
 };
@@ -50,21 +86,26 @@ const fail = (code) => {
  * @param {(playerId: string, frame: object) => void} o.sendTo  frames to one player's live socket
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.limits]
  * @param {object} [o.match]  the match engine's side of a room in a match
- * @param {(room: any) => void} [o.match.start]  the room has just gone into its match
- * @param {(room: any, playerId: string) => void} [o.match.left]  a member leaves the room mid-match
- * @param {(room: any, playerId: string, connected: boolean) => void} [o.match.presence]
+ * @param {(room: Room) => void} [o.match.start]  the room has just gone into its match
+ * @param {(room: Room, playerId: string) => void} [o.match.left]  a member leaves the room mid-match
+ * @param {(room: Room, playerId: string, connected: boolean) => void} [o.match.presence]
  */
 export function createRooms({ sendTo, match = {}, limits = {} }) {
   const hallIntervalMs = limits.hallIntervalMs ?? HALL_PUSH_INTERVAL_MS;
   const perSocket = limits.perSocket ?? MAX_ROOMS_PER_SOCKET;
   const perAddress = limits.perAddress ?? MAX_ROOMS_PER_ADDRESS;
+  /** @type {Map<string, Room>} */
   const rooms = new Map();
-  const roomOf = new Map(); // playerId → code
-  /** code → the socket and address of its host; never part of a room's view. */
+  /** @type {Map<string, string>} playerId → code */
+  const roomOf = new Map();
+  /** @typedef {{ address: string, socketId: number }} Origin */
+  /** @type {Map<string, Origin>} code → the socket and address of its host; never part of a room's view. */
   const origins = new Map();
-  /** playerId → where its last request came from, for a host the room passes to. */
+  /** @type {Map<string, Origin>} playerId → where its last request came from, for a host the room passes to. */
   const whereIs = new Map();
+  /** @param {{ address?: string, socketId?: number }} s */
   const placeOf = (s) => ({ address: s.address ?? '', socketId: s.socketId ?? 0 });
+  /** @type {Set<string>} */
   const hallSubs = new Set();
   /** @type {{ timer: ReturnType<typeof setTimeout> | null, lastAt: number, lastShown: string }} */
   const hall = { timer: null, lastAt: -Infinity, lastShown: '' };
@@ -79,6 +120,7 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
     }
   }
 
+  /** @param {Room} room */
   function view(room) {
     const { members: _m, createdAt: _c, ...rest } = room;
     return { t: 'room.state', ...rest, seats: room.seats.map((s) => (s ? { ...s } : null)) };
@@ -89,9 +131,10 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
       .filter((r) => r.open && r.mode === 'coop')
       .sort((a, b) => b.createdAt - a.createdAt)
       .map((r) => {
-        const seated = r.seats.filter(Boolean);
+        const seated = r.seats.filter((s) => s !== null);
         const humans = seated.filter((s) => !s.isBot);
         const host = seated.find((s) => s.playerId === r.hostId);
+        /** @type {Record<string, unknown>} */
         const entry = {
           code: r.code,
           difficulty: r.difficulty,
@@ -118,7 +161,10 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
     return { t: 'hall.state', enabled: hallOn, total: list.length, now: Date.now(), rooms: list };
   }
 
-  /** What the list shows, less the ages, which move on their own. */
+  /**
+   * What the list shows, less the ages, which move on their own.
+   * @param {ReturnType<typeof hallFrame>} frame
+   */
   const shown = (frame) => JSON.stringify([frame.enabled, frame.rooms.map(({ ageMs: _a, ...r }) => r)]);
 
   function pushHall() {
@@ -140,13 +186,17 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
     hall.timer.unref?.();
   }
 
+  /** @param {Room} room */
   function broadcast(room) {
     const frame = view(room);
     for (const id of room.members()) sendTo(id, frame);
     hallChanged();
   }
 
-  /** A new room of this host would take its socket or address past its share. */
+  /**
+   * A new room of this host would take its socket or address past its share.
+   * @param {Requester} host
+   */
   function overShare(host) {
     let socket = 0;
     let address = 0;
@@ -158,28 +208,45 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
     return socket >= perSocket || address >= perAddress;
   }
 
-  function members(room) {
-    return () => [
-      ...room.seats.filter((s) => s && !s.isBot).map((s) => s.playerId),
+  /** @param {Room} room */
+  function memberIds(room) {
+    return [
+      ...room.seats.flatMap((s) => (s && !s.isBot ? [s.playerId] : [])),
       ...room.spectators.map((s) => s.playerId),
     ];
   }
 
+  /**
+   * @param {string} mode
+   * @param {string} difficulty
+   * @param {Requester} host
+   * @param {Record<string, unknown>} custom
+   */
   function makeRoom(mode, difficulty, host, custom) {
+    /** @type {(RoomSeat | null)[]} */
+    const seats = Array.from({ length: mode === 'solo' ? 1 : MAX_SEATS }, () => null);
+    /** @type {Partial<Record<CustomKey, number>>} */
+    const params = {};
+    for (const k of CUSTOM_KEYS) {
+      const v = custom[k];
+      params[k] = typeof v === 'number' ? v : 1;
+    }
+    /** @type {Room} */
     const room = {
       code: newCode(),
       mode,
       difficulty,
       hostId: host.playerId,
-      seats: Array.from({ length: mode === 'solo' ? 1 : MAX_SEATS }, () => /** @type {any} */ (null)),
+      seats,
       spectators: [],
       inMatch: false,
       open: false,
       note: '',
       createdAt: Date.now(),
+      // Every key was just set.
+      .../** @type {Record<CustomKey, number>} */ (params),
+      members: () => memberIds(room),
     };
-    for (const k of CUSTOM_KEYS) room[k] = typeof custom[k] === 'number' ? custom[k] : 1;
-    room.members = members(room);
     room.seats[0] = {
       seat: 0,
       playerId: host.playerId,
@@ -194,6 +261,7 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
     return room;
   }
 
+  /** @param {string} playerId */
   function leave(playerId) {
     const code = roomOf.get(playerId);
     const room = code && rooms.get(code);
@@ -221,10 +289,14 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
     return true;
   }
 
+  /** @type {(room: Room, session: Requester) => true} */
   const host = (room, session) => room.hostId === session.playerId || fail('NOT_HOST');
-  const mineRoom = (session) => rooms.get(roomOf.get(session.playerId)) ?? fail('NOT_IN_ROOM');
+  /** @param {Requester} session */
+  const mineRoom = (session) => rooms.get(roomOf.get(session.playerId) ?? '') ?? fail('NOT_IN_ROOM');
+  /** @param {Room} room */
   const beforeMatch = (room) => !room.inMatch || fail('ROOM_STARTED');
 
+  /** @type {Record<string, (s: Requester, f: RoomFrame) => void>} */
   const handlers = {
     'room.create'(s, f) {
       if (roomOf.has(s.playerId)) leave(s.playerId);
@@ -275,7 +347,9 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
       const room = mineRoom(s);
       host(room, s);
       beforeMatch(room);
-      const others = room.seats.filter((x) => x && !x.isBot && x.playerId !== s.playerId);
+      const others = room.seats
+        .filter((x) => x !== null)
+        .filter((x) => !x.isBot && x.playerId !== s.playerId);
       if (others.some((x) => !x.ready || x.connected === false)) fail('NOT_READY');
       room.inMatch = true;
       broadcast(room);
@@ -368,8 +442,13 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
   };
 
   return {
+    /** @param {string} t */
     handles: (t) => Object.hasOwn(handlers, t),
-    /** Runs a request; answers the error code of a refusal, or null. */
+    /**
+     * Runs a request; answers the error code of a refusal, or null.
+     * @param {Requester} session
+     * @param {RoomFrame} frame
+     */
     handle(session, frame) {
       whereIs.set(session.playerId, placeOf(session));
       try {
@@ -382,23 +461,32 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
       }
     },
     /** A session's socket came or went: its seat shows it, and a resumed session gets its room again. */
+    /**
+     * @param {string} playerId
+     * @param {boolean} connected
+     */
     presence(playerId, connected) {
-      const room = rooms.get(roomOf.get(playerId));
+      const room = rooms.get(roomOf.get(playerId) ?? '');
       if (!room) return;
       for (const s of room.seats) if (s?.playerId === playerId) s.connected = connected;
       for (const s of room.spectators) if (s.playerId === playerId) s.connected = connected;
       broadcast(room);
       if (room.inMatch) match.presence?.(room, playerId, connected);
     },
-    /** The room of a player, or null. */
-    roomOfPlayer: (playerId) => rooms.get(roomOf.get(playerId)) ?? null,
+    /**
+     * The room of a player, or null.
+     * @param {string} playerId
+     */
+    roomOfPlayer: (playerId) => rooms.get(roomOf.get(playerId) ?? '') ?? null,
     broadcast,
     /** A session that is gone for good: out of its room and off the hall list. */
+    /** @param {string} playerId */
     forget(playerId) {
       leave(playerId);
       hallSubs.delete(playerId);
       whereIs.delete(playerId);
     },
+    /** @param {boolean} on */
     setHall(on) {
       hallOn = on;
     },

@@ -19,6 +19,7 @@ export function createRuntimeControl(facts, indexFile) {
     /**
      * `{runtimeId, page}`: report that id (null goes back to the page's own); `page` true also serves it.
      * @param {{ runtimeId?: unknown, page?: unknown } | null | undefined} body
+     * @returns {[number, unknown]}
      */
     control(body) {
       const id = body?.runtimeId;

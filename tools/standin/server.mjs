@@ -9,11 +9,21 @@ import { BATTLE_WORKERS } from './battleRerun.mjs';
 import { HELLO_TIMEOUT_MS } from './limits.mjs';
 import { startStandin } from './standin.mjs';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function refuse(message) {
   console.error('[standin] ' + message);
   process.exit(2);
 }
 
+/**
+ * @template {string | number | undefined} T
+ * @param {string} name
+ * @param {T} fallback
+ * @returns {string | T}
+ */
 function option(name, fallback) {
   const i = process.argv.indexOf('--' + name);
   if (i < 0) return fallback;
@@ -25,7 +35,13 @@ function option(name, fallback) {
 /** Longer delays overflow a Node timer, which then fires at once. */
 const TIMER_MAX_MS = 2_147_483_647;
 
-/** A whole number from 0 to `max`, else the command is refused. */
+/**
+ * A whole number from 0 to `max`, else the command is refused.
+ * @param {string} name
+ * @param {string | number} fallback
+ * @param {number} max
+ * @param {string} what
+ */
 function wholeOption(name, fallback, max, what) {
   const text = String(option(name, fallback));
   const n = /^\d+$/.test(text) ? Number(text) : Number.NaN;

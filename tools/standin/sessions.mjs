@@ -45,6 +45,10 @@ const LOOKUPS = new Set(['room.join', 'room.spectate']);
  *   misses: ReturnType<typeof frameBudget>, unnamedTimer?: ReturnType<typeof setTimeout> }} StandinSocket
  */
 /** @typedef {{ code?: string, msg?: string, detail?: string }} RefusedHello */
+/**
+ * A frame from a page, checked by the shared client-frame validator before it is handled.
+ * @typedef {Record<string, any>} ClientFrame
+ */
 
 /**
  * @param {object} o
@@ -106,6 +110,10 @@ export function createSessions({
     perAddress: perAddress.maxOffline,
   });
   const rate = { perSecond: frameRate.perSecond ?? FRAME_RATE_PER_S, burst: frameRate.burst ?? FRAME_BURST };
+  /**
+   * @param {string} playerId
+   * @param {object} frame
+   */
   const sendTo = (playerId, frame) => {
     const ws = byPlayer.get(playerId)?.ws;
     if (ws) send(ws, frame);
@@ -133,11 +141,19 @@ export function createSessions({
       : {},
   });
 
+  /**
+   * @param {StandinSocket} ws
+   * @param {object} frame
+   */
   function send(ws, frame) {
     if (controls.silent || ws.readyState !== ws.OPEN) return;
     ws.send(JSON.stringify(frame));
   }
 
+  /**
+   * @param {StandinSocket} ws
+   * @param {object} frame
+   */
   function reply(ws, frame) {
     if (controls.holdMs > 0) {
       const ms = controls.holdMs;
@@ -145,22 +161,34 @@ export function createSessions({
     } else send(ws, frame);
   }
 
+  /**
+   * @param {StandinSocket} ws
+   * @param {unknown} rid
+   * @param {string} code
+   * @param {string} [msg]
+   * @param {string} [detail]
+   */
   function error(ws, rid, code, msg, detail) {
+    /** @type {Record<string, unknown>} */
     const frame = { t: 'error', code, msg };
     if (rid !== undefined) frame.rid = rid;
     if (detail) frame.detail = detail;
     reply(ws, frame);
   }
 
+  /** @param {Session} session */
   function forget(session) {
-    clearTimeout(session.dropTimer);
+    clearTimeout(session.dropTimer ?? undefined);
     offline.delete(session);
     if (byToken.get(session.token) === session) byToken.delete(session.token);
     if (byPlayer.get(session.playerId) === session) byPlayer.delete(session.playerId);
     rooms.forget(session.playerId);
   }
 
-  /** The session lost its socket: offline at once, forgotten when its window ends unclaimed. */
+  /**
+   * The session lost its socket: offline at once, forgotten when its window ends unclaimed.
+   * @param {Session} session
+   */
   function detach(session) {
     if (session.ws === null) return;
     session.ws = null;
@@ -171,14 +199,22 @@ export function createSessions({
     for (const evicted of offline.add(session)) forget(evicted);
   }
 
+  /**
+   * @param {Session} session
+   * @param {StandinSocket} ws
+   */
   function attach(session, ws) {
-    clearTimeout(session.dropTimer);
+    clearTimeout(session.dropTimer ?? undefined);
     offline.delete(session);
     session.ws = ws;
     session.address = ws.address;
     session.socketId = ws.id;
   }
 
+  /**
+   * @param {StandinSocket} ws
+   * @param {ClientFrame} frame
+   */
   function onHello(ws, frame) {
     if (typeof frame.version === 'number' && frame.version !== PROTOCOL_VERSION) {
       return error(ws, frame.rid, 'BAD_MSG', 'protocol mismatch', 'client version ' + frame.version);
@@ -226,6 +262,10 @@ export function createSessions({
     for (const frame of battles?.resumed(session.playerId) ?? []) reply(ws, frame);
   }
 
+  /**
+   * @param {StandinSocket} ws
+   * @param {ClientFrame} frame
+   */
   function onRequest(ws, frame) {
     if (!ws.session) return error(ws, frame.rid, 'BAD_MSG', 'hello first');
     if (frame.t === 'room.loadout' && loadout) {
@@ -244,7 +284,7 @@ export function createSessions({
         : reply(ws, { t: 'ok', rid: frame.rid });
     }
     if (rooms.handles(frame.t)) {
-      if (LOOKUPS.has(frame.t)) return onLookup(ws, frame);
+      if (LOOKUPS.has(frame.t)) return onLookup(ws, ws.session, frame);
       const code = rooms.handle(ws.session, frame);
       return code ? error(ws, frame.rid, code) : reply(ws, { t: 'ok', rid: frame.rid });
     }
@@ -255,13 +295,16 @@ export function createSessions({
    * A join or watch by code. Codes that match nothing are charged to the socket and its address;
    * once either has spent its budget no code is looked up at all (so a real one cannot be told
    * from a guess) and the socket is closed.
+   * @param {StandinSocket} ws
+   * @param {Session} session  the socket's
+   * @param {ClientFrame} frame
    */
-  function onLookup(ws, frame) {
+  function onLookup(ws, session, frame) {
     if (!ws.misses.left() || !addresses.mayLookUp(ws.address)) {
       error(ws, frame.rid, 'RATE');
       return ws.close(CLOSE_POLICY, 'room code guesses');
     }
-    const code = rooms.handle(ws.session, frame);
+    const code = rooms.handle(session, frame);
     if (code === 'ROOM_NOT_FOUND') {
       ws.misses.take();
       addresses.missed(ws.address);
@@ -270,10 +313,16 @@ export function createSessions({
     else reply(ws, { t: 'ok', rid: frame.rid });
   }
 
+  /**
+   * @param {StandinSocket} ws
+   * @param {import('ws').RawData} data
+   * @param {boolean} isBinary
+   */
   function onFrame(ws, data, isBinary) {
     if (ws.readyState !== ws.OPEN) return;
     if (!ws.budget.take()) return ws.close(CLOSE_POLICY, 'rate limit');
     if (isBinary) return error(ws, undefined, 'BAD_MSG', 'text frames only');
+    /** @type {any} JSON off the wire, checked by the validator right after */
     let frame;
     try {
       frame = JSON.parse(String(data));
@@ -296,6 +345,7 @@ export function createSessions({
     onRequest(ws, frame);
   }
 
+  /** @param {string} playerId */
   function dropPlayer(playerId) {
     for (const ws of sockets) if (ws.session?.playerId === playerId) ws.terminate();
   }
@@ -364,9 +414,16 @@ export function createSessions({
         ws.terminate();
       }
     },
-    /** Whether the player has a socket now. */
+    /**
+     * Whether the player has a socket now.
+     * @param {string} playerId
+     */
     online: (playerId) => Boolean(byPlayer.get(playerId)?.ws),
-    /** Sends a frame to the sockets of one player, or of every named player. */
+    /**
+     * Sends a frame to the sockets of one player, or of every named player.
+     * @param {object} frame
+     * @param {string | null} [playerId]
+     */
     push(frame, playerId) {
       let n = 0;
       for (const ws of sockets) {

@@ -63,16 +63,26 @@ const TYPES = Object.freeze({
   '.map': 'application/json; charset=utf-8',
 });
 
+/** @param {string | undefined} addr */
 function isLoopback(addr) {
   return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
 }
 
-/** A path under `base`, or null for anything that climbs out of it. */
+/**
+ * A path under `base`, or null for anything that climbs out of it.
+ * @param {string} base
+ * @param {string} rel
+ */
 function inside(base, rel) {
   const full = resolve(base, '.' + sep + rel);
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ */
 function sendJson(res, status, body) {
   res.writeHead(status, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
   res.end(JSON.stringify(body));
@@ -80,11 +90,17 @@ function sendJson(res, status, body) {
 
 const sendFile = createFileSender(TYPES);
 
+/**
+ * A control's JSON body; its members are read one by one by the control it goes to.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<Record<string, any>>}
+ */
 function readBody(req) {
   return new Promise((ok, fail) => {
     let size = 0;
+    /** @type {Buffer[]} */
     const chunks = [];
-    req.on('data', (c) => {
+    req.on('data', (/** @type {Buffer} */ c) => {
       size += c.length;
       if (size > MAX_CONTROL_BODY_BYTES) {
         fail(new Error('body too large'));
@@ -103,7 +119,10 @@ function readBody(req) {
   });
 }
 
-/** The match engine's data, each file parsed once; a missing file reads as empty. */
+/**
+ * The match engine's data, each file parsed once; a missing file reads as empty.
+ * @param {string} dataDir
+ */
 function matchData(dataDir) {
   /** @type {Record<string, any>} */
   const out = {};
@@ -118,6 +137,7 @@ function matchData(dataDir) {
   return out;
 }
 
+/** @param {string} distDir */
 function pageFacts(distDir) {
   const indexFile = resolve(distDir, 'index.html');
   const html = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
@@ -174,6 +194,10 @@ export async function startStandin(o = {}) {
   const rulesLoad = loadRules({ distDir, dataDir });
   // Held until the sessions take it (the loadouts load first); its failure is logged once there.
   rulesLoad.catch(() => {});
+  /**
+   * @param {string} playerId
+   * @param {object} frame
+   */
   const send = (playerId, frame) => sessions.push(frame, playerId);
   const streams = createStreams({
     sim: () => rulesLoad.then((r) => ({ spec: r.spec, source: r.source })),
@@ -237,6 +261,11 @@ export async function startStandin(o = {}) {
     ? await createPackRoutes({ host, dir: o.packDir, enabled: o.preload === true, sendJson })
     : null;
 
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} cmd
+   */
   async function control(req, res, cmd) {
     if (!isLoopback(req.socket.remoteAddress)) return sendJson(res, 403, { error: 'loopback only' });
     const refused = doors.controlRefusal(req);

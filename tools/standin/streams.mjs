@@ -11,13 +11,24 @@ export const SNAP_HZ = 20;
 const MAX_TICKS = 2_000_000;
 const quiet = { error() {}, warn() {} };
 
+/**
+ * A battle of the simulator's build, whose exports carry no type the stand-in checks.
+ * @typedef {any} SimBattle
+ */
+/**
+ * A running stream.
+ * @typedef {{ b: StreamedBattle, battle: SimBattle, sim: { spec: any, source: any }, viewers: () => Iterable<string>,
+ *   onEnd: (result: unknown, ticks: number) => void, stop: () => void }} Stream
+ */
+
+/** @param {SimBattle} battle */
 const gtOf = (battle) => Math.round((Number(battle.time) || 0) * MS_PER_S) / MS_PER_S;
 
 /**
  * What a stream needs of a battle assignment.
  * @typedef {object} StreamedBattle
  * @property {string} battleId
- * @property {string} fieldId
+ * @property {string | null} fieldId
  * @property {string} kind
  * @property {{ players?: Array<{ playerId?: string }> } & Record<string, unknown>} spec
  * @property {number} speed
@@ -33,9 +44,10 @@ const gtOf = (battle) => Math.round((Number(battle.time) || 0) * MS_PER_S) / MS_
  * @param {(fn: () => void, ms: number) => () => void} [o.every]  a repeating timer; answers its stop
  */
 export function createStreams({ sim, send, now, every = repeat }) {
-  /** battleId → the running stream. */
+  /** @type {Map<string, Stream>} battleId → the running stream. */
   const streams = new Map();
 
+  /** @param {Stream} s */
   function fieldFrame(s) {
     const b = s.b;
     return {
@@ -50,16 +62,24 @@ export function createStreams({ sim, send, now, every = repeat }) {
     };
   }
 
+  /** @param {Stream} s */
   function snapFrame(s) {
     const { t: _t, ...snap } = s.battle.snapshot();
     return { t: 'b.snap', ...snap, fieldId: s.b.fieldId, gt: gtOf(s.battle) };
   }
 
+  /**
+   * @param {Stream} s
+   * @param {object} frame
+   */
   const toViewers = (s, frame) => {
     for (const id of s.viewers()) send(id, frame);
   };
 
-  /** Steps the battle up to the stand-in's clock; streams what happened; ends it when it is over. */
+  /**
+   * Steps the battle up to the stand-in's clock; streams what happened; ends it when it is over.
+   * @param {Stream} s
+   */
   function pump(s) {
     const b = s.b;
     if (b.pausedAt !== null) return;
@@ -72,13 +92,17 @@ export function createStreams({ sim, send, now, every = repeat }) {
     if (s.battle.finished) finish(s);
   }
 
-  /** Stops the stream and lets go of its battle. */
+  /**
+   * Stops the stream and lets go of its battle.
+   * @param {Stream} s
+   */
   function drop(s) {
     s.stop();
     streams.delete(s.b.battleId);
     s.battle.dispose();
   }
 
+  /** @param {Stream} s */
   function finish(s) {
     toViewers(s, fieldFrame(s));
     const { spec } = s.sim;
@@ -104,6 +128,7 @@ export function createStreams({ sim, send, now, every = repeat }) {
     async start(b, viewers, onEnd) {
       const loaded = await sim();
       const battle = loaded.spec.createBattleFromSpec(b.spec, loaded.source, { logger: quiet });
+      /** @type {Stream} */
       const s = { b, battle, sim: loaded, viewers, onEnd, stop: () => {} };
       streams.set(b.battleId, s);
       toViewers(s, fieldFrame(s));
@@ -117,7 +142,11 @@ export function createStreams({ sim, send, now, every = repeat }) {
         }
       }, MS_PER_S / SNAP_HZ);
     },
-    /** Someone starts looking at a streamed battle: its field meta and where it stands now. */
+    /**
+     * Someone starts looking at a streamed battle: its field meta and where it stands now.
+     * @param {string} battleId
+     * @param {string} playerId
+     */
     show(battleId, playerId) {
       const s = streams.get(battleId);
       if (!s) return false;
@@ -125,14 +154,23 @@ export function createStreams({ sim, send, now, every = repeat }) {
       send(playerId, snapFrame(s));
       return true;
     },
-    /** The server's pool sync, applied between two steps: answers the tick it landed at, or null. */
+    /**
+     * The server's pool sync, applied between two steps: answers the tick it landed at, or null.
+     * @param {string} battleId
+     * @param {unknown} hp
+     * @param {unknown} acked
+     * @returns {number | null}
+     */
     sync(battleId, hp, acked) {
       const s = streams.get(battleId);
       if (!s || s.battle.finished) return null;
       s.battle.sharedBoss?.sync?.(hp, acked);
       return s.battle.tickCount;
     },
-    /** Stops a stream without an end (the battle was ended from outside). */
+    /**
+     * Stops a stream without an end (the battle was ended from outside).
+     * @param {string} battleId
+     */
     stop(battleId) {
       const s = streams.get(battleId);
       if (s) drop(s);
@@ -143,6 +181,10 @@ export function createStreams({ sim, send, now, every = repeat }) {
   };
 }
 
+/**
+ * @param {() => void} fn
+ * @param {number} ms
+ */
 function repeat(fn, ms) {
   const t = setInterval(fn, ms);
   t.unref?.();

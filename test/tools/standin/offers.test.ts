@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createOffers } from '../../../tools/standin/match/shop.mjs';
+import type { Match, MatchContext } from '../../../tools/standin/match/types.mjs';
 
 type Rec = Record<string, any>;
 
 /** One player's match state as the offers read it, over a lookup that knows `known`. */
 function setup(known: string[]) {
   const priv: Rec = { shop: { rewardOffer: null } };
-  const m = { priv: new Map([['p1', priv]]), side: new Map([['p1', { offers: [] }]]) };
+  const m = { priv: new Map([['p1', priv]]), side: new Map([['p1', { offers: [] }]]) } as unknown as Match;
   const has = (id: string) => (known.includes(id) ? { id } : null);
-  const offers = createOffers({ lookups: { getChess: has, getItem: has } });
+  const offers = createOffers({ lookups: { getChess: has, getItem: has } } as unknown as MatchContext);
   return { m, priv, offers };
 }
 

@@ -2,6 +2,7 @@
 // and an operator of one bond within a tier cap.
 import { describe, expect, it } from 'vitest';
 import { rollChessId, rollPoolReward } from '../../../tools/standin/match/shop.mjs';
+import type { Match, MatchContext } from '../../../tools/standin/match/types.mjs';
 
 const CHESS: Record<string, { chessId: string; tier: number; bonds: string[] }> = {
   c_a: { chessId: 'c_a', tier: 1, bonds: ['b_x'] },
@@ -72,12 +73,13 @@ describe('stand-in pool rolls', () => {
 });
 
 describe('stand-in operator rolls by bond and tier cap', () => {
-  const match = (rng: ReturnType<typeof scripted>['rng']) => ({
-    facts: {},
-    side: new Map([['p1', { rng }]]),
-    priv: new Map([['p1', { shop: { level: 1 } }]]),
-  });
-  const ctx = { data: { chess: CHESS } };
+  const match = (rng: ReturnType<typeof scripted>['rng']) =>
+    ({
+      facts: {},
+      side: new Map([['p1', { rng }]]),
+      priv: new Map([['p1', { shop: { level: 1 } }]]),
+    }) as unknown as Match;
+  const ctx = { data: { chess: CHESS } } as unknown as MatchContext;
 
   it.each([
     ['a bond alone', { bond: 'b_x' }, 'pick c_a,c_b'],

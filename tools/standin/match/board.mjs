@@ -3,10 +3,34 @@
 import { refuse } from './errors.mjs';
 import { DEFAULT_DIR, gain, ITEM_SLOTS, locate, placeOf, putOnBoard, takeOut } from './pieces.mjs';
 
+import { privOf, sideOf } from './records.mjs';
+
 /** The pieces an Art reaches: those within this many tiles of its tile, diagonals included. */
 const ART_REACH_TILES = 1;
 
-/** The placement context of the mirror over the player's state. */
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/** @typedef {import('./types.mjs').PlayerPrivate} PlayerPrivate */
+/** @typedef {import('./pieces.mjs').Piece} Piece */
+/** @typedef {import('./pieces.mjs').PieceSpot} PieceSpot */
+/** @typedef {import('./pieces.mjs').Operator} Operator */
+/**
+ * Where a piece may go: a board tile (facing `dir`) or a hand or temporary row slot.
+ * @typedef {{ area: 'board', row: number, col: number, dir?: string } | { area: 'hand' | 'temp', idx: number }} Spot
+ */
+/**
+ * The mirror's placement context: its exports carry no type, and the stand-in reads its
+ * occupancy maps (`boardAt` by "row,col", `handAt` by slot), each entry naming its piece.
+ * @typedef {{ boardAt: Map<string, { piece: Piece }>, handAt: Map<number, { piece: Piece }>, [member: string]: unknown }} Placement
+ */
+
+/**
+ * The placement context of the mirror over the player's state.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ * @returns {Placement}
+ */
 export function placementOf(m, playerId, ctx) {
   const { getChess, getToken, getItem, getEffect } = ctx.lookups;
   return ctx.rules.placement.placementContext({
@@ -20,30 +44,63 @@ export function placementOf(m, playerId, ctx) {
   });
 }
 
+/**
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {number} uid
+ * @param {unknown} target
+ * @param {MatchContext} ctx
+ */
 function judge(m, playerId, uid, target, ctx) {
   const pc = placementOf(m, playerId, ctx);
+  /** @type {{ ok: boolean, code?: string, action?: string }} */
   const answer = ctx.rules.placement.canPlace(pc, uid, target);
-  if (!answer.ok) refuse(answer.code);
+  if (!answer.ok) refuse(String(answer.code));
   return { pc, answer };
 }
 
-/** Where a piece stood, to put another piece there in a swap. */
+/**
+ * Where a piece stood, to put another piece there in a swap.
+ * @param {PieceSpot} at  a spot of the board, the hand or the temporary row
+ * @returns {Spot}
+ */
 function spotOf(at) {
-  if (at.area === 'board') return { area: 'board', row: at.piece.row, col: at.piece.col, dir: at.piece.dir };
+  if (at.area === 'board') return { area: 'board', ...tileOf(at.piece), dir: at.piece.dir };
+  if (at.area === 'carried') throw new Error('[standin] a carried item stands on no spot');
   return { area: at.area, idx: at.idx };
 }
 
+/**
+ * The tile of a piece on the board, which always has one.
+ * @param {Piece} p
+ */
+const tileOf = (p) => ({ row: /** @type {number} */ (p.row), col: /** @type {number} */ (p.col) });
+
+/**
+ * @param {PlayerPrivate} priv
+ * @param {Piece} piece
+ * @param {Spot} spot
+ */
 function putAt(priv, piece, spot) {
   if (spot.area === 'board') putOnBoard(priv, piece, spot.row, spot.col, spot.dir);
   else priv[spot.area][spot.idx] = piece;
 }
 
-/** An item onto an operator: a merge partner always fits; a third item replaces one. */
+/**
+ * An item onto an operator: a merge partner always fits; a third item replaces one.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {PieceSpot} itemAt
+ * @param {import('./pieces.mjs').Operator} target
+ * @param {number | undefined} replaceUid
+ * @param {MatchContext} ctx
+ */
 function equip(m, playerId, itemAt, target, replaceUid, ctx) {
-  const priv = m.priv.get(playerId);
+  const priv = privOf(m, playerId);
   const item = itemAt.piece;
   const merges = ctx.rules.placement.equipMerges(placementOf(m, playerId, ctx), item.uid);
   const attaches = ctx.rules.placement.itemAttaches(ctx.lookups.getItem(item.id));
+  /** @type {Piece | null} */
   let replaced = null;
   if (attaches && !merges && (target.items ?? []).length >= ITEM_SLOTS) {
     replaced =
@@ -60,9 +117,15 @@ function equip(m, playerId, itemAt, target, replaceUid, ctx) {
   ctx.mergeAll(m, playerId);
 }
 
-/** An owned loose item onto an owned operator with a free item slot, without a drop; whether it went. */
+/**
+ * An owned loose item onto an owned operator with a free item slot, without a drop; whether it went.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {number} itemUid
+ * @param {number} holderUid
+ */
 export function equipDirect(m, playerId, itemUid, holderUid) {
-  const priv = m.priv.get(playerId);
+  const priv = privOf(m, playerId);
   const itemAt = locate(priv, itemUid);
   const holder = locate(priv, holderUid);
   if (itemAt?.piece.kind !== 'item' || itemAt.area === 'carried') return false;
@@ -73,9 +136,10 @@ export function equipDirect(m, playerId, itemUid, holderUid) {
   return true;
 }
 
+/** @type {Record<string, import('./types.mjs').RequestHandler>} */
 export const boardRequests = {
   'g.move'(m, row, f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const { pc, answer } = judge(m, row.playerId, f.uid, f.to, ctx);
     const at = placeOf(priv, f.uid);
     const dir = f.dir ?? DEFAULT_DIR;
@@ -85,45 +149,52 @@ export const boardRequests = {
       return;
     }
     const occ = f.to.area === 'board' ? pc.boardAt.get(f.to.row + ',' + f.to.col) : pc.handAt.get(f.to.idx);
-    if (answer.action === 'equip') return equip(m, row.playerId, at, occ.piece, undefined, ctx);
-    const from = spotOf(at);
+    if (answer.action === 'equip') {
+      if (!occ) throw new Error('[standin] the mirror answered equip onto an empty spot');
+      return equip(m, row.playerId, at, /** @type {Operator} */ (occ.piece), undefined, ctx);
+    }
+    /** @type {Spot} */
     const dest =
       f.to.area === 'board'
         ? { area: 'board', row: f.to.row, col: f.to.col, dir }
         : { area: 'hand', idx: f.to.idx };
     const other = answer.action === 'swap' && occ ? locate(priv, occ.piece.uid) : null;
+    // Read before the piece leaves its tile.
+    const from = other ? spotOf(at) : null;
     takeOut(priv, at);
     if (other) takeOut(priv, other);
     putAt(priv, at.piece, dest);
-    if (other) putAt(priv, other.piece, from);
+    if (other && from) putAt(priv, other.piece, from);
   },
   'g.equip'(m, row, f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const itemAt = locate(priv, f.itemUid);
     const targetAt = locate(priv, f.targetUid);
     if (!itemAt || itemAt.piece.kind !== 'item' || itemAt.area === 'carried') refuse('BAD_TARGET');
     if (!targetAt || targetAt.piece.kind !== 'chess' || targetAt.area === 'carried') refuse('BAD_TARGET');
     if (ctx.lookups.getItem(itemAt.piece.id)?.itemType === 'MAGIC') refuse('BAD_TARGET');
-    equip(m, row.playerId, itemAt, targetAt.piece, f.replaceUid, ctx);
+    equip(m, row.playerId, itemAt, /** @type {Operator} */ (targetAt.piece), f.replaceUid, ctx);
   },
   'g.art'(m, row, f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const target = { area: 'board', row: f.row, col: f.col };
     const { answer } = judge(m, row.playerId, f.itemUid, target, ctx);
     if (answer.action !== 'art') refuse('BAD_TARGET');
     const at = placeOf(priv, f.itemUid);
     takeOut(priv, at);
     const art = { itemId: at.piece.id, uid: at.piece.uid, row: f.row, col: f.col, dir: f.dir ?? DEFAULT_DIR };
-    m.side.get(row.playerId).arts.push(art);
-    const side = m.side.get(row.playerId);
+    sideOf(m, row.playerId).arts.push(art);
+    const side = sideOf(m, row.playerId);
     side.roundStats.arts = (side.roundStats.arts ?? 0) + 1;
     const targets = priv.board
-      .filter((p) => Math.max(Math.abs(p.row - f.row), Math.abs(p.col - f.col)) <= ART_REACH_TILES)
+      .filter(
+        (p) => Math.max(Math.abs(tileOf(p).row - f.row), Math.abs(tileOf(p).col - f.col)) <= ART_REACH_TILES,
+      )
       .map((p) => ({ ...p, area: 'board' }));
     ctx.meta.run(m, row.playerId, 'onArt', { item: at.piece, row: f.row, col: f.col, dir: art.dir, targets });
   },
   'g.sell'(m, row, f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const at = locate(priv, f.uid);
     if (!at || at.area === 'carried' || at.piece.kind === 'item') refuse('BAD_TARGET');
     const rec = ctx.lookups.getChess(at.piece.id);
@@ -135,12 +206,12 @@ export const boardRequests = {
     takeOut(priv, at);
     for (const it of at.piece.items ?? []) gain(priv, it);
     priv.funds += value;
-    const side = m.side.get(row.playerId);
+    const side = sideOf(m, row.playerId);
     side.roundStats.sells = (side.roundStats.sells ?? 0) + 1;
     ctx.meta.run(m, row.playerId, 'onSold', { piece: at.piece, id: at.piece.id, amount: value });
   },
   'g.destroy'(m, row, f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const at = locate(priv, f.uid);
     if (!at || at.piece.kind !== 'item' || at.area === 'carried') refuse('BAD_TARGET');
     takeOut(priv, at);

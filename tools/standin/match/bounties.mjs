@@ -3,23 +3,41 @@
 // their pay: a kill bounty's enemies carry their coin into the battle, a perfect one pays its coin
 // when the player's battle ends perfect. The effect list shows each held bounty.
 
+import { privOf, sideOf } from './records.mjs';
+
 const BOUNTY_AT_S = 3;
 const BOUNTY_INTERVAL_S = 2;
 /** A bounty of this many rounds lasts for every remaining battle. */
 const EVERY_ROUND = 99;
 const REF_PREFIX = 'bounty:';
 
+/** @typedef {import('./types.mjs').Match} Match */
+
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, unknown>}
+ */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * @param {unknown} v
+ * @param {number} d
+ */
 const whole = (v, d) => (Number.isFinite(Number(v)) ? Math.trunc(Number(v)) : d);
 
-/** Takes a bounty card record for the player; false for one without an enemy. */
+/**
+ * Takes a bounty card record for the player; false for one without an enemy.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {unknown} card
+ */
 export function addBounty(m, playerId, card) {
   if (!isRecord(card) || typeof card.enemyKey !== 'string' || card.enemyKey === '') return false;
-  const side = m.side.get(playerId);
+  const side = sideOf(m, playerId);
   side.bountySeq = (side.bountySeq ?? 0) + 1;
   const rounds = Math.min(EVERY_ROUND, Math.max(1, whole(card.rounds, 1)));
+  /** @type {import('./types.mjs').Bounty} */
   const bounty = {
-    ref: REF_PREFIX + (card.effectId ?? card.enemyKey) + '#' + side.bountySeq,
+    ref: REF_PREFIX + String(card.effectId ?? card.enemyKey) + '#' + side.bountySeq,
     effectId: typeof card.effectId === 'string' ? card.effectId : null,
     enemyKey: card.enemyKey,
     count: Math.max(1, whole(card.count, 1)),
@@ -29,7 +47,7 @@ export function addBounty(m, playerId, card) {
     left: rounds,
   };
   side.bounties.push(bounty);
-  m.priv.get(playerId).effects.push({
+  privOf(m, playerId).effects.push({
     id: bounty.ref,
     key: REF_PREFIX + (bounty.effectId ?? bounty.enemyKey),
     name: typeof card.name === 'string' ? card.name : '悬赏',
@@ -42,9 +60,13 @@ export function addBounty(m, playerId, card) {
   return true;
 }
 
-/** The spawns a player's bounties add, owned by that player. */
+/**
+ * The spawns a player's bounties add, owned by that player.
+ * @param {Match} m
+ * @param {string} playerId
+ */
 export function bountySpawns(m, playerId) {
-  return m.side.get(playerId).bounties.map((b) => ({
+  return sideOf(m, playerId).bounties.map((b) => ({
     time: BOUNTY_AT_S,
     enemyKey: b.enemyKey,
     routeIndex: 0,
@@ -55,10 +77,15 @@ export function bountySpawns(m, playerId) {
   }));
 }
 
-/** After the player's battle: perfect bounties pay, each bounty has a battle fewer; answers the coins paid. */
+/**
+ * After the player's battle: perfect bounties pay, each bounty has a battle fewer; answers the coins paid.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {boolean} perfect
+ */
 export function settleBounties(m, playerId, perfect) {
-  const priv = m.priv.get(playerId);
-  const side = m.side.get(playerId);
+  const priv = privOf(m, playerId);
+  const side = sideOf(m, playerId);
   let paid = 0;
   for (const b of side.bounties) if (b.payout === 'perfect' && perfect) paid += b.coin;
   priv.funds += paid;

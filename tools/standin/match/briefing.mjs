@@ -2,14 +2,26 @@
 // humans who are not ready, and passes once each of them has agreed.
 import { refuse } from './errors.mjs';
 
-/** The connected humans still in the match. */
+/** @typedef {import('./types.mjs').Match} Match */
+
+/**
+ * The connected humans still in the match.
+ * @param {Match} m
+ */
 export const humansIn = (m) => m.players.filter((p) => !p.isBot && p.status !== 'left');
 
-/** How many humans must agree to a reroll: the connected ones not ready. */
+/**
+ * How many humans must agree to a reroll: the connected ones not ready.
+ * @param {Match} m
+ */
 export function rerollNeed(m) {
   return humansIn(m).filter((p) => p.connected && !p.ready).length;
 }
 
+/**
+ * @param {Match} m
+ * @param {import('./types.mjs').MatchContext} ctx
+ */
 function settle(m, ctx) {
   const waiting = humansIn(m).filter((p) => !p.ready);
   if (waiting.length === 0) return ctx.goto(m, 'BAND_DRAFT');
@@ -20,6 +32,7 @@ function settle(m, ctx) {
   ctx.push(m);
 }
 
+/** @type {import('./types.mjs').Phase} */
 export const briefing = {
   enter(m, ctx) {
     m.restart = { on: [] };

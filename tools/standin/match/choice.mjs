@@ -5,6 +5,7 @@
 // engine (`meta.pick`); which cards are offered, the pick order and the clock stay here.
 import { playedHere } from './bots.mjs';
 import { refuse } from './errors.mjs';
+import { cardDraftOf } from './records.mjs';
 
 const SOLO_CARDS = 3;
 const MAX_CARDS = 6;
@@ -13,11 +14,28 @@ const ITEM_FAMILIES = new Set(['supply', 'shop']);
 const DEFAULT_FIRST_S = 30;
 const DEFAULT_TURN_S = 16;
 
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/** @typedef {import('./types.mjs').Card} Card */
+/** @typedef {import('./types.mjs').DataRecord} DataRecord */
+
+/**
+ * @param {unknown} v
+ * @returns {v is DataRecord}
+ */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A weighted pick from `[[id, weight], ...]`. */
+/**
+ * A weighted pick from `[[id, weight], ...]`.
+ * @param {() => number} rng
+ * @param {unknown} weighted  a pool of the draft-card data, whose entries pair an id with a weight
+ * @returns {string | null}
+ */
 function weightedPick(rng, weighted) {
-  const list = (Array.isArray(weighted) ? weighted : []).filter((e) => Array.isArray(e) && e[1] > 0);
+  /** @type {[string, number][]} */
+  const list = (Array.isArray(weighted) ? weighted : []).filter(
+    (/** @type {unknown} */ e) => Array.isArray(e) && e[1] > 0,
+  );
   let x = rng() * list.reduce((a, e) => a + e[1], 0);
   for (const [id, w] of list) {
     x -= w;
@@ -26,27 +44,46 @@ function weightedPick(rng, weighted) {
   return list.at(-1)?.[0] ?? null;
 }
 
+/**
+ * @param {string} itemId
+ * @param {DataRecord} item
+ * @returns {Card}
+ */
 const itemCard = (itemId, item) => ({ kind: 'item', itemId, name: item.name, tier: item.tier });
 
-/** A bounty or tactic card of a draft record, with its effect's name and text. */
+/**
+ * A bounty or tactic card of a draft record, with its effect's name and text.
+ * @param {DataRecord} rec
+ * @param {boolean} bounty
+ * @param {Record<string, any>} data
+ * @returns {Card}
+ */
 function effectCard(rec, bounty, data) {
   const effect = data.effects?.[rec.effectId] ?? {};
+  /** @type {DataRecord} */
   const card = { ...rec, name: effect.name, desc: effect.desc };
   if (bounty) card.kind = 'bounty';
   else {
     card.tacticKind = rec.kind;
     card.kind = 'tactic';
   }
-  return card;
+  return /** @type {Card} */ (card);
 }
 
-/** The cards of fixed ids (a test control): effects by their type, else shop items. */
+/**
+ * The cards of fixed ids (a test control): effects by their type, else shop items.
+ * @param {string[]} ids
+ * @param {Record<string, any>} data
+ * @returns {Card[]}
+ */
 function pinnedCards(ids, data) {
   const records = [...(data.choices?.cards?.bounty ?? []), ...(data.choices?.cards?.tactic ?? [])];
   return ids.flatMap((id) => {
     const effect = data.effects?.[id];
     if (isRecord(effect) && (effect.effectType === 'ENEMY_GAIN' || effect.effectType === 'BUFF_GAIN')) {
-      const rec = records.find((r) => r?.effectId === id) ?? { effectId: id };
+      const rec = records.find(
+        (/** @type {{ effectId?: unknown } | null | undefined} */ r) => r?.effectId === id,
+      ) ?? { effectId: id };
       return [effectCard(rec, effect.effectType === 'ENEMY_GAIN', data)];
     }
     return data.items?.[id] ? [itemCard(id, data.items[id])] : [];
@@ -55,61 +92,91 @@ function pinnedCards(ids, data) {
 
 /**
  * The cards of a family: distinct effect cards, or item cards drawn from the family's pool.
- * @param {unknown[] | null} [pinned]  the cards a test pinned
+ * @param {string | null} family
+ * @param {number} n
+ * @param {import('./types.mjs').Rng} rng
+ * @param {Record<string, any>} data
+ * @param {string[] | null} [pinned]  the cards a test pinned
+ * @returns {Card[]}
  */
 export function drawCards(family, n, rng, data, pinned = null) {
   if (Array.isArray(pinned) && pinned.length > 0) return pinnedCards(pinned, data);
   const choices = isRecord(data.choices) ? data.choices : {};
-  if (ITEM_FAMILIES.has(family)) {
+  if (family !== null && ITEM_FAMILIES.has(family)) {
     const pool = Object.values(isRecord(choices.pools) ? choices.pools : {})[0];
+    /** @type {Card[]} */
     const out = [];
     for (let i = 0; i < n; i++) {
       const itemId = weightedPick(rng, pool?.weighted);
-      const item = data.items?.[itemId];
-      if (item) out.push(itemCard(itemId, item));
+      const item = itemId === null ? undefined : data.items?.[itemId];
+      if (item && itemId !== null) out.push(itemCard(itemId, item));
     }
     return out;
   }
-  const list = BOUNTY_FAMILIES.has(family) ? choices.cards?.bounty : choices.cards?.[family];
+  const bounty = family !== null && BOUNTY_FAMILIES.has(family);
+  const list = bounty ? choices.cards?.bounty : choices.cards?.[String(family)];
   const cards = rng.shuffle([...(Array.isArray(list) ? list : [])].filter(isRecord)).slice(0, n);
-  return cards.map((c) => effectCard(c, BOUNTY_FAMILIES.has(family), data));
+  return cards.map((c) => effectCard(c, bounty, data));
 }
 
-/** @param {{ next(m: any, ctx: any): void, playing(m: any): any[] }} o */
+/**
+ * @param {object} o
+ * @param {(m: Match, ctx: MatchContext) => void} o.next  where the match goes once every seat picked
+ * @param {(m: Match) => import('./types.mjs').SeatRow[]} o.playing  the seats that pick
+ * @returns {import('./types.mjs').Phase}
+ */
 export function choiceDraft({ next, playing }) {
+  /**
+   * @param {Match} m
+   * @param {string} playerId
+   * @param {number} idx
+   * @param {MatchContext} ctx
+   */
   function pick(m, playerId, idx, ctx) {
-    const card = m.sp.cards[idx];
-    m.sp.picks[playerId] = idx;
-    m.sp.queue = m.sp.queue.filter((id) => id !== playerId);
+    const sp = cardDraftOf(m);
+    const card = sp.cards[idx];
+    sp.picks[playerId] = idx;
+    sp.queue = sp.queue.filter((id) => id !== playerId);
     ctx.meta.pick(m, playerId, card);
     for (const row of playing(m)) ctx.refresh(m, row.playerId);
   }
-  const taken = (m) => new Set(Object.values(m.sp.picks));
+  /** @param {Match} m */
+  const taken = (m) => new Set(Object.values(cardDraftOf(m).picks));
 
+  /**
+   * @param {Match} m
+   * @param {MatchContext} ctx
+   */
   function turn(m, ctx) {
+    const sp = cardDraftOf(m);
     ctx.disarm(m);
-    m.sp.queue = m.sp.queue.filter((id) => playing(m).some((p) => p.playerId === id));
-    if (m.sp.queue.length === 0) {
+    sp.queue = sp.queue.filter((id) => playing(m).some((p) => p.playerId === id));
+    if (sp.queue.length === 0) {
       m.sp = null;
       return next(m, ctx);
     }
-    if (!m.sp.untimed) {
+    if (!sp.untimed) {
       const t = ctx.data.config?.timers ?? {};
-      ctx.arm(m, m.sp.first ? (t.spFirst ?? DEFAULT_FIRST_S) : (t.spTurn ?? DEFAULT_TURN_S));
-      m.sp.first = false;
+      ctx.arm(m, sp.first ? (t.spFirst ?? DEFAULT_FIRST_S) : (t.spTurn ?? DEFAULT_TURN_S));
+      sp.first = false;
     }
     ctx.push(m);
     // A seat the stand-in plays takes its card at once, as a timeout would.
-    const head = m.players.find((p) => p.playerId === m.sp.queue[0]);
+    const head = m.players.find((p) => p.playerId === sp.queue[0]);
     if (head && playedHere(head)) ctx.soon(m, () => m.sp?.queue[0] === head.playerId && autoPick(m, ctx));
   }
 
-  /** The seat whose turn it is takes the first free card. */
+  /**
+   * The seat whose turn it is takes the first free card.
+   * @param {Match} m
+   * @param {MatchContext} ctx
+   */
   function autoPick(m, ctx) {
-    const head = m.sp.queue[0];
-    const free = m.sp.cards.findIndex((_, i) => !taken(m).has(i));
+    const sp = cardDraftOf(m);
+    const head = sp.queue[0];
+    const free = sp.cards.findIndex((_, i) => !taken(m).has(i));
     if (head !== undefined && free >= 0) pick(m, head, free, ctx);
-    else m.sp.queue.shift();
+    else sp.queue.shift();
     turn(m, ctx);
   }
 
@@ -120,7 +187,8 @@ export function choiceDraft({ next, playing }) {
       const family = ctx.script(m).choiceFamily(m.round);
       const n = solo ? SOLO_CARDS : Math.min(MAX_CARDS, order.length + 1);
       const familyRec = ctx.data.choices?.families?.[family] ?? {};
-      m.sp = {
+      /** @type {import('./types.mjs').CardDraft} */
+      const sp = {
         family,
         name: familyRec.name ?? null,
         desc: familyRec.desc ?? null,
@@ -132,7 +200,8 @@ export function choiceDraft({ next, playing }) {
         picks: {},
         first: true,
       };
-      m.sp.queue = [...m.sp.order];
+      m.sp = sp;
+      sp.queue = [...sp.order];
       turn(m, ctx);
     },
     timeout: (m, ctx) => autoPick(m, ctx),
@@ -154,11 +223,12 @@ export function choiceDraft({ next, playing }) {
     requests: {
       'g.choice'(m, row, f, ctx) {
         if (!row.alive) refuse('ELIMINATED');
-        if (Object.hasOwn(m.sp.picks, row.playerId)) refuse('ALREADY');
-        if (!m.sp.solo && m.sp.queue[0] !== row.playerId) refuse('NOT_YOUR_TURN');
-        if (!m.sp.cards[f.idx] || taken(m).has(f.idx)) refuse('BAD_TARGET');
+        const sp = cardDraftOf(m);
+        if (Object.hasOwn(sp.picks, row.playerId)) refuse('ALREADY');
+        if (!sp.solo && sp.queue[0] !== row.playerId) refuse('NOT_YOUR_TURN');
+        if (!sp.cards[f.idx] || taken(m).has(f.idx)) refuse('BAD_TARGET');
         pick(m, row.playerId, f.idx, ctx);
-        if (m.sp.solo && m.sp.queue.length > 0) return ctx.push(m);
+        if (sp.solo && sp.queue.length > 0) return ctx.push(m);
         turn(m, ctx);
       },
     },

@@ -9,10 +9,20 @@
 // report moves the shared pool the pages see, but only checked results decide whether the leader
 // fell, and a report credits the damage of its own sender alone.
 import { refuse } from './errors.mjs';
+import { bossOf, combatOf, rowOf } from './records.mjs';
 import { playing } from './rounds.mjs';
 import { chargeLeaderRound } from './settle.mjs';
 import { fieldSpec } from './specs.mjs';
 import { UNITE_FIELD, uniteCall, uniteProgress, unitePublic } from './unite.mjs';
+
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/** @typedef {import('./types.mjs').Field} Field */
+/** @typedef {import('./types.mjs').FieldOutcome} FieldOutcome */
+/**
+ * A `b.progress` report, checked by the client-frame validator before it is heard.
+ * @typedef {Record<string, any>} ProgressReport
+ */
 
 const MS_PER_S = 1000;
 const DEFAULT_LEVEL_S = 120;
@@ -23,26 +33,44 @@ const BOSS_MILESTONES = [0.1, 0.25, 0.5];
 const BOSS_HIT_PRIORITY = 30;
 /** Leader damage of a result is rounded to whole points per player. */
 const SETTLE_SLACK_PER_FIELD = 2;
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, any>}
+ */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** @param {string} playerId */
 const ownField = (playerId) => 'n:' + playerId;
 /** The leader round's pair fields, in seat order. */
 const PAIR_FIELDS = ['b1', 'b2'];
 
-/** Real seconds a battle of `gameSeconds` takes at the match's speed. */
+/**
+ * Real seconds a battle of `gameSeconds` takes at the match's speed.
+ * @param {Match} m
+ * @param {number} gameSeconds
+ */
 const realSeconds = (m, gameSeconds) => gameSeconds / m.speed;
 
 /**
  * A field's battle goes to its first player who plays from a page and is connected (its other
  * players get display replicas); a field nobody plays from a page is run by the stand-in.
+ * @param {Match} m
+ * @param {Field} f
  */
 function authorityOf(m, f) {
-  const rows = f.playerIds.map((id) => m.players.find((r) => r.playerId === id)).filter(Boolean);
+  const rows = f.playerIds
+    .map((id) => m.players.find((r) => r.playerId === id))
+    .filter((r) => r !== undefined);
   const pages = rows.filter((r) => !r.isBot && !r.autoplay && r.status !== 'left');
   const head = pages.find((r) => r.connected) ?? pages[0];
   return head ? { playerId: head.playerId, serverRun: false } : { playerId: f.playerIds[0], serverRun: true };
 }
 
+/**
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ * @param {Field[]} fields
+ */
 function startFields(m, ctx, fields) {
   m.combat = { fields, startedAt: ctx.clock.now(), results: new Map() };
   for (const f of fields) {
@@ -50,7 +78,11 @@ function startFields(m, ctx, fields) {
     f.spec = spec;
     f.live = true;
     f.killed = 0;
-    f.total = spec.spawns.reduce((n, s) => n + (s.countInTotal === false ? 0 : (s.count ?? 1)), 0);
+    f.total = spec.spawns.reduce(
+      (/** @type {number} */ n, /** @type {{ countInTotal?: unknown, count?: number }} */ s) =>
+        n + (s.countInTotal === false ? 0 : (s.count ?? 1)),
+      0,
+    );
     const { playerId, serverRun } = authorityOf(m, f);
     ctx.battles.assign({
       playerId,
@@ -63,12 +95,20 @@ function startFields(m, ctx, fields) {
       fieldId: f.fieldId,
       kind: f.kind,
       speed: m.speed,
-      onProgress: (p, sender) => ctx.guarded(m, () => progress(m, f, p, sender, ctx)),
-      onDone: (outcome) => ctx.guarded(m, () => done(m, f, outcome, ctx)),
+      onProgress: (/** @type {ProgressReport} */ p, /** @type {string} */ sender) =>
+        ctx.guarded(m, () => progress(m, f, p, sender, ctx)),
+      onDone: (/** @type {FieldOutcome} */ outcome) => ctx.guarded(m, () => done(m, f, outcome, ctx)),
     });
   }
 }
 
+/**
+ * @param {Match} m
+ * @param {Field} f
+ * @param {ProgressReport} p
+ * @param {string} sender
+ * @param {MatchContext} ctx
+ */
 function progress(m, f, p, sender, ctx) {
   if (!ctx.live(m) || !m.combat?.fields.includes(f) || !f.live) return;
   f.killed = p.killed;
@@ -85,24 +125,38 @@ function progress(m, f, p, sender, ctx) {
   ctx.push(m);
 }
 
+/**
+ * @param {Match} m
+ * @param {Field} f
+ * @param {FieldOutcome} outcome
+ * @param {MatchContext} ctx
+ */
 function done(m, f, outcome, ctx) {
   if (!ctx.live(m) || !m.combat?.fields.includes(f)) return;
+  const combat = m.combat;
   f.live = false;
-  m.combat.results.set(f.fieldId, outcome);
+  combat.results.set(f.fieldId, outcome);
   const row = m.players.find((r) => r.playerId === f.playerIds[0]);
   if (row && f.kind === 'normal') row.status = 'done';
   if (f.kind === 'boss') return bossDone(m, f, outcome, ctx);
-  if (!m.combat.fields.every((x) => !x.live)) return ctx.push(m);
+  if (!combat.fields.every((x) => !x.live)) return ctx.push(m);
   if (f.kind === 'unite') return ctx.goto(m, 'SETTLE');
   ctx.goto(m, uniteCall(m) ? 'UNITE' : 'SETTLE');
 }
 
-/** No outcome yet well after the battles' time limit: the stand-in's run decides. */
+/**
+ * No outcome yet well after the battles' time limit: the stand-in's run decides.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function expireAll(m, ctx) {
   for (const f of m.combat?.fields ?? []) if (f.live) ctx.battles.expire(f.battleId);
 }
 
-/** `m.public`'s `fields`; a normal field tells its battle's progress, which teammates wait on. */
+/**
+ * `m.public`'s `fields`; a normal field tells its battle's progress, which teammates wait on.
+ * @param {Match} m
+ */
 const fieldsPublic = (m) =>
   (m.combat?.fields ?? []).map((f) => ({
     fieldId: f.fieldId,
@@ -113,6 +167,7 @@ const fieldsPublic = (m) =>
     ...(f.kind === 'normal' ? { progress: { killed: f.killed, total: f.total, done: !f.live } } : {}),
   }));
 
+/** @type {Record<string, import('./types.mjs').RequestHandler>} */
 const pauseRequest = {
   'g.pause'(m, row, f, ctx) {
     if (m.room.mode !== 'solo') refuse('WRONG_PHASE');
@@ -126,7 +181,12 @@ const pauseRequest = {
   },
 };
 
-/** Arms the phase's end: the longest battle's time limit on its own clock, then a grace for results. */
+/**
+ * Arms the phase's end: the longest battle's time limit on its own clock, then a grace for results.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ * @param {Field[]} fields
+ */
 function armBattles(m, ctx, fields) {
   const limit = Math.max(...fields.map((f) => f.spec.timeLimit ?? 0), 0);
   const seconds = realSeconds(m, limit);
@@ -134,8 +194,10 @@ function armBattles(m, ctx, fields) {
   m.deadline = ctx.clock.now() + seconds * MS_PER_S;
 }
 
+/** @type {import('./types.mjs').Phase} */
 export const combat = {
   enter(m, ctx) {
+    /** @type {Field[]} */
     const fields = playing(m).map((row) => ({
       kind: 'normal',
       fieldId: ownField(row.playerId),
@@ -155,21 +217,23 @@ export const combat = {
 };
 
 /** The joint defence: the helpers' shared field `u`, the leakers watching and counting down. */
+/** @type {import('./types.mjs').Phase} */
 export const unitePhase = {
   enter(m, ctx) {
     // The phase is entered only when a joint defence is called.
     const call = /** @type {NonNullable<ReturnType<typeof uniteCall>>} */ (uniteCall(m));
-    m.ownResults = m.combat.results;
+    m.ownResults = combatOf(m).results;
     m.unite = call;
     for (const id of call.helpers) {
-      const row = m.players.find((r) => r.playerId === id);
+      const row = rowOf(m, id);
       row.status = 'helping';
       row.fieldId = UNITE_FIELD;
     }
     for (const l of call.leaked) {
-      const row = m.players.find((r) => r.playerId === l.playerId);
+      const row = rowOf(m, l.playerId);
       row.uniteLeft = l.enemies.length;
     }
+    /** @type {Field} */
     const field = {
       kind: 'unite',
       fieldId: UNITE_FIELD,
@@ -185,6 +249,10 @@ export const unitePhase = {
 
 // ---- the leader round ----
 
+/**
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function leaderHp(m, ctx) {
   const boss = ctx.data.bosses?.[m.facts.bossId];
   const enemy = boss ? ctx.data.enemies?.[boss.enemyKey] : null;
@@ -193,25 +261,42 @@ function leaderHp(m, ctx) {
   return Math.max(1, Math.round(hp * (Number.isFinite(mul) && mul > 0 ? mul : 1)));
 }
 
+/** @param {Record<string, number>} rec */
 const sum = (rec) => Object.values(rec).reduce((a, n) => a + n, 0);
 
-/** The one pool over every pair field: what each field dealt, acknowledged to every field's players. */
+/**
+ * The one pool over every pair field: what each field dealt, acknowledged to every field's players.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function syncPool(m, ctx) {
-  const b = m.boss;
+  const b = bossOf(m);
   b.hp = Math.max(0, b.max - sum(b.dmg));
-  const battleIds = m.combat.fields.map((x) => x.battleId);
+  const battleIds = combatOf(m).fields.map((x) => x.battleId);
   ctx.battles.pool({ battleIds, hp: b.hp, max: b.max, teamLp: m.teamLp, acked: { ...b.dmg } });
 }
 
-/** A field's report of its damage so far, which only ever grows. */
+/**
+ * A field's report of its damage so far, which only ever grows.
+ * @param {Match} m
+ * @param {Field} f
+ * @param {number} dealt
+ * @param {MatchContext} ctx
+ */
 function poolDamage(m, f, dealt, ctx) {
-  m.boss.dmg[f.fieldId] = Math.max(m.boss.dmg[f.fieldId] ?? 0, dealt);
+  const b = bossOf(m);
+  b.dmg[f.fieldId] = Math.max(b.dmg[f.fieldId] ?? 0, dealt);
   syncPool(m, ctx);
 }
 
-/** A player's damage to the leader passing a milestone is news for the whole room, once each. */
+/**
+ * A player's damage to the leader passing a milestone is news for the whole room, once each.
+ * @param {Match} m
+ * @param {[string, unknown][]} by
+ * @param {MatchContext} ctx
+ */
 function bossMilestones(m, by, ctx) {
-  const b = m.boss;
+  const b = bossOf(m);
   for (const [playerId, n] of by) {
     const dealt = Math.max(b.by[playerId] ?? 0, Number(n) || 0);
     b.by[playerId] = dealt;
@@ -228,40 +313,68 @@ function bossMilestones(m, by, ctx) {
   }
 }
 
-/** What a report's `by` says of its sender; whatever it says of anyone else is not the sender's to say. */
+/**
+ * What a report's `by` says of its sender; whatever it says of anyone else is not the sender's to say.
+ * @param {unknown} by
+ * @param {string} sender
+ * @returns {[string, unknown][]}
+ */
 const ownShare = (by, sender) => (isRecord(by) && Object.hasOwn(by, sender) ? [[sender, by[sender]]] : []);
 
+/**
+ * @param {Match} m
+ * @param {Field} f
+ * @param {ProgressReport} p
+ * @param {string} sender
+ * @param {MatchContext} ctx
+ */
 function bossProgress(m, f, p, sender, ctx) {
-  const b = m.boss;
+  const b = bossOf(m);
   poolDamage(m, f, Number(p.bossDmg) || 0, ctx);
   b.leaks[f.fieldId] = Math.max(b.leaks[f.fieldId] ?? 0, Number(p.leaks) || 0);
   bossMilestones(m, ownShare(p.by, sender), ctx);
-  teamLife(m, ctx);
   // A report may empty the pool the pages see, never end the round in victory: that is the results'.
-  if (m.teamLp <= 0) finishBoss(m, false, ctx);
+  if (teamLife(m, ctx) <= 0) finishBoss(m, false, ctx);
 }
 
-/** The team's life: what it had, less the leader round's leaks and the overtime drain. */
+/**
+ * The team's life: what it had, less the leader round's leaks and the overtime drain; answers it.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function teamLife(m, ctx) {
-  const b = m.boss;
+  const b = bossOf(m);
   const now = m.paused ? m.pausedAt : ctx.clock.now();
   const perSec = Number(ctx.data.config?.bossOvertimeDrainPerSec ?? DEFAULT_DRAIN_PER_S);
-  const drained = now > m.overtimeAt ? Math.floor((now - m.overtimeAt) / MS_PER_S) * perSec : 0;
+  // No drain before the leader round's start has set when the overtime begins.
+  const overtimeAt = m.overtimeAt ?? Infinity;
+  const drained = now > overtimeAt ? Math.floor((now - overtimeAt) / MS_PER_S) * perSec : 0;
   m.teamLp = Math.max(0, b.lp0 - sum(b.leaks) - drained);
+  return m.teamLp;
 }
 
-/** The leader's life taken by checked results, with a hair of slack per field for the results' rounding. */
-const fellBySettled = (m) =>
-  sum(m.boss.settled) >= m.boss.max - SETTLE_SLACK_PER_FIELD * Object.keys(m.boss.settled).length;
+/**
+ * The leader's life taken by checked results, with a hair of slack per field for the results' rounding.
+ * @param {Match} m
+ */
+const fellBySettled = (m) => {
+  const b = bossOf(m);
+  return sum(b.settled) >= b.max - SETTLE_SLACK_PER_FIELD * Object.keys(b.settled).length;
+};
 
 /**
  * A pair field ended with a checked result: its damage replaces what its reports had claimed. A
  * field that saw the leader fall ends the others; the round ends once every field has its result,
  * in victory only when the checked damage of all of them took the leader's whole life (a field may
  * have seen the pool emptied by another field's false report).
+ * @param {Match} m
+ * @param {Field} f
+ * @param {FieldOutcome} outcome
+ * @param {MatchContext} ctx
  */
 function bossDone(m, f, outcome, ctx) {
-  const b = m.boss;
+  const b = bossOf(m);
+  const combat = combatOf(m);
   const r = isRecord(outcome.result) ? outcome.result : {};
   const perPlayer = Object.entries(isRecord(r.perPlayer) ? r.perPlayer : {});
   const shares = perPlayer.map(
@@ -278,41 +391,52 @@ function bossDone(m, f, outcome, ctx) {
     shares.filter(([id]) => f.playerIds.includes(id)),
     ctx,
   );
-  if (m.combat.fields.every((x) => !x.live)) return finishBoss(m, fellBySettled(m), ctx);
+  if (combat.fields.every((x) => !x.live)) return finishBoss(m, fellBySettled(m), ctx);
   if (r.bossHpLeft === 0 || fellBySettled(m)) {
-    for (const x of m.combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
+    for (const x of combat.fields) if (x.live) ctx.battles.end({ battleId: x.battleId, reason: 'forced' });
     // The drain stops: what is left is to hear the others' results, or settle them without.
     ctx.timer(m, ctx.script(m).timers.resultGrace, expireAll);
   }
   ctx.push(m);
 }
 
+/**
+ * @param {Match} m
+ * @param {boolean} victory
+ * @param {MatchContext} ctx
+ */
 function finishBoss(m, victory, ctx) {
   if (m.phase !== 'FINAL_ASSAULT') return;
-  teamLife(m, ctx);
-  for (const f of m.combat.fields) if (f.live) ctx.battles.end({ battleId: f.battleId, reason: 'forced' });
-  for (const f of m.combat.fields) f.live = false;
+  const combat = combatOf(m);
+  const teamLp = teamLife(m, ctx);
+  for (const f of combat.fields) if (f.live) ctx.battles.end({ battleId: f.battleId, reason: 'forced' });
+  for (const f of combat.fields) f.live = false;
   chargeLeaderRound(
     m,
-    m.combat.fields.flatMap((f) => f.playerIds),
-    m.boss,
+    combat.fields.flatMap((f) => f.playerIds),
+    bossOf(m),
   );
-  ctx.finish(m, victory && m.teamLp > 0);
+  ctx.finish(m, victory && teamLp > 0);
 }
 
+/**
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function drainTick(m, ctx) {
   if (m.phase !== 'FINAL_ASSAULT' || m.paused) return;
-  teamLife(m, ctx);
-  if (m.teamLp <= 0) return finishBoss(m, false, ctx);
+  if (teamLife(m, ctx) <= 0) return finishBoss(m, false, ctx);
   ctx.push(m);
   ctx.timer(m, 1 / ctx.clock.scale, drainTick);
 }
 
+/** @type {import('./types.mjs').Phase} */
 export const finalAssault = {
   enter(m, ctx) {
     const ids = playing(m).map((p) => p.playerId);
     const max = leaderHp(m, ctx);
-    m.boss = {
+    /** @type {import('./types.mjs').Boss} */
+    const boss = {
       max,
       hp: max,
       dmg: {},
@@ -323,16 +447,18 @@ export const finalAssault = {
       announced: {},
       lp0: ids.reduce((n, id) => n + (m.priv.get(id)?.lp ?? 0), 0),
     };
-    m.teamLp = m.boss.lp0;
+    m.boss = boss;
+    m.teamLp = boss.lp0;
     const roundRec = m.mode?.rounds?.[String(m.round)] ?? {};
     const level = realSeconds(m, roundRec.levelMaxPlayTime ?? DEFAULT_LEVEL_S);
     const after = realSeconds(m, Number(ctx.data.config?.bossOvertimeAfter ?? DEFAULT_OVERTIME_AFTER_S));
     // The living players in pairs, in seat order, each pair on its own field over the one pool.
+    /** @type {Field[]} */
     const fields = [];
     for (let i = 0; i < ids.length; i += 2) {
       const fieldId = PAIR_FIELDS[i / 2] ?? 'b' + (i / 2 + 1);
       fields.push({ kind: 'boss', fieldId, battleId: m.id + '-' + fieldId, playerIds: ids.slice(i, i + 2) });
-      for (const id of ids.slice(i, i + 2)) m.players.find((r) => r.playerId === id).fieldId = fieldId;
+      for (const id of ids.slice(i, i + 2)) rowOf(m, id).fieldId = fieldId;
     }
     startFields(m, ctx, fields);
     // The level clock and the overtime run on the battle's own time, as COMBAT's time limit does.

@@ -5,27 +5,43 @@
 import { humansIn } from './briefing.mjs';
 import { allowedBands, DEFAULT_TIMEOUT_BAND, timeoutPick } from './draw.mjs';
 import { refuse } from './errors.mjs';
+import { draftOf } from './records.mjs';
+
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
 
 export const SKIPS_PER_PLAYER = 1;
 /** A bot (or a seat on autopilot) thinks this long, in nominal seconds, before it picks. */
 export const BOT_PICK_S = 1;
 
-const takenIds = (m) => new Set(Object.values(m.draft.picks));
+/** @param {Match} m */
+const takenIds = (m) => new Set(Object.values(draftOf(m).picks));
 
+/**
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function bandsOf(m, ctx) {
   return allowedBands(ctx.data.bands, m.modeType);
 }
 
+/** @param {MatchContext} ctx */
 function defaultBand(ctx) {
   const id = ctx.data.config?.bandDraft?.timeoutBandId;
   return typeof id === 'string' && id !== '' ? id : DEFAULT_TIMEOUT_BAND;
 }
 
+/**
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {unknown} bandId
+ * @param {MatchContext} ctx
+ */
 function pick(m, playerId, bandId, ctx) {
   const band = bandsOf(m, ctx).find((b) => b.bandId === bandId);
-  if (!band) return;
-  m.draft.picks[playerId] = bandId;
-  m.draft.queue = m.draft.queue.filter((id) => id !== playerId);
+  if (!band || typeof bandId !== 'string') return;
+  draftOf(m).picks[playerId] = bandId;
+  draftOf(m).queue = draftOf(m).queue.filter((id) => id !== playerId);
   const row = m.players.find((p) => p.playerId === playerId);
   if (row) {
     row.bandId = bandId;
@@ -38,35 +54,64 @@ function pick(m, playerId, bandId, ctx) {
   }
 }
 
+/**
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ */
 function autoPick(m, playerId, ctx) {
   const bands = bandsOf(m, ctx);
-  return timeoutPick(bands, takenIds(m), m.draft.focus[playerId], defaultBand(ctx));
+  return timeoutPick(bands, takenIds(m), draftOf(m).focus[playerId], defaultBand(ctx));
 }
 
-/** Starts the turn at the head of the queue, or leaves the draft when every seat has picked. */
+/**
+ * Starts the turn at the head of the queue, or leaves the draft when every seat has picked.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function nextTurn(m, ctx) {
   ctx.disarm(m);
-  m.draft.queue = m.draft.queue.filter((id) =>
+  draftOf(m).queue = draftOf(m).queue.filter((id) =>
     m.players.some((p) => p.playerId === id && p.status !== 'left'),
   );
-  const turn = m.draft.queue[0];
+  const turn = draftOf(m).queue[0];
   if (turn === undefined) return ctx.goto(m, 'BATTLE_CHECK');
-  m.draft.turn = m.draft.solo ? null : turn;
+  draftOf(m).turn = draftOf(m).solo ? null : turn;
   const row = m.players.find((p) => p.playerId === turn);
-  m.draft.botTurn = !m.draft.solo && (row?.isBot === true || row?.autoplay === true);
-  if (m.draft.botTurn) {
-    m.draft.turnDeadline = 0;
+  draftOf(m).botTurn = !draftOf(m).solo && (row?.isBot === true || row?.autoplay === true);
+  if (draftOf(m).botTurn) {
+    draftOf(m).turnDeadline = 0;
     ctx.arm(m, BOT_PICK_S, () => {
       pick(m, turn, autoPick(m, turn, ctx), ctx);
       nextTurn(m, ctx);
     });
-  } else if (!m.draft.untimed) {
-    ctx.arm(m, m.draft.turnSeconds);
-    m.draft.turnDeadline = m.deadline;
+  } else if (!draftOf(m).untimed) {
+    ctx.arm(m, draftOf(m).turnSeconds);
+    draftOf(m).turnDeadline = m.deadline;
   }
   ctx.push(m);
 }
 
+/**
+ * The draft's members of m.public.
+ * @param {Match} m
+ */
+export function draftPublic(m) {
+  const d = draftOf(m);
+  return {
+    draft: {
+      order: [...d.order],
+      turn: d.turn,
+      picks: { ...d.picks },
+      skipsLeft: { ...d.skipsLeft },
+      untimed: d.untimed,
+      turnSeconds: d.turnSeconds,
+      turnDeadline: d.turnDeadline,
+    },
+  };
+}
+
+/** @type {import('./types.mjs').Phase} */
 export const draft = {
   enter(m, ctx) {
     const solo = m.room.mode === 'solo';
@@ -88,56 +133,46 @@ export const draft = {
     nextTurn(m, ctx);
   },
   timeout(m, ctx) {
-    const turn = m.draft.queue[0];
+    const turn = draftOf(m).queue[0];
     if (turn !== undefined) pick(m, turn, autoPick(m, turn, ctx), ctx);
     nextTurn(m, ctx);
   },
   changed(m, ctx) {
-    const turn = m.draft.queue[0];
+    const turn = draftOf(m).queue[0];
     const row = m.players.find((p) => p.playerId === turn);
-    if (turn !== undefined && (!row || row.status === 'left' || (row.autoplay && !m.draft.botTurn)))
+    if (turn !== undefined && (!row || row.status === 'left' || (row.autoplay && !draftOf(m).botTurn)))
       nextTurn(m, ctx);
     else ctx.push(m);
   },
   leave(m) {
-    m.draft.queue = m.draft.queue.filter((id) =>
+    draftOf(m).queue = draftOf(m).queue.filter((id) =>
       m.players.some((p) => p.playerId === id && p.status !== 'left'),
     );
   },
-  publish: (m) => ({
-    draft: {
-      order: [...m.draft.order],
-      turn: m.draft.turn,
-      picks: { ...m.draft.picks },
-      skipsLeft: { ...m.draft.skipsLeft },
-      untimed: m.draft.untimed,
-      turnSeconds: m.draft.turnSeconds,
-      turnDeadline: m.draft.turnDeadline,
-    },
-  }),
+  publish: draftPublic,
   requests: {
     'g.band'(m, player, f, ctx) {
-      if (m.draft.picks[player.playerId]) refuse('ALREADY');
-      if (!m.draft.solo && m.draft.queue[0] !== player.playerId) refuse('NOT_YOUR_TURN');
+      if (draftOf(m).picks[player.playerId]) refuse('ALREADY');
+      if (!draftOf(m).solo && draftOf(m).queue[0] !== player.playerId) refuse('NOT_YOUR_TURN');
       if (!bandsOf(m, ctx).some((b) => b.bandId === f.bandId) || takenIds(m).has(f.bandId))
         refuse('BAD_TARGET');
       pick(m, player.playerId, f.bandId, ctx);
-      if (m.draft.solo && m.draft.queue.length > 0) return ctx.push(m);
+      if (draftOf(m).solo && draftOf(m).queue.length > 0) return ctx.push(m);
       nextTurn(m, ctx);
     },
     'g.bandSkip'(m, player, _f, ctx) {
-      if (m.draft.solo) refuse('WRONG_PHASE');
-      if (m.draft.queue[0] !== player.playerId) refuse('NOT_YOUR_TURN');
-      if (!(m.draft.skipsLeft[player.playerId] > 0) || m.draft.queue.length < 2) refuse('ALREADY');
-      m.draft.skipsLeft[player.playerId] -= 1;
-      m.draft.queue = [...m.draft.queue.slice(1), player.playerId];
+      if (draftOf(m).solo) refuse('WRONG_PHASE');
+      if (draftOf(m).queue[0] !== player.playerId) refuse('NOT_YOUR_TURN');
+      if (!(draftOf(m).skipsLeft[player.playerId] > 0) || draftOf(m).queue.length < 2) refuse('ALREADY');
+      draftOf(m).skipsLeft[player.playerId] -= 1;
+      draftOf(m).queue = [...draftOf(m).queue.slice(1), player.playerId];
       nextTurn(m, ctx);
     },
     'g.bandFocus'(m, player, f, ctx) {
-      if (m.draft.picks[player.playerId]) refuse('ALREADY');
+      if (draftOf(m).picks[player.playerId]) refuse('ALREADY');
       const id = f.bandId ?? null;
       if (id !== null && !bandsOf(m, ctx).some((b) => b.bandId === id)) refuse('BAD_TARGET');
-      m.draft.focus[player.playerId] = id;
+      draftOf(m).focus[player.playerId] = id;
     },
   },
 };

@@ -8,12 +8,29 @@ const MAX_DRAWN_BONDS = 2;
 export const DEFAULT_TIMEOUT_BAND = 'band_gaprim';
 const UNSORTED = 99;
 
+/** @typedef {import('./types.mjs').DataRecord} DataRecord */
+
+/**
+ * @param {unknown} v
+ * @returns {v is DataRecord}
+ */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * The records of a data file, keyed or listed.
+ * @param {unknown} file
+ * @returns {DataRecord[]}
+ */
 const records = (file) =>
   isRecord(file) ? Object.values(file).filter(isRecord) : Array.isArray(file) ? file.filter(isRecord) : [];
+/** @param {unknown} v */
 const text = (v) => typeof v === 'string' && v !== '';
 
-/** The mode record of `modeId`, else the first of the same side (single or multi), else null. */
+/**
+ * The mode record of `modeId`, else the first of the same side (single or multi), else null.
+ * @param {DataRecord | undefined} config
+ * @param {string} modeId
+ * @returns {DataRecord | null}
+ */
 export function modeRecord(config, modeId) {
   const modes = isRecord(config?.modes) ? config.modes : {};
   if (isRecord(modes[modeId])) return modes[modeId];
@@ -61,7 +78,11 @@ export function drawMatch(data, rng, mode) {
   };
 }
 
-/** The bands a mode type may pick, in display order. */
+/**
+ * The bands a mode type may pick, in display order.
+ * @param {unknown} bandsFile
+ * @param {string} modeType
+ */
 export function allowedBands(bandsFile, modeType) {
   return records(bandsFile)
     .filter((b) => text(b.bandId) && (!Array.isArray(b.modeTypeList) || b.modeTypeList.includes(modeType)))
@@ -72,10 +93,18 @@ export function allowedBands(bandsFile, modeType) {
     );
 }
 
-/** The band a turn that runs out gives: the focused one when free, else the configured default when free, else the first free. */
+/**
+ * The band a turn that runs out gives: the focused one when free, else the configured default when free, else the first free.
+ * @param {DataRecord[]} bands
+ * @param {Set<unknown>} takenIds
+ * @param {unknown} focused
+ * @param {string} defaultId
+ * @returns {string | null}
+ */
 export function timeoutPick(bands, takenIds, focused, defaultId) {
+  /** @param {unknown} id */
   const free = (id) => text(id) && !takenIds.has(id) && bands.some((b) => b.bandId === id);
-  if (free(focused)) return focused;
+  if (typeof focused === 'string' && free(focused)) return focused;
   if (free(defaultId)) return defaultId;
   return bands.find((b) => !takenIds.has(b.bandId))?.bandId ?? null;
 }

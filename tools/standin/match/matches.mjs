@@ -3,12 +3,14 @@
 import { randomInt } from 'node:crypto';
 import { equipDirect } from './board.mjs';
 import { addBounty } from './bounties.mjs';
+import { draftPublic } from './draft.mjs';
 import { drawMatch, modeRecord } from './draw.mjs';
 import { MatchError, refuse } from './errors.mjs';
 import { mergeAll } from './merges.mjs';
 import { createMeta, newSide } from './meta.mjs';
 import { PHASES, timersOf } from './phases.mjs';
 import { HAND_SIZE, newPiece, refreshDerived, TEMP_SIZE } from './pieces.mjs';
+import { privOf, rowOf, sideOf } from './records.mjs';
 import { richName } from './richName.mjs';
 import { matchResult } from './settle.mjs';
 import { createOffers, gainPiece, priceShop, rollChessId, rollItemId, slotOf } from './shop.mjs';
@@ -21,19 +23,38 @@ const DEFAULT_LP_CAP = 10;
 /** Requests every phase answers; the others belong to the phase's own table. */
 const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay', 'g.unitStats', 'g.watch', 'g.emote']);
 
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/** @typedef {import('./types.mjs').SeatRow} SeatRow */
+/** @typedef {import('./types.mjs').PlayerPrivate} PlayerPrivate */
+/** @typedef {import('./types.mjs').RequestFrame} RequestFrame */
+/** @typedef {import('./types.mjs').Script} Script */
+/** @typedef {import('./types.mjs').TimerRun} TimerRun */
+/** @typedef {import('./types.mjs').Phase} Phase */
+/** @typedef {import('../rooms.mjs').Room} Room */
+
+/**
+ * The lookup of one data file: the record of an id, or null.
+ * @param {Record<string, any> | undefined} file
+ * @returns {(id: unknown) => import('./types.mjs').DataRecord | null}
+ */
 const own = (file) => (id) =>
   typeof id === 'string' && file && typeof file === 'object' && Object.hasOwn(file, id) ? file[id] : null;
 
-/** A seeded generator per seat, so each player's shop is the same for the same match seed. */
+/**
+ * A seeded generator per seat, so each player's shop is the same for the same match seed.
+ * @param {number} seed
+ * @param {number} seat
+ */
 const seatSeed = (seed, seat) => (Math.imul(seed >>> 0, 2654435761) + Math.imul(seat + 1, 40503)) >>> 0 || 1;
 
 /**
  * @param {object} o
  * @param {Record<string, any>} o.data  the match's data files (config, chess, items, waves, tuning, ...)
- * @param {(seed: number) => any} o.createRng  the shared simulator's seeded generator
+ * @param {(seed: number) => import('./types.mjs').Rng} o.createRng  the shared simulator's seeded generator
  * @param {(roomMode: unknown, difficulty: unknown) => string} o.modeIdFor
  * @param {(playerId: string, frame: object) => void} o.sendTo
- * @param {(room: any) => void} o.broadcastRoom  sends the room's room.state to its members
+ * @param {(room: Room) => void} o.broadcastRoom  sends the room's room.state to its members
  * @param {ReturnType<typeof import('./clock.mjs').createMatchClock>} o.clock
  * @param {Promise<any>} [o.rulesLoad]  the rule modules of `loadRules`; until they are in, no round is played
  * @param {ReturnType<typeof import('../battles.mjs').createBattles>} [o.battles]
@@ -50,11 +71,11 @@ export function createMatches({
   battles,
   loadoutOf,
 }) {
-  /** room code → match */
+  /** @type {Map<string, Match>} room code → match */
   const matches = new Map();
   const timers = timersOf(data.config);
   /** Test controls for the next matches: a fixed seed, a named script, a battle speed, the draft's cards. */
-  /** @type {{ seed: number | null, script: string | null, speed: number | null, cards: unknown }} */
+  /** @type {{ seed: number | null, script: string | null, speed: number | null, cards: string[] | null }} */
   const settings = { seed: null, script: null, speed: null, cards: null };
   /**
    * A test control: matches do not leave this phase until the hold moves on, so a test on a busy
@@ -62,15 +83,22 @@ export function createMatches({
    * @type {string | null}
    */
   let heldPhase = null;
-  /** match → the phase it was sent to while held */
+  /** @type {Map<Match, string>} match → the phase it was sent to while held */
   const heldGotos = new Map();
-  /** match → its held phase's timer that ran out while held: { phase, fire } */
+  /** @type {Map<Match, { phase: string, fire: () => void }>} match → its held phase's timer that ran out while held */
   const heldTimers = new Map();
   let seq = 0;
 
+  /** @param {Match} m */
   const live = (m) => matches.get(m.room.code) === m;
-  const phaseOf = (m) => PHASES[m.phase] ?? {};
+  /**
+   * @param {Match} m
+   * @returns {Phase}
+   */
+  const phaseOf = (m) =>
+    Object.hasOwn(PHASES, m.phase) ? PHASES[/** @type {keyof PHASES} */ (m.phase)] : {};
 
+  /** @param {Match} m */
   function disarm(m) {
     m.cancel?.();
     m.cancel = null;
@@ -78,7 +106,12 @@ export function createMatches({
     m.deadline = 0;
   }
 
-  /** Arms the match's one timer without touching the published deadline. */
+  /**
+   * Arms the match's one timer without touching the published deadline.
+   * @param {Match} m
+   * @param {number} seconds
+   * @param {TimerRun} [fn]
+   */
   function timer(m, seconds, fn) {
     m.cancel?.();
     const phase = m.phase;
@@ -105,15 +138,16 @@ export function createMatches({
     getStage: own(data.stages),
     data,
   };
+  /** @type {MatchContext} */
   const ctx = {
     data,
     timers,
-    /** @type {any} the rule modules of the build, loaded at run time */
     rules: null,
     lookups,
-    /** @type {ReturnType<typeof createMeta> | null} */
-    meta: null,
-    battles,
+    // Null until the rules are in; every phase that reads it comes after a match has waited for them.
+    meta: /** @type {any} */ (null),
+    // Only tests that never reach a battle phase leave the battles out.
+    battles: /** @type {import('./types.mjs').Battles} */ (battles),
     clock,
     live,
     rngOf: (m) => m.rng,
@@ -153,14 +187,14 @@ export function createMatches({
     newPiece,
     mergeAll: (m, playerId) => mergeAll(m, playerId, ctx),
     refresh(m, playerId) {
-      const priv = m.priv.get(playerId);
+      const priv = privOf(m, playerId);
+      const side = sideOf(m, playerId);
       refreshDerived(priv, {
         ...lookups,
         withGrants: ctx.rules.withGrants,
         disabled: new Set(m.facts.disabledBonds ?? []),
-        layers: m.side.get(playerId).layers,
+        layers: side.layers,
       });
-      const side = m.side.get(playerId);
       for (const text of side.toasts.splice(0)) sendTo(playerId, { t: 'm.toast', text, kind: 'info' });
     },
     /** A player's name, ready to stand in a ticker line's markup. */
@@ -169,6 +203,13 @@ export function createMatches({
       for (const id of m.room.members()) sendTo(id, { t: 'm.ticker', ...line });
     },
     finish: (m, victory) => finish(m, victory),
+    // Made right below, once the context they are made with exists.
+    get offers() {
+      return offers;
+    },
+    get rulesReady() {
+      return rulesReady;
+    },
     pause(m) {
       m.paused = true;
       m.pausedAt = clock.now();
@@ -182,30 +223,37 @@ export function createMatches({
       m.paused = false;
       m.pausedAt = 0;
       if (m.deadline > 0) m.deadline += span;
-      if (m.overtimeAt > 0) m.overtimeAt += span;
+      if (m.overtimeAt !== undefined && m.overtimeAt > 0) m.overtimeAt += span;
       for (const f of m.combat?.fields ?? []) battles?.resume(f.battleId);
       const p = m.pausedTimer;
       m.pausedTimer = null;
       if (p) timer(m, p.left / 1000 / clock.scale, p.run);
     },
   };
-  ctx.offers = createOffers(ctx);
+  const offers = createOffers(ctx);
   /** Settles once the rules are in (a match waits for them before its first round). */
-  ctx.rulesReady = (rulesLoad ?? Promise.reject(new Error('no rules'))).then((rules) => {
+  const rulesReady = (rulesLoad ?? Promise.reject(new Error('no rules'))).then((rules) => {
     ctx.rules = rules;
     ctx.meta = createMeta({ rules, lookups });
-    Object.assign(ctx.meta.ops, {
-      offer: (m, playerId, kind, ids, label) => ctx.offers.offer(m, playerId, kind, ids, label),
-      rollChess: (m, playerId, tier, filter) => rollChessId(m, playerId, ctx, tier ?? null, filter ?? null),
-      rollItem: (m, playerId, tier, maxTier) => rollItemId(m, playerId, ctx, tier ?? null, maxTier ?? null),
-      equipDirect: (m, playerId, itemUid, holderUid) => equipDirect(m, playerId, itemUid, holderUid),
-      grant: (m, playerId, kind, id) => gainPiece(m, playerId, kind, id, ctx),
-      shopSlot: (m, kind, id) => slotOf(m, kind, id, ctx),
-      addBounty: (m, playerId, card) => addBounty(m, playerId, card),
-    });
+    Object.assign(
+      ctx.meta.ops,
+      /** @type {import('./types.mjs').MetaOps} */ ({
+        offer: (m, playerId, kind, ids, label) => ctx.offers.offer(m, playerId, kind, ids, label),
+        rollChess: (m, playerId, tier, filter) => rollChessId(m, playerId, ctx, tier ?? null, filter ?? null),
+        rollItem: (m, playerId, tier, maxTier) => rollItemId(m, playerId, ctx, tier ?? null, maxTier ?? null),
+        equipDirect: (m, playerId, itemUid, holderUid) => equipDirect(m, playerId, itemUid, holderUid),
+        grant: (m, playerId, kind, id) => gainPiece(m, playerId, kind, id, ctx),
+        shopSlot: (m, kind, id) => slotOf(m, kind, id, ctx),
+        addBounty: (m, playerId, card) => addBounty(m, playerId, card),
+      }),
+    );
   });
-  ctx.rulesReady.catch((err) => console.error('[standin] the match rules failed to load', err));
+  rulesReady.catch((err) => console.error('[standin] the match rules failed to load', err));
 
+  /**
+   * @param {Match} m
+   * @param {string} phase
+   */
   function enter(m, phase) {
     m.phase = phase;
     // Every watcher is back on its own field when the phase changes.
@@ -215,6 +263,10 @@ export function createMatches({
     push(m);
   }
 
+  /**
+   * @param {Match} m
+   * @param {() => void} fn
+   */
   function guarded(m, fn) {
     try {
       fn();
@@ -223,6 +275,7 @@ export function createMatches({
     }
   }
 
+  /** @param {Match} m */
   function publicFrame(m) {
     return {
       t: 'm.public',
@@ -243,15 +296,20 @@ export function createMatches({
       pausedAt: m.paused ? m.pausedAt : 0,
       ...m.facts,
       players: m.players.map((p) => ({ ...p })),
-      ...(m.draft ? PHASES.BAND_DRAFT.publish(m) : {}),
-      ...(phaseOf(m).publish && m.phase !== 'BAND_DRAFT' ? phaseOf(m).publish(m) : {}),
+      ...(m.draft ? draftPublic(m) : {}),
+      ...(m.phase !== 'BAND_DRAFT' ? (phaseOf(m).publish?.(m) ?? {}) : {}),
     };
   }
 
+  /**
+   * @param {Match} m
+   * @param {string} playerId
+   */
   function privateFrame(m, playerId) {
     return { t: 'm.private', ...m.priv.get(playerId) };
   }
 
+  /** @param {Match} m */
   function push(m) {
     if (!live(m)) return;
     const pub = publicFrame(m);
@@ -266,26 +324,36 @@ export function createMatches({
     }
   }
 
+  /**
+   * @param {Room} room
+   * @param {number} seed
+   * @returns {Match}
+   */
   function newMatch(room, seed) {
     const modeId = modeIdFor(room.mode, room.difficulty);
     const mode = modeRecord(data.config, modeId);
     const rng = createRng(seed);
-    const players = room.seats.filter(Boolean).map((s) => ({
-      playerId: s.playerId,
-      seat: s.seat,
-      name: s.name,
-      isBot: s.isBot === true,
-      alive: true,
-      status: 'acting',
-      connected: s.connected !== false,
-      fieldId: 'n:' + s.playerId,
-      lp: 0,
-      bandId: null,
-      ready: s.isBot === true,
-      autoplay: false,
-      pendingLp: 0,
-      uniteLeft: 0,
-    }));
+    const players = room.seats
+      .filter((s) => s !== null)
+      .map(
+        /** @returns {SeatRow} */
+        (s) => ({
+          playerId: s.playerId,
+          seat: s.seat,
+          name: s.name,
+          isBot: s.isBot === true,
+          alive: true,
+          status: 'acting',
+          connected: s.connected !== false,
+          fieldId: 'n:' + s.playerId,
+          lp: 0,
+          bandId: null,
+          ready: s.isBot === true,
+          autoplay: false,
+          pendingLp: 0,
+          uniteLeft: 0,
+        }),
+      );
     const script = matchScript(data.tuning, modeId, mode, settings.script);
     // Bots hold a private state too: the stand-in plays their seats by the same rules.
     const priv = new Map(players.map((p) => [p.playerId, newPrivate(p, script)]));
@@ -328,6 +396,11 @@ export function createMatches({
     };
   }
 
+  /**
+   * @param {SeatRow} p
+   * @param {Script} script
+   * @returns {PlayerPrivate}
+   */
   function newPrivate(p, script) {
     return {
       playerId: p.playerId,
@@ -360,7 +433,11 @@ export function createMatches({
     };
   }
 
-  /** Starts a match in a room that has just gone into its match. */
+  /**
+   * Starts a match in a room that has just gone into its match.
+   * @param {Room} room
+   * @param {number} [seed]
+   */
   function start(room, seed = settings.seed ?? randomInt(1, SEED_RANGE)) {
     const m = newMatch(room, seed);
     matches.set(room.code, m);
@@ -368,7 +445,10 @@ export function createMatches({
     return m;
   }
 
-  /** Everyone agreed: the room leaves its match and starts a freshly drawn one. */
+  /**
+   * Everyone agreed: the room leaves its match and starts a freshly drawn one.
+   * @param {Match} m
+   */
   function reroll(m) {
     retire(m);
     m.room.inMatch = false;
@@ -378,20 +458,28 @@ export function createMatches({
     start(m.room);
   }
 
-  /** The match is gone: its timer stops and its battles are let go. */
+  /**
+   * The match is gone: its timer stops and its battles are let go.
+   * @param {Match} m
+   */
   function retire(m) {
     disarm(m);
     matches.delete(m.room.code);
     battles?.release(m.id);
   }
 
+  /** @param {Match} m */
   function end(m) {
     retire(m);
     m.room.inMatch = false;
     broadcastRoom(m.room);
   }
 
-  /** RESULT: the result to every member, then the room leaves the match. */
+  /**
+   * RESULT: the result to every member, then the room leaves the match.
+   * @param {Match} m
+   * @param {boolean} victory
+   */
   function finish(m, victory) {
     disarm(m);
     m.paused = false;
@@ -403,16 +491,34 @@ export function createMatches({
     return result;
   }
 
+  /**
+   * @param {Match} m
+   * @param {SeatRow} row
+   */
   function seatLeaves(m, row) {
     // Its connection stays as it was: teammates see "已离开", not a lost connection.
     row.status = 'left';
     row.autoplay = false;
     phaseOf(m).leave?.(m);
     if (!m.players.some((p) => !p.isBot && p.status !== 'left')) return end(m);
-    if (phaseOf(m).changed) phaseOf(m).changed(m, ctx);
+    changed(m);
+  }
+
+  /**
+   * A seat's change reaches the phase, which decides whether it moves on, else just the pages.
+   * @param {Match} m
+   */
+  function changed(m) {
+    const phase = phaseOf(m);
+    if (phase.changed) phase.changed(m, ctx);
     else push(m);
   }
 
+  /**
+   * @param {Match} m
+   * @param {SeatRow} row
+   * @param {RequestFrame} frame
+   */
   function seatRequest(m, row, frame) {
     if (frame.t === 'g.leave') return seatLeaves(m, row);
     if (frame.t === 'g.watch') return watchRequest(m, row.playerId, row, frame, ctx);
@@ -423,18 +529,24 @@ export function createMatches({
     }
     if (row.autoplay === (frame.on === true)) refuse('ALREADY');
     row.autoplay = frame.on === true;
-    if (phaseOf(m).changed) phaseOf(m).changed(m, ctx);
-    else push(m);
+    changed(m);
   }
 
   return {
     start,
+    /** @param {unknown} t */
     handles: (t) => typeof t === 'string' && t.startsWith('g.'),
-    /** Runs a match request; answers the refusal (its code, with a text when a rule gave one), or null. */
+    /**
+     * Runs a match request; answers the refusal (its code, with a text when a rule gave one), or null.
+     * @param {{ playerId: string }} session
+     * @param {RequestFrame} frame
+     * @param {Room | null} room
+     * @returns {string | { code: string, msg: string } | null}
+     */
     handle(session, frame, room) {
       try {
         const m = room ? matches.get(room.code) : undefined;
-        if (!m) refuse(room ? 'WRONG_PHASE' : 'NOT_IN_ROOM');
+        if (!room || !m) return refuse(room ? 'WRONG_PHASE' : 'NOT_IN_ROOM');
         const row = m.players.find((p) => p.playerId === session.playerId);
         if (!row) {
           if (!room.spectators.some((s) => s.playerId === session.playerId)) refuse('NOT_IN_ROOM');
@@ -459,33 +571,52 @@ export function createMatches({
         return 'INTERNAL';
       }
     },
-    /** A member's socket came or went: the seat shows it and the member gets the match again. */
+    /**
+     * A member's socket came or went: the seat shows it and the member gets the match again.
+     * @param {Room} room
+     * @param {string} playerId
+     * @param {boolean} connected
+     */
     presence(room, playerId, connected) {
       const m = matches.get(room.code);
       if (!m) return;
       const row = m.players.find((p) => p.playerId === playerId);
       if (row && row.status !== 'left') row.connected = connected;
-      guarded(m, () => (phaseOf(m).changed ? phaseOf(m).changed(m, ctx) : push(m)));
+      guarded(m, () => changed(m));
     },
-    /** A member left the room without giving the match up first. */
+    /**
+     * A member left the room without giving the match up first.
+     * @param {Room} room
+     * @param {string} playerId
+     */
     left(room, playerId) {
       const m = matches.get(room.code);
       const row = m?.players.find((p) => p.playerId === playerId);
       if (m && row && row.status !== 'left') guarded(m, () => seatLeaves(m, row));
     },
-    /** The room whose match seats the player (a bot too, which is in no room's member list). */
+    /**
+     * The room whose match seats the player (a bot too, which is in no room's member list).
+     * @param {string} playerId
+     */
     roomOfSeat(playerId) {
       for (const m of matches.values()) if (m.players.some((p) => p.playerId === playerId)) return m.room;
       return null;
     },
-    /** Whether the player's match has passed its briefing, after which loadouts are locked. */
+    /**
+     * Whether the player's match has passed its briefing, after which loadouts are locked.
+     * @param {Room | null} room
+     */
     pastBriefing(room) {
       const m = room ? matches.get(room.code) : undefined;
       return m !== undefined && m.phase !== 'INFO_CHECK';
     },
     /** Settles once the rule modules are in: a control that edits a match waits for them. */
     rulesReady: () => ctx.rulesReady,
-    /** Settles the room's match now: RESULT, the result to every member, then the room leaves the match. */
+    /**
+     * Settles the room's match now: RESULT, the result to every member, then the room leaves the match.
+     * @param {Room | null} room
+     * @param {{ victory?: boolean }} [o]
+     */
     finish(room, { victory = false } = {}) {
       const m = room ? matches.get(room.code) : undefined;
       return m ? finish(m, victory) : null;
@@ -495,12 +626,17 @@ export function createMatches({
      * (`layers`), pieces (`hand`, `temp`, `board`: lists of `{ kind, id, row?, col?, items? }`, each
      * given a fresh uid) or shop slots (`shop`, priced as the shop prices them); then gains pieces the
      * way a purchase does (`gain`: `onGain`, merges) and pushes the match.
+     * @param {Room | null} room
+     * @param {string} playerId
+     * @param {Record<string, any>} o  the control's request body, read member by member
      */
     edit(room, playerId, o) {
       const m = room ? matches.get(room.code) : undefined;
       const priv = m?.priv.get(playerId);
-      if (!priv) return null;
-      const row = m.players.find((p) => p.playerId === playerId);
+      if (!m || !priv) return null;
+      const row = rowOf(m, playerId);
+      /** @typedef {{ kind?: unknown, id?: unknown, row?: number, col?: number, dir?: string, items?: unknown }} PieceOrder */
+      /** @param {PieceOrder} q */
       const piece = (q) => {
         const p = newPiece(m, q.kind === 'item' ? 'item' : 'chess', String(q.id), {
           tier: lookups.getChess(String(q.id))?.tier ?? 1,
@@ -509,6 +645,10 @@ export function createMatches({
           p.items = q.items.map((id) => newPiece(m, 'item', String(id)));
         return p;
       };
+      /**
+       * @param {PieceOrder[]} list
+       * @param {number} n
+       */
       const slots = (list, n) => Array.from({ length: n }, (_, i) => (list[i] ? piece(list[i]) : null));
       if (typeof o.funds === 'number') priv.funds = Math.max(0, Math.trunc(o.funds));
       if (typeof o.lp === 'number') {
@@ -522,17 +662,25 @@ export function createMatches({
         priv.deployCap = m.script.shop.deployCap(priv.shop.level);
       }
       if (typeof o.bandId === 'string') priv.bandId = row.bandId = o.bandId;
-      const side = m.side.get(playerId);
+      const side = sideOf(m, playerId);
       for (const [bondId, n] of Object.entries(o.layers && typeof o.layers === 'object' ? o.layers : {}))
         side.layers[bondId] = Math.max(0, Math.trunc(Number(n) || 0));
       if (Array.isArray(o.hand)) priv.hand = slots(o.hand, HAND_SIZE);
       if (Array.isArray(o.temp)) priv.temp = slots(o.temp, TEMP_SIZE);
       if (Array.isArray(o.board))
-        priv.board = o.board.map((q) => ({ ...piece(q), row: q.row, col: q.col, dir: q.dir ?? 'RIGHT' }));
+        priv.board = o.board.map((/** @type {PieceOrder} */ q) => ({
+          ...piece(q),
+          row: q.row,
+          col: q.col,
+          dir: q.dir ?? 'RIGHT',
+        }));
       ctx.refresh(m, playerId);
+      /** @param {PieceOrder | null | undefined} q */
       const kindOf = (q) => (q?.kind === 'item' ? 'item' : 'chess');
       if (Array.isArray(o.shop)) {
-        priv.shop.slots = o.shop.map((q) => (q ? slotOf(m, kindOf(q), String(q.id), ctx) : null));
+        priv.shop.slots = o.shop.map((/** @type {PieceOrder | null} */ q) =>
+          q ? slotOf(m, kindOf(q), String(q.id), ctx) : null,
+        );
         priceShop(m, playerId, ctx);
       }
       for (const q of Array.isArray(o.gain) ? o.gain : [])
@@ -541,7 +689,11 @@ export function createMatches({
       push(m);
       return { ok: true };
     },
-    /** Test control: the room's battles from the next battle phase on run here ("server") or in the pages. */
+    /**
+     * Test control: the room's battles from the next battle phase on run here ("server") or in the pages.
+     * @param {Room | null} room
+     * @param {unknown} mode
+     */
     setCombatMode(room, mode) {
       const m = room ? matches.get(room.code) : undefined;
       if (!m) return null;
@@ -549,14 +701,21 @@ export function createMatches({
       push(m);
       return m.combatMode;
     },
-    /** Test controls: the seed, script, battle speed and pinned draft cards of the matches from now on. */
+    /**
+     * Test controls: the seed, script, battle speed and pinned draft cards of the matches from now on.
+     * @param {Record<string, unknown>} o
+     */
     configure(o) {
-      if ('seed' in o) settings.seed = Number.isInteger(o.seed) && o.seed > 0 ? o.seed >>> 0 || 1 : null;
+      if ('seed' in o)
+        settings.seed =
+          typeof o.seed === 'number' && Number.isInteger(o.seed) && o.seed > 0 ? o.seed >>> 0 || 1 : null;
       if ('script' in o) settings.script = typeof o.script === 'string' && o.script !== '' ? o.script : null;
       if ('speed' in o)
         settings.speed = typeof o.speed === 'number' && o.speed > 0 && o.speed <= 100 ? o.speed : null;
       if ('cards' in o)
-        settings.cards = Array.isArray(o.cards) ? o.cards.filter((id) => typeof id === 'string') : null;
+        settings.cards = Array.isArray(o.cards)
+          ? o.cards.filter((/** @type {unknown} */ id) => typeof id === 'string')
+          : null;
       return { ...settings };
     },
     /**
@@ -590,7 +749,7 @@ export function createMatches({
         round: m.round,
         modeId: m.modeId,
         deadline: m.deadline,
-        draft: m.draft ? { ...PHASES.BAND_DRAFT.publish(m).draft, queue: [...m.draft.queue] } : null,
+        draft: m.draft ? { ...draftPublic(m).draft, queue: [...m.draft.queue] } : null,
       })),
     reset() {
       for (const m of matches.values()) disarm(m);

@@ -24,9 +24,13 @@ export const PHASES = Object.freeze({
 
 export const DEFAULT_TIMERS = Object.freeze({ infoCheck: 25, bandTurn: 30, battleCheck: 3 });
 
-/** The configuration's phase lengths in seconds, each falling back on its default. */
+/**
+ * The configuration's phase lengths in seconds, each falling back on its default.
+ * @param {Record<string, any> | undefined} config  the data's configuration file
+ */
 export function timersOf(config) {
   const t = config?.timers && typeof config.timers === 'object' ? config.timers : {};
+  /** @type {Record<string, number>} */
   const out = {};
   for (const [k, v] of Object.entries(DEFAULT_TIMERS))
     out[k] = typeof t[k] === 'number' && t[k] > 0 ? t[k] : v;

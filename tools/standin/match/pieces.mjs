@@ -7,12 +7,28 @@ export const TEMP_SIZE = 5;
 export const ITEM_SLOTS = 2;
 export const DEFAULT_DIR = 'RIGHT';
 
+/** @typedef {import('./types.mjs').PlayerPrivate} PlayerPrivate */
+
+/** @param {unknown} v */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * A piece of a player's: an operator (`chess`) with its carried items, or an item.
- * @typedef {{ uid: number, kind: string, id: string, items?: Piece[], row?: number, col?: number,
- *   dir?: string, [more: string]: any }} Piece
+ * A piece of a player's: an operator (`chess`) with its carried items, a summon (`token`) or an item.
+ * @typedef {object} Piece
+ * @property {number} uid  unique across the match
+ * @property {string} kind
+ * @property {string} id
+ * @property {Piece[]} [items]
+ * @property {number} [row]
+ * @property {number} [col]
+ * @property {string} [dir]
+ * @property {number} [tier]
+ * @property {boolean} [golden]
+ * @property {number} [ownerUid]  the operator that summoned a token
+ */
+/**
+ * A bond of the board: its distinct operators, the tiers reached, whether active, its kept layers.
+ * @typedef {{ bondId: string, count: number, tier: number, active: boolean, layers: number, off?: boolean }} BondEntry
  */
 /** @typedef {Piece & { items: Piece[] }} Operator */
 /**
@@ -23,6 +39,10 @@ const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * A new piece with a uid unique across the match.
+ * @param {{ uidSeq: number }} m
+ * @param {string} kind
+ * @param {string} id
+ * @param {{ tier?: number, golden?: boolean, ownerUid?: number }} [extra]
  * @returns {Piece}
  */
 export function newPiece(m, kind, id, extra = {}) {
@@ -35,13 +55,16 @@ export function newPiece(m, kind, id, extra = {}) {
 
 /**
  * Where the piece `uid` lies: its area, slot index and, for a carried item, its carrier.
+ * @param {PlayerPrivate} priv
+ * @param {number} uid
  * @returns {PieceSpot | null}
  */
 export function locate(priv, uid) {
   for (const piece of priv.board) {
     if (piece.uid === uid) return { piece, area: 'board' };
     const item = (piece.items ?? []).find((it) => it.uid === uid);
-    if (item) return { piece: item, area: 'carried', carrier: piece };
+    // It carries the item, so its item list is there.
+    if (item) return { piece: item, area: 'carried', carrier: /** @type {Operator} */ (piece) };
   }
   for (const area of /** @type {const} */ (['hand', 'temp'])) {
     const list = priv[area];
@@ -50,7 +73,7 @@ export function locate(priv, uid) {
       if (!piece) continue;
       if (piece.uid === uid) return { piece, area, idx };
       const item = (piece.items ?? []).find((it) => it.uid === uid);
-      if (item) return { piece: item, area: 'carried', carrier: piece };
+      if (item) return { piece: item, area: 'carried', carrier: /** @type {Operator} */ (piece) };
     }
   }
   return null;
@@ -58,6 +81,8 @@ export function locate(priv, uid) {
 
 /**
  * Where a piece the caller knows to be the player's lies; a missing one is the caller's fault.
+ * @param {PlayerPrivate} priv
+ * @param {number} uid
  * @returns {PieceSpot}
  */
 export function placeOf(priv, uid) {
@@ -66,7 +91,11 @@ export function placeOf(priv, uid) {
   return at;
 }
 
-/** Takes a piece out of wherever it lies. */
+/**
+ * Takes a piece out of wherever it lies.
+ * @param {PlayerPrivate} priv
+ * @param {PieceSpot} at
+ */
 export function takeOut(priv, at) {
   if (at.area === 'board') priv.board = priv.board.filter((p) => p !== at.piece);
   else if (at.area === 'carried') at.carrier.items = at.carrier.items.filter((it) => it !== at.piece);
@@ -75,7 +104,14 @@ export function takeOut(priv, at) {
   delete at.piece.col;
 }
 
-/** Puts a piece on a board tile. */
+/**
+ * Puts a piece on a board tile.
+ * @param {PlayerPrivate} priv
+ * @param {Piece} piece
+ * @param {number} row
+ * @param {number} col
+ * @param {string} [dir]
+ */
 export function putOnBoard(priv, piece, row, col, dir) {
   piece.row = row;
   piece.col = col;
@@ -83,11 +119,16 @@ export function putOnBoard(priv, piece, row, col, dir) {
   priv.board.push(piece);
 }
 
+/** @param {readonly (Piece | null)[]} list */
 export const freeSlot = (list) => list.indexOf(null);
 
-/** A gained piece goes to the first free hand slot, else to the temporary row; null when both are full. */
+/**
+ * A gained piece goes to the first free hand slot, else to the temporary row; null when both are full.
+ * @param {PlayerPrivate} priv
+ * @param {Piece} piece
+ */
 export function gain(priv, piece) {
-  for (const area of ['hand', 'temp']) {
+  for (const area of /** @type {const} */ (['hand', 'temp'])) {
     const i = freeSlot(priv[area]);
     if (i >= 0) {
       priv[area][i] = piece;
@@ -97,8 +138,12 @@ export function gain(priv, piece) {
   return null;
 }
 
-/** Every piece the player owns, carried items included. */
+/**
+ * Every piece the player owns, carried items included.
+ * @param {PlayerPrivate} priv
+ */
 export function ownedPieces(priv) {
+  /** @type {Piece[]} */
   const out = [];
   for (const p of [...priv.board, ...priv.hand, ...priv.temp]) {
     if (!p) continue;
@@ -111,8 +156,12 @@ export function ownedPieces(priv) {
 /**
  * The bond entries of the board: distinct operators per bond (grants of carried item pairs
  * included), the tiers reached, whether active, and the layers kept between rounds.
+ * @param {PlayerPrivate} priv
+ * @param {BondRules} rules
+ * @returns {BondEntry[]}
  */
 export function boardBonds(priv, { getChess, getItem, getBond, withGrants, disabled, layers }) {
+  /** @type {Map<string, Set<string>>} */
   const members = new Map();
   for (const p of priv.board) {
     if (p.kind !== 'chess') continue;
@@ -125,10 +174,11 @@ export function boardBonds(priv, { getChess, getItem, getBond, withGrants, disab
       getBond,
     );
     for (const id of ids) {
-      if (!members.has(id)) members.set(id, new Set());
-      members.get(id).add(base);
+      const set = members.get(id) ?? new Set();
+      members.set(id, set.add(base));
     }
   }
+  /** @type {BondEntry[]} */
   const out = [];
   for (const [bondId, set] of members) {
     const bond = getBond(bondId);
@@ -136,7 +186,9 @@ export function boardBonds(priv, { getChess, getItem, getBond, withGrants, disab
     const count = set.size;
     const thresholds = Array.isArray(bond.thresholds) ? bond.thresholds : [];
     const over = typeof bond.maxCount === 'number' && count > bond.maxCount;
-    const tier = over ? 0 : thresholds.filter((t) => typeof t === 'number' && count >= t).length;
+    const tier = over
+      ? 0
+      : thresholds.filter((/** @type {unknown} */ t) => typeof t === 'number' && count >= t).length;
     const off = disabled.has(bondId);
     out.push({
       bondId,
@@ -152,7 +204,23 @@ export function boardBonds(priv, { getChess, getItem, getBond, withGrants, disab
   return out;
 }
 
-/** Recomputes what m.private derives from the pieces. */
+/**
+ * What the bond entries are read with: the data lookups, the shared grant rule, the bonds the
+ * match disabled and the player's kept layers.
+ * @typedef {object} BondRules
+ * @property {(id: unknown) => import('./types.mjs').DataRecord | null} getChess
+ * @property {(id: unknown) => import('./types.mjs').DataRecord | null} getItem
+ * @property {(id: unknown) => import('./types.mjs').DataRecord | null} getBond
+ * @property {(own: string[], itemIds: string[], getItem: unknown, getBond: unknown) => Iterable<string>} withGrants
+ * @property {Set<string>} disabled
+ * @property {Record<string, number>} layers
+ */
+
+/**
+ * Recomputes what m.private derives from the pieces.
+ * @param {PlayerPrivate} priv
+ * @param {BondRules} bondRules
+ */
 export function refreshDerived(priv, bondRules) {
   priv.deployCount = priv.board.filter((p) => p.kind === 'chess').length;
   priv.canReady = !priv.temp.some(isRecord);

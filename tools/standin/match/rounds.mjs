@@ -9,22 +9,35 @@ import { playedHere, playPrep } from './bots.mjs';
 import { choiceDraft } from './choice.mjs';
 import { refuse } from './errors.mjs';
 import { TEMP_SIZE } from './pieces.mjs';
+import { privOf, sideOf } from './records.mjs';
 import { rollShop, shopRequests } from './shop.mjs';
 import { comingEnemies } from './specs.mjs';
 
-/** The seats that still play: in the match and alive, bots included. */
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/** @typedef {import('./types.mjs').RequestHandler} RequestHandler */
+
+/**
+ * The seats that still play: in the match and alive, bots included.
+ * @param {Match} m
+ */
 export const playing = (m) =>
   m.players.filter((p) => p.status !== 'left' && p.alive && m.priv.has(p.playerId));
 
+/**
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function nextAfterStart(m, ctx) {
   return ctx.script(m).choiceFamily(m.round) ? 'SP_DRAFT' : 'PREP';
 }
 
+/** @type {import('./types.mjs').Phase} */
 export const roundStart = {
   enter(m, ctx) {
     for (const row of playing(m)) {
-      const priv = m.priv.get(row.playerId);
-      const side = m.side.get(row.playerId);
+      const priv = privOf(m, row.playerId);
+      const side = sideOf(m, row.playerId);
       row.status = 'acting';
       row.ready = false;
       row.pendingLp = 0;
@@ -45,21 +58,29 @@ export const roundStart = {
   },
 };
 
-/** Only a seat still in play may touch its shop and board, and not once it is ready. */
+/**
+ * Only a seat still in play may touch its shop and board, and not once it is ready.
+ * @param {RequestHandler} handler
+ * @returns {RequestHandler}
+ */
 function guardPrep(handler) {
   return (m, row, f, ctx) => {
     if (!row.alive) refuse('ELIMINATED');
-    if (m.priv.get(row.playerId).ready) refuse('WRONG_PHASE');
+    if (privOf(m, row.playerId).ready) refuse('WRONG_PHASE');
     handler(m, row, f, ctx);
     ctx.refresh(m, row.playerId);
     ctx.push(m);
   };
 }
 
+/**
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function endPrep(m, ctx) {
   const kept = new Set(ctx.data.config?.economy?.leftoverFundsKeptByBands ?? []);
   for (const row of playing(m)) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     ctx.meta.run(m, row.playerId, 'onPrepEnd', {});
     for (let i = 0; i < TEMP_SIZE; i++) priv.temp[i] = null;
     if (!kept.has(priv.bandId)) priv.funds = 0;
@@ -69,30 +90,52 @@ function endPrep(m, ctx) {
   ctx.goto(m, m.round === ctx.script(m).bossRound ? 'FINAL_ASSAULT' : 'COMBAT');
 }
 
+/** @param {Match} m */
 function allReady(m) {
   return playing(m).every((p) => p.isBot || m.priv.get(p.playerId)?.ready);
 }
 
-const prepRequests = Object.fromEntries(
+const guardedRequests = Object.fromEntries(
   Object.entries({ ...shopRequests, ...boardRequests }).map(([t, h]) => [t, guardPrep(h)]),
 );
 
-/** The seats the stand-in plays make their preparation, each once per round. */
+/**
+ * The seats the stand-in plays make their preparation, each once per round.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ */
 function playSeats(m, ctx) {
   for (const row of playing(m).filter(playedHere)) {
-    const side = m.side.get(row.playerId);
+    const side = sideOf(m, row.playerId);
     if (side.playedRound === m.round) continue;
     side.playedRound = m.round;
-    playPrep(m, row, prep.requests, ctx);
+    playPrep(m, row, prepRequests, ctx);
     if (m.phase !== 'PREP') return;
   }
 }
 
+/** @type {Record<string, RequestHandler>} */
+const prepRequests = {
+  ...guardedRequests,
+  'g.ready'(m, row, f, ctx) {
+    if (!row.alive) refuse('ELIMINATED');
+    const priv = privOf(m, row.playerId);
+    if (priv.ready === f.ready) refuse('ALREADY');
+    if (f.ready && !priv.canReady) refuse('TEMP_NOT_EMPTY');
+    priv.ready = f.ready;
+    row.ready = f.ready;
+    row.status = f.ready ? 'ready' : 'acting';
+    if (allReady(m)) return endPrep(m, ctx);
+    ctx.push(m);
+  },
+};
+
+/** @type {import('./types.mjs').Phase} */
 export const prep = {
   enter(m, ctx) {
     for (const row of playing(m)) {
       ctx.meta.run(m, row.playerId, 'onPrepStart', {});
-      m.priv.get(row.playerId).nextEnemies = comingEnemies(m, row.playerId, ctx);
+      privOf(m, row.playerId).nextEnemies = comingEnemies(m, row.playerId, ctx);
       ctx.refresh(m, row.playerId);
     }
     const seconds = roundOf(m, m.round).prepTime;
@@ -106,20 +149,7 @@ export const prep = {
     ctx.soon(m, () => playSeats(m, ctx));
   },
   timeout: endPrep,
-  requests: {
-    ...prepRequests,
-    'g.ready'(m, row, f, ctx) {
-      if (!row.alive) refuse('ELIMINATED');
-      const priv = m.priv.get(row.playerId);
-      if (priv.ready === f.ready) refuse('ALREADY');
-      if (f.ready && !priv.canReady) refuse('TEMP_NOT_EMPTY');
-      priv.ready = f.ready;
-      row.ready = f.ready;
-      row.status = f.ready ? 'ready' : 'acting';
-      if (allReady(m)) return endPrep(m, ctx);
-      ctx.push(m);
-    },
-  },
+  requests: prepRequests,
 };
 
 export const spDraft = choiceDraft({ next: (m, ctx) => ctx.goto(m, 'PREP'), playing });

@@ -4,8 +4,11 @@
 // announces SETTLE. After a joint defence a leaker's life loss is what the defence left standing.
 // The result record is what the result screen reads.
 import { settleBounties } from './bounties.mjs';
+import { privOf, sideOf } from './records.mjs';
 import { playing } from './rounds.mjs';
 import { UNITE_FIELD, uniteCharges } from './unite.mjs';
+
+/** @typedef {import('./types.mjs').Match} Match */
 
 /** Statistic keys the result carries. */
 const STAT_KEYS = [
@@ -22,20 +25,31 @@ const STAT_KEYS = [
   'lpLost',
 ];
 
+/**
+ * @param {Record<string, number>} stats
+ * @param {string} key
+ * @param {unknown} n
+ */
 const add = (stats, key, n) => {
   stats[key] = (stats[key] ?? 0) + (Number(n) || 0);
 };
 
 /**
  * Charges one player's part of a battle result; answers the round's record.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {any} result  the shared battle result, checked before it was taken, or null
+ * @param {number} cap
  * @param {number | null} [charged]  what the joint defence already charged the player
  */
 export function chargeResult(m, playerId, result, cap, charged = null) {
-  const priv = m.priv.get(playerId);
-  const side = m.side.get(playerId);
+  const priv = privOf(m, playerId);
+  const side = sideOf(m, playerId);
   const row = m.players.find((p) => p.playerId === playerId);
   const mine = result?.perPlayer?.[playerId] ?? {};
-  const counted = (Array.isArray(mine.leaked) ? mine.leaked : []).filter((l) => l?.counted !== false).length;
+  const counted = (Array.isArray(mine.leaked) ? mine.leaked : []).filter(
+    (/** @type {{ counted?: unknown } | null | undefined} */ l) => l?.counted !== false,
+  ).length;
   const lost = Math.min(
     priv.lp,
     (charged ?? Math.min(cap, counted)) + Math.max(0, Math.trunc(Number(result?.lpLoss) || 0)),
@@ -77,10 +91,12 @@ export function chargeResult(m, playerId, result, cap, charged = null) {
   return priv.lastRound;
 }
 
+/** @type {import('./types.mjs').Phase} */
 export const settle = {
   enter(m, ctx) {
     const cap = ctx.lpCap();
     const own = m.ownResults ?? m.combat?.results;
+    /** @type {Record<string, number>} */
     const charges = m.unite ? uniteCharges(m.unite, m.combat?.results.get(UNITE_FIELD), cap) : {};
     for (const row of playing(m)) {
       const outcome = own?.get('n:' + row.playerId);
@@ -110,6 +126,9 @@ export const settle = {
  * The leader round ends the match without a settlement: each player's statistics take the round
  * at its end. A field's checked result speaks for its players; a player whose field had none yet
  * (the drain ended the round first) is credited the leader damage of its own reports.
+ * @param {Match} m
+ * @param {string[]} playerIds
+ * @param {import('./types.mjs').Boss} boss
  */
 export function chargeLeaderRound(m, playerIds, boss) {
   for (const id of playerIds) {
@@ -125,8 +144,8 @@ export function chargeLeaderRound(m, playerIds, boss) {
 }
 
 /**
- * @param {any} m the match
- * @param {{ victory?: boolean, now: number, lineupOf?: (priv: any) => any[] }} o
+ * @param {Match} m
+ * @param {{ victory?: boolean, now: number }} o
  */
 export function matchResult(m, { victory = false, now }) {
   const roundsPassed = Math.max(0, (m.round ?? 0) - (victory ? 0 : 1));

@@ -3,11 +3,26 @@
 // (buy, refresh, freeze, level up) or take a free offer card (reward).
 import { refuse } from './errors.mjs';
 import { gain, locate, ownedPieces } from './pieces.mjs';
+import { privOf, sideOf } from './records.mjs';
 import { buyUpgrade } from './upgrades.mjs';
 
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/** @typedef {import('./types.mjs').DataRecord} DataRecord */
+/** @typedef {import('./types.mjs').ShopSlot} ShopSlot */
+/** @typedef {import('./types.mjs').Offer} Offer */
+
+/**
+ * @param {unknown} v
+ * @returns {v is DataRecord}
+ */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** An index drawn by weights with one draw (0 when none is positive; the last when rounding leaves none). */
+/**
+ * An index drawn by weights with one draw (0 when none is positive; the last when rounding leaves none).
+ * @param {() => number} rng
+ * @param {number[]} weights
+ */
 function drawIndex(rng, weights) {
   const total = weights.reduce((a, b) => a + b, 0);
   if (total <= 0) return 0;
@@ -19,9 +34,15 @@ function drawIndex(rng, weights) {
   return weights.length - 1;
 }
 
-/** A tier drawn by the level's odds (weights per tier, from tier 1). */
+/**
+ * A tier drawn by the level's odds (weights per tier, from tier 1).
+ * @param {() => number} rng
+ * @param {unknown} odds
+ */
 function drawTier(rng, odds) {
-  const weights = Array.isArray(odds) ? odds.map((w) => (typeof w === 'number' && w > 0 ? w : 0)) : [];
+  const weights = Array.isArray(odds)
+    ? odds.map((/** @type {unknown} */ w) => (typeof w === 'number' && w > 0 ? w : 0))
+    : [];
   return weights.length === 0 ? 1 : drawIndex(rng, weights) + 1;
 }
 
@@ -29,25 +50,36 @@ function drawTier(rng, odds) {
  * A named reward pool of the draft-card data rolled by its positive weights with one draw: the
  * operator or item it gave as {kind, id, golden}, or null for an unknown or empty pool. Ids that
  * name neither an operator nor an item are left out.
+ * @param {() => number} rng
+ * @param {unknown} pools
+ * @param {unknown} name
+ * @param {{ getChess: (id: string) => unknown, getItem: (id: string) => unknown }} lookups
  */
 export function rollPoolReward(rng, pools, name, { getChess, getItem }) {
   const rec = isRecord(pools) && typeof name === 'string' && Object.hasOwn(pools, name) ? pools[name] : null;
+  /** @param {string} id */
   const kindOf = (id) => (getChess(id) ? 'chess' : getItem(id) ? 'item' : null);
   const pairs = (Array.isArray(rec?.weighted) ? rec.weighted : []).filter(
-    (e) => Array.isArray(e) && typeof e[0] === 'string' && Number(e[1]) > 0 && kindOf(e[0]) !== null,
+    (/** @type {unknown} */ e) =>
+      Array.isArray(e) && typeof e[0] === 'string' && Number(e[1]) > 0 && kindOf(e[0]) !== null,
   );
   if (pairs.length === 0) return null;
   const id =
     pairs[
       drawIndex(
         rng,
-        pairs.map((e) => Number(e[1])),
+        pairs.map((/** @type {[string, unknown]} */ e) => Number(e[1])),
       )
     ][0];
   return { kind: kindOf(id), id, golden: false };
 }
 
-/** The operators the shop may offer: normal pieces, not hidden, not added ones, not banned. */
+/**
+ * The operators the shop may offer: normal pieces, not hidden, not added ones, not banned.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ * @returns {DataRecord[]}
+ */
 export function shopPool(m, ctx) {
   const banned = new Set(m.facts.bannedChess ?? []);
   return Object.values(ctx.data.chess ?? {}).filter(
@@ -67,12 +99,16 @@ export function shopPool(m, ctx) {
  * filter function, from the shared pool, or null.
  */
 /**
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
  * @param {number | null} [tier]
- * @param {{ bond?: string, maxTier?: number, filter?: (rec: any) => boolean } | null} [filter]
+ * @param {import('./types.mjs').ChessFilter | null} [filter]
+ * @returns {string | null}
  */
 export function rollChessId(m, playerId, ctx, tier = null, filter = null) {
-  const side = m.side.get(playerId);
-  const priv = m.priv.get(playerId);
+  const side = sideOf(m, playerId);
+  const priv = privOf(m, playerId);
   const pool = shopPool(m, ctx);
   const bond = filter?.bond;
   const maxTier = filter?.maxTier;
@@ -93,6 +129,14 @@ export function rollChessId(m, playerId, ctx, tier = null, filter = null) {
   return side.rng.pick(pool.map((c) => c.chessId)) ?? null;
 }
 
+/**
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ * @param {number | null} [tier]
+ * @param {number | null} [maxTier]
+ * @returns {string | null}
+ */
 export function rollItemId(m, playerId, ctx, tier = null, maxTier = null) {
   const items = Object.values(ctx.data.items ?? {}).filter(
     (it) =>
@@ -100,9 +144,16 @@ export function rollItemId(m, playerId, ctx, tier = null, maxTier = null) {
       (tier === null || it.tier === tier) &&
       (typeof maxTier !== 'number' || it.tier <= maxTier),
   );
-  return m.side.get(playerId).rng.pick(items.map((it) => it.itemId ?? it.id)) ?? null;
+  return sideOf(m, playerId).rng.pick(items.map((it) => it.itemId ?? it.id)) ?? null;
 }
 
+/**
+ * @param {Match} m
+ * @param {string} kind
+ * @param {string} id
+ * @param {MatchContext} ctx
+ * @returns {ShopSlot}
+ */
 export function slotOf(m, kind, id, ctx) {
   const shop = ctx.script(m).shop;
   const rec = kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id);
@@ -111,14 +162,20 @@ export function slotOf(m, kind, id, ctx) {
   return { kind, id, tier, price, basePrice: price, sold: false };
 }
 
-/** Fills every slot anew (a frozen shop keeps its slots once), then prices them. */
+/**
+ * Fills every slot anew (a frozen shop keeps its slots once), then prices them.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ */
 export function rollShop(m, playerId, ctx) {
-  const priv = m.priv.get(playerId);
+  const priv = privOf(m, playerId);
   const shop = priv.shop;
   if (shop.frozen) {
     shop.frozen = false;
   } else {
     const script = ctx.script(m).shop;
+    /** @type {(ShopSlot | null)[]} */
     const slots = [];
     for (let i = 0; i < script.slots(shop.level); i++) {
       const id = rollChessId(m, playerId, ctx);
@@ -133,9 +190,14 @@ export function rollShop(m, playerId, ctx) {
   priceShop(m, playerId, ctx);
 }
 
-/** Base prices, then the content's `onPrice` for each slot (traits first). */
+/**
+ * Base prices, then the content's `onPrice` for each slot (traits first).
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ */
 export function priceShop(m, playerId, ctx) {
-  const shop = m.priv.get(playerId).shop;
+  const shop = privOf(m, playerId).shop;
   shop.slots.forEach((s, slot) => {
     if (!s || s.sold) return;
     s.price = s.basePrice;
@@ -147,11 +209,18 @@ export function priceShop(m, playerId, ctx) {
   shop.maxLevel = script.maxLevel;
 }
 
+/**
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {number} n
+ * @param {string} reason
+ * @param {MatchContext} ctx
+ */
 function spend(m, playerId, n, reason, ctx) {
-  const priv = m.priv.get(playerId);
+  const priv = privOf(m, playerId);
   priv.funds -= n;
   priv.stats.gold = (priv.stats.gold ?? 0) + n;
-  const stats = m.side.get(playerId).roundStats;
+  const stats = sideOf(m, playerId).roundStats;
   stats.spent = (stats.spent ?? 0) + n;
   if (n > 0) ctx.meta.run(m, playerId, 'onSpend', { amount: n, reason });
 }
@@ -159,17 +228,29 @@ function spend(m, playerId, n, reason, ctx) {
 /** Rolls of the pool a free offer makes per card it wants before it settles for fewer cards. */
 const ROLLS_PER_OFFER_CARD = 4;
 
-/** Offers: the first shows as `rewardOffer`, the others wait behind it. */
+/**
+ * Offers: the first shows as `rewardOffer`, the others wait behind it.
+ * @param {MatchContext} ctx
+ */
 export function createOffers(ctx) {
+  /**
+   * @param {Match} m
+   * @param {string} playerId
+   */
   function show(m, playerId) {
-    const priv = m.priv.get(playerId);
-    const side = m.side.get(playerId);
+    const priv = privOf(m, playerId);
+    const side = sideOf(m, playerId);
     const next = side.offers[0] ?? null;
     priv.shop.rewardOffer = next ? { ...next, queued: side.offers.length - 1 } : null;
   }
+  /**
+   * @param {Match} m
+   * @param {string} playerId
+   * @param {Offer} offer
+   */
   function push(m, playerId, offer) {
     if (offer.slots.length === 0) return false;
-    m.side.get(playerId).offers.push(offer);
+    sideOf(m, playerId).offers.push(offer);
     show(m, playerId);
     return true;
   }
@@ -178,10 +259,14 @@ export function createOffers(ctx) {
     /**
      * The promotion reward: free operators of the next tier, each a different one (a pick among
      * copies of one card is no choice); a thin pool gives fewer cards after a few rolls each.
+     * @param {Match} m
+     * @param {string} playerId
+     * @param {number} tier
      */
     promotion(m, playerId, tier) {
       const n = ctx.script(m).shop.promotionCards;
       const t = Math.min(6, tier + 1);
+      /** @type {string[]} */
       const ids = [];
       for (let i = 0; i < n * ROLLS_PER_OFFER_CARD && ids.length < n; i++) {
         const id = rollChessId(m, playerId, ctx, t);
@@ -195,18 +280,29 @@ export function createOffers(ctx) {
       }));
       return push(m, playerId, { source: 'merge', tier: t, slots });
     },
-    /** A special offer of the content: operators or items by id. */
+    /**
+     * A special offer of the content: operators or items by id.
+     * @param {Match} m
+     * @param {string} playerId
+     * @param {string} kind
+     * @param {unknown} ids
+     * @param {unknown} label
+     */
     offer(m, playerId, kind, ids, label) {
-      const known = (Array.isArray(ids) ? ids : []).filter((id) =>
+      const known = (Array.isArray(ids) ? ids : []).filter((/** @type {unknown} */ id) =>
         kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id),
       );
       // A repeated id is one card: an offer's cards are different ones.
       const slots = [...new Set(known)].map((id) => ({ kind, id, sold: false }));
       return push(m, playerId, { source: 'special', ...(typeof label === 'string' ? { label } : {}), slots });
     },
-    /** The preparation ends: offers not taken are gone. */
+    /**
+     * The preparation ends: offers not taken are gone.
+     * @param {Match} m
+     * @param {string} playerId
+     */
     clear(m, playerId) {
-      m.side.get(playerId).offers = [];
+      sideOf(m, playerId).offers = [];
       show(m, playerId);
     },
   };
@@ -215,13 +311,18 @@ export function createOffers(ctx) {
 /**
  * A gained card: a new piece in the hand (or the temporary row), `onGain`, then merges. Answers
  * the piece it ended up as (a merge's result when it merged), or null when there was no room.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {string} kind
+ * @param {string} id
+ * @param {MatchContext} ctx
  */
 export function gainPiece(m, playerId, kind, id, ctx) {
-  const priv = m.priv.get(playerId);
+  const priv = privOf(m, playerId);
   const rec = kind === 'item' ? ctx.lookups.getItem(id) : ctx.lookups.getChess(id);
   const piece = ctx.newPiece(m, kind, id, kind === 'chess' ? { tier: rec?.tier ?? 1 } : {});
   if (!gain(priv, piece)) return null;
-  const stats = m.side.get(playerId).roundStats;
+  const stats = sideOf(m, playerId).roundStats;
   if (kind === 'chess') stats.gainedChess = (stats.gainedChess ?? 0) + 1;
   ctx.meta.run(m, playerId, 'onGain', { piece, id, kind });
   const before = m.uidSeq;
@@ -231,16 +332,23 @@ export function gainPiece(m, playerId, kind, id, ctx) {
   return made.sort((a, b) => b.uid - a.uid)[0] ?? null;
 }
 
+/**
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {import('./types.mjs').OfferCard} slot
+ * @param {MatchContext} ctx
+ */
 function roomInHand(m, playerId, slot, ctx) {
-  const priv = m.priv.get(playerId);
+  const priv = privOf(m, playerId);
   const lookups = { getChess: ctx.lookups.getChess, getItem: ctx.lookups.getItem };
   if (ctx.rules.shop.handFull(priv) && !ctx.rules.shop.completesMerge(priv, slot, lookups))
     refuse('HAND_FULL');
 }
 
+/** @type {Record<string, import('./types.mjs').RequestHandler>} */
 export const shopRequests = {
   'g.buy'(m, row, f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const slot = priv.shop.slots[f.slot];
     if (!isRecord(slot) || slot.sold) refuse('SOLD_OUT');
     if (slot.price > priv.funds) refuse('NO_FUNDS');
@@ -248,7 +356,7 @@ export const shopRequests = {
     spend(m, row.playerId, slot.price, 'buy', ctx);
     slot.sold = true;
     priv.stats.buys = (priv.stats.buys ?? 0) + 1;
-    m.side.get(row.playerId).roundStats.buys = (m.side.get(row.playerId).roundStats.buys ?? 0) + 1;
+    sideOf(m, row.playerId).roundStats.buys = (sideOf(m, row.playerId).roundStats.buys ?? 0) + 1;
     const piece = gainPiece(m, row.playerId, slot.kind, buyUpgrade(m, row.playerId, slot, ctx), ctx);
     ctx.meta.run(m, row.playerId, 'onBuy', {
       piece,
@@ -259,7 +367,7 @@ export const shopRequests = {
     });
   },
   'g.refresh'(m, row, _f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const free = priv.shop.freeRefreshes > 0;
     const price = free ? 0 : ctx.script(m).shop.refreshPrice;
     if (price > priv.funds) refuse('NO_FUNDS');
@@ -267,18 +375,18 @@ export const shopRequests = {
     else spend(m, row.playerId, price, 'refresh', ctx);
     priv.shop.frozen = false;
     priv.stats.refreshes = (priv.stats.refreshes ?? 0) + 1;
-    const side = m.side.get(row.playerId);
+    const side = sideOf(m, row.playerId);
     side.roundStats.refreshes = (side.roundStats.refreshes ?? 0) + 1;
     rollShop(m, row.playerId, ctx);
     ctx.meta.run(m, row.playerId, 'onRefresh', { price, free });
     priceShop(m, row.playerId, ctx);
   },
   'g.freeze'(m, row) {
-    const shop = m.priv.get(row.playerId).shop;
+    const shop = privOf(m, row.playerId).shop;
     shop.frozen = !shop.frozen;
   },
   'g.levelUp'(m, row, _f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const price = ctx.script(m).shop.levelUpPrice(priv.shop.level);
     if (price === null) refuse('MAX_LEVEL');
     if (price > priv.funds) refuse('NO_FUNDS');
@@ -295,13 +403,13 @@ export const shopRequests = {
     });
   },
   'g.reward'(m, row, f, ctx) {
-    const priv = m.priv.get(row.playerId);
+    const priv = privOf(m, row.playerId);
     const offer = priv.shop.rewardOffer;
     const slot = offer?.slots?.[f.idx];
     if (!isRecord(slot)) refuse('BAD_TARGET');
     if (slot.sold) refuse('SOLD_OUT');
     roomInHand(m, row.playerId, slot, ctx);
-    const side = m.side.get(row.playerId);
+    const side = sideOf(m, row.playerId);
     side.offers.shift();
     ctx.offers.show(m, row.playerId);
     gainPiece(m, row.playerId, slot.kind === 'item' ? 'item' : 'chess', slot.id, ctx);

@@ -5,10 +5,19 @@ import { refuse } from './errors.mjs';
 
 const COMBAT_PHASES = new Set(['COMBAT', 'UNITE', 'FINAL_ASSAULT', 'HIDDEN_CORE']);
 
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/** @typedef {import('./types.mjs').RequestFrame} RequestFrame */
+
 /**
  * `g.watch` of a seat (`row`) or of a spectator (`row` null). In a battle phase the watched
  * field's battle is sent as a display replica (`watch` true, its current `elapsed`); the own
  * field names the own battle again. Between battles only the field is noted.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {import('./types.mjs').SeatRow | null} row
+ * @param {RequestFrame} f
+ * @param {MatchContext} ctx
  */
 export function watchRequest(m, playerId, row, f, ctx) {
   const fieldId = f.fieldId;
@@ -39,7 +48,13 @@ export function watchRequest(m, playerId, row, f, ctx) {
   if (!ctx.battles.watch(field.battleId, playerId)) refuse('BAD_TARGET');
 }
 
-/** `g.emote`: to every member of the room with the sender's id, or `RATE` inside the cooldown. */
+/**
+ * `g.emote`: to every member of the room with the sender's id, or `RATE` inside the cooldown.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {RequestFrame} f
+ * @param {MatchContext} ctx
+ */
 export function emoteRequest(m, playerId, f, ctx) {
   const now = ctx.clock.now();
   const last = m.emotedAt.get(playerId);

@@ -4,6 +4,15 @@
 // parameters and a seed derived from the match seed.
 import { roomCustom } from '../rooms.mjs';
 import { bountySpawns } from './bounties.mjs';
+import { bossOf, privOf, sideOf } from './records.mjs';
+
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').MatchContext} MatchContext */
+/**
+ * A wave as the shared template reader gives it: its spawns (each with its enemy, count and tag)
+ * and routes, and its play time.
+ * @typedef {{ spawns: Record<string, any>[], routes: unknown, maxPlayTime?: number }} Wave
+ */
 
 /** The joint defence sends the leakers' enemies in from this second on, one per interval. */
 const UNITE_AT_S = 2;
@@ -12,15 +21,25 @@ const UNITE_INTERVAL_S = 1.5;
 const PARTNER_COL_OFFSET = 8;
 const DEFAULT_TIME_LIMIT = 60;
 
-/** A 32-bit seed of the match seed, the round and the seat (0 never: the battle reads it as 1). */
+/**
+ * A 32-bit seed of the match seed, the round and the seat (0 never: the battle reads it as 1).
+ * @param {number} matchSeed
+ * @param {number} round
+ * @param {number} seat
+ */
 export function battleSeed(matchSeed, round, seat) {
   return (Math.imul(matchSeed >>> 0, 31) + Math.imul(round, 1009) + Math.imul(seat + 1, 7919)) >>> 0 || 1;
 }
 
-/** The battle input of one player. */
+/**
+ * The battle input of one player.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ */
 export function playerInput(m, playerId, ctx) {
-  const priv = m.priv.get(playerId);
-  const side = m.side.get(playerId);
+  const priv = privOf(m, playerId);
+  const side = sideOf(m, playerId);
   const row = m.players.find((p) => p.playerId === playerId);
   const { getChess } = ctx.lookups;
   const units = priv.board
@@ -35,6 +54,7 @@ export function playerInput(m, playerId, ctx) {
       };
       if (p.kind === 'token') return { ...unit, kind: 'token', tokenId: p.id, ownerUid: p.ownerUid ?? null };
       const rec = getChess(p.id);
+      /** @type {{ skillIndex?: unknown, moduleId?: unknown }} */
       const chosen = rec ? ctx.rules.resolveLoadout(priv.loadout ?? null, rec, getChess) : {};
       return {
         ...unit,
@@ -63,7 +83,13 @@ export function playerInput(m, playerId, ctx) {
   };
 }
 
-/** The round's wave: the leader's on a leader field, else the script's for the stage. */
+/**
+ * The round's wave: the leader's on a leader field, else the script's for the stage.
+ * @param {Match} m
+ * @param {string} kind
+ * @param {MatchContext} ctx
+ * @returns {{ boss: Record<string, any> | null, waveId: string | null, wave: Wave }}
+ */
 function waveOf(m, kind, ctx) {
   const boss = kind === 'boss' ? ctx.data.bosses?.[m.facts.bossId] : null;
   const waveId = boss ? boss.waveId : ctx.script(m).waveId(m.facts.stageId, m.round);
@@ -71,15 +97,22 @@ function waveOf(m, kind, ctx) {
   return { boss, waveId, wave: ctx.rules.spawnsFromTemplate(template ?? null) };
 }
 
-/** The enemies of the player's coming battle for the preview, by enemy and tag: the wave and the bounties. */
+/**
+ * The enemies of the player's coming battle for the preview, by enemy and tag: the wave and the bounties.
+ * @param {Match} m
+ * @param {string} playerId
+ * @param {MatchContext} ctx
+ */
 export function comingEnemies(m, playerId, ctx) {
   const { wave } = waveOf(m, m.round === ctx.script(m).bossRound ? 'boss' : 'normal', ctx);
+  /** @type {Map<string, import('./types.mjs').EnemyGroup>} */
   const groups = new Map();
   for (const s of [...wave.spawns, ...bountySpawns(m, playerId)]) {
     const tag = typeof s.tag === 'string' ? s.tag : null;
     const key = s.enemyKey + '|' + tag;
-    if (!groups.has(key)) groups.set(key, { enemyKey: s.enemyKey, tag, count: 0 });
-    groups.get(key).count += s.count ?? 1;
+    const group = groups.get(key) ?? { enemyKey: s.enemyKey, tag, count: 0 };
+    groups.set(key, group);
+    group.count += s.count ?? 1;
   }
   return [...groups.values()];
 }
@@ -87,8 +120,10 @@ export function comingEnemies(m, playerId, ctx) {
 /**
  * The joint defence's spawns: every counted enemy that leaked from a leaker's own battle, in the
  * leakers' seat order, each naming its source player so the defence charges it to that player.
+ * @param {import('./types.mjs').Leaker[]} leaked
  */
 function uniteSpawns(leaked) {
+  /** @type {Record<string, unknown>[]} */
   const out = [];
   for (const { playerId, enemies } of leaked)
     for (const e of enemies)
@@ -108,6 +143,10 @@ function uniteSpawns(leaked) {
  * The spec of a field. `kind` "normal": the player's own field on the round's wave; "unite": the
  * helpers' joint defence against the leakers' enemies (`leaked`); "boss": the leader round with
  * the leader's pool. On a shared field the second player holds the right half.
+ * @param {Match} m
+ * @param {Pick<import('./types.mjs').Field, 'kind' | 'fieldId' | 'battleId' | 'playerIds' | 'leaked'>} field
+ * @param {MatchContext} ctx
+ * @returns {any}  the shared spec builder's battle specification, whose module carries no type
  */
 export function fieldSpec(m, { kind, fieldId, battleId, playerIds, leaked = [] }, ctx) {
   const round = m.round;
@@ -125,6 +164,7 @@ export function fieldSpec(m, { kind, fieldId, battleId, playerIds, leaked = [] }
     });
   const roundRec = m.mode?.rounds?.[String(round)] ?? {};
   const first = m.players.find((p) => p.playerId === playerIds[0]);
+  /** @type {Record<string, unknown>} */
   const spec = {
     battleId,
     fieldId,
@@ -144,6 +184,6 @@ export function fieldSpec(m, { kind, fieldId, battleId, playerIds, leaked = [] }
     waveId,
     bossId: boss?.bossId ?? null,
   };
-  if (boss) spec.boss = { poolHp: m.boss.max, poolMax: m.boss.max };
+  if (boss) spec.boss = { poolHp: bossOf(m).max, poolMax: bossOf(m).max };
   return ctx.rules.buildBattleSpec(spec);
 }

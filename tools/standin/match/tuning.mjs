@@ -9,9 +9,25 @@ const DEFAULT_DEPLOY_CAP = 8;
 const DEFAULT_REFRESH_PRICE = 1;
 const DEFAULT_PROMOTION_CARDS = 3;
 
+/**
+ * @param {unknown} v
+ * @returns {v is Record<string, any>}
+ */
 const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * @template T
+ * @param {unknown} v
+ * @param {T} d
+ * @returns {number | T}
+ */
 const num = (v, d) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-/** The entry of a per-round or per-level list: index from 1, the last entry for anything beyond. */
+/**
+ * The entry of a per-round or per-level list: index from 1, the last entry for anything beyond.
+ * @param {unknown} list
+ * @param {number} n
+ * @param {unknown} d
+ * @returns {any}  an entry of the tuning file, which the caller reads as its kind needs
+ */
 const nth = (list, n, d) => (Array.isArray(list) && list.length > 0 ? list[Math.min(list.length, n) - 1] : d);
 
 /**
@@ -25,6 +41,7 @@ export function matchScript(tuning, modeId, mode, scriptName = null) {
   const m = isRecord(t.modes?.[modeId]) ? t.modes[modeId] : {};
   const extra = scriptName && isRecord(t.scripts?.[scriptName]) ? t.scripts[scriptName] : {};
   const shop = isRecord(t.shop) ? t.shop : {};
+  /** @type {Record<keyof DEFAULT_TIMERS, number>} */
   const timers = { ...DEFAULT_TIMERS, ...(isRecord(t.timers) ? t.timers : {}) };
   const lastRound = num(extra.lastRound, num(mode?.lastRound, 14));
   const bossRound = num(extra.bossRound, num(mode?.bossRound, lastRound));
@@ -37,26 +54,29 @@ export function matchScript(tuning, modeId, mode, scriptName = null) {
     timers,
     speed: num(t.battleSpeed, DEFAULT_SPEED),
     /** Funds the round's preparation brings. */
-    funds: (round) => num(nth(m.funds, round, 0), 0),
+    funds: (/** @type {number} */ round) => num(nth(m.funds, round, 0), 0),
     /** The wave template id of a normal round on a stage, or null. */
-    waveId: (stageId, round) => {
-      const list = isRecord(m.waves) ? m.waves[stageId] : null;
+    waveId: (/** @type {string | null} */ stageId, /** @type {number} */ round) => {
+      const list = isRecord(m.waves) ? m.waves[String(stageId)] : null;
       const id = nth(list, round, null);
       return typeof id === 'string' ? id : null;
     },
     /** The contingency family of the round, or null when the round has no draft. */
-    choiceFamily: (round) => (typeof choices[String(round)] === 'string' ? choices[String(round)] : null),
+    choiceFamily: (/** @type {number} */ round) =>
+      typeof choices[String(round)] === 'string' ? choices[String(round)] : null,
     shop: {
       maxLevel,
-      slots: (level) => num(nth(shop.slotsByLevel, level, 3), 3),
+      slots: (/** @type {number} */ level) => num(nth(shop.slotsByLevel, level, 3), 3),
       itemSlots: num(shop.itemSlots, 1),
-      tierOdds: (level) => nth(shop.tierOdds, level, [1]),
-      chessPrice: (tier) => num(nth(shop.chessPriceByTier, tier, tier), tier),
-      itemPrice: (tier) => num(nth(shop.itemPriceByTier, tier, tier), tier),
+      tierOdds: (/** @type {number} */ level) => nth(shop.tierOdds, level, [1]),
+      chessPrice: (/** @type {number} */ tier) => num(nth(shop.chessPriceByTier, tier, tier), tier),
+      itemPrice: (/** @type {number} */ tier) => num(nth(shop.itemPriceByTier, tier, tier), tier),
       eliteSellFactor: num(shop.eliteSellFactor, 1),
       /** The price of going from `level` to the next, or null at the top. */
-      levelUpPrice: (level) => (level >= maxLevel ? null : num(nth(shop.levelUpPrice, level, 0), 0)),
-      deployCap: (level) => num(nth(shop.deployCapByLevel, level, DEFAULT_DEPLOY_CAP), DEFAULT_DEPLOY_CAP),
+      levelUpPrice: (/** @type {number} */ level) =>
+        level >= maxLevel ? null : num(nth(shop.levelUpPrice, level, 0), 0),
+      deployCap: (/** @type {number} */ level) =>
+        num(nth(shop.deployCapByLevel, level, DEFAULT_DEPLOY_CAP), DEFAULT_DEPLOY_CAP),
       refreshPrice: num(shop.refreshPrice, DEFAULT_REFRESH_PRICE),
       promotionCards: num(shop.promotionCards, DEFAULT_PROMOTION_CARDS),
     },

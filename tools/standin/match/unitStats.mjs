@@ -4,9 +4,16 @@ import { fieldSpec } from './specs.mjs';
 
 const quietLogger = { error() {}, warn() {} };
 
-/** The `m.unitStats` answer of one player. */
+/**
+ * The `m.unitStats` answer of one player.
+ * @param {import('./types.mjs').Match} m
+ * @param {string} playerId
+ * @param {unknown} seq
+ * @param {import('./types.mjs').MatchContext} ctx
+ */
 export function unitStatsFrame(m, playerId, seq, ctx) {
   const priv = m.priv.get(playerId);
+  /** @type {unknown[]} */
   let units = [];
   if (priv && priv.board.length > 0) {
     const spec = fieldSpec(
@@ -16,7 +23,10 @@ export function unitStatsFrame(m, playerId, seq, ctx) {
     );
     const battle = ctx.rules.createBattleFromSpec(spec, ctx.rules.source, { logger: quietLogger });
     const uids = new Set(priv.board.map((p) => p.uid));
-    units = battle.allyUnits
+    // The battle of the build's modules, whose exports carry no type.
+    /** @type {{ ownerId: string, uid: number, s: unknown }[]} */
+    const allies = battle.allyUnits;
+    units = allies
       .filter((u) => u.ownerId === playerId && uids.has(u.uid))
       .map((u) => ctx.rules.unitStatsEntry(u, u.s));
     battle.dispose();

@@ -9,17 +9,37 @@ const MAX_HELPERS = 2;
 /** The joint defence's field id. */
 export const UNITE_FIELD = 'u';
 
+/** @typedef {import('./types.mjs').Match} Match */
+/** @typedef {import('./types.mjs').FieldOutcome} FieldOutcome */
+/** @typedef {import('./types.mjs').LeakedEnemy} LeakedEnemy */
+
+/**
+ * A player's part of a battle result (the shared result record, checked before it is taken).
+ * @param {FieldOutcome | null | undefined} outcome
+ * @param {string} playerId
+ * @returns {Record<string, any>}
+ */
 const mineOf = (outcome, playerId) => outcome?.result?.perPlayer?.[playerId] ?? {};
+/**
+ * @param {Record<string, any>} mine
+ * @returns {LeakedEnemy[]}
+ */
 const countedLeaks = (mine) =>
-  (Array.isArray(mine.leaked) ? mine.leaked : []).filter((l) => l?.counted !== false);
+  (Array.isArray(mine.leaked) ? mine.leaked : []).filter(
+    (/** @type {{ counted?: unknown } | null | undefined} */ l) => l?.counted !== false,
+  );
 
 /**
  * Who leaked and who helps, from the round's own results; null when no defence is called (a solo
  * match, nobody leaked, or nobody fought a perfect battle).
+ * @param {Match} m
+ * @returns {import('./types.mjs').UniteCall | null}
  */
 export function uniteCall(m) {
   if (m.room.mode === 'solo' || !m.combat) return null;
+  /** @type {import('./types.mjs').Leaker[]} */
   const leaked = [];
+  /** @type {string[]} */
   const helpers = [];
   for (const row of playing(m)) {
     const mine = mineOf(m.combat.results.get('n:' + row.playerId), row.playerId);
@@ -30,7 +50,11 @@ export function uniteCall(m) {
   return leaked.length > 0 && helpers.length > 0 ? { leaked, helpers } : null;
 }
 
-/** The leakers' live counts (`b.progress`'s `left`) on their rows. */
+/**
+ * The leakers' live counts (`b.progress`'s `left`) on their rows.
+ * @param {Match} m
+ * @param {Record<string, any>} p  the progress report, checked by the client-frame validator
+ */
 export function uniteProgress(m, p) {
   const left = p.left && typeof p.left === 'object' ? p.left : {};
   for (const l of m.unite?.leaked ?? []) {
@@ -42,21 +66,31 @@ export function uniteProgress(m, p) {
 /**
  * What each leaker is charged: its enemies still standing at the end of the defence (counted
  * leaks and unspawned entries of the defence's result, by source player), capped by `cap`.
+ * @param {import('./types.mjs').UniteCall} unite
+ * @param {FieldOutcome | null | undefined} outcome
+ * @param {number} cap
+ * @returns {Record<string, number>}
  */
 export function uniteCharges(unite, outcome, cap) {
+  /** @type {Record<string, number>} */
   const standing = Object.fromEntries(unite.leaked.map((l) => [l.playerId, 0]));
   const r = outcome?.result ?? {};
+  /** @param {unknown} id */
   const add = (id) => {
-    if (Object.hasOwn(standing, id)) standing[id] += 1;
+    const key = String(id);
+    if (Object.hasOwn(standing, key)) standing[key] += 1;
   };
   for (const p of Object.values(r.perPlayer ?? {}))
-    for (const l of countedLeaks(p ?? {})) add(l.sourcePlayerId);
+    for (const l of countedLeaks(/** @type {any} */ (p) ?? {})) add(l.sourcePlayerId);
   for (const u of Array.isArray(r.unspawned) ? r.unspawned : []) add(u?.sourcePlayerId);
   // Without the defence's result every leaked enemy counts as standing.
   if (!outcome?.result) for (const l of unite.leaked) standing[l.playerId] = l.enemies.length;
   return Object.fromEntries(Object.entries(standing).map(([id, n]) => [id, Math.min(cap, n)]));
 }
 
-/** `m.public`'s `unite`: the leakers and the helpers of the defence, while it lasts. */
+/**
+ * `m.public`'s `unite`: the leakers and the helpers of the defence, while it lasts.
+ * @param {Match} m
+ */
 export const unitePublic = (m) =>
   m.unite ? { leakers: m.unite.leaked.map((l) => l.playerId), helpers: [...m.unite.helpers] } : null;
