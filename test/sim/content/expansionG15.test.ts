@@ -29,7 +29,7 @@ import {
   withRecord,
 } from '../../support/kitBench.js';
 
-export const GROUP_NAMES = [
+const GROUP_NAMES = [
   'num',
   'mods',
   'talent',
@@ -119,7 +119,16 @@ describe('peilafeim lays her mines', () => {
     ['the normal piece lays none once her ground tiles are taken', false, 0],
     ['the elite, whose module allows ranged tiles, lays its stock there', true, 3],
   ])('%s', (_s, elite, laid) => {
-    const road = ([[9, 3], [9, 4], [9, 5], [9, 6], [10, 4], [11, 4]] as const).map(([row, col]) => ({
+    const road = (
+      [
+        [9, 3],
+        [9, 4],
+        [9, 5],
+        [9, 6],
+        [10, 4],
+        [11, 4],
+      ] as const
+    ).map(([row, col]) => ({
       chessId: TANK,
       row,
       col,
@@ -210,7 +219,10 @@ describe('a mine', () => {
     const e = calmTarget(battle, 9, 9);
     fxOf(battle);
     expect(peilafeimMineEffect(battle, null, 9, 9)).toEqual([e]);
-    expect([buffKeys(e).includes(PEILAFEIM_MARK), fxOf(battle).map((f) => f[0])]).toEqual([false, ['explode']]);
+    expect([buffKeys(e).includes(PEILAFEIM_MARK), fxOf(battle).map((f) => f[0])]).toEqual([
+      false,
+      ['explode'],
+    ]);
   });
 
   it('leaving the field sets one effect off at her position; her mines remain', () => {
@@ -240,10 +252,6 @@ describe('peilafeim attacks', () => {
     const near = calmTarget(battle, 10, 4);
     const flyer = calmTarget(battle, 11, 6, 'flyer');
     battle.addBuff(flyer, { key: PEILAFEIM_MARK, duration: 99 });
-    const seen: Unit[][] = [];
-    battle.on('beforeAttack', (ctx) => {
-      if (ctx.attacker === u) seen.push([...ctx.targets]);
-    }, { priority: -100 });
     const attack = () => battle.emit('beforeAttack', { attacker: u, targets: [near], isSkill: false });
     expect(attack().targets).toEqual([near]);
     forceSkill(u);

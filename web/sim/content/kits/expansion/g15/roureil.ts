@@ -24,7 +24,7 @@ import {
 } from '../common.js';
 import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { rollMiss } from './missRoll.js';
-import { dropDoom, stack } from './roureilDoom.js';
+import { doomValues, dropDoom, keepDoomValues, stack } from './roureilDoom.js';
 
 const S1 = 'skchr_roureil_1';
 export const ROUREIL_S2 = 'skchr_roureil_2';
@@ -83,6 +83,7 @@ export const roureil: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const doom = (battle: BattleApi, unit: Unit): void => {
+    keepDoomValues(unit, doomValues(chess));
     battle.on(
       'hit',
       ({ source, target, dmg }) => {

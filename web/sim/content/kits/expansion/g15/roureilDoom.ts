@@ -29,6 +29,11 @@ export function doomValues(chess: Readonly<Record<string, unknown>> | null | und
   };
 }
 
+/** Each roureil's numbers as her kit read them from her loadout's record. */
+const valuesOf = new WeakMap<Unit, DoomValues>();
+
+export const keepDoomValues = (unit: Unit, v: DoomValues): void => void valuesOf.set(unit, v);
+
 /** The enemies she has given a stack, by id. */
 export function doomHits(unit: Unit): Set<number> {
   let hits = unit.mem.doomHits;
@@ -42,7 +47,7 @@ export function doomHits(unit: Unit): Set<number> {
 /** Gives enemy `e` one stack of roureil `unit`'s debuff. */
 export function stack(battle: BattleApi, unit: Unit, e: Unit): void {
   if (!e.alive) return;
-  const v = doomValues(unit.def?.raw);
+  const v = valuesOf.get(unit) ?? doomValues(unit.def?.raw);
   const until = e.mem.doomUntil;
   const held = typeof until === 'number' && battle.time <= until ? num(e.mem.doomStacks) : 0;
   const n = Math.min(v.maxStacks, held + 1);
