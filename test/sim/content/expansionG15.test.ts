@@ -12,7 +12,6 @@ import {
   peilafeimMineEffect,
 } from '../../../web/sim/content/kits/expansion/g15/peilafeimMine.js';
 import g15 from '../../../web/sim/content/kits/expansion/g15.js';
-import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchPiece,
@@ -105,7 +104,7 @@ describe('the summon return of group 15', () => {
   });
 });
 
-describe('peilafeim lays her mines', () => {
+describe(`${PEILAFEIM} lays her mines`, () => {
   it.each([
     ['the stock of 3', 3, 3, [3]],
     ['a stock above the cap of 4, cut short: no summon effect', 6, 4, []],
@@ -170,7 +169,7 @@ describe('peilafeim lays her mines', () => {
   });
 });
 
-describe('a mine', () => {
+describe(`${PEILAFEIM}: a mine`, () => {
   it('ignores a flyer, goes off under a ground enemy and touches every enemy around, flyers included', () => {
     const { battle, mines } = mineBench();
     const flyer = calmTarget(battle, 9, 5, 'flyer');
@@ -234,7 +233,7 @@ describe('a mine', () => {
   });
 });
 
-describe('peilafeim attacks', () => {
+describe(`${PEILAFEIM} attacks`, () => {
   it('hits a marked target strongly without a roll, an unmarked one on a roll of her chance', () => {
     const { battle, u, draws } = mineBench();
     const marked = calmTarget(battle, 11, 5);
@@ -259,7 +258,7 @@ describe('peilafeim attacks', () => {
   });
 });
 
-describe('one miss roll per attack, however many units installed the roller', () => {
+describe(`${PEILAFEIM} and ${ROUREIL}: one miss roll per attack, however many units installed the roller`, () => {
   it('two peilafeim and two roureil under their miss skills roll each enemy attack once per debuff', () => {
     const { battle, units, draws } = kitBench(
       [

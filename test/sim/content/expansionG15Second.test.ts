@@ -17,16 +17,13 @@ import type { Pair } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
-  buffKeys,
   calmTarget,
   damageLog,
-  fillSp,
   forceSkill,
   fxOf,
   kitBench,
   plainStats,
   setHp,
-  step,
   stepSeconds,
   withRecord,
 } from '../../support/kitBench.js';
@@ -50,7 +47,7 @@ function cannonBench(o: Partial<BenchPiece> = {}, kits: Rec = g15, ...others: Be
   };
 }
 
-describe('the water cannon comes back', () => {
+describe(`${FOUVONUX}: the water cannon comes back`, () => {
   it('summoned in front of her at each deployment within the cap, with its summon effect', () => {
     const { battle, u, cannon } = cannonBench();
     const c = cannon()!;
@@ -77,7 +74,7 @@ describe('the water cannon comes back', () => {
   it.each([
     [
       'a withdrawal for any other reason',
-      (c: Unit) => ({ reason: 'retreat' as const, set: () => {} }),
+      (_c: Unit) => ({ reason: 'retreat' as const, set: () => {} }),
       false,
     ],
     [
@@ -143,7 +140,7 @@ describe('the water cannon comes back', () => {
   });
 });
 
-describe('the water cannon at work', () => {
+describe(`${FOUVONUX}: the water cannon at work`, () => {
   it('pushes its first living target away from itself after each attack', () => {
     const { battle, cannon } = cannonBench();
     const e = calmTarget(battle, 9, 6);
@@ -162,7 +159,7 @@ describe('the water cannon at work', () => {
   });
 });
 
-describe('her shells', () => {
+describe(`${FOUVONUX}: her shells`, () => {
   it('she shells the enemy with the shortest route, a cannon its nearest, with her ATK; a cannon five tiles away stays silent', () => {
     const { battle, u, cannon } = cannonBench();
     plainStats(u, { atk: 1000 });
@@ -219,7 +216,7 @@ describe('her shells', () => {
   });
 });
 
-describe('fouvonux herself', () => {
+describe(`${FOUVONUX} herself`, () => {
   it('S1 pushes what her next strike hits along her facing and stuns it', () => {
     const { battle, u } = cannonBench({ skillIndex: 0 }, g15);
     const e = calmTarget(battle, 9, 3);
@@ -252,7 +249,7 @@ const rou = (o: Partial<BenchPiece> = {}, kits: Rec = g15, ...others: BenchPiece
 };
 const stacksOf = (e: Unit) => [e.mem.doomStacks, e.findBuff(DOOM)?.mods?.moveMul];
 
-describe('roureil doom', () => {
+describe(`${ROUREIL}: doom`, () => {
   it('stacks up to three, a further stack restarting the time, and starts again after the deadline', () => {
     const { battle, u } = rou();
     const e = calmTarget(battle, 12, 12);
@@ -324,7 +321,7 @@ describe('roureil doom', () => {
   });
 });
 
-describe('roureil beside high ground', () => {
+describe(`${ROUREIL} beside high ground`, () => {
   it.each([
     ['on the road beside the wall', 9, 3, true],
     ['on the top road, whose row above lies outside the field', 12, 3, true],
@@ -339,7 +336,7 @@ describe('roureil beside high ground', () => {
   });
 });
 
-describe('roureil skills', () => {
+describe(`${ROUREIL} skills`, () => {
   it('S2 spreads a stack from a ground enemy falling in her range to the ground enemies around it', () => {
     const { battle, u } = rou({ skillIndex: 1 });
     const victim = calmTarget(battle, 9, 4);

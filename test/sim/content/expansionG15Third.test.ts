@@ -41,7 +41,7 @@ const block = (u: Unit, e: Unit) => {
   u.blocking.push(e);
 };
 
-describe('traematae casts', () => {
+describe(`${TRAEMATAE} casts`, () => {
   it.each([
     ['S1: klepeil, silenced', S1, 'klepeil', { silence: true }, {}, false],
     ['S2: gaesoum on three targets', S2, 'gaesoum', null, { maxTargets: 2 }, false],
@@ -119,7 +119,7 @@ describe('traematae casts', () => {
   });
 });
 
-describe('lethal hits on the substitute', () => {
+describe(`${TRAEMATAE}: lethal hits on the substitute`, () => {
   it('with S3 gaesoum becomes the altered klepeil at full HP; a lethal hit on klepeil knocks him out', () => {
     const { battle, u } = trae();
     forceSkill(u);
@@ -158,7 +158,7 @@ describe('lethal hits on the substitute', () => {
   });
 });
 
-describe('the end of the substitute', () => {
+describe(`${TRAEMATAE}: the end of the substitute`, () => {
   it('puts his body back and strikes every enemy around each squad member on the field, once per member', () => {
     const { battle, u, units } = trae(
       {},
@@ -186,7 +186,7 @@ describe('the end of the substitute', () => {
   });
 });
 
-describe('the personas at work', () => {
+describe(`${TRAEMATAE}: the personas at work`, () => {
   it('S1 klepeil heals while the weakest ally of his range is at half HP or less, and attacks again once not', () => {
     const { battle, u, units } = trae({ skillIndex: S1 }, { chessId: TANK, row: 9, col: 4 });
     forceSkill(u);
