@@ -12,9 +12,11 @@ import {
   peilafeimMineEffect,
 } from '../../../web/sim/content/kits/expansion/g15/peilafeimMine.js';
 import g15 from '../../../web/sim/content/kits/expansion/g15.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchPiece,
+  type BenchToken,
   buffKeys,
   calmTarget,
   chancesOf,
@@ -166,6 +168,118 @@ describe(`${PEILAFEIM} lays her mines`, () => {
     expect(u.findBuff(PEILAFEIM_FULL)).toBeNull();
     stepSeconds(battle, 0.5);
     expect(u.skill!.sp).toBeGreaterThan(sp);
+  });
+});
+
+const PLACED_MINE: BenchToken = { tokenId: PEILAFEIM_MINE, owner: 0, row: 9, col: 6 };
+const ROAD_BUT_ONE = (
+  [
+    [9, 3],
+    [9, 4],
+    [9, 5],
+    [11, 4],
+  ] as const
+).map(([row, col]) => ({ chessId: TANK, row, col }));
+
+/** `mineBench` with a mine placed on the road at (9, 6), watching her count from the start on. */
+function placedMineBench(o: Partial<BenchPiece> = {}, kits: Rec = g15, ...others: BenchPiece[]) {
+  const b = kitBench([{ chessId: PEILAFEIM, row: 10, col: 3, ...o }, ...others], {
+    kits,
+    content: 'full',
+    tokens: [PLACED_MINE],
+    warmup: 0,
+  });
+  const u = b.units[0]!;
+  const mines = () => minesOf(b.battle, u, PEILAFEIM_MINE);
+  let most = 0;
+  b.battle.on('deploy', () => {
+    most = Math.max(most, mines().length);
+  });
+  step(b.battle, 1);
+  return { ...b, u, mines, placed: b.tokens[0]!, most: () => most };
+}
+/** Her mines' tiles in the order they took the field. */
+const laidOrder = (mines: Unit[]) =>
+  [...mines].sort((a, c) => a.deploySeq - c.deploySeq).map((m) => [m.tileR, m.tileC]);
+/** The `n` of her own summon effects (a released piece shows its own, without one). */
+const herSummons = (b: Battle, u: Unit) =>
+  fxOf(b, 'summon')
+    .filter((f) => f[3].id === u.id)
+    .map((f) => f[3].n);
+
+describe(`${PEILAFEIM}: a placed mine waits docked and is laid first`, () => {
+  it.each([
+    [
+      'the normal piece: the placed mine, the free road tile, then no tile',
+      {},
+      [
+        [9, 6],
+        [10, 4],
+      ],
+      [],
+    ],
+    [
+      'the elite: the placed mine, the free road tile, then a ranged tile',
+      { elite: true },
+      [
+        [9, 6],
+        [10, 4],
+        [11, 3],
+      ],
+      [3],
+    ],
+  ])('%s', (_s, o, tiles, effects) => {
+    const { battle, u, mines, most } = placedMineBench(o, g15, ...ROAD_BUT_ONE);
+    expect([laidOrder(mines()), herSummons(battle, u), most()]).toEqual([tiles, effects, tiles.length]);
+  });
+
+  it('a stock above the cap: the placed mine first, the cap stops the fifth attempt, never five at once', () => {
+    const { battle, u, mines, placed, most } = placedMineBench({}, { ...g15, [PEILAFEIM]: withStock(6) });
+    expect([laidOrder(mines())[0], mines().length, most(), herSummons(battle, u)]).toEqual([
+      [9, 6],
+      4,
+      4,
+      [],
+    ]);
+    expect(placed.mem.docked).toBe(true);
+  });
+
+  it('gone off, it stays docked off the field until her next laying brings it back first', () => {
+    const { battle, u, mines, placed } = placedMineBench({ skillIndex: S1 });
+    const foe = calmTarget(battle, 9, 7);
+    step(battle, 1);
+    battle.kill(foe);
+    stepSeconds(battle, 2);
+    expect([placed.alive, placed.removed, mines().length]).toEqual([false, false, 2]);
+    fxOf(battle);
+    forceSkill(u);
+    stepSeconds(battle, 0.3);
+    expect([placed.alive, placed.tileR, placed.tileC, mines().length, herSummons(battle, u)]).toEqual([
+      true,
+      9,
+      6,
+      3,
+      [3],
+    ]);
+  });
+
+  it('at a second deployment it comes first, then the road, until the cap ends the call', () => {
+    const { battle, u, mines, placed, most } = placedMineBench();
+    const before = mines().filter((m) => m !== placed);
+    const foe = calmTarget(battle, 9, 7);
+    step(battle, 1);
+    battle.kill(foe);
+    battle.retreat(u);
+    fxOf(battle);
+    expect(battle.redeploy(u, { free: true })).toBe(true);
+    const laid = mines().filter((m) => !before.includes(m));
+    expect([laid.length, laidOrder(laid)[0], mines().length, most(), herSummons(battle, u)]).toEqual([
+      2,
+      [9, 6],
+      4,
+      4,
+      [],
+    ]);
   });
 });
 

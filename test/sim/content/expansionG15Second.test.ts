@@ -17,6 +17,7 @@ import type { Pair } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
+  type BenchToken,
   calmTarget,
   damageLog,
   forceSkill,
@@ -24,6 +25,7 @@ import {
   kitBench,
   plainStats,
   setHp,
+  step,
   stepSeconds,
   withRecord,
 } from '../../support/kitBench.js';
@@ -137,6 +139,54 @@ describe(`${FOUVONUX}: the water cannon comes back`, () => {
     expect(cannons(battle, u)).toHaveLength(1);
     stepSeconds(battle, CANNON_RETURN_S - 30 + 0.5);
     expect(cannons(battle, u)).toHaveLength(2);
+  });
+});
+
+const PLACED_CANNON: BenchToken = { tokenId: FOUVONUX_CANNON, owner: 0, row: 12, col: 5 };
+
+/** `cannonBench` with a cannon placed at (12, 5), watching her count from the start on. */
+function placedCannonBench() {
+  const b = kitBench([{ chessId: FOUVONUX, row: 9, col: 3 }], {
+    kits: g15,
+    content: 'full',
+    tokens: [PLACED_CANNON],
+    warmup: 0,
+  });
+  const u = b.units[0]!;
+  let most = 0;
+  b.battle.on('deploy', () => {
+    most = Math.max(most, cannons(b.battle, u).length);
+  });
+  step(b.battle, 1);
+  return { ...b, u, placed: b.tokens[0]!, most: () => most };
+}
+const tilesOf = (units: Unit[]) => units.map((c) => [c.tileR, c.tileC]);
+
+describe(`${FOUVONUX}: a placed cannon waits docked and is her deployment's cannon`, () => {
+  it('at the start her deployment releases it on its tile, searches nothing, and it lives its lifetime', () => {
+    const { battle, u, placed, most } = placedCannonBench();
+    expect([tilesOf(cannons(battle, u)), most(), placed.mem.docked, battle.unitAt(9, 4)]).toEqual([
+      [[12, 5]],
+      1,
+      true,
+      null,
+    ]);
+    expect(fxOf(battle, 'summon').map((f) => f[3].id)).toEqual([placed.id]);
+    stepSeconds(battle, CANNON_LIFE_S + 0.1);
+    expect([placed.alive, placed.removeReason]).toEqual([false, 'expired']);
+  });
+
+  it.each([
+    ['standing: at the cap she summons nothing', false, 1, [[12, 5]]],
+    ['past its redeploy time: released at once by her deployment', true, CANNON_RETURN_S + 1, [[12, 5]]],
+    ['within its redeploy time: the melee search gives her one in front', true, 10, [[9, 4]]],
+  ])('at a second deployment, the placed cannon %s', (_s, knocked, wait, tiles) => {
+    const { battle, u, placed, most } = placedCannonBench();
+    if (knocked) battle.kill(placed);
+    battle.retreat(u);
+    stepSeconds(battle, wait);
+    expect(battle.redeploy(u, { free: true })).toBe(true);
+    expect([tilesOf(cannons(battle, u)), most()]).toEqual([tiles, 1]);
   });
 });
 

@@ -79,7 +79,9 @@ export const fouvonux: KitBuilder = (bb, chess, def): Kit => {
     const cap = Math.max(1, Math.floor(num(battle.tokenDef(cannonId, unit)?.stats?.deployLimit, 1)));
     const summonOne = (): Summoned => {
       if (cannons(battle, unit, cannonId).length >= cap) return 'none';
-      if (releaseSkillSummon(battle, unit, cannonId)) return 'released';
+      // A placed cannon waiting docked takes the field first; one still waiting for its redeploy
+      // time is not held for later, so the search below decides this deployment.
+      if (releaseSkillSummon(battle, unit, cannonId, { keep: false })) return 'released';
       const tile = findSummonTile(battle, unit, 'melee');
       const made = tile ? summonToken(battle, unit, cannonId, 'melee', { tile }) : null;
       if (!made) return 'none';

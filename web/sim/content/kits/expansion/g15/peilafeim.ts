@@ -91,7 +91,9 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
       Math.floor(num(battle.tokenDef(mineId, unit)?.stats?.deployLimit, PEILAFEIM_MINE_CAP)),
     );
     const layOne = (): boolean => {
-      if (releaseSkillSummon(battle, unit, mineId)) return true;
+      // A placed mine waiting off the field comes back first; one that cannot come now is not
+      // held for later, where it would take the field past the cap check.
+      if (releaseSkillSummon(battle, unit, mineId, { keep: false })) return true;
       const tile =
         findSummonTile(battle, unit, 'path') ??
         (ranged ? findSummonTile(battle, unit, 'enemy', { melee: false }) : null);
