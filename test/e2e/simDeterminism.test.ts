@@ -89,6 +89,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g16',
         'expansion-g18',
         'expansion-g14',
+        'expansion-g15',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

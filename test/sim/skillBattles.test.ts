@@ -57,6 +57,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g16.json': { digest: '34622ed6', events: '6c83e2ec' },
   'expansion-g18.json': { digest: '6ef7693f', events: 'c0a4b417' },
   'expansion-g14.json': { digest: 'cd922fce', events: 'fe92bd92' },
+  'expansion-g15.json': { digest: 'c7659dc4', events: '78fdaec9' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */
