@@ -84,6 +84,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g09',
         'expansion-g11',
         'expansion-g12',
+        'expansion-g17a',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');
