@@ -85,6 +85,7 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g11',
         'expansion-g12',
         'expansion-g17a',
+        'expansion-g17b',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

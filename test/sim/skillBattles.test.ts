@@ -53,6 +53,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g11.json': { digest: '3a5bb3b6', events: '921c992f' },
   'expansion-g12.json': { digest: '8ca37fba', events: '1854a4b3' },
   'expansion-g17a.json': { digest: '0bf50d5c', events: '138afd8c' },
+  'expansion-g17b.json': { digest: 'a6176f41', events: '0d8c9e96' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

@@ -16,3 +16,6 @@ export const at = (chessId: string, row: number, col: number, o: Partial<BenchPi
 });
 
 export const round3 = (v: number): number => Math.round(v * 1000) / 1000;
+
+export const FUGROS = 'chess_extra_5_4072_fugros_a';
+export const VEFIL = 'chess_extra_5_4212_vefil_a';

@@ -80,8 +80,20 @@ checkGroup({
     theibrum2: [THEIBRUM2, 'chess_extra_6_1031_theibrum2_a'],
     zaemaes: [ZAEMAES, 'chess_extra_6_4202_zaemaes_a'],
     klozux2: [KLOZUX2, 'chess_extra_6_1042_klozux2_a'],
+    fugros: ['chess_extra_5_4072_fugros_a', 'chess_extra_6_4072_fugros_a'],
+    vefil: ['chess_extra_5_4212_vefil_a', 'chess_extra_6_4212_vefil_a'],
   },
-  tokens: [THEIBRUM2_NIGHTLIGHT, 'token_10054_klozux2_encdool', 'token_10055_klozux2_mndclv'],
+  tokens: [
+    THEIBRUM2_NIGHTLIGHT,
+    'token_10054_klozux2_encdool',
+    'token_10055_klozux2_mndclv',
+    'token_10027_fugros_pile1',
+    'token_10027_fugros_pile2',
+    'token_10027_fugros_pile3',
+    'token_10059_vefil_qordef',
+    'token_10060_vefil_qorchr',
+    'token_10061_vefil_qorbld',
+  ],
   imports: G17_NAMES,
 });
 

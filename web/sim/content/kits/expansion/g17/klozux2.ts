@@ -23,7 +23,6 @@ import {
   mods,
   num,
   on,
-  releaseSkillSummon,
   selectedId,
   skillGrid,
   talent,
@@ -32,6 +31,7 @@ import {
 } from '../common.js';
 import { inRangeOf, running } from './frame.js';
 import { gaugeHit } from './gauge.js';
+import { handOut } from './handOut.js';
 import { durationOf, whole } from './heal.js';
 import { piecesOf } from './pieces.js';
 
@@ -179,8 +179,7 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
       kind: 'toggle',
       mods: mods({ aspd: num(bb.attack_speed) }),
       onStart: ({ battle, unit }) => {
-        const lure = releaseSkillSummon(battle, unit, KLOZUX2_ENCDOOL, { cap });
-        if (lure) battle.fx('summon', { x: unit.x, y: unit.y, id: unit.id, token: KLOZUX2_ENCDOOL });
+        handOut(battle, unit, KLOZUX2_ENCDOOL, cap);
       },
     };
   };

@@ -15,11 +15,12 @@ export function destroyTokens(battle: BattleApi, owner: Unit, tokenId: string): 
     battle.retreat(u, { reason: 'expired' });
 }
 
-/** Takes the skill's pieces away until the owner's next hand-out. */
+/**
+ * Takes the skill's pieces away until the owner's next hand-out. The stock is emptied after the
+ * withdrawals, so whatever their leaving banked (a recycle) is spent too.
+ */
 export function spendPieces(battle: BattleApi, owner: Unit, tokenId: string): void {
-  const stock: unknown = owner.mem.summonStock;
-  // Emptied first: a piece whose redeploy time is already over would otherwise take the field
-  // again from inside its own withdrawal.
-  if (stock && typeof stock === 'object') (stock as Record<string, number>)[tokenId] = 0;
   destroyTokens(battle, owner, tokenId);
+  const stock: unknown = owner.mem.summonStock;
+  if (stock && typeof stock === 'object') (stock as Record<string, number>)[tokenId] = 0;
 }

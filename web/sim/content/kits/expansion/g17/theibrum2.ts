@@ -20,13 +20,13 @@ import {
   moduleBb,
   num,
   on,
-  releaseSkillSummon,
   selectedId,
   talent,
   traitBb,
   whileOn,
 } from '../common.js';
 import { inRangeOf, isHpLossOf, running } from './frame.js';
+import { handOut } from './handOut.js';
 import { durationOf, healAttack, healScaleOf, whole } from './heal.js';
 import { spendPieces } from './pieces.js';
 import { curveOf, protectAura, protectionAt } from './protect.js';
@@ -167,9 +167,7 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
         spec(12, {
           mods: mods({ aspd: num(bb.attack_speed) }),
           onStart: ({ battle, unit }) => {
-            const drone = releaseSkillSummon(battle, unit, THEIBRUM2_NIGHTLIGHT, { cap: 1 });
-            if (drone)
-              battle.fx('summon', { x: unit.x, y: unit.y, id: unit.id, token: THEIBRUM2_NIGHTLIGHT });
+            handOut(battle, unit, THEIBRUM2_NIGHTLIGHT);
           },
           onEnd: ({ battle, unit }) => spendPieces(battle, unit, THEIBRUM2_NIGHTLIGHT),
         }),
