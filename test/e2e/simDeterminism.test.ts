@@ -86,6 +86,8 @@ describe('one battle in four JavaScript engines', () => {
         'expansion-g12',
         'expansion-g17a',
         'expansion-g17b',
+        'expansion-g13',
+        'expansion-g19',
       ]),
     );
     expect(node.battles.unite!.events).toContain('"spawn"');

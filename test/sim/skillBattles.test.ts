@@ -54,6 +54,8 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g12.json': { digest: '8ca37fba', events: '1854a4b3' },
   'expansion-g17a.json': { digest: '0bf50d5c', events: '138afd8c' },
   'expansion-g17b.json': { digest: 'a6176f41', events: '0d8c9e96' },
+  'expansion-g13.json': { digest: '4b84eb43', events: '9c4c8ee5' },
+  'expansion-g19.json': { digest: '227d0e49', events: '2c33c77f' },
 };
 
 /** Skills of every shape, handed round the operators so that each spec exercises several. */

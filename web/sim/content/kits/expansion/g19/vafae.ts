@@ -1,0 +1,207 @@
+/**
+ * `vafae`: a flag-bearer whose skills make no attacks and pay DP. Her second skill hands her flag to
+ * the weakest ally of its grid, strengthening it, her third throws it at the ground enemy furthest
+ * along its route with a stunning spear strike; around a standing flag enemies are slowed and take
+ * more damage. Her banner quickens her player's operators beside her and slows the enemies there;
+ * her module lends block to the operator in front of her while a skill runs.
+ */
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  type Pair,
+  ROWS,
+  type SkillSpec,
+  type Unit,
+  unitsInGrid,
+} from '../../../../contract/index.js';
+import {
+  AROUND8,
+  COLS,
+  lazySkills,
+  mods,
+  num,
+  on,
+  opsOf,
+  skillGrid,
+  talent,
+  traitBb,
+  whileOn,
+} from '../common.js';
+import { refreshedAura } from './aura.js';
+import { VAFAE_FLAG_DUR, VAFAE_FLAG_IV, VAFAE_SPEAR_RADIUS } from './constants.js';
+import { dpGain } from './dpGain.js';
+import { closeDp, openDp, tickDp } from './dpSchedule.js';
+import { flagAura, flagGrid, flagOf, flagTarget, setFlag } from './vafaeFlag.js';
+
+const S1 = 'skcom_assist_cost[3]';
+const S2 = 'skchr_vafae_2';
+export const FLAG_BUFF = 'vafae:flag';
+export const BANNER_ALLY = 'vafae:banner:ally';
+export const BANNER_ENEMY = 'vafae:banner:enemy';
+export const FRONT_BLOCK = 'vafae:frontBlock';
+const FRONT_KEY = 'vafaeFront';
+const DP_KEY = 'vafaeDp';
+const FRONT_BLOCK_S = 0.5;
+const MIN_PERIOD_S = 0.05;
+const TAGS: readonly string[] = Object.freeze(['skill', 'vafae']);
+const NO_ATTACK = Object.freeze({ noAttack: true });
+
+/** Steps of at least 1 whole DP, as many as fit the total. */
+const plan = (cost: unknown, interval: unknown, dInterval: number, value: unknown, dValue: number) => {
+  const step = Math.max(1, Math.floor(num(cost, 1)));
+  return {
+    step,
+    period: Math.max(MIN_PERIOD_S, num(interval, dInterval)),
+    steps: Math.max(0, Math.floor(num(value, dValue) / step)),
+  };
+};
+
+/** The ally of her skill grid with the lowest HP ratio; the first in ally order on a tie. */
+function flagHolder(battle: BattleApi, unit: Unit, grid: readonly Pair[] | null): Unit | null {
+  const inGrid = new Set(unitsInGrid(battle, unit, grid, { side: 'ally' }));
+  let best: Unit | null = null;
+  for (const a of battle.allyUnits) {
+    if (!inGrid.has(a) || a.kind === 'device' || !battle.allySelectable(a, unit)) continue;
+    if (!best || a.hpRatio < best.hpRatio) best = a;
+  }
+  return best;
+}
+
+export const vafae: KitBuilder = (bb, chess, def): Kit => {
+  const grid = (): readonly Pair[] | null => skillGrid(chess, def) ?? null;
+  const dpTick = (battle: BattleApi, unit: Unit, dt: unknown): void => tickDp(battle, unit, DP_KEY, num(dt));
+
+  const s1 = (): SkillSpec => ({
+    kind: 'duration',
+    attack: NO_ATTACK,
+    onStart: ({ battle, unit }) => {
+      openDp(unit, DP_KEY, plan(bb.cost, bb.interval, 0.44, bb.value, 18));
+      battle.fx('dp', { x: unit.x, y: unit.y, id: unit.id, n: 0 });
+    },
+    onTick: ({ battle, unit, dt }) => dpTick(battle, unit, dt),
+    onEnd: ({ battle, unit, reason }) => {
+      closeDp(battle, unit, DP_KEY, reason);
+    },
+  });
+
+  const s2 = (): SkillSpec => ({
+    kind: 'duration',
+    attack: NO_ATTACK,
+    onStart: ({ battle, unit, skill }) => {
+      openDp(
+        unit,
+        DP_KEY,
+        plan(bb['vafae_s_2[cost].cost'], bb['vafae_s_2[cost].interval'], 0.75, bb.value, 20),
+      );
+      const holder = flagHolder(battle, unit, grid() ?? flagGrid(unit));
+      if (!holder) {
+        battle.fx('flagMiss', { x: unit.x, y: unit.y, id: unit.id });
+        return;
+      }
+      setFlag(unit, { r: holder.tileR, c: holder.tileC, holder });
+      battle.addBuff(holder, {
+        key: FLAG_BUFF,
+        duration: skill.timeLeft,
+        visible: true,
+        source: unit,
+        mods: mods({ defPct: num(bb.def), hpRegen: unit.atk * num(bb.atk_to_hp_recovery_ratio) }),
+      });
+      battle.fx('flag', { x: holder.x, y: holder.y, id: unit.id, ally: holder.id });
+    },
+    onTick: ({ battle, unit, dt }) => {
+      dpTick(battle, unit, dt);
+      flagAura(battle, unit);
+    },
+    onEnd: ({ battle, unit, reason }) => {
+      const holder = flagOf(unit)?.holder;
+      setFlag(unit, null);
+      if (holder) battle.removeBuff(holder, FLAG_BUFF);
+      closeDp(battle, unit, DP_KEY, reason);
+    },
+  });
+
+  const cost = num(bb.cost);
+  const scale = num(bb.atk_scale, 2);
+  const stun = num(bb.stun, 3);
+  const s3: SkillSpec = {
+    kind: 'duration',
+    attack: NO_ATTACK,
+    onStart: ({ battle, unit }) => {
+      dpGain(battle, unit, cost);
+      const target = flagTarget(battle, unit, grid() ?? flagGrid(unit));
+      if (!target) return;
+      setFlag(unit, { r: Math.round(target.y), c: Math.round(target.x), holder: null });
+      const at = { x: target.x, y: target.y, id: unit.id };
+      battle.fx('flag', at);
+      battle.fx('boom', at);
+      for (const e of [...battle.foesInRadius(target.x, target.y, VAFAE_SPEAR_RADIUS, true)]) {
+        if (!e.alive) continue;
+        battle.dealDamage(unit, e, { amount: unit.atk * scale, type: 'phys', isSkill: true, tags: TAGS });
+        if (e.alive && stun > 0) battle.applyStatus(e, 'stun', { duration: stun, source: unit });
+      }
+    },
+    onTick: ({ battle, unit }) => flagAura(battle, unit),
+    onEnd: ({ unit }) => setFlag(unit, null),
+  };
+
+  const first = talent(chess, 0);
+  const allyAspd = num(first['vafae_t_1[ally].attack_speed'], 10);
+  const enemyAspd = num(first['vafae_t_1[enemy].attack_speed'], -10);
+  const banner = (battle: BattleApi, unit: Unit): void => {
+    if (allyAspd === 0 && enemyAspd === 0) return;
+    refreshedAura(battle, unit, () => {
+      const around = new Set<number>();
+      for (const [dr, dc] of AROUND8) {
+        const r = unit.tileR + dr;
+        const c = unit.tileC + dc;
+        if (r >= 0 && r < ROWS && c >= 0 && c < COLS) around.add(r * COLS + c);
+      }
+      for (const a of opsOf(battle, unit.ownerId))
+        if (on(a) && around.has(a.tileR * COLS + a.tileC))
+          battle.addBuff(a, { key: BANNER_ALLY, duration: VAFAE_FLAG_DUR, mods: mods({ aspd: allyAspd }) });
+      for (const e of [...battle.enemies])
+        if (e.alive && around.has(Math.round(e.y) * COLS + Math.round(e.x)))
+          battle.addBuff(e, { key: BANNER_ENEMY, duration: VAFAE_FLAG_DUR, mods: mods({ aspd: enemyAspd }) });
+    });
+  };
+
+  const block = num(traitBb(chess).block_cnt);
+  const frontBlock = (battle: BattleApi, unit: Unit): void => {
+    if (!(block > 0)) return;
+    const update = (): void => {
+      battle.removeBuff((unit.mem[FRONT_KEY] as Unit | null | undefined) ?? unit, FRONT_BLOCK);
+      unit.mem[FRONT_KEY] = null;
+      if (!unit.skill?.active || !on(unit)) return;
+      const r = unit.tileR + unit.fwd[0];
+      const c = unit.tileC + unit.fwd[1];
+      const front = battle.allyUnits.find(
+        (a) => a.kind === 'op' && a.alive && a.deployed && a.tileR === r && a.tileC === c,
+      );
+      if (!front) return;
+      battle.addBuff(front, {
+        key: FRONT_BLOCK,
+        duration: FRONT_BLOCK_S,
+        visible: true,
+        source: unit,
+        mods: { blockCnt: block },
+      });
+      unit.mem[FRONT_KEY] = front;
+    };
+    for (const hook of ['skillStart', 'skillEnd'] as const)
+      battle.on(
+        hook,
+        (ctx) => {
+          if (ctx.unit === unit) update();
+        },
+        { owner: unit },
+      );
+    whileOn(battle, unit, VAFAE_FLAG_IV, update);
+  };
+
+  return {
+    skill: s3,
+    skills: lazySkills({ [S1]: s1, [S2]: s2 }),
+    talents: [{ install: banner }, { install: frontBlock }],
+  };
+};
