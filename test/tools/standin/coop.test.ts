@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import { SNAP_HZ } from '../../../tools/standin/streams.mjs';
 import { dropIntent } from '../../../web/client/ui/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { EMOTES } from '../../../web/shared/emotes.js';
@@ -339,9 +340,17 @@ describe('server-run combat on the stand-in', () => {
     expect((await v.ask('g.watch', { fieldId: own(a) })).t).toBe('ok');
     expect(await v.after(mv, (f) => f.t === 'm.field')).toMatchObject({ fieldId: own(a), live: true });
     await v.after(mv, (f) => f.t === 'b.snap' && f.fieldId === own(a));
-    // Twenty snapshots a second, give or take the timer.
+    // Twenty snapshots a second, give or take the timer: counted over ten ticks of a timer of the
+    // same rate in this process (the stand-in's own), which a busy machine slows just as much.
     const snaps = async (p: MatchPlayer, from: number) => {
-      await new Promise((r) => setTimeout(r, 500));
+      await new Promise<void>((done) => {
+        let ticks = 0;
+        const t = setInterval(() => {
+          if (++ticks < 10) return;
+          clearInterval(t);
+          done();
+        }, 1000 / SNAP_HZ);
+      });
       return p.frames.slice(from).filter((f) => f.t === 'b.snap' && f.fieldId === own(p)).length;
     };
     const n = await snaps(a, a.mark());
