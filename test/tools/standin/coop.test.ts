@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import { SNAP_HZ } from '../../../tools/standin/streams.mjs';
 import { dropIntent } from '../../../web/client/ui/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { EMOTES } from '../../../web/shared/emotes.js';
@@ -23,15 +24,26 @@ afterAll(async () => {
 const { control, state } = standinControls(() => s.url);
 const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
 const startOf = (battleId: string) => (f: Rec) => f.t === 'b.start' && f.battleId === battleId;
+/** A battle phase's push once every field has its outcome: a held phase waits there. */
+const settled = (p: string) => (f: Rec) =>
+  phase(p)(f) && f.fields?.length > 0 && f.fields.every((x: Rec) => !x.live);
+/**
+ * Keeps every match in phase `p` (null: none) until the next hold, timers there included, so the
+ * short timers cannot move a match on before the scripted pages have acted; the match held before
+ * goes on where it was sent.
+ */
+const holdIn = (p: string | null) => control('phase-hold', { phase: p });
 
 beforeEach(async () => {
+  await holdIn(null);
   await control('match-timers', { scale: 0.02 });
   await control('match-script', { script: 'short', seed: 91, speed: 50 });
   await control('handover-after', { ms: 150 });
 });
 
-/** Two players and a bot (a spectator beside them) through the briefing and the strategy draft, in round 1's PREP. */
+/** Two players and a bot (a spectator beside them) through the briefing and the strategy draft, held in round 1's PREP. */
 async function coopAtPrep() {
+  await holdIn('PREP');
   const a = await matchPlayer(s.url, 'Mira');
   const b = await matchPlayer(s.url, 'Kal');
   const v = await matchPlayer(s.url, 'Watcher');
@@ -114,6 +126,10 @@ describe('a co-op match on the stand-in', () => {
     let mark = a.mark();
     const bm1 = b.mark();
     await allReady(a, b);
+    // Each battle phase is held until every field has its outcome, so no result comes too late.
+    await holdIn('COMBAT');
+    await a.after(mark, settled('COMBAT'));
+    await holdIn('UNITE');
     const unite = await a.after(mark, phase('UNITE'));
     // The bot made its own preparation and readied.
     const botRow = (f: Rec) => f.players.find((p: Rec) => p.playerId === bot);
@@ -132,6 +148,8 @@ describe('a co-op match on the stand-in', () => {
     const fromB = start.spec.spawns.filter((x: Rec) => x.sourcePlayerId === b.id);
     expect(fromB).toHaveLength(leaked);
     expect(start.spec.spawns.every((x: Rec) => unite.unite.leakers.includes(x.sourcePlayerId))).toBe(true);
+    await a.after(mark, settled('UNITE'));
+    await holdIn('SP_DRAFT');
     await b.after(bm1, phase('SETTLE'));
     // The defence left nothing standing: Kal's leaks cost it nothing.
     expect(b.priv().lastRound).toMatchObject({ leaks: leaked, lpLost: 0 });
@@ -152,14 +170,20 @@ describe('a co-op match on the stand-in', () => {
     expect(turn2.sp.picks[first!.id]).toBe(0);
     expect((await second!.ask('g.choice', { idx: 0 })).code).toBe('BAD_TARGET');
     // Kal lets its turn run out: the free card after the taken one is assigned.
+    await holdIn('PREP');
     await a.after(mark, phase('PREP'));
     expect(a.pub().sp ?? null).toBeNull();
 
     // Emotes reach the whole room; a second one inside the cooldown is refused.
     mark = b.mark();
     const ve = v.mark();
-    expect((await a.ask('g.emote', { id: EMOTES[0] })).t).toBe('ok');
-    expect((await a.ask('g.emote', { id: EMOTES[1] })).code).toBe('RATE');
+    // Both sent at once, so the second is inside the cooldown however slow the machine.
+    const emotes = await Promise.all([
+      a.ask('g.emote', { id: EMOTES[0] }),
+      a.ask('g.emote', { id: EMOTES[1] }),
+    ]);
+    expect(emotes[0]!.t).toBe('ok');
+    expect(emotes[1]!.code).toBe('RATE');
     expect(await b.after(mark, (f) => f.t === 'm.emote')).toMatchObject({ playerId: a.id, id: EMOTES[0] });
     expect(await v.after(ve, (f) => f.t === 'm.emote')).toMatchObject({ playerId: a.id });
     expect((await v.ask('g.emote', { id: EMOTES[0] })).code).toBe('SPECTATOR');
@@ -169,6 +193,7 @@ describe('a co-op match on the stand-in', () => {
     const hb = holdResults(b);
     mark = a.mark();
     await allReady(a, b);
+    await holdIn('COMBAT');
     const combat = await a.after(mark, (f) => phase('COMBAT')(f) && f.fields?.length === 3);
     const [fa, fb] = [a.id, b.id].map((id) => combat.fields.find((f: Rec) => f.players[0] === id));
     await a.after(mark, startOf(fa.battleId));
@@ -192,6 +217,11 @@ describe('a co-op match on the stand-in', () => {
     expect((await a.ask('g.watch', { fieldId: fa.fieldId })).t).toBe('ok');
     expect(await a.after(am, startOf(fa.battleId))).toMatchObject({ watch: false });
     await hb.release();
+    await a.after(mark, settled('COMBAT'));
+    // A joint defence is held like the battles; without one the round goes on to SETTLE.
+    await holdIn('UNITE');
+    await a.after(mark, (f) => settled('UNITE')(f) || phase('SETTLE')(f));
+    await holdIn('PREP');
 
     // Round 3, the leader round: both on one pair field, Mira's page runs it and drops mid-battle;
     // Kal's replica takes over, and Mira, back, is told so. Nobody finishes the leader's long
@@ -202,6 +232,8 @@ describe('a co-op match on the stand-in', () => {
     a.opts.report = false;
     b.opts.report = false;
     await allReady(a, b);
+    // Held, the overtime drain waits until the reports below are heard.
+    await holdIn('FINAL_ASSAULT');
     const boss = await a.after(mark, phase('FINAL_ASSAULT'));
     expect(boss.fields).toMatchObject([
       { fieldId: 'b1', kind: 'boss', players: [a.id, b.id] },
@@ -264,6 +296,7 @@ describe('a co-op match on the stand-in', () => {
     report(b, 3, 8, { by });
     expect(await progressOf()).toBe(before + 2);
     expect(back.frames.slice(tm).filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT')).toHaveLength(1);
+    await holdIn(null);
     const result = await back.after(0, (f) => f.t === 'm.result');
     expect(result.players.map((p: Rec) => p.playerId)).toEqual([a.id, b.id, bot]);
     expect(result.victory).toBe(false);
@@ -292,6 +325,7 @@ describe('server-run combat on the stand-in', () => {
     });
     const [ma, mb, mv] = [a.mark(), b.mark(), v.mark()];
     await allReady(a, b);
+    await holdIn(null);
     const combat = await a.after(ma, (f) => phase('COMBAT')(f) && f.fields?.length === 3);
     expect(combat.combatMode).toBe('server');
     const own = (p: MatchPlayer) => 'n:' + p.id;
@@ -306,9 +340,17 @@ describe('server-run combat on the stand-in', () => {
     expect((await v.ask('g.watch', { fieldId: own(a) })).t).toBe('ok');
     expect(await v.after(mv, (f) => f.t === 'm.field')).toMatchObject({ fieldId: own(a), live: true });
     await v.after(mv, (f) => f.t === 'b.snap' && f.fieldId === own(a));
-    // Twenty snapshots a second, give or take the timer.
+    // Twenty snapshots a second, give or take the timer: counted over ten ticks of a timer of the
+    // same rate in this process (the stand-in's own), which a busy machine slows just as much.
     const snaps = async (p: MatchPlayer, from: number) => {
-      await new Promise((r) => setTimeout(r, 500));
+      await new Promise<void>((done) => {
+        let ticks = 0;
+        const t = setInterval(() => {
+          if (++ticks < 10) return;
+          clearInterval(t);
+          done();
+        }, 1000 / SNAP_HZ);
+      });
       return p.frames.slice(from).filter((f) => f.t === 'b.snap' && f.fieldId === own(p)).length;
     };
     const n = await snaps(a, a.mark());

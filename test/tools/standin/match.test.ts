@@ -89,11 +89,13 @@ async function coopMatch(humans: number, bots: number) {
 }
 
 describe('the opening of a solo match', () => {
-  // Round 1 also waits for the stand-in's rules, whose first load is slow on a busy machine.
+  // Round 1 also waits for the stand-in's rules, whose first load took over 20 s on a machine at a
+  // load of 45: the limit only stops a hang.
   it('draws the match from the mode, briefs, drafts freely and reaches round 1', {
-    timeout: 20_000,
+    timeout: 120_000,
   }, async () => {
-    await control('match-timers', { scale: 0.01 });
+    // The briefing runs on its full time and is held, so its timer cannot end it before the asks.
+    await control('phase-hold', { phase: 'INFO_CHECK' });
     const { a, pub, mark } = await soloMatch();
     const mode = (config.modes as Record<string, any>).mode_single_normal;
     expect(pub).toMatchObject({
@@ -111,6 +113,9 @@ describe('the opening of a solo match', () => {
     expect((await a.ask('g.band', { bandId: 'band_lethidei' })).code).toBe('WRONG_PHASE');
     const m2 = a.mark();
     expect((await a.ask('g.infoReady')).t).toBe('ok');
+    // The start signal after the draft runs short.
+    await control('match-timers', { scale: 0.01 });
+    await control('phase-hold', { phase: null });
     const draft = await a.after(m2, phase('BAND_DRAFT'));
     expect(draft.draft).toMatchObject({ order: [a.id], untimed: true, picks: {} });
     expect(draft.deadline).toBe(0);
@@ -221,6 +226,27 @@ describe('the phase hold a test sets', () => {
     expect((await matchState()).draft).toMatchObject({ turn: draft.draft.turn, picks: {} });
     await control('phase-hold', { phase: null });
     await host.after(mark, phase('BATTLE_CHECK'));
+    for (const p of all) p.ws.close();
+  });
+
+  it('a timeout that ran out in the held phase is dropped when its timer is armed anew there', async () => {
+    const { all, host } = await coopMatch(2, 0);
+    await control('phase-hold', { phase: 'BAND_DRAFT' });
+    await control('match-timers', { scale: 0.01 });
+    const mark = host.mark();
+    for (const p of all) expect((await p.ask('g.infoReady')).t).toBe('ok');
+    const draft = await host.after(mark, phase('BAND_DRAFT'));
+    await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThan(draft.draft.turnDeadline);
+    // The second turn gets the full time; the first one's timeout, kept back, is now out of date.
+    await control('match-timers', { scale: 1 });
+    const [first, second] = draft.draft.order.map((id: string) => all.find((p) => p.id === id)!);
+    expect((await first!.ask('g.band', { bandId: 'band_lethidei' })).t).toBe('ok');
+    await control('phase-hold', { phase: null });
+    const matchState = (await (await fetch(s.url + '/__standin/state')).json()).matches.find(
+      (x: any) => x.id === draft.matchId,
+    );
+    expect([matchState.phase, matchState.draft.turn]).toEqual(['BAND_DRAFT', second!.id]);
+    expect(matchState.draft.picks).toEqual({ [first!.id]: 'band_lethidei' });
     for (const p of all) p.ws.close();
   });
 });

@@ -102,6 +102,8 @@ export function createMatches({
   function disarm(m) {
     m.cancel?.();
     m.cancel = null;
+    // A timeout kept back by the hold belongs to the timer it ran out on: a new one replaces it.
+    heldTimers.delete(m);
     m.timer = null;
     m.deadline = 0;
   }
@@ -114,6 +116,7 @@ export function createMatches({
    */
   function timer(m, seconds, fn) {
     m.cancel?.();
+    heldTimers.delete(m);
     const phase = m.phase;
     const run = fn ?? phaseOf(m).timeout;
     const t = clock.after(seconds, () => {
