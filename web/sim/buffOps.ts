@@ -239,7 +239,8 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
     for (let i = 0; i < n; i++) {
       const buff = copy[i]!;
       if (!u.alive) break;
-      if (!u.buffs.includes(buff)) continue;
+      // The list seldom changes during its walk: a buff still at its place needs no search.
+      if (u.buffs[i] !== buff && !u.buffs.includes(buff)) continue;
       if (typeof buff.onTick === 'function') {
         const fn = buff.onTick;
         if (buff.interval > 0) {
@@ -256,8 +257,8 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
       }
       if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
         buff.timeLeft -= dt;
-        const at = u.buffs.indexOf(buff);
-        if (buff.timeLeft <= EXPIRE_EPS && at >= 0) {
+        const at = buff.timeLeft <= EXPIRE_EPS ? u.buffs.indexOf(buff) : -1;
+        if (at >= 0) {
           removeBuffAt(b, u, at, false);
           if (typeof buff.onExpire === 'function') {
             callBuffExpire(b, u, buff, buff.onExpire);
