@@ -114,6 +114,12 @@ describe.each(SIZES)('/dev/field.html at $width × $height', (size) => {
     const [row, col] = await legalTile(page, 4);
     const tileSel = `[data-ff-tile="${row},${col}"]`;
     const openWheel = async () => {
+      // A cancelled wheel sends the piece gliding back to its slot; a press made mid-glide aims at a
+      // place the piece is leaving, so the drag starts only once the wheel is gone and the piece rests.
+      await expect.poll(() => page.locator('.fwheel').count()).toBe(0);
+      await expect
+        .poll(() => page.locator('.ff__piece[data-uid="4"]').evaluate((el) => el.getAnimations().length))
+        .toBe(0);
       await drag(page, '.ff__piece[data-uid="4"]', await centre(page, tileSel));
       await page.locator('.fwheel__box').waitFor();
     };

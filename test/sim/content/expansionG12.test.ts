@@ -8,7 +8,8 @@ import { addShield as addShield11 } from '../../../web/sim/content/kits/expansio
 import { gaestapus, sowAt, sowOf } from '../../../web/sim/content/kits/expansion/g12/gaestapus.js';
 import { addShield } from '../../../web/sim/content/kits/expansion/g12/shield.js';
 import g12 from '../../../web/sim/content/kits/expansion/g12.js';
-import type { Buff, KitBuilder } from '../../../web/sim/contract/index.js';
+import { addShield as addShield17 } from '../../../web/sim/content/kits/expansion/g17/shield.js';
+import type { KitBuilder } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -140,52 +141,53 @@ describe('the group barrier', () => {
 });
 
 /** One group's barrier operation, called with the same inputs: amount, cap and lifetime. */
-type AddShield = (
-  b: Battle,
-  u: Unit,
-  key: string,
-  amount: number,
-  cap: number,
-  seconds: number,
-) => Buff | null;
+type AddShield = (b: Battle, u: Unit, key: string, amount: number, cap: number, seconds: number) => unknown;
 const INF = Number.POSITIVE_INFINITY;
 const BARRIERS: [string, AddShield, Rec][] = [
   [
     'group 11: the cap in an options record, no lifetime to give, no source unless one is given',
     (b, u, key, amount, cap) => addShield11(b, u, key, amount, { cap }),
-    { source: null, lives: [INF, INF, INF] },
+    { source: null, lives: [INF, INF, INF], answers: 'buff' },
   ],
   [
     'group 12: cap and lifetime as arguments, a top-up renewing a given lifetime, its unit the source',
     (b, u, key, amount, cap, seconds) => addShield(b, u, key, amount, cap, seconds),
-    { source: 'unit', lives: [6, 4, 9] },
+    { source: 'unit', lives: [6, 4, 9], answers: 'buff' },
+  ],
+  [
+    'group 17: as group 12’s, answering with the barrier value (0 when nothing was added)',
+    (b, u, key, amount, cap, seconds) => addShield17(b, u, key, amount, cap, seconds),
+    { source: 'unit', lives: [6, 4, 9], answers: [0, 300, 200] },
   ],
 ];
 
-describe('the group barrier beside group 11’s', () => {
+describe('the group barrier beside group 11’s and group 17’s', () => {
   it.each(BARRIERS)('%s', (_s, add, differs) => {
     const { battle, u } = one();
     const none = add(battle, u, 'test:wall', 0, 500, 6);
-    const first = add(battle, u, 'test:wall', 300, 500, 6)!;
+    const answer = add(battle, u, 'test:wall', 300, 500, 6);
+    const first = u.findBuff('test:wall')!;
     const shields = [first.shield];
     const lives = [first.timeLeft];
     stepSeconds(battle, 2);
     lives.push(first.timeLeft);
-    const topped = add(battle, u, 'test:wall', 300, 500, 9);
+    add(battle, u, 'test:wall', 300, 500, 9);
     shields.push(first.shield);
     lives.push(first.timeLeft);
     // Both hold the new total under the cap, so a lower cap brings a larger barrier down.
-    add(battle, u, 'test:wall', 100, 200, 0);
+    const lowered = add(battle, u, 'test:wall', 100, 200, 0);
     shields.push(first.shield);
-    expect({ none, same: topped === first, shields, visible: first.visible }).toEqual({
-      none: null,
-      same: true,
-      shields: [300, 500, 200],
-      visible: true,
-    });
+    expect({
+      same: u.findBuff('test:wall') === first,
+      count: u.buffs.filter((x) => x.key === 'test:wall').length,
+      shields,
+      visible: first.visible,
+    }).toEqual({ same: true, count: 1, shields: [300, 500, 200], visible: true });
     expect({
       source: first.source === u ? 'unit' : first.source,
       lives: lives.map((t) => round2(t)),
+      // Groups 11 and 12 answer with the buff (null for nothing), group 17 with the barrier value.
+      answers: answer === first && lowered === first && none === null ? 'buff' : [none, answer, lowered],
     }).toEqual(differs);
   });
 });

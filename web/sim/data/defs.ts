@@ -68,6 +68,8 @@ export interface DefStats {
   massLevel: number;
   hpRecoveryPerSec: number;
   moveSpeed: number;
+  /** A summon's most copies on the field per owner, when its data gives one. */
+  deployLimit?: number;
 }
 
 interface PieceDef {
@@ -327,6 +329,14 @@ function summonDmgType(given: unknown, desc: string): string {
   return 'phys';
 }
 
+/** A summon's per-owner limit: its stats' `deployLimit`, else the record's own; none when neither is a number. */
+function withDeployLimit(stats: DefStats, w: Rec): DefStats {
+  const held = isRecord(w.stats) ? w.stats.deployLimit : undefined;
+  const limit = num(held, num(w.deployLimit, Number.NaN));
+  if (Number.isFinite(limit)) stats.deployLimit = limit;
+  return stats;
+}
+
 /** The normalised summon as `ownerChessId` produces it (its variant merged over the base record). */
 export function normalizeToken(
   id: string,
@@ -355,7 +365,7 @@ export function normalizeToken(
     subProf: textOr(first(w, 'subProfessionId', 'subProf'), null),
     position: upper(w.position, 'MELEE'),
     bonds: [],
-    stats: normStats(w.stats),
+    stats: withDeployLimit(normStats(w.stats), w),
     rangeGrid: gridOr(w.rangeGrid),
     dmgType: summonDmgType(w.dmgType, desc),
     attackKind: trueLike(w.attackKind) ? String(w.attackKind).toLowerCase() : null,

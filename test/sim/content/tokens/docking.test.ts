@@ -60,6 +60,26 @@ describe('docked skill summons', () => {
     expect(stock()).toBe(most);
   });
 
+  it.each([
+    ['while the piece stands', false],
+    ['while it waits for its redeploy time', true],
+  ])(
+    'a grant that must not be held brings nothing later %s, and keeps the stock as it was',
+    (_s, knocked) => {
+      const { b, owner, piece, stock } = docked();
+      releaseSkillSummon(b, owner, DRONE, { cap: 3 });
+      if (knocked) b.kill(piece);
+      expect(releaseSkillSummon(b, owner, DRONE, { cap: 3, keep: false })).toBeNull();
+      expect(stock()).toBe(1);
+      if (!knocked) b.kill(piece);
+      seconds(b, DRONE_WAIT_S + 0.1);
+      expect([piece.alive, stock()]).toEqual([true, 0]);
+      b.kill(piece);
+      seconds(b, DRONE_WAIT_S * 3);
+      expect(piece.alive).toBe(false);
+    },
+  );
+
   it('a granted piece that leaves comes back on its tile after its redeploy time, once per grant', () => {
     const { b, owner, piece, stock } = docked();
     releaseSkillSummon(b, owner, DRONE, { cap: 2 });

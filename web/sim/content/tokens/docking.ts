@@ -86,6 +86,11 @@ export function deployDocked(battle: BattleApi, piece: Unit): boolean {
 export interface ReleaseOptions {
   /** Most grants held at once (whole, at least 1; numeric text counts). */
   cap?: unknown;
+  /**
+   * False: a grant that brings no piece in at once is dropped instead of held, so no piece takes
+   * the field later outside the owner's own count of its summons.
+   */
+  keep?: boolean;
 }
 
 /** Records one grant of the summon for the owner and brings a docked piece in; that piece, or null. */
@@ -102,7 +107,9 @@ export function releaseSkillSummon(
   if (pieces.length === 0) return null;
   const stock = stockOf(owner, true)!;
   const cap = Math.max(1, Math.floor(num(o?.cap, 1)));
-  stock[tokenId] = Math.min(cap, (stock[tokenId] ?? 0) + 1);
+  const held = stock[tokenId] ?? 0;
+  stock[tokenId] = Math.min(cap, held + 1);
   for (const p of pieces) if (deployDocked(battle, p)) return p;
+  if (o?.keep === false) stock[tokenId] = held;
   return null;
 }

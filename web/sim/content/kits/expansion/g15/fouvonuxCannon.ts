@@ -1,0 +1,80 @@
+/**
+ * fouvonux's water cannon: it attacks with its own profile and pushes what it hits, lives a limited
+ * time per deployment, feeds her SP while she stands near and comes back on its tile after its
+ * redeploy time.
+ */
+import type { Kit, KitBuilder } from '../../../../contract/index.js';
+import { num, on, permBuff, whileOn } from '../common.js';
+import { FOUVONUX_NEAR, tileGap } from './fouvonuxShell.js';
+import { respawnToken } from './respawnToken.js';
+
+const MIN_GIFT_PERIOD_S = 0.5;
+const DEFAULT_RESPAWN_S = 35;
+
+type Board = Readonly<Record<string, unknown>>;
+
+/** What the cannon's own talents give it. */
+export interface CannonValues {
+  force: number;
+  giftPeriod: number;
+  sp: number;
+  atk: number;
+  life: number;
+}
+
+export function cannonValues(talents: readonly { bb?: Board | null }[] | undefined): CannonValues {
+  const boards = (talents ?? []).map((t) => t.bb ?? {});
+  const push = boards.find((b) => Object.hasOwn(b, 'base_force_level') || Object.hasOwn(b, 'interval')) ?? {};
+  return {
+    force: num(push.base_force_level),
+    giftPeriod: Math.max(MIN_GIFT_PERIOD_S, num(push.interval, 3)),
+    sp: num(push.sp, 1),
+    atk: num(boards.find((b) => num(b.atk) > 0)?.atk),
+    life: Math.max(0, num(boards[0]?.duration, 20)),
+  };
+}
+
+export const fouvonuxCannon: KitBuilder = (_bb, _raw, def): Kit => {
+  const v = cannonValues(def.talents);
+  return {
+    skill: null,
+    install: (battle, unit) => {
+      if (v.atk > 0) permBuff(battle, unit, 'trait:fouvonux_module', { atkPct: v.atk });
+      battle.on(
+        'attack',
+        (ctx) => {
+          if (ctx.attacker !== unit) return;
+          const hit = ctx.targets.find((e) => e.alive && e.side === 'enemy');
+          if (hit) battle.push(hit, v.force, { from: unit });
+        },
+        { owner: unit },
+      );
+      if (v.life > 0)
+        battle.on(
+          'deploy',
+          (ctx) => {
+            if (ctx.unit !== unit || ctx.move) return;
+            const seq = unit.deploySeq;
+            battle.after(
+              v.life,
+              () => {
+                if (on(unit) && unit.deploySeq === seq)
+                  battle.retreat(unit, { reason: 'expired', permanent: true });
+              },
+              { owner: unit },
+            );
+          },
+          { owner: unit },
+        );
+      if (v.sp > 0)
+        whileOn(battle, unit, v.giftPeriod, () => {
+          const owner = unit.ownerUnit;
+          if (!on(owner) || !owner.skill || owner.skill.noSkill || tileGap(owner, unit) > FOUVONUX_NEAR)
+            return;
+          owner.skill.gainSp(v.sp, 'talent');
+          battle.fx('spGift', { x: unit.x, y: unit.y, id: unit.id });
+        });
+      respawnToken(battle, unit, (u) => num(u.base.respawnTime, DEFAULT_RESPAWN_S));
+    },
+  };
+};

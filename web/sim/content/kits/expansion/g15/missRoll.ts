@@ -1,0 +1,32 @@
+/**
+ * The miss chance an ally's debuff gives an enemy's attacks. Every unit that can give such a debuff
+ * installs a roller, so two units of one kind would roll one attack twice on the same buff: each
+ * damage instance is rolled once per buff key and every later roller reads that outcome.
+ */
+import type { BattleApi, HitContext } from '../../../../contract/index.js';
+import { num } from '../common.js';
+
+const outcomes = new WeakMap<object, Map<string, boolean>>();
+
+/** Rolls (once) the attacker's miss chance under `key` for the instance; true when the attack missed. */
+export function rollMiss(battle: BattleApi, ctx: HitContext, key: string): boolean {
+  const { dmg, source, target } = ctx;
+  const seen = outcomes.get(dmg)?.get(key);
+  if (seen !== undefined) return seen;
+  if (source?.side !== 'enemy' || !dmg.isAttack || dmg.cancel) return false;
+  const data = source.findBuff(key)?.data;
+  const chance = dmg.type === 'phys' ? num(data?.phys) : dmg.type === 'arts' ? num(data?.arts) : 0;
+  if (!(chance > 0)) return false;
+  const missed = battle.rng.chance(chance);
+  let byKey = outcomes.get(dmg);
+  if (!byKey) {
+    byKey = new Map();
+    outcomes.set(dmg, byKey);
+  }
+  byKey.set(key, missed);
+  if (missed) {
+    dmg.cancel = true;
+    battle.fx('dodge', { x: target.x, y: target.y, id: target.id, from: source.id });
+  }
+  return missed;
+}

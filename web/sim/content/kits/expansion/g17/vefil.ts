@@ -1,0 +1,143 @@
+/**
+ * `vefil`: a craftsman whose skills each work one device kind: her first hands out a device that
+ * strengthens the operator in front of it, her second stops her attacks for a growing barrier and
+ * activates the feeding devices on the field, her third hands out a self-upgrading platform. Her
+ * second talent protects her, and the ranged operators once a ranged enemy lives, and gives them SP.
+ */
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import {
+  AURA_DUR,
+  AURA_IV,
+  isTok,
+  lazySkills,
+  mods,
+  num,
+  on,
+  releaseSkillSummon,
+  selectedId,
+  talent,
+  whileOn,
+} from '../common.js';
+import { drToTaken } from './frame.js';
+import { handOut } from './handOut.js';
+import { durationOf, whole } from './heal.js';
+import { piecesOf } from './pieces.js';
+import { addShield } from './shield.js';
+
+export const VEFIL_S1 = 'skchr_vefil_1';
+export const VEFIL_S2 = 'skchr_vefil_2';
+export const VEFIL_S3 = 'skchr_vefil_3';
+export const VEFIL_QORDEF = 'token_10059_vefil_qordef';
+export const VEFIL_QORCHR = 'token_10060_vefil_qorchr';
+export const VEFIL_QORBLD = 'token_10061_vefil_qorbld';
+export const VEFIL_T2 = 'vefil:t2';
+export const VEFIL_T2_RANGED = 'vefil:t2ranged';
+export const VEFIL_SHIELD = 'vefil:shield';
+const S2_KEY = 'attack@vefil_s2[update_shield].';
+const STEP_MIN_S = 0.1;
+const SP_IV_MIN_S = 1;
+const EPS = 1e-9;
+
+/** An enemy that strikes from a distance: by its range, or by how its data says it attacks. */
+export const isRangedEnemy = (e: Unit): boolean =>
+  e.s.rangeRadius > 0 || String(e.def?.applyWay ?? '').toUpperCase() === 'RANGED';
+
+const isRangedOp = (a: Unit): boolean => a.kind === 'op' && a.profile?.attack === 'ranged';
+
+export const vefil: KitBuilder = (bb, chess, def): Kit => {
+  const sid = selectedId(chess, def);
+  const t2 = talent(chess, 1);
+  const plain = num(t2['vefil_t2[res].damage_resistance'], 0.1);
+  const raised = num(t2['vefil_t2[res_plus].damage_resistance'], 0.15);
+  const spEvery = Math.max(SP_IV_MIN_S, num(t2['vefil_t2[add_sp].interval'], 6));
+  const sp = whole(t2['vefil_t2[add_sp].sp'], 1);
+
+  const protection = (battle: BattleApi, unit: Unit): void => {
+    const rangedFoe = (): boolean => battle.enemies.some((e) => e.alive && isRangedEnemy(e));
+    const rangedOps = (): Unit[] =>
+      battle.alliesFor(unit).filter((a) => a !== unit && on(a) && isRangedOp(a));
+    whileOn(battle, unit, AURA_IV, () => {
+      const put = (a: Unit, key: string, dr: number): void => {
+        battle.addBuff(a, { key, duration: AURA_DUR, mods: drToTaken(dr), source: unit });
+      };
+      if (!rangedFoe()) {
+        battle.removeBuff(unit, VEFIL_T2_RANGED);
+        if (plain > 0) put(unit, VEFIL_T2, plain);
+        return;
+      }
+      // The raised protection takes the plain one's place at once: the two never stand together.
+      battle.removeBuff(unit, VEFIL_T2);
+      if (raised > 0) for (const a of [unit, ...rangedOps()]) put(a, VEFIL_T2_RANGED, raised);
+    });
+    battle.every(
+      spEvery,
+      () => {
+        if (!on(unit) || !rangedFoe()) return;
+        for (const a of [unit, ...rangedOps()]) if (a.skill && !a.skill.noSkill) a.skill.gainSp(sp, 'talent');
+      },
+      { owner: unit },
+    );
+  };
+
+  const s1 = (): SkillSpec => ({
+    kind: 'duration',
+    duration: durationOf(def, 38),
+    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    onStart: ({ battle, unit }) => {
+      handOut(battle, unit, VEFIL_QORDEF);
+    },
+  });
+
+  const s2 = (): SkillSpec => {
+    const each = num(bb[`${S2_KEY}shield_each_hp_rate`], 0.06);
+    const most = num(bb[`${S2_KEY}shield_max_hp_rate`], 0.48);
+    const step = Math.max(STEP_MIN_S, num(bb[`${S2_KEY}interval`], 0.5));
+    const feeders = (battle: BattleApi, unit: Unit): Unit[] =>
+      battle.allyUnits.filter((d) => isTok(d, VEFIL_QORCHR, unit));
+    return {
+      kind: 'duration',
+      duration: durationOf(def, 4),
+      attack: { noAttack: true },
+      onStart: ({ battle, unit }) => {
+        for (const d of piecesOf(battle, unit, VEFIL_QORCHR)) {
+          d.mem.vefilActivated = true;
+          d.mem.vefilAcc = 0;
+        }
+        unit.mem.vefilShieldAcc = 0;
+      },
+      onTick: ({ battle, unit, dt }) => {
+        let acc = num(unit.mem.vefilShieldAcc) + num(dt);
+        // A long tick makes every step it covers.
+        while (acc >= step - EPS) {
+          acc -= step;
+          addShield(battle, unit, VEFIL_SHIELD, unit.maxHp * each, unit.maxHp * most, 0);
+          battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id });
+        }
+        unit.mem.vefilShieldAcc = acc;
+      },
+      onEnd: ({ battle, unit }) => {
+        for (const d of piecesOf(battle, unit, VEFIL_QORCHR))
+          if (d.mem.vefilActivated === true) battle.retreat(d, { reason: 'expired' });
+        for (const d of feeders(battle, unit)) d.mem.vefilActivated = false;
+        releaseSkillSummon(battle, unit, VEFIL_QORCHR, { cap: 1 });
+      },
+    };
+  };
+
+  const s3: SkillSpec = {
+    kind: 'duration',
+    duration: durationOf(def, 15),
+    mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }),
+    onStart: ({ battle, unit }) => {
+      handOut(battle, unit, VEFIL_QORBLD);
+    },
+  };
+
+  return {
+    skill: s3,
+    skills: lazySkills({ [VEFIL_S1]: s1, [VEFIL_S2]: s2 }),
+    trait: sid === VEFIL_S1 ? { hitAllBlocked: true } : null,
+    talents: [{ install: () => {} }, { install: protection }],
+    install: () => {},
+  };
+};
