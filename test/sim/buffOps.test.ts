@@ -36,6 +36,32 @@ describe('addBuff refresh rules', () => {
     expect(b.addBuff(null, { key: 'n' })).toBeNull();
   });
 
+  it('keeps the stat block through a renewal that brings what the buff holds, and only then', () => {
+    const { b, e } = withEnemy();
+    const atk0 = e.atk;
+    for (const refresh of ['extend', 'replace'] as const) {
+      const key = `renewed:${refresh}`;
+      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 10 }, flags: { taunt: true } });
+      const block = e.s;
+      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 10 }, flags: { taunt: true } });
+      expect(e.s).toBe(block);
+      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 10, defFlat: 0 }, flags: { taunt: true } });
+      expect(e.s).not.toBe(block);
+      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 30 }, flags: { taunt: true } });
+      expect(e.atk).toBe(atk0 + 30);
+      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 30 }, flags: { taunt: false } });
+      expect(e.s.taunt).toBe(0);
+      b.removeBuff(e, key);
+      // With the same modifiers, a kept buff made permanent starts counting as a permanent range extension.
+      const perm = { key: `perm:${refresh}`, refresh, mods: { rangeExtend: 1 }, persist: true };
+      b.addBuff(e, { ...perm, duration: 2 });
+      expect(e.s.baseRangeExtend).toBe(0);
+      b.addBuff(e, { ...perm, duration: Number.POSITIVE_INFINITY });
+      expect(e.s.baseRangeExtend).toBe(1);
+      b.removeBuff(e, perm.key);
+    }
+  });
+
   it('queues status tuples on the first arrival and the last departure of a key', () => {
     const { b, e } = withEnemy();
     b.drainEvents();

@@ -14,6 +14,8 @@ import {
   type RefreshRule,
   STATUS,
   type StatusTemplate,
+  sameEntries,
+  sameStatInputs,
 } from './buffs.js';
 import { LEVITATE_HALF_WEIGHT, RESIST_DEFAULT } from './constants.js';
 import {
@@ -124,18 +126,28 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
         if (d.flags) old.flags = nb.flags;
         u.markDirty();
         return old;
-      case 'extend':
+      case 'extend': {
+        // Auras renew their buffs every few ticks on every unit they cover, mostly with what the buff
+        // holds already: the stat block is marked stale only when an input of it changes, as a
+        // recomputation would give the same block.
+        const same =
+          old.duration >= nb.duration &&
+          nb.shield <= old.shield &&
+          (!d.mods || sameEntries(old.mods, nb.mods)) &&
+          (!d.flags || sameEntries(old.flags, nb.flags));
         old.timeLeft = Math.max(old.timeLeft, nb.duration);
         old.duration = Math.max(old.duration, nb.duration);
         if (d.mods) old.mods = nb.mods;
         if (d.flags) old.flags = nb.flags;
         if (nb.shield > old.shield) old.shield = nb.shield;
         if (nb.shieldHits > old.shieldHits) old.shieldHits = nb.shieldHits;
-        u.markDirty();
+        if (!same) u.markDirty();
         return old;
+      }
       default:
         u.buffs[idx] = nb;
-        u.markDirty();
+        // Pulsed buffs are replaced by their like: the block stays as it is (see 'extend').
+        if (!sameStatInputs(old, nb)) u.markDirty();
         return nb;
     }
   }
@@ -227,7 +239,8 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
     for (let i = 0; i < n; i++) {
       const buff = copy[i]!;
       if (!u.alive) break;
-      if (!u.buffs.includes(buff)) continue;
+      // The list seldom changes during its walk: a buff still at its place needs no search.
+      if (u.buffs[i] !== buff && !u.buffs.includes(buff)) continue;
       if (typeof buff.onTick === 'function') {
         const fn = buff.onTick;
         if (buff.interval > 0) {
@@ -244,8 +257,8 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
       }
       if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
         buff.timeLeft -= dt;
-        const at = u.buffs.indexOf(buff);
-        if (buff.timeLeft <= EXPIRE_EPS && at >= 0) {
+        const at = buff.timeLeft <= EXPIRE_EPS ? u.buffs.indexOf(buff) : -1;
+        if (at >= 0) {
           removeBuffAt(b, u, at, false);
           if (typeof buff.onExpire === 'function') {
             callBuffExpire(b, u, buff, buff.onExpire);

@@ -315,3 +315,33 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
   }
   return { add, mul, flags, shield, permRangeExtend };
 }
+
+/** Whether two mod or flag records hold the same entries (or are both absent): the totals read nothing else of them. */
+export function sameEntries(
+  a: Readonly<Record<string, unknown>> | null,
+  b: Readonly<Record<string, unknown>> | null,
+): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  // Own keys, as the totals take them, without the arrays `Object.keys` would leave behind.
+  let n = 0;
+  for (const k in a) {
+    if (!Object.hasOwn(a, k)) continue;
+    if (!Object.hasOwn(b, k) || !Object.is(a[k], b[k])) return false;
+    n++;
+  }
+  for (const k in b) if (Object.hasOwn(b, k)) n--;
+  return n === 0;
+}
+
+/** Whether `b` in `a`'s place leaves `aggregateMods` of the list exactly as it was. */
+export function sameStatInputs(a: Buff, b: Buff): boolean {
+  return (
+    Object.is(a.stacks, b.stacks) &&
+    Object.is(a.shield, b.shield) &&
+    Object.is(a.duration, b.duration) &&
+    a.persist === b.persist &&
+    sameEntries(a.mods, b.mods) &&
+    sameEntries(a.flags, b.flags)
+  );
+}

@@ -30,14 +30,37 @@ export interface AuraUpdate {
 export const auraLifetime = (interval: number): number =>
   Math.max(2 * interval, AURA_MIN_SPAN_S) + AURA_SLACK_S;
 
-const asSet = (keys: Iterable<number> | null | undefined): ReadonlySet<number> =>
-  keys instanceof Set ? keys : new Set(keys ?? []);
+function sameKeys(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * An aura's tiles as a set, one reader per aura. Most passes are given a fresh array of the keys the
+ * last pass had: the set made then is given again, instead of a new set every pass.
+ */
+function tileSets(): (keys: Iterable<number> | null | undefined) => ReadonlySet<number> {
+  const last: number[] = [];
+  let set: ReadonlySet<number> = new Set();
+  return (keys) => {
+    if (keys instanceof Set) return keys;
+    if (!Array.isArray(keys)) return new Set(keys ?? []);
+    if (sameKeys(keys, last)) return set;
+    // A new set, not the old one refilled: a pass this one interrupted may still be reading that.
+    set = new Set(keys);
+    last.length = 0;
+    last.push(...keys);
+    return set;
+  };
+}
 
 /** A buff on the units standing on a set of tiles while the owner is on the field (and `active`). */
 export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate {
   const interval = o.interval ?? DEFAULT_AURA_INTERVAL_S;
   const duration = auraLifetime(interval);
   let covered = new Set<Unit>();
+  const asSet = tileSets();
   // Same-key auras share one buff: only the source that added it first may take it off.
   const drop = (u: Unit): void => {
     const b = u.findBuff(o.key);
