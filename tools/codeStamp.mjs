@@ -12,6 +12,7 @@ const CODE_ID_HEX = 16;
 const RUNTIME_META_RE = /(<meta\s+name="qv-runtime"\s+content=")([0-9a-f]{64})("\s*\/?>)/;
 const CODE_FILE_RE = /\.(js|css)$/;
 
+/** @param {string} dir */
 const filesUnder = (dir) =>
   readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((f) => CODE_FILE_RE.test(f))

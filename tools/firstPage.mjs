@@ -44,6 +44,7 @@ export function firstPageBytes(distDir, page = 'index.html') {
     const body = readFileSync(resolve(distDir, '.' + path));
     return { path, bytes: body.length, gzipBytes: gzipSync(body, { level: 6 }).length };
   });
+  /** @param {'bytes' | 'gzipBytes'} k */
   const sum = (k) => files.reduce((s, f) => s + f[k], 0);
   return { files, bytes: sum('bytes'), gzipBytes: sum('gzipBytes') };
 }

@@ -39,7 +39,7 @@ const defaults = () => ({
  */
 export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled = false, sendJson }) {
   const names = writeFixturePack(dir);
-  /** @typedef {{ zip: Buffer, meta: any }} PackFiles */
+  /** @typedef {{ zip: Buffer, meta: import('../fixtures/pack.mjs').PackManifest }} PackFiles as just written */
   /** @type {Map<string, PackFiles>} */
   const variants = new Map(
     names.map((name) => [
