@@ -160,6 +160,30 @@ describe('buff phase', () => {
     expect([slow, fast]).toEqual([3, 72]);
   });
 
+  it('runs each buff clock once a step, before and after the buffs that tick, expire or change the list', () => {
+    const { b, e } = withEnemy();
+    const dt = b.dt;
+    b.addBuff(e, { key: 'before', duration: 1 });
+    b.addBuff(e, { key: 'held', duration: Number.POSITIVE_INFINITY });
+    b.addBuff(e, { key: 'ticker', duration: 1, onTick: () => b.removeBuff(e, 'dropped') });
+    b.addBuff(e, { key: 'dropped', duration: 1 });
+    b.addBuff(e, { key: 'after', duration: 1 });
+    b.addBuff(e, { key: 'ending', duration: dt / 2 });
+    b.addBuff(e, { key: 'last', duration: 1 });
+    const dropped = e.findBuff('dropped')!;
+    b._tickBuffs(dt);
+    expect(e.buffs.map((x) => [x.key, x.timeLeft])).toEqual([
+      ['before', 1 - dt],
+      ['held', Number.POSITIVE_INFINITY],
+      ['ticker', 1 - dt],
+      ['after', 1 - dt],
+      ['last', 1 - dt],
+    ]);
+    expect(dropped.timeLeft).toBe(1);
+    b._tickBuffs(dt);
+    expect(e.findBuff('before')!.timeLeft).toBe(1 - dt - dt);
+  });
+
   it('a failing buff callback is recorded and the buff still expires', () => {
     const { b, e } = withEnemy();
     b.addBuff(e, {

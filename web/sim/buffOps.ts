@@ -231,12 +231,26 @@ function callBuffExpire(b: EngineBattle, u: Unit, buff: Buff, fn: NonNullable<Bu
 }
 
 function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
+  // Leading buffs that run no callback and do not expire now change nothing but their clock, and
+  // nothing changes the list while they are walked: the copy starts at the first other buff, and
+  // most units on most ticks carry no other.
+  const buffs = u.buffs;
+  const n = buffs.length;
+  let start = 0;
+  for (; start < n; start++) {
+    const buff = buffs[start]!;
+    if (typeof buff.onTick === 'function') break;
+    if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
+      if (buff.timeLeft - dt <= EXPIRE_EPS) break;
+      buff.timeLeft -= dt;
+    }
+  }
+  if (start === n) return;
   const copy = (walkCopies[walkDepth] ??= []);
-  const n = u.buffs.length;
-  for (let i = 0; i < n; i++) copy[i] = u.buffs[i]!;
+  for (let i = start; i < n; i++) copy[i] = buffs[i]!;
   walkDepth++;
   try {
-    for (let i = 0; i < n; i++) {
+    for (let i = start; i < n; i++) {
       const buff = copy[i]!;
       if (!u.alive) break;
       // The list seldom changes during its walk: a buff still at its place needs no search.

@@ -127,6 +127,10 @@ export const FLAG = Object.freeze({
   sleep: 1 << 10,
   blockFly: 1 << 11,
   liftoff: 1 << 12,
+  // The pick filters ask these of every candidate, many times a tick.
+  untargetable: 1 << 13,
+  stealth: 1 << 14,
+  camou: 1 << 15,
 });
 
 const FLAG_NAMES = Object.keys(FLAG) as (keyof typeof FLAG)[];

@@ -8,6 +8,7 @@ import { extendedGrid } from '../shared/loadoutRecord.js';
 import { bodyDist } from './body.js';
 import { COLS, ROWS } from './constants.js';
 import { normDir, rotateOffset } from './dir.js';
+import { FLAG } from './statBlock.js';
 import type { Unit } from './units.js';
 
 export { extendedGrid };
@@ -119,10 +120,10 @@ export function canTargetEnemy(
   profile: PickProfile | null | undefined,
 ): boolean {
   if (!e.alive || e.hidden || !e.deployed) return false;
-  const f = flagsOf(e);
-  if (f.untargetable) return false;
-  if (f.sleep && !profile?.hitSleep) return false;
-  if (f.stealth && enemyStealthed(e)) return false;
+  const bits = e.flagBits;
+  if (bits & FLAG.untargetable) return false;
+  if (bits & FLAG.sleep && !profile?.hitSleep) return false;
+  if (bits & FLAG.stealth && enemyStealthed(e)) return false;
   if (e.isFlying) {
     if (!profile?.canHitFly) return false;
     if (profile.groundOnly) return false;
@@ -140,18 +141,17 @@ const shownNonDevice = (a: Unit): boolean => a.alive && a.deployed && !a.hidden 
 /** Whether enemy `e` may pick ally `a`; at close quarters (`ranged` false) stealth and camouflage do not protect. */
 export function canTargetAlly(e: Unit, a: Unit | null | undefined, ranged: boolean): boolean {
   if (!a || !shownNonDevice(a)) return false;
-  const f = flagsOf(a);
-  if (f.untargetable || f.sleep) return false;
-  if (ranged && (f.stealth || f.camou) && e.blockedBy !== a) return false;
-  if (f.liftoff && evadesGround(e, a)) return false;
+  const bits = a.flagBits;
+  if (bits & (FLAG.untargetable | FLAG.sleep)) return false;
+  if (ranged && bits & (FLAG.stealth | FLAG.camou) && e.blockedBy !== a) return false;
+  if (bits & FLAG.liftoff && evadesGround(e, a)) return false;
   return true;
 }
 
 /** Whether a buff aura of the enemy side may take ally `a`; camouflage and lift-off do not protect. */
 export function auraSelectable(_src: Unit | null | undefined, a: Unit | null | undefined): boolean {
   if (!a || !shownNonDevice(a)) return false;
-  const f = flagsOf(a);
-  return !(f.untargetable || f.sleep || f.stealth);
+  return (a.flagBits & (FLAG.untargetable | FLAG.sleep | FLAG.stealth)) === 0;
 }
 
 /** Whether an area effect of the enemy side selected by `src` (or none) may take ally `a`. */
