@@ -7,7 +7,7 @@
 import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
-import { COLS } from './constants.js';
+import { COLS, DP_EPS } from './constants.js';
 import { frontOf, toLocal } from './dir.js';
 import { installDollkeeper } from './dollkeeper.js';
 import { hasHook } from './hooks.js';
@@ -26,11 +26,6 @@ const SECOND_EPS = 1e-9;
 const ONE_SECOND = 1;
 const AFTERSHOCK_GAP_S = 0.3;
 const BLOCK_OFF = -99;
-/**
- * DP come in as thirtieths of a second's gain, whose sums fall a hair short of whole numbers (90
- * ticks of 1/30 give 2.999999999999999): a payment due exactly at what the player holds is paid.
- */
-export const DP_PAY_EPS = 1e-9;
 
 const own = (u: Unit) => ({ owner: u });
 const isOwn = (u: Unit) => (ctx: { unit?: unknown } | null | undefined) => ctx?.unit === u;
@@ -223,7 +218,7 @@ export function installMerchant(b: EngineBattle, u: Unit): void {
         if (!u.alive || !u.deployed || ctx.cancel) return;
         if (isNum(ctx.cost)) pay = Math.max(0, ctx.cost);
       }
-      if (player.dp + DP_PAY_EPS >= pay) b.addDp(u.ownerId, -pay);
+      if (player.dp + DP_EPS >= pay) b.addDp(u.ownerId, -pay);
       else b.retreat(u, { reason: 'merchant' });
     },
     own(u),

@@ -11,6 +11,11 @@ import { freezeSet, freezeTable } from './frozen.js';
 
 /** The fixed simulation step (s); also the shortest interval of a repeating scheduled callback. */
 export const TICK = 1 / 30;
+/**
+ * DP come in as thirtieths of a second's gain, whose sums fall a hair short of whole numbers (90
+ * ticks of 1/30 give 2.999999999999999): a cost due exactly at what the player holds is affordable.
+ */
+export const DP_EPS = 1e-9;
 export const ROWS: number = GEO.ROWS;
 export const COLS: number = GEO.COLS;
 /** Leader fields: a board row of 7 or more maps to row − 7 unless the player has its own offset. */

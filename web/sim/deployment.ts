@@ -5,7 +5,7 @@
 import { convertedOr, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
-import { COLS, ROWS } from './constants.js';
+import { COLS, DP_EPS, ROWS } from './constants.js';
 import { hasHook, releaseOwners } from './hooks.js';
 import { isDown, restTile } from './lifeState.js';
 import { setOccupant, vacate } from './occupancy.js';
@@ -43,7 +43,6 @@ export interface RedeployOptions {
   keepSp?: boolean;
 }
 
-const DP_EPS = 1e-9;
 const TIME_EPS = 1e-9;
 
 const inStage = (r: number, c: number): boolean => r >= 0 && r < ROWS && c >= 0 && c < COLS;

@@ -6,7 +6,7 @@ import { ANIM, type Rect, UF } from '../shared/constants.js';
 import { isInt } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { round2, round3, tileKey } from './battleUtil.js';
-import { ATTACK_ANIM_TIME, DEPLOY_ANIM_TIME, DIE_ANIM_TIME, DOWN_STATE } from './constants.js';
+import { ATTACK_ANIM_TIME, DEPLOY_ANIM_TIME, DIE_ANIM_TIME, DOWN_STATE, DP_EPS } from './constants.js';
 import { elementView } from './damage.js';
 import type { Dir } from './dir.js';
 import { isDown, restTile } from './lifeState.js';
@@ -90,7 +90,6 @@ export interface FieldMeta {
 }
 
 const TIME_EPS = 1e-9;
-const DP_EPS = 1e-9;
 const TIER_BOSS = 3;
 const TIER_ELITE = 2;
 const TIER_NORMAL = 1;
