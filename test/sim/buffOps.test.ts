@@ -184,6 +184,30 @@ describe('buff phase', () => {
     expect(e.findBuff('before')!.timeLeft).toBe(1 - dt - dt);
   });
 
+  it('a periodic buff between its calls keeps both clocks, and is called on the step it ends', () => {
+    const { b, e } = withEnemy();
+    const dt = b.dt;
+    let calls = 0;
+    // Leading, with a per-step ticker behind it: the walk past it must leave nothing behind.
+    const periodic = b.addBuff(e, { key: 'p', duration: 6 * dt, interval: 3 * dt, onTick: () => calls++ })!;
+    let ticks = 0;
+    b.addBuff(e, { key: 'each', onTick: () => ticks++ });
+    const seen: [number, number, number][] = [];
+    for (let i = 0; i < 6; i++) {
+      b._tickBuffs(dt);
+      seen.push([calls, ticks, e.buffs.includes(periodic) ? 1 : 0]);
+    }
+    expect(seen).toEqual([
+      [0, 1, 1],
+      [0, 2, 1],
+      [1, 3, 1],
+      [1, 4, 1],
+      [1, 5, 1],
+      [2, 6, 0],
+    ]);
+    expect(periodic._acc).toBeCloseTo(0, 12);
+  });
+
   it('a failing buff callback is recorded and the buff still expires', () => {
     const { b, e } = withEnemy();
     b.addBuff(e, {

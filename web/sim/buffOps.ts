@@ -231,19 +231,24 @@ function callBuffExpire(b: EngineBattle, u: Unit, buff: Buff, fn: NonNullable<Bu
 }
 
 function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
-  // Leading buffs that run no callback and do not expire now change nothing but their clock, and
-  // nothing changes the list while they are walked: the copy starts at the first other buff, and
-  // most units on most ticks carry no other.
+  // Leading buffs that run no callback now and do not expire now change nothing but their clocks,
+  // and nothing changes the list while they are walked: the copy starts at the first other buff.
+  // Most units on most ticks carry no other; a periodic callback (a damage over time) is due only
+  // on one tick in many, and is advanced here on the others exactly as the walk would.
   const buffs = u.buffs;
   const n = buffs.length;
   let start = 0;
   for (; start < n; start++) {
     const buff = buffs[start]!;
-    if (typeof buff.onTick === 'function') break;
-    if (buff.timeLeft !== Number.POSITIVE_INFINITY) {
-      if (buff.timeLeft - dt <= EXPIRE_EPS) break;
-      buff.timeLeft -= dt;
+    const left = buff.timeLeft;
+    if (left !== Number.POSITIVE_INFINITY && left - dt <= EXPIRE_EPS) break;
+    if (typeof buff.onTick === 'function') {
+      if (!(buff.interval > 0)) break;
+      const acc = buff._acc + dt;
+      if (acc >= buff.interval - INTERVAL_EPS) break;
+      buff._acc = acc;
     }
+    if (left !== Number.POSITIVE_INFINITY) buff.timeLeft = left - dt;
   }
   if (start === n) return;
   const copy = (walkCopies[walkDepth] ??= []);
