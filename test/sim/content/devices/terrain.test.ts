@@ -329,7 +329,8 @@ describe('airflow', () => {
     const b = terrainField({ devices: [blower()], units: [piece(GUARD, 9, 3)] });
     const op = b.players[0]!.units[0]!;
     const ratios: unknown[] = [];
-    for (const dir of ['RIGHT', 'LEFT', 'UP', 'DOWN']) {
+    // A facing set by content without normalising still reads as its direction.
+    for (const dir of ['RIGHT', 'LEFT', 'UP', 'DOWN', ' left']) {
       op.dir = dir as Unit['dir'];
       b.step();
       ratios.push(op.findBuff('terrain:airflow')?.mods?.atkPct);
@@ -337,7 +338,7 @@ describe('airflow', () => {
     op.motion = 'FLY';
     b.step();
     ratios.push(op.findBuff('terrain:airflow'));
-    expect(ratios).toEqual([0.2, -0.1, 0.05, 0.05, null]);
+    expect(ratios).toEqual([0.2, -0.1, 0.05, 0.05, -0.1, null]);
   });
 
   it('a walking enemy is slowed against the flow and keeps its multiplier while it stands to attack', () => {

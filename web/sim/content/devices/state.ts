@@ -2,7 +2,7 @@
  * The devices module's record of one battle, held weakly by the battle object so that battles run
  * side by side share nothing, and the per-unit memory it keeps in each unit's `mem`.
  */
-import { type BattleApi, COLS, perBattle, ROWS, type Unit } from '../../contract/index.js';
+import { type BattleApi, COLS, type Dir, perBattle, ROWS, type Unit } from '../../contract/index.js';
 import { deepseaNumbers, infectionNumbers, mireNumbers } from './numbers.js';
 
 /** Terrain codes; 0 is no terrain. */
@@ -54,7 +54,9 @@ export type Blackboard = Readonly<Record<string, unknown>>;
 export interface AirflowEntry {
   rowStep: number;
   colStep: number;
-  dir: string;
+  dir: Dir;
+  /** The direction against the flow, for the facing check every unit on the tile makes every tick. */
+  back: Dir;
   atk: { equal: number; opposite: number; vertical: number };
   move: { equal: number; opposite: number };
 }

@@ -68,7 +68,13 @@ export function buildTerrain(b: BattleApi, st: DeviceState): void {
     const dir = String(d.dir ?? d.raw?.dir ?? 'UP').toUpperCase();
     if (!isDir(dir)) continue;
     const [rowStep, colStep] = dirVec(dir);
-    const entry: AirflowEntry = { rowStep, colStep, dir, ...blowerNumbers(b.stage, d) };
+    const entry: AirflowEntry = {
+      rowStep,
+      colStep,
+      dir,
+      back: oppositeDir(dir),
+      ...blowerNumbers(b.stage, d),
+    };
     for (const k of fieldRangeKeys(b, d)) {
       st.airflow[k] = entry;
       st.hasAirflow = true;
@@ -97,10 +103,9 @@ const airflowAt = (st: DeviceState, k: number): AirflowEntry | null => (k < 0 ? 
 // The position is read inside tileKeyOf: a coordinate passed to a call left out of line is boxed.
 const standKey = (u: Unit): number => (u.side === 'ally' ? tileKey(u.tileR, u.tileC) : tileKeyOf(u));
 
-/** The terrain code under a unit: none in the air or hidden; smog only for allies, deep water only for others. */
-function terrainFor(st: DeviceState, u: Unit): number {
+/** The terrain code at stand key `k` for `u`: none in the air or hidden; smog only for allies, deep water only for others. */
+function terrainFor(st: DeviceState, u: Unit, k: number): number {
   if (u.hidden || u.isFlying) return 0;
-  const k = standKey(u);
   if (k < 0) return 0;
   const code = st.codes[k]!;
   const ally = u.side === 'ally';
@@ -179,16 +184,23 @@ function touchInfection(b: BattleApi, st: DeviceState, u: Unit): void {
   });
 }
 
-function tickAirflowAlly(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
-  const entry = u.motion === 'FLY' ? null : airflowAt(st, standKey(u));
-  const ratio = entry ? entry.atk[airflowRelationOf(u.dir, entry.dir)] : 0;
+/** An ally's ATK ratio on `entry` by its facing; a facing that is not a plain direction is normalised first. */
+function allyAtkRatio(entry: AirflowEntry, dir: unknown): number {
+  if (dir === entry.dir) return entry.atk.equal;
+  if (dir === entry.back) return entry.atk.opposite;
+  return isDir(dir) ? entry.atk.vertical : entry.atk[airflowRelationOf(dir, entry.dir)];
+}
+
+function tickAirflowAlly(b: BattleApi, st: DeviceState, u: Unit, i: number, k: number): void {
+  const entry = u.motion === 'FLY' ? null : airflowAt(st, k);
+  const ratio = entry ? allyAtkRatio(entry, u.dir) : 0;
   if (ratio === st.memory.airAtk[i]) return;
   st.memory.airAtk[i] = ratio;
   if (ratio !== 0) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { atkPct: ratio } });
   else b.removeBuff(u, BUFF_KEYS.airflow);
 }
 
-function tickAirflowEnemy(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
+function tickAirflowEnemy(b: BattleApi, st: DeviceState, u: Unit, i: number, k: number): void {
   const mem = st.memory;
   const px = mem.airPx[i]!;
   const py = mem.airPy[i]!;
@@ -198,7 +210,7 @@ function tickAirflowEnemy(b: BattleApi, st: DeviceState, u: Unit, i: number): vo
   mem.hasAirPos[i] = 1;
   const held = mem.airMul[i]!;
   let mul = 1;
-  const entry = !u.hidden && moved ? airflowAt(st, standKey(u)) : null;
+  const entry = !u.hidden && moved ? airflowAt(st, k) : null;
   if (entry) {
     const vx = u.x - px;
     const vy = u.y - py;
@@ -264,17 +276,21 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
   }
 }
 
-/** The whole refresh of one unit: terrain, mire layers, infection and airflow. */
+/**
+ * The whole refresh of one unit: terrain, mire layers, infection and airflow. The stand key is
+ * read once: nothing the refresh does moves the unit.
+ */
 function refreshFully(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
+  const k = standKey(u);
   if (st.hasTerrain) {
-    const code = terrainFor(st, u);
+    const code = terrainFor(st, u, k);
     enterTerrain(b, st, u, i, code);
     if (code === TERRAIN.mire) tickMire(b, st, u, i);
     else if (code === TERRAIN.infection) touchInfection(b, st, u);
   }
   if (st.hasAirflow) {
-    if (u.side === 'ally') tickAirflowAlly(b, st, u, i);
-    else tickAirflowEnemy(b, st, u, i);
+    if (u.side === 'ally') tickAirflowAlly(b, st, u, i, k);
+    else tickAirflowEnemy(b, st, u, i, k);
   }
 }
 
