@@ -183,11 +183,13 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
   }
   host._emitDepth = depth + 1;
   host._frameCtx[depth] = ctx;
+  // Set once for every handler: what the handlers emit in turn takes the frames below this one.
+  host._frameName[depth] = name;
+  const stoppable = ctx !== null && typeof ctx === 'object';
   try {
     for (let i = 0; i < list.length; i++) {
       const h = list[i]!;
       if (h.removed) continue;
-      host._frameName[depth] = name;
       host._frameOwner[depth] = h.owner;
       try {
         h.fn(ctx, host);
@@ -195,12 +197,7 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
         host.reportHandlerError('hook:' + name, h.owner, err);
       }
       if (h.once) off(host, h);
-      if (
-        ctx !== null &&
-        typeof ctx === 'object' &&
-        (ctx as { stopPropagation?: unknown }).stopPropagation === true
-      )
-        break;
+      if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
     }
   } finally {
     host._frameName[depth] = null;
