@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Battle } from '../../web/sim/Battle.js';
 import { blockedTargets, checkBlock, setHidden } from '../../web/sim/blocking.js';
+import type { Unit } from '../../web/sim/units.js';
 import { makeBattle, op, player } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -36,6 +38,39 @@ describe('block test', () => {
     const cap = tank.s.blockCnt;
     for (let i = 0; i < cap; i++) expect(checkBlock(b, b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(true);
     expect(checkBlock(b, b.spawnEnemy(SLIME, { pos: [9, 4.1] })!)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a flyer, by a blocker whose profile holds flyers',
+      FLYER,
+      (t: Unit) => void (t.profile!.blockFly = true),
+      true,
+    ],
+    [
+      'an enemy whose weight is not a number',
+      SLIME,
+      (_t: Unit, e: Unit) => void (e.blockWeight = Number.NaN),
+      false,
+    ],
+    [
+      'an enemy heavier than the room left',
+      SLIME,
+      (t: Unit, e: Unit) => void (e.blockWeight = t.s.blockCnt + 1),
+      false,
+    ],
+    [
+      'an enemy by a sleeping blocker with room',
+      SLIME,
+      (t: Unit, _e: Unit, b: Battle) => void b.applyStatus(t, 'sleep', { duration: 5 }),
+      false,
+    ],
+  ])('%s is held: %s', (_case, kind, setUp, held) => {
+    const { b, tank } = withTank();
+    const e = b.spawnEnemy(kind, { pos: [9, 4.2] })!;
+    setUp(tank, e, b);
+    expect(checkBlock(b, e)).toBe(held);
+    expect(e.blockedBy).toBe(held ? tank : null);
   });
 
   it('between two blockers at equal distance the lower column wins', () => {

@@ -244,6 +244,19 @@ describe('scheduler', () => {
     expect(ranAt).toBeCloseTo(2 / 30, 12);
   });
 
+  it.each([
+    ['nothing is due', 0],
+    ['one entry is due', 1],
+  ])('cancelled entries leave the list when %s; the others keep their order', (_case, dueSoon) => {
+    const b = host();
+    const entries = [5, 6, 7, 8].map((s) => schedule(b, s, () => {}));
+    if (dueSoon) schedule(b, 0, () => entries[2]!.cancel());
+    entries[0]!.cancel();
+    b.stepTo(1);
+    runScheduled(b);
+    expect(b._sched).toEqual(dueSoon ? [entries[1], entries[3]] : [entries[1], entries[2], entries[3]]);
+  });
+
   it('a lagging periodic entry catches up at most 8 times, then is re-timed', () => {
     const b = host();
     const e = every(b, TICK, () => {});

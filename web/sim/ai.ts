@@ -4,6 +4,7 @@
  * enemy attack and the route rules in their own modules.
  */
 import type { EngineBattle } from './battleCore.js';
+import { checkBlock } from './blocking.js';
 import { enemyAttack } from './enemyAttack.js';
 import { endFear, moveFeared } from './fear.js';
 import { advanceRoute, moveAttracted } from './routes.js';
@@ -38,7 +39,7 @@ export function updateEnemy(b: EngineBattle, e: Unit, dt: number): void {
     if (!blockEnds(e)) return;
     b.unblock(e);
   }
-  if (!e.hidden && b._checkBlock(e)) return;
+  if (!e.hidden && checkBlock(b, e)) return;
   if (b.time < (e.pauseUntil ?? Number.NEGATIVE_INFINITY)) return;
   const bits = e.flagBits;
   const feared = (bits & FLAG.fear) !== 0;

@@ -17,21 +17,21 @@ const NO_BLOCKING = FLAG.noBlock | FLAG.sleep;
 
 const weightOf = (e: Unit): number => (typeof e.blockWeight === 'number' ? e.blockWeight : 1);
 
-export function blockerFor(b: EngineBattle, u: Unit, e: Unit, w: number): boolean {
+/** Whether ally `u` can hold one more enemy of weight `w` (flying or not) now. */
+function blockerFor(b: EngineBattle, u: Unit, flying: boolean, w: number): boolean {
   if (!u.alive || !u.deployed || u.hidden) return false;
-  const bits = u.flagBits;
-  if (bits & NO_BLOCKING) return false;
-  if (e.isFlying) {
-    if (!(bits & FLAG.blockFly) && !u.profile?.blockFly) return false;
-  } else {
-    if (!u.ground || bits & FLAG.liftoff) return false;
-    if (b.grid.tile(u.tileR, u.tileC)?.pass !== 'ALL') return false;
-  }
+  // Room first: an ally that holds all it can is the usual refusal (enemies queue and walk past
+  // it) and the cheapest to tell. Its stat block is brought up to date by this read as by any other.
   const capacity = u.s.blockCnt;
   if (!(capacity > 0)) return false;
   let used = 0;
   for (const x of u.blocking) used += weightOf(x);
-  return used + w <= capacity;
+  if (!(used + w <= capacity)) return false;
+  const bits = u.flagBits;
+  if (bits & NO_BLOCKING) return false;
+  if (flying) return (bits & FLAG.blockFly) !== 0 || !!u.profile?.blockFly;
+  if (!u.ground || bits & FLAG.liftoff) return false;
+  return b.grid.tile(u.tileR, u.tileC)?.pass === 'ALL';
 }
 
 /**
@@ -54,6 +54,8 @@ function blockByNeighbour(b: EngineBattle, e: Unit, r0: number, c0: number, occu
   let around = flying ? occupied : occupied & EDGE_NEIGHBOURS;
   if (around === 0) return false;
   const w = weightOf(e);
+  // No blocker reaches further than this: a device's contact radius is the smallest.
+  const reachSq = flying ? BLOCK_RADIUS_SQ.fly : BLOCK_RADIUS_SQ.ground;
   let best: Unit | null = null;
   let bestD = Number.POSITIVE_INFINITY;
   // Lowest bit first: the tiles in row-major order, so the first of two equally near blockers wins.
@@ -62,14 +64,14 @@ function blockByNeighbour(b: EngineBattle, e: Unit, r0: number, c0: number, occu
     around &= around - 1;
     const r = r0 + BIT_DR[bit]!;
     const c = c0 + BIT_DC[bit]!;
-    const ally = b._occ[tileKey(r, c)]!;
     const dx = e.x - c;
     const dy = e.y - r;
     const d2 = dx * dx + dy * dy;
-    const r2 =
-      ally.kind === 'device' ? BLOCK_RADIUS_SQ.device : flying ? BLOCK_RADIUS_SQ.fly : BLOCK_RADIUS_SQ.ground;
-    // The distance first: it rules out most neighbours far more cheaply than the blocker rules.
-    if (d2 < r2 && d2 < bestD && blockerFor(b, ally, e, w)) {
+    // The distance first: it rules out most neighbours before their occupant is even looked at.
+    if (!(d2 < reachSq && d2 < bestD)) continue;
+    const ally = b._occ[tileKey(r, c)]!;
+    if (ally.kind === 'device' && !(d2 < BLOCK_RADIUS_SQ.device)) continue;
+    if (blockerFor(b, ally, flying, w)) {
       best = ally;
       bestD = d2;
     }

@@ -183,11 +183,13 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
   }
   host._emitDepth = depth + 1;
   host._frameCtx[depth] = ctx;
+  // Set once for every handler: what the handlers emit in turn takes the frames below this one.
+  host._frameName[depth] = name;
+  const stoppable = ctx !== null && typeof ctx === 'object';
   try {
     for (let i = 0; i < list.length; i++) {
       const h = list[i]!;
       if (h.removed) continue;
-      host._frameName[depth] = name;
       host._frameOwner[depth] = h.owner;
       try {
         h.fn(ctx, host);
@@ -195,12 +197,7 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
         host.reportHandlerError('hook:' + name, h.owner, err);
       }
       if (h.once) off(host, h);
-      if (
-        ctx !== null &&
-        typeof ctx === 'object' &&
-        (ctx as { stopPropagation?: unknown }).stopPropagation === true
-      )
-        break;
+      if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
     }
   } finally {
     host._frameName[depth] = null;
@@ -327,17 +324,30 @@ export function every(
 }
 
 /** The first phase of every step. */
-export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
-  if (host._sched.length === 0) return;
-  const now = host.time + DUE_EPS;
-  const due: ScheduleEntry[] = [];
-  let anyCancelled = false;
-  for (const e of host._sched) {
-    if (e.cancelled) anyCancelled = true;
-    else if (e.due <= now) due.push(e);
+/** Drops the cancelled entries in place, keeping the others' order. */
+function dropCancelled(list: ScheduleEntry[]): void {
+  let n = 0;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    if (!e.cancelled) list[n++] = e;
   }
-  if (due.length === 0) {
-    if (anyCancelled) host._sched = host._sched.filter((e) => !e.cancelled);
+  list.length = n;
+}
+
+export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
+  const sched = host._sched;
+  if (sched.length === 0) return;
+  const now = host.time + DUE_EPS;
+  // Most steps have nothing due: the list of due entries is made only when one is.
+  let due: ScheduleEntry[] | null = null;
+  let anyCancelled = false;
+  for (let i = 0; i < sched.length; i++) {
+    const e = sched[i]!;
+    if (e.cancelled) anyCancelled = true;
+    else if (e.due <= now) (due ??= []).push(e);
+  }
+  if (due === null) {
+    if (anyCancelled) dropCancelled(sched);
     return;
   }
   due.sort((a, b) => a.due - b.due || a.seq - b.seq);
@@ -357,7 +367,7 @@ export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
     }
     if (e.due <= now) e.due = host.time + e.interval;
   }
-  host._sched = host._sched.filter((e) => !e.cancelled);
+  dropCancelled(host._sched);
 }
 
 export function hasPendingEnemySchedules(host: HookHost): boolean {

@@ -5,6 +5,7 @@
  */
 import type { Rect } from '../shared/constants.js';
 import type { EngineBattle } from './battleCore.js';
+import { checkBlock } from './blocking.js';
 import { COLS, MOVE_SCALE } from './constants.js';
 import type { CheckpointType } from './data/stage.js';
 import { leak } from './deployment.js';
@@ -304,7 +305,7 @@ export function advanceRoute(b: EngineBattle, e: Unit, dt: number, standing: boo
         e.moving = true;
         e.x += ((tx - e.x) / gap) * left;
         e.y += ((ty - e.y) / gap) * left;
-        b._checkBlock(e);
+        checkBlock(b, e);
         return;
       }
     }
@@ -409,7 +410,7 @@ function walkLegs(b: EngineBattle, e: Unit, dt: number, standing: boolean): void
         e.y += ((p.y - e.y) / gap) * left;
         left = 0;
       }
-      if (b._checkBlock(e)) return;
+      if (checkBlock(b, e)) return;
     }
     budget = left / speed;
     if (route.pts && route.ptIdx >= route.pts.length) {

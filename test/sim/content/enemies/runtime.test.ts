@@ -265,6 +265,24 @@ describe('tick pass', () => {
   });
 });
 
+describe('battles without ability records', () => {
+  it('serve the first record made after some idle steps: its tick, its shield and its hooks', () => {
+    const { battle, enemy } = bench();
+    const st = ensureInstalled(battle);
+    step(battle, 3);
+    expect(st.records).toBe(0);
+    const seen: string[] = [];
+    attach(battle, enemy, [{ tick: () => seen.push('tick'), taken: () => seen.push('taken') }]);
+    abOf(battle, enemy).hitShield = 1;
+    expect(st.records).toBe(1);
+    step(battle, 1);
+    battle.dealDamage(null, enemy, { amount: 100, type: 'phys' });
+    battle.dealDamage(null, enemy, { amount: 100, type: 'phys' });
+    expect(seen).toEqual(['tick', 'taken']);
+    expect(enemy.hp).toBe(900);
+  });
+});
+
 describe('lpLoss', () => {
   it.each([[0], [-2], ['3'], [Number.NaN], [Number.POSITIVE_INFINITY]])('ignores %s', (amount) => {
     const { battle } = bench();

@@ -95,6 +95,11 @@ export interface EnemyBattleState {
   chalices: number;
   /** The kind table this battle looks kinds up in; none: `KITS`. Test benches swap it. */
   kinds: Readonly<Record<string, unknown>> | null;
+  /**
+   * Ability records made in this battle. While none is, no enemy has abilities and the dispatch
+   * hooks leave at once: most battles' enemies are stats only, and the tick pass walked them all.
+   */
+  records: number;
   [own: string]: unknown;
 }
 
@@ -104,7 +109,15 @@ const states = perBattle<EnemyBattleState>();
 export function stateOf(battle: BattleApi): EnemyBattleState {
   let st = states.get(battle);
   if (!st) {
-    st = { lpLoss: 0, freedAll: false, deathWatch: new Set(), installed: false, chalices: 0, kinds: null };
+    st = {
+      lpLoss: 0,
+      freedAll: false,
+      deathWatch: new Set(),
+      installed: false,
+      chalices: 0,
+      kinds: null,
+      records: 0,
+    };
     states.set(battle, st);
   }
   return st;
@@ -185,6 +198,7 @@ export function abOf(battle: BattleApi, enemy: Unit): AbilityRecord {
   if (isAbilityRecord(have)) return have;
   const rec = buildRecord(battle, enemy);
   enemy.mem.ab = rec;
+  stateOf(battle).records++;
   return rec;
 }
 

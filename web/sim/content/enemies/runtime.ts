@@ -107,7 +107,8 @@ function runSkill(battle: BattleApi, enemy: Unit, a: Ability, dt: number): void 
   battle.safely(() => fire.call(a, battle, enemy, a), 'content:enemies', enemy);
 }
 
-function tickPass(battle: BattleApi, dt: number): void {
+function tickPass(battle: BattleApi, st: EnemyBattleState, dt: number): void {
+  if (st.records === 0) return;
   const list = battle.enemies;
   const n = list.length;
   for (let i = 0; i < n; i++) {
@@ -124,6 +125,7 @@ function tickPass(battle: BattleApi, dt: number): void {
 }
 
 function onDeath(battle: BattleApi, st: EnemyBattleState, ctx: AbilityHookContexts['death']): void {
+  if (st.records === 0) return;
   if (isEnemy(ctx.unit)) dispatch(battle, ctx.unit, 'death', ctx);
   if (st.deathWatch.size === 0) return;
   for (const w of [...st.deathWatch]) {
@@ -148,10 +150,13 @@ function parasiteSpread(battle: BattleApi, host: Unit, element: string): void {
 
 function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
   const rest = { priority: PRIO.rest };
+  // Without a single ability record in the battle, the hooks below that serve abilities have nothing to do.
+  const none = (): boolean => st.records === 0;
   battle.on('enemySpawn', (ctx) => onSpawn(battle, st, ctx.enemy), { priority: PRIO.spawn });
   battle.on(
     'hit',
     (ctx) => {
+      if (none()) return;
       const src = ctx.source;
       const rec = recordOf(src);
       if (!src || !isEnemy(src) || !rec || ctx.dmg.cancel) return;
@@ -161,11 +166,17 @@ function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
     { priority: PRIO.hitOut },
   );
   battle.on('hit', (ctx) => chaliceShare(battle, ctx), { priority: PRIO.chalice });
-  battle.on('hit', (ctx) => targetSide(battle, ctx), { priority: PRIO.hitIn });
+  battle.on(
+    'hit',
+    (ctx) => {
+      if (!none()) targetSide(battle, ctx);
+    },
+    { priority: PRIO.hitIn },
+  );
   battle.on(
     'damaged',
     (ctx) => {
-      if (ctx.dmg.type === 'element' || ctx.type === 'element') return;
+      if (none() || ctx.dmg.type === 'element' || ctx.type === 'element') return;
       if (isEnemy(ctx.target)) dispatch(battle, ctx.target, 'taken', ctx);
       const src = ctx.source;
       if (isEnemy(src) && ctx.target.side === 'ally' && ctx.dmg.isAttack === true)
@@ -175,16 +186,24 @@ function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
   );
   battle.on(
     'beforeAttack',
-    (ctx) => isEnemy(ctx.attacker) && dispatch(battle, ctx.attacker, 'before', ctx),
+    (ctx) => !none() && isEnemy(ctx.attacker) && dispatch(battle, ctx.attacker, 'before', ctx),
     rest,
   );
-  battle.on('attack', (ctx) => isEnemy(ctx.attacker) && dispatch(battle, ctx.attacker, 'attack', ctx), rest);
-  battle.on('blocked', (ctx) => isEnemy(ctx.enemy) && dispatch(battle, ctx.enemy, 'blocked', ctx), rest);
+  battle.on(
+    'attack',
+    (ctx) => !none() && isEnemy(ctx.attacker) && dispatch(battle, ctx.attacker, 'attack', ctx),
+    rest,
+  );
+  battle.on(
+    'blocked',
+    (ctx) => !none() && isEnemy(ctx.enemy) && dispatch(battle, ctx.enemy, 'blocked', ctx),
+    rest,
+  );
   battle.on(
     'kill',
     (ctx) => {
       const v = ctx.victim;
-      if (!isEnemy(v) || !recordOf(v)) return;
+      if (none() || !isEnemy(v) || !recordOf(v)) return;
       if (dispatch(battle, v, 'killed', ctx) && v.hp > 0) ctx.stopPropagation = true;
     },
     { priority: PRIO.kill },
@@ -193,13 +212,13 @@ function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
   battle.on(
     'beforeStatus',
     (ctx) => {
-      if (recordOf(ctx.target)?.immune?.has(ctx.status)) ctx.cancel = true;
+      if (!none() && recordOf(ctx.target)?.immune?.has(ctx.status)) ctx.cancel = true;
     },
     rest,
   );
   battle.on(
     'statusApplied',
-    (ctx) => isEnemy(ctx.target) && dispatch(battle, ctx.target, 'status', ctx),
+    (ctx) => !none() && isEnemy(ctx.target) && dispatch(battle, ctx.target, 'status', ctx),
     rest,
   );
   battle.on(
@@ -215,12 +234,13 @@ function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
     'elementBurst',
     (ctx) => {
       const t = ctx.target;
-      if (t.side === 'enemy') dispatch(battle, t, 'burst', ctx);
-      else if (t.side === 'ally') parasiteSpread(battle, t, ctx.element);
+      if (t.side === 'enemy') {
+        if (!none()) dispatch(battle, t, 'burst', ctx);
+      } else if (t.side === 'ally') parasiteSpread(battle, t, ctx.element);
     },
     rest,
   );
-  battle.on('tick', (ctx) => tickPass(battle, ctx.dt), rest);
+  battle.on('tick', (ctx) => tickPass(battle, st, ctx.dt), rest);
   battle.on(
     'battleEnd',
     (ctx) => {
