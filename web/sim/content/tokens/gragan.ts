@@ -8,6 +8,7 @@ import {
   type BattleApi,
   COLS,
   canTargetEnemy,
+  type HookContextOf,
   hasHp,
   type Kit,
   type KitBlackboard,
@@ -19,9 +20,11 @@ import {
   tileKey,
   type Unit,
 } from '../../contract/index.js';
+import { dropAggroScan, sharedAggroScan } from './aggroScan.js';
 import { num, onDeploy } from './toolkit.js';
 
 type Rec = Readonly<Record<string, unknown>>;
+type TickContext = HookContextOf<'tick'>;
 
 /** How close a flying ally hovers to the point it tracks, tiles. */
 export const GRAGAN_STOP = 0.25;
@@ -164,10 +167,12 @@ function keepRange(unit: Unit, radius: number): void {
   buildRange(unit, radius);
 }
 
-function fly(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void {
+function fly(battle: BattleApi, unit: Unit, p: GraganParams, tick: TickContext): void {
   if (!unit.canAct || unit.hasFlag('noMove') || !(p.speed > 0)) return;
   const ch = unit.mem.graganChannel as Channel | null | undefined;
-  const tracked = lockValid(unit, ch?.target) ? ch!.target : topAggroEnemy(battle, unit);
+  const tracked = lockValid(unit, ch?.target)
+    ? ch!.target
+    : sharedAggroScan(battle, tick, unit, topAggroEnemy);
   if (!tracked) return;
   const tx = tracked.x;
   const ty = tracked.y + num(unit.mem.hover, 0);
@@ -175,7 +180,7 @@ function fly(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void {
   const dy = ty - unit.y;
   const d = Math.sqrt(dx * dx + dy * dy);
   if (!(d > GRAGAN_STOP + STOP_EPS)) return;
-  const step = Math.min(d - GRAGAN_STOP, p.speed * dt);
+  const step = Math.min(d - GRAGAN_STOP, p.speed * tick.dt);
   const q = battle.rect;
   unit.x = Math.min(Math.max(unit.x + (dx / d) * step, q.c0), q.c1);
   unit.y = Math.min(Math.max(unit.y + (dy / d) * step, q.r0), q.r1);
@@ -186,7 +191,9 @@ function aura(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void 
   unit.mem.auraAcc = acc;
   if (!(p.fragileMul > 1) || acc + TIME_EPS < GRAGAN_AURA_EVERY) return;
   unit.mem.auraAcc = 0;
-  for (const e of battle.foesInRadius(unit.x, unit.y, GRAGAN_FRAGILE_RADIUS)) {
+  const foes = battle.foesInRadius(unit.x, unit.y, GRAGAN_FRAGILE_RADIUS);
+  if (foes.length > 0) dropAggroScan(battle);
+  for (const e of foes) {
     battle.applyStatus(e, 'elemFragile', {
       duration: 2 * GRAGAN_AURA_EVERY,
       value: p.fragileMul - 1,
@@ -300,7 +307,7 @@ export function graganKit(_bb: KitBlackboard, raw: Rec): Kit {
         'tick',
         (ctx) => {
           if (!unit.alive || !unit.deployed) return;
-          fly(battle, unit, p, ctx.dt);
+          fly(battle, unit, p, ctx);
           keepRange(unit, p.radius);
           aura(battle, unit, p, ctx.dt);
         },
