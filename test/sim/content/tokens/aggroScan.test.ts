@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
-import type { BattleApi } from '../../../../web/sim/contract/index.js';
 import { dropAggroScan, sharedAggroScan } from '../../../../web/sim/content/tokens/aggroScan.js';
 import { spawnGragan, topAggroEnemy } from '../../../../web/sim/content/tokens/index.js';
+import type { BattleApi } from '../../../../web/sim/contract/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { calmEnemy, summonField } from './summonField.js';
 
