@@ -105,25 +105,30 @@ export function graganParams(raw: Rec): GraganParams {
 const lockValid = (u: Unit, t: Unit | null | undefined): t is Unit =>
   !!t && t.alive && canTargetEnemy(u, t, GRAGAN_PROFILE);
 
-/** The enemy it flies after: higher taunt, then less path left, then earlier spawned. */
+/**
+ * The enemy it flies after: higher taunt, then less path left, then earlier spawned. The choice
+ * does not depend on who asks, so that flying allies may share it.
+ */
 export function topAggroEnemy(battle: BattleApi, unit: Unit): Unit | null {
+  const list = battle.enemies;
   let best: Unit | null = null;
+  let bestTaunt = 0;
   let bestD = 0;
-  for (const e of battle.enemies) {
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
     if (!canTargetEnemy(unit, e, GRAGAN_PROFILE)) continue;
-    const d = battle.remainingDistance(e);
-    if (!best) {
-      best = e;
-      bestD = d;
-      continue;
-    }
     const ta = e.s.taunt;
-    const tb = best.s.taunt;
+    // Lower taunt never wins: its path left is not needed.
+    if (best !== null && ta < bestTaunt) continue;
+    const d = battle.remainingDistance(e);
     if (
-      ta > tb ||
-      (ta === tb && (d < bestD - TIME_EPS || (Math.abs(d - bestD) <= TIME_EPS && e.spawnSeq < best.spawnSeq)))
+      best === null ||
+      ta > bestTaunt ||
+      (ta === bestTaunt &&
+        (d < bestD - TIME_EPS || (Math.abs(d - bestD) <= TIME_EPS && e.spawnSeq < best.spawnSeq)))
     ) {
       best = e;
+      bestTaunt = ta;
       bestD = d;
     }
   }
