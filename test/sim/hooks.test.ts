@@ -30,6 +30,7 @@ function host(): HookHost & { failures: Recorded[]; stepTo(k: number): void } {
     _frameOwner: emptyFrames() as unknown[],
     _frameCtx: emptyFrames() as unknown[],
     _sched: [],
+    handlerRuns: 0,
     time: 0,
     failures: [] as Recorded[],
     reportHandlerError(label: string, owner: unknown, error: unknown) {
@@ -122,6 +123,22 @@ describe('hook bus', () => {
     on(single, 'y', () => {}, { once: true });
     emit(single, 'y', {});
     expect(hasHook(single, 'y')).toBe(false);
+  });
+
+  it('counts every handler run, nested, removed-skipped and guarded, so that a handler can tell nothing ran since', () => {
+    const b = host();
+    const seen: number[] = [];
+    const gone = on(b, 'x', () => {});
+    on(b, 'x', (_ctx, bb: HookHost) => {
+      seen.push(bb.handlerRuns);
+      emit(bb, 'y', {});
+      safe(bb, () => seen.push(bb.handlerRuns), 'guarded');
+    });
+    on(b, 'y', () => {});
+    on(b, 'x', (_ctx, bb: HookHost) => seen.push(bb.handlerRuns));
+    off(b, gone!);
+    emit(b, 'x', {});
+    expect(seen).toEqual([1, 3, 4]);
   });
 
   it('records a throwing handler and goes on', () => {

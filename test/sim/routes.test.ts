@@ -178,3 +178,63 @@ describe('the route cursor', () => {
     expect(first === -1 ? null : [fast.rows[first], full.rows[first]]).toBeNull();
   });
 });
+
+describe('the remaining path length kept per route', () => {
+  /** The length read through what the route kept, then read again in full. */
+  function both(b: any, e: Unit): [number, number] {
+    const kept = remainingDistance(b, e);
+    e.route!.rest = null;
+    return [kept, remainingDistance(b, e)];
+  }
+
+  it.each<[string, (b: any, e: Unit) => void]>([
+    ['it walks on toward the same waypoint', (b) => b.step()],
+    [
+      'it walks past the next waypoint',
+      (b, e) => {
+        const { ptIdx, pts, legIdx } = e.route!;
+        while (e.route!.ptIdx === ptIdx) b.step();
+        b.step();
+        expect([e.route!.pts, e.route!.legIdx]).toEqual([pts, legIdx]);
+      },
+    ],
+    ['an obstacle changes the grid', (b) => b.setObstacle(10, 4, true)],
+    ['a push drops the plan', (b, e) => b.push(e, 3, { dir: { x: 0, y: 1 } })],
+    ['the route is given new legs', (_b, e) => (e.route!.legs = compileRoute({ end: [9, 2] }))],
+    ['it is put elsewhere on the same leg', (_b, e) => (e.x += 1)],
+  ])('stays the full reading when %s', (_label, change) => {
+    const { b, e } = walker({
+      motion: 'WALK',
+      start: [9, 0],
+      end: [11, 8],
+      checkpoints: [cp('MOVE', [12, 3])],
+    });
+    walk(b, e, 2);
+    // A plan with a turn: more than one waypoint on the leg.
+    expect(e.route!.pts!.length).toBeGreaterThan(1);
+    remainingDistance(b, e);
+    change(b, e);
+    const [kept, full] = both(b, e);
+    expect(kept).toBe(full);
+  });
+
+  it.each([
+    ['normal', 11],
+    ['unite', 7],
+  ] as const)('equals the full reading every tick of the shaken %s battle (seed %i)', (fixture, seed) => {
+    let reused = 0;
+    const wrong: string[] = [];
+    shakenBattle(fixture, seed, 2000, {
+      check(b) {
+        for (const e of b.enemies) {
+          if (!e.route) continue;
+          if (e.route.rest !== null) reused++;
+          const [kept, full] = both(b, e);
+          if (!Object.is(kept, full)) wrong.push(`${b.tickCount} ${e.id} ${kept} ${full}`);
+        }
+      },
+    });
+    expect(wrong.slice(0, 3)).toEqual([]);
+    expect(reused).toBeGreaterThan(1000);
+  });
+});

@@ -135,6 +135,8 @@ export abstract class BattleCore {
   allyUnits: Unit[] = [];
   players: BattlePlayer[] = [];
   projectiles!: ProjectileSystem;
+  /** Hook handlers and guarded callbacks run so far; the hook bus counts them. */
+  handlerRuns = 0;
   /** Path length an enemy has left to its goal. */
   remainingDistance!: (enemy: Unit) => number;
 

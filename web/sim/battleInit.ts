@@ -228,6 +228,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b.allyUnits = [];
   b._hooks = new Map();
   b._emitDepth = 0;
+  b.handlerRuns = 0;
   b._frameName = emptyFrames();
   b._frameOwner = emptyFrames();
   b._frameCtx = emptyFrames();

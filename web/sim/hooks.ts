@@ -74,6 +74,11 @@ export interface HookHost {
   _frameOwner: unknown[];
   _frameCtx: unknown[];
   _sched: ScheduleEntry[];
+  /**
+   * Handlers and guarded callbacks run so far: a caller that finds it advanced by exactly its own
+   * run knows that no other content ran since it last looked.
+   */
+  handlerRuns: number;
   time: number;
   reportHandlerError(label: string, owner: unknown, error: unknown, internal?: boolean): void;
 }
@@ -191,6 +196,7 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
       const h = list[i]!;
       if (h.removed) continue;
       host._frameOwner[depth] = h.owner;
+      host.handlerRuns++;
       try {
         h.fn(ctx, host);
       } catch (err) {
@@ -226,6 +232,7 @@ export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unkno
   host._frameName[depth] = label;
   host._frameOwner[depth] = owner;
   host._frameCtx[depth] = null;
+  host.handlerRuns++;
   try {
     return fn();
   } catch (err) {

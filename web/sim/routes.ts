@@ -105,6 +105,8 @@ export interface RouteState {
   cursorPt: number;
   cursorX: number;
   cursorY: number;
+  /** What the remaining path length last read of the route; null until asked. */
+  rest: RouteRest | null;
 }
 
 /** A fresh route state over `legs`: at the first leg, nothing planned yet. */
@@ -125,6 +127,7 @@ export function newRouteState(legs: RouteLeg[]): RouteState {
     cursorPt: -1,
     cursorX: 0,
     cursorY: 0,
+    rest: null,
   };
 }
 
@@ -266,22 +269,91 @@ export function tailLength(b: EngineBattle, e: Unit, idx: number): number {
   return route.tail[idx] ?? 0;
 }
 
+/**
+ * What the remaining path length read of a route besides the enemy's position: the length of the
+ * legs after the current one, and the waypoint walked to with the plan's length after it. Valid
+ * while the route's legs, leg, plan, waypoint, tail and the grid version are the ones it was taken
+ * at: reading it is a handful of comparisons on one record instead of a walk through five.
+ */
+class RouteRest {
+  legs: RouteLeg[] = [];
+  legIdx = -1;
+  pts: Point[] | null = null;
+  ptIdx = -1;
+  suffix: number[] | null = null;
+  tail: number[] | null = null;
+  version = -1;
+  /** Length of the legs after the current one. */
+  after = 0;
+  /** Whether the current leg walks to (x, y), with `planLeft` of its plan after that point. */
+  toPoint = false;
+  x = 0;
+  y = 0;
+  planLeft = 0;
+}
+
+const restValid = (b: EngineBattle, route: RouteState, rest: RouteRest): boolean =>
+  rest.legIdx === route.legIdx &&
+  rest.ptIdx === route.ptIdx &&
+  rest.pts === route.pts &&
+  rest.legs === route.legs &&
+  rest.suffix === route.suffix &&
+  rest.tail === route.tail &&
+  rest.version === b.grid.version;
+
 /** The enemy's remaining path length to its goal, in tiles; 0 without a route. */
 export function remainingDistance(b: EngineBattle, e: Unit): number {
   const route = e.route as RouteState | null;
-  if (!route || !Array.isArray(route.legs)) return 0;
+  if (!route) return 0;
+  const rest = route.rest;
+  // Taken only of a route whose legs are a list, the same list as now when valid.
+  if (rest !== null && restValid(b, route, rest)) {
+    // The same sums in the same order as the full reading below.
+    return rest.toPoint ? rest.after + (dist(e.x, e.y, rest.x, rest.y) + rest.planLeft) : rest.after;
+  }
+  if (!Array.isArray(route.legs)) return 0;
   let total = tailLength(b, e, route.legIdx + 1);
   const leg = route.legs[route.legIdx];
   if (leg?.t === 'move') {
     const pts = route.pts;
     if (pts && route.ptIdx < pts.length) {
       const p = pts[route.ptIdx]!;
-      total += dist(e.x, e.y, p.x, p.y) + (route.suffix?.[route.ptIdx] ?? 0);
+      const planLeft = route.suffix?.[route.ptIdx] ?? 0;
+      keepRest(b, route, total, true, p.x, p.y, planLeft);
+      total += dist(e.x, e.y, p.x, p.y) + planLeft;
     } else {
+      // Toward the leg's end from where the enemy stands: read in full each time, it is rare.
       total += dist(e.x, e.y, leg.c ?? e.x, leg.r ?? e.y);
     }
+  } else {
+    keepRest(b, route, total, false, 0, 0, 0);
   }
   return total;
+}
+
+function keepRest(
+  b: EngineBattle,
+  route: RouteState,
+  after: number,
+  toPoint: boolean,
+  x: number,
+  y: number,
+  planLeft: number,
+): void {
+  const rest = route.rest ?? new RouteRest();
+  rest.legs = route.legs;
+  rest.legIdx = route.legIdx;
+  rest.pts = route.pts;
+  rest.ptIdx = route.ptIdx;
+  rest.suffix = route.suffix;
+  rest.tail = route.tail;
+  rest.version = b.grid.version;
+  rest.after = after;
+  rest.toPoint = toPoint;
+  rest.x = x;
+  rest.y = y;
+  rest.planLeft = planLeft;
+  route.rest = rest;
 }
 
 const stale = (b: EngineBattle, route: RouteState): boolean =>

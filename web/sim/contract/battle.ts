@@ -77,6 +77,12 @@ export interface BattleApi {
   /** Every ally (operators, summons, devices), dead ones included, in creation order. */
   readonly allyUnits: Unit[];
   readonly players: BattlePlayer[];
+  /**
+   * Hook handlers and guarded callbacks run so far. A handler that finds it one above what it read in
+   * an earlier handler of the same emission knows that nothing else ran between: an answer taken
+   * there still holds.
+   */
+  readonly handlerRuns: number;
   /** Path length an enemy has left to its goal. */
   readonly remainingDistance: (enemy: Unit) => number;
   mapTile(player: BattlePlayer | null, row: number, col: number, abs?: boolean): [number, number];

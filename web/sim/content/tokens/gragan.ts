@@ -8,6 +8,7 @@ import {
   type BattleApi,
   COLS,
   canTargetEnemy,
+  type HookContextOf,
   hasHp,
   type Kit,
   type KitBlackboard,
@@ -19,9 +20,11 @@ import {
   tileKey,
   type Unit,
 } from '../../contract/index.js';
+import { dropAggroScan, sharedAggroScan } from './aggroScan.js';
 import { num, onDeploy } from './toolkit.js';
 
 type Rec = Readonly<Record<string, unknown>>;
+type TickContext = HookContextOf<'tick'>;
 
 /** How close a flying ally hovers to the point it tracks, tiles. */
 export const GRAGAN_STOP = 0.25;
@@ -102,25 +105,30 @@ export function graganParams(raw: Rec): GraganParams {
 const lockValid = (u: Unit, t: Unit | null | undefined): t is Unit =>
   !!t && t.alive && canTargetEnemy(u, t, GRAGAN_PROFILE);
 
-/** The enemy it flies after: higher taunt, then less path left, then earlier spawned. */
+/**
+ * The enemy it flies after: higher taunt, then less path left, then earlier spawned. The choice
+ * does not depend on who asks, so that flying allies may share it.
+ */
 export function topAggroEnemy(battle: BattleApi, unit: Unit): Unit | null {
+  const list = battle.enemies;
   let best: Unit | null = null;
+  let bestTaunt = 0;
   let bestD = 0;
-  for (const e of battle.enemies) {
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
     if (!canTargetEnemy(unit, e, GRAGAN_PROFILE)) continue;
-    const d = battle.remainingDistance(e);
-    if (!best) {
-      best = e;
-      bestD = d;
-      continue;
-    }
     const ta = e.s.taunt;
-    const tb = best.s.taunt;
+    // Lower taunt never wins: its path left is not needed.
+    if (best !== null && ta < bestTaunt) continue;
+    const d = battle.remainingDistance(e);
     if (
-      ta > tb ||
-      (ta === tb && (d < bestD - TIME_EPS || (Math.abs(d - bestD) <= TIME_EPS && e.spawnSeq < best.spawnSeq)))
+      best === null ||
+      ta > bestTaunt ||
+      (ta === bestTaunt &&
+        (d < bestD - TIME_EPS || (Math.abs(d - bestD) <= TIME_EPS && e.spawnSeq < best.spawnSeq)))
     ) {
       best = e;
+      bestTaunt = ta;
       bestD = d;
     }
   }
@@ -164,10 +172,12 @@ function keepRange(unit: Unit, radius: number): void {
   buildRange(unit, radius);
 }
 
-function fly(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void {
+function fly(battle: BattleApi, unit: Unit, p: GraganParams, tick: TickContext): void {
   if (!unit.canAct || unit.hasFlag('noMove') || !(p.speed > 0)) return;
   const ch = unit.mem.graganChannel as Channel | null | undefined;
-  const tracked = lockValid(unit, ch?.target) ? ch!.target : topAggroEnemy(battle, unit);
+  const tracked = lockValid(unit, ch?.target)
+    ? ch!.target
+    : sharedAggroScan(battle, tick, unit, topAggroEnemy);
   if (!tracked) return;
   const tx = tracked.x;
   const ty = tracked.y + num(unit.mem.hover, 0);
@@ -175,7 +185,7 @@ function fly(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void {
   const dy = ty - unit.y;
   const d = Math.sqrt(dx * dx + dy * dy);
   if (!(d > GRAGAN_STOP + STOP_EPS)) return;
-  const step = Math.min(d - GRAGAN_STOP, p.speed * dt);
+  const step = Math.min(d - GRAGAN_STOP, p.speed * tick.dt);
   const q = battle.rect;
   unit.x = Math.min(Math.max(unit.x + (dx / d) * step, q.c0), q.c1);
   unit.y = Math.min(Math.max(unit.y + (dy / d) * step, q.r0), q.r1);
@@ -186,7 +196,9 @@ function aura(battle: BattleApi, unit: Unit, p: GraganParams, dt: number): void 
   unit.mem.auraAcc = acc;
   if (!(p.fragileMul > 1) || acc + TIME_EPS < GRAGAN_AURA_EVERY) return;
   unit.mem.auraAcc = 0;
-  for (const e of battle.foesInRadius(unit.x, unit.y, GRAGAN_FRAGILE_RADIUS)) {
+  const foes = battle.foesInRadius(unit.x, unit.y, GRAGAN_FRAGILE_RADIUS);
+  if (foes.length > 0) dropAggroScan(battle);
+  for (const e of foes) {
     battle.applyStatus(e, 'elemFragile', {
       duration: 2 * GRAGAN_AURA_EVERY,
       value: p.fragileMul - 1,
@@ -300,7 +312,7 @@ export function graganKit(_bb: KitBlackboard, raw: Rec): Kit {
         'tick',
         (ctx) => {
           if (!unit.alive || !unit.deployed) return;
-          fly(battle, unit, p, ctx.dt);
+          fly(battle, unit, p, ctx);
           keepRange(unit, p.radius);
           aura(battle, unit, p, ctx.dt);
         },
