@@ -66,23 +66,6 @@ export const DEF_STAT_KEYS = Object.freeze([
   'respawnTime',
 ] as const satisfies readonly (keyof BaseStats)[]);
 
-/** Every base field `computeStatBlock` reads: a block depends on the base record through these only. */
-export const BLOCK_BASE_KEYS = Object.freeze([
-  'maxHp',
-  'atk',
-  'def',
-  'res',
-  'aspd',
-  'bat',
-  'tauntLevel',
-  'moveSpeed',
-  'hpRecoveryPerSec',
-  'rangeRadius',
-  'blockCnt',
-  'spRecovery',
-  'massLevel',
-] as const satisfies readonly (keyof BaseStats)[]);
-
 export interface StatBlock {
   maxHp: number;
   atk: number;
@@ -272,7 +255,7 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
     blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + v[SLOT.blockCnt]), 0)),
     spRecovery: Math.max(0, F((num(base.spRecovery) + v[SLOT.spRecoveryFlat]) * v[SLOT.spRecoveryMul], 0)),
     flags,
-    flagBits: flagBitsOf(flags),
+    flagBits: flags === NO_FLAGS ? 0 : flagBitsOf(flags),
     def,
     res,
     aspd,
