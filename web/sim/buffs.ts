@@ -361,8 +361,21 @@ export function sameEntries(
   return n === 0;
 }
 
+/** The fields of a buff that its list's totals read. */
+export type StatInputs = Pick<Buff, 'stacks' | 'shield' | 'duration' | 'persist' | 'mods' | 'flags'>;
+
+/** A copy of a buff's stat inputs that later changes of the buff leave as they are. */
+export const statInputsOf = (b: StatInputs): StatInputs => ({
+  stacks: b.stacks,
+  shield: b.shield,
+  duration: b.duration,
+  persist: b.persist,
+  mods: b.mods && { ...b.mods },
+  flags: b.flags && { ...b.flags },
+});
+
 /** Whether `b` in `a`'s place leaves `aggregateMods` of the list exactly as it was. */
-export function sameStatInputs(a: Buff, b: Buff): boolean {
+export function sameStatInputs(a: StatInputs, b: StatInputs): boolean {
   return (
     Object.is(a.stacks, b.stacks) &&
     Object.is(a.shield, b.shield) &&
