@@ -5,8 +5,10 @@ import {
   type Buff,
   type BuffDescriptor,
   FLAG_KEYS,
+  type ModRecord,
   MUL_KEYS,
   makeBuff,
+  modTotal,
   RESIST_STATUSES,
   resistPalsyDecay,
   SHIELD_TOTAL_MAX,
@@ -210,6 +212,34 @@ describe('aggregateMods', () => {
     expect({ ...t.mul }).toEqual({});
     expect(t.shield).toBe(0);
     expect(t.permRangeExtend).toBe(0);
+  });
+});
+
+describe('modTotal', () => {
+  const list = [
+    makeBuff({ key: 'a', stacks: 2, mods: { atkPct: 0.1, atkMul: 1.1, dodgePhys: 0.3 } }),
+    makeBuff({ key: 'held', mods: { atkPct: 0.7, atkMul: 3, dodgePhys: 0.5 } }),
+    makeBuff({ key: 'b', mods: { atkPct: 0.2, atkMul: Number.NaN, hpMul: 0.5, shield: 9 } }),
+    makeBuff({ key: 'c', mods: Object.create({ atkPct: 5 }) as ModRecord }),
+    makeBuff({ key: 'd', mods: { atkPct: -0 } }),
+  ];
+  // A fraction of a stack set by content, below what a new buff starts with.
+  list[2]!.stacks = 0.5;
+
+  it.each([
+    ['atkPct', null],
+    ['atkPct', 'held'],
+    ['atkMul', 'held'],
+    ['atkMul', null],
+    ['hpMul', null],
+    ['defFlat', null],
+    ['dodgePhys', null],
+    ['dodgePhys', 'held'],
+    ['shield', null],
+  ] as [string, string | null][])('%s without %s equals the totals of aggregateMods', (key, except) => {
+    const t = aggregateMods(list.filter((b) => b.key !== except));
+    const want = key.endsWith('Mul') ? (t.mul[key] ?? 1) : (t.add[key] ?? 0);
+    expect(Object.is(modTotal(list, key, except), want)).toBe(true);
   });
 });
 

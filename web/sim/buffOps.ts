@@ -35,6 +35,7 @@ import type { HealOptions } from './heal.js';
 import { hasHook } from './hooks.js';
 import { internalError } from './lifecycle.js';
 import type { AttractState } from './routes.js';
+import { replacedStats } from './statSwing.js';
 import type { Unit } from './units.js';
 
 /** Options of a catalogue status. */
@@ -147,7 +148,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
       default:
         u.buffs[idx] = nb;
         // Pulsed buffs are replaced by their like: the block stays as it is (see 'extend').
-        if (!sameStatInputs(old, nb)) u.markDirty();
+        if (!sameStatInputs(old, nb)) replacedStats(u, idx, old, nb);
         return nb;
     }
   }

@@ -316,6 +316,33 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
   return { add, mul, flags, shield, permRangeExtend };
 }
 
+/**
+ * One modifier's total over the buffs not under `exceptKey`, as `aggregateMods` gives it (0, or 1
+ * for a multiplier, when none carries it): for content that needs one figure of a unit on every
+ * pulse, without the dictionaries of every total.
+ */
+export function modTotal(buffs: readonly Buff[], key: string, exceptKey: string | null = null): number {
+  if (key === 'dodgePhys' || key === 'dodgeArts') {
+    const t = aggregateMods(exceptKey === null ? buffs : buffs.filter((b) => b.key !== exceptKey));
+    return t.add[key] ?? 0;
+  }
+  const isMul = key.endsWith('Mul');
+  let total = isMul ? 1 : 0;
+  if (key === 'shield') return total;
+  for (let i = 0; i < buffs.length; i++) {
+    const b = buffs[i]!;
+    const mods = b.mods;
+    // Own enumerable keys only, as `Object.keys` gives them to the totals.
+    if (!mods || b.key === exceptKey || !Object.prototype.propertyIsEnumerable.call(mods, key)) continue;
+    const v = mods[key];
+    if (!isNum(v)) continue;
+    const st = Math.floor(b.stacks);
+    if (isMul) total *= st === 1 ? v : powInt(v, st);
+    else total += v * st;
+  }
+  return total;
+}
+
 /** Whether two mod or flag records hold the same entries (or are both absent): the totals read nothing else of them. */
 export function sameEntries(
   a: Readonly<Record<string, unknown>> | null,
@@ -334,8 +361,21 @@ export function sameEntries(
   return n === 0;
 }
 
+/** The fields of a buff that its list's totals read. */
+export type StatInputs = Pick<Buff, 'stacks' | 'shield' | 'duration' | 'persist' | 'mods' | 'flags'>;
+
+/** A copy of a buff's stat inputs that later changes of the buff leave as they are. */
+export const statInputsOf = (b: StatInputs): StatInputs => ({
+  stacks: b.stacks,
+  shield: b.shield,
+  duration: b.duration,
+  persist: b.persist,
+  mods: b.mods && { ...b.mods },
+  flags: b.flags && { ...b.flags },
+});
+
 /** Whether `b` in `a`'s place leaves `aggregateMods` of the list exactly as it was. */
-export function sameStatInputs(a: Buff, b: Buff): boolean {
+export function sameStatInputs(a: StatInputs, b: StatInputs): boolean {
   return (
     Object.is(a.stacks, b.stacks) &&
     Object.is(a.shield, b.shield) &&

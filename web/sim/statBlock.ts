@@ -1,11 +1,11 @@
 /**
  * The stat block: a unit's effective statistics from its base record, its buff totals and the
- * room's custom multipliers. A fresh record on every recomputation.
+ * room's custom multipliers. A fresh record on every computation.
  */
 import type { Buff } from './buffs.js';
-import { aggregateMods, type ModTotals } from './buffs.js';
 import { ASPD_MAX, ASPD_MIN } from './constants.js';
 import { clamp, finiteOr as F } from './math.js';
+import { SLOT, slotTotals } from './statTotals.js';
 
 export interface BaseStats {
   maxHp: number;
@@ -205,48 +205,40 @@ const NO_FLAGS: Record<string, boolean> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, boolean>, { stun: false }),
 );
 
-function isEmpty(dict: Record<string, unknown>): boolean {
-  for (const _ in dict) return false;
-  return true;
-}
-
-// The totals' readers are module functions: a pair of closures made per recomputation would be garbage.
-const A = (t: ModTotals, k: string): number => t.add[k] ?? 0;
-const M = (t: ModTotals, k: string): number => t.mul[k] ?? 1;
-
 /** Computes a stat block; field order is part of the contract (hpRegen reads the new maxHp). */
 export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff[], C: RoomMuls): StatBlock {
-  const t = aggregateMods(buffs);
+  const t = slotTotals(buffs);
+  const v = t.v;
 
   const bHpRaw = F(base.maxHp, 1);
   const bHp = bHpRaw > 0 ? bHpRaw : 1;
   const maxHp = Math.max(
     1,
-    F((bHp + A(t, 'hpFlat')) * Math.max(0, 1 + A(t, 'hpPct')) * M(t, 'hpMul') * C.hp, bHp),
+    F((bHp + v[SLOT.hpFlat]) * Math.max(0, 1 + v[SLOT.hpPct]) * v[SLOT.hpMul] * C.hp, bHp),
   );
   const atk = Math.max(
     0,
     F(
-      (num(base.atk) + A(t, 'atkFlat')) * Math.max(0, 1 + A(t, 'atkPct')) * M(t, 'atkMul') * C.atk,
+      (num(base.atk) + v[SLOT.atkFlat]) * Math.max(0, 1 + v[SLOT.atkPct]) * v[SLOT.atkMul] * C.atk,
       F(base.atk, 0),
     ),
   );
   const def = Math.max(
     0,
     F(
-      (num(base.def) + A(t, 'defFlat')) * Math.max(0, 1 + A(t, 'defPct')) * M(t, 'defMul') * C.def,
+      (num(base.def) + v[SLOT.defFlat]) * Math.max(0, 1 + v[SLOT.defPct]) * v[SLOT.defMul] * C.def,
       F(base.def, 0),
     ),
   );
-  const res = clamp(F((num(base.res) + A(t, 'resFlat')) * M(t, 'resMul') * C.res, F(base.res, 0)), 0, 100);
+  const res = clamp(F((num(base.res) + v[SLOT.resFlat]) * v[SLOT.resMul] * C.res, F(base.res, 0)), 0, 100);
   // The room multiplier applies after the clamp, so it may take attack speed outside 20–600.
-  const aspd = clamp(F(num(base.aspd) + A(t, 'aspd'), 100), ASPD_MIN, ASPD_MAX) * C.aspd;
+  const aspd = clamp(F(num(base.aspd) + v[SLOT.aspd], 100), ASPD_MIN, ASPD_MAX) * C.aspd;
   const bBatRaw = F(base.bat, 1);
   const bBat = bBatRaw > 0 ? bBatRaw : 1;
-  const bat = F(bBat * Math.max(0.1, 1 + A(t, 'batPct')), bBat);
-  let flags = t.flags as Record<string, boolean>;
-  const taunt = F(base.tauntLevel, 0) + A(t, 'taunt') + (flags.taunt ? 1 : 0);
-  if (isEmpty(flags)) flags = NO_FLAGS;
+  const bat = F(bBat * Math.max(0.1, 1 + v[SLOT.batPct]), bBat);
+  let flags = t.flags as Record<string, boolean> | null;
+  const taunt = F(base.tauntLevel, 0) + v[SLOT.taunt] + (flags?.taunt ? 1 : 0);
+  if (flags === null) flags = NO_FLAGS;
   else flags.stun = !!(flags.stun || flags.freeze || flags.sleep || flags.levitate);
 
   // The fields read every tick come first, in the first cache lines of the block.
@@ -255,44 +247,44 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
     atk,
     moveSpeed: Math.max(
       0,
-      F((num(base.moveSpeed) + A(t, 'moveFlat')) * M(t, 'moveMul') * C.speed, F(base.moveSpeed, 0)),
+      F((num(base.moveSpeed) + v[SLOT.moveFlat]) * v[SLOT.moveMul] * C.speed, F(base.moveSpeed, 0)),
     ),
-    hpRegen: F(num(base.hpRecoveryPerSec) + A(t, 'hpRegen') + A(t, 'hpRegenRatio') * maxHp, 0),
+    hpRegen: F(num(base.hpRecoveryPerSec) + v[SLOT.hpRegen] + v[SLOT.hpRegenRatio] * maxHp, 0),
     rangeRadius: Math.max(0, F(base.rangeRadius, 0)) * C.range,
     interval: (bat * 100) / aspd,
-    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + A(t, 'blockCnt')), 0)),
-    spRecovery: Math.max(0, F((num(base.spRecovery) + A(t, 'spRecoveryFlat')) * M(t, 'spRecoveryMul'), 0)),
+    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + v[SLOT.blockCnt]), 0)),
+    spRecovery: Math.max(0, F((num(base.spRecovery) + v[SLOT.spRecoveryFlat]) * v[SLOT.spRecoveryMul], 0)),
     flags,
-    flagBits: flagBitsOf(flags),
+    flagBits: flags === NO_FLAGS ? 0 : flagBitsOf(flags),
     def,
     res,
     aspd,
     bat,
-    rangeExtend: Math.max(0, F(Math.round(A(t, 'rangeExtend')), 0)),
+    rangeExtend: Math.max(0, F(Math.round(v[SLOT.rangeExtend]), 0)),
     baseRangeExtend: Math.max(0, F(Math.round(t.permRangeExtend), 0)),
-    massLevel: Math.max(0, F(F(base.massLevel, 0) + A(t, 'massFlat'), 0)),
-    maxTargets: A(t, 'maxTargets'),
+    massLevel: Math.max(0, F(F(base.massLevel, 0) + v[SLOT.massFlat], 0)),
+    maxTargets: v[SLOT.maxTargets],
     taunt,
-    dodgePhys: clamp(A(t, 'dodgePhys'), 0, 1),
-    dodgeArts: clamp(A(t, 'dodgeArts'), 0, 1),
-    defIgnoreFlat: A(t, 'defIgnoreFlat'),
-    defIgnorePct: clamp(A(t, 'defIgnorePct'), 0, 1),
-    resIgnoreFlat: A(t, 'resIgnoreFlat'),
-    resIgnorePct: clamp(A(t, 'resIgnorePct'), 0, 1),
-    dmgDealtMul: M(t, 'dmgDealtMul'),
-    physDealtMul: M(t, 'physDealtMul'),
-    artsDealtMul: M(t, 'artsDealtMul'),
-    dmgTakenMul: M(t, 'dmgTakenMul'),
-    physTakenMul: M(t, 'physTakenMul'),
-    artsTakenMul: M(t, 'artsTakenMul'),
-    trueTakenMul: M(t, 'trueTakenMul'),
-    elemTakenMul: M(t, 'elemTakenMul'),
-    elementalTakenMul: M(t, 'elementalTakenMul'),
-    healingDealtMul: M(t, 'healingDealtMul'),
-    healingTakenMul: M(t, 'healingTakenMul'),
-    atkScaleMul: M(t, 'atkScaleMul'),
-    spCostFlat: A(t, 'spCostFlat'),
-    redeployMul: M(t, 'redeployMul'),
+    dodgePhys: clamp(v[SLOT.dodgePhys], 0, 1),
+    dodgeArts: clamp(v[SLOT.dodgeArts], 0, 1),
+    defIgnoreFlat: v[SLOT.defIgnoreFlat],
+    defIgnorePct: clamp(v[SLOT.defIgnorePct], 0, 1),
+    resIgnoreFlat: v[SLOT.resIgnoreFlat],
+    resIgnorePct: clamp(v[SLOT.resIgnorePct], 0, 1),
+    dmgDealtMul: v[SLOT.dmgDealtMul],
+    physDealtMul: v[SLOT.physDealtMul],
+    artsDealtMul: v[SLOT.artsDealtMul],
+    dmgTakenMul: v[SLOT.dmgTakenMul],
+    physTakenMul: v[SLOT.physTakenMul],
+    artsTakenMul: v[SLOT.artsTakenMul],
+    trueTakenMul: v[SLOT.trueTakenMul],
+    elemTakenMul: v[SLOT.elemTakenMul],
+    elementalTakenMul: v[SLOT.elementalTakenMul],
+    healingDealtMul: v[SLOT.healingDealtMul],
+    healingTakenMul: v[SLOT.healingTakenMul],
+    atkScaleMul: v[SLOT.atkScaleMul],
+    spCostFlat: v[SLOT.spCostFlat],
+    redeployMul: v[SLOT.redeployMul],
     shield: t.shield,
   };
 }

@@ -28,6 +28,7 @@ import {
   roomMultipliers,
   type StatBlock,
 } from './statBlock.js';
+import { builtStats, type StatSwing } from './statSwing.js';
 
 export type { BaseStats, StatBlock } from './statBlock.js';
 export { BASE_DEFAULTS } from './statBlock.js';
@@ -200,6 +201,8 @@ export class Unit {
   _regenerates = false;
   /** The block's `moveSpeed`, for the walk of every moving enemy. */
   _moveSpeed = 0;
+  /** The two blocks a swinging aura moves the unit between; null when none is known. */
+  _swing: StatSwing | null = null;
   x = 0;
   y = 0;
   hp = 0;
@@ -318,12 +321,14 @@ export class Unit {
   /** Marks the stat block stale; every change of the buff list or of a buff's mods/flags/stacks/shield calls it. */
   markDirty(): void {
     this._dirty = true;
+    this._swing = null;
   }
 
   /** Recomputes the stat block and rescales HP to keep a living unit's ratio. */
   _recalc(): StatBlock {
     const prevMax = this._s ? this._s.maxHp : this.base.maxHp;
     const block = computeStatBlock(this.base, this.buffs, this._room);
+    builtStats(this, block);
     this._s = block;
     this._flagBits = block.flagBits;
     this._regenerates = block.hpRegen > 0;
@@ -334,6 +339,15 @@ export class Unit {
       this.hp = clamp(finiteOr((this.hp * max) / prevMax, max), 0, max);
     }
     return block;
+  }
+
+  /** Takes a block built earlier from inputs equal to the present ones, of the same max HP. */
+  _takeBlock(block: StatBlock): void {
+    this._s = block;
+    this._flagBits = block.flagBits;
+    this._regenerates = block.hpRegen > 0;
+    this._moveSpeed = block.moveSpeed;
+    this._dirty = false;
   }
 
   /** The stat block; a plain field read while fresh. */
@@ -504,6 +518,7 @@ export function takeFields(to: Unit, from: Unit): void {
   to._flagBits = from._flagBits;
   to._regenerates = from._regenerates;
   to._moveSpeed = from._moveSpeed;
+  to._swing = from._swing;
   to.x = from.x;
   to.y = from.y;
   to.hp = from.hp;

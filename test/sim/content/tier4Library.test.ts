@@ -5,7 +5,7 @@ import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
-import type { BattleApi, Kit, KitInstall } from '../../../web/sim/contract/index.js';
+import type { BattleApi, Kit, KitInstall, ModRecord } from '../../../web/sim/contract/index.js';
 import { normalizeChess } from '../../../web/sim/data/defs.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { calmTarget, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
@@ -201,6 +201,31 @@ describe('buffs', () => {
     t4.toggleBuff(battle, u, 'test:toggle', false, {});
     expect(u.hasBuff('test:toggle')).toBe(false);
   });
+
+  // The held buff stays exactly when both records read the same as JSON text.
+  it.each([
+    ['the same numbers', { atkPct: 0.1, aspd: 5 }, { atkPct: 0.1, aspd: 5 }],
+    ['another value', { atkPct: 0.1 }, { atkPct: 0.2 }],
+    ['the keys in another order', { atkPct: 0.1, aspd: 5 }, { aspd: 5, atkPct: 0.1 }],
+    ['a key more', { atkPct: 0.1 }, { atkPct: 0.1, aspd: 5 }],
+    ['a key less', { atkPct: 0.1, aspd: 5 }, { atkPct: 0.1 }],
+    ['another key', { atkPct: 0.1 }, { defPct: 0.1 }],
+    ['zero and negative zero', { atkPct: 0 }, { atkPct: -0 }],
+    ['NaN and infinity, both written as null', { atkPct: Number.NaN }, { atkPct: Number.POSITIVE_INFINITY }],
+    ['NaN and a number', { atkPct: Number.NaN }, { atkPct: 0 }],
+    ['an undefined entry, left out of the text', { atkPct: 0.1 }, { atkPct: 0.1, aspd: undefined }],
+    ['text against a number', { atkPct: '0.1' }, { atkPct: 0.1 }],
+  ] as [string, ModRecord, ModRecord][])(
+    'toggleBuff keeps the held buff by its JSON text: %s',
+    (_n, held, next) => {
+      const { battle, units } = kitBench([{ chessId: TANK, row: 9, col: 3 }], { kits: {} });
+      const u = units[0]!;
+      battle.addBuff(u, { key: 'test:toggle', mods: held });
+      const before = u.findBuff('test:toggle');
+      t4.toggleBuff(battle, u, 'test:toggle', true, next);
+      expect(u.findBuff('test:toggle') === before).toBe(JSON.stringify(held) === JSON.stringify(next));
+    },
+  );
 
   it.each([
     ['below the ratio', { heal_scale: 1.5, hp_ratio: 0.5 }, 0.4, false, 150],

@@ -3,7 +3,7 @@
  * kit files' SP auras, the highest living giver holding it. `inspire`: a flat ATK or max-HP bonus
  * compensated for the target's own multipliers, the strongest giver holding it.
  */
-import { aggregateMods, type BattleApi, type Buff, type Unit } from '../../../contract/index.js';
+import { type BattleApi, type Buff, modTotal, type Unit } from '../../../contract/index.js';
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
 
@@ -66,10 +66,9 @@ export function inspire(
     held.timeLeft > INSPIRE_HOLD_EPS_S
   )
     return;
-  const totals = aggregateMods(target.buffs.filter((b) => b.key !== key));
   const pct = stat === 'hp' ? 'hpPct' : 'atkPct';
   const mul = stat === 'hp' ? 'hpMul' : 'atkMul';
-  const f = Math.max(0, 1 + (totals.add[pct] ?? 0)) * (totals.mul[mul] ?? 1);
+  const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
   const flat = f > FACTOR_EPS ? value / f : value;
   battle.addBuff(target, {
     key,

@@ -47,8 +47,39 @@ export function toggleBuff(battle: BattleApi, unit: Unit, key: string, on: boole
     if (held) battle.removeBuff(unit, key);
     return;
   }
-  if (held && JSON.stringify(held.mods) === JSON.stringify(mods)) return;
+  if (held && sameJson(held.mods, mods)) return;
   battle.addBuff(unit, { key, mods: { ...mods } });
+}
+
+/** The keys of the record being compared, reused: the check runs for every held buff on every pulse. */
+const heldKeys: string[] = [];
+
+/**
+ * Whether both records read the same as JSON text. Records of numbers, the common case, compare
+ * entry by entry, keys in order, without the text: a number that is not finite reads as null.
+ */
+function sameJson(a: ModRecord | null, b: ModRecord): boolean {
+  if (a === null) return false;
+  heldKeys.length = 0;
+  for (const k in a) {
+    if (!Object.hasOwn(a, k)) continue;
+    if (typeof a[k] !== 'number') return JSON.stringify(a) === JSON.stringify(b);
+    heldKeys.push(k);
+  }
+  let i = 0;
+  let same = true;
+  for (const k in b) {
+    if (!Object.hasOwn(b, k)) continue;
+    const y = b[k];
+    // An entry of another kind may drop out of the text (undefined does): only the text tells.
+    if (typeof y !== 'number') return JSON.stringify(a) === JSON.stringify(b);
+    if (same) {
+      const x = heldKeys[i] === k ? a[k] : undefined;
+      same = x !== undefined && (Number.isFinite(x) ? x === y : !Number.isFinite(y));
+    }
+    i++;
+  }
+  return same && i === heldKeys.length;
 }
 
 /** The modifiers of a RES cut: a ratio below 1 in size, else a flat change. */

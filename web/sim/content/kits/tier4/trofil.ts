@@ -91,7 +91,8 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
       const t = unit.mem.tornado as Tornado | null | undefined;
       if (!t) return;
       const caught = inTornado(battle, t);
-      for (const e of caught) pulse(battle, e, `trofil:slow:${unit.id}`, { moveMul });
+      const slowKey = `trofil:slow:${unit.id}`;
+      for (const e of caught) pulse(battle, e, slowKey, { moveMul });
       t.acc += dt ?? battle.dt;
       if (t.acc + TIME_EPS < pulseS) return;
       t.acc -= pulseS;

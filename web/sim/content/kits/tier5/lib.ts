@@ -138,10 +138,17 @@ export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, valu
   );
 }
 
+/** As many own keys on both and `b`'s values strictly equal in `a`. Auras ask it of every unit they cover, every pulse: no key arrays. */
 function sameMods(a: ModRecord | null, b: ModRecord): boolean {
   if (!a) return false;
-  const keys = Object.keys(b);
-  return keys.length === Object.keys(a).length && keys.every((k) => a[k] === b[k]);
+  let n = 0;
+  for (const k in b) {
+    if (!Object.hasOwn(b, k)) continue;
+    if (a[k] !== b[k]) return false;
+    n++;
+  }
+  for (const k in a) if (Object.hasOwn(a, k)) n--;
+  return n === 0;
 }
 
 /**

@@ -122,17 +122,20 @@ function seaZones(battle: BattleApi, u: Unit, bb: KitBlackboard, t0: Rec): void 
 /** Talent 1: attack speed for the allies she may select and against every enemy, more on long roads. */
 function installVision(battle: BattleApi, u: Unit, t1: Rec): void {
   const cnt = num(t1.cnt, DEFAULT_ROAD_RUN);
+  // Read once: the pulse covers every unit of the field four times a second.
+  const ally = num(t1.attack_speed_ally);
+  const allyExtra = num(t1.attack_speed_ally_extra);
+  const enemy = num(t1.attack_speed_enemy);
+  const enemyExtra = num(t1.attack_speed_enemy_extra);
   const longRoad = (r: number, c: number): boolean => straightRun(battle, r, c) >= cnt;
   const give = (e: Unit, aspd: number) => {
     if (aspd !== 0) holdBuff(battle, e, VISION_KEY, { aspd }, AURA_DUR);
   };
   whileOn(battle, u, AURA_IV, () => {
-    for (const a of battle.alliesFor(u))
-      give(a, num(t1.attack_speed_ally) + (longRoad(a.tileR, a.tileC) ? num(t1.attack_speed_ally_extra) : 0));
+    for (const a of battle.alliesFor(u)) give(a, ally + (longRoad(a.tileR, a.tileC) ? allyExtra : 0));
     for (const e of battle.enemies) {
       if (!e.alive || e.hidden) continue;
-      const extra = longRoad(Math.round(e.y), Math.round(e.x)) ? num(t1.attack_speed_enemy_extra) : 0;
-      give(e, num(t1.attack_speed_enemy) + extra);
+      give(e, enemy + (longRoad(Math.round(e.y), Math.round(e.x)) ? enemyExtra : 0));
     }
   });
 }

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { Battle } from '../../web/sim/Battle.js';
+import { observed } from '../../web/sim/snapshot.js';
+import { computeStatBlock } from '../../web/sim/statBlock.js';
+import type { Unit } from '../../web/sim/units.js';
+import { makeBattle, player } from '../support/battle.js';
+
+const SLIME = 'enemy_1007_slime';
+const KEY = 'aura:swing';
+
+function swinging(mods: (v: number) => Record<string, number> = (aspd) => ({ aspd })) {
+  const b = makeBattle({ autoFinish: false, players: [player('p', [])] });
+  b.start();
+  const e = b.spawnEnemy(SLIME)!;
+  e.pauseUntil = Number.POSITIVE_INFINITY;
+  b.addBuff(e, { key: 'other', mods: { atkFlat: 5 } });
+  // Two givers at two strengths, the block read between them, as an aura pulse has it.
+  const give = (v: number) => {
+    b.addBuff(e, { key: KEY, duration: 0.5, refresh: 'replace', mods: mods(v) });
+    return e.s;
+  };
+  const strong = give(10);
+  const weak = give(8);
+  give(10);
+  return { b, e, give, strong, weak };
+}
+
+const fresh = (e: Unit) => computeStatBlock(e.base, e.buffs, e._room);
+
+// Every change of a stat input between two pulses: the swing must not hand back a block of before it.
+const BETWEEN: [string, (b: Battle, e: Unit) => void][] = [
+  ['a buff added', (b, e) => b.addBuff(e, { key: 'new', mods: { aspd: 30 } })],
+  ['a buff removed', (b, e) => b.removeBuff(e, 'other')],
+  [
+    'a modifier changed in place',
+    (_b, e) => {
+      e.findBuff('other')!.mods!.atkFlat = 50;
+      e.markDirty();
+    },
+  ],
+  [
+    'a base field changed',
+    (_b, e) => {
+      e.base.aspd = 150;
+      e.markDirty();
+    },
+  ],
+  [
+    'the swinging buff stacked',
+    (b, e) => b.addBuff(e, { key: KEY, refresh: 'stack', maxStacks: 3, mods: { aspd: 10 } }),
+  ],
+  [
+    'a third strength',
+    (b, e) => {
+      b.addBuff(e, { key: KEY, refresh: 'replace', mods: { aspd: 9 } });
+      expect(e.s).toEqual(fresh(e));
+    },
+  ],
+  [
+    'a read for the view while stale',
+    (b, e) => {
+      b.addBuff(e, { key: 'seen', mods: { aspd: 1 } });
+      observed(e, () => e.s.aspd);
+    },
+  ],
+];
+
+describe('stat swing', () => {
+  it('hands back the block of each strength once both were built', () => {
+    const { give, strong, weak } = swinging();
+    expect(give(8)).toBe(weak);
+    expect(give(10)).toBe(strong);
+    expect(strong.aspd - weak.aspd).toBe(2);
+  });
+
+  it.each(BETWEEN)('builds the block afresh after %s between two pulses', (_name, change) => {
+    const { b, e, give } = swinging();
+    change(b, e);
+    for (const v of [8, 10, 8]) expect(give(v)).toEqual(fresh(e));
+  });
+
+  it.each(BETWEEN)('builds the block afresh after %s before a new strength was built', (_name, change) => {
+    const { b, e, give } = swinging();
+    give(12);
+    b.addBuff(e, { key: KEY, duration: 0.5, refresh: 'replace', mods: { aspd: 14 } });
+    change(b, e);
+    for (const v of [14, 12, 14, 12]) expect(give(v)).toEqual(fresh(e));
+  });
+
+  it('leaves a swing of max HP to the recomputation, which rescales HP at the read', () => {
+    const { give, strong, weak } = swinging((hpFlat) => ({ hpFlat: hpFlat * 100 }));
+    expect(give(8)).not.toBe(weak);
+    expect(give(10)).not.toBe(strong);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * Two givers of one aura at two strengths replace each other's buff on every pulse, and a unit
+ * swings between two stat blocks. The unit keeps the pair: a replacement that brings it back to the
+ * other strength takes that block, exactly what a recomputation would build, without building it.
+ */
+import { type Buff, type StatInputs, sameStatInputs, statInputsOf } from './buffs.js';
+import type { StatBlock } from './statBlock.js';
+import type { Unit } from './units.js';
+
+/**
+ * The two states of a unit that differ only in the buff at `idx`. Any other change of the unit's
+ * stat inputs marks it stale, and marking drops the swing.
+ */
+export interface StatSwing {
+  idx: number;
+  from: StatBlock;
+  fromInputs: StatInputs;
+  /** Null until the unit's block is next built. */
+  to: StatBlock | null;
+  toInputs: StatInputs;
+}
+
+/** The replace rule put `nb` at `idx` in place of a buff whose stat inputs differ. */
+export function replacedStats(u: Unit, idx: number, old: Buff, nb: Buff): void {
+  const s = u._dirty ? null : u._s;
+  const sw = u._swing;
+  // Equal max HP: a recomputation would rescale no HP, so taking the block early changes nothing.
+  if (s !== null && sw !== null && sw.idx === idx && sw.to !== null && sw.to.maxHp === sw.from.maxHp) {
+    const back = s === sw.from ? sw.to : s === sw.to ? sw.from : null;
+    if (back !== null && sameStatInputs(back === sw.to ? sw.toInputs : sw.fromInputs, nb)) {
+      u._takeBlock(back);
+      return;
+    }
+  }
+  u.markDirty();
+  if (s !== null)
+    u._swing = { idx, from: s, fromInputs: statInputsOf(old), to: null, toInputs: statInputsOf(nb) };
+}
+
+/** A block was built: the first one after a swing began is the block of its other state. */
+export function builtStats(u: Unit, block: StatBlock): void {
+  const sw = u._swing;
+  if (sw !== null && sw.to === null) sw.to = block;
+}
