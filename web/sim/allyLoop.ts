@@ -8,6 +8,7 @@ import { performAttack } from './attack.js';
 import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
 import { addBlockedTargets, stealthSwitch } from './blocking.js';
+import { enemyMayStandOn } from './enemyRows.js';
 import type { HealShape } from './profiles.js';
 import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { FLAG } from './statBlock.js';
@@ -131,7 +132,9 @@ export function acquireTargets(b: EngineBattle, u: Unit, profile: ProfileLike | 
   }
   truncate(scratch, 0);
   // The enemies in range, then those it holds.
-  const cands = addBlockedTargets(u, p, enemiesInKeys(b, u.rangeKeys ?? NO_KEYS, u, p, scratch));
+  const keys = u.rangeKeys ?? NO_KEYS;
+  const inRange = enemyMayStandOn(b, u, keys) ? enemiesInKeys(b, keys, u, p, scratch) : scratch;
+  const cands = addBlockedTargets(u, p, inRange);
   if (cands.length === 0 || p.allInRange) return takeScratch(cands.length);
   const n = Math.max(
     1,
