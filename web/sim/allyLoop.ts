@@ -157,6 +157,8 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   if (u.blocking.length > 0) enforceBlockCapacity(b, u);
   if (!u.canAct || !u.profile) return;
   if (rangeChanged(u)) refreshRangeOf(b, u);
+  // A cooling attack is barred whatever the profile: no need to build it.
+  if (u.atkCd > 0) return;
   let p = effectiveProfile(u)!;
   if (attackBarred(b, u, p)) return;
   let targets = acquireTargets(b, u, p);

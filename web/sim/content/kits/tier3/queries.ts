@@ -71,7 +71,7 @@ export const isNormalEnemy = (e: Unit): boolean =>
 export function isLeader(battle: BattleApi, u: Unit, tag: string): boolean {
   let carrier: Unit | null = null;
   for (const a of battle.allyUnits) {
-    if (!alive(a) || a.ownerId !== u.ownerId || !a.mem[tag]) continue;
+    if (a.ownerId !== u.ownerId || !alive(a) || !a.mem[tag]) continue;
     if (!carrier || a.id < carrier.id) carrier = a;
   }
   return carrier === u;
