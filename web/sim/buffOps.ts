@@ -139,12 +139,10 @@ function extendBuff(u: Unit, old: Buff, d: BuffDescriptor): Buff {
 export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDescriptor): Buff | null {
   if (!u) return null;
   if (!u.alive && !d?.allowDead) return null;
-  if (d.refresh === 'extend') {
-    const key = descriptorKey(d);
-    for (const old of u.buffs) if (old.key === key) return extendBuff(u, old, d);
-  }
+  const key = descriptorKey(d);
+  const idx = u.buffs.findIndex((x) => x.key === key);
+  if (idx >= 0 && d.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, d);
   const nb = makeBuff(d);
-  const idx = u.buffs.findIndex((x) => x.key === nb.key);
   if (idx >= 0 && nb.refresh !== 'independent') {
     const old = u.buffs[idx]!;
     switch (nb.refresh) {
