@@ -288,6 +288,35 @@ describe('queries', () => {
     expect(lib.isLeader(battle, first === a ? b : a, 'carrier')).toBe(true);
   });
 
+  // Four copies, ids ascending in list order; each row changes the field, then every copy is asked.
+  it.each([
+    ['all tagged', () => undefined, [true, false, false, false]],
+    ['the lowest untagged', (u: Unit[]) => void (u[0]!.mem.carrier = false), [false, true, false, false]],
+    [
+      'the lowest of another player',
+      (u: Unit[]) => void (u[0]!.ownerId = 'other'),
+      [true, true, false, false],
+    ],
+    [
+      'the two lowest off the field',
+      (u: Unit[]) => void u.slice(0, 2).forEach((x) => (x.deployed = false)),
+      [false, false, true, false],
+    ],
+    [
+      'a later copy sharing the lowest id',
+      (u: Unit[]) => void (u[2]!.id = u[0]!.id),
+      [true, false, false, false],
+    ],
+    ['an earlier copy sharing an id', (u: Unit[]) => void (u[0]!.id = u[1]!.id), [true, false, false, false]],
+  ])('isLeader with %s', (_what, change, want) => {
+    const { battle, units } = bench([9, 10, 11, 12].map((row) => ({ chessId: GUARD, row, col: 3 })));
+    const sorted = [...units].sort((a, b) => battle.allyUnits.indexOf(a) - battle.allyUnits.indexOf(b));
+    for (const u of sorted) u.mem.carrier = true;
+    expect(sorted.map((u) => u.id)).toEqual([...sorted.map((u) => u.id)].sort((a, b) => a - b));
+    change(sorted);
+    expect(sorted.map((u) => lib.isLeader(battle, u, 'carrier'))).toEqual(want);
+  });
+
   it.each([
     ['idle', 'chess_char_3_01_a', false, true],
     ['a running duration skill', 'chess_char_3_01_a', true, false],
