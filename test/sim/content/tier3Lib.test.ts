@@ -299,7 +299,9 @@ describe('queries', () => {
     ],
     [
       'the two lowest off the field',
-      (u: Unit[]) => void u.slice(0, 2).forEach((x) => (x.deployed = false)),
+      (u: Unit[]) => {
+        for (const x of u.slice(0, 2)) x.deployed = false;
+      },
       [false, false, true, false],
     ],
     [
