@@ -62,6 +62,55 @@ describe('addBuff refresh rules', () => {
     }
   });
 
+  it.each([
+    [
+      'a longer time',
+      { duration: 2 },
+      { duration: 5 },
+      { timeLeft: 5, duration: 5, shield: 0, shieldHits: 0 },
+    ],
+    [
+      'a shorter time',
+      { duration: 5 },
+      { duration: 2 },
+      { timeLeft: 5, duration: 5, shield: 0, shieldHits: 0 },
+    ],
+    ['a larger shield', { shield: 10 }, { shield: 30, shieldHits: 2 }, { shield: 30, shieldHits: 2 }],
+    [
+      'a smaller shield',
+      { shield: 30, shieldHits: 2 },
+      { shield: 10, shieldHits: 1 },
+      { shield: 30, shieldHits: 2 },
+    ],
+    ['a shield in the mods', { mods: { shield: 5 } }, { mods: { shield: 8 } }, { shield: 8 }],
+    [
+      'an endless shield',
+      { shield: 5 },
+      { shield: Number.POSITIVE_INFINITY },
+      { shield: Number.POSITIVE_INFINITY },
+    ],
+    ['no time (endless)', { duration: 3 }, {}, { timeLeft: Number.POSITIVE_INFINITY }],
+  ])('an extending renewal with %s keeps the larger of each', (_what, first, second, expected) => {
+    const { b, e } = withEnemy();
+    const held = b.addBuff(e, { key: 'ext', refresh: 'extend', ...first })!;
+    const renewed = b.addBuff(e, { key: 'ext', refresh: 'extend', ...second });
+    expect(renewed).toBe(held);
+    expect(e.buffs.filter((q) => q.key === 'ext')).toEqual([held]);
+    expect(held).toMatchObject(expected);
+  });
+
+  it('extends the first of two buffs under one key, and a keyless renewal the buff under "buff"', () => {
+    const { b, e } = withEnemy();
+    const ind = { key: 'two', refresh: 'independent', maxStacks: 2, duration: 1 } as const;
+    const first = b.addBuff(e, ind)!;
+    const second = b.addBuff(e, ind)!;
+    expect(b.addBuff(e, { key: 'two', refresh: 'extend', duration: 4 })).toBe(first);
+    expect([first.timeLeft, second.timeLeft]).toEqual([4, 1]);
+    const plain = b.addBuff(e, { duration: 1 })!;
+    expect(b.addBuff(e, { refresh: 'extend', duration: 6 })).toBe(plain);
+    expect(plain.timeLeft).toBe(6);
+  });
+
   it('queues status tuples on the first arrival and the last departure of a key', () => {
     const { b, e } = withEnemy();
     b.drainEvents();

@@ -8,6 +8,7 @@ import { performAttack } from './attack.js';
 import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
 import { addBlockedTargets, stealthSwitch } from './blocking.js';
+import { enemyMayStandOn } from './enemyRows.js';
 import type { HealShape } from './profiles.js';
 import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { FLAG } from './statBlock.js';
@@ -131,7 +132,9 @@ export function acquireTargets(b: EngineBattle, u: Unit, profile: ProfileLike | 
   }
   truncate(scratch, 0);
   // The enemies in range, then those it holds.
-  const cands = addBlockedTargets(u, p, enemiesInKeys(b, u.rangeKeys ?? NO_KEYS, u, p, scratch));
+  const keys = u.rangeKeys ?? NO_KEYS;
+  const inRange = enemyMayStandOn(b, u, keys) ? enemiesInKeys(b, keys, u, p, scratch) : scratch;
+  const cands = addBlockedTargets(u, p, inRange);
   if (cands.length === 0 || p.allInRange) return takeScratch(cands.length);
   const n = Math.max(
     1,
@@ -154,6 +157,8 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   if (u.blocking.length > 0) enforceBlockCapacity(b, u);
   if (!u.canAct || !u.profile) return;
   if (rangeChanged(u)) refreshRangeOf(b, u);
+  // A cooling attack is barred whatever the profile: no need to build it.
+  if (u.atkCd > 0) return;
   let p = effectiveProfile(u)!;
   if (attackBarred(b, u, p)) return;
   let targets = acquireTargets(b, u, p);

@@ -8,6 +8,10 @@ import {
   type Buff,
   type BuffContext,
   type BuffDescriptor,
+  descriptorDuration,
+  descriptorKey,
+  descriptorShield,
+  descriptorShieldHits,
   type ModRecord,
   makeBuff,
   RESIST_STATUSES,
@@ -108,11 +112,38 @@ function hasEventKey(u: Unit, key: string): boolean {
   return false;
 }
 
+/** Renews `old` with what descriptor `d` brings: the longer time, the larger shield, its own mods and flags. */
+function extendBuff(u: Unit, old: Buff, d: BuffDescriptor): Buff {
+  const duration = descriptorDuration(d);
+  const shield = descriptorShield(d);
+  const hits = descriptorShieldHits(d);
+  const mods = d.mods ?? null;
+  const flags = d.flags ?? null;
+  // Auras renew their buffs every few ticks on every unit they cover, mostly with what the buff
+  // holds already: the stat block is marked stale only when an input of it changes, as a
+  // recomputation would give the same block.
+  const same =
+    old.duration >= duration &&
+    shield <= old.shield &&
+    (!d.mods || sameEntries(old.mods, mods)) &&
+    (!d.flags || sameEntries(old.flags, flags));
+  old.timeLeft = Math.max(old.timeLeft, duration);
+  old.duration = Math.max(old.duration, duration);
+  if (d.mods) old.mods = mods;
+  if (d.flags) old.flags = flags;
+  if (shield > old.shield) old.shield = shield;
+  if (hits > old.shieldHits) old.shieldHits = hits;
+  if (!same) u.markDirty();
+  return old;
+}
+
 export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDescriptor): Buff | null {
   if (!u) return null;
   if (!u.alive && !d?.allowDead) return null;
+  const key = descriptorKey(d);
+  const idx = u.buffs.findIndex((x) => x.key === key);
+  if (idx >= 0 && d.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, d);
   const nb = makeBuff(d);
-  const idx = u.buffs.findIndex((x) => x.key === nb.key);
   if (idx >= 0 && nb.refresh !== 'independent') {
     const old = u.buffs[idx]!;
     switch (nb.refresh) {
@@ -127,24 +158,6 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
         if (d.flags) old.flags = nb.flags;
         u.markDirty();
         return old;
-      case 'extend': {
-        // Auras renew their buffs every few ticks on every unit they cover, mostly with what the buff
-        // holds already: the stat block is marked stale only when an input of it changes, as a
-        // recomputation would give the same block.
-        const same =
-          old.duration >= nb.duration &&
-          nb.shield <= old.shield &&
-          (!d.mods || sameEntries(old.mods, nb.mods)) &&
-          (!d.flags || sameEntries(old.flags, nb.flags));
-        old.timeLeft = Math.max(old.timeLeft, nb.duration);
-        old.duration = Math.max(old.duration, nb.duration);
-        if (d.mods) old.mods = nb.mods;
-        if (d.flags) old.flags = nb.flags;
-        if (nb.shield > old.shield) old.shield = nb.shield;
-        if (nb.shieldHits > old.shieldHits) old.shieldHits = nb.shieldHits;
-        if (!same) u.markDirty();
-        return old;
-      }
       default:
         u.buffs[idx] = nb;
         // Pulsed buffs are replaced by their like: the block stays as it is (see 'extend').

@@ -211,13 +211,20 @@ const shieldOr0 = (v: unknown): number => (v === Number.POSITIVE_INFINITY ? v : 
  */
 export const SHIELD_TOTAL_MAX = Number.MAX_VALUE;
 
+/** The key, duration and shield a descriptor gives its buff: a renewal reads them without building one. */
+export const descriptorKey = (d: BuffDescriptor): string =>
+  d.key === undefined || d.key === null ? 'buff' : String(d.key);
+export const descriptorDuration = (d: BuffDescriptor): number => durationOf(d.duration);
+export const descriptorShield = (d: BuffDescriptor): number =>
+  shieldOr0(d.shield ?? (d.mods ? d.mods.shield : undefined));
+export const descriptorShieldHits = (d: BuffDescriptor): number => amountOr0(d.shieldHits);
+
 /** Builds a buff record from a descriptor; attaches nothing. */
 export function makeBuff(d: BuffDescriptor): Buff {
-  const duration = durationOf(d.duration);
+  const duration = descriptorDuration(d);
   const mods = d.mods ?? null;
-  const ownShield = d.shield ?? (mods ? mods.shield : undefined);
   return {
-    key: d.key === undefined || d.key === null ? 'buff' : String(d.key),
+    key: descriptorKey(d),
     source: d.source ?? null,
     duration,
     timeLeft: duration,
@@ -232,8 +239,8 @@ export function makeBuff(d: BuffDescriptor): Buff {
     onExpire: d.onExpire ?? null,
     onRemove: d.onRemove ?? null,
     tags: d.tags ?? [],
-    shield: shieldOr0(ownShield),
-    shieldHits: amountOr0(d.shieldHits),
+    shield: descriptorShield(d),
+    shieldHits: descriptorShieldHits(d),
     persist: !!d.persist,
     status: d.status ?? null,
     visible: !!d.visible,

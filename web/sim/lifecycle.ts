@@ -9,6 +9,7 @@ import { FORCED_EXIT, isLeaderKind, MAX_BATTLE_TIME, MAX_INTERNAL_ERRORS } from 
 import { checkRedeploys, deployUnit, recordLeak, releaseRemoved } from './deployment.js';
 import { DISPOSED_BATTLE } from './dispose.js';
 import { updateEnemyIndex } from './enemyIndex.js';
+import { dropEnemyRows, takeEnemyRows } from './enemyRows.js';
 import { hasHook, hasPendingEnemySchedules, runScheduled } from './hooks.js';
 import type { BattlePlayer } from './players.js';
 import { type BattleResult, buildResult, type PlayerResult, refreshPerfect } from './resultBuild.js';
@@ -185,17 +186,22 @@ function enemiesPhase(b: EngineBattle): void {
 
 function alliesPhase(b: EngineBattle): void {
   const list = b.allyUnits;
-  for (let i = 0; i < list.length; i++) {
-    if (b._endReq !== null || b.finished) break;
-    const u = list[i]!;
-    if (!u.alive || !u.deployed) continue;
-    try {
-      const sk = u.skill;
-      if (sk && typeof sk.tick === 'function') sk.tick(b.dt);
-      if (u.alive && u.kind !== 'device') updateAlly(b, u, b.dt);
-    } catch (err) {
-      internalError(b, 'updateAlly', err);
+  takeEnemyRows(b);
+  try {
+    for (let i = 0; i < list.length; i++) {
+      if (b._endReq !== null || b.finished) break;
+      const u = list[i]!;
+      if (!u.alive || !u.deployed) continue;
+      try {
+        const sk = u.skill;
+        if (sk && typeof sk.tick === 'function') sk.tick(b.dt);
+        if (u.alive && u.kind !== 'device') updateAlly(b, u, b.dt);
+      } catch (err) {
+        internalError(b, 'updateAlly', err);
+      }
     }
+  } finally {
+    dropEnemyRows();
   }
 }
 

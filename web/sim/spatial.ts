@@ -112,9 +112,11 @@ export function injuredAlliesInKeys(
   else set = new Set(keys as Iterable<number>);
   for (const a of b.allyUnits) {
     if (!isFieldAlly(a) || !set.has(tileKey(a.tileR, a.tileC))) continue;
-    if (a !== healer && (a.flags.noHeal || a.profile?.noHeal)) continue;
-    const injured = a.hp < a.s.maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
-    if (injured) out.push(a);
+    // Most allies in range are unhurt: the heal bar is read only for the injured. The block comes
+    // before the HP: bringing a stale block up to date rescales the HP.
+    const maxHp = a.s.maxHp;
+    const injured = a.hp < maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
+    if (injured && (a === healer || !(a.flags.noHeal || a.profile?.noHeal))) out.push(a);
   }
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
   return out.length > 1 ? out.sort(byHpRatio) : out;

@@ -13,6 +13,7 @@ import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
 import type { Kit } from './contract/kit.js';
 import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
+import type { RangeRows } from './enemyRows.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
 import type { BattlePlayer } from './players.js';
@@ -274,6 +275,8 @@ export class Unit {
   liveRangeGrid?: readonly Pair[];
   baseRangeKeys?: number[];
   extraRangeKeys?: number[] | null;
+  /** The range keys as row masks, for the ally phase's quick test (see enemyRows). */
+  _rangeRows: RangeRows | null = null;
   _rangeExtend?: number;
   _baseExtend?: number;
   ground?: boolean;
@@ -580,6 +583,7 @@ export function takeFields(to: Unit, from: Unit): void {
   to.liveRangeGrid = from.liveRangeGrid;
   to.baseRangeKeys = from.baseRangeKeys;
   to.extraRangeKeys = from.extraRangeKeys;
+  to._rangeRows = from._rangeRows;
   to._rangeExtend = from._rangeExtend;
   to._baseExtend = from._baseExtend;
   to.ground = from.ground;

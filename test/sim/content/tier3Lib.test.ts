@@ -5,7 +5,9 @@ import { COLS } from '../../../web/sim/constants.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import * as lib from '../../../web/sim/content/kits/tier3/lib.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
+import type { Pair } from '../../../web/sim/dir.js';
 import { normalizeSkill } from '../../../web/sim/simdata.js';
+import { absoluteRangeKeys } from '../../../web/sim/targeting.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { forceSkill, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
 
@@ -17,6 +19,8 @@ const CASTER = 'chess_char_1_03_a';
 const KEY = 'test:aura';
 const keyOf = (u: Unit) => u.tileR * COLS + u.tileC;
 const auraBuffs = (u: Unit) => u.buffs.filter((b) => b.key === KEY);
+const fresh = (grid: readonly Pair[], u: Unit, extend: number) =>
+  absoluteRangeKeys(grid, u.tileR, u.tileC, u.dir, extend);
 
 describe('numbers and records', () => {
   it.each([
@@ -196,6 +200,31 @@ describe('tiles', () => {
     expect(lib.tacticalPoint(battle, u, [9, 4])).toBeNull();
   });
 
+  const L: readonly Pair[] = [
+    [0, 0],
+    [0, 1],
+    [1, 1],
+  ];
+  it.each([
+    ['moves a row', (u: Unit) => void (u.tileR += 1)],
+    ['moves a column', (u: Unit) => void (u.tileC -= 1)],
+    ['turns', (u: Unit) => void (u.dir = 'UP')],
+    ['stays put', () => undefined],
+  ])('gridKeys laid again after the unit %s equals a fresh laying', (_what, change) => {
+    const { units } = bench([
+      { chessId: GUARD, row: 9, col: 3 },
+      { chessId: CASTER, row: 10, col: 5 },
+    ]);
+    const [u, other] = [units[0]!, units[1]!];
+    for (const extend of [0, 2]) expect(lib.gridKeys(L, u, extend)).toEqual(fresh(L, u, extend));
+    lib.gridKeys(L, other);
+    change(u);
+    for (const extend of [0, 2]) expect(lib.gridKeys(L, u, extend)).toEqual(fresh(L, u, extend));
+    expect(lib.gridKeys(L, other)).toEqual(fresh(L, other, 0));
+    expect(lib.gridKeys(lib.NINE, u)).toEqual(fresh(lib.NINE, u, 0));
+    expect(Object.isFrozen(lib.gridKeys(L, u))).toBe(true);
+  });
+
   it('gridKeys of no grid is the unit’s own tile; onTiles counts an ally by its tile', () => {
     const { units } = bench([{ chessId: GUARD, row: 9, col: 3 }]);
     const u = units[0]!;
@@ -257,6 +286,37 @@ describe('queries', () => {
     const first = a.id < b.id ? a : b;
     battle.retreat(first);
     expect(lib.isLeader(battle, first === a ? b : a, 'carrier')).toBe(true);
+  });
+
+  // Four copies, ids ascending in list order; each row changes the field, then every copy is asked.
+  it.each([
+    ['all tagged', () => undefined, [true, false, false, false]],
+    ['the lowest untagged', (u: Unit[]) => void (u[0]!.mem.carrier = false), [false, true, false, false]],
+    [
+      'the lowest of another player',
+      (u: Unit[]) => void (u[0]!.ownerId = 'other'),
+      [true, true, false, false],
+    ],
+    [
+      'the two lowest off the field',
+      (u: Unit[]) => {
+        for (const x of u.slice(0, 2)) x.deployed = false;
+      },
+      [false, false, true, false],
+    ],
+    [
+      'a later copy sharing the lowest id',
+      (u: Unit[]) => void (u[2]!.id = u[0]!.id),
+      [true, false, false, false],
+    ],
+    ['an earlier copy sharing an id', (u: Unit[]) => void (u[0]!.id = u[1]!.id), [true, false, false, false]],
+  ])('isLeader with %s', (_what, change, want) => {
+    const { battle, units } = bench([9, 10, 11, 12].map((row) => ({ chessId: GUARD, row, col: 3 })));
+    const sorted = [...units].sort((a, b) => battle.allyUnits.indexOf(a) - battle.allyUnits.indexOf(b));
+    for (const u of sorted) u.mem.carrier = true;
+    expect(sorted.map((u) => u.id)).toEqual([...sorted.map((u) => u.id)].sort((a, b) => a - b));
+    change(sorted);
+    expect(sorted.map((u) => lib.isLeader(battle, u, 'carrier'))).toEqual(want);
   });
 
   it.each([

@@ -72,9 +72,10 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
       const keys = asSet(o.tiles());
       const list = o.side === 'ally' ? battle.allyUnits : battle.enemies;
       for (const u of list) {
-        if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') continue;
+        // The tile test first: it turns most units away, and reads no stat block.
+        if (!u.alive || !u.deployed || u.hidden || u.kind === 'device' || !onTiles(u, keys)) continue;
         if (o.side === 'ally' && !battle.allySelectable(u, owner)) continue;
-        if (!onTiles(u, keys) || (o.filter && !o.filter(u))) continue;
+        if (o.filter && !o.filter(u)) continue;
         const mods = typeof o.mods === 'function' ? o.mods(u) : o.mods;
         if (!mods) continue;
         battle.addBuff(u, { key: o.key, duration, refresh: 'extend', mods, source: owner, tags: AURA_TAGS });

@@ -69,12 +69,19 @@ export const isNormalEnemy = (e: Unit): boolean =>
 
 /** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
 export function isLeader(battle: BattleApi, u: Unit, tag: string): boolean {
-  let carrier: Unit | null = null;
+  if (!alive(u) || !u.mem[tag]) return false;
+  // Any tagged copy with a lower id, or with the same id ahead of it in the list, carries instead:
+  // the first one found settles it.
+  let ahead = true;
   for (const a of battle.allyUnits) {
-    if (!alive(a) || a.ownerId !== u.ownerId || !a.mem[tag]) continue;
-    if (!carrier || a.id < carrier.id) carrier = a;
+    if (a === u) {
+      ahead = false;
+      continue;
+    }
+    if (a.ownerId !== u.ownerId || !(a.id < u.id || (ahead && a.id === u.id))) continue;
+    if (alive(a) && a.mem[tag]) return false;
   }
-  return carrier === u;
+  return true;
 }
 
 /** SP from content: none without a skill, for a non-positive amount or while a timed skill runs. */

@@ -66,7 +66,7 @@ export function dropBomb(
   n: BombNumbers,
 ): void {
   if (!alive(u) || coinsOf(u) < purse.cost) return;
-  const tiles = gridKeys(grid, u)
+  const tiles = [...gridKeys(grid, u)]
     .sort((a, b) => a - b)
     .filter(
       (k) =>

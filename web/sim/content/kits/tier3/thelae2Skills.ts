@@ -21,8 +21,9 @@ const ringDistance = (a: Unit, u: Unit): number =>
 function healTarget(battle: BattleApi, u: Unit, threshold: number): Unit | null {
   let best: Unit | null = null;
   for (const a of battle.allyUnits) {
-    if (!alive(a) || a.hidden || a.kind === 'device' || !(a.hpRatio < threshold)) continue;
-    if (barredFromHeal(a) || ringDistance(a, u) !== 1) continue;
+    // The ring first: it turns most allies away without reading a stat block.
+    if (!alive(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) continue;
+    if (!(a.hpRatio < threshold) || barredFromHeal(a)) continue;
     if (!best || a.hpRatio < best.hpRatio || (a.hpRatio === best.hpRatio && a.deploySeq < best.deploySeq))
       best = a;
   }

@@ -22,9 +22,36 @@ export const tileKeyOf = (u: Unit): number =>
 export const onTiles = (u: Unit, keys: ReadonlySet<number>): boolean =>
   u.side === 'ally' ? keys.has(tileKeyOf(u)) : bodyInKeys(u, keys);
 
-/** The grid's tile keys at the unit's tile and facing; a null grid covers the unit's own tile. */
-export const gridKeys = (grid: readonly Pair[] | null | undefined, u: Unit, extend = 0): number[] =>
-  absoluteRangeKeys(grid ?? OWN_TILE, u.tileR, u.tileC, u.dir, extend);
+/** A grid's keys as laid for one unit at one tile, facing and extension. */
+interface LaidGrid {
+  r: number;
+  c: number;
+  dir: string;
+  extend: number;
+  keys: readonly number[];
+}
+
+/**
+ * Keys laid per grid and unit: auras lay their grid every pass, and a unit rarely moves or turns.
+ * Grids are the kits' own copies, never changed once built, so the grid's identity stands for it.
+ */
+const laid = new WeakMap<readonly Pair[], WeakMap<Unit, LaidGrid>>();
+
+/** The grid's tile keys at the unit's tile and facing; a null grid covers the unit's own tile. Shared: never change it. */
+export function gridKeys(grid: readonly Pair[] | null | undefined, u: Unit, extend = 0): readonly number[] {
+  const g = grid ?? OWN_TILE;
+  let byUnit = laid.get(g);
+  if (!byUnit) {
+    byUnit = new WeakMap();
+    laid.set(g, byUnit);
+  }
+  const hit = byUnit.get(u);
+  if (hit && hit.r === u.tileR && hit.c === u.tileC && hit.dir === u.dir && hit.extend === extend)
+    return hit.keys;
+  const keys = Object.freeze(absoluteRangeKeys(g, u.tileR, u.tileC, u.dir, extend));
+  byUnit.set(u, { r: u.tileR, c: u.tileC, dir: u.dir, extend, keys });
+  return keys;
+}
 
 /** A whole tile of the field that the battle does not reserve: no living unit, no resting piece. */
 export const freeTile = (battle: BattleApi, r: number, c: number): boolean =>

@@ -70,9 +70,11 @@ function markWanted(battle: BattleApi, t: WantedTracker): void {
   const active = activeDusurax(t);
   if (active.length === 0) return;
   const need = Math.min(...active.map((u) => num(memOf(u).wantedInterval, 8)));
-  const watchers = battle.allies().filter((a) => a.kind === 'op' && live(a) && isToumael(a));
+  // Gathered at the first elite only: most passes find none.
+  let watchers: Unit[] | null = null;
   for (const e of battle.enemies) {
     if (!e.alive || e.hidden || !isElite(e) || e.hasBuff(WANTED_KEY)) continue;
+    watchers ??= battle.allies().filter((a) => a.kind === 'op' && live(a) && isToumael(a));
     if (!watchers.some((w) => bodyInKeys(e, w.rangeKeySet ?? w.rangeKeys))) {
       t.stay.delete(e);
       continue;

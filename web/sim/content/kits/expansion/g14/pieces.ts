@@ -58,13 +58,21 @@ export function pieceLimit(battle: BattleApi, owner: Unit, id: string): number {
   return typeof limit === 'number' && Number.isFinite(limit) ? limit : NO_LIMIT;
 }
 
+/** The key list of one tile's test, refilled by each: the test keeps nothing of it. */
+const oneTile: number[] = [0];
+
 /** The earliest-spawned living, shown ground enemy whose body covers the tile, or none. */
 export function groundOnTile(battle: BattleApi, row: number, col: number): Unit | null {
   if (row < 0 || row >= ROWS || col < 0 || col >= COLS) return null;
-  const keys = [tileKeyOf(row, col)];
+  const keys = oneTile;
+  keys[0] = tileKeyOf(row, col);
   let found: Unit | null = null;
   for (const e of battle.enemies) {
-    if (!e.alive || e.hidden || e.isFlying || !bodyInKeys(e, keys)) continue;
+    if (!e.alive || e.hidden) continue;
+    // The tile test before the flight test: it turns most enemies away, and reads no stat block.
+    // A body without a hit area covers the one tile its rounded position is on.
+    const covers = e.hitArea ? bodyInKeys(e, keys) : Math.round(e.y) === row && Math.round(e.x) === col;
+    if (!covers || e.isFlying) continue;
     if (!found || e.spawnSeq < found.spawnSeq) found = e;
   }
   return found;
@@ -195,9 +203,9 @@ export function trapTrigger(
     'tick',
     () => {
       if (!piece.alive || !piece.deployed) return;
-      if (ready && !ready()) return;
+      // Both tests only read the field; the enemy one first, as it fails on most ticks.
       const enemy = groundOnTile(battle, piece.tileR, piece.tileC);
-      if (enemy) fire(piece, enemy);
+      if (enemy && (!ready || ready())) fire(piece, enemy);
     },
     { owner: piece },
   );

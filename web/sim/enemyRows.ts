@@ -1,0 +1,83 @@
+/**
+ * Which tiles hold an indexed enemy, one column bitmask per board row, taken once at the start of
+ * the ally phase. Most allies on most ticks stand ready with nothing in range: comparing a few row
+ * masks of their range tells them so without walking every range tile's bucket.
+ *
+ * The enemy index gains entries only in its own phase, before the allies act; during the ally
+ * phase enemies only leave it. Masks taken at the phase's start therefore cover every tile that
+ * holds an enemy until the phase ends: an empty answer is exact, a non-empty one is checked by the
+ * ordinary search.
+ */
+import type { EngineBattle } from './battleCore.js';
+import { COLS, ROWS } from './constants.js';
+import type { Unit } from './units.js';
+
+const TILES = ROWS * COLS;
+
+/** A range as (row, column mask) pairs, and the key list it was made from. */
+export interface RangeRows {
+  keys: readonly number[];
+  rows: number[];
+  masks: number[];
+}
+
+const occupied = new Int32Array(ROWS);
+/** The battle whose ally phase the masks belong to; null outside every ally phase. */
+let takenFor: EngineBattle | null = null;
+
+function rowsOfKeys(keys: readonly number[]): RangeRows {
+  const rows: number[] = [];
+  const masks: number[] = [];
+  for (const k of keys) {
+    if (!Number.isInteger(k) || k < 0 || k >= TILES) continue;
+    const r = Math.floor(k / COLS);
+    const bit = 1 << (k - r * COLS);
+    const i = rows.indexOf(r);
+    if (i >= 0) masks[i]! |= bit;
+    else {
+      rows.push(r);
+      masks.push(bit);
+    }
+  }
+  return { keys, rows, masks };
+}
+
+function mark(k: number): void {
+  const r = Math.floor(k / COLS);
+  occupied[r]! |= 1 << (k - r * COLS);
+}
+
+/** Takes the masks of `b`'s enemy index for its ally phase, from where the index holds each enemy. */
+export function takeEnemyRows(b: EngineBattle): void {
+  occupied.fill(0);
+  const list = b.enemies;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    if (e._ebKey >= 0) mark(e._ebKey);
+    const body = e._ebKeys;
+    if (body) for (let j = 0; j < body.length; j++) mark(body[j]!);
+  }
+  takenFor = b;
+}
+
+/** Ends the ally phase the masks were taken for. */
+export function dropEnemyRows(): void {
+  takenFor = null;
+}
+
+/**
+ * False when no tile of `keys` (the range of `u`) holds an indexed enemy of `b` in this ally
+ * phase; true when one may, or when no masks were taken for `b`.
+ */
+export function enemyMayStandOn(b: EngineBattle, u: Unit, keys: readonly number[]): boolean {
+  if (takenFor !== b) return true;
+  let rr = u._rangeRows;
+  // Range keys are replaced, never changed in place: a new list means new masks.
+  if (!rr || rr.keys !== keys) {
+    rr = rowsOfKeys(keys);
+    u._rangeRows = rr;
+  }
+  const { rows, masks } = rr;
+  for (let i = 0; i < rows.length; i++) if ((occupied[rows[i]!]! & masks[i]!) !== 0) return true;
+  return false;
+}
