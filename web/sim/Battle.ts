@@ -11,7 +11,7 @@ import type { FxKind, FxParams } from '../shared/fxKinds.js';
 import { effectiveProfile as effectiveProfileOf } from './ai.js';
 import { BattleCore, type BattleRun, type EngineOps } from './battleCore.js';
 import { type BattleOptions, initBattle, setupUnit } from './battleInit.js';
-import { checkBlock, releaseBlocked, setHidden, unblock } from './blocking.js';
+import { releaseBlocked, setHidden, unblock } from './blocking.js';
 import {
   addBuff,
   applyStatus,
@@ -277,9 +277,6 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   }
 
   // Blocking
-  _checkBlock(enemy: Unit): boolean {
-    return checkBlock(this, enemy);
-  }
   unblock(enemy: Unit): void {
     unblock(this, enemy);
   }

@@ -63,7 +63,6 @@ export interface EngineOps {
   _ownerForTile(tile: unknown): string | null;
   _removeBuffAt(unit: Unit, index: number, callRemove?: boolean): void;
   _syncBossHp(e: Unit): void;
-  _checkBlock(enemy: Unit): boolean;
   _setHidden(enemy: Unit, hidden: boolean): void;
   _spawnStageDevices(): void;
   _clampPos(enemy: Unit): void;
