@@ -162,9 +162,11 @@ export interface AttackProfile extends ProfileHooks, ProfileTunables {
 
 /**
  * Every member of a profile, unset. Profiles are made from it, so that every unit's profile has one
- * shape and the loops that read profiles keep their optimised code.
+ * shape and the loops that read profiles keep their optimised code. Left unfrozen on purpose: a
+ * spread of a frozen record takes the engine's slow copy, which cost about half of an enemy's
+ * spawn; the type keeps it read-only.
  */
-const UNSET_PROFILE: { readonly [K in keyof Required<AttackProfile>]: undefined } = Object.freeze({
+const UNSET_PROFILE: { readonly [K in keyof Required<AttackProfile>]: undefined } = {
   sub: undefined,
   attack: undefined,
   dmgType: undefined,
@@ -238,7 +240,7 @@ const UNSET_PROFILE: { readonly [K in keyof Required<AttackProfile>]: undefined 
   shot: undefined,
   hitSleep: undefined,
   dollNoAttack: undefined,
-});
+};
 
 /** A profile of the given fields, every other member unset. */
 export const profileOf = (fields: Partial<AttackProfile>): Partial<AttackProfile> => ({

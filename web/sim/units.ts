@@ -155,6 +155,8 @@ export interface UnitInit {
 }
 
 const EMPTY_CUSTOM: Readonly<Record<string, number>> = Object.freeze({});
+/** `BASE_DEFAULTS` unfrozen: a spread of a frozen record takes the engine's slow copy, and every unit makes one. */
+const BASE_TEMPLATE: Readonly<BaseStats> = { ...BASE_DEFAULTS };
 
 /** Fields that point into the battle graph: generic walks (dumps, comparisons, exports) leave them out. */
 export const UNIT_REFERENCE_FIELDS: ReadonlySet<string> = freezeSet([
@@ -316,7 +318,7 @@ export class Unit {
     this.homeR = this.tileR;
     this.homeC = this.tileC;
     this.dir = init.dir !== undefined && init.dir !== null ? normDir(init.dir) : normDir(init.facing);
-    this.base = { ...BASE_DEFAULTS, ...(init.base ?? null) } as BaseStats;
+    this.base = { ...BASE_TEMPLATE, ...(init.base ?? null) } as BaseStats;
     this.hp = this.base.maxHp;
     this.motion = init.motion ?? 'GROUND';
   }
