@@ -10,6 +10,7 @@ import {
   makeBuff,
   modTotal,
   RESIST_STATUSES,
+  renewLike,
   resistPalsyDecay,
   SHIELD_TOTAL_MAX,
   STATUS,
@@ -240,6 +241,66 @@ describe('modTotal', () => {
     const t = aggregateMods(list.filter((b) => b.key !== except));
     const want = key.endsWith('Mul') ? (t.mul[key] ?? 1) : (t.add[key] ?? 0);
     expect(Object.is(modTotal(list, key, except), want)).toBe(true);
+  });
+});
+
+describe('renewLike', () => {
+  const giver = new Unit({ id: 1, side: 'ally', kind: 'op', def: { id: 'a' } });
+  const other = new Unit({ id: 2, side: 'ally', kind: 'op', def: { id: 'b' } });
+  const aura: BuffDescriptor = {
+    key: 'aura',
+    mods: { atkFlat: 12 },
+    duration: 0.4,
+    source: giver,
+    visible: true,
+    data: { src: 7, val: 30 },
+  };
+  const withOnTick: BuffDescriptor = { ...aura, onTick: () => undefined };
+  const timeless = ({ seq: _s, timeLeft: _t, ...rest }: Buff) => rest;
+
+  it.each([
+    ['the same aura', aura, aura, true],
+    [
+      'a plain pulse without giver or data',
+      { key: 'p', mods: { moveMul: 0.5 }, duration: 0.4 },
+      { key: 'p', mods: { moveMul: 0.5 }, duration: 0.4 },
+      true,
+    ],
+    ['the same flags', { ...aura, flags: { reveal: true } }, { ...aura, flags: { reveal: true } }, true],
+    ['a refresh named replace', aura, { ...aura, refresh: 'replace' }, true],
+    ['another value', aura, { ...aura, mods: { atkFlat: 13 } }, false],
+    ['another modifier', aura, { ...aura, mods: { defFlat: 12 } }, false],
+    ['another giver', aura, { ...aura, source: other }, false],
+    ['another time', aura, { ...aura, duration: 0.5 }, false],
+    ['other looks', aura, { ...aura, visible: false }, false],
+    ['other flags', { ...aura, flags: { reveal: true } }, aura, false],
+    ['other data', aura, { ...aura, data: { src: 7, val: 31 } }, false],
+    ['extra data on the held one', { ...aura, data: { src: 7, val: 30, n: 1 } }, aura, false],
+    ['a status held', { ...aura, status: 'slow' }, aura, false],
+    ['stacks held', { ...aura, stacks: 2, maxStacks: 2 }, aura, false],
+    ['a shield brought', aura, { ...aura, mods: { atkFlat: 12, shield: 5 } }, false],
+    ['a callback held', withOnTick, aura, false],
+    ['an extending refresh', aura, { ...aura, refresh: 'extend' }, false],
+    ['a kept buff', { ...aura, refresh: 'keep' }, { ...aura, refresh: 'keep' }, false],
+    ['another key', aura, { ...aura, key: 'aura2' }, false],
+  ] as [string, BuffDescriptor, BuffDescriptor, boolean][])(
+    'renews in place only what a replacement would rebuild: %s',
+    (_name, heldBy, d, renews) => {
+      const held = makeBuff(heldBy);
+      held.timeLeft = 0.1;
+      expect(renewLike(held, d)).toBe(renews);
+      if (renews) {
+        // The renewed buff reads as the replacement would: only its sequence number differs.
+        expect(held.timeLeft).toBe(makeBuff(d).timeLeft);
+        expect(timeless(held)).toEqual(timeless(makeBuff(d)));
+      } else {
+        expect(held.timeLeft).toBe(0.1);
+      }
+    },
+  );
+
+  it('renews nothing without a held buff', () => {
+    expect(renewLike(null, aura)).toBe(false);
   });
 });
 

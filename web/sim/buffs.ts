@@ -392,3 +392,46 @@ export function sameStatInputs(a: StatInputs, b: StatInputs): boolean {
     sameEntries(a.flags, b.flags)
   );
 }
+
+/** What a renewal in place may bring: a buff of any other field is of another shape. */
+export type RenewDescriptor = Pick<
+  BuffDescriptor,
+  'key' | 'mods' | 'flags' | 'duration' | 'source' | 'visible' | 'data' | 'refresh'
+>;
+
+const NO_DATA: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/**
+ * Restarts `held`'s time when attaching `d` would replace it by its like: same key, giver, time,
+ * modifiers, flags, looks and data, and nothing else set on either. Such a replacement changes no
+ * total, it only builds a record, for every unit an aura covers on every pulse. Not for a buff's own
+ * tick: the buff walk skips a replaced buff yet would count a renewed one down.
+ */
+export function renewLike(held: Buff | null, d: RenewDescriptor): boolean {
+  if (!held || (d.refresh !== undefined && d.refresh !== 'replace')) return false;
+  const duration = descriptorDuration(d);
+  const plain =
+    held.refresh === 'replace' &&
+    held.key === descriptorKey(d) &&
+    Object.is(held.duration, duration) &&
+    held.source === (d.source ?? null) &&
+    held.visible === !!d.visible &&
+    held.stacks === 1 &&
+    held.maxStacks === 1 &&
+    held.shield === 0 &&
+    held.shieldHits === 0 &&
+    !held.persist &&
+    held.status === null &&
+    held.onTick === null &&
+    held.onExpire === null &&
+    held.onRemove === null &&
+    held.interval === 0 &&
+    held._acc === 0 &&
+    held.tags.length === 0 &&
+    descriptorShield(d) === 0;
+  if (!plain) return false;
+  if (!sameEntries(held.mods, d.mods ?? null) || !sameEntries(held.flags, d.flags ?? null)) return false;
+  if (!sameEntries(held.data, d.data ?? NO_DATA)) return false;
+  held.timeLeft = duration;
+  return true;
+}

@@ -390,12 +390,15 @@ describe(CRAFTSMAN, () => {
     battle.redeploy(smith, { free: true });
     expect(first.cancelled).toBe(true);
     battle.addBuff(guarded, { key: BAPOUPOX_SHIELD_KEY, shield: 300 });
-    const pulses = new Set<number>();
+    // Every pulse restarts the buff's time, whether it renews the held buff or attaches a new one.
+    let pulses = 0;
+    let left = 0;
     battle.on('tick', () => {
       const b = guarded.findBuff(`bapoupox:forge:${smith.id}`);
-      if (b) pulses.add(b.seq);
+      if (b && b.timeLeft > left) pulses++;
+      left = b?.timeLeft ?? 0;
     });
     step(battle, 14);
-    expect(pulses.size).toBe(2);
+    expect(pulses).toBe(2);
   });
 });

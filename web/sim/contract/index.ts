@@ -14,7 +14,7 @@ export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach
 export { installTactician } from '../branchTraits.js';
 export type { HpLossOptions } from '../buffOps.js';
 export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModRecord } from '../buffs.js';
-export { aggregateMods, modTotal } from '../buffs.js';
+export { aggregateMods, modTotal, type RenewDescriptor, renewLike } from '../buffs.js';
 export type { ElementName } from '../constants.js';
 export {
   ALLY_COLLIDER_RADIUS,

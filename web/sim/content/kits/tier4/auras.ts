@@ -3,7 +3,14 @@
  * kit files' SP auras, the highest living giver holding it. `inspire`: a flat ATK or max-HP bonus
  * compensated for the target's own multipliers, the strongest giver holding it.
  */
-import { type BattleApi, type Buff, modTotal, type Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  type Buff,
+  type BuffDescriptor,
+  modTotal,
+  renewLike,
+  type Unit,
+} from '../../../contract/index.js';
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
 
@@ -33,14 +40,17 @@ const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
 export function spAura(battle: BattleApi, source: Unit, value: number, filter: (a: Unit) => boolean): void {
   whileDeployed(battle, source, AURA, () => {
     for (const ally of battle.alliesFor(source, source.ownerId)) {
-      if (!filter(ally) || heldByStronger(ally.findBuff(SP_AURA_KEY), source, value)) continue;
-      battle.addBuff(ally, {
+      if (!filter(ally)) continue;
+      const held = ally.findBuff(SP_AURA_KEY);
+      if (heldByStronger(held, source, value)) continue;
+      const d: BuffDescriptor = {
         key: SP_AURA_KEY,
         mods: { spRecoveryFlat: value },
         duration: AURA_DUR,
         source,
         data: { v: value },
-      });
+      };
+      if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
     }
   });
 }
@@ -70,12 +80,13 @@ export function inspire(
   const mul = stat === 'hp' ? 'hpMul' : 'atkMul';
   const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
   const flat = f > FACTOR_EPS ? value / f : value;
-  battle.addBuff(target, {
+  const d: BuffDescriptor = {
     key,
     mods: stat === 'hp' ? { hpFlat: flat } : { atkFlat: flat },
     duration: AURA_DUR,
     source,
     visible: true,
     data: { src: source.id, val: value },
-  });
+  };
+  if (!renewLike(held, d)) battle.addBuff(target, d);
 }

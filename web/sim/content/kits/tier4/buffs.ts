@@ -3,13 +3,14 @@
  * condition-held self buffs, RES cuts, reveals, permanent and module ranges, pushes and pulls, and
  * the physicians' low-HP heal bonus.
  */
-import type {
-  BattleApi,
-  Buff,
-  BuffDescriptor,
-  ModRecord,
-  ScheduleEntry,
-  Unit,
+import {
+  type BattleApi,
+  type Buff,
+  type BuffDescriptor,
+  type ModRecord,
+  renewLike,
+  type ScheduleEntry,
+  type Unit,
 } from '../../../contract/index.js';
 import { AURA_DUR } from './constants.js';
 import { moduleRangeGrid, num } from './numbers.js';
@@ -31,14 +32,30 @@ export const whileDeployed = (battle: BattleApi, unit: Unit, iv: number, fn: () 
     { owner: unit },
   );
 
-/** A buff of `AURA_DUR` under `key`; the fields of `extra` are laid over. */
-export const pulse = (
+/** A buff of `AURA_DUR` under `key`; the fields of `extra` are laid over. A held like is only renewed. */
+export function pulse(
   battle: BattleApi,
   target: Unit,
   key: string,
   mods: ModRecord | null,
-  extra: Partial<BuffDescriptor> = {},
-): Buff | null => battle.addBuff(target, { key, mods, duration: AURA_DUR, ...extra });
+  extra: Partial<BuffDescriptor> = NO_EXTRA,
+): Buff | null {
+  const d: BuffDescriptor = { key, mods, duration: AURA_DUR, ...extra };
+  if (target.alive && !hasOtherFields(extra)) {
+    const held = target.findBuff(key);
+    if (held && renewLike(held, d)) return held;
+  }
+  return battle.addBuff(target, d);
+}
+
+const NO_EXTRA: Partial<BuffDescriptor> = Object.freeze({});
+const RENEWABLE_EXTRA: ReadonlySet<string> = new Set(['flags', 'source', 'visible', 'data']);
+
+/** Whether `extra` sets a field a renewal in place does not compare. */
+function hasOtherFields(extra: Partial<BuffDescriptor>): boolean {
+  for (const k in extra) if (Object.hasOwn(extra, k) && !RENEWABLE_EXTRA.has(k)) return true;
+  return false;
+}
 
 /** Keeps a permanent self buff in step with `on`; an equal buff is left in place, so stats stay built. */
 export function toggleBuff(battle: BattleApi, unit: Unit, key: string, on: boolean, mods: ModRecord): void {

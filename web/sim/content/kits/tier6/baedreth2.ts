@@ -14,7 +14,7 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../../contract/index.js';
-import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, tbb } from './lib.js';
+import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
 
 /** One key for every copy of the kit: a mark by any of them counts for all. */
 export const SCORCH_KEY = 'baedreth2:scorch';
@@ -247,7 +247,7 @@ export const baedreth2: KitBuilder = (bb, chess, def): Kit => {
       if (!(corner > 1)) return;
       aura(battle, her, CORNER_PERIOD_S, () => {
         if (battle.injuredAlliesInKeys(her.rangeKeys, her).some((a) => a.kind === 'op' && a !== her))
-          battle.addBuff(her, {
+          pulseBuff(battle, her, {
             key: CORNER_KEY,
             mods: { dmgDealtMul: corner },
             duration: CORNER_S,

@@ -19,7 +19,20 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { ANY, aura, type Board, batOf, bv, enemiesIn, live, N4, num, skillGridOf, tbb } from './lib.js';
+import {
+  ANY,
+  aura,
+  type Board,
+  batOf,
+  bv,
+  enemiesIn,
+  live,
+  N4,
+  num,
+  pulseBuff,
+  skillGridOf,
+  tbb,
+} from './lib.js';
 
 export const STORM_RADIUS = 1.5;
 /**
@@ -209,7 +222,7 @@ function loneTalent(t1: Board): KitTalent {
       aura(battle, her, LONE_PERIOD_S, () => {
         const keys = absoluteRangeKeys(N4, her.tileR, her.tileC, her.dir);
         if (battle.enemies.some((e) => e.alive && !e.hidden && bodyInKeys(e, keys))) return;
-        battle.addBuff(her, {
+        pulseBuff(battle, her, {
           key: LONE_KEY,
           mods: { atkPct: num(t1.atk), spRecoveryFlat: num(t1.sp_recovery_per_sec) },
           duration: LONE_S,

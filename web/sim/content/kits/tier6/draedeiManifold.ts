@@ -12,7 +12,7 @@ import type {
   UnitDefLike,
 } from '../../../contract/index.js';
 import { copyInto, copyOf, type DraedeiCopy, pickCopyTarget, STOLEN_KEY, tokTal } from './draedeiCopy.js';
-import { bestTile, bstate, bv, isTok, live, num, parseN, STEDREL, tdesc } from './lib.js';
+import { bestTile, bstate, bv, isTok, live, num, parseN, pulseBuff, STEDREL, tdesc } from './lib.js';
 
 export const ROBBED_KEY = 'draedei:robbed';
 export const EXPOSED_KEY = 'draedei:exposed';
@@ -328,7 +328,7 @@ export function manifoldTalent(def: UnitDefLike, o: ManifoldOptions, buffFor: Ma
             if (!(lv > 0)) continue;
             for (const e of t.blocking)
               if (e.alive)
-                battle.addBuff(e, {
+                pulseBuff(battle, e, {
                   key: EXPOSED_KEY,
                   mods: { taunt: lv },
                   duration: EXPOSED_S,

@@ -3,12 +3,14 @@
  * towards a unit. Cleansing and teleporting follow the expansion library's rules exactly and are its.
  */
 import {
-  aggregateMods,
   type BattleApi,
   type Buff,
+  type BuffDescriptor,
   type ElementName,
   hasHp,
+  modTotal,
   PULL_STOP_RADIUS,
+  renewLike,
   type Unit,
 } from '../../../contract/index.js';
 import { live, num } from '../expansion/common.js';
@@ -63,12 +65,11 @@ export function inspire(
   const key = stat === 'def' ? 'inspire:def' : 'inspire';
   const held = target.findBuff(key);
   if (held && held.data.src !== src.id && num(held.data.val) > val && held.timeLeft > INSPIRE_KEEP_S) return;
-  const totals = aggregateMods(target.buffs.filter((b) => b.key !== key));
   const pct = stat === 'def' ? 'defPct' : 'atkPct';
   const mul = stat === 'def' ? 'defMul' : 'atkMul';
-  const f = Math.max(0, 1 + (totals.add[pct] ?? 0)) * (totals.mul[mul] ?? 1);
+  const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
   const flat = f > TINY_FACTOR ? val / f : val;
-  battle.addBuff(target, {
+  const d: BuffDescriptor = {
     key,
     mods: stat === 'def' ? { defFlat: flat } : { atkFlat: flat },
     duration: INSPIRE_S,
@@ -76,7 +77,8 @@ export function inspire(
     source: src,
     visible: true,
     data: { src: src.id, val },
-  });
+  };
+  if (!renewLike(held, d)) battle.addBuff(target, d);
 }
 
 /** An element gauge fill of `amount`; 0 when nothing is filled (a dying target included). */

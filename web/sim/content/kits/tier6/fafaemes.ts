@@ -14,7 +14,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../contract/index.js';
-import { aura, type Board, enemiesIn, num, parseN, skillGridOf, tbb } from './lib.js';
+import { aura, type Board, enemiesIn, num, parseN, pulseBuff, skillGridOf, tbb } from './lib.js';
 
 export const SNOW_KEY = 'fafaemes:snow';
 export const CROWD_KEY = 'fafaemes:crowd';
@@ -166,7 +166,7 @@ function crowdTalents(t0: Board): KitTalent[] {
       install(battle, her) {
         aura(battle, her, CROWD_PERIOD_S, () => {
           if (enemiesIn(battle, her).length >= cnt)
-            battle.addBuff(her, { key: CROWD_KEY, mods: { aspd }, duration: CROWD_S, refresh: 'replace' });
+            pulseBuff(battle, her, { key: CROWD_KEY, mods: { aspd }, duration: CROWD_S, refresh: 'replace' });
         });
       },
     },

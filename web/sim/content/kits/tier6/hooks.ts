@@ -1,5 +1,13 @@
-/** Registrations of the tier-6 kits: periodic auras of a unit and element-fill amplifiers. */
-import type { BattleApi, ElementHitContext, ScheduleEntry, Unit } from '../../../contract/index.js';
+/** Registrations of the tier-6 kits: periodic auras of a unit, their buffs, and element-fill amplifiers. */
+import {
+  type BattleApi,
+  type Buff,
+  type BuffDescriptor,
+  type ElementHitContext,
+  renewLike,
+  type ScheduleEntry,
+  type Unit,
+} from '../../../contract/index.js';
 import { live } from '../expansion/common.js';
 
 /** Every `period` s (the first one period from now) while the unit is live; goes with the unit. */
@@ -11,6 +19,15 @@ export const aura = (battle: BattleApi, unit: Unit, period: number, fn: () => vo
     },
     { owner: unit },
   );
+
+/**
+ * Attaches an aura's buff, or only restarts the time of the like it renews. For periodic passes,
+ * not from a buff's own tick.
+ */
+export function pulseBuff(battle: BattleApi, unit: Unit, d: BuffDescriptor): Buff | null {
+  const held = unit.alive && typeof d.key === 'string' ? unit.findBuff(d.key) : null;
+  return held && renewLike(held, d) ? held : battle.addBuff(unit, d);
+}
 
 /** Multiplies an element fill by `fn(ctx)` before the gauge takes it (factors of 1 or not above 0 ignored). */
 export function onElementHit(battle: BattleApi, unit: Unit, fn: (ctx: ElementHitContext) => number): void {

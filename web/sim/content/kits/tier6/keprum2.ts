@@ -15,7 +15,7 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
-import { aura, type Board, bstate, bv, num, parseN, tbb, WHOLE_FIELD } from './lib.js';
+import { aura, type Board, bstate, bv, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
 
 /** The heal shots of the default skill, as its description gives them. */
 export const SHOTS_RE = /(\d+)连发/;
@@ -223,7 +223,7 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
       aura(battle, unit, ASH_PULSE_S, () => {
         const f = unit.skill?.active ? scale : 1;
         for (const a of battle.alliesInGrid(unit))
-          battle.addBuff(a, {
+          pulseBuff(battle, a, {
             key: ASH_KEY,
             mods: { hpPct: hp * f },
             duration: ASH_S,
@@ -249,7 +249,7 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
 function installLinger(battle: BattleApi, unit: Unit, aspd: number): void {
   aura(battle, unit, LINGER_PULSE_S, () => {
     if (battle.alliesInGrid(unit).some((a) => elementLoad(a) > 0))
-      battle.addBuff(unit, { key: LINGER_KEY, mods: { aspd }, duration: LINGER_S, refresh: 'replace' });
+      pulseBuff(battle, unit, { key: LINGER_KEY, mods: { aspd }, duration: LINGER_S, refresh: 'replace' });
   });
 }
 

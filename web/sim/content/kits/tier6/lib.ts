@@ -15,7 +15,7 @@ export {
   pullToward,
   teleportEnemy,
 } from './effects.js';
-export { aura, onElementHit } from './hooks.js';
+export { aura, onElementHit, pulseBuff } from './hooks.js';
 export {
   type Board,
   batOf,

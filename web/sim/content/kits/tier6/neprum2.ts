@@ -27,6 +27,7 @@ import {
   hasBond,
   live,
   num,
+  pulseBuff,
   selectedSkill,
   summonToken,
   TOKEN_IDS,
@@ -249,7 +250,7 @@ function covenantTalent(t1: Board): KitTalent {
       aura(battle, her, COVENANT_PERIOD_S, () => {
         for (const a of battle.allies()) {
           if (a.kind !== 'op' || !live(a) || a.skill?.kind !== 'ammo') continue;
-          battle.addBuff(a, {
+          pulseBuff(battle, a, {
             key: COVENANT_KEY,
             mods: { atkPct: atk * (hasBond(a, TOUMAEL) ? mult : 1) },
             duration: COVENANT_S,
@@ -271,7 +272,7 @@ function calmTalent(tb: Board): KitTalent {
       if (!(sps > 0) || !Object.hasOwn(tb, THRESHOLD_KEY)) return;
       aura(battle, her, CALM_PERIOD_S, () => {
         if (her.hpRatio > threshold)
-          battle.addBuff(her, {
+          pulseBuff(battle, her, {
             key: CALM_KEY,
             mods: { spRecoveryFlat: sps },
             duration: CALM_S,

@@ -29,6 +29,7 @@ import {
   live,
   moduleBb,
   num,
+  pulseBuff,
   skillGridOf,
   TOKEN_IDS,
   tbb,
@@ -296,7 +297,7 @@ function heartTalent(mod: Board): KitTalent | null {
       aura(battle, unit, HEART_PERIOD_S, () => {
         const n = Math.min(cap, enemiesIn(battle, unit).length);
         if (n > 0)
-          battle.addBuff(unit, {
+          pulseBuff(battle, unit, {
             key: HEART_KEY,
             mods: { dmgDealtMul: 1 + scale * n },
             duration: HEART_S,

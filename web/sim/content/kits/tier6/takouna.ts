@@ -24,6 +24,7 @@ import {
   hasAbnormal,
   live,
   num,
+  pulseBuff,
   selectedSkill,
   skillGridOf,
   tbb,
@@ -146,7 +147,7 @@ function lotusTalent(t1: Board): KitTalent {
       aura(battle, her, LOTUS_PERIOD_S, () => {
         for (const a of battle.allyUnits)
           if (live(a) && a.kind === 'op' && a.def?.profession === GUARD)
-            battle.addBuff(a, {
+            pulseBuff(battle, a, {
               key: LOTUS_KEY,
               mods: { atkPct: atk },
               duration: LOTUS_S,

@@ -31,6 +31,7 @@ import {
   num,
   onDefaultSkill,
   parseN,
+  pulseBuff,
   selectedSkill,
   TOKEN_IDS,
   tbb,
@@ -273,7 +274,7 @@ function predatorTalent(t1: Board, mod: Board, tokenId: string): KitTalent {
         const total = own >= mCnt ? val + mAtk : val;
         const dPct = ops.length > 0 ? d1 : 0;
         if (total > 0 || dPct > 0)
-          battle.addBuff(her, {
+          pulseBuff(battle, her, {
             key: PREDATOR_KEY,
             mods: { atkPct: total, defPct: dPct },
             duration: PREDATOR_S,

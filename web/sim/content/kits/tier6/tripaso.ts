@@ -30,6 +30,7 @@ import {
   onDefaultSkill,
   onElementHit,
   opsOf,
+  pulseBuff,
   selectedSkill,
   skillGridOf,
   tbb,
@@ -116,7 +117,7 @@ function shelterTalent(t0: Board): KitTalent {
       if (dr > 0)
         aura(battle, unit, SHELTER_PERIOD_S, () => {
           if (unit.blocking.length === 0) return;
-          battle.addBuff(unit, {
+          pulseBuff(battle, unit, {
             key: SHELTER_KEY,
             mods: { physTakenMul: 1 - dr, artsTakenMul: 1 - dr },
             duration: SHELTER_S,

@@ -30,6 +30,7 @@ import {
   N4,
   num,
   onDefaultSkill,
+  pulseBuff,
   selectedSkill,
   skillGridOf,
   TOKEN_IDS,
@@ -180,7 +181,7 @@ function areaTalent(t0: Board, area: readonly Pair[]): KitTalent {
         if (!allies.includes(her)) allies.push(her);
         if (dr > 0)
           for (const a of allies)
-            battle.addBuff(a, {
+            pulseBuff(battle, a, {
               key: SIGH_KEY,
               mods: { physTakenMul: 1 - dr },
               duration: AREA_S,
@@ -188,7 +189,7 @@ function areaTalent(t0: Board, area: readonly Pair[]): KitTalent {
             });
         const n = allies.length - 1;
         if (n > 0 && atk !== 0)
-          battle.addBuff(her, {
+          pulseBuff(battle, her, {
             key: KINGS_KEY,
             mods: { atkPct: atk * n },
             duration: AREA_S,
@@ -227,7 +228,7 @@ function freeTalent(tb: Board): KitTalent {
       if (as === 0) return;
       aura(battle, her, AREA_PERIOD_S, () => {
         if (her.blocking.length === 0)
-          battle.addBuff(her, { key: FREE_KEY, mods: { aspd: as }, duration: AREA_S, refresh: 'replace' });
+          pulseBuff(battle, her, { key: FREE_KEY, mods: { aspd: as }, duration: AREA_S, refresh: 'replace' });
       });
     },
   };
@@ -276,7 +277,7 @@ export const vovoumi2: KitBuilder = (bb, chess, def): Kit => {
               (a) => a !== her && a.kind !== 'device' && battle.allySelectable(a, her),
             ).length;
             if (n >= need)
-              battle.addBuff(her, {
+              pulseBuff(battle, her, {
                 key: HOMELAND_KEY,
                 mods: { spRecoveryFlat: spr },
                 duration: AREA_S,
