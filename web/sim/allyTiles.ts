@@ -1,0 +1,138 @@
+/**
+ * The allies of a battle by board tile, for passes that want only the allies on a few tiles (auras,
+ * heal searches) without reading every ally. Every unit of the ally list is indexed by its tile key,
+ * whatever its state: callers apply their own filters, so the index need only follow the list and
+ * the tiles. Allies join the list only at its end and change tile only where they deploy or are
+ * relocated; those places call `allyTileMoved`, and the list's length gives away a new ally.
+ */
+import { truncate } from './battleUtil.js';
+import { COLS } from './constants.js';
+import type { Unit } from './units.js';
+
+/** A tile set as the walks read it. */
+export interface TileKeys extends Iterable<number> {
+  has(k: number): boolean;
+  readonly size: number;
+}
+
+const allyKey = (u: Unit): number => u.tileR * COLS + u.tileC;
+
+const hitStack: number[] = [];
+
+export class AllyTiles {
+  /** Counts tile changes of allies; the index is rebuilt when it moved on since the last build. */
+  moves = 0;
+  private builtMoves = -1;
+  private list: readonly Unit[] | null = null;
+  private length = 0;
+  /** List indices by tile key, ascending; emptied buckets stay for reuse. */
+  private readonly byKey = new Map<number, number[]>();
+  /** The keys with a non-empty bucket. */
+  private readonly occupied: number[] = [];
+
+  private refresh(list: readonly Unit[]): void {
+    if (list === this.list && list.length === this.length && this.moves === this.builtMoves) return;
+    for (const k of this.occupied) truncate(this.byKey.get(k)!, 0);
+    truncate(this.occupied, 0);
+    for (let i = 0; i < list.length; i++) {
+      const k = allyKey(list[i]!);
+      let bucket = this.byKey.get(k);
+      if (!bucket) {
+        bucket = [];
+        this.byKey.set(k, bucket);
+      }
+      if (bucket.length === 0) this.occupied.push(k);
+      bucket.push(i);
+    }
+    this.list = list;
+    this.length = list.length;
+    this.builtMoves = this.moves;
+  }
+
+  /** Pushes the list indices of the allies on `keys` onto `out`, ascending. */
+  indicesOn(list: readonly Unit[], keys: TileKeys, out: number[]): void {
+    this.refresh(list);
+    const from = out.length;
+    let buckets = 0;
+    // Walk whichever is shorter: the asked tiles or the tiles allies stand on.
+    if (keys.size <= this.occupied.length) {
+      for (const k of keys) {
+        const bucket = this.byKey.get(k);
+        if (!bucket || bucket.length === 0) continue;
+        buckets++;
+        for (const i of bucket) out.push(i);
+      }
+    } else {
+      for (const k of this.occupied) {
+        if (!keys.has(k)) continue;
+        buckets++;
+        for (const i of this.byKey.get(k)!) out.push(i);
+      }
+    }
+    if (buckets > 1) sortFrom(out, from);
+  }
+}
+
+/** Insertion sort of `a` from index `from` on: the hits are few and mostly in order already. */
+function sortFrom(a: number[], from: number): void {
+  for (let i = from + 1; i < a.length; i++) {
+    const v = a[i]!;
+    let j = i - 1;
+    while (j >= from && a[j]! > v) {
+      a[j + 1] = a[j]!;
+      j--;
+    }
+    a[j + 1] = v;
+  }
+}
+
+/**
+ * Calls `visit` for every unit of `list` on `keys`, in list order, exactly as a walk over the whole
+ * list testing each unit's tile would: when a visit deploys, moves or adds an ally, the rest of the
+ * list is walked unit by unit, as the plain walk would have seen it.
+ */
+export function eachAllyOnKeys(
+  index: AllyTiles,
+  list: readonly Unit[],
+  keys: TileKeys,
+  visit: (u: Unit) => void,
+): void {
+  // The hits sit on one stack shared by every walk; a nested walk stacks its own above them.
+  const from = hitStack.length;
+  index.indicesOn(list, keys, hitStack);
+  const to = hitStack.length;
+  // Stamps of this walk's own: a nested walk may rebuild the index meanwhile.
+  const moves = index.moves;
+  const length = list.length;
+  try {
+    for (let h = from; h < to; h++) {
+      const i = hitStack[h]!;
+      visit(list[i]!);
+      if (index.moves === moves && list.length === length) continue;
+      for (let j = i + 1; j < list.length; j++) {
+        const u = list[j]!;
+        if (keys.has(allyKey(u))) visit(u);
+      }
+      return;
+    }
+  } finally {
+    truncate(hitStack, from);
+  }
+}
+
+/**
+ * Pushes the units of `list` on `keys` onto `out` in list order, for callers that deploy, move and
+ * add no ally while they read the result.
+ */
+export function alliesOnKeys(index: AllyTiles, list: readonly Unit[], keys: TileKeys, out: Unit[]): Unit[] {
+  const from = hitStack.length;
+  index.indicesOn(list, keys, hitStack);
+  for (let h = from; h < hitStack.length; h++) out.push(list[hitStack[h]!]!);
+  truncate(hitStack, from);
+  return out;
+}
+
+/** To be called wherever an ally takes another tile. */
+export function allyTileMoved(index: AllyTiles): void {
+  index.moves++;
+}
