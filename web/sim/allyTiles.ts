@@ -6,7 +6,7 @@
  * relocated; those places call `allyTileMoved`, and the list's length gives away a new ally.
  */
 import { truncate } from './battleUtil.js';
-import { COLS } from './constants.js';
+import { COLS, ROWS } from './constants.js';
 import type { Unit } from './units.js';
 
 /** A tile set as the walks read it. */
@@ -15,7 +15,11 @@ export interface TileKeys extends Iterable<number> {
   readonly size: number;
 }
 
+const TILES = ROWS * COLS;
+
 const allyKey = (u: Unit): number => u.tileR * COLS + u.tileC;
+
+const isTileKey = (k: number): boolean => Number.isInteger(k) && k >= 0 && k < TILES;
 
 const hitStack: number[] = [];
 
@@ -25,24 +29,35 @@ export class AllyTiles {
   private builtMoves = -1;
   private list: readonly Unit[] | null = null;
   private length = 0;
-  /** List indices by tile key, ascending; emptied buckets stay for reuse. */
-  private readonly byKey = new Map<number, number[]>();
-  /** The keys with a non-empty bucket. */
+  /** List indices by board tile key, ascending; a list per tile, emptied and refilled. */
+  private readonly onTile: number[][] = Array.from({ length: TILES }, () => []);
+  /** The same for keys off the board, which only an ally that never deployed has. */
+  private readonly offBoard = new Map<number, number[]>();
+  /** The keys with a non-empty list, and those lists. */
   private readonly occupied: number[] = [];
+  private readonly occupiedLists: number[][] = [];
+
+  private listOf(k: number): number[] | undefined {
+    return isTileKey(k) ? this.onTile[k] : this.offBoard.get(k);
+  }
 
   private refresh(list: readonly Unit[]): void {
     if (list === this.list && list.length === this.length && this.moves === this.builtMoves) return;
-    for (const k of this.occupied) truncate(this.byKey.get(k)!, 0);
+    for (const l of this.occupiedLists) truncate(l, 0);
     truncate(this.occupied, 0);
+    truncate(this.occupiedLists, 0);
     for (let i = 0; i < list.length; i++) {
       const k = allyKey(list[i]!);
-      let bucket = this.byKey.get(k);
-      if (!bucket) {
-        bucket = [];
-        this.byKey.set(k, bucket);
+      let at = this.listOf(k);
+      if (!at) {
+        at = [];
+        this.offBoard.set(k, at);
       }
-      if (bucket.length === 0) this.occupied.push(k);
-      bucket.push(i);
+      if (at.length === 0) {
+        this.occupied.push(k);
+        this.occupiedLists.push(at);
+      }
+      at.push(i);
     }
     this.list = list;
     this.length = list.length;
@@ -53,23 +68,24 @@ export class AllyTiles {
   indicesOn(list: readonly Unit[], keys: TileKeys, out: number[]): void {
     this.refresh(list);
     const from = out.length;
-    let buckets = 0;
+    let lists = 0;
     // Walk whichever is shorter: the asked tiles or the tiles allies stand on.
     if (keys.size <= this.occupied.length) {
       for (const k of keys) {
-        const bucket = this.byKey.get(k);
-        if (!bucket || bucket.length === 0) continue;
-        buckets++;
-        for (const i of bucket) out.push(i);
+        const at = this.listOf(k);
+        if (!at || at.length === 0) continue;
+        lists++;
+        for (let j = 0; j < at.length; j++) out.push(at[j]!);
       }
     } else {
-      for (const k of this.occupied) {
-        if (!keys.has(k)) continue;
-        buckets++;
-        for (const i of this.byKey.get(k)!) out.push(i);
+      for (let o = 0; o < this.occupied.length; o++) {
+        if (!keys.has(this.occupied[o]!)) continue;
+        lists++;
+        const at = this.occupiedLists[o]!;
+        for (let j = 0; j < at.length; j++) out.push(at[j]!);
       }
     }
-    if (buckets > 1) sortFrom(out, from);
+    if (lists > 1) sortFrom(out, from);
   }
 }
 
