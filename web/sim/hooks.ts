@@ -330,7 +330,6 @@ export function every(
   return e;
 }
 
-/** The first phase of every step. */
 /** Drops the cancelled entries in place, keeping the others' order. */
 function dropCancelled(list: ScheduleEntry[]): void {
   let n = 0;
@@ -341,6 +340,7 @@ function dropCancelled(list: ScheduleEntry[]): void {
   list.length = n;
 }
 
+/** The first phase of every step. */
 export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
   const sched = host._sched;
   if (sched.length === 0) return;
