@@ -5,7 +5,6 @@
  * the tiles. Allies join the list only at its end and change tile only where they deploy or are
  * relocated; those places call `allyTileMoved`, and the list's length gives away a new ally.
  */
-import { truncate } from './battleUtil.js';
 import { COLS, ROWS } from './constants.js';
 import type { Unit } from './units.js';
 
@@ -22,6 +21,14 @@ const allyKey = (u: Unit): number => u.tileR * COLS + u.tileC;
 const isTileKey = (k: number): boolean => Number.isInteger(k) && k >= 0 && k < TILES;
 
 const hitStack: number[] = [];
+
+/**
+ * Shortens a list of indices. Its own, not the engine's shared list helper: given number lists
+ * too, that one would no longer be specialised for the unit lists of the hot loops.
+ */
+function cut(list: number[], n: number): void {
+  while (list.length > n) list.pop();
+}
 
 export class AllyTiles {
   /** Counts tile changes of allies; the index is rebuilt when it moved on since the last build. */
@@ -43,9 +50,9 @@ export class AllyTiles {
 
   private refresh(list: readonly Unit[]): void {
     if (list === this.list && list.length === this.length && this.moves === this.builtMoves) return;
-    for (const l of this.occupiedLists) truncate(l, 0);
-    truncate(this.occupied, 0);
-    truncate(this.occupiedLists, 0);
+    for (const l of this.occupiedLists) cut(l, 0);
+    cut(this.occupied, 0);
+    while (this.occupiedLists.length > 0) this.occupiedLists.pop();
     for (let i = 0; i < list.length; i++) {
       const k = allyKey(list[i]!);
       let at = this.listOf(k);
@@ -132,7 +139,7 @@ export function eachAllyOnKeys(
       return;
     }
   } finally {
-    truncate(hitStack, from);
+    cut(hitStack, from);
   }
 }
 
@@ -144,7 +151,7 @@ export function alliesOnKeys(index: AllyTiles, list: readonly Unit[], keys: Tile
   const from = hitStack.length;
   index.indicesOn(list, keys, hitStack);
   for (let h = from; h < hitStack.length; h++) out.push(list[hitStack[h]!]!);
-  truncate(hitStack, from);
+  cut(hitStack, from);
   return out;
 }
 
