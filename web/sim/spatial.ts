@@ -2,9 +2,8 @@
  * Spatial queries of the battle (who stands where) and the upkeep of every ally's range keys.
  * Result orders are part of the contract: content iterates them and draws per target.
  */
-import { alliesOnKeys } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
-import { tileKey, truncate } from './battleUtil.js';
+import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
 import type { SkillTargeting } from './contract/skillSpec.js';
@@ -91,9 +90,6 @@ export function foesInRadius(b: EngineBattle, x: number, y: number, r: number, c
 
 export const aliveEnemies = (b: EngineBattle): Unit[] => b.enemies.filter((e) => e.alive);
 
-/** The allies on the asked tiles, gathered by the heal search and emptied before it returns. */
-const onTilesScratch: Unit[] = [];
-
 const isFieldAlly = (u: Unit): boolean => u.alive && u.deployed && !u.hidden && u.kind !== 'device';
 
 function gaugeSum(u: Unit): number {
@@ -110,23 +106,18 @@ export function injuredAlliesInKeys(
   out: Unit[] = [],
 ): Unit[] {
   if (!keys) return out;
-  let set: ReadonlySet<number>;
+  let set: { has(k: number): boolean };
   if (keys instanceof Set) set = keys;
   else if (healer && keys === healer.rangeKeys && healer.rangeKeySet) set = healer.rangeKeySet;
   else set = new Set(keys as Iterable<number>);
-  // Reading a block deploys and moves no ally: the allies on the tiles can be taken at once.
-  truncate(onTilesScratch, 0);
-  const found = alliesOnKeys(b._allyTiles, b.allyUnits, set, onTilesScratch);
-  for (let i = 0; i < found.length; i++) {
-    const a = found[i]!;
-    if (!isFieldAlly(a)) continue;
+  for (const a of b.allyUnits) {
+    if (!isFieldAlly(a) || !set.has(tileKey(a.tileR, a.tileC))) continue;
     // Most allies in range are unhurt: the heal bar is read only for the injured. The block comes
     // before the HP: bringing a stale block up to date rescales the HP.
     const maxHp = a.s.maxHp;
     const injured = a.hp < maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
     if (injured && (a === healer || !(a.flags.noHeal || a.profile?.noHeal))) out.push(a);
   }
-  truncate(found, 0);
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
   return out.length > 1 ? out.sort(byHpRatio) : out;
 }
