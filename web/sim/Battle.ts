@@ -9,6 +9,7 @@
 
 import type { FxKind, FxParams } from '../shared/fxKinds.js';
 import { effectiveProfile as effectiveProfileOf } from './ai.js';
+import { eachAllyOnKeys } from './allyTiles.js';
 import { BattleCore, type BattleRun, type EngineOps } from './battleCore.js';
 import { type BattleOptions, initBattle, setupUnit } from './battleInit.js';
 import { releaseBlocked, setHidden, unblock } from './blocking.js';
@@ -345,6 +346,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   }
   injuredAlliesInKeys(keys: unknown, healer: Unit | null, includeElement = false): Unit[] {
     return injuredAlliesInKeys(this, keys, healer, includeElement);
+  }
+  eachAllyOnTiles(keys: ReadonlySet<number>, visit: (u: Unit) => void): void {
+    eachAllyOnKeys(this._allyTiles, this.allyUnits, keys, visit);
   }
   lowestHpAllyInRange(unit: Unit): Unit | null {
     return lowestHpAllyInRange(this, unit);

@@ -6,6 +6,7 @@
  * battle imports it.
  */
 import type { CustomParams, Rect } from '../shared/constants.js';
+import { AllyTiles } from './allyTiles.js';
 import type {
   BattleFlags,
   BattleLogger,
@@ -166,6 +167,7 @@ export abstract class BattleCore {
   /** @internal */ _idSeq = 0;
   /** @internal */ _attackSeq = 0;
   /** @internal */ _deploySeq = 0;
+  /** @internal Allies by board tile. */ _allyTiles = new AllyTiles();
   /** @internal */ _spawnSeq = 0;
   /** @internal */ _enemiesDirty = false;
   /** @internal */ _errKeys = new Set<string>();

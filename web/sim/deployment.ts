@@ -3,6 +3,7 @@
  * immediate redeployment, leaks, reserved tiles and the knocked-out operator's body tile.
  */
 import { convertedOr, type Rec } from '../shared/guards.js';
+import { allyTileMoved } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { COLS, DP_EPS, ROWS } from './constants.js';
@@ -99,6 +100,7 @@ export function deployUnit(b: EngineBattle, u: Unit, options: DeployOptions = {}
   u.y = r;
   u.tileR = r;
   u.tileC = c;
+  allyTileMoved(b._allyTiles);
   u.blocking = [];
   u.deploySeq = ++b._deploySeq;
   u.aggroSeq = u.deploySeq;

@@ -4,6 +4,7 @@
  */
 
 import { finiteOr, numericOr, type Rec } from '../shared/guards.js';
+import { allyTileMoved } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import {
@@ -211,6 +212,7 @@ export function relocate(b: EngineBattle, u: Unit | null | undefined, row: unkno
   if (u.kind === 'device' && u.obstacle) b.setObstacle(u.tileR, u.tileC, false, u.obstacleKind ?? 'crate');
   u.tileR = r;
   u.tileC = c;
+  allyTileMoved(b._allyTiles);
   u.x = c;
   u.y = r;
   u.ground = b.grid.isLow(r, c) && !(b._elevated?.has(tileKey(r, c)) ?? false);

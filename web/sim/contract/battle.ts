@@ -128,6 +128,8 @@ export interface BattleApi {
   enemiesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
   foesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
   injuredAlliesInKeys(keys: unknown, healer: Unit | null, includeElement?: boolean): Unit[];
+  /** Visits the units of `allyUnits` whose board tile is in `keys`, in list order, whatever their state. */
+  eachAllyOnTiles(keys: ReadonlySet<number>, visit: (u: Unit) => void): void;
   lowestHpAllyInRange(unit: Unit): Unit | null;
   alliesInGrid(unit: Unit): Unit[];
   allySelectable(a: Unit | null | undefined, by?: Unit | null): boolean;

@@ -70,17 +70,22 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     const now = new Set<Unit>();
     if (alive(owner) && (o.active?.() ?? true)) {
       const keys = asSet(o.tiles());
-      const list = o.side === 'ally' ? battle.allyUnits : battle.enemies;
-      for (const u of list) {
-        // The tile test first: it turns most units away, and reads no stat block.
-        if (!u.alive || !u.deployed || u.hidden || u.kind === 'device' || !onTiles(u, keys)) continue;
-        if (o.side === 'ally' && !battle.allySelectable(u, owner)) continue;
-        if (o.filter && !o.filter(u)) continue;
+      const cover = (u: Unit): void => {
+        if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') return;
+        if (o.side === 'ally' && !battle.allySelectable(u, owner)) return;
+        if (o.filter && !o.filter(u)) return;
         const mods = typeof o.mods === 'function' ? o.mods(u) : o.mods;
-        if (!mods) continue;
+        if (!mods) return;
         battle.addBuff(u, { key: o.key, duration, refresh: 'extend', mods, source: owner, tags: AURA_TAGS });
         now.add(u);
-      }
+      };
+      // Allies through the tile index: only those on the tiles are read.
+      if (o.side === 'ally') battle.eachAllyOnTiles(keys, cover);
+      else
+        for (const u of battle.enemies) {
+          // The tile test first: it turns most units away, and reads no stat block.
+          if (u.alive && u.deployed && !u.hidden && u.kind !== 'device' && onTiles(u, keys)) cover(u);
+        }
     }
     for (const u of covered) if (!now.has(u)) drop(u);
     covered = now;

@@ -1,5 +1,11 @@
 /** The merchant's other skills: the coin heal of the allies around her, and the purse that spends every coin at once. */
-import type { BattleApi, PickProfile, SkillSpec, Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  COLS,
+  type PickProfile,
+  type SkillSpec,
+  type Unit,
+} from '../../../contract/index.js';
 import { alive, enemiesOn, fx, gridKeys, num, type SkillData, THELAE2_COIN_GRID } from './lib.js';
 import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
@@ -17,16 +23,38 @@ const barredFromHeal = (a: Unit): boolean => a.hasFlag('noHeal') || a.profile?.n
 const ringDistance = (a: Unit, u: Unit): number =>
   Math.max(Math.abs(a.tileR - u.tileR), Math.abs(a.tileC - u.tileC));
 
+interface Ring {
+  r: number;
+  c: number;
+  keys: ReadonlySet<number>;
+}
+
+/** The eight tiles around each merchant, kept while she stands on one tile. */
+const rings = new WeakMap<Unit, Ring>();
+
+/** The tile keys around the unit; columns past the board's edges are left out, as their keys name other tiles. */
+function ringKeys(u: Unit): ReadonlySet<number> {
+  const hit = rings.get(u);
+  if (hit && hit.r === u.tileR && hit.c === u.tileC) return hit.keys;
+  const keys = new Set<number>();
+  for (let dr = -1; dr <= 1; dr++)
+    for (let dc = -1; dc <= 1; dc++) {
+      const c = u.tileC + dc;
+      if ((dr !== 0 || dc !== 0) && c >= 0 && c < COLS) keys.add((u.tileR + dr) * COLS + c);
+    }
+  rings.set(u, { r: u.tileR, c: u.tileC, keys });
+  return keys;
+}
+
 /** The most hurt ally on the eight tiles around her below the threshold; the earlier deployment on a tie. */
 function healTarget(battle: BattleApi, u: Unit, threshold: number): Unit | null {
   let best: Unit | null = null;
-  for (const a of battle.allyUnits) {
-    // The ring first: it turns most allies away without reading a stat block.
-    if (!alive(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) continue;
-    if (!(a.hpRatio < threshold) || barredFromHeal(a)) continue;
+  battle.eachAllyOnTiles(ringKeys(u), (a) => {
+    if (!alive(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) return;
+    if (!(a.hpRatio < threshold) || barredFromHeal(a)) return;
     if (!best || a.hpRatio < best.hpRatio || (a.hpRatio === best.hpRatio && a.deploySeq < best.deploySeq))
       best = a;
-  }
+  });
   return best;
 }
 
