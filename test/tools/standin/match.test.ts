@@ -88,6 +88,22 @@ async function coopMatch(humans: number, bots: number) {
   return { all: [host, ...others], host, code };
 }
 
+/** A two-human match held in its band draft with timers at a hundredth: everyone past the briefing. */
+async function heldFastDraft() {
+  const { all, host } = await coopMatch(2, 0);
+  await control('phase-hold', { phase: 'BAND_DRAFT' });
+  await control('match-timers', { scale: 0.01 });
+  const mark = host.mark();
+  for (const p of all) expect((await p.ask('g.infoReady')).t).toBe('ok');
+  const draft = await host.after(mark, phase('BAND_DRAFT'));
+  return { all, host, mark, draft };
+}
+
+/** The stand-in's own record of a match. */
+async function matchState(matchId: string) {
+  return (await (await fetch(s.url + '/__standin/state')).json()).matches.find((x: any) => x.id === matchId);
+}
+
 describe('the opening of a solo match', () => {
   // Round 1 also waits for the stand-in's rules, whose first load took over 20 s on a machine at a
   // load of 45: the limit only stops a hang.
@@ -210,43 +226,27 @@ describe('the phase hold a test sets', () => {
   });
 
   it('a timer that runs out in the held phase waits, and fires when the hold moves on', async () => {
-    const { all, host } = await coopMatch(2, 0);
-    await control('phase-hold', { phase: 'BAND_DRAFT' });
-    await control('match-timers', { scale: 0.01 });
-    const mark = host.mark();
-    for (const p of all) expect((await p.ask('g.infoReady')).t).toBe('ok');
-    const draft = await host.after(mark, phase('BAND_DRAFT'));
-    const matchState = async () =>
-      (await (await fetch(s.url + '/__standin/state')).json()).matches.find(
-        (x: any) => x.id === draft.matchId,
-      );
+    const { all, host, mark, draft } = await heldFastDraft();
     expect(draft.draft.turnDeadline).toBeGreaterThan(0);
     await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThan(draft.draft.turnDeadline);
     // The first turn's time is up, yet nobody was given a band: the turn is still the first.
-    expect((await matchState()).draft).toMatchObject({ turn: draft.draft.turn, picks: {} });
+    expect((await matchState(draft.matchId)).draft).toMatchObject({ turn: draft.draft.turn, picks: {} });
     await control('phase-hold', { phase: null });
     await host.after(mark, phase('BATTLE_CHECK'));
     for (const p of all) p.ws.close();
   });
 
   it('a timeout that ran out in the held phase is dropped when its timer is armed anew there', async () => {
-    const { all, host } = await coopMatch(2, 0);
-    await control('phase-hold', { phase: 'BAND_DRAFT' });
-    await control('match-timers', { scale: 0.01 });
-    const mark = host.mark();
-    for (const p of all) expect((await p.ask('g.infoReady')).t).toBe('ok');
-    const draft = await host.after(mark, phase('BAND_DRAFT'));
+    const { all, draft } = await heldFastDraft();
     await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThan(draft.draft.turnDeadline);
     // The second turn gets the full time; the first one's timeout, kept back, is now out of date.
     await control('match-timers', { scale: 1 });
     const [first, second] = draft.draft.order.map((id: string) => all.find((p) => p.id === id)!);
     expect((await first!.ask('g.band', { bandId: 'band_lethidei' })).t).toBe('ok');
     await control('phase-hold', { phase: null });
-    const matchState = (await (await fetch(s.url + '/__standin/state')).json()).matches.find(
-      (x: any) => x.id === draft.matchId,
-    );
-    expect([matchState.phase, matchState.draft.turn]).toEqual(['BAND_DRAFT', second!.id]);
-    expect(matchState.draft.picks).toEqual({ [first!.id]: 'band_lethidei' });
+    const state = await matchState(draft.matchId);
+    expect([state.phase, state.draft.turn]).toEqual(['BAND_DRAFT', second!.id]);
+    expect(state.draft.picks).toEqual({ [first!.id]: 'band_lethidei' });
     for (const p of all) p.ws.close();
   });
 });
