@@ -334,11 +334,7 @@ export class Unit {
     const prevMax = this._s ? this._s.maxHp : this.base.maxHp;
     const block = computeStatBlock(this.base, this.buffs, this._room);
     builtStats(this, block);
-    this._s = block;
-    this._flagBits = block.flagBits;
-    this._regenerates = block.hpRegen > 0;
-    this._moveSpeed = block.moveSpeed;
-    this._dirty = false;
+    this._takeBlock(block);
     const max = block.maxHp;
     if (this.alive && prevMax > 0 && Math.abs(prevMax - max) > MAX_HP_CHANGE_EPS) {
       this.hp = clamp(finiteOr((this.hp * max) / prevMax, max), 0, max);
@@ -346,7 +342,7 @@ export class Unit {
     return block;
   }
 
-  /** Takes a block built earlier from inputs equal to the present ones, of the same max HP. */
+  /** Takes `block` as the fresh stat block: one just built, or one built from inputs equal to the present ones. */
   _takeBlock(block: StatBlock): void {
     this._s = block;
     this._flagBits = block.flagBits;
