@@ -6,7 +6,9 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { emittedModules, ROOT } from '../simBuild.mjs';
 import { chromium } from './battlefield.bench.mjs';
+import { loadFixture } from './fixture.mjs';
 
 /** Warm battles a page runs after the cold one; the first of them still tier up and are left out. */
 const WARM_BATTLES = 12;
@@ -23,14 +25,12 @@ const TICKS_PER_GAME_S = 30;
 const TYPES = { '.js': 'text/javascript', '.json': 'application/json', '.html': 'text/html' };
 const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
 
-/** Serves the compiled simulator, the data files and the fixture specs from a local port. */
-async function serve(outDir, root) {
-  const mounts = {
-    '/sim/': resolve(outDir, 'sim'),
-    '/shared/': resolve(outDir, 'shared'),
-    '/data/': resolve(root, 'web', 'data'),
-    '/specs/': resolve(root, 'test', 'fixtures', 'specs'),
-  };
+/**
+ * Serves the compiled simulator from a local port, with the fixture's data files and spec as the
+ * bench builds them (a variant may change the data as well as the spec).
+ */
+async function serve(outDir, fixtureFiles) {
+  const simMounts = { '/sim/': resolve(outDir, 'sim'), '/shared/': resolve(outDir, 'shared') };
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (path === '/') {
@@ -38,9 +38,15 @@ async function serve(outDir, root) {
       res.end(PAGE);
       return;
     }
-    const mount = Object.keys(mounts).find((m) => path.startsWith(m));
-    const file = mount ? resolve(mounts[mount], path.slice(mount.length)) : null;
-    if (!file?.startsWith(mounts[mount] + sep)) {
+    const built = fixtureFiles.get(path);
+    if (built !== undefined) {
+      res.setHeader('content-type', TYPES['.json']);
+      res.end(built);
+      return;
+    }
+    const mount = Object.keys(simMounts).find((m) => path.startsWith(m));
+    const file = mount ? resolve(simMounts[mount], path.slice(mount.length)) : null;
+    if (!file?.startsWith(simMounts[mount] + sep)) {
       res.statusCode = 404;
       res.end();
       return;
@@ -58,8 +64,17 @@ async function serve(outDir, root) {
   return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
 }
 
+/** The fixture's spec and data files as the page fetches them, by path. */
+async function fixtureFiles(outDir, root, fixture) {
+  const { data, spec } = await loadFixture({ ...emittedModules(outDir), root }, fixture);
+  const files = new Map([['/fixture/spec.json', JSON.stringify(spec)]]);
+  for (const [name, records] of Object.entries(data))
+    files.set(`/fixture/data/${name}.json`, JSON.stringify(records));
+  return files;
+}
+
 /** Runs in the page: loads the simulator and the data, then the cold battle and the warm ones. */
-async function pageBattles({ fixture, warmBattles, drainEvery, ticksPerFrame }) {
+async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
   const t0 = performance.now();
   const [specMod, simdata, frozen] = await Promise.all(
     ['spec.js', 'simdata.js', 'frozen.js'].map((f) => import(`/sim/${f}`)),
@@ -67,8 +82,8 @@ async function pageBattles({ fixture, warmBattles, drainEvery, ticksPerFrame }) 
   const loadMs = performance.now() - t0;
   const data = {};
   for (const f of simdata.SIM_DATA_FILES)
-    data[f] = frozen.deepFreeze(await (await fetch(`/data/${f}.json`)).json());
-  const spec = await (await fetch(`/specs/${fixture}.json`)).json();
+    data[f] = frozen.deepFreeze(await (await fetch(`/fixture/data/${f}.json`)).json());
+  const spec = await (await fetch('/fixture/spec.json')).json();
   simdata.setSimData(data);
   const source = new simdata.DataSource(data, null);
   const battle = () => {
@@ -113,7 +128,6 @@ async function onePage(browser, url, fixture, played) {
     const page = await context.newPage();
     await page.goto(url);
     const r = await page.evaluate(pageBattles, {
-      fixture,
       warmBattles: WARM_BATTLES,
       drainEvery: DRAIN_EVERY_STEPS,
       ticksPerFrame: played ? (PLAY_SPEED * TICKS_PER_GAME_S) / FRAME_HZ : null,
@@ -146,7 +160,7 @@ export async function measurePages({ outDir, root, fixture, pages, played = fals
   const exe = chromium();
   if (!exe) return null;
   const { chromium: pw } = await import('playwright-core');
-  const server = await serve(outDir, root);
+  const server = await serve(outDir, await fixtureFiles(outDir, root, fixture));
   const browser = await pw.launch({ executablePath: exe, headless: true });
   const results = [];
   try {
@@ -163,7 +177,6 @@ export async function measurePages({ outDir, root, fixture, pages, played = fals
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { ROOT } = await import('../simBuild.mjs');
   const [outDir, fixture = 'unite', pages = '1'] = process.argv.slice(2);
   const results = await measurePages({
     outDir: resolve(outDir),

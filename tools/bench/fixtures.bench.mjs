@@ -1,7 +1,8 @@
 // Whole fixture battles, each fixture in a fresh Node process: warm ticks per second, the first
 // (cold) battle against a warm one, and the slowest warm tick. A catch-up right after the page
-// loads runs cold, so the cold figure matters as much as the warm one; the unite fixture also runs
-// in fresh Chromium pages, where that catch-up happens.
+// loads runs cold, so the cold figure matters as much as the warm one. Every fixture with its
+// content also runs in fresh Chromium pages, where that catch-up happens: the unite fixture with
+// its cold and frame figures, the others with their warm speed.
 import { execFile } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,14 +94,18 @@ function lines(f, name, deopts) {
 const PAGE_FIXTURE = 'unite';
 /** Fresh pages, each its own cold battle; the figures are their medians. */
 const PAGES = 5;
+/** Fresh pages for the other fixtures, which report only their warm speed. */
+const WARM_PAGES = 3;
 
+const noChromium = (name) =>
+  `${name} skipped: no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
 async function pageLines(ctx, name) {
   const pagesOf = (played) =>
     measurePages({ outDir: ctx.outDir, root: ctx.root, fixture: PAGE_FIXTURE, pages: PAGES, played });
   const runs = await pagesOf(false);
-  if (!runs) return [`${name} skipped: no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)`];
+  if (!runs) return [noChromium(name)];
   const of = (key) => median(runs.map((r) => r[key]));
   const ratio = median(runs.map((r) => r.coldMs / r.warmMs));
   const label = (what) => `${name} ${what}`.padEnd(50);
@@ -121,6 +126,17 @@ async function pageLines(ctx, name) {
   ];
 }
 
+/** A content fixture's warm speed in fresh Chromium pages. */
+async function warmPageLine(ctx, name, fixture) {
+  const runs = await measurePages({ outDir: ctx.outDir, root: ctx.root, fixture, pages: WARM_PAGES });
+  if (!runs) return [noChromium(name)];
+  const of = (key) => median(runs.map((r) => r[key]));
+  return [
+    `${`${name} warm`.padEnd(50)} ${rate(of('warmTicksPerSec')).padStart(16)} tick/s   ` +
+      `(${runs[0].ticks} ticks, ${of('warmMs').toFixed(1)} ms a battle; median of ${WARM_PAGES} pages)`,
+  ];
+}
+
 export default FIXTURES.flatMap(([fixture, content]) => {
   const name = content === 'full' ? `fixture.${fixture}` : `fixture.${fixture}.${content}`;
   const node = {
@@ -130,7 +146,9 @@ export default FIXTURES.flatMap(([fixture, content]) => {
       return lines(figures, name, await measureColdDeopts(ctx.outDir, fixture, content));
     },
   };
-  if (fixture !== PAGE_FIXTURE || content !== 'full') return [node];
+  if (content !== 'full') return [node];
   const page = `${name}.chromium`;
-  return [node, { name: page, report: (ctx) => pageLines(ctx, page) }];
+  const report =
+    fixture === PAGE_FIXTURE ? (ctx) => pageLines(ctx, page) : (ctx) => warmPageLine(ctx, page, fixture);
+  return [node, { name: page, report }];
 });
