@@ -62,6 +62,7 @@ export function disposeBattle(b: EngineBattle): void {
   b._toRelease.length = 0;
   b._occ.fill(null);
   b._eb.length = 0;
+  b._ebRows.fill(0);
   b._perPlayer.clear();
   b.projectiles?.clear();
   dropBattleState(b);
