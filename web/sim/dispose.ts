@@ -23,6 +23,7 @@ function releaseUnit(u: Unit): void {
   u.kit = null;
   u.profile = null;
   u.route = null;
+  u.fearMove = null;
   u.player = null;
   u.bossPool = null;
   u.carry = null;
