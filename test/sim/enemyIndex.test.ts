@@ -16,7 +16,7 @@ const ids = (index: Unit[][]): string => index.map((bucket) => bucket.map((e) =>
 function rowsOf(index: Unit[][]): number[] {
   const rows = new Array<number>(ROWS).fill(0);
   index.forEach((bucket, k) => {
-    if (bucket.length > 0) rows[Math.floor(k / COLS)]! |= 1 << k % COLS;
+    if (bucket.length > 0) rows[Math.floor(k / COLS)]! |= 1 << (k % COLS);
   });
   return rows;
 }
