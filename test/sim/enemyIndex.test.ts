@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
+import { COLS, ROWS } from '../../web/sim/constants.js';
 import { rebuildEnemyIndex, updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import { createRng } from '../../web/sim/rng.js';
 import { compactEnemies } from '../../web/sim/spawning.js';
@@ -11,6 +12,15 @@ const SLIME = 'enemy_1007_slime';
 
 const ids = (index: Unit[][]): string => index.map((bucket) => bucket.map((e) => e.id).join(',')).join('|');
 
+/** The row masks of an index's non-empty buckets, as the kept masks must read. */
+function rowsOf(index: Unit[][]): number[] {
+  const rows = new Array<number>(ROWS).fill(0);
+  index.forEach((bucket, k) => {
+    if (bucket.length > 0) rows[Math.floor(k / COLS)]! |= 1 << (k % COLS);
+  });
+  return rows;
+}
+
 /** Compares the kept index with a rebuild right after each of the battle's own updates. */
 function watchIndex(b: Battle, seen: { updates: number; moves: number; last: string }): void {
   const runPhase = b._phase.bind(b);
@@ -18,8 +28,11 @@ function watchIndex(b: Battle, seen: { updates: number; moves: number; last: str
     runPhase(name, fn, arg);
     if (name !== 'enemyIndex') return;
     const kept = ids(b._eb);
-    const fresh = ids(rebuildEnemyIndex(b.enemies, b._eb.length));
+    const rebuilt = rebuildEnemyIndex(b.enemies, b._eb.length);
+    const fresh = ids(rebuilt);
     if (kept !== fresh) expect(kept).toBe(fresh);
+    const rows = rowsOf(rebuilt);
+    if (rows.some((m, r) => m !== b._ebRows[r])) expect(Array.from(b._ebRows)).toEqual(rows);
     seen.updates++;
     if (kept !== seen.last) seen.moves++;
     seen.last = kept;
@@ -59,7 +72,9 @@ describe('the enemy index', () => {
         if (round % 10 === 0) b.spawnEnemy(SLIME, { pos: [rng.int(3), rng.int(4)] });
         compactEnemies(b);
         updateEnemyIndex(b);
-        expect(ids(b._eb)).toBe(ids(rebuildEnemyIndex(b.enemies, b._eb.length)));
+        const rebuilt = rebuildEnemyIndex(b.enemies, b._eb.length);
+        expect(ids(b._eb)).toBe(ids(rebuilt));
+        expect(Array.from(b._ebRows)).toEqual(rowsOf(rebuilt));
       }
     },
   );

@@ -17,7 +17,7 @@ function scene(o: { enemyAt?: [number, number]; wait?: number } = {}) {
   return { b: battle, ally: units[0]!, e };
 }
 
-const controller = (e: Unit): Rec => e.mem.fearMove as Rec;
+const controller = (e: Unit): Rec => e.fearMove as unknown as Rec;
 
 describe('fear movement', () => {
   it('a fear from 2 tiles to the left fans out to the right within 10 tiles, goal tiles excluded', () => {
@@ -84,7 +84,7 @@ describe('fear movement', () => {
     for (let i = 0; i < 60; i++) b.step();
     expect(e.flags.fear).toBeFalsy();
     b.step();
-    expect(e.mem.fearMove).toBeNull();
+    expect(e.fearMove).toBeNull();
     expect(e.route!.waitLeft).toBeCloseTo(1 - 2 * TICK, 6);
     expect(e.blockedBy).toBeNull();
   });

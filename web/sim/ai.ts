@@ -52,7 +52,7 @@ export function updateEnemy(b: EngineBattle, e: Unit, dt: number): void {
     moveFeared(b, e, dt);
     return;
   }
-  if (e.mem.fearMove) endFear(e);
+  if (e.fearMove) endFear(e);
   if (bits & FLAG.attract) {
     if (standing) e.moving = false;
     else moveAttracted(b, e, dt);

@@ -163,6 +163,8 @@ export abstract class BattleCore {
   /** @internal Which tiles around each tile are occupied; kept by the occupancy module. */ _occNear: Uint16Array =
     new Uint16Array(0);
   /** @internal Enemy tile buckets. */ _eb: Unit[][] = [];
+  /** @internal Per board row, a column bitmask of the non-empty enemy buckets; kept by the enemy index. */
+  _ebRows: Int32Array = new Int32Array(0);
   /** @internal Last order stamp given to an enemy entering the enemy list. */ _enemyListSeq = 0;
   /** @internal */ _idSeq = 0;
   /** @internal */ _attackSeq = 0;

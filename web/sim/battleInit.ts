@@ -238,6 +238,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b.projectiles = new ProjectileSystem(b);
   ({ occ: b._occ, near: b._occNear } = emptyOccupancy());
   b._eb = Array.from({ length: TILES }, () => []);
+  b._ebRows = new Int32Array(ROWS);
   b._enemyListSeq = 0;
   b._idSeq = 0;
   b._attackSeq = 0;

@@ -23,6 +23,7 @@ function releaseUnit(u: Unit): void {
   u.kit = null;
   u.profile = null;
   u.route = null;
+  u.fearMove = null;
   u.player = null;
   u.bossPool = null;
   u.carry = null;
@@ -62,6 +63,7 @@ export function disposeBattle(b: EngineBattle): void {
   b._toRelease.length = 0;
   b._occ.fill(null);
   b._eb.length = 0;
+  b._ebRows.fill(0);
   b._perPlayer.clear();
   b.projectiles?.clear();
   dropBattleState(b);

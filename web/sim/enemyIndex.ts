@@ -51,18 +51,33 @@ function sameKeys(a: readonly number[], b: readonly number[]): boolean {
   return true;
 }
 
+// The row masks follow the buckets: a tile's bit is set while its bucket holds an enemy.
+function enter(b: EngineBattle, k: number, e: Unit): void {
+  insertInOrder(b._eb[k]!, e);
+  const r = (k / COLS) | 0;
+  b._ebRows[r]! |= 1 << (k - r * COLS);
+}
+
+function leave(b: EngineBattle, k: number, e: Unit): void {
+  const bucket = b._eb[k]!;
+  removeFrom(bucket, e);
+  if (bucket.length > 0) return;
+  const r = (k / COLS) | 0;
+  b._ebRows[r]! &= ~(1 << (k - r * COLS));
+}
+
 function setBodyKeys(b: EngineBattle, e: Unit, keys: readonly number[]): void {
   const old = e._ebKeys ?? NO_KEYS;
   if (sameKeys(old, keys)) return;
-  for (const k of old) removeFrom(b._eb[k]!, e);
-  for (const k of keys) insertInOrder(b._eb[k]!, e);
+  for (const k of old) leave(b, k, e);
+  for (const k of keys) enter(b, k, e);
   e._ebKeys = keys.length > 0 ? (keys as number[]) : null;
 }
 
 function setTile(b: EngineBattle, e: Unit, k: number): void {
   if (k === e._ebKey) return;
-  if (e._ebKey !== NOT_INDEXED) removeFrom(b._eb[e._ebKey]!, e);
-  if (k !== NOT_INDEXED) insertInOrder(b._eb[k]!, e);
+  if (e._ebKey !== NOT_INDEXED) leave(b, e._ebKey, e);
+  if (k !== NOT_INDEXED) enter(b, k, e);
   e._ebKey = k;
 }
 

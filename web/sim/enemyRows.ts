@@ -42,21 +42,12 @@ function rowsOfKeys(keys: readonly number[]): RangeRows {
   return { keys, rows, masks };
 }
 
-function mark(k: number): void {
-  const r = Math.floor(k / COLS);
-  occupied[r]! |= 1 << (k - r * COLS);
-}
-
-/** Takes the masks of `b`'s enemy index for its ally phase, from where the index holds each enemy. */
+/**
+ * Takes the masks of `b`'s enemy index for its ally phase. The index keeps them as its buckets
+ * change; the phase answers from a copy, so what it sees stays what the index held at its start.
+ */
 export function takeEnemyRows(b: EngineBattle): void {
-  occupied.fill(0);
-  const list = b.enemies;
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i]!;
-    if (e._ebKey >= 0) mark(e._ebKey);
-    const body = e._ebKeys;
-    if (body) for (let j = 0; j < body.length; j++) mark(body[j]!);
-  }
+  occupied.set(b._ebRows);
   takenFor = b;
 }
 

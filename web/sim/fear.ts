@@ -40,7 +40,7 @@ export interface FearStamp {
   sy: number;
 }
 
-interface FearController {
+export interface FearController {
   seq: number;
   tiles: number[];
   k: number;
@@ -226,7 +226,7 @@ function runRouteClock(e: Unit, dt: number): void {
 /** One tick of fear movement; sets `moving`. */
 export function moveFeared(b: EngineBattle, e: Unit, dt: number): void {
   const st = stampOf(e);
-  let ctl = e.mem.fearMove as FearController | null | undefined;
+  let ctl = e.fearMove;
   if (!ctl || (st && st.seq !== ctl.seq)) {
     ctl = {
       seq: st ? st.seq : -1,
@@ -239,7 +239,7 @@ export function moveFeared(b: EngineBattle, e: Unit, dt: number): void {
       px: Number.NaN,
       py: Number.NaN,
     };
-    e.mem.fearMove = ctl;
+    e.fearMove = ctl;
   }
   if (ctl.pts && (ctl.ver !== b.grid.version || e.x !== ctl.px || e.y !== ctl.py)) {
     if (!planPath(b, e, ctl)) ctl.pts = null;
@@ -276,6 +276,6 @@ export function moveFeared(b: EngineBattle, e: Unit, dt: number): void {
 
 /** Drops the fear controller; the route plans again from where the enemy stands. */
 export function endFear(e: Unit): void {
-  e.mem.fearMove = null;
+  e.fearMove = null;
   if (e.route) e.route.pts = null;
 }

@@ -14,6 +14,7 @@ import type { Kit } from './contract/kit.js';
 import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
 import type { RangeRows } from './enemyRows.js';
+import type { FearController } from './fear.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
 import type { BattlePlayer } from './players.js';
@@ -167,6 +168,7 @@ export const UNIT_REFERENCE_FIELDS: ReadonlySet<string> = freezeSet([
   'profile',
   'skill',
   'route',
+  'fearMove',
   'bossPool',
   'blockedBy',
   'blocking',
@@ -297,6 +299,8 @@ export class Unit {
   _regenAcc = 0;
   skillAnimUntil = Number.NEGATIVE_INFINITY;
   deferDeploy?: boolean;
+  /** The fear walk of a feared enemy, until it ends; on the unit, as every enemy tick asks for it. */
+  fearMove: FearController | null = null;
 
   constructor(init: UnitInit) {
     this.id = init.id;
@@ -600,4 +604,5 @@ export function takeFields(to: Unit, from: Unit): void {
   to._regenAcc = from._regenAcc;
   to.skillAnimUntil = from.skillAnimUntil;
   to.deferDeploy = from.deferDeploy;
+  to.fearMove = from.fearMove;
 }
