@@ -197,6 +197,11 @@ export class Unit {
   hidden = false;
   moving = false;
   _dirty = true;
+  /**
+   * Every buff held runs for ever and has no tick callback, as the buff walk last found them: the
+   * walk passes the unit by until a buff is attached or a held buff's time is set (`setBuffTime`).
+   */
+  _buffsIdle = false;
   _s: StatBlock | null = null;
   /** The block's `flagBits` beside the stale mark: the per-tick checks read it without a trip to the block. */
   _flagBits = 0;
@@ -515,6 +520,7 @@ export function takeFields(to: Unit, from: Unit): void {
   to.hidden = from.hidden;
   to.moving = from.moving;
   to._dirty = from._dirty;
+  to._buffsIdle = from._buffsIdle;
   to._s = from._s;
   to._flagBits = from._flagBits;
   to._regenerates = from._regenerates;
