@@ -49,8 +49,7 @@ function run(change: Change, full: boolean) {
     b._tickBuffs(b.dt);
     seen.push([e.alive, e.buffs.map((x) => [x.key, x.timeLeft, x._acc]), calls.length]);
   }
-  // An empty list is never walked, so its mark is left as it was.
-  return { seen, stale, idleAtEnd: e._buffsIdle || e.buffs.length === 0, scanAtEnd: idleByScan(e) };
+  return { seen, stale, idleAtEnd: e._buffsIdle, scanAtEnd: idleByScan(e) };
 }
 
 const DT = TICK;

@@ -235,7 +235,7 @@ export function tickBuffs(b: EngineBattle, dt: number): void {
   for (let i = 0; i < n; i++) {
     const u = units[i]!;
     if (!u.alive || u.removed) continue;
-    if (u.buffs.length > 0 && !u._buffsIdle) tickUnitBuffs(b, u, dt);
+    if (!u._buffsIdle) tickUnitBuffs(b, u, dt);
     regen(b, u, dt);
   }
 }

@@ -198,10 +198,11 @@ export class Unit {
   moving = false;
   _dirty = true;
   /**
-   * Every buff held runs for ever and has no tick callback, as the buff walk last found them: the
-   * walk passes the unit by until a buff is attached or a held buff's time is set (`setBuffTime`).
+   * Every buff held runs for ever and has no tick callback (true of no buff at all), as the buff
+   * walk last found them: the walk passes the unit by, without reading its list, until a buff is
+   * attached or a held buff's time is set (`setBuffTime`).
    */
-  _buffsIdle = false;
+  _buffsIdle = true;
   _s: StatBlock | null = null;
   /** The block's `flagBits` beside the stale mark: the per-tick checks read it without a trip to the block. */
   _flagBits = 0;
