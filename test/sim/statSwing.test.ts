@@ -8,12 +8,18 @@ import { makeBattle, player } from '../support/battle.js';
 const SLIME = 'enemy_1007_slime';
 const KEY = 'aura:swing';
 
-function swinging(mods: (v: number) => Record<string, number> = (aspd) => ({ aspd })) {
+/** An enemy held in place with one buff of its own beside the aura's. */
+function heldEnemy() {
   const b = makeBattle({ autoFinish: false, players: [player('p', [])] });
   b.start();
   const e = b.spawnEnemy(SLIME)!;
   e.pauseUntil = Number.POSITIVE_INFINITY;
   b.addBuff(e, { key: 'other', mods: { atkFlat: 5 } });
+  return { b, e };
+}
+
+function swinging(mods: (v: number) => Record<string, number> = (aspd) => ({ aspd })) {
+  const { b, e } = heldEnemy();
   // Two givers at two strengths, the block read between them, as an aura pulse has it.
   const give = (v: number) => {
     b.addBuff(e, { key: KEY, duration: 0.5, refresh: 'replace', mods: mods(v) });
@@ -97,11 +103,7 @@ describe('stat swing', () => {
 describe('stat swing before its second block is built', () => {
   // Both givers pulse on one tick: the second replacement comes before anything reads the block.
   function pending(mods: (v: number) => Record<string, number> = (aspd) => ({ aspd })) {
-    const b = makeBattle({ autoFinish: false, players: [player('p', [])] });
-    b.start();
-    const e = b.spawnEnemy(SLIME)!;
-    e.pauseUntil = Number.POSITIVE_INFINITY;
-    b.addBuff(e, { key: 'other', mods: { atkFlat: 5 } });
+    const { b, e } = heldEnemy();
     const pulse = (v: number) =>
       void b.addBuff(e, { key: KEY, duration: 0.5, refresh: 'replace', mods: mods(v) });
     pulse(10);
