@@ -8,12 +8,18 @@ import { makeBattle, player } from '../support/battle.js';
 const SLIME = 'enemy_1007_slime';
 const KEY = 'aura:swing';
 
-function swinging(mods: (v: number) => Record<string, number> = (aspd) => ({ aspd })) {
+/** An enemy held in place with one buff of its own beside the aura's. */
+function heldEnemy() {
   const b = makeBattle({ autoFinish: false, players: [player('p', [])] });
   b.start();
   const e = b.spawnEnemy(SLIME)!;
   e.pauseUntil = Number.POSITIVE_INFINITY;
   b.addBuff(e, { key: 'other', mods: { atkFlat: 5 } });
+  return { b, e };
+}
+
+function swinging(mods: (v: number) => Record<string, number> = (aspd) => ({ aspd })) {
+  const { b, e } = heldEnemy();
   // Two givers at two strengths, the block read between them, as an aura pulse has it.
   const give = (v: number) => {
     b.addBuff(e, { key: KEY, duration: 0.5, refresh: 'replace', mods: mods(v) });
@@ -92,4 +98,73 @@ describe('stat swing', () => {
     expect(give(8)).not.toBe(weak);
     expect(give(10)).not.toBe(strong);
   });
+});
+
+describe('stat swing before its second block is built', () => {
+  // Both givers pulse on one tick: the second replacement comes before anything reads the block.
+  function pending(mods: (v: number) => Record<string, number> = (aspd) => ({ aspd })) {
+    const { b, e } = heldEnemy();
+    const pulse = (v: number) =>
+      void b.addBuff(e, { key: KEY, duration: 0.5, refresh: 'replace', mods: mods(v) });
+    pulse(10);
+    const strong = e.s;
+    pulse(8);
+    return { b, e, pulse, strong };
+  }
+
+  it('takes the first block back when the strength returns unread, and builds the second once', () => {
+    const { e, pulse, strong } = pending();
+    pulse(10);
+    expect(e._dirty).toBe(false);
+    expect(e.s).toBe(strong);
+    pulse(8);
+    expect(e._dirty).toBe(true);
+    const weak = e.s;
+    expect(weak).toEqual(fresh(e));
+    pulse(10);
+    expect(e.s).toBe(strong);
+    pulse(8);
+    expect(e.s).toBe(weak);
+  });
+
+  it('builds a third strength afresh from the first block taken back, and pairs nothing with it', () => {
+    const { e, pulse } = pending();
+    pulse(10);
+    for (const v of [9, 10, 8, 10, 9]) {
+      pulse(v);
+      expect(e.s).toEqual(fresh(e));
+    }
+  });
+
+  it('keeps HP as a recomputation would when a swing of max HP returns unread', () => {
+    const { e, pulse, strong } = pending((hpFlat) => ({ hpFlat: hpFlat * 100 }));
+    e.hp = 123.5;
+    pulse(10);
+    expect([e.s, e.hp]).toEqual([strong, 123.5]);
+    pulse(8);
+    expect(e.maxHp).toBe(strong.maxHp - 200);
+    expect(e.hp).toBeCloseTo((123.5 * (strong.maxHp - 200)) / strong.maxHp, 9);
+  });
+
+  it.each(BETWEEN)('builds the block afresh after %s while the swing waits', (_name, change) => {
+    const { b, e, pulse } = pending();
+    change(b, e);
+    for (const v of [10, 8, 10]) {
+      pulse(v);
+      expect(e.s).toEqual(fresh(e));
+    }
+  });
+
+  it.each(BETWEEN)(
+    'builds the block afresh after %s once the first block was taken back',
+    (_name, change) => {
+      const { b, e, pulse } = pending();
+      pulse(10);
+      change(b, e);
+      for (const v of [8, 10, 8]) {
+        pulse(v);
+        expect(e.s).toEqual(fresh(e));
+      }
+    },
+  );
 });

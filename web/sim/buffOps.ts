@@ -112,6 +112,15 @@ function hasEventKey(u: Unit, key: string): boolean {
   return false;
 }
 
+/**
+ * Sets the time left of `buff`, held by `u`. Every write of a held buff's time goes through here:
+ * a finite time wakes the unit for the buff walk, which passes idle units by.
+ */
+export function setBuffTime(u: Unit, buff: Buff, seconds: number): void {
+  if (seconds !== Number.POSITIVE_INFINITY) u._buffsIdle = false;
+  buff.timeLeft = seconds;
+}
+
 /** Renews `old` with what descriptor `d` brings: the longer time, the larger shield, its own mods and flags. */
 function extendBuff(u: Unit, old: Buff, d: BuffDescriptor): Buff {
   const duration = descriptorDuration(d);
@@ -127,7 +136,8 @@ function extendBuff(u: Unit, old: Buff, d: BuffDescriptor): Buff {
     shield <= old.shield &&
     (!d.mods || sameEntries(old.mods, mods)) &&
     (!d.flags || sameEntries(old.flags, flags));
-  old.timeLeft = Math.max(old.timeLeft, duration);
+  const left = Math.max(old.timeLeft, duration);
+  if (!Object.is(left, old.timeLeft)) setBuffTime(u, old, left);
   old.duration = Math.max(old.duration, duration);
   if (d.mods) old.mods = mods;
   if (d.flags) old.flags = flags;
@@ -152,7 +162,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
       case 'stack':
         old.stacks = Math.min(old.stacks + nb.stacks, Math.max(old.maxStacks, nb.maxStacks));
         old.maxStacks = Math.max(old.maxStacks, nb.maxStacks);
-        old.timeLeft = nb.duration;
+        setBuffTime(u, old, nb.duration);
         old.duration = nb.duration;
         if (d.mods) old.mods = nb.mods;
         if (d.flags) old.flags = nb.flags;
@@ -160,6 +170,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
         return old;
       default:
         u.buffs[idx] = nb;
+        u._buffsIdle = false;
         // Pulsed buffs are replaced by their like: the block stays as it is (see 'extend').
         if (!sameStatInputs(old, nb)) replacedStats(u, idx, old, nb);
         return nb;
@@ -174,6 +185,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
     }
   }
   u.buffs.push(nb);
+  u._buffsIdle = false;
   u.markDirty();
   if (reported(nb)) {
     const k = eventKey(nb);
@@ -223,7 +235,7 @@ export function tickBuffs(b: EngineBattle, dt: number): void {
   for (let i = 0; i < n; i++) {
     const u = units[i]!;
     if (!u.alive || u.removed) continue;
-    if (u.buffs.length > 0) tickUnitBuffs(b, u, dt);
+    if (!u._buffsIdle) tickUnitBuffs(b, u, dt);
     regen(b, u, dt);
   }
 }
@@ -251,6 +263,7 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
   // on one tick in many, and is advanced here on the others exactly as the walk would.
   const buffs = u.buffs;
   const n = buffs.length;
+  let idle = true;
   let start = 0;
   for (; start < n; start++) {
     const buff = buffs[start]!;
@@ -261,10 +274,20 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
       const acc = buff._acc + dt;
       if (acc >= buff.interval - INTERVAL_EPS) break;
       buff._acc = acc;
+      idle = false;
     }
-    if (left !== Number.POSITIVE_INFINITY) buff.timeLeft = left - dt;
+    if (left !== Number.POSITIVE_INFINITY) {
+      buff.timeLeft = left - dt;
+      idle = false;
+    } else if (buff.duration !== Number.POSITIVE_INFINITY) {
+      // A renewal in place (`renewLike`) sets the time back to the duration without the unit at hand.
+      idle = false;
+    }
   }
-  if (start === n) return;
+  if (start === n) {
+    u._buffsIdle = idle;
+    return;
+  }
   const copy = (walkCopies[walkDepth] ??= []);
   for (let i = start; i < n; i++) copy[i] = buffs[i]!;
   walkDepth++;
@@ -524,7 +547,7 @@ export function applyValuedStatus(
       running.data = { ...running.data, value: rv, tail: { value, until: newEnd } };
     }
   } else if (duration > running.timeLeft) {
-    running.timeLeft = duration;
+    setBuffTime(target, running, duration);
     running.duration = Math.max(running.duration, duration);
   }
 }

@@ -24,17 +24,44 @@ export interface StatSwing {
 export function replacedStats(u: Unit, idx: number, old: Buff, nb: Buff): void {
   const s = u._dirty ? null : u._s;
   const sw = u._swing;
-  // Equal max HP: a recomputation would rescale no HP, so taking the block early changes nothing.
-  if (s !== null && sw !== null && sw.idx === idx && sw.to !== null && sw.to.maxHp === sw.from.maxHp) {
-    const back = s === sw.from ? sw.to : s === sw.to ? sw.from : null;
-    if (back !== null && sameStatInputs(back === sw.to ? sw.toInputs : sw.fromInputs, nb)) {
-      u._takeBlock(back);
-      return;
-    }
-  }
+  if (
+    sw !== null &&
+    sw.idx === idx &&
+    (sw.to === null ? pendingSwing(u, sw, nb) : swungBack(u, sw, sw.to, nb))
+  )
+    return;
   u.markDirty();
   if (s !== null)
     u._swing = { idx, from: s, fromInputs: statInputsOf(old), to: null, toInputs: statInputsOf(nb) };
+}
+
+/** Takes the other block of a swing whose two blocks are known, when `nb` brings its inputs back. */
+function swungBack(u: Unit, sw: StatSwing, to: StatBlock, nb: Buff): boolean {
+  const s = u._dirty ? null : u._s;
+  // Equal max HP: a recomputation would rescale no HP, so taking the block early changes nothing.
+  if (s === null || to.maxHp !== sw.from.maxHp) return false;
+  const back = s === sw.from ? to : s === to ? sw.from : null;
+  if (back === null || !sameStatInputs(back === to ? sw.toInputs : sw.fromInputs, nb)) return false;
+  u._takeBlock(back);
+  return true;
+}
+
+/**
+ * A swing whose second block is not built yet. Marking drops the swing, so while it lasts the unit
+ * is stale only through its own replacement: a replacement back to the first inputs before any read
+ * takes the first block again (still the unit's own: no HP to rescale), and one to the second
+ * inputs from the first block only marks the block stale again, keeping the pair.
+ */
+function pendingSwing(u: Unit, sw: StatSwing, nb: Buff): boolean {
+  if (u._s !== sw.from) return false;
+  if (u._dirty) {
+    if (!sameStatInputs(sw.fromInputs, nb)) return false;
+    u._takeBlock(sw.from);
+    return true;
+  }
+  if (!sameStatInputs(sw.toInputs, nb)) return false;
+  u._dirty = true;
+  return true;
 }
 
 /** A block was built: the first one after a swing began is the block of its other state. */

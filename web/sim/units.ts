@@ -199,6 +199,12 @@ export class Unit {
   hidden = false;
   moving = false;
   _dirty = true;
+  /**
+   * Every buff held runs for ever and has no tick callback (true of no buff at all), as the buff
+   * walk last found them: the walk passes the unit by, without reading its list, until a buff is
+   * attached or a held buff's time is set (`setBuffTime`).
+   */
+  _buffsIdle = true;
   _s: StatBlock | null = null;
   /** The block's `flagBits` beside the stale mark: the per-tick checks read it without a trip to the block. */
   _flagBits = 0;
@@ -519,6 +525,7 @@ export function takeFields(to: Unit, from: Unit): void {
   to.hidden = from.hidden;
   to.moving = from.moving;
   to._dirty = from._dirty;
+  to._buffsIdle = from._buffsIdle;
   to._s = from._s;
   to._flagBits = from._flagBits;
   to._regenerates = from._regenerates;

@@ -12,7 +12,7 @@ export { addBlockedTargets } from '../blocking.js';
 export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';
-export type { HpLossOptions } from '../buffOps.js';
+export { type HpLossOptions, setBuffTime } from '../buffOps.js';
 export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModRecord } from '../buffs.js';
 export { aggregateMods, modTotal, type RenewDescriptor, renewLike } from '../buffs.js';
 export type { ElementName } from '../constants.js';

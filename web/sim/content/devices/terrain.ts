@@ -14,6 +14,7 @@ import {
   type ModRecord,
   normDir,
   oppositeDir,
+  setBuffTime,
   tileKey,
   tileKeyOf,
   type Unit,
@@ -172,7 +173,7 @@ function touchInfection(b: BattleApi, st: DeviceState, u: Unit): void {
   const n = st.infection;
   const held: Buff | null = u.findBuff(BUFF_KEYS.infection);
   if (held) {
-    if (held.timeLeft < n.durationS) held.timeLeft = n.durationS;
+    if (held.timeLeft < n.durationS) setBuffTime(u, held, n.durationS);
     return;
   }
   b.addBuff(u, {

@@ -9,6 +9,7 @@ import {
   type Kit,
   type KitBuilder,
   type SkillSpec,
+  setBuffTime,
   sortEnemyTargets,
   type Unit,
 } from '../../../contract/index.js';
@@ -75,7 +76,7 @@ function shatterSkill(bb: Board): SkillSpec {
         if (!ice) continue;
         set.add(e);
         if (ice.timeLeft < skill.timeLeft) {
-          ice.timeLeft = skill.timeLeft;
+          setBuffTime(e, ice, skill.timeLeft);
           ice.duration = Math.max(ice.duration, skill.timeLeft);
         }
       }

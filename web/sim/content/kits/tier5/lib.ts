@@ -9,6 +9,7 @@ import {
   COLS,
   type ModRecord,
   type Pair,
+  setBuffTime,
   toLocal,
   type Unit,
 } from '../../../contract/index.js';
@@ -167,7 +168,7 @@ export function holdBuff(
   const held = u.findBuff(key);
   const same = held && held.visible === visible && !held.status && !held.source && !held.flags;
   if (same && sameMods(held.mods, mods)) {
-    held.timeLeft = duration;
+    setBuffTime(u, held, duration);
     held.duration = duration;
     return;
   }

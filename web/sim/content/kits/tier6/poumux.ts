@@ -3,7 +3,14 @@
  * targets in an apoptosis burst that burns them each second, and ATK that stacks with every
  * apoptosis burst near her. Only her default skill is authored.
  */
-import { type BattleApi, bodyInKeys, type Kit, type KitBuilder, type Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  bodyInKeys,
+  type Kit,
+  type KitBuilder,
+  setBuffTime,
+  type Unit,
+} from '../../../contract/index.js';
 import { type Board, elementDmg, live, num, tbb } from './lib.js';
 
 export const KEY_KEY = 'poumux:key';
@@ -21,7 +28,7 @@ function soul(battle: BattleApi, her: Unit, target: Unit, scale: number): void {
   const held = target.findBuff(soulKey(her));
   if (held) {
     held.data.scale = Math.max(num(held.data.scale), scale);
-    held.timeLeft = Math.max(held.timeLeft, burst.timeLeft);
+    setBuffTime(target, held, Math.max(held.timeLeft, burst.timeLeft));
     return;
   }
   battle.addBuff(target, {

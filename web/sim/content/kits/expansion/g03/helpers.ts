@@ -2,7 +2,14 @@
  * The group-3 routines: the enemies on a set of tiles in target order, a stacking barrier that
  * drains on its own clock, and the musha guards' low-HP ramp and protection.
  */
-import type { BattleApi, Buff, PickProfile, ScheduleEntry, Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  type Buff,
+  type PickProfile,
+  type ScheduleEntry,
+  setBuffTime,
+  type Unit,
+} from '../../../../contract/index.js';
 import { ANY, clamp, mods, num, on, sortEnemyTargets } from '../common.js';
 
 /** Seconds between two drain steps of a barrier laid by `addShield`. */
@@ -48,7 +55,7 @@ export function addShield(
   if (held) {
     held.shield = Math.min(limit, held.shield + amount);
     if (duration > 0) {
-      held.timeLeft = duration;
+      setBuffTime(unit, held, duration);
       held.duration = duration;
     }
     unit.markDirty();

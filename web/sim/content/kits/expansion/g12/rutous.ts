@@ -11,6 +11,7 @@ import {
   type Kit,
   type KitBuilder,
   type SkillSpec,
+  setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
 import {
@@ -98,7 +99,7 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
           e.mem.rutousHit = unit.id;
           const lock = cooldownCut > 0 ? e.findBuff(EROSION_LOCK) : null;
           if (lock) {
-            lock.timeLeft = Math.max(0, lock.timeLeft - cooldownCut);
+            setBuffTime(e, lock, Math.max(0, lock.timeLeft - cooldownCut));
             // Removing the lock ends the cooldown and empties the gauges before this hit's fill.
             if (lock.timeLeft <= EPS) battle.removeBuff(e, lock);
           }

@@ -2,7 +2,7 @@
  * The group's stacking barrier: one buff per private key that every gain tops up, the total held
  * under a cap that the caller works out at each gain.
  */
-import type { BattleApi, Buff, Unit } from '../../../../contract/index.js';
+import { type BattleApi, type Buff, setBuffTime, type Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 /**
@@ -27,7 +27,7 @@ export function addShield(
     // The cap bounds the new total, so a barrier above a lower cap comes down to it.
     held.shield = Math.min(limit, num(held.shield) + add);
     if (life > 0) {
-      held.timeLeft = life;
+      setBuffTime(unit, held, life);
       held.duration = life;
     }
     unit.markDirty();

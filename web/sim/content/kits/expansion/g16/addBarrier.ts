@@ -1,5 +1,5 @@
 /** A stacking shield under one buff key: a new amount adds to the running one and restarts its life. */
-import type { BattleApi, Buff, Unit } from '../../../../contract/index.js';
+import { type BattleApi, type Buff, setBuffTime, type Unit } from '../../../../contract/index.js';
 
 export function addBarrier(
   battle: BattleApi,
@@ -15,7 +15,7 @@ export function addBarrier(
   if (held) {
     held.shield = Math.min(limit, held.shield + amount);
     if (duration > 0) {
-      held.timeLeft = duration;
+      setBuffTime(holder, held, duration);
       held.duration = duration;
     }
     holder.markDirty();

@@ -4,7 +4,13 @@
  * exactly one handler, which goes with its buff however the buff ends, so a pool given again after
  * it was spent never has two handlers taking from it.
  */
-import type { BattleApi, Buff, HookHandle, Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  type Buff,
+  type HookHandle,
+  setBuffTime,
+  type Unit,
+} from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 export const ARTS_POOL_KEY = 'vouve:barrierArts:';
@@ -21,7 +27,7 @@ export function barrierArts(
   const held = target.findBuff(key);
   if (held) {
     if (duration > 0) {
-      held.timeLeft = duration;
+      setBuffTime(target, held, duration);
       held.duration = duration;
     }
     held.data.pool = num(held.data.pool) + amount;

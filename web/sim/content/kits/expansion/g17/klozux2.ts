@@ -12,6 +12,7 @@ import {
   type Kit,
   type KitBuilder,
   type SkillSpec,
+  setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
 import {
@@ -230,7 +231,7 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
             if (!e.alive || !e.findBuff(NEURAL_BURST) || !inRangeOf(unit, e)) continue;
             for (const b of e.buffs)
               if (b.flags?.burstLock && Number.isFinite(b.timeLeft))
-                b.timeLeft = Math.max(0, b.timeLeft - cut);
+                setBuffTime(e, b, Math.max(0, b.timeLeft - cut));
           }
         },
         { owner: unit },

@@ -2,7 +2,7 @@
  * This group's stacking barrier: one buff per key that every gain tops up under a limit worked out
  * at each gain. It answers with the barrier's value, which the callers read, not with the buff.
  */
-import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { type BattleApi, setBuffTime, type Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 /**
@@ -27,7 +27,7 @@ export function addShield(
     // The limit bounds the new total, so a barrier above a lower limit comes down to it.
     held.shield = Math.min(limit, num(held.shield) + add);
     if (life > 0) {
-      held.timeLeft = life;
+      setBuffTime(unit, held, life);
       held.duration = life;
     }
     unit.markDirty();
