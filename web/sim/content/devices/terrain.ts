@@ -116,8 +116,10 @@ function terrainFor(st: DeviceState, u: Unit, k: number): number {
 }
 
 function damageTick(amount: number, descriptor: Omit<DamageDescriptor, 'amount'>) {
+  // One record for every tick of the buff: the damage reads a descriptor into a record of its own.
+  const dmg: DamageDescriptor = { amount, ...descriptor };
   return ({ battle, unit }: BuffContext): void => {
-    if (amount > 0 && unit.alive) battle.dealDamage(null, unit, { amount, ...descriptor });
+    if (amount > 0 && unit.alive) battle.dealDamage(null, unit, dmg);
   };
 }
 
@@ -152,12 +154,16 @@ function enterTerrain(b: BattleApi, st: DeviceState, u: Unit, i: number, code: n
 function tickMire(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
   const n = st.mire;
   const mem = st.memory;
+  const before = mem.mireStacks[i]!;
+  // At the cap a trigger adds nothing, and the trigger count only serves to add layers until the
+  // unit leaves the mire, which resets both. The weight read skipped here would find a fresh stat
+  // block: the flying check just read it, and nothing since changed the buffs.
+  if (before === n.layerCap) return;
   const due = 1 + Math.floor((b.time - mem.terrainSince[i]! + TRIGGER_EPS) / n.intervalS);
   const done = mem.mireTriggers[i]!;
   if (due <= done) return;
   const enemy = u.side === 'enemy';
   const per = enemy && u.weight >= n.heavyWeight ? MIRE_HEAVY_LAYERS : MIRE_LIGHT_LAYERS;
-  const before = mem.mireStacks[i]!;
   const layers = Math.min(n.layerCap, before + per * (due - done));
   mem.mireTriggers[i] = due;
   if (layers === before) return;
