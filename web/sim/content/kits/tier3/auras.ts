@@ -54,8 +54,8 @@ function tileSets(): (keys: Iterable<number> | null | undefined) => ReadonlySet<
   let lastFrozen: readonly number[] | null = null;
   let set: ReadonlySet<number> = new Set();
   return (keys) => {
-    if (keys instanceof Set) return keys;
-    if (!Array.isArray(keys)) return new Set(keys ?? []);
+    // Arrays first: most tiles come as arrays, and `instanceof` walks the prototype chain.
+    if (!Array.isArray(keys)) return keys instanceof Set ? keys : new Set(keys ?? []);
     if (keys === lastFrozen) return set;
     const frozen = Object.isFrozen(keys) ? keys : null;
     if (sameKeys(keys, last)) {
