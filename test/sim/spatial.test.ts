@@ -30,6 +30,22 @@ describe('enemy queries', () => {
     expect(b.enemiesInKeys(keys)).toEqual([early, second, late, huge, early, second]);
   });
 
+  // Ranges arrive as plain or frozen arrays, sets and other iterables: each kind gives the same list.
+  it.each([
+    ['a frozen array', (k: number[]) => Object.freeze([...k])],
+    ['a set', (k: number[]) => new Set(k)],
+    ['an iterable that is no array', (k: number[]) => ({ [Symbol.iterator]: () => k.values() })],
+  ])('the keys as %s list the enemies as an array of them does, off-board keys skipped', (_what, given) => {
+    const b = field();
+    enemyAt(b, 10, 4);
+    enemyAt(b, 10, 6);
+    enemyAt(b, 11, 8).hitArea = { w: 2.6, h: 0.8, dx: 0, dy: 0 };
+    updateEnemyIndex(b);
+    const keys = [key(11, 9), key(10, 6), -1, key(10, 4), 1.5, key(11, 8), key(11, 7)];
+    expect(b.enemiesInKeys(given(keys))).toEqual(b.enemiesInKeys(keys));
+    expect(b.enemiesInKeys(keys)).toHaveLength(3);
+  });
+
   it('a stealthed enemy counts as present but is no target', () => {
     const b = field();
     const e = enemyAt(b, 10, 6);

@@ -45,16 +45,32 @@ export function enemiesInKeys(
   out: Unit[] = [],
 ): Unit[] {
   if (!keys) return out;
-  for (const k of keys) {
-    if (!isTileKey(k)) continue;
-    const bucket = b._eb[k]!;
-    for (const e of bucket) {
-      if (!e.alive) continue;
-      if (e.hitArea && out.includes(e)) continue;
-      if (canTargetEnemy(attacker ?? null, e, profile ?? null)) out.push(e);
-    }
-  }
+  const by = attacker ?? null;
+  const pick = profile ?? null;
+  // Ranges are mostly arrays, plain or frozen: walked by index, the two kinds share one loop
+  // instead of each call going through the iterator protocol.
+  if (Array.isArray(keys)) {
+    const list = keys as readonly number[];
+    for (let i = 0; i < list.length; i++) pickOnTile(b, list[i]!, by, pick, out);
+  } else for (const k of keys) pickOnTile(b, k, by, pick, out);
   return out;
+}
+
+function pickOnTile(
+  b: EngineBattle,
+  k: number,
+  by: Unit | null,
+  pick: PickProfile | null,
+  out: Unit[],
+): void {
+  if (!isTileKey(k)) return;
+  const bucket = b._eb[k]!;
+  for (let j = 0; j < bucket.length; j++) {
+    const e = bucket[j]!;
+    if (!e.alive) continue;
+    if (e.hitArea && out.includes(e)) continue;
+    if (canTargetEnemy(by, e, pick)) out.push(e);
+  }
 }
 
 export function anyEnemyInKeys(b: EngineBattle, keys: Iterable<number> | null | undefined): boolean {

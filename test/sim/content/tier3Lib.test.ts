@@ -403,6 +403,75 @@ describe('aura', () => {
     expect(ally.hasBuff('test:manual')).toBe(false);
   });
 
+  // Pass by pass, whether the owner's and the ally's tiles are given; the buffs follow at every pass.
+  const PASSES: readonly (readonly [boolean, boolean])[] = [
+    [true, true],
+    [true, false],
+    [true, false],
+    [false, true],
+    [true, true],
+    [false, false],
+    [false, true],
+  ];
+
+  it.each([
+    ['one array changed in place', false],
+    ['a frozen array per change, the same one while unchanged', true],
+  ])('its cover follows the tiles from pass to pass: %s', (_what, freeze) => {
+    const { battle, units } = twoGuards();
+    const pair = units as [Unit, Unit];
+    const keys: number[] = [];
+    let given: readonly number[] = keys;
+    const update = lib.aura(battle, pair[0], {
+      key: KEY,
+      side: 'ally',
+      interval: 0,
+      tiles: () => given,
+      mods: { atkFlat: 5 },
+    });
+    const seen: boolean[][] = [];
+    for (const pass of PASSES) {
+      const want = pair.filter((_, i) => pass[i]).map(keyOf);
+      if (want.join() !== keys.join()) {
+        keys.splice(0, keys.length, ...want);
+        if (freeze) given = Object.freeze([...want]);
+      }
+      update();
+      seen.push(pair.map((u) => u.hasBuff(KEY)));
+    }
+    expect(seen).toEqual(PASSES);
+  });
+
+  it('a pass run from inside another leaves the cover a lone pass would', () => {
+    const { battle, units } = twoGuards();
+    const [owner, ally] = units as [Unit, Unit];
+    let tiles = [keyOf(owner), keyOf(ally)];
+    let inner = false;
+    const update: lib.AuraUpdate = lib.aura(battle, owner, {
+      key: KEY,
+      side: 'ally',
+      interval: 0,
+      tiles: () => tiles,
+      filter: (u) => {
+        if (inner && u === ally) {
+          inner = false;
+          update();
+        }
+        return true;
+      },
+      mods: { atkFlat: 5 },
+    });
+    update();
+    tiles = [keyOf(ally)];
+    inner = true;
+    update();
+    expect([owner, ally].map((u) => u.hasBuff(KEY))).toEqual([false, true]);
+    tiles = [keyOf(owner)];
+    update();
+    update();
+    expect([owner, ally].map((u) => u.hasBuff(KEY))).toEqual([true, false]);
+  });
+
   it('clear() takes the buff off the units it covers now', () => {
     const { battle, units } = twoGuards();
     const [owner, ally] = units as [Unit, Unit];

@@ -1,5 +1,12 @@
 /** Buffs the tier-3 kits hold on units over time: tile auras, condition-held buffs, ASPD against ground enemies. */
-import type { BattleApi, KitInstall, ModRecord, PickProfile, Unit } from '../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  KitInstall,
+  ModRecord,
+  PickProfile,
+  Unit,
+} from '../../../contract/index.js';
 import { alive, onTiles } from './tiles.js';
 
 const DEFAULT_AURA_INTERVAL_S = 0.2;
@@ -37,62 +44,108 @@ function sameKeys(a: readonly number[], b: readonly number[]): boolean {
 }
 
 /**
- * An aura's tiles as a set, one reader per aura. Most passes are given a fresh array of the keys the
- * last pass had: the set made then is given again, instead of a new set every pass.
+ * An aura's tiles as a set, one reader per aura. Most passes are given the keys the last pass had,
+ * often the very same frozen array from the cache of laid grids: the set made then is given again,
+ * instead of a new set every pass. An array that is not frozen may have changed in place, so it is
+ * compared by its keys.
  */
 function tileSets(): (keys: Iterable<number> | null | undefined) => ReadonlySet<number> {
   const last: number[] = [];
+  let lastFrozen: readonly number[] | null = null;
   let set: ReadonlySet<number> = new Set();
   return (keys) => {
-    if (keys instanceof Set) return keys;
-    if (!Array.isArray(keys)) return new Set(keys ?? []);
-    if (sameKeys(keys, last)) return set;
+    // Arrays first: most tiles come as arrays, and `instanceof` walks the prototype chain.
+    if (!Array.isArray(keys)) return keys instanceof Set ? keys : new Set(keys ?? []);
+    if (keys === lastFrozen) return set;
+    const frozen = Object.isFrozen(keys) ? keys : null;
+    if (sameKeys(keys, last)) {
+      lastFrozen = frozen;
+      return set;
+    }
     // A new set, not the old one refilled: a pass this one interrupted may still be reading that.
     set = new Set(keys);
     last.length = 0;
     last.push(...keys);
+    lastFrozen = frozen;
     return set;
   };
+}
+
+/** Adds `u` unless the list holds it already. */
+function addOnce(list: Unit[], u: Unit): void {
+  if (!list.includes(u)) list.push(u);
 }
 
 /** A buff on the units standing on a set of tiles while the owner is on the field (and `active`). */
 export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate {
   const interval = o.interval ?? DEFAULT_AURA_INTERVAL_S;
   const duration = auraLifetime(interval);
-  let covered = new Set<Unit>();
+  const modsOf = typeof o.mods === 'function' ? o.mods : null;
+  // One descriptor for every renewal: the battle reads it and keeps none of it but its records.
+  const renewal: BuffDescriptor = {
+    key: o.key,
+    duration,
+    refresh: 'extend',
+    mods: modsOf ? null : (o.mods as ModRecord),
+    source: owner,
+    tags: AURA_TAGS,
+  };
+  // The units covered, in the order the pass met them: a handful, so lists, refilled in place.
+  let covered: Unit[] = [];
+  // The list the last pass replaced, for the next pass to fill.
+  let spare: Unit[] | null = [];
+  // The list the running pass fills; a pass started inside another fills one of its own.
+  let filling = covered;
+  let running = false;
   const asSet = tileSets();
   // Same-key auras share one buff: only the source that added it first may take it off.
   const drop = (u: Unit): void => {
     const b = u.findBuff(o.key);
     if (b && b.source === owner) battle.removeBuff(u, b);
   };
+  const cover = (u: Unit): void => {
+    if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') return;
+    if (o.side === 'ally' && !battle.allySelectable(u, owner)) return;
+    if (o.filter && !o.filter(u)) return;
+    const mods = modsOf ? modsOf(u) : renewal.mods;
+    if (!mods) return;
+    renewal.mods = mods;
+    battle.addBuff(u, renewal);
+    addOnce(filling, u);
+  };
   const update = (() => {
-    const now = new Set<Unit>();
-    if (alive(owner) && (o.active?.() ?? true)) {
-      const keys = asSet(o.tiles());
-      const cover = (u: Unit): void => {
-        if (!u.alive || !u.deployed || u.hidden || u.kind === 'device') return;
-        if (o.side === 'ally' && !battle.allySelectable(u, owner)) return;
-        if (o.filter && !o.filter(u)) return;
-        const mods = typeof o.mods === 'function' ? o.mods(u) : o.mods;
-        if (!mods) return;
-        battle.addBuff(u, { key: o.key, duration, refresh: 'extend', mods, source: owner, tags: AURA_TAGS });
-        now.add(u);
-      };
-      // Allies through the tile index: only those on the tiles are read.
-      if (o.side === 'ally') battle.eachAllyOnTiles(keys, cover);
-      else
-        for (const u of battle.enemies) {
-          // The tile test first: it turns most units away, and reads no stat block.
-          if (u.alive && u.deployed && !u.hidden && u.kind !== 'device' && onTiles(u, keys)) cover(u);
-        }
+    const nested = running;
+    const outer = filling;
+    const now = (!nested && spare) || [];
+    if (!nested) spare = null;
+    // Popped, not cut by its length: setting the length is a call into the runtime.
+    while (now.length > 0) now.pop();
+    running = true;
+    filling = now;
+    try {
+      if (alive(owner) && (o.active?.() ?? true)) {
+        const keys = asSet(o.tiles());
+        // Allies through the tile index: only those on the tiles are read.
+        if (o.side === 'ally') battle.eachAllyOnTiles(keys, cover);
+        else
+          for (const u of battle.enemies) {
+            // The tile test first: it turns most units away, and reads no stat block.
+            if (u.alive && u.deployed && !u.hidden && u.kind !== 'device' && onTiles(u, keys)) cover(u);
+          }
+      }
+      const old = covered;
+      for (let i = 0; i < old.length; i++) if (!now.includes(old[i]!)) drop(old[i]!);
+      covered = now;
+      // Only the outermost pass recycles: a pass inside it may have replaced a list the outer still walks.
+      if (!nested) spare = old;
+    } finally {
+      filling = outer;
+      running = nested;
     }
-    for (const u of covered) if (!now.has(u)) drop(u);
-    covered = now;
   }) as AuraUpdate;
   update.clear = () => {
     for (const u of covered) drop(u);
-    covered = new Set();
+    covered = [];
   };
   if (interval > 0) battle.every(interval, () => update(), { owner, immediate: true });
   return update;

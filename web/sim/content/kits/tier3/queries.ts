@@ -70,16 +70,13 @@ export const isNormalEnemy = (e: Unit): boolean =>
 /** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
 export function isLeader(battle: BattleApi, u: Unit, tag: string): boolean {
   if (!alive(u) || !u.mem[tag]) return false;
-  // Any tagged copy with a lower id, or with the same id ahead of it in the list, carries instead:
-  // the first one found settles it.
-  let ahead = true;
-  for (const a of battle.allyUnits) {
-    if (a === u) {
-      ahead = false;
-      continue;
-    }
-    if (a.ownerId !== u.ownerId || !(a.id < u.id || (ahead && a.id === u.id))) continue;
-    if (alive(a) && a.mem[tag]) return false;
+  // Allies join their lists at creation with rising ids and never leave them, so every copy that
+  // carries instead (a lower id, or the same id ahead of it) stands before the unit, and its player's
+  // list holds them all but devices, which carry no talent.
+  const list = u.player?.units ?? battle.allyUnits;
+  for (const a of list) {
+    if (a === u) break;
+    if (a.ownerId === u.ownerId && a.id <= u.id && alive(a) && a.mem[tag]) return false;
   }
   return true;
 }

@@ -6,7 +6,13 @@ const GUIDE_MEM = 'thelaeGuide';
 
 const skillOn = (u: Unit): boolean => u.skill?.active === true;
 
-const isMelee = (a: Unit): boolean => String(a.def?.position ?? 'MELEE').toUpperCase() === 'MELEE';
+const MELEE = 'MELEE';
+
+/** The common spellings answer without a new upper-cased string: the aura asks this of every ally it covers. */
+function isMelee(a: Unit): boolean {
+  const p = a.def?.position ?? MELEE;
+  return p === MELEE || (p !== 'RANGED' && String(p).toUpperCase() === MELEE);
+}
 
 /** The talent aura's pass at once, so its range and bonus change with the skill, not at the next pass. */
 const refreshGuide: SkillCallback = ({ unit }) => {
@@ -27,12 +33,15 @@ export const thelaeKit: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {
         install(battle, u) {
+          // Two records, one per skill state: a renewal with the buff's own record leaves its stats as they are.
+          const baseMods = { atkPct: num(t0.atk, 0) };
+          const skillMods = { atkPct: num(t0.atk, 0) * scale };
           u.mem[GUIDE_MEM] = aura(battle, u, {
             key: 'talent:thelae_guide',
             side: 'ally',
             tiles: () => gridKeys(skillOn(u) && skillTGrid ? skillTGrid : tGrid, u),
             filter: isMelee,
-            mods: () => ({ atkPct: num(t0.atk, 0) * (skillOn(u) ? scale : 1) }),
+            mods: () => (skillOn(u) ? skillMods : baseMods),
           });
         },
       },
