@@ -79,6 +79,31 @@ describe('ally queries', () => {
     expect(b.lowestHpAllyInRange(c)).toBe(c);
   });
 
+  // The search passes over unhurt allies before their tile when their block is fresh: the answer must
+  // stay the scan's, and a stale block must be brought up to date exactly for the allies in range.
+  it.each([
+    ['injured, fresh, in range', 'hurt', [key(9, 5)], false, true, false],
+    ['injured, fresh, out of range', 'hurt', [key(9, 4)], false, false, false],
+    ['unhurt, fresh, in range', 'none', [key(9, 5)], false, false, false],
+    ['unhurt with a gauge, asked for gauges', 'gauge', [key(9, 5)], true, true, false],
+    ['unhurt with a gauge, not asked', 'gauge', [key(9, 5)], false, false, false],
+    ['injured, stale, in range', 'staleHurt', [key(9, 5)], false, true, false],
+    ['injured, stale, out of range', 'staleHurt', [key(9, 4)], false, false, true],
+    ['unhurt, stale, in range', 'stale', [key(9, 5)], false, false, false],
+    ['unhurt, stale, out of range', 'stale', [key(9, 4)], false, false, true],
+  ] as const)('%s', (_, state, keys, withElement, listed, staysStale) => {
+    const b = field();
+    const [a, c] = b.allyUnits as [any, any];
+    if (state === 'hurt' || state === 'staleHurt') c.hp = c.maxHp / 2;
+    if (state === 'gauge') c.elem.burn = 10;
+    if (state === 'stale' || state === 'staleHurt') b.addBuff(c, { key: 'hp', mods: { hpFlat: 100 } });
+    expect(c._dirty).toBe(state === 'stale' || state === 'staleHurt');
+    const hp = c.hp;
+    expect(b.injuredAlliesInKeys(keys, a, withElement)).toEqual(listed ? [c] : []);
+    expect(c._dirty).toBe(staysStale);
+    if (staysStale) expect(c.hp).toBe(hp);
+  });
+
   it('an isolated ally is out of others’ grids and selections but in allies', () => {
     const b = field();
     const [a, c] = b.allyUnits as [any, any];

@@ -113,6 +113,9 @@ function gaugeSum(u: Unit): number {
   return g.burn + g.neural + g.necrosis + g.apoptosis + g.erosion;
 }
 
+const isInjured = (a: Unit, maxHp: number, includeElement: boolean): boolean =>
+  a.hp < maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
+
 /** The injured allies on `keys`, lowest HP ratio first, in `out`: an empty list (a fresh one by default). */
 export function injuredAlliesInKeys(
   b: EngineBattle,
@@ -127,12 +130,14 @@ export function injuredAlliesInKeys(
   else if (healer && keys === healer.rangeKeys && healer.rangeKeySet) set = healer.rangeKeySet;
   else set = new Set(keys as Iterable<number>);
   for (const a of b.allyUnits) {
-    if (!isFieldAlly(a) || !set.has(tileKey(a.tileR, a.tileC))) continue;
-    // Most allies in range are unhurt: the heal bar is read only for the injured. The block comes
-    // before the HP: bringing a stale block up to date rescales the HP.
-    const maxHp = a.s.maxHp;
-    const injured = a.hp < maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
-    if (injured && (a === healer || !(a.flags.noHeal || a.profile?.noHeal))) out.push(a);
+    if (!isFieldAlly(a)) continue;
+    // Most allies are unhurt. A fresh block is a plain read, so such an ally is passed over before
+    // the tile test; a stale block is brought up to date only for an ally in range, since that
+    // rescales the HP (the block is read before the HP for the same reason).
+    const fresh = a._dirty ? null : a._s;
+    if (fresh !== null && !isInjured(a, fresh.maxHp, includeElement)) continue;
+    if (!set.has(tileKey(a.tileR, a.tileC)) || !isInjured(a, a.s.maxHp, includeElement)) continue;
+    if (a === healer || !(a.flags.noHeal || a.profile?.noHeal)) out.push(a);
   }
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
   return out.length > 1 ? out.sort(byHpRatio) : out;

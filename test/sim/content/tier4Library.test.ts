@@ -227,6 +227,38 @@ describe('buffs', () => {
     },
   );
 
+  // Renewals are checked against one record refilled on every call: a buff must never end up holding it.
+  it.each([
+    [
+      'pulse',
+      'test:pulse',
+      (b: BattleApi, u: Unit, v: number, _by: Unit) => t4.pulse(b, u, 'test:pulse', { atkPct: v }),
+    ],
+    ['inspire', 'inspire', (b: BattleApi, u: Unit, v: number, by: Unit) => t4.inspire(b, u, v, by)],
+  ] as const)(
+    '%s renews a like in place and attaches another value as a buff of its own',
+    (_n, key, give) => {
+      const { battle, units } = installBench([null, null, null]);
+      const [giver, a, c] = units as [Unit, Unit, Unit];
+      const value = (u: Unit) => {
+        const buff = u.findBuff(key)!;
+        return key === 'inspire' ? buff.data.val : buff.mods!.atkPct;
+      };
+      give(battle, a, 10, giver);
+      const first = a.findBuff(key)!;
+      step(battle, 3);
+      give(battle, a, 10, giver);
+      expect(a.findBuff(key)).toBe(first);
+      expect(first.timeLeft).toBe(t4.AURA_DUR);
+      give(battle, a, 30, giver);
+      expect(a.findBuff(key)).not.toBe(first);
+      give(battle, c, 20, giver);
+      give(battle, c, 20, giver);
+      give(battle, a, 30, giver);
+      expect([value(a), value(c), value(a) === value(c)]).toEqual([30, 20, false]);
+    },
+  );
+
   it.each([
     ['below the ratio', { heal_scale: 1.5, hp_ratio: 0.5 }, 0.4, false, 150],
     ['exactly at the ratio', { heal_scale: 1.5, hp_ratio: 0.5 }, 0.5, false, 100],

@@ -66,6 +66,28 @@ describe('chess_char_6_02_a', () => {
     expect(gen).toEqual([]);
   });
 
+  // The slow is checked against one record refilled for every enemy: each must keep its own tile's.
+  it('each snowed enemy keeps the slow of its own layers: renewed in place while they stay, replaced when they change', () => {
+    const { battle, units } = bench(SNOW);
+    const snow = snowOf(units[0]!);
+    const [one, two] = [calmTarget(battle, 9, 8), calmTarget(battle, 10, 8)];
+    for (const e of [one, two]) plainStats(e, { maxHp: 1e6 });
+    snow.set(key(9, 5), 1);
+    snow.set(key(9, 6), 3);
+    moveTo(one, 9, 5);
+    moveTo(two, 9, 6);
+    step(battle, 1);
+    const held = one.findBuff(SNOW_KEY);
+    const slows = () => [one, two].map((e) => e.findBuff(SNOW_KEY)!.mods!.moveMul as number);
+    step(battle, 3);
+    expect(one.findBuff(SNOW_KEY)).toBe(held);
+    expect(slows()).toEqual([expect.closeTo(0.9, 9), expect.closeTo(0.7, 9)]);
+    snow.set(key(9, 5), 2);
+    step(battle, 1);
+    expect(one.findBuff(SNOW_KEY)).not.toBe(held);
+    expect(slows()).toEqual([expect.closeTo(0.8, 9), expect.closeTo(0.7, 9)]);
+  });
+
   it('a flyer over snow is slowed but neither hurt nor clears the snow', () => {
     const { battle, units } = bench(SNOW);
     const u = units[0]!;

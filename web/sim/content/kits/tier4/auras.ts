@@ -8,6 +8,7 @@ import {
   type Buff,
   type BuffDescriptor,
   modTotal,
+  type RenewDescriptor,
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
@@ -38,18 +39,19 @@ const heldByStronger = (b: Buff | null, source: Unit, value: number): boolean =>
 
 /** Every `AURA` while the source is on the field: its player's selectable allies passing `filter`. */
 export function spAura(battle: BattleApi, source: Unit, value: number, filter: (a: Unit) => boolean): void {
+  // One descriptor for every pulse: the buffs it attaches share its records, which nothing writes to.
+  const d: BuffDescriptor = {
+    key: SP_AURA_KEY,
+    mods: { spRecoveryFlat: value },
+    duration: AURA_DUR,
+    source,
+    data: { v: value },
+  };
   whileDeployed(battle, source, AURA, () => {
     for (const ally of battle.alliesFor(source, source.ownerId)) {
       if (!filter(ally)) continue;
       const held = ally.findBuff(SP_AURA_KEY);
       if (heldByStronger(held, source, value)) continue;
-      const d: BuffDescriptor = {
-        key: SP_AURA_KEY,
-        mods: { spRecoveryFlat: value },
-        duration: AURA_DUR,
-        source,
-        data: { v: value },
-      };
       if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
     }
   });
@@ -80,13 +82,39 @@ export function inspire(
   const mul = stat === 'hp' ? 'hpMul' : 'atkMul';
   const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
   const flat = f > FACTOR_EPS ? value / f : value;
-  const d: BuffDescriptor = {
+  if (held && renewLike(held, inspireProbe(key, stat, flat, source, value))) return;
+  battle.addBuff(target, {
     key,
     mods: stat === 'hp' ? { hpFlat: flat } : { atkFlat: flat },
     duration: AURA_DUR,
     source,
     visible: true,
     data: { src: source.id, val: value },
-  };
-  if (!renewLike(held, d)) battle.addBuff(target, d);
+  });
+}
+
+/**
+ * What a renewal of an inspire is checked against, refilled on every call: the held like is
+ * renewed far more often than a new buff is built. Never attached, so no buff keeps its records.
+ */
+const probeHp = { hpFlat: 0 };
+const probeAtk = { atkFlat: 0 };
+const probeData = { src: 0, val: 0 };
+const probe: RenewDescriptor = { key: '', mods: null, duration: AURA_DUR, visible: true, data: probeData };
+
+function inspireProbe(
+  key: string,
+  stat: InspireStat,
+  flat: number,
+  source: Unit,
+  value: number,
+): RenewDescriptor {
+  probeHp.hpFlat = flat;
+  probeAtk.atkFlat = flat;
+  probeData.src = source.id;
+  probeData.val = value;
+  probe.key = key;
+  probe.mods = stat === 'hp' ? probeHp : probeAtk;
+  probe.source = source;
+  return probe;
 }

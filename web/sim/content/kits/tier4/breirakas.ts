@@ -264,7 +264,8 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
 
 /** Where she falls she leaves a sentry over her initial range that slows and reveals for the battle. */
 function installSentry(battle: BattleApi, u: Unit, t: Board): void {
-  const moveMul = Math.max(0, 1 + num(t.move_speed, -0.3));
+  const slowMods = { moveMul: Math.max(0, 1 + num(t.move_speed, -0.3)) };
+  const revealing = { flags: { reveal: true }, source: u };
   const key = `breirakas:sentry:${u.id}`;
   battle.on(
     'death',
@@ -283,8 +284,7 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
       const keys = new Set<number>(up(u) ? (u.rangeKeys ?? []) : []);
       for (const k of (u.mem.sentry as number[] | null | undefined) ?? []) keys.add(k);
       if (keys.size === 0) return;
-      for (const e of enemiesOnRange(battle, u, keys))
-        pulse(battle, e, key, { moveMul }, { flags: { reveal: true }, source: u });
+      for (const e of enemiesOnRange(battle, u, keys)) pulse(battle, e, key, slowMods, revealing);
     },
     { owner: u },
   );

@@ -8,6 +8,7 @@ import {
   type Buff,
   type BuffDescriptor,
   type ModRecord,
+  type RenewDescriptor,
   renewLike,
   type ScheduleEntry,
   type Unit,
@@ -40,12 +41,27 @@ export function pulse(
   mods: ModRecord | null,
   extra: Partial<BuffDescriptor> = NO_EXTRA,
 ): Buff | null {
-  const d: BuffDescriptor = { key, mods, duration: AURA_DUR, ...extra };
   if (target.alive && !hasOtherFields(extra)) {
     const held = target.findBuff(key);
-    if (held && renewLike(held, d)) return held;
+    if (held && renewLike(held, renewProbe(key, mods, extra))) return held;
   }
-  return battle.addBuff(target, d);
+  return battle.addBuff(target, { key, mods, duration: AURA_DUR, ...extra });
+}
+
+/**
+ * The descriptor a renewal is checked against, refilled on every pulse: most pulses only renew a
+ * held like, and then build nothing. Never handed on, since a buff would keep its records.
+ */
+const probe: RenewDescriptor = { key: '', mods: null, duration: AURA_DUR };
+
+function renewProbe(key: string, mods: ModRecord | null, extra: Partial<BuffDescriptor>): RenewDescriptor {
+  probe.key = key;
+  probe.mods = mods;
+  probe.flags = extra.flags;
+  probe.source = extra.source;
+  probe.visible = extra.visible;
+  probe.data = extra.data;
+  return probe;
 }
 
 const NO_EXTRA: Partial<BuffDescriptor> = Object.freeze({});

@@ -115,9 +115,9 @@ export const rigriKit: KitBuilder = (bb, _chess, def): Kit => {
     install: (battle, u) => {
       if (slow === 0) return;
       const key = `rigri:slow:${u.id}`;
-      const moveMul = Math.max(0, 1 + slow);
+      const slowMods = { moveMul: Math.max(0, 1 + slow) };
       whileDeployed(battle, u, AURA, () => {
-        for (const e of enemiesOnRange(battle, u)) pulse(battle, e, key, { moveMul });
+        for (const e of enemiesOnRange(battle, u)) pulse(battle, e, key, slowMods);
       });
     },
   };

@@ -46,11 +46,10 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
             persist: true,
             allowDead: true,
           });
-          const healingTakenMul = num(t0.heal_scale, 1.15);
+          const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
           const key = `saelol:heal:${u.id}`;
           whileDeployed(battle, u, AURA, () => {
-            for (const a of battle.alliesInGrid(u))
-              if (a.kind === 'op') pulse(battle, a, key, { healingTakenMul });
+            for (const a of battle.alliesInGrid(u)) if (a.kind === 'op') pulse(battle, a, key, healMods);
           });
         },
       },

@@ -67,7 +67,8 @@ const inTornado = (battle: BattleApi, t: Tornado): Unit[] => battle.foesInRadius
 function tornadoSkill(bb: Board, h: Hook): SkillSpec {
   const force = num(bb.force, num(bb['attack@force'], 0));
   const pulseS = Math.max(MIN_PULSE_S, num(bb.interval, 1.5));
-  const moveMul = Math.max(0, 1 + num(bb.move_speed, -0.5));
+  // One record for every pulse on every caught enemy: the slow buffs share it, nothing writes to it.
+  const slowMods = { moveMul: Math.max(0, 1 + num(bb.move_speed, -0.5)) };
   const scale = num(bb.atk_scale, 0.85);
   return {
     kind: 'duration',
@@ -92,7 +93,7 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
       if (!t) return;
       const caught = inTornado(battle, t);
       const slowKey = `trofil:slow:${unit.id}`;
-      for (const e of caught) pulse(battle, e, slowKey, { moveMul });
+      for (const e of caught) pulse(battle, e, slowKey, slowMods);
       t.acc += dt ?? battle.dt;
       if (t.acc + TIME_EPS < pulseS) return;
       t.acc -= pulseS;
@@ -119,11 +120,10 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
 }
 
 function installTide(battle: BattleApi, u: Unit, t: Board): void {
-  const hpRegenRatio = num(t.hp_recovery_per_sec_by_max_hp_ratio, 0.025);
+  const tideMods = { hpRegenRatio: num(t.hp_recovery_per_sec_by_max_hp_ratio, 0.025) };
   const cut = 1 - num(t.damage_resistance, 0.25);
   whileDeployed(battle, u, AURA, () => {
-    for (const a of battle.allies(u.ownerId))
-      if (isGaepragro(a)) pulse(battle, a, TIDE_KEY, { hpRegenRatio });
+    for (const a of battle.allies(u.ownerId)) if (isGaepragro(a)) pulse(battle, a, TIDE_KEY, tideMods);
   });
   // Every copy's hook cuts: the field's hunters are guarded by each of them.
   battle.on(

@@ -70,7 +70,7 @@ export class Fleet {
   }
 
   live(): Unit[] {
-    return this.all().filter((t) => live(t));
+    return this.battle.allyUnits.filter((t) => isTok(t, this.tokenId, this.her) && live(t));
   }
 
   /** A manifold of hers that is not a clone is on the field. */

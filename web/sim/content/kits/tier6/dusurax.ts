@@ -64,6 +64,8 @@ interface DusuraxMem {
 
 const memOf = (u: Unit): DusuraxMem => u.mem as DusuraxMem;
 const isToumael = (u: Unit | null | undefined): boolean => !!u && u.side === 'ally' && hasBond(u, TOUMAEL);
+const sameKeys = (a: readonly number[], b: readonly number[]): boolean =>
+  a.length === b.length && a.every((k, i) => k === b[i]);
 const activeDusurax = (t: WantedTracker): Unit[] => [...t.units].filter((u) => live(u));
 
 function markWanted(battle: BattleApi, t: WantedTracker): void {
@@ -275,18 +277,19 @@ function wantedTalent(t0: Readonly<Record<string, unknown>>): KitTalent {
       memOf(unit).wantedInterval = num(t0.interval, 8);
       memOf(unit).wantedScale = num(t0.damage_scale, 1);
       ensureWanted(battle).units.add(unit);
-      let applied = '';
+      // The tiles last given as extra range, and this tick's, gathered into one kept list.
+      let applied: number[] = [];
+      const keys: number[] = [];
       battle.on(
         'tick',
         () => {
           if (!live(unit)) return;
-          const keys: number[] = [];
+          keys.length = 0;
           for (const e of battle.enemies)
-            if (e.alive && !e.hidden && e.hasBuff(WANTED_KEY)) keys.push(...bodyKeys(e));
-          const signature = keys.join(',');
-          if (signature === applied) return;
-          applied = signature;
-          battle.setExtraRange(unit, keys);
+            if (e.alive && !e.hidden && e.hasBuff(WANTED_KEY)) for (const k of bodyKeys(e)) keys.push(k);
+          if (sameKeys(keys, applied)) return;
+          applied = keys.slice();
+          battle.setExtraRange(unit, keys.slice());
         },
         { owner: unit },
       );

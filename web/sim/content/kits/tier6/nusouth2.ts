@@ -14,6 +14,8 @@ import {
   type KitBuilder,
   type KitTalent,
   type Pair,
+  type RenewDescriptor,
+  renewLike,
   type SkillSpec,
   type Unit,
   type UnitDefLike,
@@ -43,6 +45,26 @@ const ICE_MARK = 'icetgt';
 const EPS = 1e-9;
 const SLOW_S = 0.2;
 const HEART_S = 0.4;
+
+/**
+ * What the slow of a snowed enemy is checked against on every tick, refilled each time: it is
+ * mostly the like of the slow the enemy holds, renewed without a new buff. Never attached.
+ */
+const snowProbeMods = { moveMul: 0 };
+const snowProbe: RenewDescriptor = {
+  key: SNOW_KEY,
+  mods: snowProbeMods,
+  duration: SLOW_S,
+  refresh: 'replace',
+};
+
+function renewsSnowSlow(e: Unit, moveMul: number, source: Unit): boolean {
+  const held = e.findBuff(SNOW_KEY);
+  if (!held) return false;
+  snowProbeMods.moveMul = moveMul;
+  snowProbe.source = source;
+  return renewLike(held, snowProbe);
+}
 const HEART_PERIOD_S = 0.25;
 const DOT_PERIOD_S = 1;
 /** Spread order of a full tile: right, up, left, down, in absolute terms. */
@@ -213,10 +235,12 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
                 battle.applyStatus(e, 'cold', { duration: storm.cold, source: unit });
             }
             const layers = snow.get(k) ?? 0;
-            if (layers > 0 && e.alive && slow !== 0)
+            if (layers <= 0 || !e.alive || slow === 0) continue;
+            const moveMul = Math.max(0, 1 + slow * layers);
+            if (!renewsSnowSlow(e, moveMul, unit))
               battle.addBuff(e, {
                 key: SNOW_KEY,
-                mods: { moveMul: Math.max(0, 1 + slow * layers) },
+                mods: { moveMul },
                 duration: SLOW_S,
                 refresh: 'replace',
                 source: unit,
