@@ -39,6 +39,13 @@ describe('muzaezum2 vision with two copies', () => {
     expect(seen()).toEqual(want);
   });
 
+  it('an isolated copy reaches only itself among allies: it keeps its own value, the rest the last copy’s', () => {
+    const { battle, first, seen } = twoCopies(false);
+    battle.addBuff(first, { key: 'test:isolated', flags: { isolated: true } });
+    stepSeconds(battle, PULSE_S);
+    expect(seen()).toEqual([16, 10, -22, -10]);
+  });
+
   it('the last copy down, the first one’s values take over; back on the field, its own again', () => {
     const { battle, first, last, aspd, road, bend } = twoCopies(false);
     stepSeconds(battle, PULSE_S);

@@ -31,6 +31,7 @@ interface VisionGroup {
   at: number;
   givers: Giver[];
   active: Giver[];
+  lists: Unit[][];
   next: Map<Unit, number>;
 }
 
@@ -58,28 +59,62 @@ function soloPass(battle: BattleApi, g: Giver): void {
   }
 }
 
-/** Several copies: each unit takes the last copy's value that is not 0, in the order units were first reached. */
-function sharedPass(battle: BattleApi, active: readonly Giver[], next: Map<Unit, number>): void {
-  for (const g of active) {
-    for (const a of battle.alliesFor(g.unit)) {
-      const v = allyValue(battle, g, a);
-      if (v !== 0) next.set(a, v);
-    }
-    for (const e of battle.enemies) {
-      if (!e.alive || e.hidden) continue;
-      const v = enemyValue(battle, g, e);
-      if (v !== 0) next.set(e, v);
-    }
+/** The value of the last copy that gives the ally one other than 0, else 0. */
+function lastAllyValue(battle: BattleApi, active: readonly Giver[], a: Unit): number {
+  for (let i = active.length - 1; i >= 0; i--) {
+    const v = allyValue(battle, active[i]!, a);
+    if (v !== 0) return v;
   }
-  for (const [u, aspd] of next) give(battle, u, aspd);
-  next.clear();
+  return 0;
+}
+
+function lastEnemyValue(battle: BattleApi, active: readonly Giver[], e: Unit): number {
+  for (let i = active.length - 1; i >= 0; i--) {
+    const v = enemyValue(battle, active[i]!, e);
+    if (v !== 0) return v;
+  }
+  return 0;
+}
+
+function sameUnits(a: readonly Unit[], b: readonly Unit[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Several copies: each unit takes the last copy's value that is not 0. Every copy reaches the same
+ * enemies, and mostly the same allies; where their allies differ, each ally is given its value in
+ * the order the copies first reached it.
+ */
+function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGroup): void {
+  const lists = group.lists;
+  for (const g of active) lists.push(battle.alliesFor(g.unit));
+  if (lists.every((l) => sameUnits(l, lists[0]!))) {
+    for (const a of lists[0]!) give(battle, a, lastAllyValue(battle, active, a));
+  } else {
+    const next = group.next;
+    for (let i = 0; i < active.length; i++) {
+      for (const a of lists[i]!) {
+        const v = allyValue(battle, active[i]!, a);
+        if (v !== 0) next.set(a, v);
+      }
+    }
+    for (const [a, aspd] of next) give(battle, a, aspd);
+    next.clear();
+  }
+  lists.length = 0;
+  for (const e of battle.enemies) {
+    if (!e.alive || e.hidden) continue;
+    give(battle, e, lastEnemyValue(battle, active, e));
+  }
 }
 
 function pulse(battle: BattleApi, group: VisionGroup): void {
   const active = group.active;
   for (const g of group.givers) if (pulsing(g) && on(g.unit)) active.push(g);
   if (active.length === 1) soloPass(battle, active[0]!);
-  else if (active.length > 1) sharedPass(battle, active, group.next);
+  else if (active.length > 1) sharedPass(battle, active, group);
   active.length = 0;
 }
 
@@ -92,7 +127,7 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
   }
   let group = list.find((x) => x.at === battle.time);
   if (group === undefined) {
-    group = { at: battle.time, givers: [], active: [], next: new Map() };
+    group = { at: battle.time, givers: [], active: [], lists: [], next: new Map() };
     list.push(group);
   }
   const giver: Giver = { ...values, unit, entry: null };
