@@ -158,6 +158,12 @@ describe(SEIPAL, () => {
     aura.shield = 10;
     stepSeconds(b, 0.25);
     expect(t.findBuff('seipal:s1')!.shield).toBeCloseTo(0.3 * t.maxHp, 6);
+    // A higher max HP raises the barrier at the next pulse.
+    const before = t.maxHp;
+    b.addBuff(t, { key: 'test:hp', mods: { hpPct: 0.5 } });
+    stepSeconds(b, 0.25);
+    expect(t.maxHp).toBeGreaterThan(before);
+    expect(t.findBuff('seipal:s1')!.shield).toBeCloseTo(0.3 * t.maxHp, 6);
     u.skill!.end('stopped');
     stepSeconds(b, 0.25);
     expect(t.findBuff('seipal:s1')).toBeNull();

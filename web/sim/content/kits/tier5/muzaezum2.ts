@@ -14,10 +14,8 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import {
-  AURA_DUR,
   AURA_IV,
   dist,
-  holdBuff,
   instantKind,
   isOp,
   keyTile,
@@ -28,10 +26,9 @@ import {
   RING1,
   selectedId,
   skillGrid,
-  straightRun,
   talent,
-  whileOn,
 } from './lib.js';
+import { installVision, type VisionValues } from './muzaezum2Vision.js';
 import { installZoneClock, newZone, seaInterval, type Zone, zonesOf } from './muzaezum2Zones.js';
 
 type Rec = Readonly<Record<string, unknown>>;
@@ -39,7 +36,6 @@ type Rec = Readonly<Record<string, unknown>>;
 const S1 = 'skchr_muzaezum2_1';
 const S3 = 'skchr_muzaezum2_3';
 const MIND_KEY = 'muzaezum2:mind';
-const VISION_KEY = 'muzaezum2:vision';
 const DEFAULT_DRIFT_LIFE_S = 12;
 const DEFAULT_GUARD_LIFE_S = 6;
 const DEFAULT_SEA_LIFE_S = 19;
@@ -120,25 +116,13 @@ function seaZones(battle: BattleApi, u: Unit, bb: KitBlackboard, t0: Rec): void 
 }
 
 /** Talent 1: attack speed for the allies she may select and against every enemy, more on long roads. */
-function installVision(battle: BattleApi, u: Unit, t1: Rec): void {
-  const cnt = num(t1.cnt, DEFAULT_ROAD_RUN);
-  // Read once: the pulse covers every unit of the field four times a second.
-  const ally = num(t1.attack_speed_ally);
-  const allyExtra = num(t1.attack_speed_ally_extra);
-  const enemy = num(t1.attack_speed_enemy);
-  const enemyExtra = num(t1.attack_speed_enemy_extra);
-  const longRoad = (r: number, c: number): boolean => straightRun(battle, r, c) >= cnt;
-  const give = (e: Unit, aspd: number) => {
-    if (aspd !== 0) holdBuff(battle, e, VISION_KEY, { aspd }, AURA_DUR);
-  };
-  whileOn(battle, u, AURA_IV, () => {
-    for (const a of battle.alliesFor(u)) give(a, ally + (longRoad(a.tileR, a.tileC) ? allyExtra : 0));
-    for (const e of battle.enemies) {
-      if (!e.alive || e.hidden) continue;
-      give(e, enemy + (longRoad(Math.round(e.y), Math.round(e.x)) ? enemyExtra : 0));
-    }
-  });
-}
+const visionValues = (t1: Rec): VisionValues => ({
+  cnt: num(t1.cnt, DEFAULT_ROAD_RUN),
+  ally: num(t1.attack_speed_ally),
+  allyExtra: num(t1.attack_speed_ally_extra),
+  enemy: num(t1.attack_speed_enemy),
+  enemyExtra: num(t1.attack_speed_enemy_extra),
+});
 
 export const muzaezum2Kit: KitBuilder = (bb, chess, def): Kit => {
   const t0 = talent(chess, 0);
@@ -154,7 +138,7 @@ export const muzaezum2Kit: KitBuilder = (bb, chess, def): Kit => {
     }),
     talents: [
       { install: (battle, unit) => permBuff(battle, unit, MIND_KEY, { atkPct: num(t0.atk) }) },
-      { install: (battle, unit) => installVision(battle, unit, t1) },
+      { install: (battle, unit) => installVision(battle, unit, visionValues(t1)) },
     ],
     install(battle, unit) {
       const grid = sid === S3 ? skillGrid(chess, def) : undefined;

@@ -7,7 +7,7 @@
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../../contract/index.js';
 import { forceAttack } from '../../../../contract/index.js';
 import { keyOf, mods, num, parseN } from '../common.js';
-import { auraWhile } from './aura.js';
+import { type AuraFields, auraWhile, fromOwnerBb } from './aura.js';
 import { lineTargets } from './lineTargets.js';
 import { ownerBb, ownerChess, ownerModuleBb, ownerRuns, ownerSelected } from './owner.js';
 import { tokTalent } from './readers.js';
@@ -105,6 +105,24 @@ function installJointAttack(battle: BattleApi, unit: Unit, scale: number): void 
   );
 }
 
+/** Her first skill's aura: DEF, and a barrier of a share of the tower's max HP, read at every pulse. */
+function s1Fields(unit: Unit): () => AuraFields {
+  const def = fromOwnerBb(unit, (bb) => ({ mods: mods({ defPct: num(bb.def) }) }));
+  let base: AuraFields | null = null;
+  let shield = 0;
+  let fields: AuraFields = {};
+  return () => {
+    const now = num(ownerBb(unit).hp_ratio) * unit.maxHp;
+    const b = def();
+    if (b !== base || now !== shield) {
+      base = b;
+      shield = now;
+      fields = now > 0 ? { ...b, shield: now } : b;
+    }
+    return fields;
+  };
+}
+
 export const seipalTower: KitBuilder = (_bb, _raw, def): Kit => {
   const id = def.id ?? '';
   const install = (battle: BattleApi, unit: Unit): void => {
@@ -117,30 +135,20 @@ export const seipalTower: KitBuilder = (_bb, _raw, def): Kit => {
         source: unit,
         mods: { redeployMul },
       });
-    auraWhile(
-      battle,
-      unit,
-      'seipal:s1',
-      () => ownerRuns(unit, SEIPAL_S1),
-      () => {
-        const obb = ownerBb(unit);
-        const shield = num(obb.hp_ratio) * unit.maxHp;
-        return { mods: mods({ defPct: num(obb.def) }), ...(shield > 0 ? { shield } : {}) };
-      },
-    );
+    auraWhile(battle, unit, 'seipal:s1', () => ownerRuns(unit, SEIPAL_S1), s1Fields(unit));
     auraWhile(
       battle,
       unit,
       'seipal:s2',
       () => ownerRuns(unit, SEIPAL_S2),
-      () => ({ mods: mods({ atkPct: num(ownerBb(unit).atk) }) }),
+      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk) }) })),
     );
     auraWhile(
       battle,
       unit,
       'seipal:s3',
       () => ownerRuns(unit, SEIPAL_S3),
-      () => ({ mods: mods({ atkPct: num(ownerBb(unit).atk) }) }),
+      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk) }) })),
     );
     battle.on(
       'damaged',

@@ -6,7 +6,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
 import { AURA_IV, absoluteRangeKeys, enemiesIn, mods, num, whileOn } from '../common.js';
-import { auraWhile } from './aura.js';
+import { auraWhile, fromOwnerBb } from './aura.js';
 import { ownerAtk, ownerBb, ownerOf, ownerRuns } from './owner.js';
 import { VINEI_S1, VINEI_S2, VINEI_S3 } from './vinei.js';
 import { installVineiMerge } from './vineiMerge.js';
@@ -95,14 +95,14 @@ export const vineiSoul: KitBuilder = (_bb, raw, def): Kit => {
       unit,
       'vinei:s1',
       () => ownerRuns(unit, VINEI_S1),
-      () => ({ mods: mods({ atkPct: num(ownerBb(unit).atk), aspd: num(ownerBb(unit).attack_speed) }) }),
+      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk), aspd: num(bb.attack_speed) }) })),
     );
     auraWhile(
       battle,
       unit,
       'vinei:s3',
       () => ownerRuns(unit, VINEI_S3),
-      () => ({ mods: mods({ atkPct: num(ownerBb(unit).atk), defPct: num(ownerBb(unit).def) }) }),
+      fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk), defPct: num(bb.def) }) })),
     );
     vineiPulse(battle, unit);
     if (def.id === VINEI_SOUL2) installRecall(battle, unit);

@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { AURA_IV, mods, num, whileOn } from '../common.js';
-import { auraWhile } from './aura.js';
+import { auraWhile, fromOwnerBb } from './aura.js';
 import { frostNumbers, frostPulse } from './frost.js';
 import { ownerBb, ownerChess, ownerOf, ownerRuns, ownerSelected, ownerSkillOn } from './owner.js';
 import { tokTalent } from './readers.js';
@@ -41,7 +41,7 @@ function installAuras(battle: BattleApi, unit: Unit, id: string): void {
     unit,
     'vobei:s2',
     () => ownerRuns(unit, VOBEI_S2),
-    () => ({ mods: mods({ aspd: num(ownerBb(unit).attack_speed) }) }),
+    fromOwnerBb(unit, (bb) => ({ mods: mods({ aspd: num(bb.attack_speed) }) })),
     () => {
       if (id === VOBEI_DRONE2) setSplash(unit, VOBEI_S2_AOE_SPLASH);
     },
@@ -51,7 +51,7 @@ function installAuras(battle: BattleApi, unit: Unit, id: string): void {
     unit,
     'vobei:s3',
     () => ownerRuns(unit, VOBEI_S3),
-    () => ({ mods: mods({ atkPct: num(ownerBb(unit).atk) }) }),
+    fromOwnerBb(unit, (bb) => ({ mods: mods({ atkPct: num(bb.atk) }) })),
     () => {
       if (id === VOBEI_DRONE3) setSplash(unit, VOBEI_S3_SPLASH);
     },

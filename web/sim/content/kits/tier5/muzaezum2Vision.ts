@@ -1,0 +1,145 @@
+/**
+ * The alchemist's vision talent: attack speed for the allies she may select and against every
+ * enemy, more on long straight roads. Copies installed at the same moment pulse on the same ticks,
+ * back to back, and each renews the one shared buff on every unit: one pass for all of them gives
+ * each unit the value of the last copy that reaches it, where a pass per copy would replace the buff
+ * once per copy (two strengths swinging every pulse) only for the last copy's value to stand.
+ */
+import type { BattleApi, ScheduleEntry, Unit } from '../../../contract/index.js';
+import { perBattle } from '../../../contract/index.js';
+import { AURA_DUR, AURA_IV, holdBuff, on, straightRun } from './lib.js';
+
+export const VISION_KEY = 'muzaezum2:vision';
+
+/** One copy's talent values, read once: the pulse covers every unit of the field four times a second. */
+export interface VisionValues {
+  /** Length of a straight road that strengthens the effect, in tiles. */
+  cnt: number;
+  ally: number;
+  allyExtra: number;
+  enemy: number;
+  enemyExtra: number;
+}
+
+interface Giver extends VisionValues {
+  unit: Unit;
+  entry: ScheduleEntry | null;
+}
+
+/** The copies installed at one battle time, in install order, and the pass's reused scratch. */
+interface VisionGroup {
+  at: number;
+  givers: Giver[];
+  active: Giver[];
+  lists: Unit[][];
+  next: Map<Unit, number>;
+}
+
+const groups = perBattle<VisionGroup[]>();
+
+/** A copy's pulse ends when its entry does: it left the battle for good. */
+const pulsing = (g: Giver): boolean => g.entry !== null && !g.entry.cancelled;
+
+const allyValue = (battle: BattleApi, g: Giver, a: Unit): number =>
+  g.ally + (straightRun(battle, a.tileR, a.tileC) >= g.cnt ? g.allyExtra : 0);
+
+const enemyValue = (battle: BattleApi, g: Giver, e: Unit): number =>
+  g.enemy + (straightRun(battle, Math.round(e.y), Math.round(e.x)) >= g.cnt ? g.enemyExtra : 0);
+
+function give(battle: BattleApi, u: Unit, aspd: number): void {
+  if (aspd !== 0) holdBuff(battle, u, VISION_KEY, { aspd }, AURA_DUR);
+}
+
+/** One copy alone: its values straight onto the units, allies first. */
+function soloPass(battle: BattleApi, g: Giver): void {
+  for (const a of battle.alliesFor(g.unit)) give(battle, a, allyValue(battle, g, a));
+  for (const e of battle.enemies) {
+    if (!e.alive || e.hidden) continue;
+    give(battle, e, enemyValue(battle, g, e));
+  }
+}
+
+/** The value of the last copy that gives the ally one other than 0, else 0. */
+function lastAllyValue(battle: BattleApi, active: readonly Giver[], a: Unit): number {
+  for (let i = active.length - 1; i >= 0; i--) {
+    const v = allyValue(battle, active[i]!, a);
+    if (v !== 0) return v;
+  }
+  return 0;
+}
+
+function lastEnemyValue(battle: BattleApi, active: readonly Giver[], e: Unit): number {
+  for (let i = active.length - 1; i >= 0; i--) {
+    const v = enemyValue(battle, active[i]!, e);
+    if (v !== 0) return v;
+  }
+  return 0;
+}
+
+function sameUnits(a: readonly Unit[], b: readonly Unit[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Several copies: each unit takes the last copy's value that is not 0. Every copy reaches the same
+ * enemies, and mostly the same allies; where their allies differ, each ally is given its value in
+ * the order the copies first reached it.
+ */
+function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGroup): void {
+  const lists = group.lists;
+  for (const g of active) lists.push(battle.alliesFor(g.unit));
+  if (lists.every((l) => sameUnits(l, lists[0]!))) {
+    for (const a of lists[0]!) give(battle, a, lastAllyValue(battle, active, a));
+  } else {
+    const next = group.next;
+    for (let i = 0; i < active.length; i++) {
+      for (const a of lists[i]!) {
+        const v = allyValue(battle, active[i]!, a);
+        if (v !== 0) next.set(a, v);
+      }
+    }
+    for (const [a, aspd] of next) give(battle, a, aspd);
+    next.clear();
+  }
+  lists.length = 0;
+  for (const e of battle.enemies) {
+    if (!e.alive || e.hidden) continue;
+    give(battle, e, lastEnemyValue(battle, active, e));
+  }
+}
+
+function pulse(battle: BattleApi, group: VisionGroup): void {
+  const active = group.active;
+  for (const g of group.givers) if (pulsing(g) && on(g.unit)) active.push(g);
+  if (active.length === 1) soloPass(battle, active[0]!);
+  else if (active.length > 1) sharedPass(battle, active, group);
+  active.length = 0;
+}
+
+/** Installs one copy's vision: it joins the copies installed at this same battle time. */
+export function installVision(battle: BattleApi, unit: Unit, values: VisionValues): void {
+  let list = groups.get(battle);
+  if (list === undefined) {
+    list = [];
+    groups.set(battle, list);
+  }
+  let group = list.find((x) => x.at === battle.time);
+  if (group === undefined) {
+    group = { at: battle.time, givers: [], active: [], lists: [], next: new Map() };
+    list.push(group);
+  }
+  const giver: Giver = { ...values, unit, entry: null };
+  group.givers.push(giver);
+  const joined = group;
+  // Every copy keeps its own entry, so the pass outlives the copy that started it; the first copy
+  // still pulsing runs it, at the place of the first of the copies' passes.
+  giver.entry = battle.every(
+    AURA_IV,
+    () => {
+      if (joined.givers.find(pulsing) === giver) pulse(battle, joined);
+    },
+    { owner: unit },
+  );
+}
