@@ -46,6 +46,7 @@ interface Channel {
 
 interface RangeCache {
   keys: number[];
+  set: ReadonlySet<number>;
   x: number;
   y: number;
 }
@@ -135,29 +136,60 @@ export function topAggroEnemy(battle: BattleApi, unit: Unit): Unit | null {
   return best;
 }
 
+/** The key bounds of the circle of `radius` around (x, y): first row, last row, first column, last column. */
+const circleBounds = (x: number, y: number, radius: number): [number, number, number, number] => [
+  Math.max(0, Math.floor(y - radius)),
+  Math.min(ROWS - 1, Math.ceil(y + radius)),
+  Math.max(0, Math.floor(x - radius)),
+  Math.min(COLS - 1, Math.ceil(x + radius)),
+];
+
+const inCircle = (r: number, c: number, x: number, y: number, radius: number): boolean => {
+  const dx = c - x;
+  const dy = r - y;
+  return Math.sqrt(dx * dx + dy * dy) <= radius + TIME_EPS;
+};
+
 /** Every tile whose centre lies within the radius of (x, y), row then column. */
 export function circleKeys(x: number, y: number, radius: number): number[] {
   const out: number[] = [];
-  const r0 = Math.max(0, Math.floor(y - radius));
-  const r1 = Math.min(ROWS - 1, Math.ceil(y + radius));
-  const c0 = Math.max(0, Math.floor(x - radius));
-  const c1 = Math.min(COLS - 1, Math.ceil(x + radius));
-  for (let r = r0; r <= r1; r++) {
-    for (let c = c0; c <= c1; c++) {
-      const dx = c - x;
-      const dy = r - y;
-      if (Math.sqrt(dx * dx + dy * dy) <= radius + TIME_EPS) out.push(tileKey(r, c));
-    }
-  }
+  const [r0, r1, c0, c1] = circleBounds(x, y, radius);
+  for (let r = r0; r <= r1; r++)
+    for (let c = c0; c <= c1; c++) if (inCircle(r, c, x, y, radius)) out.push(tileKey(r, c));
   return out;
 }
 
+/** Whether `keys` are exactly `circleKeys(x, y, radius)`, without making that list. */
+function isCircle(keys: readonly number[], x: number, y: number, radius: number): boolean {
+  const [r0, r1, c0, c1] = circleBounds(x, y, radius);
+  let i = 0;
+  for (let r = r0; r <= r1; r++)
+    for (let c = c0; c <= c1; c++)
+      if (inCircle(r, c, x, y, radius) && keys[i++] !== tileKey(r, c)) return false;
+  return i === keys.length;
+}
+
 function buildRange(unit: Unit, radius: number): void {
+  const c = unit.mem.graganRange as RangeCache | undefined;
+  // Most moves keep the same tiles: the lists in force stay, and with them what other passes
+  // keep of a range list until it is replaced.
+  if (
+    c &&
+    c.keys === unit.rangeKeys &&
+    c.keys === unit.baseRangeKeys &&
+    c.set === unit.rangeKeySet &&
+    isCircle(c.keys, unit.x, unit.y, radius)
+  ) {
+    c.x = unit.x;
+    c.y = unit.y;
+    return;
+  }
   const keys = circleKeys(unit.x, unit.y, radius);
+  const set = new Set(keys);
   unit.rangeKeys = keys;
-  unit.rangeKeySet = new Set(keys);
+  unit.rangeKeySet = set;
   unit.baseRangeKeys = keys;
-  unit.mem.graganRange = { keys, x: unit.x, y: unit.y } satisfies RangeCache;
+  unit.mem.graganRange = { keys, set, x: unit.x, y: unit.y } satisfies RangeCache;
 }
 
 function keepRange(unit: Unit, radius: number): void {

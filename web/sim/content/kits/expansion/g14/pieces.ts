@@ -5,6 +5,7 @@
  */
 import { type BattleApi, type Dir, localOrder, type Pair, type Unit } from '../../../../contract/index.js';
 import { absoluteRangeKeys, bodyInKeys, COLS, ROWS } from '../common.js';
+import { dropGroundBoard, passGroundBoard, sharedGroundOnTile } from './groundBoard.js';
 import { PRIPOUL_STONE } from './ids.js';
 
 type Rec = Readonly<Record<string, unknown>>;
@@ -18,11 +19,13 @@ const own = (r: Rec | null, k: string): unknown => (r && Object.hasOwn(r, k) ? r
 
 export const tileKeyOf = (r: number, c: number): number => r * COLS + c;
 
+/** Whether `u` is a living, deployed piece of that token id laid by the owner. */
+export const isPieceOf = (u: Unit, owner: Unit, id: string): boolean =>
+  u.kind === 'token' && u.defId === id && u.ownerUnit === owner && u.alive && u.deployed;
+
 /** The owner's living, deployed pieces of that token id, in the battle's unit order. */
 export function piecesOf(battle: BattleApi, owner: Unit, id: string): Unit[] {
-  return battle.allyUnits.filter(
-    (u) => u.kind === 'token' && u.defId === id && u.ownerUnit === owner && u.alive && u.deployed,
-  );
+  return battle.allyUnits.filter((u) => isPieceOf(u, owner, id));
 }
 
 /** A record's own limit: its `stats.deployLimit`, else its `deployLimit`. */
@@ -201,11 +204,16 @@ export function trapTrigger(
 ): void {
   battle.on(
     'tick',
-    () => {
-      if (!piece.alive || !piece.deployed) return;
+    (ctx) => {
+      if (!piece.alive || !piece.deployed) {
+        passGroundBoard(battle, ctx);
+        return;
+      }
       // Both tests only read the field; the enemy one first, as it fails on most ticks.
-      const enemy = groundOnTile(battle, piece.tileR, piece.tileC);
-      if (enemy && (!ready || ready())) fire(piece, enemy);
+      const enemy = sharedGroundOnTile(battle, ctx, piece.tileR, piece.tileC);
+      if (!enemy || (ready && !ready())) return;
+      dropGroundBoard(battle);
+      fire(piece, enemy);
     },
     { owner: piece },
   );

@@ -7,7 +7,7 @@
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
 import { COLS, ROWS } from '../common.js';
 import { PRIPOUL_STONE } from './ids.js';
-import { piecesOf, trapTrigger, untargetable } from './pieces.js';
+import { isPieceOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';
 import type { ExtraStone, StoneTrigger } from './pripoul.js';
 
 /** The four orthogonal neighbours that connect stones. */
@@ -22,16 +22,29 @@ export const PRIPOUL_NEIGH: readonly Pair[] = Object.freeze(
   ).map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair),
 );
 
-function connected(battle: BattleApi, stone: Unit): boolean {
+/** The in-bounds orthogonal neighbours of a tile, by key. */
+function neighbourKeys(row: number, col: number): Set<number> {
+  const keys = new Set<number>();
+  for (const [dr, dc] of PRIPOUL_NEIGH) {
+    const r = row + dr;
+    const c = col + dc;
+    if (r >= 0 && r < ROWS && c >= 0 && c < COLS) keys.add(tileKeyOf(r, c));
+  }
+  return keys;
+}
+
+/**
+ * Whether another of the owner's stones stands beside the stone. Asked on every step an enemy
+ * stands on a lone stone: the ally-by-tile index reads the four tiles instead of every ally.
+ */
+function connectedFrom(battle: BattleApi, stone: Unit, around: ReadonlySet<number>): boolean {
   const owner = stone.ownerUnit;
   if (!owner) return false;
-  const mine = piecesOf(battle, owner, PRIPOUL_STONE);
-  return PRIPOUL_NEIGH.some(([dr, dc]) => {
-    const r = stone.tileR + dr;
-    const c = stone.tileC + dc;
-    if (r < 0 || r >= ROWS || c < 0 || c >= COLS) return false;
-    return mine.some((s) => s !== stone && s.tileR === r && s.tileC === c);
+  let found = false;
+  battle.eachAllyOnTiles(around, (s) => {
+    if (!found && s !== stone && isPieceOf(s, owner, PRIPOUL_STONE)) found = true;
   });
+  return found;
 }
 
 export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
@@ -42,6 +55,9 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
     trait: { noAttack: true },
     install: (battle, stone) => {
       untargetable(battle, stone);
+      // A stone keeps its tile once laid: its neighbour keys are made again only if it changes.
+      let aroundAt = Number.NaN;
+      let around: ReadonlySet<number> = new Set<number>();
       if (grid) stone.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
       battle.on(
         'deploy',
@@ -61,7 +77,14 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
           if (typeof fire === 'function') (fire as StoneTrigger)(s, enemy);
           else battle.retreat(s, { reason: 'expired', permanent: true });
         },
-        () => connected(battle, stone),
+        () => {
+          const at = tileKeyOf(stone.tileR, stone.tileC);
+          if (at !== aroundAt) {
+            around = neighbourKeys(stone.tileR, stone.tileC);
+            aroundAt = at;
+          }
+          return connectedFrom(battle, stone, around);
+        },
       );
     },
   };
