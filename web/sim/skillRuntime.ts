@@ -172,8 +172,10 @@ export class SkillRuntime {
   }
 
   get targetingOverride(): Rec | null {
+    // The inactive case first: every ally asks every tick, and the spec's shape differs per skill.
+    if (!this.active) return null;
     const t = (this.spec.targeting as Rec | null | undefined) ?? null;
-    if (!this.active || !t) return null;
+    if (!t) return null;
     if (!this.isTimed && this.kind !== 'passive' && !this.pending) return null;
     return t;
   }
@@ -204,8 +206,12 @@ export class SkillRuntime {
     if (this.noSkill || this.kind === 'passive' || !(amount > 0)) return 0;
     const init = reason === 'init';
     if (!init && (this.running || this.unit.s.flags.noSp)) return 0;
-    let cost = this.spCost;
-    if (this._full(cost)) return 0;
+    return this._gainAtCost(amount, reason, silent, this.spCost);
+  }
+
+  /** `gainSp` past its skill, running and no-SP checks, at the cost just read. */
+  _gainAtCost(amount: number, reason: string, silent: boolean, cost: number): number {
+    if (!(amount > 0) || this._full(cost)) return 0;
     if (!silent && hasHook(this.battle, 'spGain')) {
       const ctx = this.battle.emit('spGain', { unit: this.unit, amount, reason, skill: this });
       amount = isNum(ctx.amount) ? ctx.amount : 0;
@@ -357,7 +363,12 @@ export class SkillRuntime {
   tick(dt: number): void {
     if (this.noSkill) return;
     const passive = this.kind === 'passive';
-    if (!passive && this.sp > this.spCost) this._normalize();
+    // Read before the tick callback, as it always was: the cost reads the stat block, and bringing a
+    // stale block up to date rescales HP.
+    const cost = passive ? 0 : this.spCost;
+    if (!passive && this.sp > cost) this._normalize();
+    // Without a callback in between, the cost and the stat block stay as just read.
+    const settled = !this.active;
     if (this.active) {
       this._callTick(dt);
       if (!passive && this.active) {
@@ -371,8 +382,16 @@ export class SkillRuntime {
     if (this.spType === 'time' && !this.running) {
       const u = this.unit;
       if (u.alive && u.deployed && !u.hidden) {
-        const s = u.s;
-        if (!s.flags.noSp && s.spRecovery > 0) this.gainSp(s.spRecovery * dt, 'time');
+        if (settled && !passive) {
+          // A full bar gains nothing; the block was read fresh above and nothing ran since.
+          if (!this._full(cost)) {
+            const s = u.s;
+            if (!s.flags.noSp && s.spRecovery > 0) this._gainAtCost(s.spRecovery * dt, 'time', false, cost);
+          }
+        } else {
+          const s = u.s;
+          if (!s.flags.noSp && s.spRecovery > 0) this.gainSp(s.spRecovery * dt, 'time');
+        }
       }
     }
     tickTriggerStep(this);
