@@ -80,6 +80,41 @@ describe('updateAlly', () => {
   });
 });
 
+describe('updateAlly with an active skill', () => {
+  // The melee post cannot reach a flyer on its own: only an override that lets it decides.
+  it.each([
+    ['an attack bar', { noAttack: true }, null, false, null],
+    ['a flyer reach in the attack', { canHitFly: true }, null, true, 'none'],
+    ['a flyer reach in the targeting', null, { canHitFly: true }, true, 'none'],
+    ['a ground-only pick of a flyer', { projectile: 'arrow' }, { canHitFly: false }, true, null],
+    ['a member the pick never reads', { projectile: 'arrow' }, null, true, null],
+    ['a member the pick never reads, on the ground', { projectile: 'arrow' }, null, false, 'arrow'],
+    ['a range of its own only', null, { rangeGrid: [[0, 1]] }, false, 'none'],
+  ])('%s: the pick and the attack are those of the skill copy', (_case, atk, tgt, flying, shot) => {
+    const { b, units } = post([[9, 3]]);
+    const u = units[0]!;
+    const e = foe(b, 9, 4);
+    if (flying) e.motion = 'FLY';
+    b.step();
+    (u as Rec).skill = { active: true, attackOverride: atk, targetingOverride: tgt };
+    const seen: Rec[] = [];
+    b.on('beforeAttack', (c: Rec) => {
+      seen.push(c.profile);
+    });
+    u.atkCd = 0;
+    updateAlly(b, u, TICK);
+    if (shot === null) {
+      expect(seen).toEqual([]);
+      expect(u.atkCd).toBe(0);
+    } else {
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toMatchObject({ isSkill: true, projectile: shot });
+      expect(seen[0]).not.toBe(u.profile);
+    }
+    expect(u.profile!.isSkill).toBeUndefined();
+  });
+});
+
 describe('acquireTargets', () => {
   it('a healer takes the lowest HP ratio; multi takes three; a +1 buff one more; hpAtMost filters', () => {
     const { b, units } = post([

@@ -33,6 +33,30 @@ const ends = (battle: any) => {
   return out;
 };
 
+describe('time SP across stat block changes', () => {
+  // The tick keeps the SP members of the block it last read: each change must reach the next tick.
+  it.each([
+    ['a recovery factor', { mods: { spRecoveryMul: 2 } }, 2, 100],
+    ['a flat recovery', { mods: { spRecoveryFlat: 1 } }, 2, 100],
+    ['the no-SP flag', { flags: { noSp: true } }, 0, 100],
+    ['a cheaper skill', { mods: { spCostFlat: -60 } }, 1, 40],
+  ])('%s applies from the next tick and ends with its buff', (_case, buff, rate, cost) => {
+    const { battle, skill } = deployed({ spCost: 100, spType: 'time' });
+    const gainOf = () => {
+      const before = skill.sp;
+      step(battle);
+      return (skill.sp - before) / battle.dt;
+    };
+    expect(gainOf()).toBeCloseTo(1, 9);
+    battle.addBuff(skill.unit, { key: 'sp-test', ...buff });
+    expect(gainOf()).toBeCloseTo(rate, 9);
+    expect(skill.spCost).toBe(cost);
+    battle.removeBuff(skill.unit, 'sp-test');
+    expect(gainOf()).toBeCloseTo(1, 9);
+    expect(skill.spCost).toBe(100);
+  });
+});
+
 describe('SP and charges', () => {
   const COST10x3: SkillSpec = { spCost: 10, charges: 3, spType: 'none' };
 

@@ -10,6 +10,7 @@ import { truncate } from './battleUtil.js';
 import { addBlockedTargets, stealthSwitch } from './blocking.js';
 import { enemyMayStandOn } from './enemyRows.js';
 import type { HealShape } from './profiles.js';
+import type { SkillRuntime } from './skillRuntime.js';
 import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
@@ -49,6 +50,51 @@ export function effectiveProfile(u: Unit): ProfileLike | null {
     if (tgt.canHitFly !== undefined) p.canHitFly = tgt.canHitFly;
   }
   return p;
+}
+
+/** The profile members the attack pick reads: the bars, `acquireTargets` and the filters under it. */
+const PICK_FIELDS: ReadonlySet<string> = new Set([
+  'noAttack',
+  'noAttackUnlessSkill',
+  'canAttack',
+  'heal',
+  'dmgType',
+  'fortress',
+  '_fortressMelee',
+  'hitAllBlocked',
+  'allInRange',
+  'maxTargets',
+  'priority',
+  'hitSleep',
+  'canHitFly',
+  'groundOnly',
+]);
+
+/** The targeting members `effectiveProfile` lays over the profile; the range is the range keys' business. */
+const targetingChangesPick = (tgt: Rec): boolean =>
+  tgt.maxTargets !== undefined ||
+  !!tgt.priority ||
+  tgt.allInRange !== undefined ||
+  tgt.canHitFly !== undefined;
+
+/** How an active skill's tick may pick: barred at once, with the unit's own profile, or with the copy. */
+type SkillPick = 'barred' | 'own' | 'copy';
+
+/**
+ * Most ticks of an active skill find no target, and the copy `effectiveProfile` makes of a whole
+ * profile would be garbage: an override that bars the attack needs none, and one that touches
+ * nothing the pick reads picks as the unit's own profile does.
+ */
+function skillPick(sk: SkillRuntime, own: ProfileLike): SkillPick {
+  const atk = sk.attackOverride;
+  if (atk?.noAttack) return 'barred';
+  // A fortress writes its melee choice into the profile it picks with, and a `canAttack` may
+  // change the profile before the copy would have been taken.
+  if (own.fortress || typeof own.canAttack === 'function') return 'copy';
+  const tgt = sk.targetingOverride;
+  if (tgt && targetingChangesPick(tgt)) return 'copy';
+  if (atk) for (const k of Object.keys(atk)) if (PICK_FIELDS.has(k)) return 'copy';
+  return 'own';
 }
 
 /** Releases the most recently blocked enemies while the block weights exceed the block count. */
@@ -159,15 +205,19 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   if (rangeChanged(u)) refreshRangeOf(b, u);
   // A cooling attack is barred whatever the profile: no need to build it.
   if (u.atkCd > 0) return;
-  let p = effectiveProfile(u)!;
+  const sk = u.skill;
+  const pick = sk?.active ? skillPick(sk, u.profile) : 'copy';
+  if (pick === 'barred') return;
+  let p = pick === 'own' ? u.profile : effectiveProfile(u)!;
   if (attackBarred(b, u, p)) return;
   let targets = acquireTargets(b, u, p);
   if (targets.length === 0) {
     u.trait.hadTarget = false;
     return;
   }
+  // The attack itself takes the skill's copy, equal to the one it would have picked with.
+  if (pick === 'own') p = effectiveProfile(u)!;
   u.trait.hadTarget = true;
-  const sk = u.skill;
   if (sk && typeof sk.onAboutToAttack === 'function' && sk.onAboutToAttack()) {
     p = effectiveProfile(u)!;
     if (!p || p.noAttack || !u.alive) return;

@@ -32,6 +32,7 @@ import {
   triggerSettings,
 } from './skillTriggers.js';
 import { refreshRangeOf } from './spatial.js';
+import type { StatBlock } from './statBlock.js';
 import type { Unit } from './units.js';
 
 /** How long an activation shows the skill animation (s). */
@@ -42,6 +43,14 @@ export const MIN_SKILL_DURATION = 0.01;
 const TIME_LEFT_EPS = 1e-9;
 const SKILL_BUFF_PREFIX = 'skill:';
 const SKILL_BUFF_TAGS: readonly string[] = Object.freeze(['skill']);
+
+/** The hidden SP-block fields of a runtime, unset; hidden as the back-references are. */
+const SP_BLOCK_UNSET: ReadonlyArray<readonly [string, unknown]> = [
+  ['_spBlock', null],
+  ['_spFlat', 0],
+  ['_spNoSp', false],
+  ['_spRecovery', 0],
+];
 
 const finiteAtLeast0 = (v: unknown): number | null => (isNum(v) ? Math.max(0, v) : null);
 
@@ -85,6 +94,14 @@ export class SkillRuntime {
   /** The reused `onTick` context and thunk; they hold the battle and unit, so they stay hidden too. */
   declare _tickCtx: SkillContext | null;
   declare _tickCall: (() => void) | null;
+  /**
+   * The SP members of the unit's stat block as of the block `_spBlock`. A block is never changed
+   * once built, so while the unit keeps it the tick need not reach into it.
+   */
+  declare _spBlock: StatBlock | null;
+  declare _spFlat: number;
+  declare _spNoSp: boolean;
+  declare _spRecovery: number;
 
   constructor(battle: EngineBattle, unit: Unit, def: unknown, spec: unknown, bb: unknown = null) {
     // Back-references stay out of every serialised or inspected form of the record.
@@ -92,6 +109,8 @@ export class SkillRuntime {
     Object.defineProperty(this, 'unit', { value: unit, writable: true, enumerable: false });
     Object.defineProperty(this, '_tickCtx', { value: null, writable: true, enumerable: false });
     Object.defineProperty(this, '_tickCall', { value: null, writable: true, enumerable: false });
+    for (const [k, v] of SP_BLOCK_UNSET)
+      Object.defineProperty(this, k, { value: v, writable: true, enumerable: false });
     const d: Rec = def && typeof def === 'object' ? (def as Rec) : {};
     const s: SkillSpec = spec && typeof spec === 'object' ? (spec as SkillSpec) : {};
     this.def = d;
@@ -129,9 +148,22 @@ export class SkillRuntime {
 
   get spCost(): number {
     if (this.noSkill) return 0;
-    const flat = this.unit?.s?.spCostFlat ?? 0;
+    return this._costWith(this.unit?.s?.spCostFlat ?? 0);
+  }
+
+  _costWith(flat: number): number {
     const v = Math.floor(this.baseSpCost * this._spCostMul + flat);
     return Number.isFinite(v) ? Math.max(0, v) : this.baseSpCost;
+  }
+
+  /** The unit's stat block, brought up to date as `spCost` would, with its SP members taken. */
+  _readSpBlock(): void {
+    const block = this.unit.s;
+    if (block === this._spBlock) return;
+    this._spBlock = block;
+    this._spFlat = block.spCostFlat ?? 0;
+    this._spNoSp = !!block.flags.noSp;
+    this._spRecovery = block.spRecovery;
   }
 
   get spCostMul(): number {
@@ -172,8 +204,10 @@ export class SkillRuntime {
   }
 
   get targetingOverride(): Rec | null {
+    // The inactive case first: every ally asks every tick, and the spec's shape differs per skill.
+    if (!this.active) return null;
     const t = (this.spec.targeting as Rec | null | undefined) ?? null;
-    if (!this.active || !t) return null;
+    if (!t) return null;
     if (!this.isTimed && this.kind !== 'passive' && !this.pending) return null;
     return t;
   }
@@ -204,8 +238,12 @@ export class SkillRuntime {
     if (this.noSkill || this.kind === 'passive' || !(amount > 0)) return 0;
     const init = reason === 'init';
     if (!init && (this.running || this.unit.s.flags.noSp)) return 0;
-    let cost = this.spCost;
-    if (this._full(cost)) return 0;
+    return this._gainAtCost(amount, reason, silent, this.spCost);
+  }
+
+  /** `gainSp` past its skill, running and no-SP checks, at the cost just read. */
+  _gainAtCost(amount: number, reason: string, silent: boolean, cost: number): number {
+    if (!(amount > 0) || this._full(cost)) return 0;
     if (!silent && hasHook(this.battle, 'spGain')) {
       const ctx = this.battle.emit('spGain', { unit: this.unit, amount, reason, skill: this });
       amount = isNum(ctx.amount) ? ctx.amount : 0;
@@ -357,7 +395,16 @@ export class SkillRuntime {
   tick(dt: number): void {
     if (this.noSkill) return;
     const passive = this.kind === 'passive';
-    if (!passive && this.sp > this.spCost) this._normalize();
+    // Read before the tick callback, as it always was: the cost reads the stat block, and bringing a
+    // stale block up to date rescales HP.
+    let cost = 0;
+    if (!passive) {
+      this._readSpBlock();
+      cost = this._costWith(this._spFlat);
+      if (this.sp > cost) this._normalize();
+    }
+    // Without a callback in between, the cost and the stat block stay as just read.
+    const settled = !this.active;
     if (this.active) {
       this._callTick(dt);
       if (!passive && this.active) {
@@ -371,8 +418,14 @@ export class SkillRuntime {
     if (this.spType === 'time' && !this.running) {
       const u = this.unit;
       if (u.alive && u.deployed && !u.hidden) {
-        const s = u.s;
-        if (!s.flags.noSp && s.spRecovery > 0) this.gainSp(s.spRecovery * dt, 'time');
+        if (settled && !passive) {
+          // The block read above is still the unit's: nothing ran since. A full bar gains nothing.
+          const rec = this._spRecovery;
+          if (!this._full(cost) && !this._spNoSp && rec > 0) this._gainAtCost(rec * dt, 'time', false, cost);
+        } else {
+          const s = u.s;
+          if (!s.flags.noSp && s.spRecovery > 0) this.gainSp(s.spRecovery * dt, 'time');
+        }
       }
     }
     tickTriggerStep(this);

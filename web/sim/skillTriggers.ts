@@ -222,21 +222,23 @@ export function tickTriggerStep(rt: SkillRuntime): void {
     // The ally was healed before the armed attack came: the charge comes back, the cooldown stays.
     rt.end('withdrawn');
     rt.addCharge(1);
+    // The end may have changed the unit's buffs: the block is brought up to date here, before
+    // anything else can move its HP.
+    if (silenced(u)) return;
   }
-  if (!rt.ready || silenced(u)) return;
-  if (rt.running) return;
-  if (rt.pending || opCooling(rt)) return;
+  if (!rt.ready || rt.running || rt.pending || opCooling(rt)) return;
   const rule = rt.rule;
   if (TICK_RULES.has(rule)) {
-    if (tickRuleSatisfied(rt, rule)) rt.activate(rule);
+    if (!silenced(u) && tickRuleSatisfied(rt, rule)) rt.activate(rule);
     return;
   }
   if (rule === 'TAKE_DAMAGE' || rule === 'NEVER') return;
+  // The silence check reads the block `canAct` just brought up to date: it may come last.
   const p = u.profile;
   if (p?.noAttack || (p?.noAttackUnlessSkill && !rt.active)) {
-    if (defaultCondition(rt)) rt.activate('DEFAULT');
+    if (!silenced(u) && defaultCondition(rt)) rt.activate('DEFAULT');
   } else if (rt.triggerRanges.length > 0 && !rt.healSkill) {
-    if (extraTriggerSatisfied(rt)) rt.activate('DEFAULT');
+    if (!silenced(u) && extraTriggerSatisfied(rt)) rt.activate('DEFAULT');
   }
 }
 
