@@ -184,6 +184,28 @@ describe('tier-5 library units', () => {
     battle.setObstacle(9, 5, true);
     expect(lib.straightRun(battle, r, c)).toBe(want);
   });
+
+  const SHARED = { aspd: 20 };
+  it.each([
+    ['the record it holds', SHARED, true, 20],
+    ['another record with the same values', { aspd: 20 }, true, 20],
+    ['a record with another value', { aspd: 30 }, false, 30],
+    ['a record with one more key', { aspd: 20, atkPct: 0.1 }, false, 20],
+  ])(
+    'holdBuff renewed with %s: the held buff restarts its time in place, else is replaced',
+    (_n, next, kept, want) => {
+      const { battle, units } = bench([{ chessId: GAPRIM, row: 9, col: 3 }]);
+      const u = units[0]!;
+      const before = u.s.aspd;
+      lib.holdBuff(battle, u, 't5:test', SHARED, 0.5);
+      const held = u.findBuff('t5:test');
+      stepSeconds(battle, 0.2);
+      lib.holdBuff(battle, u, 't5:test', next, 0.5);
+      const now = u.findBuff('t5:test')!;
+      expect([now === held, now.timeLeft, u.s.aspd - before]).toEqual([kept, 0.5, want]);
+      expect(SHARED).toEqual({ aspd: 20 });
+    },
+  );
 });
 
 describe('tier-5 library riders', () => {

@@ -135,6 +135,31 @@ describe('chess_char_5_15_a', () => {
       );
     });
 
+    it('its debuff climbs one step per interval up to the cap, each enemy at its own step', () => {
+      const { battle, units } = one(MUZAEZUM, { skillIndex: 2 });
+      const u = units[0]!;
+      const early = calmTarget(battle, 9, 4);
+      const seen = new Map<Unit, number[]>();
+      battle.on('damaged', (ctx) => {
+        if (ctx.source !== u || !(ctx.dmg.tags as string[]).includes('mySea')) return;
+        const list = seen.get(ctx.target) ?? [];
+        list.push(ctx.target.findBuff('muzaezum2:sea')?.mods?.atkPct ?? Number.NaN);
+        seen.set(ctx.target, list);
+      });
+      forceSkill(u);
+      stepSeconds(battle, 3);
+      const late = calmTarget(battle, 8, 3);
+      stepSeconds(battle, 11);
+      const want = (from: number, n: number) =>
+        Array.from({ length: n }, (_x, k) => ramp(-0.05, -0.01, -0.15, from + k));
+      const earlySeen = seen.get(early)!.slice(0, 14);
+      expect(earlySeen.map((v, k) => v - want(0, 14)[k]!).every((d) => Math.abs(d) < 1e-9)).toBe(true);
+      // The late enemy enters at the sea's current step: the steps belong to the zone, not the enemy.
+      const lateSeen = seen.get(late)!;
+      expect(lateSeen.length).toBeGreaterThan(0);
+      expect(lateSeen.at(-1)).toBeCloseTo(-0.15, 9);
+    });
+
     it('two seas over one enemy give one debuff at the higher step, and each still burns it', () => {
       const { battle, units } = bench([
         { chessId: MUZAEZUM, row: 9, col: 3, skillIndex: 2 },

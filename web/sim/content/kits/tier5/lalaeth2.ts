@@ -13,6 +13,7 @@ import {
   type Kit,
   type KitBlackboard,
   type KitBuilder,
+  type ModRecord,
   type Pair,
   type SkillContext,
   tileKey,
@@ -62,6 +63,8 @@ const SLASH_GRID: readonly Pair[] = Object.freeze([Object.freeze([0, 0]), Object
 const DEFAULT_MAX_TARGETS = 6;
 const DEFAULT_MAX_STACKS = 2;
 const DEFAULT_SNOW_WAIT_S = 15;
+/** The snow's strength once he has stood the wait out. */
+const SNOW_DOUBLED = 2;
 const DEFAULT_DP_INTERVAL_S = 2;
 const MIN_DP_INTERVAL_S = 0.1;
 const DEFAULT_WEAK_S = 2;
@@ -140,13 +143,19 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
 /** Talent 1: snow on every divoul operator, doubled once he has stood long enough; it refuses freezing. */
 function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   const wait = num(t1.interval, DEFAULT_SNOW_WAIT_S);
-  whileOn(battle, u, AURA_IV, () => {
-    const m = battle.time - u.deployedAt >= wait - EPS ? 2 : 1;
-    const snow = mods({
+  // Built once for each strength: the pulse reaches every divoul operator four times a second.
+  const snowOf = (m: number): ModRecord | null => {
+    const r = mods({
       defFlat: num(t1.def) * m,
       hpRegenRatio: num(t1.hp_recovery_per_sec_by_max_hp_ratio) * m,
     });
-    if (Object.keys(snow).length === 0) return;
+    return Object.keys(r).length > 0 ? r : null;
+  };
+  const single = snowOf(1);
+  const doubled = snowOf(SNOW_DOUBLED);
+  whileOn(battle, u, AURA_IV, () => {
+    const snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;
+    if (snow === null) return;
     for (const a of battle.allyUnits) {
       if (!isOp(a) || !a.alive || !a.deployed || !isDivoul(a)) continue;
       holdBuff(battle, a, SNOW_KEY, snow, AURA_DUR);

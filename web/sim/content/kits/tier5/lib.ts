@@ -155,7 +155,9 @@ function sameMods(a: ModRecord | null, b: ModRecord): boolean {
 /**
  * A short buff renewed every period: when the unit holds it with the same modifiers, only its time
  * restarts. Replacing it would leave the same values yet mark the stat block stale, and an aura on
- * every unit of the field would then rebuild every block four times a second.
+ * every unit of the field would then rebuild every block four times a second. The buff keeps `mods`
+ * itself: an aura passes one record built per value, shared by every unit it covers, and nothing
+ * writes into a held buff's modifiers; a renewal by the record already held needs no comparison.
  */
 export function holdBuff(
   battle: BattleApi,
@@ -167,7 +169,7 @@ export function holdBuff(
 ): void {
   const held = u.findBuff(key);
   const same = held && held.visible === visible && !held.status && !held.source && !held.flags;
-  if (same && sameMods(held.mods, mods)) {
+  if (same && (held.mods === mods || sameMods(held.mods, mods))) {
     setBuffTime(u, held, duration);
     held.duration = duration;
     return;

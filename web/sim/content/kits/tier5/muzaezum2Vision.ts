@@ -5,7 +5,7 @@
  * each unit the value of the last copy that reaches it, where a pass per copy would replace the buff
  * once per copy (two strengths swinging every pulse) only for the last copy's value to stand.
  */
-import type { BattleApi, ScheduleEntry, Unit } from '../../../contract/index.js';
+import type { BattleApi, ModRecord, ScheduleEntry, Unit } from '../../../contract/index.js';
 import { perBattle } from '../../../contract/index.js';
 import { AURA_DUR, AURA_IV, holdBuff, on, straightRun } from './lib.js';
 
@@ -21,9 +21,17 @@ export interface VisionValues {
   enemyExtra: number;
 }
 
-interface Giver extends VisionValues {
+/** A strength's buff modifiers, null for none: one record per copy and strength, shared by every unit it reaches. */
+type Aspd = ModRecord | null;
+
+interface Giver {
   unit: Unit;
   entry: ScheduleEntry | null;
+  cnt: number;
+  ally: Aspd;
+  allyLong: Aspd;
+  enemy: Aspd;
+  enemyLong: Aspd;
 }
 
 /** The copies installed at one battle time, in install order, and the pass's reused scratch. */
@@ -32,7 +40,7 @@ interface VisionGroup {
   givers: Giver[];
   active: Giver[];
   lists: Unit[][];
-  next: Map<Unit, number>;
+  next: Map<Unit, ModRecord>;
 }
 
 const groups = perBattle<VisionGroup[]>();
@@ -40,14 +48,16 @@ const groups = perBattle<VisionGroup[]>();
 /** A copy's pulse ends when its entry does: it left the battle for good. */
 const pulsing = (g: Giver): boolean => g.entry !== null && !g.entry.cancelled;
 
-const allyValue = (battle: BattleApi, g: Giver, a: Unit): number =>
-  g.ally + (straightRun(battle, a.tileR, a.tileC) >= g.cnt ? g.allyExtra : 0);
+const aspdOf = (aspd: number): Aspd => (aspd !== 0 ? { aspd } : null);
 
-const enemyValue = (battle: BattleApi, g: Giver, e: Unit): number =>
-  g.enemy + (straightRun(battle, Math.round(e.y), Math.round(e.x)) >= g.cnt ? g.enemyExtra : 0);
+const allyValue = (battle: BattleApi, g: Giver, a: Unit): Aspd =>
+  straightRun(battle, a.tileR, a.tileC) >= g.cnt ? g.allyLong : g.ally;
 
-function give(battle: BattleApi, u: Unit, aspd: number): void {
-  if (aspd !== 0) holdBuff(battle, u, VISION_KEY, { aspd }, AURA_DUR);
+const enemyValue = (battle: BattleApi, g: Giver, e: Unit): Aspd =>
+  straightRun(battle, Math.round(e.y), Math.round(e.x)) >= g.cnt ? g.enemyLong : g.enemy;
+
+function give(battle: BattleApi, u: Unit, aspd: Aspd): void {
+  if (aspd !== null) holdBuff(battle, u, VISION_KEY, aspd, AURA_DUR);
 }
 
 /** One copy alone: its values straight onto the units, allies first. */
@@ -59,21 +69,21 @@ function soloPass(battle: BattleApi, g: Giver): void {
   }
 }
 
-/** The value of the last copy that gives the ally one other than 0, else 0. */
-function lastAllyValue(battle: BattleApi, active: readonly Giver[], a: Unit): number {
+/** The value of the last copy that gives the ally one other than 0, else none. */
+function lastAllyValue(battle: BattleApi, active: readonly Giver[], a: Unit): Aspd {
   for (let i = active.length - 1; i >= 0; i--) {
     const v = allyValue(battle, active[i]!, a);
-    if (v !== 0) return v;
+    if (v !== null) return v;
   }
-  return 0;
+  return null;
 }
 
-function lastEnemyValue(battle: BattleApi, active: readonly Giver[], e: Unit): number {
+function lastEnemyValue(battle: BattleApi, active: readonly Giver[], e: Unit): Aspd {
   for (let i = active.length - 1; i >= 0; i--) {
     const v = enemyValue(battle, active[i]!, e);
-    if (v !== 0) return v;
+    if (v !== null) return v;
   }
-  return 0;
+  return null;
 }
 
 function sameUnits(a: readonly Unit[], b: readonly Unit[]): boolean {
@@ -97,7 +107,7 @@ function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGr
     for (let i = 0; i < active.length; i++) {
       for (const a of lists[i]!) {
         const v = allyValue(battle, active[i]!, a);
-        if (v !== 0) next.set(a, v);
+        if (v !== null) next.set(a, v);
       }
     }
     for (const [a, aspd] of next) give(battle, a, aspd);
@@ -130,7 +140,15 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
     group = { at: battle.time, givers: [], active: [], lists: [], next: new Map() };
     list.push(group);
   }
-  const giver: Giver = { ...values, unit, entry: null };
+  const giver: Giver = {
+    unit,
+    entry: null,
+    cnt: values.cnt,
+    ally: aspdOf(values.ally),
+    allyLong: aspdOf(values.ally + values.allyExtra),
+    enemy: aspdOf(values.enemy),
+    enemyLong: aspdOf(values.enemy + values.enemyExtra),
+  };
   group.givers.push(giver);
   const joined = group;
   // Every copy keeps its own entry, so the pass outlives the copy that started it; the first copy

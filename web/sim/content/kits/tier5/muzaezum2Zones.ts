@@ -4,7 +4,13 @@
  * around its tile; a sea zone follows its operator and weakens the enemies near it, one debuff per
  * enemy at the strongest step, before the zones' ramping burns land.
  */
-import { type BattleApi, clamp, type KitBlackboard, type Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  clamp,
+  type KitBlackboard,
+  type ModRecord,
+  type Unit,
+} from '../../../contract/index.js';
 import { AURA_DUR, AURA_IV, holdBuff, mods, num, on, RING1 } from './lib.js';
 
 export const ROT_KEY = 'muzaezum2:rot';
@@ -60,14 +66,34 @@ export function ramp(base: number, step: number, cap: number, n: number): number
   return cap < base ? Math.max(v, cap) : Math.min(v, cap);
 }
 
-function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard): void {
+/**
+ * The modifier records of one zone clock, built from its blackboard once: the zones renew them on
+ * every enemy and ally they cover four times a second. A sea step's record is built the first time
+ * an enemy reaches that step.
+ */
+interface ZoneMods {
+  rot: ModRecord;
+  /** Null when the guard zone's data gives no defence. */
+  bastion: ModRecord | null;
+  seaSteps: Map<number, ModRecord>;
+}
+
+function zoneMods(bb: KitBlackboard): ZoneMods {
+  const bastion = mods({ defFlat: num(bb.def) });
+  return {
+    rot: { healingTakenMul: Math.max(0, num(bb.heal_scale, 1)) },
+    bastion: Object.keys(bastion).length > 0 ? bastion : null,
+    seaSteps: new Map(),
+  };
+}
+
+function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneMods): void {
   const rect = battle.rect;
   z.x = clamp(z.x + z.vx * ZONE_TICK_S, rect.c0, rect.c1);
   z.y = clamp(z.y + z.vy * ZONE_TICK_S, rect.r0, rect.r1);
   const r = num(bb.projectile_range, 1.1) + num(bb.value) * z.t;
   const foes = battle.foesInRadius(z.x, z.y, r).filter((e) => !e.isFlying);
-  const healingTakenMul = Math.max(0, num(bb.heal_scale, 1));
-  for (const e of foes) holdBuff(battle, e, ROT_KEY, { healingTakenMul }, AURA_DUR);
+  for (const e of foes) holdBuff(battle, e, ROT_KEY, zm.rot, AURA_DUR);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const atk = u.s.atk;
@@ -85,13 +111,12 @@ function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard): void {
   battle.fx('zone', { x: z.x, y: z.y, id: u.id, r, duration: Math.max(0, z.dur - z.t) });
 }
 
-function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard): void {
+function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneMods): void {
   const near = battle
     .alliesFor(u)
     .filter((a) => Math.abs(a.tileR - z.r) <= 1 && Math.abs(a.tileC - z.c) <= 1);
-  const bastion = mods({ defFlat: num(bb.def) });
-  if (Object.keys(bastion).length > 0)
-    for (const a of near) holdBuff(battle, a, BASTION_KEY, bastion, AURA_DUR);
+  const bastion = zm.bastion;
+  if (bastion !== null) for (const a of near) holdBuff(battle, a, BASTION_KEY, bastion, AURA_DUR);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const heal = u.s.atk * num(bb.hp_recovery_per_sec_ratio);
@@ -120,21 +145,24 @@ function sea(battle: BattleApi, z: Zone, bb: KitBlackboard, steps: Map<Unit, num
 }
 
 /** One debuff per enemy, at the strongest step any sea zone reached on it this run. */
-function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboard): void {
+function seaStep(bb: KitBlackboard, n: number): ModRecord {
+  return mods({
+    atkPct: ramp(num(bb.atk), num(bb.atk_per_interval), num(bb.max_atk), n),
+    defPct: ramp(num(bb.def), num(bb.def_per_interval), num(bb.max_def), n),
+    resMul:
+      1 +
+      ramp(num(bb.magic_resistance), num(bb.magic_resistance_per_interval), num(bb.max_magic_resistance), n),
+  });
+}
+
+function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboard, zm: ZoneMods): void {
   for (const [e, n] of steps) {
     if (!e.alive) continue;
-    const m = mods({
-      atkPct: ramp(num(bb.atk), num(bb.atk_per_interval), num(bb.max_atk), n),
-      defPct: ramp(num(bb.def), num(bb.def_per_interval), num(bb.max_def), n),
-      resMul:
-        1 +
-        ramp(
-          num(bb.magic_resistance),
-          num(bb.magic_resistance_per_interval),
-          num(bb.max_magic_resistance),
-          n,
-        ),
-    });
+    let m = zm.seaSteps.get(n);
+    if (m === undefined) {
+      m = seaStep(bb, n);
+      zm.seaSteps.set(n, m);
+    }
     holdBuff(battle, e, SEA_KEY, m, AURA_DUR, true);
   }
 }
@@ -148,6 +176,8 @@ export interface ZoneClockOptions {
 /** The clock runs from her install to her leaving the battle for good, on the field or not. */
 export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions): void {
   const { bb } = o;
+  const zm = zoneMods(bb);
+  const moduleMods = { spRecoveryFlat: o.moduleSp };
   battle.every(
     ZONE_TICK_S,
     () => {
@@ -157,11 +187,11 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
       for (const z of zones) {
         z.t += ZONE_TICK_S;
         z.acc += ZONE_TICK_S;
-        if (z.type === 'drift') drift(battle, u, z, bb);
-        else if (z.type === 'guard') guard(battle, u, z, bb);
+        if (z.type === 'drift') drift(battle, u, z, bb, zm);
+        else if (z.type === 'guard') guard(battle, u, z, bb, zm);
         else sea(battle, z, bb, steps);
       }
-      seaDebuffs(battle, steps, bb);
+      seaDebuffs(battle, steps, bb, zm);
       const atk = u.s.atk;
       for (const z of zones) {
         if (!z.burn) continue;
@@ -177,7 +207,7 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
       }
       u.mem.zones = zones.filter((z) => z.t < z.dur - EPS);
       if (o.moduleSp > 0 && on(u) && zonesOf(u).length > 0)
-        holdBuff(battle, u, MODULE_KEY, { spRecoveryFlat: o.moduleSp }, AURA_DUR);
+        holdBuff(battle, u, MODULE_KEY, moduleMods, AURA_DUR);
     },
     { owner: u },
   );

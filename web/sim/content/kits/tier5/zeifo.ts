@@ -75,8 +75,9 @@ function s2Bat(v: unknown, chess: Rec): number {
 function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
   const aspd = num(t0.attack_speed);
   if (aspd === 0) return;
+  const field = { aspd };
   whileOn(battle, unit, AURA_IV, () => {
-    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, FIELD_KEY, { aspd }, AURA_DUR);
+    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, FIELD_KEY, field, AURA_DUR);
   });
 }
 
@@ -84,9 +85,10 @@ function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
 function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
   const hpRegen = num(t1.hp_recovery_per_sec);
   if (!(hpRegen > 0)) return;
+  const partTime = { hpRegen };
   whileOn(battle, unit, AURA_IV, () => {
     if (unit.skill?.active) return;
-    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, PARTTIME_KEY, { hpRegen }, AURA_DUR);
+    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, PARTTIME_KEY, partTime, AURA_DUR);
   });
 }
 
