@@ -30,6 +30,7 @@ function host(): HookHost & { failures: Recorded[]; stepTo(k: number): void } {
     _frameOwner: emptyFrames() as unknown[],
     _frameCtx: emptyFrames() as unknown[],
     _sched: [],
+    _schedNext: Number.NEGATIVE_INFINITY,
     handlerRuns: 0,
     time: 0,
     failures: [] as Recorded[],
@@ -245,6 +246,34 @@ describe('scheduler', () => {
     }
     expect(seen).toEqual(['early', 'early-2', 'late-registered-first']);
     expect(b._sched).toHaveLength(0);
+  });
+
+  it.each([
+    ['registered in due order', [0.05, 0.05, 0.1], ['0', '1', '2']],
+    ['an earlier registration due later', [0.1, 0.05, 0.05], ['1', '2', '0']],
+    ['due times interleaved', [0.1, 0.05, 0.1, 0.02], ['3', '1', '0', '2']],
+  ])('entries due in one step run by due time then registration: %s', (_case, delays, want) => {
+    const b = host();
+    const seen: string[] = [];
+    for (const [i, d] of delays.entries()) schedule(b, d, () => seen.push(String(i)));
+    b.stepTo(5);
+    runScheduled(b);
+    expect(seen).toEqual(want);
+  });
+
+  it('steps before the earliest entry run nothing; an entry registered meanwhile still runs on time', () => {
+    const b = host();
+    const seen: number[] = [];
+    schedule(b, 11 * TICK, () => seen.push(b.time));
+    b.stepTo(1);
+    runScheduled(b);
+    schedule(b, TICK, () => seen.push(b.time));
+    every(b, 3 * TICK, () => seen.push(-b.time));
+    for (let k = 2; k <= 11; k++) {
+      b.stepTo(k);
+      runScheduled(b);
+    }
+    expect(seen.map((t) => Math.round(t / TICK))).toEqual([2, -4, -7, -10, 11]);
   });
 
   it('after(0.05) registered at time 0 after the scheduled phase runs in the third step', () => {

@@ -158,6 +158,7 @@ export abstract class BattleCore {
   /** @internal */ _frameCtx: unknown[] = [];
   /** @internal */ _toRelease: Unit[] = [];
   /** @internal */ _sched: ScheduleEntry[] = [];
+  /** @internal */ _schedNext = Number.NEGATIVE_INFINITY;
   /** @internal */ _evq: EventTuple[] = [];
   /** @internal The ally on each tile, by tile key. */ _occ: (Unit | null)[] = [];
   /** @internal Which tiles around each tile are occupied; kept by the occupancy module. */ _occNear: Uint16Array =

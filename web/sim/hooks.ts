@@ -75,6 +75,11 @@ export interface HookHost {
   _frameCtx: unknown[];
   _sched: ScheduleEntry[];
   /**
+   * No live entry of `_sched` is due before this time; a step before it has nothing to run. Lowered
+   * by every new entry, dropped to −∞ by a cancellation so that the next step clears it out.
+   */
+  _schedNext: number;
+  /**
    * Handlers and guarded callbacks run so far: a caller that finds it advanced by exactly its own
    * run knows that no other content ran since it last looked.
    */
@@ -160,14 +165,25 @@ export function off(host: HookHost, target: HookHandle | string, fn?: unknown): 
 export function offOwner(host: HookHost, owner: unknown): void {
   owner = owner ?? null;
   for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => sameOwner(h.owner, owner));
-  for (const e of host._sched) if (sameOwner(e.owner, owner)) e.cancelled = true;
+  for (const e of host._sched) if (sameOwner(e.owner, owner)) cancelEntry(host, e);
 }
 
 /** End-of-step release of departed units: handlers go, periodic entries stop, one-shots still run. */
 export function releaseOwners(host: HookHost, owners: ReadonlySet<unknown>): void {
   if (owners.size === 0) return;
   for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => owners.has(h.owner));
-  for (const e of host._sched) if (e.interval > 0 && owners.has(e.owner)) e.cancelled = true;
+  for (const e of host._sched) if (e.interval > 0 && owners.has(e.owner)) cancelEntry(host, e);
+}
+
+function cancelEntry(host: HookHost, e: ScheduleEntry): void {
+  e.cancelled = true;
+  host._schedNext = Number.NEGATIVE_INFINITY;
+}
+
+/** Adds the entry to the schedule; the next step looks at the list again if the entry is due by then. */
+function pushEntry(host: HookHost, e: ScheduleEntry): void {
+  host._sched.push(e);
+  if (e.due < host._schedNext) host._schedNext = e.due;
 }
 
 export function hasHook(host: HookHost, name: string): boolean {
@@ -286,6 +302,7 @@ export function chain(host: HookHost, last: string): string {
 }
 
 function makeEntry(
+  host: HookHost,
   due: number,
   fn: AnyScheduled,
   owner: unknown,
@@ -298,7 +315,7 @@ function makeEntry(
     ? { due, fn, owner, interval, seq, cancelled: false, count: 0, holdsBattle, cancel }
     : { due, fn, owner, interval, seq, cancelled: false, holdsBattle, cancel };
   function cancel(): void {
-    entry.cancelled = true;
+    cancelEntry(host, entry);
   }
   return entry;
 }
@@ -311,8 +328,8 @@ export function after(
 ): ScheduleEntry {
   const d = toNumber(seconds);
   const delay = Number.isNaN(d) || d < 0 ? 0 : d;
-  const e = makeEntry(host.time + delay, fn, options?.owner ?? null, 0, !!options?.holdsBattle, false);
-  host._sched.push(e);
+  const e = makeEntry(host, host.time + delay, fn, options?.owner ?? null, 0, !!options?.holdsBattle, false);
+  pushEntry(host, e);
   return e;
 }
 
@@ -325,19 +342,23 @@ export function every(
   const s = toNumber(seconds);
   const interval = Number.isNaN(s) || s < TICK ? TICK : s;
   const due = host.time + (options?.immediate ? 0 : interval);
-  const e = makeEntry(due, fn, options?.owner ?? null, interval, false, true);
-  host._sched.push(e);
+  const e = makeEntry(host, due, fn, options?.owner ?? null, interval, false, true);
+  pushEntry(host, e);
   return e;
 }
 
-/** Drops the cancelled entries in place, keeping the others' order. */
-function dropCancelled(list: ScheduleEntry[]): void {
+/** Drops the cancelled entries in place, keeping the others' order; the earliest due of those kept. */
+function dropCancelled(list: ScheduleEntry[]): number {
   let n = 0;
+  let next = Number.POSITIVE_INFINITY;
   for (let i = 0; i < list.length; i++) {
     const e = list[i]!;
-    if (!e.cancelled) list[n++] = e;
+    if (e.cancelled) continue;
+    list[n++] = e;
+    if (e.due < next) next = e.due;
   }
   list.length = n;
+  return next;
 }
 
 /** The first phase of every step. */
@@ -345,19 +366,29 @@ export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
   const sched = host._sched;
   if (sched.length === 0) return;
   const now = host.time + DUE_EPS;
+  if (now < host._schedNext) return;
   // Most steps have nothing due: the list of due entries is made only when one is.
   let due: ScheduleEntry[] | null = null;
   let anyCancelled = false;
+  let next = Number.POSITIVE_INFINITY;
+  // The list holds its entries in registration order, so the due ones are in run order unless an
+  // earlier registered one is due later; entries started together mostly come due together.
+  let inOrder = true;
+  let lastDue = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < sched.length; i++) {
     const e = sched[i]!;
     if (e.cancelled) anyCancelled = true;
-    else if (e.due <= now) (due ??= []).push(e);
+    else if (e.due <= now) {
+      (due ??= []).push(e);
+      if (e.due < lastDue) inOrder = false;
+      lastDue = e.due;
+    } else if (e.due < next) next = e.due;
   }
   if (due === null) {
-    if (anyCancelled) dropCancelled(sched);
+    host._schedNext = anyCancelled ? dropCancelled(sched) : next;
     return;
   }
-  due.sort((a, b) => a.due - b.due || a.seq - b.seq);
+  if (!inOrder) due.sort((a, b) => a.due - b.due || a.seq - b.seq);
   for (const e of due) {
     if (e.cancelled) continue;
     if (e.interval <= 0) {
@@ -374,7 +405,8 @@ export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
     }
     if (e.due <= now) e.due = host.time + e.interval;
   }
-  dropCancelled(host._sched);
+  // Entries added, run or cancelled by the callbacks are all in the list by now.
+  host._schedNext = dropCancelled(host._sched);
 }
 
 export function hasPendingEnemySchedules(host: HookHost): boolean {

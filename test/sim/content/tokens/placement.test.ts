@@ -85,6 +85,20 @@ describe('findSummonTile', () => {
     expect(findSummonTile(b, owner, 'ally')).toEqual(want);
   });
 
+  // The focus (9, 6) is nearest of the standable tiles; cover pulls the summon to (10, 4) or (11, 4).
+  it.each([
+    ['a bodiless enemy two columns off covers nothing', false, false, [9, 6]],
+    ['a wide body reaches both tiles, counted once per enemy', true, false, [10, 4]],
+    ['a second enemy on one of them tips the count', true, true, [11, 4]],
+  ])('melee cover: %s', (_what, wide, second, want) => {
+    const { b, owner } = around();
+    const big = calmEnemy(b, 11, 1);
+    // Body rows 11–12, columns 0–3: (11, 4) lies beside two of its tiles, (10, 4) beside one.
+    if (wide) big.hitArea = { w: 4, h: 2, dx: 0, dy: 0.5 };
+    if (second) calmEnemy(b, 12, 5);
+    expect(findSummonTile(b, owner, 'melee', { at: { x: 6, y: 9 } })).toEqual(want);
+  });
+
   it('gives null without an owner or with an owner off the board', () => {
     const { b } = around();
     expect(findSummonTile(b, null)).toBeNull();

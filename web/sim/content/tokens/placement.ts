@@ -4,15 +4,16 @@
  */
 import { isRecord } from '../../../shared/guards.js';
 import {
-  absoluteRangeKeys,
   type BattleApi,
-  bodyTileReach,
+  bodyKeys,
   COLS,
   localOrder,
   type Pair,
+  ROWS,
   type TokenSpawnOptions,
   type Unit,
 } from '../../contract/index.js';
+import { fixedGridKeys } from './fixedGridKeys.js';
 import { GRID_3X3, GRID_PLUS } from './ids.js';
 
 /** Ties of distance and score components below this are ties. */
@@ -74,32 +75,59 @@ function injuredSelectable(battle: BattleApi, owner: Unit): Unit[] {
   return battle.alliesFor(owner, owner.ownerId).filter((a) => a.hp < a.maxHp - HP_EPS && !noHeal(a));
 }
 
-function coverAt(list: readonly Unit[], r: number, c: number): number {
-  let n = 0;
-  for (const u of list) if (bodyTileReach(u, r, c) <= COVER_REACH_TILES) n++;
-  return n;
+/** Adds one to every board tile within the cover reach of a body tile (r, c) not yet marked for this unit. */
+function markAround(count: Uint16Array, mark: Uint32Array, stamp: number, r: number, c: number): void {
+  const r0 = Math.max(0, r - COVER_REACH_TILES);
+  const r1 = Math.min(ROWS - 1, r + COVER_REACH_TILES);
+  const c0 = Math.max(0, c - COVER_REACH_TILES);
+  const c1 = Math.min(COLS - 1, c + COVER_REACH_TILES);
+  for (let rr = r0; rr <= r1; rr++)
+    for (let cc = c0; cc <= c1; cc++) {
+      const k = rr * COLS + cc;
+      if (mark[k] === stamp) continue;
+      mark[k] = stamp;
+      count[k]!++;
+    }
 }
 
-function candidateKeys(owner: Unit, placement: string, o: SummonTileOptions): number[] {
+/**
+ * How many of the units cover each board tile, by tile key: one pass over the units instead of one
+ * per candidate tile. A unit without a body counts from its rounded position, even off the board.
+ */
+function coverCounts(list: readonly Unit[]): Uint16Array {
+  const count = new Uint16Array(ROWS * COLS);
+  const mark = new Uint32Array(ROWS * COLS);
+  let stamp = 0;
+  for (const u of list) {
+    stamp++;
+    if (!u.hitArea) {
+      markAround(count, mark, stamp, Math.round(u.y), Math.round(u.x));
+      continue;
+    }
+    for (const k of bodyKeys(u)) {
+      const kr = Math.floor(k / COLS);
+      markAround(count, mark, stamp, kr, k - kr * COLS);
+    }
+  }
+  return count;
+}
+
+function candidateKeys(owner: Unit, placement: string, o: SummonTileOptions): readonly number[] {
   const r = owner.tileR;
   const c = owner.tileC;
-  if (placement === 'adjacent') return absoluteRangeKeys(GRID_3X3, r, c, owner.dir);
-  if (placement === 'plus') return absoluteRangeKeys(GRID_PLUS, r, c, owner.dir);
-  if (Array.isArray(o.grid)) return absoluteRangeKeys(o.grid, r, c, owner.dir);
+  if (placement === 'adjacent') return fixedGridKeys(GRID_3X3, r, c, owner.dir);
+  if (placement === 'plus') return fixedGridKeys(GRID_PLUS, r, c, owner.dir);
+  if (Array.isArray(o.grid)) return fixedGridKeys(o.grid, r, c, owner.dir);
   return owner.rangeKeys ? [...owner.rangeKeys] : [];
 }
 
 const MELEE_STANDING = new Set(['melee', 'adjacent', 'plus']);
 const NO_GROUND_PREFERENCE = new Set(['ally', 'enemy', 'near']);
 
-/** Component-wise comparison with a tolerance: negative when `a` is better. */
-function compareScores(a: readonly number[], b: readonly number[]): number {
-  for (let i = 0; i < a.length; i++) {
-    const d = a[i]! - b[i]!;
-    if (d < -SCORE_EPS) return -1;
-    if (d > SCORE_EPS) return 1;
-  }
-  return 0;
+/** One component of a tolerant lexicographic comparison: −1 better, 1 worse, 0 a tie to pass on. */
+function compareScore(a: number, b: number): number {
+  const d = a - b;
+  return d < -SCORE_EPS ? -1 : d > SCORE_EPS ? 1 : 0;
 }
 
 /** The tile [row, col] where the owner would put a summon by the placement kind, or null. */
@@ -123,28 +151,47 @@ export function findSummonTile(
         : null;
   const to = placement === 'ally' ? owner : focus;
   const grid = battle.grid;
-  let best: [number, number] | null = null;
-  let bestScore: number[] | null = null;
+  const stand = { ranged: !melee };
+  const groundCounts = !NO_GROUND_PREFERENCE.has(placement);
+  let counts: Uint16Array | null = null;
+  // The score is (−cover, −ground, distance, local row, local column), compared component by
+  // component with a tolerance; the local order is only needed on a tie of the first three.
+  let found = false;
+  let bestR = 0;
+  let bestC = 0;
+  let bestN = 0;
+  let bestG = 0;
+  let bestDist = 0;
   for (const k of keys) {
     const r = Math.floor(k / COLS);
     const c = k % COLS;
     if (!tileFree(battle, r, c)) continue;
-    if (!grid.canStand(r, c, { ranged: !melee })) continue;
+    if (!grid.canStand(r, c, stand)) continue;
     const ground = grid.groundPassable(r, c, true) ? 1 : 0;
     if (placement === 'path' && ground === 0) continue;
-    const n = cover ? coverAt(cover, r, c) : 0;
+    if (cover && !counts) counts = coverCounts(cover);
+    const n = counts ? -counts[r * COLS + c]! : -0;
     const dx = c - to.x;
     const dy = r - to.y;
     const dist = Math.sqrt(dx * dx + dy * dy);
-    const [lr, lc] = localOrder(r - owner.tileR, c - owner.tileC, owner.dir);
-    const g = NO_GROUND_PREFERENCE.has(placement) ? 0 : -ground;
-    const score = [-n, g, dist, lr, lc];
-    if (!bestScore || compareScores(score, bestScore) < 0) {
-      best = [r, c];
-      bestScore = score;
+    const g = groundCounts ? -ground : 0;
+    if (found) {
+      let cmp = compareScore(n, bestN) || compareScore(g, bestG) || compareScore(dist, bestDist);
+      if (cmp === 0) {
+        const [lr, lc] = localOrder(r - owner.tileR, c - owner.tileC, owner.dir);
+        const [br, bc] = localOrder(bestR - owner.tileR, bestC - owner.tileC, owner.dir);
+        cmp = compareScore(lr, br) || compareScore(lc, bc);
+      }
+      if (cmp >= 0) continue;
     }
+    found = true;
+    bestR = r;
+    bestC = c;
+    bestN = n;
+    bestG = g;
+    bestDist = dist;
   }
-  return best;
+  return found ? [bestR, bestC] : null;
 }
 
 /** Spawns the summon for the owner on the given tile or the one the search picks; null when none. */
