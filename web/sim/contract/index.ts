@@ -54,6 +54,13 @@ export {
 } from '../dir.js';
 export { burstLocked } from '../elements.js';
 export { freezeSet } from '../frozen.js';
+export {
+  carryHandlerRunMark,
+  dropHandlerRunMark,
+  type HandlerRunMark,
+  newHandlerRunMark,
+  setHandlerRunMark,
+} from '../handlerRunMark.js';
 export type {
   AttackContext,
   DamagedContext,

@@ -5,14 +5,20 @@
  * changed it: within the same tick emission, with no other handler or guarded callback run since,
  * and not dropped by its taker after it changed enemies itself.
  */
-import { type BattleApi, perBattle, type Unit } from '../../contract/index.js';
+import {
+  type BattleApi,
+  carryHandlerRunMark,
+  dropHandlerRunMark,
+  type HandlerRunMark,
+  newHandlerRunMark,
+  perBattle,
+  setHandlerRunMark,
+  type Unit,
+} from '../../contract/index.js';
 
 interface AggroScan {
-  /** The tick emission's context the scan was taken in. */
-  ctx: object;
-  time: number;
-  /** `battle.handlerRuns` when the answer was last handed out. */
-  runs: number;
+  /** Where the answer was taken or last handed out. */
+  mark: HandlerRunMark;
   best: Unit | null;
 }
 
@@ -26,24 +32,20 @@ export type AggroScanFn = (battle: BattleApi, unit: Unit) => Unit | null;
  * only this handler ran since, else a fresh scan.
  */
 export function sharedAggroScan(battle: BattleApi, ctx: object, unit: Unit, scan: AggroScanFn): Unit | null {
-  const runs = battle.handlerRuns;
-  const last = scans.get(battle);
-  if (last !== undefined && last.ctx === ctx && last.time === battle.time && last.runs === runs - 1) {
-    last.runs = runs;
-    return last.best;
+  let last = scans.get(battle);
+  if (last !== undefined && carryHandlerRunMark(battle, last.mark, ctx)) return last.best;
+  if (last === undefined) {
+    last = { mark: newHandlerRunMark(), best: null };
+    scans.set(battle, last);
   }
-  const best = scan(battle, unit);
-  const fresh = last ?? { ctx, time: 0, runs: 0, best: null };
-  fresh.ctx = ctx;
-  fresh.time = battle.time;
-  fresh.runs = runs;
-  fresh.best = best;
-  if (last === undefined) scans.set(battle, fresh);
-  return best;
+  // Marked as of before the scan: whatever the scan might run counts against the answer.
+  setHandlerRunMark(battle, last.mark, ctx);
+  last.best = scan(battle, unit);
+  return last.best;
 }
 
 /** Forgets the shared answer: its taker changed enemies (statuses, positions) after asking. */
 export function dropAggroScan(battle: BattleApi): void {
   const last = scans.get(battle);
-  if (last !== undefined) last.runs = Number.NaN;
+  if (last !== undefined) dropHandlerRunMark(last.mark);
 }

@@ -9,18 +9,25 @@
  * (which a stale block's refresh would rescale), so it is made at the query, on the same enemies and
  * in the same order as a walk of the whole list would make it.
  */
-import { type BattleApi, bodyKeys, perBattle, type Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  bodyKeys,
+  carryHandlerRunMark,
+  dropHandlerRunMark,
+  type HandlerRunMark,
+  newHandlerRunMark,
+  perBattle,
+  setHandlerRunMark,
+  type Unit,
+} from '../../../../contract/index.js';
 import { COLS, ROWS } from '../common.js';
 
 const TILES = ROWS * COLS;
 const NONE = -1;
 
 interface GroundBoard {
-  /** The tick emission's context the board was taken in. */
-  ctx: object;
-  time: number;
-  /** `battle.handlerRuns` when the board was last handed on. */
-  runs: number;
+  /** Where the board was taken or last handed on. */
+  readonly mark: HandlerRunMark;
   /** First and last entry of each tile key, NONE when no enemy covers it. */
   readonly head: Int32Array;
   readonly tail: Int32Array;
@@ -36,11 +43,9 @@ interface GroundBoard {
 
 const boards = perBattle<GroundBoard>();
 
-function newBoard(ctx: object): GroundBoard {
+function newBoard(): GroundBoard {
   return {
-    ctx,
-    time: 0,
-    runs: 0,
+    mark: newHandlerRunMark(),
     head: new Int32Array(TILES).fill(NONE),
     tail: new Int32Array(TILES).fill(NONE),
     units: [],
@@ -88,25 +93,16 @@ function fill(board: GroundBoard, enemies: readonly Unit[]): void {
   }
 }
 
-/** Whether the board was handed on in this emission and only the handler running now ran since. */
-const handedOn = (board: GroundBoard, battle: BattleApi, ctx: object): boolean =>
-  board.ctx === ctx && board.time === battle.time && board.runs === battle.handlerRuns - 1;
-
 /** The board for this tick handler run: the one handed on, else one taken afresh. */
 function boardFor(battle: BattleApi, ctx: object): GroundBoard {
   let board = boards.get(battle);
-  if (board !== undefined && handedOn(board, battle, ctx)) {
-    board.runs = battle.handlerRuns;
-    return board;
-  }
+  if (board !== undefined && carryHandlerRunMark(battle, board.mark, ctx)) return board;
   if (board === undefined) {
-    board = newBoard(ctx);
+    board = newBoard();
     boards.set(battle, board);
   }
   fill(board, battle.enemies);
-  board.ctx = ctx;
-  board.time = battle.time;
-  board.runs = battle.handlerRuns;
+  setHandlerRunMark(battle, board.mark, ctx);
   return board;
 }
 
@@ -137,11 +133,11 @@ export function sharedGroundOnTile(battle: BattleApi, ctx: object, row: number, 
 /** Hands the board on unread: the handler running now asked nothing and changed nothing. */
 export function passGroundBoard(battle: BattleApi, ctx: object): void {
   const board = boards.get(battle);
-  if (board !== undefined && handedOn(board, battle, ctx)) board.runs = battle.handlerRuns;
+  if (board !== undefined) carryHandlerRunMark(battle, board.mark, ctx);
 }
 
 /** Forgets the shared board: a piece fired after asking, and may have changed the field. */
 export function dropGroundBoard(battle: BattleApi): void {
   const board = boards.get(battle);
-  if (board !== undefined) board.runs = Number.NaN;
+  if (board !== undefined) dropHandlerRunMark(board.mark);
 }
