@@ -185,6 +185,26 @@ describe('chess_char_3_04_a', () => {
       expect([heals.length, coins(u)]).toEqual([2, 0]);
     });
 
+    it('each search starts afresh: once the ally she healed is whole, the next interval heals the other one hurt, then nobody', () => {
+      const { battle, units } = healer(true);
+      const [u, a, b] = units as [Unit, Unit, Unit];
+      const healed: Unit[] = [];
+      battle.on('heal', (ctx) => {
+        if (ctx.source === u) healed.push(ctx.target);
+      });
+      u.mem.coins = 3;
+      a.hp = a.maxHp * 0.2;
+      b.hp = b.maxHp * 0.5;
+      step(battle);
+      expect(healed).toEqual([a]);
+      a.hp = a.maxHp;
+      stepSeconds(battle, u.s.interval * 1.5);
+      expect(healed).toEqual([a, b]);
+      b.hp = b.maxHp;
+      stepSeconds(battle, u.s.interval * 1.5);
+      expect(healed).toEqual([a, b]);
+    });
+
     it('no coins, no heal', () => {
       const { battle, units } = healer();
       units[0]!.mem.coins = 0;

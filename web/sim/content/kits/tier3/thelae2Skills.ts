@@ -46,24 +46,34 @@ function ringKeys(u: Unit): ReadonlySet<number> {
   return keys;
 }
 
-/** The most hurt ally on the eight tiles around her below the threshold; the earlier deployment on a tie. */
-function healTarget(battle: BattleApi, u: Unit, threshold: number): Unit | null {
+/**
+ * The most hurt ally on the eight tiles around one merchant below the threshold; the earlier
+ * deployment on a tie. One search per merchant with its visitor made once: she searches most
+ * ticks, and a visitor made per search is garbage every tick. The visits only read, so no search
+ * starts inside another.
+ */
+function healSearch(battle: BattleApi, u: Unit, threshold: number): () => Unit | null {
   let best: Unit | null = null;
-  battle.eachAllyOnTiles(ringKeys(u), (a) => {
+  const visit = (a: Unit): void => {
     if (!alive(a) || a.hidden || a.kind === 'device' || ringDistance(a, u) !== 1) return;
     if (!(a.hpRatio < threshold) || barredFromHeal(a)) return;
     if (!best || a.hpRatio < best.hpRatio || (a.hpRatio === best.hpRatio && a.deploySeq < best.deploySeq))
       best = a;
-  });
-  return best;
+  };
+  return () => {
+    best = null;
+    battle.eachAllyOnTiles(ringKeys(u), visit);
+    return best;
+  };
 }
 
 /** Heals an ally for coins at most once per attack interval, after her attacks and while she finds no target. */
 export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers, h: HealNumbers): void {
   let nextAt = Number.NEGATIVE_INFINITY;
+  const healTarget = healSearch(battle, u, h.threshold);
   const attempt = (): void => {
     if (!alive(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || battle.time < nextAt) return;
-    const target = healTarget(battle, u, h.threshold);
+    const target = healTarget();
     if (!target) return;
     setCoins(u, coinsOf(u) - purse.cost);
     nextAt = battle.time + u.s.interval;
@@ -116,10 +126,9 @@ export function purseSkill(s: SkillData): SkillSpec {
     attack: { hits: 2 },
     onTick({ battle, unit, skill }) {
       if (coinsOf(unit) < cap - COIN_EPS) return;
-      if (
-        enemiesOn(battle, unit, gridKeys(s.rangeGrid ?? unit.rangeGrid, unit), 0, groundOnly(unit)).length > 0
-      )
-        skill.end('manual');
+      // Whether any ground enemy stands in range: their target order does not matter here.
+      const keys = gridKeys(s.rangeGrid ?? unit.rangeGrid, unit);
+      if (battle.enemiesInKeys(keys, unit, groundOnly(unit)).length > 0) skill.end('manual');
     },
     onEnd({ battle, unit, reason }) {
       if (reason === 'manual' && unit.alive) spendPurse(battle, unit, damageScale, push);
