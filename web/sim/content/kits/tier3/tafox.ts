@@ -7,6 +7,7 @@ import {
   type BattleApi,
   bodyInKeys,
   bodyOnTile,
+  type KeyCollection,
   type Kit,
   type KitBuilder,
   type Pair,
@@ -74,6 +75,24 @@ function sleepAround(battle: BattleApi, u: Unit, seconds: number): void {
 }
 
 const asleep = (e: Unit): boolean => e.hasFlag('sleep');
+
+/**
+ * The first enemy in list order asleep on the keys that she may strike. Out of the hook that asks,
+ * as is `ledBy`: the hook runs at every attack of the battle, and a closure inside it would make it
+ * allocate its scope even for the attacks it turns away.
+ */
+function firstSleeperIn(battle: BattleApi, keys: KeyCollection): Unit | undefined {
+  for (const e of battle.enemies)
+    if (e.alive && !e.hidden && asleep(e) && !e.hasFlag('untargetable') && !e.isFlying && bodyInKeys(e, keys))
+      return e;
+  return undefined;
+}
+
+/** The targets with `first` moved to the front, as many as before (at least one). */
+function ledBy(first: Unit, targets: readonly Unit[]): Unit[] {
+  const n = Math.max(1, targets.length);
+  return [first, ...targets.filter((t) => t !== first)].slice(0, n);
+}
 
 export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
   const d = defOf(chess, def);
@@ -166,19 +185,8 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
             'beforeAttack',
             (ctx) => {
               if (ctx.attacker !== u) return;
-              const keys = u.rangeKeySet ?? u.rangeKeys ?? [];
-              const first = battle.enemies.find(
-                (e) =>
-                  e.alive &&
-                  !e.hidden &&
-                  asleep(e) &&
-                  !e.hasFlag('untargetable') &&
-                  !e.isFlying &&
-                  bodyInKeys(e, keys),
-              );
-              if (!first) return;
-              const n = Math.max(1, ctx.targets.length);
-              ctx.targets = [first, ...ctx.targets.filter((t) => t !== first)].slice(0, n);
+              const first = firstSleeperIn(battle, u.rangeKeySet ?? u.rangeKeys ?? []);
+              if (first) ctx.targets = ledBy(first, ctx.targets);
             },
             { owner: u, priority: 0 },
           );

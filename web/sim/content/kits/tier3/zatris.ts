@@ -20,6 +20,14 @@ const TALENT_KEY = 'talent:zatris_brow';
 const FILL_PRIORITY = -50;
 const DEFAULT_LOW_TILES = 2;
 
+/**
+ * The targets repeated in order to `n` of them. Out of the hook: it runs at every attack of the
+ * battle, and a closure inside it would make it allocate its scope even for the attacks it turns away.
+ */
+function repeatedTo(chosen: readonly Unit[], n: number): Unit[] {
+  return Array.from({ length: n }, (_v, i) => chosen[i % chosen.length]!);
+}
+
 /** While her skill runs, too few targets are repeated in order until every drone has one. */
 function installDroneFill(battle: BattleApi, u: Unit, drones: number): void {
   battle.on(
@@ -27,8 +35,7 @@ function installDroneFill(battle: BattleApi, u: Unit, drones: number): void {
     (ctx) => {
       if (ctx.attacker !== u || !u.skill?.active) return;
       const chosen = ctx.targets;
-      if (chosen.length === 0 || chosen.length >= drones) return;
-      ctx.targets = Array.from({ length: drones }, (_v, i) => chosen[i % chosen.length]!);
+      if (chosen.length > 0 && chosen.length < drones) ctx.targets = repeatedTo(chosen, drones);
     },
     { owner: u, priority: FILL_PRIORITY },
   );
