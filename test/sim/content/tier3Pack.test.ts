@@ -188,6 +188,32 @@ describe('chess_char_3_19_a', () => {
     expect(e.hasBuff(MARK)).toBe(false);
   });
 
+  it('the pack mark follows her pack: a new pack marks in its own name, and a mark its block ended goes', () => {
+    const { battle, her } = tactician({ elite: true });
+    const first = packOf(her)!;
+    const early = calmTarget(battle, 9, 3);
+    step(battle);
+    expect(early.findBuff(MARK)?.source).toBe(first);
+    battle.kill(early);
+    while (first.alive) lethal(battle, first);
+    stepSeconds(battle, PACK_REDEPLOY_S + 0.1);
+    const next = packOf(her)!;
+    expect(next).not.toBe(first);
+    const late = calmTarget(battle, 9, 3);
+    step(battle);
+    expect([late.blockedBy, late.findBuff(MARK)?.source, late.findBuff(MARK)?.mods]).toEqual([
+      next,
+      next,
+      { taunt: 1 },
+    ]);
+    stepSeconds(battle, 0.5);
+    expect(late.findBuff(MARK)?.source).toBe(next);
+    battle.applyStatus(late, 'unblockable', { duration: 100 });
+    battle.unblock(late);
+    step(battle, 3);
+    expect(late.hasBuff(MARK)).toBe(false);
+  });
+
   it('the gift multiplies every bite of the next attack on every target, pays its DP once, and a recast replaces it', () => {
     const { battle, her } = tactician({ skillIndex: 2 });
     const pack = packOf(her)!;

@@ -3,7 +3,7 @@
  * pack at her tactical point; a killed kit pack comes back after its redeploy time; the enemies
  * her pack blocks are marked with its taunt; and the pack leaves for good with her.
  */
-import type { BattleApi, KitInstall, Unit } from '../../../contract/index.js';
+import type { BattleApi, BuffDescriptor, KitInstall, Unit } from '../../../contract/index.js';
 import { alive, fx, num, tacticalPoint, tokensOf } from './lib.js';
 import { type PackCounts, packKit, packOf, talentWithKey } from './tisteithPack.js';
 
@@ -66,50 +66,66 @@ function tauntOf(pack: Unit): number {
 
 /** The enemies her pack blocks carry its taunt, from the block on and until 0.1 s after it ends. */
 function installPackMark(battle: BattleApi, her: Unit): void {
-  let noted = new Set<Unit>();
-  const marking = (): { pack: Unit; level: number } | null => {
+  // The enemies marked, in the order first marked. Lists, not sets: a pack blocks a handful, and a
+  // pass every tenth of a second empties the list the last pass replaced and fills it again, where
+  // a set would take a new table at each emptying.
+  let noted: Unit[] = [];
+  let spare: Unit[] = [];
+  /** Her pack while she is on the field and it taunts; its level is `tauntOf(pack)`. */
+  const marking = (): Unit | null => {
     const pack = packOf(her);
-    if (!pack || !alive(her)) return null;
-    const level = tauntOf(pack);
-    return level > 0 ? { pack, level } : null;
+    return pack && alive(her) && tauntOf(pack) > 0 ? pack : null;
   };
+  // One descriptor per pack and level for every mark: the battle keeps none of it but its records.
+  let marks: BuffDescriptor | null = null;
+  let marksPack: Unit | null = null;
+  let marksLevel = 0;
   const mark = (e: Unit, pack: Unit, level: number): void => {
-    battle.addBuff(e, {
-      key: MARK_KEY,
-      duration: MARK_S,
-      refresh: 'extend',
-      mods: { taunt: level },
-      source: pack,
-      visible: true,
-    });
+    if (!marks || marksPack !== pack || marksLevel !== level) {
+      marks = {
+        key: MARK_KEY,
+        duration: MARK_S,
+        refresh: 'extend',
+        mods: { taunt: level },
+        source: pack,
+        visible: true,
+      };
+      marksPack = pack;
+      marksLevel = level;
+    }
+    battle.addBuff(e, marks);
   };
   battle.on(
     'blocked',
     (ctx) => {
-      const m = marking();
-      if (!m || ctx.blocker !== m.pack) return;
+      const pack = marking();
+      if (!pack || ctx.blocker !== pack) return;
       // At once: operators choosing targets later in this tick already see the taunt.
-      mark(ctx.enemy, m.pack, m.level);
-      noted.add(ctx.enemy);
+      mark(ctx.enemy, pack, tauntOf(pack));
+      if (!noted.includes(ctx.enemy)) noted.push(ctx.enemy);
     },
     { owner: her, priority: 0 },
   );
   battle.every(
     MARK_EVERY_S,
     () => {
-      const now = new Set<Unit>();
-      const m = marking();
-      if (m)
+      const now = spare;
+      while (now.length > 0) now.pop();
+      const pack = marking();
+      if (pack) {
+        const level = tauntOf(pack);
         for (const e of battle.enemies)
-          if (e.alive && e.blockedBy === m.pack) {
-            mark(e, m.pack, m.level);
-            now.add(e);
+          if (e.alive && e.blockedBy === pack) {
+            mark(e, pack, level);
+            now.push(e);
           }
+      }
       for (const e of noted) {
-        if (now.has(e)) continue;
+        if (now.includes(e)) continue;
         const b = e.findBuff(MARK_KEY);
         if (b && b.source?.ownerUnit === her) battle.removeBuff(e, b);
       }
+      spare = noted;
       noted = now;
     },
     { owner: her, immediate: true },
