@@ -76,7 +76,9 @@ export function isLeader(battle: BattleApi, u: Unit, tag: string): boolean {
   const list = u.player?.units ?? battle.allyUnits;
   for (const a of list) {
     if (a === u) break;
-    if (a.ownerId === u.ownerId && a.id <= u.id && alive(a) && a.mem[tag]) return false;
+    // The tag first: it turns away nearly every unit, and the tests are reads, so their order
+    // changes no answer.
+    if (a.mem[tag] && a.ownerId === u.ownerId && a.id <= u.id && alive(a)) return false;
   }
   return true;
 }
