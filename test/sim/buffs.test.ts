@@ -283,6 +283,22 @@ describe('renewLike', () => {
     ['an extending refresh', aura, { ...aura, refresh: 'extend' }, false],
     ['a kept buff', { ...aura, refresh: 'keep' }, { ...aura, refresh: 'keep' }, false],
     ['another key', aura, { ...aura, key: 'aura2' }, false],
+    // A time given as a plain number is read as it is; every other form goes through the conversion.
+    ['a time given as text', aura, { ...aura, duration: '0.4' as unknown as number }, true],
+    [
+      'an endless aura, no time given',
+      { ...aura, duration: undefined },
+      { ...aura, duration: undefined },
+      true,
+    ],
+    ['NaN for an endless one', { ...aura, duration: undefined }, { ...aura, duration: Number.NaN }, true],
+    [
+      '−∞ for an endless one',
+      { ...aura, duration: undefined },
+      { ...aura, duration: Number.NEGATIVE_INFINITY },
+      true,
+    ],
+    ['NaN for a timed one', aura, { ...aura, duration: Number.NaN }, false],
   ] as [string, BuffDescriptor, BuffDescriptor, boolean][])(
     'renews in place only what a replacement would rebuild: %s',
     (_name, heldBy, d, renews) => {

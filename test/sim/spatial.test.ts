@@ -104,6 +104,38 @@ describe('ally queries', () => {
     if (staysStale) expect(c.hp).toBe(hp);
   });
 
+  // The search reads only the allies its tiles index: after each kind of tile change it must still
+  // list what a walk of the whole ally list finds. Each change alters the answer.
+  it.each<[string, (b: ReturnType<typeof field>, inside: any, outside: any) => unknown]>([
+    ['a relocation onto the range', (b, _in, out) => b.relocate(out, 9, 6)],
+    ['a relocation off the range', (b, inside) => b.relocate(inside, 9, 2)],
+    ['a retreat', (b, inside) => b.retreat(inside)],
+    ['a move-redeploy onto the range', (b, _in, out) => b.moveRedeploy(out, 9, 6)],
+    [
+      'a summon on the range, hurt',
+      (b) => {
+        const wolf = b.spawnToken('p', 'token_10028_tisteith_wolf', 9, 6)!;
+        wolf.hp = wolf.maxHp / 4;
+      },
+    ],
+  ])('after %s the injured search finds what a list walk finds', (_what, change) => {
+    const b = field();
+    const [a, c] = b.allyUnits as [any, any];
+    const keys = new Set([key(9, 3), key(9, 6)]);
+    a.hp = a.maxHp * 0.75;
+    c.hp = c.maxHp / 2;
+    const walk = () =>
+      b.allyUnits
+        .filter((u) => u.alive && u.deployed && !u.hidden && keys.has(key(u.tileR, u.tileC)))
+        .filter((u) => u.hp < u.maxHp - 1e-6)
+        .sort((p, q) => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq);
+    // Asked once before the change, so that a stale index would be the one answering after it.
+    expect(b.injuredAlliesInKeys(keys, a)).toEqual([a]);
+    change(b, a, c);
+    expect(walk()).not.toEqual([a]);
+    expect(b.injuredAlliesInKeys(keys, a)).toEqual(walk());
+  });
+
   it('an isolated ally is out of others’ grids and selections but in allies', () => {
     const b = field();
     const [a, c] = b.allyUnits as [any, any];

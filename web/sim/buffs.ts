@@ -409,7 +409,12 @@ const NO_DATA: Readonly<Record<string, unknown>> = Object.freeze({});
  */
 export function renewLike(held: Buff | null, d: RenewDescriptor): boolean {
   if (!held || (d.refresh !== undefined && d.refresh !== 'replace')) return false;
-  const duration = descriptorDuration(d);
+  // A number that is neither NaN nor −∞ is its own duration: read as it is, it is not rebuilt.
+  const given = d.duration;
+  const duration =
+    typeof given === 'number' && !Number.isNaN(given) && given !== Number.NEGATIVE_INFINITY
+      ? given
+      : descriptorDuration(d);
   const plain =
     held.refresh === 'replace' &&
     held.key === descriptorKey(d) &&

@@ -2,6 +2,7 @@
  * Spatial queries of the battle (who stands where) and the upkeep of every ally's range keys.
  * Result orders are part of the contract: content iterates them and draws per target.
  */
+import { eachAllyOnKeys, type TileKeys } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
@@ -125,22 +126,39 @@ export function injuredAlliesInKeys(
   out: Unit[] = [],
 ): Unit[] {
   if (!keys) return out;
-  let set: { has(k: number): boolean };
-  if (keys instanceof Set) set = keys;
+  let set: TileKeys;
+  if (keys instanceof Set) set = keys as TileKeys;
   else if (healer && keys === healer.rangeKeys && healer.rangeKeySet) set = healer.rangeKeySet;
   else set = new Set(keys as Iterable<number>);
-  for (const a of b.allyUnits) {
-    if (!isFieldAlly(a)) continue;
-    // Most allies are unhurt. A fresh block is a plain read, so such an ally is passed over before
-    // the tile test; a stale block is brought up to date only for an ally in range, since that
-    // rescales the HP (the block is read before the HP for the same reason).
-    const fresh = a._dirty ? null : a._s;
-    if (fresh !== null && !isInjured(a, fresh.maxHp, includeElement)) continue;
-    if (!set.has(tileKey(a.tileR, a.tileC)) || !isInjured(a, a.s.maxHp, includeElement)) continue;
-    if (a === healer || !(a.flags.noHeal || a.profile?.noHeal)) out.push(a);
+  // Only the allies on the tiles are read, in list order, as a walk of the whole list testing each
+  // tile would read them: a stale block is brought up to date exactly for an ally in range, since
+  // that rescales the HP (the block is read before the HP for the same reason).
+  // Saved around the walk: a nested search would write over them.
+  const outerOut = injuredOut;
+  const outerHealer = injuredHealer;
+  const outerElement = injuredElement;
+  injuredOut = out;
+  injuredHealer = healer;
+  injuredElement = includeElement;
+  try {
+    eachAllyOnKeys(b._allyTiles, b.allyUnits, set, visitInjured);
+  } finally {
+    injuredOut = outerOut;
+    injuredHealer = outerHealer;
+    injuredElement = outerElement;
   }
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
   return out.length > 1 ? out.sort(byHpRatio) : out;
+}
+
+/** The search under way, for its visitor: one function for every search rather than a closure each. */
+let injuredOut: Unit[] = [];
+let injuredHealer: Unit | null = null;
+let injuredElement = false;
+
+function visitInjured(a: Unit): void {
+  if (!isFieldAlly(a) || !isInjured(a, a.s.maxHp, injuredElement)) return;
+  if (a === injuredHealer || !(a.flags.noHeal || a.profile?.noHeal)) injuredOut.push(a);
 }
 
 const byHpRatio = (p: Unit, q: Unit): number => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq;

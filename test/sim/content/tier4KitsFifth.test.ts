@@ -235,11 +235,19 @@ describe(CENTURION, () => {
     holdAttacks(units);
     stepSeconds(battle, 0.15);
     expect(u.findBuff('teisel:t1')!.mods).toEqual({ atkPct: 0.1, defPct: 0.1 });
-    for (let i = 0; i < 3; i++) blockWith(u, calmTarget(battle, 9, 4));
+    const held = [0, 1, 2].map(() => calmTarget(battle, 9, 4));
+    for (const e of held) blockWith(u, e);
     stepSeconds(battle, 0.15);
     expect(u.findBuff('teisel:t1')!.mods).toEqual({
       atkPct: expect.closeTo(0.18, 9),
       defPct: expect.closeTo(0.18, 9),
+    });
+    // One fewer held: the bonus follows the count down as well.
+    battle.kill(held[0]!);
+    stepSeconds(battle, 0.15);
+    expect(u.findBuff('teisel:t1')!.mods).toEqual({
+      atkPct: expect.closeTo(0.14, 9),
+      defPct: expect.closeTo(0.14, 9),
     });
     const heals = healsBy(battle, u);
     for (const ratio of [0.8, 0.4]) {

@@ -3,6 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
+import {
+  gridAlly,
+  gridKeys,
+  listedAlly,
+  selectableAlly,
+} from '../../../web/sim/content/kits/tier4/allyLists.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
 import type { BattleApi, Kit, KitInstall, ModRecord } from '../../../web/sim/contract/index.js';
@@ -184,6 +190,52 @@ describe('tiles and units', () => {
     expect(t4.targetsInRange(battle, units[0]!)).toEqual([seen]);
     t4.reveal(battle, [seen, hid]);
     expect([seen.hasBuff('aura:reveal'), hid.hasBuff('aura:reveal')]).toEqual([false, true]);
+  });
+});
+
+// The auras walk the ally list with these instead of building the battle's lists: each must
+// keep answering as its list does, over every state that list filters on.
+describe('ally lists', () => {
+  function crowd() {
+    const { battle, units } = kitBench(
+      [
+        { chessId: TANK, row: 9, col: 3 },
+        { chessId: GUARD, row: 9, col: 4 },
+        { chessId: 'chess_char_1_03_a', row: 9, col: 5 },
+        { chessId: 'chess_char_1_04_a', row: 10, col: 4 },
+        { chessId: TANK, row: 9, col: 6, playerId: 'p2' },
+        { chessId: GUARD, row: 10, col: 3 },
+        { chessId: TANK, row: 10, col: 5 },
+      ],
+      { kits: {} },
+    );
+    const [, isolated, device, hidden, , dead, retreated] = units as Unit[];
+    battle.addBuff(isolated!, { key: 'test:iso', flags: { isolated: true } });
+    device!.kind = 'device';
+    hidden!.hidden = true;
+    battle.kill(dead!);
+    battle.retreat(retreated!);
+    return { battle, units: units as Unit[] };
+  }
+
+  it.each([null, undefined, 'p1', 'p2'])('for owner %s they list what allies and alliesFor list', (owner) => {
+    const { battle, units } = crowd();
+    const walk = (keep: (a: Unit) => boolean) => battle.allyUnits.filter(keep);
+    expect(walk((a) => listedAlly(a, owner))).toEqual(battle.allies(owner));
+    for (const by of [units[0]!, units[1]!, null])
+      expect(walk((a) => selectableAlly(a, by, owner))).toEqual(battle.alliesFor(by, owner));
+  });
+
+  it('gridAlly lists what alliesInGrid lists, for a unit with a range and its own isolation', () => {
+    const { battle, units } = crowd();
+    const [u, isolated] = units as [Unit, Unit];
+    u.rangeKeySet = new Set([9, 10].flatMap((r) => [3, 4, 5, 6].map((c) => r * 21 + c)));
+    for (const from of [u, isolated]) {
+      from.rangeKeySet = u.rangeKeySet;
+      const keys = gridKeys(from)!;
+      expect(battle.allyUnits.filter((a) => gridAlly(a, from, keys))).toEqual(battle.alliesInGrid(from));
+    }
+    expect(battle.alliesInGrid(u).length).toBeGreaterThan(1);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
+import { selectableAlly } from './allyLists.js';
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
 
@@ -48,8 +49,10 @@ export function spAura(battle: BattleApi, source: Unit, value: number, filter: (
     data: { v: value },
   };
   whileDeployed(battle, source, AURA, () => {
-    for (const ally of battle.alliesFor(source, source.ownerId)) {
-      if (!filter(ally)) continue;
+    const list = battle.allyUnits;
+    for (let i = 0, n = list.length; i < n; i++) {
+      const ally = list[i]!;
+      if (!selectableAlly(ally, source, source.ownerId) || !filter(ally)) continue;
       const held = ally.findBuff(SP_AURA_KEY);
       if (heldByStronger(held, source, value)) continue;
       if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);

@@ -13,6 +13,7 @@ import {
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
+import { listedAlly } from './allyLists.js';
 import { AURA_DUR } from './constants.js';
 import { moduleRangeGrid, num } from './numbers.js';
 
@@ -46,6 +47,21 @@ export function pulse(
     if (held && renewLike(held, renewProbe(key, mods, extra))) return held;
   }
   return battle.addBuff(target, { key, mods, duration: AURA_DUR, ...extra });
+}
+
+/** `pulse` on every ally `battle.allies(ownerId)` lists that passes `pick`, in list order. */
+export function pulseAllies(
+  battle: BattleApi,
+  ownerId: unknown,
+  pick: (a: Unit) => boolean,
+  key: string,
+  mods: ModRecord | null,
+): void {
+  const list = battle.allyUnits;
+  for (let i = 0, n = list.length; i < n; i++) {
+    const a = list[i]!;
+    if (listedAlly(a, ownerId) && pick(a)) pulse(battle, a, key, mods);
+  }
 }
 
 /**

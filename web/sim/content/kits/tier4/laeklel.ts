@@ -3,7 +3,7 @@
  * attack that reaches her under her default skill, and hardens the protectors of her player.
  */
 import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { pulse, toggleBuff, whileDeployed } from './buffs.js';
+import { pulseAllies, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, isSel, num, tbb } from './numbers.js';
@@ -12,6 +12,7 @@ import { blocksAny } from './units.js';
 const DEFAULT_SKILL = 'skchr_laeklel_2';
 const BLOCK_CHECK_S = 0.1;
 const TANK = 'TANK';
+const isTank = (a: Unit): boolean => a.def?.profession === TANK;
 const NEGATED_TYPES: ReadonlySet<string> = new Set(['phys', 'arts']);
 const COUNTER_TAGS: readonly string[] = Object.freeze(['counter']);
 
@@ -75,8 +76,7 @@ export const laeklelKit: KitBuilder = (bb, _chess, def): Kit => {
       {
         install: (battle, u) =>
           whileDeployed(battle, u, AURA, () => {
-            for (const a of battle.allies(u.ownerId))
-              if (a.def?.profession === TANK) pulse(battle, a, 'laeklel:def', tankDef);
+            pulseAllies(battle, u.ownerId, isTank, 'laeklel:def', tankDef);
           }),
       },
     ],

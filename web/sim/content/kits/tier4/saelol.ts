@@ -3,6 +3,7 @@
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
 import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { gridAlly, gridKeys } from './allyLists.js';
 import { applyModuleRange, pulse, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
@@ -49,7 +50,13 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
           const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
           const key = `saelol:heal:${u.id}`;
           whileDeployed(battle, u, AURA, () => {
-            for (const a of battle.alliesInGrid(u)) if (a.kind === 'op') pulse(battle, a, key, healMods);
+            const keys = gridKeys(u);
+            if (!keys) return;
+            const list = battle.allyUnits;
+            for (let i = 0, n = list.length; i < n; i++) {
+              const a = list[i]!;
+              if (gridAlly(a, u, keys) && a.kind === 'op') pulse(battle, a, key, healMods);
+            }
           });
         },
       },

@@ -16,7 +16,7 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../contract/index.js';
-import { pulse, toggleBuff, whileDeployed } from './buffs.js';
+import { pulseAllies, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
@@ -31,6 +31,7 @@ const BLOCK_CHECK_S = 0.1;
 /** Before the damage changes of the default priority: a dodged hit changes nothing further. */
 const DODGE_PRIORITY = 20;
 const MOBROR = 'mobror';
+const isMobror = (a: Unit): boolean => nationOf(a) === MOBROR;
 const AREA_FALLBACK: readonly Pair[] = Object.freeze([
   Object.freeze([0, 0]),
   Object.freeze([0, 1]),
@@ -197,8 +198,7 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
       {
         install: (battle, u) =>
           whileDeployed(battle, u, AURA, () => {
-            for (const a of battle.allies(u.ownerId))
-              if (nationOf(a) === MOBROR) pulse(battle, a, 'staegeith:dodge', mobrorDodge);
+            pulseAllies(battle, u.ownerId, isMobror, 'staegeith:dodge', mobrorDodge);
           }),
       },
     ],

@@ -2,11 +2,19 @@
  * `chess_char_4_23_a`: a centurion. Under her default skill part of every hit she takes is withheld
  * and lost afterwards as a bleed; she grows stronger with each enemy she holds and heals better hurt.
  */
-import type { BattleApi, DamageInfo, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
+import type {
+  BattleApi,
+  DamageInfo,
+  Kit,
+  KitBuilder,
+  ModRecord,
+  SkillSpec,
+  Unit,
+} from '../../../contract/index.js';
 import { pullToFront, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
-import { heldEnemies, skillActive } from './units.js';
+import { heldEnemyCount, skillActive } from './units.js';
 
 const DEFAULT_SKILL = 'skchr_teisel2_3';
 const BLEED_KEY = 'teisel:bleed';
@@ -142,12 +150,16 @@ export const teisel2Kit: KitBuilder = (bb, _chess, def): Kit => {
           const atkAdd = num(t0.atk_add, 0.04);
           const defBase = num(t0.def, 0.1);
           const defAdd = num(t0.def_add, 0.04);
+          // The record of the last count, kept while the count holds: toggleBuff attaches a copy.
+          let extraOf = -1;
+          let mods: ModRecord = {};
           whileDeployed(battle, u, HOLD_CHECK_S, () => {
-            const extra = Math.max(0, heldEnemies(u).length - 1);
-            toggleBuff(battle, u, 'teisel:t1', true, {
-              atkPct: atk + atkAdd * extra,
-              defPct: defBase + defAdd * extra,
-            });
+            const extra = Math.max(0, heldEnemyCount(u) - 1);
+            if (extra !== extraOf) {
+              extraOf = extra;
+              mods = { atkPct: atk + atkAdd * extra, defPct: defBase + defAdd * extra };
+            }
+            toggleBuff(battle, u, 'teisel:t1', true, mods);
           });
         },
       },

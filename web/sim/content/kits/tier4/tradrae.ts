@@ -10,7 +10,8 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
-import { inspire } from './auras.js';
+import { gridAlly, gridKeys } from './allyLists.js';
+import { type InspireStat, inspire } from './auras.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
@@ -62,9 +63,24 @@ function takeMote(battle: BattleApi, u: Unit, cooldownS: number): boolean {
   return true;
 }
 
+/**
+ * Inspires the allies of her grid but her by `share` of her own ATK or max HP, read as each is
+ * inspired: an inspire changes nothing of hers. Walks the ally list as `alliesInGrid` would build it.
+ */
+function inspireGrid(battle: BattleApi, u: Unit, share: number, stat: InspireStat): void {
+  const keys = gridKeys(u);
+  if (!keys) return;
+  const list = battle.allyUnits;
+  for (let i = 0, n = list.length; i < n; i++) {
+    const a = list[i]!;
+    if (a !== u && gridAlly(a, u, keys))
+      inspire(battle, a, (stat === 'hp' ? u.maxHp : u.atk) * share, u, stat);
+  }
+}
+
 /** The default skill's tick: max-HP inspire on her range, and every few seconds one shared HP ratio. */
 function reweaveTick(battle: BattleApi, u: Unit, dt: number, share: number, everyS: number): void {
-  for (const a of battle.alliesInGrid(u)) if (a !== u) inspire(battle, a, u.maxHp * share, u, 'hp');
+  inspireGrid(battle, u, share, 'hp');
   const acc = num(u.mem.redist) + dt;
   u.mem.redist = acc;
   if (acc + REDIST_EPS_S < everyS) return;
@@ -111,8 +127,7 @@ function strikeSkill(bb: Board, baseCnt: number): SkillSpec {
       fxAt(battle, 'reweave', unit, { n });
     },
     onTick: ({ battle, unit }) => {
-      for (const a of battle.alliesInGrid(unit))
-        if (a !== unit) inspire(battle, a, unit.atk * inspireShare, unit);
+      inspireGrid(battle, unit, inspireShare, 'atk');
     },
     onEnd: ({ unit }) => {
       // The motes that come back first remain.

@@ -12,7 +12,7 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
-import { pullToFront, pulse, whileDeployed } from './buffs.js';
+import { pullToFront, pulse, pulseAllies, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, batFlat, grid, instantKind, moduleBb, num, tbb } from './numbers.js';
@@ -35,6 +35,8 @@ interface Tornado {
   x: number;
   y: number;
   acc: number;
+  /** The key of her slow, built once a cast rather than on every tick. */
+  slowKey: string;
 }
 
 /** How an enemy is dragged to her: the trait's damage per tile and the module's extra for far ones. */
@@ -85,15 +87,14 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
       unit.mem.tornado = null;
       if (!far) return;
       battle.applyStatus(far, 'bind', { duration: skill.duration, source: unit });
-      unit.mem.tornado = { x: far.x, y: far.y, acc: 0 } satisfies Tornado;
+      unit.mem.tornado = { x: far.x, y: far.y, acc: 0, slowKey: `trofil:slow:${unit.id}` } satisfies Tornado;
       battle.fx('tornado', { x: far.x, y: far.y, id: unit.id, r: TORNADO_RADIUS, duration: skill.duration });
     },
     onTick: ({ battle, unit, dt }) => {
       const t = unit.mem.tornado as Tornado | null | undefined;
       if (!t) return;
       const caught = inTornado(battle, t);
-      const slowKey = `trofil:slow:${unit.id}`;
-      for (const e of caught) pulse(battle, e, slowKey, slowMods);
+      for (const e of caught) pulse(battle, e, t.slowKey, slowMods);
       t.acc += dt ?? battle.dt;
       if (t.acc + TIME_EPS < pulseS) return;
       t.acc -= pulseS;
@@ -123,7 +124,7 @@ function installTide(battle: BattleApi, u: Unit, t: Board): void {
   const tideMods = { hpRegenRatio: num(t.hp_recovery_per_sec_by_max_hp_ratio, 0.025) };
   const cut = 1 - num(t.damage_resistance, 0.25);
   whileDeployed(battle, u, AURA, () => {
-    for (const a of battle.allies(u.ownerId)) if (isGaepragro(a)) pulse(battle, a, TIDE_KEY, tideMods);
+    pulseAllies(battle, u.ownerId, isGaepragro, TIDE_KEY, tideMods);
   });
   // Every copy's hook cuts: the field's hunters are guarded by each of them.
   battle.on(

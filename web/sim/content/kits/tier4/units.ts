@@ -80,4 +80,11 @@ export const isEliteEnemy = (e: Unit): boolean => e.isBoss || ELITE_RANKS.has(St
 /** The living enemies the unit holds now. */
 export const heldEnemies = (u: Unit): Unit[] => u.blocking.filter((e) => e.alive && e.blockedBy === u);
 
+/** `heldEnemies(u).length`, building no list. */
+export function heldEnemyCount(u: Unit): number {
+  let n = 0;
+  for (const e of u.blocking) if (e.alive && e.blockedBy === u) n++;
+  return n;
+}
+
 export const blocksAny = (u: Unit): boolean => u.blocking.some((e) => e.alive && e.blockedBy === u);
