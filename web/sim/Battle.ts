@@ -347,6 +347,9 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   injuredAlliesInKeys(keys: unknown, healer: Unit | null, includeElement = false): Unit[] {
     return injuredAlliesInKeys(this, keys, healer, includeElement);
   }
+  get allyTileMoves(): number {
+    return this._allyTiles.moves;
+  }
   eachAllyOnTiles(keys: ReadonlySet<number>, visit: (u: Unit) => void): void {
     eachAllyOnKeys(this._allyTiles, this.allyUnits, keys, visit);
   }

@@ -57,6 +57,27 @@ describe(`${PRIPOUL} stones`, () => {
     expect([stone!.alive, stone!.removed, fired(battle)]).toEqual([false, true, ['9,7']]);
   });
 
+  // A lone stone under an enemy is asked again only when an ally took a tile or joined the field:
+  // each way one of his stones can come to stand beside it must ready it at the next step.
+  it.each<[string, (battle: Battle, u: Unit, far: Unit) => unknown]>([
+    ['one laid beside it', (battle, u) => spawnStone(battle, u, 9, 8)],
+    ['one of his moved beside it', (battle, _u, far) => battle.relocate(far, 9, 8)],
+    ['one of his moved and redeployed beside it', (battle, _u, far) => battle.moveRedeploy(far, 9, 8)],
+  ])('a lone stone stays lone until %s', (_s, join) => {
+    const { battle, u } = trapBench({ chessId: PRIPOUL });
+    const [stone, far] = lay(battle, u, [
+      [9, 7],
+      [9, 10],
+    ]);
+    calm(battle, 9, 7);
+    battle.drainEvents();
+    step(battle, 3);
+    expect(fired(battle)).toEqual([]);
+    expect(join(battle, u, far!)).toBeTruthy();
+    step(battle);
+    expect([stone!.alive, fired(battle)]).toEqual([false, ['9,7']]);
+  });
+
   it.each([
     [
       'two stones: the first installed fires and leaves, the other is alone then',

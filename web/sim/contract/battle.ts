@@ -83,6 +83,11 @@ export interface BattleApi {
    * there still holds.
    */
   readonly handlerRuns: number;
+  /**
+   * Allies that took a tile so far (deployments, relocations). While it and the ally list's length
+   * stay, no ally has come to stand anywhere new: what a unit found missing on its tiles still is.
+   */
+  readonly allyTileMoves: number;
   /** Path length an enemy has left to its goal. */
   readonly remainingDistance: (enemy: Unit) => number;
   mapTile(player: BattlePlayer | null, row: number, col: number, abs?: boolean): [number, number];

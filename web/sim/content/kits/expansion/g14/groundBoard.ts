@@ -25,7 +25,7 @@ import { COLS, ROWS } from '../common.js';
 const TILES = ROWS * COLS;
 const NONE = -1;
 
-interface GroundBoard {
+export interface GroundBoard {
   /** Where the board was taken or last handed on. */
   readonly mark: HandlerRunMark;
   /** First and last entry of each tile key, NONE when no enemy covers it. */
@@ -93,14 +93,19 @@ function fill(board: GroundBoard, enemies: readonly Unit[]): void {
   }
 }
 
-/** The board for this tick handler run: the one handed on, else one taken afresh. */
-function boardFor(battle: BattleApi, ctx: object): GroundBoard {
+/** The battle's shared board, made at the first asking: a piece keeps it rather than look it up at every check. */
+export function groundBoardOf(battle: BattleApi): GroundBoard {
   let board = boards.get(battle);
-  if (board !== undefined && carryHandlerRunMark(battle, board.mark, ctx)) return board;
   if (board === undefined) {
     board = newBoard();
     boards.set(battle, board);
   }
+  return board;
+}
+
+/** The board as this tick handler run reads it: handed on, else taken afresh. */
+function current(board: GroundBoard, battle: BattleApi, ctx: object): GroundBoard {
+  if (carryHandlerRunMark(battle, board.mark, ctx)) return board;
   fill(board, battle.enemies);
   setHandlerRunMark(battle, board.mark, ctx);
   return board;
@@ -110,8 +115,14 @@ function boardFor(battle: BattleApi, ctx: object): GroundBoard {
  * The earliest-spawned living, shown ground enemy whose body covers the tile, or none: what a walk
  * of the whole enemy list finds, from the shared board of this tick emission.
  */
-export function sharedGroundOnTile(battle: BattleApi, ctx: object, row: number, col: number): Unit | null {
-  const board = boardFor(battle, ctx);
+export function sharedGroundOnTile(
+  shared: GroundBoard,
+  battle: BattleApi,
+  ctx: object,
+  row: number,
+  col: number,
+): Unit | null {
+  const board = current(shared, battle, ctx);
   if (row < 0 || row >= ROWS || col < 0 || col >= COLS) return null;
   const k = row * COLS + col;
   if (board.asked[k] === 0) {
@@ -131,13 +142,11 @@ export function sharedGroundOnTile(battle: BattleApi, ctx: object, row: number, 
 }
 
 /** Hands the board on unread: the handler running now asked nothing and changed nothing. */
-export function passGroundBoard(battle: BattleApi, ctx: object): void {
-  const board = boards.get(battle);
-  if (board !== undefined) carryHandlerRunMark(battle, board.mark, ctx);
+export function passGroundBoard(board: GroundBoard, battle: BattleApi, ctx: object): void {
+  carryHandlerRunMark(battle, board.mark, ctx);
 }
 
 /** Forgets the shared board: a piece fired after asking, and may have changed the field. */
-export function dropGroundBoard(battle: BattleApi): void {
-  const board = boards.get(battle);
-  if (board !== undefined) dropHandlerRunMark(board.mark);
+export function dropGroundBoard(board: GroundBoard): void {
+  dropHandlerRunMark(board.mark);
 }

@@ -5,7 +5,7 @@
  */
 import { type BattleApi, type Dir, localOrder, type Pair, type Unit } from '../../../../contract/index.js';
 import { absoluteRangeKeys, bodyInKeys, COLS, ROWS } from '../common.js';
-import { dropGroundBoard, passGroundBoard, sharedGroundOnTile } from './groundBoard.js';
+import { dropGroundBoard, groundBoardOf, passGroundBoard, sharedGroundOnTile } from './groundBoard.js';
 import { PRIPOUL_STONE } from './ids.js';
 
 type Rec = Readonly<Record<string, unknown>>;
@@ -202,17 +202,18 @@ export function trapTrigger(
   fire: (piece: Unit, enemy: Unit) => void,
   ready?: () => boolean,
 ): void {
+  const board = groundBoardOf(battle);
   battle.on(
     'tick',
     (ctx) => {
       if (!piece.alive || !piece.deployed) {
-        passGroundBoard(battle, ctx);
+        passGroundBoard(board, battle, ctx);
         return;
       }
       // Both tests only read the field; the enemy one first, as it fails on most ticks.
-      const enemy = sharedGroundOnTile(battle, ctx, piece.tileR, piece.tileC);
+      const enemy = sharedGroundOnTile(board, battle, ctx, piece.tileR, piece.tileC);
       if (!enemy || (ready && !ready())) return;
-      dropGroundBoard(battle);
+      dropGroundBoard(board);
       fire(piece, enemy);
     },
     { owner: piece },

@@ -58,6 +58,11 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
       // A stone keeps its tile once laid: its neighbour keys are made again only if it changes.
       let aroundAt = Number.NaN;
       let around: ReadonlySet<number> = new Set<number>();
+      // A lone stone stays lone until an ally takes a tile or joins the list: stones leaving or
+      // falling cannot give it a neighbour. Kept as the ally list, its length and the tile moves.
+      let loneList: readonly Unit[] | null = null;
+      let loneLength = -1;
+      let loneMoves = -1;
       if (grid) stone.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
       battle.on(
         'deploy',
@@ -83,7 +88,14 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
             around = neighbourKeys(stone.tileR, stone.tileC);
             aroundAt = at;
           }
-          return connectedFrom(battle, stone, around);
+          const allies = battle.allyUnits;
+          const moves = battle.allyTileMoves;
+          if (allies === loneList && allies.length === loneLength && moves === loneMoves) return false;
+          const connected = connectedFrom(battle, stone, around);
+          loneList = connected ? null : allies;
+          loneLength = allies.length;
+          loneMoves = moves;
+          return connected;
         },
       );
     },
