@@ -190,6 +190,20 @@ export function acquireTargets(b: EngineBattle, u: Unit, profile: ProfileLike | 
   return takeScratch(n);
 }
 
+/**
+ * `acquireTargets`' empty answer told from the row masks alone: a pick that is neither a heal nor a
+ * fortress's (whose pick writes its melee choice even when it finds nothing), by a unit that holds
+ * no enemy and has none on its range tiles. Most ready allies on most ticks are in this case.
+ */
+function nothingInReach(b: EngineBattle, u: Unit, p: ProfileLike): boolean {
+  return (
+    u.blocking.length === 0 &&
+    !p.fortress &&
+    !(p.heal && p.dmgType === 'heal') &&
+    !enemyMayStandOn(b, u, u.rangeKeys ?? NO_KEYS)
+  );
+}
+
 function attackBarred(b: EngineBattle, u: Unit, p: ProfileLike): boolean {
   if (p.noAttack) return true;
   if (p.noAttackUnlessSkill && !u.skill?.active) return true;
@@ -210,6 +224,10 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   if (pick === 'barred') return;
   let p = pick === 'own' ? u.profile : effectiveProfile(u)!;
   if (attackBarred(b, u, p)) return;
+  if (nothingInReach(b, u, p)) {
+    u.trait.hadTarget = false;
+    return;
+  }
   let targets = acquireTargets(b, u, p);
   if (targets.length === 0) {
     u.trait.hadTarget = false;
