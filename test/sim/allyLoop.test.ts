@@ -80,6 +80,44 @@ describe('updateAlly', () => {
   });
 });
 
+describe('updateAlly with no enemy on its range tiles', () => {
+  // The battle's own step, so that the ally phase answers the empty range from its row masks.
+  it.each([
+    ['an enemy it holds off those tiles is struck', 'held'],
+    ['a healer heals an injured ally', 'healer'],
+    ['a fortress writes that it found nothing to hold', 'fortress'],
+  ])('%s', (_case, kind) => {
+    const { b, units } = post([
+      [9, 3],
+      [9, 4],
+    ]);
+    const [u, mate] = units as [Unit, Unit];
+    const e = foe(b, 3, 15);
+    b.step();
+    expect(u.rangeKeys!.includes(e.tileR * 21 + e.tileC)).toBe(false);
+    let p = u.profile!;
+    if (kind === 'held') block(u, e);
+    if (kind === 'healer') {
+      u.profile = p = { ...p, dmgType: 'heal', heal: { mode: 'single' } };
+      expect(u.rangeKeys).toContain(mate.tileR * 21 + mate.tileC);
+      mate.hp = mate.maxHp / 2;
+    }
+    if (kind === 'fortress') u.profile = p = { ...p, fortress: true, _fortressMelee: true };
+    u.atkCd = 0;
+    const hpBefore = [e.hp, mate.hp];
+    b.step();
+    if (kind === 'held') expect(e.hp).toBeLessThan(hpBefore[0]!);
+    if (kind === 'healer') expect(mate.hp).toBeGreaterThan(hpBefore[1]!);
+    if (kind === 'fortress') {
+      expect(p._fortressMelee).toBe(false);
+      expect(u.trait.hadTarget).toBe(false);
+    } else {
+      expect(u.trait.hadTarget).toBe(true);
+      expect(u.atkCd).toBeGreaterThan(0);
+    }
+  });
+});
+
 describe('updateAlly with an active skill', () => {
   // The melee post cannot reach a flyer on its own: only an override that lets it decides.
   it.each([
@@ -111,6 +149,32 @@ describe('updateAlly with an active skill', () => {
       expect(seen[0]).toMatchObject({ isSkill: true, projectile: shot });
       expect(seen[0]).not.toBe(u.profile);
     }
+    expect(u.profile!.isSkill).toBeUndefined();
+  });
+});
+
+describe('updateAlly with an active skill over the bars', () => {
+  // Its own profile alone would bar the attack, or find nothing to heal: the copy must decide.
+  it.each([
+    ['lifts the attack bar of its own profile', { noAttack: false }, 'strike'],
+    ['turns the attack into a heal', { dmgType: 'heal' }, 'heal'],
+  ])('an override that %s picks with the skill copy', (_case, atk, kind) => {
+    const { b, units } = post([
+      [9, 3],
+      [9, 4],
+    ]);
+    const [u, mate] = units as [Unit, Unit];
+    const e = kind === 'strike' ? foe(b, 9, 4) : foe(b, 3, 15);
+    b.step();
+    mate.atkCd = 1e9;
+    if (kind === 'strike') u.profile = { ...u.profile, noAttack: true };
+    else mate.hp = mate.maxHp / 2;
+    (u as Rec).skill = { active: true, attackOverride: atk, targetingOverride: null };
+    u.atkCd = 0;
+    const hpBefore = [e.hp, mate.hp];
+    b.step();
+    if (kind === 'strike') expect(e.hp).toBeLessThan(hpBefore[0]!);
+    else expect(mate.hp).toBeGreaterThan(hpBefore[1]!);
     expect(u.profile!.isSkill).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
-import type { SkillRuntime } from '../../web/sim/skillRuntime.js';
+import { SkillRuntime } from '../../web/sim/skillRuntime.js';
 import {
   CASTER_ID,
   GUARD_ID,
@@ -59,6 +59,13 @@ describe('time SP across stat block changes', () => {
 
 describe('SP and charges', () => {
   const COST10x3: SkillSpec = { spCost: 10, charges: 3, spType: 'none' };
+
+  it('a runtime starts empty, running nothing', () => {
+    const { battle, u } = deployed(COST10x3);
+    const fresh: Rec = new SkillRuntime(battle, u, {}, { spCost: 10, kind: 'duration', duration: 5 });
+    expect([fresh.sp, fresh.charges, fresh.timeLeft, fresh.ammoLeft]).toEqual([0, 0, 0, 0]);
+    expect([fresh._spFlat, fresh._spRecovery, fresh.active]).toEqual([0, 0, false]);
+  });
 
   it.each([
     [35, 3, 10, 30],

@@ -31,6 +31,8 @@ describe('construction', () => {
       body: null,
       dir: 'RIGHT',
       hp: 1,
+      atkCd: 0,
+      _moveSpeed: 0,
       alive: true,
       deployed: false,
       removed: false,

@@ -70,6 +70,17 @@ const PICK_FIELDS: ReadonlySet<string> = new Set([
   'groundOnly',
 ]);
 
+/** The pick members the bars and `nothingInReach` read: an override of one needs the copy from the start. */
+const BAR_FIELDS: ReadonlySet<string> = new Set([
+  'noAttack',
+  'noAttackUnlessSkill',
+  'canAttack',
+  'heal',
+  'dmgType',
+  'fortress',
+  '_fortressMelee',
+]);
+
 /** The targeting members `effectiveProfile` lays over the profile; the range is the range keys' business. */
 const targetingChangesPick = (tgt: Rec): boolean =>
   tgt.maxTargets !== undefined ||
@@ -77,13 +88,18 @@ const targetingChangesPick = (tgt: Rec): boolean =>
   tgt.allInRange !== undefined ||
   tgt.canHitFly !== undefined;
 
-/** How an active skill's tick may pick: barred at once, with the unit's own profile, or with the copy. */
-type SkillPick = 'barred' | 'own' | 'copy';
+/**
+ * How an active skill's tick may pick: barred at once, with the unit's own profile, with the copy,
+ * or `late`: with the own profile through the bars and the empty range, with the copy from the
+ * gathering on.
+ */
+type SkillPick = 'barred' | 'own' | 'late' | 'copy';
 
 /**
  * Most ticks of an active skill find no target, and the copy `effectiveProfile` makes of a whole
- * profile would be garbage: an override that bars the attack needs none, and one that touches
- * nothing the pick reads picks as the unit's own profile does.
+ * profile would be garbage: an override that bars the attack needs none, one that touches nothing
+ * the pick reads picks as the unit's own profile does, and one that touches only what the
+ * gathering reads needs none until there is something in reach.
  */
 function skillPick(sk: SkillRuntime, own: ProfileLike): SkillPick {
   const atk = sk.attackOverride;
@@ -92,9 +108,13 @@ function skillPick(sk: SkillRuntime, own: ProfileLike): SkillPick {
   // change the profile before the copy would have been taken.
   if (own.fortress || typeof own.canAttack === 'function') return 'copy';
   const tgt = sk.targetingOverride;
-  if (tgt && targetingChangesPick(tgt)) return 'copy';
-  if (atk) for (const k of Object.keys(atk)) if (PICK_FIELDS.has(k)) return 'copy';
-  return 'own';
+  let pick: SkillPick = tgt && targetingChangesPick(tgt) ? 'late' : 'own';
+  if (atk)
+    for (const k of Object.keys(atk)) {
+      if (BAR_FIELDS.has(k)) return 'copy';
+      if (PICK_FIELDS.has(k)) pick = 'late';
+    }
+  return pick;
 }
 
 /** Releases the most recently blocked enemies while the block weights exceed the block count. */
@@ -190,6 +210,20 @@ export function acquireTargets(b: EngineBattle, u: Unit, profile: ProfileLike | 
   return takeScratch(n);
 }
 
+/**
+ * `acquireTargets`' empty answer told from the row masks alone: a pick that is neither a heal nor a
+ * fortress's (whose pick writes its melee choice even when it finds nothing), by a unit that holds
+ * no enemy and has none on its range tiles. Most ready allies on most ticks are in this case.
+ */
+function nothingInReach(b: EngineBattle, u: Unit, p: ProfileLike): boolean {
+  return (
+    u.blocking.length === 0 &&
+    !p.fortress &&
+    !(p.heal && p.dmgType === 'heal') &&
+    !enemyMayStandOn(b, u, u.rangeKeys ?? NO_KEYS)
+  );
+}
+
 function attackBarred(b: EngineBattle, u: Unit, p: ProfileLike): boolean {
   if (p.noAttack) return true;
   if (p.noAttackUnlessSkill && !u.skill?.active) return true;
@@ -208,8 +242,13 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   const sk = u.skill;
   const pick = sk?.active ? skillPick(sk, u.profile) : 'copy';
   if (pick === 'barred') return;
-  let p = pick === 'own' ? u.profile : effectiveProfile(u)!;
+  let p = pick === 'copy' ? effectiveProfile(u)! : u.profile;
   if (attackBarred(b, u, p)) return;
+  if (nothingInReach(b, u, p)) {
+    u.trait.hadTarget = false;
+    return;
+  }
+  if (pick === 'late') p = effectiveProfile(u)!;
   let targets = acquireTargets(b, u, p);
   if (targets.length === 0) {
     u.trait.hadTarget = false;

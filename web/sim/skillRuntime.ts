@@ -33,7 +33,7 @@ import {
 } from './skillTriggers.js';
 import { refreshRangeOf } from './spatial.js';
 import type { StatBlock } from './statBlock.js';
-import type { Unit } from './units.js';
+import { FRACTION_SEED, type Unit } from './units.js';
 
 /** How long an activation shows the skill animation (s). */
 export const SKILL_ANIM_TIME = 0.5;
@@ -44,12 +44,15 @@ const TIME_LEFT_EPS = 1e-9;
 const SKILL_BUFF_PREFIX = 'skill:';
 const SKILL_BUFF_TAGS: readonly string[] = Object.freeze(['skill']);
 
-/** The hidden SP-block fields of a runtime, unset; hidden as the back-references are. */
+/**
+ * The hidden SP-block fields of a runtime, unset (the numbers are made with `FRACTION_SEED` and
+ * set to 0 by the constructor); hidden as the back-references are.
+ */
 const SP_BLOCK_UNSET: ReadonlyArray<readonly [string, unknown]> = [
   ['_spBlock', null],
-  ['_spFlat', 0],
+  ['_spFlat', FRACTION_SEED],
   ['_spNoSp', false],
-  ['_spRecovery', 0],
+  ['_spRecovery', FRACTION_SEED],
 ];
 
 const finiteAtLeast0 = (v: unknown): number | null => (isNum(v) ? Math.max(0, v) : null);
@@ -77,10 +80,11 @@ export class SkillRuntime {
   manual: boolean;
   opReadyAt = Number.NEGATIVE_INFINITY;
   _spCostMul = 1;
-  sp = 0;
+  // The fractional counters are made with `FRACTION_SEED` and set to 0 by the constructor.
+  sp = FRACTION_SEED;
   charges = 0;
   active = false;
-  timeLeft = 0;
+  timeLeft = FRACTION_SEED;
   ammoLeft = 0;
   ammoMax = 0;
   pending = false;
@@ -142,6 +146,10 @@ export class SkillRuntime {
     this.manual = skillType === '' || skillType === 'MANUAL';
     this._buffKey = SKILL_BUFF_PREFIX + (unit ? unit.id : '');
     this.noSkill = !spec || typeof spec !== 'object';
+    this.sp = 0;
+    this.timeLeft = 0;
+    this._spFlat = 0;
+    this._spRecovery = 0;
   }
 
   // Derived values

@@ -186,6 +186,14 @@ export function setStatusFlagsReader(reader: ((u: Unit) => number) | null): void
 
 const MAX_HP_CHANGE_EPS = 1e-9;
 
+/**
+ * What a number field that takes fractions is made with, before its own value is set. The engine
+ * keeps a field in the form its first value needed: made with a whole number and given a fraction
+ * later, it changes the layout of every record of the class, and every loop optimised for the old
+ * layout loses its code, all through the first battle of a process.
+ */
+export const FRACTION_SEED = 0.5;
+
 const buffSummary = (b: Buff) => ({ key: b.key, stacks: b.stacks, timeLeft: b.timeLeft, status: b.status });
 
 export class Unit {
@@ -210,14 +218,15 @@ export class Unit {
   _flagBits = 0;
   /** Whether the block's `hpRegen` is above 0, beside it for the same reason. */
   _regenerates = false;
-  /** The block's `moveSpeed`, for the walk of every moving enemy. */
-  _moveSpeed = 0;
+  /** The block's `moveSpeed`, for the walk of every moving enemy (made with `FRACTION_SEED`, set to 0 by the constructor). */
+  _moveSpeed = FRACTION_SEED;
   /** The two blocks a swinging aura moves the unit between; null when none is known. */
   _swing: StatSwing | null = null;
-  x = 0;
-  y = 0;
-  hp = 0;
-  atkCd = 0;
+  // The fractional numbers are made with `FRACTION_SEED`; the constructor sets their values.
+  x = FRACTION_SEED;
+  y = FRACTION_SEED;
+  hp = FRACTION_SEED;
+  atkCd = FRACTION_SEED;
   // Fractional numbers live in boxes of their own, made in declaration order: read together, kept together.
   pauseUntil = Number.NEGATIVE_INFINITY;
   atkStandUntil = Number.NEGATIVE_INFINITY;
@@ -331,6 +340,8 @@ export class Unit {
     this.base = { ...BASE_TEMPLATE, ...(init.base ?? null) } as BaseStats;
     this.hp = this.base.maxHp;
     this.motion = init.motion ?? 'GROUND';
+    this._moveSpeed = 0;
+    this.atkCd = 0;
   }
 
   /** Marks the stat block stale; every change of the buff list or of a buff's mods/flags/stacks/shield calls it. */
