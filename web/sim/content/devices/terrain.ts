@@ -7,7 +7,6 @@ import {
   type BattleApi,
   type Buff,
   type BuffContext,
-  COLS,
   type DamageDescriptor,
   type Dir,
   dirVec,
@@ -15,7 +14,6 @@ import {
   type ModRecord,
   normDir,
   oppositeDir,
-  ROWS,
   setBuffTime,
   tileKey,
   tileKeyOf,
@@ -292,29 +290,20 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
     const i = u.id;
     if (i >= mem.terrain.length) mem.fit(i);
     const ally = u.side === 'ally';
-    // The stand key (`standKey`), its tile key worked out in line.
+    // Neither terrain nor airflow under the unit and no effect of either held: an ally's refresh
+    // changes nothing and an enemy's records its position for the next airflow check.
     let x = 0;
     let y = 0;
-    let r: number;
-    let c: number;
+    let k: number;
     if (ally) {
-      r = u.tileR;
-      c = u.tileC;
+      k = tileKey(u.tileR, u.tileC);
+      if (mem.terrain[i] === 0 && mem.airAtk[i] === 0 && (k < 0 || (codes[k] === 0 && airflow[k] === null)))
+        continue;
     } else {
       x = u.x;
       y = u.y;
-      r = Math.round(y) + 0;
-      c = Math.round(x) + 0;
-    }
-    const k = r >= 0 && r < ROWS && c >= 0 && c < COLS ? r * COLS + c : -1;
-    const raw = k < 0 ? 0 : codes[k]!;
-    const flow = k < 0 ? null : airflow[k]!;
-    if (raw === 0 && flow === null && mem.terrain[i] === 0) {
-      // Neither terrain nor airflow here and no effect of either held: an ally's refresh changes
-      // nothing and an enemy's records its position for the next airflow check.
-      if (ally) {
-        if (mem.airAtk[i] === 0) continue;
-      } else if (mem.airMul[i] === 1) {
+      k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
+      if (mem.terrain[i] === 0 && mem.airMul[i] === 1 && (k < 0 || (codes[k] === 0 && airflow[k] === null))) {
         // The full refresh's flying check brings a stale stat block up to date; keep that moment
         // (on a fresh block it reads nothing that changes, so it is left out there).
         if (withTerrain && !u.hidden && (u._dirty || u._s === null)) u.isFlying;
@@ -326,6 +315,8 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
         continue;
       }
     }
+    const raw = k < 0 ? 0 : codes[k]!;
+    const flow = k < 0 ? null : airflow[k]!;
     if (withTerrain) {
       // `terrainFor`: an ally's flying check is its motion alone, and reads no stat block.
       let code = 0;
