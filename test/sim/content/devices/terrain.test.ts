@@ -413,6 +413,7 @@ describe('the tick refresh of a unit list', () => {
   function trace(seed: number, field: Field, refresh: Refresh): { rows: string[]; held: number } {
     const rows: string[] = [];
     let held = 0;
+    let hidden: Unit | null = null;
     const b = shakenBattle('unite', seed, 1500, {
       setup(b) {
         if (field === 'painted') paint(b, stateOf(b)!);
@@ -438,13 +439,18 @@ describe('the tick refresh of a unit list', () => {
         );
       },
       // Operators are moved onto the terrain and airflow tiles in turn, and off by the shaking; on
-      // the painted field an enemy is lifted off the ground for a while now and then.
+      // the painted field an enemy is lifted off the ground for a while now and then, and another
+      // hidden until the next move.
       check(b) {
         const n = b.tickCount / MOVE_EVERY;
         if (!Number.isInteger(n) || b.allyUnits.length === 0) return;
-        const lifted = b.enemies[n % Math.max(1, b.enemies.length)];
-        if (field === 'painted' && lifted?.alive)
-          b.addBuff(lifted, { key: LIFT, duration: 1, flags: { float: true } });
+        if (field === 'painted') {
+          const lifted = b.enemies[n % Math.max(1, b.enemies.length)];
+          if (lifted?.alive) b.addBuff(lifted, { key: LIFT, duration: 1, flags: { float: true } });
+          if (hidden?.alive) b._setHidden(hidden, false);
+          hidden = b.enemies[(n + 1) % Math.max(1, b.enemies.length)] ?? null;
+          if (hidden?.alive) b._setHidden(hidden, true);
+        }
         const st = stateOf(b)!;
         const keys = st.airflow.flatMap((flow, k) => (flow || st.codes[k] !== 0 ? [k] : []));
         const k = keys[n % keys.length]!;
