@@ -10,6 +10,7 @@ import {
 import { type DeviceState, stateOf, TerrainMemory } from '../../../../web/sim/content/devices/state.js';
 import { mireLayersOf, refreshList, refreshUnit } from '../../../../web/sim/content/devices/terrain.js';
 import { deployUnit } from '../../../../web/sim/deployment.js';
+import { type Dir, dirVec, oppositeDir } from '../../../../web/sim/dir.js';
 import { relocate } from '../../../../web/sim/displacement.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
@@ -380,13 +381,42 @@ describe('airflow', () => {
 
 describe('the tick refresh of a unit list', () => {
   type Refresh = (b: Battle, st: DeviceState) => void;
+  type Field = 'stage' | 'painted';
   const MOVE_EVERY = 25;
+  /** The terrain effects units of each field came to hold: the painted one gives them all. */
+  const EFFECTS_SEEN: Record<Field, string[]> = {
+    stage: [MIRE, INFECTION],
+    painted: [MIRE, SMOG, DEEPSEA, INFECTION],
+  };
+  const LIFT = 'test:lift';
+  const FLOW_DIRS: readonly Dir[] = ['LEFT', 'UP', 'RIGHT', 'DOWN'];
+  /**
+   * Every field tile of the stage's own airflow, a terrain code and a flow direction of its own
+   * (none, mire, smog, deep water, infection in turn), so that walking enemies keep crossing into
+   * other terrain, turning with and across the flow, and gaining and losing every effect.
+   */
+  function paint(b: Battle, st: DeviceState): void {
+    const flow = st.airflow.find((e) => e !== null)!;
+    const { r0, r1, c0, c1 } = b.rect;
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        const k = r * COLS + c;
+        st.codes[k] = (r * 3 + c) % 5;
+        const dir = FLOW_DIRS[(r + c * 2) % FLOW_DIRS.length]!;
+        const [rowStep, colStep] = dirVec(dir);
+        st.airflow[k] = { ...flow, dir, back: oppositeDir(dir), rowStep, colStep };
+      }
+    }
+    st.hasTerrain = true;
+  }
   /** Each unit's terrain memory, buffs, HP and position after an extra refresh before every device tick. */
-  function trace(seed: number, refresh: Refresh): { rows: string[]; held: number } {
+  function trace(seed: number, field: Field, refresh: Refresh): { rows: string[]; held: number } {
     const rows: string[] = [];
     let held = 0;
+    let hidden: Unit | null = null;
     const b = shakenBattle('unite', seed, 1500, {
       setup(b) {
+        if (field === 'painted') paint(b, stateOf(b)!);
         // Ahead of the module's own tick, so the units have moved since their last refresh.
         b.on(
           'tick',
@@ -408,10 +438,19 @@ describe('the tick refresh of a unit list', () => {
           { priority: 1000 },
         );
       },
-      // Operators are moved onto the terrain and airflow tiles in turn, and off by the shaking.
+      // Operators are moved onto the terrain and airflow tiles in turn, and off by the shaking; on
+      // the painted field an enemy is lifted off the ground for a while now and then, and another
+      // hidden until the next move.
       check(b) {
         const n = b.tickCount / MOVE_EVERY;
         if (!Number.isInteger(n) || b.allyUnits.length === 0) return;
+        if (field === 'painted') {
+          const lifted = b.enemies[n % Math.max(1, b.enemies.length)];
+          if (lifted?.alive) b.addBuff(lifted, { key: LIFT, duration: 1, flags: { float: true } });
+          if (hidden?.alive) b._setHidden(hidden, false);
+          hidden = b.enemies[(n + 1) % Math.max(1, b.enemies.length)] ?? null;
+          if (hidden?.alive) b._setHidden(hidden, true);
+        }
         const st = stateOf(b)!;
         const keys = st.airflow.flatMap((flow, k) => (flow || st.codes[k] !== 0 ? [k] : []));
         const k = keys[n % keys.length]!;
@@ -423,19 +462,27 @@ describe('the tick refresh of a unit list', () => {
   }
 
   const SHAKEN_BATTLES_LIMIT_MS = 180_000;
-  it.each([3, 19, 77])(
-    'leaves every unit as refreshing each one fully does (shaken unite battle, seed %i)',
-    (seed) => {
-      const listed = trace(seed, (b, st) => {
+  it.each<[number, Field]>([
+    [3, 'stage'],
+    [19, 'stage'],
+    [77, 'stage'],
+    [5, 'painted'],
+    [41, 'painted'],
+  ])(
+    'leaves every unit as refreshing each one fully does (shaken unite battle, seed %i, %s field)',
+    (seed, field) => {
+      const listed = trace(seed, field, (b, st) => {
         refreshList(b, st, b.allyUnits);
         refreshList(b, st, b.enemies);
       });
-      const each = trace(seed, (b, st) => {
+      const each = trace(seed, field, (b, st) => {
         for (const u of b.allyUnits) refreshUnit(b, st, u);
         for (const u of b.enemies) refreshUnit(b, st, u);
       });
       // Units did stand in terrain or airflow, so both the common case and the full refresh ran.
       expect(listed.held).toBeGreaterThan(100);
+      const seen = [MIRE, SMOG, DEEPSEA, INFECTION].filter((key) => listed.rows.some((r) => r.includes(key)));
+      expect(seen).toEqual(EFFECTS_SEEN[field]);
       expect(listed.rows.length).toBe(each.rows.length);
       const first = listed.rows.findIndex((r, i) => r !== each.rows[i]);
       expect(first === -1 ? null : [listed.rows[first], each.rows[first]]).toBeNull();

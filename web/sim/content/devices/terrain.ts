@@ -24,6 +24,7 @@ import {
   type AirflowEntry,
   BUFF_KEYS,
   type DeviceState,
+  type MireNumbers,
   TERRAIN,
   TERRAIN_NAMES,
   type TerrainName,
@@ -151,17 +152,27 @@ function enterTerrain(b: BattleApi, st: DeviceState, u: Unit, i: number, code: n
   }
 }
 
+/** The mire triggers due at `now` to a unit on the mire since `since`, the first on entering. */
+const mireDue = (n: MireNumbers, now: number, since: number): number =>
+  1 + Math.floor((now - since + TRIGGER_EPS) / n.intervalS);
+
 function tickMire(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
+  const mem = st.memory;
+  // At the cap a trigger adds nothing, and the trigger count only serves to add layers until the
+  // unit leaves the mire, which resets both.
+  if (mem.mireStacks[i] === st.mire.layerCap) return;
+  const due = mireDue(st.mire, b.time, mem.terrainSince[i]!);
+  if (due > mem.mireTriggers[i]!) addMireLayers(b, st, u, i, due);
+}
+
+/** The layers of the triggers up to `due`, at most up to the cap. */
+function addMireLayers(b: BattleApi, st: DeviceState, u: Unit, i: number, due: number): void {
   const n = st.mire;
   const mem = st.memory;
   const before = mem.mireStacks[i]!;
-  // At the cap a trigger adds nothing, and the trigger count only serves to add layers until the
-  // unit leaves the mire, which resets both. The weight read skipped here would find a fresh stat
-  // block: the flying check just read it, and nothing since changed the buffs.
-  if (before === n.layerCap) return;
-  const due = 1 + Math.floor((b.time - mem.terrainSince[i]! + TRIGGER_EPS) / n.intervalS);
   const done = mem.mireTriggers[i]!;
-  if (due <= done) return;
+  // The weight read below finds a fresh stat block: the flying check just read it, and nothing
+  // since changed the buffs.
   const enemy = u.side === 'enemy';
   const per = enemy && u.weight >= n.heavyWeight ? MIRE_HEAVY_LAYERS : MIRE_LIGHT_LAYERS;
   const layers = Math.min(n.layerCap, before + per * (due - done));
@@ -175,13 +186,15 @@ function tickMire(b: BattleApi, st: DeviceState, u: Unit, i: number): void {
   b.addBuff(u, { key: BUFF_KEYS.mire, mods });
 }
 
+/** Infection renewed to its full time while the unit stands on it. */
 function touchInfection(b: BattleApi, st: DeviceState, u: Unit): void {
-  const n = st.infection;
   const held: Buff | null = u.findBuff(BUFF_KEYS.infection);
-  if (held) {
-    if (held.timeLeft < n.durationS) setBuffTime(u, held, n.durationS);
-    return;
-  }
+  if (held === null) addInfection(b, st, u);
+  else if (held.timeLeft < st.infection.durationS) setBuffTime(u, held, st.infection.durationS);
+}
+
+function addInfection(b: BattleApi, st: DeviceState, u: Unit): void {
+  const n = st.infection;
   b.addBuff(u, {
     key: BUFF_KEYS.infection,
     duration: n.durationS,
@@ -201,9 +214,35 @@ function allyAtkRatio(entry: AirflowEntry, dir: unknown): number {
 function tickAirflowAlly(b: BattleApi, st: DeviceState, u: Unit, i: number, k: number): void {
   const entry = u.motion === 'FLY' ? null : airflowAt(st, k);
   const ratio = entry ? allyAtkRatio(entry, u.dir) : 0;
-  if (ratio === st.memory.airAtk[i]) return;
+  if (ratio !== st.memory.airAtk[i]) setAllyAirflow(b, st, u, i, ratio);
+}
+
+function setAllyAirflow(b: BattleApi, st: DeviceState, u: Unit, i: number, ratio: number): void {
   st.memory.airAtk[i] = ratio;
   if (ratio !== 0) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { atkPct: ratio } });
+  else b.removeBuff(u, BUFF_KEYS.airflow);
+}
+
+/**
+ * An enemy's move-speed multiplier on `entry` for a movement of (vx, vy) since the last check:
+ * with or against the flow when the movement runs along it, `held` while standing still.
+ */
+function airflowMul(entry: AirflowEntry, vx: number, vy: number, held: number): number {
+  let mul = 1;
+  const v = Math.sqrt(vx * vx + vy * vy);
+  if (v > STILL_EPS) {
+    const cos = (vx * entry.colStep + vy * entry.rowStep) / v;
+    if (cos > ALONG_FLOW_COS || cos < -ALONG_FLOW_COS) {
+      mul = 1 + (cos > 0 ? entry.move.equal : entry.move.opposite);
+    }
+  } else mul = held;
+  if (!(mul >= 0)) mul = 0;
+  return mul;
+}
+
+function setEnemyAirflow(b: BattleApi, st: DeviceState, u: Unit, i: number, mul: number): void {
+  st.memory.airMul[i] = mul;
+  if (mul !== 1) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { moveMul: mul } });
   else b.removeBuff(u, BUFF_KEYS.airflow);
 }
 
@@ -216,24 +255,9 @@ function tickAirflowEnemy(b: BattleApi, st: DeviceState, u: Unit, i: number, k: 
   mem.airPy[i] = u.y;
   mem.hasAirPos[i] = 1;
   const held = mem.airMul[i]!;
-  let mul = 1;
   const entry = !u.hidden && moved ? airflowAt(st, k) : null;
-  if (entry) {
-    const vx = u.x - px;
-    const vy = u.y - py;
-    const v = Math.sqrt(vx * vx + vy * vy);
-    if (v > STILL_EPS) {
-      const cos = (vx * entry.colStep + vy * entry.rowStep) / v;
-      if (cos > ALONG_FLOW_COS || cos < -ALONG_FLOW_COS) {
-        mul = 1 + (cos > 0 ? entry.move.equal : entry.move.opposite);
-      }
-    } else mul = held;
-  }
-  if (!(mul >= 0)) mul = 0;
-  if (mul === held) return;
-  mem.airMul[i] = mul;
-  if (mul !== 1) b.addBuff(u, { key: BUFF_KEYS.airflow, mods: { moveMul: mul } });
-  else b.removeBuff(u, BUFF_KEYS.airflow);
+  const mul = entry ? airflowMul(entry, u.x - px, u.y - py, held) : 1;
+  if (mul !== held) setEnemyAirflow(b, st, u, i, mul);
 }
 
 /** Terrain and airflow of one unit, at its deployment. */
@@ -243,35 +267,47 @@ export function refreshUnit(b: BattleApi, st: DeviceState, u: Unit): void {
 }
 
 /**
- * The tick's refresh of every unit of `list`, in list order (appended units included). Most units
- * on most ticks stand on a tile with neither terrain nor airflow while holding neither's effect:
- * then an ally's refresh changes nothing and an enemy's only records its position for the next
- * airflow check. That case is worked out here in line, reading each unit's position once; the
- * loop calls nothing else for it, so that it compiles to one piece whatever the compiler inlines.
+ * The tick's refresh of every unit of `list`, in list order (appended units included): the same
+ * steps as the full refresh, worked out here in line for the case of most units on most ticks,
+ * where nothing changes (an ally on the tile it stood on, an enemy on the same terrain with its
+ * layers full, walking the way it walked). The loop calls out only for a change, for mire layers
+ * still to come and for the renewal of infection: left to the compiler, the inlining of the
+ * calls of the full refresh ran out of budget before the enemies' airflow math, whose numbers an
+ * out-of-line call boxes on every unit, every tick.
  */
 export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]): void {
   const mem = st.memory;
   const codes = st.codes;
   const airflow = st.airflow;
+  const withTerrain = st.hasTerrain;
+  const withAirflow = st.hasAirflow;
+  const mireCap = st.mire.layerCap;
+  const infectionS = st.infection.durationS;
+  const now = b.time;
   for (let j = 0; j < list.length; j++) {
     const u = list[j]!;
     if (!u.alive || !u.deployed || u.kind === 'device') continue;
     const i = u.id;
     if (i >= mem.terrain.length) mem.fit(i);
-    if (u.side === 'ally') {
-      if (mem.terrain[i] === 0 && mem.airAtk[i] === 0) {
-        const k = tileKey(u.tileR, u.tileC);
-        if (k < 0 || (codes[k] === 0 && airflow[k] === null)) continue;
-      }
-    } else if (mem.terrain[i] === 0 && mem.airMul[i] === 1) {
-      const x = u.x;
-      const y = u.y;
-      const k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
-      if (k < 0 || (codes[k] === 0 && airflow[k] === null)) {
+    const ally = u.side === 'ally';
+    // Neither terrain nor airflow under the unit and no effect of either held: an ally's refresh
+    // changes nothing and an enemy's records its position for the next airflow check.
+    let x = 0;
+    let y = 0;
+    let k: number;
+    if (ally) {
+      k = tileKey(u.tileR, u.tileC);
+      if (mem.terrain[i] === 0 && mem.airAtk[i] === 0 && (k < 0 || (codes[k] === 0 && airflow[k] === null)))
+        continue;
+    } else {
+      x = u.x;
+      y = u.y;
+      k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
+      if (mem.terrain[i] === 0 && mem.airMul[i] === 1 && (k < 0 || (codes[k] === 0 && airflow[k] === null))) {
         // The full refresh's flying check brings a stale stat block up to date; keep that moment
         // (on a fresh block it reads nothing that changes, so it is left out there).
-        if (st.hasTerrain && !u.hidden && (u._dirty || u._s === null)) u.isFlying;
-        if (st.hasAirflow) {
+        if (withTerrain && !u.hidden && (u._dirty || u._s === null)) u.isFlying;
+        if (withAirflow) {
           mem.airPx[i] = x;
           mem.airPy[i] = y;
           mem.hasAirPos[i] = 1;
@@ -279,7 +315,61 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
         continue;
       }
     }
-    refreshFully(b, st, u, i);
+    const raw = k < 0 ? 0 : codes[k]!;
+    const flow = k < 0 ? null : airflow[k]!;
+    if (withTerrain) {
+      // `terrainFor`: an ally's flying check is its motion alone, and reads no stat block.
+      let code = 0;
+      if (!u.hidden && !(ally ? u.motion === 'FLY' : u.isFlying) && raw !== 0) {
+        code = raw;
+        if (ally ? code === TERRAIN.deepsea : code === TERRAIN.smog) code = 0;
+      }
+      if (code !== mem.terrain[i]) enterTerrain(b, st, u, i, code);
+      if (code === TERRAIN.mire) {
+        // `tickMire`
+        if (mem.mireStacks[i] !== mireCap) {
+          const due = mireDue(st.mire, now, mem.terrainSince[i]!);
+          if (due > mem.mireTriggers[i]!) addMireLayers(b, st, u, i, due);
+        }
+      } else if (code === TERRAIN.infection) {
+        // `touchInfection`
+        const held: Buff | null = u.findBuff(BUFF_KEYS.infection);
+        if (held === null) addInfection(b, st, u);
+        else if (held.timeLeft < infectionS) setBuffTime(u, held, infectionS);
+      }
+    }
+    if (!withAirflow) continue;
+    if (ally) {
+      // `tickAirflowAlly`
+      const entry = u.motion === 'FLY' ? null : flow;
+      const dir = u.dir;
+      const ratio = entry === null ? 0 : dir === entry.dir ? entry.atk.equal : allyAtkRatio(entry, dir);
+      if (ratio !== mem.airAtk[i]) setAllyAirflow(b, st, u, i, ratio);
+      continue;
+    }
+    // `tickAirflowEnemy`: the position was read above, and nothing since moved the unit.
+    const px = mem.airPx[i]!;
+    const py = mem.airPy[i]!;
+    const moved = mem.hasAirPos[i] === 1;
+    mem.airPx[i] = x;
+    mem.airPy[i] = y;
+    mem.hasAirPos[i] = 1;
+    const held = mem.airMul[i]!;
+    const entry = !u.hidden && moved ? flow : null;
+    let mul = 1;
+    if (entry !== null) {
+      const vx = x - px;
+      const vy = y - py;
+      const v = Math.sqrt(vx * vx + vy * vy);
+      if (v > STILL_EPS) {
+        const cos = (vx * entry.colStep + vy * entry.rowStep) / v;
+        if (cos > ALONG_FLOW_COS || cos < -ALONG_FLOW_COS) {
+          mul = 1 + (cos > 0 ? entry.move.equal : entry.move.opposite);
+        }
+      } else mul = held;
+      if (!(mul >= 0)) mul = 0;
+    }
+    if (mul !== held) setEnemyAirflow(b, st, u, i, mul);
   }
 }
 
