@@ -9,7 +9,7 @@ import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t5 from '../../../web/sim/content/kits/tier5/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier6/lib.js';
 import tier6, { FUSTATH_ELEMENTS } from '../../../web/sim/content/kits/tier6.js';
-import type { Pair } from '../../../web/sim/contract/index.js';
+import { absoluteRangeKeys, type Pair } from '../../../web/sim/contract/index.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { calmTarget, fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
@@ -315,6 +315,27 @@ describe('tier-6 tiles and targets', () => {
     const { battle } = guardBench();
     if (withEnemy) park(battle, 9, 9);
     expect(lib.bestTile(battle, tiles)).toEqual(want);
+  });
+
+  it('gridAtUnit answers as a full recompute after every kind of move', () => {
+    // Two tiles ahead: a turn changes the keys themselves, not only their order.
+    const ahead: readonly Pair[] = Object.freeze([Object.freeze([0, 1]), Object.freeze([0, 2])] as Pair[]);
+    const at = lib.gridAtUnit(ahead);
+    const u = { tileR: 9, tileC: 3, dir: 'RIGHT' };
+    const moves: [string, Partial<typeof u>][] = [
+      ['the first call', {}],
+      ['the same tile and facing', {}],
+      ['a turn', { dir: 'UP' }],
+      ['another row', { tileR: 8 }],
+      ['another column', { tileC: 5 }],
+      ['back to the first place', { tileR: 9, tileC: 3, dir: 'RIGHT' }],
+      ['off the board', { tileR: -1 }],
+      ['a fractional tile', { tileR: 9.5 }],
+    ];
+    for (const [name, move] of moves) {
+      Object.assign(u, move);
+      expect(at(u as unknown as Unit), name).toEqual(absoluteRangeKeys(ahead, u.tileR, u.tileC, u.dir));
+    }
   });
 
   it('teleportEnemy leaves flyers and self-bound enemies, moves a leader, needs a path and a ground tile', () => {
