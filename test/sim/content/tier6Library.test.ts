@@ -8,6 +8,7 @@ import * as t3 from '../../../web/sim/content/kits/tier3/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t5 from '../../../web/sim/content/kits/tier5/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier6/lib.js';
+import { UnitNumbers } from '../../../web/sim/content/kits/tier6/unitNumbers.js';
 import tier6, { FUSTATH_ELEMENTS } from '../../../web/sim/content/kits/tier6.js';
 import { absoluteRangeKeys, type Pair } from '../../../web/sim/contract/index.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
@@ -369,6 +370,32 @@ describe('tier-6 tiles and targets', () => {
     held.blockedBy = u;
     u.blocking.push(held);
     expect(lib.pullToward(battle, u, held, 5)).toBe(0);
+  });
+});
+
+describe('tier-6 numbers per unit', () => {
+  it('UnitNumbers answers as a weak map, for shared ids, ids past the slots and ids that are no slot', () => {
+    const unit = (id: number) => ({ id }) as unknown as Unit;
+    const a = unit(3);
+    const twin = unit(3);
+    const low = unit(1);
+    const units = [a, twin, low, unit(-1), unit(2.5), unit(1 << 20), unit(Number.NaN), unit(0)];
+    const writes: [Unit, number][] = [
+      [a, 7],
+      [twin, 8],
+      [low, 0],
+      ...units.slice(3).map((u, i): [Unit, number] => [u, 20 + i]),
+      [a, -2],
+      [twin, 11],
+      [low, 3],
+    ];
+    const got = new UnitNumbers();
+    const want = new WeakMap<Unit, number>();
+    for (const [u, v] of writes) {
+      got.set(u, v);
+      want.set(u, v);
+      expect(units.map((x) => got.get(x))).toEqual(units.map((x) => want.get(x)));
+    }
   });
 });
 

@@ -36,6 +36,7 @@ import {
   TOKEN_IDS,
   tbb,
 } from './lib.js';
+import { UnitNumbers } from './unitNumbers.js';
 
 export const SNOW_KEY = 'nusouth2:snow';
 export const HEART_KEY = 'nusouth2:heart';
@@ -188,7 +189,7 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
     install(battle, unit) {
       const snow = new Map<number, number>();
       memOf(unit).snow = snow;
-      const lastKey = new WeakMap<Unit, number>();
+      const lastKey = new UnitNumbers();
       let layClock = 0;
       let dotClock = 0;
       const lay = (): void => {
