@@ -64,8 +64,11 @@ interface DusuraxMem {
 
 const memOf = (u: Unit): DusuraxMem => u.mem as DusuraxMem;
 const isToumael = (u: Unit | null | undefined): boolean => !!u && u.side === 'ally' && hasBond(u, TOUMAEL);
-const sameKeys = (a: readonly number[], b: readonly number[]): boolean =>
-  a.length === b.length && a.every((k, i) => k === b[i]);
+function sameKeys(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 /**
  * The live watchers' `wantedInterval` folded by `Math.min` or their `wantedScale` by `Math.max`,
  * in installation order; null when none is live. Runs on every pass, so it gathers no list.
@@ -300,7 +303,8 @@ function wantedTalent(t0: Readonly<Record<string, unknown>>): KitTalent {
         'tick',
         () => {
           if (!live(unit)) return;
-          keys.length = 0;
+          // Mostly empty already: emptying costs a call into the engine even then.
+          if (keys.length > 0) keys.length = 0;
           for (const e of battle.enemies)
             if (e.alive && !e.hidden && e.hasBuff(WANTED_KEY)) for (const k of bodyKeys(e)) keys.push(k);
           if (sameKeys(keys, applied)) return;
