@@ -116,7 +116,8 @@ export function ensureWanted(battle: BattleApi): WantedTracker {
   s.wanted = t;
   battle.every(WANTED_STEP_S, () => markWanted(battle, t));
   battle.on('hit', ({ source, target, dmg }) => {
-    if (!isToumael(source) || target.side !== 'enemy' || !target.hasBuff(WANTED_KEY)) return;
+    // Most hits land on no wanted enemy: that is asked before the giver's bonds.
+    if (target.side !== 'enemy' || !target.hasBuff(WANTED_KEY) || !isToumael(source)) return;
     if (!dmg.isAttack && !dmg.isSkill) return;
     const scale = foldLive(t, 'wantedScale', 1);
     if (scale !== null) dmg.mul *= scale;
