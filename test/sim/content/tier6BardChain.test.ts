@@ -145,6 +145,22 @@ describe('chess_char_6_04_a', () => {
     expect(log.filter((d) => d.tags.includes('transfer'))).toEqual([]);
   });
 
+  it('the transfer reaches an ally only her companion covers, and no ally outside both ranges', () => {
+    const { battle, units } = bench(BARD, [
+      { skillIndex: 1 },
+      { chessId: GUARD, row: 11, col: 8 },
+      { chessId: GUARD, row: 12, col: 1 },
+    ]);
+    const [her, far, out] = units as [Unit, Unit, Unit];
+    battle.spawnToken(her, COMPANION, 10, 7);
+    forceSkill(her);
+    const e = calmTarget(battle, 9, 6);
+    const log = damageLog(battle);
+    for (const a of [far, out]) battle.dealDamage(e, a, { amount: 100, type: 'true' });
+    expect(log.filter((d) => d.tags.includes('transfer')).map((d) => d.target)).toEqual([her]);
+    expect(log.filter((d) => d.target === far || d.target === out).map((d) => d.amount)).toEqual([75, 100]);
+  });
+
   it('the elite’s module lowers the damage a covered ally takes while her skill runs', () => {
     const { battle, units } = bench(BARD, [{ elite: true }, { chessId: GUARD, row: 9, col: 5 }]);
     const [her, ally] = units as [Unit, Unit];

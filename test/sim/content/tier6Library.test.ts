@@ -8,8 +8,9 @@ import * as t3 from '../../../web/sim/content/kits/tier3/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t5 from '../../../web/sim/content/kits/tier5/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier6/lib.js';
+import { UnitNumbers } from '../../../web/sim/content/kits/tier6/unitNumbers.js';
 import tier6, { FUSTATH_ELEMENTS } from '../../../web/sim/content/kits/tier6.js';
-import type { Pair } from '../../../web/sim/contract/index.js';
+import { absoluteRangeKeys, type Pair } from '../../../web/sim/contract/index.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { calmTarget, fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
@@ -317,6 +318,27 @@ describe('tier-6 tiles and targets', () => {
     expect(lib.bestTile(battle, tiles)).toEqual(want);
   });
 
+  it('gridAtUnit answers as a full recompute after every kind of move', () => {
+    // Two tiles ahead: a turn changes the keys themselves, not only their order.
+    const ahead: readonly Pair[] = Object.freeze([Object.freeze([0, 1]), Object.freeze([0, 2])] as Pair[]);
+    const at = lib.gridAtUnit(ahead);
+    const u = { tileR: 9, tileC: 3, dir: 'RIGHT' };
+    const moves: [string, Partial<typeof u>][] = [
+      ['the first call', {}],
+      ['the same tile and facing', {}],
+      ['a turn', { dir: 'UP' }],
+      ['another row', { tileR: 8 }],
+      ['another column', { tileC: 5 }],
+      ['back to the first place', { tileR: 9, tileC: 3, dir: 'RIGHT' }],
+      ['off the board', { tileR: -1 }],
+      ['a fractional tile', { tileR: 9.5 }],
+    ];
+    for (const [name, move] of moves) {
+      Object.assign(u, move);
+      expect(at(u as unknown as Unit), name).toEqual(absoluteRangeKeys(ahead, u.tileR, u.tileC, u.dir));
+    }
+  });
+
   it('teleportEnemy leaves flyers and self-bound enemies, moves a leader, needs a path and a ground tile', () => {
     const { battle, units } = kitBench([{ chessId: GUARD, row: 9, col: 3 }], { kits: {} });
     const u = units[0]!;
@@ -348,6 +370,32 @@ describe('tier-6 tiles and targets', () => {
     held.blockedBy = u;
     u.blocking.push(held);
     expect(lib.pullToward(battle, u, held, 5)).toBe(0);
+  });
+});
+
+describe('tier-6 numbers per unit', () => {
+  it('UnitNumbers answers as a weak map, for shared ids, ids past the slots and ids that are no slot', () => {
+    const unit = (id: number) => ({ id }) as unknown as Unit;
+    const a = unit(3);
+    const twin = unit(3);
+    const low = unit(1);
+    const units = [a, twin, low, unit(-1), unit(2.5), unit(1 << 20), unit(Number.NaN), unit(0)];
+    const writes: [Unit, number][] = [
+      [a, 7],
+      [twin, 8],
+      [low, 0],
+      ...units.slice(3).map((u, i): [Unit, number] => [u, 20 + i]),
+      [a, -2],
+      [twin, 11],
+      [low, 3],
+    ];
+    const got = new UnitNumbers();
+    const want = new WeakMap<Unit, number>();
+    for (const [u, v] of writes) {
+      got.set(u, v);
+      want.set(u, v);
+      expect(units.map((x) => got.get(x))).toEqual(units.map((x) => want.get(x)));
+    }
   });
 });
 

@@ -4,7 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { AROUND8, TOKEN_IDS } from '../../../web/sim/content/kits/tier6/lib.js';
 import { addSnow, HEART_KEY, lureGoal, SNOW_KEY } from '../../../web/sim/content/kits/tier6/nusouth2.js';
+import { SnowLayers } from '../../../web/sim/content/kits/tier6/snowLayers.js';
 import { HOST_KEY, SHELTER_KEY } from '../../../web/sim/content/kits/tier6/tripaso.js';
+import { COLS, ROWS } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -254,6 +256,41 @@ describe('chess_char_6_02_a', () => {
     for (const c of [4, 5, 6]) calmTarget(battle, 9, c);
     stepSeconds(battle, 0.3);
     expect(u.findBuff(HEART_KEY)?.mods).toEqual({ dmgDealtMul: 1 + 0.04 * 3 });
+  });
+});
+
+describe('snow layers by tile', () => {
+  // Every tile, and keys that are no tile: these are read from the map itself.
+  const keys = [...Array.from({ length: ROWS * COLS }, (_, k) => k), -1, -0, ROWS * COLS, 2.5, Number.NaN];
+  const writes: [string, (s: SnowLayers) => unknown][] = [
+    ['a first layer', (s) => s.set(key(9, 5), 1)],
+    ['a layer more', (s) => s.set(key(9, 5), 2)],
+    ['the first and last tiles', (s) => s.set(0, 3).set(ROWS * COLS - 1, 4)],
+    [
+      'keys that are no tile',
+      (s) =>
+        s
+          .set(-1, 5)
+          .set(ROWS * COLS, 6)
+          .set(2.5, 7),
+    ],
+    ['a tile left', (s) => s.delete(key(9, 5))],
+    ['a tile never snowed left', (s) => s.delete(key(3, 3))],
+    ['a key that is no tile left', (s) => s.delete(-1)],
+    ['negative zero', (s) => s.set(-0, 8)],
+    ['all cleared', (s) => s.clear()],
+    ['snow again after clearing', (s) => s.set(key(10, 6), 1)],
+  ];
+
+  it('the layers read by tile equal the map’s after every kind of write', () => {
+    const snow = new SnowLayers();
+    for (const [name, write] of writes) {
+      write(snow);
+      expect(
+        keys.map((k) => snow.layersAt(k)),
+        name,
+      ).toEqual(keys.map((k) => snow.get(k) ?? 0));
+    }
   });
 });
 

@@ -26,6 +26,7 @@ import {
   batOf,
   bv,
   enemiesIn,
+  gridAtUnit,
   live,
   N4,
   num,
@@ -219,8 +220,9 @@ function markTalent(t0: Board): KitTalent {
 function loneTalent(t1: Board): KitTalent {
   return {
     install(battle, her) {
+      const around = gridAtUnit(N4);
       aura(battle, her, LONE_PERIOD_S, () => {
-        const keys = absoluteRangeKeys(N4, her.tileR, her.tileC, her.dir);
+        const keys = around(her);
         if (battle.enemies.some((e) => e.alive && !e.hidden && bodyInKeys(e, keys))) return;
         pulseBuff(battle, her, {
           key: LONE_KEY,

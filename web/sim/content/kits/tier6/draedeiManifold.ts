@@ -73,10 +73,24 @@ export class Fleet {
     return this.battle.allyUnits.filter((t) => isTok(t, this.tokenId, this.her) && live(t));
   }
 
+  /** Whether one of her live manifolds passes `test`, without gathering them. */
+  anyLive(test: (t: Unit) => boolean): boolean {
+    for (const t of this.battle.allyUnits)
+      if (isTok(t, this.tokenId, this.her) && live(t) && test(t)) return true;
+    return false;
+  }
+
   /** A manifold of hers that is not a clone is on the field. */
   stands(): boolean {
     return this.all().some((t) => live(t) && !isClone(t));
   }
+}
+
+/** A manifold on the generic kit whose skill could start its copy now, a copy target aside. */
+function mayStartCopy(t: Unit): boolean {
+  const sk = t.skill;
+  if (isClone(t) || t.kit?.generic !== true || !sk || sk.noSkill) return false;
+  return !sk.active && sk.ready && !sk.opCooling;
 }
 
 /** Empties her pending respawns, cancelling each timer. */
@@ -255,11 +269,10 @@ export function manifoldTalent(def: UnitDefLike, o: ManifoldOptions, buffFor: Ma
       battle.on(
         'tick',
         () => {
+          // Most ticks none could start: the manifolds are gathered only when one could.
+          if (!fleet.anyLive(mayStartCopy)) return;
           for (const t of fleet.live()) {
-            const sk = t.skill;
-            if (isClone(t) || t.kit?.generic !== true || !sk || sk.noSkill) continue;
-            if (sk.active || !sk.ready || sk.opCooling) continue;
-            if (pickCopyTarget(battle, her, t)) sk.activate(COPY_REASON);
+            if (mayStartCopy(t) && pickCopyTarget(battle, her, t)) t.skill!.activate(COPY_REASON);
           }
         },
         own,

@@ -64,14 +64,33 @@ interface DusuraxMem {
 
 const memOf = (u: Unit): DusuraxMem => u.mem as DusuraxMem;
 const isToumael = (u: Unit | null | undefined): boolean => !!u && u.side === 'ally' && hasBond(u, TOUMAEL);
-const sameKeys = (a: readonly number[], b: readonly number[]): boolean =>
-  a.length === b.length && a.every((k, i) => k === b[i]);
-const activeDusurax = (t: WantedTracker): Unit[] => [...t.units].filter((u) => live(u));
+function sameKeys(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+/**
+ * The live watchers' `wantedInterval` folded by `Math.min` or their `wantedScale` by `Math.max`,
+ * in installation order; null when none is live. Runs on every pass, so it gathers no list.
+ */
+function foldLive(
+  t: WantedTracker,
+  field: 'wantedInterval' | 'wantedScale',
+  fallback: number,
+): number | null {
+  const pick = field === 'wantedInterval' ? Math.min : Math.max;
+  let acc: number | null = null;
+  for (const u of t.units) {
+    if (!live(u)) continue;
+    const v = num(memOf(u)[field], fallback);
+    acc = acc === null ? pick(v) : pick(acc, v);
+  }
+  return acc;
+}
 
 function markWanted(battle: BattleApi, t: WantedTracker): void {
-  const active = activeDusurax(t);
-  if (active.length === 0) return;
-  const need = Math.min(...active.map((u) => num(memOf(u).wantedInterval, 8)));
+  const need = foldLive(t, 'wantedInterval', 8);
+  if (need === null) return;
   // Gathered at the first elite only: most passes find none.
   let watchers: Unit[] | null = null;
   for (const e of battle.enemies) {
@@ -97,10 +116,11 @@ export function ensureWanted(battle: BattleApi): WantedTracker {
   s.wanted = t;
   battle.every(WANTED_STEP_S, () => markWanted(battle, t));
   battle.on('hit', ({ source, target, dmg }) => {
-    if (!isToumael(source) || target.side !== 'enemy' || !target.hasBuff(WANTED_KEY)) return;
+    // Most hits land on no wanted enemy: that is asked before the giver's bonds.
+    if (target.side !== 'enemy' || !target.hasBuff(WANTED_KEY) || !isToumael(source)) return;
     if (!dmg.isAttack && !dmg.isSkill) return;
-    const active = activeDusurax(t);
-    if (active.length > 0) dmg.mul *= Math.max(...active.map((u) => num(memOf(u).wantedScale, 1)));
+    const scale = foldLive(t, 'wantedScale', 1);
+    if (scale !== null) dmg.mul *= scale;
   });
   return t;
 }
@@ -284,7 +304,8 @@ function wantedTalent(t0: Readonly<Record<string, unknown>>): KitTalent {
         'tick',
         () => {
           if (!live(unit)) return;
-          keys.length = 0;
+          // Mostly empty already: emptying costs a call into the engine even then.
+          if (keys.length > 0) keys.length = 0;
           for (const e of battle.enemies)
             if (e.alive && !e.hidden && e.hasBuff(WANTED_KEY)) for (const k of bodyKeys(e)) keys.push(k);
           if (sameKeys(keys, applied)) return;

@@ -15,6 +15,7 @@ export {
   pullToward,
   teleportEnemy,
 } from './effects.js';
+export { gridAt, gridAtUnit } from './gridAt.js';
 export { aura, onElementHit, pulseBuff } from './hooks.js';
 export {
   type Board,

@@ -36,6 +36,8 @@ import {
   TOKEN_IDS,
   tbb,
 } from './lib.js';
+import { SnowLayers } from './snowLayers.js';
+import { UnitNumbers } from './unitNumbers.js';
 
 export const SNOW_KEY = 'nusouth2:snow';
 export const HEART_KEY = 'nusouth2:heart';
@@ -186,9 +188,9 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
   const entry = num(t0.talent_magic_scale);
   return {
     install(battle, unit) {
-      const snow = new Map<number, number>();
+      const snow = new SnowLayers();
       memOf(unit).snow = snow;
-      const lastKey = new WeakMap<Unit, number>();
+      const lastKey = new UnitNumbers();
       let layClock = 0;
       let dotClock = 0;
       const lay = (): void => {
@@ -234,7 +236,7 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
               if (storm && leftSnow && !snow.has(k) && e.alive && storm.cold > 0)
                 battle.applyStatus(e, 'cold', { duration: storm.cold, source: unit });
             }
-            const layers = snow.get(k) ?? 0;
+            const layers = snow.layersAt(k);
             if (layers <= 0 || !e.alive || slow === 0) continue;
             const moveMul = Math.max(0, 1 + slow * layers);
             if (!renewsSnowSlow(e, moveMul, unit))

@@ -88,14 +88,22 @@ class Cover {
   /** Allies of her range, then of each companion's range, once each, companions left out. */
   covered(comps = this.companions()): Unit[] {
     const out: Unit[] = [];
-    for (const src of [this.her, ...comps])
-      for (const a of this.battle.alliesInGrid(src)) if (!out.includes(a) && !comps.includes(a)) out.push(a);
+    this.gather(this.her, comps, out);
+    for (const c of comps) this.gather(c, comps, out);
     return out;
   }
 
-  has(a: Unit, comps = this.companions()): boolean {
+  private gather(src: Unit, comps: readonly Unit[], out: Unit[]): void {
+    for (const a of this.battle.alliesInGrid(src)) if (!out.includes(a) && !comps.includes(a)) out.push(a);
+  }
+
+  /** Her range or a companion's holds the ally's tile; asked on hits, so it gathers no list. */
+  has(a: Unit): boolean {
     const k = a.tileR * COLS + a.tileC;
-    return !!this.her.rangeKeySet?.has(k) || comps.some((c) => !!c.rangeKeySet?.has(k));
+    if (this.her.rangeKeySet?.has(k)) return true;
+    for (const t of this.battle.allyUnits)
+      if (live(t) && isTok(t, this.tokenId, this.her) && t.rangeKeySet?.has(k)) return true;
+    return false;
   }
 }
 

@@ -23,6 +23,7 @@ import {
   type Board,
   batOf,
   freeTiles,
+  gridAt,
   isElite,
   keyOf,
   live,
@@ -71,10 +72,31 @@ function areaOf(def: UnitDefLike): readonly Pair[] {
   return Array.isArray(g) && g.length > 0 ? g : SQUARE3;
 }
 
-/** The living, deployed, visible allies (devices and summons too) whose body stands on her area. */
-function alliesOnArea(battle: BattleApi, her: Unit, area: readonly Pair[]): Unit[] {
-  const keys = new Set(absoluteRangeKeys(area, Math.round(her.y), Math.round(her.x), her.dir));
-  return battle.allyUnits.filter((a) => a.alive && a.deployed && !a.hidden && bodyInKeys(a, keys));
+/** Her area's tiles around her rounded place, kept while she keeps it: one per install. */
+type AreaKeys = (r: number, c: number, dir: unknown) => readonly number[];
+
+/** A living, deployed, visible ally (devices and summons too) whose body stands on the area's tiles. */
+const onArea = (a: Unit, keys: readonly number[]): boolean =>
+  a.alive && a.deployed && !a.hidden && bodyInKeys(a, keys);
+
+const areaAt = (her: Unit, areaKeys: AreaKeys): readonly number[] =>
+  areaKeys(Math.round(her.y), Math.round(her.x), her.dir);
+
+/** The allies on her area, in list order. */
+function alliesOnArea(battle: BattleApi, her: Unit, areaKeys: AreaKeys): Unit[] {
+  const keys = areaAt(her, areaKeys);
+  return battle.allyUnits.filter((a) => onArea(a, keys));
+}
+
+/** Same entries as the comma-joined texts compare them: NaN matches NaN. */
+function sameKeyList(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && !(Number.isNaN(x) && Number.isNaN(y))) return false;
+  }
+  return true;
 }
 
 const isHers = (her: Unit, u: Unit | null | undefined): boolean =>
@@ -146,21 +168,24 @@ function extraTargetsTalent(area: readonly Pair[], on: boolean): KitTalent {
   return {
     install(battle, her) {
       if (!on) return;
-      let applied = '';
+      const areaKeys = gridAt(area);
+      // The tiles last given as extra range, and this tick's, gathered into one kept list.
+      let applied: number[] = [];
+      const keys: number[] = [];
       battle.on(
         'tick',
         () => {
           if (!live(her) || !her.skill?.active) {
-            applied = '';
+            if (applied.length > 0) applied = [];
             return;
           }
-          const keys: number[] = [];
-          for (const a of alliesOnArea(battle, her, area))
-            for (const e of a.blocking) if (e.alive) keys.push(keyOf(e));
-          const signature = keys.join(',');
-          if (signature === applied) return;
-          applied = signature;
-          battle.setExtraRange(her, keys);
+          if (keys.length > 0) keys.length = 0;
+          const tiles = areaAt(her, areaKeys);
+          for (const a of battle.allyUnits)
+            if (onArea(a, tiles)) for (const e of a.blocking) if (e.alive) keys.push(keyOf(e));
+          if (sameKeyList(keys, applied)) return;
+          applied = keys.slice();
+          battle.setExtraRange(her, keys.slice());
         },
         { owner: her },
       );
@@ -174,8 +199,9 @@ function areaTalent(t0: Board, area: readonly Pair[]): KitTalent {
   return {
     install(battle, her) {
       if (!(dr > 0) && atk === 0) return;
+      const areaKeys = gridAt(area);
       aura(battle, her, AREA_PERIOD_S, () => {
-        const allies = alliesOnArea(battle, her, area).filter(
+        const allies = alliesOnArea(battle, her, areaKeys).filter(
           (a) => a.kind !== 'device' && battle.allySelectable(a, her),
         );
         if (!allies.includes(her)) allies.push(her);
@@ -271,9 +297,10 @@ export const vovoumi2: KitBuilder = (bb, chess, def): Kit => {
       if (sid === ALT_TOGGLE) {
         const need = Math.max(1, Math.floor(num(bb.buff_stack_cnt, 2)));
         const spr = num(bb.sp_recovery_per_sec);
+        const areaKeys = gridAt(area);
         if (spr > 0)
           aura(battle, her, AREA_PERIOD_S, () => {
-            const n = alliesOnArea(battle, her, area).filter(
+            const n = alliesOnArea(battle, her, areaKeys).filter(
               (a) => a !== her && a.kind !== 'device' && battle.allySelectable(a, her),
             ).length;
             if (n >= need)
