@@ -228,12 +228,12 @@ describe('/dev/battlefield.html', () => {
       side: 'R',
       instant: true,
     });
-    await frames(page, 10);
     expect(await view(page, 'prepField')).toEqual({ kind: 'bossPrep', side: 'R', mirror: true });
     // Board (10, 3) facing RIGHT shows at leader (3, 17) facing LEFT; (9, 8) facing LEFT faces RIGHT.
-    expect(await dev(page, 'piece', 1)).toMatchObject({ x: 17, y: 3, dir: 'LEFT', facing: -1 });
-    expect(await dev(page, 'piece', 3)).toMatchObject({ x: 12, y: 2, dir: 'RIGHT', facing: 1 });
-    expect(await dev(page, 'piece', 4)).toMatchObject({ x: 20, y: 0 });
+    // The pieces glide to their mirrored places over several frames, however fast frames come.
+    await expect.poll(() => dev(page, 'piece', 1)).toMatchObject({ x: 17, y: 3, dir: 'LEFT', facing: -1 });
+    await expect.poll(() => dev(page, 'piece', 3)).toMatchObject({ x: 12, y: 2, dir: 'RIGHT', facing: 1 });
+    await expect.poll(() => dev(page, 'piece', 4)).toMatchObject({ x: 20, y: 0 });
     const t = await view<any>(page, 'tileScreen', 10, 3);
     expect(t.mirror).toBe(true);
     expect(await view(page, 'tileScreen', 18, 3)).toBeNull();
