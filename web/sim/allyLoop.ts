@@ -52,8 +52,8 @@ export function effectiveProfile(u: Unit): ProfileLike | null {
   return p;
 }
 
-/** The profile members the attack pick reads: the bars, `acquireTargets` and the filters under it. */
-const PICK_FIELDS: ReadonlySet<string> = new Set([
+/** The pick members the bars and `nothingInReach` read: an override of one needs the copy from the start. */
+const BAR_FIELD_LIST = [
   'noAttack',
   'noAttackUnlessSkill',
   'canAttack',
@@ -61,6 +61,12 @@ const PICK_FIELDS: ReadonlySet<string> = new Set([
   'dmgType',
   'fortress',
   '_fortressMelee',
+] as const;
+const BAR_FIELDS: ReadonlySet<string> = new Set(BAR_FIELD_LIST);
+
+/** The profile members the attack pick reads: the bars, `acquireTargets` and the filters under it. */
+const PICK_FIELDS: ReadonlySet<string> = new Set([
+  ...BAR_FIELD_LIST,
   'hitAllBlocked',
   'allInRange',
   'maxTargets',
@@ -68,17 +74,6 @@ const PICK_FIELDS: ReadonlySet<string> = new Set([
   'hitSleep',
   'canHitFly',
   'groundOnly',
-]);
-
-/** The pick members the bars and `nothingInReach` read: an override of one needs the copy from the start. */
-const BAR_FIELDS: ReadonlySet<string> = new Set([
-  'noAttack',
-  'noAttackUnlessSkill',
-  'canAttack',
-  'heal',
-  'dmgType',
-  'fortress',
-  '_fortressMelee',
 ]);
 
 /** The targeting members `effectiveProfile` lays over the profile; the range is the range keys' business. */

@@ -356,19 +356,7 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
     mem.hasAirPos[i] = 1;
     const held = mem.airMul[i]!;
     const entry = !u.hidden && moved ? flow : null;
-    let mul = 1;
-    if (entry !== null) {
-      const vx = x - px;
-      const vy = y - py;
-      const v = Math.sqrt(vx * vx + vy * vy);
-      if (v > STILL_EPS) {
-        const cos = (vx * entry.colStep + vy * entry.rowStep) / v;
-        if (cos > ALONG_FLOW_COS || cos < -ALONG_FLOW_COS) {
-          mul = 1 + (cos > 0 ? entry.move.equal : entry.move.opposite);
-        }
-      } else mul = held;
-      if (!(mul >= 0)) mul = 0;
-    }
+    const mul = entry === null ? 1 : airflowMul(entry, x - px, y - py, held);
     if (mul !== held) setEnemyAirflow(b, st, u, i, mul);
   }
 }
