@@ -32,6 +32,8 @@ export interface HookHandle {
   fn(ctx: unknown, host: unknown): unknown;
   priority: number;
   owner: unknown;
+  /** The only `ctx.unit` whose emissions the handler hears, or null to hear them all. */
+  unit: unknown;
   seq: number;
   removed: boolean;
   once: boolean;
@@ -54,6 +56,11 @@ export interface HookOptions {
   priority?: unknown;
   owner?: unknown;
   once?: unknown;
+  /**
+   * Hear only the emissions whose context's `unit` is this one; the others pass the handler by as
+   * if it had returned at once, without counting as a run (a `once` handler stays until it hears one).
+   */
+  unit?: unknown;
 }
 
 export interface AfterOptions {
@@ -118,6 +125,7 @@ export function on<C = CustomHookContext, H = HookHost>(
     fn,
     priority,
     owner: options?.owner ?? null,
+    unit: options?.unit ?? null,
     seq: ++hookSeq,
     removed: false,
     once: !!options?.once,
@@ -190,6 +198,21 @@ export function hasHook(host: HookHost, name: string): boolean {
   return host._hooks.has(name);
 }
 
+/**
+ * Whether emitting `name` with `unit` as the context's unit could do anything: a handler hears it,
+ * or the emission would be refused as too deep and reported. The lists hold live handlers only.
+ */
+export function hasHookFor(host: HookHost, name: string, unit: unknown): boolean {
+  const list = host._hooks.get(name);
+  if (!list) return false;
+  if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
+  for (let i = 0; i < list.length; i++) {
+    const hears = list[i]!.unit;
+    if (hears === null || hears === unit) return true;
+  }
+  return false;
+}
+
 export function emit<C>(host: HookHost, name: string, ctx: C): C {
   const list = host._hooks.get(name);
   if (!list) return ctx;
@@ -211,6 +234,12 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
     for (let i = 0; i < list.length; i++) {
       const h = list[i]!;
       if (h.removed) continue;
+      const hears = h.unit;
+      if (hears !== null && (!stoppable || (ctx as { unit?: unknown }).unit !== hears)) {
+        // Passed by as a handler that returned at once: only a stop already set ends the emission.
+        if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
+        continue;
+      }
       host._frameOwner[depth] = h.owner;
       host.handlerRuns++;
       try {
