@@ -14,6 +14,7 @@ import {
   on,
   releaseOwners,
   runScheduled,
+  type ScheduleFn,
   safe,
   after as schedule,
 } from '../../web/sim/hooks.js';
@@ -499,6 +500,34 @@ describe('scheduler', () => {
     expect(n).toBe(3);
     expect(b.failures.map((f) => f.label)).toEqual(['every', 'every', 'every']);
   });
+
+  it.each([
+    ['after', (b: HookHost, fn: ScheduleFn, owner: unknown) => schedule(b, 0, fn, { owner })],
+    [
+      'every',
+      (b: HookHost, fn: ScheduleFn, owner: unknown) => every(b, TICK, fn, { owner, immediate: true }),
+    ],
+  ])(
+    'a %s callback gets the battle and its own entry, counts as a run, and fails under its kind and owner',
+    (label, add) => {
+      const b = host();
+      const owner = { defId: 'o' };
+      const got: unknown[] = [];
+      const entry = add(
+        b,
+        (battle, e) => {
+          got.push(battle, e, b.handlerRuns, b._emitDepth);
+          throw new Error('late');
+        },
+        owner,
+      );
+      runScheduled(b);
+      expect(got).toEqual([b, entry, 1, 1]);
+      expect(b.handlerRuns).toBe(1);
+      expect(b._emitDepth).toBe(0);
+      expect(b.failures).toEqual([{ label, owner, message: 'late' }]);
+    },
+  );
 
   it('offOwner cancels one-shots too; the release of departed units keeps them', () => {
     const b = host();
