@@ -4,14 +4,17 @@ import {
   emit,
   emptyFrames,
   every,
+  type HookHandle,
   type HookHost,
   hasHook,
+  hasHookFor,
   hasPendingEnemySchedules,
   off,
   offOwner,
   on,
   releaseOwners,
   runScheduled,
+  type ScheduleFn,
   safe,
   after as schedule,
 } from '../../web/sim/hooks.js';
@@ -204,6 +207,152 @@ describe('hook bus', () => {
   });
 });
 
+/** Where a scenario registers, drops and releases handlers, the same way on either bus. */
+interface Registrar {
+  listen(
+    tag: string,
+    hears: Unit | null,
+    opts?: { owner?: Unit; priority?: number; act?: (ctx: SpCtx) => void },
+  ): HookHandle;
+  drop(handle: HookHandle): void;
+  release(owner: Unit): void;
+}
+interface Unit {
+  name: string;
+}
+interface SpCtx {
+  unit: Unit;
+  stopPropagation?: boolean;
+}
+type Step = Unit | ((r: Registrar) => void);
+
+/**
+ * Runs a scenario on a bus whose handlers name the unit they hear and, as a reference, on one whose
+ * handlers hear everything and return at once for another unit. Logs what every handler acted on.
+ */
+function playScenario(build: (r: Registrar) => Step[], filtered: boolean) {
+  const b = host();
+  const log: string[] = [];
+  const couldHear: boolean[] = [];
+  const heard: boolean[] = [];
+  const r: Registrar = {
+    listen(tag, hears, opts = {}) {
+      const fn = (ctx: SpCtx) => {
+        if (!filtered && hears && ctx.unit !== hears) return;
+        log.push(tag + '@' + ctx.unit.name);
+        opts.act?.(ctx);
+      };
+      const options = { owner: opts.owner, priority: opts.priority, unit: filtered ? hears : undefined };
+      return on(b, 'spGain', fn, options)!;
+    },
+    drop: (handle) => off(b, handle),
+    release: (owner) => releaseOwners(b, new Set([owner])),
+  };
+  for (const step of build(r)) {
+    if (typeof step === 'function') {
+      step(r);
+      continue;
+    }
+    couldHear.push(hasHookFor(b, 'spGain', step));
+    const before = log.length;
+    emit(b, 'spGain', { unit: step });
+    heard.push(log.length > before);
+  }
+  return { log, runs: b.handlerRuns, couldHear, heard };
+}
+
+describe('handlers that hear one unit', () => {
+  const A: Unit = { name: 'A' };
+  const B: Unit = { name: 'B' };
+  const C: Unit = { name: 'C' };
+  it.each<[string, (r: Registrar) => Step[]]>([
+    [
+      'one unit, another unit and all units, in priority order',
+      (r) => {
+        r.listen('a-high', A, { priority: 5 });
+        r.listen('all', null);
+        r.listen('b', B);
+        r.listen('a-low', A, { priority: -1 });
+        return [A, B, C, A];
+      },
+    ],
+    [
+      'handlers added during an emission hear from the next one',
+      (r) => {
+        let added = false;
+        r.listen('a', A, {
+          act: () => {
+            if (added) return;
+            added = true;
+            r.listen('late-b', B);
+            r.listen('late-all', null, { priority: -1 });
+            r.listen('late-a', A);
+          },
+        });
+        return [B, A, B, A, C];
+      },
+    ],
+    [
+      'a handler removed during an emission is passed by from then on',
+      (r) => {
+        let victim: HookHandle | null = null;
+        r.listen('all', null, { priority: 1, act: () => victim && r.drop(victim) });
+        victim = r.listen('a', A);
+        r.listen('b', B);
+        return [B, A, A, B];
+      },
+    ],
+    [
+      'a dying owner takes its handlers, the ones on itself and on everyone',
+      (r) => {
+        r.listen('a-own', A, { owner: A });
+        r.listen('all-by-a', null, { owner: A });
+        r.listen('b-by-a', B, { owner: A });
+        r.listen('a-by-b', A, { owner: B });
+        return [A, B, (x) => x.release(A), A, B, C];
+      },
+    ],
+    [
+      'a stop ends the emission for those behind, heard or not',
+      (r) => {
+        r.listen('a-stops', A, {
+          priority: 2,
+          act: (ctx) => {
+            ctx.stopPropagation = true;
+          },
+        });
+        r.listen('b', B, { priority: 1 });
+        r.listen('all', null);
+        return [A, B, C];
+      },
+    ],
+  ])('%s', (_case, build) => {
+    const got = playScenario(build, true);
+    const want = playScenario(build, false);
+    expect(got.log).toEqual(want.log);
+    // Passed-by handlers are no runs: every run counted acted on its unit.
+    expect(got.runs).toBe(got.log.length);
+    expect(got.couldHear).toEqual(got.heard);
+  });
+
+  it('a once handler stays until it hears its unit; a too deep emission is still refused and reported', () => {
+    const b = host();
+    const seen: string[] = [];
+    on(b, 'spGain', () => seen.push('once-a'), { unit: A, once: true });
+    emit(b, 'spGain', { unit: B });
+    emit(b, 'spGain', { unit: A });
+    emit(b, 'spGain', { unit: A });
+    expect(seen).toEqual(['once-a']);
+    expect(hasHook(b, 'spGain')).toBe(false);
+    on(b, 'spGain', () => seen.push('b'), { unit: B });
+    expect(hasHookFor(b, 'spGain', A)).toBe(false);
+    b._emitDepth = 32;
+    expect(hasHookFor(b, 'spGain', A)).toBe(true);
+    emit(b, 'spGain', { unit: A });
+    expect(b.failures.map((f) => f.label)).toEqual(['hookDepth:spGain']);
+  });
+});
+
 describe('guarded callbacks', () => {
   it('returns the value, or undefined after recording the failure under its label', () => {
     const b = host();
@@ -351,6 +500,34 @@ describe('scheduler', () => {
     expect(n).toBe(3);
     expect(b.failures.map((f) => f.label)).toEqual(['every', 'every', 'every']);
   });
+
+  it.each([
+    ['after', (b: HookHost, fn: ScheduleFn, owner: unknown) => schedule(b, 0, fn, { owner })],
+    [
+      'every',
+      (b: HookHost, fn: ScheduleFn, owner: unknown) => every(b, TICK, fn, { owner, immediate: true }),
+    ],
+  ])(
+    'a %s callback gets the battle and its own entry, counts as a run, and fails under its kind and owner',
+    (label, add) => {
+      const b = host();
+      const owner = { defId: 'o' };
+      const got: unknown[] = [];
+      const entry = add(
+        b,
+        (battle, e) => {
+          got.push(battle, e, b.handlerRuns, b._emitDepth);
+          throw new Error('late');
+        },
+        owner,
+      );
+      runScheduled(b);
+      expect(got).toEqual([b, entry, 1, 1]);
+      expect(b.handlerRuns).toBe(1);
+      expect(b._emitDepth).toBe(0);
+      expect(b.failures).toEqual([{ label, owner, message: 'late' }]);
+    },
+  );
 
   it('offOwner cancels one-shots too; the release of departed units keeps them', () => {
     const b = host();

@@ -147,11 +147,17 @@ function extendBuff(u: Unit, old: Buff, d: BuffDescriptor): Buff {
   return old;
 }
 
+/** The index of the first buff under `key`, or −1; no closure, as auras add buffs many times a tick. */
+function indexOfKey(buffs: readonly Buff[], key: string): number {
+  for (let i = 0; i < buffs.length; i++) if (buffs[i]!.key === key) return i;
+  return -1;
+}
+
 export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDescriptor): Buff | null {
   if (!u) return null;
   if (!u.alive && !d?.allowDead) return null;
   const key = descriptorKey(d);
-  const idx = u.buffs.findIndex((x) => x.key === key);
+  const idx = indexOfKey(u.buffs, key);
   if (idx >= 0 && d.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, d);
   const nb = makeBuff(d);
   if (idx >= 0 && nb.refresh !== 'independent') {

@@ -32,6 +32,8 @@ export interface HookHandle {
   fn(ctx: unknown, host: unknown): unknown;
   priority: number;
   owner: unknown;
+  /** The only `ctx.unit` whose emissions the handler hears, or null to hear them all. */
+  unit: unknown;
   seq: number;
   removed: boolean;
   once: boolean;
@@ -54,6 +56,11 @@ export interface HookOptions {
   priority?: unknown;
   owner?: unknown;
   once?: unknown;
+  /**
+   * Hear only the emissions whose context's `unit` is this one; the others pass the handler by as
+   * if it had returned at once, without counting as a run (a `once` handler stays until it hears one).
+   */
+  unit?: unknown;
 }
 
 export interface AfterOptions {
@@ -118,6 +125,7 @@ export function on<C = CustomHookContext, H = HookHost>(
     fn,
     priority,
     owner: options?.owner ?? null,
+    unit: options?.unit ?? null,
     seq: ++hookSeq,
     removed: false,
     once: !!options?.once,
@@ -190,6 +198,21 @@ export function hasHook(host: HookHost, name: string): boolean {
   return host._hooks.has(name);
 }
 
+/**
+ * Whether emitting `name` with `unit` as the context's unit could do anything: a handler hears it,
+ * or the emission would be refused as too deep and reported. The lists hold live handlers only.
+ */
+export function hasHookFor(host: HookHost, name: string, unit: unknown): boolean {
+  const list = host._hooks.get(name);
+  if (!list) return false;
+  if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
+  for (let i = 0; i < list.length; i++) {
+    const hears = list[i]!.unit;
+    if (hears === null || hears === unit) return true;
+  }
+  return false;
+}
+
 export function emit<C>(host: HookHost, name: string, ctx: C): C {
   const list = host._hooks.get(name);
   if (!list) return ctx;
@@ -211,6 +234,12 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
     for (let i = 0; i < list.length; i++) {
       const h = list[i]!;
       if (h.removed) continue;
+      const hears = h.unit;
+      if (hears !== null && (!stoppable || (ctx as { unit?: unknown }).unit !== hears)) {
+        // Passed by as a handler that returned at once: only a stop already set ends the emission.
+        if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
+        continue;
+      }
       host._frameOwner[depth] = h.owner;
       host.handlerRuns++;
       try {
@@ -235,6 +264,34 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
  * `undefined`. The depth guard keeps runaway recursion identical on every engine.
  */
 export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unknown = null): T | undefined {
+  const depth = openGuard(host, label, owner);
+  if (depth < 0) return undefined;
+  try {
+    return fn();
+  } catch (err) {
+    host.reportHandlerError(label, owner, err);
+    return undefined;
+  } finally {
+    closeGuard(host, depth);
+  }
+}
+
+/** `safe` for a scheduled entry's callback, without a closure made for every run. */
+function runEntryGuarded(host: HookHost, e: ScheduleEntry, label: string): void {
+  const owner = e.owner;
+  const depth = openGuard(host, label, owner);
+  if (depth < 0) return;
+  try {
+    e.fn(host, e);
+  } catch (err) {
+    host.reportHandlerError(label, owner, err);
+  } finally {
+    closeGuard(host, depth);
+  }
+}
+
+/** Opens the frame of a guarded callback and counts its run; −1, reported, when nested too deep. */
+function openGuard(host: HookHost, label: string, owner: unknown): number {
   const depth = host._emitDepth;
   if (depth >= MAX_HOOK_DEPTH) {
     host.reportHandlerError(
@@ -242,23 +299,20 @@ export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unkno
       owner,
       new Error('callback nesting deeper than ' + MAX_HOOK_DEPTH + '; skipped — ' + chain(host, label)),
     );
-    return undefined;
+    return -1;
   }
   host._emitDepth = depth + 1;
   host._frameName[depth] = label;
   host._frameOwner[depth] = owner;
   host._frameCtx[depth] = null;
   host.handlerRuns++;
-  try {
-    return fn();
-  } catch (err) {
-    host.reportHandlerError(label, owner, err);
-    return undefined;
-  } finally {
-    host._frameName[depth] = null;
-    host._frameOwner[depth] = null;
-    host._emitDepth = depth;
-  }
+  return depth;
+}
+
+function closeGuard(host: HookHost, depth: number): void {
+  host._frameName[depth] = null;
+  host._frameOwner[depth] = null;
+  host._emitDepth = depth;
 }
 
 function identity(v: unknown): string {
@@ -362,7 +416,7 @@ function dropCancelled(list: ScheduleEntry[]): number {
 }
 
 /** The first phase of every step. */
-export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
+export function runScheduled(host: HookHost): void {
   const sched = host._sched;
   if (sched.length === 0) return;
   const now = host.time + DUE_EPS;
@@ -393,14 +447,14 @@ export function runScheduled(host: HookHost, guard: typeof safe = safe): void {
     if (e.cancelled) continue;
     if (e.interval <= 0) {
       e.cancelled = true;
-      guard(host, () => e.fn(host, e), 'after', e.owner);
+      runEntryGuarded(host, e, 'after');
       continue;
     }
     let runs = 0;
     while (e.due <= now && !e.cancelled && runs < MAX_CATCH_UP_RUNS) {
       runs++;
       e.count = (e.count ?? 0) + 1;
-      guard(host, () => e.fn(host, e), 'every', e.owner);
+      runEntryGuarded(host, e, 'every');
       e.due += e.interval;
     }
     if (e.due <= now) e.due = host.time + e.interval;

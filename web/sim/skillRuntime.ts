@@ -15,7 +15,7 @@ import {
   TIMED_KINDS,
   targetingChangesRange,
 } from './contract/skillSpec.js';
-import { hasHook } from './hooks.js';
+import { hasHook, hasHookFor } from './hooks.js';
 import {
   addTriggerRange,
   allyTriggerSatisfied,
@@ -252,7 +252,8 @@ export class SkillRuntime {
   /** `gainSp` past its skill, running and no-SP checks, at the cost just read. */
   _gainAtCost(amount: number, reason: string, silent: boolean, cost: number): number {
     if (!(amount > 0) || this._full(cost)) return 0;
-    if (!silent && hasHook(this.battle, 'spGain')) {
+    // Every charging ally gains SP every tick; the handlers mostly hear one unit each.
+    if (!silent && hasHookFor(this.battle, 'spGain', this.unit)) {
       const ctx = this.battle.emit('spGain', { unit: this.unit, amount, reason, skill: this });
       amount = isNum(ctx.amount) ? ctx.amount : 0;
       if (!(amount > 0)) return 0;

@@ -22,10 +22,10 @@ export function spTimeBonus(battle: BattleApi, u: Unit, perSec: number, cond: ()
   battle.on(
     'spGain',
     (ctx) => {
-      if (ctx.unit !== u || ctx.reason !== 'time' || !(ctx.amount > 0) || !cond()) return;
+      if (ctx.reason !== 'time' || !(ctx.amount > 0) || !cond()) return;
       ctx.amount += perSec * battle.dt;
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

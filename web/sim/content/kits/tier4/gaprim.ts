@@ -53,11 +53,11 @@ function installEmergency(battle: BattleApi, u: Unit, bb: Board): void {
   battle.on(
     'spGain',
     (ctx) => {
-      if (ctx.unit !== u || ctx.reason !== 'attack' || !u.mem.skipSp) return;
+      if (ctx.reason !== 'attack' || !u.mem.skipSp) return;
       u.mem.skipSp = false;
       ctx.amount = 0;
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

@@ -36,11 +36,11 @@ function installCastBeforeHeal(battle: BattleApi, unit: Unit, bb: KitBlackboard)
   battle.on(
     'spGain',
     (ctx) => {
-      if (ctx.unit !== unit || ctx.reason !== 'attack' || mem.gaprimNoSp !== true) return;
+      if (ctx.reason !== 'attack' || mem.gaprimNoSp !== true) return;
       ctx.amount = 0;
       mem.gaprimNoSp = false;
     },
-    { owner: unit, priority: WITHHOLD_PRIORITY },
+    { owner: unit, unit, priority: WITHHOLD_PRIORITY },
   );
   battle.on(
     'heal',

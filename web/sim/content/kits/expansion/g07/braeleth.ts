@@ -212,11 +212,11 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'spGain',
         (ctx) => {
-          if (ctx.unit !== unit || ctx.skill.id !== S3) return;
+          if (ctx.skill.id !== S3) return;
           const uses = unit.mem.braelethS3Seq === unit.deploySeq ? num(unit.mem.braelethS3Uses) : 0;
           if (uses >= BRAELETH_S3_USES) ctx.amount = 0;
         },
-        { owner: unit },
+        { owner: unit, unit },
       );
     }
     if (aspd > 0) groundAspd(GROUND_KEY, aspd, groundCnt)(battle, unit);
