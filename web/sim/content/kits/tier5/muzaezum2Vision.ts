@@ -7,6 +7,7 @@
  */
 import type { BattleApi, ModRecord, ScheduleEntry, Unit } from '../../../contract/index.js';
 import { perBattle } from '../../../contract/index.js';
+import { selectableAlly } from '../tier4/allyLists.js';
 import { AURA_DUR, AURA_IV, holdBuff, on, straightRun } from './lib.js';
 
 export const VISION_KEY = 'muzaezum2:vision';
@@ -60,9 +61,16 @@ function give(battle: BattleApi, u: Unit, aspd: Aspd): void {
   if (aspd !== null) holdBuff(battle, u, VISION_KEY, aspd, AURA_DUR);
 }
 
-/** One copy alone: its values straight onto the units, allies first. */
+/**
+ * One copy alone: its values straight onto the units, allies first. The allies are walked with the
+ * selection list's own test: a buff held on one changes nothing the test reads of another.
+ */
 function soloPass(battle: BattleApi, g: Giver): void {
-  for (const a of battle.alliesFor(g.unit)) give(battle, a, allyValue(battle, g, a));
+  const list = battle.allyUnits;
+  for (let i = 0, n = list.length; i < n; i++) {
+    const a = list[i]!;
+    if (selectableAlly(a, g.unit, null)) give(battle, a, allyValue(battle, g, a));
+  }
   for (const e of battle.enemies) {
     if (!e.alive || e.hidden) continue;
     give(battle, e, enemyValue(battle, g, e));
@@ -92,12 +100,8 @@ function sameUnits(a: readonly Unit[], b: readonly Unit[]): boolean {
   return true;
 }
 
-/**
- * Several copies: each unit takes the last copy's value that is not 0. Every copy reaches the same
- * enemies, and mostly the same allies; where their allies differ, each ally is given its value in
- * the order the copies first reached it.
- */
-function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGroup): void {
+/** The allies of several copies, one of them isolated: each copy's list may hold an ally the others do not. */
+function listedAllies(battle: BattleApi, active: readonly Giver[], group: VisionGroup): void {
   const lists = group.lists;
   for (const g of active) lists.push(battle.alliesFor(g.unit));
   if (lists.every((l) => sameUnits(l, lists[0]!))) {
@@ -114,6 +118,23 @@ function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGr
     next.clear();
   }
   lists.length = 0;
+}
+
+/**
+ * Several copies: each unit takes the last copy's value that is not 0. Every copy reaches the same
+ * enemies, and mostly the same allies; where their allies differ, each ally is given its value in
+ * the order the copies first reached it.
+ */
+function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGroup): void {
+  if (active.some((g) => g.unit.flags.isolated)) listedAllies(battle, active, group);
+  else {
+    // No copy isolated: every copy's list is the allies no one isolates, so one walk serves them all.
+    const list = battle.allyUnits;
+    for (let i = 0, n = list.length; i < n; i++) {
+      const a = list[i]!;
+      if (selectableAlly(a, null, null)) give(battle, a, lastAllyValue(battle, active, a));
+    }
+  }
   for (const e of battle.enemies) {
     if (!e.alive || e.hidden) continue;
     give(battle, e, lastEnemyValue(battle, active, e));

@@ -3,7 +3,8 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, ModRecord, SkillContext, Unit } from '../../../contract/index.js';
+import { selectableAlly } from '../tier4/allyLists.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -71,13 +72,26 @@ function s2Bat(v: unknown, chess: Rec): number {
   return x > 0 && x < 1 ? x - 1 : batPct(x, chess);
 }
 
+/**
+ * Holds `key` on every ally she may select. Walks the ally units with the selection list's own test
+ * rather than building the list each pulse: a buff held on one ally changes nothing the test reads
+ * of another, so the walk reaches the allies the list would hold, in its order.
+ */
+function holdOnSelectable(battle: BattleApi, unit: Unit, key: string, mods: ModRecord): void {
+  const list = battle.allyUnits;
+  for (let i = 0, n = list.length; i < n; i++) {
+    const a = list[i]!;
+    if (selectableAlly(a, unit, null)) holdBuff(battle, a, key, mods, AURA_DUR);
+  }
+}
+
 /** Talent 0: attack speed for every ally she may select while she is on the field. */
 function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
   const aspd = num(t0.attack_speed);
   if (aspd === 0) return;
   const field = { aspd };
   whileOn(battle, unit, AURA_IV, () => {
-    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, FIELD_KEY, field, AURA_DUR);
+    holdOnSelectable(battle, unit, FIELD_KEY, field);
   });
 }
 
@@ -88,7 +102,7 @@ function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
   const partTime = { hpRegen };
   whileOn(battle, unit, AURA_IV, () => {
     if (unit.skill?.active) return;
-    for (const a of battle.alliesFor(unit)) holdBuff(battle, a, PARTTIME_KEY, partTime, AURA_DUR);
+    holdOnSelectable(battle, unit, PARTTIME_KEY, partTime);
   });
 }
 

@@ -1,0 +1,38 @@
+// The tier-5 auras that walk the ally units with the selection list's own test rather than building
+// the list: after a pulse, the allies holding the aura must be exactly those the engine's list holds,
+// whoever is isolated, the giver included.
+import { describe, expect, it } from 'vitest';
+import type { Unit } from '../../../web/sim/units.js';
+import { calmTarget, stepSeconds } from '../../support/kitBench.js';
+import { tier5Bench } from '../../support/tier5Bench.js';
+
+const ZEIFO = 'chess_char_5_20_a';
+const MUZAEZUM = 'chess_char_5_15_a';
+const CASTER = 'chess_char_5_02_a';
+const PULSE_S = 0.3;
+
+/** [case, pieces (the first the giver), aura key, which pieces are isolated before the first pulse] */
+const CASES: [string, string[], string, number[]][] = [
+  ['zeifo field, a mate isolated', [ZEIFO, CASTER, CASTER], 'zeifo:field', [1]],
+  ['zeifo field, the giver isolated', [ZEIFO, CASTER, CASTER], 'zeifo:field', [0]],
+  ['zeifo regeneration, a mate isolated', [ZEIFO, CASTER, CASTER], 'zeifo:parttime', [2]],
+  ['one vision copy, a mate isolated', [MUZAEZUM, CASTER, CASTER], 'muzaezum2:vision', [1]],
+  ['two vision copies, a mate isolated', [MUZAEZUM, MUZAEZUM, CASTER, CASTER], 'muzaezum2:vision', [3]],
+  ['two vision copies, the last isolated', [MUZAEZUM, MUZAEZUM, CASTER, CASTER], 'muzaezum2:vision', [1]],
+  ['two vision copies, both isolated', [MUZAEZUM, MUZAEZUM, CASTER], 'muzaezum2:vision', [0, 1]],
+];
+
+describe('tier-5 ally auras reach the allies the selection list holds', () => {
+  it.each(CASES)('%s', (_name, ids, key, isolated) => {
+    const { battle, units } = tier5Bench(
+      ids.map((chessId, i) => ({ chessId, row: 9 + (i % 3), col: 2 + i, elite: true })),
+    );
+    calmTarget(battle, 9, 8);
+    for (const i of isolated) battle.addBuff(units[i]!, { key: 'test:isolated', flags: { isolated: true } });
+    const givers = units.filter((_u: Unit, i: number) => ids[i] === ids[0]);
+    stepSeconds(battle, PULSE_S);
+    const reached = new Set(givers.flatMap((g: Unit) => battle.alliesFor(g)));
+    const holding = battle.allyUnits.filter((a) => a.hasBuff(key));
+    expect(holding.map((a) => a.id).sort()).toEqual([...reached].map((a) => a.id).sort());
+  });
+});
