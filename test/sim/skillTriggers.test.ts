@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { blockedTargets } from '../../web/sim/blocking.js';
 import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { SkillRuntime } from '../../web/sim/skillRuntime.js';
-import { normTriggerName } from '../../web/sim/skillTriggers.js';
+import { extraTriggerSatisfied, normTriggerName } from '../../web/sim/skillTriggers.js';
 import type { Unit } from '../../web/sim/units.js';
 import {
   CASTER_ID,
@@ -286,6 +286,39 @@ describe('the default condition before an attack', () => {
     off();
     expect(g.triggerRanges).toEqual([]);
     expect(c.onAboutToAttack()).toBe(true);
+  });
+
+  // A range that adds or removes ranges while they are walked changes the next walk, not this one.
+  it.each([
+    [1, ['r0'], ['r0', 'added']],
+    [2, ['r0', 'r1'], ['r0', 'added']],
+  ])('one walk covers the ranges present when it began (%i of them)', (count, first, second) => {
+    const { battle, units } = skillScenario([caster(READY)]);
+    step(battle);
+    const r = rt(units[0]!);
+    const calls: string[] = [];
+    const offs: (() => void)[] = [];
+    let grown = false;
+    for (let i = 0; i < count; i++) {
+      offs.push(
+        r.addTriggerRange(() => {
+          calls.push('r' + i);
+          if (i > 0 || grown) return [];
+          grown = true;
+          offs[1]?.();
+          r.addTriggerRange(() => {
+            calls.push('added');
+            return [];
+          });
+          return [];
+        }),
+      );
+    }
+    expect(extraTriggerSatisfied(r)).toBe(false);
+    expect(calls).toEqual(first);
+    calls.length = 0;
+    expect(extraTriggerSatisfied(r)).toBe(false);
+    expect(calls).toEqual(second);
   });
 
   it('a skill range does not widen it; a permanent range extension does', () => {
