@@ -252,6 +252,28 @@ describe('the default condition before an attack', () => {
     expect(rt(u).onAboutToAttack()).toBe(true);
   });
 
+  // Only an enemy still held by the unit and hittable counts, wherever it stands in the held list.
+  it.each([
+    ['one let go', [{ held: false }], false],
+    ['an untargetable one', [{ held: true, untargetable: true }], false],
+    ['an untargetable one before a hittable one', [{ held: true, untargetable: true }, { held: true }], true],
+    ['one let go before a hittable one', [{ held: false }, { held: true }], true],
+  ])('out of range, a blocked enemy counts as the blocked list does: %s', (_what, held, met) => {
+    const { battle, units } = skillScenario([caster(READY)]);
+    step(battle);
+    const u = units[0]!;
+    const enemies = held.map(() => parkEnemy(battle, 12, 9));
+    step(battle);
+    held.forEach((h, i) => {
+      const e = enemies[i]!;
+      if ('untargetable' in h) battle.addBuff(e, { key: 'veil', flags: { untargetable: true } });
+      e.blockedBy = h.held ? u : null;
+      u.blocking.push(e);
+    });
+    expect(blockedTargets(u, u.profile).length > 0).toBe(met);
+    expect(rt(u).onAboutToAttack()).toBe(met);
+  });
+
   it('a heal skill never counts blocked enemies or trigger ranges', () => {
     const { battle, units } = skillScenario([caster({ ...READY, heal: true })]);
     step(battle);

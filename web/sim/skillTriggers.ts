@@ -7,7 +7,6 @@
 
 import type { Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { blockedTargets } from './blocking.js';
 import { COLS, ROWS } from './constants.js';
 import type { SkillSpec } from './contract/skillSpec.js';
 import { safeCall } from './hooks.js';
@@ -121,8 +120,18 @@ export function defaultCondition(rt: SkillRuntime): boolean {
     if (anyPickableEnemyInKeys(battle, keys, u, u.profile)) return true;
   }
   if (rt.healSkill) return false;
-  if (blockedTargets(u, u.profile).length > 0) return true;
+  if (holdsTarget(u, u.profile)) return true;
   if (rt.triggerRanges.length > 0) return extraTriggerSatisfied(rt);
+  return false;
+}
+
+/** Whether `blockedTargets` would list anyone: the same tests in the same order, up to the first it lists. */
+function holdsTarget(u: Unit, profile: PickProfile | null | undefined): boolean {
+  const held = u.blocking;
+  for (let i = 0; i < held.length; i++) {
+    const e = held[i]!;
+    if (e.blockedBy === u && canTargetEnemy(u, e, profile ?? null)) return true;
+  }
   return false;
 }
 
