@@ -246,11 +246,14 @@ export function tickTriggerStep(rt: SkillRuntime): void {
   }
   if (!rt.ready || rt.running || rt.pending || opCooling(rt)) return;
   const rule = rt.rule;
-  if (TICK_RULES.has(rule)) {
-    if (!silenced(u) && tickRuleSatisfied(rt, rule)) rt.activate(rule);
-    return;
+  // Most skills keep the default rule: it is none of the others, so their lookup is passed by.
+  if (rule !== 'DEFAULT') {
+    if (TICK_RULES.has(rule)) {
+      if (!silenced(u) && tickRuleSatisfied(rt, rule)) rt.activate(rule);
+      return;
+    }
+    if (rule === 'TAKE_DAMAGE' || rule === 'NEVER') return;
   }
-  if (rule === 'TAKE_DAMAGE' || rule === 'NEVER') return;
   // The silence check reads the block `canAct` just brought up to date: it may come last.
   const p = u.profile;
   if (p?.noAttack || (p?.noAttackUnlessSkill && !rt.active)) {
