@@ -16,6 +16,7 @@ import {
   runScheduled,
   type ScheduleFn,
   safe,
+  safeCall,
   after as schedule,
 } from '../../web/sim/hooks.js';
 
@@ -370,6 +371,39 @@ describe('guarded callbacks', () => {
     expect(b.failures).toEqual([{ label: 'kit.install', owner: 'owner', message: 'bad' }]);
     expect(b._emitDepth).toBe(0);
   });
+
+  // The argument-passing guard stands in for `safe` on hot paths: it must be indistinguishable from it.
+  type Body = (h: HookHost, n: number) => unknown;
+  const guards: [string, (h: HookHost, body: Body, n: number, label: string, owner: unknown) => unknown][] = [
+    ['safe', (h, body, n, label, owner) => safe(h, () => body(h, n), label, owner)],
+    ['safeCall', (h, body, n, label, owner) => safeCall(h, body, h, n, label, owner)],
+  ];
+  it.each(guards)(
+    '%s passes the value, names its frame, counts the run and records a failure',
+    (_n, guard) => {
+      const b = host();
+      const framed: unknown[] = [];
+      const body: Body = (h, n) => {
+        framed.push(h._frameName[0], h._frameOwner[0], h.handlerRuns, h._emitDepth);
+        if (n < 0) throw new Error('negative');
+        return n * 2;
+      };
+      expect(guard(b, body, 4, 'skill.triggerRange', 'u1')).toBe(8);
+      expect(guard(b, body, -1, 'skill.triggerRange', 'u2')).toBeUndefined();
+      expect(framed).toEqual(['skill.triggerRange', 'u1', 1, 1, 'skill.triggerRange', 'u2', 2, 1]);
+      expect(b.failures).toEqual([{ label: 'skill.triggerRange', owner: 'u2', message: 'negative' }]);
+      expect([b._emitDepth, b._frameName[0], b._frameOwner[0]]).toEqual([0, null, null]);
+      // At the nesting limit the body is skipped and reported, no run counted.
+      b._emitDepth = 32;
+      expect(guard(b, body, 1, 'deep', 'u3')).toBeUndefined();
+      expect([b.failures.at(-1)!.label, b.failures.at(-1)!.owner, b.handlerRuns, framed.length]).toEqual([
+        'hookDepth:deep',
+        'u3',
+        2,
+        8,
+      ]);
+    },
+  );
 });
 
 describe('scheduler', () => {

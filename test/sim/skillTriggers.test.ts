@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { blockedTargets } from '../../web/sim/blocking.js';
 import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { SkillRuntime } from '../../web/sim/skillRuntime.js';
-import { normTriggerName } from '../../web/sim/skillTriggers.js';
+import { extraTriggerSatisfied, normTriggerName } from '../../web/sim/skillTriggers.js';
 import type { Unit } from '../../web/sim/units.js';
 import {
   CASTER_ID,
@@ -252,6 +252,28 @@ describe('the default condition before an attack', () => {
     expect(rt(u).onAboutToAttack()).toBe(true);
   });
 
+  // Only an enemy still held by the unit and hittable counts, wherever it stands in the held list.
+  it.each([
+    ['one let go', [{ held: false }], false],
+    ['an untargetable one', [{ held: true, untargetable: true }], false],
+    ['an untargetable one before a hittable one', [{ held: true, untargetable: true }, { held: true }], true],
+    ['one let go before a hittable one', [{ held: false }, { held: true }], true],
+  ])('out of range, a blocked enemy counts as the blocked list does: %s', (_what, held, met) => {
+    const { battle, units } = skillScenario([caster(READY)]);
+    step(battle);
+    const u = units[0]!;
+    const enemies = held.map(() => parkEnemy(battle, 12, 9));
+    step(battle);
+    held.forEach((h, i) => {
+      const e = enemies[i]!;
+      if ('untargetable' in h) battle.addBuff(e, { key: 'veil', flags: { untargetable: true } });
+      e.blockedBy = h.held ? u : null;
+      u.blocking.push(e);
+    });
+    expect(blockedTargets(u, u.profile).length > 0).toBe(met);
+    expect(rt(u).onAboutToAttack()).toBe(met);
+  });
+
   it('a heal skill never counts blocked enemies or trigger ranges', () => {
     const { battle, units } = skillScenario([caster({ ...READY, heal: true })]);
     step(battle);
@@ -286,6 +308,39 @@ describe('the default condition before an attack', () => {
     off();
     expect(g.triggerRanges).toEqual([]);
     expect(c.onAboutToAttack()).toBe(true);
+  });
+
+  // A range that adds or removes ranges while they are walked changes the next walk, not this one.
+  it.each([
+    [1, ['r0'], ['r0', 'added']],
+    [2, ['r0', 'r1'], ['r0', 'added']],
+  ])('one walk covers the ranges present when it began (%i of them)', (count, first, second) => {
+    const { battle, units } = skillScenario([caster(READY)]);
+    step(battle);
+    const r = rt(units[0]!);
+    const calls: string[] = [];
+    const offs: (() => void)[] = [];
+    let grown = false;
+    for (let i = 0; i < count; i++) {
+      offs.push(
+        r.addTriggerRange(() => {
+          calls.push('r' + i);
+          if (i > 0 || grown) return [];
+          grown = true;
+          offs[1]?.();
+          r.addTriggerRange(() => {
+            calls.push('added');
+            return [];
+          });
+          return [];
+        }),
+      );
+    }
+    expect(extraTriggerSatisfied(r)).toBe(false);
+    expect(calls).toEqual(first);
+    calls.length = 0;
+    expect(extraTriggerSatisfied(r)).toBe(false);
+    expect(calls).toEqual(second);
   });
 
   it('a skill range does not widen it; a permanent range extension does', () => {

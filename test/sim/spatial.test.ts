@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
-import { anyEnemyInKeys, rangeChanged, refreshRangeOf, setExtraRange } from '../../web/sim/spatial.js';
+import {
+  anyEnemyInKeys,
+  anyPickableEnemyInKeys,
+  rangeChanged,
+  refreshRangeOf,
+  setExtraRange,
+} from '../../web/sim/spatial.js';
 import { makeBattle, op, player } from '../support/battle.js';
 
 const TANK = 'chess_char_1_02_a';
@@ -53,6 +59,34 @@ describe('enemy queries', () => {
     updateEnemyIndex(b);
     expect([b.enemiesInKeys([key(10, 6)]), anyEnemyInKeys(b, [key(10, 6)])]).toEqual([[], true]);
     expect([b.enemiesInRadius(6, 10, 0.5), b.foesInRadius(6, 10, 0.5)]).toEqual([[e], []]);
+  });
+
+  // The yes/no query must answer exactly whether the list query lists anyone, under every filter.
+  it.each([
+    ['nobody on the tiles', null, {}, null],
+    ['a plain enemy', null, {}, [10, 6]],
+    ['a stealthed enemy', { stealth: true }, {}, [10, 6]],
+    ['an untargetable one', { untargetable: true }, {}, [10, 6]],
+    ['a sleeper', { sleep: true }, {}, [10, 6]],
+    ['a flyer', null, { motion: 'FLY' }, [10, 6]],
+    ['a dead one', null, { alive: false }, [10, 6]],
+    ['a hidden one', null, { hidden: true }, [10, 6]],
+    ['one off the keys', null, {}, [12, 2]],
+  ] as const)('answers whether the list has anyone: %s', (_what, flags, patch, at) => {
+    const profiles = [null, { canHitFly: true }, { hitSleep: true }, { canHitFly: true, groundOnly: true }];
+    const b = field();
+    if (at) {
+      const e = enemyAt(b, at[0], at[1]);
+      if (flags) b.addBuff(e, { key: 'state', flags });
+      Object.assign(e, patch);
+    }
+    updateEnemyIndex(b);
+    const keys = [key(11, 9), key(10, 6), -1, key(10, 4), 1.5];
+    for (const given of [keys, new Set(keys), null]) {
+      for (const p of profiles) {
+        expect(anyPickableEnemyInKeys(b, given, null, p)).toBe(b.enemiesInKeys(given, null, p).length > 0);
+      }
+    }
   });
 
   it('a huge body counts from its rectangle edge, or from its centre on request', () => {

@@ -276,6 +276,27 @@ export function safe<T>(host: HookHost, fn: () => T, label: string, owner: unkno
   }
 }
 
+/** `safe` for a two-argument function called with its arguments: no closure made for every call. */
+export function safeCall<A, B, T>(
+  host: HookHost,
+  fn: (a: A, b: B) => T,
+  a: A,
+  b: B,
+  label: string,
+  owner: unknown = null,
+): T | undefined {
+  const depth = openGuard(host, label, owner);
+  if (depth < 0) return undefined;
+  try {
+    return fn(a, b);
+  } catch (err) {
+    host.reportHandlerError(label, owner, err);
+    return undefined;
+  } finally {
+    closeGuard(host, depth);
+  }
+}
+
 /** `safe` for a scheduled entry's callback, without a closure made for every run. */
 function runEntryGuarded(host: HookHost, e: ScheduleEntry, label: string): void {
   const owner = e.owner;

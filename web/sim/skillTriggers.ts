@@ -7,11 +7,11 @@
 
 import type { Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { blockedTargets } from './blocking.js';
 import { COLS, ROWS } from './constants.js';
 import type { SkillSpec } from './contract/skillSpec.js';
+import { safeCall } from './hooks.js';
 import type { SkillRuntime } from './skillRuntime.js';
-import { anyEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
+import { anyEnemyInKeys, anyPickableEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
 import { type ProfileLike, Unit } from './units.js';
 
@@ -117,11 +117,21 @@ export function defaultCondition(rt: SkillRuntime): boolean {
   const keys = initialKeys(u);
   if (keys) {
     if (rt.healSkill) return battle.injuredAlliesInKeys(keys, u, false).length > 0;
-    if (battle.enemiesInKeys(keys, u, u.profile).length > 0) return true;
+    if (anyPickableEnemyInKeys(battle, keys, u, u.profile)) return true;
   }
   if (rt.healSkill) return false;
-  if (blockedTargets(u, u.profile).length > 0) return true;
+  if (holdsTarget(u, u.profile)) return true;
   if (rt.triggerRanges.length > 0) return extraTriggerSatisfied(rt);
+  return false;
+}
+
+/** Whether `blockedTargets` would list anyone: the same tests in the same order, up to the first it lists. */
+function holdsTarget(u: Unit, profile: PickProfile | null | undefined): boolean {
+  const held = u.blocking;
+  for (let i = 0; i < held.length; i++) {
+    const e = held[i]!;
+    if (e.blockedBy === u && canTargetEnemy(u, e, profile ?? null)) return true;
+  }
   return false;
 }
 
@@ -138,24 +148,32 @@ export function allyTriggerSatisfied(rt: SkillRuntime): boolean {
 export function extraTriggerSatisfied(rt: SkillRuntime): boolean {
   const battle = rt.battle;
   const u = rt.unit;
-  const fns = rt.triggerRanges.slice();
-  for (const fn of fns) {
-    const entries = battle.safely(() => fn(battle, u), 'skill.triggerRange', u);
-    if (!Array.isArray(entries)) continue;
-    for (const entry of entries) {
-      let keys: number[] | null = null;
-      if (Array.isArray(entry)) keys = entry;
-      else if (
-        entry instanceof Unit &&
-        entry.side === 'ally' &&
-        entry.alive &&
-        entry.deployed &&
-        !entry.hidden
-      ) {
-        keys = entry.rangeKeys ?? null;
-      }
-      if (keys && battle.enemiesInKeys(keys, u, TRIGGER_PROFILE).length > 0) return true;
+  const live = rt.triggerRanges;
+  // A range function may add or remove ranges: the walk covers the ranges present when it began.
+  // A lone range needs no copy, being the whole walk.
+  if (live.length === 1) return rangeHasEnemy(battle, u, live[0]!);
+  const fns = live.slice();
+  for (let i = 0; i < fns.length; i++) if (rangeHasEnemy(battle, u, fns[i]!)) return true;
+  return false;
+}
+
+/** Whether one trigger range answers a tile list or an ally whose range holds an enemy `u` may pick. */
+function rangeHasEnemy(battle: EngineBattle, u: Unit, fn: TriggerRangeFn): boolean {
+  const entries = safeCall(battle, fn, battle, u, 'skill.triggerRange', u);
+  if (!Array.isArray(entries)) return false;
+  for (const entry of entries) {
+    let keys: number[] | null = null;
+    if (Array.isArray(entry)) keys = entry;
+    else if (
+      entry instanceof Unit &&
+      entry.side === 'ally' &&
+      entry.alive &&
+      entry.deployed &&
+      !entry.hidden
+    ) {
+      keys = entry.rangeKeys ?? null;
     }
+    if (keys && anyPickableEnemyInKeys(battle, keys, u, TRIGGER_PROFILE)) return true;
   }
   return false;
 }
@@ -171,7 +189,7 @@ export function tickRuleSatisfied(rt: SkillRuntime, rule: string): boolean {
     case 'CUSTOM_RANGE': {
       const t = triggerKeys(rt);
       if (!t) return defaultCondition(rt);
-      return t.keys.length > 0 && battle.enemiesInKeys(t.set, u, TRIGGER_PROFILE).length > 0;
+      return t.keys.length > 0 && anyPickableEnemyInKeys(battle, t.set, u, TRIGGER_PROFILE);
     }
     case 'SKILL_RANGE': {
       if (rt.triggerAllies) return allyTriggerSatisfied(rt);
@@ -228,11 +246,14 @@ export function tickTriggerStep(rt: SkillRuntime): void {
   }
   if (!rt.ready || rt.running || rt.pending || opCooling(rt)) return;
   const rule = rt.rule;
-  if (TICK_RULES.has(rule)) {
-    if (!silenced(u) && tickRuleSatisfied(rt, rule)) rt.activate(rule);
-    return;
+  // Most skills keep the default rule: it is none of the others, so their lookup is passed by.
+  if (rule !== 'DEFAULT') {
+    if (TICK_RULES.has(rule)) {
+      if (!silenced(u) && tickRuleSatisfied(rt, rule)) rt.activate(rule);
+      return;
+    }
+    if (rule === 'TAKE_DAMAGE' || rule === 'NEVER') return;
   }
-  if (rule === 'TAKE_DAMAGE' || rule === 'NEVER') return;
   // The silence check reads the block `canAct` just brought up to date: it may come last.
   const p = u.profile;
   if (p?.noAttack || (p?.noAttackUnlessSkill && !rt.active)) {

@@ -74,6 +74,36 @@ function pickOnTile(
   }
 }
 
+/**
+ * Whether `enemiesInKeys` would list anyone: the same tiles, filters and order, stopping at the first
+ * enemy it would push (before that one the list is empty, so its duplicate skip never applies).
+ */
+export function anyPickableEnemyInKeys(
+  b: EngineBattle,
+  keys: Iterable<number> | null | undefined,
+  attacker?: Unit | null,
+  profile?: PickProfile | null,
+): boolean {
+  if (!keys) return false;
+  const by = attacker ?? null;
+  const pick = profile ?? null;
+  if (Array.isArray(keys)) {
+    const list = keys as readonly number[];
+    for (let i = 0; i < list.length; i++) if (pickableOnTile(b, list[i]!, by, pick)) return true;
+  } else for (const k of keys) if (pickableOnTile(b, k, by, pick)) return true;
+  return false;
+}
+
+function pickableOnTile(b: EngineBattle, k: number, by: Unit | null, pick: PickProfile | null): boolean {
+  if (!isTileKey(k)) return false;
+  const bucket = b._eb[k]!;
+  for (let j = 0; j < bucket.length; j++) {
+    const e = bucket[j]!;
+    if (e.alive && canTargetEnemy(by, e, pick)) return true;
+  }
+  return false;
+}
+
 export function anyEnemyInKeys(b: EngineBattle, keys: Iterable<number> | null | undefined): boolean {
   if (!keys) return false;
   for (const k of keys) {
