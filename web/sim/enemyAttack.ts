@@ -4,6 +4,7 @@
  * around each strike (wind-up before, rest after) timed from its attack clip.
  */
 import { isNum, type Rec } from '../shared/guards.js';
+import { damageType, isMelee, meleeStriker } from './attackManner.js';
 import type { EngineBattle } from './battleCore.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
 import { hasHook } from './hooks.js';
@@ -51,16 +52,6 @@ export function attackStand(e: Unit, out: AttackStand = { wind: 0, rest: 0 }): A
 }
 
 const scratchStand: AttackStand = { wind: 0, rest: 0 };
-
-function damageType(e: Unit): string {
-  const t = (e.profile as Rec | null)?.dmgType;
-  return typeof t === 'string' && t ? t : (e.def?.dmgType ?? 'phys');
-}
-
-function isMelee(e: Unit): boolean {
-  const m = (e.profile as Rec | null)?.melee;
-  return typeof m === 'boolean' ? m : e.def?.applyWay === 'MELEE';
-}
 
 function ownRule(e: Unit): ((a: Unit) => boolean) | null {
   const fn = (e.profile as Rec | null)?.canTarget;
@@ -130,11 +121,11 @@ function strike(b: EngineBattle, e: Unit, t: Unit, type: string, attackId: numbe
 export function enemyAttack(b: EngineBattle, e: Unit): boolean {
   // A held enemy cooling down has nothing to do: it neither strikes nor winds up a shot.
   if (e.atkCd > 0 && e.blockedBy) return false;
-  const p = (e.profile as Rec | null) ?? {};
-  const type = damageType(e);
   // An unheld melee enemy, most of them on most ticks, has nobody to strike: it leaves before the
   // stat reads (its block is fresh here, so skipping them changes nothing).
-  if (!e.blockedBy && type !== 'heal' && isMelee(e)) return false;
+  if (!e.blockedBy && meleeStriker(e)) return false;
+  const p = (e.profile as Rec | null) ?? {};
+  const type = damageType(e);
   if (p.noAttack || type === 'none' || !(e.s.atk > 0)) return false;
   const bits = e.flagBits;
   if (bits & (FLAG.fear | FLAG.disarm) || (bits & FLAG.tremble && e.blockedBy)) return false;

@@ -316,6 +316,9 @@ export class Unit {
   deferDeploy?: boolean;
   /** The fear walk of a feared enemy, until it ends; on the unit, as every enemy tick asks for it. */
   fearMove: FearController | null = null;
+  /** Whether the unit strikes in melee and does not heal, as read of the profile `_strikerOf` (see attackManner). */
+  _strikerOf: ProfileLike | null = null;
+  _meleeStriker = false;
 
   constructor(init: UnitInit) {
     this.id = init.id;
@@ -623,4 +626,6 @@ export function takeFields(to: Unit, from: Unit): void {
   to.skillAnimUntil = from.skillAnimUntil;
   to.deferDeploy = from.deferDeploy;
   to.fearMove = from.fearMove;
+  to._strikerOf = from._strikerOf;
+  to._meleeStriker = from._meleeStriker;
 }

@@ -7,6 +7,7 @@
  * back to the content registry: an import that did would wait on its own loading for ever.
  */
 
+export { type AttackManner, setAttackManner } from '../attackManner.js';
 export { perBattle } from '../battleState.js';
 export { addBlockedTargets } from '../blocking.js';
 export type { KeyCollection } from '../body.js';

@@ -3,7 +3,7 @@
  * water, the tide mage's plus-shaped hits, the drifter that lands for good at its first stun, and
  * the death-eye channel that ends in an apoptosis burst.
  */
-import type { BattleApi, Unit } from '../../contract/index.js';
+import { type BattleApi, setAttackManner, type Unit } from '../../contract/index.js';
 import { BUFF_KEYS } from '../devices/state.js';
 import { float, onTerrain, SYUFO_CRAWL_STUN, setFloat, skill } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
@@ -90,7 +90,7 @@ export const kitSyufo: KindFactory = (rec) => {
       if (crawl.crawl || !CRAWL_TRIGGERS.has(c.status)) return;
       crawl.crawl = true;
       setFloat(b, e, false);
-      if (e.profile) e.profile.melee = true;
+      setAttackManner(e, { melee: true });
       b.applyStatus(e, 'stun', { duration: SYUFO_CRAWL_STUN });
       setForm(b, e, 'crawl');
     },

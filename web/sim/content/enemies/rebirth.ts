@@ -5,7 +5,7 @@
  * again, `statue` a stone form and then a flyer.
  */
 import { finiteOr } from '../../../shared/guards.js';
-import { type BattleApi, clamp, type Unit } from '../../contract/index.js';
+import { type BattleApi, clamp, setAttackManner, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, T } from './record.js';
 import { HUSK_REBIRTH, hitCount, replan, setForm, setHits } from './toolkit.js';
 
@@ -218,8 +218,7 @@ function takeFlight(b: BattleApi, e: Unit, a: StatueAbility): void {
   const p = e.profile;
   if (p) {
     p.noAttack = !!a.noAtk;
-    p.melee = false;
-    p.dmgType = 'arts';
+    setAttackManner(e, { melee: false, dmgType: 'arts' });
     p.canTarget = groundAlly;
   }
   b.addBuff(e, { key: 'ab:flight', flags: { noDisplace: true }, persist: true });
@@ -232,7 +231,7 @@ export function statue(rec: AbilityRecord): StatueAbility {
   const dur = T(rec, 'stone.duration') ?? 0;
   const a: StatueAbility = {
     spawn(_b, e) {
-      if (e.profile) e.profile.melee = true;
+      setAttackManner(e, { melee: true });
     },
     killed(_c, b, e, _a, r) {
       if (a.done || !(dur > 0)) return false;

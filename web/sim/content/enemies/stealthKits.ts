@@ -2,7 +2,7 @@
  * Kits of stealthed kinds: the crossbowman's aimed bolt, the musician's channel, the bone spike
  * that hits several targets while hidden, and the blade that quickens beside its guard.
  */
-import { type BattleApi, enemyStealthed, type Unit } from '../../contract/index.js';
+import { type BattleApi, enemyStealthed, setAttackManner, type Unit } from '../../contract/index.js';
 import { skill, stealth } from './archetypes.js';
 import type { KindFactory } from './kinds.js';
 import { type Ability, recordOf, silenced, skillOf, T } from './record.js';
@@ -88,7 +88,7 @@ export const kitJazz: KindFactory = (rec) => {
     spawn(_b, e) {
       if (!e.profile) return;
       e.profile.noAttack = true;
-      e.profile.melee = true;
+      setAttackManner(e, { melee: true });
     },
     tick(_b, e) {
       if (e.profile) e.profile.noAttack = enemyStealthed(e);

@@ -3,15 +3,16 @@
  * player once per deployment, steals ATK and DEF in melee, splits off short-lived copies when ranged,
  * and comes back uncopied after a kill.
  */
-import type {
-  AttackProfile,
-  BattleApi,
-  Kit,
-  KitBlackboard,
-  Pair,
-  SkillContext,
-  Unit,
-  UnitDefLike,
+import {
+  type AttackProfile,
+  type BattleApi,
+  type Kit,
+  type KitBlackboard,
+  type Pair,
+  type SkillContext,
+  setAttackManner,
+  type Unit,
+  type UnitDefLike,
 } from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
 import { findSummonTile } from './placement.js';
@@ -89,7 +90,9 @@ function takeGrid(battle: BattleApi, unit: Unit, grid: readonly Pair[] | null | 
 }
 
 function setProfile(unit: Unit, fields: Record<string, unknown>): void {
-  Object.assign(unit.profile as Mutable, fields);
+  const { dmgType, ...rest } = fields;
+  Object.assign(unit.profile as Mutable, rest);
+  if ('dmgType' in fields) setAttackManner(unit, { dmgType: dmgType as string | null | undefined });
 }
 
 /** Becomes a scaled copy of the target: statistics, range and attack manner. */

@@ -3,7 +3,7 @@
  * the form the operators call for: enough physical hits make an avenger, enough arts hits a
  * tactician, a block a ghost. Whichever comes first decides.
  */
-import type { BattleApi, Unit } from '../../../contract/index.js';
+import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
 import type { KindFactory } from '../kinds.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 import { replan, setForm, TRANSLATOR_CHANGE, wholeCount } from '../toolkit.js';
@@ -68,8 +68,7 @@ function arm(e: Unit, form: TranslatorForm): void {
   const p = e.profile;
   if (!p || form === 'youling') return;
   p.noAttack = false;
-  p.melee = form === 'fuchou';
-  p.dmgType = form === 'fuchou' ? 'phys' : 'arts';
+  setAttackManner(e, { melee: form === 'fuchou', dmgType: form === 'fuchou' ? 'phys' : 'arts' });
   p.maxTargets = form === 'fuchou' ? 1 : SHUSHI_TARGETS;
   e.atkCd = 0;
 }

@@ -3,7 +3,7 @@
  * first knock-out frees every prisoner, and it stands up as a melee killer whose every Nth attack
  * pierces DEF and strikes again.
  */
-import type { BattleApi, Unit } from '../../../contract/index.js';
+import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
 import type { KindFactory } from '../kinds.js';
 import { freeAllPrisoners } from '../prisoners.js';
 import { reborn } from '../rebirth.js';
@@ -60,7 +60,7 @@ export const kitWarden: KindFactory = (rec) => {
     power: false,
     spawn(b, e, _a, r) {
       r.atkType = 'arts';
-      if (e.profile) e.profile.melee = false;
+      setAttackManner(e, { melee: false });
       b.addBuff(e, {
         key: WARDEN_KEY,
         persist: true,
@@ -109,7 +109,7 @@ export const kitWarden: KindFactory = (rec) => {
         w.killer = true;
         w.n = 0;
         rec.atkType = null;
-        if (e.profile) e.profile.melee = true;
+        setAttackManner(e, { melee: true });
         b.removeBuff(e, WARDEN_KEY);
         killerBuff(b, e, rec);
       },

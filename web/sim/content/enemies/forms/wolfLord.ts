@@ -4,7 +4,7 @@
  * while cages hold its cast stands still. Knocked out, it frees them all, refills its HP over the
  * rebirth and stands up as a ranged attacker that hits twice, slowing the operators around it.
  */
-import type { BattleApi, Unit } from '../../../contract/index.js';
+import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
 import { reborn } from '../rebirth.js';
@@ -167,7 +167,7 @@ export const kitWolfLord: KindFactory = (rec) => {
       },
       onReborn: (b, e) => {
         w.form2 = true;
-        if (e.profile) e.profile.melee = false;
+        setAttackManner(e, { melee: false });
         e.base.rangeRadius = Math.max(e.base.rangeRadius, WOLF_RANGE);
         e.markDirty();
         const bat = T(rec, 'Passive2.base_attack_time') ?? 0;

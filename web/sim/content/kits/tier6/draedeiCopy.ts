@@ -2,7 +2,7 @@
  * The copying manifold of kit 6_11: which operator a manifold copies, and how it becomes that
  * operator's copy. The summons module's own manifold picks by the same rule, so both paths agree.
  */
-import type { BattleApi, Unit } from '../../../contract/index.js';
+import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
 import { type Board, live } from './lib.js';
 
 /** What a melee copy has stolen, on the manifold; removed by every new copy. */
@@ -80,7 +80,8 @@ export function copyInto(battle: BattleApi, t: Unit, src: Unit, scale: number, r
     tp.canHitFly = ranged ? true : !!p?.canHitFly;
     const dt = p?.dmgType;
     // Copying a healer or an operator that never attacks keeps the manifold's own damage type.
-    if (dt && dt !== 'heal' && dt !== 'none' && !p.noAttack && !p.noAttackUnlessSkill) tp.dmgType = dt;
+    if (dt && dt !== 'heal' && dt !== 'none' && !p.noAttack && !p.noAttackUnlessSkill)
+      setAttackManner(t, { dmgType: dt });
     tp.heal = null;
     tp.noAttack = false;
     tp.noAttackUnlessSkill = false;

@@ -15,6 +15,7 @@ import {
   type KitTalent,
   type Pair,
   type SkillSpec,
+  setAttackManner,
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
@@ -113,7 +114,7 @@ function lionSkill(bb: KitBlackboard, def: UnitDefLike, area: readonly Pair[], l
       for (const [r, c] of freeTiles(battle, unit, area, { ground: false })) {
         const t = battle.spawnToken(unit, lion, r, c, { duration: skill.timeLeft });
         if (!t) continue;
-        if (!t.kit?.fromTokens && t.profile) t.profile.dmgType = 'true';
+        if (!t.kit?.fromTokens) setAttackManner(t, { dmgType: 'true' });
         battle.fx('summon', { x: c, y: r, id: t.id, src: unit.id });
         lions.push(t);
       }
