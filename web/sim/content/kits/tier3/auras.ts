@@ -7,6 +7,7 @@ import type {
   PickProfile,
   Unit,
 } from '../../../contract/index.js';
+import { allyWalk } from './allyWalk.js';
 import { alive, onTiles } from './tiles.js';
 
 const DEFAULT_AURA_INTERVAL_S = 0.2;
@@ -98,6 +99,7 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
   let filling = covered;
   let running = false;
   const asSet = tileSets();
+  const walk = allyWalk(battle);
   // Same-key auras share one buff: only the source that added it first may take it off.
   const drop = (u: Unit): void => {
     const b = u.findBuff(o.key);
@@ -124,10 +126,14 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     filling = now;
     try {
       if (alive(owner) && (o.active?.() ?? true)) {
-        const keys = asSet(o.tiles());
-        // Allies through the tile index: only those on the tiles are read.
-        if (o.side === 'ally') battle.eachAllyOnTiles(keys, cover);
-        else
+        const tiles = o.tiles();
+        const keys = asSet(tiles);
+        // Allies through the tile index: only those on the tiles are read. A set the aura made
+        // itself from an array is never edited, so its walk may be kept; a set handed in may be.
+        if (o.side === 'ally') {
+          if (Array.isArray(tiles)) walk(keys, cover);
+          else battle.eachAllyOnTiles(keys, cover);
+        } else
           for (const u of battle.enemies) {
             // The tile test first: it turns most units away, and reads no stat block.
             if (u.alive && u.deployed && !u.hidden && u.kind !== 'device' && onTiles(u, keys)) cover(u);

@@ -6,6 +6,7 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
+import { allyWalk } from './allyWalk.js';
 import { alive, enemiesOn, fx, gridKeys, num, type SkillData, THELAE2_COIN_GRID } from './lib.js';
 import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
@@ -60,9 +61,11 @@ function healSearch(battle: BattleApi, u: Unit, threshold: number): () => Unit |
     if (!best || a.hpRatio < best.hpRatio || (a.hpRatio === best.hpRatio && a.deploySeq < best.deploySeq))
       best = a;
   };
+  // Her ring sets are made once per tile and never edited, so the walk may be kept.
+  const walk = allyWalk(battle);
   return () => {
     best = null;
-    battle.eachAllyOnTiles(ringKeys(u), visit);
+    walk(ringKeys(u), visit);
     return best;
   };
 }
