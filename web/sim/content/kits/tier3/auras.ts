@@ -72,9 +72,15 @@ function tileSets(): (keys: Iterable<number> | null | undefined) => ReadonlySet<
   };
 }
 
+/** Whether the list holds `u`: a loop the compiler inlines, where `includes` is a call, for a handful of units. */
+function holds(list: readonly Unit[], u: Unit): boolean {
+  for (let i = 0; i < list.length; i++) if (list[i] === u) return true;
+  return false;
+}
+
 /** Adds `u` unless the list holds it already. */
 function addOnce(list: Unit[], u: Unit): void {
-  if (!list.includes(u)) list.push(u);
+  if (!holds(list, u)) list.push(u);
 }
 
 /** A buff on the units standing on a set of tiles while the owner is on the field (and `active`). */
@@ -140,7 +146,7 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
           }
       }
       const old = covered;
-      for (let i = 0; i < old.length; i++) if (!now.includes(old[i]!)) drop(old[i]!);
+      for (let i = 0; i < old.length; i++) if (!holds(now, old[i]!)) drop(old[i]!);
       covered = now;
       // Only the outermost pass recycles: a pass inside it may have replaced a list the outer still walks.
       if (!nested) spare = old;
