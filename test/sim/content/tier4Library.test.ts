@@ -10,6 +10,7 @@ import {
   selectableAlly,
 } from '../../../web/sim/content/kits/tier4/allyLists.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
+import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
 import type { BattleApi, Kit, KitInstall, ModRecord } from '../../../web/sim/contract/index.js';
 import { normalizeChess } from '../../../web/sim/data/defs.js';
@@ -224,6 +225,87 @@ describe('ally lists', () => {
     expect(walk((a) => listedAlly(a, owner))).toEqual(battle.allies(owner));
     for (const by of [units[0]!, units[1]!, null])
       expect(walk((a) => selectableAlly(a, by, owner))).toEqual(battle.alliesFor(by, owner));
+  });
+
+  // One record walked after each change in turn: a change an earlier walk missed would show in a later one.
+  it.each([null, 'p1', 'p2'])('ListedAllies kept between walks visits what allies(%s) lists', (owner) => {
+    const { battle, units } = crowd();
+    const [first, , , , other, dead, retreated] = units as Unit[];
+    const listed = new ListedAllies();
+    const walk = () => {
+      const seen: Unit[] = [];
+      listed.each(battle, owner, (a, i) => {
+        expect(battle.allyUnits[i]).toBe(a);
+        seen.push(a);
+      });
+      return seen;
+    };
+    const changes: [string, () => unknown][] = [
+      ['nothing', () => null],
+      ['nothing again', () => null],
+      ['a kill', () => battle.kill(first!)],
+      ['a redeployment', () => battle.redeploy(retreated!, { free: true, tile: [10, 6] })],
+      ['a retreat of another player’s ally', () => battle.retreat(other!)],
+      ['a summon', () => battle.spawnToken('p1', 'token_10028_tisteith_wolf', 11, 4)],
+      ['a move', () => battle.relocate(retreated!, 11, 5)],
+      ['a revival in place', () => battle.redeploy(dead!, { free: true, tile: [10, 3] })],
+    ];
+    const visited: string[] = [];
+    for (const [name, change] of changes) {
+      change();
+      visited.push(`${name}: ${walk().map((a) => a.id)}`);
+      expect(walk(), name).toEqual(battle.allies(owner));
+    }
+    expect(new Set(visited).size).toBeGreaterThan(4);
+  });
+
+  it('ListedAllies visits as the plain loop does when a visit deploys or adds an ally', () => {
+    const walks = (kept: boolean) => {
+      const { battle, units } = crowd();
+      const [first, , , , , dead, retreated] = units as Unit[];
+      const listed = new ListedAllies();
+      let pulses = 0;
+      const seen: number[] = [];
+      const visit = (a: Unit) => {
+        seen.push(a.id);
+        if (pulses === 1 && a === first) {
+          battle.redeploy(retreated!, { free: true, tile: [10, 6] });
+          battle.redeploy(dead!, { free: true, tile: [11, 3] });
+        }
+      };
+      for (pulses = 0; pulses < 3; pulses++) {
+        if (kept) listed.each(battle, 'p1', visit);
+        else
+          for (let i = 0, n = battle.allyUnits.length; i < n; i++)
+            if (listedAlly(battle.allyUnits[i]!, 'p1')) visit(battle.allyUnits[i]!);
+        seen.push(-1);
+      }
+      return seen;
+    };
+    const plain = walks(false);
+    expect(walks(true)).toEqual(plain);
+    expect(plain.filter((id) => id === -1).length).toBe(3);
+  });
+
+  it('DefTest answers a unit’s definition, tested afresh when the unit takes another', () => {
+    const { units } = crowd();
+    const [tank, guard] = units as Unit[];
+    const tankId = tank!.def.id;
+    const tested: string[] = [];
+    const isTank = new DefTest((a) => {
+      tested.push(a.defId);
+      return a.def.id === tankId;
+    });
+    const answers = () => [isTank.of(tank!, 0), isTank.of(guard!, 1), isTank.of(guard!, 0)];
+    expect([answers(), answers()]).toEqual([
+      [true, false, false],
+      [true, false, false],
+    ]);
+    const tankDef = tank!.def;
+    tank!.def = guard!.def;
+    guard!.def = tankDef;
+    expect(answers()).toEqual([false, true, true]);
+    expect(tested.length).toBeLessThan(9);
   });
 
   it('gridAlly lists what alliesInGrid lists, for a unit with a range and its own isolation', () => {

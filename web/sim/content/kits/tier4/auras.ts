@@ -12,9 +12,9 @@ import {
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
-import { selectableAlly } from './allyLists.js';
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
+import { ListedAllies } from './listedAllies.js';
 
 export const SP_AURA_KEY = 'aura:spRecovery';
 const INSPIRE_ATK_KEY = 'inspire';
@@ -48,16 +48,16 @@ export function spAura(battle: BattleApi, source: Unit, value: number, filter: (
     source,
     data: { v: value },
   };
-  whileDeployed(battle, source, AURA, () => {
-    const list = battle.allyUnits;
-    for (let i = 0, n = list.length; i < n; i++) {
-      const ally = list[i]!;
-      if (!selectableAlly(ally, source, source.ownerId) || !filter(ally)) continue;
+  const listed = new ListedAllies();
+  // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
+  whileDeployed(battle, source, AURA, () =>
+    listed.each(battle, source.ownerId, (ally) => {
+      if ((ally !== source && ally.flags.isolated) || !filter(ally)) return;
       const held = ally.findBuff(SP_AURA_KEY);
-      if (heldByStronger(held, source, value)) continue;
+      if (heldByStronger(held, source, value)) return;
       if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
-    }
-  });
+    }),
+  );
 }
 
 export type InspireStat = 'atk' | 'hp';
