@@ -9,10 +9,17 @@ import {
   listedAlly,
   selectableAlly,
 } from '../../../web/sim/content/kits/tier4/allyLists.js';
+import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
-import type { BattleApi, Kit, KitInstall, ModRecord } from '../../../web/sim/contract/index.js';
+import {
+  type BattleApi,
+  type Kit,
+  type KitInstall,
+  type ModRecord,
+  modTotal,
+} from '../../../web/sim/contract/index.js';
 import { normalizeChess } from '../../../web/sim/data/defs.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { calmTarget, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
@@ -489,6 +496,52 @@ describe('inspire', () => {
     expect(buff).toMatchObject({ visible: true, data: { val: 100 } });
     if (flat !== 100) expect(target.atk - before).toBeCloseTo(100, 6);
   });
+
+  // One walk for both totals: each must still come out bit for bit as the totals give it.
+  const inherited = Object.create({ atkMul: 3 }) as ModRecord;
+  const hidden = Object.defineProperty({}, 'atkPct', { value: 2, enumerable: false }) as ModRecord;
+  it.each([
+    [
+      'several of each, in list order',
+      [{ atkPct: 0.1 }, { atkMul: 1.1 }, { atkPct: 0.7, atkMul: 1.3 }, { atkMul: 0.9 }],
+    ],
+    ['a stacked percentage', [{ atkPct: 0.15, stacks: 3 }, { atkMul: 1.1 }]],
+    ['a stacked multiplier', [{ atkPct: 0.15 }, { atkMul: 1.1, stacks: 3 }]],
+    ['a held inspire of its own, left out', [{ atkPct: 0.2 }, { key: 'inspire', atkMul: 2 }]],
+    ['an inherited and a hidden entry, left out', [{ mods: inherited }, { mods: hidden }, { atkMul: 1.2 }]],
+    [
+      'entries that are no numbers',
+      [{ atkPct: Number.NaN }, { atkMul: Number.POSITIVE_INFINITY }, { atkPct: 0.3 }],
+    ],
+    ['max HP', [{ hpPct: 0.25 }, { hpMul: 1.05 }, { atkMul: 7 }], 'hp'],
+  ] as [string, Record<string, unknown>[], InspireStat?][])(
+    'the flat value divides by exactly the totals’ factor: %s',
+    (_n, list, stat = 'atk') => {
+      const { battle, units } = kitBench(
+        [
+          { chessId: TANK, row: 9, col: 3 },
+          { chessId: GUARD, row: 9, col: 4 },
+        ],
+        {
+          kits: {},
+        },
+      );
+      const [bard, target] = units as [Unit, Unit];
+      list.forEach(({ key, stacks, mods, ...rest }, i) => {
+        battle.addBuff(target, {
+          key: (key as string | undefined) ?? `test:${i}`,
+          mods: (mods as ModRecord | undefined) ?? (rest as ModRecord),
+          ...(stacks ? { stacks: stacks as number, maxStacks: stacks as number } : {}),
+        });
+      });
+      const key = stat === 'hp' ? 'inspire:hp' : 'inspire';
+      const [pct, mul] = stat === 'hp' ? ['hpPct', 'hpMul'] : ['atkPct', 'atkMul'];
+      const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
+      t4.inspire(battle, target, 100, bard, stat);
+      const buff = target.findBuff(key)!;
+      expect(buff.mods![stat === 'hp' ? 'hpFlat' : 'atkFlat']).toBe(100 / f);
+    },
+  );
 
   it.each([
     ['a value of 0', 0, false],
