@@ -69,13 +69,14 @@ export class ListedAllies {
   }
 }
 
+/** Marks an index whose definition was never tested. */
+const UNTESTED: unique symbol = Symbol('untested');
+
 /**
  * A unit test that reads only the unit's definition, kept per list index beside the definition it
  * was taken of. Definitions are read-only data: a unit's answer changes only with another
  * definition, and a swapped one is tested afresh.
  */
-const UNTESTED: unique symbol = Symbol('untested');
-
 export class DefTest {
   private readonly defs: (Unit['def'] | typeof UNTESTED)[] = [];
   private readonly answers: boolean[] = [];
