@@ -5,7 +5,6 @@ import { KITS, skillSpecSource } from '../../../web/sim/content/index.js';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as tier1 from '../../../web/sim/content/kits/tier1.js';
 import * as tier4 from '../../../web/sim/content/kits/tier4/lib.js';
-import { byDefinition } from '../../../web/sim/content/kits/tier5/byDefinition.js';
 import * as lib from '../../../web/sim/content/kits/tier5/lib.js';
 import tier5 from '../../../web/sim/content/kits/tier5.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
@@ -153,26 +152,6 @@ describe('tier-5 library units', () => {
       true,
       false,
     ]);
-  });
-
-  it('byDefinition answers by the definition: a unit given another definition is asked afresh', () => {
-    const divoul = { bonds: ['divoulShip'], raw: {} };
-    const outsider = { bonds: [], raw: { nationId: 'toumael' } };
-    const asked: unknown[] = [];
-    const test = byDefinition((u) => {
-      asked.push(u.def);
-      return lib.isDivoul(u);
-    });
-    const a = { def: divoul } as unknown as Unit;
-    const b = { def: divoul } as unknown as Unit;
-    const none = { def: null } as unknown as Unit;
-    expect([test(a), test(b), test(a)]).toEqual([true, true, true]);
-    expect(asked).toEqual([divoul]);
-    (a as { def: unknown }).def = outsider;
-    expect([test(a), test(b)]).toEqual([false, true]);
-    // A unit without a definition object is asked every time: there is nothing to remember it by.
-    expect([test(none), test(none)]).toEqual([false, false]);
-    expect(asked).toEqual([divoul, outsider, null, null]);
   });
 
   it('elementHit on a dead target deals nothing', () => {

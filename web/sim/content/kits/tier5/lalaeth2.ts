@@ -19,7 +19,6 @@ import {
   tileKey,
   type Unit,
 } from '../../../contract/index.js';
-import { byDefinition } from './byDefinition.js';
 import {
   cutCost,
   DEFAULT_EYE_COST,
@@ -141,9 +140,6 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
   );
 }
 
-/** The faction test of the snow pulse, which asks it of every operator four times a second. */
-const divoulDef = byDefinition(isDivoul);
-
 /** Talent 1: snow on every divoul operator, doubled once he has stood long enough; it refuses freezing. */
 function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   const wait = num(t1.interval, DEFAULT_SNOW_WAIT_S);
@@ -161,7 +157,7 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
     const snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;
     if (snow === null) return;
     for (const a of battle.allyUnits) {
-      if (!isOp(a) || !a.alive || !a.deployed || !divoulDef(a)) continue;
+      if (!isOp(a) || !a.alive || !a.deployed || !isDivoul(a)) continue;
       holdBuff(battle, a, SNOW_KEY, snow, AURA_DUR);
     }
   });
