@@ -220,21 +220,16 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
   const scale = num(bb.talent_scale, 1);
   return {
     install(battle, unit) {
-      // One pair of records for each strength, shared by every ally it reaches: a renewal by the
-      // records a buff already holds needs no comparison, and nothing writes into them.
-      const ashOf = (f: number) => ({ mods: { hpPct: hp * f }, data: { cut: Math.min(1, resist * f) } });
-      const plain = ashOf(1);
-      const strong = ashOf(scale);
       aura(battle, unit, ASH_PULSE_S, () => {
-        const ash = unit.skill?.active ? strong : plain;
+        const f = unit.skill?.active ? scale : 1;
         for (const a of battle.alliesInGrid(unit))
           pulseBuff(battle, a, {
             key: ASH_KEY,
-            mods: ash.mods,
+            mods: { hpPct: hp * f },
             duration: ASH_S,
             refresh: 'replace',
             source: unit,
-            data: ash.data,
+            data: { cut: Math.min(1, resist * f) },
           });
       });
       battle.on(

@@ -247,15 +247,12 @@ function covenantTalent(t1: Board): KitTalent {
   return {
     install(battle, her) {
       if (atk === 0) return;
-      // Shared by every operator they reach: a renewal by the record a buff already holds needs no comparison.
-      const member = { atkPct: atk * mult };
-      const other = { atkPct: atk * 1 };
       aura(battle, her, COVENANT_PERIOD_S, () => {
         for (const a of battle.allies()) {
           if (a.kind !== 'op' || !live(a) || a.skill?.kind !== 'ammo') continue;
           pulseBuff(battle, a, {
             key: COVENANT_KEY,
-            mods: hasBond(a, TOUMAEL) ? member : other,
+            mods: { atkPct: atk * (hasBond(a, TOUMAEL) ? mult : 1) },
             duration: COVENANT_S,
             refresh: 'replace',
           });

@@ -144,14 +144,12 @@ function lotusTalent(t1: Board): KitTalent {
   return {
     install(battle, her) {
       if (atk === 0) return;
-      // Shared by every guard it reaches: a renewal by the record a buff already holds needs no comparison.
-      const lotus = { atkPct: atk };
       aura(battle, her, LOTUS_PERIOD_S, () => {
         for (const a of battle.allyUnits)
           if (live(a) && a.kind === 'op' && a.def?.profession === GUARD)
             pulseBuff(battle, a, {
               key: LOTUS_KEY,
-              mods: lotus,
+              mods: { atkPct: atk },
               duration: LOTUS_S,
               refresh: 'replace',
             });

@@ -200,8 +200,6 @@ function areaTalent(t0: Board, area: readonly Pair[]): KitTalent {
     install(battle, her) {
       if (!(dr > 0) && atk === 0) return;
       const areaKeys = gridAt(area);
-      // Shared by every ally it reaches: a renewal by the record a buff already holds needs no comparison.
-      const sigh = { physTakenMul: 1 - dr };
       aura(battle, her, AREA_PERIOD_S, () => {
         const allies = alliesOnArea(battle, her, areaKeys).filter(
           (a) => a.kind !== 'device' && battle.allySelectable(a, her),
@@ -211,7 +209,7 @@ function areaTalent(t0: Board, area: readonly Pair[]): KitTalent {
           for (const a of allies)
             pulseBuff(battle, a, {
               key: SIGH_KEY,
-              mods: sigh,
+              mods: { physTakenMul: 1 - dr },
               duration: AREA_S,
               refresh: 'replace',
             });
