@@ -289,34 +289,60 @@ describe('queries', () => {
   });
 
   // Four copies, ids ascending in list order; each row changes the field, then every copy is asked.
-  it.each([
+  const carrierChanges: [string, (u: Unit[], tag: string) => void, boolean[]][] = [
     ['all tagged', () => undefined, [true, false, false, false]],
-    ['the lowest untagged', (u: Unit[]) => void (u[0]!.mem.carrier = false), [false, true, false, false]],
-    [
-      'the lowest of another player',
-      (u: Unit[]) => void (u[0]!.ownerId = 'other'),
-      [true, true, false, false],
-    ],
+    ['the lowest untagged', (u, tag) => void (u[0]!.mem[tag] = false), [false, true, false, false]],
+    ['the lowest of another player', (u) => void (u[0]!.ownerId = 'other'), [true, true, false, false]],
     [
       'the two lowest off the field',
-      (u: Unit[]) => {
+      (u) => {
         for (const x of u.slice(0, 2)) x.deployed = false;
       },
       [false, false, true, false],
     ],
-    [
-      'a later copy sharing the lowest id',
-      (u: Unit[]) => void (u[2]!.id = u[0]!.id),
-      [true, false, false, false],
-    ],
-    ['an earlier copy sharing an id', (u: Unit[]) => void (u[0]!.id = u[1]!.id), [true, false, false, false]],
-  ])('isLeader with %s', (_what, change, want) => {
+    ['a later copy sharing the lowest id', (u) => void (u[2]!.id = u[0]!.id), [true, false, false, false]],
+    ['an earlier copy sharing an id', (u) => void (u[0]!.id = u[1]!.id), [true, false, false, false]],
+  ];
+  const fourCopies = () => {
     const { battle, units } = bench([9, 10, 11, 12].map((row) => ({ chessId: GUARD, row, col: 3 })));
     const sorted = [...units].sort((a, b) => battle.allyUnits.indexOf(a) - battle.allyUnits.indexOf(b));
-    for (const u of sorted) u.mem.carrier = true;
     expect(sorted.map((u) => u.id)).toEqual([...sorted.map((u) => u.id)].sort((a, b) => a - b));
-    change(sorted);
+    return { battle, sorted };
+  };
+
+  it.each(carrierChanges)('isLeader with %s', (_what, change, want) => {
+    const { battle, sorted } = fourCopies();
+    for (const u of sorted) u.mem.carrier = true;
+    change(sorted, 'carrier');
     expect(sorted.map((u) => lib.isLeader(battle, u, 'carrier'))).toEqual(want);
+  });
+
+  // Marked copies are checked through their marks, not the list: the same changes give the same answers.
+  it.each(carrierChanges)('isLeader of marked copies with %s', (_what, change, want) => {
+    const { battle, sorted } = fourCopies();
+    // Marked out of list order, one twice: the marks' order and repeats change no answer.
+    for (const u of [...sorted].reverse()) lib.markCarrier(battle, u, 'marked');
+    lib.markCarrier(battle, sorted[1]!, 'marked');
+    change(sorted, 'marked');
+    expect(sorted.map((u) => lib.isLeader(battle, u, 'marked'))).toEqual(want);
+    // Another tag of the same battle is not read through these marks.
+    expect(sorted.map((u) => lib.isLeader(battle, u, 'carrier'))).toEqual([false, false, false, false]);
+  });
+
+  it('isLeader of marked copies follows copies that leave, come back and join later', () => {
+    const { battle, sorted } = fourCopies();
+    const [a, b, c, d] = sorted as [Unit, Unit, Unit, Unit];
+    for (const u of [b, c]) lib.markCarrier(battle, u, 'marked');
+    const leaders = () => sorted.filter((u) => lib.isLeader(battle, u, 'marked'));
+    expect(leaders()).toEqual([b]);
+    battle.retreat(b);
+    expect(leaders()).toEqual([c]);
+    // The lowest copy is marked only now, after the others were asked.
+    lib.markCarrier(battle, a, 'marked');
+    expect(leaders()).toEqual([a]);
+    battle.kill(a);
+    lib.markCarrier(battle, d, 'marked');
+    expect(leaders()).toEqual([c]);
   });
 
   it.each([

@@ -205,6 +205,21 @@ describe('chess_char_3_04_a', () => {
       expect(healed).toEqual([a, b]);
     });
 
+    // A step with nobody hurt first, so that a kept ring or walk would be the one taken before the move.
+    it.each([
+      ['she moves beside an ally two tiles away', (u: Unit[]) => [u[0]!, 10, 5, u[3]!] as const],
+      ['an ally two tiles away moves beside her', (u: Unit[]) => [u[3]!, 10, 3, u[3]!] as const],
+    ])('heals the ally beside her after %s', (_what, move) => {
+      const { battle, units } = healer();
+      const [who, row, col, hurt] = move(units as Unit[]);
+      step(battle);
+      expect(battle.relocate(who, row, col)).toBe(true);
+      hurt.hp = hurt.maxHp * 0.2;
+      const before = units.map((a) => a.hp);
+      step(battle);
+      expect(units.filter((a, i) => a.hp > before[i]!)).toEqual([hurt]);
+    });
+
     it('no coins, no heal', () => {
       const { battle, units } = healer();
       units[0]!.mem.coins = 0;

@@ -304,6 +304,44 @@ describe(SALT, () => {
     expect(target.buffs.filter((x) => x.key === 'saelol:dot')).toEqual([]);
   });
 
+  // Her tiles are read through the battle's tile index: it must follow every move, loss and arrival.
+  it('each pulse marks exactly the operators alliesInGrid lists, as they come and go', () => {
+    const { battle, units } = bench([
+      { chessId: SALT, row: 10, col: 3 },
+      { chessId: AGENT, row: 9, col: 4 },
+      { chessId: AGENT, row: 9, col: 8 },
+      { chessId: AGENT, row: 11, col: 4 },
+    ]);
+    holdAttacks(units);
+    const [u, near, far, below] = units as [Unit, Unit, Unit, Unit];
+    const key = `saelol:heal:${u.id}`;
+    stepSeconds(battle, 0.3);
+    const markedNow = () => {
+      // A held mark set far out runs down unless a pulse renews it.
+      for (const a of units) {
+        const b = a.findBuff(key);
+        if (b) b.timeLeft = 10;
+      }
+      stepSeconds(battle, 0.2);
+      return units.filter((a) => (a.findBuff(key)?.timeLeft ?? 10) < 1);
+    };
+    const changes: [string, () => unknown][] = [
+      ['as placed', () => null],
+      ['one moved in', () => battle.relocate(far, 10, 4)],
+      ['one moved out', () => battle.relocate(near, 12, 9)],
+      ['one lost', () => battle.kill(below)],
+      ['one back on her range', () => battle.redeploy(near, { free: true, tile: [9, 4] })],
+    ];
+    const counts: number[] = [];
+    for (const [name, change] of changes) {
+      change();
+      const want = battle.alliesInGrid(u).filter((a) => a.kind === 'op');
+      expect(markedNow(), name).toEqual(want);
+      counts.push(want.length);
+    }
+    expect(new Set(counts).size).toBeGreaterThan(1);
+  });
+
   it('her own ATK is cut for good and operators of her range take more healing', () => {
     const { battle, u, inRange } = deferBench();
     expect(u.findBuff('saelol:t1')).toMatchObject({ mods: { atkPct: -0.05 }, persist: true });

@@ -13,6 +13,7 @@ import {
   plainStats,
   skillBuff,
   statusLog,
+  step,
   stepSeconds,
 } from '../../support/kitBench.js';
 import { fixtureSource, holdAttacks, parkEnemy } from '../../support/skillScenario.js';
@@ -287,6 +288,47 @@ describe(BARD, () => {
       val: strike.u.atk * 0.65,
     });
     expect(mates[0]!.hasBuff('inspire:hp')).toBe(false);
+  });
+
+  // Her tiles are read through the battle's tile index: it must follow every move, loss and arrival.
+  it('each tick of the second skill inspires exactly the allies alliesInGrid lists, as they come and go', () => {
+    const { battle, u, mates } = withMates(
+      [
+        [10, 4],
+        [11, 4],
+        [12, 8],
+        [9, 3],
+      ],
+      { skillIndex: 2 },
+    );
+    const [near, below, far, above] = mates as [Unit, Unit, Unit, Unit];
+    forceSkill(u);
+    stepSeconds(battle, 0.1);
+    const inspiredNow = () => {
+      // A held inspire set far out runs down unless this tick's pass renews it.
+      for (const m of mates) {
+        const b = m.findBuff('inspire');
+        if (b) b.timeLeft = 10;
+      }
+      step(battle, 1);
+      return mates.filter((m) => (m.findBuff('inspire')?.timeLeft ?? 10) < 1);
+    };
+    const changes: [string, () => unknown][] = [
+      ['as placed', () => null],
+      ['one moved in', () => battle.relocate(far, 10, 5)],
+      ['one moved out', () => battle.relocate(near, 12, 9)],
+      ['one lost', () => battle.kill(below)],
+      ['one retreated', () => battle.retreat(above)],
+      ['one back on her range', () => battle.redeploy(above, { free: true, tile: [9, 4] })],
+    ];
+    const counts: number[] = [];
+    for (const [name, change] of changes) {
+      change();
+      const want = battle.alliesInGrid(u).filter((a) => a !== u);
+      expect(inspiredNow(), name).toEqual(want);
+      counts.push(want.length);
+    }
+    expect(new Set(counts).size).toBeGreaterThan(1);
   });
 
   it('a zaepes enemy’s hit on her player’s units is cut while she is off the field too; the elite gains ATK with two operators on her range', () => {

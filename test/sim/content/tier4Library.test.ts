@@ -9,9 +9,17 @@ import {
   listedAlly,
   selectableAlly,
 } from '../../../web/sim/content/kits/tier4/allyLists.js';
+import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
+import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
-import type { BattleApi, Kit, KitInstall, ModRecord } from '../../../web/sim/contract/index.js';
+import {
+  type BattleApi,
+  type Kit,
+  type KitInstall,
+  type ModRecord,
+  modTotal,
+} from '../../../web/sim/contract/index.js';
 import { normalizeChess } from '../../../web/sim/data/defs.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { calmTarget, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
@@ -226,6 +234,87 @@ describe('ally lists', () => {
       expect(walk((a) => selectableAlly(a, by, owner))).toEqual(battle.alliesFor(by, owner));
   });
 
+  // One record walked after each change in turn: a change an earlier walk missed would show in a later one.
+  it.each([null, 'p1', 'p2'])('ListedAllies kept between walks visits what allies(%s) lists', (owner) => {
+    const { battle, units } = crowd();
+    const [first, , , , other, dead, retreated] = units as Unit[];
+    const listed = new ListedAllies();
+    const walk = () => {
+      const seen: Unit[] = [];
+      listed.each(battle, owner, (a, i) => {
+        expect(battle.allyUnits[i]).toBe(a);
+        seen.push(a);
+      });
+      return seen;
+    };
+    const changes: [string, () => unknown][] = [
+      ['nothing', () => null],
+      ['nothing again', () => null],
+      ['a kill', () => battle.kill(first!)],
+      ['a redeployment', () => battle.redeploy(retreated!, { free: true, tile: [10, 6] })],
+      ['a retreat of another player’s ally', () => battle.retreat(other!)],
+      ['a summon', () => battle.spawnToken('p1', 'token_10028_tisteith_wolf', 11, 4)],
+      ['a move', () => battle.relocate(retreated!, 11, 5)],
+      ['a revival in place', () => battle.redeploy(dead!, { free: true, tile: [10, 3] })],
+    ];
+    const visited: string[] = [];
+    for (const [name, change] of changes) {
+      change();
+      visited.push(`${name}: ${walk().map((a) => a.id)}`);
+      expect(walk(), name).toEqual(battle.allies(owner));
+    }
+    expect(new Set(visited).size).toBeGreaterThan(4);
+  });
+
+  it('ListedAllies visits as the plain loop does when a visit deploys or adds an ally', () => {
+    const walks = (kept: boolean) => {
+      const { battle, units } = crowd();
+      const [first, , , , , dead, retreated] = units as Unit[];
+      const listed = new ListedAllies();
+      let pulses = 0;
+      const seen: number[] = [];
+      const visit = (a: Unit) => {
+        seen.push(a.id);
+        if (pulses === 1 && a === first) {
+          battle.redeploy(retreated!, { free: true, tile: [10, 6] });
+          battle.redeploy(dead!, { free: true, tile: [11, 3] });
+        }
+      };
+      for (pulses = 0; pulses < 3; pulses++) {
+        if (kept) listed.each(battle, 'p1', visit);
+        else
+          for (let i = 0, n = battle.allyUnits.length; i < n; i++)
+            if (listedAlly(battle.allyUnits[i]!, 'p1')) visit(battle.allyUnits[i]!);
+        seen.push(-1);
+      }
+      return seen;
+    };
+    const plain = walks(false);
+    expect(walks(true)).toEqual(plain);
+    expect(plain.filter((id) => id === -1).length).toBe(3);
+  });
+
+  it('DefTest answers a unit’s definition, tested afresh when the unit takes another', () => {
+    const { units } = crowd();
+    const [tank, guard] = units as Unit[];
+    const tankId = tank!.def.id;
+    const tested: string[] = [];
+    const isTank = new DefTest((a) => {
+      tested.push(a.defId);
+      return a.def.id === tankId;
+    });
+    const answers = () => [isTank.of(tank!, 0), isTank.of(guard!, 1), isTank.of(guard!, 0)];
+    expect([answers(), answers()]).toEqual([
+      [true, false, false],
+      [true, false, false],
+    ]);
+    const tankDef = tank!.def;
+    tank!.def = guard!.def;
+    guard!.def = tankDef;
+    expect(answers()).toEqual([false, true, true]);
+    expect(tested.length).toBeLessThan(9);
+  });
+
   it('gridAlly lists what alliesInGrid lists, for a unit with a range and its own isolation', () => {
     const { battle, units } = crowd();
     const [u, isolated] = units as [Unit, Unit];
@@ -407,6 +496,52 @@ describe('inspire', () => {
     expect(buff).toMatchObject({ visible: true, data: { val: 100 } });
     if (flat !== 100) expect(target.atk - before).toBeCloseTo(100, 6);
   });
+
+  // One walk for both totals: each must still come out bit for bit as the totals give it.
+  const inherited = Object.create({ atkMul: 3 }) as ModRecord;
+  const hidden = Object.defineProperty({}, 'atkPct', { value: 2, enumerable: false }) as ModRecord;
+  it.each([
+    [
+      'several of each, in list order',
+      [{ atkPct: 0.1 }, { atkMul: 1.1 }, { atkPct: 0.7, atkMul: 1.3 }, { atkMul: 0.9 }],
+    ],
+    ['a stacked percentage', [{ atkPct: 0.15, stacks: 3 }, { atkMul: 1.1 }]],
+    ['a stacked multiplier', [{ atkPct: 0.15 }, { atkMul: 1.1, stacks: 3 }]],
+    ['a held inspire of its own, left out', [{ atkPct: 0.2 }, { key: 'inspire', atkMul: 2 }]],
+    ['an inherited and a hidden entry, left out', [{ mods: inherited }, { mods: hidden }, { atkMul: 1.2 }]],
+    [
+      'entries that are no numbers',
+      [{ atkPct: Number.NaN }, { atkMul: Number.POSITIVE_INFINITY }, { atkPct: 0.3 }],
+    ],
+    ['max HP', [{ hpPct: 0.25 }, { hpMul: 1.05 }, { atkMul: 7 }], 'hp'],
+  ] as [string, Record<string, unknown>[], InspireStat?][])(
+    'the flat value divides by exactly the totals’ factor: %s',
+    (_n, list, stat = 'atk') => {
+      const { battle, units } = kitBench(
+        [
+          { chessId: TANK, row: 9, col: 3 },
+          { chessId: GUARD, row: 9, col: 4 },
+        ],
+        {
+          kits: {},
+        },
+      );
+      const [bard, target] = units as [Unit, Unit];
+      list.forEach(({ key, stacks, mods, ...rest }, i) => {
+        battle.addBuff(target, {
+          key: (key as string | undefined) ?? `test:${i}`,
+          mods: (mods as ModRecord | undefined) ?? (rest as ModRecord),
+          ...(stacks ? { stacks: stacks as number, maxStacks: stacks as number } : {}),
+        });
+      });
+      const key = stat === 'hp' ? 'inspire:hp' : 'inspire';
+      const [pct, mul] = stat === 'hp' ? ['hpPct', 'hpMul'] : ['atkPct', 'atkMul'];
+      const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
+      t4.inspire(battle, target, 100, bard, stat);
+      const buff = target.findBuff(key)!;
+      expect(buff.mods![stat === 'hp' ? 'hpFlat' : 'atkFlat']).toBe(100 / f);
+    },
+  );
 
   it.each([
     ['a value of 0', 0, false],

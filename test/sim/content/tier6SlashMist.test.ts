@@ -360,6 +360,40 @@ describe('chess_char_6_20_a', () => {
     expect(ally.elem.burn).toBeCloseTo(700, 6);
   });
 
+  it('the ash follows her skill: 1.5 times stronger on every covered ally while it runs, plain after', () => {
+    const { battle, units } = bench(MEDIC, [
+      {},
+      { chessId: GUARD, row: 9, col: 5 },
+      { chessId: GUARD, row: 10, col: 4 },
+    ]);
+    const [u, ...allies] = units as [Unit, Unit, Unit];
+    const round = (v: number) => Math.round(v * 1e9) / 1e9;
+    // [HP bonus, element cut] on each covered ally.
+    const ash = () =>
+      allies.map((a) => {
+        const b = a.findBuff(ASH_KEY);
+        return [round(b?.mods?.hpPct ?? 0), round(Number(b?.data?.cut ?? 0))];
+      });
+    stepSeconds(battle, 0.6);
+    expect(ash()).toEqual([
+      [0.1, 0.3],
+      [0.1, 0.3],
+    ]);
+    forceSkill(u);
+    stepSeconds(battle, 0.6);
+    expect(ash()).toEqual([
+      [0.15, 0.45],
+      [0.15, 0.45],
+    ]);
+    for (let i = 0; i < 3000 && u.skill!.active; i++) battle.step();
+    expect(u.skill!.active).toBe(false);
+    stepSeconds(battle, 0.6);
+    expect(ash()).toEqual([
+      [0.1, 0.3],
+      [0.1, 0.3],
+    ]);
+  });
+
   it('her veil alternate heals and clears her range at once', () => {
     const { units } = bench(MEDIC, [{ skillIndex: 2 }, { chessId: GUARD, row: 9, col: 5 }]);
     const [u, ally] = units as [Unit, Unit];

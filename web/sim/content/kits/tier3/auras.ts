@@ -7,6 +7,7 @@ import type {
   PickProfile,
   Unit,
 } from '../../../contract/index.js';
+import { allyWalk } from './allyWalk.js';
 import { alive, onTiles } from './tiles.js';
 
 const DEFAULT_AURA_INTERVAL_S = 0.2;
@@ -71,9 +72,15 @@ function tileSets(): (keys: Iterable<number> | null | undefined) => ReadonlySet<
   };
 }
 
+/** Whether the list holds `u`: a loop the compiler inlines, where `includes` is a call, for a handful of units. */
+function holds(list: readonly Unit[], u: Unit): boolean {
+  for (let i = 0; i < list.length; i++) if (list[i] === u) return true;
+  return false;
+}
+
 /** Adds `u` unless the list holds it already. */
 function addOnce(list: Unit[], u: Unit): void {
-  if (!list.includes(u)) list.push(u);
+  if (!holds(list, u)) list.push(u);
 }
 
 /** A buff on the units standing on a set of tiles while the owner is on the field (and `active`). */
@@ -98,6 +105,7 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
   let filling = covered;
   let running = false;
   const asSet = tileSets();
+  const walk = allyWalk(battle);
   // Same-key auras share one buff: only the source that added it first may take it off.
   const drop = (u: Unit): void => {
     const b = u.findBuff(o.key);
@@ -124,17 +132,21 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     filling = now;
     try {
       if (alive(owner) && (o.active?.() ?? true)) {
-        const keys = asSet(o.tiles());
-        // Allies through the tile index: only those on the tiles are read.
-        if (o.side === 'ally') battle.eachAllyOnTiles(keys, cover);
-        else
+        const tiles = o.tiles();
+        const keys = asSet(tiles);
+        // Allies through the tile index: only those on the tiles are read. A set the aura made
+        // itself from an array is never edited, so its walk may be kept; a set handed in may be.
+        if (o.side === 'ally') {
+          if (Array.isArray(tiles)) walk(keys, cover);
+          else battle.eachAllyOnTiles(keys, cover);
+        } else
           for (const u of battle.enemies) {
             // The tile test first: it turns most units away, and reads no stat block.
             if (u.alive && u.deployed && !u.hidden && u.kind !== 'device' && onTiles(u, keys)) cover(u);
           }
       }
       const old = covered;
-      for (let i = 0; i < old.length; i++) if (!now.includes(old[i]!)) drop(old[i]!);
+      for (let i = 0; i < old.length; i++) if (!holds(now, old[i]!)) drop(old[i]!);
       covered = now;
       // Only the outermost pass recycles: a pass inside it may have replaced a list the outer still walks.
       if (!nested) spare = old;

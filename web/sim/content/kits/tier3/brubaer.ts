@@ -17,6 +17,7 @@ import {
   gridKeys,
   instantKindOf,
   isLeader,
+  markCarrier,
   num,
   talentBb,
   traitBb,
@@ -85,7 +86,7 @@ interface Rest {
 
 /** Talent 1: more DP for her player (once however many copies stand), and regeneration after a quiet spell. */
 function installRest(battle: BattleApi, u: Unit, r: Rest): void {
-  u.mem[DP_CARRIER] = true;
+  markCarrier(battle, u, DP_CARRIER);
   battle.on(
     'tick',
     (ctx) => {

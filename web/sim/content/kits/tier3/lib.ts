@@ -33,6 +33,7 @@ export {
   grantDp,
   isLeader,
   isNormalEnemy,
+  markCarrier,
   profileMul,
   tokensOf,
 } from './queries.js';

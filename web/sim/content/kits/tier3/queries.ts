@@ -67,13 +67,59 @@ export const tokensOf = (battle: BattleApi, owner: Unit, tokenId: string): Unit[
 export const isNormalEnemy = (e: Unit): boolean =>
   !e.isBoss && String(e.def?.rank ?? 'NORMAL').toUpperCase() === 'NORMAL';
 
+/**
+ * The units each team-wide talent was marked on, per battle, in marking order. A carrier check asks
+ * these few instead of reading the tag of every ally its player fielded before the unit, every tick.
+ */
+const marked = new WeakMap<BattleApi, Map<string, Unit[]>>();
+
+/**
+ * Tags the unit as a possible carrier of a team-wide talent. A tag set only through here is carried
+ * by marked units only, which lets `isLeader` read the marks instead of scanning the list.
+ */
+export function markCarrier(battle: BattleApi, u: Unit, tag: string): void {
+  u.mem[tag] = true;
+  let byTag = marked.get(battle);
+  if (!byTag) {
+    byTag = new Map();
+    marked.set(battle, byTag);
+  }
+  const units = byTag.get(tag);
+  if (!units) byTag.set(tag, [u]);
+  else if (!units.includes(u)) units.push(u);
+}
+
+/** Whether `a` stands before `u` in the list, or anywhere in it when `u` is not in it (a whole scan's reach). */
+function standsBefore(list: readonly Unit[], a: Unit, u: Unit): boolean {
+  const at = list.indexOf(a);
+  if (at < 0) return false;
+  const own = list.indexOf(u);
+  return own < 0 || at < own;
+}
+
 /** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
 export function isLeader(battle: BattleApi, u: Unit, tag: string): boolean {
   if (!alive(u) || !u.mem[tag]) return false;
+  const list = u.player?.units ?? battle.allyUnits;
+  const carriers = marked.get(battle)?.get(tag);
+  if (carriers) {
+    // The same tests as the scan below, on the only units that can pass them; where one stands in
+    // the list is looked up only for a copy that would carry instead.
+    for (const a of carriers)
+      if (
+        a !== u &&
+        a.mem[tag] &&
+        a.ownerId === u.ownerId &&
+        a.id <= u.id &&
+        alive(a) &&
+        standsBefore(list, a, u)
+      )
+        return false;
+    return true;
+  }
   // Allies join their lists at creation with rising ids and never leave them, so every copy that
   // carries instead (a lower id, or the same id ahead of it) stands before the unit, and its player's
   // list holds them all but devices, which carry no talent.
-  const list = u.player?.units ?? battle.allyUnits;
   for (const a of list) {
     if (a === u) break;
     // The tag first: it turns away nearly every unit, and the tests are reads, so their order

@@ -23,6 +23,7 @@ import {
   gridKeys,
   instantKindOf,
   isLeader,
+  markCarrier,
   NINE,
   num,
   onTiles,
@@ -167,7 +168,7 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
     talents: [
       {
         install(battle, u) {
-          u.mem[CARRIER] = true;
+          markCarrier(battle, u, CARRIER);
           battle.on(
             'attack',
             (ctx) => {

@@ -6,6 +6,7 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
+import { allyWalk } from './allyWalk.js';
 import { alive, enemiesOn, fx, gridKeys, num, type SkillData, THELAE2_COIN_GRID } from './lib.js';
 import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
@@ -23,27 +24,28 @@ const barredFromHeal = (a: Unit): boolean => a.hasFlag('noHeal') || a.profile?.n
 const ringDistance = (a: Unit, u: Unit): number =>
   Math.max(Math.abs(a.tileR - u.tileR), Math.abs(a.tileC - u.tileC));
 
-interface Ring {
-  r: number;
-  c: number;
-  keys: ReadonlySet<number>;
-}
-
-/** The eight tiles around each merchant, kept while she stands on one tile. */
-const rings = new WeakMap<Unit, Ring>();
-
-/** The tile keys around the unit; columns past the board's edges are left out, as their keys name other tiles. */
-function ringKeys(u: Unit): ReadonlySet<number> {
-  const hit = rings.get(u);
-  if (hit && hit.r === u.tileR && hit.c === u.tileC) return hit.keys;
-  const keys = new Set<number>();
-  for (let dr = -1; dr <= 1; dr++)
-    for (let dc = -1; dc <= 1; dc++) {
-      const c = u.tileC + dc;
-      if ((dr !== 0 || dc !== 0) && c >= 0 && c < COLS) keys.add((u.tileR + dr) * COLS + c);
-    }
-  rings.set(u, { r: u.tileR, c: u.tileC, keys });
-  return keys;
+/**
+ * The tile keys around the unit, kept while it stands on one tile; columns past the board's edges are
+ * left out, as their keys name other tiles. One reader per search, holding its own ring: a lookup
+ * by unit would cost about as much as the search's walk.
+ */
+function ringAround(u: Unit): () => ReadonlySet<number> {
+  let r = Number.NaN;
+  let c = Number.NaN;
+  let keys: ReadonlySet<number> = new Set();
+  return () => {
+    if (u.tileR === r && u.tileC === c) return keys;
+    const ring = new Set<number>();
+    for (let dr = -1; dr <= 1; dr++)
+      for (let dc = -1; dc <= 1; dc++) {
+        const col = u.tileC + dc;
+        if ((dr !== 0 || dc !== 0) && col >= 0 && col < COLS) ring.add((u.tileR + dr) * COLS + col);
+      }
+    r = u.tileR;
+    c = u.tileC;
+    keys = ring;
+    return keys;
+  };
 }
 
 /**
@@ -60,9 +62,12 @@ function healSearch(battle: BattleApi, u: Unit, threshold: number): () => Unit |
     if (!best || a.hpRatio < best.hpRatio || (a.hpRatio === best.hpRatio && a.deploySeq < best.deploySeq))
       best = a;
   };
+  // Her ring sets are made once per tile and never edited, so the walk may be kept.
+  const ring = ringAround(u);
+  const walk = allyWalk(battle);
   return () => {
     best = null;
-    battle.eachAllyOnTiles(ringKeys(u), visit);
+    walk(ring(), visit);
     return best;
   };
 }

@@ -16,6 +16,7 @@ import {
   groundAspd,
   instantKindOf,
   isLeader,
+  markCarrier,
   moduleTalentBb,
   num,
   profileMul,
@@ -78,7 +79,7 @@ function fire(
 
 /** Talent 0: every interval the carrier gives each attack-SP sniper of her player SP. */
 function installSniperSp(battle: BattleApi, u: Unit, sp: number, every: number): void {
-  u.mem[CARRIER] = true;
+  markCarrier(battle, u, CARRIER);
   battle.every(
     every,
     () => {

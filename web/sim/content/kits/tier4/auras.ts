@@ -3,18 +3,21 @@
  * kit files' SP auras, the highest living giver holding it. `inspire`: a flat ATK or max-HP bonus
  * compensated for the target's own multipliers, the strongest giver holding it.
  */
+
+import { isNum } from '../../../../shared/guards.js';
 import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type ModRecord,
   modTotal,
   type RenewDescriptor,
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
-import { selectableAlly } from './allyLists.js';
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
+import { ListedAllies } from './listedAllies.js';
 
 export const SP_AURA_KEY = 'aura:spRecovery';
 const INSPIRE_ATK_KEY = 'inspire';
@@ -48,16 +51,16 @@ export function spAura(battle: BattleApi, source: Unit, value: number, filter: (
     source,
     data: { v: value },
   };
-  whileDeployed(battle, source, AURA, () => {
-    const list = battle.allyUnits;
-    for (let i = 0, n = list.length; i < n; i++) {
-      const ally = list[i]!;
-      if (!selectableAlly(ally, source, source.ownerId) || !filter(ally)) continue;
+  const listed = new ListedAllies();
+  // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
+  whileDeployed(battle, source, AURA, () =>
+    listed.each(battle, source.ownerId, (ally) => {
+      if ((ally !== source && ally.flags.isolated) || !filter(ally)) return;
       const held = ally.findBuff(SP_AURA_KEY);
-      if (heldByStronger(held, source, value)) continue;
+      if (heldByStronger(held, source, value)) return;
       if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);
-    }
-  });
+    }),
+  );
 }
 
 export type InspireStat = 'atk' | 'hp';
@@ -81,9 +84,10 @@ export function inspire(
     held.timeLeft > INSPIRE_HOLD_EPS_S
   )
     return;
-  const pct = stat === 'hp' ? 'hpPct' : 'atkPct';
-  const mul = stat === 'hp' ? 'hpMul' : 'atkMul';
-  const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
+  const f =
+    stat === 'hp'
+      ? factorOf(target.buffs, 'hpPct', 'hpMul', key)
+      : factorOf(target.buffs, 'atkPct', 'atkMul', key);
   const flat = f > FACTOR_EPS ? value / f : value;
   if (held && renewLike(held, inspireProbe(key, stat, flat, source, value))) return;
   battle.addBuff(target, {
@@ -95,6 +99,33 @@ export function inspire(
     data: { src: source.id, val: value },
   });
 }
+
+/**
+ * `max(0, 1 + modTotal(buffs, pct, exceptKey)) * modTotal(buffs, mul, exceptKey)` in one walk of
+ * the list: both sums run in list order as there. A stacked multiplier takes `modTotal`'s own power.
+ */
+function factorOf(buffs: readonly Buff[], pct: string, mul: string, exceptKey: string): number {
+  let add = 0;
+  let product = 1;
+  for (let i = 0; i < buffs.length; i++) {
+    const b = buffs[i]!;
+    const mods = b.mods;
+    if (!mods || b.key === exceptKey) continue;
+    // Read before the costlier entry test: most records carry neither, and a record is plain data.
+    const p = mods[pct];
+    if (isNum(p) && ownEntry(mods, pct)) add += p * Math.floor(b.stacks);
+    const m = mods[mul];
+    if (!isNum(m) || !ownEntry(mods, mul)) continue;
+    if (Math.floor(b.stacks) !== 1)
+      return Math.max(0, 1 + modTotal(buffs, pct, exceptKey)) * modTotal(buffs, mul, exceptKey);
+    product *= m;
+  }
+  return Math.max(0, 1 + add) * product;
+}
+
+/** Own enumerable entries only, as the totals read them. */
+const ownEntry = (mods: ModRecord, key: string): boolean =>
+  Object.prototype.propertyIsEnumerable.call(mods, key);
 
 /**
  * What a renewal of an inspire is checked against, refilled on every call: the held like is

@@ -13,8 +13,8 @@ import {
   type ScheduleEntry,
   type Unit,
 } from '../../../contract/index.js';
-import { listedAlly } from './allyLists.js';
 import { AURA_DUR } from './constants.js';
+import { DefTest, ListedAllies } from './listedAllies.js';
 import { moduleRangeGrid, num } from './numbers.js';
 
 const REVEAL_KEY = 'aura:reveal';
@@ -42,26 +42,29 @@ export function pulse(
   mods: ModRecord | null,
   extra: Partial<BuffDescriptor> = NO_EXTRA,
 ): Buff | null {
-  if (target.alive && !hasOtherFields(extra)) {
+  if (target.alive && (extra === NO_EXTRA || !hasOtherFields(extra))) {
     const held = target.findBuff(key);
     if (held && renewLike(held, renewProbe(key, mods, extra))) return held;
   }
   return battle.addBuff(target, { key, mods, duration: AURA_DUR, ...extra });
 }
 
-/** `pulse` on every ally `battle.allies(ownerId)` lists that passes `pick`, in list order. */
-export function pulseAllies(
+/**
+ * A pulse of `key` on every ally `battle.allies(ownerId)` lists that passes `pick`, in list order,
+ * for one site to run on each of its pulses. `pick` reads only the unit's definition.
+ */
+export function alliesPulse(
   battle: BattleApi,
-  ownerId: unknown,
   pick: (a: Unit) => boolean,
   key: string,
   mods: ModRecord | null,
-): void {
-  const list = battle.allyUnits;
-  for (let i = 0, n = list.length; i < n; i++) {
-    const a = list[i]!;
-    if (listedAlly(a, ownerId) && pick(a)) pulse(battle, a, key, mods);
-  }
+): (ownerId: unknown) => void {
+  const listed = new ListedAllies();
+  const picked = new DefTest(pick);
+  const visit = (a: Unit, i: number): void => {
+    if (picked.of(a, i)) pulse(battle, a, key, mods);
+  };
+  return (ownerId) => listed.each(battle, ownerId, visit);
 }
 
 /**

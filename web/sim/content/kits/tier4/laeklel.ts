@@ -3,7 +3,7 @@
  * attack that reaches her under her default skill, and hardens the protectors of her player.
  */
 import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { pulseAllies, toggleBuff, whileDeployed } from './buffs.js';
+import { alliesPulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, isSel, num, tbb } from './numbers.js';
@@ -74,10 +74,12 @@ export const laeklelKit: KitBuilder = (bb, _chess, def): Kit => {
     talents: [
       { install: (battle, u) => installNegation(battle, u, t0) },
       {
-        install: (battle, u) =>
+        install: (battle, u) => {
+          const guard = alliesPulse(battle, isTank, 'laeklel:def', tankDef);
           whileDeployed(battle, u, AURA, () => {
-            pulseAllies(battle, u.ownerId, isTank, 'laeklel:def', tankDef);
-          }),
+            guard(u.ownerId);
+          });
+        },
       },
     ],
     install: (battle, u) => {

@@ -52,11 +52,14 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
           whileDeployed(battle, u, AURA, () => {
             const keys = gridKeys(u);
             if (!keys) return;
+            // The operators on her tiles in list order, as `alliesInGrid` lists them when the pass begins.
             const list = battle.allyUnits;
-            for (let i = 0, n = list.length; i < n; i++) {
-              const a = list[i]!;
-              if (gridAlly(a, u, keys) && a.kind === 'op') pulse(battle, a, key, healMods);
-            }
+            const n = list.length;
+            battle.eachAllyOnTiles(keys, (a) => {
+              if (!gridAlly(a, u, keys) || a.kind !== 'op' || (list.length !== n && list.indexOf(a) >= n))
+                return;
+              pulse(battle, a, key, healMods);
+            });
           });
         },
       },

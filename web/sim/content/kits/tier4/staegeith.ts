@@ -16,7 +16,7 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../contract/index.js';
-import { pulseAllies, toggleBuff, whileDeployed } from './buffs.js';
+import { alliesPulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
@@ -196,10 +196,12 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
     talents: [
       { install: (battle, u) => installRiposte(battle, u) },
       {
-        install: (battle, u) =>
+        install: (battle, u) => {
+          const dodge = alliesPulse(battle, isMobror, 'staegeith:dodge', mobrorDodge);
           whileDeployed(battle, u, AURA, () => {
-            pulseAllies(battle, u.ownerId, isMobror, 'staegeith:dodge', mobrorDodge);
-          }),
+            dodge(u.ownerId);
+          });
+        },
       },
     ],
     install: (battle, u) => {

@@ -65,17 +65,19 @@ function takeMote(battle: BattleApi, u: Unit, cooldownS: number): boolean {
 
 /**
  * Inspires the allies of her grid but her by `share` of her own ATK or max HP, read as each is
- * inspired: an inspire changes nothing of hers. Walks the ally list as `alliesInGrid` would build it.
+ * inspired: an inspire changes nothing of hers. Visits the allies on her tiles in list order, as
+ * `alliesInGrid` would list them; an ally that joins the list meanwhile is left out, as a list
+ * built first would leave it.
  */
 function inspireGrid(battle: BattleApi, u: Unit, share: number, stat: InspireStat): void {
   const keys = gridKeys(u);
   if (!keys) return;
   const list = battle.allyUnits;
-  for (let i = 0, n = list.length; i < n; i++) {
-    const a = list[i]!;
-    if (a !== u && gridAlly(a, u, keys))
-      inspire(battle, a, (stat === 'hp' ? u.maxHp : u.atk) * share, u, stat);
-  }
+  const n = list.length;
+  battle.eachAllyOnTiles(keys, (a) => {
+    if (a === u || !gridAlly(a, u, keys) || (list.length !== n && list.indexOf(a) >= n)) return;
+    inspire(battle, a, (stat === 'hp' ? u.maxHp : u.atk) * share, u, stat);
+  });
 }
 
 /** The default skill's tick: max-HP inspire on her range, and every few seconds one shared HP ratio. */

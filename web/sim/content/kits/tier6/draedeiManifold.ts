@@ -13,6 +13,7 @@ import type {
 } from '../../../contract/index.js';
 import { copyInto, copyOf, type DraedeiCopy, pickCopyTarget, STOLEN_KEY, tokTal } from './draedeiCopy.js';
 import { bestTile, bstate, bv, isTok, live, num, parseN, pulseBuff, STEDREL, tdesc } from './lib.js';
+import { OwnTokens } from './ownTokens.js';
 
 export const ROBBED_KEY = 'draedei:robbed';
 export const EXPOSED_KEY = 'draedei:exposed';
@@ -59,30 +60,38 @@ export const isClone = (t: Unit): boolean => t.mem.draedeiClone === true;
 
 /** Her manifolds, clones included, read afresh at each use. */
 export class Fleet {
+  /** Asked on every tick (the copy start, her skill's trigger range): no walk of every ally each time. */
+  private readonly tokens: OwnTokens;
+
   constructor(
     readonly battle: BattleApi,
     readonly her: Unit,
     readonly tokenId: string,
-  ) {}
+  ) {
+    this.tokens = new OwnTokens(battle, her, tokenId);
+  }
 
   all(): Unit[] {
-    return this.battle.allyUnits.filter((t) => isTok(t, this.tokenId, this.her));
+    return this.tokens.list().slice();
   }
 
   live(): Unit[] {
-    return this.battle.allyUnits.filter((t) => isTok(t, this.tokenId, this.her) && live(t));
+    return this.tokens.list().filter((t) => live(t));
   }
 
   /** Whether one of her live manifolds passes `test`, without gathering them. */
   anyLive(test: (t: Unit) => boolean): boolean {
-    for (const t of this.battle.allyUnits)
-      if (isTok(t, this.tokenId, this.her) && live(t) && test(t)) return true;
+    const list = this.tokens.list();
+    for (let i = 0; i < list.length; i++) {
+      const t = list[i]!;
+      if (live(t) && test(t)) return true;
+    }
     return false;
   }
 
   /** A manifold of hers that is not a clone is on the field. */
   stands(): boolean {
-    return this.all().some((t) => live(t) && !isClone(t));
+    return this.tokens.list().some((t) => live(t) && !isClone(t));
   }
 }
 

@@ -37,6 +37,7 @@ import {
   tbb,
   tdesc,
 } from './lib.js';
+import { OwnTokens } from './ownTokens.js';
 
 export const PREDATOR_KEY = 'thidrar2:predator';
 const ALT_TRANSFER = 'skchr_thidrar2_1';
@@ -75,34 +76,45 @@ function companionId(chess: Readonly<Record<string, unknown>>, def: UnitDefLike)
 
 /** What every part of her kit asks of the field around her, computed afresh at each use. */
 class Cover {
+  /** Asked on every pulse, every hit on an ally while her skill runs and every tick her skill waits. */
+  private readonly tokens: OwnTokens;
+
   constructor(
     readonly battle: BattleApi,
     readonly her: Unit,
     readonly tokenId: string,
-  ) {}
-
-  companions(): Unit[] {
-    return this.battle.allyUnits.filter((t) => live(t) && isTok(t, this.tokenId, this.her));
+  ) {
+    this.tokens = new OwnTokens(battle, her, tokenId);
   }
 
-  /** Allies of her range, then of each companion's range, once each, companions left out. */
-  covered(comps = this.companions()): Unit[] {
+  companions(): Unit[] {
+    return this.tokens.list().filter((t) => live(t));
+  }
+
+  /**
+   * Allies of her range, then of each companion's range, once each, companions left out. `mine`
+   * is her range's allies, for a caller that reads them too.
+   */
+  covered(comps = this.companions(), mine = this.battle.alliesInGrid(this.her)): Unit[] {
     const out: Unit[] = [];
-    this.gather(this.her, comps, out);
-    for (const c of comps) this.gather(c, comps, out);
+    this.gather(mine, comps, out);
+    for (const c of comps) this.gather(this.battle.alliesInGrid(c), comps, out);
     return out;
   }
 
-  private gather(src: Unit, comps: readonly Unit[], out: Unit[]): void {
-    for (const a of this.battle.alliesInGrid(src)) if (!out.includes(a) && !comps.includes(a)) out.push(a);
+  private gather(inGrid: readonly Unit[], comps: readonly Unit[], out: Unit[]): void {
+    for (const a of inGrid) if (!out.includes(a) && !comps.includes(a)) out.push(a);
   }
 
   /** Her range or a companion's holds the ally's tile; asked on hits, so it gathers no list. */
   has(a: Unit): boolean {
     const k = a.tileR * COLS + a.tileC;
     if (this.her.rangeKeySet?.has(k)) return true;
-    for (const t of this.battle.allyUnits)
-      if (live(t) && isTok(t, this.tokenId, this.her) && t.rangeKeySet?.has(k)) return true;
+    const list = this.tokens.list();
+    for (let i = 0; i < list.length; i++) {
+      const t = list[i]!;
+      if (live(t) && t.rangeKeySet?.has(k)) return true;
+    }
     return false;
   }
 }
@@ -275,10 +287,12 @@ function predatorTalent(t1: Board, mod: Board, tokenId: string): KitTalent {
     install(battle, her) {
       const cover = new Cover(battle, her, tokenId);
       aura(battle, her, PULSE_S, () => {
-        const ops = cover.covered().filter((a) => a !== her && a.kind === 'op');
+        // Her range's allies serve both counts: nothing between the two reads changes them.
+        const mine = battle.alliesInGrid(her);
+        const ops = cover.covered(cover.companions(), mine).filter((a) => a !== her && a.kind === 'op');
         const gaepragro = ops.some((o) => typeof o.def?.charId === 'string' && GAEPRAGRO.has(o.def.charId));
         const val = gaepragro ? a2 : ops.length > 0 ? a1 : 0;
-        const own = battle.alliesInGrid(her).filter((a) => a !== her && a.kind === 'op').length;
+        const own = mine.filter((a) => a !== her && a.kind === 'op').length;
         const total = own >= mCnt ? val + mAtk : val;
         const dPct = ops.length > 0 ? d1 : 0;
         if (total > 0 || dPct > 0)
