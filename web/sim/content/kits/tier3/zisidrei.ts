@@ -103,7 +103,6 @@ function installShield(battle: BattleApi, u: Unit, sp: number): void {
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit !== u) return;
       battle.addBuff(u, {
         key: SHIELD_KEY,
         shieldHits: 1,
@@ -117,7 +116,7 @@ function installShield(battle: BattleApi, u: Unit, sp: number): void {
       });
       fx(battle, 'shield', u);
     },
-    { owner: u, priority: 0 },
+    { owner: u, priority: 0, unit: u },
   );
 }
 
