@@ -357,6 +357,8 @@ describe('handlers that hear one unit', () => {
 interface AttackCtx {
   attacker: Unit;
   target: Unit;
+  /** Never set: a handler that hears by it hears nothing. */
+  unit?: Unit;
   stopPropagation?: boolean;
 }
 type Heard = 'attacker' | 'target' | 'unit';

@@ -24,7 +24,7 @@ export const brupraerKit: KitBuilder = (bb, chess): Kit => {
           const surge = num(t1.atk);
           battle.on(
             'beforeAttack',
-            (ctx) => {
+            () => {
               const p = u.skill?.active ? num(t1.prob2) : num(t1.prob1);
               if (!(p > 0) || !battle.rng.chance(p)) return;
               battle.addBuff(u, { key: PROC_KEY, duration: PROC_S, mods: { atkPct: surge } });

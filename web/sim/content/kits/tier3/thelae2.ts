@@ -82,7 +82,7 @@ export const thelae2Kit: KitBuilder = (bb, chess, def): Kit => {
         install(battle, u) {
           battle.on(
             'deploy',
-            (ctx) => {
+            () => {
               setCoins(u, 0);
               if (u.skill?.kind === 'passive') addCoins(battle, u, purse, perCast);
             },

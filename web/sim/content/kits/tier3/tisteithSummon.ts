@@ -145,7 +145,7 @@ export function packInstall(o: PackSetup): KitInstall {
     installPackMark(battle, her);
     battle.on(
       'death',
-      (ctx) => {
+      () => {
         const pack = packOf(her);
         if (pack) battle.retreat(pack, { reason: 'expired', permanent: true });
       },

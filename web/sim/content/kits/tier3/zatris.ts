@@ -48,7 +48,7 @@ function installLowGround(battle: BattleApi, u: Unit, t: Board): void {
   const high = num(t['zatris_t_1[high].atk'], low);
   battle.on(
     'deploy',
-    (ctx) => {
+    () => {
       let n = 0;
       for (const k of u.baseRangeKeys ?? u.rangeKeys ?? []) {
         const r = Math.floor(k / COLS);

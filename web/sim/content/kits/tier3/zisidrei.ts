@@ -102,7 +102,7 @@ function installSniperSp(battle: BattleApi, u: Unit, sp: number, every: number):
 function installShield(battle: BattleApi, u: Unit, sp: number): void {
   battle.on(
     'deploy',
-    (ctx) => {
+    () => {
       battle.addBuff(u, {
         key: SHIELD_KEY,
         shieldHits: 1,

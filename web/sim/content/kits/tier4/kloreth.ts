@@ -120,7 +120,7 @@ function installThawedFirst(battle: BattleApi, u: Unit): void {
       const n = Math.max(1, Math.floor(num(ctx.profile?.maxTargets, 1) + u.s.maxTargets));
       ctx.targets = [...list.filter((e) => !frozen(e)), ...list.filter(frozen)].slice(0, n);
     },
-    { owner: u, priority: ORDER_PRIORITY },
+    { owner: u, priority: ORDER_PRIORITY, unit: u, field: 'attacker' },
   );
 }
 

@@ -213,7 +213,7 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
             battle.removeBuff(u, EVADE_KEY);
             dodged(battle, u, ctx);
           },
-          { owner: u, priority: DODGE_PRIORITY },
+          { owner: u, priority: DODGE_PRIORITY, unit: u, field: 'target' },
         );
       if (module.atkPct !== 0 || module.defPct !== 0)
         whileDeployed(battle, u, BLOCK_CHECK_S, () =>
@@ -229,7 +229,7 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
             // Her own roll, apart from her dodge modifiers, which the pipeline rolls afterwards.
             if (battle.rng.chance(dodgeChance)) dodged(battle, u, ctx);
           },
-          { owner: u, priority: DODGE_PRIORITY },
+          { owner: u, priority: DODGE_PRIORITY, unit: u, field: 'target' },
         );
     },
   };

@@ -208,7 +208,7 @@ function mistTalent(t0: Board, tb: Board): KitTalent {
           });
           if (buff) buff.data = { ...buff.data, atk: unit.atk };
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'source' },
       );
     },
   };
