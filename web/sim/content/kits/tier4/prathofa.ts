@@ -152,7 +152,7 @@ export const prathofaKit: KitBuilder = (bb, _chess, def): Kit => {
             (ctx) => {
               if (ctx.source === u && skillActive(u) && ctx.dmg.type === 'phys') ctx.dmg.canDodge = false;
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'source' },
           ),
       },
     ],

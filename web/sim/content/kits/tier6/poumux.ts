@@ -88,7 +88,7 @@ export const poumux: KitBuilder = (bb, _chess, def): Kit => {
               if (d.isSkill && target.alive)
                 elementDmg(battle, her, target, 'apoptosis', amount * epr, SKILL_TAGS);
             },
-            { owner: her },
+            { owner: her, unit: her, field: 'source' },
           );
         },
       },
