@@ -394,7 +394,7 @@ export function installTactician(b: EngineBattle, u: Unit): void {
       });
       u.trait.reinforcement = rf ?? null;
     },
-    own(u),
+    ownHeard(u),
   );
 }
 

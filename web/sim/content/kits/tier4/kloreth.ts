@@ -142,7 +142,7 @@ function installChill(battle: BattleApi, u: Unit, t: Board): void {
         return;
       battle.applyStatus(ctx.target, 'cold', { duration: coldS, source: u });
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
   whileDeployed(battle, u, CHECK_S, () => {
     for (const e of enemiesOnRange(battle, u)) {

@@ -130,16 +130,15 @@ function installRiposte(battle: BattleApi, u: Unit): void {
     (ctx) => {
       if (ctx.target === u) u.mem.riposte = true;
     },
-    own,
+    { ...own, unit: u, field: 'target' },
   );
   battle.on(
     'death',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       u.mem.riposte = false;
       u.mem.riposteNow = false;
     },
-    own,
+    { ...own, unit: u },
   );
   battle.on(
     'beforeAttack',
@@ -152,7 +151,7 @@ function installRiposte(battle: BattleApi, u: Unit): void {
       );
       if (more.length > 0) ctx.targets = [...ctx.targets, ...more];
     },
-    own,
+    { ...own, unit: u, field: 'attacker' },
   );
   battle.on(
     'attack',
@@ -169,7 +168,7 @@ function installRiposte(battle: BattleApi, u: Unit): void {
           });
       fxAt(battle, 'riposte', u);
     },
-    own,
+    { ...own, unit: u, field: 'attacker' },
   );
 }
 

@@ -174,7 +174,7 @@ function shotTalent(shots: number): KitTalent {
           const from = ctx.targets;
           ctx.targets = Array.from({ length: shots }, (_, i) => from[i % n]!);
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'attacker' },
       );
     },
   };
