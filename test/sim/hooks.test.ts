@@ -354,6 +354,150 @@ describe('handlers that hear one unit', () => {
   });
 });
 
+interface AttackCtx {
+  attacker: Unit;
+  target: Unit;
+  /** Never set: a handler that hears by it hears nothing. */
+  unit?: Unit;
+  stopPropagation?: boolean;
+}
+type Heard = 'attacker' | 'target' | 'unit';
+interface FieldRegistrar {
+  listen(
+    tag: string,
+    hears: Unit | null,
+    field: Heard,
+    opts?: { priority?: number; once?: boolean; act?: (ctx: AttackCtx) => void },
+  ): void;
+}
+type FieldStep = [attacker: Unit, target: Unit] | ((r: FieldRegistrar) => void);
+
+/**
+ * Runs a scenario on a bus whose handlers name the unit they hear and the context field it is
+ * looked for in, and on a reference bus whose handlers return at once when that field holds another
+ * unit (a once handler there drops itself after acting). Logs what every handler acted on.
+ */
+function playFieldScenario(build: (r: FieldRegistrar) => FieldStep[], filtered: boolean) {
+  const b = host();
+  const log: string[] = [];
+  const couldHear: boolean[] = [];
+  const heard: boolean[] = [];
+  const r: FieldRegistrar = {
+    listen(tag, hears, field, opts = {}) {
+      let handle: HookHandle | null = null;
+      const fn = (ctx: AttackCtx) => {
+        if (!filtered && hears && (ctx as unknown as Record<string, unknown>)[field] !== hears) return;
+        log.push(tag + '@' + ctx.attacker.name + '>' + ctx.target.name);
+        opts.act?.(ctx);
+        if (!filtered && opts.once && handle) off(b, handle);
+      };
+      const options = filtered
+        ? { priority: opts.priority, once: opts.once, unit: hears, field }
+        : { priority: opts.priority };
+      handle = on(b, 'attack', fn, options);
+    },
+  };
+  for (const step of build(r)) {
+    if (typeof step === 'function') {
+      step(r);
+      continue;
+    }
+    const [attacker, target] = step;
+    couldHear.push(hasHookFor(b, 'attack', attacker, 'attacker'));
+    const before = log.length;
+    emit(b, 'attack', { attacker, target });
+    heard.push(log.length > before);
+  }
+  return { log, runs: b.handlerRuns, couldHear, heard };
+}
+
+describe('handlers that hear one unit in another context field', () => {
+  const A: Unit = { name: 'A' };
+  const B: Unit = { name: 'B' };
+  const C: Unit = { name: 'C' };
+  it.each<[string, (r: FieldRegistrar) => FieldStep[]]>([
+    [
+      'the attacker, the target, a field the context lacks and everyone, in priority order',
+      (r) => {
+        r.listen('by-a', A, 'attacker', { priority: 3 });
+        r.listen('on-a', A, 'target', { priority: 2 });
+        r.listen('unit-a', A, 'unit', { priority: 1 });
+        r.listen('all', null, 'attacker');
+        r.listen('by-b', B, 'attacker', { priority: -1 });
+        return [
+          [A, B],
+          [B, A],
+          [C, C],
+          [A, A],
+        ];
+      },
+    ],
+    [
+      'a once handler stays until its field holds its unit',
+      (r) => {
+        r.listen('once-on-b', B, 'target', { once: true });
+        r.listen('by-a', A, 'attacker');
+        return [
+          [B, A],
+          [A, C],
+          [C, B],
+          [A, B],
+        ];
+      },
+    ],
+    [
+      'a field rewritten by an earlier handler is read at each later handler turn',
+      (r) => {
+        r.listen('by-a-before', A, 'attacker', { priority: 3 });
+        r.listen('swap', null, 'attacker', {
+          priority: 2,
+          act: (ctx) => {
+            if (ctx.attacker === A) ctx.attacker = B;
+          },
+        });
+        r.listen('by-a-after', A, 'attacker', { priority: 1 });
+        r.listen('by-b-after', B, 'attacker');
+        return [
+          [A, C],
+          [B, C],
+          [C, A],
+        ];
+      },
+    ],
+    [
+      'a stop set by a heard handler ends the emission for the filtered ones behind',
+      (r) => {
+        r.listen('on-c-stops', C, 'target', {
+          priority: 1,
+          act: (ctx) => {
+            ctx.stopPropagation = true;
+          },
+        });
+        r.listen('by-a', A, 'attacker');
+        return [
+          [A, B],
+          [A, C],
+        ];
+      },
+    ],
+  ])('%s', (_case, build) => {
+    const got = playFieldScenario(build, true);
+    const want = playFieldScenario(build, false);
+    expect(got.log).toEqual(want.log);
+    expect(got.runs).toBe(got.log.length);
+  });
+
+  it('asks whether a unit could be heard in the field the emitter names', () => {
+    const b = host();
+    on(b, 'attack', () => {}, { unit: A, field: 'attacker' });
+    expect(hasHookFor(b, 'attack', A, 'attacker')).toBe(true);
+    expect(hasHookFor(b, 'attack', B, 'attacker')).toBe(false);
+    // A handler that hears by another field than the one asked about might hear any emission.
+    expect(hasHookFor(b, 'attack', B, 'target')).toBe(true);
+    expect(hasHookFor(b, 'attack', B)).toBe(true);
+  });
+});
+
 describe('guarded callbacks', () => {
   it('returns the value, or undefined after recording the failure under its label', () => {
     const b = host();

@@ -67,7 +67,7 @@ export function recordKitHandlers(): Map<string, HandlerSite> {
   const after = proto.after;
   const every = proto.every;
   proto.on = function (this: Battle, name, fn, options) {
-    const handle = on.call(this, name, fn as never, options) as HookHandle | null;
+    const handle = on.call(this, name, fn as never, options as never) as HookHandle | null;
     const site = handle && record(handle.owner, 'hook:' + String(name));
     if (handle && site) {
       const inner = handle.fn;

@@ -191,7 +191,11 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
 
   // Hook bus and scheduler
   /** Registers a handler; the context type follows from the hook's name. */
-  on<N extends AnyHookName>(name: N, fn: HookFn<HookContextOf<N>>, options?: HookOptions): HookHandle | null {
+  on<N extends AnyHookName>(
+    name: N,
+    fn: HookFn<HookContextOf<N>>,
+    options?: HookOptions<HookContextOf<N>>,
+  ): HookHandle | null {
     return on(this, name, fn, options);
   }
   off(target: HookHandle | AnyHookName, fn?: HookFn<never>): void {

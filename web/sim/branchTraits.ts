@@ -28,6 +28,8 @@ const AFTERSHOCK_GAP_S = 0.3;
 const BLOCK_OFF = -99;
 
 const own = (u: Unit) => ({ owner: u });
+/** A handler of the unit's own that hears only the emissions whose context's `unit` is it. */
+const ownHeard = (u: Unit) => ({ owner: u, unit: u });
 const isOwn = (u: Unit) => (ctx: { unit?: unknown } | null | undefined) => ctx?.unit === u;
 
 function setBuff(b: EngineBattle, u: Unit, key: string, on: boolean, d: Rec = {}): void {
@@ -93,7 +95,7 @@ export function installHunter(b: EngineBattle, u: Unit): void {
     (ctx) => {
       if (ctx.unit === u) u.trait.ammo = max;
     },
-    own(u),
+    ownHeard(u),
   );
   b.on(
     'tick',
@@ -119,7 +121,7 @@ export function installLoopshooter(b: EngineBattle, u: Unit): void {
     (ctx) => {
       if (ctx.unit === u) u.trait.boomerangsOut = 0;
     },
-    own(u),
+    ownHeard(u),
   );
 }
 
@@ -183,7 +185,7 @@ function installSelfHealOnHit(b: EngineBattle, u: Unit, capped: boolean): void {
       if (capped) n = Math.min(n, Math.max(1, u.s.blockCnt));
       if (n > 0) b.heal(u, u, tune(u, 'selfHeal', 50) * n, { self: true });
     },
-    { owner: u, priority: -10 },
+    { owner: u, priority: -10, unit: u, field: 'attacker' },
   );
 }
 
@@ -231,7 +233,7 @@ export function installCharger(b: EngineBattle, u: Unit): void {
     (ctx) => {
       if (ctx.killer === u && ctx.victim?.side === 'enemy') b.addDp(u.ownerId, tune(u, 'dpOnKill', 1));
     },
-    own(u),
+    { owner: u, unit: u, field: 'killer' },
   );
 }
 
@@ -265,14 +267,14 @@ export function installLibrator(b: EngineBattle, u: Unit): void {
       setRamp();
       blockRule();
     },
-    own(u),
+    ownHeard(u),
   );
   b.on(
     'skillStart',
     (ctx) => {
       if (mine(ctx)) blockRule();
     },
-    own(u),
+    ownHeard(u),
   );
   b.on(
     'skillEnd',
@@ -282,7 +284,7 @@ export function installLibrator(b: EngineBattle, u: Unit): void {
       setRamp();
       blockRule();
     },
-    own(u),
+    ownHeard(u),
   );
 }
 
@@ -294,7 +296,7 @@ export function installPhalanx(b: EngineBattle, u: Unit): void {
       mods: { defPct: tune(u, 'guardDef', 2), resFlat: tune(u, 'guardRes', 20) },
     });
   };
-  for (const hook of ['deploy', 'skillStart', 'skillEnd'] as const) b.on(hook, guard, own(u));
+  for (const hook of ['deploy', 'skillStart', 'skillEnd'] as const) b.on(hook, guard, ownHeard(u));
 }
 
 export function installBearer(b: EngineBattle, u: Unit): void {
@@ -305,14 +307,14 @@ export function installBearer(b: EngineBattle, u: Unit): void {
       b.addBuff(u, { key: 'trait:bearer', mods: { blockCnt: BLOCK_OFF } });
       b.releaseBlocked(u);
     },
-    own(u),
+    ownHeard(u),
   );
   b.on(
     'skillEnd',
     (ctx) => {
       if (isOwn(u)(ctx)) b.removeBuff(u, 'trait:bearer');
     },
-    own(u),
+    ownHeard(u),
   );
 }
 
@@ -392,7 +394,7 @@ export function installTactician(b: EngineBattle, u: Unit): void {
       });
       u.trait.reinforcement = rf ?? null;
     },
-    own(u),
+    ownHeard(u),
   );
 }
 

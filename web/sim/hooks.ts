@@ -1,6 +1,7 @@
 import { MAX_HOOK_DEPTH, TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { CustomHookContext, HookContexts } from './hookContexts.js';
+import type { Unit } from './units.js';
 
 export type {
   AnyHookName,
@@ -32,8 +33,10 @@ export interface HookHandle {
   fn(ctx: unknown, host: unknown): unknown;
   priority: number;
   owner: unknown;
-  /** The only `ctx.unit` whose emissions the handler hears, or null to hear them all. */
+  /** The only unit whose emissions the handler hears (in the context's `field`), or null to hear them all. */
   unit: unknown;
+  /** The context field that must hold `unit`. */
+  field: string;
   seq: number;
   removed: boolean;
   once: boolean;
@@ -52,15 +55,21 @@ export interface ScheduleEntry {
   cancel(): void;
 }
 
-export interface HookOptions {
+/** The fields of a hook's context that can hold a unit: those a handler may hear one unit by. */
+export type UnitField<C> = { [K in keyof C]-?: Unit extends C[K] ? K : never }[keyof C] & string;
+
+export interface HookOptions<C = CustomHookContext> {
   priority?: unknown;
   owner?: unknown;
   once?: unknown;
   /**
-   * Hear only the emissions whose context's `unit` is this one; the others pass the handler by as
-   * if it had returned at once, without counting as a run (a `once` handler stays until it hears one).
+   * Hear only the emissions whose context holds this unit in `field`; the others pass the handler by
+   * as if it had returned at once, without counting as a run (a `once` handler stays until it hears
+   * one). The field is read at the handler's turn, after the handlers before it ran.
    */
   unit?: unknown;
+  /** The context field `unit` is looked for in: `unit` when left out. */
+  field?: UnitField<C>;
 }
 
 export interface AfterOptions {
@@ -114,7 +123,7 @@ export function on<C = CustomHookContext, H = HookHost>(
   host: HookHost,
   name: string,
   fn: (ctx: C, host: H) => unknown,
-  options?: HookOptions,
+  options?: HookOptions<C>,
 ): HookHandle | null {
   if (typeof fn !== 'function') return null;
   const raw = options?.priority;
@@ -126,6 +135,7 @@ export function on<C = CustomHookContext, H = HookHost>(
     priority,
     owner: options?.owner ?? null,
     unit: options?.unit ?? null,
+    field: options?.field ?? 'unit',
     seq: ++hookSeq,
     removed: false,
     once: !!options?.once,
@@ -199,16 +209,17 @@ export function hasHook(host: HookHost, name: string): boolean {
 }
 
 /**
- * Whether emitting `name` with `unit` as the context's unit could do anything: a handler hears it,
- * or the emission would be refused as too deep and reported. The lists hold live handlers only.
+ * Whether emitting `name` with `unit` in the context's `field` could do anything: a handler hears
+ * it (a handler that hears one unit by another field might), or the emission would be refused as
+ * too deep and reported. The lists hold live handlers only.
  */
-export function hasHookFor(host: HookHost, name: string, unit: unknown): boolean {
+export function hasHookFor(host: HookHost, name: string, unit: unknown, field = 'unit'): boolean {
   const list = host._hooks.get(name);
   if (!list) return false;
   if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
   for (let i = 0; i < list.length; i++) {
-    const hears = list[i]!.unit;
-    if (hears === null || hears === unit) return true;
+    const h = list[i]!;
+    if (h.unit === null || h.unit === unit || h.field !== field) return true;
   }
   return false;
 }
@@ -235,7 +246,7 @@ export function emit<C>(host: HookHost, name: string, ctx: C): C {
       const h = list[i]!;
       if (h.removed) continue;
       const hears = h.unit;
-      if (hears !== null && (!stoppable || (ctx as { unit?: unknown }).unit !== hears)) {
+      if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
         // Passed by as a handler that returned at once: only a stop already set ends the emission.
         if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
         continue;

@@ -97,7 +97,11 @@ export interface BattleApi {
   reportHandlerError(label: string, owner: Owner, error: unknown, internal?: boolean): void;
   safely<T>(fn: () => T, label: string, owner?: Owner): T | undefined;
   /** Registers a handler; the context type follows from the hook's name. */
-  on<N extends AnyHookName>(name: N, fn: HookFn<HookContextOf<N>>, options?: HookOptions): HookHandle | null;
+  on<N extends AnyHookName>(
+    name: N,
+    fn: HookFn<HookContextOf<N>>,
+    options?: HookOptions<HookContextOf<N>>,
+  ): HookHandle | null;
   off(target: HookHandle | AnyHookName, fn?: HookFn<never>): void;
   emit<N extends AnyHookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N>;
   after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry;

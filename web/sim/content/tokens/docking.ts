@@ -44,7 +44,7 @@ export function dockSkillSummons(battle: BattleApi): void {
         piece.mem.readyAt = battle.time + Math.max(0, num(wait, 0));
         deployDocked(battle, piece);
       },
-      { owner: piece, priority: -10 },
+      { owner: piece, priority: -10, unit: piece },
     );
     battle.on(
       'deploy',

@@ -139,7 +139,6 @@ function installTacticianPairing(battle: BattleApi, op: Unit, tokenId: string): 
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit !== op) return;
       if (op.profile?.install === installTactician) {
         ensureReinforcement(battle, op, tokenId);
         return;
@@ -158,7 +157,7 @@ function installTacticianPairing(battle: BattleApi, op: Unit, tokenId: string): 
         battle.redeploy(piece, { free: true });
       if (piece.alive && piece.deployed) op.trait.reinforcement = piece;
     },
-    { owner: op, priority: 50 },
+    { owner: op, priority: 50, unit: op },
   );
 }
 

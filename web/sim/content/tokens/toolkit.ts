@@ -99,7 +99,7 @@ export function onDeploy(
     (ctx) => {
       if (ctx.unit === unit) fn(ctx);
     },
-    { owner: unit, priority },
+    { owner: unit, priority, unit: unit },
   );
 }
 

@@ -113,7 +113,7 @@ export function wolfPack(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null):
           pack.hp = pack.maxHp;
           battle.fx('wolfShadowLost', { x: pack.x, y: pack.y, id: pack.id, n: left });
         },
-        { owner: pack, priority: -50 },
+        { owner: pack, priority: -50, unit: pack },
       );
       if (p.defIgnore > 0 || p.guardMul !== 1) {
         battle.on(

@@ -24,21 +24,20 @@ export const brupraerKit: KitBuilder = (bb, chess): Kit => {
           const surge = num(t1.atk);
           battle.on(
             'beforeAttack',
-            (ctx) => {
-              if (ctx.attacker !== u) return;
+            () => {
               const p = u.skill?.active ? num(t1.prob2) : num(t1.prob1);
               if (!(p > 0) || !battle.rng.chance(p)) return;
               battle.addBuff(u, { key: PROC_KEY, duration: PROC_S, mods: { atkPct: surge } });
               fxAt(battle, 'crit', u);
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'attacker' },
           );
           battle.on(
             'attack',
             (ctx) => {
               if (ctx.attacker === u && u.hasBuff(PROC_KEY)) battle.removeBuff(u, PROC_KEY);
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'attacker' },
           );
         },
       },

@@ -32,11 +32,15 @@ export function spTimeBonus(battle: BattleApi, u: Unit, perSec: number, cond: ()
 type DamageHook = 'hit' | 'damaged';
 type DamageHookContext<N extends DamageHook> = N extends 'hit' ? HitContext : DamagedContext;
 
-/** A handler owned by the unit that calls `fn` for the contexts `when` accepts. */
+/**
+ * A handler owned by the unit that calls `fn` for the contexts `when` accepts; `when` holds only
+ * where `field` is the unit, so the bus passes the others by.
+ */
 function ownedDamageHook<N extends DamageHook>(
   battle: BattleApi,
   u: Unit,
   name: N,
+  field: 'source' | 'target',
   when: (ctx: DamageHookContext<N>) => boolean,
   fn: (ctx: DamageHookContext<N>) => void,
   priority: number,
@@ -44,20 +48,28 @@ function ownedDamageHook<N extends DamageHook>(
   const handler = (ctx: DamageHookContext<N>): void => {
     if (when(ctx)) fn(ctx);
   };
-  return battle.on(name, handler as never, { owner: u, priority });
+  return battle.on(name, handler as never, { owner: u, priority, unit: u, field } as never);
 }
 
 /** A `hit` handler for the unit's damage on enemies; sourceless damage never reaches it. */
 export const onHitBy = (battle: BattleApi, u: Unit, fn: (ctx: HitContext) => void, priority = 0) =>
-  ownedDamageHook(battle, u, 'hit', (ctx) => ctx.source === u && ctx.target.side === 'enemy', fn, priority);
+  ownedDamageHook(
+    battle,
+    u,
+    'hit',
+    'source',
+    (ctx) => ctx.source === u && ctx.target.side === 'enemy',
+    fn,
+    priority,
+  );
 
 /** A `hit` handler for damage on the unit. */
 export const onHitOn = (battle: BattleApi, u: Unit, fn: (ctx: HitContext) => void, priority = 0) =>
-  ownedDamageHook(battle, u, 'hit', (ctx) => ctx.target === u, fn, priority);
+  ownedDamageHook(battle, u, 'hit', 'target', (ctx) => ctx.target === u, fn, priority);
 
 /** A `damaged` handler for damage on the unit. */
 export const onDamagedOn = (battle: BattleApi, u: Unit, fn: (ctx: DamagedContext) => void, priority = 0) =>
-  ownedDamageHook(battle, u, 'damaged', (ctx) => ctx.target === u, fn, priority);
+  ownedDamageHook(battle, u, 'damaged', 'target', (ctx) => ctx.target === u, fn, priority);
 
 /** Keys used per battle; weak, so a finished battle takes its set with it. */
 const usedKeys = perBattle<Set<string>>();

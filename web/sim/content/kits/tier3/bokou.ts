@@ -73,7 +73,7 @@ function installCounter(battle: BattleApi, u: Unit, c: Counter): void {
       u.mem[READY_AT] = battle.time + c.cooldownS;
       blast(battle, u, c);
     },
-    { owner: u, priority: 0 },
+    { owner: u, priority: 0, unit: u, field: 'target' },
   );
 }
 

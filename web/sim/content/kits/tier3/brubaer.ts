@@ -67,14 +67,14 @@ function installHunt(battle: BattleApi, u: Unit, window: number, scale: number):
         hunting = false;
       }
     },
-    { owner: u, priority: 0 },
+    { owner: u, priority: 0, unit: u, field: 'source' },
   );
   battle.on(
     'kill',
     (ctx) => {
       if (ctx.killer === u && u.skill?.active) u.mem[KILL_MEM] = true;
     },
-    { owner: u, priority: 0 },
+    { owner: u, priority: 0, unit: u, field: 'killer' },
   );
 }
 

@@ -84,7 +84,7 @@ export const dastodruKit: KitBuilder = (bb, chess, def): Kit => {
               if (ctx.source === u && ctx.target.side === 'enemy' && ctx.target.s.massLevel >= heavyFrom)
                 ctx.dmg.defIgnoreFlat = num(ctx.dmg.defIgnoreFlat, 0) + defIgnore;
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u, field: 'source' },
           );
         },
       },
@@ -100,7 +100,7 @@ export const dastodruKit: KitBuilder = (bb, chess, def): Kit => {
                 battle.addDp(u.ownerId, n);
                 fx(battle, 'dp', u, { n });
               },
-              { owner: u, priority: 0 },
+              { owner: u, priority: 0, unit: u },
             );
           },
         }

@@ -26,6 +26,6 @@ export function installFunnelPrune(battle: BattleApi, u: Unit): void {
       const kept = new Set(ctx.targets.map((t) => t.id));
       for (const id of [...map.keys()]) if (!kept.has(id)) map.delete(id);
     },
-    { owner: u, priority: PRUNE_PRIORITY },
+    { owner: u, priority: PRUNE_PRIORITY, unit: u, field: 'attacker' },
   );
 }

@@ -62,7 +62,7 @@ export const neprumKit: KitBuilder = (bb, chess, def): Kit => {
               // The next scheduling pass: at the battle start, once every piece of the board is down.
               if (ctx.unit === u) battle.after(0, () => blessOneAlly(battle, u, bless), { owner: u });
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u },
           );
         },
       },

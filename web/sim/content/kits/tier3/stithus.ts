@@ -61,7 +61,7 @@ export const stithusKit: KitBuilder = (bb, chess, def): Kit => {
                   duration: power.duration,
                 });
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u },
           );
         },
       },
@@ -75,7 +75,7 @@ export const stithusKit: KitBuilder = (bb, chess, def): Kit => {
                 if (ctx.source === u && ctx.dmg.tags.includes('stithusSpike'))
                   ctx.dmg.defIgnoreFlat = num(ctx.dmg.defIgnoreFlat, 0) + defIgnore;
               },
-              { owner: u, priority: 0 },
+              { owner: u, priority: 0, unit: u, field: 'source' },
             );
           },
         }

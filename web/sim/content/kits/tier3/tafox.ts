@@ -185,18 +185,17 @@ export const tafoxKit: KitBuilder = (bb, chess, def): Kit => {
           battle.on(
             'beforeAttack',
             (ctx) => {
-              if (ctx.attacker !== u) return;
               const first = firstSleeperIn(battle, u.rangeKeySet ?? u.rangeKeys ?? []);
               if (first) ctx.targets = ledBy(first, ctx.targets);
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u, field: 'attacker' },
           );
           battle.on(
             'hit',
             (ctx) => {
               if (ctx.source === u && asleep(ctx.target)) ctx.dmg.mul *= mercy;
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u, field: 'source' },
           );
         },
       },

@@ -82,19 +82,18 @@ export const thelae2Kit: KitBuilder = (bb, chess, def): Kit => {
         install(battle, u) {
           battle.on(
             'deploy',
-            (ctx) => {
-              if (ctx.unit !== u) return;
+            () => {
               setCoins(u, 0);
               if (u.skill?.kind === 'passive') addCoins(battle, u, purse, perCast);
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u },
           );
           battle.on(
             'skillStart',
             (ctx) => {
               if (ctx.unit === u && u.skill?.kind !== 'passive') addCoins(battle, u, purse, perCast);
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u },
           );
         },
       },
@@ -121,7 +120,7 @@ export const thelae2Kit: KitBuilder = (bb, chess, def): Kit => {
           (ctx) => {
             if (ctx.killer === u && u.skill?.active) addCoins(battle, u, purse, 1);
           },
-          { owner: u, priority: 0 },
+          { owner: u, priority: 0, unit: u, field: 'killer' },
         );
       } else if (sel === null || sel === BOMB_SKILL) {
         const bomb: BombNumbers = {
@@ -133,7 +132,7 @@ export const thelae2Kit: KitBuilder = (bb, chess, def): Kit => {
           (ctx) => {
             if (ctx.attacker === u) dropBomb(battle, u, skillGrid ?? u.rangeGrid ?? null, purse, bomb);
           },
-          { owner: u, priority: BOMB_ATTACK_PRIORITY },
+          { owner: u, priority: BOMB_ATTACK_PRIORITY, unit: u, field: 'attacker' },
         );
       }
     },

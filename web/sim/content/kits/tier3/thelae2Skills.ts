@@ -90,7 +90,7 @@ export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers,
     (ctx) => {
       if (ctx.attacker === u) attempt();
     },
-    { owner: u, priority: COIN_ATTACK_PRIORITY },
+    { owner: u, priority: COIN_ATTACK_PRIORITY, unit: u, field: 'attacker' },
   );
   battle.on(
     'tick',

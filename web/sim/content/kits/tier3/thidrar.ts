@@ -22,7 +22,7 @@ function installTide(battle: BattleApi, u: Unit, tide: Tide): void {
     (ctx) => {
       if (ctx.unit === u) u.mem[RESCUE_ARMED] = true;
     },
-    { owner: u, priority: 0 },
+    { owner: u, priority: 0, unit: u },
   );
   battle.on(
     'fatal',
@@ -34,7 +34,7 @@ function installTide(battle: BattleApi, u: Unit, tide: Tide): void {
       u.hp = Math.max(1, u.maxHp * tide.hpRatio);
       fx(battle, 'revive', u, { module: true });
     },
-    { owner: u, priority: RESCUE_PRIORITY },
+    { owner: u, priority: RESCUE_PRIORITY, unit: u },
   );
 }
 

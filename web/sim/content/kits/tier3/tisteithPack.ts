@@ -90,7 +90,7 @@ export function packKit(her: Unit, counts: PackCounts, def: UnitDefLike | null):
           (ctx) => {
             if (ctx.target === pack && ctx.source?.blockedBy === pack) ctx.dmg.mul *= guard;
           },
-          { owner: pack, priority: 0 },
+          { owner: pack, priority: 0, unit: pack, field: 'target' },
         );
     },
   };

@@ -53,7 +53,7 @@ export function summonStep(battle: BattleApi, her: Unit, o: PackSetup): void {
         owner: her,
       });
     },
-    { owner: pack, priority: 0 },
+    { owner: pack, priority: 0, unit: pack },
   );
 }
 
@@ -140,17 +140,16 @@ export function packInstall(o: PackSetup): KitInstall {
       (ctx) => {
         if (ctx.unit === her) summonStep(battle, her, o);
       },
-      { owner: her, priority: 0 },
+      { owner: her, priority: 0, unit: her },
     );
     installPackMark(battle, her);
     battle.on(
       'death',
-      (ctx) => {
-        if (ctx.unit !== her) return;
+      () => {
         const pack = packOf(her);
         if (pack) battle.retreat(pack, { reason: 'expired', permanent: true });
       },
-      { owner: her, priority: 0 },
+      { owner: her, priority: 0, unit: her },
     );
   };
 }

@@ -37,7 +37,7 @@ function installDroneFill(battle: BattleApi, u: Unit, drones: number): void {
       const chosen = ctx.targets;
       if (chosen.length > 0 && chosen.length < drones) ctx.targets = repeatedTo(chosen, drones);
     },
-    { owner: u, priority: FILL_PRIORITY },
+    { owner: u, priority: FILL_PRIORITY, unit: u, field: 'attacker' },
   );
 }
 
@@ -48,8 +48,7 @@ function installLowGround(battle: BattleApi, u: Unit, t: Board): void {
   const high = num(t['zatris_t_1[high].atk'], low);
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       let n = 0;
       for (const k of u.baseRangeKeys ?? u.rangeKeys ?? []) {
         const r = Math.floor(k / COLS);
@@ -58,7 +57,7 @@ function installLowGround(battle: BattleApi, u: Unit, t: Board): void {
       }
       battle.addBuff(u, { key: TALENT_KEY, mods: { atkPct: n >= need ? high : low } });
     },
-    { owner: u, priority: 0 },
+    { owner: u, priority: 0, unit: u },
   );
 }
 

@@ -103,8 +103,7 @@ function installSniperSp(battle: BattleApi, u: Unit, sp: number, every: number):
 function installShield(battle: BattleApi, u: Unit, sp: number): void {
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       battle.addBuff(u, {
         key: SHIELD_KEY,
         shieldHits: 1,
@@ -118,7 +117,7 @@ function installShield(battle: BattleApi, u: Unit, sp: number): void {
       });
       fx(battle, 'shield', u);
     },
-    { owner: u, priority: 0 },
+    { owner: u, priority: 0, unit: u },
   );
 }
 

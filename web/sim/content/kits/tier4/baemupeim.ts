@@ -93,7 +93,7 @@ function installFatalGuard(battle: BattleApi, u: Unit, cost: number): void {
     (ctx) => {
       if (ctx.target === u) u.mem.baemupeimPre = { dmg: ctx.dmg, hp: u.hp } satisfies GuardMemo;
     },
-    { owner: u, priority: GUARD_MEMO_PRIORITY },
+    { owner: u, priority: GUARD_MEMO_PRIORITY, unit: u, field: 'target' },
   );
   battle.on(
     'fatal',
@@ -123,7 +123,7 @@ function installStacks(battle: BattleApi, u: Unit, t: Readonly<Record<string, un
       if (ctx.source !== u || !u.alive || ctx.target.side !== 'enemy' || !(ctx.amount > 0)) return;
       battle.addBuff(u, { key: STACK_KEY, duration, refresh: 'stack', maxStacks, mods: { ...mods } });
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 
@@ -136,16 +136,15 @@ function installIdleShield(battle: BattleApi, u: Unit, t: Readonly<Record<string
     (ctx) => {
       if (ctx.attacker === u && !u.mem.inCounter) u.mem.lastActiveAtk = battle.time;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       u.mem.lastActiveAtk = Number.NEGATIVE_INFINITY;
       u.mem.shieldLostAt = Number.NEGATIVE_INFINITY;
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   whileDeployed(battle, u, IDLE_CHECK_S, () => {
     if (u.hasBuff(SHIELD_KEY)) return;

@@ -188,7 +188,7 @@ function installSentryPay(battle: BattleApi, u: Unit, cost: number): void {
     (ctx) => {
       if (ctx.unit === u && ctx.reason !== EXPIRED) u.mem.breirakasSentryAt = { x: u.x, y: u.y };
     },
-    { owner: u, priority: SENTRY_AT_PRIORITY },
+    { owner: u, priority: SENTRY_AT_PRIORITY, unit: u },
   );
   battle.on(
     'damaged',
@@ -210,7 +210,7 @@ function installRedeployCut(battle: BattleApi, u: Unit, change: number): void {
       u.mem.firstRetreatDone = true;
       u.respawnAt = u.deathAt + (u.respawnAt - u.deathAt) * Math.max(0, 1 + change);
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 
@@ -243,7 +243,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
       refreshGain();
       fxAt(battle, 'shadowWeave', e);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
   battle.on(
     'death',
@@ -276,7 +276,7 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
         : absoluteRangeKeys(u.rangeGrid ?? u.def.rangeGrid ?? [], u.tileR, u.tileC, u.dir);
       fxAt(battle, 'sentry', u);
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   battle.every(
     AURA,

@@ -182,6 +182,6 @@ export function installLowHpHealBonus(
     (ctx) => {
       if (ctx.source === unit && ctx.target !== unit && ctx.target.hpRatio < ratio) ctx.amount *= scale;
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'source' },
   );
 }

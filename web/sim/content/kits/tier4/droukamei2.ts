@@ -131,7 +131,7 @@ function installFirstKill(battle: BattleApi, u: Unit, t0: Board, cast: Cast): vo
     (ctx) => {
       if (ctx.unit === u) u.mem.droukameiKilled = false;
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   battle.on(
     'kill',
@@ -142,7 +142,7 @@ function installFirstKill(battle: BattleApi, u: Unit, t0: Board, cast: Cast): vo
       battle.heal(u, u, u.maxHp * healRatio, { self: true });
       cast(battle, u);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'killer' },
   );
 }
 
@@ -154,7 +154,7 @@ function installSwordplay(battle: BattleApi, u: Unit, t1: Board): void {
     (ctx) => {
       if (ctx.unit === u && !u.mem.droukameiKilled) battle.addBuff(u, { key: SWORDPLAY_KEY, mods });
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 
@@ -216,7 +216,7 @@ export const droukamei2Kit: KitBuilder = (bb, _chess, def): Kit => {
             if (ctx.source === u && dmg.isAttack && dmg.type === 'phys' && u.hasBuff(SHOWER_KEY))
               dmg.type = 'arts';
           },
-          { owner: u, priority: ARTS_SWITCH_PRIORITY },
+          { owner: u, priority: ARTS_SWITCH_PRIORITY, unit: u, field: 'source' },
         );
       if (moduleAtk === 0) return;
       const mods = { atkPct: moduleAtk };

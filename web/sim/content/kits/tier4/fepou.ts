@@ -47,8 +47,7 @@ function installMark(battle: BattleApi, u: Unit, t: Readonly<Record<string, unkn
   );
   battle.on(
     'death',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       const ids = bubbledOf(u);
       for (const e of battle.enemies) {
         const mark = ids.has(e.id) ? e.findBuff(FEPOU_MARK) : null;
@@ -56,7 +55,7 @@ function installMark(battle: BattleApi, u: Unit, t: Readonly<Record<string, unkn
       }
       ids.clear();
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

@@ -35,7 +35,7 @@ function installEmergency(battle: BattleApi, u: Unit, bb: Board): void {
       // A refused cast leaves no bandage behind.
       if (sk.activate('DEFAULT')) u.mem.bandage = t;
     },
-    { owner: u, priority: CAST_PRIORITY },
+    { owner: u, priority: CAST_PRIORITY, unit: u, field: 'attacker' },
   );
   battle.on(
     'attack',
@@ -48,7 +48,7 @@ function installEmergency(battle: BattleApi, u: Unit, bb: Board): void {
       battle.heal(u, t, t.maxHp * share);
       fxAt(battle, 'bandage', t);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
   battle.on(
     'spGain',

@@ -23,7 +23,6 @@ function installPrecision(battle: BattleApi, u: Unit, prob: number, scale: numbe
   battle.on(
     'beforeAttack',
     (ctx) => {
-      if (ctx.attacker !== u) return;
       u.mem.bpBoost = battle.rng.chance(prob);
       if (!u.mem.bpBoost) return;
       const others = battle
@@ -33,7 +32,7 @@ function installPrecision(battle: BattleApi, u: Unit, prob: number, scale: numbe
       sortEnemyTargets(battle, u, others, priority);
       if (others[0]) ctx.targets = [...ctx.targets, others[0]];
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
   battle.on(
     'hit',
@@ -47,7 +46,7 @@ function installPrecision(battle: BattleApi, u: Unit, prob: number, scale: numbe
     (ctx) => {
       if (ctx.attacker === u) u.mem.bpBoost = false;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
 }
 

@@ -120,7 +120,7 @@ function installThawedFirst(battle: BattleApi, u: Unit): void {
       const n = Math.max(1, Math.floor(num(ctx.profile?.maxTargets, 1) + u.s.maxTargets));
       ctx.targets = [...list.filter((e) => !frozen(e)), ...list.filter(frozen)].slice(0, n);
     },
-    { owner: u, priority: ORDER_PRIORITY },
+    { owner: u, priority: ORDER_PRIORITY, unit: u, field: 'attacker' },
   );
 }
 
@@ -142,7 +142,7 @@ function installChill(battle: BattleApi, u: Unit, t: Board): void {
         return;
       battle.applyStatus(ctx.target, 'cold', { duration: coldS, source: u });
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
   whileDeployed(battle, u, CHECK_S, () => {
     for (const e of enemiesOnRange(battle, u)) {

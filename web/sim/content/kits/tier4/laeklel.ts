@@ -31,7 +31,7 @@ function installNegation(battle: BattleApi, u: Unit, t0: Board): void {
       dmg.cancel = true;
       fxAt(battle, 'block', u);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'target' },
   );
 }
 
@@ -52,7 +52,7 @@ function installCounter(battle: BattleApi, u: Unit, scale: number): void {
       });
       fxAt(battle, 'thorns', u);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'target' },
   );
 }
 

@@ -38,7 +38,7 @@ function installEcho(battle: BattleApi, u: Unit, scale: number): void {
       if (ctx.source !== u || !dmg.isAttack || dmg.type !== 'phys' || e.side !== 'enemy' || !e.alive) return;
       battle.dealDamage(u, e, { amount: u.atk * scale, type: 'arts', tags: MODULE_TAGS });
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 

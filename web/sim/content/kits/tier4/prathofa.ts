@@ -63,7 +63,7 @@ function installTargetValidity(battle: BattleApi, u: Unit): void {
       sortEnemyTargets(battle, u, found, typeof profile?.priority === 'string' ? profile.priority : null);
       ctx.targets = found.slice(0, Math.max(1, ctx.targets.length));
     },
-    { owner: u, priority: VALIDITY_PRIORITY },
+    { owner: u, priority: VALIDITY_PRIORITY, unit: u, field: 'attacker' },
   );
 }
 
@@ -77,14 +77,14 @@ function installFocus(battle: BattleApi, u: Unit, t0: Board): void {
     (ctx) => {
       if (ctx.target === u && ctx.amount > 0 && !isHpLoss(ctx.dmg)) u.mem.lastHurt = battle.time;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'target' },
   );
   battle.on(
     'deploy',
     (ctx) => {
       if (ctx.unit === u) u.mem.lastHurt = Number.NEGATIVE_INFINITY;
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   whileDeployed(battle, u, FOCUS_CHECK_S, () =>
     toggleBuff(battle, u, 'prathofa:focus', battle.time - lastHurt() >= delayS - DELAY_EPS_S, mods),
@@ -113,7 +113,7 @@ function installReach(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board): 
       const d = Math.sqrt(dx * dx + dy * dy);
       dmg.mul *= 1 + farScale * Math.min(1, Math.max(0, (d - minD) / Math.max(DIST_EPS, maxD - minD)));
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 
@@ -152,7 +152,7 @@ export const prathofaKit: KitBuilder = (bb, _chess, def): Kit => {
             (ctx) => {
               if (ctx.source === u && skillActive(u) && ctx.dmg.type === 'phys') ctx.dmg.canDodge = false;
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'source' },
           ),
       },
     ],
@@ -167,7 +167,7 @@ export const prathofaKit: KitBuilder = (bb, _chess, def): Kit => {
             if (ctx.source !== u || !dmg.isAttack || dmg.isSplash || t.side !== 'enemy') return;
             if (t.alive && !downed(t)) u.skill?.gainSp(moduleSp, 'module');
           },
-          { owner: u },
+          { owner: u, unit: u, field: 'source' },
         );
       installReach(battle, u, def, bb);
     },

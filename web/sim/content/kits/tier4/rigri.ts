@@ -51,7 +51,7 @@ function installExtraHits(battle: BattleApi, u: Unit, def: Unit['def'], o: Extra
         else battle.applyStatus(e, 'stun', { duration: o.stunS, source: u });
       }
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
 }
 

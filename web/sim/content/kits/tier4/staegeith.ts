@@ -130,16 +130,15 @@ function installRiposte(battle: BattleApi, u: Unit): void {
     (ctx) => {
       if (ctx.target === u) u.mem.riposte = true;
     },
-    own,
+    { ...own, unit: u, field: 'target' },
   );
   battle.on(
     'death',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       u.mem.riposte = false;
       u.mem.riposteNow = false;
     },
-    own,
+    { ...own, unit: u },
   );
   battle.on(
     'beforeAttack',
@@ -152,7 +151,7 @@ function installRiposte(battle: BattleApi, u: Unit): void {
       );
       if (more.length > 0) ctx.targets = [...ctx.targets, ...more];
     },
-    own,
+    { ...own, unit: u, field: 'attacker' },
   );
   battle.on(
     'attack',
@@ -169,7 +168,7 @@ function installRiposte(battle: BattleApi, u: Unit): void {
           });
       fxAt(battle, 'riposte', u);
     },
-    own,
+    { ...own, unit: u, field: 'attacker' },
   );
 }
 
@@ -215,7 +214,7 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
             battle.removeBuff(u, EVADE_KEY);
             dodged(battle, u, ctx);
           },
-          { owner: u, priority: DODGE_PRIORITY },
+          { owner: u, priority: DODGE_PRIORITY, unit: u, field: 'target' },
         );
       if (module.atkPct !== 0 || module.defPct !== 0)
         whileDeployed(battle, u, BLOCK_CHECK_S, () =>
@@ -231,7 +230,7 @@ export const staegeithKit: KitBuilder = (bb, _chess, def): Kit => {
             // Her own roll, apart from her dodge modifiers, which the pipeline rolls afterwards.
             if (battle.rng.chance(dodgeChance)) dodged(battle, u, ctx);
           },
-          { owner: u, priority: DODGE_PRIORITY },
+          { owner: u, priority: DODGE_PRIORITY, unit: u, field: 'target' },
         );
     },
   };

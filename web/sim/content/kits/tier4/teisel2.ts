@@ -71,7 +71,7 @@ function installDeferral(battle: BattleApi, u: Unit, bb: Board): void {
       ctx.dmg.mul *= 1 - share;
       remembered.add(ctx.dmg);
     },
-    { owner: u, priority: DEFER_PRIORITY },
+    { owner: u, priority: DEFER_PRIORITY, unit: u, field: 'target' },
   );
   battle.on(
     'damaged',
@@ -81,7 +81,7 @@ function installDeferral(battle: BattleApi, u: Unit, bb: Board): void {
       remembered.delete(dmg);
       if (ctx.amount > 0) u.mem.teiselDebt = num(u.mem.teiselDebt) + (ctx.amount * share) / (1 - share);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'target' },
   );
 }
 
@@ -97,7 +97,7 @@ function installModules(battle: BattleApi, u: Unit, tb: Board): void {
         if (ctx.source === u && dmg.isAttack && ctx.target.side === 'enemy' && ctx.target.blockedBy === u)
           dmg.mul *= heldScale;
       },
-      { owner: u },
+      { owner: u, unit: u, field: 'source' },
     );
   if (toughRatio > 0 && toughCut > 0)
     battle.on(
@@ -106,7 +106,7 @@ function installModules(battle: BattleApi, u: Unit, tb: Board): void {
         if (ctx.target === u && ctx.dmg.type === 'phys' && u.hpRatio > toughRatio)
           ctx.dmg.mul *= 1 - toughCut;
       },
-      { owner: u },
+      { owner: u, unit: u, field: 'target' },
     );
 }
 
@@ -173,7 +173,7 @@ export const teisel2Kit: KitBuilder = (bb, _chess, def): Kit => {
             (ctx) => {
               if (ctx.target === u) ctx.amount *= u.hpRatio < low ? hurt : whole;
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'target' },
           );
         },
       },

@@ -188,7 +188,7 @@ function installMotes(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board, t
     (ctx) => {
       if (ctx.source === u && ctx.opts.aura && ctx.target.hasBuff(key)) ctx.amount *= healMul;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 

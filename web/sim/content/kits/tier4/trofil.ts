@@ -198,7 +198,7 @@ export const trofilKit: KitBuilder = (bb, _chess, def): Kit => {
               )
                 dmg.mul *= scale;
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'source' },
           );
         },
       },

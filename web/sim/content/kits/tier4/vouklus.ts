@@ -114,8 +114,7 @@ function installLayers(battle: BattleApi, u: Unit, t0: Board): void {
   const healRatio = num(t0.hp_ratio, 0.2);
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       setLayers(battle, u, Math.min(maxTimes, times));
       (u.mem.layerTimer as ScheduleEntry | undefined)?.cancel();
       u.mem.layerTimer = whileDeployed(battle, u, interval, () => {
@@ -123,7 +122,7 @@ function installLayers(battle: BattleApi, u: Unit, t0: Board): void {
         if (held < maxTimes) setLayers(battle, u, Math.min(maxTimes, held + times));
       });
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   battle.on(
     'damaged',
@@ -136,7 +135,7 @@ function installLayers(battle: BattleApi, u: Unit, t0: Board): void {
       battle.heal(u, u, u.maxHp * healRatio * broken, { self: true });
       fxAt(battle, 'shieldBreak', u);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'target' },
   );
 }
 
@@ -162,7 +161,7 @@ export const vouklusKit: KitBuilder = (bb, _chess, def): Kit => {
             (ctx) => {
               if (ctx.target === u && enemyHasTag(ctx.source, ZAEPES)) ctx.dmg.mul *= kept;
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'target' },
           );
         },
       },
@@ -175,7 +174,7 @@ export const vouklusKit: KitBuilder = (bb, _chess, def): Kit => {
             const src = ctx.source;
             if (ctx.target === u && src?.side === 'enemy' && src.blockedBy === u) ctx.dmg.mul *= blockedScale;
           },
-          { owner: u },
+          { owner: u, unit: u, field: 'target' },
         );
       if (module.atkPct === 0 && module.defPct === 0) return;
       whileDeployed(battle, u, AURA, () =>

@@ -154,7 +154,7 @@ function installMarks(battle: BattleApi, u: Unit, bb: Board): void {
       }
       if (m?.source === u) dmg.mul *= 1 + per * m.stacks;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 
@@ -172,14 +172,14 @@ function installKeptGuard(battle: BattleApi, u: Unit, def: Unit['def']): void {
     (ctx) => {
       if (ctx.unit === u && !(shell && isCharged(u))) battle.addBuff(u, { key: KEEP_KEY, mods });
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   battle.on(
     'skillEnd',
     (ctx) => {
       if (ctx.unit === u) battle.removeBuff(u, KEEP_KEY);
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 
@@ -195,7 +195,7 @@ function installCrowd(battle: BattleApi, u: Unit, def: Unit['def']): void {
       const n = Math.min(cap, enemiesOnRange(battle, u).length);
       if (n > 0) ctx.dmg.mul *= 1 + scale * n;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 
@@ -252,7 +252,7 @@ export const zaetraeKit: KitBuilder = (bb, _chess, def): Kit => {
           const c = isCharged(u);
           battle.applyStatus(e, c ? 'bind' : 'sluggish', { duration: c ? rootS : slowS, source: u });
         },
-        { owner: u },
+        { owner: u, unit: u, field: 'source' },
       );
     },
   };

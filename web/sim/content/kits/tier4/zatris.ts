@@ -91,7 +91,7 @@ function installDrones(battle: BattleApi, u: Unit): void {
       const next = aimDrones(u, ctx.targets);
       if (next.length > 0) ctx.targets = next;
     },
-    { owner: u, priority: DRONE_PRIORITY },
+    { owner: u, priority: DRONE_PRIORITY, unit: u, field: 'attacker' },
   );
   battle.on(
     'death',
@@ -109,14 +109,13 @@ function installLowGround(battle: BattleApi, u: Unit, t: Readonly<Record<string,
   const low = num(t.atk, 0);
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       const lowTiles = (u.rangeKeys ?? []).filter((k) =>
         battle.grid.isLow(Math.floor(k / COLS), k % COLS),
       ).length;
       battle.addBuff(u, { key: TALENT_KEY, mods: { atkPct: lowTiles >= need ? high : low } });
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

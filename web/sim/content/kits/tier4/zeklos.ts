@@ -49,7 +49,7 @@ export const zeklosKit: KitBuilder = (bb, _chess, def): Kit => {
               dmg.mul *= critScale;
               crits.add(dmg);
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'source' },
           );
           battle.on(
             'damaged',
@@ -65,7 +65,7 @@ export const zeklosKit: KitBuilder = (bb, _chess, def): Kit => {
               if (ctx.target.alive) battle.applyStatus(ctx.target, 'stun', { duration: stunS, source: u });
               fxAt(battle, 'crit', ctx.target);
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'source' },
           );
         },
       },

@@ -233,7 +233,7 @@ function installLastStand(battle: BattleApi, unit: Unit, t1: Rec): void {
       battle.heal(unit, unit, unit.maxHp * num(t1.hp_ratio, 1), { self: true });
       battle.fx('bloodBattle', { x: unit.x, y: unit.y, id: unit.id });
     },
-    { owner: unit, priority: LAST_STAND_PRIORITY },
+    { owner: unit, priority: LAST_STAND_PRIORITY, unit: unit },
   );
 }
 

@@ -213,7 +213,7 @@ function installFlameRiders(battle: BattleApi, unit: Unit, bb: KitBlackboard): v
       if (e.side !== 'enemy' || !e.alive || !e.hasBuff('burnBurst')) return;
       elementHit(battle, unit, e, unit.s.atk * num(bb['attack@atk_scale']), 'dreidoBurn', BURN);
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'source' },
   );
   battle.on(
     'elementBurst',
@@ -272,7 +272,7 @@ function installDowned(battle: BattleApi, unit: Unit, t1: Rec): void {
       });
       battle.fx('downed', { x: unit.x, y: unit.y, id: unit.id });
     },
-    { owner: unit, priority: DOWNED_PRIORITY },
+    { owner: unit, priority: DOWNED_PRIORITY, unit: unit },
   );
 }
 

@@ -185,7 +185,7 @@ function installTideHeal(battle: BattleApi, unit: Unit, t0: Rec, factor: number)
       const heal = num(low ? t0.value2 : t0.value1) * (unit.skill?.active ? factor : 1);
       if (heal > 0) battle.heal(unit, unit, heal, { self: true });
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'target' },
   );
 }
 
@@ -206,7 +206,7 @@ function installBlood(battle: BattleApi, unit: Unit, t1: Rec): void {
         battle.addBuff(a, { key: SHARE_KEY, refresh: 'stack', maxStacks: shareMax, mods: share });
       }
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'killer' },
   );
 }
 

@@ -115,7 +115,7 @@ function installEmber(battle: BattleApi, unit: Unit, t1: Rec): void {
         { owner: unit },
       );
     },
-    { owner: unit, priority: EMBER_PRIORITY },
+    { owner: unit, priority: EMBER_PRIORITY, unit: unit },
   );
 }
 
@@ -142,10 +142,9 @@ function installSolo(battle: BattleApi, unit: Unit, factor: number): void {
   battle.on(
     'beforeAttack',
     (ctx) => {
-      if (ctx.attacker !== unit) return;
       unit.mem.droukounSolo = running() && ctx.targets.filter((t) => t?.alive).length === 1;
     },
-    { owner: unit, priority: LAST_PRIORITY },
+    { owner: unit, priority: LAST_PRIORITY, unit: unit, field: 'attacker' },
   );
   battle.on(
     'hit',
@@ -154,7 +153,7 @@ function installSolo(battle: BattleApi, unit: Unit, factor: number): void {
       if (ctx.source !== unit || !dmg.isAttack || dmg.isSplash) return;
       if (unit.mem.droukounSolo === true && running()) dmg.amount *= factor;
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'source' },
   );
 }
 

@@ -94,7 +94,7 @@ function installWeighing(battle: BattleApi, unit: Unit): void {
       for (const t of ctx.targets) heavy.set(t, t.hpRatio >= unit.hpRatio - RATIO_EPS);
       unit.mem.funonHeavy = heavy;
     },
-    { owner: unit, priority: WEIGHING_PRIORITY },
+    { owner: unit, priority: WEIGHING_PRIORITY, unit: unit, field: 'attacker' },
   );
 }
 
@@ -208,7 +208,7 @@ export const funon2Kit: KitBuilder = (bb, chess, def): Kit => {
           (ctx) => {
             if (ctx.unit === unit && unit.skill?.active) ctx.prevented = true;
           },
-          { owner: unit, priority: UNDYING_PRIORITY },
+          { owner: unit, priority: UNDYING_PRIORITY, unit: unit },
         );
       if (sid === S3) installWeighing(battle, unit);
       installModule(battle, unit, tb);

@@ -21,7 +21,6 @@ function installCastBeforeHeal(battle: BattleApi, unit: Unit, bb: KitBlackboard)
   battle.on(
     'beforeAttack',
     (ctx) => {
-      if (ctx.attacker !== unit) return;
       mem.gaprimNoSp = false;
       const sk = unit.skill;
       const first = ctx.targets[0];
@@ -31,7 +30,7 @@ function installCastBeforeHeal(battle: BattleApi, unit: Unit, bb: KitBlackboard)
       if (sk.activate('DEFAULT')) mem.gaprimNoSp = true;
       mem.gaprimTarget = null;
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'attacker' },
   );
   battle.on(
     'spGain',
@@ -53,7 +52,7 @@ function installCastBeforeHeal(battle: BattleApi, unit: Unit, bb: KitBlackboard)
       ctx.amount += ally.maxHp * num(bb.hp_ratio) * dealt * taken;
       battle.fx('healAoe', { x: ally.x, y: ally.y, id: ally.id, r: BONUS_FX_RADIUS });
     },
-    { owner: unit, priority: BONUS_PRIORITY },
+    { owner: unit, priority: BONUS_PRIORITY, unit: unit, field: 'source' },
   );
 }
 

@@ -126,7 +126,7 @@ function installFirstCall(battle: BattleApi, unit: Unit, dragon: Dragon): void {
     (ctx) => {
       if (ctx.unit === unit) unit.mem.leifuSummoned = false;
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
   battle.on(
     'attack',
@@ -137,7 +137,7 @@ function installFirstCall(battle: BattleApi, unit: Unit, dragon: Dragon): void {
       unit.mem.leifuSummoned = true;
       summonOn(battle, unit, dragon, e);
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'attacker' },
   );
 }
 
@@ -151,7 +151,7 @@ function installLowHpArts(battle: BattleApi, unit: Unit, bb: KitBlackboard): voi
       if (ctx.source !== unit || ctx.target.side !== 'enemy' || ctx.dmg.type !== 'arts') return;
       if (unit.skill?.active && ctx.target.hpRatio < threshold) ctx.dmg.mul *= scale;
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'source' },
   );
 }
 
@@ -166,7 +166,7 @@ function installDragonFlight(battle: BattleApi, unit: Unit, dragon: Dragon): voi
       const free = found.find((e) => !e.blockedBy);
       if (free) ctx.targets = [free, ...ctx.targets.filter((t) => t !== free)];
     },
-    { owner: unit, priority: RETARGET_PRIORITY },
+    { owner: unit, priority: RETARGET_PRIORITY, unit: unit, field: 'attacker' },
   );
   battle.on(
     'attack',
@@ -175,7 +175,7 @@ function installDragonFlight(battle: BattleApi, unit: Unit, dragon: Dragon): voi
       const e = firstEnemy(ctx.targets);
       if (e) summonOn(battle, unit, dragon, e);
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'attacker' },
   );
 }
 

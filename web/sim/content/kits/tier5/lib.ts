@@ -135,7 +135,7 @@ export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, valu
     (ctx) => {
       if (ctx.unit === unit) unit.mem[field] = value;
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
 }
 

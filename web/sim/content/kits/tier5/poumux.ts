@@ -92,7 +92,7 @@ function installSoul(
         });
       if (attack && e.alive) plantSoul(battle, unit, e, skillDamage ? Math.max(o.eas, own) : own);
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'source' },
   );
 }
 
@@ -138,7 +138,7 @@ function installBreak(battle: BattleApi, unit: Unit): void {
       d.canDodge = false;
       d.tags.push('poumuxBreak');
     },
-    { owner: unit, priority: BREAK_PRIORITY },
+    { owner: unit, priority: BREAK_PRIORITY, unit: unit, field: 'source' },
   );
 }
 

@@ -39,14 +39,13 @@ const MODULE_DUR = 0.3;
 function installProcRoll(battle: BattleApi, unit: Unit, p: () => number): void {
   battle.on(
     'beforeAttack',
-    (ctx) => {
-      if (ctx.attacker !== unit) return;
+    () => {
       const chance = p();
       const crit = chance > 0 && battle.rng.chance(chance);
       unit.mem.crit = crit;
       if (crit) battle.fx('crit', { x: unit.x, y: unit.y, id: unit.id });
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'attacker' },
   );
 }
 

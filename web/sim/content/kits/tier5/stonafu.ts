@@ -229,7 +229,7 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
         refresh: 'replace',
       });
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'source' },
   );
 }
 
@@ -248,7 +248,7 @@ function installRebirth(battle: BattleApi, unit: Unit, t1: Rec): void {
       if (resist > 0) battle.addBuff(unit, { key: REBORN_KEY, mods: { physTakenMul: 1 - resist } });
       battle.fx('reborn', { x: unit.x, y: unit.y, id: unit.id });
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'target' },
   );
 }
 

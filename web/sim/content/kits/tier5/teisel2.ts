@@ -28,12 +28,11 @@ function installAxe(battle: BattleApi, unit: Unit, t0: Rec): void {
   };
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== unit) return;
+    () => {
       unit.mem.axeN = -1;
       rebuild();
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
   whileOn(battle, unit, AXE_IV, rebuild);
 }
@@ -48,7 +47,7 @@ function installToughness(battle: BattleApi, unit: Unit, t1: Rec): void {
     (ctx) => {
       if (ctx.target === unit) ctx.amount *= unit.hpRatio < threshold ? low : high;
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'target' },
   );
 }
 

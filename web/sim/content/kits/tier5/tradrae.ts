@@ -133,7 +133,7 @@ function installMotes(battle: BattleApi, unit: Unit, t0: Rec): void {
     (ctx) => {
       if (ctx.unit === unit) waits.fill(0);
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
   whileOn(battle, unit, AURA_IV, () => {
     const reach = radius + MOTE_HIT_RADIUS + MOTE_REACH_SLACK;
@@ -170,7 +170,7 @@ function installMotes(battle: BattleApi, unit: Unit, t0: Rec): void {
       const mark = ctx.target.findBuff(MOTE_KEY);
       if (mark) ctx.amount *= num(mark.data.mul, 1);
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'source' },
   );
 }
 

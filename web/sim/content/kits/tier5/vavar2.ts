@@ -95,7 +95,7 @@ function installExtraAttack(battle: BattleApi, unit: Unit, t0: Rec): void {
     (ctx) => {
       if (ctx.unit === unit) spent += 1;
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
   battle.on(
     'attack',
@@ -120,7 +120,7 @@ function installExtraAttack(battle: BattleApi, unit: Unit, t0: Rec): void {
         { owner: unit },
       );
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'attacker' },
   );
 }
 
@@ -134,7 +134,7 @@ function installFactionBullets(battle: BattleApi, unit: Unit, t1: Rec): void {
       const stacks = Math.min(num(t1.add_count_max_stack, 4), n);
       if (stacks > 0) ctx.skill.addAmmo(stacks * num(t1.add_count, 1));
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
 }
 
@@ -153,7 +153,7 @@ function installMeleeDodge(battle: BattleApi, unit: Unit, bb: KitBlackboard): vo
       if (hasHook(battle, 'dodge')) battle.emit('dodge', { source: src, target: unit, dmg: ctx.dmg });
       unit.skill?.addAmmo(num(bb.recover_cnt, 1));
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'target' },
   );
 }
 
@@ -172,7 +172,7 @@ function installVerdictStacks(battle: BattleApi, unit: Unit, bb: KitBlackboard):
         mods: { atkPct: perStack },
       });
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
 }
 

@@ -61,12 +61,11 @@ function installOwnKills(battle: BattleApi, u: Unit, bb: KitBlackboard, keep: bo
   battle.on(
     'damaged',
     (ctx) => {
-      if (ctx.source !== u) return;
       const dmg = ctx.dmg as { isAttack?: unknown; tags?: unknown };
       const own = Array.isArray(dmg.tags) && dmg.tags.includes(OWN_TAG);
       if (dmg.isAttack === true || own) struck.add(ctx.target);
     },
-    { owner: u, priority: COLLECT_PRIORITY },
+    { owner: u, priority: COLLECT_PRIORITY, unit: u, field: 'source' },
   );
   battle.on(
     'kill',
@@ -80,8 +79,7 @@ function installOwnKills(battle: BattleApi, u: Unit, bb: KitBlackboard, keep: bo
   );
   battle.on(
     'attack',
-    (ctx) => {
-      if (ctx.attacker !== u) return;
+    () => {
       struck.clear();
       const pending = num(u.mem.voumuPending);
       if (!(pending > 0) || u.mem.voumuBonus !== true) return;
@@ -89,7 +87,7 @@ function installOwnKills(battle: BattleApi, u: Unit, bb: KitBlackboard, keep: bo
       u.mem.voumuPending = 0;
       applyBonus(battle, u, bb);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
 }
 
@@ -122,15 +120,14 @@ function installRampKeeping(battle: BattleApi, u: Unit): void {
     (ctx) => {
       if (ctx.unit === u) u.mem.voumuKeep = false;
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
   battle.on(
     'skillEnd',
     (ctx) => {
-      if (ctx.unit !== u) return;
       u.mem.voumuSaved = u.mem.voumuKeep === true && ctx.reason !== 'death' ? rampOf(u) : null;
     },
-    { owner: u, priority: SAVE_PRIORITY },
+    { owner: u, priority: SAVE_PRIORITY, unit: u },
   );
   battle.on(
     'skillEnd',

@@ -171,7 +171,7 @@ function markTalent(bb: KitBlackboard, t0: Board, mark: Mark): KitTalent {
           const p = her.skill?.active ? skillProb : prob;
           if (p >= 1 || (p > 0 && battle.rng() < p)) applyMark(battle, her, target, mark);
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'source' },
       );
       battle.on(
         'kill',
@@ -221,7 +221,7 @@ function shareTalent(t1: Board): KitTalent {
           if (scale > 0 && ctx.amount > 0)
             battle.heal(her, her, ctx.amount * scale, { self: true, reflect: true });
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'source' },
       );
     },
   };

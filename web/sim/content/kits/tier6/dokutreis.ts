@@ -211,7 +211,7 @@ function markTalent(t0: Board): KitTalent {
             battle.addBuff(target, { key, duration: markS, refresh: 'replace', source: her });
           if (target.hasBuff(key)) dmg.mul *= ds;
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'source' },
       );
     },
   };

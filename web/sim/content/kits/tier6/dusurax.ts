@@ -328,8 +328,7 @@ function extraditionTalent(t1: Readonly<Record<string, unknown>>): KitTalent {
       const ready = (): boolean => live(unit) && battle.time - unit.deployedAt >= iv - READY_EPS;
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== unit) return;
+        () => {
           const seq = unit.deploySeq;
           battle.after(
             iv,
@@ -341,7 +340,7 @@ function extraditionTalent(t1: Readonly<Record<string, unknown>>): KitTalent {
             { owner: unit },
           );
         },
-        { owner: unit },
+        { owner: unit, unit: unit },
       );
       battle.on(
         'skillStart',

@@ -181,7 +181,7 @@ function lockTalent(bb: KitBlackboard, n: number, enabled: boolean): KitTalent {
             battle.fx('link', { x: first.x, y: first.y, id: unit.id, ids: targets.map((t) => t.id) });
           }
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'attacker' },
       );
       if (!(share > 0)) return;
       battle.on(
@@ -225,7 +225,7 @@ function slowStackTalent(t0: Board, mod: Board): KitTalent {
         (ctx) => {
           if (ctx.unit === unit) mem.faezuduStack = 0;
         },
-        { owner: unit },
+        { owner: unit, unit: unit },
       );
       battle.on(
         'statusApplied',

@@ -168,7 +168,7 @@ function trueBlowTalent(enabled: boolean): KitTalent {
           const sword = memOf(unit).sun;
           if (by && (by === unit || by === sword)) dmg.type = 'true';
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'source' },
       );
     },
   };
@@ -193,20 +193,19 @@ function dawnBurstTalent(t0: Board, grid: readonly Pair[]): KitTalent {
       if (!(scale > 0)) return;
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== unit) return;
+        () => {
           const times = afterCombo(battle, unit) ? COMBO_TIMES : 1;
           memOf(unit).femithDawnTimes = times;
           burst(battle, unit, times);
         },
-        { owner: unit },
+        { owner: unit, unit: unit },
       );
       battle.on(
         KNOCKDOWN_EVENT,
         (ctx) => {
           if (ctx.unit === unit) burst(battle, unit, memOf(unit).femithDawnTimes ?? 1);
         },
-        { owner: unit },
+        { owner: unit, unit: unit },
       );
     },
   };
@@ -232,7 +231,7 @@ function installStand(battle: BattleApi, unit: Unit, tb: Board): void {
     (ctx) => {
       if (ctx.unit === unit) memOf(unit).femithStood = false;
     },
-    { owner: unit },
+    { owner: unit, unit: unit },
   );
   battle.on(
     'fatal',
@@ -245,7 +244,7 @@ function installStand(battle: BattleApi, unit: Unit, tb: Board): void {
       battle.fx('undying', { x: unit.x, y: unit.y, id: unit.id });
       battle.emit(KNOCKDOWN_EVENT, { unit });
     },
-    { owner: unit, priority: STAND_PRIORITY },
+    { owner: unit, priority: STAND_PRIORITY, unit: unit },
   );
 }
 

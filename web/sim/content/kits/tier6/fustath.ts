@@ -30,7 +30,7 @@ export const fustath: KitBuilder = (bb, _chess, def): Kit => {
           const fill = her.atk * (isElite(target) ? bossRatio : ratio);
           for (const el of FUSTATH_ELEMENTS) elementDmg(battle, her, target, el, fill, RIDER_TAGS);
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'source' },
       );
     },
   };

@@ -88,7 +88,7 @@ function aimTalent(isDefault: boolean, hs: number): KitTalent {
           const p = ctx.profile;
           if (p && p !== her.profile) p.healScale = abn.length > 0 ? hs : 1;
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'attacker' },
       );
       battle.on(
         'tick',
@@ -175,7 +175,7 @@ function resistTalent(t0: Board): KitTalent {
             source: her,
           });
         },
-        { owner: her, priority: RESIST_PRIORITY },
+        { owner: her, priority: RESIST_PRIORITY, unit: her, field: 'source' },
       );
     },
   };

@@ -174,7 +174,7 @@ function shotTalent(shots: number): KitTalent {
           const from = ctx.targets;
           ctx.targets = Array.from({ length: shots }, (_, i) => from[i % n]!);
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'attacker' },
       );
     },
   };
@@ -208,7 +208,7 @@ function mistTalent(t0: Board, tb: Board): KitTalent {
           });
           if (buff) buff.data = { ...buff.data, atk: unit.atk };
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'source' },
       );
     },
   };

@@ -191,7 +191,7 @@ function procTalent(bb: KitBlackboard, t0: Board, t1: Board, tb: Board): KitTale
           }
           if (skillScale > 1 && dmg.isSkill) dmg.mul *= skillScale;
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'source' },
       );
     },
   };
@@ -247,7 +247,7 @@ export const kutaeth: KitBuilder = (bb, _chess, def): Kit => {
         (ctx) => {
           if (ctx.target === unit && REFUSED.has(ctx.status) && memOf(unit).kutaethSlash) ctx.cancel = true;
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'target' },
       );
       if (entryTremble > 0) installFirstEntry(battle, unit, entryTremble);
     },

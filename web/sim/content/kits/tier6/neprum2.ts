@@ -289,7 +289,7 @@ function installVolleyCount(battle: BattleApi, her: Unit): void {
     ({ unit, skill }) => {
       if (unit === her) her.mem.neprumLeft = skill.ammoLeft;
     },
-    { owner: her, priority: VOLLEY_COUNT_PRIORITY },
+    { owner: her, priority: VOLLEY_COUNT_PRIORITY, unit: her },
   );
 }
 
@@ -300,7 +300,7 @@ function installCoordinate(battle: BattleApi, her: Unit, coordId: string): void 
     ({ unit }) => {
       if (unit === her) her.mem.neprumCoord = !coordinateOf(battle, her, coordId);
     },
-    { owner: her },
+    { owner: her, unit: her },
   );
   battle.on(
     'tick',

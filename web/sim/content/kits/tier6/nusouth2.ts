@@ -200,13 +200,12 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
       };
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== unit) return;
+        () => {
           snow.clear();
           layClock = 0;
           if (num(t0.first_snow) > 0) lay();
         },
-        { owner: unit },
+        { owner: unit, unit: unit },
       );
       battle.on(
         'tick',
@@ -283,7 +282,7 @@ function blessingTalent(t1: Board): KitTalent {
         (ctx) => {
           if (ctx.unit === unit) memOf(unit).blessUsed = false;
         },
-        { owner: unit },
+        { owner: unit, unit: unit },
       );
       battle.on(
         'damaged',
@@ -292,7 +291,7 @@ function blessingTalent(t1: Board): KitTalent {
           if (source?.side === 'enemy' && source.alive)
             battle.applyStatus(source, 'cold', { duration: cold, source: unit });
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'target' },
       );
       battle.on(
         'fatal',
@@ -308,7 +307,7 @@ function blessingTalent(t1: Board): KitTalent {
               battle.applyStatus(e, 'freeze', { duration: enemyFreeze, source: unit });
           battle.fx('blessing', { x: unit.x, y: unit.y, id: unit.id });
         },
-        { owner: unit, priority: -50 },
+        { owner: unit, priority: -50, unit: unit },
       );
     },
   };

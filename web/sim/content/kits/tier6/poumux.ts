@@ -88,7 +88,7 @@ export const poumux: KitBuilder = (bb, _chess, def): Kit => {
               if (d.isSkill && target.alive)
                 elementDmg(battle, her, target, 'apoptosis', amount * epr, SKILL_TAGS);
             },
-            { owner: her },
+            { owner: her, unit: her, field: 'source' },
           );
         },
       },
@@ -99,7 +99,7 @@ export const poumux: KitBuilder = (bb, _chess, def): Kit => {
             ({ unit }) => {
               if (unit === her) her.mem.poumuxKey = 0;
             },
-            { owner: her },
+            { owner: her, unit: her },
           );
           battle.on(
             'elementBurst',
@@ -126,7 +126,7 @@ export const poumux: KitBuilder = (bb, _chess, def): Kit => {
             ({ source, target, dmg }) => {
               if (source === her && target.hasFlag('burstLock')) dmg.mul *= ds;
             },
-            { owner: her },
+            { owner: her, unit: her, field: 'source' },
           );
         },
       },

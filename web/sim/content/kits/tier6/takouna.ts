@@ -125,7 +125,7 @@ function stunTalent(bb: KitBlackboard): KitTalent {
             if (source !== her || !her.skill?.active || !(dmg as { isSplash?: boolean }).isSplash) return;
             if (target.alive) battle.applyStatus(target, 'stun', { duration: stun, source: her });
           },
-          { owner: her },
+          { owner: her, unit: her, field: 'source' },
         );
       battle.on(
         'kill',
@@ -133,7 +133,7 @@ function stunTalent(bb: KitBlackboard): KitTalent {
           if (killer === her && victim.side === 'enemy' && her.skill?.active)
             memOf(her).takounaKills = num(memOf(her).takounaKills) + 1;
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'killer' },
       );
     },
   };
@@ -166,27 +166,26 @@ function crowdTalent(tb: Board): KitTalent {
       if (!(sc > 1)) return;
       battle.on(
         'beforeAttack',
-        ({ attacker, targets, profile }) => {
-          if (attacker !== her) return;
+        ({ targets, profile }) => {
           const t = targets[0];
           memOf(her).takounaBoost =
             !!t && battle.foesInRadius(t.x, t.y, num(profile?.splashRadius, 1)).length >= cnt;
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'attacker' },
       );
       battle.on(
         'hit',
         ({ source, dmg }) => {
           if (source === her && dmg.isAttack && memOf(her).takounaBoost) dmg.mul *= sc;
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'source' },
       );
       battle.on(
         'attack',
         ({ attacker }) => {
           if (attacker === her) memOf(her).takounaBoost = false;
         },
-        { owner: her, priority: -100 },
+        { owner: her, priority: -100, unit: her, field: 'attacker' },
       );
     },
   };
@@ -216,7 +215,7 @@ function installRage(battle: BattleApi, her: Unit): void {
       const cands = addBlockedTargets(her, profile, battle.enemiesInKeys(her.rangeKeys, her, profile));
       if (cands.length > 0) ctx.targets = [battle.rng.pick(cands)!];
     },
-    { owner: her },
+    { owner: her, unit: her, field: 'attacker' },
   );
 }
 

@@ -172,7 +172,7 @@ function lazyTargets(battle: BattleApi, unit: Unit): void {
       sortEnemyTargets(battle, unit, cands, profile?.priority ?? null);
       ctx.targets = cands.slice(0, 1);
     },
-    { owner: unit },
+    { owner: unit, unit: unit, field: 'attacker' },
   );
 }
 
@@ -253,14 +253,13 @@ function stageTalent(t0: Board): KitTalent {
       const mem = memOf(unit);
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== unit) return;
+        () => {
           mem.wolfStage = 0;
           if (!unit.profile) return;
           unit.profile.hits = baseHits;
           if (stored) unit.profile.funnel = { ...stored };
         },
-        { owner: unit },
+        { owner: unit, unit: unit },
       );
       aura(battle, unit, STAGE_PULSE_S, () => {
         const stage = Math.min(LAST_STAGE, Math.floor((battle.time - unit.deployedAt + STAGE_EPS) / stageS));
@@ -279,7 +278,7 @@ function stageTalent(t0: Board): KitTalent {
           if (num(mem.wolfStage) >= SILENCE_STAGE)
             battle.applyStatus(target, 'silence', { duration: silenceS, source: unit });
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'source' },
       );
     },
   };

@@ -250,7 +250,7 @@ export const tripaso: KitBuilder = (bb, chess, def): Kit => {
           if ((dmg as { isAttack?: boolean }).isAttack)
             elementDmg(battle, unit, source, 'burn', unit.atk * burn, SKILL_TAGS);
         },
-        { owner: unit },
+        { owner: unit, unit: unit, field: 'target' },
       );
     },
   };

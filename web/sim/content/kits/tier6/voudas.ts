@@ -114,7 +114,7 @@ function installBlockedOnly(battle: BattleApi, her: Unit): void {
       sortEnemyTargets(battle, her, cands, priority);
       ctx.targets = cands.slice(0, Math.max(1, Math.floor(num(profile?.maxTargets, GEAR_TARGETS))));
     },
-    { owner: her },
+    { owner: her, unit: her, field: 'attacker' },
   );
 }
 
@@ -133,7 +133,7 @@ function stunTalent(bb: KitBlackboard): KitTalent {
           if (!d.isAttack && !d.tags?.includes(AFTERSHOCK_TAG)) return;
           if (battle.rng() < prob) battle.applyStatus(target, 'stun', { duration: stun, source: her });
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'source' },
       );
     },
   };
@@ -176,7 +176,7 @@ function linkTalent(t1: Board): KitTalent {
             { owner: her },
           );
         },
-        { owner: her },
+        { owner: her, unit: her },
       );
     },
   };

@@ -242,7 +242,7 @@ function trembleTalent(t1: Board): KitTalent {
           handled.add(target);
           if (target.alive) battle.applyStatus(target, 'tremble', { duration: dur, source: her });
         },
-        { owner: her },
+        { owner: her, unit: her, field: 'source' },
       );
     },
   };
