@@ -12,6 +12,7 @@ import {
   type Unit,
 } from '../../contract/index.js';
 import type { MetaRegistry } from '../meta.js';
+import { refreshAllies } from './allyRefresh.js';
 import { scheduleBreak, spawnSwitchedOnCrates, withdrawSwitchedOff } from './crates.js';
 import { type DeviceState, newState, stateOf, type TerrainName } from './state.js';
 import {
@@ -46,7 +47,7 @@ function ensureTick(b: BattleApi, st: DeviceState): void {
   st.ticking = true;
   b.on('tick', () => {
     if (st.hasTerrain || st.hasAirflow) {
-      refreshList(b, st, b.allyUnits);
+      refreshAllies(b, st, b.allyUnits);
       refreshList(b, st, b.enemies);
     }
     for (const t of st.turrets.values()) tickTurret(b, t);
