@@ -2,7 +2,15 @@
  * The devices module's record of one battle, held weakly by the battle object so that battles run
  * side by side share nothing, and the per-unit memory it keeps in each unit's `mem`.
  */
-import { type BattleApi, COLS, type Dir, perBattle, ROWS, type Unit } from '../../contract/index.js';
+import {
+  type BattleApi,
+  COLS,
+  type Dir,
+  type HookHandle,
+  perBattle,
+  ROWS,
+  type Unit,
+} from '../../contract/index.js';
 import { deepseaNumbers, infectionNumbers, mireNumbers } from './numbers.js';
 
 /** Terrain codes; 0 is no terrain. */
@@ -91,7 +99,11 @@ export interface DeviceState {
   deepsea: DeepseaNumbers;
   infection: InfectionNumbers;
   ticking: boolean;
+  /** The tick handler, once registered: where it runs among other content's handlers matters to them. */
+  tick: HookHandle | null;
   started: boolean;
+  /** The hook run of the latest device tick that changed no enemy (`quietDeviceTickRun`), else NaN. */
+  quietRun: number;
 }
 
 /** What the module keeps of a turret unit, in its `mem.turret`. */
@@ -223,7 +235,9 @@ export function newState(
     platformsOff: new Set(),
     cratesOff: new Set(),
     ticking: false,
+    tick: null,
     started: false,
+    quietRun: Number.NaN,
   };
   states.set(b, st);
   return st;
