@@ -4,6 +4,7 @@
 // parked or walking its route. Kills, bounty coins and `death` events are read back from the battle.
 import type { Battle } from '../../web/sim/Battle.js';
 import { stateOf as deviceState, TERRAIN } from '../../web/sim/content/devices/state.js';
+import { paintTile } from '../../web/sim/content/devices/terrain.js';
 import {
   type Ability,
   abOf,
@@ -105,6 +106,8 @@ export function enemyBench(
 export function infect(b: Battle, tiles: readonly [number, number][]): void {
   const st = deviceState(b);
   if (!st) throw new Error('infect: the battle has no devices module');
-  for (const [r, c] of tiles) st.codes[tileKey(r, c)] = TERRAIN.infection;
-  st.hasTerrain = true;
+  for (const [r, c] of tiles) {
+    const k = tileKey(r, c);
+    paintTile(st, k, TERRAIN.infection, st.airflow[k]!);
+  }
 }

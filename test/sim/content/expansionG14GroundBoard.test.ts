@@ -3,6 +3,10 @@
 // two checks.
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
+import { COLS } from '../../../web/sim/constants.js';
+import { TERRAIN } from '../../../web/sim/content/devices/index.js';
+import { stateOf } from '../../../web/sim/content/devices/state.js';
+import { paintTile } from '../../../web/sim/content/devices/terrain.js';
 import { groundOnTile, trapTrigger } from '../../../web/sim/content/kits/expansion/g14/pieces.js';
 import { spawnStone } from '../../../web/sim/content/kits/expansion/g14/pripoul.js';
 import type { Unit } from '../../../web/sim/units.js';
@@ -142,5 +146,39 @@ describe('the ground board shared by the piece checks of a step', () => {
     moveTo(s.enemies[0]!, 9, 3);
     tick(s);
     expect(s.fired).toEqual(['0:0']);
+  });
+
+  /** Moves the devices' tick handler to run right after check `i` (registered after the stone's own). */
+  const devicesAfter = (s: Scene, i: number): void => {
+    const tick = stateOf(s.battle)!.tick!;
+    const list = s.battle._hooks.get('tick')!.filter((h) => h !== tick);
+    const at = list.findLastIndex((h) => h.owner === s.stones[i]) + 1;
+    s.battle._hooks.set('tick', [...list.slice(0, at), tick, ...list.slice(at)]);
+  };
+  const mireAt = (s: Scene, row: number, col: number, on: boolean): void =>
+    paintTile(stateOf(s.battle)!, row * COLS + col, on ? TERRAIN.mire : 0, null);
+
+  // The devices' tick runs between two checks; the enemy stands on mire at first, off the two tiles.
+  it.each<[string, (s: Scene, e: Unit) => void]>([
+    ['the devices’ tick changing no enemy, which moved before the checks', (_s, e) => moveTo(e, 9, 7)],
+    [
+      'a buff callback the devices’ tick runs moving the enemy onto the next tile',
+      (s, e) => {
+        e.findBuff('terrain:mire')!.onRemove = () => moveTo(e, 9, 7);
+        mireAt(s, 9, 5, false);
+      },
+    ],
+  ])('%s', (_name, change) => {
+    const s = scene([[9, 5]]);
+    mireAt(s, 9, 5, true);
+    s.check(0);
+    s.check(1);
+    devicesAfter(s, 0);
+    step(s.battle);
+    const e = s.enemies[0]!;
+    expect([s.fired, e.findBuff('terrain:mire')?.key]).toEqual([[], 'terrain:mire']);
+    change(s, e);
+    step(s.battle);
+    expect(s.fired).toEqual(['1:0']);
   });
 });

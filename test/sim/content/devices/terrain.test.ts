@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { COLS, TICK } from '../../../../web/sim/constants.js';
+import { refreshAllies } from '../../../../web/sim/content/devices/allyRefresh.js';
 import {
   airflowRelationOf,
   RESEARCH,
@@ -8,11 +9,16 @@ import {
   terrainAt,
 } from '../../../../web/sim/content/devices/index.js';
 import { type DeviceState, stateOf, TerrainMemory } from '../../../../web/sim/content/devices/state.js';
-import { mireLayersOf, refreshList, refreshUnit } from '../../../../web/sim/content/devices/terrain.js';
+import {
+  mireLayersOf,
+  paintTile,
+  refreshList,
+  refreshUnit,
+} from '../../../../web/sim/content/devices/terrain.js';
 import { deployUnit } from '../../../../web/sim/deployment.js';
 import { type Dir, dirVec, oppositeDir } from '../../../../web/sim/dir.js';
 import { relocate } from '../../../../web/sim/displacement.js';
-import type { Unit } from '../../../../web/sim/units.js';
+import { Unit } from '../../../../web/sim/units.js';
 import { makeBattle } from '../../../support/battle.js';
 import { shakenBattle } from '../../../support/randomBattles.js';
 import {
@@ -379,14 +385,49 @@ describe('airflow', () => {
   });
 });
 
+describe('the ally refresh between walks of the whole list', () => {
+  // A guard resting on a plain tile (left out of the visits) and one on smog (visited every tick).
+  const RESTING = piece(GUARD, 9, 5);
+  const ON_SMOG = piece(GUARD, 10, 4);
+  it.each<[string, (b: Battle, resting: Unit, onSmog: Unit) => Unit]>([
+    [
+      'an ally joining the list in play, already on mire',
+      (b) => {
+        const joined = new Unit({ id: 900, side: 'ally', kind: 'op', def: {}, x: 6, y: 9 });
+        joined.deployed = true;
+        b.allyUnits.push(joined);
+        return joined;
+      },
+    ],
+    [
+      'a visit that moves an ally visited before it onto mire',
+      (b, resting, onSmog) => {
+        onSmog.findBuff(SMOG)!.onRemove = () => relocate(b, resting, 9, 6);
+        b._setHidden(onSmog, true);
+        refreshAllies(b, stateOf(b)!, b.allyUnits);
+        return resting;
+      },
+    ],
+  ])('finds %s', (_what, change) => {
+    const b = terrainField({ units: [RESTING, ON_SMOG] });
+    const [resting, onSmog] = b.players[0]!.units as [Unit, Unit];
+    seconds(b, 1);
+    expect([resting.findBuff(SMOG), onSmog.findBuff(SMOG)?.key]).toEqual([null, SMOG]);
+    const moved = change(b, resting, onSmog);
+    refreshAllies(b, stateOf(b)!, b.allyUnits);
+    expect(moved.findBuff(MIRE)?.mods).toEqual({ aspd: -5 });
+  });
+});
+
 describe('the tick refresh of a unit list', () => {
   type Refresh = (b: Battle, st: DeviceState) => void;
-  type Field = 'stage' | 'painted';
+  type Field = 'stage' | 'painted' | 'repainted';
   const MOVE_EVERY = 25;
   /** The terrain effects units of each field came to hold: the painted one gives them all. */
   const EFFECTS_SEEN: Record<Field, string[]> = {
     stage: [MIRE, INFECTION],
     painted: [MIRE, SMOG, DEEPSEA, INFECTION],
+    repainted: [MIRE, SMOG, DEEPSEA, INFECTION],
   };
   const LIFT = 'test:lift';
   const FLOW_DIRS: readonly Dir[] = ['LEFT', 'UP', 'RIGHT', 'DOWN'];
@@ -400,14 +441,27 @@ describe('the tick refresh of a unit list', () => {
     const { r0, r1, c0, c1 } = b.rect;
     for (let r = r0; r <= r1; r++) {
       for (let c = c0; c <= c1; c++) {
-        const k = r * COLS + c;
-        st.codes[k] = (r * 3 + c) % 5;
         const dir = FLOW_DIRS[(r + c * 2) % FLOW_DIRS.length]!;
         const [rowStep, colStep] = dirVec(dir);
-        st.airflow[k] = { ...flow, dir, back: oppositeDir(dir), rowStep, colStep };
+        paintTile(st, r * COLS + c, (r * 3 + c) % 5, {
+          ...flow,
+          dir,
+          back: oppositeDir(dir),
+          rowStep,
+          colStep,
+        });
       }
     }
-    st.hasTerrain = true;
+  }
+  /**
+   * The tile under a deployed ally other than the one moved next gets the next terrain code, with
+   * or without airflow: allies resting on a plain tile find it painted, and painted ones plain.
+   */
+  function repaintUnderAlly(b: Battle, st: DeviceState, n: number): void {
+    const flow = st.airflow.find((e) => e !== null)!;
+    const resting = b.allyUnits.filter((u) => u.deployed && u.kind !== 'device');
+    const u = resting[(n * 7 + 3) % Math.max(1, resting.length)];
+    if (u) paintTile(st, u.tileR * COLS + u.tileC, n % 5, n % 2 === 0 ? flow : null);
   }
   /** Each unit's terrain memory, buffs, HP and position after an extra refresh before every device tick. */
   function trace(seed: number, field: Field, refresh: Refresh): { rows: string[]; held: number } {
@@ -440,7 +494,7 @@ describe('the tick refresh of a unit list', () => {
       },
       // Operators are moved onto the terrain and airflow tiles in turn, and off by the shaking; on
       // the painted field an enemy is lifted off the ground for a while now and then, and another
-      // hidden until the next move.
+      // hidden until the next move; on the repainted one the tile under a resting ally changes.
       check(b) {
         const n = b.tickCount / MOVE_EVERY;
         if (!Number.isInteger(n) || b.allyUnits.length === 0) return;
@@ -452,6 +506,7 @@ describe('the tick refresh of a unit list', () => {
           if (hidden?.alive) b._setHidden(hidden, true);
         }
         const st = stateOf(b)!;
+        if (field === 'repainted') repaintUnderAlly(b, st, n);
         const keys = st.airflow.flatMap((flow, k) => (flow || st.codes[k] !== 0 ? [k] : []));
         const k = keys[n % keys.length]!;
         relocate(b, b.allyUnits[n % b.allyUnits.length]!, Math.floor(k / COLS), k % COLS);
@@ -468,11 +523,14 @@ describe('the tick refresh of a unit list', () => {
     [77, 'stage'],
     [5, 'painted'],
     [41, 'painted'],
+    [11, 'repainted'],
+    [23, 'repainted'],
   ])(
     'leaves every unit as refreshing each one fully does (shaken unite battle, seed %i, %s field)',
     (seed, field) => {
+      // The allies as the module's tick refreshes them: only those their last refresh left to watch.
       const listed = trace(seed, field, (b, st) => {
-        refreshList(b, st, b.allyUnits);
+        refreshAllies(b, st, b.allyUnits);
         refreshList(b, st, b.enemies);
       });
       const each = trace(seed, field, (b, st) => {

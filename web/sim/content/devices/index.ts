@@ -12,6 +12,7 @@ import {
   type Unit,
 } from '../../contract/index.js';
 import type { MetaRegistry } from '../meta.js';
+import { refreshAllies } from './allyRefresh.js';
 import { scheduleBreak, spawnSwitchedOnCrates, withdrawSwitchedOff } from './crates.js';
 import { type DeviceState, newState, stateOf, type TerrainName } from './state.js';
 import {
@@ -40,16 +41,30 @@ export function terrainAt(battle: BattleApi, r: number, c: number): TerrainName 
   return terrainName(stateOf(battle), r, c);
 }
 
+/**
+ * The hook run of the devices' latest tick handler if it left every enemy where and as it was (no
+ * enemy moved, hid, showed, died or joined) and ran no other content; NaN otherwise. A tick handler
+ * that ran just before and after it may take what it found of the enemies as still holding.
+ */
+export function quietDeviceTickRun(battle: BattleApi): number {
+  return stateOf(battle)?.quietRun ?? Number.NaN;
+}
+
 /** Registers the device tick once, when the battle has terrain, airflow or turrets. */
 function ensureTick(b: BattleApi, st: DeviceState): void {
   if (st.ticking || (!st.hasTerrain && !st.hasAirflow && st.turrets.size === 0)) return;
   st.ticking = true;
-  b.on('tick', () => {
+  st.tick = b.on('tick', () => {
+    const run = b.handlerRuns;
     if (st.hasTerrain || st.hasAirflow) {
-      refreshList(b, st, b.allyUnits);
+      refreshAllies(b, st, b.allyUnits);
       refreshList(b, st, b.enemies);
     }
-    for (const t of st.turrets.values()) tickTurret(b, t);
+    let shot = false;
+    for (const t of st.turrets.values()) if (tickTurret(b, t)) shot = true;
+    // The refresh only adds, renews and drops buffs: unless a buff's callback or a shot ran more,
+    // no enemy moved, hid, showed, died or joined.
+    st.quietRun = !shot && b.handlerRuns === run ? run : Number.NaN;
   });
   b.on(
     'deploy',

@@ -2,7 +2,15 @@
  * The devices module's record of one battle, held weakly by the battle object so that battles run
  * side by side share nothing, and the per-unit memory it keeps in each unit's `mem`.
  */
-import { type BattleApi, COLS, type Dir, perBattle, ROWS, type Unit } from '../../contract/index.js';
+import {
+  type BattleApi,
+  COLS,
+  type Dir,
+  type HookHandle,
+  perBattle,
+  ROWS,
+  type Unit,
+} from '../../contract/index.js';
 import { deepseaNumbers, infectionNumbers, mireNumbers } from './numbers.js';
 
 /** Terrain codes; 0 is no terrain. */
@@ -67,14 +75,21 @@ export type SwitchMap = Map<string, boolean>;
 export interface DeviceState {
   playerSwitches: Map<string, SwitchMap>;
   battleSwitches: SwitchMap;
-  /** One terrain code per tile key of the 19 × 21 grid; 0 outside the field rectangle. */
+  /**
+   * One terrain code per tile key of the 19 × 21 grid; 0 outside the field rectangle. Written after
+   * installation only through `paintTile`, as is `airflow`.
+   */
   codes: Uint8Array;
   hasTerrain: boolean;
   /** One airflow entry per tile key (null without airflow), for the lookup every unit makes every tick. */
   airflow: (AirflowEntry | null)[];
   hasAirflow: boolean;
+  /** Counts the writes of the two maps after installation (`paintTile`). */
+  mapVersion: number;
   /** The terrain tick's memory of every unit. */
   memory: TerrainMemory;
+  /** The allies the terrain tick visits, while no ally moved and no tile was repainted. */
+  allyWatch: AllyWatch;
   /** Turret units by alias, in spawning order; a destroyed one stays listed. */
   turrets: Map<string, Unit>;
   platformsOn: Set<number>;
@@ -84,7 +99,11 @@ export interface DeviceState {
   deepsea: DeepseaNumbers;
   infection: InfectionNumbers;
   ticking: boolean;
+  /** The tick handler, once registered: where it runs among other content's handlers matters to them. */
+  tick: HookHandle | null;
   started: boolean;
+  /** The hook run of the latest device tick that changed no enemy (`quietDeviceTickRun`), else NaN. */
+  quietRun: number;
 }
 
 /** What the module keeps of a turret unit, in its `mem.turret`. */
@@ -160,6 +179,21 @@ export class TerrainMemory {
   }
 }
 
+/**
+ * The allies of one list that the terrain tick visits, and what the list, the allies' tiles and the
+ * maps were when the allies were last all visited. An ally left out is out of play or rests on a
+ * plain tile holding nothing, and only a deployment or a relocation (counted by the battle's
+ * `allyTileMoves`), a new ally (the list's length) or a repainted tile can change that.
+ */
+export class AllyWatch {
+  list: readonly Unit[] | null = null;
+  length = -1;
+  tileMoves = -1;
+  mapVersion = -1;
+  /** List indices of the allies to visit, ascending. */
+  readonly indices: number[] = [];
+}
+
 function grown<T extends Uint8Array | Float64Array>(from: T, to: T): T {
   to.set(from);
   return to;
@@ -193,13 +227,17 @@ export function newState(
     hasTerrain: false,
     airflow: new Array<AirflowEntry | null>(ROWS * COLS).fill(null),
     hasAirflow: false,
+    mapVersion: 0,
     memory: new TerrainMemory(),
+    allyWatch: new AllyWatch(),
     turrets: new Map(),
     platformsOn: new Set(),
     platformsOff: new Set(),
     cratesOff: new Set(),
     ticking: false,
+    tick: null,
     started: false,
+    quietRun: Number.NaN,
   };
   states.set(b, st);
   return st;

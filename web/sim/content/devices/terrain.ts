@@ -84,6 +84,18 @@ export function buildTerrain(b: BattleApi, st: DeviceState): void {
   }
 }
 
+/**
+ * Lays terrain code `code` and airflow `flow` on tile key `k` after installation: the one way the
+ * maps change, counted for the ally refresh, which trusts a plain tile to stay plain.
+ */
+export function paintTile(st: DeviceState, k: number, code: number, flow: AirflowEntry | null): void {
+  st.codes[k] = code;
+  st.airflow[k] = flow;
+  if (code !== 0) st.hasTerrain = true;
+  if (flow !== null) st.hasAirflow = true;
+  st.mapVersion++;
+}
+
 /** The terrain name of a tile for other content; null without terrain, off the grid or without the module. */
 export function terrainName(st: DeviceState | null, r: number, c: number): TerrainName | null {
   if (!st || !Number.isInteger(r) || !Number.isInteger(c)) return null;
@@ -267,10 +279,45 @@ export function refreshUnit(b: BattleApi, st: DeviceState, u: Unit): void {
 }
 
 /**
+ * The tick's refresh of one ally: the full refresh's steps in line, for an ally that mostly stands
+ * where it stood. False when nothing can change for it until it moves or its tile is repainted: out
+ * of play, or on a tile without terrain or airflow and holding no effect of either.
+ */
+export function refreshAlly(b: BattleApi, st: DeviceState, u: Unit): boolean {
+  if (!u.alive || !u.deployed || u.kind === 'device') return false;
+  const mem = st.memory;
+  const i = u.id;
+  if (i >= mem.terrain.length) mem.fit(i);
+  const k = tileKey(u.tileR, u.tileC);
+  const raw = k < 0 ? 0 : st.codes[k]!;
+  const flow = k < 0 ? null : st.airflow[k]!;
+  if (raw === 0 && flow === null && mem.terrain[i] === 0 && mem.airAtk[i] === 0) return false;
+  if (st.hasTerrain) {
+    // `terrainFor`: an ally's flying check is its motion alone, and reads no stat block.
+    let code = 0;
+    if (!u.hidden && u.motion !== 'FLY' && raw !== 0) {
+      code = raw;
+      if (code === TERRAIN.deepsea) code = 0;
+    }
+    if (code !== mem.terrain[i]) enterTerrain(b, st, u, i, code);
+    if (code === TERRAIN.mire) tickMire(b, st, u, i);
+    else if (code === TERRAIN.infection) touchInfection(b, st, u);
+  }
+  if (st.hasAirflow) {
+    // `tickAirflowAlly`
+    const entry = u.motion === 'FLY' ? null : flow;
+    const dir = u.dir;
+    const ratio = entry === null ? 0 : dir === entry.dir ? entry.atk.equal : allyAtkRatio(entry, dir);
+    if (ratio !== mem.airAtk[i]) setAllyAirflow(b, st, u, i, ratio);
+  }
+  return true;
+}
+
+/**
  * The tick's refresh of every unit of `list`, in list order (appended units included): the same
  * steps as the full refresh, worked out here in line for the case of most units on most ticks,
- * where nothing changes (an ally on the tile it stood on, an enemy on the same terrain with its
- * layers full, walking the way it walked). The loop calls out only for a change, for mire layers
+ * where nothing changes (an enemy on the same terrain with its layers full, walking the way it
+ * walked); allies go to `refreshAlly`. The loop calls out only for a change, for mire layers
  * still to come and for the renewal of infection: left to the compiler, the inlining of the
  * calls of the full refresh ran out of budget before the enemies' airflow math, whose numbers an
  * out-of-line call boxes on every unit, every tick.
@@ -289,40 +336,34 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
     if (!u.alive || !u.deployed || u.kind === 'device') continue;
     const i = u.id;
     if (i >= mem.terrain.length) mem.fit(i);
-    const ally = u.side === 'ally';
-    // Neither terrain nor airflow under the unit and no effect of either held: an ally's refresh
-    // changes nothing and an enemy's records its position for the next airflow check.
-    let x = 0;
-    let y = 0;
-    let k: number;
-    if (ally) {
-      k = tileKey(u.tileR, u.tileC);
-      if (mem.terrain[i] === 0 && mem.airAtk[i] === 0 && (k < 0 || (codes[k] === 0 && airflow[k] === null)))
-        continue;
-    } else {
-      x = u.x;
-      y = u.y;
-      k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
-      if (mem.terrain[i] === 0 && mem.airMul[i] === 1 && (k < 0 || (codes[k] === 0 && airflow[k] === null))) {
-        // The full refresh's flying check brings a stale stat block up to date; keep that moment
-        // (on a fresh block it reads nothing that changes, so it is left out there).
-        if (withTerrain && !u.hidden && (u._dirty || u._s === null)) u.isFlying;
-        if (withAirflow) {
-          mem.airPx[i] = x;
-          mem.airPy[i] = y;
-          mem.hasAirPos[i] = 1;
-        }
-        continue;
+    if (u.side === 'ally') {
+      refreshAlly(b, st, u);
+      continue;
+    }
+    // Neither terrain nor airflow under the enemy and no effect of either held: its refresh only
+    // records its position for the next airflow check.
+    const x = u.x;
+    const y = u.y;
+    const k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
+    if (mem.terrain[i] === 0 && mem.airMul[i] === 1 && (k < 0 || (codes[k] === 0 && airflow[k] === null))) {
+      // The full refresh's flying check brings a stale stat block up to date; keep that moment
+      // (on a fresh block it reads nothing that changes, so it is left out there).
+      if (withTerrain && !u.hidden && (u._dirty || u._s === null)) u.isFlying;
+      if (withAirflow) {
+        mem.airPx[i] = x;
+        mem.airPy[i] = y;
+        mem.hasAirPos[i] = 1;
       }
+      continue;
     }
     const raw = k < 0 ? 0 : codes[k]!;
     const flow = k < 0 ? null : airflow[k]!;
     if (withTerrain) {
-      // `terrainFor`: an ally's flying check is its motion alone, and reads no stat block.
+      // `terrainFor`
       let code = 0;
-      if (!u.hidden && !(ally ? u.motion === 'FLY' : u.isFlying) && raw !== 0) {
+      if (!u.hidden && !u.isFlying && raw !== 0) {
         code = raw;
-        if (ally ? code === TERRAIN.deepsea : code === TERRAIN.smog) code = 0;
+        if (code === TERRAIN.smog) code = 0;
       }
       if (code !== mem.terrain[i]) enterTerrain(b, st, u, i, code);
       if (code === TERRAIN.mire) {
@@ -339,14 +380,6 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
       }
     }
     if (!withAirflow) continue;
-    if (ally) {
-      // `tickAirflowAlly`
-      const entry = u.motion === 'FLY' ? null : flow;
-      const dir = u.dir;
-      const ratio = entry === null ? 0 : dir === entry.dir ? entry.atk.equal : allyAtkRatio(entry, dir);
-      if (ratio !== mem.airAtk[i]) setAllyAirflow(b, st, u, i, ratio);
-      continue;
-    }
     // `tickAirflowEnemy`: the position was read above, and nothing since moved the unit.
     const px = mem.airPx[i]!;
     const py = mem.airPy[i]!;

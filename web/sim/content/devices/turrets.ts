@@ -139,12 +139,15 @@ export function spawnTurret(b: BattleApi, st: DeviceState, d: StageDevice): Unit
   return u;
 }
 
-/** One tick of one turret: wait out the cooldown or a stun, then shoot the first enemy in range. */
-export function tickTurret(b: BattleApi, u: Unit): void {
+/**
+ * One tick of one turret: wait out the cooldown or a stun, then shoot the first enemy in range.
+ * True when it shot.
+ */
+export function tickTurret(b: BattleApi, u: Unit): boolean {
   const t = memOf(u).turret;
-  if (!u.alive || !t) return;
+  if (!u.alive || !t) return false;
   t.cd -= b.dt;
-  if (t.cd > 0 || u.s.flags.stun) return;
+  if (t.cd > 0 || u.s.flags.stun) return false;
   const layers = topLayers(b, u.ownerId);
   const aspd = t.baseAspd + Math.min(layers * t.aspdPer, t.aspdMax);
   if (u.base.aspd !== aspd) {
@@ -154,7 +157,7 @@ export function tickTurret(b: BattleApi, u: Unit): void {
   const cands = b.enemiesInKeys(t.keys, u, TURRET_PROFILE);
   if (cands.length === 0) {
     t.cd = 0;
-    return;
+    return false;
   }
   sortEnemyTargets(b, u, cands, null);
   const fragile = Math.min(1 + layers * t.fragPer, t.fragMax) - 1;
@@ -168,4 +171,5 @@ export function tickTurret(b: BattleApi, u: Unit): void {
   };
   performAttack(b, u, profile, [cands[0]!]);
   t.cd = u.s.interval;
+  return true;
 }

@@ -3,7 +3,8 @@
  * which ground enemy covers its tile, and their tick handlers usually run back to back: one walk
  * of the enemy list answers them all. A board is reused only while nothing can have changed the
  * field since it was taken: within the same tick emission, with no other handler or guarded
- * callback run since, and not dropped by a piece that fired after asking.
+ * callback run since (but the devices' tick, when it changed no enemy), and not dropped by a piece
+ * that fired after asking.
  *
  * The board holds who covers a tile, not who is on the ground: the flight test reads the stat block
  * (which a stale block's refresh would rescale), so it is made at the query, on the same enemies and
@@ -20,6 +21,7 @@ import {
   setHandlerRunMark,
   type Unit,
 } from '../../../../contract/index.js';
+import { quietDeviceTickRun } from '../../../devices/index.js';
 import { COLS, ROWS } from '../common.js';
 
 const TILES = ROWS * COLS;
@@ -103,9 +105,23 @@ export function groundBoardOf(battle: BattleApi): GroundBoard {
   return board;
 }
 
+/**
+ * Whether the board still holds in this handler run, moving its mark on to it if so: taken or
+ * handed on by the run before, or by the one before that with the devices' quiet tick between.
+ */
+function carried(board: GroundBoard, battle: BattleApi, ctx: object): boolean {
+  if (carryHandlerRunMark(battle, board.mark, ctx)) return true;
+  const { mark } = board;
+  const runs = battle.handlerRuns;
+  if (mark.ctx !== ctx || mark.time !== battle.time || mark.runs !== runs - 2) return false;
+  if (quietDeviceTickRun(battle) !== runs - 1) return false;
+  setHandlerRunMark(battle, mark, ctx);
+  return true;
+}
+
 /** The board as this tick handler run reads it: handed on, else taken afresh. */
 function current(board: GroundBoard, battle: BattleApi, ctx: object): GroundBoard {
-  if (carryHandlerRunMark(battle, board.mark, ctx)) return board;
+  if (carried(board, battle, ctx)) return board;
   fill(board, battle.enemies);
   setHandlerRunMark(battle, board.mark, ctx);
   return board;
@@ -143,7 +159,7 @@ export function sharedGroundOnTile(
 
 /** Hands the board on unread: the handler running now asked nothing and changed nothing. */
 export function passGroundBoard(board: GroundBoard, battle: BattleApi, ctx: object): void {
-  carryHandlerRunMark(battle, board.mark, ctx);
+  carried(board, battle, ctx);
 }
 
 /** Forgets the shared board: a piece fired after asking, and may have changed the field. */
