@@ -21,6 +21,14 @@ export function powInt(x: number, power: number): number {
 
 export { clamp, finiteOr } from '../shared/guards.js';
 
+/**
+ * The length of (dx, dy). Not `Math.hypot`: its last bits are the engine's own, while a square
+ * root of exact products is the same in every engine.
+ */
+export function planeDistance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
 /** π/2 in two parts: the high part has few enough bits that k × PIO2_HI is exact for |k| < 2^20. */
 const PIO2_HI = 1.5707963267341256;
 const PIO2_LO = 6.077100506506192e-11;

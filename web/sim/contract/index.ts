@@ -77,7 +77,7 @@ export type {
 } from '../hookContexts.js';
 export type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../hooks.js';
 export { hasHp } from '../lifeState.js';
-export { clamp, sinCos } from '../math.js';
+export { clamp, planeDistance, sinCos } from '../math.js';
 export type { BattlePlayer, BattleUnitInput } from '../players.js';
 export type { AttackProfile, ChainShape } from '../profiles.js';
 export type { HitContext as ProjectileHitContext, Projectile } from '../projectiles.js';

@@ -10,6 +10,7 @@ import {
   type Kit,
   type KitBuilder,
   performAttack,
+  planeDistance,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -168,7 +169,7 @@ function nearestCrewmate(battle: BattleApi, u: Unit): Unit | null {
   let bestD = Number.POSITIVE_INFINITY;
   for (const a of battle.alliesInRadius(u.x, u.y, RELOAD_RADIUS, u.ownerId)) {
     if (a.hidden || !reloadable(a, u)) continue;
-    const d = Math.hypot(a.x - u.x, a.y - u.y);
+    const d = planeDistance(a.x - u.x, a.y - u.y);
     if (d < bestD || (d === bestD && best !== null && a.id < best.id)) {
       best = a;
       bestD = d;

@@ -9,6 +9,7 @@ import {
   type DamageInfo,
   type Kit,
   type KitBuilder,
+  planeDistance,
   type Unit,
 } from '../../../contract/index.js';
 import { FEPOU_MARK } from './constants.js';
@@ -131,7 +132,7 @@ export const fepouKit: KitBuilder = (bb, _chess, def): Kit => {
         'hit',
         (ctx) => {
           if (!isHerAttack(u, ctx)) return;
-          const d = Math.hypot(ctx.target.x - u.x, ctx.target.y - u.y);
+          const d = planeDistance(ctx.target.x - u.x, ctx.target.y - u.y);
           (ctx.dmg as DamageInfo).mul *=
             1 + farScale * clamp((d - minD) / Math.max(DIST_EPS, maxD - minD), 0, 1);
         },

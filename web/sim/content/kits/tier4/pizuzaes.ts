@@ -10,6 +10,7 @@ import {
   type Kit,
   type KitBuilder,
   type Pair,
+  planeDistance,
   type Unit,
 } from '../../../contract/index.js';
 import { toggleBuff } from './buffs.js';
@@ -62,7 +63,7 @@ function obeliskTile(battle: BattleApi, u: Unit): [number, number] | null {
     const c = k % COLS;
     if (!freeTile(battle, r, c)) continue;
     const score =
-      Math.hypot(c - ref.x, r - ref.y) + (battle.grid.groundPassable(r, c) ? 0 : NOT_GROUND_PENALTY);
+      planeDistance(c - ref.x, r - ref.y) + (battle.grid.groundPassable(r, c) ? 0 : NOT_GROUND_PENALTY);
     if (score < bestScore - SCORE_EPS) {
       best = [r, c];
       bestScore = score;

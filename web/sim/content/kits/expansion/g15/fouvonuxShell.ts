@@ -3,7 +3,7 @@
  * shooter's chosen enemy, pushes its victims away and leaves them a trauma that charges true damage
  * for every tile they move afterwards, the push itself included.
  */
-import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
+import { type BattleApi, type Pair, planeDistance, type Unit } from '../../../../contract/index.js';
 import { ANY, absoluteRangeKeys, isTok, live, num, on } from '../common.js';
 
 export const FOUVONUX_CANNON = 'token_10009_fouvonux_cannon';
@@ -31,7 +31,7 @@ type Point = { x: number; y: number };
 export const tileGap = (a: Unit, b: Unit): number =>
   Math.max(Math.abs(a.tileR - b.tileR), Math.abs(a.tileC - b.tileC));
 
-const gap = (a: Point, b: Point): number => Math.sqrt((a.x - b.x) ** 2 + (a.y - b.y) ** 2);
+const gap = (a: Point, b: Point): number => planeDistance(a.x - b.x, a.y - b.y);
 
 /** Her cannons on the field, in the battle's ally order. */
 export const cannons = (battle: BattleApi, unit: Unit, id = FOUVONUX_CANNON): Unit[] =>

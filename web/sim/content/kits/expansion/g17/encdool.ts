@@ -9,6 +9,12 @@ import { inRangeOf, tokenTalentBb } from './frame.js';
 import { gaugeHit } from './gauge.js';
 import { whole } from './heal.js';
 
+const squareGap = (a: Unit, b: Unit): number => {
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  return dx * dx + dy * dy;
+};
+
 export const KLOZUX2_ENCDOOL_DOT = 'klozux2:encdoolDot';
 const LURE_AT_S = 0.05;
 const LIFE_MIN_S = 0.1;
@@ -68,7 +74,7 @@ export const encdool: KitBuilder = (bb, _raw, def): Kit => {
   const lureIn = (battle: BattleApi, lure: Unit): void => {
     const picks = battle.enemies
       .filter((e) => e.alive && !e.hidden && !e.isFlying && inRangeOf(lure, e))
-      .map((e, i) => ({ e, i, elite: isElite(e), d: (e.x - lure.x) ** 2 + (e.y - lure.y) ** 2 }))
+      .map((e, i) => ({ e, i, elite: isElite(e), d: squareGap(e, lure) }))
       .sort((a, b) => Number(b.elite) - Number(a.elite) || a.d - b.d || a.i - b.i)
       .slice(0, most);
     for (const { e } of picks)
