@@ -52,29 +52,42 @@ export function effectiveProfile(u: Unit): ProfileLike | null {
   return p;
 }
 
-/** The pick members the bars and `nothingInReach` read: an override of one needs the copy from the start. */
-const BAR_FIELD_LIST = [
-  'noAttack',
-  'noAttackUnlessSkill',
-  'canAttack',
-  'heal',
-  'dmgType',
-  'fortress',
-  '_fortressMelee',
-] as const;
-const BAR_FIELDS: ReadonlySet<string> = new Set(BAR_FIELD_LIST);
+/**
+ * How an attack override's member bears on the pick: read by nothing the pick reads; read by
+ * `acquireTargets` and the filters under it (the copy is needed from the gathering on); read by the
+ * bars or `nothingInReach` (the copy is needed from the start).
+ */
+const NO_BEARING = 0;
+const GATHERING = 1;
+const BARS = 2;
+type Bearing = typeof NO_BEARING | typeof GATHERING | typeof BARS;
 
-/** The profile members the attack pick reads: the bars, `acquireTargets` and the filters under it. */
-const PICK_FIELDS: ReadonlySet<string> = new Set([
-  ...BAR_FIELD_LIST,
-  'hitAllBlocked',
-  'allInRange',
-  'maxTargets',
-  'priority',
-  'hitSleep',
-  'canHitFly',
-  'groundOnly',
-]);
+/**
+ * The bearing of one override member; a switch, as every active skill's members are asked every
+ * tick and comparisons with the member names cost less than set lookups.
+ */
+function bearingOf(k: string): Bearing {
+  switch (k) {
+    case 'noAttack':
+    case 'noAttackUnlessSkill':
+    case 'canAttack':
+    case 'heal':
+    case 'dmgType':
+    case 'fortress':
+    case '_fortressMelee':
+      return BARS;
+    case 'hitAllBlocked':
+    case 'allInRange':
+    case 'maxTargets':
+    case 'priority':
+    case 'hitSleep':
+    case 'canHitFly':
+    case 'groundOnly':
+      return GATHERING;
+    default:
+      return NO_BEARING;
+  }
+}
 
 /** The targeting members `effectiveProfile` lays over the profile; the range is the range keys' business. */
 const targetingChangesPick = (tgt: Rec): boolean =>
@@ -106,8 +119,9 @@ function skillPick(sk: SkillRuntime, own: ProfileLike): SkillPick {
   let pick: SkillPick = tgt && targetingChangesPick(tgt) ? 'late' : 'own';
   if (atk)
     for (const k of Object.keys(atk)) {
-      if (BAR_FIELDS.has(k)) return 'copy';
-      if (PICK_FIELDS.has(k)) pick = 'late';
+      const bearing = bearingOf(k);
+      if (bearing === BARS) return 'copy';
+      if (bearing === GATHERING) pick = 'late';
     }
   return pick;
 }

@@ -210,30 +210,39 @@ function dpPhase(b: EngineBattle): void {
   for (const p of b.players) p.dp = Math.min(dpMax, p.dp + dpPerSec * b.dt);
 }
 
-// The phases of a step as functions of the battle, made once: closures made per step would be
-// garbage every tick.
+/** One phase of a step: its name for the failure records, and its work. */
+interface StepPhase {
+  readonly name: string;
+  readonly run: (b: EngineBattle) => void;
+}
+
+const phaseOf = (name: string, run: (b: EngineBattle) => void): StepPhase => Object.freeze({ name, run });
+
+// The phases of a step, made once: closures made per step would be garbage every tick. Each call
+// site in `step` names its phase as a constant, so the compiler calls its work directly instead of
+// looking it up by name among all of them.
 const PHASES = {
-  start: (b: EngineBattle) => start(b),
-  scheduled: (b: EngineBattle) => runScheduled(b),
-  spawns: (b: EngineBattle) => b._processSpawns(),
-  dp: (b: EngineBattle) => dpPhase(b),
-  buffs: (b: EngineBattle) => b._tickBuffs(b.dt),
-  enemies: (b: EngineBattle) => enemiesPhase(b),
-  enemyIndex: (b: EngineBattle) => updateEnemyIndex(b),
-  allies: (b: EngineBattle) => alliesPhase(b),
-  projectiles: (b: EngineBattle) => b.projectiles.update(b.dt),
-  redeploy: (b: EngineBattle) => checkRedeploys(b),
-  boss: (b: EngineBattle) => bossSync(b),
-  tickHook: (b: EngineBattle) => b.emit('tick', { dt: b.dt }),
-  endCheck: (b: EngineBattle) => {
+  start: phaseOf('start', (b) => start(b)),
+  scheduled: phaseOf('scheduled', (b) => runScheduled(b)),
+  spawns: phaseOf('spawns', (b) => b._processSpawns()),
+  dp: phaseOf('dp', (b) => dpPhase(b)),
+  buffs: phaseOf('buffs', (b) => b._tickBuffs(b.dt)),
+  enemies: phaseOf('enemies', (b) => enemiesPhase(b)),
+  enemyIndex: phaseOf('enemyIndex', (b) => updateEnemyIndex(b)),
+  allies: phaseOf('allies', (b) => alliesPhase(b)),
+  projectiles: phaseOf('projectiles', (b) => b.projectiles.update(b.dt)),
+  redeploy: phaseOf('redeploy', (b) => checkRedeploys(b)),
+  boss: phaseOf('boss', (b) => bossSync(b)),
+  tickHook: phaseOf('tickHook', (b) => b.emit('tick', { dt: b.dt })),
+  endCheck: phaseOf('endCheck', (b) => {
     b.tickCount++;
     b.time = b.tickCount * b.dt;
     checkEnd(b);
-  },
+  }),
 } as const;
 
-function phase(b: EngineBattle, name: keyof typeof PHASES): void {
-  b._phase(name, PHASES[name], b);
+function phase(b: EngineBattle, p: StepPhase): void {
+  b._phase(p.name, p.run, b);
 }
 
 export function step(b: EngineBattle): void {
@@ -242,22 +251,22 @@ export function step(b: EngineBattle): void {
   b._stepping = true;
   let completed = false;
   try {
-    if (!b.started) phase(b, 'start');
-    phase(b, 'scheduled');
-    phase(b, 'spawns');
-    phase(b, 'dp');
-    phase(b, 'buffs');
-    phase(b, 'enemies');
+    if (!b.started) phase(b, PHASES.start);
+    phase(b, PHASES.scheduled);
+    phase(b, PHASES.spawns);
+    phase(b, PHASES.dp);
+    phase(b, PHASES.buffs);
+    phase(b, PHASES.enemies);
     b._compactEnemies();
-    phase(b, 'enemyIndex');
-    phase(b, 'allies');
-    phase(b, 'projectiles');
-    phase(b, 'redeploy');
-    phase(b, 'boss');
-    if (hasHook(b, 'tick')) phase(b, 'tickHook');
+    phase(b, PHASES.enemyIndex);
+    phase(b, PHASES.allies);
+    phase(b, PHASES.projectiles);
+    phase(b, PHASES.redeploy);
+    phase(b, PHASES.boss);
+    if (hasHook(b, 'tick')) phase(b, PHASES.tickHook);
     b._compactEnemies();
     releaseRemoved(b);
-    if (b._endReq === null && !b.finished) phase(b, 'endCheck');
+    if (b._endReq === null && !b.finished) phase(b, PHASES.endCheck);
     completed = true;
   } finally {
     b._stepping = false;
