@@ -12,7 +12,7 @@ import { type DeviceState, stateOf, TerrainMemory } from '../../../../web/sim/co
 import {
   mireLayersOf,
   paintTile,
-  refreshList,
+  refreshEnemies,
   refreshUnit,
 } from '../../../../web/sim/content/devices/terrain.js';
 import { deployUnit } from '../../../../web/sim/deployment.js';
@@ -531,7 +531,7 @@ describe('the tick refresh of a unit list', () => {
       // The allies as the module's tick refreshes them: only those their last refresh left to watch.
       const listed = trace(seed, field, (b, st) => {
         refreshAllies(b, st, b.allyUnits);
-        refreshList(b, st, b.enemies);
+        refreshEnemies(b, st, b.enemies);
       });
       const each = trace(seed, field, (b, st) => {
         for (const u of b.allyUnits) refreshUnit(b, st, u);

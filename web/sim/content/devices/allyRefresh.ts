@@ -7,7 +7,7 @@ import type { BattleApi, Unit } from '../../contract/index.js';
 import type { DeviceState } from './state.js';
 import { refreshAlly } from './terrain.js';
 
-/** Refreshes the allies of `list` as `refreshList` would, visiting only those it can change. */
+/** Refreshes the allies of `list` in list order, as `refreshAlly` on each would, visiting only those it can change. */
 export function refreshAllies(b: BattleApi, st: DeviceState, list: readonly Unit[]): void {
   const w = st.allyWatch;
   const idx = w.indices;

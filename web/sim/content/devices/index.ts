@@ -22,7 +22,7 @@ import {
   overrideOf,
   playerDeviceOverrides,
 } from './switches.js';
-import { buildTerrain, refreshList, refreshUnit, resetTerrainMemory, terrainName } from './terrain.js';
+import { buildTerrain, refreshEnemies, refreshUnit, resetTerrainMemory, terrainName } from './terrain.js';
 import { isTurretDevice, spawnTurret, tickTurret } from './turrets.js';
 
 export { type ColdWindHandle, type ColdWindOptions, divoulColdWind, startColdWind } from './coldWind.js';
@@ -58,7 +58,7 @@ function ensureTick(b: BattleApi, st: DeviceState): void {
     const run = b.handlerRuns;
     if (st.hasTerrain || st.hasAirflow) {
       refreshAllies(b, st, b.allyUnits);
-      refreshList(b, st, b.enemies);
+      refreshEnemies(b, st, b.enemies);
     }
     let shot = false;
     for (const t of st.turrets.values()) if (tickTurret(b, t)) shot = true;

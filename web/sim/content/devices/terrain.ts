@@ -314,15 +314,15 @@ export function refreshAlly(b: BattleApi, st: DeviceState, u: Unit): boolean {
 }
 
 /**
- * The tick's refresh of every unit of `list`, in list order (appended units included): the same
- * steps as the full refresh, worked out here in line for the case of most units on most ticks,
- * where nothing changes (an enemy on the same terrain with its layers full, walking the way it
- * walked); allies go to `refreshAlly`. The loop calls out only for a change, for mire layers
- * still to come and for the renewal of infection: left to the compiler, the inlining of the
- * calls of the full refresh ran out of budget before the enemies' airflow math, whose numbers an
- * out-of-line call boxes on every unit, every tick.
+ * The tick's refresh of every enemy of `list`, in list order (appended units included): the same
+ * steps as the full refresh, worked out here in line for the case of most enemies on most ticks,
+ * where nothing changes (on the same terrain with its layers full, walking the way it walked). The
+ * loop calls out only for a change, for mire layers still to come and for the renewal of
+ * infection: left to the compiler, the inlining of the calls of the full refresh ran out of budget
+ * before the airflow math, whose numbers an out-of-line call boxes on every unit, every tick.
+ * Allies have their own refresh (`refreshAlly`).
  */
-export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]): void {
+export function refreshEnemies(b: BattleApi, st: DeviceState, list: readonly Unit[]): void {
   const mem = st.memory;
   const codes = st.codes;
   const airflow = st.airflow;
@@ -336,10 +336,6 @@ export function refreshList(b: BattleApi, st: DeviceState, list: readonly Unit[]
     if (!u.alive || !u.deployed || u.kind === 'device') continue;
     const i = u.id;
     if (i >= mem.terrain.length) mem.fit(i);
-    if (u.side === 'ally') {
-      refreshAlly(b, st, u);
-      continue;
-    }
     // Neither terrain nor airflow under the enemy and no effect of either held: its refresh only
     // records its position for the next airflow check.
     const x = u.x;
