@@ -4,7 +4,7 @@
  * list it names would; what an aura pulse does to one ally (a buff renewed or attached) changes
  * nothing these read of another, so a walk finds what the list built first would hold.
  */
-import { COLS, type Unit } from '../../../contract/index.js';
+import { type BattleApi, COLS, type Unit } from '../../../contract/index.js';
 
 /** Whether `battle.allies(ownerId)` lists `a`: living, deployed, no device, of that player (any for none). */
 export const listedAlly = (a: Unit, ownerId: unknown): boolean =>
@@ -29,3 +29,18 @@ export const gridAlly = (a: Unit, unit: Unit, keys: ReadonlySet<number>): boolea
   a.kind !== 'device' &&
   keys.has(a.tileR * COLS + a.tileC) &&
   (a === unit || !a.flags.isolated);
+
+/**
+ * Visits the allies `battle.alliesInGrid(unit)` would list at the call, in list order, through the
+ * battle's tile index: an ally that joins the list during the walk is left out, as a list built
+ * first would leave it.
+ */
+export function eachGridAlly(battle: BattleApi, unit: Unit, visit: (a: Unit) => void): void {
+  const keys = gridKeys(unit);
+  if (!keys) return;
+  const list = battle.allyUnits;
+  const n = list.length;
+  battle.eachAllyOnTiles(keys, (a) => {
+    if (gridAlly(a, unit, keys) && (list.length === n || list.indexOf(a) < n)) visit(a);
+  });
+}

@@ -3,7 +3,7 @@
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
 import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { gridAlly, gridKeys } from './allyLists.js';
+import { eachGridAlly } from './allyLists.js';
 import { applyModuleRange, pulse, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
@@ -50,15 +50,8 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
           const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
           const key = `saelol:heal:${u.id}`;
           whileDeployed(battle, u, AURA, () => {
-            const keys = gridKeys(u);
-            if (!keys) return;
-            // The operators on her tiles in list order, as `alliesInGrid` lists them when the pass begins.
-            const list = battle.allyUnits;
-            const n = list.length;
-            battle.eachAllyOnTiles(keys, (a) => {
-              if (!gridAlly(a, u, keys) || a.kind !== 'op' || (list.length !== n && list.indexOf(a) >= n))
-                return;
-              pulse(battle, a, key, healMods);
+            eachGridAlly(battle, u, (a) => {
+              if (a.kind === 'op') pulse(battle, a, key, healMods);
             });
           });
         },

@@ -10,7 +10,7 @@ import {
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
-import { gridAlly, gridKeys } from './allyLists.js';
+import { eachGridAlly } from './allyLists.js';
 import { type InspireStat, inspire } from './auras.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
@@ -65,18 +65,11 @@ function takeMote(battle: BattleApi, u: Unit, cooldownS: number): boolean {
 
 /**
  * Inspires the allies of her grid but her by `share` of her own ATK or max HP, read as each is
- * inspired: an inspire changes nothing of hers. Visits the allies on her tiles in list order, as
- * `alliesInGrid` would list them; an ally that joins the list meanwhile is left out, as a list
- * built first would leave it.
+ * inspired: an inspire changes nothing of hers.
  */
 function inspireGrid(battle: BattleApi, u: Unit, share: number, stat: InspireStat): void {
-  const keys = gridKeys(u);
-  if (!keys) return;
-  const list = battle.allyUnits;
-  const n = list.length;
-  battle.eachAllyOnTiles(keys, (a) => {
-    if (a === u || !gridAlly(a, u, keys) || (list.length !== n && list.indexOf(a) >= n)) return;
-    inspire(battle, a, (stat === 'hp' ? u.maxHp : u.atk) * share, u, stat);
+  eachGridAlly(battle, u, (a) => {
+    if (a !== u) inspire(battle, a, (stat === 'hp' ? u.maxHp : u.atk) * share, u, stat);
   });
 }
 
