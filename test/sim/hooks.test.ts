@@ -723,6 +723,39 @@ describe('scheduler', () => {
     expect(seen).toEqual(['one-shot']);
   });
 
+  // A release passes by the owners that never registered anything: every way of registering counts.
+  type Register = (b: HookHost, owner: object, seen: string[]) => unknown;
+  const drops: [string, (b: HookHost, owner: unknown) => void][] = [
+    ['offOwner', (b, owner) => offOwner(b, owner)],
+    ['release', (b, owner) => releaseOwners(b, new Set([{}, owner]))],
+  ];
+  it.each<[string, Register, boolean]>([
+    ['a handler', (b, owner, seen) => on(b, 'x', () => seen.push('dropped'), { owner }), false],
+    [
+      'a handler that hears one unit',
+      (b, owner, seen) => on(b, 'x', () => seen.push('dropped'), { owner, unit: owner }),
+      false,
+    ],
+    ['a periodic entry', (b, owner, seen) => every(b, TICK, () => seen.push('dropped'), { owner }), false],
+    ['a one-shot', (b, owner, seen) => schedule(b, TICK, () => seen.push('dropped'), { owner }), true],
+  ])('offOwner and the release of departed units drop %s', (_name, register, releaseKeeps) => {
+    for (const [how, drop] of drops) {
+      for (const owner of [{ defId: 'u' }, () => {}]) {
+        const b = host();
+        const seen: string[] = [];
+        on(b, 'x', () => seen.push('kept'), { owner: { defId: 'bystander' } });
+        register(b, owner, seen);
+        drop(b, { defId: 'stranger' });
+        drop(b, owner);
+        b.stepTo(2);
+        runScheduled(b);
+        emit(b, 'x', { unit: owner });
+        const dropped = how === 'release' && releaseKeeps ? ['dropped'] : [];
+        expect([how, seen.sort()]).toEqual([how, [...dropped, 'kept']]);
+      }
+    }
+  });
+
   it('a holding one-shot holds until it runs or is cancelled', () => {
     const b = host();
     const e = schedule(b, 1, () => {}, { holdsBattle: true });

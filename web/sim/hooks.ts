@@ -114,6 +114,31 @@ export function emptyFrames(): (string | null)[] {
 
 const toNumber = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
+/**
+ * Per host, every record that ever owned a handler or a scheduled entry of it. Most departed units
+ * (enemies above all) never registered anything, and their release need not walk every list. It
+ * only grows, so it holds every owner that has something left to drop; weak, so it holds no unit.
+ */
+const registrants = new WeakMap<HookHost, WeakSet<object>>();
+
+const isRecord = (v: unknown): v is object =>
+  v !== null && (typeof v === 'object' || typeof v === 'function');
+
+function noteOwner(host: HookHost, owner: unknown): void {
+  if (!isRecord(owner)) return;
+  let seen = registrants.get(host);
+  if (!seen) {
+    seen = new WeakSet();
+    registrants.set(host, seen);
+  }
+  seen.add(owner);
+}
+
+/** Whether `owner` may own handlers or entries of `host`; a text or other plain value always may. */
+function mayOwn(host: HookHost, owner: unknown): boolean {
+  return !isRecord(owner) || registrants.get(host)?.has(owner) === true;
+}
+
 function sameOwner(a: unknown, b: unknown): boolean {
   // Identity for records; equal texts match as well (the same text is one value in JS).
   return a === b;
@@ -140,6 +165,7 @@ export function on<C = CustomHookContext, H = HookHost>(
     removed: false,
     once: !!options?.once,
   };
+  noteOwner(host, handle.owner);
   // Lists are replaced, never changed in place: an emission in progress keeps walking the list it
   // started with, without copying it on every emission.
   const list = host._hooks.get(name) ?? [];
@@ -182,15 +208,21 @@ export function off(host: HookHost, target: HookHandle | string, fn?: unknown): 
 
 export function offOwner(host: HookHost, owner: unknown): void {
   owner = owner ?? null;
+  if (!mayOwn(host, owner)) return;
   for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => sameOwner(h.owner, owner));
   for (const e of host._sched) if (sameOwner(e.owner, owner)) cancelEntry(host, e);
 }
 
 /** End-of-step release of departed units: handlers go, periodic entries stop, one-shots still run. */
 export function releaseOwners(host: HookHost, owners: ReadonlySet<unknown>): void {
-  if (owners.size === 0) return;
+  if (owners.size === 0 || !anyMayOwn(host, owners)) return;
   for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => owners.has(h.owner));
   for (const e of host._sched) if (e.interval > 0 && owners.has(e.owner)) cancelEntry(host, e);
+}
+
+function anyMayOwn(host: HookHost, owners: ReadonlySet<unknown>): boolean {
+  for (const o of owners) if (mayOwn(host, o)) return true;
+  return false;
 }
 
 function cancelEntry(host: HookHost, e: ScheduleEntry): void {
@@ -397,6 +429,7 @@ function makeEntry(
   periodic: boolean,
 ): ScheduleEntry {
   const seq = ++schedSeq;
+  noteOwner(host, owner);
   const entry: ScheduleEntry = periodic
     ? { due, fn, owner, interval, seq, cancelled: false, count: 0, holdsBattle, cancel }
     : { due, fn, owner, interval, seq, cancelled: false, holdsBattle, cancel };
