@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { acquireTargets, effectiveProfile, enforceBlockCapacity, updateAlly } from '../../web/sim/ai.js';
 import { forceAttack } from '../../web/sim/allyLoop.js';
 import { TICK } from '../../web/sim/constants.js';
+import { SkillRuntime } from '../../web/sim/skillRuntime.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, enemyAt, LOOPSHOOTER, setStats, TANK, ticks } from '../support/combat.js';
 
@@ -115,6 +116,34 @@ describe('updateAlly with no enemy on its range tiles', () => {
       expect(u.trait.hadTarget).toBe(true);
       expect(u.atkCd).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('updateAlly with a skill of its own', () => {
+  // Only an active skill lays its overrides (the runtime's tests hold that): an idle one leaves
+  // the unit's own profile in force, which the loop then takes as it is.
+  it('attacks with the own profile while the skill is idle, with the copy once it runs', () => {
+    const { b, units } = post();
+    const u = units[0]!;
+    foe(b, 9, 4);
+    b.step();
+    const spec = { kind: 'duration', duration: 5, spCost: 100, attack: { atkScale: 3 } };
+    const rt = new SkillRuntime(b as any, u, {}, spec);
+    rt.reset();
+    (u as Rec).skill = rt;
+    const seen: Rec[] = [];
+    b.on('beforeAttack', (c: Rec) => {
+      seen.push(c.profile);
+    });
+    u.atkCd = 0;
+    updateAlly(b, u, TICK);
+    rt.addCharge(1);
+    expect(rt.activate()).toBe(true);
+    u.atkCd = 0;
+    updateAlly(b, u, TICK);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBe(u.profile);
+    expect(seen[1]).toMatchObject({ isSkill: true, atkScale: 3 });
   });
 });
 

@@ -303,6 +303,47 @@ describe('skill kinds', () => {
     expect(skill.attackOverride).toBeNull();
   });
 
+  // The ally loop picks with the unit's own profile whenever the skill is not active: no override
+  // may be laid before the skill starts or after it ends.
+  it.each<[string, SkillSpec, boolean]>([
+    ['an instant armed by its attack', { attack: { atkScale: 2 }, targeting: { maxTargets: 2 } }, true],
+    ['an instant without an attack', { targeting: { maxTargets: 2 } }, false],
+    ['a duration skill', { kind: 'duration', duration: 5, attack: { atkScale: 2 } }, true],
+    ['an ammo skill', { kind: 'ammo', ammo: 3, targeting: { maxTargets: 2 } }, true],
+    ['a toggle', { kind: 'toggle', attack: { atkScale: 2 }, targeting: { maxTargets: 2 } }, true],
+  ])('%s lays its overrides while it is active only', (_case, spec, lasting) => {
+    const during: unknown[] = [];
+    const { skill } = deployed({
+      spCost: 0,
+      ...spec,
+      onStart: (c) => during.push(c.skill.attackOverride, c.skill.targetingOverride),
+    });
+    const overrides = () => [skill.active, skill.attackOverride, skill.targetingOverride];
+    expect(overrides()).toEqual([false, null, null]);
+    skill.activate();
+    const laid = [spec.attack ?? null, spec.targeting ?? null];
+    // An instant without an attack ends within its activation: its start sees nothing laid.
+    expect(during).toEqual(lasting ? laid : [null, null]);
+    expect(overrides()).toEqual(lasting ? [true, ...laid] : [false, null, null]);
+    skill.stop();
+    expect(overrides()).toEqual([false, null, null]);
+  });
+
+  it('a passive lays its overrides from the deployment until its unit leaves', () => {
+    const spec: SkillSpec = { kind: 'passive', attack: { atkScale: 2 }, targeting: { maxTargets: 2 } };
+    const { battle, u, skill } = deployed(spec);
+    expect([skill.active, skill.attackOverride, skill.targetingOverride]).toEqual([
+      true,
+      spec.attack,
+      spec.targeting,
+    ]);
+    // Its tick leaves the time SP alone: a passive takes none.
+    stepSeconds(battle, 1);
+    expect([skill.sp, skill.gainSp(5)]).toEqual([0, 0]);
+    battle.retreat(u);
+    expect([skill.active, skill.attackOverride, skill.targetingOverride]).toEqual([false, null, null]);
+  });
+
   it('ending an idle skill or stopping a passive does nothing; a passive ends only when its unit leaves', () => {
     const starts: string[] = [];
     const { battle, u, skill } = deployed({

@@ -99,9 +99,10 @@ const targetingChangesPick = (tgt: Rec): boolean =>
 /**
  * How an active skill's tick may pick: barred at once, with the unit's own profile, with the copy,
  * or `late`: with the own profile through the bars and the empty range, with the copy from the
- * gathering on.
+ * gathering on. `plain` is the tick of a unit without an active skill: no override is laid over its
+ * profile, which is then the profile in force throughout.
  */
-type SkillPick = 'barred' | 'own' | 'late' | 'copy';
+type SkillPick = 'barred' | 'own' | 'late' | 'copy' | 'plain';
 
 /**
  * Most ticks of an active skill find no target, and the copy `effectiveProfile` makes of a whole
@@ -242,14 +243,20 @@ function attackBarred(b: EngineBattle, u: Unit, p: ProfileLike): boolean {
 
 /** One tick of one ally's attack loop. */
 export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
-  if (u.atkCd > 0 && u.canAct) u.atkCd = Math.max(0, u.atkCd - dt);
-  if (u.blocking.length > 0) enforceBlockCapacity(b, u);
-  if (!u.canAct || !u.profile) return;
+  // One reading serves the cooldown and the act test while nothing runs in between; releasing
+  // held enemies may, so it reads again.
+  let acts = u.canAct;
+  if (u.atkCd > 0 && acts) u.atkCd = Math.max(0, u.atkCd - dt);
+  if (u.blocking.length > 0) {
+    enforceBlockCapacity(b, u);
+    acts = u.canAct;
+  }
+  if (!acts || !u.profile) return;
   if (rangeChanged(u)) refreshRangeOf(b, u);
   // A cooling attack is barred whatever the profile: no need to build it.
   if (u.atkCd > 0) return;
   const sk = u.skill;
-  const pick = sk?.active ? skillPick(sk, u.profile) : 'copy';
+  const pick = sk?.active ? skillPick(sk, u.profile) : 'plain';
   if (pick === 'barred') return;
   let p = pick === 'copy' ? effectiveProfile(u)! : u.profile;
   if (attackBarred(b, u, p)) return;

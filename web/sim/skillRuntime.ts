@@ -206,18 +206,18 @@ export class SkillRuntime {
 
   get attackOverride(): Rec | null {
     if (!this.active) return null;
+    // Most active skills lay no attack: the kind lookup is left for those that do.
     const attack = (this.spec.attack as Rec | null | undefined) ?? null;
-    if (this.isTimed || this.kind === 'passive') return attack;
-    return this.pending ? attack : null;
+    if (!attack || this.pending || this.kind === 'passive' || this.isTimed) return attack;
+    return null;
   }
 
   get targetingOverride(): Rec | null {
     // The inactive case first: every ally asks every tick, and the spec's shape differs per skill.
     if (!this.active) return null;
     const t = (this.spec.targeting as Rec | null | undefined) ?? null;
-    if (!t) return null;
-    if (!this.isTimed && this.kind !== 'passive' && !this.pending) return null;
-    return t;
+    if (!t || this.pending || this.kind === 'passive' || this.isTimed) return t;
+    return null;
   }
 
   /** Whether the automatic operations of a manual skill are cooling down. */
@@ -424,7 +424,9 @@ export class SkillRuntime {
         }
       }
     }
-    if (this.spType === 'time' && !this.running) {
+    // A passive skill gains no SP (`gainSp` turns it away before anything else), and the stat
+    // block the gain would read comes up to date in the trigger step's act test all the same.
+    if (this.kind !== 'passive' && this.spType === 'time' && !this.running) {
       const u = this.unit;
       if (u.alive && u.deployed && !u.hidden) {
         if (settled && !passive) {
