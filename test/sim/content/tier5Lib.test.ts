@@ -6,7 +6,9 @@ import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as tier1 from '../../../web/sim/content/kits/tier1.js';
 import * as tier4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier5/lib.js';
+import { LongRoads } from '../../../web/sim/content/kits/tier5/longRoads.js';
 import tier5 from '../../../web/sim/content/kits/tier5.js';
+import { COLS, ROWS } from '../../../web/sim/contract/index.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { dataFile } from '../../support/fixtureData.js';
@@ -183,6 +185,23 @@ describe('tier-5 library units', () => {
     const { battle } = bench([{ chessId: GAPRIM, row: 10, col: 4 }]);
     battle.setObstacle(9, 5, true);
     expect(lib.straightRun(battle, r, c)).toBe(want);
+  });
+
+  it('LongRoads answers every tile, on the field or not, as straightRun would, for any road length', () => {
+    const { battle } = bench([{ chessId: GAPRIM, row: 10, col: 4 }]);
+    const rows = [Number.NaN, -0, 0.5, ...Array.from({ length: ROWS + 2 }, (_, i) => i - 1)];
+    const cols = [Number.NaN, -0, 2.5, ...Array.from({ length: COLS + 2 }, (_, i) => i - 1)];
+    const answers = new Set<boolean>();
+    for (const cnt of [-1, 0, 1, 5, 11, 12, 99]) {
+      const roads = new LongRoads(battle, cnt);
+      for (const r of rows)
+        for (const c of cols) {
+          const want = lib.straightRun(battle, r, c) >= cnt;
+          answers.add(want);
+          if (roads.at(r, c) !== want) expect([cnt, r, c, roads.at(r, c)]).toEqual([cnt, r, c, want]);
+        }
+    }
+    expect(answers).toEqual(new Set([true, false]));
   });
 
   const SHARED = { aspd: 20 };

@@ -19,6 +19,7 @@ import {
   tileKey,
   type Unit,
 } from '../../../contract/index.js';
+import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
 import {
   cutCost,
   DEFAULT_EYE_COST,
@@ -153,13 +154,18 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   };
   const single = snowOf(1);
   const doubled = snowOf(SNOW_DOUBLED);
+  // The living, deployed operators are among the allies `battle.allies()` lists; the faction
+  // test reads only the definition, so its answer is kept by list place.
+  const listed = new ListedAllies();
+  const divoul = new DefTest(isDivoul);
+  let snow: ModRecord | null = null;
+  const visit = (a: Unit, i: number): void => {
+    if (isOp(a) && divoul.of(a, i)) holdBuff(battle, a, SNOW_KEY, snow!, AURA_DUR);
+  };
   whileOn(battle, u, AURA_IV, () => {
-    const snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;
+    snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;
     if (snow === null) return;
-    for (const a of battle.allyUnits) {
-      if (!isOp(a) || !a.alive || !a.deployed || !isDivoul(a)) continue;
-      holdBuff(battle, a, SNOW_KEY, snow, AURA_DUR);
-    }
+    listed.each(battle, null, visit);
   });
   battle.on(
     'beforeStatus',
