@@ -39,8 +39,8 @@ describe('tier-5 ally auras reach the allies the selection list holds', () => {
   });
 });
 
-// The same auras walk a list kept from pulse to pulse: after each change of the field, the allies
-// whose buff the latest pulse renewed must be those the engine's list holds at that moment.
+// After each change of the field, the allies whose buff the latest pulse renewed must be those the
+// engine's list holds at that moment, also for an aura walking a list kept from pulse to pulse.
 const LALAETH = 'chess_char_5_14_a';
 const DIVOUL = 'chess_char_5_01_a';
 /** A buff renewed by the latest pulse has at least this much time left; one passed over for 0.3 s, less. */

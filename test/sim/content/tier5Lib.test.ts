@@ -225,6 +225,38 @@ describe('tier-5 library units', () => {
       expect(SHARED).toEqual({ aspd: 20 });
     },
   );
+
+  // Another copy attaches or renews the buff with its own record, then the aura renews it with its
+  // own: in place only while the held record equals the aura's, whichever record it met before.
+  it('holdAura after another copy: renewed in place exactly when the held record is equal', () => {
+    const { battle, units } = bench([{ chessId: GAPRIM, row: 9, col: 3 }]);
+    const u = units[0]!;
+    const before = u.s.aspd;
+    const mine = new lib.AuraRecord({ aspd: 20 });
+    const equal = { aspd: 20 };
+    const steps: [string, Record<string, number>, boolean, boolean][] = [
+      ['an equal record', equal, false, true],
+      ['the same equal record again', equal, false, true],
+      ['another value', { aspd: 30 }, false, false],
+      ['the equal record on its own held buff', equal, false, true],
+      ['one more key', { aspd: 20, atkPct: 0.1 }, false, false],
+      ['the equal record, visible', equal, true, false],
+    ];
+    for (const [name, other, visible, kept] of steps) {
+      lib.holdBuff(battle, u, 't5:test', other, 0.5, visible);
+      stepSeconds(battle, 0.1);
+      const held = u.findBuff('t5:test');
+      lib.holdAura(battle, u, 't5:test', mine, 0.5);
+      const now = u.findBuff('t5:test')!;
+      expect([now === held, now.timeLeft, now.visible, u.s.aspd - before], name).toEqual([
+        kept,
+        0.5,
+        false,
+        20,
+      ]);
+    }
+    expect(mine.mods).toEqual({ aspd: 20 });
+  });
 });
 
 describe('tier-5 library riders', () => {

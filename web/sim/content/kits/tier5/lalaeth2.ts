@@ -13,7 +13,6 @@ import {
   type Kit,
   type KitBlackboard,
   type KitBuilder,
-  type ModRecord,
   type Pair,
   type SkillContext,
   tileKey,
@@ -33,8 +32,9 @@ import {
 import {
   AURA_DUR,
   AURA_IV,
+  AuraRecord,
   enemiesInGrid,
-  holdBuff,
+  holdAura,
   instantKind,
   isDivoul,
   isOp,
@@ -145,12 +145,12 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
 function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   const wait = num(t1.interval, DEFAULT_SNOW_WAIT_S);
   // Built once for each strength: the pulse reaches every divoul operator four times a second.
-  const snowOf = (m: number): ModRecord | null => {
+  const snowOf = (m: number): AuraRecord | null => {
     const r = mods({
       defFlat: num(t1.def) * m,
       hpRegenRatio: num(t1.hp_recovery_per_sec_by_max_hp_ratio) * m,
     });
-    return Object.keys(r).length > 0 ? r : null;
+    return Object.keys(r).length > 0 ? new AuraRecord(r) : null;
   };
   const single = snowOf(1);
   const doubled = snowOf(SNOW_DOUBLED);
@@ -158,9 +158,9 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   // test reads only the definition, so its answer is kept by list place.
   const listed = new ListedAllies();
   const divoul = new DefTest(isDivoul);
-  let snow: ModRecord | null = null;
+  let snow: AuraRecord | null = null;
   const visit = (a: Unit, i: number): void => {
-    if (isOp(a) && divoul.of(a, i)) holdBuff(battle, a, SNOW_KEY, snow!, AURA_DUR);
+    if (isOp(a) && divoul.of(a, i)) holdAura(battle, a, SNOW_KEY, snow!, AURA_DUR);
   };
   whileOn(battle, u, AURA_IV, () => {
     snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;

@@ -3,14 +3,15 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import type { BattleApi, Kit, KitBuilder, ModRecord, SkillContext, Unit } from '../../../contract/index.js';
-import { ListedAllies } from '../tier4/listedAllies.js';
+import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
+import { selectableAlly } from '../tier4/allyLists.js';
 import {
   AURA_DUR,
   AURA_IV,
+  AuraRecord,
   batPct,
   enemySpUp,
-  holdBuff,
+  holdAura,
   lazySkills,
   mods,
   num,
@@ -73,33 +74,36 @@ function s2Bat(v: unknown, chess: Rec): number {
 }
 
 /**
- * Holds `key` on every ally she may select, for one site to run on each of its pulses. The allies
- * she may select are those `battle.allies()` lists that no one else isolates, walked from the kept
- * list rather than built each pulse: a buff held on one ally changes nothing the tests read of
- * another, so the walk reaches the allies the list would hold, in its order.
+ * Holds `key` on every ally she may select. Walks the ally units with the selection list's own test
+ * rather than building the list each pulse: a buff held on one ally changes nothing the test reads
+ * of another, so the walk reaches the allies the list would hold, in its order.
  */
-function selectablePulse(battle: BattleApi, unit: Unit, key: string, mods: ModRecord): () => void {
-  const listed = new ListedAllies();
-  const visit = (a: Unit): void => {
-    if (a === unit || !a.flags.isolated) holdBuff(battle, a, key, mods, AURA_DUR);
-  };
-  return () => listed.each(battle, null, visit);
+function holdOnSelectable(battle: BattleApi, unit: Unit, key: string, rec: AuraRecord): void {
+  const list = battle.allyUnits;
+  for (let i = 0, n = list.length; i < n; i++) {
+    const a = list[i]!;
+    if (selectableAlly(a, unit, null)) holdAura(battle, a, key, rec, AURA_DUR);
+  }
 }
 
 /** Talent 0: attack speed for every ally she may select while she is on the field. */
 function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
   const aspd = num(t0.attack_speed);
   if (aspd === 0) return;
-  whileOn(battle, unit, AURA_IV, selectablePulse(battle, unit, FIELD_KEY, { aspd }));
+  const field = new AuraRecord({ aspd });
+  whileOn(battle, unit, AURA_IV, () => {
+    holdOnSelectable(battle, unit, FIELD_KEY, field);
+  });
 }
 
 /** Talent 1: regeneration, which reaches units that may not be healed, while her skill rests. */
 function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
   const hpRegen = num(t1.hp_recovery_per_sec);
   if (!(hpRegen > 0)) return;
-  const pulse = selectablePulse(battle, unit, PARTTIME_KEY, { hpRegen });
+  const partTime = new AuraRecord({ hpRegen });
   whileOn(battle, unit, AURA_IV, () => {
-    if (!unit.skill?.active) pulse();
+    if (unit.skill?.active) return;
+    holdOnSelectable(battle, unit, PARTTIME_KEY, partTime);
   });
 }
 
