@@ -6,7 +6,9 @@ import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as tier1 from '../../../web/sim/content/kits/tier1.js';
 import * as tier4 from '../../../web/sim/content/kits/tier4/lib.js';
 import * as lib from '../../../web/sim/content/kits/tier5/lib.js';
+import { LongRoads } from '../../../web/sim/content/kits/tier5/longRoads.js';
 import tier5 from '../../../web/sim/content/kits/tier5.js';
+import { COLS, ROWS } from '../../../web/sim/contract/index.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { dataFile } from '../../support/fixtureData.js';
@@ -185,6 +187,23 @@ describe('tier-5 library units', () => {
     expect(lib.straightRun(battle, r, c)).toBe(want);
   });
 
+  it('LongRoads answers every tile, on the field or not, as straightRun would, for any road length', () => {
+    const { battle } = bench([{ chessId: GAPRIM, row: 10, col: 4 }]);
+    const rows = [Number.NaN, -0, 0.5, ...Array.from({ length: ROWS + 2 }, (_, i) => i - 1)];
+    const cols = [Number.NaN, -0, 2.5, ...Array.from({ length: COLS + 2 }, (_, i) => i - 1)];
+    const answers = new Set<boolean>();
+    for (const cnt of [-1, 0, 1, 5, 11, 12, 99]) {
+      const roads = new LongRoads(battle, cnt);
+      for (const r of rows)
+        for (const c of cols) {
+          const want = lib.straightRun(battle, r, c) >= cnt;
+          answers.add(want);
+          if (roads.at(r, c) !== want) expect([cnt, r, c, roads.at(r, c)]).toEqual([cnt, r, c, want]);
+        }
+    }
+    expect(answers).toEqual(new Set([true, false]));
+  });
+
   const SHARED = { aspd: 20 };
   it.each([
     ['the record it holds', SHARED, true, 20],
@@ -206,6 +225,38 @@ describe('tier-5 library units', () => {
       expect(SHARED).toEqual({ aspd: 20 });
     },
   );
+
+  // Another copy attaches or renews the buff with its own record, then the aura renews it with its
+  // own: in place only while the held record equals the aura's, whichever record it met before.
+  it('holdAura after another copy: renewed in place exactly when the held record is equal', () => {
+    const { battle, units } = bench([{ chessId: GAPRIM, row: 9, col: 3 }]);
+    const u = units[0]!;
+    const before = u.s.aspd;
+    const mine = new lib.AuraRecord({ aspd: 20 });
+    const equal = { aspd: 20 };
+    const steps: [string, Record<string, number>, boolean, boolean][] = [
+      ['an equal record', equal, false, true],
+      ['the same equal record again', equal, false, true],
+      ['another value', { aspd: 30 }, false, false],
+      ['the equal record on its own held buff', equal, false, true],
+      ['one more key', { aspd: 20, atkPct: 0.1 }, false, false],
+      ['the equal record, visible', equal, true, false],
+    ];
+    for (const [name, other, visible, kept] of steps) {
+      lib.holdBuff(battle, u, 't5:test', other, 0.5, visible);
+      stepSeconds(battle, 0.1);
+      const held = u.findBuff('t5:test');
+      lib.holdAura(battle, u, 't5:test', mine, 0.5);
+      const now = u.findBuff('t5:test')!;
+      expect([now === held, now.timeLeft, now.visible, u.s.aspd - before], name).toEqual([
+        kept,
+        0.5,
+        false,
+        20,
+      ]);
+    }
+    expect(mine.mods).toEqual({ aspd: 20 });
+  });
 });
 
 describe('tier-5 library riders', () => {

@@ -13,12 +13,12 @@ import {
   type Kit,
   type KitBlackboard,
   type KitBuilder,
-  type ModRecord,
   type Pair,
   type SkillContext,
   tileKey,
   type Unit,
 } from '../../../contract/index.js';
+import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
 import {
   cutCost,
   DEFAULT_EYE_COST,
@@ -32,8 +32,9 @@ import {
 import {
   AURA_DUR,
   AURA_IV,
+  AuraRecord,
   enemiesInGrid,
-  holdBuff,
+  holdAura,
   instantKind,
   isDivoul,
   isOp,
@@ -144,22 +145,27 @@ function installGuide(battle: BattleApi, u: Unit, t0: Rec): void {
 function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
   const wait = num(t1.interval, DEFAULT_SNOW_WAIT_S);
   // Built once for each strength: the pulse reaches every divoul operator four times a second.
-  const snowOf = (m: number): ModRecord | null => {
+  const snowOf = (m: number): AuraRecord | null => {
     const r = mods({
       defFlat: num(t1.def) * m,
       hpRegenRatio: num(t1.hp_recovery_per_sec_by_max_hp_ratio) * m,
     });
-    return Object.keys(r).length > 0 ? r : null;
+    return Object.keys(r).length > 0 ? new AuraRecord(r) : null;
   };
   const single = snowOf(1);
   const doubled = snowOf(SNOW_DOUBLED);
+  // The living, deployed operators are among the allies `battle.allies()` lists; the faction
+  // test reads only the definition, so its answer is kept by list place.
+  const listed = new ListedAllies();
+  const divoul = new DefTest(isDivoul);
+  let snow: AuraRecord | null = null;
+  const visit = (a: Unit, i: number): void => {
+    if (isOp(a) && divoul.of(a, i)) holdAura(battle, a, SNOW_KEY, snow!, AURA_DUR);
+  };
   whileOn(battle, u, AURA_IV, () => {
-    const snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;
+    snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;
     if (snow === null) return;
-    for (const a of battle.allyUnits) {
-      if (!isOp(a) || !a.alive || !a.deployed || !isDivoul(a)) continue;
-      holdBuff(battle, a, SNOW_KEY, snow, AURA_DUR);
-    }
+    listed.each(battle, null, visit);
   });
   battle.on(
     'beforeStatus',

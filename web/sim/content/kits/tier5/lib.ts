@@ -6,6 +6,7 @@
 import { isRecord } from '../../../../shared/guards.js';
 import {
   type BattleApi,
+  type Buff,
   COLS,
   type ModRecord,
   type Pair,
@@ -152,6 +153,15 @@ function sameMods(a: ModRecord | null, b: ModRecord): boolean {
   return n === 0;
 }
 
+/** Whether `held` is a plain buff that a renewal may restart in place. */
+const plainHeld = (held: Buff | null, visible: boolean): held is Buff =>
+  !!held && held.visible === visible && !held.status && !held.source && !held.flags;
+
+function restart(u: Unit, held: Buff, duration: number): void {
+  setBuffTime(u, held, duration);
+  held.duration = duration;
+}
+
 /**
  * A short buff renewed every period: when the unit holds it with the same modifiers, only its time
  * restarts. Replacing it would leave the same values yet mark the stat block stale, and an aura on
@@ -168,11 +178,46 @@ export function holdBuff(
   visible = false,
 ): void {
   const held = u.findBuff(key);
-  const same = held && held.visible === visible && !held.status && !held.source && !held.flags;
-  if (same && (held.mods === mods || sameMods(held.mods, mods))) {
-    setBuffTime(u, held, duration);
-    held.duration = duration;
+  if (plainHeld(held, visible) && (held.mods === mods || sameMods(held.mods, mods))) {
+    restart(u, held, duration);
     return;
   }
   battle.addBuff(u, { key, duration, mods, visible, refresh: 'replace' });
+}
+
+/**
+ * An aura's record with the last other record it was found equal to. Copies of one aura renew one
+ * buff, each with a record of its own; the buff keeps the record of the copy that attached it, and
+ * the others would compare theirs with it on every unit, every pulse. Records are never written, so
+ * two found equal stay equal: the next meeting is known by identity.
+ */
+export class AuraRecord {
+  private like: ModRecord | null = null;
+
+  constructor(readonly mods: ModRecord) {}
+
+  /** Whether `held` has this record's own keys and values. */
+  matches(held: ModRecord | null): boolean {
+    if (held === this.mods || (held !== null && held === this.like)) return true;
+    if (!sameMods(held, this.mods)) return false;
+    this.like = held;
+    return true;
+  }
+}
+
+/** `holdBuff` by an aura's record. */
+export function holdAura(
+  battle: BattleApi,
+  u: Unit,
+  key: string,
+  rec: AuraRecord,
+  duration: number,
+  visible = false,
+): void {
+  const held = u.findBuff(key);
+  if (plainHeld(held, visible) && rec.matches(held.mods)) {
+    restart(u, held, duration);
+    return;
+  }
+  battle.addBuff(u, { key, duration, mods: rec.mods, visible, refresh: 'replace' });
 }

@@ -8,7 +8,8 @@
 import type { BattleApi, ModRecord, ScheduleEntry, Unit } from '../../../contract/index.js';
 import { perBattle } from '../../../contract/index.js';
 import { selectableAlly } from '../tier4/allyLists.js';
-import { AURA_DUR, AURA_IV, holdBuff, on, straightRun } from './lib.js';
+import { AURA_DUR, AURA_IV, holdBuff, on } from './lib.js';
+import { LongRoads } from './longRoads.js';
 
 export const VISION_KEY = 'muzaezum2:vision';
 
@@ -29,6 +30,8 @@ interface Giver {
   unit: Unit;
   entry: ScheduleEntry | null;
   cnt: number;
+  /** Taken where the pass first asks for a road, as `straightRun` measures the roads at its first call. */
+  roads: LongRoads | null;
   ally: Aspd;
   allyLong: Aspd;
   enemy: Aspd;
@@ -51,11 +54,13 @@ const pulsing = (g: Giver): boolean => g.entry !== null && !g.entry.cancelled;
 
 const aspdOf = (aspd: number): Aspd => (aspd !== 0 ? { aspd } : null);
 
+const roadsOf = (battle: BattleApi, g: Giver): LongRoads => (g.roads ??= new LongRoads(battle, g.cnt));
+
 const allyValue = (battle: BattleApi, g: Giver, a: Unit): Aspd =>
-  straightRun(battle, a.tileR, a.tileC) >= g.cnt ? g.allyLong : g.ally;
+  roadsOf(battle, g).at(a.tileR, a.tileC) ? g.allyLong : g.ally;
 
 const enemyValue = (battle: BattleApi, g: Giver, e: Unit): Aspd =>
-  straightRun(battle, Math.round(e.y), Math.round(e.x)) >= g.cnt ? g.enemyLong : g.enemy;
+  roadsOf(battle, g).at(Math.round(e.y), Math.round(e.x)) ? g.enemyLong : g.enemy;
 
 function give(battle: BattleApi, u: Unit, aspd: Aspd): void {
   if (aspd !== null) holdBuff(battle, u, VISION_KEY, aspd, AURA_DUR);
@@ -165,6 +170,7 @@ export function installVision(battle: BattleApi, unit: Unit, values: VisionValue
     unit,
     entry: null,
     cnt: values.cnt,
+    roads: null,
     ally: aspdOf(values.ally),
     allyLong: aspdOf(values.ally + values.allyExtra),
     enemy: aspdOf(values.enemy),

@@ -11,7 +11,7 @@ import {
   type ModRecord,
   type Unit,
 } from '../../../contract/index.js';
-import { AURA_DUR, AURA_IV, holdBuff, mods, num, on, RING1 } from './lib.js';
+import { AURA_DUR, AURA_IV, AuraRecord, holdAura, holdBuff, mods, num, on, RING1 } from './lib.js';
 
 export const ROT_KEY = 'muzaezum2:rot';
 export const BASTION_KEY = 'muzaezum2:bastion';
@@ -72,17 +72,17 @@ export function ramp(base: number, step: number, cap: number, n: number): number
  * an enemy reaches that step.
  */
 interface ZoneMods {
-  rot: ModRecord;
+  rot: AuraRecord;
   /** Null when the guard zone's data gives no defence. */
-  bastion: ModRecord | null;
-  seaSteps: Map<number, ModRecord>;
+  bastion: AuraRecord | null;
+  seaSteps: Map<number, AuraRecord>;
 }
 
 function zoneMods(bb: KitBlackboard): ZoneMods {
   const bastion = mods({ defFlat: num(bb.def) });
   return {
-    rot: { healingTakenMul: Math.max(0, num(bb.heal_scale, 1)) },
-    bastion: Object.keys(bastion).length > 0 ? bastion : null,
+    rot: new AuraRecord({ healingTakenMul: Math.max(0, num(bb.heal_scale, 1)) }),
+    bastion: Object.keys(bastion).length > 0 ? new AuraRecord(bastion) : null,
     seaSteps: new Map(),
   };
 }
@@ -93,7 +93,7 @@ function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
   z.y = clamp(z.y + z.vy * ZONE_TICK_S, rect.r0, rect.r1);
   const r = num(bb.projectile_range, 1.1) + num(bb.value) * z.t;
   const foes = battle.foesInRadius(z.x, z.y, r).filter((e) => !e.isFlying);
-  for (const e of foes) holdBuff(battle, e, ROT_KEY, zm.rot, AURA_DUR);
+  for (const e of foes) holdAura(battle, e, ROT_KEY, zm.rot, AURA_DUR);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const atk = u.s.atk;
@@ -116,7 +116,7 @@ function guard(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneM
     .alliesFor(u)
     .filter((a) => Math.abs(a.tileR - z.r) <= 1 && Math.abs(a.tileC - z.c) <= 1);
   const bastion = zm.bastion;
-  if (bastion !== null) for (const a of near) holdBuff(battle, a, BASTION_KEY, bastion, AURA_DUR);
+  if (bastion !== null) for (const a of near) holdAura(battle, a, BASTION_KEY, bastion, AURA_DUR);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
   const heal = u.s.atk * num(bb.hp_recovery_per_sec_ratio);
@@ -160,10 +160,10 @@ function seaDebuffs(battle: BattleApi, steps: Map<Unit, number>, bb: KitBlackboa
     if (!e.alive) continue;
     let m = zm.seaSteps.get(n);
     if (m === undefined) {
-      m = seaStep(bb, n);
+      m = new AuraRecord(seaStep(bb, n));
       zm.seaSteps.set(n, m);
     }
-    holdBuff(battle, e, SEA_KEY, m, AURA_DUR, true);
+    holdAura(battle, e, SEA_KEY, m, AURA_DUR, true);
   }
 }
 

@@ -3,14 +3,15 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import type { BattleApi, Kit, KitBuilder, ModRecord, SkillContext, Unit } from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
 import { selectableAlly } from '../tier4/allyLists.js';
 import {
   AURA_DUR,
   AURA_IV,
+  AuraRecord,
   batPct,
   enemySpUp,
-  holdBuff,
+  holdAura,
   lazySkills,
   mods,
   num,
@@ -77,11 +78,11 @@ function s2Bat(v: unknown, chess: Rec): number {
  * rather than building the list each pulse: a buff held on one ally changes nothing the test reads
  * of another, so the walk reaches the allies the list would hold, in its order.
  */
-function holdOnSelectable(battle: BattleApi, unit: Unit, key: string, mods: ModRecord): void {
+function holdOnSelectable(battle: BattleApi, unit: Unit, key: string, rec: AuraRecord): void {
   const list = battle.allyUnits;
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (selectableAlly(a, unit, null)) holdBuff(battle, a, key, mods, AURA_DUR);
+    if (selectableAlly(a, unit, null)) holdAura(battle, a, key, rec, AURA_DUR);
   }
 }
 
@@ -89,7 +90,7 @@ function holdOnSelectable(battle: BattleApi, unit: Unit, key: string, mods: ModR
 function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
   const aspd = num(t0.attack_speed);
   if (aspd === 0) return;
-  const field = { aspd };
+  const field = new AuraRecord({ aspd });
   whileOn(battle, unit, AURA_IV, () => {
     holdOnSelectable(battle, unit, FIELD_KEY, field);
   });
@@ -99,7 +100,7 @@ function installField(battle: BattleApi, unit: Unit, t0: Rec): void {
 function installPartTime(battle: BattleApi, unit: Unit, t1: Rec): void {
   const hpRegen = num(t1.hp_recovery_per_sec);
   if (!(hpRegen > 0)) return;
-  const partTime = { hpRegen };
+  const partTime = new AuraRecord({ hpRegen });
   whileOn(battle, unit, AURA_IV, () => {
     if (unit.skill?.active) return;
     holdOnSelectable(battle, unit, PARTTIME_KEY, partTime);
