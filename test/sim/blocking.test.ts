@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
 import { blockedTargets, checkBlock, setHidden } from '../../web/sim/blocking.js';
+import { BLOCK_RADIUS_SQ } from '../../web/sim/constants.js';
 import type { Unit } from '../../web/sim/units.js';
 import { makeBattle, op, player } from '../support/battle.js';
 
@@ -30,6 +31,61 @@ describe('block test', () => {
     const e = b.spawnEnemy(SLIME, { pos: [9, x] })!;
     expect(checkBlock(b, e)).toBe(blocked);
     expect(tank.blocking.includes(e)).toBe(blocked);
+  });
+
+  it.each<[string, [number, number], [number, number][]]>([
+    [
+      'left, right and below',
+      [9, 4],
+      [
+        [9, 3],
+        [9, 5],
+        [10, 4],
+      ],
+    ],
+    [
+      'above and below',
+      [10, 4],
+      [
+        [9, 4],
+        [11, 4],
+      ],
+    ],
+  ])('holds a ground enemy by the nearest blocker within reach, blockers %s', (_edges, [r, c], tiles) => {
+    const b = makeBattle({
+      stageId: STAGE,
+      devices: false,
+      autoFinish: false,
+      players: [
+        player(
+          'p',
+          tiles.map(([tr, tc]) => op(TANK, tr, tc)),
+        ),
+      ],
+    });
+    b.start();
+    const tanks = b.allyUnits.filter((u) => u.deployed);
+    expect(tanks.length).toBe(tiles.length);
+    const e = b.spawnEnemy(SLIME, { pos: [r, c] })!;
+    // Steps of 1/256 across the tile, through the edge of the reach (about 0.293 off the centre).
+    const offsets = Array.from({ length: 251 }, (_, i) => (i - 125) / 256);
+    const wrong: string[] = [];
+    for (const dy of offsets) {
+      for (const dx of offsets) {
+        e.x = c + dx;
+        e.y = r + dy;
+        let want: Unit | null = null;
+        let wantD = Number.POSITIVE_INFINITY;
+        for (const t of tanks) {
+          const d2 = (e.x - t.tileC) ** 2 + (e.y - t.tileR) ** 2;
+          if (d2 < BLOCK_RADIUS_SQ.ground && d2 < wantD) [want, wantD] = [t, d2];
+        }
+        checkBlock(b, e);
+        if (e.blockedBy !== want) wrong.push(`(${dx}, ${dy}): ${e.blockedBy?.id} for ${want?.id}`);
+        if (e.blockedBy) b.unblock(e);
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
   });
 
   it('never blocks a flyer without blockFly, and takes weight against capacity', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { attackStand, enemyAttack } from '../../web/sim/ai.js';
+import { setAttackManner } from '../../web/sim/attackManner.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, eventsOf, setStats, TANK, ticks, WIZARD } from '../support/combat.js';
 
@@ -45,6 +46,21 @@ describe('enemyAttack', () => {
     b.allyUnits[1]!.deployed = false;
     expect(enemyAttack(b, e)).toBe(false);
     expect(atkEvents(b, e)).toHaveLength(n);
+  });
+
+  it('the enemy tick skips the attack of an unheld melee enemy only while it strikes in melee', () => {
+    const { b, e } = line({ ranged: false });
+    const strikes = () => {
+      e.atkCd = 0;
+      b.drainEvents();
+      b.step();
+      return atkEvents(b, e).length;
+    };
+    expect(strikes()).toBe(0);
+    setAttackManner(e, { melee: false });
+    expect(strikes()).toBe(1);
+    setAttackManner(e, { melee: true });
+    expect(strikes()).toBe(0);
   });
 
   it('two palsy stacks cancel two blows, each restarting the cooldown; the third strikes', () => {

@@ -3,6 +3,7 @@
  * stun, blocks, holds, fear, attraction, route) here; the ally loop, the attack resolution, the
  * enemy attack and the route rules in their own modules.
  */
+import { meleeStriker } from './attackManner.js';
 import type { EngineBattle } from './battleCore.js';
 import { checkBlock } from './blocking.js';
 import { enemyAttack } from './enemyAttack.js';
@@ -29,7 +30,9 @@ export function updateEnemy(b: EngineBattle, e: Unit, dt: number): void {
   if (!e.alive) return;
   const stunned = (e.flagBits & FLAG.stun) !== 0;
   if (e.atkCd > 0 && !stunned && !e.hidden) e.atkCd = Math.max(0, e.atkCd - dt);
-  const windUp = !e.hidden && !stunned ? enemyAttack(b, e) : false;
+  // An unheld melee enemy, most of them on most ticks, has nobody to strike: the attack's own
+  // first refusal, taken here without the call.
+  const windUp = !e.hidden && !stunned && (e.blockedBy || !meleeStriker(e)) ? enemyAttack(b, e) : false;
   if (!e.alive) return;
   if (stunned && !e.hidden) {
     e.atkStandUntil = Number.NEGATIVE_INFINITY;

@@ -7,7 +7,7 @@ import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
 import { hasHook } from './hooks.js';
-import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, occupiedAround } from './occupancy.js';
+import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, neighbourBit, occupiedAround } from './occupancy.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, type PickProfile, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
@@ -35,22 +35,63 @@ function blockerFor(b: EngineBattle, u: Unit, flying: boolean, w: number): boole
 }
 
 /**
+ * How far from its tile's centre, along a row or a column, a ground enemy must stand before an
+ * ally beyond that edge can be near enough: a neighbour's centre 0.75 away along one axis is out of
+ * the ground reach (its square just under 0.5) whatever the other axis, and the margin over the
+ * exact 1 − √0.5 covers the rounding of the offsets.
+ */
+const GROUND_EDGE_NEAR = 0.25;
+const CENTRE = neighbourBit(0, 0);
+const LEFT = neighbourBit(0, -1);
+const RIGHT = neighbourBit(0, 1);
+const UP = neighbourBit(-1, 0);
+const DOWN = neighbourBit(1, 0);
+
+/**
+ * The tiles that may hold an ally within a ground enemy's reach when it stands (`fx`, `fy`) off
+ * its tile's centre: the tile itself, and a neighbour only beyond an edge it stands close to.
+ * Every other neighbour fails the scan's distance test, so leaving it out changes no answer.
+ */
+function groundReachable(fx: number, fy: number): number {
+  let m = CENTRE;
+  if (fx > GROUND_EDGE_NEAR) m |= RIGHT;
+  else if (fx < -GROUND_EDGE_NEAR) m |= LEFT;
+  if (fy > GROUND_EDGE_NEAR) m |= DOWN;
+  else if (fy < -GROUND_EDGE_NEAR) m |= UP;
+  return m;
+}
+
+/**
  * Whether `e` is held now, holding it when an ally next to it can. The quick refusals come first
- * and stay small enough to compile into the walk; most enemies on most ticks stop at them.
+ * and stay small enough to compile into the walk; most enemies on most ticks stop at them: nobody
+ * around, or (walking the middle of its tiles past allies beside the path) nobody near enough.
  */
 export function checkBlock(b: EngineBattle, e: Unit): boolean {
   if (e.blockedBy) return true;
   if (e.hidden || !e.alive) return false;
-  if (e.flagBits & NEVER_BLOCKED) return false;
-  const r0 = Math.round(e.y);
-  const c0 = Math.round(e.x);
+  const bits = e.flagBits;
+  if (bits & NEVER_BLOCKED) return false;
+  const x = e.x;
+  const y = e.y;
+  const r0 = Math.round(y);
+  const c0 = Math.round(x);
   const around = occupiedAround(b, r0, c0);
-  return around !== 0 && blockByNeighbour(b, e, r0, c0, around);
+  if (around === 0) return false;
+  // `isFlying`, on the flag bits just read.
+  const flying = e.motion === 'FLY' || (e.side === 'enemy' && (bits & (FLAG.float | FLAG.levitate)) !== 0);
+  if (!flying && (around & groundReachable(x - c0, y - r0)) === 0) return false;
+  return blockByNeighbour(b, e, r0, c0, around, flying);
 }
 
 /** The scan of the occupied tiles `around` (r0, c0) for the nearest ally that can hold `e`. */
-function blockByNeighbour(b: EngineBattle, e: Unit, r0: number, c0: number, occupied: number): boolean {
-  const flying = e.isFlying;
+function blockByNeighbour(
+  b: EngineBattle,
+  e: Unit,
+  r0: number,
+  c0: number,
+  occupied: number,
+  flying: boolean,
+): boolean {
   let around = flying ? occupied : occupied & EDGE_NEIGHBOURS;
   if (around === 0) return false;
   const w = weightOf(e);
