@@ -352,6 +352,30 @@ describe(BARD, () => {
     stepSeconds(battle, 0.25);
     expect(u.findBuff('tradrae:module')!.mods).toEqual({ atkPct: 0.1 });
   });
+
+  // Each change of the operators on her range reaches the module ATK at the next pulse.
+  it('the elite’s module ATK follows the count of operators on her range, pulse by pulse', () => {
+    const { battle, u, mates } = withMates(
+      [
+        [10, 4],
+        [11, 4],
+      ],
+      { elite: true },
+      CENTURION,
+    );
+    const [near, far] = mates as [Unit, Unit];
+    const steps: [string, () => void, boolean][] = [
+      ['both on her range', () => {}, true],
+      ['one retreated', () => battle.retreat(near), false],
+      ['it came back', () => void battle.redeploy(near, { free: true }), true],
+      ['one lost', () => battle.kill(far), false],
+    ];
+    for (const [name, change, held] of steps) {
+      change();
+      stepSeconds(battle, 0.25);
+      expect([name, u.hasBuff('tradrae:module')]).toEqual([name, held]);
+    }
+  });
 });
 
 describe(PHYSICIAN, () => {

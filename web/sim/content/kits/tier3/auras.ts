@@ -8,6 +8,7 @@ import type {
   Unit,
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
+import { renewInPlace } from './renewal.js';
 import { alive, onTiles } from './tiles.js';
 
 const DEFAULT_AURA_INTERVAL_S = 0.2;
@@ -117,8 +118,11 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
     if (o.filter && !o.filter(u)) return;
     const mods = modsOf ? modsOf(u) : renewal.mods;
     if (!mods) return;
-    renewal.mods = mods;
-    battle.addBuff(u, renewal);
+    const held = u.findBuff(o.key);
+    if (held === null || !renewInPlace(u, held, mods, duration)) {
+      renewal.mods = mods;
+      battle.addBuff(u, renewal);
+    }
     addOnce(filling, u);
   };
   const update = (() => {
