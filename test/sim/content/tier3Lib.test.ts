@@ -107,6 +107,39 @@ describe('numbers and records', () => {
     expect(lib.skillData(chess, def, { x: 99 }, id)).toMatchObject({ id, ...want });
   });
 
+  it('an alternate skill is normalised once for every battle, and what a battle gets of it is frozen or its own', () => {
+    const record = {
+      skillId: 'sk_c',
+      bb: { x: 3 },
+      rangeGrid: [[0, 2]],
+      trigger: { rule: 'auto', grid: [[1, 1]] },
+    };
+    const owner = { skills: [record] };
+    const full = normalizeSkill({ skill: record })!;
+    const [a, b] = [lib.skillData(owner, def, {}, 'sk_c'), lib.skillData(owner, def, {}, 'sk_c')];
+    for (const s of [a, b]) {
+      expect(s).toEqual({
+        id: 'sk_c',
+        bb: full.bb,
+        rangeGrid: full.rangeGrid,
+        maxCharges: full.maxCharges,
+        duration: full.duration,
+        description: full.description,
+        trigger: full.trigger,
+      });
+    }
+    expect(b.rangeGrid).not.toBe(a.rangeGrid);
+    const trigger = b.trigger as { grid: number[][] };
+    expect(() => {
+      (a.bb as Record<string, unknown>).x = 9;
+    }).toThrow(TypeError);
+    expect(() => {
+      trigger.grid[0]![0] = 9;
+    }).toThrow(TypeError);
+    (a.rangeGrid as unknown as number[][])[0]![1] = 9;
+    expect(lib.skillData(owner, def, {}, 'sk_c')).toEqual(b);
+  });
+
   it('altSkills builds every alternate at once, each from its own record', () => {
     const seen: unknown[] = [];
     const build = (s: lib.SkillData) => {

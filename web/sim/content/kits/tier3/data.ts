@@ -97,6 +97,30 @@ const emptySkill = (id: string): SkillData => ({
   description: '',
 });
 
+type NormalizedSkill = NonNullable<ReturnType<typeof normalizeSkill>>;
+
+/**
+ * Alternate skills normalised once per raw skill record, for every battle to share: data records
+ * are never written once loaded (the source keeps its definitions on the same ground), and what a
+ * builder is handed of one is frozen, as the selected skill's own blackboard and trigger are.
+ */
+const normalizedSkills = new WeakMap<object, NormalizedSkill | null>();
+
+function normalizedSkill(rec: object): NormalizedSkill | null {
+  let s = normalizedSkills.get(rec);
+  if (s === undefined) {
+    s = normalizeSkill({ skill: rec });
+    if (s) {
+      Object.freeze(s.bb);
+      for (const cell of s.trigger.grid ?? []) Object.freeze(cell);
+      if (s.trigger.grid) Object.freeze(s.trigger.grid);
+      Object.freeze(s.trigger);
+    }
+    normalizedSkills.set(rec, s);
+  }
+  return s;
+}
+
 /** The selected skill with the kit's `bb`, else the record's entry of `skills`, else an empty record. */
 export function skillData(
   chess: ChessRecord,
@@ -118,7 +142,7 @@ export function skillData(
   }
   const list = chess?.skills;
   const rec = Array.isArray(list) ? list.find((s) => isRecord(s) && s.skillId === id) : undefined;
-  const s = rec === undefined ? null : normalizeSkill({ skill: rec });
+  const s = rec === undefined ? null : normalizedSkill(rec);
   if (!s) return emptySkill(id);
   return {
     id,
