@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
-import { dropIntent } from '../../../web/client/ui/match/intents.js';
-import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
+import { dropIntent } from '../../../web/shared/match/intents.js';
+import { boardTargets, placementContext } from '../../../web/shared/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { distSim, type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
 import { playerResult } from '../../support/playerResult.js';
