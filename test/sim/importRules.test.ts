@@ -1,7 +1,8 @@
 // Import directions of the simulator, checked on the sources rather than kept as comments:
 // content meets the engine only through the contract, the simulator and the shared vocabulary stay
-// free of the page and of Node, and nothing the contract loads at run time leads back into the
-// content registry (whose loading the engine waits on: such an import would hang the loader).
+// free of the page and of Node, the engine never imports the content (the host hands it the
+// registry), and nothing the contract loads at run time leads back into the content registry (whose
+// modules load through the contract: such an import would hang the loader).
 import { builtinModules } from 'node:module';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -23,6 +24,14 @@ describe('simulator import rules', () => {
       .flat()
       .filter((s) => inside(s.from, 'web/sim/content'))
       .filter((s) => !inside(s.to, 'web/sim/content', 'web/sim/contract', 'web/shared'))
+      .map((s) => `${s.from} → ${s.spec}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('no engine module imports the content, not even a type of it', () => {
+    const wrong = [...ALL.values()]
+      .flat()
+      .filter((s) => !inside(s.from, 'web/sim/content') && inside(s.to, 'web/sim/content'))
       .map((s) => `${s.from} → ${s.spec}`);
     expect(wrong).toEqual([]);
   });
