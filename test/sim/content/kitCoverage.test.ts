@@ -2,10 +2,11 @@
 // tier and expansion scenario files) run here again with every handler the kit installs recorded:
 // a kit without scenarios, or a handler that none of them ever runs, fails. The fixture battles run
 // on the kits without a recorded failure or a fallback to the generic kit.
+
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KITS } from '../../../web/sim/content/index.js';
+import { CONTENT, KITS } from '../../../web/sim/content/index.js';
 import tier1 from '../../../web/sim/content/kits/tier1.js';
 import tier2 from '../../../web/sim/content/kits/tier2.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
@@ -49,7 +50,7 @@ describe('authored kits', () => {
     'fixture spec %s runs to its end with no recorded failure, every authored piece on its kit',
     (file) => {
       const spec = JSON.parse(readFileSync(SPEC_DIR + file, 'utf8'));
-      const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+      const battle = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, quiet: true });
       while (!battle.finished && battle.time < MAX_BATTLE_S) {
         battle.step();
         battle.drainEvents();

@@ -31,7 +31,10 @@ function rig(now = () => 1_000_000) {
 async function pageResult(name: 'normal' | 'leader') {
   const sim = await loadFixtureSim();
   const spec = fixtureSpec(name);
-  const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: { error() {}, warn() {} } });
+  const b = sim.spec.createBattleFromSpec(spec, sim.source, {
+    registry: sim.content,
+    logger: { error() {}, warn() {} },
+  });
   while (!b.finished) b.step();
   const bossLike = name === 'leader';
   return JSON.parse(
@@ -189,7 +192,10 @@ describe('stand-in streamed battles', () => {
 async function leaderPage(battleId: string, fieldId: string) {
   const sim = await loadFixtureSim();
   const spec = { ...fixtureSpec('leader'), battleId, fieldId };
-  const battle = sim.spec.createBattleFromSpec(spec, sim.source, { logger: { error() {}, warn() {} } });
+  const battle = sim.spec.createBattleFromSpec(spec, sim.source, {
+    registry: sim.content,
+    logger: { error() {}, warn() {} },
+  });
   return {
     spec,
     battle,

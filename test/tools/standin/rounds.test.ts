@@ -544,7 +544,10 @@ describe('stand-in leader round', () => {
     a.opts.skip = (start) => start.kind === 'boss';
     const { start, mark } = await leaderRoundWith(a, { board: WEAK_TEAM, lp: 2 });
     const sim = await distSim();
-    const b = sim.spec.createBattleFromSpec(start.spec, sim.source, { logger: { error() {}, warn() {} } });
+    const b = sim.spec.createBattleFromSpec(start.spec, sim.source, {
+      registry: sim.content,
+      logger: { error() {}, warn() {} },
+    });
     // Until the leader has come and left the field at its goal: what the team dealt it is all it will deal.
     const leaderOn = () => b.enemies.some((e: Rec) => e.isBoss && e.alive);
     while (!leaderOn()) b.step();
