@@ -5,9 +5,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type HandlerSite, kitOfTest, recordKitHandlers } from './kitHandlers.js';
+import { SCENARIO_FILE_RE } from './kitScenarioNames.js';
 
-/** Where a kit's scenarios live: `tier2Kits.test.ts`, `expansionG03Second.test.ts`. */
-export const SCENARIO_FILE_RE = /^(tier\d|expansionG\d\d).*\.test\.ts$/;
 export const SCENARIO_DIR = fileURLToPath(new URL('../sim/content/', import.meta.url));
 const RECORD_DIR = fileURLToPath(
   new URL('../../node_modules/.cache/kestrune-kit-coverage/', import.meta.url),

@@ -1,10 +1,11 @@
-// Set up for every unit test file; records only in the kit scenario files.
-import { basename } from 'node:path';
+// Set up for every unit test file; records only in the kit scenario files (which run in Node: the
+// recorder reads its paths off this module's file URL, which a page environment does not give).
 import { afterAll, beforeEach, expect } from 'vitest';
-import { SCENARIO_FILE_RE, startScenarioRecord } from './kitCoverageRecord.js';
+import { isScenarioFile } from './kitScenarioNames.js';
 
 const path = expect.getState().testPath ?? '';
-if (SCENARIO_FILE_RE.test(basename(path))) {
+if (isScenarioFile(path)) {
+  const { startScenarioRecord } = await import('./kitCoverageRecord.js');
   const record = startScenarioRecord(path);
   beforeEach(() => record.noteTest());
   afterAll(() => record.finish());
