@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installBackMenu, runEntry } from '../../../../web/client/ui/chrome/BackMenu.js';
 
-// Effects run after paint, which happy-dom schedules on a timer.
-const flush = () => new Promise((ok) => setTimeout(ok, 60));
+// Effects run after paint, which happy-dom schedules on a timer: each check waits for what it reads.
 const rows = () => [...document.querySelectorAll('.back-menu__row')] as HTMLButtonElement[];
 
 afterEach(() => {
@@ -15,11 +14,15 @@ describe('back-gesture menu', () => {
     const off = installBackMenu();
     const g = globalThis as any;
     expect(g.__qvBackMenu()).toBe(true);
-    await flush();
-    expect(rows().map((r) => r.textContent)).toEqual(['继续游戏RESUME', '切换服务器SERVER', '退出应用EXIT']);
+    await vi.waitFor(() =>
+      expect(rows().map((r) => r.textContent)).toEqual([
+        '继续游戏RESUME',
+        '切换服务器SERVER',
+        '退出应用EXIT',
+      ]),
+    );
     expect(g.__qvBackMenu()).toBe(true);
-    await flush();
-    expect(rows()).toHaveLength(0);
+    await vi.waitFor(() => expect(rows()).toHaveLength(0));
     off();
     expect('__qvBackMenu' in g).toBe(false);
     expect(document.querySelector('.back-menu-host')).toBeNull();
@@ -34,10 +37,9 @@ describe('back-gesture menu', () => {
     (globalThis as any).QVHost = host;
     const off = installBackMenu();
     (globalThis as any).__qvBackMenu();
-    await flush();
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
     rows()[i]!.click();
-    await flush();
-    expect(rows()).toHaveLength(0);
+    await vi.waitFor(() => expect(rows()).toHaveLength(0));
     expect(host.openServerPicker).toHaveBeenCalledTimes(op === 'openServerPicker' ? 1 : 0);
     expect(host.quitApp).toHaveBeenCalledTimes(op === 'quitApp' ? 1 : 0);
     off();
