@@ -3,6 +3,7 @@
  * each deployment, a lifetime per deployment, the appear burst, the respawn after a fall, the
  * withdrawal at the end of the owner's skill activation, and the module's per-battle state.
  */
+import type { EmittedFxKind } from '../../../shared/fxKinds.js';
 import { isRecord, numericOr } from '../../../shared/guards.js';
 import {
   absoluteRangeKeys,
@@ -142,7 +143,7 @@ export interface BurstOptions {
   stun?: number;
   hits?: number;
   source?: Unit | null;
-  fx?: string;
+  fx?: EmittedFxKind;
 }
 
 /** Damage, then a stun on survivors, on the enemies of a grid around the summon; always an effect record. */

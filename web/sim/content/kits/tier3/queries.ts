@@ -2,7 +2,7 @@
  * Unit queries and small operations of the tier-3 kits: enemies around a point or on tiles, a piece's
  * summons, enemy ranks, the carrier of a team-wide talent, SP and DP from content and effect records.
  */
-import type { FxParams } from '../../../../shared/fxKinds.js';
+import type { EmittedFxKind, FxParams } from '../../../../shared/fxKinds.js';
 import {
   type BattleApi,
   bodyDist,
@@ -144,6 +144,6 @@ export function grantDp(battle: BattleApi, u: Unit, n: number): void {
 }
 
 /** An effect record at the unit, with its id and the extra fields. */
-export function fx(battle: BattleApi, kind: string, u: Unit, extra: FxParams = {}): void {
+export function fx(battle: BattleApi, kind: EmittedFxKind, u: Unit, extra: FxParams = {}): void {
   battle.fx(kind, { x: u.x, y: u.y, id: u.id, ...extra });
 }

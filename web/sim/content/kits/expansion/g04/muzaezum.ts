@@ -5,6 +5,14 @@
  * attacks.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+
+declare module '../../../../../shared/fxKinds.js' {
+  interface UnlistedFxKinds {
+    /** A third-skill start that turns endless; the view draws it as the generic sparkle. */
+    muzaezumEdge2: true;
+  }
+}
+
 import {
   type ChessRecord,
   enemiesInGrid,
