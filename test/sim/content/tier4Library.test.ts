@@ -535,7 +535,7 @@ describe('inspire', () => {
         });
       });
       const key = stat === 'hp' ? 'inspire:hp' : 'inspire';
-      const [pct, mul] = stat === 'hp' ? ['hpPct', 'hpMul'] : ['atkPct', 'atkMul'];
+      const [pct, mul] = stat === 'hp' ? (['hpPct', 'hpMul'] as const) : (['atkPct', 'atkMul'] as const);
       const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
       t4.inspire(battle, target, 100, bard, stat);
       const buff = target.findBuff(key)!;

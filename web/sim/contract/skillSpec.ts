@@ -5,6 +5,7 @@
  */
 
 import type { Rec } from '../../shared/guards.js';
+import type { ModRecord } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import type { SkillRuntime } from '../skillRuntime.js';
 import type { StatusKey } from '../statusCatalog.js';
@@ -113,7 +114,7 @@ export interface SkillSpec {
   spType?: SpType | string;
   trigger?: string | SkillTriggerSpec | null;
   heal?: boolean;
-  mods?: Record<string, number> | null;
+  mods?: ModRecord | null;
   flags?: Record<string, unknown> | null;
   targeting?: SkillTargeting | null;
   attack?: SkillAttack | null;

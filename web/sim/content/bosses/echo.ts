@@ -2,7 +2,7 @@
  * The echo units of the pipe and string leaders: hit-count units born dark that pulse arts and
  * apoptosis around themselves whenever they are struck, and change form after a number of strikes.
  */
-import type { BattleApi, Unit } from '../../contract/index.js';
+import type { BattleApi, ModRecord, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
 import { elem, hitCount, hurt, setHits } from '../enemies/toolkit.js';
@@ -49,7 +49,7 @@ export function setEchoForm(battle: BattleApi, echo: Unit, form: EchoForm): void
   if (!rec) return;
   rec.form = form;
   rec.strikes = 0;
-  const mods: Record<string, number> =
+  const mods: ModRecord =
     form === 'gold'
       ? { aspd: T(rec, '1.attack_speed') ?? 0 }
       : { atkPct: T(rec, '2.atk') ?? 0, moveMul: 1 - (T(rec, '2.move_speed') ?? 0) };

@@ -29,8 +29,8 @@ export function directMods(
   for (const [part, stat] of DIRECT_PARTS) {
     const v = parts[part] ?? 0;
     if (typeof v !== 'number' || !Number.isFinite(v) || v === 0) continue;
-    if (DIRECT_BONUS_STACKING === 'add') out[stat + 'Pct'] = v;
-    else out[stat + 'Mul'] = Math.max(0, 1 + v);
+    if (DIRECT_BONUS_STACKING === 'add') out[`${stat}Pct`] = v;
+    else out[`${stat}Mul`] = Math.max(0, 1 + v);
   }
   return extra ? Object.assign(out, extra) : out;
 }

@@ -8,6 +8,7 @@ import {
   type Kit,
   type KitBlackboard,
   type KitTalent,
+  type ModRecord,
   type SkillContext,
   type SkillSpec,
   tileKey,
@@ -68,7 +69,7 @@ function spOnKnockOut(sp: number): KitTalent {
 }
 
 function statTalent(name: string, bb: Rec): KitTalent | null {
-  const mods: Record<string, number> = {};
+  const mods: ModRecord = {};
   for (const [mod, key] of [
     ['atkPct', 'atk'],
     ['defPct', 'def'],

@@ -8,6 +8,7 @@ import {
   type BattleApi,
   type Buff,
   COLS,
+  type ModName,
   type ModRecord,
   type Pair,
   setBuffTime,
@@ -146,7 +147,7 @@ function sameMods(a: ModRecord | null, b: ModRecord): boolean {
   let n = 0;
   for (const k in b) {
     if (!Object.hasOwn(b, k)) continue;
-    if (a[k] !== b[k]) return false;
+    if (a[k as ModName] !== b[k as ModName]) return false;
     n++;
   }
   for (const k in a) if (Object.hasOwn(a, k)) n--;

@@ -5,7 +5,7 @@
  * targets; all four with the module's chance), he takes more healing, and the module adds SP
  * recovery while his HP is high.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, ModRecord, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -94,7 +94,7 @@ export const saeven: KitBuilder = (bb, chess, def): Kit => {
   };
 
   /** S2 and S3: his own mods, and the same on the injected ally for the skill's data time. */
-  const injecting = (key: string, m: Record<string, number>, fallbackS: number): SkillSpec => {
+  const injecting = (key: string, m: ModRecord, fallbackS: number): SkillSpec => {
     const dataS = num(def.skill?.duration, 0);
     const duration = Math.max(MIN_BUFF_S, dataS > 0 ? dataS : fallbackS);
     return {

@@ -7,7 +7,15 @@
  * Talent 1 slows the enemies around him on the switch and strengthens the substitute; talent 2 ends
  * the substitute with an all-out strike of every squad member on the field.
  */
-import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  Kit,
+  KitBuilder,
+  ModRecord,
+  Pair,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import { isRecord } from '../../../../contract/index.js';
 import {
   AURA_DUR,
@@ -151,7 +159,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
       const weakest = battle.injuredAlliesInKeys(unit.rangeKeys ?? [], unit)[0];
       return !!weakest && weakest.hpRatio <= HALF_HP + EPS;
     };
-    const dollMods = (): Record<string, number> => {
+    const dollMods = (): ModRecord => {
       const p = personaOf(unit);
       return mods({
         ...bonus,
