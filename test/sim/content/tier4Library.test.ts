@@ -13,6 +13,7 @@ import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
+import type { SkillKind } from '../../../web/sim/contract/index.js';
 import {
   type BattleApi,
   type Kit,
@@ -86,7 +87,7 @@ describe('numbers and records', () => {
 
   it('alt builds only the selected skill’s spec, and nothing for the default or an unauthored one', () => {
     const built: string[] = [];
-    const spec = (id: string, kind: string) => () => {
+    const spec = (id: string, kind: SkillKind) => () => {
       built.push(id);
       return { kind };
     };

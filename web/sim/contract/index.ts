@@ -33,7 +33,14 @@ export {
   TICK,
 } from '../constants.js';
 export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damage.js';
-export { finalAmount, isHpLoss, makeDamageInfo, mitigate, periodicDamage } from '../damage.js';
+export {
+  dataDamageType,
+  finalAmount,
+  isHpLoss,
+  makeDamageInfo,
+  mitigate,
+  periodicDamage,
+} from '../damage.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num } from '../data/readers.js';
 export type { GameTables, SourceLike } from '../data/source.js';
@@ -121,10 +128,12 @@ export type {
   SkillAttack,
   SkillCallback,
   SkillContext,
+  SkillKind,
   SkillSpec,
   SkillTargeting,
   SkillTriggerSpec,
 } from './skillSpec.js';
+export { SKILL_KINDS } from './skillSpec.js';
 
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';

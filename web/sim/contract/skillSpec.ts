@@ -105,13 +105,13 @@ export interface SkillAttack
 export interface SkillSpec {
   id?: string;
   name?: string;
-  kind?: SkillKind | string;
+  kind?: SkillKind;
   duration?: number;
   ammo?: number;
   spCost?: number;
   initSp?: number;
   charges?: number;
-  spType?: SpType | string;
+  spType?: SpType;
   trigger?: string | SkillTriggerSpec | null;
   heal?: boolean;
   mods?: ModRecord | null;

@@ -4,6 +4,7 @@
  */
 import {
   type BattleApi,
+  type DamageDescriptor,
   type DamageInfo,
   type Kit,
   type KitBuilder,
@@ -91,7 +92,7 @@ function stormCast(bb: Board, g: readonly Pair[], dur: number): Cast {
   };
   return (battle, unit) => {
     for (const e of targetsInGrid(battle, unit, g)) {
-      const burst = { amount: unit.atk * burstScale, type: 'arts', tags: BURST_TAGS };
+      const burst: DamageDescriptor = { amount: unit.atk * burstScale, type: 'arts', tags: BURST_TAGS };
       battle.dealDamage(unit, e, burst);
       if (e.alive) battle.dealDamage(unit, e, burst);
       if (e.alive) battle.applyStatus(e, 'stun', { duration: burstStunS, source: unit });

@@ -5,6 +5,7 @@
 import {
   type BattleApi,
   canTargetEnemy,
+  type DamageDescriptor,
   type DamageInfo,
   type HitContext,
   hasHook,
@@ -103,7 +104,12 @@ function bastaexSkill(bb: Board, def: Unit['def']): SkillSpec {
       const found = targetsInGrid(battle, unit, area);
       sortEnemyTargets(battle, unit, found, null);
       for (const e of found.slice(0, maxTargets)) {
-        const blow = { amount: unit.atk * scale, type: 'phys', isSkill: true, tags: BASTAEX_TAGS };
+        const blow: DamageDescriptor = {
+          amount: unit.atk * scale,
+          type: 'phys',
+          isSkill: true,
+          tags: BASTAEX_TAGS,
+        };
         battle.dealDamage(unit, e, blow);
         if (e.alive) battle.dealDamage(unit, e, blow);
         if (e.alive) battle.applyStatus(e, 'stun', { duration: stunS, source: unit });
