@@ -8,6 +8,15 @@ import { areaAllies } from '../enemies/select.js';
 import { elem, hitCount, hurt, setHits } from '../enemies/toolkit.js';
 import type { BossKitBuilder } from './table.js';
 
+declare module '../enemies/record.js' {
+  interface AbilityRecord {
+    /** The echo's current form. */
+    form?: EchoForm;
+    /** Hits taken in the current form. */
+    strikes?: number;
+  }
+}
+
 export const ECHO_KEY = 'enemy_9023_acdums';
 export const ECHO_PULSE_RADIUS = 1.6;
 export const ECHO_ENSEMBLE_RADIUS: Readonly<Record<EchoForm, number>> = Object.freeze({
@@ -22,10 +31,7 @@ export type EchoForm = 'gold' | 'dark';
 const FORM_KEY = 'boss:echoForm';
 
 /** The echo's form state, kept in its ability record so that the leaders read it. */
-interface EchoRecord extends AbilityRecord {
-  form?: EchoForm;
-  strikes?: number;
-}
+type EchoRecord = AbilityRecord;
 
 const echoRecord = (echo: Unit): EchoRecord | null => recordOf(echo) as EchoRecord | null;
 
