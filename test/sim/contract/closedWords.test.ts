@@ -1,5 +1,5 @@
-// The words content speaks are closed: a misspelt hook, status, effect kind, modifier, skill kind or
-// ability member is a type error, not a silent no-op. The type check of the test tree runs these
+// The words content speaks are closed: a misspelt hook, status, effect kind, modifier, skill kind,
+// memory key or ability member is a type error, not a silent no-op. The type check of the test tree runs these
 // lines, and `@ts-expect-error` fails it wherever a misspelling passes again.
 import { describe, expect, it } from 'vitest';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
@@ -33,6 +33,8 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   battle.fx('pushh', { x: 0, y: 0 });
   // @ts-expect-error the damage type is arts, not magic
   const dmg: DamageDescriptor = { amount: 1, type: 'magic' };
+  // @ts-expect-error a memory key nobody declared
+  u.mem.respawnAtt = battle.time;
   const ability: Ability = {
     // @ts-expect-error an ability runs tick, not tikc
     tikc() {},

@@ -120,6 +120,7 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
+export type { KeyedMemory, MemoryKey, UnitMemory } from '../unitMemory.js';
 export type { ProfileLike, UnitDefLike } from '../units.js';
 export { Unit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';

@@ -19,6 +19,12 @@ import {
 } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    ab?: unknown;
+  }
+}
+
 /** One skill of an enemy, by its prefab key. */
 export interface SkillEntry {
   cd: number;

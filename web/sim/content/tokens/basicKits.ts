@@ -32,6 +32,12 @@ import {
 } from './toolkit.js';
 import { variantOf } from './variants.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    curseAcc?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const TIME_EPS = 1e-9;

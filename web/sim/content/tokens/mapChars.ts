@@ -8,6 +8,12 @@ import { TOKEN_IDS } from './ids.js';
 import { tileFree } from './placement.js';
 import { num } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    hover?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const SCORE_EPS = 1e-9;

@@ -18,6 +18,13 @@ import {
 import { genericKit } from '../generic.js';
 import { num } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    lethideiAttack?: unknown;
+    lethideiMain?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 /** After every other heal handler. */

@@ -18,6 +18,12 @@ import {
 } from '../../contract/index.js';
 import { GRID_3X3 } from './ids.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    boundActivation?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const TIME_EPS = 1e-9;

@@ -21,6 +21,14 @@ import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { lonely } from './tiles.js';
 import { targetsInGrid } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    droukameiKilled?: unknown;
+    rainTimer?: unknown;
+    rainUntil?: unknown;
+  }
+}
+
 const DRIZZLE_SKILL = 'skchr_droukamei2_1';
 const SHOWER_SKILL = 'skchr_droukamei2_2';
 /** Skill durations for a definition that carries no skill record. */

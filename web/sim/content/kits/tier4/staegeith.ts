@@ -23,6 +23,14 @@ import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { blocksAny, heldEnemies, nationOf, skillActive, targetsInGrid } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    flame?: unknown;
+    riposte?: unknown;
+    riposteNow?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_staegeith_3';
 const EVADE_SKILL = 'skchr_staegeith_1';
 const EVADE_KEY = 'staegeith:evade';

@@ -8,6 +8,8 @@ import {
   type BattleApi,
   type Buff,
   COLS,
+  type KeyedMemory,
+  type MemoryKey,
   type ModName,
   type ModRecord,
   type Pair,
@@ -131,11 +133,11 @@ export function localOfKey(u: Unit, k: number): [number, number] {
 }
 
 /** A `deploy` hook that sets the unit's memory field back to `value` at each of its deployments. */
-export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, value: unknown): void {
+export function resetOnDeploy(battle: BattleApi, unit: Unit, field: MemoryKey, value: unknown): void {
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit === unit) unit.mem[field] = value;
+      if (ctx.unit === unit) (unit.mem as KeyedMemory)[field] = value;
     },
     { owner: unit, unit: unit },
   );

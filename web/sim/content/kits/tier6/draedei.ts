@@ -37,6 +37,14 @@ import {
   tbb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    draedeiDp?: unknown;
+    draedeiHits?: unknown;
+    draedeiPulse?: unknown;
+  }
+}
+
 export { copyInto, pickCopyTarget } from './draedeiCopy.js';
 
 export const S3_KEY = 'draedei:s3';

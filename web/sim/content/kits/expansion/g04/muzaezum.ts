@@ -27,6 +27,13 @@ import {
   whileOn,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    muzaezumS3Used?: unknown;
+    muzaezumSpikeAt?: unknown;
+  }
+}
+
 export const MUZAEZUM_S1 = 'skcom_atk_up[3]';
 export const MUZAEZUM_S2 = 'skchr_muzaezum_2';
 export const MUZAEZUM_S3 = 'skchr_muzaezum_3';

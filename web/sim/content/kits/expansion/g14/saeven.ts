@@ -20,6 +20,12 @@ import {
   whileOn,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    saevenAlly?: unknown;
+  }
+}
+
 const S1 = 'skchr_saeven_1';
 const S2 = 'skchr_saeven_2';
 export const SAEVEN_SHOTS = Math.max(1, Math.floor(15));

@@ -33,6 +33,17 @@ import {
 import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { ProfileKeeper } from './traemataeProfile.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    /** The doll form last applied: its modifiers, flags and heal mode as text. */
+    traemataeSig?: unknown;
+    traemataeBaerem?: unknown;
+    traemataeDollOn?: unknown;
+    traemataeStay?: unknown;
+    traemataeSwitch?: unknown;
+  }
+}
+
 const pairs = (list: readonly (readonly [number, number])[]): readonly Pair[] =>
   Object.freeze(list.map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair));
 

@@ -10,6 +10,13 @@ import { drainHp } from './handOut.js';
 import { whole } from './heal.js';
 import { VEFIL_S3 } from './vefil.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    bldFeed?: unknown;
+    bldLevel?: unknown;
+  }
+}
+
 export const VEFIL_BLD_UP = 'vefil:bldUp';
 const TOP_LEVEL = 3;
 const FEED_IV_S = 1;
