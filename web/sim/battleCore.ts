@@ -15,8 +15,8 @@ import type {
   SharedBossPool,
 } from './battleInit.js';
 import { TICK } from './constants.js';
-import type { ContentMode } from './content/unitKit.js';
 import type { BattleApi } from './contract/battle.js';
+import type { BattleContent, ContentMode } from './contract/content.js';
 import type { SourceLike } from './data/source.js';
 import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
 import type { EventTuple } from './events.js';
@@ -102,6 +102,8 @@ export abstract class BattleCore {
   routes: (RouteSpec | null)[] = [];
   enemyOverrides: Record<string, EnemyOverride> = {};
   contentMode: ContentMode = 'full';
+  /** The content the host handed in; null: bare units. */
+  registry: BattleContent | null = null;
 
   // Clock and outcome.
   /**

@@ -3,8 +3,8 @@
  * a strategy or a trait may use of the simulator, and nothing else. Content imports this module,
  * its own helper libraries and the shared vocabulary, never an engine file.
  *
- * Content loads while the engine waits on it, so nothing this module imports at run time may lead
- * back to the content registry: an import that did would wait on its own loading for ever.
+ * Nothing this module imports at run time may lead back to the content registry: content loads
+ * through it, and an import that did would wait on its own loading for ever.
  */
 
 export { type AttackManner, setAttackManner } from '../attackManner.js';
@@ -92,7 +92,7 @@ export type {
 } from '../hooks.js';
 export { hasHp } from '../lifeState.js';
 export { clamp, planeDistance, sinCos } from '../math.js';
-export type { BattlePlayer, BattleUnitInput } from '../players.js';
+export type { BattlePlayer, BattleUnitInput, EffectRef } from '../players.js';
 export type { AttackProfile, ChainShape } from '../profiles.js';
 export type { HitContext as ProjectileHitContext, Projectile } from '../projectiles.js';
 export { PROJECTILE_MAX_AGE } from '../projectiles.js';
@@ -124,6 +124,7 @@ export type { KeyedMemory, MemoryKey, UnitMemory } from '../unitMemory.js';
 export type { ProfileLike, UnitDefLike } from '../units.js';
 export { Unit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
+export type { BattleContent, ContentMode, InstallOptions } from './content.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
 export type {
   SkillAttack,
