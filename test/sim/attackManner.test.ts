@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { meleeStriker, readMeleeStriker, setAttackManner } from '../../web/sim/attackManner.js';
 import type { Battle } from '../../web/sim/Battle.js';
+import type { DamageType } from '../../web/sim/damage.js';
 import { profileOf } from '../../web/sim/profiles.js';
 import { dropKeptEnemyUnits, enemyUnit, keepEnemyUnit } from '../../web/sim/unitPool.js';
 import { Unit } from '../../web/sim/units.js';
@@ -18,7 +19,7 @@ const PIECES = [
   { chessId: 'chess_char_1_09_a', row: 10, col: 3 },
 ];
 
-const hits = (b: Battle, from: Unit, e: Unit, types: string[]) => {
+const hits = (b: Battle, from: Unit, e: Unit, types: DamageType[]) => {
   for (const type of types) b.dealDamage(from, e, { amount: 100, type });
 };
 

@@ -5,6 +5,7 @@ import {
   type Buff,
   type BuffDescriptor,
   FLAG_KEYS,
+  type ModName,
   type ModRecord,
   MUL_KEYS,
   makeBuff,
@@ -138,7 +139,10 @@ describe('aggregateMods', () => {
   });
 
   it('runs in list order over several buffs and keys', () => {
-    const t = agg({ mods: { atkFlat: 10, defMul: 0.5 } }, { mods: { atkFlat: 5, defMul: 3, custom: 2 } });
+    const t = agg(
+      { mods: { atkFlat: 10, defMul: 0.5 } },
+      { mods: { atkFlat: 5, defMul: 3, custom: 2 } as ModRecord },
+    );
     expect(t.add.atkFlat).toBe(15);
     expect(t.mul.defMul).toBe(1.5);
     expect(t.add.custom).toBe(2);
@@ -237,7 +241,7 @@ describe('modTotal', () => {
     ['dodgePhys', null],
     ['dodgePhys', 'held'],
     ['shield', null],
-  ] as [string, string | null][])('%s without %s equals the totals of aggregateMods', (key, except) => {
+  ] as [ModName, string | null][])('%s without %s equals the totals of aggregateMods', (key, except) => {
     const t = aggregateMods(list.filter((b) => b.key !== except));
     const want = key.endsWith('Mul') ? (t.mul[key] ?? 1) : (t.add[key] ?? 0);
     expect(Object.is(modTotal(list, key, except), want)).toBe(true);

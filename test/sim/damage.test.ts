@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UF } from '../../web/shared/constants.js';
 import {
   absorbShields,
+  type DamageType,
   isHpLoss,
   leaderHitCancelled,
   makeDamageInfo,
@@ -124,7 +125,7 @@ describe('the damage pipeline', () => {
     expect(fx.some((t) => t[1] === 'dodge')).toBe(true);
   });
 
-  it.each([
+  it.each<[string, DamageType, number]>([
     ['hitCount', 'phys', 1],
     ['hitCount', 'arts', 1],
     ['hitCountArts', 'phys', 0],

@@ -191,10 +191,10 @@ describe('event queue', () => {
     const b = field();
     b.drainEvents();
     b.fx('dodge', { x: 1.234, y: 5.678, id: 7 });
-    b.fx('ping');
+    b.fx('telegraph');
     expect(b.drainEvents()).toEqual([
       ['fx', 'dodge', 1.23, 5.68, { id: 7 }],
-      ['fx', 'ping', 0, 0, {}],
+      ['fx', 'telegraph', 0, 0, {}],
     ]);
   });
 });

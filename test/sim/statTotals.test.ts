@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ModRecord } from '../../web/sim/buffs.js';
 import {
   ADD_KEYS,
   aggregateMods,
@@ -43,7 +44,8 @@ const LISTS: [string, (BuffDescriptor | Buff)[]][] = [
     'values that are not finite numbers and the shield key',
     [{ mods: { atkFlat: N, defFlat: '5' as unknown as number, hpMul: INF, shield: 40, resFlat: 3 } }],
   ],
-  ['keys of content that no slot holds', [{ mods: { myOwnKey: 3, myOwnMul: 2, aspd: 5 } }]],
+  // Keys no module declared still reach the totals when a record carries them.
+  ['keys of content that no slot holds', [{ mods: { myOwnKey: 3, myOwnMul: 2, aspd: 5 } as ModRecord }]],
   [
     'permanent and temporary range extensions',
     [

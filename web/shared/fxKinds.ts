@@ -1,6 +1,6 @@
 // The vocabulary of "fx" event tuples: the effect kinds the battle view draws, and the extra keys
-// it reads. An unlisted kind is still legal (the view guesses it by keywords), so `fx` also takes
-// any text; the union is there so that content gets the known names offered and checked.
+// it reads. The view draws an unlisted kind by keywords or as a sparkle; an emitter that sends one
+// declares it in `UnlistedFxKinds`, so a misspelt kind fails the type check anywhere else.
 
 export type FxKind =
   | 'aoe'
@@ -227,6 +227,17 @@ export type FxKind =
   | 'lofaexCrown'
   | 'boom'
   | 'thunder';
+
+/**
+ * Kinds emitted without a row of the view's catalogue, each declared by the module that emits it
+ * through declaration merging (`declare module '…/shared/fxKinds.js' { interface UnlistedFxKinds {
+ * myKind: true } }`).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface UnlistedFxKinds {}
+
+/** Every kind an emitter may send: the catalogue's and the declared unlisted ones. */
+export type EmittedFxKind = FxKind | (keyof UnlistedFxKinds & string);
 
 /** The parameters of one effect: the point, then every extra key the view may read. */
 export interface FxParams {

@@ -7,7 +7,7 @@
  * results, snapshots) as functions of the battle.
  */
 
-import type { FxKind, FxParams } from '../shared/fxKinds.js';
+import type { EmittedFxKind, FxParams } from '../shared/fxKinds.js';
 import { effectiveProfile as effectiveProfileOf } from './ai.js';
 import { eachAllyOnKeys } from './allyTiles.js';
 import { BattleCore, type BattleRun, type EngineOps } from './battleCore.js';
@@ -215,7 +215,7 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   queueEvent(tuple: EventTuple): void {
     queueEvent(this, tuple);
   }
-  fx(kind: FxKind | (string & {}), params?: FxParams | null): void {
+  fx(kind: EmittedFxKind, params?: FxParams | null): void {
     if (this.recordEvents) queueEvent(this, fxTuple(kind, params));
   }
   drainEvents(): EventTuple[] {

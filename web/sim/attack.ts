@@ -7,6 +7,7 @@
 import { finiteOr, isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
+import { type DamageType, dataDamageType } from './damage.js';
 import { hasHook } from './hooks.js';
 import { powInt } from './math.js';
 import type { ChainShape, HealShape, VictimInfo } from './profiles.js';
@@ -30,9 +31,13 @@ const DEFAULT_NEAR_DIST = 2;
 const CHAIN_HEAL_RADIUS = 2.5;
 const TIE_EPS = 1e-9;
 
-const instanceType = (p: ProfileLike): string => {
+const instanceType = (p: ProfileLike): DamageType => {
   const t = p.dmgType;
-  return t === 'arts' || t === 'true' || t === 'phys' ? t : t && t !== 'heal' && t !== 'none' ? t : 'phys';
+  return t === 'arts' || t === 'true' || t === 'phys'
+    ? t
+    : t && t !== 'heal' && t !== 'none'
+      ? dataDamageType(t)
+      : 'phys';
 };
 
 function isRanged(p: ProfileLike): boolean {

@@ -19,8 +19,17 @@ export type RefreshRule = 'replace' | 'keep' | 'stack' | 'extend' | 'independent
 export type ModKey = (typeof ADD_KEYS)[number] | (typeof MUL_KEYS)[number];
 /** A flag of the vocabulary. */
 export type FlagKey = (typeof FLAG_KEYS)[number] | 'taunt';
-/** Modifiers by key; content may total keys of its own, which the stat block leaves unread. */
-export type ModRecord = Partial<Record<ModKey, number>> & Record<string, number>;
+/**
+ * Modifiers by key. Content may total keys of its own, which the stat block leaves unread: the
+ * module that owns one declares it by merging into this interface through the contract
+ * (`declare module '…/contract/index.js' { interface ModRecord { myTotal?: number } }`).
+ */
+export interface ModRecord extends Partial<Record<ModKey, number>> {
+  /** A shield the buff is given through its modifiers; never totalled. */
+  shield?: number;
+}
+/** A modifier key: the stat block's or one content declared. */
+export type ModName = keyof ModRecord & string;
 /** Flags by key; content may set flags of its own. */
 export type FlagRecord = Partial<Record<FlagKey, unknown>> & Record<string, unknown>;
 
@@ -283,7 +292,7 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
         add = Object.create(null);
         mul = Object.create(null);
       }
-      for (const k of Object.keys(mods)) {
+      for (const k of Object.keys(mods) as ModName[]) {
         const v = mods[k];
         if (!isNum(v) || k === 'shield') continue;
         if (k.endsWith('Mul')) {
@@ -328,7 +337,7 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
  * for a multiplier, when none carries it): for content that needs one figure of a unit on every
  * pulse, without the dictionaries of every total.
  */
-export function modTotal(buffs: readonly Buff[], key: string, exceptKey: string | null = null): number {
+export function modTotal(buffs: readonly Buff[], key: ModName, exceptKey: string | null = null): number {
   if (key === 'dodgePhys' || key === 'dodgeArts') {
     const t = aggregateMods(exceptKey === null ? buffs : buffs.filter((b) => b.key !== exceptKey));
     return t.add[key] ?? 0;
@@ -351,12 +360,13 @@ export function modTotal(buffs: readonly Buff[], key: string, exceptKey: string 
 }
 
 /** Whether two mod or flag records hold the same entries (or are both absent): the totals read nothing else of them. */
-export function sameEntries(
-  a: Readonly<Record<string, unknown>> | null,
-  b: Readonly<Record<string, unknown>> | null,
-): boolean {
+export function sameEntries(a: object | null, b: object | null): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
+  return sameOwnEntries(a as Readonly<Record<string, unknown>>, b as Readonly<Record<string, unknown>>);
+}
+
+function sameOwnEntries(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {
   // Own keys, as the totals take them, without the arrays `Object.keys` would leave behind.
   let n = 0;
   for (const k in a) {

@@ -19,8 +19,14 @@ export { heal } from './heal.js';
 // The status rules reach the lift-off refusal through this module.
 export { evadesGround };
 
-/** Damage types; "element" fills a gauge instead of removing HP. */
-export type DamageType = 'phys' | 'arts' | 'true' | 'element' | (string & {});
+/** Damage types; "element" fills a gauge instead of removing HP, "elemental" is HP damage of an element. */
+export type DamageType = 'phys' | 'arts' | 'true' | 'element' | 'elemental';
+
+/**
+ * A damage type a data record names. A name beyond the listed ones is dealt as true damage under its
+ * own name, which the events carry as it is: the reader keeps it rather than guess.
+ */
+export const dataDamageType = (name: string): DamageType => name as DamageType;
 
 /** What a caller gives the damage operation; everything but `amount` has a default. */
 export interface DamageDescriptor {
@@ -102,7 +108,7 @@ const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 export function makeDamageInfo(d: unknown): DamageInfo {
   const src: Rec = d && typeof d === 'object' ? (d as Rec) : {};
   if (src._norm === true) return src as DamageInfo;
-  const type = typeof src.type === 'string' && src.type ? src.type : 'phys';
+  const type = typeof src.type === 'string' && src.type ? dataDamageType(src.type) : 'phys';
   const amount = Number(src.amount);
   return {
     _norm: true,
@@ -223,7 +229,8 @@ export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, d
   if (hasHook(b, 'hit')) {
     b.emit('hit', { source: hookSource, target, dmg, credit: source });
     if (dmg.cancel || !target.alive || !target.deployed) return 0;
-    if (dmg.type === 'element') return applyElement(b, source, target, dmg);
+    // Read back: a handler may have turned the instance into a gauge fill.
+    if ((dmg.type as DamageType) === 'element') return applyElement(b, source, target, dmg);
     if (refusedByState(target, dmg, hookSource)) return 0;
   }
 

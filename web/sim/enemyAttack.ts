@@ -7,6 +7,7 @@ import { isNum, type Rec } from '../shared/guards.js';
 import { damageType, isMelee, meleeStriker } from './attackManner.js';
 import type { EngineBattle } from './battleCore.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
+import { type DamageType, dataDamageType } from './damage.js';
 import { hasHook } from './hooks.js';
 import { allyWithin, radiusSq } from './spatial.js';
 import { FLAG } from './statBlock.js';
@@ -106,7 +107,7 @@ function palsyCancels(b: EngineBattle, e: Unit, unblockedRanged: boolean): boole
   return true;
 }
 
-function strike(b: EngineBattle, e: Unit, t: Unit, type: string, attackId: number): void {
+function strike(b: EngineBattle, e: Unit, t: Unit, type: DamageType, attackId: number): void {
   if (!t.alive) return;
   const scale = (e.profile as Rec | null)?.atkScale;
   b.dealDamage(e, t, {
@@ -146,7 +147,7 @@ export function enemyAttack(b: EngineBattle, e: Unit): boolean {
   }
 
   const cands = candidates(b, e, melee);
-  if (cands) attackWith(b, e, p, type, radius, own ? keepOwn(cands, own) : cands);
+  if (cands) attackWith(b, e, p, dataDamageType(type), radius, own ? keepOwn(cands, own) : cands);
   return false;
 }
 
@@ -158,7 +159,7 @@ function keepOwn(cands: Unit[], own: (a: Unit) => boolean): Unit[] {
  * The strike on the enemy's candidates: apart from the checks above because its callbacks keep
  * variables alive, which costs the checks (every enemy, every tick) an allocation per call.
  */
-function attackWith(b: EngineBattle, e: Unit, p: Rec, type: string, radius: number, cands: Unit[]): void {
+function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: number, cands: Unit[]): void {
   const unblockedRanged = !e.blockedBy && radius > 0;
   if (cands.length === 0) return;
   if (cands.length > 1) sortAllyTargets(e, cands);

@@ -4,7 +4,7 @@
  * same sums in the same order, so the same bits.
  */
 import { isNum } from '../shared/guards.js';
-import { ADD_KEYS, type Buff, MUL_KEYS, SHIELD_TOTAL_MAX } from './buffs.js';
+import { ADD_KEYS, type Buff, type ModName, MUL_KEYS, SHIELD_TOTAL_MAX } from './buffs.js';
 import { powInt } from './math.js';
 
 type AddKey = (typeof ADD_KEYS)[number];
@@ -65,7 +65,7 @@ export function slotTotals(buffs: readonly Buff[]): SlotTotals {
       for (const k in mods) {
         const at = SLOT_OF.get(k);
         if (at === undefined || !Object.hasOwn(mods, k)) continue;
-        const x = mods[k];
+        const x = mods[k as ModName];
         if (!isNum(x)) continue;
         if (at >= ADD_SLOTS) {
           v[at] *= st === 1 ? x : powInt(x, st);

@@ -31,6 +31,7 @@ import {
   type StatBlock,
 } from './statBlock.js';
 import { builtStats, type StatSwing } from './statSwing.js';
+import type { UnitMemory } from './unitMemory.js';
 
 export type { BaseStats, StatBlock } from './statBlock.js';
 export { BASE_DEFAULTS } from './statBlock.js';
@@ -240,7 +241,7 @@ export class Unit {
   profile: ProfileLike | null = null;
   def: UnitDefLike;
   /** Content's own per-unit memory. */
-  mem: Record<string, unknown> = {};
+  mem: UnitMemory = {};
   skill: SkillRuntime | null = null;
   bossPool: SharedBossPool | null = null;
   hitArea?: HitArea | null;

@@ -43,7 +43,10 @@ describe('common primitives', () => {
       2,
       'x',
     ]);
-    expect(c.mods({ a: 0, b: 1, n: Number.NaN, t: '2', m: 1 })).toEqual({ b: 1, m: 1 });
+    expect(c.mods({ atkFlat: 0, defFlat: 1, hpFlat: Number.NaN, resFlat: '2', aspd: 1 })).toEqual({
+      defFlat: 1,
+      aspd: 1,
+    });
     expect(c.parseN('造成攻击力 150% 的伤害', /(\d+)%/, 0)).toBe(150);
     expect(c.parseN(undefined, /(\d+)%/, 4)).toBe(4);
     expect(c.parseN('无', /(\d+)%/)).toBe(0);
@@ -332,11 +335,11 @@ describe('common engine glue', () => {
   it('permBuff keeps every non-zero entry, untagged, through a knock-out', () => {
     const { battle, units } = bench([{ chessId: GUARD, row: 9, col: 4 }]);
     const u = units[0]!;
-    c.permBuff(battle, u, 'exp:none', { atk: 0, n: Number.NaN });
+    c.permBuff(battle, u, 'exp:none', { atkFlat: 0, hpFlat: Number.NaN });
     expect(u.hasBuff('exp:none')).toBe(false);
-    c.permBuff(battle, u, 'exp:some', { atkMul: 1, def: 5, res: 0 });
+    c.permBuff(battle, u, 'exp:some', { atkMul: 1, defFlat: 5, resFlat: 0 });
     const b = u.findBuff('exp:some')!;
-    expect([b.mods, b.persist, b.tags]).toEqual([{ atkMul: 1, def: 5 }, true, []]);
+    expect([b.mods, b.persist, b.tags]).toEqual([{ atkMul: 1, defFlat: 5 }, true, []]);
   });
 
   it('isStill and meleeAttacker read the enemy state', () => {

@@ -2,6 +2,7 @@
 // aura, the gauge's filling, opening, refills and retreats, the ASPD aura, range sharing, the
 // module's crowd aura, the elite rule and the three note skills.
 import { describe, expect, it } from 'vitest';
+import type { ModRecord } from '../../../web/sim/buffs.js';
 import {
   addFever,
   enterFever,
@@ -56,7 +57,7 @@ function withMember(
   return { ...b, u, member, outsider };
 }
 
-const roundMods = (m: Record<string, number> | null | undefined) =>
+const roundMods = (m: ModRecord | null | undefined) =>
   m ? Object.fromEntries(Object.entries(m).map(([k, v]) => [k, Number(v.toFixed(9))])) : null;
 
 describe('the prozeil team', () => {

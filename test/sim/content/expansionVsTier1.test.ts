@@ -85,7 +85,7 @@ describe('common against tier 1 on the same input', () => {
     expect(Object.getOwnPropertyDescriptor(built, alt)?.value).toBeDefined();
     expect(built[alt]).toBe(built[alt]);
     let calls = 0;
-    const lazy = c.lazySkills({ [alt]: () => ({ kind: `built${++calls}` }) });
+    const lazy = c.lazySkills({ [alt]: () => ({ id: `built${++calls}` }) });
     expect(Object.getOwnPropertyDescriptor(lazy, alt)?.value).toBeUndefined();
     expect(calls).toBe(0);
     expect(lazy[alt]).not.toBe(lazy[alt]);

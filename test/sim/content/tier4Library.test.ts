@@ -13,6 +13,7 @@ import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
+import type { SkillKind } from '../../../web/sim/contract/index.js';
 import {
   type BattleApi,
   type Kit,
@@ -86,7 +87,7 @@ describe('numbers and records', () => {
 
   it('alt builds only the selected skill’s spec, and nothing for the default or an unauthored one', () => {
     const built: string[] = [];
-    const spec = (id: string, kind: string) => () => {
+    const spec = (id: string, kind: SkillKind) => () => {
       built.push(id);
       return { kind };
     };
@@ -535,7 +536,7 @@ describe('inspire', () => {
         });
       });
       const key = stat === 'hp' ? 'inspire:hp' : 'inspire';
-      const [pct, mul] = stat === 'hp' ? ['hpPct', 'hpMul'] : ['atkPct', 'atkMul'];
+      const [pct, mul] = stat === 'hp' ? (['hpPct', 'hpMul'] as const) : (['atkPct', 'atkMul'] as const);
       const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
       t4.inspire(battle, target, 100, bard, stat);
       const buff = target.findBuff(key)!;

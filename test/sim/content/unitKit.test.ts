@@ -145,7 +145,7 @@ describe('selectSkillSpec', () => {
     },
     loadout: { skillIsDefault: isDefault },
   });
-  const own = { id: 'own', kind: 'instant' };
+  const own = { id: 'own', kind: 'instant' as const };
 
   it('takes a skills entry, a null entry included', () => {
     const kit = { skill: own, skills: { alt: null, other: { id: 'other' } } };

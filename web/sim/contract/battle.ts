@@ -4,7 +4,7 @@
  * engine's own state and steps stay out of their reach.
  */
 import type { Rect } from '../../shared/constants.js';
-import type { FxKind, FxParams } from '../../shared/fxKinds.js';
+import type { EmittedFxKind, FxParams } from '../../shared/fxKinds.js';
 import type { BattleFlags, BattleOptions, EnemyOverride } from '../battleInit.js';
 import type { HpLossOptions, StatusOptions, StrongestOptions } from '../buffOps.js';
 import type { Buff, BuffDescriptor } from '../buffs.js';
@@ -107,7 +107,7 @@ export interface BattleApi {
   after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry;
   every(seconds: number, fn: ScheduleFn, options?: EveryOptions): ScheduleEntry;
   queueEvent(tuple: EventTuple): void;
-  fx(kind: FxKind | (string & {}), params?: FxParams | null): void;
+  fx(kind: EmittedFxKind, params?: FxParams | null): void;
   isDown(u: Unit): boolean;
   addLayers(playerId: unknown, bondId: string, n: unknown, reason?: string, opts?: LayerGainOptions): number;
   spawnEnemy(enemyKey: string, opts?: SpawnOptions): Unit | null;

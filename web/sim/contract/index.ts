@@ -14,7 +14,7 @@ export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';
 export { type HpLossOptions, setBuffTime } from '../buffOps.js';
-export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModRecord } from '../buffs.js';
+export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModName, ModRecord } from '../buffs.js';
 export { aggregateMods, modTotal, type RenewDescriptor, renewLike } from '../buffs.js';
 export type { ElementName } from '../constants.js';
 export {
@@ -33,7 +33,14 @@ export {
   TICK,
 } from '../constants.js';
 export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damage.js';
-export { finalAmount, isHpLoss, makeDamageInfo, mitigate, periodicDamage } from '../damage.js';
+export {
+  dataDamageType,
+  finalAmount,
+  isHpLoss,
+  makeDamageInfo,
+  mitigate,
+  periodicDamage,
+} from '../damage.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num } from '../data/readers.js';
 export type { GameTables, SourceLike } from '../data/source.js';
@@ -113,6 +120,7 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
+export type { KeyedMemory, MemoryKey, UnitMemory } from '../unitMemory.js';
 export type { ProfileLike, UnitDefLike } from '../units.js';
 export { Unit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
@@ -122,10 +130,12 @@ export type {
   SkillAttack,
   SkillCallback,
   SkillContext,
+  SkillKind,
   SkillSpec,
   SkillTargeting,
   SkillTriggerSpec,
 } from './skillSpec.js';
+export { SKILL_KINDS } from './skillSpec.js';
 
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';

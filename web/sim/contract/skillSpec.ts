@@ -5,6 +5,7 @@
  */
 
 import type { Rec } from '../../shared/guards.js';
+import type { ModRecord } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import type { SkillRuntime } from '../skillRuntime.js';
 import type { StatusKey } from '../statusCatalog.js';
@@ -104,16 +105,16 @@ export interface SkillAttack
 export interface SkillSpec {
   id?: string;
   name?: string;
-  kind?: SkillKind | string;
+  kind?: SkillKind;
   duration?: number;
   ammo?: number;
   spCost?: number;
   initSp?: number;
   charges?: number;
-  spType?: SpType | string;
+  spType?: SpType;
   trigger?: string | SkillTriggerSpec | null;
   heal?: boolean;
-  mods?: Record<string, number> | null;
+  mods?: ModRecord | null;
   flags?: Record<string, unknown> | null;
   targeting?: SkillTargeting | null;
   attack?: SkillAttack | null;

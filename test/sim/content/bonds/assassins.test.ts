@@ -83,7 +83,7 @@ describe('koutopeir', () => {
     for (const skipped of [
       { isSplash: true },
       { sourceless: true },
-      { type: 'element' },
+      { type: 'element' as const },
       { tags: ['dot'] },
       { tags: ['periodic'] },
       { tags: ['bond:mobror'] },

@@ -44,7 +44,7 @@ const hooks = (list: readonly (Ability | null | undefined)[]) =>
   list.map((a) =>
     a
       ? Object.keys(a)
-          .filter((k) => typeof a[k] === 'function')
+          .filter((k) => typeof (a as Record<string, unknown>)[k] === 'function')
           .sort()
           .join(',')
       : null,

@@ -4,6 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { Battle, type BattleOptions } from '../../../../web/sim/Battle.js';
+import type { ModRecord } from '../../../../web/sim/buffs.js';
 import {
   allyAura,
   attach,
@@ -29,7 +30,7 @@ function run(takesLife: boolean) {
         attach(b, enemy, [
           stealth(),
           enemyAura(2, 'ab:guard', { defMul: 1.2 }),
-          allyAura(1.5, 'ab:chill', { aspdMul: 0.9 }),
+          allyAura(1.5, 'ab:chill', { aspdMul: 0.9 } as ModRecord),
           refraction(20),
           skill(
             null,

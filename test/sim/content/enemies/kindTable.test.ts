@@ -42,7 +42,7 @@ const shape = (list: readonly (Ability | null | undefined)[]): string[] =>
     .filter((a): a is Ability => !!a)
     .map((a) =>
       Object.keys(a)
-        .filter((k) => typeof a[k] === 'function')
+        .filter((k) => typeof (a as Record<string, unknown>)[k] === 'function')
         .sort()
         .join(','),
     );

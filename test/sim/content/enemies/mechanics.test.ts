@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { setHidden } from '../../../../web/sim/blocking.js';
+import type { ModRecord } from '../../../../web/sim/buffs.js';
 import {
   abOf,
   artsBarrier,
@@ -20,6 +21,7 @@ import {
   spawnChildren,
   unbalanced,
 } from '../../../../web/sim/content/enemies/index.js';
+import type { DamageDescriptor } from '../../../../web/sim/damage.js';
 import { tileKey } from '../../../../web/sim/targeting.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { enemyBench, spawnOn, step, stepSeconds } from '../../../support/enemyBench.js';
@@ -229,7 +231,7 @@ describe('unbalanced', () => {
 });
 
 describe('artsBarrier and expectedFinal', () => {
-  it.each([
+  it.each<[string, Record<string, number>, ModRecord, DamageDescriptor]>([
     [
       'physical through DEF and penetration',
       { def: 300 },

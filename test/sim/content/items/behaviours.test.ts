@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { makeDamageOp } from '../../../../web/sim/buffOps.js';
 import { SHIELD_KEY } from '../../../../web/sim/content/items/index.js';
+import type { DamageType } from '../../../../web/sim/damage.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { CASTER, fxOf, GUARD, itemField, parkEnemy } from './itemField.js';
 
@@ -18,7 +19,7 @@ function carrier(
 }
 
 /** The `mul` a hit leaves after the hit handlers ran. */
-function hitMul(b: Battle, source: Unit | null, target: Unit, type = 'phys'): number {
+function hitMul(b: Battle, source: Unit | null, target: Unit, type: DamageType = 'phys'): number {
   const dmg = makeDamageOp({ amount: 100, type });
   b.emit('hit', { source, target, dmg, credit: source });
   return dmg.mul;

@@ -10,6 +10,7 @@ import {
   revivedInPlace,
   weaknessRetype,
 } from '../../../../web/sim/content/items/index.js';
+import type { DamageType } from '../../../../web/sim/damage.js';
 import { installDollkeeper } from '../../../../web/sim/dollkeeper.js';
 import { fxOf, GUARD, itemField, lethal, parkEnemy, seconds } from './itemField.js';
 
@@ -100,7 +101,7 @@ describe('the order of the savers', () => {
 });
 
 describe('shared combat operations', () => {
-  it.each([
+  it.each<[string, DamageType, number, number]>([
     ['a physical hit of 1000', 'phys', 1000, 620],
     ['a true hit of 150', 'true', 150, 0],
   ])('the flat reduction of 180 against 200 defence: %s loses %s', (_what, type, amount, lost) => {

@@ -2,11 +2,20 @@
  * The echo units of the pipe and string leaders: hit-count units born dark that pulse arts and
  * apoptosis around themselves whenever they are struck, and change form after a number of strikes.
  */
-import type { BattleApi, Unit } from '../../contract/index.js';
+import type { BattleApi, ModRecord, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
 import { elem, hitCount, hurt, setHits } from '../enemies/toolkit.js';
 import type { BossKitBuilder } from './table.js';
+
+declare module '../enemies/record.js' {
+  interface AbilityRecord {
+    /** The echo's current form. */
+    form?: EchoForm;
+    /** Hits taken in the current form. */
+    strikes?: number;
+  }
+}
 
 export const ECHO_KEY = 'enemy_9023_acdums';
 export const ECHO_PULSE_RADIUS = 1.6;
@@ -22,10 +31,7 @@ export type EchoForm = 'gold' | 'dark';
 const FORM_KEY = 'boss:echoForm';
 
 /** The echo's form state, kept in its ability record so that the leaders read it. */
-interface EchoRecord extends AbilityRecord {
-  form?: EchoForm;
-  strikes?: number;
-}
+type EchoRecord = AbilityRecord;
 
 const echoRecord = (echo: Unit): EchoRecord | null => recordOf(echo) as EchoRecord | null;
 
@@ -49,7 +55,7 @@ export function setEchoForm(battle: BattleApi, echo: Unit, form: EchoForm): void
   if (!rec) return;
   rec.form = form;
   rec.strikes = 0;
-  const mods: Record<string, number> =
+  const mods: ModRecord =
     form === 'gold'
       ? { aspd: T(rec, '1.attack_speed') ?? 0 }
       : { atkPct: T(rec, '2.atk') ?? 0, moveMul: 1 - (T(rec, '2.move_speed') ?? 0) };

@@ -10,6 +10,13 @@ import { auraBuff, EROSION, elem, hurt, replan, stepToward } from '../enemies/to
 import { aspdFloor } from './aspd.js';
 import type { BossKitBuilder } from './table.js';
 
+declare module '../enemies/record.js' {
+  interface AbilityRecord {
+    /** The spring's dash under way, null once it ends. */
+    dash?: SpringDash | null;
+  }
+}
+
 /** Radius of the gun's charge trample and of the springs' dash trample. */
 export const CHARGE_RADIUS = 0.35;
 /** Half-width of a link line. */

@@ -11,6 +11,13 @@ import { branchSpawn, toGoal } from './branches.js';
 import { droneLinkBase, opsOnly } from './shared.js';
 import type { BossKitBuilder } from './table.js';
 
+declare module '../enemies/record.js' {
+  interface AbilityRecord {
+    /** The shell's flight to the leader. */
+    shell?: ShellFlight;
+  }
+}
+
 export const SHELL_KEY = 'enemy_9016_acstmr';
 const HELM_RANGE = 8;
 const GUARD_IV_S = 0.25;

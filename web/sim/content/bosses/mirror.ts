@@ -5,6 +5,12 @@ import { MIRROR_BRANCH } from './keys.js';
 import { bossState, type WaveTemplate } from './state.js';
 import { entryKey } from './template.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    mirror?: unknown;
+  }
+}
+
 /** Living leaders at which the match counts as having spawned the second copy itself. */
 const MIRROR_COPIES = 2;
 

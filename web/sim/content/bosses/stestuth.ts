@@ -150,7 +150,7 @@ function stageSkill(
     fire(b, e) {
       cast(b, e, sk, st, tpl);
     },
-  } satisfies Ability;
+  } satisfies Ability & { stage: number };
 }
 
 function grow(b: BattleApi, e: Unit, rec: AbilityRecord, st: StestuthState, stage: 1 | 2): void {
@@ -158,7 +158,7 @@ function grow(b: BattleApi, e: Unit, rec: AbilityRecord, st: StestuthState, stag
   st.stageAt = b.time;
   const atkPct = T(rec, stage === 1 ? 'atkup1.atk' : 'atkup2.atk') ?? 0;
   b.addBuff(e, { key: 'boss:grow', persist: true, visible: true, refresh: 'replace', mods: { atkPct } });
-  for (const a of rec.list) if (a.stage === stage && a.cd !== undefined) a.left = a.icd ?? 0;
+  for (const a of rec.list) if ('stage' in a && a.stage === stage && a.cd !== undefined) a.left = a.icd ?? 0;
   b.fx('grow', { x: e.x, y: e.y, id: e.id, stage });
 }
 

@@ -3,7 +3,7 @@
  * operator modifiers for the battle and enemy debuffs, all under one key per pick.
  */
 import { isRecord, type Rec } from '../../../shared/guards.js';
-import type { ModRecord } from '../../contract/index.js';
+import type { ModName, ModRecord } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf, directMods, effectRecord, type GameTables } from '../support/index.js';
 import {
@@ -51,7 +51,7 @@ const OP_ADDS: Readonly<Record<string, string>> = {
 
 /** Merges `add` into `into`: "Mul" keys multiply, the others add. */
 export function mergeMods(into: ModRecord, add: ModRecord): ModRecord {
-  for (const [k, v] of Object.entries(add)) {
+  for (const [k, v] of Object.entries(add) as [ModName, number][]) {
     if (k.endsWith('Mul')) into[k] = (into[k] ?? 1) * v;
     else into[k] = (into[k] ?? 0) + v;
   }
@@ -75,7 +75,7 @@ export function opModsOf(p: Rec): ModRecord {
   return out;
 }
 
-const ENEMY_STATS: readonly [string, string, string][] = [
+const ENEMY_STATS: readonly [string, ModName, ModName][] = [
   ['atk', 'atkMul', 'atkFlat'],
   ['def', 'defMul', 'defFlat'],
   ['max_hp', 'hpMul', 'hpFlat'],

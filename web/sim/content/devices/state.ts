@@ -10,6 +10,7 @@ import {
   perBattle,
   ROWS,
   type Unit,
+  type UnitMemory,
 } from '../../contract/index.js';
 import { deepseaNumbers, infectionNumbers, mireNumbers } from './numbers.js';
 
@@ -121,10 +122,14 @@ export interface TurretRecord {
 }
 
 /** The fields of a unit's `mem` this module writes. */
-export interface DeviceMem {
-  turret?: TurretRecord;
-  removedByOverride?: boolean;
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    turret?: TurretRecord;
+    removedByOverride?: boolean;
+  }
 }
+
+export type DeviceMem = UnitMemory;
 
 /** Unit ids the terrain memory first has room for; it doubles as ids grow past it. */
 const MEMORY_IDS = 256;

@@ -32,6 +32,21 @@ import {
 } from './state.js';
 import { deviceActive, fieldRangeKeys } from './switches.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    airAtk?: unknown;
+    airMul?: unknown;
+    airPx?: unknown;
+    airPy?: unknown;
+    fit?: unknown;
+    hasAirPos?: unknown;
+    mireStacks?: unknown;
+    mireTriggers?: unknown;
+    terrain?: unknown;
+    terrainSince?: unknown;
+  }
+}
+
 export type AirflowRelation = 'equal' | 'opposite' | 'vertical';
 
 /** Tolerance of the mire's trigger count against the tick's float error. */

@@ -184,7 +184,7 @@ export function selfFear(rec: AbilityRecord): Ability {
 
 /** RES (and max HP share) while not silenced; the ability reads silence itself on every tick. */
 export function refraction(res: number, hpPct = 0): Ability {
-  const a: Ability = {
+  const a: Ability & { on?: boolean } = {
     tick(b, e) {
       const on = !silenced(e);
       if (on === a.on) return;

@@ -10,6 +10,13 @@ import { type AbilityRecord, skillOf } from './record.js';
 import { allTargets } from './select.js';
 import { enemiesNear, hurt, unitDistance } from './toolkit.js';
 
+declare module './record.js' {
+  interface AbilityRecord {
+    /** Shots the devourer has swallowed and may fire back. */
+    ammo?: number;
+  }
+}
+
 export const GRAB_RADIUS_SCALE = 2.5;
 export const GRAB_MAX_PREY = 3;
 export const GRAB_DELAY = 0.5;

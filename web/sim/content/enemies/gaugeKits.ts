@@ -10,6 +10,20 @@ import { type Ability, recordOf, stateOf, T } from './record.js';
 import { areaAllies, areaAlliesInTiles, targetAndArea } from './select.js';
 import { elem, enemiesNear, hurt } from './toolkit.js';
 
+declare module './record.js' {
+  interface EnemyBattleState {
+    /** The parasite hook is installed in this battle. */
+    parasiteHook?: boolean;
+  }
+}
+
+declare module './record.js' {
+  interface AbilityRecord {
+    /** A seed pod already set alight. */
+    ignited?: boolean;
+  }
+}
+
 export const PARASITE_KEY = 'ab:parasite';
 export const PARASITE_SPREAD = 1000;
 export const SEED_POD_KEY = 'enemy_10065_ftzlc';

@@ -20,7 +20,7 @@ export interface PrisonerAbility extends Ability {
   liberate: (b: BattleApi, e: Unit, a: PrisonerAbility) => void;
 }
 
-const isPrisoner = (a: Ability): a is PrisonerAbility => typeof a.liberate === 'function';
+const isPrisoner = (a: Ability): a is PrisonerAbility => 'liberate' in a && typeof a.liberate === 'function';
 
 /** Liberates every prisoner not free yet, in field order and each enemy's ability order; the free-all pass aside. */
 export function freeAllPrisoners(b: BattleApi): void {

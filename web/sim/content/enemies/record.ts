@@ -19,6 +19,12 @@ import {
 } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    ab?: unknown;
+  }
+}
+
 /** One skill of an enemy, by its prefab key. */
 export interface SkillEntry {
   cd: number;
@@ -38,8 +44,6 @@ export interface AbilityRecord {
   hitShield: number;
   atkType: DamageType | null;
   immune: Set<string> | null;
-  /** Kits keep fields of their own here. */
-  [own: string]: unknown;
 }
 
 type EventHook<C> = (
@@ -82,7 +86,10 @@ export type Ability = { [N in AbilityHookName]?: EventHook<AbilityHookContexts[N
   fire?: (battle: BattleApi, enemy: Unit, ability: Ability) => unknown;
   casts?: number;
   id?: string;
-  [own: string]: unknown;
+  /** A one-shot ability that has fired. */
+  done?: boolean;
+  /** Seconds the runtime has gathered towards the next run of an interval `tick`. */
+  _acc?: number;
 };
 
 /** The enemy runtime's state of one battle. */
@@ -100,7 +107,6 @@ export interface EnemyBattleState {
    * hooks leave at once: most battles' enemies are stats only, and the tick pass walked them all.
    */
   records: number;
-  [own: string]: unknown;
 }
 
 const states = perBattle<EnemyBattleState>();

@@ -9,6 +9,12 @@ import { type Ability, recordOf, silenced, skillOf, T } from './record.js';
 import { byPriority, targetsNear } from './select.js';
 import { auraBuff, elem, enemiesNear, hurt, inReach, nearest, rawRange } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    jazzChannel?: unknown;
+  }
+}
+
 export const CROSS_REACH = 6;
 export const CROSS_SKILL = 2.5;
 export const CROSS_CHARGE = 1.4;

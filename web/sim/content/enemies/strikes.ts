@@ -45,7 +45,12 @@ export function nthAttackStatus(n: number, key: StatusKey, dur: number, sil = tr
 }
 
 /** Every n-th normal attack strikes × scale, with element damage of ATK × ratio when an element is given. */
-export function nthAttackPower(n: number, scale: number, el?: string | null, ratio = 0): Ability {
+export function nthAttackPower(
+  n: number,
+  scale: number,
+  el?: string | null,
+  ratio = 0,
+): Ability & { power: boolean } {
   const a: Ability & { count: number; power: boolean } = {
     count: 0,
     power: false,

@@ -3,6 +3,7 @@
  * forms, hand-made routes and straight moves, hit-count mode, exposure, the "after N attacks"
  * count, timed aura buffs and the modifiers a spawned child inherits.
  */
+import type { EmittedFxKind } from '../../../shared/fxKinds.js';
 import { isRecord } from '../../../shared/guards.js';
 import type {
   BattleApi,
@@ -143,7 +144,7 @@ export function setForm(
   battle: BattleApi,
   unit: Unit,
   form: string,
-  fxKind = 'phase',
+  fxKind: EmittedFxKind = 'phase',
   params: Record<string, unknown> | null = null,
 ): void {
   unit.form = form;

@@ -7,6 +7,12 @@ import type { BattleApi, DamageType, ScheduleEntry, Unit } from '../../contract/
 import { areaAllies } from './select.js';
 import { elem, hurt, zone } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    pollutedAt?: unknown;
+  }
+}
+
 export const POLLUTION_INTERVAL = 1;
 const POLLUTION_EPS = 1e-6;
 

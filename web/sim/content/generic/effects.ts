@@ -6,6 +6,7 @@
 import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
+  type DamageType,
   type ModRecord,
   PUSH_EFFECT_SKILLS,
   type StatusKey,
@@ -73,7 +74,7 @@ export function burst(
   battle: BattleApi,
   unit: Unit,
   scale: number,
-  type: string,
+  type: DamageType,
   element: ElementRider | null,
 ): void {
   for (const e of enemiesInRange(battle, unit)) {

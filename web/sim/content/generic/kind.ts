@@ -1,6 +1,7 @@
 /** Which kind of skill a data skill record is, when no kit says so. */
 
 import { finiteOr } from '../../../shared/guards.js';
+import { SKILL_KINDS, type SkillKind } from '../../contract/index.js';
 import { type Blackboard, stat } from './blackboard.js';
 import { TEXT } from './textTests.js';
 
@@ -26,12 +27,14 @@ const TIMED: ReadonlySet<string> = new Set(['duration', 'ammo', 'toggle']);
 
 export const isTimedKind = (kind: string | null): boolean => kind !== null && TIMED.has(kind);
 
+const isSkillKind = (v: unknown): v is SkillKind => (SKILL_KINDS as readonly unknown[]).includes(v);
+
 const upper = (v: unknown): string => (typeof v === 'string' ? v.toUpperCase() : '');
 
 /** The kind text of a skill record (null without one); the first rule that applies decides. */
-export function genericKind(skill: SkillRecord | null | undefined, bb?: Blackboard | null): string | null {
+export function genericKind(skill: SkillRecord | null | undefined, bb?: Blackboard | null): SkillKind | null {
   if (!skill) return null;
-  if (typeof skill.kind === 'string' && skill.kind !== '') return skill.kind;
+  if (isSkillKind(skill.kind)) return skill.kind;
   if (upper(skill.skillType) === 'PASSIVE') return 'passive';
   const board: Blackboard = bb ?? skill.bb ?? {};
   const ammoType = upper(skill.durationType) === 'AMMO';

@@ -1,19 +1,20 @@
 /** The statistic changes of a skill's blackboard: on the unit while it runs, or on enemies. */
+import type { ModName, ModRecord } from '../../contract/index.js';
 import { type Blackboard, stat } from './blackboard.js';
 import { onEnemies } from './textTests.js';
 
-export type Mods = Record<string, number>;
+export type Mods = ModRecord;
 
 /** A ratio above this magnitude is a flat amount (60 ATK), at or below it a percentage (0.6). */
 const FLAT_ABOVE = 5;
 /** The attack interval cannot be cut by more than this share. */
 const BAT_PCT_MIN = -0.9;
 
-const add = (m: Mods, key: string, v: number | null): void => {
+const add = (m: Mods, key: ModName, v: number | null): void => {
   if (v !== null && v !== 0) m[key] = (m[key] ?? 0) + v;
 };
 
-const percentOrFlat = (m: Mods, pct: string, flat: string, v: number | null): void => {
+const percentOrFlat = (m: Mods, pct: ModName, flat: ModName, v: number | null): void => {
   if (v === null || v === 0) return;
   add(m, Math.abs(v) > FLAT_ABOVE ? flat : pct, v);
 };

@@ -2,7 +2,13 @@
  * Everything the generic kit reads out of one skill record, its blackboard and its text, fixed once
  * at build time: the pure half of the generic specification.
  */
-import type { SkillAttack, SkillTargeting, UnitDefLike } from '../../contract/index.js';
+import type {
+  DamageType,
+  SkillAttack,
+  SkillKind,
+  SkillTargeting,
+  UnitDefLike,
+} from '../../contract/index.js';
 import { attackStat, type Blackboard, exact, stat, withoutAttackKeys } from './blackboard.js';
 import type { AllyHeal, Displacement, ElementRider, StatusRider } from './effects.js';
 import { pushUsesEffectDistances } from './effects.js';
@@ -29,7 +35,7 @@ const DEFAULT_AMMO = 8;
 export interface CounterPlan {
   scale: number;
   stat: 'atk' | 'def';
-  type: string;
+  type: DamageType;
   around: boolean;
   groundOnly: boolean;
   cooldown: number;
@@ -39,7 +45,7 @@ export interface CounterPlan {
 export interface GenericPlan {
   id: string;
   name: string;
-  kind: string;
+  kind: SkillKind;
   passive: boolean;
   timed: boolean;
   text: string;

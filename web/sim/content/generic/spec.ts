@@ -4,6 +4,7 @@ import type {
   BattleApi,
   BuffContext,
   BuffDescriptor,
+  DamageType,
   SkillContext,
   SkillSpec,
   Unit,
@@ -40,7 +41,7 @@ const HP_LOSS_FLOOR = 1;
 
 const nonEmpty = (r: object): boolean => Object.keys(r).length > 0;
 
-function burstType(plan: GenericPlan, unit: Unit): string {
+function burstType(plan: GenericPlan, unit: Unit): DamageType {
   return dmgTypeFromText(plan.text, unit.profile?.dmgType ?? 'phys');
 }
 

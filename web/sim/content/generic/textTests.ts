@@ -3,7 +3,7 @@
  * whole text; `NUM` is one or more digits with an optional decimal part.
  */
 
-import type { StatusKey } from '../../contract/index.js';
+import { type DamageType, dataDamageType, type StatusKey } from '../../contract/index.js';
 
 const NUM = String.raw`\d+(?:\.\d+)?`;
 
@@ -61,7 +61,7 @@ export function isExtraDamage(text: string, value: number): boolean {
   return false;
 }
 
-const TYPE_WORDS: readonly (readonly [string, string])[] = Object.freeze([
+const TYPE_WORDS: readonly (readonly [string, DamageType])[] = Object.freeze([
   ['法术伤害', 'arts'],
   ['物理伤害', 'phys'],
   ['真实伤害', 'true'],
@@ -70,9 +70,9 @@ const TYPE_WORDS: readonly (readonly [string, string])[] = Object.freeze([
 const NOT_A_HIT_TYPE: ReadonlySet<unknown> = new Set(['heal', 'none', null, undefined, '']);
 
 /** Damage type a text names; else the fallback, which never gives a heal or no damage. */
-export function dmgTypeFromText(text: string, fallback?: string | null): string {
+export function dmgTypeFromText(text: string, fallback?: string | null): DamageType {
   for (const [word, type] of TYPE_WORDS) if (text.includes(word)) return type;
-  return NOT_A_HIT_TYPE.has(fallback) ? 'phys' : (fallback as string);
+  return NOT_A_HIT_TYPE.has(fallback) ? 'phys' : dataDamageType(fallback as string);
 }
 
 const ELEMENT_WORDS: readonly (readonly [string, string])[] = Object.freeze([

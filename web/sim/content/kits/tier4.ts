@@ -40,6 +40,12 @@ import { zaetraeKit } from './tier4/zaetrae.js';
 import { zatrisKit } from './tier4/zatris.js';
 import { zeklosKit } from './tier4/zeklos.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    forgeAura?: unknown;
+  }
+}
+
 /** The forge skill: her own bonus, and the same bonus pulsed on every operator a device shields. */
 function forgeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
   const mods = { atkPct: num(bb.s1_atk), defPct: num(bb.s1_def) };

@@ -1,5 +1,5 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
-import type { FxKind } from '../../../shared/fxKinds.js';
+import type { EmittedFxKind } from '../../../shared/fxKinds.js';
 import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
@@ -29,8 +29,8 @@ export function directMods(
   for (const [part, stat] of DIRECT_PARTS) {
     const v = parts[part] ?? 0;
     if (typeof v !== 'number' || !Number.isFinite(v) || v === 0) continue;
-    if (DIRECT_BONUS_STACKING === 'add') out[stat + 'Pct'] = v;
-    else out[stat + 'Mul'] = Math.max(0, 1 + v);
+    if (DIRECT_BONUS_STACKING === 'add') out[`${stat}Pct`] = v;
+    else out[`${stat}Mul`] = Math.max(0, 1 + v);
   }
   return extra ? Object.assign(out, extra) : out;
 }
@@ -51,7 +51,7 @@ export function passiveBuff(
 /** An effect record at the unit (nothing without one); `extra` wins on a clash. */
 export function fxOn(
   battle: BattleApi,
-  kind: FxKind | (string & {}),
+  kind: EmittedFxKind,
   u: Unit | null | undefined,
   src: number | string | null | undefined,
   key: unknown,

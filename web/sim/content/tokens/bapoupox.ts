@@ -13,6 +13,12 @@ import {
 import { BAPOUPOX_SHIELD_KEY } from './ids.js';
 import { num, onDeploy, rangeOf, stateOf, talentBb } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    protege?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const TIME_EPS = 1e-9;

@@ -8,6 +8,7 @@ import type {
   BattleApi,
   Kit,
   KitBlackboard,
+  ModRecord,
   Pair,
   SkillContext,
   Unit,
@@ -30,6 +31,12 @@ import {
   untargetable,
 } from './toolkit.js';
 import { variantOf } from './variants.js';
+
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    curseAcc?: unknown;
+  }
+}
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -74,7 +81,7 @@ export function healDrone(_bb: KitBlackboard, raw: Rec): Kit {
 }
 
 export function curseDoll(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | null): Kit {
-  const mods: Record<string, number> = {};
+  const mods: ModRecord = {};
   const atk = num(bb.atk, 0);
   const dfn = num(bb.def, 0);
   if (atk !== 0) mods.atkPct = atk;

@@ -22,6 +22,12 @@ import {
   talentBb,
 } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    pulseAcc?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const PULSE_S = 1;

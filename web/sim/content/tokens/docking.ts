@@ -7,6 +7,15 @@ import { SKILL_SUMMON_START_DEPLOY } from './ids.js';
 import { num } from './toolkit.js';
 import { pieceSource } from './variants.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    docked?: unknown;
+    dockRetry?: unknown;
+    readyAt?: unknown;
+    summonStock?: unknown;
+  }
+}
+
 /** Seconds between two tries of a docked piece whose tile is taken. */
 export const DOCK_RETRY = 0.5;
 const TIME_EPS = 1e-9;

@@ -23,6 +23,14 @@ import {
 import { dropAggroScan, sharedAggroScan } from './aggroScan.js';
 import { num, onDeploy } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    auraAcc?: unknown;
+    graganChannel?: unknown;
+    graganRange?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 type TickContext = HookContextOf<'tick'>;
 

@@ -18,6 +18,20 @@ import { TOKEN_IDS } from './ids.js';
 import { findSummonTile } from './placement.js';
 import { enableRespawn, managed, num, onDeploy, ownerOf, stateOf, talentBb } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    copy?: unknown;
+    copyAttacks?: unknown;
+    defaults?: unknown;
+    draedeiRobbed?: unknown;
+    firstSpGiven?: unknown;
+    isClone?: unknown;
+    noCopy?: unknown;
+    stolenAtk?: unknown;
+    stolenDef?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 type Mutable = Record<string, unknown>;
 

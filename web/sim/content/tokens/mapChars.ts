@@ -3,10 +3,16 @@
  * map characters placed at the slots the stage data gives.
  */
 import { isRecord } from '../../../shared/guards.js';
-import { type BattleApi, COLS, type Unit } from '../../contract/index.js';
+import { type BattleApi, COLS, type ModRecord, type Unit } from '../../contract/index.js';
 import { TOKEN_IDS } from './ids.js';
 import { tileFree } from './placement.js';
 import { num } from './toolkit.js';
+
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    hover?: unknown;
+  }
+}
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -93,7 +99,7 @@ export function spawnGragan(battle: BattleApi, playerId: string, o: GraganOption
   if (hp > 0) override.maxHp = num(stats.maxHp, 0) + hp;
   const atkMul = num(o.atkMul, 1);
   const takenMul = num(o.dmgTakenMul, 1);
-  const mods: Record<string, number> = {};
+  const mods: ModRecord = {};
   if (atkMul !== 1 && atkMul >= 0) mods.atkMul = atkMul;
   if (takenMul !== 1 && takenMul >= 0) mods.dmgTakenMul = takenMul;
   const dir = battle.getPlayer(playerId)?.dir ?? 'RIGHT';

@@ -8,6 +8,7 @@ import {
   type Kit,
   type KitBlackboard,
   type KitTalent,
+  type ModRecord,
   type SkillContext,
   type SkillSpec,
   tileKey,
@@ -16,6 +17,13 @@ import {
 } from '../../contract/index.js';
 import { genericKit } from '../generic.js';
 import { num } from './toolkit.js';
+
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    lethideiAttack?: unknown;
+    lethideiMain?: unknown;
+  }
+}
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -68,7 +76,7 @@ function spOnKnockOut(sp: number): KitTalent {
 }
 
 function statTalent(name: string, bb: Rec): KitTalent | null {
-  const mods: Record<string, number> = {};
+  const mods: ModRecord = {};
   for (const [mod, key] of [
     ['atkPct', 'atk'],
     ['defPct', 'def'],

@@ -11,6 +11,12 @@ import { findSummonTile, type Placement, summonToken, tacticalPoint, tileFree } 
 import { baseKey, num, stateOf } from './toolkit.js';
 import { rawOf, tokenSources, variantOf } from './variants.js';
 
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    leifuPending?: unknown;
+  }
+}
+
 /** Skill summons the generic-kit fallback places at skill start, by placement kind. */
 export const SKILL_SUMMONS: Readonly<Partial<Record<TokenKind, Placement>>> = Object.freeze({
   healDrone: 'ally',

@@ -3,6 +3,7 @@
  * each deployment, a lifetime per deployment, the appear burst, the respawn after a fall, the
  * withdrawal at the end of the owner's skill activation, and the module's per-battle state.
  */
+import type { EmittedFxKind } from '../../../shared/fxKinds.js';
 import { isRecord, numericOr } from '../../../shared/guards.js';
 import {
   absoluteRangeKeys,
@@ -16,6 +17,12 @@ import {
   type UnitDefLike,
 } from '../../contract/index.js';
 import { GRID_3X3 } from './ids.js';
+
+declare module '../../contract/index.js' {
+  interface UnitMemory {
+    boundActivation?: unknown;
+  }
+}
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -142,7 +149,7 @@ export interface BurstOptions {
   stun?: number;
   hits?: number;
   source?: Unit | null;
-  fx?: string;
+  fx?: EmittedFxKind;
 }
 
 /** Damage, then a stun on survivors, on the enemies of a grid around the summon; always an effect record. */

@@ -10,6 +10,7 @@ import {
   type TranslatorAbility,
 } from '../../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../../web/sim/content/enemies/record.js';
+import type { DamageType } from '../../../../../web/sim/damage.js';
 import type { Unit } from '../../../../../web/sim/units.js';
 import { step, stepSeconds } from '../../../../support/enemyBench.js';
 import { knockOut, leaderOn, variant } from '../../../../support/formBench.js';
@@ -18,7 +19,7 @@ import { errorLabels, fxOf } from '../../../../support/kitBench.js';
 const TRANSLATOR = 'enemy_10081_mpplai';
 const stateOf = (e: Unit) => recordOf(e)!.list[0] as TranslatorAbility;
 
-function hits(b: Parameters<typeof knockOut>[0], from: Unit, e: Unit, ...types: string[]) {
+function hits(b: Parameters<typeof knockOut>[0], from: Unit, e: Unit, ...types: DamageType[]) {
   for (const type of types) b.dealDamage(from, e, { amount: 100, type });
 }
 

@@ -11,6 +11,12 @@ import { KOUTOPEIR, upperTier } from './params.js';
 import { prdConstant } from './prd.js';
 import { onUnitDamaged } from './state.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    koutopeirHiddenUntil?: unknown;
+  }
+}
+
 export const KOUTOPEIR_BUFF = 'bond:koutopeir';
 export const KOUTOPEIR_STEALTH_BUFF = 'bond:koutopeir:stealth';
 /** Unit memory: the battle time the member's stealth ended (cleared on its next deployment). */

@@ -6,7 +6,7 @@
  */
 
 import type { Rec } from '../../../../shared/guards.js';
-import { type BattleApi, FORCED_EXIT, mitigate, type Unit } from '../../../contract/index.js';
+import { type BattleApi, FORCED_EXIT, type ModRecord, mitigate, type Unit } from '../../../contract/index.js';
 import { deploymentOf } from '../../items/battle/savers.js';
 import {
   allyAt,
@@ -81,7 +81,7 @@ export function devour(battle: BattleApi, pid: string, p: Rec, members: readonly
       atk += t.base.atk;
       block += t.base.blockCnt;
     }
-    const mods: Record<string, number> = {};
+    const mods: ModRecord = {};
     if (atk > 0) mods.atkFlat = atk;
     if (block > 0) mods.blockCnt = block;
     passiveBuff(battle, m, DEVOUR_BUFF, mods);

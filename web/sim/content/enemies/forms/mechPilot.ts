@@ -2,7 +2,7 @@
  * The walking machine: a ranged splash shooter that hits its blocker hard; its first knock-out
  * sets off a delayed blast and leaves a burning, unblockable pilot that only runs for the exit.
  */
-import type { BattleApi, Unit } from '../../../contract/index.js';
+import type { BattleApi, ModRecord, Unit } from '../../../contract/index.js';
 import { noAirTargets } from '../archetypes.js';
 import { splashAttack } from '../area.js';
 import type { KindFactory } from '../kinds.js';
@@ -47,7 +47,7 @@ export const kitUglyThing: KindFactory = (rec) => {
   const burn = T(rec, 'bird_run.damage') ?? 0;
   const pilot = (b: BattleApi, e: Unit) => {
     if (e.profile) e.profile.noAttack = true;
-    const mods: Record<string, number> = { moveMul: 1 + runSpeed };
+    const mods: ModRecord = { moveMul: 1 + runSpeed };
     if (runDef !== undefined) mods.defFlat = runDef - e.base.def;
     if (runRes !== undefined) mods.resFlat = runRes - e.base.res;
     b.addBuff(e, {

@@ -10,6 +10,13 @@ import { allTargets, areaAlliesInTiles } from '../select.js';
 import { hitTimes, hurt } from '../toolkit.js';
 import { highest } from './siegeGun.js';
 
+declare module '../record.js' {
+  interface AbilityRecord {
+    /** Strikes the armour still owes its next attack. */
+    multi?: number;
+  }
+}
+
 const BARRAGE_DELAY_S = 0.5;
 const BARRAGE_FX_R = 1;
 

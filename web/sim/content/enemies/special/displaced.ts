@@ -4,7 +4,7 @@
  */
 import { noAirTargets } from '../archetypes.js';
 import type { KindFactory } from '../kinds.js';
-import { unbalanced } from '../path.js';
+import { type UnbalancedAbility, unbalanced } from '../path.js';
 import { T } from '../record.js';
 import { hurt } from '../toolkit.js';
 
@@ -58,7 +58,7 @@ export const kitWallHit: KindFactory = (rec) => {
 
 export const kitEggLoss: KindFactory = (rec) => {
   const speed = T(rec, 'speed.move_speed') ?? 0;
-  const lost = unbalanced((b, e) => {
+  const lost: UnbalancedAbility & { lost?: boolean } = unbalanced((b, e) => {
     if (lost.lost) return;
     lost.lost = true;
     if (e.profile) e.profile.noAttack = true;

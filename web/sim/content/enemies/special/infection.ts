@@ -9,6 +9,12 @@ import { type Ability, type AbilityRecord, T } from '../record.js';
 import { allTargets, byPriority, targetsNear } from '../select.js';
 import { auraBuff, rawRange } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    chimeraAt?: unknown;
+  }
+}
+
 export const INFECTION = 'infection';
 export const CHIMERA_AURA_RADIUS = 1.2;
 export const CHIMERA_AURA_EVERY = 0.5;

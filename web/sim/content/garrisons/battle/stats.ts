@@ -1,12 +1,12 @@
 /** Stat traits: match-long buffs applied once at install. */
-import type { BattleApi, ModRecord } from '../../../contract/index.js';
+import type { BattleApi, ModName, ModRecord } from '../../../contract/index.js';
 import { directMods, num, passiveBuff } from '../../support/index.js';
 import type { TraitInstance } from './instances.js';
 
 export const buffKey = (inst: TraitInstance): string => 'gar:' + inst.gid;
 
 /** Sets `mods[stat]` to the value when it is not zero. */
-export function setNonZero(mods: ModRecord, stat: string, v: number): void {
+export function setNonZero(mods: ModRecord, stat: ModName, v: number): void {
   if (v !== 0 && Number.isFinite(v)) mods[stat] = v;
 }
 

@@ -16,6 +16,12 @@ import { type BuffBehaviour, bp, chance, type ItemBehaviour, pnum } from './runt
 import { addShieldLayer, RETYPE_PRIO, weaknessRetype } from './savers.js';
 import type { Scope } from './scope.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    solventAt?: unknown;
+  }
+}
+
 /** Control statuses the high-health item cancels. */
 export const CC: ReadonlySet<string> = new Set(['stun', 'freeze', 'sleep', 'levitate', 'palsy']);
 /** One battle-wide key for the heal shield layers, so several carriers never stack them. */

@@ -4,7 +4,7 @@
  */
 
 import type { Rec } from '../../../../shared/guards.js';
-import type { BattleApi, ModRecord, Unit } from '../../../contract/index.js';
+import type { BattleApi, ModName, ModRecord, Unit } from '../../../contract/index.js';
 import {
   buffsOf,
   directMods,
@@ -51,7 +51,7 @@ export function statMods(p: Rec): ModRecord | null {
     out,
     directMods({ atk: atk ?? 0, def: def ?? 0, hp: hp === null ? 0 : Math.max(MIN_HP_BONUS, hp) }),
   );
-  const simple: [string, string][] = [
+  const simple: [string, ModName][] = [
     ['attack_speed', 'aspd'],
     ['magic_resistance', 'resFlat'],
     ['sp_recovery_per_sec', 'spRecoveryFlat'],

@@ -35,6 +35,13 @@ import {
 import { deploymentOf, holdsUndying, PRIO_REVIVE, PRIO_UNDYING_HELD } from './savers.js';
 import { Scope } from './scope.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    undyingAt?: unknown;
+    undyingUntil?: unknown;
+  }
+}
+
 export const STEAM_KEY = 'chess_item_6_05_e';
 export const STEAM_BUFF = 'act1autochess_equip_acarm079_global_buff';
 /** The core bond whose steam carriers share their player's field hammers. */

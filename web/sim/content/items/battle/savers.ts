@@ -9,6 +9,12 @@ import { fxOn, num } from '../../support/index.js';
 import type { BuffBehaviour, ItemBehaviour } from './runtime.js';
 import { bp } from './runtime.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    revives?: unknown;
+  }
+}
+
 /** Fatal-hook priorities, higher first. */
 export const PRIO_REVIVE = -100;
 export const PRIO_UNDYING_HELD = PRIO_REVIVE + 1;

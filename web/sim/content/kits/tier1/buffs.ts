@@ -3,6 +3,7 @@ import {
   type BattleApi,
   type BuffDescriptor,
   bodyInKeys,
+  type ModName,
   type ModRecord,
   type Unit,
 } from '../../../contract/index.js';
@@ -20,12 +21,12 @@ const DEFAULT_AURA_INTERVAL_S = 0.5;
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 const AURA_TAGS: readonly string[] = Object.freeze(['aura']);
 
-type Mods = Readonly<Record<string, number>>;
+type Mods = Readonly<ModRecord>;
 
 /** The entries that change anything: finite, not 0, and a `…Mul` not 1. */
 function effectiveMods(mods: Mods): ModRecord | null {
   let out: ModRecord | null = null;
-  for (const [k, v] of Object.entries(mods)) {
+  for (const [k, v] of Object.entries(mods) as [ModName, number][]) {
     if (!Number.isFinite(v) || v === 0 || (k.endsWith('Mul') && v === 1)) continue;
     (out ??= {})[k] = v;
   }

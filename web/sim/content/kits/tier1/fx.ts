@@ -1,9 +1,9 @@
 /** Effect records the tier-1 kits emit at a unit. */
 
-import type { FxKind, FxParams } from '../../../../shared/fxKinds.js';
+import type { EmittedFxKind, FxParams } from '../../../../shared/fxKinds.js';
 import type { BattleApi, Unit } from '../../../contract/index.js';
 
 /** `fx` of the battle at the unit's position with its id, and any further fields. */
-export function fxAt(battle: BattleApi, kind: FxKind | (string & {}), u: Unit, extra: FxParams = {}): void {
+export function fxAt(battle: BattleApi, kind: EmittedFxKind, u: Unit, extra: FxParams = {}): void {
   battle.fx(kind, { x: u.x, y: u.y, id: u.id, ...extra });
 }

@@ -12,6 +12,12 @@ import {
 } from '../../../contract/index.js';
 import { batMod, num, recGrid, skillRec, skillText, talentBb } from './numbers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    grofuneisAcc?: unknown;
+  }
+}
+
 const ALT = 'skchr_grofuneis_1';
 const DAMAGE_SCALE_KEY = 'grofuneis_s_2[damage].atk_scale';
 const DAMAGE_INTERVAL_KEY = 'grofuneis_s_2[damage].interval';

@@ -9,6 +9,12 @@ import { instantKind, moduleBb, num, talentBb } from './numbers.js';
 import { enemiesInGrid } from './queries.js';
 import { makeZone, zoneDamage } from './zones.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    grugraenZones?: unknown;
+  }
+}
+
 export const WITHER_KEY = 'grugraen:wither';
 /** The wither outlasts one pulse a little, so it holds between pulses. */
 const WITHER_S = 1.05;

@@ -5,6 +5,12 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { type Board, num, skillRec, talentBb } from './numbers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    vugraethDiscount?: unknown;
+  }
+}
+
 const ALT = 'skchr_vugraeth_1';
 const RALLY_KEY = 'vugraeth:s1';
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);

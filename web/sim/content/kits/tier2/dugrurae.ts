@@ -14,6 +14,12 @@ import {
 } from '../../../contract/index.js';
 import { alliesInGridOf, batMod, instantKind, num, talentBb, up } from '../tier1.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    dugrurae?: unknown;
+  }
+}
+
 const ALT = 'skchr_dugrurae_2';
 /** Blackboard key of the alternate skill's extra chain jumps. */
 export const EXTRA_JUMPS_KEY = 'attack@chain_jump_value';

@@ -3,6 +3,12 @@ import type { HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.
 import { num, statBuff, talentBb, traitBb } from '../tier1.js';
 import { blockedAttackBonus } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    funonFatal?: unknown;
+  }
+}
+
 const ALT = 'skcom_atk_up[3]';
 
 /** The fatal hook of the running cast, kept on the unit so that the next cast can drop a stale one. */

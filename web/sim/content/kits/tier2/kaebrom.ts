@@ -14,6 +14,12 @@ import {
 import { num, talentBb, up } from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    kaebrom?: unknown;
+  }
+}
+
 const ALT = 'skcom_magic_rage[3]';
 const OVERLOAD_KEY = 'kaebrom:overload';
 const ROCK_KEY = 'kaebrom:rock';

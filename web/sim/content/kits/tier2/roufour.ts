@@ -16,6 +16,12 @@ import {
 } from '../tier1.js';
 import { skillGrid } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    roufourQuiet?: unknown;
+  }
+}
+
 const ALT = 'skchr_roufour_1';
 const INFECTION_TAG = 'infection';
 

@@ -8,6 +8,12 @@ import { TOKEN_IDS } from '../../tokens/ids.js';
 import { type ChessRecord, cheb, freeTileAround, num, talentBb, traitBb, up } from '../tier1.js';
 import { overrideToken } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    seiteinDoll?: unknown;
+  }
+}
+
 const ALT = 'skchr_seitein_1';
 const DOLL_KEY = 'seitein:doll';
 /** The engine's buff on a dollkeeper fighting as its substitute. */

@@ -5,6 +5,12 @@
 import type { AttackProfile, HookHandle, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { num, onHitOn, talentBb, traitBb } from '../tier1.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    theibrorParry?: unknown;
+  }
+}
+
 const ALT = 'skchr_theibror_1';
 const PARRY_HOOK_PRIORITY = 5;
 const ADDITION_TAGS: readonly string[] = Object.freeze(['module', 'addition']);

@@ -13,6 +13,12 @@ import {
 import { num, talentBb, up } from '../tier1.js';
 import { elemLoad, onDefaultSkill } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    thustinOverHalf?: unknown;
+  }
+}
+
 const ALT = 'skcom_heal_up[3]';
 /** Element load above which an ally counts as heavily loaded. */
 const HALF_LOAD = ELEMENT_GAUGE_MAX / 2;

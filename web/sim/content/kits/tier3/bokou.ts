@@ -13,6 +13,13 @@ import {
 } from '../../../contract/index.js';
 import { altSkills, defOf, fx, giveSp, NINE, num, selectedId, talentBb, traitBb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    bokouBarrier?: unknown;
+    bokouReadyAt?: unknown;
+  }
+}
+
 const BARRIER_SKILL = 'skchr_bokou_1';
 const COUNTER_SKILL = 'skchr_bokou_2';
 const RAGE_KEY = 'skill:bokou_rage';

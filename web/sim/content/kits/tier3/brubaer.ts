@@ -24,6 +24,14 @@ import {
   whileTrue,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    brubaerDp?: unknown;
+    brubaerDur?: unknown;
+    brubaerKill?: unknown;
+  }
+}
+
 const ASPD_KEY = 'skill:brubaer_aspd';
 const REGEN_KEY = 'talent:brubaer_regen';
 const BLOCK_KEY = 'trait:brubaer_block';

@@ -15,6 +15,13 @@ import {
   talentBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    bupaefeisMul?: unknown;
+    bupaefeisSlow?: unknown;
+  }
+}
+
 const MUL = 'bupaefeisMul';
 const SLOW = 'bupaefeisSlow';
 

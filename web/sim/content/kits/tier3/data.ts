@@ -6,6 +6,8 @@
 import { isRecord } from '../../../../shared/guards.js';
 import {
   type KitBlackboard,
+  type ModName,
+  type ModRecord,
   normalizeChess,
   normalizeSkill,
   type Pair,
@@ -172,7 +174,7 @@ export function altSkills(
 export const instantKindOf = (s: Pick<SkillData, 'maxCharges'> | null | undefined): 'charges' | 'instant' =>
   num(s?.maxCharges, 1) > 1 ? 'charges' : 'instant';
 
-const STAT_KEYS: readonly (readonly [string, string])[] = [
+const STAT_KEYS: readonly (readonly [ModName, string])[] = [
   ['atkPct', 'atk'],
   ['defPct', 'def'],
   ['hpPct', 'max_hp'],
@@ -182,7 +184,7 @@ const STAT_KEYS: readonly (readonly [string, string])[] = [
 /** A timed stat skill: the blackboard's ATK, DEF, HP and ASPD entries that are not 0. */
 export function statSkill(s: Pick<SkillData, 'bb'> | null | undefined): SkillSpec {
   const bb = boardOf(s?.bb);
-  const mods: Record<string, number> = {};
+  const mods: ModRecord = {};
   for (const [mod, key] of STAT_KEYS) {
     const v = num(bb[key], 0);
     if (v !== 0) mods[mod] = v;

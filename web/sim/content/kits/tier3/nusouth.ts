@@ -3,9 +3,25 @@
  * slows their attacks while she strikes several; her talents make hurt enemies fragile and widen
  * her normal attacks.
  */
-import type { BattleApi, Kit, KitBuilder, ModRecord, SkillSpec, Unit } from '../../../contract/index.js';
+import type {
+  BattleApi,
+  KeyedMemory,
+  Kit,
+  KitBuilder,
+  MemoryKey,
+  ModRecord,
+  SkillSpec,
+  Unit,
+} from '../../../contract/index.js';
 import { fragileTalent } from './fragile.js';
 import { type AuraUpdate, altSkills, aura, defOf, num, talentBb } from './lib.js';
+
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    nusouthAura?: unknown;
+    nusouthSlow?: unknown;
+  }
+}
 
 const SHRED_KEY = 'skill:nusouth_shred';
 const SLOW_KEY = 'skill:nusouth_aspd';
@@ -23,16 +39,16 @@ function shredMods(def: number, res: number): ModRecord {
 }
 
 /** The unit's aura under `memKey`, made at its first use: her range, updated by the skill every tick. */
-function skillAura(battle: BattleApi, u: Unit, memKey: string, key: string, mods: ModRecord): AuraUpdate {
+function skillAura(battle: BattleApi, u: Unit, memKey: MemoryKey, key: string, mods: ModRecord): AuraUpdate {
   const made = u.mem[memKey] as AuraUpdate | undefined;
   if (made) return made;
   const update = aura(battle, u, { key, side: 'enemy', interval: 0, tiles: () => u.rangeKeys, mods });
-  u.mem[memKey] = update;
+  (u.mem as KeyedMemory)[memKey] = update;
   return update;
 }
 
 /** A timed skill that holds an interval-0 aura over her range while it runs. */
-function auraSkill(memKey: string, key: string, mods: ModRecord, extra: SkillSpec = {}): SkillSpec {
+function auraSkill(memKey: MemoryKey, key: string, mods: ModRecord, extra: SkillSpec = {}): SkillSpec {
   const update = ({ battle, unit }: { battle: BattleApi; unit: Unit }) =>
     skillAura(battle, unit, memKey, key, mods)();
   return {

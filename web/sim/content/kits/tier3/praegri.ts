@@ -16,6 +16,12 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    praegriAura?: unknown;
+  }
+}
+
 const KEEP_KEY = 'trait:praegri_keep';
 const TAUNT_KEY = 'talent:praegri_taunt';
 const AURA_MEM = 'praegriAura';

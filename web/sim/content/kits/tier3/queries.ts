@@ -2,11 +2,13 @@
  * Unit queries and small operations of the tier-3 kits: enemies around a point or on tiles, a piece's
  * summons, enemy ranks, the carrier of a team-wide talent, SP and DP from content and effect records.
  */
-import type { FxParams } from '../../../../shared/fxKinds.js';
+import type { EmittedFxKind, FxParams } from '../../../../shared/fxKinds.js';
 import {
   type BattleApi,
   bodyDist,
   canTargetEnemy,
+  type KeyedMemory,
+  type MemoryKey,
   type PickProfile,
   sortEnemyTargets,
   type Unit,
@@ -77,8 +79,8 @@ const marked = new WeakMap<BattleApi, Map<string, Unit[]>>();
  * Tags the unit as a possible carrier of a team-wide talent. A tag set only through here is carried
  * by marked units only, which lets `isLeader` read the marks instead of scanning the list.
  */
-export function markCarrier(battle: BattleApi, u: Unit, tag: string): void {
-  u.mem[tag] = true;
+export function markCarrier(battle: BattleApi, u: Unit, tag: MemoryKey): void {
+  (u.mem as KeyedMemory)[tag] = true;
   let byTag = marked.get(battle);
   if (!byTag) {
     byTag = new Map();
@@ -98,7 +100,7 @@ function standsBefore(list: readonly Unit[], a: Unit, u: Unit): boolean {
 }
 
 /** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
-export function isLeader(battle: BattleApi, u: Unit, tag: string): boolean {
+export function isLeader(battle: BattleApi, u: Unit, tag: MemoryKey): boolean {
   if (!alive(u) || !u.mem[tag]) return false;
   const list = u.player?.units ?? battle.allyUnits;
   const carriers = marked.get(battle)?.get(tag);
@@ -144,6 +146,6 @@ export function grantDp(battle: BattleApi, u: Unit, n: number): void {
 }
 
 /** An effect record at the unit, with its id and the extra fields. */
-export function fx(battle: BattleApi, kind: string, u: Unit, extra: FxParams = {}): void {
+export function fx(battle: BattleApi, kind: EmittedFxKind, u: Unit, extra: FxParams = {}): void {
   battle.fx(kind, { x: u.x, y: u.y, id: u.id, ...extra });
 }

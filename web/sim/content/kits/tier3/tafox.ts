@@ -31,6 +31,13 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    tafoxKnight?: unknown;
+    tafoxRegen?: unknown;
+  }
+}
+
 const CARRIER = 'tafoxKnight';
 const REGEN = 'tafoxRegen';
 const BONUS_TAGS: readonly string[] = Object.freeze(['skill', 'tafoxBonus']);

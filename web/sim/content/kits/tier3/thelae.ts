@@ -2,6 +2,12 @@
 import type { Kit, KitBuilder, SkillCallback, Unit } from '../../../contract/index.js';
 import { type AuraUpdate, altSkills, aura, copyGrid, defOf, gridKeys, NINE, num, talentBb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    thelaeGuide?: unknown;
+  }
+}
+
 const GUIDE_MEM = 'thelaeGuide';
 
 const skillOn = (u: Unit): boolean => u.skill?.active === true;

@@ -2,6 +2,13 @@
 import type { BattleApi, HookContextOf, Unit } from '../../../contract/index.js';
 import { fx, num } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    coins?: unknown;
+    saveCount?: unknown;
+  }
+}
+
 /** Within this of a threshold counts as reaching it. */
 export const COIN_EPS = 1e-9;
 

@@ -2,6 +2,13 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { altSkills, defOf, fx, GAEPRAGRO, num, statSkill, talentBb, traitBb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    thidrarRescue?: unknown;
+    thidrarRespawn?: unknown;
+  }
+}
+
 const RESCUE_PRIORITY = -50;
 const TIDE_KEY = 'trait:thidrar_tide';
 /** The module leaves at least this share of her max HP. */

@@ -5,10 +5,19 @@
  * enemies the pack blocks.
  */
 import { isRecord } from '../../../../shared/guards.js';
-import type { BattleApi, Kit, KitBuilder, Unit, UnitDefLike } from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, MemoryKey, Unit, UnitDefLike } from '../../../contract/index.js';
 import { altSkills, defOf, fx, grantDp, num, selectedId, talentBb, textNum, tokenWith } from './lib.js';
 import { addWolf, type PackCounts, packOf } from './tisteithPack.js';
 import { packInstall } from './tisteithSummon.js';
+
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    tisteithAcc?: unknown;
+    tisteithDp?: unknown;
+    tisteithGift?: unknown;
+    tisteithGiftOn?: unknown;
+  }
+}
 
 const WOLF_TOKEN = 'token_10028_tisteith_wolf';
 const WOLF_WORD = 'wolf';
@@ -37,7 +46,7 @@ interface Gift {
   paid: boolean;
 }
 
-const giftOf = (u: Unit | null | undefined, key: string): Gift | null => {
+const giftOf = (u: Unit | null | undefined, key: MemoryKey): Gift | null => {
   const g = u?.mem[key];
   return isRecord(g) ? (g as unknown as Gift) : null;
 };

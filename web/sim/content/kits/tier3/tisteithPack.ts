@@ -7,6 +7,14 @@ import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, Unit, UnitDefLike } from '../../../contract/index.js';
 import { alive, type Board, fx, num } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    addWolf?: unknown;
+    shadows?: unknown;
+    wolves?: unknown;
+  }
+}
+
 /** The kit pack's block capacity: block per wolf × wolves. */
 export const PACK_WOLVES_KEY = 'token:wolves';
 /** The board piece's block capacity, written by its summon kit and by the kit. */

@@ -7,6 +7,12 @@ import type { BattleApi, BuffDescriptor, KitInstall, Unit } from '../../../contr
 import { alive, fx, num, tacticalPoint, tokensOf } from './lib.js';
 import { type PackCounts, packKit, packOf, talentWithKey } from './tisteithPack.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    packTaunt?: unknown;
+  }
+}
+
 const MARK_KEY = 'token:pack_mark';
 const MARK_S = 0.25;
 const MARK_EVERY_S = 0.1;

@@ -17,6 +17,13 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    prevAmmo?: unknown;
+    treprinAim?: unknown;
+  }
+}
+
 const BULLET_SKILL = 'skchr_treprin_2';
 /** "三连击": the special bullets per cast, digits or one numeral up to five. */
 const SHOTS_TEXT = /(\d+(?:\.\d+)?|[一二两三四五])连击/;

@@ -23,6 +23,12 @@ import {
   talentBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    zisidreiTactics?: unknown;
+  }
+}
+
 const CARRIER = 'zisidreiTactics';
 const SHIELD_KEY = 'talent:zisidrei_shield';
 const GROUND_KEY = 'trait:zisidrei_ground';

@@ -9,6 +9,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type ModName,
   type ModRecord,
   modTotal,
   type RenewDescriptor,
@@ -104,7 +105,7 @@ export function inspire(
  * `max(0, 1 + modTotal(buffs, pct, exceptKey)) * modTotal(buffs, mul, exceptKey)` in one walk of
  * the list: both sums run in list order as there. A stacked multiplier takes `modTotal`'s own power.
  */
-function factorOf(buffs: readonly Buff[], pct: string, mul: string, exceptKey: string): number {
+function factorOf(buffs: readonly Buff[], pct: ModName, mul: ModName, exceptKey: string): number {
   let add = 0;
   let product = 1;
   for (let i = 0; i < buffs.length; i++) {

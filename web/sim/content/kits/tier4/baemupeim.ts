@@ -22,6 +22,16 @@ import { fxAt } from './fx.js';
 import { alt, grid, instantKind, isSel, moduleIs, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive, targetsInRange } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    baemupeimPre?: unknown;
+    counterReady?: unknown;
+    inCounter?: unknown;
+    lastActiveAtk?: unknown;
+    shieldLostAt?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_baemupeim_3';
 const FIRST_SKILL = 'skchr_baemupeim_1';
 const SECOND_SKILL = 'skchr_baemupeim_2';

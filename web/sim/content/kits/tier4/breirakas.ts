@@ -9,8 +9,10 @@ import {
   type BattleApi,
   bodyDist,
   canTargetEnemy,
+  type KeyedMemory,
   type Kit,
   type KitBuilder,
+  type MemoryKey,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -19,6 +21,19 @@ import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, instantKind, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange } from './units.js';
+
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    breirakasAspdVictims?: unknown;
+    atkVictims?: unknown;
+    woven?: unknown;
+    breirakasAspd?: unknown;
+    breirakasS3Placed?: unknown;
+    breirakasSentryAt?: unknown;
+    firstRetreatDone?: unknown;
+    sentry?: unknown;
+  }
+}
 
 const THIRD_SKILL = 'skchr_breirakas_3';
 const ASPD_GAIN_KEY = 'breirakas:aspdGain';
@@ -42,9 +57,9 @@ interface Point {
 }
 
 const up = (u: Unit): boolean => u.alive && u.deployed;
-const idSet = (u: Unit, field: string): Set<number> => {
+const idSet = (u: Unit, field: MemoryKey): Set<number> => {
   let s = u.mem[field] as Set<number> | undefined;
-  if (!s) u.mem[field] = s = new Set();
+  if (!s) (u.mem as KeyedMemory)[field] = s = new Set();
   return s;
 };
 const enemiesWithIds = (battle: BattleApi, ids: ReadonlySet<number>): Unit[] =>

@@ -7,6 +7,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type ModName,
   type ModRecord,
   type RenewDescriptor,
   renewLike,
@@ -104,7 +105,7 @@ export function toggleBuff(battle: BattleApi, unit: Unit, key: string, on: boole
 }
 
 /** The keys of the record being compared, reused: the check runs for every held buff on every pulse. */
-const heldKeys: string[] = [];
+const heldKeys: ModName[] = [];
 
 /**
  * Whether both records read the same as JSON text. Records of numbers, the common case, compare
@@ -113,15 +114,17 @@ const heldKeys: string[] = [];
 function sameJson(a: ModRecord | null, b: ModRecord): boolean {
   if (a === null) return false;
   heldKeys.length = 0;
-  for (const k in a) {
-    if (!Object.hasOwn(a, k)) continue;
+  for (const key in a) {
+    if (!Object.hasOwn(a, key)) continue;
+    const k = key as ModName;
     if (typeof a[k] !== 'number') return JSON.stringify(a) === JSON.stringify(b);
     heldKeys.push(k);
   }
   let i = 0;
   let same = true;
-  for (const k in b) {
-    if (!Object.hasOwn(b, k)) continue;
+  for (const key in b) {
+    if (!Object.hasOwn(b, key)) continue;
+    const k = key as ModName;
     const y = b[k];
     // An entry of another kind may drop out of the text (undefined does): only the text tells.
     if (typeof y !== 'number') return JSON.stringify(a) === JSON.stringify(b);

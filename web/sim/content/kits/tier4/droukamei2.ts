@@ -4,6 +4,7 @@
  */
 import {
   type BattleApi,
+  type DamageDescriptor,
   type DamageInfo,
   type Kit,
   type KitBuilder,
@@ -19,6 +20,14 @@ import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { lonely } from './tiles.js';
 import { targetsInGrid } from './units.js';
+
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    droukameiKilled?: unknown;
+    rainTimer?: unknown;
+    rainUntil?: unknown;
+  }
+}
 
 const DRIZZLE_SKILL = 'skchr_droukamei2_1';
 const SHOWER_SKILL = 'skchr_droukamei2_2';
@@ -91,7 +100,7 @@ function stormCast(bb: Board, g: readonly Pair[], dur: number): Cast {
   };
   return (battle, unit) => {
     for (const e of targetsInGrid(battle, unit, g)) {
-      const burst = { amount: unit.atk * burstScale, type: 'arts', tags: BURST_TAGS };
+      const burst: DamageDescriptor = { amount: unit.atk * burstScale, type: 'arts', tags: BURST_TAGS };
       battle.dealDamage(unit, e, burst);
       if (e.alive) battle.dealDamage(unit, e, burst);
       if (e.alive) battle.applyStatus(e, 'stun', { duration: burstStunS, source: unit });

@@ -17,6 +17,12 @@ import { fxAt } from './fx.js';
 import { alt, instantKind, isSel, num, tbb } from './numbers.js';
 import { keySet, skillActive } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    bubbled?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_fepou_2';
 const DIST_EPS = 1e-6;
 const ANTI_AIR_TAGS: readonly string[] = Object.freeze(['skill', 'antiAir']);

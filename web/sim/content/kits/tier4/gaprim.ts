@@ -8,6 +8,13 @@ import { fxAt } from './fx.js';
 import { alt, instantKind, isSel, num, tbb } from './numbers.js';
 import { keySet } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    bandage?: unknown;
+    skipSp?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_gaprim_1';
 const PLASMA_KEY = 'gaprim:plasma';
 /** The cast is for an ally strictly below this HP ratio. */

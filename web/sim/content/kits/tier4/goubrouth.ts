@@ -13,6 +13,12 @@ import {
 import { fxAt } from './fx.js';
 import { alt, batFlat, instantKind, num, tbb } from './numbers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    bpBoost?: unknown;
+  }
+}
+
 const PIONEER = 'PIONEER';
 
 const isAttackOn = (ctx: { source: Unit | null; target: Unit; dmg: unknown }, u: Unit): boolean =>

@@ -19,6 +19,12 @@ import { fxAt } from './fx.js';
 import { alt, instantKind, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange, isEliteEnemy, nationOf, skillActive, targetsInRange } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    hypothermia?: unknown;
+  }
+}
+
 const THIRD_SKILL = 'skchr_kloreth_3';
 const FRAGILE_KEY = 'kloreth:fragile';
 const FRAGILE_S = 0.15;

@@ -11,6 +11,12 @@ import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    timeLock?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_nodal_3';
 const ATK_SKILL = 'skcom_atk_up[3]';
 const LOCK_SKILL = 'skchr_nodal_2';

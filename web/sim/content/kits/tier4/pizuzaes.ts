@@ -19,6 +19,12 @@ import { grid, num, tbb } from './numbers.js';
 import { freeTile } from './tiles.js';
 import { skillActive, targetsInRange } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    obelisk?: unknown;
+  }
+}
+
 const OBELISK = 'token_10011_pizuzaes_oblisk';
 const KEEP_KEY = 'pizuzaes:keep';
 const REGEN_KEY = 'pizuzaes:regen';

@@ -20,6 +20,13 @@ import { fxAt } from './fx.js';
 import { alt, isSel, num, tbb } from './numbers.js';
 import { downed, skillActive, tileKey } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    alliedSig?: unknown;
+    lastHurt?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_prathofa_3';
 const LINK_SKILL = 'skchr_prathofa_2';
 const FOCUS_CHECK_S = 0.1;

@@ -2,7 +2,7 @@
  * `chess_char_4_09_a`: a stalker. Every attack adds arts hits on its weakest targets, which her
  * second and third skills also bind or stun; the third costs her HP when it finds few enemies.
  */
-import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
@@ -55,7 +55,7 @@ function installExtraHits(battle: BattleApi, u: Unit, def: Unit['def'], o: Extra
   );
 }
 
-function thirdSkill(bb: Board, def: Unit['def']) {
+function thirdSkill(bb: Board, def: Unit['def']): SkillSpec {
   const hpRatio = num(bb['attack@hp_ratio'], 0.15);
   const g = grid(def.skill?.rangeGrid);
   return {

@@ -5,6 +5,7 @@
 import {
   type BattleApi,
   canTargetEnemy,
+  type DamageDescriptor,
   type DamageInfo,
   type HitContext,
   hasHook,
@@ -21,6 +22,14 @@ import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { blocksAny, heldEnemies, nationOf, skillActive, targetsInGrid } from './units.js';
+
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    flame?: unknown;
+    riposte?: unknown;
+    riposteNow?: unknown;
+  }
+}
 
 const DEFAULT_SKILL = 'skchr_staegeith_3';
 const EVADE_SKILL = 'skchr_staegeith_1';
@@ -103,7 +112,12 @@ function bastaexSkill(bb: Board, def: Unit['def']): SkillSpec {
       const found = targetsInGrid(battle, unit, area);
       sortEnemyTargets(battle, unit, found, null);
       for (const e of found.slice(0, maxTargets)) {
-        const blow = { amount: unit.atk * scale, type: 'phys', isSkill: true, tags: BASTAEX_TAGS };
+        const blow: DamageDescriptor = {
+          amount: unit.atk * scale,
+          type: 'phys',
+          isSkill: true,
+          tags: BASTAEX_TAGS,
+        };
         battle.dealDamage(unit, e, blow);
         if (e.alive) battle.dealDamage(unit, e, blow);
         if (e.alive) battle.applyStatus(e, 'stun', { duration: stunS, source: unit });

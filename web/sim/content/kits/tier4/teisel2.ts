@@ -16,6 +16,12 @@ import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { heldEnemyCount, skillActive } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    teiselDebt?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_teisel2_3';
 const BLEED_KEY = 'teisel:bleed';
 const MAX_BLEEDS = 10;

@@ -18,6 +18,16 @@ import { fxAt } from './fx.js';
 import { alt, grid, isSel, moduleBb, num, tbb } from './numbers.js';
 import { enemyHasTag, tileKey } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    bardBase?: unknown;
+    moteHit?: unknown;
+    motes?: unknown;
+    noInspire?: unknown;
+    redist?: unknown;
+  }
+}
+
 const TOGGLE_SKILL = 'skchr_tradrae_1';
 const STRIKE_SKILL = 'skchr_tradrae_2';
 const DEFAULT_SKILL = 'skchr_tradrae_3';

@@ -18,6 +18,12 @@ import { fxAt } from './fx.js';
 import { alt, batFlat, grid, instantKind, moduleBb, num, tbb } from './numbers.js';
 import { enemyHasTag, isGaepragro, targetsInRange } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    tornado?: unknown;
+  }
+}
+
 const TORNADO_RADIUS = 1.5;
 const TORNADO_STOP = 0.05;
 const MIN_PULSE_S = 0.1;

@@ -18,6 +18,14 @@ import { alt, batFlat, grid, num, tbb } from './numbers.js';
 import { lonely } from './tiles.js';
 import { enemyHasTag, targetsInGrid } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    layers?: unknown;
+    layerTimer?: unknown;
+    vouklusSleep?: unknown;
+  }
+}
+
 const LAYERS_KEY = 'vouklus:layers';
 const DORMANT_KEY = 'vouklus:dormant';
 const AWAKE_KEY = 'vouklus:awake';

@@ -17,6 +17,14 @@ import { fxAt } from './fx.js';
 import { alt, batFlat, grid, isSel, moduleBb, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    zaetraeCharged?: unknown;
+    zaetraeMarked?: unknown;
+    zaetraeRamp?: unknown;
+  }
+}
+
 const GUARD_SKILL = 'skchr_zaetrae_1';
 const DEFAULT_SKILL = 'skchr_zaetrae_2';
 const DEVOUR_SKILL = 'skchr_zaetrae_3';

@@ -14,6 +14,13 @@ import { fxAt } from './fx.js';
 import { num, tbb } from './numbers.js';
 import { skillActive } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    zatrisDrones?: unknown;
+    zatrisQueue?: unknown;
+  }
+}
+
 const TALENT_KEY = 'zatris:t1';
 /** Before other `beforeAttack` handlers, which then see the drones' targets. */
 const DRONE_PRIORITY = 10;

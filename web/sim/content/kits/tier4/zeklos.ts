@@ -6,6 +6,12 @@ import type { DamageInfo, Kit, KitBuilder } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { alt, batFlat, isSel, num, tbb } from './numbers.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    zeklosHits?: unknown;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_zeklos2_2';
 const DOUBLE = 2;
 const QUADRUPLE = 4;

@@ -27,6 +27,13 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    iceCd?: unknown;
+    iceRow?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const QUICK = 'skcom_quickattack[3]';

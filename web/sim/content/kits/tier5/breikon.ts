@@ -31,6 +31,18 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    bloodBattle?: unknown;
+    breikonAcc?: unknown;
+    breikonFlare?: unknown;
+    breikonS2Over?: unknown;
+    breikonT?: unknown;
+    flares?: unknown;
+    overload?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 type Def = Parameters<KitBuilder>[2];
 

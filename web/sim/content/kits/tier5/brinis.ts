@@ -18,6 +18,13 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    foxHeal?: unknown;
+    foxSlow?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_brinis_1';

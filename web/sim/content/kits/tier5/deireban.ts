@@ -33,6 +33,13 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    deirebanWard?: unknown;
+    deirebanWardAcc?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_deireban_1';

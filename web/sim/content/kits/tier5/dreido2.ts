@@ -37,6 +37,15 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    downed?: unknown;
+    dreidoAcc?: unknown;
+    dreidoAcc2?: unknown;
+    dreidoTiles?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 type Def = Parameters<KitBuilder>[2];
 

@@ -36,6 +36,12 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    anchorHome?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 type Def = Parameters<KitBuilder>[2];
 

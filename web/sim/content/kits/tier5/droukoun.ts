@@ -26,6 +26,15 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    droukounSolo?: unknown;
+    ember?: unknown;
+    twilightAcc?: unknown;
+    twilightT?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_droukoun_1';

@@ -36,6 +36,15 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    calcAcc?: unknown;
+    calcAura?: unknown;
+    fothuAt?: unknown;
+    fothuKeys?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S_DEFAULT = 'skchr_fothu_2';

@@ -6,6 +6,14 @@
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../contract/index.js';
 import { HALF_HP, inRange, lowHpHealUp, NEVER, num, on, talent, traitBb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    gaprimBonus?: unknown;
+    gaprimNoSp?: unknown;
+    gaprimTarget?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const BONUS_PRIORITY = 10;

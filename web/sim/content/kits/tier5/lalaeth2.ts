@@ -51,6 +51,16 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    eyeCost?: unknown;
+    lalaethCasts?: unknown;
+    lalaethDpAcc?: unknown;
+    lalaethReveal?: unknown;
+    lalaethSwapped?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_lalaeth2_1';

@@ -6,6 +6,13 @@
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { isOp, num } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    lalaethCostBase?: unknown;
+    lalaethShield?: unknown;
+  }
+}
+
 /** The eye cost when the eye token's definition gives none. */
 export const DEFAULT_EYE_COST = 14;
 const PREFERRED: ReadonlySet<string> = new Set(['WARRIOR', 'CASTER', 'SNIPER']);

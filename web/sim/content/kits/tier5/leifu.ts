@@ -28,6 +28,13 @@ import {
   talentRec,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    leifuSummoned?: unknown;
+    leifuUntil?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S2 = 'skchr_leifu_2';

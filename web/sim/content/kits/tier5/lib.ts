@@ -8,6 +8,9 @@ import {
   type BattleApi,
   type Buff,
   COLS,
+  type KeyedMemory,
+  type MemoryKey,
+  type ModName,
   type ModRecord,
   type Pair,
   setBuffTime,
@@ -130,11 +133,11 @@ export function localOfKey(u: Unit, k: number): [number, number] {
 }
 
 /** A `deploy` hook that sets the unit's memory field back to `value` at each of its deployments. */
-export function resetOnDeploy(battle: BattleApi, unit: Unit, field: string, value: unknown): void {
+export function resetOnDeploy(battle: BattleApi, unit: Unit, field: MemoryKey, value: unknown): void {
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit === unit) unit.mem[field] = value;
+      if (ctx.unit === unit) (unit.mem as KeyedMemory)[field] = value;
     },
     { owner: unit, unit: unit },
   );
@@ -146,7 +149,7 @@ function sameMods(a: ModRecord | null, b: ModRecord): boolean {
   let n = 0;
   for (const k in b) {
     if (!Object.hasOwn(b, k)) continue;
-    if (a[k] !== b[k]) return false;
+    if (a[k as ModName] !== b[k as ModName]) return false;
     n++;
   }
   for (const k in a) if (Object.hasOwn(a, k)) n--;

@@ -13,6 +13,12 @@ import {
 } from '../../../contract/index.js';
 import { AURA_DUR, AURA_IV, AuraRecord, holdAura, holdBuff, mods, num, on, RING1 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    zones?: unknown;
+  }
+}
+
 export const ROT_KEY = 'muzaezum2:rot';
 export const BASTION_KEY = 'muzaezum2:bastion';
 export const SEA_KEY = 'muzaezum2:sea';

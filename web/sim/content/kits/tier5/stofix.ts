@@ -21,6 +21,12 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    crit?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_stofix_1';

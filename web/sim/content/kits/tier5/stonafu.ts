@@ -30,6 +30,19 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    candleOf?: unknown;
+    candleOwner?: unknown;
+    candles?: unknown;
+    noLeak?: unknown;
+    reborn?: unknown;
+    sickleAcc?: unknown;
+    sickles?: unknown;
+    stolen?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 type Def = Parameters<KitBuilder>[2];
 

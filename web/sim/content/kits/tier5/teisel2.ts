@@ -6,6 +6,12 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { mods, num, skillRange, talent, traitBb, whileOn } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    axeN?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const AXE_KEY = 'teisel2:axe';

@@ -17,6 +17,13 @@ import {
 } from '../../../contract/index.js';
 import { AURA_DUR, AURA_IV, isOp, leaderOf, num, skillGrid, talent, traitBb, whileOn } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    inspireAcc?: unknown;
+    shareAcc?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const INSPIRE_KEY = 'tradrae:inspire';

@@ -28,6 +28,14 @@ import {
   talent,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    extraAttack?: unknown;
+    verdict?: unknown;
+    verdictHeal0?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_vavar2_1';

@@ -24,6 +24,17 @@ import {
   whileOn,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    voumuAround?: unknown;
+    voumuBonus?: unknown;
+    voumuKeep?: unknown;
+    voumuKills?: unknown;
+    voumuPending?: unknown;
+    voumuSaved?: unknown;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_voumu_1';

@@ -13,6 +13,7 @@ import {
   type SkillSpec,
   sortEnemyTargets,
   type Unit,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
 
@@ -38,10 +39,14 @@ interface Carrier {
   acc: number;
 }
 
-interface BaedrethMem {
-  baedrethAcc?: number;
-  baedrethFire?: Carrier[] | null;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    baedrethAcc?: number;
+    baedrethFire?: Carrier[] | null;
+  }
 }
+
+type BaedrethMem = UnitMemory;
 
 const memOf = (u: Unit): BaedrethMem => u.mem as BaedrethMem;
 

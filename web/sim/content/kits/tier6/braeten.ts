@@ -16,6 +16,7 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   aura,
@@ -56,14 +57,18 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 const BURN_TAGS: readonly string[] = Object.freeze(['talent', 'elementDmg']);
 
-interface BraetenMem {
-  braetenAmp?: number;
-  braetenWide?: boolean;
-  braetenBoost?: number;
-  braetenAcc?: number;
-  braetenPick?: number;
-  braetenPartner?: Unit | null;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    braetenAmp?: number;
+    braetenWide?: boolean;
+    braetenBoost?: number;
+    braetenAcc?: number;
+    braetenPick?: number;
+    braetenPartner?: Unit | null;
+  }
 }
+
+type BraetenMem = UnitMemory;
 
 const memOf = (u: Unit): BraetenMem => u.mem as BraetenMem;
 const boost = (u: Unit): number => {

@@ -11,6 +11,7 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  type ModRecord,
   type ScheduleEntry,
   type SkillSpec,
   type Unit,
@@ -35,6 +36,14 @@ import {
   TOKEN_IDS,
   tbb,
 } from './lib.js';
+
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    draedeiDp?: unknown;
+    draedeiHits?: unknown;
+    draedeiPulse?: unknown;
+  }
+}
 
 export { copyInto, pickCopyTarget } from './draedeiCopy.js';
 
@@ -76,7 +85,7 @@ function moduleText(chess: Readonly<Record<string, unknown>>): unknown {
 /** What every skill of hers does to her manifolds: ATK (and attack speed) for her skill's time left. */
 function manifoldBuff(bb: KitBlackboard): ManifoldBuff {
   const aspd = num(bb.attack_speed);
-  const mods: Record<string, number> = aspd !== 0 ? { atkPct: num(bb.atk), aspd } : { atkPct: num(bb.atk) };
+  const mods: ModRecord = aspd !== 0 ? { atkPct: num(bb.atk), aspd } : { atkPct: num(bb.atk) };
   return (battle, her, t) => {
     battle.addBuff(t, {
       key: S3_KEY,

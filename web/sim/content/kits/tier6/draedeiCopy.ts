@@ -5,6 +5,12 @@
 import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
 import { type Board, live } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    draedei?: unknown;
+  }
+}
+
 /** What a melee copy has stolen, on the manifold; removed by every new copy. */
 export const STOLEN_KEY = 'draedei:stolen';
 

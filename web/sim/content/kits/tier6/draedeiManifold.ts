@@ -15,6 +15,16 @@ import { copyInto, copyOf, type DraedeiCopy, pickCopyTarget, STOLEN_KEY, tokTal 
 import { bestTile, bstate, bv, isTok, live, num, parseN, pulseBuff, STEDREL, tdesc } from './lib.js';
 import { OwnTokens } from './ownTokens.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    draedeiClone?: unknown;
+    draedeiCloneOf?: unknown;
+    draedeiFirst?: unknown;
+    draedeiHome?: unknown;
+    draedeiPending?: unknown;
+  }
+}
+
 export const ROBBED_KEY = 'draedei:robbed';
 export const EXPOSED_KEY = 'draedei:exposed';
 export const RESPAWN_TEXT_RE = /(\d+(?:\.\d+)?)秒后自动刷新/;

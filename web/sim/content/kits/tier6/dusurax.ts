@@ -16,6 +16,7 @@ import {
   type SkillSpec,
   sortEnemyTargets,
   type Unit,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import { ANY, bstate, hasBond, isElite, live, num, tbb } from './lib.js';
 
@@ -54,13 +55,17 @@ interface LockMark {
   gone: boolean;
 }
 
-interface DusuraxMem {
-  wantedInterval?: number;
-  wantedScale?: number;
-  dusuraxLocks?: LockMark[] | null;
-  dusuraxAcc?: number;
-  dusuraxAim?: { e: Unit; t: number } | null;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    wantedInterval?: number;
+    wantedScale?: number;
+    dusuraxLocks?: LockMark[] | null;
+    dusuraxAcc?: number;
+    dusuraxAim?: { e: Unit; t: number } | null;
+  }
 }
+
+type DusuraxMem = UnitMemory;
 
 const memOf = (u: Unit): DusuraxMem => u.mem as DusuraxMem;
 const isToumael = (u: Unit | null | undefined): boolean => !!u && u.side === 'ally' && hasBond(u, TOUMAEL);

@@ -17,6 +17,7 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   ANY,
@@ -49,11 +50,15 @@ const FRAGILE_S = 0.4;
 const CHAIN_TAGS: readonly string[] = Object.freeze(['chain']);
 const LINK_TAGS: readonly string[] = Object.freeze(['skill', 'link']);
 
-interface FaezuduMem {
-  faezuduLocks?: Unit[];
-  faezuduLinking?: boolean;
-  faezuduStack?: number;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    faezuduLocks?: Unit[];
+    faezuduLinking?: boolean;
+    faezuduStack?: number;
+  }
 }
+
+type FaezuduMem = UnitMemory;
 
 const memOf = (u: Unit): FaezuduMem => u.mem as FaezuduMem;
 const targetable = (unit: Unit, e: Unit): boolean => canTargetEnemy(unit, e, ANY);

@@ -16,6 +16,12 @@ import type {
 } from '../../../contract/index.js';
 import { aura, type Board, enemiesIn, num, parseN, pulseBuff, skillGridOf, tbb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    fafaemesStack?: unknown;
+  }
+}
+
 export const SNOW_KEY = 'fafaemes:snow';
 export const CROWD_KEY = 'fafaemes:crowd';
 export const EXTRA_TARGETS_RE = /额外攻击(\d+)个目标/;

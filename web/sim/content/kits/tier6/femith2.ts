@@ -17,6 +17,7 @@ import {
   type Stoppable,
   type Unit,
   type UnitDefLike,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   type Board,
@@ -58,11 +59,15 @@ const STAND_PRIORITY = -60;
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 
-interface FemithMem {
-  sun?: Unit | null;
-  femithStood?: boolean;
-  femithDawnTimes?: number;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    sun?: Unit | null;
+    femithStood?: boolean;
+    femithDawnTimes?: number;
+  }
 }
+
+type FemithMem = UnitMemory;
 
 const memOf = (u: Unit): FemithMem => u.mem as FemithMem;
 

@@ -30,6 +30,12 @@ import {
   tbb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    gadrothAbn?: unknown;
+  }
+}
+
 export const RAIN_KEY = 'gadroth:rain:';
 export const SCOPE_KEY = 'gadroth:scope';
 export const SCOPE_RESIST_KEY = 'gadroth:scopeResist';

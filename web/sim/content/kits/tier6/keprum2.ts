@@ -14,6 +14,7 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import { aura, type Board, bstate, bv, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
 
@@ -53,9 +54,13 @@ interface VeilState {
   registered: boolean;
 }
 
-interface KeprumMem {
-  keprumAcc?: number;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    keprumAcc?: number;
+  }
 }
+
+type KeprumMem = UnitMemory;
 
 const memOf = (u: Unit): KeprumMem => u.mem as KeprumMem;
 const elementLoad = (u: Unit): number => {

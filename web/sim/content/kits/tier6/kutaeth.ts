@@ -16,6 +16,7 @@ import {
   sortEnemyTargets,
   type Unit,
   type UnitDefLike,
+  type UnitMemory,
   unitsInGrid,
 } from '../../../contract/index.js';
 import {
@@ -56,10 +57,14 @@ interface SlashState {
   pull: number;
 }
 
-interface KutaethMem {
-  kutaethSlash?: SlashState | null;
-  kutaethFinisher?: boolean;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    kutaethSlash?: SlashState | null;
+    kutaethFinisher?: boolean;
+  }
 }
+
+type KutaethMem = UnitMemory;
 
 const memOf = (u: Unit): KutaethMem => u.mem as KutaethMem;
 const whole = (v: unknown, d: number): number => Math.floor(num(v, d));

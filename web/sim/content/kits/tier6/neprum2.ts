@@ -34,6 +34,14 @@ import {
   tbb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    neprumCoord?: unknown;
+    neprumLeft?: unknown;
+    neprumVictim?: unknown;
+  }
+}
+
 /** The radius, in tiles, of every airstrike of hers (the delivery strike and the talent's). */
 export const AIRSTRIKE_RADIUS = 1;
 export const BARRIER_KEY = 'neprum2:barrier';

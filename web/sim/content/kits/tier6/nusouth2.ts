@@ -19,6 +19,7 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   AROUND8,
@@ -86,11 +87,15 @@ interface StormState {
   cold: number;
 }
 
-interface NusouthMem {
-  snow?: Map<number, number>;
-  nusouthS2?: StormState | null;
-  blessUsed?: boolean;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    snow?: Map<number, number>;
+    nusouthS2?: StormState | null;
+    blessUsed?: boolean;
+  }
 }
+
+type NusouthMem = UnitMemory;
 
 const memOf = (u: Unit): NusouthMem => u.mem as NusouthMem;
 

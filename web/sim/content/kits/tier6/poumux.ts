@@ -13,6 +13,12 @@ import {
 } from '../../../contract/index.js';
 import { type Board, elementDmg, live, num, tbb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    poumuxKey?: unknown;
+  }
+}
+
 export const KEY_KEY = 'poumux:key';
 export const soulKey = (her: Unit): string => `poumux:soul:${her.id}`;
 const BURST_KEY = 'apoptosisBurst';

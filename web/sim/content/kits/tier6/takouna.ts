@@ -15,6 +15,7 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   aura,
@@ -39,13 +40,17 @@ const LOTUS_PERIOD_S = 0.5;
 const LOTUS_S = 0.75;
 const GUARD = 'WARRIOR';
 
-interface TakounaMem {
-  takounaKills?: number;
-  takounaRage?: number;
-  takounaStack?: number;
-  takounaR0?: number;
-  takounaBoost?: boolean;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    takounaKills?: number;
+    takounaRage?: number;
+    takounaStack?: number;
+    takounaR0?: number;
+    takounaBoost?: boolean;
+  }
 }
+
+type TakounaMem = UnitMemory;
 
 const memOf = (u: Unit): TakounaMem => u.mem as TakounaMem;
 

@@ -17,6 +17,7 @@ import {
   type SkillSpec,
   sortEnemyTargets,
   type Unit,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   aura,
@@ -37,6 +38,12 @@ import {
   releaseDrones,
   selectable,
 } from './theibror2Drones.js';
+
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    koutopeirHonor?: unknown;
+  }
+}
 
 export const SLOW_KEY = 'theibror2:slow';
 export const HONOR_KEY = 'theibror2:honor';
@@ -60,13 +67,17 @@ interface Hunt {
   ramp: Map<number, number>;
 }
 
-interface TheibrorMem {
-  drones?: Drone[] | null;
-  droneAcc?: number;
-  wolfStage?: number;
-  lazyLock?: Unit | null;
-  hunt?: Hunt | null;
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    drones?: Drone[] | null;
+    droneAcc?: number;
+    wolfStage?: number;
+    lazyLock?: Unit | null;
+    hunt?: Hunt | null;
+  }
 }
+
+type TheibrorMem = UnitMemory;
 
 /** One player's squad effect: the largest SP and attack speed of its copies of the kit. */
 interface Squad {

@@ -37,6 +37,12 @@ import {
   teleportEnemy,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    tripasoWall?: unknown;
+  }
+}
+
 export const HOST_KEY = 'tripaso:host';
 export const SHELTER_KEY = 'tripaso:shelter';
 const ALT_HOST = 'skchr_tripaso_1';

@@ -18,6 +18,12 @@ import {
 } from '../../../contract/index.js';
 import { type Board, batOf, live, num, opsOf, selectedSkill, summonToken, TOKEN_IDS, tbb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    voudasSaved?: unknown;
+  }
+}
+
 /** The smallest splash radius, in tiles, while her default skill runs. */
 export const VOUDAS_S2_SPLASH = 1.5;
 export const PIERCE_KEY = 'voudas:pierce';

@@ -39,6 +39,12 @@ import {
   tbb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface UnitMemory {
+    vlions?: unknown;
+  }
+}
+
 export const SIGH_KEY = 'vovoumi2:sigh';
 export const KINGS_KEY = 'vovoumi2:kings';
 export const HOMELAND_KEY = 'vovoumi2:homeland';

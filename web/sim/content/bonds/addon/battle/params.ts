@@ -4,6 +4,16 @@ import type { Rec } from '../../../../../shared/guards.js';
 import type { BattleApi } from '../../../../contract/index.js';
 import { bondRecord, buffParams, num, tablesOf } from '../../../support/index.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    'bond:steadShip:cd'?: unknown;
+    'bond:suntShip'?: unknown;
+    indomShip?: unknown;
+    'indomShip:banked'?: unknown;
+    'bond:raidShip'?: unknown;
+  }
+}
+
 export const ID = Object.freeze({
   preci: 'preciShip',
   swift: 'swiftShip',

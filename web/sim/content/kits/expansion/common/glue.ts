@@ -12,7 +12,7 @@ import {
   sortEnemyTargets,
   type Unit,
 } from '../../../../contract/index.js';
-import { ANY, AURA_DUR, AURA_IV, mods, on } from './primitives.js';
+import { ANY, AURA_DUR, AURA_IV, type ModInput, mods, on } from './primitives.js';
 
 /** Two attack starts this close count as one interval apart. */
 const EPS = 1e-9;
@@ -131,12 +131,7 @@ export function elementHit(
 }
 
 /** A buff that survives death and redeployment; nothing when no entry changes anything. */
-export function permBuff(
-  battle: BattleApi,
-  unit: Unit,
-  key: string,
-  m: Readonly<Record<string, unknown>>,
-): void {
+export function permBuff(battle: BattleApi, unit: Unit, key: string, m: ModInput): void {
   const kept = mods(m);
   if (Object.keys(kept).length === 0) return;
   battle.addBuff(unit, { key, mods: kept, persist: true, allowDead: true, refresh: 'replace' });

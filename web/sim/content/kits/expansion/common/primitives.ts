@@ -5,6 +5,8 @@
 import {
   COLS,
   freezeSet,
+  type ModName,
+  type ModRecord,
   type Pair,
   type SkillTriggerSpec,
   type StatusKey,
@@ -105,11 +107,14 @@ export function bv(bb: Board | null | undefined, key: string, d = 0): number {
   return d;
 }
 
+/** Modifiers as a blackboard gives them: declared keys, values not yet checked. */
+export type ModInput = { readonly [K in ModName]?: unknown };
+
 /** Only the entries that change anything: finite and not 0. */
-export function mods(m: Readonly<Record<string, unknown>> | null | undefined): Record<string, number> {
-  const out: Record<string, number> = {};
+export function mods(m: ModInput | null | undefined): ModRecord {
+  const out: ModRecord = {};
   if (!m) return out;
-  for (const [k, v] of Object.entries(m)) if (finite(v) && v !== 0) out[k] = v;
+  for (const [k, v] of Object.entries(m) as [ModName, unknown][]) if (finite(v) && v !== 0) out[k] = v;
   return out;
 }
 

@@ -24,6 +24,12 @@ import {
 } from '../common.js';
 import { ground } from './ground.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    dukugreiS3?: unknown;
+  }
+}
+
 /** `ground` is one of her helpers; faetul2's lines share it. */
 export { ground };
 

@@ -26,6 +26,14 @@ import {
 } from '../common.js';
 import { ground } from './ground.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    faetul1Ramp?: unknown;
+    faetul2Base?: unknown;
+    faetulCurrents?: unknown;
+  }
+}
+
 const freezePairs = (pairs: readonly (readonly [number, number])[]): readonly Pair[] =>
   Object.freeze(pairs.map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair));
 

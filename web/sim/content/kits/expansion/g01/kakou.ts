@@ -17,6 +17,12 @@ import {
   whileOn,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    kakouS3?: unknown;
+  }
+}
+
 /** Seconds between two slashes of the third skill. */
 export const KAKOU_S3_IV = 0.15;
 /** The invulnerability outlasts the slashes by this much. */

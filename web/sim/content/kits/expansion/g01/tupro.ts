@@ -23,6 +23,14 @@ import {
   whileOn,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    tuproS3?: unknown;
+    tuproStay?: unknown;
+    tuproUsed?: unknown;
+  }
+}
+
 /** The finisher's area: her column and the two ahead, three rows wide. */
 export const TUPRO_S3_FRONT: readonly Pair[] = Object.freeze(
   (

@@ -24,6 +24,14 @@ import {
 } from '../common.js';
 import { skillDur, tileDeployable, weaknessRetype } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    kakou3Calm?: unknown;
+    kakou3S2?: unknown;
+    kakou3S2Home?: unknown;
+  }
+}
+
 /** Slashes of the second skill at its start. */
 export const KAKOU3_S2_SLASHES = 10;
 /** Seconds between two slashes. */

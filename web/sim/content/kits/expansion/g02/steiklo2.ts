@@ -24,6 +24,16 @@ import {
 import { skillDur } from './helpers.js';
 import { highlandEffect, highTilesIn } from './highland.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    steiklo2Boost?: unknown;
+    steiklo2BoostAt?: unknown;
+    steiklo2Infinite?: unknown;
+    steiklo2S3?: unknown;
+    steiklo2Uses?: unknown;
+  }
+}
+
 /** Hammer strikes of the third skill. */
 export const STEIKLO2_S3_STRIKES = 5;
 /** Seconds between two strikes; the skill lasts strikes × interval. */

@@ -23,6 +23,17 @@ import {
 } from '../common.js';
 import { skillDur } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    ziprarAtk?: unknown;
+    ziprarDouble?: unknown;
+    ziprarStolen?: unknown;
+    ziprarStolenFrom?: unknown;
+    ziprarTalentScale?: unknown;
+    ziprarUses?: unknown;
+  }
+}
+
 /** Extra forward reach of a fully charged first-skill cast. */
 export const ZIPRAR_S1_CHARGE_RANGE = 2;
 const CANDLE_CHECK_S = 0.25;

@@ -18,6 +18,12 @@ import {
 } from '../common.js';
 import { addShield, foesInKeys, vigorAndProtect } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    fusostemHits?: unknown;
+  }
+}
+
 /** Enemies struck by each slash of the third skill. */
 export const FUSOSTEM_S3_MAX_TARGET = 3;
 const S1 = 'skchr_fusostem_1';

@@ -20,6 +20,14 @@ import {
 } from '../common.js';
 import { foesInKeys } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    naepeikalCasts?: unknown;
+    naepeikalCharged?: unknown;
+    naepeikalHits?: unknown;
+  }
+}
+
 /** Splash radius (tiles) of the third skill around the struck target. */
 export const NAEPEIKAL_S3_SPLASH = 1.0;
 /** His range once charged: his tile and two tiles in each of the four directions. */

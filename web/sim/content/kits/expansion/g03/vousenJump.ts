@@ -14,6 +14,15 @@ import type {
 import { absoluteRangeKeys, bv, isElite, mods, on, whileOn } from '../common.js';
 import { foesInKeys } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    vousenFatal?: unknown;
+    vousenKill?: unknown;
+    vousenS3?: unknown;
+    vousenTick?: unknown;
+  }
+}
+
 /** Seconds between two target checks of the third skill. */
 export const VOUSEN_S3_TICK = 0.1;
 /** Token id of the return marker when the data names none. */

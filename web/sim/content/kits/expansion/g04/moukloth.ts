@@ -25,6 +25,13 @@ import {
 } from '../common.js';
 import { drToTaken, stunRoll } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    mouklothAcc?: unknown;
+    mouklothMarks?: unknown;
+  }
+}
+
 export const MOUKLOTH_S1 = 'skchr_moukloth_1';
 export const MOUKLOTH_S2 = 'skchr_moukloth_2';
 export const MOUKLOTH_S3 = 'skchr_moukloth_3';

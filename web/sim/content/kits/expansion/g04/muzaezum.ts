@@ -5,6 +5,14 @@
  * attacks.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+
+declare module '../../../../../shared/fxKinds.js' {
+  interface UnlistedFxKinds {
+    /** A third-skill start that turns endless; the view draws it as the generic sparkle. */
+    muzaezumEdge2: true;
+  }
+}
+
 import {
   type ChessRecord,
   enemiesInGrid,
@@ -18,6 +26,13 @@ import {
   traitBb,
   whileOn,
 } from '../common.js';
+
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    muzaezumS3Used?: unknown;
+    muzaezumSpikeAt?: unknown;
+  }
+}
 
 export const MUZAEZUM_S1 = 'skcom_atk_up[3]';
 export const MUZAEZUM_S2 = 'skchr_muzaezum_2';

@@ -31,6 +31,13 @@ import {
 import { addFever, enterFever, FEVER_DURATION, feverOn, feverState, isProzeil } from './fever.js';
 import { roundedTile } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    feverUndead?: unknown;
+    naetamisNotes?: unknown;
+  }
+}
+
 export const NAETAMIS_S1 = 'skchr_naetamis_1';
 export const NAETAMIS_S2 = 'skchr_naetamis_2';
 export const NAETAMIS_S3 = 'skchr_naetamis_3';

@@ -32,6 +32,12 @@ import {
 import { elemBonus, groundFoes, inFrontOf, roundedTile } from './helpers.js';
 import { endPod, type PodNumbers, podTick, startPod, type TheigrimPod } from './theigrimPod.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    theigrimPod?: unknown;
+  }
+}
+
 export const THEIGRIM_S1 = 'skchr_theigrim_1';
 export const THEIGRIM_S2 = 'skchr_theigrim_2';
 export const THEIGRIM_S3 = 'skchr_theigrim_3';

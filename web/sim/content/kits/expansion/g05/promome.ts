@@ -33,6 +33,12 @@ import { PROMOME_WWARD, shadowsOf, summonShadow } from './shadows.js';
 import { splashFoes } from './splashFoes.js';
 import { PROMOME_SHADE } from './wward.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    promomeOl?: unknown;
+  }
+}
+
 export {
   PROMOME_S1_EXTRA,
   PROMOME_S1_SPLASH,

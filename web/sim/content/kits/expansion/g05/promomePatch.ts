@@ -6,6 +6,13 @@
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    promomeS1?: unknown;
+    promomeS3R?: unknown;
+  }
+}
+
 /** Profile splash radius while skill 1's patch holds. */
 export const PROMOME_S1_SPLASH = 1.1;
 /** Aftershocks added by skill 1. */

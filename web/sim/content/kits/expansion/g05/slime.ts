@@ -5,6 +5,12 @@
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { splashFoes } from './splashFoes.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    kakou2Slime?: unknown;
+  }
+}
+
 /** Radius of a slime zone, tiles. */
 export const KAKOU2_SLIME_R = 0.5;
 /** Period of the slime pass, seconds. */

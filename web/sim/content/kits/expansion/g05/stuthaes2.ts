@@ -19,6 +19,15 @@ import {
 } from '../common.js';
 import { landingBlast, piercingArrow, volley } from './stuthaes2Arrows.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    stuthaes2PowerLeft?: unknown;
+    stuthaes2PowerUsed?: unknown;
+    stuthaes2Prev?: unknown;
+    stuthaes2Respawn?: unknown;
+  }
+}
+
 export { STUTHAES2_S2_LAND_R, STUTHAES2_S3_R, STUTHAES2_S3_TILE_IV } from './stuthaes2Arrows.js';
 
 export const STUTHAES2_S1 = 'skchr_stuthaes2_1';

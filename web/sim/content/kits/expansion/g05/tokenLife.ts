@@ -4,6 +4,12 @@
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    expiresAt?: unknown;
+  }
+}
+
 const UNTARGETABLE_KEY = 'trait:untargetable';
 
 /**

@@ -9,6 +9,15 @@ import { type ChessRecord, enemiesInKeys, lazySkills, mods, num, talent, whileOn
 import { BAEKUKLUR_RAIN_RADIUS, BAEKUKLUR_S3 } from './constants.js';
 import { batAdd, isHeavy, skillRuns } from './rules.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    baekuklurAt?: unknown;
+    baekuklurMark?: unknown;
+    baekuklurStacks?: unknown;
+    baekuklurT2?: unknown;
+  }
+}
+
 const S1 = 'skcom_quickattack[3]';
 const S2 = 'skchr_baekuklur_2';
 const SIEGE = 'heavy';

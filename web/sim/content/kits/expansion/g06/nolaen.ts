@@ -8,6 +8,12 @@ import { type ChessRecord, enemiesInKeys, hasHp, lazySkills, mods, num, talent }
 import { NOLAEN_S3_ATK_SCALE } from './constants.js';
 import { hasTag, isHeavy, isStudent } from './rules.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    nolaenS3?: unknown;
+  }
+}
+
 const S1 = 'skcom_atk_up[3]';
 const S2 = 'skchr_nolaen_2';
 const SIEGE = 'heavy';

@@ -5,6 +5,12 @@
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    redeployAt?: unknown;
+  }
+}
+
 /** Seconds between two tries of a waiting summon. */
 const RETRY_S = 0.25;
 const TIME_EPS = 1e-9;

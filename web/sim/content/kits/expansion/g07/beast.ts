@@ -15,6 +15,12 @@ import {
 } from './drutrazas.js';
 import { respawnToken } from './upkeep.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    drutrazasCollected?: unknown;
+  }
+}
+
 const NEVER_ATTACKS = Object.freeze({ noAttack: true });
 
 /** The owner's selected skill id. */

@@ -26,6 +26,13 @@ import {
 import { grenadePath } from './tiles.js';
 import { groundAspd } from './upkeep.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    braelethS3Seq?: unknown;
+    braelethS3Uses?: unknown;
+  }
+}
+
 /** Radius of the flashbang around the chosen enemy, tiles. */
 export const BRAELETH_FLASH_RADIUS = 1.0;
 /** S2's bullets when its description names none. */

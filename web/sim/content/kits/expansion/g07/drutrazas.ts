@@ -25,6 +25,16 @@ import {
   whileOn,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    drutrazasBonus?: unknown;
+    drutrazasFocus?: unknown;
+    drutrazasFocusTarget?: unknown;
+    drutrazasPrevAmmo?: unknown;
+    drutrazasS3Kills?: unknown;
+  }
+}
+
 /** Token id of the scout beast. */
 export const DRUTRAZAS_TOKEN = 'token_10034_drutrazas_sndbst';
 /** Buff key that marks an enemy inside a scout beast's range. */

@@ -22,6 +22,17 @@ import {
 } from '../common.js';
 import { cheb, shrinkGrid } from './tiles.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    groulaOut?: unknown;
+    groulaReturn?: unknown;
+    groulaRobbed?: unknown;
+    groulaStealAtk?: unknown;
+    groulaStealDef?: unknown;
+    groulaStealId?: unknown;
+  }
+}
+
 /** Radius of the circles swept along S2's way home, tiles. */
 export const GROULA_RETURN_RADIUS = 0.5;
 /** Distance between two sample points of a sweep, tiles. */

@@ -21,6 +21,12 @@ import {
   whileOn,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    drupraeS3?: unknown;
+  }
+}
+
 /** Seconds between two pulses of the default skill. */
 export const DRUPRAE_S3_IV = 1.0;
 /** Seconds between two burns of the second skill's mark. */

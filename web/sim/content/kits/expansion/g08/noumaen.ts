@@ -28,6 +28,13 @@ import {
 } from '../common.js';
 import { ORTH, ratioBat } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    noumaenRatio?: unknown;
+    noumaenUid?: unknown;
+  }
+}
+
 const S1 = 'skchr_noumaen_1';
 const S2 = 'skchr_noumaen_2';
 const LONE_IV_S = 0.2;

@@ -6,6 +6,12 @@ import type { Kit, KitBuilder, UnitDefLike } from '../../../../contract/index.js
 import { num, whileOn } from '../common.js';
 import { SOURE_S1, SOURE_S3 } from './relays.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    relayLeft?: unknown;
+  }
+}
+
 /** Lifetime (s) of a relay whose definition carries no talent duration. */
 export const RELAY_LIFE = 25;
 /** Field time is counted in steps of this many seconds. */

@@ -22,6 +22,13 @@ import {
 } from '../common.js';
 import { beamTiles, placeRelays, RELAY, redirectTiles, relaysOf, withdrawRelays } from './relays.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    soureBeam?: unknown;
+    soureRange?: unknown;
+  }
+}
+
 /** Bullets of the default skill when the data gives none. */
 export const SOURE_S3_AMMO = 20;
 const S2 = 'skchr_soure_2';

@@ -33,6 +33,12 @@ import {
 import { apoptosisRider } from './apoptosis.js';
 import { batMod, skillText } from './batMod.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    bkTarget?: unknown;
+  }
+}
+
 /** Token id of the echo his second skill lays. */
 export const BAEKLEIR_TOKEN = 'token_10024_baekleir_rcube';
 const S1 = 'skchr_baekleir_1';

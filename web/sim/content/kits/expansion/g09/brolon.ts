@@ -31,6 +31,14 @@ import {
 import { apoptosisRider } from './apoptosis.js';
 import { crawlBullets, dropBulletsInRange } from './bullets.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    brolonAcc?: unknown;
+    brolonLock?: unknown;
+    brolonStacks?: unknown;
+  }
+}
+
 export const SOUL_KEY = 'brolon:soul';
 export const LOCK_KEY = 'brolon:synecdoche';
 const S1 = 'skchr_brolon_1';

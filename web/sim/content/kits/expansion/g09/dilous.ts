@@ -35,6 +35,12 @@ import {
 } from '../common.js';
 import { batMod, skillText } from './batMod.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    dilousS1Single?: unknown;
+  }
+}
+
 /** Shots of each attack of the second skill. */
 export const DILOUS_S2_SHOTS = 9;
 /** Forward tiles after which a whirlwind of the third skill reaches its full scale. */

@@ -7,6 +7,12 @@ import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, Kit, KitBuilder, Unit, UnitDefLike } from '../../../../contract/index.js';
 import { num, whileOn } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    spent?: unknown;
+  }
+}
+
 /** Radius (tiles) within which an enemy sets the echo off, by the enemy's centre. */
 export const BAEKLEIR_ECHO_TRIGGER = 1.0;
 /** Radius (tiles) of the echo's blast. */

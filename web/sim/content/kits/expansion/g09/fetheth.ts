@@ -23,6 +23,13 @@ import {
 } from '../common.js';
 import { type DroneQueue, droneAttack, funnelRamp } from './drones.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    fethethQueue?: unknown;
+    fethethRamp?: unknown;
+  }
+}
+
 /** Radius (tiles) of her first talent's blast. */
 export const FETHETH_BOOM_RADIUS = 1.1;
 const S1 = 'skchr_fetheth_1';

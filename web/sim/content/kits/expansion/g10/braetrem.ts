@@ -19,6 +19,13 @@ import {
 } from '../common.js';
 import { skillBoard } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    braetremBreak?: unknown;
+    braetremJadeAt?: unknown;
+  }
+}
+
 export const BRAETREM_JADE = 'braetrem:jade';
 export const BRAETREM_ALLY_JADE = 'braetrem:jadeAlly';
 export const BRAETREM_JADE_RADIUS = 1.5;

@@ -25,6 +25,13 @@ import {
 } from '../common.js';
 import { chainFrom, reached } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    douklouJumpAcc?: unknown;
+    douklouTriggers?: unknown;
+  }
+}
+
 /** Palsy stacks above this bounce while her third skill runs. */
 export const DOUKLOU_CAP_S3 = 2;
 export const DOUKLOU_POLL = 0.05;

@@ -9,6 +9,16 @@ import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../co
 import { type ChessRecord, lazySkills, live, mods, num, talent, whileOn } from '../common.js';
 import { reached } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    geithimBusy?: unknown;
+    geithimHealAcc?: unknown;
+    geithimS1?: unknown;
+    geithimS2?: unknown;
+    geithimS2Uses?: unknown;
+  }
+}
+
 /** Character ids of the squad her second talent counts. */
 export const GEITHIM_REIFATH: ReadonlySet<string> = new Set([
   'char_4141_geithim',

@@ -19,6 +19,13 @@ import {
 } from '../common.js';
 import { chainFrom } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    kerouthFired?: unknown;
+    kerouthMerged?: unknown;
+  }
+}
+
 /** One brand per enemy, whoever applied it. */
 export const KEROUTH_DOT = 'kerouth:warfare';
 export const KEROUTH_SWITCH_IV = 0.25;

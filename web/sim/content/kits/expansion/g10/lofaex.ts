@@ -21,6 +21,16 @@ import {
 } from '../common.js';
 import { reached, skillBoard } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    lofaexS2?: unknown;
+    lofaexS2Acc?: unknown;
+    lofaexS2Iv?: unknown;
+    lofaexSpecial?: unknown;
+    lofaexUp?: unknown;
+  }
+}
+
 export const LOFAEX_TOKEN = 'token_10043_lofaex_skeltn';
 const S1 = 'skchr_lofaex_1';
 const S2 = 'skchr_lofaex_2';

@@ -6,6 +6,13 @@ import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../co
 import { ANY, absoluteRangeKeys, type ChessRecord, mods, num, skillGrid, talent } from '../common.js';
 import { reached } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    lofaexRefresh?: unknown;
+    skeltnPulse?: unknown;
+  }
+}
+
 const PULSE_IV_S = 1;
 const GROWN = 'lofaex:grown';
 const PULSE_TAGS: readonly string[] = Object.freeze(['skill', 'skeltn']);

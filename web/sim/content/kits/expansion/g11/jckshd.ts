@@ -7,6 +7,13 @@ import { num, permBuff } from '../common.js';
 import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    jckshdExtended?: unknown;
+    jckshdLife?: unknown;
+  }
+}
+
 export const JCKSH = 'token_10032_nabuth2_jckshd';
 
 export const jckshd: KitBuilder = (_bb, _raw, def): Kit => {

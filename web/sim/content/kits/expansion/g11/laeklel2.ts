@@ -26,6 +26,12 @@ import { applyDmgType, endDying, enterDying, inDying } from './laeklel2Dying.js'
 import { clearShield, startShield, tickShield } from './laeklel2Shield.js';
 import { enterWozhi, wozhiPool } from './laeklel2Wozhi.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    laeklel2Hp?: unknown;
+  }
+}
+
 const S1 = 'skchr_laeklel2_1';
 const S2 = 'skchr_laeklel2_2';
 const EPS = 1e-9;

@@ -6,6 +6,12 @@
 import type { BattleApi, KitBlackboard, Pair, Unit } from '../../../../contract/index.js';
 import { mods, num, on } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    laeklel2Saved?: unknown;
+  }
+}
+
 export const LAEKLEL2_DYING = 'laeklel2:dying';
 /** Hits per struck target of her attacks in the mode. */
 export const LAEKLEL2_DYING_HITS = 4;

@@ -7,6 +7,12 @@ import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.
 import { sinCos } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    laeklel2Shield?: unknown;
+  }
+}
+
 /** Distance of the shield from her position, in tiles. */
 export const LAEKLEL2_SHIELD_RADIUS = 1.2;
 /** Angular speed of the shield in degrees per second. */

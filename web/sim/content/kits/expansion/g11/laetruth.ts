@@ -22,6 +22,12 @@ import {
 import { byEnemyAttack } from './byEnemyAttack.js';
 import { counterStrike } from './counterStrike.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    laetruthLayers?: unknown;
+  }
+}
+
 export const LAETRUTH_LAYERS = 'laetruth:layers';
 const S1 = 'skchr_laetruth_1';
 const S2 = 'skchr_laetruth_2';

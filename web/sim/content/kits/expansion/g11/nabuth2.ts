@@ -39,6 +39,12 @@ import { JCKSH } from './jckshd.js';
 import { moduleTrait } from './moduleTrait.js';
 import { tokensOf } from './tokensOf.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    nabuth2Facing?: unknown;
+  }
+}
+
 /** Facing-RIGHT [row, column] offsets of the tile behind her and its two side neighbours. */
 export const NABUTH2_BEHIND: readonly Pair[] = Object.freeze([
   Object.freeze([-1, -1]) as unknown as Pair,

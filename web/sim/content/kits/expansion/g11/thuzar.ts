@@ -14,6 +14,14 @@ import { tokensOf } from './tokensOf.js';
 import { VZGRAF } from './vzgraf.js';
 import { vzgrafCharge } from './vzgrafCharge.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    thuzarBreaking?: unknown;
+    thuzarExtra?: unknown;
+    thuzarPending?: unknown;
+  }
+}
+
 /** Splash radius of the third skill's attack: the target's tile and its four neighbours. */
 export const VZGRAF_CROSS = 1.0;
 const MODULE_RE = /攻击力提升至(\d+)%/;

@@ -9,6 +9,14 @@ import { addShield } from './addShield.js';
 import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    vzgrafLife?: unknown;
+    vzgrafWeak?: unknown;
+    vzgrafWeakStart?: unknown;
+  }
+}
+
 export const VZGRAF = 'token_10069_thuzar_vzgraf';
 /** The structure's lifetime in seconds when its definition gives none. */
 export const VZGRAF_LIFE = 30;

@@ -37,6 +37,14 @@ import {
 } from '../common.js';
 import { pairs, roundHalfUp, standingKey } from './tiles.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    gaestapusSow?: unknown;
+    gaestapusSown?: unknown;
+    gaestapusSpAt?: unknown;
+  }
+}
+
 const S1 = 'skchr_gaestapus_1';
 const S2 = 'skchr_gaestapus_2';
 const S3 = 'skchr_gaestapus_3';

@@ -29,6 +29,14 @@ import { FRONT4, frontTiles, gaugeHit, type RutousField, TICK_IV } from './rutou
 import { addShield } from './shield.js';
 import { standsOn } from './tiles.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    rutousBelt?: unknown;
+    rutousGlue?: unknown;
+    rutousHit?: unknown;
+  }
+}
+
 const S1 = 'skchr_rutous_1';
 const S2 = 'skchr_rutous_2';
 const S3 = 'skchr_rutous_3';

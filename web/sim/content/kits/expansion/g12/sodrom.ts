@@ -27,6 +27,13 @@ import {
 } from '../common.js';
 import { addShield } from './shield.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    sodromCharged?: unknown;
+    sodromS2?: unknown;
+  }
+}
+
 const S1 = 'skchr_sodrom_1';
 const S2 = 'skchr_sodrom_2';
 /** The one key of every barrier she gains. */

@@ -18,6 +18,14 @@ import { lazySkills, mods, num, on, selectedId, talent } from '../common.js';
 import { onFirstAttackHit } from './answered.js';
 import { type DashValues, runDash } from './dropuzeth2Dash.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    dropuzethT1?: unknown;
+    dropuzeth1?: unknown;
+    dropuzethT1Mul?: unknown;
+  }
+}
+
 const S1 = 'skchr_dropuzeth2_1';
 const S2 = 'skchr_dropuzeth2_2';
 /** The second skill's instances per enemy in front of her. */

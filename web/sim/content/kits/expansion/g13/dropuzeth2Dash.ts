@@ -7,6 +7,12 @@ import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { on } from '../common.js';
 import { walkForward } from './walkForward.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    dropuzeth3?: unknown;
+  }
+}
+
 /** The strike radius around each dash step, in tiles. */
 export const DROPUZETH2_S3_RADIUS = 1.5;
 export const DROPUZETH2_MAX_STEPS = 64;

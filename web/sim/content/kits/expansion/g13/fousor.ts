@@ -21,6 +21,16 @@ import {
 import { type AmbushValues, FOUSOR_CHECK_S, fousorS3Check } from './fousorAmbush.js';
 import { inSmoke, smokeKeys } from './fousorSmoke.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    fousorHurt?: unknown;
+    fousorS2?: unknown;
+    fousorS3Check?: unknown;
+    fousorS3Ended?: unknown;
+    fousorS3Until?: unknown;
+  }
+}
+
 const S1 = 'skchr_fousor_1';
 const S2 = 'skchr_fousor_2';
 /** The factor on the smoke's cut while the second skill's window runs. */

@@ -6,6 +6,12 @@ import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { num, on } from '../common.js';
 import { inSmoke } from './fousorSmoke.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    fousorS3Next?: unknown;
+  }
+}
+
 export const FOUSOR_CHECK_S = 0.25;
 const STUN_AFTER_S = 0.001;
 const TIME_EPS = 1e-9;

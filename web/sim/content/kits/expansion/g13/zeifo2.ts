@@ -26,6 +26,12 @@ import { onFirstAttackHit } from './answered.js';
 import { walkForward } from './walkForward.js';
 import { bindDash, groundBound, inSkill } from './zeifo2Moves.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    zeifoTalent?: unknown;
+  }
+}
+
 const S1 = 'skchr_zeifo2_1';
 const S2 = 'skchr_zeifo2_2';
 const S3 = 'skchr_zeifo2_3';

@@ -9,6 +9,12 @@ import { lazySkills, num, on, talent } from '../common.js';
 import { GOGER_DEVICE } from './ids.js';
 import { placePieces } from './pieces.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    gogerTriggered?: unknown;
+  }
+}
+
 const S1 = 'skchr_goger_1';
 const S2 = 'skchr_goger_2';
 

@@ -11,6 +11,13 @@ import type { GogerTriggered } from './goger.js';
 import { GOGER_DEVICE } from './ids.js';
 import { piecesOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    gogerDelay?: unknown;
+    gogerDouble?: unknown;
+  }
+}
+
 /** The blast radius, in tiles, of a device whose skill has no grid of its own. */
 export const GOGER_TRAP_R = 1.0;
 const EPS = 1e-9;

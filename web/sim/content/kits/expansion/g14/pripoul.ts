@@ -22,6 +22,16 @@ import {
 import { PRIPOUL_STONE } from './ids.js';
 import { groundOnTile, type PlaceOptions, placePieces, pripoulLine, tileKeyOf } from './pieces.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    pripoulAmmo?: unknown;
+    pripoulExtra?: unknown;
+    pripoulExtraStone?: unknown;
+    pripoulSpawning?: unknown;
+    pripoulTrigger?: unknown;
+  }
+}
+
 const S1 = 'skchr_pripoul_1';
 const S2 = 'skchr_pripoul_2';
 export const PRIPOUL_S3 = 'skchr_pripoul_3';

@@ -31,6 +31,13 @@ import {
   whileOn,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    puturMark?: unknown;
+    puturWard?: unknown;
+  }
+}
+
 const S1 = 'skchr_putur_1';
 const S2 = 'skchr_putur_2';
 const S3 = 'skchr_putur_3';

@@ -5,7 +5,7 @@
  * targets; all four with the module's chance), he takes more healing, and the module adds SP
  * recovery while his HP is high.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, ModRecord, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -19,6 +19,12 @@ import {
   talent,
   whileOn,
 } from '../common.js';
+
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    saevenAlly?: unknown;
+  }
+}
 
 const S1 = 'skchr_saeven_1';
 const S2 = 'skchr_saeven_2';
@@ -94,7 +100,7 @@ export const saeven: KitBuilder = (bb, chess, def): Kit => {
   };
 
   /** S2 and S3: his own mods, and the same on the injected ally for the skill's data time. */
-  const injecting = (key: string, m: Record<string, number>, fallbackS: number): SkillSpec => {
+  const injecting = (key: string, m: ModRecord, fallbackS: number): SkillSpec => {
     const dataS = num(def.skill?.duration, 0);
     const duration = Math.max(MIN_BUFF_S, dataS > 0 ? dataS : fallbackS);
     return {

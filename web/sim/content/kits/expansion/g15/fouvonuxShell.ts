@@ -6,6 +6,12 @@
 import { type BattleApi, type Pair, planeDistance, type Unit } from '../../../../contract/index.js';
 import { ANY, absoluteRangeKeys, isTok, live, num, on } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    fouvonuxFrom?: unknown;
+  }
+}
+
 export const FOUVONUX_CANNON = 'token_10009_fouvonux_cannon';
 /** Largest tile distance (the greater of the row and column differences) for the shells and the SP gift. */
 export const FOUVONUX_NEAR = 4;

@@ -39,6 +39,12 @@ import {
   peilafeimMineEffect,
 } from './peilafeimMine.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    peilafeimGrant?: unknown;
+  }
+}
+
 /** Most mines of hers on the field when the mine's definition gives no limit. */
 export const PEILAFEIM_MINE_CAP = 4;
 /** Mines laid at each deployment when her first talent gives no count. */

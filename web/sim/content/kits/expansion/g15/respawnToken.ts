@@ -6,6 +6,12 @@
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    replaced?: unknown;
+  }
+}
+
 const RESPAWN_CHECK_S = 0.25;
 const TIME_EPS = 1e-9;
 const RETURNING_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);

@@ -5,6 +5,14 @@
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { num, on, talent } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    doomHits?: unknown;
+    doomStacks?: unknown;
+    doomUntil?: unknown;
+  }
+}
+
 export const DOOM = 'roureil:doom';
 const DOOM_TAGS: readonly string[] = Object.freeze(['talent', DOOM]);
 const MIN_BURN_PERIOD_S = 0.1;

@@ -7,7 +7,15 @@
  * Talent 1 slows the enemies around him on the switch and strengthens the substitute; talent 2 ends
  * the substitute with an all-out strike of every squad member on the field.
  */
-import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  Kit,
+  KitBuilder,
+  ModRecord,
+  Pair,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import { isRecord } from '../../../../contract/index.js';
 import {
   AURA_DUR,
@@ -24,6 +32,17 @@ import {
 } from '../common.js';
 import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { ProfileKeeper } from './traemataeProfile.js';
+
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    /** The doll form last applied: its modifiers, flags and heal mode as text. */
+    traemataeSig?: unknown;
+    traemataeBaerem?: unknown;
+    traemataeDollOn?: unknown;
+    traemataeStay?: unknown;
+    traemataeSwitch?: unknown;
+  }
+}
 
 const pairs = (list: readonly (readonly [number, number])[]): readonly Pair[] =>
   Object.freeze(list.map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair));
@@ -151,7 +170,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
       const weakest = battle.injuredAlliesInKeys(unit.rangeKeys ?? [], unit)[0];
       return !!weakest && weakest.hpRatio <= HALF_HP + EPS;
     };
-    const dollMods = (): Record<string, number> => {
+    const dollMods = (): ModRecord => {
       const p = personaOf(unit);
       return mods({
         ...bonus,

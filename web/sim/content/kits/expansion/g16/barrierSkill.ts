@@ -2,7 +2,7 @@
  * A next-heal barrier skill: each cast arms the carrier, and every target of the heal attack that
  * spends it gets the barrier and a stat rise that outlives the barrier by a hair.
  */
-import type { BattleApi, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, ModRecord, SkillSpec, Unit } from '../../../../contract/index.js';
 import { rechargeTarget } from './shared.js';
 
 /** The rise outlives its barrier by this much. */
@@ -15,7 +15,7 @@ export interface BarrierSkill {
   give: (battle: BattleApi, caster: Unit, target: Unit) => void;
   riseKey: string;
   /** The rise's modifiers; none that changes anything: no rise. */
-  rise: Record<string, number>;
+  rise: ModRecord;
 }
 
 export function barrierSkill(o: BarrierSkill): SkillSpec {

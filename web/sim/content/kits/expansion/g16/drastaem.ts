@@ -20,6 +20,12 @@ import { addBarrier } from './addBarrier.js';
 import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    drastaemS3?: unknown;
+  }
+}
+
 const S1 = 'skchr_drastaem_1';
 const S2 = 'skchr_drastaem_2';
 const BARRIER_DURATION_S = 2;

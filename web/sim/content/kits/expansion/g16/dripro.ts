@@ -32,6 +32,14 @@ import {
   summonIdOf,
 } from './shared.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    driproHealScale?: unknown;
+    driproHome?: unknown;
+    driproS2?: unknown;
+  }
+}
+
 const S1 = 'skchr_dripro_1';
 const S2 = 'skchr_dripro_2';
 /**

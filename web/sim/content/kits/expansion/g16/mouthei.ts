@@ -30,6 +30,17 @@ import {
   summonIdOf,
 } from './shared.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    driproAllBlocked?: unknown;
+    driproAtk?: unknown;
+    driproDef?: unknown;
+    moutheiS3Kills?: unknown;
+    moutheiSummoned?: unknown;
+    moutheiTrue?: unknown;
+  }
+}
+
 const S1 = 'skchr_mouthei_1';
 const S2 = 'skchr_mouthei_2';
 const RANGE_KEY = 'mouthei:driproRange';

@@ -22,6 +22,12 @@ import {
 import { healSpecial } from './healSpecial.js';
 import { injured, MOUTHEI2_ANCHOR, refreshRangeNextTick, summonIdOf } from './shared.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    mouthei2AnchorPending?: unknown;
+  }
+}
+
 const S1 = 'skchr_mouthei2_1';
 const S2 = 'skchr_mouthei2_2';
 const SHOTS = 10;

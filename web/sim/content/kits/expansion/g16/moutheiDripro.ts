@@ -7,6 +7,13 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/inde
 import { AROUND8, bodyInKeys, COLS, num } from '../common.js';
 import { inertSkill, respawnLoop } from './tokenRules.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    driproRespawnAt?: unknown;
+    driproLowBurst?: unknown;
+  }
+}
+
 /** The summon's redeploy time when the data gives none. */
 export const DRIPRO_REDEPLOY = 25;
 const KILLED: ReadonlySet<string> = new Set(['killed']);

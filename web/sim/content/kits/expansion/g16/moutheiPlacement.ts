@@ -6,6 +6,12 @@ import { type BattleApi, localOrder, type Pair, type Unit } from '../../../../co
 import { COLS, tileFree } from '../common.js';
 import { driproOf, keptSummon, MOUTHEI_DRIPRO } from './shared.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    driproGrid?: unknown;
+  }
+}
+
 const SCORE_EPS = 1e-9;
 
 const freezePairs = (pairs: readonly (readonly [number, number])[]): readonly Pair[] =>

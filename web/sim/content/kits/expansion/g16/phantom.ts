@@ -6,6 +6,12 @@ import type { Kit, KitBuilder } from '../../../../contract/index.js';
 import { num, whileOn } from '../common.js';
 import { inertSkill, leaveWithSummoner, respawnLoop } from './tokenRules.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    phantomAt?: unknown;
+  }
+}
+
 /** The share of its maximum HP a phantom loses each second. */
 export const PHANTOM_DRAIN = 0.03;
 const DEFAULT_DODGE = 0.3;

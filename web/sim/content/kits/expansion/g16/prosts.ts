@@ -6,6 +6,12 @@ import type { Kit, KitBuilder } from '../../../../contract/index.js';
 import { num, whileOn } from '../common.js';
 import { inertSkill, leaveWithSummoner, respawnLoop } from './tokenRules.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    prostsAt?: unknown;
+  }
+}
+
 const PROSTS_REDEPLOY_S = 15;
 const DRAIN_PERIOD_S = 1;
 const RETURNS_ON: ReadonlySet<string> = new Set(['killed', 'expired']);

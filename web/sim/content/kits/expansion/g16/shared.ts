@@ -6,6 +6,15 @@ import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, SkillRuntime, Unit } from '../../../../contract/index.js';
 import { live, num, on } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    /** A skill's armed recharge, under `<skill id>:armed`. */
+    [armed: `${string}:armed`]: unknown;
+    /** The recharge hook of a skill is installed, under `<skill id>:carrier`. */
+    [carrier: `${string}:carrier`]: unknown;
+  }
+}
+
 export const MOUTHEI_DRIPRO = 'token_10002_mouthei_dripro';
 export const VOUVE_PHANTOM = 'token_10003_vouve_bird';
 export const MOUTHEI2_ANCHOR = 'token_10068_mouthei2_kyship';
@@ -74,10 +83,10 @@ export function rechargeTarget(
   skill: SkillRuntime,
   apply: (target: Unit) => void,
 ): void {
-  const key = `${skill.id}:armed`;
+  const key = `${skill.id}:armed` as const;
   const fresh: Armed = { spent: false, at: -1 };
   unit.mem[key] = fresh;
-  const installed = `${skill.id}:carrier`;
+  const installed = `${skill.id}:carrier` as const;
   if (unit.mem[installed]) return;
   unit.mem[installed] = true;
   battle.on(

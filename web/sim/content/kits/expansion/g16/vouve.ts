@@ -25,6 +25,12 @@ import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';
 import { isSummonOf, lowHpHealBonus, summonIdOf, VOUVE_PHANTOM } from './shared.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    vouveS3?: unknown;
+  }
+}
+
 const S1 = 'skcom_heal_up[3]';
 const S2 = 'skchr_vouve_2';
 const POOL_DURATION_S = 3.5;

@@ -6,6 +6,13 @@ import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.
 import { AROUND8, bodyInKeys, COLS, num, on } from '../common.js';
 import { drToTaken, inRangeOf, isHpLossOf, running } from './frame.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    zaemaesAcc?: unknown;
+    zaemaesArmed?: unknown;
+  }
+}
+
 export const ZAEMAES_S1 = 'skchr_zaemaes_1';
 export const ZAEMAES_S2 = 'skchr_zaemaes_2';
 export const ZAEMAES_S3 = 'skchr_zaemaes_3';

@@ -9,6 +9,12 @@ import { inRangeOf, tokenTalentBb } from './frame.js';
 import { gaugeHit } from './gauge.js';
 import { whole } from './heal.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    encdoolDone?: unknown;
+  }
+}
+
 const squareGap = (a: Unit, b: Unit): number => {
   const dx = a.x - b.x;
   const dy = a.y - b.y;

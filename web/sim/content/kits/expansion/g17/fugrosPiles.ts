@@ -11,6 +11,12 @@ import { FUGROS_S1, FUGROS_S2 } from './fugros.js';
 import { drainHp } from './handOut.js';
 import { whole } from './heal.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    pile2Acc?: unknown;
+  }
+}
+
 /** Radius in tiles of the third device's splash around its main target, by position. */
 export const FUGROS_SPLASH = 1.1;
 const GIFT_MIN_S = 0.2;

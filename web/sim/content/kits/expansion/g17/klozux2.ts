@@ -36,6 +36,14 @@ import { handOut } from './handOut.js';
 import { durationOf, whole } from './heal.js';
 import { piecesOf } from './pieces.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    klozux2Acc?: unknown;
+    klozux2CageAt?: unknown;
+    klozux2Marked?: unknown;
+  }
+}
+
 export const KLOZUX2_S1 = 'skchr_klozux2_1';
 export const KLOZUX2_S2 = 'skchr_klozux2_2';
 export const KLOZUX2_S3 = 'skchr_klozux2_3';

@@ -6,6 +6,12 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { num, whileOn } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    klozux2Hits?: unknown;
+  }
+}
+
 export const KLOZUX2_CAGE_BLOCK = 'klozux2:cageBlock';
 /** Seconds after its deployment in which the cage may stand with nothing blocked. */
 export const GRACE = 0.5;

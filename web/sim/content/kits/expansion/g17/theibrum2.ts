@@ -32,6 +32,14 @@ import { spendPieces } from './pieces.js';
 import { curveOf, protectAura, protectionAt } from './protect.js';
 import { addShield } from './shield.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    theibrum2Barrier?: unknown;
+    theibrum2Casts?: unknown;
+    theibrum2GraveUsed?: unknown;
+  }
+}
+
 export const THEIBRUM2_S1 = 'skchr_theibrum2_1';
 export const THEIBRUM2_S2 = 'skchr_theibrum2_2';
 export const THEIBRUM2_S3 = 'skchr_theibrum2_3';

@@ -24,6 +24,13 @@ import { durationOf, whole } from './heal.js';
 import { piecesOf } from './pieces.js';
 import { addShield } from './shield.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    vefilActivated?: unknown;
+    vefilShieldAcc?: unknown;
+  }
+}
+
 export const VEFIL_S1 = 'skchr_vefil_1';
 export const VEFIL_S2 = 'skchr_vefil_2';
 export const VEFIL_S3 = 'skchr_vefil_3';

@@ -3,12 +3,19 @@
  * SP and HP every second while it loses HP, and upgrades itself in place at each full SP bar up to
  * level 3, each level's bonuses replacing the last; her third skill doubles the feed.
  */
-import type { Kit, KitBlackboard, KitBuilder, Unit } from '../../../../contract/index.js';
+import type { Kit, KitBlackboard, KitBuilder, ModRecord, Unit } from '../../../../contract/index.js';
 import { autoCast, mods, num, on, whileOn } from '../common.js';
 import { running, tokenTalentBb } from './frame.js';
 import { drainHp } from './handOut.js';
 import { whole } from './heal.js';
 import { VEFIL_S3 } from './vefil.js';
+
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    bldFeed?: unknown;
+    bldLevel?: unknown;
+  }
+}
 
 export const VEFIL_BLD_UP = 'vefil:bldUp';
 const TOP_LEVEL = 3;
@@ -20,7 +27,7 @@ const HEAL_KEY = 'vefil_qorbld_m1[heal_m456].hp_ratio';
 const DRAIN_KEY = 'vefil_qorbld_m2[heal_m456].hp_ratio';
 
 /** The three levels' modifier sets, each standing alone. */
-function levelMods(bb: KitBlackboard): Record<string, number>[] {
+function levelMods(bb: KitBlackboard): ModRecord[] {
   const bonus = (m: number, key: string, d: number): number =>
     num(bb[`attack@vefil_qorbld[m${m}_bonus].${key}`], d);
   const flat = (m: number, key: string, d: number): number =>

@@ -13,6 +13,13 @@ import { whole } from './heal.js';
 import { addShield } from './shield.js';
 import { VEFIL_S1, VEFIL_S2 } from './vefil.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    chrRegen?: unknown;
+    vefilAcc?: unknown;
+  }
+}
+
 const DRAIN_IV_S = 1;
 const REGEN_IV_S = 1;
 const STEP_MIN_S = 0.1;

@@ -18,6 +18,13 @@ import {
 } from '../common.js';
 import { tokenIdsOf } from './readers.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    absorbed?: unknown;
+    summonHold?: unknown;
+  }
+}
+
 /** Deployment slots when the first talent's text names none. */
 export const SUMMON_DEPLOY_LIMIT = 3;
 /** Summons held when the first talent gives no `cnt`. */

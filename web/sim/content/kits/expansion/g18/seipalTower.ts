@@ -14,6 +14,13 @@ import { tokTalent } from './readers.js';
 import { applyRiders, ridesOn, type SeipalRiders } from './riders.js';
 import { SEIPAL_S1, SEIPAL_S2, SEIPAL_S3, SEIPAL_WEAK_KEY } from './seipal.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    lastTarget?: unknown;
+    nextAtk?: unknown;
+  }
+}
+
 export const SEIPAL_TOWER1 = 'token_10051_seipal_tower1';
 export const SEIPAL_TOWER2 = 'token_10052_seipal_tower2';
 export const SEIPAL_TOWER3 = 'token_10053_seipal_tower3';

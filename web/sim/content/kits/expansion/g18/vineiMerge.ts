@@ -5,6 +5,13 @@
 import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.js';
 import { COLS, mods, num, whileOn } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    advanced?: unknown;
+    slots?: unknown;
+  }
+}
+
 export const VINEI_ADVANCED_KEY = 'vinei:advanced';
 /** The advanced form counts as two summons against the deployment cap. */
 const ADVANCED_SLOTS = 2;

@@ -11,6 +11,12 @@ import { ownerAtk, ownerBb, ownerOf, ownerRuns } from './owner.js';
 import { VINEI_S1, VINEI_S2, VINEI_S3 } from './vinei.js';
 import { installVineiMerge } from './vineiMerge.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    pulse?: unknown;
+  }
+}
+
 export const VINEI_SOUL1 = 'token_10020_vinei_soul1';
 export const VINEI_SOUL2 = 'token_10020_vinei_soul2';
 export const VINEI_SOUL3 = 'token_10020_vinei_soul3';

@@ -28,6 +28,15 @@ import { closeDp, openDp, tickDp } from './dpSchedule.js';
 import { lockedGrid } from './lockedGrid.js';
 import { blockedByReinforcement, CENTRE_KEY, placedCentreOn, reinforcementsOf } from './reinforcements.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    grabrixDp?: unknown;
+    grabrixCasts?: unknown;
+    grabrixS3?: unknown;
+    grabrixSavedGrid?: unknown;
+  }
+}
+
 const S1 = 'skchr_grabrix_1';
 const S2 = 'skchr_grabrix_2';
 const S3 = 'skchr_grabrix_3';

@@ -31,6 +31,13 @@ import { NUBRA_CROSS_GRID, NUBRA_S2_MAX_TARGET, NUBRA_WOUND_KEY } from './consta
 import { dpGain } from './dpGain.js';
 import { closeDp, openDp, tickDp } from './dpSchedule.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    nubraDp?: unknown;
+    nubraRescue?: unknown;
+  }
+}
+
 const S1 = 'skcom_charge_cost[3]';
 const S2 = 'skchr_nubra_2';
 const DP_KEY = 'nubraDp';

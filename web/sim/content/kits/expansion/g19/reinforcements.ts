@@ -6,6 +6,12 @@ import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { COLS, isTok, live, on } from '../common.js';
 import { GRABRIX_TOKEN } from './constants.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    grabrixCentre?: unknown;
+  }
+}
+
 /** Her scratch key of the command centre she took or summoned last. */
 export const CENTRE_KEY = 'grabrixCentre';
 

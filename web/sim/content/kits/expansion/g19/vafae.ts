@@ -34,6 +34,13 @@ import { dpGain } from './dpGain.js';
 import { closeDp, openDp, tickDp } from './dpSchedule.js';
 import { flagAura, flagGrid, flagOf, flagTarget, setFlag } from './vafaeFlag.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    vafaeDp?: unknown;
+    vafaeFront?: unknown;
+  }
+}
+
 const S1 = 'skcom_assist_cost[3]';
 const S2 = 'skchr_vafae_2';
 export const FLAG_BUFF = 'vafae:flag';

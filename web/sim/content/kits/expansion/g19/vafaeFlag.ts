@@ -6,6 +6,12 @@ import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { enemiesInGrid, num, skillGrid } from '../common.js';
 import { VAFAE_FLAG_DUR } from './constants.js';
 
+declare module '../../../../contract/index.js' {
+  interface UnitMemory {
+    vafaeFlag?: unknown;
+  }
+}
+
 const FLAG_KEY = 'vafaeFlag';
 const DEFAULT_FRAGILE = 0.2;
 /** The flag tile and its eight neighbours. */

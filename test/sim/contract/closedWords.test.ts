@@ -1,0 +1,55 @@
+// The words content speaks are closed: a misspelt hook, status, effect kind, modifier, skill kind,
+// memory key or ability member is a type error, not a silent no-op. The type check of the test tree runs these
+// lines, and `@ts-expect-error` fails it wherever a misspelling passes again.
+import { describe, expect, it } from 'vitest';
+import type { Ability } from '../../../web/sim/content/enemies/record.js';
+import { mods } from '../../../web/sim/content/kits/expansion/common.js';
+import { statBuff } from '../../../web/sim/content/kits/tier1.js';
+import type {
+  BattleApi,
+  DamageDescriptor,
+  ModRecord,
+  SkillSpec,
+  Unit,
+} from '../../../web/sim/contract/index.js';
+
+/** Never called: only its type check matters. */
+function misspellings(battle: BattleApi, u: Unit): unknown[] {
+  // @ts-expect-error a skill kind is duration, not duraton
+  const skill: SkillSpec = { kind: 'duraton' };
+  // @ts-expect-error a modifier is hpPct, not hpPtc
+  const modifiers: ModRecord = { hpPtc: 0.1 };
+  // @ts-expect-error the mods helper takes declared modifier keys only
+  const helped = mods({ atkPtc: 0.1 });
+  // @ts-expect-error a stat buff raises resFlat, not resFlt
+  statBuff(battle, u, 'probe', { resFlt: 10 });
+  // @ts-expect-error the hook is deploy, not deplyo
+  battle.on('deplyo', () => {});
+  // @ts-expect-error nothing emits a hook nobody declared
+  battle.emit('deplyo', {});
+  // @ts-expect-error the status is stun, not stnu
+  battle.applyStatus(u, 'stnu', { duration: 1 });
+  // @ts-expect-error the effect kind is push, not pushh
+  battle.fx('pushh', { x: 0, y: 0 });
+  // @ts-expect-error the damage type is arts, not magic
+  const dmg: DamageDescriptor = { amount: 1, type: 'magic' };
+  // @ts-expect-error a memory key nobody declared
+  u.mem.respawnAtt = battle.time;
+  const ability: Ability = {
+    // @ts-expect-error an ability runs tick, not tikc
+    tikc() {},
+  };
+  return [skill, modifiers, helped, dmg, ability];
+}
+
+describe('the closed words of content', () => {
+  it('take the words the engine and the content declared', () => {
+    const skill: SkillSpec = { kind: 'duration', mods: { hpPct: 0.1, resFlat: 10 } };
+    const ability: Ability = { tick() {}, iv: 1 };
+    expect([skill.kind, typeof ability.tick, typeof misspellings]).toEqual([
+      'duration',
+      'function',
+      'function',
+    ]);
+  });
+});

@@ -1,0 +1,18 @@
+/**
+ * `unit.mem`: what content keeps on a unit between its handlers; the engine carries it along (a
+ * transformed unit keeps it). Each key is declared once, next to the module that owns it, by merging
+ * into this interface through the contract:
+ * `declare module '…/contract/index.js' { interface UnitMemory { respawnAt?: number } }`.
+ * A key nobody declared is a type error wherever it is read or written.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface UnitMemory {}
+
+/** A declared memory key: what a helper handed its key by the caller takes. */
+export type MemoryKey = keyof UnitMemory & string;
+
+/**
+ * The memory as a helper handed its key writes it: the key is checked against the declarations, the
+ * value is the caller's, who declared the key with it.
+ */
+export type KeyedMemory = Record<MemoryKey, unknown>;
