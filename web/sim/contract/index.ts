@@ -105,8 +105,8 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
-export type { ProfileLike, UnitDefLike } from '../units.js';
-export { Unit } from '../units.js';
+export type { ProfileLike, Unit, UnitDefLike } from '../units.js';
+export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
 export type { BattleContent, ContentMode, InstallOptions } from './content.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
@@ -118,6 +118,7 @@ export type {
   SkillTargeting,
   SkillTriggerSpec,
 } from './skillSpec.js';
+export type { UnitView } from './unit.js';
 
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';
