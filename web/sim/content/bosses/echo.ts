@@ -6,7 +6,7 @@ import type { BattleApi, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
 import { elem, hitCount, hurt, setHits } from '../enemies/toolkit.js';
-import type { BossKitBuilder } from './table.js';
+import type { BossKitBuilder } from './builder.js';
 
 export const ECHO_KEY = 'enemy_9023_acdums';
 export const ECHO_PULSE_RADIUS = 1.6;
