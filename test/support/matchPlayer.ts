@@ -3,9 +3,9 @@
 // built simulator (dist/sim, loaded the way the page loads it) and reported.
 import { pathToFileURL } from 'node:url';
 import { loadBrowserSim } from '../../web/client/battle/simLoader.js';
-import { normalizeResult, normalizeSp, sortedPlayers } from '../../web/client/ui/match/normalize.js';
-import { placementContext } from '../../web/client/ui/match/placement.js';
-import { shopBlockReason } from '../../web/client/ui/match/shop.js';
+import { normalizeResult, normalizeSp, sortedPlayers } from '../../web/shared/match/normalize.js';
+import { placementContext } from '../../web/shared/match/placement.js';
+import { shopBlockReason } from '../../web/shared/match/shop.js';
 import { parseS2C, payloadOf } from '../../web/shared/s2c.js';
 import { dataFile } from './fixtureData.js';
 import { droppedMembers } from './pushes.js';

@@ -22,7 +22,7 @@ import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
 import type { EnemyRowsTaken } from './enemyRows.js';
 import type { EventTuple } from './events.js';
 import type { Grid } from './grid.js';
-import type { HookHandle, ScheduleEntry } from './hooks.js';
+import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
 import type { BattlePlayer } from './players.js';
 import type { ProjectileSystem } from './projectiles.js';
 import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultBuild.js';
@@ -152,7 +152,7 @@ export abstract class BattleCore {
   /** @internal Queued spawns, sorted by time then sequence. */
   _pending: QueuedSpawn[] = [];
   /** @internal Hook name → handlers; present exactly while a handler is registered. */
-  _hooks = new Map<string, HookHandle[]>();
+  _hooks = new Map<HookName, HookHandle[]>();
   /** @internal The damage pipeline's hurt-SP entry. */
   _skills!: { onDamaged(unit: Unit): void };
   /** @internal */ _startDeploying = false;

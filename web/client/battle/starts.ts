@@ -2,7 +2,7 @@
 // start changes authority and shows a held battle again; an end applies now, or once a battle
 // still being prepared joins the table.
 import { isRecord } from '../../shared/guards.js';
-import type { Rec } from '../ui/match/values.js';
+import type { Rec } from '../../shared/match/values.js';
 import { clockOf, flushLeaks, isHidden, publishState, type RunnerCore, recount } from './core.js';
 import { type Entry, evict, fieldIdOf, makeEntry, releaseEntry, type StartRequest } from './entry.js';
 import { emitFrame, schedule, show } from './frames.js';

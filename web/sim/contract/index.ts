@@ -75,7 +75,14 @@ export type {
   StatusAppliedContext,
   Stoppable,
 } from '../hookContexts.js';
-export type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../hooks.js';
+export type {
+  EveryOptions,
+  HookContextOf,
+  HookContexts,
+  HookHandle,
+  HookName,
+  ScheduleEntry,
+} from '../hooks.js';
 export { hasHp } from '../lifeState.js';
 export { clamp, planeDistance, sinCos } from '../math.js';
 export type { BattlePlayer, BattleUnitInput, EffectRef } from '../players.js';
@@ -88,6 +95,7 @@ export { normalizeChess, normalizeRoute, normalizeSkill, withUnitLoadouts } from
 export type { SkillRuntime } from '../skillRuntime.js';
 export type { SpawnOptions } from '../spawning.js';
 export { DEF_STAT_KEYS } from '../statBlock.js';
+export type { StatusKey } from '../statusCatalog.js';
 export type { TokenSpawnOptions } from '../summons.js';
 export type { PickProfile } from '../targeting.js';
 export {
@@ -123,7 +131,7 @@ export type { UnitView } from './unit.js';
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';
 import type { Pair } from '../dir.js';
-import { type AnyHookName, hasHook as hookListened } from '../hooks.js';
+import { type HookName, hasHook as hookListened } from '../hooks.js';
 import { type UnitsInGridOptions, unitsInGrid as unitsOnGrid } from '../spatial.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
@@ -151,7 +159,7 @@ export const forceAttack = (
 ): boolean => forceOnce(battle as EngineOf<typeof forceOnce>, unit, targets, options);
 
 /** Whether some handler listens to the hook: an event content emits itself is built only then. */
-export const hasHook = (battle: BattleApi, name: AnyHookName): boolean =>
+export const hasHook = (battle: BattleApi, name: HookName): boolean =>
   hookListened(battle as unknown as EngineOf<typeof hookListened>, name);
 
 /** Living, deployed, shown units of a side on the grid laid at the unit's rounded position and facing. */

@@ -196,7 +196,7 @@ describe('gain traits', () => {
     );
     const enemy = calmTarget(battle, 9, 4);
     expect(units[0]!.rangeKeySet?.size).toBeGreaterThan(0);
-    const ctx = { source: null, target: enemy, status: 'freeze', duration: 1, value: undefined };
+    const ctx = { source: null, target: enemy, status: 'freeze' as const, duration: 1, value: undefined };
     battle.emit('statusApplied', { ...ctx, entered: true });
     expect([draws.length, layers(battle, K)]).toEqual([2, 1]);
     battle.emit('statusApplied', { ...ctx, entered: false });
