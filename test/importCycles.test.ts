@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   type ImportSite,
+  importCycles,
   importGraph,
   importsOf,
   ROOT,
@@ -26,6 +27,71 @@ const site = (to: string, extra: Partial<ImportSite> = {}): ImportSite => ({
 describe('import graph', () => {
   it('web/ has no run-time import circle', () => {
     expect(runtimeCycles(importGraph(sourcesUnder(join(ROOT, 'web'))))).toEqual([]);
+  });
+
+  // With type imports counted, the content and the contract's own modules are free of circles; the
+  // engine still knots its modules' types through the battle's state type. The knot may shrink, never
+  // grow or gain another: a module that leaves it is taken off this list.
+  const ENGINE_TYPE_KNOT = new Set(
+    [
+      'ai',
+      'allyLoop',
+      'allyTiles',
+      'attack',
+      'attackManner',
+      'battleCore',
+      'battleInit',
+      'battleState',
+      'blocking',
+      'branchTraits',
+      'branches',
+      'buffOps',
+      'buffs',
+      'contract/battle',
+      'contract/content',
+      'contract/kit',
+      'contract/skillSpec',
+      'contract/unit',
+      'damage',
+      'deployment',
+      'displacement',
+      'dispose',
+      'dollkeeper',
+      'elements',
+      'enemyAttack',
+      'enemyIndex',
+      'enemyRows',
+      'fear',
+      'heal',
+      'hookContexts',
+      'hooks',
+      'lifeState',
+      'lifecycle',
+      'occupancy',
+      'players',
+      'profiles',
+      'resultBuild',
+      'routes',
+      'skillRuntime',
+      'skillTriggers',
+      'snapshot',
+      'spatial',
+      'spawning',
+      'statBlock',
+      'statSwing',
+      'statTotals',
+      'statusCatalog',
+      'summons',
+      'targeting',
+      'unitPool',
+      'units',
+    ].map((m) => `web/sim/${m}.ts`),
+  );
+
+  it('web/sim has no import circle with type imports counted, but the engine knot that only shrinks', () => {
+    const cycles = importCycles(importGraph(sourcesUnder(join(ROOT, 'web/sim'))), { typeOnly: true });
+    const outside = cycles.flat().filter((f) => !ENGINE_TYPE_KNOT.has(f));
+    expect({ circles: Math.min(cycles.length, 1), outside }).toEqual({ circles: 1, outside: [] });
   });
 
   it.each([

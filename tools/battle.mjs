@@ -51,7 +51,7 @@ async function main() {
   }
   const { sim } = emittedModules(outDir);
   const { battleNotices, createBattleFromSpec, endPending, resultDigest } = await sim('spec.js');
-  const { SIM_DATA_FILES, setSimData } = await sim('simdata.js');
+  const { DataSource, SIM_DATA_FILES } = await sim('simdata.js');
   const { CONTENT } = await sim('content/index.js');
   const data = {};
   for (const name of SIM_DATA_FILES) {
@@ -59,11 +59,12 @@ async function main() {
     if (existsSync(file)) data[name] = readJson(file, 'data file');
   }
 
-  // The process's default data is the battle's own, as in the page and the server.
-  setSimData(data);
   let battle;
   try {
-    battle = createBattleFromSpec(spec, data, { recordEvents: opts.events, registry: CONTENT });
+    battle = createBattleFromSpec(spec, new DataSource(data, null), {
+      recordEvents: opts.events,
+      registry: CONTENT,
+    });
   } catch (err) {
     // The simulator refuses a spec it cannot build (not an object, a list member that is not a list).
     console.error(`[battle] bad spec ${opts.spec}: ${err?.message ?? err}`);

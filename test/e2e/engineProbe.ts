@@ -27,8 +27,11 @@ export interface ProbeOutcome {
 
 /** The built simulator modules the probe needs, as the engine imported them. */
 export interface ProbeModules {
-  /** The process's default data, the same the battles are given, as in the page and on the server. */
-  setSimData: (data: unknown) => unknown;
+  /** The data source class: one source over the data, handed to every battle as the page does. */
+  DataSource: new (
+    data: unknown,
+    fallback: null,
+  ) => unknown;
   createBattleFromSpec: (spec: unknown, data: unknown, options: unknown) => any;
   resultDigest: (result: unknown) => { hash: string };
   createRng: (seed: number) => any;
@@ -38,9 +41,9 @@ export interface ProbeModules {
 
 export function probe(mods: ProbeModules, input: ProbeInput): ProbeOutcome {
   const battles: Record<string, BattleOutcome> = {};
-  mods.setSimData(input.data);
+  const source = new mods.DataSource(input.data, null);
   for (const { name, spec } of input.specs) {
-    const battle = mods.createBattleFromSpec(spec, input.data, {
+    const battle = mods.createBattleFromSpec(spec, source, {
       recordEvents: true,
       quiet: true,
       registry: mods.CONTENT,

@@ -21,7 +21,7 @@ const JSC_MAX_OUTPUT_BYTES = 512 * 1024 * 1024;
 
 /** The simulator modules the probe reads, relative to dist/. */
 const MODULES = {
-  setSimData: 'sim/simdata.js',
+  DataSource: 'sim/simdata.js',
   createBattleFromSpec: 'sim/spec.js',
   resultDigest: 'sim/result.js',
   createRng: 'sim/rng.js',

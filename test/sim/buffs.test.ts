@@ -20,6 +20,7 @@ import {
 import { powInt } from '../../web/sim/math.js';
 import type { ModBuilder } from '../../web/sim/statusCatalog.js';
 import { Unit } from '../../web/sim/units.js';
+import { makeBattle } from '../support/battle.js';
 
 const agg = (...ds: BuffDescriptor[]) => aggregateMods(ds.map(makeBuff));
 
@@ -110,13 +111,24 @@ describe('makeBuff', () => {
     expect(makeBuff({ shield: given }).shield).toBe(kept);
   });
 
-  it('gives each buff a fresh data record and a rising sequence number', () => {
-    const a = makeBuff({});
-    const b = makeBuff({});
+  it('gives each buff a fresh data record and the sequence number its battle counted', () => {
+    const a = makeBuff({}, 1);
+    const b = makeBuff({}, 2);
     expect(a.data).not.toBe(b.data);
-    expect(b.seq).toBeGreaterThan(a.seq);
+    expect([a.seq, b.seq]).toEqual([1, 2]);
     const data = { value: 1 };
     expect(makeBuff({ data }).data).toBe(data);
+  });
+
+  it('is numbered by its own battle, rising, whatever other battles added', () => {
+    const seqs = (b: ReturnType<typeof makeBattle>) => {
+      const u = b.spawnEnemy('enemy_1007_slime', { pos: [10, 5] })!;
+      return [b.addBuff(u, { key: 'a' })!.seq, b.addBuff(u, { key: 'b' })!.seq];
+    };
+    const first = makeBattle({ autoFinish: false });
+    const before = seqs(first);
+    expect(seqs(makeBattle({ autoFinish: false }))).toEqual(before);
+    expect(seqs(first)).toEqual(before.map((s) => s + 2));
   });
 });
 

@@ -27,7 +27,7 @@ function watchAllies(b: Battle, seen: { checks: number; occupied: number }): voi
         seen.checks++;
         if (walk) seen.occupied++;
       }
-      dropEnemyRows();
+      dropEnemyRows(b);
     }
     runPhase(name, fn, arg);
   };
@@ -62,7 +62,7 @@ describe('the enemy row masks of the ally phase', () => {
       expect(enemyMayStandOn(b, u, far)).toBe(false);
       expect(enemyMayStandOn(makeBattle({ autoFinish: false }), u, [k])).toBe(true);
     } finally {
-      dropEnemyRows();
+      dropEnemyRows(b);
     }
     expect(enemyMayStandOn(b, u, far)).toBe(true);
   });

@@ -44,6 +44,8 @@ function host(): HookHost & { failures: Recorded[]; stepTo(k: number): void } {
     _frameCtx: emptyFrames() as unknown[],
     _sched: [],
     _schedNext: Number.NEGATIVE_INFINITY,
+    _hookSeq: 0,
+    _schedSeq: 0,
     handlerRuns: 0,
     time: 0,
     failures: [] as Recorded[],

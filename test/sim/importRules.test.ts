@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { importsOf, ROOT, sourcesUnder } from '../support/importGraph.js';
 
@@ -19,6 +20,41 @@ const NODE_BUILTINS = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 
 const inside = (path: string | null, ...dirs: string[]): boolean =>
   path !== null && dirs.some((d) => path === d || path.startsWith(d + '/'));
+
+const parsed = (file: string): ts.SourceFile =>
+  ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+
+/** The engine's own members of its unit class: its caches and steps, named with a leading `_`. */
+function engineOnlyUnitMembers(): Set<string> {
+  const names = new Set<string>();
+  for (const s of parsed(join(WEB, 'sim/units.ts')).statements)
+    if (ts.isClassDeclaration(s) && s.name?.text === 'Unit')
+      for (const m of s.members) {
+        const name = m.name && ts.isIdentifier(m.name) ? m.name.text : '';
+        if (name.startsWith('_')) names.add(name);
+      }
+  return names;
+}
+
+/** Every read or write of a member named in `names`, as `file:line .name`. */
+function memberUses(file: string, names: ReadonlySet<string>): string[] {
+  const source = parsed(file);
+  const uses: string[] = [];
+  const visit = (node: ts.Node): void => {
+    const name = ts.isPropertyAccessExpression(node)
+      ? node.name.text
+      : ts.isElementAccessExpression(node) && ts.isStringLiteralLike(node.argumentExpression)
+        ? node.argumentExpression.text
+        : null;
+    if (name !== null && names.has(name)) {
+      const line = source.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+      uses.push(`${relative(ROOT, file)}:${line} .${name}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return uses;
+}
 
 describe('simulator import rules', () => {
   it('content imports only the contract, its own modules and the shared vocabulary', () => {
@@ -36,6 +72,15 @@ describe('simulator import rules', () => {
       .filter((s) => !inside(s.from, 'web/sim/content') && inside(s.to, 'web/sim/content'))
       .map((s) => `${s.from} → ${s.spec}`);
     expect(wrong).toEqual([]);
+  });
+
+  it('content reads and writes no engine-only member of a unit', () => {
+    const names = engineOnlyUnitMembers();
+    expect([...names]).toEqual(expect.arrayContaining(['_dirty', '_s', '_ebKey', '_recalc']));
+    const uses = SIM_FILES.filter((f) => inside(relative(ROOT, f), 'web/sim/content')).flatMap((f) =>
+      memberUses(f, names),
+    );
+    expect(uses).toEqual([]);
   });
 
   it('the simulator and the shared vocabulary import nothing of the page, the tools or Node', () => {

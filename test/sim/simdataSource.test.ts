@@ -319,16 +319,18 @@ describe('withUnitLoadouts', () => {
 });
 
 describe('process-wide data', () => {
-  it('toDataSource gives the default source, passes sources through and falls raw maps back to the default', () => {
+  it('toDataSource passes sources through and never falls back to the process-wide data', () => {
     const dflt = setSimData(simData());
-    expect(toDataSource(null)).toBe(dflt);
     expect(toDataSource(dflt)).toBe(dflt);
     const custom = { getChess: () => null, getEnemy: () => null };
     expect(toDataSource(custom)).toBe(custom);
-    const inline = toDataSource({ enemies: { enemy_own: { name: '自带' } } });
-    expect(inline).not.toBe(dflt);
+    const inline = toDataSource({ enemies: { enemy_own: { name: '自带' } } }) as unknown as DataSource;
     expect(inline.getEnemy('enemy_own')!.name).toBe('自带');
-    expect(inline.getChess(ELITE)).not.toBeNull();
+    expect([inline.getChess(ELITE), inline.fallback]).toEqual([null, null]);
+    for (const nothing of [null, undefined, 5]) {
+      const empty = toDataSource(nothing) as unknown as DataSource;
+      expect([empty === dflt, empty.getChess(ELITE), empty.chessIds()]).toEqual([false, null, []]);
+    }
   });
 
   it.each([5, 'text', null])('setSimData(%j) is read as no data', (value) => {

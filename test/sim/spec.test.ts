@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
+import type { Battle } from '../../web/sim/Battle.js';
 import { CONTENT } from '../../web/sim/content/index.js';
 import { hasHook } from '../../web/sim/hooks.js';
 import type { BattleUnitInput } from '../../web/sim/players.js';
@@ -62,7 +63,37 @@ function run(name: keyof typeof GOLDEN) {
   return { b, events, result: b.result() };
 }
 
+const outcomeOf = (b: Battle, events: unknown[]) => ({
+  digest: resultDigest(b.result()).hash,
+  events: fnv1a(JSON.stringify(events)),
+  ticks: b.tickCount,
+});
+
 describe('fixture battles', () => {
+  // A server worker runs many battles in one process: nothing of one battle may reach another.
+  it.each([
+    ['unite', 'summons'],
+    ['bonds-addon', 'tier6'],
+    ['devices', 'equipment'],
+    ['strategies', 'strategies'],
+  ] as const)('%s and %s stepped in turn in one process each give what they give alone', (...names) => {
+    const runs = names.map((name) => ({
+      name,
+      events: [] as unknown[],
+      b: createBattleFromSpec(fixtureSpec(name), fixtureSource(), {
+        registry: CONTENT,
+        logger: silentLogger,
+      }),
+    }));
+    while (runs.some((r) => !r.b.finished))
+      for (const r of runs) {
+        if (r.b.finished) continue;
+        r.b.step();
+        r.events.push(...r.b.drainEvents());
+      }
+    expect(runs.map((r) => outcomeOf(r.b, r.events))).toEqual(names.map((n) => GOLDEN[n]));
+  });
+
   it.each(Object.keys(GOLDEN) as (keyof typeof GOLDEN)[])('%s runs to its end deterministically', (name) => {
     const one = run(name);
     const two = run(name);

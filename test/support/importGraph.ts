@@ -80,10 +80,21 @@ export const importGraph = (files: readonly string[]): Map<string, ImportSite[]>
  * a file importing itself), as its files in graph order. Type-only and dynamic imports are left
  * out: neither runs while the importer is being evaluated.
  */
-export function runtimeCycles(graph: ReadonlyMap<string, readonly ImportSite[]>): string[][] {
+export const runtimeCycles = (graph: ReadonlyMap<string, readonly ImportSite[]>): string[][] =>
+  importCycles(graph, { typeOnly: false });
+
+/**
+ * The circles of static imports, type-only ones counted when `typeOnly` is set: two modules that
+ * name each other's types cannot be read, changed or moved apart either. Dynamic imports are left
+ * out.
+ */
+export function importCycles(
+  graph: ReadonlyMap<string, readonly ImportSite[]>,
+  o: { typeOnly: boolean },
+): string[][] {
   const edges = (file: string): string[] =>
     (graph.get(file) ?? [])
-      .filter((s) => !s.typeOnly && !s.dynamic && s.to !== null && graph.has(s.to))
+      .filter((s) => (o.typeOnly || !s.typeOnly) && !s.dynamic && s.to !== null && graph.has(s.to))
       .map((s) => s.to as string);
   // Tarjan's algorithm, iterative so a deep chain of imports cannot overflow the stack.
   const index = new Map<string, number>();

@@ -347,7 +347,7 @@ export function parkCrowd(battle, n) {
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
   const { CONTENT: registry } = await ctx.sim('content/index.js');
-  const { DataSource, SIM_DATA_FILES, setSimData } = await ctx.sim('simdata.js');
+  const { DataSource, SIM_DATA_FILES } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
   const suffix =
@@ -377,7 +377,5 @@ export async function loadFixture(ctx, name) {
   if (suffix === TIER6_SUFFIX) spec = withTierPieces(spec, TIER6_PIECES);
   if (suffix === SUMMONERS_SUFFIX) spec = withSummoners(spec);
   if (suffix === TRAPS_SUFFIX) spec = withTraps(spec);
-  // The process's default data is the battle's own, as in the page and the server.
-  setSimData(data);
   return { createBattleFromSpec, data, registry, source: new DataSource(data, null), spec };
 }

@@ -84,7 +84,6 @@ async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
   for (const f of simdata.SIM_DATA_FILES)
     data[f] = frozen.deepFreeze(await (await fetch(`/fixture/data/${f}.json`)).json());
   const spec = await (await fetch('/fixture/spec.json')).json();
-  simdata.setSimData(data);
   const source = new simdata.DataSource(data, null);
   const battle = () => {
     const t0 = performance.now();

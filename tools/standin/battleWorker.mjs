@@ -33,7 +33,6 @@ async function loadSim() {
   for (const name of simdata.SIM_DATA_FILES) {
     data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
   }
-  simdata.setSimData(data);
   return { spec, source: new simdata.DataSource(data, null), content: content.CONTENT };
 }
 

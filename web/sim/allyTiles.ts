@@ -20,8 +20,6 @@ const allyKey = (u: Unit): number => u.tileR * COLS + u.tileC;
 
 const isTileKey = (k: number): boolean => Number.isInteger(k) && k >= 0 && k < TILES;
 
-const hitStack: number[] = [];
-
 /**
  * Shortens a list of indices. Its own, not the engine's shared list helper: given number lists
  * too, that one would no longer be specialised for the unit lists of the hot loops.
@@ -43,6 +41,8 @@ export class AllyTiles {
   /** The keys with a non-empty list, and those lists. */
   private readonly occupied: number[] = [];
   private readonly occupiedLists: number[][] = [];
+  /** The hits of the walks under way, one stack for the index: a nested walk stacks its own above. */
+  readonly hitStack: number[] = [];
 
   private listOf(k: number): number[] | undefined {
     return isTileKey(k) ? this.onTile[k] : this.offBoard.get(k);
@@ -120,7 +120,8 @@ export function eachAllyOnKeys(
   keys: TileKeys,
   visit: (u: Unit) => void,
 ): void {
-  // The hits sit on one stack shared by every walk; a nested walk stacks its own above them.
+  // The hits sit on the index's one stack; a nested walk stacks its own above them.
+  const hitStack = index.hitStack;
   const from = hitStack.length;
   index.indicesOn(list, keys, hitStack);
   const to = hitStack.length;
@@ -148,6 +149,7 @@ export function eachAllyOnKeys(
  * add no ally while they read the result.
  */
 export function alliesOnKeys(index: AllyTiles, list: readonly Unit[], keys: TileKeys, out: Unit[]): Unit[] {
+  const hitStack = index.hitStack;
   const from = hitStack.length;
   index.indicesOn(list, keys, hitStack);
   for (let h = from; h < hitStack.length; h++) out.push(list[hitStack[h]!]!);

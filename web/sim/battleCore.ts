@@ -19,6 +19,7 @@ import type { BattleApi } from './contract/battle.js';
 import type { BattleContent, ContentMode } from './contract/content.js';
 import type { SourceLike } from './data/source.js';
 import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
+import type { EnemyRowsTaken } from './enemyRows.js';
 import type { EventTuple } from './events.js';
 import type { Grid } from './grid.js';
 import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
@@ -27,6 +28,7 @@ import type { ProjectileSystem } from './projectiles.js';
 import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultBuild.js';
 import type { Rng } from './rng.js';
 import type { FieldMeta, Snapshot } from './snapshot.js';
+import type { InjuredSearch } from './spatial.js';
 import type { QueuedSpawn } from './spawning.js';
 import type { Unit } from './units.js';
 
@@ -161,6 +163,9 @@ export abstract class BattleCore {
   /** @internal */ _toRelease: Unit[] = [];
   /** @internal */ _sched: ScheduleEntry[] = [];
   /** @internal */ _schedNext = Number.NEGATIVE_INFINITY;
+  /** @internal Last sequence number of a hook handler. */ _hookSeq = 0;
+  /** @internal Last sequence number of a scheduled entry. */ _schedSeq = 0;
+  /** @internal Last sequence number of a buff. */ _buffSeq = 0;
   /** @internal */ _evq: EventTuple[] = [];
   /** @internal The ally on each tile, by tile key. */ _occ: (Unit | null)[] = [];
   /** @internal Which tiles around each tile are occupied; kept by the occupancy module. */ _occNear: Uint16Array =
@@ -168,6 +173,10 @@ export abstract class BattleCore {
   /** @internal Enemy tile buckets. */ _eb: Unit[][] = [];
   /** @internal Per board row, a column bitmask of the non-empty enemy buckets; kept by the enemy index. */
   _ebRows: Int32Array = new Int32Array(0);
+  /** @internal The masks of `_ebRows` the ally phase took at its start; kept by the enemy rows. */
+  _ebRowsTaken!: EnemyRowsTaken;
+  /** @internal The injured-ally search under way, for its visitor. */
+  _injured!: InjuredSearch;
   /** @internal Last order stamp given to an enemy entering the enemy list. */ _enemyListSeq = 0;
   /** @internal */ _idSeq = 0;
   /** @internal */ _attackSeq = 0;

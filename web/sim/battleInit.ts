@@ -10,6 +10,7 @@ import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, isLeaderKind, MAX_ALIVE_ENEMIES, R
 import type { BattleContent, ContentMode } from './contract/content.js';
 import type { Kit, KitBuilder } from './contract/kit.js';
 import type { SpawnEntry, StageDef } from './data/stage.js';
+import { emptyEnemyRowsTaken } from './enemyRows.js';
 import { Grid } from './grid.js';
 import { emptyFrames } from './hooks.js';
 import { emptyOccupancy, TILES } from './occupancy.js';
@@ -19,6 +20,7 @@ import { ProjectileSystem } from './projectiles.js';
 import { createRng, normalizeSeed } from './rng.js';
 import { normalizeRoute, normalizeStage, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
+import { InjuredSearch } from './spatial.js';
 import type { Unit } from './units.js';
 
 /** Where a battle writes its error and notice lines. */
@@ -68,7 +70,7 @@ export interface BattleOptions {
   round?: unknown;
   fieldId?: unknown;
   custom?: unknown;
-  /** A data source, raw data maps, or absent for the default source. */
+  /** A data source, or raw data maps for a source of their own; absent: an empty source. */
   data?: unknown;
   stage?: Record<string, unknown> | null;
   stageId?: string | null;
@@ -235,11 +237,16 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._frameCtx = emptyFrames();
   b._toRelease = [];
   b._sched = [];
+  b._hookSeq = 0;
+  b._schedSeq = 0;
+  b._buffSeq = 0;
   b._evq = [];
   b.projectiles = new ProjectileSystem(b);
   ({ occ: b._occ, near: b._occNear } = emptyOccupancy());
   b._eb = Array.from({ length: TILES }, () => []);
   b._ebRows = new Int32Array(ROWS);
+  b._ebRowsTaken = emptyEnemyRowsTaken();
+  b._injured = new InjuredSearch();
   b._enemyListSeq = 0;
   b._idSeq = 0;
   b._attackSeq = 0;

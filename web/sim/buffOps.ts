@@ -160,7 +160,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
   const key = descriptorKey(d);
   const idx = indexOfKey(u.buffs, key);
   if (idx >= 0 && d.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, d);
-  const nb = makeBuff(d);
+  const nb = makeBuff(d, ++b._buffSeq);
   if (idx >= 0 && nb.refresh !== 'independent') {
     const old = u.buffs[idx]!;
     switch (nb.refresh) {

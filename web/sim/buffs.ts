@@ -191,9 +191,6 @@ export const FLAG_KEYS = Object.freeze([
   'stealthOff',
 ] as const);
 
-/** One counter for the whole process; only the relative order of one unit's buffs is compared. */
-let buffSeq = 0;
-
 /** The larger of 1 and a count; a count that is not a finite number gives 1. */
 const countAtLeastOne = (v: unknown): number => {
   const n = v === undefined || v === null ? 1 : Number(v);
@@ -228,8 +225,11 @@ export const descriptorShield = (d: BuffDescriptor): number =>
   shieldOr0(d.shield ?? (d.mods ? d.mods.shield : undefined));
 export const descriptorShieldHits = (d: BuffDescriptor): number => amountOr0(d.shieldHits);
 
-/** Builds a buff record from a descriptor; attaches nothing. */
-export function makeBuff(d: BuffDescriptor): Buff {
+/**
+ * Builds a buff record from a descriptor; attaches nothing. `seq` orders it among its unit's buffs
+ * (the battle counts them); only that relative order is ever compared.
+ */
+export function makeBuff(d: BuffDescriptor, seq = 0): Buff {
   const duration = descriptorDuration(d);
   const mods = d.mods ?? null;
   return {
@@ -254,7 +254,7 @@ export function makeBuff(d: BuffDescriptor): Buff {
     status: d.status ?? null,
     visible: !!d.visible,
     data: d.data ?? {},
-    seq: ++buffSeq,
+    seq,
   };
 }
 

@@ -21,9 +21,15 @@ export interface RangeRows {
   masks: number[];
 }
 
-const occupied = new Int32Array(ROWS);
-/** The battle whose ally phase the masks belong to; null outside every ally phase. */
-let takenFor: EngineBattle | null = null;
+/** The masks one battle takes for its ally phase; it keeps them on itself. */
+export interface EnemyRowsTaken {
+  /** Per board row, the column mask of the enemy index at the phase's start. */
+  readonly rows: Int32Array;
+  /** True only during the ally phase. */
+  taken: boolean;
+}
+
+export const emptyEnemyRowsTaken = (): EnemyRowsTaken => ({ rows: new Int32Array(ROWS), taken: false });
 
 function rowsOfKeys(keys: readonly number[]): RangeRows {
   const rows: number[] = [];
@@ -47,13 +53,13 @@ function rowsOfKeys(keys: readonly number[]): RangeRows {
  * change; the phase answers from a copy, so what it sees stays what the index held at its start.
  */
 export function takeEnemyRows(b: EngineBattle): void {
-  occupied.set(b._ebRows);
-  takenFor = b;
+  b._ebRowsTaken.rows.set(b._ebRows);
+  b._ebRowsTaken.taken = true;
 }
 
 /** Ends the ally phase the masks were taken for. */
-export function dropEnemyRows(): void {
-  takenFor = null;
+export function dropEnemyRows(b: EngineBattle): void {
+  b._ebRowsTaken.taken = false;
 }
 
 /**
@@ -61,7 +67,8 @@ export function dropEnemyRows(): void {
  * phase; true when one may, or when no masks were taken for `b`.
  */
 export function enemyMayStandOn(b: EngineBattle, u: Unit, keys: readonly number[]): boolean {
-  if (takenFor !== b) return true;
+  const taken = b._ebRowsTaken;
+  if (!taken.taken) return true;
   let rr = u._rangeRows;
   // Range keys are replaced, never changed in place: a new list means new masks.
   if (!rr || rr.keys !== keys) {
@@ -69,6 +76,7 @@ export function enemyMayStandOn(b: EngineBattle, u: Unit, keys: readonly number[
     u._rangeRows = rr;
   }
   const { rows, masks } = rr;
+  const occupied = taken.rows;
   for (let i = 0; i < rows.length; i++) if ((occupied[rows[i]!]! & masks[i]!) !== 0) return true;
   return false;
 }

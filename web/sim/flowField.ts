@@ -7,9 +7,20 @@
  * the same routes tile for tile, so neighbour order, relaxation, smoothing order and tie-breaks are fixed.
  */
 import { COLS, ROWS } from './constants.js';
-import type { Grid } from './grid.js';
 import { OB_CRATE, OBSTACLE_COST } from './gridBits.js';
 import { bresenhamClear, bresenhamTiles, crossTiles, segmentClear, type TileTest } from './lineTraversal.js';
+
+/** What the searches read of the grid (the grid module builds on them, so they take this view). */
+export interface FlowGrid {
+  readonly version: number;
+  readonly obstacle: Uint8Array;
+  readonly unblockable: Uint8Array;
+  /** The grid's flow-field cache, by key and by slot; emptied whenever `version` moves. */
+  readonly _fields: Map<string, FlowField>;
+  readonly _fieldSlots: (FlowField | undefined)[];
+  inBounds(r: number, c: number): boolean;
+  walkable(r: number, c: number, ignoreObstacles?: boolean): boolean;
+}
 
 const TILES = ROWS * COLS;
 
@@ -64,7 +75,7 @@ let chainStamp = 0;
 
 /** FIFO SPFA from `dest`; with a penalty, equal distances prefer the lower penalty sum. */
 function spfa(
-  grid: Grid,
+  grid: FlowGrid,
   dest: number,
   ignore: boolean,
   penalty: Uint8Array | null,
@@ -164,7 +175,7 @@ function emptyField(version: number, allowDiagonal: boolean, ignore: boolean): F
 
 /** Builds the field for destination (er, ec); whole-number arguments on the stage or off it. */
 export function buildField(
-  grid: Grid,
+  grid: FlowGrid,
   er: number,
   ec: number,
   allowDiagonal: boolean,
@@ -268,7 +279,7 @@ export function buildField(
 }
 
 /** The cached field of a destination; a hit returns the same record and allocates nothing. */
-export function flowField(grid: Grid, er: number, ec: number, opts?: FlowFieldOptions | null): FlowField {
+export function flowField(grid: FlowGrid, er: number, ec: number, opts?: FlowFieldOptions | null): FlowField {
   const r = Math.trunc(er);
   const c = Math.trunc(ec);
   const d = (opts?.allowDiagonal ?? true) ? 1 : 0;
@@ -330,7 +341,7 @@ export function fieldLength(field: FlowField | null | undefined, k: number): num
 
 /** [r, c] waypoints from start to goal along `next`, both included; null when unreachable. */
 export function waypoints(
-  grid: Grid,
+  grid: FlowGrid,
   sr: number,
   sc: number,
   er: number,
@@ -359,7 +370,7 @@ export function waypoints(
 
 /** Every tile the route crosses (waypoints joined by Bresenham lines), start and goal included. */
 export function findPath(
-  grid: Grid,
+  grid: FlowGrid,
   sr: number,
   sc: number,
   er: number,

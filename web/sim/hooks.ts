@@ -89,6 +89,10 @@ export interface HookHost {
    * by every new entry, dropped to −∞ by a cancellation so that the next step clears it out.
    */
   _schedNext: number;
+  /** Last sequence number given to a handler: equal priorities run in registration order. */
+  _hookSeq: number;
+  /** Last sequence number given to a scheduled entry: equal due times run in scheduling order. */
+  _schedSeq: number;
   /**
    * Handlers and guarded callbacks run so far: a caller that finds it advanced by exactly its own
    * run knows that no other content ran since it last looked.
@@ -97,10 +101,6 @@ export interface HookHost {
   time: number;
   reportHandlerError(label: string, owner: unknown, error: unknown, internal?: boolean): void;
 }
-
-// Shared by every battle of the process; they only grow and no ordering across battles reads them.
-let hookSeq = 0;
-let schedSeq = 0;
 
 export function emptyFrames(): (string | null)[] {
   return new Array(MAX_HOOK_DEPTH).fill(null);
@@ -155,7 +155,7 @@ export function on<C = HookContexts[HookName], H = HookHost>(
     owner: options?.owner ?? null,
     unit: options?.unit ?? null,
     field: options?.field ?? 'unit',
-    seq: ++hookSeq,
+    seq: ++host._hookSeq,
     removed: false,
     once: !!options?.once,
   };
@@ -422,7 +422,7 @@ function makeEntry(
   holdsBattle: boolean,
   periodic: boolean,
 ): ScheduleEntry {
-  const seq = ++schedSeq;
+  const seq = ++host._schedSeq;
   noteOwner(host, owner);
   const entry: ScheduleEntry = periodic
     ? { due, fn, owner, interval, seq, cancelled: false, count: 0, holdsBattle, cancel }

@@ -201,7 +201,7 @@ function alliesPhase(b: EngineBattle): void {
       }
     }
   } finally {
-    dropEnemyRows();
+    dropEnemyRows(b);
   }
 }
 

@@ -9,9 +9,6 @@ import { PROJECTILE_SPEED } from './constants.js';
 /** Flight time after which a projectile lands at once wherever it is (s). */
 export const PROJECTILE_MAX_AGE = 10;
 
-// Shared by every system of the process; nothing in a battle reads the value.
-let projectileSeq = 0;
-
 export interface Point {
   x?: unknown;
   y?: unknown;
@@ -80,6 +77,8 @@ function stillValid(p: Projectile): boolean {
 export class ProjectileSystem {
   readonly battle: ProjectileHost;
   list: Projectile[] = [];
+  /** Last id given to a projectile of this battle. */
+  private seq = 0;
 
   constructor(battle: ProjectileHost) {
     this.battle = battle;
@@ -93,7 +92,7 @@ export class ProjectileSystem {
     const aim = spec.to && typeof spec.to === 'object' ? spec.to : (target ?? null);
     const fromUnit = from && (from as { id?: unknown }).id !== undefined ? from : null;
     const p: Projectile = {
-      id: ++projectileSeq,
+      id: ++this.seq,
       x,
       y,
       target,

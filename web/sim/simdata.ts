@@ -39,6 +39,7 @@ export {
   loadoutKey,
   type RawMaps,
   type SourceLike,
+  toDataSource,
   withUnitLoadouts,
 } from './data/source.js';
 export {
@@ -67,5 +68,4 @@ export {
   SIM_DATA_FILES,
   type SimDataFile,
   setSimData,
-  toDataSource,
 } from './data/state.js';

@@ -164,31 +164,36 @@ export function injuredAlliesInKeys(
   // tile would read them: a stale block is brought up to date exactly for an ally in range, since
   // that rescales the HP (the block is read before the HP for the same reason).
   // Saved around the walk: a nested search would write over them.
-  const outerOut = injuredOut;
-  const outerHealer = injuredHealer;
-  const outerElement = injuredElement;
-  injuredOut = out;
-  injuredHealer = healer;
-  injuredElement = includeElement;
+  const search = b._injured;
+  const outerOut = search.out;
+  const outerHealer = search.healer;
+  const outerElement = search.element;
+  search.out = out;
+  search.healer = healer;
+  search.element = includeElement;
   try {
-    eachAllyOnKeys(b._allyTiles, b.allyUnits, set, visitInjured);
+    eachAllyOnKeys(b._allyTiles, b.allyUnits, set, search.visit);
   } finally {
-    injuredOut = outerOut;
-    injuredHealer = outerHealer;
-    injuredElement = outerElement;
+    search.out = outerOut;
+    search.healer = outerHealer;
+    search.element = outerElement;
   }
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
   return out.length > 1 ? out.sort(byHpRatio) : out;
 }
 
-/** The search under way, for its visitor: one function for every search rather than a closure each. */
-let injuredOut: Unit[] = [];
-let injuredHealer: Unit | null = null;
-let injuredElement = false;
-
-function visitInjured(a: Unit): void {
-  if (!isFieldAlly(a) || !isInjured(a, a.s.maxHp, injuredElement)) return;
-  if (a === injuredHealer || !(a.flags.noHeal || a.profile?.noHeal)) injuredOut.push(a);
+/**
+ * A battle's injured-ally search under way, for its visitor: one function per battle for every
+ * search rather than a closure each.
+ */
+export class InjuredSearch {
+  out: Unit[] = [];
+  healer: Unit | null = null;
+  element = false;
+  readonly visit = (a: Unit): void => {
+    if (!isFieldAlly(a) || !isInjured(a, a.s.maxHp, this.element)) return;
+    if (a === this.healer || !(a.flags.noHeal || a.profile?.noHeal)) this.out.push(a);
+  };
 }
 
 const byHpRatio = (p: Unit, q: Unit): number => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq;

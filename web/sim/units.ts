@@ -11,6 +11,7 @@ import type { HitArea } from './body.js';
 import type { Buff } from './buffs.js';
 import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
 import type { Kit } from './contract/kit.js';
+import type { UnitView } from './contract/unit.js';
 import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
 import type { RangeRows } from './enemyRows.js';
@@ -197,7 +198,10 @@ export const FRACTION_SEED = 0.5;
 
 const buffSummary = (b: Buff) => ({ key: b.key, stacks: b.stacks, timeLeft: b.timeLeft, status: b.status });
 
-export class Unit {
+/** Whether `v` is a unit of a battle. */
+export const isUnit = (v: unknown): v is Unit => v instanceof Unit;
+
+export class Unit implements UnitView {
   // The fields every tick reads of many units come first, close together in memory.
   id = 0;
   side: UnitSide | string;
@@ -352,6 +356,10 @@ export class Unit {
   markDirty(): void {
     this._dirty = true;
     this._swing = null;
+  }
+
+  syncStats(): void {
+    if (this._dirty || this._s === null) this._recalc();
   }
 
   /** Recomputes the stat block and rescales HP to keep a living unit's ratio. */

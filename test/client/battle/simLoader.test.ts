@@ -20,11 +20,13 @@ describe('loadBrowserSim', () => {
     });
     expect(imported.sort()).toEqual(['/x/content/index.js', '/x/simdata.js', '/x/spec.js']);
     expect(o.requests).toEqual(SIM_DATA_FILES.map((n) => '/data/' + n + '.json'));
-    const data = getSimData() as Record<string, any>;
-    expect(Object.keys(data)).toEqual([...SIM_DATA_FILES]);
+    const data = sim.source.tables as Record<string, any>;
+    expect(SIM_DATA_FILES.filter((f) => !(f in data))).toEqual([]);
     const someChess = Object.values(data.chess)[0];
     expect(Object.isFrozen(data.chess) && Object.isFrozen(someChess)).toBe(true);
     expect(sim.source.fallback).toBeNull();
+    // The page hands its battles this source and sets no process-wide data.
+    expect(getSimData()).toBeNull();
     expect(typeof sim.spec.createBattleFromSpec).toBe('function');
     expect(typeof sim.content.unitKit).toBe('function');
   });

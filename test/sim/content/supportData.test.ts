@@ -1,5 +1,5 @@
 // Content reads its records from the tables it is handed: a battle's own data source (its tables over
-// the fallback's), or a between-rounds context's data. Nothing outlives the tables it came from.
+// its own fallback's), or a between-rounds context's data. Nothing outlives the tables it came from.
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
@@ -31,29 +31,26 @@ describe('the tables of a battle', () => {
     expect(effectRecord(tablesOf(b), 'e1')).toEqual({ id: 'e1' });
   });
 
-  it('follow the data the battle was given, not data injected since', () => {
-    setSimData(dataWith('first'));
-    const before = battleOver(undefined);
-    setSimData(dataWith('second'));
-    const after = battleOver(undefined);
-    expect([isCoreBond(tablesOf(before), 'first'), isCoreBond(tablesOf(before), 'second')]).toEqual([
+  it('follow the data the battle was given, never data the process injected', () => {
+    setSimData(dataWith('injected'));
+    const given = battleOver(dataWith('given'));
+    const bare = battleOver(undefined);
+    expect([isCoreBond(tablesOf(given), 'given'), isCoreBond(tablesOf(given), 'injected')]).toEqual([
       true,
       false,
     ]);
-    expect([isCoreBond(tablesOf(after), 'first'), isCoreBond(tablesOf(after), 'second')]).toEqual([
-      false,
-      true,
-    ]);
+    expect([isCoreBond(tablesOf(bare), 'injected'), tablesOf(bare)]).toEqual([false, {}]);
   });
 
-  it('reach a loadout view and raw maps laid over the default source', () => {
+  it('reach a loadout view, and raw maps stand on their own', () => {
     setSimData(dataWith('first'));
     const view = withUnitLoadouts(fixtureSource(), [
       { units: [{ chessId: 'chess_char_1_03_a', skillIndex: 0 }] },
     ]);
     expect(view).not.toBe(fixtureSource());
     expect(view.tables).toBe(fixtureSource().tables);
-    expect(isCoreBond(tablesOf(battleOver({ items: {} })), 'first')).toBe(true);
+    expect(isCoreBond(tablesOf(battleOver({ items: {} })), 'first')).toBe(false);
+    expect(isCoreBond(tablesOf(battleOver(dataWith('first'))), 'first')).toBe(true);
   });
 
   it('are empty for a source that keeps none', () => {

@@ -51,7 +51,6 @@ export async function loadRules({ distDir, dataDir }) {
   const data = {};
   for (const name of simdata.SIM_DATA_FILES)
     data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
-  simdata.setSimData(data);
   return {
     placement,
     intents,

@@ -88,7 +88,6 @@ export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedS
   ]);
   const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE);
   const [[spec, simdata, content], data] = await Promise.all([modules, files]);
-  simdata.setSimData(data);
   return { spec, source: new simdata.DataSource(data, null), content: content.CONTENT };
 }
 

@@ -121,8 +121,8 @@ export {
   tileKeyOf,
 } from '../targeting.js';
 export type { KeyedMemory, MemoryKey, UnitMemory } from '../unitMemory.js';
-export type { ProfileLike, UnitDefLike } from '../units.js';
-export { Unit } from '../units.js';
+export type { ProfileLike, Unit, UnitDefLike } from '../units.js';
+export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
 export type { BattleContent, ContentMode, InstallOptions } from './content.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
@@ -136,6 +136,7 @@ export type {
   SkillTriggerSpec,
 } from './skillSpec.js';
 export { SKILL_KINDS } from './skillSpec.js';
+export type { UnitView } from './unit.js';
 
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';

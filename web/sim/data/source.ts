@@ -361,6 +361,15 @@ export const isSourceLike = (v: unknown): v is SourceLike =>
     isLoadoutView(v) ||
     (typeof (v as Rec).getChess === 'function' && typeof (v as Rec).getEnemy === 'function'));
 
+/**
+ * The battle's `data` option as a source: a given source as it is, raw maps as a source of their
+ * own (no fallback), anything else as an empty source. Nothing falls back to process-wide data.
+ */
+export function toDataSource(data: unknown): SourceLike {
+  if (isSourceLike(data)) return data;
+  return new DataSource(isRecord(data) ? data : {}, null) as unknown as SourceLike;
+}
+
 /** The source itself, or a view that answers id-only lookups with the battle's own loadouts. */
 export function withUnitLoadouts<S extends object>(source: S, players: unknown): S {
   if (!source || typeof (source as Rec).getChess !== 'function' || isLoadoutView(source)) return source;

@@ -1,9 +1,10 @@
-// The process-wide game data behind the default source: injected by the page's battle runner, or
-// loaded by the game server's own data loader at start-up (with the research data as fallback).
+// The process-wide game data behind the default source, for a process that keeps one (the game
+// server's own data loader at start-up, with the research data as fallback). No battle reads it:
+// every host hands its battles their data source.
 
-import { isObjectOrArray, isRecord, type Rec } from '../../shared/guards.js';
+import { isObjectOrArray, type Rec } from '../../shared/guards.js';
 import { errorData } from './check.js';
-import { DataSource, isSourceLike, kindMember, type RawMaps, type SourceLike } from './source.js';
+import { DataSource, kindMember, type RawMaps } from './source.js';
 
 /** What the data layer needs of the game server's data loader (outside these files). */
 export interface ServerDataLoader {
@@ -104,13 +105,6 @@ export async function reloadDataSources(): Promise<void> {
   }
   defaultSource = null;
   version++;
-}
-
-/** The battle's `data` option as a source: the default one, a given source, or raw maps over it. */
-export function toDataSource(data: unknown): SourceLike {
-  if (!data) return getDefaultSource() as unknown as SourceLike;
-  if (isSourceLike(data)) return data;
-  return new DataSource(isRecord(data) ? data : {}, getDefaultSource()) as unknown as SourceLike;
 }
 
 /** Test support: forget every injected or loaded data object and source. */

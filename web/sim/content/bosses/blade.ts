@@ -10,9 +10,9 @@ import { stepToward } from '../enemies/toolkit.js';
 import { ownValue } from '../unitKit.js';
 import { stunBlast } from './blast.js';
 import { branchRoute } from './branches.js';
+import type { BossKitBuilder } from './builder.js';
 import { nearestOf, opsOnly, passToLeader } from './shared.js';
 import type { WaveTemplate } from './state.js';
-import type { BossKitBuilder } from './table.js';
 
 /** Attack multiplier of a part's normal attack (1 when not listed). */
 export const BLADE_ATK_SCALE: Readonly<Record<string, number>> = Object.freeze({ enemy_9015_acstmb: 1.5 });

@@ -7,9 +7,9 @@ import type { Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, canCast, skillOf, T } from '../enemies/record.js';
 import { allTargets, fieldAllies } from '../enemies/select.js';
 import { hurt } from '../enemies/toolkit.js';
+import type { BossKitBuilder } from './builder.js';
 import { type FairState, fairOrder } from './fairOrder.js';
 import { lateSkill } from './lion.js';
-import type { BossKitBuilder } from './table.js';
 
 const LOW_RATIO = 0.5;
 const SURGE_IV_S = 1;

@@ -6,7 +6,7 @@ import type { BattleApi, ModRecord, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
 import { elem, hitCount, hurt, setHits } from '../enemies/toolkit.js';
-import type { BossKitBuilder } from './table.js';
+import type { BossKitBuilder } from './builder.js';
 
 declare module '../enemies/record.js' {
   interface AbilityRecord {

@@ -8,7 +8,7 @@ import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemi
 import { allTargets, areaAllies, targetsNear } from '../enemies/select.js';
 import { auraBuff, EROSION, elem, hurt, replan, stepToward } from '../enemies/toolkit.js';
 import { aspdFloor } from './aspd.js';
-import type { BossKitBuilder } from './table.js';
+import type { BossKitBuilder } from './builder.js';
 
 declare module '../enemies/record.js' {
   interface AbilityRecord {

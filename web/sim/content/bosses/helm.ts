@@ -8,8 +8,8 @@ import { targetsNear } from '../enemies/select.js';
 import { hitCount, setHits, stepToward } from '../enemies/toolkit.js';
 import { stunBlast } from './blast.js';
 import { branchSpawn, toGoal } from './branches.js';
+import type { BossKitBuilder } from './builder.js';
 import { droneLinkBase, opsOnly } from './shared.js';
-import type { BossKitBuilder } from './table.js';
 
 declare module '../enemies/record.js' {
   interface AbilityRecord {

@@ -16,7 +16,7 @@ import {
 } from '../enemies/record.js';
 import { areaAlliesInTiles, fieldAllies, targetsNear } from '../enemies/select.js';
 import { hurt } from '../enemies/toolkit.js';
-import type { BossKitBuilder } from './table.js';
+import type { BossKitBuilder } from './builder.js';
 
 export const ENEMY_SP_PER_SEC = 1;
 export const ANIMATE_DELAY = 2;

@@ -8,8 +8,8 @@ import { blinkForward, remainingRoute } from '../enemies/path.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../enemies/record.js';
 import { areaAllies, targetsNear } from '../enemies/select.js';
 import { elem, hurt } from '../enemies/toolkit.js';
+import type { BossKitBuilder } from './builder.js';
 import { NEURAL } from './stestuth.js';
-import type { BossKitBuilder } from './table.js';
 
 export const NOSTETH_AOE_RADIUS = 2;
 export const PHANTOM_KEY = 'enemy_2017_csphts';

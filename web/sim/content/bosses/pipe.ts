@@ -8,9 +8,9 @@ import { type Ability, type AbilityRecord, canCast, skillOf, T } from '../enemie
 import { areaAllies } from '../enemies/select.js';
 import { aspdFloor } from './aspd.js';
 import { branchSpawn, toGoal } from './branches.js';
+import type { BossKitBuilder } from './builder.js';
 import { artsAndApoptosis, ECHO_KEY, type EchoForm, echoesOf, echoHit, setEchoForm } from './echo.js';
 import type { WaveTemplate } from './state.js';
-import type { BossKitBuilder } from './table.js';
 
 /** Spacing of the three strikes the pipe's skill deals each dark echo. */
 export const PIPE_STRIKE_GAP = 0.4;

@@ -10,10 +10,10 @@ import { type Ability, type AbilityRecord, skillOf, T } from '../enemies/record.
 import { areaAllies } from '../enemies/select.js';
 import { EROSION, elem, hurt, nthOf, replan, stepToward } from '../enemies/toolkit.js';
 import { ownValue } from '../unitKit.js';
+import type { BossKitBuilder } from './builder.js';
 import { CHARGE_RADIUS, isGun, isSpring, type SpringDash } from './gun.js';
 import { PART_TRANSFER } from './keys.js';
 import { nearestOf, passToLeader } from './shared.js';
-import type { BossKitBuilder } from './table.js';
 
 /** Factor per bounce of the element bullet. */
 export const SPRING_BOUNCE_FALLOFF = 0.85;

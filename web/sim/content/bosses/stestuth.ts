@@ -10,8 +10,8 @@ import { type Ability, type AbilityRecord, lpLoss, type SkillEntry, skillOf, T }
 import { allTargets, areaAllies, fieldAllies, targetsNear } from '../enemies/select.js';
 import { elem, hurt } from '../enemies/toolkit.js';
 import { branchOf, phaseEntries } from './branches.js';
+import type { BossKitBuilder } from './builder.js';
 import type { WaveTemplate } from './state.js';
-import type { BossKitBuilder } from './table.js';
 
 export const TENTACLE_STUN = 5;
 export const TENTACLE_RADIUS = 1;

@@ -1,8 +1,7 @@
 /** The leader kit table: enemy key → kit builder. */
-import type { BattleApi, Unit } from '../../contract/index.js';
-import type { Ability, AbilityRecord } from '../enemies/record.js';
 import { ownValue } from '../unitKit.js';
 import { kitBlade } from './blade.js';
+import type { BossKitBuilder } from './builder.js';
 import { kitDeer } from './deer.js';
 import { kitEcho } from './echo.js';
 import { kitGun } from './gun.js';
@@ -11,16 +10,9 @@ import { kitEquip, kitLion } from './lion.js';
 import { kitNosteth, nostethCore } from './nosteth.js';
 import { kitPipe, kitString } from './pipe.js';
 import { kitSpring } from './spring.js';
-import type { WaveTemplate } from './state.js';
 import { kitStestuth } from './stestuth.js';
 
-/** Builds a leader's or part's abilities; a missing entry is a skill its data lacks. */
-export type BossKitBuilder = (
-  rec: AbilityRecord,
-  enemy: Unit,
-  battle: BattleApi,
-  template: WaveTemplate | null,
-) => readonly (Ability | null | undefined)[];
+export type { BossKitBuilder } from './builder.js';
 
 /** In the order of `BOSS_KEYS`; null prototype, so only listed keys find a builder. */
 export const BOSS_KITS: Readonly<Record<string, BossKitBuilder>> = Object.freeze(

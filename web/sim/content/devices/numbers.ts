@@ -3,8 +3,44 @@
  * first, then the controller device's blackboard where one is named, then the defaults.
  */
 import { isRecord, numericOr } from '../../../shared/guards.js';
-import { flattenBlackboard, type StageDef, type StageDevice } from '../../contract/index.js';
-import type { AirflowEntry, Blackboard, DeepseaNumbers, InfectionNumbers, MireNumbers } from './state.js';
+import { type Dir, flattenBlackboard, type StageDef, type StageDevice } from '../../contract/index.js';
+
+export interface MireNumbers {
+  intervalS: number;
+  aspdPerLayer: number;
+  moveFactorPerLayer: number;
+  layerCap: number;
+  heavyWeight: number;
+}
+
+export interface DeepseaNumbers {
+  damagePerS: number;
+  aspd: number;
+  moveMul: number;
+}
+
+export interface InfectionNumbers {
+  damagePerS: number;
+  atkRatio: number;
+  aspd: number;
+  durationS: number;
+}
+
+export type Blackboard = Readonly<Record<string, unknown>>;
+
+/**
+ * One tile's airflow: the flow as a row/column step, its direction, and the blower's numbers read
+ * once from its blackboard: ATK ratios of an operator by its facing, move-speed changes of an enemy.
+ */
+export interface AirflowEntry {
+  rowStep: number;
+  colStep: number;
+  dir: Dir;
+  /** The direction against the flow, for the facing check every unit on the tile makes every tick. */
+  back: Dir;
+  atk: { equal: number; opposite: number; vertical: number };
+  move: { equal: number; opposite: number };
+}
 
 /** The terrain defaults. */
 export const RESEARCH = Object.freeze({

@@ -12,7 +12,17 @@ import {
   type Unit,
   type UnitMemory,
 } from '../../contract/index.js';
-import { deepseaNumbers, infectionNumbers, mireNumbers } from './numbers.js';
+import {
+  type AirflowEntry,
+  type DeepseaNumbers,
+  deepseaNumbers,
+  type InfectionNumbers,
+  infectionNumbers,
+  type MireNumbers,
+  mireNumbers,
+} from './numbers.js';
+
+export type { AirflowEntry, Blackboard, DeepseaNumbers, InfectionNumbers, MireNumbers } from './numbers.js';
 
 /** Terrain codes; 0 is no terrain. */
 export const TERRAIN = Object.freeze({ mire: 1, smog: 2, deepsea: 3, infection: 4 } as const);
@@ -32,43 +42,6 @@ export const BUFF_KEYS = Object.freeze({
   infection: 'terrain:infection',
   airflow: 'terrain:airflow',
 } as const);
-
-export interface MireNumbers {
-  intervalS: number;
-  aspdPerLayer: number;
-  moveFactorPerLayer: number;
-  layerCap: number;
-  heavyWeight: number;
-}
-
-export interface DeepseaNumbers {
-  damagePerS: number;
-  aspd: number;
-  moveMul: number;
-}
-
-export interface InfectionNumbers {
-  damagePerS: number;
-  atkRatio: number;
-  aspd: number;
-  durationS: number;
-}
-
-export type Blackboard = Readonly<Record<string, unknown>>;
-
-/**
- * One tile's airflow: the flow as a row/column step, its direction, and the blower's numbers read
- * once from its blackboard: ATK ratios of an operator by its facing, move-speed changes of an enemy.
- */
-export interface AirflowEntry {
-  rowStep: number;
-  colStep: number;
-  dir: Dir;
-  /** The direction against the flow, for the facing check every unit on the tile makes every tick. */
-  back: Dir;
-  atk: { equal: number; opposite: number; vertical: number };
-  move: { equal: number; opposite: number };
-}
 
 /** Alias → on (true) or off (false). */
 export type SwitchMap = Map<string, boolean>;

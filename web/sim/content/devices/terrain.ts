@@ -357,9 +357,9 @@ export function refreshEnemies(b: BattleApi, st: DeviceState, list: readonly Uni
     const y = u.y;
     const k = tileKey(Math.round(y) + 0, Math.round(x) + 0);
     if (mem.terrain[i] === 0 && mem.airMul[i] === 1 && (k < 0 || (codes[k] === 0 && airflow[k] === null))) {
-      // The full refresh's flying check brings a stale stat block up to date; keep that moment
-      // (on a fresh block it reads nothing that changes, so it is left out there).
-      if (withTerrain && !u.hidden && (u._dirty || u._s === null)) u.isFlying;
+      // The full refresh's flying check brings the stale stat block of a walking enemy up to date
+      // (a flying one answers from its motion): keep that moment.
+      if (withTerrain && !u.hidden && u.motion !== 'FLY') u.syncStats();
       if (withAirflow) {
         mem.airPx[i] = x;
         mem.airPy[i] = y;

@@ -6,7 +6,7 @@
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { refraction, resist, selfFear, stealth, times, unblockable } from './archetypes.js';
 import { deathSpawn } from './area.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { prisoner } from './prisoners.js';
 import { husk } from './rebirth.js';
 import { type Ability, type AbilityRecord, skillOf, T } from './record.js';

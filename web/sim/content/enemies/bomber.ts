@@ -13,7 +13,7 @@ import {
   type Unit,
 } from '../../contract/index.js';
 import { skill } from './archetypes.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, skillOf } from './record.js';
 import { areaAlliesInTiles, byPriority, targetsNear } from './select.js';
 import { BOMBD_POST_DELAY, BOMBD_RELEASE, hurt, setForm } from './toolkit.js';

@@ -3,7 +3,7 @@
  * ground enemy near a living chalice goes to the earliest-spawned chalice in range instead.
  */
 import { type BattleApi, clamp, type HitContext, type Unit } from '../../contract/index.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, recordOf, stateOf, T } from './record.js';
 import { inReach } from './toolkit.js';
 

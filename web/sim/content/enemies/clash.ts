@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { skill } from './archetypes.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { unbalanced } from './path.js';
 import { type Ability, skillOf, T } from './record.js';
 import { ELK_FAIL_SCALE, hurt } from './toolkit.js';

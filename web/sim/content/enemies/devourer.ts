@@ -5,7 +5,7 @@
 import { isRecord } from '../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { skill } from './archetypes.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type AbilityRecord, skillOf } from './record.js';
 import { allTargets } from './select.js';
 import { enemiesNear, hurt, unitDistance } from './toolkit.js';

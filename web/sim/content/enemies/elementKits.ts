@@ -6,7 +6,7 @@
 import { type BattleApi, setAttackManner, type Unit } from '../../contract/index.js';
 import { BUFF_KEYS } from '../devices/state.js';
 import { float, onTerrain, SYUFO_CRAWL_STUN, setFloat, skill } from './archetypes.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, silenced, skillOf, T } from './record.js';
 import { areaAllies, areaAlliesInTiles, byPriority, targetsNear } from './select.js';
 import { ep } from './strikes.js';

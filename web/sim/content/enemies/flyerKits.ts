@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { selfFear, skill } from './archetypes.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, skillOf, T } from './record.js';
 import { areaAllies, fieldAllies } from './select.js';
 import { expose, hurt } from './toolkit.js';

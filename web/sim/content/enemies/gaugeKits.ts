@@ -5,7 +5,7 @@
  */
 import type { BattleApi, Buff, Unit } from '../../contract/index.js';
 import { taunt } from './archetypes.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, recordOf, stateOf, T } from './record.js';
 import { areaAllies, areaAlliesInTiles, targetAndArea } from './select.js';
 import { elem, enemiesNear, hurt } from './toolkit.js';

@@ -1,7 +1,6 @@
 /** The enemy kind table: enemy data key → the factory of its abilities. */
-import type { BattleApi, Unit } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
-import type { Ability, AbilityRecord } from './record.js';
+import type { KindFactory } from './factory.js';
 import { BOUNTY_ROWS } from './table/bounty.js';
 import { DOT_ROWS, ELEMENT_ROWS } from './table/elementDot.js';
 import { FORM_ROWS } from './table/formLeaders.js';
@@ -11,11 +10,7 @@ import { SPECIAL_ROWS } from './table/special.js';
 import { DISPLACEMENT_ROWS, SPECIAL_OWN_ROWS } from './table/specialOwn.js';
 import { STEALTH_ROWS, TIMES_ROWS } from './table/stealthTimes.js';
 
-export type KindFactory = (
-  rec: AbilityRecord,
-  enemy: Unit,
-  battle: BattleApi,
-) => readonly (Ability | null | undefined)[];
+export type { KindFactory } from './factory.js';
 
 /** Enemy data id → the factory of its abilities; a key without an entry gets none from here. */
 export const KITS: Readonly<Record<string, KindFactory>> = Object.freeze(

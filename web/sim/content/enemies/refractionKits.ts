@@ -1,6 +1,6 @@
 /** Refraction kinds that pair up: the phalanx soldier among its own kind, and the guard beside its blade. */
 import { kitRefraction } from './archetypeKits.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, T } from './record.js';
 import { auraAllies } from './select.js';
 import { auraBuff, enemiesNear, rawRange } from './toolkit.js';

@@ -3,7 +3,7 @@
  * abilities of the enemy they concern, drives ability ticks and cooldown skills, and puts the life
  * taken by enemy effects into the result.
  */
-import { type BattleApi, TICK, Unit } from '../../contract/index.js';
+import { type BattleApi, isUnit, TICK, type Unit } from '../../contract/index.js';
 import { chaliceShare } from './chalice.js';
 import { PARASITE_KEY } from './gaugeKits.js';
 import { kindFactory } from './kinds.js';
@@ -140,7 +140,7 @@ function onDeath(battle: BattleApi, st: EnemyBattleState, ctx: AbilityHookContex
 function parasiteSpread(battle: BattleApi, host: Unit, element: string): void {
   const buff = host.findBuff(PARASITE_KEY);
   const source = buff?.data.src;
-  if (!buff || !(source instanceof Unit)) return;
+  if (!buff || !isUnit(source)) return;
   const spread = buff.data.spread;
   for (const a of alliesInTiles(battle, host.tileR, host.tileC, 'plus', 1)) {
     if (a === host) continue;

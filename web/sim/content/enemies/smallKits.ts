@@ -15,7 +15,7 @@ import {
 } from '../../contract/index.js';
 import { stealth } from './archetypes.js';
 import { deathBoom } from './area.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, recordOf, skillOf, T } from './record.js';
 import { expose } from './toolkit.js';
 import { pollution } from './zones.js';

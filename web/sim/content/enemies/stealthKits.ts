@@ -4,7 +4,7 @@
  */
 import { type BattleApi, enemyStealthed, setAttackManner, type Unit } from '../../contract/index.js';
 import { skill, stealth } from './archetypes.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { type Ability, recordOf, silenced, skillOf, T } from './record.js';
 import { byPriority, targetsNear } from './select.js';
 import { auraBuff, elem, enemiesNear, hurt, inReach, nearest, rawRange } from './toolkit.js';

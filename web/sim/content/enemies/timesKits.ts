@@ -7,7 +7,7 @@ import { kitDeathSpawn } from './archetypeKits.js';
 import { skill } from './archetypes.js';
 import { splashAttack } from './area.js';
 import { spawnChildren } from './children.js';
-import type { KindFactory } from './kinds.js';
+import type { KindFactory } from './factory.js';
 import { husk } from './rebirth.js';
 import { type Ability, abOf, skillOf, T } from './record.js';
 import { areaAllies } from './select.js';

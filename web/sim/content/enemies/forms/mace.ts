@@ -5,7 +5,7 @@
  */
 import { areaSelectable, type BattleApi, type Unit } from '../../../contract/index.js';
 import { resist, skill } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { blinkForward } from '../path.js';
 import { reborn } from '../rebirth.js';
 import { type Ability, type SkillEntry, skillOf, T } from '../record.js';

@@ -5,7 +5,7 @@
 import type { BattleApi, ModRecord, Unit } from '../../../contract/index.js';
 import { noAirTargets } from '../archetypes.js';
 import { splashAttack } from '../area.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { reborn } from '../rebirth.js';
 import { skillOf, T } from '../record.js';
 import { areaAllies } from '../select.js';

@@ -4,7 +4,7 @@
  * tactician, a block a ghost. Whichever comes first decides.
  */
 import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 import { replan, setForm, TRANSLATOR_CHANGE, wholeCount } from '../toolkit.js';
 

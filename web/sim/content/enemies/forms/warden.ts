@@ -4,7 +4,7 @@
  * pierces DEF and strikes again.
  */
 import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { freeAllPrisoners } from '../prisoners.js';
 import { reborn } from '../rebirth.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';

@@ -6,7 +6,7 @@
  */
 import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { reborn } from '../rebirth.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
 import { allTargets, auraAllies, fieldAlly } from '../select.js';

@@ -5,7 +5,7 @@
  */
 import { aggroCmp, type BattleApi, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { reborn } from '../rebirth.js';
 import { type Ability, type SkillEntry, skillOf, T } from '../record.js';
 import { allTargets, areaAllies, areaAlliesInTiles } from '../select.js';

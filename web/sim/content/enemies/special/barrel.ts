@@ -3,7 +3,7 @@
  * attack sets the barrel down as a zone that speeds up and shields the enemies in it.
  */
 import type { BattleApi } from '../../../contract/index.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, skillOf, T } from '../record.js';
 
 export const BARREL_RADIUS = 1.5;

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { skill, taunt } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, skillOf, T } from '../record.js';
 import { ep } from '../strikes.js';
 import { enemiesNear } from '../toolkit.js';

@@ -1,6 +1,6 @@
 /** The brute: only a strong blocker holds it, and its first damaging attack strikes around its target. */
 import { blockWeight } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, T } from '../record.js';
 import { hurt } from '../toolkit.js';
 

@@ -1,5 +1,5 @@
 /** The shield bearer: every damage instance it takes wears its DEF and RES down a step, up to a limit. */
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { T } from '../record.js';
 
 export const DEF_DECAY_KEY = 'ab:defDecay';

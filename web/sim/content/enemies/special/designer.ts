@@ -1,6 +1,7 @@
 /** The designer: neural damage to its blocker each second, and a guarded front that turns with its walk. */
+
+import type { KindFactory } from '../factory.js';
 import { faceMove, frontGuard } from '../frontGuard.js';
-import type { KindFactory } from '../kinds.js';
 import { T } from '../record.js';
 import { elem } from '../toolkit.js';
 

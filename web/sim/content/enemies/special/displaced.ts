@@ -3,7 +3,7 @@
  * hurts itself against walls, and one drops its egg once and runs.
  */
 import { noAirTargets } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type UnbalancedAbility, unbalanced } from '../path.js';
 import { T } from '../record.js';
 import { hurt } from '../toolkit.js';

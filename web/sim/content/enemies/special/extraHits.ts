@@ -3,7 +3,7 @@
  * catapult's repeated stones. The extra hits are no attacks: they set off nothing further and
  * draw nothing.
  */
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { skillOf, T } from '../record.js';
 import { areaAllies } from '../select.js';
 import { doubleHit } from '../smallKits.js';

@@ -4,7 +4,7 @@
  */
 import type { BattleApi, Unit } from '../../../contract/index.js';
 import { onTerrain } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 import { allTargets, byPriority, targetsNear } from '../select.js';
 import { auraBuff, rawRange } from '../toolkit.js';

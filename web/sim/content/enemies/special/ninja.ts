@@ -2,7 +2,7 @@
  * The spinning ninja: a cooldown spin that cuts everyone around it while it can act, with no normal
  * attack for the spin's length; a push or pull ends the spin at once.
  */
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { unbalanced } from '../path.js';
 import { type Ability, skillOf, T } from '../record.js';
 import { areaAllies } from '../select.js';

@@ -1,6 +1,6 @@
 /** The hovering fish: a stun or sleep grounds it until it is free again; it sprints once when first hurt. */
 import { float, PARROT_CHILL_STUN, setFloat } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, T } from '../record.js';
 
 export const PARROT_RUN_KEY = 'ab:parrotRun';

@@ -1,5 +1,5 @@
 /** The lancer: it gathers speed while it walks unblocked and spends it on its first attack after a block. */
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, T } from '../record.js';
 
 export const RUSH_KEY = 'ab:rush';

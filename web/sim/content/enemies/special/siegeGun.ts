@@ -4,7 +4,7 @@
  */
 import { ALLY_COLLIDER_RADIUS, type BattleApi, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { skillOf } from '../record.js';
 import { allTargets, areaAlliesInTiles } from '../select.js';
 import { hurt, inReach } from '../toolkit.js';

@@ -4,7 +4,7 @@
  */
 import { watchDeaths } from '../archetypes.js';
 import { spawnChildren } from '../children.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, T } from '../record.js';
 import { inReach, stayRoute } from '../toolkit.js';
 

@@ -3,7 +3,7 @@
  * sent after a killer, the burning zone under a shell's target, and the boiling pulse.
  */
 import { PROJECTILE_SPEEDS, type Unit } from '../../../contract/index.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 import { areaAllies } from '../select.js';
 import { elem, hurt, rawRange } from '../toolkit.js';

@@ -1,9 +1,9 @@
 /** The rows of the multi-form leaders, the translator, the clash charger and the show-off. */
 import { unblockable } from '../archetypes.js';
 import { kitElk } from '../clash.js';
+import type { KindFactory } from '../factory.js';
 import { kitMace, kitTranslator, kitUglyThing, kitWarden, kitWolfLord, kitXi } from '../forms/index.js';
 import { faceCrowd, frontGuard } from '../frontGuard.js';
-import type { KindFactory } from '../kinds.js';
 import { T } from '../record.js';
 import type { Row } from './rows.js';
 

@@ -1,5 +1,5 @@
 /** Building the sections of the enemy kind table: several keys may share one factory. */
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 
 export type Row = readonly [keys: readonly string[], factory: KindFactory];
 

@@ -4,7 +4,7 @@
  */
 import { periodicDamage } from '../../../contract/index.js';
 import { BOOM_RADIUS, deathBoom } from '../area.js';
-import type { KindFactory } from '../kinds.js';
+import type { KindFactory } from '../factory.js';
 import { type Ability, T } from '../record.js';
 import { rawRange } from '../toolkit.js';
 
