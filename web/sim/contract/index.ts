@@ -8,6 +8,7 @@
  */
 
 export { type AttackManner, setAttackManner } from '../attackManner.js';
+export { timePast, timeReached } from '../battleClock.js';
 export { perBattle } from '../battleState.js';
 export { addBlockedTargets } from '../blocking.js';
 export type { KeyCollection } from '../body.js';

@@ -11,6 +11,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { absoluteRangeKeys, bv, isElite, mods, on, whileOn } from '../common.js';
 import { foesInKeys } from './helpers.js';
 
@@ -20,7 +21,6 @@ export const VOUSEN_S3_TICK = 0.1;
 export const VOUSEN_BOND = 'token_10065_vousen_vousenpos';
 /** Only ground enemies are jumped onto. */
 const GROUND = Object.freeze({ canHitFly: false, groundOnly: true });
-const EPS = 1e-9;
 const TAGS: readonly string[] = Object.freeze(['skill', 'vousen']);
 
 /** The running third skill's state (`mem.vousenS3`). */
@@ -83,7 +83,7 @@ function check(battle: BattleApi, unit: Unit, cfg: VousenJumpConfig): void {
   const st = stateOf(unit);
   if (!st) return;
   const cur = st.targetId === null ? undefined : battle.enemies.find((e) => e.id === st.targetId);
-  const idle = battle.time - Math.max(unit.lastAttackAt, unit.deployedAt) + EPS >= cfg.retarget;
+  const idle = timeReached(battle, Math.max(unit.lastAttackAt, unit.deployedAt) + cfg.retarget);
   if (cur?.alive && !st.force && !idle) return;
   st.force = false;
   jump(battle, unit, st, cfg);
