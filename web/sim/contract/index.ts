@@ -36,7 +36,7 @@ export {
 export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damage.js';
 export { finalAmount, isHpLoss, makeDamageInfo, mitigate, periodicDamage } from '../damage.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
-export { flattenBlackboard, isRecord, num } from '../data/readers.js';
+export { flattenBlackboard, isRecord, num, toArrayOfPairs } from '../data/readers.js';
 export type { GameTables, SourceLike } from '../data/source.js';
 export type { RouteSpec, StageDef, StageDevice } from '../data/stage.js';
 export { dataActive, isShopItem } from '../data/stage.js';

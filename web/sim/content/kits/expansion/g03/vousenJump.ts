@@ -11,7 +11,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
-import { timeReached } from '../../../../contract/index.js';
+import { timeReached, toArrayOfPairs } from '../../../../contract/index.js';
 import { absoluteRangeKeys, bv, isElite, mods, on, whileOn } from '../common.js';
 import { foesInKeys } from './helpers.js';
 
@@ -164,13 +164,14 @@ export function vousenS3(bb: Readonly<Record<string, unknown>>, cfg: VousenJumpC
   };
 }
 
-/** The trigger grid of the selected skill: the record's, else the definition's, else none. */
+type TriggerOf = { trigger?: { customRangeGrid?: unknown } | null } | null | undefined;
+
+/**
+ * The trigger grid of the selected skill: the record's, else the definition's, else none; either
+ * shape the data writes a grid in gives the same pairs.
+ */
 export function moveGridOf(chessSkill: unknown, defSkill: unknown): readonly Pair[] | null {
-  const gridOf = (s: unknown): readonly Pair[] | null => {
-    const trigger = (s as { trigger?: { customRangeGrid?: unknown } | null } | null | undefined)?.trigger;
-    const g = trigger?.customRangeGrid;
-    return Array.isArray(g) ? (g as readonly Pair[]) : null;
-  };
+  const gridOf = (s: unknown) => toArrayOfPairs((s as TriggerOf)?.trigger?.customRangeGrid);
   return gridOf(chessSkill) ?? gridOf(defSkill);
 }
 
