@@ -37,7 +37,7 @@ export const towerRiders = (bb: KitBlackboard): SeipalRiders => ({
 
 const ready = (battle: BattleApi, unit: Unit): boolean => {
   const next = unit.mem.nextAtk;
-  return !(typeof next === 'number' && !timeReached(battle, next));
+  return typeof next !== 'number' || timeReached(battle, next);
 };
 
 /** Starts the tower's own clock: no attack of its making, nor of the engine's, for one interval. */
