@@ -58,7 +58,7 @@ const GOLDEN_WITH_SKILLS: Record<string, { digest: string; events: string }> = {
   'expansion-g15.json': { digest: 'c7659dc4', events: '78fdaec9' },
   'expansion-g16.json': { digest: '34622ed6', events: '6c83e2ec' },
   'expansion-g17a.json': { digest: '0bf50d5c', events: '138afd8c' },
-  'expansion-g17b.json': { digest: 'a6176f41', events: '0d8c9e96' },
+  'expansion-g17b.json': { digest: 'a6176f41', events: '5dbd6754' },
   'expansion-g18.json': { digest: '6ef7693f', events: 'c0a4b417' },
   'expansion-g19.json': { digest: '227d0e49', events: '2c33c77f' },
 };

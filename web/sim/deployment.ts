@@ -57,6 +57,12 @@ export function downOn(b: EngineBattle, r: number, c: number, except: Unit | nul
   return null;
 }
 
+/**
+ * Whether no automatic placement may take the tile: off the stage, held by a living ally, or the
+ * rest tile of a piece that will come back. Only the ally occupancy counts: enemies walk across
+ * tiles, a melee summon may come down on one to block it, and the placements that must keep off
+ * enemies (trap pieces) test for them themselves while others rank such tiles first.
+ */
 export function isReservedTile(b: EngineBattle, r: unknown, c: unknown): boolean {
   if (!Number.isInteger(r) || !Number.isInteger(c)) return true;
   const row = r as number;

@@ -494,20 +494,23 @@ describe('servant token_10043_lofaex_skeltn', () => {
     expect([grown.persist, grown.source]).toEqual([true, null]);
   });
 
-  it('a refresh raises its HP only by the growth: none at an unchanged level', () => {
+  it.each([
+    ['an unchanged level at half HP', 1, 1, 0.5, 0],
+    ['level 1 to 2 at half HP', 1, 2, 0.5, 1600 * 0.15],
+    ['level 1 to 3 at half HP', 1, 3, 0.5, 2 * 1600 * 0.15],
+    ['level 1 to 2 at full HP: full again', 1, 2, 1, 1600 * 0.15],
+  ])('a refresh raises its HP only by the growth: %s', (_s, from, to, share, rise) => {
     const { battle, u } = lofaexBench();
     const s = battle.spawnToken(u, LOFAEX_TOKEN, 12, 3)!;
-    s.mem.lofaexUp = 2;
+    s.mem.lofaexUp = from;
     (s.mem.lofaexRefresh as () => void)();
-    s.hp = s.maxHp / 2;
+    expect(s.maxHp).toBeCloseTo(1600 * (1 + 0.15 * from), 6);
+    s.hp = s.maxHp * share;
     const hp = s.hp;
+    s.mem.lofaexUp = to;
     (s.mem.lofaexRefresh as () => void)();
-    expect(s.hp).toBeCloseTo(hp, 6);
-    const max = s.maxHp;
-    s.mem.lofaexUp = 3;
-    (s.mem.lofaexRefresh as () => void)();
-    expect(s.maxHp - max).toBeCloseTo(1600 * 0.15, 6);
-    expect(s.hp).toBeCloseTo((hp * s.maxHp) / max + (s.maxHp - max), 6);
+    expect(s.maxHp).toBeCloseTo(1600 * (1 + 0.15 * to), 6);
+    expect(s.hp - hp).toBeCloseTo(rise, 6);
   });
 
   it.each([

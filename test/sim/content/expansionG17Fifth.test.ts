@@ -2,6 +2,7 @@
 // enemies, her three skills (the strengthening device's hand-out, the barrier steps and the feeding
 // devices' activation, the platform's hand-out), her two devices' kits and her platform's levels.
 import { describe, expect, it } from 'vitest';
+import type { Battle } from '../../../web/sim/Battle.js';
 import {
   VEFIL_QORBLD,
   VEFIL_QORCHR,
@@ -262,8 +263,36 @@ describe(`${VEFIL} platform`, () => {
     expect([round3(plat.skill!.sp - sp1), round3((plat.hp - hp1) / plat.maxHp)]).toEqual([4, 0]);
     setHp(plat, plat.maxHp * 0.015);
     u.skill!.end('time');
+    const beforeFeed = hpBeforeFeed(battle, plat);
+    stepUntil(battle, () => beforeFeed.length > 0, 2);
+    expect([plat.alive, beforeFeed]).toEqual([true, [1]]);
+  });
+
+  it.each([
+    ['at 1.5 % of its max HP the drain leaves it at 1 HP, then the feed heals 1 %', 0.015, 1, 20],
+    ['at full HP the drain takes 2 %, then the feed heals 1 %', 1, 2000 * 0.98, 2000 * 0.01],
+  ])('feed and drain due in one step: %s', (_s, share, afterDrain, healed) => {
+    const { battle, dev: plat } = deviceBench(undefined);
+    expect(plat.maxHp).toBe(2000);
+    stepUntil(battle, () => battle.tickCount % 30 === 0, 2);
+    setHp(plat, plat.maxHp * share);
+    const beforeFeed = hpBeforeFeed(battle, plat);
     step(battle);
-    stepUntil(battle, () => plat.hp === 1, 2);
-    expect([plat.alive, plat.hp]).toEqual([true, 1]);
+    expect([beforeFeed, plat.hp]).toEqual([[afterDrain], expect.closeTo(afterDrain + healed, 9)]);
   });
 });
+
+/** The platform's HP, each step, right before its feed would run, in the steps its HP fell. */
+function hpBeforeFeed(battle: Battle, plat: Unit): number[] {
+  const seen: number[] = [];
+  let last = plat.hp;
+  battle.on(
+    'tick',
+    () => {
+      if (plat.hp < last) seen.push(plat.hp);
+      last = plat.hp;
+    },
+    { priority: 1 },
+  );
+  return seen;
+}

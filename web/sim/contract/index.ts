@@ -8,6 +8,7 @@
  */
 
 export { type AttackManner, setAttackManner } from '../attackManner.js';
+export { timePast, timeReached } from '../battleClock.js';
 export { perBattle } from '../battleState.js';
 export { addBlockedTargets } from '../blocking.js';
 export type { KeyCollection } from '../body.js';
@@ -42,7 +43,7 @@ export {
   periodicDamage,
 } from '../damage.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
-export { flattenBlackboard, isRecord, num } from '../data/readers.js';
+export { flattenBlackboard, isRecord, num, toArrayOfPairs } from '../data/readers.js';
 export type { GameTables, SourceLike } from '../data/source.js';
 export type { RouteSpec, StageDef, StageDevice } from '../data/stage.js';
 export { dataActive, isShopItem } from '../data/stage.js';

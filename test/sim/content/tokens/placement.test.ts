@@ -59,6 +59,18 @@ describe('findSummonTile', () => {
     expect(findSummonTile(b, owner, 'melee')).toEqual([9, 4]);
   });
 
+  it('an enemy reserves no tile: a melee summon is placed on the tile a living enemy stands on', () => {
+    const { b, owner } = around();
+    const e = calmEnemy(b, 9, 5);
+    expect([b.isReservedTile(9, 5), tileFree(b, 9, 5), findSummonTile(b, owner, 'melee')]).toEqual([
+      false,
+      true,
+      [9, 5],
+    ]);
+    const u = summonToken(b, owner, TOKEN_IDS.obelisk)!;
+    expect([u.tileR, u.tileC, e.alive, b.isReservedTile(9, 5)]).toEqual([9, 5, true, true]);
+  });
+
   it('melee and enemy placements go where enemies stand, measured to the leading enemy', () => {
     const { b, owner } = around();
     calmEnemy(b, 9, 8);

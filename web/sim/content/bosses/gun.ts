@@ -3,7 +3,7 @@
  * one target, fills erosion with every shot and charges at the sturdiest ally on the ground. In the
  * hidden-core round its springs guard it, link it with burning lines and dash to it on command.
  */
-import { aggroCmp, type BattleApi, MOVE_SCALE, type Unit } from '../../contract/index.js';
+import { aggroCmp, type BattleApi, MOVE_SCALE, timeReached, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, skillOf, T } from '../enemies/record.js';
 import { allTargets, areaAllies, targetsNear } from '../enemies/select.js';
 import { auraBuff, EROSION, elem, hurt, replan, stepToward } from '../enemies/toolkit.js';
@@ -76,7 +76,7 @@ function chargeStep(b: BattleApi, e: Unit, me: GunState, rec: AbilityRecord, dt:
     c.hit.add(a);
     hurt(b, e, a, scale * e.s.atk);
   }
-  if (!(arrived || b.time >= c.end || (e.x === x0 && e.y === y0))) return;
+  if (!(arrived || timeReached(b, c.end) || (e.x === x0 && e.y === y0))) return;
   me.charge = null;
   b.removeBuff(e, 'boss:charge');
   replan(e);

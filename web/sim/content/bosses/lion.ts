@@ -5,6 +5,7 @@
  * and animates two at a time below an HP ratio; a late skill costs the players life.
  */
 import type { BattleApi, Unit } from '../../contract/index.js';
+import { timeReached } from '../../contract/index.js';
 import {
   type Ability,
   type AbilityRecord,
@@ -153,7 +154,7 @@ function lionKit(rec: AbilityRecord, e: Unit, battle: BattleApi): (Ability | nul
         return;
       }
       if (st.next === null) st.next = b.time + ANIMATE_DELAY;
-      if (b.time >= st.next) {
+      if (timeReached(b, st.next)) {
         animate(b, me);
         st.next = b.time + (Number.isFinite(cost) ? cost : ANIMATE_DELAY);
       }

@@ -4,7 +4,14 @@
  * and comes back a while after it breaks; every damage it takes costs the gun as much and the other
  * springs as much again, split evenly.
  */
-import { aggroCmp, type BattleApi, type HpLossOptions, MOVE_SCALE, type Unit } from '../../contract/index.js';
+import {
+  aggroCmp,
+  type BattleApi,
+  type HpLossOptions,
+  MOVE_SCALE,
+  timeReached,
+  type Unit,
+} from '../../contract/index.js';
 import { absorbArts } from '../enemies/barrier.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../enemies/record.js';
 import { areaAllies } from '../enemies/select.js';
@@ -30,7 +37,6 @@ const KIND_BY_KEY: Readonly<Record<string, SpringKind>> = Object.freeze({
   enemy_9019_actrpb: 'element',
 });
 const BARRIER_EPS = 1e-6;
-const REGEN_EPS = 1e-9;
 /** A dashing spring this close to its gun has arrived. */
 const DASH_ARRIVE_TILES = 1;
 
@@ -98,7 +104,7 @@ function dashStep(b: BattleApi, e: Unit, rec: AbilityRecord, dt: number): void {
     d.hit.add(a);
     hurt(b, e, a, e.s.atk);
   }
-  if (!arrived && b.time < d.end) return;
+  if (!arrived && !timeReached(b, d.end)) return;
   rec.dash = null;
   b.removeBuff(e, 'boss:dash');
   replan(e);
@@ -138,7 +144,7 @@ function springMain(rec: AbilityRecord, kind: SpringKind, sh: ReturnType<typeof 
     },
     taken: (ctx, b, e) => share(b, e, ctx),
     tick(b, e, _a, dt) {
-      if (!me.up && me.brokeAt !== null && b.time - me.brokeAt >= regen - REGEN_EPS) raise(b, e);
+      if (!me.up && me.brokeAt !== null && timeReached(b, me.brokeAt + regen)) raise(b, e);
       if (rec.dash) dashStep(b, e, rec, dt);
     },
   };

@@ -5,7 +5,7 @@
  * costs the players life.
  */
 import { isRecord } from '../../../shared/guards.js';
-import { aggroCmp, type BattleApi, type Unit } from '../../contract/index.js';
+import { aggroCmp, type BattleApi, timeReached, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, lpLoss, type SkillEntry, skillOf, T } from '../enemies/record.js';
 import { allTargets, areaAllies, fieldAllies, targetsNear } from '../enemies/select.js';
 import { elem, hurt } from '../enemies/toolkit.js';
@@ -185,9 +185,9 @@ function growthMain(rec: AbilityRecord, st: StestuthState): Ability {
     tick(b, e) {
       const lost = 1 - e.hp / e.maxHp;
       if (st.stage === 0) {
-        if (lost >= ratio1 || b.time - st.spawnAt >= after1) grow(b, e, rec, st, 1);
+        if (lost >= ratio1 || timeReached(b, st.spawnAt + after1)) grow(b, e, rec, st, 1);
       } else if (st.stage === 1) {
-        if (lost >= 2 * ratio2 || b.time - st.stageAt >= after2) grow(b, e, rec, st, 2);
+        if (lost >= 2 * ratio2 || timeReached(b, st.stageAt + after2)) grow(b, e, rec, st, 2);
       }
     },
   };

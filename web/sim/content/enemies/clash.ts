@@ -4,6 +4,7 @@
  * lands with double force and a long stun.
  */
 import type { BattleApi, Unit } from '../../contract/index.js';
+import { timeReached } from '../../contract/index.js';
 import { skill } from './archetypes.js';
 import type { KindFactory } from './factory.js';
 import { unbalanced } from './path.js';
@@ -13,7 +14,6 @@ import { ELK_FAIL_SCALE, hurt } from './toolkit.js';
 export const ELK_CHARGE_KEY = 'ab:elkCharge';
 /** The charge buff outlives the charge so no normal attack slips in before the strike (attacks run before ability ticks). */
 const CHARGE_TAIL_S = 0.1;
-const DUE_EPS = 1e-9;
 const MARK_RADIUS = 0.5;
 
 interface Charge {
@@ -47,7 +47,7 @@ export const kitElk: KindFactory = (rec) => {
         b.fx('phase', { x: e.x, y: e.y, id: e.id, kind: 'chargeBroken' });
         return;
       }
-      if (b.time + DUE_EPS < ch.end) return;
+      if (!timeReached(b, ch.end)) return;
       stop(b, e);
       b.fx('explode', { x: t.x, y: t.y, r: MARK_RADIUS, kind: 'elkClash' });
       hurt(b, e, t, e.atk * scale * ELK_FAIL_SCALE, 'phys');

@@ -5,7 +5,7 @@
  * again, `statue` a stone form and then a flyer.
  */
 import { finiteOr } from '../../../shared/guards.js';
-import { type BattleApi, clamp, setAttackManner, type Unit } from '../../contract/index.js';
+import { type BattleApi, clamp, setAttackManner, timeReached, type Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, T } from './record.js';
 import { HUSK_REBIRTH, hitCount, replan, setForm, setHits } from './toolkit.js';
 
@@ -153,7 +153,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
   const a: HuskAbility = {
     cycle: 0,
     killed(_c, b, e) {
-      if (a.state === 'husk' && b.time < (a.rebornUntil ?? 0)) {
+      if (a.state === 'husk' && !timeReached(b, a.rebornUntil ?? 0)) {
         e.hp = e.maxHp;
         return true;
       }

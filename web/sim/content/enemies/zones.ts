@@ -4,6 +4,7 @@
  * a damage zone selects like an area effect of its source.
  */
 import type { BattleApi, DamageType, ScheduleEntry, Unit } from '../../contract/index.js';
+import { timeReached } from '../../contract/index.js';
 import { areaAllies } from './select.js';
 import { elem, hurt, zone } from './toolkit.js';
 
@@ -14,7 +15,6 @@ declare module '../../contract/index.js' {
 }
 
 export const POLLUTION_INTERVAL = 1;
-const POLLUTION_EPS = 1e-6;
 
 /** When the unit last took a pollution tick from any zone. */
 const pollutedAt = (u: Unit): number => {
@@ -42,7 +42,7 @@ export function pollution(
     tick(allies) {
       for (const u of allies) {
         const amount = b.grid.isLow(u.tileR, u.tileC) ? low : high;
-        if (!(amount > 0) || b.time - pollutedAt(u) < POLLUTION_INTERVAL - POLLUTION_EPS) continue;
+        if (!(amount > 0) || !timeReached(b, pollutedAt(u) + POLLUTION_INTERVAL)) continue;
         u.mem.pollutedAt = b.time;
         hurt(b, src, u, amount, 'true', { tags: ['pollution'], ignoreSelect: true });
       }

@@ -1,5 +1,6 @@
 /** The generic kit's counter: damage answered to enemy attacks while the skill runs. */
 import type { BattleApi, SkillSpec, Unit } from '../../contract/index.js';
+import { timeReached } from '../../contract/index.js';
 import { applyElement } from './effects.js';
 import type { CounterPlan } from './plan.js';
 
@@ -34,7 +35,8 @@ export function installGeneric(
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.target !== unit || !unit.alive || !unit.skill?.active || battle.time < readyAt) return;
+        if (ctx.target !== unit || !unit.alive || !unit.skill?.active || !timeReached(battle, readyAt))
+          return;
         const attacker = ctx.source as Unit | null;
         if (attacker?.side !== 'enemy' || !(ctx.dmg as { isAttack?: boolean } | undefined)?.isAttack) return;
         readyAt = battle.time + c.cooldown;

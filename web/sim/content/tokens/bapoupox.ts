@@ -7,6 +7,7 @@ import {
   COLS,
   type Kit,
   type KitBlackboard,
+  timeReached,
   type Unit,
   type UnitDefLike,
 } from '../../contract/index.js';
@@ -21,7 +22,6 @@ declare module '../../contract/index.js' {
 
 type Rec = Readonly<Record<string, unknown>>;
 
-const TIME_EPS = 1e-9;
 const PERIOD_KEY = 'bapoupoxsld_t_1[timer][interval].interval';
 
 interface ShieldParams {
@@ -94,7 +94,7 @@ function refill(battle: BattleApi, device: Unit, p: ShieldParams): void {
   const sk = owner?.skill;
   const skillOn = !!owner?.alive && !!sk?.active && sk.isTimed;
   const rate = skillOn ? num(sk!.bb.overwrite_ratio, p.refillRatio) : p.refillRatio;
-  if (skillOn || battle.time - to.lastHitAt + TIME_EPS >= p.idle)
+  if (skillOn || timeReached(battle, to.lastHitAt + p.idle))
     give(battle, device, to, hpBase(device) * rate * p.period, hpBase(device) * p.maxRatio);
 }
 

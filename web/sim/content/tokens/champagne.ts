@@ -5,11 +5,11 @@ import {
   type Kit,
   type KitBlackboard,
   type SkillContext,
+  timeReached,
   type Unit,
 } from '../../contract/index.js';
 import { num, ownerAtk, untargetable, withdraw } from './toolkit.js';
 
-const TIME_EPS = 1e-9;
 const TOUCH_TILES = 0.5;
 
 /** The earliest spawned living ground enemy touching the bomb's tile. */
@@ -36,7 +36,7 @@ export function champagne(bb: KitBlackboard): Kit {
         if (!unit.alive) return;
         const e = trigger(battle, unit);
         if (!e) return;
-        const hits = battle.time - unit.deployedAt + TIME_EPS >= secondAfter ? 2 : 1;
+        const hits = timeReached(battle, unit.deployedAt + secondAfter) ? 2 : 1;
         for (let i = 0; i < hits && e.alive; i++) {
           battle.dealDamage(unit, e, {
             amount: ownerAtk(unit) * scale,

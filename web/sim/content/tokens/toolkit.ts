@@ -13,6 +13,7 @@ import {
   type DeployContext,
   type Pair,
   perBattle,
+  timeReached,
   type Unit,
   type UnitDefLike,
 } from '../../contract/index.js';
@@ -26,7 +27,6 @@ declare module '../../contract/index.js' {
 
 type Rec = Readonly<Record<string, unknown>>;
 
-const TIME_EPS = 1e-9;
 /** How often a fallen summon looks whether it may come back. */
 export const RESPAWN_CHECK_S = 0.25;
 const EMPTY: Rec = Object.freeze({});
@@ -215,7 +215,7 @@ export function enableRespawn(battle: BattleApi, unit: Unit, o: RespawnOptions =
           const need = typeof o.requireOwner === 'function' ? o.requireOwner() : !!o.requireOwner;
           const owner = unit.ownerUnit;
           if (need && !(owner?.alive && owner.deployed)) return entry.cancel();
-          if (battle.time + TIME_EPS < (unit.mem.respawnAt as number)) return;
+          if (!timeReached(battle, unit.mem.respawnAt as number)) return;
           if (battle.redeploy(unit, { free: false })) entry.cancel();
         },
         { owner: unit },

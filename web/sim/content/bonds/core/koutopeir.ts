@@ -6,6 +6,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, DamagedContext, Unit } from '../../../contract/index.js';
+import { timePast } from '../../../contract/index.js';
 import { bondLayers, fxOn, num } from '../../support/index.js';
 import { KOUTOPEIR, upperTier } from './params.js';
 import { prdConstant } from './prd.js';
@@ -22,7 +23,6 @@ export const KOUTOPEIR_STEALTH_BUFF = 'bond:koutopeir:stealth';
 /** Unit memory: the battle time the member's stealth ended (cleared on its next deployment). */
 export const HIDDEN_UNTIL = 'koutopeirHiddenUntil';
 const PROC_TAG = 'bond:koutopeir';
-const WINDOW_EPS = 1e-9;
 const NO_ROLL_TYPES: ReadonlySet<string> = new Set(['element', 'elemental']);
 const NO_ROLL_TAGS: ReadonlySet<string> = new Set(['dot', 'periodic', 'addition', 'item', 'hpLoss']);
 
@@ -67,7 +67,7 @@ export function installKoutopeir(battle: BattleApi, pid: string, p: Rec, members
   const hidden = (u: Unit): boolean => {
     if (u.hasFlag('stealth')) return true;
     const until = u.mem[HIDDEN_UNTIL];
-    return typeof until === 'number' && battle.time <= until + window + WINDOW_EPS;
+    return typeof until === 'number' && !timePast(battle, until + window);
   };
   let attempts = 0;
   const onDamaged = (ctx: DamagedContext): void => {

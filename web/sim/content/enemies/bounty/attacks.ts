@@ -3,6 +3,7 @@
  * the grenadier, the axe leader's fury, the frost chain caster and the vine leader.
  */
 import type { BattleApi, Unit } from '../../../contract/index.js';
+import { timeReached } from '../../../contract/index.js';
 import { lowHpBuff, maxTargets, noAirTargets, skill } from '../archetypes.js';
 import { splashAttack } from '../area.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
@@ -24,7 +25,6 @@ export const FROST_CHAIN_FALLOFF_KEY = 'Attack.attack@atk_scale';
 const SLIME_TARGETS = 4;
 const BLAST_EPS = 1e-9;
 const AXE_CHECK_S = 0.5;
-const AXE_DELAY_EPS = 1e-9;
 const FROST_JUMP_RADIUS = 1.6;
 const CHAIN_BUFF_RADIUS = 3.5;
 
@@ -122,7 +122,7 @@ export function axeLeader(rec: AbilityRecord): Ability[] {
       b.addBuff(e, { key: AXE_STACK_KEY, refresh: 'stack', stacks: 1, maxStacks: max, persist: true, mods });
     },
     tick(b, e) {
-      if (a.last === null || b.time - a.last + AXE_DELAY_EPS < delay) return;
+      if (a.last === null || !timeReached(b, a.last + delay)) return;
       a.last = null;
       b.removeBuff(e, AXE_STACK_KEY);
     },

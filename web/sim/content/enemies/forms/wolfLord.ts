@@ -4,7 +4,7 @@
  * while cages hold its cast stands still. Knocked out, it frees them all, refills its HP over the
  * rebirth and stands up as a ranged attacker that hits twice, slowing the operators around it.
  */
-import { type BattleApi, setAttackManner, type Unit } from '../../../contract/index.js';
+import { type BattleApi, setAttackManner, timeReached, type Unit } from '../../../contract/index.js';
 import { skill } from '../archetypes.js';
 import type { KindFactory } from '../factory.js';
 import { reborn } from '../rebirth.js';
@@ -115,7 +115,7 @@ function wolfAbility(rec: AbilityRecord, cast: () => Ability | null): WolfAbilit
         c.left = left - refund * (w.caught - held);
         if (held === 0) w.waitUntil = b.time + wait;
       }
-      if (held > 0 || b.time < w.waitUntil) c.left = (c.left ?? 0) + WOLF_CHECK_IV_S;
+      if (held > 0 || !timeReached(b, w.waitUntil)) c.left = (c.left ?? 0) + WOLF_CHECK_IV_S;
       w.caught = held;
     },
   };
@@ -145,7 +145,10 @@ export const kitWolfLord: KindFactory = (rec) => {
       cd: bySp ?? fear?.cd,
       icd: bySp ?? fear?.icd,
       cond: (b, e) =>
-        !w.form2 && !anyCage(b) && !(b.time < w.waitUntil) && allTargets(b, e).some((u) => u.kind === 'op'),
+        !w.form2 &&
+        !anyCage(b) &&
+        timeReached(b, w.waitUntil) &&
+        allTargets(b, e).some((u) => u.kind === 'op'),
     },
   );
   const dur = T(rec, 'Reborn.duration') ?? 0;

@@ -3,6 +3,7 @@
  * everyone on infected ground while it stands on it), and the chimera that infection wakes for good.
  */
 import type { BattleApi, Unit } from '../../../contract/index.js';
+import { timeReached } from '../../../contract/index.js';
 import { onTerrain } from '../archetypes.js';
 import type { KindFactory } from '../factory.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
@@ -24,7 +25,6 @@ export const CHIMERA_AT = 'chimeraAt';
 const NAZG_RADIUS = 1.3;
 const CHIMERA_IV_S = 0.25;
 const PULSE_EPS = 1e-9;
-const PULSE_AGE_EPS = 1e-6;
 
 export const kitNazg: KindFactory = () => [
   {
@@ -46,7 +46,7 @@ export interface ChimeraAbility extends Ability {
 
 function pollute(b: BattleApi, e: Unit, u: Unit, damage: number): void {
   const at = u.mem[CHIMERA_AT];
-  if (typeof at === 'number' && b.time - at < CHIMERA_AURA_EVERY - PULSE_AGE_EPS) return;
+  if (typeof at === 'number' && !timeReached(b, at + CHIMERA_AURA_EVERY)) return;
   u.mem[CHIMERA_AT] = b.time;
   // The chimera keeps the credit while the hooks see no source.
   b.dealDamage(e, u, {

@@ -2,6 +2,7 @@
  * The spinning ninja: a cooldown spin that cuts everyone around it while it can act, with no normal
  * attack for the spin's length; a push or pull ends the spin at once.
  */
+import { timeReached } from '../../../contract/index.js';
 import type { KindFactory } from '../factory.js';
 import { unbalanced } from '../path.js';
 import { type Ability, skillOf, T } from '../record.js';
@@ -35,21 +36,21 @@ export const kitNinja: KindFactory = (rec) => {
     },
     tick(b, e) {
       const f = e.flags;
-      if (!(b.time < spin.until) || f.stun || f.sleep || f.disarm) return;
+      if (timeReached(b, spin.until) || f.stun || f.sleep || f.disarm) return;
       for (const u of areaAllies(b, e, e.x, e.y, r)) hurt(b, e, u, e.atk * scale, 'phys', { tags: ['spin'] });
     },
   };
   const noAttack: Ability & { off: boolean } = {
     off: false,
     tick(b, e) {
-      const spinning = b.time < spin.until;
+      const spinning = !timeReached(b, spin.until);
       if (spinning === noAttack.off || !e.profile) return;
       noAttack.off = spinning;
       e.profile.noAttack = spinning;
     },
   };
   const stop = unbalanced((b, e) => {
-    if (!(b.time < spin.until)) return;
+    if (timeReached(b, spin.until)) return;
     spin.until = 0;
     b.fx('phase', { x: e.x, y: e.y, id: e.id, kind: 'spinStop' });
   });

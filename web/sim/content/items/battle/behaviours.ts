@@ -9,6 +9,8 @@ import {
   isHpLoss,
   type ModRecord,
   periodicDamage,
+  timePast,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { alliesAround, directMods, frontTile, fxOn, onField, unitBonds } from '../../support/index.js';
@@ -65,7 +67,7 @@ const drain: BuffBehaviour = (battle, carrier, p, scope) => {
         for (const u of [...battle.allyUnits]) {
           if (u === carrier || !onField(u) || !isEnemyRecordAlly(u)) continue;
           const at = u.mem.solventAt;
-          if (typeof at === 'number' && at > battle.time - DRAIN_INTERVAL_S + DIST_EPS) continue;
+          if (typeof at === 'number' && !timeReached(battle, at + DRAIN_INTERVAL_S)) continue;
           u.mem.solventAt = battle.time;
           battle.dealDamage(null, u, periodicDamage(damage));
         }
@@ -123,7 +125,7 @@ const openingStun = proc('act1autochess_equip_acarm064_global_buff', (battle, ca
   const window = pnum(p, 'duration');
   if (!(stun > 0 && window > 0)) return null;
   return (t) => {
-    if (battle.time - carrier.deployedAt <= window + EPS)
+    if (!timePast(battle, carrier.deployedAt + window))
       battle.applyStatus(t, 'stun', { duration: stun, source: carrier });
   };
 });
@@ -188,7 +190,7 @@ const openingFury: ItemBehaviour = (battle, carrier, rec, scope) => {
     if (ctx.source !== carrier || ctx.dmg.type === 'element') return;
     const t = battle.time - carrier.deployedAt;
     let m = scale;
-    if (t > interval + EPS)
+    if (timePast(battle, carrier.deployedAt + interval))
       m = minus < 0 ? Math.max(1, scale + minus * Math.ceil((t - interval) / step - EPS)) : 1;
     if (m !== 1) ctx.dmg.mul *= m;
   });

@@ -5,7 +5,7 @@
  */
 
 import type { Rec } from '../../../../shared/guards.js';
-import { type BattleApi, hasHp, type Unit } from '../../../contract/index.js';
+import { type BattleApi, hasHp, timeReached, type Unit } from '../../../contract/index.js';
 import {
   buffsOf,
   fxOn,
@@ -48,7 +48,6 @@ export const STEAM_BUFF = 'act1autochess_equip_acarm079_global_buff';
 export const STEAM_BOND = 'daetoudriShip';
 const HAMMER_PARAM = /^hammer_\d+$/;
 const REFRESH_S = 0.5;
-const FIELD_EPS = 1e-9;
 const TREMBLE_FALLBACK_S = 2;
 const UNDYING_FALLBACK_S = 8;
 const UNDYING_KEY = 'chess_item_3_09_e';
@@ -121,7 +120,7 @@ export function fieldHammers(battle: BattleApi, rt: ItemRuntime, playerId: unkno
     cache = { t: Number.NEGATIVE_INFINITY, set: new Set() };
     rt.field.set(playerId, cache);
   }
-  if (battle.time - cache.t >= REFRESH_S - FIELD_EPS) {
+  if (timeReached(battle, cache.t + REFRESH_S)) {
     cache.t = battle.time;
     cache.set = new Set();
     const tables = tablesOf(battle);

@@ -4,7 +4,13 @@
  */
 
 import type { Rec } from '../../../../shared/guards.js';
-import { type BattleApi, type DamageInfo, mitigate, type Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  type DamageInfo,
+  mitigate,
+  timeReached,
+  type Unit,
+} from '../../../contract/index.js';
 import { fxOn, num } from '../../support/index.js';
 import type { BuffBehaviour, ItemBehaviour } from './runtime.js';
 import { bp } from './runtime.js';
@@ -44,7 +50,8 @@ export function holdsUndying(battle: BattleApi, unit: Unit | null | undefined): 
   const mem = unit?.mem;
   if (!unit || !mem || typeof mem.undyingAt !== 'string') return false;
   return (
-    battle.time < num(mem.undyingUntil, Number.NEGATIVE_INFINITY) && mem.undyingAt === deploymentOf(unit)
+    !timeReached(battle, num(mem.undyingUntil, Number.NEGATIVE_INFINITY)) &&
+    mem.undyingAt === deploymentOf(unit)
   );
 }
 

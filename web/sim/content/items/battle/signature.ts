@@ -5,6 +5,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, ModRecord, PickProfile, Unit } from '../../../contract/index.js';
+import { timeReached } from '../../../contract/index.js';
 import { contentInfo, directMods, fxOn, onField } from '../../support/index.js';
 import {
   bp,
@@ -113,7 +114,7 @@ const trenchRiposte: ItemBehaviour = (battle, carrier, rec, scope) => {
   let ready = Number.NEGATIVE_INFINITY;
   scope.on('damaged', (ctx) => {
     const src = ctx.source;
-    if (ctx.target !== carrier || src?.side !== 'enemy' || !src.alive || battle.time < ready) return;
+    if (ctx.target !== carrier || src?.side !== 'enemy' || !src.alive || !timeReached(battle, ready)) return;
     if (isProc(ctx.dmg) || !carrier.alive || !memberOf(battle, carrier, 'rougrirShip')) return;
     ready = battle.time + lock;
     const hits = carries(battle, carrier, partner) ? 2 : 1;
@@ -218,7 +219,7 @@ const tideHorn: ItemBehaviour = (battle, carrier, rec, scope) => {
   scope.every(
     AURA_REFRESH_S,
     () => {
-      if (battle.time >= auraEnd || !onField(carrier)) return;
+      if (timeReached(battle, auraEnd) || !onField(carrier)) return;
       for (const e of enemiesInRange(battle, carrier, { canHitFly: true })) {
         const base = Number.isFinite(e.base.aspd) ? e.base.aspd : BASE_ASPD;
         scope.buff(e, {

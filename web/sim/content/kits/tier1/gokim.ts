@@ -3,6 +3,7 @@
  * also lends rounds to a crewmate of its ship that fights with an ammunition skill.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { timeReached } from '../../../contract/index.js';
 import { fxAt } from './fx.js';
 import { once } from './hooks.js';
 import { type Board, batMod, num, skillBbOf, skillText, talentBb } from './numbers.js';
@@ -11,7 +12,6 @@ import { up } from './units.js';
 const ALT = 'skchr_gokim_1';
 const GRANTS_KEY = 'gokim:bonusAmmo';
 const SHIP_BOND = 'toumaelShip';
-const TIME_EPS = 1e-9;
 
 /** Rounds lent by a source for as long as its deployment lasts. */
 interface Grant {
@@ -42,7 +42,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
   const settleS = num(t.duration);
   const selfAmmo = num(t.self_ammo);
   const allyAmmo = num(t.ally_ammo);
-  const settled = (): boolean => up(u) && battle.time - u.deployedAt + TIME_EPS >= settleS;
+  const settled = (): boolean => up(u) && timeReached(battle, u.deployedAt + settleS);
   battle.on(
     'skillStart',
     (ctx) => {

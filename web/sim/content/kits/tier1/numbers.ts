@@ -5,6 +5,7 @@
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { Pair, UnitDefLike } from '../../../contract/index.js';
+import { toArrayOfPairs } from '../../../contract/index.js';
 
 /** A blackboard as kits read it: data key text → number or numeric text. */
 export type Board = Readonly<Record<string, unknown>>;
@@ -48,8 +49,7 @@ export const talentBb = (chess: ChessRecord, i = 0): Board => boardOf(namedTalen
 
 /** The range grid of the named talent at position `i`, or null. */
 export function talentGrid(chess: ChessRecord, i = 0): readonly Pair[] | null {
-  const g = namedTalents(chess)[i]?.rangeGrid;
-  return Array.isArray(g) ? (g as readonly Pair[]) : null;
+  return toArrayOfPairs(namedTalents(chess)[i]?.rangeGrid);
 }
 
 /** The module talents' blackboards merged in data order: a later talent's key wins. */
@@ -83,8 +83,8 @@ export const skillBbOf = (chess: ChessRecord, skillId: string): Board =>
 
 /** A skill record's range grid, or null. */
 export function recGrid(rec: Readonly<Record<string, unknown>> | null): readonly Pair[] | null {
-  const g = rec?.rangeGrid;
-  return Array.isArray(g) && g.length > 0 ? (g as readonly Pair[]) : null;
+  const g = toArrayOfPairs(rec?.rangeGrid);
+  return g && g.length > 0 ? g : null;
 }
 
 /** `charges` when the definition's skill holds more than one charge. */

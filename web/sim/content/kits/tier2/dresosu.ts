@@ -3,6 +3,7 @@
  * airborne, and dodges a blow once it has gone unhit for a while.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
+import { timeReached } from '../../../contract/index.js';
 import { NEVER } from '../expansion/common/primitives.js';
 import { num, onHitOn, talentBb, up } from '../tier1.js';
 import { dresosuLand, dresosuTakeOff, LIFTOFF_FLAGS, onDefaultSkill, skillGrid } from './helpers.js';
@@ -10,7 +11,6 @@ import { dresosuLand, dresosuTakeOff, LIFTOFF_FLAGS, onDefaultSkill, skillGrid }
 const ALT = 'skchr_dresosu_1';
 const SKYWALKER_KEY = 'trait:skywalker';
 const DODGE_HOOK_PRIORITY = 5;
-const EPS = 1e-9;
 
 const dodgeable = (type: string): boolean => type === 'phys' || type === 'arts';
 
@@ -37,7 +37,7 @@ function installDodge(battle: BattleApi, u: Unit, onDefault: boolean, stackS: nu
       const canDodge = dodgeable(ctx.dmg.type);
       const launched = onDefault && canLaunch(u) && u.skill!.activate('TAKE_DAMAGE');
       let dodged = launched && canDodge;
-      if (!launched && canDodge && stackS > 0 && battle.time - lastHitAt + EPS >= stackS)
+      if (!launched && canDodge && stackS > 0 && timeReached(battle, lastHitAt + stackS))
         dodged = battle.rng.chance(prob);
       lastHitAt = battle.time;
       if (!dodged) return;

@@ -9,6 +9,7 @@ import {
   type Kit,
   type KitBuilder,
   type ProfileLike,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { num, talentBb, up } from '../tier1.js';
@@ -106,7 +107,7 @@ export const kaebromKit: KitBuilder = (bb, chess): Kit => {
       },
       onTick({ battle, unit }) {
         const s = stateOf(unit);
-        if (s.begun || battle.time < s.overloadAt - EPS) return;
+        if (s.begun || !timeReached(battle, s.overloadAt)) return;
         s.begun = true;
         const funnel = unit.profile?.funnel;
         if (unit.profile && funnel && typeof funnel === 'object') {

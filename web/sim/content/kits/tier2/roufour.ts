@@ -3,6 +3,7 @@
  * of them faster; its attacks make enemies sluggish, infected ones for longer.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { timeReached } from '../../../contract/index.js';
 import {
   enemiesInGrid,
   enemyInRange,
@@ -46,7 +47,7 @@ export const roufourKit: KitBuilder = (bb, chess, def): Kit => {
   return {
     trait: {
       onHitStatus: null,
-      canAttack: (battle, unit) => !(unit.skill?.active && battle.time < quietUntil(unit)),
+      canAttack: (battle, unit) => !(unit.skill?.active && !timeReached(battle, quietUntil(unit))),
       afterHit(battle, unit, target) {
         if (!target?.alive) return;
         const extra = target.def?.tags?.includes(INFECTION_TAG) ? infectedExtra : 0;

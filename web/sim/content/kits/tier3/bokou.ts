@@ -8,6 +8,7 @@ import {
   type HookContextOf,
   type Kit,
   type KitBuilder,
+  timeReached,
   type Unit,
   unitsInGrid,
 } from '../../../contract/index.js';
@@ -76,7 +77,7 @@ function installCounter(battle: BattleApi, u: Unit, c: Counter): void {
         return;
       }
       if (!ctx.source || ctx.dmg?.isAttack !== true) return;
-      if (battle.time < num(u.mem[READY_AT], Number.NEGATIVE_INFINITY)) return;
+      if (!timeReached(battle, num(u.mem[READY_AT], Number.NEGATIVE_INFINITY))) return;
       u.mem[READY_AT] = battle.time + c.cooldownS;
       blast(battle, u, c);
     },

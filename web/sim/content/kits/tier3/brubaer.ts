@@ -5,6 +5,7 @@
  * and heal her after a quiet spell; her module raises ATK and DEF while she holds an enemy.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import { timePast, timeReached } from '../../../contract/index.js';
 import {
   alive,
   altSkills,
@@ -43,7 +44,6 @@ const DEFAULT_HUNT_WINDOW_S = 10;
 const DEFAULT_REST_S = 4;
 const DEFAULT_TORTURE_TARGETS = 6;
 const TORTURE_FX_RADIUS = 1.5;
-const TIME_EPS = 1e-9;
 const REST_REGEN_KEY = 'brubaer_t_2[heal][interval].hp_recovery_per_sec_by_max_hp_ratio';
 const PUNISH_TAGS: readonly string[] = Object.freeze(['skill', 'brubaerPunish']);
 const TORTURE_TAGS: readonly string[] = Object.freeze(['skill', 'brubaerTorture']);
@@ -67,7 +67,7 @@ function installHunt(battle: BattleApi, u: Unit, window: number, scale: number):
         marks.set(t.id, battle.time);
         return;
       }
-      if (battle.time - mark > window + TIME_EPS || !t.alive || !(scale > 0)) return;
+      if (timePast(battle, mark + window) || !t.alive || !(scale > 0)) return;
       hunting = true;
       try {
         battle.dealDamage(u, t, { amount: u.atk * scale, type: 'arts', canDodge: false, tags: HUNT_TAGS });
@@ -102,7 +102,7 @@ function installRest(battle: BattleApi, u: Unit, r: Rest): void {
       if (r.dpExtra > 0 && isLeader(battle, u, DP_CARRIER))
         battle.addDp(u.ownerId, battle.flags.dpPerSec * ctx.dt * r.dpExtra);
       if (!(r.regen > 0)) return;
-      const rested = battle.time - u.lastHitAt + TIME_EPS >= r.seconds;
+      const rested = timeReached(battle, u.lastHitAt + r.seconds);
       const has = u.hasBuff(REGEN_KEY);
       if (rested && !has) battle.addBuff(u, { key: REGEN_KEY, mods: { hpRegenRatio: r.regen } });
       else if (!rested && has) battle.removeBuff(u, REGEN_KEY);

@@ -1,7 +1,15 @@
 /** The merchant's bombs: dropped on a free ground tile of her range, each strikes the first ground enemy on it once. */
-import { type BattleApi, bodyOnTile, COLS, type Kit, type Pair, type Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  bodyOnTile,
+  COLS,
+  type Kit,
+  type Pair,
+  timeReached,
+  type Unit,
+} from '../../../contract/index.js';
 import { alive, freeTile, fx, gridKeys, groundTile } from './lib.js';
-import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
+import { coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
 export const DEFAULT_BOMB_TOKEN = 'token_10031_thelae2_gdtrap';
 const BOMB_TAGS: readonly string[] = Object.freeze(['skill', 'trap']);
@@ -37,7 +45,7 @@ function bombKit(owner: Unit, n: BombNumbers): Kit {
           if (!alive(bomb)) return;
           const e = victimOn(battle, bomb);
           if (!e) return;
-          const hits = battle.time - bomb.deployedAt >= n.switchS - COIN_EPS ? 2 : 1;
+          const hits = timeReached(battle, bomb.deployedAt + n.switchS) ? 2 : 1;
           for (let i = 0; i < hits && e.alive; i++) {
             battle.dealDamage(owner, e, {
               amount: owner.atk * n.scale,

@@ -4,6 +4,7 @@ import {
   COLS,
   type PickProfile,
   type SkillSpec,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { allyWalk } from './allyWalk.js';
@@ -77,7 +78,7 @@ export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers,
   let nextAt = Number.NEGATIVE_INFINITY;
   const healTarget = healSearch(battle, u, h.threshold);
   const attempt = (): void => {
-    if (!alive(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || battle.time < nextAt) return;
+    if (!alive(u) || coinsOf(u) < purse.cost || !(h.scale > 0) || !timeReached(battle, nextAt)) return;
     const target = healTarget();
     if (!target) return;
     setCoins(u, coinsOf(u) - purse.cost);

@@ -12,6 +12,7 @@ import {
   performAttack,
   planeDistance,
   type SkillSpec,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { holdsUndying } from '../../items/battle/savers.js';
@@ -38,7 +39,6 @@ const SECOND_SKILL = 'skchr_baemupeim_2';
 const REVEAL_MODULE = 'uniequip_002_baemupeim';
 const STACK_KEY = 'baemupeim:t1';
 const SHIELD_KEY = 'baemupeim:shield';
-const TIME_EPS = 1e-9;
 /** Runs after every other `hit` handler, so it sees the damage as it will land. */
 const GUARD_MEMO_PRIORITY = -100;
 const IDLE_CHECK_S = 0.1;
@@ -65,7 +65,7 @@ function canCounter(battle: BattleApi, u: Unit, ctx: DamagedContext): boolean {
   if (HELPLESS.some((f) => u.hasFlag(f)) || !skillActive(u) || !ctx.dmg) return false;
   if (ctx.type === 'element' || (ctx.dmg as { type?: unknown }).type === 'element' || isHpLoss(ctx.dmg))
     return false;
-  return battle.time + TIME_EPS >= timeOr(u.mem.counterReady);
+  return timeReached(battle, timeOr(u.mem.counterReady));
 }
 
 /** Strikes back at the source first, or spends a bullet on no target when none is in range. */
@@ -160,7 +160,7 @@ function installIdleShield(battle: BattleApi, u: Unit, t: Readonly<Record<string
   whileDeployed(battle, u, IDLE_CHECK_S, () => {
     if (u.hasBuff(SHIELD_KEY)) return;
     const quietSince = Math.max(u.deployedAt, timeOr(u.mem.lastActiveAtk), timeOr(u.mem.shieldLostAt));
-    if (battle.time - quietSince + TIME_EPS < interval) return;
+    if (!timeReached(battle, quietSince + interval)) return;
     battle.addBuff(u, {
       key: SHIELD_KEY,
       shield: u.maxHp * share,

@@ -12,6 +12,7 @@ import {
   type ScheduleEntry,
   type SkillSpec,
   sortEnemyTargets,
+  timePast,
   type Unit,
 } from '../../../contract/index.js';
 import { resCut, toggleBuff, whileDeployed } from './buffs.js';
@@ -37,7 +38,6 @@ const SHOWER_FALLBACK_S = 8;
 const DEFAULT_FALLBACK_S = 6;
 const RAIN_MIN_PERIOD_S = 0.1;
 const DOT_MIN_PERIOD_S = 0.1;
-const RAIN_END_EPS_S = 1e-9;
 /** The damage over time outlasts its last tick by a hair, so a 5 s run at 1 s ticks five times. */
 const DOT_TAIL_S = 1e-6;
 /** After the damage changes of the default priority, so the type the target meets is the last word. */
@@ -86,7 +86,7 @@ function stormCast(bb: Board, g: readonly Pair[], dur: number): Cast {
   const rainScale = num(bb.atk_scale, 0.85);
   const rainStunS = num(bb.stun, 0.2);
   const rain = (battle: BattleApi, unit: Unit, entry: ScheduleEntry) => {
-    if (!unit.alive || !unit.deployed || battle.time > num(unit.mem.rainUntil) + RAIN_END_EPS_S) {
+    if (!unit.alive || !unit.deployed || timePast(battle, num(unit.mem.rainUntil))) {
       entry.cancel();
       return;
     }

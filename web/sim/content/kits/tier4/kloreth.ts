@@ -11,6 +11,7 @@ import {
   type SkillSpec,
   setBuffTime,
   sortEnemyTargets,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
@@ -169,7 +170,7 @@ function installNationResist(battle: BattleApi, u: Unit, t: Board): void {
   const delayS = num(t.interval, 10);
   if (!(value > 0)) return;
   whileDeployed(battle, u, AURA, () => {
-    if (battle.time - u.deployedAt < delayS) return;
+    if (!timeReached(battle, u.deployedAt + delayS)) return;
     for (const a of battle.allies(u.ownerId))
       if (a.kind === 'op' && nationOf(a) === DIVOUL)
         battle.applyStatus(a, 'resist', { duration: RESIST_S, value, source: u });

@@ -4,6 +4,7 @@
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { KitBlackboard, Pair, SkillSpec, UnitDefLike } from '../../../contract/index.js';
+import { toArrayOfPairs } from '../../../contract/index.js';
 
 const EMPTY: KitBlackboard = Object.freeze({});
 /** A flat change never shortens the attack time below a tenth of itself. */
@@ -33,10 +34,10 @@ export function moduleBb(def: UnitDefLike | null | undefined): KitBlackboard {
   return out ?? EMPTY;
 }
 
-/** A copy of a non-empty list as [row, column] pairs, else null. */
+/** A copy of a non-empty grid, in either shape the data writes one, as [row, column] pairs; else null. */
 export function grid(g: unknown): Pair[] | null {
-  if (!Array.isArray(g) || g.length === 0) return null;
-  return g.map((p) => (Array.isArray(p) ? [num(p[0]), num(p[1])] : [0, 0]) as Pair);
+  const out = toArrayOfPairs(g);
+  return out && out.length > 0 ? out : null;
 }
 
 /** A flat change of the base attack time in seconds as `batPct`, over the piece's own base time. */

@@ -12,6 +12,7 @@ import {
   type Kit,
   type KitBuilder,
   sortEnemyTargets,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
@@ -30,7 +31,6 @@ declare module '../../../contract/index.js' {
 const DEFAULT_SKILL = 'skchr_prathofa_3';
 const LINK_SKILL = 'skchr_prathofa_2';
 const FOCUS_CHECK_S = 0.1;
-const DELAY_EPS_S = 1e-9;
 const DIST_EPS = 1e-6;
 /** Ahead of the default order handlers: it settles which of the picked targets she may strike. */
 const VALIDITY_PRIORITY = 5;
@@ -94,7 +94,7 @@ function installFocus(battle: BattleApi, u: Unit, t0: Board): void {
     { owner: u, unit: u },
   );
   whileDeployed(battle, u, FOCUS_CHECK_S, () =>
-    toggleBuff(battle, u, 'prathofa:focus', battle.time - lastHurt() >= delayS - DELAY_EPS_S, mods),
+    toggleBuff(battle, u, 'prathofa:focus', timeReached(battle, lastHurt() + delayS), mods),
   );
 }
 

@@ -8,6 +8,7 @@ import {
   type Kit,
   type KitBuilder,
   type SkillSpec,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { eachGridAlly } from './allyLists.js';
@@ -37,7 +38,6 @@ const MOTE_PASS_S = 0.25;
 /** The shortest time between two motes striking the same enemy. */
 const MOTE_REHIT_S = 0.5;
 const STRIKE_EXTRA_MOTES = 3;
-const READY_EPS_S = 1e-9;
 const REDIST_EPS_S = 1e-9;
 const MIN_REDIST_S = 0.5;
 const RATIO_DECIMALS = 1000;
@@ -67,7 +67,7 @@ function restoreRatio(u: Unit): void {
 /** Takes the first ready mote for `cooldownS`; false when none is ready. */
 function takeMote(battle: BattleApi, u: Unit, cooldownS: number): boolean {
   const motes = motesOf(u);
-  const i = motes.findIndex((t) => t <= battle.time + READY_EPS_S);
+  const i = motes.findIndex((t) => timeReached(battle, t));
   if (i < 0) return false;
   motes[i] = battle.time + cooldownS;
   return true;
@@ -154,7 +154,7 @@ function strikePass(battle: BattleApi, u: Unit, bb: Board, cooldownS: number): v
     .filter((e) => canTargetEnemy(u, e, HIT_FLYERS))
     .sort((a, b) => a.id - b.id);
   for (const e of foes) {
-    if ((hitAt.get(e.id) ?? Number.NEGATIVE_INFINITY) > battle.time + READY_EPS_S) continue;
+    if (!timeReached(battle, hitAt.get(e.id) ?? Number.NEGATIVE_INFINITY)) continue;
     if (!takeMote(battle, u, cooldownS)) return;
     hitAt.set(e.id, battle.time + MOTE_REHIT_S);
     battle.dealDamage(u, e, { amount: u.atk * scale, type: 'true', isSkill: true, tags: MOTE_TAGS });

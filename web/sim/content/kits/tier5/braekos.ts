@@ -10,6 +10,7 @@ import {
   type Kit,
   type KitBuilder,
   type SkillContext,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import {
@@ -41,7 +42,6 @@ const BORN_KEY = 'braekos:born';
 const BORN_IV = 0.5;
 const DEFAULT_BORN_WAIT_S = 20;
 const ANY_FLYER = Object.freeze({ canHitFly: true });
-const EPS = 1e-9;
 
 interface Icicle {
   scale: number;
@@ -105,7 +105,7 @@ function installBornInIce(battle: BattleApi, unit: Unit, t0: Rec): void {
   const born = mods({ atkPct: num(t0.atk) });
   const resist = Math.min(1, Math.max(0, -num(t0.one_minus_status_resistance)));
   whileOn(battle, unit, BORN_IV, () => {
-    if (battle.time - unit.deployedAt < wait - EPS || unit.hasBuff(BORN_KEY)) return;
+    if (!timeReached(battle, unit.deployedAt + wait) || unit.hasBuff(BORN_KEY)) return;
     battle.addBuff(unit, { key: BORN_KEY, visible: true, mods: born });
     if (resist > 0) battle.applyStatus(unit, 'resist', { value: resist, source: unit });
   });

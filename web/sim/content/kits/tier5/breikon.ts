@@ -13,6 +13,7 @@ import {
   type KitBuilder,
   type ProfileLike,
   type SkillSpec,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import {
@@ -166,7 +167,7 @@ function installFlares(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
     () => {
       const all = unit.mem.flares;
       if (!Array.isArray(all) || all.length === 0) return;
-      const flares = (all as Flare[]).filter((f) => f.until > battle.time + TIME_EPS);
+      const flares = (all as Flare[]).filter((f) => !timeReached(battle, f.until));
       unit.mem.flares = flares;
       for (const e of battle.enemies) {
         if (!e.alive || e.hidden) continue;

@@ -15,6 +15,7 @@ import {
   type Pair,
   type SkillSpec,
   tileKey,
+  toArrayOfPairs,
   type Unit,
 } from '../../../contract/index.js';
 import {
@@ -66,10 +67,11 @@ interface Home {
 }
 
 const recOf = (v: unknown): Rec | null => (isRecord(v) ? v : null);
-const gridOf = (v: unknown): readonly unknown[] | null => (Array.isArray(v) && v.length > 0 ? v : null);
-/** A grid cell as [row, col]: the data writes a pair or a {row, col} record. */
-const cellOf = (p: unknown): [unknown, unknown] =>
-  Array.isArray(p) ? [p[0], p[1]] : [recOf(p)?.row, recOf(p)?.col];
+/** A non-empty grid in either shape the data writes one, as [row, column] pairs. */
+const gridOf = (v: unknown): readonly Pair[] | null => {
+  const g = toArrayOfPairs(v);
+  return g && g.length > 0 ? g : null;
+};
 
 /** The marker's token id: the selected skill's summon, else the definition's, else the kit's own. */
 function markerId(chess: Rec, def: Def): string {
@@ -80,16 +82,13 @@ function markerId(chess: Rec, def: Def): string {
 }
 
 /** How far the anchor may fly: the longest straight-ahead offset of the trigger grid, at least 1. */
-function reachOf(chess: Rec, def: Def): number {
+export function reachOf(chess: Rec, def: Def): number {
   const grid =
     gridOf(recOf(def?.skill?.trigger)?.grid) ??
     gridOf(recOf(recOf(chess.skill)?.trigger)?.customRangeGrid) ??
     AHEAD6;
   let reach = 1;
-  for (const p of grid) {
-    const [dr, dc] = cellOf(p);
-    if (dr === 0 && typeof dc === 'number' && dc > reach) reach = dc;
-  }
+  for (const [dr, dc] of grid) if (dr === 0 && dc > reach) reach = dc;
   return reach;
 }
 

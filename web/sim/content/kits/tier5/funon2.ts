@@ -13,6 +13,7 @@ import {
   type KitBuilder,
   type Pair,
   type SkillContext,
+  toArrayOfPairs,
   type Unit,
   unitsInGrid,
 } from '../../../contract/index.js';
@@ -62,9 +63,9 @@ const AROUND9: readonly Pair[] = Object.freeze(
 
 type VictimContext = SkillContext & { kind?: string };
 
-function aroundGrid(chess: Rec): readonly Pair[] {
-  const grid = isRecord(chess.trait) ? chess.trait.rangeGrid : undefined;
-  return Array.isArray(grid) && grid.length > 0 ? (grid as Pair[]) : AROUND9;
+export function aroundGrid(chess: Rec): readonly Pair[] {
+  const grid = toArrayOfPairs(isRecord(chess.trait) ? chess.trait.rangeGrid : undefined);
+  return grid && grid.length > 0 ? grid : AROUND9;
 }
 
 /** In the substitute form and not switching: when her talent and module riders act. */

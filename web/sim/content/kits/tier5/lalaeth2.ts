@@ -16,6 +16,7 @@ import {
   type Pair,
   type SkillContext,
   tileKey,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { DefTest, ListedAllies } from '../tier4/listedAllies.js';
@@ -173,7 +174,7 @@ function installSnow(battle: BattleApi, u: Unit, t1: Rec): void {
     if (isOp(a) && divoul.of(a, i)) holdAura(battle, a, SNOW_KEY, snow!, AURA_DUR);
   };
   whileOn(battle, u, AURA_IV, () => {
-    snow = battle.time - u.deployedAt >= wait - EPS ? doubled : single;
+    snow = timeReached(battle, u.deployedAt + wait) ? doubled : single;
     if (snow === null) return;
     listed.each(battle, null, visit);
   });

@@ -13,6 +13,7 @@ import {
   type SkillSpec,
   sinCos,
   tileKey,
+  timeReached,
   type Unit,
 } from '../../../contract/index.js';
 import { AURA_DUR, AURA_IV, isOp, leaderOf, num, skillGrid, talent, traitBb, whileOn } from './lib.js';
@@ -151,7 +152,7 @@ function installMotes(battle: BattleApi, unit: Unit, t0: Rec): void {
     if (free().length === 0) return;
     const running = !!unit.skill?.running;
     for (let k = 0; k < count; k++) {
-      if (waits[k]! > battle.time + TIME_EPS) continue;
+      if (!timeReached(battle, waits[k]!)) continue;
       const p = motePoint(unit, k, count, radius, speed, battle.time);
       let best: Unit | null = null;
       let bestD = Number.POSITIVE_INFINITY;

@@ -15,6 +15,7 @@ import {
   rotateOffset,
   type SkillSpec,
   sortEnemyTargets,
+  timeReached,
   type Unit,
   type UnitMemory,
 } from '../../../contract/index.js';
@@ -33,8 +34,6 @@ const ALT_SNIPE = 'skchr_dusurax_2';
 /** The tracker's clock, and the step its stay times grow by. */
 const WANTED_STEP_S = 0.25;
 const EPS = 1e-9;
-/** The ready test of talent 2 compares elapsed deployment time with this slack. */
-const READY_EPS = 1e-6;
 const MIN_AIM_S = 0.05;
 const BOMBARD_TAGS: readonly string[] = Object.freeze(['skill', 'bombard']);
 const SNIPE_TAGS: readonly string[] = Object.freeze(['skill', 'snipe']);
@@ -330,7 +329,7 @@ function extraditionTalent(t1: Readonly<Record<string, unknown>>): KitTalent {
   const exAdd = Math.floor(num(t1.ex_add_count));
   return {
     install(battle, unit) {
-      const ready = (): boolean => live(unit) && battle.time - unit.deployedAt >= iv - READY_EPS;
+      const ready = (): boolean => live(unit) && timeReached(battle, unit.deployedAt + iv);
       battle.on(
         'deploy',
         () => {

@@ -14,6 +14,7 @@ import {
   type KitBuilder,
   type KitTalent,
   type SkillSpec,
+  timeReached,
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
@@ -52,7 +53,6 @@ const HIGH_HP_TIME_KEY = 'gadroth_t_1[special].status_resistance[limit]';
 const EMERGENCY_COOLDOWN_S = 12;
 /** After her own heal's other handlers, so that the heal's final amount is known. */
 const RESIST_PRIORITY = -10;
-const READY_EPS = 1e-9;
 
 /** Allies of her range with an abnormal status: lowest HP ratio first, then the earliest deployed. */
 const abnormalAllies = (battle: BattleApi, her: Unit): Unit[] =>
@@ -198,7 +198,7 @@ function emergencyTalent(t1: Board): KitTalent {
         'statusApplied',
         ({ target, status }) => {
           if (!live(her) || target.side !== 'ally' || !ABNORMAL.has(status) || !(factor > 0)) return;
-          if (battle.time + READY_EPS < readyAt) return;
+          if (!timeReached(battle, readyAt)) return;
           if (!her.rangeKeySet?.has(target.tileR * COLS + target.tileC)) return;
           readyAt = battle.time + cooldown;
           battle.heal(her, target, her.atk * factor);

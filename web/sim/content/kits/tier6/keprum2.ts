@@ -12,6 +12,7 @@ import {
   type KitBuilder,
   type KitTalent,
   type SkillSpec,
+  timeReached,
   type Unit,
   type UnitDefLike,
   type UnitMemory,
@@ -86,7 +87,7 @@ function registerVeils(battle: BattleApi, state: VeilState): void {
     'elementHit',
     ({ target, dmg }) => {
       if (dmg.type !== 'element' || dmg.cancel || target.side !== 'ally') return;
-      state.list = state.list.filter((v) => v.pool > EPS && v.expires > battle.time);
+      state.list = state.list.filter((v) => v.pool > EPS && !timeReached(battle, v.expires));
       const key = tileOf(target);
       for (const v of state.list) {
         if (!v.keys.has(key)) continue;

@@ -7,6 +7,7 @@ import {
   type DamagedContext,
   type HitContext,
   isHpLoss,
+  timeReached,
   type Unit,
 } from '../../../../contract/index.js';
 import { num, onField } from '../../../support/index.js';
@@ -18,7 +19,6 @@ import { type AddonState, has, layersOf, membersOf, paramsOf } from './state.js'
 export const STEAD_HIT_PRIORITY = -20;
 export const SHARE_TAG = 'bond:stead:share';
 export const THORN_TAG = 'bond:stead:thorn';
-const TIME_EPS = 1e-9;
 const DEFAULT_FRAGILE_S = 5;
 const DEFAULT_ARCANE_S = 3;
 
@@ -75,7 +75,7 @@ function thorns(battle: BattleApi, s: AddonState, ctx: DamagedContext): void {
   if (isHpLoss(dmg as { tags?: readonly unknown[] })) return;
   const p = paramsOf(s, 'stead');
   const last = m.mem[MEM.steadCd];
-  if (typeof last === 'number' && battle.time - last < num(p.cd_duration) - TIME_EPS) return;
+  if (typeof last === 'number' && !timeReached(battle, last + num(p.cd_duration))) return;
   m.mem[MEM.steadCd] = battle.time;
   const e = ctx.source;
   if (e?.side !== 'enemy' || !e.alive) return;

@@ -12,6 +12,7 @@ import {
   localOrder,
   type Pair,
   rotateOffset,
+  timeReached,
   type Unit,
 } from '../../../../contract/index.js';
 import { COLS, fxOn, num } from '../../../support/index.js';
@@ -19,7 +20,6 @@ import { KEY, MEM, RAID_SEARCH, RAID_TARGETS } from './params.js';
 import { isRangedOp } from './passives.js';
 import { type AddonState, membersOf, paramsOf } from './state.js';
 
-const TIME_EPS = 1e-9;
 const DIST_EPS = 1e-9;
 const SUM_WEIGHT = 0.01;
 const DEFAULT_IDLE_S = 10;
@@ -104,7 +104,7 @@ function wantsToMove(battle: BattleApi, u: Unit, idleS: number): boolean {
   const since = Math.max(u.lastAttackAt, u.deployedAt, typeof last === 'number' ? last : -Infinity);
   const sk = u.skill;
   const ready = !!sk && !sk.noSkill && sk.ready && !sk.running;
-  const idle = battle.time - since >= idleS - TIME_EPS;
+  const idle = timeReached(battle, since + idleS);
   if (!ready && !idle) return false;
   return battle.enemiesInKeys(u.rangeKeys, u, battle.effectiveProfile(u)).length === 0;
 }

@@ -4,6 +4,7 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { Pair, SkillSpec, SkillTargeting, UnitDefLike } from '../../../../contract/index.js';
+import { toArrayOfPairs } from '../../../../contract/index.js';
 import { type Board, num } from './primitives.js';
 
 /** The piece record a builder is given. */
@@ -43,8 +44,8 @@ export function moduleBb(chess: ChessRecord): Board {
   return out ?? EMPTY;
 }
 
-const gridOf = (v: unknown): readonly Pair[] | undefined =>
-  Array.isArray(v) ? (v as readonly Pair[]) : undefined;
+/** A grid of a record in either shape the data writes one, as [row, column] pairs. */
+const gridOf = (v: unknown): readonly Pair[] | undefined => toArrayOfPairs(v) ?? undefined;
 
 /** The selected skill's range grid: the definition's, else the record's, else nothing. */
 export const skillGrid = (

@@ -10,6 +10,7 @@ import {
   type Pair,
   type ScheduleEntry,
   sortEnemyTargets,
+  timeReached,
   type Unit,
 } from '../../../../contract/index.js';
 import { ANY, AURA_DUR, AURA_IV, type ModInput, mods, on } from './primitives.js';
@@ -52,7 +53,7 @@ export function autoCast(battle: BattleApi, unit: Unit, cond: () => boolean = ()
       const sk = unit.skill;
       if (!sk || sk.noSkill || !on(unit) || !unit.canAct || !sk.ready) return;
       if (unit.hasFlag('silence') || (sk.active && sk.isTimed)) return;
-      if (battle.time - sk.lastStart < unit.s.interval - EPS) return;
+      if (!timeReached(battle, sk.lastStart + unit.s.interval)) return;
       if (cond()) sk.activate('DEFAULT');
     },
     { owner: unit },

@@ -3,7 +3,13 @@
  * enemy in range, an enemy in an element burst), damage and heal multipliers, and the range module.
  */
 import { isRecord } from '../../../../../shared/guards.js';
-import { type BattleApi, burstLocked, type Pair, type Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  burstLocked,
+  type Pair,
+  toArrayOfPairs,
+  type Unit,
+} from '../../../../contract/index.js';
 import type { ChessRecord } from './data.js';
 import { enemiesIn, permBuff, whileOn } from './glue.js';
 import { AURA_DUR, AURA_IV, type Board, num } from './primitives.js';
@@ -67,7 +73,7 @@ export function lowHpHealUp(battle: BattleApi, unit: Unit, tb: Board): void {
 }
 
 /** The range grid the active module's talent change carries, or nothing. */
-function moduleGrid(chess: ChessRecord): readonly Pair[] | null {
+export function moduleGrid(chess: ChessRecord): readonly Pair[] | null {
   const active = isRecord(chess?.module) && chess.module.active ? chess.module.id : undefined;
   if (typeof active !== 'string' || !Array.isArray(chess?.modules)) return null;
   const rec = chess.modules.find((m) => isRecord(m) && m.uniEquipId === active);
@@ -76,8 +82,8 @@ function moduleGrid(chess: ChessRecord): readonly Pair[] | null {
   const changes = Array.isArray(rec.talentChanges) ? rec.talentChanges : rec.talents;
   if (!Array.isArray(changes)) return null;
   for (const t of changes) {
-    if (isRecord(t) && t.talentIndex === -1 && Array.isArray(t.rangeGrid) && t.rangeGrid.length > 0)
-      return t.rangeGrid as readonly Pair[];
+    const grid = isRecord(t) && t.talentIndex === -1 ? toArrayOfPairs(t.rangeGrid) : null;
+    if (grid && grid.length > 0) return grid;
   }
   return null;
 }

@@ -11,6 +11,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
+import { timeReached, toArrayOfPairs } from '../../../../contract/index.js';
 import { absoluteRangeKeys, bv, isElite, mods, on, whileOn } from '../common.js';
 import { foesInKeys } from './helpers.js';
 
@@ -29,7 +30,6 @@ export const VOUSEN_S3_TICK = 0.1;
 export const VOUSEN_BOND = 'token_10065_vousen_vousenpos';
 /** Only ground enemies are jumped onto. */
 const GROUND = Object.freeze({ canHitFly: false, groundOnly: true });
-const EPS = 1e-9;
 const TAGS: readonly string[] = Object.freeze(['skill', 'vousen']);
 
 /** The running third skill's state (`mem.vousenS3`). */
@@ -92,7 +92,7 @@ function check(battle: BattleApi, unit: Unit, cfg: VousenJumpConfig): void {
   const st = stateOf(unit);
   if (!st) return;
   const cur = st.targetId === null ? undefined : battle.enemies.find((e) => e.id === st.targetId);
-  const idle = battle.time - Math.max(unit.lastAttackAt, unit.deployedAt) + EPS >= cfg.retarget;
+  const idle = timeReached(battle, Math.max(unit.lastAttackAt, unit.deployedAt) + cfg.retarget);
   if (cur?.alive && !st.force && !idle) return;
   st.force = false;
   jump(battle, unit, st, cfg);
@@ -173,13 +173,14 @@ export function vousenS3(bb: Readonly<Record<string, unknown>>, cfg: VousenJumpC
   };
 }
 
-/** The trigger grid of the selected skill: the record's, else the definition's, else none. */
+type TriggerOf = { trigger?: { customRangeGrid?: unknown } | null } | null | undefined;
+
+/**
+ * The trigger grid of the selected skill: the record's, else the definition's, else none; either
+ * shape the data writes a grid in gives the same pairs.
+ */
 export function moveGridOf(chessSkill: unknown, defSkill: unknown): readonly Pair[] | null {
-  const gridOf = (s: unknown): readonly Pair[] | null => {
-    const trigger = (s as { trigger?: { customRangeGrid?: unknown } | null } | null | undefined)?.trigger;
-    const g = trigger?.customRangeGrid;
-    return Array.isArray(g) ? (g as readonly Pair[]) : null;
-  };
+  const gridOf = (s: unknown) => toArrayOfPairs((s as TriggerOf)?.trigger?.customRangeGrid);
   return gridOf(chessSkill) ?? gridOf(defSkill);
 }
 

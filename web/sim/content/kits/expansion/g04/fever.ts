@@ -3,6 +3,7 @@
  * her damage; a team member's skill start opens a Fever once the gauge is full.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { bstate } from '../common.js';
 
 /** Points of a full gauge. */
@@ -19,8 +20,6 @@ export const PROZEIL: ReadonlySet<string> = new Set([
 ]);
 const PROZEIL_TEAM = 'prozeil';
 const FEVER_KEY = 'prozeilFever';
-/** A Fever counts as over this close to its end. */
-const EPS = 1e-9;
 
 export interface FeverGauge {
   points: number;
@@ -49,7 +48,7 @@ export function feverState(battle: BattleApi): FeverGauge {
   return g;
 }
 
-export const feverOn = (battle: BattleApi): boolean => battle.time < feverState(battle).until - EPS;
+export const feverOn = (battle: BattleApi): boolean => !timeReached(battle, feverState(battle).until);
 
 /** Points towards the next Fever; what a Fever's own time brings in is lost. */
 export function addFever(battle: BattleApi, n: unknown): void {

@@ -5,6 +5,7 @@
  * attacks.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 
 declare module '../../../../../shared/fxKinds.js' {
   interface UnlistedFxKinds {
@@ -41,7 +42,6 @@ export const MUZAEZUM_S3 = 'skchr_muzaezum_3';
 export const MUZAEZUM_S3_ENDLESS = 3600;
 const REGEN_IV_S = 1;
 const POISON_TICK_S = 1;
-const EPS = 1e-9;
 const SPIKE_TAGS: readonly string[] = Object.freeze(['skill', 'muzaezum']);
 const POISON_TAGS: readonly string[] = Object.freeze(['dot', 'talent', 'poison']);
 const MODULE_TAGS: readonly string[] = Object.freeze(['module']);
@@ -167,7 +167,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
   const regeneration = (battle: BattleApi, unit: Unit): void => {
     if (!(regenRatio > 0)) return;
     whileOn(battle, unit, REGEN_IV_S, () => {
-      if (battle.time - unit.lastAttackAt >= regenDelay - EPS)
+      if (timeReached(battle, unit.lastAttackAt + regenDelay))
         battle.heal(unit, unit, unit.maxHp * regenRatio, { self: true });
     });
   };
@@ -178,7 +178,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         if (ctx.target !== unit || ctx.dmg.isAttack !== true || ctx.source?.side !== 'enemy') return;
         if (!unit.alive || !unit.skill?.active) return;
-        if (battle.time < num(unit.mem.muzaezumSpikeAt, Number.NEGATIVE_INFINITY)) return;
+        if (!timeReached(battle, num(unit.mem.muzaezumSpikeAt, Number.NEGATIVE_INFINITY))) return;
         unit.mem.muzaezumSpikeAt = battle.time + num(bb.cooldown, 0.8);
         spikes(battle, unit);
       },

@@ -3,6 +3,7 @@
  * position that slows and weakens the ground enemies in it for a while.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { splashFoes } from './splashFoes.js';
 
 declare module '../../../../contract/index.js' {
@@ -55,7 +56,7 @@ export function addSlime(
 export function tickSlime(battle: BattleApi, unit: Unit): void {
   const held = zonesOf(unit);
   if (!held || held.length === 0) return;
-  const list = held.filter((z) => z.until > battle.time);
+  const list = held.filter((z) => !timeReached(battle, z.until));
   unit.mem.kakou2Slime = list;
   if (list.length === 0) return;
   const done = new Set<Unit>();

@@ -5,6 +5,7 @@
  * module strikes heavy enemies harder, and each activation's first hit on an enemy is stronger.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { type ChessRecord, enemiesInKeys, lazySkills, mods, num, talent, whileOn } from '../common.js';
 import { BAEKUKLUR_RAIN_RADIUS, BAEKUKLUR_S3 } from './constants.js';
 import { batAdd, isHeavy, skillRuns } from './rules.js';
@@ -23,7 +24,6 @@ const S2 = 'skchr_baekuklur_2';
 const SIEGE = 'heavy';
 const S2_TARGETS = 2;
 const RAMP_CHECK_S = 0.25;
-const EPS = 1e-9;
 const RAIN_TAGS: readonly string[] = Object.freeze(['skill', 'baekuklur', 'rain']);
 
 /** The enemy ids struck in the current activation, made on first use. */
@@ -168,7 +168,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     );
     whileOn(battle, unit, RAMP_CHECK_S, () => {
       const at = unit.mem.baekuklurAt as number;
-      if (!(num(unit.mem.baekuklurStacks) > 0) || battle.time - at < idleS - EPS) return;
+      if (!(num(unit.mem.baekuklurStacks) > 0) || !timeReached(battle, at + idleS)) return;
       unit.mem.baekuklurStacks = 0;
       applyRamp(battle, unit);
     });

@@ -3,6 +3,7 @@
  * home tile after it expired or fell, while its owner stands.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
@@ -13,7 +14,6 @@ declare module '../../../../contract/index.js' {
 
 /** Seconds between two tries of a waiting summon. */
 const RETRY_S = 0.25;
-const TIME_EPS = 1e-9;
 const RETURN_REASONS: ReadonlySet<string> = new Set(['expired', 'killed']);
 
 /** Withdraws the unit for good `seconds` after this deployment, unless a later one has begun. */
@@ -55,7 +55,7 @@ export function redeployLater(battle: BattleApi, unit: Unit, delay: ReturnDelay)
             return;
           }
           const owner = unit.ownerUnit;
-          if (!owner?.alive || !owner.deployed || battle.time + TIME_EPS < at) return;
+          if (!owner?.alive || !owner.deployed || !timeReached(battle, at)) return;
           if (!battle.redeploy(unit, { free: true })) return;
           entry.cancel();
           battle.fx('summon', { x: unit.x, y: unit.y, id: unit.id, token: unit.defId });

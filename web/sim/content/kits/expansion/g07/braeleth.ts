@@ -5,6 +5,7 @@
  * deployment). With the module she shoots faster while ground enemies stand in her range.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import { toArrayOfPairs } from '../../../../contract/index.js';
 import {
   batOf,
   bv,
@@ -54,8 +55,7 @@ const BLAST_TAGS: readonly string[] = Object.freeze(['skill', 'braeleth', 'blast
 
 type Rec = Readonly<Record<string, unknown>>;
 const recOf = (v: unknown): Rec | null => (v !== null && typeof v === 'object' ? (v as Rec) : null);
-const gridOf = (v: unknown): readonly Pair[] | undefined =>
-  Array.isArray(v) ? (v as readonly Pair[]) : undefined;
+const gridOf = (v: unknown): readonly Pair[] | undefined => toArrayOfPairs(v) ?? undefined;
 
 /**
  * Stuns the enemies within the flash radius of the best target of her range; only the stuns that
@@ -83,7 +83,11 @@ function skillText(chess: ChessRecord, def: Parameters<KitBuilder>[2]): string {
 }
 
 /** S3's trigger: the record's rule (upper-cased), the definition's grid, else the record's, else the skill's. */
-function s3Trigger(chess: ChessRecord, def: Parameters<KitBuilder>[2], grid: readonly Pair[] | undefined) {
+export function s3Trigger(
+  chess: ChessRecord,
+  def: Parameters<KitBuilder>[2],
+  grid: readonly Pair[] | undefined,
+) {
   const raw = recOf(chess?.skill)?.trigger;
   const rawRule = typeof raw === 'string' ? raw : recOf(raw)?.rule;
   const rule = typeof rawRule === 'string' && rawRule ? rawRule.toUpperCase() : DEFAULT_RULE;

@@ -5,6 +5,7 @@
  * several hits per throw and bursts around her when the last boomerang is caught.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import { toArrayOfPairs } from '../../../../contract/index.js';
 import {
   AROUND8,
   bv,
@@ -107,12 +108,15 @@ function caught(unit: Unit): { prev: number; now: number } {
   return { prev, now };
 }
 
+/** Her own range grid: the record's, in either shape the data writes one, else the definition's. */
+export const ownGridOf = (
+  chess: ChessRecord,
+  def: Parameters<KitBuilder>[2],
+): readonly Pair[] | null | undefined => toArrayOfPairs(chess?.rangeGrid) ?? def?.rangeGrid;
+
 export const groula: KitBuilder = (bb, chess, def): Kit => {
   const chessRec = chess as ChessRecord;
-  const ownGrid = (Array.isArray(chessRec?.rangeGrid) ? chessRec.rangeGrid : def?.rangeGrid) as
-    | readonly Pair[]
-    | null
-    | undefined;
+  const ownGrid = ownGridOf(chessRec, def);
   const aoeCap = Math.max(1, Math.floor(bv(bb, GROULA_AOE_CAP_KEY, DEFAULT_AOE_CAP)));
   const bounces = Math.max(1, Math.floor(bv(bb, 'attack@times', DEFAULT_BOUNCES)));
 

@@ -3,6 +3,7 @@
  * and a placed summon piece that comes back on its own tile after it was killed or ran out.
  */
 import type { BattleApi, KitInstall, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { enemiesIn, num, on } from '../common.js';
 
 /** How often the ground check runs, seconds. */
@@ -11,7 +12,6 @@ export const GROUND_CHECK_S = 0.1;
 export const RESPAWN_CHECK_S = 0.25;
 /** The coming-back hook runs after every ordinary `death` handler. */
 const RESPAWN_PRIORITY = -10;
-const TIME_EPS = 1e-9;
 const COMES_BACK: ReadonlySet<string> = new Set(['killed', 'expired']);
 
 /**
@@ -54,7 +54,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: number | ((u:
         (_b, entry) => {
           if (unit.alive || unit.removed) return entry.cancel();
           if (!unit.ownerUnit?.alive) return;
-          if (battle.time + TIME_EPS < num(unit.mem.respawnAt)) return;
+          if (!timeReached(battle, num(unit.mem.respawnAt))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

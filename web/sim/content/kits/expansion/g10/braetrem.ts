@@ -6,6 +6,7 @@
  * every kill.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import {
   batOf,
   type ChessRecord,
@@ -32,8 +33,6 @@ export const BRAETREM_JADE_RADIUS = 1.5;
 export const BRAETREM_JADE_RADIUS_S3 = 2.0;
 export const BRAETREM_JADE_AURA_IV = 0.25;
 const JADE_POLL_S = 0.25;
-/** The poll counts the regeneration as over this close to its end. */
-const JADE_TIME_SLACK = 1e-9;
 const S1 = 'skchr_braetrem_1';
 const S2 = 'skchr_braetrem_2';
 const S3 = 'skchr_braetrem_3';
@@ -116,7 +115,7 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
       { owner: unit },
     );
     whileOn(battle, unit, JADE_POLL_S, () => {
-      if (battle.time + JADE_TIME_SLACK >= num(unit.mem.braetremJadeAt) && !unit.findBuff(BRAETREM_JADE))
+      if (timeReached(battle, num(unit.mem.braetremJadeAt)) && !unit.findBuff(BRAETREM_JADE))
         give(battle, unit);
     });
     battle.on(

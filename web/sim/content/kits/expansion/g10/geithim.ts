@@ -6,6 +6,7 @@
  * ATK; a squad of four gives its operators attack speed and DEF.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { type ChessRecord, lazySkills, live, mods, num, talent, whileOn } from '../common.js';
 import { reached } from './helpers.js';
 
@@ -38,7 +39,6 @@ const TEAM_DUR = 0.4;
 const HEAL_IV = 0.5;
 /** Two openings are at least this far apart. */
 const OPEN_GAP_S = 1;
-const OPEN_SLACK = 1e-9;
 const BASE_SPLASH = 1.1;
 const MIN_BLAST_STEP_S = 0.05;
 const S1 = 'skchr_geithim_1';
@@ -274,8 +274,8 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
       () => {
         const rt = unit.skill;
         if (!live(unit) || !unit.canAct || !rt || rt.active) return;
-        if (battle.time < num(unit.mem.geithimBusy) || manaOf(unit) < openCost) return;
-        if (battle.time - rt.lastStart < OPEN_GAP_S - OPEN_SLACK) return;
+        if (!timeReached(battle, num(unit.mem.geithimBusy)) || manaOf(unit) < openCost) return;
+        if (!timeReached(battle, rt.lastStart + OPEN_GAP_S)) return;
         open(unit, openCost);
       },
       { owner: unit },

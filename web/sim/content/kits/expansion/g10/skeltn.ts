@@ -21,8 +21,10 @@ const PULSE_TAGS: readonly string[] = Object.freeze(['skill', 'skeltn']);
 const own = (u: Unit, i: number) => talent(u.ownerUnit?.def?.raw as ChessRecord, i);
 
 /**
- * Lays the servant's growth over its base statistics. The max HP is noted before the old growth
- * comes off, so its HP rises only by what this refresh adds (a refresh at the same level adds none).
+ * Lays the servant's growth over its base statistics. The max HP and HP are noted before the old
+ * growth comes off, so its HP rises only by what this refresh adds (a refresh at the same level adds
+ * none); the HP is set from the noted value because the battle already scales it with every change
+ * of the max HP, and adding the growth to that would count part of it twice.
  */
 function refreshGrowth(battle: BattleApi, unit: Unit): void {
   const t0 = own(unit, 0);
@@ -30,6 +32,7 @@ function refreshGrowth(battle: BattleApi, unit: Unit): void {
   const n = num(unit.mem.lofaexUp);
   const special = unit.mem.lofaexSpecial === true;
   const before = unit.maxHp;
+  const hp = unit.hp;
   battle.removeBuff(unit, GROWN);
   if (!(n > 0) && !special) return;
   const form = (v: unknown): number => (special ? num(v) : 0);
@@ -48,7 +51,7 @@ function refreshGrowth(battle: BattleApi, unit: Unit): void {
     allowDead: true,
   });
   const after = unit.maxHp;
-  if (after > before) unit.hp = Math.min(after, unit.hp + (after - before));
+  if (after > before) unit.hp = Math.min(after, hp + (after - before));
 }
 
 export const skeltn: KitBuilder = (bb, raw, def): Kit => {

@@ -3,6 +3,7 @@
  * barrier; she neither attacks nor blocks in it, and a pool refilled by rest ends it with a heal.
  */
 import type { BattleApi, Buff, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 
 export const LAEKLEL2_WOZHI = 'laeklel2:wozhi';
 const RECOVERY_TICK_S = 1;
@@ -19,7 +20,7 @@ export interface WozhiValues {
 }
 
 function recover(battle: BattleApi, unit: Unit, buff: Buff, v: WozhiValues): void {
-  if (battle.time - unit.lastHitAt < v.idle - EPS) return;
+  if (!timeReached(battle, unit.lastHitAt + v.idle)) return;
   const cap = typeof buff.data.cap === 'number' ? buff.data.cap : buff.shield;
   const gain = unit.maxHp * v.rate;
   buff.shield = Math.min(cap, buff.shield + gain);

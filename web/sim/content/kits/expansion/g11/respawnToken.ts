@@ -3,10 +3,10 @@
  * it was placed on, once its delay has passed and while its owner is alive.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 const RESPAWN_CHECK_S = 0.25;
-const TIME_EPS = 1e-9;
 const RETURNING_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);
 
 /** Seconds, or a function of the summon giving them at its departure. */
@@ -26,7 +26,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
         (_b, entry) => {
           if (unit.alive || unit.removed) return entry.cancel();
           if (!unit.ownerUnit?.alive) return;
-          if (battle.time + TIME_EPS < returnAt) return;
+          if (!timeReached(battle, returnAt)) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

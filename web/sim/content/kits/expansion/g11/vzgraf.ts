@@ -4,6 +4,7 @@
  * while idle, and after a charge weakens the enemies around it for a while.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num, whileOn } from '../common.js';
 import { addShield } from './addShield.js';
 import { countDownLife } from './countDownLife.js';
@@ -20,7 +21,6 @@ declare module '../../../../contract/index.js' {
 export const VZGRAF = 'token_10069_thuzar_vzgraf';
 /** The structure's lifetime in seconds when its definition gives none. */
 export const VZGRAF_LIFE = 30;
-const IDLE_EPS_S = 1e-9;
 const MIN_PERIOD_S = 0.1;
 /** A weakness this small is spent: repeated decay steps leave a residue of rounding. */
 const WEAK_EPS = 1e-9;
@@ -117,7 +117,7 @@ export const vzgraf: KitBuilder = (_bb, _raw, def): Kit => {
         );
       if (v.refillRatio > 0 && v.refillCap > 0)
         whileOn(battle, unit, v.refillPeriod, () => {
-          if (battle.time - unit.lastHitAt < v.idle - IDLE_EPS_S) return;
+          if (!timeReached(battle, unit.lastHitAt + v.idle)) return;
           addShield(battle, unit, 'thuzar:modbarrier', unit.maxHp * v.refillRatio, {
             source: unit,
             cap: unit.maxHp * v.refillCap,

@@ -13,6 +13,7 @@ import {
   type KitBuilder,
   type Pair,
   type SkillSpec,
+  timeReached,
   type Unit,
   type UnitDefLike,
 } from '../../../../contract/index.js';
@@ -256,7 +257,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
       unit.mem.gaestapusSpAt = battle.time;
       return;
     }
-    if (battle.time - since < giftIv - EPS) return;
+    if (!timeReached(battle, since + giftIv)) return;
     unit.mem.gaestapusSpAt = battle.time;
     for (const op of opsOf(battle, unit.ownerId))
       if (on(op) && op.skill && !op.skill.noSkill) op.skill.gainSp(giftSp, 'talent');

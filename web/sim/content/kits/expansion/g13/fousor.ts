@@ -6,6 +6,7 @@
  * third hides her in stealth and strikes one random unmarked ground enemy of the smoke at a time.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -46,7 +47,7 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
   const grid = skillGrid(chess, def);
 
   const s2On = (battle: BattleApi, unit: Unit): boolean =>
-    sid === S2 && num(unit.mem.fousorS2, Number.NEGATIVE_INFINITY) > battle.time;
+    sid === S2 && !timeReached(battle, num(unit.mem.fousorS2, Number.NEGATIVE_INFINITY));
   const cutOf = (battle: BattleApi, unit: Unit, value: number): number =>
     Math.min(CUT_MAX, Math.max(0, value * (s2On(battle, unit) ? FOUSOR_S2_TALENT_SCALE : 1)));
 

@@ -3,6 +3,7 @@
  * unmarked ground enemy of the smoke several times and stuns it, then marks it for a while.
  */
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num, on } from '../common.js';
 import { inSmoke } from './fousorSmoke.js';
 
@@ -14,7 +15,6 @@ declare module '../../../../contract/index.js' {
 
 export const FOUSOR_CHECK_S = 0.25;
 const STUN_AFTER_S = 0.001;
-const TIME_EPS = 1e-9;
 const TAGS: readonly string[] = Object.freeze(['skill', 'fousor']);
 
 export interface AmbushValues {
@@ -73,11 +73,11 @@ export function ambush(battle: BattleApi, unit: Unit, v: AmbushValues): Unit | u
 export function fousorS3Check(battle: BattleApi, unit: Unit, v: AmbushValues): void {
   const mem = unit.mem;
   if (!on(unit) || mem.fousorS3Ended === true) return;
-  if (battle.time + TIME_EPS >= num(mem.fousorS3Until)) {
+  if (timeReached(battle, num(mem.fousorS3Until))) {
     mem.fousorS3Ended = true;
     return;
   }
-  if (battle.time + TIME_EPS < num(mem.fousorS3Next)) return;
+  if (!timeReached(battle, num(mem.fousorS3Next))) return;
   // Set before the strike: an attempt that finds nobody still waits a whole interval.
   mem.fousorS3Next = battle.time + v.cd;
   const enemy = ambush(battle, unit, v);

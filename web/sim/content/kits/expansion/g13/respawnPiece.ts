@@ -4,6 +4,7 @@
  * `mem.respawnAt`; the piece's data redeploy time is never written.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
@@ -13,7 +14,6 @@ declare module '../../../../contract/index.js' {
 }
 
 const RETURN_CHECK_S = 0.25;
-const TIME_EPS = 1e-9;
 const RETURNING_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);
 
 /** Seconds, or a function of the piece giving them at the moment it goes down. */
@@ -33,7 +33,7 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
         (_b, entry) => {
           if (unit.alive || unit.removed) return entry.cancel();
           if (!unit.ownerUnit?.alive) return;
-          if (battle.time + TIME_EPS < num(unit.mem.respawnAt)) return;
+          if (!timeReached(battle, num(unit.mem.respawnAt))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

@@ -6,6 +6,7 @@
  * deploys.
  */
 import type { BattleApi, Kit, KitBuilder, Pair, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { absoluteRangeKeys, enemiesInGrid, num } from '../common.js';
 import type { GogerTriggered } from './goger.js';
 import { GOGER_DEVICE } from './ids.js';
@@ -124,7 +125,7 @@ export const gogerDevice: KitBuilder = (bb, _raw, def): Kit => {
         (d, enemy) => fire(battle, d, enemy),
         () => {
           const until = device.mem.gogerDelay;
-          return typeof until !== 'number' || battle.time + EPS >= until;
+          return typeof until !== 'number' || timeReached(battle, until);
         },
       );
     },

@@ -4,6 +4,7 @@
  * withdrawn in favour of a newer piece of its kind carries the `replaced` mark and stays gone.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
@@ -13,7 +14,6 @@ declare module '../../../../contract/index.js' {
 }
 
 const RESPAWN_CHECK_S = 0.25;
-const TIME_EPS = 1e-9;
 const RETURNING_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);
 
 /** Seconds, or a function of the token giving them at its departure. */
@@ -38,7 +38,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
           if (unit.alive || unit.removed) return entry.cancel();
           const owner = unit.ownerUnit;
           if (!owner?.alive || !owner.deployed) return;
-          if (battle.time + TIME_EPS < num(unit.mem.respawnAt)) return;
+          if (!timeReached(battle, num(unit.mem.respawnAt))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

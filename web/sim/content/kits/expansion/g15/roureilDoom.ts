@@ -3,6 +3,7 @@
  * on the enemy and is shared by every roureil of the battle; the debuff carries whoever stacked last.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timePast } from '../../../../contract/index.js';
 import { num, on, talent } from '../common.js';
 
 declare module '../../../../contract/index.js' {
@@ -57,7 +58,7 @@ export function stack(battle: BattleApi, unit: Unit, e: Unit): void {
   if (!e.alive) return;
   const v = valuesOf.get(unit) ?? doomValues(unit.def?.raw);
   const until = e.mem.doomUntil;
-  const held = typeof until === 'number' && battle.time <= until ? num(e.mem.doomStacks) : 0;
+  const held = typeof until === 'number' && !timePast(battle, until) ? num(e.mem.doomStacks) : 0;
   const n = Math.min(v.maxStacks, held + 1);
   e.mem.doomStacks = n;
   e.mem.doomUntil = battle.time + v.seconds;

@@ -16,7 +16,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
-import { isRecord } from '../../../../contract/index.js';
+import { isRecord, toArrayOfPairs } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -105,9 +105,9 @@ function fullHp(unit: Unit): void {
   unit.hp = unit.maxHp;
 }
 
-function substituteRange(chess: Readonly<Record<string, unknown>>): readonly Pair[] {
-  const grid = isRecord(chess.trait) ? chess.trait.rangeGrid : undefined;
-  return Array.isArray(grid) && grid.length > 0 ? (grid as readonly Pair[]) : TRAEMATAE_RANGE;
+export function substituteRange(chess: Readonly<Record<string, unknown>>): readonly Pair[] {
+  const grid = toArrayOfPairs(isRecord(chess.trait) ? chess.trait.rangeGrid : undefined);
+  return grid && grid.length > 0 ? grid : TRAEMATAE_RANGE;
 }
 
 export const traematae: KitBuilder = (bb, chess, def): Kit => {

@@ -4,10 +4,10 @@
  */
 import { isRecord } from '../../../../../shared/guards.js';
 import type { BattleApi, KeyedMemory, MemoryKey, SkillSpec, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 const RESPAWN_CHECK_S = 0.25;
-const TIME_EPS = 1e-9;
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -61,7 +61,7 @@ export function respawnLoop(battle: BattleApi, unit: Unit, rule: RespawnRule): v
         (_b, entry) => {
           if (unit.alive || unit.removed) return entry.cancel();
           if (!unit.ownerUnit?.alive) return;
-          if (battle.time + TIME_EPS < num(unit.mem[rule.record], at)) return;
+          if (!timeReached(battle, num(unit.mem[rule.record], at))) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },

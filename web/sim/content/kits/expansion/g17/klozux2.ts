@@ -13,6 +13,7 @@ import {
   type KitBuilder,
   type SkillSpec,
   setBuffTime,
+  timeReached,
   type Unit,
 } from '../../../../contract/index.js';
 import {
@@ -252,7 +253,7 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
         if (!inRangeOf(unit, e)) return;
         const last =
           typeof unit.mem.klozux2CageAt === 'number' ? unit.mem.klozux2CageAt : Number.NEGATIVE_INFINITY;
-        if (battle.time < last + cageCd - EPS) return;
+        if (!timeReached(battle, last + cageCd)) return;
         unit.mem.klozux2CageAt = battle.time;
         const cage =
           piecesOf(battle, unit, KLOZUX2_CAGE)[0] ??

@@ -4,6 +4,7 @@
  * holds nobody after a short grace.
  */
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
@@ -18,7 +19,6 @@ export const GRACE = 0.5;
 const CAGE_BLOCK = 99;
 const DEFAULT_HITS = 3;
 const IDLE_CHECK_S = 0.25;
-const EPS = 1e-9;
 
 function leave(battle: BattleApi, cage: Unit): void {
   if (!cage.alive) return;
@@ -54,7 +54,7 @@ export const mndclv: KitBuilder = (_bb, _raw, def): Kit => {
         { owner: cage },
       );
       whileOn(battle, cage, IDLE_CHECK_S, () => {
-        if (battle.time - cage.deployedAt < GRACE - EPS) return;
+        if (!timeReached(battle, cage.deployedAt + GRACE)) return;
         if (!cage.blocking.some((e) => e.alive)) leave(battle, cage);
       });
     },

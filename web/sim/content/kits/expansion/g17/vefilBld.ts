@@ -90,12 +90,13 @@ export const vefilBld: KitBuilder = (bb, _raw, def): Kit => {
         'tick',
         (ctx) => {
           if (!on(plat)) return;
-          const acc = num(plat.mem.bldFeed) + num(ctx.dt);
-          if (acc < FEED_IV_S - EPS) {
-            plat.mem.bldFeed = acc;
-            return;
-          }
-          plat.mem.bldFeed = acc - FEED_IV_S;
+          // The seconds on the field up to this step's clock, this step counting from the next:
+          // a feed falls due in the step whose clock reads its second, after a drain due at that
+          // second (a step runs its timers first), so the drain meets the platform unfed.
+          const acc = num(plat.mem.bldFeed);
+          const due = acc >= FEED_IV_S - EPS;
+          plat.mem.bldFeed = (due ? acc - FEED_IV_S : acc) + num(ctx.dt);
+          if (!due) return;
           const boosted = running(plat.ownerUnit, VEFIL_S3);
           plat.skill?.gainSp(boosted ? boostedSp : sp, 'talent');
           if (plat.hp < plat.maxHp)

@@ -5,7 +5,7 @@
  * attacking; the third joins the fight of another third tower when it has no target of its own.
  */
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../../contract/index.js';
-import { forceAttack } from '../../../../contract/index.js';
+import { forceAttack, timeReached } from '../../../../contract/index.js';
 import { keyOf, mods, num, parseN } from '../common.js';
 import { type AuraFields, auraWhile, fromOwnerBb } from './aura.js';
 import { lineTargets } from './lineTargets.js';
@@ -28,7 +28,6 @@ export const SEIPAL_TOWER3 = 'token_10053_seipal_tower3';
 export const SEIPAL_S2_EXTRA_BULLETS = 2;
 export const SEIPAL_BULLETS_RE = /额外创造出(\d+)颗子弹/;
 export const SEIPAL_SOA_KEY = 'seipal:soa';
-const EPS = 1e-9;
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const firstOf = (bb: KitBlackboard, keys: readonly string[], d: number): number => {
@@ -45,7 +44,7 @@ export const towerRiders = (bb: KitBlackboard): SeipalRiders => ({
 
 const ready = (battle: BattleApi, unit: Unit): boolean => {
   const next = unit.mem.nextAtk;
-  return !(typeof next === 'number' && battle.time + EPS < next);
+  return typeof next !== 'number' || timeReached(battle, next);
 };
 
 /** Starts the tower's own clock: no attack of its making, nor of the engine's, for one interval. */

@@ -3,10 +3,10 @@
  * own tile once its delay has passed, waiting while its owner is down.
  */
 import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 const CHECK_IV_S = 0.25;
-const TIME_EPS = 1e-9;
 const COMEBACK_REASONS: ReadonlySet<string> = new Set(['killed', 'expired']);
 
 /** Seconds, or a function of the unit giving them when it leaves. */
@@ -27,7 +27,7 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
             entry.cancel();
             return;
           }
-          if (!unit.ownerUnit?.alive || battle.time + TIME_EPS < back) return;
+          if (!unit.ownerUnit?.alive || !timeReached(battle, back)) return;
           if (battle.redeploy(unit, { free: true })) entry.cancel();
         },
         { owner: unit },
