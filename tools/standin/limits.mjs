@@ -48,6 +48,12 @@ export const MAX_ROOMS_PER_ADDRESS = 16;
 export const LOOKUP_MISS_BURST_PER_SOCKET = 6;
 export const LOOKUP_MISS_BURST_PER_ADDRESS = 20;
 export const LOOKUP_MISS_PER_S = 0.2;
+/**
+ * The same, shared by every address: a walk spread over many addresses runs dry here. Past it a
+ * code is refused without a look-up, as past an address's own budget.
+ */
+export const LOOKUP_MISS_BURST_SERVER = 100;
+export const LOOKUP_MISS_SERVER_PER_S = 2;
 /** Hall pushes reach a subscriber at most this often; changes in between go out together. */
 export const HALL_PUSH_INTERVAL_MS = 1000;
 

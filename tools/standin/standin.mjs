@@ -161,9 +161,10 @@ function pageFacts(distDir) {
  * @param {number} [o.restoreMs] how long a session outlives its socket, and an ended match its battles
  * @param {number} [o.maxOffline] offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
- * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number, maxOffline?: number }}
- *   [o.perAddress] what one client address may hold: open sockets, unknown room codes tried, offline
- *   sessions
+ * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number, maxOffline?: number,
+ *   serverMissBurst?: number, serverMissPerSecond?: number }} [o.perAddress] what one client address
+ *   may hold: open sockets, unknown room codes tried, offline sessions; and the unknown codes all
+ *   addresses together may try
  * @param {{ pingIntervalMs?: number, deadAfterMs?: number }} [o.liveness] how often sockets are pinged
  *   and how long a silent one lives
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
