@@ -371,16 +371,17 @@ export async function startStandin(o = {}) {
   }
 
   const server = createServer((req, res) => {
-    // Set before any route writes its head, which merges them with its own.
-    for (const [name, value] of Object.entries(guardHeaders)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let path;
+    let path = null;
     try {
       path = decodeURIComponent(url.pathname);
     } catch {
       // A malformed escape would otherwise throw out of the handler and stop the server.
-      return sendJson(res, 400, { error: 'bad path' });
     }
+    // Set before any route writes its head, which merges them with its own.
+    for (const [name, value] of Object.entries(guardHeaders(req.headers.host, path ?? '')))
+      res.setHeader(name, value);
+    if (path === null) return sendJson(res, 400, { error: 'bad path' });
     if (path === '/healthz') {
       if (pack?.interceptHealth(res)) return;
       return sendJson(res, 200, {

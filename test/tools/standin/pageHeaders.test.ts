@@ -2,7 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, inlineScriptHashes } from '../../../tools/standin/pageHeaders.mjs';
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  securityHeaders,
+} from '../../../tools/standin/pageHeaders.mjs';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 
 const INDEX = fileURLToPath(new URL('../../../dist/index.html', import.meta.url));
@@ -28,6 +33,7 @@ describe('the stand-in’s guard headers', () => {
     const res = await fetch(s.url + path, { method });
     await res.arrayBuffer();
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("object-src 'none'");
@@ -43,6 +49,33 @@ describe('the stand-in’s guard headers', () => {
     expect(inline.length).toBeGreaterThan(0);
     const csp = (await fetch(s.url + '/')).headers.get('content-security-policy') ?? '';
     for (const h of hashes) expect(csp).toContain(h);
+  });
+
+  it('allow the built page’s inline style by its hash, and no other inline style', async () => {
+    const html = readFileSync(INDEX, 'utf8');
+    const styles = inlineStyleHashes(html);
+    expect(styles.length).toBeGreaterThan(0);
+    const csp = (await fetch(s.url + '/')).headers.get('content-security-policy') ?? '';
+    const directive = csp.split(';').find((d) => d.trim().startsWith('style-src'))!;
+    expect(directive.trim()).toBe(["style-src 'self'", ...new Set(styles)].join(' '));
+  });
+
+  it.each([
+    ['the page', '127.0.0.1:8080', '/', "connect-src 'self' ws://127.0.0.1:8080 wss://127.0.0.1:8080"],
+    ['the page by an IPv6 address', '[::1]:9', '/room/AB', "connect-src 'self' ws://[::1]:9 wss://[::1]:9"],
+    ['the page by a forged Host', 'a b;script-src *', '/', "connect-src 'self'"],
+    ['the page without a Host', undefined, '/', "connect-src 'self'"],
+    [
+      'the server-address page',
+      'localhost:8080',
+      '/connect.html',
+      "connect-src 'self' ws://localhost:8080 wss://localhost:8080 http: https:",
+    ],
+  ])('let %s talk to its own origin and socket only', (_what, host, path, connect) => {
+    const headersFor = securityHeaders(INDEX.replace(/index\.html$/, ''));
+    const csp = headersFor(host, path)['Content-Security-Policy'];
+    expect(csp.split('; ').filter((d) => d.startsWith('connect-src'))).toEqual([connect]);
+    expect(csp.split('; ')[0]).toBe("default-src 'self'");
   });
 
   it('hash a script’s text as the browser reads it, attributes and all other scripts aside', () => {
