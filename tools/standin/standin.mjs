@@ -169,6 +169,9 @@ function pageFacts(distDir) {
  *   and how long a silent one lives
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
  *   hall's push interval, rooms one socket and one address may host
+ * @param {Parameters<typeof createSessions>[0]['sendLimits']} [o.sendLimits] what a socket that does
+ *   not read may hold, and the clock and timers that judge it
+ * @param {() => number} [o.now] the clock of the sockets' frame budgets
  * @param {string[]} [o.origins] page origins let in besides the stand-in's own
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
@@ -234,6 +237,8 @@ export async function startStandin(o = {}) {
     perAddress: o.perAddress,
     liveness: o.liveness,
     roomLimits: o.roomLimits,
+    sendLimits: o.sendLimits,
+    now: o.now,
     battles,
     loadout,
     match: { data: matchData(dataDir), createRng, modeIdFor, rulesLoad },
