@@ -43,7 +43,7 @@ describe('the page under its content security policy', () => {
     expect(directive(csp, 'connect-src')).toBe(`'self' ws://${host} wss://${host}`);
     for (const name of ['img-src', 'media-src', 'font-src', 'style-src', 'worker-src'])
       expect(directive(csp, name)).toMatch(/^'self'/);
-    expect(csp).not.toMatch(/unsafe-inline|\*/);
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
   });
 
   it('shows the title, a room and a battle with no violation', { timeout: 2 * STATE_WAIT_MS }, async () => {

@@ -1,9 +1,9 @@
 // The headers every answer of the stand-in carries: no type sniffing, no referrer, never framed by
 // another page, and a content security policy as narrow as the pages need. Scripts come only from
 // the stand-in itself or the built pages' own inline boot scripts, each allowed by the hash of its
-// text; inline styles likewise. 'unsafe-eval' stays: the 2D engine compiles its uniform upload
-// functions at run time, and its prebuilt script has no variant without. Workers may come from blob
-// URLs, which is how the 2D engine starts its image decoders. The page talks to its own origin and
+// text; inline styles likewise. Nothing is compiled at run time: the page swaps the 2D engine's
+// compiled upload functions for their precompiled twins. Workers may come from blob URLs, which is
+// how the 2D engine starts its image decoders. The page talks to its own origin and
 // its socket only; the server-address page tests other servers' health routes, so it may fetch
 // from any http(s) origin.
 import { createHash } from 'node:crypto';
@@ -69,7 +69,7 @@ export function contentSecurityPolicy(input) {
   if (anyServer) connect.push('http:', 'https:');
   return [
     "default-src 'self'",
-    ["script-src 'self' 'unsafe-eval'", ...new Set(scripts)].join(' '),
+    ["script-src 'self'", ...new Set(scripts)].join(' '),
     ["style-src 'self'", ...new Set(styles)].join(' '),
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",

@@ -38,7 +38,7 @@ describe('the stand-in’s guard headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("object-src 'none'");
     const scripts = csp.split(';').find((d) => d.trim().startsWith('script-src'))!;
-    expect(scripts).not.toMatch(/unsafe-inline|\*|https?:|data:/);
+    expect(scripts).not.toMatch(/unsafe-inline|unsafe-eval|\*|https?:|data:/);
   });
 
   it('allow exactly the built page’s inline scripts, by the hash of their text', async () => {
@@ -86,8 +86,6 @@ describe('the stand-in’s guard headers', () => {
       "'sha256-rGJgetCZRAhEwAKS+9BK0hs5wxfvqOm1R2+2BQVD6ro='",
       "'sha256-0MnLMx7X/7BMD5xktSLMF+06cYrjoQUKaUL576/RYPk='",
     ]);
-    expect(contentSecurityPolicy(["'sha256-x'", "'sha256-x'"])).toContain(
-      "script-src 'self' 'unsafe-eval' 'sha256-x';",
-    );
+    expect(contentSecurityPolicy(["'sha256-x'", "'sha256-x'"])).toContain("script-src 'self' 'sha256-x';");
   });
 });
