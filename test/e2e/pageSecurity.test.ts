@@ -48,7 +48,9 @@ describe('the page under its content security policy', () => {
 
   it('shows the title, a room and a battle with no violation', { timeout: 2 * STATE_WAIT_MS }, async () => {
     await standinControl(rig, 'match-timers', { scale: 1 });
-    await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 6 });
+    // A battle at the game's own speed, its phase held, so it is still on screen however slow the machine.
+    await standinControl(rig, 'match-script', { script: 'short', seed: 5, speed: 1 });
+    await standinControl(rig, 'phase-hold', { phase: 'COMBAT' });
     const { page, violations } = await watchedPage();
     await enterAs(page, rig.standin.url + '/', 'Uma');
     await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
@@ -83,6 +85,7 @@ describe('the page under its content security policy', () => {
     );
     expect(await violations()).toEqual([]);
     await page.context().close();
+    await standinControl(rig, 'phase-hold', { phase: null });
     await standinControl(rig, 'reset');
   });
 
