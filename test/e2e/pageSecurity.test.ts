@@ -40,10 +40,11 @@ describe('the page under its content security policy', () => {
     const csp = answer.headers.get('content-security-policy') ?? '';
     const host = new URL(rig.standin.url).host;
     expect(directive(csp, 'default-src')).toBe("'self'");
-    expect(directive(csp, 'connect-src')).toBe(`'self' ws://${host} wss://${host}`);
+    // Beside its own origin and socket, the page fetches the asset pack from https mirrors.
+    expect(directive(csp, 'connect-src')).toBe(`'self' ws://${host} wss://${host} https:`);
     for (const name of ['img-src', 'media-src', 'font-src', 'style-src', 'worker-src'])
       expect(directive(csp, name)).toMatch(/^'self'/);
-    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*|http:/);
   });
 
   it('shows the title, a room and a battle with no violation', { timeout: 2 * STATE_WAIT_MS }, async () => {

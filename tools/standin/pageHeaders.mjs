@@ -3,9 +3,10 @@
 // the stand-in itself or the built pages' own inline boot scripts, each allowed by the hash of its
 // text; inline styles likewise. Nothing is compiled at run time: the page swaps the 2D engine's
 // compiled upload functions for their precompiled twins. Workers may come from blob URLs, which is
-// how the 2D engine starts its image decoders. The page talks to its own origin and
-// its socket only; the server-address page tests other servers' health routes, so it may fetch
-// from any http(s) origin.
+// how the 2D engine starts its image decoders. The page talks to its own origin, its socket and,
+// for the asset pack's downloads, the https mirrors and the archive's own address (the stand-in's
+// copy on its second port); the server-address page tests other servers' health routes, so it may
+// fetch from any http(s) origin.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -49,12 +50,13 @@ export function inlineStyleHashes(html) {
 
 /**
  * @typedef {{ scripts: readonly string[], styles?: readonly string[], host?: string | null,
- *   anyServer?: boolean }} PolicyInput
+ *   anyServer?: boolean, downloads?: readonly string[] }} PolicyInput
  */
 
 /**
  * The policy for the pages' inline hashes; `host` adds its socket's address where a browser
- * would not count it as the page's own, and `anyServer` lets the page fetch from other servers.
+ * would not count it as the page's own, `downloads` the sources of the asset pack's downloads, and
+ * `anyServer` lets the page fetch from other servers.
  * @param {readonly string[] | PolicyInput} input  the script hashes alone, or the whole input
  */
 export function contentSecurityPolicy(input) {
@@ -63,10 +65,12 @@ export function contentSecurityPolicy(input) {
     styles = [],
     host = null,
     anyServer = false,
+    downloads = [],
   } = Array.isArray(input) ? { scripts: input } : /** @type {PolicyInput} */ (input);
   const connect = ["connect-src 'self'"];
   if (host) connect.push('ws://' + host, 'wss://' + host);
   if (anyServer) connect.push('http:', 'https:');
+  else connect.push(...downloads);
   return [
     "default-src 'self'",
     ["script-src 'self'", ...new Set(scripts)].join(' '),
@@ -113,9 +117,11 @@ function builtPageHashes(distDir) {
  * The security headers for the pages built into `distDir`: `headersFor(host, path)` answers those
  * of one request, by its Host header and path.
  * @param {string} distDir
+ * @param {readonly string[]} [extraDownloads]  download origins beside the https mirrors
  */
-export function securityHeaders(distDir) {
+export function securityHeaders(distDir, extraDownloads = []) {
   const hashes = builtPageHashes(distDir);
+  const downloads = ['https:', ...extraDownloads];
   /** @type {Map<string, Readonly<Record<string, string>>>} */
   const kept = new Map();
   /**
@@ -131,7 +137,7 @@ export function securityHeaders(distDir) {
       headers = Object.freeze({
         'X-Content-Type-Options': 'nosniff',
         'Referrer-Policy': 'no-referrer',
-        'Content-Security-Policy': contentSecurityPolicy({ ...hashes, host, anyServer }),
+        'Content-Security-Policy': contentSecurityPolicy({ ...hashes, host, anyServer, downloads }),
       });
       if (kept.size >= POLICIES_KEPT) kept.delete(kept.keys().next().value ?? '');
       kept.set(key, headers);

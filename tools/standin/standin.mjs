@@ -247,7 +247,6 @@ export async function startStandin(o = {}) {
   const matches = /** @type {NonNullable<typeof sessions.matches>} */ (sessions.matches);
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
-  const guardHeaders = securityHeaders(distDir);
   const assetTag = createAssetTag(o.assetTag ?? null);
   const runtime = createRuntimeControl(facts, resolve(distDir, 'index.html'));
   const artDir = o.art
@@ -266,6 +265,7 @@ export async function startStandin(o = {}) {
   const pack = o.pack
     ? await createPackRoutes({ host, dir: o.packDir, enabled: o.preload === true, sendJson })
     : null;
+  const guardHeaders = securityHeaders(distDir, pack ? [pack.urlBase] : []);
 
   /**
    * @param {import('node:http').IncomingMessage} req

@@ -61,21 +61,37 @@ describe('the stand-in’s guard headers', () => {
   });
 
   it.each([
-    ['the page', '127.0.0.1:8080', '/', "connect-src 'self' ws://127.0.0.1:8080 wss://127.0.0.1:8080"],
-    ['the page by an IPv6 address', '[::1]:9', '/room/AB', "connect-src 'self' ws://[::1]:9 wss://[::1]:9"],
-    ['the page by a forged Host', 'a b;script-src *', '/', "connect-src 'self'"],
-    ['the page without a Host', undefined, '/', "connect-src 'self'"],
+    ['the page', '127.0.0.1:8080', '/', "connect-src 'self' ws://127.0.0.1:8080 wss://127.0.0.1:8080 https:"],
+    [
+      'the page by an IPv6 address',
+      '[::1]:9',
+      '/room/AB',
+      "connect-src 'self' ws://[::1]:9 wss://[::1]:9 https:",
+    ],
+    ['the page by a forged Host', 'a b;script-src *', '/', "connect-src 'self' https:"],
+    ['the page without a Host', undefined, '/', "connect-src 'self' https:"],
     [
       'the server-address page',
       'localhost:8080',
       '/connect.html',
       "connect-src 'self' ws://localhost:8080 wss://localhost:8080 http: https:",
     ],
-  ])('let %s talk to its own origin and socket only', (_what, host, path, connect) => {
-    const headersFor = securityHeaders(INDEX.replace(/index\.html$/, ''));
-    const csp = headersFor(host, path)['Content-Security-Policy'];
-    expect(csp.split('; ').filter((d) => d.startsWith('connect-src'))).toEqual([connect]);
-    expect(csp.split('; ')[0]).toBe("default-src 'self'");
+  ])(
+    'let %s talk to its own origin, its socket and the download mirrors only',
+    (_what, host, path, connect) => {
+      const headersFor = securityHeaders(INDEX.replace(/index\.html$/, ''));
+      const csp = headersFor(host, path)['Content-Security-Policy'];
+      expect(csp.split('; ').filter((d) => d.startsWith('connect-src'))).toEqual([connect]);
+      expect(csp.split('; ')[0]).toBe("default-src 'self'");
+    },
+  );
+
+  it('let the page fetch the asset pack from its own address when the stand-in serves one', () => {
+    const headersFor = securityHeaders(INDEX.replace(/index\.html$/, ''), ['http://127.0.0.1:9999']);
+    const csp = headersFor('127.0.0.1:8080', '/')['Content-Security-Policy'];
+    expect(csp).toContain(
+      "connect-src 'self' ws://127.0.0.1:8080 wss://127.0.0.1:8080 https: http://127.0.0.1:9999;",
+    );
   });
 
   it('hash a script’s text as the browser reads it, attributes and all other scripts aside', () => {
