@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { pixiGlobalPlugin } from './tools/vite/pixiGlobal.js';
 import { runtimeIdPlugin } from './tools/vite/runtimeId.js';
 import { vendorScriptsPlugin } from './tools/vite/vendorScripts.js';
 
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => ({
   root: webRoot,
   base: '/',
   publicDir: false,
-  plugins: [runtimeIdPlugin(), vendorScriptsPlugin()],
+  plugins: [runtimeIdPlugin(), vendorScriptsPlugin(), pixiGlobalPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -167,6 +167,10 @@ describe('validateC2S frame rules', () => {
   it.each<[Record<string, unknown>, string | null]>([
     [{ name: 'x'.repeat(12) }, null],
     [{ name: 'x'.repeat(13) }, 'bad field name'],
+    // Empty once cleaned fails as empty does, so a raw client cannot be welcomed without a name.
+    [{ name: '' }, 'bad field name'],
+    [{ name: '\u200b\u200c\u2060' }, 'bad field name'],
+    [{ name: '\u202e\u00ad' }, 'bad field name'],
     [{ name: 'ok', token: null, version: null, runtimeId: null }, null],
     [{ name: 'ok', token: 't'.repeat(65) }, 'bad field token'],
     [{ name: 'ok', version: 1000001 }, 'bad field version'],

@@ -1,10 +1,13 @@
 // What the stand-in keeps per client address: how many sockets it holds open and its budget of
-// room codes that matched nothing. An address is forgotten only once it holds no socket and its
-// budget has refilled, so closing and reopening sockets never starts a code walk afresh.
+// room codes that matched nothing, beside one such budget all addresses share. An address is
+// forgotten only once it holds no socket and its budget has refilled, so closing and reopening
+// sockets never starts a code walk afresh.
 import {
   frameBudget,
   LOOKUP_MISS_BURST_PER_ADDRESS,
+  LOOKUP_MISS_BURST_SERVER,
   LOOKUP_MISS_PER_S,
+  LOOKUP_MISS_SERVER_PER_S,
   MAX_SOCKETS_PER_ADDRESS,
 } from './limits.mjs';
 
@@ -16,14 +19,19 @@ const SWEEP_ABOVE_ENTRIES = 256;
  * @param {number} [o.maxSockets]  sockets one address may hold open
  * @param {number} [o.missBurst]  unknown room codes one address may try in a burst
  * @param {number} [o.missPerSecond]  and afterwards, per second
+ * @param {number} [o.serverMissBurst]  unknown room codes all addresses together may try in a burst
+ * @param {number} [o.serverMissPerSecond]  and afterwards, per second
  * @param {() => number} [o.now]
  */
 export function createAddressBook({
   maxSockets = MAX_SOCKETS_PER_ADDRESS,
   missBurst = LOOKUP_MISS_BURST_PER_ADDRESS,
   missPerSecond = LOOKUP_MISS_PER_S,
+  serverMissBurst = LOOKUP_MISS_BURST_SERVER,
+  serverMissPerSecond = LOOKUP_MISS_SERVER_PER_S,
   now = Date.now,
 } = {}) {
+  const serverMisses = frameBudget({ perSecond: serverMissPerSecond, burst: serverMissBurst, now });
   /** @type {Map<string, { sockets: number, misses: ReturnType<typeof frameBudget> }>} */
   const entries = new Map();
 
@@ -60,16 +68,19 @@ export function createAddressBook({
       if (e) e.sockets = Math.max(0, e.sockets - 1);
     },
     /**
-     * Whether the address may still try a room code.
+     * Whether the address may still try a room code, by its own budget.
      * @param {string} address
      */
     mayLookUp: (address) => entries.get(address)?.misses.left() ?? true,
+    /** Whether any address may still try one, by the budget they share. */
+    serverMayLookUp: () => serverMisses.left(),
     /**
-     * A room code of the address matched nothing: charged to its budget.
+     * A room code of the address matched nothing: charged to its budget and the shared one.
      * @param {string} address
      */
     missed(address) {
       entry(address).misses.take();
+      serverMisses.take();
     },
     size: () => entries.size,
   };

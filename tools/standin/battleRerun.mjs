@@ -4,26 +4,40 @@
 // another, before it takes another battle, so one battle's checks stay on one worker and never
 // crowd out the rest. Workers start one at a time while battles wait and none is idle, up to the
 // pool's size (a worker takes a while to load the simulator: the ones running go on taking work
-// meanwhile), and again after one fails.
+// meanwhile), and again after one fails. A worker left without work for the idle time ends, so a
+// burst's memory goes with it; the next battle starts one again.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 /** Workers at most: every core but the one that serves the sockets. */
 export const BATTLE_WORKERS = Math.max(1, availableParallelism() - 1);
+/** A worker without work this long ends; well above the gap between two rounds' results. */
+export const BATTLE_WORKER_IDLE_MS = 60_000;
 
 /**
  * @param {object} o
  * @param {string} o.distDir  the built page, whose sim/ folder the worker imports
  * @param {string} o.dataDir  the data files the page is served
  * @param {number} [o.workers]  the pool's size
+ * @param {number} [o.idleMs]  how long a worker without work lives on
+ * @param {{ setTimeout: (fn: () => void, ms: number) => unknown, clearTimeout: (id: any) => void }} [o.timers]
  */
-export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
+export function createRerun({
+  distDir,
+  dataDir,
+  workers = BATTLE_WORKERS,
+  idleMs = BATTLE_WORKER_IDLE_MS,
+  timers = { setTimeout, clearTimeout },
+}) {
   const size = Number.isInteger(workers) && workers > 0 ? workers : BATTLE_WORKERS;
   /**
    * A run handed to a worker, settled by the worker's answer.
    * @typedef {{ id: number, message: object, resolve: (out: any) => void, reject: (err: Error) => void }} RerunJob
    */
-  /** @typedef {{ worker: Worker, ready: boolean, battleId: string | null, job: RerunJob | null }} WorkerSlot */
+  /**
+   * @typedef {{ worker: Worker, ready: boolean, battleId: string | null, job: RerunJob | null,
+   *   idle: unknown }} WorkerSlot
+   */
   /** @type {Set<WorkerSlot>} The workers started, each with the battle it works on and the run in flight. */
   const slots = new Set();
   /** @type {Map<string, RerunJob[]>} battleId → its runs not yet handed to a worker, oldest first. */
@@ -52,7 +66,7 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
       workerData: { distDir, dataDir },
     });
     /** @type {WorkerSlot} */
-    const slot = { worker: w, ready: false, battleId: null, job: null };
+    const slot = { worker: w, ready: false, battleId: null, job: null, idle: null };
     w.on('message', (m) => {
       if (m.ready) {
         slot.ready = true;
@@ -72,6 +86,21 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
     slots.add(slot);
   }
 
+  /**
+   * A worker still without work when its idle time is up leaves the pool; its exit is no failure.
+   * @param {WorkerSlot} slot
+   */
+  function idleFrom(slot) {
+    if (slot.idle !== null) return;
+    const timer = timers.setTimeout(() => {
+      if (slot.idle !== timer || slot.job || slot.battleId !== null) return;
+      slots.delete(slot);
+      void slot.worker.terminate();
+    }, idleMs);
+    /** @type {{ unref?: () => void }} */ (timer)?.unref?.();
+    slot.idle = timer;
+  }
+
   /** Hands every idle ready worker its next run: its own battle's, else the next waiting battle's. */
   function dispatch() {
     for (const slot of slots) {
@@ -81,9 +110,14 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
         slot.battleId = null;
       }
       if (slot.battleId === null) {
-        if (waiting.length === 0) continue;
+        if (waiting.length === 0) {
+          idleFrom(slot);
+          continue;
+        }
         slot.battleId = /** @type {string} */ (waiting.shift());
       }
+      if (slot.idle !== null) timers.clearTimeout(slot.idle);
+      slot.idle = null;
       const job = /** @type {RerunJob} */ (runsOf.get(slot.battleId)?.shift());
       slot.job = job;
       slot.worker.postMessage(job.message);
@@ -116,6 +150,7 @@ export function createRerun({ distDir, dataDir, workers = BATTLE_WORKERS }) {
     /** Workers started. */
     running: () => slots.size,
     async close() {
+      for (const slot of slots) if (slot.idle !== null) timers.clearTimeout(slot.idle);
       const running = [...slots].map((slot) => slot.worker);
       for (const slot of [...slots]) fail(slot, new Error('closed'));
       for (const runs of runsOf.values()) for (const job of runs) job.reject(new Error('closed'));

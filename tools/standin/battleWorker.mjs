@@ -2,7 +2,8 @@
 // the built simulator (dist/sim) over the very data files the page loads, frozen as the page
 // freezes them, to the end of the battle; answers the digest of the result the page would send.
 // A leader field takes the server's pool syncs at the ticks they reached the page, and a battle
-// the server ended is ended at the tick it stopped.
+// the server ended is ended at the tick it stopped; the answer also tells the life its leaks took
+// and its damage to the shared pool, which check a leader field's progress reports.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -54,6 +55,7 @@ ready.then(
 async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = null }) {
   const { spec, source, content } = await ready;
   const battle = spec.createBattleFromSpec(battleSpec, source, { logger: quietLogger, registry: content });
+  const meter = spec.attachLpMeter(battle);
   let steps = 0;
   let synced = 0;
   while (!battle.finished) {
@@ -70,6 +72,9 @@ async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = nu
   }
   const result = battle.result();
   const ticks = battle.tickCount;
+  const lp = meter.lp;
+  const bossDmg = Number(battle.sharedBoss?.cum) || 0;
+  meter.detach();
   battle.dispose();
   // What the page sends, through the same compaction and fitting, as it arrives off the wire.
   const payload = JSON.parse(
@@ -79,6 +84,8 @@ async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = nu
     hash: spec.resultDigest(payload).hash,
     reason: result.reason,
     ticks,
+    lp,
+    bossDmg,
     result: payload,
   };
 }

@@ -38,7 +38,11 @@ const positive = (v) => typeof v === 'number' && Number.isFinite(v) && v > 0;
 /** @param {unknown} v */
 const text = (v) => (typeof v === 'string' && v !== '' ? v : null);
 
-/** @typedef {{ hash: string, reason: string, ticks: number, result?: unknown }} RunOutcome */
+/**
+ * A run's answer; `lp` and `bossDmg` are the life its leaks took and its damage to the shared pool.
+ * @typedef {{ hash: string, reason: string, ticks: number, result?: unknown, lp?: number,
+ *   bossDmg?: number }} RunOutcome
+ */
 /** @typedef {{ tick: number, reason: string }} RunEnd */
 /**
  * A battle's outcome as its assigner hears it: whose result settled it and the result.
@@ -607,6 +611,36 @@ export function createBattles({
       });
       b.work.push(judged);
       return null;
+    },
+
+    /**
+     * The stand-in's own run of a battle to the game time `gt`, no later than the battle has got to
+     * on the server's clock: the life its leaks took and its damage to the shared pool by then.
+     * Null for a battle that is gone or decided.
+     * @param {string} battleId
+     * @param {number} gt
+     * @returns {Promise<{ gt: number, lp: number, bossDmg: number }> | null}
+     */
+    probe(battleId, gt) {
+      const b = battles.get(battleId);
+      if (!b || !live(b)) return null;
+      const latest = tickOf(b) + Math.ceil(((END_SLACK_MS / MS_PER_S) * b.speed) / TICK_S);
+      const tick = Math.max(0, Math.min(latest, Math.round((Number(gt) || 0) / TICK_S)));
+      // Not kept with the battle's runs: a report's check is wanted once.
+      const job = { spec: b.spec, bossLike: LEADER_KINDS.has(b.kind), battleId: b.battleId };
+      return rerun.run({ ...job, pool: [...b.poolLog], end: { tick, reason: 'forced' } }).then((r) => ({
+        gt: tick * TICK_S,
+        lp: Number(r.lp) || 0,
+        bossDmg: Number(r.bossDmg) || 0,
+      }));
+    },
+    /**
+     * Game seconds the battle has run on the server's clock (still while paused); null for none.
+     * @param {string} battleId
+     */
+    elapsed(battleId) {
+      const b = battles.get(battleId);
+      return b ? tickOf(b) * TICK_S : null;
     },
 
     /**

@@ -48,6 +48,22 @@ export const MAX_ROOMS_PER_ADDRESS = 16;
 export const LOOKUP_MISS_BURST_PER_SOCKET = 6;
 export const LOOKUP_MISS_BURST_PER_ADDRESS = 20;
 export const LOOKUP_MISS_PER_S = 0.2;
+/**
+ * The same, shared by every address: a walk spread over many addresses runs dry here. Past it a
+ * code is refused without a look-up, as past an address's own budget.
+ */
+export const LOOKUP_MISS_BURST_SERVER = 100;
+export const LOOKUP_MISS_SERVER_PER_S = 2;
+/** Bytes written to a socket and not yet taken by its peer from which further frames wait. */
+export const SEND_BEHIND_BYTES = 64 * 1024;
+/** Bytes a socket may hold, written and waiting, for no longer than the over-cap time. */
+export const SEND_CAP_BYTES = 1024 * 1024;
+export const SEND_OVER_CAP_MS = 5000;
+/** Waiting frames are tried again this often. */
+export const SEND_CHECK_MS = 100;
+/** A socket cut off for not reading gets this long for its close frame before it is dropped. */
+export const SEND_CLOSE_GRACE_MS = 2000;
+export const CLOSE_SLOW_REASON = 'send buffer full';
 /** Hall pushes reach a subscriber at most this often; changes in between go out together. */
 export const HALL_PUSH_INTERVAL_MS = 1000;
 

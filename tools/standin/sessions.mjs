@@ -7,6 +7,7 @@ import { createAddressBook } from './addresses.mjs';
 import {
   boundedLog,
   CLOSE_POLICY,
+  CLOSE_SLOW_REASON,
   FRAME_BURST,
   FRAME_RATE_PER_S,
   frameBudget,
@@ -16,11 +17,13 @@ import {
   MAX_OFFLINE_SESSIONS,
   RESTORE_WINDOW_MS,
   recentIds,
+  SEND_CLOSE_GRACE_MS,
 } from './limits.mjs';
 import { createLiveness } from './liveness.mjs';
 import { createMatchClock } from './match/clock.mjs';
 import { createMatches } from './match/matches.mjs';
 import { createOfflineSet } from './offline.mjs';
+import { createOutbox } from './outbox.mjs';
 import { createRooms } from './rooms.mjs';
 
 export const CLOSE_REPLACED = 4001;
@@ -42,7 +45,8 @@ const LOOKUPS = new Set(['room.join', 'room.spectate']);
  * A socket with what the stand-in keeps on it.
  * @typedef {import('ws').WebSocket & { address: string, id: number, session: Session | null,
  *   budget: ReturnType<typeof frameBudget>, rids: ReturnType<typeof recentIds>,
- *   misses: ReturnType<typeof frameBudget>, unnamedTimer?: ReturnType<typeof setTimeout> }} StandinSocket
+ *   misses: ReturnType<typeof frameBudget>, unnamedTimer?: ReturnType<typeof setTimeout>,
+ *   cutTimer?: ReturnType<typeof setTimeout> }} StandinSocket
  */
 /** @typedef {{ code?: string, msg?: string, detail?: string }} RefusedHello */
 /**
@@ -62,6 +66,9 @@ const LOOKUPS = new Set(['room.join', 'room.spectate']);
  *   client address may hold: sockets, room code misses, offline sessions
  * @param {Parameters<typeof createLiveness>[0]} [o.liveness]  ping pace and the silence that kills a socket
  * @param {Parameters<typeof createRooms>[0]['limits']} [o.roomLimits]  hall pace and rooms per host
+ * @param {Omit<Parameters<typeof createOutbox>[0], 'onOverflow'> & { closeGraceMs?: number }} [o.sendLimits]
+ *   what a socket that does not read may hold, and how long a cut-off one has for its close frame
+ * @param {() => number} [o.now]  the clock of the sockets' frame budgets
  * @param {ReturnType<typeof import('./battles.mjs').createBattles> | null} [o.battles]  the battle service
  * @param {{ handle(session: object, frame: object): string | null } | null} [o.loadout]  the `room.loadout` handler
  * @param {Omit<Parameters<typeof createMatches>[0], 'sendTo' | 'broadcastRoom' | 'clock' | 'battles' | 'loadoutOf'> | null} [o.match]
@@ -77,6 +84,8 @@ export function createSessions({
   perAddress = {},
   liveness: livenessOptions = {},
   roomLimits = {},
+  sendLimits = {},
+  now = Date.now,
   battles = null,
   loadout = null,
   match = null,
@@ -91,6 +100,11 @@ export function createSessions({
   const sockets = new Set();
   const addresses = createAddressBook(perAddress);
   const liveness = createLiveness(livenessOptions);
+  const { closeGraceMs = SEND_CLOSE_GRACE_MS, ...outboxOptions } = sendLimits;
+  const outbox = createOutbox({
+    ...outboxOptions,
+    onOverflow: (/** @type {StandinSocket} */ ws) => cutOff(ws),
+  });
   let nextSocket = 1;
   const controls = {
     holdMs: 0,
@@ -109,7 +123,12 @@ export function createSessions({
     max: maxOffline,
     perAddress: perAddress.maxOffline,
   });
-  const rate = { perSecond: frameRate.perSecond ?? FRAME_RATE_PER_S, burst: frameRate.burst ?? FRAME_BURST };
+  const rate = {
+    perSecond: frameRate.perSecond ?? FRAME_RATE_PER_S,
+    burst: frameRate.burst ?? FRAME_BURST,
+    now,
+  };
+  let framesHeard = 0;
   /**
    * @param {string} playerId
    * @param {object} frame
@@ -147,7 +166,20 @@ export function createSessions({
    */
   function send(ws, frame) {
     if (controls.silent || ws.readyState !== ws.OPEN) return;
-    ws.send(JSON.stringify(frame));
+    outbox.send(ws, frame);
+  }
+
+  /**
+   * A socket whose peer has stopped reading: its player goes offline now, as a dead socket's does,
+   * and the socket is closed with the reason; dropped if the close frame cannot get through.
+   * @param {StandinSocket} ws
+   */
+  function cutOff(ws) {
+    if (ws.session?.ws === ws) detach(ws.session);
+    ws.session = null;
+    ws.close(CLOSE_POLICY, CLOSE_SLOW_REASON);
+    ws.cutTimer = setTimeout(() => ws.terminate(), closeGraceMs);
+    ws.cutTimer.unref?.();
   }
 
   /**
@@ -292,9 +324,10 @@ export function createSessions({
   }
 
   /**
-   * A join or watch by code. Codes that match nothing are charged to the socket and its address;
-   * once either has spent its budget no code is looked up at all (so a real one cannot be told
-   * from a guess) and the socket is closed.
+   * A join or watch by code. Codes that match nothing are charged to the socket, its address and
+   * the budget all addresses share; once any has spent its budget no code is looked up at all (so
+   * a real one cannot be told from a guess). A socket past its own or its address's budget is
+   * closed; one refused only by the shared budget stays, since others spent it.
    * @param {StandinSocket} ws
    * @param {Session} session  the socket's
    * @param {ClientFrame} frame
@@ -304,6 +337,7 @@ export function createSessions({
       error(ws, frame.rid, 'RATE');
       return ws.close(CLOSE_POLICY, 'room code guesses');
     }
+    if (!addresses.serverMayLookUp()) return error(ws, frame.rid, 'RATE');
     const code = rooms.handle(session, frame);
     if (code === 'ROOM_NOT_FOUND') {
       ws.misses.take();
@@ -320,6 +354,7 @@ export function createSessions({
    */
   function onFrame(ws, data, isBinary) {
     if (ws.readyState !== ws.OPEN) return;
+    framesHeard++;
     if (!ws.budget.take()) return ws.close(CLOSE_POLICY, 'rate limit');
     if (isBinary) return error(ws, undefined, 'BAD_MSG', 'text frames only');
     /** @type {any} JSON off the wire, checked by the validator right after */
@@ -364,7 +399,7 @@ export function createSessions({
     ws.session = null;
     ws.budget = frameBudget(rate);
     ws.rids = recentIds();
-    ws.misses = frameBudget({ perSecond: LOOKUP_MISS_PER_S, burst: LOOKUP_MISS_BURST_PER_SOCKET });
+    ws.misses = frameBudget({ perSecond: LOOKUP_MISS_PER_S, burst: LOOKUP_MISS_BURST_PER_SOCKET, now });
     if (controls.unnamedCloseMs > 0) {
       ws.unnamedTimer = setTimeout(() => {
         if (!ws.session) ws.close(CLOSE_HELLO_TIMEOUT, 'hello timeout');
@@ -373,7 +408,9 @@ export function createSessions({
     ws.on('message', (data, isBinary) => onFrame(ws, data, isBinary));
     ws.on('close', () => {
       sockets.delete(ws);
+      outbox.forget(ws);
       clearTimeout(ws.unnamedTimer);
+      clearTimeout(ws.cutTimer);
       if (ws.session?.ws === ws) detach(ws.session);
       ws.session = null;
     });
@@ -433,8 +470,13 @@ export function createSessions({
       }
       return n;
     },
+    /** What the stand-in holds for sockets that read slower than it writes: written and waiting. */
+    heldBytes: () => [...sockets].reduce((n, ws) => n + ws.bufferedAmount, outbox.waitingBytes()),
+    /** Frames heard from open sockets so far. */
+    framesHeard: () => framesHeard,
     close() {
       liveness.stop();
+      outbox.stop();
       matches?.reset();
       for (const session of offline.keys()) clearTimeout(session.dropTimer ?? undefined);
       for (const ws of sockets) ws.terminate();

@@ -161,13 +161,17 @@ function pageFacts(distDir) {
  * @param {number} [o.restoreMs] how long a session outlives its socket, and an ended match its battles
  * @param {number} [o.maxOffline] offline sessions kept at most
  * @param {{ perSecond?: number, burst?: number }} [o.frameRate] frames one socket may send
- * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number, maxOffline?: number }}
- *   [o.perAddress] what one client address may hold: open sockets, unknown room codes tried, offline
- *   sessions
+ * @param {{ maxSockets?: number, missBurst?: number, missPerSecond?: number, maxOffline?: number,
+ *   serverMissBurst?: number, serverMissPerSecond?: number }} [o.perAddress] what one client address
+ *   may hold: open sockets, unknown room codes tried, offline sessions; and the unknown codes all
+ *   addresses together may try
  * @param {{ pingIntervalMs?: number, deadAfterMs?: number }} [o.liveness] how often sockets are pinged
  *   and how long a silent one lives
  * @param {{ hallIntervalMs?: number, perSocket?: number, perAddress?: number }} [o.roomLimits] the
  *   hall's push interval, rooms one socket and one address may host
+ * @param {Parameters<typeof createSessions>[0]['sendLimits']} [o.sendLimits] what a socket that does
+ *   not read may hold, and the clock and timers that judge it
+ * @param {() => number} [o.now] the clock of the sockets' frame budgets
  * @param {string[]} [o.origins] page origins let in besides the stand-in's own
  * @param {boolean} [o.art] serve the generated fixture art, its manifests and the /media/ route
  * @param {string} [o.artDir] where the fixture art is written
@@ -233,6 +237,8 @@ export async function startStandin(o = {}) {
     perAddress: o.perAddress,
     liveness: o.liveness,
     roomLimits: o.roomLimits,
+    sendLimits: o.sendLimits,
+    now: o.now,
     battles,
     loadout,
     match: { data: matchData(dataDir), createRng, modeIdFor, rulesLoad },
@@ -241,7 +247,6 @@ export async function startStandin(o = {}) {
   const matches = /** @type {NonNullable<typeof sessions.matches>} */ (sessions.matches);
   const doors = createDoors({ host, origins: o.origins });
   const facts = pageFacts(distDir);
-  const guardHeaders = securityHeaders(distDir);
   const assetTag = createAssetTag(o.assetTag ?? null);
   const runtime = createRuntimeControl(facts, resolve(distDir, 'index.html'));
   const artDir = o.art
@@ -260,6 +265,7 @@ export async function startStandin(o = {}) {
   const pack = o.pack
     ? await createPackRoutes({ host, dir: o.packDir, enabled: o.preload === true, sendJson })
     : null;
+  const guardHeaders = securityHeaders(distDir, pack ? [pack.urlBase] : []);
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -370,16 +376,17 @@ export async function startStandin(o = {}) {
   }
 
   const server = createServer((req, res) => {
-    // Set before any route writes its head, which merges them with its own.
-    for (const [name, value] of Object.entries(guardHeaders)) res.setHeader(name, value);
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let path;
+    let path = null;
     try {
       path = decodeURIComponent(url.pathname);
     } catch {
       // A malformed escape would otherwise throw out of the handler and stop the server.
-      return sendJson(res, 400, { error: 'bad path' });
     }
+    // Set before any route writes its head, which merges them with its own.
+    for (const [name, value] of Object.entries(guardHeaders(req.headers.host, path ?? '')))
+      res.setHeader(name, value);
+    if (path === null) return sendJson(res, 400, { error: 'bad path' });
     if (path === '/healthz') {
       if (pack?.interceptHealth(res)) return;
       return sendJson(res, 200, {

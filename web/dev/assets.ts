@@ -1,5 +1,6 @@
 // Developer page of the skeleton cache: draws a unit's model loaded through the shared asset
 // store, releases it, clears the cache and shows the cache's counters. Not linked from the game.
+import '../client/render/view/engineNoEval.js';
 import { assets } from '../client/assets/index.js';
 
 declare const PIXI: any;

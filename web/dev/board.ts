@@ -6,6 +6,7 @@
 // from the game.
 //   ?art=demo          wear the board art of the local-art manifest and load its interface pictures
 //   ?tableTimeout=ms   bound the crop table request (default: the loader's own bound)
+import '../client/render/view/engineNoEval.js';
 
 import { assets } from '../client/assets/index.js';
 import { TileField } from '../client/render/board/tileField.js';

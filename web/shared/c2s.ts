@@ -34,6 +34,7 @@ import {
 import { isDir } from './dirs.js';
 import { isEmoteId } from './emotes.js';
 import { isLoadoutEntries } from './loadoutEntries.js';
+import { isCleanName } from './names.js';
 import { isOperatorAdditions } from './operatorAdditions.js';
 
 /** Field name → check, in entry order; `$optional` names the fields that may be absent. */
@@ -62,7 +63,8 @@ const orNull =
   (v) =>
     v === null || check(v);
 
-const isName: Check = (v) => isStr(v, NAME_MAX_LEN) && v.trim() !== '';
+// Empty once cleaned fails like empty: a name of zero-width characters only would reach nobody.
+const isName: Check = (v) => isStr(v, NAME_MAX_LEN) && isCleanName(v);
 const isRoomCode: Check = (v) => isStr(v, ROOM_CODE_MAX_LEN) && ROOM_CODE_RE.test(v);
 const isDifficulty = oneOf(DIFFICULTIES);
 const isSeat = int(0, MAX_SEATS - 1);

@@ -7,6 +7,9 @@ const WHITESPACE_RUN_RE =
 export const CONTROL_CHARS =
   /[\u0000-\u001F\u007F-\u009F\u00AD\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/g;
 const SPACES_RE = / {2,}/g;
+/** Marks stacked on one letter beyond this many only pile up above and below the line. */
+export const MAX_MARKS_PER_LETTER = 2;
+const MARK_PILE_RE = new RegExp('(\\p{M}{' + MAX_MARKS_PER_LETTER + '})\\p{M}+', 'gu');
 
 export function stripLoneSurrogates(text: string): string {
   let out = '';
@@ -35,6 +38,8 @@ export function sanitizeName(raw: unknown): string {
   s = stripLoneSurrogates(s);
   // Whitespace first: U+FEFF, U+2028 and U+2029 are in both classes and end up as spaces.
   s = s.replace(WHITESPACE_RUN_RE, ' ').replace(CONTROL_CHARS, '').replace(SPACES_RE, ' ').trim();
+  // After the removals, which could bring apart piles of marks together.
+  s = s.replace(MARK_PILE_RE, '$1');
   if (s.length > NAME_MAX_LEN) {
     s = s.slice(0, NAME_MAX_LEN);
     const last = s.charCodeAt(s.length - 1);
@@ -42,4 +47,9 @@ export function sanitizeName(raw: unknown): string {
     s = s.trimEnd();
   }
   return s;
+}
+
+/** A nickname the server accepts: one that is not empty once cleaned (its length is the catalogue's). */
+export function isCleanName(raw: unknown): boolean {
+  return sanitizeName(raw) !== '';
 }

@@ -1,5 +1,7 @@
 // Which requests the worker answers and how: the page's asset files from the bucket of the
 // version the page is pinned to, everything else of the origin fresh from the network.
+
+import { storableAnswer } from '../shared/assetAnswer.js';
 import { memberOf } from '../shared/guards.js';
 import { AUDIO_EXTS, MEDIA_PREFIX } from '../shared/media.js';
 import {
@@ -10,7 +12,6 @@ import {
   SVG_SANDBOX_CSP,
 } from './names.js';
 import { isCompleteMarker, keyUrl, readMarker, readPin, readRecord } from './state.js';
-import { storableAnswer } from './storable.js';
 import type { WorkerDeps } from './types.js';
 
 const ASSETS_PREFIX = '/assets/';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mimeFor } from '../../../web/client/preload/entryTypes.js';
 import {
   type AssetBucket,
   collectAssetPaths,
@@ -10,7 +11,8 @@ import {
   warmUrls,
 } from '../../../web/client/preload/index.js';
 
-type Answer = number | 'reject';
+/** A status with the path's own content type, no answer at all, or a page where the file should be. */
+type Answer = number | 'reject' | 'html';
 
 /** Answers each URL from its script in turn (the last answer repeats); unscripted URLs get 200. */
 function scriptedFetch(script: Record<string, Answer[]> = {}) {
@@ -31,7 +33,12 @@ function scriptedFetch(script: Record<string, Answer[]> = {}) {
         sent = true;
       },
     });
-    return new Response(body, { status: answer });
+    const type =
+      answer === 'html' ? 'text/html; charset=utf-8' : url.startsWith('/media/') ? 'audio/ogg' : mimeFor(url);
+    return new Response(body, {
+      status: answer === 'html' ? 200 : answer,
+      headers: { 'Content-Type': type },
+    });
   };
   return { fetch, asked, bodiesRead };
 }
@@ -160,6 +167,12 @@ describe('walkAssetFiles', () => {
       { failed: 0, transient: 0, stored: true, waits: [300], tries: 2 },
     ],
     ['408 three times', [408], { failed: 1, transient: 1, stored: false, waits: [300, 600], tries: 3 }],
+    ['a page three times', ['html'], { failed: 1, transient: 1, stored: false, waits: [300, 600], tries: 3 }],
+    [
+      'a page, then the file',
+      ['html', 200],
+      { failed: 0, transient: 0, stored: true, waits: [300], tries: 2 },
+    ],
   ])('counts %s', async (_, answers, want) => {
     const { fetch, asked } = scriptedFetch({ '/assets/a.png': answers });
     const { bucket, stored } = memoryBucket();
@@ -173,6 +186,26 @@ describe('walkAssetFiles', () => {
     expect(waits).toEqual(want.waits);
     expect(asked).toHaveLength(want.tries);
   });
+
+  it.each([
+    ['cache', true],
+    ['warm', false],
+  ])(
+    'in %s mode counts a page answered for an audio and a picture path as failed, stores nothing',
+    async (_, cache) => {
+      const paths = ['/assets/audio/bgm/a.ogg', '/assets/ui/b.png', '/assets/ui/c.png'];
+      const { fetch, asked } = scriptedFetch({ '/media/bgm/a': ['html'], '/assets/ui/b.png': ['html'] });
+      const { bucket, stored } = memoryBucket();
+      const { options } = walkOptions(fetch);
+      expect(await walkAssetFiles(cache ? bucket : null, paths, options)).toEqual({
+        files: 3,
+        failed: 2,
+        transient: 2,
+      });
+      expect([...stored.keys()]).toEqual(cache ? ['/assets/ui/c.png'] : []);
+      expect(asked.filter((u) => u !== '/assets/ui/c.png')).toHaveLength(6);
+    },
+  );
 
   it('skips what the bucket holds and reports progress', async () => {
     const { fetch, asked } = scriptedFetch();

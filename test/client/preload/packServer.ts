@@ -3,6 +3,7 @@
 // failure, and every request is recorded.
 import { fixtureArt } from '../../../tools/fixtures/art.mjs';
 import { fixturePack, type PackVariantName } from '../../../tools/fixtures/pack.mjs';
+import { mimeFor } from '../../../web/client/preload/entryTypes.js';
 import { collectAssetPaths, warmUrls } from '../../../web/client/preload/index.js';
 
 export const variants = fixturePack();
@@ -67,7 +68,10 @@ export function packServer(setup: ServerSetup = {}) {
     }
     const rel = url.startsWith('/media/') ? `assets/audio/${url.slice(7)}.wav` : url.slice(1);
     const body = art.files.get(rel);
-    return body ? new Response(body as BlobPart) : new Response('', { status: 404 });
+    // Typed by the file's extension, as the stand-in and any static server answer it.
+    return body
+      ? new Response(body as BlobPart, { headers: { 'Content-Type': mimeFor(rel) } })
+      : new Response('', { status: 404 });
   };
   return { fetch, asked, state, count: (url: string) => asked.filter((u) => u === url).length };
 }

@@ -10,8 +10,27 @@ afterEach(async () => {
   await pool?.close();
   pool = null;
 });
-const open = (workers?: number) => {
-  pool = createRerun({ distDir: ROOT + 'dist', dataDir: ROOT + 'web/data', workers });
+/** Timers the test fires itself: an idle worker's end comes when the test says. */
+function fakeTimers() {
+  const pending = new Map<number, () => void>();
+  let last = 0;
+  return {
+    setTimeout: (fn: () => void) => {
+      pending.set(++last, fn);
+      return last;
+    },
+    clearTimeout: (id: number) => void pending.delete(id),
+    pending: () => pending.size,
+    fire() {
+      for (const [id, fn] of [...pending]) {
+        pending.delete(id);
+        fn();
+      }
+    },
+  };
+}
+const open = (workers?: number, timers?: ReturnType<typeof fakeTimers>) => {
+  pool = createRerun({ distDir: ROOT + 'dist', dataDir: ROOT + 'web/data', workers, timers });
   return pool;
 };
 const job = (battleId: string) => ({ spec: fixtureSpec('normal'), bossLike: false, battleId });
@@ -33,5 +52,24 @@ describe('the battle check pool', () => {
     const runs = Array.from({ length: 4 }, () => p.run(job('same')));
     expect(p.running()).toBe(1);
     await Promise.all(runs);
+  });
+
+  it('ends workers left without work and starts one again on demand', async () => {
+    const timers = fakeTimers();
+    const p = open(2, timers);
+    const first = await Promise.all([p.run(job('x1')), p.run(job('x2')), p.run(job('x3'))]);
+    expect(p.running()).toBeGreaterThan(0);
+    // Work handed out before the idle time is up keeps its worker.
+    const busy = p.run(job('x4'));
+    timers.fire();
+    expect(p.running()).toBeGreaterThan(0);
+    await busy;
+    // A worker that was still loading goes idle once it is ready.
+    while (timers.pending() < p.running()) await new Promise((ok) => setTimeout(ok, 10));
+    timers.fire();
+    expect(p.running()).toBe(0);
+    const again = await p.run(job('x5'));
+    expect(p.running()).toBe(1);
+    expect(again.hash).toBe(first[0].hash);
   });
 });

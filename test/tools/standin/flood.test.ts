@@ -27,8 +27,8 @@ const start = async (o: Parameters<typeof startStandin>[0] = {}) => {
 
 type Client = Awaited<ReturnType<typeof standinClient>>;
 /** A welcomed client with a request helper that waits for the answer of its own rid. */
-async function player(url: string, name = 'P') {
-  const c = await standinClient(url);
+async function player(url: string, name = 'P', localAddress?: string) {
+  const c = await standinClient(url, localAddress ? { localAddress } : undefined);
   let rid = 1;
   c.send({ t: 'hello', rid, name });
   const welcome = await c.next((f) => f.t === 'welcome');
@@ -171,6 +171,38 @@ describe('a walk of the room codes', () => {
     expect(await late.ask('room.join', { code: room.code })).toMatchObject({ t: 'error', code: 'RATE' });
     expect(st.sessions.rooms.list()[0].seats.filter(Boolean)).toHaveLength(1);
     closeAll([host, late]);
+  });
+});
+
+describe('a walk of the room codes from many addresses', () => {
+  it('runs dry on the budget every address shares; the players already in the room keep it', async () => {
+    const perAddress = { missBurst: 4, serverMissBurst: 10 };
+    const st = await start({ perAddress });
+    const host = await player(st.url, 'H');
+    expect((await host.ask('room.create', { mode: 'coop', difficulty: 'FUNNY' })).t).toBe('ok');
+    const code = st.sessions.rooms.list()[0].code;
+    const friend = await player(st.url, 'F');
+    expect((await friend.ask('room.join', { code })).t).toBe('ok');
+    // One walker per loopback address, each within its own address's budget.
+    const answers: string[] = [];
+    const walkers: Client[] = [];
+    for (let i = 2; i < 6; i++) {
+      const w = await player(st.url, 'G', '127.0.0.' + i);
+      walkers.push(w);
+      for (let tries = 0; tries < perAddress.missBurst - 1; tries++)
+        answers.push((await w.ask('room.spectate', { code: guess(answers.length) })).code);
+    }
+    const missed = answers.filter((c) => c === 'ROOM_NOT_FOUND').length;
+    expect(missed).toBe(perAddress.serverMissBurst);
+    expect(answers.slice(missed).every((c) => c === 'RATE')).toBe(true);
+    // A fresh address gets the same answer for the real code as for a guess, and keeps its socket.
+    const late = await player(st.url, 'L', '127.0.0.7');
+    expect(await late.ask('room.join', { code })).toMatchObject({ t: 'error', code: 'RATE' });
+    expect(await late.ask('room.spectate', { code: guess(999) })).toMatchObject({ t: 'error', code: 'RATE' });
+    expect((await late.ask('hall.list')).t).toBe('ok');
+    expect(st.sessions.rooms.list()[0].seats.filter(Boolean)).toHaveLength(2);
+    expect((await friend.ask('room.ready', { ready: true })).t).toBe('ok');
+    closeAll([host, friend, late, ...walkers]);
   });
 });
 

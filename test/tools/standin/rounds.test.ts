@@ -573,7 +573,7 @@ describe('stand-in leader round', () => {
     a.ws.close();
   });
 
-  it('pools the leader damage of b.progress and drains the team life in overtime; a report that empties the pool wins nothing', {
+  it('pools the leader damage of b.progress and drains the team life in overtime; a report that would empty the pool is held to what the own run bears out', {
     timeout: 30_000,
   }, async () => {
     const a = await soloAtPrep('Saria');
@@ -609,7 +609,8 @@ describe('stand-in leader round', () => {
       gt: 10,
       killed: 0,
       total: 2,
-      leaks: 1,
+      // More life than any enemy let out so far could take: held until a run bears it out.
+      leaks: 1000,
       bossDmg: max / 4,
       // Another player's share is not the sender's to report.
       by: { 'p-ghost': max },
@@ -620,11 +621,12 @@ describe('stand-in leader round', () => {
       acked: { [boss.fieldId]: max / 4 },
     });
     const hit = await a.after(mark, (f) => f.t === 'm.public' && f.bossHp?.hp < max);
-    expect(hit.teamLp).toBe(start.teamLp - 1);
+    expect(hit.teamLp).toBe(start.teamLp);
     // Overtime starts 150 game seconds in (3 real seconds at speed 50): the life drains by the second.
     const drained = await a.after(mark, (f) => f.t === 'm.public' && f.teamLp < hit.teamLp);
     expect(Date.now()).toBeGreaterThanOrEqual(start.overtimeAt);
-    // One report of the whole pool: the pages see it empty, but only a checked result may end the round.
+    // One report of the whole pool: the pages never see it empty, since the stand-in's own run of
+    // the field, given the same pool syncs, deals far less; only a checked result may end the round.
     mark = a.mark();
     a.send({
       t: 'b.progress',
@@ -637,9 +639,6 @@ describe('stand-in leader round', () => {
       by: { [a.id]: max },
       done: false,
     });
-    expect(await a.after(mark, (f) => f.t === 'm.public' && f.bossHp?.hp === 0)).toMatchObject({
-      phase: 'FINAL_ASSAULT',
-    });
     const own = playerResult({ killed: 1, total: 2, damageDealt: max, bossDamage: max });
     const claim = await a.ask('b.result', {
       battleId: boss.battleId,
@@ -650,6 +649,9 @@ describe('stand-in leader round', () => {
     // sees the pool emptied too, but its leader damage is the field's own, far short of the pool.
     const result = await a.after(mark, (f) => f.t === 'm.result');
     expect(result.victory).toBe(false);
+    const shown = a.frames.slice(mark).filter((f) => f.t === 'b.pool' || (f.t === 'm.public' && f.bossHp));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((f) => (f.t === 'b.pool' ? f.hp : f.bossHp.hp) === 0)).toEqual([]);
     const hits = a.frames.filter((f) => f.t === 'm.ticker' && f.type === 'BOSS_HIT').map((f) => f.playerId);
     expect(hits).toEqual([a.id]);
     expect(result.teamLp).toBeLessThanOrEqual(drained.teamLp);

@@ -79,6 +79,7 @@ describe('sessions', { timeout: 2 * WAIT_MS }, () => {
   it.each([
     ['bidirectional marks and zero-width spaces', '\u202eAb\u200bc\u2066', 'Abc'],
     ['bell and NUL', 'A\u0007B\u0000C', 'ABC'],
+    ['a pile of ten combining marks', 'Z' + '\u0336'.repeat(10), 'Z\u0336\u0336'],
   ])('cleans %s out of a raw client’s name before anyone sees it', async (_what, raw, clean) => {
     const st = await start();
     const c = await standinClient(st.url);
@@ -88,6 +89,21 @@ describe('sessions', { timeout: 2 * WAIT_MS }, () => {
     const room = await c.next((f) => f.t === 'room.state');
     expect(room.seats[0].name).toBe(clean);
     expect(st.sessions.sessions()[0]!.name).toBe(clean);
+    c.ws.close();
+  });
+
+  it('refuses a name empty once cleaned as it refuses an empty one, and welcomes the next hello', async () => {
+    const st = await start();
+    const c = await standinClient(st.url);
+    c.send(hello(1, ''));
+    const tooShort = await c.next((f) => f.rid === 1);
+    c.send(hello(2, '\u200b\u200d\u2060\u200b'));
+    const invisible = await c.next((f) => f.rid === 2);
+    expect(tooShort).toMatchObject({ t: 'error', code: 'BAD_MSG', msg: 'bad field name' });
+    expect({ ...invisible, rid: 1 }).toEqual(tooShort);
+    expect(st.sessions.sessions()).toEqual([]);
+    c.send(hello(3, '博士'));
+    expect((await c.next((f) => f.rid === 3)).t).toBe('welcome');
     c.ws.close();
   });
 

@@ -9,6 +9,7 @@
 // report moves the shared pool the pages see, but only checked results decide whether the leader
 // fell, and a report credits the damage of its own sender alone.
 import { refuse } from './errors.mjs';
+import { boundReport, confirmReport } from './leaderReports.mjs';
 import { bossOf, combatOf, rowOf } from './records.mjs';
 import { playing } from './rounds.mjs';
 import { chargeLeaderRound } from './settle.mjs';
@@ -330,9 +331,13 @@ const ownShare = (by, sender) => (isRecord(by) && Object.hasOwn(by, sender) ? [[
  */
 function bossProgress(m, f, p, sender, ctx) {
   const b = bossOf(m);
-  poolDamage(m, f, Number(p.bossDmg) || 0, ctx);
-  b.leaks[f.fieldId] = Math.max(b.leaks[f.fieldId] ?? 0, Number(p.leaks) || 0);
+  const lifeWithout = teamLife(m, ctx) + (b.leaks[f.fieldId] ?? 0);
+  const claim = boundReport(b, f, p, { elapsed: ctx.battles.elapsed(f.battleId), lifeWithout });
+  poolDamage(m, f, claim.dmg, ctx);
+  b.leaks[f.fieldId] = Math.max(b.leaks[f.fieldId] ?? 0, claim.leaks);
   bossMilestones(m, ownShare(p.by, sender), ctx);
+  if (claim.unconfirmed)
+    confirmReport(b, f, p, ctx.battles, (borne) => ctx.guarded(m, () => progress(m, f, borne, sender, ctx)));
   // A report may empty the pool the pages see, never end the round in victory: that is the results'.
   if (teamLife(m, ctx) <= 0) finishBoss(m, false, ctx);
 }

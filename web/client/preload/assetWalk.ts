@@ -1,5 +1,6 @@
 // The per-file walk: every asset path the art manifests name, fetched by a small pool of workers,
 // stored in the installer's bucket (cache mode) or only pulled through the HTTP cache (warm mode).
+import { storableAnswer } from '../../shared/assetAnswer.js';
 import { mediaUrl } from '../media.js';
 import { MANIFEST_URLS } from '../resourceCache.js';
 import type { FetchLike } from '../transferSignals.js';
@@ -164,13 +165,15 @@ export async function walkAssetFiles(
   let refusedWrites = 0;
   let next = 0;
 
+  // An ok answer that is not the path's file (a page in its place) is tried again like a 503.
   const fetchFile = async (url: string): Promise<{ res: Response | null; transient: boolean }> => {
     let transient = false;
+    const path = new URL(url, PATH_BASE).pathname;
     for (let attempt = 1; attempt <= FILE_ATTEMPTS; attempt++) {
       try {
         const res = await fetch(url);
-        if (res.ok) return { res, transient };
-        if (isDefinite(res.status)) return { res: null, transient };
+        if (res.ok && storableAnswer(res, path)) return { res, transient };
+        if (!res.ok && isDefinite(res.status)) return { res: null, transient };
         res.body?.cancel().catch(() => {});
       } catch {}
       transient = true;

@@ -20,6 +20,10 @@ describe('sanitizeName', () => {
     ['abcdefghij' + EMOJI, 'abcdefghij' + EMOJI],
     ['a\ud800b\udc00c', 'abc'],
     ['abcdefghijk lmn', 'abcdefghijk'],
+    // Marks piled on one letter keep two; removed characters between them do not split the pile.
+    ['x' + '\u0301'.repeat(10), 'x\u0301\u0301'],
+    ['x\u0301\u200b\u0301\u00ad\u0301q\u0302', 'x\u0301\u0301q\u0302'],
+    ['\u0e01\u0e49\u0e49\u0e49', '\u0e01\u0e49\u0e49'],
     [null, ''],
     [42, '42'],
   ])('%j → %j', (raw, clean) => {

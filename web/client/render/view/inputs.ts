@@ -6,7 +6,16 @@ import { normHitArea } from '../../../sim/body.js';
 import { type Assets, createAssets, assets as pageAssets } from '../../assets/index.js';
 import { hitRectAt, type PickUnit } from '../input/picking.js';
 
-export { ENGINE_UNAVAILABLE, ensure2dEngine, VENDOR } from './engineLoader.js';
+import { type EngineNamespace, ensure2dEngine as loadEngineScripts } from './engineLoader.js';
+
+export { ENGINE_UNAVAILABLE, VENDOR } from './engineLoader.js';
+
+/** The engine's namespace, its run-time-compiled upload functions swapped for precompiled ones. */
+export async function ensure2dEngine(): Promise<EngineNamespace> {
+  const ns = await loadEngineScripts();
+  await import('./engineNoEval.js');
+  return ns;
+}
 
 /** Below this opacity a view counts as faded out and is no pick candidate. */
 export const MIN_PICK_ALPHA = 0.05;

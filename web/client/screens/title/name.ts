@@ -1,8 +1,8 @@
 // The title screen's nickname rules; the cleaning itself is shared with the stand-in.
-import { sanitizeName } from '../../../shared/names.js';
+import { isCleanName } from '../../../shared/names.js';
 
 export { CONTROL_CHARS, sanitizeName, stripLoneSurrogates } from '../../../shared/names.js';
 
 export function isValidName(raw: unknown): boolean {
-  return sanitizeName(raw) !== '';
+  return isCleanName(raw);
 }

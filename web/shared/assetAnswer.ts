@@ -1,8 +1,8 @@
 // Whether a network answer may become a stored entry of an asset bucket: only the file the path
 // names, never what a misconfigured server sends in its place (a page, an error body, a redirect
-// to a login), since a stored entry is served to the page for as long as its version lives.
-import { AUDIO_EXTS, MEDIA_PREFIX } from '../shared/media.js';
-import { MANIFEST_URLS } from './names.js';
+// to a login), since a stored entry is served to the page for as long as its version lives. The
+// service worker and the page's per-file walk both store by this one rule.
+import { AUDIO_EXTS, MEDIA_PREFIX } from './media.js';
 
 const IMAGE_EXTS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif', '.svg', '.ico'];
 const TEXT_EXTS = ['.atlas', '.txt', '.obj'];
@@ -13,7 +13,6 @@ const BINARY_TYPES = ['application/octet-stream'];
 
 /** The content types an asset path may be answered with, by its extension; none for other paths. */
 function typesFor(path: string): readonly string[] {
-  if (MANIFEST_URLS.includes(path)) return JSON_TYPES;
   if (path.startsWith(MEDIA_PREFIX)) return ['audio/'];
   const dot = path.lastIndexOf('.');
   const ext = dot > path.lastIndexOf('/') ? path.slice(dot).toLowerCase() : '';
@@ -26,8 +25,14 @@ function typesFor(path: string): readonly string[] {
   return [];
 }
 
+/** What the rule reads of an answer. */
+export interface AnswerHead {
+  redirected: boolean;
+  headers: { get(name: string): string | null };
+}
+
 /** True when `res` is the path's own file: not redirected, and of a content type the path allows. */
-export function storableAnswer(res: Response, path: string): boolean {
+export function storableAnswer(res: AnswerHead, path: string): boolean {
   if (res.redirected) return false;
   const type = (res.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
   return (
