@@ -1,0 +1,89 @@
+// What the corner buttons and the shop bar take from the HUD layer, handed to its styles as CSS
+// px: the corner's right edge (--hud-corner-r, from the layer's left edge), so that the shop dock
+// keeps its bar clear of it, and the heights the corner and the open shop bar reach up from the
+// layer's bottom edge (--hud-corner-top, --hud-shop-top), so that the detail card ends above them.
+// Both keep pixel floors on a phone and grow past what the design unit alone allows for.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+export const CORNER_EDGE_VAR = '--hud-corner-r';
+export const CORNER_TOP_VAR = '--hud-corner-top';
+export const SHOP_TOP_VAR = '--hud-shop-top';
+
+const CORNER_SELECTOR = '.gm__corner';
+const SHOP_BAR_SELECTOR = '.hud-shopdock .shopbar';
+
+export interface HudClearance {
+  /** The corner group's right edge from the layer's left edge; 0 without it. */
+  cornerRight: number;
+  /** How far the corner group reaches up from the layer's bottom edge; 0 without it. */
+  cornerTop: number;
+  /** How far the open shop bar reaches up from the layer's bottom edge; 0 while it is folded or gone. */
+  shopTop: number;
+}
+
+/** The clearances in whole px, measured on the page as it stands. */
+export function hudClearance(hud: Element | null): HudClearance {
+  if (!hud) return { cornerRight: 0, cornerTop: 0, shopTop: 0 };
+  const h = hud.getBoundingClientRect();
+  const c = hud.querySelector(CORNER_SELECTOR)?.getBoundingClientRect();
+  const s = hud.querySelector(SHOP_BAR_SELECTOR)?.getBoundingClientRect();
+  const up = (r: DOMRect | undefined) => (r && r.height > 0 ? Math.max(0, Math.ceil(h.bottom - r.top)) : 0);
+  return {
+    cornerRight: c && c.width > 0 ? Math.max(0, Math.ceil(c.right - h.left)) : 0,
+    cornerTop: up(c),
+    shopTop: up(s),
+  };
+}
+
+/**
+ * Keeps the clearances on the HUD layer current while the corner, the shop bar or the layer change
+ * size; the shop bar comes and goes with the phase and its fold, so it is looked up after each render.
+ * `onShopMoved` runs when the open bar's top edge moves: the preparation camera, which keeps the
+ * bench above the bar, frames again.
+ */
+export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopMoved?: () => void): void {
+  const watched = useRef<{ observer: ResizeObserver | null; shop: Element | null; shopTop: number }>({
+    observer: null,
+    shop: null,
+    shopTop: 0,
+  });
+  const moved = useRef(onShopMoved);
+  moved.current = onShopMoved;
+  const apply = () => {
+    const hud = hudRef.current;
+    if (!hud) return;
+    const c = hudClearance(hud);
+    hud.style.setProperty(CORNER_EDGE_VAR, `${c.cornerRight}px`);
+    hud.style.setProperty(CORNER_TOP_VAR, `${c.cornerTop}px`);
+    hud.style.setProperty(SHOP_TOP_VAR, `${c.shopTop}px`);
+    if (c.shopTop !== watched.current.shopTop) {
+      watched.current.shopTop = c.shopTop;
+      if (c.shopTop > 0) moved.current?.();
+    }
+  };
+
+  useLayoutEffect(() => {
+    const hud = hudRef.current;
+    apply();
+    if (!hud || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(apply);
+    observer.observe(hud);
+    const corner = hud.querySelector(CORNER_SELECTOR);
+    if (corner) observer.observe(corner);
+    watched.current.observer = observer;
+    return () => {
+      observer.disconnect();
+      watched.current = { observer: null, shop: null, shopTop: 0 };
+    };
+  }, [hudRef]);
+
+  useLayoutEffect(() => {
+    const w = watched.current;
+    const shop = hudRef.current?.querySelector(SHOP_BAR_SELECTOR) ?? null;
+    if (shop === w.shop) return;
+    if (w.shop) w.observer?.unobserve(w.shop);
+    if (shop) w.observer?.observe(shop);
+    w.shop = shop;
+    apply();
+  });
+}
