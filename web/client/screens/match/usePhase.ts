@@ -7,7 +7,7 @@ import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { tempReadyReason } from '../../ui/hud/liveLife.js';
 import { isPaused } from '../../ui/match/clock.js';
 import { countdownState } from '../../ui/match/countdown.js';
-import { BANNER_DEFAULT_MS, isCombatPhase, phaseBanner } from '../../ui/match/phase.js';
+import { BANNER_DEFAULT_MS, detailOutlivesPhase, isCombatPhase, phaseBanner } from '../../ui/match/phase.js';
 import { readyFundsPrompt, shopBlockReason } from '../../ui/match/shop.js';
 import { shortcutBlocked, shortcutFor } from '../../ui/match/shortcuts.js';
 import { useTicker } from '../../ui/ticker.js';
@@ -168,7 +168,7 @@ export function usePhaseEffects(
     patch((p) => ({
       watching: null,
       watchWho: null,
-      detail: !combat && phase !== PHASE.SETTLE && p.detail?.kind === 'unit' ? null : p.detail,
+      detail: detailOutlivesPhase(p.detail, phase) ? p.detail : null,
       collapsed: combat ? false : p.collapsed,
       drag: combat ? null : p.drag,
       sel: null,
