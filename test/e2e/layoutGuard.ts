@@ -321,3 +321,67 @@ export function missingGlyphs(page: Page): Promise<string[]> {
     return [...missing];
   });
 }
+
+/**
+ * The board tiles (row, column) whose centre, as the field view projects it, is not the field's to
+ * take a tap or a drop: each with what covers it, or "off screen".
+ */
+export function tilesNotOnField(
+  page: Page,
+  tiles: readonly (readonly [number, number])[],
+): Promise<string[]> {
+  return page.evaluate((list) => {
+    const view = (window as any).__QV_VIEW__;
+    const field = document.querySelector('.gm__field');
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const out: string[] = [];
+    for (const [row, col] of list) {
+      const t = view?.tileScreen(row, col);
+      const on = t && t.x >= 0 && t.y >= 0 && t.x < vw && t.y < vh;
+      const hit = on ? document.elementFromPoint(t.x, t.y) : null;
+      if (!hit || !field?.contains(hit))
+        out.push(`${row},${col}: ${hit ? String(hit.className) || hit.tagName : 'off screen'}`);
+    }
+    return out;
+  }, tiles);
+}
+
+/**
+ * Where the elements matched by each selector are not the page's topmost at the points a player
+ * taps or reads them (the centre and just inside the bottom edge), or are not wholly on screen:
+ * one line each, naming what covers them.
+ */
+export function coveredParts(page: Page, selectors: readonly string[]): Promise<string[]> {
+  return page.evaluate((sels) => {
+    const EDGE_INSET_PX = 3;
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const out: string[] = [];
+    for (const sel of sels) {
+      const els = [...document.querySelectorAll(sel)].filter((el) => el.getBoundingClientRect().width > 0);
+      if (els.length === 0) out.push(`${sel}: none shown`);
+      for (const el of els) {
+        const r = el.getBoundingClientRect();
+        if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
+          out.push(
+            `${sel}: reaches off screen (${Math.round(r.left)},${Math.round(r.top)} – ${Math.round(r.right)},${Math.round(r.bottom)})`,
+          );
+          continue;
+        }
+        const cx = r.left + r.width / 2;
+        for (const [what, y] of [
+          ['centre', r.top + r.height / 2],
+          ['bottom edge', r.bottom - EDGE_INSET_PX],
+        ] as const) {
+          const hit = document.elementFromPoint(cx, y);
+          if (!hit || !(el === hit || el.contains(hit)))
+            out.push(
+              `${sel}: its ${what} is covered by ${hit ? String(hit.className) || hit.tagName : 'nothing'}`,
+            );
+        }
+      }
+    }
+    return out;
+  }, selectors);
+}
