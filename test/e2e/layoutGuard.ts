@@ -385,3 +385,27 @@ export function coveredParts(page: Page, selectors: readonly string[]): Promise<
     return out;
   }, selectors);
 }
+
+/**
+ * The share of the pixels inside the box of `selector`, as the screen shows them, that are a vivid
+ * red such as a gate's frame: 0 where a panel keeps the field's red pieces from showing through.
+ */
+export async function redShare(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box || box.width < 1 || box.height < 1) throw new Error(`${selector} is not on screen`);
+  const png = await page.screenshot({ clip: box, animations: 'disabled' });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    let red = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i]! > 160 && px[i + 1]! < 110 && px[i + 2]! < 110) red++;
+    return red / (px.length / 4);
+  }, png.toString('base64'));
+}

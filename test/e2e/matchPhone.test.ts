@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GEO } from '../../web/shared/constants.js';
-import { coveredParts, tilesNotOnField } from './layoutGuard.js';
+import { coveredParts, redShare, tilesNotOnField } from './layoutGuard.js';
 import { animationsSettled, pageState, type Rig, soloPrepPage, standinControl, startRig } from './support.js';
 
 let rig: Rig;
@@ -109,6 +109,29 @@ describe('the match screen at its preparation', () => {
       } finally {
         await standinControl(rig, 'phase-hold', { phase: null });
       }
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])(
+    'at %i × %i the enemy preview shows none of its gates through the bond strip',
+    async (width, height, touch) => {
+      const page = await soloPrep(width, height, touch, '');
+      await page.getByRole('button', { name: '敌方情报' }).click();
+      // The preview's camera has landed: its gates stand where the strip is.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const d = (window as any).__QV_VIEW__?.raw?.debug;
+            return d?.camKind === 'pen' && d.state.flight === null;
+          }),
+        )
+        .toBe(true);
+      await animationsSettled(page);
+      expect(await redShare(page, '.bstrip')).toBe(0);
       await page.context().close();
     },
   );
