@@ -117,6 +117,60 @@ describe('the match screen at its preparation', () => {
     [844, 390, true],
     [1920, 1080, false],
   ])(
+    'at %i × %i shop cards keep their texts whole, and the contingency draft heads its cards clear of the team panel and the bond strip',
+    async (width, height, touch) => {
+      const page = await soloPrep(width, height, touch, '');
+      const card = page.locator('.shopbar .shopcard--chess[role="button"]').first();
+      await card.click();
+      await card.click();
+      await page.locator('.shopcard--sold').first().waitFor();
+      await animationsSettled(page);
+      const cut = await page.evaluate(() => {
+        const out: string[] = [];
+        for (const c of document.querySelectorAll('.shopbar .shopcard')) {
+          const box = c.getBoundingClientRect();
+          for (const t of c.querySelectorAll(
+            '.shopcard__name, .shopcard__bond, .shopcard__prof, .shopcard__sold-en',
+          )) {
+            const r = t.getBoundingClientRect();
+            if (
+              r.top < box.top - 1 ||
+              r.bottom > box.bottom + 1 ||
+              r.left < box.left - 1 ||
+              r.right > box.right + 1
+            )
+              out.push(`${t.className} "${t.textContent?.trim()}" cut by its card`);
+            if (
+              t.matches('.shopcard__sold-en') &&
+              r.height > 1.5 * Number.parseFloat(getComputedStyle(t).fontSize)
+            )
+              out.push(`"${t.textContent?.trim()}" wraps`);
+          }
+        }
+        return out;
+      });
+      expect(cut).toEqual([]);
+
+      await standinControl(rig, 'phase-hold', { phase: 'SP_DRAFT' });
+      try {
+        await readyUp(page);
+        await page.locator('[data-sp-card]').first().waitFor();
+        await animationsSettled(page);
+        const head = (await page.locator('.spo__head').boundingBox())!;
+        for (const panel of ['.team', '.bstrip'])
+          expect(apart(head, (await page.locator(panel).first().boundingBox())!), panel).toBe(true);
+        expect(await coveredParts(page, ['[data-sp-card]'])).toEqual([]);
+      } finally {
+        await standinControl(rig, 'phase-hold', { phase: null });
+      }
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])(
     'at %i × %i the enemy preview shows none of its gates through the bond strip',
     async (width, height, touch) => {
       const page = await soloPrep(width, height, touch, '');
