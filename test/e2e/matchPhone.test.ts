@@ -171,6 +171,43 @@ describe('the match screen at its preparation', () => {
     [844, 390, true],
     [1920, 1080, false],
   ])(
+    'at %i × %i the overtime warning of the leader round leaves the effects column uncovered',
+    async (width, height, touch) => {
+      const page = await soloPrep(width, height, touch, '');
+      const me = (await pageState(page)).me.playerId as string;
+      // Life enough to reach the leader round whatever the first rounds leak.
+      await standinControl(rig, 'match-edit', { playerId: me, lp: 99 });
+      await standinControl(rig, 'phase-hold', { phase: 'FINAL_ASSAULT' });
+      try {
+        const pub = async () => (await pageState(page)).match.public;
+        for (let p = await pub(); p.phase !== 'FINAL_ASSAULT'; p = await pub()) {
+          if (p.phase === 'PREP' && (await page.locator('.readyt__btn[aria-pressed="false"]').count()) > 0)
+            await readyUp(page);
+          if (p.phase === 'SP_DRAFT') {
+            const sp = page.locator('[data-sp-card]').first();
+            await sp.click();
+            await sp.click();
+          }
+          await expect
+            .poll(async () => `${(await pub()).phase}:${(await pub()).round}`)
+            .not.toBe(`${p.phase}:${p.round}`);
+        }
+        await page.locator('.topbar .otw').waitFor();
+        await animationsSettled(page);
+        const warning = (await page.locator('.topbar .otw').boundingBox())!;
+        expect(apart(warning, (await page.locator('.efx').boundingBox())!)).toBe(true);
+        expect(await coveredParts(page, ['.efx__icon'])).toEqual([]);
+      } finally {
+        await standinControl(rig, 'phase-hold', { phase: null });
+      }
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])(
     'at %i × %i the enemy preview shows none of its gates through the bond strip',
     async (width, height, touch) => {
       const page = await soloPrep(width, height, touch, '');
