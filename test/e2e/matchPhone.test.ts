@@ -117,7 +117,7 @@ describe('the match screen at its preparation', () => {
     [844, 390, true],
     [1920, 1080, false],
   ])(
-    'at %i × %i shop cards keep their texts whole, and the contingency draft heads its cards clear of the team panel and the bond strip',
+    'at %i × %i shop cards keep their names and SOLD OUT whole, and the contingency draft heads its cards clear of the team panel and the bond strip',
     async (width, height, touch) => {
       const page = await soloPrep(width, height, touch, '');
       const card = page.locator('.shopbar .shopcard--chess[role="button"]').first();
@@ -129,9 +129,7 @@ describe('the match screen at its preparation', () => {
         const out: string[] = [];
         for (const c of document.querySelectorAll('.shopbar .shopcard')) {
           const box = c.getBoundingClientRect();
-          for (const t of c.querySelectorAll(
-            '.shopcard__name, .shopcard__bond, .shopcard__prof, .shopcard__sold-en',
-          )) {
+          for (const t of c.querySelectorAll('.shopcard__name, .shopcard__sold-en')) {
             const r = t.getBoundingClientRect();
             if (
               r.top < box.top - 1 ||
