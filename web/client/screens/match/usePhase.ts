@@ -3,7 +3,12 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { BANNER_DEFAULT_MS, detailOutlivesPhase, isCombatPhase, phaseBanner } from '../../../shared/match/phase.js';
+import {
+  BANNER_DEFAULT_MS,
+  detailOutlivesPhase,
+  isCombatPhase,
+  phaseBanner,
+} from '../../../shared/match/phase.js';
 import { readyFundsPrompt, shopBlockReason } from '../../../shared/match/shop.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { tempReadyReason } from '../../ui/hud/liveLife.js';
