@@ -277,4 +277,14 @@ describe('cross-references', () => {
     for (const card of [...choices.cards.bounty, ...choices.cards.tactic])
       expect(effects[card.effectId]).toBeDefined();
   });
+
+  // A bounty is extra enemies for funds: its card shows the reward, and its text says what it pays.
+  const bounties: { effectId: string; coin: number }[] = dataFile('choices.json').cards.bounty;
+  it.each(bounties.map((c) => [c.effectId, c] as const))(
+    'bounty card %s pays a reward its text names',
+    (_id, card) => {
+      expect(card.coin).toBeGreaterThan(0);
+      expect(dataFile('effects.json')[card.effectId].desc).toContain(`${card.coin}资金`);
+    },
+  );
 });

@@ -41,7 +41,7 @@ describe.each(SIZES)('the HUD page at $name size', (size) => {
       .evaluateAll((els) =>
         els.map((e) => [...e.querySelectorAll('.spc__tag')].map((t) => t.textContent).join(',')),
       );
-    expect(tags).toEqual(['赏金 3', '', '全队获得', '', '', '']);
+    expect(tags).toEqual(['赏金 3', '赏金 1', '全队获得', '', '', '']);
     expect(await six.locator('.spc').nth(4).locator('.spc__text').textContent()).toBe(
       '下回合敌方全体防御力-10%',
     );

@@ -321,3 +321,91 @@ export function missingGlyphs(page: Page): Promise<string[]> {
     return [...missing];
   });
 }
+
+/**
+ * The board tiles (row, column) whose centre, as the field view projects it, is not the field's to
+ * take a tap or a drop: each with what covers it, or "off screen".
+ */
+export function tilesNotOnField(
+  page: Page,
+  tiles: readonly (readonly [number, number])[],
+): Promise<string[]> {
+  return page.evaluate((list) => {
+    const view = (window as any).__QV_VIEW__;
+    const field = document.querySelector('.gm__field');
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const out: string[] = [];
+    for (const [row, col] of list) {
+      const t = view?.tileScreen(row, col);
+      const on = t && t.x >= 0 && t.y >= 0 && t.x < vw && t.y < vh;
+      const hit = on ? document.elementFromPoint(t.x, t.y) : null;
+      if (!hit || !field?.contains(hit))
+        out.push(`${row},${col}: ${hit ? String(hit.className) || hit.tagName : 'off screen'}`);
+    }
+    return out;
+  }, tiles);
+}
+
+/**
+ * Where the elements matched by each selector are not the page's topmost at the points a player
+ * taps or reads them (the centre and just inside the bottom edge), or are not wholly on screen:
+ * one line each, naming what covers them.
+ */
+export function coveredParts(page: Page, selectors: readonly string[]): Promise<string[]> {
+  return page.evaluate((sels) => {
+    const EDGE_INSET_PX = 3;
+    const vw = document.documentElement.clientWidth;
+    const vh = document.documentElement.clientHeight;
+    const out: string[] = [];
+    for (const sel of sels) {
+      const els = [...document.querySelectorAll(sel)].filter((el) => el.getBoundingClientRect().width > 0);
+      if (els.length === 0) out.push(`${sel}: none shown`);
+      for (const el of els) {
+        const r = el.getBoundingClientRect();
+        if (r.left < -1 || r.top < -1 || r.right > vw + 1 || r.bottom > vh + 1) {
+          out.push(
+            `${sel}: reaches off screen (${Math.round(r.left)},${Math.round(r.top)} – ${Math.round(r.right)},${Math.round(r.bottom)})`,
+          );
+          continue;
+        }
+        const cx = r.left + r.width / 2;
+        for (const [what, y] of [
+          ['centre', r.top + r.height / 2],
+          ['bottom edge', r.bottom - EDGE_INSET_PX],
+        ] as const) {
+          const hit = document.elementFromPoint(cx, y);
+          if (!hit || !(el === hit || el.contains(hit)))
+            out.push(
+              `${sel}: its ${what} is covered by ${hit ? String(hit.className) || hit.tagName : 'nothing'}`,
+            );
+        }
+      }
+    }
+    return out;
+  }, selectors);
+}
+
+/**
+ * The share of the pixels inside the box of `selector`, as the screen shows them, that are a vivid
+ * red such as a gate's frame: 0 where a panel keeps the field's red pieces from showing through.
+ */
+export async function redShare(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box || box.width < 1 || box.height < 1) throw new Error(`${selector} is not on screen`);
+  const png = await page.screenshot({ clip: box, animations: 'disabled' });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    let red = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i]! > 160 && px[i + 1]! < 110 && px[i + 2]! < 110) red++;
+    return red / (px.length / 4);
+  }, png.toString('base64'));
+}

@@ -1,9 +1,13 @@
 // The match screen's preparation on the sizes where its pieces meet: the smallest phone keeps the
 // shop bar's right end, a phone's detail card covers neither the team panel nor the card it
-// describes and goes when the shop folds, the corner buttons share one height, and a full bond
-// strip leaves every deployable tile uncovered on either board.
+// describes and goes when the shop folds, a shop card's detail leaves the LEVEL card, the bench and
+// the corner to their taps and stays behind when the battle starts, the corner buttons share one
+// height, and a full bond strip leaves every deployable tile uncovered on either board.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageState, type Rig, soloPrepPage, standinControl, startRig } from './support.js';
+import { GEO } from '../../web/shared/constants.js';
+import { coveredParts, redShare, tilesNotOnField } from './layoutGuard.js';
+import { animationsSettled, pageState, type Rig, soloPrepPage, standinControl, startRig } from './support.js';
 
 let rig: Rig;
 
@@ -53,6 +57,173 @@ describe('the match screen at its preparation', () => {
     await detail.waitFor({ state: 'detached' });
     await page.context().close();
   });
+
+  const tilesOf = (rows: readonly number[], c0: number, c1: number) =>
+    rows.flatMap((row) => Array.from({ length: c1 - c0 + 1 }, (_, i) => [row, c0 + i] as const));
+  const BENCH = tilesOf([GEO.HAND_ROW], 0, GEO.HAND_SIZE - 1);
+  const R = GEO.NORMAL_RECT;
+  const BATTLE_FIELD = tilesOf(
+    Array.from({ length: R.r1 - R.r0 + 1 }, (_, i) => R.r0 + i),
+    R.c0,
+    R.c1,
+  );
+
+  /** Readies; with funds left the question that follows is answered yes. */
+  async function readyUp(page: Page) {
+    const question = page.locator('.modal', { hasText: '剩余资金' });
+    const ready = async () => (await pageState(page)).match.private?.ready === true;
+    await page.locator('.readyt__btn').click();
+    await expect.poll(async () => (await ready()) || (await question.isVisible())).toBe(true);
+    if (await question.isVisible()) await question.getByRole('button', { name: '准备就绪' }).click();
+  }
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])(
+    'at %i × %i the detail of a shop card leaves the LEVEL card, the shop, the bench and the corner to their taps, and stays behind when the battle starts',
+    async (width, height, touch) => {
+      const page = await soloPrep(width, height, touch, '');
+      await page.locator('.gm[data-camera="prep"]').waitFor();
+      await expect.poll(() => tilesNotOnField(page, BENCH)).toEqual([]);
+      // The first tap on a card arms it and opens its detail.
+      await page.locator('.shopcard:not(.shopcard--sold)').first().click();
+      await page.getByRole('dialog', { name: '详情' }).waitFor();
+      await animationsSettled(page);
+      expect(
+        await coveredParts(page, [
+          '.dcard',
+          '.levelcard',
+          '.shopbar .shopcard',
+          '.gm__corner .hud-btn, .gm__corner .emo-btn',
+        ]),
+      ).toEqual([]);
+
+      await standinControl(rig, 'phase-hold', { phase: 'COMBAT' });
+      try {
+        await readyUp(page);
+        await page.locator('.gm[data-phase="COMBAT"][data-camera="normal"]').waitFor();
+        await page.locator('.pbanner').waitFor({ state: 'detached' });
+        expect(await page.getByRole('dialog', { name: '详情' }).count()).toBe(0);
+        await expect.poll(() => tilesNotOnField(page, BATTLE_FIELD)).toEqual([]);
+      } finally {
+        await standinControl(rig, 'phase-hold', { phase: null });
+      }
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])(
+    'at %i × %i shop cards keep their names and SOLD OUT whole, and the contingency draft heads its cards clear of the team panel and the bond strip',
+    async (width, height, touch) => {
+      const page = await soloPrep(width, height, touch, '');
+      const card = page.locator('.shopbar .shopcard--chess[role="button"]').first();
+      await card.click();
+      await card.click();
+      await page.locator('.shopcard--sold').first().waitFor();
+      await animationsSettled(page);
+      const cut = await page.evaluate(() => {
+        const out: string[] = [];
+        for (const c of document.querySelectorAll('.shopbar .shopcard')) {
+          const box = c.getBoundingClientRect();
+          for (const t of c.querySelectorAll('.shopcard__name, .shopcard__sold-en')) {
+            const r = t.getBoundingClientRect();
+            if (
+              r.top < box.top - 1 ||
+              r.bottom > box.bottom + 1 ||
+              r.left < box.left - 1 ||
+              r.right > box.right + 1
+            )
+              out.push(`${t.className} "${t.textContent?.trim()}" cut by its card`);
+            if (
+              t.matches('.shopcard__sold-en') &&
+              r.height > 1.5 * Number.parseFloat(getComputedStyle(t).fontSize)
+            )
+              out.push(`"${t.textContent?.trim()}" wraps`);
+          }
+        }
+        return out;
+      });
+      expect(cut).toEqual([]);
+
+      await standinControl(rig, 'phase-hold', { phase: 'SP_DRAFT' });
+      try {
+        await readyUp(page);
+        await page.locator('[data-sp-card]').first().waitFor();
+        await animationsSettled(page);
+        const head = (await page.locator('.spo__head').boundingBox())!;
+        for (const panel of ['.team', '.bstrip'])
+          expect(apart(head, (await page.locator(panel).first().boundingBox())!), panel).toBe(true);
+        expect(await coveredParts(page, ['[data-sp-card]'])).toEqual([]);
+      } finally {
+        await standinControl(rig, 'phase-hold', { phase: null });
+      }
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])(
+    'at %i × %i the overtime warning of the leader round leaves the effects column uncovered',
+    async (width, height, touch) => {
+      const page = await soloPrep(width, height, touch, '');
+      const me = (await pageState(page)).me.playerId as string;
+      // Life enough to reach the leader round whatever the first rounds leak.
+      await standinControl(rig, 'match-edit', { playerId: me, lp: 99 });
+      await standinControl(rig, 'phase-hold', { phase: 'FINAL_ASSAULT' });
+      try {
+        const pub = async () => (await pageState(page)).match.public;
+        for (let p = await pub(); p.phase !== 'FINAL_ASSAULT'; p = await pub()) {
+          if (p.phase === 'PREP' && (await page.locator('.readyt__btn[aria-pressed="false"]').count()) > 0)
+            await readyUp(page);
+          if (p.phase === 'SP_DRAFT') {
+            const sp = page.locator('[data-sp-card]').first();
+            await sp.click();
+            await sp.click();
+          }
+          await expect
+            .poll(async () => `${(await pub()).phase}:${(await pub()).round}`)
+            .not.toBe(`${p.phase}:${p.round}`);
+        }
+        await page.locator('.topbar .otw').waitFor();
+        await animationsSettled(page);
+        const warning = (await page.locator('.topbar .otw').boundingBox())!;
+        expect(apart(warning, (await page.locator('.efx').boundingBox())!)).toBe(true);
+        expect(await coveredParts(page, ['.efx__icon'])).toEqual([]);
+      } finally {
+        await standinControl(rig, 'phase-hold', { phase: null });
+      }
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    [844, 390, true],
+    [1920, 1080, false],
+  ])(
+    'at %i × %i the enemy preview shows none of its gates through the bond strip',
+    async (width, height, touch) => {
+      const page = await soloPrep(width, height, touch, '');
+      await page.getByRole('button', { name: '敌方情报' }).click();
+      // The preview's camera has landed: its gates stand where the strip is.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const d = (window as any).__QV_VIEW__?.raw?.debug;
+            return d?.camKind === 'pen' && d.state.flight === null;
+          }),
+        )
+        .toBe(true);
+      await animationsSettled(page);
+      expect(await redShare(page, '.bstrip')).toBe(0);
+      await page.context().close();
+    },
+  );
 
   it.each([
     [844, 390, true],

@@ -117,3 +117,26 @@ describe('the how-to-play viewer', () => {
     await page.close();
   });
 });
+
+describe('the strategy draft', () => {
+  it('at 1920 × 1080 shows every strategy of the data whole, none cut at the grid edge', async () => {
+    const page = await lobbyAt(1920, 1080);
+    await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
+    await page.getByRole('button', { name: '开始独立模拟' }).click();
+    await page.getByRole('button', { name: '开始模拟' }).click();
+    await page.getByRole('button', { name: '准备就绪' }).click();
+    await page.locator('.draft__card').first().waitFor();
+    await animationsSettled(page);
+    const cut = await page.evaluate(() => {
+      const grid = document.querySelector('.draft__grid')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.draft__card')]
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.top < grid.top - 1 || r.bottom > grid.bottom + 1;
+        })
+        .map((c) => c.textContent?.trim().slice(0, 8));
+    });
+    expect(cut).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PHASE } from '../../../web/shared/constants.js';
 import {
+  detailOutlivesPhase,
   isBossPhase,
   isCombatPhase,
   phaseBanner,
@@ -66,6 +67,23 @@ describe('phaseMode and phase sets', () => {
   it('statuses are frozen', () => {
     expect(STATUS_META.dead).toEqual({ glyph: 'close', text: '已淘汰', tone: 'red' });
     expect(Object.isFrozen(STATUS_META.acting)).toBe(true);
+  });
+});
+
+describe('detailOutlivesPhase', () => {
+  it.each([
+    [{ kind: 'chess' }, PHASE.COMBAT, false],
+    [{ kind: 'item' }, PHASE.FINAL_ASSAULT, false],
+    [{ kind: 'piece' }, PHASE.UNITE, false],
+    [{ kind: 'enemy' }, PHASE.HIDDEN_CORE, false],
+    [{ kind: 'unit' }, PHASE.UNITE, true],
+    [{ kind: 'unit' }, PHASE.SETTLE, true],
+    [{ kind: 'unit' }, PHASE.PREP, false],
+    [{ kind: 'chess' }, PHASE.SP_DRAFT, true],
+    [{ kind: 'piece' }, PHASE.PREP, true],
+    [null, PHASE.PREP, false],
+  ])('%j into %s: %s', (card, phase, kept) => {
+    expect(detailOutlivesPhase(card, phase)).toBe(kept);
   });
 });
 

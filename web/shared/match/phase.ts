@@ -55,6 +55,18 @@ export function isBossPhase(phase: unknown): boolean {
   return typeof phase === 'string' && BOSS_PHASES.has(phase);
 }
 
+/**
+ * Whether the open detail card survives the move into `phase`. A battle unit's card lives only
+ * through its battle and settlement; a card opened while preparing (a piece, a shop or offer card,
+ * an enemy of the pen) would stand over the battle field's left third with its goals, so a battle
+ * phase starts without it.
+ */
+export function detailOutlivesPhase(card: { kind?: unknown } | null | undefined, phase: unknown): boolean {
+  if (!card) return false;
+  if (card.kind === 'unit') return isCombatPhase(phase) || phase === PHASE.SETTLE;
+  return !isCombatPhase(phase);
+}
+
 export function phaseMode(phase: unknown): PhaseFamily {
   if (typeof phase !== 'string' || phase === '') return 'loading';
   if (phase === PHASE.INFO_CHECK) return 'briefing';

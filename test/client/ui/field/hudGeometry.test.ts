@@ -109,6 +109,18 @@ describe('hudBands', () => {
     expect(hudBands('prep', { width: 844, height: 390 })!.top).toBeCloseTo(top, 6);
   });
 
+  it.each([
+    ['stands higher than the band on a phone', 238, undefined, 152],
+    ['stands inside the band', 300, undefined, 2.64 * (390 / 10.8) + 3],
+    ['is folded', 238, { shop: false }, 0.8 * (390 / 10.8) + 3],
+  ])('keeps the open shop bar clear when it %s', (_l, barTop, opts, bottom) => {
+    windowSize(844, 390);
+    const hud = box('gm__hud', { top: 0, height: 390 });
+    const dock = box('hud-shopdock', { top: barTop, height: 390 - barTop }, hud);
+    box(opts ? 'shopbar-tab' : 'shopbar', { top: barTop, height: 390 - barTop }, dock);
+    expect(hudBands('prep', { width: 844, height: 390 }, opts)!.bottom).toBeCloseTo(bottom, 6);
+  });
+
   it('answers none for cameras other than the preparation ones, and zero insets without a HUD layer', () => {
     windowSize(1920, 1080);
     expect(hudBands('normal', { height: 1080 })).toBeNull();

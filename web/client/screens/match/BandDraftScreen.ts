@@ -250,8 +250,10 @@ export function BandDraftScreen() {
           >
             <${BandIcon} bandId=${id} size="lg" />
             <b class="draft__card-name">${nameOf(b)}</b>
-            <${LpTower} value=${b.totalHp} size="sm" />
-            <${BandOffTag} names=${names} />
+            <span class="draft__card-foot">
+              <${LpTower} value=${b.totalHp} size="sm" />
+              <${BandOffTag} names=${names} />
+            </span>
             <span class="draft__pickers">
               ${who.slice(0, PICKERS_SHOWN).map((r) => html`<${PlayerAvatar} player=${r} size="sm" />`)}
             </span>

@@ -39,7 +39,7 @@ import type { MatchModel } from './model.js';
 import { pieceName } from './screenRules.js';
 import { foldShop, type Latest, type Patch, type ScreenState } from './screenState.js';
 import type { CameraApi } from './useCamera.js';
-import { useCornerClearance } from './useCornerClearance.js';
+import { useHudClearance } from './useHudClearance.js';
 import { useCardAndBonds } from './useHudPanels.js';
 import { useEmoteBubbles, useLiveLife, watchLine } from './useHudValues.js';
 import type { PhaseApi } from './usePhase.js';
@@ -84,7 +84,7 @@ export function MatchHud(p: MatchHudProps) {
   const frameOn = !!selEntry && m.editable && !s.facing && !s.drag && m.showPrep;
   const mergeGeo = useTileScreen(view, p.merge?.row ?? null, p.merge?.col ?? null);
   const panels = useCardAndBonds(p, hudRef, frameOn ? selGeo : null, mergeGeo);
-  useCornerClearance(hudRef);
+  useHudClearance(hudRef, () => view?.resize());
 
   const offer = m.priv?.shop?.rewardOffer ?? null;
   const tempNotice = temp.count > 0 && !!view && !p.loading && m.showPrep && m.alive && !s.pen && !m.sp;

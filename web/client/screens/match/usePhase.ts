@@ -3,7 +3,12 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { BANNER_DEFAULT_MS, isCombatPhase, phaseBanner } from '../../../shared/match/phase.js';
+import {
+  BANNER_DEFAULT_MS,
+  detailOutlivesPhase,
+  isCombatPhase,
+  phaseBanner,
+} from '../../../shared/match/phase.js';
 import { readyFundsPrompt, shopBlockReason } from '../../../shared/match/shop.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { tempReadyReason } from '../../ui/hud/liveLife.js';
@@ -168,7 +173,7 @@ export function usePhaseEffects(
     patch((p) => ({
       watching: null,
       watchWho: null,
-      detail: !combat && phase !== PHASE.SETTLE && p.detail?.kind === 'unit' ? null : p.detail,
+      detail: detailOutlivesPhase(p.detail, phase) ? p.detail : null,
       collapsed: combat ? false : p.collapsed,
       drag: combat ? null : p.drag,
       sel: null,

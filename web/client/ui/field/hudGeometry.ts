@@ -17,6 +17,7 @@ export const HUD_REM = Object.freeze({
 export const HUD_CLASS = Object.freeze({
   layer: 'gm__hud',
   bondStrip: 'bstrip',
+  shopBar: 'shopbar',
   teamPanel: 'team',
   corner: 'gm__corner',
   cornerButtons: ['gm__gear', 'emo-btn'],
@@ -143,6 +144,20 @@ export function bondStripBottom(): number {
   }
 }
 
+/**
+ * The top edge of the open shop bar in client px, 0 without one. On a phone its cards keep their
+ * finger size and the bar stands higher than the design unit's band allows for.
+ */
+export function shopBarTopEdge(): number {
+  try {
+    const bar = doc()?.querySelector(`.${HUD_CLASS.layer} .${HUD_CLASS.shopBar}`);
+    const r = bar?.getBoundingClientRect();
+    return r && Number.isFinite(r.top) && r.height > 0 ? r.top : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** The HUD bands of the own and the leader field's preparation cameras; none for other cameras. */
 export function hudBands(
   kind: unknown,
@@ -157,9 +172,11 @@ export function hudBands(
   let safeBottom = 0;
   let corner = 0;
   let strip = 0;
+  let shopTop = 0;
   try {
     rem = designUnitPx();
     strip = bondStripBottom();
+    if (!folded) shopTop = shopBarTopEdge();
     const layer = doc()?.querySelector(`.${HUD_CLASS.layer}`);
     if (layer) {
       const box = layer.getBoundingClientRect();
@@ -169,14 +186,14 @@ export function hudBands(
     if (folded) corner = cornerBand(h);
   } catch {
     rem = DEFAULT_REM_PX;
-    safeTop = safeBottom = corner = strip = 0;
+    safeTop = safeBottom = corner = strip = shopTop = 0;
   }
   const bottomBand = folded
     ? Math.max(
         safeBottom + HUD_REM.shopTabTop * rem + HUD_REM.shopTabBorderPx,
         corner !== 0 ? corner : safeBottom + HUD_REM.cornerTop * rem,
       )
-    : HUD_REM.shopBarTop * rem + HUD_REM.shopBarBorderPx;
+    : Math.max(HUD_REM.shopBarTop * rem + HUD_REM.shopBarBorderPx, shopTop > 0 ? h - shopTop : 0);
   const cap = MAX_BAND_SHARE * h;
   const topBand = Math.max(safeTop + HUD_REM.bondStripBottom * rem, strip);
   return { top: Math.min(cap, topBand), bottom: Math.min(cap, bottomBand) };

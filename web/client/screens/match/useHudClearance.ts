@@ -1,0 +1,103 @@
+// What the corner buttons, the shop bar and the bond strip take from the HUD layer, handed to the
+// match screen's styles as CSS px: the corner's right edge (--hud-corner-r, from the layer's left
+// edge), so that the shop dock keeps its bar clear of it; the heights the corner and the open shop
+// bar reach up from the layer's bottom edge (--hud-corner-top, --hud-shop-top), so that the detail
+// card ends above them; and how far the bond strip reaches down from the layer's top edge
+// (--hud-strip-bottom), so that the contingency draft starts below it. All of them keep pixel
+// floors on a phone and grow past what the design unit alone allows for.
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+export const CORNER_EDGE_VAR = '--hud-corner-r';
+export const CORNER_TOP_VAR = '--hud-corner-top';
+export const SHOP_TOP_VAR = '--hud-shop-top';
+export const STRIP_BOTTOM_VAR = '--hud-strip-bottom';
+
+const CORNER_SELECTOR = '.gm__corner';
+const SHOP_BAR_SELECTOR = '.hud-shopdock .shopbar';
+const STRIP_SELECTOR = '.bstrip';
+/** The match screen's root: the overlays beside the HUD layer read the clearances too. */
+const SCREEN_SELECTOR = '.gm';
+
+export interface HudClearance {
+  /** The corner group's right edge from the layer's left edge; 0 without it. */
+  cornerRight: number;
+  /** How far the corner group reaches up from the layer's bottom edge; 0 without it. */
+  cornerTop: number;
+  /** How far the open shop bar reaches up from the layer's bottom edge; 0 while it is folded or gone. */
+  shopTop: number;
+  /** How far the bond strip reaches down from the layer's top edge; 0 without it. */
+  stripBottom: number;
+}
+
+/** The clearances in whole px, measured on the page as it stands. */
+export function hudClearance(hud: Element | null): HudClearance {
+  if (!hud) return { cornerRight: 0, cornerTop: 0, shopTop: 0, stripBottom: 0 };
+  const h = hud.getBoundingClientRect();
+  const c = hud.querySelector(CORNER_SELECTOR)?.getBoundingClientRect();
+  const s = hud.querySelector(SHOP_BAR_SELECTOR)?.getBoundingClientRect();
+  const b = hud.querySelector(STRIP_SELECTOR)?.getBoundingClientRect();
+  const up = (r: DOMRect | undefined) => (r && r.height > 0 ? Math.max(0, Math.ceil(h.bottom - r.top)) : 0);
+  return {
+    cornerRight: c && c.width > 0 ? Math.max(0, Math.ceil(c.right - h.left)) : 0,
+    cornerTop: up(c),
+    shopTop: up(s),
+    stripBottom: b && b.height > 0 ? Math.max(0, Math.ceil(b.bottom - h.top)) : 0,
+  };
+}
+
+/**
+ * Keeps the clearances on the HUD layer current while the corner, the shop bar or the layer change
+ * size; the shop bar comes and goes with the phase and its fold, so it is looked up after each render.
+ * `onShopMoved` runs when the open bar's top edge moves: the preparation camera, which keeps the
+ * bench above the bar, frames again.
+ */
+export function useHudClearance(hudRef: { current: HTMLElement | null }, onShopMoved?: () => void): void {
+  const watched = useRef<{ observer: ResizeObserver | null; shop: Element | null; shopTop: number }>({
+    observer: null,
+    shop: null,
+    shopTop: 0,
+  });
+  const moved = useRef(onShopMoved);
+  moved.current = onShopMoved;
+  const apply = () => {
+    const hud = hudRef.current;
+    if (!hud) return;
+    const c = hudClearance(hud);
+    const style = ((hud.closest(SCREEN_SELECTOR) as HTMLElement | null) ?? hud).style;
+    style.setProperty(CORNER_EDGE_VAR, `${c.cornerRight}px`);
+    style.setProperty(CORNER_TOP_VAR, `${c.cornerTop}px`);
+    style.setProperty(SHOP_TOP_VAR, `${c.shopTop}px`);
+    style.setProperty(STRIP_BOTTOM_VAR, `${c.stripBottom}px`);
+    if (c.shopTop !== watched.current.shopTop) {
+      watched.current.shopTop = c.shopTop;
+      if (c.shopTop > 0) moved.current?.();
+    }
+  };
+
+  useLayoutEffect(() => {
+    const hud = hudRef.current;
+    apply();
+    if (!hud || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(apply);
+    observer.observe(hud);
+    for (const sel of [CORNER_SELECTOR, STRIP_SELECTOR]) {
+      const el = hud.querySelector(sel);
+      if (el) observer.observe(el);
+    }
+    watched.current.observer = observer;
+    return () => {
+      observer.disconnect();
+      watched.current = { observer: null, shop: null, shopTop: 0 };
+    };
+  }, [hudRef]);
+
+  useLayoutEffect(() => {
+    const w = watched.current;
+    const shop = hudRef.current?.querySelector(SHOP_BAR_SELECTOR) ?? null;
+    if (shop === w.shop) return;
+    if (w.shop) w.observer?.unobserve(w.shop);
+    if (shop) w.observer?.observe(shop);
+    w.shop = shop;
+    apply();
+  });
+}
