@@ -1,9 +1,9 @@
 // Import directions of the simulator, checked on the sources rather than kept as comments:
 // content meets the engine only through the contract, the simulator and the shared vocabulary stay
-// free of the page and of Node, and nothing the contract loads at run time leads back into the
-// content registry (whose loading the engine waits on: such an import would hang the loader). The
-// stand-in server plays by the same match rules as the page, from the shared build, never from the
-// page's own modules.
+// free of the page and of Node, the engine never imports the content (the host hands it the
+// registry), and nothing the contract loads at run time leads back into the content registry (whose
+// modules load through the contract: such an import would hang the loader). The stand-in server
+// plays by the same match rules as the page, from the shared build, never from the page's own modules.
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -26,6 +26,14 @@ describe('simulator import rules', () => {
       .flat()
       .filter((s) => inside(s.from, 'web/sim/content'))
       .filter((s) => !inside(s.to, 'web/sim/content', 'web/sim/contract', 'web/shared'))
+      .map((s) => `${s.from} → ${s.spec}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('no engine module imports the content, not even a type of it', () => {
+    const wrong = [...ALL.values()]
+      .flat()
+      .filter((s) => !inside(s.from, 'web/sim/content') && inside(s.to, 'web/sim/content'))
       .map((s) => `${s.from} → ${s.spec}`);
     expect(wrong).toEqual([]);
   });

@@ -31,7 +31,7 @@ export function distSim(): Promise<any> {
 /** Runs a battle spec to its end and answers the page's `b.result` payload and a progress record. */
 export async function runSpec(spec: Rec, battleId: string, kind: string) {
   const sim = await distSim();
-  const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: quiet });
+  const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: quiet, registry: sim.content });
   let steps = 0;
   while (!b.finished) {
     b.step();

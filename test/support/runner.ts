@@ -7,6 +7,7 @@ import { type LoadedSim, loadBrowserSim } from '../../web/client/battle/simLoade
 import { createStore, emptyMatch } from '../../web/client/store.js';
 import { isRecord } from '../../web/shared/guards.js';
 import { parseS2C } from '../../web/shared/s2c.js';
+import * as content from '../../web/sim/content/index.js';
 import * as support from '../../web/sim/content/support/index.js';
 import * as simdata from '../../web/sim/simdata.js';
 import * as spec from '../../web/sim/spec.js';
@@ -19,6 +20,7 @@ export const FRAME_MS = 1000 / 60;
 const MODULES: Record<string, unknown> = {
   '/sim/spec.js': spec,
   '/sim/simdata.js': simdata,
+  '/sim/content/index.js': content,
   '/sim/content/support/index.js': support,
 };
 

@@ -75,5 +75,7 @@ export async function loadRules({ distDir, dataDir }) {
     registerAllMeta: (/** @type {unknown} */ registry) => content.registerAllMeta(registry, data),
     withGrants: bonds.withGrants,
     source: new simdata.DataSource(data, null),
+    // The content registry every battle of the match is handed.
+    content: content.CONTENT,
   };
 }

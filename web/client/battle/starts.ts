@@ -128,7 +128,10 @@ function repeatStart(c: RunnerCore, e: Entry, req: StartRequest): void {
 
 function build(c: RunnerCore, req: StartRequest, sim: LoadedSim): Entry | null {
   try {
-    const battle = sim.spec.createBattleFromSpec(req.spec, sim.source, { logger: c.logger });
+    const battle = sim.spec.createBattleFromSpec(req.spec, sim.source, {
+      logger: c.logger,
+      registry: sim.content,
+    });
     const meter = sim.spec.attachLpMeter(battle);
     const entry = makeEntry(req, sim, battle, meter, clockStart(clockOf(c), req.elapsed, req.speed));
     c.stats.battles++;
