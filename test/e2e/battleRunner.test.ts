@@ -41,7 +41,7 @@ async function inCombat(name: string): Promise<{ page: Page; playerId: string; c
 function shownUnits(page: Page): Promise<{ side: string; alive: boolean; px: number[] | null }[]> {
   return page.evaluate(() => {
     const view = (globalThis as any).__QV_VIEW__?.raw;
-    if (!view || view.mode !== 'battle') return [];
+    if (view?.mode !== 'battle') return [];
     const { app, cam, views } = view.debug;
     const all = [...views.values()] as any[];
     app.render();

@@ -40,7 +40,7 @@ interface Shown {
 function shownUnits(page: Page): Promise<Shown[]> {
   return page.evaluate(() => {
     const view = (globalThis as any).__QV_VIEW__?.raw;
-    if (!view || view.mode !== 'battle') return [];
+    if (view?.mode !== 'battle') return [];
     return (
       [...view.debug.views.values()]
         // Operators, summons and enemies; devices and traps draw their own pictures.

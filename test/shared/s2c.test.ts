@@ -70,7 +70,7 @@ describe('server pushes', () => {
       { t: 'm.public', rid: 4, round: 2 },
       { t: 'm.public', state: { round: 2 } },
     ],
-    [{ t: 'b.snap' }, null],
+    [{ t: 'x.y' }, null],
     [{ t: 'toString' }, null],
     [null, null],
   ])('parses %j', (frame, push) => {

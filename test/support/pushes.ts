@@ -10,11 +10,19 @@ import {
   parseMatchPublic,
 } from '../../web/shared/matchPublic.js';
 import { type MatchResult, parseMatchResult } from '../../web/shared/matchResult.js';
+import { type PushOf, type PushType, parseS2C } from '../../web/shared/s2c.js';
 
 export const pubOf = (raw: unknown): MatchPublic | null => (isRecord(raw) ? parseMatchPublic(raw) : null);
 export const privOf = (raw: unknown): MatchPrivate | null => (isRecord(raw) ? parseMatchPrivate(raw) : null);
 export const fieldOf = (raw: unknown): MatchField | null => (isRecord(raw) ? parseMatchField(raw) : null);
 export const resultOf = (raw: unknown): MatchResult | null => (isRecord(raw) ? parseMatchResult(raw) : null);
+
+/** A push of type `t` as the socket hands it on, parsed from the frame the server would send. */
+export function pushFrom<T extends PushType>(t: T, fields: Record<string, unknown> = {}): PushOf<T> {
+  const push = parseS2C({ ...fields, t });
+  if (push?.t !== t) throw new Error(`the socket refuses this ${t}`);
+  return push as PushOf<T>;
+}
 
 /**
  * The members a parse left out or changed, as paths: every member the sender gave a value other

@@ -5,12 +5,15 @@ import type { Entry } from '../../web/client/battle/entry.js';
 import { createBattleRunner, type RunnerDeps } from '../../web/client/battle/runner.js';
 import { type LoadedSim, loadBrowserSim } from '../../web/client/battle/simLoader.js';
 import { createStore, emptyMatch } from '../../web/client/store.js';
+import { isRecord } from '../../web/shared/guards.js';
+import { parseS2C } from '../../web/shared/s2c.js';
 import * as content from '../../web/sim/content/index.js';
 import * as support from '../../web/sim/content/support/index.js';
 import * as simdata from '../../web/sim/simdata.js';
 import * as spec from '../../web/sim/spec.js';
 import { fixtureSpec } from './battle.js';
 import { simData } from './fixtureData.js';
+import { pushFrom } from './pushes.js';
 
 export const FRAME_MS = 1000 / 60;
 
@@ -135,8 +138,11 @@ export class FakeNet {
   request = (t: string, fields?: unknown, opts?: unknown): Promise<unknown> =>
     new Promise((resolve, reject) => this.requests.push({ t, fields, opts, resolve, reject }));
 
+  /** A session event as given; a push as the session hands it on: parsed, or refused and handed to nobody. */
   emit(type: string, msg: unknown): void {
-    for (const fn of [...(this.listeners.get(type) ?? [])]) fn(msg);
+    const payload = type === 'status' ? msg : parseS2C(isRecord(msg) ? { ...msg, t: type } : msg);
+    if (payload === null) return;
+    for (const fn of [...(this.listeners.get(type) ?? [])]) fn(payload);
   }
   progress(): any[] {
     return this.sent.filter((f) => f.t === 'b.progress');
@@ -200,7 +206,7 @@ export function makeRunner(over: Partial<RunnerDeps> = {}) {
   }
 
   /** Sends a `b.start` and waits until its preparation is over. */
-  const start = (msg: Record<string, unknown>): Promise<void> => prepared(runner.onStart(msg));
+  const start = (msg: object): Promise<void> => prepared(runner.onStart(pushFrom('b.start', { ...msg })));
 
   /** Runs frames, without moving the clock, until a preparation is over. */
   async function prepared(done: Promise<void>): Promise<void> {
@@ -315,7 +321,7 @@ export const scriptedStart = (battleId: string, extra: Record<string, unknown> =
 /** The `b.start` of a fixture spec. */
 export const fixtureStart = (name: 'normal' | 'unite' | 'leader', extra: Record<string, unknown> = {}) => {
   const spec = fixtureSpec(name);
-  return { t: 'b.start', battleId: spec.battleId, spec, ...extra };
+  return pushFrom('b.start', { battleId: spec.battleId, spec, ...extra });
 };
 
 /** The entry a runner holds under a battle id. */

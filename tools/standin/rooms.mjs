@@ -307,7 +307,7 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
       const room = rooms.get(String(f.code).toUpperCase()) ?? fail('ROOM_NOT_FOUND');
       if (room.seats.some((x) => x?.playerId === s.playerId)) return broadcast(room);
       beforeMatch(room);
-      const free = room.seats.findIndex((x) => x === null);
+      const free = room.seats.indexOf(null);
       if (free < 0) fail('ROOM_FULL');
       if (roomOf.has(s.playerId) && roomOf.get(s.playerId) !== room.code) leave(s.playerId);
       room.spectators = room.spectators.filter((x) => x.playerId !== s.playerId);
@@ -359,7 +359,7 @@ export function createRooms({ sendTo, match = {}, limits = {} }) {
       const room = mineRoom(s);
       host(room, s);
       beforeMatch(room);
-      const free = room.seats.findIndex((x) => x === null);
+      const free = room.seats.indexOf(null);
       if (free < 0 || room.mode === 'solo') fail('ROOM_FULL');
       const name = BOT_NAMES[botSeq++ % BOT_NAMES.length];
       room.seats[free] = {

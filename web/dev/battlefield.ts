@@ -217,7 +217,17 @@ async function battle(name = 'normal', speed = 2): Promise<void> {
     for (const ev of f.ev) if (ev[0] === 'die' || ev[0] === 'leak') dev.ends[ev[1]] = ev[0];
     view.pushEvents(f);
   });
-  await runner.onStart({ t: 'b.start', battleId: `dev-${name}-${Date.now()}`, spec, speed });
+  await runner.onStart({
+    t: 'b.start',
+    battleId: `dev-${name}-${Date.now()}`,
+    fieldId: null,
+    kind: null,
+    spec,
+    authoritative: false,
+    watch: false,
+    elapsed: 0,
+    speed,
+  });
 }
 
 const FILLER_ID = 900000;

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import spec from '../../test/fixtures/specs/normal.json';
 import { createBattleRunner } from '../client/battle/runner.js';
 import { data, getChess, getItem, getToken } from '../client/data.js';
+import type { NetEventName, NetEvents } from '../client/net/session.js';
 import { createStore, emptyMatch } from '../client/store.js';
 import {
   FacingWheel,
@@ -21,6 +22,7 @@ import {
 import { html } from '../client/ui/html.js';
 import { needsFacing, previewGrid, underframeActions } from '../client/ui/match/facingRules.js';
 import { boardTargets, canPlace, placementContext } from '../shared/match/placement.js';
+import { parseS2C, type S2CPush } from '../shared/s2c.js';
 import '../styles/index.css';
 
 const STAGE_ID = 'act1autochess_m01';
@@ -62,26 +64,28 @@ const PRIVATE: Rec = {
   deployCap: 8,
 };
 
-/** The socket the battle runner listens on; the page plays the server. */
+/** The socket the battle runner listens on; the page plays the server, its pushes parsed as the session does. */
 function fakeNet() {
-  const listeners = new Map<string, Array<(m: unknown) => void>>();
+  const listeners = new Map<string, Array<(m: S2CPush) => void>>();
   const sent: unknown[] = [];
   return {
     sent,
     status: 'online',
-    on(type: string, fn: (m: unknown) => void) {
+    on<K extends NetEventName>(type: K, fn: (payload: NetEvents[K]) => void) {
       const list = listeners.get(type) ?? [];
-      list.push(fn);
+      const listener = fn as (m: S2CPush) => void;
+      list.push(listener);
       listeners.set(type, list);
-      return () => list.splice(list.indexOf(fn), 1);
+      return () => void list.splice(list.indexOf(listener), 1);
     },
     send(t: string, fields?: unknown) {
       sent.push({ t, ...(fields as object) });
       return true;
     },
     request: async () => ({ ok: true }),
-    emit(type: string, msg: unknown) {
-      for (const fn of [...(listeners.get(type) ?? [])]) fn(msg);
+    emit(frame: Record<string, unknown>) {
+      const push = parseS2C(frame);
+      if (push) for (const fn of [...(listeners.get(push.t) ?? [])]) fn(push);
     },
   };
 }
@@ -227,7 +231,7 @@ function App() {
     view?.setCamera('normal');
     matchStore.patch('match', { public: { phase: 'COMBAT', round: 3 } });
     const now = performance.now();
-    net.emit('b.start', {
+    net.emit({
       t: 'b.start',
       battleId: `dev-${Math.round(now)}`,
       fieldId: FIELD_ID,

@@ -1,7 +1,9 @@
 // Server-to-client messages as the page reads them: one record type per push and one parser that
 // turns a frame into it, so the page checks a push once, where it arrives, and every reader then
 // trusts the type. A member the server sent malformed takes the value the client assumes for it;
-// a push that cannot be read at all parses to null. The match state pushes have their own modules.
+// a push that cannot be read at all parses to null. The match state and battle pushes have their own
+// modules.
+import { type BattlePush, parseBattlePush } from './battlePushes.js';
 import { CUSTOM_KEYS, type CustomKey } from './constants.js';
 import { isRecord, type Rec } from './guards.js';
 import { type MatchPrivate, parseMatchPrivate } from './matchPrivate.js';
@@ -15,6 +17,28 @@ export interface WelcomePush {
   /** The name the server uses; null when it sent none. */
   name: string | null;
   token: string | null;
+}
+
+/** The success reply to a request. */
+export interface OkPush {
+  t: 'ok';
+  rid: number | null;
+}
+
+/** A refusal; `rid` names the request it answers, if any. */
+export interface ErrorPush {
+  t: 'error';
+  rid: number | null;
+  code: unknown;
+  msg: unknown;
+  detail: unknown;
+}
+
+/** The answer to `ping`: the sender's clock `c` echoed and the server clock `s`, each null when not a finite number. */
+export interface PongPush {
+  t: 'pong';
+  c: number | null;
+  s: number | null;
 }
 
 /** An occupied player seat of a room. */
@@ -103,6 +127,9 @@ export interface MatchStatePush<T extends MatchStateType = MatchStateType> {
 }
 
 export type S2CPush =
+  | OkPush
+  | ErrorPush
+  | PongPush
   | WelcomePush
   | RoomStatePush
   | RoomClosedPush
@@ -113,10 +140,15 @@ export type S2CPush =
   | MatchStatePush<'m.public'>
   | MatchStatePush<'m.private'>
   | MatchStatePush<'m.field'>
-  | MatchStatePush<'m.result'>;
+  | MatchStatePush<'m.result'>
+  | BattlePush;
+
+export type PushType = S2CPush['t'];
+export type PushOf<T extends PushType> = Extract<S2CPush, { t: T }>;
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The push without its transport fields. */
 export function payloadOf(frame: Rec): Rec {
@@ -162,6 +194,12 @@ export function parseS2C(f: unknown): S2CPush | null {
   if (!isRecord(f)) return null;
   const t = f.t;
   switch (t) {
+    case 'ok':
+      return { t, rid: isWhole(f.rid) ? f.rid : null };
+    case 'error':
+      return { t, rid: isWhole(f.rid) ? f.rid : null, code: f.code, msg: f.msg, detail: f.detail };
+    case 'pong':
+      return { t, c: finite(f.c), s: finite(f.s) };
     case 'm.public':
       return { t, state: parseMatchPublic(payloadOf(f)) };
     case 'm.private':
@@ -197,6 +235,6 @@ export function parseS2C(f: unknown): S2CPush | null {
       if (typeof f.id !== 'string') return null;
       return { t, playerId: text(f.playerId), id: f.id };
     default:
-      return null;
+      return parseBattlePush(f);
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Entry, evict } from '../../../web/client/battle/entry.js';
 import { HELD_MAX } from '../../../web/client/battle/pacing.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
+import { pushFrom } from '../../support/pushes.js';
 import {
   fixtureStart,
   heldEntry,
@@ -268,7 +269,7 @@ describe('ends and failures', () => {
     await h.runner.ensureSim();
     const prepared = h.runner.onStart(fixtureStart('normal', { authoritative: true, elapsed: 40 }));
     await settle();
-    h.runner.onEnd({ t: 'b.end', battleId: 'fixture-normal', reason: 'timeout' });
+    h.runner.onEnd(pushFrom('b.end', { battleId: 'fixture-normal', reason: 'timeout' }));
     await h.prepared(prepared);
     const e = heldEntry(h, 'fixture-normal');
     expect(e.battle.result().reason).toBe('timeout');
@@ -281,9 +282,10 @@ describe('ends and failures', () => {
     ['no spec', { battleId: 'x' }],
     ['a spec that is no record', { battleId: 'x', spec: 'normal' }],
     ['a battle id that is no text', { battleId: 7, spec: {} }],
-  ])('ignores a start with %s', async (_name, msg) => {
+  ])('a start with %s is refused at the socket and changes nothing', async (_name, msg) => {
     const h = makeRunner();
-    await h.runner.onStart(msg);
+    h.net.emit('b.start', msg);
+    await settle();
     expect(h.runner.state()).toBeNull();
     expect(h.of('state')).toHaveLength(0);
   });

@@ -3,6 +3,7 @@ import type { Entry } from '../../../web/client/battle/entry.js';
 import { progressMessage } from '../../../web/client/battle/reports.js';
 import { resetSimDataForTests } from '../../../web/sim/simdata.js';
 import type { LocalBossPool } from '../../../web/sim/spec.js';
+import { pushFrom } from '../../support/pushes.js';
 import {
   fixtureStart,
   heldEntry,
@@ -243,8 +244,8 @@ describe('b.end and b.pool', () => {
     await h.start(scriptedStart('off', { authoritative: true }));
     await h.start(scriptedStart('on', { authoritative: true }));
     await h.play(500);
-    h.runner.onEnd({ battleId: 'off', reason: 'takeover' });
-    h.runner.onEnd({ battleId: 'on', reason: 'takeover' });
+    h.runner.onEnd(pushFrom('b.end', { battleId: 'off', reason: 'takeover' }));
+    h.runner.onEnd(pushFrom('b.end', { battleId: 'on', reason: 'takeover' }));
     expect(h.runner.state()).toMatchObject({ battleId: 'on', authoritative: false });
     const off = heldEntry(h, 'off').battle.tickCount;
     const on = heldEntry(h, 'on').battle.tickCount;
@@ -263,7 +264,7 @@ describe('b.end and b.pool', () => {
     await h.start(fixtureStart('normal', { authoritative: true }));
     await h.play(300);
     const snaps = h.of('snap').length;
-    h.runner.onEnd({ battleId: 'fixture-normal', reason });
+    h.runner.onEnd(pushFrom('b.end', { battleId: 'fixture-normal', reason }));
     const e = heldEntry(h, 'fixture-normal');
     expect(e.battle.result().reason).toBe(ended);
     expect(h.of('snap').length).toBe(snaps + 1);
@@ -275,18 +276,18 @@ describe('b.end and b.pool', () => {
   it('ignores a b.end naming no held battle', async () => {
     const h = makeRunner();
     await h.start(fixtureStart('normal', { authoritative: true }));
-    h.runner.onEnd({ battleId: 'other', reason: 'timeout' });
-    h.runner.onEnd('b.end');
+    h.runner.onEnd(pushFrom('b.end', { battleId: 'other', reason: 'timeout' }));
+    h.net.emit('b.end', 'b.end');
     expect(heldEntry(h, 'fixture-normal').battle.finished).toBe(false);
   });
 
   it('a pool received before a leader battle is built syncs it at once; later ones sync every held battle', async () => {
     const h = makeRunner();
-    h.runner.onPool({ t: 'b.pool', hp: 5000, acked: { 'boss-1': 0 } });
+    h.runner.onPool(pushFrom('b.pool', { hp: 5000, acked: { 'boss-1': 0 } }));
     await h.start(fixtureStart('leader'));
     const pool = heldEntry(h, 'fixture-leader').battle.sharedBoss as LocalBossPool;
     expect(pool.serverHp).toBe(5000);
-    h.runner.onPool({ t: 'b.pool', hp: 4000, acked: { 'boss-1': 12 } });
+    h.runner.onPool(pushFrom('b.pool', { hp: 4000, acked: { 'boss-1': 12 } }));
     expect(pool).toMatchObject({ serverHp: 4000, acked: 12 });
     expect(h.of('pool')).toHaveLength(2);
     h.runner.clear();

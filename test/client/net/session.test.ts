@@ -514,12 +514,66 @@ describe('closes', () => {
   it('a failing listener is logged and the others still run', () => {
     const { net, ws } = onlineNet();
     const good = vi.fn();
-    net.on('x.y', () => {
+    net.on('m.toast', () => {
       throw new Error('bad');
     });
-    net.on('x.y', good);
-    ws.receive({ t: 'x.y' });
+    net.on('m.toast', good);
+    ws.receive({ t: 'm.toast', text: 'hi' });
     expect(good).toHaveBeenCalledOnce();
-    expect(console.error).toHaveBeenCalledWith('[net] listener for "x.y" failed', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('[net] listener for "m.toast" failed', expect.any(Error));
+  });
+});
+
+describe('pushes refused at the socket', () => {
+  it.each([
+    ['m.ticker', { text: 3 }, { text: 'line' }],
+    ['m.emote', { playerId: 'p1' }, { playerId: 'p1', id: 'e1' }],
+    ['b.start', { battleId: 'b1' }, { battleId: 'b1', spec: {} }],
+    ['b.start', { battleId: 7, spec: {} }, { battleId: 'b1', spec: {} }],
+    ['b.start', { battleId: 'b1', spec: 'normal' }, { battleId: 'b1', spec: {} }],
+    ['b.end', { battleId: null, reason: 'timeout' }, { battleId: 'b1' }],
+    ['b.snap', { fieldId: 5, units: [] }, { fieldId: 'n:a', units: [] }],
+    ['b.ev', { fieldId: 'n:a' }, { fieldId: 'n:a', ev: [] }],
+    ['b.ev', { fieldId: 'n:a', ev: 'spawn' }, { fieldId: 'n:a', ev: [] }],
+    ['b.ev', { fieldId: ['n:a'], ev: [] }, { fieldId: null, ev: [] }],
+    ['m.unitStats', { seq: '1', units: [] }, { seq: 1, units: [] }],
+    ['m.unitStats', { seq: 1, units: 'x' }, { seq: 1, units: [] }],
+  ] as const)(
+    'a malformed %s %j reaches no listener, is reported once, and the next good one arrives',
+    (t, bad, good) => {
+      const { net, ws } = onlineNet();
+      const seen: unknown[] = [];
+      net.on(t, (push) => seen.push(push));
+      ws.receive({ t, ...bad });
+      ws.receive({ t, ...bad });
+      expect(seen).toEqual([]);
+      expect(
+        vi.mocked(console.warn).mock.calls.filter(([m]) => m === `[net] unreadable ${t} push dropped`),
+      ).toHaveLength(1);
+      ws.receive({ t, ...good });
+      expect(seen).toHaveLength(1);
+      expect(seen[0]).toMatchObject({ t });
+      expect(net.status).toBe('online');
+    },
+  );
+
+  it('a push of a type the page does not know reaches nobody and is reported once', () => {
+    const { net, ws } = onlineNet();
+    ws.receive({ t: 'x.y' });
+    ws.receive({ t: 'x.y' });
+    expect(
+      vi.mocked(console.warn).mock.calls.filter(([m]) => m === '[net] unreadable x.y push dropped'),
+    ).toHaveLength(1);
+    expect(net.status).toBe('online');
+  });
+
+  it('every listener of a push gets the one parsed record', () => {
+    const { net, ws } = onlineNet();
+    const seen: unknown[] = [];
+    net.on('b.pool', (push) => seen.push(push));
+    net.on('b.pool', (push) => seen.push(push));
+    ws.receive({ t: 'b.pool', hp: 9, acked: { 'n:a': 3, 'n:b': 'x' } });
+    expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]).toEqual({ t: 'b.pool', hp: 9, max: null, teamLp: null, acked: { 'n:a': 3 } });
   });
 });

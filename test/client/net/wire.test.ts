@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedRoomText, createWiring, pushOf, warmLater } from '../../../web/client/net/wire.js';
+import { closedRoomText, createWiring, warmLater } from '../../../web/client/net/wire.js';
 import { type AppState, createStore, initialState } from '../../../web/client/store.js';
-import { parseRoomState } from '../../../web/shared/s2c.js';
+import { parseRoomState, parseS2C } from '../../../web/shared/s2c.js';
 
 function fakeNet() {
   const handlers = new Map<string, Array<(p: any) => void>>();
@@ -11,9 +11,11 @@ function fakeNet() {
       return () => {};
     },
     emit(t: string, p: any = {}) {
-      // Every listener of a frame gets the same object, as from the session.
-      const frame = { t, ...p };
-      for (const fn of handlers.get(t) ?? []) fn(frame);
+      // As from the session: a push is parsed once at the socket and every listener gets that one
+      // record; a push that does not parse reaches nobody.
+      const payload = t === 'status' ? p : parseS2C({ ...p, t });
+      if (payload === null) return;
+      for (const fn of handlers.get(t) ?? []) fn(payload);
     },
     request: vi.fn(async (_t: string, _f?: unknown) => ({ t: 'ok' })),
   };
@@ -269,7 +271,7 @@ describe('push wiring', () => {
   it('stores each match push as its parsed record, the one parse every reader of the frame shares', () => {
     const r = rig();
     const seen: unknown[] = [];
-    r.net.on('m.field', (f) => seen.push(pushOf(f)));
+    r.net.on('m.field', (f) => seen.push(f));
     r.net.emit('m.field', { rid: 2, fieldId: 'n:p1', sides: { p1: 'L', p2: 'up' } });
     const field = r.store.get().match.field;
     expect(field).toEqual({ fieldId: 'n:p1', sides: { p1: 'L' } });
@@ -302,18 +304,16 @@ describe('match data warm-up', () => {
 });
 
 describe('unreadable pushes', () => {
-  it('are reported once per type and change nothing', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('change nothing, and the next readable one is stored as ever', () => {
     const r = rig();
     r.net.emit('m.ticker', { text: 3 });
     r.net.emit('m.ticker', {});
     r.net.emit('m.emote', { playerId: 'p1' });
     expect(r.store.get().ticker).toEqual([]);
     expect(r.store.get().emotes).toEqual([]);
-    expect(warn.mock.calls.map((c) => c[0])).toEqual([
-      '[net] unreadable m.ticker push dropped',
-      '[net] unreadable m.emote push dropped',
-    ]);
-    warn.mockRestore();
+    r.net.emit('m.ticker', { text: 'line' });
+    r.net.emit('m.emote', { playerId: 'p1', id: 'e1' });
+    expect(r.store.get().ticker.map((l) => l.text)).toEqual(['line']);
+    expect(r.store.get().emotes.map((e) => e.id)).toEqual(['e1']);
   });
 });

@@ -48,7 +48,7 @@ describe('one activation', () => {
     [
       'duration',
       { kind: 'duration', duration: 1 },
-      (u: Unit, b: Parameters<typeof stepSeconds>[0]) => stepSeconds(b, 1.5),
+      (_u: Unit, b: Parameters<typeof stepSeconds>[0]) => stepSeconds(b, 1.5),
     ],
     [
       'death',

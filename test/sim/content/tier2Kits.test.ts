@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import chessData from '../../../web/data/chess.json' with { type: 'json' };
 import { skillSpecSource } from '../../../web/sim/content/index.js';
 import tier2 from '../../../web/sim/content/kits/tier2.js';
-import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {

@@ -16,7 +16,6 @@ import {
   forceSkill,
   fxOf,
   kitBench,
-  park,
   plainStats,
   skillBuff,
   statusLog,

@@ -170,8 +170,8 @@ export const boardRequests = {
     const priv = privOf(m, row.playerId);
     const itemAt = locate(priv, f.itemUid);
     const targetAt = locate(priv, f.targetUid);
-    if (!itemAt || itemAt.piece.kind !== 'item' || itemAt.area === 'carried') refuse('BAD_TARGET');
-    if (!targetAt || targetAt.piece.kind !== 'chess' || targetAt.area === 'carried') refuse('BAD_TARGET');
+    if (itemAt?.piece.kind !== 'item' || itemAt.area === 'carried') refuse('BAD_TARGET');
+    if (targetAt?.piece.kind !== 'chess' || targetAt.area === 'carried') refuse('BAD_TARGET');
     if (ctx.lookups.getItem(itemAt.piece.id)?.itemType === 'MAGIC') refuse('BAD_TARGET');
     equip(m, row.playerId, itemAt, /** @type {Operator} */ (targetAt.piece), f.replaceUid, ctx);
   },
@@ -213,7 +213,7 @@ export const boardRequests = {
   'g.destroy'(m, row, f, ctx) {
     const priv = privOf(m, row.playerId);
     const at = locate(priv, f.uid);
-    if (!at || at.piece.kind !== 'item' || at.area === 'carried') refuse('BAD_TARGET');
+    if (at?.piece.kind !== 'item' || at.area === 'carried') refuse('BAD_TARGET');
     takeOut(priv, at);
     ctx.meta.run(m, row.playerId, 'onDestroy', { item: at.piece, piece: at.piece, reason: 'destroy' });
   },

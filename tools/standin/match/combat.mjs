@@ -175,7 +175,7 @@ const pauseRequest = {
     if (!row.alive) refuse('ELIMINATED');
     if (Boolean(m.paused) === f.on) refuse('ALREADY');
     const mine = m.combat?.fields.find((x) => x.playerIds.includes(row.playerId));
-    if (f.on && (!mine || !mine.live)) refuse('WRONG_PHASE');
+    if (f.on && !mine?.live) refuse('WRONG_PHASE');
     if (f.on) ctx.pause(m);
     else ctx.resume(m);
     ctx.push(m);

@@ -184,7 +184,7 @@ export class RefLru<V, A = unknown> {
 
   restart(key: string, arg: A): boolean {
     const e = this.entries.get(key);
-    if (!e || e.state !== 'loading' || !e.settle) return false;
+    if (e?.state !== 'loading' || !e.settle) return false;
     this.startAttempt(e, arg, true);
     return true;
   }

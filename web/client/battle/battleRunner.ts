@@ -3,13 +3,16 @@
 // are not in the first page's script: they are fetched once the title is up (or when a match screen
 // needs them first); the battle messages that arrive before them are kept and handed over in order.
 import { net } from '../net/index.js';
+import type { NetEvents } from '../net/session.js';
 import { store } from '../store.js';
 import type { BattleRunner } from './runner.js';
 
 /** The socket messages the runner listens to. */
-export const RUNNER_MESSAGES: readonly string[] = Object.freeze(['b.start', 'b.pool', 'b.end', 'status']);
+export const RUNNER_MESSAGES = Object.freeze(['b.start', 'b.pool', 'b.end', 'status'] as const);
+type RunnerMessage = (typeof RUNNER_MESSAGES)[number];
 
-export type EarlyMessage = readonly [type: string, msg: unknown];
+/** A message kept until the runner exists, with its name. */
+export type EarlyMessage = { [K in RunnerMessage]: readonly [type: K, msg: NetEvents[K]] }[RunnerMessage];
 
 /** Live binding: undefined until the runner's modules have arrived, and for good outside a page. */
 export let battleRunner: BattleRunner | undefined;
@@ -19,18 +22,20 @@ export function handOver(
   runner: Pick<BattleRunner, 'onStart' | 'onPool' | 'onEnd' | 'redeliver'>,
   early: readonly EarlyMessage[],
 ): void {
-  for (const [type, msg] of early) {
-    if (type === 'b.start')
-      runner.onStart(msg).catch((err: unknown) => console.warn('[runner] b.start failed', err));
-    else if (type === 'b.pool') runner.onPool(msg);
-    else if (type === 'b.end') runner.onEnd(msg);
-    else if ((msg as { status?: unknown } | null)?.status === 'online') runner.redeliver();
+  for (const message of early) {
+    if (message[0] === 'b.start')
+      runner.onStart(message[1]).catch((err: unknown) => console.warn('[runner] b.start failed', err));
+    else if (message[0] === 'b.pool') runner.onPool(message[1]);
+    else if (message[0] === 'b.end') runner.onEnd(message[1]);
+    else if (message[1].status === 'online') runner.redeliver();
   }
 }
 
 const inPage = typeof window !== 'undefined' && typeof document !== 'undefined';
 const early: EarlyMessage[] = [];
-const offs = inPage ? RUNNER_MESSAGES.map((type) => net.on(type, (msg) => early.push([type, msg]))) : [];
+const keep = <K extends RunnerMessage>(type: K) =>
+  net.on(type, (msg) => early.push([type, msg] as unknown as EarlyMessage));
+const offs = inPage ? RUNNER_MESSAGES.map(keep) : [];
 let loading: Promise<BattleRunner | undefined> | null = null;
 
 function loadPageRunner(): Promise<BattleRunner | undefined> {

@@ -1,6 +1,7 @@
 // The runner's shared state and outside dependencies, with the state object it publishes: every
 // module of the runner works on one such record.
 
+import type { BattleEndPush, BattlePoolPush } from '../../shared/battlePushes.js';
 import type { Rec } from '../../shared/match/values.js';
 import type { MatchPublic } from '../../shared/matchPublic.js';
 import { type LiveCounters, liveCounters, noteLeaks } from './counters.js';
@@ -116,7 +117,7 @@ export function createCore(deps: RunnerDeps) {
     preparing: new Set<Entry>(),
     /** Battle ids of `b.start`s in preparation (how many of each), and a `b.end` that came meanwhile. */
     preparingIds: new Map<string, number>(),
-    pendingEnds: new Map<string, Rec>(),
+    pendingEnds: new Map<string, BattleEndPush>(),
     cur: null as Entry | null,
     /** Raised by every `b.start` and by `clear`: a preparation that sees it move on gives up. */
     startSeq: 0,
@@ -125,7 +126,7 @@ export function createCore(deps: RunnerDeps) {
     loading: null as Loading | null,
     frameHandle: null as unknown,
     pumpHandle: null as unknown,
-    lastPool: null as Rec | null,
+    lastPool: null as BattlePoolPush | null,
     pausedAt: null as number | null,
     /** A live counter changed since the state was last published. */
     dirty: false,

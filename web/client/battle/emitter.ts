@@ -1,6 +1,6 @@
 // The runner's listeners: called synchronously in the order they were added; one that fails is
 // logged and the others still run.
-import type { Rec } from '../../shared/guards.js';
+import type { BattlePoolPush } from '../../shared/battlePushes.js';
 import type { RunnerState } from './core.js';
 import type { EvFrame, FieldFrame, SnapFrame } from './entry.js';
 
@@ -10,8 +10,8 @@ export interface RunnerEvents {
   ev: EvFrame;
   field: FieldFrame;
   state: RunnerState;
-  /** The `b.pool` message as received, after it was applied. */
-  pool: Rec;
+  /** The `b.pool` push, after it was applied. */
+  pool: BattlePoolPush;
 }
 
 export type RunnerEvent = keyof RunnerEvents;

@@ -2,6 +2,7 @@
 // result, and its delivery with one retry after a time-out and re-sending after a lost connection.
 import { finiteOr, isRecord } from '../../shared/guards.js';
 import type { Rec } from '../../shared/match/values.js';
+import type { NetListening } from '../net/session.js';
 import { type Entry, isLeaderEntry } from './entry.js';
 
 export const PROGRESS_MS = 1000;
@@ -16,9 +17,7 @@ const REPORTED_PLAYERS_MAX = 4;
 export const LOST_RESULT_CODES: ReadonlySet<string> = new Set(['DISCONNECTED', 'OFFLINE', 'TIMEOUT']);
 
 /** What the runner needs of the page's socket client. */
-export interface RunnerNet {
-  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
-  on(type: string, fn: (msg: any) => void): () => void;
+export interface RunnerNet extends NetListening {
   send(t: string, fields?: unknown): boolean;
   request(t: string, fields?: unknown, opts?: { timeout?: number }): Promise<unknown>;
 }

@@ -1,6 +1,5 @@
 // Reports of the battles this client runs for the server, the end of a battle, and `b.pool`.
-import { isRecord } from '../../shared/guards.js';
-import type { Rec } from '../../shared/match/values.js';
+import type { BattlePoolPush } from '../../shared/battlePushes.js';
 import { emit, flushLeaks, publishState, type RunnerCore, recount } from './core.js';
 import { type Entry, isLeaderEntry } from './entry.js';
 import { deliver, LEADER_PROGRESS_MS, PROGRESS_MS, progressMessage, resultPayload } from './reports.js';
@@ -44,20 +43,18 @@ export function redeliver(c: RunnerCore): void {
   for (const e of c.entries.values()) if (e.delivery === 'undelivered') deliver(e, c.net);
 }
 
-export function syncPool(e: Entry, msg: Rec): void {
+export function syncPool(e: Entry, msg: BattlePoolPush): void {
   const pool = e.battle.sharedBoss;
   if (!pool || typeof pool.sync !== 'function') return;
-  const acked = isRecord(msg.acked) && e.fieldId !== null && Object.hasOwn(msg.acked, e.fieldId);
   try {
-    pool.sync(msg.hp, acked ? (msg.acked as Rec)[e.fieldId as string] : undefined);
+    pool.sync(msg.hp ?? undefined, e.fieldId === null ? undefined : msg.acked[e.fieldId]);
   } catch (err) {
     console.warn('[runner] pool sync failed', err);
   }
 }
 
 /** `b.pool`: kept for battles built later, applied to every battle held or being prepared. */
-export function onPool(c: RunnerCore, msg: unknown): void {
-  if (!isRecord(msg)) return;
+export function onPool(c: RunnerCore, msg: BattlePoolPush): void {
   c.lastPool = msg;
   for (const e of c.entries.values()) syncPool(e, msg);
   for (const e of c.preparing) syncPool(e, msg);

@@ -1,8 +1,9 @@
 // The battle runner: runs in the page the battles the server assigns to this client, paces them
 // on the server's clock and feeds their frames to the match screen. Every outside dependency comes
 // through the options, so every rule runs under fake time.
+
+import type { BattleEndPush, BattlePoolPush, BattleStartPush } from '../../shared/battlePushes.js';
 import { PHASE } from '../../shared/constants.js';
-import { isRecord } from '../../shared/guards.js';
 import {
   createCore,
   isHidden,
@@ -94,7 +95,7 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
     schedule(c);
   }
 
-  const start = (msg: unknown): Promise<void> => onStart(c, msg);
+  const start = (push: BattleStartPush): Promise<void> => onStart(c, push);
   const offs: Array<() => void> = [];
   const { net, store, doc } = c;
   if (net) {
@@ -109,7 +110,7 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
       net.on('b.pool', (m) => onPool(c, m)),
       net.on('b.end', (m) => onEnd(c, m)),
       net.on('status', (s) => {
-        if (isRecord(s) && s.status === 'online') redeliver(c);
+        if (s.status === 'online') redeliver(c);
       }),
     );
   }
@@ -135,8 +136,8 @@ export function createBattleRunner(deps: RunnerDeps = {}) {
       if (c.cur) show(c, c.cur);
     },
     onStart: start,
-    onPool: (msg: unknown) => onPool(c, msg),
-    onEnd: (msg: unknown) => onEnd(c, msg),
+    onPool: (push: BattlePoolPush) => onPool(c, push),
+    onEnd: (push: BattleEndPush) => onEnd(c, push),
     redeliver: () => redeliver(c),
     clear: () => clear(c),
     ensureSim: (): Promise<LoadedSim> => c.sim.ensure(),

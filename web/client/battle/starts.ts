@@ -1,8 +1,7 @@
 // `b.start` and `b.end`: a new battle is built, caught up silently in slices and shown; a repeated
 // start changes authority and shows a held battle again; an end applies now, or once a battle
 // still being prepared joins the table.
-import { isRecord } from '../../shared/guards.js';
-import type { Rec } from '../../shared/match/values.js';
+import type { BattleEndPush, BattleStartPush } from '../../shared/battlePushes.js';
 import { clockOf, flushLeaks, isHidden, publishState, type RunnerCore, recount } from './core.js';
 import { type Entry, evict, fieldIdOf, makeEntry, releaseEntry, type StartRequest } from './entry.js';
 import { emitFrame, schedule, show } from './frames.js';
@@ -15,19 +14,10 @@ import { discardEvents, stepEntry } from './stepping.js';
 /** A yield between catch-up slices waits for a frame, or this long when none comes. */
 const YIELD_FALLBACK_MS = 100;
 
-/** What a `b.start` asks for, or null for one to ignore. */
-function readStart(msg: unknown): StartRequest | null {
-  if (!isRecord(msg) || !isRecord(msg.spec) || typeof msg.battleId !== 'string') return null;
-  return {
-    battleId: msg.battleId,
-    spec: msg.spec,
-    fieldId: typeof msg.fieldId === 'string' ? msg.fieldId : null,
-    kind: typeof msg.kind === 'string' ? msg.kind : null,
-    authoritative: msg.authoritative === true,
-    watch: msg.watch === true,
-    elapsed: msg.elapsed,
-    speed: startSpeed(msg.speed),
-  };
+/** What a `b.start` asks for. */
+function startRequest(push: BattleStartPush): StartRequest {
+  const { t: _t, speed, ...start } = push;
+  return { ...start, speed: startSpeed(speed) };
 }
 
 /** Lets the page draw and handle messages: the next frame, or the next task while hidden. */
@@ -58,7 +48,7 @@ function yieldToPage(c: RunnerCore): Promise<void> {
   });
 }
 
-export function applyEnd(c: RunnerCore, e: Entry, msg: Rec): void {
+export function applyEnd(c: RunnerCore, e: Entry, msg: BattleEndPush): void {
   if (msg.reason === 'takeover') {
     e.authoritative = false;
     if (e === c.cur) publishState(c);
@@ -78,8 +68,7 @@ export function applyEnd(c: RunnerCore, e: Entry, msg: Rec): void {
   schedule(c);
 }
 
-export function onEnd(c: RunnerCore, msg: unknown): void {
-  if (!isRecord(msg) || typeof msg.battleId !== 'string') return;
+export function onEnd(c: RunnerCore, msg: BattleEndPush): void {
   const e = c.entries.get(msg.battleId);
   if (e) applyEnd(c, e, msg);
   else if (c.preparingIds.has(msg.battleId)) c.pendingEnds.set(msg.battleId, msg);
@@ -219,9 +208,8 @@ async function newStart(c: RunnerCore, req: StartRequest): Promise<void> {
   }
 }
 
-export function onStart(c: RunnerCore, msg: unknown): Promise<void> {
-  const req = readStart(msg);
-  if (!req) return Promise.resolve();
+export function onStart(c: RunnerCore, push: BattleStartPush): Promise<void> {
+  const req = startRequest(push);
   const held = c.entries.get(req.battleId);
   if (!held) return newStart(c, req);
   repeatStart(c, held, req);

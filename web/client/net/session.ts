@@ -3,6 +3,14 @@
 import { PROTOCOL_VERSION } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
 import { validateC2S } from '../../shared/protocol.js';
+import {
+  type ErrorPush,
+  type PongPush,
+  type PushOf,
+  type PushType,
+  parseS2C,
+  type WelcomePush,
+} from '../../shared/s2c.js';
 import { backoffDelay, defaultWsUrl, type LocationLike } from './backoff.js';
 import { type ClockEstimate, ClockWindow } from './clock.js';
 import { NetError, UPDATE_GATE_TEXT } from './errors.js';
@@ -22,6 +30,10 @@ export const PONG_RTT_LIMIT_MS = 60_000;
 export const EXPIRED_MEMORY = 64;
 export const RID_MAX = 2_147_483_000;
 export const TOKEN_MAX_LEN = 64;
+/** Distinct refused push types reported; later ones are dropped without a word. */
+const REFUSED_TYPES_REPORTED = 32;
+/** Characters of a refused type's name that the report shows. */
+const REFUSED_TYPE_SHOWN = 32;
 
 export type NetStatus =
   'idle' | 'connecting' | 'connected' | 'handshaking' | 'online' | 'reconnecting' | 'closed';
@@ -72,8 +84,29 @@ export interface RequestOptions {
 }
 
 type Frame = Record<string, unknown> & { t: string };
-// biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
-type Listener = (payload: any) => void;
+
+/** The session's own events, beside the pushes. */
+export interface SessionEvents {
+  status: StatusSnapshot;
+  clock: ClockEstimate;
+  /** The round trip of the last answered heartbeat, in ms. */
+  ping: number;
+  helloError: NetError;
+  replaced: NetError;
+  unhandledError: NetError;
+}
+
+/** What a listener of each name is handed: a push parsed once at the socket, or a session event. */
+export type NetEvents = SessionEvents & { [T in PushType]: PushOf<T> };
+export type NetEventName = keyof NetEvents;
+
+/** The listener registration of the session, as its users declare what they need of it. */
+export interface NetListening {
+  /** Gives the function that removes the listener. */
+  on<K extends NetEventName>(type: K, fn: (payload: NetEvents[K]) => void): () => void;
+}
+
+type Listener = (payload: never) => void;
 
 interface PendingEntry {
   frame: Frame;
@@ -111,7 +144,9 @@ export class Net {
   private readonly random: () => number;
   private readonly timers: Timers;
   private readonly clock = new ClockWindow();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new Map<NetEventName, Set<Listener>>();
+  /** Push types refused at the socket so far: each is reported once. */
+  private readonly refused = new Set<string>();
   private readonly _pending = new Map<number, PendingEntry>();
   private readonly _expired: number[] = [];
   private ws: SocketLike | null = null;
@@ -172,7 +207,7 @@ export class Net {
   // -------------------------------------------------------------------------------------------
   // Listeners
 
-  on(type: string, fn: Listener): () => void {
+  on<K extends NetEventName>(type: K, fn: (payload: NetEvents[K]) => void): () => void {
     if (typeof fn !== 'function') return () => {};
     let set = this.listeners.get(type);
     if (!set) this.listeners.set(type, (set = new Set()));
@@ -180,14 +215,14 @@ export class Net {
     return () => this.off(type, fn);
   }
 
-  off(type: string, fn: Listener): void {
+  off<K extends NetEventName>(type: K, fn: (payload: NetEvents[K]) => void): void {
     this.listeners.get(type)?.delete(fn);
   }
 
-  private emit(type: string, payload: unknown): void {
+  private emit<K extends NetEventName>(type: K, payload: NetEvents[K]): void {
     const set = this.listeners.get(type);
     if (!set || set.size === 0) return;
-    for (const fn of [...set]) {
+    for (const fn of [...set] as Array<(payload: NetEvents[K]) => void>) {
       try {
         fn(payload);
       } catch (err) {
@@ -464,15 +499,14 @@ export class Net {
     this.addClockSample(serverNow + (this.ping ?? 0) / 2 - this.now(), Number.POSITIVE_INFINITY);
   }
 
-  private onPong(frame: Frame): void {
-    const c = typeof frame.c === 'number' ? frame.c : Number.NaN;
-    if (!Number.isFinite(c)) return;
+  private onPong(pong: PongPush): void {
+    const c = pong.c;
+    if (c === null) return;
     const now = this.now();
     const rtt = now - c;
     if (!(rtt >= 0 && rtt < PONG_RTT_LIMIT_MS)) return;
     this.ping = Math.round(rtt);
-    if (typeof frame.s === 'number' && Number.isFinite(frame.s))
-      this.addClockSample(frame.s + rtt / 2 - now, rtt);
+    if (pong.s !== null) this.addClockSample(pong.s + rtt / 2 - now, rtt);
     this.emit('ping', this.ping);
     this.emit('status', this.snapshot());
   }
@@ -491,14 +525,15 @@ export class Net {
     }
     if (!isRecord(frame) || typeof frame.t !== 'string') return;
     const f = frame as Frame;
+    const push = parseS2C(f);
     const rid = typeof f.rid === 'number' ? f.rid : null;
     let helloRefusal = false;
-    if (f.t === 'welcome') this.onWelcome(f);
-    else if (f.t === 'pong') this.onPong(f);
-    else if (f.t === 'error' && rid !== null && rid === this._helloRid) {
+    if (push?.t === 'welcome') this.onWelcome(push, f.serverNow);
+    else if (push?.t === 'pong') this.onPong(push);
+    else if (push?.t === 'error' && rid !== null && rid === this._helloRid) {
       helloRefusal = true;
-      this.onHelloRefused(f);
-    } else if (f.t === 'm.public' && !this.clock.synced && typeof f.serverNow === 'number') {
+      this.onHelloRefused(push);
+    } else if (push?.t === 'm.public' && !this.clock.synced && typeof f.serverNow === 'number') {
       if (Number.isFinite(f.serverNow)) this.unmeasuredSample(f.serverNow);
     }
     let matched = false;
@@ -526,20 +561,32 @@ export class Net {
     if (f.t === 'error' && !matched && !helloRefusal && !late) {
       this.emit('unhandledError', new NetError(f.code, f.msg, f.detail));
     }
-    this.emit(f.t, f);
-    this.emit('*', f);
+    if (push) this.emitPush(push.t, push);
+    else this.refuse(f);
   }
 
-  private onWelcome(f: Frame): void {
+  private emitPush<T extends PushType>(t: T, push: PushOf<T>): void {
+    (this.emit as (type: T, payload: PushOf<T>) => void)(t, push);
+  }
+
+  /** A frame no reader could use: reported once per type and handed to nobody. */
+  private refuse(f: Frame): void {
+    const type = f.t.slice(0, REFUSED_TYPE_SHOWN);
+    if (this.refused.has(type) || this.refused.size >= REFUSED_TYPES_REPORTED) return;
+    this.refused.add(type);
+    console.warn('[net] unreadable ' + type + ' push dropped');
+  }
+
+  private onWelcome(f: WelcomePush, serverNow: unknown): void {
     this.stopHelloTimer();
     this._helloRid = null;
     this.helloName = this._helloSentName ?? this.name;
-    this.serverName = typeof f.name === 'string' && f.name !== '' ? f.name : this.helloName;
-    this.playerId = typeof f.playerId === 'string' ? f.playerId : null;
+    this.serverName = f.name !== null && f.name !== '' ? f.name : this.helloName;
+    this.playerId = f.playerId;
     this.attempt = 0;
     this.lastError = null;
     this.helloBlocked = false;
-    if (typeof f.serverNow === 'number' && Number.isFinite(f.serverNow)) this.unmeasuredSample(f.serverNow);
+    if (typeof serverNow === 'number' && Number.isFinite(serverNow)) this.unmeasuredSample(serverNow);
     this.setStatus('online');
     for (const entry of this._pending.values()) {
       if (!entry.sent) entry.sent = this.transmit(entry.frame);
@@ -547,7 +594,7 @@ export class Net {
     this.sendPing();
   }
 
-  private onHelloRefused(f: Frame): void {
+  private onHelloRefused(f: ErrorPush): void {
     this.stopHelloTimer();
     this._helloRid = null;
     const err = new NetError(f.code, f.msg, f.detail);

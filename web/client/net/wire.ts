@@ -1,12 +1,6 @@
 // The one place where the network writes the application store: session events, server pushes,
 // the restore of a resumed session, the deep-link join and the hall subscription.
-import {
-  type HallStatePush,
-  parseS2C,
-  type RoomStatePush,
-  type S2CPush,
-  type WelcomePush,
-} from '../../shared/s2c.js';
+import type { HallStatePush, RoomStatePush, WelcomePush } from '../../shared/s2c.js';
 import {
   type AppState,
   emptyMatch,
@@ -79,22 +73,6 @@ export interface WiringDeps {
   now?: () => number;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (h: unknown) => void;
-}
-
-type PushOf<T extends S2CPush['t']> = Extract<S2CPush, { t: T }>;
-
-/** Frames parsed so far: every listener of a frame shares its one parse. */
-const parsedFrames = new WeakMap<object, S2CPush | null>();
-
-/** The push a frame carries, parsed once however many readers the frame has; null when unreadable. */
-export function pushOf(frame: unknown): S2CPush | null {
-  if (typeof frame !== 'object' || frame === null) return null;
-  let push = parsedFrames.get(frame);
-  if (push === undefined) {
-    push = parseS2C(frame);
-    parsedFrames.set(frame, push);
-  }
-  return push;
 }
 
 export function createWiring(deps: WiringDeps) {
@@ -223,21 +201,6 @@ export function createWiring(deps: WiringDeps) {
     }
   }
 
-  /** Pushes that could not be read, each type reported once. */
-  const unreadable = new Set<string>();
-
-  /** Hands `fn` the push of type `t`, parsed once; a frame that does not parse is reported and dropped. */
-  function onPush<T extends S2CPush['t']>(t: T, fn: (push: PushOf<T>) => void): void {
-    net.on(t, (frame: unknown) => {
-      const push = pushOf(frame);
-      if (push?.t === t) return fn(push as PushOf<T>);
-      if (!unreadable.has(t)) {
-        unreadable.add(t);
-        console.warn('[net] unreadable ' + t + ' push dropped', frame);
-      }
-    });
-  }
-
   function onWelcome(f: WelcomePush): void {
     if (f.token !== null) deps.identity.saveToken(f.token);
     void sendOwedLeave();
@@ -320,32 +283,32 @@ export function createWiring(deps: WiringDeps) {
       });
     });
     net.on('clock', (c) => store.set({ clock: { offset: c.offset, rtt: c.rtt, synced: c.synced } }));
-    onPush('welcome', onWelcome);
+    net.on('welcome', onWelcome);
     net.on('helloError', (err) => deps.toastError(err));
     net.on('replaced', () =>
       deps.toast('该身份已在其他页面登录，本页已断开', 'warn', { ttl: REPLACED_TOAST_MS }),
     );
     net.on('unhandledError', (err) => deps.toastError(err));
-    onPush('room.state', onRoomState);
-    onPush('room.closed', (f) => {
+    net.on('room.state', onRoomState);
+    net.on('room.closed', (f) => {
       backToLobby();
       deps.toast(closedRoomText(f.reason), 'warn');
     });
-    onPush('m.public', (f) => {
+    net.on('m.public', (f) => {
       if (matchLeaveOwed) return;
       matchAt = now();
       setMatchField('public', f.state);
       maybeFinishRestore();
     });
-    onPush('m.private', (f) => {
+    net.on('m.private', (f) => {
       if (matchLeaveOwed) return;
       matchAt = now();
       setMatchField('private', f.state);
     });
-    onPush('m.field', (f) => setMatchField('field', f.state));
-    onPush('m.result', (f) => setMatchField('result', f.state));
-    onPush('m.toast', (f) => deps.toast(f.text, f.kind));
-    onPush('m.ticker', (f) => {
+    net.on('m.field', (f) => setMatchField('field', f.state));
+    net.on('m.result', (f) => setMatchField('result', f.state));
+    net.on('m.toast', (f) => deps.toast(f.text, f.kind));
+    net.on('m.ticker', (f) => {
       const s = store.get();
       const round = s.match.public?.round;
       const line = {
@@ -359,12 +322,12 @@ export function createWiring(deps: WiringDeps) {
       };
       store.set({ ticker: [...s.ticker, line].slice(-TICKER_KEEP) });
     });
-    onPush('m.emote', (f) => {
+    net.on('m.emote', (f) => {
       const s = store.get();
       const entry = { seq: ++seq, playerId: f.playerId, id: f.id, at: now() };
       store.set({ emotes: [...s.emotes, entry].slice(-EMOTE_KEEP) });
     });
-    onPush('hall.state', (f: HallStatePush) =>
+    net.on('hall.state', (f: HallStatePush) =>
       store.patch('hall', { rooms: f.rooms, enabled: f.enabled, at: now() }),
     );
     store.subscribe((s, prev) => {

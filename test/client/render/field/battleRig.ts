@@ -1,6 +1,5 @@
 // A field view state for battle tests: the real snapshot buffer and battle feed, with views,
 // effects and boards that record what they were asked.
-import { vi } from 'vitest';
 import { SnapshotBuffer } from '../../../../web/client/render/feed/snapshotBuffer.js';
 import { type BattleInfo, createBattleFeed } from '../../../../web/client/render/field/battleViews.js';
 import type { ViewState } from '../../../../web/client/render/field/state.js';

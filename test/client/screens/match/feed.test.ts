@@ -7,6 +7,7 @@ import {
   keepEarly,
   standingSnapshot,
 } from '../../../../web/client/screens/match/feed.js';
+import { pushFrom } from '../../../support/pushes.js';
 
 /** A feed over a view that records its calls, with a hand-driven clock and timers. */
 function rig() {
@@ -51,16 +52,10 @@ const meta = (fieldId: string, extra: Record<string, unknown> = {}) => ({
   units: [],
   ...extra,
 });
-const snap = (fieldId: string | undefined, killed = 0) => ({
-  t: 'b.snap',
-  fieldId,
-  gt: 1,
-  units: [[7, 1, 2, 50, 100, 0, 0, 0, 0]],
-  killed,
-  total: 10,
-});
+const snap = (fieldId: string | undefined, killed = 0) =>
+  pushFrom('b.snap', { fieldId, gt: 1, units: [[7, 1, 2, 50, 100, 0, 0, 0, 0]], killed, total: 10 });
 const spawn = (i: number) => ['spawn', i];
-const frame = (fieldId: string | undefined, ev: unknown[]) => ({ t: 'b.ev', fieldId, ev });
+const frame = (fieldId: string | undefined, ev: unknown[]) => pushFrom('b.ev', { fieldId, ev });
 
 describe('keepEarly', () => {
   it.each([
@@ -129,8 +124,6 @@ describe('frames of a field not entered yet', () => {
     feed.onSnap(snap(undefined));
     feed.onSnap(snap('n:a', 1));
     feed.onSnap(snap('n:a', 2));
-    feed.onSnap('junk');
-    feed.onEv({ fieldId: 'n:a' });
     expect(feed.state.events.size).toBe(0);
     expect([...feed.state.snaps.keys()]).toEqual(['n:a']);
     expect(feed.state.snaps.get('n:a')!.killed).toBe(2);

@@ -6,7 +6,7 @@ import { recordDraws } from '../../../support/kitBench.js';
 import { fxOf, leaderAt, leaderField, step, stepSeconds, stepUntil } from '../../../support/leaderBench.js';
 
 const LION = 'enemy_9032_aclionk';
-const [SWORD, VEST, WAND] = EQUIP_KEYS as [string, string, string];
+const [, VEST, WAND] = EQUIP_KEYS as [string, string, string];
 const TANK = 'chess_char_1_02_a';
 const SNIPER = 'chess_char_1_09_a';
 const DECREE_S = 8;
@@ -62,9 +62,7 @@ describe('the equipment leader’s decree', () => {
     stepUntil(b, () => equipmentOf(b).length > 0, DECREE_S + 1);
     expect(hits).toEqual([allies[0]]);
     // Target, tile ((2, 9) and (2, 7) are free: the tank's own, the high one and the wall are not), piece.
-    expect(draws).toEqual(
-      [2, 3].reduce((d, arg) => [...d, { call: 'pick', arg }], [{ call: 'pick', arg: 1 }]),
-    );
+    expect(draws).toEqual([1, 2, 3].map((arg) => ({ call: 'pick', arg })));
     const [p] = equipmentOf(b);
     expect([p!.tileR, [7, 9].includes(p!.tileC), p!.tag, b.total]).toEqual([2, true, 'part', total]);
     expect([p!.s.flags.invulnerable, p!.s.flags.untargetable, p!.s.flags.noMove]).toEqual([true, true, true]);

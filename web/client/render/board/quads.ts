@@ -402,6 +402,7 @@ export function projectMesh(cam: Camera, mesh: QuadMesh, light: Lighting, point:
       uvw[v * 3 + 1] = q.u[CORNER_V[e]] * w;
       uvw[v * 3 + 2] = w;
       let f = fogSpan > 0 ? (d - light.fogNear) / fogSpan : d >= light.fogFar ? 1 : 0;
+      // biome-ignore lint/complexity/useMathMinMax: a NaN takes the bound here, where Math.min and Math.max would pass it on
       f = f < 0 ? 0 : f > 1 ? 1 : f;
       const sx = (p[0] - light.x) / light.rx;
       const sy = (p[1] - light.y) / light.ry;

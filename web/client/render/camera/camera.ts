@@ -142,6 +142,7 @@ export class Camera implements CameraParams {
   depthOf(_x: number, y: number, z = 0): number {
     // A ternary, not Math.max, so a non-number also floors.
     const d = (y - this.py) * this.s - (z - this.pz) * this.c;
+    // biome-ignore lint/complexity/useMathMinMax: a NaN takes the bound here, where Math.min and Math.max would pass it on
     return d > MIN_DEPTH ? d : MIN_DEPTH;
   }
 

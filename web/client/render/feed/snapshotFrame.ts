@@ -57,6 +57,7 @@ export interface NormalSnapshot {
 const isUnitId = (v: unknown): v is UnitId => typeof v === 'number' || typeof v === 'string';
 const num0 = (v: unknown): number => (isNum(v) ? v : 0);
 const int32 = (v: unknown): number => (typeof v === 'number' ? v | 0 : 0);
+// biome-ignore lint/complexity/useMathMinMax: a NaN takes the bound here, where Math.min and Math.max would pass it on
 const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /**

@@ -98,7 +98,7 @@ function applyDown(s: ViewState, r: number): void {
     let fresh = false;
     if (!v) {
       const info = f.infos.get(id);
-      if (!info || info.side !== 'ally' || info.kind === 'device') continue;
+      if (info?.side !== 'ally' || info.kind === 'device') continue;
       s.gone.delete(id);
       v = battleView(s, id) ?? undefined;
       fresh = true;

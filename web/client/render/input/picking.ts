@@ -50,6 +50,7 @@ function bodyDistance(b: PickBody | null | undefined, px: number, py: number): n
     return Number.POSITIVE_INFINITY;
   const lo = Math.min(b.top, b.feet);
   const hi = Math.max(b.top, b.feet);
+  // biome-ignore lint/complexity/useMathMinMax: a NaN takes the bound here, where Math.min and Math.max would pass it on
   const cy = py < lo ? lo : py > hi ? hi : py;
   return Math.hypot(px - b.x, py - cy) / b.s;
 }

@@ -4,7 +4,7 @@
 import type { Container, Geometry, Mesh, Texture } from 'pixi.js';
 import { clamp } from '../../../shared/guards.js';
 import type { Camera, ProjectedPoint } from '../camera/camera.js';
-import type { EngineNS, ViewCtx } from '../units/viewCtx.js';
+import type { EngineNS } from '../units/viewCtx.js';
 import {
   type DescriptorOptions,
   type EmitterPart,

@@ -4,16 +4,14 @@ import { audio } from '../../audio/index.js';
 import { battleRunner } from '../../battle/battleRunner.js';
 import type { BattleRunner } from '../../battle/runner.js';
 import { net } from '../../net/index.js';
+import type { NetListening } from '../../net/session.js';
 import { serverNow } from '../../store.js';
 import { toast } from '../../ui/chrome/toasts.js';
 import { closeAllDialogs, confirmDialog, type DialogOptions } from '../../ui/dialogs.js';
 import { type Actions, actions } from '../../ui/hud/intents.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
-type Listener = (msg: any) => void;
-
 export interface MatchDeps {
-  net: { on(type: string, fn: Listener): () => void; request(t: string, fields?: unknown): Promise<unknown> };
+  net: NetListening & { request(t: string, fields?: unknown): Promise<unknown> };
   runner: Pick<BattleRunner, 'on' | 'reshow' | 'unitStats' | 'unitIdOf' | 'ownerOps'> | null;
   audio: {
     sfx(name: string, o?: { volume?: number }): void;

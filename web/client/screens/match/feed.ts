@@ -3,17 +3,21 @@
 // a field the view has not entered yet are kept (state-bearing tuples and the newest snapshot) and
 // replayed when it enters; the HUD numbers follow the shown snapshots at most five times a second.
 
+import type { BattleEventsPush, BattleSnapPush } from '../../../shared/battlePushes.js';
 import { EV, fxForm } from '../../../shared/events.js';
 import { isRecord } from '../../../shared/guards.js';
 import type { MatchField } from '../../../shared/matchPublic.js';
+import type { EvFrame, SnapFrame } from '../../battle/entry.js';
 import { type HudNumbers, snapHud } from '../../ui/match/hud.js';
 
 export const HUD_HZ_MS = 200;
 export const EARLY_TUPLES_MAX = 1500;
 export const EARLY_FIELDS_MAX = 8;
 
-// biome-ignore lint/suspicious/noExplicitAny: battle frames (snapshots, event tuples) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+/** A snapshot from the socket or from the page's runner, shaped alike. */
+export type FeedSnapshot = BattleSnapPush | SnapFrame;
+/** A batch of event tuples from the socket or from the page's runner, shaped alike. */
+export type FeedEvents = BattleEventsPush | EvFrame;
 
 /** Event kinds that change what a late viewer must see; hit sparks and numbers are not replayed. */
 const STATE_KINDS: ReadonlySet<unknown> = new Set([EV.SPAWN, EV.DIE, EV.DEPLOY, EV.STATUS, EV.SKILL]);
@@ -50,7 +54,7 @@ export type ViewMode = 'prep' | 'battle' | null;
 const textId = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** A snapshot of a field that has no frames yet: its units standing with full health. */
-export function standingSnapshot(field: MatchField): Rec {
+export function standingSnapshot(field: MatchField): BattleSnapPush {
   const units: unknown[] = [];
   for (const u of field.units ?? []) {
     if (!isRecord(u) || u.id === undefined || u.id === null) continue;
@@ -59,7 +63,7 @@ export function standingSnapshot(field: MatchField): Rec {
     const y = typeof u.y === 'number' ? u.y : 0;
     units.push([u.id, x, y, hp, hp, 0, 0, 0, 0]);
   }
-  return { t: 'b.snap', fieldId: field.fieldId, gt: 0, units };
+  return { t: 'b.snap', fieldId: textId(field.fieldId), gt: 0, units };
 }
 
 export function createFeed(deps: FeedDeps) {
@@ -70,7 +74,7 @@ export function createFeed(deps: FeedDeps) {
     stale: null as unknown,
     reentry: null as string | null,
     events: new Map<string, unknown[]>(),
-    snaps: new Map<string, Rec>(),
+    snaps: new Map<string, FeedSnapshot>(),
     /** Unit tuples of the last shown snapshot by unit id. */
     units: new Map<unknown, unknown[]>(),
     hud: null as HudNumbers | null,
@@ -94,8 +98,7 @@ export function createFeed(deps: FeedDeps) {
     else f.hudTimer = deps.setTimeout(showHud, wait);
   }
 
-  function keepUnits(snap: Rec): void {
-    if (!Array.isArray(snap.units)) return;
+  function keepUnits(snap: FeedSnapshot): void {
     f.units = new Map();
     for (const t of snap.units) if (Array.isArray(t)) f.units.set(t[0], t);
   }
@@ -109,12 +112,10 @@ export function createFeed(deps: FeedDeps) {
     if (id === f.shownId) f.reentry = id;
   }
 
-  function onSnap(snap: unknown): void {
-    if (!isRecord(snap)) return;
+  function onSnap(snap: FeedSnapshot): void {
     const cur = shown();
-    if (cur === null || (snap.fieldId !== undefined && snap.fieldId !== null && snap.fieldId !== cur)) {
-      const id = textId(snap.fieldId);
-      if (id !== null) f.snaps.set(id, snap);
+    if (cur === null || (snap.fieldId !== null && snap.fieldId !== cur)) {
+      if (snap.fieldId !== null) f.snaps.set(snap.fieldId, snap);
       return;
     }
     deps.view.pushSnapshot(snap);
@@ -123,11 +124,10 @@ export function createFeed(deps: FeedDeps) {
     throttleHud();
   }
 
-  function onEv(frame: unknown): void {
-    if (!isRecord(frame) || !Array.isArray(frame.ev)) return;
+  function onEv(frame: FeedEvents): void {
     const cur = shown();
-    if (cur === null || (frame.fieldId !== undefined && frame.fieldId !== null && frame.fieldId !== cur)) {
-      const id = textId(frame.fieldId);
+    if (cur === null || (frame.fieldId !== null && frame.fieldId !== cur)) {
+      const id = frame.fieldId;
       if (id === null) return;
       let list = f.events.get(id);
       if (!list) {

@@ -1,8 +1,9 @@
 // Pure rules of the match screen: which stage the view shows, how a field is framed, when a held
 // piece is let go, what the live statistics request and accept, and the sounds of the phases.
 
+import type { UnitStatsPush, UnitStatsRecord } from '../../../shared/battlePushes.js';
 import { PHASE } from '../../../shared/constants.js';
-import { isInt, isRecord } from '../../../shared/guards.js';
+import { isInt } from '../../../shared/guards.js';
 import { fieldsOf, ownFieldId, type Side } from '../../../shared/match/fields.js';
 import type { NormalizedSp } from '../../../shared/match/normalize.js';
 import type { PlacementContext } from '../../../shared/match/placement.js';
@@ -128,16 +129,16 @@ export function pieceName(game: Pick<GameLookups, 'chess' | 'item' | 'token'>, p
 
 export interface StatsAnswer {
   seq: number;
-  round: unknown;
-  byUid: Map<number, Rec>;
+  round: number | undefined;
+  byUid: Map<number, UnitStatsRecord>;
 }
 
-/** An `m.unitStats` push as kept: only the answer to the last request, with its whole-number uids. */
-export function acceptStats(msg: unknown, lastSeq: number): StatsAnswer | null {
-  if (!isRecord(msg) || msg.seq !== lastSeq || !Array.isArray(msg.units)) return null;
-  const byUid = new Map<number, Rec>();
-  for (const u of msg.units) if (isRecord(u) && isInt(u.uid)) byUid.set(u.uid, u);
-  return { seq: msg.seq, round: msg.round, byUid };
+/** An `m.unitStats` push as kept: only the answer to the last request. */
+export function acceptStats(push: UnitStatsPush, lastSeq: number): StatsAnswer | null {
+  if (push.seq !== lastSeq) return null;
+  const byUid = new Map<number, UnitStatsRecord>();
+  for (const u of push.units) byUid.set(u.uid, u);
+  return { seq: push.seq, round: push.round, byUid };
 }
 
 /** The preparation statistics a card shows: the kept entry of this round, marked as such. */

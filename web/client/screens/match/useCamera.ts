@@ -38,7 +38,7 @@ export function foldedNow(core: ScreenCore, L: Latest): boolean {
 }
 
 export function createCameraApi(core: ScreenCore, latest: { current: Latest }, patch: (p: Patch) => void) {
-  const L = () => latest.current;
+  const current = () => latest.current;
 
   function closePen(quiet = false): void {
     if (!core.penOn) return;
@@ -58,13 +58,13 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
   }
 
   function prepCam(): void {
-    const { m } = L();
-    const req = prepCameraFor(m.pub, m.myId, foldedNow(core, L()));
+    const { m } = current();
+    const req = prepCameraFor(m.pub, m.myId, foldedNow(core, current()));
     setCam(req.kind, req.opts);
   }
 
   function openPen(): void {
-    const { s, m } = L();
+    const { s, m } = current();
     if (!core.view || core.penOn || m.phase !== PHASE.PREP || s.facing) return;
     core.penOn = true;
     core.penFolded = s.collapsed;
@@ -82,7 +82,7 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
   }
 
   async function requestWatch(fieldId: string, playerId: string | null = null): Promise<void> {
-    const before = { watching: L().s.watching, watchWho: L().s.watchWho };
+    const before = { watching: current().s.watching, watchWho: current().s.watchWho };
     const who = playerId ? { fieldId, playerId } : null;
     patch({ watching: fieldId, watchWho: who });
     const ok = await matchDeps.actions.watch(fieldId);
@@ -96,7 +96,7 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
   }
 
   function backHome(): void {
-    const { s, m } = L();
+    const { s, m } = current();
     if (s.watching !== null && s.watching !== m.home) {
       const target = m.combat ? m.home : ownFieldId(m.myId);
       const exists = (m.pub?.fields ?? []).some((f) => f.fieldId === target);
@@ -106,14 +106,14 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
   }
 
   const observing = (): boolean => {
-    const { s, m } = L();
+    const { s, m } = current();
     return s.watching !== null && s.watching !== m.home && s.watching !== m.ownField;
   };
 
   function watchPlayer(row: PublicPlayer): void {
-    const { s, m } = L();
+    const { s, m } = current();
     if (m.cc) {
-      const a = observeTarget(row, m.pub, m.myId, { observing: observing(), ownDone: L().localDone });
+      const a = observeTarget(row, m.pub, m.myId, { observing: observing(), ownDone: current().localDone });
       if ('back' in a) backHome();
       else if ('fieldId' in a) void requestWatch(a.fieldId, row.playerId);
       else if (a.reason) refuse(a.reason);
@@ -132,8 +132,8 @@ export function createCameraApi(core: ScreenCore, latest: { current: Latest }, p
   }
 
   function canObserve(row: PublicPlayer) {
-    const { m } = L();
-    return observeTarget(row, m.pub, m.myId, { observing: m.watchingOther, ownDone: L().localDone });
+    const { m } = current();
+    return observeTarget(row, m.pub, m.myId, { observing: m.watchingOther, ownDone: current().localDone });
   }
 
   function setLayer(layer: ScreenState['layer']): void {

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { effectiveStage, stageOverrides } from '../../../shared/match/deploy.js';
 import { canPlace } from '../../../shared/match/placement.js';
 import { mergeTarget } from '../../../shared/match/shop.js';
-import { pushOf } from '../../net/wire.js';
 import { syncPieceDirs } from '../../ui/field/bridge.js';
 import type { GuardedView } from '../../ui/field/types.js';
 import type { ScreenCore } from './core.js';
@@ -35,10 +34,7 @@ export function useFeedListeners(
     });
     core.feed = feed;
     const offs: Array<() => void> = [
-      d.net.on('m.field', (frame: unknown) => {
-        const push = pushOf(frame);
-        if (push?.t === 'm.field') feed.onField(push.state);
-      }),
+      d.net.on('m.field', (push) => feed.onField(push.state)),
       d.net.on('b.snap', feed.onSnap),
       d.net.on('b.ev', feed.onEv),
     ];

@@ -31,8 +31,8 @@ export function useLiveStats(latest: { current: Latest }, resolved: ResolvedDeta
 
   useEffect(
     () =>
-      matchDeps.net.on('m.unitStats', (msg) => {
-        const a = acceptStats(msg, seq.current);
+      matchDeps.net.on('m.unitStats', (push) => {
+        const a = acceptStats(push, seq.current);
         if (!a) return;
         answer.current = a;
         bump(0);

@@ -30,11 +30,11 @@ export const bannerMs = (b: { duration?: number } | null | undefined): number =>
   typeof b?.duration === 'number' && b.duration > 0 ? b.duration : BANNER_DEFAULT_MS;
 
 export function createPhaseApi(latest: { current: Latest }, patch: (p: Patch) => void) {
-  const L = () => latest.current;
+  const current = () => latest.current;
   const question = { open: false };
 
   async function toggleReady(want: boolean): Promise<void> {
-    const { m } = L();
+    const { m } = current();
     if (want) {
       const q = readyFundsPrompt(m.priv, {
         keptBands: m.game.config?.economy?.leftoverFundsKeptByBands,
@@ -49,7 +49,7 @@ export function createPhaseApi(latest: { current: Latest }, patch: (p: Patch) =>
         } finally {
           question.open = false;
         }
-        const now = L().m;
+        const now = current().m;
         if (!ok || now.phase !== PHASE.PREP || now.priv?.ready === true) return;
       }
     }

@@ -62,8 +62,8 @@ export function rangeLookups(m: Latest['m']) {
 const nameOf = (m: Latest['m'], piece: Piece): string => pieceName(m.game, piece);
 
 export function createPieceApi(core: ScreenCore, latest: { current: Latest }, patch: (p: Patch) => void) {
-  const L = () => latest.current;
-  const entryOf = (uid: unknown) => (isInt(uid) ? L().m.ctx.pieces.get(uid) : undefined);
+  const current = () => latest.current;
+  const entryOf = (uid: unknown) => (isInt(uid) ? current().m.ctx.pieces.get(uid) : undefined);
 
   function release(uid: number): void {
     core.holds.delete(uid);
@@ -82,7 +82,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   }
 
   function onDragStart(e: Rec): void {
-    const { m } = L();
+    const { m } = current();
     const entry = entryOf(e?.uid);
     if (!entry || !m.editable) return;
     sfx('pick', 0.6);
@@ -108,7 +108,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   }
 
   function openFacing(piece: PlacedPiece, row: number, col: number): void {
-    const m = L().m;
+    const m = current().m;
     holdPiece(core.view, piece.uid, { row, col });
     patch({
       sel: null,
@@ -136,7 +136,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
 
   async function onDrop(e: Rec): Promise<void> {
     endDrag();
-    const { m } = L();
+    const { m } = current();
     const entry = entryOf(e?.uid);
     if (!e || !m.editable || !entry) return;
     const target = e.target;
@@ -178,7 +178,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   function onDragEnd(e: Rec): void {
     const { released, tile } = core.pointer;
     endDrag();
-    const { m } = L();
+    const { m } = current();
     const entry = entryOf(e?.uid);
     if (e?.dropped || !released || !m.editable || !entry) return;
     if (isRecord(tile)) {
@@ -192,13 +192,13 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   }
 
   function previewFacing(dir: string | null): void {
-    const f = L().s.facing;
+    const f = current().s.facing;
     if (!f || f.piece.kind === 'item') return;
     setPieceDir(core.view, f.uid, dir ?? pieceDir(f.piece));
   }
 
   async function commitFacing(dir: string): Promise<void> {
-    const f = L().s.facing;
+    const f = current().s.facing;
     if (!f) return;
     patch({ facing: null });
     const intent = facingIntent(f.piece, { row: f.row, col: f.col }, dir);
@@ -221,7 +221,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   }
 
   function cancelFacing(sound = true): void {
-    const f = L().s.facing;
+    const f = current().s.facing;
     if (!f) return;
     patch({ facing: null });
     if (f.piece.kind !== 'item') setPieceDir(core.view, f.uid, pieceDir(f.piece));
@@ -230,7 +230,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   }
 
   function onFieldPress(): void {
-    const { s } = L();
+    const { s } = current();
     core.pressSel = s.sel;
     patch((p) => ({ sel: null, detail: closesOnFieldPress(p.detail) ? null : p.detail }));
   }
@@ -250,7 +250,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
     }
     if (!isRecord(e) || !isInt(e.uid)) return;
     const uid = e.uid;
-    const { s, m } = L();
+    const { s, m } = current();
     const cardOnly = e.detail === true || e.button === 2 || !m.editable || s.facing !== null;
     if (cardOnly) {
       patch({ detail: { kind: 'piece', uid } });
@@ -275,7 +275,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   }
 
   async function sellPiece(uid: number): Promise<void> {
-    const { m } = L();
+    const { m } = current();
     const entry = entryOf(uid);
     if (!entry) return;
     const piece = entry.piece;
@@ -301,7 +301,7 @@ export function createPieceApi(core: ScreenCore, latest: { current: Latest }, pa
   }
 
   async function underframeAct(kind: 'retreat' | 'sell'): Promise<void> {
-    const { s, m } = L();
+    const { s, m } = current();
     const uid = s.sel;
     if (!isInt(uid) || s.selBusy) return;
     if (kind === 'retreat') {

@@ -4,6 +4,7 @@
 import type { LoadoutEntries } from '../../../shared/loadoutEntries.js';
 import { additionIds, sanitizeOperatorAdditions } from '../../../shared/operatorAdditions.js';
 import { data } from '../../data.js';
+import type { NetListening } from '../../net/session.js';
 import type { Store } from '../../store.js';
 import { toast } from '../chrome/toasts.js';
 import { sanitizeEntries } from './choices.js';
@@ -17,10 +18,8 @@ export const LOCKED_NOTICE = '本局的干员调配已锁定，修改将在下�
 const LOCKED_CODES = new Set(['WRONG_PHASE', 'ROOM_STARTED']);
 const RETRY_CODES = new Set(['RATE', 'TIMEOUT', 'OFFLINE']);
 
-export interface SyncNet {
+export interface SyncNet extends NetListening {
   status: string;
-  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
-  on(type: string, fn: (msg: any) => void): () => void;
   request(t: string, fields?: unknown, opts?: { timeout?: number }): Promise<unknown>;
 }
 
@@ -182,8 +181,8 @@ export function installLoadoutSync(options: LoadoutSyncOptions): LoadoutSync {
     }
     if (prev.open && !st.open && cancelTimer()) void flush();
   });
-  const offRoom = net.on('room.state', (msg: { inMatch?: unknown } | null) => {
-    if (msg?.inMatch === false && target.get().sync === 'locked') {
+  const offRoom = net.on('room.state', (room) => {
+    if (room.inMatch === false && target.get().sync === 'locked') {
       accepted = null;
       schedule();
     }

@@ -80,7 +80,7 @@ function fireBullets(battle: BattleApi, u: Unit, b: Bullets): void {
 function castWhenEmpty(battle: BattleApi, u: Unit): void {
   const sk = u.skill;
   if (ammoOf(u) > 0 || !alive(u) || !u.canAct || u.hasFlag('silence')) return;
-  if (!sk || !sk.ready || sk.opCooling) return;
+  if (!sk?.ready || sk.opCooling) return;
   if (battle.enemiesInKeys(u.baseRangeKeys ?? u.rangeKeys ?? [], u, u.profile).length === 0) return;
   sk.activate('DEFAULT');
 }
