@@ -218,6 +218,12 @@ export const descriptorDuration = (d: BuffDescriptor): number => durationOf(d.du
 export const descriptorShield = (d: BuffDescriptor): number =>
   shieldOr0(d.shield ?? (d.mods ? d.mods.shield : undefined));
 export const descriptorShieldHits = (d: BuffDescriptor): number => amountOr0(d.shieldHits);
+export const descriptorStacks = (d: BuffDescriptor): number => countAtLeastOne(d.stacks);
+export const descriptorMaxStacks = (d: BuffDescriptor): number => countAtLeastOne(d.maxStacks);
+export const descriptorInterval = (d: BuffDescriptor): number => amountOr0(d.interval);
+
+/** The next buff sequence number, for a record renewed in place as a new record would take one. */
+export const nextBuffSeq = (): number => ++buffSeq;
 
 /** Builds a buff record from a descriptor; attaches nothing. */
 export function makeBuff(d: BuffDescriptor): Buff {
@@ -228,13 +234,13 @@ export function makeBuff(d: BuffDescriptor): Buff {
     source: d.source ?? null,
     duration,
     timeLeft: duration,
-    stacks: countAtLeastOne(d.stacks),
-    maxStacks: countAtLeastOne(d.maxStacks),
+    stacks: descriptorStacks(d),
+    maxStacks: descriptorMaxStacks(d),
     refresh: d.refresh ?? 'replace',
     mods,
     flags: d.flags ?? null,
     onTick: d.onTick ?? null,
-    interval: amountOr0(d.interval),
+    interval: descriptorInterval(d),
     _acc: 0,
     onExpire: d.onExpire ?? null,
     onRemove: d.onRemove ?? null,
@@ -245,7 +251,7 @@ export function makeBuff(d: BuffDescriptor): Buff {
     status: d.status ?? null,
     visible: !!d.visible,
     data: d.data ?? {},
-    seq: ++buffSeq,
+    seq: nextBuffSeq(),
   };
 }
 
