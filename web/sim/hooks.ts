@@ -480,14 +480,33 @@ function dropCancelled(list: ScheduleEntry[]): number {
   return next;
 }
 
+/**
+ * The due entries of the step being run, one list reused by every step (emptied after, so that it
+ * holds no battle); a step run from inside a callback takes a list of its own.
+ */
+const dueScratch: ScheduleEntry[] = [];
+let dueScratchInUse = false;
+
+const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.due || a.seq - b.seq;
+
 /** The first phase of every step. */
 export function runScheduled(host: HookHost): void {
   const sched = host._sched;
   if (sched.length === 0) return;
   const now = host.time + DUE_EPS;
   if (now < host._schedNext) return;
-  // Most steps have nothing due: the list of due entries is made only when one is.
-  let due: ScheduleEntry[] | null = null;
+  const own = !dueScratchInUse;
+  const due = own ? dueScratch : [];
+  dueScratchInUse = true;
+  try {
+    runDue(host, sched, now, due);
+  } finally {
+    due.length = 0;
+    if (own) dueScratchInUse = false;
+  }
+}
+
+function runDue(host: HookHost, sched: ScheduleEntry[], now: number, due: ScheduleEntry[]): void {
   let anyCancelled = false;
   let next = Number.POSITIVE_INFINITY;
   // The list holds its entries in registration order, so the due ones are in run order unless an
@@ -498,17 +517,18 @@ export function runScheduled(host: HookHost): void {
     const e = sched[i]!;
     if (e.cancelled) anyCancelled = true;
     else if (e.due <= now) {
-      (due ??= []).push(e);
+      due.push(e);
       if (e.due < lastDue) inOrder = false;
       lastDue = e.due;
     } else if (e.due < next) next = e.due;
   }
-  if (due === null) {
+  if (due.length === 0) {
     host._schedNext = anyCancelled ? dropCancelled(sched) : next;
     return;
   }
-  if (!inOrder) due.sort((a, b) => a.due - b.due || a.seq - b.seq);
-  for (const e of due) {
+  if (!inOrder) due.sort(byDueThenSeq);
+  for (let i = 0; i < due.length; i++) {
+    const e = due[i]!;
     if (e.cancelled) continue;
     if (e.interval <= 0) {
       e.cancelled = true;
