@@ -69,6 +69,11 @@ export function installGlobalErrorHandlers(win: Window = window): void {
   });
 }
 
+/** Runs `fn` in a task after the next frame, so after the frame that shows what was rendered before. */
+export function afterFirstFrame(fn: () => unknown, win: Window = window): void {
+  win.requestAnimationFrame(() => win.setTimeout(fn, 0));
+}
+
 /** Waits for the title's faces, at most `ms`; never fails. */
 export function waitForFonts(ms: number, doc: Document = document): Promise<void> {
   const fonts = (doc as { fonts?: FontFaceSet }).fonts;
@@ -135,7 +140,6 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
     }
     installBackMenu();
     installBackHistory();
-    deps.installAudio?.();
     for (const file of ['assets', 'config', 'local']) data.load(file).catch(() => undefined);
     const connected = claim.then(() => {
       if (entered) net.setName(name);
@@ -150,6 +154,8 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
       splash.classList.add('is-done');
       setTimeout(() => splash.remove(), SPLASH_REMOVE_MS);
     }
+    // The sound modules are fetched once the title shows: nothing of them is heard before a click.
+    if (deps.installAudio) afterFirstFrame(deps.installAudio);
     warmMatchScreens();
     warmLater(async () => askCodePrecache());
     (globalThis as { __QV__?: unknown }).__QV__ = createDebugGlobal({ store, net, data });

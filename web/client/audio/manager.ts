@@ -119,6 +119,9 @@ export class AudioManager {
     if (this.installed || !win) return;
     this.installed = true;
     this.attachGesture();
+    // The modules arrive after the first frame: a gesture made before that is taken as made now.
+    // A platform that opens the output only inside a gesture leaves it waiting for the next one.
+    if (win.navigator?.userActivation?.hasBeenActive === true) this.onGesture();
     quietly(() => win.document?.addEventListener('visibilitychange', this.onVisibility));
     quietly(() => win.addEventListener('pageshow', this.onVisibility));
     quietly(() => win.addEventListener('focus', this.onVisibility));
