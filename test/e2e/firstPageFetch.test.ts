@@ -47,9 +47,7 @@ describe('the first page in a fresh browser profile', () => {
     const before = [...scripts];
     expect([...new Set(before)].sort()).toEqual([...firstPageScripts(DIST)].sort());
     expect(before.filter((p) => AUDIO_CHUNK.test(p))).toEqual([]);
-    await expect
-      .poll(() => scripts.some((p) => AUDIO_CHUNK.test(p)), { timeout: STATE_WAIT_MS })
-      .toBe(true);
+    await expect.poll(() => scripts.some((p) => AUDIO_CHUNK.test(p)), { timeout: STATE_WAIT_MS }).toBe(true);
     await context.close();
   });
 });

@@ -56,7 +56,12 @@ describe('unlocking on the first gesture', () => {
 
   it.each([
     ['opens the output at once after a gesture made before the manager came', {}, 'running', 0],
-    ['waits for the next gesture where the output opens only inside one', { refuseResume: true }, 'suspended', 1],
+    [
+      'waits for the next gesture where the output opens only inside one',
+      { refuseResume: true },
+      'suspended',
+      1,
+    ],
   ])('%s', async (_, script, state, listening) => {
     FakeContext.script = script;
     const win = servedWindow();
