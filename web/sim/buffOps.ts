@@ -15,6 +15,7 @@ import {
   descriptorShieldHits,
   type ModRecord,
   makeBuff,
+  nextBuffSeq,
   RESIST_STATUSES,
   type RefreshRule,
   STATUS,
@@ -163,6 +164,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
   if (idx >= 0 && walkDepth === 0 && renewReplaced(u.buffs[idx]!, d)) {
     // As the replacement below, which would change no total.
     const held = u.buffs[idx]!;
+    held.seq = nextBuffSeq();
     setBuffTime(u, held, held.duration);
     u._buffsIdle = false;
     return held;

@@ -12,7 +12,6 @@ import {
   descriptorShield,
   descriptorShieldHits,
   descriptorStacks,
-  nextBuffSeq,
   sameEntries,
 } from './buffs.js';
 
@@ -53,10 +52,11 @@ function buildsItsLike(held: Buff, d: BuffDescriptor): boolean {
 }
 
 /**
- * Renews `held` (under `d`'s key) as its replacement by `d` would leave it: `d`'s giver, a new
- * sequence number, `d`'s own modifier and flag records (a kit may change them later); the caller
- * restarts its clock. False, untouched, when the replacement would differ in anything else. Not while a buff walk runs: the
- * walk skips a replaced buff yet would count a renewed one down.
+ * Renews `held` (under `d`'s key) as its replacement by `d` would leave it: `d`'s giver and `d`'s
+ * own modifier and flag records (a kit may change them later); the caller gives it the new record's
+ * sequence number and restarts its clock. False, untouched, when the replacement would differ in
+ * anything else. Not while a buff walk runs: the walk skips a replaced buff yet would count a
+ * renewed one down.
  */
 export function renewReplaced(held: Buff, d: BuffDescriptor): boolean {
   if (!buildsItsLike(held, d)) return false;
@@ -65,6 +65,5 @@ export function renewReplaced(held: Buff, d: BuffDescriptor): boolean {
   held.mods = d.mods ?? null;
   held.flags = d.flags ?? null;
   if (d.tags) held.tags = d.tags;
-  held.seq = nextBuffSeq();
   return true;
 }

@@ -184,6 +184,8 @@ export const FLAG_KEYS = Object.freeze([
 
 /** One counter for the whole process; only the relative order of one unit's buffs is compared. */
 let buffSeq = 0;
+/** The next buff sequence number, for a record renewed in place as a new record would take one. */
+export const nextBuffSeq = (): number => ++buffSeq;
 
 /** The larger of 1 and a count; a count that is not a finite number gives 1. */
 const countAtLeastOne = (v: unknown): number => {
@@ -205,6 +207,11 @@ const amountOr0 = (v: unknown): number => {
 /** A shield may be endless (it absorbs every hit and is never used up); NaN and −∞ hold nothing. */
 const shieldOr0 = (v: unknown): number => (v === Number.POSITIVE_INFINITY ? v : amountOr0(v));
 
+/** The stacks, stack cap and callback interval a descriptor gives its buff, as `makeBuff` reads them. */
+export const descriptorStacks = (d: BuffDescriptor): number => countAtLeastOne(d.stacks);
+export const descriptorMaxStacks = (d: BuffDescriptor): number => countAtLeastOne(d.maxStacks);
+export const descriptorInterval = (d: BuffDescriptor): number => amountOr0(d.interval);
+
 /**
  * The largest shield total the stat block reports: an endless shield counts as this, so that the
  * total stays a finite figure while it still outweighs any hit.
@@ -218,12 +225,6 @@ export const descriptorDuration = (d: BuffDescriptor): number => durationOf(d.du
 export const descriptorShield = (d: BuffDescriptor): number =>
   shieldOr0(d.shield ?? (d.mods ? d.mods.shield : undefined));
 export const descriptorShieldHits = (d: BuffDescriptor): number => amountOr0(d.shieldHits);
-export const descriptorStacks = (d: BuffDescriptor): number => countAtLeastOne(d.stacks);
-export const descriptorMaxStacks = (d: BuffDescriptor): number => countAtLeastOne(d.maxStacks);
-export const descriptorInterval = (d: BuffDescriptor): number => amountOr0(d.interval);
-
-/** The next buff sequence number, for a record renewed in place as a new record would take one. */
-export const nextBuffSeq = (): number => ++buffSeq;
 
 /** Builds a buff record from a descriptor; attaches nothing. */
 export function makeBuff(d: BuffDescriptor): Buff {
@@ -234,13 +235,13 @@ export function makeBuff(d: BuffDescriptor): Buff {
     source: d.source ?? null,
     duration,
     timeLeft: duration,
-    stacks: descriptorStacks(d),
-    maxStacks: descriptorMaxStacks(d),
+    stacks: countAtLeastOne(d.stacks),
+    maxStacks: countAtLeastOne(d.maxStacks),
     refresh: d.refresh ?? 'replace',
     mods,
     flags: d.flags ?? null,
     onTick: d.onTick ?? null,
-    interval: descriptorInterval(d),
+    interval: amountOr0(d.interval),
     _acc: 0,
     onExpire: d.onExpire ?? null,
     onRemove: d.onRemove ?? null,
@@ -251,7 +252,7 @@ export function makeBuff(d: BuffDescriptor): Buff {
     status: d.status ?? null,
     visible: !!d.visible,
     data: d.data ?? {},
-    seq: nextBuffSeq(),
+    seq: ++buffSeq,
   };
 }
 

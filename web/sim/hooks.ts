@@ -89,6 +89,8 @@ export interface HookHost {
   _frameName: (string | null)[];
   _frameOwner: unknown[];
   _frameCtx: unknown[];
+  /** The list the due entries of a step are gathered in, reused from step to step; made on first use. */
+  _dueScratch?: ScheduleEntry[] | null;
   _sched: ScheduleEntry[];
   /**
    * No live entry of `_sched` is due before this time; a step before it has nothing to run. Lowered
@@ -480,13 +482,6 @@ function dropCancelled(list: ScheduleEntry[]): number {
   return next;
 }
 
-/**
- * The due entries of the step being run, one list reused by every step (emptied after, so that it
- * holds no battle); a step run from inside a callback takes a list of its own.
- */
-const dueScratch: ScheduleEntry[] = [];
-let dueScratchInUse = false;
-
 const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.due || a.seq - b.seq;
 
 /** The first phase of every step. */
@@ -495,14 +490,14 @@ export function runScheduled(host: HookHost): void {
   if (sched.length === 0) return;
   const now = host.time + DUE_EPS;
   if (now < host._schedNext) return;
-  const own = !dueScratchInUse;
-  const due = own ? dueScratch : [];
-  dueScratchInUse = true;
+  // Taken while the step runs: a step run from inside a callback makes a list of its own.
+  const due = host._dueScratch ?? [];
+  host._dueScratch = null;
   try {
     runDue(host, sched, now, due);
   } finally {
     due.length = 0;
-    if (own) dueScratchInUse = false;
+    host._dueScratch = due;
   }
 }
 
