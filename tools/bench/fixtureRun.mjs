@@ -20,7 +20,7 @@ const DRAIN_EVERY_STEPS = 15;
 // `short` measures for half the time, for the interleaved runs of the kit ratios.
 const [outDir, fixture, content = 'full', only = ''] = process.argv.slice(2);
 const SHORTEN = only === 'short' ? 2 : 1;
-const { createBattleFromSpec, source, spec } = await loadFixture(
+const { createBattleFromSpec, registry, source, spec } = await loadFixture(
   { ...emittedModules(outDir), root: ROOT },
   fixture,
 );
@@ -101,7 +101,7 @@ function battle(ticks) {
   const cpu0 = mainThreadCpuMs();
   const proc0 = processCpuMs();
   const t0 = performance.now();
-  const b = createBattleFromSpec(spec, source, { quiet: true, content });
+  const b = createBattleFromSpec(spec, source, { quiet: true, content, registry });
   const setupMs = performance.now() - t0;
   const split = [];
   while (!b.finished) {
