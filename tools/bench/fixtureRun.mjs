@@ -72,7 +72,7 @@ function mainThreadCpuMs() {
  * scheduled entries; with the handler runs a tick over the whole battle, read from the bus's own count.
  */
 const REGISTRY_TICK = 300;
-let registry = null;
+let busAtTick = null;
 
 function readRegistry(b) {
   let handlers = 0;
@@ -120,7 +120,7 @@ function battle(ticks) {
     }
     if (b.tickCount % DRAIN_EVERY_STEPS === 0) b.drainEvents();
     if (b.tickCount === SPLIT_TICKS[split.length]) split.push(performance.now() - t0);
-    if (registry === null && b.tickCount === REGISTRY_TICK) registry = readRegistry(b);
+    if (busAtTick === null && b.tickCount === REGISTRY_TICK) busAtTick = readRegistry(b);
   }
   const ticksRun = b.tickCount;
   const handlerRuns = b.handlerRuns;
@@ -215,7 +215,7 @@ console.log(
     warmCpuMs: cpuMs === null ? null : cpuMs / battles,
     warmProcCpuMs: procCpuMs / battles,
     handlerRunsPerTick: cold.handlerRuns / cold.ticks,
-    registry,
+    bus: busAtTick,
     warmTicksPerSec: (cold.ticks * 1000) / warmMs,
     battles,
     slowestTickMs: ticks.slowest,

@@ -38,7 +38,7 @@ const perTick = (f) => ({
   proc: f.warmProcCpuMs / f.ticks,
   young: f.youngCollections / f.battles,
   runs: f.handlerRunsPerTick,
-  registry: f.registry,
+  bus: f.bus,
 });
 
 async function measureRatios(outDir, fixtures) {
@@ -53,7 +53,7 @@ async function measureRatios(outDir, fixtures) {
 }
 
 const us = (ms) => (ms * 1000).toFixed(1).padStart(6);
-const registryNote = (r) =>
+const busNote = (r) =>
   r === null
     ? ''
     : `; at tick 300 ${r.handlers} handlers (${r.unitTied} tied to a unit), ${r.scheduled} entries`;
@@ -69,7 +69,7 @@ function ratioLines(name, runs) {
         `wall ${ratio('wall')}; CPU µs a tick ${us(of(full, 'cpu'))} against ${us(of(generic, 'cpu'))}; ` +
         `young collections a warm battle ${of(full, 'young').toFixed(2)} against ${of(generic, 'young').toFixed(2)}; ` +
         `handler runs a tick ${of(full, 'runs').toFixed(1)} against ${of(generic, 'runs').toFixed(1)}` +
-        `${registryNote(full[0].registry)})`,
+        `${busNote(full[0].bus)})`,
     );
   }
   lines.push(`${name} load average ${loadAverage()} (${ROUNDS} processes a side, medians)`);
