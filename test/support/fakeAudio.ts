@@ -216,8 +216,6 @@ export class FakeWindow extends Events implements AudioWindow {
   private nextId = 1;
   readonly performance = { now: () => this.clock };
   readonly AbortController = AbortController;
-  /** Whether the player interacted with the page before the manager was installed. */
-  readonly navigator = { userActivation: { hasBeenActive: false } };
 
   fetch = (url: string, init?: { signal?: AbortSignal }): Promise<ResponseLike> => {
     this.requests.push({ url, signal: init?.signal });

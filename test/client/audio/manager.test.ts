@@ -65,8 +65,8 @@ describe('unlocking on the first gesture', () => {
   ])('%s', async (_, script, state, listening) => {
     FakeContext.script = script;
     const win = servedWindow();
-    win.navigator.userActivation.hasBeenActive = true;
-    const { m } = setup({ win });
+    const m = new AudioManager({ win, getManifest: () => audioManifest(), random: () => 0 });
+    m.install({ gestured: true });
     await flush();
     expect([m.unlocked, win.context.state]).toEqual([true, state]);
     expect(GESTURES.map((t) => win.count(t))).toEqual(GESTURES.map(() => listening));

@@ -82,8 +82,6 @@ export interface AudioWindow extends EventHost {
   clearTimeout(handle: any): void;
   performance?: { now(): number };
   AbortController?: new () => AbortController;
-  /** Whether the player has already interacted with the page (a gesture before the manager came). */
-  navigator?: { readonly userActivation?: { readonly hasBeenActive?: boolean } };
 }
 
 /** The page's window, or null outside a page. */
