@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boundedWait, installGlobalErrorHandlers, waitForFonts } from '../../web/client/boot.js';
+import {
+  afterFirstFrame,
+  boundedWait,
+  installGlobalErrorHandlers,
+  waitForFonts,
+  watchFirstGesture,
+} from '../../web/client/boot.js';
 import { NetError } from '../../web/client/net/errors.js';
 import { toasts } from '../../web/client/ui/chrome/toasts.js';
 
@@ -88,5 +94,38 @@ describe('the bounded wait for the update check', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(done).toBe(true);
     expect(console.warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+  });
+});
+
+describe('the first gesture before the sound modules', () => {
+  it.each(['pointerdown', 'touchend', 'click', 'keydown'])(
+    'a %s counts, and the watch then stops listening',
+    (type) => {
+      const win = new EventTarget() as unknown as Window;
+      const removed = vi.spyOn(win, 'removeEventListener');
+      const gestured = watchFirstGesture(win);
+      win.dispatchEvent(new Event('pointermove'));
+      expect(gestured()).toBe(false);
+      win.dispatchEvent(new Event(type));
+      expect(gestured()).toBe(true);
+      expect(removed).toHaveBeenCalledTimes(4);
+    },
+  );
+
+  it('starts them in a task after the next frame', () => {
+    const order: string[] = [];
+    const frames: (() => void)[] = [];
+    const win = {
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void) => {
+        order.push('task queued');
+        setTimeout(fn, 0);
+      },
+    } as unknown as Window;
+    afterFirstFrame(() => order.push('started'), win);
+    expect(order).toEqual([]);
+    frames.shift()!();
+    vi.runAllTimers();
+    expect(order).toEqual(['task queued', 'started']);
   });
 });

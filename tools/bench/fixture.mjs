@@ -1,6 +1,7 @@
 // A fixture battle the benches step: its spec, the fixture data and the compiled battle constructor.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { rosterBattles, rosterGroups } from './roster.mjs';
 
 const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
@@ -337,10 +338,21 @@ export function parkCrowd(battle, n) {
   return out;
 }
 
+/** A variant of a two-player fixture spec: `<spec>-roster-<n>` is the n-th battle of the kit roster (roster.mjs). */
+const ROSTER_SUFFIX = /-roster-(\d+)$/;
+
+/** The roster battles of a two-player fixture spec (`unite`), how many there are and what each fields. */
+export async function loadRoster(ctx, file) {
+  const data = {};
+  for (const f of ['chess', 'tokens']) data[f] = readJson(resolve(ctx.root, 'web', 'data', f + '.json'));
+  const spec = readJson(resolve(ctx.root, 'test', 'fixtures', 'specs', file + '.json'));
+  return rosterBattles(spec, await rosterGroups(ctx, data));
+}
+
 /**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
- * tier-3, tier-4, tier-5, tier-6, summoners or traps suffix. `registry` is the content registry every
- * battle is handed. `source` is the data source made once,
+ * tier-3, tier-4, tier-5, tier-6, summoners, traps or roster suffix. `registry` is the content
+ * registry every battle is handed. `source` is the data source made once,
  * as the page and the stand-in make theirs: battles after the first reuse the definitions it
  * normalised, as they do there.
  */
@@ -350,6 +362,14 @@ export async function loadFixture(ctx, name) {
   const { DataSource, SIM_DATA_FILES } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
+  const roster = ROSTER_SUFFIX.exec(name);
+  if (roster) {
+    const battles = await loadRoster(ctx, name.slice(0, roster.index));
+    const spec = battles[Number(roster[1]) - 1];
+    if (!spec) throw new Error(`${name}: the roster has ${battles.length} battles`);
+    setSimData(data);
+    return { createBattleFromSpec, data, registry, source: new DataSource(data, null), spec };
+  }
   const suffix =
     [
       TERRAIN_SUFFIX,

@@ -16,8 +16,10 @@ const MEASURE_BATTLES = 3;
 const DRAIN_EVERY_STEPS = 15;
 
 // `content` "generic" runs every piece on the generic kit, beside the hand-authored kits of "full".
-// `cold` runs the first battle alone between two marker lines, for a run under `--trace-deopt`.
+// `cold` runs the first battle alone between two marker lines, for a run under `--trace-deopt`;
+// `short` measures for half the time, for the interleaved runs of the kit ratios.
 const [outDir, fixture, content = 'full', only = ''] = process.argv.slice(2);
+const SHORTEN = only === 'short' ? 2 : 1;
 const { createBattleFromSpec, registry, source, spec } = await loadFixture(
   { ...emittedModules(outDir), root: ROOT },
   fixture,
@@ -65,6 +67,29 @@ function mainThreadCpuMs() {
   }
 }
 
+/**
+ * The hook bus at this tick of the cold battle: handlers registered (tied to a unit or not) and
+ * scheduled entries; with the handler runs a tick over the whole battle, read from the bus's own count.
+ */
+const REGISTRY_TICK = 300;
+let busAtTick = null;
+
+function readRegistry(b) {
+  let handlers = 0;
+  let unitTied = 0;
+  for (const list of b._hooks.values()) {
+    handlers += list.length;
+    for (const h of list) if (h.unit !== null) unitTied++;
+  }
+  return { handlers, unitTied, scheduled: b._sched.filter((e) => !e.cancelled).length };
+}
+
+/** User plus system CPU of the whole process (every thread), ms. */
+function processCpuMs() {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
 /** The cold battle's time is also split at these ticks: the early ticks run before the engine optimises. */
 const SPLIT_TICKS = [100, 500];
 
@@ -74,6 +99,7 @@ const SPLIT_TICKS = [100, 500];
  */
 function battle(ticks) {
   const cpu0 = mainThreadCpuMs();
+  const proc0 = processCpuMs();
   const t0 = performance.now();
   const b = createBattleFromSpec(spec, source, { quiet: true, content, registry });
   const setupMs = performance.now() - t0;
@@ -94,13 +120,23 @@ function battle(ticks) {
     }
     if (b.tickCount % DRAIN_EVERY_STEPS === 0) b.drainEvents();
     if (b.tickCount === SPLIT_TICKS[split.length]) split.push(performance.now() - t0);
+    if (busAtTick === null && b.tickCount === REGISTRY_TICK) busAtTick = readRegistry(b);
   }
   const ticksRun = b.tickCount;
+  const handlerRuns = b.handlerRuns;
   // Dropped as its owners drop it; the release counts toward the battle's time.
   b.dispose();
   const ms = performance.now() - t0;
   const cpu1 = mainThreadCpuMs();
-  return { ms, cpuMs: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0, setupMs, split, ticks: ticksRun };
+  return {
+    ms,
+    cpuMs: cpu0 === null || cpu1 === null ? null : cpu1 - cpu0,
+    procCpuMs: processCpuMs() - proc0,
+    setupMs,
+    split,
+    ticks: ticksRun,
+    handlerRuns,
+  };
 }
 
 if (only === 'cold') {
@@ -110,7 +146,11 @@ if (only === 'cold') {
   process.exit(0);
 }
 const cold = battle(null);
-for (let n = 0, end = performance.now() + WARMUP_MS; n < WARMUP_BATTLES || performance.now() < end; n++)
+for (
+  let n = 0, end = performance.now() + WARMUP_MS / SHORTEN;
+  n < WARMUP_BATTLES || performance.now() < end;
+  n++
+)
   battle(null);
 const ticks = {
   histogram: new Uint32Array(BUCKETS),
@@ -123,11 +163,12 @@ const ticks = {
 gcObserver.observe({ entryTypes: ['gc'] });
 let ms = 0;
 let cpuMs = 0;
+let procCpuMs = 0;
 let warmSetupMs = 0;
 const warmSplit = SPLIT_TICKS.map(() => 0);
 let battles = 0;
 for (
-  const end = performance.now() + MEASURE_MS;
+  const end = performance.now() + MEASURE_MS / SHORTEN;
   battles < MEASURE_BATTLES || performance.now() < end;
   battles++
 ) {
@@ -138,6 +179,7 @@ for (
     warmSplit[i] += t;
   });
   cpuMs = r.cpuMs === null || cpuMs === null ? null : cpuMs + r.cpuMs;
+  procCpuMs += r.procCpuMs;
 }
 // The observer hears of the collections only once the synchronous loop above has returned.
 await new Promise((ok) => setTimeout(ok, 0));
@@ -171,6 +213,9 @@ console.log(
     warmSplitMs: warmSplit.slice(0, cold.split.length).map((t) => t / battles),
     warmMs,
     warmCpuMs: cpuMs === null ? null : cpuMs / battles,
+    warmProcCpuMs: procCpuMs / battles,
+    handlerRunsPerTick: cold.handlerRuns / cold.ticks,
+    bus: busAtTick,
     warmTicksPerSec: (cold.ticks * 1000) / warmMs,
     battles,
     slowestTickMs: ticks.slowest,

@@ -90,8 +90,11 @@ function lines(f, name, deopts) {
   ];
 }
 
-/** The fixture run in fresh Chromium pages too, printed after Node's figures for it. */
-const PAGE_FIXTURE = 'unite';
+/**
+ * The fixtures whose cold battle and frames are measured in fresh Chromium pages, printed after
+ * Node's figures for them: the plain unite battle and the first of the tier fixtures.
+ */
+const FRAME_FIXTURES = new Set(['unite', 'unite-tier3']);
 /** Fresh pages, each its own cold battle; the figures are their medians. */
 const PAGES = 5;
 /** Fresh pages for the other fixtures, which report only their warm speed. */
@@ -101,9 +104,9 @@ const noChromium = (name) =>
   `${name} skipped: no Debian chromium on PATH (install chromium or set CHROMIUM_PATH)`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 
-async function pageLines(ctx, name) {
+async function pageLines(ctx, name, fixture) {
   const pagesOf = (played) =>
-    measurePages({ outDir: ctx.outDir, root: ctx.root, fixture: PAGE_FIXTURE, pages: PAGES, played });
+    measurePages({ outDir: ctx.outDir, root: ctx.root, fixture, pages: PAGES, played });
   const runs = await pagesOf(false);
   if (!runs) return [noChromium(name)];
   const of = (key) => median(runs.map((r) => r[key]));
@@ -148,7 +151,8 @@ export default FIXTURES.flatMap(([fixture, content]) => {
   };
   if (content !== 'full') return [node];
   const page = `${name}.chromium`;
-  const report =
-    fixture === PAGE_FIXTURE ? (ctx) => pageLines(ctx, page) : (ctx) => warmPageLine(ctx, page, fixture);
+  const report = FRAME_FIXTURES.has(fixture)
+    ? (ctx) => pageLines(ctx, page, fixture)
+    : (ctx) => warmPageLine(ctx, page, fixture);
   return [node, { name: page, report }];
 });

@@ -44,7 +44,8 @@ export interface UpdateHandle {
 export interface BootDeps {
   installUpdates?: (o: { inMatch: () => boolean }) => UpdateHandle;
   installLoadoutSync?: (o: { net: typeof net }) => unknown;
-  installAudio?: () => unknown;
+  /** Starts the sound modules; `gestured` tells whether the player made a gesture before. */
+  installAudio?: (gestured: () => boolean) => unknown;
   updateCheckWaitMs?: number;
 }
 
@@ -67,6 +68,29 @@ export function installGlobalErrorHandlers(win: Window = window): void {
     if (!(ev instanceof ErrorEvent)) return;
     console.error('[app] uncaught error', ev.error ?? ev.message);
   });
+}
+
+/** What counts as the player's first gesture, as the audio manager listens for it. */
+const GESTURE_EVENTS = ['pointerdown', 'touchend', 'click', 'keydown'] as const;
+const GESTURE_LISTENER = { capture: true, passive: true } as const;
+
+/**
+ * Notes the player's first gesture on the page from now on; answers whether one came. The sound
+ * modules arrive after the first frame and open the output at once when a gesture came before.
+ */
+export function watchFirstGesture(win: Window = window): () => boolean {
+  let seen = false;
+  const note = () => {
+    seen = true;
+    for (const type of GESTURE_EVENTS) win.removeEventListener(type, note, GESTURE_LISTENER);
+  };
+  for (const type of GESTURE_EVENTS) win.addEventListener(type, note, GESTURE_LISTENER);
+  return () => seen;
+}
+
+/** Runs `fn` in a task after the next frame, so after the frame that shows what was rendered before. */
+export function afterFirstFrame(fn: () => unknown, win: Window = window): void {
+  win.requestAnimationFrame(() => win.setTimeout(fn, 0));
 }
 
 /** Waits for the title's faces, at most `ms`; never fails. */
@@ -107,6 +131,7 @@ export function boundedWait(p: Promise<unknown> | undefined, ms: number): Promis
 
 export async function boot(deps: BootDeps = {}): Promise<void> {
   try {
+    const gestured = watchFirstGesture();
     installGlobalErrorHandlers();
     installDeviceSupport();
     window.addEventListener('pageshow', (ev) => {
@@ -135,7 +160,6 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
     }
     installBackMenu();
     installBackHistory();
-    deps.installAudio?.();
     for (const file of ['assets', 'config', 'local']) data.load(file).catch(() => undefined);
     const connected = claim.then(() => {
       if (entered) net.setName(name);
@@ -150,6 +174,9 @@ export async function boot(deps: BootDeps = {}): Promise<void> {
       splash.classList.add('is-done');
       setTimeout(() => splash.remove(), SPLASH_REMOVE_MS);
     }
+    // The sound modules are fetched once the title shows: nothing of them is heard before a click.
+    const installAudio = deps.installAudio;
+    if (installAudio) afterFirstFrame(() => installAudio(gestured));
     warmMatchScreens();
     warmLater(async () => askCodePrecache());
     (globalThis as { __QV__?: unknown }).__QV__ = createDebugGlobal({ store, net, data });

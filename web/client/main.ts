@@ -15,7 +15,7 @@ void boot({
   installLoadoutSync,
   installUpdates,
   // The sound modules arrive beside the first render, not in front of it.
-  installAudio: () =>
+  installAudio: (gestured) =>
     import('./audio/index.js')
       .then(({ audio, installAudio }) => {
         // Every later change of the player's settings reaches the manager at once.
@@ -26,6 +26,7 @@ void boot({
           getState: store.get,
           selectRoute,
           settings: settingsStore.get(),
+          gestured,
           subscribeManifest: (fn) =>
             data.subscribe((name) => {
               if (name === 'assets') fn();

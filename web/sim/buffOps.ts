@@ -4,6 +4,7 @@
  */
 import { isNum, isObjectOrArray } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
+import { renewReplaced } from './buffRenewal.js';
 import {
   type Buff,
   type BuffContext,
@@ -160,6 +161,14 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
   const key = descriptorKey(d);
   const idx = indexOfKey(u.buffs, key);
   if (idx >= 0 && d.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, d);
+  if (idx >= 0 && walkDepth === 0 && renewReplaced(u.buffs[idx]!, d)) {
+    // As the replacement below, which would change no total.
+    const held = u.buffs[idx]!;
+    held.seq = ++b._buffSeq;
+    setBuffTime(u, held, held.duration);
+    u._buffsIdle = false;
+    return held;
+  }
   const nb = makeBuff(d, ++b._buffSeq);
   if (idx >= 0 && nb.refresh !== 'independent') {
     const old = u.buffs[idx]!;

@@ -211,6 +211,11 @@ const amountOr0 = (v: unknown): number => {
 /** A shield may be endless (it absorbs every hit and is never used up); NaN and −∞ hold nothing. */
 const shieldOr0 = (v: unknown): number => (v === Number.POSITIVE_INFINITY ? v : amountOr0(v));
 
+/** The stacks, stack cap and callback interval a descriptor gives its buff, as `makeBuff` reads them. */
+export const descriptorStacks = (d: BuffDescriptor): number => countAtLeastOne(d.stacks);
+export const descriptorMaxStacks = (d: BuffDescriptor): number => countAtLeastOne(d.maxStacks);
+export const descriptorInterval = (d: BuffDescriptor): number => amountOr0(d.interval);
+
 /**
  * The largest shield total the stat block reports: an endless shield counts as this, so that the
  * total stays a finite figure while it still outweighs any hit.

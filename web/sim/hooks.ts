@@ -83,6 +83,8 @@ export interface HookHost {
   _frameName: (string | null)[];
   _frameOwner: unknown[];
   _frameCtx: unknown[];
+  /** The list the due entries of a step are gathered in, reused from step to step; made on first use. */
+  _dueScratch?: ScheduleEntry[] | null;
   _sched: ScheduleEntry[];
   /**
    * No live entry of `_sched` is due before this time; a step before it has nothing to run. Lowered
@@ -474,14 +476,26 @@ function dropCancelled(list: ScheduleEntry[]): number {
   return next;
 }
 
+const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.due || a.seq - b.seq;
+
 /** The first phase of every step. */
 export function runScheduled(host: HookHost): void {
   const sched = host._sched;
   if (sched.length === 0) return;
   const now = host.time + DUE_EPS;
   if (now < host._schedNext) return;
-  // Most steps have nothing due: the list of due entries is made only when one is.
-  let due: ScheduleEntry[] | null = null;
+  // Taken while the step runs: a step run from inside a callback makes a list of its own.
+  const due = host._dueScratch ?? [];
+  host._dueScratch = null;
+  try {
+    runDue(host, sched, now, due);
+  } finally {
+    due.length = 0;
+    host._dueScratch = due;
+  }
+}
+
+function runDue(host: HookHost, sched: ScheduleEntry[], now: number, due: ScheduleEntry[]): void {
   let anyCancelled = false;
   let next = Number.POSITIVE_INFINITY;
   // The list holds its entries in registration order, so the due ones are in run order unless an
@@ -492,17 +506,18 @@ export function runScheduled(host: HookHost): void {
     const e = sched[i]!;
     if (e.cancelled) anyCancelled = true;
     else if (e.due <= now) {
-      (due ??= []).push(e);
+      due.push(e);
       if (e.due < lastDue) inOrder = false;
       lastDue = e.due;
     } else if (e.due < next) next = e.due;
   }
-  if (due === null) {
+  if (due.length === 0) {
     host._schedNext = anyCancelled ? dropCancelled(sched) : next;
     return;
   }
-  if (!inOrder) due.sort((a, b) => a.due - b.due || a.seq - b.seq);
-  for (const e of due) {
+  if (!inOrder) due.sort(byDueThenSeq);
+  for (let i = 0; i < due.length; i++) {
+    const e = due[i]!;
     if (e.cancelled) continue;
     if (e.interval <= 0) {
       e.cancelled = true;

@@ -219,8 +219,17 @@ export function allies(b: EngineBattle, ownerId: unknown = null): Unit[] {
   );
 }
 
-export const alliesFor = (b: EngineBattle, by: Unit | null, ownerId: unknown = null): Unit[] =>
-  allies(b, ownerId).filter((a) => allySelectable(a, by));
+/** `allies` that `by` may select, in one pass: pulses ask for them on every interval. */
+export function alliesFor(b: EngineBattle, by: Unit | null, ownerId: unknown = null): Unit[] {
+  const out: Unit[] = [];
+  const list = b.allyUnits;
+  for (let i = 0; i < list.length; i++) {
+    const a = list[i]!;
+    if (!a.alive || !a.deployed || a.kind === 'device') continue;
+    if ((ownerId === null || a.ownerId === ownerId) && allySelectable(a, by)) out.push(a);
+  }
+  return out;
+}
 
 /** The squared reach of a radius query, its tolerance included. */
 export const radiusSq = (r: number): number => r * r + RADIUS_EPS;

@@ -7,7 +7,7 @@
 import { extendedGrid } from '../shared/loadoutRecord.js';
 import { bodyDist } from './body.js';
 import { COLS, ROWS } from './constants.js';
-import { normDir, rotateOffset } from './dir.js';
+import { normDir } from './dir.js';
 import { FLAG } from './statBlock.js';
 import type { Unit } from './units.js';
 
@@ -68,31 +68,51 @@ export function absoluteRangeKeys(
 ): number[] {
   const out: number[] = [];
   if (!Array.isArray(grid) || !Number.isInteger(r) || !Number.isInteger(c)) return out;
-  const row = r as number;
-  const col = c as number;
   const facing = normDir(dir);
-  const seen = new Set<number>();
-  const add = (dr: number, dc: number) => {
-    const [ar, ac] = rotateOffset(dr, dc, facing);
-    const k = tileKey(row + ar, col + ac);
-    if (k < 0 || seen.has(k)) return;
-    seen.add(k);
-    out.push(k);
-  };
-  // Largest dCol per dRow; Map iteration keeps the order rows first appear in.
-  const farCol = new Map<number, number>();
-  for (const cell of grid) {
+  // Largest dCol per dRow, rows in the order they first appear. Plain lists and indexed reads:
+  // ranges are laid on every move and range change, and a pair or an entry per cell would be garbage.
+  const rows: number[] = [];
+  const far: number[] = [];
+  for (let i = 0; i < grid.length; i++) {
+    const cell: unknown = grid[i];
     if (!isIntPair(cell)) continue;
-    const [dr, dc] = cell;
-    add(dr, dc);
-    const m = farCol.get(dr);
-    if (m === undefined || dc > m) farCol.set(dr, dc);
+    const dr = cell[0];
+    const dc = cell[1];
+    addRotated(out, r as number, c as number, dr, dc, facing);
+    const at = rows.indexOf(dr);
+    if (at < 0) {
+      rows.push(dr);
+      far.push(dc);
+    } else if (dc > far[at]!) far[at] = dc;
   }
   if (typeof extend === 'number' && Number.isFinite(extend) && extend > 0) {
     const n = Math.min(extend, MAX_EXTEND_TILES);
-    for (const [dr, m] of farCol) for (let k = 1; k <= n; k++) add(dr, m + k);
+    for (let i = 0; i < rows.length; i++)
+      for (let k = 1; k <= n; k++) addRotated(out, r as number, c as number, rows[i]!, far[i]! + k, facing);
   }
   return out;
+}
+
+/** Adds the key of offset (dr, dc) turned to `facing` from (row, col), unless off the board or held. */
+function addRotated(out: number[], row: number, col: number, dr: number, dc: number, facing: string): void {
+  // As `rotateOffset` turns it, inline: a pair returned per cell would be garbage.
+  let ar: number;
+  let ac: number;
+  if (facing === 'UP') {
+    ar = dc + 0;
+    ac = 0 - dr;
+  } else if (facing === 'LEFT') {
+    ar = 0 - dr;
+    ac = 0 - dc;
+  } else if (facing === 'DOWN') {
+    ar = 0 - dc;
+    ac = dr + 0;
+  } else {
+    ar = dr + 0;
+    ac = dc + 0;
+  }
+  const k = tileKey(row + ar, col + ac);
+  if (k >= 0 && !out.includes(k)) out.push(k);
 }
 
 /** The key of the buff that keeps the stealth source `sourceKey` switched off after a block. */

@@ -54,6 +54,33 @@ describe('unlocking on the first gesture', () => {
     expect(FakeContext.instances).toHaveLength(1);
   });
 
+  it.each([
+    ['opens the output at once after a gesture made before the manager came', {}, 'running', 0],
+    [
+      'waits for the next gesture where the output opens only inside one',
+      { refuseResume: true },
+      'suspended',
+      1,
+    ],
+  ])('%s', async (_, script, state, listening) => {
+    FakeContext.script = script;
+    const win = servedWindow();
+    const m = new AudioManager({ win, getManifest: () => audioManifest(), random: () => 0 });
+    m.install({ gestured: true });
+    await flush();
+    expect([m.unlocked, win.context.state]).toEqual([true, state]);
+    expect(GESTURES.map((t) => win.count(t))).toEqual(GESTURES.map(() => listening));
+    expect(FakeContext.instances).toHaveLength(1);
+  });
+
+  it('creates no output before any gesture', async () => {
+    const { win, m } = setup();
+    await flush();
+    expect(m.unlocked).toBe(false);
+    expect(FakeContext.instances).toHaveLength(0);
+    expect(GESTURES.map((t) => win.count(t))).toEqual([1, 1, 1, 1]);
+  });
+
   it('wires master, music and effects, primes one silent sample and applies the volumes', async () => {
     const { ctx } = await unlocked();
     expect(ctx.master.outputs).toEqual([ctx.destination]);

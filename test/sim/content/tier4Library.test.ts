@@ -363,9 +363,10 @@ describe('buffs', () => {
       const { battle, units } = kitBench([{ chessId: TANK, row: 9, col: 3 }], { kits: {} });
       const u = units[0]!;
       battle.addBuff(u, { key: 'test:toggle', mods: held });
-      const before = u.findBuff('test:toggle');
+      const before = u.findBuff('test:toggle')!.seq;
       t4.toggleBuff(battle, u, 'test:toggle', true, next);
-      expect(u.findBuff('test:toggle') === before).toBe(JSON.stringify(held) === JSON.stringify(next));
+      // A replacement by its like is renewed in place: it is told by its new sequence number.
+      expect(u.findBuff('test:toggle')!.seq === before).toBe(JSON.stringify(held) === JSON.stringify(next));
     },
   );
 

@@ -25,6 +25,8 @@ export interface InstallAudioDeps {
   settings?: Partial<Volumes> | null;
   /** Calls back whenever the asset manifest arrives or changes; returns its remover. */
   subscribeManifest?: (fn: () => void) => () => void;
+  /** Whether the player made a gesture before the sound modules came. */
+  gestured?: () => boolean;
 }
 
 /** Whether a store change can change the music: the phase, the room, the session or a leader. */
@@ -44,7 +46,7 @@ function musicChanged(s: MusicState, prev: MusicState): boolean {
 export function installAudio(deps: InstallAudioDeps = {}): () => void {
   try {
     if (typeof deps.getManifest === 'function') manifestSource = deps.getManifest;
-    audio.install();
+    audio.install({ gestured: deps.gestured?.() === true });
     if (deps.settings) audio.setVolumes(deps.settings);
     const { subscribe, getState, selectRoute } = deps;
     if (typeof subscribe !== 'function' || typeof getState !== 'function') return () => undefined;

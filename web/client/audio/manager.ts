@@ -113,12 +113,17 @@ export class AudioManager {
     return this.ctx !== null;
   }
 
-  /** Attaches the gesture and visibility handling, once. */
-  install(): void {
+  /**
+   * Attaches the gesture and visibility handling, once. `gestured`: the player made a gesture
+   * before the manager came (its modules arrive after the first frame); it is taken as made now.
+   */
+  install(o: { gestured?: boolean } = {}): void {
     const win = this.win;
     if (this.installed || !win) return;
     this.installed = true;
     this.attachGesture();
+    // A platform that opens the output only inside a gesture leaves it waiting for the next one.
+    if (o.gestured === true) this.onGesture();
     quietly(() => win.document?.addEventListener('visibilitychange', this.onVisibility));
     quietly(() => win.addEventListener('pageshow', this.onVisibility));
     quietly(() => win.addEventListener('focus', this.onVisibility));

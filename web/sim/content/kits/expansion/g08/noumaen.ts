@@ -63,13 +63,17 @@ export function peelRatio(unit: Unit, enemyId: number, ramp: PeelRamp): number {
 
 /** An ally other than herself and other than a device stands on a tile beside her. */
 export function hasNeighbour(battle: BattleApi, unit: Unit): boolean {
-  return battle.allyUnits.some(
-    (a) =>
-      a !== unit &&
-      a.kind !== 'device' &&
-      live(a) &&
-      ORTH.some(([dr, dc]) => a.tileR === unit.tileR + dr && a.tileC === unit.tileC + dc),
-  );
+  // Loops, not `some` with a destructured pair: she asks every pulse, and those allocate.
+  const allies = battle.allyUnits;
+  for (let i = 0; i < allies.length; i++) {
+    const a = allies[i]!;
+    if (a === unit || a.kind === 'device' || !live(a)) continue;
+    for (let k = 0; k < ORTH.length; k++) {
+      const step = ORTH[k]!;
+      if (a.tileR === unit.tileR + step[0] && a.tileC === unit.tileC + step[1]) return true;
+    }
+  }
+  return false;
 }
 
 export const noumaen: KitBuilder = (bb, chess, def): Kit => {
