@@ -45,6 +45,7 @@ describe('import graph', () => {
       'blocking',
       'branchTraits',
       'branches',
+      'buffRenewal',
       'buffOps',
       'buffs',
       'contract/battle',

@@ -13,6 +13,7 @@ import type { BattlePlayer } from '../players.js';
 import type { RouteState } from '../routes.js';
 import type { SkillRuntime } from '../skillRuntime.js';
 import type { BaseStats, StatBlock } from '../statBlock.js';
+import type { UnitMemory } from '../unitMemory.js';
 import type {
   DamageTypeName,
   ElementGauges,
@@ -51,7 +52,7 @@ export interface UnitView {
   profile: ProfileLike | null;
   def: UnitDefLike;
   /** Content's own per-unit memory. */
-  mem: Record<string, unknown>;
+  mem: UnitMemory;
   skill: SkillRuntime | null;
   bossPool: SharedBossPool | null;
   hitArea?: HitArea | null;

@@ -5,7 +5,6 @@
 import {
   type BattleApi,
   COLS,
-  type Dir,
   type HookHandle,
   perBattle,
   ROWS,
