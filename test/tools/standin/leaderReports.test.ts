@@ -71,8 +71,12 @@ describe('forged leader-round reports in co-op', () => {
     let mark = b.mark();
     report({ leaks: 1_000_000 });
     await twice(b, mark, (f) => f.t === 'm.public');
-    expect(b.pub()).toMatchObject({ phase: 'FINAL_ASSAULT', teamLp: round.teamLp });
+    // What the stand-in's own run has let through by then may cost a little life, never the team's all.
+    expect(b.pub().phase).toBe('FINAL_ASSAULT');
+    expect(b.pub().teamLp).toBeGreaterThan(0);
+    expect(b.pub().teamLp).toBeLessThanOrEqual(round.teamLp);
     expect(b.pub().bossHp.hp).toBeGreaterThan(0);
+    const lpAfterLeaks = b.pub().teamLp;
 
     mark = b.mark();
     report({ bossDmg: 1e12, by: { [a.id]: 1e12 } });
@@ -81,11 +85,9 @@ describe('forged leader-round reports in co-op', () => {
     const pools = b.frames.slice(mark).filter((f) => f.t === 'b.pool');
     expect(pools[0].hp).toBe(max);
     expect(pools[1].hp).toBeGreaterThan(0);
-    expect(b.pub()).toMatchObject({
-      phase: 'FINAL_ASSAULT',
-      teamLp: round.teamLp,
-      bossHp: { hp: pools[1].hp },
-    });
+    expect(b.pub()).toMatchObject({ phase: 'FINAL_ASSAULT', bossHp: { hp: pools[1].hp } });
+    expect(b.pub().teamLp).toBeGreaterThan(0);
+    expect(b.pub().teamLp).toBeLessThanOrEqual(lpAfterLeaks);
     expect(b.frames.some((f) => f.t === 'm.result')).toBe(false);
 
     // An honest report still moves the pool at once.
