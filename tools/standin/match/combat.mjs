@@ -420,7 +420,10 @@ function finishBoss(m, victory, ctx) {
     m,
     combat.fields.flatMap((f) => f.playerIds),
     bossOf(m),
+    teamLp,
   );
+  // The HUD's last figure is the life the result carries.
+  ctx.push(m);
   ctx.finish(m, victory && teamLp > 0);
 }
 
