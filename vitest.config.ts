@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+/** The check over every kit scenario file's record; it needs the unit project's run first. */
+const KIT_COVERAGE = 'test/sim/content/kitHandlerCoverage.test.ts';
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,13 +10,27 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/e2e/**', 'node_modules/**'],
+          exclude: ['test/e2e/**', 'node_modules/**', KIT_COVERAGE],
           environment: 'node',
+          // The kit scenario files record which handlers ran, for the kit coverage project.
+          globalSetup: ['test/support/kitCoverageGlobal.ts'],
+          setupFiles: ['test/support/kitCoverageSetup.ts'],
           // Some cases run whole fixture battles; a busy machine must not fail them on time.
           testTimeout: 30_000,
           // Starting a stand-in loads its rule modules and writes its generated art: a hook's limit
           // only stops one that hangs, so it leaves room for a machine loaded three times over.
           hookTimeout: 60_000,
+          retry: 0,
+        },
+      },
+      {
+        test: {
+          // Reads what the unit project's kit scenarios recorded, so it runs after that project.
+          name: 'kit-coverage',
+          include: [KIT_COVERAGE],
+          environment: 'node',
+          sequence: { groupOrder: 1 },
+          testTimeout: 30_000,
           retry: 0,
         },
       },

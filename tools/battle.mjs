@@ -52,6 +52,7 @@ async function main() {
   const { sim } = emittedModules(outDir);
   const { battleNotices, createBattleFromSpec, endPending, resultDigest } = await sim('spec.js');
   const { SIM_DATA_FILES, setSimData } = await sim('simdata.js');
+  const { CONTENT } = await sim('content/index.js');
   const data = {};
   for (const name of SIM_DATA_FILES) {
     const file = resolve(opts.data, name + '.json');
@@ -62,7 +63,7 @@ async function main() {
   setSimData(data);
   let battle;
   try {
-    battle = createBattleFromSpec(spec, data, { recordEvents: opts.events });
+    battle = createBattleFromSpec(spec, data, { recordEvents: opts.events, registry: CONTENT });
   } catch (err) {
     // The simulator refuses a spec it cannot build (not an object, a list member that is not a list).
     console.error(`[battle] bad spec ${opts.spec}: ${err?.message ?? err}`);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
+import { UNPINNED_SEEN_PREFIX } from '../../web/sw/collect.js';
 import { launchChromium } from './support.js';
 
 const TAG = 'v2';
@@ -18,7 +19,6 @@ const LATER_FILE = '/assets/spine/fixture/model.atlas';
 /** Shorter than the page's own pin time-out: an unanswered pin is read as "no reply". */
 const NO_REPLY_MS = 1500;
 /** The worker collects after it has answered a pin; a collection of a few buckets takes far less. */
-const COLLECTION_SETTLE_MS = 500;
 
 let artDir = '';
 let standin: Standin;
@@ -87,6 +87,14 @@ function fillBucket(page: Page, name: string, files: Record<string, string>, mar
     },
     { name, files, marker },
   );
+}
+
+/** How many windows without a pin the worker's collection has recorded seeing. */
+function unpinnedSightings(page: Page): Promise<number> {
+  return page.evaluate(async (prefix) => {
+    const state = await caches.open('qv-resource-state');
+    return (await state.keys()).filter((r) => new URL(r.url).pathname.startsWith(prefix)).length;
+  }, UNPINNED_SEEN_PREFIX);
 }
 
 /** Posts a pin for `tag`; true when the worker answered ok within `waitMs`. */
@@ -203,7 +211,9 @@ describe('the asset service worker', () => {
     await fillBucket(pinned, 'qv-assets-filling', {});
     const unpinned = await openPage(false);
     expect(await pin(pinned, TAG)).toBe(true);
-    await pinned.waitForTimeout(COLLECTION_SETTLE_MS);
+    // The collection after the pin has met the window without a pin: the sighting it records is
+    // what holds every deletion back, and it is decided before any bucket would go.
+    await expect.poll(() => unpinnedSightings(pinned)).toBe(1);
     expect(await bucketNames(pinned)).toEqual(
       ['qv-assets-filling', 'qv-assets-old', 'qv-assets-v1', BUCKET, 'qv-resource-state'].sort(),
     );

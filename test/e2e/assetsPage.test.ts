@@ -33,8 +33,8 @@ beforeAll(async () => {
     logLevel: 'warn',
     build: { outDir: dist, emptyOutDir: true },
   });
-  // The stand-in plays with the built vocabulary, simulator and page rules, which only the full build emits.
-  for (const part of ['shared', 'sim', 'client', 'package.json']) {
+  // The stand-in plays with the built vocabulary, simulator and match rules, which only the full build emits.
+  for (const part of ['shared', 'sim', 'package.json']) {
     cpSync(resolve(ROOT, 'dist', part), resolve(dist, part), { recursive: true });
   }
   standin = await startStandin({ port: 0, distDir: dist, art: true, artDir });

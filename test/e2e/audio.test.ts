@@ -193,7 +193,11 @@ describe('sound in the browser', () => {
         .poll(() => warnings.filter((w) => w.startsWith('[audio] ')))
         .toEqual([expect.stringContaining('[audio] /assets/audio/sfx/ui_back.wav unavailable')]);
       await back.click();
-      await page.waitForTimeout(200);
+      // Clicks are handled in order: once the next sound's failure is warned, the second back
+      // click has done whatever it was going to do.
+      await page.getByRole('button', { name: 'click', exact: true }).click();
+      await expect.poll(() => warnings.filter((w) => w.startsWith('[audio] ')).length).toBe(2);
+      expect(warnings.filter((w) => w.startsWith('[audio] '))[1]).toContain('ui_click');
       expect(requests.filter((r) => r.includes('ui_back'))).toEqual(['/media/sfx/ui_back']);
       expect((await log(page)).starts.some((s) => Math.abs(s.duration - BACK_S) < 0.005)).toBe(false);
       await page.close();

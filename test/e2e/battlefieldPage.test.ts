@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../../tools/standin/standin.mjs';
+import { DROP_PENDING_MS } from '../../web/client/render/field/dragVisuals.js';
 import { dev, type Opened, openBattlefield, SIZES } from './battlefieldDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
 
@@ -31,6 +32,8 @@ const frames = (page: Page, n = 2) =>
   page.evaluate(async (k) => {
     for (let i = 0; i < k; i++) await new Promise(requestAnimationFrame);
   }, n);
+/** Until the canvas has been given its GL context back and the renderer has heard it. */
+const contextRestored = (page: Page) => page.waitForFunction(() => (globalThis as any).__restored === true);
 const events = (page: Page, name: string): Promise<any[]> =>
   page.evaluate(
     (n) =>
@@ -113,8 +116,14 @@ describe('/dev/battlefield.html', () => {
   it('keeps a dropped piece on the tile once the next state shows it there', async () => {
     const { page } = await open(844, 390, '?art=none');
     await dragTo(page, 11, 4);
-    // Past the wait at the target, however long a busy machine takes to get there.
-    await page.waitForTimeout(1800);
+    // Past the wait at the target by the view's own frames, however slowly a busy machine draws them.
+    const droppedBy = await page.evaluate(() =>
+      (globalThis as any).__BATTLEFIELD_DEV__.view.debug.state.clock.now(),
+    );
+    await page.waitForFunction(
+      (after) => (globalThis as any).__BATTLEFIELD_DEV__.view.debug.state.lastFrame > after,
+      droppedBy + DROP_PENDING_MS,
+    );
     await page.waitForFunction(() => {
       const p = (globalThis as any).__BATTLEFIELD_DEV__.piece(4);
       return p && !p.pending && !p.moving;
@@ -335,11 +344,15 @@ describe('/dev/battlefield.html', () => {
     expect(await probe()).toEqual({ onStage: false, differ: 0, links: 0 });
     await page.evaluate(() => {
       const c = (globalThis as any).__BATTLEFIELD_DEV__.view.debug.app.canvas as HTMLCanvasElement;
+      // Listeners run in the order they were added: once this one has run, the renderer's has too.
+      c.addEventListener('webglcontextrestored', () => ((globalThis as any).__restored = true), {
+        once: true,
+      });
       const ext = (c.getContext('webgl2') as WebGL2RenderingContext).getExtension('WEBGL_lose_context')!;
       ext.loseContext();
       return new Promise((done) => setTimeout(() => done(ext.restoreContext()), 100));
     });
-    await page.waitForTimeout(300);
+    await contextRestored(page);
     await frames(page, 3);
     expect(await probe()).toEqual({ onStage: false, differ: 0, links: 0 });
     expect(errors.filter((e) => !/CONTEXT_LOST|context lost/i.test(e))).toEqual([]);
@@ -352,6 +365,10 @@ describe('/dev/battlefield.html', () => {
       const c = (globalThis as any).__BATTLEFIELD_DEV__.view.debug.app.canvas as HTMLCanvasElement;
       const gl = (c.getContext('webgl2') ?? c.getContext('webgl')) as WebGLRenderingContext;
       const ext = gl.getExtension('WEBGL_lose_context');
+      // Listeners run in the order they were added: once this one has run, the renderer's has too.
+      c.addEventListener('webglcontextrestored', () => ((globalThis as any).__restored = true), {
+        once: true,
+      });
       ext?.loseContext();
       (globalThis as any).__lose = ext;
       return !!ext;
@@ -359,7 +376,7 @@ describe('/dev/battlefield.html', () => {
     expect(lost).toBe(true);
     await frames(page, 10);
     await page.evaluate(() => (globalThis as any).__lose.restoreContext());
-    await page.waitForTimeout(500);
+    await contextRestored(page);
     await frames(page, 10);
     const bg = await dev<number[]>(page, 'pixelAt', 2, 2);
     const z = await dev<number>(page, 'heightAt', 10, 5);

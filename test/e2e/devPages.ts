@@ -10,7 +10,7 @@ import { DEV_PAGES_MODE } from '../../vite.config.js';
 import { launchChromium } from './support.js';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const SERVER_MODULES = Object.freeze(['shared', 'sim', 'client', 'package.json']);
+const SERVER_MODULES = Object.freeze(['shared', 'sim', 'package.json']);
 
 /**
  * Builds the page with its developer pages into a fresh folder and answers it. `serverModules`

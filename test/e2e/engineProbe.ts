@@ -32,13 +32,19 @@ export interface ProbeModules {
   createBattleFromSpec: (spec: unknown, data: unknown, options: unknown) => any;
   resultDigest: (result: unknown) => { hash: string };
   createRng: (seed: number) => any;
+  /** The content registry the host hands every battle. */
+  CONTENT: unknown;
 }
 
 export function probe(mods: ProbeModules, input: ProbeInput): ProbeOutcome {
   const battles: Record<string, BattleOutcome> = {};
   mods.setSimData(input.data);
   for (const { name, spec } of input.specs) {
-    const battle = mods.createBattleFromSpec(spec, input.data, { recordEvents: true, quiet: true });
+    const battle = mods.createBattleFromSpec(spec, input.data, {
+      recordEvents: true,
+      quiet: true,
+      registry: mods.CONTENT,
+    });
     const events: unknown[] = [];
     let steps = 0;
     while (!battle.finished && steps < input.maxSteps) {

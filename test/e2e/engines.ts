@@ -25,6 +25,7 @@ const MODULES = {
   createBattleFromSpec: 'sim/spec.js',
   resultDigest: 'sim/result.js',
   createRng: 'sim/rng.js',
+  CONTENT: 'sim/content/index.js',
 };
 
 /** Source text of an expression that calls the probe on `mods` and `input`, both in scope. */

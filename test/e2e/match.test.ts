@@ -125,7 +125,10 @@ describe('a solo match', () => {
         timeout: STATE_WAIT_MS,
       })
       .toBe(false);
-    await page.waitForTimeout(1800);
+    // Frames reach the page in order: once a toast pushed now shows, whatever the server sent the
+    // reconnected page before it has been handled.
+    await control('push', { frame: { t: 'm.toast', text: '顺序标记', kind: 'info' }, playerId: id });
+    await page.getByText('顺序标记').waitFor();
     expect((await pageState(page)).match.public).toBeNull();
     await route(page, 'lobby');
     await page.context().close();

@@ -251,7 +251,7 @@ describe('a solo match on the match screen', () => {
         await ready(page);
         await waitPhase(page, ['COMBAT', 'FINAL_ASSAULT', 'SETTLE', 'RESULT']);
       } else {
-        await page.waitForTimeout(150);
+        await expect.poll(async () => (await phaseOf(page)) !== p, { interval: 100 }).toBe(true);
       }
     }
     expect([...seen]).toEqual(expect.arrayContaining(['SETTLE', 'SP_DRAFT', 'FINAL_ASSAULT', 'RESULT']));
@@ -286,6 +286,21 @@ describe('a solo match on the match screen', () => {
 
   it('plays broadcast lines one at a time, the highest priority first among those waiting', async () => {
     const { page, errors, me } = await soloAtPrep('Mira', 1920, 1080, 1, 78);
+    // Every line the ticker shows, in order, as the page draws it.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (globalThis as any).__tickerLines = shown;
+      const note = () => {
+        const text = document.querySelector('.hud-ticker__text')?.textContent;
+        if (text && text !== shown.at(-1)) shown.push(text);
+      };
+      new MutationObserver(note).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      note();
+    });
     // The first line goes on screen at once; the two after it wait, the higher priority in front.
     for (const [text, priority] of [
       ['商店升至 3 级', 0],
@@ -293,14 +308,9 @@ describe('a solo match on the match screen', () => {
       ['已对首领造成 10% 的伤害', 30],
     ] as const)
       await control('push', { playerId: me, frame: { t: 'm.ticker', type: 'NOTICE', text, priority } });
-    const shown: string[] = [];
-    const line = page.locator('.hud-ticker__text');
-    for (const until = Date.now() + STATE_WAIT_MS; shown.length < 3 && Date.now() < until; ) {
-      const text = (await line.count()) > 0 ? await line.first().textContent() : null;
-      if (text && text !== shown.at(-1)) shown.push(text);
-      await page.waitForTimeout(150);
-    }
-    expect(shown).toEqual(['商店升至 3 级', '已对首领造成 10% 的伤害', '干员晋升']);
+    const shown = () => page.evaluate(() => (globalThis as any).__tickerLines as string[]);
+    await expect.poll(async () => (await shown()).length).toBeGreaterThanOrEqual(3);
+    expect((await shown()).slice(0, 3)).toEqual(['商店升至 3 级', '已对首领造成 10% 的伤害', '干员晋升']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -110,8 +110,11 @@ describe('the boot splash reports what keeps the game from starting', () => {
     await control('refuse-hello', { code: 'RATE', msg: 'busy' });
     await control('drop');
     await page.locator('.conn-banner').getByText('操作过于频繁').waitFor({ timeout: STATE_WAIT_MS });
+    const pings = () => rig.standin.sessions.log.filter((l) => l.t === 'ping').length;
+    const pingsBefore = pings();
     await control('drop');
-    await page.waitForTimeout(1500);
+    // The page pings on the socket it opens after the drop: by then its reconnection has been handled.
+    await expect.poll(pings).toBeGreaterThan(pingsBefore);
     expect(await page.locator('.toast').getByText('操作过于频繁').count()).toBe(1);
     await control('reset');
     await page.getByRole('button', { name: '重试' }).click();

@@ -30,19 +30,36 @@ beforeAll(async () => {
 
 afterAll(() => rig?.close());
 
-async function open(width: number, height: number, slowSkel?: RegExp): Promise<Page> {
+async function open(width: number, height: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });
-  if (slowSkel)
-    await page.route(slowSkel, async (route) => {
-      await new Promise((ok) => setTimeout(ok, 1500));
-      await route.continue();
-    });
   await page.goto(`${standin.url}/dev/battlefield.html`);
   await page.waitForFunction(() => (globalThis as any).__BATTLEFIELD_DEV__?.ready === true, null, {
     timeout: STATE_WAIT_MS,
   });
   return page;
 }
+
+/** Holds the answers to requests matching `re` until `release`; `requested` settles on the first. */
+async function holdRequests(page: Page, re: RegExp): Promise<{ requested: Promise<void>; release(): void }> {
+  let release!: () => void;
+  const held = new Promise<void>((ok) => {
+    release = ok;
+  });
+  let hit!: () => void;
+  const requested = new Promise<void>((ok) => {
+    hit = ok;
+  });
+  await page.route(re, async (route) => {
+    hit();
+    await held;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
+/** The field view's own clock: the seconds of frames it has drawn. */
+const viewSeconds = (page: Page): Promise<number> =>
+  page.evaluate(() => (globalThis as any).__BATTLEFIELD_DEV__.view.debug.state.frameClock as number);
 
 const units = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([f, a]) => (globalThis as any).__BATTLEFIELD_DEV__.units[f as string](...(a as unknown[])), [
@@ -68,14 +85,18 @@ interface Read {
 
 const read = (page: Page, key: string) => units<Read>(page, 'read', key);
 
-async function until(page: Page, key: string, test: (r: Read) => boolean, ms = STATE_WAIT_MS): Promise<Read> {
-  const t0 = Date.now();
-  for (;;) {
-    const r = await read(page, key);
-    if (test(r)) return r;
-    if (Date.now() - t0 > ms) throw new Error(`timed out on ${key}: ${JSON.stringify(r)}`);
-    await page.waitForTimeout(50);
-  }
+async function until(page: Page, key: string, test: (r: Read) => boolean): Promise<Read> {
+  let last: Read | null = null;
+  await expect
+    .poll(
+      async () => {
+        last = await read(page, key);
+        return test(last);
+      },
+      { timeout: STATE_WAIT_MS, message: `waiting on ${key}` },
+    )
+    .toBe(true);
+  return last!;
 }
 
 /** The colour drawn at `units` skeleton units above the unit's feet. */
@@ -104,14 +125,18 @@ const op = (o: Record<string, unknown> = {}) => ({
 
 describe.each(SIZES)('unit views at %i × %i', (width, height) => {
   it('cross-fade from the placeholder to the rig, and show the Back rig of an operator facing up', async () => {
-    const page = await open(width, height, /epsilon_front\.skel/);
+    const page = await open(width, height);
     try {
+      const rig = await holdRequests(page, /epsilon_front\.skel/);
       const refs0 = await units<number>(page, 'refs');
       await units(page, 'spawn', 'dev:front', op());
-      await page.waitForTimeout(700);
+      // The rig's file is asked for and held: the placeholder stands in, fully faded in.
+      await rig.requested;
+      await until(page, 'dev:front', (r) => r.alpha >= 1);
       expect((await read(page, 'dev:front')).spineReady).toBe(false);
       const before = await pixelAbove(page, 'dev:front', CHEST_UNITS);
       expect(near(before, RIGS.opFront.body), String(before)).toBe(false);
+      rig.release();
       await until(page, 'dev:front', (r) => r.swapT >= 1);
       const after = await pixelAbove(page, 'dev:front', CHEST_UNITS);
       expect(near(after, RIGS.opFront.body), String(after)).toBe(true);
@@ -173,7 +198,9 @@ describe.each(SIZES)('unit views at %i × %i', (width, height) => {
       await units(page, 'call', 'dev:op', 'setDown', [904, 1e9, 20, 0, 11, 3], 0);
       const down = await until(page, 'dev:op', (r) => r.down && r.tint === 0xb4b4b4);
       expect(down).toMatchObject({ alive: false, mode: 'die', clip: 'Die' });
-      await page.waitForTimeout(1200);
+      // Well past the fade of a unit that dies, by the view's own frames.
+      const downAt = await viewSeconds(page);
+      await expect.poll(() => viewSeconds(page)).toBeGreaterThan(downAt + 1.2);
       expect((await read(page, 'dev:op')).down).toBe(true);
       await units(page, 'call', 'dev:op', 'onDeploy');
       const up = await until(page, 'dev:op', (r) => r.alive && r.tint === 0xffffff);

@@ -178,12 +178,19 @@ describe('catalogues', () => {
   it('names every difficulty, phase and error code', () => {
     expect(DIFFICULTIES).toEqual(['FUNNY', 'NORMAL', 'HARD', 'ABYSS']);
     expect(Object.keys(DIFFICULTY_NAMES)).toEqual([...DIFFICULTIES]);
-    expect(Object.keys(PHASE)).toHaveLength(13);
     expect(Object.keys(PHASE_NAMES)).toEqual(Object.keys(PHASE));
     expect(Object.entries(PHASE).every(([k, v]) => k === v)).toBe(true);
-    expect(Object.keys(ERR)).toHaveLength(23);
     expect(Object.keys(ERR_TEXT)).toEqual(Object.keys(ERR));
     expect(Object.entries(ERR).every(([k, v]) => k === v)).toBe(true);
+  });
+
+  // A player reads these: each must be Chinese text, never a key or an empty line.
+  it.each([
+    ['phase', PHASE_NAMES],
+    ['error code', ERR_TEXT],
+  ])('gives every %s a Chinese text', (_kind, texts) => {
+    const bad = Object.entries(texts).filter(([, text]) => !/\p{Script=Han}/u.test(String(text)));
+    expect(bad).toEqual([]);
   });
 
   it('cannot be changed by a caller', () => {

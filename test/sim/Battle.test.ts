@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
 import { Battle } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { fallbackResult, hardFinish, internalError } from '../../web/sim/lifecycle.js';
 import { makeBattle, op, player, runOut, stepN } from '../support/battle.js';
 
@@ -249,7 +250,7 @@ describe('error isolation', () => {
   });
 
   it('describes itself', () => {
-    const b = new Battle({ kind: 'unite', seed: 5, content: 'none', logger: null });
+    const b = new Battle({ registry: CONTENT, kind: 'unite', seed: 5, content: 'none', logger: null });
     b.step();
     expect(String(b)).toBe('Battle<unite seed=5 t=0.03 units=0 cleared>');
   });

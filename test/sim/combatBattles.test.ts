@@ -1,6 +1,8 @@
 // The fixture battles with real combat: operators attack and kill, enemies block and fight back,
 // leaks cost life, and two runs of one spec agree event for event.
+
 import { describe, expect, it } from 'vitest';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { resultDigest } from '../../web/sim/result.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
@@ -10,6 +12,7 @@ type Rec = Record<string, any>;
 /** The engine's combat, so the pieces run the generic kit. */
 function run(name: 'normal' | 'unite' | 'leader') {
   const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), {
+    registry: CONTENT,
     logger: silentLogger,
     content: 'generic',
   });

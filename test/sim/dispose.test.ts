@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
 import { perBattle } from '../../web/sim/battleState.js';
 import { stateOf } from '../../web/sim/content/devices/state.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { runtimeIfAny } from '../../web/sim/content/items/battle/runtime.js';
 import { DISPOSED_BATTLE } from '../../web/sim/dispose.js';
 import { hasHook } from '../../web/sim/hooks.js';
@@ -16,7 +17,7 @@ const SIM_DIR = fileURLToPath(new URL('../../web/sim/', import.meta.url));
 const MID_BATTLE_STEPS = 300;
 
 const build = (name: Fixture): Battle =>
-  createBattleFromSpec(fixtureSpec(name), fixtureSource(), { logger: silentLogger });
+  createBattleFromSpec(fixtureSpec(name), fixtureSource(), { registry: CONTENT, logger: silentLogger });
 
 function runOut(b: Battle): string {
   while (!b.finished) {

@@ -6,6 +6,7 @@ import {
   every,
   type HookHandle,
   type HookHost,
+  type HookName,
   hasHook,
   hasHookFor,
   hasPendingEnemySchedules,
@@ -19,6 +20,14 @@ import {
   safeCall,
   after as schedule,
 } from '../../web/sim/hooks.js';
+
+// The bus's own rules hold for any name: these stand for hooks no handler of the game listens to.
+const X = 'x' as HookName;
+const Y = 'y' as HookName;
+const A_HOOK = 'a' as HookName;
+const B_HOOK = 'b' as HookName;
+const DMG = 'dmg' as HookName;
+const DEEP = 'deep' as HookName;
 
 interface Recorded {
   label: string;
@@ -52,40 +61,40 @@ describe('hook bus', () => {
   it('runs handlers by priority, equal priorities in registration order', () => {
     const b = host();
     const seen: string[] = [];
-    on(b, 'x', () => seen.push('A'), { priority: 0 });
-    on(b, 'x', () => seen.push('B'), { priority: 10 });
-    on(b, 'x', () => seen.push('C'), { priority: 10 });
-    on(b, 'x', () => seen.push('D'), { priority: -5 });
-    on(b, 'x', () => seen.push('E'), { priority: 'junk' });
-    emit(b, 'x', {});
+    on(b, X, () => seen.push('A'), { priority: 0 });
+    on(b, X, () => seen.push('B'), { priority: 10 });
+    on(b, X, () => seen.push('C'), { priority: 10 });
+    on(b, X, () => seen.push('D'), { priority: -5 });
+    on(b, X, () => seen.push('E'), { priority: 'junk' });
+    emit(b, X, {});
     expect(seen).toEqual(['B', 'C', 'A', 'E', 'D']);
   });
 
   it('refuses a non-function handler and drops empty names', () => {
     const b = host();
-    expect(on(b, 'x', 42 as any)).toBeNull();
-    expect(hasHook(b, 'x')).toBe(false);
-    const h = on(b, 'x', () => {})!;
-    expect(hasHook(b, 'x')).toBe(true);
+    expect(on(b, X, 42 as any)).toBeNull();
+    expect(hasHook(b, X)).toBe(false);
+    const h = on(b, X, () => {})!;
+    expect(hasHook(b, X)).toBe(true);
     off(b, h);
-    expect(b._hooks.has('x')).toBe(false);
+    expect(b._hooks.has(X)).toBe(false);
   });
 
   it('off by name, by name and function, and by owner', () => {
     const b = host();
     const f = () => {};
     const g = () => {};
-    on(b, 'x', f);
-    on(b, 'x', g);
-    on(b, 'x', f);
-    off(b, 'x', f);
-    expect(b._hooks.get('x')!.map((h) => h.fn)).toEqual([g]);
-    off(b, 'x');
-    expect(hasHook(b, 'x')).toBe(false);
+    on(b, X, f);
+    on(b, X, g);
+    on(b, X, f);
+    off(b, X, f);
+    expect(b._hooks.get(X)!.map((h) => h.fn)).toEqual([g]);
+    off(b, X);
+    expect(hasHook(b, X)).toBe(false);
     const unit = { defId: 'u' };
-    on(b, 'a', f, { owner: unit });
-    on(b, 'b', f, { owner: 'text' });
-    on(b, 'b', g);
+    on(b, A_HOOK, f, { owner: unit });
+    on(b, B_HOOK, f, { owner: 'text' });
+    on(b, B_HOOK, g);
     offOwner(b, unit);
     offOwner(b, 'text');
     expect([...b._hooks.keys()]).toEqual(['b']);
@@ -97,14 +106,14 @@ describe('hook bus', () => {
     const b = host();
     const seen: string[] = [];
     let late: ReturnType<typeof on> = null;
-    on(b, 'x', () => {
+    on(b, X, () => {
       seen.push('first');
-      if (!late) late = on(b, 'x', () => seen.push('late'));
+      if (!late) late = on(b, X, () => seen.push('late'));
       off(b, victim!);
     });
-    const victim = on(b, 'x', () => seen.push('victim'));
-    emit(b, 'x', {});
-    emit(b, 'x', {});
+    const victim = on(b, X, () => seen.push('victim'));
+    emit(b, X, {});
+    emit(b, X, {});
     expect(seen).toEqual(['first', 'first', 'late']);
   });
 
@@ -125,24 +134,24 @@ describe('hook bus', () => {
     emit(b, 'kill', {});
     expect(seen).toEqual(['high', 'low']);
     const single = host();
-    on(single, 'y', () => {}, { once: true });
-    emit(single, 'y', {});
-    expect(hasHook(single, 'y')).toBe(false);
+    on(single, Y, () => {}, { once: true });
+    emit(single, Y, {});
+    expect(hasHook(single, Y)).toBe(false);
   });
 
   it('counts every handler run, nested, removed-skipped and guarded, so that a handler can tell nothing ran since', () => {
     const b = host();
     const seen: number[] = [];
-    const gone = on(b, 'x', () => {});
-    on(b, 'x', (_ctx, bb: HookHost) => {
+    const gone = on(b, X, () => {});
+    on(b, X, (_ctx, bb: HookHost) => {
       seen.push(bb.handlerRuns);
-      emit(bb, 'y', {});
+      emit(bb, Y, {});
       safe(bb, () => seen.push(bb.handlerRuns), 'guarded');
     });
-    on(b, 'y', () => {});
-    on(b, 'x', (_ctx, bb: HookHost) => seen.push(bb.handlerRuns));
+    on(b, Y, () => {});
+    on(b, X, (_ctx, bb: HookHost) => seen.push(bb.handlerRuns));
     off(b, gone!);
-    emit(b, 'x', {});
+    emit(b, X, {});
     expect(seen).toEqual([1, 3, 4]);
   });
 
@@ -152,14 +161,14 @@ describe('hook bus', () => {
     const owner = { defId: 'k' };
     on(
       b,
-      'x',
+      X,
       () => {
         throw new Error('boom');
       },
       { owner },
     );
-    on(b, 'x', () => seen.push('next'));
-    emit(b, 'x', {});
+    on(b, X, () => seen.push('next'));
+    emit(b, X, {});
     expect(seen).toEqual(['next']);
     expect(b.failures).toEqual([{ label: 'hook:x', owner, message: 'boom' }]);
     expect(b._emitDepth).toBe(0);
@@ -170,14 +179,14 @@ describe('hook bus', () => {
     let calls = 0;
     on(
       b,
-      'dmg',
+      DMG,
       (_ctx, bb) => {
         calls++;
-        emit(bb, 'dmg', {});
+        emit(bb, DMG, {});
       },
       { owner: { defId: 'op1' } },
     );
-    emit(b, 'dmg', {});
+    emit(b, DMG, {});
     expect(calls).toBe(32);
     expect(b.failures).toHaveLength(1);
     const f = b.failures[0]!;
@@ -192,15 +201,15 @@ describe('hook bus', () => {
 
   it('names a frame without an owner by its context', () => {
     const b = host();
-    on(b, 'hit', (_c, bb) => safe(bb, () => emit(bb, 'deep', {}), 'cb'));
+    on(b, 'hit', (_c, bb) => safe(bb, () => emit(bb, DEEP, {}), 'cb'));
     let message = '';
     b.reportHandlerError = (_l, _o, e) => {
       message = (e as Error).message;
     };
     // Fill the frames to the guard so the chain is produced.
-    on(b, 'deep', (_c, bb) => {
+    on(b, DEEP, (_c, bb) => {
       bb._emitDepth = 32;
-      emit(bb, 'deep', {});
+      emit(bb, DEEP, {});
       bb._emitDepth = 2;
     });
     emit(b, 'hit', { source: { name: 'src' }, target: { defId: 'tgt' } });
@@ -730,10 +739,10 @@ describe('scheduler', () => {
     ['release', (b, owner) => releaseOwners(b, new Set([{}, owner]))],
   ];
   it.each<[string, Register, boolean]>([
-    ['a handler', (b, owner, seen) => on(b, 'x', () => seen.push('dropped'), { owner }), false],
+    ['a handler', (b, owner, seen) => on(b, X, () => seen.push('dropped'), { owner }), false],
     [
       'a handler that hears one unit',
-      (b, owner, seen) => on(b, 'x', () => seen.push('dropped'), { owner, unit: owner }),
+      (b, owner, seen) => on(b, X, () => seen.push('dropped'), { owner, unit: owner }),
       false,
     ],
     ['a periodic entry', (b, owner, seen) => every(b, TICK, () => seen.push('dropped'), { owner }), false],
@@ -743,13 +752,13 @@ describe('scheduler', () => {
       for (const owner of [{ defId: 'u' }, () => {}]) {
         const b = host();
         const seen: string[] = [];
-        on(b, 'x', () => seen.push('kept'), { owner: { defId: 'bystander' } });
+        on(b, X, () => seen.push('kept'), { owner: { defId: 'bystander' } });
         register(b, owner, seen);
         drop(b, { defId: 'stranger' });
         drop(b, owner);
         b.stepTo(2);
         runScheduled(b);
-        emit(b, 'x', { unit: owner });
+        emit(b, X, { unit: owner });
         const dropped = how === 'release' && releaseKeeps ? ['dropped'] : [];
         expect([how, seen.sort()]).toEqual([how, [...dropped, 'kept']]);
       }

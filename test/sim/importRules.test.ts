@@ -1,9 +1,12 @@
 // Import directions of the simulator, checked on the sources rather than kept as comments:
 // content meets the engine only through the contract, the simulator and the shared vocabulary stay
-// free of the page and of Node, and nothing the contract loads at run time leads back into the
-// content registry (whose loading the engine waits on: such an import would hang the loader).
+// free of the page and of Node, the engine never imports the content (the host hands it the
+// registry), and nothing the contract loads at run time leads back into the content registry (whose
+// modules load through the contract: such an import would hang the loader). The stand-in server
+// plays by the same match rules as the page, from the shared build, never from the page's own modules.
+import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { importsOf, ROOT, sourcesUnder } from '../support/importGraph.js';
 
@@ -23,6 +26,14 @@ describe('simulator import rules', () => {
       .flat()
       .filter((s) => inside(s.from, 'web/sim/content'))
       .filter((s) => !inside(s.to, 'web/sim/content', 'web/sim/contract', 'web/shared'))
+      .map((s) => `${s.from} → ${s.spec}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('no engine module imports the content, not even a type of it', () => {
+    const wrong = [...ALL.values()]
+      .flat()
+      .filter((s) => !inside(s.from, 'web/sim/content') && inside(s.to, 'web/sim/content'))
       .map((s) => `${s.from} → ${s.spec}`);
     expect(wrong).toEqual([]);
   });
@@ -78,5 +89,47 @@ describe('simulator import rules', () => {
     const sites = importsOf(probe);
     expect(sites.find((s) => s.spec === './battle.js')?.typeOnly).toBe(true);
     expect(sites.find((s) => s.spec === '../targeting.js' && !s.typeOnly)).toBeDefined();
+  });
+});
+
+const STANDIN = join(ROOT, 'tools/standin');
+const STANDIN_FILES = readdirSync(STANDIN, { recursive: true, encoding: 'utf8' })
+  .filter((f) => f.endsWith('.mjs'))
+  .map((f) => join(STANDIN, f));
+/** Written as a dynamic import or a JSDoc type (`import('…').Match`): both load or name a module. */
+const IMPORT_CALL_RE = /import\(\s*['"]([^'"]+)['"]\s*\)/g;
+/** A module of the build named by its path below the output folder, as the loaders take it. */
+const BUILD_MODULE_RE = /['"]((?:client|shared|sim)\/[\w/.-]+\.js)['"]/g;
+
+describe('stand-in import rules', () => {
+  it('imports no module of the page, in code or in a JSDoc type', () => {
+    const wrong = STANDIN_FILES.flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const specs = [
+        ...importsOf(file, text).map((s) => s.spec),
+        ...[...text.matchAll(IMPORT_CALL_RE)].map((m) => m[1]!),
+      ];
+      return specs
+        .filter((spec) => spec.startsWith('.'))
+        .map((spec) => relative(ROOT, resolve(dirname(file), spec)))
+        .filter((to) => inside(to, 'web/client', 'web/dev'))
+        .map((to) => `${relative(ROOT, file)} → ${to}`);
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('loads only the simulator and the shared modules of the build', () => {
+    const named = STANDIN_FILES.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(BUILD_MODULE_RE)].map((m) => m[1]!),
+    );
+    expect(named).toContain('shared/match/placement.js');
+    expect(named.filter((path) => !inside(path, 'sim', 'shared'))).toEqual([]);
+  });
+
+  it('the build it loads from emits only the simulator and the shared vocabulary', () => {
+    const config = JSON.parse(readFileSync(join(ROOT, 'tsconfig.build.json'), 'utf8')) as {
+      include: string[];
+    };
+    expect(config.include.filter((glob) => !inside(glob, 'web/sim', 'web/shared'))).toEqual([]);
   });
 });

@@ -28,6 +28,18 @@ describe('createRng golden stream', () => {
   });
 });
 
+describe('shuffle', () => {
+  // Worked by hand from seed 1's first four draws (the golden stream above, over 2^32): Fisher–Yates
+  // from the end swaps position i with floor(draw × (i + 1)).
+  //   i = 4: 2693262067 / 2^32 = 0.627 → j = 3: a b c e d
+  //   i = 3:   11749833 / 2^32 = 0.003 → j = 0: e b c a d
+  //   i = 2: 2265367787 / 2^32 = 0.527 → j = 1: e c b a d
+  //   i = 1: 4213581821 / 2^32 = 0.981 → j = 1: e c b a d
+  it('swaps from the end, one draw a position, as worked by hand', () => {
+    expect(createRng(1).shuffle(['a', 'b', 'c', 'd', 'e'])).toEqual(['e', 'c', 'b', 'a', 'd']);
+  });
+});
+
 describe('seeds', () => {
   it.each([
     [0, 1],

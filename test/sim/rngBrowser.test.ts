@@ -1,27 +1,15 @@
 // The generator must give the same stream in the game server (Node) and in the page (Chromium).
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { createRng } from '../../web/sim/rng.js';
+import { chromiumPath } from '../e2e/support.js';
 
 const BROWSER_TEST_TIMEOUT_MS = 60_000;
 const SEEDS = [1, 42, 123456789, 0xffffffff, 0];
 const DRAWS = 1000;
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return null;
-}
 
 /** The stream a script computes: raw draws, then one of each derived operation. */
 const streamScript = (seeds: number[], draws: number) => `
@@ -34,9 +22,9 @@ const streamScript = (seeds: number[], draws: number) => `
   }
   return out;`;
 
-const chromiumPath = findChromium();
-
-describe.skipIf(!chromiumPath)('createRng in Chromium', () => {
+// No Chromium fails the case with what to install, as every browser test does: a skip would pass
+// a machine that cannot check the page's stream at all.
+describe('createRng in Chromium', () => {
   it(
     'draws exactly the Node stream for fixed seeds',
     async () => {
@@ -47,7 +35,7 @@ describe.skipIf(!chromiumPath)('createRng in Chromium', () => {
         })
         .outputText.replace(/^export /gm, '');
       const inNode = new Function('createRng', streamScript(SEEDS, DRAWS))(createRng);
-      const browser = await chromium.launch({ executablePath: chromiumPath!, headless: true });
+      const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
       try {
         const page = await browser.newPage();
         const inBrowser = await page.evaluate(`(() => { ${js}\n${streamScript(SEEDS, DRAWS)} })()`);

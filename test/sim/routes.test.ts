@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Rect } from '../../web/shared/constants.js';
 import { compileRoute, type RouteInput, type RouteLeg, remainingDistance } from '../../web/sim/ai.js';
+import { MOVE_SCALE } from '../../web/sim/constants.js';
 import type { Unit } from '../../web/sim/units.js';
-import { arena, SLIME } from '../support/combat.js';
+import { arena, SLIME, TANK } from '../support/combat.js';
 import { shakenBattle } from '../support/randomBattles.js';
 
 type Rec = Record<string, any>;
@@ -94,6 +95,22 @@ describe('walking a route', () => {
     expect(e.route!.legIdx).toBe(1);
     expect([e.x, e.y]).toEqual([0, 10]);
     expect(e.moving).toBe(false);
+  });
+
+  it('stops on a waypoint where an ally blocks it, however much of its step is left', () => {
+    const { battle: b } = arena([{ chessId: TANK, row: 9, col: 3 }]);
+    const tank = b.allyUnits[0]!;
+    const e = b.spawnEnemy(SLIME, {
+      route: { motion: 'WALK', start: [9, 0], end: [11, 3], checkpoints: [cp('MOVE', [9, 3])] },
+    })!;
+    e.profile!.noAttack = true;
+    // 1.1 tiles a tick: the tick from x = 2.2 (out of the tank's reach) reaches the corner at 3
+    // with 0.3 of its step left, which would carry it on down the next leg.
+    e.base.moveSpeed = 1.1 / (MOVE_SCALE * b.dt);
+    e.markDirty();
+    walk(b, e, 3);
+    expect(tank.blocking).toContain(e);
+    expect([e.x, e.y]).toEqual([3, 9]);
   });
 
   it('plans again from where it stands when an obstacle changes the grid', () => {

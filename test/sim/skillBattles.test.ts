@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { fnv1a, resultDigest } from '../../web/sim/result.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
@@ -73,7 +74,7 @@ const SKILLS: SkillSpec[] = [
 
 function run(file: string, withSkills: boolean): { battle: Battle; events: unknown[][]; hash: string } {
   const spec = JSON.parse(readFileSync(SPEC_DIR + file, 'utf8'));
-  const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+  const battle = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, quiet: true });
   if (withSkills) {
     battle.allyUnits.forEach((u, i) => {
       if (u.kind === 'op') battle.setupUnit(u, { skill: { ...SKILLS[i % SKILLS.length]! } });

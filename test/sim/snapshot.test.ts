@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ANIM, UF } from '../../web/shared/constants.js';
 import { checkBlock, setHidden } from '../../web/sim/blocking.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { resultDigest } from '../../web/sim/result.js';
 import { animOf, bossSync, flagsOf, unitTuple } from '../../web/sim/snapshot.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
@@ -90,7 +91,10 @@ describe('watching a battle', () => {
 
   it('a watched joint-defence fixture battle runs as an unwatched one', () => {
     const run = (watch: boolean) => {
-      const b = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger });
+      const b = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
+        registry: CONTENT,
+        logger: silentLogger,
+      });
       const events: unknown[] = [];
       while (!b.finished) {
         b.step();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBattleResult } from '../../web/shared/protocol.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { hasHook } from '../../web/sim/hooks.js';
 import type { BattleUnitInput } from '../../web/sim/players.js';
 import { compactResult, fitResult, fnv1a, resultDigest } from '../../web/sim/result.js';
@@ -49,7 +50,10 @@ const GOLDEN = {
 } as const;
 
 function run(name: keyof typeof GOLDEN) {
-  const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), { logger: silentLogger });
+  const b = createBattleFromSpec(fixtureSpec(name), fixtureSource(), {
+    registry: CONTENT,
+    logger: silentLogger,
+  });
   const events: unknown[] = [];
   while (!b.finished) {
     b.step();
@@ -78,7 +82,10 @@ describe('fixture battles', () => {
   });
 
   it('the equipment fixture installs its items and its draft cards', () => {
-    const b = createBattleFromSpec(fixtureSpec('equipment'), fixtureSource(), { logger: silentLogger });
+    const b = createBattleFromSpec(fixtureSpec('equipment'), fixtureSource(), {
+      registry: CONTENT,
+      logger: silentLogger,
+    });
     b.step();
     const tank = b.allyUnits.find((u) => u.uid === 101)!;
     expect(tank.findBuff('item:chess_item_3_09_e_a:stat:attr_common_global_buff')).not.toBeNull();
@@ -120,8 +127,8 @@ describe('fixture battles', () => {
 
   it('two battles from one spec share nothing', () => {
     const spec = fixtureSpec('normal');
-    const a = createBattleFromSpec(spec, fixtureSource());
-    const b = createBattleFromSpec(spec, fixtureSource());
+    const a = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT });
+    const b = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT });
     a.players[0]!.input.units!.push({} as BattleUnitInput);
     a._pending.length = 0;
     expect(b.players[0]!.input.units).toHaveLength(5);
@@ -170,6 +177,7 @@ describe('buildBattleSpec', () => {
     const b = createBattleFromSpec(
       buildBattleSpec({ kind: 'boss', boss: { poolMax: 5000 } }),
       fixtureSource(),
+      { registry: CONTENT },
     );
     b.step();
     expect(b.finished).toBe(false);
@@ -190,7 +198,10 @@ describe('buildBattleSpec', () => {
     spec.boss = boss;
     spec.enemyOverrides = { enemy_1001_bigbo: { stats: { maxHp: 120000 } } };
     spec.spawns = spec.spawns.map((s: any) => (s.tag === 'boss' ? { ...s, mods: { hpMul } } : s));
-    const b = createBattleFromSpec(buildBattleSpec(spec), fixtureSource(), { logger: silentLogger });
+    const b = createBattleFromSpec(buildBattleSpec(spec), fixtureSource(), {
+      registry: CONTENT,
+      logger: silentLogger,
+    });
     const pool = b.sharedBoss as LocalBossPool;
     expect([pool.hp, b.finished]).toEqual([1, false]);
     while (!b.finished && !b.enemies.some((e) => e.isBoss)) b.step();
@@ -245,6 +256,7 @@ describe('createBattleFromSpec', () => {
 
   it('maps the spec onto the battle', () => {
     const b = createBattleFromSpec(fixtureSpec('leader'), fixtureSource(), {
+      registry: CONTENT,
       recordEvents: false,
       quiet: true,
     });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { resultDigest } from '../../web/sim/result.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import {
@@ -31,7 +32,10 @@ describe('kept enemy units', () => {
   afterEach(() => dropKeptEnemyUnits());
 
   it('a disposed battle gives its enemies, not its allies, to the next battle, which sees fresh units', () => {
-    const first = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger });
+    const first = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
+      registry: CONTENT,
+      logger: silentLogger,
+    });
     for (let i = 0; i < MID_BATTLE_STEPS; i++) first.step();
     const enemies = first.units.filter((u) => u.kind === 'enemy');
     const allies = first.units.filter((u) => u.side === 'ally');
@@ -65,14 +69,25 @@ describe('kept enemy units', () => {
 
   it('a battle after a disposed one runs to the digest it has in a fresh process', () => {
     const before = runOut(
-      createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger }),
+      createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
+        registry: CONTENT,
+        logger: silentLogger,
+      }),
     );
-    const dropped = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger });
+    const dropped = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
+      registry: CONTENT,
+      logger: silentLogger,
+    });
     runOut(dropped);
     dropped.dispose();
     expect(keptEnemyUnits()).toBeGreaterThan(0);
     expect(
-      runOut(createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), { logger: silentLogger })),
+      runOut(
+        createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
+          registry: CONTENT,
+          logger: silentLogger,
+        }),
+      ),
     ).toBe(before);
   });
 

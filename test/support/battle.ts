@@ -1,7 +1,9 @@
 // Building and stepping real battles over the fixture data for engine tests.
+
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Battle, type BattleOptions } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { DataSource, type GameTables } from '../../web/sim/simdata.js';
 import { simData } from './fixtureData.js';
 
@@ -53,7 +55,13 @@ export function fixtureSpec(
 export const silentLogger = { error() {}, warn() {} };
 
 export function makeBattle(options: BattleOptions = {}): Battle {
-  return new Battle({ data: fixtureSource(), logger: silentLogger, content: 'none', ...options });
+  return new Battle({
+    registry: CONTENT,
+    data: fixtureSource(),
+    logger: silentLogger,
+    content: 'none',
+    ...options,
+  });
 }
 
 export function op(chessId: string, row: number, col: number, extra: Record<string, unknown> = {}) {

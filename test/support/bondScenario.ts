@@ -1,7 +1,9 @@
 // Bond scenarios on a real battle over the fixture data with the full content: set each player's
 // bond states (and strategy), place members with their items, step, then read buffs, effect records,
 // events, errors and the generator's draws (the kit bench's readers work on it too).
+
 import { Battle } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { DataSource, type SimDataFile } from '../../web/sim/simdata.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
@@ -68,6 +70,7 @@ export function bondScenario(pieces: BondPiece[], o: BondScenarioOptions = {}): 
     units: units.filter((_u, i) => (pieces[i]!.playerId ?? 'p1') === pid),
   }));
   const battle = new Battle({
+    registry: CONTENT,
     ...spec,
     seed: o.seed ?? 1,
     data: o.data ?? fixtureSource(),
@@ -92,7 +95,7 @@ export function runFixtureRecorded(name: Parameters<typeof specOf>[0]): {
   events: unknown[][];
   first: Map<unknown, string[]>;
 } {
-  const b = createBattleFromSpec(specOf(name), sourceOf(), { logger: silentLogger });
+  const b = createBattleFromSpec(specOf(name), sourceOf(), { registry: CONTENT, logger: silentLogger });
   const events: unknown[][] = [];
   b.step();
   const first = new Map<unknown, string[]>(b.allyUnits.map((u) => [u.uid, u.buffs.map((x) => x.key)]));

@@ -1,6 +1,8 @@
 // Combat scenarios on a real battle over the fixture data: pieces without content (no skills,
 // plain branch profiles), enemies parked on tiles, statistics set by hand, game time stepped.
+
 import type { Battle } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
 import {
@@ -47,7 +49,11 @@ export function arena(
     kind: o.kind ?? 'normal',
     content: o.content ?? 'none',
   });
-  const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true, content: o.content ?? 'none' });
+  const battle = createBattleFromSpec(spec, fixtureSource(), {
+    registry: CONTENT,
+    quiet: true,
+    content: o.content ?? 'none',
+  });
   battle.step();
   return { battle, units: piecesOf(battle, pieces) };
 }

@@ -3,8 +3,10 @@
 // share a joint-defence field, enemies are parked on tiles (flyers, sea monsters, infected, huge,
 // bound, stealthed), HP is set, skills are forced, game time is stepped and the buffs, statuses,
 // effects (counted by kind), errors and generator draws are read back.
+
 import { GEO } from '../../web/shared/constants.js';
 import { Battle } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import tier1 from '../../web/sim/content/kits/tier1.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
 import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
@@ -183,6 +185,7 @@ export function kitBench(pieces: BenchPiece[], o: BenchOptions = {}): Bench {
     units,
   );
   const battle = new Battle({
+    registry: CONTENT,
     ...spec,
     ...(o.stageId ? { stageId: o.stageId } : {}),
     seed: o.seed ?? 1,

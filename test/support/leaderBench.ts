@@ -1,8 +1,10 @@
 // Leader scenarios on a real battle of the leader field over the fixture data: one or two players
 // with a sniper each on the high ground, the spawns and routes of a fixture wave, an optional shared
 // leader pool, and any extra battle options a match engine may pass (template, slot keys, mirror).
+
 import { Battle, type BattleOptions } from '../../web/sim/Battle.js';
 import { type Ability, recordOf } from '../../web/sim/content/enemies/record.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import { spawnsFromTemplate } from '../../web/sim/simdata.js';
 import { LocalBossPool } from '../../web/sim/spec.js';
@@ -62,6 +64,7 @@ export function leaderBattle(o: LeaderBattleOptions = {}): Battle {
   const players = [player('p1', 'L', pieces)];
   if ((o.players ?? 2) === 2) players.push(player('p2', 'R', pieces));
   const battle = new Battle({
+    registry: CONTENT,
     seed: o.seed ?? 1,
     kind: 'boss',
     stageId: STAGE_ID,

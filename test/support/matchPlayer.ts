@@ -3,9 +3,9 @@
 // built simulator (dist/sim, loaded the way the page loads it) and reported.
 import { pathToFileURL } from 'node:url';
 import { loadBrowserSim } from '../../web/client/battle/simLoader.js';
-import { normalizeResult, normalizeSp, sortedPlayers } from '../../web/client/ui/match/normalize.js';
-import { placementContext } from '../../web/client/ui/match/placement.js';
-import { shopBlockReason } from '../../web/client/ui/match/shop.js';
+import { normalizeResult, normalizeSp, sortedPlayers } from '../../web/shared/match/normalize.js';
+import { placementContext } from '../../web/shared/match/placement.js';
+import { shopBlockReason } from '../../web/shared/match/shop.js';
 import { parseS2C, payloadOf } from '../../web/shared/s2c.js';
 import { dataFile } from './fixtureData.js';
 import { droppedMembers } from './pushes.js';
@@ -31,7 +31,7 @@ export function distSim(): Promise<any> {
 /** Runs a battle spec to its end and answers the page's `b.result` payload and a progress record. */
 export async function runSpec(spec: Rec, battleId: string, kind: string) {
   const sim = await distSim();
-  const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: quiet });
+  const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: quiet, registry: sim.content });
   let steps = 0;
   while (!b.finished) {
     b.step();

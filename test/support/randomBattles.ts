@@ -1,6 +1,8 @@
 // Fixture battles shaken at random: other seeds, and operators withdrawn, redeployed and moved
 // between steps. For checking structures the battle keeps up to date against a fresh rebuild.
+
 import type { Battle } from '../../web/sim/Battle.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { relocate } from '../../web/sim/displacement.js';
 import { createRng } from '../../web/sim/rng.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
@@ -27,7 +29,7 @@ export function shakenBattle(
 ): Battle {
   const spec = fixtureSpec(fixture);
   spec.seed = seed;
-  const b = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger });
+  const b = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, logger: silentLogger });
   watch.setup?.(b);
   const rng = createRng(seed ^ 0x5eed);
   for (let n = 0; n < maxSteps && !b.finished; n++) {

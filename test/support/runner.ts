@@ -5,6 +5,7 @@ import type { Entry } from '../../web/client/battle/entry.js';
 import { createBattleRunner, type RunnerDeps } from '../../web/client/battle/runner.js';
 import { type LoadedSim, loadBrowserSim } from '../../web/client/battle/simLoader.js';
 import { createStore, emptyMatch } from '../../web/client/store.js';
+import * as content from '../../web/sim/content/index.js';
 import * as support from '../../web/sim/content/support/index.js';
 import * as simdata from '../../web/sim/simdata.js';
 import * as spec from '../../web/sim/spec.js';
@@ -16,6 +17,7 @@ export const FRAME_MS = 1000 / 60;
 const MODULES: Record<string, unknown> = {
   '/sim/spec.js': spec,
   '/sim/simdata.js': simdata,
+  '/sim/content/index.js': content,
   '/sim/content/support/index.js': support,
 };
 

@@ -1,7 +1,9 @@
 // Skill scenarios on a real battle built from the fixture data: place pieces on the first fixture
 // stage, give them kits (a skill spec, a kit trait), park enemies on tiles, and step game time.
+
 import type { Battle } from '../../web/sim/Battle.js';
 import { TICK } from '../../web/sim/constants.js';
+import { CONTENT } from '../../web/sim/content/index.js';
 import { DataSource } from '../../web/sim/simdata.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
@@ -82,7 +84,7 @@ export function skillScenario(
     flags: o.flags ?? {},
     content: o.content ?? 'generic',
   });
-  const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+  const battle = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, quiet: true });
   const units = piecesOf(battle, pieces);
   pieces.forEach((p, i) => {
     if (p.kit) battle.setupUnit(units[i]!, p.kit);

@@ -8,10 +8,11 @@ const TICKS_PER_RUN = 30;
 const LONG_S = 1e9;
 
 async function setup(ctx) {
-  const { createBattleFromSpec, source, spec } = await loadFixture(ctx, 'bonds-addon');
+  const { createBattleFromSpec, registry, source, spec } = await loadFixture(ctx, 'bonds-addon');
   const make = () => {
     const b = createBattleFromSpec({ ...spec, spawns: [], timeLimit: LONG_S }, source, {
       logger: { error() {}, warn() {} },
+      registry,
     });
     b.step();
     parkCrowd(b, ENEMIES);

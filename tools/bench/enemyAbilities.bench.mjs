@@ -9,11 +9,12 @@ const AURA_RADIUS = 1.5;
 const SKILL_CD_S = 1;
 
 async function setup(ctx) {
-  const { createBattleFromSpec, source, spec } = await loadFixture(ctx, 'normal');
+  const { createBattleFromSpec, registry, source, spec } = await loadFixture(ctx, 'normal');
   const enemies = await ctx.sim('content/enemies/index.js');
   const make = () => {
     const b = createBattleFromSpec({ ...spec, spawns: [], timeLimit: LONG_S }, source, {
       logger: { error() {}, warn() {} },
+      registry,
     });
     b.step();
     for (const e of parkCrowd(b, ENEMIES)) {

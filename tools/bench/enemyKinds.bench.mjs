@@ -45,9 +45,9 @@ function mixed(spawns, chalices) {
 
 function variant(chalices) {
   return async (ctx) => {
-    const { createBattleFromSpec, source, spec } = await loadFixture(ctx, 'unite');
+    const { createBattleFromSpec, registry, source, spec } = await loadFixture(ctx, 'unite');
     const mix = { ...spec, spawns: mixed(spec.spawns, chalices) };
-    const make = () => createBattleFromSpec(mix, source, { logger: { error() {}, warn() {} } });
+    const make = () => createBattleFromSpec(mix, source, { logger: { error() {}, warn() {} }, registry });
     return { make, battle: make() };
   };
 }

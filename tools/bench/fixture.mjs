@@ -339,12 +339,14 @@ export function parkCrowd(battle, n) {
 
 /**
  * `name` is a file of test/fixtures/specs without `.json`, optionally with the terrain, items, bonds,
- * tier-3, tier-4, tier-5, tier-6, summoners or traps suffix. `source` is the data source made once,
+ * tier-3, tier-4, tier-5, tier-6, summoners or traps suffix. `registry` is the content registry every
+ * battle is handed. `source` is the data source made once,
  * as the page and the stand-in make theirs: battles after the first reuse the definitions it
  * normalised, as they do there.
  */
 export async function loadFixture(ctx, name) {
   const { createBattleFromSpec } = await ctx.sim('spec.js');
+  const { CONTENT: registry } = await ctx.sim('content/index.js');
   const { DataSource, SIM_DATA_FILES, setSimData } = await ctx.sim('simdata.js');
   let data = {};
   for (const file of SIM_DATA_FILES) data[file] = readJson(resolve(ctx.root, 'web', 'data', file + '.json'));
@@ -377,5 +379,5 @@ export async function loadFixture(ctx, name) {
   if (suffix === TRAPS_SUFFIX) spec = withTraps(spec);
   // The process's default data is the battle's own, as in the page and the server.
   setSimData(data);
-  return { createBattleFromSpec, data, source: new DataSource(data, null), spec };
+  return { createBattleFromSpec, data, registry, source: new DataSource(data, null), spec };
 }

@@ -76,8 +76,8 @@ async function fixtureFiles(outDir, root, fixture) {
 /** Runs in the page: loads the simulator and the data, then the cold battle and the warm ones. */
 async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
   const t0 = performance.now();
-  const [specMod, simdata, frozen] = await Promise.all(
-    ['spec.js', 'simdata.js', 'frozen.js'].map((f) => import(`/sim/${f}`)),
+  const [specMod, simdata, frozen, content] = await Promise.all(
+    ['spec.js', 'simdata.js', 'frozen.js', 'content/index.js'].map((f) => import(`/sim/${f}`)),
   );
   const loadMs = performance.now() - t0;
   const data = {};
@@ -88,7 +88,11 @@ async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
   const source = new simdata.DataSource(data, null);
   const battle = () => {
     const t0 = performance.now();
-    const b = specMod.createBattleFromSpec(spec, source, { quiet: true, content: 'full' });
+    const b = specMod.createBattleFromSpec(spec, source, {
+      quiet: true,
+      content: 'full',
+      registry: content.CONTENT,
+    });
     const setupMs = performance.now() - t0;
     // Caught up as after a page load (events every `drainEvery` ticks), or, with `ticksPerFrame`,
     // played as the runner plays it: a frame steps its ticks and takes their events.

@@ -18,7 +18,7 @@ const DRAIN_EVERY_STEPS = 15;
 // `content` "generic" runs every piece on the generic kit, beside the hand-authored kits of "full".
 // `cold` runs the first battle alone between two marker lines, for a run under `--trace-deopt`.
 const [outDir, fixture, content = 'full', only = ''] = process.argv.slice(2);
-const { createBattleFromSpec, source, spec } = await loadFixture(
+const { createBattleFromSpec, registry, source, spec } = await loadFixture(
   { ...emittedModules(outDir), root: ROOT },
   fixture,
 );
@@ -75,7 +75,7 @@ const SPLIT_TICKS = [100, 500];
 function battle(ticks) {
   const cpu0 = mainThreadCpuMs();
   const t0 = performance.now();
-  const b = createBattleFromSpec(spec, source, { quiet: true, content });
+  const b = createBattleFromSpec(spec, source, { quiet: true, content, registry });
   const setupMs = performance.now() - t0;
   const split = [];
   while (!b.finished) {

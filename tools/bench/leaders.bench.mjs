@@ -6,9 +6,12 @@ const ROUND_S = 120;
 const TICKS_PER_RUN = 30;
 
 async function setup(ctx) {
-  const { createBattleFromSpec, source, spec } = await loadFixture(ctx, 'leader-helm');
+  const { createBattleFromSpec, registry, source, spec } = await loadFixture(ctx, 'leader-helm');
   const make = () =>
-    createBattleFromSpec({ ...spec, timeLimit: ROUND_S }, source, { logger: { error() {}, warn() {} } });
+    createBattleFromSpec({ ...spec, timeLimit: ROUND_S }, source, {
+      logger: { error() {}, warn() {} },
+      registry,
+    });
   return { make, battle: make() };
 }
 

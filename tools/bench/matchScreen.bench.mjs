@@ -138,7 +138,7 @@ const GRID_MAX = 32;
 async function placeOne(page, served, root) {
   const s = await page.evaluate(() => globalThis.__QV__.store.get());
   const { placementContext, tileAllows } = await import(
-    pathToFileURL(resolve(served.dir, 'client/ui/match/placement.js')).href
+    pathToFileURL(resolve(served.dir, 'shared/match/placement.js')).href
   );
   const read = (name) => JSON.parse(readFileSync(resolve(root, 'web', 'data', name), 'utf8'));
   const chess = read('chess.json');

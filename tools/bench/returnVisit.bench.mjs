@@ -22,13 +22,15 @@ function scriptSpan(paths) {
   return { ms: end - start, files: first.length };
 }
 
-/** In the page: the simulator's three entry modules imported with everything they import. */
+/** In the page: the simulator's four entry modules imported with everything they import. */
 async function importSimulator() {
   const base = document.querySelector('meta[name="qv-code"]')?.getAttribute('content') ?? '/';
   const before = performance.getEntriesByType('resource').length;
   const t0 = performance.now();
   await Promise.all(
-    ['sim/spec.js', 'sim/simdata.js', 'sim/content/support/index.js'].map((f) => import(base + f)),
+    ['sim/spec.js', 'sim/simdata.js', 'sim/content/index.js', 'sim/content/support/index.js'].map(
+      (f) => import(base + f),
+    ),
   );
   const ms = performance.now() - t0;
   const modules = performance.getEntriesByType('resource').slice(before).length;

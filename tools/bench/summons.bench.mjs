@@ -9,11 +9,12 @@ const LONG_S = 1e9;
 const ENEMY_HP = 1e9;
 
 async function setup(ctx) {
-  const { createBattleFromSpec, source, spec } = await loadFixture(ctx, 'normal');
+  const { createBattleFromSpec, registry, source, spec } = await loadFixture(ctx, 'normal');
   const tokens = await ctx.sim('content/tokens/index.js');
   const make = () => {
     const b = createBattleFromSpec({ ...spec, spawns: [], timeLimit: LONG_S }, source, {
       logger: { error() {}, warn() {} },
+      registry,
     });
     b.step();
     for (const e of parkCrowd(b, ENEMIES)) {

@@ -22,10 +22,11 @@ const quietLogger = { error() {}, warn() {} };
 const simModule = (rel) => import(pathToFileURL(resolve(distDir, 'sim', rel)).href);
 
 async function loadSim() {
-  const [spec, simdata, frozen] = await Promise.all([
+  const [spec, simdata, frozen, content] = await Promise.all([
     simModule('spec.js'),
     simModule('simdata.js'),
     simModule('frozen.js'),
+    simModule('content/index.js'),
   ]);
   /** @type {Record<string, unknown>} */
   const data = {};
@@ -33,7 +34,7 @@ async function loadSim() {
     data[name] = frozen.deepFreeze(JSON.parse(await readFile(resolve(dataDir, name + '.json'), 'utf8')));
   }
   simdata.setSimData(data);
-  return { spec, source: new simdata.DataSource(data, null) };
+  return { spec, source: new simdata.DataSource(data, null), content: content.CONTENT };
 }
 
 const ready = loadSim();
@@ -52,8 +53,8 @@ ready.then(
  * @param {{ tick: number, reason: string } | null} [job.end]  where the battle was ended from outside
  */
 async function rerun({ spec: battleSpec, bossLike, battleId, pool = [], end = null }) {
-  const { spec, source } = await ready;
-  const battle = spec.createBattleFromSpec(battleSpec, source, { logger: quietLogger });
+  const { spec, source, content } = await ready;
+  const battle = spec.createBattleFromSpec(battleSpec, source, { logger: quietLogger, registry: content });
   let steps = 0;
   let synced = 0;
   while (!battle.finished) {

@@ -215,7 +215,16 @@ export async function createPackRoutes({ host, dir = FIXTURE_PACK_DIR, enabled =
       if (body.health === 'ok') releaseHeld();
     }
     state = next;
-    return [200, { tag, url: urlBase + URL_PATH, variants: names, requests: Object.fromEntries(requests) }];
+    return [
+      200,
+      {
+        tag,
+        url: urlBase + URL_PATH,
+        variants: names,
+        requests: Object.fromEntries(requests),
+        held: held.size,
+      },
+    ];
   }
 
   return {

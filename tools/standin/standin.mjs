@@ -200,7 +200,7 @@ export async function startStandin(o = {}) {
    */
   const send = (playerId, frame) => sessions.push(frame, playerId);
   const streams = createStreams({
-    sim: () => rulesLoad.then((r) => ({ spec: r.spec, source: r.source })),
+    sim: () => rulesLoad.then((r) => ({ spec: r.spec, source: r.source, content: r.content })),
     send,
     now: Date.now,
   });

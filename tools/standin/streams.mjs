@@ -17,7 +17,7 @@ const quiet = { error() {}, warn() {} };
  */
 /**
  * A running stream.
- * @typedef {{ b: StreamedBattle, battle: SimBattle, sim: { spec: any, source: any }, viewers: () => Iterable<string>,
+ * @typedef {{ b: StreamedBattle, battle: SimBattle, sim: { spec: any, source: any, content: any }, viewers: () => Iterable<string>,
  *   onEnd: (result: unknown, ticks: number) => void, stop: () => void }} Stream
  */
 
@@ -38,7 +38,7 @@ const gtOf = (battle) => Math.round((Number(battle.time) || 0) * MS_PER_S) / MS_
 
 /**
  * @param {object} o
- * @param {() => Promise<{ spec: any, source: any }>} o.sim  the simulator's modules and data source
+ * @param {() => Promise<{ spec: any, source: any, content: any }>} o.sim  the simulator's modules, data source and content
  * @param {(playerId: string, frame: object) => number} o.send
  * @param {() => number} o.now
  * @param {(fn: () => void, ms: number) => () => void} [o.every]  a repeating timer; answers its stop
@@ -127,7 +127,10 @@ export function createStreams({ sim, send, now, every = repeat }) {
      */
     async start(b, viewers, onEnd) {
       const loaded = await sim();
-      const battle = loaded.spec.createBattleFromSpec(b.spec, loaded.source, { logger: quiet });
+      const battle = loaded.spec.createBattleFromSpec(b.spec, loaded.source, {
+        logger: quiet,
+        registry: loaded.content,
+      });
       /** @type {Stream} */
       const s = { b, battle, sim: loaded, viewers, onEnd, stop: () => {} };
       streams.set(b.battleId, s);

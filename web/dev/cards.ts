@@ -8,7 +8,6 @@ import { useData } from '../client/data.js';
 import { DetailPanel, type DetailTarget, resolveDetail } from '../client/ui/cards/index.js';
 import { Button, MicroLabel, UiHosts } from '../client/ui/components/index.js';
 import { html } from '../client/ui/html.js';
-import { indexPieces } from '../client/ui/match/placement.js';
 import assets from '../data/assets.json';
 import bonds from '../data/bonds.json';
 import chess from '../data/chess.json';
@@ -18,6 +17,7 @@ import garrisons from '../data/garrisons.json';
 import items from '../data/items.json';
 import local from '../data/local-assets.json';
 import tokens from '../data/tokens.json';
+import { indexPieces } from '../shared/match/placement.js';
 import { serveDevFiles } from './demoData.js';
 
 serveDevFiles({

@@ -20,7 +20,7 @@ import {
 } from '../client/ui/field/index.js';
 import { html } from '../client/ui/html.js';
 import { needsFacing, previewGrid, underframeActions } from '../client/ui/match/facingRules.js';
-import { boardTargets, canPlace, placementContext } from '../client/ui/match/placement.js';
+import { boardTargets, canPlace, placementContext } from '../shared/match/placement.js';
 import '../styles/index.css';
 
 const STAGE_ID = 'act1autochess_m01';

@@ -62,7 +62,6 @@ import type { Grid } from './grid.js';
 import type { HealOptions } from './heal.js';
 import {
   type AfterOptions,
-  type AnyHookName,
   after,
   type EveryOptions,
   emit,
@@ -70,6 +69,7 @@ import {
   type HookContextOf,
   type HookFn,
   type HookHandle,
+  type HookName,
   type HookOptions,
   off,
   on,
@@ -191,17 +191,17 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
 
   // Hook bus and scheduler
   /** Registers a handler; the context type follows from the hook's name. */
-  on<N extends AnyHookName>(
+  on<N extends HookName>(
     name: N,
     fn: HookFn<HookContextOf<N>>,
     options?: HookOptions<HookContextOf<N>>,
   ): HookHandle | null {
     return on(this, name, fn, options);
   }
-  off(target: HookHandle | AnyHookName, fn?: HookFn<never>): void {
+  off(target: HookHandle | HookName, fn?: HookFn<never>): void {
     off(this, target, fn);
   }
-  emit<N extends AnyHookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N> {
+  emit<N extends HookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N> {
     return emit(this, name, ctx);
   }
   after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry {
@@ -310,17 +310,13 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   _tickBuffs(dt: number): void {
     tickBuffs(this, dt);
   }
-  applyStatus(
-    target: Unit | null | undefined,
-    key: StatusKey | (string & {}),
-    opts?: StatusOptions,
-  ): boolean {
+  applyStatus(target: Unit | null | undefined, key: StatusKey, opts?: StatusOptions): boolean {
     return applyStatus(this, target, key, opts);
   }
   applyStrongest(target: Unit | null | undefined, key: string, o: StrongestOptions): boolean {
     return applyStrongest(this, target, key, o);
   }
-  removeStatus(target: Unit | null | undefined, key: StatusKey | (string & {})): number {
+  removeStatus(target: Unit | null | undefined, key: StatusKey): number {
     return removeStatus(this, target, key);
   }
   dealDamage(source: Unit | null, target: Unit, dmg: DamageDescriptor | DamageInfo): number {

@@ -15,13 +15,13 @@ import type {
   SharedBossPool,
 } from './battleInit.js';
 import { TICK } from './constants.js';
-import type { ContentMode } from './content/unitKit.js';
 import type { BattleApi } from './contract/battle.js';
+import type { BattleContent, ContentMode } from './contract/content.js';
 import type { SourceLike } from './data/source.js';
 import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
 import type { EventTuple } from './events.js';
 import type { Grid } from './grid.js';
-import type { HookHandle, ScheduleEntry } from './hooks.js';
+import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
 import type { BattlePlayer } from './players.js';
 import type { ProjectileSystem } from './projectiles.js';
 import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultBuild.js';
@@ -102,6 +102,8 @@ export abstract class BattleCore {
   routes: (RouteSpec | null)[] = [];
   enemyOverrides: Record<string, EnemyOverride> = {};
   contentMode: ContentMode = 'full';
+  /** The content the host handed in; null: bare units. */
+  registry: BattleContent | null = null;
 
   // Clock and outcome.
   /**
@@ -148,7 +150,7 @@ export abstract class BattleCore {
   /** @internal Queued spawns, sorted by time then sequence. */
   _pending: QueuedSpawn[] = [];
   /** @internal Hook name → handlers; present exactly while a handler is registered. */
-  _hooks = new Map<string, HookHandle[]>();
+  _hooks = new Map<HookName, HookHandle[]>();
   /** @internal The damage pipeline's hurt-SP entry. */
   _skills!: { onDamaged(unit: Unit): void };
   /** @internal */ _startDeploying = false;

@@ -7,8 +7,7 @@ import { isInt, isRecord, type Rec } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, isLeaderKind, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
-import { installContent, setupUnitKit } from './content/install.js';
-import type { ContentMode } from './content/unitKit.js';
+import type { BattleContent, ContentMode } from './contract/content.js';
 import type { Kit, KitBuilder } from './contract/kit.js';
 import type { SpawnEntry, StageDef } from './data/stage.js';
 import { Grid } from './grid.js';
@@ -83,6 +82,8 @@ export interface BattleOptions {
   players?: PlayerBattleInput[] | unknown[];
   spawns?: SpawnEntry[] | unknown[];
   content?: ContentMode;
+  /** The content registry the host hands in; without one the battle runs bare units. */
+  registry?: BattleContent | null;
   extraContent?: ExtraContent[];
   /** Kit builders by base chess id, ahead of the kit registry. */
   kits?: Record<string, KitBuilder> | null;
@@ -259,6 +260,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._perPlayer = new Map();
   b._pending = [];
   b.contentMode = typeof o.content === 'string' ? o.content : 'full';
+  b.registry = o.registry ?? null;
   // 5. players
   for (const input of Array.isArray(o.players) ? o.players : [])
     if (isRecord(input)) addPlayer(b, input as PlayerBattleInput);
@@ -268,7 +270,9 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   }
   b._pending.sort((a, c) => a.time - c.time || a.seq - c.seq);
   // 7. content, 8. leftovers, 9. setup
-  b.safely(() => installContent(b, { mode: b.contentMode, extra: o.extraContent }), 'installContent');
+  const registry = b.registry;
+  if (registry)
+    b.safely(() => registry.install(b, { mode: b.contentMode, extra: o.extraContent }), 'installContent');
   for (const u of b.allyUnits) if (!u.kit) setupUnit(b, u, null);
   if (typeof o.setup === 'function') {
     const setup = o.setup as (battle: EngineBattle) => unknown;
@@ -280,7 +284,7 @@ export function setupUnit(b: EngineBattle, unit: Unit, kit: Kit | null): Kit {
   let k = kit;
   if (!k) {
     try {
-      k = setupUnitKit(b, unit, b.contentMode);
+      k = b.registry ? b.registry.unitKit(b, unit, b.contentMode) : null;
     } catch (err) {
       b._internalError('setupUnitKit', err);
       k = null;

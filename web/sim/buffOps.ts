@@ -17,6 +17,7 @@ import {
   RESIST_STATUSES,
   type RefreshRule,
   STATUS,
+  type StatusKey,
   type StatusTemplate,
   sameEntries,
   sameStatInputs,
@@ -228,7 +229,7 @@ export function removeBuff(b: EngineBattle, u: Unit | null | undefined, keyOrBuf
   return n;
 }
 
-export const removeStatus = (b: EngineBattle, u: Unit | null | undefined, key: string): number =>
+export const removeStatus = (b: EngineBattle, u: Unit | null | undefined, key: StatusKey): number =>
   removeBuff(b, u, key);
 
 /** Copies of the buff lists being walked (changes during the walk must not disturb it), one per nesting level, reused. */
@@ -377,7 +378,7 @@ function modsFor(t: StatusTemplate, value: unknown): Readonly<ModRecord> | null 
 export function applyStatus(
   b: EngineBattle,
   target: Unit | null | undefined,
-  key: string,
+  key: StatusKey,
   opts: StatusOptions = {},
 ): boolean {
   if (!target?.alive) return false;

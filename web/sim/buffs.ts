@@ -8,7 +8,7 @@ import type { BattleApi } from './contract/battle.js';
 import { powInt } from './math.js';
 import type { Unit } from './units.js';
 
-export type { StatusTemplate } from './statusCatalog.js';
+export type { StatusKey, StatusTemplate } from './statusCatalog.js';
 export { RESIST_STATUSES, resistPalsyDecay, STATUS, VISIBLE_STATUS } from './statusCatalog.js';
 
 /** The battle as buff callbacks see it. */

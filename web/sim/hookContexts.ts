@@ -8,6 +8,7 @@ import type { DamageInfo } from './damage.js';
 import type { HealOptions } from './heal.js';
 import type { BattleResult } from './resultBuild.js';
 import type { SkillRuntime } from './skillRuntime.js';
+import type { StatusKey } from './statusCatalog.js';
 import type { ProfileLike, Unit } from './units.js';
 
 /** Any context may stop the handlers of lower priority by setting this. */
@@ -39,7 +40,7 @@ export interface DeathContext extends Stoppable {
 export interface BeforeStatusContext extends Stoppable {
   source: Unit | null;
   target: Unit;
-  status: string;
+  status: StatusKey;
   /** Read back: infinite or above 0 replaces it, 0 or below refuses the status. */
   duration: number;
   /** Read back: the status's strength. */
@@ -51,7 +52,7 @@ export interface BeforeStatusContext extends Stoppable {
 export interface StatusAppliedContext extends Stoppable {
   source: Unit | null;
   target: Unit;
-  status: string;
+  status: StatusKey;
   duration: number;
   value: number | undefined;
   /** True when the target held no buff of that status before. */
@@ -184,7 +185,11 @@ export interface LpLossContext extends Stoppable {
   source: Unit | null;
 }
 
-/** Hook name → its context record. */
+/**
+ * Hook name → its context record. A content module that emits a hook of its own declares it here
+ * once, by merging into this interface through the contract (`declare module '…/contract/index.js'`),
+ * so that every `on`, `emit` and `hasHook` of a misspelt name fails the type check.
+ */
 export interface HookContexts {
   battleStart: Stoppable;
   tick: Stoppable & { dt: number };
@@ -218,13 +223,8 @@ export interface HookContexts {
   lpLoss: LpLossContext;
 }
 
-export type HookName = keyof HookContexts;
-
-/** The context of a hook content names itself: a record its emitters and handlers agree on. */
-export type CustomHookContext = Stoppable & Record<string, unknown>;
+/** Every hook the bus knows: the listed ones and those content declared. */
+export type HookName = keyof HookContexts & string;
 
 /** The context a hook of that name carries. */
-export type HookContextOf<N extends string> = N extends HookName ? HookContexts[N] : CustomHookContext;
-
-/** A hook name: one of the listed ones (offered by the editor), or a name content defines. */
-export type AnyHookName = HookName | (string & {});
+export type HookContextOf<N extends HookName> = HookContexts[N];

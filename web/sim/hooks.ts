@@ -1,15 +1,9 @@
 import { MAX_HOOK_DEPTH, TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
-import type { CustomHookContext, HookContexts } from './hookContexts.js';
+import type { HookContexts, HookName } from './hookContexts.js';
 import type { Unit } from './units.js';
 
-export type {
-  AnyHookName,
-  CustomHookContext,
-  HookContextOf,
-  HookContexts,
-  HookName,
-} from './hookContexts.js';
+export type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
 
 /** Scheduled work due within this much of the step's start counts as due. */
 const DUE_EPS = 1e-9;
@@ -28,7 +22,7 @@ export type ScheduleFn = (battle: BattleApi, entry: ScheduleEntry) => unknown;
 export type AnyScheduled = (host: never, entry: ScheduleEntry) => unknown;
 
 export interface HookHandle {
-  name: string;
+  name: HookName;
   /** The handler, called with (context, battle). */
   fn(ctx: unknown, host: unknown): unknown;
   priority: number;
@@ -58,7 +52,7 @@ export interface ScheduleEntry {
 /** The fields of a hook's context that can hold a unit: those a handler may hear one unit by. */
 export type UnitField<C> = { [K in keyof C]-?: Unit extends C[K] ? K : never }[keyof C] & string;
 
-export interface HookOptions<C = CustomHookContext> {
+export interface HookOptions<C = HookContexts[HookName]> {
   priority?: unknown;
   owner?: unknown;
   once?: unknown;
@@ -84,7 +78,7 @@ export interface EveryOptions {
 
 /** What the bus needs of its battle. */
 export interface HookHost {
-  _hooks: Map<string, HookHandle[]>;
+  _hooks: Map<HookName, HookHandle[]>;
   _emitDepth: number;
   _frameName: (string | null)[];
   _frameOwner: unknown[];
@@ -144,9 +138,9 @@ function sameOwner(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-export function on<C = CustomHookContext, H = HookHost>(
+export function on<C = HookContexts[HookName], H = HookHost>(
   host: HookHost,
-  name: string,
+  name: HookName,
   fn: (ctx: C, host: H) => unknown,
   options?: HookOptions<C>,
 ): HookHandle | null {
@@ -175,7 +169,7 @@ export function on<C = CustomHookContext, H = HookHost>(
   return handle;
 }
 
-function dropFrom(host: HookHost, name: string, match: (h: HookHandle) => boolean): void {
+function dropFrom(host: HookHost, name: HookName, match: (h: HookHandle) => boolean): void {
   const list = host._hooks.get(name);
   const first = list ? list.findIndex(match) : -1;
   if (!list || first < 0) return;
@@ -191,7 +185,7 @@ function dropFrom(host: HookHost, name: string, match: (h: HookHandle) => boolea
 }
 
 /** `off(handle)`, `off(name)` or `off(name, fn)`. */
-export function off(host: HookHost, target: HookHandle | string, fn?: unknown): void {
+export function off(host: HookHost, target: HookHandle | HookName, fn?: unknown): void {
   if (typeof target === 'string') {
     dropFrom(host, target, fn === undefined ? () => true : (h) => h.fn === fn);
     return;
@@ -236,7 +230,7 @@ function pushEntry(host: HookHost, e: ScheduleEntry): void {
   if (e.due < host._schedNext) host._schedNext = e.due;
 }
 
-export function hasHook(host: HookHost, name: string): boolean {
+export function hasHook(host: HookHost, name: HookName): boolean {
   return host._hooks.has(name);
 }
 
@@ -245,7 +239,7 @@ export function hasHook(host: HookHost, name: string): boolean {
  * it (a handler that hears one unit by another field might), or the emission would be refused as
  * too deep and reported. The lists hold live handlers only.
  */
-export function hasHookFor(host: HookHost, name: string, unit: unknown, field = 'unit'): boolean {
+export function hasHookFor(host: HookHost, name: HookName, unit: unknown, field = 'unit'): boolean {
   const list = host._hooks.get(name);
   if (!list) return false;
   if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
@@ -256,7 +250,7 @@ export function hasHookFor(host: HookHost, name: string, unit: unknown, field = 
   return false;
 }
 
-export function emit<C>(host: HookHost, name: string, ctx: C): C {
+export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
   const list = host._hooks.get(name);
   if (!list) return ctx;
   const depth = host._emitDepth;

@@ -3,16 +3,29 @@
  * board-to-field mapping of their tiles and directions, and the creation of their allies.
  */
 import { GEO } from '../shared/constants.js';
-import { isRecord } from '../shared/guards.js';
+import { isRecord, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { deepCopy } from './battleUtil.js';
 import { BOSS_ROW_OFFSET, isLeaderKind } from './constants.js';
-import type { EffectRef } from './content/meta.js';
 import { type Dir, mirrorDir, normDir } from './dir.js';
 import type { PlayerResult } from './resultBuild.js';
 import { normalizeToken } from './simdata.js';
 import { type BaseStats, DEF_STAT_KEYS } from './statBlock.js';
 import { Unit, type UnitDefLike } from './units.js';
+
+/** A player's effect entry, as the client's effect list and the battle read it. */
+export interface EffectRef {
+  id: string;
+  key?: string;
+  name?: string;
+  desc?: string;
+  iconKind?: string;
+  iconId?: string;
+  counter?: number;
+  battle?: boolean;
+  params?: Rec;
+  data?: Rec;
+}
 
 /** The state a unit carries from its previous combat into a joint defence. */
 export interface CarryState {

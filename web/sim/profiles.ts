@@ -9,6 +9,7 @@ import { isNum, isObjectOrArray, memberOf, type Rec } from '../shared/guards.js'
 import { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB } from './branches.js';
 import type { BattleApi } from './contract/battle.js';
 import type { SkillCallback } from './contract/skillSpec.js';
+import type { StatusKey } from './statusCatalog.js';
 import type { Unit } from './units.js';
 
 export { DOLL_SWITCH, KNOWN_SUBPROFESSIONS, SUB };
@@ -35,7 +36,7 @@ export interface ChainShape {
 
 /** A status an attack lays on its main target. */
 export interface OnHitStatus {
-  key: string;
+  key: StatusKey;
   duration: number;
   value?: number;
 }

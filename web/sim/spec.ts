@@ -9,7 +9,7 @@ import { isInt, isObjectOrArray, isRecord, memberOf, type Rec } from '../shared/
 import { Battle, type BattleOptions } from './Battle.js';
 import type { EnemyOverride, SharedBossPool } from './battleInit.js';
 import { BOSS_POOL_MIN_HP, isLeaderKind } from './constants.js';
-import type { ContentMode } from './content/unitKit.js';
+import type { BattleContent, ContentMode } from './contract/content.js';
 import type { SpawnEntry } from './data/stage.js';
 import type { PlayerBattleInput } from './players.js';
 import { toDataSource, withUnitLoadouts } from './simdata.js';
@@ -269,6 +269,8 @@ export interface CreateOptions {
   recordEvents?: boolean;
   quiet?: boolean;
   content?: string;
+  /** The content registry the battle runs; without one it runs bare units. */
+  registry?: BattleContent | null;
 }
 
 export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: CreateOptions = {}): Battle {
@@ -306,6 +308,7 @@ export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: 
   if (opts.logger !== undefined) o.logger = opts.logger;
   if (opts.recordEvents === false) o.recordEvents = false;
   if (opts.quiet) o.quiet = true;
+  if (opts.registry) o.registry = opts.registry;
   const battle = new Klass(o);
   battle.battleId = typeof s.battleId === 'string' ? s.battleId : null;
   return battle;

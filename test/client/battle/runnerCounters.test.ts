@@ -125,7 +125,9 @@ describe('queries on the battle on screen', () => {
 
   it('reading every unit’s statistics every frame leaves the battle’s result unchanged', async () => {
     const sim = await loadFixtureSim();
-    const plain = sim.spec.createBattleFromSpec(fixtureStart('normal').spec, sim.source, {});
+    const plain = sim.spec.createBattleFromSpec(fixtureStart('normal').spec, sim.source, {
+      registry: sim.content,
+    });
     while (!plain.finished) plain.step();
     const expected = sim.spec.resultDigest(plain.result()).hash;
 

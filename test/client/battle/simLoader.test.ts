@@ -18,7 +18,7 @@ describe('loadBrowserSim', () => {
       },
       base: '/x/',
     });
-    expect(imported.sort()).toEqual(['/x/simdata.js', '/x/spec.js']);
+    expect(imported.sort()).toEqual(['/x/content/index.js', '/x/simdata.js', '/x/spec.js']);
     expect(o.requests).toEqual(SIM_DATA_FILES.map((n) => '/data/' + n + '.json'));
     const data = getSimData() as Record<string, any>;
     expect(Object.keys(data)).toEqual([...SIM_DATA_FILES]);
@@ -26,6 +26,7 @@ describe('loadBrowserSim', () => {
     expect(Object.isFrozen(data.chess) && Object.isFrozen(someChess)).toBe(true);
     expect(sim.source.fallback).toBeNull();
     expect(typeof sim.spec.createBattleFromSpec).toBe('function');
+    expect(typeof sim.content.unitKit).toBe('function');
   });
 
   it('asks again once at once for a file that failed, then goes on', async () => {

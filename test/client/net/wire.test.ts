@@ -225,6 +225,33 @@ describe('push wiring', () => {
     expect(r.store.get().match.public).not.toBeNull();
   });
 
+  it('the match the server restores on reconnecting, before it has heard the owed leave, stays away', async () => {
+    const r = rig({ me: { playerId: 'p1', name: 'A' } });
+    r.w.oweMatchLeave('AB12');
+    let answerLeave!: () => void;
+    r.net.request.mockImplementationOnce(
+      () =>
+        new Promise((ok) => {
+          answerLeave = () => ok({ t: 'ok' });
+        }),
+    );
+    r.net.emit('welcome', { playerId: 'p1' });
+    // The server pushes the match it still holds the player in, ahead of its answer to g.leave.
+    r.net.emit('room.state', room([{ playerId: 'p1' }], { inMatch: true }));
+    r.net.emit('m.public', { state: { phase: 'PREP' } });
+    r.net.emit('m.private', { state: { lp: 3 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([r.store.get().room, r.store.get().match.public, r.store.get().match.private]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    answerLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.net.request.mock.calls.map((c) => c[0])).toEqual(['g.leave', 'room.leave']);
+    expect(r.store.get().match.public).toBeNull();
+  });
+
   it('an owed match leave that again never arrives stays owed for the welcome after', async () => {
     const r = rig({ me: { playerId: 'p1', name: 'A' } });
     r.w.oweMatchLeave('AB12');

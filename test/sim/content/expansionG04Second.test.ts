@@ -8,6 +8,7 @@ import { founix } from '../../../web/sim/content/kits/expansion/g04/founix.js';
 import { moukloth } from '../../../web/sim/content/kits/expansion/g04/moukloth.js';
 import { theigrim } from '../../../web/sim/content/kits/expansion/g04/theigrim.js';
 import g04 from '../../../web/sim/content/kits/expansion/g04.js';
+import type { StatusKey } from '../../../web/sim/statusCatalog.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -61,7 +62,7 @@ function blockedThree(battle: Battle, u: Unit, stats: Record<string, number> = {
 }
 
 describe(MOUKLOTH, () => {
-  it.each([
+  it.each<[string, StatusKey | null, number]>([
     ['a stunned target', 'stun', 1.5],
     ['a bound target', 'bind', 1.5],
     ['any other target', null, 1.15],

@@ -430,6 +430,16 @@ describe(GEITHIM, () => {
     expect([sk.sp, sk.charges, sk.spType]).toEqual([40, 0, 'none']);
   });
 
+  it.each([
+    ['exactly the opening cost opens it and empties the bar', 40, true, 0],
+    ['one mana short of the cost keeps it shut', 41, false, 40],
+  ])('with 40 mana, %s', (_s, openCost, opens, left) => {
+    const kits = { [GEITHIM]: withBlackboard(geithim, { skill_cost_min_sp: openCost }) };
+    const { battle, u } = one(GEITHIM, { skillIndex: 0 }, kits);
+    stepSeconds(battle, 0.5);
+    expect([u.skill!.active, u.skill!.sp]).toEqual([opens, left]);
+  });
+
   it('under her first skill, once its 2 s chant is over, she heals an injured ally in her range every 0.5 s (15 ticks) for 3 mana while no enemy stands there', () => {
     const b = benchOne(g10, GEITHIM, { skillIndex: 0 }, { chessId: TANK, row: 9, col: 5 });
     const [u, tank] = b.units as [Unit, Unit];

@@ -2,8 +2,10 @@
 // barrier, then gaestapus's sown ground (spreading, regeneration, damage cut, the birth-range
 // module), her heal rider, the composition talent with its group, her three skills, the aura of
 // trodden sown ground and the pull-back of enemies that strayed from it.
+
 import { describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
+import { CONTENT } from '../../../web/sim/content/index.js';
 import { addShield as addShield11 } from '../../../web/sim/content/kits/expansion/g11/addShield.js';
 import { gaestapus, sowAt, sowOf } from '../../../web/sim/content/kits/expansion/g12/gaestapus.js';
 import { addShield } from '../../../web/sim/content/kits/expansion/g12/shield.js';
@@ -209,6 +211,7 @@ function twoPlayers(
     })),
   });
   const battle = new Battle({
+    registry: CONTENT,
     ...spec,
     seed: 1,
     data: fixtureSource(),

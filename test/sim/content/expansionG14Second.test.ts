@@ -7,6 +7,7 @@ import type { Battle } from '../../../web/sim/Battle.js';
 import { saeven } from '../../../web/sim/content/kits/expansion/g14/saeven.js';
 import g14 from '../../../web/sim/content/kits/expansion/g14.js';
 import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
+import type { StatusKey } from '../../../web/sim/statusCatalog.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { PUTUR, SAEVEN } from '../../support/g14Bench.js';
 import {
@@ -367,7 +368,7 @@ describe(`${PUTUR} third skill, talents and payment`, () => {
     expect([battle.getPlayer('p1')!.dp, u.mem.puturWard === true, u.alive]).toEqual([left, ward, true]);
   });
 
-  it.each([
+  it.each<[string, StatusKey, boolean]>([
     ['a stun from an enemy: refused, and the enemy stunned', 'stun', true],
     ['a freeze without a source: refused all the same', 'freeze', false],
   ])('the ward is spent by %s', (_s, status, sourced) => {

@@ -3,8 +3,10 @@
 // placements, bullets and end, the extra stones of his first talent with their budget and the line
 // bonus of his second), then goger's devices (their hold, the three modes, the double roll, the
 // stacks she gains, her knock-out, the limit and her redeployment).
+
 import { describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
+import { CONTENT } from '../../../web/sim/content/index.js';
 import { pripoul, spawnStone } from '../../../web/sim/content/kits/expansion/g14/pripoul.js';
 import g14 from '../../../web/sim/content/kits/expansion/g14.js';
 import { DataSource } from '../../../web/sim/simdata.js';
@@ -225,6 +227,7 @@ function withPripoulRecord(change: (rec: Rec) => void): { battle: Battle; u: Uni
   change(raw.chess[PRIPOUL]);
   const spec = fixtureSpec([{ chessId: PRIPOUL, row: 10, col: 3 }]) as Rec;
   const battle = new Battle({
+    registry: CONTENT,
     ...spec,
     seed: 1,
     data: new DataSource(raw),

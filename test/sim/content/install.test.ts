@@ -1,5 +1,7 @@
 // Content installation observed through probe modules in place of the domain modules.
+
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { CONTENT } from '../../../web/sim/content/index.js';
 import { hasHook } from '../../../web/sim/hooks.js';
 
 type Rec = Record<string, any>;
@@ -52,6 +54,7 @@ afterAll(() => probe.restore());
 
 function battle(options: Rec = {}) {
   return new Battle({
+    registry: CONTENT,
     seed: 3,
     kind: 'normal',
     stageId: 'act1autochess_m01',

@@ -1,7 +1,8 @@
 // Every operator of the fixture data fights with a kit, and its selected skill fires in a battle.
+
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { skillSpecSource } from '../../../web/sim/content/index.js';
+import { CONTENT, skillSpecSource } from '../../../web/sim/content/index.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
 import type { Unit } from '../../../web/sim/units.js';
@@ -66,7 +67,7 @@ function run(chessId: string, skillIndex: number) {
   spec.spawns = STREAM;
   spec.routes = [...spec.routes, FLY_ROW];
   spec.timeLimit = BATTLE_S;
-  const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+  const battle = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, quiet: true });
   const unit = battle.allyUnits.find((u) => u.uid === 1)!;
   const low = NEEDS_LOW_PARTNER.has(skillId) ? battle.allyUnits.find((u) => u.uid === 2) : undefined;
   // The lone piece must outlive the stream whatever the combat numbers: its skill is what the

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
+import { CONTENT } from '../../../web/sim/content/index.js';
 import {
   allyAt,
   bondActive,
@@ -26,6 +27,7 @@ type Rec = Record<string, any>;
 
 function battleOf(bonds: Rec = {}, options: Rec = {}, units: Rec[] = []): Battle {
   return new Battle({
+    registry: CONTENT,
     seed: 1,
     kind: 'normal',
     stageId: 'act1autochess_m01',

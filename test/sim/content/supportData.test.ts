@@ -1,7 +1,9 @@
 // Content reads its records from the tables it is handed: a battle's own data source (its tables over
 // the fallback's), or a between-rounds context's data. Nothing outlives the tables it came from.
+
 import { afterEach, describe, expect, it } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
+import { CONTENT } from '../../../web/sim/content/index.js';
 import {
   bondRecord,
   coreBondIds,
@@ -15,7 +17,7 @@ import { fixtureSource } from '../../support/battle.js';
 const dataWith = (bondId: string) => ({ bonds: { [bondId]: { bondId, isCore: true } } });
 
 const battleOver = (data: unknown): Battle =>
-  new Battle({ seed: 1, kind: 'normal', data, players: [], quiet: true } as never);
+  new Battle({ registry: CONTENT, seed: 1, kind: 'normal', data, players: [], quiet: true } as never);
 
 afterEach(() => resetSimDataForTests());
 

@@ -281,17 +281,18 @@ describe('chess_char_2_10_a', () => {
     expect(b.units[0]!.hasFlag('stun')).toBe(false);
   });
 
-  it('an overload cut short stuns for its own length', () => {
+  // Any overload that began stuns, however short: half a second as much as a second and a half.
+  it.each([0.5, 1.5])('an overload cut short after %f s stuns for its own length', (runFor) => {
     const { battle, units } = one('chess_char_2_10_a', { row: 10, col: 4 });
     const u = units[0]!;
     forceSkill(u);
     const overloadAt = battle.time + u.skill!.duration / 2;
-    stepSeconds(battle, u.skill!.duration / 2 + 1.5);
+    stepSeconds(battle, u.skill!.duration / 2 + runFor);
     expect(u.hasBuff('kaebrom:overload')).toBe(true);
     u.skill!.end('test');
     const stun = u.buffs.find((b) => b.status === 'stun');
     expect(stun?.duration).toBeCloseTo(battle.time - overloadAt, 6);
-    expect(stun?.duration).toBeLessThan(2);
+    expect(stun?.duration).toBeLessThan(runFor + 0.5);
   });
 
   // Its range covers (10, 5..7), (9, 5..6) and (11, 5..6); the taunting enemy comes later and

@@ -1,9 +1,10 @@
 // The tier-3 kits 3_01 to 3_03 in real battles: each kit's defining behaviour, its alternate skills
 // with their own numbers, and its edge cases; and the table as a whole.
+
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import chessData from '../../../web/data/chess.json' with { type: 'json' };
-import { skillSpecSource } from '../../../web/sim/content/index.js';
+import { CONTENT, skillSpecSource } from '../../../web/sim/content/index.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
@@ -81,7 +82,7 @@ describe('tier-3 fixture spec', () => {
       readFileSync(new URL('../../fixtures/specs/tier3.json', import.meta.url), 'utf8'),
     );
     const run = () => {
-      const battle = createBattleFromSpec(spec, fixtureSource(), { quiet: true });
+      const battle = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, quiet: true });
       while (!battle.finished && battle.time < 600) battle.step();
       return {
         finished: battle.finished,

@@ -105,6 +105,39 @@ describe(AGENT, () => {
     expect(dpOf(battle) - dp).toBe(1);
   });
 
+  it('the recalled sentry strikes an enemy exactly at the path’s width, not one beyond it', () => {
+    const { battle, units } = kitBench([{ chessId: AGENT, row: 9, col: 3, skillIndex: 2 }], {
+      kits: tier4,
+      warmup: 0,
+    });
+    const u = units[0]!;
+    battle.players[0]!.dp = 0;
+    step(battle, 3);
+    // She left from (9, 3) and comes back there: the path is that one point, and its width 1.4.
+    const edge = calmTarget(battle, 9, 2);
+    edge.x = 3 - 1.4;
+    const beyond = calmTarget(battle, 10, 2);
+    beyond.x = 3 - 1.4;
+    beyond.y = 9.01;
+    const log = damageLog(battle);
+    battle.players[0]!.dp = 99;
+    stepUntil(battle, () => u.deployed, 10);
+    expect(log.filter((d) => d.tags.includes('sentryRecall')).map((d) => d.target)).toEqual([edge]);
+  });
+
+  it('the ATK she holds stops at its cap, and the cap holds as victims fall', () => {
+    const { battle, units } = bench([{ chessId: AGENT, row: 9, col: 3 }]);
+    const u = units[0]!;
+    // 60 a victim, at most 180.
+    const victims = [4, 5, 6, 7].map((col) => calmTarget(battle, 9, col));
+    for (const e of victims) hit(battle, e, u, 10);
+    expect(u.findBuff('breirakas:atkGain')!.mods).toEqual({ atkFlat: 180 });
+    battle.kill(victims[0]!);
+    expect(u.findBuff('breirakas:atkGain')!.mods).toEqual({ atkFlat: 180 });
+    battle.kill(victims[1]!);
+    expect(u.findBuff('breirakas:atkGain')!.mods).toEqual({ atkFlat: 120 });
+  });
+
   it.each([
     [false, 1],
     [true, 0.5],

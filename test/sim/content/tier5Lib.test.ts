@@ -10,6 +10,7 @@ import { LongRoads } from '../../../web/sim/content/kits/tier5/longRoads.js';
 import tier5 from '../../../web/sim/content/kits/tier5.js';
 import { COLS, ROWS } from '../../../web/sim/contract/index.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
+import type { StatusKey } from '../../../web/sim/statusCatalog.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { type BenchPiece, forceSkill, kitBench, park, stepSeconds } from '../../support/kitBench.js';
@@ -118,7 +119,7 @@ describe('tier-5 lazy alternates', () => {
 });
 
 describe('tier-5 library units', () => {
-  it.each([['stun'], ['freeze'], ['sleep'], ['levitate']])(
+  it.each<[StatusKey]>([['stun'], ['freeze'], ['sleep'], ['levitate']])(
     'isStill holds for a walking enemy under %s',
     (status) => {
       const { battle } = bench([{ chessId: GAPRIM, row: 9, col: 3 }]);

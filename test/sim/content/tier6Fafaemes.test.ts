@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CROWD_KEY, fafaemes, SNOW_KEY } from '../../../web/sim/content/kits/tier6/fafaemes.js';
 import tier6 from '../../../web/sim/content/kits/tier6.js';
 import { forceAttack, type UnitDefLike } from '../../../web/sim/contract/index.js';
+import type { StatusKey } from '../../../web/sim/statusCatalog.js';
 import {
   damageLog,
   fixRng,
@@ -134,7 +135,7 @@ describe('chess_char_6_15_a', () => {
   });
 
   describe('her trait', () => {
-    it.each([
+    it.each<[string, StatusKey[], number]>([
       ['slowed', ['sluggish'], 0.3],
       ['bound', ['bind'], 0.3],
       ['neither', [], 0],

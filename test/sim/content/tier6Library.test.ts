@@ -463,7 +463,7 @@ describe('tier-6 effects', () => {
   it('cleanseAbnormal removes control statuses only, and says nothing when there are none', () => {
     const { battle, units } = guardBench();
     const u = units[0]!;
-    for (const key of ['weaken', 'fragile', 'resist'])
+    for (const key of ['weaken', 'fragile', 'resist'] as const)
       battle.applyStatus(u, key, { duration: 5, value: 0.2 });
     fxOf(battle);
     expect(lib.cleanseAbnormal(battle, u)).toBe(0);

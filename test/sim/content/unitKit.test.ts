@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Battle } from '../../../web/sim/Battle.js';
+import { CONTENT } from '../../../web/sim/content/index.js';
 import {
   resolveUnitKit,
   selectSkillSpec,
@@ -23,6 +24,7 @@ const WOLF = 'token_10028_tisteith_wolf';
 
 function battleOf(units: Rec[], options: Rec = {}): Battle {
   return new Battle({
+    registry: CONTENT,
     seed: 1,
     kind: 'normal',
     stageId: 'act1autochess_m01',

@@ -31,7 +31,10 @@ function rig(now = () => 1_000_000) {
 async function pageResult(name: 'normal' | 'leader') {
   const sim = await loadFixtureSim();
   const spec = fixtureSpec(name);
-  const b = sim.spec.createBattleFromSpec(spec, sim.source, { logger: { error() {}, warn() {} } });
+  const b = sim.spec.createBattleFromSpec(spec, sim.source, {
+    registry: sim.content,
+    logger: { error() {}, warn() {} },
+  });
   while (!b.finished) b.step();
   const bossLike = name === 'leader';
   return JSON.parse(
@@ -106,8 +109,10 @@ describe('stand-in battle service', () => {
     async (name) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const result = await pageResult(name);
+      const settled: Array<{ source: string; result: any }> = [];
+      const onDone = (d: { source: string; result: any }) => settled.push(d);
       const good = rig();
-      good.battles.assign({ playerId: 'p1', spec: fixtureSpec(name) });
+      good.battles.assign({ playerId: 'p1', spec: fixtureSpec(name), onDone });
       good.battles.handle(
         { playerId: 'p1' },
         { t: 'b.result', battleId: fixtureSpec(name).battleId, result },
@@ -118,17 +123,27 @@ describe('stand-in battle service', () => {
         verdict: 'match',
         clientHash: resultDigest(result).hash,
       });
+      // An equal result settles the round as the page sent it.
+      expect(settled.map((d) => [d.source, resultDigest(d.result).hash])).toEqual([
+        ['client', resultDigest(result).hash],
+      ]);
 
       const bad = rig();
-      bad.battles.assign({ playerId: 'p1', spec: fixtureSpec(name) });
+      bad.battles.assign({ playerId: 'p1', spec: fixtureSpec(name), onDone });
       const changed = { ...result, time: result.time + 1 };
       bad.battles.handle(
         { playerId: 'p1' },
         { t: 'b.result', battleId: fixtureSpec(name).battleId, result: changed },
       );
       await bad.battles.idle();
-      expect(bad.battles.list()[0]!.verdict).toBe('mismatch');
+      const [row] = bad.battles.list();
+      expect(row!.verdict).toBe('mismatch');
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('differs from'));
+      // A different one is set aside: the stand-in's own run settles the round.
+      expect(settled.slice(1).map((d) => [d.source, resultDigest(d.result).hash])).toEqual([
+        ['standin', row!.standinHash],
+      ]);
+      expect(row!.standinHash).not.toBe(resultDigest(changed).hash);
     },
   );
 });
@@ -189,7 +204,10 @@ describe('stand-in streamed battles', () => {
 async function leaderPage(battleId: string, fieldId: string) {
   const sim = await loadFixtureSim();
   const spec = { ...fixtureSpec('leader'), battleId, fieldId };
-  const battle = sim.spec.createBattleFromSpec(spec, sim.source, { logger: { error() {}, warn() {} } });
+  const battle = sim.spec.createBattleFromSpec(spec, sim.source, {
+    registry: sim.content,
+    logger: { error() {}, warn() {} },
+  });
   return {
     spec,
     battle,

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { SNAP_HZ } from '../../../tools/standin/streams.mjs';
-import { dropIntent } from '../../../web/client/ui/match/intents.js';
-import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
 import { EMOTES } from '../../../web/shared/emotes.js';
+import { dropIntent } from '../../../web/shared/match/intents.js';
+import { boardTargets, placementContext } from '../../../web/shared/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';

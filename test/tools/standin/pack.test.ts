@@ -71,11 +71,10 @@ describe('stand-in asset pack', () => {
     let got = 0;
     while (got < 500) got += (await reader.read()).value!.length;
     const next = reader.read();
-    const quiet = await Promise.race([
-      next.then(() => 'data'),
-      new Promise((ok) => setTimeout(ok, 150, 'quiet')),
-    ]);
-    expect([got, quiet]).toEqual([500, 'quiet']);
+    // The stand-in holds the answer open after its first bytes; a read that had got more would
+    // settle with data instead of failing when the reset ends the answer.
+    await expect.poll(async () => (await control('pack', {})).held).toBe(1);
+    expect(got).toBe(500);
     await control('reset');
     await expect(next).rejects.toThrow();
   });
@@ -91,17 +90,20 @@ describe('stand-in asset pack', () => {
     expect(requests).toEqual({ ['/' + file]: 2 });
   });
 
-  it.each([
-    ['broken', 500],
-    ['hang', null],
-  ])('breaks /healthz as %s', async (answer, status) => {
-    await control('pack', { health: answer });
-    const res = await Promise.race([
-      fetch(standin.url + '/healthz').then((r) => r.status),
-      new Promise((ok) => setTimeout(ok, 200, null)),
-    ]);
-    expect(res).toBe(status);
+  it('breaks /healthz with a server error', async () => {
+    await control('pack', { health: 'broken' });
+    expect((await fetch(standin.url + '/healthz')).status).toBe(500);
     await control('pack', { health: 'ok' });
+    expect((await fetch(standin.url + '/healthz')).status).toBe(200);
+  });
+
+  it('hangs /healthz without an answer until it is set back', async () => {
+    await control('pack', { health: 'hang' });
+    const answer = fetch(standin.url + '/healthz').then((r) => r.status);
+    await expect.poll(async () => (await control('pack', {})).held).toBe(1);
+    await control('pack', { health: 'ok' });
+    // No status ever came: the connection closed under the request.
+    await expect(answer).rejects.toThrow();
     expect((await fetch(standin.url + '/healthz')).status).toBe(200);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
-import { dropIntent } from '../../../web/client/ui/match/intents.js';
-import { boardTargets, placementContext } from '../../../web/client/ui/match/placement.js';
+import { dropIntent } from '../../../web/shared/match/intents.js';
+import { boardTargets, placementContext } from '../../../web/shared/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { distSim, type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
 import { playerResult } from '../../support/playerResult.js';
@@ -31,6 +31,8 @@ async function quickMatches() {
 }
 beforeEach(quickMatches);
 
+/** How far past a battle's published end a test waits before it says nothing ended. */
+const PAST_END_MS = 1000;
 const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
 
 /**
@@ -404,14 +406,18 @@ describe('stand-in battles and settlement', () => {
     const paused = await a.after(mark, (f) => f.t === 'm.public' && f.paused);
     expect(paused.pausedAt).toBeGreaterThan(0);
     expect((await a.ask('g.pause', { on: true })).code).toBe('ALREADY');
-    // Longer than the battle and the stand-in's grace together: nothing ends while paused.
-    await new Promise((ok) => setTimeout(ok, 2500));
+    // Past the battle's published end on the stand-in's own clock (this process's), and a reply
+    // after that, by which the stand-in has run whatever fell due: nothing ends while paused.
+    await expect.poll(() => Date.now(), { timeout: 30_000 }).toBeGreaterThan(combat.deadline + PAST_END_MS);
+    expect((await a.ask('g.pause', { on: true })).code).toBe('ALREADY');
     expect(a.pub().phase).toBe('COMBAT');
     expect(a.frames.slice(mark).some((f) => f.t === 'b.end')).toBe(false);
     mark = a.mark();
+    const pausedFor = Date.now() - paused.pausedAt;
     expect((await a.ask('g.pause', { on: false })).t).toBe('ok');
     const resumed = await a.after(mark, (f) => f.t === 'm.public' && !f.paused);
-    expect(resumed.deadline - combat.deadline).toBeGreaterThanOrEqual(2400);
+    // The deadline moves on by the whole pause.
+    expect(resumed.deadline - combat.deadline).toBeGreaterThanOrEqual(pausedFor);
     await a.after(mark, phase('SETTLE'));
     a.ws.close();
   });
@@ -551,7 +557,10 @@ describe('stand-in leader round', () => {
     a.opts.skip = (start) => start.kind === 'boss';
     const { start, mark } = await leaderRoundWith(a, { board: WEAK_TEAM, lp: 2 });
     const sim = await distSim();
-    const b = sim.spec.createBattleFromSpec(start.spec, sim.source, { logger: { error() {}, warn() {} } });
+    const b = sim.spec.createBattleFromSpec(start.spec, sim.source, {
+      registry: sim.content,
+      logger: { error() {}, warn() {} },
+    });
     // Until the leader has come and left the field at its goal: what the team dealt it is all it will deal.
     const leaderOn = () => b.enemies.some((e: Rec) => e.isBoss && e.alive);
     while (!leaderOn()) b.step();

@@ -19,7 +19,7 @@ async function rig() {
   const pumps: Array<() => void> = [];
   let t = 0;
   const streams = createStreams({
-    sim: async () => ({ spec, source: loaded.source }),
+    sim: async () => ({ spec, source: loaded.source, content: loaded.content }),
     send: () => 0,
     now: () => t,
     every: (fn) => {

@@ -1,7 +1,7 @@
 // The project's own rules the match engine plays by, loaded from the build's plain modules: the
-// page's placement, shop and watching mirror, the shared loadout rules and unit statistics, the battle
-// specification and wave reader, the content's between-rounds handlers and a data source over the
-// same frozen data files the page loads.
+// match rules the page plays by too (placement, shop, watching), the shared loadout rules and unit
+// statistics, the battle specification and wave reader, the content's between-rounds handlers and a
+// data source over the same frozen data files the page loads.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -31,9 +31,9 @@ export async function loadRules({ distDir, dataDir }) {
     watch,
     emotes,
   ] = await Promise.all([
-    mod('client/ui/match/placement.js'),
-    mod('client/ui/match/intents.js'),
-    mod('client/ui/match/shop.js'),
+    mod('shared/match/placement.js'),
+    mod('shared/match/intents.js'),
+    mod('shared/match/shop.js'),
     mod('sim/spec.js'),
     mod('sim/data/stage.js'),
     mod('sim/content/metaDispatch.js'),
@@ -44,7 +44,7 @@ export async function loadRules({ distDir, dataDir }) {
     mod('sim/simdata.js'),
     mod('sim/frozen.js'),
     mod('sim/content/support/bonds.js'),
-    mod('client/battle/watch.js'),
+    mod('shared/match/watch.js'),
     mod('shared/emotes.js'),
   ]);
   /** @type {Record<string, unknown>} */
@@ -75,5 +75,7 @@ export async function loadRules({ distDir, dataDir }) {
     registerAllMeta: (/** @type {unknown} */ registry) => content.registerAllMeta(registry, data),
     withGrants: bonds.withGrants,
     source: new simdata.DataSource(data, null),
+    // The content registry every battle of the match is handed.
+    content: content.CONTENT,
   };
 }

@@ -21,7 +21,10 @@ export function unitStatsFrame(m, playerId, seq, ctx) {
       { kind: 'normal', fieldId: 'n:' + playerId, battleId: m.id + '-stats', playerIds: [playerId] },
       ctx,
     );
-    const battle = ctx.rules.createBattleFromSpec(spec, ctx.rules.source, { logger: quietLogger });
+    const battle = ctx.rules.createBattleFromSpec(spec, ctx.rules.source, {
+      logger: quietLogger,
+      registry: ctx.rules.content,
+    });
     const uids = new Set(priv.board.map((p) => p.uid));
     // The battle of the build's modules, whose exports carry no type.
     /** @type {{ ownerId: string, uid: number, s: unknown }[]} */

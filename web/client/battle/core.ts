@@ -1,7 +1,8 @@
 // The runner's shared state and outside dependencies, with the state object it publishes: every
 // module of the runner works on one such record.
+
+import type { Rec } from '../../shared/match/values.js';
 import type { MatchPublic } from '../../shared/matchPublic.js';
-import type { Rec } from '../ui/match/values.js';
 import { type LiveCounters, liveCounters, noteLeaks } from './counters.js';
 import { createEmitter, type RunnerEvent, type RunnerEvents } from './emitter.js';
 import type { Entry } from './entry.js';

@@ -1,7 +1,7 @@
 // The live counters of every held battle (counted leaks, leakers' enemies still standing, bond
 // layers gained) and how the runner's state reads them. Each recount answers whether it changed.
 import { isRecord } from '../../shared/guards.js';
-import { nullProto, type Rec } from '../ui/match/values.js';
+import { nullProto, type Rec } from '../../shared/match/values.js';
 import { type Entry, specPlayers } from './entry.js';
 
 export interface LiveCounters {

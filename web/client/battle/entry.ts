@@ -3,10 +3,10 @@
 import type { Rect } from '../../shared/constants.js';
 import { GEO } from '../../shared/constants.js';
 import { isRecord } from '../../shared/guards.js';
+import { isLeaderKind, type Side } from '../../shared/match/fields.js';
+import { nullProto, type Rec } from '../../shared/match/values.js';
 import type { Battle } from '../../sim/Battle.js';
 import type { FieldMeta, Snapshot } from '../../sim/snapshot.js';
-import { nullProto, type Rec } from '../ui/match/values.js';
-import { isLeaderKind, type Side } from './fields.js';
 import { MAX_ENTRIES } from './pacing.js';
 import type { LoadedSim } from './simLoader.js';
 

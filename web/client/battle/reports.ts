@@ -1,7 +1,7 @@
 // What an authoritative client tells the server about its battles: progress reports, the compacted
 // result, and its delivery with one retry after a time-out and re-sending after a lost connection.
 import { finiteOr, isRecord } from '../../shared/guards.js';
-import type { Rec } from '../ui/match/values.js';
+import type { Rec } from '../../shared/match/values.js';
 import { type Entry, isLeaderEntry } from './entry.js';
 
 export const PROGRESS_MS = 1000;

@@ -1,6 +1,6 @@
 // Reports of the battles this client runs for the server, the end of a battle, and `b.pool`.
 import { isRecord } from '../../shared/guards.js';
-import type { Rec } from '../ui/match/values.js';
+import type { Rec } from '../../shared/match/values.js';
 import { emit, flushLeaks, publishState, type RunnerCore, recount } from './core.js';
 import { type Entry, isLeaderEntry } from './entry.js';
 import { deliver, LEADER_PROGRESS_MS, PROGRESS_MS, progressMessage, resultPayload } from './reports.js';

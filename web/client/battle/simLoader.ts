@@ -1,5 +1,9 @@
 // Loading the simulator into the page: the very modules the server runs (imported at run time from
-// the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server.
+// the simulator's routes, never bundled) over the ten data files, deep-frozen as on the server, with
+// the content registry the page hands every battle it builds.
+
+import type * as ContentModule from '../../sim/content/index.js';
+import type { BattleContent } from '../../sim/contract/content.js';
 import { SIM_DATA_FILES } from '../../sim/data/files.js';
 import { deepFreeze } from '../../sim/frozen.js';
 import type * as SimDataModule from '../../sim/simdata.js';
@@ -8,11 +12,13 @@ import { codeBase } from '../codeBase.js';
 
 export type SimSpecModule = typeof SpecModule;
 type SimDataModuleT = typeof SimDataModule;
+type ContentModuleT = typeof ContentModule;
 
-/** The loaded simulator: its specification module and a data source over the loaded files. */
+/** The loaded simulator: its specification module, a data source over the loaded files and the content. */
 export interface LoadedSim {
   spec: SimSpecModule;
   source: SimDataModule.DataSource;
+  content: BattleContent;
 }
 
 export const SIM_BASE = '/sim/';
@@ -20,6 +26,8 @@ export const DATA_BASE = '/data/';
 const SIM_MODULES = Object.freeze({
   spec: 'spec.js',
   simdata: 'simdata.js',
+  // Loads every content module once; one that fails is logged and counts as empty.
+  content: 'content/index.js',
 });
 
 export type FetchFn = (
@@ -76,11 +84,12 @@ export async function loadBrowserSim(options: LoadOptions = {}): Promise<LoadedS
   const modules = Promise.all([
     importFn(base + SIM_MODULES.spec) as Promise<SimSpecModule>,
     importFn(base + SIM_MODULES.simdata) as Promise<SimDataModuleT>,
+    importFn(base + SIM_MODULES.content) as Promise<ContentModuleT>,
   ]);
   const files = loadDataFiles(options.fetchFn ?? pageFetch, options.dataBase ?? DATA_BASE);
-  const [[spec, simdata], data] = await Promise.all([modules, files]);
+  const [[spec, simdata, content], data] = await Promise.all([modules, files]);
   simdata.setSimData(data);
-  return { spec, source: new simdata.DataSource(data, null) };
+  return { spec, source: new simdata.DataSource(data, null), content: content.CONTENT };
 }
 
 /** One load shared by every caller; a failed load is forgotten so the next call starts afresh. */

@@ -2,7 +2,7 @@
 // start changes authority and shows a held battle again; an end applies now, or once a battle
 // still being prepared joins the table.
 import { isRecord } from '../../shared/guards.js';
-import type { Rec } from '../ui/match/values.js';
+import type { Rec } from '../../shared/match/values.js';
 import { clockOf, flushLeaks, isHidden, publishState, type RunnerCore, recount } from './core.js';
 import { type Entry, evict, fieldIdOf, makeEntry, releaseEntry, type StartRequest } from './entry.js';
 import { emitFrame, schedule, show } from './frames.js';
@@ -139,7 +139,10 @@ function repeatStart(c: RunnerCore, e: Entry, req: StartRequest): void {
 
 function build(c: RunnerCore, req: StartRequest, sim: LoadedSim): Entry | null {
   try {
-    const battle = sim.spec.createBattleFromSpec(req.spec, sim.source, { logger: c.logger });
+    const battle = sim.spec.createBattleFromSpec(req.spec, sim.source, {
+      logger: c.logger,
+      registry: sim.content,
+    });
     const meter = sim.spec.attachLpMeter(battle);
     const entry = makeEntry(req, sim, battle, meter, clockStart(clockOf(c), req.elapsed, req.speed));
     c.stats.battles++;

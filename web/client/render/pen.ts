@@ -1,8 +1,8 @@
 // The enemy preview pen: which preview entries show, how many figures each gets, which pen tiles
 // belong to which gate and where every figure stands. A pure, deterministic function of the list
 // and the stage: a re-sent list never reshuffles the pen, and every view shows the same one.
-import { createRng } from '../../sim/rng.js';
-import { tileKey } from '../ui/match/tileKey.js';
+
+import { tileKey } from '../../shared/match/tileKey.js';
 import {
   clamp,
   isNonEmptyText,
@@ -11,7 +11,8 @@ import {
   type Rec,
   readNumber,
   stageGrid,
-} from '../ui/match/values.js';
+} from '../../shared/match/values.js';
+import { createRng } from '../../sim/rng.js';
 
 export interface PenRect {
   r0: number;

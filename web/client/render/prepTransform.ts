@@ -1,20 +1,22 @@
-// The leader field's preparation: every living player prepares on a half of the one shared leader
-// field, the right half drawn mirrored. Pieces stay in board coordinates; only what the view
-// draws and picks passes through this transform.
-import { isInt, isRecord, listOf } from '../ui/match/values.js';
+// The leader field's preparation as the view draws it: the right half is drawn mirrored. Pieces stay
+// in board coordinates; only what the view draws and picks passes through this transform.
+import { BOSS_ROW_SHIFT, MAX_COL, type Tile } from '../../shared/match/deployField.js';
+import { isInt, isRecord, listOf } from '../../shared/match/values.js';
 
-/** Board rows map onto leader rows by this shift (board 9–12 → leader 2–5, hand row 7 → 0). */
-export const BOSS_ROW_SHIFT = -7;
-/** The last column; the right half mirrors board column c onto column MAX_COL − c. */
-export const MAX_COL = 20;
+export {
+  BOSS_ROW_SHIFT,
+  boardTileOf,
+  type DeployField,
+  fieldTile,
+  MAX_COL,
+  type Tile,
+} from '../../shared/match/deployField.js';
+
 /** The last row of the band shown in the preparation (the leader field's wall row). */
 export const BOSS_DISP_MAX_ROW = 6;
 /** The last leader row that holds a board tile of the player's half. */
 const BOSS_BOARD_MAX_ROW = 5;
 const HALF_COL = 10;
-
-export type DeployField = 'normal' | 'bossL' | 'bossR';
-export type Tile = [number, number];
 
 export interface PrepTransform {
   readonly kind: 'board' | 'bossPrep';
@@ -33,20 +35,6 @@ export function mirrorDir(facing: unknown): unknown {
   if (up === 'RIGHT') return 'LEFT';
   if (up === 'LEFT') return 'RIGHT';
   return up;
-}
-
-/** The stage tile a board tile reads on a deploy field. */
-export function fieldTile(field: unknown, row: number, col: number): Tile {
-  if (field === 'bossL') return [row + BOSS_ROW_SHIFT, col];
-  if (field === 'bossR') return [row + BOSS_ROW_SHIFT, MAX_COL - col];
-  return [row, col];
-}
-
-/** The board tile of a stage tile on a deploy field (the inverse of `fieldTile`). */
-export function boardTileOf(field: unknown, row: number, col: number): Tile {
-  if (field === 'bossL') return [row - BOSS_ROW_SHIFT, col];
-  if (field === 'bossR') return [row - BOSS_ROW_SHIFT, MAX_COL - col];
-  return [row, col];
 }
 
 const same = (v: unknown) => v;

@@ -1,6 +1,6 @@
 // Fixture pushes for the draft overlay, bonds, combat layer, effects, emotes and drawer sections.
 
-import { normalizeSp } from '../../client/ui/match/normalize.js';
+import { normalizeSp } from '../../shared/match/normalize.js';
 import { parseMatchField } from '../../shared/matchPublic.js';
 
 export const ME = 'p_me';

@@ -1,7 +1,6 @@
 // The HUD page's sections for the draft overlay, bonds, combat layer, effects, emotes and drawer.
 
 import { useState } from 'preact/hooks';
-import { cameraLayers, teammateProgress } from '../../client/battle/watch.js';
 import { html } from '../../client/ui/html.js';
 import { BondPopup, type BondPopupPlace } from '../../client/ui/hud/BondPopup.js';
 import { BondStrip } from '../../client/ui/hud/BondStrip.js';
@@ -12,6 +11,7 @@ import { EmoteBubble } from '../../client/ui/hud/EmoteBubble.js';
 import { EmoteWheel } from '../../client/ui/hud/EmoteWheel.js';
 import { type DrawerTab, EnemyDrawer } from '../../client/ui/hud/EnemyDrawer.js';
 import { EMOTE_THEMES } from '../../shared/emotes.js';
+import { cameraLayers, teammateProgress } from '../../shared/match/watch.js';
 import { parseMatchPublic } from '../../shared/matchPublic.js';
 import {
   DRAWER_PRIV,

@@ -10,7 +10,7 @@ import { ShopBar } from '../../client/ui/hud/ShopBar.js';
 import { TeamPanel } from '../../client/ui/hud/TeamPanel.js';
 import { TopBar, type TopBarProps } from '../../client/ui/hud/TopBar.js';
 import { DpCounter } from '../../client/ui/hud/topBarParts.js';
-import { placementContext } from '../../client/ui/match/placement.js';
+import { placementContext } from '../../shared/match/placement.js';
 import {
   INCOMING_ITEM,
   MY_ID,

@@ -5,16 +5,25 @@
  *
  * What content may import: `web/sim/contract` (the engine's operations and types, `BattleApi`
  * first), the content folder's own modules and helper libraries, and `web/shared`; never an engine
- * file (`Battle.ts`, `units.ts`, …), the page, the tools or Node. The engine imports this module and
- * waits for it to finish loading, so a content file reaching an engine module that leads back here
- * would wait on its own loading for ever; the contract keeps its run-time imports clear of that.
+ * file (`Battle.ts`, `units.ts`, …), the page, the tools or Node. The engine never imports this
+ * module: the host loads it once and hands `CONTENT` to every battle it builds. A content file
+ * reaching back here would wait on its own loading for ever; the contract keeps its run-time imports
+ * clear of that.
  */
-import type { BattleApi, Kit, Unit, UnitDefLike } from '../contract/index.js';
-import { type InstallOptions, installModules, registerModules } from './installation.js';
+import type {
+  BattleApi,
+  BattleContent,
+  ContentMode,
+  InstallOptions,
+  Kit,
+  Unit,
+  UnitDefLike,
+} from '../contract/index.js';
+import { installModules, registerModules } from './installation.js';
 import { type Importer, loadBatch } from './loader.js';
 import { buildRegistries } from './registries.js';
 import type { GameTables } from './support/data.js';
-import { type ContentMode, resolveUnitKit, skillSpecSource as sourceIn } from './unitKit.js';
+import { resolveUnitKit, skillSpecSource as sourceIn } from './unitKit.js';
 
 type Entry = readonly [string, Importer];
 
@@ -71,8 +80,8 @@ const built = buildRegistries(tierModules, groupModules, domainModules);
 
 export const { KITS, EXPANSION_KITS, TOKEN_KITS, MODULES } = built;
 
+export type { InstallOptions } from '../contract/index.js';
 export type { Kit, KitBuilder } from '../contract/kit.js';
-export type { InstallOptions } from './installation.js';
 export { safeImport } from './loader.js';
 export { DOMAIN_NAMES, EXPANSION_GROUPS } from './registries.js';
 export { inputEntry, selectSkillSpec, syncUnitLoadout } from './unitKit.js';
@@ -99,3 +108,6 @@ export function installContent(battle: BattleApi, options: InstallOptions = {}):
 export function registerAllMeta(registry: unknown, tables: GameTables): void {
   registerModules(registry, MODULES, tables);
 }
+
+/** The registry as a host hands it to a battle (`BattleOptions.registry`). */
+export const CONTENT: BattleContent = Object.freeze({ unitKit: setupUnitKit, install: installContent });

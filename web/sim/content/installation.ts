@@ -1,14 +1,9 @@
 /** How content plugs into one battle, and how it registers with the match engine between rounds. */
 
 import type { Rec } from '../../shared/guards.js';
-import { type BattleApi, withUnitLoadouts } from '../contract/index.js';
+import { type BattleApi, type InstallOptions, withUnitLoadouts } from '../contract/index.js';
 import type { ModuleEntry } from './registries.js';
 import type { GameTables } from './support/data.js';
-
-export interface InstallOptions {
-  mode?: string;
-  extra?: unknown;
-}
 
 const log = (globalThis as { console?: { error(...a: unknown[]): void } }).console ?? null;
 

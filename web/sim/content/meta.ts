@@ -1,4 +1,7 @@
 import type { Rec } from '../../shared/guards.js';
+import type { EffectRef } from '../contract/index.js';
+
+export type { EffectRef };
 /**
  * The between-rounds interface the server's match engine offers content: the registry it passes to
  * `registerAllMeta`, the context every handler hook receives and the event that goes with it. The
@@ -46,20 +49,6 @@ export interface MetaGameData {
   bondIds?(): readonly string[];
   inactiveEnemies?(): readonly string[];
   [member: string]: unknown;
-}
-
-/** A player's effect entry, as the client's effect list and the battle read it. */
-export interface EffectRef {
-  id: string;
-  key?: string;
-  name?: string;
-  desc?: string;
-  iconKind?: string;
-  iconId?: string;
-  counter?: number;
-  battle?: boolean;
-  params?: Rec;
-  data?: Rec;
 }
 
 /** What a named reward pool gave: an item or an operator, and whether it came golden. */

@@ -8,6 +8,7 @@ import type { LoadoutChoice } from '../../shared/loadoutRecord.js';
 import {
   type BattleApi,
   type BattleUnitInput,
+  type ContentMode,
   DEF_STAT_KEYS,
   type DefStats,
   type Kit,
@@ -25,8 +26,6 @@ import { reportContentFailureOnce } from './report.js';
 
 /** A unit's raw data record: members are unknown until read. */
 type DataRecord = Readonly<Rec>;
-
-export type ContentMode = 'full' | 'generic' | 'none' | string;
 
 /** The registries resolution reads (frozen maps built when the content loads). */
 export interface KitRegistries {

@@ -19,11 +19,11 @@ import type { Grid } from '../grid.js';
 import type { HealOptions } from '../heal.js';
 import type {
   AfterOptions,
-  AnyHookName,
   EveryOptions,
   HookContextOf,
   HookFn,
   HookHandle,
+  HookName,
   HookOptions,
   ScheduleEntry,
   ScheduleFn,
@@ -97,13 +97,13 @@ export interface BattleApi {
   reportHandlerError(label: string, owner: Owner, error: unknown, internal?: boolean): void;
   safely<T>(fn: () => T, label: string, owner?: Owner): T | undefined;
   /** Registers a handler; the context type follows from the hook's name. */
-  on<N extends AnyHookName>(
+  on<N extends HookName>(
     name: N,
     fn: HookFn<HookContextOf<N>>,
     options?: HookOptions<HookContextOf<N>>,
   ): HookHandle | null;
-  off(target: HookHandle | AnyHookName, fn?: HookFn<never>): void;
-  emit<N extends AnyHookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N>;
+  off(target: HookHandle | HookName, fn?: HookFn<never>): void;
+  emit<N extends HookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N>;
   after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry;
   every(seconds: number, fn: ScheduleFn, options?: EveryOptions): ScheduleEntry;
   queueEvent(tuple: EventTuple): void;
@@ -122,9 +122,9 @@ export interface BattleApi {
   addProjectile(spec: ProjectileSpec): ReturnType<ProjectileSystem['add']>;
   addBuff(unit: Unit | null | undefined, descriptor: BuffDescriptor): Buff | null;
   removeBuff(unit: Unit | null | undefined, keyOrBuff: string | Buff): number;
-  applyStatus(target: Unit | null | undefined, key: StatusKey | (string & {}), opts?: StatusOptions): boolean;
+  applyStatus(target: Unit | null | undefined, key: StatusKey, opts?: StatusOptions): boolean;
   applyStrongest(target: Unit | null | undefined, key: string, o: StrongestOptions): boolean;
-  removeStatus(target: Unit | null | undefined, key: StatusKey | (string & {})): number;
+  removeStatus(target: Unit | null | undefined, key: StatusKey): number;
   dealDamage(source: Unit | null, target: Unit, dmg: DamageDescriptor | DamageInfo): number;
   heal(source: Unit | null, target: Unit, amount: number, opts?: HealOptions): number;
   loseHp(target: Unit | null | undefined, amount: number, o?: HpLossOptions): number;

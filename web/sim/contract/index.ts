@@ -3,8 +3,8 @@
  * a strategy or a trait may use of the simulator, and nothing else. Content imports this module,
  * its own helper libraries and the shared vocabulary, never an engine file.
  *
- * Content loads while the engine waits on it, so nothing this module imports at run time may lead
- * back to the content registry: an import that did would wait on its own loading for ever.
+ * Nothing this module imports at run time may lead back to the content registry: content loads
+ * through it, and an import that did would wait on its own loading for ever.
  */
 
 export { type AttackManner, setAttackManner } from '../attackManner.js';
@@ -75,10 +75,17 @@ export type {
   StatusAppliedContext,
   Stoppable,
 } from '../hookContexts.js';
-export type { AnyHookName, EveryOptions, HookContextOf, HookHandle, ScheduleEntry } from '../hooks.js';
+export type {
+  EveryOptions,
+  HookContextOf,
+  HookContexts,
+  HookHandle,
+  HookName,
+  ScheduleEntry,
+} from '../hooks.js';
 export { hasHp } from '../lifeState.js';
 export { clamp, planeDistance, sinCos } from '../math.js';
-export type { BattlePlayer, BattleUnitInput } from '../players.js';
+export type { BattlePlayer, BattleUnitInput, EffectRef } from '../players.js';
 export type { AttackProfile, ChainShape } from '../profiles.js';
 export type { HitContext as ProjectileHitContext, Projectile } from '../projectiles.js';
 export { PROJECTILE_MAX_AGE } from '../projectiles.js';
@@ -88,6 +95,7 @@ export { normalizeChess, normalizeRoute, normalizeSkill, withUnitLoadouts } from
 export type { SkillRuntime } from '../skillRuntime.js';
 export type { SpawnOptions } from '../spawning.js';
 export { DEF_STAT_KEYS } from '../statBlock.js';
+export type { StatusKey } from '../statusCatalog.js';
 export type { TokenSpawnOptions } from '../summons.js';
 export type { PickProfile } from '../targeting.js';
 export {
@@ -108,6 +116,7 @@ export {
 export type { ProfileLike, UnitDefLike } from '../units.js';
 export { Unit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
+export type { BattleContent, ContentMode, InstallOptions } from './content.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
 export type {
   SkillAttack,
@@ -121,7 +130,7 @@ export type {
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';
 import type { Pair } from '../dir.js';
-import { type AnyHookName, hasHook as hookListened } from '../hooks.js';
+import { type HookName, hasHook as hookListened } from '../hooks.js';
 import { type UnitsInGridOptions, unitsInGrid as unitsOnGrid } from '../spatial.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
@@ -149,7 +158,7 @@ export const forceAttack = (
 ): boolean => forceOnce(battle as EngineOf<typeof forceOnce>, unit, targets, options);
 
 /** Whether some handler listens to the hook: an event content emits itself is built only then. */
-export const hasHook = (battle: BattleApi, name: AnyHookName): boolean =>
+export const hasHook = (battle: BattleApi, name: HookName): boolean =>
   hookListened(battle as unknown as EngineOf<typeof hookListened>, name);
 
 /** Living, deployed, shown units of a side on the grid laid at the unit's rounded position and facing. */

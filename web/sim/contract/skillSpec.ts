@@ -7,6 +7,7 @@
 import type { Rec } from '../../shared/guards.js';
 import type { Pair } from '../dir.js';
 import type { SkillRuntime } from '../skillRuntime.js';
+import type { StatusKey } from '../statusCatalog.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
 
@@ -93,7 +94,7 @@ export interface SkillAttack
   groundOnly?: boolean;
   priority?: string;
   noAttack?: boolean;
-  onHitStatus?: { key: string; duration: number; value?: number } | null;
+  onHitStatus?: { key: StatusKey; duration: number; value?: number } | null;
   tags?: readonly string[];
   dmgMul?: number | ((battle: BattleApi, unit: Unit, target: Unit) => number);
   onHit?: SkillCallback;

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { data } from '../../../../web/client/data.js';
 import { FALLBACK_NOTICE } from '../../../../web/client/screens/match/MatchScreen.js';
 import { store } from '../../../../web/client/store.js';
-import { dropFailureReason } from '../../../../web/client/ui/match/intents.js';
-import { boardTargets, canPlace, placementContext } from '../../../../web/client/ui/match/placement.js';
+import { dropFailureReason } from '../../../../web/shared/match/intents.js';
+import { boardTargets, canPlace, placementContext } from '../../../../web/shared/match/placement.js';
 import { act } from '../../../support/dom.js';
 import {
   fakeView,

@@ -6,7 +6,7 @@ import {
   statCells,
   titleView,
 } from '../../../../web/client/screens/match/resultRules.js';
-import { normalizeResult } from '../../../../web/client/ui/match/normalize.js';
+import { normalizeResult } from '../../../../web/shared/match/normalize.js';
 
 const players = (...stats: Record<string, unknown>[]) =>
   normalizeResult({ players: stats.map((s, i) => ({ playerId: 'p' + i, seat: i, stats: s })) }, null).players;

@@ -14,7 +14,7 @@ import {
   watchedBoardName,
   watchedField,
 } from '../../../../web/client/screens/match/screenRules.js';
-import type { PlacementContext } from '../../../../web/client/ui/match/placement.js';
+import type { PlacementContext } from '../../../../web/shared/match/placement.js';
 import { parseMatchField } from '../../../../web/shared/matchPublic.js';
 
 const PUB = {

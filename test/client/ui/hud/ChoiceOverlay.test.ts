@@ -2,7 +2,7 @@
 import { h } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ChoiceOverlay } from '../../../../web/client/ui/hud/ChoiceOverlay.js';
-import { normalizeSp } from '../../../../web/client/ui/match/normalize.js';
+import { normalizeSp } from '../../../../web/shared/match/normalize.js';
 import { act, mountEach } from '../../../support/dom.js';
 
 const PUB = {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { h } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { cameraLayers, teammateProgress } from '../../../../web/client/battle/watch.js';
 import { CombatHud } from '../../../../web/client/ui/hud/CombatHud.js';
 import { layerIndex, layerStep, switcherTarget } from '../../../../web/client/ui/hud/combatRules.js';
+import { cameraLayers, teammateProgress } from '../../../../web/shared/match/watch.js';
 import { parseMatchField, parseMatchPublic } from '../../../../web/shared/matchPublic.js';
 import { act, mountEach } from '../../../support/dom.js';
 

@@ -8,7 +8,7 @@ import {
   type SpCardData,
   spTap,
 } from '../../../../web/client/ui/hud/choiceRules.js';
-import { normalizeSp } from '../../../../web/client/ui/match/normalize.js';
+import { normalizeSp } from '../../../../web/shared/match/normalize.js';
 
 const EFFECTS: Record<string, unknown> = {
   eff_bounty: { name: '悬赏', desc: '多一名敌人', params: { enemy_id: 'enemy_x' }, enemyPrice: 4 },

@@ -12,8 +12,8 @@ import {
   underframeActions,
   viewMirrored,
 } from '../../../../web/client/ui/match/facingRules.js';
-import { canPlace, placementContext } from '../../../../web/client/ui/match/placement.js';
-import { chess, lookups, makeStage } from './placementFixture.js';
+import { canPlace, placementContext } from '../../../../web/shared/match/placement.js';
+import { chess, lookups, makeStage } from '../../../shared/match/placementFixture.js';
 
 describe('screen directions and board facings', () => {
   it.each([

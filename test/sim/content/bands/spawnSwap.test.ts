@@ -1,5 +1,6 @@
 // The spawn swap: the pure rewrite of a spawn list (its filter, fractions, eligibility, draws and the
 // specs it gives back), the global handler's conditions, and a battle that pays the swap's bounty.
+
 import { describe, expect, it } from 'vitest';
 import {
   BOSS_MID_COL,
@@ -8,6 +9,7 @@ import {
   peikouserParams,
   peikouserReplace,
 } from '../../../../web/sim/content/bands/meta/peikouser.js';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import type { MetaContext } from '../../../../web/sim/content/meta.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, fixtureTables, silentLogger } from '../../../support/battle.js';
@@ -216,7 +218,7 @@ describe('a battle built from the swapped spawns', () => {
     const { ctx } = scripted({ want: 2 });
     const out = peikouserReplace(ctx, spec.spawns, { ...P, minweight: 0, maxweight: 1 }, 'p2');
     expect(out).toHaveLength(2);
-    const b = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger });
+    const b = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, logger: silentLogger });
     const events: unknown[][] = [];
     while (!b.finished) {
       b.step();

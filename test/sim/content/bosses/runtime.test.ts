@@ -19,6 +19,7 @@ import {
 import { elem } from '../../../../web/sim/content/enemies/index.js';
 import { KITS } from '../../../../web/sim/content/enemies/kinds.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import type { DamagedContext } from '../../../../web/sim/hookContexts.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { simData } from '../../../support/fixtureData.js';
@@ -137,7 +138,7 @@ describe('branch spawns', () => {
   });
 
   it('toGoal ends on the tile under the point on a field without goals', () => {
-    expect(toGoal(new Battle({ kind: 'boss', quiet: true }), 3.4, 2.6, 'FLY')).toEqual({
+    expect(toGoal(new Battle({ registry: CONTENT, kind: 'boss', quiet: true }), 3.4, 2.6, 'FLY')).toEqual({
       motion: 'FLY',
       start: [2.6, 3.4],
       end: [3, 3],

@@ -1,7 +1,9 @@
 // Small battles on a copy of the first fixture stage for the devices module: glyphs, devices and
 // terrain numbers changed per test, content "full", enemies parked or walking a lane.
+
 import { Battle } from '../../../../web/sim/Battle.js';
 import { TICK } from '../../../../web/sim/constants.js';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { silentLogger } from '../../../support/battle.js';
 import { readDataFile } from '../../../support/fixtureData.js';
@@ -71,6 +73,7 @@ export function fieldPlayer(playerId: string, units: Rec[], extra: Rec = {}): Re
 /** The battle, not yet started: its first step deploys the pieces and runs the battle start. */
 export function deviceField(o: FieldOptions = {}): Battle {
   return new Battle({
+    registry: CONTENT,
     data: fixtureSource(),
     logger: silentLogger,
     content: o.content ?? 'full',

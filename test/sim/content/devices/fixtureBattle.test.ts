@@ -1,12 +1,17 @@
 // The devices fixture battle: a map card switches the stage's crates and its turret by alias.
+
 import { describe, expect, it } from 'vitest';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
 
 type Tuple = unknown[];
 
 function run() {
-  const b = createBattleFromSpec(fixtureSpec('devices'), fixtureSource(), { logger: silentLogger });
+  const b = createBattleFromSpec(fixtureSpec('devices'), fixtureSource(), {
+    registry: CONTENT,
+    logger: silentLogger,
+  });
   const events: Tuple[] = [];
   let fragile = 0;
   b.on('statusApplied', ({ status, value, source }) => {

@@ -1,7 +1,9 @@
 // The bounty fixture battle: a joint defence against bounty leaders on their kind-table rows. Every
 // enemy dies at most once, each kill is counted once and each bounty paid once, the avenger's
 // rebirth and the two-form leaders' included, and the battle records no content error.
+
 import { describe, expect, it } from 'vitest';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import type { DeathContext } from '../../../../web/sim/hookContexts.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import type { Unit } from '../../../../web/sim/units.js';
@@ -12,7 +14,10 @@ const REBORN_KEY = 'enemy_1539_reid';
 const TWO_FORM_KEYS = ['enemy_1516_jakill', 'enemy_1512_mcmstr'];
 
 function run() {
-  const b = createBattleFromSpec(fixtureSpec('bounty'), fixtureSource(), { logger: silentLogger });
+  const b = createBattleFromSpec(fixtureSpec('bounty'), fixtureSource(), {
+    registry: CONTENT,
+    logger: silentLogger,
+  });
   const deaths: DeathContext[] = [];
   const forms = new Map<Unit, string[]>();
   b.on('death', (ctx) => void deaths.push({ ...ctx }), { priority: -1000 });

@@ -1,6 +1,7 @@
 // The normal fixture battle in full content mode with archetypes attached to every enemy that spawns:
 // stealth windows after a skill breaks a block, auras, refraction and a cooldown skill show up, the life a skill takes
 // reaches the result, and two runs agree event for event.
+
 import { describe, expect, it } from 'vitest';
 import { Battle, type BattleOptions } from '../../../../web/sim/Battle.js';
 import {
@@ -12,6 +13,7 @@ import {
   skill,
   stealth,
 } from '../../../../web/sim/content/enemies/index.js';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { resultDigest } from '../../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
@@ -53,6 +55,7 @@ function run(takesLife: boolean) {
     }
   }
   const b = createBattleFromSpec(fixtureSpec('normal'), fixtureSource(), {
+    registry: CONTENT,
     logger: silentLogger,
     BattleClass: WithArchetypes,
   });

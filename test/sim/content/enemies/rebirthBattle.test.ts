@@ -1,6 +1,8 @@
 // A fixture battle with a rebirth kind, an ember warrior, prisoners and a death spawner, their kits
 // attached from the kind table by data key: each kill and bounty is counted once, at the real death, and two runs agree.
+
 import { describe, expect, it } from 'vitest';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { resultDigest } from '../../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
@@ -21,7 +23,7 @@ const SPAWNS = [
 
 function run() {
   const spec = { ...fixtureSpec('normal'), spawns: SPAWNS, timeLimit: 90 };
-  const b = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger });
+  const b = createBattleFromSpec(spec, fixtureSource(), { registry: CONTENT, logger: silentLogger });
   const events: unknown[][] = [];
   while (!b.finished) {
     b.step();

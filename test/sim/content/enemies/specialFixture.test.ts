@@ -1,11 +1,16 @@
 // The fixture battle of special kinds: what it is there to show happens in it, with no error.
+
 import { describe, expect, it } from 'vitest';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
 
 describe('the special kinds fixture battle', () => {
   it('the siege gun shells, the chimeras wake on the infection tile, the prisoners go free and the barrel is set down', () => {
-    const b = createBattleFromSpec(fixtureSpec('enemies-c'), fixtureSource(), { logger: silentLogger });
+    const b = createBattleFromSpec(fixtureSpec('enemies-c'), fixtureSource(), {
+      registry: CONTENT,
+      logger: silentLogger,
+    });
     const fx: string[] = [];
     while (!b.finished) {
       b.step();

@@ -15,6 +15,7 @@ import {
 } from '../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
 import { leak } from '../../../../web/sim/deployment.js';
+import type { StatusKey } from '../../../../web/sim/statusCatalog.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { countDraws } from '../../../support/combat.js';
 import { enemyBench, spawnOn, step, stepSeconds, stepUntil } from '../../../support/enemyBench.js';
@@ -275,7 +276,7 @@ describe('spinning ninja', () => {
     expect(log.some((d) => d.source === ninja && d.isAttack)).toBe(true);
   });
 
-  it.each([
+  it.each<[string, StatusKey | 'push', boolean]>([
     ['stunned 2 s: no spin damage meanwhile, resumed after', 'stun', true],
     ['silenced 2 s: no spin damage meanwhile and still no attack, resumed after', 'silence', true],
     ['pushed: the spin ends for good', 'push', false],

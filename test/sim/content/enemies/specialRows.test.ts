@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { forceAttack } from '../../../../web/sim/allyLoop.js';
 import { CONFINED_KEY } from '../../../../web/sim/content/enemies/index.js';
 import { leak } from '../../../../web/sim/deployment.js';
+import type { StatusKey } from '../../../../web/sim/statusCatalog.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { deathLog, enemyBench, spawnOn, stepSeconds, tally } from '../../../support/enemyBench.js';
 import { damageLog, fxOf, statusLog } from '../../../support/kitBench.js';
@@ -47,7 +48,7 @@ describe('stat rules', () => {
     expect([avenger.hpRatio, avenger.atk]).toEqual([1, 200]);
   });
 
-  it.each([
+  it.each<[string, StatusKey, number]>([
     ['frozen: × 2.5', 'freeze', 250],
     ['chilled only: the plain hit', 'cold', 100],
   ])('the ice breaker on a %s', (_w, status, dealt) => {

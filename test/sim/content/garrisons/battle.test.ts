@@ -1,5 +1,6 @@
 // Operator traits in battle: instances and grants, gain traits against their caps, stat traits,
 // layer readers and hit modifiers, on real battles over the fixture data.
+
 import { describe, expect, it, vi } from 'vitest';
 import { Battle } from '../../../../web/sim/Battle.js';
 import {
@@ -10,6 +11,7 @@ import {
   TraitSet,
   weaknessType,
 } from '../../../../web/sim/content/garrisons/battle/index.js';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { garrisonRecord, layersUsed } from '../../../../web/sim/content/support/index.js';
 import { makeDamageInfo } from '../../../../web/sim/damage.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
@@ -105,6 +107,7 @@ describe('instances and grants', () => {
 
   it('registers nothing in a battle without an in-battle trait', () => {
     const battle = new Battle({
+      registry: CONTENT,
       ...fixtureSpec([{ chessId: KA, row: 9, col: 3 }]),
       data: fixtureSource(),
       content: 'none',
@@ -193,7 +196,7 @@ describe('gain traits', () => {
     );
     const enemy = calmTarget(battle, 9, 4);
     expect(units[0]!.rangeKeySet?.size).toBeGreaterThan(0);
-    const ctx = { source: null, target: enemy, status: 'freeze', duration: 1, value: undefined };
+    const ctx = { source: null, target: enemy, status: 'freeze' as const, duration: 1, value: undefined };
     battle.emit('statusApplied', { ...ctx, entered: true });
     expect([draws.length, layers(battle, K)]).toEqual([2, 1]);
     battle.emit('statusApplied', { ...ctx, entered: false });
@@ -331,7 +334,7 @@ describe('failures', () => {
 
 describe('the traits fixture battle', () => {
   it('runs to its end without a failure, with the grant and the gains it sets up', () => {
-    const b = createBattleFromSpec(namedSpec('traits'), fixtureSource(), { quiet: true });
+    const b = createBattleFromSpec(namedSpec('traits'), fixtureSource(), { registry: CONTENT, quiet: true });
     const fx: Rec[] = [];
     while (!b.finished) {
       b.step();

@@ -2,6 +2,7 @@
 // range, the amount and condition readers, the most-layer target bond and the timed reader's refresh.
 import { describe, expect, it } from 'vitest';
 import type { SkillRuntime } from '../../../../web/sim/skillRuntime.js';
+import type { StatusKey } from '../../../../web/sim/statusCatalog.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond } from '../../../support/bondScenario.js';
 import { calmTarget, errorLabels } from '../../../support/kitBench.js';
@@ -118,7 +119,7 @@ describe('death and status traits', () => {
     const near = calmTarget(battle, 9, 4);
     const far = calmTarget(battle, 9, 8);
     const before = draws.length;
-    const cases: [Unit, string, number][] = [
+    const cases: [Unit, StatusKey, number][] = [
       [near, 'sleep', 1],
       [near, 'sleep', 1], // a refresh is no entry
       [near, 'freeze', 1],

@@ -1,5 +1,6 @@
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { TICK } from '../../../../web/sim/constants.js';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { DataSource } from '../../../../web/sim/simdata.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import type { Unit } from '../../../../web/sim/units.js';
@@ -65,7 +66,7 @@ export function itemField(pieces: Carrier[], o: FieldOptions = {}): { b: Battle;
     })),
     spawns: [{ time: FAR_FUTURE_S, enemyKey: SLIME }],
   };
-  const b = createBattleFromSpec(spec, o.data ?? fixtureSource(), { quiet: true });
+  const b = createBattleFromSpec(spec, o.data ?? fixtureSource(), { registry: CONTENT, quiet: true });
   const units = pieces.map((_p, i) => b.allyUnits.find((u) => u.uid === `u${i + 1}`)!);
   return { b, units };
 }

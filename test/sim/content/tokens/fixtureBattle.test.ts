@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { TOKEN_IDS } from '../../../../web/sim/content/tokens/index.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
 
 describe('the summons fixture battle', () => {
   it('runs its tactician pack, manifold, docked skill summons and gears to the end without errors', () => {
-    const b = createBattleFromSpec(fixtureSpec('summons'), fixtureSource(), { logger: silentLogger });
+    const b = createBattleFromSpec(fixtureSpec('summons'), fixtureSource(), {
+      registry: CONTENT,
+      logger: silentLogger,
+    });
     const fx = new Map<string, number>();
     let reinforcement: unknown = null;
     while (!b.finished) {

@@ -1,7 +1,9 @@
 // Summon scenarios on a real battle over the fixture data with the full content: operators and
 // their placed summon pieces on the first fixture stage (no stage devices), enemies parked on tiles.
+
 import { Battle, type BattleOptions } from '../../../../web/sim/Battle.js';
 import { TICK } from '../../../../web/sim/constants.js';
+import { CONTENT } from '../../../../web/sim/content/index.js';
 import { updateEnemyIndex } from '../../../../web/sim/enemyIndex.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { fixtureSource, silentLogger } from '../../../support/battle.js';
@@ -40,6 +42,7 @@ export const pieceAt = (uid: number, tokenId: string, ownerUid: number, row: num
 
 export function summonField(units: Rec[], o: BattleOptions & Rec = {}): Battle {
   return new Battle({
+    registry: CONTENT,
     data: fixtureSource(),
     logger: silentLogger,
     content: 'full',

@@ -1,9 +1,10 @@
 // What the detail pane's statistics section shows: the chosen variant composed under the stored
 // loadout, with its trait text and talents.
+
+import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
 import { getChess } from '../../data.js';
 import { chessTalents, traitText } from '../../ui/cards/stats.js';
 import { isRecord, type Rec } from '../../ui/loadout/model.js';
-import { chessLoadout, type LoadoutView } from '../../ui/match/loadoutView.js';
 
 export type PaneLevel = 'normal' | 'elite';
 

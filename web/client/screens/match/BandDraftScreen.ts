@@ -2,6 +2,8 @@
 // skip, the focus reports a timeout relies on, and the read-only match information dialog.
 
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { normalizeDraft, sortedPlayers } from '../../../shared/match/normalize.js';
+import { isRecord, isText, type Rec } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
 import { useStore } from '../../store.js';
@@ -20,8 +22,6 @@ import { matchInfoModel } from '../../ui/hud/matchInfoModel.js';
 import { StepHeader } from '../../ui/hud/StepHeader.js';
 import { Icon } from '../../ui/icons.js';
 import { bandOffBonds, bandOffLine, modeOffBonds } from '../../ui/match/bonds.js';
-import { normalizeDraft, sortedPlayers } from '../../ui/match/normalize.js';
-import { isRecord, isText, type Rec } from '../../ui/match/values.js';
 import { secondsLeft, useTicker } from '../../ui/ticker.js';
 import { isSoloMatch } from './briefingRules.js';
 import {

@@ -1,6 +1,8 @@
 // The match briefing: what the server drew (leader, battlefield, special enemies, bonds and bans),
 // the reroll vote, the loadout editor's entry and the ready button.
 import { useState } from 'preact/hooks';
+import { sortedPlayers } from '../../../shared/match/normalize.js';
+import { isRecord, type Rec } from '../../../shared/match/values.js';
 import { useStore } from '../../store.js';
 import { enemyIconUrl, factionIconUrl } from '../../ui/assetUrls.js';
 import { Button } from '../../ui/components/button.js';
@@ -18,8 +20,6 @@ import { StepHeader } from '../../ui/hud/StepHeader.js';
 import { Icon } from '../../ui/icons.js';
 import { phaseTotalSeconds } from '../../ui/match/countdown.js';
 import { factionTypes } from '../../ui/match/hud.js';
-import { sortedPlayers } from '../../ui/match/normalize.js';
-import { isRecord, type Rec } from '../../ui/match/values.js';
 import { LoadoutButton } from '../loadout/LoadoutButton.js';
 import { isSoloMatch, leaderName, leaderRound, restartModel, stagePoolText } from './briefingRules.js';
 

@@ -1,5 +1,7 @@
 // The game route: waits for the match state and the data, shows the screen of the phase's family
 // and lays the takeover overlay and the ended notice over it.
+
+import { phaseMode } from '../../../shared/match/phase.js';
 import { emptyMatch, store, useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
 import { Spinner } from '../../ui/components/feedback.js';
@@ -8,7 +10,6 @@ import { useGameData } from '../../ui/game/gameData.js';
 import { html } from '../../ui/html.js';
 import { AwayOverlay } from '../../ui/hud/AwayOverlay.js';
 import { awayStore } from '../../ui/hud/exitFlow.js';
-import { phaseMode } from '../../ui/match/phase.js';
 import { BandDraftScreen } from './BandDraftScreen.js';
 import { BriefingScreen } from './BriefingScreen.js';
 import { MatchScreen } from './MatchScreen.js';

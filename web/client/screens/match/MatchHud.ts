@@ -3,6 +3,7 @@
 
 import { useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
+import { showDeadPill } from '../../../shared/match/phase.js';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
 import { pieceTile } from '../../render/input/slots.js';
 import { PhaseBanner } from '../../ui/banner.js';
@@ -32,7 +33,6 @@ import { Ticker } from '../../ui/hud/Ticker.js';
 import { TopBar } from '../../ui/hud/TopBar.js';
 import { Icon } from '../../ui/icons.js';
 import { underframeActions } from '../../ui/match/facingRules.js';
-import { showDeadPill } from '../../ui/match/phase.js';
 import type { ScreenCore } from './core.js';
 import { matchDeps, refuse } from './deps.js';
 import type { MatchModel } from './model.js';

@@ -1,6 +1,8 @@
 // The settlement of a match: the outcome, rounds, leader medals and duration on the left, one card
 // per player on the right, and the one way out (emptying the match state).
 import { useEffect } from 'preact/hooks';
+import { normalizeResult, type ResultPlayer } from '../../../shared/match/normalize.js';
+import type { Rec } from '../../../shared/match/values.js';
 import { audio } from '../../audio/index.js';
 import { emptyMatch, store, useStore } from '../../store.js';
 import { enemyIconUrl, titleIconUrl } from '../../ui/assetUrls.js';
@@ -15,8 +17,6 @@ import { UnitThumb } from '../../ui/game/thumbs.js';
 import { cx, html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
 import { fmtNum } from '../../ui/match/hud.js';
-import { normalizeResult, type ResultPlayer } from '../../ui/match/normalize.js';
-import type { Rec } from '../../ui/match/values.js';
 import { bestByStat, bondChips, durationMinutes, LINEUP_SHOWN, statCells, titleView } from './resultRules.js';
 
 function Medal({ bossId, label, won, lit }: { bossId: unknown; label: string; won: boolean; lit: boolean }) {

@@ -1,6 +1,7 @@
 // The briefing's pure rules: the reroll view and the facts line texts.
+
+import { isNum, isRecord, isText, type Rec } from '../../../shared/match/values.js';
 import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
-import { isNum, isRecord, isText, type Rec } from '../../ui/match/values.js';
 
 const DEFAULT_NAME = '博士';
 const DEFAULT_BOSS_ROUND = 14;

@@ -1,7 +1,8 @@
 // The strategy draft's pure rules: which bands show, what a timeout gives, where the highlight
 // goes, the clock, and the texts of the tip and the dialog's status.
+
+import { isNum, isRecord, isText, type Rec, recordsOf } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import { isNum, isRecord, isText, type Rec, recordsOf } from '../../ui/match/values.js';
 
 export const DEFAULT_TIMEOUT_BAND = 'band_gaprim';
 const UNSORTED = 99;

@@ -1,16 +1,16 @@
 // What the match screen reads from the store and derives from it on every render.
 import { useMemo } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
+import { homeFieldId, isClientCombat, ownFieldId } from '../../../shared/match/fields.js';
+import { normalizeSp, sortedPlayers } from '../../../shared/match/normalize.js';
+import { isCombatPhase, type PhaseFamily, phaseMode } from '../../../shared/match/phase.js';
+import { type PlacementContext, placementContext } from '../../../shared/match/placement.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchField, MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import type { RunnerState } from '../../battle/core.js';
-import { homeFieldId, isClientCombat, ownFieldId } from '../../battle/fields.js';
 import { type AppState, type EmoteEntry, isSpectating, shallowEqual, useStore } from '../../store.js';
 import { type GameLookups, useGameData } from '../../ui/game/gameData.js';
 import { phaseTotalSeconds } from '../../ui/match/countdown.js';
-import { normalizeSp, sortedPlayers } from '../../ui/match/normalize.js';
-import { isCombatPhase, type PhaseFamily, phaseMode } from '../../ui/match/phase.js';
-import { type PlacementContext, placementContext } from '../../ui/match/placement.js';
 import { deployFieldOf } from '../../ui/match/prepCamera.js';
 import { isSoloMatch } from './briefingRules.js';
 

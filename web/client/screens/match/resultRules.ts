@@ -1,8 +1,8 @@
 // The result screen's pure rules: the statistic rows, who leads each, the bond chips, the title
 // and the duration line.
 
-import type { ResultPlayer } from '../../ui/match/normalize.js';
-import { isNum, isText, type Rec, recordsOf } from '../../ui/match/values.js';
+import type { ResultPlayer } from '../../../shared/match/normalize.js';
+import { isNum, isText, type Rec, recordsOf } from '../../../shared/match/values.js';
 
 export const STAT_ROWS: readonly { key: string; label: string }[] = Object.freeze([
   { key: 'dmgDealt', label: '造成伤害' },

@@ -3,12 +3,12 @@
 
 import { PHASE } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
+import { fieldsOf, ownFieldId, type Side } from '../../../shared/match/fields.js';
+import type { NormalizedSp } from '../../../shared/match/normalize.js';
+import type { PlacementContext } from '../../../shared/match/placement.js';
 import type { MatchPrivate, Piece } from '../../../shared/matchPrivate.js';
 import type { MatchField, MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
-import { fieldsOf, ownFieldId, type Side } from '../../battle/fields.js';
 import type { GameLookups } from '../../ui/game/gameData.js';
-import type { NormalizedSp } from '../../ui/match/normalize.js';
-import type { PlacementContext } from '../../ui/match/placement.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: unit statistics answers and data records not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;

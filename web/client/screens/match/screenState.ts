@@ -2,11 +2,11 @@
 // handler bound once (view events, socket and runner listeners, keys) reads.
 
 import { useCallback, useRef, useState } from 'preact/hooks';
+import type { PhaseBanner } from '../../../shared/match/phase.js';
+import type { PlacedPiece } from '../../../shared/match/placement.js';
 import type { ReplaceRequest } from '../../ui/hud/equipReplace.js';
 import type { ArmedCard } from '../../ui/hud/ShopBar.js';
 import type { HudNumbers } from '../../ui/match/hud.js';
-import type { PhaseBanner } from '../../ui/match/phase.js';
-import type { PlacedPiece } from '../../ui/match/placement.js';
 import type { MatchModel } from './model.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: a unit card's unit facts are the view's: each member read here has its own fall-back

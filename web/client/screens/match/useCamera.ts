@@ -3,9 +3,15 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
+import { ownFieldId, sidesOf } from '../../../shared/match/fields.js';
+import {
+  cameraLayers,
+  layerCamera,
+  observeTarget,
+  resumedWatch,
+  watchTarget,
+} from '../../../shared/match/watch.js';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
-import { ownFieldId, sidesOf } from '../../battle/fields.js';
-import { cameraLayers, layerCamera, observeTarget, resumedWatch, watchTarget } from '../../battle/watch.js';
 import { playerLayer } from '../../ui/match/bondStrip.js';
 import { foldCamera, prepCamera, prepCameraFor } from '../../ui/match/prepCamera.js';
 import type { ScreenCore } from './core.js';

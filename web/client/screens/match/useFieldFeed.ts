@@ -1,12 +1,12 @@
 // The view's stage, the step between the own preparation board and battle fields, the feed of
 // frames bound once per view, and the merge tile lit while an operator card is armed.
 import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { effectiveStage, stageOverrides } from '../../../shared/match/deploy.js';
+import { canPlace } from '../../../shared/match/placement.js';
+import { mergeTarget } from '../../../shared/match/shop.js';
 import { pushOf } from '../../net/wire.js';
 import { syncPieceDirs } from '../../ui/field/bridge.js';
 import type { GuardedView } from '../../ui/field/types.js';
-import { effectiveStage, stageOverrides } from '../../ui/match/deploy.js';
-import { canPlace } from '../../ui/match/placement.js';
-import { mergeTarget } from '../../ui/match/shop.js';
 import type { ScreenCore } from './core.js';
 import { matchDeps } from './deps.js';
 import { createFeed } from './feed.js';

@@ -4,8 +4,10 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
+import { unitLoadout } from '../../../shared/match/loadoutView.js';
+import { BOSS_PHASES } from '../../../shared/match/phase.js';
+import { cameraLayers, teammateProgress } from '../../../shared/match/watch.js';
 import type { MatchField } from '../../../shared/matchPublic.js';
-import { cameraLayers, teammateProgress } from '../../battle/watch.js';
 import { modeOf } from '../../data.js';
 import { DetailPanel } from '../../ui/cards/DetailPanel.js';
 import { type ResolvedDetail, resolveDetail } from '../../ui/cards/resolve.js';
@@ -24,9 +26,7 @@ import {
   toggleBond,
 } from '../../ui/match/bondStrip.js';
 import { modeOffBonds } from '../../ui/match/bonds.js';
-import { unitLoadout } from '../../ui/match/loadoutView.js';
 import { bondPopupPlace, panelSide, panelSlots } from '../../ui/match/panels.js';
-import { BOSS_PHASES } from '../../ui/match/phase.js';
 import { matchDeps, sfx } from './deps.js';
 import type { MatchHudProps } from './MatchHud.js';
 import { observingName, watchedField } from './screenRules.js';

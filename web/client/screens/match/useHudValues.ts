@@ -4,9 +4,9 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import { activeBubbles } from '../../../shared/match/bubbles.js';
+import { ownFieldId } from '../../../shared/match/fields.js';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
-import { activeBubbles } from '../../battle/bubbles.js';
-import { ownFieldId } from '../../battle/fields.js';
 import { Button } from '../../ui/components/button.js';
 import { html } from '../../ui/html.js';
 import { EmoteBubble } from '../../ui/hud/EmoteBubble.js';

@@ -3,12 +3,12 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
+import { BANNER_DEFAULT_MS, isCombatPhase, phaseBanner } from '../../../shared/match/phase.js';
+import { readyFundsPrompt, shopBlockReason } from '../../../shared/match/shop.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { tempReadyReason } from '../../ui/hud/liveLife.js';
 import { isPaused } from '../../ui/match/clock.js';
 import { countdownState } from '../../ui/match/countdown.js';
-import { BANNER_DEFAULT_MS, isCombatPhase, phaseBanner } from '../../ui/match/phase.js';
-import { readyFundsPrompt, shopBlockReason } from '../../ui/match/shop.js';
 import { shortcutBlocked, shortcutFor } from '../../ui/match/shortcuts.js';
 import { useTicker } from '../../ui/ticker.js';
 import type { ScreenCore } from './core.js';

@@ -3,6 +3,11 @@
 
 import { useEffect } from 'preact/hooks';
 import { isInt, isRecord } from '../../../shared/guards.js';
+import { pieceDir } from '../../../shared/match/facings.js';
+import type { Intent } from '../../../shared/match/intent.js';
+import { dropFailureReason, dropIntent } from '../../../shared/match/intents.js';
+import { chessLoadout } from '../../../shared/match/loadoutView.js';
+import { boardTargets, canPlace, type PlacedPiece } from '../../../shared/match/placement.js';
 import type { Piece } from '../../../shared/matchPrivate.js';
 import { confirmSell } from '../../ui/cards/DetailPanel.js';
 import { holdPiece, setPieceDir, showRange, tileScreen } from '../../ui/field/bridge.js';
@@ -14,12 +19,7 @@ import {
   previewGrid,
   retreatSlot,
 } from '../../ui/match/facingRules.js';
-import { pieceDir } from '../../ui/match/facings.js';
 import { previewEnemyKey } from '../../ui/match/hud.js';
-import type { Intent } from '../../ui/match/intent.js';
-import { dropFailureReason, dropIntent } from '../../ui/match/intents.js';
-import { chessLoadout } from '../../ui/match/loadoutView.js';
-import { boardTargets, canPlace, type PlacedPiece } from '../../ui/match/placement.js';
 import { closesOnFieldPress } from '../../ui/match/shortcuts.js';
 import type { ScreenCore } from './core.js';
 import { coveredDropReason } from './coveredDrop.js';

@@ -1,6 +1,7 @@
 // The operator body of the detail card: who it is, the bonds it counts for, its own effect, trait,
 // statistics, chosen skill and module, equipment, talents and the sell action.
 import { isInt, isRecord } from '../../../shared/guards.js';
+import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
 import { data, getChess } from '../../data.js';
 import {
   chessAvatarUrl,
@@ -22,7 +23,6 @@ import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { moduleBadge } from '../loadout/display.js';
 import { pieceBondIds } from '../match/bonds.js';
-import { chessLoadout, type LoadoutView } from '../match/loadoutView.js';
 import { Tooltip } from '../tooltip.js';
 import { BondChips, ItemRow } from './bondChips.js';
 import {

@@ -1,6 +1,7 @@
 // The item, enemy and summon bodies of the detail card.
 import type { ComponentChildren } from 'preact';
 import { isRecord } from '../../../shared/guards.js';
+import { itemMergeNeed } from '../../../shared/match/placement.js';
 import { data } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { Button } from '../components/button.js';
@@ -11,7 +12,6 @@ import { RichText } from '../game/richTextView.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { attackInterval } from '../match/hud.js';
-import { itemMergeNeed } from '../match/placement.js';
 import { fillBlackboard } from '../richText.js';
 import { MorphGrantLine, MorphPairings } from './bondChips.js';
 import { hpOf, type LiveEntry, liveStat } from './live.js';

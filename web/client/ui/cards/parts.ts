@@ -1,10 +1,10 @@
 // The pieces every card body is made of: a statistic cell, a titled section, the live tag, the
 // header's HP bar and the attack-range mini-map.
 import type { ComponentChildren } from 'preact';
+import { tileKey } from '../../../shared/match/tileKey.js';
 import { MicroLabel } from '../components/panel.js';
 import { cx, html } from '../html.js';
 import { fmtNum, type RangeBox, rangeGridBox } from '../match/hud.js';
-import { tileKey } from '../match/tileKey.js';
 import { Tooltip } from '../tooltip.js';
 import type { LiveEntry, Tone } from './live.js';
 import './cards.css';

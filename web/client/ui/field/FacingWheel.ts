@@ -3,10 +3,10 @@
 // and so do the cancel tag, a press outside, a right-click and Escape; arrow keys and Enter work
 // too. The wheel sends nothing: it reports the board facing to its caller.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Dir } from '../../../shared/match/facings.js';
 import { LocalSprite } from '../game/images.js';
 import { cx, html } from '../html.js';
 import { boardDir, DEAD_ZONE_TILES, DIR_LABEL, dirFromKey, viewMirrored } from '../match/facingRules.js';
-import type { Dir } from '../match/facings.js';
 import { FACING_STYLE, showRange, useTileScreen } from './bridge.js';
 import { Stripes } from './Stripes.js';
 import { pressInside, wheelChoice, wheelSize } from './wheelRules.js';

@@ -4,8 +4,8 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { isInt, isNum, isRecord } from '../../../shared/guards.js';
+import { normDir, rangeTiles } from '../../../shared/match/facings.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
-import { normDir, rangeTiles } from '../match/facings.js';
 import { caf, raf } from './frames.js';
 import type { BoardTile, HighlightStyle, Point, TileGeometry } from './types.js';
 

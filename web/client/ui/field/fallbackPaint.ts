@@ -3,13 +3,13 @@
 // drag ghost and the badge. Motion is left to style transitions keyed on stable elements.
 import { GEO, UF } from '../../../shared/constants.js';
 import { isInt, isRecord } from '../../../shared/guards.js';
+import { normDir } from '../../../shared/match/facings.js';
+import { tileKey } from '../../../shared/match/tileKey.js';
 import { PEN, penPlacement } from '../../render/pen.js';
 import { fieldTile } from '../../render/prepTransform.js';
 import { TierChip } from '../components/tier.js';
 import { isGoldenPiece, nameGlyph } from '../game/thumbs.js';
 import { cx, html } from '../html.js';
-import { normDir } from '../match/facings.js';
-import { tileKey } from '../match/tileKey.js';
 import { pieceArt, pieceName, pieceRecord, unitArt } from './fallbackArt.js';
 import { floatFontPx, floatText, layoutFloats } from './fallbackFloats.js';
 import {

@@ -2,8 +2,8 @@
 // highlights, holds and facings. The view module wires these to the page; nothing here touches it.
 import { ANIM, GEO, type Rect } from '../../../shared/constants.js';
 import { finiteOr, isInt, isNum, isRecord } from '../../../shared/guards.js';
-import { type Dir, normDir } from '../match/facings.js';
-import { tileKey } from '../match/tileKey.js';
+import { type Dir, normDir } from '../../../shared/match/facings.js';
+import { tileKey } from '../../../shared/match/tileKey.js';
 import { addFloat, dropEndedFloats, type Float, type FloatType } from './fallbackFloats.js';
 import type { BoardTile, DropTarget } from './types.js';
 

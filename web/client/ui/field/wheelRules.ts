@@ -1,7 +1,8 @@
 // The facing wheel's geometry rules: its size at a tile, which presses fall inside it, and which
 // screen direction a point chooses. Pure, so the component only wires pointers and keys to them.
+
+import type { Dir } from '../../../shared/match/facings.js';
 import { DEAD_ZONE_TILES, dirFromDelta } from '../match/facingRules.js';
-import type { Dir } from '../match/facings.js';
 import type { TileGeometry } from './types.js';
 
 /** The diamond's half-diagonal, in tiles. */

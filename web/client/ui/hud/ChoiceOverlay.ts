@@ -3,6 +3,8 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { isRecord } from '../../../shared/guards.js';
+import type { NormalizedSp } from '../../../shared/match/normalize.js';
+import { sortedPlayers } from '../../../shared/match/normalize.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { data } from '../../data.js';
 import { MicroLabel } from '../components/panel.js';
@@ -14,8 +16,6 @@ import { Img } from '../game/images.js';
 import { RichText } from '../game/richTextView.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
-import type { NormalizedSp } from '../match/normalize.js';
-import { sortedPlayers } from '../match/normalize.js';
 import { richTextPlain } from '../richText.js';
 import { armedCard, cardPickable, type PickContext, pickBusy, resolveSpCard, spTap } from './choiceRules.js';
 import './hudBase.css';

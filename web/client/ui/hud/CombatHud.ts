@@ -2,9 +2,9 @@
 // server-run form (field switcher) or the client-run form (progress, watching pill, camera switch).
 
 import { isNum } from '../../../shared/guards.js';
+import { switcherLabel } from '../../../shared/match/fields.js';
+import type { CameraLayer, ProgressRow } from '../../../shared/match/watch.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import { switcherLabel } from '../../battle/fields.js';
-import type { CameraLayer, ProgressRow } from '../../battle/watch.js';
 import { GIcon } from '../game/glyphs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';

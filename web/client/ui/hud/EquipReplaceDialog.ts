@@ -1,6 +1,7 @@
 // The dialog that asks which carried item a dropped item replaces; the replaced one is destroyed.
 // It sends nothing: the match screen turns its answer into the equip request.
 import { useEffect, useState } from 'preact/hooks';
+import { recordLookup } from '../../../shared/match/values.js';
 import { localAsset } from '../../data.js';
 import { Button } from '../components/button.js';
 import { MicroLabel } from '../components/panel.js';
@@ -12,7 +13,6 @@ import { RichText } from '../game/richTextView.js';
 import { ItemIcon, UnitThumb } from '../game/thumbs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
-import { recordLookup } from '../match/values.js';
 import type { ReplaceOption, ReplaceRequest } from './equipReplace.js';
 import './hudBase.css';
 import './equipReplace.css';

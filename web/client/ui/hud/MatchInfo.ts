@@ -1,6 +1,7 @@
 // The match information blocks (core and add-on bond rows, legend, banned operators) and the
 // read-only dialog that shows them during the strategy draft.
 import type { ComponentChildren } from 'preact';
+import type { Rec } from '../../../shared/match/values.js';
 import { data } from '../../data.js';
 import { bondIconUrl } from '../assetUrls.js';
 import { BondDisc } from '../components/bondDisc.js';
@@ -11,7 +12,6 @@ import { UnitThumb } from '../game/thumbs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import { briefingBondTip } from '../match/bonds.js';
-import type { Rec } from '../match/values.js';
 import type { MatchInfoModel } from './matchInfoModel.js';
 import './hud.css';
 

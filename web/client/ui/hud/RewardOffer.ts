@@ -1,5 +1,7 @@
 // The free pick-one offer: its cards take the operator cards' place in the shop bar and share the
 // bar's armed key; put off, it shrinks to a reminder pill above the bar.
+
+import { offerHeader, shopBlockReason } from '../../../shared/match/shop.js';
 import type { MatchPrivate, RewardOffer } from '../../../shared/matchPrivate.js';
 import { data } from '../../data.js';
 import { Button } from '../components/button.js';
@@ -7,7 +9,6 @@ import { MicroLabel } from '../components/panel.js';
 import { TierChip } from '../components/tier.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
-import { offerHeader, shopBlockReason } from '../match/shop.js';
 import { ChessCard, type DetailKind, ItemCard, SoldCard, type TapRule } from './shopCards.js';
 import { armKey } from './shopRules.js';
 

@@ -3,6 +3,7 @@
 // take two taps; the bar sends nothing and reports every commit through its callbacks.
 
 import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { shopBlockReason } from '../../../shared/match/shop.js';
 import type { MatchPrivate, RewardOffer, ShopSlot } from '../../../shared/matchPrivate.js';
 import { data } from '../../data.js';
 import { uiUrl } from '../assetUrls.js';
@@ -11,7 +12,6 @@ import { CoinGlyph } from '../game/glyphs.js';
 import { Img } from '../game/images.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
-import { shopBlockReason } from '../match/shop.js';
 import { RewardCards } from './RewardOffer.js';
 import { ChessCard, type DetailKind, ItemCard, SoldCard, type TapRule } from './shopCards.js';
 import { armedSlotOf, armKey, LEVEL_KEY, shopNumbers, splitSlots, validArmKeys } from './shopRules.js';

@@ -3,6 +3,8 @@
 // steps: the row opens a confirm button first).
 
 import { useEffect, useState } from 'preact/hooks';
+import { sortedPlayers } from '../../../shared/match/normalize.js';
+import { STATUS_META } from '../../../shared/match/phase.js';
 import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import { Button } from '../components/button.js';
 import { GIcon } from '../game/glyphs.js';
@@ -11,8 +13,6 @@ import { LocalSprite } from '../game/images.js';
 import { LpTower } from '../game/lpTower.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
-import { sortedPlayers } from '../match/normalize.js';
-import { STATUS_META } from '../match/phase.js';
 import { Tooltip } from '../tooltip.js';
 import { DEFAULT_LP_CAP } from './liveLife.js';
 import { MissTag } from './MissTag.js';

@@ -1,8 +1,8 @@
 // The contingency draft's rules: what a card shows, who may take it now, and the two-tap pick.
 import { isInt, isNum, isRecord, type Rec } from '../../../shared/guards.js';
+import type { NormalizedSp } from '../../../shared/match/normalize.js';
 import { data } from '../../data.js';
 import { enemyIconUrl, itemIconUrl, uiUrl } from '../assetUrls.js';
-import type { NormalizedSp } from '../match/normalize.js';
 import { richTextPlain } from '../richText.js';
 
 export type SpCardKind = 'item' | 'bounty' | 'tactic';

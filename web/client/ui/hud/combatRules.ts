@@ -1,9 +1,9 @@
 // The combat layer's stepping: the server-run switcher wraps over the live fields, the camera
 // switch of a shared field stops at its ends.
 
+import { cycleField } from '../../../shared/match/fields.js';
+import type { CameraLayer } from '../../../shared/match/watch.js';
 import type { MatchPublic, PublicField } from '../../../shared/matchPublic.js';
-import { cycleField } from '../../battle/fields.js';
-import type { CameraLayer } from '../../battle/watch.js';
 
 export function liveFields(pub: MatchPublic | null | undefined): PublicField[] {
   return (pub?.fields ?? []).filter((f) => f.fieldId !== undefined && f.live !== false);

@@ -1,8 +1,8 @@
 // An item dropped on an operator that already carries two: what the replace dialog offers, and
 // the equip request once the player has picked the item to destroy.
 import { isInt, isRecord } from '../../../shared/guards.js';
-import type { Intent } from '../match/intent.js';
-import { recordLookup } from '../match/values.js';
+import type { Intent } from '../../../shared/match/intent.js';
+import { recordLookup } from '../../../shared/match/values.js';
 
 export interface ReplaceOption {
   uid: number;

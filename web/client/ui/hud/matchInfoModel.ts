@@ -1,8 +1,9 @@
 // The match information model: which bonds this match switches off and which operators it bans,
 // built once for the briefing, the draft's dialog and the in-match drawer alike.
+
+import { isRecord, isText, type Rec, recordsOf } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { bannedPerBond, disabledBondSets } from '../match/bonds.js';
-import { isRecord, isText, type Rec, recordsOf } from '../match/values.js';
 
 export type BondState = 'off' | 'drawn';
 

@@ -2,6 +2,7 @@
 // confirm strip and the sold placeholder. A card reports taps; the bar decides what they do.
 
 import type { ComponentChildren } from 'preact';
+import { mergeProgress, priceTone } from '../../../shared/match/shop.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import { data } from '../../data.js';
 import { chessAvatarUrl, chessPortraitUrl, itemIconUrl, profIconUrl } from '../assetUrls.js';
@@ -14,7 +15,6 @@ import { RichText } from '../game/richTextView.js';
 import { nameGlyph } from '../game/thumbs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
-import { mergeProgress, priceTone } from '../match/shop.js';
 import { Tooltip } from '../tooltip.js';
 import { type CardLetter, mergeHint, type ShopSlot, slotPrice } from './shopRules.js';
 import { SkillBadge } from './skillBadge.js';

@@ -1,8 +1,8 @@
 // The shop bar's own rules: which card an armed key names, which keys may stay armed, the merge
 // hint, and the bar's numbers with their defaults. Refusals, tones and merges are the rules mirror's.
 
+import { mergeProgress, mergeTarget, shopBlockReason } from '../../../shared/match/shop.js';
 import type { MatchPrivate, ShopSlot } from '../../../shared/matchPrivate.js';
-import { mergeProgress, mergeTarget, shopBlockReason } from '../match/shop.js';
 
 export type CardLetter = 'c' | 'i' | 'r';
 export const LEVEL_KEY = 'lv';

@@ -1,10 +1,11 @@
 // The skill an operator card will fight with under the player's loadout, and its module for an elite.
+
+import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
 import { data } from '../../data.js';
 import { moduleTypeIconUrl, skillIconUrl, skillRecordIconUrl } from '../assetUrls.js';
 import { GIcon } from '../game/glyphs.js';
 import { Img } from '../game/images.js';
 import { cx, html } from '../html.js';
-import { chessLoadout, type LoadoutView } from '../match/loadoutView.js';
 
 const getChess = (id: string) => data.lookup('chess', id);
 

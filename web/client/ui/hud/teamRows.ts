@@ -3,8 +3,8 @@
 
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import { isBossPhase, STATUS_META } from '../../../shared/match/phase.js';
 import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
-import { isBossPhase, STATUS_META } from '../match/phase.js';
 import { DEFAULT_LP_CAP, LEAK_PHASES, uniteRemaining } from './liveLife.js';
 
 export interface RowLife {

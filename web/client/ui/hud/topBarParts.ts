@@ -4,6 +4,8 @@
 import { useId } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import { isBossPhase, prepCapsuleLabel } from '../../../shared/match/phase.js';
+import { shopBlockReason } from '../../../shared/match/shop.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { localAsset } from '../../data.js';
@@ -13,8 +15,6 @@ import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
 import type { OvertimeState } from '../match/clock.js';
 import { bossFrac, bossPctText, fmtNum } from '../match/hud.js';
-import { isBossPhase, prepCapsuleLabel } from '../match/phase.js';
-import { shopBlockReason } from '../match/shop.js';
 import { Tooltip } from '../tooltip.js';
 import { tempInfo, tempReadyReason } from './liveLife.js';
 import { MissTag } from './MissTag.js';

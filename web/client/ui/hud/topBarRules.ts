@@ -3,10 +3,10 @@
 
 import { PHASE } from '../../../shared/constants.js';
 import { isNum, isRecord } from '../../../shared/guards.js';
+import { isBossPhase } from '../../../shared/match/phase.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { remainAt } from '../match/clock.js';
-import { isBossPhase } from '../match/phase.js';
 import { lpCap } from './liveLife.js';
 
 export interface CheckButtons {

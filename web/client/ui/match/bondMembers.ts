@@ -1,7 +1,15 @@
 // The bond popup's member rows and header count.
+
+import {
+  isNonEmptyText,
+  isRecord,
+  listOf,
+  type Rec,
+  recordsOf,
+  safeGet,
+} from '../../../shared/match/values.js';
 import { additionIds, sanitizeOperatorAdditions } from '../../../shared/operatorAdditions.js';
 import { baseIdOf, grantedBonds } from './bonds.js';
-import { isNonEmptyText, isRecord, listOf, type Rec, recordsOf, safeGet } from './values.js';
 
 type Lookup = (id: string) => unknown;
 

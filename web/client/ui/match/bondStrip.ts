@@ -3,12 +3,12 @@
 
 import { BOND_LAYER_CAP } from '../../../shared/constants.js';
 import type { Rec as BondEntry } from '../../../shared/guards.js';
+import { fieldsOf, nameOf, OWN_FIELD_PREFIX, playerRow, sidesOf } from '../../../shared/match/fields.js';
+import { isNonEmptyText, isRecord, listOf, type Rec } from '../../../shared/match/values.js';
+import { cameraLayers } from '../../../shared/match/watch.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchField, MatchPublic } from '../../../shared/matchPublic.js';
-import { fieldsOf, nameOf, OWN_FIELD_PREFIX, playerRow, sidesOf } from '../../battle/fields.js';
-import { cameraLayers } from '../../battle/watch.js';
 import type { MemberSource } from './bondMembers.js';
-import { isNonEmptyText, isRecord, listOf, type Rec } from './values.js';
 
 export interface StripView {
   ownerId: unknown;

@@ -3,9 +3,17 @@
 // the tooltip and draft texts. Whether a bond is active and its count are the server's word.
 
 import { finiteOr } from '../../../shared/guards.js';
+import {
+  isNonEmptyText,
+  isRecord,
+  listOf,
+  nullProto,
+  type Rec,
+  recordsOf,
+  safeGet,
+} from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import type { MemberSource } from './bondMembers.js';
-import { isNonEmptyText, isRecord, listOf, nullProto, type Rec, recordsOf, safeGet } from './values.js';
 
 export const HARMONY_BOND = 'maniShip';
 /** Tier of an item without an integer tier: listed after every tiered one. */

@@ -1,10 +1,10 @@
 // The leader-round clock, the overtime drain warning and the solo pause. Time comes in as
 // server-corrected epoch ms; the drain, the pause and the deadlines themselves are the server's.
 import { PHASE } from '../../../shared/constants.js';
+import type { Intent } from '../../../shared/match/intent.js';
+import { isRecord } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import type { Intent } from './intent.js';
 import { positiveSeconds, roundRecord } from './matchConfig.js';
-import { isRecord } from './values.js';
 
 export const BOSS_LEVEL_SECONDS = 120;
 export const OVERTIME_WARN_BEFORE = 30;

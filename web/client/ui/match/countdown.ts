@@ -1,11 +1,11 @@
 // The display state of a countdown towards a server-clock deadline, and the nominal length of
 // the running phase (the total of the five-bar gauge).
 import { PHASE } from '../../../shared/constants.js';
+import { normalizeSp, sortedPlayers } from '../../../shared/match/normalize.js';
+import { clamp } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { bossLevelSeconds, remainAt } from './clock.js';
 import { positiveSeconds, roundRecord, timersOf } from './matchConfig.js';
-import { normalizeSp, sortedPlayers } from './normalize.js';
-import { clamp } from './values.js';
 
 export { clamp };
 

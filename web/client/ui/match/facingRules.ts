@@ -4,10 +4,10 @@
 
 import { GEO } from '../../../shared/constants.js';
 import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
-import { type Dir, normDir } from './facings.js';
-import type { Intent } from './intent.js';
-import type { PlacementContext, PlacementResult } from './placement.js';
-import { isInt, isRecord, listOf, type Rec } from './values.js';
+import { type Dir, normDir } from '../../../shared/match/facings.js';
+import type { Intent } from '../../../shared/match/intent.js';
+import type { PlacementContext, PlacementResult } from '../../../shared/match/placement.js';
+import { isInt, isRecord, listOf, type Rec } from '../../../shared/match/values.js';
 
 export const DIR_LABEL: Readonly<Record<Dir, string>> = Object.freeze({
   UP: '上',

@@ -1,7 +1,7 @@
 // Numbers and lists of the heads-up display, the enemy drawer and the result screen.
 import { UF } from '../../../shared/constants.js';
 import { finiteOr } from '../../../shared/guards.js';
-import { tileKey } from './tileKey.js';
+import { tileKey } from '../../../shared/match/tileKey.js';
 import {
   clamp,
   isNonEmptyText,
@@ -13,7 +13,7 @@ import {
   readNumberLoose,
   roundHalfAway,
   safeGet,
-} from './values.js';
+} from '../../../shared/match/values.js';
 
 export { UF };
 

@@ -1,6 +1,7 @@
 // Readers of the configuration data that the phase clocks use.
+
+import { isRecord, type Rec } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import { isRecord, type Rec } from './values.js';
 
 /** `timers` of the configuration, or an empty record. */
 export function timersOf(config: unknown): Rec {

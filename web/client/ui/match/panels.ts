@@ -1,7 +1,7 @@
 // Where the detail card and the bond popup open so that they do not cover the underframe.
 // Every size is in rem (R pixels); the match screen's style sheet uses the same numbers.
 import { finiteOr } from '../../../shared/guards.js';
-import { isRecord } from './values.js';
+import { isRecord } from '../../../shared/match/values.js';
 
 export interface Rect {
   left: number;

@@ -1,6 +1,7 @@
 // Which camera the own preparation board asks for, when a fold of the shop bar changes it, which
 // deploy field the placement rules read, and where the round's leader stands in that preparation.
 import { GEO } from '../../../shared/constants.js';
+import { isRecord, type Rec, recordsOf } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import {
   BOSS_DISP_MAX_ROW,
@@ -9,7 +10,6 @@ import {
   readTile,
   type Tile,
 } from '../../render/prepTransform.js';
-import { isRecord, type Rec, recordsOf } from './values.js';
 
 export {
   BOSS_DISP_MAX_ROW,

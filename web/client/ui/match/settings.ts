@@ -1,5 +1,5 @@
 // The player settings record and the sanitiser every stored or changed record passes through.
-import { clamp, isRecord } from './values.js';
+import { clamp, isRecord } from '../../../shared/match/values.js';
 
 export const QUALITIES = Object.freeze(['high', 'medium', 'low'] as const);
 export type Quality = (typeof QUALITIES)[number];

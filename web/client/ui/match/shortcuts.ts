@@ -1,5 +1,5 @@
 // Keyboard shortcuts of the match screen and when an open overlay swallows them.
-import { isRecord } from './values.js';
+import { isRecord } from '../../../shared/match/values.js';
 
 export type ShortcutAction = 'refresh' | 'freeze' | 'levelUp' | 'ready' | 'escape';
 

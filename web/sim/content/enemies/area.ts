@@ -2,7 +2,7 @@
  * Enemy effects that strike an area: a normal attack that splashes around its target, an
  * explosion at death and children spawned at death. Whom they take is the area selection.
  */
-import type { BattleApi, DamageType, Unit } from '../../contract/index.js';
+import type { BattleApi, DamageType, StatusKey, Unit } from '../../contract/index.js';
 import { type ChildOptions, spawnChildren } from './children.js';
 import type { Ability } from './record.js';
 import { areaAllies, areaAlliesInTiles } from './select.js';
@@ -75,7 +75,7 @@ export interface DeathBoomOptions {
   scale?: number;
   type?: DamageType;
   r?: number;
-  status?: { key: string; dur: number; value?: number } | null;
+  status?: { key: StatusKey; dur: number; value?: number } | null;
   sil?: boolean;
   cond?: (e: Unit, a: Ability) => unknown;
 }

@@ -2,7 +2,7 @@
  * Abilities that ride on the enemy's normal attacks (element and status on hit, every-nth-attack
  * effects, arts on infection ground, bleeding) and the auras it spreads around itself.
  */
-import type { FlagRecord, ModRecord } from '../../contract/index.js';
+import type { FlagRecord, ModRecord, StatusKey } from '../../contract/index.js';
 import { onTerrain } from './archetypes.js';
 import { type Ability, type AbilityRecord, T } from './record.js';
 import { auraBuff, elem, hurt } from './toolkit.js';
@@ -21,14 +21,14 @@ export const ep = (el: string, ratio: number, sil = false): Ability => ({
 });
 
 /** A status on every ally the enemy's attacks damage. */
-export const onHitStatus = (key: string, dur: number, value?: number): Ability => ({
+export const onHitStatus = (key: StatusKey, dur: number, value?: number): Ability => ({
   dealt(ctx, b, e) {
     if (dur > 0) b.applyStatus(ctx.target, key, { duration: dur, value, source: e });
   },
 });
 
 /** Every n-th normal attack puts the status on its living targets; a silenced enemy's attacks do not count with `sil`. */
-export function nthAttackStatus(n: number, key: string, dur: number, sil = true): Ability {
+export function nthAttackStatus(n: number, key: StatusKey, dur: number, sil = true): Ability {
   const a: Ability & { count: number } = {
     sil,
     count: 0,

@@ -8,6 +8,7 @@ import {
   type BattleApi,
   type ModRecord,
   PUSH_EFFECT_SKILLS,
+  type StatusKey,
   sortEnemyTargets,
   type Unit,
 } from '../../contract/index.js';
@@ -28,7 +29,7 @@ export interface ElementRider {
 }
 
 export interface StatusRider {
-  status: string;
+  status: StatusKey;
   duration: number;
 }
 

@@ -3,6 +3,8 @@
  * whole text; `NUM` is one or more digits with an optional decimal part.
  */
 
+import type { StatusKey } from '../../contract/index.js';
+
 const NUM = String.raw`\d+(?:\.\d+)?`;
 
 /** Extra-damage numbers are percentages: compare N with v × 100 within this. */
@@ -86,7 +88,7 @@ export function elementFromText(text: string): string | null {
 }
 
 /** Blackboard status keys and the status each applies, in application order. */
-export const STATUS_KEYS: readonly (readonly [string, string])[] = Object.freeze([
+export const STATUS_KEYS: readonly (readonly [string, StatusKey])[] = Object.freeze([
   ['stun', 'stun'],
   ['cold', 'cold'],
   ['sleep', 'sleep'],

@@ -3,12 +3,12 @@
  * whole: hooks, scheduled callbacks, buffs on any unit and extra clean-ups.
  */
 import {
-  type AnyHookName,
   type BattleApi,
   type BuffDescriptor,
   type EveryOptions,
   type HookContextOf,
   type HookHandle,
+  type HookName,
   type ModRecord,
   perBattle,
   type ScheduleEntry,
@@ -50,7 +50,7 @@ export class Scope {
     return this.tag + ':' + part;
   }
 
-  on<N extends AnyHookName>(
+  on<N extends HookName>(
     name: N,
     fn: (ctx: HookContextOf<N>, battle: BattleApi) => unknown,
     priority = 0,

@@ -14,6 +14,7 @@ import {
   type KitTalent,
   type Pair,
   type SkillSpec,
+  type Stoppable,
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
@@ -39,6 +40,12 @@ export const STAND_KEY = 'femith2:stand';
 export const DAWN_KEY = 'femith2:dawn';
 /** Her own event when the module stand saves her; only her kit listens. */
 export const KNOCKDOWN_EVENT = 'femith2:knockdown';
+
+declare module '../../../contract/index.js' {
+  interface HookContexts {
+    [KNOCKDOWN_EVENT]: Stoppable & { unit: Unit };
+  }
+}
 const ALT_TOGGLE = 'skchr_femith2_1';
 const ALT_PASSIVE = 'skchr_femith2_2';
 /** After an operator of this bond her bursts strike twice and her withdrawal waits less. */

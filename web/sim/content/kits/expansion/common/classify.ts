@@ -1,6 +1,6 @@
 /** Unit classification of the expansion kits: kinds, ranks, bonds, nations, factions and control statuses. */
 import { isRecord } from '../../../../../shared/guards.js';
-import type { BattleApi, Unit } from '../../../../contract/index.js';
+import type { BattleApi, StatusKey, Unit } from '../../../../contract/index.js';
 import { ABNORMAL, GAEPRAGRO } from './primitives.js';
 
 type Who = Unit | null | undefined;
@@ -46,14 +46,16 @@ export function isGaepragro(u: Who): boolean {
   return typeof id === 'string' && GAEPRAGRO.has(id);
 }
 
-export const hasAbnormal = (u: Who): boolean =>
-  !!u && u.buffs.some((b) => !!b.status && ABNORMAL.has(b.status));
+const isAbnormal = (status: string | null): status is StatusKey =>
+  status !== null && (ABNORMAL as ReadonlySet<string>).has(status);
+
+export const hasAbnormal = (u: Who): boolean => !!u && u.buffs.some((b) => isAbnormal(b.status));
 
 /** Removes every control status the unit holds; emits `cleanse` when any went. Returns how many. */
 export function cleanseAbnormal(battle: BattleApi, u: Unit): number {
   let n = 0;
   for (const b of [...u.buffs]) {
-    if (!b.status || !ABNORMAL.has(b.status)) continue;
+    if (!isAbnormal(b.status)) continue;
     battle.removeStatus(u, b.status);
     n++;
   }

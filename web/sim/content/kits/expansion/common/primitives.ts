@@ -2,7 +2,14 @@
  * Primitives and frozen tables of the expansion kits: blackboard numbers (numbers only, never
  * numeric text), suffix lookup, unit presence tests and the offset tables the groups share.
  */
-import { COLS, freezeSet, type Pair, type SkillTriggerSpec, type Unit } from '../../../../contract/index.js';
+import {
+  COLS,
+  freezeSet,
+  type Pair,
+  type SkillTriggerSpec,
+  type StatusKey,
+  type Unit,
+} from '../../../../contract/index.js';
 import { N8 } from '../../../support/tiles.js';
 
 /** A blackboard as the groups read it: data key text → value. */
@@ -52,7 +59,7 @@ export const GAEPRAGRO: ReadonlySet<string> = freezeSet([
 ]);
 
 /** Control statuses a cleanse removes; stat debuffs (weaken, fragile) are not among them. */
-export const ABNORMAL: ReadonlySet<string> = freezeSet([
+export const ABNORMAL: ReadonlySet<StatusKey> = freezeSet<StatusKey>([
   'stun',
   'freeze',
   'cold',

@@ -5,7 +5,7 @@
  * strikes on one tile whose shock spreads over the high ground; while a skill runs every operator
  * on the field (the student group doubly) is strengthened, and her module boosts crowded splashes.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Stoppable, Unit } from '../../../../contract/index.js';
 import {
   bodyInKeys,
   type ChessRecord,
@@ -42,6 +42,13 @@ export const THEFOGITH_STUDENT: ReadonlySet<string> = new Set([
 ]);
 /** Her own event after an attack that shook high ground; only her second skill listens. */
 export const HIGHLAND_EVENT = 'steiklo2:highland';
+
+declare module '../../../../contract/index.js' {
+  interface HookContexts {
+    /** `count`: high tiles shaken; `s3`: shaken by the third skill's strikes. */
+    [HIGHLAND_EVENT]: Stoppable & { unit: Unit; count: number; s3: boolean };
+  }
+}
 const AURA_CHECK_S = 0.25;
 const AURA_BUFF_S = 0.4;
 const DEFAULT_SPLASH_RADIUS = 1;

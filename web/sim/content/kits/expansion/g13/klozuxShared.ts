@@ -3,7 +3,7 @@
  * first, the stacks spent one per attack, and the deploy effect of the selected (or token) skill.
  * Each unit runs them with its own skill and blackboard; they share no state.
  */
-import type { BattleApi, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, Pair, SkillSpec, StatusKey, Unit } from '../../../../contract/index.js';
 import { enemiesInGrid, mods, num } from '../common.js';
 
 export const BARRIER_KEY = 'klozux:barrier';
@@ -25,7 +25,7 @@ export const AROUND9: readonly Pair[] = Object.freeze(
   ).map((p) => Object.freeze([p[0], p[1]]) as unknown as Pair),
 );
 /** The third skill's statuses, one picked per enemy that survives the burst. */
-export const KLOZUX_S3_STATUSES: readonly string[] = Object.freeze(['sluggish', 'bind', 'stun']);
+export const KLOZUX_S3_STATUSES: readonly StatusKey[] = Object.freeze(['sluggish', 'bind', 'stun']);
 const BARRIER_SKILLS: ReadonlySet<string> = new Set(['skchr_klozux_1', 'sktok_klozux_1']);
 const OPUS_SKILLS: ReadonlySet<string> = new Set(['skchr_klozux_2', 'sktok_klozux_2']);
 const TAGS: readonly string[] = Object.freeze(['skill', 'klozux']);

@@ -4,8 +4,8 @@ import {
   normalizeResult,
   normalizeSp,
   sortedPlayers,
-} from '../../../../web/client/ui/match/normalize.js';
-import { pubOf, resultOf } from '../../../support/pushes.js';
+} from '../../../web/shared/match/normalize.js';
+import { pubOf, resultOf } from '../../support/pushes.js';
 
 const players = sortedPlayers({
   players: [

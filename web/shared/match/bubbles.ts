@@ -1,5 +1,5 @@
 // Which emote bubble shows on each team row.
-import { isRecord, nullProto } from '../ui/match/values.js';
+import { isRecord, nullProto } from './values.js';
 
 export const BUBBLE_TTL_MS = 3000;
 /** An emote stamped further ahead of the local clock than this is skipped. */

@@ -1,6 +1,6 @@
 // Screen families, phase sets, banners, capsule labels and player statuses of the match phases.
-import { PHASE } from '../../../shared/constants.js';
-import type { MatchPublic } from '../../../shared/matchPublic.js';
+import { PHASE } from '../constants.js';
+import type { MatchPublic } from '../matchPublic.js';
 import { sortedPlayers } from './normalize.js';
 import { isNonEmptyText } from './values.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordLookup, safeGet } from '../../../../web/client/ui/match/values.js';
+import { recordLookup, safeGet } from '../../../web/shared/match/values.js';
 
 const REC = { id: 'a' };
 const broken = () => {

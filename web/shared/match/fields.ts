@@ -1,8 +1,8 @@
 // Field ids and captions of the match: which field a player sits on, who holds which half of a
 // shared field, and the labels of the view switchers.
-import type { MatchField, MatchPublic, PublicField, PublicPlayer } from '../../shared/matchPublic.js';
-import { sortedPlayers } from '../ui/match/normalize.js';
-import { isNonEmptyText, nullProto } from '../ui/match/values.js';
+import type { MatchField, MatchPublic, PublicField, PublicPlayer } from '../matchPublic.js';
+import { sortedPlayers } from './normalize.js';
+import { isNonEmptyText, nullProto } from './values.js';
 
 type Pub = MatchPublic | null | undefined;
 

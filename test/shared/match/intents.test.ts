@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dropFailureReason, dropIntent } from '../../../../web/client/ui/match/intents.js';
-import { placementContext } from '../../../../web/client/ui/match/placement.js';
+import { dropFailureReason, dropIntent } from '../../../web/shared/match/intents.js';
+import { placementContext } from '../../../web/shared/match/placement.js';
 import { lookups, makeStage } from './placementFixture.js';
 
 const board = [

@@ -1,8 +1,8 @@
 // What one piece fights with under a loadout: the skill and module to show, whether they differ
 // from the defaults, and the record as the loadout makes it. The choice rules are the shared
 // loadout rules; this module only applies them to one piece.
-import { loadoutRecord, resolveRecordLoadout } from '../../../shared/loadoutRecord.js';
-import { loadoutOptions, MODULE_NONE, resolveLoadout } from '../../../shared/protocol.js';
+import { loadoutRecord, resolveRecordLoadout } from '../loadoutRecord.js';
+import { loadoutOptions, MODULE_NONE, resolveLoadout } from '../protocol.js';
 import { isInt, isNonEmptyText, isRecord, type Rec, recordsOf, safeGet } from './values.js';
 
 export interface ModuleView {

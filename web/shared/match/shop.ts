@@ -2,8 +2,8 @@
 // completes a merge and where the elite appears, the free offer's header, why a shop action is
 // unavailable, and the question asked before readying with funds left. The server decides.
 
-import { GEO } from '../../../shared/constants.js';
-import type { MatchPrivate, Piece, RewardOffer, ShopSlot } from '../../../shared/matchPrivate.js';
+import { GEO } from '../constants.js';
+import type { MatchPrivate, Piece, RewardOffer, ShopSlot } from '../matchPrivate.js';
 import { itemMergeNeed, type Lookup } from './placement.js';
 import { isInt, isNonEmptyText, recordLookup } from './values.js';
 

@@ -1,9 +1,10 @@
 // Readers for the values the match rules take apart themselves (game data records, the draft's
 // several forms, view events): a missing or mistyped member takes a fall-back instead of throwing.
-import { isRecord, readNumber } from '../../../shared/guards.js';
-import { normalizeStage } from '../../../sim/data/stage.js';
 
-export { clamp, isInt, isNum, isRecord, readNumber } from '../../../shared/guards.js';
+import { normalizeStage } from '../../sim/data/stage.js';
+import { isRecord, readNumber } from '../guards.js';
+
+export { clamp, isInt, isNum, isRecord, readNumber } from '../guards.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: game data records and unit facts (JSON of many shapes) not typed yet: each member read here has its own fall-back
 export type Rec = Record<string, any>;

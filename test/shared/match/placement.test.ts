@@ -8,8 +8,8 @@ import {
   placementContext,
   summonRange,
   tileAllows,
-} from '../../../../web/client/ui/match/placement.js';
-import { privOf } from '../../../support/pushes.js';
+} from '../../../web/shared/match/placement.js';
+import { privOf } from '../../support/pushes.js';
 import { lookups, makeStage } from './placementFixture.js';
 
 const board = [

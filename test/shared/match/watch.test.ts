@@ -12,7 +12,7 @@ import {
   switcherLabel,
   teammateProgress,
   watchTarget,
-} from '../../../web/client/battle/watch.js';
+} from '../../../web/shared/match/watch.js';
 import { parseMatchPublic } from '../../../web/shared/matchPublic.js';
 
 const players = [

@@ -2,10 +2,8 @@
 // two-half shared field, teammates' progress while waiting, and re-adopting a watched battle
 // after a reload. They mirror the server's decisions so the match screen can refuse at once.
 
-import { PHASE } from '../../shared/constants.js';
-import type { MatchField, MatchPublic, PublicPlayer } from '../../shared/matchPublic.js';
-import { isCombatPhase } from '../ui/match/phase.js';
-import { isNonEmptyText, isRecord } from '../ui/match/values.js';
+import { PHASE } from '../constants.js';
+import type { MatchField, MatchPublic, PublicPlayer } from '../matchPublic.js';
 import {
   fieldOf,
   fieldsOf,
@@ -18,6 +16,8 @@ import {
   type Side,
   sidesOf,
 } from './fields.js';
+import { isCombatPhase } from './phase.js';
+import { isNonEmptyText, isRecord } from './values.js';
 
 export { activeBubbles, BUBBLE_TTL_MS, type Bubble } from './bubbles.js';
 export {

@@ -6,10 +6,10 @@ import {
   normalizeResult,
   normalizeSp,
   sortedPlayers,
-} from '../../../../web/client/ui/match/normalize.js';
-import { boardTargets, canPlace, placementContext } from '../../../../web/client/ui/match/placement.js';
-import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
-import { privOf, pubOf, resultOf } from '../../../support/pushes.js';
+} from '../../../web/shared/match/normalize.js';
+import { boardTargets, canPlace, placementContext } from '../../../web/shared/match/placement.js';
+import { parseMatchPublic } from '../../../web/shared/matchPublic.js';
+import { privOf, pubOf, resultOf } from '../../support/pushes.js';
 import { lookups, makeStage } from './placementFixture.js';
 
 const json = fc.jsonValue({ maxDepth: 4 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PHASE } from '../../../web/shared/constants.js';
 import {
   isBossPhase,
   isCombatPhase,
@@ -7,9 +8,8 @@ import {
   prepCapsuleLabel,
   STATUS_META,
   showDeadPill,
-} from '../../../../web/client/ui/match/phase.js';
-import { PHASE } from '../../../../web/shared/constants.js';
-import { pubOf } from '../../../support/pushes.js';
+} from '../../../web/shared/match/phase.js';
+import { pubOf } from '../../support/pushes.js';
 
 describe('phaseMode and phase sets', () => {
   it.each([

@@ -3,12 +3,11 @@
 // Everything a question needs is built once per placement context, so `canPlace` can be asked
 // for every tile the pointer crosses.
 
-import { GEO } from '../../../shared/constants.js';
-import { meleeOnHighGround } from '../../../shared/highGround.js';
-import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
-import type { MatchPrivate, Piece } from '../../../shared/matchPrivate.js';
-import { resolveLoadout } from '../../../shared/protocol.js';
-import type { DeployField } from '../../render/prepTransform.js';
+import { GEO } from '../constants.js';
+import { meleeOnHighGround } from '../highGround.js';
+import { attackRangeGrid } from '../loadoutRecord.js';
+import type { MatchPrivate, Piece } from '../matchPrivate.js';
+import { resolveLoadout } from '../protocol.js';
 import {
   type DeploySets,
   deploySets,
@@ -17,6 +16,7 @@ import {
   inField,
   stageOverrides,
 } from './deploy.js';
+import type { DeployField } from './deployField.js';
 import { pieceDir, rangeTiles } from './facings.js';
 import { chessLoadout } from './loadoutView.js';
 import { tileKey } from './tileKey.js';

@@ -1,9 +1,9 @@
 // Normalisers of the match pushes that arrive in several shapes: the strategy draft, the
 // contingency card draft and the end-of-match result. Each returns fresh records and never
 // throws; the screens read only these records.
-import type { Rec as Members } from '../../../shared/guards.js';
-import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
-import type { MatchResult, ResultRow } from '../../../shared/matchResult.js';
+import type { Rec as Members } from '../guards.js';
+import type { MatchPublic, PublicPlayer } from '../matchPublic.js';
+import type { MatchResult, ResultRow } from '../matchResult.js';
 import { isInt, isNonEmptyText, isNum, isRecord, isText, listOf, nullProto, type Rec } from './values.js';
 
 /** Seat used for a player row without an integer seat: after every seated player. */

@@ -1,9 +1,9 @@
 // Which board tiles take which units: the stage legend, its devices and the terrain overrides
 // that contingency cards leave, on the own board and on a half of the leader field.
 
-import { GEO } from '../../../shared/constants.js';
-import type { MatchPrivate } from '../../../shared/matchPrivate.js';
-import { boardTileOf, type DeployField, fieldTile } from '../../render/prepTransform.js';
+import { GEO } from '../constants.js';
+import type { MatchPrivate } from '../matchPrivate.js';
+import { boardTileOf, type DeployField, fieldTile } from './deployField.js';
 import { tileKey } from './tileKey.js';
 import {
   isNonEmptyText,

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  deployMap,
-  deploySets,
-  effectiveStage,
-  stageOverrides,
-} from '../../../../web/client/ui/match/deploy.js';
-import { dataFile } from '../../../support/fixtureData.js';
+import { deployMap, deploySets, effectiveStage, stageOverrides } from '../../../web/shared/match/deploy.js';
+import { dataFile } from '../../support/fixtureData.js';
 import { makeStage } from './placementFixture.js';
 
 describe('deployMap', () => {

@@ -1,10 +1,11 @@
 // The interface's facings: normalising stored and sent facings, and turning a range grid (written
 // for facing RIGHT) to a facing around a tile. Only the facing-sign rule differs from the
 // simulator's (here only ±1 are signs); the rotation and the grid extension are the shared ones.
-import { GEO } from '../../../shared/constants.js';
-import { extendedGrid } from '../../../shared/loadoutRecord.js';
-import { DIRS, type Dir, isDir } from '../../../shared/protocol.js';
-import { DIR_VEC, rotateOffset as rotateForFacing } from '../../../sim/dir.js';
+
+import { DIR_VEC, rotateOffset as rotateForFacing } from '../../sim/dir.js';
+import { GEO } from '../constants.js';
+import { extendedGrid } from '../loadoutRecord.js';
+import { DIRS, type Dir, isDir } from '../protocol.js';
 import { isRecord } from './values.js';
 
 export { DIR_VEC, DIRS, type Dir };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normDir, pieceDir, rangeTiles, rotateOffset } from '../../../../web/client/ui/match/facings.js';
+import { normDir, pieceDir, rangeTiles, rotateOffset } from '../../../web/shared/match/facings.js';
 
 describe('normDir and pieceDir', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chessLoadout, unitLoadout } from '../../../../web/client/ui/match/loadoutView.js';
+import { chessLoadout, unitLoadout } from '../../../web/shared/match/loadoutView.js';
 
 const skills = [
   { index: 0, skillId: 's0', isDefault: true },

@@ -8,8 +8,8 @@ import {
   priceTone,
   readyFundsPrompt,
   shopBlockReason,
-} from '../../../../web/client/ui/match/shop.js';
-import { privOf } from '../../../support/pushes.js';
+} from '../../../web/shared/match/shop.js';
+import { privOf } from '../../support/pushes.js';
 
 const chess: Record<string, any> = {
   op_a: { chessId: 'op_a', baseId: 'op_a', goldenId: 'op_b' },

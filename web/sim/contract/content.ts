@@ -1,0 +1,25 @@
+/**
+ * `BattleContent`: what the host hands a battle of the content (the registry of kits and domain
+ * modules). The engine never imports the content; it asks this record for a unit's kit and for the
+ * installation of the modules, so the same engine runs with the full registry, a test's own, or none.
+ */
+import type { Unit } from '../units.js';
+import type { BattleApi } from './battle.js';
+import type { Kit } from './kit.js';
+
+/** "full" (the registry's kits and modules), "generic" (generic kits only) or "none" (bare units). */
+export type ContentMode = 'full' | 'generic' | 'none' | string;
+
+/** What a battle under construction asks the content to install. */
+export interface InstallOptions {
+  mode?: string;
+  /** Content modules given beside the registry's, installed after them. */
+  extra?: unknown;
+}
+
+export interface BattleContent {
+  /** The unit's kit for the content mode. Never throws. */
+  unitKit(battle: BattleApi, unit: Unit, mode: ContentMode): Kit;
+  /** Installs the content into a battle under construction. Never throws. */
+  install(battle: BattleApi, options: InstallOptions): void;
+}
