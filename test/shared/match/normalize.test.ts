@@ -154,6 +154,21 @@ describe('normalizeResult', () => {
   });
 
   it.each([
+    ['the result’s pool before the public one', 3, 37, 3],
+    ['a pool emptied by the drain', 0, 37, 0],
+    ['not a number: the public pool', Number.NaN, 37, 37],
+    ['infinite: the public pool', Number.POSITIVE_INFINITY, 37, 37],
+    ['numeric text: the public pool', '12', 37, 37],
+    ['no finite pool anywhere: the own life', Number.NaN, Number.NaN, 5],
+  ])('reads the shared life from a finite figure only: %s', (_, teamLp, pubLp, lp) => {
+    const r = normalizeResult(
+      { teamLp, players: [{ playerId: 'a', lp: 5 }] } as any,
+      { ...pub, teamLp: pubLp } as any,
+    );
+    expect(r.players[0]).toMatchObject({ lp, lpShared: lp !== 5 });
+  });
+
+  it.each([
     [{}, false, false],
     [{ hiddenCleared: true }, true, true],
     [{ hiddenReached: false, hiddenCleared: true }, true, true],

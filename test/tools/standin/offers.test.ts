@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { drawCards } from '../../../tools/standin/match/choice.mjs';
 import { createOffers } from '../../../tools/standin/match/shop.mjs';
 import type { Match, MatchContext } from '../../../tools/standin/match/types.mjs';
+import { isShopItem } from '../../../web/sim/data/stage.js';
+import { createRng } from '../../../web/sim/rng.js';
+import { dataFile } from '../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
 
@@ -22,5 +26,74 @@ describe('stand-in special offers', () => {
     expect(offers.offer(m, 'p1', kind, ids, '补给空投')).toBe(true);
     expect(priv.shop.rewardOffer).toMatchObject({ source: 'special', label: '补给空投', queued: 0 });
     expect(priv.shop.rewardOffer.slots.map((s: Rec) => s.id)).toEqual(shown);
+  });
+});
+
+/** The fixture shop's operators and items, the fixture's draft pools and its item records. */
+const chessData = dataFile('chess.json');
+const itemData = dataFile('items.json');
+const choicesData = dataFile('choices.json');
+
+/** A match state as the promotion reads it: the player's generator, the shop's pool, three cards. */
+function promotionSetup(seed: number) {
+  const priv: Rec = { shop: { rewardOffer: null } };
+  const m = {
+    facts: { bannedChess: [] },
+    priv: new Map([['p1', priv]]),
+    side: new Map([['p1', { offers: [], rng: createRng(seed) }]]),
+  } as unknown as Match;
+  const offers = createOffers({
+    data: { chess: chessData },
+    lookups: { getChess: (id: string) => chessData[id] ?? null, getItem: () => null },
+    script: () => ({ shop: { promotionCards: 3 } }),
+  } as unknown as MatchContext);
+  return { m, priv, offers };
+}
+
+describe('stand-in promotion reward', () => {
+  // The fixture shop sells two operators of tier 2 and one of tier 3: the thin tiers are completed from below.
+  it.each([
+    [1, 2],
+    [2, 3],
+    [3, 4],
+    [5, 6],
+  ])(
+    'after a tier-%i merge: three different operators, of tier %i first and never above it',
+    (tier, next) => {
+      for (const seed of [1, 2, 3, 4, 5]) {
+        const { m, priv, offers } = promotionSetup(seed);
+        expect(offers.promotion(m, 'p1', tier)).toBe(true);
+        const ids: string[] = priv.shop.rewardOffer.slots.map((s: Rec) => s.id);
+        expect(ids).toHaveLength(3);
+        expect(new Set(ids).size).toBe(3);
+        const tiers = ids.map((id) => chessData[id].tier as number);
+        expect(Math.max(...tiers)).toBe(next);
+        expect(tiers).toEqual([...tiers].sort((a, b) => b - a));
+        expect(ids.every((id) => !chessData[id].isGolden && !chessData[id].isHidden)).toBe(true);
+      }
+    },
+  );
+});
+
+describe('stand-in supply drop', () => {
+  const poolIds = (Object.values(choicesData.pools)[0] as Rec).weighted.map((e: [string, number]) => e[0]);
+
+  it.each(['supply', 'shop'])('a %s draft offers three different items, the pool first', (family) => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const cards = drawCards(
+        family,
+        3,
+        createRng(seed),
+        { choices: choicesData, items: itemData },
+        null,
+        isShopItem,
+      );
+      const ids = cards.map((c: Rec) => c.itemId);
+      expect(ids).toHaveLength(3);
+      expect(new Set(ids).size).toBe(3);
+      // The fixture pool holds two items: both are offered, completed by one more shop item.
+      expect(ids.filter((id: string) => poolIds.includes(id)).sort()).toEqual([...poolIds].sort());
+      expect(cards.every((c: Rec) => c.kind === 'item' && typeof c.name === 'string')).toBe(true);
+    }
   });
 });

@@ -507,6 +507,10 @@ async function leaderRoundWith(a: MatchPlayer, edit: Rec): Promise<{ start: Rec;
   return { start: await a.after(mark, (f) => f.t === 'b.start' && f.kind === 'boss'), mark };
 }
 
+/** The team life the HUD last showed in the leader round. */
+const hudLp = (a: MatchPlayer) =>
+  [...a.frames].reverse().find((f: Rec) => f.t === 'm.public' && f.phase === 'FINAL_ASSAULT')?.teamLp;
+
 /** A board of pieces, as the edit control takes it: [chess id, board row, board column]. */
 const boardOf = (pieces: [string, number, number][]) => pieces.map(([id, row, col]) => ({ id, row, col }));
 /** A defender heavy enough to hold the leader on its route, strikers beside it and casters behind. */
@@ -539,6 +543,9 @@ describe('stand-in leader round', () => {
     const mine = result.players.find((p: Rec) => p.playerId === a.id);
     expect(mine.stats.bossDamage).toBe(start.spec.boss.poolMax);
     expect(mine.stats.dmgDealt).toBeGreaterThanOrEqual(start.spec.boss.poolMax);
+    // The round's one life is the team's pool: the HUD's last figure, the result's and the store's.
+    expect(result.teamLp).toBeGreaterThan(0);
+    expect([mine.lp, hudLp(a), a.priv().lp]).toEqual([result.teamLp, result.teamLp, result.teamLp]);
     a.ws.close();
   });
 
@@ -570,6 +577,7 @@ describe('stand-in leader round', () => {
     const result = await a.after(mark, (f) => f.t === 'm.result');
     expect(result).toMatchObject({ victory: false, teamLp: 0 });
     expect(result.players[0].stats.bossDamage).toBe(dealt);
+    expect([result.players[0].lp, hudLp(a), a.priv().lp]).toEqual([0, 0, 0]);
     a.ws.close();
   });
 

@@ -91,27 +91,40 @@ function pinnedCards(ids, data) {
 }
 
 /**
- * The cards of a family: distinct effect cards, or item cards drawn from the family's pool.
+ * The cards of a family: distinct effect cards, or distinct item cards drawn from the family's pool.
  * @param {string | null} family
  * @param {number} n
  * @param {import('./types.mjs').Rng} rng
  * @param {Record<string, any>} data
  * @param {string[] | null} [pinned]  the cards a test pinned
+ * @param {(item: unknown) => boolean} [isShopItem]  whether an item is one the shop sells
  * @returns {Card[]}
  */
-export function drawCards(family, n, rng, data, pinned = null) {
+export function drawCards(family, n, rng, data, pinned = null, isShopItem = () => false) {
   if (Array.isArray(pinned) && pinned.length > 0) return pinnedCards(pinned, data);
   const choices = isRecord(data.choices) ? data.choices : {};
   if (family !== null && ITEM_FAMILIES.has(family)) {
     const pool = Object.values(isRecord(choices.pools) ? choices.pools : {})[0];
-    /** @type {Card[]} */
-    const out = [];
-    for (let i = 0; i < n; i++) {
-      const itemId = weightedPick(rng, pool?.weighted);
-      const item = itemId === null ? undefined : data.items?.[itemId];
-      if (item && itemId !== null) out.push(itemCard(itemId, item));
+    const items = isRecord(data.items) ? data.items : {};
+    /** @type {[string, number][]} */
+    let left = (Array.isArray(pool?.weighted) ? pool.weighted : []).filter(
+      (/** @type {unknown} */ e) => Array.isArray(e) && e[1] > 0 && isRecord(items[e[0]]),
+    );
+    /** @type {string[]} */
+    const ids = [];
+    // Drawn without putting back: every card of the drop is a different item.
+    while (ids.length < n && left.length > 0) {
+      const id = /** @type {string} */ (weightedPick(rng, left));
+      ids.push(id);
+      left = left.filter(([other]) => other !== id);
     }
-    return out;
+    // A pool of fewer items is completed by other shop items of no higher tier, so the pick is of n.
+    const top = Math.max(1, ...ids.map((id) => Number(items[id].tier) || 1));
+    const others = Object.keys(items).filter(
+      (id) => !ids.includes(id) && isShopItem(items[id]) && items[id].tier <= top,
+    );
+    ids.push(...rng.shuffle(others).slice(0, n - ids.length));
+    return ids.map((id) => itemCard(id, items[id]));
   }
   const bounty = family !== null && BOUNTY_FAMILIES.has(family);
   const list = bounty ? choices.cards?.bounty : choices.cards?.[String(family)];
@@ -194,7 +207,7 @@ export function choiceDraft({ next, playing }) {
         desc: familyRec.desc ?? null,
         untimed: solo,
         solo,
-        cards: drawCards(family, n, m.rng, ctx.data, ctx.pinnedCards()),
+        cards: drawCards(family, n, m.rng, ctx.data, ctx.pinnedCards(), ctx.rules.isShopItem),
         order: solo ? order : m.rng.shuffle(order),
         queue: [],
         picks: {},

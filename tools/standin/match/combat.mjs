@@ -9,6 +9,7 @@
 // report moves the shared pool the pages see, but only checked results decide whether the leader
 // fell, and a report credits the damage of its own sender alone.
 import { refuse } from './errors.mjs';
+import { leaderPoolHp } from './leaderPool.mjs';
 import { boundReport, confirmReport } from './leaderReports.mjs';
 import { bossOf, combatOf, rowOf } from './records.mjs';
 import { playing } from './rounds.mjs';
@@ -253,13 +254,17 @@ export const unitePhase = {
 /**
  * @param {Match} m
  * @param {MatchContext} ctx
+ * @param {number} players  the players on the leader fields
  */
-function leaderHp(m, ctx) {
+function leaderHp(m, ctx, players) {
   const boss = ctx.data.bosses?.[m.facts.bossId];
   const enemy = boss ? ctx.data.enemies?.[boss.enemyKey] : null;
-  const hp = Number(enemy?.stats?.maxHp ?? enemy?.hp ?? 0);
-  const mul = Number(m.room.hpMul ?? 1);
-  return Math.max(1, Math.round(hp * (Number.isFinite(mul) && mul > 0 ? mul : 1)));
+  return leaderPoolHp({
+    maxHp: Number(enemy?.stats?.maxHp ?? enemy?.hp ?? 0),
+    share: ctx.script(m).leaderPoolShare,
+    players,
+    hpMul: Number(m.room.hpMul ?? 1),
+  });
 }
 
 /** @param {Record<string, number>} rec */
@@ -420,7 +425,10 @@ function finishBoss(m, victory, ctx) {
     m,
     combat.fields.flatMap((f) => f.playerIds),
     bossOf(m),
+    teamLp,
   );
+  // The HUD's last figure is the life the result carries.
+  ctx.push(m);
   ctx.finish(m, victory && teamLp > 0);
 }
 
@@ -439,7 +447,7 @@ function drainTick(m, ctx) {
 export const finalAssault = {
   enter(m, ctx) {
     const ids = playing(m).map((p) => p.playerId);
-    const max = leaderHp(m, ctx);
+    const max = leaderHp(m, ctx, ids.length);
     /** @type {import('./types.mjs').Boss} */
     const boss = {
       max,

@@ -124,22 +124,28 @@ export const settle = {
 
 /**
  * The leader round ends the match without a settlement: each player's statistics take the round
- * at its end. A field's checked result speaks for its players; a player whose field had none yet
- * (the drain ended the round first) is credited the leader damage of its own reports.
+ * at its end, and each player's life is the team's pool as it ended, the one life of that round.
+ * A field's checked result speaks for its players; a player whose field had none yet (the drain
+ * ended the round first) is credited the leader damage of its own reports.
  * @param {Match} m
  * @param {string[]} playerIds
  * @param {import('./types.mjs').Boss} boss
+ * @param {number} teamLp
  */
-export function chargeLeaderRound(m, playerIds, boss) {
+export function chargeLeaderRound(m, playerIds, boss, teamLp) {
   for (const id of playerIds) {
-    const s = m.priv.get(id)?.stats;
-    if (!s) continue;
+    const priv = m.priv.get(id);
+    const s = priv?.stats;
+    if (!priv || !s) continue;
     const checked = boss.checked[id];
     add(s, 'bossDamage', checked ? checked.bossDamage : boss.by[id]);
     if (checked) {
       add(s, 'kills', checked.kills);
       add(s, 'dmgDealt', checked.dmgDealt);
     }
+    priv.lp = teamLp;
+    const row = m.players.find((p) => p.playerId === id);
+    if (row) row.lp = teamLp;
   }
 }
 

@@ -225,9 +225,6 @@ function spend(m, playerId, n, reason, ctx) {
   if (n > 0) ctx.meta.run(m, playerId, 'onSpend', { amount: n, reason });
 }
 
-/** Rolls of the pool a free offer makes per card it wants before it settles for fewer cards. */
-const ROLLS_PER_OFFER_CARD = 4;
-
 /**
  * Offers: the first shows as `rewardOffer`, the others wait behind it.
  * @param {MatchContext} ctx
@@ -257,8 +254,9 @@ export function createOffers(ctx) {
   return {
     show,
     /**
-     * The promotion reward: free operators of the next tier, each a different one (a pick among
-     * copies of one card is no choice); a thin pool gives fewer cards after a few rolls each.
+     * The promotion reward: `promotionCards` free operators, each a different one (a pick among
+     * copies of one card is no choice), of the next tier; a tier with fewer operators in the pool
+     * is completed from the tiers below it.
      * @param {Match} m
      * @param {string} playerId
      * @param {number} tier
@@ -266,11 +264,13 @@ export function createOffers(ctx) {
     promotion(m, playerId, tier) {
       const n = ctx.script(m).shop.promotionCards;
       const t = Math.min(6, tier + 1);
+      const pool = shopPool(m, ctx);
+      const rng = sideOf(m, playerId).rng;
       /** @type {string[]} */
       const ids = [];
-      for (let i = 0; i < n * ROLLS_PER_OFFER_CARD && ids.length < n; i++) {
-        const id = rollChessId(m, playerId, ctx, t);
-        if (id && !ids.includes(id)) ids.push(id);
+      for (let k = t; k >= 1 && ids.length < n; k--) {
+        const ofTier = pool.filter((c) => (c.tier ?? 1) === k).map((c) => c.chessId);
+        ids.push(...rng.shuffle(ofTier).slice(0, n - ids.length));
       }
       const slots = ids.map((id) => ({
         kind: 'chess',

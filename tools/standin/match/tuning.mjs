@@ -53,6 +53,8 @@ export function matchScript(tuning, modeId, mode, scriptName = null) {
     bossRound,
     timers,
     speed: num(t.battleSpeed, DEFAULT_SPEED),
+    /** The share of the leader record's life each player's team faces in the leader round. */
+    leaderPoolShare: num(m.leaderPoolShare, 1),
     /** Funds the round's preparation brings. */
     funds: (/** @type {number} */ round) => num(nth(m.funds, round, 0), 0),
     /** The wave template id of a normal round on a stage, or null. */

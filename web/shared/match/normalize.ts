@@ -185,7 +185,7 @@ function normalizeResultPlayer(
   const bondsSource = p.bonds ?? pp.bonds ?? [];
   let lp: number | null;
   if (pool !== null) lp = alive === false ? 0 : Math.max(0, pool);
-  else lp = p.lp ?? pp.lp ?? null;
+  else lp = [p.lp, pp.lp].find((v) => isNum(v)) ?? null;
   return {
     playerId: p.playerId,
     seat: p.seat ?? pp.seat ?? 0,
@@ -215,7 +215,8 @@ export function normalizeResult(
   const pb = pub ?? {};
   const byId = new Map<string | undefined, PublicPlayer>();
   for (const row of sortedPlayers(pb)) if (!byId.has(row.playerId)) byId.set(row.playerId, row);
-  const pool = r.teamLp ?? pb.teamLp ?? null;
+  // The shared pool only from a finite figure, the result's before the public state's.
+  const pool = [r.teamLp, pb.teamLp].find((v) => isNum(v)) ?? null;
   const players = (r.players ?? [])
     .map((p) => normalizeResultPlayer(p, byId.get(p.playerId) ?? {}, r, pool))
     .map((p, i) => ({ p, i }))

@@ -35,7 +35,7 @@ const evading = (e: Unit) => e.hasBuff('boss:evade');
 
 describe('the blink leader’s core', () => {
   it('evades exactly while unblocked, and pierces DEF', () => {
-    const { b, tank, e } = blinkField();
+    const { b, tank, e } = blinkField({ 'evade.prob': 0.4 });
     abilityOf(e, 'boss:blink').left = 1e9;
     step(b);
     expect(evading(e)).toBe(true);
@@ -74,7 +74,8 @@ describe('the blink leader’s core', () => {
       10,
     );
     expect(kinds).toEqual(['crimsonAoe']);
-    expect(Math.abs(e.x - tank.x)).toBeLessThanOrEqual(NOSTETH_AOE_RADIUS);
+    // The range test admits a hair past the radius, as every range test of the engine does.
+    expect(Math.abs(e.x - tank.x)).toBeLessThanOrEqual(NOSTETH_AOE_RADIUS + 1e-9);
     expect(seen).toEqual(expect.arrayContaining(['tank:phys', 'tank:element']));
     expect(seen.some((s) => s.startsWith('sniper'))).toBe(false);
     expect(sniper.alive).toBe(true);
