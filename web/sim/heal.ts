@@ -10,15 +10,24 @@ import type { Unit } from './units.js';
 const SHOWN_HEAL_MIN = 0.5;
 const OVERHEAL_KEY = 'overheal';
 
-/** Options of one heal; content adds its own keys (`tags`, `aura`, …) for `heal` handlers. */
+/**
+ * Options of one heal. The kinds below are what `heal` handlers tell apart; a module that marks its
+ * own heals for its own handler declares the key by merging into this interface through the contract.
+ */
 export interface HealOptions {
   self?: boolean;
   regen?: boolean;
+  /** A heal of an aura or field. */
+  aura?: boolean;
+  /** A heal over time. */
+  hot?: boolean;
+  /** A heal a skill gives directly. */
+  skillHeal?: boolean;
+  tags?: readonly string[];
   ignoreHealFree?: boolean;
   silent?: boolean;
   overheal?: boolean;
   overhealDuration?: number;
-  [extra: string]: unknown;
 }
 
 function addOverheal(

@@ -148,6 +148,7 @@ import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
 
 export { pushDistance } from '../displacement.js';
+export type { HealOptions } from '../heal.js';
 export type { UnitsInGridOptions } from '../spatial.js';
 
 type EngineOf<F extends (b: never, ...rest: never[]) => unknown> = Parameters<F>[0];

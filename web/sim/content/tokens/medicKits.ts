@@ -19,6 +19,13 @@ import { genericKit } from '../generic.js';
 import { num } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface HealOptions {
+    /** The extra heal of the medic's skill: its own handler lets it pass. */
+    lethideiExtra?: boolean;
+  }
+}
+
+declare module '../../contract/index.js' {
   interface UnitMemory {
     lethideiAttack?: unknown;
     lethideiMain?: unknown;

@@ -17,6 +17,13 @@ import {
 } from '../../../contract/index.js';
 import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface HealOptions {
+    /** Her heal reflected back to her: her reflection does not answer it again. */
+    reflect?: boolean;
+  }
+}
+
 /** One key for every copy of the kit: a mark by any of them counts for all. */
 export const SCORCH_KEY = 'baedreth2:scorch';
 export const CORNER_KEY = 'baedreth2:corner';

@@ -7,6 +7,7 @@
 import {
   type BattleApi,
   COLS,
+  type HealOptions,
   type Kit,
   type KitBlackboard,
   type KitBuilder,
@@ -39,7 +40,7 @@ const ELEMENT_HEAL_RATIO = 0.5;
 const ASH_PRIORITY = 20;
 const VEIL_PRIORITY = -50;
 /** Heals that leave no mist: over time, auras, regeneration and skill heals. */
-const NO_MIST: readonly string[] = Object.freeze(['hot', 'aura', 'regen', 'skillHeal']);
+const NO_MIST: readonly (keyof HealOptions)[] = Object.freeze(['hot', 'aura', 'regen', 'skillHeal']);
 
 /** One veil: the tiles of the caster's range at the cast, what it still absorbs, when it ends. */
 interface Veil {
