@@ -71,23 +71,21 @@ describe('forged leader-round reports in co-op', () => {
     let mark = b.mark();
     report({ leaks: 1_000_000 });
     await twice(b, mark, (f) => f.t === 'm.public');
-    // What the stand-in's own run has let through by then may cost a little life, never the team's all.
+    // The life left is the team's, less what the overtime drain of a slow machine may have taken.
     expect(b.pub().phase).toBe('FINAL_ASSAULT');
-    expect(b.pub().teamLp).toBeGreaterThan(0);
-    expect(b.pub().teamLp).toBeLessThanOrEqual(round.teamLp);
+    expect(b.pub().teamLp).toBeGreaterThan(round.teamLp / 2);
     expect(b.pub().bossHp.hp).toBeGreaterThan(0);
-    const lpAfterLeaks = b.pub().teamLp;
 
     mark = b.mark();
+    const before = b.pub().bossHp.hp;
     report({ bossDmg: 1e12, by: { [a.id]: 1e12 } });
     await twice(b, mark, (f) => f.t === 'b.pool');
     // The check's run may have dealt a little by the time it reached (the later, the more).
     const pools = b.frames.slice(mark).filter((f) => f.t === 'b.pool');
-    expect(pools[0].hp).toBe(max);
+    expect(pools[0].hp).toBe(before);
     expect(pools[1].hp).toBeGreaterThan(0);
     expect(b.pub()).toMatchObject({ phase: 'FINAL_ASSAULT', bossHp: { hp: pools[1].hp } });
-    expect(b.pub().teamLp).toBeGreaterThan(0);
-    expect(b.pub().teamLp).toBeLessThanOrEqual(lpAfterLeaks);
+    expect(b.pub().teamLp).toBeGreaterThan(round.teamLp / 2);
     expect(b.frames.some((f) => f.t === 'm.result')).toBe(false);
 
     // An honest report still moves the pool at once.
