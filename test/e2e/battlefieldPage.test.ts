@@ -8,6 +8,7 @@ import type { Standin } from '../../tools/standin/standin.mjs';
 import { DROP_PENDING_MS } from '../../web/client/render/field/dragVisuals.js';
 import { dev, type Opened, openBattlefield, SIZES } from './battlefieldDev.js';
 import { type DevPagesRig, startDevPagesRig } from './devPages.js';
+import { addTestStyle } from './layoutGuard.js';
 
 let rig: DevPagesRig;
 let standin: Standin;
@@ -190,7 +191,7 @@ describe('/dev/battlefield.html', () => {
 
   it('answers tile geometry as the camera projects it plus the canvas offset', async () => {
     const { page } = await open(844, 390, '?art=none');
-    await page.addStyleTag({ content: '#field { inset: 12px 0 0 20px !important; }' });
+    await addTestStyle(page, '#field { inset: 12px 0 0 20px !important; }');
     await view(page, 'resize');
     await frames(page, 3);
     const z = await dev<number>(page, 'heightAt', 10, 3);

@@ -21,13 +21,33 @@ export const MIN_LABEL_PX = 11;
 // each cycle; the page is measured as it rests, then let go.
 const STILL_CSS = '*, *::before, *::after { animation: none !important; transition: none !important; }';
 
+/**
+ * Adds the rules as a constructed style sheet, which the page's content security policy (no inline
+ * styles) leaves alone, unlike a style element; the answer takes it away again.
+ */
+export async function addTestStyle(page: Page, css: string): Promise<() => Promise<void>> {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    (globalThis as { __testSheet?: CSSStyleSheet }).__testSheet = sheet;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+  const sheet = await page.evaluateHandle(() => (globalThis as { __testSheet?: CSSStyleSheet }).__testSheet);
+  return async () => {
+    await sheet.evaluate((s) => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((x) => x !== s);
+    });
+    await sheet.dispose();
+  };
+}
+
 /** One line per fault found on the page as it stands still; empty when the screen passes. */
 export async function layoutProblems(page: Page, o: GuardOptions): Promise<string[]> {
-  const still = await page.addStyleTag({ content: STILL_CSS });
+  const remove = await addTestStyle(page, STILL_CSS);
   try {
     return await measure(page, o);
   } finally {
-    await still.evaluate((el) => (el as Element).remove());
+    await remove();
   }
 }
 
