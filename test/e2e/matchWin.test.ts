@@ -7,7 +7,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataFile } from '../support/fixtureData.js';
-import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
+import {
+  enterAs,
+  pageState,
+  type Rig,
+  STATE_WAIT_MS,
+  soloThroughDraft,
+  standinControl,
+  startRig,
+} from './support.js';
 
 type Rec = Record<string, any>;
 const chess = dataFile('chess.json');
@@ -238,12 +246,7 @@ describe('a new player’s solo match', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await enterAs(page, `${rig.standin.url}/?render=fallback`, 'Ada');
     await page.locator('.lobby__diff', { hasText: 'AC-1' }).click();
-    await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
-    await page.getByRole('button', { name: '开始独立模拟' }).click();
-    await page.getByRole('button', { name: '开始模拟' }).click();
-    await page.getByRole('button', { name: '准备就绪' }).click();
-    await page.locator('.draft__card').first().click();
-    await page.getByRole('button', { name: '确认选择' }).click();
+    await soloThroughDraft(page);
 
     const done = new Set<string>();
     for (;;) {

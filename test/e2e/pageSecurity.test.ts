@@ -2,7 +2,15 @@
 // control, a game starts and workers run; a script injected into the page does not.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
+import {
+  enterAs,
+  pageState,
+  type Rig,
+  STATE_WAIT_MS,
+  soloThroughDraft,
+  standinControl,
+  startRig,
+} from './support.js';
 
 let rig: Rig;
 beforeAll(async () => {
@@ -54,13 +62,7 @@ describe('the page under its content security policy', () => {
     await standinControl(rig, 'phase-hold', { phase: 'COMBAT' });
     const { page, violations } = await watchedPage();
     await enterAs(page, rig.standin.url + '/', 'Uma');
-    await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
-    await page.getByRole('button', { name: '开始独立模拟' }).click();
-    await page.locator('[data-route="room"]').waitFor();
-    await page.getByRole('button', { name: '开始模拟' }).click();
-    await page.getByRole('button', { name: '准备就绪' }).click();
-    await page.locator('.draft__card').first().click();
-    await page.getByRole('button', { name: '确认选择' }).click();
+    await soloThroughDraft(page);
     await page.locator('.gm[data-phase="PREP"]').waitFor();
     await page.locator('.pbanner').waitFor({ state: 'detached' });
     await page.keyboard.press('Space');

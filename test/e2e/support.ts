@@ -77,6 +77,20 @@ export async function enterAs(page: Page, url: string, name: string): Promise<vo
 }
 
 /**
+ * From the lobby into a solo match and through its briefing and strategy draft (the first card),
+ * as a player clicks them.
+ */
+export async function soloThroughDraft(page: Page): Promise<void> {
+  await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
+  await page.getByRole('button', { name: '开始独立模拟' }).click();
+  await page.locator('[data-route="room"]').waitFor();
+  await page.getByRole('button', { name: '开始模拟' }).click();
+  await page.getByRole('button', { name: '准备就绪' }).click();
+  await page.locator('.draft__card').first().click();
+  await page.getByRole('button', { name: '确认选择' }).click();
+}
+
+/**
  * A new solo match's preparation on a page of its own: the stand-in's short script, entered from
  * the lobby through the briefing and the strategy draft, once the phase banner has gone.
  */
@@ -92,12 +106,7 @@ export async function soloPrepPage(
   });
   const page = await ctx.newPage();
   await enterAs(page, `${rig.standin.url}/${o.query ?? ''}`, 'Kit');
-  await page.locator('.lobby__mode', { hasText: '独立模拟' }).click();
-  await page.getByRole('button', { name: '开始独立模拟' }).click();
-  await page.getByRole('button', { name: '开始模拟' }).click();
-  await page.getByRole('button', { name: '准备就绪' }).click();
-  await page.locator('.draft__card').first().click();
-  await page.getByRole('button', { name: '确认选择' }).click();
+  await soloThroughDraft(page);
   await page.locator('.gm[data-phase="PREP"]').waitFor();
   await page.locator('.pbanner').waitFor({ state: 'detached' });
   return page;
