@@ -20,8 +20,9 @@ export {
 
 import type { BondRecord } from './data/bonds.js';
 import type { ChessRecord } from './data/chess.js';
+import type { ItemRecord } from './data/items.js';
 
-export type { BondRecord, ChessRecord };
+export type { BondRecord, ChessRecord, ItemRecord };
 
 export const data: DataStore<typeof PAGE_TABLES> = createDataStore({ tables: PAGE_TABLES });
 
@@ -30,7 +31,7 @@ export const loadData = (...names: unknown[]): Promise<any[]> => data.loadAll(..
 
 export const getChess = (id: unknown): ChessRecord | null => data.lookup('chess', id);
 export const getBond = (id: unknown): BondRecord | null => data.lookup('bonds', id);
-export const getItem = (id: unknown) => data.lookup('items', id);
+export const getItem = (id: unknown): ItemRecord | null => data.lookup('items', id);
 export const getBand = (id: unknown) => data.lookup('bands', id);
 export const getEnemy = (id: unknown) => data.lookup('enemies', id);
 export const getBoss = (id: unknown) => data.lookup('bosses', id);

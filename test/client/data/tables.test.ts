@@ -43,6 +43,11 @@ describe.each<[Table, object, BadCase[]]>([
       ['thresholds that are not numbers', { thresholds: [2, '4'] }, 'thresholds is not a list of numbers'],
       ['members that are not a list', { members: 'a' }, 'members is not a list of texts'],
       [
+        'an effect parameter with a fractional index',
+        { effectDescParams: [{ index: 1.5, base: 'atk' }] },
+        'index is not a whole number',
+      ],
+      [
         'an effect parameter without index',
         { effectDescParams: [{ base: 'atk' }] },
         'an effect parameter has no index',

@@ -30,6 +30,9 @@ export interface BondRecord {
   readonly effectDescRaw: string;
   readonly effectDesc: string;
   readonly effectDescParams: readonly BondDescParam[];
+  /** The full description, shown beside the effect text. */
+  readonly descRaw: string;
+  readonly desc: string;
   readonly bb: Rec;
 }
 
@@ -71,5 +74,7 @@ export const parseBond: TableParser<BondRecord> = (raw, id) => ({
   effectDescRaw: textOr(raw, 'effectDescRaw', ''),
   effectDesc: textOr(raw, 'effectDesc', ''),
   effectDescParams: listOf(raw, 'effectDescParams').map(paramOf),
+  descRaw: textOr(raw, 'descRaw', ''),
+  desc: textOr(raw, 'desc', ''),
   bb: recordOr(raw, 'bb') ?? {},
 });

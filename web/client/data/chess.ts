@@ -33,6 +33,9 @@ export interface ChessRecord {
   readonly bonds: readonly string[];
   readonly garrisonIds: readonly string[];
   readonly sellPrice: number;
+  /** The default skill and the trait, read by the detail card member by member. */
+  readonly skill: Rec | null;
+  readonly trait: Rec | null;
   /** Order within a tier in the shop's lists. */
   readonly shopSortId: number;
 }
@@ -68,6 +71,8 @@ export const parseChess: TableParser<ChessRecord> = (raw, id, table) => {
     bonds: textList(raw, 'bonds'),
     garrisonIds: textList(raw, 'garrisonIds'),
     sellPrice: intOr(raw, 'sellPrice', DEFAULT_SELL_PRICE),
+    skill: recordOr(raw, 'skill'),
+    trait: recordOr(raw, 'trait'),
     shopSortId: numberOr(raw, 'shopSortId', 0),
   };
 };
