@@ -10,7 +10,6 @@ import {
   nullProto,
   type Rec,
   recordsOf,
-  safeGet,
 } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import type { BondLookup, BondRecord } from '../../data/bonds.js';
