@@ -13,7 +13,7 @@ import type {
   BattleOptions,
   EnemyOverride,
   SharedBossPool,
-} from './battleInit.js';
+} from './battleOptions.js';
 import { TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { BattleContent, ContentMode } from './contract/content.js';
@@ -23,13 +23,13 @@ import type { EnemyRowsTaken } from './enemyRows.js';
 import type { EventTuple } from './events.js';
 import type { Grid } from './grid.js';
 import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
-import type { BattlePlayer } from './players.js';
+import type { BattlePlayer } from './playerRecords.js';
 import type { ProjectileSystem } from './projectiles.js';
-import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultBuild.js';
+import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultRecords.js';
 import type { Rng } from './rng.js';
-import type { FieldMeta, Snapshot } from './snapshot.js';
+import type { FieldMeta, Snapshot } from './snapshotRecords.js';
 import type { InjuredSearch } from './spatial.js';
-import type { QueuedSpawn } from './spawning.js';
+import type { QueuedSpawn } from './spawnRecords.js';
 import type { Unit } from './units.js';
 
 /** One content or engine failure the battle recorded. */

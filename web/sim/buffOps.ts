@@ -2,6 +2,7 @@
  * Buff and status operations of the battle: attach with the refresh rules, remove, the per-tick
  * buff phase with natural regeneration, catalogue statuses, strongest-wins effects and HP loss.
  */
+
 import { isNum, isObjectOrArray } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { renewReplaced } from './buffRenewal.js';
@@ -16,7 +17,6 @@ import {
   type ModRecord,
   makeBuff,
   RESIST_STATUSES,
-  type RefreshRule,
   STATUS,
   type StatusKey,
   type StatusTemplate,
@@ -24,10 +24,9 @@ import {
   sameStatInputs,
 } from './buffs.js';
 import { LEVITATE_HALF_WEIGHT, RESIST_DEFAULT } from './constants.js';
+import type { HealOptions, HpLossOptions, StatusOptions, StrongestOptions } from './contract/options.js';
 import {
   applyHpLoss,
-  type DamageDescriptor,
-  type DamageInfo,
   dealDamage,
   evadesGround,
   heal,
@@ -36,41 +35,13 @@ import {
   palsyBuff,
   reduceElement,
 } from './damage.js';
+import type { DamageDescriptor, DamageInfo } from './damageRecords.js';
 import { stampFear } from './fear.js';
-import type { HealOptions } from './heal.js';
 import { hasHook } from './hooks.js';
 import { internalError } from './lifecycle.js';
 import type { AttractState } from './routes.js';
 import { replacedStats } from './statSwing.js';
 import type { Unit } from './units.js';
-
-/** Options of a catalogue status. */
-export interface StatusOptions {
-  source?: Unit | null;
-  /** Seconds; absent or null: until removed. */
-  duration?: number | null;
-  /** The status's strength, for the statuses that take one. */
-  value?: number;
-  /** Skips the immunity check. */
-  force?: boolean;
-  /** Skips the lift-off refusal. */
-  ignoreSelect?: boolean;
-  /** Refresh rule of the status buff (default "extend"). */
-  refresh?: RefreshRule;
-  /** Where an attraction pulls to: [row, col] or {x, y}. */
-  point?: readonly [number, number] | { x: number; y: number } | null;
-  /** The status resistance was already applied to `duration`. */
-  resistApplied?: boolean;
-}
-
-/** A strongest-wins effect: the strongest `value` runs, weaker ones wait behind it. */
-export interface StrongestOptions {
-  duration: number;
-  value: number;
-  /** The modifiers of a strength. */
-  mods(value: number): ModRecord;
-  source?: Unit | null;
-}
 
 /** A weaker strength waiting behind the running one until `until`. */
 interface ValueTail {
@@ -86,17 +57,6 @@ export interface ValuedTemplate {
   buff?: Readonly<Partial<BuffDescriptor>> | null;
   /** Not a catalogue status: no status key, not shown. */
   plain?: boolean;
-}
-
-/** Options of a loss of HP that no mitigation, shield or dodge touches. */
-export interface HpLossOptions {
-  source?: Unit | null;
-  /** The damage record the loss follows from; its tags and sourcelessness carry over. */
-  from?: { tags?: readonly string[]; sourceless?: boolean } | null;
-  tags?: readonly string[];
-  /** Shows no number. */
-  silent?: boolean;
-  sourceless?: boolean;
 }
 
 const EXPIRE_EPS = 1e-9;

@@ -4,9 +4,9 @@
  * handlers ran, so a handler may change them; every other field is for reading only.
  */
 
-import type { DamageInfo } from './damage.js';
-import type { HealOptions } from './heal.js';
-import type { BattleResult } from './resultBuild.js';
+import type { HealOptions } from './contract/options.js';
+import type { DamageInfo } from './damageRecords.js';
+import type { BattleResult } from './resultRecords.js';
 import type { SkillRuntime } from './skillRuntime.js';
 import type { StatusKey } from './statusCatalog.js';
 import type { ProfileLike, Unit } from './units.js';

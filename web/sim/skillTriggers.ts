@@ -8,11 +8,12 @@
 import type { Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { COLS, ROWS } from './constants.js';
+import type { PickProfile } from './contract/options.js';
 import type { SkillSpec } from './contract/skillSpec.js';
 import { safeCall } from './hooks.js';
 import type { SkillRuntime } from './skillRuntime.js';
 import { anyEnemyInKeys, anyPickableEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
-import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
+import { absoluteRangeKeys, canTargetEnemy } from './targeting.js';
 import { type ProfileLike, Unit } from './units.js';
 
 type Grid = ReadonlyArray<ReadonlyArray<number>>;

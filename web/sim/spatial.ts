@@ -2,32 +2,16 @@
  * Spatial queries of the battle (who stands where) and the upkeep of every ally's range keys.
  * Result orders are part of the contract: content iterates them and draws per target.
  */
+
 import { eachAllyOnKeys, type TileKeys } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
+import type { AlliesInRadiusOptions, PickProfile, UnitsInGridOptions } from './contract/options.js';
 import type { SkillTargeting } from './contract/skillSpec.js';
-import {
-  absoluteRangeKeys,
-  canTargetEnemy,
-  enemyStealthed,
-  extendedGrid,
-  type PickProfile,
-} from './targeting.js';
+import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
 import type { Unit } from './units.js';
-
-export interface AlliesInRadiusOptions {
-  /** Stage devices count as allies too. */
-  includeDevices?: boolean;
-}
-
-export interface UnitsInGridOptions {
-  /** Whose units: default the other side of the unit's. */
-  side?: 'ally' | 'enemy';
-  /** Tiles the grid reaches further forward. */
-  extend?: number;
-}
 
 const RADIUS_EPS = 1e-9;
 const INJURED_EPS = 1e-6;

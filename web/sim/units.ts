@@ -6,7 +6,7 @@
  */
 
 import type { ResolvedLoadout } from '../shared/loadoutRecord.js';
-import type { SharedBossPool } from './battleInit.js';
+import type { SharedBossPool } from './battleOptions.js';
 import type { HitArea } from './body.js';
 import type { Buff } from './buffs.js';
 import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
@@ -18,7 +18,7 @@ import type { RangeRows } from './enemyRows.js';
 import type { FearController } from './fear.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
-import type { BattlePlayer } from './players.js';
+import type { BattlePlayer } from './playerRecords.js';
 import type { AttackProfile } from './profiles.js';
 import type { RouteState } from './routes.js';
 import type { SkillRuntime } from './skillRuntime.js';

@@ -5,18 +5,14 @@
  */
 import type { Rect } from '../../shared/constants.js';
 import type { EmittedFxKind, FxParams } from '../../shared/fxKinds.js';
-import type { BattleFlags, BattleOptions, EnemyOverride } from '../battleInit.js';
-import type { HpLossOptions, StatusOptions, StrongestOptions } from '../buffOps.js';
+import type { BattleFlags, BattleOptions, EnemyOverride } from '../battleOptions.js';
 import type { Buff, BuffDescriptor } from '../buffs.js';
 import type { ElementName } from '../constants.js';
-import type { DamageDescriptor, DamageInfo } from '../damage.js';
+import type { DamageDescriptor, DamageInfo } from '../damageRecords.js';
 import type { SourceLike } from '../data/source.js';
 import type { RouteSpec, StageDef } from '../data/stage.js';
-import type { RedeployOptions, RetreatOptions } from '../deployment.js';
-import type { MoveRedeployOptions, PullOptions, PushOptions } from '../displacement.js';
 import type { EventTuple } from '../events.js';
 import type { Grid } from '../grid.js';
-import type { HealOptions } from '../heal.js';
 import type {
   AfterOptions,
   EveryOptions,
@@ -28,17 +24,29 @@ import type {
   ScheduleEntry,
   ScheduleFn,
 } from '../hooks.js';
-import type { BattlePlayer } from '../players.js';
+import type { BattlePlayer } from '../playerRecords.js';
 import type { Projectile, ProjectileSpec, ProjectileSystem } from '../projectiles.js';
-import type { LayerGainOptions } from '../resultBuild.js';
+import type { LayerGainOptions } from '../resultRecords.js';
 import type { Rng } from '../rng.js';
-import type { AlliesInRadiusOptions } from '../spatial.js';
-import type { SpawnOptions } from '../spawning.js';
+import type { SpawnOptions } from '../spawnRecords.js';
 import type { StatusKey } from '../statusCatalog.js';
-import type { DeviceSpawnOptions, TokenSpawnOptions } from '../summons.js';
-import type { PickProfile } from '../targeting.js';
 import type { ProfileLike, Unit, UnitDefLike } from '../units.js';
 import type { Kit } from './kit.js';
+import type {
+  AlliesInRadiusOptions,
+  DeviceSpawnOptions,
+  HealOptions,
+  HpLossOptions,
+  MoveRedeployOptions,
+  PickProfile,
+  PullOptions,
+  PushOptions,
+  RedeployOptions,
+  RetreatOptions,
+  StatusOptions,
+  StrongestOptions,
+  TokenSpawnOptions,
+} from './options.js';
 
 /** An operation's owner: a unit, or any value that identifies the registrant (a text, a record). */
 type Owner = unknown;

@@ -4,12 +4,12 @@
  * to itself: content reads no `_` member of a unit, and makes or tests units only through the
  * contract (`isUnit`).
  */
-import type { SharedBossPool } from '../battleInit.js';
+import type { SharedBossPool } from '../battleOptions.js';
 import type { HitArea } from '../body.js';
 import type { Buff } from '../buffs.js';
 import type { Dir, Pair } from '../dir.js';
 import type { FearController } from '../fear.js';
-import type { BattlePlayer } from '../players.js';
+import type { BattlePlayer } from '../playerRecords.js';
 import type { RouteState } from '../routes.js';
 import type { SkillRuntime } from '../skillRuntime.js';
 import type { BaseStats, StatBlock } from '../statBlock.js';
