@@ -9,7 +9,7 @@ import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
 import { addBlockedTargets, stealthSwitch } from './blocking.js';
 import { enemyMayStandOn } from './enemyRows.js';
-import type { HealShape } from './profiles.js';
+import type { HealShape } from './profileRecords.js';
 import type { SkillRuntime } from './skillRuntime.js';
 import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { FLAG } from './statBlock.js';

@@ -11,7 +11,7 @@ import { dataDamageType } from './damage.js';
 import type { DamageType } from './damageRecords.js';
 import { hasHook } from './hooks.js';
 import { powInt } from './math.js';
-import type { ChainShape, HealShape, VictimInfo } from './profiles.js';
+import type { ChainShape, HealShape, VictimInfo } from './profileRecords.js';
 import type { HitContext } from './projectiles.js';
 import { canTargetEnemy } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';

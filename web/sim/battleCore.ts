@@ -19,16 +19,16 @@ import type { BattleApi } from './contract/battle.js';
 import type { BattleContent, ContentMode } from './contract/content.js';
 import type { SourceLike } from './data/source.js';
 import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
-import type { EnemyRowsTaken } from './enemyRows.js';
 import type { EventTuple } from './events.js';
 import type { Grid } from './grid.js';
 import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
+import type { InjuredSearch } from './injuredSearch.js';
 import type { BattlePlayer } from './playerRecords.js';
 import type { ProjectileSystem } from './projectiles.js';
 import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultRecords.js';
 import type { Rng } from './rng.js';
+import type { EnemyRowsTaken } from './rowMasks.js';
 import type { FieldMeta, Snapshot } from './snapshotRecords.js';
-import type { InjuredSearch } from './spatial.js';
 import type { QueuedSpawn } from './spawnRecords.js';
 import type { Unit } from './units.js';
 

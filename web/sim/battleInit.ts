@@ -14,6 +14,7 @@ import type { StageDef } from './data/stage.js';
 import { emptyEnemyRowsTaken } from './enemyRows.js';
 import { Grid } from './grid.js';
 import { emptyFrames } from './hooks.js';
+import { InjuredSearch } from './injuredSearch.js';
 import { emptyOccupancy, TILES } from './occupancy.js';
 import type { PlayerBattleInput } from './playerRecords.js';
 import { addPlayer } from './players.js';
@@ -22,7 +23,6 @@ import { ProjectileSystem } from './projectiles.js';
 import { createRng, normalizeSeed } from './rng.js';
 import { normalizeRoute, normalizeStage, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
-import { InjuredSearch } from './spatial.js';
 import type { Unit } from './units.js';
 
 /** Field rectangles by kind; any other kind gets the normal one. */

@@ -39,7 +39,7 @@ import type { DamageDescriptor, DamageInfo } from './damageRecords.js';
 import { stampFear } from './fear.js';
 import { hasHook } from './hooks.js';
 import { internalError } from './lifecycle.js';
-import type { AttractState } from './routes.js';
+import type { AttractState } from './routeState.js';
 import { replacedStats } from './statSwing.js';
 import type { Unit } from './units.js';
 

@@ -10,11 +10,11 @@ import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
 import type { AlliesInRadiusOptions, PickProfile, UnitsInGridOptions } from './contract/options.js';
 import type { SkillTargeting } from './contract/skillSpec.js';
+import { isFieldAlly } from './injuredSearch.js';
 import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
 import type { Unit } from './units.js';
 
 const RADIUS_EPS = 1e-9;
-const INJURED_EPS = 1e-6;
 const TILES = ROWS * COLS;
 const OWN_TILE: readonly (readonly [number, number])[] = Object.freeze([Object.freeze([0, 0] as const)]);
 
@@ -121,16 +121,6 @@ export function foesInRadius(b: EngineBattle, x: number, y: number, r: number, c
 
 export const aliveEnemies = (b: EngineBattle): Unit[] => b.enemies.filter((e) => e.alive);
 
-const isFieldAlly = (u: Unit): boolean => u.alive && u.deployed && !u.hidden && u.kind !== 'device';
-
-function gaugeSum(u: Unit): number {
-  const g = u.elem;
-  return g.burn + g.neural + g.necrosis + g.apoptosis + g.erosion;
-}
-
-const isInjured = (a: Unit, maxHp: number, includeElement: boolean): boolean =>
-  a.hp < maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
-
 /** The injured allies on `keys`, lowest HP ratio first, in `out`: an empty list (a fresh one by default). */
 export function injuredAlliesInKeys(
   b: EngineBattle,
@@ -164,20 +154,6 @@ export function injuredAlliesInKeys(
   }
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
   return out.length > 1 ? out.sort(byHpRatio) : out;
-}
-
-/**
- * A battle's injured-ally search under way, for its visitor: one function per battle for every
- * search rather than a closure each.
- */
-export class InjuredSearch {
-  out: Unit[] = [];
-  healer: Unit | null = null;
-  element = false;
-  readonly visit = (a: Unit): void => {
-    if (!isFieldAlly(a) || !isInjured(a, a.s.maxHp, this.element)) return;
-    if (a === this.healer || !(a.flags.noHeal || a.profile?.noHeal)) this.out.push(a);
-  };
 }
 
 const byHpRatio = (p: Unit, q: Unit): number => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq;

@@ -14,13 +14,13 @@ import type { Kit } from './contract/kit.js';
 import type { UnitView } from './contract/unit.js';
 import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
-import type { RangeRows } from './enemyRows.js';
-import type { FearController } from './fear.js';
+import type { FearController } from './fearState.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
 import type { BattlePlayer } from './playerRecords.js';
-import type { AttackProfile } from './profiles.js';
-import type { RouteState } from './routes.js';
+import type { AttackProfile } from './profileRecords.js';
+import type { RouteState } from './routeState.js';
+import type { RangeRows } from './rowMasks.js';
 import type { SkillRuntime } from './skillRuntime.js';
 import {
   BASE_DEFAULTS,

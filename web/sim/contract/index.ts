@@ -94,10 +94,10 @@ export type {
 export { hasHp } from '../lifeState.js';
 export { clamp, planeDistance, sinCos } from '../math.js';
 export type { BattlePlayer, BattleUnitInput, EffectRef } from '../playerRecords.js';
-export type { AttackProfile, ChainShape } from '../profiles.js';
+export type { AttackProfile, ChainShape } from '../profileRecords.js';
 export type { HitContext as ProjectileHitContext, Projectile } from '../projectiles.js';
 export { PROJECTILE_MAX_AGE } from '../projectiles.js';
-export type { RouteLeg } from '../routes.js';
+export type { RouteLeg } from '../routeState.js';
 export { compileRoute } from '../routes.js';
 export { normalizeChess, normalizeRoute, normalizeSkill, withUnitLoadouts } from '../simdata.js';
 export type { SkillRuntime } from '../skillRuntime.js';
