@@ -21,7 +21,7 @@ import type { BattlePlayer } from './playerRecords.js';
 import type { AttackProfile } from './profileRecords.js';
 import type { RouteState } from './routeState.js';
 import type { RangeRows } from './rowMasks.js';
-import type { SkillRuntime } from './skillRuntime.js';
+import type { EngineSkill } from './skillState.js';
 import {
   BASE_DEFAULTS,
   type BaseStats,
@@ -246,7 +246,7 @@ export class Unit implements UnitView {
   def: UnitDefLike;
   /** Content's own per-unit memory. */
   mem: UnitMemory = {};
-  skill: SkillRuntime | null = null;
+  skill: EngineSkill | null = null;
   bossPool: SharedBossPool | null = null;
   hitArea?: HitArea | null;
   blockWeight?: number;

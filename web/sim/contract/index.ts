@@ -100,7 +100,6 @@ export { PROJECTILE_MAX_AGE } from '../projectiles.js';
 export type { RouteLeg } from '../routeState.js';
 export { compileRoute } from '../routes.js';
 export { normalizeChess, normalizeRoute, normalizeSkill, withUnitLoadouts } from '../simdata.js';
-export type { SkillRuntime } from '../skillRuntime.js';
 export type { SpawnOptions } from '../spawnRecords.js';
 export { DEF_STAT_KEYS } from '../statBlock.js';
 export type { StatusKey } from '../statusCatalog.js';
@@ -126,6 +125,7 @@ export type { BattleApi, ProjectilesInFlight } from './battle.js';
 export type { BattleContent, ContentMode, InstallOptions } from './content.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
 export type { HpLossOptions, PickProfile, TokenSpawnOptions } from './options.js';
+export type { SkillView } from './skill.js';
 export type {
   SkillAttack,
   SkillCallback,
