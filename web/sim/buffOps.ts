@@ -351,7 +351,7 @@ export function applyStatus(
   opts: StatusOptions = {},
 ): boolean {
   if (!target?.alive) return false;
-  const source: Unit | null = opts.source ?? null;
+  const source = (opts.source ?? null) as Unit | null;
   const tf = target.flags;
   if (source && source.side !== target.side && tf.invulnerable && tf.untargetable) return false;
   if (!opts.ignoreSelect && tf.liftoff && evadesGround(source, target)) return false;
@@ -464,7 +464,7 @@ export function applyStrongest(
     { mods: o.mods, valued: o.value, plain: true },
     duration,
     o.value,
-    o.source ?? null,
+    (o.source ?? null) as Unit | null,
   );
   return true;
 }
@@ -551,7 +551,7 @@ export function loseHp(
     origin: o.from ?? null,
     sourceless: !!o.sourceless || !!o.from?.sourceless,
   };
-  return applyHpLoss(b, o.source ?? null, target, amount, rec);
+  return applyHpLoss(b, (o.source ?? null) as Unit | null, target, amount, rec);
 }
 
 export function dealDamageOp(

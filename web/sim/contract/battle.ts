@@ -31,7 +31,6 @@ import type { Rng } from '../rng.js';
 import type { SpawnOptions } from '../spawnRecords.js';
 import type { StatusKey } from '../statusCatalog.js';
 import type { ProfileLike, Unit, UnitDefLike } from '../units.js';
-import type { UnitView } from './unit.js';
 import type { Kit } from './kit.js';
 import type {
   AlliesInRadiusOptions,
@@ -48,6 +47,7 @@ import type {
   StrongestOptions,
   TokenSpawnOptions,
 } from './options.js';
+import type { UnitView } from './unit.js';
 
 /** An operation's owner: a unit, or any value that identifies the registrant (a text, a record). */
 type Owner = unknown;

@@ -5,8 +5,8 @@
  */
 
 import type { ModRecord, RefreshRule } from '../buffs.js';
-import type { Unit } from '../units.js';
 import type { Kit } from './kit.js';
+import type { UnitView } from './unit.js';
 
 /**
  * Options of one heal. The kinds below are what `heal` handlers tell apart; a module that marks its
@@ -30,7 +30,7 @@ export interface HealOptions {
 
 /** Options of a catalogue status. */
 export interface StatusOptions {
-  source?: Unit | null;
+  source?: UnitView | null;
   /** Seconds; absent or null: until removed. */
   duration?: number | null;
   /** The status's strength, for the statuses that take one. */
@@ -53,12 +53,12 @@ export interface StrongestOptions {
   value: number;
   /** The modifiers of a strength. */
   mods(value: number): ModRecord;
-  source?: Unit | null;
+  source?: UnitView | null;
 }
 
 /** Options of a loss of HP that no mitigation, shield or dodge touches. */
 export interface HpLossOptions {
-  source?: Unit | null;
+  source?: UnitView | null;
   /** The damage record the loss follows from; its tags and sourcelessness carry over. */
   from?: { tags?: readonly string[]; sourceless?: boolean } | null;
   tags?: readonly string[];
