@@ -25,6 +25,7 @@ import type { Grid } from './grid.js';
 import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
 import type { BattlePlayer } from './players.js';
 import type { ProjectileSystem } from './projectiles.js';
+import type { PulseGroup } from './pulseGroups.js';
 import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultBuild.js';
 import type { Rng } from './rng.js';
 import type { FieldMeta, Snapshot } from './snapshot.js';
@@ -163,6 +164,8 @@ export abstract class BattleCore {
   /** @internal */ _toRelease: Unit[] = [];
   /** @internal */ _sched: ScheduleEntry[] = [];
   /** @internal */ _schedNext = Number.NEGATIVE_INFINITY;
+  /** @internal The periodic entries, by interval and due time. */ _pulses: PulseGroup[] = [];
+  /** @internal */ _pulsesDirty = false;
   /** @internal Last sequence number of a hook handler. */ _hookSeq = 0;
   /** @internal Last sequence number of a scheduled entry. */ _schedSeq = 0;
   /** @internal Last sequence number of a buff. */ _buffSeq = 0;
