@@ -490,8 +490,19 @@ export function every(
   return e;
 }
 
-/** Drops the cancelled entries in place, keeping the others' order; the earliest due of those kept. */
-function dropCancelled(list: ScheduleEntry[]): number {
+/** Drops the cancelled one-shots in place, keeping the others' order. */
+function compactOnce(list: ScheduleEntry[]): void {
+  let n = 0;
+  for (let i = 0; i < list.length; i++) if (!list[i]!.cancelled) list[n++] = list[i]!;
+  list.length = n;
+}
+
+/**
+ * Drops the cancelled one-shots in place, keeping the others' order; the earliest due time of those
+ * kept becomes the host's next (the periodic groups lower it again).
+ */
+function dropCancelled(host: HookHost): void {
+  const list = host._sched;
   let n = 0;
   let next = Number.POSITIVE_INFINITY;
   for (let i = 0; i < list.length; i++) {
@@ -501,7 +512,7 @@ function dropCancelled(list: ScheduleEntry[]): number {
     if (e.due < next) next = e.due;
   }
   list.length = n;
-  return next;
+  host._schedNext = next;
 }
 
 const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.due || a.seq - b.seq;
@@ -510,15 +521,14 @@ const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.d
 export function runScheduled(host: HookHost): void {
   const sched = host._sched;
   if (sched.length === 0 && host._pulses.length === 0) return;
-  const now = host.time + DUE_EPS;
-  if (now < host._schedNext) return;
+  if (host.time + DUE_EPS < host._schedNext) return;
   // Taken while the step runs: a step run from inside a callback makes lists of its own.
   const due = host._dueScratch ?? [];
   const groups = host._dueGroupsScratch ?? [];
   host._dueScratch = null;
   host._dueGroupsScratch = null;
   try {
-    runDue(host, sched, now, due, groups);
+    runDue(host, sched, due, groups);
   } finally {
     // Only a throw out of the walk leaves a group taken: its members not yet run stay due.
     for (let i = 0; i < groups.length; i++) if (groups[i]!.taken >= 0) releaseGroup(host, groups[i]!);
@@ -529,13 +539,10 @@ export function runScheduled(host: HookHost): void {
   }
 }
 
-function runDue(
-  host: HookHost,
-  sched: ScheduleEntry[],
-  now: number,
-  due: ScheduleEntry[],
-  groups: PulseGroup[],
-): void {
+// The walk's functions read the due limit from the host: a fractional number handed to a call the
+// compiler does not inline is boxed on the heap, for every entry run.
+function runDue(host: HookHost, sched: ScheduleEntry[], due: ScheduleEntry[], groups: PulseGroup[]): void {
+  const now = host.time + DUE_EPS;
   let anyCancelled = false;
   let next = Number.POSITIVE_INFINITY;
   // The list holds its entries in registration order, so the due ones are in run order unless an
@@ -552,26 +559,25 @@ function runDue(
     } else if (e.due < next) next = e.due;
   }
   if (host._pulsesDirty) tidyPulses(host);
-  const nextPulse = takeDueGroups(host, now, groups);
+  host._schedNext = next;
+  takeDueGroups(host, DUE_EPS, groups);
   if (due.length === 0 && groups.length === 0) {
-    if (anyCancelled) dropCancelled(sched);
-    host._schedNext = Math.min(next, nextPulse);
+    if (anyCancelled) compactOnce(sched);
     return;
   }
   if (!inOrder) due.sort(byDueThenSeq);
-  if (groups.length === 0) for (let i = 0; i < due.length; i++) runEntry(host, due[i]!, now);
-  else runMerged(host, due, groups, now);
+  if (groups.length === 0) for (let i = 0; i < due.length; i++) runEntry(host, due[i]!);
+  else runMerged(host, due, groups);
   // Entries added, run or cancelled by the callbacks are all in the lists by now.
-  const nextOnce = dropCancelled(host._sched);
-  const nextPeriodic = tidyPulses(host);
-  host._schedNext = Math.min(nextOnce, nextPeriodic);
+  dropCancelled(host);
+  tidyPulses(host);
 }
 
 /**
  * Runs the due one-shots (sorted) and the members of the due groups in one order, by due time then
  * registration, as if every member stood in the one list: each step takes the earliest head.
  */
-function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup[], now: number): void {
+function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup[]): void {
   let i = 0;
   for (;;) {
     let best: PulseGroup | null = null;
@@ -590,17 +596,18 @@ function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup[], n
     const e = i < due.length ? due[i]! : null;
     if (e !== null && (best === null || e.due < bestDue || (e.due === bestDue && e.seq < bestSeq))) {
       i++;
-      runEntry(host, e, now);
+      runEntry(host, e);
       continue;
     }
     if (best === null) return;
-    runEntry(host, best.members[best.next++]!, now);
+    runEntry(host, best.members[best.next++]!);
     if (best.next >= best.taken) releaseGroup(host, best);
   }
 }
 
-function runEntry(host: HookHost, e: ScheduleEntry, now: number): void {
+function runEntry(host: HookHost, e: ScheduleEntry): void {
   if (e.cancelled) return;
+  const now = host.time + DUE_EPS;
   if (e.interval <= 0) {
     e.cancelled = true;
     runEntryGuarded(host, e, 'after');

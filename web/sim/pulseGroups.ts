@@ -21,6 +21,9 @@ export interface PulseGroup {
 
 /** What the groups need of their battle. */
 export interface PulseHost {
+  time: number;
+  /** Lowered to each group's due time by the functions below (a number returned would be boxed). */
+  _schedNext: number;
   _pulses: PulseGroup[];
   /**
    * A member was cancelled or left its group's due time since the groups were last tidied: the next
@@ -58,11 +61,12 @@ function rejoin(groups: PulseGroup[], e: ScheduleEntry): void {
 }
 
 /**
- * Marks the groups due by `now` as taken by this pass, adds them to `due`, and answers the earliest
- * due time of the others. A group an outer pass is still running is left to it.
+ * Marks the groups due by the host's time (within `eps`) as taken by this pass and adds them to
+ * `due`; the others lower the host's next due time. A group an outer pass still runs is left to it.
  */
-export function takeDueGroups(host: PulseHost, now: number, due: PulseGroup[]): number {
-  let next = Number.POSITIVE_INFINITY;
+export function takeDueGroups(host: PulseHost, eps: number, due: PulseGroup[]): void {
+  const now = host.time + eps;
+  let next = host._schedNext;
   const groups = host._pulses;
   for (let i = 0; i < groups.length; i++) {
     const g = groups[i]!;
@@ -73,7 +77,7 @@ export function takeDueGroups(host: PulseHost, now: number, due: PulseGroup[]): 
       due.push(g);
     } else if (g.due < next) next = g.due;
   }
-  return next;
+  host._schedNext = next;
 }
 
 /** After the group's taken members ran: its due time is theirs again, and it is open to new members. */
@@ -94,9 +98,9 @@ export function releaseGroup(host: PulseHost, g: PulseGroup): void {
 
 /**
  * Drops cancelled members and empty groups, and moves a member whose due time is no longer its
- * group's; answers the earliest due time of what is left. Groups a pass is running stay as they are.
+ * group's; what is left lowers the host's next due time. Groups a pass is running stay as they are.
  */
-export function tidyPulses(host: PulseHost): number {
+export function tidyPulses(host: PulseHost): void {
   const groups = host._pulses;
   let strays: ScheduleEntry[] | null = null;
   if (host._pulsesDirty) {
@@ -125,9 +129,9 @@ export function tidyPulses(host: PulseHost): number {
     strays.sort((a, b) => a.seq - b.seq);
     for (const e of strays) rejoin(groups, e);
   }
-  let next = Number.POSITIVE_INFINITY;
+  let next = host._schedNext;
   for (let i = 0; i < groups.length; i++) if (groups[i]!.due < next) next = groups[i]!.due;
-  return next;
+  host._schedNext = next;
 }
 
 /** Calls `fn` with every member, cancelled ones not yet dropped included, group by group. */
