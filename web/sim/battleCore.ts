@@ -25,6 +25,7 @@ import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
 import type { InjuredSearch } from './injuredSearch.js';
 import type { BattlePlayer } from './playerRecords.js';
 import type { ProjectileSystem } from './projectiles.js';
+import type { PulseGroup } from './pulseGroups.js';
 import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultRecords.js';
 import type { Rng } from './rng.js';
 import type { EnemyRowsTaken } from './rowMasks.js';
@@ -163,6 +164,8 @@ export abstract class BattleCore {
   /** @internal */ _toRelease: Unit[] = [];
   /** @internal */ _sched: ScheduleEntry[] = [];
   /** @internal */ _schedNext = Number.NEGATIVE_INFINITY;
+  /** @internal The periodic entries, by interval and due time. */ _pulses: PulseGroup[] = [];
+  /** @internal */ _pulsesDirty = false;
   /** @internal Last sequence number of a hook handler. */ _hookSeq = 0;
   /** @internal Last sequence number of a scheduled entry. */ _schedSeq = 0;
   /** @internal Last sequence number of a buff. */ _buffSeq = 0;

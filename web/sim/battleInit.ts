@@ -161,6 +161,8 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._frameCtx = emptyFrames();
   b._toRelease = [];
   b._sched = [];
+  b._pulses = [];
+  b._pulsesDirty = false;
   b._hookSeq = 0;
   b._schedSeq = 0;
   b._buffSeq = 0;

@@ -308,6 +308,9 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
  * unit's own copy first, so the pool field further into the unit is read only for the few that
  * regenerate; a stale block is refreshed exactly where it was, after the pool check.
  */
+/** The options of every regeneration heal: handlers only read them, and a regenerating unit heals often. */
+const REGEN_HEAL: Readonly<HealOptions> = Object.freeze({ self: true, silent: true, regen: true });
+
 const mayRegenerate = (u: Unit): boolean =>
   u._dirty || u._s === null ? !u.bossPool && u.regenerates : u._regenerates && !u.bossPool;
 
@@ -319,7 +322,7 @@ function regen(b: EngineBattle, u: Unit, dt: number): void {
   u._regenAcc = acc;
   if (acc >= 1 || u.hp + acc >= u.maxHp) {
     u._regenAcc = 0;
-    healOp(b, u, u, acc, { self: true, silent: true, regen: true });
+    healOp(b, u, u, acc, REGEN_HEAL);
   }
 }
 

@@ -97,26 +97,33 @@ export function anyEnemyInKeys(b: EngineBattle, keys: Iterable<number> | null | 
   return false;
 }
 
-export function enemiesInRadius(b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] {
+export const enemiesInRadius = (b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] =>
+  inRadius(b, x, y, r, centre, false);
+
+/** `enemiesInRadius` without the untargetable and the unrevealed stealthed ones. */
+export const foesInRadius = (b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] =>
+  inRadius(b, x, y, r, centre, true);
+
+const isFoe = (e: Unit): boolean => !e.flags.untargetable && !(e.flags.stealth && enemyStealthed(e));
+
+/** One list for both queries: the foe test reads only units inside, in list order, as a filter after would. */
+function inRadius(b: EngineBattle, x: number, y: number, r: number, centre: boolean, foes: boolean): Unit[] {
   const out: Unit[] = [];
   const r2 = r * r + RADIUS_EPS;
-  for (const e of b.enemies) {
+  const list = b.enemies;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
     if (!e.alive || e.hidden) continue;
-    if (e.hitArea && !centre) {
-      if (bodyInRadius(e, x, y, r)) out.push(e);
-      continue;
+    let inside: boolean;
+    if (e.hitArea && !centre) inside = bodyInRadius(e, x, y, r);
+    else {
+      const dx = e.x - x;
+      const dy = e.y - y;
+      inside = dx * dx + dy * dy <= r2;
     }
-    const dx = e.x - x;
-    const dy = e.y - y;
-    if (dx * dx + dy * dy <= r2) out.push(e);
+    if (inside && (!foes || isFoe(e))) out.push(e);
   }
   return out;
-}
-
-export function foesInRadius(b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] {
-  return enemiesInRadius(b, x, y, r, centre).filter(
-    (e) => !e.flags.untargetable && !(e.flags.stealth && enemyStealthed(e)),
-  );
 }
 
 export const aliveEnemies = (b: EngineBattle): Unit[] => b.enemies.filter((e) => e.alive);
