@@ -10,9 +10,11 @@ import {
   takeDueGroups,
   tidyPulses,
 } from './pulseGroups.js';
+import type { ScheduleEntry } from './scheduleEntry.js';
 import type { Unit } from './units.js';
 
 export type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
+export type { ScheduleEntry } from './scheduleEntry.js';
 
 /** Scheduled work due within this much of the step's start counts as due. */
 const DUE_EPS = 1e-9;
@@ -43,19 +45,6 @@ export interface HookHandle {
   seq: number;
   removed: boolean;
   once: boolean;
-}
-
-export interface ScheduleEntry {
-  due: number;
-  /** The callback, called with (battle, entry). */
-  fn(host: unknown, entry: ScheduleEntry): unknown;
-  owner: unknown;
-  interval: number;
-  seq: number;
-  cancelled: boolean;
-  count?: number;
-  holdsBattle: boolean;
-  cancel(): void;
 }
 
 /** The fields of a hook's context that can hold a unit: those a handler may hear one unit by. */

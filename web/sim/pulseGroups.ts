@@ -5,7 +5,7 @@
  * among the step's other due entries (the scheduler's walk merges them by due time and registration
  * number), so grouping changes no order.
  */
-import type { ScheduleEntry } from './hooks.js';
+import type { ScheduleEntry } from './scheduleEntry.js';
 
 export interface PulseGroup {
   interval: number;
