@@ -188,7 +188,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
       if (sk && typeof sk.onDamaged === 'function') sk.onDamaged();
     },
   };
-  b.remainingDistance = (enemy) => remainingDistance(b, enemy);
+  b.remainingDistance = (enemy: Unit) => remainingDistance(b, enemy);
   b.players = [];
   b._perPlayer = new Map();
   b._pending = [];

@@ -10,6 +10,7 @@ import { finiteOr, isInt, isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff } from './buffs.js';
 import { MIN_DAMAGE_RATIO } from './constants.js';
+import type { UnitView } from './contract/unit.js';
 import type { DamageInfo, DamageType, HpLossRecord } from './damageRecords.js';
 import { applyElement } from './elements.js';
 import { hasHook } from './hooks.js';
@@ -189,7 +190,7 @@ export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, d
 }
 
 /** The HP damage of one instance after mitigation and every multiplier, before shields (0 when none). */
-export function finalAmount(source: Unit | null, target: Unit, dmg: DamageInfo): number {
+export function finalAmount(source: UnitView | null, target: UnitView, dmg: DamageInfo): number {
   const ts = target.s;
   const type = dmg.type;
   const ss = source && !dmg.sourceless ? source.s : null;
