@@ -29,7 +29,7 @@ export interface BattleLogger {
   warn?: (line: string) => void;
 }
 
-/** The battle switches: the DP knobs, layer gains, and any key content reads. */
+/** The battle switches: the DP knobs and layer gains; any other key of the option passes through. */
 export interface BattleFlags {
   layerGainsEnabled: boolean;
   dpInit: number;
@@ -37,7 +37,6 @@ export interface BattleFlags {
   dpMax: number;
   /** Seconds of automatic-operation cooldown every skill gets at the battle-start deployment. */
   startOpCooldown: number;
-  [flag: string]: unknown;
 }
 
 /** The shared leader health pool of a boss-like field, as the battle uses it. */
@@ -56,7 +55,6 @@ export interface SharedBossPool {
 /** The wave's stat overrides of one enemy key. */
 export interface EnemyOverride {
   stats?: Record<string, number>;
-  [extra: string]: unknown;
 }
 
 /** A content module given beside the registry's: a function of the battle or a record with `install`. */
@@ -97,8 +95,10 @@ export interface BattleOptions {
   verbose?: unknown;
   devices?: unknown;
   deviceOverrides?: unknown;
-  /** Read by the leader content: `waveId`, `waveTemplate`, `template`, `templateId`, `slotKeys`, `bossMirror`, `bossId`. */
-  [key: string]: unknown;
+  /** The wave id of the spec, read by the leader content. */
+  waveId?: unknown;
+  /** Carried for the creator. */
+  bossId?: unknown;
 }
 
 /** Field rectangles by kind; any other kind gets the normal one. */
@@ -152,6 +152,8 @@ function timeLimitOf(v: unknown, kind: string): number {
   return n;
 }
 
+const DP_KNOBS = ['startOpCooldown', 'dpInit', 'dpPerSec', 'dpMax'] as const;
+
 function flagsOf(v: unknown, kind: string): BattleFlags {
   const flags: BattleFlags = {
     layerGainsEnabled: kind === 'normal',
@@ -161,9 +163,10 @@ function flagsOf(v: unknown, kind: string): BattleFlags {
     startOpCooldown: AUTO_OP_COOLDOWN,
     ...(isRecord(v) ? v : null),
   };
-  const defaults: Record<string, number> = { ...DP_DEFAULTS, startOpCooldown: AUTO_OP_COOLDOWN };
-  for (const k of ['startOpCooldown', 'dpInit', 'dpPerSec', 'dpMax']) {
-    const raw = flags[k];
+  const defaults = { ...DP_DEFAULTS, startOpCooldown: AUTO_OP_COOLDOWN };
+  for (const k of DP_KNOBS) {
+    // The option's value is unchecked until here.
+    const raw: unknown = flags[k];
     const n = raw === undefined || raw === null || raw === '' ? Number.NaN : Number(raw);
     flags[k] = Number.isFinite(n) && n >= 0 ? n : defaults[k];
   }

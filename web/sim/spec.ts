@@ -73,7 +73,6 @@ export interface BattleSpecInput {
   bossId?: unknown;
   content?: unknown;
   boss?: { poolHp?: unknown; poolMax?: unknown } | null;
-  [key: string]: unknown;
 }
 
 /** The numbers of `b.progress`. */

@@ -7,11 +7,14 @@ import { mods } from '../../../web/sim/content/kits/expansion/common.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
 import type {
   BattleApi,
+  BattleOptions,
   DamageDescriptor,
+  EnemyOverride,
   ModRecord,
   SkillSpec,
   Unit,
 } from '../../../web/sim/contract/index.js';
+import type { BattleSpecInput } from '../../../web/sim/spec.js';
 
 /** Never called: only its type check matters. */
 function misspellings(battle: BattleApi, u: Unit): unknown[] {
@@ -42,12 +45,26 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   return [skill, modifiers, helped, dmg, ability];
 }
 
+/** Never called: the records the battle, its host and the wire share take their declared fields only. */
+function misspeltFields(battle: BattleApi): unknown[] {
+  // @ts-expect-error the option is recordEvents, not recordEvent
+  const options: BattleOptions = { recordEvent: false };
+  // @ts-expect-error the knob is dpMax, not dpMx
+  const dpMax = battle.flags.dpMx;
+  // @ts-expect-error a wave override holds stats, not stat
+  const override: EnemyOverride = { stat: { atk: 1 } };
+  // @ts-expect-error the spec input names its wave waveId, not wave
+  const input: BattleSpecInput = { wave: 'w' };
+  return [options, dpMax, override, input];
+}
+
 describe('the closed words of content', () => {
   it('take the words the engine and the content declared', () => {
     const skill: SkillSpec = { kind: 'duration', mods: { hpPct: 0.1, resFlat: 10 } };
     const ability: Ability = { tick() {}, iv: 1 };
-    expect([skill.kind, typeof ability.tick, typeof misspellings]).toEqual([
+    expect([skill.kind, typeof ability.tick, typeof misspellings, typeof misspeltFields]).toEqual([
       'duration',
+      'function',
       'function',
       'function',
     ]);

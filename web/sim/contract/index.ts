@@ -9,6 +9,7 @@
 
 export { type AttackManner, setAttackManner } from '../attackManner.js';
 export { timePast, timeReached } from '../battleClock.js';
+export type { BattleFlags, BattleOptions, EnemyOverride } from '../battleInit.js';
 export { perBattle } from '../battleState.js';
 export { addBlockedTargets } from '../blocking.js';
 export type { KeyCollection } from '../body.js';

@@ -9,6 +9,10 @@ declare module '../../contract/index.js' {
   interface UnitMemory {
     mirror?: unknown;
   }
+  interface BattleOptions {
+    /** False keeps the mirrored second leader off the field. */
+    bossMirror?: unknown;
+  }
 }
 
 /** Living leaders at which the match counts as having spawned the second copy itself. */

@@ -23,6 +23,11 @@ declare module '../../contract/index.js' {
   interface UnitMemory {
     ab?: unknown;
   }
+  /** The wave's own talent numbers and skill list of an enemy key, over its data's. */
+  interface EnemyOverride {
+    talents?: unknown;
+    skills?: unknown;
+  }
 }
 
 /** One skill of an enemy, by its prefab key. */
