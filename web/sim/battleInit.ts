@@ -273,7 +273,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b.registry = o.registry ?? null;
   // 5. players
   for (const input of Array.isArray(o.players) ? o.players : [])
-    if (isRecord(input)) addPlayer(b, input as PlayerBattleInput);
+    if (isRecord(input)) addPlayer(b, input as unknown as PlayerBattleInput);
   // 6. spawns
   for (const entry of Array.isArray(o.spawns) ? o.spawns : []) {
     if (isRecord(entry)) b.safely(() => b._queueSpawn(entry, true), 'queueSpawn');

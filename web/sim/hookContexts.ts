@@ -4,7 +4,7 @@
  * handlers ran, so a handler may change them; every other field is for reading only.
  */
 
-import type { DamageInfo } from './damage.js';
+import type { DamageInfo, HpLossRecord } from './damage.js';
 import type { HealOptions } from './heal.js';
 import type { BattleResult } from './resultBuild.js';
 import type { SkillRuntime } from './skillRuntime.js';
@@ -96,7 +96,7 @@ export interface FatalContext extends Stoppable {
   unit: Unit;
   source: Unit | null;
   credit: Unit | null;
-  dmg: DamageInfo | Record<string, unknown>;
+  dmg: DamageInfo | HpLossRecord;
   amount: number;
   /** Read back: true keeps a living unit at 1 HP at least. */
   prevented: boolean;
@@ -107,7 +107,7 @@ export interface DamagedContext extends Stoppable {
   target: Unit;
   amount: number;
   type?: string;
-  dmg: DamageInfo | Record<string, unknown>;
+  dmg: DamageInfo | HpLossRecord;
   credit?: Unit | null;
 }
 

@@ -53,7 +53,6 @@ export interface BattleUnitInput {
   moduleId?: string;
   items?: string[];
   carryState?: CarryState | null;
-  [extra: string]: unknown;
 }
 
 /** A player's bond state at battle start; the battle's copy grows `layers` with in-battle gains. */
@@ -62,7 +61,6 @@ export interface BondState {
   active?: boolean;
   tier?: number;
   layers?: number;
-  [extra: string]: unknown;
 }
 
 /** One player of a battle specification. */
@@ -82,7 +80,6 @@ export interface PlayerBattleInput {
   contentInfo?: Record<string, unknown>;
   /** Device alias → on or off, read by the stage-device content. */
   deviceOverrides?: Record<string, boolean>;
-  [extra: string]: unknown;
 }
 
 /** The battle's record of one player. */

@@ -5,15 +5,19 @@ import { describe, expect, it } from 'vitest';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
 import { mods } from '../../../web/sim/content/kits/expansion/common.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
-import type {
-  BattleApi,
-  BattleOptions,
-  DamageDescriptor,
-  EnemyOverride,
-  ModRecord,
-  SkillSpec,
-  Unit,
+import {
+  type BattleApi,
+  type BattleOptions,
+  type BattleUnitInput,
+  type DamageDescriptor,
+  type EnemyOverride,
+  type HpLossRecord,
+  type ModRecord,
+  makeDamageInfo,
+  type SkillSpec,
+  type Unit,
 } from '../../../web/sim/contract/index.js';
+import type { BondState, PlayerBattleInput } from '../../../web/sim/players.js';
 import type { BattleSpecInput } from '../../../web/sim/spec.js';
 
 /** Never called: only its type check matters. */
@@ -55,7 +59,17 @@ function misspeltFields(battle: BattleApi): unknown[] {
   const override: EnemyOverride = { stat: { atk: 1 } };
   // @ts-expect-error the spec input names its wave waveId, not wave
   const input: BattleSpecInput = { wave: 'w' };
-  return [options, dpMax, override, input];
+  // @ts-expect-error a player input offsets by colOffset, not colOfset
+  const player: PlayerBattleInput = { playerId: 'p1', colOfset: 8 };
+  // @ts-expect-error a board piece carries skillIndex, not skilIndex
+  const piece: BattleUnitInput = { row: 9, col: 1, skilIndex: 1 };
+  // @ts-expect-error a bond state counts layers, not layer
+  const bond: BondState = { layer: 1 };
+  // @ts-expect-error a damage record marks isSkill, not isSkil
+  const skillHit = makeDamageInfo({ amount: 1 }).isSkil;
+  // @ts-expect-error an HP loss is silent, not silnet
+  const loss: HpLossRecord = { silnet: true };
+  return [options, dpMax, override, input, player, piece, bond, skillHit, loss];
 }
 
 describe('the closed words of content', () => {

@@ -38,6 +38,7 @@ export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../
 export {
   dataDamageType,
   finalAmount,
+  isAttackDamage,
   isHpLoss,
   makeDamageInfo,
   mitigate,
