@@ -18,7 +18,8 @@ export interface PickProfile {
   canHitFly?: boolean;
   groundOnly?: boolean;
   hitSleep?: boolean;
-  [field: string]: unknown;
+  /** The target order a kit's queries follow. */
+  priority?: string | null;
 }
 
 /** What the enemy order needs of the battle. */

@@ -2,9 +2,11 @@
 // memory key or ability member is a type error, not a silent no-op. The type check of the test tree runs these
 // lines, and `@ts-expect-error` fails it wherever a misspelling passes again.
 import { describe, expect, it } from 'vitest';
+import type { FairState } from '../../../web/sim/content/bosses/fairOrder.js';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
 import { mods } from '../../../web/sim/content/kits/expansion/common.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
+import { bstate } from '../../../web/sim/content/kits/tier6/state.js';
 import {
   type BattleApi,
   type BattleOptions,
@@ -14,10 +16,12 @@ import {
   type HpLossRecord,
   type ModRecord,
   makeDamageInfo,
+  type PickProfile,
   type SkillSpec,
   type Unit,
 } from '../../../web/sim/contract/index.js';
 import type { BondState, PlayerBattleInput } from '../../../web/sim/players.js';
+import type { BattleResult } from '../../../web/sim/resultBuild.js';
 import type { BattleSpecInput } from '../../../web/sim/spec.js';
 
 /** Never called: only its type check matters. */
@@ -50,7 +54,7 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
 }
 
 /** Never called: the records the battle, its host and the wire share take their declared fields only. */
-function misspeltFields(battle: BattleApi): unknown[] {
+function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
   // @ts-expect-error the option is recordEvents, not recordEvent
   const options: BattleOptions = { recordEvent: false };
   // @ts-expect-error the knob is dpMax, not dpMx
@@ -69,7 +73,35 @@ function misspeltFields(battle: BattleApi): unknown[] {
   const skillHit = makeDamageInfo({ amount: 1 }).isSkil;
   // @ts-expect-error an HP loss is silent, not silnet
   const loss: HpLossRecord = { silnet: true };
-  return [options, dpMax, override, input, player, piece, bond, skillHit, loss];
+  // @ts-expect-error a base statistic is maxHp, not maxHP
+  const maxHp = u.base.maxHP;
+  // @ts-expect-error what survives a knock-out is redeployMul, not redeployMull
+  const redeploy = u.persist.redeployMull;
+  // @ts-expect-error a pick filter reads canHitFly, not canHitFlying
+  const pick: PickProfile = { canHitFlying: true };
+  // @ts-expect-error a result counts killed, not kills
+  const kills = ({} as BattleResult).kills;
+  // @ts-expect-error the fair rotation keeps turn, not turns
+  const fair: FairState = { turns: 1 };
+  // @ts-expect-error the tier-6 trackers are declared by their kits
+  const tracker = bstate(battle).wantd;
+  return [
+    options,
+    dpMax,
+    override,
+    input,
+    player,
+    piece,
+    bond,
+    skillHit,
+    loss,
+    maxHp,
+    redeploy,
+    pick,
+    kills,
+    fair,
+    tracker,
+  ];
 }
 
 describe('the closed words of content', () => {

@@ -123,7 +123,7 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
-export type { KeyedMemory, MemoryKey, UnitMemory } from '../unitMemory.js';
+export type { KeyedMemory, MemoryKey, UnitMemory, UnitPersist } from '../unitMemory.js';
 export type { ProfileLike, Unit, UnitDefLike } from '../units.js';
 export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';

@@ -13,7 +13,7 @@ import type { BattlePlayer } from '../players.js';
 import type { RouteState } from '../routes.js';
 import type { SkillRuntime } from '../skillRuntime.js';
 import type { BaseStats, StatBlock } from '../statBlock.js';
-import type { UnitMemory } from '../unitMemory.js';
+import type { UnitMemory, UnitPersist } from '../unitMemory.js';
 import type {
   DamageTypeName,
   ElementGauges,
@@ -84,7 +84,7 @@ export interface UnitView {
   stats: UnitStatsTally;
   form: string | null;
   /** State kept across deployments. */
-  persist: { redeployMul: number; [k: string]: unknown };
+  persist: UnitPersist;
   isBoss: boolean;
   player: BattlePlayer | null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null;

@@ -57,6 +57,13 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 const BURN_TAGS: readonly string[] = Object.freeze(['talent', 'elementDmg']);
 
+declare module './state.js' {
+  interface Tier6State {
+    /** The units whose apoptosis amplifier covers the field. */
+    braetens?: Set<Unit>;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     braetenAmp?: number;
@@ -79,7 +86,7 @@ const boost = (u: Unit): number => {
 /** The battle-wide apoptosis amplifier: only the strongest covering unit's factor applies. */
 function ensureAmplifier(battle: BattleApi): Set<Unit> {
   const s = bstate(battle);
-  if (s.braetens) return s.braetens as Set<Unit>;
+  if (s.braetens) return s.braetens;
   const set = new Set<Unit>();
   s.braetens = set;
   battle.on('elementHit', ({ target, dmg }) => {

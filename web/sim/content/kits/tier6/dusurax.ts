@@ -54,6 +54,12 @@ interface LockMark {
   gone: boolean;
 }
 
+declare module './state.js' {
+  interface Tier6State {
+    wanted?: WantedTracker;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     wantedInterval?: number;
@@ -115,7 +121,7 @@ function markWanted(battle: BattleApi, t: WantedTracker): void {
 /** The battle's wanted-mark tracker; the first call registers its timer and hook, both ownerless. */
 export function ensureWanted(battle: BattleApi): WantedTracker {
   const s = bstate(battle);
-  if (s.wanted) return s.wanted as WantedTracker;
+  if (s.wanted) return s.wanted;
   const t: WantedTracker = { units: new Set(), stay: new WeakMap() };
   s.wanted = t;
   battle.every(WANTED_STEP_S, () => markWanted(battle, t));

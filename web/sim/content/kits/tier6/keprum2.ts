@@ -56,6 +56,12 @@ interface VeilState {
   registered: boolean;
 }
 
+declare module './state.js' {
+  interface Tier6State {
+    keprum2Veils?: VeilState;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     keprumAcc?: number;
@@ -77,8 +83,8 @@ const elementRatio = (unit: Unit, tb: Board): number =>
 
 function veilsOf(battle: BattleApi): VeilState {
   const s = bstate(battle);
-  if (!s.keprum2Veils) s.keprum2Veils = { list: [], registered: false } satisfies VeilState;
-  return s.keprum2Veils as VeilState;
+  s.keprum2Veils ??= { list: [], registered: false };
+  return s.keprum2Veils;
 }
 
 /** Fills on an ally are taken out of the veils over its tile, in cast order, until one covers it. */

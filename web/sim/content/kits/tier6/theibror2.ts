@@ -39,6 +39,13 @@ import {
   selectable,
 } from './theibror2Drones.js';
 
+declare module './state.js' {
+  interface Tier6State {
+    /** Each player's drone squad. */
+    theibror2Squads?: Map<unknown, Squad>;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     koutopeirHonor?: unknown;
@@ -318,7 +325,7 @@ function squadTalent(t1: Board): KitTalent {
   return {
     install(battle, unit) {
       const s = bstate(battle);
-      const squads = (s.theibror2Squads as Map<unknown, Squad> | undefined) ?? new Map<unknown, Squad>();
+      const squads = s.theibror2Squads ?? new Map<unknown, Squad>();
       s.theibror2Squads = squads;
       const held = squads.get(unit.ownerId);
       if (held) {
