@@ -2,17 +2,27 @@
 // memory key or ability member is a type error, not a silent no-op. The type check of the test tree runs these
 // lines, and `@ts-expect-error` fails it wherever a misspelling passes again.
 import { describe, expect, it } from 'vitest';
+import type { BattleEventsPush, BattleSnapPush } from '../../../web/shared/battlePushes.js';
+import type { C2SEntry } from '../../../web/shared/c2s.js';
 import type { FairState } from '../../../web/sim/content/bosses/fairOrder.js';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
 import { mods } from '../../../web/sim/content/kits/expansion/common.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
 import { bstate } from '../../../web/sim/content/kits/tier6/state.js';
+import type {
+  MetaContext,
+  MetaEvent,
+  MetaGameData,
+  MetaHandler,
+  PieceView,
+} from '../../../web/sim/content/meta.js';
 import {
   type BattleApi,
   type BattleOptions,
   type BattleUnitInput,
   type DamageDescriptor,
   type EnemyOverride,
+  type GameTables,
   type HpLossRecord,
   type ModRecord,
   makeDamageInfo,
@@ -85,34 +95,54 @@ function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
   const fair: FairState = { turns: 1 };
   // @ts-expect-error the tier-6 trackers are declared by their kits
   const tracker = bstate(battle).wantd;
-  return [
-    options,
-    dpMax,
-    override,
-    input,
-    player,
-    piece,
-    bond,
-    skillHit,
-    loss,
-    maxHp,
+  // @ts-expect-error a source answers getChess, not getChes
+  const chess = battle.data.getChes;
+  // @ts-expect-error the data's bond table is bonds, not bond
+  const bonds = ({} as GameTables).bond;
+  return [options, dpMax, override, input, player, piece, bond, skillHit, loss, maxHp].concat([
     redeploy,
     pick,
     kills,
     fair,
     tracker,
-  ];
+    chess,
+    bonds,
+  ]);
+}
+
+/** Never called: the between-rounds vocabulary and the wire records are closed too. */
+function misspeltMeta(ctx: MetaContext, ev: MetaEvent, gd: MetaGameData): unknown[] {
+  // @ts-expect-error a piece view has a tier, not a teir
+  const view: PieceView = { teir: 1 };
+  // @ts-expect-error the game data answers item, not items
+  const items = gd.items;
+  // @ts-expect-error the context grants with grantItem, not grantItems
+  const grant = ctx.grantItems;
+  // @ts-expect-error the draft tables are choices, not choice
+  const choice = ctx.data.choice;
+  // @ts-expect-error an event names its bond bondId, not bond
+  const bondId = ev.bond;
+  // @ts-expect-error a handler runs onBuy, not onBuyy
+  const handler: MetaHandler = { onBuyy() {} };
+  // @ts-expect-error an entry lists its fields, not its checks
+  const entry: C2SEntry = { checks: [] };
+  // @ts-expect-error a snapshot counts killed, not kills
+  const snapKills = ({} as BattleSnapPush).kills;
+  // @ts-expect-error event tuples come as ev, not evs
+  const evs = ({} as BattleEventsPush).evs;
+  return [view, items, grant, choice, bondId, handler, entry, snapKills, evs];
 }
 
 describe('the closed words of content', () => {
   it('take the words the engine and the content declared', () => {
     const skill: SkillSpec = { kind: 'duration', mods: { hpPct: 0.1, resFlat: 10 } };
     const ability: Ability = { tick() {}, iv: 1 };
-    expect([skill.kind, typeof ability.tick, typeof misspellings, typeof misspeltFields]).toEqual([
-      'duration',
-      'function',
-      'function',
-      'function',
-    ]);
+    expect([
+      skill.kind,
+      typeof ability.tick,
+      typeof misspellings,
+      typeof misspeltFields,
+      typeof misspeltMeta,
+    ]).toEqual(['duration', 'function', 'function', 'function', 'function']);
   });
 });

@@ -46,7 +46,7 @@ export {
 } from '../damage.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num, toArrayOfPairs } from '../data/readers.js';
-export type { GameTables, SourceLike } from '../data/source.js';
+export type { GameTables, SourceLike, TableName } from '../data/source.js';
 export type { RouteSpec, StageDef, StageDevice } from '../data/stage.js';
 export { dataActive, isShopItem } from '../data/stage.js';
 export type { Dir, Pair } from '../dir.js';
