@@ -52,6 +52,8 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   battle.applyStatus(u, 'stnu', { duration: 1 });
   // @ts-expect-error the effect kind is push, not pushh
   battle.fx('pushh', { x: 0, y: 0 });
+  // @ts-expect-error an effect names its skill, not its skil
+  battle.fx('push', { x: 0, y: 0, skil: 'probe' });
   // @ts-expect-error the damage type is arts, not magic
   const dmg: DamageDescriptor = { amount: 1, type: 'magic' };
   // @ts-expect-error a memory key nobody declared

@@ -16,6 +16,12 @@ import { firstNumber, skillBb } from './numbers.js';
 import { type DeviceState, memOf, type TurretRecord } from './state.js';
 import { aliasOf, fieldRangeKeys, playerForCol } from './switches.js';
 
+declare module '../../../shared/fxKinds.js' {
+  interface FxParams {
+    alias?: string;
+  }
+}
+
 export const TURRET_KEY = 'trap_1104_aclasert';
 const TURRET_ROLE = 'turret';
 const TURRET_HP = 100;

@@ -19,6 +19,12 @@ import {
 } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 
+declare module '../../../shared/fxKinds.js' {
+  interface FxParams {
+    reason?: string;
+  }
+}
+
 declare module '../../contract/index.js' {
   interface UnitMemory {
     ab?: unknown;

@@ -30,6 +30,12 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    of?: number;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     candleOf?: unknown;

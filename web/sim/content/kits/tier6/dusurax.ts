@@ -21,6 +21,12 @@ import {
 } from '../../../contract/index.js';
 import { ANY, bstate, hasBond, isElite, live, num, tbb } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    i?: number;
+  }
+}
+
 export const DUSURAX_SHELL_INTERVAL = 0.3;
 export const DUSURAX_SHELL_WINDOW = 10;
 export const DUSURAX_SHELL_FLIGHT = 0.3;

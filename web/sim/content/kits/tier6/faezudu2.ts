@@ -36,6 +36,12 @@ import {
   tbb,
 } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    ids?: readonly number[];
+  }
+}
+
 /** The bounce count of the first alternate, in the style of the default skill's `attack@max_target`. */
 export const BOUNCE_COUNT_KEY = 'attack@bounce_target';
 const BOUNCE_COUNT = 3;

@@ -35,6 +35,12 @@ import {
   tbb,
 } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    combo?: boolean;
+  }
+}
+
 export const NIGHT_KEY = 'femith2:night';
 export const SHIELD_KEY = 'femith2:shield';
 export const STAND_KEY = 'femith2:stand';

@@ -24,6 +24,12 @@ import {
 } from '../common.js';
 import { skillDur, tileDeployable, weaknessRetype } from './helpers.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    wave?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     kakou3Calm?: unknown;

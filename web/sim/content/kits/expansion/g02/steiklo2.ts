@@ -24,6 +24,12 @@ import {
 import { skillDur } from './helpers.js';
 import { highlandEffect, highTilesIn } from './highland.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    hammer?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     steiklo2Boost?: unknown;

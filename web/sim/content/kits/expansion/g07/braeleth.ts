@@ -27,6 +27,12 @@ import {
 import { grenadePath } from './tiles.js';
 import { groundAspd } from './upkeep.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    hitWall?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     braelethS3Seq?: unknown;

@@ -22,6 +22,12 @@ import {
 import { byEnemyAttack } from './byEnemyAttack.js';
 import { counterStrike } from './counterStrike.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    layers?: number;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     laetruthLayers?: unknown;
