@@ -16,7 +16,6 @@ import {
   timeReached,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import { aura, type Board, bstate, bv, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
 
@@ -68,9 +67,6 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type KeprumMem = UnitMemory;
-
-const memOf = (u: Unit): KeprumMem => u.mem as KeprumMem;
 const elementLoad = (u: Unit): number => {
   const g = u.elem;
   return g.burn + g.neural + g.necrosis + g.apoptosis + g.erosion;
@@ -147,10 +143,10 @@ function smokeSkill(bb: KitBlackboard): SkillSpec {
     mods: { atkPct: num(bb.atk) },
     targeting: { maxTargets: 2 },
     onStart({ unit }) {
-      memOf(unit).keprumAcc = 0;
+      unit.mem.keprumAcc = 0;
     },
     onTick({ battle, unit, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.keprumAcc = num(mem.keprumAcc) + (dt ?? battle.dt);
       if (mem.keprumAcc + EPS < SMOKE_S) return;
       mem.keprumAcc -= SMOKE_S;
