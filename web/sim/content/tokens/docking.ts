@@ -9,9 +9,9 @@ import { pieceSource } from './variants.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    docked?: unknown;
-    dockRetry?: unknown;
-    readyAt?: unknown;
+    docked?: boolean;
+    dockRetry?: boolean;
+    readyAt?: number;
     summonStock?: unknown;
   }
 }

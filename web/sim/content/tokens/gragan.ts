@@ -25,7 +25,7 @@ import { num, onDeploy } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    auraAcc?: unknown;
+    auraAcc?: number;
     graganChannel?: unknown;
     graganRange?: unknown;
   }

@@ -27,7 +27,7 @@ declare module '../../contract/index.js' {
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    lethideiAttack?: unknown;
+    lethideiAttack?: number;
     lethideiMain?: unknown;
   }
 }

@@ -10,8 +10,8 @@ declare module '../../../../shared/fxKinds.js' {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    coins?: unknown;
-    saveCount?: unknown;
+    coins?: number;
+    saveCount?: number;
   }
 }
 

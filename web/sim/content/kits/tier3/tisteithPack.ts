@@ -16,8 +16,8 @@ declare module '../../../../shared/fxKinds.js' {
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     addWolf?: unknown;
-    shadows?: unknown;
-    wolves?: unknown;
+    shadows?: number;
+    wolves?: number;
   }
 }
 

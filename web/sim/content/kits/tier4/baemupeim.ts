@@ -26,10 +26,10 @@ import { enemiesOnRange, skillActive, targetsInRange } from './units.js';
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     baemupeimPre?: unknown;
-    counterReady?: unknown;
-    inCounter?: unknown;
-    lastActiveAtk?: unknown;
-    shieldLostAt?: unknown;
+    counterReady?: number;
+    inCounter?: boolean;
+    lastActiveAtk?: number;
+    shieldLostAt?: number;
   }
 }
 

@@ -27,10 +27,10 @@ declare module '../../../contract/index.js' {
     breirakasAspdVictims?: unknown;
     atkVictims?: unknown;
     woven?: unknown;
-    breirakasAspd?: unknown;
-    breirakasS3Placed?: unknown;
+    breirakasAspd?: number;
+    breirakasS3Placed?: boolean;
     breirakasSentryAt?: unknown;
-    firstRetreatDone?: unknown;
+    firstRetreatDone?: boolean;
     sentry?: unknown;
   }
 }

@@ -24,9 +24,9 @@ import { targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    droukameiKilled?: unknown;
+    droukameiKilled?: boolean;
     rainTimer?: unknown;
-    rainUntil?: unknown;
+    rainUntil?: number;
   }
 }
 

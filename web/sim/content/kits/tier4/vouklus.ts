@@ -20,7 +20,7 @@ import { enemyHasTag, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    layers?: unknown;
+    layers?: number;
     layerTimer?: unknown;
     vouklusSleep?: unknown;
   }

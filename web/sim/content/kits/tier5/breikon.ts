@@ -35,10 +35,10 @@ import {
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     bloodBattle?: unknown;
-    breikonAcc?: unknown;
-    breikonFlare?: unknown;
-    breikonS2Over?: unknown;
-    breikonT?: unknown;
+    breikonAcc?: number;
+    breikonFlare?: boolean;
+    breikonS2Over?: boolean;
+    breikonT?: number;
     flares?: unknown;
     overload?: unknown;
   }

@@ -36,7 +36,7 @@ import {
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     deirebanWard?: unknown;
-    deirebanWardAcc?: unknown;
+    deirebanWardAcc?: number;
   }
 }
 

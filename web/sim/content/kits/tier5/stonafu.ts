@@ -41,9 +41,9 @@ declare module '../../../contract/index.js' {
     candleOf?: unknown;
     candleOwner?: unknown;
     candles?: unknown;
-    noLeak?: unknown;
+    noLeak?: boolean;
     reborn?: unknown;
-    sickleAcc?: unknown;
+    sickleAcc?: number;
     sickles?: unknown;
     stolen?: unknown;
   }

@@ -24,10 +24,10 @@ declare module './state.js' {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    draedeiClone?: unknown;
+    draedeiClone?: boolean;
     draedeiCloneOf?: unknown;
-    draedeiFirst?: unknown;
-    draedeiHome?: unknown;
+    draedeiFirst?: boolean;
+    draedeiHome?: number[];
     draedeiPending?: unknown;
   }
 }

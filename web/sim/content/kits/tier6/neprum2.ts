@@ -36,8 +36,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    neprumCoord?: unknown;
-    neprumLeft?: unknown;
+    neprumCoord?: boolean;
+    neprumLeft?: number;
     neprumVictim?: unknown;
   }
 }

@@ -47,7 +47,7 @@ declare module './state.js' {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    koutopeirHonor?: unknown;
+    koutopeirHonor?: number;
   }
 }
 

@@ -28,7 +28,7 @@ import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    faetul1Ramp?: unknown;
+    faetul1Ramp?: number;
     faetul2Base?: unknown;
     faetulCurrents?: unknown;
   }

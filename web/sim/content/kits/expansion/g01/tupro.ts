@@ -27,7 +27,7 @@ declare module '../../../../contract/index.js' {
   interface UnitMemory {
     tuproS3?: unknown;
     tuproStay?: unknown;
-    tuproUsed?: unknown;
+    tuproUsed?: Set<number>;
   }
 }
 

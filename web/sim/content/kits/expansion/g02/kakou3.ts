@@ -32,9 +32,9 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    kakou3Calm?: unknown;
+    kakou3Calm?: number;
     kakou3S2?: unknown;
-    kakou3S2Home?: unknown;
+    kakou3S2Home?: number[] | null;
   }
 }
 

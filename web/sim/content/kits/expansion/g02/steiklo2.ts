@@ -32,11 +32,11 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    steiklo2Boost?: unknown;
-    steiklo2BoostAt?: unknown;
-    steiklo2Infinite?: unknown;
-    steiklo2S3?: unknown;
-    steiklo2Uses?: unknown;
+    steiklo2Boost?: boolean;
+    steiklo2BoostAt?: number;
+    steiklo2Infinite?: boolean;
+    steiklo2S3?: number;
+    steiklo2Uses?: number;
   }
 }
 

@@ -33,11 +33,11 @@ import { skillDur } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     ziprarAtk?: unknown;
-    ziprarDouble?: unknown;
-    ziprarStolen?: unknown;
+    ziprarDouble?: boolean;
+    ziprarStolen?: number;
     ziprarStolenFrom?: unknown;
-    ziprarTalentScale?: unknown;
-    ziprarUses?: unknown;
+    ziprarTalentScale?: number;
+    ziprarUses?: number;
   }
 }
 

@@ -27,7 +27,7 @@ import { drToTaken, stunRoll } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    mouklothAcc?: unknown;
+    mouklothAcc?: number;
     mouklothMarks?: unknown;
   }
 }

@@ -37,8 +37,8 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    muzaezumS3Used?: unknown;
-    muzaezumSpikeAt?: unknown;
+    muzaezumS3Used?: boolean;
+    muzaezumSpikeAt?: number;
   }
 }
 

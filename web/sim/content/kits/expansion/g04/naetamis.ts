@@ -42,7 +42,7 @@ declare module '../../../../../shared/fxKinds.js' {
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     feverUndead?: unknown;
-    naetamisNotes?: unknown;
+    naetamisNotes?: number[];
   }
 }
 

@@ -9,7 +9,7 @@ import { num } from '../common.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     promomeS1?: unknown;
-    promomeS3R?: unknown;
+    promomeS3R?: number | null;
   }
 }
 

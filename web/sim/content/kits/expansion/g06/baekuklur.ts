@@ -12,10 +12,10 @@ import { batAdd, isHeavy, skillRuns } from './rules.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    baekuklurAt?: unknown;
+    baekuklurAt?: number;
     baekuklurMark?: unknown;
-    baekuklurStacks?: unknown;
-    baekuklurT2?: unknown;
+    baekuklurStacks?: number;
+    baekuklurT2?: Set<number>;
   }
 }
 

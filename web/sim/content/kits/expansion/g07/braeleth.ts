@@ -35,8 +35,8 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    braelethS3Seq?: unknown;
-    braelethS3Uses?: unknown;
+    braelethS3Seq?: number;
+    braelethS3Uses?: number;
   }
 }
 

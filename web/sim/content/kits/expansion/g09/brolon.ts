@@ -33,9 +33,9 @@ import { crawlBullets, dropBulletsInRange } from './bullets.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    brolonAcc?: unknown;
+    brolonAcc?: number;
     brolonLock?: unknown;
-    brolonStacks?: unknown;
+    brolonStacks?: number;
   }
 }
 

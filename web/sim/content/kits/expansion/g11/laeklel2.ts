@@ -35,7 +35,7 @@ import { enterWozhi, wozhiPool } from './laeklel2Wozhi.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    laeklel2Hp?: unknown;
+    laeklel2Hp?: number | null;
   }
 }
 

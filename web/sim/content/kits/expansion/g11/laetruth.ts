@@ -30,7 +30,7 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    laetruthLayers?: unknown;
+    laetruthLayers?: number;
   }
 }
 

@@ -16,7 +16,7 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    dropuzeth3?: unknown;
+    dropuzeth3?: boolean;
   }
 }
 

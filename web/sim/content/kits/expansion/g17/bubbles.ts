@@ -14,7 +14,7 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    zaemaesAcc?: unknown;
+    zaemaesAcc?: number;
     zaemaesArmed?: unknown;
   }
 }
