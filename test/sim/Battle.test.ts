@@ -46,6 +46,16 @@ describe('construction', () => {
     expect(makeBattle({ kind: 'unite' }).flags.layerGainsEnabled).toBe(false);
   });
 
+  it.each([
+    [undefined, 'full'],
+    [7, 'full'],
+    ['none', 'none'],
+    ['generic', 'generic'],
+    ['fancy', 'generic'],
+  ])('stores the content option %s as the mode %s', (content, mode) => {
+    expect(makeBattle({ content: content as never }).contentMode).toBe(mode);
+  });
+
   it('an unknown stage id gives the empty stage', () => {
     const b = makeBattle({ stageId: 'nope' });
     expect(b.stageId).toBe('empty');

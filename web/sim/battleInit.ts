@@ -7,7 +7,7 @@ import { isInt, isRecord, type Rec } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, isLeaderKind, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
-import type { BattleContent, ContentMode } from './contract/content.js';
+import { type BattleContent, type ContentMode, contentModeOf } from './contract/content.js';
 import type { Kit, KitBuilder } from './contract/kit.js';
 import type { SpawnEntry, StageDef } from './data/stage.js';
 import { emptyEnemyRowsTaken } from './enemyRows.js';
@@ -269,7 +269,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b.players = [];
   b._perPlayer = new Map();
   b._pending = [];
-  b.contentMode = typeof o.content === 'string' ? o.content : 'full';
+  b.contentMode = contentModeOf(o.content);
   b.registry = o.registry ?? null;
   // 5. players
   for (const input of Array.isArray(o.players) ? o.players : [])

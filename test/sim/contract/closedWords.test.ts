@@ -69,6 +69,8 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
 function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
   // @ts-expect-error the option is recordEvents, not recordEvent
   const options: BattleOptions = { recordEvent: false };
+  // @ts-expect-error the content mode is generic, not generc
+  const mode: BattleOptions = { content: 'generc' };
   // @ts-expect-error the knob is dpMax, not dpMx
   const dpMax = battle.flags.dpMx;
   // @ts-expect-error a wave override holds stats, not stat
@@ -101,7 +103,7 @@ function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
   const chess = battle.data.getChes;
   // @ts-expect-error the data's bond table is bonds, not bond
   const bonds = ({} as GameTables).bond;
-  return [options, dpMax, override, input, player, piece, bond, skillHit, loss, maxHp].concat([
+  return [options, mode, dpMax, override, input, player, piece, bond, skillHit, loss, maxHp].concat([
     redeploy,
     pick,
     kills,
