@@ -50,6 +50,8 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   battle.emit('deplyo', {});
   // @ts-expect-error the status is stun, not stnu
   battle.applyStatus(u, 'stnu', { duration: 1 });
+  // @ts-expect-error a buff flag is stun, not stnu
+  battle.addBuff(u, { key: 'probe', flags: { stnu: true } });
   // @ts-expect-error the effect kind is push, not pushh
   battle.fx('pushh', { x: 0, y: 0 });
   // @ts-expect-error an effect names its skill, not its skil

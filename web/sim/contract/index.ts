@@ -16,7 +16,15 @@ export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';
 export { type HpLossOptions, setBuffTime } from '../buffOps.js';
-export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModName, ModRecord } from '../buffs.js';
+export type {
+  Buff,
+  BuffContext,
+  BuffDescriptor,
+  FlagName,
+  FlagRecord,
+  ModName,
+  ModRecord,
+} from '../buffs.js';
 export { aggregateMods, modTotal, type RenewDescriptor, renewLike } from '../buffs.js';
 export type { ElementName } from '../constants.js';
 export {
