@@ -27,7 +27,7 @@ declare module '../../../shared/fxKinds.js' {
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    ab?: unknown;
+    ab?: AbilityRecord;
   }
   /** The wave's own talent numbers and skill list of an enemy key, over its data's. */
   interface EnemyOverride {

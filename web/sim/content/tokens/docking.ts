@@ -12,7 +12,7 @@ declare module '../../contract/index.js' {
     docked?: boolean;
     dockRetry?: boolean;
     readyAt?: number;
-    summonStock?: unknown;
+    summonStock?: Stock;
   }
 }
 

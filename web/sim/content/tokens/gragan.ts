@@ -26,8 +26,8 @@ import { num, onDeploy } from './toolkit.js';
 declare module '../../contract/index.js' {
   interface UnitMemory {
     auraAcc?: number;
-    graganChannel?: unknown;
-    graganRange?: unknown;
+    graganChannel?: { target: Unit; acc: number } | null;
+    graganRange?: { keys: number[]; set: Set<number>; x: number; y: number };
   }
 }
 

@@ -23,7 +23,7 @@ declare module '../../contract/index.js' {
     copy?: unknown;
     copyAttacks?: number;
     defaults?: unknown;
-    draedeiRobbed?: unknown;
+    draedeiRobbed?: { atk: number; def: number };
     firstSpGiven?: boolean;
     isClone?: boolean;
     noCopy?: boolean;

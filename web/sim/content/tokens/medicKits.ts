@@ -28,7 +28,7 @@ declare module '../../contract/index.js' {
 declare module '../../contract/index.js' {
   interface UnitMemory {
     lethideiAttack?: number;
-    lethideiMain?: unknown;
+    lethideiMain?: { target: Unit; amount: number };
   }
 }
 

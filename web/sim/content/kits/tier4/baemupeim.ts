@@ -25,7 +25,7 @@ import { enemiesOnRange, skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    baemupeimPre?: unknown;
+    baemupeimPre?: { dmg: DamageInfo; hp: number };
     counterReady?: number;
     inCounter?: boolean;
     lastActiveAtk?: number;

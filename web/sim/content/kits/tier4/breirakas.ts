@@ -29,7 +29,7 @@ declare module '../../../contract/index.js' {
     woven?: unknown;
     breirakasAspd?: number;
     breirakasS3Placed?: boolean;
-    breirakasSentryAt?: unknown;
+    breirakasSentryAt?: { x: number; y: number } | null;
     firstRetreatDone?: boolean;
     sentry?: unknown;
   }

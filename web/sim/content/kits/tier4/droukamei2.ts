@@ -25,7 +25,7 @@ import { targetsInGrid } from './units.js';
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     droukameiKilled?: boolean;
-    rainTimer?: unknown;
+    rainTimer?: ScheduleEntry;
     rainUntil?: number;
   }
 }

@@ -21,7 +21,7 @@ import { enemyHasTag, targetsInGrid } from './units.js';
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     layers?: number;
-    layerTimer?: unknown;
+    layerTimer?: ScheduleEntry;
     vouklusSleep?: unknown;
   }
 }

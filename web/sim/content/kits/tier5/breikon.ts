@@ -39,7 +39,7 @@ declare module '../../../contract/index.js' {
     breikonFlare?: boolean;
     breikonS2Over?: boolean;
     breikonT?: number;
-    flares?: unknown;
+    flares?: Flare[];
     overload?: unknown;
   }
 }

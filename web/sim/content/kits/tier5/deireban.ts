@@ -35,7 +35,7 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    deirebanWard?: unknown;
+    deirebanWard?: Unit[] | null;
     deirebanWardAcc?: number;
   }
 }

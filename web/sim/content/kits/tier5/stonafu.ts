@@ -38,13 +38,13 @@ declare module '../../../../shared/fxKinds.js' {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    candleOf?: unknown;
-    candleOwner?: unknown;
+    candleOf?: Unit;
+    candleOwner?: Unit;
     candles?: unknown;
     noLeak?: boolean;
     reborn?: unknown;
     sickleAcc?: number;
-    sickles?: unknown;
+    sickles?: Unit[] | null;
     stolen?: unknown;
   }
 }

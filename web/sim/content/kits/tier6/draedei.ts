@@ -46,9 +46,9 @@ declare module './state.js' {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    draedeiDp?: unknown;
+    draedeiDp?: { acc: number; got: number } | null;
     draedeiHits?: number;
-    draedeiPulse?: unknown;
+    draedeiPulse?: ScheduleEntry | null;
   }
 }
 

@@ -25,7 +25,7 @@ declare module './state.js' {
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     draedeiClone?: boolean;
-    draedeiCloneOf?: unknown;
+    draedeiCloneOf?: Unit | null;
     draedeiFirst?: boolean;
     draedeiHome?: number[];
     draedeiPending?: unknown;

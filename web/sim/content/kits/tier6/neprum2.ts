@@ -38,7 +38,7 @@ declare module '../../../contract/index.js' {
   interface UnitMemory {
     neprumCoord?: boolean;
     neprumLeft?: number;
-    neprumVictim?: unknown;
+    neprumVictim?: Unit | null;
   }
 }
 

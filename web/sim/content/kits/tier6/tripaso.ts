@@ -45,7 +45,7 @@ declare module '../../../../shared/fxKinds.js' {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    tripasoWall?: unknown;
+    tripasoWall?: Wall | null;
   }
 }
 

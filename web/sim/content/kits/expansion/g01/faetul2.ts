@@ -29,8 +29,8 @@ import { ground } from './ground.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     faetul1Ramp?: number;
-    faetul2Base?: unknown;
-    faetulCurrents?: unknown;
+    faetul2Base?: readonly Pair[] | null;
+    faetulCurrents?: FaetulCurrent[] | null;
   }
 }
 

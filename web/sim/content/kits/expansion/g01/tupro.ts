@@ -25,7 +25,7 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    tuproS3?: unknown;
+    tuproS3?: { k: number; acc: number } | null;
     tuproStay?: unknown;
     tuproUsed?: Set<number>;
   }

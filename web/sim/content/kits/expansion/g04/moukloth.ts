@@ -28,7 +28,7 @@ import { drToTaken, stunRoll } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     mouklothAcc?: number;
-    mouklothMarks?: unknown;
+    mouklothMarks?: Set<Unit> | null;
   }
 }
 

@@ -40,7 +40,7 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    theigrimPod?: unknown;
+    theigrimPod?: TheigrimPod | null;
   }
 }
 

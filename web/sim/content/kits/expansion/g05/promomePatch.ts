@@ -8,7 +8,7 @@ import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    promomeS1?: unknown;
+    promomeS1?: PromomeS1Saved | null;
     promomeS3R?: number | null;
   }
 }

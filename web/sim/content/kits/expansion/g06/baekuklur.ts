@@ -13,7 +13,7 @@ import { batAdd, isHeavy, skillRuns } from './rules.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     baekuklurAt?: number;
-    baekuklurMark?: unknown;
+    baekuklurMark?: Unit | null;
     baekuklurStacks?: number;
     baekuklurT2?: Set<number>;
   }

@@ -17,7 +17,7 @@ import { hasTag, isHeavy, isStudent } from './rules.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    nolaenS3?: unknown;
+    nolaenS3?: { targets: Unit[]; acc: number } | null;
   }
 }
 

@@ -27,7 +27,7 @@ declare module '../../../../contract/index.js' {
   interface UnitMemory {
     groulaOut?: number;
     groulaReturn?: unknown;
-    groulaRobbed?: unknown;
+    groulaRobbed?: GroulaRobbed;
     groulaStealAtk?: number;
     groulaStealDef?: number;
     groulaStealId?: number;

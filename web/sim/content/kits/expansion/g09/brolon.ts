@@ -34,7 +34,7 @@ import { crawlBullets, dropBulletsInRange } from './bullets.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     brolonAcc?: number;
-    brolonLock?: unknown;
+    brolonLock?: Unit | null;
     brolonStacks?: number;
   }
 }

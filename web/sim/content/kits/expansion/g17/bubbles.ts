@@ -15,7 +15,7 @@ declare module '../../../../../shared/fxKinds.js' {
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     zaemaesAcc?: number;
-    zaemaesArmed?: unknown;
+    zaemaesArmed?: Record<number, true>;
   }
 }
 
