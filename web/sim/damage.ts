@@ -40,7 +40,7 @@ const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 /** A descriptor as a DamageInfo; a normalised record is taken as it is, not copied. */
 export function makeDamageInfo(d: unknown): DamageInfo {
   const src: Rec = d && typeof d === 'object' ? (d as Rec) : {};
-  if (src._norm === true) return src as DamageInfo;
+  if (src._norm === true) return src as unknown as DamageInfo;
   const type = typeof src.type === 'string' && src.type ? dataDamageType(src.type) : 'phys';
   const amount = Number(src.amount);
   return {
@@ -112,6 +112,11 @@ export function mitigate(
 /** Whether a record is an HP loss (DEF, dodge and shields skipped), which damage reactions ignore. */
 export function isHpLoss(rec: { tags?: readonly unknown[] } | null | undefined): boolean {
   return Array.isArray(rec?.tags) && rec.tags.includes(HP_LOSS_TAG);
+}
+
+/** Whether a hook's damage record comes from a normal attack; an HP loss never does. */
+export function isAttackDamage(rec: DamageInfo | HpLossRecord | null | undefined): boolean {
+  return !!rec && 'isAttack' in rec && rec.isAttack === true;
 }
 
 /** A damage-over-time tick: true damage without a source that still meets shields and hooks. */

@@ -9,11 +9,20 @@
 
 export type { AttackManner } from '../attackManner.js';
 export { timePast, timeReached } from '../battleClock.js';
+export type { BattleFlags, BattleOptions, EnemyOverride } from '../battleOptions.js';
 export { perBattle } from '../battleState.js';
 export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';
-export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModName, ModRecord } from '../buffs.js';
+export type {
+  Buff,
+  BuffContext,
+  BuffDescriptor,
+  FlagName,
+  FlagRecord,
+  ModName,
+  ModRecord,
+} from '../buffs.js';
 export { aggregateMods, modTotal, type RenewDescriptor, renewLike } from '../buffs.js';
 export type { ElementName } from '../constants.js';
 export {
@@ -34,6 +43,7 @@ export {
 export {
   dataDamageType,
   finalAmount,
+  isAttackDamage,
   isHpLoss,
   makeDamageInfo,
   mitigate,
@@ -42,7 +52,7 @@ export {
 export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damageRecords.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num, toArrayOfPairs } from '../data/readers.js';
-export type { GameTables, SourceLike } from '../data/source.js';
+export type { GameTables, SourceLike, TableName } from '../data/source.js';
 export type { RouteSpec, StageDef, StageDevice } from '../data/stage.js';
 export { dataActive, isShopItem } from '../data/stage.js';
 export type { Dir, Pair } from '../dir.js';
@@ -116,7 +126,7 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
-export type { KeyedMemory, MemoryKey, UnitMemory } from '../unitMemory.js';
+export type { KeyedMemory, MemoryKey, UnitMemory, UnitPersist } from '../unitMemory.js';
 export type { ProfileLike, Unit, UnitDefLike } from '../units.js';
 export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
