@@ -86,7 +86,7 @@ export interface EveryOptions {
 }
 
 /** What the bus needs of its battle. */
-export interface HookHost extends PulseHost {
+export interface HookHost extends PulseHost<ScheduleEntry> {
   _hooks: Map<HookName, HookHandle[]>;
   _emitDepth: number;
   _frameName: (string | null)[];
@@ -95,7 +95,7 @@ export interface HookHost extends PulseHost {
   /** The list the due entries of a step are gathered in, reused from step to step; made on first use. */
   _dueScratch?: ScheduleEntry[] | null;
   /** The same for the due groups of periodic entries. */
-  _dueGroupsScratch?: PulseGroup[] | null;
+  _dueGroupsScratch?: PulseGroup<ScheduleEntry>[] | null;
   /** The one-shot entries, in registration order; the periodic ones are in `_pulses`. */
   _sched: ScheduleEntry[];
   /**
@@ -541,7 +541,12 @@ export function runScheduled(host: HookHost): void {
 
 // The walk's functions read the due limit from the host: a fractional number handed to a call the
 // compiler does not inline is boxed on the heap, for every entry run.
-function runDue(host: HookHost, sched: ScheduleEntry[], due: ScheduleEntry[], groups: PulseGroup[]): void {
+function runDue(
+  host: HookHost,
+  sched: ScheduleEntry[],
+  due: ScheduleEntry[],
+  groups: PulseGroup<ScheduleEntry>[],
+): void {
   const now = host.time + DUE_EPS;
   let anyCancelled = false;
   let next = Number.POSITIVE_INFINITY;
@@ -577,10 +582,10 @@ function runDue(host: HookHost, sched: ScheduleEntry[], due: ScheduleEntry[], gr
  * Runs the due one-shots (sorted) and the members of the due groups in one order, by due time then
  * registration, as if every member stood in the one list: each step takes the earliest head.
  */
-function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup[]): void {
+function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup<ScheduleEntry>[]): void {
   let i = 0;
   for (;;) {
-    let best: PulseGroup | null = null;
+    let best: PulseGroup<ScheduleEntry> | null = null;
     let bestDue = Number.POSITIVE_INFINITY;
     let bestSeq = Number.POSITIVE_INFINITY;
     for (let k = 0; k < groups.length; k++) {
