@@ -3,6 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PAGE_TABLES } from '../../web/client/data/tables.js';
 import { createDataStore } from '../../web/client/dataStore.js';
 import { GEO } from '../../web/shared/constants.js';
 import { meleeOnHighGround } from '../../web/shared/highGround.js';
@@ -197,11 +198,11 @@ describe('through the page store', () => {
       const file = url.replace('/data/', '');
       return { ok: true, status: 200, text: async () => JSON.stringify(readDataFile(file)) };
     };
-    const store = createDataStore({ fetch });
+    const store = createDataStore({ fetch, tables: PAGE_TABLES });
     await store.loadAll(Object.keys(PAGE_FILES));
     for (const name of Object.keys(PAGE_FILES)) expect(store.status(name), name).toBe('ready');
     expect(store.lookup('chess', 'chess_char_4_12_b')!.charId).toBe('char_474_trofil');
-    expect(store.lookup('bosses', 'boss_duckmi')!.enemyKey).toBe('enemy_1001_bigbo');
+    expect(store.lookup('bosses', 'boss_duckmi')).toMatchObject({ enemyKey: 'enemy_1001_bigbo' });
     expect(store.list('bonds').map((b) => b.bondId)).toEqual(Object.keys(bonds));
     expect(warn).not.toHaveBeenCalled();
   });

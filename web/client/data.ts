@@ -26,8 +26,7 @@ export type { BondRecord, ChessRecord, ItemRecord };
 
 export const data: DataStore<typeof PAGE_TABLES> = createDataStore({ tables: PAGE_TABLES });
 
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-export const loadData = (...names: unknown[]): Promise<any[]> => data.loadAll(...names);
+export const loadData = (...names: unknown[]): Promise<unknown[]> => data.loadAll(...names);
 
 export const getChess = (id: unknown): ChessRecord | null => data.lookup('chess', id);
 export const getBond = (id: unknown): BondRecord | null => data.lookup('bonds', id);
@@ -40,8 +39,7 @@ export const getToken = (id: unknown) => data.lookup('tokens', id);
 // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export const getConfig = (): any => data.get('config');
 
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-const ownOf = (rec: unknown, key: string): any =>
+const ownOf = (rec: unknown, key: string): unknown =>
   isRecord(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -62,7 +60,7 @@ export const getMode = (modeId: unknown): any => modeOf(getConfig(), modeId);
 
 /** The path of a local-client art entry, or null. */
 export function localAssetOf(manifest: unknown, group: string, name: string): string | null {
-  const path = ownOf(ownOf(ownOf(manifest, 'groups'), group), name)?.path;
+  const path = ownOf(ownOf(ownOf(ownOf(manifest, 'groups'), group), name), 'path');
   return nonEmptyText(path) ? path : null;
 }
 

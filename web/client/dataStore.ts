@@ -1,7 +1,7 @@
 // The page's lazy store of the static game data files: one download per file and page, transient
 // failures retried, a file that stays unavailable answers null, and the screens read synchronously.
 
-import { isObjectOrArray } from '../shared/guards.js';
+import { isObjectOrArray, type Rec } from '../shared/guards.js';
 import { parseTable, type TableParser } from './data/table.js';
 
 export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
@@ -38,22 +38,16 @@ export interface DataStoreOptions<P extends TableParsers = TableParsers> {
 }
 
 export interface DataStore<P extends TableParsers = {}> {
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  load(name: unknown): Promise<any>;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  loadAll(...names: unknown[]): Promise<any[]>;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  get(name: unknown): any;
+  load(name: unknown): Promise<unknown>;
+  loadAll(...names: unknown[]): Promise<unknown[]>;
+  get(name: unknown): unknown;
   status(name: unknown): FileStatus;
   /** The parsed record of a typed table, or null. */
   lookup<K extends keyof P & string>(name: K, id: unknown): RecordOf<P, K> | null;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  lookup(name: unknown, id: unknown): any;
+  lookup(name: unknown, id: unknown): unknown;
   list<K extends keyof P & string>(name: K): RecordOf<P, K>[];
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  list(name: unknown): any[];
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  invalidate(name: unknown): Promise<any>;
+  list(name: unknown): unknown[];
+  invalidate(name: unknown): Promise<unknown>;
   subscribe(listener: DataListener): () => void;
 }
 
@@ -108,20 +102,16 @@ class Failure {
 
 interface Entry {
   status: 'loading' | 'ready' | 'missing';
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  value: any;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  index: Map<string, any> | null;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  result: Promise<any>;
+  value: unknown;
+  index: Map<string, unknown> | null;
+  result: Promise<unknown>;
 }
 
 export function isFileName(name: unknown): name is string {
   return typeof name === 'string' && NAME_RE.test(name);
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-function recordId(rec: Record<string, any>): string | null {
+function recordId(rec: Rec): string | null {
   for (const f of ID_FIELDS) {
     const v = rec[f];
     if (typeof v === 'string' && v !== '') return v;
@@ -131,10 +121,8 @@ function recordId(rec: Record<string, any>): string | null {
 }
 
 /** The id index of one data file: id text → record, in file order. */
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-export function buildIndex(name: string, json: unknown): Map<string, any> {
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  const index = new Map<string, any>();
+export function buildIndex(name: string, json: unknown): Map<string, unknown> {
+  const index = new Map<string, unknown>();
   let body = json;
   if (isObjectOrArray(body) && !Array.isArray(body)) {
     for (const m of [name, ...UNWRAP_MEMBERS]) {
@@ -185,8 +173,8 @@ export function createDataStore<P extends TableParsers = {}>(
   const base = options.base ?? DEFAULT_BASE;
   const delays = options.retryDelays ?? RETRY_DELAYS_MS;
   const setT = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  const clearT = options.clearTimeout ?? ((h: TimerHandle) => globalThis.clearTimeout(h as any));
+  const clearT =
+    options.clearTimeout ?? ((h: TimerHandle) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>));
   const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setT(resolve, ms)));
   const artTimeoutMs = options.timeoutMs ?? ART_MANIFEST_TIMEOUT_MS;
   const fileTimeoutMs = options.fileTimeoutMs ?? DATA_FILE_TIMEOUT_MS;
@@ -260,8 +248,7 @@ export function createDataStore<P extends TableParsers = {}>(
     });
   }
 
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  async function run(name: string, entry: Entry): Promise<any> {
+  async function run(name: string, entry: Entry): Promise<unknown> {
     const art = ART_MANIFESTS.has(name);
     const current = () => entries.get(name) === entry;
     let announcedMissing = false;
@@ -309,8 +296,7 @@ export function createDataStore<P extends TableParsers = {}>(
   }
 
   /** A typed table is parsed as soon as it arrives, so its bad records are reported at load. */
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  function parsedIndex(name: string, json: unknown): Map<string, any> {
+  function parsedIndex(name: string, json: unknown): Map<string, unknown> {
     return parseTable(name, buildIndex(name, json), tables[name]!, (text) => console.warn(text));
   }
 
@@ -327,8 +313,7 @@ export function createDataStore<P extends TableParsers = {}>(
     return e && e.status === 'ready' ? e : null;
   }
 
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  function indexOf(name: string, e: Entry): Map<string, any> {
+  function indexOf(name: string, e: Entry): Map<string, unknown> {
     if (!e.index) e.index = buildIndex(name, e.value);
     return e.index;
   }
@@ -347,15 +332,16 @@ export function createDataStore<P extends TableParsers = {}>(
     status(name) {
       return (typeof name === 'string' && entries.get(name)?.status) || 'idle';
     },
-    lookup(name: unknown, id: unknown) {
+    // A typed table's index holds what its parser gave, so its records are of the parser's type.
+    lookup: ((name: unknown, id: unknown): unknown => {
       const e = ready(name);
       if (!e || id === null || id === undefined) return null;
       return indexOf(name as string, e).get(String(id)) ?? null;
-    },
-    list(name: unknown) {
+    }) as DataStore<P>['lookup'],
+    list: ((name: unknown): unknown[] => {
       const e = ready(name);
       return e ? [...indexOf(name as string, e).values()] : [];
-    },
+    }) as DataStore<P>['list'],
     invalidate(name) {
       if (typeof name !== 'string' || !entries.has(name)) return Promise.resolve(null);
       entries.delete(name);

@@ -21,6 +21,7 @@ import {
 } from '../client/ui/field/index.js';
 import { html } from '../client/ui/html.js';
 import { needsFacing, previewGrid, underframeActions } from '../client/ui/match/facingRules.js';
+import { memberOf } from '../shared/guards.js';
 import { boardTargets, canPlace, placementContext } from '../shared/match/placement.js';
 import { parseS2C, type S2CPush } from '../shared/s2c.js';
 import '../styles/index.css';
@@ -192,7 +193,14 @@ function App() {
                 ? getToken(entry.piece.id)
                 : getChess(entry.piece.id);
           const grid = previewGrid({ getChess, getToken, getItem }, entry.piece);
-          setStep({ uid, row: target.row, col: target.col, grid, name: rec?.name ?? '' });
+          const name = memberOf(rec, 'name');
+          setStep({
+            uid,
+            row: target.row,
+            col: target.col,
+            grid,
+            name: typeof name === 'string' ? name : '',
+          });
         } else if (answer.action === 'equip') setPriv((p) => equip(p, uid, target));
         else setPriv((p) => movePiece(p, uid, target));
       }),

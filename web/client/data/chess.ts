@@ -36,6 +36,8 @@ export interface ChessRecord {
   /** The default skill and the trait, read by the detail card member by member. */
   readonly skill: Rec | null;
   readonly trait: Rec | null;
+  /** Levels of the piece (`skillLevel`, `equipLevel`, …), shown by the loadout pane. */
+  readonly status: Rec | null;
   /** Order within a tier in the shop's lists. */
   readonly shopSortId: number;
 }
@@ -73,6 +75,7 @@ export const parseChess: TableParser<ChessRecord> = (raw, id, table) => {
     sellPrice: intOr(raw, 'sellPrice', DEFAULT_SELL_PRICE),
     skill: recordOr(raw, 'skill'),
     trait: recordOr(raw, 'trait'),
+    status: recordOr(raw, 'status'),
     shopSortId: numberOr(raw, 'shopSortId', 0),
   };
 };

@@ -238,7 +238,7 @@ describe('item body', () => {
 });
 
 describe('enemy body', () => {
-  const enemy = (id: string) => data.lookup('enemies', id);
+  const enemy = (id: string) => data.lookup('enemies', id) as Record<string, any>;
   it.each([
     [null, [false, false, false]],
     [{ src: 'battle', silenced: true }, [false, true, false]],
@@ -304,7 +304,7 @@ describe('enemy body', () => {
 });
 
 describe('summon body', () => {
-  const hound = () => data.lookup('tokens', 'token_10029_tisteith_hound');
+  const hound = () => data.lookup('tokens', 'token_10029_tisteith_hound') as Record<string, any>;
   it('an elite owner without its own variant shows the normal variant, with its skill and talents', () => {
     const root = show(
       html`<${TokenDetail} token=${hound()} ownerId="chess_char_3_19_b" piece=${{ uid: 3, count: 2 }} />`,

@@ -1,6 +1,7 @@
 // The loadout drawer's pane of the selected operator: who it is, its skill and module choice, the
 // statistics it fights with under the stored loadout, and its reset.
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
 import { data, getBond, localAsset } from '../../data.js';
 import { bondIconUrl, chessPortraitUrl, subProfIconUrl } from '../../ui/assetUrls.js';
 import { boardOf, chessStatsBlock, descOf } from '../../ui/cards/stats.js';
@@ -111,12 +112,12 @@ export function LoadoutStats({
   onLevel,
   getChess,
 }: {
-  base: Rec | null;
-  golden: Rec | null;
+  base: ChessRecord | null;
+  golden: ChessRecord | null;
   entries: unknown;
   level: PaneLevel;
   onLevel: (l: PaneLevel) => void;
-  getChess?: (id: string) => unknown;
+  getChess?: ChessLookup;
 }) {
   const pv = statsPreview(base, golden, entries, level, getChess);
   if (!pv) return null;
@@ -185,8 +186,8 @@ export function ModuleInfo({ golden, option }: { m?: unknown; golden: Rec | null
 
 export interface DetailProps {
   m: unknown;
-  base: Rec | null;
-  golden: Rec | null;
+  base: ChessRecord | null;
+  golden: ChessRecord | null;
   entries: unknown;
   onChange: (patch: ChoicePatch) => void;
   onReset: () => void;
@@ -201,17 +202,17 @@ function Head({
   onReset,
 }: {
   m: unknown;
-  base: Rec;
-  golden: Rec | null;
+  base: ChessRecord;
+  golden: ChessRecord | null;
   changed: boolean;
   onReset: () => void;
 }) {
   const shown = golden ?? base;
   const portrait = chessPortraitUrl(m, shown);
-  const tier = typeof base.tier === 'number' ? base.tier : 1;
+  const tier = base.tier ?? 1;
   const glyph = profGlyphUrl(m, base.profession);
   const sub = subProfIconUrl(m, base);
-  const bonds = (Array.isArray(base.bonds) ? base.bonds : []).filter((b: unknown) => typeof b === 'string');
+  const bonds = base.bonds;
   return html`<header class="lo-pane__head">
     <div class="lo-pane__art" style=${{ borderColor: TIER_COLORS[tier] ?? undefined }}>
       <${Img} src=${portrait} class="lo-pane__img" fallback=${html`<${UnitThumb} kind="chess" id=${base.chessId} size="lg" />`} />
@@ -221,18 +222,18 @@ function Head({
         <${TierChip} tier=${base.tier} />
         <span class=${cx('lo-pane__badge', changed && 'is-changed')}>${changed ? '已调整' : '默认配置'}</span>
       </p>
-      <h2 class="lo-pane__name">${base.name ?? base.chessId}</h2>
-      <p class="lo-pane__latin">${typeof base.appellation === 'string' ? base.appellation : ''}</p>
+      <h2 class="lo-pane__name">${base.name}</h2>
+      <p class="lo-pane__latin">${base.appellation}</p>
       <p class="lo-pane__class">
         ${glyph ? html`<${Img} src=${glyph} class="lo-pane__icon" />` : null}
         <span>${PROF_NAME[base.profession] ?? ''}</span>
         <span class="lo-pane__sep">|</span>
         ${sub ? html`<${Img} src=${sub} class="lo-pane__icon" />` : null}
-        <span>${base.subProfessionName ?? ''}</span>
+        <span>${base.subProfessionName}</span>
       </p>
       <p class="lo-pane__bonds">
-        ${bonds.map((id: string) => {
-          const b = getBond(id) as Rec | null;
+        ${bonds.map((id) => {
+          const b = getBond(id);
           return html`<span class="lo-pane__bond" key=${id}>
             <${Img} src=${bondIconUrl(m, id)} class="lo-pane__icon" fallback=${html`<i class="lo-pane__dot"></i>`} />${b?.name ?? id}
           </span>`;
@@ -255,12 +256,13 @@ export function Detail({ m, base, golden, entries, onChange, onReset, locked }: 
   const opts = chessOptions(base, golden);
   const choice = effectiveChoice(entries, base, golden);
   const chosenModule = opts.moduleOptions.find((o) => o.id === choice.module) ?? null;
-  const lv = (rec: Rec | null) => {
+  const lv = (rec: ChessRecord | null) => {
     const v = rec?.status?.skillLevel;
     return typeof v === 'number' ? String(v) : NO_VALUE;
   };
-  const equipLevel = typeof golden?.status?.equipLevel === 'number' ? golden.status.equipLevel : 1;
-  return html`<div class="lo-pane" aria-label=${`${base.name ?? base.chessId} 调配`} role="region">
+  const ownEquipLevel = golden?.status?.equipLevel;
+  const equipLevel = typeof ownEquipLevel === 'number' ? ownEquipLevel : 1;
+  return html`<div class="lo-pane" aria-label=${`${base.name} 调配`} role="region">
     <${Head} m=${m} base=${base} golden=${golden} changed=${choice.changed} onReset=${onReset} />
     <div class="lo-pane__body" ref=${scroller}>
       <section class="lo-pane__sec">

@@ -1,5 +1,8 @@
 // The roster grid: one group per tier with its pinned plate, cards in two rows filled column by
 // column, the additions tile of tiers 5 and 6, and the quick editor's choice column.
+
+import type { BondLookup } from '../../data/bonds.js';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
 import { bondIconUrl, chessAvatarUrl, chessPortraitUrl } from '../../ui/assetUrls.js';
 import { TierChip } from '../../ui/components/tier.js';
 import { Img } from '../../ui/game/images.js';
@@ -29,10 +32,10 @@ export interface RosterGridProps {
   drawerOpen: boolean;
   quick: QuickMode;
   additionsIn: (tier: number) => number;
-  getChess: (id: string) => Rec | null;
-  getBond: (id: string) => Rec | null;
+  getChess: ChessLookup;
+  getBond: BondLookup;
   onPick: (id: string) => void;
-  onQuick: (base: Rec, golden: Rec | null, patch: ChoicePatch) => void;
+  onQuick: (base: ChessRecord, golden: ChessRecord | null, patch: ChoicePatch) => void;
   onAdditions: (tier: number) => void;
   gridRef: { current: HTMLDivElement | null };
   onScroll: () => void;
@@ -49,23 +52,23 @@ function moduleTip(rec: Rec | null): string {
   return [text(rec.typeName), text(rec.name)].filter(Boolean).join(' ');
 }
 
-function Art({ base, m }: { base: Rec; m: unknown }) {
-  const name = text(base.name);
+function Art({ base, m }: { base: ChessRecord; m: unknown }) {
+  const name = base.name;
   const letter = html`<span class="lo-card__letter">${name ? [...name][0] : '?'}</span>`;
   const avatar = html`<${Img} src=${chessAvatarUrl(m, base)} class="lo-card__avatar" fallback=${letter} />`;
   return html`<${Img} src=${chessPortraitUrl(m, base)} class="lo-card__portrait" fallback=${avatar} />`;
 }
 
 interface ChoicesProps<T> {
-  base: Rec;
-  golden: Rec | null;
+  base: ChessRecord;
+  golden: ChessRecord | null;
   opts: ChessOptions;
   chosen: T | null;
   onPick: (v: T) => void;
 }
 
 function SkillChoices({ base, golden, opts, chosen, onPick }: ChoicesProps<number>) {
-  const name = text(base.name) ?? base.chessId;
+  const name = base.name;
   const eliteLevel = levelOf(golden, 'skillLevel');
   return html`<div class="lo-quick" role="radiogroup" aria-label=${`${name} 技能`} style=${{ '--slots': Math.max(3, opts.skillOptions.length) }}>
     ${opts.skillOptions.map((o) => {
@@ -90,7 +93,7 @@ function SkillChoices({ base, golden, opts, chosen, onPick }: ChoicesProps<numbe
 }
 
 function ModuleChoices({ base, golden, opts, chosen, onPick }: ChoicesProps<string>) {
-  const name = text(base.name) ?? base.chessId;
+  const name = base.name;
   if (!golden) return html`<div class="lo-quick lo-quick--none">无模组</div>`;
   const none = opts.moduleOptions.filter((o) => o.id === MODULE_NONE);
   const ordered: ModuleOption[] = [...none, ...opts.moduleOptions.filter((o) => o.id !== MODULE_NONE)];
@@ -117,15 +120,15 @@ function ModuleChoices({ base, golden, opts, chosen, onPick }: ChoicesProps<stri
 }
 
 interface CardProps {
-  base: Rec;
-  golden: Rec | null;
+  base: ChessRecord;
+  golden: ChessRecord | null;
   m: unknown;
   entries: unknown;
   selected: boolean;
   quick: QuickMode;
-  getBond: (id: string) => Rec | null;
+  getBond: BondLookup;
   onPick: (id: string) => void;
-  onQuick: (base: Rec, golden: Rec | null, patch: ChoicePatch) => void;
+  onQuick: (base: ChessRecord, golden: ChessRecord | null, patch: ChoicePatch) => void;
 }
 
 export function RosterCard({
@@ -142,15 +145,13 @@ export function RosterCard({
   const opts = chessOptions(base, golden);
   const choice = effectiveChoice(entries, base, golden);
   const option = opts.skillOptions.find((o) => o.index === choice.skill);
-  const skillRec = option?.normal ?? (base.skill && typeof base.skill === 'object' ? base.skill : null);
+  const skillRec = option?.normal ?? base.skill;
   const modRec =
     golden && choice.module !== MODULE_NONE
       ? (opts.moduleOptions.find((o) => o.id === choice.module)?.rec ?? null)
       : null;
-  const name = text(base.name) ?? base.chessId;
-  const bonds: string[] = Array.isArray(base.bonds)
-    ? base.bonds.filter((b: unknown) => typeof b === 'string')
-    : [];
+  const name = base.name;
+  const bonds = base.bonds;
   const card = html`<div
     role="option"
     tabindex="0"
@@ -192,7 +193,7 @@ export function RosterCard({
         ${bonds.map((id) => {
           const url = bondIconUrl(m, id);
           if (!url) return null;
-          return html`<span key=${id} class="lo-card__bond" title=${text(getBond(id)?.name) ?? id}><${Img} src=${url} /></span>`;
+          return html`<span key=${id} class="lo-card__bond" title=${getBond(id)?.name ?? id}><${Img} src=${url} /></span>`;
         })}
       </span>
     </div>

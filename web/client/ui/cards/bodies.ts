@@ -1,6 +1,6 @@
 // The item, enemy and summon bodies of the detail card.
 import type { ComponentChildren } from 'preact';
-import { isRecord } from '../../../shared/guards.js';
+import { isRecord, memberOf } from '../../../shared/guards.js';
 import { itemMergeNeed } from '../../../shared/match/placement.js';
 import { data, type ItemRecord } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
@@ -142,7 +142,8 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
   const s: Rec = isRecord(enemy.stats) ? enemy.stats : enemy;
   const m = data.get('assets');
   const rank = typeof enemy.rank === 'string' && RANK[enemy.rank] ? enemy.rank : 'NORMAL';
-  const factions: Rec = isRecord(data.get('factions')?.types) ? data.get('factions').types : {};
+  const types = memberOf(data.get('factions'), 'types');
+  const factions: Rec = isRecord(types) ? types : {};
   const immune = immunityTexts(s, enemy);
   const atk = liveStat(live, 'atk', numStatOf(s, 'atk'));
   const dmg = typeof s.dmgType === 'string' ? (DMG[s.dmgType] ?? null) : null;

@@ -1,4 +1,5 @@
 // Icons of bonds, strategies and players.
+import { memberOf } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { bandIconUrl, bondIconUrl } from '../assetUrls.js';
 import { firstCodePoint, seatHue } from '../components/avatar.js';
@@ -9,17 +10,14 @@ import { Tooltip } from '../tooltip.js';
 import { Img } from './images.js';
 import { nameGlyph } from './thumbs.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type AnyRecord = Record<string, any>;
-
 const cssUrl = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c}`)}")`;
 
 /** The bond's white glyph drawn as a mint-tinted mask; its first character when there is none. */
 export function BondGlyph({ bondId, class: cls }: { bondId?: unknown; class?: string }) {
   const url = bondIconUrl(data.get('assets'), bondId);
   const img = useFailedUrl(url);
-  const bond: AnyRecord | null = bondId == null ? null : data.lookup('bonds', String(bondId));
-  const name = typeof bond?.name === 'string' ? bond.name : '';
+  const bond = bondId == null ? null : data.lookup('bonds', String(bondId));
+  const name = bond?.name ?? '';
   const tip = name !== '' ? name : bondId == null ? '' : String(bondId);
   const mask = img.usable ? cssUrl(url!) : null;
   return html`<${Tooltip} text=${tip}>
@@ -43,8 +41,8 @@ export function BandIcon({
   class?: string;
   size?: string;
 }) {
-  const band: AnyRecord | null = bandId == null ? null : data.lookup('bands', String(bandId));
-  const name = typeof band?.name === 'string' ? band.name : '';
+  const found = bandId == null ? null : memberOf(data.lookup('bands', String(bandId)), 'name');
+  const name = typeof found === 'string' ? found : '';
   const fallback = html`<span class="bicon__letter">${nameGlyph(name)}</span>`;
   return html`<${Tooltip} text=${name}>
     <span class=${cx('bicon', `bicon--${size}`, cls)}>

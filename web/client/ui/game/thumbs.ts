@@ -1,5 +1,6 @@
 // Square thumbnails of chess pieces, items, summons and enemies.
 import type { ComponentChildren } from 'preact';
+import { memberOf } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { chessAvatarUrl, enemyIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { clampTier, TierChip } from '../components/tier.js';
@@ -34,18 +35,16 @@ interface Resolved {
 
 function resolveThumb(kind: string, id: unknown, tier: unknown, golden: boolean | undefined): Resolved {
   const m = data.get('assets');
-  const byProps = (rec: AnyRecord | null, pic: string | null): Resolved => ({
-    pic,
-    name: typeof rec?.name === 'string' ? rec.name : '',
-    tier,
-    golden: golden === true,
-  });
+  const byProps = (rec: unknown, pic: string | null): Resolved => {
+    const name = memberOf(rec, 'name');
+    return { pic, name: typeof name === 'string' ? name : '', tier, golden: golden === true };
+  };
   const key = id == null ? null : String(id);
   if (kind === 'chess' || kind === 'item') {
-    const rec: AnyRecord | null = key == null ? null : data.lookup(kind === 'chess' ? 'chess' : 'items', key);
+    const rec = key == null ? null : kind === 'chess' ? data.lookup('chess', key) : data.lookup('items', key);
     return {
       pic: kind === 'chess' ? chessAvatarUrl(m, rec) : itemIconUrl(m, rec),
-      name: typeof rec?.name === 'string' ? rec.name : '',
+      name: rec?.name ?? '',
       tier: tier ?? rec?.tier,
       golden: golden != null ? golden === true : rec?.isGolden === true,
     };

@@ -1,7 +1,7 @@
 // The dialog that asks which carried item a dropped item replaces; the replaced one is destroyed.
 // It sends nothing: the match screen turns its answer into the equip request.
 import { useEffect, useState } from 'preact/hooks';
-import { recordLookup } from '../../../shared/match/values.js';
+import type { ItemLookup } from '../../data/items.js';
 import { localAsset } from '../../data.js';
 import { Button } from '../components/button.js';
 import { MicroLabel } from '../components/panel.js';
@@ -33,15 +33,14 @@ function ReplaceItemCard({
   onPick,
 }: {
   item: ReplaceOption;
-  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-  getItem: (id: string) => Record<string, any> | null;
+  getItem: ItemLookup;
   selected?: boolean;
   onPick?: () => void;
 }) {
   const rec = getItem(item.id);
-  const name = typeof rec?.name === 'string' && rec.name !== '' ? rec.name : item.name || item.id;
+  const name = rec?.name ?? (item.name || item.id);
   const golden = rec?.isGolden === true;
-  const desc = rec?.descRaw ?? rec?.desc;
+  const desc = rec ? rec.descRaw || rec.desc : '';
   const body = html`
     <${ItemIcon} itemId=${item.id} showTier=${false} size="sm" class="eqr-card__icon" />
     <div class="eqr-card__text">
@@ -75,7 +74,7 @@ function ReplaceItemCard({
 
 export interface EquipReplaceDialogProps {
   request: ReplaceRequest | null;
-  getItem?: (id: string) => unknown;
+  getItem?: ItemLookup;
   busy?: boolean;
   onConfirm?: (replaceUid: number) => void;
   onCancel?: () => void;
@@ -92,7 +91,7 @@ export function EquipReplaceDialog({
   // A new request (another target or another incoming item) opens with nothing selected.
   useEffect(() => setPicked(null), [request?.targetUid, request?.item.uid]);
   if (!request) return null;
-  const items = recordLookup(getItem);
+  const items: ItemLookup = getItem ?? (() => null);
   const selected = request.options.find((o) => o.uid === picked) ?? null;
   const confirm = () => {
     if (selected && !busy) onConfirm?.(selected.uid);

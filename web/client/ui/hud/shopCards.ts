@@ -151,12 +151,6 @@ function CardShell(p: ShellProps) {
   return html`<${Tooltip} text=${reason} class="shopcard__tip">${card}</${Tooltip}>`;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-function tierOf(rec: Record<string, any> | null): number {
-  const t = Math.trunc(Number(rec?.tier));
-  return t >= 1 && t <= 6 ? t : 1;
-}
-
 const shopTier = (tier: number | null | undefined): number =>
   tier != null && tier >= TIER_MIN && tier <= TIER_MAX ? tier : TIER_MIN;
 
@@ -215,13 +209,13 @@ function SkillBadgeSlot({ rec, loadout }: { rec: ChessRecord | null; loadout: un
 export function ItemCard(props: CardProps) {
   const { slot, reason, free } = props;
   const id = slot.id ?? '';
-  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-  const rec = data.lookup('items', id) as Record<string, any> | null;
-  const name = typeof rec?.name === 'string' && rec.name !== '' ? rec.name : id || '装备';
-  const desc = rec?.descRaw ?? rec?.desc;
-  return html`<${CardShell} ...${props} kind="item" name=${name} tier=${tierOf(rec)} hint=${null}>
+  const rec = data.lookup('items', id);
+  const name = rec?.name ?? (id || '装备');
+  const desc = rec ? rec.descRaw || rec.desc : '';
+  const tier = shopTier(rec?.tier);
+  return html`<${CardShell} ...${props} kind="item" name=${name} tier=${tier} hint=${null}>
     <div class="shopcard__row">
-      <${TierChip} tier=${tierOf(rec)} golden=${rec?.isGolden === true} size="sm" />
+      <${TierChip} tier=${tier} golden=${rec?.isGolden === true} size="sm" />
       <${PriceHex} slot=${slot} free=${free} poor=${reason === POOR} />
     </div>
     <div class="shopcard__art shopcard__art--item">
