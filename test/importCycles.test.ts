@@ -29,9 +29,11 @@ describe('import graph', () => {
     expect(runtimeCycles(importGraph(sourcesUnder(join(ROOT, 'web'))))).toEqual([]);
   });
 
-  // With type imports counted, the content and the contract's own modules are free of circles; the
-  // engine still knots its modules' types through the battle's state type. The knot may shrink, never
-  // grow or gain another: a module that leaves it is taken off this list.
+  // With type imports counted, the content and the engine's steps are free of circles. What still
+  // knots is declarations that name each other (the battle's state, the contract's battle, unit,
+  // skill and kit types, the hook contexts and the records they name) with the unit class and the
+  // buff, stat and hook-bus modules those declarations name. The knot may shrink, never grow or gain
+  // another: a module that leaves it is taken off this list.
   const ENGINE_TYPE_KNOT = new Set(
     [
       'allyTiles',

@@ -72,6 +72,29 @@ describe.each(SIZES)('/dev/match.html at $name size', (size) => {
     await close();
   });
 
+  it('shows every shop operator card’s bonds, branch and art glyph whole inside the card', async () => {
+    const { page, close } = await open(size);
+    const faults = await page.evaluate(() => {
+      const out: string[] = [];
+      const cards = [...document.querySelectorAll('.hudstage .shopbar .shopcard--chess[role="button"]')];
+      for (const card of cards) {
+        const box = card.getBoundingClientRect();
+        const name = card.querySelector('.shopcard__name')?.textContent ?? '?';
+        const parts = ['.shopcard__bonds', '.shopcard__prof', '.shopcard__glyph'];
+        for (const sel of parts) {
+          const el = card.querySelector(sel);
+          const r = el?.getBoundingClientRect();
+          if (!r || r.width < 1 || r.height < 1) out.push(`${name}: ${sel} not shown`);
+          else if (r.top < box.top || r.bottom > box.bottom || r.left < box.left || r.right > box.right)
+            out.push(`${name}: ${sel} outside the card`);
+        }
+      }
+      return cards.length > 0 ? out : ['no operator card'];
+    });
+    expect(faults).toEqual([]);
+    await close();
+  });
+
   it('shows the replace dialog whole', async () => {
     const { page, errors, close } = await open(size, '?open=replace');
     const dialog = page.getByRole('dialog', { name: '替换装备' });

@@ -117,7 +117,7 @@ describe('the match screen at its preparation', () => {
     [844, 390, true],
     [1920, 1080, false],
   ])(
-    'at %i × %i shop cards keep their names and SOLD OUT whole, and the contingency draft heads its cards clear of the team panel and the bond strip',
+    'at %i × %i shop cards show their names, bonds and branches whole and SOLD OUT on one line, and the contingency draft heads its cards clear of the team panel and the bond strip',
     async (width, height, touch) => {
       const page = await soloPrep(width, height, touch, '');
       const card = page.locator('.shopbar .shopcard--chess[role="button"]').first();
@@ -127,10 +127,15 @@ describe('the match screen at its preparation', () => {
       await animationsSettled(page);
       const cut = await page.evaluate(() => {
         const out: string[] = [];
+        let bonds = 0;
         for (const c of document.querySelectorAll('.shopbar .shopcard')) {
           const box = c.getBoundingClientRect();
-          for (const t of c.querySelectorAll('.shopcard__name, .shopcard__sold-en')) {
+          for (const t of c.querySelectorAll(
+            '.shopcard__name, .shopcard__bond, .shopcard__prof, .shopcard__sold-en',
+          )) {
             const r = t.getBoundingClientRect();
+            if (r.width < 1 || r.height < 1) out.push(`${t.className} "${t.textContent?.trim()}" hidden`);
+            if (t.matches('.shopcard__bond')) bonds++;
             if (
               r.top < box.top - 1 ||
               r.bottom > box.bottom + 1 ||
@@ -145,6 +150,7 @@ describe('the match screen at its preparation', () => {
               out.push(`"${t.textContent?.trim()}" wraps`);
           }
         }
+        if (bonds === 0) out.push('no bond row on any card');
         return out;
       });
       expect(cut).toEqual([]);

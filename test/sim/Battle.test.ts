@@ -41,9 +41,19 @@ describe('construction', () => {
     expect(makeBattle({ timeLimit: 0 }).timeLimit).toBe(60);
     expect(makeBattle({ kind: 'boss' }).timeLimit).toBe(Number.POSITIVE_INFINITY);
     const b = makeBattle({ flags: { dpInit: 'abc', dpMax: -5, dpPerSec: '2', custom: 'x' } });
-    expect([b.flags.dpInit, b.flags.dpMax, b.flags.dpPerSec, b.flags.custom]).toEqual([10, 99, 2, 'x']);
+    expect(b.flags).toMatchObject({ dpInit: 10, dpMax: 99, dpPerSec: 2, custom: 'x' });
     expect(b.flags.layerGainsEnabled).toBe(true);
     expect(makeBattle({ kind: 'unite' }).flags.layerGainsEnabled).toBe(false);
+  });
+
+  it.each([
+    [undefined, 'full'],
+    [7, 'full'],
+    ['none', 'none'],
+    ['generic', 'generic'],
+    ['fancy', 'generic'],
+  ])('stores the content option %s as the mode %s', (content, mode) => {
+    expect(makeBattle({ content: content as never }).contentMode).toBe(mode);
   });
 
   it('an unknown stage id gives the empty stage', () => {

@@ -298,7 +298,7 @@ describe('status buffs', () => {
     const cold = e.findBuff('cold')!;
     expect(() => {
       cold.mods!.aspd = -50;
-      cold.flags!.extra = true;
+      cold.flags!.silence = true;
       e.markDirty();
     }).not.toThrow();
     b.applyStatus(e, 'sluggish', { duration: 5 });

@@ -24,11 +24,11 @@ const inside = (path: string | null, ...dirs: string[]): boolean =>
 const parsed = (file: string): ts.SourceFile =>
   ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
 
-/** The engine's own members of its unit class: its caches and steps, named with a leading `_`. */
-function engineOnlyUnitMembers(): Set<string> {
+/** The engine's own members of one of its classes: its caches and steps, named with a leading `_`. */
+function engineOnlyMembers(file: string, className: string): Set<string> {
   const names = new Set<string>();
-  for (const s of parsed(join(WEB, 'sim/units.ts')).statements)
-    if (ts.isClassDeclaration(s) && s.name?.text === 'Unit')
+  for (const s of parsed(join(WEB, file)).statements)
+    if (ts.isClassDeclaration(s) && s.name?.text === className)
       for (const m of s.members) {
         const name = m.name && ts.isIdentifier(m.name) ? m.name.text : '';
         if (name.startsWith('_')) names.add(name);
@@ -74,9 +74,12 @@ describe('simulator import rules', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('content reads and writes no engine-only member of a unit', () => {
-    const names = engineOnlyUnitMembers();
-    expect([...names]).toEqual(expect.arrayContaining(['_dirty', '_s', '_ebKey', '_recalc']));
+  it.each([
+    ['a unit', 'sim/units.ts', 'Unit', ['_dirty', '_s', '_ebKey', '_recalc']],
+    ['a skill', 'sim/skillRuntime.ts', 'SkillRuntime', ['_trigKeys', '_ctx', '_call', '_spBlock']],
+  ])('content reads and writes no engine-only member of %s', (_, file, className, known) => {
+    const names = engineOnlyMembers(file, className);
+    expect([...names]).toEqual(expect.arrayContaining(known));
     const uses = SIM_FILES.filter((f) => inside(relative(ROOT, f), 'web/sim/content')).flatMap((f) =>
       memberUses(f, names),
     );

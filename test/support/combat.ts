@@ -3,6 +3,7 @@
 
 import type { Battle } from '../../web/sim/Battle.js';
 import { CONTENT } from '../../web/sim/content/index.js';
+import type { ContentMode } from '../../web/sim/contract/index.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import type { Unit } from '../../web/sim/units.js';
 import {
@@ -42,7 +43,7 @@ export interface CombatPiece {
 /** A battle with the pieces deployed (one step run) and no enemy before the far future. */
 export function arena(
   pieces: CombatPiece[],
-  o: { kind?: string; seed?: number; content?: string } = {},
+  o: { kind?: string; seed?: number; content?: ContentMode } = {},
 ): { battle: Battle; units: Unit[] } {
   const spec = fixtureSpec(pieces, {
     seed: o.seed ?? 7,

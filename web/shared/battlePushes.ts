@@ -35,21 +35,34 @@ export interface BattleEndPush {
   reason: string | null;
 }
 
-/** A snapshot of a battle the server runs; the field view reads its other members itself. */
+/** A snapshot of a battle the server runs; the field view checks the members past `units` itself. */
 export interface BattleSnapPush {
-  readonly [member: string]: unknown;
   t: 'b.snap';
   fieldId: string | null;
   /** Unit tuples, each checked by the view's snapshot reader (which reads the runner's snapshots too). */
   units: readonly unknown[];
+  /** Game time, s. */
+  readonly gt?: unknown;
+  readonly dp?: unknown;
+  readonly killed?: unknown;
+  readonly total?: unknown;
+  /** Player id → DP, with more than one player. */
+  readonly dps?: unknown;
+  /** The shared leader pool: `{ hp, max }`. */
+  readonly boss?: unknown;
+  /** Knocked-out operators' entries. */
+  readonly down?: unknown;
+  /** Element gauge entries. */
+  readonly elem?: unknown;
 }
 
 /** Event tuples of a battle the server runs; the view reads the tuples and the game time `gt`. */
 export interface BattleEventsPush {
-  readonly [member: string]: unknown;
   t: 'b.ev';
   fieldId: string | null;
   ev: readonly unknown[];
+  /** Game time the tuples were drained at, s. */
+  readonly gt?: unknown;
 }
 
 /** One unit of `m.unitStats`, with its whole-number piece uid; the card reads the statistics. */

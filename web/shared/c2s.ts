@@ -37,9 +37,12 @@ import { isLoadoutEntries } from './loadoutEntries.js';
 import { isCleanName } from './names.js';
 import { isOperatorAdditions } from './operatorAdditions.js';
 
-/** Field name → check, in entry order; `$optional` names the fields that may be absent. */
+/** A field's name and its check. */
+export type FieldCheck = readonly [name: string, check: Check];
+
+/** The fields of one message type with their checks, in entry order; `$optional` names the fields that may be absent. */
 export interface C2SEntry {
-  readonly [field: string]: Check | readonly string[] | undefined;
+  readonly fields: readonly FieldCheck[];
   readonly $optional?: readonly string[];
 }
 
@@ -83,13 +86,15 @@ const isMoveTarget: Check = (v) => {
   return false;
 };
 
-type FieldList = readonly (readonly [string, Check])[];
+type FieldList = readonly FieldCheck[];
 
 function entry(fields: FieldList = [], optionalFields: readonly string[] = []): C2SEntry {
-  const e: Record<string, Check | readonly string[]> = {};
-  for (const [name, check] of fields) e[name] = check;
-  if (optionalFields.length > 0) e.$optional = Object.freeze([...optionalFields]);
-  return Object.freeze(e);
+  const list = Object.freeze(fields.map((f) => Object.freeze([...f] as const)));
+  return Object.freeze(
+    optionalFields.length > 0
+      ? { fields: list, $optional: Object.freeze([...optionalFields]) }
+      : { fields: list },
+  );
 }
 
 const CUSTOM_CHECKS: FieldList = CUSTOM_FIELDS.map((f) => [f.key, f.integer ? isCustomCount : isCustomMul]);
@@ -244,13 +249,7 @@ interface CompiledEntry {
 }
 
 const COMPILED = new Map<string, CompiledEntry>(
-  ENTRIES.map(([type, e]) => {
-    const fields: [string, Check][] = [];
-    for (const name of Object.keys(e)) {
-      if (name !== '$optional') fields.push([name, e[name] as Check]);
-    }
-    return [type, { fields, optional: new Set(e.$optional ?? []) }];
-  }),
+  ENTRIES.map(([type, e]) => [type, { fields: e.fields, optional: new Set(e.$optional ?? []) }]),
 );
 
 function textForm(v: unknown): string {

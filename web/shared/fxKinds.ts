@@ -279,5 +279,22 @@ export interface FxParams {
   consumed?: boolean;
   /** With `id`: the model form the unit takes from now on (null: the base form). */
   form?: string | null;
-  [extra: string]: unknown;
+  /** The skill or mechanic the effect shows, for the view's keyword match. */
+  skill?: string;
+  /** The summon's token id. */
+  token?: string;
+  /** The enemy, device, item or mechanic key; an item's as its data record gives it. */
+  key?: unknown;
+  /** The talent the effect shows. */
+  talent?: string;
+  name?: string;
+  playerId?: string | null;
+  /** A number the effect shows: an amount, a stage, a hit count, a share. */
+  value?: unknown;
+  stage?: number;
+  hits?: number;
+  ratio?: number;
+  charged?: boolean;
+  /** The effect is a shield's. */
+  shield?: boolean;
 }

@@ -164,7 +164,7 @@ export abstract class BattleCore {
   /** @internal */ _toRelease: Unit[] = [];
   /** @internal */ _sched: ScheduleEntry[] = [];
   /** @internal */ _schedNext = Number.NEGATIVE_INFINITY;
-  /** @internal The periodic entries, by interval and due time. */ _pulses: PulseGroup[] = [];
+  /** @internal The periodic entries, by interval and due time. */ _pulses: PulseGroup<ScheduleEntry>[] = [];
   /** @internal */ _pulsesDirty = false;
   /** @internal Last sequence number of a hook handler. */ _hookSeq = 0;
   /** @internal Last sequence number of a scheduled entry. */ _schedSeq = 0;

@@ -9,6 +9,7 @@ import { remainingDistance } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
 import type { BattleFlags, BattleOptions } from './battleOptions.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, isLeaderKind, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
+import { contentModeOf } from './contract/content.js';
 import type { Kit } from './contract/kit.js';
 import type { StageDef } from './data/stage.js';
 import { emptyEnemyRowsTaken } from './enemyRows.js';
@@ -76,6 +77,8 @@ function timeLimitOf(v: unknown, kind: string): number {
   return n;
 }
 
+const DP_KNOBS = ['startOpCooldown', 'dpInit', 'dpPerSec', 'dpMax'] as const;
+
 function flagsOf(v: unknown, kind: string): BattleFlags {
   const flags: BattleFlags = {
     layerGainsEnabled: kind === 'normal',
@@ -85,9 +88,10 @@ function flagsOf(v: unknown, kind: string): BattleFlags {
     startOpCooldown: AUTO_OP_COOLDOWN,
     ...(isRecord(v) ? v : null),
   };
-  const defaults: Record<string, number> = { ...DP_DEFAULTS, startOpCooldown: AUTO_OP_COOLDOWN };
-  for (const k of ['startOpCooldown', 'dpInit', 'dpPerSec', 'dpMax']) {
-    const raw = flags[k];
+  const defaults = { ...DP_DEFAULTS, startOpCooldown: AUTO_OP_COOLDOWN };
+  for (const k of DP_KNOBS) {
+    // The option's value is unchecked until here.
+    const raw: unknown = flags[k];
     const n = raw === undefined || raw === null || raw === '' ? Number.NaN : Number(raw);
     flags[k] = Number.isFinite(n) && n >= 0 ? n : defaults[k];
   }
@@ -188,15 +192,15 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
       if (sk && typeof sk.onDamaged === 'function') sk.onDamaged();
     },
   };
-  b.remainingDistance = (enemy) => remainingDistance(b, enemy);
+  b.remainingDistance = (enemy: Unit) => remainingDistance(b, enemy);
   b.players = [];
   b._perPlayer = new Map();
   b._pending = [];
-  b.contentMode = typeof o.content === 'string' ? o.content : 'full';
+  b.contentMode = contentModeOf(o.content);
   b.registry = o.registry ?? null;
   // 5. players
   for (const input of Array.isArray(o.players) ? o.players : [])
-    if (isRecord(input)) addPlayer(b, input as PlayerBattleInput);
+    if (isRecord(input)) addPlayer(b, input as unknown as PlayerBattleInput);
   // 6. spawns
   for (const entry of Array.isArray(o.spawns) ? o.spawns : []) {
     if (isRecord(entry)) b.safely(() => b._queueSpawn(entry, true), 'queueSpawn');

@@ -15,7 +15,7 @@ export interface BattleLogger {
   warn?: (line: string) => void;
 }
 
-/** The battle switches: the DP knobs, layer gains, and any key content reads. */
+/** The battle switches: the DP knobs and layer gains; any other key of the option passes through. */
 export interface BattleFlags {
   layerGainsEnabled: boolean;
   dpInit: number;
@@ -23,7 +23,6 @@ export interface BattleFlags {
   dpMax: number;
   /** Seconds of automatic-operation cooldown every skill gets at the battle-start deployment. */
   startOpCooldown: number;
-  [flag: string]: unknown;
 }
 
 /** The shared leader health pool of a boss-like field, as the battle uses it. */
@@ -42,7 +41,6 @@ export interface SharedBossPool {
 /** The wave's stat overrides of one enemy key. */
 export interface EnemyOverride {
   stats?: Record<string, number>;
-  [extra: string]: unknown;
 }
 
 /** A content module given beside the registry's: a function of the battle or a record with `install`. */
@@ -83,6 +81,8 @@ export interface BattleOptions {
   verbose?: unknown;
   devices?: unknown;
   deviceOverrides?: unknown;
-  /** Read by the leader content: `waveId`, `waveTemplate`, `template`, `templateId`, `slotKeys`, `bossMirror`, `bossId`. */
-  [key: string]: unknown;
+  /** The wave id of the spec, read by the leader content. */
+  waveId?: unknown;
+  /** Carried for the creator. */
+  bossId?: unknown;
 }

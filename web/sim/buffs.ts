@@ -31,8 +31,13 @@ export interface ModRecord extends Partial<Record<ModKey, number>> {
 }
 /** A modifier key: the stat block's or one content declared. */
 export type ModName = keyof ModRecord & string;
-/** Flags by key; content may set flags of its own. */
-export type FlagRecord = Partial<Record<FlagKey, unknown>> & Record<string, unknown>;
+/**
+ * Flags by key. Content may set flags of its own: the module that owns one declares it by merging
+ * into this interface through the contract (`interface FlagRecord { myFlag?: boolean }`).
+ */
+export interface FlagRecord extends Partial<Record<FlagKey, unknown>> {}
+/** A flag key: the vocabulary's or one content declared. */
+export type FlagName = keyof FlagRecord & string;
 
 export interface BuffContext {
   battle: BattleRef;
@@ -328,7 +333,7 @@ export function aggregateMods(buffs: readonly Buff[]): ModTotals {
     }
     const bf = b.flags;
     if (bf) {
-      for (const k of Object.keys(bf)) if (bf[k]) flags[k] = true;
+      for (const k of Object.keys(bf) as FlagName[]) if (bf[k]) flags[k] = true;
     }
     if (b.shield > 0) shield = Math.min(SHIELD_TOTAL_MAX, shield + b.shield);
   }

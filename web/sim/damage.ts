@@ -10,6 +10,7 @@ import { finiteOr, isInt, isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff } from './buffs.js';
 import { MIN_DAMAGE_RATIO } from './constants.js';
+import type { UnitView } from './contract/unit.js';
 import type { DamageInfo, DamageType, HpLossRecord } from './damageRecords.js';
 import { applyElement } from './elements.js';
 import { hasHook } from './hooks.js';
@@ -39,7 +40,7 @@ const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 /** A descriptor as a DamageInfo; a normalised record is taken as it is, not copied. */
 export function makeDamageInfo(d: unknown): DamageInfo {
   const src: Rec = d && typeof d === 'object' ? (d as Rec) : {};
-  if (src._norm === true) return src as DamageInfo;
+  if (src._norm === true) return src as unknown as DamageInfo;
   const type = typeof src.type === 'string' && src.type ? dataDamageType(src.type) : 'phys';
   const amount = Number(src.amount);
   return {
@@ -111,6 +112,11 @@ export function mitigate(
 /** Whether a record is an HP loss (DEF, dodge and shields skipped), which damage reactions ignore. */
 export function isHpLoss(rec: { tags?: readonly unknown[] } | null | undefined): boolean {
   return Array.isArray(rec?.tags) && rec.tags.includes(HP_LOSS_TAG);
+}
+
+/** Whether a hook's damage record comes from a normal attack; an HP loss never does. */
+export function isAttackDamage(rec: DamageInfo | HpLossRecord | null | undefined): boolean {
+  return !!rec && 'isAttack' in rec && rec.isAttack === true;
 }
 
 /** A damage-over-time tick: true damage without a source that still meets shields and hooks. */
@@ -189,7 +195,7 @@ export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, d
 }
 
 /** The HP damage of one instance after mitigation and every multiplier, before shields (0 when none). */
-export function finalAmount(source: Unit | null, target: Unit, dmg: DamageInfo): number {
+export function finalAmount(source: UnitView | null, target: UnitView, dmg: DamageInfo): number {
   const ts = target.s;
   const type = dmg.type;
   const ss = source && !dmg.sourceless ? source.s : null;

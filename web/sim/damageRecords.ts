@@ -61,7 +61,6 @@ export interface DamageInfo {
   ignoreSelect: boolean;
   sourceless: boolean;
   attackId: number;
-  [extra: string]: unknown;
 }
 
 /** What the HP removal reads of any record it is given (a DamageInfo or the HP-loss record). */
@@ -72,5 +71,6 @@ export interface HpLossRecord {
   noSp?: boolean;
   silent?: boolean;
   sourceless?: boolean;
-  [extra: string]: unknown;
+  /** Of an HP loss: the damage record it follows from. */
+  origin?: unknown;
 }

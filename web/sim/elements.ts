@@ -7,6 +7,7 @@ import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
+import type { UnitView } from './contract/unit.js';
 import type { DamageInfo, DamageType } from './damageRecords.js';
 import { hasHook } from './hooks.js';
 import { hasHp } from './lifeState.js';
@@ -55,7 +56,7 @@ export function elementIntake(target: Unit): number {
 }
 
 /** True while a burst of the unit resolves or its lock buff holds. */
-export function burstLocked(target: Unit): boolean {
+export function burstLocked(target: UnitView): boolean {
   const p = target.burstPending;
   if (p) for (const k in p) if (p[k]) return true;
   return !!target.s.flags.burstLock;

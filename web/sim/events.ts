@@ -2,6 +2,7 @@
  * The battle's event tuple queue. Tuples are wire records (`b.ev`); the view and the audio read
  * them, never the units.
  */
+import type { FxParams } from '../shared/fxKinds.js';
 import { EV } from '../shared/protocol.js';
 import { EVENT_BUFFER_CAP } from './constants.js';
 
@@ -31,15 +32,15 @@ export function drainEvents(host: EventHost): EventTuple[] {
 }
 
 /** ["fx", kind, x, y, extra]: the point rounded to hundredths, every other parameter in `extra`. */
-export function fxTuple(kind: string, params?: Record<string, unknown> | null): EventTuple {
+export function fxTuple(kind: string, params?: FxParams | null): EventTuple {
   const extra: Record<string, unknown> = {};
   let x = 0;
   let y = 0;
   if (params && typeof params === 'object') {
-    for (const k of Object.keys(params)) {
-      if (k === 'x') x = typeof params.x === 'number' && Number.isFinite(params.x) ? params.x : 0;
-      else if (k === 'y') y = typeof params.y === 'number' && Number.isFinite(params.y) ? params.y : 0;
-      else extra[k] = params[k];
+    for (const [k, v] of Object.entries(params) as [string, unknown][]) {
+      if (k === 'x') x = typeof v === 'number' && Number.isFinite(v) ? v : 0;
+      else if (k === 'y') y = typeof v === 'number' && Number.isFinite(v) ? v : 0;
+      else extra[k] = v;
     }
   }
   return [EV.FX, kind, round2(x), round2(y), extra];

@@ -6,7 +6,7 @@
 
 import type { HealOptions } from './contract/options.js';
 import type { SkillView } from './contract/skill.js';
-import type { DamageInfo } from './damageRecords.js';
+import type { DamageInfo, HpLossRecord } from './damageRecords.js';
 import type { BattleResult } from './resultRecords.js';
 import type { StatusKey } from './statusCatalog.js';
 import type { ProfileLike, Unit } from './units.js';
@@ -96,7 +96,7 @@ export interface FatalContext extends Stoppable {
   unit: Unit;
   source: Unit | null;
   credit: Unit | null;
-  dmg: DamageInfo | Record<string, unknown>;
+  dmg: DamageInfo | HpLossRecord;
   amount: number;
   /** Read back: true keeps a living unit at 1 HP at least. */
   prevented: boolean;
@@ -107,7 +107,7 @@ export interface DamagedContext extends Stoppable {
   target: Unit;
   amount: number;
   type?: string;
-  dmg: DamageInfo | Record<string, unknown>;
+  dmg: DamageInfo | HpLossRecord;
   credit?: Unit | null;
 }
 

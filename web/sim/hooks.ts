@@ -10,11 +10,9 @@ import {
   takeDueGroups,
   tidyPulses,
 } from './pulseGroups.js';
-import type { ScheduleEntry } from './scheduleEntry.js';
 import type { Unit } from './units.js';
 
 export type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
-export type { ScheduleEntry } from './scheduleEntry.js';
 
 /** Scheduled work due within this much of the step's start counts as due. */
 const DUE_EPS = 1e-9;
@@ -47,6 +45,19 @@ export interface HookHandle {
   once: boolean;
 }
 
+export interface ScheduleEntry {
+  due: number;
+  /** The callback, called with (battle, entry). */
+  fn(host: unknown, entry: ScheduleEntry): unknown;
+  owner: unknown;
+  interval: number;
+  seq: number;
+  cancelled: boolean;
+  count?: number;
+  holdsBattle: boolean;
+  cancel(): void;
+}
+
 /** The fields of a hook's context that can hold a unit: those a handler may hear one unit by. */
 export type UnitField<C> = { [K in keyof C]-?: Unit extends C[K] ? K : never }[keyof C] & string;
 
@@ -75,7 +86,7 @@ export interface EveryOptions {
 }
 
 /** What the bus needs of its battle. */
-export interface HookHost extends PulseHost {
+export interface HookHost extends PulseHost<ScheduleEntry> {
   _hooks: Map<HookName, HookHandle[]>;
   _emitDepth: number;
   _frameName: (string | null)[];
@@ -84,7 +95,7 @@ export interface HookHost extends PulseHost {
   /** The list the due entries of a step are gathered in, reused from step to step; made on first use. */
   _dueScratch?: ScheduleEntry[] | null;
   /** The same for the due groups of periodic entries. */
-  _dueGroupsScratch?: PulseGroup[] | null;
+  _dueGroupsScratch?: PulseGroup<ScheduleEntry>[] | null;
   /** The one-shot entries, in registration order; the periodic ones are in `_pulses`. */
   _sched: ScheduleEntry[];
   /**
@@ -530,7 +541,12 @@ export function runScheduled(host: HookHost): void {
 
 // The walk's functions read the due limit from the host: a fractional number handed to a call the
 // compiler does not inline is boxed on the heap, for every entry run.
-function runDue(host: HookHost, sched: ScheduleEntry[], due: ScheduleEntry[], groups: PulseGroup[]): void {
+function runDue(
+  host: HookHost,
+  sched: ScheduleEntry[],
+  due: ScheduleEntry[],
+  groups: PulseGroup<ScheduleEntry>[],
+): void {
   const now = host.time + DUE_EPS;
   let anyCancelled = false;
   let next = Number.POSITIVE_INFINITY;
@@ -566,10 +582,10 @@ function runDue(host: HookHost, sched: ScheduleEntry[], due: ScheduleEntry[], gr
  * Runs the due one-shots (sorted) and the members of the due groups in one order, by due time then
  * registration, as if every member stood in the one list: each step takes the earliest head.
  */
-function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup[]): void {
+function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup<ScheduleEntry>[]): void {
   let i = 0;
   for (;;) {
-    let best: PulseGroup | null = null;
+    let best: PulseGroup<ScheduleEntry> | null = null;
     let bestDue = Number.POSITIVE_INFINITY;
     let bestSeq = Number.POSITIVE_INFINITY;
     for (let k = 0; k < groups.length; k++) {

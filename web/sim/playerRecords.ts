@@ -46,7 +46,6 @@ export interface BattleUnitInput {
   moduleId?: string;
   items?: string[];
   carryState?: CarryState | null;
-  [extra: string]: unknown;
 }
 
 /** A player's bond state at battle start; the battle's copy grows `layers` with in-battle gains. */
@@ -55,7 +54,6 @@ export interface BondState {
   active?: boolean;
   tier?: number;
   layers?: number;
-  [extra: string]: unknown;
 }
 
 /** One player of a battle specification. */
@@ -75,7 +73,6 @@ export interface PlayerBattleInput {
   contentInfo?: Record<string, unknown>;
   /** Device alias → on or off, read by the stage-device content. */
   deviceOverrides?: Record<string, boolean>;
-  [extra: string]: unknown;
 }
 
 /** The battle's record of one player. */

@@ -5,14 +5,22 @@
  * among the step's other due entries (the scheduler's walk merges them by due time and registration
  * number), so grouping changes no order.
  */
-import type { ScheduleEntry } from './scheduleEntry.js';
 
-export interface PulseGroup {
+/** What a group reads of its members, the scheduler's periodic entries. */
+export interface PulseMember {
+  due: number;
+  interval: number;
+  /** Registration number: the order of the members. */
+  seq: number;
+  cancelled: boolean;
+}
+
+export interface PulseGroup<M extends PulseMember = PulseMember> {
   interval: number;
   /** The members' common due time. */
   due: number;
   /** Registration order, which is `seq` order. */
-  members: ScheduleEntry[];
+  members: M[];
   /** Members taken by the pass that runs the group; -1 while no pass runs it. */
   taken: number;
   /** The next of the taken members to run. */
@@ -20,11 +28,11 @@ export interface PulseGroup {
 }
 
 /** What the groups need of their battle. */
-export interface PulseHost {
+export interface PulseHost<M extends PulseMember = PulseMember> {
   time: number;
   /** Lowered to each group's due time by the functions below (a number returned would be boxed). */
   _schedNext: number;
-  _pulses: PulseGroup[];
+  _pulses: PulseGroup<M>[];
   /**
    * A member was cancelled or left its group's due time since the groups were last tidied: the next
    * tidy drops and moves such members.
@@ -33,7 +41,7 @@ export interface PulseHost {
 }
 
 /** Adds a new periodic entry, the latest registered, to the group of its interval and due time. */
-export function joinPulse(host: PulseHost, e: ScheduleEntry): void {
+export function joinPulse<M extends PulseMember>(host: PulseHost<M>, e: M): void {
   const groups = host._pulses;
   // A group a pass is running is passed by: a member added now waits for the next step.
   for (let i = 0; i < groups.length; i++) {
@@ -47,7 +55,7 @@ export function joinPulse(host: PulseHost, e: ScheduleEntry): void {
 }
 
 /** Puts a member that left its group's due time into the group it now belongs to, by `seq`. */
-function rejoin(groups: PulseGroup[], e: ScheduleEntry): void {
+function rejoin<M extends PulseMember>(groups: PulseGroup<M>[], e: M): void {
   for (let i = 0; i < groups.length; i++) {
     const g = groups[i]!;
     if (g.taken >= 0 || g.due !== e.due || g.interval !== e.interval) continue;
@@ -64,7 +72,11 @@ function rejoin(groups: PulseGroup[], e: ScheduleEntry): void {
  * Marks the groups due by the host's time (within `eps`) as taken by this pass and adds them to
  * `due`; the others lower the host's next due time. A group an outer pass still runs is left to it.
  */
-export function takeDueGroups(host: PulseHost, eps: number, due: PulseGroup[]): void {
+export function takeDueGroups<M extends PulseMember>(
+  host: PulseHost<M>,
+  eps: number,
+  due: PulseGroup<M>[],
+): void {
   const now = host.time + eps;
   let next = host._schedNext;
   const groups = host._pulses;
@@ -81,7 +93,7 @@ export function takeDueGroups(host: PulseHost, eps: number, due: PulseGroup[]): 
 }
 
 /** After the group's taken members ran: its due time is theirs again, and it is open to new members. */
-export function releaseGroup(host: PulseHost, g: PulseGroup): void {
+export function releaseGroup<M extends PulseMember>(host: PulseHost<M>, g: PulseGroup<M>): void {
   const list = g.members;
   let first = true;
   for (let i = 0; i < g.taken; i++) {
@@ -100,9 +112,9 @@ export function releaseGroup(host: PulseHost, g: PulseGroup): void {
  * Drops cancelled members and empty groups, and moves a member whose due time is no longer its
  * group's; what is left lowers the host's next due time. Groups a pass is running stay as they are.
  */
-export function tidyPulses(host: PulseHost): void {
+export function tidyPulses<M extends PulseMember>(host: PulseHost<M>): void {
   const groups = host._pulses;
-  let strays: ScheduleEntry[] | null = null;
+  let strays: M[] | null = null;
   if (host._pulsesDirty) {
     host._pulsesDirty = false;
     let n = 0;
@@ -135,7 +147,7 @@ export function tidyPulses(host: PulseHost): void {
 }
 
 /** Calls `fn` with every member, cancelled ones not yet dropped included, group by group. */
-export function eachPulse(host: PulseHost, fn: (e: ScheduleEntry) => void): void {
+export function eachPulse<M extends PulseMember>(host: PulseHost<M>, fn: (e: M) => void): void {
   const groups = host._pulses;
   for (let i = 0; i < groups.length; i++) {
     const list = groups[i]!.members;

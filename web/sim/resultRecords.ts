@@ -82,7 +82,6 @@ export interface BattleResult {
   bossHpLeft?: number;
   /** Life points that leader effects took, added by the enemy content at the end. */
   lpLoss?: number;
-  [extra: string]: unknown;
 }
 
 /** What `addLayers` takes beside the amount. */

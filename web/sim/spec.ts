@@ -9,7 +9,7 @@ import { isInt, isObjectOrArray, isRecord, memberOf, type Rec } from '../shared/
 import { Battle, type BattleOptions } from './Battle.js';
 import type { EnemyOverride, SharedBossPool } from './battleOptions.js';
 import { BOSS_POOL_MIN_HP, isLeaderKind } from './constants.js';
-import type { BattleContent, ContentMode } from './contract/content.js';
+import { type BattleContent, type ContentMode, contentModeOf } from './contract/content.js';
 import type { SpawnEntry } from './data/stage.js';
 import type { PlayerBattleInput } from './playerRecords.js';
 import { toDataSource, withUnitLoadouts } from './simdata.js';
@@ -73,7 +73,6 @@ export interface BattleSpecInput {
   bossId?: unknown;
   content?: unknown;
   boss?: { poolHp?: unknown; poolMax?: unknown } | null;
-  [key: string]: unknown;
 }
 
 /** The numbers of `b.progress`. */
@@ -268,7 +267,7 @@ export interface CreateOptions {
   logger?: BattleOptions['logger'];
   recordEvents?: boolean;
   quiet?: boolean;
-  content?: string;
+  content?: ContentMode;
   /** The content registry the battle runs; without one it runs bare units. */
   registry?: BattleContent | null;
 }
@@ -303,7 +302,7 @@ export function createBattleFromSpec(spec: unknown, dataSource?: unknown, opts: 
   o.waveId = s.waveId ?? null;
   o.sharedBoss = pool;
   o.data = Klass === Battle ? withUnitLoadouts(toDataSource(dataSource ?? null), players) : dataSource;
-  o.content = opts.content ?? (typeof s.content === 'string' ? s.content : 'full');
+  o.content = contentModeOf(opts.content ?? s.content);
   if (s.bossId !== null && s.bossId !== undefined) o.bossId = s.bossId;
   if (opts.logger !== undefined) o.logger = opts.logger;
   if (opts.recordEvents === false) o.recordEvents = false;

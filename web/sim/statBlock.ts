@@ -28,7 +28,6 @@ export interface BaseStats {
   respawnTime: number;
   /** Attack radius of an enemy, tiles. */
   rangeRadius: number;
-  [extra: string]: unknown;
 }
 
 export const BASE_DEFAULTS: Readonly<BaseStats> = Object.freeze({

@@ -4,7 +4,7 @@
  * same sums in the same order, so the same bits.
  */
 import { isNum } from '../shared/guards.js';
-import { ADD_KEYS, type Buff, type ModName, MUL_KEYS, SHIELD_TOTAL_MAX } from './buffs.js';
+import { ADD_KEYS, type Buff, type FlagName, type ModName, MUL_KEYS, SHIELD_TOTAL_MAX } from './buffs.js';
 import { powInt } from './math.js';
 
 type AddKey = (typeof ADD_KEYS)[number];
@@ -93,7 +93,7 @@ export function slotTotals(buffs: readonly Buff[]): SlotTotals {
     const bf = b.flags;
     if (bf) {
       for (const k in bf) {
-        if (!bf[k] || !Object.hasOwn(bf, k)) continue;
+        if (!bf[k as FlagName] || !Object.hasOwn(bf, k)) continue;
         flags ??= Object.create(null) as Record<string, true>;
         flags[k] = true;
       }

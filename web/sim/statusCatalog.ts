@@ -3,7 +3,7 @@
  * applying one (immunity, resistance, strongest-wins values) is the battle's buff operation.
  */
 import { finiteOr } from '../shared/guards.js';
-import type { BattleRef, BuffContext, BuffDescriptor, FlagRecord, ModRecord } from './buffs.js';
+import type { BattleRef, BuffContext, BuffDescriptor, FlagName, FlagRecord, ModRecord } from './buffs.js';
 import { COLD_ASPD, FREEZE_RES_DOWN, RESIST_DEFAULT, RESIST_PALSY_DECAY } from './constants.js';
 import { freezeSet } from './frozen.js';
 
@@ -68,7 +68,7 @@ export interface StatusTemplate {
 /** The application's value when it is a finite number, else the default. */
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
-const flagsOf = (...keys: string[]): Readonly<FlagRecord> => {
+const flagsOf = (...keys: FlagName[]): Readonly<FlagRecord> => {
   const out: FlagRecord = {};
   for (const k of keys) out[k] = true;
   return Object.freeze(out);

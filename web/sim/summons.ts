@@ -78,8 +78,9 @@ export function spawnToken(
   const dir = normDir(o.dir ?? o.facing ?? ownerUnit?.dir ?? player?.dir ?? 'RIGHT');
   const u = makeAlly(b, player, def, 'token', r, c, { uid: null, ownerUnit, dir });
   if (isRecord(o.stats)) {
+    // A key the statistics block does not know is added all the same; nothing reads it.
     for (const [k, v] of Object.entries(o.stats))
-      if (typeof v === 'number' && Number.isFinite(v)) u.base[k] = v;
+      if (typeof v === 'number' && Number.isFinite(v)) Object.assign(u.base, { [k]: v });
     u.markDirty();
   }
   b.setupUnit(u, isRecord(o.kit) ? o.kit : null);

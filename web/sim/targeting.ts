@@ -8,15 +8,15 @@ import { extendedGrid } from '../shared/loadoutRecord.js';
 import { bodyDist } from './body.js';
 import { COLS, ROWS } from './constants.js';
 import type { PickProfile } from './contract/options.js';
+import type { UnitView } from './contract/unit.js';
 import { normDir } from './dir.js';
 import { FLAG } from './statBlock.js';
-import type { Unit } from './units.js';
 
 export { extendedGrid };
 
 /** What the enemy order needs of the battle. */
 export interface TargetOrderBattle {
-  remainingDistance(enemy: Unit): number;
+  remainingDistance(enemy: UnitView): number;
 }
 
 /** The widest a range extension can grow one row: one board width. */
@@ -25,7 +25,7 @@ const STEALTH_OFF_PREFIX = 'stealthOff:';
 
 const NO_FLAGS: Readonly<Record<string, boolean>> = Object.freeze({});
 
-function flagsOf(u: Unit): Readonly<Record<string, boolean>> {
+function flagsOf(u: UnitView): Readonly<Record<string, boolean>> {
   return u.s?.flags ?? NO_FLAGS;
 }
 
@@ -114,7 +114,7 @@ export function stealthOffKey(sourceKey: string): string {
 }
 
 /** Whether an enemy's stealth is in force; no side effects. */
-export function enemyStealthed(e: Unit): boolean {
+export function enemyStealthed(e: UnitView): boolean {
   const f = flagsOf(e);
   if (!f.stealth || f.reveal || e.blockedBy) return false;
   if (!f.stealthOff) return true;
@@ -129,7 +129,7 @@ export function enemyStealthed(e: Unit): boolean {
 /** Whether an ally attacking with `profile` may pick enemy `e` at all, range aside. */
 export function canTargetEnemy(
   _attacker: unknown,
-  e: Unit,
+  e: UnitView,
   profile: PickProfile | null | undefined,
 ): boolean {
   if (!e.alive || e.hidden || !e.deployed) return false;
@@ -145,14 +145,14 @@ export function canTargetEnemy(
 }
 
 /** Whether `a` is airborne and `src` a ground enemy, so that `src` cannot select it. */
-export function evadesGround(src: Unit | null | undefined, a: Unit): boolean {
+export function evadesGround(src: UnitView | null | undefined, a: UnitView): boolean {
   return !!src && src.side === 'enemy' && !src.isFlying && !!flagsOf(a).liftoff;
 }
 
-const shownNonDevice = (a: Unit): boolean => a.alive && a.deployed && !a.hidden && a.kind !== 'device';
+const shownNonDevice = (a: UnitView): boolean => a.alive && a.deployed && !a.hidden && a.kind !== 'device';
 
 /** Whether enemy `e` may pick ally `a`; at close quarters (`ranged` false) stealth and camouflage do not protect. */
-export function canTargetAlly(e: Unit, a: Unit | null | undefined, ranged: boolean): boolean {
+export function canTargetAlly(e: UnitView, a: UnitView | null | undefined, ranged: boolean): boolean {
   if (!a || !shownNonDevice(a)) return false;
   const bits = a.flagBits;
   if (bits & (FLAG.untargetable | FLAG.sleep)) return false;
@@ -162,42 +162,42 @@ export function canTargetAlly(e: Unit, a: Unit | null | undefined, ranged: boole
 }
 
 /** Whether a buff aura of the enemy side may take ally `a`; camouflage and lift-off do not protect. */
-export function auraSelectable(_src: Unit | null | undefined, a: Unit | null | undefined): boolean {
+export function auraSelectable(_src: UnitView | null | undefined, a: UnitView | null | undefined): boolean {
   if (!a || !shownNonDevice(a)) return false;
   return (a.flagBits & (FLAG.untargetable | FLAG.sleep | FLAG.stealth)) === 0;
 }
 
 /** Whether an area effect of the enemy side selected by `src` (or none) may take ally `a`. */
-export function areaSelectable(src: Unit | null | undefined, a: Unit | null | undefined): boolean {
+export function areaSelectable(src: UnitView | null | undefined, a: UnitView | null | undefined): boolean {
   if (!auraSelectable(src, a)) return false;
   return !(flagsOf(a!).liftoff && evadesGround(src, a!));
 }
 
-type PriorityFn = (e: Unit, attacker: Unit) => number;
+type PriorityFn = (e: UnitView, attacker: UnitView) => number;
 
-const rangedEnemy = (e: Unit): boolean => (e.s.rangeRadius ?? 0) > 0 && e.def?.applyWay !== 'MELEE';
+const rangedEnemy = (e: UnitView): boolean => (e.s.rangeRadius ?? 0) > 0 && e.def?.applyWay !== 'MELEE';
 
 /** Priority keys: each maps an enemy to a number, smaller first. */
 export const PRIORITY_FNS: Readonly<Record<string, PriorityFn>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, PriorityFn>, {
-    fly: (e: Unit) => (e.isFlying ? 0 : 1),
-    ground: (e: Unit) => (e.isFlying ? 1 : 0),
-    lowDef: (e: Unit) => e.s.def,
-    highDef: (e: Unit) => -e.s.def,
-    heavy: (e: Unit) => -e.s.massLevel,
-    ranged: (e: Unit) => (rangedEnemy(e) ? 0 : 1),
-    lowestHp: (e: Unit) => e.hp,
-    highestHp: (e: Unit) => -e.hp,
-    lowestHpRatio: (e: Unit) => e.hpRatio,
-    highestAtk: (e: Unit) => -e.s.atk,
-    boss: (e: Unit) => (e.isBoss ? 0 : 1),
-    notBurst: (e: Unit) => (flagsOf(e).burstLock ? 1 : 0),
-    nearest: (e: Unit, a: Unit) => bodyDist(e, a.x, a.y),
-    farthest: (e: Unit, a: Unit) => -bodyDist(e, a.x, a.y),
+    fly: (e: UnitView) => (e.isFlying ? 0 : 1),
+    ground: (e: UnitView) => (e.isFlying ? 1 : 0),
+    lowDef: (e: UnitView) => e.s.def,
+    highDef: (e: UnitView) => -e.s.def,
+    heavy: (e: UnitView) => -e.s.massLevel,
+    ranged: (e: UnitView) => (rangedEnemy(e) ? 0 : 1),
+    lowestHp: (e: UnitView) => e.hp,
+    highestHp: (e: UnitView) => -e.hp,
+    lowestHpRatio: (e: UnitView) => e.hpRatio,
+    highestAtk: (e: UnitView) => -e.s.atk,
+    boss: (e: UnitView) => (e.isBoss ? 0 : 1),
+    notBurst: (e: UnitView) => (flagsOf(e).burstLock ? 1 : 0),
+    nearest: (e: UnitView, a: UnitView) => bodyDist(e, a.x, a.y),
+    farthest: (e: UnitView, a: UnitView) => -bodyDist(e, a.x, a.y),
   }),
 );
 
-export const tauntOf = (u: Unit): number => {
+export const tauntOf = (u: UnitView): number => {
   const t = u.s?.taunt;
   return typeof t === 'number' && Number.isFinite(t) ? t : 0;
 };
@@ -205,7 +205,7 @@ export const tauntOf = (u: Unit): number => {
 const numOr0 = (v: number): number => (Number.isNaN(v) ? 0 : v);
 
 interface EnemyKey {
-  u: Unit | null;
+  u: UnitView | null;
   blocked: number;
   prio: number;
   taunt: number;
@@ -247,12 +247,12 @@ function cmpEnemyKey(a: EnemyKey, b: EnemyKey): number {
  * Orders candidate enemies for an ally in place: blocked by it first, then the priority key, higher
  * taunt, least remaining path, earliest spawned. Each candidate's keys are computed once.
  */
-export function sortEnemyTargets(
+export function sortEnemyTargets<T extends UnitView>(
   battle: TargetOrderBattle,
-  attacker: Unit,
-  cands: Unit[],
+  attacker: UnitView,
+  cands: T[],
   priority?: string | null,
-): Unit[] {
+): T[] {
   const n = cands.length;
   if (n <= 1) return cands;
   const fn = priority ? PRIORITY_FNS[priority] : undefined;
@@ -275,16 +275,16 @@ export function sortEnemyTargets(
   if (n <= INSERTION_SORT_MAX) insertionSort(keys, cmpEnemyKey);
   else keys.sort(cmpEnemyKey);
   for (let i = 0; i < n; i++) {
-    cands[i] = keys[i]!.u!;
+    cands[i] = keys[i]!.u! as T;
     keys[i]!.u = null;
   }
   return cands;
 }
 
-const aggroSeqOf = (u: Unit): number => u.aggroSeq || u.deploySeq || 0;
+const aggroSeqOf = (u: UnitView): number => u.aggroSeq || u.deploySeq || 0;
 
 /** Aggro order of two allies for an enemy: higher taunt first, then the later deployed. */
-export function aggroCmp(a: Unit, b: Unit): number {
+export function aggroCmp(a: UnitView, b: UnitView): number {
   const ta = tauntOf(a);
   const tb = tauntOf(b);
   if (ta !== tb) return tb - ta;
@@ -292,7 +292,7 @@ export function aggroCmp(a: Unit, b: Unit): number {
 }
 
 /** Orders candidate allies for an enemy in place: its blocker first, then `aggroCmp`. */
-export function sortAllyTargets(enemy: Unit, cands: Unit[]): Unit[] {
+export function sortAllyTargets<T extends UnitView>(enemy: UnitView, cands: T[]): T[] {
   if (cands.length <= 1) return cands;
   const blocker = enemy.blockedBy;
   cands.sort((a, b) => (a === blocker ? 0 : 1) - (b === blocker ? 0 : 1) || aggroCmp(a, b));

@@ -8,6 +8,14 @@
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
 export interface UnitMemory {}
 
+/**
+ * `unit.persist`: values that survive a unit's knock-outs and removals. `redeployMul` multiplies the
+ * redeploy time; content declares any other key here by merging, as it does a memory key.
+ */
+export interface UnitPersist {
+  redeployMul: number;
+}
+
 /** A declared memory key: what a helper handed its key by the caller takes. */
 export type MemoryKey = keyof UnitMemory & string;
 

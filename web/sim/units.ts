@@ -32,7 +32,7 @@ import {
   type StatBlock,
 } from './statBlock.js';
 import { builtStats, type StatSwing } from './statSwing.js';
-import type { UnitMemory } from './unitMemory.js';
+import type { UnitMemory, UnitPersist } from './unitMemory.js';
 
 export type { BaseStats, StatBlock } from './statBlock.js';
 export { BASE_DEFAULTS } from './statBlock.js';
@@ -284,7 +284,7 @@ export class Unit implements UnitView {
   stats: UnitStatsTally = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
   form: string | null = null;
   /** State kept across deployments. */
-  persist: { redeployMul: number; [k: string]: unknown } = { redeployMul: 1 };
+  persist: UnitPersist = { redeployMul: 1 };
   isBoss = false;
   player: BattlePlayer | null = null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null = null;

@@ -18,6 +18,7 @@ import {
 } from '../../../web/sim/content/kits/expansion/g11/nabuth2.js';
 import { tokensOf } from '../../../web/sim/content/kits/expansion/g11/tokensOf.js';
 import g11 from '../../../web/sim/content/kits/expansion/g11.js';
+import { makeDamageInfo } from '../../../web/sim/damage.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -135,10 +136,22 @@ describe('group 11 helpers', () => {
   });
 
   it.each([
-    ['a normal attack of an enemy', { source: { side: 'enemy' } as Unit, dmg: { isAttack: true } }, true],
-    ['an enemy skill hit', { source: { side: 'enemy' } as Unit, dmg: { isAttack: false } }, false],
-    ['an ally attack', { source: { side: 'ally' } as Unit, dmg: { isAttack: true } }, false],
-    ['sourceless damage', { source: null, dmg: { isAttack: true } }, false],
+    [
+      'a normal attack of an enemy',
+      { source: { side: 'enemy' } as Unit, dmg: makeDamageInfo({ amount: 1, isAttack: true }) },
+      true,
+    ],
+    [
+      'an enemy skill hit',
+      { source: { side: 'enemy' } as Unit, dmg: makeDamageInfo({ amount: 1, isAttack: false }) },
+      false,
+    ],
+    [
+      'an ally attack',
+      { source: { side: 'ally' } as Unit, dmg: makeDamageInfo({ amount: 1, isAttack: true }) },
+      false,
+    ],
+    ['sourceless damage', { source: null, dmg: makeDamageInfo({ amount: 1, isAttack: true }) }, false],
     ['no damage record', { source: { side: 'enemy' } as Unit, dmg: null }, false],
   ])('byEnemyAttack: %s', (_s, ctx, found) => {
     expect(byEnemyAttack(ctx)).toBe(found);

@@ -17,8 +17,9 @@ const chess = (id: string, extra: Rec = {}) => ({ kind: 'chess', id, items: [], 
 describe('contentb_info', () => {
   it('writes the preparation facts into the battle input before other handlers run', () => {
     const registry = createTestRegistry();
+    let seen: unknown;
     registry.bond('reader', {
-      onBattleStart: (_ctx, ev) => (ev.seen = { ...(ev.input!.contentInfo as object) }),
+      onBattleStart: (_ctx, ev) => (seen = { ...(ev.input!.contentInfo as object) }),
     });
     registerSupportMeta(registry);
     const hand = [
@@ -59,7 +60,7 @@ describe('contentb_info', () => {
       ],
     };
     expect(ev.input!.contentInfo).toEqual(expected);
-    expect(ev.seen).toEqual(expected);
+    expect(seen).toEqual(expected);
   });
 
   it('writes nothing without an input record', () => {

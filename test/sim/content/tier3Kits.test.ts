@@ -71,7 +71,7 @@ describe('tier-3 attack factors', () => {
       content: 'full',
     });
     const pack = units[0]!.trait.reinforcement!;
-    pack.mem.wolves = 'many';
+    Object.assign(pack.mem, { wolves: 'many' });
     expect(pack.profile!.hitsFn!(battle, pack)).toBe(1);
   });
 });

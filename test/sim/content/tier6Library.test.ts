@@ -261,8 +261,8 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
 
   it('the per-battle record is the file’s own', () => {
     const { battle } = guardBench();
-    lib.bstate(battle).probe = 1;
-    expect(common.bstate(battle).probe).toBeUndefined();
+    lib.bstate(battle).lastOp = new Map();
+    expect(common.bstate(battle).lastOp).toBeUndefined();
     expect(lib.bstate(battle)).toBe(lib.bstate(battle));
   });
 });

@@ -433,6 +433,6 @@ describe('chess_char_6_20_a', () => {
 
 /** The pools of the battle's veils, in cast order. */
 function veilPools(b: Battle): number[] {
-  const s = bstate(b).keprum2Veils as { list: { pool: number }[] };
+  const s = bstate(b).keprum2Veils!;
   return s.list.map((v) => Math.round(v.pool * 1e6) / 1e6);
 }

@@ -2,16 +2,37 @@
 // memory key or ability member is a type error, not a silent no-op. The type check of the test tree runs these
 // lines, and `@ts-expect-error` fails it wherever a misspelling passes again.
 import { describe, expect, it } from 'vitest';
+import type { BattleEventsPush, BattleSnapPush } from '../../../web/shared/battlePushes.js';
+import type { C2SEntry } from '../../../web/shared/c2s.js';
+import type { FairState } from '../../../web/sim/content/bosses/fairOrder.js';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
 import { mods } from '../../../web/sim/content/kits/expansion/common.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
+import { bstate } from '../../../web/sim/content/kits/tier6/state.js';
 import type {
-  BattleApi,
-  DamageDescriptor,
-  ModRecord,
-  SkillSpec,
-  Unit,
+  MetaContext,
+  MetaEvent,
+  MetaGameData,
+  MetaHandler,
+  PieceView,
+} from '../../../web/sim/content/meta.js';
+import {
+  type BattleApi,
+  type BattleOptions,
+  type BattleUnitInput,
+  type DamageDescriptor,
+  type EnemyOverride,
+  type GameTables,
+  type HpLossRecord,
+  type ModRecord,
+  makeDamageInfo,
+  type PickProfile,
+  type SkillSpec,
+  type Unit,
 } from '../../../web/sim/contract/index.js';
+import type { BondState, PlayerBattleInput } from '../../../web/sim/playerRecords.js';
+import type { BattleResult } from '../../../web/sim/resultRecords.js';
+import type { BattleSpecInput } from '../../../web/sim/spec.js';
 
 /** Never called: only its type check matters. */
 function misspellings(battle: BattleApi, u: Unit): unknown[] {
@@ -29,8 +50,12 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   battle.emit('deplyo', {});
   // @ts-expect-error the status is stun, not stnu
   battle.applyStatus(u, 'stnu', { duration: 1 });
+  // @ts-expect-error a buff flag is stun, not stnu
+  battle.addBuff(u, { key: 'probe', flags: { stnu: true } });
   // @ts-expect-error the effect kind is push, not pushh
   battle.fx('pushh', { x: 0, y: 0 });
+  // @ts-expect-error an effect names its skill, not its skil
+  battle.fx('push', { x: 0, y: 0, skil: 'probe' });
   // @ts-expect-error the damage type is arts, not magic
   const dmg: DamageDescriptor = { amount: 1, type: 'magic' };
   // @ts-expect-error a memory key nobody declared
@@ -42,14 +67,88 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   return [skill, modifiers, helped, dmg, ability];
 }
 
+/** Never called: the records the battle, its host and the wire share take their declared fields only. */
+function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
+  // @ts-expect-error the option is recordEvents, not recordEvent
+  const options: BattleOptions = { recordEvent: false };
+  // @ts-expect-error the content mode is generic, not generc
+  const mode: BattleOptions = { content: 'generc' };
+  // @ts-expect-error the knob is dpMax, not dpMx
+  const dpMax = battle.flags.dpMx;
+  // @ts-expect-error a wave override holds stats, not stat
+  const override: EnemyOverride = { stat: { atk: 1 } };
+  // @ts-expect-error the spec input names its wave waveId, not wave
+  const input: BattleSpecInput = { wave: 'w' };
+  // @ts-expect-error a player input offsets by colOffset, not colOfset
+  const player: PlayerBattleInput = { playerId: 'p1', colOfset: 8 };
+  // @ts-expect-error a board piece carries skillIndex, not skilIndex
+  const piece: BattleUnitInput = { row: 9, col: 1, skilIndex: 1 };
+  // @ts-expect-error a bond state counts layers, not layer
+  const bond: BondState = { layer: 1 };
+  // @ts-expect-error a damage record marks isSkill, not isSkil
+  const skillHit = makeDamageInfo({ amount: 1 }).isSkil;
+  // @ts-expect-error an HP loss is silent, not silnet
+  const loss: HpLossRecord = { silnet: true };
+  // @ts-expect-error a base statistic is maxHp, not maxHP
+  const maxHp = u.base.maxHP;
+  // @ts-expect-error what survives a knock-out is redeployMul, not redeployMull
+  const redeploy = u.persist.redeployMull;
+  // @ts-expect-error a pick filter reads canHitFly, not canHitFlying
+  const pick: PickProfile = { canHitFlying: true };
+  // @ts-expect-error a result counts killed, not kills
+  const kills = ({} as BattleResult).kills;
+  // @ts-expect-error the fair rotation keeps turn, not turns
+  const fair: FairState = { turns: 1 };
+  // @ts-expect-error the tier-6 trackers are declared by their kits
+  const tracker = bstate(battle).wantd;
+  // @ts-expect-error a source answers getChess, not getChes
+  const chess = battle.data.getChes;
+  // @ts-expect-error the data's bond table is bonds, not bond
+  const bonds = ({} as GameTables).bond;
+  return [options, mode, dpMax, override, input, player, piece, bond, skillHit, loss, maxHp].concat([
+    redeploy,
+    pick,
+    kills,
+    fair,
+    tracker,
+    chess,
+    bonds,
+  ]);
+}
+
+/** Never called: the between-rounds vocabulary and the wire records are closed too. */
+function misspeltMeta(ctx: MetaContext, ev: MetaEvent, gd: MetaGameData): unknown[] {
+  // @ts-expect-error a piece view has a tier, not a teir
+  const view: PieceView = { teir: 1 };
+  // @ts-expect-error the game data answers item, not items
+  const items = gd.items;
+  // @ts-expect-error the context grants with grantItem, not grantItems
+  const grant = ctx.grantItems;
+  // @ts-expect-error the draft tables are choices, not choice
+  const choice = ctx.data.choice;
+  // @ts-expect-error an event names its bond bondId, not bond
+  const bondId = ev.bond;
+  // @ts-expect-error a handler runs onBuy, not onBuyy
+  const handler: MetaHandler = { onBuyy() {} };
+  // @ts-expect-error an entry lists its fields, not its checks
+  const entry: C2SEntry = { checks: [] };
+  // @ts-expect-error a snapshot counts killed, not kills
+  const snapKills = ({} as BattleSnapPush).kills;
+  // @ts-expect-error event tuples come as ev, not evs
+  const evs = ({} as BattleEventsPush).evs;
+  return [view, items, grant, choice, bondId, handler, entry, snapKills, evs];
+}
+
 describe('the closed words of content', () => {
   it('take the words the engine and the content declared', () => {
     const skill: SkillSpec = { kind: 'duration', mods: { hpPct: 0.1, resFlat: 10 } };
     const ability: Ability = { tick() {}, iv: 1 };
-    expect([skill.kind, typeof ability.tick, typeof misspellings]).toEqual([
-      'duration',
-      'function',
-      'function',
-    ]);
+    expect([
+      skill.kind,
+      typeof ability.tick,
+      typeof misspellings,
+      typeof misspeltFields,
+      typeof misspeltMeta,
+    ]).toEqual(['duration', 'function', 'function', 'function', 'function']);
   });
 });

@@ -25,8 +25,9 @@ export interface PieceView {
   row?: number;
   col?: number;
   dir?: string;
+  /** Where the piece is: "board", "hand" or the temporary row. */
+  area?: string;
   items?: readonly PieceView[];
-  [field: string]: unknown;
 }
 
 /** The engine's random source for handlers: [0, 1) with the usual helpers. */
@@ -48,7 +49,6 @@ export interface MetaGameData {
   rewardOffer?(...args: unknown[]): unknown;
   bondIds?(): readonly string[];
   inactiveEnemies?(): readonly string[];
-  [member: string]: unknown;
 }
 
 /** What a named reward pool gave: an item or an operator, and whether it came golden. */
@@ -109,7 +109,7 @@ export interface MetaContext {
   playerId: string;
   seat: number;
   /** The match's game-data tables, for the record readers of the content support library. */
-  data: { bonds?: Rec; effects?: Rec; choices?: Rec; bands?: Rec; [name: string]: unknown };
+  data: { bonds?: Rec; effects?: Rec; choices?: Rec; bands?: Rec };
   gd: MetaGameData;
   rng: MetaRng;
   /** Who the dispatch is for: a trait, an item, a card or an effect. */
@@ -169,7 +169,6 @@ export interface MetaContext {
   bandId(): string | null;
   roundStats(): Rec;
   toast(text: string, ...args: unknown[]): unknown;
-  [member: string]: unknown;
 }
 
 export interface MetaEvent {
@@ -197,7 +196,6 @@ export interface MetaEvent {
   spawns?: unknown[];
   routes?: unknown[];
   side?: string;
-  [field: string]: unknown;
 }
 
 export type MetaHook = (ctx: MetaContext, ev: MetaEvent) => unknown;
@@ -229,8 +227,10 @@ export type MetaHookName = (typeof META_HOOKS)[number];
 export type MetaHandler = Partial<Record<MetaHookName, MetaHook>> & {
   /** A trait handler may answer its event type here. */
   run?: MetaHook;
-  [member: string]: unknown;
 };
+
+/** A member of a handler that may hold a hook. */
+export type MetaHandlerMember = keyof MetaHandler;
 
 export interface MetaRegistry {
   global(id: string, handler: MetaHandler): void;

@@ -125,7 +125,8 @@ export function inputEntry(unit: Unit | null | undefined): BattleUnitInput | nul
   if (!Array.isArray(units) || unit!.uid === null || unit!.uid === undefined) return null;
   const token = unit!.kind === 'token';
   for (const e of units) {
-    if (isRecord(e) && e.uid === unit!.uid && (e.kind === 'token') === token) return e as BattleUnitInput;
+    if (isRecord(e) && e.uid === unit!.uid && (e.kind === 'token') === token)
+      return e as unknown as BattleUnitInput;
   }
   return null;
 }

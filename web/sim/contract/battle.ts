@@ -98,7 +98,7 @@ export interface BattleApi {
    */
   readonly allyTileMoves: number;
   /** Path length an enemy has left to its goal. */
-  readonly remainingDistance: (enemy: Unit) => number;
+  remainingDistance(enemy: UnitView): number;
   mapTile(player: BattlePlayer | null, row: number, col: number, abs?: boolean): [number, number];
   getPlayer(playerId: unknown): BattlePlayer | null;
   setupUnit(unit: UnitView, kit?: Kit | null): Kit;

@@ -8,11 +8,17 @@ import type { BattleApi } from './battle.js';
 import type { Kit } from './kit.js';
 
 /** "full" (the registry's kits and modules), "generic" (generic kits only) or "none" (bare units). */
-export type ContentMode = 'full' | 'generic' | 'none' | string;
+export type ContentMode = 'full' | 'generic' | 'none';
+
+/** A mode option as the battle stores it: no text is "full"; a text of no mode installs as "generic" does. */
+export function contentModeOf(v: unknown): ContentMode {
+  if (typeof v !== 'string') return 'full';
+  return v === 'full' || v === 'none' ? v : 'generic';
+}
 
 /** What a battle under construction asks the content to install. */
 export interface InstallOptions {
-  mode?: string;
+  mode?: ContentMode;
   /** Content modules given beside the registry's, installed after them. */
   extra?: unknown;
 }

@@ -7,15 +7,22 @@
  * through it, and an import that did would wait on its own loading for ever.
  */
 
-export { type AttackManner, setAttackManner } from '../attackManner.js';
+export type { AttackManner } from '../attackManner.js';
 export { timePast, timeReached } from '../battleClock.js';
+export type { BattleFlags, BattleOptions, EnemyOverride } from '../battleOptions.js';
 export { perBattle } from '../battleState.js';
-export { addBlockedTargets } from '../blocking.js';
 export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';
-export { setBuffTime } from '../buffOps.js';
-export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModName, ModRecord } from '../buffs.js';
+export type {
+  Buff,
+  BuffContext,
+  BuffDescriptor,
+  FlagName,
+  FlagRecord,
+  ModName,
+  ModRecord,
+} from '../buffs.js';
 export { aggregateMods, modTotal, type RenewDescriptor, renewLike } from '../buffs.js';
 export type { ElementName } from '../constants.js';
 export {
@@ -36,6 +43,7 @@ export {
 export {
   dataDamageType,
   finalAmount,
+  isAttackDamage,
   isHpLoss,
   makeDamageInfo,
   mitigate,
@@ -44,7 +52,7 @@ export {
 export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damageRecords.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num, toArrayOfPairs } from '../data/readers.js';
-export type { GameTables, SourceLike } from '../data/source.js';
+export type { GameTables, SourceLike, TableName } from '../data/source.js';
 export type { RouteSpec, StageDef, StageDevice } from '../data/stage.js';
 export { dataActive, isShopItem } from '../data/stage.js';
 export type { Dir, Pair } from '../dir.js';
@@ -118,7 +126,7 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
-export type { KeyedMemory, MemoryKey, UnitMemory } from '../unitMemory.js';
+export type { KeyedMemory, MemoryKey, UnitMemory, UnitPersist } from '../unitMemory.js';
 export type { ProfileLike, Unit, UnitDefLike } from '../units.js';
 export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
@@ -140,21 +148,46 @@ export type { UnitView } from './unit.js';
 
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';
+import { type AttackManner, setAttackManner as setMannerOf } from '../attackManner.js';
+import { addBlockedTargets as addBlockedOf } from '../blocking.js';
+import { setBuffTime as setBuffTimeOf } from '../buffOps.js';
+import type { Buff } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import { type HookName, hasHook as hookListened } from '../hooks.js';
 import { unitsInGrid as unitsOnGrid } from '../spatial.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
-import type { UnitsInGridOptions } from './options.js';
+import type { PickProfile, UnitsInGridOptions } from './options.js';
+import type { UnitView } from './unit.js';
 
 export { pushDistance } from '../displacement.js';
 export type { HealOptions, UnitsInGridOptions } from './options.js';
 
 type EngineOf<F extends (b: never, ...rest: never[]) => unknown> = Parameters<F>[0];
 
+// Content names units through the interface, and every unit it holds is one the engine made: the
+// engine steps below take them as they are, retyped here rather than wrapped.
+
+/** Writes the given members of the unit's attack manner on its profile (none without one). */
+export const setAttackManner = setMannerOf as (u: UnitView, manner: AttackManner) => void;
+
+/** Sets the time left of a buff the unit holds; every write of a held buff's time goes through here. */
+export const setBuffTime = setBuffTimeOf as (u: UnitView, buff: Buff, seconds: number) => void;
+
+/** Adds the enemies `u` blocks that it may target to `out`, once each. */
+export const addBlockedTargets = addBlockedOf as <T extends UnitView>(
+  u: UnitView,
+  profile: PickProfile | null,
+  out: T[],
+) => T[];
+
 /** One attack of `unit` with `profile` on `targets` outside its own attack loop (a device's shot). */
-export const performAttack = (battle: BattleApi, unit: Unit, profile: ProfileLike, targets: Unit[]): void =>
-  attackOnce(battle as EngineOf<typeof attackOnce>, unit, profile, targets);
+export const performAttack = (
+  battle: BattleApi,
+  unit: UnitView,
+  profile: ProfileLike,
+  targets: UnitView[],
+): void => attackOnce(battle as EngineOf<typeof attackOnce>, unit as Unit, profile, targets as Unit[]);
 
 export type { ForceAttackOptions };
 
@@ -164,10 +197,16 @@ export type { ForceAttackOptions };
  */
 export const forceAttack = (
   battle: BattleApi,
-  unit: Unit | null | undefined,
-  targets?: Unit[] | null,
+  unit: UnitView | null | undefined,
+  targets?: UnitView[] | null,
   options?: ForceAttackOptions,
-): boolean => forceOnce(battle as EngineOf<typeof forceOnce>, unit, targets, options);
+): boolean =>
+  forceOnce(
+    battle as EngineOf<typeof forceOnce>,
+    unit as Unit | null | undefined,
+    targets as Unit[] | null,
+    options,
+  );
 
 /** Whether some handler listens to the hook: an event content emits itself is built only then. */
 export const hasHook = (battle: BattleApi, name: HookName): boolean =>
@@ -176,7 +215,7 @@ export const hasHook = (battle: BattleApi, name: HookName): boolean =>
 /** Living, deployed, shown units of a side on the grid laid at the unit's rounded position and facing. */
 export const unitsInGrid = (
   battle: BattleApi,
-  unit: Unit,
+  unit: UnitView,
   grid?: readonly Pair[] | null,
   options?: UnitsInGridOptions,
-): Unit[] => unitsOnGrid(battle as EngineOf<typeof unitsOnGrid>, unit, grid, options);
+): Unit[] => unitsOnGrid(battle as EngineOf<typeof unitsOnGrid>, unit as Unit, grid, options);

@@ -168,5 +168,6 @@ export interface PickProfile {
   canHitFly?: boolean;
   groundOnly?: boolean;
   hitSleep?: boolean;
-  [field: string]: unknown;
+  /** The target order a kit's queries follow. */
+  priority?: string | null;
 }

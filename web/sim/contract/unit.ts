@@ -12,7 +12,7 @@ import type { FearController } from '../fearState.js';
 import type { BattlePlayer } from '../playerRecords.js';
 import type { RouteState } from '../routeState.js';
 import type { BaseStats, StatBlock } from '../statBlock.js';
-import type { UnitMemory } from '../unitMemory.js';
+import type { UnitMemory, UnitPersist } from '../unitMemory.js';
 import type {
   DamageTypeName,
   ElementGauges,
@@ -84,7 +84,7 @@ export interface UnitView {
   stats: UnitStatsTally;
   form: string | null;
   /** State kept across deployments. */
-  persist: { redeployMul: number; [k: string]: unknown };
+  persist: UnitPersist;
   isBoss: boolean;
   player: BattlePlayer | null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null;

@@ -30,11 +30,21 @@ import { normalizeStage, type StageDef } from './stage.js';
 export type RawMap = Record<string, Rec>;
 
 /**
- * The data object's members by name (`bonds`, `items`, `garrisons`, `bands`, `effects`, …), as the
- * data holds them: content reads its records here, a battle from its source, a between-rounds
- * handler from its context.
+ * The data object's tables that content reads its records from, as the data holds them (unchecked):
+ * a battle from its source, a between-rounds handler from its context. The source keeps every other
+ * member of the data object too; nothing reads them by name.
  */
-export type GameTables = { readonly [name: string]: unknown };
+export interface GameTables {
+  readonly bonds?: unknown;
+  readonly items?: unknown;
+  readonly garrisons?: unknown;
+  readonly bands?: unknown;
+  readonly effects?: unknown;
+  readonly chess?: unknown;
+  readonly choices?: unknown;
+}
+
+export type TableName = keyof GameTables;
 export interface RawMaps {
   chess: RawMap;
   enemies: RawMap;
@@ -139,11 +149,11 @@ function guarded<T>(kind: string, id: string, build: () => T): T | null {
 /** The members of the data object over the fallback's, one level deep: a table missing here is read there. */
 function tablesOver(raw: unknown, fallback: DataSource | null): GameTables {
   const tables: Rec = Object.create(null);
-  if (fallback) for (const name of Object.keys(fallback.tables)) tables[name] = fallback.tables[name];
+  if (fallback) Object.assign(tables, fallback.tables);
   if (isRecord(raw))
     for (const name of Object.keys(raw))
       if (!FORBIDDEN_IDS.has(name) && raw[name] !== undefined) tables[name] = raw[name];
-  return Object.freeze(tables);
+  return Object.freeze(tables) as GameTables;
 }
 
 export class DataSource {
@@ -338,9 +348,10 @@ export interface SourceLike {
   getWave?(id: unknown): Record<string, unknown> | null;
   /** The raw record of a summon, as the data file holds it. */
   rawToken?(id: unknown): Record<string, unknown> | null;
+  /** The raw record of an enemy, as the data file holds it. */
+  rawEnemy?(key: unknown): Record<string, unknown> | null;
   /** The data object's tables, for content's record readers (none: content reads no records). */
   readonly tables?: GameTables;
-  [member: string]: unknown;
 }
 
 const VIEWS = new WeakSet<object>();

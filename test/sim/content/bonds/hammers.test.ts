@@ -19,6 +19,9 @@ const BOND = 'daetoudriShip';
 const POOL = ['chess_item_2_03_e_a', 'chess_item_3_09_e_a', 'chess_item_3_10_e_a', 'chess_item_4_09_e_a'];
 const ONLY_BOND: [MetaKind, string][] = [['bond', BOND]];
 
+/** A handler with a member of its own, which the wrapping must keep. */
+type TaggedHandler = MetaHandler & { tag: string };
+
 function player(layers: number, active = true, extra: Parameters<typeof createTestPlayer>[0] = {}) {
   return createTestPlayer({
     bonds: { [BOND]: { count: 3, active, tier: active ? 1 : 0, layers } },
@@ -104,9 +107,9 @@ describe('the registered handler', () => {
 
   it('runs the previous handler first with its receiver on every bond, and keeps its other members', () => {
     const seen: string[] = [];
-    const builtin: MetaHandler = {
+    const builtin: TaggedHandler = {
       tag: 'built-in',
-      onLayers(this: MetaHandler, _ctx, ev) {
+      onLayers(this: TaggedHandler, _ctx, ev) {
         seen.push(`${String(this.tag)}:${ev.bondId}`);
       },
       onPrice() {
@@ -119,7 +122,7 @@ describe('the registered handler', () => {
     dispatchMeta(registry, 'onPrice', p.ctx, { kind: 'chess', price: 1 }, ONLY_BOND);
     expect(seen).toEqual(['built-in:kaetralShip', 'price']);
     expect(p.state.counters[HAMMER_COUNTER]).toBeUndefined();
-    expect(registry.handlers.bond.get(BOND)!.tag).toBe('built-in');
+    expect((registry.handlers.bond.get(BOND) as TaggedHandler).tag).toBe('built-in');
   });
 
   it('pays each milestone once when a grant re-enters through onGain', () => {

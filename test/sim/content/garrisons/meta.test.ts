@@ -7,7 +7,7 @@ import {
   topActiveBondMeta,
   triggerGainEffects,
 } from '../../../../web/sim/content/garrisons/meta/index.js';
-import type { MetaContext, PieceView } from '../../../../web/sim/content/meta.js';
+import type { MetaContext, MetaHandlerMember, PieceView } from '../../../../web/sim/content/meta.js';
 import { dataFile } from '../../../support/fixtureData.js';
 import {
   createTestPlayer,
@@ -71,7 +71,7 @@ function fire(
     gid?: string;
     piece?: PieceView | null;
     state?: Partial<TestPlayerState>;
-    member?: string;
+    member?: MetaHandlerMember;
     ev?: Rec;
     setup?: (ctx: Rec) => void;
   } = {},

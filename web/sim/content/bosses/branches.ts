@@ -5,6 +5,13 @@ import { ownValue } from '../unitKit.js';
 import type { WaveTemplate } from './state.js';
 import { entryKey } from './template.js';
 
+declare module '../../contract/index.js' {
+  interface BattleOptions {
+    /** Enemy key by placeholder slot name of the template's branches. */
+    slotKeys?: unknown;
+  }
+}
+
 export interface BranchSpawnOptions {
   /** Used when the template has no such branch. */
   fallback?: () => Unit[];

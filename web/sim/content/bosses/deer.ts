@@ -11,6 +11,12 @@ import type { BossKitBuilder } from './builder.js';
 import { type FairState, fairOrder } from './fairOrder.js';
 import { lateSkill } from './lion.js';
 
+declare module '../../../shared/fxKinds.js' {
+  interface FxParams {
+    c?: number;
+  }
+}
+
 const LOW_RATIO = 0.5;
 const SURGE_IV_S = 1;
 

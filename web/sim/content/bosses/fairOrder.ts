@@ -5,7 +5,6 @@ import { byPriority } from '../enemies/select.js';
 /** The calling kit's record that keeps the rotation. */
 export interface FairState {
   turn?: number;
-  [own: string]: unknown;
 }
 
 /**

@@ -19,6 +19,13 @@ import { areaAlliesInTiles, fieldAllies, targetsNear } from '../enemies/select.j
 import { hurt } from '../enemies/toolkit.js';
 import type { BossKitBuilder } from './builder.js';
 
+declare module '../../../shared/fxKinds.js' {
+  interface FxParams {
+    /** Which way the vest faces: −1 or 1. */
+    side?: number;
+  }
+}
+
 export const ENEMY_SP_PER_SEC = 1;
 export const ANIMATE_DELAY = 2;
 export const SWORD_KEY = 'enemy_10028_vtswd';

@@ -7,7 +7,11 @@ import { entryKey } from './template.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    mirror?: unknown;
+    mirror?: boolean;
+  }
+  interface BattleOptions {
+    /** False keeps the mirrored second leader off the field. */
+    bossMirror?: unknown;
   }
 }
 

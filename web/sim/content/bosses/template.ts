@@ -14,8 +14,17 @@ import {
 import { isBossKey } from './keys.js';
 import { bossState, type WaveTemplate } from './state.js';
 
+declare module '../../contract/index.js' {
+  interface BattleOptions {
+    /** A wave template: its id in the waves data, or the record itself. */
+    waveTemplate?: unknown;
+    template?: unknown;
+    templateId?: unknown;
+  }
+}
+
 /** Battle options that name the template, tried in this order. */
-const TEMPLATE_OPTIONS = Object.freeze(['waveTemplate', 'template', 'templateId', 'waveId']);
+const TEMPLATE_OPTIONS = Object.freeze(['waveTemplate', 'template', 'templateId', 'waveId'] as const);
 const POINT_EPS = 1e-6;
 const BASE_SCORE = 1;
 const ROUTES_SCORE = 8;

@@ -3,7 +3,7 @@
  * of a tactic card, its device switches and whether it leaves a battle part.
  */
 import { clamp, isRecord, type Rec } from '../../../shared/guards.js';
-import { isShopItem } from '../../contract/index.js';
+import { type GameTables, isShopItem } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf } from '../support/index.js';
 
@@ -171,13 +171,13 @@ export interface ChoiceCardIds {
   items: string[];
 }
 
-const cardList = (data: Rec, family: string): Rec[] => {
+const cardList = (data: GameTables, family: string): Rec[] => {
   const cards = isRecord(data.choices) && isRecord(data.choices.cards) ? data.choices.cards[family] : null;
   return Array.isArray(cards) ? cards.filter(isRecord) : [];
 };
 
 /** Every card id the draft can produce, per family, each list sorted. */
-export function choiceCardIds(data: Rec): ChoiceCardIds {
+export function choiceCardIds(data: GameTables): ChoiceCardIds {
   const effects = isRecord(data.effects) ? data.effects : {};
   const byType = (type: string, family: string): string[] => {
     const ids = new Set<string>();

@@ -2,7 +2,7 @@
 import { isRecord } from '../../../shared/guards.js';
 import { type BattleApi, dataActive, tileKey, type Unit } from '../../contract/index.js';
 import { firstNumber } from './numbers.js';
-import { type DeviceState, memOf } from './state.js';
+import type { DeviceState } from './state.js';
 import { deviceActive } from './switches.js';
 
 export const CRATE_KEY = 'trap_1105_accrate';
@@ -14,7 +14,7 @@ const DEFAULT_INTERVAL_S = 1;
 /** A crate of a tile its owner switched off, placed before the battle started, leaves for good. */
 export function withdrawSwitchedOff(b: BattleApi, st: DeviceState, u: Unit): boolean {
   if (st.started || u.defId !== CRATE_KEY || !st.cratesOff.has(tileKey(u.tileR, u.tileC))) return false;
-  memOf(u).removedByOverride = true;
+  u.mem.removedByOverride = true;
   b.retreat(u, { reason: 'removed', permanent: true });
   return true;
 }

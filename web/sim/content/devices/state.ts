@@ -2,15 +2,7 @@
  * The devices module's record of one battle, held weakly by the battle object so that battles run
  * side by side share nothing, and the per-unit memory it keeps in each unit's `mem`.
  */
-import {
-  type BattleApi,
-  COLS,
-  type HookHandle,
-  perBattle,
-  ROWS,
-  type Unit,
-  type UnitMemory,
-} from '../../contract/index.js';
+import { type BattleApi, COLS, type HookHandle, perBattle, ROWS, type Unit } from '../../contract/index.js';
 import {
   type AirflowEntry,
   type DeepseaNumbers,
@@ -101,8 +93,6 @@ declare module '../../contract/index.js' {
   }
 }
 
-export type DeviceMem = UnitMemory;
-
 /** Unit ids the terrain memory first has room for; it doubles as ids grow past it. */
 const MEMORY_IDS = 256;
 
@@ -181,8 +171,6 @@ export function terrainRowOf(st: DeviceState, u: Unit): number {
   st.memory.fit(u.id);
   return u.id;
 }
-
-export const memOf = (u: Unit): DeviceMem => u.mem as DeviceMem;
 
 const states = perBattle<DeviceState>();
 

@@ -13,8 +13,14 @@ import {
   type Unit,
 } from '../../contract/index.js';
 import { firstNumber, skillBb } from './numbers.js';
-import { type DeviceState, memOf, type TurretRecord } from './state.js';
+import type { DeviceState, TurretRecord } from './state.js';
 import { aliasOf, fieldRangeKeys, playerForCol } from './switches.js';
+
+declare module '../../../shared/fxKinds.js' {
+  interface FxParams {
+    alias?: string;
+  }
+}
 
 export const TURRET_KEY = 'trap_1104_aclasert';
 const TURRET_ROLE = 'turret';
@@ -133,7 +139,7 @@ export function spawnTurret(b: BattleApi, st: DeviceState, d: StageDevice): Unit
     fragDur: fragileDuration(skill.desc ?? skill.description),
     cd: 0,
   };
-  memOf(u).turret = rec;
+  u.mem.turret = rec;
   st.turrets.set(alias, u);
   b.fx('turretOnline', { x: u.x, y: u.y, id: u.id, alias });
   return u;
@@ -144,7 +150,7 @@ export function spawnTurret(b: BattleApi, st: DeviceState, d: StageDevice): Unit
  * True when it shot.
  */
 export function tickTurret(b: BattleApi, u: Unit): boolean {
-  const t = memOf(u).turret;
+  const t = u.mem.turret;
   if (!u.alive || !t) return false;
   t.cd -= b.dt;
   if (t.cd > 0 || u.s.flags.stun) return false;

@@ -19,9 +19,20 @@ import {
 } from '../../contract/index.js';
 import { ownValue } from '../unitKit.js';
 
+declare module '../../../shared/fxKinds.js' {
+  interface FxParams {
+    reason?: string;
+  }
+}
+
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    ab?: unknown;
+    ab?: AbilityRecord;
+  }
+  /** The wave's own talent numbers and skill list of an enemy key, over its data's. */
+  interface EnemyOverride {
+    talents?: unknown;
+    skills?: unknown;
   }
 }
 

@@ -3,7 +3,7 @@
  * abilities of the enemy they concern, drives ability ticks and cooldown skills, and puts the life
  * taken by enemy effects into the result.
  */
-import { type BattleApi, isUnit, TICK, type Unit } from '../../contract/index.js';
+import { type BattleApi, isAttackDamage, isUnit, TICK, type Unit } from '../../contract/index.js';
 import { chaliceShare } from './chalice.js';
 import { PARASITE_KEY } from './gaugeKits.js';
 import { kindFactory } from './kinds.js';
@@ -179,7 +179,7 @@ function registerHooks(battle: BattleApi, st: EnemyBattleState): void {
       if (none() || ctx.dmg.type === 'element' || ctx.type === 'element') return;
       if (isEnemy(ctx.target)) dispatch(battle, ctx.target, 'taken', ctx);
       const src = ctx.source;
-      if (isEnemy(src) && ctx.target.side === 'ally' && ctx.dmg.isAttack === true)
+      if (isEnemy(src) && ctx.target.side === 'ally' && isAttackDamage(ctx.dmg))
         dispatch(battle, src, 'dealt', ctx);
     },
     rest,

@@ -10,7 +10,7 @@ import { elem, hurt, zone } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    pollutedAt?: unknown;
+    pollutedAt?: number;
   }
 }
 

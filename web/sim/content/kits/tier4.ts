@@ -42,7 +42,7 @@ import { zeklosKit } from './tier4/zeklos.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    forgeAura?: unknown;
+    forgeAura?: ScheduleEntry;
   }
 }
 

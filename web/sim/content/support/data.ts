@@ -5,7 +5,7 @@
  */
 
 import type { Rec } from '../../../shared/guards.js';
-import { type BattleApi, type GameTables, isRecord } from '../../contract/index.js';
+import { type BattleApi, type GameTables, isRecord, type TableName } from '../../contract/index.js';
 
 export type { GameTables } from '../../contract/index.js';
 /** The data layer's number reader, for content modules. */
@@ -25,12 +25,12 @@ const NO_IDS: ReadonlySet<string> = Object.freeze(new Set<string>());
 export const tablesOf = (battle: BattleApi): GameTables => battle.data?.tables ?? NO_TABLES;
 
 /** The named table when it is a record. */
-export function tableOf(tables: GameTables, name: string): Rec | null {
+export function tableOf(tables: GameTables, name: TableName): Rec | null {
   const t = tables[name];
   return isRecord(t) ? t : null;
 }
 
-const recordIn = (tables: GameTables, name: string, id: unknown): Rec | null => {
+const recordIn = (tables: GameTables, name: TableName, id: unknown): Rec | null => {
   const map = tables[name];
   return typeof id === 'string' && isRecord(map) && Object.hasOwn(map, id) && isRecord(map[id])
     ? map[id]

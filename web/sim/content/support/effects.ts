@@ -1,5 +1,5 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
-import type { EmittedFxKind } from '../../../shared/fxKinds.js';
+import type { EmittedFxKind, FxParams } from '../../../shared/fxKinds.js';
 import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
@@ -55,7 +55,7 @@ export function fxOn(
   u: Unit | null | undefined,
   src: number | string | null | undefined,
   key: unknown,
-  extra: Rec = {},
+  extra: FxParams = {},
 ): void {
   if (!u) return;
   battle.fx(kind, { x: u.x, y: u.y, id: u.id, src, key, ...extra });

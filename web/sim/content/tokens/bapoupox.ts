@@ -16,7 +16,7 @@ import { num, onDeploy, rangeOf, stateOf, talentBb } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    protege?: unknown;
+    protege?: Unit | null;
   }
 }
 

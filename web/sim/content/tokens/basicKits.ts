@@ -34,7 +34,7 @@ import { variantOf } from './variants.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    curseAcc?: unknown;
+    curseAcc?: number;
   }
 }
 

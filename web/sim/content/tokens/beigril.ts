@@ -24,7 +24,7 @@ import {
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    pulseAcc?: unknown;
+    pulseAcc?: number;
   }
 }
 

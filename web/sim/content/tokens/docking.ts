@@ -9,10 +9,10 @@ import { pieceSource } from './variants.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    docked?: unknown;
-    dockRetry?: unknown;
-    readyAt?: unknown;
-    summonStock?: unknown;
+    docked?: boolean;
+    dockRetry?: boolean;
+    readyAt?: number;
+    summonStock?: Stock;
   }
 }
 

@@ -25,9 +25,9 @@ import { num, onDeploy } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    auraAcc?: unknown;
-    graganChannel?: unknown;
-    graganRange?: unknown;
+    auraAcc?: number;
+    graganChannel?: { target: Unit; acc: number } | null;
+    graganRange?: { keys: number[]; set: Set<number>; x: number; y: number };
   }
 }
 

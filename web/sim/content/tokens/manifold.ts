@@ -21,14 +21,14 @@ import { enableRespawn, managed, num, onDeploy, ownerOf, stateOf, talentBb } fro
 declare module '../../contract/index.js' {
   interface UnitMemory {
     copy?: unknown;
-    copyAttacks?: unknown;
+    copyAttacks?: number;
     defaults?: unknown;
-    draedeiRobbed?: unknown;
-    firstSpGiven?: unknown;
-    isClone?: unknown;
-    noCopy?: unknown;
-    stolenAtk?: unknown;
-    stolenDef?: unknown;
+    draedeiRobbed?: { atk: number; def: number };
+    firstSpGiven?: boolean;
+    isClone?: boolean;
+    noCopy?: boolean;
+    stolenAtk?: number;
+    stolenDef?: number;
   }
 }
 

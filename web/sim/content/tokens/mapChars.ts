@@ -84,8 +84,7 @@ const hoverFor = (earlier: number): number =>
 export function spawnGragan(battle: BattleApi, playerId: string, o: GraganOptions = {}): Unit[] {
   const id = TOKEN_IDS.gragan;
   const data = battle.data;
-  const rawEnemy = typeof data?.rawEnemy === 'function' ? (data.rawEnemy as (k: string) => unknown) : null;
-  const found = data?.rawToken?.(id) ?? rawEnemy?.call(data, id) ?? null;
+  const found = data?.rawToken?.(id) ?? data?.rawEnemy?.(id) ?? null;
   const raw: Rec | null = isRecord(found) ? found : null;
   if (!raw) return [];
   const inline = data?.getToken?.(id) ? null : raw;

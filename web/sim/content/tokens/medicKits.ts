@@ -27,8 +27,8 @@ declare module '../../contract/index.js' {
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    lethideiAttack?: unknown;
-    lethideiMain?: unknown;
+    lethideiAttack?: number;
+    lethideiMain?: { target: Unit; amount: number };
   }
 }
 

@@ -13,7 +13,7 @@ import { rawOf, tokenSources, variantOf } from './variants.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    leifuPending?: unknown;
+    leifuPending?: boolean;
   }
 }
 

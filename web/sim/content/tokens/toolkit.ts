@@ -21,7 +21,7 @@ import { GRID_3X3 } from './ids.js';
 
 declare module '../../contract/index.js' {
   interface UnitMemory {
-    boundActivation?: unknown;
+    boundActivation?: number | null;
   }
 }
 

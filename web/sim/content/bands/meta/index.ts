@@ -4,7 +4,14 @@
  */
 
 import type { Rec } from '../../../../shared/guards.js';
-import type { MetaContext, MetaEvent, MetaHandler, MetaHook, MetaRegistry } from '../../meta.js';
+import type {
+  MetaContext,
+  MetaEvent,
+  MetaHandler,
+  MetaHandlerMember,
+  MetaHook,
+  MetaRegistry,
+} from '../../meta.js';
 import { bandRecord, buffsOf, type GameTables, tableOf } from '../../support/index.js';
 import { FUNDS_KEYS } from './funds.js';
 import { GRANT_KEYS } from './grants.js';
@@ -30,9 +37,10 @@ export const K: Readonly<Record<string, KeyBuilder>> = Object.freeze(
 
 /** One hook object; a hook several parts carry runs each part's in part order. */
 export function merge(parts: readonly MetaHandler[]): MetaHandler {
-  const hooks = new Map<string, MetaHook[]>();
+  const hooks = new Map<MetaHandlerMember, MetaHook[]>();
+  // A handler holds hooks only: every member name is a hook's or `run`.
   for (const part of parts)
-    for (const [name, fn] of Object.entries(part))
+    for (const [name, fn] of Object.entries(part) as [MetaHandlerMember, unknown][])
       if (typeof fn === 'function') {
         const list = hooks.get(name);
         if (list) list.push(fn as MetaHook);

@@ -12,6 +12,13 @@ import { KOUTOPEIR, upperTier } from './params.js';
 import { prdConstant } from './prd.js';
 import { onUnitDamaged } from './state.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    /** The assassin's true damage. */
+    amount?: number;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     koutopeirHiddenUntil?: unknown;

@@ -20,7 +20,7 @@ import type { Scope } from './scope.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    solventAt?: unknown;
+    solventAt?: number;
   }
 }
 

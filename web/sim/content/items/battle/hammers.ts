@@ -37,8 +37,8 @@ import { Scope } from './scope.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    undyingAt?: unknown;
-    undyingUntil?: unknown;
+    undyingAt?: string;
+    undyingUntil?: number;
   }
 }
 

@@ -17,7 +17,7 @@ import { bp } from './runtime.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    revives?: unknown;
+    revives?: number;
   }
 }
 

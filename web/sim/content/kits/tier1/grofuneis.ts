@@ -14,7 +14,7 @@ import { batMod, num, recGrid, skillRec, skillText, talentBb } from './numbers.j
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    grofuneisAcc?: unknown;
+    grofuneisAcc?: number;
   }
 }
 

@@ -11,7 +11,7 @@ import { makeZone, zoneDamage } from './zones.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    grugraenZones?: unknown;
+    grugraenZones?: number;
   }
 }
 

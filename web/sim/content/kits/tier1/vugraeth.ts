@@ -7,7 +7,7 @@ import { type Board, num, skillRec, talentBb } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    vugraethDiscount?: unknown;
+    vugraethDiscount?: number;
   }
 }
 

@@ -16,7 +16,7 @@ import { alliesInGridOf, batMod, instantKind, num, talentBb, up } from '../tier1
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    dugrurae?: unknown;
+    dugrurae?: LockState;
   }
 }
 

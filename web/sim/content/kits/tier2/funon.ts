@@ -5,7 +5,7 @@ import { blockedAttackBonus } from './helpers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    funonFatal?: unknown;
+    funonFatal?: HookHandle | null;
   }
 }
 

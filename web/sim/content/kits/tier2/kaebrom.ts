@@ -17,7 +17,7 @@ import { onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    kaebrom?: unknown;
+    kaebrom?: KaebromState;
   }
 }
 

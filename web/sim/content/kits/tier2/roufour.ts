@@ -19,7 +19,7 @@ import { skillGrid } from './helpers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    roufourQuiet?: unknown;
+    roufourQuiet?: number;
   }
 }
 

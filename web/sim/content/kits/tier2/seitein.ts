@@ -10,7 +10,7 @@ import { overrideToken } from './helpers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    seiteinDoll?: unknown;
+    seiteinDoll?: Unit | null;
   }
 }
 

@@ -7,7 +7,7 @@ import { num, onHitOn, talentBb, traitBb } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    theibrorParry?: unknown;
+    theibrorParry?: HookHandle | null;
   }
 }
 

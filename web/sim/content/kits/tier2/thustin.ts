@@ -17,13 +17,15 @@ declare module '../../../contract/index.js' {
   interface UnitMemory {
     thustinOverHalf?: unknown;
   }
+  interface DamageInfo {
+    /** The strongest element cut already applied to the damage record. */
+    thustinCut?: number;
+  }
 }
 
 const ALT = 'skcom_heal_up[3]';
 /** Element load above which an ally counts as heavily loaded. */
 const HALF_LOAD = ELEMENT_GAUGE_MAX / 2;
-/** Damage-record field holding the strongest element cut already applied to it. */
-const CUT_FIELD = 'thustinCut';
 const CUT_PRIORITY = 20;
 
 /** Ids of the current attack's targets whose load is over half. */
@@ -63,10 +65,10 @@ function installElementCut(battle: BattleApi, u: Unit, r: number): void {
       if (!(elemLoad(target) > HALF_LOAD)) return;
       const keys = u.rangeKeySet ?? new Set(u.rangeKeys ?? []);
       if (!keys.has(target.tileR * COLS + target.tileC)) return;
-      const applied = num(dmg[CUT_FIELD]);
+      const applied = num(dmg.thustinCut);
       if (!(r > applied)) return;
       dmg.mul *= (1 - r) / (1 - applied);
-      dmg[CUT_FIELD] = r;
+      dmg.thustinCut = r;
     },
     { owner: u, priority: CUT_PRIORITY },
   );

@@ -6,6 +6,7 @@ import {
   type BattleApi,
   clamp,
   type HookContextOf,
+  isAttackDamage,
   type Kit,
   type KitBuilder,
   timeReached,
@@ -76,7 +77,7 @@ function installCounter(battle: BattleApi, u: Unit, c: Counter): void {
           battle.addBuff(u, { key: RAGE_KEY, mods: { atkPct: c.rageAtk }, visible: true });
         return;
       }
-      if (!ctx.source || ctx.dmg?.isAttack !== true) return;
+      if (!ctx.source || !isAttackDamage(ctx.dmg)) return;
       if (!timeReached(battle, num(u.mem[READY_AT], Number.NEGATIVE_INFINITY))) return;
       u.mem[READY_AT] = battle.time + c.cooldownS;
       blast(battle, u, c);

@@ -31,6 +31,12 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    status?: string;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     tafoxKnight?: unknown;

@@ -11,6 +11,12 @@ import {
 import { alive, freeTile, fx, gridKeys, groundTile } from './lib.js';
 import { coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    coins?: number;
+  }
+}
+
 export const DEFAULT_BOMB_TOKEN = 'token_10031_thelae2_gdtrap';
 const BOMB_TAGS: readonly string[] = Object.freeze(['skill', 'trap']);
 

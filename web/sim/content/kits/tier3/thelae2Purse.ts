@@ -2,10 +2,16 @@
 import type { BattleApi, HookContextOf, Unit } from '../../../contract/index.js';
 import { fx, num } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    cost?: number;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    coins?: unknown;
-    saveCount?: unknown;
+    coins?: number;
+    saveCount?: number;
   }
 }
 

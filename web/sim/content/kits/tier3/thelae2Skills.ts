@@ -11,6 +11,13 @@ import { allyWalk } from './allyWalk.js';
 import { alive, enemiesOn, fx, gridKeys, num, type SkillData, THELAE2_COIN_GRID } from './lib.js';
 import { COIN_EPS, coinsOf, type PurseNumbers, setCoins } from './thelae2Purse.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    heal?: number;
+    spent?: number;
+  }
+}
+
 const CASH_TAGS: readonly string[] = Object.freeze(['skill', 'thelae2Cash']);
 /** Her attacks of the step come first: a heal due with an attack is that attack's. */
 const COIN_ATTACK_PRIORITY = -10;

@@ -2,6 +2,12 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { altSkills, defOf, fx, GAEPRAGRO, num, statSkill, talentBb, traitBb } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    module?: boolean;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     thidrarRescue?: unknown;

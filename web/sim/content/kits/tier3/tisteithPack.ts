@@ -7,11 +7,17 @@ import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, Unit, UnitDefLike } from '../../../contract/index.js';
 import { alive, type Board, fx, num } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    wolves?: number;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     addWolf?: unknown;
-    shadows?: unknown;
-    wolves?: unknown;
+    shadows?: number;
+    wolves?: number;
   }
 }
 

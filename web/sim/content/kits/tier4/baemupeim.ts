@@ -25,11 +25,11 @@ import { enemiesOnRange, skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    baemupeimPre?: unknown;
-    counterReady?: unknown;
-    inCounter?: unknown;
-    lastActiveAtk?: unknown;
-    shieldLostAt?: unknown;
+    baemupeimPre?: { dmg: DamageInfo; hp: number };
+    counterReady?: number;
+    inCounter?: boolean;
+    lastActiveAtk?: number;
+    shieldLostAt?: number;
   }
 }
 

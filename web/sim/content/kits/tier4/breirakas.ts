@@ -27,10 +27,10 @@ declare module '../../../contract/index.js' {
     breirakasAspdVictims?: unknown;
     atkVictims?: unknown;
     woven?: unknown;
-    breirakasAspd?: unknown;
-    breirakasS3Placed?: unknown;
-    breirakasSentryAt?: unknown;
-    firstRetreatDone?: unknown;
+    breirakasAspd?: number;
+    breirakasS3Placed?: boolean;
+    breirakasSentryAt?: { x: number; y: number } | null;
+    firstRetreatDone?: boolean;
     sentry?: unknown;
   }
 }

@@ -24,9 +24,9 @@ import { targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    droukameiKilled?: unknown;
-    rainTimer?: unknown;
-    rainUntil?: unknown;
+    droukameiKilled?: boolean;
+    rainTimer?: ScheduleEntry;
+    rainUntil?: number;
   }
 }
 

@@ -19,7 +19,7 @@ import { keySet, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    bubbled?: unknown;
+    bubbled?: Set<number>;
   }
 }
 

@@ -11,7 +11,7 @@ import { keySet } from './units.js';
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     bandage?: unknown;
-    skipSp?: unknown;
+    skipSp?: boolean;
   }
 }
 

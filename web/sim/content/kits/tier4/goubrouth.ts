@@ -15,7 +15,7 @@ import { alt, batFlat, instantKind, num, tbb } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    bpBoost?: unknown;
+    bpBoost?: boolean;
   }
 }
 

@@ -22,7 +22,7 @@ import { enemiesOnRange, isEliteEnemy, nationOf, skillActive, targetsInRange } f
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    hypothermia?: unknown;
+    hypothermia?: Set<Unit> | null;
   }
 }
 

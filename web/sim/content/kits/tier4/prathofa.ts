@@ -23,8 +23,8 @@ import { downed, skillActive, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    alliedSig?: unknown;
-    lastHurt?: unknown;
+    alliedSig?: string;
+    lastHurt?: number;
   }
 }
 

@@ -27,7 +27,7 @@ declare module '../../../contract/index.js' {
   interface UnitMemory {
     flame?: unknown;
     riposte?: unknown;
-    riposteNow?: unknown;
+    riposteNow?: boolean;
   }
 }
 

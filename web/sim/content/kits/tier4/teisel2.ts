@@ -18,7 +18,7 @@ import { heldEnemyCount, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    teiselDebt?: unknown;
+    teiselDebt?: number;
   }
 }
 

@@ -21,11 +21,11 @@ import { enemyHasTag, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    bardBase?: unknown;
-    moteHit?: unknown;
-    motes?: unknown;
-    noInspire?: unknown;
-    redist?: unknown;
+    bardBase?: number;
+    moteHit?: Map<number, number> | null;
+    motes?: number[];
+    noInspire?: boolean;
+    redist?: number;
   }
 }
 

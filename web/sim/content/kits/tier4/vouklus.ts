@@ -20,8 +20,8 @@ import { enemyHasTag, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    layers?: unknown;
-    layerTimer?: unknown;
+    layers?: number;
+    layerTimer?: ScheduleEntry;
     vouklusSleep?: unknown;
   }
 }

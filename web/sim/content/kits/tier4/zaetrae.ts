@@ -19,9 +19,9 @@ import { enemiesOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    zaetraeCharged?: unknown;
-    zaetraeMarked?: unknown;
-    zaetraeRamp?: unknown;
+    zaetraeCharged?: boolean;
+    zaetraeMarked?: Set<number> | null;
+    zaetraeRamp?: number;
   }
 }
 

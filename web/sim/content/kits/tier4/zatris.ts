@@ -16,8 +16,8 @@ import { skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    zatrisDrones?: unknown;
-    zatrisQueue?: unknown;
+    zatrisDrones?: DroneSlot[] | null;
+    zatrisQueue?: Map<number, number[]> | null;
   }
 }
 

@@ -8,7 +8,7 @@ import { alt, batFlat, isSel, num, tbb } from './numbers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    zeklosHits?: unknown;
+    zeklosHits?: number;
   }
 }
 

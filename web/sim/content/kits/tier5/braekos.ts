@@ -30,8 +30,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    iceCd?: unknown;
-    iceRow?: unknown;
+    iceCd?: number;
+    iceRow?: number;
   }
 }
 

@@ -35,11 +35,11 @@ import {
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     bloodBattle?: unknown;
-    breikonAcc?: unknown;
-    breikonFlare?: unknown;
-    breikonS2Over?: unknown;
-    breikonT?: unknown;
-    flares?: unknown;
+    breikonAcc?: number;
+    breikonFlare?: boolean;
+    breikonS2Over?: boolean;
+    breikonT?: number;
+    flares?: Flare[];
     overload?: unknown;
   }
 }

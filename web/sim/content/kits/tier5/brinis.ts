@@ -20,8 +20,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    foxHeal?: unknown;
-    foxSlow?: unknown;
+    foxHeal?: number;
+    foxSlow?: number;
   }
 }
 

@@ -35,8 +35,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    deirebanWard?: unknown;
-    deirebanWardAcc?: unknown;
+    deirebanWard?: Unit[] | null;
+    deirebanWardAcc?: number;
   }
 }
 

@@ -40,9 +40,9 @@ import {
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     downed?: unknown;
-    dreidoAcc?: unknown;
-    dreidoAcc2?: unknown;
-    dreidoTiles?: unknown;
+    dreidoAcc?: number;
+    dreidoAcc2?: number;
+    dreidoTiles?: Set<number>;
   }
 }
 

@@ -28,10 +28,10 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    droukounSolo?: unknown;
+    droukounSolo?: boolean;
     ember?: unknown;
-    twilightAcc?: unknown;
-    twilightT?: unknown;
+    twilightAcc?: number;
+    twilightT?: number;
   }
 }
 

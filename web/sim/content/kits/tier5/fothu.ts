@@ -38,10 +38,10 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    calcAcc?: unknown;
-    calcAura?: unknown;
-    fothuAt?: unknown;
-    fothuKeys?: unknown;
+    calcAcc?: number;
+    calcAura?: number;
+    fothuAt?: number;
+    fothuKeys?: number[];
   }
 }
 

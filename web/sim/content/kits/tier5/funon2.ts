@@ -36,7 +36,7 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    funonHeavy?: unknown;
+    funonHeavy?: Map<Unit, boolean>;
   }
 }
 

@@ -54,11 +54,11 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    eyeCost?: unknown;
-    lalaethCasts?: unknown;
-    lalaethDpAcc?: unknown;
-    lalaethReveal?: unknown;
-    lalaethSwapped?: unknown;
+    eyeCost?: number;
+    lalaethCasts?: number;
+    lalaethDpAcc?: number;
+    lalaethReveal?: number;
+    lalaethSwapped?: boolean;
   }
 }
 

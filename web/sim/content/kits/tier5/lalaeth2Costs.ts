@@ -8,8 +8,8 @@ import { isOp, num } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    lalaethCostBase?: unknown;
-    lalaethShield?: unknown;
+    lalaethCostBase?: number | null;
+    lalaethShield?: number;
   }
 }
 

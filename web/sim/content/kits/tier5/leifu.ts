@@ -30,8 +30,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    leifuSummoned?: unknown;
-    leifuUntil?: unknown;
+    leifuSummoned?: boolean;
+    leifuUntil?: number;
   }
 }
 

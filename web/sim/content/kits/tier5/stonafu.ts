@@ -30,15 +30,21 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    of?: number;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    candleOf?: unknown;
-    candleOwner?: unknown;
+    candleOf?: Unit;
+    candleOwner?: Unit;
     candles?: unknown;
-    noLeak?: unknown;
+    noLeak?: boolean;
     reborn?: unknown;
-    sickleAcc?: unknown;
-    sickles?: unknown;
+    sickleAcc?: number;
+    sickles?: Unit[] | null;
     stolen?: unknown;
   }
 }

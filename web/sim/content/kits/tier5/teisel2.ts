@@ -8,7 +8,7 @@ import { mods, num, skillRange, talent, traitBb, whileOn } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    axeN?: unknown;
+    axeN?: number;
   }
 }
 

@@ -20,8 +20,8 @@ import { AURA_DUR, AURA_IV, isOp, leaderOf, num, skillGrid, talent, traitBb, whi
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    inspireAcc?: unknown;
-    shareAcc?: unknown;
+    inspireAcc?: number;
+    shareAcc?: number;
   }
 }
 

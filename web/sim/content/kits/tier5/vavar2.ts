@@ -32,7 +32,7 @@ declare module '../../../contract/index.js' {
   interface UnitMemory {
     extraAttack?: unknown;
     verdict?: unknown;
-    verdictHeal0?: unknown;
+    verdictHeal0?: number;
   }
 }
 

@@ -26,12 +26,12 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    voumuAround?: unknown;
-    voumuBonus?: unknown;
-    voumuKeep?: unknown;
-    voumuKills?: unknown;
-    voumuPending?: unknown;
-    voumuSaved?: unknown;
+    voumuAround?: number;
+    voumuBonus?: boolean;
+    voumuKeep?: boolean;
+    voumuKills?: number;
+    voumuPending?: number;
+    voumuSaved?: number | null;
   }
 }
 

@@ -13,7 +13,6 @@ import {
   type SkillSpec,
   sortEnemyTargets,
   type Unit,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
 
@@ -53,10 +52,6 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type BaedrethMem = UnitMemory;
-
-const memOf = (u: Unit): BaedrethMem => u.mem as BaedrethMem;
-
 /** The first `atk` (or `….atk`) key of the blackboard, in its own order, that no talent part owns. */
 function atkBonus(bb: KitBlackboard): number {
   for (const k of Object.keys(bb))
@@ -93,10 +88,10 @@ function burnSkill(bb: KitBlackboard): SkillSpec {
     mods: { atkPct: atkBonus(bb) },
     targeting: { maxTargets: Math.max(1, Math.floor(num(bb.max_target, 1))) },
     onStart({ unit }) {
-      memOf(unit).baedrethAcc = 0;
+      unit.mem.baedrethAcc = 0;
     },
     onTick({ battle, unit, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.baedrethAcc = num(mem.baedrethAcc) + (dt ?? battle.dt);
       if (mem.baedrethAcc + EPS < BURN_PERIOD_S) return;
       mem.baedrethAcc -= BURN_PERIOD_S;
@@ -125,7 +120,7 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
           a.deploySeq - b.deploySeq,
       );
       const carriers = cands.slice(0, n).map((carrier) => ({ carrier, acc: 0 }));
-      memOf(unit).baedrethFire = carriers;
+      unit.mem.baedrethFire = carriers;
       for (const { carrier } of carriers) {
         battle.addBuff(carrier, {
           key: fireballKey(unit),
@@ -138,7 +133,7 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
     },
     onTick({ battle, unit, dt }) {
       const cd = Math.max(MIN_FIREBALL_CD_S, num(bb.cooldown, 1.5));
-      for (const c of memOf(unit).baedrethFire ?? []) {
+      for (const c of unit.mem.baedrethFire ?? []) {
         if (!live(c.carrier)) continue;
         c.acc += dt ?? battle.dt;
         if (c.acc + EPS < cd) continue;
@@ -161,8 +156,8 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
       }
     },
     onEnd({ battle, unit }) {
-      for (const { carrier } of memOf(unit).baedrethFire ?? []) battle.removeBuff(carrier, fireballKey(unit));
-      memOf(unit).baedrethFire = null;
+      for (const { carrier } of unit.mem.baedrethFire ?? []) battle.removeBuff(carrier, fireballKey(unit));
+      unit.mem.baedrethFire = null;
     },
   };
 }

@@ -16,7 +16,6 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   aura,
@@ -57,6 +56,13 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);
 const BURN_TAGS: readonly string[] = Object.freeze(['talent', 'elementDmg']);
 
+declare module './state.js' {
+  interface Tier6State {
+    /** The units whose apoptosis amplifier covers the field. */
+    braetens?: Set<Unit>;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     braetenAmp?: number;
@@ -68,26 +74,23 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type BraetenMem = UnitMemory;
-
-const memOf = (u: Unit): BraetenMem => u.mem as BraetenMem;
 const boost = (u: Unit): number => {
-  const b = num(memOf(u).braetenBoost);
+  const b = num(u.mem.braetenBoost);
   return b > 0 ? b : 1;
 };
 
 /** The battle-wide apoptosis amplifier: only the strongest covering unit's factor applies. */
 function ensureAmplifier(battle: BattleApi): Set<Unit> {
   const s = bstate(battle);
-  if (s.braetens) return s.braetens as Set<Unit>;
+  if (s.braetens) return s.braetens;
   const set = new Set<Unit>();
   s.braetens = set;
   battle.on('elementHit', ({ target, dmg }) => {
     if (dmg.type !== 'element' || dmg.element !== 'apoptosis' || target.side !== 'enemy') return;
     let best = 1;
     for (const u of set) {
-      if (!live(u) || !(memOf(u).braetenWide || bodyInKeys(target, u.rangeKeySet ?? []))) continue;
-      best = Math.max(best, 1 + (num(memOf(u).braetenAmp, 1) - 1) * boost(u));
+      if (!live(u) || !(u.mem.braetenWide || bodyInKeys(target, u.rangeKeySet ?? []))) continue;
+      best = Math.max(best, 1 + (num(u.mem.braetenAmp, 1) - 1) * boost(u));
     }
     if (best > 1) dmg.mul *= best;
   });
@@ -120,8 +123,8 @@ function amplifyTalent(t1: Board, tb: Board, mod: Board): KitTalent {
   const modFrag = num(mod.damage_scale, 1) - 1;
   return {
     install(battle, her) {
-      memOf(her).braetenAmp = amp;
-      memOf(her).braetenWide = wide;
+      her.mem.braetenAmp = amp;
+      her.mem.braetenWide = wide;
       const set = ensureAmplifier(battle);
       if (amp > 1) set.add(her);
       if (traitEp > 1)
@@ -159,11 +162,11 @@ function amplifyTalent(t1: Board, tb: Board, mod: Board): KitTalent {
 
 /** The operator of her range (not herself) with the highest ATK; the first on a tie. */
 function pickPartner(battle: BattleApi, her: Unit): void {
-  memOf(her).braetenPick = PARTNER_REPICK_S;
+  her.mem.braetenPick = PARTNER_REPICK_S;
   let best: Unit | null = null;
   for (const a of battle.alliesInGrid(her))
     if (a !== her && a.kind === 'op' && (!best || a.atk > best.atk + EPS)) best = a;
-  memOf(her).braetenPartner = best;
+  her.mem.braetenPartner = best;
 }
 
 function partnerSkill(bb: KitBlackboard): SkillSpec {
@@ -173,13 +176,13 @@ function partnerSkill(bb: KitBlackboard): SkillSpec {
     targeting: { maxTargets: 2 },
     onStart: ({ battle, unit }) => pickPartner(battle, unit),
     onTick({ battle, unit, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.braetenPick = num(mem.braetenPick) - (dt ?? battle.dt);
       if (mem.braetenPick > 0 && live(mem.braetenPartner)) return;
       pickPartner(battle, unit);
     },
     onEnd({ unit }) {
-      memOf(unit).braetenPartner = null;
+      unit.mem.braetenPartner = null;
     },
   };
 }
@@ -190,7 +193,7 @@ function installRider(battle: BattleApi, her: Unit, epr: number): void {
     ({ source, target, dmg }) => {
       if (!(epr > 0) || !her.skill?.active || !live(her) || !source || target.side !== 'enemy') return;
       if (!hasHp(target) || dmg.cancel || dmg.type === 'element' || dmg.type === 'elemental') return;
-      if (!(dmg.amount > 0) || (source !== her && source !== memOf(her).braetenPartner)) return;
+      if (!(dmg.amount > 0) || (source !== her && source !== her.mem.braetenPartner)) return;
       elementDmg(battle, her, target, 'apoptosis', her.atk * epr, SKILL_TAGS);
     },
     { owner: her, priority: RIDER_PRIORITY },
@@ -217,11 +220,11 @@ function tangoSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
     targeting: grid ? { rangeGrid: grid } : null,
     attack: { noAttack: true },
     onStart({ unit }) {
-      memOf(unit).braetenBoost = num(bb.scale_delta_to_one, 1);
-      memOf(unit).braetenAcc = Number.POSITIVE_INFINITY;
+      unit.mem.braetenBoost = num(bb.scale_delta_to_one, 1);
+      unit.mem.braetenAcc = Number.POSITIVE_INFINITY;
     },
     onTick({ battle, unit, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.braetenAcc = num(mem.braetenAcc, Number.POSITIVE_INFINITY) + (dt ?? battle.dt);
       if (mem.braetenAcc < TANGO_PULSE_S) return;
       mem.braetenAcc = 0;
@@ -240,7 +243,7 @@ function tangoSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
       }
     },
     onEnd({ unit }) {
-      memOf(unit).braetenBoost = 1;
+      unit.mem.braetenBoost = 1;
     },
   };
 }

@@ -53,13 +53,13 @@ const LONE_PERIOD_S = 0.25;
 const LONE_S = 0.4;
 const STORM_TAGS: readonly string[] = Object.freeze(['skill', 'storm']);
 
-interface ChainRecord {
+// A type, not an interface: the skill's attack override holds its chain as a plain record.
+type ChainRecord = {
   count: number;
   falloff: number;
   radius: number;
   sluggish?: number;
-  [field: string]: unknown;
-}
+};
 
 const DEFAULT_CHAIN: Readonly<ChainRecord> = Object.freeze({ count: 4, falloff: 0.15, radius: CHAIN_RADIUS });
 

@@ -37,11 +37,18 @@ import {
   tbb,
 } from './lib.js';
 
+declare module './state.js' {
+  interface Tier6State {
+    /** Players whose copy of the shared talent is installed. */
+    stedrel?: Set<unknown>;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    draedeiDp?: unknown;
-    draedeiHits?: unknown;
-    draedeiPulse?: unknown;
+    draedeiDp?: { acc: number; got: number } | null;
+    draedeiHits?: number;
+    draedeiPulse?: ScheduleEntry | null;
   }
 }
 
@@ -243,7 +250,7 @@ function costTalent(t1: Board): KitTalent {
   return {
     install(battle, her) {
       const s = bstate(battle);
-      const done = (s.stedrel ??= new Set<unknown>()) as Set<unknown>;
+      const done = (s.stedrel ??= new Set<unknown>());
       if (done.has(her.ownerId)) return;
       done.add(her.ownerId);
       const player = her.ownerId;

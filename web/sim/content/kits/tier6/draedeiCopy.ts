@@ -7,7 +7,7 @@ import { type Board, live } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    draedei?: unknown;
+    draedei?: { ranged: boolean; from: number; stolenAtk: number; stolenDef: number; attacks: number } | null;
   }
 }
 

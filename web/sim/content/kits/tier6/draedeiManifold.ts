@@ -15,12 +15,19 @@ import { copyInto, copyOf, type DraedeiCopy, pickCopyTarget, STOLEN_KEY, tokTal 
 import { bestTile, bstate, bv, isTok, live, num, parseN, pulseBuff, STEDREL, tdesc } from './lib.js';
 import { OwnTokens } from './ownTokens.js';
 
+declare module './state.js' {
+  interface Tier6State {
+    /** What each enemy had stolen from it. */
+    robbed?: WeakMap<Unit, Robbed>;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    draedeiClone?: unknown;
-    draedeiCloneOf?: unknown;
-    draedeiFirst?: unknown;
-    draedeiHome?: unknown;
+    draedeiClone?: boolean;
+    draedeiCloneOf?: Unit | null;
+    draedeiFirst?: boolean;
+    draedeiHome?: number[];
     draedeiPending?: unknown;
   }
 }
@@ -181,7 +188,7 @@ function steal(battle: BattleApi, t: Unit, m: DraedeiCopy, targets: Unit[]): voi
   const sd = num(tal.steal_def, sa);
   const capA = num(tal.steal_atk_max, Number.POSITIVE_INFINITY);
   const capD = num(tal.steal_def_max, capA);
-  const robbed = bstate(battle).robbed as WeakMap<Unit, Robbed>;
+  const robbed = bstate(battle).robbed!;
   let any = false;
   for (const e of targets) {
     if (!e.alive || e.side !== 'enemy') continue;

@@ -17,9 +17,14 @@ import {
   sortEnemyTargets,
   timeReached,
   type Unit,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import { ANY, bstate, hasBond, isElite, live, num, tbb } from './lib.js';
+
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    i?: number;
+  }
+}
 
 export const DUSURAX_SHELL_INTERVAL = 0.3;
 export const DUSURAX_SHELL_WINDOW = 10;
@@ -54,6 +59,12 @@ interface LockMark {
   gone: boolean;
 }
 
+declare module './state.js' {
+  interface Tier6State {
+    wanted?: WantedTracker;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     wantedInterval?: number;
@@ -64,9 +75,6 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type DusuraxMem = UnitMemory;
-
-const memOf = (u: Unit): DusuraxMem => u.mem as DusuraxMem;
 const isToumael = (u: Unit | null | undefined): boolean => !!u && u.side === 'ally' && hasBond(u, TOUMAEL);
 function sameKeys(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -86,7 +94,7 @@ function foldLive(
   let acc: number | null = null;
   for (const u of t.units) {
     if (!live(u)) continue;
-    const v = num(memOf(u)[field], fallback);
+    const v = num(u.mem[field], fallback);
     acc = acc === null ? pick(v) : pick(acc, v);
   }
   return acc;
@@ -115,7 +123,7 @@ function markWanted(battle: BattleApi, t: WantedTracker): void {
 /** The battle's wanted-mark tracker; the first call registers its timer and hook, both ownerless. */
 export function ensureWanted(battle: BattleApi): WantedTracker {
   const s = bstate(battle);
-  if (s.wanted) return s.wanted as WantedTracker;
+  if (s.wanted) return s.wanted;
   const t: WantedTracker = { units: new Set(), stay: new WeakMap() };
   s.wanted = t;
   battle.every(WANTED_STEP_S, () => markWanted(battle, t));
@@ -197,11 +205,11 @@ function defaultSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
     ammo: bullets(bb, 5),
     attack: { noAttack: true },
     onStart({ unit }) {
-      memOf(unit).dusuraxLocks = [];
-      memOf(unit).dusuraxAcc = aim;
+      unit.mem.dusuraxLocks = [];
+      unit.mem.dusuraxAcc = aim;
     },
     onTick({ battle, unit, skill, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       const locks = mem.dusuraxLocks;
       if (!locks) return;
       for (const m of locks) refreshMark(m);
@@ -231,8 +239,8 @@ function defaultSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
       if (skill.active && skill.ammoLeft <= 0) skill.end('ammo');
     },
     onEnd({ battle, unit, reason }) {
-      const locks = memOf(unit).dusuraxLocks;
-      memOf(unit).dusuraxLocks = null;
+      const locks = unit.mem.dusuraxLocks;
+      unit.mem.dusuraxLocks = null;
       if (reason === 'death' || !unit.alive || !locks) return;
       bombard(battle, unit, locks, shells);
     },
@@ -240,7 +248,7 @@ function defaultSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
 }
 
 function endAim(battle: BattleApi, unit: Unit): void {
-  memOf(unit).dusuraxAim = null;
+  unit.mem.dusuraxAim = null;
   battle.removeBuff(unit, AIM_KEY);
 }
 
@@ -258,7 +266,7 @@ function snipeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
     onStart: ({ battle, unit }) => endAim(battle, unit),
     onEnd: ({ battle, unit }) => endAim(battle, unit),
     onTick({ battle, unit, skill, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       const held = mem.dusuraxAim;
       if (held && (!held.e.alive || held.e.hidden || !held.e.hasBuff(WANTED_KEY))) endAim(battle, unit);
       if (!unit.canAct) return;
@@ -298,8 +306,8 @@ function snipeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
 function wantedTalent(t0: Readonly<Record<string, unknown>>): KitTalent {
   return {
     install(battle, unit) {
-      memOf(unit).wantedInterval = num(t0.interval, 8);
-      memOf(unit).wantedScale = num(t0.damage_scale, 1);
+      unit.mem.wantedInterval = num(t0.interval, 8);
+      unit.mem.wantedScale = num(t0.damage_scale, 1);
       ensureWanted(battle).units.add(unit);
       // The tiles last given as extra range, and this tick's, gathered into one kept list.
       let applied: number[] = [];

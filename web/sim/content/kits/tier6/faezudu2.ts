@@ -17,7 +17,6 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   ANY,
@@ -35,6 +34,12 @@ import {
   skillGridOf,
   tbb,
 } from './lib.js';
+
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    ids?: readonly number[];
+  }
+}
 
 /** The bounce count of the first alternate, in the style of the default skill's `attack@max_target`. */
 export const BOUNCE_COUNT_KEY = 'attack@bounce_target';
@@ -58,9 +63,6 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type FaezuduMem = UnitMemory;
-
-const memOf = (u: Unit): FaezuduMem => u.mem as FaezuduMem;
 const targetable = (unit: Unit, e: Unit): boolean => canTargetEnemy(unit, e, ANY);
 
 /** Her on-hit slow when her profile lays `sluggish`, else 0. */
@@ -167,7 +169,7 @@ function lockTalent(bb: KitBlackboard, n: number, enabled: boolean): KitTalent {
   return {
     install(battle, unit) {
       if (!enabled) return;
-      const mem = memOf(unit);
+      const mem = unit.mem;
       const valid = (e: Unit): boolean =>
         e.alive && targetable(unit, e) && bodyInKeys(e, unit.rangeKeySet ?? unit.rangeKeys);
       battle.on(
@@ -224,7 +226,7 @@ function slowStackTalent(t0: Board, mod: Board): KitTalent {
   const fullAtk = num(mod.atk);
   return {
     install(battle, unit) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       battle.on(
         'deploy',
         (ctx) => {
@@ -274,7 +276,7 @@ function fragilityTalent(t1: Board): KitTalent {
 function defaultSkill(bb: KitBlackboard, def: UnitDefLike, n: number): SkillSpec {
   const grid = skillGridOf(def);
   const resetLocks = ({ unit }: SkillContext): void => {
-    memOf(unit).faezuduLocks = [];
+    unit.mem.faezuduLocks = [];
   };
   return {
     kind: 'duration',

@@ -18,7 +18,7 @@ import { aura, type Board, enemiesIn, num, parseN, pulseBuff, skillGridOf, tbb }
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    fafaemesStack?: unknown;
+    fafaemesStack?: number;
   }
 }
 

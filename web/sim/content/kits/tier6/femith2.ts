@@ -17,7 +17,6 @@ import {
   type Stoppable,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   type Board,
@@ -34,6 +33,12 @@ import {
   TOKEN_IDS,
   tbb,
 } from './lib.js';
+
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    combo?: boolean;
+  }
+}
 
 export const NIGHT_KEY = 'femith2:night';
 export const SHIELD_KEY = 'femith2:shield';
@@ -66,10 +71,6 @@ declare module '../../../contract/index.js' {
     femithDawnTimes?: number;
   }
 }
-
-type FemithMem = UnitMemory;
-
-const memOf = (u: Unit): FemithMem => u.mem as FemithMem;
 
 /** The sword of her record's tokens, else the summons' own. */
 function swordId(chess: Readonly<Record<string, unknown>>): string {
@@ -122,7 +123,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike, tokenId: string): Ski
       const sword = tile
         ? battle.spawnToken(unit, tokenId, tile[0], tile[1], { duration: skill.timeLeft })
         : null;
-      memOf(unit).sun = sword;
+      unit.mem.sun = sword;
       if (sword) battle.fx('summon', { x: sword.x, y: sword.y, id: sword.id, src: unit.id });
       // A sword of the summons' table bursts by itself when it appears.
       if (sword?.kit?.fromTokens) return;
@@ -130,8 +131,8 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike, tokenId: string): Ski
       sunBurst(battle, unit, r, c, scale, stun);
     },
     onEnd({ battle, unit }) {
-      const sword = memOf(unit).sun;
-      memOf(unit).sun = null;
+      const sword = unit.mem.sun;
+      unit.mem.sun = null;
       if (sword?.alive) battle.retreat(sword, { reason: 'expired', permanent: true });
     },
   };
@@ -177,7 +178,7 @@ function trueBlowTalent(enabled: boolean): KitTalent {
         ({ source, target, dmg }) => {
           if (source !== unit || !dmg.isAttack || !unit.skill?.active) return;
           const by = target.blockedBy;
-          const sword = memOf(unit).sun;
+          const sword = unit.mem.sun;
           if (by && (by === unit || by === sword)) dmg.type = 'true';
         },
         { owner: unit, unit: unit, field: 'source' },
@@ -207,7 +208,7 @@ function dawnBurstTalent(t0: Board, grid: readonly Pair[]): KitTalent {
         'deploy',
         () => {
           const times = afterCombo(battle, unit) ? COMBO_TIMES : 1;
-          memOf(unit).femithDawnTimes = times;
+          unit.mem.femithDawnTimes = times;
           burst(battle, unit, times);
         },
         { owner: unit, unit: unit },
@@ -215,7 +216,7 @@ function dawnBurstTalent(t0: Board, grid: readonly Pair[]): KitTalent {
       battle.on(
         KNOCKDOWN_EVENT,
         (ctx) => {
-          if (ctx.unit === unit) burst(battle, unit, memOf(unit).femithDawnTimes ?? 1);
+          if (ctx.unit === unit) burst(battle, unit, unit.mem.femithDawnTimes ?? 1);
         },
         { owner: unit, unit: unit },
       );
@@ -241,16 +242,16 @@ function installStand(battle: BattleApi, unit: Unit, tb: Board): void {
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit === unit) memOf(unit).femithStood = false;
+      if (ctx.unit === unit) unit.mem.femithStood = false;
     },
     { owner: unit, unit: unit },
   );
   battle.on(
     'fatal',
     (ctx) => {
-      if (ctx.unit !== unit || ctx.prevented || memOf(unit).femithStood) return;
+      if (ctx.unit !== unit || ctx.prevented || unit.mem.femithStood) return;
       ctx.prevented = true;
-      memOf(unit).femithStood = true;
+      unit.mem.femithStood = true;
       battle.addBuff(unit, { key: STAND_KEY, mods: { hpMul, aspd }, visible: true });
       unit.hp = Math.max(1, unit.maxHp * hpRatio);
       battle.fx('undying', { x: unit.x, y: unit.y, id: unit.id });

@@ -33,7 +33,7 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    gadrothAbn?: unknown;
+    gadrothAbn?: boolean;
   }
 }
 

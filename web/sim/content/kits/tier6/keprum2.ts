@@ -17,7 +17,6 @@ import {
   timeReached,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import { aura, type Board, bstate, bv, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
 
@@ -57,15 +56,18 @@ interface VeilState {
   registered: boolean;
 }
 
+declare module './state.js' {
+  interface Tier6State {
+    keprum2Veils?: VeilState;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
     keprumAcc?: number;
   }
 }
 
-type KeprumMem = UnitMemory;
-
-const memOf = (u: Unit): KeprumMem => u.mem as KeprumMem;
 const elementLoad = (u: Unit): number => {
   const g = u.elem;
   return g.burn + g.neural + g.necrosis + g.apoptosis + g.erosion;
@@ -78,8 +80,8 @@ const elementRatio = (unit: Unit, tb: Board): number =>
 
 function veilsOf(battle: BattleApi): VeilState {
   const s = bstate(battle);
-  if (!s.keprum2Veils) s.keprum2Veils = { list: [], registered: false } satisfies VeilState;
-  return s.keprum2Veils as VeilState;
+  s.keprum2Veils ??= { list: [], registered: false };
+  return s.keprum2Veils;
 }
 
 /** Fills on an ally are taken out of the veils over its tile, in cast order, until one covers it. */
@@ -142,10 +144,10 @@ function smokeSkill(bb: KitBlackboard): SkillSpec {
     mods: { atkPct: num(bb.atk) },
     targeting: { maxTargets: 2 },
     onStart({ unit }) {
-      memOf(unit).keprumAcc = 0;
+      unit.mem.keprumAcc = 0;
     },
     onTick({ battle, unit, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.keprumAcc = num(mem.keprumAcc) + (dt ?? battle.dt);
       if (mem.keprumAcc + EPS < SMOKE_S) return;
       mem.keprumAcc -= SMOKE_S;

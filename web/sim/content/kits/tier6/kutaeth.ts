@@ -16,7 +16,6 @@ import {
   sortEnemyTargets,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
   unitsInGrid,
 } from '../../../contract/index.js';
 import {
@@ -64,9 +63,6 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type KutaethMem = UnitMemory;
-
-const memOf = (u: Unit): KutaethMem => u.mem as KutaethMem;
 const whole = (v: unknown, d: number): number => Math.floor(num(v, d));
 
 /** The enemies of her current range she slashes, in her target order, up to the cap. */
@@ -111,7 +107,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
     targeting: grid ? { rangeGrid: grid } : null,
     attack: { noAttack: true },
     onStart({ battle, unit }) {
-      memOf(unit).kutaethSlash = { n: 1, acc: 0, pull: 0 };
+      unit.mem.kutaethSlash = { n: 1, acc: 0, pull: 0 };
       battle.addBuff(unit, {
         key: SLASHES_KEY,
         duration: slashes * iv + INVULNERABLE_SLACK_S,
@@ -122,7 +118,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
       slash(battle, unit, num(bb.d_atk_scale, 1));
     },
     onTick({ battle, unit, dt }) {
-      const st = memOf(unit).kutaethSlash;
+      const st = unit.mem.kutaethSlash;
       if (!st) return;
       const step = dt ?? battle.dt;
       st.acc += step;
@@ -138,7 +134,7 @@ function defaultSkill(bb: KitBlackboard, def: UnitDefLike): SkillSpec {
       }
     },
     onEnd({ battle, unit, reason }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.kutaethSlash = null;
       battle.removeBuff(unit, SLASHES_KEY);
       if (reason === 'death' || !unit.alive) return;
@@ -188,7 +184,7 @@ function procTalent(bb: KitBlackboard, t0: Board, t1: Board, tb: Board): KitTale
         ({ source, target, dmg }) => {
           if (source !== unit || target.side !== 'enemy' || dmg.type === 'element') return;
           if (pen > 0 && target.hasBuff('tremble')) dmg.defIgnorePct += pen;
-          const p = unit.skill?.active || memOf(unit).kutaethFinisher ? busy : idle;
+          const p = unit.skill?.active || unit.mem.kutaethFinisher ? busy : idle;
           if (p >= 1 || (p > 0 && battle.rng() < p)) {
             dmg.amount *= procScale;
             if (procTremble > 0 && target.alive)
@@ -250,7 +246,7 @@ export const kutaeth: KitBuilder = (bb, _chess, def): Kit => {
       battle.on(
         'beforeStatus',
         (ctx) => {
-          if (ctx.target === unit && REFUSED.has(ctx.status) && memOf(unit).kutaethSlash) ctx.cancel = true;
+          if (ctx.target === unit && REFUSED.has(ctx.status) && unit.mem.kutaethSlash) ctx.cancel = true;
         },
         { owner: unit, unit: unit, field: 'target' },
       );

@@ -37,9 +37,9 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    neprumCoord?: unknown;
-    neprumLeft?: unknown;
-    neprumVictim?: unknown;
+    neprumCoord?: boolean;
+    neprumLeft?: number;
+    neprumVictim?: Unit | null;
   }
 }
 

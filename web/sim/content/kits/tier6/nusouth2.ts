@@ -19,7 +19,6 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   AROUND8,
@@ -95,10 +94,6 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type NusouthMem = UnitMemory;
-
-const memOf = (u: Unit): NusouthMem => u.mem as NusouthMem;
-
 /** What the snow rules of one unit read. */
 interface Snow {
   maxL: number;
@@ -129,14 +124,14 @@ function freezeTile(battle: BattleApi, unit: Unit, s: Snow, k: number): boolean 
   if (iceTokens(battle, unit, s).length > 0 || battle.isReservedTile(r, c)) return false;
   const token = battle.spawnToken(unit, s.iceId, r, c);
   if (!token) return false;
-  memOf(unit).snow?.delete(k);
+  unit.mem.snow?.delete(k);
   battle.fx('summon', { x: c, y: r, id: token.id, src: unit.id });
   return true;
 }
 
 /** One snow layer on tile k (a full tile spreads while the storm runs); whether a layer or a freeze happened. */
 export function addSnow(battle: BattleApi, unit: Unit, s: Snow, k: number): boolean {
-  const mem = memOf(unit);
+  const mem = unit.mem;
   const snow = mem.snow;
   if (!snow) return false;
   const r = Math.floor(k / COLS);
@@ -194,7 +189,7 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
   return {
     install(battle, unit) {
       const snow = new SnowLayers();
-      memOf(unit).snow = snow;
+      unit.mem.snow = snow;
       const lastKey = new UnitNumbers();
       let layClock = 0;
       let dotClock = 0;
@@ -222,7 +217,7 @@ function snowTalent(bb: KitBlackboard, t0: Board, s: Snow): KitTalent {
             lay();
           }
           if (snow.size === 0) return;
-          const storm = memOf(unit).nusouthS2;
+          const storm = unit.mem.nusouthS2;
           for (const e of battle.enemies) {
             if (!e.alive || e.hidden) continue;
             const k = keyOf(e);
@@ -285,7 +280,7 @@ function blessingTalent(t1: Board): KitTalent {
       battle.on(
         'deploy',
         (ctx) => {
-          if (ctx.unit === unit) memOf(unit).blessUsed = false;
+          if (ctx.unit === unit) unit.mem.blessUsed = false;
         },
         { owner: unit, unit: unit },
       );
@@ -301,9 +296,9 @@ function blessingTalent(t1: Board): KitTalent {
       battle.on(
         'fatal',
         (ctx) => {
-          if (ctx.unit !== unit || ctx.prevented || memOf(unit).blessUsed) return;
+          if (ctx.unit !== unit || ctx.prevented || unit.mem.blessUsed) return;
           ctx.prevented = true;
-          memOf(unit).blessUsed = true;
+          unit.mem.blessUsed = true;
           unit.hp = Math.max(1, unit.maxHp * hpRatio);
           if (selfFreeze > 0)
             battle.applyStatus(unit, 'freeze', { duration: selfFreeze, force: true, source: unit });
@@ -399,14 +394,14 @@ function stormSkill(bb: KitBlackboard, s: Snow): SkillSpec {
     kind: 'toggle',
     attack: { atkScale: num(bb['attack@atk_scale_s2'], 1) },
     onStart({ unit }) {
-      memOf(unit).nusouthS2 = {
+      unit.mem.nusouthS2 = {
         spreadLeft: Math.floor(num(bb['talent@max_cast_tile_count'], 20)),
         dot: num(bb['talent@s2_magic_scale']),
         cold: num(bb['talent@cold']),
       };
     },
     onEnd({ battle, unit }) {
-      memOf(unit).nusouthS2 = null;
+      unit.mem.nusouthS2 = null;
       for (const t of iceTokens(battle, unit, s)) battle.retreat(t, { reason: 'expired', permanent: true });
     },
   };

@@ -15,7 +15,7 @@ import { type Board, elementDmg, live, num, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    poumuxKey?: unknown;
+    poumuxKey?: number;
   }
 }
 

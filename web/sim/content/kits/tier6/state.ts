@@ -4,7 +4,6 @@ import { type BattleApi, perBattle, type Unit } from '../../../contract/index.js
 /** The file's battle-wide trackers, each under its own field; a tracker's field is absent until first use. */
 export interface Tier6State {
   lastOp?: Map<unknown, Unit>;
-  [tracker: string]: unknown;
 }
 
 /** One record per battle, released with it; never shared with another file's kits. */

@@ -16,7 +16,6 @@ import {
   type SkillSpec,
   type Unit,
   type UnitDefLike,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   aura,
@@ -51,14 +50,10 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type TakounaMem = UnitMemory;
-
-const memOf = (u: Unit): TakounaMem => u.mem as TakounaMem;
-
 /** The SP her kills during a timed skill earn, paid when it ends. */
 function killSp(her: Unit, t0: Board): void {
-  const gain = Math.min(num(t0.max_sp, Number.POSITIVE_INFINITY), num(memOf(her).takounaKills) * num(t0.sp));
-  memOf(her).takounaKills = 0;
+  const gain = Math.min(num(t0.max_sp, Number.POSITIVE_INFINITY), num(her.mem.takounaKills) * num(t0.sp));
+  her.mem.takounaKills = 0;
   if (gain > 0 && her.alive) her.skill?.gainSp(gain, 'talent');
 }
 
@@ -78,14 +73,14 @@ function tremorSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec 
       },
     },
     onStart({ unit, skill }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.takounaStack = 0;
       mem.takounaKills = 0;
       mem.takounaR0 = num(unit.profile?.splashRadius, 1);
       if (skill.spec.attack) skill.spec.attack.splashRadius = mem.takounaR0;
     },
     onAttack({ battle, unit, skill }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       const stack = num(mem.takounaStack);
       if (stack >= maxStack) return;
       mem.takounaStack = stack + 1;
@@ -94,7 +89,7 @@ function tremorSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec 
     },
     onEnd({ battle, unit, skill }) {
       battle.removeBuff(unit, TREMOR_KEY);
-      if (skill.spec.attack) skill.spec.attack.splashRadius = num(memOf(unit).takounaR0, 1);
+      if (skill.spec.attack) skill.spec.attack.splashRadius = num(unit.mem.takounaR0, 1);
       killSp(unit, t0);
     },
   };
@@ -107,7 +102,7 @@ function rageSkill(bb: KitBlackboard, def: UnitDefLike, t0: Board): SkillSpec {
     mods: { atkPct: num(bb.atk), aspd: num(bb.attack_speed) },
     targeting: grid ? { rangeGrid: grid } : null,
     onStart({ battle, unit }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       mem.takounaKills = 0;
       const k = num(mem.takounaRage);
       if (k > 0) battle.addBuff(unit, { key: RAGE_KEY, mods: { aspd: num(bb.attack_speed_extra) * k } });
@@ -137,7 +132,7 @@ function stunTalent(bb: KitBlackboard): KitTalent {
         'kill',
         ({ killer, victim }) => {
           if (killer === her && victim.side === 'enemy' && her.skill?.active)
-            memOf(her).takounaKills = num(memOf(her).takounaKills) + 1;
+            her.mem.takounaKills = num(her.mem.takounaKills) + 1;
         },
         { owner: her, unit: her, field: 'killer' },
       );
@@ -175,7 +170,7 @@ function crowdTalent(tb: Board): KitTalent {
         'beforeAttack',
         ({ targets, profile }) => {
           const t = targets[0];
-          memOf(her).takounaBoost =
+          her.mem.takounaBoost =
             !!t && battle.foesInRadius(t.x, t.y, num(profile?.splashRadius, 1)).length >= cnt;
         },
         { owner: her, unit: her, field: 'attacker' },
@@ -183,14 +178,14 @@ function crowdTalent(tb: Board): KitTalent {
       battle.on(
         'hit',
         ({ source, dmg }) => {
-          if (source === her && dmg.isAttack && memOf(her).takounaBoost) dmg.mul *= sc;
+          if (source === her && dmg.isAttack && her.mem.takounaBoost) dmg.mul *= sc;
         },
         { owner: her, unit: her, field: 'source' },
       );
       battle.on(
         'attack',
         ({ attacker }) => {
-          if (attacker === her) memOf(her).takounaBoost = false;
+          if (attacker === her) her.mem.takounaBoost = false;
         },
         { owner: her, priority: -100, unit: her, field: 'attacker' },
       );

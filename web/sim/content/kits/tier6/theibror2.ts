@@ -17,7 +17,6 @@ import {
   type SkillSpec,
   sortEnemyTargets,
   type Unit,
-  type UnitMemory,
 } from '../../../contract/index.js';
 import {
   aura,
@@ -39,9 +38,16 @@ import {
   selectable,
 } from './theibror2Drones.js';
 
+declare module './state.js' {
+  interface Tier6State {
+    /** Each player's drone squad. */
+    theibror2Squads?: Map<unknown, Squad>;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    koutopeirHonor?: unknown;
+    koutopeirHonor?: number;
   }
 }
 
@@ -77,16 +83,13 @@ declare module '../../../contract/index.js' {
   }
 }
 
-type TheibrorMem = UnitMemory;
-
 /** One player's squad effect: the largest SP and attack speed of its copies of the kit. */
 interface Squad {
   sp: number;
   as: number;
 }
 
-const memOf = (u: Unit): TheibrorMem => u.mem as TheibrorMem;
-const lastStage = (u: Unit): number => (num(memOf(u).wolfStage) >= LAST_STAGE ? 1 : 0);
+const lastStage = (u: Unit): number => (num(u.mem.wolfStage) >= LAST_STAGE ? 1 : 0);
 
 /** An enemy that stays where it is this tick. */
 function still(e: Unit): boolean {
@@ -114,12 +117,12 @@ function defaultSkill(bb: KitBlackboard): SkillSpec {
     attack: { noAttack: true },
     onStart({ battle, unit }) {
       const drones: Drone[] = [];
-      memOf(unit).drones = drones;
-      memOf(unit).droneAcc = 0;
+      unit.mem.drones = drones;
+      unit.mem.droneAcc = 0;
       release(battle, unit, drones, count(unit));
     },
     onTick({ battle, unit, dt }) {
-      const mem = memOf(unit);
+      const mem = unit.mem;
       const drones = mem.drones;
       if (!drones) return;
       const step = dt ?? battle.dt;
@@ -156,7 +159,7 @@ function defaultSkill(bb: KitBlackboard): SkillSpec {
       for (const d of drones) if (d.phase !== 'lock') battle.fx('drone', { x: d.x, y: d.y, id: unit.id });
     },
     onEnd({ unit }) {
-      memOf(unit).drones = null;
+      unit.mem.drones = null;
     },
   };
 }
@@ -167,7 +170,7 @@ function lazyTargets(battle: BattleApi, unit: Unit): void {
     'beforeAttack',
     (ctx) => {
       if (ctx.attacker !== unit || !unit.skill?.active) return;
-      const mem = memOf(unit);
+      const mem = unit.mem;
       const held = mem.lazyLock;
       if (!(selectable(unit, held) && still(held))) {
         const cands = battle.enemies.filter((e) => selectable(unit, e) && still(e));
@@ -192,7 +195,7 @@ function huntTargets(battle: BattleApi, unit: Unit, extra: number): void {
   battle.on(
     'beforeAttack',
     (ctx) => {
-      const hunt = memOf(unit).hunt;
+      const hunt = unit.mem.hunt;
       if (ctx.attacker !== unit || !unit.skill?.active || !hunt) return;
       const profile = ctx.profile ?? unit.profile;
       const cands = addBlockedTargets(
@@ -227,7 +230,7 @@ function huntSkill(bb: KitBlackboard, grid: ReturnType<typeof skillGridOf>): Ski
     attack: {
       hits: 1,
       dmgMul(_battle, unit, target) {
-        const hunt = memOf(unit).hunt;
+        const hunt = unit.mem.hunt;
         const f = funnelOf(unit);
         if (!hunt) return f.init;
         const prev = hunt.ramp.get(target.id);
@@ -243,10 +246,10 @@ function huntSkill(bb: KitBlackboard, grid: ReturnType<typeof skillGridOf>): Ski
       },
     },
     onStart({ unit }) {
-      memOf(unit).hunt = { locks: [], ramp: new Map() };
+      unit.mem.hunt = { locks: [], ramp: new Map() };
     },
     onEnd({ unit }) {
-      memOf(unit).hunt = null;
+      unit.mem.hunt = null;
     },
   };
 }
@@ -261,7 +264,7 @@ function stageTalent(t0: Board): KitTalent {
       const own = unit.profile?.funnel;
       const stored = own ? { ...own } : null;
       const baseHits = Math.max(1, Math.floor(num(unit.profile?.hits, 1)));
-      const mem = memOf(unit);
+      const mem = unit.mem;
       battle.on(
         'deploy',
         () => {
@@ -318,7 +321,7 @@ function squadTalent(t1: Board): KitTalent {
   return {
     install(battle, unit) {
       const s = bstate(battle);
-      const squads = (s.theibror2Squads as Map<unknown, Squad> | undefined) ?? new Map<unknown, Squad>();
+      const squads = s.theibror2Squads ?? new Map<unknown, Squad>();
       s.theibror2Squads = squads;
       const held = squads.get(unit.ownerId);
       if (held) {
@@ -345,7 +348,7 @@ export const theibror2: KitBuilder = (bb, chess, def): Kit => {
         mods: { atkPct: num(bb.atk) },
         targeting: { rangeGrid: WHOLE_FIELD, showOwnRange: true },
         onStart({ unit }) {
-          memOf(unit).lazyLock = null;
+          unit.mem.lazyLock = null;
         },
       },
       [ALT_HUNT]: huntSkill(bb, skillGridOf(def)),

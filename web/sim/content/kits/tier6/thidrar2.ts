@@ -53,14 +53,19 @@ const RESUMMON_MAX_TRIES = 301;
 const DP_EPS = 1e-9;
 const TRANSFER_SHARE_FLOOR = 1e-6;
 const RES_SHARE_FLOOR = 0.05;
-/** The mark a transferred damage record carries, so that no second handler transfers it again. */
-const TRANSFER_MARK = 'thidrar2Transfer';
 const TRANSFER_TAGS: readonly string[] = Object.freeze(['transfer']);
 const TIDE_TAGS: readonly string[] = Object.freeze(['skill', 'tide']);
 
 interface TransferMark {
   share: number;
   tag: string;
+}
+
+declare module '../../../contract/index.js' {
+  interface DamageInfo {
+    /** The mark a transferred damage record carries, so that no second handler transfers it again. */
+    thidrar2Transfer?: TransferMark;
+  }
 }
 
 const isInspire = (b: Buff): boolean =>
@@ -186,8 +191,8 @@ function transferHooks(battle: BattleApi, her: Unit, cover: Cover, share: number
       if (!(share > 0) || !target || target === her || target.side !== 'ally' || target.kind === 'device')
         return;
       if (!live(her) || !her.skill?.active || dmg.type === 'element' || dmg.type === 'elemental') return;
-      if (dmg[TRANSFER_MARK] || dmg.tags.includes('transfer') || !cover.has(target)) return;
-      dmg[TRANSFER_MARK] = { share, tag } satisfies TransferMark;
+      if (dmg.thidrar2Transfer || dmg.tags.includes('transfer') || !cover.has(target)) return;
+      dmg.thidrar2Transfer = { share, tag };
       dmg.mul *= 1 - share;
     },
     { owner: her, priority: -20 },
@@ -195,7 +200,7 @@ function transferHooks(battle: BattleApi, her: Unit, cover: Cover, share: number
   battle.on(
     'damaged',
     ({ source, amount, dmg }) => {
-      const mark = (dmg as Record<string, unknown>)[TRANSFER_MARK] as TransferMark | undefined;
+      const mark = 'thidrar2Transfer' in dmg ? dmg.thidrar2Transfer : undefined;
       if (mark?.tag !== tag || !(amount > 0) || !live(her)) return;
       battle.dealDamage(source, her, {
         amount: (amount * share) / Math.max(TRANSFER_SHARE_FLOOR, 1 - share),

@@ -37,9 +37,15 @@ import {
   teleportEnemy,
 } from './lib.js';
 
+declare module '../../../../shared/fxKinds.js' {
+  interface FxParams {
+    dir?: string;
+  }
+}
+
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    tripasoWall?: unknown;
+    tripasoWall?: Wall | null;
   }
 }
 

@@ -26,7 +26,7 @@ import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    dukugreiS3?: unknown;
+    dukugreiS3?: { n: number; acc: number } | null;
   }
 }
 

@@ -28,9 +28,9 @@ import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    faetul1Ramp?: unknown;
-    faetul2Base?: unknown;
-    faetulCurrents?: unknown;
+    faetul1Ramp?: number;
+    faetul2Base?: readonly Pair[] | null;
+    faetulCurrents?: FaetulCurrent[] | null;
   }
 }
 

@@ -19,7 +19,7 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    kakouS3?: unknown;
+    kakouS3?: KakouS3 | null;
   }
 }
 

@@ -25,9 +25,9 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    tuproS3?: unknown;
+    tuproS3?: { k: number; acc: number } | null;
     tuproStay?: unknown;
-    tuproUsed?: unknown;
+    tuproUsed?: Set<number>;
   }
 }
 

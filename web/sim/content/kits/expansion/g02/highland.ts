@@ -7,6 +7,12 @@ import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { bodyInKeys, COLS } from '../common.js';
 import { ORTH } from './helpers.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    highland?: boolean;
+  }
+}
+
 const EPS = 1e-9;
 const DEFAULT_TAGS: readonly string[] = Object.freeze(['talent', 'steiklo2']);
 

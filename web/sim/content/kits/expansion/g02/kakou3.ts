@@ -24,11 +24,17 @@ import {
 } from '../common.js';
 import { skillDur, tileDeployable, weaknessRetype } from './helpers.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    wave?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    kakou3Calm?: unknown;
+    kakou3Calm?: number;
     kakou3S2?: unknown;
-    kakou3S2Home?: unknown;
+    kakou3S2Home?: number[] | null;
   }
 }
 

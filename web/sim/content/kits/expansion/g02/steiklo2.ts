@@ -24,13 +24,19 @@ import {
 import { skillDur } from './helpers.js';
 import { highlandEffect, highTilesIn } from './highland.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    hammer?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    steiklo2Boost?: unknown;
-    steiklo2BoostAt?: unknown;
-    steiklo2Infinite?: unknown;
-    steiklo2S3?: unknown;
-    steiklo2Uses?: unknown;
+    steiklo2Boost?: boolean;
+    steiklo2BoostAt?: number;
+    steiklo2Infinite?: boolean;
+    steiklo2S3?: number;
+    steiklo2Uses?: number;
   }
 }
 

@@ -4,7 +4,14 @@
  * layers against melee blows. Her first skill is a charged strike, her second a double strike that
  * steals attack speed, her third strikes blocked enemies first, then elites.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  isAttackDamage,
+  type Kit,
+  type KitBuilder,
+  type SkillSpec,
+  type Unit,
+} from '../../../../contract/index.js';
 import {
   batOf,
   type ChessRecord,
@@ -26,11 +33,11 @@ import { skillDur } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     ziprarAtk?: unknown;
-    ziprarDouble?: unknown;
-    ziprarStolen?: unknown;
+    ziprarDouble?: boolean;
+    ziprarStolen?: number;
     ziprarStolenFrom?: unknown;
-    ziprarTalentScale?: unknown;
-    ziprarUses?: unknown;
+    ziprarTalentScale?: number;
+    ziprarUses?: number;
   }
 }
 
@@ -210,7 +217,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
         'damaged',
         (ctx) => {
           const e = ctx.target;
-          if (ctx.source !== unit || ctx.dmg.isAttack !== true || ctx.type === 'element' || !(ctx.amount > 0))
+          if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || ctx.type === 'element' || !(ctx.amount > 0))
             return;
           if (e.side !== 'enemy' || !hasHp(e)) return;
           const m = eliteInRange(battle, unit) ? superScale : 1;
@@ -230,7 +237,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
           const e = ctx.target;
           if (
             ctx.source !== unit ||
-            ctx.dmg.isAttack !== true ||
+            !isAttackDamage(ctx.dmg) ||
             ctx.type === 'element' ||
             ctx.type === 'elemental'
           )

@@ -20,7 +20,7 @@ import { addShield, foesInKeys, vigorAndProtect } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    fusostemHits?: unknown;
+    fusostemHits?: number;
   }
 }
 

@@ -22,9 +22,9 @@ import { foesInKeys } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    naepeikalCasts?: unknown;
-    naepeikalCharged?: unknown;
-    naepeikalHits?: unknown;
+    naepeikalCasts?: number;
+    naepeikalCharged?: boolean;
+    naepeikalHits?: number;
   }
 }
 

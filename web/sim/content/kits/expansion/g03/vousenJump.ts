@@ -19,8 +19,8 @@ declare module '../../../../contract/index.js' {
   interface UnitMemory {
     vousenFatal?: unknown;
     vousenKill?: unknown;
-    vousenS3?: unknown;
-    vousenTick?: unknown;
+    vousenS3?: VousenS3 | null;
+    vousenTick?: ScheduleEntry | null;
   }
 }
 

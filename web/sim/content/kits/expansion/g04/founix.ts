@@ -3,7 +3,14 @@
  * heals herself and the operator in front of her with every attack hit, stuns with her second
  * skill and with her third blesses the operator in front (herself when there is none).
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  isAttackDamage,
+  type Kit,
+  type KitBuilder,
+  type SkillSpec,
+  type Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -88,7 +95,7 @@ export const founix: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.source !== unit || ctx.dmg.isAttack !== true || ctx.target.side !== 'enemy') return;
+        if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || ctx.target.side !== 'enemy') return;
         if (!(ctx.amount > 0) || !unit.alive) return;
         battle.heal(unit, unit, healPerHit, { self: true });
         const front = frontAlly(battle, unit);

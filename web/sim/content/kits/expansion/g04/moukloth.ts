@@ -27,8 +27,8 @@ import { drToTaken, stunRoll } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    mouklothAcc?: unknown;
-    mouklothMarks?: unknown;
+    mouklothAcc?: number;
+    mouklothMarks?: Set<Unit> | null;
   }
 }
 

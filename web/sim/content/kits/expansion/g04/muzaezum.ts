@@ -4,8 +4,15 @@
  * third turns endless from its second use in the battle, and her module adds arts to her physical
  * attacks.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { timeReached } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  isAttackDamage,
+  type Kit,
+  type KitBuilder,
+  type SkillSpec,
+  timeReached,
+  type Unit,
+} from '../../../../contract/index.js';
 
 declare module '../../../../../shared/fxKinds.js' {
   interface UnlistedFxKinds {
@@ -30,8 +37,8 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    muzaezumS3Used?: unknown;
-    muzaezumSpikeAt?: unknown;
+    muzaezumS3Used?: boolean;
+    muzaezumSpikeAt?: number;
   }
 }
 
@@ -135,7 +142,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || ctx.dmg.isAttack !== true || e.side !== 'enemy' || !hasHp(e)) return;
+        if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || e.side !== 'enemy' || !hasHp(e)) return;
         if (!(ctx.amount > 0)) return;
         const perTick = isRangedAttacker(e) ? poisonRanged : poisonNormal;
         if (!(perTick > 0)) return;
@@ -176,7 +183,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.target !== unit || ctx.dmg.isAttack !== true || ctx.source?.side !== 'enemy') return;
+        if (ctx.target !== unit || !isAttackDamage(ctx.dmg) || ctx.source?.side !== 'enemy') return;
         if (!unit.alive || !unit.skill?.active) return;
         if (!timeReached(battle, num(unit.mem.muzaezumSpikeAt, Number.NEGATIVE_INFINITY))) return;
         unit.mem.muzaezumSpikeAt = battle.time + num(bb.cooldown, 0.8);
@@ -191,7 +198,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || ctx.dmg.isAttack !== true || ctx.type !== 'phys') return;
+        if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || ctx.type !== 'phys') return;
         if (e.side !== 'enemy' || !hasHp(e)) return;
         battle.dealDamage(unit, e, { amount: unit.atk * moduleScale, type: 'arts', tags: MODULE_TAGS });
       },

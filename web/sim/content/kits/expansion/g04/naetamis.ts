@@ -31,10 +31,18 @@ import {
 import { addFever, enterFever, FEVER_DURATION, feverOn, feverState, isProzeil } from './fever.js';
 import { roundedTile } from './helpers.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    angle?: number;
+    delay?: number;
+    arts?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     feverUndead?: unknown;
-    naetamisNotes?: unknown;
+    naetamisNotes?: number[];
   }
 }
 

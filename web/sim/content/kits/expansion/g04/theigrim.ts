@@ -32,9 +32,15 @@ import {
 import { elemBonus, groundFoes, inFrontOf, roundedTile } from './helpers.js';
 import { endPod, type PodNumbers, podTick, startPod, type TheigrimPod } from './theigrimPod.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    ammo?: number;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    theigrimPod?: unknown;
+    theigrimPod?: TheigrimPod | null;
   }
 }
 

@@ -35,7 +35,7 @@ import { PROMOME_SHADE } from './wward.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    promomeOl?: unknown;
+    promomeOl?: boolean;
   }
 }
 

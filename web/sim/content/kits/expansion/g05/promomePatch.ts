@@ -8,8 +8,8 @@ import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    promomeS1?: unknown;
-    promomeS3R?: unknown;
+    promomeS1?: PromomeS1Saved | null;
+    promomeS3R?: number | null;
   }
 }
 

@@ -21,10 +21,10 @@ import { landingBlast, piercingArrow, volley } from './stuthaes2Arrows.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    stuthaes2PowerLeft?: unknown;
-    stuthaes2PowerUsed?: unknown;
-    stuthaes2Prev?: unknown;
-    stuthaes2Respawn?: unknown;
+    stuthaes2PowerLeft?: number;
+    stuthaes2PowerUsed?: boolean;
+    stuthaes2Prev?: number[];
+    stuthaes2Respawn?: boolean;
   }
 }
 

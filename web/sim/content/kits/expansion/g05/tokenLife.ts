@@ -6,7 +6,7 @@ import type { BattleApi, Unit } from '../../../../contract/index.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    expiresAt?: unknown;
+    expiresAt?: number;
   }
 }
 

@@ -12,10 +12,10 @@ import { batAdd, isHeavy, skillRuns } from './rules.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    baekuklurAt?: unknown;
-    baekuklurMark?: unknown;
-    baekuklurStacks?: unknown;
-    baekuklurT2?: unknown;
+    baekuklurAt?: number;
+    baekuklurMark?: Unit | null;
+    baekuklurStacks?: number;
+    baekuklurT2?: Set<number>;
   }
 }
 

@@ -3,14 +3,21 @@
  * and binding the same few again every hit interval. Her first talent pierces and hits heavy enemies
  * harder (the module adds an extra blow), her second strengthens the student team of her player.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  isAttackDamage,
+  type Kit,
+  type KitBuilder,
+  type SkillSpec,
+  type Unit,
+} from '../../../../contract/index.js';
 import { type ChessRecord, enemiesInKeys, hasHp, lazySkills, mods, num, talent } from '../common.js';
 import { NOLAEN_S3_ATK_SCALE } from './constants.js';
 import { hasTag, isHeavy, isStudent } from './rules.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    nolaenS3?: unknown;
+    nolaenS3?: { targets: Unit[]; acc: number } | null;
   }
 }
 
@@ -109,7 +116,7 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || ctx.dmg.isAttack !== true) return;
+        if (ctx.source !== unit || e.side !== 'enemy' || !isAttackDamage(ctx.dmg)) return;
         if (hasTag(ctx.dmg, EXTRA_TAG) || !hasHp(e) || !isHeavy(e, mass)) return;
         battle.dealDamage(unit, e, {
           amount: unit.atk * extraScale,

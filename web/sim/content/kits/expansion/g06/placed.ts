@@ -8,7 +8,7 @@ import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    redeployAt?: unknown;
+    redeployAt?: number;
   }
 }
 

@@ -17,7 +17,7 @@ import { respawnToken } from './upkeep.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    drutrazasCollected?: unknown;
+    drutrazasCollected?: number;
   }
 }
 

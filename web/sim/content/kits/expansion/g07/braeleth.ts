@@ -27,10 +27,16 @@ import {
 import { grenadePath } from './tiles.js';
 import { groundAspd } from './upkeep.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    hitWall?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    braelethS3Seq?: unknown;
-    braelethS3Uses?: unknown;
+    braelethS3Seq?: number;
+    braelethS3Uses?: number;
   }
 }
 

@@ -27,11 +27,11 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    drutrazasBonus?: unknown;
-    drutrazasFocus?: unknown;
-    drutrazasFocusTarget?: unknown;
-    drutrazasPrevAmmo?: unknown;
-    drutrazasS3Kills?: unknown;
+    drutrazasBonus?: number;
+    drutrazasFocus?: number;
+    drutrazasFocusTarget?: number | null;
+    drutrazasPrevAmmo?: number;
+    drutrazasS3Kills?: number;
   }
 }
 

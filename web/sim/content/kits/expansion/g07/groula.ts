@@ -25,12 +25,12 @@ import { cheb, shrinkGrid } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    groulaOut?: unknown;
+    groulaOut?: number;
     groulaReturn?: unknown;
-    groulaRobbed?: unknown;
-    groulaStealAtk?: unknown;
-    groulaStealDef?: unknown;
-    groulaStealId?: unknown;
+    groulaRobbed?: GroulaRobbed;
+    groulaStealAtk?: number;
+    groulaStealDef?: number;
+    groulaStealId?: number;
   }
 }
 

@@ -23,7 +23,7 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    drupraeS3?: unknown;
+    drupraeS3?: number;
   }
 }
 

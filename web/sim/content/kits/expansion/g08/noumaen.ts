@@ -30,8 +30,8 @@ import { ORTH, ratioBat } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    noumaenRatio?: unknown;
-    noumaenUid?: unknown;
+    noumaenRatio?: number;
+    noumaenUid?: number;
   }
 }
 

@@ -6,9 +6,17 @@ import type { Kit, KitBuilder, UnitDefLike } from '../../../../contract/index.js
 import { num, whileOn } from '../common.js';
 import { SOURE_S1, SOURE_S3 } from './relays.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    on?: boolean;
+    life?: number;
+    off?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    relayLeft?: unknown;
+    relayLeft?: number;
   }
 }
 

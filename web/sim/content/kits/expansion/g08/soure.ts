@@ -24,8 +24,8 @@ import { beamTiles, placeRelays, RELAY, redirectTiles, relaysOf, withdrawRelays 
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    soureBeam?: unknown;
-    soureRange?: unknown;
+    soureBeam?: number;
+    soureRange?: string;
   }
 }
 

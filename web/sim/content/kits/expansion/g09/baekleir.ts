@@ -35,7 +35,7 @@ import { batMod, skillText } from './batMod.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    bkTarget?: unknown;
+    bkTarget?: Unit | null;
   }
 }
 

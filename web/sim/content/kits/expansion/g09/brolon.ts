@@ -33,9 +33,9 @@ import { crawlBullets, dropBulletsInRange } from './bullets.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    brolonAcc?: unknown;
-    brolonLock?: unknown;
-    brolonStacks?: unknown;
+    brolonAcc?: number;
+    brolonLock?: Unit | null;
+    brolonStacks?: number;
   }
 }
 

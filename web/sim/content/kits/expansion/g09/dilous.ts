@@ -37,7 +37,7 @@ import { batMod, skillText } from './batMod.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    dilousS1Single?: unknown;
+    dilousS1Single?: boolean;
   }
 }
 

@@ -25,7 +25,7 @@ import { type DroneQueue, droneAttack, funnelRamp } from './drones.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    fethethQueue?: unknown;
+    fethethQueue?: DroneQueue;
     fethethRamp?: unknown;
   }
 }

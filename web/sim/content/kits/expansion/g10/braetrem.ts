@@ -22,8 +22,8 @@ import { skillBoard } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    braetremBreak?: unknown;
-    braetremJadeAt?: unknown;
+    braetremBreak?: boolean;
+    braetremJadeAt?: number;
   }
 }
 

@@ -27,8 +27,8 @@ import { chainFrom, reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    douklouJumpAcc?: unknown;
-    douklouTriggers?: unknown;
+    douklouJumpAcc?: number;
+    douklouTriggers?: number;
   }
 }
 

@@ -12,11 +12,11 @@ import { reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    geithimBusy?: unknown;
-    geithimHealAcc?: unknown;
-    geithimS1?: unknown;
-    geithimS2?: unknown;
-    geithimS2Uses?: unknown;
+    geithimBusy?: number;
+    geithimHealAcc?: number;
+    geithimS1?: boolean;
+    geithimS2?: boolean;
+    geithimS2Uses?: number;
   }
 }
 

@@ -21,8 +21,8 @@ import { chainFrom } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    kerouthFired?: unknown;
-    kerouthMerged?: unknown;
+    kerouthFired?: number;
+    kerouthMerged?: number;
   }
 }
 

@@ -24,9 +24,9 @@ import { reached, skillBoard } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     lofaexS2?: unknown;
-    lofaexS2Acc?: unknown;
-    lofaexS2Iv?: unknown;
-    lofaexSpecial?: unknown;
+    lofaexS2Acc?: number;
+    lofaexS2Iv?: number;
+    lofaexSpecial?: boolean;
     lofaexUp?: unknown;
   }
 }

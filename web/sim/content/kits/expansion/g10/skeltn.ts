@@ -9,7 +9,7 @@ import { reached } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     lofaexRefresh?: unknown;
-    skeltnPulse?: unknown;
+    skeltnPulse?: number;
   }
 }
 

@@ -1,10 +1,10 @@
 /** Whether a hook context is an enemy's normal attack. */
-import type { Unit } from '../../../../contract/index.js';
+import { type DamageInfo, type HpLossRecord, isAttackDamage, type Unit } from '../../../../contract/index.js';
 
 interface AttackLike {
   source?: Unit | null;
-  dmg?: { isAttack?: boolean } | null;
+  dmg?: DamageInfo | HpLossRecord | null;
 }
 
 export const byEnemyAttack = (ctx: AttackLike): boolean =>
-  !!ctx.source && ctx.source.side === 'enemy' && ctx.dmg?.isAttack === true;
+  !!ctx.source && ctx.source.side === 'enemy' && isAttackDamage(ctx.dmg);

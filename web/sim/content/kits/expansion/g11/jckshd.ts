@@ -9,7 +9,7 @@ import { respawnToken } from './respawnToken.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    jckshdExtended?: unknown;
+    jckshdExtended?: number;
     jckshdLife?: unknown;
   }
 }

@@ -5,7 +5,14 @@
  * mode that keeps her allies standing. While a skill runs her attacks deal arts damage, and her
  * module adds arts damage to her attacks and to the attacks she takes.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  isAttackDamage,
+  type Kit,
+  type KitBuilder,
+  type SkillSpec,
+  type Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -28,7 +35,7 @@ import { enterWozhi, wozhiPool } from './laeklel2Wozhi.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    laeklel2Hp?: unknown;
+    laeklel2Hp?: number | null;
   }
 }
 
@@ -157,7 +164,7 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const src = ctx.source;
-        if (ctx.target !== unit || !src?.alive || src.side !== 'enemy' || ctx.dmg?.isAttack !== true) return;
+        if (ctx.target !== unit || !src?.alive || src.side !== 'enemy' || !isAttackDamage(ctx.dmg)) return;
         if (riderOn(unit)) extra(src);
       },
       { owner: unit },

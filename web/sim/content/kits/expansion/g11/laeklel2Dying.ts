@@ -8,7 +8,7 @@ import { mods, num, on } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    laeklel2Saved?: unknown;
+    laeklel2Saved?: Saved | null;
   }
 }
 

@@ -9,7 +9,7 @@ import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    laeklel2Shield?: unknown;
+    laeklel2Shield?: { angle: number; swept: number; acc: number } | null;
   }
 }
 

@@ -22,9 +22,15 @@ import {
 import { byEnemyAttack } from './byEnemyAttack.js';
 import { counterStrike } from './counterStrike.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    layers?: number;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    laetruthLayers?: unknown;
+    laetruthLayers?: number;
   }
 }
 

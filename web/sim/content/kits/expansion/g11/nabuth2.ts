@@ -41,7 +41,7 @@ import { tokensOf } from './tokensOf.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    nabuth2Facing?: unknown;
+    nabuth2Facing?: string | null;
   }
 }
 

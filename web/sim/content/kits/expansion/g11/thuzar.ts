@@ -16,9 +16,9 @@ import { vzgrafCharge } from './vzgrafCharge.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    thuzarBreaking?: unknown;
-    thuzarExtra?: unknown;
-    thuzarPending?: unknown;
+    thuzarBreaking?: boolean;
+    thuzarExtra?: boolean;
+    thuzarPending?: boolean;
   }
 }
 

@@ -13,8 +13,8 @@ import { respawnToken } from './respawnToken.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     vzgrafLife?: unknown;
-    vzgrafWeak?: unknown;
-    vzgrafWeakStart?: unknown;
+    vzgrafWeak?: number;
+    vzgrafWeakStart?: number;
   }
 }
 

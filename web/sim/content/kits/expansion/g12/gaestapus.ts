@@ -42,9 +42,9 @@ import { pairs, roundHalfUp, standingKey } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    gaestapusSow?: unknown;
-    gaestapusSown?: unknown;
-    gaestapusSpAt?: unknown;
+    gaestapusSow?: number[];
+    gaestapusSown?: Set<number>;
+    gaestapusSpAt?: number | null;
   }
 }
 

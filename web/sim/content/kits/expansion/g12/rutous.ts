@@ -33,7 +33,7 @@ declare module '../../../../contract/index.js' {
   interface UnitMemory {
     rutousBelt?: unknown;
     rutousGlue?: unknown;
-    rutousHit?: unknown;
+    rutousHit?: number;
   }
 }
 

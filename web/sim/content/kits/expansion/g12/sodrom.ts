@@ -29,8 +29,8 @@ import { addShield } from './shield.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    sodromCharged?: unknown;
-    sodromS2?: unknown;
+    sodromCharged?: boolean;
+    sodromS2?: number;
   }
 }
 

@@ -7,9 +7,16 @@ import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { on } from '../common.js';
 import { walkForward } from './walkForward.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    toX?: number;
+    toY?: number;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    dropuzeth3?: unknown;
+    dropuzeth3?: boolean;
   }
 }
 

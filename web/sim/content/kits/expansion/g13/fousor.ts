@@ -25,10 +25,10 @@ import { inSmoke, smokeKeys } from './fousorSmoke.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     fousorHurt?: unknown;
-    fousorS2?: unknown;
+    fousorS2?: number | null;
     fousorS3Check?: unknown;
-    fousorS3Ended?: unknown;
-    fousorS3Until?: unknown;
+    fousorS3Ended?: boolean;
+    fousorS3Until?: number;
   }
 }
 

@@ -9,7 +9,7 @@ import { inSmoke } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    fousorS3Next?: unknown;
+    fousorS3Next?: number;
   }
 }
 

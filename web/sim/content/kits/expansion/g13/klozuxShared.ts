@@ -6,6 +6,12 @@
 import type { BattleApi, Pair, SkillSpec, StatusKey, Unit } from '../../../../contract/index.js';
 import { enemiesInGrid, mods, num } from '../common.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    left?: number;
+  }
+}
+
 export const BARRIER_KEY = 'klozux:barrier';
 export const OPUS_KEY = 'klozux:opus';
 /** The unit's own tile and its eight neighbours, facing RIGHT. */

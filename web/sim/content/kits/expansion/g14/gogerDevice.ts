@@ -14,8 +14,8 @@ import { piecesOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    gogerDelay?: unknown;
-    gogerDouble?: unknown;
+    gogerDelay?: number;
+    gogerDouble?: number;
   }
 }
 

@@ -24,10 +24,10 @@ import { groundOnTile, type PlaceOptions, placePieces, pripoulLine, tileKeyOf } 
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    pripoulAmmo?: unknown;
-    pripoulExtra?: unknown;
+    pripoulAmmo?: number;
+    pripoulExtra?: number;
     pripoulExtraStone?: unknown;
-    pripoulSpawning?: unknown;
+    pripoulSpawning?: boolean;
     pripoulTrigger?: unknown;
   }
 }

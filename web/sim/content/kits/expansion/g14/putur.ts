@@ -34,7 +34,7 @@ import {
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     puturMark?: unknown;
-    puturWard?: unknown;
+    puturWard?: boolean;
   }
 }
 

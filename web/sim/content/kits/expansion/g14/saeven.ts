@@ -22,7 +22,7 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    saevenAlly?: unknown;
+    saevenAlly?: Unit;
   }
 }
 

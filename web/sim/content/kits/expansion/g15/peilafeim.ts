@@ -41,7 +41,7 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    peilafeimGrant?: unknown;
+    peilafeimGrant?: number;
   }
 }
 

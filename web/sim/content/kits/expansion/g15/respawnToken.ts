@@ -9,7 +9,7 @@ import { num } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    replaced?: unknown;
+    replaced?: boolean;
   }
 }
 

@@ -9,8 +9,8 @@ import { num, on, talent } from '../common.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     doomHits?: unknown;
-    doomStacks?: unknown;
-    doomUntil?: unknown;
+    doomStacks?: number;
+    doomUntil?: number;
   }
 }
 

@@ -39,7 +39,7 @@ declare module '../../../../contract/index.js' {
     traemataeSig?: unknown;
     traemataeBaerem?: unknown;
     traemataeDollOn?: unknown;
-    traemataeStay?: unknown;
+    traemataeStay?: boolean;
     traemataeSwitch?: unknown;
   }
 }

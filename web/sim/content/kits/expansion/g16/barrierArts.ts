@@ -13,6 +13,12 @@ import {
 } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    absorbed?: number;
+  }
+}
+
 export const ARTS_POOL_KEY = 'vouve:barrierArts:';
 
 export function barrierArts(

@@ -34,9 +34,9 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    driproHealScale?: unknown;
-    driproHome?: unknown;
-    driproS2?: unknown;
+    driproHealScale?: number;
+    driproHome?: number[];
+    driproS2?: boolean;
   }
 }
 

@@ -32,12 +32,12 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    driproAllBlocked?: unknown;
-    driproAtk?: unknown;
-    driproDef?: unknown;
-    moutheiS3Kills?: unknown;
-    moutheiSummoned?: unknown;
-    moutheiTrue?: unknown;
+    driproAllBlocked?: boolean;
+    driproAtk?: number;
+    driproDef?: number;
+    moutheiS3Kills?: number;
+    moutheiSummoned?: boolean;
+    moutheiTrue?: boolean;
   }
 }
 

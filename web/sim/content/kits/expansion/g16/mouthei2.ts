@@ -24,7 +24,7 @@ import { injured, MOUTHEI2_ANCHOR, refreshRangeNextTick, summonIdOf } from './sh
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    mouthei2AnchorPending?: unknown;
+    mouthei2AnchorPending?: boolean;
   }
 }
 

@@ -10,7 +10,7 @@ import { inertSkill, respawnLoop } from './tokenRules.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     driproRespawnAt?: unknown;
-    driproLowBurst?: unknown;
+    driproLowBurst?: boolean;
   }
 }
 

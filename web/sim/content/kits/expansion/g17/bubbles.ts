@@ -6,10 +6,16 @@ import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.
 import { AROUND8, bodyInKeys, COLS, num, on } from '../common.js';
 import { drToTaken, inRangeOf, isHpLossOf, running } from './frame.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    bubble?: boolean;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    zaemaesAcc?: unknown;
-    zaemaesArmed?: unknown;
+    zaemaesAcc?: number;
+    zaemaesArmed?: Record<number, true>;
   }
 }
 

@@ -11,7 +11,7 @@ import { whole } from './heal.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    encdoolDone?: unknown;
+    encdoolDone?: boolean;
   }
 }
 

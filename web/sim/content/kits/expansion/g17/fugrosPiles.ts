@@ -13,7 +13,7 @@ import { whole } from './heal.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    pile2Acc?: unknown;
+    pile2Acc?: number;
   }
 }
 

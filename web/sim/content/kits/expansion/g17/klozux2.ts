@@ -39,9 +39,9 @@ import { piecesOf } from './pieces.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    klozux2Acc?: unknown;
-    klozux2CageAt?: unknown;
-    klozux2Marked?: unknown;
+    klozux2Acc?: number;
+    klozux2CageAt?: number;
+    klozux2Marked?: Set<number>;
   }
 }
 

@@ -34,9 +34,9 @@ import { addShield } from './shield.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    theibrum2Barrier?: unknown;
-    theibrum2Casts?: unknown;
-    theibrum2GraveUsed?: unknown;
+    theibrum2Barrier?: boolean;
+    theibrum2Casts?: number;
+    theibrum2GraveUsed?: boolean;
   }
 }
 

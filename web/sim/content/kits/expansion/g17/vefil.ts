@@ -26,8 +26,8 @@ import { addShield } from './shield.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    vefilActivated?: unknown;
-    vefilShieldAcc?: unknown;
+    vefilActivated?: boolean;
+    vefilShieldAcc?: number;
   }
 }
 

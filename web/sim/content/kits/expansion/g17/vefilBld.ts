@@ -12,8 +12,8 @@ import { VEFIL_S3 } from './vefil.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    bldFeed?: unknown;
-    bldLevel?: unknown;
+    bldFeed?: number;
+    bldLevel?: number;
   }
 }
 

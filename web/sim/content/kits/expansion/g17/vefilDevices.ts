@@ -15,8 +15,8 @@ import { VEFIL_S1, VEFIL_S2 } from './vefil.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    chrRegen?: unknown;
-    vefilAcc?: unknown;
+    chrRegen?: number;
+    vefilAcc?: number;
   }
 }
 

@@ -20,8 +20,8 @@ import { tokenIdsOf } from './readers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    absorbed?: unknown;
-    summonHold?: unknown;
+    absorbed?: boolean;
+    summonHold?: number;
   }
 }
 

@@ -16,8 +16,8 @@ import { SEIPAL_S1, SEIPAL_S2, SEIPAL_S3, SEIPAL_WEAK_KEY } from './seipal.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    lastTarget?: unknown;
-    nextAtk?: unknown;
+    lastTarget?: Unit | null;
+    nextAtk?: number;
   }
 }
 

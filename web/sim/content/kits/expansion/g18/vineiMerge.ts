@@ -7,8 +7,8 @@ import { COLS, mods, num, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    advanced?: unknown;
-    slots?: unknown;
+    advanced?: boolean;
+    slots?: number;
   }
 }
 

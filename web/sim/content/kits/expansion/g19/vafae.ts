@@ -34,6 +34,12 @@ import { dpGain } from './dpGain.js';
 import { closeDp, openDp, tickDp } from './dpSchedule.js';
 import { flagAura, flagGrid, flagOf, flagTarget, setFlag } from './vafaeFlag.js';
 
+declare module '../../../../../shared/fxKinds.js' {
+  interface FxParams {
+    ally?: number;
+  }
+}
+
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     vafaeDp?: unknown;
