@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseConfig } from '../../web/client/data/config.js';
 import {
   artUrlsOf,
   buildIndex,
@@ -309,7 +310,12 @@ describe('configuration and art helpers', () => {
     [{ modes: { m1: {} } }, 'toString', null],
     [null, 'm1', null],
   ])('modeOf(%j, %s)', (config, id, expected) => {
-    expect(modeOf(config, id)).toEqual(expected);
+    const mode = modeOf(
+      parseConfig(config, () => {}),
+      id,
+    );
+    if (expected === null) expect(mode).toBeNull();
+    else expect(mode).toMatchObject(expected);
   });
 
   const local = { groups: { guide: { p1: { path: '/assets/local/p1.png' }, p2: { path: '' } } } };

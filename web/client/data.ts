@@ -1,8 +1,9 @@
 // The page's game data store and its readers. Screens read records synchronously (null until the
 // file has arrived) and re-render through useData when files arrive.
 import { useEffect, useState } from 'preact/hooks';
-import { isObjectOrArray, isRecord } from '../shared/guards.js';
-import { PAGE_TABLES } from './data/tables.js';
+import { isRecord } from '../shared/guards.js';
+import { type ConfigRecord, type ModeRecord, modeOf } from './data/config.js';
+import { PAGE_DOCUMENTS, PAGE_TABLES } from './data/tables.js';
 import { createDataStore, type DataStore } from './dataStore.js';
 
 export {
@@ -22,9 +23,13 @@ import type { BondRecord } from './data/bonds.js';
 import type { ChessRecord } from './data/chess.js';
 import type { ItemRecord } from './data/items.js';
 
-export type { BondRecord, ChessRecord, ItemRecord };
+export type { BondRecord, ChessRecord, ConfigRecord, ItemRecord, ModeRecord };
+export { modeOf };
 
-export const data: DataStore<typeof PAGE_TABLES> = createDataStore({ tables: PAGE_TABLES });
+export const data: DataStore<typeof PAGE_TABLES, typeof PAGE_DOCUMENTS> = createDataStore({
+  tables: PAGE_TABLES,
+  documents: PAGE_DOCUMENTS,
+});
 
 export const loadData = (...names: unknown[]): Promise<unknown[]> => data.loadAll(...names);
 
@@ -36,27 +41,13 @@ export const getEnemy = (id: unknown) => data.lookup('enemies', id);
 export const getBoss = (id: unknown) => data.lookup('bosses', id);
 export const getStage = (id: unknown) => data.lookup('stages', id);
 export const getToken = (id: unknown) => data.lookup('tokens', id);
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-export const getConfig = (): any => data.get('config');
+export const getConfig = (): ConfigRecord | null => data.get('config');
+
+export const getMode = (modeId: unknown): ModeRecord | null => modeOf(getConfig(), modeId);
 
 const ownOf = (rec: unknown, key: string): unknown =>
   isRecord(rec) && Object.hasOwn(rec, key) ? rec[key] : undefined;
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-/** The mode record of the configuration, from `modes` (else `modeDataDict`), as a map or a list. */
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-export function modeOf(config: unknown, modeId: unknown): any {
-  if (!isObjectOrArray(config)) return null;
-  const modes = config.modes ?? config.modeDataDict;
-  if (!isObjectOrArray(modes) || typeof modeId !== 'string') return null;
-  if (Array.isArray(modes))
-    return modes.find((m) => isObjectOrArray(m) && (m.modeId === modeId || m.id === modeId)) ?? null;
-  const mode = ownOf(modes, modeId);
-  return mode ?? null;
-}
-
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-export const getMode = (modeId: unknown): any => modeOf(getConfig(), modeId);
 
 /** The path of a local-client art entry, or null. */
 export function localAssetOf(manifest: unknown, group: string, name: string): string | null {

@@ -2,7 +2,7 @@
 // failures retried, a file that stays unavailable answers null, and the screens read synchronously.
 
 import { isObjectOrArray, type Rec } from '../shared/guards.js';
-import { parseTable, type TableParser } from './data/table.js';
+import { parseTable, type TableParser, type Warn } from './data/table.js';
 
 export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
 export type DataListener = (name: string) => void;
@@ -21,10 +21,19 @@ type TimerHandle = unknown;
 export type TableParsers = { readonly [name: string]: TableParser<unknown> };
 /** The record type a table's parser gives. */
 export type RecordOf<P, K extends keyof P> = P[K] extends TableParser<infer T> ? T : never;
+/** Reads a whole file that is one document, not a table; reports its bad parts through `warn`. */
+export type DocumentParser<T> = (raw: unknown, warn: Warn) => T;
+export type DocumentParsers = { readonly [name: string]: DocumentParser<unknown> };
+export type DocumentOf<D, K extends keyof D> = D[K] extends DocumentParser<infer T> ? T : never;
 
-export interface DataStoreOptions<P extends TableParsers = TableParsers> {
+export interface DataStoreOptions<
+  P extends TableParsers = TableParsers,
+  D extends DocumentParsers = DocumentParsers,
+> {
   /** Tables parsed into typed records as their file arrives; other files are indexed as they are. */
   tables?: P;
+  /** Files parsed whole as they arrive; `get` then answers the parsed document. */
+  documents?: D;
   fetch?: FetchLike;
   base?: string;
   retryDelays?: readonly number[];
@@ -37,9 +46,11 @@ export interface DataStoreOptions<P extends TableParsers = TableParsers> {
   clearTimeout?: (handle: TimerHandle) => void;
 }
 
-export interface DataStore<P extends TableParsers = {}> {
+export interface DataStore<P extends TableParsers = {}, D extends DocumentParsers = {}> {
   load(name: unknown): Promise<unknown>;
   loadAll(...names: unknown[]): Promise<unknown[]>;
+  /** A file's content (a document file's parsed document), or null until it has arrived. */
+  get<K extends keyof D & string>(name: K): DocumentOf<D, K> | null;
   get(name: unknown): unknown;
   status(name: unknown): FileStatus;
   /** The parsed record of a typed table, or null. */
@@ -164,10 +175,11 @@ function flatNames(names: unknown[]): unknown[] {
   return names.flatMap((n) => (Array.isArray(n) ? n : [n]));
 }
 
-export function createDataStore<P extends TableParsers = {}>(
-  options: DataStoreOptions<P> = {},
-): DataStore<P> {
+export function createDataStore<P extends TableParsers = {}, D extends DocumentParsers = {}>(
+  options: DataStoreOptions<P, D> = {},
+): DataStore<P, D> {
   const tables: TableParsers = options.tables ?? {};
+  const documents: DocumentParsers = options.documents ?? {};
   const fetchFn: FetchLike =
     options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
   const base = options.base ?? DEFAULT_BASE;
@@ -256,6 +268,7 @@ export function createDataStore<P extends TableParsers = {}>(
       for (let n = 0; ; n++) {
         try {
           entry.value = await attempt(name);
+          if (Object.hasOwn(documents, name)) entry.value = documents[name]!(entry.value, warn);
           entry.index = Object.hasOwn(tables, name) ? parsedIndex(name, entry.value) : null;
           entry.status = 'ready';
           break;
@@ -295,9 +308,11 @@ export function createDataStore<P extends TableParsers = {}>(
     return entry.value;
   }
 
+  const warn: Warn = (text) => console.warn(text);
+
   /** A typed table is parsed as soon as it arrives, so its bad records are reported at load. */
   function parsedIndex(name: string, json: unknown): Map<string, unknown> {
-    return parseTable(name, buildIndex(name, json), tables[name]!, (text) => console.warn(text));
+    return parseTable(name, buildIndex(name, json), tables[name]!, warn);
   }
 
   function start(name: string): Entry {
@@ -318,7 +333,7 @@ export function createDataStore<P extends TableParsers = {}>(
     return e.index;
   }
 
-  const store: DataStore<P> = {
+  const store: DataStore<P, D> = {
     load(name) {
       if (!isFileName(name)) return Promise.resolve(null);
       return (entries.get(name) ?? start(name)).result;
@@ -326,9 +341,8 @@ export function createDataStore<P extends TableParsers = {}>(
     loadAll(...names) {
       return Promise.all(flatNames(names).map((n) => store.load(n)));
     },
-    get(name) {
-      return ready(name)?.value ?? null;
-    },
+    // A document file's value is what its parser gave, so it is of the parser's type.
+    get: ((name: unknown): unknown => ready(name)?.value ?? null) as DataStore<P, D>['get'],
     status(name) {
       return (typeof name === 'string' && entries.get(name)?.status) || 'idle';
     },
@@ -337,11 +351,11 @@ export function createDataStore<P extends TableParsers = {}>(
       const e = ready(name);
       if (!e || id === null || id === undefined) return null;
       return indexOf(name as string, e).get(String(id)) ?? null;
-    }) as DataStore<P>['lookup'],
+    }) as DataStore<P, D>['lookup'],
     list: ((name: unknown): unknown[] => {
       const e = ready(name);
       return e ? [...indexOf(name as string, e).values()] : [];
-    }) as DataStore<P>['list'],
+    }) as DataStore<P, D>['list'],
     invalidate(name) {
       if (typeof name !== 'string' || !entries.has(name)) return Promise.resolve(null);
       entries.delete(name);

@@ -1,7 +1,7 @@
 // The page's record parsers: a bad record is reported with its table and id and left out, its good
 // neighbours still load, and the shipped data set loads without one warning.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_TABLES } from '../../../web/client/data/tables.js';
+import { PAGE_DOCUMENTS, PAGE_TABLES } from '../../../web/client/data/tables.js';
 import { createDataStore } from '../../../web/client/dataStore.js';
 import { fakeFetch, ok } from '../../support/fakeFetch.js';
 import { dataFile, PAGE_FILES } from '../../support/fixtureData.js';
@@ -101,14 +101,83 @@ describe('defaults', () => {
   });
 });
 
+describe('the modes of the configuration', () => {
+  async function loadConfig(config: unknown) {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { fetch } = fakeFetch({ '/data/config.json': [ok(config)] });
+    const store = createDataStore({ fetch, documents: PAGE_DOCUMENTS });
+    await store.load('config');
+    return { config: store.get('config'), warnings: warn.mock.calls.map((c) => c[0]) };
+  }
+
+  it.each<BadCase>([
+    ['a list in place of a record', [1], 'not a record'],
+    ['a code that is not a text', { code: 3 }, 'code is not a text'],
+    ['a last round that is not whole', { lastRound: 8.5 }, 'lastRound is not a whole number'],
+    ['a boss round that is a text', { bossRound: '9' }, 'bossRound is not a whole number'],
+    [
+      'effect lines that are not texts',
+      { effectDescList: ['a', 1] },
+      'effectDescList is not a list of texts',
+    ],
+    ['a stage pool that is a text', { stages: 's1' }, 'stages is not a list of texts'],
+    [
+      'switched-off bonds that are not texts',
+      { inactiveBondIds: [null] },
+      'inactiveBondIds is not a list of texts',
+    ],
+  ])('skips a mode with %s, with one warning', async (_label, bad, problem) => {
+    const { config, warnings } = await loadConfig({ lpCapPerRound: 10, modes: { ok: { code: 'A' }, bad } });
+    expect(warnings).toEqual([`[data] modes bad: ${problem}; skipped`]);
+    expect(Object.keys(config!.modes)).toEqual(['ok']);
+    expect(config).toMatchObject({ lpCapPerRound: 10 });
+  });
+
+  it.each([
+    ['a map under modes', { modes: { m1: { code: 'A' } } }, ['m1']],
+    [
+      'a list under modes, by modeId else id',
+      { modes: [{ modeId: 'm1' }, { id: 'm2' }, { code: 'x' }] },
+      ['m1', 'm2'],
+    ],
+    ['the older modeDataDict', { modeDataDict: { m3: {} } }, ['m3']],
+    ['modes that are a text', { modes: 'nope' }, []],
+    ['a configuration that is a list', [{ modeId: 'm1' }], []],
+  ])('reads %s', async (_label, raw, ids) => {
+    const { config, warnings } = await loadConfig(raw);
+    expect(warnings).toEqual([]);
+    expect(Object.keys(config!.modes)).toEqual(ids);
+  });
+
+  it('gives a mode lacking members its defaults', async () => {
+    const { config } = await loadConfig({ modes: { m1: {} } });
+    expect(config!.modes.m1).toEqual({
+      modeId: 'm1',
+      code: null,
+      desc: null,
+      effectDescList: null,
+      lastRound: null,
+      bossRound: null,
+      stages: [],
+      inactiveBondIds: [],
+    });
+  });
+});
+
 it('loads the shipped data set without a warning', async () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   const files = Object.fromEntries(
     Object.entries(PAGE_FILES).map(([, file]) => [`/data/${file}`, [ok(dataFile(file))]]),
   );
-  const store = createDataStore({ fetch: fakeFetch(files).fetch, tables: PAGE_TABLES });
+  const store = createDataStore({
+    fetch: fakeFetch(files).fetch,
+    tables: PAGE_TABLES,
+    documents: PAGE_DOCUMENTS,
+  });
   await store.loadAll(Object.keys(PAGE_FILES));
   expect(warn).not.toHaveBeenCalled();
+  const shippedModes = (dataFile('config.json') as { modes: object }).modes;
+  expect(Object.keys(store.get('config')!.modes)).toEqual(Object.keys(shippedModes));
   for (const table of Object.keys(PAGE_TABLES) as Table[])
     expect(store.list(table), table).toHaveLength(Object.keys(dataFile(PAGE_FILES[table])).length);
 });

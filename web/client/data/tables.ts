@@ -1,10 +1,16 @@
-// The page's typed tables: the parser of each game data file that the store reads into records.
+// The page's typed tables and documents: the parser of each game data file that the store reads
+// into records.
 import { parseBond } from './bonds.js';
 import { parseChess } from './chess.js';
+import { parseConfig } from './config.js';
 import { parseItem } from './items.js';
 
 export const PAGE_TABLES = Object.freeze({
   chess: parseChess,
   bonds: parseBond,
   items: parseItem,
+});
+
+export const PAGE_DOCUMENTS = Object.freeze({
+  config: parseConfig,
 });

@@ -105,23 +105,15 @@ export function difficultyInfo(roomMode: unknown, difficulty: unknown) {
   const known = isDifficulty(difficulty);
   const fallback: ModeText = known ? MODE_TEXT[mode][difficulty] : { code: '', desc: '', effects: [] };
   const rec = known ? getMode(modeIdFor(mode, difficulty)) : null;
-  const effects = Array.isArray(rec?.effectDescList)
-    ? rec.effectDescList
-        .map((e: unknown) => String(e).replace(BULLETS_RE, ''))
-        .filter((e: string) => e !== '')
+  const effects = rec?.effectDescList
+    ? rec.effectDescList.map((e) => e.replace(BULLETS_RE, '')).filter((e) => e !== '')
     : [...fallback.effects];
-  const rounds =
-    typeof rec?.lastRound === 'number' && Number.isFinite(rec.lastRound)
-      ? rec.lastRound
-      : mode === 'solo' && difficulty === 'FUNNY'
-        ? 9
-        : 14;
-  const stages =
-    Array.isArray(rec?.stages) && rec.stages.length > 0 ? rec.stages : known ? STAGE_POOL[difficulty] : null;
+  const rounds = rec?.lastRound ?? (mode === 'solo' && difficulty === 'FUNNY' ? 9 : 14);
+  const stages = rec && rec.stages.length > 0 ? rec.stages : known ? STAGE_POOL[difficulty] : null;
   return {
-    code: typeof rec?.code === 'string' ? rec.code : fallback.code,
-    desc: typeof rec?.desc === 'string' ? rec.desc : fallback.desc,
-    effects: effects as string[],
+    code: rec?.code ?? fallback.code,
+    desc: rec?.desc ?? fallback.desc,
+    effects,
     rounds,
     hidden: difficulty !== 'FUNNY',
     stageNote: stageNote(stages),

@@ -170,8 +170,7 @@ export function EnemiesTab({
   const types = rec(rec(data.get('factions')).types);
   const manifest = data.get('assets');
   const boss = p.bossId === undefined ? null : data.lookup('bosses', p.bossId);
-  const mode = rec(getMode(p.modeId));
-  const bossRound = typeof mode.bossRound === 'number' ? mode.bossRound : (p.lastRound ?? DEFAULT_BOSS_ROUND);
+  const bossRound = getMode(p.modeId)?.bossRound ?? p.lastRound ?? DEFAULT_BOSS_ROUND;
   return html`<div class="edraw__body">
     <p class="edraw__summary">
       第 ${p.round ?? '-'} 回合 · 即将迎击 <b class="edraw__total">${total}</b> 名敌人

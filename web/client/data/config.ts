@@ -1,0 +1,69 @@
+// The configuration as the page reads it: one document, not a table. Its modes are parsed as a
+// table of their own (a bad mode is reported and left out); members the page does not model stay
+// on the record for the readers that still take the configuration as it comes.
+import { isObjectOrArray, type Rec } from '../../shared/guards.js';
+import { buildIndex } from '../dataStore.js';
+import { intOr, member, textList, textOr } from './fields.js';
+import { parseTable, type TableParser, type Warn } from './table.js';
+
+export interface ModeRecord {
+  readonly modeId: string;
+  /** The short code shown on the difficulty card; null when the data gives none. */
+  readonly code: string | null;
+  readonly desc: string | null;
+  /** The effect lines as written (bullets included); null when the data gives none. */
+  readonly effectDescList: readonly string[] | null;
+  /** The last round; null when the data gives none. */
+  readonly lastRound: number | null;
+  /** The boss round; null when the data gives none. */
+  readonly bossRound: number | null;
+  /** The stage pool of the mode; empty when the data gives none. */
+  readonly stages: readonly string[];
+  /** Bonds that never activate in this mode. */
+  readonly inactiveBondIds: readonly string[];
+}
+
+export interface ConfigRecord {
+  /** The modes by id, read from `modes` (else `modeDataDict`), a map or a list. */
+  readonly modes: Readonly<Record<string, ModeRecord>>;
+}
+
+export const parseMode: TableParser<ModeRecord> = (raw, id) => ({
+  ...raw,
+  modeId: id,
+  code: textOr(raw, 'code', null),
+  desc: textOr(raw, 'desc', null),
+  effectDescList: member(raw, 'effectDescList') == null ? null : textList(raw, 'effectDescList'),
+  lastRound: intOr(raw, 'lastRound', null),
+  bossRound: intOr(raw, 'bossRound', null),
+  stages: textList(raw, 'stages'),
+  inactiveBondIds: textList(raw, 'inactiveBondIds'),
+});
+
+/** A list of modes is keyed by `modeId` (else `id`); a map by its keys. */
+function modeIndex(modes: unknown): Map<string, unknown> {
+  if (!Array.isArray(modes)) return buildIndex('modes', modes);
+  const index = new Map<string, unknown>();
+  for (const m of modes) {
+    if (!isObjectOrArray(m)) continue;
+    const id = [m.modeId, m.id].find((v) => typeof v === 'string' && v !== '');
+    if (typeof id === 'string' && !index.has(id)) index.set(id, m);
+  }
+  return index;
+}
+
+/** The configuration document; one that is not a record reads as one without modes. */
+export function parseConfig(raw: unknown, warn: Warn): ConfigRecord {
+  const doc: Rec = isObjectOrArray(raw) && !Array.isArray(raw) ? raw : {};
+  const source = member(doc, 'modes') ?? member(doc, 'modeDataDict');
+  const modes: Record<string, ModeRecord> = Object.create(null);
+  if (isObjectOrArray(source))
+    for (const [id, mode] of parseTable('modes', modeIndex(source), parseMode, warn)) modes[id] = mode;
+  return { ...doc, modes };
+}
+
+/** The mode of a parsed configuration, or null. */
+export function modeOf(config: ConfigRecord | null | undefined, modeId: unknown): ModeRecord | null {
+  if (!config || typeof modeId !== 'string' || !Object.hasOwn(config.modes, modeId)) return null;
+  return config.modes[modeId] ?? null;
+}
