@@ -149,10 +149,57 @@ describe('the modes of the configuration', () => {
     expect(Object.keys(config!.modes)).toEqual(ids);
   });
 
+  it.each<[string, object, string, object]>([
+    ['timers that are a list', { timers: [3] }, 'timers: timers is not a record', { timers: {} }],
+    ['a timer that is a text', { timers: { a: 1, b: '2' } }, 'timers: b is not a number', { timers: {} }],
+    [
+      'a life cap that is a text',
+      { lpCapPerRound: '10' },
+      'lpCapPerRound: lpCapPerRound is not a number',
+      { lpCapPerRound: null },
+    ],
+    [
+      'kept-funds bands that are not texts',
+      { economy: { leftoverFundsKeptByBands: [1] } },
+      'economy: leftoverFundsKeptByBands is not a list of texts',
+      { economy: { leftoverFundsKeptByBands: [] } },
+    ],
+    [
+      'a draft that is a text',
+      { bandDraft: 'b1' },
+      'bandDraft: bandDraft is not a record',
+      { bandDraft: { timeoutBandId: null } },
+    ],
+    ['titles that are a record', { titles: {} }, 'titles: titles is not a list', { titles: [] }],
+  ])('gives %s its default, with one warning', async (_label, bad, problem, read) => {
+    const { config, warnings } = await loadConfig({ modes: { m1: {} }, timers: { spTurn: 16 }, ...bad });
+    expect(warnings).toEqual([`[data] config ${problem}; default used`]);
+    expect(config).toMatchObject(read);
+    expect(Object.keys(config!.modes)).toEqual(['m1']);
+  });
+
+  it('reads the members it models', async () => {
+    const { config, warnings } = await loadConfig({
+      timers: { chatBubble: 3, spTurn: null },
+      lpCapPerRound: 8,
+      economy: { leftoverFundsKeptByBands: ['b1'] },
+      bandDraft: { timeoutBandId: 'b2' },
+    });
+    expect(warnings).toEqual([]);
+    expect({ ...config!.timers }).toEqual({ chatBubble: 3 });
+    expect(config).toMatchObject({
+      lpCapPerRound: 8,
+      economy: { leftoverFundsKeptByBands: ['b1'] },
+      bandDraft: { timeoutBandId: 'b2' },
+      titles: [],
+    });
+  });
+
   it('gives a mode lacking members its defaults', async () => {
     const { config } = await loadConfig({ modes: { m1: {} } });
     expect(config!.modes.m1).toEqual({
       modeId: 'm1',
+      type: null,
       code: null,
       desc: null,
       effectDescList: null,

@@ -3,11 +3,13 @@
 // on the record for the readers that still take the configuration as it comes.
 import { isObjectOrArray, type Rec } from '../../shared/guards.js';
 import { buildIndex } from '../dataStore.js';
-import { intOr, member, textList, textOr } from './fields.js';
+import { BadRecord, intOr, listOf, member, numberOr, recordOr, textList, textOr } from './fields.js';
 import { parseTable, type TableParser, type Warn } from './table.js';
 
 export interface ModeRecord {
   readonly modeId: string;
+  /** SINGLE or MULTI; null when the data gives none (the room then tells). */
+  readonly type: string | null;
   /** The short code shown on the difficulty card; null when the data gives none. */
   readonly code: string | null;
   readonly desc: string | null;
@@ -26,11 +28,20 @@ export interface ModeRecord {
 export interface ConfigRecord {
   /** The modes by id, read from `modes` (else `modeDataDict`), a map or a list. */
   readonly modes: Readonly<Record<string, ModeRecord>>;
+  /** Phase and bubble lengths in seconds, by name. */
+  readonly timers: Readonly<Record<string, number>>;
+  /** The most life a player can lose in one round; null when the data gives none. */
+  readonly lpCapPerRound: number | null;
+  readonly economy: { readonly leftoverFundsKeptByBands: readonly string[] };
+  readonly bandDraft: { readonly timeoutBandId: string | null };
+  /** The end-of-match titles, read by the result screen's own rules. */
+  readonly titles: readonly unknown[];
 }
 
 export const parseMode: TableParser<ModeRecord> = (raw, id) => ({
   ...raw,
   modeId: id,
+  type: textOr(raw, 'type', null),
   code: textOr(raw, 'code', null),
   desc: textOr(raw, 'desc', null),
   effectDescList: member(raw, 'effectDescList') == null ? null : textList(raw, 'effectDescList'),
@@ -52,14 +63,51 @@ function modeIndex(modes: unknown): Map<string, unknown> {
   return index;
 }
 
+function numberMap(raw: Rec, key: string): Readonly<Record<string, number>> {
+  const rec = recordOr(raw, key) ?? {};
+  const out: Record<string, number> = Object.create(null);
+  for (const k of Object.keys(rec)) {
+    const v = numberOr(rec, k, null);
+    if (v !== null) out[k] = v;
+  }
+  return out;
+}
+
 /** The configuration document; one that is not a record reads as one without modes. */
 export function parseConfig(raw: unknown, warn: Warn): ConfigRecord {
   const doc: Rec = isObjectOrArray(raw) && !Array.isArray(raw) ? raw : {};
+  // A bad member costs only itself: it takes its default and is reported once.
+  function read<T>(key: string, parse: () => T, fallback: T): T {
+    try {
+      return parse();
+    } catch (err) {
+      if (!(err instanceof BadRecord)) throw err;
+      warn(`[data] config ${key}: ${err.message}; default used`);
+      return fallback;
+    }
+  }
   const source = member(doc, 'modes') ?? member(doc, 'modeDataDict');
   const modes: Record<string, ModeRecord> = Object.create(null);
   if (isObjectOrArray(source))
     for (const [id, mode] of parseTable('modes', modeIndex(source), parseMode, warn)) modes[id] = mode;
-  return { ...doc, modes };
+  const part = (key: string): Rec => read(key, () => recordOr(doc, key), null) ?? {};
+  return {
+    ...doc,
+    modes,
+    timers: read('timers', () => numberMap(doc, 'timers'), {}),
+    lpCapPerRound: read('lpCapPerRound', () => numberOr(doc, 'lpCapPerRound', null), null),
+    economy: {
+      leftoverFundsKeptByBands: read(
+        'economy',
+        () => textList(part('economy'), 'leftoverFundsKeptByBands'),
+        [],
+      ),
+    },
+    bandDraft: {
+      timeoutBandId: read('bandDraft', () => textOr(part('bandDraft'), 'timeoutBandId', null), null),
+    },
+    titles: read('titles', () => listOf(doc, 'titles'), []),
+  };
 }
 
 /** The mode of a parsed configuration, or null. */

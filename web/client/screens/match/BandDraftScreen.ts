@@ -3,9 +3,10 @@
 
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { normalizeDraft, sortedPlayers } from '../../../shared/match/normalize.js';
-import { isRecord, isText, type Rec } from '../../../shared/match/values.js';
+import { isText, type Rec } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
+import { modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
@@ -83,10 +84,9 @@ export function BandDraftScreen() {
   const lastReported = useRef<string | null>(null);
 
   const p: MatchPublic = pub ?? {};
-  const modeRec = p.modeId === undefined ? null : game.config?.modes?.[p.modeId];
-  const mode: Rec | null = isRecord(modeRec) ? modeRec : null;
+  const mode = modeOf(game.config, p.modeId);
   const solo = isSoloMatch(roomMode, p.modeId, mode?.type);
-  const modeType = typeof mode?.type === 'string' ? mode.type : solo ? 'SINGLE' : 'MULTI';
+  const modeType = mode?.type ?? (solo ? 'SINGLE' : 'MULTI');
   const bands = useMemo(() => allowedBands(game.list('bands'), modeType), [game.ready, modeType, solo]);
   const off = modeOffBonds(mode);
   const players = sortedPlayers(p);
@@ -97,10 +97,7 @@ export function BandDraftScreen() {
   const skipsLeft = isText(myId) && myId in draft.skipsLeft ? draft.skipsLeft[myId]! : skipped ? 0 : 1;
   const canSkip = !solo && ownTurn && skipsLeft > 0 && draft.order.length > 1;
   const taken = solo ? new Map<string, string[]>() : teammateBands(draft.picks, myId);
-  const defaultBand =
-    typeof game.config?.bandDraft?.timeoutBandId === 'string'
-      ? game.config.bandDraft.timeoutBandId
-      : DEFAULT_TIMEOUT_BAND;
+  const defaultBand = game.config?.bandDraft.timeoutBandId ?? DEFAULT_TIMEOUT_BAND;
   const clock = solo ? null : draftClock(p);
   const timed = !solo && p.draft !== undefined && !rawDraft.untimed;
   const autoBand = autoPickBand(sel, bands, taken, ownPick, defaultBand);

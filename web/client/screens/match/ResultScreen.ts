@@ -129,7 +129,7 @@ export function ResultScreen() {
     audio.sfx(r.victory ? 'settlementSucceed' : 'settlementFail');
   }, []);
   const best = bestByStat(r.players);
-  const titles = Array.isArray(game.config?.titles) ? game.config.titles : [];
+  const titles = game.config?.titles ?? [];
   const minutes = durationMinutes(r.durationMs);
   const solo = r.players.length < 2;
   return html`<main class=${cx('screen result', r.victory ? 'is-victory' : 'is-defeat')}>

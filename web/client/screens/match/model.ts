@@ -8,6 +8,7 @@ import { type PlacementContext, placementContext } from '../../../shared/match/p
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchField, MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import type { RunnerState } from '../../battle/core.js';
+import { modeOf } from '../../data.js';
 import { type AppState, type EmoteEntry, isSpectating, shallowEqual, useStore } from '../../store.js';
 import { type GameLookups, useGameData } from '../../ui/game/gameData.js';
 import { phaseTotalSeconds } from '../../ui/match/countdown.js';
@@ -60,7 +61,7 @@ export function useMatchModel(watching: string | null): MatchModel {
   const phase = pub?.phase ?? null;
   const family = phaseMode(phase);
   const combat = isCombatPhase(phase);
-  const modeType = pub?.modeId === undefined ? undefined : game.config?.modes?.[pub.modeId]?.type;
+  const modeType = modeOf(game.config, pub?.modeId)?.type;
   const solo = isSoloMatch(room?.mode, pub?.modeId, modeType);
   const spectator = isSpectating(room, myId);
   const players = sortedPlayers(pub);

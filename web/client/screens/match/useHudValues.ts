@@ -3,7 +3,7 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { isNum, isRecord } from '../../../shared/guards.js';
+import { isRecord } from '../../../shared/guards.js';
 import { activeBubbles } from '../../../shared/match/bubbles.js';
 import { ownFieldId } from '../../../shared/match/fields.js';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
@@ -27,7 +27,7 @@ const DEFAULT_LP_CAP = 10;
 export function useLiveLife(m: MatchModel) {
   const base = useRef<LiveBase | null>(null);
   const b = m.battleState;
-  const cap = isNum(m.game.config?.lpCapPerRound) ? m.game.config.lpCapPerRound : DEFAULT_LP_CAP;
+  const cap = m.game.config?.lpCapPerRound ?? DEFAULT_LP_CAP;
   const leakMap = isRecord(b?.leaks) ? b.leaks : null;
   const leaks = ownLeaks(leakMap?.[ownFieldId(m.myId)], m.meP?.pendingLp);
   const leaker = m.phase === PHASE.UNITE && m.pub?.unite?.leakers?.includes(m.myId) === true;
@@ -52,8 +52,8 @@ export function useLiveLife(m: MatchModel) {
 }
 
 export function useEmoteBubbles(m: MatchModel) {
-  const secs = m.game.config?.timers?.chatBubble;
-  const ttl = (isNum(secs) && secs > 0 ? secs : DEFAULT_BUBBLE_S) * 1000;
+  const secs = m.game.config?.timers.chatBubble;
+  const ttl = (secs !== undefined && secs > 0 ? secs : DEFAULT_BUBBLE_S) * 1000;
   const list = activeBubbles(m.emotes, matchDeps.now(), ttl);
   const any = Object.keys(list).length > 0;
   useTicker(any ? BUBBLE_RENDER_MS : undefined);

@@ -37,7 +37,7 @@ export function createPhaseApi(latest: { current: Latest }, patch: (p: Patch) =>
     const { m } = current();
     if (want) {
       const q = readyFundsPrompt(m.priv, {
-        keptBands: m.game.config?.economy?.leftoverFundsKeptByBands,
+        keptBands: m.game.config?.economy.leftoverFundsKeptByBands,
         autoplay: m.meP?.autoplay === true,
       });
       if (q) {

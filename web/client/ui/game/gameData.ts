@@ -1,6 +1,13 @@
 // The match screens' data hook: every file of a match, with synchronous keyed lookups.
 import { useMemo } from 'preact/hooks';
-import { type BondRecord, type ChessRecord, data, type ItemRecord, useData } from '../../data.js';
+import {
+  type BondRecord,
+  type ChessRecord,
+  type ConfigRecord,
+  data,
+  type ItemRecord,
+  useData,
+} from '../../data.js';
 
 export const GAME_FILES: readonly string[] = Object.freeze([
   'config',
@@ -27,8 +34,7 @@ export interface GameLookups {
   ready: boolean;
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   m: any;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  config: any;
+  config: ConfigRecord | null;
   chess: (id: unknown) => ChessRecord | null;
   bond: (id: unknown) => BondRecord | null;
   item: (id: unknown) => ItemRecord | null;
