@@ -19,11 +19,12 @@ export {
   RETRY_DELAYS_MS,
 } from './dataStore.js';
 
+import type { BandRecord } from './data/bands.js';
 import type { BondRecord } from './data/bonds.js';
 import type { ChessRecord } from './data/chess.js';
 import type { ItemRecord } from './data/items.js';
 
-export type { BondRecord, ChessRecord, ConfigRecord, ItemRecord, ModeRecord };
+export type { BandRecord, BondRecord, ChessRecord, ConfigRecord, ItemRecord, ModeRecord };
 export { modeOf };
 
 export const data: DataStore<typeof PAGE_TABLES, typeof PAGE_DOCUMENTS> = createDataStore({
@@ -36,7 +37,7 @@ export const loadData = (...names: unknown[]): Promise<unknown[]> => data.loadAl
 export const getChess = (id: unknown): ChessRecord | null => data.lookup('chess', id);
 export const getBond = (id: unknown): BondRecord | null => data.lookup('bonds', id);
 export const getItem = (id: unknown): ItemRecord | null => data.lookup('items', id);
-export const getBand = (id: unknown) => data.lookup('bands', id);
+export const getBand = (id: unknown): BandRecord | null => data.lookup('bands', id);
 export const getEnemy = (id: unknown) => data.lookup('enemies', id);
 export const getBoss = (id: unknown) => data.lookup('bosses', id);
 export const getStage = (id: unknown) => data.lookup('stages', id);

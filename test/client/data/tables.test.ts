@@ -60,6 +60,21 @@ describe.each<[Table, object, BadCase[]]>([
       ['a blackboard that is a list', { bb: [] }, 'bb is not a record'],
     ],
   ],
+  [
+    'bands',
+    { name: '坚城', sortId: 2, totalHp: 30, modeTypeList: ['SINGLE'] },
+    [
+      ['a starting life that is a text', { totalHp: '30' }, 'totalHp is not a number'],
+      ['a draft order that is a text', { sortId: 'a' }, 'sortId is not a number'],
+      [
+        'mode types that are not texts',
+        { modeTypeList: ['SINGLE', 2] },
+        'modeTypeList is not a list of texts',
+      ],
+      ['bonds that are a text', { bondIds: 'wolf' }, 'bondIds is not a list of texts'],
+      ['an effect name that is a number', { effectName: 1 }, 'effectName is not a text'],
+    ],
+  ],
 ])('the %s table', (table, good, cases) => {
   it.each(cases)('skips a record with %s, with one warning', async (_label, bad, problem) => {
     const { store, warnings } = await loadWith(table, good, bad);
@@ -87,6 +102,11 @@ describe('defaults', () => {
       'bonds',
       { effectDescParams: [{ index: 1 }] },
       { effectDescParams: [{ index: 1, format: '0', base: null, perStack: null }] },
+    ],
+    [
+      'bands',
+      {},
+      { bandId: 'ok', name: '', sortId: null, modeTypeList: null, totalHp: null, descRaw: null, bondIds: [] },
     ],
   ] as [Table, object, object][])('a %s record lacking members reads %j', async (table, raw, expected) => {
     const { store, warnings } = await loadWith(table, raw, undefined);

@@ -1,5 +1,6 @@
 // The page's typed tables and documents: the parser of each game data file that the store reads
 // into records.
+import { parseBand } from './bands.js';
 import { parseBond } from './bonds.js';
 import { parseChess } from './chess.js';
 import { parseConfig } from './config.js';
@@ -9,6 +10,7 @@ export const PAGE_TABLES = Object.freeze({
   chess: parseChess,
   bonds: parseBond,
   items: parseItem,
+  bands: parseBand,
 });
 
 export const PAGE_DOCUMENTS = Object.freeze({

@@ -68,7 +68,8 @@ function StatusLine({
   </p>`;
 }
 
-const nameOf = (rec: Rec | null | undefined): string => (typeof rec?.name === 'string' ? rec.name : '');
+const nameOf = (rec: { readonly name?: unknown } | null | undefined): string =>
+  typeof rec?.name === 'string' ? rec.name : '';
 
 export function BandDraftScreen() {
   const pub = useStore((s) => s.match.public);
@@ -102,7 +103,7 @@ export function BandDraftScreen() {
   const timed = !solo && p.draft !== undefined && !rawDraft.untimed;
   const autoBand = autoPickBand(sel, bands, taken, ownPick, defaultBand);
   const autoName = nameOf(game.band(autoBand)) || nameOf(game.band(defaultBand)) || 'gaprim';
-  const highlighted: Rec | null = sel ? game.band(sel) : null;
+  const highlighted = sel ? game.band(sel) : null;
   const highlightedTaken = highlighted !== null && taken.has(sel!);
   const turnName = nameOf(players.find((r) => r.playerId === draft.turnPid)) || null;
   const turnSecs = clock ? secondsLeft(clock.deadline) : null;
@@ -267,7 +268,7 @@ export function BandDraftScreen() {
                 <h2>${nameOf(highlighted)}</h2>
                 <${BandOffNote} names=${offNames(highlighted)} />
                 <${MicroLabel}>EFFECT<//>
-                <b class="draft__effect">${typeof highlighted.effectName === 'string' ? highlighted.effectName : ''}</b>
+                <b class="draft__effect">${highlighted.effectName}</b>
                 <${RichText} as="p" class="draft__desc" text=${highlighted.descRaw ?? highlighted.desc} />`
             : html`<p class="draft__dim">选择一个策略查看详情</p>`
         }

@@ -1,6 +1,7 @@
 // The match screens' data hook: every file of a match, with synchronous keyed lookups.
 import { useMemo } from 'preact/hooks';
 import {
+  type BandRecord,
   type BondRecord,
   type ChessRecord,
   type ConfigRecord,
@@ -38,7 +39,7 @@ export interface GameLookups {
   chess: (id: unknown) => ChessRecord | null;
   bond: (id: unknown) => BondRecord | null;
   item: (id: unknown) => ItemRecord | null;
-  band: Lookup;
+  band: (id: unknown) => BandRecord | null;
   enemy: Lookup;
   boss: Lookup;
   stage: Lookup;
@@ -64,7 +65,7 @@ export function makeLookups(ready = true): GameLookups {
     chess: (id) => (id == null ? null : data.lookup('chess', String(id))),
     bond: (id) => (id == null ? null : data.lookup('bonds', String(id))),
     item: (id) => (id == null ? null : data.lookup('items', String(id))),
-    band: reader('bands'),
+    band: (id) => (id == null ? null : data.lookup('bands', String(id))),
     enemy: reader('enemies'),
     boss: reader('bosses'),
     stage: reader('stages'),

@@ -1,5 +1,4 @@
 // Icons of bonds, strategies and players.
-import { memberOf } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { bandIconUrl, bondIconUrl } from '../assetUrls.js';
 import { firstCodePoint, seatHue } from '../components/avatar.js';
@@ -41,8 +40,7 @@ export function BandIcon({
   class?: string;
   size?: string;
 }) {
-  const found = bandId == null ? null : memberOf(data.lookup('bands', String(bandId)), 'name');
-  const name = typeof found === 'string' ? found : '';
+  const name = (bandId == null ? null : data.lookup('bands', String(bandId)))?.name ?? '';
   const fallback = html`<span class="bicon__letter">${nameGlyph(name)}</span>`;
   return html`<${Tooltip} text=${name}>
     <span class=${cx('bicon', `bicon--${size}`, cls)}>

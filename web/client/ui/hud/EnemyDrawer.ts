@@ -95,13 +95,13 @@ export function InfoTab({
   const stage = stageId === undefined ? null : data.lookup('stages', stageId);
   return html`<div class="edraw__body">
     ${
-      isRecord(band)
+      band
         ? html`<section class="edraw__band">
             <${BandIcon} bandId=${bandId} />
             <div>
               <${MicroLabel}>STRATEGY // 我的策略</${MicroLabel}>
               <p class="edraw__bandname">${text(band.name) ?? bandId}${
-                text(band.effectName) ? html` <small>${band.effectName}</small>` : null
+                band.effectName ? html` <small>${band.effectName}</small>` : null
               }</p>
               <${RichText} text=${band.descRaw ?? band.desc ?? ''} />
             </div>
