@@ -21,10 +21,11 @@ export {
 
 import type { BandRecord } from './data/bands.js';
 import type { BondRecord } from './data/bonds.js';
+import type { BossRecord } from './data/bosses.js';
 import type { ChessRecord } from './data/chess.js';
 import type { ItemRecord } from './data/items.js';
 
-export type { BandRecord, BondRecord, ChessRecord, ConfigRecord, ItemRecord, ModeRecord };
+export type { BandRecord, BondRecord, BossRecord, ChessRecord, ConfigRecord, ItemRecord, ModeRecord };
 export { modeOf };
 
 export const data: DataStore<typeof PAGE_TABLES, typeof PAGE_DOCUMENTS> = createDataStore({
@@ -39,7 +40,7 @@ export const getBond = (id: unknown): BondRecord | null => data.lookup('bonds', 
 export const getItem = (id: unknown): ItemRecord | null => data.lookup('items', id);
 export const getBand = (id: unknown): BandRecord | null => data.lookup('bands', id);
 export const getEnemy = (id: unknown) => data.lookup('enemies', id);
-export const getBoss = (id: unknown) => data.lookup('bosses', id);
+export const getBoss = (id: unknown): BossRecord | null => data.lookup('bosses', id);
 export const getStage = (id: unknown) => data.lookup('stages', id);
 export const getToken = (id: unknown) => data.lookup('tokens', id);
 export const getConfig = (): ConfigRecord | null => data.get('config');

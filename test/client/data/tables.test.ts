@@ -75,6 +75,20 @@ describe.each<[Table, object, BadCase[]]>([
       ['an effect name that is a number', { effectName: 1 }, 'effectName is not a text'],
     ],
   ],
+  [
+    'bosses',
+    { enemyKey: 'enemy_1', name: '巨像', abilities: ['践踏'] },
+    [
+      ['no enemy to field', { name: '巨像' }, 'missing enemyKey'],
+      ['an enemy that is a number', { enemyKey: 1001 }, 'enemyKey is not a text'],
+      [
+        'abilities that are not texts',
+        { enemyKey: 'e', abilities: [{}] },
+        'abilities is not a list of texts',
+      ],
+      ['a hidden flag that is a text', { enemyKey: 'e', hidden: 'yes' }, 'hidden is not true or false'],
+    ],
+  ],
 ])('the %s table', (table, good, cases) => {
   it.each(cases)('skips a record with %s, with one warning', async (_label, bad, problem) => {
     const { store, warnings } = await loadWith(table, good, bad);
@@ -108,6 +122,7 @@ describe('defaults', () => {
       {},
       { bandId: 'ok', name: '', sortId: null, modeTypeList: null, totalHp: null, descRaw: null, bondIds: [] },
     ],
+    ['bosses', { enemyKey: 'e' }, { bossId: 'ok', enemyKey: 'e', name: '', abilities: [], hidden: false }],
   ] as [Table, object, object][])('a %s record lacking members reads %j', async (table, raw, expected) => {
     const { store, warnings } = await loadWith(table, raw, undefined);
     expect(warnings).toEqual([]);

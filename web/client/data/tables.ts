@@ -2,6 +2,7 @@
 // into records.
 import { parseBand } from './bands.js';
 import { parseBond } from './bonds.js';
+import { parseBoss } from './bosses.js';
 import { parseChess } from './chess.js';
 import { parseConfig } from './config.js';
 import { parseItem } from './items.js';
@@ -11,6 +12,7 @@ export const PAGE_TABLES = Object.freeze({
   bonds: parseBond,
   items: parseItem,
   bands: parseBand,
+  bosses: parseBoss,
 });
 
 export const PAGE_DOCUMENTS = Object.freeze({

@@ -29,13 +29,13 @@ function Leader({ pub, mode }: { pub: Rec; mode: Rec | null }) {
   const game = useGameData();
   const boss = game.boss(pub.bossId);
   const enemy = boss ? game.enemy(boss.enemyKey) : null;
-  const abilities = Array.isArray(boss?.abilities) ? boss.abilities.slice(0, ABILITIES_SHOWN) : [];
+  const abilities = boss?.abilities.slice(0, ABILITIES_SHOWN) ?? [];
   const unknown = html`<span class="brief__unknown">?</span>`;
   return html`<section class="brief__leader">
     <${MicroLabel} tone="gold">ENEMY LEADER // 敌方领袖<//>
     <div class="brief__leader-body">
       <span class="brief__leader-art">
-        ${enemy ? html`<${Img} src=${enemyIconUrl(game.m, boss.enemyKey)} class="brief__leader-img" fallback=${unknown} />` : unknown}
+        ${enemy && boss ? html`<${Img} src=${enemyIconUrl(game.m, boss.enemyKey)} class="brief__leader-img" fallback=${unknown} />` : unknown}
       </span>
       <div>
         <h2 class="brief__leader-name">${leaderName(boss, enemy)}</h2>
@@ -43,7 +43,7 @@ function Leader({ pub, mode }: { pub: Rec; mode: Rec | null }) {
         ${
           abilities.length > 0
             ? html`<ul class="brief__abilities">
-                ${abilities.map((a: unknown) => html`<li><${RichText} text=${a} /></li>`)}
+                ${abilities.map((a) => html`<li><${RichText} text=${a} /></li>`)}
               </ul>`
             : null
         }

@@ -23,7 +23,7 @@ function Medal({ bossId, label, won, lit }: { bossId: unknown; label: string; wo
   const game = useGameData();
   const boss = game.boss(bossId);
   if (!boss) return null;
-  return html`<div class=${cx('result__medal', lit && 'is-lit')} title=${typeof boss.name === 'string' ? boss.name : ''}>
+  return html`<div class=${cx('result__medal', lit && 'is-lit')} title=${boss.name}>
     <${Img} src=${enemyIconUrl(game.m, boss.enemyKey)} class="result__medal-img" />
     <${Icon} name=${won ? 'check' : 'close'} class="result__medal-mark" />
     <span>${label}</span>

@@ -106,7 +106,7 @@ export function leaderRound(mode: unknown, pub: MatchPublic | null | undefined):
   return pub?.lastRound ?? DEFAULT_BOSS_ROUND;
 }
 
-export function leaderName(boss: Rec | null, enemy: Rec | null): string {
+export function leaderName(boss: { readonly name?: unknown } | null, enemy: Rec | null): string {
   if (isText(boss?.name) && boss.name !== '') return boss.name;
   if (isText(enemy?.name) && enemy.name !== '') return enemy.name;
   return '未知领袖';

@@ -3,6 +3,7 @@ import { useMemo } from 'preact/hooks';
 import {
   type BandRecord,
   type BondRecord,
+  type BossRecord,
   type ChessRecord,
   type ConfigRecord,
   data,
@@ -41,7 +42,7 @@ export interface GameLookups {
   item: (id: unknown) => ItemRecord | null;
   band: (id: unknown) => BandRecord | null;
   enemy: Lookup;
-  boss: Lookup;
+  boss: (id: unknown) => BossRecord | null;
   stage: Lookup;
   token: Lookup;
   effect: Lookup;
@@ -67,7 +68,7 @@ export function makeLookups(ready = true): GameLookups {
     item: (id) => (id == null ? null : data.lookup('items', String(id))),
     band: (id) => (id == null ? null : data.lookup('bands', String(id))),
     enemy: reader('enemies'),
-    boss: reader('bosses'),
+    boss: (id) => (id == null ? null : data.lookup('bosses', String(id))),
     stage: reader('stages'),
     token: reader('tokens'),
     effect: reader('effects'),

@@ -201,7 +201,7 @@ export function EnemiesTab({
           </div>`
     }
     ${
-      isRecord(boss)
+      boss
         ? html`<section class="edraw__boss">
             <${UnitThumb} kind="enemy" id=${boss.enemyKey} size="sm" showTier=${false} />
             <div>
