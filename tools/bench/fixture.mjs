@@ -367,7 +367,6 @@ export async function loadFixture(ctx, name) {
     const battles = await loadRoster(ctx, name.slice(0, roster.index));
     const spec = battles[Number(roster[1]) - 1];
     if (!spec) throw new Error(`${name}: the roster has ${battles.length} battles`);
-    setSimData(data);
     return { createBattleFromSpec, data, registry, source: new DataSource(data, null), spec };
   }
   const suffix =
