@@ -1,6 +1,7 @@
 import { MAX_HOOK_DEPTH, TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { HookContexts, HookName } from './hookContexts.js';
+import { anyHears, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
 import type { Unit } from './units.js';
 
 export type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
@@ -245,11 +246,7 @@ export function hasHookFor(host: HookHost, name: HookName, unit: unknown, field 
   const list = host._hooks.get(name);
   if (!list) return false;
   if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
-  for (let i = 0; i < list.length; i++) {
-    const h = list[i]!;
-    if (h.unit === null || h.unit === unit || h.field !== field) return true;
-  }
-  return false;
+  return anyHears(indexOf(list), unit, field);
 }
 
 export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
@@ -268,27 +265,12 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
   host._frameCtx[depth] = ctx;
   // Set once for every handler: what the handlers emit in turn takes the frames below this one.
   host._frameName[depth] = name;
-  const stoppable = ctx !== null && typeof ctx === 'object';
   try {
-    for (let i = 0; i < list.length; i++) {
-      const h = list[i]!;
-      if (h.removed) continue;
-      const hears = h.unit;
-      if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
-        // Passed by as a handler that returned at once: only a stop already set ends the emission.
-        if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
-        continue;
-      }
-      host._frameOwner[depth] = h.owner;
-      host.handlerRuns++;
-      try {
-        h.fn(ctx, host);
-      } catch (err) {
-        host.reportHandlerError('hook:' + name, h.owner, err);
-      }
-      if (h.once) off(host, h);
-      if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
-    }
+    const index = indexOf(list);
+    if (index.fields.length === 0) walkAll(host, name, ctx, list, depth);
+    else if (ctx === null || typeof ctx !== 'object') walkGlobal(host, name, ctx, index, depth);
+    else if ((ctx as Stoppable).stopPropagation === true) walkAll(host, name, ctx, list, depth);
+    else walkMerged(host, name, ctx as Record<string, unknown>, index, depth);
   } finally {
     host._frameName[depth] = null;
     host._frameOwner[depth] = null;
@@ -296,6 +278,152 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
     host._emitDepth = depth;
   }
   return ctx;
+}
+
+interface Stoppable {
+  stopPropagation?: unknown;
+}
+
+/** Runs one handler in the open frame; true when the context now stops the emission. */
+function runHandler(host: HookHost, name: HookName, ctx: unknown, h: HookHandle, depth: number): boolean {
+  host._frameOwner[depth] = h.owner;
+  host.handlerRuns++;
+  try {
+    h.fn(ctx, host);
+  } catch (err) {
+    host.reportHandlerError('hook:' + name, h.owner, err);
+  }
+  if (h.once) off(host, h);
+  return ctx !== null && typeof ctx === 'object' && (ctx as Stoppable).stopPropagation === true;
+}
+
+/**
+ * Every handler of the list in turn, a tied one heard only when the context holds its unit at its
+ * turn: the way for lists that tie none, and for a context that comes in stopped already, where a
+ * tied handler passed by still ends the emission.
+ */
+function walkAll(
+  host: HookHost,
+  name: HookName,
+  ctx: unknown,
+  list: readonly HookHandle[],
+  depth: number,
+): void {
+  const stoppable = ctx !== null && typeof ctx === 'object';
+  for (let i = 0; i < list.length; i++) {
+    const h = list[i]!;
+    if (h.removed) continue;
+    const hears = h.unit;
+    if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
+      // Passed by as a handler that returned at once: only a stop already set ends the emission.
+      if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
+      continue;
+    }
+    if (runHandler(host, name, ctx, h, depth)) break;
+  }
+}
+
+/** A context that is no record holds no unit: only the handlers that hear everything run. */
+function walkGlobal(
+  host: HookHost,
+  name: HookName,
+  ctx: unknown,
+  index: HookIndex<HookHandle>,
+  depth: number,
+): void {
+  const { all, global } = index;
+  for (let i = 0; i < global.length; i++) {
+    const h = all[global[i]!]!;
+    if (!h.removed && runHandler(host, name, ctx, h, depth)) break;
+  }
+}
+
+/** Where a merged walk stands in each field's run of tied handlers. */
+interface FieldCursor {
+  /** The unit last read from each field; `UNREAD` before the first read. */
+  units: unknown[];
+  positions: (readonly number[])[];
+  next: number[];
+}
+
+const UNREAD = {};
+/** One cursor per merged walk in progress, reused: emissions nest, on one battle or across battles. */
+const cursors: FieldCursor[] = [];
+let cursorTop = 0;
+
+function openCursor(fields: number): FieldCursor {
+  let c = cursors[cursorTop];
+  if (!c) {
+    c = { units: [], positions: [], next: [] };
+    cursors[cursorTop] = c;
+  }
+  cursorTop++;
+  for (let k = 0; k < fields; k++) {
+    c.units[k] = UNREAD;
+    c.positions[k] = NO_POSITIONS;
+    c.next[k] = 0;
+  }
+  return c;
+}
+
+function closeCursor(c: FieldCursor, fields: number): void {
+  cursorTop--;
+  // Holds no unit past the emission.
+  for (let k = 0; k < fields; k++) {
+    c.units[k] = UNREAD;
+    c.positions[k] = NO_POSITIONS;
+  }
+}
+
+/**
+ * The handlers that hear everything merged, in list order, with those tied to the units the context
+ * holds. Each field is read again before every pick, so a handler that puts another unit in a field
+ * hands the rest of the emission to that unit's handlers, as a walk of the whole list would.
+ */
+function walkMerged(
+  host: HookHost,
+  name: HookName,
+  ctx: Record<string, unknown>,
+  index: HookIndex<HookHandle>,
+  depth: number,
+): void {
+  const { all, global, fields } = index;
+  const nf = fields.length;
+  const c = openCursor(nf);
+  try {
+    let g = 0;
+    let last = -1;
+    for (;;) {
+      let pick = g < global.length ? global[g]! : all.length;
+      let from = -1;
+      for (let k = 0; k < nf; k++) {
+        const unit = ctx[fields[k]!];
+        let positions = c.positions[k]!;
+        let n = c.next[k]!;
+        if (unit !== c.units[k]) {
+          // Only the handlers after the last one run can still have their turn.
+          c.units[k] = unit;
+          positions = positionsOf(index, k, unit);
+          c.positions[k] = positions;
+          n = 0;
+          while (n < positions.length && positions[n]! <= last) n++;
+          c.next[k] = n;
+        }
+        if (n < positions.length && positions[n]! < pick) {
+          pick = positions[n]!;
+          from = k;
+        }
+      }
+      if (pick === all.length) break;
+      if (from < 0) g++;
+      else c.next[from]!++;
+      last = pick;
+      const h = all[pick]!;
+      if (!h.removed && runHandler(host, name, ctx, h, depth)) break;
+    }
+  } finally {
+    closeCursor(c, nf);
+  }
 }
 
 /**
