@@ -56,7 +56,6 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit !== u) return;
       const seq = u.deploySeq;
       battle.after(
         settleS,
@@ -81,7 +80,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
         { owner: u },
       );
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

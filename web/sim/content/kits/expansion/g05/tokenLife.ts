@@ -27,7 +27,6 @@ export function afterEachDeployment(
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit !== unit) return;
       const seq = unit.deploySeq;
       armed?.();
       battle.after(
@@ -38,7 +37,7 @@ export function afterEachDeployment(
         { owner: unit },
       );
     },
-    { owner: unit },
+    { owner: unit, unit },
   );
 }
 

@@ -68,11 +68,11 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
         'deploy',
         (ctx) => {
           const owner = stone.ownerUnit;
-          if (ctx.unit !== stone || !owner || owner.mem.pripoulSpawning === true) return;
+          if (!owner || owner.mem.pripoulSpawning === true) return;
           const extra = owner.mem.pripoulExtraStone;
           if (typeof extra === 'function') (extra as ExtraStone)(stone);
         },
-        { owner: stone },
+        { owner: stone, unit: stone },
       );
       trapTrigger(
         battle,

@@ -263,11 +263,10 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'dollSwap',
       (ctx) => {
-        if (ctx.unit !== unit) return;
         if (ctx.form === 'doll') enterDoll();
         else leaveDoll();
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     battle.every(
       AURA_IV,
@@ -347,12 +346,12 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'fatal',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.prevented || !dollOn(unit) || personaOf(unit) !== 'gaesoum') return;
+        if (ctx.prevented || !dollOn(unit) || personaOf(unit) !== 'gaesoum') return;
         if (!switchBaerem('klepeil')) return;
         ctx.prevented = true;
         unit.hp = unit.maxHp;
       },
-      { owner: unit, priority: 10 },
+      { owner: unit, priority: 10, unit },
     );
     battle.every(
       AURA_IV,

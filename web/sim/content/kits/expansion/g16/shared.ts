@@ -130,9 +130,9 @@ export function lowHpHealBonus(battle: BattleApi, unit: Unit, tb: Rec): void {
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.source !== unit || ctx.opts?.regen || ctx.target.side !== 'ally') return;
+      if (ctx.opts?.regen || ctx.target.side !== 'ally') return;
       if (ctx.target.hpRatio < lowRatio) ctx.amount *= 1 + percent;
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'source' },
   );
 }

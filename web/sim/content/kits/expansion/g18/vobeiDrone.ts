@@ -72,11 +72,10 @@ export const vobeiDrone: KitBuilder = (_bb, _raw, def): Kit => {
       battle.on(
         'deploy',
         (ctx) => {
-          if (ctx.unit !== unit) return;
           battle.applyStatus(unit, 'stealth', { duration: stealth, source: unit });
           battle.fx('stealth', { x: unit.x, y: unit.y, id: unit.id, dur: stealth });
         },
-        { owner: unit },
+        { owner: unit, unit },
       );
     installRecall(battle, unit);
     if (id === VOBEI_DRONE1) {
