@@ -151,7 +151,7 @@ export function installDollkeeper(b: EngineBattle, u: Unit): void {
   );
   b.on(
     'death',
-    (ctx) => {
+    () => {
       u.trait.doll = false;
       u.trait.dollSwitching = false;
       if (u.form) {

@@ -179,7 +179,7 @@ function installGenericSkillSummons(battle: BattleApi, op: Unit, ids: string[]):
   if (summons.length === 0) return;
   battle.on(
     'skillStart',
-    (ctx) => {
+    () => {
       for (const id of summons) {
         const kind = ID_TO_KIND.get(id)!;
         if (battle.data?.rawToken?.(id)?.placeable === true) {

@@ -55,7 +55,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
   once(battle, GRANTS_KEY, () => installGrantReader(battle));
   battle.on(
     'deploy',
-    (ctx) => {
+    () => {
       const seq = u.deploySeq;
       battle.after(
         settleS,

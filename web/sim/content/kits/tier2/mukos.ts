@@ -42,7 +42,7 @@ export const mukosKit: KitBuilder = (bb, chess): Kit => {
         install(battle, u) {
           battle.on(
             'deploy',
-            (ctx) => {
+            () => {
               const ground = lowNeighbours(battle, u) >= need;
               const atk = ground ? groundAtk : plainAtk;
               if (atk !== 0)

@@ -112,7 +112,7 @@ export const treprinKit: KitBuilder = (bb, chess, def): Kit => {
         install(battle, u) {
           battle.on(
             'skillStart',
-            (ctx) => {
+            () => {
               const target = bulletsSelected
                 ? (u.mem[AIMED] as Unit | null | undefined)
                 : topTarget(battle, u);

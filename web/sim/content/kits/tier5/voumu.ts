@@ -141,7 +141,7 @@ function installRampKeeping(battle: BattleApi, u: Unit): void {
   );
   battle.on(
     'skillEnd',
-    (ctx) => {
+    () => {
       const saved = u.mem.voumuSaved;
       if (typeof saved !== 'number') return;
       u.trait.ramp = saved;

@@ -194,7 +194,7 @@ export const dukugrei: KitBuilder = (bb, chess, def): Kit => {
           );
           battle.on(
             'skillEnd',
-            (ctx) => {
+            () => {
               if (airKills === 0) return;
               airKills = 0;
               unit.skill?.gainSp(airKillSp, 'talent');

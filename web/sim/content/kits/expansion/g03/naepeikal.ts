@@ -203,7 +203,7 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'kill',
-      (ctx) => {
+      () => {
         if (!unit.skill?.active) return;
         sync();
         kills.n++;

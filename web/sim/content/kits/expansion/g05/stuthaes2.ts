@@ -155,7 +155,7 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
   const power = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         unit.mem.stuthaes2PowerUsed = false;
         unit.mem.stuthaes2PowerLeft = 0;
         battle.removeBuff(unit, STUTHAES2_POWER);
@@ -188,7 +188,7 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
     }
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         const prev = unit.mem.stuthaes2Prev as readonly [number, number] | undefined;
         unit.mem.stuthaes2Prev = [unit.tileR, unit.tileC];
         if (!prev || !(returnAtk > 0)) return;

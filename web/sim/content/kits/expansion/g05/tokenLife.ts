@@ -26,7 +26,7 @@ export function afterEachDeployment(
 ): void {
   battle.on(
     'deploy',
-    (ctx) => {
+    () => {
       const seq = unit.deploySeq;
       armed?.();
       battle.after(

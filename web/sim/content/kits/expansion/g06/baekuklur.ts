@@ -148,7 +148,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     unit.mem.baekuklurStacks = 0;
     battle.on(
       'attack',
-      (ctx) => {
+      () => {
         unit.mem.baekuklurStacks = Math.min(most, num(unit.mem.baekuklurStacks) + 1);
         unit.mem.baekuklurAt = battle.time;
         applyRamp(battle, unit);
@@ -157,7 +157,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         unit.mem.baekuklurStacks = 0;
         unit.mem.baekuklurAt = Number.NEGATIVE_INFINITY;
         applyRamp(battle, unit);

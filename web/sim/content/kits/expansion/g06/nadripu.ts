@@ -79,7 +79,7 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
   const mirror = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'skillStart',
-      (ctx) => {
+      () => {
         for (const t of battle.allyUnits) {
           const sk = t.skill;
           if (!isTok(t, NADRIPU_TOKEN, unit) || !on(t) || !sk || sk.noSkill || sk.active || !t.canAct)

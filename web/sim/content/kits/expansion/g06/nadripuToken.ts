@@ -73,7 +73,7 @@ export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
     if (redeployMul !== 1) unit.base.respawnTime = Math.max(0, unit.base.respawnTime * redeployMul);
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         scheduleLifetime(battle, unit, lifetime);
         const own = unit.ownerUnit?.skill;
         const sk = unit.skill;

@@ -50,7 +50,7 @@ export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
       );
       battle.on(
         'deploy',
-        (ctx) => {
+        () => {
           beast.mem.drutrazasCollected = 0;
           const seq = beast.deploySeq;
           battle.after(
@@ -66,7 +66,7 @@ export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
       );
       battle.on(
         'death',
-        (ctx) => {
+        () => {
           const n = num(beast.mem.drutrazasCollected);
           beast.mem.drutrazasCollected = 0;
           const owner = beast.ownerUnit;

@@ -156,7 +156,7 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
     if (!(stun > 0)) return;
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         // One chain per deployment: a chain whose deployment ended stops even if she is back.
         const seq = unit.deploySeq;
         const poll = (): void => {

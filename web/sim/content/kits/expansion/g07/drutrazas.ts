@@ -121,7 +121,7 @@ function focus(atk: number, most: number) {
     if (!(atk > 0)) return;
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         unit.mem.drutrazasFocus = 0;
         unit.mem.drutrazasFocusTarget = null;
         battle.removeBuff(unit, FOCUS_KEY);

@@ -147,7 +147,7 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
   const randomSp = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         const sk = unit.skill;
         if (!sk || sk.noSkill) return;
         // Drawn at every deployment, also when the skill cannot take it.

@@ -83,7 +83,7 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
   const jade = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         unit.mem.braetremJadeAt = 0;
         if (!unit.findBuff(BRAETREM_JADE)) give(battle, unit);
       },
@@ -119,7 +119,7 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
     });
     battle.on(
       'kill',
-      (ctx) => {
+      () => {
         if (!s3On(unit) || !unit.alive) return;
         if (battle.removeBuff(unit, BRAETREM_JADE) > 0) shatter(battle, unit, unit);
         give(battle, unit);

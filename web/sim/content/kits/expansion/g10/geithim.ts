@@ -259,7 +259,7 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
     }
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         if (!unit.skill) return;
         const rt = unit.skill;
         rt.spType = 'none';

@@ -191,7 +191,7 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
   const install = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'beforeAttack',
-      (ctx) => {
+      () => {
         const fired = storedOf(unit);
         unit.mem.kerouthFired = fired;
         unit.mem.kerouthMerged = Math.floor(fired / mergeCount);

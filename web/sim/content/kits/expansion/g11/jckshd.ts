@@ -29,7 +29,7 @@ export const jckshd: KitBuilder = (_bb, _raw, def): Kit => {
       unit.mem.jckshdExtended = 0;
       battle.on(
         'deploy',
-        (ctx) => {
+        () => {
           unit.mem.jckshdLife = life;
           unit.mem.jckshdExtended = 0;
         },

@@ -116,7 +116,7 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
     if (!(layers > 0)) return;
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         unit.mem.laetruthLayers = layers;
         battle.addBuff(unit, {
           key: LAETRUTH_LAYERS,

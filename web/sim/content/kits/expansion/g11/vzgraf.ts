@@ -108,7 +108,7 @@ export const vzgraf: KitBuilder = (_bb, _raw, def): Kit => {
       if (v.barrierRatio > 0)
         battle.on(
           'deploy',
-          (ctx) => {
+          () => {
             addShield(battle, unit, 'thuzar:barrier', unit.maxHp * v.barrierRatio, { source: unit });
             battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id });
           },

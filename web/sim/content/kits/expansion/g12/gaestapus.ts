@@ -226,7 +226,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         sowOf(unit).clear();
         if (bornSow) sowAt(unit, unit.tileR, unit.tileC);
       },

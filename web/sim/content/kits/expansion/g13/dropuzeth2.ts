@@ -184,7 +184,7 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         const sk = unit.skill;
         if (!sk?.active) return;
         armOni(battle, unit);

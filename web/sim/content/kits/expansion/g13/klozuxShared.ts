@@ -125,7 +125,7 @@ export function installKlozuxShared(battle: BattleApi, unit: Unit): void {
   );
   battle.on(
     'attack',
-    (ctx) => {
+    () => {
       const opus = unit.findBuff(OPUS_KEY);
       if (!opus) return;
       opus.stacks -= 1;

@@ -109,7 +109,7 @@ export const gogerDevice: KitBuilder = (bb, _raw, def): Kit => {
       untargetable(battle, device);
       battle.on(
         'deploy',
-        (ctx) => {
+        () => {
           const tb = device.ownerUnit?.def?.traitBb ?? {};
           const p = num(tb.prob, 0);
           const m = num(tb.atk_scale, 1);

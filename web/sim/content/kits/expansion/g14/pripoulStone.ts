@@ -66,7 +66,7 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
       if (grid) stone.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
       battle.on(
         'deploy',
-        (ctx) => {
+        () => {
           const owner = stone.ownerUnit;
           if (!owner || owner.mem.pripoulSpawning === true) return;
           const extra = owner.mem.pripoulExtraStone;

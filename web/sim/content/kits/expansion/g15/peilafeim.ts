@@ -155,11 +155,11 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
     if (!(strongMul > 1)) return;
     battle.on(
       'hit',
-      ({ source, target, dmg }) => {
-        if (source !== unit || !dmg.isAttack || dmg.type !== 'phys') return;
+      ({ target, dmg }) => {
+        if (!dmg.isAttack || dmg.type !== 'phys') return;
         if (target.findBuff(PEILAFEIM_MARK) || battle.rng.chance(strongChance)) dmg.amount *= strongMul;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

@@ -295,8 +295,8 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'hit',
-      ({ source, target, dmg }) => {
-        if (source !== unit || !dmg.isAttack || !dollOn(unit)) return;
+      ({ target, dmg }) => {
+        if (!dmg.isAttack || !dollOn(unit)) return;
         const p = personaOf(unit);
         if (s3 && p === 'klepeil') return;
         dmg.type = 'arts';
@@ -304,7 +304,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
         if (s2 && p === 'gaesoum' && fearChance > 0 && target.alive && battle.rng.chance(fearChance))
           battle.applyStatus(target, 'fear', { duration: fearS, source: unit });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     if (s2) execution(battle, unit);
     if (s3) alteredKlepeil(battle, unit, switchBaerem);

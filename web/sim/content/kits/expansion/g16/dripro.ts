@@ -179,7 +179,7 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
   const reconstruct = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         if (keptSummon(battle, unit, id)) return;
         const p = summonToken(battle, unit, id, 'melee');
         if (p) battle.fx('summon', { x: p.x, y: p.y, id: p.id, src: unit.id });
@@ -202,12 +202,12 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
       });
     battle.on(
       'heal',
-      ({ source, target }) => {
-        if (source !== unit || !isSummonOf(target, id, unit)) return;
+      ({ target }) => {
+        if (!isSummonOf(target, id, unit)) return;
         const n = Math.max(bounces, unit.mem.driproS2 ? 1 : 0);
         for (let i = 0; i < n; i++) extraHeal(battle, unit, target, id);
       },
-      { owner: unit, priority: -30 },
+      { owner: unit, priority: -30, unit, field: 'source' },
     );
   };
 

@@ -89,7 +89,7 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
   const phantoms = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         for (let i = 0; i < cnt; i++) {
           const kept = battle.allyUnits.filter((u) => isSummonOf(u, id, unit) && !u.removed).length;
           if (kept >= cnt) return;

@@ -93,7 +93,7 @@ export const encdool: KitBuilder = (bb, _raw, def): Kit => {
     install: (battle, lure) => {
       battle.on(
         'deploy',
-        (ctx) => {
+        () => {
           lure.mem.encdoolDone = false;
           const seq = lure.deploySeq;
           // Each timer serves the deployment that started it: a lure back on its tile starts anew.

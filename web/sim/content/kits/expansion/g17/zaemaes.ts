@@ -142,7 +142,7 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
   const install = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'death',
-      (ctx) => {
+      () => {
         for (const h of holders(battle, unit)) battle.removeBuff(h, ZAEMAES_BUBBLE);
       },
       { owner: unit, unit },

@@ -71,7 +71,7 @@ export const vobeiDrone: KitBuilder = (_bb, _raw, def): Kit => {
     if (stealth > 0)
       battle.on(
         'deploy',
-        (ctx) => {
+        () => {
           battle.applyStatus(unit, 'stealth', { duration: stealth, source: unit });
           battle.fx('stealth', { x: unit.x, y: unit.y, id: unit.id, dur: stealth });
         },
