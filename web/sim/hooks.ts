@@ -60,7 +60,9 @@ export interface HookOptions<C = HookContexts[HookName]> {
   /**
    * Hear only the emissions whose context holds this unit in `field`; the others pass the handler by
    * as if it had returned at once, without counting as a run (a `once` handler stays until it hears
-   * one). The field is read at the handler's turn, after the handlers before it ran.
+   * one). The field is read at the handler's turn, after the handlers before it ran. An emission
+   * finds these handlers by the units its context holds, so a unit's handlers cost nothing to the
+   * emissions about other units: prefer this to a handler that returns at once for them.
    */
   unit?: unknown;
   /** The context field `unit` is looked for in: `unit` when left out. */
