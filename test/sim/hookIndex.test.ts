@@ -7,6 +7,7 @@ import {
   type HookHost,
   type HookName,
   type HookOptions,
+  MERGED_WALK_MIN_TIED,
   off,
   on,
   releaseOwners,
@@ -78,7 +79,14 @@ function host(): HookHost {
 /** Nested emissions a scenario may open below its top-level ones. */
 const MAX_NESTED = 2;
 
-function play(specs: HandlerSpec[], emissions: Emission[], filtered: boolean) {
+/** A unit no emission holds. */
+const ABSENT: Who = { name: 'absent' };
+
+/**
+ * Plays the scenario; `padded` first ties enough handlers to a unit no emission holds that every
+ * list is walked through its index by unit, where a short list is walked handler by handler.
+ */
+function play(specs: HandlerSpec[], emissions: Emission[], filtered: boolean, padded: boolean) {
   const b = host();
   const log: string[] = [];
   const handles: (HookHandle | null)[] = [];
@@ -124,6 +132,20 @@ function play(specs: HandlerSpec[], emissions: Emission[], filtered: boolean) {
     handle = on(b, HOOK, fn as (ctx: unknown) => unknown, options as HookOptions<unknown>);
     handles.push(handle);
   };
+  if (padded)
+    for (let i = 0; i < MERGED_WALK_MIN_TIED; i++) {
+      const field: Field = i % 2 === 0 ? 'attacker' : 'target';
+      const fn = (ctx: Ctx) => {
+        if (filtered || ctx[field] !== ABSENT) return;
+        log.push('absent');
+      };
+      on(
+        b,
+        HOOK,
+        fn as (ctx: unknown) => unknown,
+        (filtered ? { unit: ABSENT, field } : {}) as HookOptions<unknown>,
+      );
+    }
   for (const spec of specs) listen(spec);
   for (const e of emissions) emit(b, HOOK, ctxOf(e));
   return { log, runs: b.handlerRuns };
@@ -159,21 +181,27 @@ const emission: fc.Arbitrary<Emission> = fc.record({
 });
 
 describe('the bus by unit', () => {
-  it('runs the handlers a walk of every handler would, in the same order, counting only those that heard', () => {
-    fc.assert(
-      fc.property(
-        fc.array(plainSpec(act), { maxLength: 12 }),
-        fc.array(emission, { minLength: 1, maxLength: 6 }),
-        (specs, emissions) => {
-          const got = play(specs, emissions, true);
-          const want = play(specs, emissions, false);
-          expect(got.log).toEqual(want.log);
-          expect(got.runs).toBe(got.log.length);
-        },
-      ),
-      { numRuns: 400 },
-    );
-  });
+  it.each([
+    ['handler by handler', false],
+    ['through the index by unit', true],
+  ])(
+    'runs the handlers a walk of every handler would, in the same order, counting only those that heard: %s',
+    (_way, padded) => {
+      fc.assert(
+        fc.property(
+          fc.array(plainSpec(act), { maxLength: 12 }),
+          fc.array(emission, { minLength: 1, maxLength: 6 }),
+          (specs, emissions) => {
+            const got = play(specs, emissions, true, padded);
+            const want = play(specs, emissions, false, padded);
+            expect(got.log).toEqual(want.log);
+            expect(got.runs).toBe(got.log.length);
+          },
+        ),
+        { numRuns: 400 },
+      );
+    },
+  );
 
   it.each<[string, HandlerSpec[], Emission[]]>([
     [
@@ -237,8 +265,8 @@ describe('the bus by unit', () => {
       [{ attacker: 0, target: 1, stopped: false }],
     ],
   ])('%s', (_case, specs, emissions) => {
-    const got = play(specs, emissions, true);
-    expect(got.log).toEqual(play(specs, emissions, false).log);
+    const got = play(specs, emissions, true, true);
+    expect(got.log).toEqual(play(specs, emissions, false, true).log);
     expect(got.log.length).toBeGreaterThan(1);
   });
 });

@@ -19,6 +19,8 @@ export interface IndexedHandler {
 export interface HookIndex<H extends IndexedHandler = IndexedHandler> {
   /** The list described, in the order its handlers run. */
   readonly all: readonly H[];
+  /** How many handlers of `all` are tied to a unit. */
+  readonly tied: number;
   /** Positions in `all` of the handlers that hear every emission, ascending. */
   readonly global: readonly number[];
   /** The context fields some handler of the list hears one unit by. */
@@ -52,7 +54,7 @@ function build<H extends IndexedHandler>(all: readonly H[]): HookIndex<H> {
     if (positions) positions.push(i);
     else units.set(h.unit, [i]);
   }
-  return { all, global, fields, byUnit };
+  return { all, global, tied: all.length - global.length, fields, byUnit };
 }
 
 /** The index of a handler list, built on first use. */

@@ -248,8 +248,20 @@ export function hasHookFor(host: HookHost, name: HookName, unit: unknown, field 
   const list = host._hooks.get(name);
   if (!list) return false;
   if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
-  return anyHears(indexOf(list), unit, field);
+  if (list.length >= MERGED_WALK_MIN_TIED) return anyHears(indexOf(list), unit, field);
+  for (let i = 0; i < list.length; i++) {
+    const h = list[i]!;
+    if (h.unit === null || h.unit === unit || h.field !== field) return true;
+  }
+  return false;
 }
+
+/**
+ * Passing a handler tied to another unit costs a walk one field read; finding a unit's handlers in
+ * the index costs a map lookup per field and a cursor. Below this many tied handlers in a list the
+ * plain walk is the cheaper way to the same calls.
+ */
+export const MERGED_WALK_MIN_TIED = 32;
 
 export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
   const list = host._hooks.get(name);
@@ -267,12 +279,35 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
   host._frameCtx[depth] = ctx;
   // Set once for every handler: what the handlers emit in turn takes the frames below this one.
   host._frameName[depth] = name;
+  const stoppable = ctx !== null && typeof ctx === 'object';
   try {
-    const index = indexOf(list);
-    if (index.fields.length === 0) walkAll(host, name, ctx, list, depth);
-    else if (ctx === null || typeof ctx !== 'object') walkGlobal(host, name, ctx, index, depth);
-    else if ((ctx as Stoppable).stopPropagation === true) walkAll(host, name, ctx, list, depth);
-    else walkMerged(host, name, ctx as Record<string, unknown>, index, depth);
+    // A context that comes in stopped keeps the plain walk: a tied handler passed by ends it too.
+    const index =
+      list.length >= MERGED_WALK_MIN_TIED && stoppable && (ctx as Stoppable).stopPropagation !== true
+        ? indexOf(list)
+        : null;
+    if (index !== null && index.tied >= MERGED_WALK_MIN_TIED)
+      walkMerged(host, name, ctx as Record<string, unknown>, index, depth);
+    else
+      for (let i = 0; i < list.length; i++) {
+        const h = list[i]!;
+        if (h.removed) continue;
+        const hears = h.unit;
+        if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
+          // Passed by as a handler that returned at once: only a stop already set ends the emission.
+          if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
+          continue;
+        }
+        host._frameOwner[depth] = h.owner;
+        host.handlerRuns++;
+        try {
+          h.fn(ctx, host);
+        } catch (err) {
+          host.reportHandlerError('hook:' + name, h.owner, err);
+        }
+        if (h.once) off(host, h);
+        if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
+      }
   } finally {
     host._frameName[depth] = null;
     host._frameOwner[depth] = null;
@@ -284,60 +319,6 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
 
 interface Stoppable {
   stopPropagation?: unknown;
-}
-
-/** Runs one handler in the open frame; true when the context now stops the emission. */
-function runHandler(host: HookHost, name: HookName, ctx: unknown, h: HookHandle, depth: number): boolean {
-  host._frameOwner[depth] = h.owner;
-  host.handlerRuns++;
-  try {
-    h.fn(ctx, host);
-  } catch (err) {
-    host.reportHandlerError('hook:' + name, h.owner, err);
-  }
-  if (h.once) off(host, h);
-  return ctx !== null && typeof ctx === 'object' && (ctx as Stoppable).stopPropagation === true;
-}
-
-/**
- * Every handler of the list in turn, a tied one heard only when the context holds its unit at its
- * turn: the way for lists that tie none, and for a context that comes in stopped already, where a
- * tied handler passed by still ends the emission.
- */
-function walkAll(
-  host: HookHost,
-  name: HookName,
-  ctx: unknown,
-  list: readonly HookHandle[],
-  depth: number,
-): void {
-  const stoppable = ctx !== null && typeof ctx === 'object';
-  for (let i = 0; i < list.length; i++) {
-    const h = list[i]!;
-    if (h.removed) continue;
-    const hears = h.unit;
-    if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
-      // Passed by as a handler that returned at once: only a stop already set ends the emission.
-      if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
-      continue;
-    }
-    if (runHandler(host, name, ctx, h, depth)) break;
-  }
-}
-
-/** A context that is no record holds no unit: only the handlers that hear everything run. */
-function walkGlobal(
-  host: HookHost,
-  name: HookName,
-  ctx: unknown,
-  index: HookIndex<HookHandle>,
-  depth: number,
-): void {
-  const { all, global } = index;
-  for (let i = 0; i < global.length; i++) {
-    const h = all[global[i]!]!;
-    if (!h.removed && runHandler(host, name, ctx, h, depth)) break;
-  }
 }
 
 /** Where a merged walk stands in each field's run of tied handlers. */
@@ -375,6 +356,19 @@ function closeCursor(c: FieldCursor, fields: number): void {
     c.units[k] = UNREAD;
     c.positions[k] = NO_POSITIONS;
   }
+}
+
+/** Runs one handler of a merged walk in the open frame; true when the context now stops the emission. */
+function runHandler(host: HookHost, name: HookName, ctx: object, h: HookHandle, depth: number): boolean {
+  host._frameOwner[depth] = h.owner;
+  host.handlerRuns++;
+  try {
+    h.fn(ctx, host);
+  } catch (err) {
+    host.reportHandlerError('hook:' + name, h.owner, err);
+  }
+  if (h.once) off(host, h);
+  return (ctx as Stoppable).stopPropagation === true;
 }
 
 /**
