@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { meleeStriker, readMeleeStriker, setAttackManner } from '../../web/sim/attackManner.js';
 import type { Battle } from '../../web/sim/Battle.js';
-import type { DamageType } from '../../web/sim/damage.js';
+import type { DamageType } from '../../web/sim/damageRecords.js';
 import { profileOf } from '../../web/sim/profiles.js';
 import { dropKeptEnemyUnits, enemyUnit, keepEnemyUnit } from '../../web/sim/unitPool.js';
 import { Unit } from '../../web/sim/units.js';

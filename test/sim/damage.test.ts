@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { UF } from '../../web/shared/constants.js';
 import {
   absorbShields,
-  type DamageType,
   isHpLoss,
   leaderHitCancelled,
   makeDamageInfo,
   mitigate,
   periodicDamage,
 } from '../../web/sim/damage.js';
+import type { DamageType } from '../../web/sim/damageRecords.js';
 import { hasHp } from '../../web/sim/lifeState.js';
 import { arena, countDraws, enemyAt, eventsOf, setStats, TANK } from '../support/combat.js';
 

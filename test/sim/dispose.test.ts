@@ -7,7 +7,7 @@ import { stateOf } from '../../web/sim/content/devices/state.js';
 import { CONTENT } from '../../web/sim/content/index.js';
 import { runtimeIfAny } from '../../web/sim/content/items/battle/runtime.js';
 import { DISPOSED_BATTLE } from '../../web/sim/dispose.js';
-import { hasHook } from '../../web/sim/hooks.js';
+import { hasHook, scheduledEntries } from '../../web/sim/hooks.js';
 import { resultDigest } from '../../web/sim/result.js';
 import { createBattleFromSpec } from '../../web/sim/spec.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../support/battle.js';
@@ -44,6 +44,7 @@ describe('disposing a battle', () => {
       expect(b._hooks.size).toBe(0);
       expect(hasHook(b, 'tick')).toBe(false);
       expect(b._sched).toHaveLength(0);
+      expect(scheduledEntries(b)).toHaveLength(0);
       expect([b.units, b.enemies, b.allyUnits, b._inPlay, b.players, b._pending]).toEqual([
         [],
         [],

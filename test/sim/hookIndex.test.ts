@@ -65,6 +65,8 @@ function host(): HookHost {
     _frameOwner: emptyFrames() as unknown[],
     _frameCtx: emptyFrames() as unknown[],
     _sched: [],
+    _pulses: [],
+    _pulsesDirty: false,
     _schedNext: Number.NEGATIVE_INFINITY,
     _hookSeq: 0,
     _schedSeq: 0,

@@ -43,6 +43,8 @@ function host(): HookHost & { failures: Recorded[]; stepTo(k: number): void } {
     _frameOwner: emptyFrames() as unknown[],
     _frameCtx: emptyFrames() as unknown[],
     _sched: [],
+    _pulses: [],
+    _pulsesDirty: false,
     _schedNext: Number.NEGATIVE_INFINITY,
     _hookSeq: 0,
     _schedSeq: 0,

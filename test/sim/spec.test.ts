@@ -3,7 +3,7 @@ import { isBattleResult } from '../../web/shared/protocol.js';
 import type { Battle } from '../../web/sim/Battle.js';
 import { CONTENT } from '../../web/sim/content/index.js';
 import { hasHook } from '../../web/sim/hooks.js';
-import type { BattleUnitInput } from '../../web/sim/players.js';
+import type { BattleUnitInput } from '../../web/sim/playerRecords.js';
 import { compactResult, fitResult, fnv1a, resultDigest } from '../../web/sim/result.js';
 import {
   attachLpMeter,

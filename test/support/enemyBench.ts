@@ -14,7 +14,7 @@ import {
 } from '../../web/sim/content/enemies/index.js';
 import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import type { DeathContext } from '../../web/sim/hookContexts.js';
-import type { SpawnOptions } from '../../web/sim/spawning.js';
+import type { SpawnOptions } from '../../web/sim/spawnRecords.js';
 import { tileKey } from '../../web/sim/targeting.js';
 import type { Unit } from '../../web/sim/units.js';
 import { setStats } from './combat.js';

@@ -81,7 +81,9 @@ function readRegistry(b) {
     handlers += list.length;
     for (const h of list) if (h.unit !== null) unitTied++;
   }
-  return { handlers, unitTied, scheduled: b._sched.filter((e) => !e.cancelled).length };
+  let scheduled = b._sched.filter((e) => !e.cancelled).length;
+  for (const g of b._pulses) scheduled += g.members.filter((e) => !e.cancelled).length;
+  return { handlers, unitTied, scheduled };
 }
 
 /** User plus system CPU of the whole process (every thread), ms. */

@@ -2,6 +2,7 @@
 // file has arrived) and re-render through useData when files arrive.
 import { useEffect, useState } from 'preact/hooks';
 import { isObjectOrArray, isRecord } from '../shared/guards.js';
+import { PAGE_TABLES } from './data/tables.js';
 import { createDataStore, type DataStore } from './dataStore.js';
 
 export {
@@ -17,14 +18,20 @@ export {
   RETRY_DELAYS_MS,
 } from './dataStore.js';
 
-export const data: DataStore = createDataStore();
+import type { BondRecord } from './data/bonds.js';
+import type { ChessRecord } from './data/chess.js';
+import type { ItemRecord } from './data/items.js';
+
+export type { BondRecord, ChessRecord, ItemRecord };
+
+export const data: DataStore<typeof PAGE_TABLES> = createDataStore({ tables: PAGE_TABLES });
 
 // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
 export const loadData = (...names: unknown[]): Promise<any[]> => data.loadAll(...names);
 
-export const getChess = (id: unknown) => data.lookup('chess', id);
-export const getBond = (id: unknown) => data.lookup('bonds', id);
-export const getItem = (id: unknown) => data.lookup('items', id);
+export const getChess = (id: unknown): ChessRecord | null => data.lookup('chess', id);
+export const getBond = (id: unknown): BondRecord | null => data.lookup('bonds', id);
+export const getItem = (id: unknown): ItemRecord | null => data.lookup('items', id);
 export const getBand = (id: unknown) => data.lookup('bands', id);
 export const getEnemy = (id: unknown) => data.lookup('enemies', id);
 export const getBoss = (id: unknown) => data.lookup('bosses', id);

@@ -2,6 +2,7 @@
 // failures retried, a file that stays unavailable answers null, and the screens read synchronously.
 
 import { isObjectOrArray } from '../shared/guards.js';
+import { parseTable, type TableParser } from './data/table.js';
 
 export type FileStatus = 'idle' | 'loading' | 'ready' | 'missing';
 export type DataListener = (name: string) => void;
@@ -16,7 +17,14 @@ interface ResponseLike {
 }
 type TimerHandle = unknown;
 
-export interface DataStoreOptions {
+/** The parser of each table the store types, by file name. */
+export type TableParsers = { readonly [name: string]: TableParser<unknown> };
+/** The record type a table's parser gives. */
+export type RecordOf<P, K extends keyof P> = P[K] extends TableParser<infer T> ? T : never;
+
+export interface DataStoreOptions<P extends TableParsers = TableParsers> {
+  /** Tables parsed into typed records as their file arrives; other files are indexed as they are. */
+  tables?: P;
   fetch?: FetchLike;
   base?: string;
   retryDelays?: readonly number[];
@@ -29,7 +37,7 @@ export interface DataStoreOptions {
   clearTimeout?: (handle: TimerHandle) => void;
 }
 
-export interface DataStore {
+export interface DataStore<P extends TableParsers = {}> {
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   load(name: unknown): Promise<any>;
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
@@ -37,8 +45,11 @@ export interface DataStore {
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   get(name: unknown): any;
   status(name: unknown): FileStatus;
+  /** The parsed record of a typed table, or null. */
+  lookup<K extends keyof P & string>(name: K, id: unknown): RecordOf<P, K> | null;
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   lookup(name: unknown, id: unknown): any;
+  list<K extends keyof P & string>(name: K): RecordOf<P, K>[];
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   list(name: unknown): any[];
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
@@ -165,7 +176,10 @@ function flatNames(names: unknown[]): unknown[] {
   return names.flatMap((n) => (Array.isArray(n) ? n : [n]));
 }
 
-export function createDataStore(options: DataStoreOptions = {}): DataStore {
+export function createDataStore<P extends TableParsers = {}>(
+  options: DataStoreOptions<P> = {},
+): DataStore<P> {
+  const tables: TableParsers = options.tables ?? {};
   const fetchFn: FetchLike =
     options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
   const base = options.base ?? DEFAULT_BASE;
@@ -255,7 +269,7 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
       for (let n = 0; ; n++) {
         try {
           entry.value = await attempt(name);
-          entry.index = null;
+          entry.index = Object.hasOwn(tables, name) ? parsedIndex(name, entry.value) : null;
           entry.status = 'ready';
           break;
         } catch (err) {
@@ -294,6 +308,12 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
     return entry.value;
   }
 
+  /** A typed table is parsed as soon as it arrives, so its bad records are reported at load. */
+  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
+  function parsedIndex(name: string, json: unknown): Map<string, any> {
+    return parseTable(name, buildIndex(name, json), tables[name]!, (text) => console.warn(text));
+  }
+
   function start(name: string): Entry {
     const entry: Entry = { status: 'loading', value: null, index: null, result: Promise.resolve(null) };
     entries.set(name, entry);
@@ -313,7 +333,7 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
     return e.index;
   }
 
-  const store: DataStore = {
+  const store: DataStore<P> = {
     load(name) {
       if (!isFileName(name)) return Promise.resolve(null);
       return (entries.get(name) ?? start(name)).result;
@@ -327,12 +347,12 @@ export function createDataStore(options: DataStoreOptions = {}): DataStore {
     status(name) {
       return (typeof name === 'string' && entries.get(name)?.status) || 'idle';
     },
-    lookup(name, id) {
+    lookup(name: unknown, id: unknown) {
       const e = ready(name);
       if (!e || id === null || id === undefined) return null;
       return indexOf(name as string, e).get(String(id)) ?? null;
     },
-    list(name) {
+    list(name: unknown) {
       const e = ready(name);
       return e ? [...indexOf(name as string, e).values()] : [];
     },

@@ -11,55 +11,48 @@ import type { EmittedFxKind, FxParams } from '../shared/fxKinds.js';
 import { effectiveProfile as effectiveProfileOf } from './ai.js';
 import { eachAllyOnKeys } from './allyTiles.js';
 import { BattleCore, type BattleRun, type EngineOps } from './battleCore.js';
-import { type BattleOptions, initBattle, setupUnit } from './battleInit.js';
+import { initBattle, setupUnit } from './battleInit.js';
+import type { BattleOptions } from './battleOptions.js';
 import { releaseBlocked, setHidden, unblock } from './blocking.js';
 import {
   addBuff,
   applyStatus,
   applyStrongest,
   dealDamageOp,
-  type HpLossOptions,
   healOp,
   loseHp,
   reduceElementOp,
   removeBuff,
   removeBuffAt,
   removeStatus,
-  type StatusOptions,
-  type StrongestOptions,
   tickBuffs,
 } from './buffOps.js';
 import type { Buff, BuffDescriptor } from './buffs.js';
 import type { ElementName } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { Kit } from './contract/kit.js';
-import type { DamageDescriptor, DamageInfo } from './damage.js';
+import type {
+  AlliesInRadiusOptions,
+  DeviceSpawnOptions,
+  HealOptions,
+  HpLossOptions,
+  MoveRedeployOptions,
+  PickProfile,
+  PullOptions,
+  PushOptions,
+  RedeployOptions,
+  RetreatOptions,
+  StatusOptions,
+  StrongestOptions,
+  TokenSpawnOptions,
+} from './contract/options.js';
+import type { DamageDescriptor, DamageInfo } from './damageRecords.js';
 import type { RouteSpec, SpawnEntry } from './data/stage.js';
-import {
-  addDp,
-  downOn,
-  isReservedTile,
-  kill,
-  type RedeployOptions,
-  type RetreatOptions,
-  redeploy,
-  retreat,
-} from './deployment.js';
-import {
-  displace,
-  type MoveRedeployOptions,
-  moveRedeploy,
-  type PullOptions,
-  type PushOptions,
-  pull,
-  pullToFront,
-  push,
-  relocate,
-} from './displacement.js';
+import { addDp, downOn, isReservedTile, kill, redeploy, retreat } from './deployment.js';
+import { displace, moveRedeploy, pull, pullToFront, push, relocate } from './displacement.js';
 import { DISPOSED_BATTLE, disposeBattle } from './dispose.js';
 import { drainEvents, type EventTuple, fxTuple, queueEvent } from './events.js';
 import type { Grid } from './grid.js';
-import type { HealOptions } from './heal.js';
 import {
   type AfterOptions,
   after,
@@ -79,12 +72,14 @@ import {
 } from './hooks.js';
 import { forceEnd, handlerError, internalError, logNotice, runToEnd, start, step } from './lifecycle.js';
 import { isDown } from './lifeState.js';
-import { type BattlePlayer, mapTile } from './players.js';
+import type { BattlePlayer } from './playerRecords.js';
+import { mapTile } from './players.js';
 import type { ProjectileSpec, ProjectileSystem } from './projectiles.js';
-import { addCoins, addLayers, type BattleResult, buildResult, type LayerGainOptions } from './resultBuild.js';
-import { type FieldMeta, fieldMeta, type Snapshot, snapshot, syncBossHp } from './snapshot.js';
+import { addCoins, addLayers, buildResult } from './resultBuild.js';
+import type { BattleResult, LayerGainOptions } from './resultRecords.js';
+import { fieldMeta, snapshot, syncBossHp } from './snapshot.js';
+import type { FieldMeta, Snapshot } from './snapshotRecords.js';
 import {
-  type AlliesInRadiusOptions,
   allies,
   alliesFor,
   alliesInGrid,
@@ -107,25 +102,16 @@ import {
   processSpawns,
   queueSpawn,
   routeFor,
-  type SpawnOptions,
   spawnEnemy,
 } from './spawning.js';
+import type { SpawnOptions } from './spawnRecords.js';
 import type { StatusKey } from './statusCatalog.js';
-import {
-  type DeviceSpawnOptions,
-  setObstacle,
-  spawnDevice,
-  spawnStageDevices,
-  spawnToken,
-  type TokenSpawnOptions,
-  tokenDef,
-} from './summons.js';
+import { setObstacle, spawnDevice, spawnStageDevices, spawnToken, tokenDef } from './summons.js';
 import { findTacticalPoint } from './tactical.js';
-import type { PickProfile } from './targeting.js';
 import type { ProfileLike, Unit, UnitDefLike } from './units.js';
 
 export type { BattleErrorRecord, BattleRun, EngineBattle } from './battleCore.js';
-export type { BattleOptions } from './battleInit.js';
+export type { BattleOptions } from './battleOptions.js';
 
 /** An operation's owner: a unit, or any value that identifies the registrant (a text, a record). */
 type Owner = unknown;

@@ -15,7 +15,8 @@ import type { Unit } from './units.js';
 export { acquireTargets, effectiveProfile, enforceBlockCapacity, updateAlly } from './allyLoop.js';
 export { doHeal, performAttack, resolveHit } from './attack.js';
 export { attackStand, enemyAttack, enemyHeal } from './enemyAttack.js';
-export { compileRoute, type RouteInput, type RouteLeg, remainingDistance } from './routes.js';
+export type { RouteLeg } from './routeState.js';
+export { compileRoute, type RouteInput, remainingDistance } from './routes.js';
 
 /** Whether a blocked enemy goes free: its blocker cannot hold it, or it cannot be held at all. */
 function blockEnds(e: Unit): boolean {

@@ -9,8 +9,8 @@ import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
 import { addBlockedTargets, stealthSwitch } from './blocking.js';
 import { enemyMayStandOn } from './enemyRows.js';
-import type { HealShape } from './profiles.js';
-import type { SkillRuntime } from './skillRuntime.js';
+import type { HealShape } from './profileRecords.js';
+import type { EngineSkill } from './skillState.js';
 import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
@@ -110,7 +110,7 @@ type SkillPick = 'barred' | 'own' | 'late' | 'copy' | 'plain';
  * the pick reads picks as the unit's own profile does, and one that touches only what the
  * gathering reads needs none until there is something in reach.
  */
-function skillPick(sk: SkillRuntime, own: ProfileLike): SkillPick {
+function skillPick(sk: EngineSkill, own: ProfileLike): SkillPick {
   const atk = sk.attackOverride;
   if (atk?.noAttack) return 'barred';
   // A fortress writes its melee choice into the profile it picks with, and a `canAttack` may

@@ -7,10 +7,11 @@
 import { finiteOr, isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
-import { type DamageType, dataDamageType } from './damage.js';
+import { dataDamageType } from './damage.js';
+import type { DamageType } from './damageRecords.js';
 import { hasHook } from './hooks.js';
 import { powInt } from './math.js';
-import type { ChainShape, HealShape, VictimInfo } from './profiles.js';
+import type { ChainShape, HealShape, VictimInfo } from './profileRecords.js';
 import type { HitContext } from './projectiles.js';
 import { canTargetEnemy } from './targeting.js';
 import type { ProfileLike, Unit } from './units.js';

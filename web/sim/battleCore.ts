@@ -13,23 +13,24 @@ import type {
   BattleOptions,
   EnemyOverride,
   SharedBossPool,
-} from './battleInit.js';
+} from './battleOptions.js';
 import { TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { BattleContent, ContentMode } from './contract/content.js';
 import type { SourceLike } from './data/source.js';
 import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
-import type { EnemyRowsTaken } from './enemyRows.js';
 import type { EventTuple } from './events.js';
 import type { Grid } from './grid.js';
 import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
-import type { BattlePlayer } from './players.js';
+import type { InjuredSearch } from './injuredSearch.js';
+import type { BattlePlayer } from './playerRecords.js';
 import type { ProjectileSystem } from './projectiles.js';
-import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultBuild.js';
+import type { PulseGroup } from './pulseGroups.js';
+import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultRecords.js';
 import type { Rng } from './rng.js';
-import type { FieldMeta, Snapshot } from './snapshot.js';
-import type { InjuredSearch } from './spatial.js';
-import type { QueuedSpawn } from './spawning.js';
+import type { EnemyRowsTaken } from './rowMasks.js';
+import type { FieldMeta, Snapshot } from './snapshotRecords.js';
+import type { QueuedSpawn } from './spawnRecords.js';
 import type { Unit } from './units.js';
 
 /** One content or engine failure the battle recorded. */
@@ -163,6 +164,8 @@ export abstract class BattleCore {
   /** @internal */ _toRelease: Unit[] = [];
   /** @internal */ _sched: ScheduleEntry[] = [];
   /** @internal */ _schedNext = Number.NEGATIVE_INFINITY;
+  /** @internal The periodic entries, by interval and due time. */ _pulses: PulseGroup[] = [];
+  /** @internal */ _pulsesDirty = false;
   /** @internal Last sequence number of a hook handler. */ _hookSeq = 0;
   /** @internal Last sequence number of a scheduled entry. */ _schedSeq = 0;
   /** @internal Last sequence number of a buff. */ _buffSeq = 0;

@@ -2,104 +2,28 @@
  * Battle construction: options and their sanitisation, players, board-to-field mapping, the
  * creation of every ally (undeployed) and the per-unit set-up. Construction deploys nothing.
  */
+
 import { GEO, type Rect, sanitizeCustomParams } from '../shared/constants.js';
 import { isInt, isRecord, type Rec } from '../shared/guards.js';
 import { remainingDistance } from './ai.js';
 import type { EngineBattle } from './battleCore.js';
+import type { BattleFlags, BattleOptions } from './battleOptions.js';
 import { AUTO_OP_COOLDOWN, COLS, DP_DEFAULTS, isLeaderKind, MAX_ALIVE_ENEMIES, ROWS } from './constants.js';
-import type { BattleContent, ContentMode } from './contract/content.js';
-import type { Kit, KitBuilder } from './contract/kit.js';
-import type { SpawnEntry, StageDef } from './data/stage.js';
+import type { Kit } from './contract/kit.js';
+import type { StageDef } from './data/stage.js';
 import { emptyEnemyRowsTaken } from './enemyRows.js';
 import { Grid } from './grid.js';
 import { emptyFrames } from './hooks.js';
+import { InjuredSearch } from './injuredSearch.js';
 import { emptyOccupancy, TILES } from './occupancy.js';
-import { addPlayer, type PlayerBattleInput } from './players.js';
+import type { PlayerBattleInput } from './playerRecords.js';
+import { addPlayer } from './players.js';
 import { resolveProfile } from './profiles.js';
 import { ProjectileSystem } from './projectiles.js';
 import { createRng, normalizeSeed } from './rng.js';
 import { normalizeRoute, normalizeStage, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
-import { InjuredSearch } from './spatial.js';
 import type { Unit } from './units.js';
-
-/** Where a battle writes its error and notice lines. */
-export interface BattleLogger {
-  error?: (line: string) => void;
-  warn?: (line: string) => void;
-}
-
-/** The battle switches: the DP knobs, layer gains, and any key content reads. */
-export interface BattleFlags {
-  layerGainsEnabled: boolean;
-  dpInit: number;
-  dpPerSec: number;
-  dpMax: number;
-  /** Seconds of automatic-operation cooldown every skill gets at the battle-start deployment. */
-  startOpCooldown: number;
-  [flag: string]: unknown;
-}
-
-/** The shared leader health pool of a boss-like field, as the battle uses it. */
-export interface SharedBossPool {
-  hp: number;
-  maxHp: number;
-  /** Charges the pool; answers the damage dealt. */
-  damage(playerId: string | null, amount: number): number;
-  cum?: number;
-  byPlayer?: Record<string, number>;
-  sync?(serverHp?: number, ackedCum?: number): void;
-  /** A pool the specification left unsized takes its leader's health. */
-  sizeFromLeader?(maxHp: number): void;
-}
-
-/** The wave's stat overrides of one enemy key. */
-export interface EnemyOverride {
-  stats?: Record<string, number>;
-  [extra: string]: unknown;
-}
-
-/** A content module given beside the registry's: a function of the battle or a record with `install`. */
-export type ExtraContent = ((battle: EngineBattle) => unknown) | { install(battle: EngineBattle): unknown };
-
-/** The construction options; every key is optional and sanitised. */
-export interface BattleOptions {
-  seed?: unknown;
-  kind?: string;
-  modeId?: unknown;
-  round?: unknown;
-  fieldId?: unknown;
-  custom?: unknown;
-  /** A data source, or raw data maps for a source of their own; absent: an empty source. */
-  data?: unknown;
-  stage?: Record<string, unknown> | null;
-  stageId?: string | null;
-  rect?: unknown;
-  timeLimit?: unknown;
-  /** Laid over the defaults; the DP knobs are sanitised. */
-  flags?: Record<string, unknown> | null;
-  sharedBoss?: SharedBossPool | null;
-  routes?: unknown[];
-  enemyOverrides?: Record<string, EnemyOverride> | null;
-  players?: PlayerBattleInput[] | unknown[];
-  spawns?: SpawnEntry[] | unknown[];
-  content?: ContentMode;
-  /** The content registry the host hands in; without one the battle runs bare units. */
-  registry?: BattleContent | null;
-  extraContent?: ExtraContent[];
-  /** Kit builders by base chess id, ahead of the kit registry. */
-  kits?: Record<string, KitBuilder> | null;
-  setup?: (battle: EngineBattle) => unknown;
-  recordEvents?: unknown;
-  autoFinish?: unknown;
-  logger?: BattleLogger | null;
-  quiet?: unknown;
-  verbose?: unknown;
-  devices?: unknown;
-  deviceOverrides?: unknown;
-  /** Read by the leader content: `waveId`, `waveTemplate`, `template`, `templateId`, `slotKeys`, `bossMirror`, `bossId`. */
-  [key: string]: unknown;
-}
 
 /** Field rectangles by kind; any other kind gets the normal one. */
 export const DEFAULT_RECTS: Readonly<Record<string, Rect>> = Object.freeze({
@@ -237,6 +161,8 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._frameCtx = emptyFrames();
   b._toRelease = [];
   b._sched = [];
+  b._pulses = [];
+  b._pulsesDirty = false;
   b._hookSeq = 0;
   b._schedSeq = 0;
   b._buffSeq = 0;

@@ -6,10 +6,11 @@
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
+import type { PickProfile } from './contract/options.js';
 import { hasHook } from './hooks.js';
 import { BIT_DC, BIT_DR, EDGE_NEIGHBOURS, neighbourBit, occupiedAround } from './occupancy.js';
 import { FLAG } from './statBlock.js';
-import { canTargetEnemy, type PickProfile, stealthOffKey } from './targeting.js';
+import { canTargetEnemy, stealthOffKey } from './targeting.js';
 import type { Unit } from './units.js';
 
 const NEVER_BLOCKED = FLAG.unblockable | FLAG.levitate | FLAG.fear;

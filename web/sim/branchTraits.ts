@@ -11,7 +11,7 @@ import { COLS, DP_EPS } from './constants.js';
 import { frontOf, toLocal } from './dir.js';
 import { installDollkeeper } from './dollkeeper.js';
 import { hasHook } from './hooks.js';
-import type { HitFacts } from './profiles.js';
+import type { HitFacts } from './profileRecords.js';
 import { absoluteRangeKeys } from './targeting.js';
 import type { Unit } from './units.js';
 

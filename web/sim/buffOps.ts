@@ -2,6 +2,7 @@
  * Buff and status operations of the battle: attach with the refresh rules, remove, the per-tick
  * buff phase with natural regeneration, catalogue statuses, strongest-wins effects and HP loss.
  */
+
 import { isNum, isObjectOrArray } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { renewReplaced } from './buffRenewal.js';
@@ -16,7 +17,6 @@ import {
   type ModRecord,
   makeBuff,
   RESIST_STATUSES,
-  type RefreshRule,
   STATUS,
   type StatusKey,
   type StatusTemplate,
@@ -24,10 +24,9 @@ import {
   sameStatInputs,
 } from './buffs.js';
 import { LEVITATE_HALF_WEIGHT, RESIST_DEFAULT } from './constants.js';
+import type { HealOptions, HpLossOptions, StatusOptions, StrongestOptions } from './contract/options.js';
 import {
   applyHpLoss,
-  type DamageDescriptor,
-  type DamageInfo,
   dealDamage,
   evadesGround,
   heal,
@@ -36,41 +35,13 @@ import {
   palsyBuff,
   reduceElement,
 } from './damage.js';
+import type { DamageDescriptor, DamageInfo } from './damageRecords.js';
 import { stampFear } from './fear.js';
-import type { HealOptions } from './heal.js';
 import { hasHook } from './hooks.js';
 import { internalError } from './lifecycle.js';
-import type { AttractState } from './routes.js';
+import type { AttractState } from './routeState.js';
 import { replacedStats } from './statSwing.js';
 import type { Unit } from './units.js';
-
-/** Options of a catalogue status. */
-export interface StatusOptions {
-  source?: Unit | null;
-  /** Seconds; absent or null: until removed. */
-  duration?: number | null;
-  /** The status's strength, for the statuses that take one. */
-  value?: number;
-  /** Skips the immunity check. */
-  force?: boolean;
-  /** Skips the lift-off refusal. */
-  ignoreSelect?: boolean;
-  /** Refresh rule of the status buff (default "extend"). */
-  refresh?: RefreshRule;
-  /** Where an attraction pulls to: [row, col] or {x, y}. */
-  point?: readonly [number, number] | { x: number; y: number } | null;
-  /** The status resistance was already applied to `duration`. */
-  resistApplied?: boolean;
-}
-
-/** A strongest-wins effect: the strongest `value` runs, weaker ones wait behind it. */
-export interface StrongestOptions {
-  duration: number;
-  value: number;
-  /** The modifiers of a strength. */
-  mods(value: number): ModRecord;
-  source?: Unit | null;
-}
 
 /** A weaker strength waiting behind the running one until `until`. */
 interface ValueTail {
@@ -86,17 +57,6 @@ export interface ValuedTemplate {
   buff?: Readonly<Partial<BuffDescriptor>> | null;
   /** Not a catalogue status: no status key, not shown. */
   plain?: boolean;
-}
-
-/** Options of a loss of HP that no mitigation, shield or dodge touches. */
-export interface HpLossOptions {
-  source?: Unit | null;
-  /** The damage record the loss follows from; its tags and sourcelessness carry over. */
-  from?: { tags?: readonly string[]; sourceless?: boolean } | null;
-  tags?: readonly string[];
-  /** Shows no number. */
-  silent?: boolean;
-  sourceless?: boolean;
 }
 
 const EXPIRE_EPS = 1e-9;
@@ -348,6 +308,9 @@ function tickUnitBuffs(b: EngineBattle, u: Unit, dt: number): void {
  * unit's own copy first, so the pool field further into the unit is read only for the few that
  * regenerate; a stale block is refreshed exactly where it was, after the pool check.
  */
+/** The options of every regeneration heal: handlers only read them, and a regenerating unit heals often. */
+const REGEN_HEAL: Readonly<HealOptions> = Object.freeze({ self: true, silent: true, regen: true });
+
 const mayRegenerate = (u: Unit): boolean =>
   u._dirty || u._s === null ? !u.bossPool && u.regenerates : u._regenerates && !u.bossPool;
 
@@ -359,7 +322,7 @@ function regen(b: EngineBattle, u: Unit, dt: number): void {
   u._regenAcc = acc;
   if (acc >= 1 || u.hp + acc >= u.maxHp) {
     u._regenAcc = 0;
-    healOp(b, u, u, acc, { self: true, silent: true, regen: true });
+    healOp(b, u, u, acc, REGEN_HEAL);
   }
 }
 
@@ -391,7 +354,7 @@ export function applyStatus(
   opts: StatusOptions = {},
 ): boolean {
   if (!target?.alive) return false;
-  const source: Unit | null = opts.source ?? null;
+  const source = (opts.source ?? null) as Unit | null;
   const tf = target.flags;
   if (source && source.side !== target.side && tf.invulnerable && tf.untargetable) return false;
   if (!opts.ignoreSelect && tf.liftoff && evadesGround(source, target)) return false;
@@ -504,7 +467,7 @@ export function applyStrongest(
     { mods: o.mods, valued: o.value, plain: true },
     duration,
     o.value,
-    o.source ?? null,
+    (o.source ?? null) as Unit | null,
   );
   return true;
 }
@@ -591,7 +554,7 @@ export function loseHp(
     origin: o.from ?? null,
     sourceless: !!o.sourceless || !!o.from?.sourceless,
   };
-  return applyHpLoss(b, o.source ?? null, target, amount, rec);
+  return applyHpLoss(b, (o.source ?? null) as Unit | null, target, amount, rec);
 }
 
 export function dealDamageOp(

@@ -3,6 +3,7 @@
  * unit it covers every few ticks, mostly with a descriptor that builds the very record it replaces
  * but for its clock: the record is then renewed instead of built anew.
  */
+
 import {
   type Buff,
   type BuffDescriptor,
@@ -14,6 +15,7 @@ import {
   descriptorStacks,
   sameEntries,
 } from './buffs.js';
+import type { Unit } from './units.js';
 
 const NO_TAGS: readonly string[] = Object.freeze([]);
 
@@ -60,7 +62,7 @@ function buildsItsLike(held: Buff, d: BuffDescriptor): boolean {
  */
 export function renewReplaced(held: Buff, d: BuffDescriptor): boolean {
   if (!buildsItsLike(held, d)) return false;
-  held.source = d.source ?? null;
+  held.source = (d.source ?? null) as Unit | null;
   held._acc = 0;
   held.mods = d.mods ?? null;
   held.flags = d.flags ?? null;

@@ -5,6 +5,7 @@
 
 import { isNum } from '../shared/guards.js';
 import type { BattleApi } from './contract/battle.js';
+import type { UnitView } from './contract/unit.js';
 import { powInt } from './math.js';
 import type { Unit } from './units.js';
 
@@ -42,10 +43,13 @@ export interface BuffContext {
 }
 export type BuffCallback = (ctx: BuffContext) => void;
 
-/** What callers pass to `makeBuff` and the attach operation. */
+/**
+ * What callers pass to `makeBuff` and the attach operation. Content holds only units the engine
+ * made, so a `source` given through the unit interface is stored as the engine's unit.
+ */
 export interface BuffDescriptor {
   key?: unknown;
-  source?: Unit | null;
+  source?: UnitView | null;
   duration?: unknown;
   stacks?: unknown;
   maxStacks?: unknown;
@@ -239,7 +243,7 @@ export function makeBuff(d: BuffDescriptor, seq = 0): Buff {
   const mods = d.mods ?? null;
   return {
     key: descriptorKey(d),
-    source: d.source ?? null,
+    source: (d.source ?? null) as Unit | null,
     duration,
     timeLeft: duration,
     stacks: countAtLeastOne(d.stacks),

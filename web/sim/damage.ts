@@ -4,11 +4,13 @@
  * leader hit limit and shields to the HP removal with its bookkeeping (`fatal`, statistics, the
  * damage number, `damaged`, hurt SP, the kill). The battle's `loseHp` joins at the HP removal.
  */
+
 import { BOSS_HIT_LIMIT } from '../shared/constants.js';
 import { finiteOr, isInt, isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff } from './buffs.js';
-import { type ElementName, MIN_DAMAGE_RATIO } from './constants.js';
+import { MIN_DAMAGE_RATIO } from './constants.js';
+import type { DamageInfo, DamageType, HpLossRecord } from './damageRecords.js';
 import { applyElement } from './elements.js';
 import { hasHook } from './hooks.js';
 import { evadesGround } from './targeting.js';
@@ -19,81 +21,11 @@ export { heal } from './heal.js';
 // The status rules reach the lift-off refusal through this module.
 export { evadesGround };
 
-/** Damage types; "element" fills a gauge instead of removing HP, "elemental" is HP damage of an element. */
-export type DamageType = 'phys' | 'arts' | 'true' | 'element' | 'elemental';
-
 /**
  * A damage type a data record names. A name beyond the listed ones is dealt as true damage under its
  * own name, which the events carry as it is: the reader keeps it rather than guess.
  */
 export const dataDamageType = (name: string): DamageType => name as DamageType;
-
-/** What a caller gives the damage operation; everything but `amount` has a default. */
-export interface DamageDescriptor {
-  amount: number;
-  /** Default "phys". */
-  type?: DamageType;
-  element?: ElementName | (string & {}) | null;
-  atkScale?: number;
-  defIgnoreFlat?: number;
-  defIgnorePct?: number;
-  resIgnoreFlat?: number;
-  resIgnorePct?: number;
-  /** Multiplier applied before mitigation. */
-  mul?: number;
-  /** Default: true for physical and arts damage. */
-  canDodge?: boolean;
-  isSkill?: boolean;
-  isSplash?: boolean;
-  isAttack?: boolean;
-  isProjectile?: boolean;
-  tags?: readonly string[];
-  /** The hit gives the target no hurt-SP. */
-  noSp?: boolean;
-  ignoreSleep?: boolean;
-  ignoreSelect?: boolean;
-  /** The hit is credited to nobody and reaches the hooks without a source. */
-  sourceless?: boolean;
-  attackId?: number;
-}
-
-/** One damage instance; handlers of `hit`, `fatal` and `damaged` write into it. */
-export interface DamageInfo {
-  _norm: true;
-  amount: number;
-  type: DamageType;
-  element: string | null;
-  atkScale: number;
-  defIgnoreFlat: number;
-  defIgnorePct: number;
-  resIgnoreFlat: number;
-  resIgnorePct: number;
-  mul: number;
-  canDodge: boolean;
-  isSkill: boolean;
-  isSplash: boolean;
-  isAttack: boolean;
-  isProjectile: boolean;
-  tags: string[];
-  cancel: boolean;
-  noSp: boolean;
-  ignoreSleep: boolean;
-  ignoreSelect: boolean;
-  sourceless: boolean;
-  attackId: number;
-  [extra: string]: unknown;
-}
-
-/** What the HP removal reads of any record it is given (a DamageInfo or the HP-loss record). */
-export interface HpLossRecord {
-  type?: string;
-  element?: string | null;
-  tags?: readonly string[];
-  noSp?: boolean;
-  silent?: boolean;
-  sourceless?: boolean;
-  [extra: string]: unknown;
-}
 
 /** The smallest amount that shows a damage or heal number. */
 export const SHOWN_AMOUNT_MIN = 0.5;

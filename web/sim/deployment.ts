@@ -2,16 +2,18 @@
  * Units entering and leaving the field: deployment, knock-out, withdrawal, removal, automatic and
  * immediate redeployment, leaks, reserved tiles and the knocked-out operator's body tile.
  */
+
 import { convertedOr, type Rec } from '../shared/guards.js';
 import { allyTileMoved } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { COLS, DP_EPS, ROWS } from './constants.js';
+import type { RedeployOptions, RetreatOptions } from './contract/options.js';
 import { hasHook, releaseOwners } from './hooks.js';
 import { isDown, restTile } from './lifeState.js';
 import { setOccupant, vacate } from './occupancy.js';
-import type { CarryState } from './players.js';
-import type { LeakEntry } from './resultBuild.js';
+import type { CarryState } from './playerRecords.js';
+import type { LeakEntry } from './resultRecords.js';
 import { unitInfo } from './snapshot.js';
 import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
@@ -26,22 +28,6 @@ export interface DeployOptions {
   keepSp?: { sp?: number; charges?: number } | null;
   /** The joint-defence carry-over to apply. */
   carry?: CarryState | null;
-}
-
-/** Options of a withdrawal from the field. */
-export interface RetreatOptions {
-  /** The removal reason the `death` hook sees (default "retreat"). */
-  reason?: string;
-  /** The unit never comes back. */
-  permanent?: boolean;
-}
-
-/** Options of an immediate redeployment. */
-export interface RedeployOptions {
-  /** Costs no DP (default true). */
-  free?: boolean;
-  tile?: [number, number] | null;
-  keepSp?: boolean;
 }
 
 const TIME_EPS = 1e-9;

@@ -17,41 +17,11 @@ import {
   PUSH_TILES,
   PUSH_TILES_EFFECT,
 } from './constants.js';
+import type { MoveRedeployOptions, PullOptions, PushOptions } from './contract/options.js';
 import { hasHook } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
 import { refreshRangeOf } from './spatial.js';
 import type { Unit } from './units.js';
-
-/** Options of a push away from a point or along a direction. */
-export interface PushOptions {
-  /** The unit or point pushed from; its facing decides a push of a unit at its own tile. */
-  from?: { x: number; y: number; fwd?: readonly [number, number] } | null;
-  /** A fixed direction vector instead of away from `from`. */
-  dir?: { x: number; y: number } | null;
-  /** Push along `from`'s facing even when the enemy stands off its axis. */
-  fixed?: boolean;
-  fixedAngle?: boolean;
-  /** Push towards `from` instead. */
-  inward?: boolean;
-  /** A displacement effect rather than a skill push: the shorter distance table. */
-  effect?: boolean;
-}
-
-/** Options of a pull towards a point. */
-export interface PullOptions {
-  to: { x: number; y: number };
-  /** The centre (a unit or a point); an enemy it blocks is not pulled. */
-  center?: { x: number; y: number; side?: string } | null;
-  /** Stop this far from `to`, in tiles. */
-  stop?: number;
-  effect?: boolean;
-}
-
-/** Options of a move-redeployment. */
-export interface MoveRedeployOptions {
-  /** Clears the skill's SP. */
-  clearSp?: boolean;
-}
 
 const NO_LEVEL = -99;
 const MIN_LEVEL = -2;

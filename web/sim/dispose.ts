@@ -56,6 +56,8 @@ export function disposeBattle(b: EngineBattle): void {
   b._hooks.clear();
   for (const e of b._sched) e.cancelled = true;
   b._sched.length = 0;
+  for (const g of b._pulses) for (const e of g.members) e.cancelled = true;
+  b._pulses.length = 0;
   b._frameCtx.fill(null);
   b._frameOwner.fill(null);
   b._evq.length = 0;

@@ -7,7 +7,7 @@ import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
-import type { DamageInfo, DamageType } from './damage.js';
+import type { DamageInfo, DamageType } from './damageRecords.js';
 import { hasHook } from './hooks.js';
 import { hasHp } from './lifeState.js';
 import { evadesGround } from './targeting.js';

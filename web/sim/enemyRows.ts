@@ -8,26 +8,13 @@
  * holds an enemy until the phase ends: an empty answer is exact, a non-empty one is checked by the
  * ordinary search.
  */
+
 import type { EngineBattle } from './battleCore.js';
 import { COLS, ROWS } from './constants.js';
+import type { EnemyRowsTaken, RangeRows } from './rowMasks.js';
 import type { Unit } from './units.js';
 
 const TILES = ROWS * COLS;
-
-/** A range as (row, column mask) pairs, and the key list it was made from. */
-export interface RangeRows {
-  keys: readonly number[];
-  rows: number[];
-  masks: number[];
-}
-
-/** The masks one battle takes for its ally phase; it keeps them on itself. */
-export interface EnemyRowsTaken {
-  /** Per board row, the column mask of the enemy index at the phase's start. */
-  readonly rows: Int32Array;
-  /** True only during the ally phase. */
-  taken: boolean;
-}
 
 export const emptyEnemyRowsTaken = (): EnemyRowsTaken => ({ rows: new Int32Array(ROWS), taken: false });
 

@@ -3,12 +3,14 @@
  * pointing away from what frightened it, until the fear ends. Every choice draws from the
  * battle's generator in a fixed order (index, x offset, y offset), so both sides move it alike.
  */
+
 import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { Buff } from './buffs.js';
 import { MOVE_SCALE } from './constants.js';
+import type { FearController, FearStamp } from './fearState.js';
 import { straightClear } from './lineTraversal.js';
-import type { RouteLeg } from './routes.js';
+import type { RouteLeg } from './routeState.js';
 import { tileKey } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -30,27 +32,6 @@ const STEPS: readonly (readonly [number, number])[] = [
   [-1, 0],
   [0, -1],
 ];
-
-export interface FearStamp {
-  seq: number;
-  hx: number;
-  hy: number;
-  self: boolean;
-  sx: number;
-  sy: number;
-}
-
-export interface FearController {
-  seq: number;
-  tiles: number[];
-  k: number;
-  goal: { x: number; y: number } | null;
-  pts: { x: number; y: number }[] | null;
-  i: number;
-  ver: number;
-  px: number;
-  py: number;
-}
 
 /** Records one application of `fear` on its buff; every application gets a new stamp. */
 export function stampFear(b: EngineBattle, target: Unit, buff: Buff, source: Unit | null | undefined): void {

@@ -2,33 +2,15 @@
  * The heal pipeline: who may be healed, both sides' healing multipliers, the `heal` hook, the cap
  * at max HP (or an overheal shield), statistics and the heal number.
  */
+
 import type { EngineBattle } from './battleCore.js';
+import type { HealOptions } from './contract/options.js';
 import { hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
 /** The smallest restored HP that shows a heal number. */
 const SHOWN_HEAL_MIN = 0.5;
 const OVERHEAL_KEY = 'overheal';
-
-/**
- * Options of one heal. The kinds below are what `heal` handlers tell apart; a module that marks its
- * own heals for its own handler declares the key by merging into this interface through the contract.
- */
-export interface HealOptions {
-  self?: boolean;
-  regen?: boolean;
-  /** A heal of an aura or field. */
-  aura?: boolean;
-  /** A heal over time. */
-  hot?: boolean;
-  /** A heal a skill gives directly. */
-  skillHeal?: boolean;
-  tags?: readonly string[];
-  ignoreHealFree?: boolean;
-  silent?: boolean;
-  overheal?: boolean;
-  overhealDuration?: number;
-}
 
 function addOverheal(
   b: EngineBattle,

@@ -4,10 +4,10 @@
  * handlers ran, so a handler may change them; every other field is for reading only.
  */
 
-import type { DamageInfo } from './damage.js';
-import type { HealOptions } from './heal.js';
-import type { BattleResult } from './resultBuild.js';
-import type { SkillRuntime } from './skillRuntime.js';
+import type { HealOptions } from './contract/options.js';
+import type { SkillView } from './contract/skill.js';
+import type { DamageInfo } from './damageRecords.js';
+import type { BattleResult } from './resultRecords.js';
 import type { StatusKey } from './statusCatalog.js';
 import type { ProfileLike, Unit } from './units.js';
 
@@ -134,7 +134,7 @@ export interface ElementBurstContext extends Stoppable {
 
 export interface SkillContextRecord extends Stoppable {
   unit: Unit;
-  skill: SkillRuntime;
+  skill: SkillView;
   reason: string;
 }
 
@@ -143,13 +143,13 @@ export interface SpGainContext extends Stoppable {
   /** Read back: not above 0 gains nothing. */
   amount: number;
   reason: string;
-  skill: SkillRuntime;
+  skill: SkillView;
 }
 
 export interface AmmoUsedContext extends Stoppable {
   unit: Unit;
   left: number;
-  skill: SkillRuntime;
+  skill: SkillView;
 }
 
 export interface MerchantPayContext extends Stoppable {

@@ -2,9 +2,20 @@ import { MAX_HOOK_DEPTH, TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { HookContexts, HookName } from './hookContexts.js';
 import { anyHears, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
+import {
+  eachPulse,
+  joinPulse,
+  type PulseGroup,
+  type PulseHost,
+  releaseGroup,
+  takeDueGroups,
+  tidyPulses,
+} from './pulseGroups.js';
+import type { ScheduleEntry } from './scheduleEntry.js';
 import type { Unit } from './units.js';
 
 export type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
+export type { ScheduleEntry } from './scheduleEntry.js';
 
 /** Scheduled work due within this much of the step's start counts as due. */
 const DUE_EPS = 1e-9;
@@ -37,19 +48,6 @@ export interface HookHandle {
   once: boolean;
 }
 
-export interface ScheduleEntry {
-  due: number;
-  /** The callback, called with (battle, entry). */
-  fn(host: unknown, entry: ScheduleEntry): unknown;
-  owner: unknown;
-  interval: number;
-  seq: number;
-  cancelled: boolean;
-  count?: number;
-  holdsBattle: boolean;
-  cancel(): void;
-}
-
 /** The fields of a hook's context that can hold a unit: those a handler may hear one unit by. */
 export type UnitField<C> = { [K in keyof C]-?: Unit extends C[K] ? K : never }[keyof C] & string;
 
@@ -80,7 +78,7 @@ export interface EveryOptions {
 }
 
 /** What the bus needs of its battle. */
-export interface HookHost {
+export interface HookHost extends PulseHost {
   _hooks: Map<HookName, HookHandle[]>;
   _emitDepth: number;
   _frameName: (string | null)[];
@@ -88,6 +86,9 @@ export interface HookHost {
   _frameCtx: unknown[];
   /** The list the due entries of a step are gathered in, reused from step to step; made on first use. */
   _dueScratch?: ScheduleEntry[] | null;
+  /** The same for the due groups of periodic entries. */
+  _dueGroupsScratch?: PulseGroup[] | null;
+  /** The one-shot entries, in registration order; the periodic ones are in `_pulses`. */
   _sched: ScheduleEntry[];
   /**
    * No live entry of `_sched` is due before this time; a step before it has nothing to run. Lowered
@@ -210,13 +211,18 @@ export function offOwner(host: HookHost, owner: unknown): void {
   if (!mayOwn(host, owner)) return;
   for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => sameOwner(h.owner, owner));
   for (const e of host._sched) if (sameOwner(e.owner, owner)) cancelEntry(host, e);
+  eachPulse(host, (e) => {
+    if (sameOwner(e.owner, owner)) cancelEntry(host, e);
+  });
 }
 
 /** End-of-step release of departed units: handlers go, periodic entries stop, one-shots still run. */
 export function releaseOwners(host: HookHost, owners: ReadonlySet<unknown>): void {
   if (owners.size === 0 || !anyMayOwn(host, owners)) return;
   for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => owners.has(h.owner));
-  for (const e of host._sched) if (e.interval > 0 && owners.has(e.owner)) cancelEntry(host, e);
+  eachPulse(host, (e) => {
+    if (owners.has(e.owner)) cancelEntry(host, e);
+  });
 }
 
 function anyMayOwn(host: HookHost, owners: ReadonlySet<unknown>): boolean {
@@ -226,13 +232,24 @@ function anyMayOwn(host: HookHost, owners: ReadonlySet<unknown>): boolean {
 
 function cancelEntry(host: HookHost, e: ScheduleEntry): void {
   e.cancelled = true;
+  if (e.interval > 0) host._pulsesDirty = true;
   host._schedNext = Number.NEGATIVE_INFINITY;
 }
 
 /** Adds the entry to the schedule; the next step looks at the list again if the entry is due by then. */
 function pushEntry(host: HookHost, e: ScheduleEntry): void {
-  host._sched.push(e);
+  if (e.interval > 0) joinPulse(host, e);
+  else host._sched.push(e);
   if (e.due < host._schedNext) host._schedNext = e.due;
+}
+
+/** Every live scheduled entry, one-shots first, then the periodic ones group by group. */
+export function scheduledEntries(host: HookHost): ScheduleEntry[] {
+  const out = host._sched.filter((e) => !e.cancelled);
+  eachPulse(host, (e) => {
+    if (!e.cancelled) out.push(e);
+  });
+  return out;
 }
 
 export function hasHook(host: HookHost, name: HookName): boolean {
@@ -586,8 +603,19 @@ export function every(
   return e;
 }
 
-/** Drops the cancelled entries in place, keeping the others' order; the earliest due of those kept. */
-function dropCancelled(list: ScheduleEntry[]): number {
+/** Drops the cancelled one-shots in place, keeping the others' order. */
+function compactOnce(list: ScheduleEntry[]): void {
+  let n = 0;
+  for (let i = 0; i < list.length; i++) if (!list[i]!.cancelled) list[n++] = list[i]!;
+  list.length = n;
+}
+
+/**
+ * Drops the cancelled one-shots in place, keeping the others' order; the earliest due time of those
+ * kept becomes the host's next (the periodic groups lower it again).
+ */
+function dropCancelled(host: HookHost): void {
+  const list = host._sched;
   let n = 0;
   let next = Number.POSITIVE_INFINITY;
   for (let i = 0; i < list.length; i++) {
@@ -597,7 +625,7 @@ function dropCancelled(list: ScheduleEntry[]): number {
     if (e.due < next) next = e.due;
   }
   list.length = n;
-  return next;
+  host._schedNext = next;
 }
 
 const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.due || a.seq - b.seq;
@@ -605,21 +633,29 @@ const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.d
 /** The first phase of every step. */
 export function runScheduled(host: HookHost): void {
   const sched = host._sched;
-  if (sched.length === 0) return;
-  const now = host.time + DUE_EPS;
-  if (now < host._schedNext) return;
-  // Taken while the step runs: a step run from inside a callback makes a list of its own.
+  if (sched.length === 0 && host._pulses.length === 0) return;
+  if (host.time + DUE_EPS < host._schedNext) return;
+  // Taken while the step runs: a step run from inside a callback makes lists of its own.
   const due = host._dueScratch ?? [];
+  const groups = host._dueGroupsScratch ?? [];
   host._dueScratch = null;
+  host._dueGroupsScratch = null;
   try {
-    runDue(host, sched, now, due);
+    runDue(host, sched, due, groups);
   } finally {
+    // Only a throw out of the walk leaves a group taken: its members not yet run stay due.
+    for (let i = 0; i < groups.length; i++) if (groups[i]!.taken >= 0) releaseGroup(host, groups[i]!);
     due.length = 0;
+    groups.length = 0;
     host._dueScratch = due;
+    host._dueGroupsScratch = groups;
   }
 }
 
-function runDue(host: HookHost, sched: ScheduleEntry[], now: number, due: ScheduleEntry[]): void {
+// The walk's functions read the due limit from the host: a fractional number handed to a call the
+// compiler does not inline is boxed on the heap, for every entry run.
+function runDue(host: HookHost, sched: ScheduleEntry[], due: ScheduleEntry[], groups: PulseGroup[]): void {
+  const now = host.time + DUE_EPS;
   let anyCancelled = false;
   let next = Number.POSITIVE_INFINITY;
   // The list holds its entries in registration order, so the due ones are in run order unless an
@@ -635,30 +671,69 @@ function runDue(host: HookHost, sched: ScheduleEntry[], now: number, due: Schedu
       lastDue = e.due;
     } else if (e.due < next) next = e.due;
   }
-  if (due.length === 0) {
-    host._schedNext = anyCancelled ? dropCancelled(sched) : next;
+  if (host._pulsesDirty) tidyPulses(host);
+  host._schedNext = next;
+  takeDueGroups(host, DUE_EPS, groups);
+  if (due.length === 0 && groups.length === 0) {
+    if (anyCancelled) compactOnce(sched);
     return;
   }
   if (!inOrder) due.sort(byDueThenSeq);
-  for (let i = 0; i < due.length; i++) {
-    const e = due[i]!;
-    if (e.cancelled) continue;
-    if (e.interval <= 0) {
-      e.cancelled = true;
-      runEntryGuarded(host, e, 'after');
+  if (groups.length === 0) for (let i = 0; i < due.length; i++) runEntry(host, due[i]!);
+  else runMerged(host, due, groups);
+  // Entries added, run or cancelled by the callbacks are all in the lists by now.
+  dropCancelled(host);
+  tidyPulses(host);
+}
+
+/**
+ * Runs the due one-shots (sorted) and the members of the due groups in one order, by due time then
+ * registration, as if every member stood in the one list: each step takes the earliest head.
+ */
+function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup[]): void {
+  let i = 0;
+  for (;;) {
+    let best: PulseGroup | null = null;
+    let bestDue = Number.POSITIVE_INFINITY;
+    let bestSeq = Number.POSITIVE_INFINITY;
+    for (let k = 0; k < groups.length; k++) {
+      const g = groups[k]!;
+      if (g.next >= g.taken) continue;
+      const seq = g.members[g.next]!.seq;
+      if (g.due < bestDue || (g.due === bestDue && seq < bestSeq)) {
+        best = g;
+        bestDue = g.due;
+        bestSeq = seq;
+      }
+    }
+    const e = i < due.length ? due[i]! : null;
+    if (e !== null && (best === null || e.due < bestDue || (e.due === bestDue && e.seq < bestSeq))) {
+      i++;
+      runEntry(host, e);
       continue;
     }
-    let runs = 0;
-    while (e.due <= now && !e.cancelled && runs < MAX_CATCH_UP_RUNS) {
-      runs++;
-      e.count = (e.count ?? 0) + 1;
-      runEntryGuarded(host, e, 'every');
-      e.due += e.interval;
-    }
-    if (e.due <= now) e.due = host.time + e.interval;
+    if (best === null) return;
+    runEntry(host, best.members[best.next++]!);
+    if (best.next >= best.taken) releaseGroup(host, best);
   }
-  // Entries added, run or cancelled by the callbacks are all in the list by now.
-  host._schedNext = dropCancelled(host._sched);
+}
+
+function runEntry(host: HookHost, e: ScheduleEntry): void {
+  if (e.cancelled) return;
+  const now = host.time + DUE_EPS;
+  if (e.interval <= 0) {
+    e.cancelled = true;
+    runEntryGuarded(host, e, 'after');
+    return;
+  }
+  let runs = 0;
+  while (e.due <= now && !e.cancelled && runs < MAX_CATCH_UP_RUNS) {
+    runs++;
+    e.count = (e.count ?? 0) + 1;
+    runEntryGuarded(host, e, 'every');
+    e.due += e.interval;
+  }
+  if (e.due <= now) e.due = host.time + e.interval;
 }
 
 export function hasPendingEnemySchedules(host: HookHost): boolean {

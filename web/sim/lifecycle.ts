@@ -11,10 +11,11 @@ import { DISPOSED_BATTLE } from './dispose.js';
 import { updateEnemyIndex } from './enemyIndex.js';
 import { dropEnemyRows, takeEnemyRows } from './enemyRows.js';
 import { hasHook, hasPendingEnemySchedules, runScheduled } from './hooks.js';
-import type { BattlePlayer } from './players.js';
-import { type BattleResult, buildResult, type PlayerResult, refreshPerfect } from './resultBuild.js';
+import type { BattlePlayer } from './playerRecords.js';
+import { buildResult, refreshPerfect } from './resultBuild.js';
+import type { BattleResult, PlayerResult } from './resultRecords.js';
 import { bossSync } from './snapshot.js';
-import type { QueuedSpawn } from './spawning.js';
+import type { QueuedSpawn } from './spawnRecords.js';
 import type { Unit } from './units.js';
 
 /** Failure records kept per battle (the count goes on). */

@@ -2,115 +2,18 @@
  * The battle's players: the per-player records built from a specification's player inputs, the
  * board-to-field mapping of their tiles and directions, and the creation of their allies.
  */
+
 import { GEO } from '../shared/constants.js';
-import { isRecord, type Rec } from '../shared/guards.js';
+import { isRecord } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { deepCopy } from './battleUtil.js';
 import { BOSS_ROW_OFFSET, isLeaderKind } from './constants.js';
 import { type Dir, mirrorDir, normDir } from './dir.js';
-import type { PlayerResult } from './resultBuild.js';
+import type { BattlePlayer, BattleUnitInput, PlayerBattleInput } from './playerRecords.js';
+import type { PlayerResult } from './resultRecords.js';
 import { normalizeToken } from './simdata.js';
 import { type BaseStats, DEF_STAT_KEYS } from './statBlock.js';
 import { Unit, type UnitDefLike } from './units.js';
-
-/** A player's effect entry, as the client's effect list and the battle read it. */
-export interface EffectRef {
-  id: string;
-  key?: string;
-  name?: string;
-  desc?: string;
-  iconKind?: string;
-  iconId?: string;
-  counter?: number;
-  battle?: boolean;
-  params?: Rec;
-  data?: Rec;
-}
-
-/** The state a unit carries from its previous combat into a joint defence. */
-export interface CarryState {
-  hpPct?: number;
-  sp?: number;
-  down?: boolean;
-}
-
-/** One piece of a player's board, as the specification gives it. */
-export interface BattleUnitInput {
-  row: number;
-  col: number;
-  /** Coordinates and direction are field ones. */
-  abs?: boolean;
-  dir?: Dir | number;
-  /** "token" for a summon piece; anything else is an operator. */
-  kind?: 'token' | 'chess' | string;
-  chessId?: string;
-  tokenId?: string;
-  uid?: number | null;
-  ownerUid?: number | null;
-  /** An inline summon record, normalised and used instead of the data's. */
-  def?: Record<string, unknown>;
-  skillIndex?: number;
-  moduleId?: string;
-  items?: string[];
-  carryState?: CarryState | null;
-  [extra: string]: unknown;
-}
-
-/** A player's bond state at battle start; the battle's copy grows `layers` with in-battle gains. */
-export interface BondState {
-  count?: number;
-  active?: boolean;
-  tier?: number;
-  layers?: number;
-  [extra: string]: unknown;
-}
-
-/** One player of a battle specification. */
-export interface PlayerBattleInput {
-  playerId: string;
-  seat?: number;
-  side?: 'L' | 'R';
-  colOffset?: number;
-  rowOffset?: number;
-  coords?: 'board' | 'field';
-  bonds?: Record<string, BondState>;
-  bandId?: string | null;
-  playerEffects?: EffectRef[];
-  lpForBoss?: number | null;
-  units?: BattleUnitInput[];
-  /** Preparation-side facts the server writes for content (round, shop level, funds, teammates, ...). */
-  contentInfo?: Record<string, unknown>;
-  /** Device alias → on or off, read by the stage-device content. */
-  deviceOverrides?: Record<string, boolean>;
-  [extra: string]: unknown;
-}
-
-/** The battle's record of one player. */
-export interface BattlePlayer {
-  playerId: string;
-  seat: number;
-  side: 'L' | 'R';
-  colOffset: number;
-  rowOffset: number | undefined;
-  coords: 'board' | 'field' | string;
-  /** True only on a leader field for side "R": the board is mirrored. */
-  mirror: boolean;
-  /** Horizontal sign kept for older readers: −1 when mirrored. */
-  facing: 1 | -1;
-  dir: Dir;
-  /** Which half of a shared field is the player's. */
-  half: 'L' | 'R';
-  /** Live copy of the bond states that in-battle gains update. */
-  bonds: Record<string, BondState>;
-  bandId: string | null;
-  playerEffects: EffectRef[];
-  lpForBoss: number | null;
-  /** Deployment points. */
-  dp: number;
-  /** The player's allies in creation order; summons created later are appended. */
-  units: Unit[];
-  input: PlayerBattleInput;
-}
 
 /** What `makeAlly` takes beside the definition and tile. */
 export interface AllyExtra {

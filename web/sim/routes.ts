@@ -3,6 +3,7 @@
  * grid's flow fields (air units fly straight), the remaining path length by which operators rank
  * enemies, walking the legs one tick at a time, and the walk toward an attraction point.
  */
+
 import type { Rect } from '../shared/constants.js';
 import type { EngineBattle } from './battleCore.js';
 import { checkBlock } from './blocking.js';
@@ -12,35 +13,13 @@ import { leak } from './deployment.js';
 import type { Pair } from './dir.js';
 import type { FlowField } from './flowField.js';
 import { straightClear } from './lineTraversal.js';
+import type { AttractState, Point, RouteState } from './routeState.js';
+import { RouteLeg, RouteRest } from './routeState.js';
 import { tileKey, tileKeyOf } from './targeting.js';
 import type { Unit } from './units.js';
 
-/**
- * One leg of a compiled route. A class, so that every leg has one shape and the walk reads them
- * through one map whatever their kind; the fields a kind does not use stay undefined.
- */
-export class RouteLeg {
-  t: 'move' | 'wait' | 'disappear' | 'appear';
-  r?: number;
-  c?: number;
-  time?: number;
-  final?: boolean;
-  constructor(t: RouteLeg['t'], r?: number, c?: number, time?: number, final?: boolean) {
-    this.t = t;
-    this.r = r;
-    this.c = c;
-    this.time = time;
-    this.final = final;
-  }
-}
-
 /** The last leg of a route: walk to (r, c) and leak there. */
 export const goalLeg = (r: number, c: number): RouteLeg => new RouteLeg('move', r, c, undefined, true);
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /**
  * A waypoint of a planned leg. A class of its own rather than an `{ x, y }` record: records of that
@@ -67,46 +46,6 @@ export interface CheckpointInput {
 export interface RouteInput {
   checkpoints?: readonly CheckpointInput[];
   end?: Pair | null;
-}
-
-/** Where an attraction pulls an enemy (row, column) and its planned walk there. */
-export interface AttractState {
-  r: number;
-  c: number;
-  pts: Point[] | null;
-  i: number;
-  /** Grid version the walk was planned for. */
-  ver: number;
-  /** Where the enemy stood after its last attracted step. */
-  px?: number;
-  py?: number;
-}
-
-/** The per-enemy route state created at spawn. */
-export interface RouteState {
-  legs: RouteLeg[];
-  legIdx: number;
-  pts: Point[] | null;
-  ptIdx: number;
-  suffix: number[] | null;
-  version: number;
-  waitLeft: number | null;
-  /** Estimated length from each leg to the end, for the grid version `tailVersion`; null until asked. */
-  tail: number[] | null;
-  tailVersion: number;
-  /**
-   * The waypoint being walked to, kept beside the route's indices: valid while `legs`, `legIdx`,
-   * `pts` and `ptIdx` are the ones it was taken at (`cursorPt` −1 when it is not), so that the
-   * usual tick reads none of the leg list, the leg, the plan or the waypoint.
-   */
-  cursorLegs: RouteLeg[] | null;
-  cursorLeg: number;
-  cursorPts: Point[] | null;
-  cursorPt: number;
-  cursorX: number;
-  cursorY: number;
-  /** What the remaining path length last read of the route; null until asked. */
-  rest: RouteRest | null;
 }
 
 /** A fresh route state over `legs`: at the first leg, nothing planned yet. */
@@ -267,29 +206,6 @@ export function tailLength(b: EngineBattle, e: Unit, idx: number): number {
     route.tailVersion = version;
   }
   return route.tail[idx] ?? 0;
-}
-
-/**
- * What the remaining path length read of a route besides the enemy's position: the length of the
- * legs after the current one, and the waypoint walked to with the plan's length after it. Valid
- * while the route's legs, leg, plan, waypoint, tail and the grid version are the ones it was taken
- * at: reading it is a handful of comparisons on one record instead of a walk through five.
- */
-class RouteRest {
-  legs: RouteLeg[] = [];
-  legIdx = -1;
-  pts: Point[] | null = null;
-  ptIdx = -1;
-  suffix: number[] | null = null;
-  tail: number[] | null = null;
-  version = -1;
-  /** Length of the legs after the current one. */
-  after = 0;
-  /** Whether the current leg walks to (x, y), with `planLeft` of its plan after that point. */
-  toPoint = false;
-  x = 0;
-  y = 0;
-  planLeft = 0;
 }
 
 const restValid = (b: EngineBattle, route: RouteState, rest: RouteRest): boolean =>

@@ -16,6 +16,7 @@ import {
   targetingChangesRange,
 } from './contract/skillSpec.js';
 import { hasHook, hasHookFor } from './hooks.js';
+import type { EngineSkill, TriggerKeyCache, TriggerRangeFn } from './skillState.js';
 import {
   addTriggerRange,
   allyTriggerSatisfied,
@@ -24,8 +25,6 @@ import {
   extraTriggerSatisfied,
   onAboutToAttack,
   opCooling,
-  type TriggerKeyCache,
-  type TriggerRangeFn,
   tickRuleSatisfied,
   tickTriggerStep,
   triggerKeys,
@@ -57,7 +56,7 @@ const SP_BLOCK_UNSET: ReadonlyArray<readonly [string, unknown]> = [
 
 const finiteAtLeast0 = (v: unknown): number | null => (isNum(v) ? Math.max(0, v) : null);
 
-export class SkillRuntime {
+export class SkillRuntime implements EngineSkill {
   declare battle: EngineBattle;
   declare unit: Unit;
   def: Rec;

@@ -8,25 +8,15 @@
 import type { Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { COLS, ROWS } from './constants.js';
+import type { PickProfile } from './contract/options.js';
 import type { SkillSpec } from './contract/skillSpec.js';
 import { safeCall } from './hooks.js';
-import type { SkillRuntime } from './skillRuntime.js';
+import type { EngineSkill, TriggerKeyCache, TriggerRangeFn } from './skillState.js';
 import { anyEnemyInKeys, anyPickableEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
-import { absoluteRangeKeys, canTargetEnemy, type PickProfile } from './targeting.js';
+import { absoluteRangeKeys, canTargetEnemy } from './targeting.js';
 import { type ProfileLike, Unit } from './units.js';
 
 type Grid = ReadonlyArray<ReadonlyArray<number>>;
-
-/** A content trigger range: answers ally units and lists of absolute tile keys. */
-export type TriggerRangeFn = (battle: EngineBattle, unit: Unit) => unknown;
-
-export interface TriggerKeyCache {
-  keys: number[];
-  set: Set<number>;
-  r: number;
-  c: number;
-  dir: string;
-}
 
 export interface TriggerSettings {
   rule: string;
@@ -95,7 +85,7 @@ export function triggerSettings(spec: SkillSpec, def: Rec, profile: ProfileLike 
 // Conditions
 
 /** The trigger grid's absolute keys on the unit's tile and facing, cached until either changes. */
-export function triggerKeys(rt: SkillRuntime): TriggerKeyCache | null {
+export function triggerKeys(rt: EngineSkill): TriggerKeyCache | null {
   const grid = rt.triggerGrid;
   if (!grid) return null;
   const u = rt.unit;
@@ -110,7 +100,7 @@ export function triggerKeys(rt: SkillRuntime): TriggerKeyCache | null {
 /** The unit's initial range (own grid, permanent extension), else its current one. */
 const initialKeys = (u: Unit): number[] | null => u.baseRangeKeys ?? u.rangeKeys ?? null;
 
-export function defaultCondition(rt: SkillRuntime): boolean {
+export function defaultCondition(rt: EngineSkill): boolean {
   const battle = rt.battle;
   const u = rt.unit;
   if (rangeChanged(u)) refreshRangeOf(battle, u);
@@ -135,7 +125,7 @@ function holdsTarget(u: Unit, profile: PickProfile | null | undefined): boolean 
   return false;
 }
 
-export function allyTriggerSatisfied(rt: SkillRuntime): boolean {
+export function allyTriggerSatisfied(rt: EngineSkill): boolean {
   const u = rt.unit;
   const keys: Iterable<number> | null = rt.triggerGrid ? triggerKeys(rt)!.set : initialKeys(u);
   if (!keys) return false;
@@ -145,7 +135,7 @@ export function allyTriggerSatisfied(rt: SkillRuntime): boolean {
   return false;
 }
 
-export function extraTriggerSatisfied(rt: SkillRuntime): boolean {
+export function extraTriggerSatisfied(rt: EngineSkill): boolean {
   const battle = rt.battle;
   const u = rt.unit;
   const live = rt.triggerRanges;
@@ -178,7 +168,7 @@ function rangeHasEnemy(battle: EngineBattle, u: Unit, fn: TriggerRangeFn): boole
   return false;
 }
 
-export function tickRuleSatisfied(rt: SkillRuntime, rule: string): boolean {
+export function tickRuleSatisfied(rt: EngineSkill, rule: string): boolean {
   const battle = rt.battle;
   const u = rt.unit;
   switch (rule) {
@@ -212,7 +202,7 @@ export function tickRuleSatisfied(rt: SkillRuntime, rule: string): boolean {
   }
 }
 
-export function opCooling(rt: SkillRuntime): boolean {
+export function opCooling(rt: EngineSkill): boolean {
   return rt.manual && rt.battle.time < rt.opReadyAt - OP_COOLDOWN_EPS;
 }
 
@@ -221,7 +211,7 @@ const silenced = (u: Unit): boolean => !!u.s.flags.silence;
 // The three check points
 
 /** Right before an attack that has targets; true when the skill fired. */
-export function onAboutToAttack(rt: SkillRuntime): boolean {
+export function onAboutToAttack(rt: EngineSkill): boolean {
   if (!rt.ready || silenced(rt.unit)) return false;
   if (rt.running) return false;
   const rule = rt.rule;
@@ -233,7 +223,7 @@ export function onAboutToAttack(rt: SkillRuntime): boolean {
 }
 
 /** The trigger step at the end of every tick. */
-export function tickTriggerStep(rt: SkillRuntime): void {
+export function tickTriggerStep(rt: EngineSkill): void {
   const u = rt.unit;
   if (!u.canAct) return;
   if (rt.pending && rt.triggerAllies && rt.rule !== 'SKILL_RANGE' && !allyTriggerSatisfied(rt)) {
@@ -264,7 +254,7 @@ export function tickTriggerStep(rt: SkillRuntime): void {
 }
 
 /** The damage check, after the hurt SP. */
-export function damageTriggerStep(rt: SkillRuntime): void {
+export function damageTriggerStep(rt: EngineSkill): void {
   if (rt.rule !== 'TAKE_DAMAGE' || !rt.ready || rt.pending || rt.running) return;
   const u = rt.unit;
   if (!u.canAct || silenced(u) || opCooling(rt)) return;
@@ -272,7 +262,7 @@ export function damageTriggerStep(rt: SkillRuntime): void {
 }
 
 /** Appends a trigger range; the answer removes it once (a non-function registers nothing). */
-export function addTriggerRange(rt: SkillRuntime, fn: unknown): () => void {
+export function addTriggerRange(rt: EngineSkill, fn: unknown): () => void {
   if (typeof fn !== 'function') return () => {};
   const f = fn as TriggerRangeFn;
   rt.triggerRanges.push(f);

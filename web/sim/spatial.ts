@@ -2,35 +2,19 @@
  * Spatial queries of the battle (who stands where) and the upkeep of every ally's range keys.
  * Result orders are part of the contract: content iterates them and draws per target.
  */
+
 import { eachAllyOnKeys, type TileKeys } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
 import { COLS, ROWS } from './constants.js';
+import type { AlliesInRadiusOptions, PickProfile, UnitsInGridOptions } from './contract/options.js';
 import type { SkillTargeting } from './contract/skillSpec.js';
-import {
-  absoluteRangeKeys,
-  canTargetEnemy,
-  enemyStealthed,
-  extendedGrid,
-  type PickProfile,
-} from './targeting.js';
+import { isFieldAlly } from './injuredSearch.js';
+import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
 import type { Unit } from './units.js';
 
-export interface AlliesInRadiusOptions {
-  /** Stage devices count as allies too. */
-  includeDevices?: boolean;
-}
-
-export interface UnitsInGridOptions {
-  /** Whose units: default the other side of the unit's. */
-  side?: 'ally' | 'enemy';
-  /** Tiles the grid reaches further forward. */
-  extend?: number;
-}
-
 const RADIUS_EPS = 1e-9;
-const INJURED_EPS = 1e-6;
 const TILES = ROWS * COLS;
 const OWN_TILE: readonly (readonly [number, number])[] = Object.freeze([Object.freeze([0, 0] as const)]);
 
@@ -113,39 +97,36 @@ export function anyEnemyInKeys(b: EngineBattle, keys: Iterable<number> | null | 
   return false;
 }
 
-export function enemiesInRadius(b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] {
+export const enemiesInRadius = (b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] =>
+  inRadius(b, x, y, r, centre, false);
+
+/** `enemiesInRadius` without the untargetable and the unrevealed stealthed ones. */
+export const foesInRadius = (b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] =>
+  inRadius(b, x, y, r, centre, true);
+
+const isFoe = (e: Unit): boolean => !e.flags.untargetable && !(e.flags.stealth && enemyStealthed(e));
+
+/** One list for both queries: the foe test reads only units inside, in list order, as a filter after would. */
+function inRadius(b: EngineBattle, x: number, y: number, r: number, centre: boolean, foes: boolean): Unit[] {
   const out: Unit[] = [];
   const r2 = r * r + RADIUS_EPS;
-  for (const e of b.enemies) {
+  const list = b.enemies;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
     if (!e.alive || e.hidden) continue;
-    if (e.hitArea && !centre) {
-      if (bodyInRadius(e, x, y, r)) out.push(e);
-      continue;
+    let inside: boolean;
+    if (e.hitArea && !centre) inside = bodyInRadius(e, x, y, r);
+    else {
+      const dx = e.x - x;
+      const dy = e.y - y;
+      inside = dx * dx + dy * dy <= r2;
     }
-    const dx = e.x - x;
-    const dy = e.y - y;
-    if (dx * dx + dy * dy <= r2) out.push(e);
+    if (inside && (!foes || isFoe(e))) out.push(e);
   }
   return out;
 }
 
-export function foesInRadius(b: EngineBattle, x: number, y: number, r: number, centre = false): Unit[] {
-  return enemiesInRadius(b, x, y, r, centre).filter(
-    (e) => !e.flags.untargetable && !(e.flags.stealth && enemyStealthed(e)),
-  );
-}
-
 export const aliveEnemies = (b: EngineBattle): Unit[] => b.enemies.filter((e) => e.alive);
-
-const isFieldAlly = (u: Unit): boolean => u.alive && u.deployed && !u.hidden && u.kind !== 'device';
-
-function gaugeSum(u: Unit): number {
-  const g = u.elem;
-  return g.burn + g.neural + g.necrosis + g.apoptosis + g.erosion;
-}
-
-const isInjured = (a: Unit, maxHp: number, includeElement: boolean): boolean =>
-  a.hp < maxHp - INJURED_EPS || (includeElement && gaugeSum(a) > 0);
 
 /** The injured allies on `keys`, lowest HP ratio first, in `out`: an empty list (a fresh one by default). */
 export function injuredAlliesInKeys(
@@ -180,20 +161,6 @@ export function injuredAlliesInKeys(
   }
   // Array.prototype.sort is stable: equal keys keep the ally-list order.
   return out.length > 1 ? out.sort(byHpRatio) : out;
-}
-
-/**
- * A battle's injured-ally search under way, for its visitor: one function per battle for every
- * search rather than a closure each.
- */
-export class InjuredSearch {
-  out: Unit[] = [];
-  healer: Unit | null = null;
-  element = false;
-  readonly visit = (a: Unit): void => {
-    if (!isFieldAlly(a) || !isInjured(a, a.s.maxHp, this.element)) return;
-    if (a === this.healer || !(a.flags.noHeal || a.profile?.noHeal)) this.out.push(a);
-  };
 }
 
 const byHpRatio = (p: Unit, q: Unit): number => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq;

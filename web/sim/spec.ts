@@ -7,11 +7,11 @@
 import type { Rect } from '../shared/constants.js';
 import { isInt, isObjectOrArray, isRecord, memberOf, type Rec } from '../shared/guards.js';
 import { Battle, type BattleOptions } from './Battle.js';
-import type { EnemyOverride, SharedBossPool } from './battleInit.js';
+import type { EnemyOverride, SharedBossPool } from './battleOptions.js';
 import { BOSS_POOL_MIN_HP, isLeaderKind } from './constants.js';
 import type { BattleContent, ContentMode } from './contract/content.js';
 import type { SpawnEntry } from './data/stage.js';
-import type { PlayerBattleInput } from './players.js';
+import type { PlayerBattleInput } from './playerRecords.js';
 import { toDataSource, withUnitLoadouts } from './simdata.js';
 
 export { battleNotices, endPending, lastStatsOf, queuedSpawnCount } from './queries.js';

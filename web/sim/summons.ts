@@ -2,11 +2,12 @@
  * Summons and stage devices: which summon an owner makes, spawning a summon onto a tile, placing
  * devices (optionally as ground obstacles) and the stage's own devices at battle start.
  */
+
 import { convertedOr, isRecord, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { OBSTACLE_DEVICES } from './constants.js';
-import type { Kit } from './contract/kit.js';
+import type { DeviceSpawnOptions, TokenSpawnOptions } from './contract/options.js';
 import { dataActive, type StageDevice } from './data/stage.js';
 import { deployUnit } from './deployment.js';
 import { normDir } from './dir.js';
@@ -19,43 +20,6 @@ import { normalizeToken } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import { unitInfo } from './snapshot.js';
 import { Unit, type UnitDefLike } from './units.js';
-
-/** Options of a summon placed on the field by content. */
-export interface TokenSpawnOptions {
-  /** An inline summon record instead of the data's. */
-  def?: Record<string, unknown>;
-  /** Skip the check that the owner's selected skill makes this summon. */
-  anySource?: boolean;
-  /** Place it even when a living ally holds the tile. */
-  force?: boolean;
-  dir?: unknown;
-  facing?: unknown;
-  /** Base statistics laid over the summon's own. */
-  stats?: Record<string, number>;
-  /** The kit to run instead of the registry's. */
-  kit?: Kit | null;
-  untargetable?: boolean;
-  /** Starting HP (at least 1, at most the maximum). */
-  hp?: number;
-  /** Seconds on the field before it withdraws for good. */
-  duration?: number;
-}
-
-/** Options of a stage device: its statistics and whether it blocks the tile. */
-export interface DeviceSpawnOptions {
-  name?: string;
-  // Stage data may give the numbers as numeric text.
-  hp?: number | string;
-  atk?: number | string;
-  def?: number | string;
-  res?: number | string;
-  aspd?: number | string;
-  bat?: number | string;
-  blockCnt?: number | string;
-  dir?: unknown;
-  obstacle?: boolean;
-  obstacleKind?: 'block' | 'crate';
-}
 
 const DEVICE_HP = 100;
 const DEVICE_ASPD = 100;

@@ -7,19 +7,12 @@
 import { extendedGrid } from '../shared/loadoutRecord.js';
 import { bodyDist } from './body.js';
 import { COLS, ROWS } from './constants.js';
+import type { PickProfile } from './contract/options.js';
 import { normDir } from './dir.js';
 import { FLAG } from './statBlock.js';
 import type { Unit } from './units.js';
 
 export { extendedGrid };
-
-/** The profile fields the pick filters read; any attack profile satisfies it. */
-export interface PickProfile {
-  canHitFly?: boolean;
-  groundOnly?: boolean;
-  hitSleep?: boolean;
-  [field: string]: unknown;
-}
 
 /** What the enemy order needs of the battle. */
 export interface TargetOrderBattle {

@@ -6,7 +6,7 @@
  */
 
 import type { ResolvedLoadout } from '../shared/loadoutRecord.js';
-import type { SharedBossPool } from './battleInit.js';
+import type { SharedBossPool } from './battleOptions.js';
 import type { HitArea } from './body.js';
 import type { Buff } from './buffs.js';
 import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
@@ -14,14 +14,14 @@ import type { Kit } from './contract/kit.js';
 import type { UnitView } from './contract/unit.js';
 import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
-import type { RangeRows } from './enemyRows.js';
-import type { FearController } from './fear.js';
+import type { FearController } from './fearState.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
-import type { BattlePlayer } from './players.js';
-import type { AttackProfile } from './profiles.js';
-import type { RouteState } from './routes.js';
-import type { SkillRuntime } from './skillRuntime.js';
+import type { BattlePlayer } from './playerRecords.js';
+import type { AttackProfile } from './profileRecords.js';
+import type { RouteState } from './routeState.js';
+import type { RangeRows } from './rowMasks.js';
+import type { EngineSkill } from './skillState.js';
 import {
   BASE_DEFAULTS,
   type BaseStats,
@@ -246,7 +246,7 @@ export class Unit implements UnitView {
   def: UnitDefLike;
   /** Content's own per-unit memory. */
   mem: UnitMemory = {};
-  skill: SkillRuntime | null = null;
+  skill: EngineSkill | null = null;
   bossPool: SharedBossPool | null = null;
   hitArea?: HitArea | null;
   blockWeight?: number;

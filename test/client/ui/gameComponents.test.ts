@@ -87,7 +87,7 @@ describe('useGameData and makeLookups', () => {
       await data.loadAll(...GAME_FILES);
     });
     expect(last!.ready).toBe(true);
-    expect(last!.chess('c1_a').name).toBe('阿米娅');
+    expect(last!.chess('c1_a')?.name).toBe('阿米娅');
     expect(last!.chess(null)).toBeNull();
     expect(last!.effect('anything')).toBeNull();
     expect(last!.m).toBe(data.get('assets'));

@@ -8,6 +8,7 @@ import {
   richTextPlain,
   rtClassName,
 } from '../../../web/client/ui/richText.js';
+import { parsedRecord } from '../../support/records.js';
 
 const t = (text: string, cls: string[] = [], term = false) => ({ text, cls, term });
 const BR = { br: true };
@@ -152,17 +153,15 @@ describe('fillBlackboard', () => {
 });
 
 describe('formatBondEffect', () => {
-  const bond = {
+  const bond = parsedRecord('bonds', 'b', {
     effectDescRaw: '攻击力<@ba.vup>+{0:0%}</>，每层{1}',
     effectDesc: 'plain {0}',
     effectDescParams: [
       { index: 0, format: '0%', base: 'atk', perStack: 'atkPer' },
       { index: 1, base: 'n' },
-      { index: 1.5, base: 'n' },
-      null,
     ],
     bb: { atk: 0.1, atkPer: 0.05, n: 2.6 },
-  };
+  });
   it.each([
     [2, '攻击力<@ba.vup>+20%</>，每层3'],
     [-3, '攻击力<@ba.vup>+10%</>，每层3'],
@@ -173,12 +172,16 @@ describe('formatBondEffect', () => {
   });
 
   it('uses a whole number for a parameter without format even where the placeholder says %', () => {
-    const b = { effectDescRaw: '{0:0%}', effectDescParams: [{ index: 0, base: 'v' }], bb: { v: 0.4 } };
+    const b = parsedRecord('bonds', 'b', {
+      effectDescRaw: '{0:0%}',
+      effectDescParams: [{ index: 0, base: 'v' }],
+      bb: { v: 0.4 },
+    });
     expect(formatBondEffect(b)).toBe('0');
   });
 
   it('falls back to the plain text, lets a later entry win and leaves unnamed placeholders', () => {
-    const b = {
+    const b = parsedRecord('bonds', 'b', {
       effectDescRaw: '',
       effectDesc: '{0} {1}',
       effectDescParams: [
@@ -186,11 +189,11 @@ describe('formatBondEffect', () => {
         { index: 0, base: 'b', format: '0.0' },
       ],
       bb: { a: 1, b: 'nope' },
-    };
+    });
     expect(formatBondEffect(b, 1)).toBe('0.0 {1}');
   });
 
-  it.each([null, 'x', [1]])('gives the empty text for %j', (b) => {
-    expect(formatBondEffect(b)).toBe('');
+  it('gives the empty text without a record', () => {
+    expect(formatBondEffect(null)).toBe('');
   });
 });

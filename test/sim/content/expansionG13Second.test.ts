@@ -8,6 +8,7 @@ import { dropuzeth2 } from '../../../web/sim/content/kits/expansion/g13/dropuzet
 import { fousor } from '../../../web/sim/content/kits/expansion/g13/fousor.js';
 import { absoluteKeys } from '../../../web/sim/content/kits/expansion/g13/fousorSmoke.js';
 import g13 from '../../../web/sim/content/kits/expansion/g13.js';
+import { scheduledEntries } from '../../../web/sim/hooks.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -368,8 +369,7 @@ function ambushTimes(battle: Battle, u: Unit, seconds: number): number[] {
 }
 
 const periodicOf = (battle: Battle, u: Unit): number =>
-  (battle as unknown as { _sched: Rec[] })._sched.filter((e) => e.owner === u && !e.cancelled && 'count' in e)
-    .length;
+  scheduledEntries(battle).filter((e) => e.owner === u && e.interval > 0).length;
 
 describe(`${FOUSOR} third skill`, () => {
   it('hides her; the first strike comes at the first check at or after 2 s, then every 2 s on an unmarked enemy', () => {

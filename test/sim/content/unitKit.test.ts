@@ -8,7 +8,7 @@ import {
   syncUnitLoadout,
 } from '../../../web/sim/content/unitKit.js';
 import type { Kit, KitMap } from '../../../web/sim/contract/index.js';
-import type { BattleUnitInput } from '../../../web/sim/players.js';
+import type { BattleUnitInput } from '../../../web/sim/playerRecords.js';
 import { DataSource } from '../../../web/sim/simdata.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { simData } from '../../support/fixtureData.js';

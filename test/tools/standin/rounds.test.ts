@@ -12,6 +12,8 @@ let s: Standin;
 const chess = dataFile('chess.json');
 const items = dataFile('items.json');
 const stages = dataFile('stages.json');
+const bosses = dataFile('bosses.json');
+const waves = dataFile('waves.json');
 const getChess = (id: string) => chess[id] ?? null;
 const getItem = (id: string) => items[id] ?? null;
 
@@ -147,6 +149,22 @@ describe('stand-in rounds', () => {
         const coming = a.priv().nextEnemies;
         expect(coming.length).toBeGreaterThan(0);
         if (f.round === 2) expect(coming.some((e: Rec) => e.tag === 'bounty')).toBe(true);
+        // The leader round's preview says which enemy leads and the leader-field tile it spawns on.
+        const leaders = coming.filter((e: Rec) => e.boss === true);
+        if (f.round === a.pub().bossRound) {
+          const boss = bosses[a.pub().bossId];
+          const wave = waves[boss.waveId];
+          const spawn = wave.spawns.find((x: Rec) => x.tag === 'boss');
+          expect(leaders).toEqual([
+            {
+              enemyKey: boss.enemyKey,
+              tag: 'boss',
+              count: 1,
+              boss: true,
+              start: wave.routes[spawn.routeIndex].start,
+            },
+          ]);
+        } else expect(leaders).toEqual([]);
         const unit = a.priv().hand.find((p: Rec) => p?.kind === 'chess');
         if (unit && a.priv().deployCount < a.priv().deployCap) await place(a, unit.uid);
         expect((await asked('g.ready', { ready: true })).t).toBe('ok');

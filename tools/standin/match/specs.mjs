@@ -110,11 +110,34 @@ export function comingEnemies(m, playerId, ctx) {
   for (const s of [...wave.spawns, ...bountySpawns(m, playerId)]) {
     const tag = typeof s.tag === 'string' ? s.tag : null;
     const key = s.enemyKey + '|' + tag;
+    /** @type {import('./types.mjs').EnemyGroup} */
     const group = groups.get(key) ?? { enemyKey: s.enemyKey, tag, count: 0 };
     groups.set(key, group);
     group.count += s.count ?? 1;
+    // The page stands the leader on its spawn tile in the preparation and keeps it in the battle camera.
+    if (tag === LEADER_TAG && !group.boss) {
+      group.boss = true;
+      const start = spawnTile(wave, s);
+      if (start) group.start = start;
+    }
   }
   return [...groups.values()];
+}
+
+const LEADER_TAG = 'boss';
+
+/**
+ * The tile [row, col] a spawn enters on: the start of its route, or null.
+ * @param {Wave} wave
+ * @param {Record<string, any>} spawn
+ * @returns {[number, number] | null}
+ */
+function spawnTile(wave, spawn) {
+  const routes = Array.isArray(wave.routes) ? wave.routes : [];
+  const start = routes[Number.isInteger(spawn.routeIndex) ? spawn.routeIndex : 0]?.start;
+  return Array.isArray(start) && Number.isInteger(start[0]) && Number.isInteger(start[1])
+    ? [start[0], start[1]]
+    : null;
 }
 
 /**

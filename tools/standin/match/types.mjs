@@ -126,8 +126,9 @@
  */
 
 /**
- * The coming battle's enemies of one kind and tag, for the preview.
- * @typedef {{ enemyKey: string, tag: string | null, count: number }} EnemyGroup
+ * The coming battle's enemies of one kind and tag, for the preview; the round's leader also says
+ * that it leads and the tile [row, col] of the leader field it spawns on.
+ * @typedef {{ enemyKey: string, tag: string | null, count: number, boss?: true, start?: [number, number] }} EnemyGroup
  */
 
 /**

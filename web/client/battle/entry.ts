@@ -6,7 +6,7 @@ import { isRecord } from '../../shared/guards.js';
 import { isLeaderKind, type Side } from '../../shared/match/fields.js';
 import { nullProto, type Rec } from '../../shared/match/values.js';
 import type { Battle } from '../../sim/Battle.js';
-import type { FieldMeta, Snapshot } from '../../sim/snapshot.js';
+import type { FieldMeta, Snapshot } from '../../sim/snapshotRecords.js';
 import { MAX_ENTRIES } from './pacing.js';
 import type { LoadedSim } from './simLoader.js';
 

@@ -1,6 +1,6 @@
 // The frame loop: stepping the running battles to the runner clock within the frame caps, the
 // frames shown of the battle on screen, the hidden-page pump and backlog, and what is on screen.
-import type { FieldMeta, Snapshot } from '../../sim/snapshot.js';
+import type { FieldMeta, Snapshot } from '../../sim/snapshotRecords.js';
 import {
   clockOf,
   emit,

@@ -1,6 +1,8 @@
 // The game data's description markup: styled and term spans, line breaks, and numbered and named
 // value placeholders. Pure: any input, never throws.
+
 import { flattenBlackboard } from '../../sim/data/readers.js';
+import type { BondRecord } from '../data/bonds.js';
 
 export interface TextSegment {
   text: string;
@@ -182,27 +184,15 @@ function bbNumber(bb: unknown, key: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function formatBondEffect(bond: unknown, layers: unknown = 0): string {
-  if (bond === null || typeof bond !== 'object' || Array.isArray(bond)) return '';
-  const b = bond as Record<string, unknown>;
-  const source =
-    typeof b.effectDescRaw === 'string' && b.effectDescRaw !== ''
-      ? b.effectDescRaw
-      : typeof b.effectDesc === 'string' && b.effectDesc !== ''
-        ? b.effectDesc
-        : '';
+export function formatBondEffect(bond: BondRecord | null, layers: unknown = 0): string {
+  if (!bond) return '';
   const n = Number(layers);
   const count = Number.isFinite(n) ? Math.max(0, n) : 0;
   const values: unknown[] = [];
   const formats: unknown[] = [];
-  const params = Array.isArray(b.effectDescParams) ? b.effectDescParams : [];
-  for (const p of params) {
-    if (p === null || typeof p !== 'object') continue;
-    const idx = (p as Record<string, unknown>).index;
-    if (typeof idx !== 'number' || !Number.isInteger(idx) || idx < 0) continue;
-    const rec = p as Record<string, unknown>;
-    values[idx] = bbNumber(b.bb, rec.base) + bbNumber(b.bb, rec.perStack) * count;
-    formats[idx] = typeof rec.format === 'string' && rec.format !== '' ? rec.format : '0';
+  for (const p of bond.effectDescParams) {
+    values[p.index] = bbNumber(bond.bb, p.base) + bbNumber(bond.bb, p.perStack) * count;
+    formats[p.index] = p.format;
   }
-  return fillPlaceholders(source, values, formats);
+  return fillPlaceholders(bond.effectDescRaw || bond.effectDesc, values, formats);
 }

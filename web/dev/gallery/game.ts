@@ -1,3 +1,4 @@
+import { parseBond } from '../../client/data/bonds.js';
 import { Panel } from '../../client/ui/components/index.js';
 import {
   BandIcon,
@@ -19,14 +20,18 @@ const DESC =
   '攻击力<@ba.vup>+{0:0%}</>，对<$ba.stun>眩晕</>的敌人额外造成<@ba.vdown>{1}</>点伤害\\n' +
   '<@ba.rem>（每层羁绊提升效果）</><@ba.kw>不可叠加</> <script>alert(1)</script>';
 
-const BOND = {
-  effectDescRaw: DESC,
-  effectDescParams: [
-    { index: 0, format: '0%', base: 'atk', perStack: 'atkPer' },
-    { index: 1, base: 'dmg' },
-  ],
-  bb: { atk: 0.1, atkPer: 0.02, dmg: 120 },
-};
+const BOND = parseBond(
+  {
+    effectDescRaw: DESC,
+    effectDescParams: [
+      { index: 0, format: '0%', base: 'atk', perStack: 'atkPer' },
+      { index: 1, base: 'dmg' },
+    ],
+    bb: { atk: 0.1, atkPer: 0.02, dmg: 120 },
+  },
+  'gallery',
+  new Map(),
+);
 
 export function GameSection() {
   const g = useGameData();

@@ -5,18 +5,14 @@
  */
 import type { Rect } from '../../shared/constants.js';
 import type { EmittedFxKind, FxParams } from '../../shared/fxKinds.js';
-import type { BattleFlags, BattleOptions, EnemyOverride } from '../battleInit.js';
-import type { HpLossOptions, StatusOptions, StrongestOptions } from '../buffOps.js';
+import type { BattleFlags, BattleOptions, EnemyOverride } from '../battleOptions.js';
 import type { Buff, BuffDescriptor } from '../buffs.js';
 import type { ElementName } from '../constants.js';
-import type { DamageDescriptor, DamageInfo } from '../damage.js';
+import type { DamageDescriptor, DamageInfo } from '../damageRecords.js';
 import type { SourceLike } from '../data/source.js';
 import type { RouteSpec, StageDef } from '../data/stage.js';
-import type { RedeployOptions, RetreatOptions } from '../deployment.js';
-import type { MoveRedeployOptions, PullOptions, PushOptions } from '../displacement.js';
 import type { EventTuple } from '../events.js';
 import type { Grid } from '../grid.js';
-import type { HealOptions } from '../heal.js';
 import type {
   AfterOptions,
   EveryOptions,
@@ -28,17 +24,30 @@ import type {
   ScheduleEntry,
   ScheduleFn,
 } from '../hooks.js';
-import type { BattlePlayer } from '../players.js';
+import type { BattlePlayer } from '../playerRecords.js';
 import type { Projectile, ProjectileSpec, ProjectileSystem } from '../projectiles.js';
-import type { LayerGainOptions } from '../resultBuild.js';
+import type { LayerGainOptions } from '../resultRecords.js';
 import type { Rng } from '../rng.js';
-import type { AlliesInRadiusOptions } from '../spatial.js';
-import type { SpawnOptions } from '../spawning.js';
+import type { SpawnOptions } from '../spawnRecords.js';
 import type { StatusKey } from '../statusCatalog.js';
-import type { DeviceSpawnOptions, TokenSpawnOptions } from '../summons.js';
-import type { PickProfile } from '../targeting.js';
 import type { ProfileLike, Unit, UnitDefLike } from '../units.js';
 import type { Kit } from './kit.js';
+import type {
+  AlliesInRadiusOptions,
+  DeviceSpawnOptions,
+  HealOptions,
+  HpLossOptions,
+  MoveRedeployOptions,
+  PickProfile,
+  PullOptions,
+  PushOptions,
+  RedeployOptions,
+  RetreatOptions,
+  StatusOptions,
+  StrongestOptions,
+  TokenSpawnOptions,
+} from './options.js';
+import type { UnitView } from './unit.js';
 
 /** An operation's owner: a unit, or any value that identifies the registrant (a text, a record). */
 type Owner = unknown;
@@ -92,8 +101,8 @@ export interface BattleApi {
   readonly remainingDistance: (enemy: Unit) => number;
   mapTile(player: BattlePlayer | null, row: number, col: number, abs?: boolean): [number, number];
   getPlayer(playerId: unknown): BattlePlayer | null;
-  setupUnit(unit: Unit, kit?: Kit | null): Kit;
-  effectiveProfile(unit: Unit): ProfileLike | null;
+  setupUnit(unit: UnitView, kit?: Kit | null): Kit;
+  effectiveProfile(unit: UnitView): ProfileLike | null;
   reportHandlerError(label: string, owner: Owner, error: unknown, internal?: boolean): void;
   safely<T>(fn: () => T, label: string, owner?: Owner): T | undefined;
   /** Registers a handler; the context type follows from the hook's name. */
@@ -108,50 +117,50 @@ export interface BattleApi {
   every(seconds: number, fn: ScheduleFn, options?: EveryOptions): ScheduleEntry;
   queueEvent(tuple: EventTuple): void;
   fx(kind: EmittedFxKind, params?: FxParams | null): void;
-  isDown(u: Unit): boolean;
+  isDown(u: UnitView): boolean;
   addLayers(playerId: unknown, bondId: string, n: unknown, reason?: string, opts?: LayerGainOptions): number;
   spawnEnemy(enemyKey: string, opts?: SpawnOptions): Unit | null;
   addDp(playerId: unknown, n: unknown): number;
-  kill(unit: Unit | null | undefined, killer?: Unit | null): void;
-  retreat(unit: Unit, options?: RetreatOptions): void;
-  redeploy(unit: Unit, options?: RedeployOptions): boolean;
+  kill(unit: UnitView | null | undefined, killer?: UnitView | null): void;
+  retreat(unit: UnitView, options?: RetreatOptions): void;
+  redeploy(unit: UnitView, options?: RedeployOptions): boolean;
   isReservedTile(r: unknown, c: unknown): boolean;
-  downOn(r: number, c: number, except?: Unit | null): Unit | null;
-  unblock(enemy: Unit): void;
-  releaseBlocked(ally: Unit | null | undefined): void;
+  downOn(r: number, c: number, except?: UnitView | null): Unit | null;
+  unblock(enemy: UnitView): void;
+  releaseBlocked(ally: UnitView | null | undefined): void;
   addProjectile(spec: ProjectileSpec): ReturnType<ProjectileSystem['add']>;
-  addBuff(unit: Unit | null | undefined, descriptor: BuffDescriptor): Buff | null;
-  removeBuff(unit: Unit | null | undefined, keyOrBuff: string | Buff): number;
-  applyStatus(target: Unit | null | undefined, key: StatusKey, opts?: StatusOptions): boolean;
-  applyStrongest(target: Unit | null | undefined, key: string, o: StrongestOptions): boolean;
-  removeStatus(target: Unit | null | undefined, key: StatusKey): number;
-  dealDamage(source: Unit | null, target: Unit, dmg: DamageDescriptor | DamageInfo): number;
-  heal(source: Unit | null, target: Unit, amount: number, opts?: HealOptions): number;
-  loseHp(target: Unit | null | undefined, amount: number, o?: HpLossOptions): number;
-  reduceElement(target: Unit, amount: number, element?: ElementName | null): number;
+  addBuff(unit: UnitView | null | undefined, descriptor: BuffDescriptor): Buff | null;
+  removeBuff(unit: UnitView | null | undefined, keyOrBuff: string | Buff): number;
+  applyStatus(target: UnitView | null | undefined, key: StatusKey, opts?: StatusOptions): boolean;
+  applyStrongest(target: UnitView | null | undefined, key: string, o: StrongestOptions): boolean;
+  removeStatus(target: UnitView | null | undefined, key: StatusKey): number;
+  dealDamage(source: UnitView | null, target: UnitView, dmg: DamageDescriptor | DamageInfo): number;
+  heal(source: UnitView | null, target: UnitView, amount: number, opts?: HealOptions): number;
+  loseHp(target: UnitView | null | undefined, amount: number, o?: HpLossOptions): number;
+  reduceElement(target: UnitView, amount: number, element?: ElementName | null): number;
   enemiesInKeys(
     keys: Iterable<number> | null | undefined,
-    attacker?: Unit | null,
+    attacker?: UnitView | null,
     profile?: PickProfile | null,
   ): Unit[];
   enemiesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
   foesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
-  injuredAlliesInKeys(keys: unknown, healer: Unit | null, includeElement?: boolean): Unit[];
+  injuredAlliesInKeys(keys: unknown, healer: UnitView | null, includeElement?: boolean): Unit[];
   /** Visits the units of `allyUnits` whose board tile is in `keys`, in list order, whatever their state. */
   eachAllyOnTiles(keys: ReadonlySet<number>, visit: (u: Unit) => void): void;
-  lowestHpAllyInRange(unit: Unit): Unit | null;
-  alliesInGrid(unit: Unit): Unit[];
-  allySelectable(a: Unit | null | undefined, by?: Unit | null): boolean;
+  lowestHpAllyInRange(unit: UnitView): Unit | null;
+  alliesInGrid(unit: UnitView): Unit[];
+  allySelectable(a: UnitView | null | undefined, by?: UnitView | null): boolean;
   allies(ownerId?: unknown): Unit[];
-  alliesFor(by: Unit | null, ownerId?: unknown): Unit[];
+  alliesFor(by: UnitView | null, ownerId?: unknown): Unit[];
   alliesInRadius(x: number, y: number, r: number, ownerId?: unknown, o?: AlliesInRadiusOptions): Unit[];
   unitAt(r: number, c: number): Unit | null;
-  refreshRange(unit: Unit | null | undefined): boolean;
+  refreshRange(unit: UnitView | null | undefined): boolean;
   /** Replaces the unit's extra target tiles, which every later range rebuild merges in. */
-  setExtraRange(unit: Unit | null | undefined, keys: Iterable<number> | null | undefined): boolean;
-  tokenDef(tokenId: string, owner?: Unit | string | null): UnitDefLike | null;
+  setExtraRange(unit: UnitView | null | undefined, keys: Iterable<number> | null | undefined): boolean;
+  tokenDef(tokenId: string, owner?: UnitView | string | null): UnitDefLike | null;
   spawnToken(
-    owner: Unit | string | null,
+    owner: UnitView | string | null,
     tokenId: string,
     row: number,
     col: number,
@@ -160,12 +169,12 @@ export interface BattleApi {
   spawnDevice(key: string, row: number, col: number, options?: DeviceSpawnOptions): Unit | null;
   setObstacle(row: number, col: number, on: boolean, kind?: 'block' | 'crate' | string): void;
   /** Moves a living, deployed ally onto a free tile of the rectangle: no hook, no event, no new deployment. */
-  relocate(unit: Unit | null | undefined, row: number, col: number): boolean;
-  moveRedeploy(unit: Unit | null | undefined, row: number, col: number, o?: MoveRedeployOptions): boolean;
-  push(enemy: Unit, force: number, o?: PushOptions): number;
-  pull(enemy: Unit, force: number, o?: Partial<PullOptions>): number;
-  pullToFront(enemy: Unit, ally: Unit | null | undefined, force: number): number;
+  relocate(unit: UnitView | null | undefined, row: number, col: number): boolean;
+  moveRedeploy(unit: UnitView | null | undefined, row: number, col: number, o?: MoveRedeployOptions): boolean;
+  push(enemy: UnitView, force: number, o?: PushOptions): number;
+  pull(enemy: UnitView, force: number, o?: Partial<PullOptions>): number;
+  pullToFront(enemy: UnitView, ally: UnitView | null | undefined, force: number): number;
   /** Moves the enemy up to `distance` tiles along `direction` over passable ground; the tiles moved. */
-  displace(enemy: Unit, direction: { x: number; y: number }, distance: number): number;
-  findTacticalPoint(unit: Unit | null | undefined): [number, number] | null;
+  displace(enemy: UnitView, direction: { x: number; y: number }, distance: number): number;
+  findTacticalPoint(unit: UnitView | null | undefined): [number, number] | null;
 }

@@ -14,7 +14,7 @@ export { addBlockedTargets } from '../blocking.js';
 export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';
-export { type HpLossOptions, setBuffTime } from '../buffOps.js';
+export { setBuffTime } from '../buffOps.js';
 export type { Buff, BuffContext, BuffDescriptor, FlagRecord, ModName, ModRecord } from '../buffs.js';
 export { aggregateMods, modTotal, type RenewDescriptor, renewLike } from '../buffs.js';
 export type { ElementName } from '../constants.js';
@@ -33,7 +33,6 @@ export {
   ROWS,
   TICK,
 } from '../constants.js';
-export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damage.js';
 export {
   dataDamageType,
   finalAmount,
@@ -42,6 +41,7 @@ export {
   mitigate,
   periodicDamage,
 } from '../damage.js';
+export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damageRecords.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num, toArrayOfPairs } from '../data/readers.js';
 export type { GameTables, SourceLike } from '../data/source.js';
@@ -93,19 +93,16 @@ export type {
 } from '../hooks.js';
 export { hasHp } from '../lifeState.js';
 export { clamp, planeDistance, sinCos } from '../math.js';
-export type { BattlePlayer, BattleUnitInput, EffectRef } from '../players.js';
-export type { AttackProfile, ChainShape } from '../profiles.js';
+export type { BattlePlayer, BattleUnitInput, EffectRef } from '../playerRecords.js';
+export type { AttackProfile, ChainShape } from '../profileRecords.js';
 export type { HitContext as ProjectileHitContext, Projectile } from '../projectiles.js';
 export { PROJECTILE_MAX_AGE } from '../projectiles.js';
-export type { RouteLeg } from '../routes.js';
+export type { RouteLeg } from '../routeState.js';
 export { compileRoute } from '../routes.js';
 export { normalizeChess, normalizeRoute, normalizeSkill, withUnitLoadouts } from '../simdata.js';
-export type { SkillRuntime } from '../skillRuntime.js';
-export type { SpawnOptions } from '../spawning.js';
+export type { SpawnOptions } from '../spawnRecords.js';
 export { DEF_STAT_KEYS } from '../statBlock.js';
 export type { StatusKey } from '../statusCatalog.js';
-export type { TokenSpawnOptions } from '../summons.js';
-export type { PickProfile } from '../targeting.js';
 export {
   absoluteRangeKeys,
   aggroCmp,
@@ -127,6 +124,8 @@ export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
 export type { BattleContent, ContentMode, InstallOptions } from './content.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
+export type { HpLossOptions, PickProfile, TokenSpawnOptions } from './options.js';
+export type { SkillView } from './skill.js';
 export type {
   SkillAttack,
   SkillCallback,
@@ -143,13 +142,13 @@ import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.j
 import { performAttack as attackOnce } from '../attack.js';
 import type { Pair } from '../dir.js';
 import { type HookName, hasHook as hookListened } from '../hooks.js';
-import { type UnitsInGridOptions, unitsInGrid as unitsOnGrid } from '../spatial.js';
+import { unitsInGrid as unitsOnGrid } from '../spatial.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
+import type { UnitsInGridOptions } from './options.js';
 
 export { pushDistance } from '../displacement.js';
-export type { HealOptions } from '../heal.js';
-export type { UnitsInGridOptions } from '../spatial.js';
+export type { HealOptions, UnitsInGridOptions } from './options.js';
 
 type EngineOf<F extends (b: never, ...rest: never[]) => unknown> = Parameters<F>[0];
 

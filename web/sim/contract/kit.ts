@@ -1,6 +1,6 @@
 /** `Kit`: the per-unit behaviour record a kit builder returns, and the builder contract. */
 
-import type { AttackProfile } from '../profiles.js';
+import type { AttackProfile } from '../profileRecords.js';
 import type { Unit, UnitDefLike } from '../units.js';
 import type { BattleApi } from './battle.js';
 import type { SkillSpec } from './skillSpec.js';

@@ -7,10 +7,10 @@
 import type { Rec } from '../../shared/guards.js';
 import type { ModRecord } from '../buffs.js';
 import type { Pair } from '../dir.js';
-import type { SkillRuntime } from '../skillRuntime.js';
 import type { StatusKey } from '../statusCatalog.js';
 import type { ProfileLike, Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
+import type { SkillView } from './skill.js';
 
 export type SkillKind = 'instant' | 'charges' | 'duration' | 'ammo' | 'toggle' | 'passive';
 export type SpType = 'time' | 'attack' | 'hurt' | 'none';
@@ -52,7 +52,7 @@ export interface SkillTargeting {
 export interface SkillContext {
   battle: BattleApi;
   unit: Unit;
-  skill: SkillRuntime;
+  skill: SkillView;
   /** The selected skill's blackboard. */
   bb: Rec;
   /** `onStart`, `onEnd`: why the skill started or ended. */

@@ -4,14 +4,13 @@
  * to itself: content reads no `_` member of a unit, and makes or tests units only through the
  * contract (`isUnit`).
  */
-import type { SharedBossPool } from '../battleInit.js';
+import type { SharedBossPool } from '../battleOptions.js';
 import type { HitArea } from '../body.js';
 import type { Buff } from '../buffs.js';
 import type { Dir, Pair } from '../dir.js';
-import type { FearController } from '../fear.js';
-import type { BattlePlayer } from '../players.js';
-import type { RouteState } from '../routes.js';
-import type { SkillRuntime } from '../skillRuntime.js';
+import type { FearController } from '../fearState.js';
+import type { BattlePlayer } from '../playerRecords.js';
+import type { RouteState } from '../routeState.js';
 import type { BaseStats, StatBlock } from '../statBlock.js';
 import type { UnitMemory } from '../unitMemory.js';
 import type {
@@ -26,6 +25,7 @@ import type {
   UnitStatsTally,
 } from '../units.js';
 import type { Kit } from './kit.js';
+import type { SkillView } from './skill.js';
 
 export interface UnitView {
   id: number;
@@ -53,7 +53,7 @@ export interface UnitView {
   def: UnitDefLike;
   /** Content's own per-unit memory. */
   mem: UnitMemory;
-  skill: SkillRuntime | null;
+  skill: SkillView | null;
   bossPool: SharedBossPool | null;
   hitArea?: HitArea | null;
   blockWeight?: number;

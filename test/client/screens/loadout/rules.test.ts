@@ -15,6 +15,7 @@ import {
   shouldAutoClose,
   stepSelection,
 } from '../../../../web/client/screens/loadout/rules.js';
+import { parsedList, parsedTable } from '../../../support/records.js';
 
 describe('the host closes the overlay when its context moves on', () => {
   it.each([
@@ -44,32 +45,34 @@ describe('the host closes the overlay when its context moves on', () => {
   });
 });
 
-const CHESS: Record<string, any> = {
-  a_a: { chessId: 'a_a', skill: { index: 0 }, skills: [{ index: 0 }, { index: 1 }] },
-  h_a: { chessId: 'h_a', isHidden: true, skill: { index: 0 }, skills: [{ index: 0 }, { index: 1 }] },
-  e5: {
-    chessId: 'e5',
-    baseId: 'e5',
-    tier: 5,
-    isExpansion: true,
-    charId: 'c1',
-    name: '乙',
-    profession: 'CASTER',
-  },
-  f5: {
-    chessId: 'f5',
-    baseId: 'f5',
-    tier: 5,
-    isExpansion: true,
-    charId: 'c2',
-    name: '甲',
-    appellation: 'ALPHA',
-  },
-  g5: { chessId: 'g5', baseId: 'g5', tier: 5, isExpansion: true, charId: 'c3', name: '丙' },
-  e6: { chessId: 'e6', baseId: 'e6', tier: 6, isExpansion: true, charId: 'c1', name: '丁' },
-  n5: { chessId: 'n5', tier: 5, name: '普' },
-  x5: { chessId: 'x5', tier: 5, isExpansion: true, isGolden: true, name: '金' },
-};
+const CHESS = Object.fromEntries(
+  parsedTable('chess', {
+    a_a: { chessId: 'a_a', skill: { index: 0 }, skills: [{ index: 0 }, { index: 1 }] },
+    h_a: { chessId: 'h_a', isHidden: true, skill: { index: 0 }, skills: [{ index: 0 }, { index: 1 }] },
+    e5: {
+      chessId: 'e5',
+      baseId: 'e5',
+      tier: 5,
+      isExpansion: true,
+      charId: 'c1',
+      name: '乙',
+      profession: 'CASTER',
+    },
+    f5: {
+      chessId: 'f5',
+      baseId: 'f5',
+      tier: 5,
+      isExpansion: true,
+      charId: 'c2',
+      name: '甲',
+      appellation: 'ALPHA',
+    },
+    g5: { chessId: 'g5', baseId: 'g5', tier: 5, isExpansion: true, charId: 'c3', name: '丙' },
+    e6: { chessId: 'e6', baseId: 'e6', tier: 6, isExpansion: true, charId: 'c1', name: '丁' },
+    n5: { chessId: 'n5', tier: 5, name: '普' },
+    x5: { chessId: 'x5', tier: 5, isExpansion: true, isGolden: true, name: '金' },
+  }),
+);
 const lookup = (id: string) => CHESS[id] ?? null;
 
 describe('the entry button badge', () => {
@@ -127,13 +130,18 @@ describe('screen rules', () => {
   });
 
   it('orders the bond list core first, then by order, then by name', () => {
-    const bonds: Record<string, any> = {
-      b1: { bondId: 'b1', name: '乙', bondOrder: 2 },
-      b2: { bondId: 'b2', name: '甲', bondOrder: 2 },
-      b3: { bondId: 'b3', name: '丙', isCore: true, bondOrder: 9 },
-      b4: { bondId: 'b4', name: '丁' },
-    };
-    const roster = [{ bonds: ['b1', 'b2'] }, { bonds: ['b3', 'b4', 'b1', 'unknown'] }];
+    const bonds = Object.fromEntries(
+      parsedTable('bonds', {
+        b1: { bondId: 'b1', name: '乙', bondOrder: 2 },
+        b2: { bondId: 'b2', name: '甲', bondOrder: 2 },
+        b3: { bondId: 'b3', name: '丙', isCore: true, bondOrder: 9 },
+        b4: { bondId: 'b4', name: '丁' },
+      }),
+    );
+    const roster = parsedList('chess', [
+      { chessId: 'p', bonds: ['b1', 'b2'] },
+      { chessId: 'q', bonds: ['b3', 'b4', 'b1', 'unknown'] },
+    ]);
     expect(bondList(roster, (id) => bonds[id] ?? null).map((b) => b.bondId)).toEqual([
       'b3',
       'b4',

@@ -73,7 +73,7 @@ describe('the card frame', () => {
       title: '出售精锐干员',
       text: '确定要出售精锐干员「铁壁」吗？出售后获得 3 资金。'.replace(
         '3',
-        String(data.lookup('chess', 'chess_char_1_02_b').sellPrice ?? 1),
+        String(data.lookup('chess', 'chess_char_1_02_b')?.sellPrice),
       ),
       okText: '出售',
       danger: true,

@@ -5,6 +5,7 @@ import { data } from '../../../../web/client/data.js';
 import { EnemyDrawer, listedBonds } from '../../../../web/client/ui/hud/EnemyDrawer.js';
 import { matchInfoModel } from '../../../../web/client/ui/hud/matchInfoModel.js';
 import { act, mountEach, serveDataFiles } from '../../../support/dom.js';
+import { parsedList } from '../../../support/records.js';
 
 const BONDS = [
   { bondId: 'b1', name: '一', bondOrder: 1, visibleMembers: ['c1'] },
@@ -12,6 +13,7 @@ const BONDS = [
   { bondId: 'b3', name: '三', bondOrder: 3, visibleMembers: [] },
   { bondId: 'b4', name: '四', bondOrder: 4, visibleMembers: ['c3'] },
 ];
+const bondRecords = () => parsedList('bonds', BONDS);
 const FILES = {
   bonds: BONDS,
   chess: [
@@ -56,7 +58,7 @@ describe('the match tab', () => {
   it('lists switched-off bonds first, then by banned members, keeping the model order on ties', () => {
     const model = matchInfoModel(
       { bannedChess: ['c1', 'c2'], disabledBonds: ['b3'] },
-      { bonds: BONDS, chess: (id) => data.lookup('chess', id) },
+      { bonds: bondRecords(), chess: (id) => data.lookup('chess', id) },
     );
     expect(listedBonds(model).map((b) => [b.bond.bondId, b.state, b.banned])).toEqual([
       ['b3', 'drawn', 0],

@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { matchInfoModel } from '../../../../web/client/ui/hud/matchInfoModel.js';
 import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
+import { parsedList, parsedTable } from '../../../support/records.js';
 
-const BONDS = [
+const BONDS = parsedList('bonds', [
   { bondId: 'b_add2', name: '乙', isCore: false, bondOrder: 2, identifier: 1, visibleMembers: ['c1', 'c2'] },
   { bondId: 'b_core', name: '核', isCore: true, bondOrder: 1, identifier: 5, visibleMembers: ['c3'] },
   { bondId: 'b_add1', name: '甲', bondOrder: 2, identifier: 0, visibleMembers: ['c1', 'c9'] },
   { bondId: 'b_first', name: '首', isCore: true, visibleMembers: [] },
   { name: 'no id' },
   'junk',
-];
-const CHESS: Record<string, { tier?: number }> = {
+]);
+const CHESS = parsedTable('chess', {
   c1: { tier: 3 },
   c2: { tier: 1 },
   c3: { tier: 3 },
   c4: {},
-};
-const chess = (id: string) => CHESS[id] ?? null;
+});
+const chess = (id: string) => CHESS.get(id) ?? null;
 const MODE = { inactiveBondIds: ['b_add2'] };
 
 describe('matchInfoModel', () => {

@@ -25,6 +25,7 @@ import {
   skillTags,
   toStored,
 } from '../../../../web/client/ui/loadout/model.js';
+import { parsedTable } from '../../../support/records.js';
 
 const skill = (index: number, extra: object = {}) => ({
   index,
@@ -35,49 +36,52 @@ const skill = (index: number, extra: object = {}) => ({
 
 // a_a: three skills (default 1), elite with modules m1 (default) and m2.
 // b_a: two skills, no elite. e_a: expansion operator. Others are not loadout slots.
-const CHESS: Record<string, any> = {
-  a_a: {
-    chessId: 'a_a',
-    baseId: 'a_a',
-    goldenId: 'a_b',
-    tier: 2,
-    shopSortId: 5,
-    name: '甲',
-    appellation: 'ALPHA',
-    profession: 'CASTER',
-    subProfessionName: '扩散术师',
-    bonds: ['wolf'],
-    skill: skill(1),
-    skills: [skill(0), skill(1, { isDefault: true }), skill(2)],
-  },
-  a_b: {
-    chessId: 'a_b',
-    baseId: 'a_a',
-    isGolden: true,
-    skills: [skill(0), skill(1), skill(2)],
-    modules: [
-      { uniEquipId: 'm1', name: '甲模组', typeName: 'CCR-X', isDefault: true },
-      { uniEquipId: 'm2', name: '乙模组', typeName: 'CCR-Y' },
-    ],
-  },
-  b_a: {
-    chessId: 'b_a',
-    baseId: 'b_a',
-    tier: 1,
-    name: '乙',
-    profession: 'TANK',
-    skill: skill(0),
-    skills: [skill(0), skill(1)],
-  },
-  c_a: { chessId: 'c_a', tier: 1, shopSortId: 2, name: '丙', profession: 'TANK', skill: skill(0) },
-  e_a: { chessId: 'e_a', baseId: 'e_a', tier: 5, name: '戊', isExpansion: true, skill: skill(0) },
-  h_a: { chessId: 'h_a', tier: 1, isHidden: true, skill: skill(0) },
-  v_a: { chessId: 'v_a', tier: 1, visible: false, skill: skill(0) },
-  d_a: { chessId: 'd_a', tier: 1, isDiy: true, skill: skill(0) },
-  x_a: { chessId: 'x_a', baseId: 'other', tier: 1, skill: skill(0) },
-};
+// Built through the page's parser; read as loosely typed because the tests reach skills and modules.
+const CHESS: Record<string, any> = Object.fromEntries(
+  parsedTable('chess', {
+    a_a: {
+      chessId: 'a_a',
+      baseId: 'a_a',
+      goldenId: 'a_b',
+      tier: 2,
+      shopSortId: 5,
+      name: '甲',
+      appellation: 'ALPHA',
+      profession: 'CASTER',
+      subProfessionName: '扩散术师',
+      bonds: ['wolf'],
+      skill: skill(1),
+      skills: [skill(0), skill(1, { isDefault: true }), skill(2)],
+    },
+    a_b: {
+      chessId: 'a_b',
+      baseId: 'a_a',
+      isGolden: true,
+      skills: [skill(0), skill(1), skill(2)],
+      modules: [
+        { uniEquipId: 'm1', name: '甲模组', typeName: 'CCR-X', isDefault: true },
+        { uniEquipId: 'm2', name: '乙模组', typeName: 'CCR-Y' },
+      ],
+    },
+    b_a: {
+      chessId: 'b_a',
+      baseId: 'b_a',
+      tier: 1,
+      name: '乙',
+      profession: 'TANK',
+      skill: skill(0),
+      skills: [skill(0), skill(1)],
+    },
+    c_a: { chessId: 'c_a', tier: 1, shopSortId: 2, name: '丙', profession: 'TANK', skill: skill(0) },
+    e_a: { chessId: 'e_a', baseId: 'e_a', tier: 5, name: '戊', isExpansion: true, skill: skill(0) },
+    h_a: { chessId: 'h_a', tier: 1, isHidden: true, skill: skill(0) },
+    v_a: { chessId: 'v_a', tier: 1, visible: false, skill: skill(0) },
+    d_a: { chessId: 'd_a', tier: 1, isDiy: true, skill: skill(0) },
+    x_a: { chessId: 'x_a', baseId: 'other', tier: 1, skill: skill(0) },
+  }),
+);
 const getChess = (id: string) => (Object.hasOwn(CHESS, id) ? CHESS[id] : null);
-const BONDS: Record<string, any> = { wolf: { bondId: 'wolf', name: '狼群' } };
+const BONDS = Object.fromEntries(parsedTable('bonds', { wolf: { bondId: 'wolf', name: '狼群' } }));
 const getBond = (id: string) => BONDS[id] ?? null;
 const A = CHESS.a_a;
 const AG = CHESS.a_b;
@@ -382,7 +386,7 @@ describe('the roster', () => {
   it('keeps loadout slots in shop order and expansion operators only when added', () => {
     expect(rosterOf(list).map((c) => c.chessId)).toEqual(['b_a', 'c_a', 'a_a']);
     expect(rosterOf(list, { 5: ['e_a'], 6: [] }).map((c) => c.chessId)).toEqual(['b_a', 'c_a', 'a_a', 'e_a']);
-    expect(rosterOf(null)).toEqual([]);
+    expect(rosterOf([])).toEqual([]);
     expect(list.filter(isLoadoutSlot).map((c) => c.chessId)).toEqual(['a_a', 'b_a', 'c_a', 'e_a']);
   });
 

@@ -16,20 +16,23 @@ import {
   sortBonds,
 } from '../../../../web/client/ui/match/bonds.js';
 import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
+import { parsedList, parsedRecord, parsedTable } from '../../../support/records.js';
 
-const items: Record<string, any> = {
-  pair: { id: 'pair', canGiveBond: true },
-  fang: { id: 'fang', name: '獠牙', tier: 2, giveBondId: 'wolf' },
-  fang_p: { id: 'fang_p', baseId: 'fang', name: '獠牙+', tier: 3, giveBondId: 'wolf' },
-  claw: { id: 'claw', name: '利爪', tier: 1, giveBondId: 'wolf' },
-  gem: { id: 'gem', name: '宝石', giveBondId: 'wolf' },
-  wing: { id: 'wing', name: '羽翼', tier: 1, giveBondId: 'bird' },
-  dull: { id: 'dull', name: '钝器' },
-};
+const items = Object.fromEntries(
+  parsedTable('items', {
+    pair: { id: 'pair', canGiveBond: true },
+    fang: { id: 'fang', name: '獠牙', tier: 2, giveBondId: 'wolf' },
+    fang_p: { id: 'fang_p', baseId: 'fang', name: '獠牙+', tier: 3, giveBondId: 'wolf' },
+    claw: { id: 'claw', name: '利爪', tier: 1, giveBondId: 'wolf' },
+    gem: { id: 'gem', name: '宝石', giveBondId: 'wolf' },
+    wing: { id: 'wing', name: '羽翼', tier: 1, giveBondId: 'bird' },
+    dull: { id: 'dull', name: '钝器' },
+  }),
+);
 const getItem = (id: string) => items[id] ?? null;
 
 describe('sortBonds', () => {
-  const bondRecs: Record<string, any> = { c: { isCore: true }, d: { isCore: false } };
+  const bondRecs = Object.fromEntries(parsedTable('bonds', { c: { isCore: true }, d: { isCore: false } }));
   it('orders off last, active first, then layers, count, tier, core and id', () => {
     const sorted = sortBonds(
       [
@@ -43,7 +46,7 @@ describe('sortBonds', () => {
         { bondId: 7 },
         'x',
       ],
-      (id) => bondRecs[id],
+      (id) => bondRecs[id] ?? null,
     );
     expect(sorted.map((b) => b.bondId)).toEqual(['act', 'l5', 'l3', 'c', 'b', 'd', 'off']);
   });
@@ -85,18 +88,15 @@ describe('pairing', () => {
   });
 
   it('adds granted bonds without repeats', () => {
-    expect(pieceBondIds({ bonds: ['wolf', 'x'] }, ['pair', 'fang', 'wing'], getItem)).toEqual([
-      'wolf',
-      'x',
-      'bird',
-    ]);
+    const rec = parsedRecord('chess', 'c_a', { bonds: ['wolf', 'x'] });
+    expect(pieceBondIds(rec, ['pair', 'fang', 'wing'], getItem)).toEqual(['wolf', 'x', 'bird']);
     expect(pieceBondIds(null, [], getItem)).toEqual([]);
   });
 
   it('lists each family once, by tier, untiered last, worn only for the carried family', () => {
     const list = morphPairings(
       Object.values(items),
-      [{ bondId: 'none' }, { bondId: 'wolf', name: '狼' }, { bondId: 'bird' }],
+      parsedList('bonds', [{ bondId: 'none' }, { bondId: 'wolf', name: '狼' }, { bondId: 'bird' }]),
       {
         off: new Set(['bird']),
         carried: [{ id: 'pair' }, { id: 'fang_p' }],
@@ -125,15 +125,17 @@ describe('pairing', () => {
   });
 });
 
-const chess: Record<string, any> = {
-  h_a: { baseId: 'h_a', name: '和声', bonds: ['maniShip', 'wolf'], tier: 2 },
-  h_b: { baseId: 'h_a', name: '和声·精', bonds: ['maniShip', 'wolf'], tier: 2 },
-  w_a: { baseId: 'w_a', name: '狼一', bonds: ['wolf'], tier: 1 },
-  w2_a: { baseId: 'w2_a', name: '狼二', bonds: ['wolf'], tier: 3 },
-  x_a: { baseId: 'x_a', name: '外来', bonds: ['wolf'], tier: 5, isExpansion: true, charId: 'cx' },
-  y_a: { baseId: 'y_a', name: '新增', bonds: ['wolf'], tier: 5, isExpansion: true, charId: 'cy' },
-  z_a: { baseId: 'z_a', name: '路人', bonds: [], tier: 4 },
-};
+const chess = Object.fromEntries(
+  parsedTable('chess', {
+    h_a: { baseId: 'h_a', name: '和声', bonds: ['maniShip', 'wolf'], tier: 2 },
+    h_b: { baseId: 'h_a', name: '和声·精', bonds: ['maniShip', 'wolf'], tier: 2 },
+    w_a: { baseId: 'w_a', name: '狼一', bonds: ['wolf'], tier: 1 },
+    w2_a: { baseId: 'w2_a', name: '狼二', bonds: ['wolf'], tier: 3 },
+    x_a: { baseId: 'x_a', name: '外来', bonds: ['wolf'], tier: 5, isExpansion: true, charId: 'cx' },
+    y_a: { baseId: 'y_a', name: '新增', bonds: ['wolf'], tier: 5, isExpansion: true, charId: 'cy' },
+    z_a: { baseId: 'z_a', name: '路人', bonds: [], tier: 4 },
+  }),
+);
 const getChess = (id: string) => chess[id] ?? null;
 
 describe('harmonyMembers', () => {
@@ -150,7 +152,7 @@ describe('harmonyMembers', () => {
 });
 
 describe('bondMembers and memberHeadCount', () => {
-  const bond = { bondId: 'wolf', visibleMembers: ['w_a', 'w2_a', 'x_a', 'h_a'] };
+  const bond = parsedRecord('bonds', 'wolf', { visibleMembers: ['w_a', 'w2_a', 'x_a', 'h_a'] });
   const priv = {
     board: [
       { kind: 'chess', id: 'h_b' },
@@ -209,7 +211,10 @@ describe('bondMembers and memberHeadCount', () => {
 describe('greyed bonds and texts', () => {
   it('counts banned listed members per bond', () => {
     expect({
-      ...bannedPerBond([{ bondId: 'a', visibleMembers: ['x', 'y'] }, { bondId: 'b' }, 'z'], ['y']),
+      ...bannedPerBond(
+        parsedList('bonds', [{ bondId: 'a', visibleMembers: ['x', 'y'] }, { bondId: 'b' }, 'z']),
+        ['y'],
+      ),
     }).toEqual({ a: 1, b: 0 });
   });
 

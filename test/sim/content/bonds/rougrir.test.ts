@@ -7,6 +7,7 @@ import * as rougrir from '../../../../web/sim/content/bonds/core/rougrir.js';
 const { devourOrder } = rougrir;
 
 import { revivedInPlace } from '../../../../web/sim/content/items/battle/savers.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { type BondPiece, bond, bondScenario } from '../../../support/bondScenario.js';
 import { setStats } from '../../../support/combat.js';
@@ -26,8 +27,8 @@ function field(pieces: BondPiece[], tier = 1, o: { layers?: number; stats?: (Uni
 }
 
 /** Every HP loss of the devour: [target, amount, source]. */
-function lossesOf(battle: ReturnType<typeof field>['battle']): [Unit, number, Unit | null][] {
-  const out: [Unit, number, Unit | null][] = [];
+function lossesOf(battle: ReturnType<typeof field>['battle']): [Unit, number, UnitView | null][] {
+  const out: [Unit, number, UnitView | null][] = [];
   const loseHp = battle.loseHp.bind(battle);
   battle.loseHp = (t, amount, o = {}) => {
     if (t && o.tags?.includes('bond:rougrir:devour')) out.push([t, amount, o.source ?? null]);

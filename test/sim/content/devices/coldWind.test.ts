@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setHidden } from '../../../../web/sim/blocking.js';
 import { divoulColdWind, startColdWind } from '../../../../web/sim/content/devices/index.js';
+import { scheduledEntries } from '../../../../web/sim/hooks.js';
 import { deviceField, FLYER, fieldPlayer, seconds, standing } from './deviceField.js';
 
 const gustsOf = (b: ReturnType<typeof deviceField>) =>
@@ -62,9 +63,9 @@ describe('startColdWind', () => {
 
   it.each([0, -1, 'x', undefined])('answers null and schedules nothing for the interval %j', (interval) => {
     const b = windField();
-    const before = b._sched.length;
+    const before = scheduledEntries(b).length;
     expect(startColdWind(b, { interval, duration: 1 })).toBeNull();
-    expect(b._sched.length).toBe(before);
+    expect(scheduledEntries(b).length).toBe(before);
   });
 });
 

@@ -21,7 +21,7 @@ import {
   spawnChildren,
   unbalanced,
 } from '../../../../web/sim/content/enemies/index.js';
-import type { DamageDescriptor } from '../../../../web/sim/damage.js';
+import type { DamageDescriptor } from '../../../../web/sim/damageRecords.js';
 import { tileKey } from '../../../../web/sim/targeting.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { enemyBench, spawnOn, step, stepSeconds } from '../../../support/enemyBench.js';

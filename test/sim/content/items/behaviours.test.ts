@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { makeDamageOp } from '../../../../web/sim/buffOps.js';
 import { SHIELD_KEY } from '../../../../web/sim/content/items/index.js';
-import type { DamageType } from '../../../../web/sim/damage.js';
+import type { DamageType } from '../../../../web/sim/damageRecords.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { CASTER, fxOf, GUARD, itemField, parkEnemy } from './itemField.js';
 

@@ -10,7 +10,7 @@ import {
   revivedInPlace,
   weaknessRetype,
 } from '../../../../web/sim/content/items/index.js';
-import type { DamageType } from '../../../../web/sim/damage.js';
+import type { DamageType } from '../../../../web/sim/damageRecords.js';
 import { installDollkeeper } from '../../../../web/sim/dollkeeper.js';
 import { fxOf, GUARD, itemField, lethal, parkEnemy, seconds } from './itemField.js';
 

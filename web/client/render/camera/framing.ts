@@ -314,6 +314,13 @@ export function clearHud(
   return out.update();
 }
 
+/** A tile a camera keeps whole in view; `height` (tiles) keeps the room above it too, where a figure stands. */
+export interface KeepTile {
+  row: number;
+  col: number;
+  height?: number;
+}
+
 /**
  * Keeps every given tile whole inside the padded viewport by scaling the image and shifting it,
  * as `clearHud` does: the pinhole, tilt and dist never move, so a 3D board keeps its perspective.
@@ -322,7 +329,7 @@ export function clearHud(
  */
 export function keepInView(
   cam: Camera | null | undefined,
-  tiles: readonly { row: number; col: number }[],
+  tiles: readonly KeepTile[],
   viewport?: Partial<Viewport> | null,
 ): Camera | null | undefined {
   if (!cam || tiles.length === 0) return cam;
@@ -335,13 +342,16 @@ export function keepInView(
   const bottom = H - Math.max(0, finiteOr(pad.bottom, 0));
   if (!(right - left > MIN_HUD_ROOM && bottom - top > MIN_HUD_ROOM)) return cam;
   let [minX, maxX, minY, maxY] = [Infinity, -Infinity, Infinity, -Infinity];
-  for (const t of tiles)
-    for (const [dc, dr] of TILE_CORNERS) {
-      const p = cam.project(t.col + dc, t.row + dr, 0);
-      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return cam;
-      [minX, maxX] = [Math.min(minX, p.x), Math.max(maxX, p.x)];
-      [minY, maxY] = [Math.min(minY, p.y), Math.max(maxY, p.y)];
-    }
+  for (const t of tiles) {
+    const lift = Math.max(0, finiteOr(t.height, 0));
+    for (const z of lift > 0 ? [0, lift] : [0])
+      for (const [dc, dr] of TILE_CORNERS) {
+        const p = cam.project(t.col + dc, t.row + dr, z);
+        if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) return cam;
+        [minX, maxX] = [Math.min(minX, p.x), Math.max(maxX, p.x)];
+        [minY, maxY] = [Math.min(minY, p.y), Math.max(maxY, p.y)];
+      }
+  }
   const T = HUD_TOLERANCE;
   if (minX >= left - T && maxX <= right + T && minY >= top - T && maxY <= bottom + T) return cam;
   const f = Math.min(

@@ -3,7 +3,7 @@
 // tuples, element gauges and the list of knocked-out operators.
 import { isInt, isNum, isRecord } from '../../../shared/guards.js';
 import { ELEMENT_ORDER, type ElementName } from '../../../sim/constants.js';
-import type { UnitTuple } from '../../../sim/snapshot.js';
+import type { UnitTuple } from '../../../sim/snapshotRecords.js';
 
 export type UnitId = number | string;
 

@@ -5,12 +5,12 @@ import { isRecord } from '../../../shared/guards.js';
 import { areaFor, unionAreas } from '../board3d/areas.js';
 import { Camera, easeInOutCubic, lerpCamera } from '../camera/camera.js';
 import { keepInView, presetCamera } from '../camera/framing.js';
-import { gateAndGoalTiles } from '../camera/keepTiles.js';
+import { battleKeepTiles, gateAndGoalTiles } from '../camera/keepTiles.js';
 import type { TileRect } from '../camera/tiles.js';
 import { bossPrepField, IDENTITY, type PrepTransform } from '../prepTransform.js';
 import { syncBackdropPass } from './backdropPass.js';
 import { redrawHighlights } from './highlightDraw.js';
-import { relayPen, setLeaderHidden, setPenHidden, syncLeader } from './penLeader.js';
+import { leaderTiles, relayPen, setLeaderHidden, setPenHidden, syncLeader } from './penLeader.js';
 import { reapplyPrep } from './prepPieces.js';
 import type { ViewState } from './state.js';
 import {
@@ -65,7 +65,8 @@ export function targetCamera(s: ViewState, kind: unknown, o: CameraOptions = {})
     },
   );
   if (!BATTLE_KINDS.has(vk)) return cam;
-  return keepInView(cam, gateAndGoalTiles(s.stageRec, framedRect(kind, o)), { ...size, padding }) ?? cam;
+  const keep = battleKeepTiles(vk, gateAndGoalTiles(s.stageRec, framedRect(kind, o)), leaderTiles(s));
+  return keepInView(cam, keep, { ...size, padding }) ?? cam;
 }
 
 /** Battle fields, whose gates and goals (where leaks happen) the camera keeps in view. */

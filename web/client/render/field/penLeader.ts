@@ -84,8 +84,9 @@ function showView(s: ViewState, v: UnitView, on: boolean): void {
   }
 }
 
-function layOut(s: ViewState, list: unknown): void {
-  const stand = leaderStand(
+/** Where a next-enemy list's leader stands: its spawn tile and the tiles its body covers. */
+function standOf(s: ViewState, list: unknown): ReturnType<typeof leaderStand> {
+  return leaderStand(
     list,
     (key: unknown) => {
       const r = s.data.enemy(key);
@@ -93,6 +94,19 @@ function layOut(s: ViewState, list: unknown): void {
     },
     hitTiles,
   );
+}
+
+/**
+ * The tiles of the round's leader by the own preparation's enemy list (kept into the battle):
+ * its spawn tile and its body's tiles, none without a leader.
+ */
+export function leaderTiles(s: ViewState): { row: number; col: number }[] {
+  const stand = standOf(s, s.ownPen);
+  return stand ? [[stand.row, stand.col], ...stand.tiles].map(([row, col]) => ({ row, col })) : [];
+}
+
+function layOut(s: ViewState, list: unknown): void {
+  const stand = standOf(s, list);
   setLeader(s, stand);
   const skip = stand ? stand.entry : null;
   const rest = Array.isArray(list) ? list.filter((e) => e !== skip) : [];

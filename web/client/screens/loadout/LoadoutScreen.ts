@@ -3,6 +3,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
 import { additionIds } from '../../../shared/operatorAdditions.js';
+import type { BondLookup } from '../../data/bonds.js';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
 import { data, getBond, getChess, useData } from '../../data.js';
 import { useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
@@ -14,7 +16,6 @@ import {
   type ChoicePatch,
   changedCount,
   filterRoster,
-  type Rec,
   recordsOf,
   resetChoice,
   rosterOf,
@@ -40,11 +41,11 @@ import { TopBar } from './TopBar.js';
 import './loadout.css';
 
 const FILES = ['chess', 'bonds', 'assets', 'local'];
-const lookupChess = (id: string) => getChess(id) as Rec | null;
-const lookupBond = (id: string) => getBond(id) as Rec | null;
+const lookupChess: ChessLookup = getChess;
+const lookupBond: BondLookup = getBond;
 
 /** The operators the screen lists for a store state: its filters without the tier. */
-function listedOf(st: LoadoutState): Rec[] {
+function listedOf(st: LoadoutState): ChessRecord[] {
   const roster = rosterOf(data.list('chess'), st.additions);
   return filterRoster(roster, { ...st.filters, tier: null }, st.entries, lookupChess, lookupBond);
 }
@@ -169,7 +170,7 @@ export function LoadoutScreen({ st }: { st: LoadoutState }) {
     loadoutStore.set({ sel: id });
     setNarrow(true);
   };
-  const quickEdit = (base: Rec, gold: Rec | null, patch: ChoicePatch) =>
+  const quickEdit = (base: ChessRecord, gold: ChessRecord | null, patch: ChoicePatch) =>
     storeEdit((e) => setChoice(e, base, gold, patch));
   const change = (patch: ChoicePatch) => {
     if (selected) quickEdit(selected, golden, patch);

@@ -2,6 +2,7 @@
 // and the loadout roster; one character in one tier only. Every press is saved at once.
 import { useState } from 'preact/hooks';
 import type { AdditionTier } from '../../../shared/operatorAdditions.js';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
 import { data, getChess } from '../../data.js';
 import { chessAvatarUrl } from '../../ui/assetUrls.js';
 import { Button } from '../../ui/components/button.js';
@@ -10,7 +11,7 @@ import { TierChip } from '../../ui/components/tier.js';
 import { Img } from '../../ui/game/images.js';
 import { cx, html } from '../../ui/html.js';
 import { Icon } from '../../ui/icons.js';
-import { PROF_NAME, PROF_ORDER, type Rec } from '../../ui/loadout/model.js';
+import { PROF_NAME, PROF_ORDER } from '../../ui/loadout/model.js';
 import { type LoadoutState, loadoutStore, setAdditions } from '../../ui/loadout/store.js';
 import { candidateState, candidatesOf, removeAddition, tiersOf, toggleAddition } from './additionsRules.js';
 import { ROMAN } from './rules.js';
@@ -23,13 +24,10 @@ export interface OperatorAdditionsProps {
 }
 
 const TIERS: readonly AdditionTier[] = [5, 6];
-const lookup = (id: string) => getChess(id) as Rec | null;
-const nameOf = (rec: Rec | null, id: string): string =>
-  typeof rec?.name === 'string' && rec.name !== '' ? rec.name : id;
-const profName = (rec: Rec | null): string | null =>
-  typeof rec?.profession === 'string' && Object.hasOwn(PROF_NAME, rec.profession)
-    ? PROF_NAME[rec.profession]!
-    : null;
+const lookup: ChessLookup = getChess;
+const nameOf = (rec: ChessRecord | null, id: string): string => rec?.name ?? id;
+const profName = (rec: ChessRecord | null): string | null =>
+  rec && Object.hasOwn(PROF_NAME, rec.profession) ? PROF_NAME[rec.profession]! : null;
 
 const CANDIDATE_TEXT = {
   chosen: { line: '已选择', aria: '已选择，点击移除' },
@@ -38,7 +36,7 @@ const CANDIDATE_TEXT = {
   free: { line: '', aria: '点击选择' },
 } as const;
 
-function Avatar({ rec, m }: { rec: Rec | null; m: unknown }) {
+function Avatar({ rec, m }: { rec: ChessRecord | null; m: unknown }) {
   const letter = html`<span class="lo-add__letter">${[...nameOf(rec, '?')][0]}</span>`;
   return html`<${Img} src=${chessAvatarUrl(m, rec)} class="lo-add__avatar" fallback=${letter} />`;
 }

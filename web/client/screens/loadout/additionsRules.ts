@@ -1,11 +1,11 @@
 // The additions chooser's rules: who is a candidate, what a candidate's button says, and the
 // toggle that keeps two per tier and one character in one tier only.
 import { ADDITION_LIMIT, ADDITION_TIERS, type AdditionTier } from '../../../shared/operatorAdditions.js';
-import { isRecord, type Rec } from '../../ui/loadout/model.js';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
+import { isRecord } from '../../ui/loadout/model.js';
 import { sortByName } from './rules.js';
 
 export type Tiers = { 5: string[]; 6: string[] };
-type Lookup = (id: string) => unknown;
 
 export function tiersOf(additions: unknown): Tiers {
   const list = (t: AdditionTier): string[] => {
@@ -15,36 +15,34 @@ export function tiersOf(additions: unknown): Tiers {
   return { 5: list(5), 6: list(6) };
 }
 
-export function isCandidate(chess: unknown, tier: number): chess is Rec {
-  return (
-    isRecord(chess) &&
-    !!chess.isExpansion &&
-    !chess.isGolden &&
-    !chess.isHidden &&
-    chess.visible !== false &&
-    chess.tier === tier
-  );
+export function isCandidate(chess: ChessRecord, tier: number): boolean {
+  return chess.isExpansion && !chess.isGolden && !chess.isHidden && chess.visible && chess.tier === tier;
 }
 
 /** Candidates of a tier that match the search text and profession, by name. */
-export function candidatesOf(list: readonly unknown[], tier: number, search: string, prof: string): Rec[] {
+export function candidatesOf(
+  list: readonly ChessRecord[],
+  tier: number,
+  search: string,
+  prof: string,
+): ChessRecord[] {
   const q = search.trim().toLowerCase();
-  const shown = list.filter((c): c is Rec => {
+  const shown = list.filter((c) => {
     if (!isCandidate(c, tier)) return false;
     if (prof !== '' && c.profession !== prof) return false;
     if (q === '') return true;
-    const text = `${c.name ?? ''} ${c.appellation ?? ''}`.toLowerCase();
+    const text = `${c.name} ${c.appellation}`.toLowerCase();
     return text.includes(q);
   });
   return sortByName(shown);
 }
 
-function charsOf(tiers: Tiers, getChess: Lookup): Set<string> {
+function charsOf(tiers: Tiers, getChess: ChessLookup): Set<string> {
   const chars = new Set<string>();
   for (const t of ADDITION_TIERS) {
     for (const id of tiers[t]) {
-      const rec = getChess(id);
-      if (isRecord(rec) && typeof rec.charId === 'string') chars.add(rec.charId);
+      const charId = getChess(id)?.charId;
+      if (charId) chars.add(charId);
     }
   }
   return chars;
@@ -53,14 +51,14 @@ function charsOf(tiers: Tiers, getChess: Lookup): Set<string> {
 export type CandidateState = 'chosen' | 'otherTier' | 'full' | 'free';
 
 export function candidateState(
-  chess: Rec,
+  chess: ChessRecord,
   tier: AdditionTier,
   additions: unknown,
-  getChess: Lookup,
+  getChess: ChessLookup,
 ): CandidateState {
   const tiers = tiersOf(additions);
   if (tiers[tier].includes(chess.chessId)) return 'chosen';
-  if (typeof chess.charId === 'string' && charsOf(tiers, getChess).has(chess.charId)) return 'otherTier';
+  if (chess.charId && charsOf(tiers, getChess).has(chess.charId)) return 'otherTier';
   return tiers[tier].length >= ADDITION_LIMIT ? 'full' : 'free';
 }
 
@@ -69,14 +67,13 @@ export function toggleAddition(
   additions: unknown,
   id: string,
   tier: AdditionTier,
-  getChess: Lookup,
+  getChess: ChessLookup,
 ): Tiers | null {
   const tiers = tiersOf(additions);
   if (tiers[tier].includes(id)) return { ...tiers, [tier]: tiers[tier].filter((x) => x !== id) };
-  const rec = getChess(id);
-  const charId = isRecord(rec) ? rec.charId : undefined;
+  const charId = getChess(id)?.charId;
   if (tiers[tier].length >= ADDITION_LIMIT) return null;
-  if (typeof charId === 'string' && charsOf(tiers, getChess).has(charId)) return null;
+  if (charId && charsOf(tiers, getChess).has(charId)) return null;
   return { ...tiers, [tier]: [...tiers[tier], id] };
 }
 

@@ -1,7 +1,9 @@
 // The loadout screen's pure rules: status and note texts, the lock, tier groups, the selection,
 // the bond list, the host's auto-close rule, the entry button's badge and the export file name.
 import { PHASE } from '../../../shared/constants.js';
-import { changedCount, type Rec } from '../../ui/loadout/model.js';
+import type { BondLookup, BondRecord } from '../../data/bonds.js';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
+import { changedCount } from '../../ui/loadout/model.js';
 import type { LoadoutState, SyncState } from '../../ui/loadout/store.js';
 
 export const TIERS = Object.freeze([1, 2, 3, 4, 5, 6] as const);
@@ -38,17 +40,21 @@ export function noteText(locked: boolean, from: unknown): string {
 
 export interface TierGroup {
   tier: number;
-  ops: Rec[];
+  ops: ChessRecord[];
 }
 
-export function tierGroups(list: readonly Rec[]): TierGroup[] {
+export function tierGroups(list: readonly ChessRecord[]): TierGroup[] {
   return TIERS.map((tier) => ({ tier, ops: list.filter((c) => c.tier === tier) })).filter(
     (g) => g.ops.length > 0,
   );
 }
 
 /** The stored selection when the roster holds it, else the first listed, else the roster's first. */
-export function selectedOf(sel: unknown, roster: readonly Rec[], list: readonly Rec[]): Rec | null {
+export function selectedOf(
+  sel: unknown,
+  roster: readonly ChessRecord[],
+  list: readonly ChessRecord[],
+): ChessRecord | null {
   const found = typeof sel === 'string' ? roster.find((c) => c.chessId === sel) : undefined;
   return found ?? list[0] ?? roster[0] ?? null;
 }
@@ -60,31 +66,25 @@ export function stepSelection(ids: readonly string[], sel: unknown, dir: 1 | -1)
   return ids[(at + dir + ids.length) % ids.length]!;
 }
 
-const bondOrder = (b: Rec): number => (typeof b.bondOrder === 'number' ? b.bondOrder : 0);
 const zh = new Intl.Collator('zh');
-const nameOf = (r: Rec): string => (typeof r.name === 'string' ? r.name : '');
 
 /** The bonds of the roster's operators: core first, then by order, then by name. */
-export function bondList(roster: readonly Rec[], getBond: (id: string) => unknown): Rec[] {
-  const seen = new Map<string, Rec>();
+export function bondList(roster: readonly ChessRecord[], getBond: BondLookup): BondRecord[] {
+  const seen = new Map<string, BondRecord>();
   for (const c of roster) {
-    if (!Array.isArray(c.bonds)) continue;
     for (const id of c.bonds) {
-      if (typeof id !== 'string' || seen.has(id)) continue;
+      if (seen.has(id)) continue;
       const bond = getBond(id);
-      if (bond && typeof bond === 'object') seen.set(id, bond as Rec);
+      if (bond) seen.set(id, bond);
     }
   }
   return [...seen.values()].sort(
-    (a, b) =>
-      Number(!!b.isCore) - Number(!!a.isCore) ||
-      bondOrder(a) - bondOrder(b) ||
-      zh.compare(nameOf(a), nameOf(b)),
+    (a, b) => Number(b.isCore) - Number(a.isCore) || a.bondOrder - b.bondOrder || zh.compare(a.name, b.name),
   );
 }
 
-export function sortByName(list: readonly Rec[]): Rec[] {
-  return [...list].sort((a, b) => zh.compare(nameOf(a), nameOf(b)));
+export function sortByName(list: readonly ChessRecord[]): ChessRecord[] {
+  return [...list].sort((a, b) => zh.compare(a.name, b.name));
 }
 
 /** Whether the host closes the overlay: its context (briefing, or the room before its match) moved on. */
@@ -100,7 +100,7 @@ export function shouldAutoClose(
 }
 
 /** The entry button's count: exact once the operator data are loaded, else every stored entry. */
-export function badgeCount(entries: unknown, lookup: ((id: string) => unknown) | null): number {
+export function badgeCount(entries: unknown, lookup: ChessLookup | null): number {
   if (lookup) return changedCount(entries, lookup);
   return entries && typeof entries === 'object' ? Object.keys(entries).length : 0;
 }

@@ -2,7 +2,7 @@
 // statistics, chosen skill and module, equipment, talents and the sell action.
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
-import { data, getChess } from '../../data.js';
+import { type ChessRecord, data, getChess } from '../../data.js';
 import {
   chessAvatarUrl,
   chessPortraitUrl,
@@ -40,15 +40,15 @@ import { chessStatsBlock, chessTalents, descOf, traitText } from './stats.js';
 // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
 const getItem = (id: string) => data.lookup('items', id);
-/** What selling gives: the record's price, 1 when it names none. */
-export const sellPrice = (chess: Rec): number => (typeof chess.sellPrice === 'number' ? chess.sellPrice : 1);
+/** What selling gives: the record's price (1 when it names none). */
+export const sellPrice = (chess: ChessRecord): number => chess.sellPrice;
 
 export interface ChessDetailProps {
-  chess: Rec;
+  chess: ChessRecord;
   piece?: Rec | null;
   snapHp?: unknown;
   editable?: boolean;
-  onSell?: ((piece: Rec, chess: Rec) => void) | null;
+  onSell?: ((piece: Rec, chess: ChessRecord) => void) | null;
   bonds?: unknown;
   offBonds?: unknown;
   loadout?: unknown;
@@ -66,7 +66,7 @@ function Head({
   granted,
   p,
 }: {
-  chess: Rec;
+  chess: ChessRecord;
   golden: boolean;
   hp: ReturnType<typeof hpOf>;
   bondIds: string[];
@@ -75,7 +75,7 @@ function Head({
 }) {
   const m = data.get('assets');
   const art = chess.isExpansion ? chessAvatarUrl(m, chess) : chessPortraitUrl(m, chess);
-  const prof = typeof chess.profession === 'string' ? chess.profession : '';
+  const prof = chess.profession;
   const profIcon = profIconUrl(m, prof);
   const subIcon = subProfIconUrl(m, chess);
   return html`<header class="dhead">
@@ -87,14 +87,14 @@ function Head({
         <${TierChip} tier=${chess.tier} golden=${golden} size="lg" />
         ${golden ? html`<span class="dtag dtag--gold">精锐</span>` : null}
       </div>
-      <h2 class="dhead__name">${chess.name ?? chess.chessId}</h2>
-      <p class="dhead__latin">${typeof chess.appellation === 'string' ? chess.appellation : ''}</p>
+      <h2 class="dhead__name">${chess.name}</h2>
+      <p class="dhead__latin">${chess.appellation}</p>
       <p class="dhead__class">
         ${profIcon ? html`<${Img} src=${profIcon} class="dhead__icon" />` : null}
         <span>${PROF_NAME[prof] ?? prof}</span>
         <span class="dhead__sep">|</span>
         ${subIcon ? html`<${Img} src=${subIcon} class="dhead__icon" />` : null}
-        <span>${chess.subProfessionName ?? ''}</span>
+        <span>${chess.subProfessionName}</span>
         <span class="dtag">${chess.position === 'MELEE' ? '近战位' : '远程位'}</span>
       </p>
       <${HpBar} hp=${hp} />
@@ -115,7 +115,7 @@ export function GarrisonBlock({ garrison, m }: { garrison: unknown; m: unknown }
   </div>`;
 }
 
-function SkillSection({ skill, lo, chess }: { skill: Rec; lo: LoadoutView | null; chess: Rec }) {
+function SkillSection({ skill, lo, chess }: { skill: Rec; lo: LoadoutView | null; chess: ChessRecord }) {
   const m = data.get('assets');
   const chosenOther = lo !== null && !lo.defaultSkill;
   const icon = chosenOther ? skillRecordIconUrl(m, skill, { empty: false }) : skillIconUrl(m, chess);
@@ -167,8 +167,8 @@ export function ChessDetail(p: ChessDetailProps) {
   const { chess, piece = null, live = null } = p;
   const lo = chessLoadout(chess, p.loadout ?? null, getChess);
   const rec: Rec = lo?.record ?? chess;
-  const golden = !!chess.isGolden || !!piece?.golden;
-  const skill: Rec | null = lo?.skill ?? (isRecord(chess.skill) ? chess.skill : null);
+  const golden = chess.isGolden || !!piece?.golden;
+  const skill: Rec | null = lo?.skill ?? chess.skill;
   const carried: unknown[] | null = piece
     ? Array.isArray(piece.items)
       ? piece.items
@@ -177,9 +177,8 @@ export function ChessDetail(p: ChessDetailProps) {
       ? p.unitItems
       : null;
   const bondIds = pieceBondIds(chess, carried ?? [], getItem);
-  const own = Array.isArray(chess.bonds) ? chess.bonds : [];
-  const granted = bondIds.filter((b) => !own.includes(b));
-  const garrisonId = Array.isArray(chess.garrisonIds) ? chess.garrisonIds[0] : null;
+  const granted = bondIds.filter((b) => !chess.bonds.includes(b));
+  const garrisonId = chess.garrisonIds[0];
   const garrison = data.lookup('garrisons', garrisonId);
   const talents = chessTalents(rec);
   const m = data.get('assets');
@@ -189,10 +188,9 @@ export function ChessDetail(p: ChessDetailProps) {
     head: html`<${Head} chess=${chess} golden=${golden} hp=${hpOf(live, p.snapHp)} bondIds=${bondIds} granted=${granted} p=${p} />
       ${p.hint ? html`<p class="dhint"><${Icon} name="info" />可晋升：${p.hint}</p>` : null}`,
     garrison: garrison ? html`<${GarrisonBlock} garrison=${garrison} m=${m} />` : null,
-    trait:
-      isRecord(chess.trait) && chess.trait.desc
-        ? html`<p class="dtrait"><${Icon} name="info" /><${RichText} text=${traitText(chess, golden, lo)} /></p>`
-        : null,
+    trait: chess.trait?.desc
+      ? html`<p class="dtrait"><${Icon} name="info" /><${RichText} text=${traitText(chess, golden, lo)} /></p>`
+      : null,
     stats: chessStatsBlock({ rec, chess, live }),
     skill: skill ? html`<${SkillSection} skill=${skill} lo=${lo} chess=${chess} />` : null,
     module: golden && lo?.module ? html`<${ModuleSection} lo=${lo} />` : null,

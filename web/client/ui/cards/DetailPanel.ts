@@ -1,5 +1,7 @@
 // The unit detail card's frame: the dock, the close button, the live source and its refresh, the
 // body for the resolved type, and the confirmations of the sell and destroy actions.
+import type { ChessRecord } from '../../data/chess.js';
+import type { ItemRecord } from '../../data/items.js';
 import { confirmDialog, type DialogOptions } from '../dialogs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
@@ -31,27 +33,31 @@ export interface DetailPanelProps {
 /** Whether a sale may go ahead: an elite asks first, a normal operator goes at once. */
 export function confirmSell(
   piece: Rec,
-  chess: Rec,
+  chess: ChessRecord,
   ask: (o: DialogOptions) => Promise<boolean> = confirmDialog,
 ): Promise<boolean> {
-  if (piece.golden !== true && chess.isGolden !== true) return Promise.resolve(true);
+  if (piece.golden !== true && !chess.isGolden) return Promise.resolve(true);
   return ask({
     title: '出售精锐干员',
-    text: `确定要出售精锐干员「${chess.name ?? chess.chessId}」吗？出售后获得 ${sellPrice(chess)} 资金。`,
+    text: `确定要出售精锐干员「${chess.name}」吗？出售后获得 ${sellPrice(chess)} 资金。`,
     okText: '出售',
     danger: true,
   });
 }
 
 /** Sells after a question for an elite; a normal operator goes at once. */
-export async function sellFlow(piece: Rec, chess: Rec, onSell: (piece: Rec) => void): Promise<void> {
+export async function sellFlow(piece: Rec, chess: ChessRecord, onSell: (piece: Rec) => void): Promise<void> {
   if (await confirmSell(piece, chess)) onSell(piece);
 }
 
-export async function destroyFlow(piece: Rec, item: Rec, onDestroy: (piece: Rec) => void): Promise<void> {
+export async function destroyFlow(
+  piece: Rec,
+  item: ItemRecord,
+  onDestroy: (piece: Rec) => void,
+): Promise<void> {
   const ok = await confirmDialog({
     title: '销毁道具',
-    text: `道具无法出售。确定要销毁「${item.name ?? item.id}」吗？`,
+    text: `道具无法出售。确定要销毁「${item.name}」吗？`,
     okText: '销毁',
     danger: true,
   });
@@ -62,8 +68,10 @@ function Body({ p }: { p: DetailPanelProps }) {
   const d = p.detail!;
   const live = readLive(p.live);
   const piece = d.piece ?? null;
-  const onSell = p.onSell ? (pc: Rec, chess: Rec) => void sellFlow(pc, chess, p.onSell!) : null;
-  const onDestroy = p.onDestroy ? (pc: Rec, item: Rec) => void destroyFlow(pc, item, p.onDestroy!) : null;
+  const onSell = p.onSell ? (pc: Rec, chess: ChessRecord) => void sellFlow(pc, chess, p.onSell!) : null;
+  const onDestroy = p.onDestroy
+    ? (pc: Rec, item: ItemRecord) => void destroyFlow(pc, item, p.onDestroy!)
+    : null;
   switch (d.type) {
     case 'chess':
       return html`<${ChessDetail}

@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { isRecord } from '../../../shared/guards.js';
 import { itemMergeNeed } from '../../../shared/match/placement.js';
-import { data } from '../../data.js';
+import { data, type ItemRecord } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { Button } from '../components/button.js';
 import { TierChip } from '../components/tier.js';
@@ -35,10 +35,10 @@ export const IMMUNITY = table({
 });
 
 export interface ItemDetailProps {
-  item: Rec;
+  item: ItemRecord;
   piece?: Rec | null;
   editable?: boolean;
-  onDestroy?: ((piece: Rec, item: Rec) => void) | null;
+  onDestroy?: ((piece: Rec, item: ItemRecord) => void) | null;
   offBonds?: unknown;
 }
 
@@ -61,7 +61,7 @@ export function ItemDetail({
   onDestroy = null,
   offBonds = null,
 }: ItemDetailProps) {
-  const golden = !!item.isGolden;
+  const golden = item.isGolden;
   const magic = item.itemType === 'MAGIC';
   const bolt = html`<span class="dhead__glyph"><${GIcon} name="bolt" /></span>`;
   return html`<div class="dbody dbody--item">
@@ -75,7 +75,7 @@ export function ItemDetail({
           ${golden ? html`<span class="dtag dtag--gold">进阶</span>` : null}
           <span class="dtag">${magic ? '奇术' : '装备'}</span>
         </div>
-        <h2 class="dhead__name">${item.name ?? item.id}</h2>
+        <h2 class="dhead__name">${item.name}</h2>
         ${item.flavor ? html`<p class="dhead__flavor"><i>${item.flavor}</i></p>` : null}
       </div>
     </header>
@@ -105,7 +105,7 @@ export function ItemDetail({
 const getItem = (id: unknown) => data.lookup('items', id);
 
 /** The merge line says how many copies merge by the same rule that merges them, and only when they do. */
-function mergeHint(item: Rec): string {
+function mergeHint(item: ItemRecord): string {
   const n = itemMergeNeed(item, getItem);
   return n === null ? '' : `；${n} 件相同装备自动合成进阶装备`;
 }

@@ -1,7 +1,7 @@
 // The bonds an operator card counts for, and the item pairing lines that operator and item cards
 // share.
 import { isNum, isRecord } from '../../../shared/guards.js';
-import { data } from '../../data.js';
+import { data, type ItemRecord } from '../../data.js';
 import { BondGlyph } from '../game/identity.js';
 import { RichText } from '../game/richTextView.js';
 import { UnitThumb } from '../game/thumbs.js';
@@ -11,8 +11,6 @@ import { bondTier, briefingBondTip, grantedBonds, morphPairings, nextThreshold }
 import { Tooltip } from '../tooltip.js';
 import { descOf } from './stats.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
 const getItem = (id: string) => data.lookup('items', id);
 
 export interface BondChipView {
@@ -34,17 +32,15 @@ const asSet = (v: unknown): Set<unknown> => (v instanceof Set ? v : new Set(Arra
 
 /** What one bond chip shows, from the bond record, the player's entry and the off and granted sets. */
 export function bondChipView(bondId: string, bonds: unknown, off: unknown, granted: unknown): BondChipView {
-  const rec: Rec | null = data.lookup('bonds', bondId);
+  const rec = data.lookup('bonds', bondId);
   const entry = (Array.isArray(bonds) ? bonds : []).find((e) => isRecord(e) && e.bondId === bondId) ?? null;
   const isOff = asSet(off).has(bondId);
   const isGranted = asSet(granted).has(bondId);
-  const name = typeof rec?.name === 'string' ? rec.name : bondId;
-  const thresholds: number[] =
+  const name = rec?.name ?? bondId;
+  const thresholds: readonly number[] =
     Array.isArray(entry?.thresholds) && entry.thresholds.length > 0
       ? entry.thresholds
-      : Array.isArray(rec?.thresholds)
-        ? rec.thresholds
-        : [];
+      : (rec?.thresholds ?? []);
   const count = isNum(entry?.count) ? entry.count : 0;
   const tier = isOff ? 0 : isNum(entry?.tier) ? entry.tier : bondTier(count, thresholds, rec?.maxCount);
   const active = isOff ? false : entry ? !!entry.active : tier > 0;
@@ -63,7 +59,7 @@ export function bondChipView(bondId: string, bonds: unknown, off: unknown, grant
     label,
     off: isOff,
     granted: isGranted,
-    core: !!rec?.isCore,
+    core: rec?.isCore === true,
     count,
     cap,
     gold: next === null && count > 0,
@@ -154,30 +150,30 @@ export function MorphGrantLine({
   off = null,
   carried,
 }: {
-  item: unknown;
+  item: ItemRecord;
   off?: unknown;
   carried?: unknown[];
 }) {
-  if (!isRecord(item) || item.canGiveBond || typeof item.giveBondId !== 'string') return null;
-  const bond: Rec | null = data.lookup('bonds', item.giveBondId);
-  const pairing = data.list('items').find((r: Rec) => isRecord(r) && r.canGiveBond);
+  if (item.canGiveBond || item.giveBondId === null) return null;
+  const bond = data.lookup('bonds', item.giveBondId);
+  const pairing = data.list('items').find((r) => r.canGiveBond);
   if (!bond || !pairing) return null;
   const isOff = asSet(off).has(item.giveBondId);
   const worn = grantedBonds(carried ?? [], getItem).includes(item.giveBondId);
   return html`<p class=${cx('dgrant', worn && 'is-worn', isOff && 'is-off')}>
     <${Icon} name="info" />
-    <span>与${pairing.name}一同装备时，携带者视为【${bond.name ?? item.giveBondId}】成员</span>
+    <span>与${pairing.name}一同装备时，携带者视为【${bond.name}】成员</span>
     ${isOff ? html`<span class="dtag dtag--dim">本局禁用</span>` : null}
     ${worn ? html`<span class="dtag dtag--mint">${isOff ? '已搭配' : '生效中'}</span>` : null}
   </p>`;
 }
 
 export function ItemRow({ itemId, carried, off }: { itemId: unknown; carried?: unknown[]; off?: unknown }) {
-  const rec: Rec | null = data.lookup('items', itemId);
+  const rec = data.lookup('items', itemId);
   return html`<div class="ditem">
     <${UnitThumb} kind="item" id=${itemId} size="sm" />
     <div class="ditem__body">
-      <b class="ditem__name">${typeof rec?.name === 'string' ? rec.name : String(itemId)}</b>
+      <b class="ditem__name">${rec?.name ?? String(itemId)}</b>
       <${RichText} text=${descOf(rec)} class="ditem__desc" />
       ${rec?.canGiveBond ? html`<${MorphPairings} off=${off} carried=${carried ?? []} />` : null}
       ${rec && !rec.canGiveBond && rec.giveBondId ? html`<${MorphGrantLine} item=${rec} off=${off} carried=${carried} />` : null}

@@ -1,6 +1,6 @@
 // What a tap asks the detail card to show, turned into the record the card draws.
 import { isInt, isRecord } from '../../../shared/guards.js';
-import { data } from '../../data.js';
+import { type ChessRecord, data, type ItemRecord } from '../../data.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
@@ -31,8 +31,8 @@ export type DetailType = 'chess' | 'item' | 'enemy' | 'token';
 
 export interface ResolvedDetail {
   type: DetailType;
-  chess?: Rec;
-  item?: Rec;
+  chess?: ChessRecord;
+  item?: ItemRecord;
   enemy?: Rec;
   token?: Rec;
   piece?: Rec | null;
@@ -43,17 +43,23 @@ export interface ResolvedDetail {
   count?: number;
 }
 
-const FILE: Readonly<Record<DetailType, string>> = {
-  chess: 'chess',
-  item: 'items',
-  enemy: 'enemies',
-  token: 'tokens',
+interface DetailRecords {
+  chess: ChessRecord;
+  item: ItemRecord;
+  enemy: Rec;
+  token: Rec;
+}
+
+const untyped = (rec: unknown): Rec | null => (isRecord(rec) ? rec : null);
+
+const FIND: { readonly [K in DetailType]: (id: unknown) => DetailRecords[K] | null } = {
+  chess: (id) => data.lookup('chess', id),
+  item: (id) => data.lookup('items', id),
+  enemy: (id) => untyped(data.lookup('enemies', id)),
+  token: (id) => untyped(data.lookup('tokens', id)),
 };
 
-function find(type: DetailType, id: unknown): Rec | null {
-  const rec = data.lookup(FILE[type], id);
-  return isRecord(rec) ? rec : null;
-}
+const find = <K extends DetailType>(type: K, id: unknown): DetailRecords[K] | null => FIND[type](id);
 
 function withRecord(
   type: DetailType,

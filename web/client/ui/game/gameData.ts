@@ -1,6 +1,6 @@
 // The match screens' data hook: every file of a match, with synchronous keyed lookups.
 import { useMemo } from 'preact/hooks';
-import { data, useData } from '../../data.js';
+import { type BondRecord, type ChessRecord, data, type ItemRecord, useData } from '../../data.js';
 
 export const GAME_FILES: readonly string[] = Object.freeze([
   'config',
@@ -29,9 +29,9 @@ export interface GameLookups {
   m: any;
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   config: any;
-  chess: Lookup;
-  bond: Lookup;
-  item: Lookup;
+  chess: (id: unknown) => ChessRecord | null;
+  bond: (id: unknown) => BondRecord | null;
+  item: (id: unknown) => ItemRecord | null;
   band: Lookup;
   enemy: Lookup;
   boss: Lookup;
@@ -43,8 +43,7 @@ export interface GameLookups {
   factions: any;
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   choices: any;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  list: (name: string) => any[];
+  list: typeof data.list;
 }
 
 function reader(file: string): Lookup {
@@ -56,9 +55,9 @@ export function makeLookups(ready = true): GameLookups {
     ready,
     m: data.get('assets') ?? null,
     config: data.get('config') ?? null,
-    chess: reader('chess'),
-    bond: reader('bonds'),
-    item: reader('items'),
+    chess: (id) => (id == null ? null : data.lookup('chess', String(id))),
+    bond: (id) => (id == null ? null : data.lookup('bonds', String(id))),
+    item: (id) => (id == null ? null : data.lookup('items', String(id))),
     band: reader('bands'),
     enemy: reader('enemies'),
     boss: reader('bosses'),
@@ -68,7 +67,7 @@ export function makeLookups(ready = true): GameLookups {
     garrison: reader('garrisons'),
     factions: data.get('factions') ?? null,
     choices: data.get('choices') ?? null,
-    list: (name) => data.list(name),
+    list: (name: unknown) => data.list(name),
   };
 }
 

@@ -1,6 +1,5 @@
 // One bond's detail panel: the key facts, thresholds, current and full effect, harmony and members.
 
-import { isRecord } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { MicroLabel } from '../components/panel.js';
 import { GIcon } from '../game/glyphs.js';
@@ -66,7 +65,7 @@ export function BondPopup({
   off = false,
 }: BondPopupProps) {
   const bond = data.lookup('bonds', bondId);
-  if (!isRecord(bond)) return null;
+  if (!bond) return null;
   const name = bondName(bondId, bond);
   const f = bondFacts(entry, bond, off);
   const harmonyRec = data.lookup('bonds', HARMONY_BOND);
@@ -76,8 +75,8 @@ export function BondPopup({
   const members = bondMembers(bond, priv, banned, getChess, getItem);
   const head = memberHeadCount(members, f.countsHand);
   const hasEffect = !off && (bond.effectDescRaw || bond.effectDesc);
-  const downward = typeof bond.maxCount === 'number';
-  const fullText = bond.descRaw || bond.desc || '';
+  const downward = bond.maxCount !== null;
+  const fullText = bond.descRaw || bond.desc;
   const label = owner ? `${owner} 的盟约：${name}` : `盟约：${name}`;
 
   return html`<section

@@ -4,7 +4,7 @@
 import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import { data, getMode } from '../../data.js';
+import { type BondRecord, data, getMode } from '../../data.js';
 import { factionIconUrl } from '../assetUrls.js';
 import { MicroLabel } from '../components/panel.js';
 import { Tabs } from '../components/tabs.js';
@@ -32,13 +32,13 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ?
 
 /** Pieces of one operator share its name and picture; the tier tells them apart. */
 function bannedLabel(id: string): string {
-  const r = rec(data.lookup('chess', id));
-  const tier = typeof r.tier === 'number' && r.tier > 0 ? ` ${r.tier}阶` : '';
-  return `${text(r.name) ?? id}${tier}`;
+  const r = data.lookup('chess', id);
+  const tier = r?.tier && r.tier > 0 ? ` ${r.tier}阶` : '';
+  return `${r?.name ?? id}${tier}`;
 }
 
 export interface ListedBond {
-  bond: Rec;
+  bond: BondRecord;
   state: 'off' | 'drawn' | null;
   banned: number;
 }
@@ -49,7 +49,7 @@ export function listedBonds(model: MatchInfoModel): ListedBond[] {
     .map((bond) => ({
       bond,
       state: model.stateOf(bond.bondId),
-      banned: model.perBond[bond.bondId as string] ?? 0,
+      banned: model.perBond[bond.bondId] ?? 0,
     }))
     .filter((b) => b.state !== null || b.banned > 0)
     .map((b, i) => ({ b, i }))

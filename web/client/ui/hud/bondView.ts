@@ -1,5 +1,6 @@
 // What a bond slot and the bond popup's facts show for one entry over its bond record.
 import { finiteOr, isInt, isRecord, type Rec } from '../../../shared/guards.js';
+import type { BondRecord } from '../../data/bonds.js';
 import { bondTier, briefingBondTip, nextThreshold } from '../match/bonds.js';
 
 export const HARMONY_FALLBACK_NAME = '调和';
@@ -7,16 +8,13 @@ export const HARMONY_FALLBACK_NAME = '调和';
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** The entry's thresholds when it lists any, else the record's, else none. */
-export function thresholdsOf(entry: unknown, bond: unknown): number[] {
+export function thresholdsOf(entry: unknown, bond: BondRecord | null): readonly number[] {
   const own = rec(entry).thresholds;
-  const list = Array.isArray(own) && own.length > 0 ? own : rec(bond).thresholds;
-  return Array.isArray(list) ? list.filter((t): t is number => typeof t === 'number') : [];
+  if (Array.isArray(own) && own.length > 0) return own.filter((t): t is number => typeof t === 'number');
+  return bond?.thresholds ?? [];
 }
 
-export function bondName(bondId: string, bond: unknown): string {
-  const name = rec(bond).name;
-  return typeof name === 'string' && name !== '' ? name : bondId;
-}
+export const bondName = (bondId: string, bond: BondRecord | null): string => bond?.name ?? bondId;
 
 export interface BondSlot {
   name: string;
@@ -32,7 +30,7 @@ export interface BondSlot {
   tip: string;
 }
 
-export function bondSlot(entry: unknown, bond: unknown): BondSlot {
+export function bondSlot(entry: unknown, bond: BondRecord | null): BondSlot {
   const e = rec(entry);
   const bondId = typeof e.bondId === 'string' ? e.bondId : '';
   const name = bondName(bondId, bond);
@@ -62,7 +60,7 @@ export function bondSlot(entry: unknown, bond: unknown): BondSlot {
 export interface BondFacts {
   count: number;
   layers: number;
-  thresholds: number[];
+  thresholds: readonly number[];
   tier: number;
   active: boolean;
   next: number | null;
@@ -70,14 +68,13 @@ export interface BondFacts {
   harmony: number;
 }
 
-export function bondFacts(entry: unknown, bond: unknown, off: boolean): BondFacts {
+export function bondFacts(entry: unknown, bond: BondRecord | null, off: boolean): BondFacts {
   const e = isRecord(entry) ? entry : null;
-  const b = rec(bond);
   const count = finiteOr(e?.count, 0);
-  const thresholds = thresholdsOf(e, b);
-  const tier = off ? 0 : isInt(e?.tier) ? e.tier : bondTier(count, thresholds, b.maxCount);
+  const thresholds = thresholdsOf(e, bond);
+  const tier = off ? 0 : isInt(e?.tier) ? e.tier : bondTier(count, thresholds, bond?.maxCount);
   const active = off ? false : e ? Boolean(e.active) : tier > 0;
-  const countsHand = e && typeof e.countsHand === 'boolean' ? e.countsHand : Boolean(b.countsHand);
+  const countsHand = e && typeof e.countsHand === 'boolean' ? e.countsHand : (bond?.countsHand ?? false);
   const harmony = !off && isInt(e?.harmony) && e.harmony > 0 ? e.harmony : 0;
   return {
     count,

@@ -1,8 +1,10 @@
 // The match information model: which bonds this match switches off and which operators it bans,
 // built once for the briefing, the draft's dialog and the in-match drawer alike.
 
-import { isRecord, isText, type Rec, recordsOf } from '../../../shared/match/values.js';
+import { isRecord, isText } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { BondRecord } from '../../data/bonds.js';
+import type { ChessLookup } from '../../data/chess.js';
 import { bannedPerBond, disabledBondSets } from '../match/bonds.js';
 
 export type BondState = 'off' | 'drawn';
@@ -10,21 +12,18 @@ export type BondState = 'off' | 'drawn';
 export interface MatchInfoModel {
   sets: { drawn: Set<string>; off: Set<string> };
   stateOf: (bondId: unknown) => BondState | null;
-  bonds: Rec[];
-  core: Rec[];
-  addon: Rec[];
+  bonds: BondRecord[];
+  core: BondRecord[];
+  addon: BondRecord[];
   banned: string[];
   perBond: Record<string, number>;
 }
 
 export interface MatchInfoSources {
-  bonds?: unknown;
-  chess?: (id: string) => unknown;
+  bonds?: readonly BondRecord[];
+  chess?: ChessLookup;
   mode?: unknown;
 }
-
-const orderKey = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const tierOf = (rec: unknown): number => (isRecord(rec) ? orderKey(rec.tier) : 0);
 
 export function matchInfoModel(
   pub: MatchPublic | null | undefined,
@@ -32,38 +31,23 @@ export function matchInfoModel(
 ): MatchInfoModel {
   const mode = isRecord(sources.mode) ? sources.mode : null;
   const sets = disabledBondSets(pub, mode?.inactiveBondIds);
-  const bonds = recordsOf(sources.bonds)
-    .filter((b) => isText(b.bondId))
+  const bonds = (sources.bonds ?? [])
     .map((b, i) => ({ b, i }))
-    .sort(
-      (x, y) =>
-        orderKey(x.b.bondOrder) - orderKey(y.b.bondOrder) ||
-        orderKey(x.b.identifier) - orderKey(y.b.identifier) ||
-        x.i - y.i,
-    )
+    .sort((x, y) => x.b.bondOrder - y.b.bondOrder || x.b.identifier - y.b.identifier || x.i - y.i)
     .map((e) => e.b);
-  const lookup = sources.chess;
-  const known = (id: string): Rec | null => {
-    if (!lookup) return null;
-    try {
-      const rec = lookup(id);
-      return isRecord(rec) ? rec : null;
-    } catch {
-      return null;
-    }
-  };
+  const lookup = sources.chess ?? (() => null);
   const banned = (pub?.bannedChess ?? [])
-    .map((id, i) => ({ id, i, rec: known(id) }))
-    .filter((e) => e.rec !== null)
-    .sort((a, b) => tierOf(a.rec) - tierOf(b.rec) || a.i - b.i)
+    .map((id, i) => ({ id, i, tier: lookup(id)?.tier }))
+    .filter((e): e is { id: string; i: number; tier: number | null } => e.tier !== undefined)
+    .sort((a, b) => (a.tier ?? 0) - (b.tier ?? 0) || a.i - b.i)
     .map((e) => e.id);
   return {
     sets,
     stateOf: (bondId) =>
       !isText(bondId) ? null : sets.off.has(bondId) ? 'off' : sets.drawn.has(bondId) ? 'drawn' : null,
     bonds,
-    core: bonds.filter((b) => b.isCore === true),
-    addon: bonds.filter((b) => b.isCore !== true),
+    core: bonds.filter((b) => b.isCore),
+    addon: bonds.filter((b) => !b.isCore),
     banned,
     perBond: bannedPerBond(bonds, banned),
   };

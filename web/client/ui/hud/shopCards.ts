@@ -4,7 +4,7 @@
 import type { ComponentChildren } from 'preact';
 import { mergeProgress, priceTone } from '../../../shared/match/shop.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
-import { data } from '../../data.js';
+import { type ChessRecord, data } from '../../data.js';
 import { chessAvatarUrl, chessPortraitUrl, itemIconUrl, profIconUrl } from '../assetUrls.js';
 import { HexBadge } from '../components/hexBadge.js';
 import { TierChip } from '../components/tier.js';
@@ -49,6 +49,8 @@ export interface CardProps {
 const POOR = '资金不足';
 const SOLD = '已售出';
 const MAX_BONDS = 3;
+const TIER_MIN = 1;
+const TIER_MAX = 6;
 const getChess = (id: string) => data.lookup('chess', id);
 
 export function PriceHex({
@@ -155,26 +157,27 @@ function tierOf(rec: Record<string, any> | null): number {
   return t >= 1 && t <= 6 ? t : 1;
 }
 
+const shopTier = (tier: number | null | undefined): number =>
+  tier != null && tier >= TIER_MIN && tier <= TIER_MAX ? tier : TIER_MIN;
+
 export function ChessCard(props: CardProps) {
   const { slot, priv, reason, free, offBonds } = props;
   const id = slot.id ?? '';
-  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-  const rec = data.lookup('chess', id) as Record<string, any> | null;
+  const rec = data.lookup('chess', id);
   const m = data.get('assets');
-  const name = typeof rec?.name === 'string' && rec.name !== '' ? rec.name : id || '干员';
+  const name = rec?.name ?? (id || '干员');
   const { copies, need } = mergeProgress(priv, id, getChess);
   const hint = mergeHint(priv, id, getChess);
-  const bonds: string[] = Array.isArray(rec?.bonds)
-    ? rec.bonds.filter((b: unknown) => typeof b === 'string')
-    : [];
+  const bonds = rec?.bonds ?? [];
   const art = rec?.isExpansion ? chessAvatarUrl(m, rec) : chessPortraitUrl(m, rec);
-  return html`<${CardShell} ...${props} kind="chess" name=${name} tier=${tierOf(rec)} hint=${hint} cls=${hint && 'is-merge'}>
+  const tier = shopTier(rec?.tier);
+  return html`<${CardShell} ...${props} kind="chess" name=${name} tier=${tier} hint=${hint} cls=${hint && 'is-merge'}>
     ${bonds[0] ? html`<span class="shopcard__watermark" aria-hidden="true"><${BondGlyph} bondId=${bonds[0]} /></span>` : null}
     <div class=${cx('shopcard__art', rec?.isExpansion && 'is-square')}>
       <${Img} src=${art} class="shopcard__img" fallback=${html`<span class="shopcard__glyph">${nameGlyph(name)}</span>`} />
     </div>
     <div class="shopcard__row">
-      <${TierChip} tier=${tierOf(rec)} golden=${rec?.isGolden === true} size="sm" />
+      <${TierChip} tier=${tier} golden=${rec?.isGolden === true} size="sm" />
       <${PriceHex} slot=${slot} free=${free} poor=${reason === POOR} />
       ${copies > 0 ? html`<${MergePips} copies=${Math.min(copies, need)} need=${need} />` : null}
     </div>
@@ -185,9 +188,7 @@ export function ChessCard(props: CardProps) {
       </div>
       <ul class="shopcard__bonds">
         ${bonds.slice(0, MAX_BONDS).map((b) => {
-          // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-          const bond = data.lookup('bonds', b) as Record<string, any> | null;
-          const bname = typeof bond?.name === 'string' && bond.name !== '' ? bond.name : b;
+          const bname = data.lookup('bonds', b)?.name ?? b;
           const off = offBonds?.has(b) === true;
           return html`<li class=${cx('shopcard__bond', off && 'is-off')} title=${off ? `${bname}：本局禁用（该盟约不会激活）` : undefined}>
             <${BondGlyph} bondId=${b} /><span>${bname}</span>
@@ -195,10 +196,10 @@ export function ChessCard(props: CardProps) {
         })}
       </ul>
       ${
-        rec?.profession || rec?.subProfessionName
+        rec && (rec.profession || rec.subProfessionName)
           ? html`<div class="shopcard__prof">
-              <${Img} src=${profIconUrl(m, rec?.profession)} class="shopcard__prof-icon" />
-              <span>${rec?.subProfessionName ?? ''}</span>
+              <${Img} src=${profIconUrl(m, rec.profession)} class="shopcard__prof-icon" />
+              <span>${rec.subProfessionName}</span>
             </div>`
           : null
       }
@@ -207,7 +208,7 @@ export function ChessCard(props: CardProps) {
   </${CardShell}>`;
 }
 
-function SkillBadgeSlot({ rec, loadout }: { rec: unknown; loadout: unknown }) {
+function SkillBadgeSlot({ rec, loadout }: { rec: ChessRecord | null; loadout: unknown }) {
   return rec ? html`<${SkillBadge} chess=${rec} loadout=${loadout} />` : null;
 }
 

@@ -1,7 +1,7 @@
 // The skill an operator card will fight with under the player's loadout, and its module for an elite.
 
 import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
-import { data } from '../../data.js';
+import { type ChessRecord, data } from '../../data.js';
 import { moduleTypeIconUrl, skillIconUrl, skillRecordIconUrl } from '../assetUrls.js';
 import { GIcon } from '../game/glyphs.js';
 import { Img } from '../game/images.js';
@@ -17,7 +17,7 @@ export function skillBadgeTitle(view: LoadoutView): string {
   return title;
 }
 
-export function SkillBadge({ chess, loadout }: { chess: unknown; loadout: unknown }) {
+export function SkillBadge({ chess, loadout }: { chess: ChessRecord; loadout: unknown }) {
   const view = chessLoadout(chess, loadout, getChess);
   if (!view?.skill) return null;
   const m = data.get('assets');

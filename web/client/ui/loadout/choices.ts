@@ -2,7 +2,6 @@
 // entry map minimal, and the cleaning of a whole map against the data. The legality rules are the
 // shared loadout rules; this module only applies them.
 import { isPlain, own } from '../../../shared/checks.js';
-import { type GetChess, lookupChess } from '../../../shared/chessRecord.js';
 import { isRecord as isUnknownRecord } from '../../../shared/guards.js';
 import {
   checkLoadout,
@@ -16,6 +15,7 @@ import {
   type LoadoutEntry,
   MODULE_NONE,
 } from '../../../shared/loadoutEntries.js';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
 import { FORBIDDEN_KEYS } from './files.js';
 
 /** A data record as the loadout views read it: member by member, each checked where it is shown. */
@@ -54,14 +54,14 @@ export interface ChoicePatch {
   module?: string;
 }
 
-const noChess: GetChess = () => null;
+const noChess: ChessLookup = () => null;
 
 export function recordsOf(
-  baseId: unknown,
-  getChess: unknown = noChess,
-): { base: Rec | null; golden: Rec | null } {
-  const base = lookupChess(getChess, baseId);
-  const golden = base?.goldenId ? lookupChess(getChess, base.goldenId) : null;
+  baseId: string | null | undefined,
+  getChess: ChessLookup = noChess,
+): { base: ChessRecord | null; golden: ChessRecord | null } {
+  const base = typeof baseId === 'string' ? getChess(baseId) : null;
+  const golden = base?.goldenId ? getChess(base.goldenId) : null;
   return { base, golden };
 }
 

@@ -1,17 +1,11 @@
 // The bond popup's member rows and header count.
 
-import {
-  isNonEmptyText,
-  isRecord,
-  listOf,
-  type Rec,
-  recordsOf,
-  safeGet,
-} from '../../../shared/match/values.js';
+import { isNonEmptyText, isRecord, listOf, type Rec, recordsOf } from '../../../shared/match/values.js';
 import { additionIds, sanitizeOperatorAdditions } from '../../../shared/operatorAdditions.js';
+import type { BondRecord } from '../../data/bonds.js';
+import type { ChessLookup } from '../../data/chess.js';
+import type { ItemLookup } from '../../data/items.js';
 import { baseIdOf, grantedBonds } from './bonds.js';
-
-type Lookup = (id: string) => unknown;
 
 /** Whose pieces the popup counts: the viewer's `m.private`, or a teammate's operators on the field. */
 export interface MemberSource {
@@ -24,8 +18,8 @@ export interface MemberSource {
 
 export interface MemberRow {
   id: string;
-  tier: unknown;
-  name: unknown;
+  tier: number;
+  name: string;
   onBoard: boolean;
   owned: boolean;
   inHand: boolean;
@@ -50,40 +44,35 @@ function itemIds(piece: Rec): unknown[] {
 
 /** The popup's member rows: listed members the player may meet, added operators, and pairing members. */
 export function bondMembers(
-  bond: unknown,
+  bond: BondRecord | null,
   priv: MemberSource | null | undefined,
   banned: unknown,
-  getChess?: Lookup,
-  getItem?: Lookup,
+  getChess: ChessLookup = () => null,
+  getItem?: ItemLookup,
 ): MemberRow[] {
-  if (!isRecord(bond)) return [];
+  if (!bond) return [];
   const p = priv ?? {};
   const bondId = bond.bondId;
-  const listed: unknown[] =
-    Array.isArray(bond.visibleMembers) && bond.visibleMembers.length > 0
-      ? bond.visibleMembers
-      : Array.isArray(bond.members)
-        ? bond.members
-        : [];
+  const listed = bond.visibleMembers.length > 0 ? bond.visibleMembers : bond.members;
   let additions: string[] = [];
   try {
-    additions = additionIds(sanitizeOperatorAdditions(p.additions, (id: string) => safeGet(getChess, id)));
+    additions = additionIds(sanitizeOperatorAdditions(p.additions, getChess));
   } catch {
     additions = [];
   }
-  const available = (id: unknown) => !safeGet(getChess, id)?.isExpansion || additions.includes(id as string);
+  const available = (id: string) => !getChess(id)?.isExpansion || additions.includes(id);
   const members: string[] = [];
-  const addMember = (id: unknown) => {
-    if (typeof id === 'string' && !members.includes(id)) members.push(id);
+  const addMember = (id: string) => {
+    if (!members.includes(id)) members.push(id);
   };
   listed.filter(available).forEach(addMember);
-  additions.filter((id) => listOf(safeGet(getChess, id)?.bonds).includes(bondId)).forEach(addMember);
+  additions.filter((id) => getChess(id)?.bonds.includes(bondId)).forEach(addMember);
 
   const onBoard = new Set<string>();
   const owned = new Set<string>();
   const inHand = new Set<string>();
   const granted = new Map<string, Granted>();
-  const grants = (piece: Rec) => grantedBonds(piece.items, getItem).includes(bondId as string);
+  const grants = (piece: Rec) => grantedBonds(piece.items, getItem).includes(bondId);
   const pass = (pieces: unknown, area: 'board' | 'hand' | 'temp') => {
     for (const piece of recordsOf(pieces)) {
       if (piece.kind !== 'chess' || !isNonEmptyText(piece.id)) continue;
@@ -105,7 +94,7 @@ export function bondMembers(
 
   const bannedSet = textSet(banned);
   const describe = (id: string) => {
-    const rec = safeGet(getChess, id);
+    const rec = getChess(id);
     return { id, tier: rec?.tier ?? 0, name: rec?.name ?? id };
   };
   const rows: MemberRow[] = members.map((id) => ({
@@ -126,12 +115,11 @@ export function bondMembers(
       items: g.items,
     });
   }
-  const tierOf = (r: MemberRow) => (typeof r.tier === 'number' ? r.tier : 0);
   return rows.sort(
     (a, b) =>
       Number(b.onBoard) - Number(a.onBoard) ||
       Number(b.owned) - Number(a.owned) ||
-      tierOf(a) - tierOf(b) ||
+      a.tier - b.tier ||
       (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
 }

@@ -10,16 +10,19 @@ import {
   nullProto,
   type Rec,
   recordsOf,
-  safeGet,
 } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { BondLookup, BondRecord } from '../../data/bonds.js';
+import type { ChessLookup, ChessRecord } from '../../data/chess.js';
+import type { ItemLookup, ItemRecord } from '../../data/items.js';
 import type { MemberSource } from './bondMembers.js';
 
 export const HARMONY_BOND = 'maniShip';
 /** Tier of an item without an integer tier: listed after every tiered one. */
 const UNTIERED = 99;
 
-type Lookup = (id: string) => unknown;
+const lookupText = <T>(lookup: ((id: string) => T | null) | undefined, id: unknown): T | null =>
+  lookup && typeof id === 'string' ? lookup(id) : null;
 
 function textSet(v: unknown): Set<string> {
   const values = v instanceof Set ? [...v] : Array.isArray(v) ? v : [];
@@ -27,8 +30,8 @@ function textSet(v: unknown): Set<string> {
 }
 
 /** A new list of bond entries in strip order. */
-export function sortBonds(bonds: unknown, getBond?: Lookup): Rec[] {
-  const core = (e: Rec) => (safeGet(getBond, e.bondId)?.isCore ? 1 : 0);
+export function sortBonds(bonds: unknown, getBond?: BondLookup): Rec[] {
+  const core = (e: Rec) => (lookupText(getBond, e.bondId)?.isCore ? 1 : 0);
   return recordsOf(bonds)
     .filter((e) => typeof e.bondId === 'string')
     .sort(
@@ -64,22 +67,23 @@ function itemId(item: unknown): unknown {
 }
 
 /** Ids of the bonds a carrier's items grant: only with the pairing item among at least two. */
-export function grantedBonds(items: unknown, getItem?: Lookup): string[] {
+export function grantedBonds(items: unknown, getItem?: ItemLookup): string[] {
   const carried = listOf(items);
   if (carried.length < 2) return [];
-  const found = carried.map((it) => safeGet(getItem, itemId(it))).filter((r): r is Rec => r !== null);
+  const found = carried
+    .map((it) => lookupText(getItem, itemId(it)))
+    .filter((r): r is ItemRecord => r !== null);
   if (!found.some((r) => r.canGiveBond)) return [];
   const out: string[] = [];
   for (const r of found) {
-    if (!r.canGiveBond && isNonEmptyText(r.giveBondId) && !out.includes(r.giveBondId)) out.push(r.giveBondId);
+    if (!r.canGiveBond && r.giveBondId && !out.includes(r.giveBondId)) out.push(r.giveBondId);
   }
   return out;
 }
 
 /** The operator's bond ids followed by the ones its carried items grant. */
-export function pieceBondIds(chess: unknown, items: unknown, getItem?: Lookup): string[] {
-  const own = isRecord(chess) ? listOf(chess.bonds).filter((b): b is string => typeof b === 'string') : [];
-  const out = [...own];
+export function pieceBondIds(chess: ChessRecord | null, items: unknown, getItem?: ItemLookup): string[] {
+  const out = [...(chess?.bonds ?? [])];
   for (const b of grantedBonds(items, getItem)) if (!out.includes(b)) out.push(b);
   return out;
 }
@@ -100,46 +104,39 @@ export interface Pairing {
 
 /** The bonds that items grant through the pairing item, each with its item families. */
 export function morphPairings(
-  itemRecs: unknown,
-  bondRecs: unknown,
+  records: readonly ItemRecord[],
+  bondRecs: readonly BondRecord[],
   { off, carried }: { off?: unknown; carried?: unknown } = {},
 ): Pairing[] {
-  const records = recordsOf(itemRecs);
   const groups = new Map<
     string,
-    Map<string, { id: string; name: string; tier: number; order: number; ids: unknown[] }>
+    Map<string, { id: string; name: string; tier: number; order: number; ids: string[] }>
   >();
   records.forEach((r, order) => {
-    if (r.canGiveBond || !isNonEmptyText(r.giveBondId)) return;
-    const familyId = isNonEmptyText(r.baseId) ? r.baseId : String(r.id);
+    if (r.canGiveBond || !r.giveBondId) return;
+    const familyId = r.baseId ?? r.itemId;
     let bond = groups.get(r.giveBondId);
     if (!bond) groups.set(r.giveBondId, (bond = new Map()));
     let family = bond.get(familyId);
     if (!family) {
-      family = {
-        id: familyId,
-        name: isNonEmptyText(r.name) ? r.name : familyId,
-        tier: Number.isInteger(r.tier) ? r.tier : UNTIERED,
-        order,
-        ids: [],
-      };
+      family = { id: familyId, name: r.name, tier: r.tier ?? UNTIERED, order, ids: [] };
       bond.set(familyId, family);
     }
-    family.ids.push(r.id);
+    family.ids.push(r.itemId);
   });
-  const byId = new Map<unknown, Rec>();
-  for (const r of records) if (!byId.has(r.id)) byId.set(r.id, r);
+  const byId = new Map<string, ItemRecord>();
+  for (const r of records) if (!byId.has(r.itemId)) byId.set(r.itemId, r);
   const worn = new Set(grantedBonds(carried, (id) => byId.get(id) ?? null));
   const carriedIds = new Set(listOf(carried).map(itemId));
   const offSet = textSet(off);
   const out: Pairing[] = [];
-  for (const b of recordsOf(bondRecs)) {
-    const group = typeof b.bondId === 'string' ? groups.get(b.bondId) : undefined;
+  for (const b of bondRecs) {
+    const group = groups.get(b.bondId);
     if (!group) continue;
     const bondWorn = worn.has(b.bondId);
     out.push({
       bondId: b.bondId,
-      name: isNonEmptyText(b.name) ? b.name : b.bondId,
+      name: b.name,
       off: offSet.has(b.bondId),
       worn: bondWorn,
       items: [...group.values()]
@@ -151,44 +148,38 @@ export function morphPairings(
 }
 
 /** The base id of an operator id: its record's `baseId`, else the id with "_b" turned into "_a". */
-export function baseIdOf(id: unknown, getChess?: Lookup): string {
-  const rec = safeGet(getChess, id);
-  if (rec && isNonEmptyText(rec.baseId)) return rec.baseId;
+export function baseIdOf(id: unknown, getChess?: ChessLookup): string {
+  const rec = lookupText(getChess, id);
+  if (rec?.baseId) return rec.baseId;
   return String(id).replace(/_b$/, '_a');
 }
 
 /** The harmony operators on the board, one row per operator (normal and elite copies together). */
 export function harmonyMembers(
   priv: MemberSource | null | undefined,
-  getChess?: Lookup,
+  getChess?: ChessLookup,
 ): { id: string; name: string }[] {
   const rows: { id: string; name: string }[] = [];
   const seen = new Set<string>();
   const board = recordsOf(priv?.board);
   for (const piece of board) {
     if (piece.kind !== 'chess') continue;
-    const rec = safeGet(getChess, piece.id);
-    if (!rec || !listOf(rec.bonds).includes(HARMONY_BOND)) continue;
-    const base = isNonEmptyText(rec.baseId) ? rec.baseId : String(piece.id).replace(/_b$/, '_a');
+    const rec = lookupText(getChess, piece.id);
+    if (!rec?.bonds.includes(HARMONY_BOND)) continue;
+    const base = rec.baseId ?? String(piece.id).replace(/_b$/, '_a');
     if (seen.has(base)) continue;
     seen.add(base);
-    const baseRec = safeGet(getChess, base);
-    const name = [baseRec?.name, rec.name].find(isNonEmptyText) ?? base;
+    const name = lookupText(getChess, base)?.name ?? rec.name;
     rows.push({ id: base, name });
   }
   return rows;
 }
 
 /** Bond id → the number of its listed members that are banned. */
-export function bannedPerBond(bonds: unknown, bannedChess: unknown): Record<string, number> {
+export function bannedPerBond(bonds: readonly BondRecord[], bannedChess: unknown): Record<string, number> {
   const banned = textSet(bannedChess);
   const out = nullProto<number>();
-  for (const b of recordsOf(bonds)) {
-    if (typeof b.bondId !== 'string') continue;
-    out[b.bondId] = Array.isArray(b.visibleMembers)
-      ? b.visibleMembers.filter((m) => banned.has(m)).length
-      : 0;
-  }
+  for (const b of bonds) out[b.bondId] = b.visibleMembers.filter((m) => banned.has(m)).length;
   return out;
 }
 

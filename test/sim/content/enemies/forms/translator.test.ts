@@ -10,7 +10,7 @@ import {
   type TranslatorAbility,
 } from '../../../../../web/sim/content/enemies/index.js';
 import { recordOf } from '../../../../../web/sim/content/enemies/record.js';
-import type { DamageType } from '../../../../../web/sim/damage.js';
+import type { DamageType } from '../../../../../web/sim/damageRecords.js';
 import type { Unit } from '../../../../../web/sim/units.js';
 import { step, stepSeconds } from '../../../../support/enemyBench.js';
 import { knockOut, leaderOn, variant } from '../../../../support/formBench.js';

@@ -23,9 +23,20 @@ function protegeOf(u: Unit): Unit | null {
   return p && u.skill?.active && up(p) ? p : null;
 }
 
-/** Allies on the unit's range, highest max HP first, earlier deployment first among equals. */
-const sturdiest = (battle: BattleApi, u: Unit): Unit[] =>
-  alliesInGridOf(battle, u).sort((a, b) => b.maxHp - a.maxHp || a.deploySeq - b.deploySeq);
+/**
+ * The ally on the unit's range with the highest max HP, the earlier deployed among equals, the
+ * earlier listed among full equals; null when none. One walk, no sort: it runs on every heal instant.
+ */
+function sturdiest(battle: BattleApi, u: Unit): Unit | null {
+  const allies = alliesInGridOf(battle, u);
+  let top: Unit | null = null;
+  for (let i = 0; i < allies.length; i++) {
+    const a = allies[i]!;
+    if (top === null || a.maxHp > top.maxHp || (a.maxHp === top.maxHp && a.deploySeq < top.deploySeq))
+      top = a;
+  }
+  return top;
+}
 
 const healRatio = (u: Unit): number => {
   const r = u.profile?.healRatio;
@@ -63,7 +74,7 @@ function installHealBoost(battle: BattleApi, u: Unit, scale: number): void {
       if (!up(u) || ctx.opts.regen) return;
       if (at !== battle.time) {
         at = battle.time;
-        top = sturdiest(battle, u)[0] ?? null;
+        top = sturdiest(battle, u);
       }
       if (ctx.target === top) ctx.amount *= scale;
     },
@@ -81,7 +92,7 @@ export const padadaxKit: KitBuilder = (bb, chess): Kit => {
       kind: 'duration',
       mods: { atkPct: num(bb.atk) },
       onStart({ battle, unit, skill }) {
-        const p = sturdiest(battle, unit)[0];
+        const p = sturdiest(battle, unit);
         if (!p) return;
         proteges.set(unit, p);
         battle.addBuff(p, {

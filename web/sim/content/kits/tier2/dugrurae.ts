@@ -9,7 +9,7 @@ import {
   type Kit,
   type KitBuilder,
   type ProfileLike,
-  type SkillRuntime,
+  type SkillView,
   type Unit,
 } from '../../../contract/index.js';
 import { alliesInGridOf, batMod, instantKind, num, talentBb, up } from '../tier1.js';
@@ -67,7 +67,7 @@ function pickLock(battle: BattleApi, u: Unit): Unit | null {
 }
 
 /** Refuses every activation of the runtime while no ally can be locked; once per runtime. */
-function guardActivation(battle: BattleApi, u: Unit, sk: SkillRuntime): void {
+function guardActivation(battle: BattleApi, u: Unit, sk: SkillView): void {
   if (Object.hasOwn(sk, 'activate')) return;
   const activate = sk.activate.bind(sk);
   // Not enumerable: the guard stays out of the runtime's serialised state.

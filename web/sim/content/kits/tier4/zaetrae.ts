@@ -7,8 +7,8 @@ import type {
   DamageInfo,
   Kit,
   KitBuilder,
-  SkillRuntime,
   SkillSpec,
+  SkillView,
   Unit,
 } from '../../../contract/index.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
@@ -44,8 +44,7 @@ const GUARD_RES_FALLBACK = 20;
 type Board = Readonly<Record<string, unknown>>;
 
 /** Cast with every charge stored: at the cast the charge is already taken, so one short of full. */
-const charged = (skill: SkillRuntime): boolean =>
-  skill.maxCharges > 1 && skill.charges + 1 >= skill.maxCharges;
+const charged = (skill: SkillView): boolean => skill.maxCharges > 1 && skill.charges + 1 >= skill.maxCharges;
 
 const isCharged = (u: Unit): boolean => u.mem.zaetraeCharged === true;
 

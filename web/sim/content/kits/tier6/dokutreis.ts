@@ -7,6 +7,7 @@
 import {
   absoluteRangeKeys,
   type BattleApi,
+  type BuffDescriptor,
   bodyDist,
   bodyInKeys,
   CHAIN_RADIUS,
@@ -221,15 +222,17 @@ function loneTalent(t1: Board): KitTalent {
   return {
     install(battle, her) {
       const around = gridAtUnit(N4);
+      // One descriptor for every pulse: the buffs share its records, which nothing writes to.
+      const lone: BuffDescriptor = {
+        key: LONE_KEY,
+        mods: { atkPct: num(t1.atk), spRecoveryFlat: num(t1.sp_recovery_per_sec) },
+        duration: LONE_S,
+        refresh: 'replace',
+      };
       aura(battle, her, LONE_PERIOD_S, () => {
         const keys = around(her);
         if (battle.enemies.some((e) => e.alive && !e.hidden && bodyInKeys(e, keys))) return;
-        pulseBuff(battle, her, {
-          key: LONE_KEY,
-          mods: { atkPct: num(t1.atk), spRecoveryFlat: num(t1.sp_recovery_per_sec) },
-          duration: LONE_S,
-          refresh: 'replace',
-        });
+        pulseBuff(battle, her, lone);
       });
     },
   };

@@ -6,6 +6,7 @@
  */
 import {
   type BattleApi,
+  type BuffDescriptor,
   COLS,
   type HealOptions,
   type Kit,
@@ -227,17 +228,20 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
   const scale = num(bb.talent_scale, 1);
   return {
     install(battle, unit) {
+      // One descriptor a strength for every pulse: the buffs share its records, which nothing writes to.
+      const ash = (f: number): BuffDescriptor => ({
+        key: ASH_KEY,
+        mods: { hpPct: hp * f },
+        duration: ASH_S,
+        refresh: 'replace',
+        source: unit,
+        data: { cut: Math.min(1, resist * f) },
+      });
+      const skilled = ash(scale);
+      const plain = ash(1);
       aura(battle, unit, ASH_PULSE_S, () => {
-        const f = unit.skill?.active ? scale : 1;
-        for (const a of battle.alliesInGrid(unit))
-          pulseBuff(battle, a, {
-            key: ASH_KEY,
-            mods: { hpPct: hp * f },
-            duration: ASH_S,
-            refresh: 'replace',
-            source: unit,
-            data: { cut: Math.min(1, resist * f) },
-          });
+        const d = unit.skill?.active ? skilled : plain;
+        for (const a of battle.alliesInGrid(unit)) pulseBuff(battle, a, d);
       });
       battle.on(
         'elementHit',

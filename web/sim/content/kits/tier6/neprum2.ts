@@ -8,6 +8,7 @@
 import {
   aggroCmp,
   type BattleApi,
+  type BuffDescriptor,
   type Kit,
   type KitBlackboard,
   type KitBuilder,
@@ -255,15 +256,19 @@ function covenantTalent(t1: Board): KitTalent {
   return {
     install(battle, her) {
       if (atk === 0) return;
+      // One descriptor a strength for every pulse: the buffs share its records, which nothing writes to.
+      const covenant = (m: number): BuffDescriptor => ({
+        key: COVENANT_KEY,
+        mods: { atkPct: atk * m },
+        duration: COVENANT_S,
+        refresh: 'replace',
+      });
+      const bonded = covenant(mult);
+      const plain = covenant(1);
       aura(battle, her, COVENANT_PERIOD_S, () => {
         for (const a of battle.allies()) {
           if (a.kind !== 'op' || !live(a) || a.skill?.kind !== 'ammo') continue;
-          pulseBuff(battle, a, {
-            key: COVENANT_KEY,
-            mods: { atkPct: atk * (hasBond(a, TOUMAEL) ? mult : 1) },
-            duration: COVENANT_S,
-            refresh: 'replace',
-          });
+          pulseBuff(battle, a, hasBond(a, TOUMAEL) ? bonded : plain);
         }
       });
     },

@@ -8,6 +8,7 @@
 import {
   addBlockedTargets,
   type BattleApi,
+  type BuffDescriptor,
   type Kit,
   type KitBlackboard,
   type KitBuilder,
@@ -149,15 +150,16 @@ function lotusTalent(t1: Board): KitTalent {
   return {
     install(battle, her) {
       if (atk === 0) return;
+      // One descriptor for every pulse: the buffs share its records, which nothing writes to.
+      const lotus: BuffDescriptor = {
+        key: LOTUS_KEY,
+        mods: { atkPct: atk },
+        duration: LOTUS_S,
+        refresh: 'replace',
+      };
       aura(battle, her, LOTUS_PERIOD_S, () => {
         for (const a of battle.allyUnits)
-          if (live(a) && a.kind === 'op' && a.def?.profession === GUARD)
-            pulseBuff(battle, a, {
-              key: LOTUS_KEY,
-              mods: { atkPct: atk },
-              duration: LOTUS_S,
-              refresh: 'replace',
-            });
+          if (live(a) && a.kind === 'op' && a.def?.profession === GUARD) pulseBuff(battle, a, lotus);
       });
     },
   };

@@ -5,6 +5,7 @@
 import {
   absoluteRangeKeys,
   type BattleApi,
+  type BuffDescriptor,
   bodyInKeys,
   type ElementName,
   type Pair,
@@ -68,18 +69,20 @@ export function spAura(
   filter: (a: Unit) => boolean = () => true,
 ): void {
   if (!(value > 0)) return;
+  // One descriptor for every pulse: the buffs share its records, which nothing writes to.
+  const d: BuffDescriptor = {
+    key: SP_AURA_KEY,
+    duration: AURA_DUR,
+    mods: { spRecoveryFlat: value },
+    refresh: 'replace',
+  };
   whileOn(battle, unit, AURA_IV, () => {
     for (const a of battle.alliesFor(unit)) {
       if (!filter(a)) continue;
       const held = a.findBuff(SP_AURA_KEY);
       const heldValue = held?.mods?.spRecoveryFlat;
       if (typeof heldValue === 'number' && heldValue > value + EPS) continue;
-      battle.addBuff(a, {
-        key: SP_AURA_KEY,
-        duration: AURA_DUR,
-        mods: { spRecoveryFlat: value },
-        refresh: 'replace',
-      });
+      battle.addBuff(a, d);
     }
   });
 }

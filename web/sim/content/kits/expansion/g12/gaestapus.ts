@@ -7,6 +7,8 @@
  */
 import {
   type BattleApi,
+  type BuffDescriptor,
+  type HealOptions,
   isRecord,
   type Kit,
   type KitBlackboard,
@@ -121,6 +123,8 @@ function sowsAtBirth(chess: Readonly<Record<string, unknown>>): boolean {
 }
 
 const tileOf = (u: Unit): number => u.tileR * COLS + u.tileC;
+/** Her sown tiles' heals: handlers only read the options. */
+const SOW_HEAL: Readonly<HealOptions> = Object.freeze({ regen: true, silent: true });
 const grounded = (e: Unit): boolean => e.alive && !e.hidden && !e.isFlying;
 const injured = (u: Unit): boolean => u.hp < u.maxHp - HP_EPS;
 
@@ -162,16 +166,20 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     dr: number,
     dt: number,
   ): void => {
+    // One descriptor for the pulse's allies: the buffs share its records, which nothing writes to.
+    const sown: BuffDescriptor | null =
+      dr > 0
+        ? {
+            key: 'gaestapus:sown',
+            duration: SOWN_BUFF_S,
+            visible: true,
+            source: unit,
+            mods: { physTakenMul: 1 - dr, artsTakenMul: 1 - dr },
+          }
+        : null;
     for (const a of healableOn(battle, keys)) {
-      if (hps > 0 && injured(a)) battle.heal(unit, a, hps * dt, { regen: true, silent: true });
-      if (dr > 0)
-        battle.addBuff(a, {
-          key: 'gaestapus:sown',
-          duration: SOWN_BUFF_S,
-          visible: true,
-          source: unit,
-          mods: { physTakenMul: 1 - dr, artsTakenMul: 1 - dr },
-        });
+      if (hps > 0 && injured(a)) battle.heal(unit, a, hps * dt, SOW_HEAL);
+      if (sown !== null) battle.addBuff(a, sown);
     }
   };
 
@@ -264,22 +272,26 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
   };
   const composition = (battle: BattleApi, unit: Unit): void => {
     if (!(hpUp > 0) && !(aspdUp > 0) && !(atkUp > 0) && !(giftSp > 0)) return;
+    // The buff of each of the eight states, built at its first pulse and kept: the buffs share its
+    // records, which nothing writes to. Null: the state gives nothing.
+    const byState: (BuffDescriptor | null | undefined)[] = [];
     whileOn(battle, unit, AURA_IV, () => {
       const state = fourState(battle, unit);
-      const m = mods({
-        hpPct: state.diff ? hpUp : 0,
-        aspd: state.same ? aspdUp : 0,
-        atkPct: state.lethumoun ? atkUp : 0,
-      });
-      if (Object.keys(m).length > 0)
-        for (const op of opsOf(battle, unit.ownerId))
-          battle.addBuff(op, {
-            key: 'gaestapus:four',
-            duration: FOUR_BUFF_S,
-            visible: true,
-            source: unit,
-            mods: m,
-          });
+      const i = (state.diff ? 1 : 0) | (state.same ? 2 : 0) | (state.lethumoun ? 4 : 0);
+      let d = byState[i];
+      if (d === undefined) {
+        const m = mods({
+          hpPct: state.diff ? hpUp : 0,
+          aspd: state.same ? aspdUp : 0,
+          atkPct: state.lethumoun ? atkUp : 0,
+        });
+        d =
+          Object.keys(m).length > 0
+            ? { key: 'gaestapus:four', duration: FOUR_BUFF_S, visible: true, source: unit, mods: m }
+            : null;
+        byState[i] = d;
+      }
+      if (d !== null) for (const op of opsOf(battle, unit.ownerId)) battle.addBuff(op, d);
       gift(battle, unit, state.lethumoun);
     });
   };

@@ -3,7 +3,7 @@
  * lookups, the next-heal carrier, the range rebuild of the next step and the low-HP heal bonus.
  */
 import { isRecord } from '../../../../../shared/guards.js';
-import type { BattleApi, SkillRuntime, Unit } from '../../../../contract/index.js';
+import type { BattleApi, SkillView, Unit } from '../../../../contract/index.js';
 import { live, num, on } from '../common.js';
 
 declare module '../../../../contract/index.js' {
@@ -80,7 +80,7 @@ interface Armed {
 export function rechargeTarget(
   battle: BattleApi,
   unit: Unit,
-  skill: SkillRuntime,
+  skill: SkillView,
   apply: (target: Unit) => void,
 ): void {
   const key = `${skill.id}:armed` as const;

@@ -1,0 +1,27 @@
+// Test fixtures built through the page's record parsers: a fixture that is not a valid record
+// fails the test at once instead of reaching a reader in a shape the page never hands out.
+
+import { parseTable, type TableParser } from '../../web/client/data/table.js';
+import { PAGE_TABLES } from '../../web/client/data/tables.js';
+import { buildIndex } from '../../web/client/dataStore.js';
+
+type Tables = typeof PAGE_TABLES;
+type RecordOf<K extends keyof Tables> = ReturnType<Tables[K]>;
+
+/** Every record of a raw table (keyed by id, or a list of records with their ids), parsed. */
+export function parsedTable<K extends keyof Tables>(name: K, raw: unknown): Map<string, RecordOf<K>> {
+  const problems: string[] = [];
+  const parse = PAGE_TABLES[name] as TableParser<RecordOf<K>>;
+  const table = parseTable(name, buildIndex(name, raw), parse, (t) => problems.push(t));
+  if (problems.length) throw new Error(`bad fixture: ${problems.join('; ')}`);
+  return table;
+}
+
+/** The parsed records of a raw table, in table order. */
+export const parsedList = <K extends keyof Tables>(name: K, raw: unknown): RecordOf<K>[] => [
+  ...parsedTable(name, raw).values(),
+];
+
+/** One parsed record under its id. */
+export const parsedRecord = <K extends keyof Tables>(name: K, id: string, raw: object): RecordOf<K> =>
+  parsedTable(name, { [id]: raw }).get(id)!;

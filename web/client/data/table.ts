@@ -1,0 +1,32 @@
+// One table of game data parsed record by record: a record the page cannot read is reported with
+// its table and id, once per load, and left out, so every reader can trust the records it gets.
+import { isRecord, type Rec } from '../../shared/guards.js';
+import { BadRecord } from './fields.js';
+
+/**
+ * Reads one raw record into the page's record; throws `BadRecord` with the problem. `table` holds
+ * every raw record of the file by id, for references within it.
+ */
+export type TableParser<T> = (raw: Rec, id: string, table: ReadonlyMap<string, unknown>) => T;
+
+export type Warn = (text: string) => void;
+
+export function parseTable<T>(
+  name: string,
+  raw: ReadonlyMap<string, unknown>,
+  parse: TableParser<T>,
+  warn: Warn,
+): Map<string, T> {
+  const out = new Map<string, T>();
+  for (const [id, rec] of raw) {
+    try {
+      if (!isRecord(rec)) throw new BadRecord('not a record');
+      out.set(id, parse(rec, id, raw));
+    } catch (err) {
+      // A parser fault is reported like a bad record, so one record never costs the whole file.
+      const problem = err instanceof BadRecord ? err.message : `cannot be read (${String(err)})`;
+      warn(`[data] ${name} ${id}: ${problem}; skipped`);
+    }
+  }
+  return out;
+}

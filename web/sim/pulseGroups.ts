@@ -1,0 +1,144 @@
+/**
+ * Periodic scheduled entries kept in groups of one interval and one due time, each group's members
+ * in registration order. Hundreds of copies of a pulse share a handful of phases: a step looks at
+ * one due time per group instead of one per entry. Running a group keeps every member's place
+ * among the step's other due entries (the scheduler's walk merges them by due time and registration
+ * number), so grouping changes no order.
+ */
+import type { ScheduleEntry } from './scheduleEntry.js';
+
+export interface PulseGroup {
+  interval: number;
+  /** The members' common due time. */
+  due: number;
+  /** Registration order, which is `seq` order. */
+  members: ScheduleEntry[];
+  /** Members taken by the pass that runs the group; -1 while no pass runs it. */
+  taken: number;
+  /** The next of the taken members to run. */
+  next: number;
+}
+
+/** What the groups need of their battle. */
+export interface PulseHost {
+  time: number;
+  /** Lowered to each group's due time by the functions below (a number returned would be boxed). */
+  _schedNext: number;
+  _pulses: PulseGroup[];
+  /**
+   * A member was cancelled or left its group's due time since the groups were last tidied: the next
+   * tidy drops and moves such members.
+   */
+  _pulsesDirty: boolean;
+}
+
+/** Adds a new periodic entry, the latest registered, to the group of its interval and due time. */
+export function joinPulse(host: PulseHost, e: ScheduleEntry): void {
+  const groups = host._pulses;
+  // A group a pass is running is passed by: a member added now waits for the next step.
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i]!;
+    if (g.taken < 0 && g.due === e.due && g.interval === e.interval) {
+      g.members.push(e);
+      return;
+    }
+  }
+  groups.push({ interval: e.interval, due: e.due, members: [e], taken: -1, next: 0 });
+}
+
+/** Puts a member that left its group's due time into the group it now belongs to, by `seq`. */
+function rejoin(groups: PulseGroup[], e: ScheduleEntry): void {
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i]!;
+    if (g.taken >= 0 || g.due !== e.due || g.interval !== e.interval) continue;
+    const list = g.members;
+    let k = list.length;
+    while (k > 0 && list[k - 1]!.seq > e.seq) k--;
+    list.splice(k, 0, e);
+    return;
+  }
+  groups.push({ interval: e.interval, due: e.due, members: [e], taken: -1, next: 0 });
+}
+
+/**
+ * Marks the groups due by the host's time (within `eps`) as taken by this pass and adds them to
+ * `due`; the others lower the host's next due time. A group an outer pass still runs is left to it.
+ */
+export function takeDueGroups(host: PulseHost, eps: number, due: PulseGroup[]): void {
+  const now = host.time + eps;
+  let next = host._schedNext;
+  const groups = host._pulses;
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i]!;
+    if (g.taken >= 0) continue;
+    if (g.due <= now) {
+      g.taken = g.members.length;
+      g.next = 0;
+      due.push(g);
+    } else if (g.due < next) next = g.due;
+  }
+  host._schedNext = next;
+}
+
+/** After the group's taken members ran: its due time is theirs again, and it is open to new members. */
+export function releaseGroup(host: PulseHost, g: PulseGroup): void {
+  const list = g.members;
+  let first = true;
+  for (let i = 0; i < g.taken; i++) {
+    const e = list[i]!;
+    if (e.cancelled) host._pulsesDirty = true;
+    else if (first) {
+      g.due = e.due;
+      first = false;
+    } else if (e.due !== g.due) host._pulsesDirty = true;
+  }
+  g.taken = -1;
+  g.next = 0;
+}
+
+/**
+ * Drops cancelled members and empty groups, and moves a member whose due time is no longer its
+ * group's; what is left lowers the host's next due time. Groups a pass is running stay as they are.
+ */
+export function tidyPulses(host: PulseHost): void {
+  const groups = host._pulses;
+  let strays: ScheduleEntry[] | null = null;
+  if (host._pulsesDirty) {
+    host._pulsesDirty = false;
+    let n = 0;
+    for (let i = 0; i < groups.length; i++) {
+      const g = groups[i]!;
+      if (g.taken < 0) {
+        const list = g.members;
+        let k = 0;
+        for (let j = 0; j < list.length; j++) {
+          const e = list[j]!;
+          if (e.cancelled) continue;
+          if (k > 0 && e.due !== list[0]!.due) (strays ??= []).push(e);
+          else list[k++] = e;
+        }
+        list.length = k;
+        if (k === 0) continue;
+        g.due = list[0]!.due;
+      } else host._pulsesDirty = true;
+      groups[n++] = g;
+    }
+    groups.length = n;
+  }
+  if (strays !== null) {
+    strays.sort((a, b) => a.seq - b.seq);
+    for (const e of strays) rejoin(groups, e);
+  }
+  let next = host._schedNext;
+  for (let i = 0; i < groups.length; i++) if (groups[i]!.due < next) next = groups[i]!.due;
+  host._schedNext = next;
+}
+
+/** Calls `fn` with every member, cancelled ones not yet dropped included, group by group. */
+export function eachPulse(host: PulseHost, fn: (e: ScheduleEntry) => void): void {
+  const groups = host._pulses;
+  for (let i = 0; i < groups.length; i++) {
+    const list = groups[i]!.members;
+    for (let j = 0; j < list.length; j++) fn(list[j]!);
+  }
+}
