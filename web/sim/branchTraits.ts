@@ -4,9 +4,11 @@
  * owned by the unit). `BRANCH_BEHAVIOUR` joins the branch rows; tunables are read from the unit's
  * profile with the listed defaults, when used unless an install reads them once.
  */
+
 import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
+import type { BuffKey } from './buffKeys.js';
 import { COLS, DP_EPS } from './constants.js';
 import { frontOf, toLocal } from './dir.js';
 import { installDollkeeper } from './dollkeeper.js';
@@ -15,9 +17,47 @@ import type { HitFacts } from './profileRecords.js';
 import { absoluteRangeKeys } from './targeting.js';
 import type { Unit } from './units.js';
 
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    dodge: true;
+    'trait:phalanxGuard': true;
+  }
+  interface BuffKeys {
+    ammoMax: true;
+    ammoScale: true;
+    auraRatio: true;
+    dpOnKill: true;
+    flyScale: true;
+    frontScale: true;
+    guardDef: true;
+    guardRes: true;
+    healRatio: true;
+    hpDrain: true;
+    merchantCost: true;
+    merchantInterval: true;
+    rampInit: true;
+    rampMax: true;
+    rampTime: true;
+    rangedScale: true;
+    reinforceScale: true;
+    selfHeal: true;
+    shockScale: true;
+    shockTimes: true;
+    splashRadius: true;
+    storeMax: true;
+    'trait:libratorBlock': true;
+    unblockedScale: true;
+  }
+  interface BuffKeys {
+    'trait:bearer': true;
+    'trait:skywalker': true;
+    'trait:stalker': true;
+  }
+}
+
 type Install = (b: EngineBattle, u: Unit) => void;
 
-const tune = (u: Unit, key: string, dflt: number): number => {
+const tune = (u: Unit, key: BuffKey, dflt: number): number => {
   const v = (u.profile as Rec | null)?.[key];
   return isNum(v) ? v : dflt;
 };
@@ -32,7 +72,7 @@ const own = (u: Unit) => ({ owner: u });
 const ownHeard = (u: Unit) => ({ owner: u, unit: u });
 const isOwn = (u: Unit) => (ctx: { unit?: unknown } | null | undefined) => ctx?.unit === u;
 
-function setBuff(b: EngineBattle, u: Unit, key: string, on: boolean, d: Rec = {}): void {
+function setBuff(b: EngineBattle, u: Unit, key: BuffKey, on: boolean, d: Rec = {}): void {
   if (on) b.addBuff(u, { key, ...d });
   else if (u.findBuff(key)) b.removeBuff(u, key);
 }

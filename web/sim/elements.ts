@@ -3,8 +3,10 @@
  * side with their lock buffs, element healing, the shown gauge of the snapshot and palsy stacks.
  * A burst marks its element pending until it has resolved, so nothing refills the unit meanwhile.
  */
+
 import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
+import { type BuffKey, openBuffKey } from './buffKeys.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import type { UnitView } from './contract/unit.js';
@@ -13,6 +15,17 @@ import { hasHook } from './hooks.js';
 import { hasHp } from './lifeState.js';
 import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
+
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    apoptosis: true;
+    burn: true;
+    necrosis: true;
+  }
+  interface BuffKeys {
+    erosionDown: true;
+  }
+}
 
 /** One burst's numbers for one side; which members a row holds depends on its element. */
 interface BurstRow {
@@ -137,12 +150,12 @@ function lockBuff(
   b: EngineBattle,
   filler: Unit | null,
   target: Unit,
-  element: string,
+  element: BuffKey,
   row: BurstRow,
 ): BuffDescriptor {
   const enemy = target.side === 'enemy';
   const buff: BuffDescriptor = {
-    key: element + BURST_SUFFIX,
+    key: openBuffKey(element + BURST_SUFFIX),
     duration: row.duration,
     visible: true,
     flags: { burstLock: true },
@@ -191,7 +204,7 @@ function resolveBurst(
     return;
   }
   if (!(row.duration > 0)) resetGauges(target);
-  else b.addBuff(target, lockBuff(b, filler, target, element, row));
+  else b.addBuff(target, lockBuff(b, filler, target, openBuffKey(element), row));
   const enemy = target.side === 'enemy';
   switch (element) {
     case 'burn':

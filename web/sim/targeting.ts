@@ -6,6 +6,7 @@
 
 import { extendedGrid } from '../shared/loadoutRecord.js';
 import { bodyDist } from './body.js';
+import { openBuffKey } from './buffKeys.js';
 import { COLS, ROWS } from './constants.js';
 import type { PickProfile } from './contract/options.js';
 import type { UnitView } from './contract/unit.js';
@@ -121,7 +122,7 @@ export function enemyStealthed(e: UnitView): boolean {
   const buffs = e.buffs;
   for (let i = 0; i < buffs.length; i++) {
     const b = buffs[i]!;
-    if (b.flags?.stealth && !e.findBuff(stealthOffKey(b.key))) return true;
+    if (b.flags?.stealth && !e.findBuff(openBuffKey(stealthOffKey(b.key)))) return true;
   }
   return false;
 }

@@ -10,6 +10,13 @@ import { byPriority, targetsNear } from './select.js';
 import { auraBuff, elem, enemiesNear, hurt, inReach, nearest, rawRange } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:shadowSync': true;
+  }
+  interface BuffKeys {
+    'ab:aim': true;
+    'ab:revealed': true;
+  }
   interface UnitMemory {
     jazzChannel?: unknown;
   }

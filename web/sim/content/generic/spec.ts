@@ -1,14 +1,15 @@
 /** `genericSkillSpec`: a data skill record turned into a `SkillSpec` with its callbacks. */
 
-import type {
-  BattleApi,
-  BuffContext,
-  BuffDescriptor,
-  DamageType,
-  SkillContext,
-  SkillSpec,
-  Unit,
-  UnitDefLike,
+import {
+  type BattleApi,
+  type BuffContext,
+  type BuffDescriptor,
+  type DamageType,
+  openBuffKey,
+  type SkillContext,
+  type SkillSpec,
+  type Unit,
+  type UnitDefLike,
 } from '../../contract/index.js';
 import type { Blackboard } from './blackboard.js';
 import { setCounter } from './counter.js';
@@ -70,7 +71,7 @@ function onHitHandler(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
         displaceTarget(battle, unit, target, displacement);
     }
     if (hitDebuff && target.alive && target.side === 'enemy') {
-      debuff(battle, unit, target, debuffKey, debuffs, debuffS);
+      debuff(battle, unit, target, openBuffKey(debuffKey), debuffs, debuffS);
     }
   };
 }
@@ -93,7 +94,7 @@ function startEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
     const unit = ctx.unit;
     if (timedPassive > 0) {
       battle.addBuff(unit, {
-        key: PASSIVE_KEY + plan.id,
+        key: openBuffKey(PASSIVE_KEY + plan.id),
         mods: { ...plan.mods },
         duration: timedPassive,
         tags: SKILL_TAGS,
@@ -122,7 +123,12 @@ function addShield(
   duration: number | null,
   decaying: boolean,
 ): void {
-  const buff: BuffDescriptor = { key: SHIELD_KEY + plan.id, shield: amount, visible: true, source: unit };
+  const buff: BuffDescriptor = {
+    key: openBuffKey(SHIELD_KEY + plan.id),
+    shield: amount,
+    visible: true,
+    source: unit,
+  };
   if (duration !== null) buff.duration = duration;
   if (decaying && duration !== null) {
     const step = (amount * SHIELD_DECAY_STEP_S) / duration;
@@ -153,7 +159,7 @@ function auraTick(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   return (ctx) => {
     const battle = ctx.battle as BattleApi;
     for (const e of enemiesInRange(battle, ctx.unit))
-      debuff(battle, ctx.unit, e, key, plan.debuffs, AURA_DEBUFF_S);
+      debuff(battle, ctx.unit, e, openBuffKey(key), plan.debuffs, AURA_DEBUFF_S);
   };
 }
 

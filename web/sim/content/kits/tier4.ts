@@ -7,6 +7,7 @@ import {
   type KitBuilder,
   type KitMap,
   normalizeChess,
+  openBuffKey,
   type ScheduleEntry,
   type SkillSpec,
   type UnitDefLike,
@@ -58,7 +59,7 @@ function forgeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
       unit.mem.forgeAura = whileDeployed(battle, unit, AURA, () => {
         for (const a of battle.allies(unit.ownerId))
           if (a !== unit && a.kind === 'op' && a.hasBuff(BAPOUPOX_SHIELD_KEY))
-            pulse(battle, a, key, { ...mods });
+            pulse(battle, a, openBuffKey(key), { ...mods });
       });
     },
   };

@@ -1,10 +1,12 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
+
 import type { EmittedFxKind, FxParams } from '../../../shared/fxKinds.js';
 import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type BuffKey,
   DIRECT_BONUS_STACKING,
   type ModRecord,
   perBattle,
@@ -39,7 +41,7 @@ export function directMods(
 export function passiveBuff(
   battle: BattleApi,
   u: Unit,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
   extra: Partial<BuffDescriptor> = {},
 ): Buff | null {

@@ -2,6 +2,7 @@
  * The band map characters' kits: talents read from their texts, the reserve medic on the generic
  * kit, and the medic lethidei whose skill heals the weakest harder and spills an extra heal.
  */
+
 import { isRecord } from '../../../shared/guards.js';
 import {
   type BattleApi,
@@ -9,6 +10,7 @@ import {
   type KitBlackboard,
   type KitTalent,
   type ModRecord,
+  openBuffKey,
   type SkillContext,
   type SkillSpec,
   tileKey,
@@ -97,7 +99,7 @@ function statTalent(name: string, bb: Rec): KitTalent | null {
   return {
     install(battle, unit) {
       battle.addBuff(unit, {
-        key: 'talent:' + (name || 'stat'),
+        key: openBuffKey('talent:' + (name || 'stat')),
         mods,
         persist: true,
         allowDead: true,

@@ -1,5 +1,6 @@
 /** Stat traits: match-long buffs applied once at install. */
-import type { BattleApi, ModName, ModRecord } from '../../../contract/index.js';
+
+import { type BattleApi, type ModName, type ModRecord, openBuffKey } from '../../../contract/index.js';
 import { directMods, num, passiveBuff } from '../../support/index.js';
 import type { TraitInstance } from './instances.js';
 
@@ -20,7 +21,7 @@ function gainBuff(battle: BattleApi, inst: TraitInstance): void {
     const v = num(inst.bb[param], 0);
     if (v > 0) mods[stat] = v;
   }
-  passiveBuff(battle, inst.unit, buffKey(inst), mods);
+  passiveBuff(battle, inst.unit, openBuffKey(buffKey(inst)), mods);
 }
 
 function globalBuff(battle: BattleApi, inst: TraitInstance): void {
@@ -28,7 +29,7 @@ function globalBuff(battle: BattleApi, inst: TraitInstance): void {
   const mods = directMods({ atk: num(bb.atk, 0), hp: num(bb.max_hp, 0) });
   setNonZero(mods, 'spRecoveryFlat', num(bb.sp_recovery_per_sec, 0));
   setNonZero(mods, 'aspd', num(bb.attack_speed, 0));
-  passiveBuff(battle, inst.unit, buffKey(inst), mods);
+  passiveBuff(battle, inst.unit, openBuffKey(buffKey(inst)), mods);
 }
 
 export const STAT_INSTALLERS: Readonly<Record<string, (battle: BattleApi, list: TraitInstance[]) => void>> =

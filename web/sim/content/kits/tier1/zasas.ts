@@ -1,5 +1,12 @@
 /** `chess_char_1_04_a`: a slower with a multi-target skill, a frost DoT talent and an elite reveal. */
-import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type Unit,
+} from '../../../contract/index.js';
 import { installReveal } from './buffs.js';
 import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb } from './numbers.js';
 
@@ -23,7 +30,7 @@ function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talen
       if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true) return;
       const amount = isSeaMonster(e) ? seaDamage : damage;
       battle.addBuff(e, {
-        key,
+        key: openBuffKey(key),
         duration,
         interval,
         refresh: 'extend',

@@ -26,6 +26,14 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'trait:brubaer_block': true;
+  }
+  interface BuffKeys {
+    'brubaer:camou': true;
+    'skill:brubaer_aspd': true;
+    'talent:brubaer_regen': true;
+  }
   interface UnitMemory {
     brubaerDp?: unknown;
     brubaerDur?: unknown;

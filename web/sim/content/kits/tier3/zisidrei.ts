@@ -24,6 +24,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'trait:zisidrei_ground': true;
+  }
+  interface BuffKeys {
+    'talent:zisidrei_shield': true;
+  }
   interface UnitMemory {
     zisidreiTactics?: unknown;
   }

@@ -13,6 +13,7 @@ import {
   type Kit,
   type KitBuilder,
   type MemoryKey,
+  openBuffKey,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -23,6 +24,15 @@ import { alt, grid, instantKind, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'breirakas:aspdGain': true;
+    'breirakas:atkGain': true;
+    'breirakas:s3': true;
+  }
+  interface BuffKeyPatterns {
+    'breirakas:aspd:${number}': `breirakas:aspd:${number}`;
+    'breirakas:bleed:${number}': `breirakas:bleed:${number}`;
+  }
   interface UnitMemory {
     breirakasAspdVictims?: unknown;
     atkVictims?: unknown;
@@ -81,8 +91,8 @@ function stealAspd(battle: BattleApi, u: Unit, e: Unit, step: number, cap: numbe
   const total = num(u.mem.breirakasAspd) + s;
   u.mem.breirakasAspd = total;
   const key = `breirakas:aspd:${u.id}`;
-  const before = num(e.findBuff(key)?.mods?.aspd);
-  battle.addBuff(e, { key, mods: { aspd: before - s }, source: u });
+  const before = num(e.findBuff(openBuffKey(key))?.mods?.aspd);
+  battle.addBuff(e, { key: openBuffKey(key), mods: { aspd: before - s }, source: u });
   idSet(u, 'breirakasAspdVictims').add(e.id);
   battle.addBuff(u, { key: ASPD_GAIN_KEY, mods: { aspd: total } });
 }
@@ -253,7 +263,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
       woven.add(e.id);
       if (!e.alive) return;
       battle.applyStatus(e, 'bind', { duration: bindS, source: u });
-      battle.addBuff(e, { key, mods: { atkFlat: -steal }, source: u });
+      battle.addBuff(e, { key: openBuffKey(key), mods: { atkFlat: -steal }, source: u });
       idSet(u, 'atkVictims').add(e.id);
       refreshGain();
       fxAt(battle, 'shadowWeave', e);
@@ -265,7 +275,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
     (ctx) => {
       const victims = idSet(u, 'atkVictims');
       if (ctx.unit === u) {
-        for (const e of enemiesWithIds(battle, victims)) battle.removeBuff(e, key);
+        for (const e of enemiesWithIds(battle, victims)) battle.removeBuff(e, openBuffKey(key));
         victims.clear();
         idSet(u, 'woven').clear();
       } else if (victims.has(ctx.unit.id)) {
@@ -299,7 +309,8 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
       const keys = new Set<number>(up(u) ? (u.rangeKeys ?? []) : []);
       for (const k of (u.mem.sentry as number[] | null | undefined) ?? []) keys.add(k);
       if (keys.size === 0) return;
-      for (const e of enemiesOnRange(battle, u, keys)) pulse(battle, e, key, slowMods, revealing);
+      for (const e of enemiesOnRange(battle, u, keys))
+        pulse(battle, e, openBuffKey(key), slowMods, revealing);
     },
     { owner: u },
   );

@@ -8,6 +8,7 @@ import {
   type DamageInfo,
   type Kit,
   type KitBuilder,
+  openBuffKey,
   type Pair,
   type ScheduleEntry,
   type SkillSpec,
@@ -23,6 +24,15 @@ import { lonely } from './tiles.js';
 import { targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'droukamei2:module': true;
+  }
+  interface BuffKeys {
+    'droukamei2:drizzle': true;
+    'droukamei2:rainAtk': true;
+    'droukamei2:shower': true;
+    'droukamei2:swordplay': true;
+  }
   interface UnitMemory {
     droukameiKilled?: boolean;
     rainTimer?: ScheduleEntry;
@@ -183,7 +193,7 @@ function installDrizzleDot(battle: BattleApi, u: Unit, bb: Board): void {
         return;
       battle.applyStatus(e, 'silence', { duration: silenceS, source: u });
       battle.addBuff(e, {
-        key,
+        key: openBuffKey(key),
         duration: dotS + DOT_TAIL_S,
         interval: period,
         source: u,

@@ -2,11 +2,20 @@
  * `chess_char_4_15_a`: a hidden medic. Operators she heals under her skill carry her guard mark and
  * regain a fixed amount per hit taken, even after she leaves; allies casting beside her quicken her.
  */
-import { isHpLoss, type Kit, type KitBuilder } from '../../../contract/index.js';
+import { isHpLoss, type Kit, type KitBuilder, openBuffKey } from '../../../contract/index.js';
 import { installLowHpHealBonus } from './buffs.js';
 import { fxAt } from './fx.js';
 import { num, tbb } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'gaedraklo:t1': true;
+  }
+  interface BuffKeyPatterns {
+    'gaedraklo:guard:${number}': `gaedraklo:guard:${number}`;
+  }
+}
 
 export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
   const markS = num(bb['attack@buff_duration'], 10);
@@ -55,7 +64,13 @@ export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
         'damaged',
         (ctx) => {
           const t = ctx.target;
-          if (!t.alive || t.side !== 'ally' || !(ctx.amount > 0) || !t.hasBuff(mark) || isHpLoss(ctx.dmg))
+          if (
+            !t.alive ||
+            t.side !== 'ally' ||
+            !(ctx.amount > 0) ||
+            !t.hasBuff(openBuffKey(mark)) ||
+            isHpLoss(ctx.dmg)
+          )
             return;
           battle.heal(u, t, fixedHeal);
         },

@@ -3,7 +3,15 @@
  * and pushes each; the second locks every enemy of her range in time and hurts them once a second.
  * Her talents give casters SP and slow the enemies of her range.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
+
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type SkillSpec,
+  type Unit,
+} from '../../../contract/index.js';
 import { spAura } from './auras.js';
 import { applyModuleRange, pulse, shove, whileDeployed } from './buffs.js';
 import { AURA, TICK_EPS } from './constants.js';
@@ -87,7 +95,13 @@ function installSlow(battle: BattleApi, u: Unit, base: number, scale: number, de
   whileDeployed(battle, u, AURA, () => {
     const v = defaultSel && skillActive(u) ? base * scale : base;
     for (const e of enemiesOnRange(battle, u))
-      pulse(battle, e, key, { moveMul: Math.max(0, 1 + v) }, { status: 'slow', visible: true, source: u });
+      pulse(
+        battle,
+        e,
+        openBuffKey(key),
+        { moveMul: Math.max(0, 1 + v) },
+        { status: 'slow', visible: true, source: u },
+      );
   });
 }
 

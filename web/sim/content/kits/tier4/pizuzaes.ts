@@ -20,6 +20,12 @@ import { freeTile } from './tiles.js';
 import { skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'pizuzaes:regen': true;
+  }
+  interface BuffKeys {
+    'pizuzaes:keep': true;
+  }
   interface UnitMemory {
     obelisk?: unknown;
   }

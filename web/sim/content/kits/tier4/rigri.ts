@@ -2,12 +2,26 @@
  * `chess_char_4_09_a`: a stalker. Every attack adds arts hits on its weakest targets, which her
  * second and third skills also bind or stun; the third costs her HP when it finds few enemies.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
+
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type SkillSpec,
+  type Unit,
+} from '../../../contract/index.js';
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, batFlat, grid, instantKind, isSel, moduleBb, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive } from './units.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'rigri:t2': true;
+  }
+}
 
 const FIRST_SKILL = 'skchr_rigri_1';
 const DEFAULT_SKILL = 'skchr_rigri_2';
@@ -117,7 +131,7 @@ export const rigriKit: KitBuilder = (bb, _chess, def): Kit => {
       const key = `rigri:slow:${u.id}`;
       const slowMods = { moveMul: Math.max(0, 1 + slow) };
       whileDeployed(battle, u, AURA, () => {
-        for (const e of enemiesOnRange(battle, u)) pulse(battle, e, key, slowMods);
+        for (const e of enemiesOnRange(battle, u)) pulse(battle, e, openBuffKey(key), slowMods);
       });
     },
   };

@@ -2,13 +2,27 @@
  * `chess_char_4_08_a`: a hidden ring healer. While her skill runs, part of the physical and arts
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
-import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+
+import {
+  type DamageInfo,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type Unit,
+} from '../../../contract/index.js';
 import { eachGridAlly } from './allyLists.js';
 import { applyModuleRange, pulse, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { batFlat, num, tbb } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'saelol:dot': true;
+    'saelol:t1': true;
+  }
+}
 
 const DOT_KEY = 'saelol:dot';
 const MAX_DOTS = 1000;
@@ -51,7 +65,7 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
           const key = `saelol:heal:${u.id}`;
           whileDeployed(battle, u, AURA, () => {
             eachGridAlly(battle, u, (a) => {
-              if (a.kind === 'op') pulse(battle, a, key, healMods);
+              if (a.kind === 'op') pulse(battle, a, openBuffKey(key), healMods);
             });
           });
         },

@@ -24,6 +24,14 @@ import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { blocksAny, heldEnemies, nationOf, skillActive, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'staegeith:dodge': true;
+    'staegeith:module': true;
+  }
+  interface BuffKeys {
+    'staegeith:bastaex': true;
+    'staegeith:evade': true;
+  }
   interface UnitMemory {
     flame?: unknown;
     riposte?: unknown;

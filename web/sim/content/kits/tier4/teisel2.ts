@@ -17,6 +17,12 @@ import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { heldEnemyCount, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'teisel:t1': true;
+  }
+  interface BuffKeys {
+    'teisel:bleed': true;
+  }
   interface UnitMemory {
     teiselDebt?: number;
   }

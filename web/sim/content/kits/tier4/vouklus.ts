@@ -2,14 +2,16 @@
  * `chess_char_4_18_a`: a defender. Layers negate whole hits and heal her as they break; her default
  * skill arms a shockwave, and her third skill puts her to a dormant sleep that ends in a stunning wake.
  */
-import type {
-  BattleApi,
-  Kit,
-  KitBuilder,
-  Pair,
-  ScheduleEntry,
-  SkillSpec,
-  Unit,
+
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type Pair,
+  type ScheduleEntry,
+  type SkillSpec,
+  type Unit,
 } from '../../../contract/index.js';
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA, SQUARE } from './constants.js';
@@ -19,6 +21,14 @@ import { lonely } from './tiles.js';
 import { enemyHasTag, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'vouklus:module': true;
+  }
+  interface BuffKeys {
+    'vouklus:awake': true;
+    'vouklus:dormant': true;
+    'vouklus:layers': true;
+  }
   interface UnitMemory {
     layers?: number;
     layerTimer?: ScheduleEntry;
@@ -91,7 +101,7 @@ function dormancySkill(bb: Board, def: Unit['def'], g: readonly Pair[]): SkillSp
       if (!cast || cast.awake) return;
       cast.slept += num(dt);
       const slowKey = `vouklus:slow:${unit.id}`;
-      for (const e of targetsInGrid(battle, unit, g)) pulse(battle, e, slowKey, slow);
+      for (const e of targetsInGrid(battle, unit, g)) pulse(battle, e, openBuffKey(slowKey), slow);
       if (cast.slept + SLEEP_EPS_S < sleepS) return;
       cast.awake = true;
       battle.removeBuff(unit, DORMANT_KEY);

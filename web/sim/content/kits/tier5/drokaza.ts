@@ -38,6 +38,13 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'drokaza:module': true;
+  }
+  interface BuffKeys {
+    'drokaza:blood': true;
+    'drokaza:bloodShare': true;
+  }
   interface UnitMemory {
     anchorHome?: unknown;
   }

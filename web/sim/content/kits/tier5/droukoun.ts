@@ -27,6 +27,13 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'droukoun:magma': true;
+  }
+  interface BuffKeys {
+    'droukoun:ember': true;
+    'droukoun:module': true;
+  }
   interface UnitMemory {
     droukounSolo?: boolean;
     ember?: unknown;

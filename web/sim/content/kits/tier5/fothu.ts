@@ -37,6 +37,13 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'fothu:moduleY': true;
+  }
+  interface BuffKeys {
+    'fothu:calcify': true;
+    'fothu:suit': true;
+  }
   interface UnitMemory {
     calcAcc?: number;
     calcAura?: number;

@@ -35,6 +35,16 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'funon2:embrace': true;
+  }
+  interface BuffKeys {
+    'funon2:module': true;
+    'funon2:moduleY': true;
+  }
+  interface BuffKeys {
+    'funon2:abyss': true;
+  }
   interface UnitMemory {
     funonHeavy?: Map<Unit, boolean>;
   }

@@ -53,6 +53,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'lalaeth2:barrier': true;
+  }
+  interface BuffKeys {
+    'lalaeth2:snow': true;
+  }
   interface UnitMemory {
     eyeCost?: number;
     lalaethCasts?: number;

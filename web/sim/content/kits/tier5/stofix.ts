@@ -22,6 +22,14 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'stofix:body': true;
+    'stofix:module': true;
+    'stofix:moduleX': true;
+  }
+  interface BuffKeys {
+    'stofix:punch': true;
+  }
   interface UnitMemory {
     crit?: unknown;
   }

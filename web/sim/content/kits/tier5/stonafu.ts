@@ -11,6 +11,7 @@ import {
   type KitBlackboard,
   type KitBuilder,
   mitigate,
+  openBuffKey,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -37,6 +38,14 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'stonafu:module': true;
+  }
+  interface BuffKeys {
+    'stonafu:candle': true;
+    'stonafu:gain': true;
+    'stonafu:reborn': true;
+  }
   interface UnitMemory {
     candleOf?: Unit;
     candleOwner?: Unit;
@@ -226,7 +235,7 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
       if (e.side !== 'enemy' || !e.alive || isCandle(e) || !on(unit)) return;
       if (burn > 0)
         battle.addBuff(e, {
-          key: dotKey,
+          key: openBuffKey(dotKey),
           duration: num(t0.dot_duration, 5),
           refresh: 'extend',
           interval: num(t0.interval, 1),
@@ -238,9 +247,14 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
       const n = Math.min(perHit, cap - stolen, Math.floor(e.maxHp - 1));
       if (!(n > 0) || e.bossPool) return;
       unit.mem.stolen = stolen + n;
-      const total = num(e.findBuff(stealKey)?.data?.total) + n;
+      const total = num(e.findBuff(openBuffKey(stealKey))?.data?.total) + n;
       const hpBefore = e.hp;
-      battle.addBuff(e, { key: stealKey, mods: { hpFlat: -total }, data: { total }, refresh: 'replace' });
+      battle.addBuff(e, {
+        key: openBuffKey(stealKey),
+        mods: { hpFlat: -total },
+        data: { total },
+        refresh: 'replace',
+      });
       e.hp = Math.min(hpBefore, e.maxHp);
       battle.addBuff(unit, {
         key: GAIN_KEY,

@@ -29,6 +29,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'vavar2:module': true;
+  }
+  interface BuffKeys {
+    'vavar2:verdict': true;
+  }
   interface UnitMemory {
     extraAttack?: unknown;
     verdict?: unknown;

@@ -25,6 +25,13 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'voumu:ranger': true;
+    'voumu:unmoved': true;
+  }
+  interface BuffKeys {
+    'voumu:traitUp': true;
+  }
   interface UnitMemory {
     voumuAround?: number;
     voumuBonus?: boolean;

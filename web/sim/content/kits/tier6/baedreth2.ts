@@ -10,6 +10,7 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  openBuffKey,
   type SkillSpec,
   sortEnemyTargets,
   type Unit,
@@ -17,6 +18,10 @@ import {
 import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'baedreth2:corner': true;
+    'baedreth2:scorch': true;
+  }
   interface HealOptions {
     /** Her heal reflected back to her: her reflection does not answer it again. */
     reflect?: boolean;
@@ -123,7 +128,7 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
       unit.mem.baedrethFire = carriers;
       for (const { carrier } of carriers) {
         battle.addBuff(carrier, {
-          key: fireballKey(unit),
+          key: openBuffKey(fireballKey(unit)),
           duration: skill.timeLeft,
           source: unit,
           visible: true,
@@ -156,7 +161,8 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
       }
     },
     onEnd({ battle, unit }) {
-      for (const { carrier } of unit.mem.baedrethFire ?? []) battle.removeBuff(carrier, fireballKey(unit));
+      for (const { carrier } of unit.mem.baedrethFire ?? [])
+        battle.removeBuff(carrier, openBuffKey(fireballKey(unit)));
       unit.mem.baedrethFire = null;
     },
   };

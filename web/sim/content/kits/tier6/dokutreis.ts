@@ -4,10 +4,12 @@
  * alternate makes her next attack a wider, stronger chain, the other raises ATK, range and bounces.
  * Her talents mark healthy enemies she attacks for more damage and reward her standing alone.
  */
+
 import {
   absoluteRangeKeys,
   type BattleApi,
   type BuffDescriptor,
+  type BuffKey,
   bodyDist,
   bodyInKeys,
   CHAIN_RADIUS,
@@ -16,6 +18,7 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  openBuffKey,
   type SkillSpec,
   type Unit,
   type UnitDefLike,
@@ -35,6 +38,18 @@ import {
   skillGridOf,
   tbb,
 } from './lib.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'chain.max_target': true;
+    'skill@dokutreis_s_1.chain.atk_scale': true;
+    'skill@dokutreis_s_3.chain.atk_scale': true;
+    'skill@sluggish': true;
+  }
+  interface BuffKeys {
+    'dokutreis:lone': true;
+  }
+}
 
 export const STORM_RADIUS = 1.5;
 /**
@@ -68,7 +83,7 @@ const chainOf = (u: Unit): ChainRecord => ({
   ...((u.profile?.chain as ChainRecord | null) ?? {}),
 });
 
-const has = (b: Board, key: string): boolean => typeof b[key] === 'number' && Number.isFinite(b[key]);
+const has = (b: Board, key: BuffKey): boolean => typeof b[key] === 'number' && Number.isFinite(b[key]);
 
 interface Storm {
   falloff: number | null;
@@ -209,8 +224,13 @@ function markTalent(t0: Board): KitTalent {
         ({ source, target, dmg }) => {
           if (source !== her || target.side !== 'enemy' || dmg.type === 'element') return;
           if (dmg.isAttack && target.hpRatio >= thr - EPS)
-            battle.addBuff(target, { key, duration: markS, refresh: 'replace', source: her });
-          if (target.hasBuff(key)) dmg.mul *= ds;
+            battle.addBuff(target, {
+              key: openBuffKey(key),
+              duration: markS,
+              refresh: 'replace',
+              source: her,
+            });
+          if (target.hasBuff(openBuffKey(key))) dmg.mul *= ds;
         },
         { owner: her, unit: her, field: 'source' },
       );

@@ -13,6 +13,7 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  openBuffKey,
   type SkillSpec,
   timeReached,
   type Unit,
@@ -32,6 +33,10 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'gadroth:scope': true;
+    'gadroth:scopeResist': true;
+  }
   interface UnitMemory {
     gadrothAbn?: boolean;
   }
@@ -126,7 +131,7 @@ function rainSkill(bb: KitBlackboard): SkillSpec {
       for (const a of battle.alliesInRadius(target.x, target.y, RAIN_RADIUS, target.ownerId)) {
         if (a.kind === 'device' || a.hasFlag('noHeal') || a.profile?.noHeal) continue;
         battle.addBuff(a, {
-          key: RAIN_KEY + her.id,
+          key: openBuffKey(RAIN_KEY + her.id),
           duration: life,
           interval: period,
           visible: true,

@@ -8,6 +8,7 @@ import {
   bodyInKeys,
   type Kit,
   type KitBuilder,
+  openBuffKey,
   setBuffTime,
   type Unit,
 } from '../../../contract/index.js';
@@ -31,14 +32,14 @@ const SOUL_TAGS: readonly string[] = Object.freeze(['talent', 'elementDmg']);
 function soul(battle: BattleApi, her: Unit, target: Unit, scale: number): void {
   const burst = target.findBuff(BURST_KEY);
   if (!burst || !(scale > 0)) return;
-  const held = target.findBuff(soulKey(her));
+  const held = target.findBuff(openBuffKey(soulKey(her)));
   if (held) {
     held.data.scale = Math.max(num(held.data.scale), scale);
     setBuffTime(target, held, Math.max(held.timeLeft, burst.timeLeft));
     return;
   }
   battle.addBuff(target, {
-    key: soulKey(her),
+    key: openBuffKey(soulKey(her)),
     duration: Math.max(MIN_SOUL_S, burst.timeLeft),
     interval: SOUL_PERIOD_S,
     source: her,

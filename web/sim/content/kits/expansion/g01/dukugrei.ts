@@ -25,6 +25,13 @@ import {
 import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'dukugrei:codex': true;
+    'dukugrei:purify': true;
+  }
+  interface BuffKeys {
+    'dukugrei:purifySea': true;
+  }
   interface UnitMemory {
     dukugreiS3?: { n: number; acc: number } | null;
   }

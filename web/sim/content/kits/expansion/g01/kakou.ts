@@ -18,6 +18,12 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'kakou:melee': true;
+  }
+  interface BuffKeys {
+    'kakou:s3': true;
+  }
   interface UnitMemory {
     kakouS3?: KakouS3 | null;
   }

@@ -19,6 +19,13 @@ import {
 import { addShield, foesInKeys, vigorAndProtect } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fusostem:s3shield': true;
+    'fusostem:vigor': true;
+  }
+  interface BuffKeys {
+    'fusostem:s2shield': true;
+  }
   interface UnitMemory {
     fusostemHits?: number;
   }

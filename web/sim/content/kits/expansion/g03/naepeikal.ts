@@ -21,6 +21,12 @@ import {
 import { foesInKeys } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'naepeikal:trait': true;
+  }
+  interface BuffKeys {
+    'naepeikal:zhige': true;
+  }
   interface UnitMemory {
     naepeikalCasts?: number;
     naepeikalCharged?: boolean;

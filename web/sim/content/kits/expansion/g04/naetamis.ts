@@ -40,6 +40,13 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'naetamis:moduleCrowd': true;
+  }
+  interface BuffKeys {
+    'naetamis:aspd': true;
+    'naetamis:notes': true;
+  }
   interface UnitMemory {
     feverUndead?: unknown;
     naetamisNotes?: number[];

@@ -24,6 +24,16 @@ import { splashFoes } from './splashFoes.js';
 
 export { lockedTile, MAETROU_S2_STEP, peakTiers } from './maetrouLines.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'maetrou:module': true;
+  }
+  interface BuffKeys {
+    'maetrou:fate': true;
+    'maetrou:peak': true;
+  }
+}
+
 /** maetrou's default skill. */
 export const MAETROU_S3 = 'skchr_maetrou_3';
 const S1 = 'skchr_maetrou_1';

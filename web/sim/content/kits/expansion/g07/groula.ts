@@ -24,6 +24,13 @@ import {
 import { cheb, shrinkGrid } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:groula_dodge': true;
+  }
+  interface BuffKeys {
+    'groula:stolen': true;
+    'talent:groula_steal': true;
+  }
   interface UnitMemory {
     groulaOut?: number;
     groulaReturn?: unknown;

@@ -36,6 +36,12 @@ import {
 import { batMod, skillText } from './batMod.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'dilous:moduleRes': true;
+  }
+  interface BuffKeys {
+    'dilous:weightless': true;
+  }
   interface UnitMemory {
     dilousS1Single?: boolean;
   }

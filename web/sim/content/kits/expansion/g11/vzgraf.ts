@@ -11,6 +11,12 @@ import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'thuzar:modbarrier': true;
+  }
+  interface BuffKeys {
+    'vzgraf:weak': true;
+  }
   interface UnitMemory {
     vzgrafLife?: unknown;
     vzgrafWeak?: number;

@@ -30,6 +30,13 @@ import { addShield } from './shield.js';
 import { standsOn } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'rutous:shield': true;
+  }
+  interface BuffKeys {
+    'rutous:beltDef': true;
+    'rutous:boots': true;
+  }
   interface UnitMemory {
     rutousBelt?: unknown;
     rutousGlue?: unknown;

@@ -5,8 +5,9 @@
  * dodge; her second opens a window without attacks that doubles the smoke and ends in a blast; her
  * third hides her in stealth and strikes one random unmarked ground enemy of the smoke at a time.
  */
+
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { timeReached } from '../../../../contract/index.js';
+import { openBuffKey, timeReached } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -23,6 +24,10 @@ import { type AmbushValues, FOUSOR_CHECK_S, fousorS3Check } from './fousorAmbush
 import { inSmoke, smokeKeys } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fousor:s2': true;
+    'fousor:smoke': true;
+  }
   interface UnitMemory {
     fousorHurt?: unknown;
     fousorS2?: number | null;
@@ -75,7 +80,7 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
       if (!(cut > 0)) return;
       for (const e of inSmoke(battle, unit, grid))
         battle.addBuff(e, {
-          key: slowKey,
+          key: openBuffKey(slowKey),
           duration: AURA_DUR,
           mods: { moveMul: 1 - cut },
           refresh: 'replace',

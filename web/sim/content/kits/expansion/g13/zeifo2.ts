@@ -6,7 +6,15 @@
  * her against flying attackers and slows air enemies in its range. Her first talent adds an arts
  * instance to each attack, her second is an aura for airborne operators of her player.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type SkillSpec,
+  type Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -27,6 +35,9 @@ import { walkForward } from './walkForward.js';
 import { bindDash, groundBound, inSkill } from './zeifo2Moves.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'zeifo2:bound': true;
+  }
   interface UnitMemory {
     zeifoTalent?: unknown;
   }
@@ -145,7 +156,7 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
         for (const e of inSkill(battle, unit, grid))
           if (e.isFlying)
             battle.addBuff(e, {
-              key: slowKey,
+              key: openBuffKey(slowKey),
               duration: AURA_DUR,
               mods: { moveMul },
               refresh: 'replace',
@@ -198,7 +209,7 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
         if (a === unit || a.kind !== 'op' || a.ownerId !== unit.ownerId || !live(a) || !a.hasFlag('liftoff'))
           continue;
         battle.addBuff(a, {
-          key,
+          key: openBuffKey(key),
           duration: AURA_DUR,
           mods: mods({ atkPct: a2 }),
           refresh: 'replace',

@@ -32,6 +32,14 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'putur:s2passive': true;
+  }
+  interface BuffKeys {
+    'putur:foe': true;
+    'putur:paper': true;
+    'putur:self': true;
+  }
   interface UnitMemory {
     puturMark?: unknown;
     puturWard?: boolean;

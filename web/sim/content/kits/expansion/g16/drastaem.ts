@@ -21,6 +21,17 @@ import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'drastaem:barrier': true;
+    'drastaem:barrierDef': true;
+  }
+  interface BuffKeys {
+    'drastaem:t2': true;
+  }
+  interface BuffKeys {
+    'drastaem:s3': true;
+    'drastaem:t1': true;
+  }
   interface UnitMemory {
     drastaemS3?: unknown;
   }

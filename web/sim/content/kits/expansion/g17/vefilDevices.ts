@@ -14,6 +14,13 @@ import { addShield } from './shield.js';
 import { VEFIL_S1, VEFIL_S2 } from './vefil.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vefil:chrShield': true;
+  }
+  interface BuffKeys {
+    'vefil:def': true;
+    'vefil:noHeal': true;
+  }
   interface UnitMemory {
     chrRegen?: number;
     vefilAcc?: number;
