@@ -29,8 +29,6 @@ declare module '../../web/sim/contract/index.js' {
     'aura:swing': true;
     b: true;
     bad: true;
-    'band:band_test': true;
-    'band:band_test:shield': true;
     barrier: true;
     before: true;
     big: true;
@@ -67,12 +65,6 @@ declare module '../../web/sim/contract/index.js' {
     far: true;
     frail: true;
     frz: true;
-    'gar:g1': true;
-    'gar:garrison_10_a': true;
-    'gar:garrison_11_b': true;
-    'gar:gr': true;
-    'gar:gt': true;
-    'generic:shield:sk_generic': true;
     ghost: true;
     held: true;
     hf: true;
@@ -140,10 +132,6 @@ declare module '../../web/sim/contract/index.js' {
     src: true;
     st: true;
     state: true;
-    'stealthOff:ab:stealth': true;
-    'stealthOff:ab:veiled': true;
-    'stealthOff:cloak': true;
-    'stealthOff:veil': true;
     strong: true;
     t: true;
     't5:test': true;
@@ -222,24 +210,11 @@ declare module '../../web/sim/contract/index.js' {
     zz: true;
   }
   interface BuffKeyPatterns {
-    'bapoupox:forge:${number}': `bapoupox:forge:${number}`;
-    'breirakas:atkSteal:${number}': `breirakas:atkSteal:${number}`;
-    'breirakas:sentry:${number}': `breirakas:sentry:${number}`;
-    'dokutreis:enhance:${number}': `dokutreis:enhance:${number}`;
-    'fousor:mark:${number}': `fousor:mark:${number}`;
-    'fousor:smoke:${number}': `fousor:smoke:${number}`;
-    'nodal:slow:${number}': `nodal:slow:${number}`;
     'poumux:soul:${number}': `poumux:soul:${number}`;
-    'rigri:slow:${number}': `rigri:slow:${number}`;
-    'saelol:heal:${number}': `saelol:heal:${number}`;
-    'stonafu:dot:${number}': `stonafu:dot:${number}`;
     'test:${number}': `test:${number}`;
     'tradrae:mote:${number}': `tradrae:mote:${number}`;
     'trofil:slow:${number}': `trofil:slow:${number}`;
-    'vouklus:slow:${number}': `vouklus:slow:${number}`;
     'vouve:barrierArts:${number}': `vouve:barrierArts:${number}`;
-    'zasas:dot:${number}': `zasas:dot:${number}`;
-    'zeifo2:s3air:${number}': `zeifo2:s3air:${number}`;
   }
 }
 

@@ -5,7 +5,6 @@
 
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
-import { openBuffKey } from './buffKeys.js';
 import { BLOCK_RADIUS_SQ, STEALTH_RESTORE } from './constants.js';
 import type { PickProfile } from './contract/options.js';
 import { hasHook } from './hooks.js';
@@ -147,8 +146,7 @@ export function stealthSwitch(b: EngineBattle, e: Unit): void {
     if (!buff.flags?.stealth) continue;
     const own = buff.data?.stealthRestore;
     const t = typeof own === 'number' && Number.isFinite(own) ? own : STEALTH_RESTORE;
-    if (t > 0)
-      b.addBuff(e, { key: openBuffKey(stealthOffKey(buff.key)), duration: t, flags: { stealthOff: true } });
+    if (t > 0) b.addBuff(e, { key: stealthOffKey(buff.key), duration: t, flags: { stealthOff: true } });
   }
 }
 

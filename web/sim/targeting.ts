@@ -6,12 +6,17 @@
 
 import { extendedGrid } from '../shared/loadoutRecord.js';
 import { bodyDist } from './body.js';
-import { openBuffKey } from './buffKeys.js';
 import { COLS, ROWS } from './constants.js';
 import type { PickProfile } from './contract/options.js';
 import type { UnitView } from './contract/unit.js';
 import { normDir } from './dir.js';
 import { FLAG } from './statBlock.js';
+
+declare module './buffKeys.js' {
+  interface BuffKeyPatterns {
+    'stealthOff:${string}': `stealthOff:${string}`;
+  }
+}
 
 export { extendedGrid };
 
@@ -110,8 +115,8 @@ function addRotated(out: number[], row: number, col: number, dr: number, dc: num
 }
 
 /** The key of the buff that keeps the stealth source `sourceKey` switched off after a block. */
-export function stealthOffKey(sourceKey: string): string {
-  return STEALTH_OFF_PREFIX + sourceKey;
+export function stealthOffKey(sourceKey: string): `${typeof STEALTH_OFF_PREFIX}${string}` {
+  return `${STEALTH_OFF_PREFIX}${sourceKey}`;
 }
 
 /** Whether an enemy's stealth is in force; no side effects. */
@@ -122,7 +127,7 @@ export function enemyStealthed(e: UnitView): boolean {
   const buffs = e.buffs;
   for (let i = 0; i < buffs.length; i++) {
     const b = buffs[i]!;
-    if (b.flags?.stealth && !e.findBuff(openBuffKey(stealthOffKey(b.key)))) return true;
+    if (b.flags?.stealth && !e.findBuff(stealthOffKey(b.key))) return true;
   }
   return false;
 }

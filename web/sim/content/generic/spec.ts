@@ -1,15 +1,14 @@
 /** `genericSkillSpec`: a data skill record turned into a `SkillSpec` with its callbacks. */
 
-import {
-  type BattleApi,
-  type BuffContext,
-  type BuffDescriptor,
-  type DamageType,
-  openBuffKey,
-  type SkillContext,
-  type SkillSpec,
-  type Unit,
-  type UnitDefLike,
+import type {
+  BattleApi,
+  BuffContext,
+  BuffDescriptor,
+  DamageType,
+  SkillContext,
+  SkillSpec,
+  Unit,
+  UnitDefLike,
 } from '../../contract/index.js';
 import type { Blackboard } from './blackboard.js';
 import { setCounter } from './counter.js';
@@ -26,6 +25,14 @@ import {
 import type { SkillRecord } from './kind.js';
 import { buildPlan, type GenericPlan } from './plan.js';
 import { dmgTypeFromText } from './textTests.js';
+
+declare module '../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'generic:debuff:${string}': `generic:debuff:${string}`;
+    'generic:passive:${string}': `generic:passive:${string}`;
+    'generic:shield:${string}': `generic:shield:${string}`;
+  }
+}
 
 export const DEBUFF_KEY = 'generic:debuff:';
 export const PASSIVE_KEY = 'generic:passive:';
@@ -52,7 +59,7 @@ function onHitHandler(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   const { displacement, allyHeal, prob } = plan;
   const hitDebuff = nonEmpty(plan.debuffs) && !plan.passive && !plan.rangeAura;
   if (statuses.length === 0 && !displacement && !element && !allyHeal && !hitDebuff) return null;
-  const debuffKey = DEBUFF_KEY + plan.id;
+  const debuffKey = `${DEBUFF_KEY}${plan.id}` as const;
   const debuffS = plan.timed ? HIT_DEBUFF_S : (plan.debuffDuration ?? HIT_DEBUFF_S);
   const debuffs = plan.debuffs;
   return (ctx) => {
@@ -71,7 +78,7 @@ function onHitHandler(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
         displaceTarget(battle, unit, target, displacement);
     }
     if (hitDebuff && target.alive && target.side === 'enemy') {
-      debuff(battle, unit, target, openBuffKey(debuffKey), debuffs, debuffS);
+      debuff(battle, unit, target, debuffKey, debuffs, debuffS);
     }
   };
 }
@@ -94,7 +101,7 @@ function startEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
     const unit = ctx.unit;
     if (timedPassive > 0) {
       battle.addBuff(unit, {
-        key: openBuffKey(PASSIVE_KEY + plan.id),
+        key: `${PASSIVE_KEY}${plan.id}`,
         mods: { ...plan.mods },
         duration: timedPassive,
         tags: SKILL_TAGS,
@@ -124,7 +131,7 @@ function addShield(
   decaying: boolean,
 ): void {
   const buff: BuffDescriptor = {
-    key: openBuffKey(SHIELD_KEY + plan.id),
+    key: `${SHIELD_KEY}${plan.id}`,
     shield: amount,
     visible: true,
     source: unit,
@@ -155,11 +162,11 @@ function endEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
 
 function auraTick(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   if (!plan.rangeAura || !nonEmpty(plan.debuffs)) return null;
-  const key = DEBUFF_KEY + plan.id;
+  const key = `${DEBUFF_KEY}${plan.id}` as const;
   return (ctx) => {
     const battle = ctx.battle as BattleApi;
     for (const e of enemiesInRange(battle, ctx.unit))
-      debuff(battle, ctx.unit, e, openBuffKey(key), plan.debuffs, AURA_DEBUFF_S);
+      debuff(battle, ctx.unit, e, key, plan.debuffs, AURA_DEBUFF_S);
   };
 }
 

@@ -1,5 +1,4 @@
 /** A stat bonus by the number of active bonds: the highest threshold reached wins. */
-import { openBuffKey } from '../../../contract/index.js';
 import { activeBondIds, directMods, num, passiveBuff, playerOps } from '../../support/index.js';
 import { type BandInstaller, bandKey } from './shared.js';
 
@@ -19,6 +18,5 @@ export const installBondCount: BandInstaller = (battle, player, p, bandId) => {
   }
   if (!(atk > 0) && !(hp > 0)) return;
   const mods = directMods({ atk, hp });
-  for (const u of playerOps(battle, player.playerId))
-    passiveBuff(battle, u, openBuffKey(bandKey(bandId)), mods);
+  for (const u of playerOps(battle, player.playerId)) passiveBuff(battle, u, bandKey(bandId), mods);
 };

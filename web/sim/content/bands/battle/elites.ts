@@ -1,5 +1,4 @@
 /** Each deployed elite operator strengthens every deployed elite of its player. */
-import { openBuffKey } from '../../../contract/index.js';
 import { directMods, isElite, num, passiveBuff, playerOps } from '../../support/index.js';
 import { type BandInstaller, bandKey } from './shared.js';
 
@@ -12,6 +11,6 @@ export const installElites: BandInstaller = (battle, player, p, bandId) => {
     const n = elites.length;
     if (n === 0) return;
     const mods = directMods({ atk: a * n, hp: h * n });
-    for (const u of elites) passiveBuff(battle, u, openBuffKey(bandKey(bandId)), mods);
+    for (const u of elites) passiveBuff(battle, u, bandKey(bandId), mods);
   });
 };

@@ -1,6 +1,6 @@
 /** Two or more deployed copies of one operator (normal and elite alike) strengthen each other. */
 
-import { openBuffKey, type Unit } from '../../../contract/index.js';
+import type { Unit } from '../../../contract/index.js';
 import { baseChessId, directMods, num, passiveBuff, playerOps } from '../../support/index.js';
 import { type BandInstaller, bandKey } from './shared.js';
 
@@ -17,6 +17,6 @@ export const installPairs: BandInstaller = (battle, player, p, bandId) => {
     }
     const mods = directMods({ atk });
     for (const list of groups.values())
-      if (list.length >= 2) for (const u of list) passiveBuff(battle, u, openBuffKey(bandKey(bandId)), mods);
+      if (list.length >= 2) for (const u of list) passiveBuff(battle, u, bandKey(bandId), mods);
   });
 };

@@ -1,6 +1,6 @@
 /** Layer readers: buffs scaled by the step count of the layers of listed bonds. */
 
-import { type BattleApi, type ModRecord, openBuffKey } from '../../../contract/index.js';
+import type { BattleApi, ModRecord } from '../../../contract/index.js';
 import { bondActive, bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
 import { byKey, byUnit, idList, TRAITS_LABEL, type TraitInstance } from './instances.js';
 import { buffKey, setNonZero } from './stats.js';
@@ -41,11 +41,11 @@ function timedBuff(battle: BattleApi, inst: TraitInstance, seconds: number): voi
   const k = Math.max(0, inst.k);
   const key = buffKey(inst);
   if (!(k > 0) || !(seconds > 0)) {
-    battle.removeBuff(inst.unit, openBuffKey(key));
+    battle.removeBuff(inst.unit, key);
     return;
   }
   const mods: ModRecord = { atkFlat: num(inst.bb.atk, 0) * k, hpFlat: num(inst.bb.max_hp, 0) * k };
-  battle.addBuff(inst.unit, { key: openBuffKey(key), mods, duration: seconds, refresh: 'replace' });
+  battle.addBuff(inst.unit, { key: key, mods, duration: seconds, refresh: 'replace' });
 }
 
 function applyReader(battle: BattleApi, inst: TraitInstance): void {
@@ -55,18 +55,18 @@ function applyReader(battle: BattleApi, inst: TraitInstance): void {
   const key = buffKey(inst);
   switch (inst.key) {
     case ATTR_READER:
-      if (k > 0) passiveBuff(battle, inst.unit, openBuffKey(key), attrMods(inst, k));
-      else battle.removeBuff(inst.unit, openBuffKey(key));
+      if (k > 0) passiveBuff(battle, inst.unit, key, attrMods(inst, k));
+      else battle.removeBuff(inst.unit, key);
       return;
     case REDEPLOY_READER:
       if (k > 0)
-        passiveBuff(battle, inst.unit, openBuffKey(key), {
+        passiveBuff(battle, inst.unit, key, {
           redeployMul: Math.max(REDEPLOY_FLOOR, 1 + num(inst.bb.respawn_time, 0) * k),
         });
-      else battle.removeBuff(inst.unit, openBuffKey(key));
+      else battle.removeBuff(inst.unit, key);
       return;
     case TIMED_READER: {
-      const left = inst.unit.findBuff(openBuffKey(key))?.timeLeft ?? 0;
+      const left = inst.unit.findBuff(key)?.timeLeft ?? 0;
       if (left > 0 && Number.isFinite(left)) timedBuff(battle, inst, left);
       return;
     }

@@ -1,10 +1,16 @@
 /** Stat traits: match-long buffs applied once at install. */
 
-import { type BattleApi, type ModName, type ModRecord, openBuffKey } from '../../../contract/index.js';
+import type { BattleApi, ModName, ModRecord } from '../../../contract/index.js';
 import { directMods, num, passiveBuff } from '../../support/index.js';
 import type { TraitInstance } from './instances.js';
 
-export const buffKey = (inst: TraitInstance): string => 'gar:' + inst.gid;
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'gar:${string}': `gar:${string}`;
+  }
+}
+
+export const buffKey = (inst: TraitInstance) => `gar:${inst.gid}` as const;
 
 /** Sets `mods[stat]` to the value when it is not zero. */
 export function setNonZero(mods: ModRecord, stat: ModName, v: number): void {
@@ -21,7 +27,7 @@ function gainBuff(battle: BattleApi, inst: TraitInstance): void {
     const v = num(inst.bb[param], 0);
     if (v > 0) mods[stat] = v;
   }
-  passiveBuff(battle, inst.unit, openBuffKey(buffKey(inst)), mods);
+  passiveBuff(battle, inst.unit, buffKey(inst), mods);
 }
 
 function globalBuff(battle: BattleApi, inst: TraitInstance): void {
@@ -29,7 +35,7 @@ function globalBuff(battle: BattleApi, inst: TraitInstance): void {
   const mods = directMods({ atk: num(bb.atk, 0), hp: num(bb.max_hp, 0) });
   setNonZero(mods, 'spRecoveryFlat', num(bb.sp_recovery_per_sec, 0));
   setNonZero(mods, 'aspd', num(bb.attack_speed, 0));
-  passiveBuff(battle, inst.unit, openBuffKey(buffKey(inst)), mods);
+  passiveBuff(battle, inst.unit, buffKey(inst), mods);
 }
 
 export const STAT_INSTALLERS: Readonly<Record<string, (battle: BattleApi, list: TraitInstance[]) => void>> =

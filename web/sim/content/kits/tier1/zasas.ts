@@ -1,14 +1,14 @@
 /** `chess_char_1_04_a`: a slower with a multi-target skill, a frost DoT talent and an elite reveal. */
 
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type Unit,
-} from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { installReveal } from './buffs.js';
 import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb } from './numbers.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'zasas:dot:${number}': `zasas:dot:${number}`;
+  }
+}
 
 const ALT = 'skchr_zasas_1';
 const SEAMONSTER_TAG = 'seamonster';
@@ -21,7 +21,7 @@ function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talen
   if (!(duration > 0 && damage > 0)) return;
   const interval = num(t.interval, 1);
   const seaDamage = num(t.damage_seamonster, damage * 2);
-  const key = `zasas:dot:${u.id}`;
+  const key = `zasas:dot:${u.id}` as const;
   battle.on(
     'damaged',
     (ctx) => {
@@ -30,7 +30,7 @@ function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talen
       if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true) return;
       const amount = isSeaMonster(e) ? seaDamage : damage;
       battle.addBuff(e, {
-        key: openBuffKey(key),
+        key,
         duration,
         interval,
         refresh: 'extend',

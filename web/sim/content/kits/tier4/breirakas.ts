@@ -13,7 +13,6 @@ import {
   type Kit,
   type KitBuilder,
   type MemoryKey,
-  openBuffKey,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -32,6 +31,8 @@ declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {
     'breirakas:aspd:${number}': `breirakas:aspd:${number}`;
     'breirakas:bleed:${number}': `breirakas:bleed:${number}`;
+    'breirakas:atkSteal:${number}': `breirakas:atkSteal:${number}`;
+    'breirakas:sentry:${number}': `breirakas:sentry:${number}`;
   }
   interface UnitMemory {
     breirakasAspdVictims?: unknown;
@@ -90,9 +91,9 @@ function stealAspd(battle: BattleApi, u: Unit, e: Unit, step: number, cap: numbe
   const s = Math.min(step, room);
   const total = num(u.mem.breirakasAspd) + s;
   u.mem.breirakasAspd = total;
-  const key = `breirakas:aspd:${u.id}`;
-  const before = num(e.findBuff(openBuffKey(key))?.mods?.aspd);
-  battle.addBuff(e, { key: openBuffKey(key), mods: { aspd: before - s }, source: u });
+  const key = `breirakas:aspd:${u.id}` as const;
+  const before = num(e.findBuff(key)?.mods?.aspd);
+  battle.addBuff(e, { key, mods: { aspd: before - s }, source: u });
   idSet(u, 'breirakasAspdVictims').add(e.id);
   battle.addBuff(u, { key: ASPD_GAIN_KEY, mods: { aspd: total } });
 }
@@ -244,7 +245,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
   const steal = num(t.steal_atk, 90);
   const gainCap = num(t.steal_atk_max, Number.POSITIVE_INFINITY);
   const bindS = num(t.duration, 5);
-  const key = `breirakas:atkSteal:${u.id}`;
+  const key = `breirakas:atkSteal:${u.id}` as const;
   const refreshGain = (): void => {
     const victims = idSet(u, 'atkVictims');
     const alive = new Set(enemiesWithIds(battle, victims).map((e) => e.id));
@@ -263,7 +264,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
       woven.add(e.id);
       if (!e.alive) return;
       battle.applyStatus(e, 'bind', { duration: bindS, source: u });
-      battle.addBuff(e, { key: openBuffKey(key), mods: { atkFlat: -steal }, source: u });
+      battle.addBuff(e, { key, mods: { atkFlat: -steal }, source: u });
       idSet(u, 'atkVictims').add(e.id);
       refreshGain();
       fxAt(battle, 'shadowWeave', e);
@@ -275,7 +276,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
     (ctx) => {
       const victims = idSet(u, 'atkVictims');
       if (ctx.unit === u) {
-        for (const e of enemiesWithIds(battle, victims)) battle.removeBuff(e, openBuffKey(key));
+        for (const e of enemiesWithIds(battle, victims)) battle.removeBuff(e, key);
         victims.clear();
         idSet(u, 'woven').clear();
       } else if (victims.has(ctx.unit.id)) {
@@ -291,7 +292,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
 function installSentry(battle: BattleApi, u: Unit, t: Board): void {
   const slowMods = { moveMul: Math.max(0, 1 + num(t.move_speed, -0.3)) };
   const revealing = { flags: { reveal: true }, source: u };
-  const key = `breirakas:sentry:${u.id}`;
+  const key = `breirakas:sentry:${u.id}` as const;
   battle.on(
     'death',
     (ctx) => {
@@ -309,8 +310,7 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
       const keys = new Set<number>(up(u) ? (u.rangeKeys ?? []) : []);
       for (const k of (u.mem.sentry as number[] | null | undefined) ?? []) keys.add(k);
       if (keys.size === 0) return;
-      for (const e of enemiesOnRange(battle, u, keys))
-        pulse(battle, e, openBuffKey(key), slowMods, revealing);
+      for (const e of enemiesOnRange(battle, u, keys)) pulse(battle, e, key, slowMods, revealing);
     },
     { owner: u },
   );

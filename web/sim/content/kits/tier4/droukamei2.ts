@@ -8,7 +8,6 @@ import {
   type DamageInfo,
   type Kit,
   type KitBuilder,
-  openBuffKey,
   type Pair,
   type ScheduleEntry,
   type SkillSpec,
@@ -24,6 +23,9 @@ import { lonely } from './tiles.js';
 import { targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'droukamei2:drizzleDot:${number}': `droukamei2:drizzleDot:${number}`;
+  }
   interface BuffKeys {
     'droukamei2:module': true;
   }
@@ -183,7 +185,7 @@ function installDrizzleDot(battle: BattleApi, u: Unit, bb: Board): void {
   const dotS = num(bb['attack@droukamei2_s_1[dot].duration'], silenceS);
   const amount = num(bb['attack@droukamei2_s_1[dot].dot_damage'], 260);
   const period = Math.max(DOT_MIN_PERIOD_S, num(bb['attack@droukamei2_s_1[dot].interval'], 1));
-  const key = `droukamei2:drizzleDot:${u.id}`;
+  const key = `droukamei2:drizzleDot:${u.id}` as const;
   battle.on(
     'damaged',
     (ctx) => {
@@ -193,7 +195,7 @@ function installDrizzleDot(battle: BattleApi, u: Unit, bb: Board): void {
         return;
       battle.applyStatus(e, 'silence', { duration: silenceS, source: u });
       battle.addBuff(e, {
-        key: openBuffKey(key),
+        key,
         duration: dotS + DOT_TAIL_S,
         interval: period,
         source: u,

@@ -2,7 +2,7 @@
  * `chess_char_4_15_a`: a hidden medic. Operators she heals under her skill carry her guard mark and
  * regain a fixed amount per hit taken, even after she leaves; allies casting beside her quicken her.
  */
-import { isHpLoss, type Kit, type KitBuilder, openBuffKey } from '../../../contract/index.js';
+import { isHpLoss, type Kit, type KitBuilder } from '../../../contract/index.js';
 import { installLowHpHealBonus } from './buffs.js';
 import { fxAt } from './fx.js';
 import { num, tbb } from './numbers.js';
@@ -59,18 +59,12 @@ export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
       },
     ],
     install: (battle, u) => {
-      const mark = `gaedraklo:guard:${u.id}`;
+      const mark = `gaedraklo:guard:${u.id}` as const;
       battle.on(
         'damaged',
         (ctx) => {
           const t = ctx.target;
-          if (
-            !t.alive ||
-            t.side !== 'ally' ||
-            !(ctx.amount > 0) ||
-            !t.hasBuff(openBuffKey(mark)) ||
-            isHpLoss(ctx.dmg)
-          )
+          if (!t.alive || t.side !== 'ally' || !(ctx.amount > 0) || !t.hasBuff(mark) || isHpLoss(ctx.dmg))
             return;
           battle.heal(u, t, fixedHeal);
         },

@@ -4,14 +4,7 @@
  * Her talents give casters SP and slow the enemies of her range.
  */
 
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type SkillSpec,
-  type Unit,
-} from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { spAura } from './auras.js';
 import { applyModuleRange, pulse, shove, whileDeployed } from './buffs.js';
 import { AURA, TICK_EPS } from './constants.js';
@@ -20,6 +13,9 @@ import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'nodal:slow:${number}': `nodal:slow:${number}`;
+  }
   interface UnitMemory {
     timeLock?: unknown;
   }
@@ -91,17 +87,11 @@ function rippleSkill(bb: Readonly<Record<string, unknown>>, def: Unit['def']): S
 }
 
 function installSlow(battle: BattleApi, u: Unit, base: number, scale: number, defaultSel: boolean): void {
-  const key = `nodal:slow:${u.id}`;
+  const key = `nodal:slow:${u.id}` as const;
   whileDeployed(battle, u, AURA, () => {
     const v = defaultSel && skillActive(u) ? base * scale : base;
     for (const e of enemiesOnRange(battle, u))
-      pulse(
-        battle,
-        e,
-        openBuffKey(key),
-        { moveMul: Math.max(0, 1 + v) },
-        { status: 'slow', visible: true, source: u },
-      );
+      pulse(battle, e, key, { moveMul: Math.max(0, 1 + v) }, { status: 'slow', visible: true, source: u });
   });
 }
 

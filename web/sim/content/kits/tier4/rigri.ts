@@ -3,14 +3,7 @@
  * second and third skills also bind or stun; the third costs her HP when it finds few enemies.
  */
 
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type SkillSpec,
-  type Unit,
-} from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
@@ -18,6 +11,9 @@ import { alt, batFlat, grid, instantKind, isSel, moduleBb, num, tbb } from './nu
 import { enemiesOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'rigri:slow:${number}': `rigri:slow:${number}`;
+  }
   interface BuffKeys {
     'rigri:t2': true;
   }
@@ -128,10 +124,10 @@ export const rigriKit: KitBuilder = (bb, _chess, def): Kit => {
     ],
     install: (battle, u) => {
       if (slow === 0) return;
-      const key = `rigri:slow:${u.id}`;
+      const key = `rigri:slow:${u.id}` as const;
       const slowMods = { moveMul: Math.max(0, 1 + slow) };
       whileDeployed(battle, u, AURA, () => {
-        for (const e of enemiesOnRange(battle, u)) pulse(battle, e, openBuffKey(key), slowMods);
+        for (const e of enemiesOnRange(battle, u)) pulse(battle, e, key, slowMods);
       });
     },
   };

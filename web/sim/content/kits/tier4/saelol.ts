@@ -3,13 +3,7 @@
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
 
-import {
-  type DamageInfo,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type Unit,
-} from '../../../contract/index.js';
+import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { eachGridAlly } from './allyLists.js';
 import { applyModuleRange, pulse, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
@@ -18,6 +12,9 @@ import { batFlat, num, tbb } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'saelol:heal:${number}': `saelol:heal:${number}`;
+  }
   interface BuffKeys {
     'saelol:dot': true;
     'saelol:t1': true;
@@ -62,10 +59,10 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
             allowDead: true,
           });
           const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
-          const key = `saelol:heal:${u.id}`;
+          const key = `saelol:heal:${u.id}` as const;
           whileDeployed(battle, u, AURA, () => {
             eachGridAlly(battle, u, (a) => {
-              if (a.kind === 'op') pulse(battle, a, openBuffKey(key), healMods);
+              if (a.kind === 'op') pulse(battle, a, key, healMods);
             });
           });
         },

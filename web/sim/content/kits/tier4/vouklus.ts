@@ -3,15 +3,14 @@
  * skill arms a shockwave, and her third skill puts her to a dormant sleep that ends in a stunning wake.
  */
 
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type Pair,
-  type ScheduleEntry,
-  type SkillSpec,
-  type Unit,
+import type {
+  BattleApi,
+  Kit,
+  KitBuilder,
+  Pair,
+  ScheduleEntry,
+  SkillSpec,
+  Unit,
 } from '../../../contract/index.js';
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA, SQUARE } from './constants.js';
@@ -21,6 +20,9 @@ import { lonely } from './tiles.js';
 import { enemyHasTag, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'vouklus:slow:${number}': `vouklus:slow:${number}`;
+  }
   interface BuffKeys {
     'vouklus:module': true;
   }
@@ -100,8 +102,8 @@ function dormancySkill(bb: Board, def: Unit['def'], g: readonly Pair[]): SkillSp
       const cast = unit.mem.vouklusSleep as Dormancy | null | undefined;
       if (!cast || cast.awake) return;
       cast.slept += num(dt);
-      const slowKey = `vouklus:slow:${unit.id}`;
-      for (const e of targetsInGrid(battle, unit, g)) pulse(battle, e, openBuffKey(slowKey), slow);
+      const slowKey = `vouklus:slow:${unit.id}` as const;
+      for (const e of targetsInGrid(battle, unit, g)) pulse(battle, e, slowKey, slow);
       if (cast.slept + SLEEP_EPS_S < sleepS) return;
       cast.awake = true;
       battle.removeBuff(unit, DORMANT_KEY);

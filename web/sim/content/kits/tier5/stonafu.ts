@@ -11,7 +11,6 @@ import {
   type KitBlackboard,
   type KitBuilder,
   mitigate,
-  openBuffKey,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -38,6 +37,10 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'stonafu:dot:${number}': `stonafu:dot:${number}`;
+    'stonafu:steal:${number}': `stonafu:steal:${number}`;
+  }
   interface BuffKeys {
     'stonafu:module': true;
   }
@@ -223,8 +226,8 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
   const perHit = num(t0['attack@steal_hp']);
   const cap = num(t0['attack@steal_hp_max']);
   const burn = num(t0.magic_value);
-  const dotKey = `stonafu:dot:${unit.id}`;
-  const stealKey = `stonafu:steal:${unit.id}`;
+  const dotKey = `stonafu:dot:${unit.id}` as const;
+  const stealKey = `stonafu:steal:${unit.id}` as const;
   resetOnDeploy(battle, unit, 'stolen', 0);
   battle.on(
     'damaged',
@@ -235,7 +238,7 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
       if (e.side !== 'enemy' || !e.alive || isCandle(e) || !on(unit)) return;
       if (burn > 0)
         battle.addBuff(e, {
-          key: openBuffKey(dotKey),
+          key: dotKey,
           duration: num(t0.dot_duration, 5),
           refresh: 'extend',
           interval: num(t0.interval, 1),
@@ -247,10 +250,10 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
       const n = Math.min(perHit, cap - stolen, Math.floor(e.maxHp - 1));
       if (!(n > 0) || e.bossPool) return;
       unit.mem.stolen = stolen + n;
-      const total = num(e.findBuff(openBuffKey(stealKey))?.data?.total) + n;
+      const total = num(e.findBuff(stealKey)?.data?.total) + n;
       const hpBefore = e.hp;
       battle.addBuff(e, {
-        key: openBuffKey(stealKey),
+        key: stealKey,
         mods: { hpFlat: -total },
         data: { total },
         refresh: 'replace',

@@ -18,7 +18,6 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
-  openBuffKey,
   type SkillSpec,
   type Unit,
   type UnitDefLike,
@@ -40,6 +39,9 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'dokutreis:enhance:${number}': `dokutreis:enhance:${number}`;
+  }
   interface BuffKeys {
     'chain.max_target': true;
     'skill@dokutreis_s_1.chain.atk_scale': true;
@@ -218,19 +220,19 @@ function markTalent(t0: Board): KitTalent {
   const markS = bv(t0, 'duration', 3);
   return {
     install(battle, her) {
-      const key = `dokutreis:enhance:${her.id}`;
+      const key = `dokutreis:enhance:${her.id}` as const;
       battle.on(
         'hit',
         ({ source, target, dmg }) => {
           if (source !== her || target.side !== 'enemy' || dmg.type === 'element') return;
           if (dmg.isAttack && target.hpRatio >= thr - EPS)
             battle.addBuff(target, {
-              key: openBuffKey(key),
+              key,
               duration: markS,
               refresh: 'replace',
               source: her,
             });
-          if (target.hasBuff(openBuffKey(key))) dmg.mul *= ds;
+          if (target.hasBuff(key)) dmg.mul *= ds;
         },
         { owner: her, unit: her, field: 'source' },
       );

@@ -7,7 +7,7 @@
  */
 
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
-import { openBuffKey, timeReached } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -24,6 +24,9 @@ import { type AmbushValues, FOUSOR_CHECK_S, fousorS3Check } from './fousorAmbush
 import { inSmoke, smokeKeys } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'fousor:smoke:${number}': `fousor:smoke:${number}`;
+  }
   interface BuffKeys {
     'fousor:s2': true;
     'fousor:smoke': true;
@@ -74,13 +77,13 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
       },
       { owner: unit },
     );
-    const slowKey = `fousor:smoke:${unit.id}`;
+    const slowKey = `fousor:smoke:${unit.id}` as const;
     whileOn(battle, unit, AURA_IV, () => {
       const cut = cutOf(battle, unit, redPhys);
       if (!(cut > 0)) return;
       for (const e of inSmoke(battle, unit, grid))
         battle.addBuff(e, {
-          key: openBuffKey(slowKey),
+          key: slowKey,
           duration: AURA_DUR,
           mods: { moveMul: 1 - cut },
           refresh: 'replace',

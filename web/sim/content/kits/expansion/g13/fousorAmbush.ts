@@ -4,11 +4,14 @@
  */
 
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
-import { openBuffKey, timeReached } from '../../../../contract/index.js';
+import { timeReached } from '../../../../contract/index.js';
 import { num, on } from '../common.js';
 import { inSmoke } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'fousor:mark:${number}': `fousor:mark:${number}`;
+  }
   interface UnitMemory {
     fousorS3Next?: number;
   }
@@ -37,12 +40,12 @@ export interface AmbushValues {
 /** One strike on a random unmarked ground enemy of the smoke (one draw); the enemy, or nothing. */
 export function ambush(battle: BattleApi, unit: Unit, v: AmbushValues): Unit | undefined {
   if (!on(unit)) return undefined;
-  const markKey = `fousor:mark:${unit.id}`;
-  const candidates = inSmoke(battle, unit, v.grid).filter((e) => !e.findBuff(openBuffKey(markKey)));
+  const markKey = `fousor:mark:${unit.id}` as const;
+  const candidates = inSmoke(battle, unit, v.grid).filter((e) => !e.findBuff(markKey));
   const n = candidates.length;
   if (n === 0) return undefined;
   const enemy = candidates[Math.min(n - 1, Math.floor(battle.rng() * n))]!;
-  battle.addBuff(enemy, { key: openBuffKey(markKey), duration: v.mark, visible: true, source: unit });
+  battle.addBuff(enemy, { key: markKey, duration: v.mark, visible: true, source: unit });
   battle.fx('ambush', { x: enemy.x, y: enemy.y, id: unit.id, to: enemy.id });
   const stillThere = (): boolean => on(unit) && enemy.alive;
   for (let i = 0; i < v.times; i++)

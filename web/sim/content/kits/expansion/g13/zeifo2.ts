@@ -7,14 +7,7 @@
  * instance to each attack, her second is an aura for airborne operators of her player.
  */
 
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type SkillSpec,
-  type Unit,
-} from '../../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -35,6 +28,10 @@ import { walkForward } from './walkForward.js';
 import { bindDash, groundBound, inSkill } from './zeifo2Moves.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'zeifo2:dance:${number}': `zeifo2:dance:${number}`;
+    'zeifo2:s3air:${number}': `zeifo2:s3air:${number}`;
+  }
   interface BuffKeys {
     'zeifo2:bound': true;
   }
@@ -150,13 +147,13 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
       );
     }
     if (slow < 0) {
-      const slowKey = `zeifo2:s3air:${unit.id}`;
+      const slowKey = `zeifo2:s3air:${unit.id}` as const;
       const moveMul = Math.max(SLOW_FLOOR, 1 + slow);
       whileOn(battle, unit, AURA_IV, () => {
         for (const e of inSkill(battle, unit, grid))
           if (e.isFlying)
             battle.addBuff(e, {
-              key: openBuffKey(slowKey),
+              key: slowKey,
               duration: AURA_DUR,
               mods: { moveMul },
               refresh: 'replace',
@@ -203,13 +200,13 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
   const healR = num(second.hp_recovery_per_sec_by_max_hp_ratio);
   const dance = (battle: BattleApi, unit: Unit): void => {
     if (!(a2 > 0) && !(healR > 0)) return;
-    const key = `zeifo2:dance:${unit.id}`;
+    const key = `zeifo2:dance:${unit.id}` as const;
     whileOn(battle, unit, AURA_IV, () => {
       for (const a of battle.allyUnits) {
         if (a === unit || a.kind !== 'op' || a.ownerId !== unit.ownerId || !live(a) || !a.hasFlag('liftoff'))
           continue;
         battle.addBuff(a, {
-          key: openBuffKey(key),
+          key,
           duration: AURA_DUR,
           mods: mods({ atkPct: a2 }),
           refresh: 'replace',
