@@ -210,7 +210,6 @@ declare module '../../web/sim/contract/index.js' {
     zz: true;
   }
   interface BuffKeyPatterns {
-    'poumux:soul:${number}': `poumux:soul:${number}`;
     'test:${number}': `test:${number}`;
     'tradrae:mote:${number}': `tradrae:mote:${number}`;
     'trofil:slow:${number}': `trofil:slow:${number}`;

@@ -3,10 +3,9 @@
  * side with their lock buffs, element healing, the shown gauge of the snapshot and palsy stacks.
  * A burst marks its element pending until it has resolved, so nothing refills the unit meanwhile.
  */
-
 import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { type BuffKey, openBuffKey } from './buffKeys.js';
+import { openBuffKey } from './buffKeys.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import type { UnitView } from './contract/unit.js';
@@ -17,11 +16,6 @@ import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
 
 declare module './buffKeys.js' {
-  interface BuffKeys {
-    apoptosis: true;
-    burn: true;
-    necrosis: true;
-  }
   interface BuffKeys {
     erosionDown: true;
   }
@@ -150,7 +144,7 @@ function lockBuff(
   b: EngineBattle,
   filler: Unit | null,
   target: Unit,
-  element: BuffKey,
+  element: string,
   row: BurstRow,
 ): BuffDescriptor {
   const enemy = target.side === 'enemy';
@@ -204,7 +198,7 @@ function resolveBurst(
     return;
   }
   if (!(row.duration > 0)) resetGauges(target);
-  else b.addBuff(target, lockBuff(b, filler, target, openBuffKey(element), row));
+  else b.addBuff(target, lockBuff(b, filler, target, element, row));
   const enemy = target.side === 'enemy';
   switch (element) {
     case 'burn':

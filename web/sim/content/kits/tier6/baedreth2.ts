@@ -10,7 +10,6 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
-  openBuffKey,
   type SkillSpec,
   sortEnemyTargets,
   type Unit,
@@ -18,6 +17,9 @@ import {
 import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'baedreth2:fireball:${number}': `baedreth2:fireball:${number}`;
+  }
   interface BuffKeys {
     'baedreth2:corner': true;
     'baedreth2:scorch': true;
@@ -31,7 +33,7 @@ declare module '../../../contract/index.js' {
 /** One key for every copy of the kit: a mark by any of them counts for all. */
 export const SCORCH_KEY = 'baedreth2:scorch';
 export const CORNER_KEY = 'baedreth2:corner';
-export const fireballKey = (her: Unit): string => `baedreth2:fireball:${her.id}`;
+export const fireballKey = (her: Unit) => `baedreth2:fireball:${her.id}` as const;
 const ALT_QUICK = 'skcom_quickattack[3]';
 const ALT_FIREBALL = 'skchr_baedreth2_2';
 const EPS = 1e-9;
@@ -128,7 +130,7 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
       unit.mem.baedrethFire = carriers;
       for (const { carrier } of carriers) {
         battle.addBuff(carrier, {
-          key: openBuffKey(fireballKey(unit)),
+          key: fireballKey(unit),
           duration: skill.timeLeft,
           source: unit,
           visible: true,
@@ -161,8 +163,7 @@ function fireballSkill(bb: KitBlackboard, tb: Board): SkillSpec {
       }
     },
     onEnd({ battle, unit }) {
-      for (const { carrier } of unit.mem.baedrethFire ?? [])
-        battle.removeBuff(carrier, openBuffKey(fireballKey(unit)));
+      for (const { carrier } of unit.mem.baedrethFire ?? []) battle.removeBuff(carrier, fireballKey(unit));
       unit.mem.baedrethFire = null;
     },
   };

@@ -13,7 +13,6 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
-  openBuffKey,
   type SkillSpec,
   timeReached,
   type Unit,
@@ -33,6 +32,9 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'gadroth:rain:${number}': `gadroth:rain:${number}`;
+  }
   interface BuffKeys {
     'gadroth:scope': true;
     'gadroth:scopeResist': true;
@@ -131,7 +133,7 @@ function rainSkill(bb: KitBlackboard): SkillSpec {
       for (const a of battle.alliesInRadius(target.x, target.y, RAIN_RADIUS, target.ownerId)) {
         if (a.kind === 'device' || a.hasFlag('noHeal') || a.profile?.noHeal) continue;
         battle.addBuff(a, {
-          key: openBuffKey(RAIN_KEY + her.id),
+          key: `${RAIN_KEY}${her.id}`,
           duration: life,
           interval: period,
           visible: true,

@@ -8,20 +8,22 @@ import {
   bodyInKeys,
   type Kit,
   type KitBuilder,
-  openBuffKey,
   setBuffTime,
   type Unit,
 } from '../../../contract/index.js';
 import { type Board, elementDmg, live, num, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'poumux:soul:${number}': `poumux:soul:${number}`;
+  }
   interface UnitMemory {
     poumuxKey?: number;
   }
 }
 
 export const KEY_KEY = 'poumux:key';
-export const soulKey = (her: Unit): string => `poumux:soul:${her.id}`;
+export const soulKey = (her: Unit) => `poumux:soul:${her.id}` as const;
 const BURST_KEY = 'apoptosisBurst';
 const SOUL_PERIOD_S = 1;
 const MIN_SOUL_S = 0.1;
@@ -32,14 +34,14 @@ const SOUL_TAGS: readonly string[] = Object.freeze(['talent', 'elementDmg']);
 function soul(battle: BattleApi, her: Unit, target: Unit, scale: number): void {
   const burst = target.findBuff(BURST_KEY);
   if (!burst || !(scale > 0)) return;
-  const held = target.findBuff(openBuffKey(soulKey(her)));
+  const held = target.findBuff(soulKey(her));
   if (held) {
     held.data.scale = Math.max(num(held.data.scale), scale);
     setBuffTime(target, held, Math.max(held.timeLeft, burst.timeLeft));
     return;
   }
   battle.addBuff(target, {
-    key: openBuffKey(soulKey(her)),
+    key: soulKey(her),
     duration: Math.max(MIN_SOUL_S, burst.timeLeft),
     interval: SOUL_PERIOD_S,
     source: her,
