@@ -1,19 +1,6 @@
 // Buff keys the tests attach to probe the buff operations.
 declare module '../../web/sim/contract/index.js' {
   interface BuffKeys {
-    'renewed:extend': true;
-    'renewed:replace': true;
-    mark: true;
-    nap: true;
-    'perm:extend': true;
-    'perm:replace': true;
-  }
-  interface BuffKeys {
-    i: true;
-    j: true;
-    'test:calm': true;
-  }
-  interface BuffKeys {
     a: true;
     'ab:atkUp': true;
     'ab:aura': true;
@@ -71,6 +58,7 @@ declare module '../../web/sim/contract/index.js' {
     hide: true;
     hp: true;
     hush: true;
+    i: true;
     in: true;
     inv: true;
     iso: true;
@@ -84,15 +72,18 @@ declare module '../../web/sim/contract/index.js' {
     'item:chess_item_6_10_e_a:combo': true;
     'item:chess_item_6_11_e_a:stealth': true;
     'item:x@lend:aura': true;
+    j: true;
     jade: true;
     k: true;
     kept: true;
     'kloreth:fragile': true;
     last: true;
     less: true;
+    mark: true;
     more: true;
     mute: true;
     n: true;
+    nap: true;
     'new': true;
     nh: true;
     nimble: true;
@@ -103,6 +94,8 @@ declare module '../../web/sim/contract/index.js' {
     other: true;
     p: true;
     'pemes:res': true;
+    'perm:extend': true;
+    'perm:replace': true;
     'poumux:module': true;
     'probe:atk': true;
     'probe:fade': true;
@@ -113,11 +106,13 @@ declare module '../../web/sim/contract/index.js' {
     pulse: true;
     pulser: true;
     quiet: true;
-    r: true;
     r1: true;
     r2: true;
     r3: true;
+    r: true;
     regen: true;
+    'renewed:extend': true;
+    'renewed:replace': true;
     s: true;
     scope: true;
     seen: true;
@@ -133,8 +128,8 @@ declare module '../../web/sim/contract/index.js' {
     st: true;
     state: true;
     strong: true;
-    t: true;
     't5:test': true;
+    t: true;
     't:dg': true;
     't:dodge': true;
     't:sh': true;
@@ -157,6 +152,7 @@ declare module '../../web/sim/contract/index.js' {
     'test:away': true;
     'test:barrier': true;
     'test:block': true;
+    'test:calm': true;
     'test:camou': true;
     'test:disarm': true;
     'test:dodge': true;

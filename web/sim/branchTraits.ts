@@ -4,7 +4,6 @@
  * owned by the unit). `BRANCH_BEHAVIOUR` joins the branch rows; tunables are read from the unit's
  * profile with the listed defaults, when used unless an install reads them once.
  */
-
 import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
@@ -20,36 +19,9 @@ import type { Unit } from './units.js';
 declare module './buffKeys.js' {
   interface BuffKeys {
     dodge: true;
-    'trait:phalanxGuard': true;
-  }
-  interface BuffKeys {
-    ammoMax: true;
-    ammoScale: true;
-    auraRatio: true;
-    dpOnKill: true;
-    flyScale: true;
-    frontScale: true;
-    guardDef: true;
-    guardRes: true;
-    healRatio: true;
-    hpDrain: true;
-    merchantCost: true;
-    merchantInterval: true;
-    rampInit: true;
-    rampMax: true;
-    rampTime: true;
-    rangedScale: true;
-    reinforceScale: true;
-    selfHeal: true;
-    shockScale: true;
-    shockTimes: true;
-    splashRadius: true;
-    storeMax: true;
-    'trait:libratorBlock': true;
-    unblockedScale: true;
-  }
-  interface BuffKeys {
     'trait:bearer': true;
+    'trait:libratorBlock': true;
+    'trait:phalanxGuard': true;
     'trait:skywalker': true;
     'trait:stalker': true;
   }
@@ -57,7 +29,7 @@ declare module './buffKeys.js' {
 
 type Install = (b: EngineBattle, u: Unit) => void;
 
-const tune = (u: Unit, key: BuffKey, dflt: number): number => {
+const tune = (u: Unit, key: string, dflt: number): number => {
   const v = (u.profile as Rec | null)?.[key];
   return isNum(v) ? v : dflt;
 };

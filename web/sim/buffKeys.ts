@@ -1,4 +1,4 @@
-import type { StatusKey } from './statusCatalog.js';
+import type { StatusKey } from './statusKeys.js';
 
 /**
  * Buff keys a module writes. Each key is declared once, next to the module that attaches it, by

@@ -12,10 +12,8 @@ import type { BossKitBuilder } from './builder.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
-    'boss:confession': true;
-  }
-  interface BuffKeys {
     'boss:charge': true;
+    'boss:confession': true;
     'boss:dash': true;
     'boss:unblockable': true;
   }

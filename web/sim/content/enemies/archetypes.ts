@@ -3,7 +3,6 @@
  * targeting rules, status resistance and immunities, hover, running and fear when hurt, low-HP
  * buffs, auras, refraction, and the cooldown skill. Each constructor returns a fresh ability.
  */
-
 import {
   type BattleApi,
   type BuffKey,
@@ -19,15 +18,13 @@ import { hitCount, setHits } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
-    'ab:peikouserRun': true;
-    'ab:taunt': true;
-    'ab:unblockable': true;
-  }
-  interface BuffKeys {
     'ab:fearRun': true;
     'ab:float': true;
+    'ab:peikouserRun': true;
     'ab:refraction': true;
     'ab:stealth': true;
+    'ab:taunt': true;
+    'ab:unblockable': true;
   }
 }
 

@@ -4,7 +4,6 @@
  * until the real death. `reborn` gives a timed second form, `husk` a hit-count husk that stands up
  * again, `statue` a stone form and then a flyer.
  */
-
 import { finiteOr } from '../../../shared/guards.js';
 import {
   type BattleApi,
@@ -20,10 +19,8 @@ import { HUSK_REBIRTH, hitCount, replan, setForm, setHits } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
-    'ab:reborn': true;
-  }
-  interface BuffKeys {
     'ab:flight': true;
+    'ab:reborn': true;
     'ab:stone': true;
   }
 }

@@ -11,11 +11,9 @@ import { auraBuff, elem, enemiesNear, hurt, inReach, nearest, rawRange } from '.
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
-    'ab:shadowSync': true;
-  }
-  interface BuffKeys {
     'ab:aim': true;
     'ab:revealed': true;
+    'ab:shadowSync': true;
   }
   interface UnitMemory {
     jazzChannel?: unknown;

@@ -2,7 +2,6 @@
  * Abilities that ride on the enemy's normal attacks (element and status on hit, every-nth-attack
  * effects, arts on infection ground, bleeding) and the auras it spreads around itself.
  */
-
 import { type FlagRecord, type ModRecord, openBuffKey, type StatusKey } from '../../contract/index.js';
 import { onTerrain } from './archetypes.js';
 import { type Ability, type AbilityRecord, T } from './record.js';

@@ -15,10 +15,8 @@ import { enemiesNear, hurt, rawRange } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
-    'ab:regen': true;
-  }
-  interface BuffKeys {
     'ab:blade': true;
+    'ab:regen': true;
     'ab:veiled': true;
   }
   interface BuffKeyPatterns {

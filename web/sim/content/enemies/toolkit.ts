@@ -3,7 +3,6 @@
  * forms, hand-made routes and straight moves, hit-count mode, exposure, the "after N attacks"
  * count, timed aura buffs and the modifiers a spawned child inherits.
  */
-
 import type { EmittedFxKind } from '../../../shared/fxKinds.js';
 import { isRecord } from '../../../shared/guards.js';
 import type {

@@ -1,5 +1,4 @@
 /** Buffs, effect records and per-battle stores the content modules share. */
-
 import type { EmittedFxKind, FxParams } from '../../../shared/fxKinds.js';
 import type { Rec } from '../../../shared/guards.js';
 import {

@@ -2,7 +2,6 @@
  * The band map characters' kits: talents read from their texts, the reserve medic on the generic
  * kit, and the medic lethidei whose skill heals the weakest harder and spills an extra heal.
  */
-
 import { isRecord } from '../../../shared/guards.js';
 import {
   type BattleApi,

@@ -1,5 +1,4 @@
 /** The holder's front-most units may raise a one-hit shield on each of their attacks. */
-
 import { openBuffKey, type Unit } from '../../../contract/index.js';
 import { addShieldLayer } from '../../items/battle/savers.js';
 import { num } from '../../support/index.js';

@@ -1,5 +1,4 @@
 /** Two or more deployed copies of one operator (normal and elite alike) strengthen each other. */
-
 import type { Unit } from '../../../contract/index.js';
 import { baseChessId, directMods, num, passiveBuff, playerOps } from '../../support/index.js';
 import { type BandInstaller, bandKey } from './shared.js';

@@ -11,11 +11,9 @@ import { hurt } from '../toolkit.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'ab:rockCharge': true;
     'ab:rockPower': true;
     'ab:sandDef': true;
-  }
-  interface BuffKeys {
-    'ab:rockCharge': true;
     'ab:sandStorm': true;
   }
 }

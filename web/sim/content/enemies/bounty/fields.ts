@@ -12,11 +12,9 @@ import { auraBuff } from '../toolkit.js';
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'ab:blackFog': true;
-    'ab:tombstone': true;
-  }
-  interface BuffKeys {
     'ab:tombRedeploy': true;
     'ab:tombShield': true;
+    'ab:tombstone': true;
   }
 }
 

@@ -1,5 +1,4 @@
 /** Layer readers: buffs scaled by the step count of the layers of listed bonds. */
-
 import type { BattleApi, ModRecord } from '../../../contract/index.js';
 import { bondActive, bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
 import { byKey, byUnit, idList, TRAITS_LABEL, type TraitInstance } from './instances.js';

@@ -1,5 +1,4 @@
 /** Stat traits: match-long buffs applied once at install. */
-
 import type { BattleApi, ModName, ModRecord } from '../../../contract/index.js';
 import { directMods, num, passiveBuff } from '../../support/index.js';
 import type { TraitInstance } from './instances.js';

@@ -2,7 +2,6 @@
  * Everything one equipment grant installs goes through its Scope, so the grant can be taken back
  * whole: hooks, scheduled callbacks, buffs on any unit and extra clean-ups.
  */
-
 import {
   type BattleApi,
   type BuffDescriptor,

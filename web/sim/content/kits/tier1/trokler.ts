@@ -13,8 +13,6 @@ import { hurtSpDamage, up } from './units.js';
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'talent:trokler': true;
-  }
-  interface BuffKeys {
     'trokler:block': true;
   }
 }

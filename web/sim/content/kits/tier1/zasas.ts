@@ -1,5 +1,4 @@
 /** `chess_char_1_04_a`: a slower with a multi-target skill, a frost DoT talent and an elite reveal. */
-
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { installReveal } from './buffs.js';
 import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb } from './numbers.js';

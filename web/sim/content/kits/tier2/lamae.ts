@@ -6,8 +6,6 @@ import { onDefaultSkill } from './helpers.js';
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'lamae:guard': true;
-  }
-  interface BuffKeys {
     'lamae:spike': true;
   }
 }

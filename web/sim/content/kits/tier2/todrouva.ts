@@ -8,8 +8,6 @@ import { installAura, num, talentBb } from '../tier1.js';
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'talent:todrouva': true;
-  }
-  interface BuffKeys {
     'todrouva:rats': true;
     'todrouva:shadow': true;
   }

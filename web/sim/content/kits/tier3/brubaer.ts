@@ -27,12 +27,10 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'trait:brubaer_block': true;
-  }
-  interface BuffKeys {
     'brubaer:camou': true;
     'skill:brubaer_aspd': true;
     'talent:brubaer_regen': true;
+    'trait:brubaer_block': true;
   }
   interface UnitMemory {
     brubaerDp?: unknown;

@@ -4,12 +4,10 @@ import { alive, altSkills, defOf, fx, groundAspd, instantKindOf, num, talentBb, 
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'trait:neprum_ground': true;
-  }
-  interface BuffKeys {
     'talent:neprum_bless': true;
     'talent:neprum_bless_ally': true;
     'talent:neprum_mag': true;
+    'trait:neprum_ground': true;
   }
 }
 

@@ -3,7 +3,6 @@
  * slows their attacks while she strikes several; her talents make hurt enemies fragile and widen
  * her normal attacks.
  */
-
 import {
   type BattleApi,
   type KeyedMemory,

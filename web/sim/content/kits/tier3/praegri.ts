@@ -19,8 +19,6 @@ import {
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'talent:praegri_geo': true;
-  }
-  interface BuffKeys {
     'talent:praegri_taunt': true;
     'trait:praegri_keep': true;
   }

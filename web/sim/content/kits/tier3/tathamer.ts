@@ -7,10 +7,8 @@ import { altSkills, defOf, num, statSkill, talentBb, traitBb, whileTrue } from '
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'trait:tathamer_block': true;
-  }
-  interface BuffKeys {
     'talent:tathamer_def': true;
+    'trait:tathamer_block': true;
   }
 }
 

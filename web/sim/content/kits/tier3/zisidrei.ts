@@ -25,10 +25,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'trait:zisidrei_ground': true;
-  }
-  interface BuffKeys {
     'talent:zisidrei_shield': true;
+    'trait:zisidrei_ground': true;
   }
   interface UnitMemory {
     zisidreiTactics?: unknown;

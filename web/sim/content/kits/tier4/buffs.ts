@@ -22,8 +22,6 @@ import { moduleRangeGrid, num } from './numbers.js';
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'aura:reveal': true;
-  }
-  interface BuffKeys {
     'module:range': true;
   }
 }

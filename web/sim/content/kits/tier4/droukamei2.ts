@@ -27,10 +27,8 @@ declare module '../../../contract/index.js' {
     'droukamei2:drizzleDot:${number}': `droukamei2:drizzleDot:${number}`;
   }
   interface BuffKeys {
-    'droukamei2:module': true;
-  }
-  interface BuffKeys {
     'droukamei2:drizzle': true;
+    'droukamei2:module': true;
     'droukamei2:rainAtk': true;
     'droukamei2:shower': true;
     'droukamei2:swordplay': true;

@@ -3,7 +3,6 @@
  * and pushes each; the second locks every enemy of her range in time and hurts them once a second.
  * Her talents give casters SP and slow the enemies of her range.
  */
-
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { spAura } from './auras.js';
 import { applyModuleRange, pulse, shove, whileDeployed } from './buffs.js';

@@ -21,10 +21,8 @@ import { skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'pizuzaes:regen': true;
-  }
-  interface BuffKeys {
     'pizuzaes:keep': true;
+    'pizuzaes:regen': true;
   }
   interface UnitMemory {
     obelisk?: unknown;

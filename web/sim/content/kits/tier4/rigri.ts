@@ -2,7 +2,6 @@
  * `chess_char_4_09_a`: a stalker. Every attack adds arts hits on its weakest targets, which her
  * second and third skills also bind or stun; the third costs her HP when it finds few enemies.
  */
-
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';

@@ -2,7 +2,6 @@
  * `chess_char_4_08_a`: a hidden ring healer. While her skill runs, part of the physical and arts
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
-
 import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { eachGridAlly } from './allyLists.js';
 import { applyModuleRange, pulse, whileDeployed } from './buffs.js';

@@ -25,12 +25,10 @@ import { blocksAny, heldEnemies, nationOf, skillActive, targetsInGrid } from './
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'staegeith:dodge': true;
-    'staegeith:module': true;
-  }
-  interface BuffKeys {
     'staegeith:bastaex': true;
+    'staegeith:dodge': true;
     'staegeith:evade': true;
+    'staegeith:module': true;
   }
   interface UnitMemory {
     flame?: unknown;

@@ -18,10 +18,8 @@ import { heldEnemyCount, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'teisel:t1': true;
-  }
-  interface BuffKeys {
     'teisel:bleed': true;
+    'teisel:t1': true;
   }
   interface UnitMemory {
     teiselDebt?: number;

@@ -2,7 +2,6 @@
  * `chess_char_4_18_a`: a defender. Layers negate whole hits and heal her as they break; her default
  * skill arms a shockwave, and her third skill puts her to a dormant sleep that ends in a stunning wake.
  */
-
 import type {
   BattleApi,
   Kit,
@@ -24,12 +23,10 @@ declare module '../../../contract/index.js' {
     'vouklus:slow:${number}': `vouklus:slow:${number}`;
   }
   interface BuffKeys {
-    'vouklus:module': true;
-  }
-  interface BuffKeys {
     'vouklus:awake': true;
     'vouklus:dormant': true;
     'vouklus:layers': true;
+    'vouklus:module': true;
   }
   interface UnitMemory {
     layers?: number;

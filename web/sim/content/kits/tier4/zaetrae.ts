@@ -19,14 +19,12 @@ import { enemiesOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'zaetrae:t2': true;
-  }
-  interface BuffKeys {
     'zaetrae:charged': true;
     'zaetrae:keep': true;
     'zaetrae:mark': true;
     'zaetrae:s1guard': true;
     'zaetrae:s3atk': true;
+    'zaetrae:t2': true;
   }
   interface UnitMemory {
     zaetraeCharged?: boolean;

@@ -37,8 +37,6 @@ import {
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'deireban:allySleep': true;
-  }
-  interface BuffKeys {
     'deireban:vigor': true;
     'deireban:ward': true;
   }

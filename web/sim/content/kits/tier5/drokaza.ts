@@ -39,11 +39,9 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'drokaza:module': true;
-  }
-  interface BuffKeys {
     'drokaza:blood': true;
     'drokaza:bloodShare': true;
+    'drokaza:module': true;
   }
   interface UnitMemory {
     anchorHome?: unknown;

@@ -28,10 +28,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'droukoun:magma': true;
-  }
-  interface BuffKeys {
     'droukoun:ember': true;
+    'droukoun:magma': true;
     'droukoun:module': true;
   }
   interface UnitMemory {

@@ -38,10 +38,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
-    'fothu:moduleY': true;
-  }
-  interface BuffKeys {
     'fothu:calcify': true;
+    'fothu:moduleY': true;
     'fothu:suit': true;
   }
   interface UnitMemory {

@@ -36,14 +36,10 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'funon2:abyss': true;
     'funon2:embrace': true;
-  }
-  interface BuffKeys {
     'funon2:module': true;
     'funon2:moduleY': true;
-  }
-  interface BuffKeys {
-    'funon2:abyss': true;
   }
   interface UnitMemory {
     funonHeavy?: Map<Unit, boolean>;

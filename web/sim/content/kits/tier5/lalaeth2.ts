@@ -55,8 +55,6 @@ import {
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'lalaeth2:barrier': true;
-  }
-  interface BuffKeys {
     'lalaeth2:snow': true;
   }
   interface UnitMemory {

@@ -3,7 +3,6 @@
  * library's, its name is passed on from there, so one implementation serves both; `moduleRangeUp`
  * parts from its namesake (its own buff key) and lives here.
  */
-
 import { isRecord } from '../../../../shared/guards.js';
 import {
   type BattleApi,

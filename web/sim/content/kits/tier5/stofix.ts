@@ -26,8 +26,6 @@ declare module '../../../contract/index.js' {
     'stofix:body': true;
     'stofix:module': true;
     'stofix:moduleX': true;
-  }
-  interface BuffKeys {
     'stofix:punch': true;
   }
   interface UnitMemory {

@@ -42,11 +42,9 @@ declare module '../../../contract/index.js' {
     'stonafu:steal:${number}': `stonafu:steal:${number}`;
   }
   interface BuffKeys {
-    'stonafu:module': true;
-  }
-  interface BuffKeys {
     'stonafu:candle': true;
     'stonafu:gain': true;
+    'stonafu:module': true;
     'stonafu:reborn': true;
   }
   interface UnitMemory {

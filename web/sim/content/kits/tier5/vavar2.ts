@@ -31,8 +31,6 @@ import {
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'vavar2:module': true;
-  }
-  interface BuffKeys {
     'vavar2:verdict': true;
   }
   interface UnitMemory {

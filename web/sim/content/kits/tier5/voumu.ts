@@ -27,10 +27,8 @@ import {
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'voumu:ranger': true;
-    'voumu:unmoved': true;
-  }
-  interface BuffKeys {
     'voumu:traitUp': true;
+    'voumu:unmoved': true;
   }
   interface UnitMemory {
     voumuAround?: number;

@@ -3,7 +3,6 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-
 import {
   type BattleApi,
   type Kit,

@@ -4,12 +4,10 @@
  * alternate makes her next attack a wider, stronger chain, the other raises ATK, range and bounces.
  * Her talents mark healthy enemies she attacks for more damage and reward her standing alone.
  */
-
 import {
   absoluteRangeKeys,
   type BattleApi,
   type BuffDescriptor,
-  type BuffKey,
   bodyDist,
   bodyInKeys,
   CHAIN_RADIUS,
@@ -41,12 +39,6 @@ import {
 declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {
     'dokutreis:enhance:${number}': `dokutreis:enhance:${number}`;
-  }
-  interface BuffKeys {
-    'chain.max_target': true;
-    'skill@dokutreis_s_1.chain.atk_scale': true;
-    'skill@dokutreis_s_3.chain.atk_scale': true;
-    'skill@sluggish': true;
   }
   interface BuffKeys {
     'dokutreis:lone': true;
@@ -85,7 +77,7 @@ const chainOf = (u: Unit): ChainRecord => ({
   ...((u.profile?.chain as ChainRecord | null) ?? {}),
 });
 
-const has = (b: Board, key: BuffKey): boolean => typeof b[key] === 'number' && Number.isFinite(b[key]);
+const has = (b: Board, key: string): boolean => typeof b[key] === 'number' && Number.isFinite(b[key]);
 
 interface Storm {
   falloff: number | null;

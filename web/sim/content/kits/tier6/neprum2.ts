@@ -38,8 +38,6 @@ import {
 declare module '../../../contract/index.js' {
   interface BuffKeys {
     'neprum2:barrier': true;
-  }
-  interface BuffKeys {
     'neprum2:calm': true;
     'neprum2:covenant': true;
     'neprum2:steal': true;

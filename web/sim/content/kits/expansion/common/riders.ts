@@ -2,7 +2,6 @@
  * Module riders of the expansion kits: buffs held while a condition stands (a crowd in range, an
  * enemy in range, an enemy in an element burst), damage and heal multipliers, and the range module.
  */
-
 import { isRecord } from '../../../../../shared/guards.js';
 import {
   type BattleApi,

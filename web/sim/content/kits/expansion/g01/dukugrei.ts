@@ -28,8 +28,6 @@ declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'dukugrei:codex': true;
     'dukugrei:purify': true;
-  }
-  interface BuffKeys {
     'dukugrei:purifySea': true;
   }
   interface UnitMemory {

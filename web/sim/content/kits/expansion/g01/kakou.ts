@@ -20,8 +20,6 @@ import {
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'kakou:melee': true;
-  }
-  interface BuffKeys {
     'kakou:s3': true;
   }
   interface UnitMemory {

@@ -20,11 +20,9 @@ import { addShield, foesInKeys, vigorAndProtect } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
+    'fusostem:s2shield': true;
     'fusostem:s3shield': true;
     'fusostem:vigor': true;
-  }
-  interface BuffKeys {
-    'fusostem:s2shield': true;
   }
   interface UnitMemory {
     fusostemHits?: number;

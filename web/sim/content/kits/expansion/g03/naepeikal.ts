@@ -23,8 +23,6 @@ import { foesInKeys } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'naepeikal:trait': true;
-  }
-  interface BuffKeys {
     'naepeikal:zhige': true;
   }
   interface UnitMemory {

@@ -9,10 +9,8 @@ import { vigorAndProtect, whileOnNow } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'zoutrir:vigor': true;
-  }
-  interface BuffKeys {
     'zoutrir:regen': true;
+    'zoutrir:vigor': true;
   }
 }
 

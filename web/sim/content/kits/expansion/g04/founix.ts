@@ -33,10 +33,8 @@ import { founixPeak, stunRoll } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'founix:peak': true;
-    'founix:s3peak': true;
-  }
-  interface BuffKeys {
     'founix:s3': true;
+    'founix:s3peak': true;
   }
 }
 

@@ -28,8 +28,6 @@ import { drToTaken, stunRoll } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'moukloth:s2passive': true;
-  }
-  interface BuffKeys {
     'moukloth:shelter': true;
   }
   interface UnitMemory {

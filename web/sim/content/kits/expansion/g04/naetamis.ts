@@ -41,10 +41,8 @@ declare module '../../../../../shared/fxKinds.js' {
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'naetamis:moduleCrowd': true;
-  }
-  interface BuffKeys {
     'naetamis:aspd': true;
+    'naetamis:moduleCrowd': true;
     'naetamis:notes': true;
   }
   interface UnitMemory {

@@ -26,10 +26,8 @@ export { lockedTile, MAETROU_S2_STEP, peakTiers } from './maetrouLines.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'maetrou:module': true;
-  }
-  interface BuffKeys {
     'maetrou:fate': true;
+    'maetrou:module': true;
     'maetrou:peak': true;
   }
 }

@@ -25,10 +25,8 @@ import { cheb, shrinkGrid } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'talent:groula_dodge': true;
-  }
-  interface BuffKeys {
     'groula:stolen': true;
+    'talent:groula_dodge': true;
     'talent:groula_steal': true;
   }
   interface UnitMemory {

@@ -34,10 +34,8 @@ import { randomPick } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'keprum:ccr': true;
-  }
-  interface BuffKeys {
     'keprum:breath': true;
+    'keprum:ccr': true;
     'keprum:ignite': true;
     'keprum:s1b': true;
   }

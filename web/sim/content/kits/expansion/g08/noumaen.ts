@@ -31,8 +31,6 @@ import { ORTH, ratioBat } from './helpers.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'noumaen:ccr': true;
-  }
-  interface BuffKeys {
     'noumaen:solo': true;
   }
   interface UnitMemory {

@@ -38,8 +38,6 @@ import { batMod, skillText } from './batMod.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'dilous:moduleRes': true;
-  }
-  interface BuffKeys {
     'dilous:weightless': true;
   }
   interface UnitMemory {

@@ -41,10 +41,8 @@ import { tokensOf } from './tokensOf.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'nabuth2:range': true;
-  }
-  interface BuffKeys {
     'nabuth2:flex': true;
+    'nabuth2:range': true;
     'nabuth2:shieldDef': true;
   }
   interface UnitMemory {

@@ -13,8 +13,6 @@ import { respawnToken } from './respawnToken.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'thuzar:modbarrier': true;
-  }
-  interface BuffKeys {
     'vzgraf:weak': true;
   }
   interface UnitMemory {

@@ -31,11 +31,9 @@ import { standsOn } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'rutous:shield': true;
-  }
-  interface BuffKeys {
     'rutous:beltDef': true;
     'rutous:boots': true;
+    'rutous:shield': true;
   }
   interface UnitMemory {
     rutousBelt?: unknown;

@@ -5,7 +5,6 @@
  * dodge; her second opens a window without attacks that doubles the smoke and ends in a blast; her
  * third hides her in stealth and strikes one random unmarked ground enemy of the smoke at a time.
  */
-
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
 import {

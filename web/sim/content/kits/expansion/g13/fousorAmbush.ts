@@ -2,7 +2,6 @@
  * fousor's third skill at work: a check every 0.25 s that, once each interval, strikes one random
  * unmarked ground enemy of the smoke several times and stuns it, then marks it for a while.
  */
-
 import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
 import { num, on } from '../common.js';

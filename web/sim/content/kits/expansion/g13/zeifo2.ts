@@ -6,7 +6,6 @@
  * her against flying attackers and slows air enemies in its range. Her first talent adds an arts
  * instance to each attack, her second is an aura for airborne operators of her player.
  */
-
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   AURA_DUR,

@@ -33,11 +33,9 @@ import {
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
-    'putur:s2passive': true;
-  }
-  interface BuffKeys {
     'putur:foe': true;
     'putur:paper': true;
+    'putur:s2passive': true;
     'putur:self': true;
   }
   interface UnitMemory {

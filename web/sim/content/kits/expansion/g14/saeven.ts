@@ -31,11 +31,9 @@ import {
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'saeven:diffusion': true;
+    'saeven:module': true;
     'saeven:s2': true;
     'saeven:s3': true;
-  }
-  interface BuffKeys {
-    'saeven:module': true;
   }
   interface UnitMemory {
     saevenAlly?: Unit;

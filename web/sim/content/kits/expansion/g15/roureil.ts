@@ -29,14 +29,10 @@ import { doomValues, dropDoom, keepDoomValues, stack } from './roureilDoom.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'roureil:ambx': true;
-    'roureil:s3blind': true;
-    'talent:roureil_speed': true;
-  }
-  interface BuffKeys {
     'roureil:s2slow': true;
-  }
-  interface BuffKeys {
+    'roureil:s3blind': true;
     'talent:roureil_high': true;
+    'talent:roureil_speed': true;
   }
 }
 

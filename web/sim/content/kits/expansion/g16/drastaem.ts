@@ -24,13 +24,9 @@ declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'drastaem:barrier': true;
     'drastaem:barrierDef': true;
-  }
-  interface BuffKeys {
-    'drastaem:t2': true;
-  }
-  interface BuffKeys {
     'drastaem:s3': true;
     'drastaem:t1': true;
+    'drastaem:t2': true;
   }
   interface UnitMemory {
     drastaemS3?: unknown;

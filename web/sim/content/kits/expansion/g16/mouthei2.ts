@@ -25,11 +25,7 @@ import { injured, MOUTHEI2_ANCHOR, refreshRangeNextTick, summonIdOf } from './sh
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'mouthei2:monument': true;
-  }
-  interface BuffKeys {
     'mouthei2:t1': true;
-  }
-  interface BuffKeys {
     'mouthei2:takeoff': true;
   }
   interface UnitMemory {

@@ -28,8 +28,6 @@ import { isSummonOf, lowHpHealBonus, summonIdOf, VOUVE_PHANTOM } from './shared.
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'vouve:barrierRes': true;
-  }
-  interface BuffKeys {
     'vouve:s3': true;
     'vouve:t1': true;
   }

@@ -35,8 +35,6 @@ import { addShield } from './shield.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'theibrum2:barrier': true;
-  }
-  interface BuffKeys {
     'theibrum2:grave': true;
     'theibrum2:moduleHp': true;
   }

@@ -27,8 +27,6 @@ import { addShield } from './shield.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'vefil:shield': true;
-  }
-  interface BuffKeys {
     'vefil:t2': true;
     'vefil:t2ranged': true;
   }

@@ -16,8 +16,6 @@ import { VEFIL_S1, VEFIL_S2 } from './vefil.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'vefil:chrShield': true;
-  }
-  interface BuffKeys {
     'vefil:def': true;
     'vefil:noHeal': true;
   }

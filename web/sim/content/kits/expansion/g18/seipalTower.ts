@@ -17,12 +17,8 @@ import { SEIPAL_S1, SEIPAL_S2, SEIPAL_S3, SEIPAL_WEAK_KEY } from './seipal.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'seipal:s1': true;
-  }
-  interface BuffKeys {
     'seipal:s2': true;
     'seipal:s3': true;
-  }
-  interface BuffKeys {
     'seipal:soa': true;
   }
   interface UnitMemory {

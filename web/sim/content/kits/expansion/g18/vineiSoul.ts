@@ -14,8 +14,6 @@ import { installVineiMerge } from './vineiMerge.js';
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
     'vinei:s1': true;
-  }
-  interface BuffKeys {
     'vinei:s3': true;
   }
   interface UnitMemory {

@@ -6,7 +6,6 @@
  * targets as she attacks. Her second talent lifts one nation's operators; her trait rewards attacks
  * on what the reinforcements block, her module protects them from it.
  */
-
 import {
   type BattleApi,
   type Kit,
