@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resistOf, tickBuffs } from '../../web/sim/buffOps.js';
+import type { BuffDescriptor } from '../../web/sim/contract/index.js';
 import { makeBattle, player, stepN } from '../support/battle.js';
 
 const SLIME = 'enemy_1007_slime';
@@ -28,7 +29,7 @@ describe('addBuff refresh rules', () => {
     const r = b.addBuff(e, { key: 'k', duration: 1, visible: true })!;
     expect(e.buffs.indexOf(r)).toBe(at);
     let removed = 0;
-    const ind = { key: 'i', refresh: 'independent', maxStacks: 2, onRemove: () => removed++ };
+    const ind: BuffDescriptor = { key: 'i', refresh: 'independent', maxStacks: 2, onRemove: () => removed++ };
     b.addBuff(e, ind);
     b.addBuff(e, ind);
     b.addBuff(e, ind);
@@ -40,25 +41,60 @@ describe('addBuff refresh rules', () => {
     const { b, e } = withEnemy();
     const atk0 = e.atk;
     for (const refresh of ['extend', 'replace'] as const) {
-      const key = `renewed:${refresh}`;
-      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 10 }, flags: { taunt: true } });
+      const key = `renewed:${refresh}` as const;
+      b.addBuff(e, {
+        key,
+        refresh,
+        duration: 2,
+        mods: { atkFlat: 10 },
+        flags: { taunt: true },
+      });
       const block = e.s;
-      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 10 }, flags: { taunt: true } });
+      b.addBuff(e, {
+        key,
+        refresh,
+        duration: 2,
+        mods: { atkFlat: 10 },
+        flags: { taunt: true },
+      });
       expect(e.s).toBe(block);
-      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 10, defFlat: 0 }, flags: { taunt: true } });
+      b.addBuff(e, {
+        key,
+        refresh,
+        duration: 2,
+        mods: { atkFlat: 10, defFlat: 0 },
+        flags: { taunt: true },
+      });
       expect(e.s).not.toBe(block);
-      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 30 }, flags: { taunt: true } });
+      b.addBuff(e, {
+        key,
+        refresh,
+        duration: 2,
+        mods: { atkFlat: 30 },
+        flags: { taunt: true },
+      });
       expect(e.atk).toBe(atk0 + 30);
-      b.addBuff(e, { key, refresh, duration: 2, mods: { atkFlat: 30 }, flags: { taunt: false } });
+      b.addBuff(e, {
+        key,
+        refresh,
+        duration: 2,
+        mods: { atkFlat: 30 },
+        flags: { taunt: false },
+      });
       expect(e.s.taunt).toBe(0);
       b.removeBuff(e, key);
       // With the same modifiers, a kept buff made permanent starts counting as a permanent range extension.
-      const perm = { key: `perm:${refresh}`, refresh, mods: { rangeExtend: 1 }, persist: true };
+      const perm: BuffDescriptor = {
+        key: `perm:${refresh}`,
+        refresh,
+        mods: { rangeExtend: 1 },
+        persist: true,
+      };
       b.addBuff(e, { ...perm, duration: 2 });
       expect(e.s.baseRangeExtend).toBe(0);
       b.addBuff(e, { ...perm, duration: Number.POSITIVE_INFINITY });
       expect(e.s.baseRangeExtend).toBe(1);
-      b.removeBuff(e, perm.key);
+      b.removeBuff(e, perm.key!);
     }
   });
 
@@ -114,7 +150,7 @@ describe('addBuff refresh rules', () => {
   it('queues status tuples on the first arrival and the last departure of a key', () => {
     const { b, e } = withEnemy();
     b.drainEvents();
-    const ind = { key: 'mark', refresh: 'independent', maxStacks: 5, visible: true };
+    const ind: BuffDescriptor = { key: 'mark', refresh: 'independent', maxStacks: 5, visible: true };
     b.addBuff(e, ind);
     b.addBuff(e, ind);
     b.removeBuff(e, 'mark');

@@ -93,6 +93,7 @@ describe('makeBuff', () => {
   });
 
   it('keys become text, counts are at least 1, shield falls back to mods.shield', () => {
+    // @ts-expect-error a key from outside the types may be a number: it still becomes text
     expect(makeBuff({ key: 42 }).key).toBe('42');
     expect(makeBuff({ stacks: 0, maxStacks: -3 })).toMatchObject({ stacks: 1, maxStacks: 1 });
     expect(makeBuff({ stacks: 3, maxStacks: 5 })).toMatchObject({ stacks: 3, maxStacks: 5 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BuffDescriptor } from '../../web/sim/contract/index.js';
 import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { SkillRuntime } from '../../web/sim/skillRuntime.js';
 import {
@@ -185,9 +186,9 @@ describe('SP and charges', () => {
 
 describe('time SP', () => {
   it.each([
-    ['stunned', { key: 'x', flags: { stun: true } }, true],
-    ['asleep', { key: 'x', flags: { sleep: true } }, true],
-    ['under noSp', { key: 'x', flags: { noSp: true } }, false],
+    ['stunned', { key: 'x', flags: { stun: true } } satisfies BuffDescriptor, true],
+    ['asleep', { key: 'x', flags: { sleep: true } } satisfies BuffDescriptor, true],
+    ['under noSp', { key: 'x', flags: { noSp: true } } satisfies BuffDescriptor, false],
   ])('flows while %s: %s', (_name, buff, flows) => {
     const { battle, u, skill } = deployed({ spCost: 100 });
     battle.addBuff(u, buff);

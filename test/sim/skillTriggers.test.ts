@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blockedTargets } from '../../web/sim/blocking.js';
+import type { BuffDescriptor } from '../../web/sim/contract/index.js';
 import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
 import { SkillRuntime } from '../../web/sim/skillRuntime.js';
 import { extraTriggerSatisfied, normTriggerName } from '../../web/sim/skillTriggers.js';
@@ -191,9 +192,9 @@ describe('tick rules and the operation cooldown', () => {
   });
 
   it.each([
-    ['stealthed', { key: 'cloak', flags: { stealth: true } }, true, false],
-    ['untargetable', { key: 'ghost', flags: { untargetable: true } }, true, false],
-    ['asleep', { key: 'nap', flags: { sleep: true } }, true, false],
+    ['stealthed', { key: 'cloak', flags: { stealth: true } } satisfies BuffDescriptor, true, false],
+    ['untargetable', { key: 'ghost', flags: { untargetable: true } } satisfies BuffDescriptor, true, false],
+    ['asleep', { key: 'nap', flags: { sleep: true } } satisfies BuffDescriptor, true, false],
     ['flying', null, true, true],
   ])(
     'an enemy that is %s on the grid fires SKILL_RANGE %s and CUSTOM_RANGE %s',

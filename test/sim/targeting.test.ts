@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type BuffDescriptor, makeBuff } from '../../web/sim/buffs.js';
+import { openBuffKey } from '../../web/sim/contract/index.js';
 import { rotateOffset } from '../../web/sim/dir.js';
 import {
   absoluteRangeKeys,
@@ -37,7 +38,10 @@ const withBuffs = (u: Unit, ...ds: BuffDescriptor[]) => {
   u.markDirty();
   return u;
 };
-const flag = (name: string, key = name): BuffDescriptor => ({ key, flags: { [name]: true } });
+const flag = (name: string, key = name): BuffDescriptor => ({
+  key: openBuffKey(key),
+  flags: { [name]: true },
+});
 
 describe('absoluteRangeKeys', () => {
   const AHEAD = [
@@ -175,7 +179,7 @@ describe('enemy stealth', () => {
 
   it('stays off while every source has its switch buff, and returns with a new source', () => {
     const e = withBuffs(enemy(), flag('stealth', 'cloak'), {
-      key: stealthOffKey('cloak'),
+      key: openBuffKey(stealthOffKey('cloak')),
       flags: { stealthOff: true },
       duration: 3,
     });

@@ -14,6 +14,7 @@ import { BattleCore, type BattleRun, type EngineOps } from './battleCore.js';
 import { initBattle, setupUnit } from './battleInit.js';
 import type { BattleOptions } from './battleOptions.js';
 import { releaseBlocked, setHidden, unblock } from './blocking.js';
+import type { BuffKey } from './buffKeys.js';
 import {
   addBuff,
   applyStatus,
@@ -287,7 +288,7 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   addBuff(unit: Unit | null | undefined, descriptor: BuffDescriptor): Buff | null {
     return addBuff(this, unit, descriptor);
   }
-  removeBuff(unit: Unit | null | undefined, keyOrBuff: string | Buff): number {
+  removeBuff(unit: Unit | null | undefined, keyOrBuff: BuffKey | Buff): number {
     return removeBuff(this, unit, keyOrBuff);
   }
   _removeBuffAt(unit: Unit, index: number, callRemove = true): void {

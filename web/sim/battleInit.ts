@@ -26,6 +26,13 @@ import { normalizeRoute, normalizeStage, toDataSource } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import type { Unit } from './units.js';
 
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    'trait:abnormal': true;
+    'trait:untargetable': true;
+  }
+}
+
 /** Field rectangles by kind; any other kind gets the normal one. */
 export const DEFAULT_RECTS: Readonly<Record<string, Rect>> = Object.freeze({
   normal: GEO.NORMAL_RECT,

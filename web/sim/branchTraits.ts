@@ -7,6 +7,7 @@
 import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { bodyInKeys, bodyKeys, bodyOnTile } from './body.js';
+import type { BuffKey } from './buffKeys.js';
 import { COLS, DP_EPS } from './constants.js';
 import { frontOf, toLocal } from './dir.js';
 import { installDollkeeper } from './dollkeeper.js';
@@ -14,6 +15,17 @@ import { hasHook } from './hooks.js';
 import type { HitFacts } from './profileRecords.js';
 import { absoluteRangeKeys } from './targeting.js';
 import type { Unit } from './units.js';
+
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    dodge: true;
+    'trait:bearer': true;
+    'trait:libratorBlock': true;
+    'trait:phalanxGuard': true;
+    'trait:skywalker': true;
+    'trait:stalker': true;
+  }
+}
 
 type Install = (b: EngineBattle, u: Unit) => void;
 
@@ -32,7 +44,7 @@ const own = (u: Unit) => ({ owner: u });
 const ownHeard = (u: Unit) => ({ owner: u, unit: u });
 const isOwn = (u: Unit) => (ctx: { unit?: unknown } | null | undefined) => ctx?.unit === u;
 
-function setBuff(b: EngineBattle, u: Unit, key: string, on: boolean, d: Rec = {}): void {
+function setBuff(b: EngineBattle, u: Unit, key: BuffKey, on: boolean, d: Rec = {}): void {
   if (on) b.addBuff(u, { key, ...d });
   else if (u.findBuff(key)) b.removeBuff(u, key);
 }

@@ -5,6 +5,7 @@
 
 import { isNum, isObjectOrArray } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
+import { type BuffKey, openBuffKey } from './buffKeys.js';
 import { renewReplaced } from './buffRenewal.js';
 import {
   type Buff,
@@ -184,7 +185,7 @@ export function removeBuffAt(b: EngineBattle, u: Unit, index: number, callRemove
   }
 }
 
-export function removeBuff(b: EngineBattle, u: Unit | null | undefined, keyOrBuff: unknown): number {
+export function removeBuff(b: EngineBattle, u: Unit | null | undefined, keyOrBuff: BuffKey | Buff): number {
   if (!u) return 0;
   let n = 0;
   for (let i = u.buffs.length - 1; i >= 0; i--) {
@@ -463,7 +464,7 @@ export function applyStrongest(
   applyValuedStatus(
     b,
     target,
-    key,
+    openBuffKey(key),
     { mods: o.mods, valued: o.value, plain: true },
     duration,
     o.value,
@@ -475,7 +476,7 @@ export function applyStrongest(
 export function applyValuedStatus(
   b: EngineBattle,
   target: Unit,
-  key: string,
+  key: BuffKey,
   template: ValuedTemplate,
   duration: number,
   value: unknown,

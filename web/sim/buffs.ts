@@ -4,6 +4,7 @@
  */
 
 import { isNum } from '../shared/guards.js';
+import { type BuffKey, openBuffKey } from './buffKeys.js';
 import type { BattleApi } from './contract/battle.js';
 import type { UnitView } from './contract/unit.js';
 import { powInt } from './math.js';
@@ -53,7 +54,7 @@ export type BuffCallback = (ctx: BuffContext) => void;
  * made, so a `source` given through the unit interface is stored as the engine's unit.
  */
 export interface BuffDescriptor {
-  key?: unknown;
+  key?: BuffKey;
   source?: UnitView | null;
   duration?: unknown;
   stacks?: unknown;
@@ -78,7 +79,7 @@ export interface BuffDescriptor {
 }
 
 export interface Buff {
-  key: string;
+  key: BuffKey;
   source: Unit | null;
   duration: number;
   timeLeft: number;
@@ -232,8 +233,9 @@ export const descriptorInterval = (d: BuffDescriptor): number => amountOr0(d.int
 export const SHIELD_TOTAL_MAX = Number.MAX_VALUE;
 
 /** The key, duration and shield a descriptor gives its buff: a renewal reads them without building one. */
-export const descriptorKey = (d: BuffDescriptor): string =>
-  d.key === undefined || d.key === null ? 'buff' : String(d.key);
+/** A key that reached the descriptor untyped (a number from outside) still becomes text. */
+export const descriptorKey = (d: BuffDescriptor): BuffKey =>
+  d.key === undefined || d.key === null ? 'buff' : openBuffKey(String(d.key));
 export const descriptorDuration = (d: BuffDescriptor): number => durationOf(d.duration);
 export const descriptorShield = (d: BuffDescriptor): number =>
   shieldOr0(d.shield ?? (d.mods ? d.mods.shield : undefined));

@@ -10,6 +10,13 @@ import { freezeSet } from './frozen.js';
 import { hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    'trait:dollSwitching': true;
+    'trait:substitute': true;
+  }
+}
+
 /** Length of a switch animation, either way (s). */
 export const DOLL_SWITCH = 1;
 /** Statuses refused during a switch animation. */

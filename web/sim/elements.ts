@@ -5,6 +5,7 @@
  */
 import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
+import { openBuffKey } from './buffKeys.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import type { UnitView } from './contract/unit.js';
@@ -13,6 +14,12 @@ import { hasHook } from './hooks.js';
 import { hasHp } from './lifeState.js';
 import { evadesGround } from './targeting.js';
 import type { Unit } from './units.js';
+
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    erosionDown: true;
+  }
+}
 
 /** One burst's numbers for one side; which members a row holds depends on its element. */
 interface BurstRow {
@@ -142,7 +149,7 @@ function lockBuff(
 ): BuffDescriptor {
   const enemy = target.side === 'enemy';
   const buff: BuffDescriptor = {
-    key: element + BURST_SUFFIX,
+    key: openBuffKey(element + BURST_SUFFIX),
     duration: row.duration,
     visible: true,
     flags: { burstLock: true },

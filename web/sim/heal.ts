@@ -8,6 +8,12 @@ import type { HealOptions } from './contract/options.js';
 import { hasHook } from './hooks.js';
 import type { Unit } from './units.js';
 
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    overheal: true;
+  }
+}
+
 /** The smallest restored HP that shows a heal number. */
 const SHOWN_HEAL_MIN = 0.5;
 const OVERHEAL_KEY = 'overheal';

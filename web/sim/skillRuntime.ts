@@ -7,6 +7,7 @@
 
 import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
+import type { BuffKey } from './buffKeys.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
 import {
   type SkillCallback,
@@ -34,13 +35,21 @@ import { refreshRangeOf } from './spatial.js';
 import type { StatBlock } from './statBlock.js';
 import { FRACTION_SEED, type Unit } from './units.js';
 
+declare module './buffKeys.js' {
+  interface BuffKeys {
+    'skill:': true;
+  }
+  interface BuffKeyPatterns {
+    'skill:${number}': `skill:${number}`;
+  }
+}
+
 /** How long an activation shows the skill animation (s). */
 export const SKILL_ANIM_TIME = 0.5;
 /** The shortest run of a `duration` skill (s). */
 export const MIN_SKILL_DURATION = 0.01;
 /** A timed skill whose time left is at most this has run out. */
 const TIME_LEFT_EPS = 1e-9;
-const SKILL_BUFF_PREFIX = 'skill:';
 const SKILL_BUFF_TAGS: readonly string[] = Object.freeze(['skill']);
 
 /**
@@ -89,7 +98,7 @@ export class SkillRuntime implements EngineSkill {
   pending = false;
   activations = 0;
   lastStart = Number.NEGATIVE_INFINITY;
-  _buffKey: string;
+  _buffKey: BuffKey;
   /** Absolute trigger keys for the tile and facing they were computed for; null after a range rebuild. */
   _trigKeys: TriggerKeyCache | null = null;
   triggerRanges: TriggerRangeFn[] = [];
@@ -143,7 +152,7 @@ export class SkillRuntime implements EngineSkill {
     this.healSkill = trig.healSkill;
     const skillType = typeof d.skillType === 'string' ? d.skillType.toUpperCase() : '';
     this.manual = skillType === '' || skillType === 'MANUAL';
-    this._buffKey = SKILL_BUFF_PREFIX + (unit ? unit.id : '');
+    this._buffKey = unit ? `skill:${unit.id}` : 'skill:';
     this.noSkill = !spec || typeof spec !== 'object';
     this.sp = 0;
     this.timeLeft = 0;

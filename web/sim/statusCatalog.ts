@@ -9,42 +9,7 @@ import { freezeSet } from './frozen.js';
 
 export type ModBuilder = (value: unknown) => ModRecord | null;
 
-/** The catalogue's status names. */
-export type StatusKey =
-  | 'stun'
-  | 'freeze'
-  | 'cold'
-  | 'sleep'
-  | 'slow'
-  | 'sluggish'
-  | 'bind'
-  | 'fragile'
-  | 'artsFragile'
-  | 'physFragile'
-  | 'elemFragile'
-  | 'silence'
-  | 'fear'
-  | 'tremble'
-  | 'disarm'
-  | 'stealth'
-  | 'camou'
-  | 'reveal'
-  | 'invulnerable'
-  | 'levitate'
-  | 'palsy'
-  | 'taunt'
-  | 'weaken'
-  | 'aspdDown'
-  | 'defDown'
-  | 'resDown'
-  | 'unblockable'
-  | 'attract'
-  | 'resist'
-  | 'burnBurst'
-  | 'neuralBurst'
-  | 'necrosisBurst'
-  | 'apoptosisBurst'
-  | 'erosionBurst';
+export type { StatusKey } from './statusKeys.js';
 
 export interface StatusTemplate {
   /** Flags the status buff carries. */

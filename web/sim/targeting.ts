@@ -12,6 +12,12 @@ import type { UnitView } from './contract/unit.js';
 import { normDir } from './dir.js';
 import { FLAG } from './statBlock.js';
 
+declare module './buffKeys.js' {
+  interface BuffKeyPatterns {
+    'stealthOff:${string}': `stealthOff:${string}`;
+  }
+}
+
 export { extendedGrid };
 
 /** What the enemy order needs of the battle. */
@@ -109,8 +115,8 @@ function addRotated(out: number[], row: number, col: number, dr: number, dc: num
 }
 
 /** The key of the buff that keeps the stealth source `sourceKey` switched off after a block. */
-export function stealthOffKey(sourceKey: string): string {
-  return STEALTH_OFF_PREFIX + sourceKey;
+export function stealthOffKey(sourceKey: string): `${typeof STEALTH_OFF_PREFIX}${string}` {
+  return `${STEALTH_OFF_PREFIX}${sourceKey}`;
 }
 
 /** Whether an enemy's stealth is in force; no side effects. */

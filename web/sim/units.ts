@@ -8,6 +8,7 @@
 import type { ResolvedLoadout } from '../shared/loadoutRecord.js';
 import type { SharedBossPool } from './battleOptions.js';
 import type { HitArea } from './body.js';
+import type { BuffKey } from './buffKeys.js';
 import type { Buff } from './buffs.js';
 import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
 import type { Kit } from './contract/kit.js';
@@ -495,13 +496,13 @@ export class Unit implements UnitView {
     return (typeof v === 'number' ? v : 0) / this.gaugeMax;
   }
 
-  findBuff(key: string): Buff | null {
+  findBuff(key: BuffKey): Buff | null {
     const list = this.buffs;
     for (let i = 0; i < list.length; i++) if (list[i]!.key === key) return list[i]!;
     return null;
   }
 
-  hasBuff(key: string): boolean {
+  hasBuff(key: BuffKey): boolean {
     return this.findBuff(key) !== null;
   }
 

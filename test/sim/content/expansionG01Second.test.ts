@@ -1,10 +1,12 @@
 // Expansion group 1 in real battles, second half: tupro's undying blow, HP lock, thresholds,
 // training and third skill with its module riders, and faetul2's airborne state, three lines,
 // low-ground range, thunder counters and stacks, kept ramp and currents.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { type FaetulCurrent, faetul2 } from '../../../web/sim/content/kits/expansion/g01/faetul2.js';
 import g01 from '../../../web/sim/content/kits/expansion/g01.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -90,11 +92,11 @@ describe(TUPRO, () => {
     (_s, key, mods, after) => {
       const { battle, u } = one(TUPRO, { elite: true });
       stepSeconds(battle, after - 0.6);
-      expect(u.findBuff(key)).toBeNull();
+      expect(u.findBuff(openBuffKey(key))).toBeNull();
       stepSeconds(battle, 0.7);
-      expect(u.findBuff(key)?.mods).toEqual(mods);
+      expect(u.findBuff(openBuffKey(key))?.mods).toEqual(mods);
       battle.retreat(u);
-      expect(u.findBuff(key)).toBeNull();
+      expect(u.findBuff(openBuffKey(key))).toBeNull();
     },
   );
 

@@ -1,10 +1,12 @@
 // Expansion group 2 in real battles, second half: ziprar's candle aura, burn riders, shield layers,
 // charged strike, double strike with its steals and third skill's target order, and fanedrous'
 // blocked-target trait, damage cut, pain, third-skill immunity, extra hit and cast while disabled.
+
 import { describe, expect, it } from 'vitest';
 import { fanedrous } from '../../../web/sim/content/kits/expansion/g02/fanedrous.js';
 import { ziprar } from '../../../web/sim/content/kits/expansion/g02/ziprar.js';
 import g02 from '../../../web/sim/content/kits/expansion/g02.js';
+import type { BuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { countDraws } from '../../support/combat.js';
 import {
@@ -173,7 +175,7 @@ describe(ZIPRAR, () => {
       if (ctx.attacker === u) attacks++;
     });
     stepUntil(battle, () => attacks >= 4);
-    const total = (x: Unit, key: string) => {
+    const total = (x: Unit, key: BuffKey) => {
       const b = x.findBuff(key)!;
       return [b.stacks, b.mods!.aspd! * b.stacks];
     };

@@ -2,6 +2,7 @@
 // lift-and-slam and the charged state that outlives a knock-out; vousen's DEF cut and its hold,
 // wounded-target bonus, dodge after each move, jumps onto enemies with the return marker, the
 // lethal-blow guard and the return home; and the marker's own kit.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import {
@@ -11,6 +12,7 @@ import {
 import { VOUSEN_DEF_DOWN, vousen } from '../../../web/sim/content/kits/expansion/g03/vousen.js';
 import { VOUSEN_BOND } from '../../../web/sim/content/kits/expansion/g03/vousenJump.js';
 import g03 from '../../../web/sim/content/kits/expansion/g03.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -397,7 +399,7 @@ describe(`${VOUSEN}: the third skill and the marker`, () => {
       marker.s.blockCnt,
       marker.profile!.noAttack,
       marker.skill!.noSkill,
-      ['trait:untargetable', 'token:vousenBond'].map((k) => marker.findBuff(k)!.persist),
+      ['trait:untargetable', 'token:vousenBond'].map((k) => marker.findBuff(openBuffKey(k))!.persist),
     ]).toEqual([true, true, 0, true, true, [true, true]]);
     expect(battle.isReservedTile(9, 3)).toBe(true);
     stepUntil(battle, () => !u.skill!.active, 20);

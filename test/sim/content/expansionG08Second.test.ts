@@ -1,13 +1,14 @@
 // Expansion group 8 in real battles, the three other casters: druprae's pulses, mark and burn,
 // melting aura, SP circuit and distance bonus; keprum's random cut, splash, second-use ATK, caster
 // ATK in its two forms and random SP; noumaen's shell peel, single bind, priorities and lone bonus.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { druprae } from '../../../web/sim/content/kits/expansion/g08/druprae.js';
 import { keprum, s2Scales } from '../../../web/sim/content/kits/expansion/g08/keprum.js';
 import { noumaen } from '../../../web/sim/content/kits/expansion/g08/noumaen.js';
 import g08 from '../../../web/sim/content/kits/expansion/g08.js';
-import { forceAttack, hasHook } from '../../../web/sim/contract/index.js';
+import { forceAttack, hasHook, openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -211,7 +212,7 @@ describe('group 8 numbers that leave nothing to do', () => {
     const { battle, u } = bench(chessId, {}, [], { [chessId]: builder });
     const e = target(battle, 10, 4);
     stepSeconds(battle, 0.5);
-    expect([u, e].map((x) => x.findBuff(buff))).toEqual([null, null]);
+    expect([u, e].map((x) => x.findBuff(openBuffKey(buff)))).toEqual([null, null]);
   });
 });
 

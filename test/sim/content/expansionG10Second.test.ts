@@ -1,6 +1,7 @@
 // Expansion group 10 in real battles, second half: douklou's gauge riders, chain jumps, palsy
 // bounces, ally-cast palsy, palsy poll and gate ambush, lofaex's servants raised, grown, crowned
 // and eaten, her sleeping grind and reach, and the servant's own growth, pulse and rider.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import {
@@ -10,6 +11,7 @@ import {
 } from '../../../web/sim/content/kits/expansion/g10/douklou.js';
 import { LOFAEX_TOKEN, lofaex, servantsOf } from '../../../web/sim/content/kits/expansion/g10/lofaex.js';
 import g10 from '../../../web/sim/content/kits/expansion/g10.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -237,7 +239,7 @@ describe(DOUKLOU, () => {
   ])('%s', (_s, burst, burstHits) => {
     const { battle, u } = one(DOUKLOU, { skillIndex: 0 });
     const e = calmTarget(battle, 9, 5);
-    if (burst) battle.addBuff(e, { key: burst, duration: 1e9, flags: { burstLock: true } });
+    if (burst) battle.addBuff(e, { key: openBuffKey(burst), duration: 1e9, flags: { burstLock: true } });
     fillSp(u);
     const log = damageLog(battle);
     stepUntil(battle, () => log.some((d) => d.source === u && d.type === 'arts'));

@@ -11,7 +11,7 @@ import { gaestapus, sowAt, sowOf } from '../../../web/sim/content/kits/expansion
 import { addShield } from '../../../web/sim/content/kits/expansion/g12/shield.js';
 import g12 from '../../../web/sim/content/kits/expansion/g12.js';
 import { addShield as addShield17 } from '../../../web/sim/content/kits/expansion/g17/shield.js';
-import type { KitBuilder } from '../../../web/sim/contract/index.js';
+import { type KitBuilder, openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -148,17 +148,17 @@ const INF = Number.POSITIVE_INFINITY;
 const BARRIERS: [string, AddShield, Rec][] = [
   [
     'group 11: the cap in an options record, no lifetime to give, no source unless one is given',
-    (b, u, key, amount, cap) => addShield11(b, u, key, amount, { cap }),
+    (b, u, key, amount, cap) => addShield11(b, u, openBuffKey(key), amount, { cap }),
     { source: null, lives: [INF, INF, INF], answers: 'buff' },
   ],
   [
     'group 12: cap and lifetime as arguments, a top-up renewing a given lifetime, its unit the source',
-    (b, u, key, amount, cap, seconds) => addShield(b, u, key, amount, cap, seconds),
+    (b, u, key, amount, cap, seconds) => addShield(b, u, openBuffKey(key), amount, cap, seconds),
     { source: 'unit', lives: [6, 4, 9], answers: 'buff' },
   ],
   [
     'group 17: as group 12’s, answering with the barrier value (0 when nothing was added)',
-    (b, u, key, amount, cap, seconds) => addShield17(b, u, key, amount, cap, seconds),
+    (b, u, key, amount, cap, seconds) => addShield17(b, u, openBuffKey(key), amount, cap, seconds),
     { source: 'unit', lives: [6, 4, 9], answers: [0, 300, 200] },
   ],
 ];

@@ -1,12 +1,13 @@
-// Expansion group 13 in real battles: the group file's shape and its helper names, the group's
-// forward walk and ground filter, then zeifo2's glide and ground bind, her ammunition skill with its
-// flyer instance, dash, guard and slow, her two talents and the marker piece.
 import { describe, expect, it } from 'vitest';
 import { groundInKeys } from '../../../web/sim/content/kits/expansion/g13/groundInKeys.js';
 import { walkForward } from '../../../web/sim/content/kits/expansion/g13/walkForward.js';
 import { zeifo2 } from '../../../web/sim/content/kits/expansion/g13/zeifo2.js';
 import { inSkill } from '../../../web/sim/content/kits/expansion/g13/zeifo2Moves.js';
 import g13, { tokens } from '../../../web/sim/content/kits/expansion/g13.js';
+import { type BuffDescriptor, openBuffKey } from '../../../web/sim/contract/index.js';
+// Expansion group 13 in real battles: the group file's shape and its helper names, the group's
+// forward walk and ground filter, then zeifo2's glide and ground bind, her ammunition skill with its
+// flyer instance, dash, guard and slow, her two talents and the marker piece.
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -373,7 +374,7 @@ describe(`${ZEIFO2} talents`, () => {
   it('talent 2 raises the ATK of an airborne operator of hers, heals it only while it blocks, never herself or a summon', () => {
     const { battle, u, units } = one({}, g13, at(TANK, 9, 6), at(TANK, 12, 4));
     const [, flier, walker] = units as [Unit, Unit, Unit];
-    const airborne = { key: 'test:air', flags: { liftoff: true, blockFly: true } };
+    const airborne: BuffDescriptor = { key: 'test:air', flags: { liftoff: true, blockFly: true } };
     battle.addBuff(u, airborne);
     battle.addBuff(flier, airborne);
     const summon = battle.spawnToken('p1', 'token_10056_neprum2_target', 12, 2)!;
@@ -381,7 +382,7 @@ describe(`${ZEIFO2} talents`, () => {
     flier.hp = flier.maxHp / 2;
     stepSeconds(battle, 0.3);
     const dance = `zeifo2:dance:${u.id}`;
-    expect([u, flier, walker, summon].map((a) => a.findBuff(dance)?.mods)).toEqual([
+    expect([u, flier, walker, summon].map((a) => a.findBuff(openBuffKey(dance))?.mods)).toEqual([
       undefined,
       { atkPct: 0.12 },
       undefined,

@@ -1,10 +1,12 @@
 // Group 16's mouthei2 and dripro in real battles: the anchor she moves onto, her bolts' splash
 // heals, the regeneration once per stay and its nation bonus, her takeoff; the reconstruct at each
 // deployment, its bounces, the heal bonus under S2, S1's chain, and S3's move, drain and return.
+
 import { describe, expect, it } from 'vitest';
 import { DRIPRO_BOUNCE_KEY } from '../../../web/sim/content/kits/expansion/g16/dripro.js';
 import { DRIPRO_PROSTS, MOUTHEI2_ANCHOR } from '../../../web/sim/content/kits/expansion/g16/shared.js';
 import g16 from '../../../web/sim/content/kits/expansion/g16.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { DRIPRO, g16Bench, MOUTHEI2, summonsOf, TANK } from '../../support/g16Bench.js';
 import {
@@ -200,7 +202,10 @@ describe(DRIPRO, () => {
     forceSkill(u);
     battle.heal(u, units[1]!, 10);
     const key = `dripro:sync:${u.id}`;
-    expect([units[1]!.findBuff(key)?.mods?.aspd, u.findBuff(key)?.mods?.aspd]).toEqual([30, 30]);
+    expect([
+      units[1]!.findBuff(openBuffKey(key))?.mods?.aspd,
+      u.findBuff(openBuffKey(key))?.mods?.aspd,
+    ]).toEqual([30, 30]);
   });
 
   it('S3 moves her onto the reconstruct, drains her each second, and takes her home at its end', () => {

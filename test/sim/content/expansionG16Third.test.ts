@@ -1,10 +1,12 @@
 // Group 16's drastaem and vouve in real battles: the stacking barrier and its defence rise, the
 // field and sanctuary auras by skill, the ground-only defence, the arts pool before resistance (one
 // handler per standing pool), and the phantoms' count across her deployments.
+
 import { describe, expect, it } from 'vitest';
 import { addBarrier } from '../../../web/sim/content/kits/expansion/g16/addBarrier.js';
 import { barrierArts } from '../../../web/sim/content/kits/expansion/g16/barrierArts.js';
 import { VOUVE_PHANTOM } from '../../../web/sim/content/kits/expansion/g16/shared.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import { DRASTAEM, g16Bench, summonsOf, TANK, VOUVE } from '../../support/g16Bench.js';
 import { forceSkill, park, plainStats, setHp, step, stepSeconds } from '../../support/kitBench.js';
 import { holdAttacks, stepUntil } from '../../support/skillScenario.js';
@@ -76,7 +78,7 @@ describe(`${VOUVE} arts pool`, () => {
     };
     const resisted = 300 * (1 - mate.s.res / 100);
     expect([taken('phys', 500), taken('arts', 200), taken('arts', 400)]).toEqual([500, 0, resisted]);
-    expect(mate.findBuff('vouve:barrierArts:' + units[0]!.id)).toBeNull();
+    expect(mate.findBuff(openBuffKey('vouve:barrierArts:' + units[0]!.id))).toBeNull();
   });
 
   it('two casters keep two pools; one caster’s three pools add up and a hit is taken from once', () => {
@@ -87,10 +89,12 @@ describe(`${VOUVE} arts pool`, () => {
     barrierArts(battle, mate, 100, 10, a);
     barrierArts(battle, mate, 100, 4, a);
     barrierArts(battle, mate, 50, 10, b);
-    const pool = mate.findBuff('vouve:barrierArts:' + a.id)!;
+    const pool = mate.findBuff(openBuffKey('vouve:barrierArts:' + a.id))!;
     expect([pool.data.pool, pool.timeLeft]).toEqual([200, 4]);
     battle.dealDamage(null, mate, { amount: 150, type: 'arts', canDodge: false });
-    expect([pool.data.pool, mate.findBuff('vouve:barrierArts:' + b.id)!.data.pool]).toEqual([50, 50]);
+    expect([pool.data.pool, mate.findBuff(openBuffKey('vouve:barrierArts:' + b.id))!.data.pool]).toEqual([
+      50, 50,
+    ]);
   });
 
   it('her S2 gives every target of one ring heal a pool and a RES rise', () => {

@@ -1,6 +1,7 @@
 // Expansion group 17, vefil in real battles: her second talent's protection and SP by the ranged
 // enemies, her three skills (the strengthening device's hand-out, the barrier steps and the feeding
 // devices' activation, the platform's hand-out), her two devices' kits and her platform's levels.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import {
@@ -14,6 +15,7 @@ import {
 } from '../../../web/sim/content/kits/expansion/g17/vefil.js';
 import { VEFIL_BLD_UP } from '../../../web/sim/content/kits/expansion/g17/vefilBld.js';
 import g17 from '../../../web/sim/content/kits/expansion/g17.js';
+import type { BuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { at, round3, TANK, VEFIL } from '../../support/group17.js';
 import {
@@ -32,7 +34,7 @@ import { stepUntil } from '../../support/skillScenario.js';
 type Rec = Record<string, any>;
 const DEVICES = [VEFIL_QORDEF, VEFIL_QORCHR, VEFIL_QORBLD];
 const CASTER = 'chess_char_1_03_a';
-const cutOf = (u: Unit, key: string): number => round3(1 - (u.findBuff(key)?.mods?.physTakenMul ?? 1));
+const cutOf = (u: Unit, key: BuffKey): number => round3(1 - (u.findBuff(key)?.mods?.physTakenMul ?? 1));
 
 /** vefil on (9, 3) facing RIGHT, the device of `skillIndex` on (10, 4) facing RIGHT, a tank in front of it. */
 function deviceBench(skillIndex: number | undefined, o: Partial<BenchPiece> = {}, kits: Rec = g17) {

@@ -1,6 +1,7 @@
 // Expansion group 18, vobei and seipal in real battles: the drones' stealth, withdrawal, slow-or-bind
 // pulses and splash following their auras; seipal's barrier, her towers' share of her values, the
 // line shots, the joint attack, the third skill's riders, her module's SP gift and shorter redeploy.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { lineTargets } from '../../../web/sim/content/kits/expansion/g18/lineTargets.js';
@@ -18,6 +19,7 @@ import {
   vobeiDrone,
 } from '../../../web/sim/content/kits/expansion/g18/vobeiDrone.js';
 import g18 from '../../../web/sim/content/kits/expansion/g18.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchToken,
@@ -136,11 +138,11 @@ describe(VOBEI, () => {
       const { b, u, put } = bench(VOBEI, { skillIndex });
       const d = put(id, 12, 4);
       stepSeconds(b, 0.3);
-      expect([d.profile!.splashRadius, d.findBuff(key)]).toEqual([idle, null]);
+      expect([d.profile!.splashRadius, d.findBuff(openBuffKey(key))]).toEqual([idle, null]);
       u.mem.summonHold = 0;
       forceSkill(u);
       stepSeconds(b, 0.3);
-      expect([d.profile!.splashRadius, d.findBuff(key)?.mods]).toEqual([running, m]);
+      expect([d.profile!.splashRadius, d.findBuff(openBuffKey(key))?.mods]).toEqual([running, m]);
     },
   );
 });

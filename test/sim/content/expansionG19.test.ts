@@ -2,6 +2,7 @@
 // that six skills share (a full run, a knock-out, a period that does not divide the time), the
 // one-go DP and the lapsing auras, then vovoumi's vanguard aura, her grid strike, her stunning
 // attacks and the SP her second talent takes from kills beside her.
+
 import { describe, expect, it } from 'vitest';
 import { GRABRIX_TOKEN } from '../../../web/sim/content/kits/expansion/g19/constants.js';
 import { grabrix } from '../../../web/sim/content/kits/expansion/g19/grabrix.js';
@@ -9,7 +10,7 @@ import { nubra } from '../../../web/sim/content/kits/expansion/g19/nubra.js';
 import { vafae } from '../../../web/sim/content/kits/expansion/g19/vafae.js';
 import { KING_KEY, KING_SELF_KEY, vovoumi } from '../../../web/sim/content/kits/expansion/g19/vovoumi.js';
 import g19 from '../../../web/sim/content/kits/expansion/g19.js';
-import type { KitBuilder } from '../../../web/sim/contract/index.js';
+import { type KitBuilder, openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { dpLog, GRABRIX, NUBRA, VAFAE, VOVOUMI } from '../../support/g19Bench.js';
 import { checkGroup } from '../../support/groupCheck.js';
@@ -178,12 +179,12 @@ describe('the DP at once and the lapsing auras', () => {
     const [v, n] = units as [Unit, Unit];
     stepSeconds(battle, 0.3);
     const key = KING_KEY + v.id;
-    expect(n.findBuff(key)?.mods).toEqual({ atkPct: 0.08, defPct: 0.08 });
+    expect(n.findBuff(openBuffKey(key))?.mods).toEqual({ atkPct: 0.08, defPct: 0.08 });
     battle.kill(v);
     step(battle, 1);
-    expect(n.findBuff(key)).not.toBeNull();
+    expect(n.findBuff(openBuffKey(key))).not.toBeNull();
     stepSeconds(battle, 0.4);
-    expect(n.findBuff(key)).toBeNull();
+    expect(n.findBuff(openBuffKey(key))).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@
 // or summoned in place of the generic reinforcement, the reinforcements it makes, its comeback,
 // her trait, module and nation aura, her three skills (shields and a growing DP count, buffs, the
 // locked range with its slows and target raises) and the mended DP count without a cap.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { GRABRIX_TOKEN } from '../../../web/sim/content/kits/expansion/g19/constants.js';
@@ -19,6 +20,7 @@ import {
   reinforcementsOf,
 } from '../../../web/sim/content/kits/expansion/g19/reinforcements.js';
 import g19, { tokens } from '../../../web/sim/content/kits/expansion/g19.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { dpLog, GRABRIX, VOVOUMI } from '../../support/g19Bench.js';
 import {
@@ -184,7 +186,7 @@ describe(`${GRABRIX} trait, module and nation aura`, () => {
     });
     stepSeconds(battle, 0.3);
     const key = DISPATCH_KEY + u.id;
-    expect(units.map((x) => x.findBuff(key)?.mods ?? null)).toEqual([
+    expect(units.map((x) => x.findBuff(openBuffKey(key))?.mods ?? null)).toEqual([
       { atkPct: 0.08 },
       { atkPct: 0.08 },
       null,

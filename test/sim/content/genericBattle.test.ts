@@ -1,6 +1,8 @@
 // The generic kit's callbacks in a real battle: start and end effects, the counter.
+
 import { describe, expect, it } from 'vitest';
 import { genericKit } from '../../../web/sim/content/generic.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { SkillDef } from '../../../web/sim/data/defs.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
@@ -115,6 +117,6 @@ describe('generic skill of a data record', () => {
     expect(u.kit?.generic).toBe(true);
     step(battle);
     u.skill!.activate('test', { free: true });
-    expect(u.findBuff('skill:' + u.id)?.mods).toEqual({ atkPct: 0.6 });
+    expect(u.findBuff(openBuffKey('skill:' + u.id))?.mods).toEqual({ atkPct: 0.6 });
   });
 });

@@ -1,9 +1,11 @@
 // The tier-4 kits 4_04 to 4_09 in real battles: skills, talents, module effects, their edge cases
 // and the generator draws each kit makes.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { deferredLoss } from '../../../web/sim/content/kits/tier4/saelol.js';
 import tier4 from '../../../web/sim/content/kits/tier4.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -352,11 +354,11 @@ describe(SALT, () => {
     const markedNow = () => {
       // A held mark set far out runs down unless a pulse renews it.
       for (const a of units) {
-        const b = a.findBuff(key);
+        const b = a.findBuff(openBuffKey(key));
         if (b) b.timeLeft = 10;
       }
       stepSeconds(battle, 0.2);
-      return units.filter((a) => (a.findBuff(key)?.timeLeft ?? 10) < 1);
+      return units.filter((a) => (a.findBuff(openBuffKey(key))?.timeLeft ?? 10) < 1);
     };
     const changes: [string, () => unknown][] = [
       ['as placed', () => null],

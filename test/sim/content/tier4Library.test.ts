@@ -1,5 +1,6 @@
 // The tier-4 kit library on its own and against the other kit files' same-named helpers, the SP
 // aura shared across files, and the file's table and wrapped export.
+
 import { describe, expect, it } from 'vitest';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
@@ -20,6 +21,7 @@ import {
   type KitInstall,
   type ModRecord,
   modTotal,
+  openBuffKey,
 } from '../../../web/sim/contract/index.js';
 import { normalizeChess } from '../../../web/sim/data/defs.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
@@ -531,7 +533,7 @@ describe('inspire', () => {
       const [bard, target] = units as [Unit, Unit];
       list.forEach(({ key, stacks, mods, ...rest }, i) => {
         battle.addBuff(target, {
-          key: (key as string | undefined) ?? `test:${i}`,
+          key: openBuffKey((key as string | undefined) ?? `test:${i}`),
           mods: (mods as ModRecord | undefined) ?? (rest as ModRecord),
           ...(stacks ? { stacks: stacks as number, maxStacks: stacks as number } : {}),
         });

@@ -1,9 +1,11 @@
 // The tier-5 auras that walk the ally units with the selection list's own test rather than building
 // the list: after a pulse, the allies holding the aura must be exactly those the engine's list holds,
 // whoever is isolated, the giver included.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { isDivoul } from '../../../web/sim/content/kits/expansion/common.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { calmTarget, stepSeconds } from '../../support/kitBench.js';
 import { tier5Bench } from '../../support/tier5Bench.js';
@@ -34,7 +36,7 @@ describe('tier-5 ally auras reach the allies the selection list holds', () => {
     const givers = units.filter((_u: Unit, i: number) => ids[i] === ids[0]);
     stepSeconds(battle, PULSE_S);
     const reached = new Set(givers.flatMap((g: Unit) => battle.alliesFor(g)));
-    const holding = battle.allyUnits.filter((a) => a.hasBuff(key));
+    const holding = battle.allyUnits.filter((a) => a.hasBuff(openBuffKey(key)));
     expect(holding.map((a) => a.id).sort()).toEqual([...reached].map((a) => a.id).sort());
   });
 });
@@ -77,7 +79,7 @@ describe('tier-5 ally auras keep up with the field', () => {
     for (const [name, change] of changes) {
       change();
       stepSeconds(battle, PULSE_S);
-      const fresh = battle.allyUnits.filter((x) => (x.findBuff(key)?.timeLeft ?? 0) > FRESH_S);
+      const fresh = battle.allyUnits.filter((x) => (x.findBuff(openBuffKey(key))?.timeLeft ?? 0) > FRESH_S);
       const want = reached(battle, giver);
       seen.add(want.map((x) => x.id).join());
       expect(fresh.map((x) => x.id).sort(), name).toEqual(want.map((x) => x.id).sort());

@@ -1,12 +1,14 @@
 // The tier-6 element kits in real battles: the burning mark with its burns, explosions and
 // fireballs; the apoptosis caster's charges, pulses, the one battle-wide amplifier, the boost and
 // the partner rider; the hidden piece's soul and key; the granted piece's three fills.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { skillSpecSource } from '../../../web/sim/content/index.js';
 import { CORNER_KEY, fireballKey, SCORCH_KEY } from '../../../web/sim/content/kits/tier6/baedreth2.js';
 import { TANGO_KEYS } from '../../../web/sim/content/kits/tier6/braeten.js';
 import { KEY_KEY, soulKey } from '../../../web/sim/content/kits/tier6/poumux.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   calmTarget,
@@ -124,13 +126,17 @@ describe('chess_char_6_08_a', () => {
     const e = tough(battle, 9, 4);
     const log = damageLog(battle);
     forceSkill(u);
-    expect([guard, caster, u].map((a) => a.hasBuff(fireballKey(u)))).toEqual([true, true, false]);
+    expect([guard, caster, u].map((a) => a.hasBuff(openBuffKey(fireballKey(u))))).toEqual([
+      true,
+      true,
+      false,
+    ]);
     stepSeconds(battle, 1.52);
     const balls = log.filter((d) => d.tags.includes('fireball'));
     expect(balls.map((d) => d.target)).toEqual([e, e]);
     expect(guard.hp).toBeGreaterThan(guard.maxHp / 2);
     u.skill!.end('stopped');
-    expect(guard.hasBuff(fireballKey(u))).toBe(false);
+    expect(guard.hasBuff(openBuffKey(fireballKey(u)))).toBe(false);
   });
 
   it('a fireball with no enemy in either range is lost; the next comes a full cooldown later', () => {
@@ -294,12 +300,12 @@ describe('chess_char_6_10_a', () => {
     const hit = (isSkill: boolean) =>
       battle.dealDamage(u, e, { amount: 10, type: 'phys', isAttack: true, isSkill });
     hit(false);
-    expect(e.findBuff(soulKey(u))).toBeNull();
+    expect(e.findBuff(openBuffKey(soulKey(u)))).toBeNull();
     burst(battle, u, e);
     hit(false);
-    expect(e.findBuff(soulKey(u))!.data.scale).toBe(0.2);
+    expect(e.findBuff(openBuffKey(soulKey(u)))!.data.scale).toBe(0.2);
     hit(true);
-    const soul = e.findBuff(soulKey(u))!;
+    const soul = e.findBuff(openBuffKey(soulKey(u)))!;
     expect(soul.data.scale).toBe(0.3);
     expect(soul.timeLeft).toBeCloseTo(e.findBuff('apoptosisBurst')!.timeLeft, 6);
     const log = damageLog(battle);

@@ -1,6 +1,7 @@
 // The tier-6 medic of abnormal allies in real battles: bullets spent only on heals of allies with an
 // abnormal status, the forced heal at full HP, the heal-over-time field, the several-ally heal and its
 // charged cast, the resistance her heals lend, the emergency heal's cooldown, and the module.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import {
@@ -10,7 +11,7 @@ import {
   SCOPE_RESIST_KEY,
 } from '../../../web/sim/content/kits/tier6/gadroth.js';
 import tier6 from '../../../web/sim/content/kits/tier6.js';
-import type { UnitDefLike } from '../../../web/sim/contract/index.js';
+import { openBuffKey, type UnitDefLike } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { calmTarget, forceSkill, fxOf, statusLog, step, stepSeconds } from '../../support/kitBench.js';
 import { stepUntil } from '../../support/skillScenario.js';
@@ -99,12 +100,12 @@ describe('chess_char_6_14_a', () => {
     expect(nextHeal(battle, her)).toBe(hurt);
     const key = RAIN_KEY + her.id;
     expect(fxOf(battle, 'healField').map((f) => [f[1], f[2], f[3].id])).toEqual([[3, 9, her.id]]);
-    expect([her, hurt, near, far].map((u) => u.hasBuff(key))).toEqual([true, true, true, false]);
-    expect([hurt.findBuff(key)!.duration, hurt.findBuff(key)!.interval, hurt.findBuff(key)!.source]).toEqual([
-      5,
-      1,
-      her,
-    ]);
+    expect([her, hurt, near, far].map((u) => u.hasBuff(openBuffKey(key)))).toEqual([true, true, true, false]);
+    expect([
+      hurt.findBuff(openBuffKey(key))!.duration,
+      hurt.findBuff(openBuffKey(key))!.interval,
+      hurt.findBuff(openBuffKey(key))!.source,
+    ]).toEqual([5, 1, her]);
     const ticks = healsBy(battle, her);
     stepSeconds(battle, 1.05);
     // She stands at full HP: her field does not tick a heal on her.

@@ -2,12 +2,14 @@
 // invulnerability and refused controls while the slashes run, the finisher, pulls, the blocked-hit
 // count, first-entry trembles and the proc draws; the shots from the text and their filling, veils
 // in cast order, ash before them, the mist, the element clearing and the linger.
+
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { ASH_KEY, LINGER_KEY, MIST_PREFIX } from '../../../web/sim/content/kits/tier6/keprum2.js';
 import { CONTRACT_KEY, SLASHES_KEY } from '../../../web/sim/content/kits/tier6/kutaeth.js';
 import { bstate } from '../../../web/sim/content/kits/tier6/lib.js';
 import tier6 from '../../../web/sim/content/kits/tier6.js';
+import { openBuffKey } from '../../../web/sim/contract/index.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
@@ -290,7 +292,7 @@ describe('chess_char_6_20_a', () => {
     attacksOf(battle, u, 1);
     expect(heals.map((h) => h.target)).toEqual([ally]);
     expect(ally.hp).toBe(ally.maxHp);
-    expect(ally.findBuff(MIST_PREFIX + u.id)?.stacks).toBe(1);
+    expect(ally.findBuff(openBuffKey(MIST_PREFIX + u.id))?.stacks).toBe(1);
     expect(ally.elem.burn).toBeCloseTo(500 - u.atk * 0.5, 6);
   });
 
@@ -298,7 +300,7 @@ describe('chess_char_6_20_a', () => {
     const { battle, units } = bench(MEDIC, [{}, { chessId: GUARD, row: 9, col: 5 }]);
     const [u, ally] = units as [Unit, Unit];
     for (let i = 0; i < 4; i++) battle.heal(u, ally, 1);
-    const mist = ally.findBuff(MIST_PREFIX + u.id)!;
+    const mist = ally.findBuff(openBuffKey(MIST_PREFIX + u.id))!;
     expect([mist.stacks, mist.timeLeft, mist.data.atk]).toEqual([3, 6, u.atk]);
     const atk = u.atk;
     battle.kill(u, null);
@@ -321,7 +323,7 @@ describe('chess_char_6_20_a', () => {
     const { battle, units } = bench(MEDIC, [{}, { chessId: GUARD, row: 9, col: 5 }]);
     const [u, ally] = units as [Unit, Unit];
     battle.heal(u, ally, 1, opts);
-    expect(ally.findBuff(MIST_PREFIX + u.id)).toBeNull();
+    expect(ally.findBuff(openBuffKey(MIST_PREFIX + u.id))).toBeNull();
   });
 
   // Veils of 3 × 480 = 1440 each, cast by two medics on the same range; the fill on the ally there.

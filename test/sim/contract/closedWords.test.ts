@@ -60,6 +60,16 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   const dmg: DamageDescriptor = { amount: 1, type: 'magic' };
   // @ts-expect-error a memory key nobody declared
   u.mem.respawnAtt = battle.time;
+  // @ts-expect-error a buff key nobody declared: the bond's buff is bond:koutopeir
+  battle.addBuff(u, { key: 'bond:koutoper', mods: { atkPct: 0.1 } });
+  // @ts-expect-error looking a buff up by a misspelt key
+  u.hasBuff('bond:koutoper');
+  // @ts-expect-error finding a buff by a misspelt key
+  u.findBuff('stnu');
+  // @ts-expect-error removing a buff by a misspelt key
+  battle.removeBuff(u, 'bond:koutoper');
+  // @ts-expect-error a built key outside its declared pattern (a smoke zone is numbered)
+  u.hasBuff(`fousor:smoke:${'zone'}`);
   const ability: Ability = {
     // @ts-expect-error an ability runs tick, not tikc
     tikc() {},

@@ -6,6 +6,7 @@
 import type { Rect } from '../../shared/constants.js';
 import type { EmittedFxKind, FxParams } from '../../shared/fxKinds.js';
 import type { BattleFlags, BattleOptions, EnemyOverride } from '../battleOptions.js';
+import type { BuffKey } from '../buffKeys.js';
 import type { Buff, BuffDescriptor } from '../buffs.js';
 import type { ElementName } from '../constants.js';
 import type { DamageDescriptor, DamageInfo } from '../damageRecords.js';
@@ -130,7 +131,7 @@ export interface BattleApi {
   releaseBlocked(ally: UnitView | null | undefined): void;
   addProjectile(spec: ProjectileSpec): ReturnType<ProjectileSystem['add']>;
   addBuff(unit: UnitView | null | undefined, descriptor: BuffDescriptor): Buff | null;
-  removeBuff(unit: UnitView | null | undefined, keyOrBuff: string | Buff): number;
+  removeBuff(unit: UnitView | null | undefined, keyOrBuff: BuffKey | Buff): number;
   applyStatus(target: UnitView | null | undefined, key: StatusKey, opts?: StatusOptions): boolean;
   applyStrongest(target: UnitView | null | undefined, key: string, o: StrongestOptions): boolean;
   removeStatus(target: UnitView | null | undefined, key: StatusKey): number;

@@ -14,6 +14,7 @@ export { perBattle } from '../battleState.js';
 export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';
+export { type BuffKey, type BuffKeyPatterns, type BuffKeys, openBuffKey } from '../buffKeys.js';
 export type {
   Buff,
   BuffContext,

@@ -6,6 +6,7 @@
  */
 import type { SharedBossPool } from '../battleOptions.js';
 import type { HitArea } from '../body.js';
+import type { BuffKey } from '../buffKeys.js';
 import type { Buff } from '../buffs.js';
 import type { Dir, Pair } from '../dir.js';
 import type { FearController } from '../fearState.js';
@@ -148,8 +149,8 @@ export interface UnitView {
   isAlly(): boolean;
   readonly gaugeMax: number;
   elemRatio(el: string): number;
-  findBuff(key: string): Buff | null;
-  hasBuff(key: string): boolean;
+  findBuff(key: BuffKey): Buff | null;
+  hasBuff(key: BuffKey): boolean;
   toString(): string;
   /** The debug text: kind and id, definition, HP, dead or alive, position. */
   debugText(): string;

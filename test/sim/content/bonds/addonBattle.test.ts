@@ -1,16 +1,18 @@
 // The add-on bonds in battle on real battles over the fixture data: passives and static effects,
 // the skillful aura, swift and indom with their draws counted, stead's cut, share and thorns,
 // arcane's one instance per enemy, and an install that keeps going past a failure.
+
 import { describe, expect, it } from 'vitest';
 import { install } from '../../../../web/sim/content/bonds/addon/battle/index.js';
 import { gainLayers } from '../../../../web/sim/content/support/index.js';
+import type { BuffKey } from '../../../../web/sim/contract/index.js';
 import { relocate } from '../../../../web/sim/displacement.js';
 import { hasHook } from '../../../../web/sim/hooks.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
 import { forceChances, fxOf, park, stepSeconds } from '../../../support/kitBench.js';
 
-const mods = (u: Unit, key: string) => u.findBuff(key)?.mods ?? null;
+const mods = (u: Unit, key: BuffKey) => u.findBuff(key)?.mods ?? null;
 
 /** Fixture operators and their add-on bonds. */
 const PRECI_ARCANE_RANGED = 'chess_char_9_01_a';

@@ -1,13 +1,15 @@
 // The standing core bonds in battle: kaetral (ATK, the battle-start summon), daetoudri (equipment
 // carriers) and divoul (cold targets, the cold wind), on real battles over the fixture data.
+
 import { describe, expect, it } from 'vitest';
 import { kaetralShare } from '../../../../web/sim/content/bonds/core/kaetral.js';
 import { gainLayers } from '../../../../web/sim/content/support/index.js';
+import type { BuffKey } from '../../../../web/sim/contract/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { bond, bondScenario } from '../../../support/bondScenario.js';
 import { fxOf, stepSeconds } from '../../../support/kitBench.js';
 
-const mods = (u: Unit, key: string) => u.findBuff(key)?.mods ?? null;
+const mods = (u: Unit, key: BuffKey) => u.findBuff(key)?.mods ?? null;
 const graganOf = (b: { allyUnits: Unit[] }) => b.allyUnits.filter((u) => u.kind === 'token');
 
 describe('kaetral', () => {

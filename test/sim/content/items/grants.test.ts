@@ -13,6 +13,7 @@ import {
   statMods,
 } from '../../../../web/sim/content/items/index.js';
 import { itemRecord } from '../../../../web/sim/content/support/index.js';
+import { openBuffKey } from '../../../../web/sim/contract/index.js';
 import { createRng } from '../../../../web/sim/rng.js';
 import { fixtureTables } from '../../../support/battle.js';
 import { CASTER, fxOf, GUARD, HARMONY_SNIPER, harmonyWith, itemField, parkEnemy } from './itemField.js';
@@ -209,7 +210,7 @@ describe('lending', () => {
     grant.scope.buff(enemy, { key: grant.scope.key('mark'), mods: { atkFlat: -1 } });
     for (let i = 0; i < 40; i++) x.b.step();
     expect(itemGrants(x.b, x.to)).toEqual([]);
-    expect(enemy.findBuff(grant.scope.key('mark'))).toBeNull();
+    expect(enemy.findBuff(openBuffKey(grant.scope.key('mark')))).toBeNull();
     expect(x.to.buffs.some((bf) => bf.key.includes('@lend'))).toBe(false);
     expect(grant.scope.hooks).toEqual([]);
   });

@@ -5,6 +5,7 @@ import {
   lendItemEffects,
   runtimeIfAny,
 } from '../../../../web/sim/content/items/index.js';
+import { openBuffKey } from '../../../../web/sim/contract/index.js';
 import { fixtureTables } from '../../../support/battle.js';
 import {
   CASTER,
@@ -56,7 +57,7 @@ describe('the steam item and the attack speed hammer', () => {
     });
     b.step();
     const u = units[0]!;
-    expect(u.findBuff(aspdKey(u.id))?.mods).toEqual({ aspd });
+    expect(u.findBuff(openBuffKey(aspdKey(u.id)))?.mods).toEqual({ aspd });
   });
 
   it("follows the field: a teammate's hammer counts within half a second and goes when it leaves", () => {

@@ -4,6 +4,7 @@ import { checkBlock } from '../../../../web/sim/blocking.js';
 import { droneLifetime } from '../../../../web/sim/content/tokens/basicKits.js';
 import { BAPOUPOX_SHIELD_KEY, kits, TOKEN_IDS } from '../../../../web/sim/content/tokens/index.js';
 import { stateOf } from '../../../../web/sim/content/tokens/toolkit.js';
+import { openBuffKey } from '../../../../web/sim/contract/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { byUid, calmEnemy, DRONE_OWNER, fxOf, seconds, summonField, TANK, unitAt } from './summonField.js';
 
@@ -133,7 +134,7 @@ describe('beigril', () => {
     const ally = byUid(b, 2);
     ally.hp = 100;
     seconds(b, 1.05);
-    expect([e.hp < 1e6, ally.hp, ally.findBuff('inspire:' + owner.id)?.mods]).toEqual([
+    expect([e.hp < 1e6, ally.hp, ally.findBuff(openBuffKey('inspire:' + owner.id))?.mods]).toEqual([
       true,
       100,
       { atkFlat: owner.atk * 0.1 },

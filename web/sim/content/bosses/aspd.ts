@@ -2,6 +2,12 @@
 import { isRecord } from '../../../shared/guards.js';
 import type { BattleApi, Unit } from '../../contract/index.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:aspd': true;
+  }
+}
+
 /** Least attack speed of such a leader. */
 export const ASPD_FLOOR = 20;
 const ASPD_KEY = 'boss:aspd';

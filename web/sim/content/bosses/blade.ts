@@ -14,6 +14,15 @@ import type { BossKitBuilder } from './builder.js';
 import { nearestOf, opsOnly, passToLeader } from './shared.js';
 import type { WaveTemplate } from './state.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:anchor': true;
+    'boss:downed': true;
+    'boss:hover': true;
+    'boss:sortie': true;
+  }
+}
+
 /** Attack multiplier of a part's normal attack (1 when not listed). */
 export const BLADE_ATK_SCALE: Readonly<Record<string, number>> = Object.freeze({ enemy_9015_acstmb: 1.5 });
 /** The part's hand: the prefix of its home and launch branches. */

@@ -2,6 +2,12 @@
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { areaAlliesInTiles } from '../enemies/select.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'boss:${string}Dot': `boss:${string}Dot`;
+  }
+}
+
 const BLAST_R = 1.5;
 const BURN_IV_S = 1;
 

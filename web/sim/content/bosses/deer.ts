@@ -11,6 +11,13 @@ import type { BossKitBuilder } from './builder.js';
 import { type FairState, fairOrder } from './fairOrder.js';
 import { lateSkill } from './lion.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:madness': true;
+    'boss:surge': true;
+  }
+}
+
 declare module '../../../shared/fxKinds.js' {
   interface FxParams {
     c?: number;

@@ -8,6 +8,12 @@ import { areaAllies } from '../enemies/select.js';
 import { elem, hitCount, hurt, setHits } from '../enemies/toolkit.js';
 import type { BossKitBuilder } from './builder.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:echoForm': true;
+  }
+}
+
 declare module '../enemies/record.js' {
   interface AbilityRecord {
     /** The echo's current form. */

@@ -10,6 +10,15 @@ import { auraBuff, EROSION, elem, hurt, replan, stepToward } from '../enemies/to
 import { aspdFloor } from './aspd.js';
 import type { BossKitBuilder } from './builder.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:charge': true;
+    'boss:confession': true;
+    'boss:dash': true;
+    'boss:unblockable': true;
+  }
+}
+
 declare module '../enemies/record.js' {
   interface AbilityRecord {
     /** The spring's dash under way, null once it ends. */

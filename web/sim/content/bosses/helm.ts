@@ -11,6 +11,13 @@ import { branchSpawn, toGoal } from './branches.js';
 import type { BossKitBuilder } from './builder.js';
 import { droneLinkBase, opsOnly } from './shared.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:helmGuard': true;
+    'boss:shellGuard': true;
+  }
+}
+
 declare module '../enemies/record.js' {
   interface AbilityRecord {
     /** The shell's flight to the leader. */

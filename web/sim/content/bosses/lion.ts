@@ -19,6 +19,14 @@ import { areaAlliesInTiles, fieldAllies, targetsNear } from '../enemies/select.j
 import { hurt } from '../enemies/toolkit.js';
 import type { BossKitBuilder } from './builder.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:advance': true;
+    'boss:equip': true;
+    'boss:vest': true;
+  }
+}
+
 declare module '../../../shared/fxKinds.js' {
   interface FxParams {
     /** Which way the vest faces: −1 or 1. */

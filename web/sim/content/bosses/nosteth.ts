@@ -11,6 +11,13 @@ import { elem, hurt } from '../enemies/toolkit.js';
 import type { BossKitBuilder } from './builder.js';
 import { NEURAL } from './stestuth.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:evade': true;
+    'boss:pierce': true;
+  }
+}
+
 export const NOSTETH_AOE_RADIUS = 2;
 export const PHANTOM_KEY = 'enemy_2017_csphts';
 const BLINK_DIST = 1.5;

@@ -12,6 +12,12 @@ import type { BossKitBuilder } from './builder.js';
 import { artsAndApoptosis, ECHO_KEY, type EchoForm, echoesOf, echoHit, setEchoForm } from './echo.js';
 import type { WaveTemplate } from './state.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:eternal': true;
+  }
+}
+
 /** Spacing of the three strikes the pipe's skill deals each dark echo. */
 export const PIPE_STRIKE_GAP = 0.4;
 const PIPE_STRIKES = 3;

@@ -10,6 +10,12 @@ import { bossState } from './state.js';
 import { bossKit } from './table.js';
 import { isPatrolRoute, rawRouteOf, templateOf } from './template.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:selfBound': true;
+  }
+}
+
 /** After the enemy module's own spawn handler (100). */
 const SPAWN_PRIORITY = 90;
 const ELEMENT_HIT_PRIORITY = 100;

@@ -22,6 +22,12 @@ import { CHARGE_RADIUS, isGun, isSpring, type SpringDash } from './gun.js';
 import { PART_TRANSFER } from './keys.js';
 import { nearestOf, passToLeader } from './shared.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:springShield': true;
+  }
+}
+
 /** Factor per bounce of the element bullet. */
 export const SPRING_BOUNCE_FALLOFF = 0.85;
 /** Reach of one bounce, tiles. */

@@ -13,6 +13,12 @@ import { branchOf, phaseEntries } from './branches.js';
 import type { BossKitBuilder } from './builder.js';
 import type { WaveTemplate } from './state.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'boss:grow': true;
+  }
+}
+
 export const TENTACLE_STUN = 5;
 export const TENTACLE_RADIUS = 1;
 export const ROCKFALL_DELAY = 1;

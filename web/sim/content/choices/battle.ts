@@ -8,8 +8,10 @@ import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
   type BattlePlayer,
+  type BuffKey,
   isHpLoss,
   type ModRecord,
+  openBuffKey,
   type Unit,
 } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
@@ -40,7 +42,7 @@ interface Card {
 }
 
 interface KeyedMods {
-  key: string;
+  key: BuffKey;
   mods: ModRecord;
 }
 
@@ -78,13 +80,14 @@ export function install(battle: BattleApi): void {
 
   const heal = new Map<string, number>();
   const flawless = new Map<string, KeyedMods[]>();
-  const debuffs = new Map<string, { key: string; rank: string | null; mods: ModRecord }[]>();
+  const debuffs = new Map<string, { key: BuffKey; rank: string | null; mods: ModRecord }[]>();
   const opCards: Card[] = [];
   const enable = ({ pid, plan }: Card): void => {
     if (plan.heal > 0) heal.set(pid, (heal.get(pid) ?? 0) + plan.heal);
     if (plan.flawless && Object.keys(plan.flawless).length > 0)
-      flawless.set(pid, [...(flawless.get(pid) ?? []), { key: plan.key, mods: plan.flawless }]);
-    for (const d of plan.enemy) debuffs.set(pid, [...(debuffs.get(pid) ?? []), { key: plan.key, ...d }]);
+      flawless.set(pid, [...(flawless.get(pid) ?? []), { key: openBuffKey(plan.key), mods: plan.flawless }]);
+    for (const d of plan.enemy)
+      debuffs.set(pid, [...(debuffs.get(pid) ?? []), { key: openBuffKey(plan.key), ...d }]);
     if (plan.opMods) opCards.push({ pid, plan });
   };
   const waiting = cards.filter((c) => c.plan.gate.kind === 'sameRow');
@@ -111,7 +114,8 @@ export function install(battle: BattleApi): void {
       for (const c of waiting) if (fullestRow(battle, c.pid) >= c.plan.gate.count) enable(c);
       for (const { pid, plan } of opCards)
         for (const u of battle.allyUnits)
-          if (u.kind === 'op' && u.ownerId === pid) passiveBuff(battle, u, plan.key, { ...plan.opMods! });
+          if (u.kind === 'op' && u.ownerId === pid)
+            passiveBuff(battle, u, openBuffKey(plan.key), { ...plan.opMods! });
       syncAll();
     },
     { priority: BATTLE_START_PRIO },
@@ -143,7 +147,7 @@ export function install(battle: BattleApi): void {
         mergeMods(mods, d.mods);
         byKey.set(d.key, mods);
       }
-      for (const [key, mods] of byKey) battle.addBuff(e, { key, mods, persist: true });
+      for (const [key, mods] of byKey) battle.addBuff(e, { key: openBuffKey(key), mods, persist: true });
     });
   }
 }

@@ -13,6 +13,7 @@ import {
   isDir,
   type ModRecord,
   normDir,
+  openBuffKey,
   oppositeDir,
   setBuffTime,
   tileKey,
@@ -33,6 +34,13 @@ import {
 import { deviceActive, fieldRangeKeys } from './switches.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'terrain:airflow': true;
+    'terrain:deepsea': true;
+    'terrain:infection': true;
+    'terrain:mire': true;
+    'terrain:smog': true;
+  }
   interface UnitMemory {
     airAtk?: unknown;
     airMul?: unknown;
@@ -156,7 +164,7 @@ function enterTerrain(b: BattleApi, st: DeviceState, u: Unit, i: number, code: n
   const was = mem.terrain[i]!;
   if (code === was) return;
   const leaving = LEAVING_BUFF[was];
-  if (leaving) b.removeBuff(u, leaving);
+  if (leaving) b.removeBuff(u, openBuffKey(leaving));
   mem.terrain[i] = code;
   mem.terrainSince[i] = b.time;
   mem.mireStacks[i] = 0;

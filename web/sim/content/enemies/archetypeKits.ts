@@ -15,6 +15,12 @@ import { ep, nthAttackStatus } from './strikes.js';
 import { elem, hurt, nthOf } from './toolkit.js';
 import { pollution } from './zones.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:ember': true;
+  }
+}
+
 export const NEST_PULSE_INTERVAL = 1;
 export const NEST_PULSE_TAG = 'nestPulse';
 /** The pulse radius of a nest surger whose data gives no attack radius. */

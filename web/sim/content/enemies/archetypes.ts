@@ -3,11 +3,30 @@
  * targeting rules, status resistance and immunities, hover, running and fear when hurt, low-HP
  * buffs, auras, refraction, and the cooldown skill. Each constructor returns a fresh ability.
  */
-import type { BattleApi, FlagRecord, ModRecord, Unit } from '../../contract/index.js';
+import {
+  type BattleApi,
+  type BuffKey,
+  type FlagRecord,
+  type ModRecord,
+  openBuffKey,
+  type Unit,
+} from '../../contract/index.js';
 import { terrainAt } from '../devices/index.js';
 import { ownValue } from '../unitKit.js';
 import { type Ability, type AbilityRecord, type SkillEntry, silenced, stateOf, T } from './record.js';
 import { hitCount, setHits } from './toolkit.js';
+
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:fearRun': true;
+    'ab:float': true;
+    'ab:peikouserRun': true;
+    'ab:refraction': true;
+    'ab:stealth': true;
+    'ab:taunt': true;
+    'ab:unblockable': true;
+  }
+}
 
 export const FLOAT_KEY = 'ab:float';
 export const SYUFO_CRAWL_STUN = 0.5;
@@ -38,7 +57,7 @@ const FALLBACK_RESIST = 0.5;
 const keep = (
   b: BattleApi,
   e: Unit,
-  key: string,
+  key: BuffKey,
   mods: ModRecord | null,
   flags: FlagRecord | null,
   visible = false,
@@ -153,7 +172,7 @@ export function lowHpBuff(ratio: number, mods: ModRecord, key = 'ab:lowhp'): Abi
     taken(_c, b, e) {
       if (a.done || !(e.hpRatio < ratio)) return;
       a.done = true;
-      keep(b, e, key, mods, null, true);
+      keep(b, e, openBuffKey(key), mods, null, true);
     },
   };
   return a;

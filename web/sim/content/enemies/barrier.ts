@@ -4,6 +4,7 @@
  */
 import {
   type BattleApi,
+  type BuffKey,
   type DamageDescriptor,
   type DamageInfo,
   finalAmount,
@@ -13,6 +14,12 @@ import {
   type Unit,
 } from '../../contract/index.js';
 import type { Ability } from './record.js';
+
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:artsBarrier': true;
+  }
+}
 
 /** What is left of a barrier below this is nothing. */
 const BARRIER_EPS = 1e-6;
@@ -37,7 +44,7 @@ export function absorbArts(c: HitContext, left: number): number {
 }
 
 export interface ArtsBarrierOptions {
-  key?: string;
+  key?: BuffKey;
   whileUp?: ModRecord | null;
 }
 

@@ -18,6 +18,12 @@ import { type Ability, skillOf } from './record.js';
 import { areaAlliesInTiles, byPriority, targetsNear } from './select.js';
 import { BOMBD_POST_DELAY, BOMBD_RELEASE, hurt, setForm } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:bombRun': true;
+  }
+}
+
 export const BOMB_REACH = 1;
 const BOMBD_REACH = 2;
 const RETRY_FALLBACK_S = 1;

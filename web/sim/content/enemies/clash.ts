@@ -11,6 +11,12 @@ import { unbalanced } from './path.js';
 import { type Ability, skillOf, T } from './record.js';
 import { ELK_FAIL_SCALE, hurt } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:elkCharge': true;
+  }
+}
+
 export const ELK_CHARGE_KEY = 'ab:elkCharge';
 /** The charge buff outlives the charge so no normal attack slips in before the strike (attacks run before ability ticks). */
 const CHARGE_TAIL_S = 0.1;

@@ -10,6 +10,13 @@ import { type AbilityRecord, skillOf } from './record.js';
 import { allTargets } from './select.js';
 import { enemiesNear, hurt, unitDistance } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:devoured': true;
+    'ab:grabbing': true;
+  }
+}
+
 declare module './record.js' {
   interface AbilityRecord {
     /** Shots the devourer has swallowed and may fire back. */

@@ -12,6 +12,13 @@ import { areaAllies, areaAlliesInTiles, byPriority, targetsNear } from './select
 import { ep } from './strikes.js';
 import { elem, hurt, setForm } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:channel': true;
+    'ab:swim': true;
+  }
+}
+
 export const DEEPSEA_IV_S = 0.25;
 const DEATH_EYE_RADIUS = 2.5;
 const DEATH_EYE_TICK_S = 1;

@@ -9,6 +9,12 @@ import { type Ability, skillOf, T } from './record.js';
 import { areaAllies, fieldAllies } from './select.js';
 import { expose, hurt } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:roar': true;
+  }
+}
+
 export const SHELL_FLIGHT = 3;
 export const SHELL_RADIUS = 1.2;
 const ROAR_RADIUS = 99;

@@ -10,6 +10,14 @@ import { type Ability, recordOf, stateOf, T } from './record.js';
 import { areaAllies, areaAlliesInTiles, targetAndArea } from './select.js';
 import { elem, enemiesNear, hurt } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:combat': true;
+    'ab:parasite': true;
+    'ab:pow': true;
+  }
+}
+
 declare module './record.js' {
   interface EnemyBattleState {
     /** The parasite hook is installed in this battle. */

@@ -7,6 +7,12 @@ import { tileOf } from './archetypes.js';
 import type { Ability } from './record.js';
 import { replan, stepToward } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:blink': true;
+  }
+}
+
 export const BLINK_KEY = 'ab:blink';
 const BLINK_S = 1;
 /** Samples per tile along the path ahead. */

@@ -5,6 +5,13 @@
 import type { BattleApi, Unit } from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, stateOf, T } from './record.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:confined': true;
+    'ab:liberty': true;
+  }
+}
+
 export const CONFINED_KEY = 'ab:confined';
 export const LIBERTY_KEY = 'ab:liberty';
 /** Attacks that free a prisoner whose data gives no count. */

@@ -5,9 +5,25 @@
  * again, `statue` a stone form and then a flyer.
  */
 import { finiteOr } from '../../../shared/guards.js';
-import { type BattleApi, clamp, setAttackManner, timeReached, type Unit } from '../../contract/index.js';
+import {
+  type BattleApi,
+  type BuffKey,
+  clamp,
+  openBuffKey,
+  setAttackManner,
+  timeReached,
+  type Unit,
+} from '../../contract/index.js';
 import { type Ability, type AbilityRecord, recordOf, T } from './record.js';
 import { HUSK_REBIRTH, hitCount, replan, setForm, setHits } from './toolkit.js';
+
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:flight': true;
+    'ab:reborn': true;
+    'ab:stone': true;
+  }
+}
 
 /** The lasting effect of an infection tile: sourceless and no status, yet a rebirth clears it. */
 export const INFECTION_BUFF = 'terrain:infection';
@@ -48,7 +64,7 @@ export interface RebornOptions {
   onKo?: RebirthStep;
   during?: (b: BattleApi, e: Unit, a: Ability, elapsed: number) => unknown;
   onReborn?: RebirthStep;
-  key?: string;
+  key?: BuffKey;
 }
 
 export interface RebornAbility extends Ability {
@@ -73,7 +89,12 @@ export function reborn(o: RebornOptions = {}): RebornAbility {
     e.hp = Math.max(1, e.maxHp * clamp(finiteOr(o.hpRatio, 1), 0, 1));
     const inv = finiteOr(o.invincible, 0);
     if (inv > 0) {
-      b.addBuff(e, { key: key + ':inv', duration: inv, flags: { invulnerable: true }, visible: true });
+      b.addBuff(e, {
+        key: openBuffKey(key + ':inv'),
+        duration: inv,
+        flags: { invulnerable: true },
+        visible: true,
+      });
     }
     replan(e);
     e.atkCd = 0;
@@ -118,7 +139,7 @@ export interface HuskOptions {
   stealthy?: boolean;
   unblock?: boolean;
   onHusk?: (b: BattleApi, e: Unit) => unknown;
-  key?: string;
+  key?: BuffKey;
 }
 
 export interface HuskAbility extends Ability {
@@ -145,7 +166,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
     e.hp = e.maxHp;
     setNoAttack(e, !!a.noAtk);
     b.removeBuff(e, key);
-    b.removeBuff(e, rebirthKey);
+    b.removeBuff(e, openBuffKey(rebirthKey));
     replan(e);
     e.atkCd = 0;
     setForm(b, e, 'revived', 'revive');
@@ -180,7 +201,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
         persist: true,
       });
       b.addBuff(e, {
-        key: rebirthKey,
+        key: openBuffKey(rebirthKey),
         duration: HUSK_REBIRTH,
         flags: { invulnerable: true, untargetable: true, unblockable: true, noMove: true, noDisplace: true },
       });

@@ -5,6 +5,13 @@ import { type Ability, T } from './record.js';
 import { auraAllies } from './select.js';
 import { auraBuff, enemiesNear, rawRange } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:forceField': true;
+    'ab:phalanx': true;
+  }
+}
+
 const PAIR_IV_S = 0.5;
 const PHALANX_RADIUS = 1.5;
 const GUARD_RADIUS = 1.1;

@@ -10,6 +10,11 @@ import { byPriority, targetsNear } from './select.js';
 import { auraBuff, elem, enemiesNear, hurt, inReach, nearest, rawRange } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:aim': true;
+    'ab:revealed': true;
+    'ab:shadowSync': true;
+  }
   interface UnitMemory {
     jazzChannel?: unknown;
   }

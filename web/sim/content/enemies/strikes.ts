@@ -2,10 +2,16 @@
  * Abilities that ride on the enemy's normal attacks (element and status on hit, every-nth-attack
  * effects, arts on infection ground, bleeding) and the auras it spreads around itself.
  */
-import type { FlagRecord, ModRecord, StatusKey } from '../../contract/index.js';
+import { type FlagRecord, type ModRecord, openBuffKey, type StatusKey } from '../../contract/index.js';
 import { onTerrain } from './archetypes.js';
 import { type Ability, type AbilityRecord, T } from './record.js';
 import { auraBuff, elem, hurt } from './toolkit.js';
+
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:bleed': true;
+  }
+}
 
 /** The bleed an enemy's hits put on an ally; a real heal ends it. */
 export const BLEED_KEY = 'ab:bleed';
@@ -92,7 +98,7 @@ export const enemyAura = (
   sil,
   iv,
   tick(b, e) {
-    for (const o of b.enemiesInRadius(e.x, e.y, r)) if (o !== e) auraBuff(b, o, key, iv, mods);
+    for (const o of b.enemiesInRadius(e.x, e.y, r)) if (o !== e) auraBuff(b, o, openBuffKey(key), iv, mods);
   },
 });
 
@@ -108,7 +114,7 @@ export const allyAura = (
   sil,
   iv,
   tick(b, e) {
-    for (const a of b.alliesInRadius(e.x, e.y, r)) auraBuff(b, a, key, iv, mods, flags, true);
+    for (const a of b.alliesInRadius(e.x, e.y, r)) auraBuff(b, a, openBuffKey(key), iv, mods, flags, true);
   },
 });
 

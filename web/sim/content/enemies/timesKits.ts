@@ -13,6 +13,17 @@ import { type Ability, abOf, skillOf, T } from './record.js';
 import { areaAllies } from './select.js';
 import { enemiesNear, hurt, rawRange } from './toolkit.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:blade': true;
+    'ab:regen': true;
+    'ab:veiled': true;
+  }
+  interface BuffKeyPatterns {
+    'ab:teaBoom:${number}': `ab:teaBoom:${number}`;
+  }
+}
+
 export const TEA_SPLASH_RADIUS = 1;
 export const TEA_BOOM_RADIUS = 1.25;
 export const ACPUPP_AURA_RADIUS = 1.8;

@@ -7,6 +7,7 @@ import type { EmittedFxKind } from '../../../shared/fxKinds.js';
 import { isRecord } from '../../../shared/guards.js';
 import type {
   BattleApi,
+  BuffKey,
   DamageType,
   FlagRecord,
   ModRecord,
@@ -14,6 +15,13 @@ import type {
   Unit,
 } from '../../contract/index.js';
 import type { SkillEntry } from './record.js';
+
+declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'ab:exposed': true;
+    'ab:hitCount': true;
+  }
+}
 
 /** The machine leader's shooting reach, its blast's delay after the knock-out and the blast's radius. */
 export const MCM_RANGE = 2.5;
@@ -244,7 +252,7 @@ export const nthOf = (entry: SkillEntry | null | undefined): number =>
 export function auraBuff(
   battle: BattleApi,
   unit: Unit,
-  key: string,
+  key: BuffKey,
   interval: number,
   mods: ModRecord | null,
   flags: FlagRecord | null = null,

@@ -6,6 +6,7 @@
 import type { Rec } from '../../../shared/guards.js';
 import {
   type BattleApi,
+  type BuffKey,
   type DamageType,
   type ModRecord,
   PUSH_EFFECT_SKILLS,
@@ -144,7 +145,7 @@ export function debuff(
   battle: BattleApi,
   unit: Unit,
   target: Unit,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
   duration: number,
 ): void {

@@ -26,6 +26,14 @@ import type { SkillRecord } from './kind.js';
 import { buildPlan, type GenericPlan } from './plan.js';
 import { dmgTypeFromText } from './textTests.js';
 
+declare module '../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'generic:debuff:${string}': `generic:debuff:${string}`;
+    'generic:passive:${string}': `generic:passive:${string}`;
+    'generic:shield:${string}': `generic:shield:${string}`;
+  }
+}
+
 export const DEBUFF_KEY = 'generic:debuff:';
 export const PASSIVE_KEY = 'generic:passive:';
 export const SHIELD_KEY = 'generic:shield:';
@@ -51,7 +59,7 @@ function onHitHandler(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   const { displacement, allyHeal, prob } = plan;
   const hitDebuff = nonEmpty(plan.debuffs) && !plan.passive && !plan.rangeAura;
   if (statuses.length === 0 && !displacement && !element && !allyHeal && !hitDebuff) return null;
-  const debuffKey = DEBUFF_KEY + plan.id;
+  const debuffKey = `${DEBUFF_KEY}${plan.id}` as const;
   const debuffS = plan.timed ? HIT_DEBUFF_S : (plan.debuffDuration ?? HIT_DEBUFF_S);
   const debuffs = plan.debuffs;
   return (ctx) => {
@@ -93,7 +101,7 @@ function startEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
     const unit = ctx.unit;
     if (timedPassive > 0) {
       battle.addBuff(unit, {
-        key: PASSIVE_KEY + plan.id,
+        key: `${PASSIVE_KEY}${plan.id}`,
         mods: { ...plan.mods },
         duration: timedPassive,
         tags: SKILL_TAGS,
@@ -122,7 +130,12 @@ function addShield(
   duration: number | null,
   decaying: boolean,
 ): void {
-  const buff: BuffDescriptor = { key: SHIELD_KEY + plan.id, shield: amount, visible: true, source: unit };
+  const buff: BuffDescriptor = {
+    key: `${SHIELD_KEY}${plan.id}`,
+    shield: amount,
+    visible: true,
+    source: unit,
+  };
   if (duration !== null) buff.duration = duration;
   if (decaying && duration !== null) {
     const step = (amount * SHIELD_DECAY_STEP_S) / duration;
@@ -149,7 +162,7 @@ function endEffects(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
 
 function auraTick(plan: GenericPlan): ((ctx: SkillContext) => void) | null {
   if (!plan.rangeAura || !nonEmpty(plan.debuffs)) return null;
-  const key = DEBUFF_KEY + plan.id;
+  const key = `${DEBUFF_KEY}${plan.id}` as const;
   return (ctx) => {
     const battle = ctx.battle as BattleApi;
     for (const e of enemiesInRange(battle, ctx.unit))

@@ -41,6 +41,9 @@ import { zatrisKit } from './tier4/zatris.js';
 import { zeklosKit } from './tier4/zeklos.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'bapoupox:forge:${number}': `bapoupox:forge:${number}`;
+  }
   interface UnitMemory {
     forgeAura?: ScheduleEntry;
   }
@@ -54,7 +57,7 @@ function forgeSkill(bb: Readonly<Record<string, unknown>>): SkillSpec {
     mods,
     onStart: ({ battle, unit }) => {
       (unit.mem.forgeAura as ScheduleEntry | undefined)?.cancel();
-      const key = `bapoupox:forge:${unit.id}`;
+      const key = `bapoupox:forge:${unit.id}` as const;
       unit.mem.forgeAura = whileDeployed(battle, unit, AURA, () => {
         for (const a of battle.allies(unit.ownerId))
           if (a !== unit && a.kind === 'op' && a.hasBuff(BAPOUPOX_SHIELD_KEY))

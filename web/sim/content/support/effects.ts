@@ -5,6 +5,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type BuffKey,
   DIRECT_BONUS_STACKING,
   type ModRecord,
   perBattle,
@@ -39,7 +40,7 @@ export function directMods(
 export function passiveBuff(
   battle: BattleApi,
   u: Unit,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
   extra: Partial<BuffDescriptor> = {},
 ): Buff | null {

@@ -15,6 +15,10 @@ import { BAPOUPOX_SHIELD_KEY } from './ids.js';
 import { num, onDeploy, rangeOf, stateOf, talentBb } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'bapoupox:shield': true;
+    'token:bapoupoxDevice': true;
+  }
   interface UnitMemory {
     protege?: Unit | null;
   }

@@ -33,6 +33,10 @@ import {
 import { variantOf } from './variants.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'token:curseDoll': true;
+    'token:voudasGear': true;
+  }
   interface UnitMemory {
     curseAcc?: number;
   }

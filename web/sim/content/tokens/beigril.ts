@@ -6,6 +6,7 @@ import {
   type BattleApi,
   type Kit,
   type KitBlackboard,
+  openBuffKey,
   tileKey,
   type Unit,
   type UnitDefLike,
@@ -58,7 +59,7 @@ function pulse(battle: BattleApi, unit: Unit, dmgScale: number, inspire: number,
     for (const ally of battle.alliesInGrid(unit)) {
       if (ally === unit || ally === owner) continue;
       battle.addBuff(ally, {
-        key: 'inspire:' + owner!.id,
+        key: openBuffKey('inspire:' + owner!.id),
         duration: INSPIRE_S,
         refresh: 'replace',
         mods: { atkFlat: a * inspire },

@@ -19,6 +19,9 @@ import { findSummonTile } from './placement.js';
 import { enableRespawn, managed, num, onDeploy, ownerOf, stateOf, talentBb } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'draedei:steal': true;
+  }
   interface UnitMemory {
     copy?: unknown;
     copyAttacks?: number;

@@ -9,6 +9,9 @@ import { tileFree } from './placement.js';
 import { num } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeys {
+    'bond:gragan': true;
+  }
   interface UnitMemory {
     hover?: unknown;
   }

@@ -9,6 +9,7 @@ import {
   type KitBlackboard,
   type KitTalent,
   type ModRecord,
+  openBuffKey,
   type SkillContext,
   type SkillSpec,
   tileKey,
@@ -96,7 +97,7 @@ function statTalent(name: string, bb: Rec): KitTalent | null {
   return {
     install(battle, unit) {
       battle.addBuff(unit, {
-        key: 'talent:' + (name || 'stat'),
+        key: openBuffKey('talent:' + (name || 'stat')),
         mods,
         persist: true,
         allowDead: true,

@@ -4,11 +4,17 @@ import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, BattlePlayer, Unit } from '../../../contract/index.js';
 import { fxOn } from '../../support/index.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'band:${string}': `band:${string}`;
+  }
+}
+
 /** Installs one buff of a player's strategy: (battle, the holder, the buff's parameters, strategy id). */
 export type BandInstaller = (battle: BattleApi, player: BattlePlayer, p: Rec, bandId: string) => void;
 
 /** The buff key (and effect source) of a strategy. */
-export const bandKey = (bandId: string): string => 'band:' + bandId;
+export const bandKey = (bandId: string) => `band:${bandId}` as const;
 
 /** An effect record of the strategy on the unit. */
 export function bandFx(

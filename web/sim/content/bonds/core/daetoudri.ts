@@ -9,6 +9,13 @@ import { bondLayers, directMods, isGoldenId, itemsOf, num, passiveBuff } from '.
 import { DAETOUDRI, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:daetoudri': true;
+    'bond:daetoudri:atk': true;
+  }
+}
+
 export const DAETOUDRI_BUFF = 'bond:daetoudri';
 export const DAETOUDRI_ATK_BUFF = 'bond:daetoudri:atk';
 

@@ -10,6 +10,12 @@ import { bondLayers, num, passiveBuff } from '../../support/index.js';
 import { DIVOUL, upperTier } from './params.js';
 import { onUnitHit } from './state.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:divoul': true;
+  }
+}
+
 export const DIVOUL_BUFF = 'bond:divoul';
 
 export function installDivoul(battle: BattleApi, pid: string, p: Rec, members: readonly Unit[]): void {

@@ -19,6 +19,12 @@ import { spawnGragan } from '../../tokens/mapChars.js';
 import { KAETRAL, reached, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:kaetral': true;
+  }
+}
+
 export const KAETRAL_BUFF = 'bond:kaetral';
 /** The share of the sums the summons get when the bond's text names none. */
 export const DEFAULT_SHARE = 0.3;

@@ -20,6 +20,10 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:koutopeir': true;
+    'bond:koutopeir:stealth': true;
+  }
   interface UnitMemory {
     koutopeirHiddenUntil?: unknown;
   }

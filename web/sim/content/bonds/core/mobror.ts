@@ -10,6 +10,12 @@ import { bondLayers, directMods, fxOn, num, onField, passiveBuff } from '../../s
 import { MOBROR, upperTier } from './params.js';
 import { onUnitDamaged, registerRefresher } from './state.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:mobror': true;
+  }
+}
+
 export const MOBROR_BUFF = 'bond:mobror';
 const MOBROR_TAG = 'bond:mobror';
 const MOBROR_TAGS: readonly string[] = Object.freeze([MOBROR_TAG]);

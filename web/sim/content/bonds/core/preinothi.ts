@@ -24,6 +24,13 @@ import {
 } from '../../support/index.js';
 import { PREINOTHI, PREINOTHI_SHARE_KEY, reached } from './params.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:preinothi': true;
+    'bond:preinothi:atk': true;
+  }
+}
+
 export const PREINOTHI_BUFF = 'bond:preinothi';
 export const PREINOTHI_ATK_BUFF = 'bond:preinothi:atk';
 const DEFAULT_POWER_COUNT = 6;

@@ -25,6 +25,13 @@ import {
 import { ROUGRIR, upperTier } from './params.js';
 import { registerRefresher } from './state.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:rougrir': true;
+    'bond:rougrir:devour': true;
+  }
+}
+
 export const ROUGRIR_BUFF = 'bond:rougrir';
 export const DEVOUR_BUFF = 'bond:rougrir:devour';
 const DEVOUR_TAGS: readonly string[] = Object.freeze([DEVOUR_BUFF]);

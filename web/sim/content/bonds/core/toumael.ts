@@ -8,6 +8,12 @@ import type { BattleApi, Unit } from '../../../contract/index.js';
 import { bondLayers, directMods, num, passiveBuff } from '../../support/index.js';
 import { TOUMAEL, upperTier } from './params.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:toumael:ammo': true;
+  }
+}
+
 export const TOUMAEL_AMMO_BUFF = 'bond:toumael:ammo';
 /** After the kits' own `skillStart` handlers changed the rounds. */
 export const AMMO_PRIORITY = -10;

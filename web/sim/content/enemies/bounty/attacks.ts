@@ -12,6 +12,15 @@ import { nthAttackStatus, onHitStatus } from '../strikes.js';
 import { enemiesNear, hurt, MAX_EXTRA_HITS, nthOf, unitDistance } from '../toolkit.js';
 import { baseRadius, dataCount, unableToAct } from './common.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:axeStack': true;
+    'ab:burnDot': true;
+    'ab:chainBuff': true;
+    'ab:natureWeak': true;
+  }
+}
+
 export const BAZOPRUN_BLAST_RADIUS = 1.4;
 export const SKULSR_GRENADE_SCALE = 0.26;
 export const SKULSR_DEFDOWN_DUR = 5;

@@ -9,6 +9,15 @@ import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
 import { allTargets, areaAllies, areaAlliesInTiles } from '../select.js';
 import { hurt } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:rockCharge': true;
+    'ab:rockPower': true;
+    'ab:sandDef': true;
+    'ab:sandStorm': true;
+  }
+}
+
 export const DRIFT_REACH = 1;
 export const SANDSTORM_RADIUS = 1;
 export const SAND_DEF_KEY = 'ab:sandDef';

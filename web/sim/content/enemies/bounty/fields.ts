@@ -9,6 +9,15 @@ import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
 import { alliesInTiles } from '../select.js';
 import { auraBuff } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:blackFog': true;
+    'ab:tombRedeploy': true;
+    'ab:tombShield': true;
+    'ab:tombstone': true;
+  }
+}
+
 export const TOMBSTONE_KEY = 'ab:tombstone';
 export const TOMB_REDEPLOY_KEY = 'ab:tombRedeploy';
 export const TOMB_SHIELD_KEY = 'ab:tombShield';

@@ -10,6 +10,12 @@ import { kitDekght } from '../special/rage.js';
 import { hurt, rawRange } from '../toolkit.js';
 import { baseRadius, plusVictims } from './common.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:charging': true;
+  }
+}
+
 export const C4_FUSE = 1;
 export const C4_RADIUS = 1;
 export const CHARGING_KEY = 'ab:charging';

@@ -9,6 +9,15 @@ import { reborn } from '../rebirth.js';
 import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
 import { targetsNear } from '../select.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:landing': true;
+    'ab:rush': true;
+    'ab:takeoff': true;
+    'ab:takeoffBrake': true;
+  }
+}
+
 export const RUSH_RADIUS = 3;
 export const AVENGER_RUSH_KEY = 'ab:rush';
 export const TAKEOFF_KEY = 'ab:takeoff';

@@ -11,6 +11,12 @@ import { skillOf, T } from '../record.js';
 import { areaAllies } from '../select.js';
 import { hurt, MCM_BOMB_DELAY, MCM_BOMB_RADIUS, MCM_RANGE } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:pilot': true;
+  }
+}
+
 export const PILOT_KEY = 'ab:pilot';
 const BOMB_KIND = 'mechBomb';
 const BURN_IV_S = 1;

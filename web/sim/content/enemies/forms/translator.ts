@@ -8,6 +8,15 @@ import type { KindFactory } from '../factory.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 import { replan, setForm, TRANSLATOR_CHANGE, wholeCount } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:anger': true;
+    'ab:change': true;
+    'ab:form': true;
+    'ab:origin': true;
+  }
+}
+
 export const ORIGIN_KEY = 'ab:origin';
 export const CHANGE_KEY = 'ab:change';
 export const FORM_KEY = 'ab:form';

@@ -11,6 +11,13 @@ import { type Ability, type AbilityRecord, skillOf, T } from '../record.js';
 import { byPriority, targetsNear } from '../select.js';
 import { MAX_EXTRA_HITS, nthOf, wholeCount } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:killer': true;
+    'ab:warden': true;
+  }
+}
+
 export const WARDEN_KEY = 'ab:warden';
 export const KILLER_KEY = 'ab:killer';
 /** Stun reach of a warden whose data gives no attack radius. */

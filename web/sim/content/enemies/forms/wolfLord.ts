@@ -13,6 +13,15 @@ import { allTargets, auraAllies, fieldAlly } from '../select.js';
 import { doubleHit } from '../smallKits.js';
 import { WOLF_AWE_ASPD, WOLF_AWE_RADIUS, WOLF_RANGE, wholeCount } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:ancientAwe': true;
+    'ab:fearCage': true;
+    'ab:wolfGuard': true;
+    'ab:wolfRage': true;
+  }
+}
+
 export const FEAR_CAGE_KEY = 'ab:fearCage';
 export const WOLF_GUARD_KEY = 'ab:wolfGuard';
 export const WOLF_RAGE_KEY = 'ab:wolfRage';

@@ -12,6 +12,13 @@ import { allTargets, areaAllies, areaAlliesInTiles } from '../select.js';
 import { doubleHit } from '../smallKits.js';
 import { hurt, unitDistance, XI_CROSS_REACH } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:xiReborn': true;
+    'ab:xiShield': true;
+  }
+}
+
 export const XI_SHIELD_KEY = 'ab:xiShield';
 export const XI_REBORN_KEY = 'ab:xiReborn';
 

@@ -6,6 +6,13 @@ import type { BattleApi } from '../../../contract/index.js';
 import type { KindFactory } from '../factory.js';
 import { type Ability, skillOf, T } from '../record.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:barrel': true;
+    'ab:barrelZone': true;
+  }
+}
+
 export const BARREL_RADIUS = 1.5;
 export const BARREL_KEY = 'ab:barrel';
 export const BARREL_ZONE_KEY = 'ab:barrelZone';

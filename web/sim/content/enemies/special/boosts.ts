@@ -9,6 +9,16 @@ import { type Ability, skillOf, T } from '../record.js';
 import { ep } from '../strikes.js';
 import { enemiesNear } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:enhance': true;
+    'ab:m0': true;
+    'ab:m0barrier': true;
+    'ab:run': true;
+    'ab:songOfWar': true;
+  }
+}
+
 export const SONG_KEY = 'ab:songOfWar';
 export const RUN_KEY = 'ab:run';
 export const ENHANCE_KEY = 'ab:enhance';

@@ -2,6 +2,12 @@
 import type { KindFactory } from '../factory.js';
 import { T } from '../record.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:defDecay': true;
+  }
+}
+
 export const DEF_DECAY_KEY = 'ab:defDecay';
 
 export const kitDefDecay: KindFactory = (rec) => {

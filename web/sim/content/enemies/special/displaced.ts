@@ -8,6 +8,12 @@ import { type UnbalancedAbility, unbalanced } from '../path.js';
 import { T } from '../record.js';
 import { hurt } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:noEgg': true;
+  }
+}
+
 /** Tiles per second a displacement is measured against. */
 export const UNBALANCE_SPEED = 5;
 export const NO_EGG_KEY = 'ab:noEgg';

@@ -11,6 +11,9 @@ import { allTargets, byPriority, targetsNear } from '../select.js';
 import { auraBuff, rawRange } from '../toolkit.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:pegral': true;
+  }
   interface UnitMemory {
     chimeraAt?: unknown;
   }

@@ -3,6 +3,13 @@ import { float, PARROT_CHILL_STUN, setFloat } from '../archetypes.js';
 import type { KindFactory } from '../factory.js';
 import { type Ability, T } from '../record.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:parrotDown': true;
+    'ab:parrotRun': true;
+  }
+}
+
 export const PARROT_RUN_KEY = 'ab:parrotRun';
 export const PARROT_DOWN_KEY = 'ab:parrotDown';
 

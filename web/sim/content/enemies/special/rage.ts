@@ -3,6 +3,12 @@ import type { Unit } from '../../../contract/index.js';
 import { watchDeaths } from '../archetypes.js';
 import { type Ability, type AbilityRecord, T } from '../record.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:rage': true;
+  }
+}
+
 export const RAGE_KEY = 'ab:rage';
 export const KNIGHT_KEY = 'enemy_1513_dekght';
 

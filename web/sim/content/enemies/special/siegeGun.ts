@@ -9,6 +9,12 @@ import { skillOf } from '../record.js';
 import { allTargets, areaAlliesInTiles } from '../select.js';
 import { hurt, inReach } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:cannon': true;
+  }
+}
+
 export const CANNON_SHOTS = 10;
 export const CANNON_EVERY = 0.5;
 export const CANNON_IMMUNE: readonly string[] = Object.freeze([

@@ -8,6 +8,12 @@ import type { KindFactory } from '../factory.js';
 import { type Ability, T } from '../record.js';
 import { inReach, stayRoute } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:torture': true;
+  }
+}
+
 export const TORTURER_RADIUS = 1;
 export const TORTURE_KEY = 'ab:torture';
 

@@ -6,6 +6,12 @@ import { type Ability, type AbilityRecord, skillOf } from '../record.js';
 import { targetsNear } from '../select.js';
 import { hurt, inReach, nearest, stepToward } from '../toolkit.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:dive': true;
+  }
+}
+
 export const SEED_FLYER_KEY = 'enemy_1269_nhfly';
 export const BUGS_PER_CAST = 3;
 export const DIVE_KEY = 'ab:dive';

@@ -44,7 +44,7 @@ function timedBuff(battle: BattleApi, inst: TraitInstance, seconds: number): voi
     return;
   }
   const mods: ModRecord = { atkFlat: num(inst.bb.atk, 0) * k, hpFlat: num(inst.bb.max_hp, 0) * k };
-  battle.addBuff(inst.unit, { key, mods, duration: seconds, refresh: 'replace' });
+  battle.addBuff(inst.unit, { key: key, mods, duration: seconds, refresh: 'replace' });
 }
 
 function applyReader(battle: BattleApi, inst: TraitInstance): void {

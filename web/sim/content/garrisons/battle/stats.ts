@@ -3,7 +3,13 @@ import type { BattleApi, ModName, ModRecord } from '../../../contract/index.js';
 import { directMods, num, passiveBuff } from '../../support/index.js';
 import type { TraitInstance } from './instances.js';
 
-export const buffKey = (inst: TraitInstance): string => 'gar:' + inst.gid;
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'gar:${string}': `gar:${string}`;
+  }
+}
+
+export const buffKey = (inst: TraitInstance) => `gar:${inst.gid}` as const;
 
 /** Sets `mods[stat]` to the value when it is not zero. */
 export function setNonZero(mods: ModRecord, stat: ModName, v: number): void {

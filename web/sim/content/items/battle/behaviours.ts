@@ -8,6 +8,7 @@ import {
   type BattleApi,
   isHpLoss,
   type ModRecord,
+  openBuffKey,
   periodicDamage,
   timePast,
   timeReached,
@@ -19,6 +20,9 @@ import { addShieldLayer, RETYPE_PRIO, weaknessRetype } from './savers.js';
 import type { Scope } from './scope.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'item:shield_drone': true;
+  }
   interface UnitMemory {
     solventAt?: number;
   }
@@ -253,7 +257,7 @@ const frontHealth: ItemBehaviour = (battle, carrier, rec, scope) => {
       if (initial) return u.homeR === r && u.homeC === c;
       return onField(u) && u.tileR === r && u.tileC === c;
     });
-    if (occupied) battle.removeBuff(carrier, key);
+    if (occupied) battle.removeBuff(carrier, openBuffKey(key));
     else scope.buff(carrier, { key, mods: directMods({ hp: ex }) as ModRecord, refresh: 'replace' });
   };
   scope.on('deploy', (ctx) => {

@@ -6,6 +6,7 @@
 import type { Rec } from '../../../../shared/guards.js';
 import {
   type BattleApi,
+  type BuffKey,
   type DamageInfo,
   mitigate,
   timeReached,
@@ -91,7 +92,7 @@ export function weaknessRetype(
 export function addShieldLayer(
   battle: BattleApi,
   target: Unit | null | undefined,
-  key: string,
+  key: BuffKey,
   cap = 1,
 ): boolean {
   if (!target?.alive) return false;

@@ -5,11 +5,13 @@
 import {
   type BattleApi,
   type BuffDescriptor,
+  type BuffKey,
   type EveryOptions,
   type HookContextOf,
   type HookHandle,
   type HookName,
   type ModRecord,
+  openBuffKey,
   perBattle,
   type ScheduleEntry,
   type Unit,
@@ -28,6 +30,11 @@ function liveOf(battle: BattleApi): Set<Scope> {
   return set;
 }
 
+/** A descriptor that names its key, so the Scope can take the buff off again. */
+interface KeyedBuff extends BuffDescriptor {
+  key: BuffKey;
+}
+
 export class Scope {
   readonly battle: BattleApi;
   readonly unit: Unit;
@@ -35,7 +42,7 @@ export class Scope {
   hooks: HookHandle[] = [];
   scheds: ScheduleEntry[] = [];
   /** Buff keys placed through this Scope, by unit, each pair once. */
-  buffs = new Map<Unit, Set<string>>();
+  buffs = new Map<Unit, Set<BuffKey>>();
   fns: (() => void)[] = [];
   disposed = false;
 
@@ -46,8 +53,8 @@ export class Scope {
     liveOf(battle).add(this);
   }
 
-  key(part: string): string {
-    return this.tag + ':' + part;
+  key(part: string): BuffKey {
+    return openBuffKey(this.tag + ':' + part);
   }
 
   on<N extends HookName>(
@@ -85,7 +92,7 @@ export class Scope {
   }
 
   /** Any buff on any unit; its key is the caller's (usually a `key(part)`). */
-  buff(target: Unit | null | undefined, buff: BuffDescriptor & { key: string }): boolean {
+  buff(target: Unit | null | undefined, buff: KeyedBuff): boolean {
     if (this.disposed || !target) return false;
     if (!this.battle.addBuff(target, buff)) return false;
     this.record(target, buff.key);
@@ -97,7 +104,7 @@ export class Scope {
   }
 
   /** Whether this Scope placed the buff `key` on `unit`. */
-  holds(unit: Unit, key: string): boolean {
+  holds(unit: Unit, key: BuffKey): boolean {
     return this.buffs.get(unit)?.has(key) ?? false;
   }
 
@@ -125,7 +132,7 @@ export class Scope {
     this.fns = [];
   }
 
-  private record(unit: Unit, key: string): void {
+  private record(unit: Unit, key: BuffKey): void {
     let keys = this.buffs.get(unit);
     if (!keys) {
       keys = new Set();

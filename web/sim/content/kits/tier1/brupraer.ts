@@ -4,6 +4,12 @@ import { fxAt } from './fx.js';
 import { onHitBy } from './hooks.js';
 import { batMod, num, talentBb, traitBb } from './numbers.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'brupraer:proc': true;
+  }
+}
+
 const PROC_KEY = 'brupraer:proc';
 /** The surge lasts no longer than the attack that rolled it. */
 const PROC_S = 0.1;

@@ -2,6 +2,7 @@
 import {
   type BattleApi,
   type BuffDescriptor,
+  type BuffKey,
   bodyInKeys,
   type ModName,
   type ModRecord,
@@ -34,7 +35,7 @@ function effectiveMods(mods: Mods): ModRecord | null {
 }
 
 /** A persistent talent buff under `key` (replacing an earlier one); nothing when no entry counts. */
-export function statBuff(battle: BattleApi, u: Unit, key: string, mods: Mods): void {
+export function statBuff(battle: BattleApi, u: Unit, key: BuffKey, mods: Mods): void {
   const kept = effectiveMods(mods);
   if (!kept) return;
   battle.addBuff(u, {
@@ -51,7 +52,7 @@ export function statBuff(battle: BattleApi, u: Unit, key: string, mods: Mods): v
 export function toggleBuff(
   battle: BattleApi,
   u: Unit,
-  key: string,
+  key: BuffKey,
   cond: () => boolean,
   mods: Mods | (() => Mods),
   extra: Partial<BuffDescriptor> = {},
@@ -76,7 +77,7 @@ export function toggleBuff(
 }
 
 export interface AuraOptions {
-  key: string;
+  key: BuffKey;
   select: (ally: Unit) => boolean;
   mods: Mods | ((ally: Unit) => Mods);
   /** Strength compared between sources of one key. */

@@ -3,6 +3,12 @@ import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { statBuff } from './buffs.js';
 import { num, skillBbOf, talentBb } from './numbers.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:draegaeth': true;
+  }
+}
+
 const ALT = 'skchr_draegaeth_1';
 
 export const draegaethKit: KitBuilder = (bb, chess): Kit => {

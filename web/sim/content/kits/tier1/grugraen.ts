@@ -10,6 +10,9 @@ import { enemiesInGrid } from './queries.js';
 import { makeZone, zoneDamage } from './zones.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'grugraen:wither': true;
+  }
   interface UnitMemory {
     grugraenZones?: number;
   }

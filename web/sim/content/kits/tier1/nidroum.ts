@@ -8,6 +8,13 @@ import { onHitBy } from './hooks.js';
 import { type Board, instantKind, num, recGrid, skillRec, talentBb, traitBb } from './numbers.js';
 import { isMainHit } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'nidroum:cook': true;
+    'nidroum:serve': true;
+  }
+}
+
 const ALT = 'skchr_nidroum_2';
 const COOK_KEY = 'nidroum:cook';
 const SERVE_KEY = 'nidroum:serve';

@@ -8,6 +8,12 @@ import { num, skillBbOf, talentBb } from './numbers.js';
 import { alliesInGridOf } from './queries.js';
 import { byEnemyAttack, up } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'padadax:taunt': true;
+  }
+}
+
 const ALT = 'skcom_magic_rage[3]';
 const TAUNT_KEY = 'padadax:taunt';
 /** The taunt outlasts the skill a little, so its end always removes it rather than a gap. */

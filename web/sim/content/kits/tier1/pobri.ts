@@ -8,6 +8,13 @@ import { onHitBy, onHitOn } from './hooks.js';
 import { type Board, num, skillBbOf, talentBb } from './numbers.js';
 import { up } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'pobri:s2': true;
+    'pobri:serious': true;
+  }
+}
+
 const ALT = 'skchr_pobri_1';
 const POWER_KEY = 'pobri:s2';
 const SERIOUS_KEY = 'pobri:serious';

@@ -11,6 +11,12 @@ import { enemiesInGrid, enemyInRange } from './queries.js';
 import { up } from './units.js';
 import { makeZone, zoneDamage } from './zones.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:sovouth': true;
+  }
+}
+
 const HEAL = 'skchr_sovouth_1';
 const SPORE_RADIUS = 0.9;
 /** The cloud's slow and silence outlast one pulse a little, so they hold between pulses. */

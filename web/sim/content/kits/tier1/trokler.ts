@@ -10,6 +10,13 @@ import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb, talentGrid } from '
 import { alliesInGridOf } from './queries.js';
 import { hurtSpDamage, up } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:trokler': true;
+    'trokler:block': true;
+  }
+}
+
 const BLOCK = 'skchr_trokler_1';
 const BLOCK_KEY = 'trokler:block';
 /** The block outlasts its skill a little, so the skill's end is what removes it. */

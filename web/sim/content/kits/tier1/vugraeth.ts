@@ -6,6 +6,9 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { type Board, num, skillRec, talentBb } from './numbers.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'vugraeth:s1': true;
+  }
   interface UnitMemory {
     vugraethDiscount?: number;
   }

@@ -3,6 +3,12 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { installReveal } from './buffs.js';
 import { isGoldenRecord, moduleOn, num, skillBbOf, talentBb } from './numbers.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'zasas:dot:${number}': `zasas:dot:${number}`;
+  }
+}
+
 const ALT = 'skchr_zasas_1';
 const SEAMONSTER_TAG = 'seamonster';
 
@@ -14,7 +20,7 @@ function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talen
   if (!(duration > 0 && damage > 0)) return;
   const interval = num(t.interval, 1);
   const seaDamage = num(t.damage_seamonster, damage * 2);
-  const key = `zasas:dot:${u.id}`;
+  const key = `zasas:dot:${u.id}` as const;
   battle.on(
     'damaged',
     (ctx) => {

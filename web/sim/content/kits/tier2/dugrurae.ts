@@ -15,6 +15,9 @@ import {
 import { alliesInGridOf, batMod, instantKind, num, talentBb, up } from '../tier1.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'dugrurae:shield': true;
+  }
   interface UnitMemory {
     dugrurae?: LockState;
   }

@@ -4,6 +4,9 @@ import { num, statBuff, talentBb, traitBb } from '../tier1.js';
 import { blockedAttackBonus } from './helpers.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:funon': true;
+  }
   interface UnitMemory {
     funonFatal?: HookHandle | null;
   }

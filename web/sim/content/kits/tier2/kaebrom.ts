@@ -16,6 +16,10 @@ import { num, talentBb, up } from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'kaebrom:overload': true;
+    'kaebrom:rock': true;
+  }
   interface UnitMemory {
     kaebrom?: KaebromState;
   }

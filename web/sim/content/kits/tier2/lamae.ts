@@ -3,6 +3,13 @@ import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { byEnemyAttack, num, onDamagedOn, talentBb, toggleBuff, traitBb } from '../tier1.js';
 import { onDefaultSkill } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'lamae:guard': true;
+    'lamae:spike': true;
+  }
+}
+
 const ALT = 'skcom_def_up[2]';
 const COUNTER_TAGS: readonly string[] = Object.freeze(['counter']);
 

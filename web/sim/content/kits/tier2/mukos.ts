@@ -6,6 +6,12 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { batMod, num, talentBb, traitBb } from '../tier1.js';
 import { blockedAttackBonus } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:mukos': true;
+  }
+}
+
 const ALT = 'skchr_mukos_2';
 const GROUND_KEY = 'talent:mukos';
 const TALENT_TAGS: readonly string[] = Object.freeze(['talent']);

@@ -18,6 +18,9 @@ import {
 import { skillGrid } from './helpers.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:roufour': true;
+  }
   interface UnitMemory {
     roufourQuiet?: number;
   }

@@ -9,6 +9,9 @@ import { type ChessRecord, cheb, freeTileAround, num, talentBb, traitBb, up } fr
 import { overrideToken } from './helpers.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'seitein:doll': true;
+  }
   interface UnitMemory {
     seiteinDoll?: Unit | null;
   }

@@ -8,6 +8,12 @@ import { TOKEN_IDS } from '../../tokens/ids.js';
 import { type ChessRecord, installAura, num, talentBb, traitBb } from '../tier1.js';
 import { overrideToken } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:theibrum': true;
+  }
+}
+
 const ALT = 'skcom_heal_up[3]';
 const AURA_KEY = 'talent:theibrum';
 const MEDIC = 'MEDIC';

@@ -5,6 +5,14 @@
 import type { Buff, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { installAura, num, talentBb } from '../tier1.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:todrouva': true;
+    'todrouva:rats': true;
+    'todrouva:shadow': true;
+  }
+}
+
 const ALT = 'skchr_todrouva_1';
 const RATS_KEY = 'todrouva:rats';
 const SHADOW_KEY = 'todrouva:shadow';

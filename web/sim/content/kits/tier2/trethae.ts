@@ -3,6 +3,12 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { enemiesInGrid, num, talentBb, toggleBuff, traitBb } from '../tier1.js';
 import { skillGrid } from './helpers.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'trethae:hunter': true;
+  }
+}
+
 const DRAG_TAGS: readonly string[] = Object.freeze(['drag']);
 const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 

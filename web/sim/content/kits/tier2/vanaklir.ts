@@ -5,6 +5,12 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { alliesInGridOf, num, onHitBy, talentBb, toggleBuff, traitBb } from '../tier1.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'vanaklir:sync': true;
+  }
+}
+
 const SONIC_TAGS: readonly string[] = Object.freeze(['sonic']);
 
 /** The other operators standing in the unit's current range, in the battle's ally order. */

@@ -2,6 +2,12 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { batMod, num, statBuff, talentBb } from '../tier1.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:vavar': true;
+  }
+}
+
 const ALT = 'skchr_vavar_1';
 const FRONT_SCALE = 1.5;
 

@@ -5,6 +5,13 @@
 import type { BattleApi, Kit, KitBlackboard, KitBuilder, Unit } from '../../../contract/index.js';
 import { num, talentBb } from '../tier1.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'zeizovul:peak': true;
+    'zeizovul:recycle': true;
+  }
+}
+
 const ALT = 'skchr_zeizovul_1';
 const PEAK_KEY = 'zeizovul:peak';
 const RECYCLE_KEY = 'zeizovul:recycle';

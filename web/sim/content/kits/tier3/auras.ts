@@ -2,6 +2,7 @@
 import type {
   BattleApi,
   BuffDescriptor,
+  BuffKey,
   KitInstall,
   ModRecord,
   PickProfile,
@@ -20,7 +21,7 @@ const AURA_TAGS: readonly string[] = Object.freeze(['aura']);
 const HITS_FLYERS: PickProfile = Object.freeze({ canHitFly: true });
 
 export interface AuraOptions {
-  key: string;
+  key: BuffKey;
   side: 'ally' | 'enemy';
   tiles: () => Iterable<number> | null | undefined;
   /** Seconds between updates; 0: the kit calls the update itself. */
@@ -171,7 +172,7 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
 export function whileTrue(
   battle: BattleApi,
   u: Unit,
-  key: string,
+  key: BuffKey,
   cond: () => boolean,
   mods: ModRecord | (() => ModRecord),
 ): void {
@@ -188,7 +189,7 @@ export function whileTrue(
 }
 
 /** An installer: ASPD under `key` while at least `cnt` ground enemies stand on the unit's range. */
-export function groundAspd(key: string, aspd: number, cnt = 1): KitInstall {
+export function groundAspd(key: BuffKey, aspd: number, cnt = 1): KitInstall {
   const need = Math.max(1, cnt);
   return (battle, u) => {
     let decided = false;

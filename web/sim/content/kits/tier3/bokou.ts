@@ -16,6 +16,9 @@ import {
 import { altSkills, defOf, fx, giveSp, NINE, num, selectedId, talentBb, traitBb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'skill:bokou_rage': true;
+  }
   interface UnitMemory {
     bokouBarrier?: unknown;
     bokouReadyAt?: unknown;

@@ -26,6 +26,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'brubaer:camou': true;
+    'skill:brubaer_aspd': true;
+    'talent:brubaer_regen': true;
+    'trait:brubaer_block': true;
+  }
   interface UnitMemory {
     brubaerDp?: unknown;
     brubaerDur?: unknown;

@@ -16,6 +16,10 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'skill:bupaefeis_slow': true;
+    'talent:bupaefeis_fragile': true;
+  }
   interface UnitMemory {
     bupaefeisMul?: unknown;
     bupaefeisSlow?: unknown;

@@ -15,6 +15,12 @@ import {
   traitBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:drelous_aspd': true;
+  }
+}
+
 const BLADE_TAGS: readonly string[] = Object.freeze(['skill', 'melee', 'drelousBlade']);
 const MODULE_TAGS: readonly string[] = Object.freeze(['module']);
 

@@ -2,6 +2,12 @@
 import type { KitTalent } from '../../../contract/index.js';
 import { aura, type Board, num } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:weak_fragile': true;
+  }
+}
+
 /** One key for every source, so that two owners over one enemy give one buff. */
 export const FRAGILE_KEY = 'talent:weak_fragile';
 const FRAGILE_INTERVAL_S = 0.1;

@@ -2,6 +2,15 @@
 import type { BattleApi, Kit, KitBuilder, ModRecord, Unit } from '../../../contract/index.js';
 import { alive, altSkills, defOf, fx, groundAspd, instantKindOf, num, talentBb, traitBb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:neprum_bless': true;
+    'talent:neprum_bless_ally': true;
+    'talent:neprum_mag': true;
+    'trait:neprum_ground': true;
+  }
+}
+
 const BLESS_ALLY_KEY = 'talent:neprum_bless_ally';
 
 const hitsOf = (v: unknown): number => Math.max(1, Math.floor(num(v, 1)));

@@ -3,15 +3,16 @@
  * slows their attacks while she strikes several; her talents make hurt enemies fragile and widen
  * her normal attacks.
  */
-import type {
-  BattleApi,
-  KeyedMemory,
-  Kit,
-  KitBuilder,
-  MemoryKey,
-  ModRecord,
-  SkillSpec,
-  Unit,
+import {
+  type BattleApi,
+  type KeyedMemory,
+  type Kit,
+  type KitBuilder,
+  type MemoryKey,
+  type ModRecord,
+  openBuffKey,
+  type SkillSpec,
+  type Unit,
 } from '../../../contract/index.js';
 import { fragileTalent } from './fragile.js';
 import { type AuraUpdate, altSkills, aura, defOf, num, talentBb } from './lib.js';
@@ -42,7 +43,13 @@ function shredMods(def: number, res: number): ModRecord {
 function skillAura(battle: BattleApi, u: Unit, memKey: MemoryKey, key: string, mods: ModRecord): AuraUpdate {
   const made = u.mem[memKey] as AuraUpdate | undefined;
   if (made) return made;
-  const update = aura(battle, u, { key, side: 'enemy', interval: 0, tiles: () => u.rangeKeys, mods });
+  const update = aura(battle, u, {
+    key: openBuffKey(key),
+    side: 'enemy',
+    interval: 0,
+    tiles: () => u.rangeKeys,
+    mods,
+  });
   (u.mem as KeyedMemory)[memKey] = update;
   return update;
 }

@@ -17,6 +17,11 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:praegri_geo': true;
+    'talent:praegri_taunt': true;
+    'trait:praegri_keep': true;
+  }
   interface UnitMemory {
     praegriAura?: unknown;
   }

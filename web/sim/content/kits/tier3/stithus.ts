@@ -5,6 +5,13 @@
 import { forceAttack, type Kit, type KitBuilder } from '../../../contract/index.js';
 import { altSkills, type Board, copyGrid, defOf, instantKindOf, num, selectedId, talentBb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'skill:stithus_atk': true;
+    'talent:stithus_power': true;
+  }
+}
+
 const SPIKE_SKILL = 'skchr_stithus_1';
 const STEP_KEY = /\[[a-z]\]\.atk$/;
 const SPIKE_TAGS: readonly string[] = Object.freeze(['skill', 'stithusSpike']);

@@ -38,6 +38,9 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'trait:tafox_guard': true;
+  }
   interface UnitMemory {
     tafoxKnight?: unknown;
     tafoxRegen?: unknown;

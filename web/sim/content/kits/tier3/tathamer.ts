@@ -5,6 +5,13 @@
 import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { altSkills, defOf, num, statSkill, talentBb, traitBb, whileTrue } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:tathamer_def': true;
+    'trait:tathamer_block': true;
+  }
+}
+
 const TALENT_KEY = 'talent:tathamer_def';
 const BLOCK_KEY = 'trait:tathamer_block';
 

@@ -3,6 +3,9 @@ import type { Kit, KitBuilder, SkillCallback, Unit } from '../../../contract/ind
 import { type AuraUpdate, altSkills, aura, copyGrid, defOf, gridKeys, NINE, num, talentBb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:thelae_guide': true;
+  }
   interface UnitMemory {
     thelaeGuide?: unknown;
   }

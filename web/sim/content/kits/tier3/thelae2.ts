@@ -3,7 +3,7 @@
  * first alternate heals the allies around her for coins, her third fills a purse to spend at once;
  * her talents give coins and buy her a rescue, and each trait payment buys ATK stacks.
  */
-import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
+import type { BattleApi, BuffKey, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import {
   altSkills,
   copyGrid,
@@ -18,6 +18,13 @@ import {
 import { type BombNumbers, DEFAULT_BOMB_TOKEN, dropBomb } from './thelae2Bomb.js';
 import { addCoins, type PurseNumbers, payRescue, type RescueNumbers, setCoins } from './thelae2Purse.js';
 import { installCoinHeal, purseSkill } from './thelae2Skills.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:thelae2_buyer': true;
+    'trait:thelae2_module': true;
+  }
+}
 
 const BOMB_SKILL = 'skchr_thelae2_2';
 const HEAL_SKILL = 'skchr_thelae2_1';
@@ -39,7 +46,7 @@ function bombToken(
   return trap ?? DEFAULT_BOMB_TOKEN;
 }
 
-const stacked = (battle: BattleApi, u: Unit, key: string, atkPct: number, maxStacks: number): void => {
+const stacked = (battle: BattleApi, u: Unit, key: BuffKey, atkPct: number, maxStacks: number): void => {
   battle.addBuff(u, { key, mods: { atkPct }, refresh: 'stack', maxStacks });
 };
 

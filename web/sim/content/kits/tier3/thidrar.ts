@@ -9,6 +9,11 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'skill:thidrar_wave': true;
+    'talent:thidrar_predator': true;
+    'trait:thidrar_tide': true;
+  }
   interface UnitMemory {
     thidrarRescue?: unknown;
     thidrarRespawn?: unknown;

@@ -14,6 +14,10 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'token:wolves': true;
+    'wolf:shadows': true;
+  }
   interface UnitMemory {
     addWolf?: unknown;
     shadows?: number;

@@ -8,6 +8,9 @@ import { alive, fx, num, tacticalPoint, tokensOf } from './lib.js';
 import { type PackCounts, packKit, packOf, talentWithKey } from './tisteithPack.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'token:pack_mark': true;
+  }
   interface UnitMemory {
     packTaunt?: unknown;
   }

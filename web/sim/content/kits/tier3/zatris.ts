@@ -15,6 +15,12 @@ import {
   talentBb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:zatris_brow': true;
+  }
+}
+
 const TALENT_KEY = 'talent:zatris_brow';
 /** Before the ramp prune (−100), which then keeps the repeated targets. */
 const FILL_PRIORITY = -50;

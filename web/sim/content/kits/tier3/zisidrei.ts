@@ -24,6 +24,10 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'talent:zisidrei_shield': true;
+    'trait:zisidrei_ground': true;
+  }
   interface UnitMemory {
     zisidreiTactics?: unknown;
   }

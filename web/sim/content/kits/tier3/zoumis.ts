@@ -5,6 +5,12 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.js';
 import { altSkills, defOf, enemiesOn, fx, instantKindOf, num, talentBb, textNum } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'skill:zoumis_shred': true;
+  }
+}
+
 const SHRED_KEY = 'skill:zoumis_shred';
 /** "至多3个": the most enemies her skill strikes, digits only. */
 const TARGETS_TEXT = /至多(\d+)个/;

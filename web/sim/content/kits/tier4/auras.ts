@@ -9,6 +9,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type BuffKey,
   type ModName,
   type ModRecord,
   modTotal,
@@ -19,6 +20,14 @@ import {
 import { whileDeployed } from './buffs.js';
 import { AURA, AURA_DUR } from './constants.js';
 import { ListedAllies } from './listedAllies.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    '': true;
+    inspire: true;
+    'inspire:hp': true;
+  }
+}
 
 export const SP_AURA_KEY = 'aura:spRecovery';
 const INSPIRE_ATK_KEY = 'inspire';
@@ -138,7 +147,7 @@ const probeData = { src: 0, val: 0 };
 const probe: RenewDescriptor = { key: '', mods: null, duration: AURA_DUR, visible: true, data: probeData };
 
 function inspireProbe(
-  key: string,
+  key: BuffKey,
   stat: InspireStat,
   flat: number,
   source: Unit,

@@ -24,6 +24,10 @@ import { alt, grid, instantKind, isSel, moduleIs, num, tbb } from './numbers.js'
 import { enemiesOnRange, skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'baemupeim:shield': true;
+    'baemupeim:t1': true;
+  }
   interface UnitMemory {
     baemupeimPre?: { dmg: DamageInfo; hp: number };
     counterReady?: number;

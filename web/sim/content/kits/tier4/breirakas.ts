@@ -23,6 +23,17 @@ import { alt, grid, instantKind, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'breirakas:aspdGain': true;
+    'breirakas:atkGain': true;
+    'breirakas:s3': true;
+  }
+  interface BuffKeyPatterns {
+    'breirakas:aspd:${number}': `breirakas:aspd:${number}`;
+    'breirakas:bleed:${number}': `breirakas:bleed:${number}`;
+    'breirakas:atkSteal:${number}': `breirakas:atkSteal:${number}`;
+    'breirakas:sentry:${number}': `breirakas:sentry:${number}`;
+  }
   interface UnitMemory {
     breirakasAspdVictims?: unknown;
     atkVictims?: unknown;
@@ -80,7 +91,7 @@ function stealAspd(battle: BattleApi, u: Unit, e: Unit, step: number, cap: numbe
   const s = Math.min(step, room);
   const total = num(u.mem.breirakasAspd) + s;
   u.mem.breirakasAspd = total;
-  const key = `breirakas:aspd:${u.id}`;
+  const key = `breirakas:aspd:${u.id}` as const;
   const before = num(e.findBuff(key)?.mods?.aspd);
   battle.addBuff(e, { key, mods: { aspd: before - s }, source: u });
   idSet(u, 'breirakasAspdVictims').add(e.id);
@@ -233,7 +244,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
   const steal = num(t.steal_atk, 90);
   const gainCap = num(t.steal_atk_max, Number.POSITIVE_INFINITY);
   const bindS = num(t.duration, 5);
-  const key = `breirakas:atkSteal:${u.id}`;
+  const key = `breirakas:atkSteal:${u.id}` as const;
   const refreshGain = (): void => {
     const victims = idSet(u, 'atkVictims');
     const alive = new Set(enemiesWithIds(battle, victims).map((e) => e.id));
@@ -280,7 +291,7 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
 function installSentry(battle: BattleApi, u: Unit, t: Board): void {
   const slowMods = { moveMul: Math.max(0, 1 + num(t.move_speed, -0.3)) };
   const revealing = { flags: { reveal: true }, source: u };
-  const key = `breirakas:sentry:${u.id}`;
+  const key = `breirakas:sentry:${u.id}` as const;
   battle.on(
     'death',
     (ctx) => {

@@ -7,6 +7,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type BuffKey,
   type ModName,
   type ModRecord,
   type RenewDescriptor,
@@ -17,6 +18,13 @@ import {
 import { AURA_DUR } from './constants.js';
 import { DefTest, ListedAllies } from './listedAllies.js';
 import { moduleRangeGrid, num } from './numbers.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'aura:reveal': true;
+    'module:range': true;
+  }
+}
 
 const REVEAL_KEY = 'aura:reveal';
 const MODULE_RANGE_KEY = 'module:range';
@@ -39,7 +47,7 @@ export const whileDeployed = (battle: BattleApi, unit: Unit, iv: number, fn: () 
 export function pulse(
   battle: BattleApi,
   target: Unit,
-  key: string,
+  key: BuffKey,
   mods: ModRecord | null,
   extra: Partial<BuffDescriptor> = NO_EXTRA,
 ): Buff | null {
@@ -57,7 +65,7 @@ export function pulse(
 export function alliesPulse(
   battle: BattleApi,
   pick: (a: Unit) => boolean,
-  key: string,
+  key: BuffKey,
   mods: ModRecord | null,
 ): (ownerId: unknown) => void {
   const listed = new ListedAllies();
@@ -74,7 +82,7 @@ export function alliesPulse(
  */
 const probe: RenewDescriptor = { key: '', mods: null, duration: AURA_DUR };
 
-function renewProbe(key: string, mods: ModRecord | null, extra: Partial<BuffDescriptor>): RenewDescriptor {
+function renewProbe(key: BuffKey, mods: ModRecord | null, extra: Partial<BuffDescriptor>): RenewDescriptor {
   probe.key = key;
   probe.mods = mods;
   probe.flags = extra.flags;
@@ -94,7 +102,7 @@ function hasOtherFields(extra: Partial<BuffDescriptor>): boolean {
 }
 
 /** Keeps a permanent self buff in step with `on`; an equal buff is left in place, so stats stay built. */
-export function toggleBuff(battle: BattleApi, unit: Unit, key: string, on: boolean, mods: ModRecord): void {
+export function toggleBuff(battle: BattleApi, unit: Unit, key: BuffKey, on: boolean, mods: ModRecord): void {
   const held = unit.findBuff(key);
   if (!on) {
     if (held) battle.removeBuff(unit, key);

@@ -23,6 +23,16 @@ import { lonely } from './tiles.js';
 import { targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'droukamei2:drizzleDot:${number}': `droukamei2:drizzleDot:${number}`;
+  }
+  interface BuffKeys {
+    'droukamei2:drizzle': true;
+    'droukamei2:module': true;
+    'droukamei2:rainAtk': true;
+    'droukamei2:shower': true;
+    'droukamei2:swordplay': true;
+  }
   interface UnitMemory {
     droukameiKilled?: boolean;
     rainTimer?: ScheduleEntry;
@@ -173,7 +183,7 @@ function installDrizzleDot(battle: BattleApi, u: Unit, bb: Board): void {
   const dotS = num(bb['attack@droukamei2_s_1[dot].duration'], silenceS);
   const amount = num(bb['attack@droukamei2_s_1[dot].dot_damage'], 260);
   const period = Math.max(DOT_MIN_PERIOD_S, num(bb['attack@droukamei2_s_1[dot].interval'], 1));
-  const key = `droukamei2:drizzleDot:${u.id}`;
+  const key = `droukamei2:drizzleDot:${u.id}` as const;
   battle.on(
     'damaged',
     (ctx) => {

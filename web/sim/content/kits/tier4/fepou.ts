@@ -18,6 +18,9 @@ import { alt, instantKind, isSel, num, tbb } from './numbers.js';
 import { keySet, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'fepou:bubbled': true;
+  }
   interface UnitMemory {
     bubbled?: Set<number>;
   }

@@ -8,6 +8,15 @@ import { fxAt } from './fx.js';
 import { num, tbb } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'gaedraklo:t1': true;
+  }
+  interface BuffKeyPatterns {
+    'gaedraklo:guard:${number}': `gaedraklo:guard:${number}`;
+  }
+}
+
 export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
   const markS = num(bb['attack@buff_duration'], 10);
   const fixedHeal = num(bb['attack@fixed_heal_value'], 80);
@@ -50,7 +59,7 @@ export const gaedrakloKit: KitBuilder = (bb, _chess, def): Kit => {
       },
     ],
     install: (battle, u) => {
-      const mark = `gaedraklo:guard:${u.id}`;
+      const mark = `gaedraklo:guard:${u.id}` as const;
       battle.on(
         'damaged',
         (ctx) => {

@@ -9,6 +9,9 @@ import { alt, instantKind, isSel, num, tbb } from './numbers.js';
 import { keySet } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'gaprim:plasma': true;
+  }
   interface UnitMemory {
     bandage?: unknown;
     skipSp?: boolean;

@@ -21,6 +21,9 @@ import { alt, instantKind, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange, isEliteEnemy, nationOf, skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'kloreth:module': true;
+  }
   interface UnitMemory {
     hypothermia?: Set<Unit> | null;
   }

@@ -9,6 +9,13 @@ import { fxAt } from './fx.js';
 import { alt, isSel, num, tbb } from './numbers.js';
 import { blocksAny } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'laeklel:def': true;
+    'laeklel:module': true;
+  }
+}
+
 const DEFAULT_SKILL = 'skchr_laeklel_2';
 const BLOCK_CHECK_S = 0.1;
 const TANK = 'TANK';

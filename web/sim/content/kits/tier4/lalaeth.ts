@@ -9,6 +9,13 @@ import { fxAt } from './fx.js';
 import { alt, grid, instantKind, num, tbb } from './numbers.js';
 import { enemiesOnRange } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'lalaeth:leader': true;
+    'lalaeth:t1': true;
+  }
+}
+
 const MODULE_TAGS: readonly string[] = Object.freeze(['module']);
 /** While the cleave runs, the lord's reduced damage on far unblocked enemies does not apply. */
 const FULL_STRENGTH = (): number => 1;

@@ -12,6 +12,9 @@ import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'nodal:slow:${number}': `nodal:slow:${number}`;
+  }
   interface UnitMemory {
     timeLock?: unknown;
   }
@@ -83,7 +86,7 @@ function rippleSkill(bb: Readonly<Record<string, unknown>>, def: Unit['def']): S
 }
 
 function installSlow(battle: BattleApi, u: Unit, base: number, scale: number, defaultSel: boolean): void {
-  const key = `nodal:slow:${u.id}`;
+  const key = `nodal:slow:${u.id}` as const;
   whileDeployed(battle, u, AURA, () => {
     const v = defaultSel && skillActive(u) ? base * scale : base;
     for (const e of enemiesOnRange(battle, u))

@@ -8,6 +8,12 @@ import { fxAt } from './fx.js';
 import { alt, grid, instantKind, num, tbb } from './numbers.js';
 import { targetsInRange } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'pemes:t1': true;
+  }
+}
+
 const RES_KEY = 'pemes:res';
 const CHECK_S = 0.1;
 const BURST_TAGS: readonly string[] = Object.freeze(['skill', 'burst']);

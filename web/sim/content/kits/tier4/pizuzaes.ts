@@ -20,6 +20,10 @@ import { freeTile } from './tiles.js';
 import { skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'pizuzaes:keep': true;
+    'pizuzaes:regen': true;
+  }
   interface UnitMemory {
     obelisk?: unknown;
   }

@@ -22,6 +22,9 @@ import { alt, isSel, num, tbb } from './numbers.js';
 import { downed, skillActive, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'prathofa:focus': true;
+  }
   interface UnitMemory {
     alliedSig?: string;
     lastHurt?: number;

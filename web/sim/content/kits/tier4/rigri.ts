@@ -9,6 +9,15 @@ import { fxAt } from './fx.js';
 import { alt, batFlat, grid, instantKind, isSel, moduleBb, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'rigri:slow:${number}': `rigri:slow:${number}`;
+  }
+  interface BuffKeys {
+    'rigri:t2': true;
+  }
+}
+
 const FIRST_SKILL = 'skchr_rigri_1';
 const DEFAULT_SKILL = 'skchr_rigri_2';
 const THIRD_SKILL = 'skchr_rigri_3';
@@ -114,7 +123,7 @@ export const rigriKit: KitBuilder = (bb, _chess, def): Kit => {
     ],
     install: (battle, u) => {
       if (slow === 0) return;
-      const key = `rigri:slow:${u.id}`;
+      const key = `rigri:slow:${u.id}` as const;
       const slowMods = { moveMul: Math.max(0, 1 + slow) };
       whileDeployed(battle, u, AURA, () => {
         for (const e of enemiesOnRange(battle, u)) pulse(battle, e, key, slowMods);

@@ -10,6 +10,16 @@ import { fxAt } from './fx.js';
 import { batFlat, num, tbb } from './numbers.js';
 import { keySet, skillActive, tileKey } from './units.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'saelol:heal:${number}': `saelol:heal:${number}`;
+  }
+  interface BuffKeys {
+    'saelol:dot': true;
+    'saelol:t1': true;
+  }
+}
+
 const DOT_KEY = 'saelol:dot';
 const MAX_DOTS = 1000;
 const MIN_TICK_S = 0.1;
@@ -48,7 +58,7 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
             allowDead: true,
           });
           const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
-          const key = `saelol:heal:${u.id}`;
+          const key = `saelol:heal:${u.id}` as const;
           whileDeployed(battle, u, AURA, () => {
             eachGridAlly(battle, u, (a) => {
               if (a.kind === 'op') pulse(battle, a, key, healMods);

@@ -24,6 +24,12 @@ import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { blocksAny, heldEnemies, nationOf, skillActive, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'staegeith:bastaex': true;
+    'staegeith:dodge': true;
+    'staegeith:evade': true;
+    'staegeith:module': true;
+  }
   interface UnitMemory {
     flame?: unknown;
     riposte?: unknown;

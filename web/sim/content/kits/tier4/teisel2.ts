@@ -17,6 +17,10 @@ import { alt, grid, isSel, num, tbb } from './numbers.js';
 import { heldEnemyCount, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'teisel:bleed': true;
+    'teisel:t1': true;
+  }
   interface UnitMemory {
     teiselDebt?: number;
   }

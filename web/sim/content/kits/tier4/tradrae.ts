@@ -7,6 +7,7 @@ import {
   canTargetEnemy,
   type Kit,
   type KitBuilder,
+  openBuffKey,
   type SkillSpec,
   timeReached,
   type Unit,
@@ -180,16 +181,16 @@ function installMotes(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board, t
     }
     const keep = running(u, def, DEFAULT_SKILL);
     for (const a of battle.alliesInRadius(u.x, u.y, radius, u.ownerId)) {
-      if (a === u || a.kind !== 'op' || a.hasBuff(key)) continue;
+      if (a === u || a.kind !== 'op' || a.hasBuff(openBuffKey(key))) continue;
       if (!keep && !takeMote(battle, u, cooldown())) return;
-      battle.addBuff(a, { key, duration: markS, visible: true, source: u });
+      battle.addBuff(a, { key: openBuffKey(key), duration: markS, visible: true, source: u });
       fxAt(battle, 'mote', a);
     }
   });
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.source === u && ctx.opts.aura && ctx.target.hasBuff(key)) ctx.amount *= healMul;
+      if (ctx.source === u && ctx.opts.aura && ctx.target.hasBuff(openBuffKey(key))) ctx.amount *= healMul;
     },
     { owner: u, unit: u, field: 'source' },
   );

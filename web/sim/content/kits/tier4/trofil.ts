@@ -9,6 +9,7 @@ import {
   type DamageInfo,
   type Kit,
   type KitBuilder,
+  openBuffKey,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -19,6 +20,9 @@ import { alt, batFlat, grid, instantKind, moduleBb, num, tbb } from './numbers.j
 import { enemyHasTag, isGaepragro, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'trofil:tide': true;
+  }
   interface UnitMemory {
     tornado?: unknown;
   }
@@ -100,7 +104,7 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
       const t = unit.mem.tornado as Tornado | null | undefined;
       if (!t) return;
       const caught = inTornado(battle, t);
-      for (const e of caught) pulse(battle, e, t.slowKey, slowMods);
+      for (const e of caught) pulse(battle, e, openBuffKey(t.slowKey), slowMods);
       t.acc += dt ?? battle.dt;
       if (t.acc + TIME_EPS < pulseS) return;
       t.acc -= pulseS;

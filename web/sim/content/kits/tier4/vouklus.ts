@@ -19,6 +19,15 @@ import { lonely } from './tiles.js';
 import { enemyHasTag, targetsInGrid } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'vouklus:slow:${number}': `vouklus:slow:${number}`;
+  }
+  interface BuffKeys {
+    'vouklus:awake': true;
+    'vouklus:dormant': true;
+    'vouklus:layers': true;
+    'vouklus:module': true;
+  }
   interface UnitMemory {
     layers?: number;
     layerTimer?: ScheduleEntry;
@@ -90,7 +99,7 @@ function dormancySkill(bb: Board, def: Unit['def'], g: readonly Pair[]): SkillSp
       const cast = unit.mem.vouklusSleep as Dormancy | null | undefined;
       if (!cast || cast.awake) return;
       cast.slept += num(dt);
-      const slowKey = `vouklus:slow:${unit.id}`;
+      const slowKey = `vouklus:slow:${unit.id}` as const;
       for (const e of targetsInGrid(battle, unit, g)) pulse(battle, e, slowKey, slow);
       if (cast.slept + SLEEP_EPS_S < sleepS) return;
       cast.awake = true;

@@ -18,6 +18,14 @@ import { alt, batFlat, grid, isSel, moduleBb, num, tbb } from './numbers.js';
 import { enemiesOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'zaetrae:charged': true;
+    'zaetrae:keep': true;
+    'zaetrae:mark': true;
+    'zaetrae:s1guard': true;
+    'zaetrae:s3atk': true;
+    'zaetrae:t2': true;
+  }
   interface UnitMemory {
     zaetraeCharged?: boolean;
     zaetraeMarked?: Set<number> | null;

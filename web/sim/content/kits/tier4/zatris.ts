@@ -15,6 +15,9 @@ import { num, tbb } from './numbers.js';
 import { skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'zatris:t1': true;
+  }
   interface UnitMemory {
     zatrisDrones?: DroneSlot[] | null;
     zatrisQueue?: Map<number, number[]> | null;

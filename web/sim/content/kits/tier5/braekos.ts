@@ -29,6 +29,9 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'braekos:born': true;
+  }
   interface UnitMemory {
     iceCd?: number;
     iceRow?: number;

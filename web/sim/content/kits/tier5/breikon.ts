@@ -33,6 +33,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'breikon:bloodBattle': true;
+    'breikon:fortress': true;
+    'breikon:moduleY': true;
+    'breikon:overload': true;
+  }
   interface UnitMemory {
     bloodBattle?: unknown;
     breikonAcc?: number;

@@ -7,6 +7,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type BuffKey,
   hasHook,
   type Kit,
   type KitBlackboard,
@@ -34,6 +35,11 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'deireban:allySleep': true;
+    'deireban:vigor': true;
+    'deireban:ward': true;
+  }
   interface UnitMemory {
     deirebanWard?: Unit[] | null;
     deirebanWardAcc?: number;
@@ -67,7 +73,7 @@ function sleepUnder(
   battle: BattleApi,
   source: Unit,
   member: Unit,
-  key: string,
+  key: BuffKey,
   extra: BuffDescriptor = {},
 ): void {
   const entered = !sleepsAlready(member);

@@ -38,6 +38,13 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'dreido2:downed': true;
+  }
+  interface BuffKeyPatterns {
+    'dreido2:aid:${number}': `dreido2:aid:${number}`;
+    'dreido2:ground:${number}': `dreido2:ground:${number}`;
+  }
   interface UnitMemory {
     downed?: unknown;
     dreidoAcc?: number;

@@ -38,6 +38,11 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'drokaza:blood': true;
+    'drokaza:bloodShare': true;
+    'drokaza:module': true;
+  }
   interface UnitMemory {
     anchorHome?: unknown;
   }

@@ -27,6 +27,11 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'droukoun:ember': true;
+    'droukoun:magma': true;
+    'droukoun:module': true;
+  }
   interface UnitMemory {
     droukounSolo?: boolean;
     ember?: unknown;

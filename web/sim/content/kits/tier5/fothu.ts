@@ -37,6 +37,11 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'fothu:calcify': true;
+    'fothu:moduleY': true;
+    'fothu:suit': true;
+  }
   interface UnitMemory {
     calcAcc?: number;
     calcAura?: number;

@@ -35,6 +35,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'funon2:abyss': true;
+    'funon2:embrace': true;
+    'funon2:module': true;
+    'funon2:moduleY': true;
+  }
   interface UnitMemory {
     funonHeavy?: Map<Unit, boolean>;
   }

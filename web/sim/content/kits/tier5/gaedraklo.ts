@@ -13,6 +13,13 @@ import {
 } from '../../../contract/index.js';
 import { instantKind, isOp, lazySkills, lowHpHealUp, mods, num, on, talent, traitBb } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'gaedraklo:guard': true;
+    'gaedraklo:learn': true;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_gaedraklo_1';

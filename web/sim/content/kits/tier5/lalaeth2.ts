@@ -53,6 +53,10 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'lalaeth2:barrier': true;
+    'lalaeth2:snow': true;
+  }
   interface UnitMemory {
     eyeCost?: number;
     lalaethCasts?: number;

@@ -3,7 +3,7 @@
  * knocked-out operators split around his eye token's cost, the cuts, barriers and slashes that wait
  * on them until they redeploy, and the once-per-battle swap of two waiting costs.
  */
-import type { BattleApi, Unit } from '../../../contract/index.js';
+import type { BattleApi, BuffKey, Unit } from '../../../contract/index.js';
 import { isOp, num } from './lib.js';
 
 declare module '../../../contract/index.js' {
@@ -89,7 +89,7 @@ export function swapCosts(battle: BattleApi, u: Unit): void {
 export function installRedeployResolution(
   battle: BattleApi,
   u: Unit,
-  barrierKey: string,
+  barrierKey: BuffKey,
   slash: (caster: Unit) => void,
 ): void {
   battle.on(

@@ -29,6 +29,9 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'leifu:realm': true;
+  }
   interface UnitMemory {
     leifuSummoned?: boolean;
     leifuUntil?: number;

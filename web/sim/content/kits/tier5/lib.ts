@@ -7,6 +7,7 @@ import { isRecord } from '../../../../shared/guards.js';
 import {
   type BattleApi,
   type Buff,
+  type BuffKey,
   COLS,
   type KeyedMemory,
   type MemoryKey,
@@ -18,6 +19,12 @@ import {
   type Unit,
 } from '../../../contract/index.js';
 import { type ChessRecord, permBuff } from '../expansion/common.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    't5:moduleRange': true;
+  }
+}
 
 export {
   AURA_DUR,
@@ -175,7 +182,7 @@ function restart(u: Unit, held: Buff, duration: number): void {
 export function holdBuff(
   battle: BattleApi,
   u: Unit,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
   duration: number,
   visible = false,
@@ -212,7 +219,7 @@ export class AuraRecord {
 export function holdAura(
   battle: BattleApi,
   u: Unit,
-  key: string,
+  key: BuffKey,
   rec: AuraRecord,
   duration: number,
   visible = false,

@@ -31,6 +31,12 @@ import {
 import { installVision, type VisionValues } from './muzaezum2Vision.js';
 import { installZoneClock, newZone, seaInterval, type Zone, zonesOf } from './muzaezum2Zones.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'muzaezum2:mind': true;
+  }
+}
+
 type Rec = Readonly<Record<string, unknown>>;
 
 const S1 = 'skchr_muzaezum2_1';

@@ -11,6 +11,12 @@ import { selectableAlly } from '../tier4/allyLists.js';
 import { AURA_DUR, AURA_IV, holdBuff, on } from './lib.js';
 import { LongRoads } from './longRoads.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'muzaezum2:vision': true;
+  }
+}
+
 export const VISION_KEY = 'muzaezum2:vision';
 
 /** One copy's talent values, read once: the pulse covers every unit of the field four times a second. */

@@ -14,6 +14,12 @@ import {
 import { AURA_DUR, AURA_IV, AuraRecord, holdAura, holdBuff, mods, num, on, RING1 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'muzaezum2:bastion': true;
+    'muzaezum2:module': true;
+    'muzaezum2:rot': true;
+    'muzaezum2:sea': true;
+  }
   interface UnitMemory {
     zones?: unknown;
   }

@@ -4,7 +4,14 @@
  * burst near her stacks a key of ATK. Alternates lash burst targets or turn her attacks on them into
  * elemental damage.
  */
-import { type BattleApi, hasHp, type Kit, type KitBuilder, type Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  hasHp,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type Unit,
+} from '../../../contract/index.js';
 import {
   burstDamageUp,
   burstSpUp,
@@ -20,6 +27,12 @@ import {
   talent,
   traitBb,
 } from './lib.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'poumux:key': true;
+  }
+}
 
 type Rec = Readonly<Record<string, unknown>>;
 
@@ -45,13 +58,13 @@ function plantSoul(battle: BattleApi, unit: Unit, e: Unit, scale: number): void 
   const burst = e.findBuff(BURST_KEY);
   if (!burst || !(scale > 0)) return;
   const key = SOUL_PREFIX + unit.id;
-  const held = e.findBuff(key);
+  const held = e.findBuff(openBuffKey(key));
   if (held) {
     held.data.scale = Math.max(num(held.data.scale), scale);
     return;
   }
   battle.addBuff(e, {
-    key,
+    key: openBuffKey(key),
     source: unit,
     duration: Math.max(MIN_SOUL_S, burst.timeLeft),
     interval: SOUL_TICK_S,

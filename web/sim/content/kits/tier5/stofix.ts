@@ -22,6 +22,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'stofix:body': true;
+    'stofix:module': true;
+    'stofix:moduleX': true;
+    'stofix:punch': true;
+  }
   interface UnitMemory {
     crit?: unknown;
   }

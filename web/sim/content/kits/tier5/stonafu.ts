@@ -37,6 +37,16 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'stonafu:dot:${number}': `stonafu:dot:${number}`;
+    'stonafu:steal:${number}': `stonafu:steal:${number}`;
+  }
+  interface BuffKeys {
+    'stonafu:candle': true;
+    'stonafu:gain': true;
+    'stonafu:module': true;
+    'stonafu:reborn': true;
+  }
   interface UnitMemory {
     candleOf?: Unit;
     candleOwner?: Unit;
@@ -214,8 +224,8 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
   const perHit = num(t0['attack@steal_hp']);
   const cap = num(t0['attack@steal_hp_max']);
   const burn = num(t0.magic_value);
-  const dotKey = `stonafu:dot:${unit.id}`;
-  const stealKey = `stonafu:steal:${unit.id}`;
+  const dotKey = `stonafu:dot:${unit.id}` as const;
+  const stealKey = `stonafu:steal:${unit.id}` as const;
   resetOnDeploy(battle, unit, 'stolen', 0);
   battle.on(
     'damaged',
@@ -240,7 +250,12 @@ function installTheft(battle: BattleApi, unit: Unit, t0: Rec): void {
       unit.mem.stolen = stolen + n;
       const total = num(e.findBuff(stealKey)?.data?.total) + n;
       const hpBefore = e.hp;
-      battle.addBuff(e, { key: stealKey, mods: { hpFlat: -total }, data: { total }, refresh: 'replace' });
+      battle.addBuff(e, {
+        key: stealKey,
+        mods: { hpFlat: -total },
+        data: { total },
+        refresh: 'replace',
+      });
       e.hp = Math.min(hpBefore, e.maxHp);
       battle.addBuff(unit, {
         key: GAIN_KEY,

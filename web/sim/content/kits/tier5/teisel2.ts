@@ -7,6 +7,9 @@ import type { BattleApi, Kit, KitBuilder, Unit } from '../../../contract/index.j
 import { mods, num, skillRange, talent, traitBb, whileOn } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'teisel2:axe': true;
+  }
   interface UnitMemory {
     axeN?: number;
   }

@@ -19,6 +19,11 @@ import {
 import { AURA_DUR, AURA_IV, isOp, leaderOf, num, skillGrid, talent, traitBb, whileOn } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'tradrae:inspire': true;
+    'tradrae:module': true;
+    'tradrae:mote': true;
+  }
   interface UnitMemory {
     inspireAcc?: number;
     shareAcc?: number;

@@ -29,6 +29,10 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'vavar2:module': true;
+    'vavar2:verdict': true;
+  }
   interface UnitMemory {
     extraAttack?: unknown;
     verdict?: unknown;

@@ -25,6 +25,11 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'voumu:ranger': true;
+    'voumu:traitUp': true;
+    'voumu:unmoved': true;
+  }
   interface UnitMemory {
     voumuAround?: number;
     voumuBonus?: boolean;

@@ -3,7 +3,14 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import type { BattleApi, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type SkillContext,
+  type Unit,
+} from '../../../contract/index.js';
 import { selectableAlly } from '../tier4/allyLists.js';
 import {
   AURA_DUR,
@@ -23,6 +30,9 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'zeifo:weightless': true;
+  }
   interface UnitMemory {
     zeifoAcc?: number;
   }
@@ -88,7 +98,7 @@ function holdOnSelectable(battle: BattleApi, unit: Unit, key: string, rec: AuraR
   const list = battle.allyUnits;
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (selectableAlly(a, unit, null)) holdAura(battle, a, key, rec, AURA_DUR);
+    if (selectableAlly(a, unit, null)) holdAura(battle, a, openBuffKey(key), rec, AURA_DUR);
   }
 }
 

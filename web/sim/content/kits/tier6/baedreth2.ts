@@ -17,6 +17,13 @@ import {
 import { aura, type Board, enemiesIn, live, moduleBb, num, onDefaultSkill, pulseBuff, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'baedreth2:fireball:${number}': `baedreth2:fireball:${number}`;
+  }
+  interface BuffKeys {
+    'baedreth2:corner': true;
+    'baedreth2:scorch': true;
+  }
   interface HealOptions {
     /** Her heal reflected back to her: her reflection does not answer it again. */
     reflect?: boolean;
@@ -26,7 +33,7 @@ declare module '../../../contract/index.js' {
 /** One key for every copy of the kit: a mark by any of them counts for all. */
 export const SCORCH_KEY = 'baedreth2:scorch';
 export const CORNER_KEY = 'baedreth2:corner';
-export const fireballKey = (her: Unit): string => `baedreth2:fireball:${her.id}`;
+export const fireballKey = (her: Unit) => `baedreth2:fireball:${her.id}` as const;
 const ALT_QUICK = 'skcom_quickattack[3]';
 const ALT_FIREBALL = 'skchr_baedreth2_2';
 const EPS = 1e-9;

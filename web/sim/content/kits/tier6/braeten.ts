@@ -64,6 +64,11 @@ declare module './state.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'braeten:tango:atk': true;
+    'braeten:tango:def': true;
+    'braeten:tango:hp': true;
+  }
   interface UnitMemory {
     braetenAmp?: number;
     braetenWide?: boolean;

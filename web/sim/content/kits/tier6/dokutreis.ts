@@ -36,6 +36,15 @@ import {
   tbb,
 } from './lib.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'dokutreis:enhance:${number}': `dokutreis:enhance:${number}`;
+  }
+  interface BuffKeys {
+    'dokutreis:lone': true;
+  }
+}
+
 export const STORM_RADIUS = 1.5;
 /**
  * The module's upgrade of the storm chain's falloff. The data text that named it was lost; the key
@@ -203,13 +212,18 @@ function markTalent(t0: Board): KitTalent {
   const markS = bv(t0, 'duration', 3);
   return {
     install(battle, her) {
-      const key = `dokutreis:enhance:${her.id}`;
+      const key = `dokutreis:enhance:${her.id}` as const;
       battle.on(
         'hit',
         ({ source, target, dmg }) => {
           if (source !== her || target.side !== 'enemy' || dmg.type === 'element') return;
           if (dmg.isAttack && target.hpRatio >= thr - EPS)
-            battle.addBuff(target, { key, duration: markS, refresh: 'replace', source: her });
+            battle.addBuff(target, {
+              key,
+              duration: markS,
+              refresh: 'replace',
+              source: her,
+            });
           if (target.hasBuff(key)) dmg.mul *= ds;
         },
         { owner: her, unit: her, field: 'source' },

@@ -45,6 +45,10 @@ declare module './state.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'draedei:eco': true;
+    'draedei:s3': true;
+  }
   interface UnitMemory {
     draedeiDp?: { acc: number; got: number } | null;
     draedeiHits?: number;

@@ -23,6 +23,11 @@ declare module './state.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'draedei:exposed': true;
+    'draedei:robbed': true;
+    'draedei:stolen': true;
+  }
   interface UnitMemory {
     draedeiClone?: boolean;
     draedeiCloneOf?: Unit | null;

@@ -66,6 +66,11 @@ declare module './state.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'dusurax:aim': true;
+    'dusurax:extradition': true;
+    'dusurax:wanted': true;
+  }
   interface UnitMemory {
     wantedInterval?: number;
     wantedScale?: number;

@@ -6,6 +6,7 @@ import {
   type BattleApi,
   type Buff,
   type BuffDescriptor,
+  type BuffKey,
   type ElementName,
   hasHp,
   modTotal,
@@ -16,6 +17,12 @@ import {
 import { live, num } from '../expansion/common.js';
 
 export { cleanseAbnormal, teleportEnemy } from '../expansion/common.js';
+
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'inspire:def': true;
+  }
+}
 
 /** A barrier loses its share this often. */
 const SHIELD_DECAY_INTERVAL_S = 0.5;
@@ -31,7 +38,7 @@ const SKILL_TAGS: readonly string[] = Object.freeze(['skill']);
 export function decayingShield(
   battle: BattleApi,
   u: Unit,
-  key: string,
+  key: BuffKey,
   total: number,
   dur: number,
 ): Buff | null {

@@ -56,6 +56,9 @@ const CHAIN_TAGS: readonly string[] = Object.freeze(['chain']);
 const LINK_TAGS: readonly string[] = Object.freeze(['skill', 'link']);
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'faezudu2:model': true;
+  }
   interface UnitMemory {
     faezuduLocks?: Unit[];
     faezuduLinking?: boolean;

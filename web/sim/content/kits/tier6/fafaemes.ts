@@ -17,6 +17,10 @@ import type {
 import { aura, type Board, enemiesIn, num, parseN, pulseBuff, skillGridOf, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'fafaemes:crowd': true;
+    'fafaemes:snow': true;
+  }
   interface UnitMemory {
     fafaemesStack?: number;
   }

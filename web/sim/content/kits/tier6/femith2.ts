@@ -48,6 +48,12 @@ export const DAWN_KEY = 'femith2:dawn';
 export const KNOCKDOWN_EVENT = 'femith2:knockdown';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'femith2:dawn': true;
+    'femith2:night': true;
+    'femith2:shield': true;
+    'femith2:stand': true;
+  }
   interface HookContexts {
     [KNOCKDOWN_EVENT]: Stoppable & { unit: Unit };
   }

@@ -32,6 +32,13 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'gadroth:rain:${number}': `gadroth:rain:${number}`;
+  }
+  interface BuffKeys {
+    'gadroth:scope': true;
+    'gadroth:scopeResist': true;
+  }
   interface UnitMemory {
     gadrothAbn?: boolean;
   }
@@ -126,7 +133,7 @@ function rainSkill(bb: KitBlackboard): SkillSpec {
       for (const a of battle.alliesInRadius(target.x, target.y, RAIN_RADIUS, target.ownerId)) {
         if (a.kind === 'device' || a.hasFlag('noHeal') || a.profile?.noHeal) continue;
         battle.addBuff(a, {
-          key: RAIN_KEY + her.id,
+          key: `${RAIN_KEY}${her.id}`,
           duration: life,
           interval: period,
           visible: true,

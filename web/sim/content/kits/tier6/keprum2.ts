@@ -13,6 +13,7 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
+  openBuffKey,
   type SkillSpec,
   timeReached,
   type Unit,
@@ -63,6 +64,10 @@ declare module './state.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'keprum2:ash': true;
+    'keprum2:linger': true;
+  }
   interface UnitMemory {
     keprumAcc?: number;
   }
@@ -203,7 +208,7 @@ function mistTalent(t0: Board, tb: Board): KitTalent {
         ({ source, target, opts }) => {
           if (source !== unit || NO_MIST.some((k) => opts[k])) return;
           const buff = battle.addBuff(target, {
-            key,
+            key: openBuffKey(key),
             refresh: 'stack',
             stacks: 1,
             maxStacks: max,

@@ -57,6 +57,10 @@ interface SlashState {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'kutaeth:contract': true;
+    'kutaeth:slashes': true;
+  }
   interface UnitMemory {
     kutaethSlash?: SlashState | null;
     kutaethFinisher?: boolean;

@@ -36,6 +36,13 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'neprum2:barrier': true;
+    'neprum2:calm': true;
+    'neprum2:covenant': true;
+    'neprum2:steal': true;
+    'neprum2:stolen': true;
+  }
   interface UnitMemory {
     neprumCoord?: boolean;
     neprumLeft?: number;

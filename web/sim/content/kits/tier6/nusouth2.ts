@@ -87,6 +87,10 @@ interface StormState {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'nusouth2:heart': true;
+    'nusouth2:snow': true;
+  }
   interface UnitMemory {
     snow?: Map<number, number>;
     nusouthS2?: StormState | null;

@@ -14,13 +14,16 @@ import {
 import { type Board, elementDmg, live, num, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'poumux:soul:${number}': `poumux:soul:${number}`;
+  }
   interface UnitMemory {
     poumuxKey?: number;
   }
 }
 
 export const KEY_KEY = 'poumux:key';
-export const soulKey = (her: Unit): string => `poumux:soul:${her.id}`;
+export const soulKey = (her: Unit) => `poumux:soul:${her.id}` as const;
 const BURST_KEY = 'apoptosisBurst';
 const SOUL_PERIOD_S = 1;
 const MIN_SOUL_S = 0.1;

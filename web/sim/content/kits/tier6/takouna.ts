@@ -41,6 +41,11 @@ const LOTUS_S = 0.75;
 const GUARD = 'WARRIOR';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'takouna:lotus': true;
+    'takouna:rage': true;
+    'takouna:tremor': true;
+  }
   interface UnitMemory {
     takounaKills?: number;
     takounaRage?: number;

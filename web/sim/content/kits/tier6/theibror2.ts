@@ -46,6 +46,10 @@ declare module './state.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'theibror2:honor': true;
+    'theibror2:slow': true;
+  }
   interface UnitMemory {
     koutopeirHonor?: number;
   }

@@ -62,6 +62,9 @@ interface TransferMark {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'thidrar2:predator': true;
+  }
   interface DamageInfo {
     /** The mark a transferred damage record carries, so that no second handler transfers it again. */
     thidrar2Transfer?: TransferMark;

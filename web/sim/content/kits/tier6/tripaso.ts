@@ -44,6 +44,10 @@ declare module '../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'tripaso:host': true;
+    'tripaso:shelter': true;
+  }
   interface UnitMemory {
     tripasoWall?: Wall | null;
   }

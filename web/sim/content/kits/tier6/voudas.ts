@@ -19,6 +19,10 @@ import {
 import { type Board, batOf, live, num, opsOf, selectedSkill, summonToken, TOKEN_IDS, tbb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'voudas:pierce': true;
+    'voudas:stable': true;
+  }
   interface UnitMemory {
     voudasSaved?: unknown;
   }

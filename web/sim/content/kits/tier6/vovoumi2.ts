@@ -40,6 +40,12 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'vovoumi2:free': true;
+    'vovoumi2:homeland': true;
+    'vovoumi2:kings': true;
+    'vovoumi2:sigh': true;
+  }
   interface UnitMemory {
     vlions?: Unit[] | null;
   }

@@ -7,6 +7,12 @@ import { allyAt, N4, N8, onField } from '../../../support/index.js';
 import { KEY } from './params.js';
 import { type AddonState, membersOf } from './state.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:skillfulShip': true;
+  }
+}
+
 /** Two sets used in turn, so a poll allocates nothing. */
 const spare = new WeakMap<AddonState, Set<Unit>>();
 

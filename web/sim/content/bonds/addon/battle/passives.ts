@@ -4,17 +4,30 @@
  */
 
 import type { Rec } from '../../../../../shared/guards.js';
-import type { BattleApi, ModRecord, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, ModRecord, Unit } from '../../../../contract/index.js';
 import { directMods, fxOn, isElite, num, onField, passiveBuff } from '../../../support/index.js';
 import { KEY, MEM, powerCount } from './params.js';
 import { type AddonState, has, layersOf, membersOf, paramsOf } from './state.js';
+
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:deputShip': true;
+    'bond:emptyShip': true;
+    'bond:emptyShip:dmg': true;
+    'bond:preciShip': true;
+    'bond:raidShip:aspd': true;
+    'bond:soloShip': true;
+    'bond:steadShip': true;
+    'bond:suntShip': true;
+  }
+}
 
 const RAID_MILESTONE_KEY = 'aspd';
 
 export const isRangedOp = (u: Unit): boolean => (u.def as Rec | null)?.position === 'RANGED';
 
 /** Replaces the modifiers of a unit's buff in place (no new buff, no new duration). */
-export function replaceMods(u: Unit, key: string, mods: ModRecord): void {
+export function replaceMods(u: Unit, key: BuffKey, mods: ModRecord): void {
   const b = u.findBuff(key);
   if (!b) return;
   b.mods = { ...mods };

@@ -20,6 +20,12 @@ import { KEY, MEM, RAID_SEARCH, RAID_TARGETS } from './params.js';
 import { isRangedOp } from './passives.js';
 import { type AddonState, membersOf, paramsOf } from './state.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:raidShip': true;
+  }
+}
+
 const DIST_EPS = 1e-9;
 const SUM_WEIGHT = 0.01;
 const DEFAULT_IDLE_S = 10;

@@ -6,6 +6,7 @@ import {
   absoluteRangeKeys,
   type BattleApi,
   type BuffDescriptor,
+  type BuffKey,
   bodyInKeys,
   type ElementName,
   type Pair,
@@ -15,6 +16,12 @@ import {
   type Unit,
 } from '../../../../contract/index.js';
 import { ANY, AURA_DUR, AURA_IV, type ModInput, mods, on } from './primitives.js';
+
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'aura:spRecovery': true;
+  }
+}
 
 /** Two attack starts this close count as one interval apart. */
 const EPS = 1e-9;
@@ -135,7 +142,7 @@ export function elementHit(
 }
 
 /** A buff that survives death and redeployment; nothing when no entry changes anything. */
-export function permBuff(battle: BattleApi, unit: Unit, key: string, m: ModInput): void {
+export function permBuff(battle: BattleApi, unit: Unit, key: BuffKey, m: ModInput): void {
   const kept = mods(m);
   if (Object.keys(kept).length === 0) return;
   battle.addBuff(unit, { key, mods: kept, persist: true, allowDead: true, refresh: 'replace' });

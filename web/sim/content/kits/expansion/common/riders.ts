@@ -5,7 +5,9 @@
 import { isRecord } from '../../../../../shared/guards.js';
 import {
   type BattleApi,
+  type BuffKey,
   burstLocked,
+  openBuffKey,
   type Pair,
   toArrayOfPairs,
   type Unit,
@@ -14,13 +16,19 @@ import type { ChessRecord } from './data.js';
 import { enemiesIn, permBuff, whileOn } from './glue.js';
 import { AURA_DUR, AURA_IV, type Board, num } from './primitives.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'exp:moduleRange': true;
+  }
+}
+
 const CROWD_IV = 0.2;
 const CROWD_DUR = 0.3;
 export const MODULE_RANGE_KEY = 'exp:moduleRange';
 const RANGE_WORDS = '攻击范围扩大';
 
 /** Attack speed while at least `cnt` enemies the unit's own profile may target stand in its range. */
-export function crowdAspd(battle: BattleApi, unit: Unit, key: string, aspd: number, cnt: number): void {
+export function crowdAspd(battle: BattleApi, unit: Unit, key: BuffKey, aspd: number, cnt: number): void {
   if (aspd === 0 || !(cnt > 0)) return;
   whileOn(battle, unit, CROWD_IV, () => {
     if (battle.enemiesInKeys(unit.rangeKeys ?? [], unit, unit.profile).length < cnt) return;
@@ -28,7 +36,7 @@ export function crowdAspd(battle: BattleApi, unit: Unit, key: string, aspd: numb
   });
 }
 
-function spWhile(battle: BattleApi, unit: Unit, key: string, sp: number, cond: (e: Unit) => boolean): void {
+function spWhile(battle: BattleApi, unit: Unit, key: BuffKey, sp: number, cond: (e: Unit) => boolean): void {
   if (!(sp > 0)) return;
   whileOn(battle, unit, AURA_IV, () => {
     if (!enemiesIn(battle, unit).some(cond)) return;
@@ -38,11 +46,11 @@ function spWhile(battle: BattleApi, unit: Unit, key: string, sp: number, cond: (
 
 /** SP per second while an enemy in range is inside an element burst's lock. */
 export const burstSpUp = (battle: BattleApi, unit: Unit, key: string, sp: number): void =>
-  spWhile(battle, unit, key, sp, burstLocked);
+  spWhile(battle, unit, openBuffKey(key), sp, burstLocked);
 
 /** SP per second while any enemy stands in range. */
 export const enemySpUp = (battle: BattleApi, unit: Unit, key: string, sp: number): void =>
-  spWhile(battle, unit, key, sp, () => true);
+  spWhile(battle, unit, openBuffKey(key), sp, () => true);
 
 /** The unit's damage on an enemy inside an element burst's lock is multiplied by `mul`. */
 export function burstDamageUp(battle: BattleApi, unit: Unit, mul: number): void {

@@ -25,6 +25,11 @@ import {
 import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'dukugrei:codex': true;
+    'dukugrei:purify': true;
+    'dukugrei:purifySea': true;
+  }
   interface UnitMemory {
     dukugreiS3?: { n: number; acc: number } | null;
   }

@@ -27,6 +27,11 @@ import {
 import { ground } from './ground.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'faetul2:takeoff': true;
+    'faetul2:thunder': true;
+    'trait:libratorRamp': true;
+  }
   interface UnitMemory {
     faetul1Ramp?: number;
     faetul2Base?: readonly Pair[] | null;

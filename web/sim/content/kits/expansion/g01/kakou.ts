@@ -18,6 +18,10 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'kakou:melee': true;
+    'kakou:s3': true;
+  }
   interface UnitMemory {
     kakouS3?: KakouS3 | null;
   }

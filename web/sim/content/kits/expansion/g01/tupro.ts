@@ -24,6 +24,14 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'tupro:lock': true;
+    'tupro:modulePen': true;
+    'tupro:resist': true;
+    'tupro:s3ramp': true;
+    'tupro:trainAspd': true;
+    'tupro:trainAtk': true;
+  }
   interface UnitMemory {
     tuproS3?: { k: number; acc: number } | null;
     tuproStay?: unknown;

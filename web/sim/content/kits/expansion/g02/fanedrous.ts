@@ -27,6 +27,12 @@ import {
   traitBb,
 } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fanedrous:pain': true;
+  }
+}
+
 const S1 = 'skchr_fanedrous_1';
 const S2 = 'skchr_fanedrous_2';
 const S3 = 'skchr_fanedrous_3';

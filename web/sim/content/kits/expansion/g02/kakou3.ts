@@ -31,6 +31,13 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'kakou3:calm': true;
+    'kakou3:form': true;
+    'kakou3:module': true;
+    'kakou3:s2inv': true;
+    'kakou3:s2post': true;
+  }
   interface UnitMemory {
     kakou3Calm?: number;
     kakou3S2?: unknown;

@@ -31,6 +31,11 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'steiklo2:s2max': true;
+    'steiklo2:s3step': true;
+    'steiklo2:tide': true;
+  }
   interface UnitMemory {
     steiklo2Boost?: boolean;
     steiklo2BoostAt?: number;

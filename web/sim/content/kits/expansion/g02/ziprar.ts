@@ -6,6 +6,7 @@
  */
 import {
   type BattleApi,
+  type BuffKey,
   isAttackDamage,
   type Kit,
   type KitBuilder,
@@ -31,6 +32,13 @@ import {
 import { skillDur } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'ziprar:candle': true;
+    'ziprar:s3max': true;
+    'ziprar:shield': true;
+    'ziprar:steal': true;
+    'ziprar:stolen': true;
+  }
   interface UnitMemory {
     ziprarAtk?: unknown;
     ziprarDouble?: boolean;
@@ -65,7 +73,7 @@ const eliteInRange = (battle: BattleApi, unit: Unit): boolean =>
  * One more stack of a steal buff whose total is everything taken so far: the per-stack value is
  * the total over the stacks, so a smaller last take never shrinks what was stolen.
  */
-export function addSteal(battle: BattleApi, to: Unit, key: string, total: number, seconds: number): void {
+export function addSteal(battle: BattleApi, to: Unit, key: BuffKey, total: number, seconds: number): void {
   const held = to.findBuff(key);
   const stacks = Math.min(MAX_STEAL_STACKS, (held?.stacks ?? 0) + 1);
   battle.addBuff(to, {
@@ -80,7 +88,7 @@ export function addSteal(battle: BattleApi, to: Unit, key: string, total: number
 }
 
 /** The aspd a steal buff holds in all (per-stack value × stacks). */
-const heldTotal = (u: Unit, key: string): number => {
+const heldTotal = (u: Unit, key: BuffKey): number => {
   const b = u.findBuff(key);
   return b ? Math.abs(num(b.mods?.aspd)) * b.stacks : 0;
 };

@@ -19,6 +19,11 @@ import {
 import { addShield, foesInKeys, vigorAndProtect } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fusostem:s2shield': true;
+    'fusostem:s3shield': true;
+    'fusostem:vigor': true;
+  }
   interface UnitMemory {
     fusostemHits?: number;
   }

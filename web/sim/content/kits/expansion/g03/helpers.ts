@@ -5,6 +5,7 @@
 import {
   type BattleApi,
   type Buff,
+  type BuffKey,
   type PickProfile,
   type ScheduleEntry,
   setBuffTime,
@@ -44,7 +45,7 @@ export function foesInKeys(
 export function addShield(
   battle: BattleApi,
   unit: Unit,
-  key: string,
+  key: BuffKey,
   amount: number,
   cap: number,
   duration: number,
@@ -90,7 +91,7 @@ export function vigorAndProtect(
   battle: BattleApi,
   unit: Unit,
   tb: Readonly<Record<string, unknown>>,
-  key: string,
+  key: BuffKey,
 ): void {
   const maxAs = num(tb.min_attack_speed);
   const minHp = num(tb.min_hp_ratio);

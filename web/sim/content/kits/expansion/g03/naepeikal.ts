@@ -21,6 +21,10 @@ import {
 import { foesInKeys } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'naepeikal:trait': true;
+    'naepeikal:zhige': true;
+  }
   interface UnitMemory {
     naepeikalCasts?: number;
     naepeikalCharged?: boolean;

@@ -27,6 +27,14 @@ import {
 import { whileOnNow } from './helpers.js';
 import { moveGridOf, retargetOf, VOUSEN_BOND, vousenS3 } from './vousenJump.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vousen:defdown': true;
+    'vousen:dodge': true;
+    'vousen:trait': true;
+  }
+}
+
 /** His first talent's DEF cut on an enemy. */
 export const VOUSEN_DEF_DOWN = 'vousen:defdown';
 /** His second talent's dodge. */

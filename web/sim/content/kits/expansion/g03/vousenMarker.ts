@@ -6,6 +6,12 @@
 import type { Kit, KitBuilder } from '../../../../contract/index.js';
 import { on } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'token:vousenBond': true;
+  }
+}
+
 export const vousenMarker: KitBuilder = (): Kit => ({
   skill: null,
   trait: { noAttack: true },

@@ -7,6 +7,13 @@ import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../co
 import { type ChessRecord, instantKind, lazySkills, mods, num, talent } from '../common.js';
 import { vigorAndProtect, whileOnNow } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'zoutrir:regen': true;
+    'zoutrir:vigor': true;
+  }
+}
+
 const S1 = 'skchr_zoutrir_1';
 const S2 = 'skchr_zoutrir_2';
 const VIGOR = 'zoutrir:vigor';

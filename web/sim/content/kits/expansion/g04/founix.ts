@@ -30,6 +30,14 @@ import {
 } from '../common.js';
 import { founixPeak, stunRoll } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'founix:peak': true;
+    'founix:s3': true;
+    'founix:s3peak': true;
+  }
+}
+
 export const FOUNIX_S1 = 'skchr_founix_1';
 export const FOUNIX_S2 = 'skchr_founix_2';
 export const FOUNIX_S3 = 'skchr_founix_3';

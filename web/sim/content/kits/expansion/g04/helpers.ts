@@ -3,7 +3,7 @@
  * a point, a damage cut as taken multipliers, the tiles ahead of a unit, and the ATK aura above an
  * HP line.
  */
-import type { BattleApi, ElementName, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, ElementName, Unit } from '../../../../contract/index.js';
 import { absoluteRangeKeys, bodyInKeys, COLS, clamp, num } from '../common.js';
 
 const EPS = 1e-9;
@@ -63,7 +63,7 @@ export function inFrontOf(unit: Unit, source: Unit | null | undefined): boolean 
 export function founixPeak(
   battle: BattleApi,
   ally: Unit,
-  key: string,
+  key: BuffKey,
   atk: number,
   hpRatio: unknown,
 ): boolean {

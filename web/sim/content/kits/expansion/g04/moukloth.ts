@@ -26,6 +26,10 @@ import {
 import { drToTaken, stunRoll } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'moukloth:s2passive': true;
+    'moukloth:shelter': true;
+  }
   interface UnitMemory {
     mouklothAcc?: number;
     mouklothMarks?: Set<Unit> | null;

@@ -36,6 +36,12 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'muzaezum:s3b': true;
+  }
+  interface BuffKeyPatterns {
+    'muzaezum:poison:${number}': `muzaezum:poison:${number}`;
+  }
   interface UnitMemory {
     muzaezumS3Used?: boolean;
     muzaezumSpikeAt?: number;

@@ -40,6 +40,11 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'naetamis:aspd': true;
+    'naetamis:moduleCrowd': true;
+    'naetamis:notes': true;
+  }
   interface UnitMemory {
     feverUndead?: unknown;
     naetamisNotes?: number[];

@@ -7,6 +7,12 @@ import type { BattleApi, Dir, Unit } from '../../../../contract/index.js';
 import { frontOf } from '../common.js';
 import { gaugeHit, groundFoes } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'theigrim:vortex': true;
+  }
+}
+
 /** Seconds per step of the pod. */
 export const THEIGRIM_POD_STEP = 0.5;
 /** Steps after which the pod turns into a vortex. */

@@ -23,6 +23,12 @@ import { stageHasWater } from './water.js';
 export { KAKOU2_SLIME_IV, KAKOU2_SLIME_MAX, KAKOU2_SLIME_R } from './slime.js';
 export { KAKOU2_ID } from './spareShot.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'kakou2:holiday': true;
+  }
+}
+
 const S1 = 'skchr_kakou2_1';
 const S2 = 'skchr_kakou2_2';
 /** Damage instances of the default skill on each target. */

@@ -24,6 +24,14 @@ import { splashFoes } from './splashFoes.js';
 
 export { lockedTile, MAETROU_S2_STEP, peakTiers } from './maetrouLines.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'maetrou:fate': true;
+    'maetrou:module': true;
+    'maetrou:peak': true;
+  }
+}
+
 /** maetrou's default skill. */
 export const MAETROU_S3 = 'skchr_maetrou_3';
 const S1 = 'skchr_maetrou_1';

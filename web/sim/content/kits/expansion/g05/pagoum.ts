@@ -35,6 +35,13 @@ import { afterEachDeployment } from './tokenLife.js';
 
 export { PAGOUM_BOX, PAGOUM_MINE_R } from './box.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'pagoum:ambush': true;
+    'pagoum:fragile': true;
+  }
+}
+
 /** Seconds from a default-skill cast to each bomb's blast. */
 export const PAGOUM_BOMB_DELAY = 1.5;
 const S1 = 'skchr_pagoum_1';

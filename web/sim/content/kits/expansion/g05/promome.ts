@@ -34,6 +34,11 @@ import { splashFoes } from './splashFoes.js';
 import { PROMOME_SHADE } from './wward.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'promome:camou': true;
+    'promome:overload': true;
+    'promome:shade': true;
+  }
   interface UnitMemory {
     promomeOl?: boolean;
   }

@@ -7,6 +7,9 @@ import { timeReached } from '../../../../contract/index.js';
 import { splashFoes } from './splashFoes.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'kakou2:slime': true;
+  }
   interface UnitMemory {
     kakou2Slime?: unknown;
   }

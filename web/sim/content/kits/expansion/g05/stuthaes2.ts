@@ -20,6 +20,10 @@ import {
 import { landingBlast, piercingArrow, volley } from './stuthaes2Arrows.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'stuthaes2:atk': true;
+    'stuthaes2:power': true;
+  }
   interface UnitMemory {
     stuthaes2PowerLeft?: number;
     stuthaes2PowerUsed?: boolean;

@@ -11,6 +11,9 @@ import { BAEKUKLUR_RAIN_RADIUS, BAEKUKLUR_S3 } from './constants.js';
 import { batAdd, isHeavy, skillRuns } from './rules.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'baekuklur:fang': true;
+  }
   interface UnitMemory {
     baekuklurAt?: number;
     baekuklurMark?: Unit | null;

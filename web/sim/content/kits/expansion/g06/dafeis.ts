@@ -19,6 +19,13 @@ import {
 } from '../common.js';
 import { batAdd, hasTag } from './rules.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'dafeis:defdown': true;
+    'dafeis:sniperAtk': true;
+  }
+}
+
 const S1 = 'skchr_dafeis_1';
 const S2 = 'skchr_dafeis_2';
 /** Carried by the hits of the attack that spends her first skill, which ends before its arrow lands. */

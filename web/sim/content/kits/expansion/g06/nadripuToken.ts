@@ -11,6 +11,13 @@ import { redeployLater, scheduleLifetime } from './placed.js';
 import { batAdd, hasTag, skillRuns } from './rules.js';
 import { volley } from './volley.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'nadripu:defdown': true;
+    'token:untargetable': true;
+  }
+}
+
 const TOKEN_S1 = 'sktok_nadripu_1';
 const TOKEN_S2 = 'sktok_nadripu_2';
 /** Only its owner (or its deployment) starts the bow's skill. */

@@ -16,6 +16,9 @@ import { NOLAEN_S3_ATK_SCALE } from './constants.js';
 import { hasTag, isHeavy, isStudent } from './rules.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'nolaen:students': true;
+  }
   interface UnitMemory {
     nolaenS3?: { targets: Unit[]; acc: number } | null;
   }

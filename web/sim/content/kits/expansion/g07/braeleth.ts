@@ -34,6 +34,9 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'trait:braeleth_ground': true;
+  }
   interface UnitMemory {
     braelethS3Seq?: number;
     braelethS3Uses?: number;

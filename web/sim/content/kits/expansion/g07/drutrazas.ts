@@ -26,6 +26,10 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    drutrazas_sndbst_aura: true;
+    'talent:drutrazas_focus': true;
+  }
   interface UnitMemory {
     drutrazasBonus?: number;
     drutrazasFocus?: number;

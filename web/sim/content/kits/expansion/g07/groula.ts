@@ -24,6 +24,11 @@ import {
 import { cheb, shrinkGrid } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'groula:stolen': true;
+    'talent:groula_dodge': true;
+    'talent:groula_steal': true;
+  }
   interface UnitMemory {
     groulaOut?: number;
     groulaReturn?: unknown;

@@ -2,7 +2,7 @@
  * Periodic upkeep of the group-7 kits: attack speed held while enough ground enemies stand in range,
  * and a placed summon piece that comes back on its own tile after it was killed or ran out.
  */
-import type { BattleApi, KitInstall, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, KitInstall, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
 import { enemiesIn, num, on } from '../common.js';
 
@@ -18,7 +18,7 @@ const COMES_BACK: ReadonlySet<string> = new Set(['killed', 'expired']);
  * An installer that keeps the buff `key` {aspd} on its unit while at least `cnt` ground enemies stand
  * on its current range. It re-adds the buff when something else took it while the condition held.
  */
-export function groundAspd(key: string, aspd: number, cnt = 1): KitInstall {
+export function groundAspd(key: BuffKey, aspd: number, cnt = 1): KitInstall {
   const need = Math.max(1, cnt);
   return (battle, unit) => {
     let held = false;

@@ -22,6 +22,11 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'druprae:melt': true;
+    'druprae:s2': true;
+    'druprae:scorch': true;
+  }
   interface UnitMemory {
     drupraeS3?: number;
   }

@@ -32,6 +32,15 @@ import {
 } from '../common.js';
 import { randomPick } from './helpers.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'keprum:breath': true;
+    'keprum:ccr': true;
+    'keprum:ignite': true;
+    'keprum:s1b': true;
+  }
+}
+
 /** Splash radius (tiles) of the second skill. */
 export const KEPRUM_S2_SPLASH = 1.1;
 const S1 = 'skchr_keprum_1';

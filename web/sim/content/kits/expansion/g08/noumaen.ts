@@ -29,6 +29,10 @@ import {
 import { ORTH, ratioBat } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'noumaen:ccr': true;
+    'noumaen:solo': true;
+  }
   interface UnitMemory {
     noumaenRatio?: number;
     noumaenUid?: number;

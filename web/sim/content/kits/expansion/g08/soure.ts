@@ -23,6 +23,11 @@ import {
 import { beamTiles, placeRelays, RELAY, redirectTiles, relaysOf, withdrawRelays } from './relays.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'soure:charge': true;
+    'soure:relay': true;
+    'soure:sampling': true;
+  }
   interface UnitMemory {
     soureBeam?: number;
     soureRange?: string;

@@ -34,6 +34,9 @@ import { apoptosisRider } from './apoptosis.js';
 import { batMod, skillText } from './batMod.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'baekleir:loaded': true;
+  }
   interface UnitMemory {
     bkTarget?: Unit | null;
   }

@@ -32,6 +32,10 @@ import { apoptosisRider } from './apoptosis.js';
 import { crawlBullets, dropBulletsInRange } from './bullets.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'brolon:soul': true;
+    'brolon:synecdoche': true;
+  }
   interface UnitMemory {
     brolonAcc?: number;
     brolonLock?: Unit | null;

@@ -36,6 +36,10 @@ import {
 import { batMod, skillText } from './batMod.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'dilous:moduleRes': true;
+    'dilous:weightless': true;
+  }
   interface UnitMemory {
     dilousS1Single?: boolean;
   }

@@ -24,6 +24,9 @@ import {
 import { type DroneQueue, droneAttack, funnelRamp } from './drones.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fetheth:respen': true;
+  }
   interface UnitMemory {
     fethethQueue?: DroneQueue;
     fethethRamp?: unknown;

@@ -21,6 +21,11 @@ import {
 import { skillBoard } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'braetrem:jade': true;
+    'braetrem:jadeAlly': true;
+    'braetrem:keep': true;
+  }
   interface UnitMemory {
     braetremBreak?: boolean;
     braetremJadeAt?: number;

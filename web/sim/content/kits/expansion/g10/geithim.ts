@@ -11,6 +11,12 @@ import { type ChessRecord, lazySkills, live, mods, num, talent, whileOn } from '
 import { reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'geithim:mana': true;
+    'geithim:s1': true;
+    'geithim:s2': true;
+    'geithim:team': true;
+  }
   interface UnitMemory {
     geithimBusy?: number;
     geithimHealAcc?: number;

@@ -20,6 +20,13 @@ import {
 import { chainFrom } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'kerouth:merged': true;
+    'kerouth:plain': true;
+    'kerouth:s2': true;
+    'kerouth:stock': true;
+    'kerouth:warfare': true;
+  }
   interface UnitMemory {
     kerouthFired?: number;
     kerouthMerged?: number;

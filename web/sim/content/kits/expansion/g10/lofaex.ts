@@ -22,6 +22,9 @@ import {
 import { reached, skillBoard } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'lofaex:rally': true;
+  }
   interface UnitMemory {
     lofaexS2?: unknown;
     lofaexS2Acc?: number;

@@ -7,6 +7,9 @@ import { ANY, absoluteRangeKeys, type ChessRecord, mods, num, skillGrid, talent 
 import { reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'lofaex:grown': true;
+  }
   interface UnitMemory {
     lofaexRefresh?: unknown;
     skeltnPulse?: number;

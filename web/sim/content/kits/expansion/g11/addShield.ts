@@ -2,7 +2,7 @@
  * This group's barrier: a buff under a private key that stacks onto a running one and reports its
  * break. Groups with a barrier of another shape keep their own; this one is not shared.
  */
-import type { BattleApi, Buff, BuffContext, Unit } from '../../../../contract/index.js';
+import type { BattleApi, Buff, BuffContext, BuffKey, Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 export interface ShieldOptions {
@@ -18,7 +18,7 @@ export interface ShieldOptions {
 export function addShield(
   battle: BattleApi,
   unit: Unit | null | undefined,
-  key: string,
+  key: BuffKey,
   amount: unknown,
   o: ShieldOptions = {},
 ): Buff | null {

@@ -8,6 +8,9 @@ import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'jckshd:taunt': true;
+  }
   interface UnitMemory {
     jckshdExtended?: number;
     jckshdLife?: unknown;

@@ -34,6 +34,9 @@ import { clearShield, startShield, tickShield } from './laeklel2Shield.js';
 import { enterWozhi, wozhiPool } from './laeklel2Wozhi.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'laeklel2:stance': true;
+  }
   interface UnitMemory {
     laeklel2Hp?: number | null;
   }

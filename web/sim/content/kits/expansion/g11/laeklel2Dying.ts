@@ -7,6 +7,9 @@ import type { BattleApi, KitBlackboard, Pair, Unit } from '../../../../contract/
 import { mods, num, on } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'laeklel2:dying': true;
+  }
   interface UnitMemory {
     laeklel2Saved?: Saved | null;
   }

@@ -5,6 +5,12 @@
 import type { BattleApi, Buff, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'laeklel2:wozhi': true;
+  }
+}
+
 export const LAEKLEL2_WOZHI = 'laeklel2:wozhi';
 const RECOVERY_TICK_S = 1;
 const EPS = 1e-9;

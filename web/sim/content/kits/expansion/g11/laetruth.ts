@@ -29,6 +29,13 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'laetruth:armor': true;
+    'laetruth:chaos': true;
+    'laetruth:iron': true;
+    'laetruth:layerUp': true;
+    'laetruth:layers': true;
+  }
   interface UnitMemory {
     laetruthLayers?: number;
   }

@@ -40,6 +40,11 @@ import { moduleTrait } from './moduleTrait.js';
 import { tokensOf } from './tokensOf.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'nabuth2:flex': true;
+    'nabuth2:range': true;
+    'nabuth2:shieldDef': true;
+  }
   interface UnitMemory {
     nabuth2Facing?: string | null;
   }

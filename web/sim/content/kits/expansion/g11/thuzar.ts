@@ -15,6 +15,10 @@ import { VZGRAF } from './vzgraf.js';
 import { vzgrafCharge } from './vzgrafCharge.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'thuzar:barrier': true;
+    'thuzar:s2shield': true;
+  }
   interface UnitMemory {
     thuzarBreaking?: boolean;
     thuzarExtra?: boolean;

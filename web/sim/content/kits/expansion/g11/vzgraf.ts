@@ -11,6 +11,10 @@ import { countDownLife } from './countDownLife.js';
 import { respawnToken } from './respawnToken.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'thuzar:modbarrier': true;
+    'vzgraf:weak': true;
+  }
   interface UnitMemory {
     vzgrafLife?: unknown;
     vzgrafWeak?: number;

@@ -4,8 +4,23 @@
  * Her first skill is a passive ATK and DEF rise, her second slows her attacks for ATK and holds what
  * she blocks stunned, her third raises her block and regenerates her, then stuns her when it ends.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import { AURA_DUR, AURA_IV, lazySkills, mods, num, selectedId, talent, whileOn } from '../common.js';
+
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'broufei:blockSp': true;
+    'broufei:noBlockSp': true;
+    'broufei:s2bat': true;
+  }
+}
 
 const S1 = 'skchr_broufei_1';
 const S2 = 'skchr_broufei_2';
@@ -96,7 +111,12 @@ export const broufei: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const install = (battle: BattleApi, unit: Unit): void => {
-    const noBlockSp = { key: NO_BLOCK_SP, mods: { spRecoveryMul: 0 }, persist: true, allowDead: true };
+    const noBlockSp: BuffDescriptor = {
+      key: NO_BLOCK_SP,
+      mods: { spRecoveryMul: 0 },
+      persist: true,
+      allowDead: true,
+    };
     battle.addBuff(unit, noBlockSp);
     whileOn(battle, unit, AURA_IV, () => {
       const held = unit.findBuff(NO_BLOCK_SP);

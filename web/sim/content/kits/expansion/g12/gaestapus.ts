@@ -41,6 +41,12 @@ import {
 import { pairs, roundHalfUp, standingKey } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'gaestapus:s2bat': true;
+    'gaestapus:s3': true;
+    'gaestapus:four': true;
+    'gaestapus:sown': true;
+  }
   interface UnitMemory {
     gaestapusSow?: number[];
     gaestapusSown?: Set<number>;

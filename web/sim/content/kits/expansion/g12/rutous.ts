@@ -30,6 +30,11 @@ import { addShield } from './shield.js';
 import { standsOn } from './tiles.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'rutous:beltDef': true;
+    'rutous:boots': true;
+    'rutous:shield': true;
+  }
   interface UnitMemory {
     rutousBelt?: unknown;
     rutousGlue?: unknown;

@@ -2,7 +2,13 @@
  * The group's stacking barrier: one buff per private key that every gain tops up, the total held
  * under a cap that the caller works out at each gain.
  */
-import { type BattleApi, type Buff, setBuffTime, type Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  type Buff,
+  type BuffKey,
+  setBuffTime,
+  type Unit,
+} from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 /**
@@ -13,7 +19,7 @@ import { num } from '../common.js';
 export function addShield(
   battle: BattleApi,
   unit: Unit,
-  key: string,
+  key: BuffKey,
   amount: number,
   cap: number,
   duration = 0,

@@ -28,6 +28,10 @@ import {
 import { addShield } from './shield.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'sodrom:barrier': true;
+    'sodrom:s3bat': true;
+  }
   interface UnitMemory {
     sodromCharged?: boolean;
     sodromS2?: number;

@@ -19,6 +19,9 @@ import { onFirstAttackHit } from './answered.js';
 import { type DashValues, runDash } from './dropuzeth2Dash.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'dropuzeth2:oni': true;
+  }
   interface UnitMemory {
     dropuzethT1?: unknown;
     dropuzeth1?: unknown;

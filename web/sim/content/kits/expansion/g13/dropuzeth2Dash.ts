@@ -15,6 +15,9 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'dropuzeth2:invincible': true;
+  }
   interface UnitMemory {
     dropuzeth3?: boolean;
   }

@@ -23,6 +23,13 @@ import { type AmbushValues, FOUSOR_CHECK_S, fousorS3Check } from './fousorAmbush
 import { inSmoke, smokeKeys } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'fousor:smoke:${number}': `fousor:smoke:${number}`;
+  }
+  interface BuffKeys {
+    'fousor:s2': true;
+    'fousor:smoke': true;
+  }
   interface UnitMemory {
     fousorHurt?: unknown;
     fousorS2?: number | null;
@@ -69,7 +76,7 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
       },
       { owner: unit, unit, field: 'target' },
     );
-    const slowKey = `fousor:smoke:${unit.id}`;
+    const slowKey = `fousor:smoke:${unit.id}` as const;
     whileOn(battle, unit, AURA_IV, () => {
       const cut = cutOf(battle, unit, redPhys);
       if (!(cut > 0)) return;

@@ -8,6 +8,9 @@ import { num, on } from '../common.js';
 import { inSmoke } from './fousorSmoke.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'fousor:mark:${number}': `fousor:mark:${number}`;
+  }
   interface UnitMemory {
     fousorS3Next?: number;
   }
@@ -36,7 +39,7 @@ export interface AmbushValues {
 /** One strike on a random unmarked ground enemy of the smoke (one draw); the enemy, or nothing. */
 export function ambush(battle: BattleApi, unit: Unit, v: AmbushValues): Unit | undefined {
   if (!on(unit)) return undefined;
-  const markKey = `fousor:mark:${unit.id}`;
+  const markKey = `fousor:mark:${unit.id}` as const;
   const candidates = inSmoke(battle, unit, v.grid).filter((e) => !e.findBuff(markKey));
   const n = candidates.length;
   if (n === 0) return undefined;

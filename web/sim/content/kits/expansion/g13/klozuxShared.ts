@@ -6,6 +6,13 @@
 import type { BattleApi, Pair, SkillSpec, StatusKey, Unit } from '../../../../contract/index.js';
 import { enemiesInGrid, mods, num } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'klozux:barrier': true;
+    'klozux:opus': true;
+  }
+}
+
 declare module '../../../../../shared/fxKinds.js' {
   interface FxParams {
     left?: number;

@@ -27,6 +27,13 @@ import { walkForward } from './walkForward.js';
 import { bindDash, groundBound, inSkill } from './zeifo2Moves.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'zeifo2:dance:${number}': `zeifo2:dance:${number}`;
+    'zeifo2:s3air:${number}': `zeifo2:s3air:${number}`;
+  }
+  interface BuffKeys {
+    'zeifo2:bound': true;
+  }
   interface UnitMemory {
     zeifoTalent?: unknown;
   }
@@ -139,7 +146,7 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
       );
     }
     if (slow < 0) {
-      const slowKey = `zeifo2:s3air:${unit.id}`;
+      const slowKey = `zeifo2:s3air:${unit.id}` as const;
       const moveMul = Math.max(SLOW_FLOOR, 1 + slow);
       whileOn(battle, unit, AURA_IV, () => {
         for (const e of inSkill(battle, unit, grid))
@@ -192,7 +199,7 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
   const healR = num(second.hp_recovery_per_sec_by_max_hp_ratio);
   const dance = (battle: BattleApi, unit: Unit): void => {
     if (!(a2 > 0) && !(healR > 0)) return;
-    const key = `zeifo2:dance:${unit.id}`;
+    const key = `zeifo2:dance:${unit.id}` as const;
     whileOn(battle, unit, AURA_IV, () => {
       for (const a of battle.allyUnits) {
         if (a === unit || a.kind !== 'op' || a.ownerId !== unit.ownerId || !live(a) || !a.hasFlag('liftoff'))

@@ -1,5 +1,5 @@
 /** zeifo2's moves on the field: the ground bind of a flyer and the dash onto an unblocked flyer. */
-import type { BattleApi, Pair, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, Pair, Unit } from '../../../../contract/index.js';
 import { enemiesInGrid, on } from '../common.js';
 
 const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
@@ -13,7 +13,7 @@ export function groundBound(
   unit: Unit,
   enemy: Unit | null | undefined,
   duration: number,
-  key: string,
+  key: BuffKey,
 ): string | undefined {
   if (!enemy?.alive || enemy.motion !== 'FLY' || enemy.hasFlag('selfBound')) return undefined;
   battle.addBuff(enemy, {

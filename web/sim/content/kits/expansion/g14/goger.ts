@@ -10,6 +10,9 @@ import { GOGER_DEVICE } from './ids.js';
 import { placePieces } from './pieces.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'goger:dream': true;
+  }
   interface UnitMemory {
     gogerTriggered?: unknown;
   }

@@ -13,6 +13,9 @@ import { GOGER_DEVICE } from './ids.js';
 import { piecesOf, tileKeyOf, trapTrigger, untargetable } from './pieces.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'goger:defdown': true;
+  }
   interface UnitMemory {
     gogerDelay?: number;
     gogerDouble?: number;

@@ -23,6 +23,9 @@ import { PRIPOUL_STONE } from './ids.js';
 import { groundOnTile, type PlaceOptions, placePieces, pripoulLine, tileKeyOf } from './pieces.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'pripoul:slow': true;
+  }
   interface UnitMemory {
     pripoulAmmo?: number;
     pripoulExtra?: number;

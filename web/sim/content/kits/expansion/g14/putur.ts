@@ -32,6 +32,12 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'putur:foe': true;
+    'putur:paper': true;
+    'putur:s2passive': true;
+    'putur:self': true;
+  }
   interface UnitMemory {
     puturMark?: unknown;
     puturWard?: boolean;

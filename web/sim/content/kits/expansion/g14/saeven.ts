@@ -5,7 +5,15 @@
  * targets; all four with the module's chance), he takes more healing, and the module adds SP
  * recovery while his HP is high.
  */
-import type { BattleApi, Kit, KitBuilder, ModRecord, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffKey,
+  Kit,
+  KitBuilder,
+  ModRecord,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -21,6 +29,12 @@ import {
 } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'saeven:diffusion': true;
+    'saeven:module': true;
+    'saeven:s2': true;
+    'saeven:s3': true;
+  }
   interface UnitMemory {
     saevenAlly?: Unit;
   }
@@ -100,7 +114,7 @@ export const saeven: KitBuilder = (bb, chess, def): Kit => {
   };
 
   /** S2 and S3: his own mods, and the same on the injected ally for the skill's data time. */
-  const injecting = (key: string, m: ModRecord, fallbackS: number): SkillSpec => {
+  const injecting = (key: BuffKey, m: ModRecord, fallbackS: number): SkillSpec => {
     const dataS = num(def.skill?.duration, 0);
     const duration = Math.max(MIN_BUFF_S, dataS > 0 ? dataS : fallbackS);
     return {

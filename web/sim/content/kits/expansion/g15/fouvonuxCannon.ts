@@ -8,6 +8,12 @@ import { num, on, permBuff, whileOn } from '../common.js';
 import { FOUVONUX_NEAR, tileGap } from './fouvonuxShell.js';
 import { respawnToken } from './respawnToken.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'trait:fouvonux_module': true;
+  }
+}
+
 const MIN_GIFT_PERIOD_S = 0.5;
 const DEFAULT_RESPAWN_S = 35;
 

@@ -7,6 +7,9 @@ import { type BattleApi, type Pair, planeDistance, type Unit } from '../../../..
 import { ANY, absoluteRangeKeys, isTok, live, num, on } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fouvonux:trauma': true;
+  }
   interface UnitMemory {
     fouvonuxFrom?: unknown;
   }

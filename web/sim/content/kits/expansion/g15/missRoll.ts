@@ -3,13 +3,13 @@
  * installs a roller, so two units of one kind would roll one attack twice on the same buff: each
  * damage instance is rolled once per buff key and every later roller reads that outcome.
  */
-import type { BattleApi, HitContext } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, HitContext } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 const outcomes = new WeakMap<object, Map<string, boolean>>();
 
 /** Rolls (once) the attacker's miss chance under `key` for the instance; true when the attack missed. */
-export function rollMiss(battle: BattleApi, ctx: HitContext, key: string): boolean {
+export function rollMiss(battle: BattleApi, ctx: HitContext, key: BuffKey): boolean {
   const { dmg, source, target } = ctx;
   const seen = outcomes.get(dmg)?.get(key);
   if (seen !== undefined) return seen;

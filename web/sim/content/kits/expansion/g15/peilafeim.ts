@@ -40,6 +40,9 @@ import {
 } from './peilafeimMine.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'peilafeim:full': true;
+  }
   interface UnitMemory {
     peilafeimGrant?: number;
   }

@@ -5,6 +5,13 @@
 import type { BattleApi, Kit, KitBuilder, Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'peilafeim:blind': true;
+    'peilafeim:grzmot': true;
+  }
+}
+
 export const PEILAFEIM_MINE = 'token_10033_peilafeim_grzmot';
 /** Trigger radius of a mine, in tiles of body distance. */
 export const PEILAFEIM_MINE_TRIGGER = 1.35;

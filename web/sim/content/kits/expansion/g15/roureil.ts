@@ -5,7 +5,7 @@
  * makes the ground enemies of her range miss and heals her on a miss against her or on her dodge.
  * Her module slows every enemy of her range.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -25,6 +25,16 @@ import {
 import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { rollMiss } from './missRoll.js';
 import { doomValues, dropDoom, keepDoomValues, stack } from './roureilDoom.js';
+
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'roureil:ambx': true;
+    'roureil:s2slow': true;
+    'roureil:s3blind': true;
+    'talent:roureil_high': true;
+    'talent:roureil_speed': true;
+  }
+}
 
 const S1 = 'skchr_roureil_1';
 export const ROUREIL_S2 = 'skchr_roureil_2';
@@ -50,7 +60,7 @@ export function inAura(battle: BattleApi, unit: Unit): Unit[] {
 function aura(
   battle: BattleApi,
   unit: Unit,
-  key: string,
+  key: BuffKey,
   foes: readonly Unit[],
   body: Record<string, unknown>,
 ): void {

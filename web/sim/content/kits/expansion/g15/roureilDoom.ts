@@ -7,6 +7,9 @@ import { timePast } from '../../../../contract/index.js';
 import { num, on, talent } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'roureil:doom': true;
+  }
   interface UnitMemory {
     doomHits?: unknown;
     doomStacks?: number;

@@ -34,6 +34,11 @@ import { enemiesOnKeys } from './enemiesOnKeys.js';
 import { ProfileKeeper } from './traemataeProfile.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'traematae:allout': true;
+    'traematae:dodge': true;
+    'traematae:doll': true;
+  }
   interface UnitMemory {
     /** The doll form last applied: its modifiers, flags and heal mode as text. */
     traemataeSig?: unknown;

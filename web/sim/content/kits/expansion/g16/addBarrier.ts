@@ -1,10 +1,16 @@
 /** A stacking shield under one buff key: a new amount adds to the running one and restarts its life. */
-import { type BattleApi, type Buff, setBuffTime, type Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  type Buff,
+  type BuffKey,
+  setBuffTime,
+  type Unit,
+} from '../../../../contract/index.js';
 
 export function addBarrier(
   battle: BattleApi,
   holder: Unit,
-  key: string,
+  key: BuffKey,
   amount: number,
   duration: number,
   cap = 0,

@@ -8,6 +8,7 @@ import {
   type BattleApi,
   type Buff,
   type HookHandle,
+  openBuffKey,
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
@@ -30,7 +31,7 @@ export function barrierArts(
 ): Buff | null {
   if (!(amount > 0)) return null;
   const key = ARTS_POOL_KEY + (caster ? caster.id : 0);
-  const held = target.findBuff(key);
+  const held = target.findBuff(openBuffKey(key));
   if (held) {
     if (duration > 0) {
       setBuffTime(target, held, duration);
@@ -45,7 +46,7 @@ export function barrierArts(
     handle = null;
   };
   const buff = battle.addBuff(target, {
-    key,
+    key: openBuffKey(key),
     ...(duration > 0 ? { duration } : {}),
     visible: true,
     source: caster,

@@ -2,7 +2,7 @@
  * A next-heal barrier skill: each cast arms the carrier, and every target of the heal attack that
  * spends it gets the barrier and a stat rise that outlives the barrier by a hair.
  */
-import type { BattleApi, ModRecord, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, ModRecord, SkillSpec, Unit } from '../../../../contract/index.js';
 import { rechargeTarget } from './shared.js';
 
 /** The rise outlives its barrier by this much. */
@@ -13,7 +13,7 @@ export interface BarrierSkill {
   duration: number;
   /** Gives the target the barrier, from the caster's ATK at that moment. */
   give: (battle: BattleApi, caster: Unit, target: Unit) => void;
-  riseKey: string;
+  riseKey: BuffKey;
   /** The rise's modifiers; none that changes anything: no rise. */
   rise: ModRecord;
 }

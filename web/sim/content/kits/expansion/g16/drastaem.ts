@@ -21,6 +21,13 @@ import { barrierSkill } from './barrierSkill.js';
 import { fieldAura } from './fieldAura.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'drastaem:barrier': true;
+    'drastaem:barrierDef': true;
+    'drastaem:s3': true;
+    'drastaem:t1': true;
+    'drastaem:t2': true;
+  }
   interface UnitMemory {
     drastaemS3?: unknown;
   }

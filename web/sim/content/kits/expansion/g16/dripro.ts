@@ -5,7 +5,14 @@
  * a reconstruct-first period (S2), and a meltdown on the reconstruct's tile with a self-heal and an
  * HP drain, after which she goes back to her own tile (S3).
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -33,6 +40,13 @@ import {
 } from './shared.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'dripro:sync:${number}': `dripro:sync:${number}`;
+  }
+  interface BuffKeys {
+    'dripro:drain': true;
+    'dripro:prostsAtk': true;
+  }
   interface UnitMemory {
     driproHealScale?: number;
     driproHome?: number[];
@@ -217,13 +231,13 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
   const talentScale = num(bb.talent_scale, 1);
   const sync = (battle: BattleApi, unit: Unit): void => {
     if (!(syncAspd > 0)) return;
-    const key = `dripro:sync:${unit.id}`;
+    const key = `dripro:sync:${unit.id}` as const;
     battle.on(
       'heal',
       ({ source, target }) => {
         if (!source || (source !== unit && !isSummonOf(source, id, unit)) || target.side !== 'ally') return;
         const aspd = syncAspd * (unit.mem.driproS2 ? talentScale : 1);
-        const buff = { key, mods: { aspd }, duration: syncDuration, refresh: 'replace' } as const;
+        const buff: BuffDescriptor = { key, mods: { aspd }, duration: syncDuration, refresh: 'replace' };
         battle.addBuff(target, buff);
         if (target !== unit && on(unit)) battle.addBuff(unit, buff);
       },

@@ -1,5 +1,5 @@
 /** A heal every second under one buff key; each tick goes through the heal hooks like any heal. */
-import type { BattleApi, Buff, Unit } from '../../../../contract/index.js';
+import type { BattleApi, Buff, BuffKey, Unit } from '../../../../contract/index.js';
 
 const HEAL_PERIOD_S = 1;
 
@@ -8,7 +8,7 @@ export function healSpecial(
   unit: Unit,
   target: Unit,
   amount: number,
-  key: string,
+  key: BuffKey,
   duration: number,
   source?: Unit | null,
 ): Buff | null {

@@ -31,6 +31,10 @@ import {
 } from './shared.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'mouthei:driproAtk': true;
+    'mouthei:driproRange': true;
+  }
   interface UnitMemory {
     driproAllBlocked?: boolean;
     driproAtk?: number;

@@ -23,6 +23,11 @@ import { healSpecial } from './healSpecial.js';
 import { injured, MOUTHEI2_ANCHOR, refreshRangeNextTick, summonIdOf } from './shared.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'mouthei2:monument': true;
+    'mouthei2:t1': true;
+    'mouthei2:takeoff': true;
+  }
   interface UnitMemory {
     mouthei2AnchorPending?: boolean;
   }

@@ -7,6 +7,9 @@ import { num, whileOn } from '../common.js';
 import { inertSkill, leaveWithSummoner, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'phantom:dodge': true;
+  }
   interface UnitMemory {
     phantomAt?: unknown;
   }

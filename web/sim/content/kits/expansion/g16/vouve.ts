@@ -26,6 +26,11 @@ import { fieldAura } from './fieldAura.js';
 import { isSummonOf, lowHpHealBonus, summonIdOf, VOUVE_PHANTOM } from './shared.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vouve:barrierRes': true;
+    'vouve:s3': true;
+    'vouve:t1': true;
+  }
   interface UnitMemory {
     vouveS3?: unknown;
   }

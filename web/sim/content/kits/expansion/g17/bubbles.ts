@@ -13,6 +13,9 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'zaemaes:bubble': true;
+  }
   interface UnitMemory {
     zaemaesAcc?: number;
     zaemaesArmed?: Record<number, true>;

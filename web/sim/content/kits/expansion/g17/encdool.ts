@@ -10,6 +10,9 @@ import { gaugeHit } from './gauge.js';
 import { whole } from './heal.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'klozux2:encdoolDot': true;
+  }
   interface UnitMemory {
     encdoolDone?: boolean;
   }

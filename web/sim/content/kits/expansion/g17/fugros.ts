@@ -23,6 +23,12 @@ import { handOut } from './handOut.js';
 import { durationOf, whole } from './heal.js';
 import { spendPieces } from './pieces.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fugros:craX': true;
+  }
+}
+
 export const FUGROS_S1 = 'skchr_fugros_1';
 export const FUGROS_S2 = 'skchr_fugros_2';
 export const FUGROS_S3 = 'skchr_fugros_3';

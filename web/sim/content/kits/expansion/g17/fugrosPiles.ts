@@ -12,6 +12,10 @@ import { drainHp } from './handOut.js';
 import { whole } from './heal.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'fugros:pile3': true;
+    'fugros:s1atk': true;
+  }
   interface UnitMemory {
     pile2Acc?: number;
   }

@@ -38,6 +38,10 @@ import { durationOf, whole } from './heal.js';
 import { piecesOf } from './pieces.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'klozux2:bound': true;
+    'klozux2:dream': true;
+  }
   interface UnitMemory {
     klozux2Acc?: number;
     klozux2CageAt?: number;

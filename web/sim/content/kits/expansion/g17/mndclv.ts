@@ -8,6 +8,9 @@ import { timeReached } from '../../../../contract/index.js';
 import { num, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'klozux2:cageBlock': true;
+  }
   interface UnitMemory {
     klozux2Hits?: number;
   }

@@ -6,6 +6,12 @@ import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.
 import { AURA_DUR, num } from '../common.js';
 import { drToTaken } from './frame.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'theibrum2:protect': true;
+  }
+}
+
 export const THEIBRUM2_PROTECT = 'theibrum2:protect';
 const PROTECT_MAX = 0.99;
 const DEFAULT_STEP = 0.01;

@@ -2,7 +2,7 @@
  * This group's stacking barrier: one buff per key that every gain tops up under a limit worked out
  * at each gain. It answers with the barrier's value, which the callers read, not with the buff.
  */
-import { type BattleApi, setBuffTime, type Unit } from '../../../../contract/index.js';
+import { type BattleApi, type BuffKey, setBuffTime, type Unit } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
 /**
@@ -13,7 +13,7 @@ import { num } from '../common.js';
 export function addShield(
   battle: BattleApi,
   unit: Unit,
-  key: string,
+  key: BuffKey,
   amount: unknown,
   cap: number,
   duration = 0,

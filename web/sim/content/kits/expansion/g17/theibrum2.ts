@@ -33,6 +33,11 @@ import { curveOf, protectAura, protectionAt } from './protect.js';
 import { addShield } from './shield.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'theibrum2:barrier': true;
+    'theibrum2:grave': true;
+    'theibrum2:moduleHp': true;
+  }
   interface UnitMemory {
     theibrum2Barrier?: boolean;
     theibrum2Casts?: number;

@@ -4,7 +4,7 @@
  * activates the feeding devices on the field, her third hands out a self-upgrading platform. Her
  * second talent protects her, and the ranged operators once a ranged enemy lives, and gives them SP.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffKey, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -25,6 +25,11 @@ import { piecesOf } from './pieces.js';
 import { addShield } from './shield.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vefil:shield': true;
+    'vefil:t2': true;
+    'vefil:t2ranged': true;
+  }
   interface UnitMemory {
     vefilActivated?: boolean;
     vefilShieldAcc?: number;
@@ -64,7 +69,7 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     const rangedOps = (): Unit[] =>
       battle.alliesFor(unit).filter((a) => a !== unit && on(a) && isRangedOp(a));
     whileOn(battle, unit, AURA_IV, () => {
-      const put = (a: Unit, key: string, dr: number): void => {
+      const put = (a: Unit, key: BuffKey, dr: number): void => {
         battle.addBuff(a, { key, duration: AURA_DUR, mods: drToTaken(dr), source: unit });
       };
       if (!rangedFoe()) {

@@ -11,6 +11,9 @@ import { whole } from './heal.js';
 import { VEFIL_S3 } from './vefil.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vefil:bldUp': true;
+  }
   interface UnitMemory {
     bldFeed?: number;
     bldLevel?: number;

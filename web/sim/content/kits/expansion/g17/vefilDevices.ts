@@ -14,6 +14,11 @@ import { addShield } from './shield.js';
 import { VEFIL_S1, VEFIL_S2 } from './vefil.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vefil:chrShield': true;
+    'vefil:def': true;
+    'vefil:noHeal': true;
+  }
   interface UnitMemory {
     chrRegen?: number;
     vefilAcc?: number;

@@ -19,6 +19,13 @@ import {
 import { running } from './frame.js';
 import { durationOf, healAttack, healScaleOf, whole } from './heal.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'zaemaes:levdot': true;
+    'zaemaes:s2atk': true;
+  }
+}
+
 export { ZAEMAES_BUBBLE, ZAEMAES_S1, ZAEMAES_S2, ZAEMAES_S3 };
 export const ZAEMAES_S2_ATK = 'zaemaes:s2atk';
 export const ZAEMAES_LEVDOT = 'zaemaes:levdot';

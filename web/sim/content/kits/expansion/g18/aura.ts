@@ -2,7 +2,7 @@
  * `auraWhile`: a short buff refreshed while a condition holds (a summoner's running skill reaching
  * its summons), removed at the first check after the condition fails.
  */
-import type { BattleApi, BuffDescriptor, KitBlackboard, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffDescriptor, BuffKey, KitBlackboard, Unit } from '../../../../contract/index.js';
 import { AURA_DUR, AURA_IV, whileOn } from '../common.js';
 import { ownerBb } from './owner.js';
 
@@ -11,7 +11,7 @@ export type AuraFields = Omit<BuffDescriptor, 'key'>;
 export function auraWhile(
   battle: BattleApi,
   unit: Unit,
-  key: string,
+  key: BuffKey,
   active: () => boolean,
   buff: AuraFields | (() => AuraFields),
   onFirst?: () => void,

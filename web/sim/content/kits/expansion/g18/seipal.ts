@@ -17,6 +17,13 @@ import { grantSummons, installSummonEconomy, type SummonEconomy, summonEconomy }
 import { skillTokenId } from './readers.js';
 import { applyRiders, ridesOn, type SeipalRiders } from './riders.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'seipal:inspire': true;
+    'seipal:s1shield': true;
+  }
+}
+
 export const SEIPAL_S1 = 'skchr_seipal_1';
 export const SEIPAL_S2 = 'skchr_seipal_2';
 export const SEIPAL_S3 = 'skchr_seipal_3';

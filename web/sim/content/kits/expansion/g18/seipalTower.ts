@@ -15,6 +15,12 @@ import { applyRiders, ridesOn, type SeipalRiders } from './riders.js';
 import { SEIPAL_S1, SEIPAL_S2, SEIPAL_S3, SEIPAL_WEAK_KEY } from './seipal.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'seipal:s1': true;
+    'seipal:s2': true;
+    'seipal:s3': true;
+    'seipal:soa': true;
+  }
   interface UnitMemory {
     lastTarget?: Unit | null;
     nextAtk?: number;

@@ -9,6 +9,12 @@ import { enemiesIn, instantKind, lazySkills, mods, num, on, talent } from '../co
 import { grantSummons, installSummonEconomy, summonEconomy, summonsOf } from './economy.js';
 import { skillTokenId, tokBb } from './readers.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vinei:paper': true;
+  }
+}
+
 export const VINEI_S1 = 'skchr_vinei_1';
 export const VINEI_S2 = 'skchr_vinei_2';
 export const VINEI_S3 = 'skchr_vinei_3';

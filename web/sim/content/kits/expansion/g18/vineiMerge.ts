@@ -6,6 +6,9 @@ import type { BattleApi, KitBlackboard, Unit } from '../../../../contract/index.
 import { COLS, mods, num, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vinei:advanced': true;
+  }
   interface UnitMemory {
     advanced?: boolean;
     slots?: number;

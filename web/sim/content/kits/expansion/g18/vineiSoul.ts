@@ -12,6 +12,10 @@ import { VINEI_S1, VINEI_S2, VINEI_S3 } from './vinei.js';
 import { installVineiMerge } from './vineiMerge.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vinei:s1': true;
+    'vinei:s3': true;
+  }
   interface UnitMemory {
     pulse?: unknown;
   }

@@ -11,6 +11,13 @@ import { ownerBb, ownerChess, ownerOf, ownerRuns, ownerSelected, ownerSkillOn } 
 import { tokTalent } from './readers.js';
 import { VOBEI_HIDDEN_DEFAULT, VOBEI_S1, VOBEI_S2, VOBEI_S3, vobeiStealth } from './vobei.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vobei:s2': true;
+    'vobei:s3': true;
+  }
+}
+
 export const VOBEI_DRONE1 = 'token_10005_vobei_drone1';
 export const VOBEI_DRONE2 = 'token_10005_vobei_drone2';
 export const VOBEI_DRONE3 = 'token_10005_vobei_drone3';

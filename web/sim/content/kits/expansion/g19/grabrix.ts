@@ -6,7 +6,14 @@
  * targets as she attacks. Her second talent lifts one nation's operators; her trait rewards attacks
  * on what the reinforcements block, her module protects them from it.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import {
+  type BattleApi,
+  type Kit,
+  type KitBuilder,
+  openBuffKey,
+  type SkillSpec,
+  type Unit,
+} from '../../../../contract/index.js';
 import {
   batPct,
   isTok,
@@ -29,6 +36,12 @@ import { lockedGrid } from './lockedGrid.js';
 import { blockedByReinforcement, CENTRE_KEY, placedCentreOn, reinforcementsOf } from './reinforcements.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'grabrix:s2': true;
+    'grabrix:shield': true;
+    'grabrix:slow': true;
+    'grabrix:targets': true;
+  }
   interface UnitMemory {
     grabrixDp?: unknown;
     grabrixCasts?: unknown;
@@ -242,7 +255,12 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
         if (on(a) && nationOf(a) === NATION)
-          battle.addBuff(a, { key, duration: VAFAE_FLAG_DUR, source: unit, mods: { atkPct: dispatchAtk } });
+          battle.addBuff(a, {
+            key: openBuffKey(key),
+            duration: VAFAE_FLAG_DUR,
+            source: unit,
+            mods: { atkPct: dispatchAtk },
+          });
     });
   };
 

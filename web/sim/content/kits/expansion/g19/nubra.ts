@@ -32,6 +32,10 @@ import { dpGain } from './dpGain.js';
 import { closeDp, openDp, tickDp } from './dpSchedule.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'nubra:qing': true;
+    'nubra:wounded': true;
+  }
   interface UnitMemory {
     nubraDp?: unknown;
     nubraRescue?: unknown;

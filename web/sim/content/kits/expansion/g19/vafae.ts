@@ -41,6 +41,12 @@ declare module '../../../../../shared/fxKinds.js' {
 }
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vafae:banner:ally': true;
+    'vafae:banner:enemy': true;
+    'vafae:flag': true;
+    'vafae:frontBlock': true;
+  }
   interface UnitMemory {
     vafaeDp?: unknown;
     vafaeFront?: unknown;

@@ -8,6 +8,7 @@ import {
   type BattleApi,
   type Kit,
   type KitBuilder,
+  openBuffKey,
   ROWS,
   type SkillSpec,
   type Unit,
@@ -30,6 +31,12 @@ import { refreshedAura } from './aura.js';
 import { chargeCostSkill } from './chargeCost.js';
 import { VAFAE_FLAG_DUR } from './constants.js';
 import { dpGain } from './dpGain.js';
+
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'vovoumi:kingSelf': true;
+  }
+}
 
 const S1 = 'skcom_charge_cost[3]';
 const S2 = 'skchr_vovoumi_2';
@@ -88,7 +95,12 @@ export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
         if (on(a) && isPioneer(a))
-          battle.addBuff(a, { key, duration: VAFAE_FLAG_DUR, source: unit, mods: kingMods });
+          battle.addBuff(a, {
+            key: openBuffKey(key),
+            duration: VAFAE_FLAG_DUR,
+            source: unit,
+            mods: kingMods,
+          });
       if (selfOn && unit.blocking.length > 0)
         battle.addBuff(unit, { key: KING_SELF_KEY, duration: VAFAE_FLAG_DUR, source: unit, mods: selfMods });
     });
