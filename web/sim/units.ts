@@ -114,7 +114,7 @@ export class TraitState {
   ramp: number | undefined = undefined;
   boomerangsOut: number | undefined = undefined;
   hadTarget: boolean | undefined = undefined;
-  reinforcement: Unit | null | undefined = undefined;
+  reinforcement: UnitView | null | undefined = undefined;
   doll: boolean | Record<string, unknown> | null | undefined = undefined;
   dollSwitching: boolean | undefined = undefined;
 }
