@@ -3,10 +3,10 @@
  * them to the engine's class, failing the test on anything the engine did not make.
  */
 import type { UnitView } from '../../web/sim/contract/unit.js';
-import { isUnit, type Unit } from '../../web/sim/units.js';
+import { Unit } from '../../web/sim/units.js';
 
 export function engineUnit(u: UnitView): Unit {
-  if (!isUnit(u)) throw new Error(`not an engine unit: ${String(u)}`);
+  if (!(u instanceof Unit)) throw new Error(`not an engine unit: ${String(u)}`);
   return u;
 }
 

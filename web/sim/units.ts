@@ -198,8 +198,8 @@ export const FRACTION_SEED = 0.5;
 
 const buffSummary = (b: Buff) => ({ key: b.key, stacks: b.stacks, timeLeft: b.timeLeft, status: b.status });
 
-/** Whether `v` is a unit of a battle. */
-export const isUnit = (v: unknown): v is Unit => v instanceof Unit;
+/** Whether `v` is a unit of a battle; content's test, so it narrows to what content may see of one. */
+export const isUnit = (v: unknown): v is UnitView => v instanceof Unit;
 
 export class Unit implements UnitView {
   // The fields every tick reads of many units come first, close together in memory.

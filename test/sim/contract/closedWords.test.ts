@@ -24,6 +24,7 @@ import {
   type EnemyOverride,
   type GameTables,
   type HpLossRecord,
+  isUnit,
   type ModRecord,
   makeDamageInfo,
   type PickProfile,
@@ -156,7 +157,10 @@ function engineMembers(battle: BattleApi, u: Unit): unknown[] {
   const found = battle.enemiesInRadius(0, 0, 1)[0]?._ebKey;
   // @ts-expect-error and so are those a hook context holds
   const heard = battle.on('damaged', (ctx) => ctx.target._s);
-  return [cache, stale, step, call, found, heard];
+  const held: unknown = u.blockedBy;
+  // @ts-expect-error testing a value for a unit narrows it to the interface, not the class
+  const tested = isUnit(held) && held._dirty;
+  return [cache, stale, step, call, found, heard, tested];
 }
 
 describe('the closed words of content', () => {
