@@ -125,7 +125,7 @@ export function installDollkeeper(b: EngineBattle, u: Unit): void {
   b.on(
     'fatal',
     (ctx) => {
-      if (ctx.unit !== u || ctx.prevented) return;
+      if (ctx.prevented) return;
       if (u.trait.dollSwitching) {
         ctx.prevented = true;
         return;
@@ -133,7 +133,7 @@ export function installDollkeeper(b: EngineBattle, u: Unit): void {
       if (u.trait.doll) return;
       ctx.prevented = enterSubstitute(b, u);
     },
-    { owner: u, priority: FATAL_PRIORITY },
+    { owner: u, priority: FATAL_PRIORITY, unit: u },
   );
   b.on(
     'dollSwitch',
@@ -151,8 +151,7 @@ export function installDollkeeper(b: EngineBattle, u: Unit): void {
   );
   b.on(
     'death',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       u.trait.doll = false;
       u.trait.dollSwitching = false;
       if (u.form) {
@@ -160,6 +159,6 @@ export function installDollkeeper(b: EngineBattle, u: Unit): void {
         b.fx('dollEnd', { x: u.x, y: u.y, id: u.id, form: null });
       }
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }

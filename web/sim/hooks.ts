@@ -2,6 +2,7 @@ import { MAX_HOOK_DEPTH, TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { UnitView } from './contract/unit.js';
 import type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
+import { anyHears, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
 import {
   eachPulse,
   joinPulse,
@@ -80,7 +81,9 @@ export interface HookOptions<C = HookContexts[HookName]> {
   /**
    * Hear only the emissions whose context holds this unit in `field`; the others pass the handler by
    * as if it had returned at once, without counting as a run (a `once` handler stays until it hears
-   * one). The field is read at the handler's turn, after the handlers before it ran.
+   * one). The field is read at the handler's turn, after the handlers before it ran. An emission
+   * finds these handlers by the units its context holds, so a unit's handlers cost nothing to the
+   * emissions about other units: prefer this to a handler that returns at once for them.
    */
   unit?: unknown;
   /** The context field `unit` is looked for in: `unit` when left out. */
@@ -285,12 +288,20 @@ export function hasHookFor(host: HookHost, name: HookName, unit: unknown, field 
   const list = host._hooks.get(name);
   if (!list) return false;
   if (host._emitDepth >= MAX_HOOK_DEPTH) return true;
+  if (list.length >= MERGED_WALK_MIN_TIED) return anyHears(indexOf(list), unit, field);
   for (let i = 0; i < list.length; i++) {
     const h = list[i]!;
     if (h.unit === null || h.unit === unit || h.field !== field) return true;
   }
   return false;
 }
+
+/**
+ * Passing a handler tied to another unit costs a walk one field read; finding a unit's handlers in
+ * the index costs a map lookup per field and a cursor. Below this many tied handlers in a list the
+ * plain walk is the cheaper way to the same calls.
+ */
+export const MERGED_WALK_MIN_TIED = 32;
 
 export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
   const list = host._hooks.get(name);
@@ -310,25 +321,33 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
   host._frameName[depth] = name;
   const stoppable = ctx !== null && typeof ctx === 'object';
   try {
-    for (let i = 0; i < list.length; i++) {
-      const h = list[i]!;
-      if (h.removed) continue;
-      const hears = h.unit;
-      if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
-        // Passed by as a handler that returned at once: only a stop already set ends the emission.
-        if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
-        continue;
+    // A context that comes in stopped keeps the plain walk: a tied handler passed by ends it too.
+    const index =
+      list.length >= MERGED_WALK_MIN_TIED && stoppable && (ctx as Stoppable).stopPropagation !== true
+        ? indexOf(list)
+        : null;
+    if (index !== null && index.tied >= MERGED_WALK_MIN_TIED)
+      walkMerged(host, name, ctx as Record<string, unknown>, index, depth);
+    else
+      for (let i = 0; i < list.length; i++) {
+        const h = list[i]!;
+        if (h.removed) continue;
+        const hears = h.unit;
+        if (hears !== null && (!stoppable || (ctx as Record<string, unknown>)[h.field] !== hears)) {
+          // Passed by as a handler that returned at once: only a stop already set ends the emission.
+          if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
+          continue;
+        }
+        host._frameOwner[depth] = h.owner;
+        host.handlerRuns++;
+        try {
+          h.fn(ctx, host);
+        } catch (err) {
+          host.reportHandlerError('hook:' + name, h.owner, err);
+        }
+        if (h.once) off(host, h);
+        if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
       }
-      host._frameOwner[depth] = h.owner;
-      host.handlerRuns++;
-      try {
-        h.fn(ctx, host);
-      } catch (err) {
-        host.reportHandlerError('hook:' + name, h.owner, err);
-      }
-      if (h.once) off(host, h);
-      if (stoppable && (ctx as { stopPropagation?: unknown }).stopPropagation === true) break;
-    }
   } finally {
     host._frameName[depth] = null;
     host._frameOwner[depth] = null;
@@ -336,6 +355,111 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
     host._emitDepth = depth;
   }
   return ctx;
+}
+
+interface Stoppable {
+  stopPropagation?: unknown;
+}
+
+/** Where a merged walk stands in each field's run of tied handlers. */
+interface FieldCursor {
+  /** The unit last read from each field; `UNREAD` before the first read. */
+  units: unknown[];
+  positions: (readonly number[])[];
+  next: number[];
+}
+
+const UNREAD = {};
+/** One cursor per merged walk in progress, reused: emissions nest, on one battle or across battles. */
+const cursors: FieldCursor[] = [];
+let cursorTop = 0;
+
+function openCursor(fields: number): FieldCursor {
+  let c = cursors[cursorTop];
+  if (!c) {
+    c = { units: [], positions: [], next: [] };
+    cursors[cursorTop] = c;
+  }
+  cursorTop++;
+  for (let k = 0; k < fields; k++) {
+    c.units[k] = UNREAD;
+    c.positions[k] = NO_POSITIONS;
+    c.next[k] = 0;
+  }
+  return c;
+}
+
+function closeCursor(c: FieldCursor, fields: number): void {
+  cursorTop--;
+  // Holds no unit past the emission.
+  for (let k = 0; k < fields; k++) {
+    c.units[k] = UNREAD;
+    c.positions[k] = NO_POSITIONS;
+  }
+}
+
+/** Runs one handler of a merged walk in the open frame; true when the context now stops the emission. */
+function runHandler(host: HookHost, name: HookName, ctx: object, h: HookHandle, depth: number): boolean {
+  host._frameOwner[depth] = h.owner;
+  host.handlerRuns++;
+  try {
+    h.fn(ctx, host);
+  } catch (err) {
+    host.reportHandlerError('hook:' + name, h.owner, err);
+  }
+  if (h.once) off(host, h);
+  return (ctx as Stoppable).stopPropagation === true;
+}
+
+/**
+ * The handlers that hear everything merged, in list order, with those tied to the units the context
+ * holds. Each field is read again before every pick, so a handler that puts another unit in a field
+ * hands the rest of the emission to that unit's handlers, as a walk of the whole list would.
+ */
+function walkMerged(
+  host: HookHost,
+  name: HookName,
+  ctx: Record<string, unknown>,
+  index: HookIndex<HookHandle>,
+  depth: number,
+): void {
+  const { all, global, fields } = index;
+  const nf = fields.length;
+  const c = openCursor(nf);
+  try {
+    let g = 0;
+    let last = -1;
+    for (;;) {
+      let pick = g < global.length ? global[g]! : all.length;
+      let from = -1;
+      for (let k = 0; k < nf; k++) {
+        const unit = ctx[fields[k]!];
+        let positions = c.positions[k]!;
+        let n = c.next[k]!;
+        if (unit !== c.units[k]) {
+          // Only the handlers after the last one run can still have their turn.
+          c.units[k] = unit;
+          positions = positionsOf(index, k, unit);
+          c.positions[k] = positions;
+          n = 0;
+          while (n < positions.length && positions[n]! <= last) n++;
+          c.next[k] = n;
+        }
+        if (n < positions.length && positions[n]! < pick) {
+          pick = positions[n]!;
+          from = k;
+        }
+      }
+      if (pick === all.length) break;
+      if (from < 0) g++;
+      else c.next[from]!++;
+      last = pick;
+      const h = all[pick]!;
+      if (!h.removed && runHandler(host, name, ctx, h, depth)) break;
+    }
+  } finally {
+    closeCursor(c, nf);
+  }
 }
 
 /**

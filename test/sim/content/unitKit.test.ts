@@ -9,7 +9,9 @@ import {
 } from '../../../web/sim/content/unitKit.js';
 import type { Kit, KitMap } from '../../../web/sim/contract/index.js';
 import type { BattleUnitInput } from '../../../web/sim/playerRecords.js';
+import { DataSource } from '../../../web/sim/simdata.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { simData } from '../../support/fixtureData.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
 type Rec = Record<string, any>;
@@ -245,5 +247,48 @@ describe('syncUnitLoadout', () => {
     b.started = true;
     syncUnitLoadout(b, u);
     expect(u.def).toBe(before);
+  });
+});
+
+describe('generic kits kept per definition', () => {
+  /** A piece whose generic skill answers enemy attacks on the foes around it, once per cooldown. */
+  const COUNTER_GUARD = 'chess_char_3_06_a';
+  const guards = (data: DataSource): Battle =>
+    battleOf([op(COUNTER_GUARD), op(COUNTER_GUARD, { uid: 2, col: 6 })], { data, content: 'generic' });
+
+  it('battles on one data source read one kit per definition; another source builds its own', () => {
+    const data = new DataSource(simData() as never);
+    const first = guards(data);
+    const second = guards(data);
+    const other = guards(new DataSource(simData() as never));
+    const kits = [first, second, other].map((b) => [unitOf(b, 1).kit, unitOf(b, 2).kit]);
+    expect(kits[0]![0]!.generic).toBe(true);
+    expect(kits[0]![1]).toBe(kits[0]![0]);
+    expect(kits[1]![0]).toBe(kits[0]![0]);
+    expect(kits[2]![0]).not.toBe(kits[0]![0]);
+  });
+
+  it('each unit of a shared kit keeps its own state: both guards answer the hit each takes', () => {
+    const data = new DataSource(simData() as never);
+    guards(data).step();
+    const b = guards(data);
+    b.step();
+    const answered: number[] = [];
+    // Each guard is hit by a slime of its own beside it, one right after the other.
+    for (const [uid, col] of [
+      [1, 3],
+      [2, 7],
+    ] as const) {
+      const u = unitOf(b, uid);
+      const enemy = b.spawnEnemy('enemy_1007_slime', { pos: [10, col] })!;
+      enemy.pauseUntil = 1e9;
+      u.atkCd = 1e9;
+      u.skill!.activate('test', { free: true });
+      const before = enemy.hp;
+      b.dealDamage(enemy, u, { amount: 10, type: 'true', isAttack: true });
+      answered.push(before - enemy.hp);
+    }
+    expect(answered[0]).toBeGreaterThan(0);
+    expect(answered[1]).toBeGreaterThan(0);
   });
 });

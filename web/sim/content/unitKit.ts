@@ -69,7 +69,33 @@ export function selectedSkillId(def: UnitDefLike | null | undefined, raw?: DataR
 export const skillIsDefault = (def: UnitDefLike | null | undefined): boolean =>
   def?.loadout?.skillIsDefault !== false;
 
-const blackboardOf = (def: UnitDefLike): KitBlackboard => (isRecord(def.skill?.bb) ? def.skill.bb : {});
+/** The blackboard of a definition without one: one record, so that its kit can be kept for it. */
+const NO_BLACKBOARD: KitBlackboard = Object.freeze({});
+
+const blackboardOf = (def: UnitDefLike): KitBlackboard =>
+  isRecord(def.skill?.bb) ? def.skill.bb : NO_BLACKBOARD;
+
+/** The raw record a definition's kit is built from: its own, else the definition itself. */
+const rawOf = (def: UnitDefLike): DataRecord => (isRecord(def.raw) ? def.raw : (def as DataRecord));
+
+/**
+ * The generic kit of each definition, built on first use. A definition belongs to its data source,
+ * which normalises and freezes it once, so every battle on that source reads the same kit. The kit
+ * keeps nothing of a battle or a unit: its specification and the counter plan it carries are only
+ * read, and its install makes each unit's state afresh.
+ */
+const genericKits = new WeakMap<UnitDefLike, Kit>();
+
+/** The generic kit of (bb, raw, def); kept per definition when both are the definition's own. */
+function genericKitOf(bb: KitBlackboard, raw: DataRecord, def: UnitDefLike): Kit {
+  if (bb !== blackboardOf(def) || raw !== rawOf(def)) return genericKit(bb, raw, def);
+  let kit = genericKits.get(def);
+  if (!kit) {
+    kit = genericKit(bb, raw, def);
+    genericKits.set(def, kit);
+  }
+  return kit;
+}
 
 /** The kit with the spec of the definition's selected skill. */
 export function selectSkillSpec(kit: Kit, bb: KitBlackboard, raw: DataRecord, def: UnitDefLike): Kit {
@@ -79,7 +105,7 @@ export function selectSkillSpec(kit: Kit, bb: KitBlackboard, raw: DataRecord, de
     return { ...kit, skill: skills[id] ?? null, skillSource: 'skills' };
   }
   if (skillIsDefault(def)) return kit;
-  const generic = genericKit(bb, raw, def);
+  const generic = genericKitOf(bb, raw, def);
   const out: Kit = { ...kit, skill: generic.skill ?? null, skillSource: 'generic' };
   const own = kit.install;
   const extra = generic.install;
@@ -216,7 +242,7 @@ function summonKit(
     mode === 'full' ? (ownValue(reg.TOKEN_KITS, id) ?? ownValue(reg.tokenDefaults, id)) : undefined;
   const kit = builtKit(battle, unit, 'tokenKit:' + id, builder, bb, raw, def);
   if (kit) return kit;
-  return def.skill ? genericKit(bb, raw, def) : {};
+  return def.skill ? genericKitOf(bb, raw, def) : {};
 }
 
 function operatorKit(
@@ -235,7 +261,7 @@ function operatorKit(
     const kit = builtKit(battle, unit, 'kit:' + (def.baseId ?? def.id), builder, bb, raw, def);
     if (kit) return selectSkillSpec(kit, bb, raw, def);
   }
-  return genericKit(bb, raw, def);
+  return genericKitOf(bb, raw, def);
 }
 
 /** The unit's kit for the content mode. Never throws. */
@@ -243,7 +269,7 @@ export function resolveUnitKit(battle: BattleApi, unit: Unit, mode: ContentMode,
   battle.safely(() => syncUnitLoadout(battle, unit), 'loadout', unit);
   if (mode === 'none') return {};
   const def: UnitDefLike = isRecord(unit.def) ? unit.def : {};
-  const raw: DataRecord = isRecord(def.raw) ? def.raw : (def as DataRecord);
+  const raw = rawOf(def);
   if (unit.kind === 'token') return summonKit(battle, unit, mode, reg, def, raw);
   if (unit.kind !== 'op') return {};
   return operatorKit(battle, unit, mode, reg, def, raw);

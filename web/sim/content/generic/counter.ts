@@ -35,8 +35,7 @@ export function installGeneric(
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.target !== unit || !unit.alive || !unit.skill?.active || !timeReached(battle, readyAt))
-          return;
+        if (!unit.alive || !unit.skill?.active || !timeReached(battle, readyAt)) return;
         const attacker = ctx.source as Unit | null;
         if (attacker?.side !== 'enemy' || !(ctx.dmg as { isAttack?: boolean } | undefined)?.isAttack) return;
         readyAt = battle.time + c.cooldown;
@@ -55,7 +54,7 @@ export function installGeneric(
           if (c.applyElement) applyElement(battle, unit, v, c.applyElement, dealt);
         }
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 }

@@ -329,7 +329,7 @@ export function graganKit(_bb: KitBlackboard, raw: Rec): Kit {
         battle.on(
           'damaged',
           (ctx) => {
-            if (ctx.source !== unit || ctx.target.side !== 'enemy' || !hasHp(ctx.target)) return;
+            if (ctx.target.side !== 'enemy' || !hasHp(ctx.target)) return;
             if (ctx.type === 'element' || ctx.type === 'elemental' || !(ctx.amount > 0)) return;
             battle.dealDamage(unit, ctx.target, {
               amount: unit.atk * p.burnRatio,
@@ -338,7 +338,7 @@ export function graganKit(_bb: KitBlackboard, raw: Rec): Kit {
               tags: ['gragan'],
             });
           },
-          { owner: unit },
+          { owner: unit, unit, field: 'source' },
         );
       }
       battle.on(

@@ -52,11 +52,10 @@ function spOnHeal(sp: number): KitTalent {
         'heal',
         (ctx) => {
           const t = ctx.target;
-          if (ctx.source !== unit || t === unit || t.kind === 'device' || !t.skill || !(ctx.amount > 0))
-            return;
+          if (t === unit || t.kind === 'device' || !t.skill || !(ctx.amount > 0)) return;
           t.skill.gainSp(sp, 'talent');
         },
-        { owner: unit, priority: SP_ON_HEAL_PRIORITY },
+        { owner: unit, priority: SP_ON_HEAL_PRIORITY, unit, field: 'source' },
       );
     },
   };
@@ -187,12 +186,12 @@ export function lethideiKit(bb: KitBlackboard, _raw: Rec, def: UnitDefLike | nul
       battle.on(
         'heal',
         (ctx) => {
-          if (ctx.source !== unit || !unit.skill?.active || ctx.opts?.[EXTRA_HEAL]) return;
+          if (!unit.skill?.active || ctx.opts?.[EXTRA_HEAL]) return;
           if (boost !== 1 && threshold > 0 && ctx.target.hpRatio <= threshold + RATIO_EPS)
             ctx.amount *= boost;
           unit.mem.lethideiMain = { target: ctx.target, amount: ctx.amount } satisfies MainHeal;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     },
   };

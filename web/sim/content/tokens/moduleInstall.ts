@@ -179,8 +179,7 @@ function installGenericSkillSummons(battle: BattleApi, op: Unit, ids: string[]):
   if (summons.length === 0) return;
   battle.on(
     'skillStart',
-    (ctx) => {
-      if (ctx.unit !== op) return;
+    () => {
       for (const id of summons) {
         const kind = ID_TO_KIND.get(id)!;
         if (battle.data?.rawToken?.(id)?.placeable === true) {
@@ -191,7 +190,7 @@ function installGenericSkillSummons(battle: BattleApi, op: Unit, ids: string[]):
         for (let i = 0; i < n; i++) if (!summonToken(battle, op, id, SKILL_SUMMONS[kind])) break;
       }
     },
-    { owner: op },
+    { owner: op, unit: op },
   );
 }
 
@@ -212,7 +211,7 @@ function installSmallDragon(battle: BattleApi, op: Unit): void {
   battle.on(
     'attack',
     (ctx) => {
-      if (ctx.attacker !== op || !op.mem.leifuPending) return;
+      if (!op.mem.leifuPending) return;
       const target = ctx.targets.find((t) => t.side === 'enemy');
       if (!target) return;
       op.mem.leifuPending = false;
@@ -227,7 +226,7 @@ function installSmallDragon(battle: BattleApi, op: Unit): void {
       );
       if (d) battle.fx('leifuDragon', { x: d.x, y: d.y, id: d.id });
     },
-    { owner: op },
+    { owner: op, unit: op, field: 'attacker' },
   );
 }
 

@@ -106,7 +106,7 @@ export function onDeploy(
     (ctx) => {
       if (ctx.unit === unit) fn(ctx);
     },
-    { owner: unit, priority, unit: unit },
+    { owner: unit, priority, unit },
   );
 }
 
@@ -197,7 +197,7 @@ export function enableRespawn(battle: BattleApi, unit: Unit, o: RespawnOptions =
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || unit.mem.isClone) return;
+      if (battle.finished || unit.mem.isClone) return;
       if (o.unlessManaged && managed(unit)) return;
       if (unit.mem.replaced) {
         unit.mem.replaced = false;
@@ -221,7 +221,7 @@ export function enableRespawn(battle: BattleApi, unit: Unit, o: RespawnOptions =
         { owner: unit },
       );
     },
-    { owner: unit, priority: -10 },
+    { owner: unit, priority: -10, unit },
   );
 }
 

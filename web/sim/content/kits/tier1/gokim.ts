@@ -55,8 +55,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
   once(battle, GRANTS_KEY, () => installGrantReader(battle));
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== u) return;
+    () => {
       const seq = u.deploySeq;
       battle.after(
         settleS,
@@ -81,7 +80,7 @@ function installVeteran(battle: BattleApi, u: Unit, t: Board): void {
         { owner: u },
       );
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

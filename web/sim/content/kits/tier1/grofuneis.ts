@@ -96,13 +96,13 @@ export const grofuneisKit: KitBuilder = (bb, chess, def): Kit => {
           battle.on(
             'beforeAttack',
             (ctx) => {
-              if (ctx.attacker !== u || !ctx.targets.some(bound)) return;
+              if (!ctx.targets.some(bound)) return;
               const free = candidates(battle, u).filter((e) => !bound(e));
               const priority = typeof u.profile?.priority === 'string' ? u.profile.priority : null;
               sortEnemyTargets(battle, u, free, priority);
               ctx.targets = free.slice(0, Math.max(1, ctx.targets.length));
             },
-            { owner: u },
+            { owner: u, unit: u, field: 'attacker' },
           );
         },
       },

@@ -45,10 +45,10 @@ function installTriage(battle: BattleApi, u: Unit, trait: Board): void {
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.source !== u || !u.skill?.active || ctx.opts.regen || ctx.opts.self) return;
+      if (!u.skill?.active || ctx.opts.regen || ctx.opts.self) return;
       if (ctx.target.hpRatio < below) ctx.amount *= scale;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 

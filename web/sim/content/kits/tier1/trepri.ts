@@ -47,13 +47,13 @@ export const trepriKit: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'beforeAttack',
         (ctx) => {
-          if (ctx.attacker !== u || !hunting(u) || ctx.targets.every(huntable)) return;
+          if (!hunting(u) || ctx.targets.every(huntable)) return;
           const prey = targetable(battle, u).filter(huntable);
           const priority = typeof u.profile?.priority === 'string' ? u.profile.priority : null;
           sortEnemyTargets(battle, u, prey, priority);
           ctx.targets = prey.slice(0, Math.max(1, ctx.targets.length));
         },
-        { owner: u },
+        { owner: u, unit: u, field: 'attacker' },
       );
     },
     talents: [

@@ -28,12 +28,12 @@ function installBlocker(battle: BattleApi, u: Unit): void {
   battle.on(
     'hit',
     (ctx) => {
-      if (ctx.target !== u || ctx.dmg.cancel || !(ctx.dmg.amount > 0) || !u.hasBuff(BLOCK_KEY)) return;
+      if (ctx.dmg.cancel || !(ctx.dmg.amount > 0) || !u.hasBuff(BLOCK_KEY)) return;
       ctx.dmg.cancel = true;
       battle.removeBuff(u, BLOCK_KEY);
       fxAt(battle, 'shield', u);
     },
-    { owner: u, priority: BLOCK_PRIORITY },
+    { owner: u, priority: BLOCK_PRIORITY, unit: u, field: 'target' },
   );
 }
 

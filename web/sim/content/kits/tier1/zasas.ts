@@ -19,7 +19,7 @@ function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talen
     'damaged',
     (ctx) => {
       const e = ctx.target;
-      if (ctx.source !== u || e.side !== 'enemy' || !e.alive) return;
+      if (e.side !== 'enemy' || !e.alive) return;
       if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true) return;
       const amount = isSeaMonster(e) ? seaDamage : damage;
       battle.addBuff(e, {
@@ -34,7 +34,7 @@ function installFrostbite(battle: BattleApi, u: Unit, t: ReturnType<typeof talen
         },
       });
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 

@@ -84,7 +84,7 @@ function installShield(battle: BattleApi, u: Unit, scale: number, duration: numb
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.source !== u || !(ctx.amount > 0)) return;
+      if (!(ctx.amount > 0)) return;
       if (ctx.target === u && ctx.opts?.regen) return;
       const sk = u.skill;
       const shield = u.s.atk * scale * (sk?.active && sk.pending ? boost : 1);
@@ -98,7 +98,7 @@ function installShield(battle: BattleApi, u: Unit, scale: number, duration: numb
         tags: TALENT_TAGS,
       });
     },
-    { owner: u, priority: SHIELD_PRIORITY },
+    { owner: u, priority: SHIELD_PRIORITY, unit: u, field: 'source' },
   );
 }
 

@@ -16,10 +16,10 @@ function installSkillEndHeal(battle: BattleApi, u: Unit, ratio: number): void {
   battle.on(
     'skillEnd',
     (ctx) => {
-      if (ctx.unit !== u || ctx.reason === 'death' || !u.alive) return;
+      if (ctx.reason === 'death' || !u.alive) return;
       battle.heal(u, u, u.maxHp * ratio, { self: true, tags: TALENT_TAGS });
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

@@ -53,7 +53,7 @@ function installLock(battle: BattleApi, u: Unit): void {
   battle.on(
     'beforeAttack',
     (ctx) => {
-      if (ctx.attacker !== u || !u.skill?.active) return;
+      if (!u.skill?.active) return;
       const s = stateOf(u);
       const keys = u.rangeKeySet ?? u.rangeKeys;
       const lock = s.lock;
@@ -63,7 +63,7 @@ function installLock(battle: BattleApi, u: Unit): void {
       }
       s.lock = ctx.targets[0] ?? null;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
 }
 

@@ -42,8 +42,7 @@ export const mukosKit: KitBuilder = (bb, chess): Kit => {
         install(battle, u) {
           battle.on(
             'deploy',
-            (ctx) => {
-              if (ctx.unit !== u) return;
+            () => {
               const ground = lowNeighbours(battle, u) >= need;
               const atk = ground ? groundAtk : plainAtk;
               if (atk !== 0)
@@ -54,7 +53,7 @@ export const mukosKit: KitBuilder = (bb, chess): Kit => {
                   tags: TALENT_TAGS,
                 });
             },
-            { owner: u },
+            { owner: u, unit: u },
           );
           blockedAttackBonus(battle, u, blockedScale);
         },

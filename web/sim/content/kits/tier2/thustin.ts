@@ -42,7 +42,7 @@ function installTargetOrder(battle: BattleApi, u: Unit): void {
   battle.on(
     'beforeAttack',
     (ctx) => {
-      if (ctx.attacker !== u || !u.skill?.active) return;
+      if (!u.skill?.active) return;
       const cands = battle.injuredAlliesInKeys(u.rangeKeySet ?? u.rangeKeys ?? [], u, true);
       const ranked = cands
         .map((a) => ({ a, load: elemLoad(a) }))
@@ -52,7 +52,7 @@ function installTargetOrder(battle: BattleApi, u: Unit): void {
       over.clear();
       for (const t of ctx.targets) if (elemLoad(t) > HALF_LOAD) over.add(t.id);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'attacker' },
   );
 }
 

@@ -56,7 +56,7 @@ function installRecycle(battle: BattleApi, u: Unit, ratio: number): void {
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.target !== u || !(ctx.amount > 0)) return;
+      if (!(ctx.amount > 0)) return;
       const overflow = ctx.amount - (u.maxHp - u.hp);
       if (!(overflow > 0)) return;
       const current = u.findBuff(RECYCLE_KEY)?.shield ?? 0;
@@ -71,7 +71,7 @@ function installRecycle(battle: BattleApi, u: Unit, ratio: number): void {
         tags: TALENT_TAGS,
       });
     },
-    { owner: u, priority: -50 },
+    { owner: u, priority: -50, unit: u, field: 'target' },
   );
 }
 

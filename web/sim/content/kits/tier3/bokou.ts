@@ -145,11 +145,10 @@ export const bokouKit: KitBuilder = (bb, chess, def): Kit => {
           battle.on(
             'elementHit',
             (ctx) => {
-              if (ctx.target !== u) return;
               if (ctx.dmg.element === 'apoptosis' && !running(u)) giveSp(u, talentSp, 'talent');
               if (cut > 0) ctx.dmg.mul = num(ctx.dmg.mul, 1) * (1 - cut);
             },
-            { owner: u, priority: TALENT_PRIORITY },
+            { owner: u, priority: TALENT_PRIORITY, unit: u, field: 'target' },
           );
         },
       },

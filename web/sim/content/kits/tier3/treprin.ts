@@ -112,8 +112,7 @@ export const treprinKit: KitBuilder = (bb, chess, def): Kit => {
         install(battle, u) {
           battle.on(
             'skillStart',
-            (ctx) => {
-              if (ctx.unit !== u) return;
+            () => {
               const target = bulletsSelected
                 ? (u.mem[AIMED] as Unit | null | undefined)
                 : topTarget(battle, u);
@@ -127,7 +126,7 @@ export const treprinKit: KitBuilder = (bb, chess, def): Kit => {
               if (target.alive) battle.applyStatus(target, 'cold', { duration: beast.cold, source: u });
               fx(battle, 'strike', target, { src: u.id, talent: 'treprin_beast' });
             },
-            { owner: u, priority: 0 },
+            { owner: u, priority: 0, unit: u },
           );
         },
       },

@@ -110,7 +110,7 @@ function installFatalGuard(battle: BattleApi, u: Unit, cost: number): void {
     'fatal',
     (ctx) => {
       const sk = u.skill;
-      if (ctx.unit !== u || ctx.prevented || !sk?.active || sk.kind !== 'ammo' || !(sk.ammoLeft > 0)) return;
+      if (ctx.prevented || !sk?.active || sk.kind !== 'ammo' || !(sk.ammoLeft > 0)) return;
       if (holdsUndying(battle, u)) return;
       ctx.prevented = true;
       const pre = u.mem.baemupeimPre as GuardMemo | undefined;
@@ -120,7 +120,7 @@ function installFatalGuard(battle: BattleApi, u: Unit, cost: number): void {
       fxAt(battle, 'shield', u, { n: spent });
       if (sk.ammoLeft <= 0) sk.end('ammo');
     },
-    { owner: u },
+    { owner: u, unit: u },
   );
 }
 

@@ -208,11 +208,10 @@ function installSentryPay(battle: BattleApi, u: Unit, cost: number): void {
   battle.on(
     'damaged',
     (ctx) => {
-      if (ctx.source !== u || ctx.target.side !== 'enemy' || !(ctx.amount > 0) || ctx.type === 'element')
-        return;
+      if (ctx.target.side !== 'enemy' || !(ctx.amount > 0) || ctx.type === 'element') return;
       if (u.hasBuff(S3_KEY)) battle.addDp(u.ownerId, cost);
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'source' },
   );
 }
 

@@ -154,13 +154,13 @@ function installFlares(battle: BattleApi, unit: Unit, bb: KitBlackboard): void {
     'beforeAttack',
     (ctx) => {
       const sk = unit.skill;
-      if (ctx.attacker !== unit || !sk?.active || !sk.pending) return;
+      if (!sk?.active || !sk.pending) return;
       const p = ctx.profile;
       const flare = p?._fortressMelee !== true;
       unit.mem.breikonFlare = flare;
       if (flare && p) ctx.profile = { ...p, splashRadius: Math.max(num(p.splashRadius), radius) };
     },
-    { owner: unit, priority: LAST_PRIORITY },
+    { owner: unit, priority: LAST_PRIORITY, unit, field: 'attacker' },
   );
   battle.every(
     AURA_IV,
@@ -186,7 +186,7 @@ function installAmmoOverload(battle: BattleApi, unit: Unit, bb: KitBlackboard, a
     'beforeAttack',
     (ctx) => {
       const sk = unit.skill;
-      if (ctx.attacker !== unit || !sk?.running) return;
+      if (!sk?.running) return;
       const shot = ammo - sk.ammoLeft + 1;
       const over = shot > ammo * BREIKON_S2_OVERLOAD_AT + TIME_EPS;
       if (over && unit.mem.breikonS2Over !== true)
@@ -208,7 +208,7 @@ function installAmmoOverload(battle: BattleApi, unit: Unit, bb: KitBlackboard, a
       };
       ctx.profile = { ...p, onEachHit };
     },
-    { owner: unit, priority: LAST_PRIORITY },
+    { owner: unit, priority: LAST_PRIORITY, unit, field: 'attacker' },
   );
 }
 
@@ -246,7 +246,7 @@ function installLastStand(battle: BattleApi, unit: Unit, t1: Rec): void {
       battle.heal(unit, unit, unit.maxHp * num(t1.hp_ratio, 1), { self: true });
       battle.fx('bloodBattle', { x: unit.x, y: unit.y, id: unit.id });
     },
-    { owner: unit, priority: LAST_STAND_PRIORITY, unit: unit },
+    { owner: unit, priority: LAST_STAND_PRIORITY, unit },
   );
 }
 

@@ -143,10 +143,10 @@ function installEcho(battle: BattleApi, unit: Unit, t1: Rec): void {
     'heal',
     (ctx) => {
       const sk = ctx.target.skill;
-      if (ctx.source !== unit || ctx.opts?.regen || !(ctx.amount > 0) || !sk || sk.noSkill) return;
+      if (ctx.opts?.regen || !(ctx.amount > 0) || !sk || sk.noSkill) return;
       sk.gainSp(sp, 'talent');
     },
-    { owner: unit, priority: SP_PRIORITY },
+    { owner: unit, priority: SP_PRIORITY, unit, field: 'source' },
   );
 }
 

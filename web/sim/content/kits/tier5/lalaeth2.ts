@@ -195,14 +195,14 @@ function installLineAttack(battle: BattleApi, u: Unit): void {
     'beforeAttack',
     (ctx) => {
       const main = ctx.targets[0];
-      if (ctx.attacker !== u || !u.skill?.active || !main) return;
+      if (!u.skill?.active || !main) return;
       const line = lateral(tileKey(Math.round(main.y), Math.round(main.x)));
       const joined = battle
         .enemiesInKeys(u.rangeKeys ?? [], u, u.profile)
         .filter((e) => e !== main && bodyKeys(e).some((k) => lateral(k) === line));
       if (joined.length > 0) ctx.targets = [main, ...joined];
     },
-    { owner: u, priority: LINE_PRIORITY },
+    { owner: u, priority: LINE_PRIORITY, unit: u, field: 'attacker' },
   );
 }
 

@@ -92,7 +92,7 @@ function installSoul(
         });
       if (attack && e.alive) plantSoul(battle, unit, e, skillDamage ? Math.max(o.eas, own) : own);
     },
-    { owner: unit, unit: unit, field: 'source' },
+    { owner: unit, unit, field: 'source' },
   );
 }
 
@@ -117,12 +117,11 @@ function installLash(battle: BattleApi, unit: Unit, scale: number): void {
     'damaged',
     (ctx) => {
       const e = ctx.target;
-      if (ctx.source !== unit || !unit.skill?.active || ctx.type === 'element' || ctx.type === 'elemental')
-        return;
+      if (!unit.skill?.active || ctx.type === 'element' || ctx.type === 'elemental') return;
       if ((ctx.dmg as { isAttack?: unknown }).isAttack !== true || e.side !== 'enemy' || !e.alive) return;
       if (inBurst(e)) elementHit(battle, unit, e, unit.s.atk * scale, 'poumuxLash', ELEMENT);
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'source' },
   );
 }
 
@@ -138,7 +137,7 @@ function installBreak(battle: BattleApi, unit: Unit): void {
       d.canDodge = false;
       d.tags.push('poumuxBreak');
     },
-    { owner: unit, priority: BREAK_PRIORITY, unit: unit, field: 'source' },
+    { owner: unit, priority: BREAK_PRIORITY, unit, field: 'source' },
   );
 }
 

@@ -81,12 +81,11 @@ function installOwnKills(battle: BattleApi, u: Unit, bb: KitBlackboard, keep: bo
   battle.on(
     'kill',
     (ctx) => {
-      if (ctx.killer !== u || ctx.victim.side !== 'enemy' || !struck.has(ctx.victim) || !u.skill?.active)
-        return;
+      if (ctx.victim.side !== 'enemy' || !struck.has(ctx.victim) || !u.skill?.active) return;
       u.mem.voumuPending = num(u.mem.voumuPending) + 1;
       if (keep) u.mem.voumuKeep = true;
     },
-    { owner: u },
+    { owner: u, unit: u, field: 'killer' },
   );
   battle.on(
     'attack',
@@ -142,15 +141,15 @@ function installRampKeeping(battle: BattleApi, u: Unit): void {
   );
   battle.on(
     'skillEnd',
-    (ctx) => {
+    () => {
       const saved = u.mem.voumuSaved;
-      if (ctx.unit !== u || typeof saved !== 'number') return;
+      if (typeof saved !== 'number') return;
       u.trait.ramp = saved;
       u.mem.voumuSaved = null;
       if (saved > 0 && u.alive)
         battle.addBuff(u, { key: RAMP_KEY, mods: { atkPct: saved }, refresh: 'replace' });
     },
-    { owner: u, priority: RESTORE_PRIORITY },
+    { owner: u, priority: RESTORE_PRIORITY, unit: u },
   );
 }
 

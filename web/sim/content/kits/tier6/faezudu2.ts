@@ -147,7 +147,7 @@ function farthestFromGoal(battle: BattleApi, unit: Unit): void {
     'beforeAttack',
     (ctx) => {
       const sk = unit.skill;
-      if (ctx.attacker !== unit || !sk?.active || !sk.pending) return;
+      if (!sk?.active || !sk.pending) return;
       const cands = battle.enemiesInKeys(unit.rangeKeys ?? [], unit, ctx.profile ?? unit.profile);
       let best: Unit | null = null;
       let bestD = Number.NEGATIVE_INFINITY;
@@ -160,7 +160,7 @@ function farthestFromGoal(battle: BattleApi, unit: Unit): void {
       }
       if (best) ctx.targets = [best];
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'attacker' },
   );
 }
 
@@ -188,7 +188,7 @@ function lockTalent(bb: KitBlackboard, n: number, enabled: boolean): KitTalent {
             battle.fx('link', { x: first.x, y: first.y, id: unit.id, ids: targets.map((t) => t.id) });
           }
         },
-        { owner: unit, unit: unit, field: 'attacker' },
+        { owner: unit, unit, field: 'attacker' },
       );
       if (!(share > 0)) return;
       battle.on(
@@ -232,12 +232,12 @@ function slowStackTalent(t0: Board, mod: Board): KitTalent {
         (ctx) => {
           if (ctx.unit === unit) mem.faezuduStack = 0;
         },
-        { owner: unit, unit: unit },
+        { owner: unit, unit },
       );
       battle.on(
         'statusApplied',
         (ctx) => {
-          if (ctx.status !== 'sluggish' || ctx.source !== unit || !live(unit)) return;
+          if (ctx.status !== 'sluggish' || !live(unit)) return;
           const stacks = num(mem.faezuduStack);
           if (stacks >= max) return;
           mem.faezuduStack = stacks + 1;
@@ -246,7 +246,7 @@ function slowStackTalent(t0: Board, mod: Board): KitTalent {
             mods: { aspd: perStack * (stacks + 1), atkPct: stacks + 1 >= max ? fullAtk : 0 },
           });
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     },
   };

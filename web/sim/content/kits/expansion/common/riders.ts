@@ -50,10 +50,10 @@ export function burstDamageUp(battle: BattleApi, unit: Unit, mul: number): void 
   battle.on(
     'hit',
     (ctx) => {
-      if (ctx.source !== unit || ctx.target.side !== 'enemy' || ctx.dmg.type === 'element') return;
+      if (ctx.target.side !== 'enemy' || ctx.dmg.type === 'element') return;
       if (burstLocked(ctx.target)) ctx.dmg.mul *= mul;
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'source' },
   );
 }
 
@@ -65,10 +65,10 @@ export function lowHpHealUp(battle: BattleApi, unit: Unit, tb: Board): void {
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.source !== unit || ctx.opts?.regen || !(ctx.target.hpRatio < threshold)) return;
+      if (ctx.opts?.regen || !(ctx.target.hpRatio < threshold)) return;
       ctx.amount *= mul;
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'source' },
   );
 }
 

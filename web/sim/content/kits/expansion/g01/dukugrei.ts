@@ -177,10 +177,10 @@ export const dukugrei: KitBuilder = (bb, chess, def): Kit => {
             battle.on(
               'hit',
               (ctx) => {
-                if (ctx.source !== unit || ctx.target.side !== 'enemy' || ctx.dmg.type !== 'phys') return;
+                if (ctx.target.side !== 'enemy' || ctx.dmg.type !== 'phys') return;
                 if (ctx.target.isFlying || battle.rng.chance(groundProb)) ctx.dmg.defIgnorePct += pierce;
               },
-              { owner: unit },
+              { owner: unit, unit, field: 'source' },
             );
           if (!(airKillSp > 0)) return;
           // One count per install: it outlives knock-outs and only the skill's end spends it.
@@ -194,12 +194,12 @@ export const dukugrei: KitBuilder = (bb, chess, def): Kit => {
           );
           battle.on(
             'skillEnd',
-            (ctx) => {
-              if (ctx.unit !== unit || airKills === 0) return;
+            () => {
+              if (airKills === 0) return;
               airKills = 0;
               unit.skill?.gainSp(airKillSp, 'talent');
             },
-            { owner: unit },
+            { owner: unit, unit },
           );
         },
       },

@@ -426,10 +426,10 @@ function keepRampAcrossCharges(battle: BattleApi, unit: Unit): void {
   battle.on(
     'skillEnd',
     (ctx) => {
-      if (ctx.unit !== unit || ctx.reason === 'death' || !unit.alive) return;
+      if (ctx.reason === 'death' || !unit.alive) return;
       const saved = num(unit.mem.faetul1Ramp);
       if (saved > 0 && (unit.skill?.charges ?? 0) >= 1) setRamp(battle, unit, saved);
     },
-    { owner: unit, priority: -100 },
+    { owner: unit, priority: -100, unit },
   );
 }

@@ -209,11 +209,11 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.target !== unit || isHpLoss(ctx.dmg) || !unit.alive || !unit.findBuff('tupro:lock')) return;
+        if (isHpLoss(ctx.dmg) || !unit.alive || !unit.findBuff('tupro:lock')) return;
         const floor = Math.min(unit.maxHp, unit.maxHp * floorFrac);
         if (unit.hp < floor) unit.hp = floor;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
     whileOn(battle, unit, THRESHOLD_CHECK_S, () => check(battle, unit));
   };
@@ -279,10 +279,10 @@ export const tupro: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.target !== unit || ctx.dmg.type !== 'phys' || !on(unit)) return;
+        if (ctx.dmg.type !== 'phys' || !on(unit)) return;
         if (!(cutAbove > 0) || unit.hpRatio > cutAbove) ctx.dmg.mul *= 1 - physCut;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 

@@ -65,12 +65,12 @@ export const fanedrous: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.target !== unit || (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts')) return;
+        if (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts') return;
         const from = ctx.source;
         if (from?.side !== 'enemy' || from.blockedBy === unit || unit.blocking.length === 0) return;
         ctx.dmg.mul *= Math.max(0, 1 - cut * talentScale);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 
@@ -105,7 +105,7 @@ export const fanedrous: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'attack',
         (ctx) => {
-          if (ctx.attacker !== unit || !s3Running(unit)) return;
+          if (!s3Running(unit)) return;
           for (const t of ctx.targets)
             if (t.alive && t.side === 'enemy' && t.blockedBy)
               battle.dealDamage(unit, t, {
@@ -115,7 +115,7 @@ export const fanedrous: KitBuilder = (bb, chess, def): Kit => {
                 tags: TAGS,
               });
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'attacker' },
       );
     if (sid !== S3 || !(selfWound > 0)) return;
     battle.on(

@@ -262,13 +262,13 @@ export const kakou3: KitBuilder = (bb, chess, def): Kit => {
           battle.on(
             'hit',
             (ctx) => {
-              if (ctx.target !== unit || (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts')) return;
+              if (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts') return;
               if (!unit.findBuff('kakou3:calm')) return;
               battle.removeBuff(unit, 'kakou3:calm');
               ctx.dmg.cancel = true;
               battle.fx('dodge', { x: unit.x, y: unit.y, id: unit.id });
             },
-            { owner: unit },
+            { owner: unit, unit, field: 'target' },
           );
           whileOn(battle, unit, CALM_CHECK_S, () => {
             const calmS = num(unit.mem.kakou3Calm) + CALM_CHECK_S;

@@ -207,7 +207,6 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'attack',
       (ctx) => {
-        if (ctx.attacker !== unit) return;
         const ref = ctx.targets.find((t) => t.alive) ?? ctx.targets[0];
         if (!ref) return;
         const strike = num(unit.mem.steiklo2S3);
@@ -225,7 +224,7 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
         const count = highlandEffect(battle, unit, highTilesIn(battle, ref.x, ref.y, radius), options);
         if (count > 0) battle.emit(HIGHLAND_EVENT, { unit, count, s3: strike > 0 });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 
@@ -281,22 +280,21 @@ export const steiklo2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit) return;
         const first = ctx.targets[0];
         const radius = num(ctx.profile?.splashRadius, DEFAULT_SPLASH_RADIUS) || DEFAULT_SPLASH_RADIUS;
         unit.mem.steiklo2Boost = !!first && battle.foesInRadius(first.x, first.y, radius).length >= crowd;
         // The decision belongs to this attack: one called off before its hits leaves it behind.
         unit.mem.steiklo2BoostAt = battle.time;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.source !== unit || !ctx.dmg.isAttack || unit.mem.steiklo2Boost !== true) return;
+        if (!ctx.dmg.isAttack || unit.mem.steiklo2Boost !== true) return;
         if (unit.mem.steiklo2BoostAt === battle.time) ctx.dmg.mul *= boostScale;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     battle.on(
       'attack',

@@ -217,8 +217,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
         'damaged',
         (ctx) => {
           const e = ctx.target;
-          if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || ctx.type === 'element' || !(ctx.amount > 0))
-            return;
+          if (!isAttackDamage(ctx.dmg) || ctx.type === 'element' || !(ctx.amount > 0)) return;
           if (e.side !== 'enemy' || !hasHp(e)) return;
           const m = eliteInRange(battle, unit) ? superScale : 1;
           battle.dealDamage(unit, e, {
@@ -228,20 +227,14 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
             tags: RIDER_TAGS,
           });
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     if (moduleRatio > 0)
       battle.on(
         'damaged',
         (ctx) => {
           const e = ctx.target;
-          if (
-            ctx.source !== unit ||
-            !isAttackDamage(ctx.dmg) ||
-            ctx.type === 'element' ||
-            ctx.type === 'elemental'
-          )
-            return;
+          if (!isAttackDamage(ctx.dmg) || ctx.type === 'element' || ctx.type === 'elemental') return;
           if (e.side !== 'enemy' || !hasHp(e) || !e.hasFlag('burstLock') || !e.findBuff('burnBurst')) return;
           battle.dealDamage(unit, e, {
             amount: unit.atk * moduleRatio,
@@ -251,7 +244,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
             tags: MODULE_TAGS,
           });
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
   };
 
@@ -262,19 +255,19 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'attack',
       (ctx) => {
-        if (ctx.attacker !== unit || !ctx.targets.some(isElite)) return;
+        if (!ctx.targets.some(isElite)) return;
         const p = Math.min(1, layerProb * num(unit.mem.ziprarTalentScale, 1));
         if (!battle.rng.chance(p)) return;
         const layers = num(unit.findBuff('ziprar:shield')?.shieldHits);
         if (layers < layerCap)
           battle.addBuff(unit, { key: 'ziprar:shield', source: unit, shieldHits: layers + 1, visible: true });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.target !== unit || (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts')) return;
+        if (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts') return;
         const from = ctx.source;
         const held = unit.findBuff('ziprar:shield');
         if (from?.side !== 'enemy' || !held || !(num(held.shieldHits) > 0) || !meleeAttacker(from, unit))
@@ -287,7 +280,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
         ctx.dmg.cancel = true;
         battle.fx('dodge', { x: unit.x, y: unit.y, id: unit.id, shield: true });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 
@@ -296,7 +289,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || !unit.skill?.active || !live(unit)) return;
+        if (!unit.skill?.active || !live(unit)) return;
         const n = Math.max(1, ctx.targets.length);
         const profile = ctx.profile ?? unit.profile;
         const cands = battle.enemiesInKeys(unit.rangeKeys ?? [], unit, profile);
@@ -309,7 +302,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
         const ordered = [...rest.filter(isElite), ...rest.filter((e) => !isElite(e))];
         ctx.targets = [...blocked, ...ordered].slice(0, n);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

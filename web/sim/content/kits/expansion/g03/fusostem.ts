@@ -116,7 +116,7 @@ export const fusostem: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || ctx.targets.length === 0) return;
+        if (ctx.targets.length === 0) return;
         const p = hr > 0 && unit.hpRatio < hr ? p2 : p1;
         if (!(p > 0) || !battle.rng.chance(p)) return;
         // A normal attack hands over the unit's own profile: a copy keeps the raise to this attack.
@@ -124,7 +124,7 @@ export const fusostem: KitBuilder = (bb, chess, def): Kit => {
         ctx.profile = { ...profile, atkScale: num(profile.atkScale, 1) * scale };
         unit.skill?.gainSp(sp, 'talent');
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

@@ -131,10 +131,10 @@ export function vigorAndProtect(
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.target !== unit || (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts')) return;
+        if (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts') return;
         if (unit.hpRatio < hr) ctx.dmg.mul *= 1 - dr;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
 }
 

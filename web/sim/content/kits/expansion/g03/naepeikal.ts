@@ -175,10 +175,10 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'attack',
         (ctx) => {
-          if (ctx.attacker !== unit || ctx.isSkill) return;
+          if (ctx.isSkill) return;
           for (const t of ctx.targets) mark(battle, unit, t, markProb);
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'attacker' },
       );
   };
 
@@ -203,23 +203,23 @@ export const naepeikal: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'kill',
-      (ctx) => {
-        if (ctx.killer !== unit || !unit.skill?.active) return;
+      () => {
+        if (!unit.skill?.active) return;
         sync();
         kills.n++;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'killer' },
     );
     battle.on(
       'skillEnd',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.reason === 'death') return;
+        if (ctx.reason === 'death') return;
         sync();
         const gain = kills.n > 0 ? sp : miss;
         kills.n = 0;
         if (gain > 0) unit.skill?.gainSp(gain, 'talent');
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 

@@ -129,17 +129,16 @@ export const vousen: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'hit',
         (ctx) => {
-          if (ctx.source !== unit || ctx.target.side !== 'enemy') return;
+          if (ctx.target.side !== 'enemy') return;
           const v = clamp((minR - ctx.target.hpRatio) / span, 0, 1);
           ctx.dmg.mul *= 1 + minAdd + (maxAdd - minAdd) * v;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     if (cut !== 0)
       battle.on(
         'attack',
         (ctx) => {
-          if (ctx.attacker !== unit) return;
           const sk = unit.skill;
           const limit = sk?.active && sk.id === S2 ? capS2 : cap;
           for (const t of ctx.targets) {
@@ -158,7 +157,7 @@ export const vousen: KitBuilder = (bb, chess, def): Kit => {
             });
           }
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'attacker' },
       );
   };
 

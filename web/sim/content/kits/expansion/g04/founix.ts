@@ -95,13 +95,13 @@ export const founix: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || ctx.target.side !== 'enemy') return;
+        if (!isAttackDamage(ctx.dmg) || ctx.target.side !== 'enemy') return;
         if (!(ctx.amount > 0) || !unit.alive) return;
         battle.heal(unit, unit, healPerHit, { self: true });
         const front = frontAlly(battle, unit);
         if (front) battle.heal(unit, front, healPerHit);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

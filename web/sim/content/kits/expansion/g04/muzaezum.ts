@@ -142,7 +142,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || e.side !== 'enemy' || !hasHp(e)) return;
+        if (!isAttackDamage(ctx.dmg) || e.side !== 'enemy' || !hasHp(e)) return;
         if (!(ctx.amount > 0)) return;
         const perTick = isRangedAttacker(e) ? poisonRanged : poisonNormal;
         if (!(perTick > 0)) return;
@@ -165,7 +165,7 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
           },
         });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -183,13 +183,13 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.target !== unit || !isAttackDamage(ctx.dmg) || ctx.source?.side !== 'enemy') return;
+        if (!isAttackDamage(ctx.dmg) || ctx.source?.side !== 'enemy') return;
         if (!unit.alive || !unit.skill?.active) return;
         if (!timeReached(battle, num(unit.mem.muzaezumSpikeAt, Number.NEGATIVE_INFINITY))) return;
         unit.mem.muzaezumSpikeAt = battle.time + num(bb.cooldown, 0.8);
         spikes(battle, unit);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 
@@ -198,11 +198,11 @@ export const muzaezum: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || !isAttackDamage(ctx.dmg) || ctx.type !== 'phys') return;
+        if (!isAttackDamage(ctx.dmg) || ctx.type !== 'phys') return;
         if (e.side !== 'enemy' || !hasHp(e)) return;
         battle.dealDamage(unit, e, { amount: unit.atk * moduleScale, type: 'arts', tags: MODULE_TAGS });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

@@ -157,13 +157,13 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || ctx.dmg.type !== 'phys' || e.side !== 'enemy') return;
+        if (ctx.dmg.type !== 'phys' || e.side !== 'enemy') return;
         const lowered = num(e.s.def) < num(e.base?.def) - EPS;
         const p = lowered ? specialP : normalP;
         // The draw is made at a chance of 1 too: both sides must consume the generator alike.
         if (p > 0 && battle.rng.chance(Math.min(1, p))) ctx.dmg.mul *= critScale;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -174,12 +174,12 @@ export const theigrim: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const from = ctx.source;
-        if (ctx.target !== unit || !from || (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts')) return;
+        if (!from || (ctx.dmg.type !== 'phys' && ctx.dmg.type !== 'arts')) return;
         const sea = (from.def?.tags ?? []).includes(SEA_MONSTER_TAG);
         const dr = sea ? seaCut : inFrontOf(unit, from) ? normalCut : 0;
         if (dr > 0) ctx.dmg.mul *= 1 - clamp(dr, 0, MAX_CUT);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 

@@ -111,7 +111,7 @@ export const maetrou: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || !unit.skill?.active) return;
+        if (!unit.skill?.active) return;
         const tile = lockedTile(unit);
         if (!tile) return;
         const near = splashFoes(battle, tile[1], tile[0], s3R).filter((e) => e.alive);
@@ -119,7 +119,7 @@ export const maetrou: KitBuilder = (bb, chess, def): Kit => {
         sortEnemyTargets(battle, unit, near, typeof priority === 'string' ? priority : null);
         ctx.targets = near.slice(0, 1);
       },
-      { owner: unit, priority: LOCK_PRIORITY },
+      { owner: unit, priority: LOCK_PRIORITY, unit, field: 'attacker' },
     );
   };
 

@@ -161,7 +161,7 @@ export const promome: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const marked = ctx.target;
-        if (ctx.source !== unit || marked.side !== 'enemy' || !marked.alive) return;
+        if (marked.side !== 'enemy' || !marked.alive) return;
         if (!hasTag(ctx.dmg, 'aftershock') || !marked.findBuff(PROMOME_SHADE)) return;
         const sk = unit.skill;
         const p = sk?.active && sk.id === PROMOME_S3 ? s3Prob : shadeProb;
@@ -179,7 +179,7 @@ export const promome: KitBuilder = (bb, chess, def): Kit => {
         }
         battle.fx('aoe', { x: marked.x, y: marked.y, id: unit.id, r: bombR, skill: 'promomeBomb' });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -202,14 +202,14 @@ export const promome: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || !unit.skill?.active || unit.mem.promomeOl !== true) return;
+        if (!unit.skill?.active || unit.mem.promomeOl !== true) return;
         const cands = enemiesIn(battle, unit);
         if (cands.length === 0) return;
         const shots: Unit[] = [];
         for (let i = 0; i < PROMOME_S2_OL_SHOTS; i++) shots.push(battle.rng.pick(cands)!);
         ctx.targets = shots;
       },
-      { owner: unit, priority: OVERLOAD_PRIORITY },
+      { owner: unit, priority: OVERLOAD_PRIORITY, unit, field: 'attacker' },
     );
   };
 

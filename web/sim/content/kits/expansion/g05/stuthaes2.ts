@@ -155,13 +155,12 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
   const power = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         unit.mem.stuthaes2PowerUsed = false;
         unit.mem.stuthaes2PowerLeft = 0;
         battle.removeBuff(unit, STUTHAES2_POWER);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     battle.on(
       'skillStart',
@@ -189,8 +188,7 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
     }
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         const prev = unit.mem.stuthaes2Prev as readonly [number, number] | undefined;
         unit.mem.stuthaes2Prev = [unit.tileR, unit.tileC];
         if (!prev || !(returnAtk > 0)) return;
@@ -204,7 +202,7 @@ export const stuthaes2: KitBuilder = (bb, chess, def): Kit => {
           visible: true,
         });
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 

@@ -26,8 +26,7 @@ export function afterEachDeployment(
 ): void {
   battle.on(
     'deploy',
-    (ctx) => {
-      if (ctx.unit !== unit) return;
+    () => {
       const seq = unit.deploySeq;
       armed?.();
       battle.after(
@@ -38,7 +37,7 @@ export function afterEachDeployment(
         { owner: unit },
       );
     },
-    { owner: unit },
+    { owner: unit, unit },
   );
 }
 

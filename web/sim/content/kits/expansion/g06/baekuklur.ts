@@ -148,23 +148,21 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     unit.mem.baekuklurStacks = 0;
     battle.on(
       'attack',
-      (ctx) => {
-        if (ctx.attacker !== unit) return;
+      () => {
         unit.mem.baekuklurStacks = Math.min(most, num(unit.mem.baekuklurStacks) + 1);
         unit.mem.baekuklurAt = battle.time;
         applyRamp(battle, unit);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         unit.mem.baekuklurStacks = 0;
         unit.mem.baekuklurAt = Number.NEGATIVE_INFINITY;
         applyRamp(battle, unit);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     whileOn(battle, unit, RAMP_CHECK_S, () => {
       const at = unit.mem.baekuklurAt as number;
@@ -197,7 +195,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !unit.skill?.active) return;
+        if (e.side !== 'enemy' || !unit.skill?.active) return;
         const struck = struckOf(unit);
         if (struck.has(e.id)) return;
         struck.add(e.id);
@@ -205,7 +203,7 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
         if (firstHitSlowS > 0 && e.alive)
           battle.applyStatus(e, 'sluggish', { duration: firstHitSlowS, source: unit });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -213,11 +211,11 @@ export const baekuklur: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || !skillRuns(unit, BAEKUKLUR_S3)) return;
+        if (!skillRuns(unit, BAEKUKLUR_S3)) return;
         const m = markOf(battle, unit);
         ctx.targets = m ? [m] : [];
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

@@ -63,7 +63,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const d = ctx.dmg;
-        if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
+        if (ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
         const p = probNow(unit, d);
         // A chance of 1 still draws, so that both sides' generators stay in step.
         if (!(p > 0) || !battle.rng.chance(Math.min(1, p))) return;
@@ -71,7 +71,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
         d.tags = [...d.tags, PROC_TAG];
         battle.fx('crit', { x: ctx.target.x, y: ctx.target.y, id: unit.id });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     if (defDrop === 0) return;
     // After the blow has landed: the lowered DEF is for her later hits only.
@@ -79,7 +79,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !hasTag(ctx.dmg, PROC_TAG) || !hasHp(e)) return;
+        if (e.side !== 'enemy' || !hasTag(ctx.dmg, PROC_TAG) || !hasHp(e)) return;
         battle.addBuff(e, {
           key: 'dafeis:defdown',
           source: unit,
@@ -87,7 +87,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
           mods: { defPct: defDrop },
         });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

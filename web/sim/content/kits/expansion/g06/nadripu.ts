@@ -42,25 +42,25 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const d = ctx.dmg;
-        if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
+        if (ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
         if (!skillRuns(unit, NADRIPU_S1) || !(prob > 0) || !battle.rng.chance(prob)) return;
         d.amount *= attackScale;
         battle.fx('crit', { x: ctx.target.x, y: ctx.target.y, id: unit.id });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     if (traitScale !== 1)
       battle.on(
         'hit',
         (ctx) => {
           const d = ctx.dmg;
-          if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack) return;
+          if (ctx.target.side !== 'enemy' || !d.isAttack) return;
           if (!onFrontLine(unit, ctx.target)) return;
           d.amount *= traitScale;
           // Cleared before the engine's dodge roll, which follows the hook.
           d.canDodge = false;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     // An attack scale of 0 or less would make the net scale non-finite: such hits are left as they are.
     if (frontScale !== attackScale && attackScale > 0)
@@ -68,19 +68,18 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
         'hit',
         (ctx) => {
           const d = ctx.dmg;
-          if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack) return;
+          if (ctx.target.side !== 'enemy' || !d.isAttack) return;
           if (skillRuns(unit, NADRIPU_S3) && inFrontThree(unit, ctx.target))
             d.amount *= frontScale / attackScale;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
   };
 
   const mirror = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'skillStart',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         for (const t of battle.allyUnits) {
           const sk = t.skill;
           if (!isTok(t, NADRIPU_TOKEN, unit) || !on(t) || !sk || sk.noSkill || sk.active || !t.canAct)
@@ -88,7 +87,7 @@ export const nadripu: KitBuilder = (bb, chess, def): Kit => {
           sk.activate(NADRIPU_MIRROR, { free: true });
         }
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 

@@ -73,15 +73,14 @@ export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
     if (redeployMul !== 1) unit.base.respawnTime = Math.max(0, unit.base.respawnTime * redeployMul);
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         scheduleLifetime(battle, unit, lifetime);
         const own = unit.ownerUnit?.skill;
         const sk = unit.skill;
         if (own?.active && own.isTimed && sk && !sk.noSkill && !sk.active)
           sk.activate(NADRIPU_MIRROR, { free: true });
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     redeployLater(battle, unit, () => unit.base.respawnTime);
     battle.on(
@@ -97,21 +96,21 @@ export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !hasTag(ctx.dmg, WEAK_NOTE_TAG) || !hasHp(e)) return;
+        if (e.side !== 'enemy' || !hasTag(ctx.dmg, WEAK_NOTE_TAG) || !hasHp(e)) return;
         const defPct = -(besideOwner(unit) ? nearDrop : farDrop);
         battle.addBuff(e, { key: 'nadripu:defdown', source: unit, duration: dropS, mods: { defPct } });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     battle.on(
       'hit',
       (ctx) => {
         const d = ctx.dmg;
-        if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
+        if (ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
         if (!skillRuns(unit, TOKEN_S1) || !(prob > 0)) return;
         if (battle.rng.chance(prob)) d.amount *= procScale;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

@@ -103,12 +103,12 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
         'hit',
         (ctx) => {
           const d = ctx.dmg;
-          if (ctx.source !== unit || ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
+          if (ctx.target.side !== 'enemy' || !d.isAttack || d.isSplash) return;
           if (!isHeavy(ctx.target, mass)) return;
           if (pen > 0) d.defIgnorePct += pen;
           if (heavyScale !== 1) d.amount *= heavyScale;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     if (!(extraScale > 0)) return;
     // Not an attack itself, so neither this hook nor the one above ever answers the extra blow.
@@ -116,7 +116,7 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !isAttackDamage(ctx.dmg)) return;
+        if (e.side !== 'enemy' || !isAttackDamage(ctx.dmg)) return;
         if (hasTag(ctx.dmg, EXTRA_TAG) || !hasHp(e) || !isHeavy(e, mass)) return;
         battle.dealDamage(unit, e, {
           amount: unit.atk * extraScale,
@@ -125,7 +125,7 @@ export const nolaen: KitBuilder = (bb, chess, def): Kit => {
           tags: [...EXTRA_TAGS],
         });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

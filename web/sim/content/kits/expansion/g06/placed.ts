@@ -42,7 +42,7 @@ export function redeployLater(battle: BattleApi, unit: Unit, delay: ReturnDelay)
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || !RETURN_REASONS.has(ctx.reason)) return;
+      if (battle.finished || !RETURN_REASONS.has(ctx.reason)) return;
       const d = Math.max(0, num(typeof delay === 'function' ? delay() : delay));
       unit.removed = false;
       const at = battle.time + d;
@@ -63,6 +63,6 @@ export function redeployLater(battle: BattleApi, unit: Unit, delay: ReturnDelay)
         { owner: unit },
       );
     },
-    { owner: unit, priority: -10 },
+    { owner: unit, priority: -10, unit },
   );
 }

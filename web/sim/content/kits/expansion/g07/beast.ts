@@ -50,8 +50,7 @@ export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
       );
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== beast) return;
+        () => {
           beast.mem.drutrazasCollected = 0;
           const seq = beast.deploySeq;
           battle.after(
@@ -63,12 +62,11 @@ export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
             { owner: beast },
           );
         },
-        { owner: beast },
+        { owner: beast, unit: beast },
       );
       battle.on(
         'death',
-        (ctx) => {
-          if (ctx.unit !== beast) return;
+        () => {
           const n = num(beast.mem.drutrazasCollected);
           beast.mem.drutrazasCollected = 0;
           const owner = beast.ownerUnit;
@@ -76,7 +74,7 @@ export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
           owner.trait.ammo = Math.min(ammoMax(owner), num(owner.trait.ammo) + n);
           battle.fx('reload', { x: owner.x, y: owner.y, id: owner.id, n });
         },
-        { owner: beast },
+        { owner: beast, unit: beast },
       );
       respawnToken(battle, beast, (u) => num(u.base.respawnTime, DEFAULT_TOKEN_REDEPLOY_S));
     },

@@ -162,8 +162,7 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
     if (!(stun > 0)) return;
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         // One chain per deployment: a chain whose deployment ended stops even if she is back.
         const seq = unit.deploySeq;
         const poll = (): void => {
@@ -172,7 +171,7 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
         };
         poll();
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 
@@ -219,12 +218,12 @@ export const braeleth: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'skillStart',
         (ctx) => {
-          if (ctx.unit !== unit || ctx.skill.id !== S3) return;
+          if (ctx.skill.id !== S3) return;
           if (unit.mem.braelethS3Seq !== unit.deploySeq) unit.mem.braelethS3Uses = 0;
           unit.mem.braelethS3Seq = unit.deploySeq;
           unit.mem.braelethS3Uses = num(unit.mem.braelethS3Uses) + 1;
         },
-        { owner: unit },
+        { owner: unit, unit },
       );
       battle.on(
         'spGain',

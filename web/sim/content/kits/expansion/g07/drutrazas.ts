@@ -92,7 +92,7 @@ function patrolPartner(dmgUp: number) {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || !on(unit)) return;
+        if (!on(unit)) return;
         const cur = ctx.targets[0];
         if (marked(cur) || (cur && cur.blockedBy === unit)) return;
         const keys = scouted(battle, unit);
@@ -102,7 +102,7 @@ function patrolPartner(dmgUp: number) {
         sortEnemyTargets(battle, unit, cands, null);
         ctx.targets = [cands[0]!];
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     if (!(dmgUp > 0)) return;
     battle.on(
@@ -121,19 +121,18 @@ function focus(atk: number, most: number) {
     if (!(atk > 0)) return;
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         unit.mem.drutrazasFocus = 0;
         unit.mem.drutrazasFocusTarget = null;
         battle.removeBuff(unit, FOCUS_KEY);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     battle.on(
       'attack',
       (ctx) => {
         const t = ctx.targets[0];
-        if (ctx.attacker !== unit || !t) return;
+        if (!t) return;
         const same = t.id === unit.mem.drutrazasFocusTarget;
         unit.mem.drutrazasFocusTarget = t.id;
         const stacks = same ? Math.min(most, num(unit.mem.drutrazasFocus) + 1) : 0;
@@ -147,7 +146,7 @@ function focus(atk: number, most: number) {
           });
         else battle.removeBuff(unit, FOCUS_KEY);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 }

@@ -208,7 +208,7 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !ctx.dmg.isAttack) return;
+        if (e.side !== 'enemy' || !ctx.dmg.isAttack) return;
         const id = num(ctx.dmg.attackId);
         if (id !== 0 && id === unit.mem.groulaStealId) return;
         unit.mem.groulaStealId = id;
@@ -235,7 +235,7 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
         });
         battle.fx('steal', { x: e.x, y: e.y, id: unit.id });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -266,10 +266,10 @@ export const groula: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.source !== unit || ctx.target.side !== 'enemy' || ctx.dmg.type === 'element') return;
+        if (ctx.target.side !== 'enemy' || ctx.dmg.type === 'element') return;
         if (cheb(unit, ctx.target) <= 1) ctx.dmg.mul *= near;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

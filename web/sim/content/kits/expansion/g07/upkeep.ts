@@ -45,7 +45,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: number | ((u:
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || !COMES_BACK.has(ctx.reason)) return;
+      if (battle.finished || !COMES_BACK.has(ctx.reason)) return;
       unit.removed = false;
       const d = num(typeof delay === 'function' ? delay(unit) : delay);
       unit.mem.respawnAt = battle.time + Math.max(0, d);
@@ -60,6 +60,6 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: number | ((u:
         { owner: unit },
       );
     },
-    { owner: unit, priority: RESPAWN_PRIORITY },
+    { owner: unit, priority: RESPAWN_PRIORITY, unit },
   );
 }

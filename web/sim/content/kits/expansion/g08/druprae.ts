@@ -182,13 +182,13 @@ export const druprae: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || !ctx.dmg.isAttack || e.side !== 'enemy') return;
+        if (!ctx.dmg.isAttack || e.side !== 'enemy') return;
         const dx = e.x - unit.x;
         const dy = e.y - unit.y;
         const d = Math.sqrt(dx * dx + dy * dy);
         ctx.dmg.mul *= 1 + bonus * distanceShare(d, near, far);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

@@ -147,14 +147,14 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
   const randomSp = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         const sk = unit.skill;
-        if (ctx.unit !== unit || !sk || sk.noSkill) return;
+        if (!sk || sk.noSkill) return;
         // Drawn at every deployment, also when the skill cannot take it.
         const r = battle.rng();
         sk.gainSp(lowest + Math.floor(r * (bound - lowest)), 'talent');
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 
@@ -167,10 +167,10 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit || !unit.skill?.active || ctx.targets.length <= maxTargets) return;
+        if (!unit.skill?.active || ctx.targets.length <= maxTargets) return;
         ctx.targets = randomPick(battle, ctx.targets, maxTargets);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

@@ -126,12 +126,12 @@ export const noumaen: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || !ctx.dmg.isAttack || e.side !== 'enemy' || !e.alive) return;
+        if (!ctx.dmg.isAttack || e.side !== 'enemy' || !e.alive) return;
         const amount = Math.max(0, e.s.def) * peelRatio(unit, e.id, ramp);
         // Dealt inside the hook: it lands before the attack's own damage is resolved.
         if (amount > 0) battle.dealDamage(unit, e, { amount, type: 'arts', tags: PEEL_TAGS });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -154,10 +154,10 @@ export const noumaen: KitBuilder = (bb, chess, def): Kit => {
       'beforeAttack',
       (ctx) => {
         const sk = unit.skill;
-        if (ctx.attacker !== unit || !sk?.active || !sk.pending || ctx.targets.length <= 1) return;
+        if (!sk?.active || !sk.pending || ctx.targets.length <= 1) return;
         ctx.targets = [ctx.targets.find((e) => !e.blockedBy) ?? ctx.targets[0]!];
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

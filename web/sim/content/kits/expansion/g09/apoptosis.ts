@@ -8,7 +8,7 @@ export function apoptosisRider(battle: BattleApi, unit: Unit, ratio: number, tag
     'damaged',
     (ctx) => {
       const t = ctx.target;
-      if (ctx.source !== unit || ctx.type !== 'arts' || !(ctx.amount > 0)) return;
+      if (ctx.type !== 'arts' || !(ctx.amount > 0)) return;
       if (t.side !== 'enemy' || !t.alive) return;
       battle.dealDamage(unit, t, {
         amount: ctx.amount * ratio,
@@ -17,6 +17,6 @@ export function apoptosisRider(battle: BattleApi, unit: Unit, ratio: number, tag
         tags: [...tags],
       });
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'source' },
   );
 }

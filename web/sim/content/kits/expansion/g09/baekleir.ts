@@ -107,7 +107,7 @@ export function storeTrait(r: StoreRules): Partial<AttackProfile> {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.source !== u || !ctx.dmg.isAttack) return;
+        if (!ctx.dmg.isAttack) return;
         if (ctx.dmg.attackId !== attackId) {
           attackId = ctx.dmg.attackId;
           seen = 0;
@@ -115,7 +115,7 @@ export function storeTrait(r: StoreRules): Partial<AttackProfile> {
         seen += 1;
         if (seen > 1) ctx.dmg.mul *= r.bonus * (s3Running(r.sid, u) ? r.s3Mul : 1);
       },
-      { owner: u },
+      { owner: u, unit: u, field: 'source' },
     );
     apoptosisRider(battle, u, r.epRatio, MODULE_TAGS);
   };

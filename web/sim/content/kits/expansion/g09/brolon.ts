@@ -212,7 +212,7 @@ export const brolon: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'attack',
       (ctx) => {
-        if (ctx.attacker !== unit || ctx.targets.length === 0 || !battle.rng.chance(prob)) return;
+        if (ctx.targets.length === 0 || !battle.rng.chance(prob)) return;
         const cands = enemiesInKeys(battle, unit);
         if (cands.length === 0) return;
         const t = battle.rng.pick(cands);
@@ -222,7 +222,7 @@ export const brolon: KitBuilder = (bb, chess, def): Kit => {
         if (elemScale > 0 && t.alive && t.findBuff('apoptosisBurst'))
           elementHit(battle, unit, t, unit.atk * elemScale, ELEMENT_TAG, 'apoptosis');
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

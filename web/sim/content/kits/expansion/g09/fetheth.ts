@@ -112,7 +112,7 @@ export const fetheth: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.source !== unit || !ctx.dmg.isAttack || !unit.skill?.active) return;
+        if (!ctx.dmg.isAttack || !unit.skill?.active) return;
         if (!battle.rng.chance(boomProb)) return;
         const { x, y } = ctx.target;
         battle.fx('explode', { x, y, r: FETHETH_BOOM_RADIUS, id: unit.id, kind: 'fethethBoom' });
@@ -125,7 +125,7 @@ export const fetheth: KitBuilder = (bb, chess, def): Kit => {
               tags: [...BOOM_TAGS],
             });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

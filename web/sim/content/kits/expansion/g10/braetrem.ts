@@ -83,12 +83,11 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
   const jade = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         unit.mem.braetremJadeAt = 0;
         if (!unit.findBuff(BRAETREM_JADE)) give(battle, unit);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     battle.on(
       'hit',
@@ -120,13 +119,13 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
     });
     battle.on(
       'kill',
-      (ctx) => {
-        if (ctx.killer !== unit || !s3On(unit) || !unit.alive) return;
+      () => {
+        if (!s3On(unit) || !unit.alive) return;
         if (battle.removeBuff(unit, BRAETREM_JADE) > 0) shatter(battle, unit, unit);
         give(battle, unit);
         unit.mem.braetremJadeAt = 0;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'killer' },
     );
   };
 
@@ -136,11 +135,11 @@ export const braetrem: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.target !== unit || ctx.source?.side !== 'enemy' || !(prob > 0) || !(sp > 0)) return;
+        if (ctx.source?.side !== 'enemy' || !(prob > 0) || !(sp > 0)) return;
         if (prob < 1 && !battle.rng.chance(prob)) return;
         unit.skill?.gainSp(sp, 'talent');
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 

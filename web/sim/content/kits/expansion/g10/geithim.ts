@@ -259,15 +259,15 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
     }
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit || !unit.skill) return;
+      () => {
+        if (!unit.skill) return;
         const rt = unit.skill;
         rt.spType = 'none';
         rt.baseSpCost = manaMax;
         rt.sp = Math.min(manaMax, manaInit);
         rt.charges = 0;
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     battle.on(
       'tick',

@@ -151,20 +151,18 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'attack',
       (ctx) => {
-        if (ctx.attacker !== unit) return;
         const n = stacksOf(unit);
         for (const e of ctx.targets) burn(battle, unit, e, n);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit) return;
         const fresh = ctx.targets.filter((e) => e.alive && !branded(e));
         if (fresh.length > 0) ctx.targets = fresh;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 
@@ -193,13 +191,12 @@ export const kerouth: KitBuilder = (bb, chess, def): Kit => {
   const install = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'beforeAttack',
-      (ctx) => {
-        if (ctx.attacker !== unit) return;
+      () => {
         const fired = storedOf(unit);
         unit.mem.kerouthFired = fired;
         unit.mem.kerouthMerged = Math.floor(fired / mergeCount);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

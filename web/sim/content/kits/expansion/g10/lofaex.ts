@@ -235,10 +235,10 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || e.side !== 'enemy' || !ctx.dmg.isAttack || !(lowLine > 0)) return;
+        if (e.side !== 'enemy' || !ctx.dmg.isAttack || !(lowLine > 0)) return;
         if (e.hpRatio <= lowLine) ctx.dmg.mul *= lowMul;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -247,22 +247,21 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit) return;
         const extra = battle.enemies.filter(
           (e) => e.alive && !e.hidden && servantBlocked(unit, e) && !ctx.targets.includes(e),
         );
         if (extra.length > 0) ctx.targets = [...ctx.targets, ...extra];
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     battle.on(
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || !ctx.dmg.isAttack || traitMul === 1) return;
+        if (!ctx.dmg.isAttack || traitMul === 1) return;
         if (e.side === 'enemy' && servantBlocked(unit, e)) ctx.dmg.mul *= traitMul;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     battle.on(
       'kill',

@@ -100,13 +100,13 @@ export const skeltn: KitBuilder = (bb, raw, def): Kit => {
       'hit',
       (ctx) => {
         const e = ctx.target;
-        if (ctx.source !== unit || !ctx.dmg.isAttack || e.side !== 'enemy') return;
+        if (!ctx.dmg.isAttack || e.side !== 'enemy') return;
         const t1 = own(unit, 1);
         const line = num(t1.hp_ratio);
         const mul = num(t1.damage_scale);
         if (line > 0 && mul > 1 && e.hpRatio <= line) ctx.dmg.mul *= mul;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 

@@ -29,12 +29,11 @@ export const jckshd: KitBuilder = (_bb, _raw, def): Kit => {
       unit.mem.jckshdExtended = 0;
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== unit) return;
+        () => {
           unit.mem.jckshdLife = life;
           unit.mem.jckshdExtended = 0;
         },
-        { owner: unit },
+        { owner: unit, unit },
       );
       countDownLife(battle, unit, 'jckshdLife');
       respawnToken(battle, unit, (u) => u.base.respawnTime);

@@ -105,21 +105,21 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'fatal',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.prevented || wozhiPool(unit) !== null || inDying(unit)) return;
+        if (ctx.prevented || wozhiPool(unit) !== null || inDying(unit)) return;
         ctx.prevented = true;
         unit.hp = 1;
         enterWozhi(battle, unit, wozhi);
       },
-      { owner: unit, priority: FATAL_TALENT },
+      { owner: unit, priority: FATAL_TALENT, unit },
     );
     battle.on(
       'damaged',
       (ctx) => {
-        if (ctx.target !== unit || !unit.alive) return;
+        if (!unit.alive) return;
         const pool = wozhiPool(unit);
         if (pool !== null && pool <= EPS) battle.kill(unit, ctx.credit ?? ctx.source);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 
@@ -154,20 +154,20 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.source !== unit || ctx.target.side !== 'enemy' || !ctx.dmg.isAttack) return;
+        if (ctx.target.side !== 'enemy' || !ctx.dmg.isAttack) return;
         if (ctx.dmg.tags.includes('astx') || !riderOn(unit)) return;
         extra(ctx.target);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     battle.on(
       'damaged',
       (ctx) => {
         const src = ctx.source;
-        if (ctx.target !== unit || !src?.alive || src.side !== 'enemy' || !isAttackDamage(ctx.dmg)) return;
+        if (!src?.alive || src.side !== 'enemy' || !isAttackDamage(ctx.dmg)) return;
         if (riderOn(unit)) extra(src);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 
@@ -185,11 +185,11 @@ export const laeklel2: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         const sk = unit.skill;
         const src = ctx.source;
-        if (ctx.target !== unit || !byEnemyAttack(ctx) || !src?.alive) return;
+        if (!byEnemyAttack(ctx) || !src?.alive) return;
         if (!sk?.active || sk.id !== S1 || !on(unit)) return;
         counterStrike(battle, unit, src, unit.atk * num(sk.bb.atk_scale, 1), COUNTER_TAGS);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
     // A mode dropped with her other buffs when she leaves calls no buff callback.
     battle.on(

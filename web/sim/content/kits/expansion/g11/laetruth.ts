@@ -122,8 +122,7 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
     if (!(layers > 0)) return;
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         unit.mem.laetruthLayers = layers;
         battle.addBuff(unit, {
           key: LAETRUTH_LAYERS,
@@ -134,7 +133,7 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
         });
         battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id, n: layers });
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     if (!(layerAtk > 0 || layerDef > 0 || layerSp > 0)) return;
     whileOn(battle, unit, LAYER_CHECK_S, () => {
@@ -165,13 +164,13 @@ export const laetruth: KitBuilder = (bb, chess, def): Kit => {
       (ctx) => {
         const sk = unit.skill;
         const src = ctx.source;
-        if (ctx.target !== unit || !byEnemyAttack(ctx) || !src?.alive) return;
+        if (!byEnemyAttack(ctx) || !src?.alive) return;
         if (!sk?.active || sk.id !== S2 || !on(unit)) return;
         counterStrike(battle, unit, src, unit.atk * num(sk.bb.atk_scale, 0.6), COUNTER_TAGS);
         const silence = num(sk.bb.silence);
         if (src.alive && silence > 0) battle.applyStatus(src, 'silence', { duration: silence, source: unit });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
     if (blockDef > 0)
       whileOn(battle, unit, AURA_IV, () => {

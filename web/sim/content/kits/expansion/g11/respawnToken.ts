@@ -16,7 +16,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
+      if (battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
       // Cleared, the mark keeps the summon's hooks and timers and lets the redeploy take it.
       unit.removed = false;
       const wait = Math.max(0, num(typeof delay === 'function' ? delay(unit) : delay));
@@ -32,6 +32,6 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
         { owner: unit },
       );
     },
-    { owner: unit, priority: -10 },
+    { owner: unit, priority: -10, unit },
   );
 }

@@ -108,12 +108,11 @@ export const vzgraf: KitBuilder = (_bb, _raw, def): Kit => {
       if (v.barrierRatio > 0)
         battle.on(
           'deploy',
-          (ctx) => {
-            if (ctx.unit !== unit) return;
+          () => {
             addShield(battle, unit, 'thuzar:barrier', unit.maxHp * v.barrierRatio, { source: unit });
             battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id });
           },
-          { owner: unit },
+          { owner: unit, unit },
         );
       if (v.refillRatio > 0 && v.refillCap > 0)
         whileOn(battle, unit, v.refillPeriod, () => {

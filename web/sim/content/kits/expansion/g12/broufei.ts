@@ -30,20 +30,20 @@ export const broufei: KitBuilder = (bb, chess, def): Kit => {
       battle.on(
         'hit',
         (ctx) => {
-          if (ctx.source !== unit || ctx.target.side !== 'enemy' || ctx.dmg.type !== 'phys') return;
+          if (ctx.target.side !== 'enemy' || ctx.dmg.type !== 'phys') return;
           if (unit.alive && unit.hpRatio > hpThr + EPS) ctx.dmg.mul *= upMul;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     if (dr > 0)
       battle.on(
         'hit',
         (ctx) => {
           const type = ctx.dmg.type;
-          if (ctx.target !== unit || !unit.alive || unit.hpRatio > hpThr + EPS) return;
+          if (!unit.alive || unit.hpRatio > hpThr + EPS) return;
           if (type === 'phys' || type === 'arts') ctx.dmg.mul *= 1 - dr;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'target' },
       );
   };
 

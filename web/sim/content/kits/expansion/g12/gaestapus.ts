@@ -211,11 +211,11 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
       'heal',
       (ctx) => {
         const t = ctx.target;
-        if (ctx.source !== unit || !t || ctx.opts?.regen || t.side !== 'ally') return;
+        if (!t || ctx.opts?.regen || t.side !== 'ally') return;
         // Before the heal lands: the ratio is the one it is about to raise.
         if (t.hpRatio <= healThr + EPS) ctx.amount *= healMul;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -234,12 +234,11 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         sowOf(unit).clear();
         if (bornSow) sowAt(unit, unit.tileR, unit.tileC);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     if (!(hps > 0) && !(dr > 0)) return;
     whileOn(battle, unit, AURA_DUR, () => {

@@ -102,7 +102,7 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
         'damaged',
         (ctx) => {
           const e = ctx.target;
-          if (ctx.source !== unit || e.side !== 'enemy' || ctx.type !== 'phys' || !(ctx.amount > 0)) return;
+          if (e.side !== 'enemy' || ctx.type !== 'phys' || !(ctx.amount > 0)) return;
           if (!e.alive || !hasHp(e)) return;
           e.mem.rutousHit = unit.id;
           const lock = cooldownCut > 0 ? e.findBuff(EROSION_LOCK) : null;
@@ -113,16 +113,16 @@ export const rutous: KitBuilder = (bb, chess, def): Kit => {
           }
           if (fillRatio > 0) erode(battle, unit, e, unit.atk * fillRatio, 'rutous:ep');
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
     if (blockMul !== 1)
       battle.on(
         'elementHit',
         (ctx) => {
-          if (ctx.source !== unit || ctx.target.side !== 'enemy') return;
+          if (ctx.target.side !== 'enemy') return;
           if (unit.alive && unit.blocking.length > 0) ctx.dmg.mul *= blockMul;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'source' },
       );
   };
 

@@ -96,13 +96,12 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
       'damaged',
       (ctx) => {
         const from = ctx.source;
-        if (ctx.target !== unit || !unit.alive || (ctx.dmg as { isAttack?: unknown }).isAttack !== true)
-          return;
+        if (!unit.alive || (ctx.dmg as { isAttack?: unknown }).isAttack !== true) return;
         if (!from || from === unit || from.side !== 'enemy' || !from.alive) return;
         // After the barriers took their share: the blow that broke the barrier brings none.
         if (num(unit.findBuff(BARRIER)?.shield) > 0) dmg(battle, unit, from, thornScale, THORN_TAGS);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 
@@ -113,21 +112,20 @@ export const sodrom: KitBuilder = (bb, chess, def): Kit => {
         'hit',
         (ctx) => {
           const type = ctx.dmg.type;
-          if (ctx.target !== unit || ctx.source?.blockedBy !== unit || ctx.source.side !== 'enemy') return;
+          if (ctx.source?.blockedBy !== unit || ctx.source.side !== 'enemy') return;
           if (type === 'phys' || type === 'arts') ctx.dmg.mul *= 1 - cut;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'target' },
       );
     if (sid === S1 || onDefaultSkill(chess))
       battle.on(
         'skillStart',
         (ctx) => {
-          if (ctx.unit !== unit) return;
           const sk = ctx.skill;
           // The activation has taken this cast's charge: the rest of a full stack is still there.
           unit.mem.sodromCharged = sk.maxCharges > 1 && sk.charges >= sk.maxCharges - 1;
         },
-        { owner: unit },
+        { owner: unit, unit },
       );
   };
 

@@ -39,9 +39,9 @@ export function onFirstAttackHit(
     'hit',
     (ctx) => {
       const { dmg, target } = ctx;
-      if (ctx.source !== unit || target.side !== 'enemy' || !dmg.isAttack || !(dmg.attackId > 0)) return;
+      if (target.side !== 'enemy' || !dmg.isAttack || !(dmg.attackId > 0)) return;
       if (firstAnswer(unit, key, dmg.attackId, target.id)) answer(target);
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'source' },
   );
 }

@@ -136,14 +136,13 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'beforeAttack',
       (ctx) => {
-        if (ctx.attacker !== unit) return;
         const target = ctx.targets.find((t) => t.alive && t.side === 'enemy');
         if (!target) return;
         const c = counterOf(unit);
         // The hits are resolved after this hook: n is the ordinal of the attack under way.
         unit.mem[COUNTER_KEY] = { id: target.id, n: (c.id === target.id ? c.n : 0) + 1 };
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     const reset = (ctx: { unit: Unit }): void => {
       if (ctx.unit === unit) unit.mem[COUNTER_KEY] = { id: null, n: 0 };
@@ -185,13 +184,13 @@ export const dropuzeth2: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'deploy',
-      (ctx) => {
+      () => {
         const sk = unit.skill;
-        if (ctx.unit !== unit || !sk?.active) return;
+        if (!sk?.active) return;
         armOni(battle, unit);
         if (sk.id === S2) unit.mem[FACTOR_KEY] = factorOf(sk.bb.talent_scale);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 

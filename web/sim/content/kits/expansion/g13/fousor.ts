@@ -61,13 +61,13 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
       'hit',
       (ctx) => {
         const { dmg, source } = ctx;
-        if (ctx.target !== unit || source?.side !== 'enemy' || source.isFlying) return;
+        if (source?.side !== 'enemy' || source.isFlying) return;
         if (dmg.type !== 'phys' && dmg.type !== 'arts') return;
         if (!bodyInKeys(source, new Set(smokeKeys(battle, unit, grid)))) return;
         // On the amount, so before dodge and before defence or resistance.
         dmg.amount *= 1 - cutOf(battle, unit, dmg.type === 'phys' ? redPhys : redArts);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
     const slowKey = `fousor:smoke:${unit.id}`;
     whileOn(battle, unit, AURA_IV, () => {
@@ -95,10 +95,10 @@ export const fousor: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (ctx.source !== unit || ctx.target.side !== 'enemy' || ctx.dmg.type !== 'phys') return;
+        if (ctx.target.side !== 'enemy' || ctx.dmg.type !== 'phys') return;
         if (!hurtOf(unit).has(ctx.target.id)) ctx.dmg.mul *= t2Scale;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     battle.on(
       'damaged',

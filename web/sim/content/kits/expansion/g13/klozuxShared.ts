@@ -110,7 +110,7 @@ export function installKlozuxShared(battle: BattleApi, unit: Unit): void {
     'hit',
     (ctx) => {
       const { dmg } = ctx;
-      if (ctx.target !== unit || dmg.type !== 'phys' || dmg.cancel) return;
+      if (dmg.type !== 'phys' || dmg.cancel) return;
       const barrier = unit.findBuff(BARRIER_KEY);
       if (!barrier) return;
       const left = num(barrier.data.left);
@@ -127,19 +127,18 @@ export function installKlozuxShared(battle: BattleApi, unit: Unit): void {
       battle.fx('shield', { x: unit.x, y: unit.y, id: unit.id, left: barrier.data.left as number });
       if (!(num(barrier.data.left) > 0)) battle.removeBuff(unit, barrier);
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'target' },
   );
   battle.on(
     'attack',
-    (ctx) => {
-      if (ctx.attacker !== unit) return;
+    () => {
       const opus = unit.findBuff(OPUS_KEY);
       if (!opus) return;
       opus.stacks -= 1;
       if (opus.stacks <= 0) battle.removeBuff(unit, opus);
       else unit.markDirty();
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'attacker' },
   );
 }
 

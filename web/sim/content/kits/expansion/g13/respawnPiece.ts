@@ -23,7 +23,7 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
+      if (battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
       // Not removed: the piece keeps its hooks and timers, and the engine may deploy it again.
       unit.removed = false;
       const wait = num(typeof delay === 'function' ? delay(unit) : delay);
@@ -39,6 +39,6 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
         { owner: unit },
       );
     },
-    { owner: unit, priority: -10 },
+    { owner: unit, priority: -10, unit },
   );
 }

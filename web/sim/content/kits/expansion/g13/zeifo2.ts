@@ -130,12 +130,12 @@ export const zeifo2: KitBuilder = (bb, chess, def): Kit => {
         'hit',
         (ctx) => {
           const { dmg, source } = ctx;
-          if (ctx.target !== unit || dmg.cancel || (dmg.type !== 'phys' && dmg.type !== 'arts')) return;
+          if (dmg.cancel || (dmg.type !== 'phys' && dmg.type !== 'arts')) return;
           // Only flyers by their data: a levitated or floating ground enemy does not count.
           if (source?.side !== 'enemy' || source.motion !== 'FLY') return;
           if (unit.skill?.active && unit.skill.id === S3) dmg.mul *= taken;
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'target' },
       );
     }
     if (slow < 0) {

@@ -109,15 +109,14 @@ export const gogerDevice: KitBuilder = (bb, _raw, def): Kit => {
       untargetable(battle, device);
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== device) return;
+        () => {
           const tb = device.ownerUnit?.def?.traitBb ?? {};
           const p = num(tb.prob, 0);
           const m = num(tb.atk_scale, 1);
           // No draw unless a double could come of it.
           device.mem.gogerDouble = p > 0 && m > 1 && battle.rng.chance(p) ? m : 1;
         },
-        { owner: device },
+        { owner: device, unit: device },
       );
       trapTrigger(
         battle,

@@ -66,13 +66,13 @@ export const pripoulStone: KitBuilder = (_bb, _raw, def): Kit => {
       if (grid) stone.rangeGrid = grid.map((p) => [p[0], p[1]] as Pair);
       battle.on(
         'deploy',
-        (ctx) => {
+        () => {
           const owner = stone.ownerUnit;
-          if (ctx.unit !== stone || !owner || owner.mem.pripoulSpawning === true) return;
+          if (!owner || owner.mem.pripoulSpawning === true) return;
           const extra = owner.mem.pripoulExtraStone;
           if (typeof extra === 'function') (extra as ExtraStone)(stone);
         },
-        { owner: stone },
+        { owner: stone, unit: stone },
       );
       trapTrigger(
         battle,

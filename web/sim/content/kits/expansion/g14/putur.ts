@@ -120,7 +120,7 @@ export const markAndBombOf =
       battle.on(
         'damaged',
         (ctx) => {
-          if (ctx.target !== target || ctx.source?.side !== 'ally' || record.done) return;
+          if (ctx.source?.side !== 'ally' || record.done) return;
           if (record.stacks >= v.maxStack) return;
           record.stacks++;
           const paper = paperOf(target, record);
@@ -130,7 +130,7 @@ export const markAndBombOf =
           }
           if (record.stacks >= v.maxStack) detonate();
         },
-        { owner: putur },
+        { owner: putur, unit: target, field: 'target' },
       ),
       battle.on(
         'death',
@@ -190,7 +190,7 @@ export const putur: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'attack',
       (ctx) => {
-        if (ctx.attacker !== unit || !unit.skill?.active) return;
+        if (!unit.skill?.active) return;
         const struck = new Set(ctx.targets ?? []);
         for (const e of enemiesIn(battle, unit)) {
           if (struck.has(e)) continue;
@@ -198,20 +198,20 @@ export const putur: KitBuilder = (bb, chess, def): Kit => {
           battle.push(e, force, { from: unit });
         }
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
     battle.on(
       'hit',
       (ctx) => {
         const type = ctx.dmg.type;
-        if (ctx.target !== unit || !unit.skill?.active || (type !== 'phys' && type !== 'arts')) return;
+        if (!unit.skill?.active || (type !== 'phys' && type !== 'arts')) return;
         const from = ctx.source;
         if (!(dodge > 0) || !from || from.side === unit.side || inRange(unit, from)) return;
         if (!battle.rng.chance(dodge)) return;
         ctx.dmg.cancel = true;
         battle.fx('dodge', { x: unit.x, y: unit.y, id: unit.id });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 
@@ -253,18 +253,17 @@ export const putur: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'merchantPay',
       (ctx) => {
-        if (ctx.unit !== unit) return;
         const player = battle.getPlayer(unit.ownerId);
         if (!player || !(player.dp + DP_EPS >= extraCost)) return;
         ctx.cost = extraCost;
         unit.mem.puturWard = true;
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     battle.on(
       'beforeStatus',
       (ctx) => {
-        if (ctx.target !== unit || unit.mem.puturWard !== true) return;
+        if (unit.mem.puturWard !== true) return;
         if (ctx.status !== 'stun' && ctx.status !== 'freeze') return;
         unit.mem.puturWard = false;
         ctx.cancel = true;
@@ -272,7 +271,7 @@ export const putur: KitBuilder = (bb, chess, def): Kit => {
         if (src?.alive && src.side === 'enemy' && wardStun > 0)
           battle.applyStatus(src, 'stun', { duration: wardStun, source: unit });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'target' },
     );
   };
 

@@ -149,11 +149,11 @@ export const saeven: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'hit',
       (ctx) => {
-        if (!boost || ctx.source !== unit || ctx.target.side !== 'enemy') return;
+        if (!boost || ctx.target.side !== 'enemy') return;
         boost = false;
         ctx.dmg.mul *= atkScale;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     battle.on(
       'attack',

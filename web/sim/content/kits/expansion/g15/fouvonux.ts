@@ -91,10 +91,10 @@ export const fouvonux: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'deploy',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.move) return;
+        if (ctx.move) return;
         for (let i = 0; i < perDeploy; i++) if (summonOne() !== 'one') return;
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 
@@ -103,12 +103,12 @@ export const fouvonux: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'deploy',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.initial || ctx.move || unit.ground) return;
+        if (ctx.initial || ctx.move || unit.ground) return;
         const n = num(unit.base.cost) * refund;
         battle.addDp(unit.ownerId, n);
         battle.fx('dp', { x: unit.x, y: unit.y, id: unit.id, n });
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 

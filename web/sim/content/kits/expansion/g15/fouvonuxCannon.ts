@@ -43,17 +43,16 @@ export const fouvonuxCannon: KitBuilder = (_bb, _raw, def): Kit => {
       battle.on(
         'attack',
         (ctx) => {
-          if (ctx.attacker !== unit) return;
           const hit = ctx.targets.find((e) => e.alive && e.side === 'enemy');
           if (hit) battle.push(hit, v.force, { from: unit });
         },
-        { owner: unit },
+        { owner: unit, unit, field: 'attacker' },
       );
       if (v.life > 0)
         battle.on(
           'deploy',
           (ctx) => {
-            if (ctx.unit !== unit || ctx.move) return;
+            if (ctx.move) return;
             const seq = unit.deploySeq;
             battle.after(
               v.life,
@@ -64,7 +63,7 @@ export const fouvonuxCannon: KitBuilder = (_bb, _raw, def): Kit => {
               { owner: unit },
             );
           },
-          { owner: unit },
+          { owner: unit, unit },
         );
       if (v.sp > 0)
         whileOn(battle, unit, v.giftPeriod, () => {

@@ -119,11 +119,11 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'deploy',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.move) return;
+        if (ctx.move) return;
         unit.mem.peilafeimGrant = 0;
         lay(stock);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     whileOn(battle, unit, AURA_IV, () => {
       const n = Math.floor(num(unit.mem.peilafeimGrant));
@@ -155,11 +155,11 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
     if (!(strongMul > 1)) return;
     battle.on(
       'hit',
-      ({ source, target, dmg }) => {
-        if (source !== unit || !dmg.isAttack || dmg.type !== 'phys') return;
+      ({ target, dmg }) => {
+        if (!dmg.isAttack || dmg.type !== 'phys') return;
         if (target.findBuff(PEILAFEIM_MARK) || battle.rng.chance(strongChance)) dmg.amount *= strongMul;
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -174,7 +174,7 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
       'beforeAttack',
       (ctx) => {
         const sk = unit.skill;
-        if (ctx.attacker !== unit || !on(unit) || !sk?.active || sk.id !== PEILAFEIM_S3) return;
+        if (!on(unit) || !sk?.active || sk.id !== PEILAFEIM_S3) return;
         if (ctx.targets[0]?.findBuff(PEILAFEIM_MARK)) return;
         const found = battle.enemiesInKeys(unit.rangeKeys ?? [], unit, ANY);
         sortEnemyTargets(battle, unit, found, null);
@@ -183,7 +183,7 @@ export const peilafeim: KitBuilder = (bb, chess, def): Kit => {
         const n = Math.max(1, ctx.targets.length);
         ctx.targets = [marked, ...ctx.targets.filter((t) => t !== marked)].slice(0, n);
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'attacker' },
     );
   };
 

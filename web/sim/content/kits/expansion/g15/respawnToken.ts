@@ -23,7 +23,7 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
+      if (battle.finished || !RETURNING_REASONS.has(ctx.reason)) return;
       if (unit.mem.replaced === true) {
         unit.mem.replaced = false;
         return;
@@ -44,6 +44,6 @@ export function respawnToken(battle: BattleApi, unit: Unit, delay: RespawnDelay)
         { owner: unit },
       );
     },
-    { owner: unit, priority: -10 },
+    { owner: unit, priority: -10, unit },
   );
 }

@@ -263,11 +263,10 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'dollSwap',
       (ctx) => {
-        if (ctx.unit !== unit) return;
         if (ctx.form === 'doll') enterDoll();
         else leaveDoll();
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     battle.every(
       AURA_IV,
@@ -296,8 +295,8 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     );
     battle.on(
       'hit',
-      ({ source, target, dmg }) => {
-        if (source !== unit || !dmg.isAttack || !dollOn(unit)) return;
+      ({ target, dmg }) => {
+        if (!dmg.isAttack || !dollOn(unit)) return;
         const p = personaOf(unit);
         if (s3 && p === 'klepeil') return;
         dmg.type = 'arts';
@@ -305,7 +304,7 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
         if (s2 && p === 'gaesoum' && fearChance > 0 && target.alive && battle.rng.chance(fearChance))
           battle.applyStatus(target, 'fear', { duration: fearS, source: unit });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     if (s2) execution(battle, unit);
     if (s3) alteredKlepeil(battle, unit, switchBaerem);
@@ -347,12 +346,12 @@ export const traematae: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'fatal',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.prevented || !dollOn(unit) || personaOf(unit) !== 'gaesoum') return;
+        if (ctx.prevented || !dollOn(unit) || personaOf(unit) !== 'gaesoum') return;
         if (!switchBaerem('klepeil')) return;
         ctx.prevented = true;
         unit.hp = unit.maxHp;
       },
-      { owner: unit, priority: 10 },
+      { owner: unit, priority: 10, unit },
     );
     battle.every(
       AURA_IV,

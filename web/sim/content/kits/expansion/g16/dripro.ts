@@ -76,12 +76,12 @@ export function prostsPriority(battle: BattleApi, unit: Unit, id: string = DRIPR
   battle.on(
     'beforeAttack',
     (ctx) => {
-      if (ctx.attacker !== unit || !unit.mem.driproS2 || ctx.targets[0]?.side !== 'ally') return;
+      if (!unit.mem.driproS2 || ctx.targets[0]?.side !== 'ally') return;
       const p = prostsOf(battle, unit, id);
       if (!p || !injured(p)) return;
       ctx.targets = [p, ...ctx.targets.slice(1).filter((t) => t !== p)];
     },
-    { owner: unit, priority: 50 },
+    { owner: unit, priority: 50, unit, field: 'attacker' },
   );
 }
 
@@ -179,12 +179,12 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
   const reconstruct = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit || keptSummon(battle, unit, id)) return;
+      () => {
+        if (keptSummon(battle, unit, id)) return;
         const p = summonToken(battle, unit, id, 'melee');
         if (p) battle.fx('summon', { x: p.x, y: p.y, id: p.id, src: unit.id });
       },
-      { owner: unit, priority: 10 },
+      { owner: unit, priority: 10, unit },
     );
     if (auraAtk > 0)
       whileOn(battle, unit, AURA_IV, () => {
@@ -202,12 +202,12 @@ export const dripro: KitBuilder = (bb, chess, def): Kit => {
       });
     battle.on(
       'heal',
-      ({ source, target }) => {
-        if (source !== unit || !isSummonOf(target, id, unit)) return;
+      ({ target }) => {
+        if (!isSummonOf(target, id, unit)) return;
         const n = Math.max(bounces, unit.mem.driproS2 ? 1 : 0);
         for (let i = 0; i < n; i++) extraHeal(battle, unit, target, id);
       },
-      { owner: unit, priority: -30 },
+      { owner: unit, priority: -30, unit, field: 'source' },
     );
   };
 
@@ -249,10 +249,10 @@ function chainReach(battle: BattleApi, unit: Unit, n: number): void {
     'beforeAttack',
     (ctx) => {
       const p = ctx.profile;
-      if (ctx.attacker !== unit || unit.skill?.id !== S1 || !unit.skill.pending) return;
+      if (unit.skill?.id !== S1 || !unit.skill.pending) return;
       if (!p || p === unit.profile || !p.heal) return;
       p.heal = { ...p.heal, count: n };
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'attacker' },
   );
 }

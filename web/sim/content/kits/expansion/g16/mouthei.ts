@@ -65,13 +65,13 @@ function placement(id: string) {
     battle.on(
       'deploy',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.move || keptSummon(battle, unit, id)) return;
+        if (ctx.move || keptSummon(battle, unit, id)) return;
         const tile = driproTile(battle, unit);
         if (!tile) return;
         const s = summonToken(battle, unit, id, 'melee', { tile });
         if (s) battle.fx('summon', { x: s.x, y: s.y, id: s.id, src: unit.id });
       },
-      { owner: unit, priority: 10 },
+      { owner: unit, priority: 10, unit },
     );
   };
 }
@@ -84,7 +84,7 @@ function watchTalent(id: string, chess: Rec) {
       'beforeAttack',
       (ctx) => {
         const first = ctx.targets[0];
-        if (ctx.attacker !== unit || first?.side !== 'ally') return;
+        if (first?.side !== 'ally') return;
         const priority = [unit, driproOf(battle, unit, id)].find(
           (u): u is Unit => !!u?.alive && injured(u) && inRange(unit, u) && healable(u),
         );
@@ -92,7 +92,7 @@ function watchTalent(id: string, chess: Rec) {
         const n = ctx.targets.length;
         ctx.targets = [priority, ...ctx.targets.filter((t) => t !== priority)].slice(0, n);
       },
-      { owner: unit, priority: 50 },
+      { owner: unit, priority: 50, unit, field: 'attacker' },
     );
     lowHpHealBonus(battle, unit, traitBb(chess));
     battle.on(

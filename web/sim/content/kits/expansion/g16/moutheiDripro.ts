@@ -60,12 +60,12 @@ export const moutheiDripro: KitBuilder = (_bb, _raw, def): Kit => {
       if (v.hpRatio > 0)
         battle.on(
           'damaged',
-          ({ target }) => {
-            if (target !== unit || !unit.alive || unit.mem.driproLowBurst || unit.hpRatio > v.hpRatio) return;
+          () => {
+            if (!unit.alive || unit.mem.driproLowBurst || unit.hpRatio > v.hpRatio) return;
             unit.mem.driproLowBurst = true;
             burst(battle, unit, v);
           },
-          { owner: unit },
+          { owner: unit, unit, field: 'target' },
         );
       battle.on(
         'death',

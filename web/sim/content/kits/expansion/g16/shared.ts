@@ -91,8 +91,8 @@ export function rechargeTarget(
   unit.mem[installed] = true;
   battle.on(
     'heal',
-    ({ source, target, opts }) => {
-      if (source !== unit || target?.side !== 'ally' || !on(unit)) return;
+    ({ target, opts }) => {
+      if (target?.side !== 'ally' || !on(unit)) return;
       if (opts?.regen || opts?.aura) return;
       const rec = unit.mem[key] as Armed | undefined;
       if (!rec) return;
@@ -104,7 +104,7 @@ export function rechargeTarget(
       apply(target);
       battle.fx('shield', { x: target.x, y: target.y, id: target.id });
     },
-    { owner: unit, priority: -20 },
+    { owner: unit, priority: -20, unit, field: 'source' },
   );
 }
 
@@ -130,9 +130,9 @@ export function lowHpHealBonus(battle: BattleApi, unit: Unit, tb: Rec): void {
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.source !== unit || ctx.opts?.regen || ctx.target.side !== 'ally') return;
+      if (ctx.opts?.regen || ctx.target.side !== 'ally') return;
       if (ctx.target.hpRatio < lowRatio) ctx.amount *= 1 + percent;
     },
-    { owner: unit },
+    { owner: unit, unit, field: 'source' },
   );
 }

@@ -50,7 +50,7 @@ export function respawnLoop(battle: BattleApi, unit: Unit, rule: RespawnRule): v
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || !rule.reasons.has(ctx.reason)) return;
+      if (battle.finished || !rule.reasons.has(ctx.reason)) return;
       // Cleared, the mark keeps the summon's hooks and timers and lets the redeploy take it.
       unit.removed = false;
       const base = dataRespawnTime(unit);
@@ -67,7 +67,7 @@ export function respawnLoop(battle: BattleApi, unit: Unit, rule: RespawnRule): v
         { owner: unit },
       );
     },
-    { owner: unit, priority: -20 },
+    { owner: unit, priority: -20, unit },
   );
 }
 

@@ -89,8 +89,7 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
   const phantoms = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'deploy',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         for (let i = 0; i < cnt; i++) {
           const kept = battle.allyUnits.filter((u) => isSummonOf(u, id, unit) && !u.removed).length;
           if (kept >= cnt) return;
@@ -100,7 +99,7 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
           battle.fx('summon', { x: p.x, y: p.y, id: p.id, src: unit.id });
         }
       },
-      { owner: unit, priority: 20 },
+      { owner: unit, priority: 20, unit },
     );
   };
 

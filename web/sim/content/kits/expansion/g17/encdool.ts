@@ -93,8 +93,7 @@ export const encdool: KitBuilder = (bb, _raw, def): Kit => {
     install: (battle, lure) => {
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== lure) return;
+        () => {
           lure.mem.encdoolDone = false;
           const seq = lure.deploySeq;
           // Each timer serves the deployment that started it: a lure back on its tile starts anew.
@@ -111,7 +110,7 @@ export const encdool: KitBuilder = (bb, _raw, def): Kit => {
             { owner: lure },
           );
         },
-        { owner: lure },
+        { owner: lure, unit: lure },
       );
     },
   };

@@ -267,7 +267,7 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'skillEnd',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.skill.id !== KLOZUX2_S3) return;
+        if (ctx.skill.id !== KLOZUX2_S3) return;
         for (const cage of piecesOf(battle, unit, KLOZUX2_CAGE))
           battle.after(
             KLOZUX2_CAGE_AFTER,
@@ -277,7 +277,7 @@ export const klozux2: KitBuilder = (bb, chess, def): Kit => {
             { owner: cage },
           );
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
   };
 

@@ -44,14 +44,14 @@ export const mndclv: KitBuilder = (_bb, _raw, def): Kit => {
         'hit',
         (ctx) => {
           const from = ctx.source;
-          if (ctx.target !== cage || !cage.alive || from?.side !== 'enemy' || from.blockedBy !== cage) return;
+          if (!cage.alive || from?.side !== 'enemy' || from.blockedBy !== cage) return;
           ctx.dmg.cancel = true;
           const hits = num(cage.mem.klozux2Hits) + 1;
           cage.mem.klozux2Hits = hits;
           battle.fx('cageHit', { x: cage.x, y: cage.y, id: cage.id, n: HITS - hits });
           if (hits >= HITS) leave(battle, cage);
         },
-        { owner: cage },
+        { owner: cage, unit: cage, field: 'target' },
       );
       whileOn(battle, cage, IDLE_CHECK_S, () => {
         if (!timeReached(battle, cage.deployedAt + GRACE)) return;

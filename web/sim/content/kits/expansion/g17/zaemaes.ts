@@ -90,7 +90,7 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
       'heal',
       (ctx) => {
         const t = ctx.target;
-        if (ctx.source !== unit || ctx.opts?.regen || !running(unit, ZAEMAES_S2)) return;
+        if (ctx.opts?.regen || !running(unit, ZAEMAES_S2)) return;
         if (t.side !== 'ally' || !(ctx.amount > 0)) return;
         const foes = battle.foesInRadius(t.x, t.y, radius, true).slice(0, most);
         for (const e of foes)
@@ -102,7 +102,7 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
           });
         if (foes.length > 0) battle.fx('boom', { x: t.x, y: t.y, id: unit.id, n: foes.length });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
   };
 
@@ -142,11 +142,10 @@ export const zaemaes: KitBuilder = (bb, chess, def): Kit => {
   const install = (battle: BattleApi, unit: Unit): void => {
     battle.on(
       'death',
-      (ctx) => {
-        if (ctx.unit !== unit) return;
+      () => {
         for (const h of holders(battle, unit)) battle.removeBuff(h, ZAEMAES_BUBBLE);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     if (sid === ZAEMAES_S2) splash(battle, unit);
     if (sid === ZAEMAES_S3) levitation(battle, unit);

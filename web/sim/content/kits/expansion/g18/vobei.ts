@@ -39,11 +39,11 @@ export const vobei: KitBuilder = (bb, chess, def): Kit => {
     battle.on(
       'skillStart',
       (ctx) => {
-        if (ctx.unit !== unit || ctx.skill.kind === 'passive') return;
+        if (ctx.skill.kind === 'passive') return;
         const n = Math.max(1, Math.floor(num(ctx.skill.bb.cnt, 1)));
         grantSummons(battle, unit, tokenId, n, ev);
       },
-      { owner: unit },
+      { owner: unit, unit },
     );
     if (stealth > 0)
       battle.on(

@@ -71,12 +71,11 @@ export const vobeiDrone: KitBuilder = (_bb, _raw, def): Kit => {
     if (stealth > 0)
       battle.on(
         'deploy',
-        (ctx) => {
-          if (ctx.unit !== unit) return;
+        () => {
           battle.applyStatus(unit, 'stealth', { duration: stealth, source: unit });
           battle.fx('stealth', { x: unit.x, y: unit.y, id: unit.id, dur: stealth });
         },
-        { owner: unit },
+        { owner: unit, unit },
       );
     installRecall(battle, unit);
     if (id === VOBEI_DRONE1) {

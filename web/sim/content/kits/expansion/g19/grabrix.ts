@@ -190,18 +190,17 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
     battle.on(
       'deploy',
       (ctx) => {
-        if (ctx.unit !== unit) return;
         unit.mem[CASTS_KEY] = 0;
         takeCentre(battle, unit, ctx.initial);
       },
-      { owner: unit, priority: TAKE_CENTRE_PRIORITY },
+      { owner: unit, priority: TAKE_CENTRE_PRIORITY, unit },
     );
     battle.on(
       'hit',
       (ctx) => {
         const t = ctx.target;
         const sk = unit.skill;
-        if (ctx.source !== unit || t.side !== 'enemy' || !sk?.active || sk.id !== S3) return;
+        if (t.side !== 'enemy' || !sk?.active || sk.id !== S3) return;
         if (!(slowDown > 0) || !(slowTime > 0)) return;
         battle.addBuff(t, {
           key: SLOW_KEY,
@@ -213,7 +212,7 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
           mods: { moveFlat: -slowDown * (num(t.base.moveSpeed) || 1) },
         });
       },
-      { owner: unit },
+      { owner: unit, unit, field: 'source' },
     );
     battle.on(
       'attack',

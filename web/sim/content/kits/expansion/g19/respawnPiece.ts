@@ -16,7 +16,7 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
   battle.on(
     'death',
     (ctx) => {
-      if (ctx.unit !== unit || battle.finished || !COMEBACK_REASONS.has(ctx.reason)) return;
+      if (battle.finished || !COMEBACK_REASONS.has(ctx.reason)) return;
       // Not gone for good: its hooks and timers stay and `redeploy` may take it.
       unit.removed = false;
       const back = battle.time + Math.max(0, num(typeof delay === 'function' ? delay(unit) : delay));
@@ -33,6 +33,6 @@ export function respawnPiece(battle: BattleApi, unit: Unit, delay: PieceDelay): 
         { owner: unit },
       );
     },
-    { owner: unit, priority: -10 },
+    { owner: unit, priority: -10, unit },
   );
 }
