@@ -4,6 +4,7 @@ import { installTactician } from '../../web/sim/branchTraits.js';
 import { resolveProfile, SUB } from '../../web/sim/profiles.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, enemyAt, seconds, setStats, TANK, ticks } from '../support/combat.js';
+import { engineUnit } from '../support/engineUnit.js';
 
 type Rec = Record<string, any>;
 
@@ -235,7 +236,7 @@ describe('installs', () => {
     b.emit('deploy', { unit: u, initial: false });
     expect(u.trait.reinforcement).not.toBe(rf);
     const t = foe(b, 9, 4);
-    t.blockedBy = u.trait.reinforcement ?? null;
+    t.blockedBy = u.trait.reinforcement ? engineUnit(u.trait.reinforcement) : null;
     expect(p.dmgMul(b, u, t)).toBe(1.5);
   });
 });

@@ -5,6 +5,7 @@
 import { Battle, type BattleOptions } from '../../web/sim/Battle.js';
 import { type Ability, recordOf } from '../../web/sim/content/enemies/record.js';
 import { CONTENT } from '../../web/sim/content/index.js';
+import type { UnitView } from '../../web/sim/contract/unit.js';
 import { updateEnemyIndex } from '../../web/sim/enemyIndex.js';
 import { spawnsFromTemplate } from '../../web/sim/simdata.js';
 import { LocalBossPool } from '../../web/sim/spec.js';
@@ -106,7 +107,7 @@ export function leaderAt(b: Battle, key: string, row: number, col: number, tag =
 }
 
 /** An ability of the enemy's kit by id. */
-export const abilityOf = (e: Unit, id: string): Ability => recordOf(e)!.list.find((a) => a.id === id)!;
+export const abilityOf = (e: UnitView, id: string): Ability => recordOf(e)!.list.find((a) => a.id === id)!;
 
 /** A battle of `units` whose operators never attack by themselves and hardly die. */
 export function leaderField(units: FieldPiece[], o: LeaderBattleOptions = {}): { b: Battle; allies: Unit[] } {

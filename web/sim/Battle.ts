@@ -57,6 +57,7 @@ import type { Grid } from './grid.js';
 import {
   type AfterOptions,
   after,
+  type EngineContextOf,
   type EveryOptions,
   emit,
   every,
@@ -177,19 +178,22 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   }
 
   // Hook bus and scheduler
-  /** Registers a handler; the context type follows from the hook's name. */
+  /**
+   * Registers a handler; the context type follows from the hook's name. The engine's handlers read
+   * its units as the class: every unit a context holds is one the engine made.
+   */
   on<N extends HookName>(
     name: N,
-    fn: HookFn<HookContextOf<N>>,
+    fn: HookFn<EngineContextOf<N>>,
     options?: HookOptions<HookContextOf<N>>,
   ): HookHandle | null {
-    return on(this, name, fn, options);
+    return on(this, name, fn as HookFn<HookContextOf<N>>, options);
   }
   off(target: HookHandle | HookName, fn?: HookFn<never>): void {
     off(this, target, fn);
   }
-  emit<N extends HookName>(name: N, ctx: HookContextOf<N>): HookContextOf<N> {
-    return emit(this, name, ctx);
+  emit<N extends HookName>(name: N, ctx: HookContextOf<N>): EngineContextOf<N> {
+    return emit(this, name, ctx as EngineContextOf<N>);
   }
   after(seconds: number, fn: ScheduleFn, options?: AfterOptions): ScheduleEntry {
     return after(this, seconds, fn, options);

@@ -17,11 +17,26 @@ import type {
 import { TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
 import type { BattleContent, ContentMode } from './contract/content.js';
+import type {
+  AlliesInRadiusOptions,
+  DeviceSpawnOptions,
+  PickProfile,
+  TokenSpawnOptions,
+} from './contract/options.js';
+import type { UnitView } from './contract/unit.js';
 import type { SourceLike } from './data/source.js';
 import type { RouteSpec, SpawnEntry, StageDef } from './data/stage.js';
 import type { EventTuple } from './events.js';
 import type { Grid } from './grid.js';
-import type { HookHandle, HookName, ScheduleEntry } from './hooks.js';
+import type {
+  EngineContextOf,
+  HookContextOf,
+  HookFn,
+  HookHandle,
+  HookName,
+  HookOptions,
+  ScheduleEntry,
+} from './hooks.js';
 import type { InjuredSearch } from './injuredSearch.js';
 import type { BattlePlayer } from './playerRecords.js';
 import type { ProjectileSystem } from './projectiles.js';
@@ -30,7 +45,7 @@ import type { BattleResult, PlayerResult, UnspawnedEntry } from './resultRecords
 import type { Rng } from './rng.js';
 import type { EnemyRowsTaken } from './rowMasks.js';
 import type { FieldMeta, Snapshot } from './snapshotRecords.js';
-import type { QueuedSpawn } from './spawnRecords.js';
+import type { QueuedSpawn, SpawnOptions } from './spawnRecords.js';
 import type { Unit } from './units.js';
 
 /** One content or engine failure the battle recorded. */
@@ -215,5 +230,47 @@ export abstract class BattleCore {
   abstract _internalError(label: string, error: unknown): void;
 }
 
+/**
+ * The contract's unit queries and spawns as the engine takes them: content sees the units they give
+ * as `UnitView`, the engine as the class it made them with.
+ */
+export interface EngineUnitQueries {
+  on<N extends HookName>(
+    name: N,
+    fn: HookFn<EngineContextOf<N>>,
+    options?: HookOptions<HookContextOf<N>>,
+  ): HookHandle | null;
+  emit<N extends HookName>(name: N, ctx: HookContextOf<N>): EngineContextOf<N>;
+  spawnEnemy(enemyKey: string, opts?: SpawnOptions): Unit | null;
+  downOn(r: number, c: number, except?: UnitView | null): Unit | null;
+  enemiesInKeys(
+    keys: Iterable<number> | null | undefined,
+    attacker?: UnitView | null,
+    profile?: PickProfile | null,
+  ): Unit[];
+  enemiesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
+  foesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
+  injuredAlliesInKeys(keys: unknown, healer: UnitView | null, includeElement?: boolean): Unit[];
+  eachAllyOnTiles(keys: ReadonlySet<number>, visit: (u: Unit) => void): void;
+  lowestHpAllyInRange(unit: UnitView): Unit | null;
+  alliesInGrid(unit: UnitView): Unit[];
+  allies(ownerId?: unknown): Unit[];
+  alliesFor(by: UnitView | null, ownerId?: unknown): Unit[];
+  alliesInRadius(x: number, y: number, r: number, ownerId?: unknown, o?: AlliesInRadiusOptions): Unit[];
+  unitAt(r: number, c: number): Unit | null;
+  spawnToken(
+    owner: UnitView | string | null,
+    tokenId: string,
+    row: number,
+    col: number,
+    options?: TokenSpawnOptions,
+  ): Unit | null;
+  spawnDevice(key: string, row: number, col: number, options?: DeviceSpawnOptions): Unit | null;
+}
+
 /** The battle as the engine's modules take it. */
-export type EngineBattle = BattleCore & BattleApi & BattleRun & EngineOps;
+export type EngineBattle = BattleCore &
+  EngineUnitQueries &
+  Omit<BattleApi, keyof EngineUnitQueries> &
+  BattleRun &
+  EngineOps;

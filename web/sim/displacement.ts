@@ -18,6 +18,7 @@ import {
   PUSH_TILES_EFFECT,
 } from './constants.js';
 import type { MoveRedeployOptions, PullOptions, PushOptions } from './contract/options.js';
+import type { UnitView } from './contract/unit.js';
 import { hasHook } from './hooks.js';
 import { setOccupant, vacate } from './occupancy.js';
 import { refreshRangeOf } from './spatial.js';
@@ -33,11 +34,11 @@ const MAX_DISPLACE = 2 * COLS;
 /** cos 45°, as a literal so every engine compares the same double. */
 const SQRT_HALF = Math.SQRT1_2;
 
-export function displaceable(u: Unit | null | undefined): boolean {
+export function displaceable(u: UnitView | null | undefined): boolean {
   return !!u && u.alive && u.side === 'enemy' && !u.isBoss && !u.flags.noDisplace && !u.def?.staticBody;
 }
 
-export function forceLevel(e: Unit, force: unknown): number {
+export function forceLevel(e: UnitView, force: unknown): number {
   return Math.round(numericOr(force, 0)) - e.s.massLevel;
 }
 
@@ -48,7 +49,7 @@ export function pushTiles(level: unknown, effect = false): number {
   return table[Math.min(MAX_LEVEL, l)] ?? 0;
 }
 
-export function pushDistance(e: Unit, force: unknown, o: PushOptions = {}): number {
+export function pushDistance(e: UnitView, force: unknown, o: PushOptions = {}): number {
   return displaceable(e) ? pushTiles(forceLevel(e, force), !!o.effect) : 0;
 }
 

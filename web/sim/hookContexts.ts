@@ -6,10 +6,11 @@
 
 import type { HealOptions } from './contract/options.js';
 import type { SkillView } from './contract/skill.js';
+import type { UnitView } from './contract/unit.js';
 import type { DamageInfo, HpLossRecord } from './damageRecords.js';
 import type { BattleResult } from './resultRecords.js';
 import type { StatusKey } from './statusCatalog.js';
-import type { ProfileLike, Unit } from './units.js';
+import type { ProfileLike } from './units.js';
 
 /** Any context may stop the handlers of lower priority by setting this. */
 export interface Stoppable {
@@ -17,7 +18,7 @@ export interface Stoppable {
 }
 
 export interface DeployContext extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   /** True only for the battle-start deployment (and for devices placed before the start). */
   initial: boolean;
   /** Set on a move-redeployment. */
@@ -25,21 +26,21 @@ export interface DeployContext extends Stoppable {
 }
 
 export interface KillContext extends Stoppable {
-  killer: Unit | null;
+  killer: UnitView | null;
   /** Read back: HP raised above 0 revives it; already removed ends the kill. */
-  victim: Unit;
+  victim: UnitView;
 }
 
 export interface DeathContext extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   /** "killed", "leak", "withdrawn", "expired", "forced", ... */
   reason: string;
-  killer: Unit | null;
+  killer: UnitView | null;
 }
 
 export interface BeforeStatusContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   status: StatusKey;
   /** Read back: infinite or above 0 replaces it, 0 or below refuses the status. */
   duration: number;
@@ -50,8 +51,8 @@ export interface BeforeStatusContext extends Stoppable {
 }
 
 export interface StatusAppliedContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   status: StatusKey;
   duration: number;
   value: number | undefined;
@@ -65,37 +66,37 @@ export interface LayerGainContext extends Stoppable {
   /** Read back: not positive or not finite adds nothing. */
   n: number;
   reason: string;
-  source: Unit | null;
+  source: UnitView | null;
   tile: [number, number] | null;
 }
 
 export interface AttackContext extends Stoppable {
-  attacker: Unit;
+  attacker: UnitView;
   /** Read back on `beforeAttack`: the living ones are attacked. */
-  targets: Unit[];
+  targets: UnitView[];
   isSkill: boolean;
   /** On `beforeAttack` only; a handler may put another profile in its place. */
   profile?: ProfileLike | null;
 }
 
 export interface HitContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   /** Read back: `cancel` deals nothing, type "element" goes the gauge way. */
   dmg: DamageInfo;
-  credit: Unit | null;
+  credit: UnitView | null;
 }
 
 export interface DodgeContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   dmg: DamageInfo;
 }
 
 export interface FatalContext extends Stoppable {
-  unit: Unit;
-  source: Unit | null;
-  credit: Unit | null;
+  unit: UnitView;
+  source: UnitView | null;
+  credit: UnitView | null;
   dmg: DamageInfo | HpLossRecord;
   amount: number;
   /** Read back: true keeps a living unit at 1 HP at least. */
@@ -103,43 +104,43 @@ export interface FatalContext extends Stoppable {
 }
 
 export interface DamagedContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   amount: number;
   type?: string;
   dmg: DamageInfo | HpLossRecord;
-  credit?: Unit | null;
+  credit?: UnitView | null;
 }
 
 export interface HealContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   /** Read back: non-finite or negative heals nothing. */
   amount: number;
   opts: HealOptions;
 }
 
 export interface ElementHitContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   /** Read back: `cancel` fills nothing; a type other than "element" is dealt as damage. */
   dmg: DamageInfo;
 }
 
 export interface ElementBurstContext extends Stoppable {
-  source: Unit | null;
-  target: Unit;
+  source: UnitView | null;
+  target: UnitView;
   element: string;
 }
 
 export interface SkillContextRecord extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   skill: SkillView;
   reason: string;
 }
 
 export interface SpGainContext extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   /** Read back: not above 0 gains nothing. */
   amount: number;
   reason: string;
@@ -147,13 +148,13 @@ export interface SpGainContext extends Stoppable {
 }
 
 export interface AmmoUsedContext extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   left: number;
   skill: SkillView;
 }
 
 export interface MerchantPayContext extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   /** Read back: a finite cost (at least 0) replaces it. */
   cost: number;
   /** Read back: true skips the payment. Absent where the event follows a payment already made. */
@@ -161,28 +162,28 @@ export interface MerchantPayContext extends Stoppable {
 }
 
 export interface DollSwapContext extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   /** "doll" for the substitute, null back to the operator. */
   form: string | null;
 }
 
 export interface DollSwitchContext extends Stoppable {
-  unit: Unit;
+  unit: UnitView;
   reason: string;
   /** Read back: set by the dollkeeper when it switched. */
   done: boolean;
 }
 
 export interface SummonKillContext extends Stoppable {
-  token: Unit;
-  owner: Unit;
-  victim: Unit;
+  token: UnitView;
+  owner: UnitView;
+  victim: UnitView;
 }
 
 export interface LpLossContext extends Stoppable {
   amount: number;
   reason: string;
-  source: Unit | null;
+  source: UnitView | null;
 }
 
 /**
@@ -195,14 +196,14 @@ export interface HookContexts {
   tick: Stoppable & { dt: number };
   battleEnd: Stoppable & { result: BattleResult };
   deploy: DeployContext;
-  enemySpawn: Stoppable & { enemy: Unit };
+  enemySpawn: Stoppable & { enemy: UnitView };
   kill: KillContext;
   death: DeathContext;
-  blocked: Stoppable & { blocker: Unit; enemy: Unit };
+  blocked: Stoppable & { blocker: UnitView; enemy: UnitView };
   beforeStatus: BeforeStatusContext;
   statusApplied: StatusAppliedContext;
   layerGain: LayerGainContext;
-  enemyLeak: Stoppable & { enemy: Unit };
+  enemyLeak: Stoppable & { enemy: UnitView };
   beforeAttack: AttackContext;
   attack: AttackContext;
   hit: HitContext;

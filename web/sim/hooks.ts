@@ -1,6 +1,7 @@
 import { MAX_HOOK_DEPTH, TICK } from './constants.js';
 import type { BattleApi } from './contract/battle.js';
-import type { HookContexts, HookName } from './hookContexts.js';
+import type { UnitView } from './contract/unit.js';
+import type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
 import { anyHears, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
 import {
   eachPulse,
@@ -23,6 +24,17 @@ export const MAX_CATCH_UP_RUNS = 8;
 const CHAIN_HEAD = 4;
 const CHAIN_TAIL = 8;
 const CHAIN_ELIDE_ABOVE = 12;
+
+/** A context field as the engine reads it: a unit is the engine's class, content sees it as `UnitView`. */
+type EngineField<V> = V extends UnitView ? Unit : V extends UnitView[] ? Unit[] : V;
+/**
+ * A hook's context as the engine's own handlers and emitters take it. Every unit a context can hold
+ * is one the engine made, a content handler's replacement included: the retyping checks nothing at
+ * run time because there is nothing else it could be.
+ */
+export type EngineContextOf<N extends HookName> = HookContextOf<N> & {
+  [K in keyof HookContextOf<N>]: EngineField<HookContextOf<N>[K]>;
+};
 
 /** A hook handler: called with the hook's context and the battle; its return value is ignored. */
 export type HookFn<C = HookContexts[keyof HookContexts]> = (ctx: C, battle: BattleApi) => unknown;

@@ -4,8 +4,8 @@
  */
 import type { BattleApi } from './contract/battle.js';
 import type { SkillCallback } from './contract/skillSpec.js';
+import type { UnitView } from './contract/unit.js';
 import type { StatusKey } from './statusCatalog.js';
-import type { Unit } from './units.js';
 
 /** Definitions, blackboards and profile layers, read member by member: each member is checked where it is read. */
 export interface HealShape {
@@ -48,7 +48,7 @@ export interface VictimInfo {
   kind: 'main' | 'splash' | 'chain';
   isSplash: boolean;
   isChain: boolean;
-  main: Unit | null;
+  main: UnitView | null;
   attackId: number;
   isSkill: boolean;
 }
@@ -62,16 +62,16 @@ export interface ProfileHooks {
   /** The skill override's plain damage factor. */
   skillDmgMul?: number;
   /** Damage factor on the main target. */
-  dmgMul?: number | ((battle: BattleApi, unit: Unit, target: Unit) => number);
+  dmgMul?: number | ((battle: BattleApi, unit: UnitView, target: UnitView) => number);
   /** Hits per attack, in place of `hits`. */
-  hitsFn?: (battle: BattleApi, unit: Unit) => number;
+  hitsFn?: (battle: BattleApi, unit: UnitView) => number;
   onHitStatus?: OnHitStatus | null;
   tags?: readonly string[];
   splashHitsFly?: boolean;
-  canAttack?: (battle: BattleApi, unit: Unit) => boolean;
-  afterAttack?: (battle: BattleApi, unit: Unit, targets: Unit[]) => void;
-  afterHit?: (battle: BattleApi, unit: Unit, target: Unit | null, facts: HitFacts) => void;
-  onEachHit?: (battle: BattleApi, unit: Unit, victim: Unit, info: VictimInfo) => void;
+  canAttack?: (battle: BattleApi, unit: UnitView) => boolean;
+  afterAttack?: (battle: BattleApi, unit: UnitView, targets: UnitView[]) => void;
+  afterHit?: (battle: BattleApi, unit: UnitView, target: UnitView | null, facts: HitFacts) => void;
+  onEachHit?: (battle: BattleApi, unit: UnitView, victim: UnitView, info: VictimInfo) => void;
   /** The skill override's `onHit` and `onEachHit`. */
   skillOnHit?: SkillCallback;
   skillOnEachHit?: SkillCallback;
@@ -116,7 +116,7 @@ export interface ProfileTunables {
   /** An enemy's profile: it fights only its blocker. */
   melee?: boolean;
   /** An enemy's profile: which allies it may pick. */
-  canTarget?: (ally: Unit) => boolean;
+  canTarget?: (ally: UnitView) => boolean;
   /** An enemy's profile: its hit lands with its projectile rather than at once, and the shot it shows. */
   deferHit?: boolean;
   shot?: string;
@@ -151,5 +151,5 @@ export interface AttackProfile extends ProfileHooks, ProfileTunables {
   /** The trait blackboard. */
   tb: Record<string, unknown>;
   /** Set up once per unit, on its first set-up. */
-  install?: (battle: BattleApi, unit: Unit) => void;
+  install?: (battle: BattleApi, unit: UnitView) => void;
 }

@@ -2,7 +2,7 @@
  * The records of a battle's result: per player the accumulator, leaks, end states and unit
  * statistics; for the battle the reason, time and totals. Declared apart from the steps that build them.
  */
-import type { Unit } from './units.js';
+import type { UnitView } from './contract/unit.js';
 
 /** An enemy that reached its goal, or was still standing at a timeout. */
 export interface LeakEntry {
@@ -87,7 +87,7 @@ export interface BattleResult {
 /** What `addLayers` takes beside the amount. */
 export interface LayerGainOptions {
   /** The unit that caused the gain. */
-  source?: Unit | null;
+  source?: UnitView | null;
   /** An explicit [row, col] for the hook, instead of the source's tile. */
   tile?: [number, number] | null;
 }

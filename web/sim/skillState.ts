@@ -22,6 +22,7 @@ export interface TriggerKeyCache {
 
 export interface EngineSkill extends SkillView {
   readonly battle: EngineBattle;
+  readonly unit: Unit;
   triggerRanges: TriggerRangeFn[];
   /** Absolute trigger keys for the tile and facing they were computed for; null after a range rebuild. */
   _trigKeys: TriggerKeyCache | null;

@@ -115,7 +115,7 @@ export class TraitState {
   ramp: number | undefined = undefined;
   boomerangsOut: number | undefined = undefined;
   hadTarget: boolean | undefined = undefined;
-  reinforcement: Unit | null | undefined = undefined;
+  reinforcement: UnitView | null | undefined = undefined;
   doll: boolean | Record<string, unknown> | null | undefined = undefined;
   dollSwitching: boolean | undefined = undefined;
 }
@@ -199,8 +199,8 @@ export const FRACTION_SEED = 0.5;
 
 const buffSummary = (b: Buff) => ({ key: b.key, stacks: b.stacks, timeLeft: b.timeLeft, status: b.status });
 
-/** Whether `v` is a unit of a battle. */
-export const isUnit = (v: unknown): v is Unit => v instanceof Unit;
+/** Whether `v` is a unit of a battle; content's test, so it narrows to what content may see of one. */
+export const isUnit = (v: unknown): v is UnitView => v instanceof Unit;
 
 export class Unit implements UnitView {
   // The fields every tick reads of many units come first, close together in memory.

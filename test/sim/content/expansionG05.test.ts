@@ -9,6 +9,7 @@ import { addSlime } from '../../../web/sim/content/kits/expansion/g05/slime.js';
 import { stageHasWater } from '../../../web/sim/content/kits/expansion/g05/water.js';
 import g05 from '../../../web/sim/content/kits/expansion/g05.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { engineUnit } from '../../support/engineUnit.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchOptions,
@@ -444,7 +445,7 @@ describe(PROMOME, () => {
 
   it('a shadow next to her hides her; one two tiles off does not', () => {
     const { battle, u } = one(PROMOME);
-    const shadow = shadowsOf(battle, u)[0]!;
+    const shadow = engineUnit(shadowsOf(battle, u)[0]!);
     stepSeconds(battle, 0.3);
     expect(u.findBuff('promome:camou')?.flags).toEqual({ camou: true });
     expect(battle.moveRedeploy(shadow, 9, 5)).toBe(true);
@@ -467,7 +468,7 @@ describe(SHADOW, () => {
 
   it('its shot lands as arts, slows and marks the target, and draws its SP back once', () => {
     const { battle, u } = one(PROMOME);
-    const shadow = shadowsOf(battle, u)[0]!;
+    const shadow = engineUnit(shadowsOf(battle, u)[0]!);
     const e = calmTarget(battle, 9, 6);
     u.atkCd = 1e9;
     const gen = recordGenerator(battle);

@@ -13,6 +13,7 @@ import {
 } from '../../../web/sim/content/kits/expansion/g06/rules.js';
 import g06 from '../../../web/sim/content/kits/expansion/g06.js';
 import type { KitBuilder, UnitDefLike } from '../../../web/sim/contract/index.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -168,7 +169,7 @@ describe(NOLAEN, () => {
     fxOf(battle);
     forceSkill(u);
     expect(fxOf(battle, 'harpoon').map((f) => f[3])).toEqual([{ id: u.id, n: 4 }]);
-    const state = u.mem.nolaenS3 as { targets: Unit[] };
+    const state = u.mem.nolaenS3 as { targets: UnitView[] };
     expect(state.targets[0]).toBe(heavy);
     expect(new Set(state.targets)).toEqual(new Set([heavy, ...near]));
     const late = calmTarget(battle, 11, 3);

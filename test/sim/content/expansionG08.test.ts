@@ -16,6 +16,7 @@ import {
 } from '../../../web/sim/content/kits/expansion/g08/relays.js';
 import { soure } from '../../../web/sim/content/kits/expansion/g08/soure.js';
 import g08 from '../../../web/sim/content/kits/expansion/g08.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
@@ -85,7 +86,7 @@ checkGroup({
 });
 
 const key = (r: number, c: number): number => r * 21 + c;
-const tilesOf = (units: readonly Unit[]): number[][] => units.map((u) => [u.tileR, u.tileC]);
+const tilesOf = (units: readonly UnitView[]): number[][] => units.map((u) => [u.tileR, u.tileC]);
 type RelayAt = Omit<BenchToken, 'tokenId' | 'owner'>;
 
 /** soure on (10, 2) facing RIGHT with the full content (so relays run their kit), her relay pieces placed. */

@@ -12,6 +12,7 @@ import {
 import { LOFAEX_TOKEN, lofaex, servantsOf } from '../../../web/sim/content/kits/expansion/g10/lofaex.js';
 import g10 from '../../../web/sim/content/kits/expansion/g10.js';
 import { openBuffKey } from '../../../web/sim/contract/index.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -41,7 +42,7 @@ const one = (chessId: string, o: Partial<BenchPiece> = {}, kits: Record<string, 
   benchOne(kits, chessId, o);
 
 const tagged = (log: ReturnType<typeof damageLog>, tag: string) => log.filter((d) => d.tags.includes(tag));
-const at = (u: Unit): string => `${Math.round(u.y)},${Math.round(u.x)}`;
+const at = (u: UnitView): string => `${Math.round(u.y)},${Math.round(u.x)}`;
 
 /** Sets an enemy's palsy to exactly `n` stacks. */
 function palsyTo(battle: Battle, e: Unit, n: number): void {
@@ -282,7 +283,7 @@ function lofaexBench(
 }
 
 /** `n` servants of hers, raised by kills of weak enemies on (9, 6). */
-function raise(battle: Battle, u: Unit, n: number): Unit[] {
+function raise(battle: Battle, u: Unit, n: number): UnitView[] {
   for (let i = 0; i < n; i++) {
     const e = plainStats(calmTarget(battle, 9, 6), { maxHp: 1 });
     battle.dealDamage(u, e, { amount: 10, type: 'true' });
@@ -290,7 +291,7 @@ function raise(battle: Battle, u: Unit, n: number): Unit[] {
   return servantsOf(battle, u);
 }
 
-const levels = (list: Unit[]) => list.map((s) => s.mem.lofaexUp);
+const levels = (list: UnitView[]) => list.map((s) => s.mem.lofaexUp);
 
 describe(LOFAEX, () => {
   it.each([

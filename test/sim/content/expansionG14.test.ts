@@ -12,7 +12,7 @@ import {
   trapTrigger,
 } from '../../../web/sim/content/kits/expansion/g14/pieces.js';
 import { spawnStone } from '../../../web/sim/content/kits/expansion/g14/pripoul.js';
-import type { Unit } from '../../../web/sim/units.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import {
   GOGER,
   GOGER_DEVICE,
@@ -100,7 +100,7 @@ describe('candidate tiles and their ranking', () => {
     const stone = spawnStone(battle, u, 9, 7)!;
     const first = park(battle, 9, 7, 'slime', { calm: true });
     park(battle, 9, 7, 'slime', { calm: true });
-    const fired: Unit[] = [];
+    const fired: UnitView[] = [];
     trapTrigger(battle, stone, (_p, e) => fired.push(e));
     step(battle);
     expect([groundOnTile(battle, 9, 7), fired[0]]).toEqual([first, first]);

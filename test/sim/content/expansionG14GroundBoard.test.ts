@@ -10,6 +10,7 @@ import { paintTile } from '../../../web/sim/content/devices/terrain.js';
 import { groundOnTile, trapTrigger } from '../../../web/sim/content/kits/expansion/g14/pieces.js';
 import { spawnStone } from '../../../web/sim/content/kits/expansion/g14/pripoul.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { engineUnit } from '../../support/engineUnit.js';
 import { PRIPOUL, trapBench } from '../../support/g14Bench.js';
 import { park, step } from '../../support/kitBench.js';
 
@@ -39,7 +40,7 @@ interface Scene {
 
 function scene(enemyTiles: readonly (readonly [number, number])[]): Scene {
   const { battle, u } = trapBench({ chessId: PRIPOUL });
-  const stones = STONE_TILES.map(([r, c]) => spawnStone(battle, u, r, c)!);
+  const stones = STONE_TILES.map(([r, c]) => engineUnit(spawnStone(battle, u, r, c)!));
   const enemies = enemyTiles.map(([r, c]) => park(battle, r, c, 'slime', { calm: true }));
   const fired: string[] = [];
   return {
@@ -51,7 +52,7 @@ function scene(enemyTiles: readonly (readonly [number, number])[]): Scene {
       trapTrigger(battle, stones[i]!, (p, e) => {
         // The shared answer must be the walk's, asked at the same moment.
         expect(e).toBe(groundOnTile(battle, p.tileR, p.tileC));
-        fired.push(`${i}:${enemies.indexOf(e)}`);
+        fired.push(`${i}:${enemies.indexOf(engineUnit(e))}`);
         onFire?.();
       }),
     between: (fn) => {

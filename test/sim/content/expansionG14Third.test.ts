@@ -11,6 +11,7 @@ import { pripoul, spawnStone } from '../../../web/sim/content/kits/expansion/g14
 import g14 from '../../../web/sim/content/kits/expansion/g14.js';
 import { DataSource } from '../../../web/sim/simdata.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { engineUnit } from '../../support/engineUnit.js';
 import { simData } from '../../support/fixtureData.js';
 import {
   GOGER,
@@ -39,7 +40,7 @@ const tileOf = (u: Unit): string => `${u.tileR},${u.tileC}`;
 const stones = (battle: Battle, u: Unit): string[] => pieceTilesOf(battle.allyUnits, u, PRIPOUL_STONE);
 const fired = (battle: Battle): string[] => fxOf(battle, 'stoneTrigger').map(([, x, y]) => `${y},${x}`);
 const lay = (battle: Battle, u: Unit, tiles: readonly (readonly [number, number])[]): Unit[] =>
-  tiles.map(([r, c]) => spawnStone(battle, u, r, c)!);
+  tiles.map(([r, c]) => engineUnit(spawnStone(battle, u, r, c)!));
 /** A flyer or ground enemy that never attacks, with a million HP and no DEF or RES. */
 const calm = (battle: Battle, r: number, c: number, flyer = false): Unit =>
   calmTarget(battle, r, c, flyer ? 'flyer' : 'slime');

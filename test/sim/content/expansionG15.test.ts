@@ -12,7 +12,9 @@ import {
   peilafeimMineEffect,
 } from '../../../web/sim/content/kits/expansion/g15/peilafeimMine.js';
 import g15 from '../../../web/sim/content/kits/expansion/g15.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { engineUnits } from '../../support/engineUnit.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchPiece,
@@ -82,7 +84,7 @@ const S2 = 1;
 /** peilafeim on the high ground beside the road (10, 3), her mines going to the road, full content. */
 function mineBench(o: Partial<BenchPiece> = {}, kits: Rec = g15, ...others: BenchPiece[]) {
   const b = kitBench([{ chessId: PEILAFEIM, row: 10, col: 3, ...o }, ...others], { kits, content: 'full' });
-  return { ...b, u: b.units[0]!, mines: () => minesOf(b.battle, b.units[0]!, PEILAFEIM_MINE) };
+  return { ...b, u: b.units[0]!, mines: () => engineUnits(minesOf(b.battle, b.units[0]!, PEILAFEIM_MINE)) };
 }
 const withStock = (cnt: unknown) =>
   withRecord(peilafeim, (c) => {
@@ -190,7 +192,7 @@ function placedMineBench(o: Partial<BenchPiece> = {}, kits: Rec = g15, ...others
     warmup: 0,
   });
   const u = b.units[0]!;
-  const mines = () => minesOf(b.battle, u, PEILAFEIM_MINE);
+  const mines = () => engineUnits(minesOf(b.battle, u, PEILAFEIM_MINE));
   let most = 0;
   b.battle.on('deploy', () => {
     most = Math.max(most, mines().length);
@@ -199,7 +201,7 @@ function placedMineBench(o: Partial<BenchPiece> = {}, kits: Rec = g15, ...others
   return { ...b, u, mines, placed: b.tokens[0]!, most: () => most };
 }
 /** Her mines' tiles in the order they took the field. */
-const laidOrder = (mines: Unit[]) =>
+const laidOrder = (mines: UnitView[]) =>
   [...mines].sort((a, c) => a.deploySeq - c.deploySeq).map((m) => [m.tileR, m.tileC]);
 /** The `n` of her own summon effects (a released piece shows its own, without one). */
 const herSummons = (b: Battle, u: Unit) =>

@@ -14,6 +14,7 @@ import { roureil } from '../../../web/sim/content/kits/expansion/g15/roureil.js'
 import { DOOM, stack } from '../../../web/sim/content/kits/expansion/g15/roureilDoom.js';
 import g15 from '../../../web/sim/content/kits/expansion/g15.js';
 import type { Pair } from '../../../web/sim/contract/index.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -160,7 +161,7 @@ function placedCannonBench() {
   step(b.battle, 1);
   return { ...b, u, placed: b.tokens[0]!, most: () => most };
 }
-const tilesOf = (units: Unit[]) => units.map((c) => [c.tileR, c.tileC]);
+const tilesOf = (units: UnitView[]) => units.map((c) => [c.tileR, c.tileC]);
 
 describe(`${FOUVONUX}: a placed cannon waits docked and is her deployment's cannon`, () => {
   it('at the start her deployment releases it on its tile, searches nothing, and it lives its lifetime', () => {

@@ -16,6 +16,7 @@ import {
 import { piecesOf } from '../../../web/sim/content/kits/expansion/g17/pieces.js';
 import g17 from '../../../web/sim/content/kits/expansion/g17.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { engineUnits } from '../../support/engineUnit.js';
 import { at, KLOZUX2, round3, TANK } from '../../support/group17.js';
 import {
   type BenchPiece,
@@ -269,7 +270,7 @@ describe(`${KLOZUX2} cage and lure`, () => {
     forceSkill(u);
     const e = calmTarget(battle, 9, 5);
     burst(battle, e);
-    const [cage] = piecesOf(battle, u, KLOZUX2_CAGE);
+    const cage = engineUnits(piecesOf(battle, u, KLOZUX2_CAGE))[0];
     const blocked = calmTarget(battle, 9, 5);
     blocked.blockedBy = cage!;
     cage!.blocking.push(blocked);

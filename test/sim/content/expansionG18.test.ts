@@ -32,6 +32,7 @@ import {
 } from '../../../web/sim/content/kits/expansion/g18/readers.js';
 import g18 from '../../../web/sim/content/kits/expansion/g18.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { engineUnits } from '../../support/engineUnit.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchPiece,
@@ -112,7 +113,7 @@ function towerBench(o: { tokens?: BenchToken[]; piece?: Partial<BenchPiece>; see
   const u = b.units[0]!;
   const ev = summonEconomy(u.def.raw as Rec);
   const grant = (n = 1, e: SummonEconomy = ev) => grantSummons(b.battle, u, TOWER1, n, e);
-  return { ...b, b: b.battle, u, ev, grant, towers: () => summonsOf(b.battle, u, ev) };
+  return { ...b, b: b.battle, u, ev, grant, towers: () => engineUnits(summonsOf(b.battle, u, ev)) };
 }
 
 const killAll = (b: Battle, list: readonly Unit[]) => {

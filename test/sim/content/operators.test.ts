@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CONTENT, skillSpecSource } from '../../../web/sim/content/index.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import { resultDigest } from '../../../web/sim/result.js';
 import { createBattleFromSpec } from '../../../web/sim/spec.js';
-import type { Unit } from '../../../web/sim/units.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 
@@ -74,7 +74,7 @@ function run(chessId: string, skillIndex: number) {
   // battle is for. Enemies come into range but never strike, and any other damage is undone. It
   // stays a little injured and takes a scratch every second, so heal skills and hurt SP fire too.
   const held = NEEDS_HELD_ENEMY.has(skillId);
-  battle.on('enemySpawn', ({ enemy }: { enemy: Unit }) => {
+  battle.on('enemySpawn', ({ enemy }: { enemy: UnitView }) => {
     enemy.profile!.noAttack = true;
     if (!held) return;
     enemy.base.maxHp = HELD_ENEMY_HP;
@@ -97,7 +97,7 @@ function run(chessId: string, skillIndex: number) {
 }
 
 /** Where the unit's skill spec came from: its hand-authored kit ("kit", "skills") or "generic". */
-function specOrigin(u: Unit): string {
+function specOrigin(u: UnitView): string {
   const kit = u.kit;
   if (!kit || kit.generic || kit.skillSource === 'generic') return 'generic';
   return kit.skillSource ?? 'kit';

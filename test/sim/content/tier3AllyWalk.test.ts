@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import { COLS } from '../../../web/sim/constants.js';
 import { allyWalk } from '../../../web/sim/content/kits/tier3/allyWalk.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../web/sim/units.js';
 import { kitBench } from '../../support/kitBench.js';
 
@@ -30,7 +31,7 @@ function field() {
 function engineWalk(
   battle: Battle,
   keys: ReadonlySet<number>,
-  visit: (u: Unit) => void = () => {},
+  visit: (u: UnitView) => void = () => {},
 ): number[] {
   const ids: number[] = [];
   battle.eachAllyOnTiles(keys, (u) => {
@@ -43,7 +44,7 @@ function engineWalk(
 function keptWalk(
   walk: ReturnType<typeof allyWalk>,
   keys: ReadonlySet<number>,
-  visit: (u: Unit) => void = () => {},
+  visit: (u: UnitView) => void = () => {},
 ): number[] {
   const ids: number[] = [];
   walk(keys, (u) => {

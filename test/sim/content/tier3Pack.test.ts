@@ -7,6 +7,7 @@ import tier3 from '../../../web/sim/content/kits/tier3.js';
 import { forceAttack } from '../../../web/sim/contract/index.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import type { Unit } from '../../../web/sim/units.js';
+import { engineUnit } from '../../support/engineUnit.js';
 import {
   type BenchPiece,
   type BenchToken,
@@ -40,7 +41,8 @@ function tactician(o: Partial<BenchPiece> = {}, extra: { board?: boolean; kits?:
   return { ...b, her, piece: b.tokens[0] ?? null };
 }
 
-const packOf = (her: Unit): Unit | null => (her.trait.reinforcement?.alive ? her.trait.reinforcement : null);
+const packOf = (her: Unit): Unit | null =>
+  her.trait.reinforcement?.alive ? engineUnit(her.trait.reinforcement) : null;
 const wolvesOf = (b: Battle, her: Unit) => b.allyUnits.filter((u) => u.defId === WOLF && u.ownerUnit === her);
 const dpOf = (b: Battle) => b.getPlayer('p1')!.dp;
 /** A blow that would kill the pack. */

@@ -23,6 +23,7 @@ import {
   modTotal,
   openBuffKey,
 } from '../../../web/sim/contract/index.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import { normalizeChess } from '../../../web/sim/data/defs.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { calmTarget, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
@@ -243,7 +244,7 @@ describe('ally lists', () => {
     const [first, , , , other, dead, retreated] = units as Unit[];
     const listed = new ListedAllies();
     const walk = () => {
-      const seen: Unit[] = [];
+      const seen: UnitView[] = [];
       listed.each(battle, owner, (a, i) => {
         expect(battle.allyUnits[i]).toBe(a);
         seen.push(a);
@@ -276,7 +277,7 @@ describe('ally lists', () => {
       const listed = new ListedAllies();
       let pulses = 0;
       const seen: number[] = [];
-      const visit = (a: Unit) => {
+      const visit = (a: UnitView) => {
         seen.push(a.id);
         if (pulses === 1 && a === first) {
           battle.redeploy(retreated!, { free: true, tile: [10, 6] });

@@ -11,6 +11,7 @@ import * as lib from '../../../web/sim/content/kits/tier6/lib.js';
 import { UnitNumbers } from '../../../web/sim/content/kits/tier6/unitNumbers.js';
 import tier6, { FUSTATH_ELEMENTS } from '../../../web/sim/content/kits/tier6.js';
 import { absoluteRangeKeys, type Pair } from '../../../web/sim/contract/index.js';
+import type { UnitView } from '../../../web/sim/contract/unit.js';
 import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
 import { calmTarget, fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
@@ -513,7 +514,7 @@ describe('tier-6 effects', () => {
     );
     const last = lib.ensureDeployTracker(battle);
     expect(lib.ensureDeployTracker(battle)).toBe(last);
-    const seen: (Unit | undefined)[] = [];
+    const seen: (UnitView | undefined)[] = [];
     battle.on('deploy', ({ unit }) => {
       if (unit.kind === 'op') seen.push(last.get(unit.ownerId));
     });

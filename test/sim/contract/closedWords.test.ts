@@ -24,6 +24,7 @@ import {
   type EnemyOverride,
   type GameTables,
   type HpLossRecord,
+  isUnit,
   type ModRecord,
   makeDamageInfo,
   type PickProfile,
@@ -149,6 +150,29 @@ function misspeltMeta(ctx: MetaContext, ev: MetaEvent, gd: MetaGameData): unknow
   return [view, items, grant, choice, bondId, handler, entry, snapKills, evs];
 }
 
+/**
+ * Never called. Content holds units as the contract's interface, wherever it gets one: the engine's
+ * caches and steps on the class (all of them `_` members) are out of its reach.
+ */
+function engineMembers(battle: BattleApi, u: Unit): unknown[] {
+  // @ts-expect-error the stat block cache stays inside the engine
+  const cache = u._s;
+  // @ts-expect-error and so does its stale mark: content calls markDirty
+  const stale = u._dirty;
+  // @ts-expect-error a step of the class, not of the interface
+  const step = u._takeBlock;
+  // @ts-expect-error a unit's skill shows content no engine step either
+  const call = u.skill?._call;
+  // @ts-expect-error the units a query answers are the interface too
+  const found = battle.enemiesInRadius(0, 0, 1)[0]?._ebKey;
+  // @ts-expect-error and so are those a hook context holds
+  const heard = battle.on('damaged', (ctx) => ctx.target._s);
+  const held: unknown = u.blockedBy;
+  // @ts-expect-error testing a value for a unit narrows it to the interface, not the class
+  const tested = isUnit(held) && held._dirty;
+  return [cache, stale, step, call, found, heard, tested];
+}
+
 describe('the closed words of content', () => {
   it('take the words the engine and the content declared', () => {
     const skill: SkillSpec = { kind: 'duration', mods: { hpPct: 0.1, resFlat: 10 } };
@@ -159,6 +183,7 @@ describe('the closed words of content', () => {
       typeof misspellings,
       typeof misspeltFields,
       typeof misspeltMeta,
-    ]).toEqual(['duration', 'function', 'function', 'function', 'function']);
+      typeof engineMembers,
+    ]).toEqual(['duration', 'function', 'function', 'function', 'function', 'function']);
   });
 });

@@ -31,7 +31,7 @@ import type { LayerGainOptions } from '../resultRecords.js';
 import type { Rng } from '../rng.js';
 import type { SpawnOptions } from '../spawnRecords.js';
 import type { StatusKey } from '../statusCatalog.js';
-import type { ProfileLike, Unit, UnitDefLike } from '../units.js';
+import type { ProfileLike, UnitDefLike } from '../units.js';
 import type { Kit } from './kit.js';
 import type {
   AlliesInRadiusOptions,
@@ -82,10 +82,10 @@ export interface BattleApi {
   readonly finished: boolean;
   readonly started: boolean;
   /** Living enemies; compacted each step. */
-  readonly enemies: Unit[];
+  readonly enemies: UnitView[];
   readonly projectiles: ProjectilesInFlight;
   /** Every ally (operators, summons, devices), dead ones included, in creation order. */
-  readonly allyUnits: Unit[];
+  readonly allyUnits: UnitView[];
   readonly players: BattlePlayer[];
   /**
    * Hook handlers and guarded callbacks run so far. A handler that finds it one above what it read in
@@ -120,13 +120,13 @@ export interface BattleApi {
   fx(kind: EmittedFxKind, params?: FxParams | null): void;
   isDown(u: UnitView): boolean;
   addLayers(playerId: unknown, bondId: string, n: unknown, reason?: string, opts?: LayerGainOptions): number;
-  spawnEnemy(enemyKey: string, opts?: SpawnOptions): Unit | null;
+  spawnEnemy(enemyKey: string, opts?: SpawnOptions): UnitView | null;
   addDp(playerId: unknown, n: unknown): number;
   kill(unit: UnitView | null | undefined, killer?: UnitView | null): void;
   retreat(unit: UnitView, options?: RetreatOptions): void;
   redeploy(unit: UnitView, options?: RedeployOptions): boolean;
   isReservedTile(r: unknown, c: unknown): boolean;
-  downOn(r: number, c: number, except?: UnitView | null): Unit | null;
+  downOn(r: number, c: number, except?: UnitView | null): UnitView | null;
   unblock(enemy: UnitView): void;
   releaseBlocked(ally: UnitView | null | undefined): void;
   addProjectile(spec: ProjectileSpec): ReturnType<ProjectileSystem['add']>;
@@ -143,19 +143,19 @@ export interface BattleApi {
     keys: Iterable<number> | null | undefined,
     attacker?: UnitView | null,
     profile?: PickProfile | null,
-  ): Unit[];
-  enemiesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
-  foesInRadius(x: number, y: number, r: number, centre?: boolean): Unit[];
-  injuredAlliesInKeys(keys: unknown, healer: UnitView | null, includeElement?: boolean): Unit[];
+  ): UnitView[];
+  enemiesInRadius(x: number, y: number, r: number, centre?: boolean): UnitView[];
+  foesInRadius(x: number, y: number, r: number, centre?: boolean): UnitView[];
+  injuredAlliesInKeys(keys: unknown, healer: UnitView | null, includeElement?: boolean): UnitView[];
   /** Visits the units of `allyUnits` whose board tile is in `keys`, in list order, whatever their state. */
-  eachAllyOnTiles(keys: ReadonlySet<number>, visit: (u: Unit) => void): void;
-  lowestHpAllyInRange(unit: UnitView): Unit | null;
-  alliesInGrid(unit: UnitView): Unit[];
+  eachAllyOnTiles(keys: ReadonlySet<number>, visit: (u: UnitView) => void): void;
+  lowestHpAllyInRange(unit: UnitView): UnitView | null;
+  alliesInGrid(unit: UnitView): UnitView[];
   allySelectable(a: UnitView | null | undefined, by?: UnitView | null): boolean;
-  allies(ownerId?: unknown): Unit[];
-  alliesFor(by: UnitView | null, ownerId?: unknown): Unit[];
-  alliesInRadius(x: number, y: number, r: number, ownerId?: unknown, o?: AlliesInRadiusOptions): Unit[];
-  unitAt(r: number, c: number): Unit | null;
+  allies(ownerId?: unknown): UnitView[];
+  alliesFor(by: UnitView | null, ownerId?: unknown): UnitView[];
+  alliesInRadius(x: number, y: number, r: number, ownerId?: unknown, o?: AlliesInRadiusOptions): UnitView[];
+  unitAt(r: number, c: number): UnitView | null;
   refreshRange(unit: UnitView | null | undefined): boolean;
   /** Replaces the unit's extra target tiles, which every later range rebuild merges in. */
   setExtraRange(unit: UnitView | null | undefined, keys: Iterable<number> | null | undefined): boolean;
@@ -166,8 +166,8 @@ export interface BattleApi {
     row: number,
     col: number,
     options?: TokenSpawnOptions,
-  ): Unit | null;
-  spawnDevice(key: string, row: number, col: number, options?: DeviceSpawnOptions): Unit | null;
+  ): UnitView | null;
+  spawnDevice(key: string, row: number, col: number, options?: DeviceSpawnOptions): UnitView | null;
   setObstacle(row: number, col: number, on: boolean, kind?: 'block' | 'crate' | string): void;
   /** Moves a living, deployed ally onto a free tile of the rectangle: no hook, no event, no new deployment. */
   relocate(unit: UnitView | null | undefined, row: number, col: number): boolean;

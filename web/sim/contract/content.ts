@@ -3,9 +3,10 @@
  * modules). The engine never imports the content; it asks this record for a unit's kit and for the
  * installation of the modules, so the same engine runs with the full registry, a test's own, or none.
  */
-import type { Unit } from '../units.js';
+
 import type { BattleApi } from './battle.js';
 import type { Kit } from './kit.js';
+import type { UnitView } from './unit.js';
 
 /** "full" (the registry's kits and modules), "generic" (generic kits only) or "none" (bare units). */
 export type ContentMode = 'full' | 'generic' | 'none';
@@ -25,7 +26,7 @@ export interface InstallOptions {
 
 export interface BattleContent {
   /** The unit's kit for the content mode. Never throws. */
-  unitKit(battle: BattleApi, unit: Unit, mode: ContentMode): Kit;
+  unitKit(battle: BattleApi, unit: UnitView, mode: ContentMode): Kit;
   /** Installs the content into a battle under construction. Never throws. */
   install(battle: BattleApi, options: InstallOptions): void;
 }

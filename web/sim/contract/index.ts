@@ -128,7 +128,7 @@ export {
   tileKeyOf,
 } from '../targeting.js';
 export type { KeyedMemory, MemoryKey, UnitMemory, UnitPersist } from '../unitMemory.js';
-export type { ProfileLike, Unit, UnitDefLike } from '../units.js';
+export type { ProfileLike, UnitDefLike } from '../units.js';
 export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
 export type { BattleContent, ContentMode, InstallOptions } from './content.js';
@@ -145,7 +145,7 @@ export type {
   SkillTriggerSpec,
 } from './skillSpec.js';
 export { SKILL_KINDS } from './skillSpec.js';
-export type { UnitView } from './unit.js';
+export type { UnitView, UnitView as Unit } from './unit.js';
 
 import { type ForceAttackOptions, forceAttack as forceOnce } from '../allyLoop.js';
 import { performAttack as attackOnce } from '../attack.js';
@@ -219,4 +219,4 @@ export const unitsInGrid = (
   unit: UnitView,
   grid?: readonly Pair[] | null,
   options?: UnitsInGridOptions,
-): Unit[] => unitsOnGrid(battle as EngineOf<typeof unitsOnGrid>, unit as Unit, grid, options);
+): UnitView[] => unitsOnGrid(battle as EngineOf<typeof unitsOnGrid>, unit as Unit, grid, options);

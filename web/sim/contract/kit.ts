@@ -1,12 +1,13 @@
 /** `Kit`: the per-unit behaviour record a kit builder returns, and the builder contract. */
 
 import type { AttackProfile } from '../profileRecords.js';
-import type { Unit, UnitDefLike } from '../units.js';
+import type { UnitDefLike } from '../units.js';
 import type { BattleApi } from './battle.js';
 import type { SkillSpec } from './skillSpec.js';
+import type { UnitView } from './unit.js';
 
 /** A kit's install step: registers the unit's hooks, schedules and buffs. */
-export type KitInstall = (battle: BattleApi, unit: Unit) => void;
+export type KitInstall = (battle: BattleApi, unit: UnitView) => void;
 
 export interface KitTalent {
   install?: KitInstall;

@@ -4,13 +4,13 @@
  * tick context, …) to itself.
  */
 import type { Rec } from '../../shared/guards.js';
-import type { Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
 import type { SkillSpec } from './skillSpec.js';
+import type { UnitView } from './unit.js';
 
 export interface SkillView {
   readonly battle: BattleApi;
-  readonly unit: Unit;
+  readonly unit: UnitView;
   def: Rec;
   spec: SkillSpec;
   bb: Rec;

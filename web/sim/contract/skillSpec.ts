@@ -8,9 +8,10 @@ import type { Rec } from '../../shared/guards.js';
 import type { ModRecord } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import type { StatusKey } from '../statusCatalog.js';
-import type { ProfileLike, Unit } from '../units.js';
+import type { ProfileLike } from '../units.js';
 import type { BattleApi } from './battle.js';
 import type { SkillView } from './skill.js';
+import type { UnitView } from './unit.js';
 
 export type SkillKind = 'instant' | 'charges' | 'duration' | 'ammo' | 'toggle' | 'passive';
 export type SpType = 'time' | 'attack' | 'hurt' | 'none';
@@ -51,7 +52,7 @@ export interface SkillTargeting {
 /** The one argument of every spec callback. */
 export interface SkillContext {
   battle: BattleApi;
-  unit: Unit;
+  unit: UnitView;
   skill: SkillView;
   /** The selected skill's blackboard. */
   bb: Rec;
@@ -60,10 +61,10 @@ export interface SkillContext {
   /** `onTick`: seconds the call covers. */
   dt?: number;
   /** `onAttack`: the attack's targets; setting `noAmmo` spends no bullet on it. */
-  targets?: Unit[];
+  targets?: UnitView[];
   noAmmo?: boolean;
   /** `onHit`: the unit hit, the damage dealt or health restored, and where. */
-  target?: Unit | null;
+  target?: UnitView | null;
   dealt?: number;
   heal?: number;
   x?: number;
@@ -80,7 +81,7 @@ export interface SkillAttack
   > {
   atkScale?: number;
   hits?: number;
-  hitsFn?: (battle: BattleApi, unit: Unit) => number;
+  hitsFn?: (battle: BattleApi, unit: UnitView) => number;
   dmgType?: string;
   heal?: Rec | null;
   healScale?: number;
@@ -97,7 +98,7 @@ export interface SkillAttack
   noAttack?: boolean;
   onHitStatus?: { key: StatusKey; duration: number; value?: number } | null;
   tags?: readonly string[];
-  dmgMul?: number | ((battle: BattleApi, unit: Unit, target: Unit) => number);
+  dmgMul?: number | ((battle: BattleApi, unit: UnitView, target: UnitView) => number);
   onHit?: SkillCallback;
   onEachHit?: SkillCallback;
 }

@@ -11,6 +11,7 @@ import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { type BondPiece, bond, bondScenario } from '../../../support/bondScenario.js';
 import { setStats } from '../../../support/combat.js';
+import { engineUnit } from '../../../support/engineUnit.js';
 import { fxOf } from '../../../support/kitBench.js';
 
 const MEMBER = 'chess_char_2_09_a';
@@ -41,7 +42,7 @@ const start = (s: ReturnType<typeof field>) => {
   s.battle.step();
   return fxOf(s.battle);
 };
-const devours = (fx: ReturnType<typeof fxOf>, units: Unit[]) =>
+const devours = (fx: ReturnType<typeof fxOf>, units: UnitView[]) =>
   fx
     .filter((f) => f[0] === 'devour')
     .map((f) => [units.findIndex((u) => u.id === f[3].from), units.findIndex((u) => u.id === f[3].id)]);
@@ -166,11 +167,13 @@ describe('the devour', () => {
   it('orders a mirrored board from the field right', () => {
     const s = field(row(['RIGHT', 'RIGHT', 'RIGHT']));
     s.battle.getPlayer('p1')!.mirror = true;
-    expect(devourOrder(s.battle, 'p1', s.units).map((u) => s.units.indexOf(u))).toEqual([2, 1, 0]);
-    s.battle.getPlayer('p1')!.mirror = false;
-    expect(devourOrder(s.battle, 'p1', [...s.units].reverse()).map((u) => s.units.indexOf(u))).toEqual([
-      0, 1, 2,
+    expect(devourOrder(s.battle, 'p1', s.units).map((u) => s.units.indexOf(engineUnit(u)))).toEqual([
+      2, 1, 0,
     ]);
+    s.battle.getPlayer('p1')!.mirror = false;
+    expect(
+      devourOrder(s.battle, 'p1', [...s.units].reverse()).map((u) => s.units.indexOf(engineUnit(u))),
+    ).toEqual([0, 1, 2]);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { TICK } from '../../../../web/sim/constants.js';
 import { aspdFloor } from '../../../../web/sim/content/bosses/index.js';
-import type { Unit } from '../../../../web/sim/units.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import { setStats } from '../../../support/combat.js';
 import {
   abilityOf,
@@ -19,8 +19,8 @@ const SNIPER = 'chess_char_1_09_a';
 const GUARD = 'chess_char_1_05_a';
 
 /** Game times of the gun's normal attacks from now on, with their first target. */
-function shots(b: Battle, gun: Unit): { t: number; to: Unit | undefined }[] {
-  const out: { t: number; to: Unit | undefined }[] = [];
+function shots(b: Battle, gun: UnitView): { t: number; to: UnitView | undefined }[] {
+  const out: { t: number; to: UnitView | undefined }[] = [];
   b.on('attack', (ctx) => void (ctx.attacker === gun && out.push({ t: b.time, to: ctx.targets[0] })));
   return out;
 }
@@ -69,13 +69,13 @@ describe('the gun leader’s shots', () => {
 });
 
 describe('the gun leader’s charge', () => {
-  const charge = (b: Battle, gun: Unit) => {
+  const charge = (b: Battle, gun: UnitView) => {
     abilityOf(gun, 'boss:gunCharge').left = 0;
     step(b);
   };
   /** Damage instances of the charge (not normal attacks) per ally. */
-  function trampled(b: Battle, gun: Unit): Map<Unit, number> {
-    const m = new Map<Unit, number>();
+  function trampled(b: Battle, gun: UnitView): Map<UnitView, number> {
+    const m = new Map<UnitView, number>();
     b.on('damaged', (ctx) => {
       if (ctx.source === gun && !(ctx.dmg as { isAttack?: boolean }).isAttack && ctx.type !== 'element')
         m.set(ctx.target, (m.get(ctx.target) ?? 0) + 1);

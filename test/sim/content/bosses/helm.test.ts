@@ -3,6 +3,7 @@ import type { Battle } from '../../../../web/sim/Battle.js';
 import { fireShell, SHELL_KEY } from '../../../../web/sim/content/bosses/index.js';
 import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
+import { engineUnit } from '../../../support/engineUnit.js';
 import { recordDraws } from '../../../support/kitBench.js';
 import {
   abilityOf,
@@ -88,9 +89,10 @@ describe('the helm’s shell', () => {
 
   it('is shot down by eight hits of any size, without a blast', () => {
     const { b, allies, shell } = launch();
-    for (let i = 0; i < 7; i++) b.dealDamage(allies[3]!, shell, { amount: i === 0 ? 1e6 : 1, type: 'phys' });
+    for (let i = 0; i < 7; i++)
+      b.dealDamage(allies[3]!, engineUnit(shell), { amount: i === 0 ? 1e6 : 1, type: 'phys' });
     expect(shell.alive).toBe(true);
-    b.dealDamage(allies[3]!, shell, { amount: 1, type: 'arts' });
+    b.dealDamage(allies[3]!, engineUnit(shell), { amount: 1, type: 'arts' });
     expect(shell.alive).toBe(false);
     stepSeconds(b, 25);
     expect(fxOf(b, 'explode')).toEqual([]);

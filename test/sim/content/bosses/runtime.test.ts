@@ -20,6 +20,7 @@ import { elem } from '../../../../web/sim/content/enemies/index.js';
 import { KITS } from '../../../../web/sim/content/enemies/kinds.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
 import { CONTENT } from '../../../../web/sim/content/index.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import type { DamagedContext } from '../../../../web/sim/hookContexts.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { simData } from '../../../support/fixtureData.js';
@@ -91,7 +92,7 @@ describe('branch spawns', () => {
     },
   };
   const battle = (options = {}) => leaderBattle({ wave: 'wave_boss_2', spawns: false, options });
-  const keys = (list: Unit[]) => list.map((e) => e.defId);
+  const keys = (list: UnitView[]) => list.map((e) => e.defId);
 
   it.each([
     [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { elem } from '../../../../web/sim/content/enemies/index.js';
-import type { Unit } from '../../../../web/sim/units.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import {
   abilityOf,
   type FieldPiece,
@@ -36,7 +36,7 @@ describe('what springs pass on', () => {
     gun.profile!.noAttack = true;
     const [a, bb, c] = [part(b, ARTS, 2, 8), part(b, ELEMENT, 5, 8), part(b, HITS, 5, 12)];
     step(b);
-    const hp = (u: Unit) => u.maxHp - u.hp;
+    const hp = (u: UnitView) => u.maxHp - u.hp;
     b.dealDamage(allies[0]!, a!, { amount: 1000, type: 'true' });
     expect([hp(a!), hp(gun), hp(bb!), hp(c!)]).toEqual([1000, 1000, 500, 500]);
     expect(b._pp('p1')!.damageDealt).toBeCloseTo(3000, 6);
@@ -83,7 +83,7 @@ describe('the spring shields', () => {
     ]);
     const s = part(b, ARTS, 2, 8);
     b.addBuff(allies[1]!, { key: 'test:air', flags: { liftoff: true } });
-    const counters: Unit[] = [];
+    const counters: UnitView[] = [];
     b.on('damaged', (ctx) => {
       const tags = (ctx.dmg as { tags?: string[] }).tags ?? [];
       if (tags.includes('springCounter') && ctx.type !== 'element') counters.push(ctx.target);
@@ -134,7 +134,7 @@ describe('the hidden-core gun and its springs', () => {
     gun.profile!.noAttack = true;
     part(b, HITS, 2, 10);
     part(b, HITS, 5, 10);
-    const hits = new Map<Unit, number>();
+    const hits = new Map<UnitView, number>();
     b.on('damaged', (ctx) => {
       const tags = (ctx.dmg as { tags?: string[] }).tags ?? [];
       if (tags.includes('faithLink')) hits.set(ctx.target, (hits.get(ctx.target) ?? 0) + 1);
@@ -148,7 +148,7 @@ describe('the hidden-core gun and its springs', () => {
     const gun = leaderAt(b, GUN2, 2, 4);
     gun.profile!.noAttack = true;
     const s = part(b, ARTS, 2, 10);
-    const trampled: Unit[] = [];
+    const trampled: UnitView[] = [];
     b.on('damaged', (ctx) => {
       if (ctx.source === s && ctx.type !== 'element') trampled.push(ctx.target);
     });

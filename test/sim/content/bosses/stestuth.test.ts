@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Battle, BattleOptions } from '../../../../web/sim/Battle.js';
 import { ROCKFALL_TARGETS, TENTACLE_STUN } from '../../../../web/sim/content/bosses/index.js';
 import { recordOf } from '../../../../web/sim/content/enemies/record.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import { attachLpMeter } from '../../../../web/sim/spec.js';
-import type { Unit } from '../../../../web/sim/units.js';
 import { setStats } from '../../../support/combat.js';
 import { recordDraws } from '../../../support/kitBench.js';
 import {
@@ -50,9 +50,10 @@ function lilyField(
   return { b, allies, lily };
 }
 
-const skillOf = (lily: Unit, prefab: string) => recordOf(lily)!.list.find((a) => a.id === `boss:${prefab}`)!;
+const skillOf = (lily: UnitView, prefab: string) =>
+  recordOf(lily)!.list.find((a) => a.id === `boss:${prefab}`)!;
 /** Every stage skill parked: a test frees the one it looks at. */
-function hold(lily: Unit) {
+function hold(lily: UnitView) {
   for (const p of SKILLS) skillOf(lily, p).left = 1e9;
 }
 const grows = (b: Battle) => fields(b, 'grow').map((f) => f.stage);
@@ -124,8 +125,8 @@ describe('the growth-stage leader’s attacks and skills', () => {
     setStats(allies[0]!, { def: 100 });
     setStats(allies[1]!, { def: 900 });
     setStats(allies[2]!, { def: 500 });
-    const hit = new Set<Unit>();
-    const fills = new Set<Unit>();
+    const hit = new Set<UnitView>();
+    const fills = new Set<UnitView>();
     b.on('damaged', (ctx) => {
       if (ctx.source !== lily) return;
       if ((ctx.dmg as { element?: string }).element === 'neural') fills.add(ctx.target);
@@ -160,7 +161,7 @@ describe('the growth-stage leader’s attacks and skills', () => {
       expect(marked).toEqual(expected.map((a) => a.id));
       const dead = expected[0]!;
       b.kill(dead, null);
-      const hits: Unit[] = [];
+      const hits: UnitView[] = [];
       b.on('damaged', (ctx) => {
         const tags = (ctx.dmg as { tags?: string[] }).tags ?? [];
         if (ctx.source === lily && ctx.type === 'phys' && tags.includes('enemyAbility'))

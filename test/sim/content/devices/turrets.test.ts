@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../../web/sim/Battle.js';
 import { activateTurrets } from '../../../../web/sim/content/devices/index.js';
-import type { Unit } from '../../../../web/sim/units.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import { makeBattle } from '../../../support/battle.js';
+import { engineUnit } from '../../../support/engineUnit.js';
 import { deviceField, fieldPlayer, GUARD, piece, seconds, standing } from './deviceField.js';
 
 type Rec = Record<string, any>;
@@ -156,7 +157,7 @@ describe('a turret shooting', () => {
   it('a stunned turret waits and fires in the first tick after the stun ends', () => {
     const b = field([turret()]);
     const [t] = activateTurrets(b);
-    b.applyStatus(t!, 'stun', { duration: 1, force: true });
+    b.applyStatus(engineUnit(t!), 'stun', { duration: 1, force: true });
     const e = standing(b, 9, 9);
     const fired: number[] = [];
     let stepNo = 0;
@@ -196,7 +197,7 @@ describe('the owner of a turret', () => {
     });
     b.step();
     const list = activateTurrets(b);
-    expect(list.map((u: Unit) => [u.ownerId, u.dir])).toEqual([
+    expect(list.map((u: UnitView) => [u.ownerId, u.dir])).toEqual([
       ['p1', 'RIGHT'],
       ['p2', 'RIGHT'],
     ]);

@@ -9,6 +9,7 @@ import {
   type SplashOptions,
   splashAttack,
 } from '../../../../web/sim/content/enemies/index.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import { leak } from '../../../../web/sim/deployment.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { enemyBench, spawnOn, step, stepSeconds } from '../../../support/enemyBench.js';
@@ -65,7 +66,7 @@ describe('splashAttack', () => {
 
   it('never hits a stealthed ally, even its blocker; a camouflaged one is hit; onEach runs on every unit hit', () => {
     const { battle, guard, near, diagonal, far, log } = field();
-    const each: Unit[] = [];
+    const each: UnitView[] = [];
     const e = splasher(battle, 3.6, { radius: 2, unblocked: false, onEach: (_b, _e, u) => each.push(u) });
     step(battle, 2);
     battle.addBuff(guard, { key: 'hide', flags: { stealth: true } });

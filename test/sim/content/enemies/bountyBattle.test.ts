@@ -4,9 +4,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { CONTENT } from '../../../../web/sim/content/index.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import type { DeathContext } from '../../../../web/sim/hookContexts.js';
 import { createBattleFromSpec } from '../../../../web/sim/spec.js';
-import type { Unit } from '../../../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, silentLogger } from '../../../support/battle.js';
 
 const REBORN_KEY = 'enemy_1539_reid';
@@ -19,7 +19,7 @@ function run() {
     logger: silentLogger,
   });
   const deaths: DeathContext[] = [];
-  const forms = new Map<Unit, string[]>();
+  const forms = new Map<UnitView, string[]>();
   b.on('death', (ctx) => void deaths.push({ ...ctx }), { priority: -1000 });
   b.on('enemySpawn', ({ enemy }) => void forms.set(enemy, []));
   while (!b.finished) {

@@ -11,6 +11,7 @@ import {
   targetAndArea,
   targetsNear,
 } from '../../../../web/sim/content/enemies/index.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { kitBench, park } from '../../../support/kitBench.js';
 import { GUARD_ID } from '../../../support/skillScenario.js';
@@ -50,7 +51,7 @@ describe('selection classes by ally state', () => {
 
   it.each(cases)('%s', (_name, flyer, state, pick, area, aura, none) => {
     const { battle, enemy, ally } = scene(flyer, state);
-    const has = (list: Unit[]) => list.includes(ally);
+    const has = (list: UnitView[]) => list.includes(ally);
     expect([
       has(targetsNear(battle, enemy, 3)),
       has(allTargets(battle, enemy)),

@@ -15,7 +15,7 @@ import {
   stepToward,
   zone,
 } from '../../../../web/sim/content/enemies/index.js';
-import type { Unit } from '../../../../web/sim/units.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import { enemyBench } from '../../../support/enemyBench.js';
 import { damageLog, fxOf, step, stepSeconds } from '../../../support/kitBench.js';
 
@@ -90,7 +90,7 @@ describe('zone', () => {
   it('passes every shown ally inside, stealthed and airborne ones too, and outlives its maker', () => {
     const { battle, enemy, ally } = bench();
     battle.addBuff(ally, { key: 's', flags: { stealth: true, liftoff: true } });
-    const seen: Unit[][] = [];
+    const seen: UnitView[][] = [];
     zone(battle, { x: ally.x, y: ally.y, r: 0.5, life: 2, tick: (l) => seen.push(l) });
     battle.kill(enemy);
     stepSeconds(battle, 2.1);

@@ -3,12 +3,13 @@ import type { Battle } from '../../../../web/sim/Battle.js';
 import { dropAggroScan, sharedAggroScan } from '../../../../web/sim/content/tokens/aggroScan.js';
 import { spawnGragan, topAggroEnemy } from '../../../../web/sim/content/tokens/index.js';
 import type { BattleApi } from '../../../../web/sim/contract/index.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import type { Unit } from '../../../../web/sim/units.js';
 import { calmEnemy, summonField } from './summonField.js';
 
 interface Scene {
   b: Battle;
-  flyer: Unit;
+  flyer: UnitView;
   near: Unit;
   far: Unit;
 }
@@ -35,12 +36,12 @@ function run(between: Between | null, inFirst = false) {
   taunt(b, near);
   const s: Scene = { b, flyer: flyer!, near, far };
   let scans = 0;
-  const scan = (battle: BattleApi, u: Unit) => {
+  const scan = (battle: BattleApi, u: UnitView) => {
     scans++;
     return topAggroEnemy(battle, u);
   };
-  const got: (Unit | null)[] = [];
-  let fresh: Unit | null = null;
+  const got: (UnitView | null)[] = [];
+  let fresh: UnitView | null = null;
   b.on('tick', (ctx) => {
     got.push(sharedAggroScan(b, ctx, s.flyer, scan));
     if (inFirst && between) between(s);

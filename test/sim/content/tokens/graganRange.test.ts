@@ -4,16 +4,16 @@
 import { describe, expect, it } from 'vitest';
 import { circleKeys } from '../../../../web/sim/content/tokens/gragan.js';
 import { spawnGragan } from '../../../../web/sim/content/tokens/index.js';
-import type { Unit } from '../../../../web/sim/units.js';
+import type { UnitView } from '../../../../web/sim/contract/unit.js';
 import { calmEnemy, summonField } from './summonField.js';
 
 const RADIUS_TILES = 2;
 const STEPS = 90;
 
 /** Where the range was last built: it lags the flyer by less than the rebuild distance. */
-const builtAt = (g: Unit): { x: number; y: number } => g.mem.graganRange as { x: number; y: number };
+const builtAt = (g: UnitView): { x: number; y: number } => g.mem.graganRange as { x: number; y: number };
 
-function expectCircle(g: Unit): void {
+function expectCircle(g: UnitView): void {
   const at = builtAt(g);
   expect(Math.abs(g.x - at.x)).toBeLessThan(0.05);
   expect(g.rangeKeys).toEqual(circleKeys(at.x, at.y, RADIUS_TILES));
@@ -22,7 +22,7 @@ function expectCircle(g: Unit): void {
 }
 
 describe('the flying ally’s range', () => {
-  it.each<[string, (g: Unit) => void]>([
+  it.each<[string, (g: UnitView) => void]>([
     ['left alone', () => {}],
     ['its key list replaced by another pass', (g) => (g.rangeKeys = [0])],
     ['its key set replaced by another pass', (g) => (g.rangeKeySet = new Set([0]))],

@@ -11,6 +11,7 @@ import {
   topAggroEnemy,
 } from '../../../../web/sim/content/tokens/index.js';
 import type { Unit } from '../../../../web/sim/units.js';
+import { engineUnit, engineUnits } from '../../../support/engineUnit.js';
 import { byUid, calmEnemy, seconds, summonField, TANK, unitAt } from './summonField.js';
 
 type Rec = Record<string, unknown>;
@@ -102,7 +103,7 @@ describe('flying allies', () => {
 
   it('a flame tick hits the locked enemy and every enemy within its radius, each burning', () => {
     const b = solo();
-    const [g] = spawnGragan(b, 'p1');
+    const [g] = engineUnits(spawnGragan(b, 'p1'));
     const lock = calmEnemy(b, 10, 1);
     const near = calmEnemy(b, 11, 1);
     const away = calmEnemy(b, 12, 4);
@@ -169,7 +170,7 @@ describe('map characters', () => {
 
   it('lethidei boosts a skill heal on a weak target and spills a share onto its most injured neighbour', () => {
     const b = solo([unitAt(1, TANK, 10, 4), unitAt(2, GUARD, 9, 4), unitAt(3, TANK, 11, 4)]);
-    const lethidei = spawnMapChar(b, 'p1', LETHIDEI, { alias: 'char_613_lethidei#1' })!;
+    const lethidei = engineUnit(spawnMapChar(b, 'p1', LETHIDEI, { alias: 'char_613_lethidei#1' })!);
     const [main, weak, other] = [byUid(b, 1), byUid(b, 2), byUid(b, 3)];
     main.hp = main.maxHp * 0.4;
     weak.hp = weak.maxHp * 0.2;
@@ -196,7 +197,7 @@ describe('map characters', () => {
 describe('the flying ally’s channel', () => {
   function channelling() {
     const b = solo();
-    const [g] = spawnGragan(b, 'p1');
+    const [g] = engineUnits(spawnGragan(b, 'p1'));
     const lock = calmEnemy(b, 10, 1);
     lock.hp = 1e6;
     b.step();
