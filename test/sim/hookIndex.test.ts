@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   emit,
-  emptyFrames,
   type HookHandle,
   type HookHost,
   type HookName,
@@ -12,6 +11,7 @@ import {
   on,
   releaseOwners,
 } from '../../web/sim/hooks.js';
+import { bareHookHost } from '../support/hookHost.js';
 
 // The bus's index by unit must not change which handlers run nor their order: every scenario is
 // played on a bus whose handlers name the unit they hear and on a reference bus whose handlers hear
@@ -57,26 +57,7 @@ interface Emission {
   stopped: boolean;
 }
 
-function host(): HookHost {
-  return {
-    _hooks: new Map(),
-    _emitDepth: 0,
-    _frameName: emptyFrames(),
-    _frameOwner: emptyFrames() as unknown[],
-    _frameCtx: emptyFrames() as unknown[],
-    _sched: [],
-    _pulses: [],
-    _pulsesDirty: false,
-    _schedNext: Number.NEGATIVE_INFINITY,
-    _hookSeq: 0,
-    _schedSeq: 0,
-    handlerRuns: 0,
-    time: 0,
-    reportHandlerError(_label: string, _owner: unknown, error: unknown) {
-      throw error;
-    },
-  };
-}
+const host = (): HookHost => bareHookHost();
 
 /** Nested emissions a scenario may open below its top-level ones. */
 const MAX_NESTED = 2;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { TICK } from '../../web/sim/constants.js';
 import {
   emit,
-  emptyFrames,
   every,
   type HookHandle,
   type HookHost,
@@ -20,6 +19,7 @@ import {
   safeCall,
   after as schedule,
 } from '../../web/sim/hooks.js';
+import { bareHookHost } from '../support/hookHost.js';
 
 // The bus's own rules hold for any name: these stand for hooks no handler of the game listens to.
 const X = 'x' as HookName;
@@ -36,24 +36,12 @@ interface Recorded {
 }
 
 function host(): HookHost & { failures: Recorded[]; stepTo(k: number): void } {
+  const failures: Recorded[] = [];
   const h = {
-    _hooks: new Map(),
-    _emitDepth: 0,
-    _frameName: emptyFrames(),
-    _frameOwner: emptyFrames() as unknown[],
-    _frameCtx: emptyFrames() as unknown[],
-    _sched: [],
-    _pulses: [],
-    _pulsesDirty: false,
-    _schedNext: Number.NEGATIVE_INFINITY,
-    _hookSeq: 0,
-    _schedSeq: 0,
-    handlerRuns: 0,
-    time: 0,
-    failures: [] as Recorded[],
-    reportHandlerError(label: string, owner: unknown, error: unknown) {
-      h.failures.push({ label, owner, message: (error as Error).message });
-    },
+    ...bareHookHost((label, owner, error) => {
+      failures.push({ label, owner, message: (error as Error).message });
+    }),
+    failures,
     stepTo(k: number) {
       h.time = k * TICK;
     },

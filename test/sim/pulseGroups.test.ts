@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { TICK } from '../../web/sim/constants.js';
 import {
   after,
-  emptyFrames,
   every,
   type HookHost,
   offOwner,
@@ -11,6 +10,7 @@ import {
   type ScheduleEntry,
   scheduledEntries,
 } from '../../web/sim/hooks.js';
+import { bareHookHost } from '../support/hookHost.js';
 
 /** What a scenario does with a scheduler: named entries, so two schedulers can be told the same. */
 interface Script {
@@ -134,24 +134,8 @@ function engineScheduler(log: string[]): Scheduler & { host: HookHost } {
     if (!owners.has(name)) owners.set(name, { name });
     return owners.get(name)!;
   };
-  const host: HookHost = {
-    _hooks: new Map(),
-    _emitDepth: 0,
-    _frameName: emptyFrames(),
-    _frameOwner: emptyFrames() as unknown[],
-    _frameCtx: emptyFrames() as unknown[],
-    _sched: [],
-    _pulses: [],
-    _pulsesDirty: false,
-    _schedNext: Number.NEGATIVE_INFINITY,
-    _hookSeq: 0,
-    _schedSeq: 0,
-    handlerRuns: 0,
-    time: 0,
-    reportHandlerError(_label, _owner, error) {
-      throw error;
-    },
-  };
+  const host = bareHookHost();
+
   const eng = {
     host,
     get time() {
