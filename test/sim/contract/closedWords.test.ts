@@ -7,6 +7,7 @@ import type { C2SEntry } from '../../../web/shared/c2s.js';
 import type { FairState } from '../../../web/sim/content/bosses/fairOrder.js';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
 import { mods } from '../../../web/sim/content/kits/expansion/common.js';
+import { countDownLife } from '../../../web/sim/content/kits/expansion/g11/countDownLife.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
 import { bstate } from '../../../web/sim/content/kits/tier6/state.js';
 import type {
@@ -61,6 +62,13 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   const dmg: DamageDescriptor = { amount: 1, type: 'magic' };
   // @ts-expect-error a memory key nobody declared
   u.mem.respawnAtt = battle.time;
+  // @ts-expect-error a memory value has its declared type: the growth is a number
+  u.mem.lofaexUp = 'high';
+  const skillId: string = u.skill?.id ?? 'probe';
+  // @ts-expect-error a built memory key outside its pattern: a skill's recharge is armed, not armd
+  u.mem[`${skillId}:armd`] = true;
+  // @ts-expect-error a helper that counts down a number takes no key of another shape
+  countDownLife(battle, u, 'traemataeSig');
   // @ts-expect-error a buff key nobody declared: the bond's buff is bond:koutopeir
   battle.addBuff(u, { key: 'bond:koutoper', mods: { atkPct: 0.1 } });
   // @ts-expect-error looking a buff up by a misspelt key

@@ -41,18 +41,6 @@ declare module '../../contract/index.js' {
     'terrain:mire': true;
     'terrain:smog': true;
   }
-  interface UnitMemory {
-    airAtk?: unknown;
-    airMul?: unknown;
-    airPx?: unknown;
-    airPy?: unknown;
-    fit?: unknown;
-    hasAirPos?: unknown;
-    mireStacks?: unknown;
-    mireTriggers?: unknown;
-    terrain?: unknown;
-    terrainSince?: unknown;
-  }
 }
 
 export type AirflowRelation = 'equal' | 'opposite' | 'vertical';

@@ -5,10 +5,9 @@
  */
 import {
   type BattleApi,
-  type KeyedMemory,
   type Kit,
   type KitBuilder,
-  type MemoryKey,
+  type MemoryKeyOf,
   type ModRecord,
   openBuffKey,
   type SkillSpec,
@@ -19,8 +18,8 @@ import { type AuraUpdate, altSkills, aura, defOf, num, talentBb } from './lib.js
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    nusouthAura?: unknown;
-    nusouthSlow?: unknown;
+    nusouthAura?: AuraUpdate;
+    nusouthSlow?: AuraUpdate;
   }
 }
 
@@ -40,7 +39,13 @@ function shredMods(def: number, res: number): ModRecord {
 }
 
 /** The unit's aura under `memKey`, made at its first use: her range, updated by the skill every tick. */
-function skillAura(battle: BattleApi, u: Unit, memKey: MemoryKey, key: string, mods: ModRecord): AuraUpdate {
+function skillAura(
+  battle: BattleApi,
+  u: Unit,
+  memKey: MemoryKeyOf<AuraUpdate>,
+  key: string,
+  mods: ModRecord,
+): AuraUpdate {
   const made = u.mem[memKey] as AuraUpdate | undefined;
   if (made) return made;
   const update = aura(battle, u, {
@@ -50,12 +55,17 @@ function skillAura(battle: BattleApi, u: Unit, memKey: MemoryKey, key: string, m
     tiles: () => u.rangeKeys,
     mods,
   });
-  (u.mem as KeyedMemory)[memKey] = update;
+  u.mem[memKey] = update;
   return update;
 }
 
 /** A timed skill that holds an interval-0 aura over her range while it runs. */
-function auraSkill(memKey: MemoryKey, key: string, mods: ModRecord, extra: SkillSpec = {}): SkillSpec {
+function auraSkill(
+  memKey: MemoryKeyOf<AuraUpdate>,
+  key: string,
+  mods: ModRecord,
+  extra: SkillSpec = {},
+): SkillSpec {
   const update = ({ battle, unit }: { battle: BattleApi; unit: Unit }) =>
     skillAura(battle, unit, memKey, key, mods)();
   return {

@@ -24,7 +24,7 @@ declare module '../../../contract/index.js' {
     'trofil:tide': true;
   }
   interface UnitMemory {
-    tornado?: unknown;
+    tornado?: Tornado | null;
   }
 }
 

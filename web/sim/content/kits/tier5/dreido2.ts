@@ -46,7 +46,7 @@ declare module '../../../contract/index.js' {
     'dreido2:ground:${number}': `dreido2:ground:${number}`;
   }
   interface UnitMemory {
-    downed?: unknown;
+    downed?: boolean;
     dreidoAcc?: number;
     dreidoAcc2?: number;
     dreidoTiles?: Set<number>;

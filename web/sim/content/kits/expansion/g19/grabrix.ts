@@ -31,7 +31,7 @@ import {
 import { refreshedAura } from './aura.js';
 import { GRABRIX_TOKEN, VAFAE_FLAG_DUR } from './constants.js';
 import { dpGain } from './dpGain.js';
-import { closeDp, openDp, tickDp } from './dpSchedule.js';
+import { closeDp, type DpState, openDp, tickDp } from './dpSchedule.js';
 import { lockedGrid } from './lockedGrid.js';
 import { blockedByReinforcement, CENTRE_KEY, placedCentreOn, reinforcementsOf } from './reinforcements.js';
 
@@ -43,10 +43,10 @@ declare module '../../../../contract/index.js' {
     'grabrix:targets': true;
   }
   interface UnitMemory {
-    grabrixDp?: unknown;
-    grabrixCasts?: unknown;
-    grabrixS3?: unknown;
-    grabrixSavedGrid?: unknown;
+    grabrixDp?: DpState | null;
+    grabrixCasts?: number;
+    grabrixS3?: S3State | null;
+    grabrixSavedGrid?: Unit['rangeGrid'] | null;
   }
 }
 
