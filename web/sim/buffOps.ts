@@ -5,7 +5,7 @@
 
 import { isNum, isObjectOrArray } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { type BuffKey, openBuffKey } from './buffKeys.js';
+import type { BuffKey } from './buffKeys.js';
 import { renewReplaced } from './buffRenewal.js';
 import {
   type Buff,
@@ -449,7 +449,7 @@ export function setAttractPoint(
 export function applyStrongest(
   b: EngineBattle,
   target: Unit | null | undefined,
-  key: string,
+  key: BuffKey,
   o: Partial<StrongestOptions> = {},
 ): boolean {
   if (!target?.alive) return false;
@@ -464,7 +464,7 @@ export function applyStrongest(
   applyValuedStatus(
     b,
     target,
-    openBuffKey(key),
+    key,
     { mods: o.mods, valued: o.value, plain: true },
     duration,
     o.value,

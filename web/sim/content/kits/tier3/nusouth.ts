@@ -3,20 +3,24 @@
  * slows their attacks while she strikes several; her talents make hurt enemies fragile and widen
  * her normal attacks.
  */
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  type MemoryKeyOf,
-  type ModRecord,
-  openBuffKey,
-  type SkillSpec,
-  type Unit,
+import type {
+  BattleApi,
+  BuffKey,
+  Kit,
+  KitBuilder,
+  MemoryKeyOf,
+  ModRecord,
+  SkillSpec,
+  Unit,
 } from '../../../contract/index.js';
 import { fragileTalent } from './fragile.js';
 import { type AuraUpdate, altSkills, aura, defOf, num, talentBb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'skill:nusouth_aspd': true;
+    'skill:nusouth_shred': true;
+  }
   interface UnitMemory {
     nusouthAura?: AuraUpdate;
     nusouthSlow?: AuraUpdate;
@@ -43,13 +47,13 @@ function skillAura(
   battle: BattleApi,
   u: Unit,
   memKey: MemoryKeyOf<AuraUpdate>,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
 ): AuraUpdate {
   const made = u.mem[memKey] as AuraUpdate | undefined;
   if (made) return made;
   const update = aura(battle, u, {
-    key: openBuffKey(key),
+    key,
     side: 'enemy',
     interval: 0,
     tiles: () => u.rangeKeys,
@@ -62,7 +66,7 @@ function skillAura(
 /** A timed skill that holds an interval-0 aura over her range while it runs. */
 function auraSkill(
   memKey: MemoryKeyOf<AuraUpdate>,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
   extra: SkillSpec = {},
 ): SkillSpec {

@@ -39,6 +39,7 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'dreido2:module': true;
     'dreido2:downed': true;
   }
   interface BuffKeyPatterns {

@@ -6,14 +6,7 @@
  * targets as she attacks. Her second talent lifts one nation's operators; her trait rewards attacks
  * on what the reinforcements block, her module protects them from it.
  */
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type SkillSpec,
-  type Unit,
-} from '../../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   batPct,
   isTok,
@@ -36,6 +29,9 @@ import { lockedGrid } from './lockedGrid.js';
 import { blockedByReinforcement, CENTRE_KEY, placedCentreOn, reinforcementsOf } from './reinforcements.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'grabrix:dispatch:${number}': `grabrix:dispatch:${number}`;
+  }
   interface BuffKeys {
     'grabrix:s2': true;
     'grabrix:shield': true;
@@ -251,12 +247,12 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
   const dispatchAtk = num(talent(chess, 1).atk);
   const dispatch = (battle: BattleApi, unit: Unit): void => {
     if (!(dispatchAtk > 0)) return;
-    const key = DISPATCH_KEY + unit.id;
+    const key = `${DISPATCH_KEY}${unit.id}` as const;
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
         if (on(a) && nationOf(a) === NATION)
           battle.addBuff(a, {
-            key: openBuffKey(key),
+            key,
             duration: VAFAE_FLAG_DUR,
             source: unit,
             mods: { atkPct: dispatchAtk },
