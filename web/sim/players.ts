@@ -13,7 +13,7 @@ import type { BattlePlayer, BattleUnitInput, PlayerBattleInput } from './playerR
 import type { PlayerResult } from './resultRecords.js';
 import { normalizeToken } from './simdata.js';
 import { type BaseStats, DEF_STAT_KEYS } from './statBlock.js';
-import { Unit, type UnitDefLike } from './units.js';
+import { Unit, type UnitDefLike, type UnitKind } from './units.js';
 
 /** What `makeAlly` takes beside the definition and tile. */
 export interface AllyExtra {
@@ -174,7 +174,7 @@ export function makeAlly(
   b: EngineBattle,
   player: BattlePlayer | null,
   def: UnitDefLike,
-  kind: string,
+  kind: Exclude<UnitKind, 'enemy'>,
   row: number,
   col: number,
   extra: AllyExtra = {},

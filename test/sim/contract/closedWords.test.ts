@@ -69,6 +69,10 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   u.mem[`${skillId}:armd`] = true;
   // @ts-expect-error a helper that counts down a number takes no key of another shape
   countDownLife(battle, u, 'traemataeSig');
+  // @ts-expect-error a unit's side is enemy, not enmy
+  const wrongSide = u.side === 'enmy';
+  // @ts-expect-error a summon's kind is token, not summon
+  const wrongKind: Unit['kind'] = 'summon';
   // @ts-expect-error a buff key nobody declared: the bond's buff is bond:koutopeir
   battle.addBuff(u, { key: 'bond:koutoper', mods: { atkPct: 0.1 } });
   // @ts-expect-error looking a buff up by a misspelt key
@@ -83,7 +87,7 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
     // @ts-expect-error an ability runs tick, not tikc
     tikc() {},
   };
-  return [skill, modifiers, helped, dmg, ability];
+  return [skill, modifiers, helped, dmg, ability, wrongSide, wrongKind];
 }
 
 /** Never called: the records the battle, its host and the wire share take their declared fields only. */

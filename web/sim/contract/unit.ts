@@ -30,8 +30,8 @@ import type { SkillView } from './skill.js';
 
 export interface UnitView {
   id: number;
-  side: UnitSide | string;
-  kind: UnitKind | string;
+  side: UnitSide;
+  kind: UnitKind;
   alive: boolean;
   deployed: boolean;
   removed: boolean;
