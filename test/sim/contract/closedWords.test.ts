@@ -6,7 +6,7 @@ import type { BattleEventsPush, BattleSnapPush } from '../../../web/shared/battl
 import type { C2SEntry } from '../../../web/shared/c2s.js';
 import type { FairState } from '../../../web/sim/content/bosses/fairOrder.js';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
-import { mods } from '../../../web/sim/content/kits/expansion/common.js';
+import { bstate as expansionState, mods } from '../../../web/sim/content/kits/expansion/common.js';
 import { countDownLife } from '../../../web/sim/content/kits/expansion/g11/countDownLife.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
 import { bstate } from '../../../web/sim/content/kits/tier6/state.js';
@@ -124,6 +124,10 @@ function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
   const fair: FairState = { turns: 1 };
   // @ts-expect-error the tier-6 trackers are declared by their kits
   const tracker = bstate(battle).wantd;
+  // @ts-expect-error the expansion kits' trackers are declared by their kits too
+  const shared = expansionState(battle).prozeilFevr;
+  // @ts-expect-error a chain attack jumps count times, not counts
+  const chainAttack: SkillSpec = { attack: { chain: { counts: 3 } } };
   // @ts-expect-error a source answers getChess, not getChes
   const chess = battle.data.getChes;
   // @ts-expect-error the data's bond table is bonds, not bond
@@ -134,6 +138,8 @@ function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
     kills,
     fair,
     tracker,
+    shared,
+    chainAttack,
     chess,
     bonds,
   ]);
