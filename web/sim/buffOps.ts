@@ -202,7 +202,11 @@ export function removeBuff(b: EngineBattle, u: Unit | null | undefined, keyOrBuf
 export const removeStatus = (b: EngineBattle, u: Unit | null | undefined, key: StatusKey): number =>
   removeBuff(b, u, key);
 
-/** Copies of the buff lists being walked (changes during the walk must not disturb it), one per nesting level, reused. */
+/**
+ * Copies of the buff lists being walked (changes during the walk must not disturb it), one per nesting
+ * level, reused. A walk ends (its level given back in `finally`) before its step returns, so battles
+ * stepped in turn never find one another's walk open.
+ */
 const walkCopies: Buff[][] = [];
 let walkDepth = 0;
 
