@@ -181,7 +181,7 @@ describe('defaults', () => {
       {},
       {
         enemyKey: 'ok',
-        name: 'ok',
+        name: '',
         rank: 'NORMAL',
         acTypes: [],
         fly: false,

@@ -25,7 +25,7 @@ export type EnemyAbility = string | Rec;
 
 export interface EnemyRecord {
   readonly enemyKey: string;
-  /** The shown name; the id when the data gives none. */
+  /** The shown name; empty when the data gives none (readers then show the key or say unknown). */
   readonly name: string;
   /** "BOSS", "ELITE", "NORMAL" (the default), or a rank the page sorts last. */
   readonly rank: string;
@@ -120,7 +120,7 @@ export const parseEnemy: TableParser<EnemyRecord> = (raw, id) => {
   return {
     ...raw,
     enemyKey: id,
-    name: textOr(raw, 'name', '') || id,
+    name: textOr(raw, 'name', ''),
     rank: textOr(raw, 'rank', '') || DEFAULT_RANK,
     acTypes: acTypesOf(raw),
     fly: stats.motion === 'FLY' || boolOr(raw, 'isFlyEnemy', false),
