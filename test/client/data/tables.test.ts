@@ -201,7 +201,16 @@ describe('defaults', () => {
       { stats: { magicResistance: 20, motion: 'FLY', immunities: { stun: true, sleep: false } }, lpr: 3 },
       { fly: true, stats: { res: 20, lpr: 3 }, immunities: ['stun'] },
     ],
-    ['enemies', { rank: '', isFlyEnemy: true }, { rank: 'NORMAL', fly: true }],
+    [
+      'enemies',
+      { rank: '', isFlyEnemy: true, atk: ' ' },
+      { rank: 'NORMAL', fly: true, stats: { atk: null } },
+    ],
+    [
+      'enemies',
+      { stats: { immunities: ['stun'] }, immunities: { silence: true } },
+      { immunities: ['silence'] },
+    ],
     [
       'tokens',
       {},

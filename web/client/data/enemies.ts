@@ -70,7 +70,8 @@ function statOf(raw: Rec, names: readonly string[]): number | null {
   const key = names.find((k) => present(member(raw, k)));
   if (key === undefined) return null;
   const v = member(raw, key);
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  if (typeof v === 'string' && v.trim() === '') return null;
+  const n = typeof v === 'string' ? Number(v) : v;
   if (typeof n !== 'number' || !Number.isFinite(n)) throw new BadRecord(`${key} is not a number`);
   return n;
 }
@@ -93,13 +94,18 @@ function statsOf(raw: Rec): EnemyStats {
   };
 }
 
-/** The immunity map's flagged names; the simulator's list form is not shown. */
-function immunitiesOf(raw: Rec, stats: Rec | null): string[] {
-  const v =
-    stats !== null && present(member(stats, 'immunities')) ? stats.immunities : member(raw, 'immunities');
-  if (!present(v) || Array.isArray(v)) return [];
+/** An immunity map; the simulator's list form is not shown. */
+function immunityMap(rec: Rec): Rec | null {
+  const v = member(rec, 'immunities');
+  if (!present(v) || Array.isArray(v)) return null;
   if (!isRecord(v)) throw new BadRecord('immunities is not a record');
-  return Object.keys(v).filter((k) => v[k]);
+  return v;
+}
+
+/** The flagged names of the statistics' immunity map, else of the record's own. */
+function immunitiesOf(raw: Rec, stats: Rec | null): string[] {
+  const map = (stats && immunityMap(stats)) ?? immunityMap(raw) ?? {};
+  return Object.keys(map).filter((k) => map[k]);
 }
 
 function acTypesOf(raw: Rec): readonly string[] {
