@@ -4,7 +4,6 @@
  * runtime falls back to the data skill record where a member is absent.
  */
 
-import type { Rec } from '../../shared/guards.js';
 import type { ModRecord } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import type { ChainShape, HealShape } from '../profileRecords.js';
