@@ -16,12 +16,18 @@ const WARM_SKIPPED = 4;
 /** The page drains events every 15 ticks while catching up. */
 const DRAIN_EVERY_STEPS = 15;
 /**
- * Ticks a frame steps when the battle plays at speed 2 on a 60 Hz display (30 ticks a game
- * second): the frame's simulator time is what a player feels as a dropped frame.
+ * A battle played at speed 2 on a 60 Hz display (30 ticks a game second), with the runner's caps
+ * at that speed: a frame steps at most 8 ticks, or 240 once it is more than 32 behind. The frame's
+ * simulator time is what a player feels as a dropped frame.
  */
-const PLAY_SPEED = 2;
-const FRAME_HZ = 60;
-const TICKS_PER_GAME_S = 30;
+const PLAY = Object.freeze({
+  speed: 2,
+  frameMs: 1000 / 60,
+  ticksPerGameS: 30,
+  capTicks: 8,
+  catchupBehindTicks: 32,
+  catchupTicks: 240,
+});
 const TYPES = { '.js': 'text/javascript', '.json': 'application/json', '.html': 'text/html' };
 const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
 
@@ -74,7 +80,7 @@ async function fixtureFiles(outDir, root, fixture) {
 }
 
 /** Runs in the page: loads the simulator and the data, then the cold battle and the warm ones. */
-async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
+async function pageBattles({ warmBattles, drainEvery, play }) {
   const t0 = performance.now();
   const [specMod, simdata, frozen, content] = await Promise.all(
     ['spec.js', 'simdata.js', 'frozen.js', 'content/index.js'].map((f) => import(`/sim/${f}`)),
@@ -93,25 +99,44 @@ async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
       registry: content.CONTENT,
     });
     const setupMs = performance.now() - t0;
-    // Caught up as after a page load (events every `drainEvery` ticks), or, with `ticksPerFrame`,
-    // played as the runner plays it: a frame steps its ticks and takes their events.
+    // Caught up as after a page load (events every `drainEvery` ticks), or, with `play`, played as
+    // the runner plays it: its clock runs from the moment the battle is built, the battle is
+    // started as it is shown, outside the frames, and each frame steps the ticks due by then within
+    // the caps (so the first one makes up for the time the start took) and takes their events; a
+    // frame that runs past the next vsync pushes the one after it back.
+    let startMs = 0;
+    let clockMs = 0;
+    if (play !== null) {
+      const s0 = performance.now();
+      b.start();
+      startMs = performance.now() - s0;
+      clockMs = startMs;
+    }
     let slowestFrameMs = 0;
-    let due = 0;
+    let slowestFrameTick = 0;
+    let frameAt = 0;
     while (!b.finished) {
-      if (ticksPerFrame === null) {
+      if (play === null) {
         b.step();
         if (b.tickCount % drainEvery === 0) b.drainEvents();
         continue;
       }
-      due += ticksPerFrame;
+      frameAt = Math.max(frameAt + play.frameMs, Math.ceil(clockMs / play.frameMs) * play.frameMs);
+      const behind = Math.floor((frameAt / 1000) * play.speed * play.ticksPerGameS + 1e-9) - b.tickCount;
+      const n = Math.min(behind, behind > play.catchupBehindTicks ? play.catchupTicks : play.capTicks);
       const f0 = performance.now();
-      for (; due >= 1 && !b.finished; due--) b.step();
+      for (let i = 0; i < n && !b.finished; i++) b.step();
       b.drainEvents();
-      slowestFrameMs = Math.max(slowestFrameMs, performance.now() - f0);
+      const frameMs = performance.now() - f0;
+      clockMs = frameAt + frameMs;
+      if (frameMs > slowestFrameMs) {
+        slowestFrameMs = frameMs;
+        slowestFrameTick = b.tickCount;
+      }
     }
     const ticks = b.tickCount;
     b.dispose();
-    return { ms: performance.now() - t0, setupMs, ticks, slowestFrameMs };
+    return { ms: performance.now() - t0, setupMs, startMs, ticks, slowestFrameMs, slowestFrameTick };
   };
   const cold = battle();
   const warm = [];
@@ -133,7 +158,7 @@ async function onePage(browser, url, fixture, played) {
     const r = await page.evaluate(pageBattles, {
       warmBattles: WARM_BATTLES,
       drainEvery: DRAIN_EVERY_STEPS,
-      ticksPerFrame: played ? (PLAY_SPEED * TICKS_PER_GAME_S) / FRAME_HZ : null,
+      play: played ? PLAY : null,
     });
     const warm = r.warm.slice(WARM_SKIPPED);
     const warmMs = mean(warm.map((w) => w.ms));
@@ -148,6 +173,8 @@ async function onePage(browser, url, fixture, played) {
       warmMs,
       warmTicksPerSec: (r.cold.ticks * 1000) / warmMs,
       slowestFrameMs: [r.cold, r.warm[0], r.warm[1]].map((x) => x.slowestFrameMs),
+      slowestFrameTick: r.cold.slowestFrameTick,
+      coldStartMs: r.cold.startMs,
       warmSlowestFrameMs: Math.max(...warm.map((w) => w.slowestFrameMs)),
     };
   } finally {
