@@ -130,10 +130,10 @@ async function pageLines(ctx, name, fixture) {
       `(${of('coldMs').toFixed(1)} ms in a fresh page, ${of('coldSetupMs').toFixed(1)} ms of it ` +
       `setting up; then ${of('secondMs').toFixed(1)} and ${of('thirdMs').toFixed(1)} ms; medians of ${PAGES} pages)`,
     `${label('slowest frame at speed 2, first battle')} ${frames((r) => r.slowestFrameMs[0]).padStart(13)} ms   ` +
-      `(${goal}; at ticks ${played.map((r) => r.slowestFrameTick).join(', ')}; the start, run as the battle is ` +
-      `shown, ${frames((r) => r.coldStartMs)} ms; battles 2 and 3: ${frames((r) => r.slowestFrameMs[1])} and ` +
-      `${frames((r) => r.slowestFrameMs[2])} ms, warm ${frames((r) => r.warmSlowestFrameMs)} ms; the simulator's ` +
-      `time in one 60 Hz frame, median | worst of ${PAGES} pages)`,
+      `(${goal}; the slowest frame of each page stepped ${played.map((r) => `${r.slowestFrameTicks} to tick ${r.slowestFrameTick}`).join(', ')}; ` +
+      `the start, run as the battle is shown, ${frames((r) => r.coldStartMs)} ms; battles 2 and 3: ` +
+      `${frames((r) => r.slowestFrameMs[1])} and ${frames((r) => r.slowestFrameMs[2])} ms, warm ` +
+      `${frames((r) => r.warmSlowestFrameMs)} ms; the runner's frame at speed 2 on a 60 Hz display, median | worst of ${PAGES} pages)`,
   ];
 }
 
