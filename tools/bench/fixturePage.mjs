@@ -144,7 +144,6 @@ async function played(page, fixture) {
     slowestFrameTick: cold.slowestFrameTick,
     slowestFrameTicks: cold.slowestFrameTicks,
     coldStartMs: cold.startMs,
-    coldPrepareMs: cold.prepareMs,
     warmSlowestFrameMs: Math.max(...r.slice(PLAYED_SKIPPED).map((x) => x.slowestFrameMs)),
   };
 }

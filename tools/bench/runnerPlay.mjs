@@ -34,9 +34,7 @@ export async function pagePlayed({ battles, frameMs }) {
       logger: { error() {}, warn() {} },
     });
     const battleId = `bench-${i}`;
-    const p0 = performance.now();
     await runner.onStart({ t: 'b.start', battleId, spec });
-    const prepareMs = performance.now() - p0;
     const startMs = runner.stats().stepMs;
     const battle = runner._entries.get(battleId).battle;
     let slowestFrameMs = 0;
@@ -56,9 +54,9 @@ export async function pagePlayed({ battles, frameMs }) {
         slowestFrameTicks = battle.tickCount - before;
       }
     }
-    const { ticks, frames } = runner.stats();
+    const { ticks } = runner.stats();
     runner.dispose();
-    out.push({ prepareMs, startMs, ticks, frames, slowestFrameMs, slowestFrameTick, slowestFrameTicks });
+    out.push({ startMs, ticks, slowestFrameMs, slowestFrameTick, slowestFrameTicks });
   }
   return out;
 }
