@@ -89,6 +89,59 @@ describe.each<[Table, object, BadCase[]]>([
       ['a hidden flag that is a text', { enemyKey: 'e', hidden: 'yes' }, 'hidden is not true or false'],
     ],
   ],
+  [
+    'enemies',
+    { name: '暴徒', rank: 'ELITE', acTypes: ['HUMAN'], stats: { maxHp: 1650, atk: 260 } },
+    [
+      ['a list in place of a record', ['enemy'], 'not a record'],
+      ['a rank that is a number', { rank: 2 }, 'rank is not a text'],
+      ['faction types that are not texts', { acTypes: ['HUMAN', 1] }, 'acTypes is not a list of texts'],
+      ['a single faction type that is a list', { acType: ['HUMAN'] }, 'acType is not a text'],
+      ['statistics that are a list', { stats: [1650] }, 'stats is not a record'],
+      ['a statistic that is not numeric text', { stats: { atk: 'strong' } }, 'atk is not a number'],
+      ['a flat statistic that is true', { hp: true }, 'hp is not a number'],
+      ['an immunity map that is a text', { immunities: 'stun' }, 'immunities is not a record'],
+      [
+        'an ability that is a number',
+        { abilities: ['冲锋', 3] },
+        'abilities is not a list of texts and records',
+      ],
+      ['a flying flag that is a text', { isFlyEnemy: 'yes' }, 'isFlyEnemy is not true or false'],
+      ['a hit area that is a number', { hitArea: 2 }, 'hitArea is not a record'],
+    ],
+  ],
+  [
+    'tokens',
+    { name: '强化桩', position: 'MELEE', placeable: true, variants: { chess_a: { placeable: true } } },
+    [
+      ['a list in place of a record', [0], 'not a record'],
+      ['a placeable flag that is a text', { placeable: 'true' }, 'placeable is not true or false'],
+      ['an owner-range flag that is a number', { ownerRange: 1 }, 'ownerRange is not true or false'],
+      ['a position that is a number', { position: 0 }, 'position is not a text'],
+      ['variants that are a list', { variants: [{}] }, 'variants is not a record'],
+      ['a variant that is a text', { variants: { chess_a: 'x' } }, 'variant chess_a is not a record'],
+      ['statistics that are a text', { stats: 'hp' }, 'stats is not a record'],
+    ],
+  ],
+  [
+    'stages',
+    { name: '废墟', rows: [] },
+    [
+      ['a list in place of a record', [[0, 1]], 'not a record'],
+      ['a name that is a number', { name: 4 }, 'name is not a text'],
+    ],
+  ],
+  [
+    'garrisons',
+    { eventType: 'IN_BATTLE', desc: '攻击力+10%', bb: { atk: 0.1 } },
+    [
+      ['a list in place of a record', ['IN_BATTLE'], 'not a record'],
+      ['an event type that is a number', { eventType: 1 }, 'eventType is not a text'],
+      ['an icon that is a record', { eventTypeIcon: {} }, 'eventTypeIcon is not a text'],
+      ['parameters that are a list', { bb: [0.1] }, 'bb is not a record'],
+      ['text parameters that are a text', { bbStr: 'x' }, 'bbStr is not a record'],
+    ],
+  ],
 ])('the %s table', (table, good, cases) => {
   it.each(cases)('skips a record with %s, with one warning', async (_label, bad, problem) => {
     const { store, warnings } = await loadWith(table, good, bad);
@@ -123,6 +176,68 @@ describe('defaults', () => {
       { bandId: 'ok', name: '', sortId: null, modeTypeList: null, totalHp: null, descRaw: null, bondIds: [] },
     ],
     ['bosses', { enemyKey: 'e' }, { bossId: 'ok', enemyKey: 'e', name: '', abilities: [], hidden: false }],
+    [
+      'enemies',
+      {},
+      {
+        enemyKey: 'ok',
+        name: '',
+        rank: 'NORMAL',
+        acTypes: [],
+        fly: false,
+        immunities: [],
+        abilities: [],
+        stats: { maxHp: null, atk: null, lpr: 1, motion: null },
+        hitArea: null,
+      },
+    ],
+    [
+      'enemies',
+      { acType: 'HUMAN', hp: ' 1650 ', spd: 1.1, lifePointReduce: 2, immunities: ['sleepImmune'] },
+      { acTypes: ['HUMAN'], stats: { maxHp: 1650, moveSpeed: 1.1, lpr: 2 }, immunities: [] },
+    ],
+    [
+      'enemies',
+      { stats: { magicResistance: 20, motion: 'FLY', immunities: { stun: true, sleep: false } }, lpr: 3 },
+      { fly: true, stats: { res: 20, lpr: 3 }, immunities: ['stun'] },
+    ],
+    [
+      'enemies',
+      { rank: '', isFlyEnemy: true, atk: ' ' },
+      { rank: 'NORMAL', fly: true, stats: { atk: null } },
+    ],
+    [
+      'enemies',
+      { stats: { immunities: ['stun'] }, immunities: { silence: true } },
+      { immunities: ['silence'] },
+    ],
+    [
+      'tokens',
+      {},
+      {
+        tokenId: 'ok',
+        name: 'ok',
+        kind: null,
+        placeable: false,
+        position: null,
+        ownerRange: false,
+        variants: {},
+      },
+    ],
+    ['stages', {}, { stageId: 'ok', name: '' }],
+    [
+      'garrisons',
+      {},
+      {
+        garrisonId: 'ok',
+        eventType: '',
+        eventTypeIcon: null,
+        eventTypeDesc: '',
+        desc: '',
+        bb: {},
+        bbStr: {},
+      },
+    ],
   ] as [Table, object, object][])('a %s record lacking members reads %j', async (table, raw, expected) => {
     const { store, warnings } = await loadWith(table, raw, undefined);
     expect(warnings).toEqual([]);

@@ -1,6 +1,6 @@
 // What a tap asks the detail card to show, turned into the record the card draws.
 import { isInt, isRecord } from '../../../shared/guards.js';
-import { type ChessRecord, data, type ItemRecord } from '../../data.js';
+import { type ChessRecord, data, type EnemyRecord, type ItemRecord, type TokenRecord } from '../../data.js';
 
 // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
 type Rec = Record<string, any>;
@@ -33,8 +33,8 @@ export interface ResolvedDetail {
   type: DetailType;
   chess?: ChessRecord;
   item?: ItemRecord;
-  enemy?: Rec;
-  token?: Rec;
+  enemy?: EnemyRecord;
+  token?: TokenRecord;
   piece?: Rec | null;
   unitId?: unknown;
   ownerId?: string | null;
@@ -46,17 +46,15 @@ export interface ResolvedDetail {
 interface DetailRecords {
   chess: ChessRecord;
   item: ItemRecord;
-  enemy: Rec;
-  token: Rec;
+  enemy: EnemyRecord;
+  token: TokenRecord;
 }
-
-const untyped = (rec: unknown): Rec | null => (isRecord(rec) ? rec : null);
 
 const FIND: { readonly [K in DetailType]: (id: unknown) => DetailRecords[K] | null } = {
   chess: (id) => data.lookup('chess', id),
   item: (id) => data.lookup('items', id),
-  enemy: (id) => untyped(data.lookup('enemies', id)),
-  token: (id) => untyped(data.lookup('tokens', id)),
+  enemy: (id) => data.lookup('enemies', id),
+  token: (id) => data.lookup('tokens', id),
 };
 
 const find = <K extends DetailType>(type: K, id: unknown): DetailRecords[K] | null => FIND[type](id);

@@ -7,7 +7,11 @@ import {
   type ChessRecord,
   type ConfigRecord,
   data,
+  type EnemyRecord,
+  type GarrisonRecord,
   type ItemRecord,
+  type StageRecord,
+  type TokenRecord,
   useData,
 } from '../../data.js';
 
@@ -41,12 +45,13 @@ export interface GameLookups {
   bond: (id: unknown) => BondRecord | null;
   item: (id: unknown) => ItemRecord | null;
   band: (id: unknown) => BandRecord | null;
-  enemy: Lookup;
   boss: (id: unknown) => BossRecord | null;
-  stage: Lookup;
-  token: Lookup;
   effect: Lookup;
-  garrison: Lookup;
+  // The enemies, summons, stages and traits.
+  enemy: (id: unknown) => EnemyRecord | null;
+  stage: (id: unknown) => StageRecord | null;
+  token: (id: unknown) => TokenRecord | null;
+  garrison: (id: unknown) => GarrisonRecord | null;
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
   factions: any;
   // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
@@ -67,12 +72,12 @@ export function makeLookups(ready = true): GameLookups {
     bond: (id) => (id == null ? null : data.lookup('bonds', String(id))),
     item: (id) => (id == null ? null : data.lookup('items', String(id))),
     band: (id) => (id == null ? null : data.lookup('bands', String(id))),
-    enemy: reader('enemies'),
     boss: (id) => (id == null ? null : data.lookup('bosses', String(id))),
-    stage: reader('stages'),
-    token: reader('tokens'),
     effect: reader('effects'),
-    garrison: reader('garrisons'),
+    enemy: (id) => (id == null ? null : data.lookup('enemies', String(id))),
+    stage: (id) => (id == null ? null : data.lookup('stages', String(id))),
+    token: (id) => (id == null ? null : data.lookup('tokens', String(id))),
+    garrison: (id) => (id == null ? null : data.lookup('garrisons', String(id))),
     factions: data.get('factions') ?? null,
     choices: data.get('choices') ?? null,
     list: (name: unknown) => data.list(name),

@@ -110,7 +110,7 @@ export function InfoTab({
     }
     ${
       stageId !== null
-        ? html`<p class="edraw__stage"><${Icon} name="rook" />战场：${text(rec(stage).name) ?? stageId}</p>`
+        ? html`<p class="edraw__stage"><${Icon} name="rook" />战场：${stage?.name || stageId}</p>`
         : null
     }
     <h4 class="edraw__head">本局禁用干员情况 <b>${model.banned.length}</b></h4>
