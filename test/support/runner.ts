@@ -249,7 +249,7 @@ export class ScriptedBattle {
   get kind(): string {
     return this.spec.kind ?? 'normal';
   }
-  start(): void {
+  startOutsideStep(): void {
     if (this.script.throwAt === 0) throw new Error('broken start');
     this.started = true;
   }

@@ -50,15 +50,16 @@ function failed(e: Entry, stats: RunnerStats, err: unknown): void {
 /**
  * Runs the battle's start, its initial deployment, unless it has started or ended. The first step
  * would run it anyway, and it is by far that step's heaviest part (every piece deployed, its kit
- * wired up, while the code is still cold), so the runner runs it outside the animation frames.
- * Its events stay queued for the next frame; its time counts as stepping time.
+ * wired up, while the code is still cold), so the runner runs it outside the animation frames, the
+ * way that step runs it (a failure inside is the battle's own record, as on the server). Its
+ * events stay queued for the next frame; its time counts as stepping time.
  */
 export function startEntry(e: Entry, stats: RunnerStats, now: () => number): void {
   const b = e.battle;
   if (b.started || b.finished) return;
   const started = now();
   try {
-    b.start();
+    b.startOutsideStep();
   } catch (err) {
     failed(e, stats, err);
   }
