@@ -65,7 +65,7 @@ function shownUnits(page: Page): Promise<{ side: string; alive: boolean; px: num
 }
 
 describe('battles run in the page', () => {
-  it('shows the battle’s units on the match screen’s battlefield as it plays', async () => {
+  it('shows the battle’s units on the match screen’s battlefield as it plays, and matches the stand-in’s run', async () => {
     const p = await inCombat('Watcher');
     await control('battle', { playerId: p.playerId, fixture: 'normal', battleId: 'e2e-shown', elapsed: 0 });
     // The first enemies walk in from the gates within a few game seconds, in their warm placeholders.
@@ -73,6 +73,10 @@ describe('battles run in the page', () => {
       (await shownUnits(p.page)).filter((u) => u.side === 'enemy' && u.px && u.px[0]! - u.px[2]! > 40).length;
     await expect.poll(redEnemies, { timeout: STATE_WAIT_MS }).toBeGreaterThan(0);
     expect((await shownUnits(p.page)).filter((u) => u.side === 'ally').length).toBeGreaterThan(0);
+    // Shown from tick 0, so the page ran the start itself, before its first frame.
+    await expect
+      .poll(async () => (await battle('e2e-shown'))?.verdict, { timeout: STATE_WAIT_MS })
+      .toBe('match');
     await p.close();
   });
 

@@ -181,6 +181,45 @@ describe('lifecycle', () => {
     expect([b.reason, b.allyUnits[0]!.deployed]).toEqual(['forced', true]);
   });
 
+  // The page starts a battle ahead of its first step; it must play as one the first step starts,
+  // even when the start fails or asks for the end.
+  it.each<[string, (b: Battle) => void]>([
+    ['a plain start', () => {}],
+    [
+      'a start that fails',
+      (b) => {
+        Object.defineProperty(b, 'players', {
+          get() {
+            throw new Error('broken start');
+          },
+        });
+      },
+    ],
+    ['an end asked for while deploying', (b) => b.on('deploy', () => b.forceEnd('timeout'))],
+  ])('the start run ahead of the first step plays as the first step: %s', (_, rig) => {
+    const play = (ahead: boolean) => {
+      const b = makeBattle({
+        stageId: STAGE,
+        players: [player('p', [op(TANK, 9, 2), op(SNIPER, 10, 3)])],
+        spawns: [{ enemyKey: 'enemy_1007_slime', count: 2 }],
+      });
+      rig(b);
+      if (ahead) {
+        b.startOutsideStep();
+        b.startOutsideStep();
+      }
+      stepN(b, 90);
+      return {
+        errors: b.errors.map((e) => e.label),
+        ticks: b.tickCount,
+        reason: b.reason,
+        deployed: b.allyUnits.map((u) => u.deployed),
+        events: b.drainEvents(),
+      };
+    };
+    expect(play(true)).toEqual(play(false));
+  });
+
   it('deploys column by column from the left, top row first, players interleaved', () => {
     const b = makeBattle({
       kind: 'unite',

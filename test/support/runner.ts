@@ -229,6 +229,7 @@ export function makeRunner(over: Partial<RunnerDeps> = {}) {
 export class ScriptedBattle {
   tickCount = 0;
   time = 0;
+  started = false;
   finished = false;
   reason: string | null = null;
   killed = 0;
@@ -248,8 +249,13 @@ export class ScriptedBattle {
   get kind(): string {
     return this.spec.kind ?? 'normal';
   }
+  startOutsideStep(): void {
+    if (this.script.throwAt === 0) throw new Error('broken start');
+    this.started = true;
+  }
   step(): void {
     if (this.finished) return;
+    this.started = true;
     if (this.script.throwAt === this.tickCount + 1) throw new Error('broken step');
     this.tickCount++;
     this.time = this.tickCount / 30;
@@ -288,6 +294,7 @@ export class ScriptedBattle {
 export interface BattleScript {
   perTick?: (b: ScriptedBattle) => unknown[];
   endAt?: number;
+  /** The tick whose step throws; 0: the start throws. */
   throwAt?: number;
 }
 

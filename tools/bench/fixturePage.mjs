@@ -1,6 +1,7 @@
 // A fixture battle in Debian's Chromium: the compiled simulator imported into a fresh page the way the
 // page loads it (its modules at run time, the data files frozen), the first (cold) battle, then warm
 // ones. A catch-up right after the page loads runs cold, so this is where a slow first battle is felt.
+// Played battles go through the page's own runner, frame by frame (tools/bench/runnerPlay.mjs).
 // `node tools/bench/fixturePage.mjs <compiled dir> [fixture] [pages]` prints one JSON line a page,
 // for interleaved A/B runs of two checkouts; fixtures.bench.mjs prints the figures beside Node's.
 import { readFile } from 'node:fs/promises';
@@ -8,20 +9,20 @@ import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { emittedModules, ROOT } from '../simBuild.mjs';
 import { chromium } from './battlefield.bench.mjs';
+import { emitClientModule } from './clientModules.mjs';
 import { loadFixture } from './fixture.mjs';
+import { pagePlayed } from './runnerPlay.mjs';
 
 /** Warm battles a page runs after the cold one; the first of them still tier up and are left out. */
 const WARM_BATTLES = 12;
 const WARM_SKIPPED = 4;
 /** The page drains events every 15 ticks while catching up. */
 const DRAIN_EVERY_STEPS = 15;
-/**
- * Ticks a frame steps when the battle plays at speed 2 on a 60 Hz display (30 ticks a game
- * second): the frame's simulator time is what a player feels as a dropped frame.
- */
-const PLAY_SPEED = 2;
-const FRAME_HZ = 60;
-const TICKS_PER_GAME_S = 30;
+/** Played battles run at the runner's default speed on a 60 Hz display. */
+const FRAME_MS = 1000 / 60;
+/** Played battles a page runs: the cold one, then warm ones; the first of these still tier up. */
+const PLAYED_BATTLES = 13;
+const PLAYED_SKIPPED = 3;
 const TYPES = { '.js': 'text/javascript', '.json': 'application/json', '.html': 'text/html' };
 const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
 
@@ -30,7 +31,11 @@ const PAGE = '<!doctype html><meta charset="utf-8"><title>fixture</title>';
  * bench builds them (a variant may change the data as well as the spec).
  */
 async function serve(outDir, fixtureFiles) {
-  const simMounts = { '/sim/': resolve(outDir, 'sim'), '/shared/': resolve(outDir, 'shared') };
+  const simMounts = {
+    '/sim/': resolve(outDir, 'sim'),
+    '/shared/': resolve(outDir, 'shared'),
+    '/client/': resolve(outDir, 'client'),
+  };
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (path === '/') {
@@ -74,7 +79,7 @@ async function fixtureFiles(outDir, root, fixture) {
 }
 
 /** Runs in the page: loads the simulator and the data, then the cold battle and the warm ones. */
-async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
+async function pageBattles({ warmBattles, drainEvery }) {
   const t0 = performance.now();
   const [specMod, simdata, frozen, content] = await Promise.all(
     ['spec.js', 'simdata.js', 'frozen.js', 'content/index.js'].map((f) => import(`/sim/${f}`)),
@@ -93,25 +98,14 @@ async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
       registry: content.CONTENT,
     });
     const setupMs = performance.now() - t0;
-    // Caught up as after a page load (events every `drainEvery` ticks), or, with `ticksPerFrame`,
-    // played as the runner plays it: a frame steps its ticks and takes their events.
-    let slowestFrameMs = 0;
-    let due = 0;
+    // Caught up as after a page load: events every `drainEvery` ticks.
     while (!b.finished) {
-      if (ticksPerFrame === null) {
-        b.step();
-        if (b.tickCount % drainEvery === 0) b.drainEvents();
-        continue;
-      }
-      due += ticksPerFrame;
-      const f0 = performance.now();
-      for (; due >= 1 && !b.finished; due--) b.step();
-      b.drainEvents();
-      slowestFrameMs = Math.max(slowestFrameMs, performance.now() - f0);
+      b.step();
+      if (b.tickCount % drainEvery === 0) b.drainEvents();
     }
     const ticks = b.tickCount;
     b.dispose();
-    return { ms: performance.now() - t0, setupMs, ticks, slowestFrameMs };
+    return { ms: performance.now() - t0, setupMs, ticks };
   };
   const cold = battle();
   const warm = [];
@@ -121,48 +115,64 @@ async function pageBattles({ warmBattles, drainEvery, ticksPerFrame }) {
 
 const mean = (xs) => xs.reduce((a, x) => a + x, 0) / xs.length;
 
+/** The catch-up figures of one page: the cold battle and the warm ones. */
+async function caughtUp(page, fixture) {
+  const r = await page.evaluate(pageBattles, { warmBattles: WARM_BATTLES, drainEvery: DRAIN_EVERY_STEPS });
+  const warm = r.warm.slice(WARM_SKIPPED);
+  const warmMs = mean(warm.map((w) => w.ms));
+  return {
+    fixture,
+    ticks: r.cold.ticks,
+    loadMs: r.loadMs,
+    coldMs: r.cold.ms,
+    coldSetupMs: r.cold.setupMs,
+    secondMs: r.warm[0].ms,
+    thirdMs: r.warm[1].ms,
+    warmMs,
+    warmTicksPerSec: (r.cold.ticks * 1000) / warmMs,
+  };
+}
+
+/** The played figures of one page: the frames of the cold battle, of the next two and of warm ones. */
+async function played(page, fixture) {
+  const r = await page.evaluate(pagePlayed, { battles: PLAYED_BATTLES, frameMs: FRAME_MS });
+  const [cold] = r;
+  return {
+    fixture,
+    ticks: cold.ticks,
+    slowestFrameMs: r.slice(0, 3).map((x) => x.slowestFrameMs),
+    slowestFrameTick: cold.slowestFrameTick,
+    slowestFrameTicks: cold.slowestFrameTicks,
+    coldStartMs: cold.startMs,
+    warmSlowestFrameMs: Math.max(...r.slice(PLAYED_SKIPPED).map((x) => x.slowestFrameMs)),
+  };
+}
+
 /**
  * One fresh browser context a page: no compiled code or cache carried over from the page before.
- * `played` plays the battles frame by frame at speed 2 instead of catching them up.
+ * `play` plays the battles through the page's runner at speed 2 instead of catching them up.
  */
-async function onePage(browser, url, fixture, played) {
+async function onePage(browser, url, fixture, play) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const r = await page.evaluate(pageBattles, {
-      warmBattles: WARM_BATTLES,
-      drainEvery: DRAIN_EVERY_STEPS,
-      ticksPerFrame: played ? (PLAY_SPEED * TICKS_PER_GAME_S) / FRAME_HZ : null,
-    });
-    const warm = r.warm.slice(WARM_SKIPPED);
-    const warmMs = mean(warm.map((w) => w.ms));
-    return {
-      fixture,
-      ticks: r.cold.ticks,
-      loadMs: r.loadMs,
-      coldMs: r.cold.ms,
-      coldSetupMs: r.cold.setupMs,
-      secondMs: r.warm[0].ms,
-      thirdMs: r.warm[1].ms,
-      warmMs,
-      warmTicksPerSec: (r.cold.ticks * 1000) / warmMs,
-      slowestFrameMs: [r.cold, r.warm[0], r.warm[1]].map((x) => x.slowestFrameMs),
-      warmSlowestFrameMs: Math.max(...warm.map((w) => w.slowestFrameMs)),
-    };
+    return await (play ? played(page, fixture) : caughtUp(page, fixture));
   } finally {
     await context.close();
   }
 }
 
 /**
- * `pages` fresh pages over the simulator compiled into `outDir` (`played`: frame by frame), each through `onResult` as it ends;
+ * `pages` fresh pages over the simulator compiled into `outDir` (`played`: through the page's runner,
+ * frame by frame), each through `onResult` as it ends;
  * null when this machine has no Chromium.
  */
 export async function measurePages({ outDir, root, fixture, pages, played = false, onResult = () => {} }) {
   const exe = chromium();
   if (!exe) return null;
   const { chromium: pw } = await import('playwright-core');
+  if (played) emitClientModule('client/battle/runner.ts', outDir);
   const server = await serve(outDir, await fixtureFiles(outDir, root, fixture));
   const browser = await pw.launch({ executablePath: exe, headless: true });
   const results = [];

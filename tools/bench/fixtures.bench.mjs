@@ -8,6 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureColdDeopts } from './coldDeopts.mjs';
 import { measurePages } from './fixturePage.mjs';
+import { loadAverage } from './procCpu.mjs';
 
 const RUNNER = resolve(dirname(fileURLToPath(import.meta.url)), 'fixtureRun.mjs');
 /**
@@ -95,6 +96,8 @@ function lines(f, name, deopts) {
  * Node's figures for them: the plain unite battle and the first of the tier fixtures.
  */
 const FRAME_FIXTURES = new Set(['unite', 'unite-tier3']);
+/** No frame of a first battle at speed 2 may spend longer in the simulator, on a quiet machine. */
+const FIRST_FRAME_GOAL_MS = 8;
 /** Fresh pages, each its own cold battle; the figures are their medians. */
 const PAGES = 5;
 /** Fresh pages for the other fixtures, which report only their warm speed. */
@@ -112,20 +115,25 @@ async function pageLines(ctx, name, fixture) {
   const of = (key) => median(runs.map((r) => r[key]));
   const ratio = median(runs.map((r) => r.coldMs / r.warmMs));
   const label = (what) => `${name} ${what}`.padEnd(50);
+  const load = loadAverage();
   const played = await pagesOf(true);
   /** A page's slowest frame: the median over the pages, then the worst page's. */
   const frames = (pick) => {
     const xs = played.map(pick);
     return `${median(xs).toFixed(2)} | ${Math.max(...xs).toFixed(2)}`;
   };
+  const worstFirst = Math.max(...played.map((r) => r.slowestFrameMs[0]));
+  const goal = `goal ${FIRST_FRAME_GOAL_MS} ms: ${worstFirst <= FIRST_FRAME_GOAL_MS ? 'met' : 'not met'} (load ${load})`;
   return [
     `${label('warm')} ${rate(of('warmTicksPerSec')).padStart(16)} tick/s   (${runs[0].ticks} ticks, ${of('warmMs').toFixed(1)} ms a battle; the modules loaded in ${of('loadMs').toFixed(1)} ms)`,
     `${label('cold first battle vs warm')} ${ratio.toFixed(2).padStart(15)}×   ` +
       `(${of('coldMs').toFixed(1)} ms in a fresh page, ${of('coldSetupMs').toFixed(1)} ms of it ` +
       `setting up; then ${of('secondMs').toFixed(1)} and ${of('thirdMs').toFixed(1)} ms; medians of ${PAGES} pages)`,
     `${label('slowest frame at speed 2, first battle')} ${frames((r) => r.slowestFrameMs[0]).padStart(13)} ms   ` +
-      `(battles 2 and 3: ${frames((r) => r.slowestFrameMs[1])} and ${frames((r) => r.slowestFrameMs[2])} ms, ` +
-      `warm ${frames((r) => r.warmSlowestFrameMs)} ms; the simulator's time in one 60 Hz frame, median | worst of ${PAGES} pages)`,
+      `(${goal}; the slowest frame of each page stepped ${played.map((r) => `${r.slowestFrameTicks} to tick ${r.slowestFrameTick}`).join(', ')}; ` +
+      `the start, run as the battle is shown, ${frames((r) => r.coldStartMs)} ms; battles 2 and 3: ` +
+      `${frames((r) => r.slowestFrameMs[1])} and ${frames((r) => r.slowestFrameMs[2])} ms, warm ` +
+      `${frames((r) => r.warmSlowestFrameMs)} ms; the runner's frame at speed 2 on a 60 Hz display, median | worst of ${PAGES} pages)`,
   ];
 }
 

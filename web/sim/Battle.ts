@@ -72,7 +72,16 @@ import {
   type ScheduleFn,
   safe,
 } from './hooks.js';
-import { forceEnd, handlerError, internalError, logNotice, runToEnd, start, step } from './lifecycle.js';
+import {
+  forceEnd,
+  handlerError,
+  internalError,
+  logNotice,
+  runToEnd,
+  start,
+  startOutsideStep,
+  step,
+} from './lifecycle.js';
 import { isDown } from './lifeState.js';
 import type { BattlePlayer } from './playerRecords.js';
 import { mapTile } from './players.js';
@@ -142,6 +151,10 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   // Lifecycle and failures
   start(): void {
     start(this);
+  }
+  /** The start run ahead of the first step (the page runs it outside its animation frames). */
+  startOutsideStep(): void {
+    startOutsideStep(this);
   }
   step(): void {
     step(this);

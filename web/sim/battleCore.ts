@@ -59,6 +59,7 @@ export interface BattleErrorRecord {
 /** What the battle's owner (the runner, the server, a test) calls between steps. */
 export interface BattleRun {
   start(): void;
+  startOutsideStep(): void;
   step(): void;
   runToEnd(maxSeconds?: number): BattleResult | null;
   forceEnd(reason?: string): void;

@@ -246,6 +246,22 @@ function phase(b: EngineBattle, p: StepPhase): void {
   b._phase(p.name, p.run, b);
 }
 
+/**
+ * Runs the start ahead of the first step, as that step would run it: a failure is recorded under
+ * the start's name instead of thrown, and an end asked for during it waits for the step, so the
+ * battle plays exactly as one whose first step starts it.
+ */
+export function startOutsideStep(b: EngineBattle): void {
+  if (b.disposed) throw new Error(DISPOSED_BATTLE);
+  if (b.started || b.finished || b._stepping) return;
+  b._stepping = true;
+  try {
+    phase(b, PHASES.start);
+  } finally {
+    b._stepping = false;
+  }
+}
+
 export function step(b: EngineBattle): void {
   if (b.disposed) throw new Error(DISPOSED_BATTLE);
   if (b.finished || b._stepping) return;

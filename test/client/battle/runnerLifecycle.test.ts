@@ -312,9 +312,12 @@ describe('ends and failures', () => {
     expect(h.runner.state()).toMatchObject({ battleId: 'b2' });
   });
 
-  it('a step that throws ends the battle as a timeout, and its end is reported', async () => {
+  it.each([
+    ['a step', 20],
+    ['the start', 0],
+  ])('%s that throws ends the battle as a timeout, and its end is reported', async (_what, throwAt) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const h = makeRunner({ loadSim: scriptedSim({ throwAt: 20 }) });
+    const h = makeRunner({ loadSim: scriptedSim({ throwAt }) });
     await h.start(scriptedStart('b1', { authoritative: true }));
     await h.play(1000);
     expect(warn).toHaveBeenCalledWith('[runner] battle step failed', expect.any(Error));

@@ -1,4 +1,4 @@
-// `b.start` and `b.end`: a new battle is built, caught up silently in slices and shown; a repeated
+// `b.start` and `b.end`: a new battle is built, caught up silently in slices, shown and started; a repeated
 // start changes authority and shows a held battle again; an end applies now, or once a battle
 // still being prepared joins the table.
 import type { BattleEndPush, BattleStartPush } from '../../shared/battlePushes.js';
@@ -9,7 +9,7 @@ import { clockStart, PREPARE_SLICE, startSpeed, targetTick, ticksPerFrameCap } f
 import { deliver } from './reports.js';
 import { finished, progress, syncPool } from './results.js';
 import type { LoadedSim } from './simLoader.js';
-import { discardEvents, stepEntry } from './stepping.js';
+import { discardEvents, startEntry, stepEntry } from './stepping.js';
 
 /** A yield between catch-up slices waits for a frame, or this long when none comes. */
 const YIELD_FALLBACK_MS = 100;
@@ -100,6 +100,7 @@ function keepOffScreen(c: RunnerCore, e: Entry): void {
     return;
   }
   addEntry(c, e);
+  startEntry(e, c.stats, c.now);
   schedule(c);
 }
 
@@ -187,6 +188,8 @@ async function prepare(c: RunnerCore, req: StartRequest, mySeq: number, myClear:
   addEntry(c, entry);
   c.loading = null;
   show(c, entry);
+  // After `show`, which drops what the battle queued: the start's events reach the first frame.
+  startEntry(entry, c.stats, c.now);
   if (entry.battle.finished) finished(c, entry);
 }
 

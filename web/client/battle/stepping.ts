@@ -36,6 +36,36 @@ export function discardEvents(e: Entry): void {
   drain(e);
 }
 
+/** A step or start that throws out of the battle ends it as a timeout. */
+function failed(e: Entry, stats: RunnerStats, err: unknown): void {
+  stats.errors++;
+  console.warn('[runner] battle step failed', err);
+  try {
+    e.battle.forceEnd('timeout');
+  } catch {
+    // The battle is past saving; its end is handled from whatever state it is in.
+  }
+}
+
+/**
+ * Runs the battle's start, its initial deployment, unless it has started or ended. The first step
+ * would run it anyway, and it is by far that step's heaviest part (every piece deployed, its kit
+ * wired up, while the code is still cold), so the runner runs it outside the animation frames, the
+ * way that step runs it (a failure inside is the battle's own record, as on the server). Its
+ * events stay queued for the next frame; its time counts as stepping time.
+ */
+export function startEntry(e: Entry, stats: RunnerStats, now: () => number): void {
+  const b = e.battle;
+  if (b.started || b.finished) return;
+  const started = now();
+  try {
+    b.startOutsideStep();
+  } catch (err) {
+    failed(e, stats, err);
+  }
+  stats.stepMs += now() - started;
+}
+
 /**
  * Steps up to `n` ticks, stopping when the battle finishes. A sliced step drains its events every
  * `EV_SLICE` ticks into `slices`; the last partial batch stays queued for the frame. A step that
@@ -60,13 +90,7 @@ export function stepEntry(
       }
     }
   } catch (err) {
-    stats.errors++;
-    console.warn('[runner] battle step failed', err);
-    try {
-      b.forceEnd('timeout');
-    } catch {
-      // The battle is past saving; its end is handled from whatever state it is in.
-    }
+    failed(e, stats, err);
   }
   const ms = now() - started;
   stats.ticks += Math.max(0, b.tickCount - before);
