@@ -133,7 +133,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
   const dmg = s.dmgType === null ? null : (DMG[s.dmgType] ?? null);
   const radius = s.rangeRadius ?? 0;
   const range = radius > 0 ? String(radius) : '近战';
-  const rows = abilityRows(enemy.abilities, isRecord(live) && live.silenced === true);
+  const rows = abilityRows(enemy.abilities, live?.silenced === true);
   const skull = html`<span class="dhead__glyph"><${GIcon} name="skull" /></span>`;
   return html`<div class="dbody dbody--enemy">
     <header class="dhead dhead--small">
