@@ -5,6 +5,7 @@ import { rangeGridStyle } from '../../../../web/client/ui/cards/parts.js';
 import { resolveDetail, tokenOwnerId } from '../../../../web/client/ui/cards/resolve.js';
 import { cardRangeGrid, chessTalents, traitText } from '../../../../web/client/ui/cards/stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from '../../../../web/client/ui/cards/summon.js';
+import { parseMatchPrivate } from '../../../../web/shared/matchPrivate.js';
 import { parsedRecord } from '../../../support/records.js';
 import { loadFixtureData } from './fixture.js';
 
@@ -112,9 +113,10 @@ describe('resolveDetail', () => {
   });
 
   it('tokenOwnerId reads only summon pieces with a whole-number owner', () => {
-    expect(tokenOwnerId({ kind: 'token', ownerUid: 1 }, pieces)).toBe(OP);
-    expect(tokenOwnerId({ kind: 'token', ownerUid: '1' }, pieces)).toBeNull();
-    expect(tokenOwnerId({ kind: 'chess', ownerUid: 1 }, pieces)).toBeNull();
+    const owner = (raw: object) => tokenOwnerId(parseMatchPrivate({ hand: [raw] }).hand?.[0] ?? null, pieces);
+    expect(owner({ kind: 'token', ownerUid: 1 })).toBe(OP);
+    expect(owner({ kind: 'token', ownerUid: '1' })).toBeNull();
+    expect(owner({ kind: 'chess', ownerUid: 1 })).toBeNull();
   });
 });
 
