@@ -282,23 +282,24 @@ describe('operator card texts', () => {
 });
 
 describe('enemy and summon rules', () => {
-  const abilities = [
-    'plain',
-    { textRaw: 'raw', text: 'txt', format: 'SILENCE' },
-    { text: 'txt', format: 'NORMAL' },
-    {},
-    5,
-  ];
+  const { abilities } = parsedRecord('enemies', 'e', {
+    abilities: [
+      'plain',
+      { textRaw: 'raw', text: 'txt', format: 'SILENCE' },
+      { text: 'txt', format: 'NORMAL' },
+      {},
+    ],
+  });
   it.each([
-    [true, [false, true, false, false, false]],
-    [false, [false, false, false, false, false]],
+    [true, [false, true, false, false]],
+    [false, [false, false, false, false]],
   ])('abilityRows silenced=%s', (silenced, off) => {
     const rows = abilityRows(abilities, silenced);
-    expect(rows.map((r) => r.text)).toEqual(['plain', 'raw', 'txt', '', '']);
+    expect(rows.map((r) => r.text)).toEqual(['plain', 'raw', 'txt', '']);
     expect(rows.map((r) => r.off)).toEqual(off);
   });
-  it('abilityRows of a non-list is empty', () => {
-    expect(abilityRows('x', true)).toEqual([]);
+  it('abilityRows of an enemy without abilities is empty', () => {
+    expect(abilityRows(parsedRecord('enemies', 'e', {}).abilities, true)).toEqual([]);
   });
 
   const token = parsedRecord('tokens', 't', {
