@@ -1,9 +1,11 @@
 // Test fixtures built through the page's record parsers: a fixture that is not a valid record
 // fails the test at once instead of reaching a reader in a shape the page never hands out.
 
+import { type ModeRecord, parseMode } from '../../web/client/data/config.js';
 import { parseTable, type TableParser } from '../../web/client/data/table.js';
 import { PAGE_TABLES } from '../../web/client/data/tables.js';
 import { buildIndex } from '../../web/client/dataStore.js';
+import type { Rec } from '../../web/shared/guards.js';
 
 type Tables = typeof PAGE_TABLES;
 type RecordOf<K extends keyof Tables> = ReturnType<Tables[K]>;
@@ -25,3 +27,6 @@ export const parsedList = <K extends keyof Tables>(name: K, raw: unknown): Recor
 /** One parsed record under its id. */
 export const parsedRecord = <K extends keyof Tables>(name: K, id: string, raw: object): RecordOf<K> =>
   parsedTable(name, { [id]: raw }).get(id)!;
+
+/** A mode of the configuration, parsed as the configuration's parser parses each of its modes. */
+export const parsedMode = (raw: object, id = 'mode'): ModeRecord => parseMode(raw as Rec, id, new Map());

@@ -106,6 +106,7 @@ describe.each<[Table, object, BadCase[]]>([
         { abilities: ['冲锋', 3] },
         'abilities is not a list of texts and records',
       ],
+      ['abilities that are a text', { abilities: '冲锋' }, 'abilities is not a list'],
       ['a flying flag that is a text', { isFlyEnemy: 'yes' }, 'isFlyEnemy is not true or false'],
       ['a hit area that is a number', { hitArea: 2 }, 'hitArea is not a record'],
     ],

@@ -7,7 +7,7 @@ import {
   stagePoolText,
 } from '../../../../web/client/screens/match/briefingRules.js';
 import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
-import { parsedRecord } from '../../../support/records.js';
+import { parsedMode, parsedRecord } from '../../../support/records.js';
 
 const ROWS = [
   { playerId: 'me', name: '我', ready: false },
@@ -94,13 +94,16 @@ describe('briefing texts', () => {
     [{ stages: ['a'] }, '战场固定'],
     [{ stages: [] }, ''],
     [{}, ''],
-  ])('stage pool %j', (mode, text) => expect(stagePoolText(mode)).toBe(text));
+    [null, ''],
+  ])('stage pool %j', (mode, text) => expect(stagePoolText(mode && parsedMode(mode))).toBe(text));
 
   it.each([
     [{ bossRound: 9 }, { lastRound: 12 }, 9],
     [{}, { lastRound: 12 }, 12],
     [null, {}, 14],
-  ])('leader round %j %j', (mode, pub, round) => expect(leaderRound(mode, pub)).toBe(round));
+  ])('leader round %j %j', (mode, pub, round) =>
+    expect(leaderRound(mode && parsedMode(mode), parseMatchPublic(pub))).toBe(round),
+  );
 
   it.each([
     [{ enemyKey: 'e', name: '巨像' }, { name: 'x' }, '巨像'],

@@ -5,6 +5,7 @@ import { rangeGridStyle } from '../../../../web/client/ui/cards/parts.js';
 import { resolveDetail, tokenOwnerId } from '../../../../web/client/ui/cards/resolve.js';
 import { cardRangeGrid, chessTalents, traitText } from '../../../../web/client/ui/cards/stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from '../../../../web/client/ui/cards/summon.js';
+import { parseMatchPrivate } from '../../../../web/shared/matchPrivate.js';
 import { parsedRecord } from '../../../support/records.js';
 import { loadFixtureData } from './fixture.js';
 
@@ -112,9 +113,10 @@ describe('resolveDetail', () => {
   });
 
   it('tokenOwnerId reads only summon pieces with a whole-number owner', () => {
-    expect(tokenOwnerId({ kind: 'token', ownerUid: 1 }, pieces)).toBe(OP);
-    expect(tokenOwnerId({ kind: 'token', ownerUid: '1' }, pieces)).toBeNull();
-    expect(tokenOwnerId({ kind: 'chess', ownerUid: 1 }, pieces)).toBeNull();
+    const owner = (raw: object) => tokenOwnerId(parseMatchPrivate({ hand: [raw] }).hand?.[0] ?? null, pieces);
+    expect(owner({ kind: 'token', ownerUid: 1 })).toBe(OP);
+    expect(owner({ kind: 'token', ownerUid: '1' })).toBeNull();
+    expect(owner({ kind: 'chess', ownerUid: 1 })).toBeNull();
   });
 });
 
@@ -280,23 +282,24 @@ describe('operator card texts', () => {
 });
 
 describe('enemy and summon rules', () => {
-  const abilities = [
-    'plain',
-    { textRaw: 'raw', text: 'txt', format: 'SILENCE' },
-    { text: 'txt', format: 'NORMAL' },
-    {},
-    5,
-  ];
+  const { abilities } = parsedRecord('enemies', 'e', {
+    abilities: [
+      'plain',
+      { textRaw: 'raw', text: 'txt', format: 'SILENCE' },
+      { text: 'txt', format: 'NORMAL' },
+      {},
+    ],
+  });
   it.each([
-    [true, [false, true, false, false, false]],
-    [false, [false, false, false, false, false]],
+    [true, [false, true, false, false]],
+    [false, [false, false, false, false]],
   ])('abilityRows silenced=%s', (silenced, off) => {
     const rows = abilityRows(abilities, silenced);
-    expect(rows.map((r) => r.text)).toEqual(['plain', 'raw', 'txt', '', '']);
+    expect(rows.map((r) => r.text)).toEqual(['plain', 'raw', 'txt', '']);
     expect(rows.map((r) => r.off)).toEqual(off);
   });
-  it('abilityRows of a non-list is empty', () => {
-    expect(abilityRows('x', true)).toEqual([]);
+  it('abilityRows of an enemy without abilities is empty', () => {
+    expect(abilityRows(parsedRecord('enemies', 'e', {}).abilities, true)).toEqual([]);
   });
 
   const token = parsedRecord('tokens', 't', {

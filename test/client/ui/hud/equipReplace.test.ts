@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { replaceIntent, replaceRequest } from '../../../../web/client/ui/hud/equipReplace.js';
+import type { Intent } from '../../../../web/shared/match/intent.js';
+import { indexPieces } from '../../../../web/shared/match/placement.js';
+import { parseMatchPrivate } from '../../../../web/shared/matchPrivate.js';
 
-const CHESS: Record<string, unknown> = { op_a: { name: '铁壁' } };
-const ITEMS: Record<string, unknown> = { sword: { name: '锐刃' }, shield: { name: '坚盾' } };
-const getChess = (id: string) => CHESS[id];
-const getItem = (id: string) => ITEMS[id];
+const CHESS: Record<string, { name: string }> = { op_a: { name: '铁壁' } };
+const ITEMS: Record<string, { name: string }> = { sword: { name: '锐刃' }, shield: { name: '坚盾' } };
+const getChess = (id: string) => CHESS[id] ?? null;
+const getItem = (id: string) => ITEMS[id] ?? null;
 
 function ctx(items: unknown[], { target = 'chess', item = 'item' } = {}) {
-  return {
-    pieces: new Map<number, unknown>([
-      [10, { area: 'board', piece: { uid: 10, id: 'op_a', kind: target, golden: true, items } }],
-      [20, { area: 'hand', piece: { uid: 20, id: 'relic', kind: item } }],
-    ]),
-  };
+  const priv = parseMatchPrivate({
+    board: [{ uid: 10, id: 'op_a', kind: target, golden: true, items, row: 0, col: 0 }],
+    hand: [{ uid: 20, id: 'relic', kind: item }],
+  });
+  return { pieces: indexPieces(priv) };
 }
-const intent = { t: 'g.equip', fields: { itemUid: 20, targetUid: 10 }, confirmReplace: true };
+const intent: Intent = { t: 'g.equip', fields: { itemUid: 20, targetUid: 10 }, confirmReplace: true };
 const two = [
   { uid: 31, id: 'shield' },
   { uid: 32, id: 'mystery' },
@@ -39,7 +41,7 @@ describe('replaceRequest', () => {
   it.each([
     ['no confirmReplace', ctx(two), { ...intent, confirmReplace: false }],
     ['a move', ctx(two), { ...intent, t: 'g.move' }],
-    ['no fields', ctx(two), { t: 'g.equip', confirmReplace: true }],
+    ['no uids', ctx(two), { t: 'g.equip', fields: {}, confirmReplace: true }],
     ['one carried item', ctx([two[0]]), intent],
     ['a carried item without a whole uid', ctx([two[0], { uid: 1.5, id: 'x' }]), intent],
     ['a target that is not an operator', ctx(two, { target: 'item' }), intent],

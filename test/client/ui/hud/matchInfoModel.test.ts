@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { matchInfoModel } from '../../../../web/client/ui/hud/matchInfoModel.js';
 import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
-import { parsedList, parsedTable } from '../../../support/records.js';
+import { parsedList, parsedMode, parsedTable } from '../../../support/records.js';
 
 const BONDS = parsedList('bonds', [
   { bondId: 'b_add2', name: '乙', isCore: false, bondOrder: 2, identifier: 1, visibleMembers: ['c1', 'c2'] },
@@ -18,7 +18,7 @@ const CHESS = parsedTable('chess', {
   c4: {},
 });
 const chess = (id: string) => CHESS.get(id) ?? null;
-const MODE = { inactiveBondIds: ['b_add2'] };
+const MODE = parsedMode({ inactiveBondIds: ['b_add2'] });
 
 describe('matchInfoModel', () => {
   it('sorts bonds by order then identifier, splits core from add-on and skips non-records', () => {

@@ -12,6 +12,7 @@ import {
   snapHud,
   UF,
 } from '../../../../web/client/ui/match/hud.js';
+import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
 import { parsedTable } from '../../../support/records.js';
 
 describe('fmtNum', () => {
@@ -126,8 +127,9 @@ describe('small readers', () => {
   });
 
   it('factionTypes keeps distinct texts in first order', () => {
-    expect(factionTypes(['x', { type: 'x' }, { id: 'y' }, 5, { key: '' }])).toEqual(['x', 'y']);
-    expect(factionTypes('x')).toEqual([]);
+    const factions = (raw: unknown) => factionTypes(parseMatchPublic({ factions: raw }).factions);
+    expect(factions(['x', { type: 'x' }, { id: 'y' }, 5, { key: '' }])).toEqual(['x', 'y']);
+    expect(factions('x')).toEqual([]);
   });
 
   it('snapHud reads finite counters and the leader', () => {

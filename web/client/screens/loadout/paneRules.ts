@@ -2,15 +2,15 @@
 // loadout, with its trait text and talents.
 
 import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
-import { getChess } from '../../data.js';
+import { type ChessRecord, getChess } from '../../data.js';
 import { chessTalents, traitText } from '../../ui/cards/stats.js';
-import { isRecord, type Rec } from '../../ui/loadout/model.js';
+import type { Rec } from '../../ui/loadout/model.js';
 
 export type PaneLevel = 'normal' | 'elite';
 
 export interface StatsPreview {
   elite: boolean;
-  chess: Rec;
+  chess: ChessRecord;
   lo: LoadoutView | null;
   record: Rec;
   trait: string;
@@ -18,19 +18,18 @@ export interface StatsPreview {
 }
 
 export function statsPreview(
-  base: unknown,
-  golden: unknown,
+  base: ChessRecord | null,
+  golden: ChessRecord | null,
   entries: unknown,
   level: PaneLevel,
   lookup: (id: string) => unknown = getChess,
 ): StatsPreview | null {
-  const elite = level === 'elite' && isRecord(golden);
+  const elite = level === 'elite' && golden !== null;
   const chess = elite ? golden : base;
-  if (!isRecord(chess)) return null;
+  if (!chess) return null;
   const lo = chessLoadout(chess, entries, lookup);
   const record = (lo?.record as Rec | undefined) ?? chess;
-  const trait =
-    isRecord(chess.trait) && chess.trait.desc ? traitText(chess, chess.isGolden === true, lo) || '' : '';
+  const trait = chess.trait?.desc ? traitText(chess, chess.isGolden, lo) || '' : '';
   return { elite, chess, lo, record, trait, talents: chessTalents(record) };
 }
 

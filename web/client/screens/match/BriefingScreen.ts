@@ -2,7 +2,9 @@
 // the reroll vote, the loadout editor's entry and the ready button.
 import { useState } from 'preact/hooks';
 import { sortedPlayers } from '../../../shared/match/normalize.js';
-import { isRecord, type Rec } from '../../../shared/match/values.js';
+import { isRecord } from '../../../shared/match/values.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
+import { type ModeRecord, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
 import { enemyIconUrl, factionIconUrl } from '../../ui/assetUrls.js';
 import { Button } from '../../ui/components/button.js';
@@ -25,7 +27,7 @@ import { isSoloMatch, leaderName, leaderRound, restartModel, stagePoolText } fro
 
 const ABILITIES_SHOWN = 3;
 
-function Leader({ pub, mode }: { pub: Rec; mode: Rec | null }) {
+function Leader({ pub, mode }: { pub: MatchPublic; mode: ModeRecord | null }) {
   const game = useGameData();
   const boss = game.boss(pub.bossId);
   const enemy = boss ? game.enemy(boss.enemyKey) : null;
@@ -52,7 +54,7 @@ function Leader({ pub, mode }: { pub: Rec; mode: Rec | null }) {
   </section>`;
 }
 
-function Battlefield({ pub, mode }: { pub: Rec; mode: Rec | null }) {
+function Battlefield({ pub, mode }: { pub: MatchPublic; mode: ModeRecord | null }) {
   const game = useGameData();
   const stage = game.stage(pub.stageId);
   const name = stage?.name || (typeof pub.stageId === 'string' && pub.stageId !== '' ? pub.stageId : '—');
@@ -63,7 +65,7 @@ function Battlefield({ pub, mode }: { pub: Rec; mode: Rec | null }) {
   </div>`;
 }
 
-function SpecialEnemies({ pub }: { pub: Rec }) {
+function SpecialEnemies({ pub }: { pub: MatchPublic }) {
   const game = useGameData();
   const types = factionTypes(pub.factions);
   const table = isRecord(game.factions?.types) ? game.factions.types : {};
@@ -92,8 +94,7 @@ export function BriefingScreen() {
   const [exit, setExit] = useState(false);
   const [busy, setBusy] = useState<'ready' | 'restart' | null>(null);
   if (!pub) return null;
-  const modeRec = pub.modeId === undefined ? null : game.config?.modes?.[pub.modeId];
-  const mode: Rec | null = isRecord(modeRec) ? modeRec : null;
+  const mode = modeOf(game.config, pub.modeId);
   const players = sortedPlayers(pub);
   const view = restartModel(pub, myId, players);
   const own = players.find((p) => p.playerId === myId);

@@ -1,8 +1,8 @@
 // The briefing's pure rules: the reroll view and the facts line texts.
 
-import { isNum, isRecord, isText } from '../../../shared/match/values.js';
+import { isText } from '../../../shared/match/values.js';
 import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
-import type { BossRecord, EnemyRecord } from '../../data.js';
+import type { BossRecord, EnemyRecord, ModeRecord } from '../../data.js';
 
 const DEFAULT_NAME = '博士';
 const DEFAULT_BOSS_ROUND = 14;
@@ -96,15 +96,14 @@ export function restartModel(
 }
 
 /** "战场随机（共 N 张）", "战场固定" or nothing, by the mode's stage pool. */
-export function stagePoolText(mode: unknown): string {
-  const stages = isRecord(mode) && Array.isArray(mode.stages) ? mode.stages : [];
+export function stagePoolText(mode: ModeRecord | null): string {
+  const stages = mode?.stages ?? [];
   if (stages.length > 1) return `战场随机（共${stages.length}张）`;
   return stages.length === 1 ? '战场固定' : '';
 }
 
-export function leaderRound(mode: unknown, pub: MatchPublic | null | undefined): number {
-  if (isRecord(mode) && isNum(mode.bossRound)) return mode.bossRound;
-  return pub?.lastRound ?? DEFAULT_BOSS_ROUND;
+export function leaderRound(mode: ModeRecord | null, pub: MatchPublic | null | undefined): number {
+  return mode?.bossRound ?? pub?.lastRound ?? DEFAULT_BOSS_ROUND;
 }
 
 export function leaderName(boss: BossRecord | null, enemy: EnemyRecord | null): string {

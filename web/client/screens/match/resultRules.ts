@@ -77,8 +77,8 @@ export function titleView(title: Rec | null, titles: unknown): TitleView | null 
 }
 
 /** Whole minutes of the match, or null when unknown or rounding to 0. */
-export function durationMinutes(ms: unknown): number | null {
-  if (!isNum(ms)) return null;
+export function durationMinutes(ms: number | null | undefined): number | null {
+  if (ms == null) return null;
   const minutes = Math.round(ms / MS_PER_MINUTE);
   return minutes === 0 ? null : minutes;
 }

@@ -3,7 +3,6 @@
 
 import type { UnitStatsPush, UnitStatsRecord } from '../../../shared/battlePushes.js';
 import { PHASE } from '../../../shared/constants.js';
-import { isInt } from '../../../shared/guards.js';
 import { fieldsOf, ownFieldId, type Side } from '../../../shared/match/fields.js';
 import type { NormalizedSp } from '../../../shared/match/normalize.js';
 import type { PlacementContext } from '../../../shared/match/placement.js';
@@ -142,8 +141,8 @@ export function acceptStats(push: UnitStatsPush, lastSeq: number): StatsAnswer |
 }
 
 /** The preparation statistics a card shows: the kept entry of this round, marked as such. */
-export function prepLive(answer: StatsAnswer | null, uid: unknown, round: unknown): Rec | null {
-  if (!answer || answer.round !== round || !isInt(uid)) return null;
+export function prepLive(answer: StatsAnswer | null, uid: number, round: number | undefined): Rec | null {
+  if (!answer || answer.round !== round) return null;
   const e = answer.byUid.get(uid);
   return e ? { ...e, src: 'prep' } : null;
 }

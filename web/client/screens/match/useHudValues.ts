@@ -3,7 +3,6 @@
 
 import { useEffect, useRef } from 'preact/hooks';
 import { PHASE } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
 import { activeBubbles } from '../../../shared/match/bubbles.js';
 import { ownFieldId } from '../../../shared/match/fields.js';
 import type { PublicPlayer } from '../../../shared/matchPublic.js';
@@ -28,11 +27,9 @@ export function useLiveLife(m: MatchModel) {
   const base = useRef<LiveBase | null>(null);
   const b = m.battleState;
   const cap = m.game.config?.lpCapPerRound ?? DEFAULT_LP_CAP;
-  const leakMap = isRecord(b?.leaks) ? b.leaks : null;
-  const leaks = ownLeaks(leakMap?.[ownFieldId(m.myId)], m.meP?.pendingLp);
+  const leaks = ownLeaks(b?.leaks?.[ownFieldId(m.myId)], m.meP?.pendingLp);
   const leaker = m.phase === PHASE.UNITE && m.pub?.unite?.leakers?.includes(m.myId) === true;
-  const uniteMap = isRecord(b?.uniteLeft) ? b.uniteLeft : null;
-  const localLeft = uniteMap ? (uniteMap[m.myId] ?? 0) : undefined;
+  const localLeft = b?.uniteLeft ? (b.uniteLeft[m.myId] ?? 0) : undefined;
   const lp = liveLp(base.current, {
     phase: m.phase,
     round: m.pub?.round,

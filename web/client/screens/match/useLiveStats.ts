@@ -18,7 +18,7 @@ export function prepUnit(L: Latest, resolved: ResolvedDetail | null): number | n
   if (!PREP_PHASES.has(m.phase) || !m.showPrep || !m.alive || !resolved?.piece) return null;
   if (resolved.type !== 'chess' && resolved.type !== 'token') return null;
   const uid = resolved.piece.uid;
-  return isInt(uid) && m.ctx.pieces.get(uid)?.area === 'board' ? uid : null;
+  return uid !== undefined && m.ctx.pieces.get(uid)?.area === 'board' ? uid : null;
 }
 
 export function useLiveStats(latest: { current: Latest }, resolved: ResolvedDetail | null): unknown {
@@ -56,7 +56,7 @@ export function useLiveStats(latest: { current: Latest }, resolved: ResolvedDeta
   const fieldId = field.fieldId;
   const pieceUid = resolved.piece?.uid;
   const unitId = resolved.unitId;
-  if (!isInt(unitId) && !isInt(pieceUid)) return null;
+  if (!isInt(unitId) && pieceUid === undefined) return null;
   return () => {
     const id = isInt(unitId) ? unitId : runner.unitIdOf(pieceUid, m.myId, fieldId);
     const e = id === null ? null : runner.unitStats(id, fieldId);

@@ -2,6 +2,7 @@
 // statistics, chosen skill and module, equipment, talents and the sell action.
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
+import type { Piece } from '../../../shared/matchPrivate.js';
 import { type ChessRecord, data, type GarrisonRecord, getChess } from '../../data.js';
 import {
   chessAvatarUrl,
@@ -45,10 +46,10 @@ export const sellPrice = (chess: ChessRecord): number => chess.sellPrice;
 
 export interface ChessDetailProps {
   chess: ChessRecord;
-  piece?: Rec | null;
+  piece?: Piece | null;
   snapHp?: unknown;
   editable?: boolean;
-  onSell?: ((piece: Rec, chess: ChessRecord) => void) | null;
+  onSell?: ((piece: Piece, chess: ChessRecord) => void) | null;
   bonds?: unknown;
   offBonds?: unknown;
   loadout?: unknown;
@@ -168,10 +169,8 @@ export function ChessDetail(p: ChessDetailProps) {
   const rec: Rec = lo?.record ?? chess;
   const golden = chess.isGolden || !!piece?.golden;
   const skill: Rec | null = lo?.skill ?? chess.skill;
-  const carried: unknown[] | null = piece
-    ? Array.isArray(piece.items)
-      ? piece.items
-      : []
+  const carried: readonly unknown[] | null = piece
+    ? (piece.items ?? [])
     : Array.isArray(p.unitItems)
       ? p.unitItems
       : null;

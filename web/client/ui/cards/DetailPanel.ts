@@ -1,5 +1,7 @@
 // The unit detail card's frame: the dock, the close button, the live source and its refresh, the
 // body for the resolved type, and the confirmations of the sell and destroy actions.
+
+import type { Piece } from '../../../shared/matchPrivate.js';
 import type { ChessRecord } from '../../data/chess.js';
 import type { ItemRecord } from '../../data/items.js';
 import { confirmDialog, type DialogOptions } from '../dialogs.js';
@@ -11,16 +13,13 @@ import { ChessDetail, sellPrice } from './ChessDetail.js';
 import { LIVE_PERIOD_MS, type LiveSource, readLive } from './live.js';
 import type { ResolvedDetail } from './resolve.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
-
 export interface DetailPanelProps {
   detail?: ResolvedDetail | null;
   editable?: boolean;
   snapHp?: unknown;
   onClose?: () => void;
-  onSell?: ((piece: Rec) => void) | null;
-  onDestroy?: ((piece: Rec) => void) | null;
+  onSell?: ((piece: Piece) => void) | null;
+  onDestroy?: ((piece: Piece) => void) | null;
   bonds?: unknown;
   offBonds?: unknown;
   loadout?: unknown;
@@ -32,7 +31,7 @@ export interface DetailPanelProps {
 
 /** Whether a sale may go ahead: an elite asks first, a normal operator goes at once. */
 export function confirmSell(
-  piece: Rec,
+  piece: Piece,
   chess: ChessRecord,
   ask: (o: DialogOptions) => Promise<boolean> = confirmDialog,
 ): Promise<boolean> {
@@ -46,14 +45,18 @@ export function confirmSell(
 }
 
 /** Sells after a question for an elite; a normal operator goes at once. */
-export async function sellFlow(piece: Rec, chess: ChessRecord, onSell: (piece: Rec) => void): Promise<void> {
+export async function sellFlow(
+  piece: Piece,
+  chess: ChessRecord,
+  onSell: (piece: Piece) => void,
+): Promise<void> {
   if (await confirmSell(piece, chess)) onSell(piece);
 }
 
 export async function destroyFlow(
-  piece: Rec,
+  piece: Piece,
   item: ItemRecord,
-  onDestroy: (piece: Rec) => void,
+  onDestroy: (piece: Piece) => void,
 ): Promise<void> {
   const ok = await confirmDialog({
     title: '销毁道具',
@@ -68,9 +71,9 @@ function Body({ p }: { p: DetailPanelProps }) {
   const d = p.detail!;
   const live = readLive(p.live);
   const piece = d.piece ?? null;
-  const onSell = p.onSell ? (pc: Rec, chess: ChessRecord) => void sellFlow(pc, chess, p.onSell!) : null;
+  const onSell = p.onSell ? (pc: Piece, chess: ChessRecord) => void sellFlow(pc, chess, p.onSell!) : null;
   const onDestroy = p.onDestroy
-    ? (pc: Rec, item: ItemRecord) => void destroyFlow(pc, item, p.onDestroy!)
+    ? (pc: Piece, item: ItemRecord) => void destroyFlow(pc, item, p.onDestroy!)
     : null;
   switch (d.type) {
     case 'chess':

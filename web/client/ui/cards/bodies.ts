@@ -2,6 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { isRecord, memberOf } from '../../../shared/guards.js';
 import { itemMergeNeed } from '../../../shared/match/placement.js';
+import type { Piece } from '../../../shared/matchPrivate.js';
 import { data, type EnemyRecord, type ItemRecord, type TokenRecord } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { Button } from '../components/button.js';
@@ -36,9 +37,9 @@ export const IMMUNITY = table({
 
 export interface ItemDetailProps {
   item: ItemRecord;
-  piece?: Rec | null;
+  piece?: Piece | null;
   editable?: boolean;
-  onDestroy?: ((piece: Rec, item: ItemRecord) => void) | null;
+  onDestroy?: ((piece: Piece, item: ItemRecord) => void) | null;
   offBonds?: unknown;
 }
 
@@ -133,7 +134,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
   const dmg = s.dmgType === null ? null : (DMG[s.dmgType] ?? null);
   const radius = s.rangeRadius ?? 0;
   const range = radius > 0 ? String(radius) : '近战';
-  const rows = abilityRows(enemy.abilities, isRecord(live) && live.silenced === true);
+  const rows = abilityRows(enemy.abilities, live?.silenced === true);
   const skull = html`<span class="dhead__glyph"><${GIcon} name="skull" /></span>`;
   return html`<div class="dbody dbody--enemy">
     <header class="dhead dhead--small">
@@ -185,7 +186,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
 
 export interface TokenDetailProps {
   token: TokenRecord;
-  piece?: Rec | null;
+  piece?: Piece | null;
   ownerId?: string | null;
   snapHp?: unknown;
   live?: LiveEntry | null;
@@ -210,6 +211,8 @@ export function TokenDetail({
   const skill =
     sk?.desc && !(typeof sk.skillId === 'string' && sk.skillId.startsWith(WITHDRAW_SKILL)) ? sk : null;
   const hint = piece ? summonDeployHint(token) : null;
+  // The piece records leave a summon's stack size as the server sent it.
+  const count = memberOf(piece, 'count');
   const target = html`<span class="dhead__glyph"><${GIcon} name="target" /></span>`;
   return html`<div class="dbody dbody--token">
     <header class="dhead dhead--small">
@@ -219,7 +222,7 @@ export function TokenDetail({
       <div class="dhead__col">
         <div class="dhead__chips">
           <span class="dtag">召唤物</span>
-          ${typeof piece?.count === 'number' && piece.count > 1 ? html`<span class="dtag">×${piece.count}</span>` : null}
+          ${typeof count === 'number' && count > 1 ? html`<span class="dtag">×${count}</span>` : null}
         </div>
         <h2 class="dhead__name">${token.name}</h2>
         <${HpBar} hp=${hpOf(live, snapHp)} />

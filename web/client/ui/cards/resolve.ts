@@ -1,13 +1,11 @@
 // What a tap asks the detail card to show, turned into the record the card draws.
-import { isInt, isRecord } from '../../../shared/guards.js';
+import { isInt, isRecord, type Rec } from '../../../shared/guards.js';
+import type { Piece } from '../../../shared/matchPrivate.js';
 import { type ChessRecord, data, type EnemyRecord, type ItemRecord, type TokenRecord } from '../../data.js';
-
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
 
 /** A piece index entry: the piece and where it lies (see `indexPieces`). */
 export interface PieceIndexEntry {
-  piece: Rec;
+  piece: Piece;
 }
 export type PieceIndex = ReadonlyMap<number, PieceIndexEntry>;
 
@@ -35,7 +33,7 @@ export interface ResolvedDetail {
   item?: ItemRecord;
   enemy?: EnemyRecord;
   token?: TokenRecord;
-  piece?: Rec | null;
+  piece?: Piece | null;
   unitId?: unknown;
   ownerId?: string | null;
   hint?: string | null;
@@ -68,20 +66,19 @@ function withRecord(
   return rec ? { type, [type]: rec, ...extra } : null;
 }
 
-function pieceOf(pieces: unknown, uid: unknown): Rec | null {
-  if (!isInt(uid) || !(pieces instanceof Map)) return null;
-  const entry = pieces.get(uid);
-  return isRecord(entry) && isRecord(entry.piece) ? entry.piece : null;
+// The uid comes from a tap or a battle unit, not from the piece index, so it is still checked.
+function pieceOf(pieces: PieceIndex | null | undefined, uid: unknown): Piece | null {
+  return isInt(uid) ? (pieces?.get(uid)?.piece ?? null) : null;
 }
 
 /** The chess id of the operator that owns a summon piece, or null. */
-export function tokenOwnerId(piece: unknown, pieces: unknown): string | null {
-  if (!isRecord(piece) || piece.kind !== 'token' || !isInt(piece.ownerUid)) return null;
+export function tokenOwnerId(piece: Piece | null, pieces: PieceIndex | null | undefined): string | null {
+  if (piece?.kind !== 'token' || piece.ownerUid === undefined) return null;
   const owner = pieceOf(pieces, piece.ownerUid);
-  return owner && owner.kind === 'chess' && typeof owner.id === 'string' ? owner.id : null;
+  return owner?.kind === 'chess' ? (owner.id ?? null) : null;
 }
 
-function resolveUnit(unit: Rec, pieces: unknown): ResolvedDetail | null {
+function resolveUnit(unit: Rec, pieces: PieceIndex | null | undefined): ResolvedDetail | null {
   const own = pieceOf(pieces, unit.uid);
   const unitId = unit.id;
   if (unit.side === 'enemy') return withRecord('enemy', unit.defId, { unitId });
@@ -100,7 +97,7 @@ function resolveUnit(unit: Rec, pieces: unknown): ResolvedDetail | null {
   return withRecord('enemy', unit.defId, { unitId });
 }
 
-export function resolveDetail(target: unknown, pieces: unknown): ResolvedDetail | null {
+export function resolveDetail(target: unknown, pieces: PieceIndex | null | undefined): ResolvedDetail | null {
   if (!isRecord(target)) return null;
   switch (target.kind) {
     case 'piece': {

@@ -1,7 +1,8 @@
 // Pure rules of the enemy and summon cards: ability lines under silence, a summon's variant for
 // its owner, and how a placed summon takes the field.
 import { SKILL_SUMMON_START_DEPLOY } from '../../../shared/constants.js';
-import { isRecord, type Rec } from '../../../shared/guards.js';
+import type { Rec } from '../../../shared/guards.js';
+import type { EnemyAbility } from '../../data/enemies.js';
 import type { TokenRecord } from '../../data/tokens.js';
 
 export interface AbilityRow {
@@ -9,11 +10,9 @@ export interface AbilityRow {
   off: boolean;
 }
 
-export function abilityRows(abilities: unknown, silenced: boolean): AbilityRow[] {
-  if (!Array.isArray(abilities)) return [];
+export function abilityRows(abilities: readonly EnemyAbility[], silenced: boolean): AbilityRow[] {
   return abilities.map((a) => {
     if (typeof a === 'string') return { text: a, off: false };
-    if (!isRecord(a)) return { text: '', off: false };
     const text = [a.textRaw, a.text].find((t): t is string => typeof t === 'string') ?? '';
     return { text, off: silenced && a.format === 'SILENCE' };
   });

@@ -1,7 +1,6 @@
 // The battle phases' layer of the HUD: the DP counter and the pills at the bottom centre, in the
 // server-run form (field switcher) or the client-run form (progress, watching pill, camera switch).
 
-import { isNum } from '../../../shared/guards.js';
 import { switcherLabel } from '../../../shared/match/fields.js';
 import type { CameraLayer, ProgressRow } from '../../../shared/match/watch.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
@@ -91,7 +90,7 @@ export function ProgressList({ list }: { list?: readonly ProgressRow[] | null })
         ${
           r.done
             ? html`<span aria-label="作战结束">✓</span>`
-            : isNum(r.killed) && isNum(r.total)
+            : r.killed !== null && r.total !== null
               ? html`<span>${r.killed}/${r.total}</span>`
               : html`<span>•••</span>`
         }

@@ -1,8 +1,8 @@
 // An item dropped on an operator that already carries two: what the replace dialog offers, and
 // the equip request once the player has picked the item to destroy.
-import { isInt, isRecord } from '../../../shared/guards.js';
+import { isInt } from '../../../shared/guards.js';
 import type { Intent } from '../../../shared/match/intent.js';
-import { recordLookup } from '../../../shared/match/values.js';
+import type { PieceEntry, PlacedPiece } from '../../../shared/match/placement.js';
 
 export interface ReplaceOption {
   uid: number;
@@ -22,51 +22,50 @@ export interface ReplaceRequest {
 export const FALLBACK_TARGET_NAME = '该干员';
 export const FALLBACK_ITEM_NAME = '装备';
 
-function pieceOf(ctx: unknown, uid: unknown): Record<string, unknown> | null {
-  const pieces = isRecord(ctx) ? ctx.pieces : null;
-  const entry = pieces instanceof Map && isInt(uid) ? pieces.get(uid) : null;
-  return isRecord(entry) && isRecord(entry.piece) ? entry.piece : null;
+/** The part of the placement context the dialog reads. */
+export interface ReplaceContext {
+  readonly pieces: ReadonlyMap<number, PieceEntry>;
 }
 
-const nameOf = (rec: Record<string, unknown> | null, fallback: string): string =>
-  typeof rec?.name === 'string' && rec.name !== '' ? rec.name : fallback;
+type NameLookup = (id: string) => { readonly name: string } | null;
 
-const idText = (v: unknown): string => (v == null ? '' : String(v));
+// The uids travel in the intent's free-form fields, so they are checked before the index is asked.
+function pieceOf(ctx: ReplaceContext | null | undefined, uid: unknown): PlacedPiece | null {
+  return isInt(uid) ? (ctx?.pieces.get(uid)?.piece ?? null) : null;
+}
+
+const nameOf = (rec: { readonly name: string } | null | undefined, fallback: string): string =>
+  rec?.name ? rec.name : fallback;
 
 export function replaceRequest(
-  ctx: unknown,
-  intent: unknown,
-  getChess?: unknown,
-  getItem?: unknown,
+  ctx: ReplaceContext | null | undefined,
+  intent: Intent,
+  getChess?: NameLookup,
+  getItem?: NameLookup,
 ): ReplaceRequest | null {
-  if (!isRecord(intent) || intent.t !== 'g.equip' || !intent.confirmReplace || !isRecord(intent.fields))
-    return null;
+  if (intent.t !== 'g.equip' || !intent.confirmReplace) return null;
   const target = pieceOf(ctx, intent.fields.targetUid);
   const item = pieceOf(ctx, intent.fields.itemUid);
   if (target?.kind !== 'chess' || item?.kind !== 'item') return null;
-  const carried = (Array.isArray(target.items) ? target.items : []).filter(
-    (it): it is Record<string, unknown> & { uid: number } => isRecord(it) && isInt(it.uid),
-  );
+  const carried = (target.items ?? []).filter((it): it is PlacedPiece => it.uid !== undefined);
   if (carried.length < 2) return null;
-  const chess = recordLookup(getChess);
-  const items = recordLookup(getItem);
-  const itemId = idText(item.id);
+  const targetId = target.id ?? '';
+  const itemId = item.id ?? '';
   return {
-    targetUid: target.uid as number,
-    targetId: idText(target.id),
-    targetName: nameOf(chess(idText(target.id)), FALLBACK_TARGET_NAME),
+    targetUid: target.uid,
+    targetId,
+    targetName: nameOf(getChess?.(targetId), FALLBACK_TARGET_NAME),
     golden: target.golden === true,
-    item: { uid: item.uid as number, id: itemId, name: nameOf(items(itemId), FALLBACK_ITEM_NAME) },
-    options: carried.map((it) => ({
-      uid: it.uid,
-      id: idText(it.id),
-      name: nameOf(items(idText(it.id)), idText(it.id)),
-    })),
+    item: { uid: item.uid, id: itemId, name: nameOf(getItem?.(itemId), FALLBACK_ITEM_NAME) },
+    options: carried.map((it) => {
+      const id = it.id ?? '';
+      return { uid: it.uid, id, name: nameOf(getItem?.(id), id) };
+    }),
   };
 }
 
-export function replaceIntent(intent: unknown, replaceUid: unknown): Intent {
-  const fields = isRecord(intent) && isRecord(intent.fields) ? intent.fields : {};
+export function replaceIntent(intent: Intent, replaceUid: unknown): Intent {
+  const { fields } = intent;
   const out: Record<string, unknown> = { itemUid: fields.itemUid, targetUid: fields.targetUid };
   if (isInt(replaceUid)) out.replaceUid = replaceUid;
   return { t: 'g.equip', fields: out };

@@ -24,15 +24,17 @@ export interface LiveLp {
   left: number | null;
 }
 
+/** The parsed match state the live life is computed from, with the page's own leak counts. */
 export interface LiveLpState {
-  phase?: unknown;
-  round?: unknown;
-  lp?: unknown;
+  phase?: string | null;
+  round?: number;
+  lp?: number;
+  /** The private record's statistics are not modelled by the push parser: checked here. */
   statsLeaks?: unknown;
-  leaks?: unknown;
-  cap?: unknown;
-  alive?: unknown;
-  uniteLeft?: unknown;
+  leaks?: number;
+  cap?: number;
+  alive?: boolean;
+  uniteLeft?: number | null;
 }
 
 /** A count as the rules read it: a finite number truncated, never below 0; anything else 0. */
@@ -65,8 +67,8 @@ export function uniteRemaining(local: unknown, server: unknown): number | null {
 
 export function liveLp(base: LiveBase | null | undefined, state: LiveLpState): LiveLp {
   const { phase, round, lp, leaks = 0, cap = DEFAULT_LP_CAP, alive = true, uniteLeft } = state;
-  if (!isNum(lp)) return { base: null, pending: 0, shown: null, unite: false, left: null };
-  if (typeof phase !== 'string' || !LEAK_PHASES.has(phase) || alive === false)
+  if (lp === undefined) return { base: null, pending: 0, shown: null, unite: false, left: null };
+  if (phase == null || !LEAK_PHASES.has(phase) || alive === false)
     return { base: null, pending: 0, shown: lp, unite: false, left: null };
   const sl = isNum(state.statsLeaks) ? state.statsLeaks : null;
   const held = base && base.round === round ? base : { round, lp, statsLeaks: sl };

@@ -1,10 +1,11 @@
 // The match information model: which bonds this match switches off and which operators it bans,
 // built once for the briefing, the draft's dialog and the in-match drawer alike.
 
-import { isRecord, isText } from '../../../shared/match/values.js';
+import { isText } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import type { BondRecord } from '../../data/bonds.js';
 import type { ChessLookup } from '../../data/chess.js';
+import type { ModeRecord } from '../../data/config.js';
 import { bannedPerBond, disabledBondSets } from '../match/bonds.js';
 
 export type BondState = 'off' | 'drawn';
@@ -22,15 +23,14 @@ export interface MatchInfoModel {
 export interface MatchInfoSources {
   bonds?: readonly BondRecord[];
   chess?: ChessLookup;
-  mode?: unknown;
+  mode?: ModeRecord | null;
 }
 
 export function matchInfoModel(
   pub: MatchPublic | null | undefined,
   sources: MatchInfoSources = {},
 ): MatchInfoModel {
-  const mode = isRecord(sources.mode) ? sources.mode : null;
-  const sets = disabledBondSets(pub, mode?.inactiveBondIds);
+  const sets = disabledBondSets(pub, sources.mode?.inactiveBondIds);
   const bonds = (sources.bonds ?? [])
     .map((b, i) => ({ b, i }))
     .sort((x, y) => x.b.bondOrder - y.b.bondOrder || x.b.identifier - y.b.identifier || x.i - y.i)

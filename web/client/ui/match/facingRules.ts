@@ -7,7 +7,8 @@ import { attackRangeGrid } from '../../../shared/loadoutRecord.js';
 import { type Dir, normDir } from '../../../shared/match/facings.js';
 import type { Intent } from '../../../shared/match/intent.js';
 import type { PlacementContext, PlacementResult } from '../../../shared/match/placement.js';
-import { isInt, isRecord, listOf, type Rec } from '../../../shared/match/values.js';
+import { isInt, isRecord } from '../../../shared/match/values.js';
+import type { Piece } from '../../../shared/matchPrivate.js';
 
 export const DIR_LABEL: Readonly<Record<Dir, string>> = Object.freeze({
   UP: '上',
@@ -77,9 +78,9 @@ export function previewGrid(
     | { getChess?: unknown; getToken?: unknown; getItem?: unknown; chessRecord?: unknown }
     | null
     | undefined,
-  piece: unknown,
+  piece: Piece | null | undefined,
 ): unknown[] | null {
-  if (!isRecord(piece) || !isRecord(lookups)) return null;
+  if (!piece || !lookups) return null;
   let grid: unknown = null;
   if (piece.kind === 'chess') {
     let rec = call(lookups.getChess, piece.id);
@@ -124,18 +125,18 @@ export function needsFacing(
 }
 
 /** The request that commits the direction step; the facing travels twice, both copies equal. */
-export function facingIntent(piece: unknown, target: unknown, facing: unknown): Intent {
+export function facingIntent(piece: Piece, target: unknown, facing: unknown): Intent {
   const dir = normDir(facing, 'RIGHT');
-  const p = isRecord(piece) ? piece : {};
   const t = isRecord(target) ? target : {};
-  if (p.kind === 'item') return { t: 'g.art', fields: { itemUid: p.uid, row: t.row, col: t.col, dir } };
-  return { t: 'g.move', fields: { uid: p.uid, to: { area: 'board', row: t.row, col: t.col, dir }, dir } };
+  if (piece.kind === 'item')
+    return { t: 'g.art', fields: { itemUid: piece.uid, row: t.row, col: t.col, dir } };
+  return { t: 'g.move', fields: { uid: piece.uid, to: { area: 'board', row: t.row, col: t.col, dir }, dir } };
 }
 
 function equippedSomewhere(ctx: PlacementContext, uid: number): boolean {
   for (const entry of ctx.pieces.values()) {
     if (entry.piece.kind !== 'chess') continue;
-    if (listOf(entry.piece.items).some((it) => isRecord(it) && it.uid === uid)) return true;
+    if ((entry.piece.items ?? []).some((it) => it.uid === uid)) return true;
   }
   return false;
 }
@@ -156,13 +157,13 @@ export function underframeActions(
   if (!ctx || !isInt(uid)) return null;
   const entry = ctx.pieces.get(uid);
   if (!entry) return null;
-  const piece: Rec = entry.piece;
+  const { piece } = entry;
   if (piece.kind === 'item')
     return itemDestroyable(ctx, uid) ? { retreat: false, sell: null, destroy: true } : null;
   if (piece.kind === 'token')
     return entry.area === 'board' ? { retreat: true, sell: null, destroy: false } : null;
   if (piece.kind === 'chess') {
-    const price = ctx.getChess(piece.id)?.sellPrice;
+    const price = ctx.getChess(piece.id ?? '')?.sellPrice;
     return {
       retreat: entry.area === 'board',
       sell: typeof price === 'number' && Number.isFinite(price) ? price : DEFAULT_SELL_PRICE,

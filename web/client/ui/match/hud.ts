@@ -14,6 +14,7 @@ import {
   roundHalfAway,
   safeGet,
 } from '../../../shared/match/values.js';
+import type { MatchPublic } from '../../../shared/matchPublic.js';
 import type { EnemyLookup, EnemyRecord } from '../../data/enemies.js';
 
 export { UF };
@@ -103,10 +104,10 @@ export function previewEnemyKey(event: unknown): string | null {
 }
 
 /** Distinct faction type ids of `m.public` `factions`, in order of first appearance. */
-export function factionTypes(factions: unknown): string[] {
+export function factionTypes(factions: MatchPublic['factions']): string[] {
   const seen = new Set<string>();
-  for (const f of listOf(factions)) {
-    const id = isText(f) ? f : isRecord(f) ? (f.type ?? f.id ?? f.key) : null;
+  for (const f of factions ?? []) {
+    const id = typeof f === 'string' ? f : (f.type ?? f.id ?? f.key);
     if (isNonEmptyText(id)) seen.add(id);
   }
   return [...seen];

@@ -71,7 +71,7 @@ export function foldCamera(s: {
   busy?: boolean;
   current?: unknown;
 }): CameraRequest | null {
-  if (!isRecord(s) || !s.ownPrep || s.pen || s.busy) return null;
+  if (!s.ownPrep || s.pen || s.busy) return null;
   const wanted = prepCameraFor(s.pub, s.myId, Boolean(s.folded));
   const cur = isRecord(s.current) ? s.current : null;
   const curShop = cur && isRecord(cur.opts) && cur.opts.shop !== undefined ? cur.opts.shop !== false : true;
