@@ -36,43 +36,76 @@ function visited(b: Battle, keys: ReadonlySet<number>): Unit[] {
 
 type Change = (b: Battle, units: Unit[]) => unknown;
 
+/** Changes of who stands where, each of which the index must follow. */
+const CHANGES: [string, Change][] = [
+  ['nothing', () => {}],
+  ['a relocation', (b, [a]) => b.relocate(a!, 12, 5)],
+  ['a move-redeploy', (b, [, c]) => b.moveRedeploy(c!, 9, 1)],
+  ['a death', (b, [a]) => b.kill(a!)],
+  ['a retreat', (b, [, c]) => b.retreat(c!)],
+  [
+    'a retreat and a deployment elsewhere',
+    (b, [a]) => {
+      b.retreat(a!);
+      b.redeploy(a!, { tile: [12, 5] });
+    },
+  ],
+  ['a summon joining the list', (b) => b.spawnToken('p', WOLF, 12, 2)],
+  [
+    'two summons on one tile row',
+    (b) => {
+      b.spawnToken('p', WOLF, 12, 1);
+      b.spawnToken('p', WOLF, 9, 0);
+    },
+  ],
+  [
+    'a relocation after a summon',
+    (b, [, , d]) => {
+      b.spawnToken('p', WOLF, 12, 4);
+      b.relocate(d!, 12, 3);
+    },
+  ],
+];
+
+/** What the range query lists, by a walk over the whole list. */
+const inGridScanned = (b: Battle, u: Unit): Unit[] => {
+  const keys = u.rangeKeySet ?? new Set(u.rangeKeys ?? []);
+  return b.allyUnits.filter(
+    (a) =>
+      a.alive &&
+      a.deployed &&
+      !a.hidden &&
+      a.kind !== 'device' &&
+      keys.has(key(a.tileR, a.tileC)) &&
+      (a === u || !a.flags.isolated),
+  );
+};
+
 describe('allies by tile', () => {
-  it.each<[string, Change]>([
-    ['nothing', () => {}],
-    ['a relocation', (b, [a]) => b.relocate(a!, 12, 5)],
-    ['a move-redeploy', (b, [, c]) => b.moveRedeploy(c!, 9, 1)],
-    ['a death', (b, [a]) => b.kill(a!)],
-    ['a retreat', (b, [, c]) => b.retreat(c!)],
-    [
-      'a retreat and a deployment elsewhere',
-      (b, [a]) => {
-        b.retreat(a!);
-        b.redeploy(a!, { tile: [12, 5] });
-      },
-    ],
-    ['a summon joining the list', (b) => b.spawnToken('p', WOLF, 12, 2)],
-    [
-      'two summons on one tile row',
-      (b) => {
-        b.spawnToken('p', WOLF, 12, 1);
-        b.spawnToken('p', WOLF, 9, 0);
-      },
-    ],
-    [
-      'a relocation after a summon',
-      (b, [, , d]) => {
-        b.spawnToken('p', WOLF, 12, 4);
-        b.relocate(d!, 12, 3);
-      },
-    ],
-  ])('after %s the index finds what a scan finds, in list order', (_what, change) => {
-    const b = field();
-    // Queried once before the change, so that a stale index would be the one answering after it.
-    expect(visited(b, ROWS_9_12)).toEqual(scanned(b, ROWS_9_12));
-    change(b, [...b.allyUnits]);
-    for (const keys of [ROWS_9_12, FEW, new Set<number>()])
-      expect(visited(b, keys)).toEqual(scanned(b, keys));
-  });
+  it.each<[string, Change]>(CHANGES)(
+    'after %s the index finds what a scan finds, in list order',
+    (_what, change) => {
+      const b = field();
+      // Queried once before the change, so that a stale index would be the one answering after it.
+      expect(visited(b, ROWS_9_12)).toEqual(scanned(b, ROWS_9_12));
+      change(b, [...b.allyUnits]);
+      for (const keys of [ROWS_9_12, FEW, new Set<number>()])
+        expect(visited(b, keys)).toEqual(scanned(b, keys));
+    },
+  );
+
+  it.each<[string, Change]>(CHANGES)(
+    'after %s every range lists the allies a scan of the list finds',
+    (_what, change) => {
+      const b = field();
+      const ranged = () => b.allyUnits.filter((u) => u.alive && u.deployed && (u.rangeKeys?.length ?? 0) > 0);
+      for (const u of ranged()) b.alliesInGrid(u);
+      change(b, [...b.allyUnits]);
+      b.addBuff(b.allyUnits[b.allyUnits.length - 1]!, { key: 'test:iso', flags: { isolated: true } });
+      expect(ranged().length).toBeGreaterThan(0);
+      for (const u of ranged()) expect(b.alliesInGrid(u)).toEqual(inGridScanned(b, u));
+    },
+  );
 
   it('a visit that moves a later ally onto the tiles is followed as a plain walk would', () => {
     const b = field();

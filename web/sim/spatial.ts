@@ -3,7 +3,7 @@
  * Result orders are part of the contract: content iterates them and draws per target.
  */
 
-import { eachAllyOnKeys, type TileKeys } from './allyTiles.js';
+import { alliesOnKeys, eachAllyOnKeys, type TileKeys } from './allyTiles.js';
 import type { EngineBattle } from './battleCore.js';
 import { tileKey } from './battleUtil.js';
 import { bodyInKeys, bodyInRadius, positionKey } from './body.js';
@@ -172,12 +172,18 @@ export const allySelectable = (a: Unit | null | undefined, by: Unit | null = nul
   !!a && (a === by || !a.flags.isolated);
 
 export function alliesInGrid(b: EngineBattle, u: Unit): Unit[] {
-  const keys: { has(k: number): boolean } | null =
-    u.rangeKeySet ?? (u.rangeKeys ? new Set(u.rangeKeys) : null);
+  const keys: TileKeys | null = u.rangeKeySet ?? (u.rangeKeys ? new Set(u.rangeKeys) : null);
   if (!keys) return [];
-  return b.allyUnits.filter(
-    (a) => isFieldAlly(a) && keys.has(tileKey(a.tileR, a.tileC)) && allySelectable(a, u),
-  );
+  // The tile index gives every ally of the list standing on the keys, in list order; the test keeps
+  // of them what a walk of the whole list would keep.
+  const out = alliesOnKeys(b._allyTiles, b.allyUnits, keys, []);
+  let n = 0;
+  for (let i = 0; i < out.length; i++) {
+    const a = out[i]!;
+    if (isFieldAlly(a) && keys.has(tileKey(a.tileR, a.tileC)) && allySelectable(a, u)) out[n++] = a;
+  }
+  while (out.length > n) out.pop();
+  return out;
 }
 
 export function allies(b: EngineBattle, ownerId: unknown = null): Unit[] {

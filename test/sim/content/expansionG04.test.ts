@@ -59,6 +59,7 @@ checkGroup({
     'N4',
     'enemiesInGrid',
     'whileOn',
+    'SelectableAllies',
     'autoCast',
     'permBuff',
     'elementHit',

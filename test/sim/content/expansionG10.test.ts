@@ -67,6 +67,7 @@ checkGroup({
     'elementHit',
     'burstDamageUp',
     'whileOn',
+    'SelectableAllies',
     'summonToken',
     'absoluteRangeKeys',
     'canTargetEnemy',

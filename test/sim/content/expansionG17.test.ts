@@ -49,6 +49,7 @@ import { stepUntil } from '../../support/skillScenario.js';
 
 /** The group's names of the helper library: its files import no other. */
 const G17_NAMES = [
+  'SelectableAllies',
   'num',
   'mods',
   'talent',

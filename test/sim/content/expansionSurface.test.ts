@@ -108,6 +108,7 @@ const OWN = [
   'leaderOf',
   'opsOf',
   'isTok',
+  'SelectableAllies',
 ];
 
 /** The names the expansion group files import. */
@@ -184,9 +185,9 @@ const GROUP_NAMES = [
 ];
 
 describe('common import surface', () => {
-  it('exports exactly the 101 names of the library', () => {
+  it('exports exactly the 102 names of the library', () => {
     expect(PASSED).toHaveLength(28);
-    expect(OWN).toHaveLength(73);
+    expect(OWN).toHaveLength(74);
     expect(Object.keys(common).sort()).toEqual([...PASSED, ...OWN].sort());
     const unbound = Object.entries(common).filter(([, v]) => v === undefined);
     expect(unbound).toEqual([]);

@@ -112,4 +112,5 @@ export {
   lowHpHealUp,
   moduleRangeUp,
 } from './common/riders.js';
+export { SelectableAllies } from './common/selectableAllies.js';
 export { bstate, isTok, leaderOf, opsOf } from './common/state.js';

@@ -159,7 +159,10 @@ function installDreams(battle: BattleApi, unit: Unit, t0: Rec, scale: () => numb
   );
   whileOn(battle, unit, DREAM_PERIOD_S, () => {
     const amount = unit.s.atk * num(t0.damage_atk_scale) * scale();
-    for (const e of [...battle.enemies]) {
+    // Damage may spawn (the list grows) but never compacts the list: the enemies listed now are those walked.
+    const enemies = battle.enemies;
+    for (let i = 0, n = enemies.length; i < n; i++) {
+      const e = enemies[i]!;
       if (!e.alive || e.hidden || !asleep(e)) continue;
       battle.dealDamage(unit, e, { amount, type: 'arts', tags: ['talent', 'deirebanDream'] });
     }

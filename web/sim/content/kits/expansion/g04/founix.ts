@@ -23,6 +23,7 @@ import {
   nationOf,
   num,
   on,
+  SelectableAllies,
   selectedId,
   skillGrid,
   talent,
@@ -92,10 +93,11 @@ export const founix: KitBuilder = (bb, chess, def): Kit => {
 
   const nationAura = (battle: BattleApi, unit: Unit): void => {
     if (!(peakAtk > 0)) return;
-    whileOn(battle, unit, AURA_IV, () => {
-      for (const a of battle.alliesFor(unit))
-        if (isOp(a) && nationOf(a) === NATION) founixPeak(battle, a, 'founix:peak', peakAtk, peakHp);
-    });
+    const nation = new SelectableAllies((a) => isOp(a) && nationOf(a) === NATION);
+    const peak = (a: Unit): void => {
+      founixPeak(battle, a, 'founix:peak', peakAtk, peakHp);
+    };
+    whileOn(battle, unit, AURA_IV, () => nation.each(battle, unit, peak));
   };
 
   const healPerAttackHit = (battle: BattleApi, unit: Unit): void => {

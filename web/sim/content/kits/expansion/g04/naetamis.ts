@@ -21,6 +21,7 @@ import {
   num,
   on,
   parseN,
+  SelectableAllies,
   selectedId,
   skillGrid,
   talent,
@@ -222,6 +223,7 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const notes = (battle: BattleApi, unit: Unit): void => {
+    const prozeil = new SelectableAllies(isProzeil);
     battle.on(
       'attack',
       (ctx) => {
@@ -233,8 +235,9 @@ export const naetamis: KitBuilder = (bb, chess, def): Kit => {
       const n = pruneNotes(battle, unit);
       if (n === 0 || !(defRatio > 0 || resRatio > 0)) return;
       const m = mods({ defIgnorePct: n * defRatio, resIgnorePct: n * resRatio });
-      for (const a of battle.alliesFor(unit))
-        if (isProzeil(a)) battle.addBuff(a, { key: 'naetamis:notes', duration: NOTES_DUR_S, mods: m });
+      prozeil.each(battle, unit, (a) => {
+        battle.addBuff(a, { key: 'naetamis:notes', duration: NOTES_DUR_S, mods: m });
+      });
     });
   };
 

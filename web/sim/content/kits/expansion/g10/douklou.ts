@@ -205,9 +205,14 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
     const prob = num(t0.prob);
     const seen = new Map<Unit, number>();
     pollMaps.set(unit, seen);
+    const present = new Set<Unit>();
     whileOn(battle, unit, DOUKLOU_POLL, () => {
-      const present = new Set<Unit>();
-      for (const e of [...battle.enemies]) {
+      present.clear();
+      // Hits and statuses may spawn (the list grows) but never compact the list: the enemies listed
+      // now are those walked.
+      const enemies = battle.enemies;
+      for (let i = 0, n = enemies.length; i < n; i++) {
+        const e = enemies[i]!;
         if (!e.alive) {
           seen.delete(e);
           continue;
@@ -222,7 +227,8 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
           battle.applyStatus(e, 'palsy', { value: 1, source: unit });
       }
       // Dead and leaked enemies leave the list without being seen dead here.
-      for (const e of [...seen.keys()]) if (!present.has(e)) seen.delete(e);
+      for (const e of seen.keys()) if (!present.has(e)) seen.delete(e);
+      present.clear();
     });
   };
 

@@ -7,7 +7,16 @@
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
-import { type ChessRecord, lazySkills, live, mods, num, talent, whileOn } from '../common.js';
+import {
+  type ChessRecord,
+  lazySkills,
+  live,
+  mods,
+  num,
+  SelectableAllies,
+  talent,
+  whileOn,
+} from '../common.js';
 import { reached } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
@@ -248,12 +257,18 @@ export const geithim: KitBuilder = (bb, chess, def): Kit => {
   const squadDef = num(t1.def);
   const squadTalent = (battle: BattleApi, unit: Unit): void => {
     const bonus = mods({ aspd: squadAspd, defPct: squadDef });
+    const members = new SelectableAllies(inSquad);
+    const squad: Unit[] = [];
+    const join = (a: Unit): void => {
+      squad.push(a);
+    };
     whileOn(battle, unit, TEAM_IV, () => {
       if (!(squadAspd > 0) && !(squadDef > 0)) return;
-      const squad = battle.alliesFor(unit).filter(inSquad);
-      if (squad.length < SQUAD_SIZE) return;
-      for (const a of squad)
-        battle.addBuff(a, { key: 'geithim:team', duration: TEAM_DUR, mods: bonus, tags: TALENT_TAGS });
+      members.each(battle, unit, join);
+      if (squad.length >= SQUAD_SIZE)
+        for (const a of squad)
+          battle.addBuff(a, { key: 'geithim:team', duration: TEAM_DUR, mods: bonus, tags: TALENT_TAGS });
+      squad.length = 0;
     });
   };
 

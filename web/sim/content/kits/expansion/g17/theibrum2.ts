@@ -20,6 +20,7 @@ import {
   moduleBb,
   num,
   on,
+  SelectableAllies,
   selectedId,
   talent,
   traitBb,
@@ -85,11 +86,12 @@ export const theibrum2: KitBuilder = (bb, chess, def): Kit => {
 
   const aura = (battle: BattleApi, unit: Unit): void => {
     if (!(curve.base > 0)) return;
+    const guarded = new SelectableAllies();
     whileOn(battle, unit, AURA_IV, () => {
       const mul = running(unit, THEIBRUM2_S3) ? talentScale : 1;
-      for (const a of battle.alliesFor(unit)) {
+      guarded.each(battle, unit, (a) => {
         if (on(a) && inRangeOf(unit, a)) protectAura(battle, unit, a, protectionAt(curve, a.hpRatio) * mul);
-      }
+      });
     });
   };
 

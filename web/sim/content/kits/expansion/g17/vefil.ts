@@ -4,7 +4,14 @@
  * activates the feeding devices on the field, her third hands out a self-upgrading platform. Her
  * second talent protects her, and the ranged operators once a ranged enemy lives, and gives them SP.
  */
-import type { BattleApi, BuffKey, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -14,6 +21,7 @@ import {
   num,
   on,
   releaseSkillSummon,
+  SelectableAllies,
   selectedId,
   talent,
   whileOn,
@@ -68,18 +76,35 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     const rangedFoe = (): boolean => battle.enemies.some((e) => e.alive && isRangedEnemy(e));
     const rangedOps = (): Unit[] =>
       battle.alliesFor(unit).filter((a) => a !== unit && on(a) && isRangedOp(a));
+    // Each protection's one record, for every unit it reaches: the buffs share it, and nothing writes to it.
+    const plainBuff: BuffDescriptor = {
+      key: VEFIL_T2,
+      duration: AURA_DUR,
+      mods: drToTaken(plain),
+      source: unit,
+    };
+    const raisedBuff: BuffDescriptor = {
+      key: VEFIL_T2_RANGED,
+      duration: AURA_DUR,
+      mods: drToTaken(raised),
+      source: unit,
+    };
+    const covered = new SelectableAllies();
+    const raise = (a: Unit): void => {
+      if (a !== unit && on(a) && isRangedOp(a)) battle.addBuff(a, raisedBuff);
+    };
     whileOn(battle, unit, AURA_IV, () => {
-      const put = (a: Unit, key: BuffKey, dr: number): void => {
-        battle.addBuff(a, { key, duration: AURA_DUR, mods: drToTaken(dr), source: unit });
-      };
       if (!rangedFoe()) {
         battle.removeBuff(unit, VEFIL_T2_RANGED);
-        if (plain > 0) put(unit, VEFIL_T2, plain);
+        if (plain > 0) battle.addBuff(unit, plainBuff);
         return;
       }
       // The raised protection takes the plain one's place at once: the two never stand together.
       battle.removeBuff(unit, VEFIL_T2);
-      if (raised > 0) for (const a of [unit, ...rangedOps()]) put(a, VEFIL_T2_RANGED, raised);
+      if (raised > 0) {
+        battle.addBuff(unit, raisedBuff);
+        covered.each(battle, unit, raise);
+      }
     });
     battle.every(
       spEvery,

@@ -7,6 +7,7 @@
  */
 import {
   type BattleApi,
+  type BuffDescriptor,
   type Kit,
   type KitBuilder,
   type Pair,
@@ -15,19 +16,7 @@ import {
   type Unit,
   unitsInGrid,
 } from '../../../../contract/index.js';
-import {
-  AROUND8,
-  COLS,
-  lazySkills,
-  mods,
-  num,
-  on,
-  opsOf,
-  skillGrid,
-  talent,
-  traitBb,
-  whileOn,
-} from '../common.js';
+import { COLS, lazySkills, mods, num, on, opsOf, skillGrid, talent, traitBb, whileOn } from '../common.js';
 import { refreshedAura } from './aura.js';
 import { VAFAE_FLAG_DUR, VAFAE_FLAG_IV, VAFAE_SPEAR_RADIUS } from './constants.js';
 import { dpGain } from './dpGain.js';
@@ -85,6 +74,18 @@ function flagHolder(battle: BattleApi, unit: Unit, grid: readonly Pair[] | null)
     if (!best || a.hpRatio < best.hpRatio) best = a;
   }
   return best;
+}
+
+/**
+ * Whether board key `k` names one of the eight tiles around the unit's tile: a key off the board
+ * names none, and a key is read back as the one tile it stands for.
+ */
+function besideTile(unit: Unit, k: number): boolean {
+  if (!(k >= 0 && k < ROWS * COLS)) return false;
+  const r = Math.floor(k / COLS);
+  const dr = r - unit.tileR;
+  const dc = k - r * COLS - unit.tileC;
+  return dr >= -1 && dr <= 1 && dc >= -1 && dc <= 1 && (dr !== 0 || dc !== 0);
 }
 
 export const vafae: KitBuilder = (bb, chess, def): Kit => {
@@ -170,18 +171,27 @@ export const vafae: KitBuilder = (bb, chess, def): Kit => {
   const banner = (battle: BattleApi, unit: Unit): void => {
     if (allyAspd === 0 && enemyAspd === 0) return;
     refreshedAura(battle, unit, () => {
-      const around = new Set<number>();
-      for (const [dr, dc] of AROUND8) {
-        const r = unit.tileR + dr;
-        const c = unit.tileC + dc;
-        if (r >= 0 && r < ROWS && c >= 0 && c < COLS) around.add(r * COLS + c);
-      }
+      // One record a pulse for every unit it reaches: the buffs share it, and nothing writes to it.
+      const allyBuff: BuffDescriptor = {
+        key: BANNER_ALLY,
+        duration: VAFAE_FLAG_DUR,
+        mods: mods({ aspd: allyAspd }),
+      };
+      const enemyBuff: BuffDescriptor = {
+        key: BANNER_ENEMY,
+        duration: VAFAE_FLAG_DUR,
+        mods: mods({ aspd: enemyAspd }),
+      };
       for (const a of opsOf(battle, unit.ownerId))
-        if (on(a) && around.has(a.tileR * COLS + a.tileC))
-          battle.addBuff(a, { key: BANNER_ALLY, duration: VAFAE_FLAG_DUR, mods: mods({ aspd: allyAspd }) });
-      for (const e of [...battle.enemies])
-        if (e.alive && around.has(Math.round(e.y) * COLS + Math.round(e.x)))
-          battle.addBuff(e, { key: BANNER_ENEMY, duration: VAFAE_FLAG_DUR, mods: mods({ aspd: enemyAspd }) });
+        if (on(a) && besideTile(unit, a.tileR * COLS + a.tileC)) battle.addBuff(a, allyBuff);
+      // Adding a buff spawns no enemy and the list is compacted only between phases: the enemies
+      // listed now are those walked.
+      const enemies = battle.enemies;
+      for (let i = 0, n = enemies.length; i < n; i++) {
+        const e = enemies[i]!;
+        if (e.alive && besideTile(unit, Math.round(e.y) * COLS + Math.round(e.x)))
+          battle.addBuff(e, enemyBuff);
+      }
     });
   };
 

@@ -57,7 +57,11 @@ export function flagAura(battle: BattleApi, unit: Unit): void {
   const flag = flagOf(unit);
   if (!flag) return;
   const value = num(unit.skill?.bb['debuff.damage_scale'], DEFAULT_FRAGILE);
-  for (const e of [...battle.enemies]) {
+  // The list only grows while a status is applied (its hooks may spawn) and is compacted between
+  // phases: the enemies listed now are those walked.
+  const enemies = battle.enemies;
+  for (let i = 0, n = enemies.length; i < n; i++) {
+    const e = enemies[i]!;
     if (!e.alive || e.hidden) continue;
     if (Math.abs(Math.round(e.y) - flag.r) > FIELD_REACH_TILES) continue;
     if (Math.abs(Math.round(e.x) - flag.c) > FIELD_REACH_TILES) continue;
