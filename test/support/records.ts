@@ -2,7 +2,7 @@
 // fails the test at once instead of reaching a reader in a shape the page never hands out.
 
 import { parseTable, type TableParser } from '../../web/client/data/table.js';
-import { PAGE_TABLES } from '../../web/client/data/tables.js';
+import { PAGE_DOCUMENTS, PAGE_TABLES } from '../../web/client/data/tables.js';
 import { buildIndex } from '../../web/client/dataStore.js';
 
 type Tables = typeof PAGE_TABLES;
@@ -25,3 +25,13 @@ export const parsedList = <K extends keyof Tables>(name: K, raw: unknown): Recor
 /** One parsed record under its id. */
 export const parsedRecord = <K extends keyof Tables>(name: K, id: string, raw: object): RecordOf<K> =>
   parsedTable(name, { [id]: raw }).get(id)!;
+
+type Documents = typeof PAGE_DOCUMENTS;
+
+/** A raw document (the configuration, the draft cards, the factions, an art manifest), parsed. */
+export function parsedDocument<K extends keyof Documents>(name: K, raw: unknown): ReturnType<Documents[K]> {
+  const problems: string[] = [];
+  const doc = PAGE_DOCUMENTS[name](raw, (t) => problems.push(t)) as ReturnType<Documents[K]>;
+  if (problems.length) throw new Error(`bad fixture: ${problems.join('; ')}`);
+  return doc;
+}

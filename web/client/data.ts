@@ -26,6 +26,30 @@ import type { ChessRecord } from './data/chess.js';
 import type { ItemRecord } from './data/items.js';
 
 export type { BandRecord, BondRecord, BossRecord, ChessRecord, ConfigRecord, ItemRecord, ModeRecord };
+
+import type {
+  BountyCardRecord,
+  ChoiceFamilyRecord,
+  ChoicesRecord,
+  TacticCardRecord,
+} from './data/choices.js';
+import type { EffectRecord } from './data/effects.js';
+import type { FactionsRecord, FactionTypeRecord } from './data/factions.js';
+import type { AssetManifest, LocalArtManifest } from './data/manifests.js';
+
+export { cardOf } from './data/choices.js';
+export { factionTypeOf } from './data/factions.js';
+export type {
+  AssetManifest,
+  BountyCardRecord,
+  ChoiceFamilyRecord,
+  ChoicesRecord,
+  EffectRecord,
+  FactionsRecord,
+  FactionTypeRecord,
+  LocalArtManifest,
+  TacticCardRecord,
+};
 export { modeOf };
 
 export const data: DataStore<typeof PAGE_TABLES, typeof PAGE_DOCUMENTS> = createDataStore({
@@ -44,6 +68,9 @@ export const getBoss = (id: unknown): BossRecord | null => data.lookup('bosses',
 export const getStage = (id: unknown) => data.lookup('stages', id);
 export const getToken = (id: unknown) => data.lookup('tokens', id);
 export const getConfig = (): ConfigRecord | null => data.get('config');
+export const getEffect = (id: unknown): EffectRecord | null => data.lookup('effects', id);
+export const getChoices = (): ChoicesRecord | null => data.get('choices');
+export const getFactions = (): FactionsRecord | null => data.get('factions');
 
 export const getMode = (modeId: unknown): ModeRecord | null => modeOf(getConfig(), modeId);
 

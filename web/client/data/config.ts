@@ -3,8 +3,8 @@
 // on the record for the readers that still take the configuration as it comes.
 import { isObjectOrArray, type Rec } from '../../shared/guards.js';
 import { buildIndex } from '../dataStore.js';
-import { BadRecord, intOr, listOf, member, numberOr, recordOr, textList, textOr } from './fields.js';
-import { parseTable, type TableParser, type Warn } from './table.js';
+import { intOr, listOf, member, numberOr, recordOr, textList, textOr } from './fields.js';
+import { documentMember, parseTable, type TableParser, type Warn } from './table.js';
 
 export interface ModeRecord {
   readonly modeId: string;
@@ -76,16 +76,8 @@ function numberMap(raw: Rec, key: string): Readonly<Record<string, number>> {
 /** The configuration document; one that is not a record reads as one without modes. */
 export function parseConfig(raw: unknown, warn: Warn): ConfigRecord {
   const doc: Rec = isObjectOrArray(raw) && !Array.isArray(raw) ? raw : {};
-  // A bad member costs only itself: it takes its default and is reported once.
-  function read<T>(key: string, parse: () => T, fallback: T): T {
-    try {
-      return parse();
-    } catch (err) {
-      if (!(err instanceof BadRecord)) throw err;
-      warn(`[data] config ${key}: ${err.message}; default used`);
-      return fallback;
-    }
-  }
+  const read = <T>(key: string, parse: () => T, fallback: T): T =>
+    documentMember('config', key, parse, fallback, warn);
   const source = member(doc, 'modes') ?? member(doc, 'modeDataDict');
   const modes: Record<string, ModeRecord> = Object.create(null);
   if (isObjectOrArray(source))

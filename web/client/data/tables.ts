@@ -4,8 +4,12 @@ import { parseBand } from './bands.js';
 import { parseBond } from './bonds.js';
 import { parseBoss } from './bosses.js';
 import { parseChess } from './chess.js';
+import { parseChoices } from './choices.js';
 import { parseConfig } from './config.js';
+import { parseEffect } from './effects.js';
+import { parseFactions } from './factions.js';
 import { parseItem } from './items.js';
+import { parseAssetManifest, parseLocalArtManifest } from './manifests.js';
 
 export const PAGE_TABLES = Object.freeze({
   chess: parseChess,
@@ -13,8 +17,15 @@ export const PAGE_TABLES = Object.freeze({
   items: parseItem,
   bands: parseBand,
   bosses: parseBoss,
+  // The draft cards' effects.
+  effects: parseEffect,
 });
 
 export const PAGE_DOCUMENTS = Object.freeze({
   config: parseConfig,
+  // The draft cards, the enemy factions and the two art manifests.
+  choices: parseChoices,
+  factions: parseFactions,
+  assets: parseAssetManifest,
+  local: parseLocalArtManifest,
 });

@@ -1,8 +1,8 @@
 // The item, enemy and summon bodies of the detail card.
 import type { ComponentChildren } from 'preact';
-import { isRecord, memberOf } from '../../../shared/guards.js';
+import { isRecord } from '../../../shared/guards.js';
 import { itemMergeNeed } from '../../../shared/match/placement.js';
-import { data, type ItemRecord } from '../../data.js';
+import { data, factionTypeOf, type ItemRecord } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { Button } from '../components/button.js';
 import { TierChip } from '../components/tier.js';
@@ -142,8 +142,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
   const s: Rec = isRecord(enemy.stats) ? enemy.stats : enemy;
   const m = data.get('assets');
   const rank = typeof enemy.rank === 'string' && RANK[enemy.rank] ? enemy.rank : 'NORMAL';
-  const types = memberOf(data.get('factions'), 'types');
-  const factions: Rec = isRecord(types) ? types : {};
+  const factions = data.get('factions');
   const immune = immunityTexts(s, enemy);
   const atk = liveStat(live, 'atk', numStatOf(s, 'atk'));
   const dmg = typeof s.dmgType === 'string' ? (DMG[s.dmgType] ?? null) : null;
@@ -167,7 +166,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
         ${
           factionTypes(enemy).length > 0
             ? html`<p class="dfactions">${factionTypes(enemy).map((t) => {
-                const f = isRecord(factions[t]) ? factions[t] : null;
+                const f = factionTypeOf(factions, t);
                 return html`<span class="dchip"><${Img} src=${factionIconUrl(m, f?.icon)} class="dchip__icon" />${f?.name ?? t}</span>`;
               })}</p>`
             : null

@@ -1,12 +1,16 @@
 // The match screens' data hook: every file of a match, with synchronous keyed lookups.
 import { useMemo } from 'preact/hooks';
 import {
+  type AssetManifest,
   type BandRecord,
   type BondRecord,
   type BossRecord,
   type ChessRecord,
+  type ChoicesRecord,
   type ConfigRecord,
   data,
+  type EffectRecord,
+  type FactionsRecord,
   type ItemRecord,
   useData,
 } from '../../data.js';
@@ -34,8 +38,7 @@ type Lookup = (id: unknown) => any;
 
 export interface GameLookups {
   ready: boolean;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  m: any;
+  m: AssetManifest | null;
   config: ConfigRecord | null;
   chess: (id: unknown) => ChessRecord | null;
   bond: (id: unknown) => BondRecord | null;
@@ -45,12 +48,10 @@ export interface GameLookups {
   boss: (id: unknown) => BossRecord | null;
   stage: Lookup;
   token: Lookup;
-  effect: Lookup;
+  effect: (id: unknown) => EffectRecord | null;
   garrison: Lookup;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  factions: any;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  choices: any;
+  factions: FactionsRecord | null;
+  choices: ChoicesRecord | null;
   list: typeof data.list;
 }
 
@@ -71,7 +72,7 @@ export function makeLookups(ready = true): GameLookups {
     boss: (id) => (id == null ? null : data.lookup('bosses', String(id))),
     stage: reader('stages'),
     token: reader('tokens'),
-    effect: reader('effects'),
+    effect: (id) => (id == null ? null : data.lookup('effects', String(id))),
     garrison: reader('garrisons'),
     factions: data.get('factions') ?? null,
     choices: data.get('choices') ?? null,
