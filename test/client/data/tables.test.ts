@@ -184,6 +184,8 @@ describe('the modes of the configuration', () => {
       { inactiveBondIds: [null] },
       'inactiveBondIds is not a list of texts',
     ],
+    ['a round that is a number', { rounds: { '3': 45 } }, 'round 3 is not a record'],
+    ['a round length that is a text', { rounds: { '3': { prepTime: '45' } } }, 'prepTime is not a number'],
   ])('skips a mode with %s, with one warning', async (_label, bad, problem) => {
     const { config, warnings } = await loadConfig({ lpCapPerRound: 10, modes: { ok: { code: 'A' }, bad } });
     expect(warnings).toEqual([`[data] modes bad: ${problem}; skipped`]);
@@ -229,6 +231,12 @@ describe('the modes of the configuration', () => {
       { bandDraft: { timeoutBandId: null } },
     ],
     ['titles that are a record', { titles: {} }, 'titles: titles is not a list', { titles: [] }],
+    [
+      'an overtime drain that is a text',
+      { bossOvertimeDrainPerSec: '2' },
+      'bossOvertimeDrainPerSec: bossOvertimeDrainPerSec is not a number',
+      { bossOvertimeDrainPerSec: null },
+    ],
   ])('gives %s its default, with one warning', async (_label, bad, problem, read) => {
     const { config, warnings } = await loadConfig({ modes: { m1: {} }, timers: { spTurn: 16 }, ...bad });
     expect(warnings).toEqual([`[data] config ${problem}; default used`]);
@@ -253,6 +261,26 @@ describe('the modes of the configuration', () => {
     });
   });
 
+  it.each<[string, unknown, string]>([
+    ['a title without its id', { name: '初胜' }, 'missing id'],
+    ['a title whose picture is a number', { id: 't2', picId: 1 }, 'picId is not a text'],
+    ['a title that is a text', '初胜', 'not a record'],
+  ])('leaves out %s, with one warning', async (_label, bad, problem) => {
+    const { config, warnings } = await loadConfig({ titles: [{ id: 't1', name: '初胜' }, bad] });
+    expect(warnings).toEqual([`[data] titles #1: ${problem}; skipped`]);
+    expect(config!.titles).toEqual([{ id: 't1', name: '初胜', text: null, picId: null }]);
+  });
+
+  it('reads the round lengths of a mode by round', async () => {
+    const { config, warnings } = await loadConfig({
+      modes: { m1: { rounds: { '3': { prepTime: 45 }, '4': null } } },
+    });
+    expect(warnings).toEqual([]);
+    expect({ ...config!.modes.m1!.rounds }).toEqual({
+      '3': { prepTime: 45, combatTimeLimit: null, levelMaxPlayTime: null },
+    });
+  });
+
   it('gives a mode lacking members its defaults', async () => {
     const { config } = await loadConfig({ modes: { m1: {} } });
     expect(config!.modes.m1).toEqual({
@@ -265,6 +293,7 @@ describe('the modes of the configuration', () => {
       bossRound: null,
       stages: [],
       inactiveBondIds: [],
+      rounds: {},
     });
   });
 });

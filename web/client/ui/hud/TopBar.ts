@@ -5,6 +5,7 @@ import { PHASE } from '../../../shared/constants.js';
 import { isNum } from '../../../shared/guards.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { ConfigRecord } from '../../data/config.js';
 import { serverNow } from '../../store.js';
 import { Button } from '../components/button.js';
 import { DifficultyTag } from '../components/difficulty.js';
@@ -39,7 +40,7 @@ export interface TopBarProps {
   playerCount?: number;
   pen?: boolean;
   penAvail?: boolean;
-  config?: unknown;
+  config?: ConfigRecord | null;
   frozenAt?: number | null;
   pause?: { show?: boolean; paused?: boolean; busy?: boolean; onToggle?: () => void } | null;
   live?: { pending?: number; unite?: boolean; left?: number | null } | null;

@@ -6,6 +6,7 @@ import { isNum, isRecord } from '../../../shared/guards.js';
 import { isBossPhase } from '../../../shared/match/phase.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { ConfigRecord } from '../../data/config.js';
 import { remainAt } from '../match/clock.js';
 import { lpCap } from './liveLife.js';
 
@@ -71,14 +72,14 @@ export function topLife(
   pub: MatchPublic | null | undefined,
   priv: MatchPrivate | null | undefined,
   live: unknown,
-  config: unknown,
+  config: ConfigRecord | null | undefined,
 ): TopLife {
   const leader = isBossPhase(pub?.phase);
   const own = priv?.lp ?? null;
   const lp = leader && pub?.teamLp !== undefined ? pub.teamLp : own;
   const livePending = isRecord(live) && isNum(live.pending) ? live.pending : 0;
   const pending = !leader && lp !== null && livePending > 0 ? Math.min(lp, livePending) : 0;
-  return { leader, lp, pending, cap: lpCap(isRecord(config) ? config.lpCapPerRound : undefined) };
+  return { leader, lp, pending, cap: lpCap(config?.lpCapPerRound) };
 }
 
 /** Whole seconds left on the phase deadline at the pause moment; null without a pause or a deadline. */
