@@ -1,6 +1,6 @@
 // No run-time import circle anywhere in web/: a circle makes the evaluation order depend on which
 // module loads first, so a constant read at load time can be undefined in one entry and not another.
-// Type-only knots stay allowed; they vanish from the build.
+// Outside the simulator type-only knots stay allowed; they vanish from the build.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -29,43 +29,10 @@ describe('import graph', () => {
     expect(runtimeCycles(importGraph(sourcesUnder(join(ROOT, 'web'))))).toEqual([]);
   });
 
-  // With type imports counted, the content and the engine's steps are free of circles. What still
-  // knots is declarations that name each other (the battle's state, the contract's battle, unit,
-  // skill and kit types, the hook contexts and the records they name) with the unit class and the
-  // buff, stat and hook-bus modules those declarations name. The knot may shrink, never grow or gain
-  // another: a module that leaves it is taken off this list.
-  const ENGINE_TYPE_KNOT = new Set(
-    [
-      'allyTiles',
-      'battleCore',
-      'battleOptions',
-      'buffs',
-      'contract/battle',
-      'contract/content',
-      'contract/kit',
-      'contract/options',
-      'contract/skill',
-      'contract/skillSpec',
-      'contract/unit',
-      'hookContexts',
-      'hooks',
-      'injuredSearch',
-      'playerRecords',
-      'profileRecords',
-      'resultRecords',
-      'skillState',
-      'statBlock',
-      'statSwing',
-      'statTotals',
-      'statusCatalog',
-      'units',
-    ].map((m) => `web/sim/${m}.ts`),
-  );
-
-  it('web/sim has no import circle with type imports counted, but the engine knot that only shrinks', () => {
-    const cycles = importCycles(importGraph(sourcesUnder(join(ROOT, 'web/sim'))), { typeOnly: true });
-    const outside = cycles.flat().filter((f) => !ENGINE_TYPE_KNOT.has(f));
-    expect({ circles: Math.min(cycles.length, 1), outside }).toEqual({ circles: 1, outside: [] });
+  // Two modules that name each other's types cannot be read, changed or moved apart either: the
+  // declarations that name one another meet through forward names merged by their own modules.
+  it('web/sim has no import circle with type imports counted', () => {
+    expect(importCycles(importGraph(sourcesUnder(join(ROOT, 'web/sim'))), { typeOnly: true })).toEqual([]);
   });
 
   it.each([
@@ -79,6 +46,8 @@ describe('import graph', () => {
     ["export type { A } from './m.js';", { typeOnly: true, dynamic: false }],
     ["export { type A, b } from './m.js';", { typeOnly: false, dynamic: false }],
     ["const load = () => import('./m.js');", { typeOnly: false, dynamic: true }],
+    ["type A = import('./m.js').A;", { typeOnly: true, dynamic: false }],
+    ["declare module './m.js' { interface A { b: number } }", { typeOnly: true, dynamic: false }],
   ])('reads %j', (text, expected) => {
     expect(importsOf(PROBE, text)).toEqual([
       { from: 'web/probe/a.ts', spec: './m.js', to: 'web/probe/m.ts', ...expected },

@@ -10,15 +10,12 @@ import {
   MUL_KEYS,
   makeBuff,
   modTotal,
-  RESIST_STATUSES,
   renewLike,
-  resistPalsyDecay,
   SHIELD_TOTAL_MAX,
-  STATUS,
-  VISIBLE_STATUS,
 } from '../../web/sim/buffs.js';
 import { powInt } from '../../web/sim/math.js';
 import type { ModBuilder } from '../../web/sim/statusCatalog.js';
+import { RESIST_STATUSES, resistPalsyDecay, STATUS, VISIBLE_STATUS } from '../../web/sim/statusCatalog.js';
 import { Unit } from '../../web/sim/units.js';
 import { makeBattle } from '../support/battle.js';
 

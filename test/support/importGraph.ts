@@ -49,7 +49,11 @@ function exportTypeOnly(s: ts.ExportDeclaration): boolean {
   return s.isTypeOnly || (clause !== undefined && ts.isNamedExports(clause) && onlyTypes(clause.elements));
 }
 
-/** Every import and re-export of a file, and its `import('…')` calls with a literal specifier. */
+/**
+ * Every import and re-export of a file, its `import('…')` calls with a literal specifier, and as
+ * type-only edges its `import('…')` types and the modules it augments (`declare module '…'`): a
+ * module that merges into another's interface depends on it as much as one that imports it.
+ */
 export function importsOf(file: string, text = readFileSync(file, 'utf8')): ImportSite[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const from = relative(ROOT, file);
@@ -61,10 +65,13 @@ export function importsOf(file: string, text = readFileSync(file, 'utf8')): Impo
   for (const s of source.statements) {
     if (ts.isImportDeclaration(s)) add(s.moduleSpecifier, importTypeOnly(s), false);
     else if (ts.isExportDeclaration(s)) add(s.moduleSpecifier, exportTypeOnly(s), false);
+    else if (ts.isModuleDeclaration(s)) add(s.name, true, false);
   }
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword)
       add(node.arguments[0], false, true);
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument))
+      add(node.argument.literal, true, false);
     ts.forEachChild(node, visit);
   };
   visit(source);

@@ -2,7 +2,8 @@
 // builders that see another description text.
 import type { Battle } from '../../web/sim/Battle.js';
 import type { KitBuilder } from '../../web/sim/contract/kit.js';
-import type { Unit, UnitDefLike } from '../../web/sim/units.js';
+import type { UnitDefLike } from '../../web/sim/unitRecords.js';
+import type { Unit } from '../../web/sim/units.js';
 import { step } from './skillScenario.js';
 
 /** Steps the longest any of these scenarios waits for an attack: 10 s. */

@@ -110,7 +110,8 @@ import type { SpawnOptions } from './spawnRecords.js';
 import type { StatusKey } from './statusCatalog.js';
 import { setObstacle, spawnDevice, spawnStageDevices, spawnToken, tokenDef } from './summons.js';
 import { findTacticalPoint } from './tactical.js';
-import type { ProfileLike, Unit, UnitDefLike } from './units.js';
+import type { ProfileLike, UnitDefLike } from './unitRecords.js';
+import type { Unit } from './units.js';
 
 export type { BattleErrorRecord, BattleRun, EngineBattle } from './battleCore.js';
 export type { BattleOptions } from './battleOptions.js';

@@ -14,7 +14,8 @@ import type { EngineSkill } from './skillState.js';
 import { enemiesInKeys, injuredAlliesInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetEnemy, sortEnemyTargets } from './targeting.js';
-import type { ProfileLike, Unit } from './units.js';
+import type { ProfileLike } from './unitRecords.js';
+import type { Unit } from './units.js';
 
 const HP_RATIO_EPS = 1e-9;
 const DEFAULT_MULTI_HEAL = 3;

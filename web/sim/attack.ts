@@ -14,7 +14,8 @@ import { powInt } from './math.js';
 import type { ChainShape, HealShape, VictimInfo } from './profileRecords.js';
 import type { HitContext } from './projectiles.js';
 import { canTargetEnemy } from './targeting.js';
-import type { ProfileLike, Unit } from './units.js';
+import type { ProfileLike } from './unitRecords.js';
+import type { Unit } from './units.js';
 
 /** The per-target record handed to `resolveHit`. */
 export interface HitInfo {

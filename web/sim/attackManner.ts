@@ -4,7 +4,8 @@
  * enemy tick may keep what it reads of them on the unit.
  */
 import type { Rec } from '../shared/guards.js';
-import type { DamageTypeName, Unit } from './units.js';
+import type { DamageTypeName } from './unitRecords.js';
+import type { Unit } from './units.js';
 
 /** What `setAttackManner` may write on a profile; a member left out keeps the profile's value. */
 export interface AttackManner {

@@ -269,8 +269,13 @@ export interface EngineUnitQueries {
 }
 
 /** The battle as the engine's modules take it. */
-export type EngineBattle = BattleCore &
+type EngineBattleShape = BattleCore &
   EngineUnitQueries &
   Omit<BattleApi, keyof EngineUnitQueries> &
   BattleRun &
   EngineOps;
+declare module './engineForward.js' {
+  interface EngineBattle extends EngineBattleShape {}
+}
+
+export type { EngineBattle } from './engineForward.js';

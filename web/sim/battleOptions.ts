@@ -3,10 +3,10 @@
  * pool and wave overrides. Declared apart from the construction steps so that the battle's state type
  * and the contract can name them without importing the engine modules that build a battle.
  */
-import type { EngineBattle } from './battleCore.js';
 import type { BattleContent, ContentMode } from './contract/content.js';
 import type { KitBuilder } from './contract/kit.js';
 import type { SpawnEntry } from './data/stage.js';
+import type { EngineBattle } from './engineForward.js';
 import type { PlayerBattleInput } from './playerRecords.js';
 
 /** Where a battle writes its error and notice lines. */

@@ -17,10 +17,6 @@ import {
   descriptorShieldHits,
   type ModRecord,
   makeBuff,
-  RESIST_STATUSES,
-  STATUS,
-  type StatusKey,
-  type StatusTemplate,
   sameEntries,
   sameStatInputs,
 } from './buffs.js';
@@ -42,6 +38,7 @@ import { hasHook } from './hooks.js';
 import { internalError } from './lifecycle.js';
 import type { AttractState } from './routeState.js';
 import { replacedStats } from './statSwing.js';
+import { RESIST_STATUSES, STATUS, type StatusKey, type StatusTemplate } from './statusCatalog.js';
 import type { Unit } from './units.js';
 
 /** A weaker strength waiting behind the running one until `until`. */

@@ -5,13 +5,9 @@
 
 import { isNum } from '../shared/guards.js';
 import { type BuffKey, openBuffKey } from './buffKeys.js';
-import type { BattleApi } from './contract/battle.js';
-import type { UnitView } from './contract/unit.js';
+import type { BattleApi, UnitView } from './contract/forward.js';
+import type { Unit } from './engineForward.js';
 import { powInt } from './math.js';
-import type { Unit } from './units.js';
-
-export type { StatusKey, StatusTemplate } from './statusCatalog.js';
-export { RESIST_STATUSES, resistPalsyDecay, STATUS, VISIBLE_STATUS } from './statusCatalog.js';
 
 /** The battle as buff callbacks see it. */
 export type BattleRef = BattleApi;

@@ -7,8 +7,9 @@
  */
 import type { EngineBattle } from './battleCore.js';
 import { dropBattleState } from './battleState.js';
+import { TraitState } from './traitState.js';
 import { keepEnemyUnit } from './unitPool.js';
-import { TraitState, type Unit } from './units.js';
+import type { Unit } from './units.js';
 
 /** What a disposed unit keeps as its memory records: nothing, and nothing may be written. */
 const DISPOSED_RECORD: Record<string, never> = Object.freeze({});

@@ -5,9 +5,10 @@
  */
 import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { type FlagRecord, type ModRecord, STATUS } from './buffs.js';
+import type { FlagRecord, ModRecord } from './buffs.js';
 import { freezeSet } from './frozen.js';
 import { hasHook } from './hooks.js';
+import { STATUS } from './statusCatalog.js';
 import type { Unit } from './units.js';
 
 declare module './buffKeys.js' {

@@ -4,13 +4,12 @@
  * handlers ran, so a handler may change them; every other field is for reading only.
  */
 
+import type { SkillView, UnitView } from './contract/forward.js';
 import type { HealOptions } from './contract/options.js';
-import type { SkillView } from './contract/skill.js';
-import type { UnitView } from './contract/unit.js';
 import type { DamageInfo, HpLossRecord } from './damageRecords.js';
 import type { BattleResult } from './resultRecords.js';
 import type { StatusKey } from './statusCatalog.js';
-import type { ProfileLike } from './units.js';
+import type { ProfileLike } from './unitRecords.js';
 
 /** Any context may stop the handlers of lower priority by setting this. */
 export interface Stoppable {

@@ -1,6 +1,6 @@
 import { MAX_HOOK_DEPTH, TICK } from './constants.js';
-import type { BattleApi } from './contract/battle.js';
-import type { UnitView } from './contract/unit.js';
+import type { BattleApi, UnitView } from './contract/forward.js';
+import type { Unit } from './engineForward.js';
 import type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
 import { anyHears, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
 import {
@@ -12,7 +12,6 @@ import {
   takeDueGroups,
   tidyPulses,
 } from './pulseGroups.js';
-import type { Unit } from './units.js';
 
 export type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
 

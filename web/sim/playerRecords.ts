@@ -4,7 +4,7 @@
  */
 import type { Rec } from '../shared/guards.js';
 import type { Dir } from './dir.js';
-import type { Unit } from './units.js';
+import type { Unit } from './engineForward.js';
 
 /** A player's effect entry, as the client's effect list and the battle read it. */
 export interface EffectRef {

@@ -13,7 +13,8 @@ import type { BattlePlayer, BattleUnitInput, PlayerBattleInput } from './playerR
 import type { PlayerResult } from './resultRecords.js';
 import { normalizeToken } from './simdata.js';
 import { type BaseStats, DEF_STAT_KEYS } from './statBlock.js';
-import { Unit, type UnitDefLike } from './units.js';
+import type { UnitDefLike } from './unitRecords.js';
+import { Unit } from './units.js';
 
 /** What `makeAlly` takes beside the definition and tile. */
 export interface AllyExtra {

@@ -2,9 +2,8 @@
  * The attack profile a unit fights with: its hooks, tunables and the heal, chain and on-hit shapes.
  * Declared apart from the profile tables and their resolution.
  */
-import type { BattleApi } from './contract/battle.js';
-import type { SkillCallback } from './contract/skillSpec.js';
-import type { UnitView } from './contract/unit.js';
+import type { BattleApi, UnitView } from './contract/forward.js';
+import type { SkillCallback } from './contract/skillContext.js';
 import type { StatusKey } from './statusCatalog.js';
 
 /** Definitions, blackboards and profile layers, read member by member: each member is checked where it is read. */

@@ -2,7 +2,7 @@
  * The records of a battle's result: per player the accumulator, leaks, end states and unit
  * statistics; for the battle the reason, time and totals. Declared apart from the steps that build them.
  */
-import type { UnitView } from './contract/unit.js';
+import type { UnitView } from './contract/forward.js';
 
 /** An enemy that reached its goal, or was still standing at a timeout. */
 export interface LeakEntry {

@@ -9,13 +9,8 @@ import { isNum, type Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import type { BuffKey } from './buffKeys.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
-import {
-  type SkillCallback,
-  type SkillContext,
-  type SkillSpec,
-  TIMED_KINDS,
-  targetingChangesRange,
-} from './contract/skillSpec.js';
+import type { SkillCallback, SkillContext } from './contract/skillContext.js';
+import { type SkillSpec, TIMED_KINDS, targetingChangesRange } from './contract/skillSpec.js';
 import { hasHook, hasHookFor } from './hooks.js';
 import type { EngineSkill, TriggerKeyCache, TriggerRangeFn } from './skillState.js';
 import {

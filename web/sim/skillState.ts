@@ -4,10 +4,9 @@
  * skill runtime implements it; the unit holds its skill through this type.
  */
 import type { Rec } from '../shared/guards.js';
-import type { EngineBattle } from './battleCore.js';
-import type { SkillView } from './contract/skill.js';
-import type { SkillContext } from './contract/skillSpec.js';
-import type { Unit } from './units.js';
+import type { SkillView } from './contract/forward.js';
+import type { SkillContext } from './contract/skillContext.js';
+import type { EngineBattle, Unit } from './engineForward.js';
 
 /** A content trigger range: answers ally units and lists of absolute tile keys. */
 export type TriggerRangeFn = (battle: EngineBattle, unit: Unit) => unknown;

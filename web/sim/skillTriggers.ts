@@ -14,7 +14,8 @@ import { safeCall } from './hooks.js';
 import type { EngineSkill, TriggerKeyCache, TriggerRangeFn } from './skillState.js';
 import { anyEnemyInKeys, anyPickableEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { absoluteRangeKeys, canTargetEnemy } from './targeting.js';
-import { type ProfileLike, Unit } from './units.js';
+import type { ProfileLike } from './unitRecords.js';
+import { Unit } from './units.js';
 
 type Grid = ReadonlyArray<ReadonlyArray<number>>;
 

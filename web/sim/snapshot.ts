@@ -12,7 +12,8 @@ import { elementView } from './damage.js';
 import { isDown, restTile } from './lifeState.js';
 import type { DownTuple, FieldMeta, Snapshot, UnitInfo, UnitTuple } from './snapshotRecords.js';
 import { enemyStealthed } from './targeting.js';
-import { setStatusFlagsReader, type Unit, type UnitDefLike } from './units.js';
+import type { UnitDefLike } from './unitRecords.js';
+import { setStatusFlagsReader, type Unit } from './units.js';
 
 const TIME_EPS = 1e-9;
 const TIER_BOSS = 3;

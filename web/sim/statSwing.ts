@@ -4,8 +4,8 @@
  * other strength takes that block, exactly what a recomputation would build, without building it.
  */
 import { type Buff, type StatInputs, sameStatInputs, statInputsOf } from './buffs.js';
+import type { Unit } from './engineForward.js';
 import type { StatBlock } from './statBlock.js';
-import type { Unit } from './units.js';
 
 /**
  * The two states of a unit that differ only in the buff at `idx`. Any other change of the unit's

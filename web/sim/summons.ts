@@ -19,7 +19,8 @@ import { profileOf } from './profiles.js';
 import { normalizeToken } from './simdata.js';
 import { SkillRuntime } from './skillRuntime.js';
 import { unitInfo } from './snapshot.js';
-import { Unit, type UnitDefLike } from './units.js';
+import type { UnitDefLike } from './unitRecords.js';
+import { Unit } from './units.js';
 
 const DEVICE_HP = 100;
 const DEVICE_ASPD = 100;

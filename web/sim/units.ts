@@ -5,7 +5,6 @@
  * stale, the next read recomputes it, and a living unit keeps its HP ratio across a max-HP change.
  */
 
-import type { ResolvedLoadout } from '../shared/loadoutRecord.js';
 import type { SharedBossPool } from './battleOptions.js';
 import type { HitArea } from './body.js';
 import type { BuffKey } from './buffKeys.js';
@@ -13,13 +12,11 @@ import type { Buff } from './buffs.js';
 import { ELEMENT_GAUGE_MAX, ELEMENT_GAUGE_MAX_LEADER } from './constants.js';
 import type { Kit } from './contract/kit.js';
 import type { UnitView } from './contract/unit.js';
-import type { AttackClip, DefStats, SkillDef, TalentDef } from './data/defs.js';
 import { DIR_VEC, type Dir, normDir, type Pair } from './dir.js';
 import type { FearController } from './fearState.js';
 import { freezeSet } from './frozen.js';
 import { clamp, finiteOr } from './math.js';
 import type { BattlePlayer } from './playerRecords.js';
-import type { AttackProfile } from './profileRecords.js';
 import type { RouteState } from './routeState.js';
 import type { RangeRows } from './rowMasks.js';
 import type { EngineSkill } from './skillState.js';
@@ -33,108 +30,21 @@ import {
   type StatBlock,
 } from './statBlock.js';
 import { builtStats, type StatSwing } from './statSwing.js';
+import { TraitState } from './traitState.js';
 import type { UnitMemory, UnitPersist } from './unitMemory.js';
+import type {
+  DamageTypeName,
+  ElementGauges,
+  Motion,
+  ProfileLike,
+  UnitDefLike,
+  UnitKind,
+  UnitSide,
+  UnitStatsTally,
+} from './unitRecords.js';
 
 export type { BaseStats, StatBlock } from './statBlock.js';
 export { BASE_DEFAULTS } from './statBlock.js';
-
-export type UnitSide = 'ally' | 'enemy';
-export type UnitKind = 'op' | 'token' | 'enemy' | 'device';
-export type Motion = 'GROUND' | 'WALK' | 'FLY' | string;
-export type DamageTypeName = 'phys' | 'arts' | 'true' | 'heal' | 'none' | string;
-
-/** The parts of a normalised definition (OpDef, TokenDef, EnemyDef, device record) a unit reads. */
-export interface UnitDefLike {
-  readonly type?: string;
-  readonly id?: string;
-  readonly key?: string;
-  readonly baseId?: string;
-  readonly name?: string;
-  readonly rank?: string;
-  readonly dmgType?: string | null;
-  readonly tier?: number;
-  readonly golden?: boolean;
-  readonly profession?: string;
-  readonly subProf?: string | null;
-  /** The branch trait's blackboard. */
-  readonly traitBb?: Readonly<Record<string, unknown>>;
-  readonly position?: string;
-  readonly charId?: string | null;
-  readonly spine?: string | null;
-  readonly avatar?: string | null;
-  readonly stats?: Partial<DefStats>;
-  readonly rangeGrid?: readonly Pair[] | null;
-  readonly immune?: ReadonlySet<string>;
-  readonly skill?: SkillDef | null;
-  readonly talents?: readonly TalentDef[];
-  readonly tokens?: readonly unknown[];
-  readonly bonds?: readonly unknown[];
-  readonly loadout?: ResolvedLoadout | null;
-  readonly attackAnim?: AttackClip | null;
-  readonly untargetable?: unknown;
-  readonly abnormal?: readonly string[];
-  readonly staticBody?: boolean;
-  /** An enemy's data tags (`seamonster`, `infection`, …). */
-  readonly tags?: readonly unknown[];
-  // An enemy definition's own statistics and attack manner.
-  readonly maxHp?: number;
-  readonly def?: number;
-  readonly aspd?: number;
-  readonly moveSpeed?: number;
-  readonly applyWay?: string;
-  readonly attackMoves?: boolean;
-  readonly epResistance?: number;
-  readonly epDamageResistance?: number;
-  /** The data record the definition was normalised from. */
-  readonly raw?: Readonly<Record<string, unknown>>;
-}
-
-/** A unit's attack profile: a device or a test may give only some of its fields. */
-export type ProfileLike = Partial<AttackProfile>;
-
-/**
- * What the profession and branch rules keep per unit. Every member is made, unset, with the record,
- * so that every unit's record has one shape and the loops that read it keep their optimised code.
- */
-export class TraitState {
-  key: string | undefined = undefined;
-  bb: Readonly<Record<string, unknown>> | undefined = undefined;
-  desc: string | undefined = undefined;
-  /** Bullets and the reload clock of a reloading sniper. */
-  ammo: number | undefined = undefined;
-  reloadAcc: number | undefined = undefined;
-  /** Stored charges and their clock. */
-  stored: number | undefined = undefined;
-  storeAcc: number | undefined = undefined;
-  /** The funnel caster's growing scale and its current target's id. */
-  funnelScale: number | undefined = undefined;
-  funnelTarget: number | null | undefined = undefined;
-  /** A per-target funnel ramp a kit keeps instead: target id → its scale and when it was written. */
-  funnelMap: Map<number, { scale: number; time: number }> | undefined = undefined;
-  /** The ramping attack bonus. */
-  ramp: number | undefined = undefined;
-  boomerangsOut: number | undefined = undefined;
-  hadTarget: boolean | undefined = undefined;
-  reinforcement: UnitView | null | undefined = undefined;
-  doll: boolean | Record<string, unknown> | null | undefined = undefined;
-  dollSwitching: boolean | undefined = undefined;
-}
-
-export interface ElementGauges {
-  burn: number;
-  neural: number;
-  necrosis: number;
-  apoptosis: number;
-  erosion: number;
-}
-
-export interface UnitStatsTally {
-  dmg: number;
-  kills: number;
-  heal: number;
-  taken: number;
-  attacks: number;
-}
 
 export interface UnitInit {
   id: number;
@@ -532,6 +442,12 @@ export class Unit implements UnitView {
   [Symbol.for('nodejs.util.inspect.custom')](): string {
     return this.debugText();
   }
+}
+
+/** The class as the records below it name it. */
+type UnitClass = Unit;
+declare module './engineForward.js' {
+  interface Unit extends UnitClass {}
 }
 
 /**

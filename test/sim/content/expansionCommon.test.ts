@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import * as c from '../../../web/sim/content/kits/expansion/common.js';
 import type { SkillSpec } from '../../../web/sim/contract/skillSpec.js';
 import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
 const SUPPORT = 'chess_char_1_04_a';

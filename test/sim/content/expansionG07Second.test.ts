@@ -8,7 +8,8 @@ import { braeleth, braelethFlash } from '../../../web/sim/content/kits/expansion
 import { comeBack, groula } from '../../../web/sim/content/kits/expansion/g07/groula.js';
 import g07 from '../../../web/sim/content/kits/expansion/g07.js';
 import type { KitBlackboard } from '../../../web/sim/contract/kit.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
   benchOne,

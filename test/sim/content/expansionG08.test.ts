@@ -17,7 +17,8 @@ import {
 import { soure } from '../../../web/sim/content/kits/expansion/g08/soure.js';
 import g08 from '../../../web/sim/content/kits/expansion/g08.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { checkGroup } from '../../support/groupCheck.js';
 import {
   type BenchPiece,

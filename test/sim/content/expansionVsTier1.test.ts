@@ -5,7 +5,8 @@ import * as c from '../../../web/sim/content/kits/expansion/common.js';
 import tier1, * as t1 from '../../../web/sim/content/kits/tier1.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
 import { absoluteRangeKeys } from '../../../web/sim/targeting.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
 const SUPPORT = 'chess_char_1_04_a';

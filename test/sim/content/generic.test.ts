@@ -6,7 +6,7 @@ import {
   genericSkillSpec,
   installGeneric,
 } from '../../../web/sim/content/generic.js';
-import type { SkillContext } from '../../../web/sim/contract/skillSpec.js';
+import type { SkillContext } from '../../../web/sim/contract/skillContext.js';
 import type { SkillDef } from '../../../web/sim/data/defs.js';
 import { createRng } from '../../../web/sim/rng.js';
 

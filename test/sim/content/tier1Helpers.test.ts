@@ -23,7 +23,8 @@ import {
   toggleBuff,
 } from '../../../web/sim/content/kits/tier1.js';
 import { updateEnemyIndex } from '../../../web/sim/enemyIndex.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
 // Empty kit table: the pieces run the generic kit, so only the helpers under test act.

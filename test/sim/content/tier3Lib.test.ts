@@ -9,7 +9,8 @@ import type { KeyedMemory, MemoryKey } from '../../../web/sim/contract/index.js'
 import type { Pair } from '../../../web/sim/dir.js';
 import { normalizeSkill } from '../../../web/sim/simdata.js';
 import { absoluteRangeKeys } from '../../../web/sim/targeting.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { forceSkill, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
 
 declare module '../../../web/sim/contract/index.js' {

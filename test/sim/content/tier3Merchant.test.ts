@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../../web/sim/Battle.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
 import type { KitBuilder } from '../../../web/sim/contract/kit.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
   calmTarget,

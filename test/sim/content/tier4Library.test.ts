@@ -25,7 +25,8 @@ import {
 } from '../../../web/sim/contract/index.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
 import { normalizeChess } from '../../../web/sim/data/defs.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { calmTarget, kitBench, park, step, stepSeconds } from '../../support/kitBench.js';
 import { fixtureSource } from '../../support/skillScenario.js';
 

@@ -12,7 +12,8 @@ import { UnitNumbers } from '../../../web/sim/content/kits/tier6/unitNumbers.js'
 import tier6, { FUSTATH_ELEMENTS } from '../../../web/sim/content/kits/tier6.js';
 import { absoluteRangeKeys, type Pair } from '../../../web/sim/contract/index.js';
 import type { UnitView } from '../../../web/sim/contract/unit.js';
-import type { Unit, UnitDefLike } from '../../../web/sim/units.js';
+import type { UnitDefLike } from '../../../web/sim/unitRecords.js';
+import type { Unit } from '../../../web/sim/units.js';
 import { calmTarget, fxOf, kitBench, park, stepSeconds } from '../../support/kitBench.js';
 
 const GUARD = 'chess_char_1_05_a';

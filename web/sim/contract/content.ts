@@ -4,9 +4,8 @@
  * installation of the modules, so the same engine runs with the full registry, a test's own, or none.
  */
 
-import type { BattleApi } from './battle.js';
+import type { BattleApi, UnitView } from './forward.js';
 import type { Kit } from './kit.js';
-import type { UnitView } from './unit.js';
 
 /** "full" (the registry's kits and modules), "generic" (generic kits only) or "none" (bare units). */
 export type ContentMode = 'full' | 'generic' | 'none';

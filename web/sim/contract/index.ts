@@ -128,22 +128,15 @@ export {
   tileKeyOf,
 } from '../targeting.js';
 export type { KeyedMemory, MemoryKey, UnitMemory, UnitPersist } from '../unitMemory.js';
-export type { ProfileLike, UnitDefLike } from '../units.js';
+export type { ProfileLike, UnitDefLike } from '../unitRecords.js';
 export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';
 export type { BattleContent, ContentMode, InstallOptions } from './content.js';
 export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } from './kit.js';
 export type { HpLossOptions, PickProfile, TokenSpawnOptions } from './options.js';
 export type { SkillView } from './skill.js';
-export type {
-  SkillAttack,
-  SkillCallback,
-  SkillContext,
-  SkillKind,
-  SkillSpec,
-  SkillTargeting,
-  SkillTriggerSpec,
-} from './skillSpec.js';
+export type { SkillCallback, SkillContext } from './skillContext.js';
+export type { SkillAttack, SkillKind, SkillSpec, SkillTargeting, SkillTriggerSpec } from './skillSpec.js';
 export { SKILL_KINDS } from './skillSpec.js';
 export type { UnitView, UnitView as Unit } from './unit.js';
 
@@ -156,7 +149,8 @@ import type { Buff } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import { type HookName, hasHook as hookListened } from '../hooks.js';
 import { unitsInGrid as unitsOnGrid } from '../spatial.js';
-import type { ProfileLike, Unit } from '../units.js';
+import type { ProfileLike } from '../unitRecords.js';
+import type { Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
 import type { PickProfile, UnitsInGridOptions } from './options.js';
 import type { UnitView } from './unit.js';

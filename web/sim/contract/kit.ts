@@ -1,10 +1,9 @@
 /** `Kit`: the per-unit behaviour record a kit builder returns, and the builder contract. */
 
 import type { AttackProfile } from '../profileRecords.js';
-import type { UnitDefLike } from '../units.js';
-import type { BattleApi } from './battle.js';
+import type { UnitDefLike } from '../unitRecords.js';
+import type { BattleApi, UnitView } from './forward.js';
 import type { SkillSpec } from './skillSpec.js';
-import type { UnitView } from './unit.js';
 
 /** A kit's install step: registers the unit's hooks, schedules and buffs. */
 export type KitInstall = (battle: BattleApi, unit: UnitView) => void;

@@ -5,8 +5,8 @@
  */
 
 import type { ModRecord, RefreshRule } from '../buffs.js';
+import type { UnitView } from './forward.js';
 import type { Kit } from './kit.js';
-import type { UnitView } from './unit.js';
 
 /**
  * Options of one heal. The kinds below are what `heal` handlers tell apart; a module that marks its

@@ -8,10 +8,9 @@ import type { Rec } from '../../shared/guards.js';
 import type { ModRecord } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import type { StatusKey } from '../statusCatalog.js';
-import type { ProfileLike } from '../units.js';
-import type { BattleApi } from './battle.js';
-import type { SkillView } from './skill.js';
-import type { UnitView } from './unit.js';
+import type { ProfileLike } from '../unitRecords.js';
+import type { BattleApi, UnitView } from './forward.js';
+import type { SkillCallback } from './skillContext.js';
 
 export type SkillKind = 'instant' | 'charges' | 'duration' | 'ammo' | 'toggle' | 'passive';
 export type SpType = 'time' | 'attack' | 'hurt' | 'none';
@@ -48,30 +47,6 @@ export interface SkillTargeting {
   allInRange?: boolean;
   canHitFly?: boolean;
 }
-
-/** The one argument of every spec callback. */
-export interface SkillContext {
-  battle: BattleApi;
-  unit: UnitView;
-  skill: SkillView;
-  /** The selected skill's blackboard. */
-  bb: Rec;
-  /** `onStart`, `onEnd`: why the skill started or ended. */
-  reason?: string;
-  /** `onTick`: seconds the call covers. */
-  dt?: number;
-  /** `onAttack`: the attack's targets; setting `noAmmo` spends no bullet on it. */
-  targets?: UnitView[];
-  noAmmo?: boolean;
-  /** `onHit`: the unit hit, the damage dealt or health restored, and where. */
-  target?: UnitView | null;
-  dealt?: number;
-  heal?: number;
-  x?: number;
-  y?: number;
-}
-
-export type SkillCallback = (ctx: SkillContext) => void;
 
 /** Attack-profile override while the skill's attack override is in force. */
 export interface SkillAttack
