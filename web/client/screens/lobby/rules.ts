@@ -10,6 +10,7 @@ import {
   ROOM_CODE_LEN,
   sanitizeCustomParams,
 } from '../../../shared/constants.js';
+import { memberOf } from '../../../shared/guards.js';
 import { data, getMode } from '../../data.js';
 import { loadPref, savePref } from '../../store.js';
 
@@ -76,10 +77,8 @@ const BULLETS_RE = /^[·•\s]+/u;
 
 export function stageLabel(id: unknown): string {
   if (typeof id !== 'string') return '';
-  // biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-  const stages = data.get('stages') as Record<string, any> | null;
-  const rec = stages && Object.hasOwn(stages, id) ? stages[id] : null;
-  if (typeof rec?.name === 'string' && rec.name.trim() !== '') return rec.name.trim().split(/\s/u)[0]!;
+  const name = memberOf(memberOf(data.get('stages'), id), 'name');
+  if (typeof name === 'string' && name.trim() !== '') return name.trim().split(/\s/u)[0]!;
   const m = STAGE_ID_RE.exec(id);
   if (!m) return '';
   const n = Number(m[2]) + (m[1] === '2' ? 4 : 0);

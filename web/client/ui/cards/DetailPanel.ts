@@ -11,8 +11,7 @@ import { ChessDetail, sellPrice } from './ChessDetail.js';
 import { LIVE_PERIOD_MS, type LiveSource, readLive } from './live.js';
 import type { ResolvedDetail } from './resolve.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface DetailPanelProps {
   detail?: ResolvedDetail | null;
@@ -32,7 +31,7 @@ export interface DetailPanelProps {
 
 /** Whether a sale may go ahead: an elite asks first, a normal operator goes at once. */
 export function confirmSell(
-  piece: Rec,
+  piece: { readonly golden?: unknown },
   chess: ChessRecord,
   ask: (o: DialogOptions) => Promise<boolean> = confirmDialog,
 ): Promise<boolean> {

@@ -19,8 +19,7 @@ import { HpBar, Section, Stat, StatsGrid } from './parts.js';
 import { asIs, boardOf, descOf, numStatOf, oneDecimal, seconds, statOf } from './stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const table = (o: Record<string, string>): Readonly<Record<string, string>> =>
   Object.freeze(Object.assign(Object.create(null), o));
 

@@ -2,8 +2,7 @@
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { type ChessRecord, data, type ItemRecord } from '../../data.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A piece index entry: the piece and where it lies (see `indexPieces`). */
 export interface PieceIndexEntry {
