@@ -3,8 +3,7 @@
 import { SKILL_SUMMON_START_DEPLOY } from '../../../shared/constants.js';
 import { isRecord } from '../../../shared/guards.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface AbilityRow {
   text: string;
@@ -30,8 +29,7 @@ export function tokenVariantFor(token: unknown, ownerId: unknown = null): Rec | 
     const found = own(ownerId) ?? (ownerId.endsWith('_b') ? own(ownerId.slice(0, -2) + '_a') : null);
     if (found) return found;
   }
-  const first = Object.keys(variants).find((k) => isRecord(variants[k]));
-  return first === undefined ? null : variants[first];
+  return Object.values(variants).find(isRecord) ?? null;
 }
 
 export function summonDeployHint(token: unknown, startDeploy = SKILL_SUMMON_START_DEPLOY): string | null {
