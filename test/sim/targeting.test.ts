@@ -329,6 +329,26 @@ describe('sortEnemyTargets', () => {
     const alsoLost = foe(0, Number.POSITIVE_INFINITY);
     expect(sortEnemyTargets(battle, me, [lost, near, alsoLost], null)).toEqual([near, alsoLost, lost]);
   });
+
+  it('a sort of one battle run inside a sort of another leaves both orders whole', () => {
+    // A host that steps one battle from another's callback must not mix their key records.
+    const inner = { remainingDistance: (e: Unit) => distances.get(e) ?? 0 };
+    const innerMe = ally();
+    const innerList = [foe(1, 7), foe(2, 2), foe(3, 5)];
+    let innerOut: Unit[] = [];
+    let asked = 0;
+    const outer = {
+      remainingDistance(e: Unit) {
+        // Midway through the outer keys, once the first ones are made.
+        if (++asked === 3) innerOut = sortEnemyTargets(inner, innerMe, [...innerList], null);
+        return distances.get(e) ?? 0;
+      },
+    };
+    const me = ally();
+    const list = [foe(4, 9), foe(5, 1), foe(6, 4), foe(7, 3)];
+    expect(sortEnemyTargets(outer, me, [...list], null)).toEqual([list[1], list[3], list[2], list[0]]);
+    expect(innerOut).toEqual([innerList[1], innerList[2], innerList[0]]);
+  });
 });
 
 describe('ally orders', () => {

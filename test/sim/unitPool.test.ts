@@ -10,7 +10,7 @@ import {
   keepEnemyUnit,
   keptEnemyUnits,
 } from '../../web/sim/unitPool.js';
-import { Unit } from '../../web/sim/units.js';
+import { Unit, type UnitInit } from '../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, makeBattle, silentLogger } from '../support/battle.js';
 
 const STAGE = 'act1autochess_m01';
@@ -103,7 +103,14 @@ describe('kept enemy units', () => {
     for (let i = 0; i <= ENEMY_POOL_MAX; i++)
       keepEnemyUnit(new Unit({ id: i, side: 'enemy', kind: 'enemy', def: {} }));
     expect(keptEnemyUnits()).toBe(ENEMY_POOL_MAX);
-    const init = { id: 7, side: 'enemy', kind: 'enemy', def: { id: 'x' }, x: 1.5, base: { maxHp: 40 } };
+    const init: UnitInit = {
+      id: 7,
+      side: 'enemy',
+      kind: 'enemy',
+      def: { id: 'x' },
+      x: 1.5,
+      base: { maxHp: 40 },
+    };
     const u = enemyUnit(init);
     expect(keptEnemyUnits()).toBe(ENEMY_POOL_MAX - 1);
     expect(fieldsOf(u)).toEqual(fieldsOf(new Unit(init)));

@@ -4,9 +4,8 @@ declare module '../../web/sim/contract/index.js' {
     a: true;
     'ab:atkUp': true;
     'ab:aura': true;
-    'ab:frost': true;
-    'ab:lowhp': true;
-    'ab:mrfly': true;
+    'ab:chill': true;
+    'ab:guard': true;
     'ab:reborn:inv': true;
     'ab:slow': true;
     after: true;
@@ -19,9 +18,7 @@ declare module '../../web/sim/contract/index.js' {
     barrier: true;
     before: true;
     big: true;
-    'bond:arcaneShip': true;
     'bond:test': true;
-    'brinis:module': true;
     c: true;
     cheap: true;
     'choice:choice_boss_debuff_01#1': true;
@@ -37,9 +34,7 @@ declare module '../../web/sim/contract/index.js' {
     daze: true;
     dis: true;
     dodge: true;
-    'dreido2:module': true;
     dropped: true;
-    'droukamei2:resDown': true;
     each: true;
     ending: true;
     evade: true;
@@ -76,7 +71,6 @@ declare module '../../web/sim/contract/index.js' {
     jade: true;
     k: true;
     kept: true;
-    'kloreth:fragile': true;
     last: true;
     less: true;
     mark: true;
@@ -93,10 +87,8 @@ declare module '../../web/sim/contract/index.js' {
     opDebuff: true;
     other: true;
     p: true;
-    'pemes:res': true;
     'perm:extend': true;
     'perm:replace': true;
-    'poumux:module': true;
     'probe:atk': true;
     'probe:fade': true;
     'probe:none': true;
@@ -120,8 +112,6 @@ declare module '../../web/sim/contract/index.js' {
     selfBound: true;
     sh: true;
     sharp: true;
-    'skill:nusouth_aspd': true;
-    'skill:nusouth_shred': true;
     slowback: true;
     'sp-test': true;
     src: true;
@@ -198,11 +188,9 @@ declare module '../../web/sim/contract/index.js' {
     up: true;
     veil: true;
     wall: true;
+    weak: true;
     x: true;
     y: true;
-    'zeifo:field': true;
-    'zeifo:module': true;
-    'zeifo:parttime': true;
     zz: true;
   }
   interface BuffKeyPatterns {

@@ -23,9 +23,25 @@ import type { BandRecord } from './data/bands.js';
 import type { BondRecord } from './data/bonds.js';
 import type { BossRecord } from './data/bosses.js';
 import type { ChessRecord } from './data/chess.js';
+import type { EnemyRecord } from './data/enemies.js';
+import type { GarrisonRecord } from './data/garrisons.js';
 import type { ItemRecord } from './data/items.js';
+import type { StageRecord } from './data/stages.js';
+import type { TokenRecord } from './data/tokens.js';
 
-export type { BandRecord, BondRecord, BossRecord, ChessRecord, ConfigRecord, ItemRecord, ModeRecord };
+export type {
+  BandRecord,
+  BondRecord,
+  BossRecord,
+  ChessRecord,
+  ConfigRecord,
+  EnemyRecord,
+  GarrisonRecord,
+  ItemRecord,
+  ModeRecord,
+  StageRecord,
+  TokenRecord,
+};
 
 import type {
   BountyCardRecord,
@@ -63,10 +79,11 @@ export const getChess = (id: unknown): ChessRecord | null => data.lookup('chess'
 export const getBond = (id: unknown): BondRecord | null => data.lookup('bonds', id);
 export const getItem = (id: unknown): ItemRecord | null => data.lookup('items', id);
 export const getBand = (id: unknown): BandRecord | null => data.lookup('bands', id);
-export const getEnemy = (id: unknown) => data.lookup('enemies', id);
+export const getEnemy = (id: unknown): EnemyRecord | null => data.lookup('enemies', id);
 export const getBoss = (id: unknown): BossRecord | null => data.lookup('bosses', id);
-export const getStage = (id: unknown) => data.lookup('stages', id);
-export const getToken = (id: unknown) => data.lookup('tokens', id);
+export const getStage = (id: unknown): StageRecord | null => data.lookup('stages', id);
+export const getToken = (id: unknown): TokenRecord | null => data.lookup('tokens', id);
+export const getGarrison = (id: unknown): GarrisonRecord | null => data.lookup('garrisons', id);
 export const getConfig = (): ConfigRecord | null => data.get('config');
 export const getEffect = (id: unknown): EffectRecord | null => data.lookup('effects', id);
 export const getChoices = (): ChoicesRecord | null => data.get('choices');

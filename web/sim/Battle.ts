@@ -305,7 +305,7 @@ export class Battle extends BattleCore implements BattleApi, BattleRun, EngineOp
   applyStatus(target: Unit | null | undefined, key: StatusKey, opts?: StatusOptions): boolean {
     return applyStatus(this, target, key, opts);
   }
-  applyStrongest(target: Unit | null | undefined, key: string, o: StrongestOptions): boolean {
+  applyStrongest(target: Unit | null | undefined, key: BuffKey, o: StrongestOptions): boolean {
     return applyStrongest(this, target, key, o);
   }
   removeStatus(target: Unit | null | undefined, key: StatusKey): number {

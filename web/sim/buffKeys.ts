@@ -23,7 +23,8 @@ export interface BuffKeyPatterns {}
 export type BuffKey = StatusKey | (keyof BuffKeys & string) | BuffKeyPatterns[keyof BuffKeyPatterns];
 
 /**
- * A key built from run-time text that no declared pattern describes yet: the one place such a key
- * enters the closed set, so each use stays visible.
+ * A key whose text comes with outside data (an item, choice or talent name) or reaches a descriptor
+ * untyped: the one place such a key enters the closed set, so each use stays visible. A pattern
+ * under a prefix declared keys share (`talent:`, `item:`) would let their misspellings through.
  */
 export const openBuffKey = (key: string): BuffKey => key as BuffKey;

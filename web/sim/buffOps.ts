@@ -5,7 +5,7 @@
 
 import { isNum, isObjectOrArray } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { type BuffKey, openBuffKey } from './buffKeys.js';
+import type { BuffKey } from './buffKeys.js';
 import { renewReplaced } from './buffRenewal.js';
 import {
   type Buff,
@@ -199,7 +199,11 @@ export function removeBuff(b: EngineBattle, u: Unit | null | undefined, keyOrBuf
 export const removeStatus = (b: EngineBattle, u: Unit | null | undefined, key: StatusKey): number =>
   removeBuff(b, u, key);
 
-/** Copies of the buff lists being walked (changes during the walk must not disturb it), one per nesting level, reused. */
+/**
+ * Copies of the buff lists being walked (changes during the walk must not disturb it), one per nesting
+ * level, reused. A walk ends (its level given back in `finally`) before its step returns, so battles
+ * stepped in turn never find one another's walk open.
+ */
 const walkCopies: Buff[][] = [];
 let walkDepth = 0;
 
@@ -446,7 +450,7 @@ export function setAttractPoint(
 export function applyStrongest(
   b: EngineBattle,
   target: Unit | null | undefined,
-  key: string,
+  key: BuffKey,
   o: Partial<StrongestOptions> = {},
 ): boolean {
   if (!target?.alive) return false;
@@ -461,7 +465,7 @@ export function applyStrongest(
   applyValuedStatus(
     b,
     target,
-    openBuffKey(key),
+    key,
     { mods: o.mods, valued: o.value, plain: true },
     duration,
     o.value,

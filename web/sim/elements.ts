@@ -5,7 +5,6 @@
  */
 import { isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
-import { openBuffKey } from './buffKeys.js';
 import type { Buff, BuffContext, BuffDescriptor } from './buffs.js';
 import { ELEMENT, ELEMENT_ORDER, type ElementName, MIN_DAMAGE_RATIO, PALSY_MAX } from './constants.js';
 import type { UnitView } from './contract/unit.js';
@@ -101,9 +100,10 @@ export function applyElement(b: EngineBattle, source: Unit | null, target: Unit,
   return gain;
 }
 
-function burstRow(element: string, side: string): BurstRow | null {
-  if (!Object.hasOwn(ELEMENT, element)) return null;
-  const entry = ELEMENT[element as ElementName];
+const isElementName = (element: string): element is ElementName => Object.hasOwn(ELEMENT, element);
+
+function burstRow(element: ElementName, side: string): BurstRow | null {
+  const entry = ELEMENT[element];
   if (!('ally' in entry)) return entry;
   return side === 'enemy' ? entry.enemy : entry.ally;
 }
@@ -129,6 +129,7 @@ function burstHit(
 
 /** Starts the burst of a full gauge; nothing for an element without a burst or a locked unit. */
 export function elementBurst(b: EngineBattle, source: Unit | null, target: Unit, element: string): void {
+  if (!isElementName(element)) return;
   const row = burstRow(element, target.side);
   if (!row || !target.alive || burstLocked(target)) return;
   const pending = (target.burstPending ??= {});
@@ -144,12 +145,12 @@ function lockBuff(
   b: EngineBattle,
   filler: Unit | null,
   target: Unit,
-  element: string,
+  element: ElementName,
   row: BurstRow,
 ): BuffDescriptor {
   const enemy = target.side === 'enemy';
   const buff: BuffDescriptor = {
-    key: openBuffKey(element + BURST_SUFFIX),
+    key: `${element}${BURST_SUFFIX}`,
     duration: row.duration,
     visible: true,
     flags: { burstLock: true },
@@ -187,7 +188,7 @@ function resolveBurst(
   b: EngineBattle,
   filler: Unit | null,
   target: Unit,
-  element: string,
+  element: ElementName,
   row: BurstRow,
 ): void {
   gauges(target)[element] = target.gaugeMax;

@@ -53,6 +53,7 @@ export function attackStand(e: Unit, out: AttackStand = { wind: 0, rest: 0 }): A
   return out;
 }
 
+/** Filled by each call of `attackStand` and read at once by its caller; nothing of it outlives the call. */
 const scratchStand: AttackStand = { wind: 0, rest: 0 };
 
 function ownRule(e: Unit): ((a: Unit) => boolean) | null {

@@ -65,7 +65,8 @@ export interface PathOptions {
   allowDiagonal?: boolean;
 }
 
-// Scratch tables shared by every build: a build runs to completion on the single battle thread.
+// Scratch tables shared by every build: a build runs to completion on the single battle thread, and
+// nothing of one build is read by the next (the chain marks start again with each build).
 const QUEUE_SIZE = 512; // a tile is queued at most once at a time, so 399 slots suffice
 const queue = new Int32Array(QUEUE_SIZE);
 const inQueue = new Uint8Array(TILES);
@@ -217,6 +218,9 @@ export function buildField(
       k = parent[k]!;
     }
   };
+  // The stamps start again here, so no process-wide count can outgrow the marks' 32 bits.
+  chainMark.fill(0);
+  chainStamp = 0;
   const preference = parent.slice();
   smoothChains(
     preference,

@@ -13,7 +13,7 @@ import type { BattlePlayer, BattleUnitInput, PlayerBattleInput } from './playerR
 import type { PlayerResult } from './resultRecords.js';
 import { normalizeToken } from './simdata.js';
 import { type BaseStats, DEF_STAT_KEYS } from './statBlock.js';
-import type { UnitDefLike } from './unitRecords.js';
+import type { UnitDefLike, UnitKind } from './unitRecords.js';
 import { Unit } from './units.js';
 
 /** What `makeAlly` takes beside the definition and tile. */
@@ -175,7 +175,7 @@ export function makeAlly(
   b: EngineBattle,
   player: BattlePlayer | null,
   def: UnitDefLike,
-  kind: string,
+  kind: Exclude<UnitKind, 'enemy'>,
   row: number,
   col: number,
   extra: AllyExtra = {},

@@ -219,9 +219,25 @@ interface EnemyKey {
   seq: number;
 }
 
-/** Key records reused by every sort (a sort calls nothing that sorts again), and the list they are sorted in. */
-const keyPool: EnemyKey[] = [];
-const sortScratch: EnemyKey[] = [];
+/**
+ * A battle's key records, reused by each of its sorts (a sort calls nothing that sorts again), and the
+ * list they are sorted in. Kept per battle, so that battles stepped in turn share no record.
+ */
+interface SortScratch {
+  pool: EnemyKey[];
+  keys: EnemyKey[];
+}
+
+const sortScratches = new WeakMap<TargetOrderBattle, SortScratch>();
+
+function sortScratchOf(battle: TargetOrderBattle): SortScratch {
+  let s = sortScratches.get(battle);
+  if (!s) {
+    s = { pool: [], keys: [] };
+    sortScratches.set(battle, s);
+  }
+  return s;
+}
 const INSERTION_SORT_MAX = 16;
 
 function insertionSort<T>(list: T[], cmp: (a: T, b: T) => number): void {
@@ -262,8 +278,8 @@ export function sortEnemyTargets<T extends UnitView>(
   const n = cands.length;
   if (n <= 1) return cands;
   const fn = priority ? PRIORITY_FNS[priority] : undefined;
+  const { pool: keyPool, keys } = sortScratchOf(battle);
   while (keyPool.length < n) keyPool.push({ u: null, blocked: 0, prio: 0, taunt: 0, dist: 0, seq: 0 });
-  const keys = sortScratch;
   keys.length = n;
   for (let i = 0; i < n; i++) {
     const u = cands[i]!;

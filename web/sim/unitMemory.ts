@@ -20,7 +20,13 @@ export interface UnitPersist {
 export type MemoryKey = keyof UnitMemory & string;
 
 /**
- * The memory as a helper handed its key writes it: the key is checked against the declarations, the
- * value is the caller's, who declared the key with it.
+ * The declared memory keys whose value is exactly `T`: a helper that writes a `T` under a key its
+ * caller hands it takes one of these, so the caller cannot hand it a key declared with another shape.
  */
-export type KeyedMemory = Record<MemoryKey, unknown>;
+export type MemoryKeyOf<T> = {
+  [K in MemoryKey]-?: [Exclude<UnitMemory[K], undefined>] extends [T]
+    ? [T] extends [Exclude<UnitMemory[K], undefined>]
+      ? K
+      : never
+    : never;
+}[MemoryKey];

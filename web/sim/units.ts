@@ -48,8 +48,8 @@ export { BASE_DEFAULTS } from './statBlock.js';
 
 export interface UnitInit {
   id: number;
-  side: UnitSide | string;
-  kind: UnitKind | string;
+  side: UnitSide;
+  kind: UnitKind;
   def: UnitDefLike;
   custom?: Readonly<Record<string, number>> | null;
   defId?: string | null;
@@ -115,8 +115,8 @@ export const isUnit = (v: unknown): v is UnitView => v instanceof Unit;
 export class Unit implements UnitView {
   // The fields every tick reads of many units come first, close together in memory.
   id = 0;
-  side: UnitSide | string;
-  kind: UnitKind | string;
+  side: UnitSide;
+  kind: UnitKind;
   alive = true;
   deployed = false;
   removed = false;

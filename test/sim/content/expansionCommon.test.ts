@@ -417,7 +417,7 @@ describe('common geometry and state', () => {
     ]);
     const two = bench([{ chessId: GUARD, row: 9, col: 4 }]);
     const s = c.bstate(one.battle);
-    s.seen = 1;
+    s.kakou2Spare = true;
     expect(c.bstate(one.battle)).toBe(s);
     expect(c.bstate(two.battle)).toEqual({});
     const [first, second, other] = one.units as [Unit, Unit, Unit];

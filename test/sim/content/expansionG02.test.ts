@@ -231,8 +231,9 @@ describe(KAKOU3, () => {
     expect(b.battle.moveRedeploy(u, 9, 2)).toBe(true);
     if (taken) expect(b.battle.moveRedeploy(tank, 9, 3)).toBe(true);
     stepSeconds(b.battle, 0.1);
-    (u.mem.kakou3S2 as { last: Unit }).last = onHigh;
-    (u.mem.kakou3S2 as { left: number }).left = 0;
+    const s2 = u.mem.kakou3S2!;
+    s2.last = onHigh;
+    s2.left = 0;
     stepUntil(b.battle, () => !u.skill!.active);
     expect(tileOf(u)).toBe(ends);
   });

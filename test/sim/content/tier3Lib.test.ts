@@ -5,7 +5,7 @@ import { COLS } from '../../../web/sim/constants.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import * as lib from '../../../web/sim/content/kits/tier3/lib.js';
 import tier3 from '../../../web/sim/content/kits/tier3.js';
-import type { KeyedMemory, MemoryKey } from '../../../web/sim/contract/index.js';
+import type { MemoryKeyOf } from '../../../web/sim/contract/index.js';
 import type { Pair } from '../../../web/sim/dir.js';
 import { normalizeSkill } from '../../../web/sim/simdata.js';
 import { absoluteRangeKeys } from '../../../web/sim/targeting.js';
@@ -16,8 +16,8 @@ import { forceSkill, kitBench, park, step, stepSeconds } from '../../support/kit
 declare module '../../../web/sim/contract/index.js' {
   interface UnitMemory {
     /** Carrier tags of the benches below, owned by no kit. */
-    carrier?: unknown;
-    marked?: unknown;
+    carrier?: boolean;
+    marked?: boolean;
   }
 }
 
@@ -332,13 +332,9 @@ describe('queries', () => {
   });
 
   // Four copies, ids ascending in list order; each row changes the field, then every copy is asked.
-  const carrierChanges: [string, (u: Unit[], tag: MemoryKey) => void, boolean[]][] = [
+  const carrierChanges: [string, (u: Unit[], tag: MemoryKeyOf<boolean>) => void, boolean[]][] = [
     ['all tagged', () => undefined, [true, false, false, false]],
-    [
-      'the lowest untagged',
-      (u, tag) => void ((u[0]!.mem as KeyedMemory)[tag] = false),
-      [false, true, false, false],
-    ],
+    ['the lowest untagged', (u, tag) => void (u[0]!.mem[tag] = false), [false, true, false, false]],
     ['the lowest of another player', (u) => void (u[0]!.ownerId = 'other'), [true, true, false, false]],
     [
       'the two lowest off the field',

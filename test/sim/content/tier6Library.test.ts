@@ -264,7 +264,7 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
   it('the per-battle record is the file’s own', () => {
     const { battle } = guardBench();
     lib.bstate(battle).lastOp = new Map();
-    expect(common.bstate(battle).lastOp).toBeUndefined();
+    expect(common.bstate(battle)).not.toHaveProperty('lastOp');
     expect(lib.bstate(battle)).toBe(lib.bstate(battle));
   });
 });

@@ -6,7 +6,8 @@ import type { BattleEventsPush, BattleSnapPush } from '../../../web/shared/battl
 import type { C2SEntry } from '../../../web/shared/c2s.js';
 import type { FairState } from '../../../web/sim/content/bosses/fairOrder.js';
 import type { Ability } from '../../../web/sim/content/enemies/record.js';
-import { mods } from '../../../web/sim/content/kits/expansion/common.js';
+import { bstate as expansionState, mods } from '../../../web/sim/content/kits/expansion/common.js';
+import { countDownLife } from '../../../web/sim/content/kits/expansion/g11/countDownLife.js';
 import { statBuff } from '../../../web/sim/content/kits/tier1.js';
 import { bstate } from '../../../web/sim/content/kits/tier6/state.js';
 import type {
@@ -61,6 +62,17 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
   const dmg: DamageDescriptor = { amount: 1, type: 'magic' };
   // @ts-expect-error a memory key nobody declared
   u.mem.respawnAtt = battle.time;
+  // @ts-expect-error a memory value has its declared type: the growth is a number
+  u.mem.lofaexUp = 'high';
+  const skillId: string = u.skill?.id ?? 'probe';
+  // @ts-expect-error a built memory key outside its pattern: a skill's recharge is armed, not armd
+  u.mem[`${skillId}:armd`] = true;
+  // @ts-expect-error a helper that counts down a number takes no key of another shape
+  countDownLife(battle, u, 'traemataeSig');
+  // @ts-expect-error a unit's side is enemy, not enmy
+  const wrongSide = u.side === 'enmy';
+  // @ts-expect-error a summon's kind is token, not summon
+  const wrongKind: Unit['kind'] = 'summon';
   // @ts-expect-error a buff key nobody declared: the bond's buff is bond:koutopeir
   battle.addBuff(u, { key: 'bond:koutoper', mods: { atkPct: 0.1 } });
   // @ts-expect-error looking a buff up by a misspelt key
@@ -75,7 +87,7 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
     // @ts-expect-error an ability runs tick, not tikc
     tikc() {},
   };
-  return [skill, modifiers, helped, dmg, ability];
+  return [skill, modifiers, helped, dmg, ability, wrongSide, wrongKind];
 }
 
 /** Never called: the records the battle, its host and the wire share take their declared fields only. */
@@ -112,6 +124,10 @@ function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
   const fair: FairState = { turns: 1 };
   // @ts-expect-error the tier-6 trackers are declared by their kits
   const tracker = bstate(battle).wantd;
+  // @ts-expect-error the expansion kits' trackers are declared by their kits too
+  const shared = expansionState(battle).prozeilFevr;
+  // @ts-expect-error a chain attack jumps count times, not counts
+  const chainAttack: SkillSpec = { attack: { chain: { counts: 3 } } };
   // @ts-expect-error a source answers getChess, not getChes
   const chess = battle.data.getChes;
   // @ts-expect-error the data's bond table is bonds, not bond
@@ -122,6 +138,8 @@ function misspeltFields(battle: BattleApi, u: Unit): unknown[] {
     kills,
     fair,
     tracker,
+    shared,
+    chainAttack,
     chess,
     bonds,
   ]);

@@ -7,9 +7,13 @@ import { parseChess } from './chess.js';
 import { parseChoices } from './choices.js';
 import { parseConfig } from './config.js';
 import { parseEffect } from './effects.js';
+import { parseEnemy } from './enemies.js';
 import { parseFactions } from './factions.js';
+import { parseGarrison } from './garrisons.js';
 import { parseItem } from './items.js';
 import { parseAssetManifest, parseLocalArtManifest } from './manifests.js';
+import { parseStage } from './stages.js';
+import { parseToken } from './tokens.js';
 
 export const PAGE_TABLES = Object.freeze({
   chess: parseChess,
@@ -17,6 +21,10 @@ export const PAGE_TABLES = Object.freeze({
   items: parseItem,
   bands: parseBand,
   bosses: parseBoss,
+  enemies: parseEnemy,
+  tokens: parseToken,
+  stages: parseStage,
+  garrisons: parseGarrison,
   // The draft cards' effects.
   effects: parseEffect,
 });

@@ -140,7 +140,7 @@ declare module './forward.js' {
     addBuff(unit: UnitView | null | undefined, descriptor: BuffDescriptor): Buff | null;
     removeBuff(unit: UnitView | null | undefined, keyOrBuff: BuffKey | Buff): number;
     applyStatus(target: UnitView | null | undefined, key: StatusKey, opts?: StatusOptions): boolean;
-    applyStrongest(target: UnitView | null | undefined, key: string, o: StrongestOptions): boolean;
+    applyStrongest(target: UnitView | null | undefined, key: BuffKey, o: StrongestOptions): boolean;
     removeStatus(target: UnitView | null | undefined, key: StatusKey): number;
     dealDamage(source: UnitView | null, target: UnitView, dmg: DamageDescriptor | DamageInfo): number;
     heal(source: UnitView | null, target: UnitView, amount: number, opts?: HealOptions): number;

@@ -127,7 +127,7 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
-export type { KeyedMemory, MemoryKey, UnitMemory, UnitPersist } from '../unitMemory.js';
+export type { MemoryKey, MemoryKeyOf, UnitMemory, UnitPersist } from '../unitMemory.js';
 export type { ProfileLike, UnitDefLike } from '../unitRecords.js';
 export { isUnit } from '../units.js';
 export type { BattleApi, ProjectilesInFlight } from './battle.js';

@@ -4,9 +4,9 @@
  * runtime falls back to the data skill record where a member is absent.
  */
 
-import type { Rec } from '../../shared/guards.js';
 import type { ModRecord } from '../buffs.js';
 import type { Pair } from '../dir.js';
+import type { ChainShape, HealShape } from '../profileRecords.js';
 import type { StatusKey } from '../statusCatalog.js';
 import type { ProfileLike } from '../unitRecords.js';
 import type { BattleApi, UnitView } from './forward.js';
@@ -58,11 +58,11 @@ export interface SkillAttack
   hits?: number;
   hitsFn?: (battle: BattleApi, unit: UnitView) => number;
   dmgType?: string;
-  heal?: Rec | null;
+  heal?: HealShape | null;
   healScale?: number;
   splashRadius?: number;
   splashScale?: number;
-  chain?: Rec | null;
+  chain?: ChainShape | null;
   projectile?: string;
   maxTargets?: number;
   allInRange?: boolean;

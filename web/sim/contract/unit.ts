@@ -31,8 +31,8 @@ import type { Kit } from './kit.js';
 declare module './forward.js' {
   interface UnitView {
     id: number;
-    side: UnitSide | string;
-    kind: UnitKind | string;
+    side: UnitSide;
+    kind: UnitKind;
     alive: boolean;
     deployed: boolean;
     removed: boolean;

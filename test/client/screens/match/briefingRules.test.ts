@@ -7,6 +7,7 @@ import {
   stagePoolText,
 } from '../../../../web/client/screens/match/briefingRules.js';
 import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
+import { parsedRecord } from '../../../support/records.js';
 
 const ROWS = [
   { playerId: 'me', name: '我', ready: false },
@@ -102,10 +103,15 @@ describe('briefing texts', () => {
   ])('leader round %j %j', (mode, pub, round) => expect(leaderRound(mode, pub)).toBe(round));
 
   it.each([
-    [{ name: '巨像' }, { name: 'x' }, '巨像'],
-    [{}, { name: '晶壳虫' }, '晶壳虫'],
+    [{ enemyKey: 'e', name: '巨像' }, { name: 'x' }, '巨像'],
+    [{ enemyKey: 'e' }, { name: '晶壳虫' }, '晶壳虫'],
+    [{ enemyKey: 'e' }, {}, '未知领袖'],
     [null, null, '未知领袖'],
-  ])('leader name', (boss, enemy, name) => expect(leaderName(boss, enemy)).toBe(name));
+  ])('leader name', (boss, enemy, name) =>
+    expect(
+      leaderName(boss && parsedRecord('bosses', 'b', boss), enemy && parsedRecord('enemies', 'e', enemy)),
+    ).toBe(name),
+  );
 
   it.each([
     ['solo', 'mode_multi_normal', undefined, true],

@@ -4,6 +4,7 @@ import { data } from '../../../../web/client/data.js';
 import { EnemyDetail, ItemDetail, TokenDetail } from '../../../../web/client/ui/cards/bodies.js';
 import { ChessDetail } from '../../../../web/client/ui/cards/ChessDetail.js';
 import { html } from '../../../../web/client/ui/html.js';
+import { parsedRecord } from '../../../support/records.js';
 import { loadFixtureData, mounter } from './fixture.js';
 
 const mountCard = mounter();
@@ -11,6 +12,8 @@ const show = (vnode: unknown): HTMLElement => mountCard(vnode).root;
 beforeAll(() => loadFixtureData());
 
 const chess = (id: string) => data.lookup('chess', id);
+/** A record as the file gives it, to build a changed copy through the parser. */
+const rawOf = (file: string, id: string) => (data.get(file) as Record<string, Record<string, unknown>>)[id]!;
 const texts = (root: HTMLElement, sel: string) =>
   [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim());
 const sectionTitles = (root: HTMLElement) => texts(root, '.dsec__title');
@@ -238,7 +241,7 @@ describe('item body', () => {
 });
 
 describe('enemy body', () => {
-  const enemy = (id: string) => data.lookup('enemies', id) as Record<string, any>;
+  const enemy = (id: string) => data.lookup('enemies', id)!;
   it.each([
     [null, [false, false, false]],
     [{ src: 'battle', silenced: true }, [false, true, false]],
@@ -280,10 +283,11 @@ describe('enemy body', () => {
   });
 
   it('a buffed attack shows its live difference where the damage type stood, with a one-decimal interval', () => {
-    const wizard = {
-      ...enemy('enemy_1010_demon'),
-      stats: { ...enemy('enemy_1010_demon').stats, dmgType: 'arts' },
-    };
+    const demon = rawOf('enemies', 'enemy_1010_demon');
+    const wizard = parsedRecord('enemies', 'enemy_1010_demon', {
+      ...demon,
+      stats: { ...(demon.stats as object), dmgType: 'arts' },
+    });
     const plain = show(html`<${EnemyDetail} enemy=${wizard} />`);
     expect(plain.querySelectorAll('.dstat__sub')[0]?.textContent).toBe('法术');
     const live = { src: 'battle', atk: 500, interval: 1.6, base: { atk: 400, interval: 2 } };
@@ -304,7 +308,7 @@ describe('enemy body', () => {
 });
 
 describe('summon body', () => {
-  const hound = () => data.lookup('tokens', 'token_10029_tisteith_hound') as Record<string, any>;
+  const hound = () => data.lookup('tokens', 'token_10029_tisteith_hound')!;
   it('an elite owner without its own variant shows the normal variant, with its skill and talents', () => {
     const root = show(
       html`<${TokenDetail} token=${hound()} ownerId="chess_char_3_19_b" piece=${{ uid: 3, count: 2 }} />`,
@@ -322,7 +326,11 @@ describe('summon body', () => {
 
   it('a withdraw skill is left out and a summon that cannot be placed has no hint', () => {
     const skill = { skillId: 'skcom_withdraw[1]', name: '撤退', desc: '撤退' };
-    const wolf = { ...hound(), placeable: false, variants: { chess_char_3_19_a: { skill } } };
+    const wolf = parsedRecord('tokens', 'token_10029_tisteith_hound', {
+      ...rawOf('tokens', 'token_10029_tisteith_hound'),
+      placeable: false,
+      variants: { chess_char_3_19_a: { skill } },
+    });
     const root = show(html`<${TokenDetail} token=${wolf} piece=${{ uid: 4 }} />`);
     expect(sectionTitles(root).includes('技能')).toBe(false);
     expect(root.querySelector('.dline')).toBeNull();

@@ -5,6 +5,7 @@ import { rangeGridStyle } from '../../../../web/client/ui/cards/parts.js';
 import { resolveDetail, tokenOwnerId } from '../../../../web/client/ui/cards/resolve.js';
 import { cardRangeGrid, chessTalents, traitText } from '../../../../web/client/ui/cards/stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from '../../../../web/client/ui/cards/summon.js';
+import { parsedRecord } from '../../../support/records.js';
 import { loadFixtureData } from './fixture.js';
 
 const OP = 'chess_char_3_19_a';
@@ -237,7 +238,7 @@ describe('operator card texts', () => {
     [{ eventType: 'PREP_FINISH' }, 's_icon_bond'],
     [null, 's_icon_bond'],
   ])('garrisonTypeIconKey(%j) is %s', (g, key) => {
-    expect(garrisonTypeIconKey(g)).toBe(key);
+    expect(garrisonTypeIconKey(g && parsedRecord('garrisons', 'g', g))).toBe(key);
   });
 
   const trait = { desc: 'd', descRaw: '<@ba.kw>r</>', moduleDescRaw: 'm' };
@@ -298,7 +299,9 @@ describe('enemy and summon rules', () => {
     expect(abilityRows('x', true)).toEqual([]);
   });
 
-  const token = { variants: { op_a: { n: 'a' }, op2_b: { n: '2b' }, op2_a: { n: '2a' } } };
+  const token = parsedRecord('tokens', 't', {
+    variants: { op_a: { n: 'a' }, op2_b: { n: '2b' }, op2_a: { n: '2a' } },
+  });
   it.each([
     ['op2_b', '2b'],
     ['op_b', 'a'],
@@ -309,16 +312,17 @@ describe('enemy and summon rules', () => {
     expect(tokenVariantFor(token, owner)?.n).toBe(want);
   });
   it('tokenVariantFor of an empty or missing map is none', () => {
-    expect(tokenVariantFor({ variants: {} }, 'op_a')).toBeNull();
-    expect(tokenVariantFor({}, null)).toBeNull();
+    expect(tokenVariantFor(parsedRecord('tokens', 't', { variants: {} }), 'op_a')).toBeNull();
+    expect(tokenVariantFor(parsedRecord('tokens', 't', {}), null)).toBeNull();
   });
 
-  const summon = (over: Record<string, unknown>) => ({
-    kind: 'summon',
-    placeable: true,
-    variants: { a: { sources: ['skill'] } },
-    ...over,
-  });
+  const summon = (over: Record<string, unknown>) =>
+    parsedRecord('tokens', 's', {
+      kind: 'summon',
+      placeable: true,
+      variants: { a: { sources: ['skill'] } },
+      ...over,
+    });
   it.each([
     [
       'a talent summon',

@@ -12,6 +12,7 @@ import {
   snapHud,
   UF,
 } from '../../../../web/client/ui/match/hud.js';
+import { parsedTable } from '../../../support/records.js';
 
 describe('fmtNum', () => {
   it.each([
@@ -69,12 +70,12 @@ describe('bossPctText and bossFrac', () => {
 });
 
 describe('groupEnemies', () => {
-  const enemies: Record<string, any> = {
+  const enemies = parsedTable('enemies', {
     boss1: { name: '领袖', rank: 'BOSS', acTypes: ['a', 'b'] },
     elite: { name: '精英', rank: 'ELITE', acType: 'c', stats: { motion: 'FLY' } },
     grunt: { name: '小兵', rank: 'NORMAL', isFlyEnemy: true },
-  };
-  const lookup = (k: string) => enemies[k] ?? null;
+  });
+  const lookup = (k: string) => enemies.get(k) ?? null;
 
   it('merges by enemy and tag and orders leaders, tags, ranks, then counts', () => {
     const rows = groupEnemies(

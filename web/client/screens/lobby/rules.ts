@@ -10,8 +10,7 @@ import {
   ROOM_CODE_LEN,
   sanitizeCustomParams,
 } from '../../../shared/constants.js';
-import { memberOf } from '../../../shared/guards.js';
-import { data, getMode } from '../../data.js';
+import { getMode, getStage } from '../../data.js';
 import { loadPref, savePref } from '../../store.js';
 
 export type RoomMode = 'solo' | 'coop';
@@ -77,8 +76,8 @@ const BULLETS_RE = /^[·•\s]+/u;
 
 export function stageLabel(id: unknown): string {
   if (typeof id !== 'string') return '';
-  const name = memberOf(memberOf(data.get('stages'), id), 'name');
-  if (typeof name === 'string' && name.trim() !== '') return name.trim().split(/\s/u)[0]!;
+  const name = getStage(id)?.name.trim() ?? '';
+  if (name !== '') return name.split(/\s/u)[0]!;
   const m = STAGE_ID_RE.exec(id);
   if (!m) return '';
   const n = Number(m[2]) + (m[1] === '2' ? 4 : 0);

@@ -56,12 +56,7 @@ function Leader({ pub, mode }: { pub: Rec; mode: Rec | null }) {
 function Battlefield({ pub, mode }: { pub: Rec; mode: Rec | null }) {
   const game = useGameData();
   const stage = game.stage(pub.stageId);
-  const name =
-    typeof stage?.name === 'string' && stage.name !== ''
-      ? stage.name
-      : typeof pub.stageId === 'string' && pub.stageId !== ''
-        ? pub.stageId
-        : '—';
+  const name = stage?.name || (typeof pub.stageId === 'string' && pub.stageId !== '' ? pub.stageId : '—');
   const pool = stagePoolText(mode);
   return html`<div class="brief__field">
     <span><${MicroLabel}>BATTLEFIELD<//> ${pool ? html`<span class="brief__pool">${pool}</span>` : null}</span>

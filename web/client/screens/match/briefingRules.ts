@@ -1,7 +1,8 @@
 // The briefing's pure rules: the reroll view and the facts line texts.
 
-import { isNum, isRecord, isText, type Rec } from '../../../shared/match/values.js';
+import { isNum, isRecord, isText } from '../../../shared/match/values.js';
 import type { MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
+import type { BossRecord, EnemyRecord } from '../../data.js';
 
 const DEFAULT_NAME = '博士';
 const DEFAULT_BOSS_ROUND = 14;
@@ -106,10 +107,8 @@ export function leaderRound(mode: unknown, pub: MatchPublic | null | undefined):
   return pub?.lastRound ?? DEFAULT_BOSS_ROUND;
 }
 
-export function leaderName(boss: { readonly name?: unknown } | null, enemy: Rec | null): string {
-  if (isText(boss?.name) && boss.name !== '') return boss.name;
-  if (isText(enemy?.name) && enemy.name !== '') return enemy.name;
-  return '未知领袖';
+export function leaderName(boss: BossRecord | null, enemy: EnemyRecord | null): string {
+  return boss?.name || enemy?.name || '未知领袖';
 }
 
 /** The solo test of the briefing and the exit dialog. */

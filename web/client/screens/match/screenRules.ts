@@ -123,7 +123,7 @@ export function pieceName(game: Pick<GameLookups, 'chess' | 'item' | 'token'>, p
   const id = piece.id ?? '';
   const rec =
     piece.kind === 'item' ? game.item(id) : piece.kind === 'token' ? game.token(id) : game.chess(id);
-  return typeof rec?.name === 'string' ? rec.name : '';
+  return rec?.name ?? '';
 }
 
 export interface StatsAnswer {

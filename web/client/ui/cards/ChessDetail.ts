@@ -2,7 +2,7 @@
 // statistics, chosen skill and module, equipment, talents and the sell action.
 import { isInt, isRecord } from '../../../shared/guards.js';
 import { chessLoadout, type LoadoutView } from '../../../shared/match/loadoutView.js';
-import { type ChessRecord, data, getChess } from '../../data.js';
+import { type ChessRecord, data, type GarrisonRecord, getChess } from '../../data.js';
 import {
   chessAvatarUrl,
   chessPortraitUrl,
@@ -102,13 +102,12 @@ function Head({
   </header>`;
 }
 
-export function GarrisonBlock({ garrison, m }: { garrison: unknown; m: unknown }) {
-  if (!isRecord(garrison)) return null;
+export function GarrisonBlock({ garrison, m }: { garrison: GarrisonRecord; m: unknown }) {
   return html`<div class="dgar" aria-label="特质">
     <span class="dgar__label">特质</span>
     <span class="dgar__type">
       <${Img} src=${uiUrl(m, 'garrisonTypeIcon/' + garrisonTypeIconKey(garrison))} class="dgar__icon" />
-      ${typeof garrison.eventTypeDesc === 'string' ? garrison.eventTypeDesc : ''}
+      ${garrison.eventTypeDesc}
     </span>
     <${RichText} text=${descOf(garrison)} as="p" class="dgar__desc" />
   </div>`;

@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { isRecord } from '../../../shared/guards.js';
 import { itemMergeNeed } from '../../../shared/match/placement.js';
-import { data, factionTypeOf, type ItemRecord } from '../../data.js';
+import { data, type EnemyRecord, factionTypeOf, type ItemRecord, type TokenRecord } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { Button } from '../components/button.js';
 import { TierChip } from '../components/tier.js';
@@ -110,50 +110,33 @@ function mergeHint(item: ItemRecord): string {
 }
 
 export interface EnemyDetailProps {
-  enemy: Rec;
+  enemy: EnemyRecord;
   snapHp?: unknown;
   count?: number;
   live?: LiveEntry | null;
 }
 
-function factionTypes(enemy: Rec): string[] {
-  if (Array.isArray(enemy.acTypes)) return enemy.acTypes.filter((t: unknown) => typeof t === 'string');
-  return typeof enemy.acType === 'string' ? [enemy.acType] : [];
-}
-
-/** Flat enemy records carry their immunity map beside the statistics. */
-function immunityTexts(stats: Rec, enemy: Rec): string[] {
-  const map = isRecord(stats.immunities)
-    ? stats.immunities
-    : isRecord(enemy.immunities)
-      ? enemy.immunities
-      : {};
-  return Object.keys(map)
-    .filter((k) => map[k])
-    .map((k) => IMMUNITY[k] ?? k);
-}
-
 const twoPlaces = (v: unknown): string =>
   typeof v === 'number' && Number.isFinite(v) ? String(Math.round(v * 100) / 100) : '—';
+/** A statistic the data leaves out shows as no value, not as 0. */
+const given = (v: number | null): number | undefined => v ?? undefined;
 
 export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyDetailProps) {
-  // A flat record carries its statistics beside its name, as the simulator reads it too.
-  const s: Rec = isRecord(enemy.stats) ? enemy.stats : enemy;
+  const s = enemy.stats;
   const m = data.get('assets');
-  const rank = typeof enemy.rank === 'string' && RANK[enemy.rank] ? enemy.rank : 'NORMAL';
+  const rank = RANK[enemy.rank] ? enemy.rank : 'NORMAL';
   const factions = data.get('factions');
-  const immune = immunityTexts(s, enemy);
-  const atk = liveStat(live, 'atk', numStatOf(s, 'atk'));
-  const dmg = typeof s.dmgType === 'string' ? (DMG[s.dmgType] ?? null) : null;
-  const radius = numStatOf(s, 'rangeRadius') ?? 0;
+  const immune = enemy.immunities.map((k) => IMMUNITY[k] ?? k);
+  const atk = liveStat(live, 'atk', given(s.atk));
+  const dmg = s.dmgType === null ? null : (DMG[s.dmgType] ?? null);
+  const radius = s.rangeRadius ?? 0;
   const range = radius > 0 ? String(radius) : '近战';
-  const lpr = numStatOf(s, 'lpr') ?? numStatOf(enemy, 'lpr') ?? 1;
   const rows = abilityRows(enemy.abilities, isRecord(live) && live.silenced === true);
   const skull = html`<span class="dhead__glyph"><${GIcon} name="skull" /></span>`;
   return html`<div class="dbody dbody--enemy">
     <header class="dhead dhead--small">
       <div class=${cx('dhead__icon-frame', 'is-enemy', `is-${rank.toLowerCase()}`)}>
-        <${Img} src=${enemyIconUrl(m, enemy.key)} class="dhead__img" fallback=${skull} />
+        <${Img} src=${enemyIconUrl(m, enemy.enemyKey)} class="dhead__img" fallback=${skull} />
       </div>
       <div class="dhead__col">
         <div class="dhead__chips">
@@ -161,10 +144,10 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
           <span class="dtag">${s.motion === 'FLY' ? '空中' : '地面'}</span>
           ${typeof count === 'number' && count !== 0 ? html`<span class="dtag">×${count}</span>` : null}
         </div>
-        <h2 class="dhead__name">${enemy.name ?? enemy.key}</h2>
+        <h2 class="dhead__name">${enemy.name || enemy.enemyKey}</h2>
         ${
-          factionTypes(enemy).length > 0
-            ? html`<p class="dfactions">${factionTypes(enemy).map((t) => {
+          enemy.acTypes.length > 0
+            ? html`<p class="dfactions">${enemy.acTypes.map((t) => {
                 const f = factionTypeOf(factions, t);
                 return html`<span class="dchip"><${Img} src=${factionIconUrl(m, f?.icon)} class="dchip__icon" />${f?.name ?? t}</span>`;
               })}</p>`
@@ -175,14 +158,14 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
     </header>
     <div class=${live ? 'dstats-wrap is-live' : 'dstats-wrap'}>
       <${StatsGrid} live=${live}>
-        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', numStatOf(s, 'maxHp'))} />
+        <${Stat} k="生命上限" ...${liveStat(live, 'maxHp', given(s.maxHp))} />
         <${Stat} k="攻击" ...${atk} sub=${atk.sub ?? dmg} />
-        <${Stat} k="防御" ...${liveStat(live, 'def', numStatOf(s, 'def'))} />
-        <${Stat} k="法术抗性" ...${liveStat(live, 'res', numStatOf(s, 'res') ?? 0, oneDecimal)} />
-        <${Stat} k="移动速度" ...${liveStat(live, 'moveSpeed', numStatOf(s, 'moveSpeed'), twoPlaces)} />
-        <${Stat} k="攻击间隔" ...${liveStat(live, 'interval', attackInterval(numStatOf(s, 'bat'), numStatOf(s, 'aspd')), seconds(1))} />
+        <${Stat} k="防御" ...${liveStat(live, 'def', given(s.def))} />
+        <${Stat} k="法术抗性" ...${liveStat(live, 'res', s.res ?? 0, oneDecimal)} />
+        <${Stat} k="移动速度" ...${liveStat(live, 'moveSpeed', given(s.moveSpeed), twoPlaces)} />
+        <${Stat} k="攻击间隔" ...${liveStat(live, 'interval', attackInterval(given(s.bat), given(s.aspd)), seconds(1))} />
         <${Stat} k="攻击范围" v=${range} />
-        <${Stat} k="目标价值" v=${asIs(lpr)} />
+        <${Stat} k="目标价值" v=${asIs(s.lpr)} />
       <//>
     </div>
     ${immune.length > 0 ? html`<${Line} icon="shield">免疫：${immune.join('、')}<//>` : null}
@@ -199,7 +182,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
 }
 
 export interface TokenDetailProps {
-  token: Rec;
+  token: TokenRecord;
   piece?: Rec | null;
   ownerId?: string | null;
   snapHp?: unknown;
@@ -215,8 +198,9 @@ export function TokenDetail({
   snapHp = null,
   live = null,
 }: TokenDetailProps) {
-  const variant = tokenVariantFor(token, ownerId);
-  const s: Rec = isRecord(variant?.stats) ? variant.stats : isRecord(token.stats) ? token.stats : {};
+  // The variant's skill, talents and statistics are unmodelled members, each read with its own check.
+  const variant: Rec | null = tokenVariantFor(token, ownerId);
+  const s: Rec = isRecord(variant?.stats) ? variant.stats : (token.stats ?? {});
   const talents = (Array.isArray(variant?.talents) ? variant.talents : []).filter(
     (t: unknown) => isRecord(t) && t.name && t.desc,
   );
@@ -235,7 +219,7 @@ export function TokenDetail({
           <span class="dtag">召唤物</span>
           ${typeof piece?.count === 'number' && piece.count > 1 ? html`<span class="dtag">×${piece.count}</span>` : null}
         </div>
-        <h2 class="dhead__name">${token.name ?? token.tokenId}</h2>
+        <h2 class="dhead__name">${token.name}</h2>
         <${HpBar} hp=${hpOf(live, snapHp)} />
       </div>
     </header>

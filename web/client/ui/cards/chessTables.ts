@@ -1,5 +1,5 @@
 // Display tables of the operator card and the garrison chip's sprite key.
-import { isRecord } from '../../../shared/guards.js';
+import type { GarrisonRecord } from '../../data/garrisons.js';
 import { PROF_NAME as LOADOUT_PROF_NAME } from '../loadout/display.js';
 
 const table = (o: Record<string, string>): Readonly<Record<string, string>> =>
@@ -38,12 +38,11 @@ const EVENT_ICON = table({
 });
 const DEFAULT_EVENT_ICON = 's_icon_bond';
 
-export function garrisonTypeIconKey(garrison: unknown): string {
-  if (!isRecord(garrison)) return DEFAULT_EVENT_ICON;
+export function garrisonTypeIconKey(garrison: GarrisonRecord | null): string {
+  if (garrison === null) return DEFAULT_EVENT_ICON;
   const icon = garrison.eventTypeIcon;
-  if (typeof icon === 'string' && /^icon_[a-z]+$/.test(icon)) return 's_' + icon;
-  const type = garrison.eventType;
-  return (typeof type === 'string' && EVENT_ICON[type]) || DEFAULT_EVENT_ICON;
+  if (icon !== null && /^icon_[a-z]+$/.test(icon)) return 's_' + icon;
+  return EVENT_ICON[garrison.eventType] || DEFAULT_EVENT_ICON;
 }
 
 export const CHESS_SECTIONS = Object.freeze([

@@ -1,6 +1,6 @@
 // What a tap asks the detail card to show, turned into the record the card draws.
 import { isInt, isRecord } from '../../../shared/guards.js';
-import { type ChessRecord, data, type ItemRecord } from '../../data.js';
+import { type ChessRecord, data, type EnemyRecord, type ItemRecord, type TokenRecord } from '../../data.js';
 
 type Rec = Record<string, unknown>;
 
@@ -32,8 +32,8 @@ export interface ResolvedDetail {
   type: DetailType;
   chess?: ChessRecord;
   item?: ItemRecord;
-  enemy?: Rec;
-  token?: Rec;
+  enemy?: EnemyRecord;
+  token?: TokenRecord;
   piece?: Rec | null;
   unitId?: unknown;
   ownerId?: string | null;
@@ -45,17 +45,15 @@ export interface ResolvedDetail {
 interface DetailRecords {
   chess: ChessRecord;
   item: ItemRecord;
-  enemy: Rec;
-  token: Rec;
+  enemy: EnemyRecord;
+  token: TokenRecord;
 }
-
-const untyped = (rec: unknown): Rec | null => (isRecord(rec) ? rec : null);
 
 const FIND: { readonly [K in DetailType]: (id: unknown) => DetailRecords[K] | null } = {
   chess: (id) => data.lookup('chess', id),
   item: (id) => data.lookup('items', id),
-  enemy: (id) => untyped(data.lookup('enemies', id)),
-  token: (id) => untyped(data.lookup('tokens', id)),
+  enemy: (id) => data.lookup('enemies', id),
+  token: (id) => data.lookup('tokens', id),
 };
 
 const find = <K extends DetailType>(type: K, id: unknown): DetailRecords[K] | null => FIND[type](id);

@@ -1,9 +1,8 @@
 // Pure rules of the enemy and summon cards: ability lines under silence, a summon's variant for
 // its owner, and how a placed summon takes the field.
 import { SKILL_SUMMON_START_DEPLOY } from '../../../shared/constants.js';
-import { isRecord } from '../../../shared/guards.js';
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Rec } from '../../../shared/guards.js';
+import type { TokenRecord } from '../../data/tokens.js';
 
 export interface AbilityRow {
   text: string;
@@ -21,22 +20,20 @@ export function abilityRows(abilities: unknown, silenced: boolean): AbilityRow[]
 }
 
 /** The owner's variant; an elite owner without one falls back to its normal form's. */
-export function tokenVariantFor(token: unknown, ownerId: unknown = null): Rec | null {
-  if (!isRecord(token) || !isRecord(token.variants)) return null;
-  const variants = token.variants as Rec;
-  const own = (id: string) => (Object.hasOwn(variants, id) && isRecord(variants[id]) ? variants[id] : null);
+export function tokenVariantFor(token: TokenRecord, ownerId: unknown = null): Rec | null {
+  const variants = token.variants;
+  const own = (id: string): Rec | null => variants[id] ?? null;
   if (typeof ownerId === 'string' && ownerId !== '') {
     const found = own(ownerId) ?? (ownerId.endsWith('_b') ? own(ownerId.slice(0, -2) + '_a') : null);
     if (found) return found;
   }
-  return Object.values(variants).find(isRecord) ?? null;
+  return Object.values(variants)[0] ?? null;
 }
 
-export function summonDeployHint(token: unknown, startDeploy = SKILL_SUMMON_START_DEPLOY): string | null {
-  if (!isRecord(token) || token.kind !== 'summon' || token.placeable !== true) return null;
-  const variants = isRecord(token.variants) ? Object.values(token.variants) : [];
-  const byTalent = variants.some(
-    (v) => isRecord(v) && Array.isArray(v.sources) && v.sources.includes('talent'),
+export function summonDeployHint(token: TokenRecord, startDeploy = SKILL_SUMMON_START_DEPLOY): string | null {
+  if (token.kind !== 'summon' || !token.placeable) return null;
+  const byTalent = Object.values(token.variants).some(
+    (v) => Array.isArray(v.sources) && v.sources.includes('talent'),
   );
   if (byTalent) return '作战开始时在摆放的位置部署';
   return startDeploy

@@ -10,8 +10,12 @@ import {
   type ConfigRecord,
   data,
   type EffectRecord,
+  type EnemyRecord,
   type FactionsRecord,
+  type GarrisonRecord,
   type ItemRecord,
+  type StageRecord,
+  type TokenRecord,
   useData,
 } from '../../data.js';
 
@@ -33,9 +37,6 @@ export const GAME_FILES: readonly string[] = Object.freeze([
   'local',
 ]);
 
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-type Lookup = (id: unknown) => any;
-
 export interface GameLookups {
   ready: boolean;
   m: AssetManifest | null;
@@ -44,19 +45,16 @@ export interface GameLookups {
   bond: (id: unknown) => BondRecord | null;
   item: (id: unknown) => ItemRecord | null;
   band: (id: unknown) => BandRecord | null;
-  enemy: Lookup;
   boss: (id: unknown) => BossRecord | null;
-  stage: Lookup;
-  token: Lookup;
   effect: (id: unknown) => EffectRecord | null;
-  garrison: Lookup;
+  // The enemies, summons, stages and traits.
+  enemy: (id: unknown) => EnemyRecord | null;
+  stage: (id: unknown) => StageRecord | null;
+  token: (id: unknown) => TokenRecord | null;
+  garrison: (id: unknown) => GarrisonRecord | null;
   factions: FactionsRecord | null;
   choices: ChoicesRecord | null;
   list: typeof data.list;
-}
-
-function reader(file: string): Lookup {
-  return (id) => (id == null ? null : (data.lookup(file, String(id)) ?? null));
 }
 
 export function makeLookups(ready = true): GameLookups {
@@ -68,12 +66,12 @@ export function makeLookups(ready = true): GameLookups {
     bond: (id) => (id == null ? null : data.lookup('bonds', String(id))),
     item: (id) => (id == null ? null : data.lookup('items', String(id))),
     band: (id) => (id == null ? null : data.lookup('bands', String(id))),
-    enemy: reader('enemies'),
     boss: (id) => (id == null ? null : data.lookup('bosses', String(id))),
-    stage: reader('stages'),
-    token: reader('tokens'),
     effect: (id) => (id == null ? null : data.lookup('effects', String(id))),
-    garrison: reader('garrisons'),
+    enemy: (id) => (id == null ? null : data.lookup('enemies', String(id))),
+    stage: (id) => (id == null ? null : data.lookup('stages', String(id))),
+    token: (id) => (id == null ? null : data.lookup('tokens', String(id))),
+    garrison: (id) => (id == null ? null : data.lookup('garrisons', String(id))),
     factions: data.get('factions') ?? null,
     choices: data.get('choices') ?? null,
     list: (name: unknown) => data.list(name),

@@ -1,6 +1,5 @@
 // Square thumbnails of chess pieces, items, summons and enemies.
 import type { ComponentChildren } from 'preact';
-import { memberOf } from '../../../shared/guards.js';
 import { data } from '../../data.js';
 import { chessAvatarUrl, enemyIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { clampTier, TierChip } from '../components/tier.js';
@@ -34,10 +33,12 @@ interface Resolved {
 
 function resolveThumb(kind: string, id: unknown, tier: unknown, golden: boolean | undefined): Resolved {
   const m = data.get('assets');
-  const byProps = (rec: unknown, pic: string | null): Resolved => {
-    const name = memberOf(rec, 'name');
-    return { pic, name: typeof name === 'string' ? name : '', tier, golden: golden === true };
-  };
+  const byName = (rec: { readonly name: string } | null, pic: string | null): Resolved => ({
+    pic,
+    name: rec?.name ?? '',
+    tier,
+    golden: golden === true,
+  });
   const key = id == null ? null : String(id);
   if (kind === 'chess' || kind === 'item') {
     const rec = key == null ? null : kind === 'chess' ? data.lookup('chess', key) : data.lookup('items', key);
@@ -48,10 +49,8 @@ function resolveThumb(kind: string, id: unknown, tier: unknown, golden: boolean 
       golden: golden != null ? golden === true : rec?.isGolden === true,
     };
   }
-  if (kind === 'token')
-    return byProps(key == null ? null : data.lookup('tokens', key), tokenAvatarUrl(m, key));
-  if (kind === 'enemy')
-    return byProps(key == null ? null : data.lookup('enemies', key), enemyIconUrl(m, key));
+  if (kind === 'token') return byName(data.lookup('tokens', key), tokenAvatarUrl(m, key));
+  if (kind === 'enemy') return byName(data.lookup('enemies', key), enemyIconUrl(m, key));
   return { pic: null, name: '', tier, golden: golden === true };
 }
 

@@ -1,7 +1,6 @@
 // The info drawer under the top bar: the match (strategy, battlefield, switched-off bonds, bans)
 // and the enemies of the next round with their factions and the enemy leader.
 
-import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { type BondRecord, data, factionTypeOf, getMode } from '../../data.js';
@@ -27,7 +26,6 @@ const TAB_NAMES: Readonly<Record<DrawerTab, string>> = { info: '本局信息', e
 const TAG_LABELS: Readonly<Record<string, string>> = { boss: '领袖', bounty: '悬赏', escort: '护卫' };
 const TRAINED_PREFIX = '特训敌人·';
 
-const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** Pieces of one operator share its name and picture; the tier tells them apart. */
@@ -109,7 +107,7 @@ export function InfoTab({
     }
     ${
       stageId !== null
-        ? html`<p class="edraw__stage"><${Icon} name="rook" />战场：${text(rec(stage).name) ?? stageId}</p>`
+        ? html`<p class="edraw__stage"><${Icon} name="rook" />战场：${stage?.name || stageId}</p>`
         : null
     }
     <h4 class="edraw__head">本局禁用干员情况 <b>${model.banned.length}</b></h4>

@@ -14,6 +14,7 @@ import {
   roundHalfAway,
   safeGet,
 } from '../../../shared/match/values.js';
+import type { EnemyLookup, EnemyRecord } from '../../data/enemies.js';
 
 export { UF };
 
@@ -35,7 +36,7 @@ export interface EnemyRow {
   count: number;
   name: string;
   rank: string;
-  acTypes: unknown[];
+  acTypes: string[];
   fly: boolean;
 }
 
@@ -60,7 +61,7 @@ function orderIn(table: Readonly<Record<string, number>>, key: unknown): number 
 }
 
 /** The preview list merged by (enemy, tag): leader rows first, then bounty and escort, largest first. */
-export function groupEnemies(list: unknown, lookup?: (key: string) => unknown): EnemyRow[] {
+export function groupEnemies(list: unknown, lookup?: EnemyLookup): EnemyRow[] {
   const groups = new Map<string, { enemyKey: string; tag: string | null; count: number }>();
   for (const el of listOf(list)) {
     if (!isRecord(el) || !isText(el.enemyKey)) continue;
@@ -71,14 +72,14 @@ export function groupEnemies(list: unknown, lookup?: (key: string) => unknown): 
     g.count += typeof el.count === 'number' && el.count > 0 ? el.count : 1;
   }
   const rows: EnemyRow[] = [...groups.values()].map((g) => {
-    const rec = safeGet(lookup, g.enemyKey) ?? {};
-    const acTypes = Array.isArray(rec.acTypes) ? [...rec.acTypes] : rec.acType != null ? [rec.acType] : [];
+    // A lookup that throws is logged once and counts as one that knows no such enemy.
+    const rec = safeGet(lookup, g.enemyKey) as EnemyRecord | null;
     return {
       ...g,
-      name: isNonEmptyText(rec.name) ? rec.name : g.enemyKey,
-      rank: isNonEmptyText(rec.rank) ? rec.rank : 'NORMAL',
-      acTypes,
-      fly: (isRecord(rec.stats) && rec.stats.motion === 'FLY') || Boolean(rec.isFlyEnemy),
+      name: rec?.name || g.enemyKey,
+      rank: rec?.rank ?? 'NORMAL',
+      acTypes: rec ? [...rec.acTypes] : [],
+      fly: rec?.fly ?? false,
     };
   });
   return rows.sort(

@@ -11,7 +11,6 @@ import {
   type BuffKey,
   isHpLoss,
   type ModRecord,
-  openBuffKey,
   type Unit,
 } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
@@ -85,9 +84,8 @@ export function install(battle: BattleApi): void {
   const enable = ({ pid, plan }: Card): void => {
     if (plan.heal > 0) heal.set(pid, (heal.get(pid) ?? 0) + plan.heal);
     if (plan.flawless && Object.keys(plan.flawless).length > 0)
-      flawless.set(pid, [...(flawless.get(pid) ?? []), { key: openBuffKey(plan.key), mods: plan.flawless }]);
-    for (const d of plan.enemy)
-      debuffs.set(pid, [...(debuffs.get(pid) ?? []), { key: openBuffKey(plan.key), ...d }]);
+      flawless.set(pid, [...(flawless.get(pid) ?? []), { key: plan.key, mods: plan.flawless }]);
+    for (const d of plan.enemy) debuffs.set(pid, [...(debuffs.get(pid) ?? []), { key: plan.key, ...d }]);
     if (plan.opMods) opCards.push({ pid, plan });
   };
   const waiting = cards.filter((c) => c.plan.gate.kind === 'sameRow');
@@ -114,8 +112,7 @@ export function install(battle: BattleApi): void {
       for (const c of waiting) if (fullestRow(battle, c.pid) >= c.plan.gate.count) enable(c);
       for (const { pid, plan } of opCards)
         for (const u of battle.allyUnits)
-          if (u.kind === 'op' && u.ownerId === pid)
-            passiveBuff(battle, u, openBuffKey(plan.key), { ...plan.opMods! });
+          if (u.kind === 'op' && u.ownerId === pid) passiveBuff(battle, u, plan.key, { ...plan.opMods! });
       syncAll();
     },
     { priority: BATTLE_START_PRIO },
@@ -140,14 +137,14 @@ export function install(battle: BattleApi): void {
       const list = e.alive && pid !== null ? debuffs.get(pid) : null;
       if (!list) return;
       const rank = rankOf(e);
-      const byKey = new Map<string, ModRecord>();
+      const byKey = new Map<BuffKey, ModRecord>();
       for (const d of list) {
         if (d.rank !== null && d.rank !== rank) continue;
         const mods = byKey.get(d.key) ?? {};
         mergeMods(mods, d.mods);
         byKey.set(d.key, mods);
       }
-      for (const [key, mods] of byKey) battle.addBuff(e, { key: openBuffKey(key), mods, persist: true });
+      for (const [key, mods] of byKey) battle.addBuff(e, { key, mods, persist: true });
     });
   }
 }

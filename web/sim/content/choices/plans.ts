@@ -3,7 +3,7 @@
  * operator modifiers for the battle and enemy debuffs, all under one key per pick.
  */
 import { isRecord, type Rec } from '../../../shared/guards.js';
-import type { ModName, ModRecord } from '../../contract/index.js';
+import { type BuffKey, type ModName, type ModRecord, openBuffKey } from '../../contract/index.js';
 import type { EffectRef } from '../meta.js';
 import { buffsOf, directMods, effectRecord, type GameTables } from '../support/index.js';
 import {
@@ -34,7 +34,8 @@ export interface EnemyDebuff {
 
 export interface BattlePlan {
   effectId: string;
-  key: string;
+  /** The buff key of the choice's effects: built from the entry's own id, which comes with the data. */
+  key: BuffKey;
   gate: Gate;
   heal: number;
   flawless: ModRecord | null;
@@ -113,7 +114,7 @@ export function battlePlanOf(
   const id = typeof entry?.id === 'string' ? entry.id : '';
   const plan: BattlePlan = {
     effectId,
-    key: id.startsWith(own) ? id : own + id,
+    key: openBuffKey(id.startsWith(own) ? id : own + id),
     gate: gateOf(effect),
     heal: 0,
     flawless: null,

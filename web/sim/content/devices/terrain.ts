@@ -7,13 +7,13 @@ import {
   type BattleApi,
   type Buff,
   type BuffContext,
+  type BuffKey,
   type DamageDescriptor,
   type Dir,
   dirVec,
   isDir,
   type ModRecord,
   normDir,
-  openBuffKey,
   oppositeDir,
   setBuffTime,
   tileKey,
@@ -41,18 +41,6 @@ declare module '../../contract/index.js' {
     'terrain:mire': true;
     'terrain:smog': true;
   }
-  interface UnitMemory {
-    airAtk?: unknown;
-    airMul?: unknown;
-    airPx?: unknown;
-    airPy?: unknown;
-    fit?: unknown;
-    hasAirPos?: unknown;
-    mireStacks?: unknown;
-    mireTriggers?: unknown;
-    terrain?: unknown;
-    terrainSince?: unknown;
-  }
 }
 
 export type AirflowRelation = 'equal' | 'opposite' | 'vertical';
@@ -67,7 +55,7 @@ const MIRE_LIGHT_LAYERS = 1;
 export const MIRE_HEAVY_LAYERS = 2;
 const TERRAIN_TICK_S = 1;
 
-const LEAVING_BUFF: readonly (string | null)[] = [
+const LEAVING_BUFF: readonly (BuffKey | null)[] = [
   null,
   BUFF_KEYS.mire,
   BUFF_KEYS.smog,
@@ -164,7 +152,7 @@ function enterTerrain(b: BattleApi, st: DeviceState, u: Unit, i: number, code: n
   const was = mem.terrain[i]!;
   if (code === was) return;
   const leaving = LEAVING_BUFF[was];
-  if (leaving) b.removeBuff(u, openBuffKey(leaving));
+  if (leaving) b.removeBuff(u, leaving);
   mem.terrain[i] = code;
   mem.terrainSince[i] = b.time;
   mem.mireStacks[i] = 0;

@@ -3,14 +3,7 @@
  * targeting rules, status resistance and immunities, hover, running and fear when hurt, low-HP
  * buffs, auras, refraction, and the cooldown skill. Each constructor returns a fresh ability.
  */
-import {
-  type BattleApi,
-  type BuffKey,
-  type FlagRecord,
-  type ModRecord,
-  openBuffKey,
-  type Unit,
-} from '../../contract/index.js';
+import type { BattleApi, BuffKey, FlagRecord, ModRecord, Unit } from '../../contract/index.js';
 import { terrainAt } from '../devices/index.js';
 import { ownValue } from '../unitKit.js';
 import { type Ability, type AbilityRecord, type SkillEntry, silenced, stateOf, T } from './record.js';
@@ -18,6 +11,7 @@ import { hitCount, setHits } from './toolkit.js';
 
 declare module '../../contract/index.js' {
   interface BuffKeys {
+    'ab:lowhp': true;
     'ab:fearRun': true;
     'ab:float': true;
     'ab:peikouserRun': true;
@@ -167,12 +161,12 @@ export const immuneTo = (...keys: string[]): Ability => ({
 export const float = (): Ability => ({ spawn: (b, e) => setFloat(b, e, true) });
 
 /** The first damage that leaves the enemy's HP ratio below `ratio` gives it the buff for good. */
-export function lowHpBuff(ratio: number, mods: ModRecord, key = 'ab:lowhp'): Ability {
+export function lowHpBuff(ratio: number, mods: ModRecord, key: BuffKey = 'ab:lowhp'): Ability {
   const a: Ability = {
     taken(_c, b, e) {
       if (a.done || !(e.hpRatio < ratio)) return;
       a.done = true;
-      keep(b, e, openBuffKey(key), mods, null, true);
+      keep(b, e, key, mods, null, true);
     },
   };
   return a;

@@ -9,7 +9,6 @@ import {
   type BattleApi,
   type BuffKey,
   clamp,
-  openBuffKey,
   setAttackManner,
   timeReached,
   type Unit,
@@ -18,12 +17,19 @@ import { type Ability, type AbilityRecord, recordOf, T } from './record.js';
 import { HUSK_REBIRTH, hitCount, replan, setForm, setHits } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'ab:${string}:reborn': `ab:${string}:reborn`;
+    'ab:${string}:inv': `ab:${string}:inv`;
+  }
   interface BuffKeys {
     'ab:flight': true;
     'ab:reborn': true;
     'ab:stone': true;
   }
 }
+
+/** A rebirth's own buff key; its invulnerable and reborn phases add a suffix to it. */
+type AbilityKey = Extract<BuffKey, `ab:${string}`>;
 
 /** The lasting effect of an infection tile: sourceless and no status, yet a rebirth clears it. */
 export const INFECTION_BUFF = 'terrain:infection';
@@ -64,7 +70,7 @@ export interface RebornOptions {
   onKo?: RebirthStep;
   during?: (b: BattleApi, e: Unit, a: Ability, elapsed: number) => unknown;
   onReborn?: RebirthStep;
-  key?: BuffKey;
+  key?: AbilityKey;
 }
 
 export interface RebornAbility extends Ability {
@@ -90,7 +96,7 @@ export function reborn(o: RebornOptions = {}): RebornAbility {
     const inv = finiteOr(o.invincible, 0);
     if (inv > 0) {
       b.addBuff(e, {
-        key: openBuffKey(key + ':inv'),
+        key: `${key}:inv`,
         duration: inv,
         flags: { invulnerable: true },
         visible: true,
@@ -139,7 +145,7 @@ export interface HuskOptions {
   stealthy?: boolean;
   unblock?: boolean;
   onHusk?: (b: BattleApi, e: Unit) => unknown;
-  key?: BuffKey;
+  key?: AbilityKey;
 }
 
 export interface HuskAbility extends Ability {
@@ -156,7 +162,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
   const hits = finiteOr(o.hits, 0);
   const delay = finiteOr(o.delay, 0);
   const key = o.key ?? 'ab:ember';
-  const rebirthKey = key + ':reborn';
+  const rebirthKey = `${key}:reborn` as const;
   const stillHusk = (e: Unit, cycle: number) => e.alive && a.state === 'husk' && a.cycle === cycle;
   const standUp = (b: BattleApi, e: Unit) => {
     a.state = null;
@@ -166,7 +172,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
     e.hp = e.maxHp;
     setNoAttack(e, !!a.noAtk);
     b.removeBuff(e, key);
-    b.removeBuff(e, openBuffKey(rebirthKey));
+    b.removeBuff(e, rebirthKey);
     replan(e);
     e.atkCd = 0;
     setForm(b, e, 'revived', 'revive');
@@ -201,7 +207,7 @@ export function husk(o: HuskOptions = {}): HuskAbility {
         persist: true,
       });
       b.addBuff(e, {
-        key: openBuffKey(rebirthKey),
+        key: rebirthKey,
         duration: HUSK_REBIRTH,
         flags: { invulnerable: true, untargetable: true, unblockable: true, noMove: true, noDisplace: true },
       });

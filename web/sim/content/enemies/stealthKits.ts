@@ -2,7 +2,13 @@
  * Kits of stealthed kinds: the crossbowman's aimed bolt, the musician's channel, the bone spike
  * that hits several targets while hidden, and the blade that quickens beside its guard.
  */
-import { type BattleApi, enemyStealthed, setAttackManner, type Unit } from '../../contract/index.js';
+import {
+  type BattleApi,
+  enemyStealthed,
+  type ScheduleEntry,
+  setAttackManner,
+  type Unit,
+} from '../../contract/index.js';
 import { skill, stealth } from './archetypes.js';
 import type { KindFactory } from './factory.js';
 import { type Ability, recordOf, silenced, skillOf, T } from './record.js';
@@ -16,7 +22,7 @@ declare module '../../contract/index.js' {
     'ab:shadowSync': true;
   }
   interface UnitMemory {
-    jazzChannel?: unknown;
+    jazzChannel?: ScheduleEntry | null;
   }
 }
 

@@ -2,7 +2,7 @@
  * Abilities that ride on the enemy's normal attacks (element and status on hit, every-nth-attack
  * effects, arts on infection ground, bleeding) and the auras it spreads around itself.
  */
-import { type FlagRecord, type ModRecord, openBuffKey, type StatusKey } from '../../contract/index.js';
+import type { BuffKey, FlagRecord, ModRecord, StatusKey } from '../../contract/index.js';
 import { onTerrain } from './archetypes.js';
 import { type Ability, type AbilityRecord, T } from './record.js';
 import { auraBuff, elem, hurt } from './toolkit.js';
@@ -90,7 +90,7 @@ export const infectionArts = (): Ability => ({
 /** Every `iv` s, the buff on each other shown enemy within r (a huge one by its body). */
 export const enemyAura = (
   r: number,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
   sil = true,
   iv = DEFAULT_AURA_IV_S,
@@ -98,14 +98,14 @@ export const enemyAura = (
   sil,
   iv,
   tick(b, e) {
-    for (const o of b.enemiesInRadius(e.x, e.y, r)) if (o !== e) auraBuff(b, o, openBuffKey(key), iv, mods);
+    for (const o of b.enemiesInRadius(e.x, e.y, r)) if (o !== e) auraBuff(b, o, key, iv, mods);
   },
 });
 
 /** Every `iv` s, the visible buff on each deployed ally within r, stealthed and airborne ones included. */
 export const allyAura = (
   r: number,
-  key: string,
+  key: BuffKey,
   mods: ModRecord,
   sil = true,
   iv = DEFAULT_AURA_IV_S,
@@ -114,7 +114,7 @@ export const allyAura = (
   sil,
   iv,
   tick(b, e) {
-    for (const a of b.alliesInRadius(e.x, e.y, r)) auraBuff(b, a, openBuffKey(key), iv, mods, flags, true);
+    for (const a of b.alliesInRadius(e.x, e.y, r)) auraBuff(b, a, key, iv, mods, flags, true);
   },
 });
 

@@ -6,7 +6,6 @@ import {
   type BattleApi,
   type Kit,
   type KitBlackboard,
-  openBuffKey,
   tileKey,
   type Unit,
   type UnitDefLike,
@@ -24,6 +23,9 @@ import {
 } from './toolkit.js';
 
 declare module '../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'inspire:${number}': `inspire:${number}`;
+  }
   interface UnitMemory {
     pulseAcc?: number;
   }
@@ -59,7 +61,7 @@ function pulse(battle: BattleApi, unit: Unit, dmgScale: number, inspire: number,
     for (const ally of battle.alliesInGrid(unit)) {
       if (ally === unit || ally === owner) continue;
       battle.addBuff(ally, {
-        key: openBuffKey('inspire:' + owner!.id),
+        key: `inspire:${owner!.id}`,
         duration: INSPIRE_S,
         refresh: 'replace',
         mods: { atkFlat: a * inspire },

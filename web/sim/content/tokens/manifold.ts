@@ -23,9 +23,9 @@ declare module '../../contract/index.js' {
     'draedei:steal': true;
   }
   interface UnitMemory {
-    copy?: unknown;
+    copy?: ManifoldCopy | null;
     copyAttacks?: number;
-    defaults?: unknown;
+    defaults?: Defaults;
     draedeiRobbed?: { atk: number; def: number };
     firstSpGiven?: boolean;
     isClone?: boolean;

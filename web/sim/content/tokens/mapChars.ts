@@ -13,7 +13,7 @@ declare module '../../contract/index.js' {
     'bond:gragan': true;
   }
   interface UnitMemory {
-    hover?: unknown;
+    hover?: number;
   }
 }
 

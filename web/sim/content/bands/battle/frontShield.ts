@@ -1,5 +1,5 @@
 /** The holder's front-most units may raise a one-hit shield on each of their attacks. */
-import { openBuffKey, type Unit } from '../../../contract/index.js';
+import type { Unit } from '../../../contract/index.js';
 import { addShieldLayer } from '../../items/battle/savers.js';
 import { num } from '../../support/index.js';
 import { type BandInstaller, bandFx, bandKey } from './shared.js';
@@ -7,7 +7,7 @@ import { type BandInstaller, bandFx, bandKey } from './shared.js';
 export const installFrontShield: BandInstaller = (battle, player, p, bandId) => {
   const pr = num(p.prob, 0);
   if (!(pr > 0)) return;
-  const key = bandKey(bandId) + ':shield';
+  const key = `${bandKey(bandId)}:shield` as const;
   const chosen = new Set<Unit>();
   battle.on('battleStart', () => {
     // A mirrored board counts its columns from the other side.
@@ -21,6 +21,6 @@ export const installFrontShield: BandInstaller = (battle, player, p, bandId) => 
     const u = ctx.attacker;
     if (!chosen.has(u) || !u.alive) return;
     if (pr < 1 && !battle.rng.chance(pr)) return;
-    if (addShieldLayer(battle, u, openBuffKey(key), 1)) bandFx(battle, 'shield', u, bandId);
+    if (addShieldLayer(battle, u, key, 1)) bandFx(battle, 'shield', u, bandId);
   });
 };

@@ -1,5 +1,4 @@
 /** Each knock-out of one of the holder's operators raises the ATK of its units still on the field. */
-import { openBuffKey } from '../../../contract/index.js';
 import { directMods, num } from '../../support/index.js';
 import { type BandInstaller, bandKey, ownOp } from './shared.js';
 
@@ -12,10 +11,10 @@ export const installKnockoutAtk: BandInstaller = (battle, player, p, bandId) => 
     if (ctx.reason !== 'killed' || !ownOp(ctx.unit, player.playerId)) return;
     for (const u of battle.allies(player.playerId)) {
       if (u === ctx.unit) continue;
-      const n = Math.min(cap, num(u.findBuff(openBuffKey(key))?.data?.n, 0) + 1);
+      const n = Math.min(cap, num(u.findBuff(key)?.data?.n, 0) + 1);
       // Not persistent: leaving the field ends it, and a newcomer starts again from one.
       battle.addBuff(u, {
-        key: openBuffKey(key),
+        key,
         mods: directMods({ atk: step * n }),
         data: { n },
         visible: true,

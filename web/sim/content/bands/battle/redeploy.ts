@@ -1,5 +1,4 @@
 /** Every deployment of an operator shortens its next redeploy, compounding up to a cap of stacks. */
-import { openBuffKey } from '../../../contract/index.js';
 import { num } from '../../support/index.js';
 import { type BandInstaller, bandKey, ownOp } from './shared.js';
 
@@ -12,7 +11,7 @@ export const installRedeploy: BandInstaller = (battle, player, p, bandId) => {
   battle.on('deploy', (ctx) => {
     if (!ownOp(ctx.unit, player.playerId)) return;
     battle.addBuff(ctx.unit, {
-      key: openBuffKey(key),
+      key,
       mods: { redeployMul: mul },
       refresh: 'stack',
       stacks: 1,

@@ -25,7 +25,7 @@ declare module '../../../contract/index.js' {
     'bond:koutopeir:stealth': true;
   }
   interface UnitMemory {
-    koutopeirHiddenUntil?: unknown;
+    koutopeirHiddenUntil?: number;
   }
 }
 

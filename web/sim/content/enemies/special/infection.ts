@@ -15,7 +15,7 @@ declare module '../../../contract/index.js' {
     'ab:pegral': true;
   }
   interface UnitMemory {
-    chimeraAt?: unknown;
+    chimeraAt?: number;
   }
 }
 

@@ -12,6 +12,14 @@ import { allyAura, enemyAura } from '../strikes.js';
 import { brood, dive } from './flyAbilities.js';
 import type { Row } from './rows.js';
 
+declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'ab:frost': true;
+    'ab:mrfly': true;
+    'ab:defdrn': true;
+  }
+}
+
 const AURA_RADIUS = 2.5;
 /** The frost talent is a fraction of attack speed; the buff counts points. */
 const ASPD_POINTS = 100;

@@ -8,7 +8,6 @@ import {
   type BattleApi,
   isHpLoss,
   type ModRecord,
-  openBuffKey,
   periodicDamage,
   timePast,
   timeReached,
@@ -257,7 +256,7 @@ const frontHealth: ItemBehaviour = (battle, carrier, rec, scope) => {
       if (initial) return u.homeR === r && u.homeC === c;
       return onField(u) && u.tileR === r && u.tileC === c;
     });
-    if (occupied) battle.removeBuff(carrier, openBuffKey(key));
+    if (occupied) battle.removeBuff(carrier, key);
     else scope.buff(carrier, { key, mods: directMods({ hp: ex }) as ModRecord, refresh: 'replace' });
   };
   scope.on('deploy', (ctx) => {

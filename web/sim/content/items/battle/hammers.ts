@@ -5,7 +5,7 @@
  */
 
 import type { Rec } from '../../../../shared/guards.js';
-import { type BattleApi, hasHp, openBuffKey, timeReached, type Unit } from '../../../contract/index.js';
+import { type BattleApi, hasHp, timeReached, type Unit } from '../../../contract/index.js';
 import {
   buffsOf,
   fxOn,
@@ -157,7 +157,7 @@ export function hammerRefresh(battle: BattleApi, rt: ItemRuntime, unit: Unit, s:
   if (v === s.aspdCur) return;
   s.aspdCur = v;
   if (v !== 0) scope.stat('aspd', { aspd: v });
-  else battle.removeBuff(unit, openBuffKey(scope.key('aspd')));
+  else battle.removeBuff(unit, scope.key('aspd'));
 }
 
 export function hammerAcquire(battle: BattleApi, rt: ItemRuntime, unit: Unit): HammerState {

@@ -5,7 +5,7 @@
 
 import type { Rec } from '../../../../shared/guards.js';
 import type { BattleApi, ModRecord, PickProfile, Unit } from '../../../contract/index.js';
-import { openBuffKey, timeReached } from '../../../contract/index.js';
+import { timeReached } from '../../../contract/index.js';
 import { contentInfo, directMods, fxOn, onField } from '../../support/index.js';
 import {
   bp,
@@ -209,7 +209,7 @@ const tideHorn: ItemBehaviour = (battle, carrier, rec, scope) => {
   scope.on('skillEnd', (ctx) => {
     if (ctx.unit !== carrier || !combo) return;
     combo = false;
-    battle.removeBuff(carrier, openBuffKey(comboKey));
+    battle.removeBuff(carrier, comboKey);
     if (!doomed || ctx.reason === 'death') return;
     doomed = false;
     scope.after(0, () => {
@@ -276,7 +276,7 @@ const shadowCrest: ItemBehaviour = (battle, carrier, rec, scope) => {
       fxOn(battle, 'strike', t, 'item:chess_item_6_11_e', rec.id, { from: carrier.id });
     }
     bonus = 0;
-    battle.removeBuff(carrier, openBuffKey(key));
+    battle.removeBuff(carrier, key);
   });
   scope.on('death', (ctx) => {
     if (ctx.unit !== carrier) return;

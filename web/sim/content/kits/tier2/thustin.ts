@@ -15,7 +15,7 @@ import { elemLoad, onDefaultSkill } from './helpers.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    thustinOverHalf?: unknown;
+    thustinOverHalf?: Set<number | string>;
   }
   interface DamageInfo {
     /** The strongest element cut already applied to the damage record. */

@@ -20,8 +20,8 @@ declare module '../../../contract/index.js' {
     'skill:bokou_rage': true;
   }
   interface UnitMemory {
-    bokouBarrier?: unknown;
-    bokouReadyAt?: unknown;
+    bokouBarrier?: number;
+    bokouReadyAt?: number;
   }
 }
 

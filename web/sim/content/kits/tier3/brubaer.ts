@@ -33,9 +33,9 @@ declare module '../../../contract/index.js' {
     'trait:brubaer_block': true;
   }
   interface UnitMemory {
-    brubaerDp?: unknown;
-    brubaerDur?: unknown;
-    brubaerKill?: unknown;
+    brubaerDp?: boolean;
+    brubaerDur?: number;
+    brubaerKill?: boolean;
   }
 }
 

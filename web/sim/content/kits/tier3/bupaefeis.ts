@@ -21,8 +21,8 @@ declare module '../../../contract/index.js' {
     'talent:bupaefeis_fragile': true;
   }
   interface UnitMemory {
-    bupaefeisMul?: unknown;
-    bupaefeisSlow?: unknown;
+    bupaefeisMul?: number;
+    bupaefeisSlow?: AuraUpdate;
   }
 }
 

@@ -3,24 +3,27 @@
  * slows their attacks while she strikes several; her talents make hurt enemies fragile and widen
  * her normal attacks.
  */
-import {
-  type BattleApi,
-  type KeyedMemory,
-  type Kit,
-  type KitBuilder,
-  type MemoryKey,
-  type ModRecord,
-  openBuffKey,
-  type SkillSpec,
-  type Unit,
+import type {
+  BattleApi,
+  BuffKey,
+  Kit,
+  KitBuilder,
+  MemoryKeyOf,
+  ModRecord,
+  SkillSpec,
+  Unit,
 } from '../../../contract/index.js';
 import { fragileTalent } from './fragile.js';
 import { type AuraUpdate, altSkills, aura, defOf, num, talentBb } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'skill:nusouth_aspd': true;
+    'skill:nusouth_shred': true;
+  }
   interface UnitMemory {
-    nusouthAura?: unknown;
-    nusouthSlow?: unknown;
+    nusouthAura?: AuraUpdate;
+    nusouthSlow?: AuraUpdate;
   }
 }
 
@@ -40,22 +43,33 @@ function shredMods(def: number, res: number): ModRecord {
 }
 
 /** The unit's aura under `memKey`, made at its first use: her range, updated by the skill every tick. */
-function skillAura(battle: BattleApi, u: Unit, memKey: MemoryKey, key: string, mods: ModRecord): AuraUpdate {
+function skillAura(
+  battle: BattleApi,
+  u: Unit,
+  memKey: MemoryKeyOf<AuraUpdate>,
+  key: BuffKey,
+  mods: ModRecord,
+): AuraUpdate {
   const made = u.mem[memKey] as AuraUpdate | undefined;
   if (made) return made;
   const update = aura(battle, u, {
-    key: openBuffKey(key),
+    key,
     side: 'enemy',
     interval: 0,
     tiles: () => u.rangeKeys,
     mods,
   });
-  (u.mem as KeyedMemory)[memKey] = update;
+  u.mem[memKey] = update;
   return update;
 }
 
 /** A timed skill that holds an interval-0 aura over her range while it runs. */
-function auraSkill(memKey: MemoryKey, key: string, mods: ModRecord, extra: SkillSpec = {}): SkillSpec {
+function auraSkill(
+  memKey: MemoryKeyOf<AuraUpdate>,
+  key: BuffKey,
+  mods: ModRecord,
+  extra: SkillSpec = {},
+): SkillSpec {
   const update = ({ battle, unit }: { battle: BattleApi; unit: Unit }) =>
     skillAura(battle, unit, memKey, key, mods)();
   return {

@@ -23,7 +23,7 @@ declare module '../../../contract/index.js' {
     'trait:praegri_keep': true;
   }
   interface UnitMemory {
-    praegriAura?: unknown;
+    praegriAura?: AuraUpdate;
   }
 }
 

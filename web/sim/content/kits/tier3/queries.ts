@@ -7,8 +7,7 @@ import {
   type BattleApi,
   bodyDist,
   canTargetEnemy,
-  type KeyedMemory,
-  type MemoryKey,
+  type MemoryKeyOf,
   type PickProfile,
   sortEnemyTargets,
   type Unit,
@@ -79,8 +78,8 @@ const marked = new WeakMap<BattleApi, Map<string, Unit[]>>();
  * Tags the unit as a possible carrier of a team-wide talent. A tag set only through here is carried
  * by marked units only, which lets `isLeader` read the marks instead of scanning the list.
  */
-export function markCarrier(battle: BattleApi, u: Unit, tag: MemoryKey): void {
-  (u.mem as KeyedMemory)[tag] = true;
+export function markCarrier(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): void {
+  u.mem[tag] = true;
   let byTag = marked.get(battle);
   if (!byTag) {
     byTag = new Map();
@@ -100,7 +99,7 @@ function standsBefore(list: readonly Unit[], a: Unit, u: Unit): boolean {
 }
 
 /** Whether the unit is its player's carrier of a team-wide talent: the lowest id among tagged copies on the field. */
-export function isLeader(battle: BattleApi, u: Unit, tag: MemoryKey): boolean {
+export function isLeader(battle: BattleApi, u: Unit, tag: MemoryKeyOf<boolean>): boolean {
   if (!alive(u) || !u.mem[tag]) return false;
   const list = u.player?.units ?? battle.allyUnits;
   const carriers = marked.get(battle)?.get(tag);

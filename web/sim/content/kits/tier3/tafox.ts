@@ -42,8 +42,8 @@ declare module '../../../contract/index.js' {
     'trait:tafox_guard': true;
   }
   interface UnitMemory {
-    tafoxKnight?: unknown;
-    tafoxRegen?: unknown;
+    tafoxKnight?: boolean;
+    tafoxRegen?: number;
   }
 }
 

@@ -7,7 +7,7 @@ declare module '../../../contract/index.js' {
     'talent:thelae_guide': true;
   }
   interface UnitMemory {
-    thelaeGuide?: unknown;
+    thelaeGuide?: AuraUpdate;
   }
 }
 

@@ -15,8 +15,8 @@ declare module '../../../contract/index.js' {
     'trait:thidrar_tide': true;
   }
   interface UnitMemory {
-    thidrarRescue?: unknown;
-    thidrarRespawn?: unknown;
+    thidrarRescue?: boolean;
+    thidrarRespawn?: boolean;
   }
 }
 

@@ -5,17 +5,17 @@
  * enemies the pack blocks.
  */
 import { isRecord } from '../../../../shared/guards.js';
-import type { BattleApi, Kit, KitBuilder, MemoryKey, Unit, UnitDefLike } from '../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, MemoryKeyOf, Unit, UnitDefLike } from '../../../contract/index.js';
 import { altSkills, defOf, fx, grantDp, num, selectedId, talentBb, textNum, tokenWith } from './lib.js';
 import { addWolf, type PackCounts, packOf } from './tisteithPack.js';
 import { packInstall } from './tisteithSummon.js';
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    tisteithAcc?: unknown;
-    tisteithDp?: unknown;
-    tisteithGift?: unknown;
-    tisteithGiftOn?: unknown;
+    tisteithAcc?: number;
+    tisteithDp?: number;
+    tisteithGift?: Gift | null;
+    tisteithGiftOn?: Gift | null;
   }
 }
 
@@ -46,7 +46,7 @@ interface Gift {
   paid: boolean;
 }
 
-const giftOf = (u: Unit | null | undefined, key: MemoryKey): Gift | null => {
+const giftOf = (u: Unit | null | undefined, key: MemoryKeyOf<Gift | null>): Gift | null => {
   const g = u?.mem[key];
   return isRecord(g) ? (g as unknown as Gift) : null;
 };

@@ -19,7 +19,7 @@ declare module '../../../contract/index.js' {
     'wolf:shadows': true;
   }
   interface UnitMemory {
-    addWolf?: unknown;
+    addWolf?: () => boolean;
     shadows?: number;
     wolves?: number;
   }

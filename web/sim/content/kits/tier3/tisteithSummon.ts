@@ -12,7 +12,7 @@ declare module '../../../contract/index.js' {
     'token:pack_mark': true;
   }
   interface UnitMemory {
-    packTaunt?: unknown;
+    packTaunt?: number;
   }
 }
 

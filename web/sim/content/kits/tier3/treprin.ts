@@ -19,8 +19,8 @@ import {
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    prevAmmo?: unknown;
-    treprinAim?: unknown;
+    prevAmmo?: number;
+    treprinAim?: Unit | null;
   }
 }
 

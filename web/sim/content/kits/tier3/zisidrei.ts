@@ -29,7 +29,7 @@ declare module '../../../contract/index.js' {
     'trait:zisidrei_ground': true;
   }
   interface UnitMemory {
-    zisidreiTactics?: unknown;
+    zisidreiTactics?: boolean;
   }
 }
 

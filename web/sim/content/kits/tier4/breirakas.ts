@@ -9,10 +9,9 @@ import {
   type BattleApi,
   bodyDist,
   canTargetEnemy,
-  type KeyedMemory,
   type Kit,
   type KitBuilder,
-  type MemoryKey,
+  type MemoryKeyOf,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -35,14 +34,14 @@ declare module '../../../contract/index.js' {
     'breirakas:sentry:${number}': `breirakas:sentry:${number}`;
   }
   interface UnitMemory {
-    breirakasAspdVictims?: unknown;
-    atkVictims?: unknown;
-    woven?: unknown;
+    breirakasAspdVictims?: Set<number>;
+    atkVictims?: Set<number>;
+    woven?: Set<number>;
     breirakasAspd?: number;
     breirakasS3Placed?: boolean;
     breirakasSentryAt?: { x: number; y: number } | null;
     firstRetreatDone?: boolean;
-    sentry?: unknown;
+    sentry?: number[] | null;
   }
 }
 
@@ -68,9 +67,9 @@ interface Point {
 }
 
 const up = (u: Unit): boolean => u.alive && u.deployed;
-const idSet = (u: Unit, field: MemoryKey): Set<number> => {
+const idSet = (u: Unit, field: MemoryKeyOf<Set<number>>): Set<number> => {
   let s = u.mem[field] as Set<number> | undefined;
-  if (!s) (u.mem as KeyedMemory)[field] = s = new Set();
+  if (!s) u.mem[field] = s = new Set();
   return s;
 };
 const enemiesWithIds = (battle: BattleApi, ids: ReadonlySet<number>): Unit[] =>

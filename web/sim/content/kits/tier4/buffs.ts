@@ -112,7 +112,10 @@ export function toggleBuff(battle: BattleApi, unit: Unit, key: BuffKey, on: bool
   battle.addBuff(unit, { key, mods: { ...mods } });
 }
 
-/** The keys of the record being compared, reused: the check runs for every held buff on every pulse. */
+/**
+ * The keys of the record being compared, reused: the check runs for every held buff on every pulse.
+ * Emptied by each call before use and read only within it.
+ */
 const heldKeys: ModName[] = [];
 
 /**

@@ -27,6 +27,7 @@ declare module '../../../contract/index.js' {
     'droukamei2:drizzleDot:${number}': `droukamei2:drizzleDot:${number}`;
   }
   interface BuffKeys {
+    'droukamei2:resDown': true;
     'droukamei2:drizzle': true;
     'droukamei2:module': true;
     'droukamei2:rainAtk': true;

@@ -13,7 +13,7 @@ declare module '../../../contract/index.js' {
     'gaprim:plasma': true;
   }
   interface UnitMemory {
-    bandage?: unknown;
+    bandage?: Unit | null;
     skipSp?: boolean;
   }
 }

@@ -22,6 +22,7 @@ import { enemiesOnRange, isEliteEnemy, nationOf, skillActive, targetsInRange } f
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'kloreth:fragile': true;
     'kloreth:module': true;
   }
   interface UnitMemory {

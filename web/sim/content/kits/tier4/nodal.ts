@@ -16,7 +16,7 @@ declare module '../../../contract/index.js' {
     'nodal:slow:${number}': `nodal:slow:${number}`;
   }
   interface UnitMemory {
-    timeLock?: unknown;
+    timeLock?: TimeLock | null;
   }
 }
 

@@ -10,6 +10,7 @@ import { targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'pemes:res': true;
     'pemes:t1': true;
   }
 }

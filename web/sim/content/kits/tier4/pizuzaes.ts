@@ -25,7 +25,7 @@ declare module '../../../contract/index.js' {
     'pizuzaes:regen': true;
   }
   interface UnitMemory {
-    obelisk?: unknown;
+    obelisk?: Unit;
   }
 }
 

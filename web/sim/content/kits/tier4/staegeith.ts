@@ -31,8 +31,8 @@ declare module '../../../contract/index.js' {
     'staegeith:module': true;
   }
   interface UnitMemory {
-    flame?: unknown;
-    riposte?: unknown;
+    flame?: Flame | null;
+    riposte?: boolean;
     riposteNow?: boolean;
   }
 }

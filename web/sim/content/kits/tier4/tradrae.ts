@@ -7,7 +7,6 @@ import {
   canTargetEnemy,
   type Kit,
   type KitBuilder,
-  openBuffKey,
   type SkillSpec,
   timeReached,
   type Unit,
@@ -21,6 +20,9 @@ import { alt, grid, isSel, moduleBb, num, tbb } from './numbers.js';
 import { enemyHasTag, tileKey } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'tradrae:mote:${number}': `tradrae:mote:${number}`;
+  }
   interface UnitMemory {
     bardBase?: number;
     moteHit?: Map<number, number> | null;
@@ -49,7 +51,7 @@ const MOTE_TAGS: readonly string[] = Object.freeze(['skill', 'mote']);
 type Board = Readonly<Record<string, unknown>>;
 
 const motesOf = (u: Unit): number[] => (u.mem.motes as number[] | undefined) ?? [];
-const moteKey = (u: Unit): string => `tradrae:mote:${u.id}`;
+const moteKey = (u: Unit) => `tradrae:mote:${u.id}` as const;
 const running = (u: Unit, def: Unit['def'], id: string): boolean => isSel(def, id) && !!u.skill?.active;
 
 /** The first stored value stays the base: every later skill writes over the profile, not over the base. */
@@ -181,16 +183,16 @@ function installMotes(battle: BattleApi, u: Unit, def: Unit['def'], bb: Board, t
     }
     const keep = running(u, def, DEFAULT_SKILL);
     for (const a of battle.alliesInRadius(u.x, u.y, radius, u.ownerId)) {
-      if (a === u || a.kind !== 'op' || a.hasBuff(openBuffKey(key))) continue;
+      if (a === u || a.kind !== 'op' || a.hasBuff(key)) continue;
       if (!keep && !takeMote(battle, u, cooldown())) return;
-      battle.addBuff(a, { key: openBuffKey(key), duration: markS, visible: true, source: u });
+      battle.addBuff(a, { key, duration: markS, visible: true, source: u });
       fxAt(battle, 'mote', a);
     }
   });
   battle.on(
     'heal',
     (ctx) => {
-      if (ctx.source === u && ctx.opts.aura && ctx.target.hasBuff(openBuffKey(key))) ctx.amount *= healMul;
+      if (ctx.source === u && ctx.opts.aura && ctx.target.hasBuff(key)) ctx.amount *= healMul;
     },
     { owner: u, unit: u, field: 'source' },
   );

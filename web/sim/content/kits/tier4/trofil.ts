@@ -9,7 +9,6 @@ import {
   type DamageInfo,
   type Kit,
   type KitBuilder,
-  openBuffKey,
   type SkillSpec,
   type Unit,
 } from '../../../contract/index.js';
@@ -20,11 +19,14 @@ import { alt, batFlat, grid, instantKind, moduleBb, num, tbb } from './numbers.j
 import { enemyHasTag, isGaepragro, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'trofil:slow:${number}': `trofil:slow:${number}`;
+  }
   interface BuffKeys {
     'trofil:tide': true;
   }
   interface UnitMemory {
-    tornado?: unknown;
+    tornado?: Tornado | null;
   }
 }
 
@@ -46,7 +48,7 @@ interface Tornado {
   y: number;
   acc: number;
   /** The key of her slow, built once a cast rather than on every tick. */
-  slowKey: string;
+  slowKey: `trofil:slow:${number}`;
 }
 
 /** How an enemy is dragged to her: the trait's damage per tile and the module's extra for far ones. */
@@ -104,7 +106,7 @@ function tornadoSkill(bb: Board, h: Hook): SkillSpec {
       const t = unit.mem.tornado as Tornado | null | undefined;
       if (!t) return;
       const caught = inTornado(battle, t);
-      for (const e of caught) pulse(battle, e, openBuffKey(t.slowKey), slowMods);
+      for (const e of caught) pulse(battle, e, t.slowKey, slowMods);
       t.acc += dt ?? battle.dt;
       if (t.acc + TIME_EPS < pulseS) return;
       t.acc -= pulseS;

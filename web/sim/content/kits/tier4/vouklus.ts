@@ -31,7 +31,7 @@ declare module '../../../contract/index.js' {
   interface UnitMemory {
     layers?: number;
     layerTimer?: ScheduleEntry;
-    vouklusSleep?: unknown;
+    vouklusSleep?: Dormancy | null;
   }
 }
 

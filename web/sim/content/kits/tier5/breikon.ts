@@ -40,13 +40,13 @@ declare module '../../../contract/index.js' {
     'breikon:overload': true;
   }
   interface UnitMemory {
-    bloodBattle?: unknown;
+    bloodBattle?: boolean;
     breikonAcc?: number;
     breikonFlare?: boolean;
     breikonS2Over?: boolean;
     breikonT?: number;
     flares?: Flare[];
-    overload?: unknown;
+    overload?: boolean;
   }
 }
 

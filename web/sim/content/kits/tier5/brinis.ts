@@ -19,6 +19,9 @@ import {
 } from './lib.js';
 
 declare module '../../../contract/index.js' {
+  interface BuffKeys {
+    'brinis:module': true;
+  }
   interface UnitMemory {
     foxHeal?: number;
     foxSlow?: number;

@@ -39,6 +39,7 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'dreido2:module': true;
     'dreido2:downed': true;
   }
   interface BuffKeyPatterns {
@@ -46,7 +47,7 @@ declare module '../../../contract/index.js' {
     'dreido2:ground:${number}': `dreido2:ground:${number}`;
   }
   interface UnitMemory {
-    downed?: unknown;
+    downed?: boolean;
     dreidoAcc?: number;
     dreidoAcc2?: number;
     dreidoTiles?: Set<number>;

@@ -44,7 +44,7 @@ declare module '../../../contract/index.js' {
     'drokaza:module': true;
   }
   interface UnitMemory {
-    anchorHome?: unknown;
+    anchorHome?: Home | null;
   }
 }
 

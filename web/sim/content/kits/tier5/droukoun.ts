@@ -34,7 +34,7 @@ declare module '../../../contract/index.js' {
   }
   interface UnitMemory {
     droukounSolo?: boolean;
-    ember?: unknown;
+    ember?: boolean;
     twilightAcc?: number;
     twilightT?: number;
   }

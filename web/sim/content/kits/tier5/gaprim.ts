@@ -8,9 +8,9 @@ import { HALF_HP, inRange, lowHpHealUp, NEVER, num, on, talent, traitBb } from '
 
 declare module '../../../contract/index.js' {
   interface UnitMemory {
-    gaprimBonus?: unknown;
-    gaprimNoSp?: unknown;
-    gaprimTarget?: unknown;
+    gaprimBonus?: Unit | null;
+    gaprimNoSp?: boolean;
+    gaprimTarget?: Unit | null;
   }
 }
 

@@ -9,7 +9,6 @@ import {
   type Buff,
   type BuffKey,
   COLS,
-  type KeyedMemory,
   type MemoryKey,
   type ModName,
   type ModRecord,
@@ -17,6 +16,7 @@ import {
   setBuffTime,
   toLocal,
   type Unit,
+  type UnitMemory,
 } from '../../../contract/index.js';
 import { type ChessRecord, permBuff } from '../expansion/common.js';
 
@@ -140,11 +140,16 @@ export function localOfKey(u: Unit, k: number): [number, number] {
 }
 
 /** A `deploy` hook that sets the unit's memory field back to `value` at each of its deployments. */
-export function resetOnDeploy(battle: BattleApi, unit: Unit, field: MemoryKey, value: unknown): void {
+export function resetOnDeploy<K extends MemoryKey>(
+  battle: BattleApi,
+  unit: Unit,
+  field: K,
+  value: UnitMemory[K],
+): void {
   battle.on(
     'deploy',
     (ctx) => {
-      if (ctx.unit === unit) (unit.mem as KeyedMemory)[field] = value;
+      if (ctx.unit === unit) unit.mem[field] = value;
     },
     { owner: unit, unit: unit },
   );

@@ -21,7 +21,7 @@ declare module '../../../contract/index.js' {
     'muzaezum2:sea': true;
   }
   interface UnitMemory {
-    zones?: unknown;
+    zones?: Zone[];
   }
 }
 

@@ -4,14 +4,7 @@
  * burst near her stacks a key of ATK. Alternates lash burst targets or turn her attacks on them into
  * elemental damage.
  */
-import {
-  type BattleApi,
-  hasHp,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type Unit,
-} from '../../../contract/index.js';
+import { type BattleApi, hasHp, type Kit, type KitBuilder, type Unit } from '../../../contract/index.js';
 import {
   burstDamageUp,
   burstSpUp,
@@ -30,6 +23,7 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'poumux:module': true;
     'poumux:key': true;
   }
 }
@@ -57,14 +51,14 @@ const inBurst = (e: Unit): boolean => e.hasBuff(BURST_KEY);
 function plantSoul(battle: BattleApi, unit: Unit, e: Unit, scale: number): void {
   const burst = e.findBuff(BURST_KEY);
   if (!burst || !(scale > 0)) return;
-  const key = SOUL_PREFIX + unit.id;
-  const held = e.findBuff(openBuffKey(key));
+  const key = `${SOUL_PREFIX}${unit.id}` as const;
+  const held = e.findBuff(key);
   if (held) {
     held.data.scale = Math.max(num(held.data.scale), scale);
     return;
   }
   battle.addBuff(e, {
-    key: openBuffKey(key),
+    key,
     source: unit,
     duration: Math.max(MIN_SOUL_S, burst.timeLeft),
     interval: SOUL_TICK_S,

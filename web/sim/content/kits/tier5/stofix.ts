@@ -29,7 +29,7 @@ declare module '../../../contract/index.js' {
     'stofix:punch': true;
   }
   interface UnitMemory {
-    crit?: unknown;
+    crit?: boolean;
   }
 }
 

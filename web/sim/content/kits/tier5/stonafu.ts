@@ -50,12 +50,12 @@ declare module '../../../contract/index.js' {
   interface UnitMemory {
     candleOf?: Unit;
     candleOwner?: Unit;
-    candles?: unknown;
+    candles?: Unit[];
     noLeak?: boolean;
-    reborn?: unknown;
+    reborn?: boolean;
     sickleAcc?: number;
     sickles?: Unit[] | null;
-    stolen?: unknown;
+    stolen?: number;
   }
 }
 

@@ -34,8 +34,8 @@ declare module '../../../contract/index.js' {
     'vavar2:verdict': true;
   }
   interface UnitMemory {
-    extraAttack?: unknown;
-    verdict?: unknown;
+    extraAttack?: boolean;
+    verdict?: Set<Unit>;
     verdictHeal0?: number;
   }
 }

@@ -3,14 +3,7 @@
  * ends; a weightless enemy keeps the first copy's state, which only that copy's end removes. Talents:
  * attack speed for the allies she may select, and regeneration while her skill rests.
  */
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type SkillContext,
-  type Unit,
-} from '../../../contract/index.js';
+import type { BattleApi, BuffKey, Kit, KitBuilder, SkillContext, Unit } from '../../../contract/index.js';
 import { selectableAlly } from '../tier4/allyLists.js';
 import {
   AURA_DUR,
@@ -31,6 +24,9 @@ import {
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
+    'zeifo:parttime': true;
+    'zeifo:field': true;
+    'zeifo:module': true;
     'zeifo:weightless': true;
   }
   interface UnitMemory {
@@ -94,11 +90,11 @@ function s2Bat(v: unknown, chess: Rec): number {
  * rather than building the list each pulse: a buff held on one ally changes nothing the test reads
  * of another, so the walk reaches the allies the list would hold, in its order.
  */
-function holdOnSelectable(battle: BattleApi, unit: Unit, key: string, rec: AuraRecord): void {
+function holdOnSelectable(battle: BattleApi, unit: Unit, key: BuffKey, rec: AuraRecord): void {
   const list = battle.allyUnits;
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (selectableAlly(a, unit, null)) holdAura(battle, a, openBuffKey(key), rec, AURA_DUR);
+    if (selectableAlly(a, unit, null)) holdAura(battle, a, key, rec, AURA_DUR);
   }
 }
 

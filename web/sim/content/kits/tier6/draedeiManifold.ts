@@ -33,7 +33,7 @@ declare module '../../../contract/index.js' {
     draedeiCloneOf?: Unit | null;
     draedeiFirst?: boolean;
     draedeiHome?: number[];
-    draedeiPending?: unknown;
+    draedeiPending?: Pending[];
   }
 }
 

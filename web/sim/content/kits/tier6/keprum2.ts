@@ -13,7 +13,6 @@ import {
   type KitBlackboard,
   type KitBuilder,
   type KitTalent,
-  openBuffKey,
   type SkillSpec,
   timeReached,
   type Unit,
@@ -64,6 +63,9 @@ declare module './state.js' {
 }
 
 declare module '../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'keprum2:mist:${number}': `keprum2:mist:${number}`;
+  }
   interface BuffKeys {
     'keprum2:ash': true;
     'keprum2:linger': true;
@@ -202,13 +204,13 @@ function mistTalent(t0: Board, tb: Board): KitTalent {
   return {
     install(battle, unit) {
       if (!(scale > 0)) return;
-      const key = MIST_PREFIX + unit.id;
+      const key = `${MIST_PREFIX}${unit.id}` as const;
       battle.on(
         'heal',
         ({ source, target, opts }) => {
           if (source !== unit || NO_MIST.some((k) => opts[k])) return;
           const buff = battle.addBuff(target, {
-            key: openBuffKey(key),
+            key,
             refresh: 'stack',
             stacks: 1,
             maxStacks: max,

@@ -24,7 +24,7 @@ declare module '../../../contract/index.js' {
     'voudas:stable': true;
   }
   interface UnitMemory {
-    voudasSaved?: unknown;
+    voudasSaved?: Saved | null;
   }
 }
 

@@ -15,6 +15,12 @@ import { KEY, MEM } from './params.js';
 import type { StateOf } from './procs.js';
 import { type AddonState, has, layersOf, membersOf, paramsOf } from './state.js';
 
+declare module '../../../../contract/index.js' {
+  interface BuffKeys {
+    'bond:arcaneShip': true;
+  }
+}
+
 /** After the default handlers and a trait's weakness conversion (−10). */
 export const STEAD_HIT_PRIORITY = -20;
 export const SHARE_TAG = 'bond:stead:share';

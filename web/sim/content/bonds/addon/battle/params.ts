@@ -6,11 +6,11 @@ import { bondRecord, buffParams, num, tablesOf } from '../../../support/index.js
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    'bond:steadShip:cd'?: unknown;
-    'bond:suntShip'?: unknown;
-    indomShip?: unknown;
-    'indomShip:banked'?: unknown;
-    'bond:raidShip'?: unknown;
+    'bond:steadShip:cd'?: number;
+    'bond:suntShip'?: boolean;
+    indomShip?: number;
+    'indomShip:banked'?: boolean;
+    'bond:raidShip'?: number;
   }
 }
 

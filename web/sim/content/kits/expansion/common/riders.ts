@@ -7,7 +7,6 @@ import {
   type BattleApi,
   type BuffKey,
   burstLocked,
-  openBuffKey,
   type Pair,
   toArrayOfPairs,
   type Unit,
@@ -45,12 +44,12 @@ function spWhile(battle: BattleApi, unit: Unit, key: BuffKey, sp: number, cond: 
 }
 
 /** SP per second while an enemy in range is inside an element burst's lock. */
-export const burstSpUp = (battle: BattleApi, unit: Unit, key: string, sp: number): void =>
-  spWhile(battle, unit, openBuffKey(key), sp, burstLocked);
+export const burstSpUp = (battle: BattleApi, unit: Unit, key: BuffKey, sp: number): void =>
+  spWhile(battle, unit, key, sp, burstLocked);
 
 /** SP per second while any enemy stands in range. */
-export const enemySpUp = (battle: BattleApi, unit: Unit, key: string, sp: number): void =>
-  spWhile(battle, unit, openBuffKey(key), sp, () => true);
+export const enemySpUp = (battle: BattleApi, unit: Unit, key: BuffKey, sp: number): void =>
+  spWhile(battle, unit, key, sp, () => true);
 
 /** The unit's damage on an enemy inside an element burst's lock is multiplied by `mul`. */
 export function burstDamageUp(battle: BattleApi, unit: Unit, mul: number): void {

@@ -3,10 +3,17 @@ import { type BattleApi, perBattle, type Unit } from '../../../../contract/index
 import { isOp } from './classify.js';
 import { on } from './primitives.js';
 
-/** Kits' shared trackers per battle; weak, so a finished battle takes its record with it. */
-const states = perBattle<Record<string, unknown>>();
+/**
+ * The expansion kits' battle-wide trackers, each under its own field, absent until first use. A kit
+ * that keeps one declares its field here by merging (`declare module '…/common/state.js'`).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface ExpansionState {}
 
-export function bstate(battle: BattleApi): Record<string, unknown> {
+/** Kits' shared trackers per battle; weak, so a finished battle takes its record with it. */
+const states = perBattle<ExpansionState>();
+
+export function bstate(battle: BattleApi): ExpansionState {
   let s = states.get(battle);
   if (!s) {
     s = {};

@@ -34,7 +34,7 @@ declare module '../../../../contract/index.js' {
   }
   interface UnitMemory {
     tuproS3?: { k: number; acc: number } | null;
-    tuproStay?: unknown;
+    tuproStay?: TuproStay;
     tuproUsed?: Set<number>;
   }
 }

@@ -40,7 +40,7 @@ declare module '../../../../contract/index.js' {
   }
   interface UnitMemory {
     kakou3Calm?: number;
-    kakou3S2?: unknown;
+    kakou3S2?: Kakou3S2 | null;
     kakou3S2Home?: number[] | null;
   }
 }

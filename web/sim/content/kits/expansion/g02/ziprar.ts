@@ -40,10 +40,10 @@ declare module '../../../../contract/index.js' {
     'ziprar:stolen': true;
   }
   interface UnitMemory {
-    ziprarAtk?: unknown;
+    ziprarAtk?: number;
     ziprarDouble?: boolean;
     ziprarStolen?: number;
-    ziprarStolenFrom?: unknown;
+    ziprarStolenFrom?: Unit[];
     ziprarTalentScale?: number;
     ziprarUses?: number;
   }
@@ -140,7 +140,7 @@ export const ziprar: KitBuilder = (bb, chess, def): Kit => {
           const { battle, unit, skill } = ctx;
           const victim = ctx.target;
           if (victim?.side !== 'enemy') return;
-          const attackId = (ctx as { attackId?: unknown }).attackId;
+          const attackId = (ctx as { attackId?: number }).attackId;
           if (attackId !== unit.mem.ziprarAtk) {
             unit.mem.ziprarAtk = attackId;
             unit.mem.ziprarDouble = battle.rng() < probTwice;

@@ -17,8 +17,8 @@ import { foesInKeys } from './helpers.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    vousenFatal?: unknown;
-    vousenKill?: unknown;
+    vousenFatal?: HookHandle | null;
+    vousenKill?: HookHandle | null;
     vousenS3?: VousenS3 | null;
     vousenTick?: ScheduleEntry | null;
   }

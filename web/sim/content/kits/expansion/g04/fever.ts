@@ -6,6 +6,13 @@ import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
 import { bstate } from '../common.js';
 
+declare module '../common/state.js' {
+  interface ExpansionState {
+    /** The battle's one Fever gauge. */
+    prozeilFever?: FeverGauge;
+  }
+}
+
 /** Points of a full gauge. */
 export const FEVER_NEED = 450;
 /** Seconds a Fever lasts once opened. */
@@ -40,7 +47,7 @@ export function isProzeil(u: Unit | null | undefined): boolean {
 /** The battle's one gauge, made on first use. */
 export function feverState(battle: BattleApi): FeverGauge {
   const s = bstate(battle);
-  let g = s[FEVER_KEY] as FeverGauge | undefined;
+  let g = s[FEVER_KEY];
   if (!g) {
     g = { points: 0, until: Number.NEGATIVE_INFINITY, tracked: false };
     s[FEVER_KEY] = g;

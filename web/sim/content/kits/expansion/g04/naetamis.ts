@@ -46,7 +46,7 @@ declare module '../../../../contract/index.js' {
     'naetamis:notes': true;
   }
   interface UnitMemory {
-    feverUndead?: unknown;
+    feverUndead?: boolean;
     naetamisNotes?: number[];
   }
 }

@@ -11,7 +11,7 @@ declare module '../../../../contract/index.js' {
     'kakou2:slime': true;
   }
   interface UnitMemory {
-    kakou2Slime?: unknown;
+    kakou2Slime?: SlimeZone[];
   }
 }
 

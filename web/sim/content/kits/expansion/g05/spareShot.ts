@@ -5,6 +5,13 @@
 import type { BattleApi, Unit } from '../../../../contract/index.js';
 import { bstate, num, on, talent } from '../common.js';
 
+declare module '../common/state.js' {
+  interface ExpansionState {
+    /** The battle's spare-shot listener is installed. */
+    kakou2Spare?: boolean;
+  }
+}
+
 /** The character that offers spare shots. */
 export const KAKOU2_ID = 'char_1013_kakou2';
 const SPARE_FLAG = 'kakou2Spare';

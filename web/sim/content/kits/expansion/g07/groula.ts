@@ -31,7 +31,7 @@ declare module '../../../../contract/index.js' {
   }
   interface UnitMemory {
     groulaOut?: number;
-    groulaReturn?: unknown;
+    groulaReturn?: Point[];
     groulaRobbed?: GroulaRobbed;
     groulaStealAtk?: number;
     groulaStealDef?: number;

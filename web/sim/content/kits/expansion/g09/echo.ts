@@ -9,7 +9,7 @@ import { num, whileOn } from '../common.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    spent?: unknown;
+    spent?: boolean;
   }
 }
 

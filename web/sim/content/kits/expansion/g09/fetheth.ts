@@ -29,7 +29,7 @@ declare module '../../../../contract/index.js' {
   }
   interface UnitMemory {
     fethethQueue?: DroneQueue;
-    fethethRamp?: unknown;
+    fethethRamp?: Map<number, number>;
   }
 }
 

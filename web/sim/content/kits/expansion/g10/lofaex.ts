@@ -26,11 +26,11 @@ declare module '../../../../contract/index.js' {
     'lofaex:rally': true;
   }
   interface UnitMemory {
-    lofaexS2?: unknown;
+    lofaexS2?: Unit[];
     lofaexS2Acc?: number;
     lofaexS2Iv?: number;
     lofaexSpecial?: boolean;
-    lofaexUp?: unknown;
+    lofaexUp?: number;
   }
 }
 

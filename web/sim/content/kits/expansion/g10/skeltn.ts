@@ -11,7 +11,7 @@ declare module '../../../../contract/index.js' {
     'lofaex:grown': true;
   }
   interface UnitMemory {
-    lofaexRefresh?: unknown;
+    lofaexRefresh?: () => void;
     skeltnPulse?: number;
   }
 }

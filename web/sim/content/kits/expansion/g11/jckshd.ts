@@ -13,7 +13,7 @@ declare module '../../../../contract/index.js' {
   }
   interface UnitMemory {
     jckshdExtended?: number;
-    jckshdLife?: unknown;
+    jckshdLife?: number;
   }
 }
 

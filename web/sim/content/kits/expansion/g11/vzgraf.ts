@@ -16,7 +16,7 @@ declare module '../../../../contract/index.js' {
     'vzgraf:weak': true;
   }
   interface UnitMemory {
-    vzgrafLife?: unknown;
+    vzgrafLife?: number;
     vzgrafWeak?: number;
     vzgrafWeakStart?: number;
   }

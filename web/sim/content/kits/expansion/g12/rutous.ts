@@ -36,8 +36,8 @@ declare module '../../../../contract/index.js' {
     'rutous:shield': true;
   }
   interface UnitMemory {
-    rutousBelt?: unknown;
-    rutousGlue?: unknown;
+    rutousBelt?: RutousField | null;
+    rutousGlue?: RutousField | null;
     rutousHit?: number;
   }
 }

@@ -2,7 +2,7 @@
  * A talent that answers each of the unit's normal attacks once per struck enemy: the memory of the
  * (attack, target) pairs it answered, and the hook that finds the new ones.
  */
-import type { BattleApi, KeyedMemory, MemoryKey, Unit } from '../../../../contract/index.js';
+import type { BattleApi, MemoryKeyOf, Unit } from '../../../../contract/index.js';
 
 /** Past this many pairs the memory starts again, so a long battle never grows it without bound. */
 export const ANSWERED_PAIRS_MAX = 4000;
@@ -11,11 +11,16 @@ export const ANSWERED_PAIRS_MAX = 4000;
  * True the first time the pair is seen under `mem[key]`, which it then holds; false for a known
  * pair. The set is emptied whenever the new pair takes it above the limit.
  */
-export function firstAnswer(unit: Unit, key: MemoryKey, attackId: number, targetId: number): boolean {
+export function firstAnswer(
+  unit: Unit,
+  key: MemoryKeyOf<Set<string>>,
+  attackId: number,
+  targetId: number,
+): boolean {
   let seen = unit.mem[key];
   if (!(seen instanceof Set)) {
     seen = new Set<string>();
-    (unit.mem as KeyedMemory)[key] = seen;
+    unit.mem[key] = seen;
   }
   const set = seen as Set<string>;
   const pair = `${attackId}:${targetId}`;
@@ -32,7 +37,7 @@ export function firstAnswer(unit: Unit, key: MemoryKey, attackId: number, target
 export function onFirstAttackHit(
   battle: BattleApi,
   unit: Unit,
-  key: MemoryKey,
+  key: MemoryKeyOf<Set<string>>,
   answer: (target: Unit) => void,
 ): void {
   battle.on(

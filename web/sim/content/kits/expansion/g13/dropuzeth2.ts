@@ -23,9 +23,9 @@ declare module '../../../../contract/index.js' {
     'dropuzeth2:oni': true;
   }
   interface UnitMemory {
-    dropuzethT1?: unknown;
-    dropuzeth1?: unknown;
-    dropuzethT1Mul?: unknown;
+    dropuzethT1?: Set<string>;
+    dropuzeth1?: Counter;
+    dropuzethT1Mul?: number;
   }
 }
 

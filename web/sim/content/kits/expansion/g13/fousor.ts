@@ -5,7 +5,14 @@
  * dodge; her second opens a window without attacks that doubles the smoke and ends in a blast; her
  * third hides her in stealth and strikes one random unmarked ground enemy of the smoke at a time.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  Kit,
+  KitBuilder,
+  ScheduleEntry,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
 import {
   AURA_DUR,
@@ -31,9 +38,9 @@ declare module '../../../../contract/index.js' {
     'fousor:smoke': true;
   }
   interface UnitMemory {
-    fousorHurt?: unknown;
+    fousorHurt?: Set<number>;
     fousorS2?: number | null;
-    fousorS3Check?: unknown;
+    fousorS3Check?: ScheduleEntry;
     fousorS3Ended?: boolean;
     fousorS3Until?: number;
   }

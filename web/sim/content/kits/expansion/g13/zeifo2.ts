@@ -35,7 +35,7 @@ declare module '../../../../contract/index.js' {
     'zeifo2:bound': true;
   }
   interface UnitMemory {
-    zeifoTalent?: unknown;
+    zeifoTalent?: Set<string>;
   }
 }
 

@@ -14,7 +14,7 @@ declare module '../../../../contract/index.js' {
     'goger:dream': true;
   }
   interface UnitMemory {
-    gogerTriggered?: unknown;
+    gogerTriggered?: () => void;
   }
 }
 

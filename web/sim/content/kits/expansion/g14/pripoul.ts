@@ -29,9 +29,9 @@ declare module '../../../../contract/index.js' {
   interface UnitMemory {
     pripoulAmmo?: number;
     pripoulExtra?: number;
-    pripoulExtraStone?: unknown;
+    pripoulExtraStone?: (stone: Unit) => number;
     pripoulSpawning?: boolean;
-    pripoulTrigger?: unknown;
+    pripoulTrigger?: (stone: Unit, enemy: Unit) => void;
   }
 }
 

@@ -39,7 +39,7 @@ declare module '../../../../contract/index.js' {
     'putur:self': true;
   }
   interface UnitMemory {
-    puturMark?: unknown;
+    puturMark?: MarkState;
     puturWard?: boolean;
   }
 }

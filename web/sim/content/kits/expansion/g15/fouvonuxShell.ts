@@ -11,7 +11,7 @@ declare module '../../../../contract/index.js' {
     'fouvonux:trauma': true;
   }
   interface UnitMemory {
-    fouvonuxFrom?: unknown;
+    fouvonuxFrom?: Point;
   }
 }
 

@@ -11,7 +11,7 @@ declare module '../../../../contract/index.js' {
     'roureil:doom': true;
   }
   interface UnitMemory {
-    doomHits?: unknown;
+    doomHits?: Set<number>;
     doomStacks?: number;
     doomUntil?: number;
   }

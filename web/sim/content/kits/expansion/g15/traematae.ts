@@ -41,11 +41,11 @@ declare module '../../../../contract/index.js' {
   }
   interface UnitMemory {
     /** The doll form last applied: its modifiers, flags and heal mode as text. */
-    traemataeSig?: unknown;
-    traemataeBaerem?: unknown;
-    traemataeDollOn?: unknown;
+    traemataeSig?: string;
+    traemataeBaerem?: Persona;
+    traemataeDollOn?: boolean;
     traemataeStay?: boolean;
-    traemataeSwitch?: unknown;
+    traemataeSwitch?: (p: Persona) => boolean;
   }
 }
 

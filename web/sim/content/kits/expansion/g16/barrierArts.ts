@@ -8,11 +8,16 @@ import {
   type BattleApi,
   type Buff,
   type HookHandle,
-  openBuffKey,
   setBuffTime,
   type Unit,
 } from '../../../../contract/index.js';
 import { num } from '../common.js';
+
+declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'vouve:barrierArts:${number}': `vouve:barrierArts:${number}`;
+  }
+}
 
 declare module '../../../../../shared/fxKinds.js' {
   interface FxParams {
@@ -30,8 +35,8 @@ export function barrierArts(
   caster: Unit | null,
 ): Buff | null {
   if (!(amount > 0)) return null;
-  const key = ARTS_POOL_KEY + (caster ? caster.id : 0);
-  const held = target.findBuff(openBuffKey(key));
+  const key = `${ARTS_POOL_KEY}${caster ? caster.id : 0}` as const;
+  const held = target.findBuff(key);
   if (held) {
     if (duration > 0) {
       setBuffTime(target, held, duration);
@@ -46,7 +51,7 @@ export function barrierArts(
     handle = null;
   };
   const buff = battle.addBuff(target, {
-    key: openBuffKey(key),
+    key,
     ...(duration > 0 ? { duration } : {}),
     visible: true,
     source: caster,

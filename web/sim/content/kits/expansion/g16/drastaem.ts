@@ -29,7 +29,7 @@ declare module '../../../../contract/index.js' {
     'drastaem:t2': true;
   }
   interface UnitMemory {
-    drastaemS3?: unknown;
+    drastaemS3?: number;
   }
 }
 

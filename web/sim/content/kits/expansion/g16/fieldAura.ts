@@ -2,27 +2,27 @@
  * The value a field skill spreads over the allies of the healer's range: set at every start of her
  * skill from the selected skill's blackboard, cleared at its end, so an instant cast ends it at once.
  */
-import type { BattleApi, BuffDescriptor, KeyedMemory, MemoryKey, Unit } from '../../../../contract/index.js';
+import type { BattleApi, BuffDescriptor, MemoryKeyOf, Unit } from '../../../../contract/index.js';
 import { AURA_DUR, AURA_IV, num, whileOn } from '../common.js';
 
 export function fieldAura(
   battle: BattleApi,
   unit: Unit,
-  name: MemoryKey,
+  name: MemoryKeyOf<number>,
   value: number,
   buff: (v: number) => BuffDescriptor,
 ): void {
   battle.on(
     'skillStart',
     (ctx) => {
-      if (ctx.unit === unit) (unit.mem as KeyedMemory)[name] = value;
+      if (ctx.unit === unit) unit.mem[name] = value;
     },
     { owner: unit },
   );
   battle.on(
     'skillEnd',
     (ctx) => {
-      if (ctx.unit === unit) (unit.mem as KeyedMemory)[name] = 0;
+      if (ctx.unit === unit) unit.mem[name] = 0;
     },
     { owner: unit },
   );

@@ -9,7 +9,7 @@ import { inertSkill, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    driproRespawnAt?: unknown;
+    driproRespawnAt?: number;
     driproLowBurst?: boolean;
   }
 }

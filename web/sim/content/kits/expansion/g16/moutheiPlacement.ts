@@ -8,7 +8,7 @@ import { driproOf, keptSummon, MOUTHEI_DRIPRO } from './shared.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    driproGrid?: unknown;
+    driproGrid?: readonly Pair[] | null;
   }
 }
 

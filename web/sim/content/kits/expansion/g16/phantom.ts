@@ -11,7 +11,7 @@ declare module '../../../../contract/index.js' {
     'phantom:dodge': true;
   }
   interface UnitMemory {
-    phantomAt?: unknown;
+    phantomAt?: number;
   }
 }
 

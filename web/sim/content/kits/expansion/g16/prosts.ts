@@ -8,7 +8,7 @@ import { inertSkill, leaveWithSummoner, respawnLoop } from './tokenRules.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    prostsAt?: unknown;
+    prostsAt?: number;
   }
 }
 

@@ -9,9 +9,9 @@ import { live, num, on } from '../common.js';
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
     /** A skill's armed recharge, under `<skill id>:armed`. */
-    [armed: `${string}:armed`]: unknown;
+    [armed: `${string}:armed`]: Armed;
     /** The recharge hook of a skill is installed, under `<skill id>:carrier`. */
-    [carrier: `${string}:carrier`]: unknown;
+    [carrier: `${string}:carrier`]: boolean;
   }
 }
 

@@ -3,7 +3,7 @@
  * departure on the tile first summoned on, and the leaving together with the summoner.
  */
 import { isRecord } from '../../../../../shared/guards.js';
-import type { BattleApi, KeyedMemory, MemoryKey, SkillSpec, Unit } from '../../../../contract/index.js';
+import type { BattleApi, MemoryKeyOf, SkillSpec, Unit } from '../../../../contract/index.js';
 import { timeReached } from '../../../../contract/index.js';
 import { num } from '../common.js';
 
@@ -42,7 +42,7 @@ export interface RespawnRule {
   /** Seconds when the data gives no redeploy time. */
   fallback: number;
   /** The scratch name the return time is kept under. */
-  record: MemoryKey;
+  record: MemoryKeyOf<number>;
 }
 
 /** After a departure for one of the reasons, the summon comes back free once its time has passed. */
@@ -55,7 +55,7 @@ export function respawnLoop(battle: BattleApi, unit: Unit, rule: RespawnRule): v
       unit.removed = false;
       const base = dataRespawnTime(unit);
       const at = battle.time + (base === undefined ? rule.fallback : Math.max(0, base));
-      (unit.mem as KeyedMemory)[rule.record] = at;
+      unit.mem[rule.record] = at;
       battle.every(
         RESPAWN_CHECK_S,
         (_b, entry) => {

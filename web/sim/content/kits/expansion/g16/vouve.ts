@@ -32,7 +32,7 @@ declare module '../../../../contract/index.js' {
     'vouve:t1': true;
   }
   interface UnitMemory {
-    vouveS3?: unknown;
+    vouveS3?: number;
   }
 }
 

@@ -17,7 +17,7 @@ declare module '../../../../contract/index.js' {
     'vinei:s3': true;
   }
   interface UnitMemory {
-    pulse?: unknown;
+    pulse?: number;
   }
 }
 

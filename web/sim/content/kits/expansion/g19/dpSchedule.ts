@@ -2,7 +2,7 @@
  * DP paid out over a running skill: a step of DP every period, the unpaid rest at once when the
  * skill runs its full time, nothing more when it is cut short.
  */
-import type { BattleApi, KeyedMemory, MemoryKey, Unit } from '../../../../contract/index.js';
+import type { BattleApi, MemoryKeyOf, Unit } from '../../../../contract/index.js';
 import { dpGain } from './dpGain.js';
 
 /** Summed tick lengths reach a period a hair short of it. */
@@ -20,7 +20,7 @@ export interface DpPlan {
   cap?: number;
 }
 
-interface DpState {
+export interface DpState {
   step: number;
   period: number;
   steps: number;
@@ -30,13 +30,16 @@ interface DpState {
   paid: number;
 }
 
-const stateOf = (unit: Unit, key: MemoryKey): DpState | null => {
+/** A memory key that holds a schedule's state. */
+type DpKey = MemoryKeyOf<DpState | null>;
+
+const stateOf = (unit: Unit, key: DpKey): DpState | null => {
   const s = unit.mem[key];
   return s && typeof s === 'object' ? (s as DpState) : null;
 };
 
 /** Opens the schedule under the scratch key `key`. */
-export function openDp(unit: Unit, key: MemoryKey, plan: DpPlan): void {
+export function openDp(unit: Unit, key: DpKey, plan: DpPlan): void {
   const state: DpState = {
     step: plan.step,
     period: plan.period,
@@ -46,11 +49,11 @@ export function openDp(unit: Unit, key: MemoryKey, plan: DpPlan): void {
     count: 0,
     paid: 0,
   };
-  (unit.mem as KeyedMemory)[key] = state;
+  unit.mem[key] = state;
 }
 
 /** One tick of the running skill: every step that falls due in it is paid. */
-export function tickDp(battle: BattleApi, unit: Unit, key: MemoryKey, dt: number): void {
+export function tickDp(battle: BattleApi, unit: Unit, key: DpKey, dt: number): void {
   const s = stateOf(unit, key);
   if (!s) return;
   s.acc += dt;
@@ -71,9 +74,9 @@ function remainder(s: DpState): number {
 }
 
 /** Closes the schedule: a full run (`duration`) pays the rest at once. The rest paid. */
-export function closeDp(battle: BattleApi, unit: Unit, key: MemoryKey, reason: string | undefined): number {
+export function closeDp(battle: BattleApi, unit: Unit, key: DpKey, reason: string | undefined): number {
   const s = stateOf(unit, key);
-  (unit.mem as KeyedMemory)[key] = null;
+  unit.mem[key] = null;
   if (!s || reason !== 'duration') return 0;
   return dpGain(battle, unit, remainder(s));
 }

@@ -6,14 +6,7 @@
  * targets as she attacks. Her second talent lifts one nation's operators; her trait rewards attacks
  * on what the reinforcements block, her module protects them from it.
  */
-import {
-  type BattleApi,
-  type Kit,
-  type KitBuilder,
-  openBuffKey,
-  type SkillSpec,
-  type Unit,
-} from '../../../../contract/index.js';
+import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
 import {
   batPct,
   isTok,
@@ -31,11 +24,14 @@ import {
 import { refreshedAura } from './aura.js';
 import { GRABRIX_TOKEN, VAFAE_FLAG_DUR } from './constants.js';
 import { dpGain } from './dpGain.js';
-import { closeDp, openDp, tickDp } from './dpSchedule.js';
+import { closeDp, type DpState, openDp, tickDp } from './dpSchedule.js';
 import { lockedGrid } from './lockedGrid.js';
 import { blockedByReinforcement, CENTRE_KEY, placedCentreOn, reinforcementsOf } from './reinforcements.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'grabrix:dispatch:${number}': `grabrix:dispatch:${number}`;
+  }
   interface BuffKeys {
     'grabrix:s2': true;
     'grabrix:shield': true;
@@ -43,10 +39,10 @@ declare module '../../../../contract/index.js' {
     'grabrix:targets': true;
   }
   interface UnitMemory {
-    grabrixDp?: unknown;
-    grabrixCasts?: unknown;
-    grabrixS3?: unknown;
-    grabrixSavedGrid?: unknown;
+    grabrixDp?: DpState | null;
+    grabrixCasts?: number;
+    grabrixS3?: S3State | null;
+    grabrixSavedGrid?: Unit['rangeGrid'] | null;
   }
 }
 
@@ -251,12 +247,12 @@ export const grabrix: KitBuilder = (bb, chess, _def): Kit => {
   const dispatchAtk = num(talent(chess, 1).atk);
   const dispatch = (battle: BattleApi, unit: Unit): void => {
     if (!(dispatchAtk > 0)) return;
-    const key = DISPATCH_KEY + unit.id;
+    const key = `${DISPATCH_KEY}${unit.id}` as const;
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
         if (on(a) && nationOf(a) === NATION)
           battle.addBuff(a, {
-            key: openBuffKey(key),
+            key,
             duration: VAFAE_FLAG_DUR,
             source: unit,
             mods: { atkPct: dispatchAtk },

@@ -29,7 +29,7 @@ import {
 import { chargeCostSkill } from './chargeCost.js';
 import { NUBRA_CROSS_GRID, NUBRA_S2_MAX_TARGET, NUBRA_WOUND_KEY } from './constants.js';
 import { dpGain } from './dpGain.js';
-import { closeDp, openDp, tickDp } from './dpSchedule.js';
+import { closeDp, type DpState, openDp, tickDp } from './dpSchedule.js';
 
 declare module '../../../../contract/index.js' {
   interface BuffKeys {
@@ -37,8 +37,8 @@ declare module '../../../../contract/index.js' {
     'nubra:wounded': true;
   }
   interface UnitMemory {
-    nubraDp?: unknown;
-    nubraRescue?: unknown;
+    nubraDp?: DpState | null;
+    nubraRescue?: { used: boolean } | null;
   }
 }
 

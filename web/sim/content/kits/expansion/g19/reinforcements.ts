@@ -8,7 +8,7 @@ import { GRABRIX_TOKEN } from './constants.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    grabrixCentre?: unknown;
+    grabrixCentre?: Unit;
   }
 }
 

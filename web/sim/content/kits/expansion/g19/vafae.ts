@@ -31,7 +31,7 @@ import {
 import { refreshedAura } from './aura.js';
 import { VAFAE_FLAG_DUR, VAFAE_FLAG_IV, VAFAE_SPEAR_RADIUS } from './constants.js';
 import { dpGain } from './dpGain.js';
-import { closeDp, openDp, tickDp } from './dpSchedule.js';
+import { closeDp, type DpState, openDp, tickDp } from './dpSchedule.js';
 import { flagAura, flagGrid, flagOf, flagTarget, setFlag } from './vafaeFlag.js';
 
 declare module '../../../../../shared/fxKinds.js' {
@@ -48,8 +48,8 @@ declare module '../../../../contract/index.js' {
     'vafae:frontBlock': true;
   }
   interface UnitMemory {
-    vafaeDp?: unknown;
-    vafaeFront?: unknown;
+    vafaeDp?: DpState | null;
+    vafaeFront?: Unit | null;
   }
 }
 

@@ -8,7 +8,7 @@ import { VAFAE_FLAG_DUR } from './constants.js';
 
 declare module '../../../../contract/index.js' {
   interface UnitMemory {
-    vafaeFlag?: unknown;
+    vafaeFlag?: FlagRecord | null;
   }
 }
 

@@ -8,7 +8,6 @@ import {
   type BattleApi,
   type Kit,
   type KitBuilder,
-  openBuffKey,
   ROWS,
   type SkillSpec,
   type Unit,
@@ -33,6 +32,9 @@ import { VAFAE_FLAG_DUR } from './constants.js';
 import { dpGain } from './dpGain.js';
 
 declare module '../../../../contract/index.js' {
+  interface BuffKeyPatterns {
+    'vovoumi:king:${number}': `vovoumi:king:${number}`;
+  }
   interface BuffKeys {
     'vovoumi:kingSelf': true;
   }
@@ -91,12 +93,12 @@ export const vovoumi: KitBuilder = (bb, chess, def): Kit => {
   const selfMods = mods({ atkPct: num(trait.atk), defPct: num(trait.def) });
   const selfOn = num(trait.atk) > 0 || num(trait.def) > 0;
   const king = (battle: BattleApi, unit: Unit): void => {
-    const key = KING_KEY + unit.id;
+    const key = `${KING_KEY}${unit.id}` as const;
     refreshedAura(battle, unit, () => {
       for (const a of opsOf(battle, unit.ownerId))
         if (on(a) && isPioneer(a))
           battle.addBuff(a, {
-            key: openBuffKey(key),
+            key,
             duration: VAFAE_FLAG_DUR,
             source: unit,
             mods: kingMods,
