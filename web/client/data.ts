@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { isRecord } from '../shared/guards.js';
 import { type ConfigRecord, type ModeRecord, modeOf } from './data/config.js';
-import { PAGE_DOCUMENTS, PAGE_TABLES } from './data/tables.js';
+import type { PAGE_DOCUMENTS, PAGE_TABLES } from './data/tables.js';
 import { createDataStore, type DataStore } from './dataStore.js';
 
 export {
@@ -68,9 +68,10 @@ export type {
 };
 export { modeOf };
 
+// The parsers load with the first file, not with the page's first script.
 export const data: DataStore<typeof PAGE_TABLES, typeof PAGE_DOCUMENTS> = createDataStore({
-  tables: PAGE_TABLES,
-  documents: PAGE_DOCUMENTS,
+  parsers: () =>
+    import('./data/tables.js').then((m) => ({ tables: m.PAGE_TABLES, documents: m.PAGE_DOCUMENTS })),
 });
 
 export const loadData = (...names: unknown[]): Promise<unknown[]> => data.loadAll(...names);
