@@ -119,6 +119,37 @@ describe('load', () => {
   });
 });
 
+describe('parsers loaded with the first file', () => {
+  const parsers = {
+    tables: { chess: (raw: object, id: string) => ({ ...raw, chessId: id }) },
+    documents: { config: () => ({ parsed: true }) },
+  };
+
+  it('loads them once and parses every file the way the given parsers would', async () => {
+    const load = vi.fn(async () => parsers);
+    const { fetch } = fakeFetch({
+      '/data/chess.json': [ok({ c1: { name: '甲' } })],
+      '/data/config.json': [ok({ modes: {} })],
+    });
+    const store = createDataStore({ fetch, parsers: load });
+    await store.loadAll('chess', 'config');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(store.lookup('chess', 'c1')).toEqual({ name: '甲', chessId: 'c1' });
+    expect(store.get('config')).toEqual({ parsed: true });
+  });
+
+  it('tries a failed load again with the file, which then parses', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('chunk failed')).mockResolvedValue(parsers);
+    const { fetch, calls } = fakeFetch({ '/data/chess.json': [ok({ c1: {} })] });
+    const store = createDataStore({ fetch, parsers: load, wait: noWait().wait });
+    await store.load('chess');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
+    expect(store.status('chess')).toBe('ready');
+    expect(store.lookup('chess', 'c1')).toEqual({ chessId: 'c1' });
+  });
+});
+
 describe('art manifests', () => {
   it('reports a hanging manifest missing after the time limit, then ready when a retry succeeds', async () => {
     vi.useFakeTimers();

@@ -3,7 +3,7 @@
 
 import { type ModeRecord, parseMode } from '../../web/client/data/config.js';
 import { parseTable, type TableParser } from '../../web/client/data/table.js';
-import { PAGE_TABLES } from '../../web/client/data/tables.js';
+import { PAGE_DOCUMENTS, PAGE_TABLES } from '../../web/client/data/tables.js';
 import { buildIndex } from '../../web/client/dataStore.js';
 import type { Rec } from '../../web/shared/guards.js';
 
@@ -30,3 +30,13 @@ export const parsedRecord = <K extends keyof Tables>(name: K, id: string, raw: o
 
 /** A mode of the configuration, parsed as the configuration's parser parses each of its modes. */
 export const parsedMode = (raw: object, id = 'mode'): ModeRecord => parseMode(raw as Rec, id, new Map());
+
+type Documents = typeof PAGE_DOCUMENTS;
+
+/** A raw document (the configuration, the draft cards, the factions, an art manifest), parsed. */
+export function parsedDocument<K extends keyof Documents>(name: K, raw: unknown): ReturnType<Documents[K]> {
+  const problems: string[] = [];
+  const doc = PAGE_DOCUMENTS[name](raw, (t) => problems.push(t)) as ReturnType<Documents[K]>;
+  if (problems.length) throw new Error(`bad fixture: ${problems.join('; ')}`);
+  return doc;
+}

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { isRecord } from '../shared/guards.js';
 import { type ConfigRecord, type ModeRecord, modeOf } from './data/config.js';
-import { PAGE_DOCUMENTS, PAGE_TABLES } from './data/tables.js';
+import type { PAGE_DOCUMENTS, PAGE_TABLES } from './data/tables.js';
 import { createDataStore, type DataStore } from './dataStore.js';
 
 export {
@@ -42,11 +42,36 @@ export type {
   StageRecord,
   TokenRecord,
 };
+
+import type {
+  BountyCardRecord,
+  ChoiceFamilyRecord,
+  ChoicesRecord,
+  TacticCardRecord,
+} from './data/choices.js';
+import type { EffectRecord } from './data/effects.js';
+import type { FactionsRecord, FactionTypeRecord } from './data/factions.js';
+import type { AssetManifest, LocalArtManifest } from './data/manifests.js';
+
+export { cardOf } from './data/choices.js';
+export { factionTypeOf } from './data/factions.js';
+export type {
+  AssetManifest,
+  BountyCardRecord,
+  ChoiceFamilyRecord,
+  ChoicesRecord,
+  EffectRecord,
+  FactionsRecord,
+  FactionTypeRecord,
+  LocalArtManifest,
+  TacticCardRecord,
+};
 export { modeOf };
 
+// The parsers load with the first file, not with the page's first script.
 export const data: DataStore<typeof PAGE_TABLES, typeof PAGE_DOCUMENTS> = createDataStore({
-  tables: PAGE_TABLES,
-  documents: PAGE_DOCUMENTS,
+  parsers: () =>
+    import('./data/tables.js').then((m) => ({ tables: m.PAGE_TABLES, documents: m.PAGE_DOCUMENTS })),
 });
 
 export const loadData = (...names: unknown[]): Promise<unknown[]> => data.loadAll(...names);
@@ -61,6 +86,9 @@ export const getStage = (id: unknown): StageRecord | null => data.lookup('stages
 export const getToken = (id: unknown): TokenRecord | null => data.lookup('tokens', id);
 export const getGarrison = (id: unknown): GarrisonRecord | null => data.lookup('garrisons', id);
 export const getConfig = (): ConfigRecord | null => data.get('config');
+export const getEffect = (id: unknown): EffectRecord | null => data.lookup('effects', id);
+export const getChoices = (): ChoicesRecord | null => data.get('choices');
+export const getFactions = (): FactionsRecord | null => data.get('factions');
 
 export const getMode = (modeId: unknown): ModeRecord | null => modeOf(getConfig(), modeId);
 

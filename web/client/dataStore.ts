@@ -34,6 +34,11 @@ export interface DataStoreOptions<
   tables?: P;
   /** Files parsed whole as they arrive; `get` then answers the parsed document. */
   documents?: D;
+  /**
+   * Loads `tables` and `documents` once, when the first file arrives, in place of the two options:
+   * the parsers then stay out of the page's first script. A failed load is tried again with the file.
+   */
+  parsers?: () => Promise<{ readonly tables?: P; readonly documents?: D }>;
   fetch?: FetchLike;
   base?: string;
   retryDelays?: readonly number[];
@@ -178,8 +183,22 @@ function flatNames(names: unknown[]): unknown[] {
 export function createDataStore<P extends TableParsers = {}, D extends DocumentParsers = {}>(
   options: DataStoreOptions<P, D> = {},
 ): DataStore<P, D> {
-  const tables: TableParsers = options.tables ?? {};
-  const documents: DocumentParsers = options.documents ?? {};
+  interface Parsers {
+    readonly tables: TableParsers;
+    readonly documents: DocumentParsers;
+  }
+  const given: Parsers = { tables: options.tables ?? {}, documents: options.documents ?? {} };
+  let loading: Promise<Parsers> | null = null;
+  function loadParsers(load: NonNullable<typeof options.parsers>): Promise<Parsers> {
+    loading ??= load().then(
+      (p) => ({ tables: p.tables ?? {}, documents: p.documents ?? {} }),
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    );
+    return loading;
+  }
   const fetchFn: FetchLike =
     options.fetch ?? ((url, init) => (globalThis.fetch as unknown as FetchLike)(url, init));
   const base = options.base ?? DEFAULT_BASE;
@@ -267,9 +286,10 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
     try {
       for (let n = 0; ; n++) {
         try {
-          entry.value = await attempt(name);
-          if (Object.hasOwn(documents, name)) entry.value = documents[name]!(entry.value, warn);
-          entry.index = Object.hasOwn(tables, name) ? parsedIndex(name, entry.value) : null;
+          const value = await attempt(name);
+          const { tables, documents } = options.parsers ? await loadParsers(options.parsers) : given;
+          entry.value = Object.hasOwn(documents, name) ? documents[name]!(value, warn) : value;
+          entry.index = Object.hasOwn(tables, name) ? parsedIndex(name, entry.value, tables[name]!) : null;
           entry.status = 'ready';
           break;
         } catch (err) {
@@ -311,8 +331,8 @@ export function createDataStore<P extends TableParsers = {}, D extends DocumentP
   const warn: Warn = (text) => console.warn(text);
 
   /** A typed table is parsed as soon as it arrives, so its bad records are reported at load. */
-  function parsedIndex(name: string, json: unknown): Map<string, unknown> {
-    return parseTable(name, buildIndex(name, json), tables[name]!, warn);
+  function parsedIndex(name: string, json: unknown, parse: TableParser<unknown>): Map<string, unknown> {
+    return parseTable(name, buildIndex(name, json), parse, warn);
   }
 
   function start(name: string): Entry {

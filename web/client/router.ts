@@ -20,8 +20,7 @@ import { type UpdateActions, updateActions } from './update/host.js';
 export const CRASH_TEXT_MAX_LEN = 200;
 const NO_UPDATE_ACTIONS = updateActions(null);
 
-// biome-ignore lint/suspicious/noExplicitAny: components return htm's untyped markup
-export const SCREENS: Readonly<Record<Route, (props: object) => any>> = Object.freeze({
+export const SCREENS: Readonly<Record<Route, (props: object) => unknown>> = Object.freeze({
   title: TitleScreen,
   lobby: LobbyScreen,
   hall: HallScreen,

@@ -2,6 +2,12 @@
 // neighbours still load, and the shipped data set loads without one warning.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_DOCUMENTS, PAGE_TABLES } from '../../../web/client/data/tables.js';
+import type {
+  AssetManifest,
+  ChoicesRecord,
+  FactionsRecord,
+  LocalArtManifest,
+} from '../../../web/client/data.js';
 import { createDataStore } from '../../../web/client/dataStore.js';
 import { fakeFetch, ok } from '../../support/fakeFetch.js';
 import { dataFile, PAGE_FILES } from '../../support/fixtureData.js';
@@ -143,6 +149,18 @@ describe.each<[Table, object, BadCase[]]>([
       ['text parameters that are a text', { bbStr: 'x' }, 'bbStr is not a record'],
     ],
   ],
+  // The draft cards' effects.
+  [
+    'effects',
+    { name: '悬赏', enemyPrice: 3, params: { enemy_id: 'enemy_1' } },
+    [
+      ['a name that is a number', { name: 1 }, 'name is not a text'],
+      ['a reward that is a text', { enemyPrice: '3' }, 'enemyPrice is not a number'],
+      ['parameters that are a list', { params: ['enemy_1'] }, 'params is not a record'],
+      ['buffs that are a record', { buffs: { key: 'a' } }, 'buffs is not a list'],
+      ['a team mark that is a flag', { decoIconId: true }, 'decoIconId is not a text'],
+    ],
+  ],
 ])('the %s table', (table, good, cases) => {
   it.each(cases)('skips a record with %s, with one warning', async (_label, bad, problem) => {
     const { store, warnings } = await loadWith(table, good, bad);
@@ -239,6 +257,11 @@ describe('defaults', () => {
         bbStr: {},
       },
     ],
+    [
+      'effects',
+      {},
+      { effectId: 'ok', name: null, desc: null, params: null, decoIconId: null, enemyPrice: null, buffs: [] },
+    ],
   ] as [Table, object, object][])('a %s record lacking members reads %j', async (table, raw, expected) => {
     const { store, warnings } = await loadWith(table, raw, undefined);
     expect(warnings).toEqual([]);
@@ -277,6 +300,8 @@ describe('the modes of the configuration', () => {
       { inactiveBondIds: [null] },
       'inactiveBondIds is not a list of texts',
     ],
+    ['a round that is a number', { rounds: { '3': 45 } }, 'round 3 is not a record'],
+    ['a round length that is a text', { rounds: { '3': { prepTime: '45' } } }, 'prepTime is not a number'],
   ])('skips a mode with %s, with one warning', async (_label, bad, problem) => {
     const { config, warnings } = await loadConfig({ lpCapPerRound: 10, modes: { ok: { code: 'A' }, bad } });
     expect(warnings).toEqual([`[data] modes bad: ${problem}; skipped`]);
@@ -322,6 +347,12 @@ describe('the modes of the configuration', () => {
       { bandDraft: { timeoutBandId: null } },
     ],
     ['titles that are a record', { titles: {} }, 'titles: titles is not a list', { titles: [] }],
+    [
+      'an overtime drain that is a text',
+      { bossOvertimeDrainPerSec: '2' },
+      'bossOvertimeDrainPerSec: bossOvertimeDrainPerSec is not a number',
+      { bossOvertimeDrainPerSec: null },
+    ],
   ])('gives %s its default, with one warning', async (_label, bad, problem, read) => {
     const { config, warnings } = await loadConfig({ modes: { m1: {} }, timers: { spTurn: 16 }, ...bad });
     expect(warnings).toEqual([`[data] config ${problem}; default used`]);
@@ -346,6 +377,26 @@ describe('the modes of the configuration', () => {
     });
   });
 
+  it.each<[string, unknown, string]>([
+    ['a title without its id', { name: '初胜' }, 'missing id'],
+    ['a title whose picture is a number', { id: 't2', picId: 1 }, 'picId is not a text'],
+    ['a title that is a text', '初胜', 'not a record'],
+  ])('leaves out %s, with one warning', async (_label, bad, problem) => {
+    const { config, warnings } = await loadConfig({ titles: [{ id: 't1', name: '初胜' }, bad] });
+    expect(warnings).toEqual([`[data] titles #1: ${problem}; skipped`]);
+    expect(config!.titles).toEqual([{ id: 't1', name: '初胜', text: null, picId: null }]);
+  });
+
+  it('reads the round lengths of a mode by round', async () => {
+    const { config, warnings } = await loadConfig({
+      modes: { m1: { rounds: { '3': { prepTime: 45 }, '4': null } } },
+    });
+    expect(warnings).toEqual([]);
+    expect({ ...config!.modes.m1!.rounds }).toEqual({
+      '3': { prepTime: 45, combatTimeLimit: null, levelMaxPlayTime: null },
+    });
+  });
+
   it('gives a mode lacking members its defaults', async () => {
     const { config } = await loadConfig({ modes: { m1: {} } });
     expect(config!.modes.m1).toEqual({
@@ -358,7 +409,216 @@ describe('the modes of the configuration', () => {
       bossRound: null,
       stages: [],
       inactiveBondIds: [],
+      rounds: {},
     });
+  });
+});
+
+describe('the draft cards, the factions and the art manifests', () => {
+  type Doc = keyof typeof PAGE_DOCUMENTS;
+
+  async function loadDocument<K extends Doc>(name: K, raw: unknown) {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { fetch } = fakeFetch({ [`/data/${PAGE_FILES[name]}`]: [ok(raw)] });
+    const store = createDataStore({ fetch, documents: PAGE_DOCUMENTS });
+    await store.load(name);
+    return { doc: store.get(name)!, warnings: warn.mock.calls.map((c) => c[0]) };
+  }
+
+  const bountyIds = (d: ChoicesRecord) => d.cards.bounty.map((c) => c.effectId);
+  const tacticIds = (d: ChoicesRecord) => d.cards.tactic.map((c) => c.effectId);
+  const familyIds = (d: ChoicesRecord) => Object.keys(d.families);
+  const typeIds = (d: FactionsRecord) => Object.keys(d.types);
+  const keysOf = (rec: object) => Object.keys(rec);
+
+  it.each<[string, Doc, unknown, string, (doc: never) => unknown, unknown]>([
+    [
+      'a bounty card without its effect',
+      'choices',
+      { cards: { bounty: [{ effectId: 'e1' }, { coin: 2 }] } },
+      'choices.bounty #1: missing effectId; skipped',
+      bountyIds,
+      ['e1'],
+    ],
+    [
+      'a bounty card with a fractional tier',
+      'choices',
+      { cards: { bounty: [{ effectId: 'e1', tier: 1.5 }, { effectId: 'e2' }] } },
+      'choices.bounty #0: tier is not a whole number; skipped',
+      bountyIds,
+      ['e2'],
+    ],
+    [
+      'a bounty card whose reward is a text',
+      'choices',
+      { cards: { bounty: [{ effectId: 'e1', coin: '3' }] } },
+      'choices.bounty #0: coin is not a number; skipped',
+      bountyIds,
+      [],
+    ],
+    [
+      'a tactic card whose team mark is a text',
+      'choices',
+      {
+        cards: {
+          tactic: [
+            { effectId: 't1', team: 'yes' },
+            { effectId: 't2', team: false },
+          ],
+        },
+      },
+      'choices.tactic #0: team is not true or false; skipped',
+      tacticIds,
+      ['t2'],
+    ],
+    [
+      'a card list that is a record',
+      'choices',
+      { cards: { tactic: { t1: { effectId: 't1' } }, bounty: [{ effectId: 'e1' }] } },
+      'choices cards/tactic: tactic is not a list; default used',
+      (d: ChoicesRecord) => [bountyIds(d), tacticIds(d)],
+      [['e1'], []],
+    ],
+    [
+      'a family that is a text',
+      'choices',
+      { families: { bounty: '悬赏', supply: { name: '补给' } } },
+      'choices.families bounty: not a record; skipped',
+      familyIds,
+      ['supply'],
+    ],
+    [
+      'a family whose name is a number',
+      'choices',
+      { families: { bounty: { name: 1 } } },
+      'choices.families bounty: name is not a text; skipped',
+      familyIds,
+      [],
+    ],
+    [
+      'families that are a list',
+      'choices',
+      { families: [{ name: '悬赏' }] },
+      'choices families: families is not a record; default used',
+      familyIds,
+      [],
+    ],
+    [
+      'a faction type that is a text',
+      'factions',
+      { types: { A: '感染', B: { name: '机械' } } },
+      'factions A: not a record; skipped',
+      typeIds,
+      ['B'],
+    ],
+    [
+      'a faction type whose sprite is a number',
+      'factions',
+      { types: { A: { icon: 3 } } },
+      'factions A: icon is not a text; skipped',
+      typeIds,
+      [],
+    ],
+    [
+      'faction types that are a list',
+      'factions',
+      { types: [{ name: '感染' }] },
+      'factions types: types is not a record; default used',
+      typeIds,
+      [],
+    ],
+    [
+      'an interface sprite that is a number',
+      'assets',
+      { ui: { 'a/b': 3, 'a/c': '/assets/c.png' } },
+      'assets ui/a/b: not a text; skipped',
+      (d: AssetManifest) => keysOf(d.ui),
+      ['a/c'],
+    ],
+    [
+      'an operator art record that is a text',
+      'assets',
+      { chars: { char_1: '/assets/a.png', char_2: { avatar: '/assets/b.png' } } },
+      'assets chars/char_1: not a record; skipped',
+      (d: AssetManifest) => keysOf(d.chars),
+      ['char_2'],
+    ],
+    [
+      'a profession set that is a list',
+      'assets',
+      { prof: { icon: ['/assets/p.png'], large: { sniper: '/assets/s.png' } } },
+      'assets prof/icon: icon is not a record; default used',
+      (d: AssetManifest) => [keysOf(d.prof.icon), keysOf(d.prof.large)],
+      [[], ['sniper']],
+    ],
+    [
+      'a section that is a list',
+      'assets',
+      { bonds: ['/assets/b.png'] },
+      'assets bonds: bonds is not a record; default used',
+      (d: AssetManifest) => keysOf(d.bonds),
+      [],
+    ],
+    [
+      'local groups that are a list',
+      'local',
+      { groups: [{}] },
+      'local groups: groups is not a record; default used',
+      (d: LocalArtManifest) => keysOf(d.groups),
+      [],
+    ],
+    [
+      'a local group that is a text',
+      'local',
+      { groups: { g: 'x', h: {} } },
+      'local groups/g: not a record; skipped',
+      (d: LocalArtManifest) => keysOf(d.groups),
+      ['h'],
+    ],
+    [
+      'a local entry whose path is a number',
+      'local',
+      { groups: { g: { e: { path: 7 }, f: { path: '/assets/local/f.png' } } } },
+      'local g/e: not an entry with a text path; skipped',
+      (d: LocalArtManifest) => keysOf(d.groups.g!),
+      ['f'],
+    ],
+  ])('reports %s once and reads the rest', async (_label, name, raw, problem, read, expected) => {
+    const { doc, warnings } = await loadDocument(name, raw);
+    expect(warnings).toEqual([`[data] ${problem}`]);
+    expect(read(doc as never)).toEqual(expected);
+  });
+
+  it('gives what the data leaves out its default, without a warning', async () => {
+    const choices = await loadDocument('choices', {
+      families: { bounty: {} },
+      cards: { tactic: [{ effectId: 't1' }, { effectId: 't1', team: true }] },
+      pools: { p1: { weighted: [] } },
+    });
+    const factions = await loadDocument('factions', { types: { HUMAN: {} } });
+    const local = await loadDocument('local', { groups: { g: { e: { kind: 'Sprite' } } } });
+    const assets = await loadDocument('assets', { ui: { 'a/b': '', 'a/c': null }, version: 1 });
+    expect([choices, factions, local, assets].flatMap((r) => r.warnings)).toEqual([]);
+    expect(choices.doc.families.bounty).toEqual({ familyId: 'bounty', name: null, desc: null });
+    // The first card of an effect is the one the page finds.
+    expect(choices.doc.cards.tactic).toEqual([
+      { effectId: 't1', name: null, desc: null, kind: null, team: null },
+    ]);
+    expect(choices.doc).toMatchObject({ cards: { bounty: [] }, pools: { p1: { weighted: [] } } });
+    expect(factions.doc.types.HUMAN).toEqual({ typeId: 'HUMAN', name: 'HUMAN', desc: null, icon: null });
+    expect(local.doc.groups.g!.e).toEqual({ kind: 'Sprite', path: null });
+    expect(assets.doc).toMatchObject({ version: 1, ui: {}, chars: {}, prof: { sub: {} }, audio: {} });
+    expect(keysOf(assets.doc.ui)).toEqual([]);
+  });
+
+  it.each<[Doc, unknown]>([
+    ['choices', [1]],
+    ['factions', 'types'],
+    ['assets', null],
+    ['local', [{ groups: {} }]],
+  ])('reads a %s file that is not a record as an empty one', async (name, raw) => {
+    const { warnings } = await loadDocument(name, raw);
+    expect(warnings).toEqual([]);
   });
 });
 

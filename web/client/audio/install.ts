@@ -16,12 +16,12 @@ let manifestSource: (() => unknown) | null = null;
 /** The page's audio manager; its manifest is the source that `installAudio` sets. */
 export const audio: AudioManager = new AudioManager({ getManifest: () => manifestSource?.() ?? null });
 
-export interface InstallAudioDeps {
+/** The start-up wiring, over the application state `S` that the route selector reads. */
+export interface InstallAudioDeps<S extends MusicState = MusicState> {
   getManifest?: () => unknown;
-  subscribe?: (fn: (state: MusicState, prev: MusicState) => void) => () => void;
-  getState?: () => MusicState;
-  // biome-ignore lint/suspicious/noExplicitAny: the route selector reads the application state, typed where it is declared
-  selectRoute?: (state: any) => unknown;
+  subscribe?: (fn: (state: S, prev: S) => void) => () => void;
+  getState?: () => S;
+  selectRoute?: (state: S) => unknown;
   settings?: Partial<Volumes> | null;
   /** Calls back whenever the asset manifest arrives or changes; returns its remover. */
   subscribeManifest?: (fn: () => void) => () => void;
@@ -43,14 +43,14 @@ function musicChanged(s: MusicState, prev: MusicState): boolean {
 }
 
 /** Wires the manager once at start-up; returns the remover of the music's subscriptions. */
-export function installAudio(deps: InstallAudioDeps = {}): () => void {
+export function installAudio<S extends MusicState>(deps: InstallAudioDeps<S> = {}): () => void {
   try {
     if (typeof deps.getManifest === 'function') manifestSource = deps.getManifest;
     audio.install({ gestured: deps.gestured?.() === true });
     if (deps.settings) audio.setVolumes(deps.settings);
     const { subscribe, getState, selectRoute } = deps;
     if (typeof subscribe !== 'function' || typeof getState !== 'function') return () => undefined;
-    const follow = (s: MusicState) => {
+    const follow = (s: S) => {
       try {
         const route = typeof selectRoute === 'function' ? selectRoute(s) : null;
         audio.playBgm(bgmKeyFor(route, s.match.public));

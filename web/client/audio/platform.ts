@@ -10,8 +10,7 @@ export interface ParamLike {
 }
 
 export interface NodeLike {
-  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-  connect(destination: any): unknown;
+  connect(destination: unknown): unknown;
   disconnect(): void;
 }
 
@@ -24,8 +23,7 @@ export interface BufferLike {
 }
 
 export interface SourceLike extends NodeLike {
-  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-  buffer: any;
+  buffer: unknown;
   loop: boolean;
   onended: ((ev?: unknown) => unknown) | null;
   start(when?: number): void;
@@ -36,18 +34,15 @@ export interface ContextLike {
   readonly state: string;
   readonly currentTime: number;
   readonly sampleRate: number;
-  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-  readonly destination: any;
+  readonly destination: unknown;
   onstatechange: ((ev?: unknown) => unknown) | null;
   createGain(): GainLike;
   createBufferSource(): SourceLike;
   createBuffer(channels: number, length: number, sampleRate: number): BufferLike;
   decodeAudioData(
     data: ArrayBuffer,
-    // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-    ok?: (buffer: any) => void,
-    // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-    fail?: (err: any) => void,
+    ok?: (buffer: BufferLike) => void,
+    fail?: (err: unknown) => void,
   ): Promise<BufferLike> | undefined;
   resume(): Promise<unknown>;
   suspend(): Promise<unknown>;
@@ -61,14 +56,11 @@ export interface ResponseLike {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-type Listener = (ev?: any) => unknown;
+type Listener = (ev?: unknown) => unknown;
 
 export interface EventHost {
-  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-  addEventListener(type: string, fn: Listener, options?: any): void;
-  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-  removeEventListener(type: string, fn: Listener, options?: any): void;
+  addEventListener(type: string, fn: Listener, options?: unknown): void;
+  removeEventListener(type: string, fn: Listener, options?: unknown): void;
 }
 
 /** The page window as the audio manager reads it. */
@@ -78,8 +70,7 @@ export interface AudioWindow extends EventHost {
   document?: EventHost & { readonly visibilityState?: string };
   fetch(url: string, init?: { signal?: AbortSignal }): Promise<ResponseLike>;
   setTimeout(fn: () => void, ms: number): unknown;
-  // biome-ignore lint/suspicious/noExplicitAny: the Web Audio objects of a platform shim, of no bundled type
-  clearTimeout(handle: any): void;
+  clearTimeout(handle: unknown): void;
   performance?: { now(): number };
   AbortController?: new () => AbortController;
 }

@@ -18,15 +18,13 @@ export type RunnerEvent = keyof RunnerEvents;
 const EVENTS: readonly RunnerEvent[] = ['snap', 'ev', 'field', 'state', 'pool'];
 
 export function createEmitter() {
-  // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
-  const listeners = new Map<RunnerEvent, Array<(payload: any) => void>>(EVENTS.map((t) => [t, []]));
+  const listeners = new Map<RunnerEvent, Array<(payload: unknown) => void>>(EVENTS.map((t) => [t, []]));
   return {
     /** A listener that is not a function gets a remover that does nothing. */
     on<K extends RunnerEvent>(type: K, fn: (payload: RunnerEvents[K]) => void): () => void {
       const list = listeners.get(type);
       if (!list || typeof fn !== 'function') return () => {};
-      // biome-ignore lint/suspicious/noExplicitAny: event payloads differ by event name; each listener reads its own
-      const listener = fn as (payload: any) => void;
+      const listener = fn as (payload: unknown) => void;
       list.push(listener);
       return () => {
         const at = list.indexOf(listener);

@@ -1,10 +1,34 @@
 // The configuration as the page reads it: one document, not a table. Its modes are parsed as a
 // table of their own (a bad mode is reported and left out); members the page does not model stay
 // on the record for the readers that still take the configuration as it comes.
-import { isObjectOrArray, type Rec } from '../../shared/guards.js';
+import { isObjectOrArray, isRecord, type Rec } from '../../shared/guards.js';
 import { buildIndex } from '../dataStore.js';
-import { BadRecord, intOr, listOf, member, numberOr, recordOr, textList, textOr } from './fields.js';
-import { parseTable, type TableParser, type Warn } from './table.js';
+import {
+  BadRecord,
+  intOr,
+  listOf,
+  member,
+  needText,
+  numberOr,
+  recordOr,
+  textList,
+  textOr,
+} from './fields.js';
+import { documentMember, parseTable, type TableParser, type Warn } from './table.js';
+
+/** The lengths of one round of a mode, in seconds; null when the data gives none. */
+export interface RoundRecord {
+  readonly prepTime: number | null;
+  readonly combatTimeLimit: number | null;
+  readonly levelMaxPlayTime: number | null;
+}
+
+export interface TitleRecord {
+  readonly id: string;
+  readonly name: string | null;
+  readonly text: string | null;
+  readonly picId: string | null;
+}
 
 export interface ModeRecord {
   readonly modeId: string;
@@ -23,6 +47,8 @@ export interface ModeRecord {
   readonly stages: readonly string[];
   /** Bonds that never activate in this mode. */
   readonly inactiveBondIds: readonly string[];
+  /** The round records by the round as decimal text. */
+  readonly rounds: Readonly<Record<string, RoundRecord>>;
 }
 
 export interface ConfigRecord {
@@ -34,8 +60,10 @@ export interface ConfigRecord {
   readonly lpCapPerRound: number | null;
   readonly economy: { readonly leftoverFundsKeptByBands: readonly string[] };
   readonly bandDraft: { readonly timeoutBandId: string | null };
-  /** The end-of-match titles, read by the result screen's own rules. */
-  readonly titles: readonly unknown[];
+  /** Team life points lost per second of a leader round's overtime; null when the data gives none. */
+  readonly bossOvertimeDrainPerSec: number | null;
+  /** The end-of-match titles; a title without its id is reported and left out. */
+  readonly titles: readonly TitleRecord[];
 }
 
 export const parseMode: TableParser<ModeRecord> = (raw, id) => ({
@@ -49,6 +77,32 @@ export const parseMode: TableParser<ModeRecord> = (raw, id) => ({
   bossRound: intOr(raw, 'bossRound', null),
   stages: textList(raw, 'stages'),
   inactiveBondIds: textList(raw, 'inactiveBondIds'),
+  rounds: roundsOf(raw),
+});
+
+function roundsOf(mode: Rec): Readonly<Record<string, RoundRecord>> {
+  const raw = recordOr(mode, 'rounds') ?? {};
+  const out: Record<string, RoundRecord> = Object.create(null);
+  for (const key of Object.keys(raw)) {
+    const round = member(raw, key);
+    if (round == null) continue;
+    if (!isRecord(round)) throw new BadRecord(`round ${key} is not a record`);
+    out[key] = {
+      ...round,
+      prepTime: numberOr(round, 'prepTime', null),
+      combatTimeLimit: numberOr(round, 'combatTimeLimit', null),
+      levelMaxPlayTime: numberOr(round, 'levelMaxPlayTime', null),
+    };
+  }
+  return out;
+}
+
+export const parseTitle: TableParser<TitleRecord> = (raw) => ({
+  ...raw,
+  id: needText(raw, 'id'),
+  name: textOr(raw, 'name', null),
+  text: textOr(raw, 'text', null),
+  picId: textOr(raw, 'picId', null),
 });
 
 /** A list of modes is keyed by `modeId` (else `id`); a map by its keys. */
@@ -76,16 +130,8 @@ function numberMap(raw: Rec, key: string): Readonly<Record<string, number>> {
 /** The configuration document; one that is not a record reads as one without modes. */
 export function parseConfig(raw: unknown, warn: Warn): ConfigRecord {
   const doc: Rec = isObjectOrArray(raw) && !Array.isArray(raw) ? raw : {};
-  // A bad member costs only itself: it takes its default and is reported once.
-  function read<T>(key: string, parse: () => T, fallback: T): T {
-    try {
-      return parse();
-    } catch (err) {
-      if (!(err instanceof BadRecord)) throw err;
-      warn(`[data] config ${key}: ${err.message}; default used`);
-      return fallback;
-    }
-  }
+  const read = <T>(key: string, parse: () => T, fallback: T): T =>
+    documentMember('config', key, parse, fallback, warn);
   const source = member(doc, 'modes') ?? member(doc, 'modeDataDict');
   const modes: Record<string, ModeRecord> = Object.create(null);
   if (isObjectOrArray(source))
@@ -106,7 +152,19 @@ export function parseConfig(raw: unknown, warn: Warn): ConfigRecord {
     bandDraft: {
       timeoutBandId: read('bandDraft', () => textOr(part('bandDraft'), 'timeoutBandId', null), null),
     },
-    titles: read('titles', () => listOf(doc, 'titles'), []),
+    bossOvertimeDrainPerSec: read(
+      'bossOvertimeDrainPerSec',
+      () => numberOr(doc, 'bossOvertimeDrainPerSec', null),
+      null,
+    ),
+    titles: [
+      ...parseTable(
+        'titles',
+        new Map(read('titles', () => listOf(doc, 'titles'), []).map((t, i) => [`#${i}`, t])),
+        parseTitle,
+        warn,
+      ).values(),
+    ],
   };
 }
 

@@ -30,3 +30,20 @@ export function parseTable<T>(
   }
   return out;
 }
+
+/** A record of a whole document, or the empty record when it is anything else (a list included). */
+export const documentRecord = (raw: unknown): Rec => (isRecord(raw) ? raw : {});
+
+/**
+ * One member of a document read by `read`: a bad one costs only itself, taking `fallback` and
+ * reported once as `[data] <doc> <key>: <problem>; default used`.
+ */
+export function documentMember<T>(doc: string, key: string, read: () => T, fallback: T, warn: Warn): T {
+  try {
+    return read();
+  } catch (err) {
+    if (!(err instanceof BadRecord)) throw err;
+    warn(`[data] ${doc} ${key}: ${err.message}; default used`);
+    return fallback;
+  }
+}

@@ -115,8 +115,7 @@ function safeStore(store: KeyValueStore | null) {
 
 function platformStore(kind: 'localStorage' | 'sessionStorage'): KeyValueStore | null {
   try {
-    // biome-ignore lint/suspicious/noExplicitAny: page globals the dev tools and the shell set, of no declared type
-    return (globalThis as any)[kind] ?? null;
+    return (globalThis as Partial<Record<typeof kind, KeyValueStore>>)[kind] ?? null;
   } catch {
     return null;
   }

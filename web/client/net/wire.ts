@@ -1,5 +1,6 @@
 // The one place where the network writes the application store: session events, server pushes,
 // the restore of a resumed session, the deep-link join and the hall subscription.
+import { memberOf } from '../../shared/guards.js';
 import type { HallStatePush, RoomStatePush, WelcomePush } from '../../shared/s2c.js';
 import {
   type AppState,
@@ -22,7 +23,8 @@ export const WARM_IDLE_TIMEOUT_MS = 2500;
 export const WARM_FALLBACK_MS = 600;
 const CLOSE_REASON_MAX_LEN = 60;
 /** Failures after which the server may never have seen the request. */
-const UNDELIVERED = new Set(['OFFLINE', 'DISCONNECTED', 'TIMEOUT', 'CLOSED']);
+// Keyed by any thrown value's code, which may be absent or of another type.
+const UNDELIVERED: ReadonlySet<unknown> = new Set(['OFFLINE', 'DISCONNECTED', 'TIMEOUT', 'CLOSED']);
 
 export const CLOSE_REASON: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null), {
@@ -145,10 +147,9 @@ export function createWiring(deps: WiringDeps) {
     }, JOIN_DELAY_MS);
   }
 
-  // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
-  function settleOwed(err: any): boolean {
+  function settleOwed(err: unknown): boolean {
     // Any answer of the server settles it; only a leave that again never arrived stays owed.
-    return !UNDELIVERED.has(err?.code);
+    return !UNDELIVERED.has(memberOf(err, 'code'));
   }
 
   async function sendOwedLeave(): Promise<void> {
@@ -188,9 +189,8 @@ export function createWiring(deps: WiringDeps) {
     try {
       await net.request('room.leave', {});
       leaveOwed = false;
-      // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
-    } catch (err: any) {
-      const code = err?.code;
+    } catch (err: unknown) {
+      const code = memberOf(err, 'code');
       if (UNDELIVERED.has(code)) {
         leaveOwed = true;
         leftCode = left;

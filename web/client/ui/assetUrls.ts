@@ -11,8 +11,7 @@ import {
   urlValue,
 } from '../assets/manifest.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
 
 export const PROF_KEY: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null), {

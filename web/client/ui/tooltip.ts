@@ -3,6 +3,8 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { cx, html } from './html.js';
 
+type Timer = ReturnType<typeof setTimeout> | 0;
+
 export const TOOLTIP_DELAY_MS = 120;
 export const TOUCH_TIP_MS = 450;
 export const TOUCH_TIP_LINGER_MS = 1600;
@@ -82,8 +84,13 @@ export function Tooltip({
   const el = useRef<HTMLElement>(null);
   const latest = useRef({ text, placement, delay });
   latest.current = { text, placement, delay };
-  // biome-ignore lint/suspicious/noExplicitAny: timer handles differ between the page and Node
-  const t = useRef({ show: 0 as any, press: 0 as any, linger: 0 as any, pressed: false });
+  // Zero stands for no pending timer; clearing it is harmless.
+  const t = useRef<{ show: Timer; press: Timer; linger: Timer; pressed: boolean }>({
+    show: 0,
+    press: 0,
+    linger: 0,
+    pressed: false,
+  });
 
   const cancelShow = () => {
     clearTimeout(t.current.show);

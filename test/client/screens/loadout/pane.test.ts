@@ -4,6 +4,7 @@ import { data, getChess } from '../../../../web/client/data.js';
 import { Detail, LoadoutStats, ModuleInfo } from '../../../../web/client/screens/loadout/Detail.js';
 import { statsCaption, statsPreview } from '../../../../web/client/screens/loadout/paneRules.js';
 import { html } from '../../../../web/client/ui/html.js';
+import { memberOf } from '../../../../web/shared/guards.js';
 import { act } from '../../../support/dom.js';
 import { loadFixtureData, mounter } from '../../ui/cards/fixture.js';
 
@@ -53,7 +54,8 @@ describe('statsPreview', () => {
     )!;
     expect(without.trait).toBe('攻击范围内所有敌人，攻击时恢复生命');
     expect(withModule.lo?.module?.id).toBe('uniequip_003_trofil');
-    expect(withModule.record.stats.atk).toBeGreaterThan(without.record.stats.atk);
+    const atk = (record: object): number => Number(memberOf(memberOf(record, 'stats'), 'atk'));
+    expect(atk(withModule.record)).toBeGreaterThan(atk(without.record));
   });
 
   it('gives none without a record', () => {

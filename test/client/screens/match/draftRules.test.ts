@@ -10,8 +10,10 @@ import {
   teammateBands,
   timeoutBand,
 } from '../../../../web/client/screens/match/draftRules.js';
+import { parsedRecord } from '../../../support/records.js';
 
-const B = (bandId: string, sortId?: number, modeTypeList?: string[]) => ({ bandId, sortId, modeTypeList });
+const B = (bandId: string, sortId?: number, modeTypeList?: string[]) =>
+  parsedRecord('bands', bandId, { sortId, modeTypeList });
 const BANDS = [B('d', 2), B('c'), B('a', 2), B('band_gaprim', 1), B('solo', 0, ['SINGLE'])];
 const listed = allowedBands(BANDS, 'MULTI');
 const taken = (...ids: string[]) => new Map(ids.map((id) => [id, ['mate']]));
@@ -20,7 +22,8 @@ describe('selectable bands', () => {
   it('keep the mode type, sort by sortId (missing counts 99) then id', () => {
     expect(listed.map((b) => b.bandId)).toEqual(['band_gaprim', 'a', 'd', 'c']);
     expect(allowedBands(BANDS, '').map((b) => b.bandId)).toEqual(['solo', 'band_gaprim', 'a', 'd', 'c']);
-    expect(allowedBands([null, 'x', B('z')], 'SINGLE')).toHaveLength(1);
+    // A band that names no mode types is offered in every mode.
+    expect(allowedBands([B('z')], 'SINGLE')).toHaveLength(1);
   });
 
   it('teammates are everyone but me with a text band', () => {
@@ -64,7 +67,7 @@ describe('timeout, auto pick and default highlight', () => {
     ['not my turn, highlight taken: kept', 'a', listed, taken('a'), null, false, 'a'],
     ['anything else: kept', 'c', listed, taken(), null, true, 'c'],
   ])('draftSelection: %s', (_case, sel, bands, held, own, turn, next) => {
-    expect(draftSelection(sel, bands as any, held, own, turn)).toBe(next);
+    expect(draftSelection(sel, bands, held, own, turn)).toBe(next);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   titleView,
 } from '../../../../web/client/screens/match/resultRules.js';
 import { normalizeResult } from '../../../../web/shared/match/normalize.js';
+import { parsedDocument } from '../../../support/records.js';
 
 const players = (...stats: Record<string, unknown>[]) =>
   normalizeResult({ players: stats.map((s, i) => ({ playerId: 'p' + i, seat: i, stats: s })) }, null).players;
@@ -77,7 +78,9 @@ describe('result rules', () => {
       { name: '服务器名', picId: 'pic_c', text: 's' },
     ],
     [null, [], null],
-  ])('title %j', (title, titles, view) => expect(titleView(title, titles)).toEqual(view));
+  ])('title %j', (title, titles, view) =>
+    expect(titleView(title, parsedDocument('config', { titles }).titles)).toEqual(view),
+  );
 
   it.each([
     [29_999, null],

@@ -9,25 +9,26 @@ import {
   spTap,
 } from '../../../../web/client/ui/hud/choiceRules.js';
 import { normalizeSp } from '../../../../web/shared/match/normalize.js';
+import { parsedDocument, parsedTable } from '../../../support/records.js';
 
-const EFFECTS: Record<string, unknown> = {
+const EFFECTS = parsedTable('effects', {
   eff_bounty: { name: '悬赏', desc: '多一名敌人', params: { enemy_id: 'enemy_x' }, enemyPrice: 4 },
   eff_team: { name: '全队鼓舞', descRaw: '<@ba.vup>攻击力</>+10%', decoIconId: 'icon_team_buff' },
   eff_map: { name: '地形', desc: '改变地形' },
-};
-const ITEMS: Record<string, unknown> = {
+});
+const ITEMS = parsedTable('items', {
   item_a: { name: '战术刀', desc: '锋利', tier: 2, iconId: 'icon_a' },
-};
+});
 const DATA: SpCardData = {
-  effect: (id) => EFFECTS[id] ?? null,
-  item: (id) => ITEMS[id] ?? null,
-  choices: {
+  effect: (id) => EFFECTS.get(id) ?? null,
+  item: (id) => ITEMS.get(id) ?? null,
+  choices: parsedDocument('choices', {
     cards: {
       bounty: [{ effectId: 'eff_bounty', coin: 3, tier: 2, enemyKey: 'enemy_b' }],
       tactic: [{ effectId: 'eff_map', kind: 'terrain', team: true, name: '地形' }],
     },
-  },
-  manifest: {
+  }),
+  manifest: parsedDocument('assets', {
     items: { icon_a: '/i/a.png' },
     enemies: { enemy_b: { icon: '/e/b.png' }, enemy_x: { icon: '/e/x.png' } },
     ui: {
@@ -36,7 +37,7 @@ const DATA: SpCardData = {
       'buffIcon/icon_team_buff': '/u/team.png',
       'buffIcon/icon_player_buff': '/u/player.png',
     },
-  },
+  }),
 };
 
 describe('resolveSpCard', () => {

@@ -49,7 +49,7 @@ describe('rowLp', () => {
     // The settled lives from before the round must not stand beside the draining team life.
     const pub = { phase, teamLp: 2, players: [{ ...mate, playerId: 'p1', lp: 13 }, mate] };
     const priv = { lp: 13 };
-    const top = topLife(pub, priv, { pending: 0 }, {});
+    const top = topLife(pub, priv, { pending: 0 }, null);
     expect(top.lp).toBe(2);
     const self = { lp: top.lp, pending: 0, unite: false, left: null };
     const none = { pending: 0, unite: false, left: null };

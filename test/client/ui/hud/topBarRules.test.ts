@@ -5,6 +5,7 @@ import {
   roundText,
   topLife,
 } from '../../../../web/client/ui/hud/topBarRules.js';
+import { parsedDocument } from '../../../support/records.js';
 
 describe('checkButtons', () => {
   it.each([
@@ -63,7 +64,14 @@ describe('topLife', () => {
   });
 
   it('caps a normal round loss at the life and reads the configured cap', () => {
-    expect(topLife({ phase: 'COMBAT' }, { lp: 12 }, { pending: 7 }, { lpCapPerRound: 8 })).toEqual({
+    expect(
+      topLife(
+        { phase: 'COMBAT' },
+        { lp: 12 },
+        { pending: 7 },
+        parsedDocument('config', { lpCapPerRound: 8 }),
+      ),
+    ).toEqual({
       leader: false,
       lp: 12,
       pending: 7,

@@ -16,7 +16,7 @@ import {
   sortBonds,
 } from '../../../../web/client/ui/match/bonds.js';
 import { parseMatchPublic } from '../../../../web/shared/matchPublic.js';
-import { parsedList, parsedRecord, parsedTable } from '../../../support/records.js';
+import { parsedDocument, parsedList, parsedRecord, parsedTable } from '../../../support/records.js';
 
 const items = Object.fromEntries(
   parsedTable('items', {
@@ -239,11 +239,13 @@ describe('greyed bonds and texts', () => {
   });
 
   it('marks what the mode switches off', () => {
-    const off = modeOffBonds({ inactiveBondIds: ['a', 'b', 5] });
+    const config = parsedDocument('config', { modes: { m: { inactiveBondIds: ['a', 'b'] } } });
+    const off = modeOffBonds(config.modes.m);
     expect([...off]).toEqual(['a', 'b']);
     expect(modeOffBonds(null).size).toBe(0);
-    expect(bandOffBonds({ bondIds: ['b', 'c', 'a'] }, off)).toEqual(['b', 'a']);
-    expect(bandOffBonds({ bondIds: ['a'] }, new Set())).toEqual([]);
+    expect(bandOffBonds(parsedRecord('bands', 'b1', { bondIds: ['b', 'c', 'a'] }), off)).toEqual(['b', 'a']);
+    expect(bandOffBonds(parsedRecord('bands', 'b2', { bondIds: ['a'] }), new Set())).toEqual([]);
+    expect(bandOffBonds(null, off)).toEqual([]);
     expect(bandOffLine([])).toBe('');
     expect(bandOffLine(['狼', '', '鸟'])).toBe('本局禁用【狼】【鸟】盟约，此策略效果可能无法发挥');
   });

@@ -11,9 +11,11 @@ import {
 } from '../../../../web/client/ui/match/clock.js';
 import { PHASE } from '../../../../web/shared/constants.js';
 import { pubOf } from '../../../support/pushes.js';
+import { parsedDocument } from '../../../support/records.js';
 
 const T = 1_700_000_000_000;
-const config = (levelMaxPlayTime: unknown) => ({ modes: { m: { rounds: { '14': { levelMaxPlayTime } } } } });
+const config = (levelMaxPlayTime: number | undefined) =>
+  parsedDocument('config', { modes: { m: { rounds: { '14': { levelMaxPlayTime } } } } });
 
 describe('bossLevelSeconds and overtimeDrainPerSec', () => {
   it.each([
@@ -30,10 +32,9 @@ describe('bossLevelSeconds and overtimeDrainPerSec', () => {
     [0, 0],
     [2, 2],
     [-1, 1],
-    ['2', 1],
     [undefined, 1],
   ])('drain rate %s → %s', (v, rate) => {
-    expect(overtimeDrainPerSec({ bossOvertimeDrainPerSec: v })).toBe(rate);
+    expect(overtimeDrainPerSec(parsedDocument('config', { bossOvertimeDrainPerSec: v }))).toBe(rate);
   });
 });
 

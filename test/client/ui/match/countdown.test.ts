@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { countdownState, phaseTotalSeconds } from '../../../../web/client/ui/match/countdown.js';
 import { PHASE } from '../../../../web/shared/constants.js';
 import { pubOf } from '../../../support/pushes.js';
+import { parsedDocument } from '../../../support/records.js';
 
 const NOW = 1_700_000_000_000;
 
@@ -29,13 +30,13 @@ describe('countdownState', () => {
 });
 
 describe('phaseTotalSeconds', () => {
-  const config = {
+  const config = parsedDocument('config', {
     timers: { infoCheck: 0, bandTurn: 40, spFirst: 25, spTurn: 12 },
     modes: {
       m1: { rounds: { '3': { prepTime: 45, combatTimeLimit: 90 }, '14': { levelMaxPlayTime: 180 } } },
       solo: { rounds: { '3': {} } },
     },
-  };
+  });
   it.each([
     [{ phase: PHASE.INFO_CHECK }, config, 25],
     [{ phase: PHASE.INFO_CHECK }, null, 25],

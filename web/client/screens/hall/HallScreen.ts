@@ -9,6 +9,7 @@ import {
   isDifficulty,
   MAX_SPECTATORS,
 } from '../../../shared/constants.js';
+import { memberOf } from '../../../shared/guards.js';
 import { net } from '../../net/index.js';
 import { loadPref, savePref, shallowEqual, store, useStore } from '../../store.js';
 import { GuideButton } from '../../ui/chrome/GuideHost.js';
@@ -197,9 +198,8 @@ export function HallScreen() {
       await net.request('room.create', { mode: 'coop', difficulty: createDiff });
       try {
         await net.request('room.setOpen', { open: true });
-        // biome-ignore lint/suspicious/noExplicitAny: a thrown value: only its optional code is read
-      } catch (err: any) {
-        if (err?.code !== 'HALL_OFF') toastError(err);
+      } catch (err: unknown) {
+        if (memberOf(err, 'code') !== 'HALL_OFF') toastError(err);
       }
     });
 

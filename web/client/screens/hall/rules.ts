@@ -18,8 +18,7 @@ export const HALL_SORTS = Object.freeze([
   Object.freeze({ id: 'free' as HallSort, label: '空位多' }),
 ]);
 
-// biome-ignore lint/suspicious/noExplicitAny: the hall's room entries are read by the hall's own rules: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 
 /** A finite number rounded and held within lo–hi; anything else gives lo. */

@@ -18,6 +18,7 @@ import {
   type ChoicePatch,
   chessOptions,
   effectiveChoice,
+  isRecord,
   MODULE_NONE,
   type ModuleOption,
   PROF_NAME,
@@ -147,17 +148,17 @@ export function ModuleInfo({ golden, option }: { m?: unknown; golden: Rec | null
   if (!golden) return null;
   const rec = option.rec;
   if (option.id === MODULE_NONE || !rec) {
-    const base = golden.traitBase;
+    const base = isRecord(golden.traitBase) ? golden.traitBase : null;
     return html`<div class="lo-modinfo">
       <p>不装备模组：精锐干员以基础属性、特性与天赋作战。</p>
       ${base?.desc ? html`<dl class="lo-pane__rows"><dt>特性</dt><dd><${RichText} text=${descOf(base)} /></dd></dl>` : null}
     </div>`;
   }
   const attrs = attrRows(rec.attr);
-  const o = rec.traitOverride;
-  const trait = o
-    ? fillBlackboard(o.moduleDescRaw || o.moduleDesc || o.descRaw || o.desc || '', boardOf(o))
-    : '';
+  const o = isRecord(rec.traitOverride) ? rec.traitOverride : null;
+  const oText =
+    o && [o.moduleDescRaw, o.moduleDesc, o.descRaw, o.desc].find((t) => typeof t === 'string' && t);
+  const trait = o ? fillBlackboard(typeof oText === 'string' ? oText : '', boardOf(o)) : '';
   const talents = (Array.isArray(rec.talentChanges) ? rec.talentChanges : []).filter(
     (t: Rec) => t && (t.name || t.descRaw || t.desc) && !t.hidden,
   );

@@ -42,7 +42,7 @@ export interface RosterGridProps {
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const levelOf = (rec: Rec | null, key: string): string => {
+const levelOf = (rec: ChessRecord | null, key: string): string => {
   const v = rec?.status?.[key];
   return typeof v === 'number' || (typeof v === 'string' && v !== '') ? String(v) : '—';
 };

@@ -12,7 +12,7 @@ export interface StatsPreview {
   elite: boolean;
   chess: ChessRecord;
   lo: LoadoutView | null;
-  record: Rec;
+  record: ChessRecord | Rec;
   trait: string;
   talents: Rec[];
 }

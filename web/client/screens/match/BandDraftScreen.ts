@@ -6,7 +6,7 @@ import { normalizeDraft, sortedPlayers } from '../../../shared/match/normalize.j
 import { isText, type Rec } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { audio } from '../../audio/index.js';
-import { modeOf } from '../../data.js';
+import { type BandRecord, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
 import { Button } from '../../ui/components/button.js';
 import { MicroLabel } from '../../ui/components/panel.js';
@@ -140,7 +140,7 @@ export function BandDraftScreen() {
     const row = players.find((r) => r.playerId === pid) ?? { playerId: pid, name: '?' };
     pickers.set(bandId, [...(pickers.get(bandId) ?? []), row]);
   }
-  const offNames = (band: Rec | null): string[] =>
+  const offNames = (band: BandRecord | null): string[] =>
     bandOffBonds(band, off).map((id) => nameOf(game.bond(id)) || id);
 
   const confirm = async () => {

@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { sortedPlayers } from '../../../shared/match/normalize.js';
 import { isRecord } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import { type ModeRecord, modeOf } from '../../data.js';
+import { factionTypeOf, type ModeRecord, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
 import { enemyIconUrl, factionIconUrl } from '../../ui/assetUrls.js';
 import { Button } from '../../ui/components/button.js';
@@ -68,18 +68,17 @@ function Battlefield({ pub, mode }: { pub: MatchPublic; mode: ModeRecord | null 
 function SpecialEnemies({ pub }: { pub: MatchPublic }) {
   const game = useGameData();
   const types = factionTypes(pub.factions);
-  const table = isRecord(game.factions?.types) ? game.factions.types : {};
   return html`<section class="brief__factions">
     <h3>特训敌人 <${MicroLabel}>SPECIAL ENEMIES<//></h3>
     ${
       types.length === 0
         ? html`<p class="brief__dim">本局没有特训敌人</p>`
         : types.map((id) => {
-            const rec = Object.hasOwn(table, id) && isRecord(table[id]) ? table[id] : null;
+            const faction = factionTypeOf(game.factions, id);
             return html`<div class="brief__faction">
-              <${Img} src=${factionIconUrl(game.m, rec?.icon)} class="brief__faction-icon" />
-              <b>${typeof rec?.name === 'string' ? rec.name : id}</b>
-              <span class="brief__faction-desc">${typeof rec?.desc === 'string' ? rec.desc : ''}</span>
+              <${Img} src=${factionIconUrl(game.m, faction?.icon)} class="brief__faction-icon" />
+              <b>${faction?.name ?? id}</b>
+              <span class="brief__faction-desc">${faction?.desc ?? ''}</span>
             </div>`;
           })
     }

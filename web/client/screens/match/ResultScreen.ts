@@ -4,6 +4,7 @@ import { useEffect } from 'preact/hooks';
 import { normalizeResult, type ResultPlayer } from '../../../shared/match/normalize.js';
 import type { Rec } from '../../../shared/match/values.js';
 import { audio } from '../../audio/index.js';
+import type { TitleRecord } from '../../data/config.js';
 import { emptyMatch, store, useStore } from '../../store.js';
 import { enemyIconUrl, titleIconUrl } from '../../ui/assetUrls.js';
 import { Button } from '../../ui/components/button.js';
@@ -30,7 +31,7 @@ function Medal({ bossId, label, won, lit }: { bossId: unknown; label: string; wo
   </div>`;
 }
 
-function TitleBlock({ p, titles }: { p: ResultPlayer; titles: unknown }) {
+function TitleBlock({ p, titles }: { p: ResultPlayer; titles: readonly TitleRecord[] }) {
   const game = useGameData();
   const t = titleView(p.title, titles);
   if (!t) return html`<div class="result__title result__title--empty"></div>`;
@@ -49,7 +50,7 @@ function PlayerCard({
 }: {
   p: ResultPlayer;
   myId: unknown;
-  titles: unknown;
+  titles: readonly TitleRecord[];
   best: Record<string, unknown>;
   solo?: boolean;
 }) {

@@ -1,8 +1,9 @@
 // The strategy draft's pure rules: which bands show, what a timeout gives, where the highlight
 // goes, the clock, and the texts of the tip and the dialog's status.
 
-import { isNum, isRecord, isText, type Rec, recordsOf } from '../../../shared/match/values.js';
+import { isNum, isRecord, isText } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { BandRecord } from '../../data/bands.js';
 
 export const DEFAULT_TIMEOUT_BAND = 'band_gaprim';
 const UNSORTED = 99;
@@ -11,25 +12,20 @@ const WARN_SECONDS = 10;
 
 type Taken = ReadonlyMap<string, readonly string[]> | null | undefined;
 
-const sortOf = (b: Rec): number => (isNum(b.sortId) ? b.sortId : UNSORTED);
-const held = (taken: Taken, id: unknown): boolean => isText(id) && (taken?.has(id) ?? false);
-const inList = (bands: readonly Rec[], id: unknown): boolean => bands.some((b) => b.bandId === id);
+type Bands = readonly BandRecord[];
 
-export function allowedBands(records: unknown, modeType: unknown): Rec[] {
-  return recordsOf(records)
-    .filter(
-      (b) =>
-        !isText(modeType) ||
-        modeType === '' ||
-        !Array.isArray(b.modeTypeList) ||
-        b.modeTypeList.includes(modeType),
-    )
+const sortOf = (b: BandRecord): number => b.sortId ?? UNSORTED;
+const held = (taken: Taken, id: string): boolean => taken?.has(id) ?? false;
+const inList = (bands: Bands, id: string): boolean => bands.some((b) => b.bandId === id);
+
+/** The bands of a mode type (every band when the type is unknown), in draft order. */
+export function allowedBands(records: Bands, modeType: string | null): BandRecord[] {
+  return records
+    .filter((b) => !modeType || b.modeTypeList === null || b.modeTypeList.includes(modeType))
     .sort((a, b) => {
       const d = sortOf(a) - sortOf(b);
       if (d !== 0) return d;
-      const x = String(a.bandId ?? '');
-      const y = String(b.bandId ?? '');
-      return x < y ? -1 : x > y ? 1 : 0;
+      return a.bandId < b.bandId ? -1 : a.bandId > b.bandId ? 1 : 0;
     });
 }
 
@@ -46,20 +42,20 @@ export function teammateBands(picks: unknown, myId: unknown): Map<string, string
 }
 
 export function timeoutBand(
-  bands: readonly Rec[],
+  bands: Bands,
   taken: Taken,
   defaultId: string | null = DEFAULT_TIMEOUT_BAND,
 ): string | null {
   if (defaultId && !held(taken, defaultId) && (bands.length === 0 || inList(bands, defaultId)))
     return defaultId;
-  const free = bands.find((b) => isText(b.bandId) && !held(taken, b.bandId));
-  if (free) return free.bandId as string;
+  const free = bands.find((b) => !held(taken, b.bandId));
+  if (free) return free.bandId;
   return defaultId || null;
 }
 
 export function autoPickBand(
   sel: string | null,
-  bands: readonly Rec[],
+  bands: Bands,
   taken: Taken,
   ownPick: string | null,
   defaultId: string | null = DEFAULT_TIMEOUT_BAND,
@@ -71,14 +67,14 @@ export function autoPickBand(
 
 export function draftSelection(
   sel: string | null,
-  bands: readonly Rec[],
+  bands: Bands,
   taken: Taken,
   ownPick: string | null,
   ownTurn: boolean,
   defaultId: string | null = DEFAULT_TIMEOUT_BAND,
 ): string | null {
   if (bands.length === 0) return sel;
-  const free = timeoutBand(bands, taken, defaultId) ?? (bands[0]!.bandId as string);
+  const free = timeoutBand(bands, taken, defaultId) ?? bands[0]!.bandId;
   if (!sel) return ownPick ?? free;
   if (!ownPick && ownTurn && held(taken, sel)) return free;
   return sel;

@@ -3,6 +3,7 @@
 
 import type { ResultPlayer } from '../../../shared/match/normalize.js';
 import { isNum, isText, type Rec, recordsOf } from '../../../shared/match/values.js';
+import type { TitleRecord } from '../../data/config.js';
 
 export const STAT_ROWS: readonly { key: string; label: string }[] = Object.freeze([
   { key: 'dmgDealt', label: '造成伤害' },
@@ -61,18 +62,15 @@ export interface TitleView {
   text: string;
 }
 
-export function titleView(title: Rec | null, titles: unknown): TitleView | null {
+/** The shown title of a result's `title` (the server's record) against the configured titles. */
+export function titleView(title: Rec | null, titles: readonly TitleRecord[]): TitleView | null {
   if (!title) return null;
-  const rec = Array.isArray(titles) ? recordsOf(titles).find((t) => t.id === title.id) : undefined;
-  const name = isText(title.name) && title.name !== '' ? title.name : isText(rec?.name) ? rec.name : '';
+  const rec = titles.find((t) => t.id === title.id);
+  const name = isText(title.name) && title.name !== '' ? title.name : (rec?.name ?? '');
   if (!name) return null;
   const id = String(title.id ?? '');
-  const picId = isText(rec?.picId)
-    ? rec.picId
-    : isText(title.picId)
-      ? title.picId
-      : id.replace('comment_', 'comment_icon_');
-  const text = isText(rec?.text) ? rec.text : isText(title.text) ? title.text : '';
+  const picId = rec?.picId ?? (isText(title.picId) ? title.picId : id.replace('comment_', 'comment_icon_'));
+  const text = rec?.text ?? (isText(title.text) ? title.text : '');
   return { name, picId, text };
 }
 

@@ -10,8 +10,7 @@ import type { MatchPrivate, Piece } from '../../../shared/matchPrivate.js';
 import type { MatchField, MatchPublic, PublicPlayer } from '../../../shared/matchPublic.js';
 import type { GameLookups } from '../../ui/game/gameData.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: unit statistics answers and data records not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The players of a field: its m.public `fields` entry, else the meta's own list; null when unknown. */
 export function fieldMembers(
@@ -198,7 +197,7 @@ export function watchedField(s: {
   cc: boolean;
   combat: boolean;
   alive: boolean;
-  battle: Rec | null;
+  battle: { readonly watch?: unknown; readonly kind?: unknown; readonly fieldId?: unknown } | null;
 }): string | null {
   if (s.watchingOther) return s.watching;
   const b = s.battle;
@@ -227,7 +226,7 @@ export function observingName(
 }
 
 /** The name of the board being looked at while watching another board outside battle. */
-export function watchedBoardName(players: readonly Rec[], myId: unknown, watching: string): string {
+export function watchedBoardName(players: readonly PublicPlayer[], myId: unknown, watching: string): string {
   const others = players.filter((p) => p.playerId !== myId);
   const byOwn =
     others.find((p) => ownFieldId(p.playerId) === watching) ??

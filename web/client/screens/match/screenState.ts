@@ -9,8 +9,7 @@ import type { ArmedCard } from '../../ui/hud/ShopBar.js';
 import type { HudNumbers } from '../../ui/match/hud.js';
 import type { MatchModel } from './model.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: a unit card's unit facts are the view's: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type Detail =
   | { kind: 'piece'; uid: number }

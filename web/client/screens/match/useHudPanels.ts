@@ -33,9 +33,6 @@ import { observingName, watchedField } from './screenRules.js';
 import type { Detail } from './screenState.js';
 import { useLiveStats } from './useLiveStats.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: unit facts and data records not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
-
 const MERGE_HALF_TILES = 1.05;
 const MERGE_TILE_FALLBACK_PX = 64;
 const DEFAULT_FRAME = { left: 0, top: 0, width: 1920, height: 1080 };
@@ -50,9 +47,9 @@ function frameBox(el: Element | null): { left: number; top: number; width: numbe
 }
 
 /** A "unit" card's target completed from the units of the field meta on screen. */
-export function completeDetail(detail: Detail | null, field: MatchField | null): Rec | null {
+export function completeDetail(detail: Detail | null, field: MatchField | null): Detail | null {
   if (detail?.kind !== 'unit' || detail.unit) return detail;
-  const unit = (field?.units ?? []).find((u) => isRecord(u) && u.id === detail.unitId) ?? null;
+  const unit = (field?.units ?? []).filter(isRecord).find((u) => u.id === detail.unitId) ?? null;
   return { ...detail, unit };
 }
 

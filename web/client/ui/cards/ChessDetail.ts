@@ -38,8 +38,7 @@ import { hpOf, type LiveEntry } from './live.js';
 import { HpBar, Section } from './parts.js';
 import { chessStatsBlock, chessTalents, descOf, traitText } from './stats.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const getItem = (id: string) => data.lookup('items', id);
 /** What selling gives: the record's price (1 when it names none). */
 export const sellPrice = (chess: ChessRecord): number => chess.sellPrice;
@@ -166,7 +165,7 @@ function ModuleSection({ lo }: { lo: LoadoutView }) {
 export function ChessDetail(p: ChessDetailProps) {
   const { chess, piece = null, live = null } = p;
   const lo = chessLoadout(chess, p.loadout ?? null, getChess);
-  const rec: Rec = lo?.record ?? chess;
+  const rec: object = lo?.record ?? chess;
   const golden = chess.isGolden || !!piece?.golden;
   const skill: Rec | null = lo?.skill ?? chess.skill;
   const carried: readonly unknown[] | null = piece

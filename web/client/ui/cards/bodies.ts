@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { isRecord, memberOf } from '../../../shared/guards.js';
 import { itemMergeNeed } from '../../../shared/match/placement.js';
 import type { Piece } from '../../../shared/matchPrivate.js';
-import { data, type EnemyRecord, type ItemRecord, type TokenRecord } from '../../data.js';
+import { data, type EnemyRecord, factionTypeOf, type ItemRecord, type TokenRecord } from '../../data.js';
 import { enemyIconUrl, factionIconUrl, itemIconUrl, tokenAvatarUrl } from '../assetUrls.js';
 import { Button } from '../components/button.js';
 import { TierChip } from '../components/tier.js';
@@ -20,8 +20,7 @@ import { HpBar, Section, Stat, StatsGrid } from './parts.js';
 import { asIs, boardOf, descOf, numStatOf, oneDecimal, seconds, statOf } from './stats.js';
 import { abilityRows, summonDeployHint, tokenVariantFor } from './summon.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const table = (o: Record<string, string>): Readonly<Record<string, string>> =>
   Object.freeze(Object.assign(Object.create(null), o));
 
@@ -127,8 +126,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
   const s = enemy.stats;
   const m = data.get('assets');
   const rank = RANK[enemy.rank] ? enemy.rank : 'NORMAL';
-  const types = memberOf(data.get('factions'), 'types');
-  const factions: Rec = isRecord(types) ? types : {};
+  const factions = data.get('factions');
   const immune = enemy.immunities.map((k) => IMMUNITY[k] ?? k);
   const atk = liveStat(live, 'atk', given(s.atk));
   const dmg = s.dmgType === null ? null : (DMG[s.dmgType] ?? null);
@@ -151,7 +149,7 @@ export function EnemyDetail({ enemy, snapHp = null, count, live = null }: EnemyD
         ${
           enemy.acTypes.length > 0
             ? html`<p class="dfactions">${enemy.acTypes.map((t) => {
-                const f = isRecord(factions[t]) ? factions[t] : null;
+                const f = factionTypeOf(factions, t);
                 return html`<span class="dchip"><${Img} src=${factionIconUrl(m, f?.icon)} class="dchip__icon" />${f?.name ?? t}</span>`;
               })}</p>`
             : null

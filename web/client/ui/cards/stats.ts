@@ -9,8 +9,7 @@ import { fillBlackboard } from '../richText.js';
 import { type LiveEntry, liveStat } from './live.js';
 import { RangeGrid, Stat, StatsGrid } from './parts.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** Data files spell some statistics by their long names; the card reads either. */
 const STAT_ALIASES: Readonly<Record<string, readonly string[]>> = Object.freeze({

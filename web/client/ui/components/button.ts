@@ -17,8 +17,7 @@ export interface ButtonProps {
   title?: string;
   class?: string;
   children?: ComponentChildren;
-  // biome-ignore lint/suspicious/noExplicitAny: any further attribute is passed on to the element
-  [attr: string]: any;
+  [attr: string]: unknown;
 }
 
 function hasLabel(children: unknown): boolean {

@@ -22,8 +22,7 @@ export interface PanelProps {
   actions?: ComponentChildren;
   class?: string;
   children?: ComponentChildren;
-  // biome-ignore lint/suspicious/noExplicitAny: any further attribute is passed on to the element
-  [attr: string]: any;
+  [attr: string]: unknown;
 }
 
 export function Panel({

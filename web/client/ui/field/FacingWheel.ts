@@ -31,8 +31,7 @@ const CHEVRON_TURN: Readonly<Record<Dir, number>> = { UP: -90, RIGHT: 0, DOWN: 9
 const CENTRE_UNITS = (DEAD_ZONE_TILES / 1.5) * 100;
 const diamond = (r: number): string => `0,${-r} ${r},0 0,${r} ${-r},0`;
 
-// biome-ignore lint/suspicious/noExplicitAny: handlers of any signature are called with the arguments given
-function call(fn: ((...a: any[]) => unknown) | undefined, ...args: unknown[]): void {
+function call<A extends unknown[]>(fn: ((...a: A) => unknown) | undefined, ...args: A): void {
   try {
     fn?.(...args);
   } catch (err) {
@@ -73,7 +72,10 @@ export function FacingWheel({
       setDir(d);
     }
   };
-  const commit = (d: Dir): void => call(live.current.onCommit, boardDir(d, live.current.mirrored));
+  const commit = (d: Dir): void => {
+    const onBoard = boardDir(d, live.current.mirrored);
+    if (onBoard) call(live.current.onCommit, onBoard);
+  };
   const cancel = (): void => call(live.current.onCancel);
 
   useEffect(() => {

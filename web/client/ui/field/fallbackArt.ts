@@ -41,8 +41,10 @@ const GENERIC_NAME: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** The data record of a preparation piece, or null. */
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-export function pieceRecord(data: ViewData | null | undefined, piece: Record<string, unknown>): any {
+export function pieceRecord(
+  data: ViewData | null | undefined,
+  piece: Record<string, unknown>,
+): Record<string, unknown> | null {
   const file = typeof piece.kind === 'string' ? FILE_OF_KIND[piece.kind] : undefined;
   if (!file || !data || typeof piece.id !== 'string') return null;
   try {

@@ -175,8 +175,7 @@ function PieceFace({
   golden,
 }: {
   p: Record<string, unknown>;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  rec: any;
+  rec: Record<string, unknown> | null;
   manifest: unknown;
   golden: boolean;
 }) {
@@ -379,8 +378,7 @@ function Pen({
   </div>`;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-function safeLookup(data: ViewData, file: string, id: string): any {
+function safeLookup(data: ViewData, file: string, id: string): Record<string, unknown> | null {
   try {
     const rec = data.lookup(file, id);
     return isRecord(rec) ? rec : null;

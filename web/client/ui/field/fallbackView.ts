@@ -37,8 +37,7 @@ interface Platform {
   win: Window | null;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: page globals the dev tools and the shell set, of no declared type
-const g = globalThis as Record<string, any>;
+const g = globalThis as Partial<Pick<typeof globalThis, 'performance'>>;
 const platform = (): Platform => ({
   raf,
   caf,

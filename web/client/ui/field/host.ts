@@ -36,8 +36,8 @@ export interface Mounted {
   asked: boolean;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: page globals the dev tools and the shell set, of no declared type
-const g = globalThis as Record<string, any>;
+// A worker or a test host may have no location.
+const g = globalThis as Partial<Pick<typeof globalThis, 'location'>> & Record<string, unknown>;
 
 function readParam(href: (() => string) | undefined): string | null {
   try {
@@ -88,8 +88,8 @@ function defaults(deps: HostDeps): Required<Omit<HostDeps, 'href' | 'globals'>> 
     importEngine: () => import('../../render/engine.js'),
     createFallback: createFallbackView,
     timeoutMs: LOAD_TIMEOUT_MS,
-    setTimeout: (fn, ms) => g.setTimeout(fn, ms),
-    clearTimeout: (h) => g.clearTimeout(h),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
     ...deps,
   };
 }

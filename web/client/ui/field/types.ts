@@ -28,7 +28,7 @@ export type DropTarget =
   | { area: 'hand'; idx: number }
   | { area: 'outside'; clientX: number; clientY: number };
 
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
+// biome-ignore lint/suspicious/noExplicitAny: the views emit pointer payloads of a shape per event name (records, or null); each listener reads its own
 export type Listener = (payload: any) => void;
 export type Remover = () => void;
 
@@ -105,12 +105,9 @@ export interface GuardedView {
 
 /** What the game data store offers a view. */
 export interface ViewData {
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  get(name: unknown): any;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  lookup(name: unknown, id: unknown): any;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  load?(name: unknown): Promise<any>;
+  get(name: unknown): unknown;
+  lookup(name: unknown, id: unknown): unknown;
+  load?(name: unknown): Promise<unknown>;
 }
 
 /** The camera geometry callbacks the render engine asks. */

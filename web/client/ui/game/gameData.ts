@@ -1,13 +1,17 @@
 // The match screens' data hook: every file of a match, with synchronous keyed lookups.
 import { useMemo } from 'preact/hooks';
 import {
+  type AssetManifest,
   type BandRecord,
   type BondRecord,
   type BossRecord,
   type ChessRecord,
+  type ChoicesRecord,
   type ConfigRecord,
   data,
+  type EffectRecord,
   type EnemyRecord,
+  type FactionsRecord,
   type GarrisonRecord,
   type ItemRecord,
   type StageRecord,
@@ -33,34 +37,24 @@ export const GAME_FILES: readonly string[] = Object.freeze([
   'local',
 ]);
 
-// biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-type Lookup = (id: unknown) => any;
-
 export interface GameLookups {
   ready: boolean;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  m: any;
+  m: AssetManifest | null;
   config: ConfigRecord | null;
   chess: (id: unknown) => ChessRecord | null;
   bond: (id: unknown) => BondRecord | null;
   item: (id: unknown) => ItemRecord | null;
   band: (id: unknown) => BandRecord | null;
   boss: (id: unknown) => BossRecord | null;
-  effect: Lookup;
+  effect: (id: unknown) => EffectRecord | null;
   // The enemies, summons, stages and traits.
   enemy: (id: unknown) => EnemyRecord | null;
   stage: (id: unknown) => StageRecord | null;
   token: (id: unknown) => TokenRecord | null;
   garrison: (id: unknown) => GarrisonRecord | null;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  factions: any;
-  // biome-ignore lint/suspicious/noExplicitAny: game data files are JSON of many shapes; each reader narrows what it uses
-  choices: any;
+  factions: FactionsRecord | null;
+  choices: ChoicesRecord | null;
   list: typeof data.list;
-}
-
-function reader(file: string): Lookup {
-  return (id) => (id == null ? null : (data.lookup(file, String(id)) ?? null));
 }
 
 export function makeLookups(ready = true): GameLookups {
@@ -73,7 +67,7 @@ export function makeLookups(ready = true): GameLookups {
     item: (id) => (id == null ? null : data.lookup('items', String(id))),
     band: (id) => (id == null ? null : data.lookup('bands', String(id))),
     boss: (id) => (id == null ? null : data.lookup('bosses', String(id))),
-    effect: reader('effects'),
+    effect: (id) => (id == null ? null : data.lookup('effects', String(id))),
     enemy: (id) => (id == null ? null : data.lookup('enemies', String(id))),
     stage: (id) => (id == null ? null : data.lookup('stages', String(id))),
     token: (id) => (id == null ? null : data.lookup('tokens', String(id))),

@@ -7,8 +7,7 @@ import { cx, html } from '../html.js';
 import { Tooltip } from '../tooltip.js';
 import { Img } from './images.js';
 
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-type AnyRecord = Record<string, any>;
+type AnyRecord = Record<string, unknown>;
 
 export function isGoldenPiece(piece: unknown, chess?: unknown): boolean {
   const p = (piece ?? {}) as AnyRecord;

@@ -2,11 +2,10 @@
 // card grid; two presses on a card make one pick, and the pick itself is the caller's.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { isRecord } from '../../../shared/guards.js';
 import type { NormalizedSp } from '../../../shared/match/normalize.js';
 import { sortedPlayers } from '../../../shared/match/normalize.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import { data } from '../../data.js';
+import { type ChoiceFamilyRecord, data } from '../../data.js';
 import { MicroLabel } from '../components/panel.js';
 import { TierChip } from '../components/tier.js';
 import { Countdown } from '../countdown.js';
@@ -44,11 +43,9 @@ export interface ChoiceViewProps extends Omit<ChoiceOverlayProps, 'onPick'> {
   onDisarm?: () => void;
 }
 
-function familyRecord(family: string | null): Record<string, unknown> {
-  const choices = data.get('choices');
-  const fams = isRecord(choices) && isRecord(choices.families) ? choices.families : null;
-  const f = fams && family !== null && Object.hasOwn(fams, family) ? fams[family] : null;
-  return isRecord(f) ? f : {};
+function familyRecord(family: string | null): ChoiceFamilyRecord | null {
+  const families = data.get('choices')?.families;
+  return families && family !== null && Object.hasOwn(families, family) ? (families[family] ?? null) : null;
 }
 
 const textOr = (v: unknown, d: string): string => (typeof v === 'string' && v !== '' ? v : d);
@@ -140,9 +137,9 @@ export function ChoiceView({
       <header class="spo__head">
         <${MicroLabel} tone="mint">CONTINGENCY // 机变阶段</${MicroLabel}>
         <h2 class=${cx('spo__title', sp.family?.endsWith('_s') && 'is-gold')}>
-          <span>${sp.name ?? textOr(fam.name, '机变')}</span>
+          <span>${sp.name ?? textOr(fam?.name, '机变')}</span>
           <span class="spo__bar">|</span>
-          <${RichText} class="spo__desc" text=${sp.desc ?? textOr(fam.desc, '选择一项')} />
+          <${RichText} class="spo__desc" text=${sp.desc ?? textOr(fam?.desc, '选择一项')} />
         </h2>
         <p class="spo__sub">
           ${timed ? '倒计时结束后仍未选定将自动分配' : '选择一项（无时间限制）'}${

@@ -1,10 +1,9 @@
 // The info drawer under the top bar: the match (strategy, battlefield, switched-off bonds, bans)
 // and the enemies of the next round with their factions and the enemy leader.
 
-import { isRecord, type Rec } from '../../../shared/guards.js';
 import type { MatchPrivate } from '../../../shared/matchPrivate.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
-import { type BondRecord, data, getMode } from '../../data.js';
+import { type BondRecord, data, factionTypeOf, getMode } from '../../data.js';
 import { factionIconUrl } from '../assetUrls.js';
 import { MicroLabel } from '../components/panel.js';
 import { Tabs } from '../components/tabs.js';
@@ -27,7 +26,6 @@ const TAB_NAMES: Readonly<Record<DrawerTab, string>> = { info: '本局信息', e
 const TAG_LABELS: Readonly<Record<string, string>> = { boss: '领袖', bounty: '悬赏', escort: '护卫' };
 const TRAINED_PREFIX = '特训敌人·';
 
-const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** Pieces of one operator share its name and picture; the tier tells them apart. */
@@ -65,10 +63,9 @@ export function enemyTags(row: EnemyRow): string[] {
   if (row.tag !== null) tags.push(Object.hasOwn(TAG_LABELS, row.tag) ? TAG_LABELS[row.tag]! : row.tag);
   if (row.rank === 'ELITE') tags.push('精英');
   if (row.fly) tags.push('空中');
-  const types = rec(rec(data.get('factions')).types);
+  const factions = data.get('factions');
   for (const t of row.acTypes) {
-    const name =
-      typeof t === 'string' ? (text(rec(Object.hasOwn(types, t) ? types[t] : null).name) ?? t) : null;
+    const name = typeof t === 'string' ? (factionTypeOf(factions, t)?.name ?? t) : null;
     if (name !== null) tags.push(name.replace(TRAINED_PREFIX, ''));
   }
   return tags;
@@ -167,7 +164,7 @@ export function EnemiesTab({
   const p = pub ?? {};
   const rows = groupEnemies(priv?.nextEnemies, (key) => data.lookup('enemies', key));
   const total = rows.reduce((n, r) => n + r.count, 0);
-  const types = rec(rec(data.get('factions')).types);
+  const factions = data.get('factions');
   const manifest = data.get('assets');
   const boss = p.bossId === undefined ? null : data.lookup('bosses', p.bossId);
   const bossRound = getMode(p.modeId)?.bossRound ?? p.lastRound ?? DEFAULT_BOSS_ROUND;
@@ -175,9 +172,9 @@ export function EnemiesTab({
     <p class="edraw__summary">
       第 ${p.round ?? '-'} 回合 · 即将迎击 <b class="edraw__total">${total}</b> 名敌人
       ${factionTypes(p.factions).map((t) => {
-        const f = rec(Object.hasOwn(types, t) ? types[t] : null);
-        return html`<span key=${t} class="edraw__faction" title=${text(f.desc) ?? ''}>
-          <${Img} src=${factionIconUrl(manifest, f.icon)} class="edraw__ficon" />${text(f.name) ?? t}
+        const f = factionTypeOf(factions, t);
+        return html`<span key=${t} class="edraw__faction" title=${f?.desc ?? ''}>
+          <${Img} src=${factionIconUrl(manifest, f?.icon)} class="edraw__ficon" />${f?.name ?? t}
         </span>`;
       })}
     </p>

@@ -56,8 +56,7 @@ export interface TeamPanelProps {
   cap?: number;
   uniteLocal?: Record<string, unknown> | null;
   /** The emote bubble component; rows show no bubble until one is given. */
-  // biome-ignore lint/suspicious/noExplicitAny: components return htm's untyped markup
-  Bubble?: ((props: BubbleProps) => any) | null;
+  Bubble?: ((props: BubbleProps) => unknown) | null;
 }
 
 /** Status glyphs with a local-art picture. */

@@ -1,7 +1,14 @@
 // The contingency draft's rules: what a card shows, who may take it now, and the two-tap pick.
 import { isInt, isNum, isRecord, type Rec } from '../../../shared/guards.js';
 import type { NormalizedSp } from '../../../shared/match/normalize.js';
-import { data } from '../../data.js';
+import {
+  type AssetManifest,
+  type ChoicesRecord,
+  cardOf,
+  data,
+  type EffectRecord,
+  type ItemRecord,
+} from '../../data.js';
 import { enemyIconUrl, itemIconUrl, uiUrl } from '../assetUrls.js';
 import { richTextPlain } from '../richText.js';
 
@@ -22,10 +29,10 @@ const TEAM_BUFF_DECO = 'icon_team_buff';
 
 /** The data a card resolves against; the page's data store by default. */
 export interface SpCardData {
-  effect: (id: string) => unknown;
-  item: (id: string) => unknown;
-  choices: unknown;
-  manifest: unknown;
+  effect: (id: string) => EffectRecord | null;
+  item: (id: string) => ItemRecord | null;
+  choices: ChoicesRecord | null;
+  manifest: AssetManifest | null;
 }
 
 export function storeCardData(): SpCardData {
@@ -50,14 +57,6 @@ function firstText(...values: unknown[]): string | null {
   return null;
 }
 
-function entryOf(choices: unknown, list: 'bounty' | 'tactic', effectId: string | null): Rec | null {
-  if (effectId === null) return null;
-  const entries = rec(rec(choices).cards)[list];
-  if (!Array.isArray(entries)) return null;
-  const hit = entries.find((e) => isRecord(e) && e.effectId === effectId);
-  return isRecord(hit) ? hit : null;
-}
-
 /** The card's effect text: its own markup, else the data's markup when it says the same, else the server's words. */
 export function cardText(card: unknown, dataMarkup: unknown): string {
   const c = rec(card);
@@ -73,13 +72,11 @@ export function resolveSpCard(card: unknown, familyId: unknown, d: SpCardData = 
   const c = rec(card);
   const id = text(c.id);
   const effectId = text(c.effectId) ?? (!present(c.itemId) && id !== null && d.effect(id) ? id : null);
-  const effect = effectId === null ? null : rec(d.effect(effectId));
+  const effect = effectId === null ? null : d.effect(effectId);
   const itemId = text(c.itemId) ?? (effectId === null && id !== null && d.item(id) ? id : null);
-  const itemRaw = itemId === null ? null : d.item(itemId);
-  const item = isRecord(itemRaw) ? itemRaw : null;
-  const bounty = entryOf(d.choices, 'bounty', effectId);
-  const tactic = entryOf(d.choices, 'tactic', effectId);
-  const eff = effect ?? {};
+  const item = itemId === null ? null : d.item(itemId);
+  const bounty = cardOf(d.choices?.cards.bounty, effectId);
+  const tactic = cardOf(d.choices?.cards.tactic, effectId);
 
   const kind: SpCardKind =
     c.kind === 'item' || item
@@ -87,12 +84,12 @@ export function resolveSpCard(card: unknown, familyId: unknown, d: SpCardData = 
       : c.kind === 'bounty' || bounty || familyId === 'bounty'
         ? 'bounty'
         : 'tactic';
-  const enemyKey = firstText(c.enemyKey, bounty?.enemyKey, rec(eff.params).enemy_id);
+  const enemyKey = firstText(c.enemyKey, bounty?.enemyKey, effect?.params?.enemy_id);
   const team = present(c.team)
     ? Boolean(c.team)
-    : tactic && present(tactic.team)
-      ? Boolean(tactic.team)
-      : eff.decoIconId === TEAM_BUFF_DECO;
+    : tactic && tactic.team !== null
+      ? tactic.team
+      : effect?.decoIconId === TEAM_BUFF_DECO;
   const tacticKind = firstText(c.tacticKind, tactic?.kind);
   let icon: string | null;
   if (item) icon = itemIconUrl(d.manifest, item);
@@ -101,19 +98,17 @@ export function resolveSpCard(card: unknown, familyId: unknown, d: SpCardData = 
   else if (tacticKind === 'enemyDebuff') icon = uiUrl(d.manifest, 'buffIcon/icon_enemy_debuff');
   else icon = uiUrl(d.manifest, team ? 'buffIcon/icon_team_buff' : 'buffIcon/icon_player_buff');
 
-  const name = firstText(c.name, item?.name, eff.name, bounty?.name, tactic?.name) ?? SP_CARD_DEFAULT_NAME;
+  const name =
+    firstText(c.name, item?.name, effect?.name, bounty?.name, tactic?.name) ?? SP_CARD_DEFAULT_NAME;
   const desc =
-    cardText(c, firstText(item?.descRaw, eff.descRaw) ?? '') ||
-    (firstText(item?.desc, eff.desc, bounty?.desc, tactic?.desc) ?? '');
-  const tier = isNum(c.tier)
-    ? c.tier
-    : isNum(item?.tier)
-      ? item.tier
-      : isNum(bounty?.tier)
-        ? bounty.tier
-        : null;
-  const coinRaw = present(c.coin) ? c.coin : present(bounty?.coin) ? bounty?.coin : eff.enemyPrice;
-  const coin = isNum(coinRaw) ? coinRaw : null;
+    cardText(c, firstText(item?.descRaw, effect?.descRaw) ?? '') ||
+    (firstText(item?.desc, effect?.desc, bounty?.desc, tactic?.desc) ?? '');
+  const tier = isNum(c.tier) ? c.tier : (item?.tier ?? bounty?.tier ?? null);
+  const coin = present(c.coin)
+    ? isNum(c.coin)
+      ? c.coin
+      : null
+    : (bounty?.coin ?? effect?.enemyPrice ?? null);
   return { kind, name, desc, tier, icon, team, coin };
 }
 

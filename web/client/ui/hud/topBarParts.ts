@@ -52,8 +52,7 @@ export function CheckBtn({
 
 const KILLS_UNKNOWN = '--';
 
-// biome-ignore lint/suspicious/noExplicitAny: the HUD numbers of a snapshot: each member read here has its own fall-back
-function Kills({ hud, need = false }: { hud: Record<string, any> | null; need?: boolean }) {
+function Kills({ hud, need = false }: { hud: Record<string, unknown> | null; need?: boolean }) {
   const total = isNum(hud?.total) ? hud.total : null;
   if (total === null && !need) return null;
   const killed = isNum(hud?.killed) ? hud.killed : 0;

@@ -19,8 +19,7 @@ import type { ChessLookup, ChessRecord } from '../../data/chess.js';
 import { FORBIDDEN_KEYS } from './files.js';
 
 /** A data record as the loadout views read it: member by member, each checked where it is shown. */
-// biome-ignore lint/suspicious/noExplicitAny: game data records (JSON files of many shapes) not typed yet: each member read here has its own fall-back
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 
 /** A data record, read member by member as loosely as the shared rules read it. */
 export const isRecord = (v: unknown): v is Rec => isUnknownRecord(v);

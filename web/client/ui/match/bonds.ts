@@ -12,8 +12,10 @@ import {
   recordsOf,
 } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { BandRecord } from '../../data/bands.js';
 import type { BondLookup, BondRecord } from '../../data/bonds.js';
 import type { ChessLookup, ChessRecord } from '../../data/chess.js';
+import type { ModeRecord } from '../../data/config.js';
 import type { ItemLookup, ItemRecord } from '../../data/items.js';
 import type { MemberSource } from './bondMembers.js';
 
@@ -205,15 +207,13 @@ export function briefingBondTip(name: unknown, state: unknown, bannedN: unknown 
 }
 
 /** The bonds a mode never activates. */
-export function modeOffBonds(mode: unknown): Set<string> {
-  return isRecord(mode) && Array.isArray(mode.inactiveBondIds) ? textSet(mode.inactiveBondIds) : new Set();
+export function modeOffBonds(mode: ModeRecord | null | undefined): Set<string> {
+  return new Set(mode?.inactiveBondIds);
 }
 
 /** The strategy's bonds that the mode switches off, in the strategy's order. */
-export function bandOffBonds(band: unknown, off: unknown): string[] {
-  const offSet = textSet(off);
-  if (offSet.size === 0 || !isRecord(band) || !Array.isArray(band.bondIds)) return [];
-  return band.bondIds.filter((id): id is string => typeof id === 'string' && offSet.has(id));
+export function bandOffBonds(band: BandRecord | null | undefined, off: ReadonlySet<string>): string[] {
+  return band ? band.bondIds.filter((id) => off.has(id)) : [];
 }
 
 /** The strategy draft's note on bonds the mode switches off, or the empty text. */

@@ -2,8 +2,8 @@
 // server-corrected epoch ms; the drain, the pause and the deadlines themselves are the server's.
 import { PHASE } from '../../../shared/constants.js';
 import type { Intent } from '../../../shared/match/intent.js';
-import { isRecord } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { ConfigRecord } from '../../data/config.js';
 import { positiveSeconds, roundRecord } from './matchConfig.js';
 
 export const BOSS_LEVEL_SECONDS = 120;
@@ -36,15 +36,15 @@ export function remainAt(deadline: unknown, now: unknown): number | null {
 }
 
 /** The level countdown length of a leader round in seconds, or null outside the leader phases. */
-export function bossLevelSeconds(pub: Pub, config: unknown): number | null {
+export function bossLevelSeconds(pub: Pub, config: ConfigRecord | null | undefined): number | null {
   if (!inLeaderPhase(pub)) return null;
-  return positiveSeconds(roundRecord(pub, config).levelMaxPlayTime) ?? BOSS_LEVEL_SECONDS;
+  return positiveSeconds(roundRecord(pub, config)?.levelMaxPlayTime) ?? BOSS_LEVEL_SECONDS;
 }
 
 /** Team life points lost per second of overtime; 0 is a valid rate. */
-export function overtimeDrainPerSec(config: unknown): number {
-  const v = isRecord(config) ? config.bossOvertimeDrainPerSec : undefined;
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : DEFAULT_DRAIN_PER_SEC;
+export function overtimeDrainPerSec(config: ConfigRecord | null | undefined): number {
+  const v = config?.bossOvertimeDrainPerSec ?? null;
+  return v !== null && v >= 0 ? v : DEFAULT_DRAIN_PER_SEC;
 }
 
 /** The red overtime warning at `now`: pending before the drain, drain from its start, else null. */

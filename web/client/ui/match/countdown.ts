@@ -4,8 +4,9 @@ import { PHASE } from '../../../shared/constants.js';
 import { normalizeSp, sortedPlayers } from '../../../shared/match/normalize.js';
 import { clamp } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
+import type { ConfigRecord } from '../../data/config.js';
 import { bossLevelSeconds, remainAt } from './clock.js';
-import { positiveSeconds, roundRecord, timersOf } from './matchConfig.js';
+import { positiveSeconds, roundRecord } from './matchConfig.js';
 
 export { clamp };
 
@@ -57,9 +58,12 @@ export function countdownState(
 }
 
 /** The nominal length in seconds of the phase in `pub`, or null. */
-export function phaseTotalSeconds(pub: MatchPublic | null | undefined, config: unknown): number | null {
+export function phaseTotalSeconds(
+  pub: MatchPublic | null | undefined,
+  config: ConfigRecord | null | undefined,
+): number | null {
   if (!pub) return null;
-  const timers = timersOf(config);
+  const timers = config?.timers ?? {};
   switch (pub.phase) {
     case PHASE.INFO_CHECK:
       return positiveSeconds(timers.infoCheck) ?? DEFAULT_INFO_CHECK_S;
@@ -76,10 +80,10 @@ export function phaseTotalSeconds(pub: MatchPublic | null | undefined, config: u
         : (positiveSeconds(timers.spFirst) ?? DEFAULT_SP_FIRST_S);
     }
     case PHASE.PREP:
-      return positiveSeconds(roundRecord(pub, config).prepTime);
+      return positiveSeconds(roundRecord(pub, config)?.prepTime);
     case PHASE.COMBAT:
     case PHASE.UNITE:
-      return positiveSeconds(roundRecord(pub, config).combatTimeLimit);
+      return positiveSeconds(roundRecord(pub, config)?.combatTimeLimit);
     case PHASE.FINAL_ASSAULT:
     case PHASE.HIDDEN_CORE:
       return bossLevelSeconds(pub, config);
