@@ -2,7 +2,6 @@
 // the reroll vote, the loadout editor's entry and the ready button.
 import { useState } from 'preact/hooks';
 import { sortedPlayers } from '../../../shared/match/normalize.js';
-import { isRecord } from '../../../shared/match/values.js';
 import type { MatchPublic } from '../../../shared/matchPublic.js';
 import { factionTypeOf, type ModeRecord, modeOf } from '../../data.js';
 import { useStore } from '../../store.js';
