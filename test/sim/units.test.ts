@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type BuffDescriptor, makeBuff } from '../../web/sim/buffs.js';
 import { observed } from '../../web/sim/snapshot.js';
 import { FLAG } from '../../web/sim/statBlock.js';
-import { setStatusFlagsReader, takeFields, Unit, type UnitInit } from '../../web/sim/units.js';
+import { initUnit, setStatusFlagsReader, Unit, type UnitInit } from '../../web/sim/units.js';
 
 const make = (over: Partial<UnitInit> = {}) =>
   new Unit({ id: 3, side: 'ally', kind: 'op', def: { id: 'char_a', name: '甲' }, ...over });
@@ -100,17 +100,59 @@ describe('construction', () => {
   });
 });
 
-describe('takeFields', () => {
-  it('gives the target every field of the source, adding none', () => {
-    const from = make({ id: 8 });
-    const to = make({ id: 9, side: 'enemy', kind: 'enemy' });
-    const keys = Object.keys(from);
-    const rec = from as unknown as Record<string, unknown>;
-    // A value no field could hold by default, one per field, so that a field left out shows.
-    for (const k of keys) rec[k] = { field: k };
-    takeFields(to, from);
-    expect(Object.keys(to)).toEqual(keys);
-    for (const k of keys) expect((to as unknown as Record<string, unknown>)[k], k).toBe(rec[k]);
+describe('initUnit', () => {
+  // Inits that reach every branch of the set-up: defaults, given positions and facing, base, custom.
+  const INITS: [string, UnitInit][] = [
+    ['an enemy of defaults', { id: 9, side: 'enemy', kind: 'enemy', def: {} }],
+    [
+      'an enemy placed with everything given',
+      {
+        id: 12,
+        side: 'enemy',
+        kind: 'enemy',
+        def: { id: 'enemy_a', name: '乙' },
+        custom: { enemyAtkMul: 1.5, enemyHpMul: 2 },
+        ownerId: 'p2',
+        x: 3.6,
+        y: -0.4,
+        dir: 'LEFT',
+        motion: 'FLY',
+        base: { maxHp: 1234.5, atk: 80, moveSpeed: 0.7 },
+      },
+    ],
+    [
+      'an ally with tiles, uid, owner unit and facing sign',
+      { id: 4, side: 'ally', kind: 'token', def: { id: 'tok' }, uid: 'u7', tileR: 2, tileC: 5, facing: -1 },
+    ],
+  ];
+
+  it.each(INITS)('makes a used unit what a new one is: %s', (_name, init) => {
+    const used = make({ id: 8, side: 'enemy', kind: 'enemy' });
+    const keys = Object.keys(used);
+    const rec = used as unknown as Record<string, unknown>;
+    // A value no field could hold after set-up, one per field, so that a field left out shows.
+    const junk = keys.map((k) => ({ field: k }));
+    keys.forEach((k, i) => {
+      rec[k] = junk[i];
+    });
+    initUnit(used, init);
+    const fresh = new Unit(init) as unknown as Record<string, unknown>;
+    expect(Object.keys(used)).toEqual(keys);
+    keys.forEach((k, i) => {
+      expect(rec[k], k).not.toBe(junk[i]);
+      expect(rec[k], k).toEqual(fresh[k]);
+    });
+    expect(used.s).toEqual(new Unit(init).s);
+  });
+
+  it('gives the unit records of its own, shared with no other unit', () => {
+    const init: UnitInit = { id: 1, side: 'enemy', kind: 'enemy', def: {} };
+    const a = make();
+    const b = make();
+    initUnit(a, init);
+    initUnit(b, init);
+    for (const k of ['blocking', 'buffs', 'mem', 'base', 'elem', 'trait', 'stats', 'persist'] as const)
+      expect(a[k], k).not.toBe(b[k]);
   });
 });
 

@@ -4,11 +4,11 @@
  * into a kept unit, which the collector has already moved to the old generation, leaves only its
  * fresh parts to copy.
  *
- * A kept unit takes every field of a freshly built one, so nothing of its last battle is left but
+ * A kept unit is set up in place as a fresh one would be built, so nothing of its last battle is left but
  * its identity: state kept by unit object outside the battle (a module-level map keyed by enemy)
  * would take the new enemy for the old one, which is why such state lives in per-battle stores.
  */
-import { takeFields, Unit, type UnitInit } from './units.js';
+import { initUnit, Unit, type UnitInit } from './units.js';
 
 /** Enough for the enemies of a few large battles; past it, dropped units are left to the collector. */
 export const ENEMY_POOL_MAX = 1024;
@@ -50,12 +50,11 @@ export function keepEnemyUnit(u: Unit): void {
   pool.push(u);
 }
 
-/** A new enemy unit: a kept one given the fields of one built from `init`, or that one itself. */
+/** A new enemy unit: a kept one set up from `init` in place, else one built from it. */
 export function enemyUnit(init: UnitInit): Unit {
-  const fresh = new Unit(init);
   const kept = pool.pop();
-  if (!kept) return fresh;
-  takeFields(kept, fresh);
+  if (!kept) return new Unit(init);
+  initUnit(kept, init);
   return kept;
 }
 
