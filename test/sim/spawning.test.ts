@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EnemyDef } from '../../web/sim/data/defs.js';
 import type { Unit } from '../../web/sim/units.js';
-import { makeBattle, player, stepN } from '../support/battle.js';
+import { fixtureSource, makeBattle, player, stepN } from '../support/battle.js';
 import { shakenBattle } from '../support/randomBattles.js';
 
 const STAGE = 'act1autochess_m01';
@@ -96,6 +96,25 @@ describe('spawnEnemy', () => {
       def.moveSpeed * 2,
     ]);
     expect(e.mods).toBe(mods);
+  });
+
+  it.each([
+    ['phys', false],
+    ['none', true],
+  ])('gives an enemy of damage type %s its own profile, unarmed %s', (dmgType, noAttack) => {
+    const b = makeBattle({ stageId: STAGE });
+    const def = { ...(fixtureSource().getEnemy(SLIME) as EnemyDef), dmgType };
+    const [e, f] = [b.spawnEnemy(SLIME, { def })!, b.spawnEnemy(SLIME, { def })!];
+    const set = Object.entries(e.profile!).filter(([, v]) => v !== undefined);
+    expect(Object.fromEntries(set)).toEqual({ noAttack, maxTargets: 1, atkScale: 1, dmgType: null });
+    // Content arms or tunes one enemy's profile: no other enemy may see it.
+    e.profile!.maxTargets = 3;
+    e.profile!.dmgType = 'arts';
+    expect([
+      f.profile!.maxTargets,
+      f.profile!.dmgType,
+      b.spawnEnemy(SLIME, { def })!.profile!.maxTargets,
+    ]).toEqual([1, null, 1]);
   });
 
   it('applies wave overrides with their floors', () => {

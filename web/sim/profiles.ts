@@ -93,6 +93,24 @@ const UNSET_PROFILE: { readonly [K in keyof Required<AttackProfile>]: undefined 
   dollNoAttack: undefined,
 };
 
+/**
+ * The two profiles an enemy starts with, armed or not; every enemy takes its own copy, as content
+ * edits enemy profiles one by one. One spread of a record of every member is a single fixed-shape
+ * copy, where laying fields over the unset record took a second, slower pass.
+ */
+const ENEMY_PROFILE_ARMED: Readonly<Partial<AttackProfile>> = {
+  ...UNSET_PROFILE,
+  noAttack: false,
+  maxTargets: 1,
+  atkScale: 1,
+  dmgType: null,
+};
+const ENEMY_PROFILE_UNARMED: Readonly<Partial<AttackProfile>> = { ...ENEMY_PROFILE_ARMED, noAttack: true };
+
+/** A new enemy profile: `noAttack` as given, one target, attack scale 1, the definition's damage type. */
+export const enemyProfile = (noAttack: boolean): Partial<AttackProfile> =>
+  noAttack ? { ...ENEMY_PROFILE_UNARMED } : { ...ENEMY_PROFILE_ARMED };
+
 /** A profile of the given fields, every other member unset. */
 export const profileOf = (fields: Partial<AttackProfile>): Partial<AttackProfile> => ({
   ...UNSET_PROFILE,

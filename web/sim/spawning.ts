@@ -12,7 +12,7 @@ import type { RouteSpec } from './data/stage.js';
 import { enlistEnemy, unindexEnemy } from './enemyIndex.js';
 import { hasHook } from './hooks.js';
 import { logNotice } from './lifecycle.js';
-import { profileOf } from './profiles.js';
+import { enemyProfile } from './profiles.js';
 import type { RouteLeg } from './routeState.js';
 import { goalLeg, newRouteState } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
@@ -291,7 +291,7 @@ export function spawnEnemy(
   e.atkCd = 0;
   e.pauseUntil = Number.NEGATIVE_INFINITY;
   e.atkStandUntil = Number.NEGATIVE_INFINITY;
-  e.profile = profileOf({ noAttack: def.dmgType === 'none', maxTargets: 1, atkScale: 1, dmgType: null });
+  e.profile = enemyProfile(def.dmgType === 'none');
   // 8. route legs
   const state = newRouteState(routeLegs(b, route, o.route === undefined || o.route === null));
   e.route = state;
