@@ -257,22 +257,23 @@ export function spawnEnemy(
     x: col,
     y: row,
     motion: def.motion,
-    base: {
-      maxHp: def.maxHp * mul(mods.hpMul, false),
-      atk: def.atk * mul(mods.atkMul, true),
-      def: def.def * mul(mods.defMul, true),
-      res: def.res * mul(mods.resMul, true),
-      moveSpeed: def.moveSpeed * mul(mods.speedMul, true),
-      aspd: def.aspd,
-      bat: def.bat,
-      tauntLevel: def.tauntLevel,
-      massLevel: def.massLevel,
-      hpRecoveryPerSec: def.hpRecoveryPerSec,
-      rangeRadius: def.rangeRadius,
-      blockCnt: 0,
-      spRecovery: 0,
-    },
   });
+  // Written into the unit's own base record: a second record to spread over it is one more copy a spawn.
+  const base = e.base;
+  base.maxHp = def.maxHp * mul(mods.hpMul, false);
+  base.atk = def.atk * mul(mods.atkMul, true);
+  base.def = def.def * mul(mods.defMul, true);
+  base.res = def.res * mul(mods.resMul, true);
+  base.aspd = def.aspd;
+  base.bat = def.bat;
+  base.blockCnt = 0;
+  base.moveSpeed = def.moveSpeed * mul(mods.speedMul, true);
+  base.spRecovery = 0;
+  base.tauntLevel = def.tauntLevel;
+  base.massLevel = def.massLevel;
+  base.hpRecoveryPerSec = def.hpRecoveryPerSec;
+  base.rangeRadius = def.rangeRadius;
+  e.hp = base.maxHp;
   e.alive = true;
   e.deployed = true;
   e.blockWeight = convertedOr(def.blockCnt, 1);
