@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { BuffKey } from '../../web/sim/buffKeys.js';
 import type { Buff, BuffDescriptor } from '../../web/sim/buffs.js';
 import { makeBattle, player } from '../support/battle.js';
 
@@ -142,14 +143,14 @@ describe('attaching a run of descriptors', () => {
       'odd values',
       [
         {
-          key: 42 as unknown as string,
+          key: 42 as unknown as BuffKey,
           duration: Number.NaN,
           stacks: '2',
           interval: '',
           visible: 'yes',
           refresh: null as unknown as string,
         },
-        { key: 42 as unknown as string, duration: Number.NaN },
+        { key: 42 as unknown as BuffKey, duration: Number.NaN },
       ],
     ],
     ['a keyless buff and a status', [{ duration: 2 }, { status: 'cold', duration: 2 }]],
