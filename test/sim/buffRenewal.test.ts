@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BuffDescriptor } from '../../web/sim/buffs.js';
+import type { BuffKey } from '../../web/sim/buffKeys.js';
+import type { Buff, BuffDescriptor } from '../../web/sim/buffs.js';
 import { makeBattle, player } from '../support/battle.js';
 
 const SLIME = 'enemy_1007_slime';
@@ -71,5 +72,112 @@ describe('a buff replaced by its like', () => {
     b.step();
     expect(inner).not.toBe(held);
     expect((inner as { timeLeft: number }).timeLeft).toBe(0.4);
+  });
+});
+
+type Form = 'own keys' | 'inherited keys';
+/** The descriptor as content may hand it over: a plain record, or one whose fields sit on its prototype. */
+const inForm = (d: BuffDescriptor, form: Form): BuffDescriptor =>
+  form === 'own keys' ? { ...d } : (Object.create(d) as BuffDescriptor);
+
+/** What a held buff is, but for its clock and number. */
+const heldState = (buffs: readonly Buff[]) =>
+  buffs
+    .filter((x) => x.key !== 'pulser')
+    .map(({ timeLeft: _t, seq: _s, source, ...rest }) => ({ ...rest, source: source?.id ?? null }));
+
+const shared = { atkPct: 0.1 };
+const sameData = { n: 1 };
+
+describe('attaching a run of descriptors', () => {
+  // Each run ends with what the renewal in place, the build of a new record and either way of
+  // reading a descriptor must agree on.
+  it.each<[string, BuffDescriptor[]]>([
+    ['a like replacement', [PULSE, { ...PULSE }]],
+    [
+      'a like replacement sharing records',
+      [
+        { key: 'k', mods: shared, data: sameData },
+        { key: 'k', mods: shared, data: sameData },
+      ],
+    ],
+    ['a replacement with other modifiers', [PULSE, { ...PULSE, mods: { atkPct: 0.2 } }]],
+    ['a replacement with a shield among its modifiers', [PULSE, { ...PULSE, mods: { shield: 40 } }]],
+    [
+      'a replacement with only another shield',
+      [
+        { key: 'k', shield: 10 },
+        { key: 'k', shield: 20 },
+      ],
+    ],
+    [
+      'keep',
+      [
+        { key: 'k', duration: 3, refresh: 'keep' },
+        { key: 'k', duration: 9, refresh: 'keep', mods: { atkPct: 1 } },
+      ],
+    ],
+    [
+      'stack past its cap',
+      [
+        { key: 'k', refresh: 'stack', maxStacks: 3, stacks: 2 },
+        { key: 'k', refresh: 'stack', stacks: 2, duration: 1, flags: { silence: true } },
+      ],
+    ],
+    [
+      'extend',
+      [
+        { key: 'k', refresh: 'extend', duration: 5, shield: 10 },
+        { key: 'k', refresh: 'extend', duration: 3, shield: 20, shieldHits: 2, mods: { defPct: 0.1 } },
+      ],
+    ],
+    [
+      'independent beyond its cap',
+      [
+        { key: 'k', refresh: 'independent', maxStacks: 2, tags: ['a'] },
+        { key: 'k', refresh: 'independent', maxStacks: 2 },
+        { key: 'k', refresh: 'independent', maxStacks: 2, persist: 1 },
+      ],
+    ],
+    [
+      'odd values',
+      [
+        {
+          key: 42 as unknown as BuffKey,
+          duration: Number.NaN,
+          stacks: '2',
+          interval: '',
+          visible: 'yes',
+          refresh: null as unknown as string,
+        },
+        { key: 42 as unknown as BuffKey, duration: Number.NaN },
+      ],
+    ],
+    ['a keyless buff and a status', [{ duration: 2 }, { status: 'cold', duration: 2 }]],
+  ])('%s leaves the same buffs renewed or built, however the descriptor is shaped', (_, ds) => {
+    const runs = (['own keys', 'inherited keys'] as const).flatMap((form) =>
+      [false, true].map((inWalk) => {
+        const { b, e, giver } = withEnemy();
+        const add = () => {
+          for (const d of ds) b.addBuff(e, inForm({ ...d, source: giver }, form));
+        };
+        if (!inWalk) add();
+        else {
+          let done = false;
+          b.addBuff(e, {
+            key: 'pulser',
+            onTick: () => {
+              if (!done) add();
+              done = true;
+            },
+          });
+          b.step();
+          expect(done).toBe(true);
+        }
+        return heldState(e.buffs);
+      }),
+    );
+    expect(runs[0]!.length).toBeGreaterThan(0);
+    for (const run of runs.slice(1)) expect(run).toEqual(runs[0]);
   });
 });

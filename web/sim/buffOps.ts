@@ -11,12 +11,11 @@ import {
   type Buff,
   type BuffContext,
   type BuffDescriptor,
-  descriptorDuration,
-  descriptorKey,
-  descriptorShield,
-  descriptorShieldHits,
+  BuffFields,
+  buffOf,
+  clearFields,
   type ModRecord,
-  makeBuff,
+  readFields,
   sameEntries,
   sameStatInputs,
 } from './buffs.js';
@@ -81,26 +80,26 @@ export function setBuffTime(u: Unit, buff: Buff, seconds: number): void {
   buff.timeLeft = seconds;
 }
 
-/** Renews `old` with what descriptor `d` brings: the longer time, the larger shield, its own mods and flags. */
-function extendBuff(u: Unit, old: Buff, d: BuffDescriptor): Buff {
-  const duration = descriptorDuration(d);
-  const shield = descriptorShield(d);
-  const hits = descriptorShieldHits(d);
-  const mods = d.mods ?? null;
-  const flags = d.flags ?? null;
+/** Renews `old` with what fields `f` bring: the longer time, the larger shield, their own mods and flags. */
+function extendBuff(u: Unit, old: Buff, f: BuffFields): Buff {
+  const duration = f.duration;
+  const shield = f.shield;
+  const hits = f.shieldHits;
+  const mods = f.mods ?? null;
+  const flags = f.flags ?? null;
   // Auras renew their buffs every few ticks on every unit they cover, mostly with what the buff
   // holds already: the stat block is marked stale only when an input of it changes, as a
   // recomputation would give the same block.
   const same =
     old.duration >= duration &&
     shield <= old.shield &&
-    (!d.mods || sameEntries(old.mods, mods)) &&
-    (!d.flags || sameEntries(old.flags, flags));
+    (!f.mods || sameEntries(old.mods, mods)) &&
+    (!f.flags || sameEntries(old.flags, flags));
   const left = Math.max(old.timeLeft, duration);
   if (!Object.is(left, old.timeLeft)) setBuffTime(u, old, left);
   old.duration = Math.max(old.duration, duration);
-  if (d.mods) old.mods = mods;
-  if (d.flags) old.flags = flags;
+  if (f.mods) old.mods = mods;
+  if (f.flags) old.flags = flags;
   if (shield > old.shield) old.shield = shield;
   if (hits > old.shieldHits) old.shieldHits = hits;
   if (!same) u.markDirty();
@@ -113,13 +112,26 @@ function indexOfKey(buffs: readonly Buff[], key: string): number {
   return -1;
 }
 
+/**
+ * The fields of the descriptor being attached. Each attach reads its descriptor into it once and is
+ * done with it before any callback could attach another (the fields are spent when the buff is built
+ * or renewed), so one record serves every attach.
+ */
+const attaching = new BuffFields();
+
 export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDescriptor): Buff | null {
   if (!u) return null;
   if (!u.alive && !d?.allowDead) return null;
-  const key = descriptorKey(d);
-  const idx = indexOfKey(u.buffs, key);
-  if (idx >= 0 && d.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, d);
-  if (idx >= 0 && walkDepth === 0 && renewReplaced(u.buffs[idx]!, d)) {
+  const buff = attach(b, u, readFields(d, attaching));
+  // Nothing of a spent descriptor stays reachable: its giver may belong to a battle since released.
+  clearFields(attaching);
+  return buff;
+}
+
+function attach(b: EngineBattle, u: Unit, f: BuffFields): Buff | null {
+  const idx = indexOfKey(u.buffs, f.key);
+  if (idx >= 0 && f.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, f);
+  if (idx >= 0 && walkDepth === 0 && renewReplaced(u.buffs[idx]!, f)) {
     // As the replacement below, which would change no total.
     const held = u.buffs[idx]!;
     held.seq = ++b._buffSeq;
@@ -127,7 +139,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
     u._buffsIdle = false;
     return held;
   }
-  const nb = makeBuff(d, ++b._buffSeq);
+  const nb = buffOf(f, ++b._buffSeq);
   if (idx >= 0 && nb.refresh !== 'independent') {
     const old = u.buffs[idx]!;
     switch (nb.refresh) {
@@ -138,8 +150,8 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
         old.maxStacks = Math.max(old.maxStacks, nb.maxStacks);
         setBuffTime(u, old, nb.duration);
         old.duration = nb.duration;
-        if (d.mods) old.mods = nb.mods;
-        if (d.flags) old.flags = nb.flags;
+        if (f.mods) old.mods = nb.mods;
+        if (f.flags) old.flags = nb.flags;
         u.markDirty();
         return old;
       default:

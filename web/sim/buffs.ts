@@ -217,11 +217,6 @@ const amountOr0 = (v: unknown): number => {
 /** A shield may be endless (it absorbs every hit and is never used up); NaN and −∞ hold nothing. */
 const shieldOr0 = (v: unknown): number => (v === Number.POSITIVE_INFINITY ? v : amountOr0(v));
 
-/** The stacks, stack cap and callback interval a descriptor gives its buff, as `makeBuff` reads them. */
-export const descriptorStacks = (d: BuffDescriptor): number => countAtLeastOne(d.stacks);
-export const descriptorMaxStacks = (d: BuffDescriptor): number => countAtLeastOne(d.maxStacks);
-export const descriptorInterval = (d: BuffDescriptor): number => amountOr0(d.interval);
-
 /**
  * The largest shield total the stat block reports: an endless shield counts as this, so that the
  * total stays a finite figure while it still outweighs any hit.
@@ -235,39 +230,211 @@ export const descriptorKey = (d: BuffDescriptor): BuffKey =>
 export const descriptorDuration = (d: BuffDescriptor): number => durationOf(d.duration);
 export const descriptorShield = (d: BuffDescriptor): number =>
   shieldOr0(d.shield ?? (d.mods ? d.mods.shield : undefined));
-export const descriptorShieldHits = (d: BuffDescriptor): number => amountOr0(d.shieldHits);
+
+/**
+ * A descriptor's fields as its buff takes them, read once. Descriptors come in many shapes, so every
+ * read of one is a slow lookup; the attach path reads each field here once and then only this one
+ * shape. Records and callbacks are kept as given (absent as undefined), numbers already normalised.
+ */
+export class BuffFields {
+  key: BuffKey = 'buff';
+  source: UnitView | null | undefined = undefined;
+  duration = Number.POSITIVE_INFINITY;
+  stacks = 1;
+  maxStacks = 1;
+  refresh: RefreshRule | string | undefined = undefined;
+  mods: ModRecord | null | undefined = undefined;
+  flags: FlagRecord | null | undefined = undefined;
+  onTick: BuffCallback | null | undefined = undefined;
+  interval = 0;
+  onExpire: BuffCallback | null | undefined = undefined;
+  onRemove: BuffCallback | null | undefined = undefined;
+  tags: readonly string[] | null | undefined = undefined;
+  shield = 0;
+  shieldHits = 0;
+  persist = false;
+  status: string | null | undefined = undefined;
+  visible = false;
+  data: Record<string, unknown> | null | undefined = undefined;
+}
+
+/** Fills `f` with what `d` gives its buff (as `makeBuff` reads it) and returns it. */
+export function readFields(d: BuffDescriptor, f: BuffFields): BuffFields {
+  return Object.getPrototypeOf(d) === Object.prototype ? readOwnFields(d, f) : readNamedFields(d, f);
+}
+
+/**
+ * A plain record gives its buff what its own keys hold, walked once: a walk over the few keys a
+ * descriptor sets reads them faster than a lookup of every field it might set.
+ */
+function readOwnFields(d: BuffDescriptor, f: BuffFields): BuffFields {
+  let key: unknown;
+  let duration: unknown;
+  let stacks: unknown;
+  let maxStacks: unknown;
+  let interval: unknown;
+  let shield: unknown;
+  let shieldHits: unknown;
+  let persist: unknown;
+  let visible: unknown;
+  f.source = undefined;
+  f.refresh = undefined;
+  f.mods = undefined;
+  f.flags = undefined;
+  f.onTick = undefined;
+  f.onExpire = undefined;
+  f.onRemove = undefined;
+  f.tags = undefined;
+  f.status = undefined;
+  f.data = undefined;
+  const r = d as Record<string, unknown>;
+  for (const k in r) {
+    const v = r[k];
+    switch (k) {
+      case 'key':
+        key = v;
+        break;
+      case 'source':
+        f.source = v as BuffFields['source'];
+        break;
+      case 'duration':
+        duration = v;
+        break;
+      case 'stacks':
+        stacks = v;
+        break;
+      case 'maxStacks':
+        maxStacks = v;
+        break;
+      case 'refresh':
+        f.refresh = v as BuffFields['refresh'];
+        break;
+      case 'mods':
+        f.mods = v as BuffFields['mods'];
+        break;
+      case 'flags':
+        f.flags = v as BuffFields['flags'];
+        break;
+      case 'onTick':
+        f.onTick = v as BuffFields['onTick'];
+        break;
+      case 'interval':
+        interval = v;
+        break;
+      case 'onExpire':
+        f.onExpire = v as BuffFields['onExpire'];
+        break;
+      case 'onRemove':
+        f.onRemove = v as BuffFields['onRemove'];
+        break;
+      case 'tags':
+        f.tags = v as BuffFields['tags'];
+        break;
+      case 'shield':
+        shield = v;
+        break;
+      case 'shieldHits':
+        shieldHits = v;
+        break;
+      case 'persist':
+        persist = v;
+        break;
+      case 'status':
+        f.status = v as BuffFields['status'];
+        break;
+      case 'visible':
+        visible = v;
+        break;
+      case 'data':
+        f.data = v as BuffFields['data'];
+        break;
+    }
+  }
+  f.key = key === undefined || key === null ? 'buff' : openBuffKey(String(key));
+  f.duration = durationOf(duration);
+  f.stacks = countAtLeastOne(stacks);
+  f.maxStacks = countAtLeastOne(maxStacks);
+  f.interval = amountOr0(interval);
+  const mods = f.mods;
+  f.shield = shieldOr0(shield ?? (mods ? mods.shield : undefined));
+  f.shieldHits = amountOr0(shieldHits);
+  f.persist = !!persist;
+  f.visible = !!visible;
+  return f;
+}
+
+/** Any other record: every field looked up by name, through its prototypes too. */
+function readNamedFields(d: BuffDescriptor, f: BuffFields): BuffFields {
+  const key = d.key;
+  f.key = key === undefined || key === null ? 'buff' : openBuffKey(String(key));
+  f.source = d.source;
+  f.duration = durationOf(d.duration);
+  f.stacks = countAtLeastOne(d.stacks);
+  f.maxStacks = countAtLeastOne(d.maxStacks);
+  f.refresh = d.refresh;
+  const mods = d.mods;
+  f.mods = mods;
+  f.flags = d.flags;
+  f.onTick = d.onTick;
+  f.interval = amountOr0(d.interval);
+  f.onExpire = d.onExpire;
+  f.onRemove = d.onRemove;
+  f.tags = d.tags;
+  f.shield = shieldOr0(d.shield ?? (mods ? mods.shield : undefined));
+  f.shieldHits = amountOr0(d.shieldHits);
+  f.persist = !!d.persist;
+  f.status = d.status;
+  f.visible = !!d.visible;
+  f.data = d.data;
+  return f;
+}
+
+/** Drops what `f` holds of its descriptor's records, callbacks and giver. */
+export function clearFields(f: BuffFields): void {
+  f.source = undefined;
+  f.mods = undefined;
+  f.flags = undefined;
+  f.onTick = undefined;
+  f.onExpire = undefined;
+  f.onRemove = undefined;
+  f.tags = undefined;
+  f.data = undefined;
+}
+
+/** The buff record of fields read from a descriptor (see `makeBuff`). */
+export function buffOf(f: BuffFields, seq: number): Buff {
+  return {
+    key: f.key,
+    source: (f.source ?? null) as Unit | null,
+    duration: f.duration,
+    timeLeft: f.duration,
+    stacks: f.stacks,
+    maxStacks: f.maxStacks,
+    refresh: f.refresh ?? 'replace',
+    mods: f.mods ?? null,
+    flags: f.flags ?? null,
+    onTick: f.onTick ?? null,
+    interval: f.interval,
+    _acc: 0,
+    onExpire: f.onExpire ?? null,
+    onRemove: f.onRemove ?? null,
+    tags: f.tags ?? [],
+    shield: f.shield,
+    shieldHits: f.shieldHits,
+    persist: f.persist,
+    status: f.status ?? null,
+    visible: f.visible,
+    data: f.data ?? {},
+    seq,
+  };
+}
 
 /**
  * Builds a buff record from a descriptor; attaches nothing. `seq` orders it among its unit's buffs
  * (the battle counts them); only that relative order is ever compared.
  */
 export function makeBuff(d: BuffDescriptor, seq = 0): Buff {
-  const duration = descriptorDuration(d);
-  const mods = d.mods ?? null;
-  return {
-    key: descriptorKey(d),
-    source: (d.source ?? null) as Unit | null,
-    duration,
-    timeLeft: duration,
-    stacks: countAtLeastOne(d.stacks),
-    maxStacks: countAtLeastOne(d.maxStacks),
-    refresh: d.refresh ?? 'replace',
-    mods,
-    flags: d.flags ?? null,
-    onTick: d.onTick ?? null,
-    interval: amountOr0(d.interval),
-    _acc: 0,
-    onExpire: d.onExpire ?? null,
-    onRemove: d.onRemove ?? null,
-    tags: d.tags ?? [],
-    shield: descriptorShield(d),
-    shieldHits: descriptorShieldHits(d),
-    persist: !!d.persist,
-    status: d.status ?? null,
-    visible: !!d.visible,
-    data: d.data ?? {},
-    seq,
-  };
+  return buffOf(readFields(d, new BuffFields()), seq);
 }
 
 interface DodgeAcc {
