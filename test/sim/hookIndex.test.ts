@@ -98,7 +98,7 @@ function play(specs: HandlerSpec[], emissions: Emission[], filtered: boolean, pa
         registered = true;
         listen(act.spec);
       }
-      if (act.kind === 'release') releaseOwners(b, new Set([UNITS[act.owner]!]));
+      if (act.kind === 'release') releaseOwners(b, [UNITS[act.owner]!]);
       if (act.kind === 'nest' && nested < MAX_NESTED) {
         nested++;
         emit(b, HOOK, ctxOf({ attacker: act.attacker, target: act.target, stopped: false }));

@@ -9,6 +9,7 @@ import {
   hasHook,
   hasHookFor,
   hasPendingEnemySchedules,
+  MERGED_WALK_MIN_TIED,
   off,
   offOwner,
   on,
@@ -248,7 +249,7 @@ function playScenario(build: (r: Registrar) => Step[], filtered: boolean) {
       return on(b, 'spGain', fn, options)!;
     },
     drop: (handle) => off(b, handle),
-    release: (owner) => releaseOwners(b, new Set([owner])),
+    release: (owner) => releaseOwners(b, [owner]),
   };
   for (const step of build(r)) {
     if (typeof step === 'function') {
@@ -499,6 +500,120 @@ describe('handlers that hear one unit in another context field', () => {
   });
 });
 
+describe('handler lists edited while emissions run', () => {
+  interface Who {
+    name: string;
+  }
+  interface UnitCtx {
+    unit: Who;
+  }
+  const A: Who = { name: 'A' };
+  const B: Who = { name: 'B' };
+  const ABSENT: Who = { name: 'absent' };
+  interface Bus {
+    b: HookHost;
+    log: string[];
+    add(
+      tag: string,
+      hook: HookName,
+      hears: Who | null,
+      opts?: { priority?: number; once?: boolean },
+    ): HookHandle;
+    /** Runs `act` when the handler tagged `tag` runs. */
+    acts: Map<string, (ctx: UnitCtx) => void>;
+  }
+  function makeBus(padding: number): Bus {
+    const b = host();
+    const log: string[] = [];
+    const acts = new Map<string, (ctx: UnitCtx) => void>();
+    // Enough handlers tied to a unit no emission holds that a padded list is walked through its index.
+    for (const hook of [X, Y])
+      for (let i = 0; i < padding; i++) on(b, hook, () => log.push('absent'), { unit: ABSENT });
+    const add: Bus['add'] = (tag, hook, hears, opts = {}) =>
+      on<UnitCtx>(
+        b,
+        hook,
+        (ctx) => {
+          log.push(tag + '@' + ctx.unit.name);
+          acts.get(tag)?.(ctx);
+        },
+        { unit: hears, priority: opts.priority, once: opts.once },
+      )!;
+    return { b, log, add, acts };
+  }
+  const emitX = (who: Who) => (bus: Bus) => emit(bus.b, X, { unit: who });
+
+  it.each<[string, (bus: Bus) => ((bus: Bus) => unknown)[], string[]]>([
+    [
+      'a handler of another hook registers on the list being walked: it runs from the next emission',
+      (bus) => {
+        bus.add('x0', X, null);
+        bus.add('x1', X, A, { priority: -1 });
+        bus.add('y', Y, null);
+        bus.acts.set('x0', (ctx) => emit(bus.b, Y, ctx));
+        let added = false;
+        bus.acts.set('y', () => {
+          if (!added) bus.add('x-late', X, A, { priority: 1 });
+          added = true;
+        });
+        return [emitX(A), emitX(A)];
+      },
+      ['x0@A', 'y@A', 'x1@A', 'x-late@A', 'x0@A', 'y@A', 'x1@A'],
+    ],
+    [
+      'a handler of another hook removes a later one of the list being walked',
+      (bus) => {
+        bus.add('x0', X, null);
+        const victim = bus.add('x1', X, A, { priority: -1 });
+        bus.add('y', Y, A);
+        bus.acts.set('x0', (ctx) => emit(bus.b, Y, ctx));
+        bus.acts.set('y', () => off(bus.b, victim));
+        return [emitX(A), emitX(A)];
+      },
+      ['x0@A', 'y@A', 'x0@A', 'y@A'],
+    ],
+    [
+      'a once handler of a nested emission goes while both lists are walked',
+      (bus) => {
+        bus.add('x0', X, null);
+        bus.add('x1', X, null, { priority: -1 });
+        bus.add('y-once', Y, A, { once: true });
+        bus.add('y', Y, A, { priority: -1 });
+        bus.acts.set('x0', (ctx) => emit(bus.b, Y, ctx));
+        return [emitX(A), emitX(A)];
+      },
+      ['x0@A', 'y-once@A', 'y@A', 'x1@A', 'x0@A', 'y@A', 'x1@A'],
+    ],
+    [
+      'handlers added and removed between emissions are heard by the next one, by unit',
+      (bus) => {
+        const first = bus.add('x-a', X, A);
+        return [
+          emitX(A),
+          () => off(bus.b, first),
+          emitX(A),
+          () => {
+            bus.add('x-all', X, null);
+            bus.add('x-a2', X, A, { priority: 1 });
+            bus.add('x-b', X, B, { priority: 1 });
+          },
+          emitX(A),
+          emitX(B),
+          () => off(bus.b, X),
+          emitX(A),
+        ];
+      },
+      ['x-a@A', 'x-a2@A', 'x-all@A', 'x-b@B', 'x-all@B'],
+    ],
+  ])('%s', (_case, build, want) => {
+    for (const padding of [0, MERGED_WALK_MIN_TIED]) {
+      const bus = makeBus(padding);
+      for (const step of build(bus)) step(bus);
+      expect([padding, bus.log]).toEqual([padding, want]);
+    }
+  });
+});
+
 describe('guarded callbacks', () => {
   it('returns the value, or undefined after recording the failure under its label', () => {
     const b = host();
@@ -660,6 +775,64 @@ describe('scheduler', () => {
     expect(seen).toEqual(['a', 'b']);
   });
 
+  // Entries run in one pass by due time, then registration; each case names which run cancels which.
+  it.each<[string, (b: HookHost, seen: string[]) => void, string[]]>([
+    [
+      'a one-shot cancels a later one-shot due in the same step',
+      (b, seen) => {
+        const victim = schedule(b, TICK, () => seen.push('victim'));
+        schedule(b, 0, () => {
+          seen.push('canceller');
+          victim.cancel();
+        });
+        schedule(b, TICK, () => seen.push('after'));
+      },
+      ['canceller', 'after'],
+    ],
+    [
+      'a member of a periodic group cancels a later member of its group',
+      (b, seen) => {
+        let victim: ReturnType<typeof every> | null = null;
+        every(b, TICK, () => {
+          seen.push('canceller');
+          victim?.cancel();
+        });
+        victim = every(b, TICK, () => seen.push('victim'));
+        every(b, TICK, () => seen.push('member'));
+      },
+      ['canceller', 'member', 'canceller', 'member', 'canceller', 'member'],
+    ],
+    [
+      'a one-shot cancels a periodic entry due in the same step, and a periodic one a one-shot',
+      (b, seen) => {
+        let pulse: ReturnType<typeof every> | null = null;
+        let late: ReturnType<typeof schedule> | null = null;
+        schedule(b, TICK, () => {
+          seen.push('first');
+          pulse?.cancel();
+        });
+        pulse = every(b, TICK, () => seen.push('pulse'));
+        every(b, TICK, () => {
+          seen.push('pulse2');
+          late?.cancel();
+        });
+        late = schedule(b, TICK, () => seen.push('late'));
+        schedule(b, 2 * TICK, () => seen.push('shot'));
+      },
+      ['first', 'pulse2', 'pulse2', 'shot', 'pulse2'],
+    ],
+  ])('%s', (_case, build, want) => {
+    const b = host();
+    const seen: string[] = [];
+    build(b, seen);
+    // Steps with fewer due entries than the one before reuse the lists of that one.
+    for (let k = 1; k <= 3; k++) {
+      b.stepTo(k);
+      runScheduled(b);
+    }
+    expect(seen).toEqual(want);
+  });
+
   it('a failing callback is recorded and a periodic one keeps its schedule', () => {
     const b = host();
     let n = 0;
@@ -714,7 +887,7 @@ describe('scheduler', () => {
     const seen: string[] = [];
     schedule(b, 0, () => seen.push('one-shot'), { owner: unit });
     every(b, TICK, () => seen.push('periodic'), { owner: unit, immediate: true });
-    releaseOwners(b, new Set([unit]));
+    releaseOwners(b, [unit]);
     runScheduled(b);
     expect(seen).toEqual(['one-shot']);
     const b2 = host();
@@ -728,7 +901,7 @@ describe('scheduler', () => {
   type Register = (b: HookHost, owner: object, seen: string[]) => unknown;
   const drops: [string, (b: HookHost, owner: unknown) => void][] = [
     ['offOwner', (b, owner) => offOwner(b, owner)],
-    ['release', (b, owner) => releaseOwners(b, new Set([{}, owner]))],
+    ['release', (b, owner) => releaseOwners(b, [{}, owner])],
   ];
   it.each<[string, Register, boolean]>([
     ['a handler', (b, owner, seen) => on(b, X, () => seen.push('dropped'), { owner }), false],

@@ -165,7 +165,7 @@ function engineScheduler(log: string[]): Scheduler & { host: HookHost } {
         offOwner(host, ownerOf(owner));
       },
       release(owner) {
-        releaseOwners(host, new Set([ownerOf(owner)]));
+        releaseOwners(host, [ownerOf(owner)]);
       },
     } satisfies Script,
     run: () => runScheduled(host),

@@ -197,4 +197,44 @@ describe('event queue', () => {
       ['fx', 'telegraph', 0, 0, {}],
     ]);
   });
+
+  it.each<[string, Record<string, unknown>, number, number, [string, unknown][]]>([
+    [
+      "extra keys in the caller's order",
+      { id: 3, to: 9, x: 2, from: 4 },
+      2,
+      0,
+      [
+        ['id', 3],
+        ['to', 9],
+        ['from', 4],
+      ],
+    ],
+    ['a point that is no finite number counts as 0', { x: Number.NaN, y: '4', r: 1 }, 0, 0, [['r', 1]]],
+    [
+      "keys of the record's prototype are not its own",
+      Object.assign(Object.create({ id: 1 }), { n: 2 }),
+      0,
+      0,
+      [['n', 2]],
+    ],
+    [
+      'numeric keys first, as a record lists them',
+      { b: 1, 2: 'two', a: 3 },
+      0,
+      0,
+      [
+        ['2', 'two'],
+        ['b', 1],
+        ['a', 3],
+      ],
+    ],
+  ])('an fx tuple carries every other own key: %s', (_case, params, x, y, extra) => {
+    const b = field();
+    b.drainEvents();
+    b.fx('mark', params);
+    const [tuple] = b.drainEvents() as [unknown[]];
+    expect(tuple.slice(0, 4)).toEqual(['fx', 'mark', x, y]);
+    expect(Object.entries(tuple[4] as object)).toEqual(extra);
+  });
 });

@@ -231,10 +231,17 @@ export function removeUnit(
 }
 
 export function releaseRemoved(b: EngineBattle): void {
-  if (b._toRelease.length === 0) return;
-  const gone = new Set<unknown>(b._toRelease.filter((u) => u.removed && !u.alive));
-  b._toRelease = [];
-  releaseOwners(b, gone);
+  const list = b._toRelease;
+  if (list.length === 0) return;
+  let n = 0;
+  for (let i = 0; i < list.length; i++) {
+    const u = list[i]!;
+    if (u.removed && !u.alive) list[n++] = u;
+  }
+  list.length = n;
+  // Releasing runs no content, so nothing joins the list meanwhile.
+  releaseOwners(b, list);
+  list.length = 0;
 }
 
 export function redeploy(b: EngineBattle, u: Unit, options: RedeployOptions = {}): boolean {

@@ -37,7 +37,10 @@ export function fxTuple(kind: string, params?: FxParams | null): EventTuple {
   let x = 0;
   let y = 0;
   if (params && typeof params === 'object') {
-    for (const [k, v] of Object.entries(params) as [string, unknown][]) {
+    // A key walk rather than a list of entries: effects are queued many times a step.
+    for (const k in params) {
+      if (!Object.hasOwn(params, k)) continue;
+      const v: unknown = (params as Record<string, unknown>)[k];
       if (k === 'x') x = typeof v === 'number' && Number.isFinite(v) ? v : 0;
       else if (k === 'y') y = typeof v === 'number' && Number.isFinite(v) ? v : 0;
       else extra[k] = v;

@@ -3,9 +3,9 @@
  * hear only the emissions whose context holds one unit in one field. An emission then walks the
  * first kind and the second kind of the units its context holds, merged back into list order.
  *
- * An index describes one list and never changes: the bus replaces a list instead of editing it, so
- * an emission keeps the index of the list it started with, and a new list gets a new index when it
- * is first emitted.
+ * An index describes one list as it stood when the index was built: the bus replaces a list that an
+ * emission walks instead of editing it, so that emission keeps its index, and forgets the index of
+ * a list it edits in place; the list gets a new index when it is next used.
  */
 
 /** What the index needs of a handler. */
@@ -65,6 +65,11 @@ export function indexOf<H extends IndexedHandler>(all: readonly H[]): HookIndex<
     indexes.set(all, index);
   }
   return index as HookIndex<H>;
+}
+
+/** Drops the index of a list that was edited in place. */
+export function forgetIndex(all: readonly IndexedHandler[]): void {
+  indexes.delete(all);
 }
 
 /** The positions of the handlers tied to `unit` in field number `k`, in list order. */

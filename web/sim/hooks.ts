@@ -2,7 +2,7 @@ import { MAX_HOOK_DEPTH, TICK } from './constants.js';
 import type { BattleApi, UnitView } from './contract/forward.js';
 import type { Unit } from './engineForward.js';
 import type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
-import { anyHears, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
+import { anyHears, forgetIndex, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
 import {
   eachPulse,
   joinPulse,
@@ -99,6 +99,18 @@ export interface EveryOptions {
   immediate?: unknown;
 }
 
+/**
+ * What a scheduled phase gathers: the due one-shots and the due groups, each list used up to its
+ * count. The lists keep their length and room from step to step (an array cut to length 0 gives
+ * its room back and grows again on the next push); slots past the count hold null.
+ */
+export interface DueLists {
+  entries: (ScheduleEntry | null)[];
+  entryCount: number;
+  groups: (PulseGroup<ScheduleEntry> | null)[];
+  groupCount: number;
+}
+
 /** What the bus needs of its battle. */
 export interface HookHost extends PulseHost<ScheduleEntry> {
   _hooks: Map<HookName, HookHandle[]>;
@@ -106,10 +118,8 @@ export interface HookHost extends PulseHost<ScheduleEntry> {
   _frameName: (string | null)[];
   _frameOwner: unknown[];
   _frameCtx: unknown[];
-  /** The list the due entries of a step are gathered in, reused from step to step; made on first use. */
-  _dueScratch?: ScheduleEntry[] | null;
-  /** The same for the due groups of periodic entries. */
-  _dueGroupsScratch?: PulseGroup<ScheduleEntry>[] | null;
+  /** The lists the due entries and groups of a step are gathered in, reused from step to step; made on first use. */
+  _dueScratch?: DueLists | null;
   /** The one-shot entries, in registration order; the periodic ones are in `_pulses`. */
   _sched: ScheduleEntry[];
   /**
@@ -166,6 +176,20 @@ function sameOwner(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
+/**
+ * The handler lists emissions in progress walk, innermost last, on every battle of the process. An
+ * emission keeps walking the list it started with without copying it: a list being walked is
+ * replaced when handlers are added or removed, any other list is edited in place (its index then
+ * built again on its next use), so registering a battle's hundreds of handlers copies no list.
+ */
+const walking: (readonly HookHandle[] | null)[] = [];
+let walkTop = 0;
+
+function isWalked(list: readonly HookHandle[]): boolean {
+  for (let i = 0; i < walkTop; i++) if (walking[i] === list) return true;
+  return false;
+}
+
 export function on<C = HookContexts[HookName], H = HookHost>(
   host: HookHost,
   name: HookName,
@@ -188,12 +212,25 @@ export function on<C = HookContexts[HookName], H = HookHost>(
     once: !!options?.once,
   };
   noteOwner(host, handle.owner);
-  // Lists are replaced, never changed in place: an emission in progress keeps walking the list it
-  // started with, without copying it on every emission.
-  const list = host._hooks.get(name) ?? [];
+  const list = host._hooks.get(name);
+  if (!list) {
+    host._hooks.set(name, [handle]);
+    return handle;
+  }
   let i = list.length;
   while (i > 0 && list[i - 1]!.priority < priority) i--;
-  host._hooks.set(name, [...list.slice(0, i), handle, ...list.slice(i)]);
+  if (isWalked(list)) {
+    // An emission in progress walks this list: it gets a new one and keeps walking the old.
+    const next = list.slice(0, i);
+    next.push(handle);
+    for (let k = i; k < list.length; k++) next.push(list[k]!);
+    host._hooks.set(name, next);
+    return handle;
+  }
+  list.push(handle);
+  for (let k = list.length - 1; k > i; k--) list[k] = list[k - 1]!;
+  list[i] = handle;
+  forgetIndex(list);
   return handle;
 }
 
@@ -201,15 +238,19 @@ function dropFrom(host: HookHost, name: HookName, match: (h: HookHandle) => bool
   const list = host._hooks.get(name);
   const first = list ? list.findIndex(match) : -1;
   if (!list || first < 0) return;
-  const kept = list.slice(0, first);
   list[first]!.removed = true;
+  const walked = isWalked(list);
+  const kept = walked ? list.slice(0, first) : list;
+  let n = first;
   for (let i = first + 1; i < list.length; i++) {
     const h = list[i]!;
     if (match(h)) h.removed = true;
-    else kept.push(h);
+    else kept[n++] = h;
   }
-  if (kept.length === 0) host._hooks.delete(name);
-  else host._hooks.set(name, kept);
+  kept.length = n;
+  if (n === 0) host._hooks.delete(name);
+  else if (walked) host._hooks.set(name, kept);
+  else forgetIndex(list);
 }
 
 /** `off(handle)`, `off(name)` or `off(name, fn)`. */
@@ -225,7 +266,15 @@ export function off(host: HookHost, target: HookHandle | HookName, fn?: unknown)
   const i = list.indexOf(target);
   if (i < 0) return;
   if (list.length === 1) host._hooks.delete(target.name);
-  else host._hooks.set(target.name, [...list.slice(0, i), ...list.slice(i + 1)]);
+  else if (isWalked(list)) {
+    const next = list.slice(0, i);
+    for (let k = i + 1; k < list.length; k++) next.push(list[k]!);
+    host._hooks.set(target.name, next);
+  } else {
+    list.copyWithin(i, i + 1);
+    list.length--;
+    forgetIndex(list);
+  }
 }
 
 export function offOwner(host: HookHost, owner: unknown): void {
@@ -238,18 +287,50 @@ export function offOwner(host: HookHost, owner: unknown): void {
   });
 }
 
-/** End-of-step release of departed units: handlers go, periodic entries stop, one-shots still run. */
-export function releaseOwners(host: HookHost, owners: ReadonlySet<unknown>): void {
-  if (owners.size === 0 || !anyMayOwn(host, owners)) return;
-  for (const name of [...host._hooks.keys()]) dropFrom(host, name, (h) => owners.has(h.owner));
-  eachPulse(host, (e) => {
-    if (owners.has(e.owner)) cancelEntry(host, e);
-  });
+/**
+ * The owners a release drops, those of the departed units that may own something, in the first
+ * `releasingCount` slots: few at once, so a list search beats building a set for every release.
+ */
+const releasing: unknown[] = [];
+let releasingCount = 0;
+let releasingHost: HookHost | null = null;
+
+function releasingOwns(owner: unknown): boolean {
+  for (let i = 0; i < releasingCount; i++) if (releasing[i] === owner) return true;
+  return false;
 }
 
-function anyMayOwn(host: HookHost, owners: ReadonlySet<unknown>): boolean {
-  for (const o of owners) if (mayOwn(host, o)) return true;
-  return false;
+const isReleasing = (h: HookHandle): boolean => releasingOwns(h.owner);
+
+// Deleting the entry being visited is safe while a map is walked with `forEach`.
+function dropReleased(_list: HookHandle[], name: HookName): void {
+  dropFrom(releasingHost!, name, isReleasing);
+}
+
+/** End-of-step release of departed units: handlers go, periodic entries stop, one-shots still run. */
+export function releaseOwners(host: HookHost, owners: readonly unknown[]): void {
+  for (let i = 0; i < owners.length; i++) {
+    const o = owners[i];
+    if (!mayOwn(host, o)) continue;
+    if (releasingCount < releasing.length) releasing[releasingCount] = o;
+    else releasing.push(o);
+    releasingCount++;
+  }
+  if (releasingCount === 0) return;
+  releasingHost = host;
+  try {
+    host._hooks.forEach(dropReleased);
+    const groups = host._pulses;
+    for (let i = 0; i < groups.length; i++) {
+      const list = groups[i]!.members;
+      for (let j = 0; j < list.length; j++) if (releasingOwns(list[j]!.owner)) cancelEntry(host, list[j]!);
+    }
+  } finally {
+    // Holds no unit past the release.
+    for (let i = 0; i < releasingCount; i++) releasing[i] = null;
+    releasingCount = 0;
+    releasingHost = null;
+  }
 }
 
 function cancelEntry(host: HookHost, e: ScheduleEntry): void {
@@ -319,6 +400,8 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
   // Set once for every handler: what the handlers emit in turn takes the frames below this one.
   host._frameName[depth] = name;
   const stoppable = ctx !== null && typeof ctx === 'object';
+  const walk = walkTop++;
+  walking[walk] = list;
   try {
     // A context that comes in stopped keeps the plain walk: a tied handler passed by ends it too.
     const index =
@@ -348,6 +431,8 @@ export function emit<C>(host: HookHost, name: HookName, ctx: C): C {
         if (stoppable && (ctx as Stoppable).stopPropagation === true) break;
       }
   } finally {
+    walking[walk] = null;
+    walkTop = walk;
     host._frameName[depth] = null;
     host._frameOwner[depth] = null;
     host._frameCtx[depth] = null;
@@ -650,7 +735,20 @@ function dropCancelled(host: HookHost): void {
   host._schedNext = next;
 }
 
-const byDueThenSeq = (a: ScheduleEntry, b: ScheduleEntry): number => a.due - b.due || a.seq - b.seq;
+const newDueLists = (): DueLists => ({ entries: [], entryCount: 0, groups: [], groupCount: 0 });
+
+/** Sorts the first `n` entries by due time, then registration (a total order: every `seq` differs). */
+function sortDue(list: (ScheduleEntry | null)[], n: number): void {
+  for (let i = 1; i < n; i++) {
+    const e = list[i]!;
+    let k = i;
+    while (k > 0 && (list[k - 1]!.due > e.due || (list[k - 1]!.due === e.due && list[k - 1]!.seq > e.seq))) {
+      list[k] = list[k - 1]!;
+      k--;
+    }
+    list[k] = e;
+  }
+}
 
 /** The first phase of every step. */
 export function runScheduled(host: HookHost): void {
@@ -658,30 +756,35 @@ export function runScheduled(host: HookHost): void {
   if (sched.length === 0 && host._pulses.length === 0) return;
   if (host.time + DUE_EPS < host._schedNext) return;
   // Taken while the step runs: a step run from inside a callback makes lists of its own.
-  const due = host._dueScratch ?? [];
-  const groups = host._dueGroupsScratch ?? [];
+  const lists = host._dueScratch ?? newDueLists();
   host._dueScratch = null;
-  host._dueGroupsScratch = null;
   try {
-    runDue(host, sched, due, groups);
+    runDue(host, sched, lists);
   } finally {
     // Only a throw out of the walk leaves a group taken: its members not yet run stay due.
-    for (let i = 0; i < groups.length; i++) if (groups[i]!.taken >= 0) releaseGroup(host, groups[i]!);
-    due.length = 0;
-    groups.length = 0;
-    host._dueScratch = due;
-    host._dueGroupsScratch = groups;
+    const { entries, groups } = lists;
+    for (let i = 0; i < lists.groupCount; i++) {
+      const g = groups[i]!;
+      if (g.taken >= 0) releaseGroup(host, g);
+      groups[i] = null;
+    }
+    for (let i = 0; i < lists.entryCount; i++) entries[i] = null;
+    lists.entryCount = 0;
+    lists.groupCount = 0;
+    host._dueScratch = lists;
   }
+}
+
+/** Adds `e` to the due one-shots. */
+function gather(lists: DueLists, e: ScheduleEntry): void {
+  const n = lists.entryCount++;
+  if (n < lists.entries.length) lists.entries[n] = e;
+  else lists.entries.push(e);
 }
 
 // The walk's functions read the due limit from the host: a fractional number handed to a call the
 // compiler does not inline is boxed on the heap, for every entry run.
-function runDue(
-  host: HookHost,
-  sched: ScheduleEntry[],
-  due: ScheduleEntry[],
-  groups: PulseGroup<ScheduleEntry>[],
-): void {
+function runDue(host: HookHost, sched: ScheduleEntry[], lists: DueLists): void {
   const now = host.time + DUE_EPS;
   let anyCancelled = false;
   let next = Number.POSITIVE_INFINITY;
@@ -693,21 +796,22 @@ function runDue(
     const e = sched[i]!;
     if (e.cancelled) anyCancelled = true;
     else if (e.due <= now) {
-      due.push(e);
+      gather(lists, e);
       if (e.due < lastDue) inOrder = false;
       lastDue = e.due;
     } else if (e.due < next) next = e.due;
   }
   if (host._pulsesDirty) tidyPulses(host);
   host._schedNext = next;
-  takeDueGroups(host, DUE_EPS, groups);
-  if (due.length === 0 && groups.length === 0) {
+  lists.groupCount = takeDueGroups(host, DUE_EPS, lists.groups, 0);
+  const n = lists.entryCount;
+  if (n === 0 && lists.groupCount === 0) {
     if (anyCancelled) compactOnce(sched);
     return;
   }
-  if (!inOrder) due.sort(byDueThenSeq);
-  if (groups.length === 0) for (let i = 0; i < due.length; i++) runEntry(host, due[i]!);
-  else runMerged(host, due, groups);
+  if (!inOrder) sortDue(lists.entries, n);
+  if (lists.groupCount === 0) for (let i = 0; i < n; i++) runEntry(host, lists.entries[i]!);
+  else runMerged(host, lists);
   // Entries added, run or cancelled by the callbacks are all in the lists by now.
   dropCancelled(host);
   tidyPulses(host);
@@ -717,13 +821,16 @@ function runDue(
  * Runs the due one-shots (sorted) and the members of the due groups in one order, by due time then
  * registration, as if every member stood in the one list: each step takes the earliest head.
  */
-function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup<ScheduleEntry>[]): void {
+function runMerged(host: HookHost, lists: DueLists): void {
+  const { entries, groups } = lists;
+  const nDue = lists.entryCount;
+  const nGroups = lists.groupCount;
   let i = 0;
   for (;;) {
     let best: PulseGroup<ScheduleEntry> | null = null;
     let bestDue = Number.POSITIVE_INFINITY;
     let bestSeq = Number.POSITIVE_INFINITY;
-    for (let k = 0; k < groups.length; k++) {
+    for (let k = 0; k < nGroups; k++) {
       const g = groups[k]!;
       if (g.next >= g.taken) continue;
       const seq = g.members[g.next]!.seq;
@@ -733,7 +840,7 @@ function runMerged(host: HookHost, due: ScheduleEntry[], groups: PulseGroup<Sche
         bestSeq = seq;
       }
     }
-    const e = i < due.length ? due[i]! : null;
+    const e = i < nDue ? entries[i]! : null;
     if (e !== null && (best === null || e.due < bestDue || (e.due === bestDue && e.seq < bestSeq))) {
       i++;
       runEntry(host, e);

@@ -69,14 +69,16 @@ function rejoin<M extends PulseMember>(groups: PulseGroup<M>[], e: M): void {
 }
 
 /**
- * Marks the groups due by the host's time (within `eps`) as taken by this pass and adds them to
- * `due`; the others lower the host's next due time. A group an outer pass still runs is left to it.
+ * Marks the groups due by the host's time (within `eps`) as taken by this pass and puts them in
+ * `due` from slot `n` on, returning the new count; the others lower the host's next due time. A
+ * group an outer pass still runs is left to it.
  */
 export function takeDueGroups<M extends PulseMember>(
   host: PulseHost<M>,
   eps: number,
-  due: PulseGroup<M>[],
-): void {
+  due: (PulseGroup<M> | null)[],
+  n: number,
+): number {
   const now = host.time + eps;
   let next = host._schedNext;
   const groups = host._pulses;
@@ -86,10 +88,13 @@ export function takeDueGroups<M extends PulseMember>(
     if (g.due <= now) {
       g.taken = g.members.length;
       g.next = 0;
-      due.push(g);
+      if (n < due.length) due[n] = g;
+      else due.push(g);
+      n++;
     } else if (g.due < next) next = g.due;
   }
   host._schedNext = next;
+  return n;
 }
 
 /** After the group's taken members ran: its due time is theirs again, and it is open to new members. */
