@@ -212,6 +212,24 @@ const cases: [string, Plan][] = [
     },
   ],
   [
+    'groups and one-shots due together, registered in turns',
+    {
+      ticks: range(1, 40),
+      at: {
+        0: (s) => {
+          s.every('a', 0.1);
+          s.every('x', 0.2);
+          s.after('o1', 0.2);
+          s.every('b', 0.1);
+          s.every('y', 0.2);
+          s.after('o2', 0.2);
+          s.every('c', 0.1);
+          s.every('z', 0.2);
+        },
+      },
+    },
+  ],
+  [
     'a member joins from inside the pass, by an earlier and by a later member',
     {
       ticks: range(1, 40),

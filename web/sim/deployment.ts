@@ -241,7 +241,8 @@ export function releaseRemoved(b: EngineBattle): void {
   list.length = n;
   // Releasing runs no content, so nothing joins the list meanwhile.
   releaseOwners(b, list);
-  list.length = 0;
+  // Popped rather than cut to length 0, which would give the list's room back.
+  while (list.length > 0) list.pop();
 }
 
 export function redeploy(b: EngineBattle, u: Unit, options: RedeployOptions = {}): boolean {

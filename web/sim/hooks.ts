@@ -710,11 +710,19 @@ export function every(
   return e;
 }
 
+/**
+ * Shortens the list to `n` entries. Popped rather than cut: an array cut to length 0 gives its room
+ * back, and the schedule empties and fills again many times a battle.
+ */
+function truncate(list: ScheduleEntry[], n: number): void {
+  while (list.length > n) list.pop();
+}
+
 /** Drops the cancelled one-shots in place, keeping the others' order. */
 function compactOnce(list: ScheduleEntry[]): void {
   let n = 0;
   for (let i = 0; i < list.length; i++) if (!list[i]!.cancelled) list[n++] = list[i]!;
-  list.length = n;
+  truncate(list, n);
 }
 
 /**
@@ -731,7 +739,7 @@ function dropCancelled(host: HookHost): void {
     list[n++] = e;
     if (e.due < next) next = e.due;
   }
-  list.length = n;
+  truncate(list, n);
   host._schedNext = next;
 }
 
@@ -819,7 +827,9 @@ function runDue(host: HookHost, sched: ScheduleEntry[], lists: DueLists): void {
 
 /**
  * Runs the due one-shots (sorted) and the members of the due groups in one order, by due time then
- * registration, as if every member stood in the one list: each step takes the earliest head.
+ * registration, as if every member stood in the one list. What a pass merges is fixed when it
+ * starts (a taken group's members and due time change only once it is released), so the earliest
+ * group runs its members up to the head of the next group or one-shot without looking again.
  */
 function runMerged(host: HookHost, lists: DueLists): void {
   const { entries, groups } = lists;
@@ -830,14 +840,22 @@ function runMerged(host: HookHost, lists: DueLists): void {
     let best: PulseGroup<ScheduleEntry> | null = null;
     let bestDue = Number.POSITIVE_INFINITY;
     let bestSeq = Number.POSITIVE_INFINITY;
+    // The head that comes after the best one's: where the best group's run stops.
+    let nextDue = Number.POSITIVE_INFINITY;
+    let nextSeq = Number.POSITIVE_INFINITY;
     for (let k = 0; k < nGroups; k++) {
       const g = groups[k]!;
       if (g.next >= g.taken) continue;
       const seq = g.members[g.next]!.seq;
       if (g.due < bestDue || (g.due === bestDue && seq < bestSeq)) {
+        nextDue = bestDue;
+        nextSeq = bestSeq;
         best = g;
         bestDue = g.due;
         bestSeq = seq;
+      } else if (g.due < nextDue || (g.due === nextDue && seq < nextSeq)) {
+        nextDue = g.due;
+        nextSeq = seq;
       }
     }
     const e = i < nDue ? entries[i]! : null;
@@ -847,7 +865,16 @@ function runMerged(host: HookHost, lists: DueLists): void {
       continue;
     }
     if (best === null) return;
-    runEntry(host, best.members[best.next++]!);
+    if (e !== null && (e.due < nextDue || (e.due === nextDue && e.seq < nextSeq))) {
+      nextDue = e.due;
+      nextSeq = e.seq;
+    }
+    const members = best.members;
+    do runEntry(host, members[best.next++]!);
+    while (
+      best.next < best.taken &&
+      (bestDue < nextDue || (bestDue === nextDue && members[best.next]!.seq < nextSeq))
+    );
     if (best.next >= best.taken) releaseGroup(host, best);
   }
 }

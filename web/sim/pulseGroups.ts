@@ -60,9 +60,14 @@ function rejoin<M extends PulseMember>(groups: PulseGroup<M>[], e: M): void {
     const g = groups[i]!;
     if (g.taken >= 0 || g.due !== e.due || g.interval !== e.interval) continue;
     const list = g.members;
+    // Shifted by hand: a splice would make a list of the removed members, none here.
     let k = list.length;
-    while (k > 0 && list[k - 1]!.seq > e.seq) k--;
-    list.splice(k, 0, e);
+    list.push(e);
+    while (k > 0 && list[k - 1]!.seq > e.seq) {
+      list[k] = list[k - 1]!;
+      k--;
+    }
+    list[k] = e;
     return;
   }
   groups.push({ interval: e.interval, due: e.due, members: [e], taken: -1, next: 0 });
@@ -113,6 +118,8 @@ export function releaseGroup<M extends PulseMember>(host: PulseHost<M>, g: Pulse
   g.next = 0;
 }
 
+const bySeq = (a: PulseMember, b: PulseMember): number => a.seq - b.seq;
+
 /**
  * Drops cancelled members and empty groups, and moves a member whose due time is no longer its
  * group's; what is left lowers the host's next due time. Groups a pass is running stay as they are.
@@ -143,7 +150,7 @@ export function tidyPulses<M extends PulseMember>(host: PulseHost<M>): void {
     groups.length = n;
   }
   if (strays !== null) {
-    strays.sort((a, b) => a.seq - b.seq);
+    strays.sort(bySeq);
     for (const e of strays) rejoin(groups, e);
   }
   let next = host._schedNext;

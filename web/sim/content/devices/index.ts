@@ -61,7 +61,8 @@ function ensureTick(b: BattleApi, st: DeviceState): void {
       refreshEnemies(b, st, b.enemies);
     }
     let shot = false;
-    for (const t of st.turrets.values()) if (tickTurret(b, t)) shot = true;
+    // Most stages have no turret: no iterator made for them every tick.
+    if (st.turrets.size > 0) for (const t of st.turrets.values()) if (tickTurret(b, t)) shot = true;
     // The refresh only adds, renews and drops buffs: unless a buff's callback or a shot ran more,
     // no enemy moved, hid, showed, died or joined.
     st.quietRun = !shot && b.handlerRuns === run ? run : Number.NaN;
