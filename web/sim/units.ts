@@ -30,6 +30,7 @@ import {
   type StatBlock,
 } from './statBlock.js';
 import { builtStats, type StatSwing } from './statSwing.js';
+import { addsNoTotals } from './statTotals.js';
 import { TraitState } from './traitState.js';
 import type { UnitMemory, UnitPersist } from './unitMemory.js';
 import type {
@@ -267,6 +268,16 @@ export class Unit implements UnitView {
   markDirty(): void {
     this._dirty = true;
     this._swing = null;
+  }
+
+  /**
+   * `buff` joined or left the buff list. A buff that adds nothing to the totals leaves the block
+   * fresh, unless the block counts a shield: a buff's shield may have been spent in place (and not
+   * marked) before the buff left. The list's indices moved either way, so a swing is dropped.
+   */
+  buffListChanged(buff: Buff): void {
+    if (this._dirty || !addsNoTotals(buff) || this._s === null || this._s.shield !== 0) this.markDirty();
+    else this._swing = null;
   }
 
   syncStats(): void {
