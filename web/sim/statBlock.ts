@@ -143,7 +143,11 @@ const FLAG_NAMES = Object.keys(FLAG) as (keyof typeof FLAG)[];
 
 function flagBitsOf(flags: Record<string, boolean>): number {
   let bits = 0;
-  for (const name of FLAG_NAMES) if (flags[name]) bits |= FLAG[name];
+  // Indexed: an iterator here was left as garbage by every block with flags.
+  for (let i = 0; i < FLAG_NAMES.length; i++) {
+    const name = FLAG_NAMES[i]!;
+    if (flags[name]) bits |= FLAG[name];
+  }
   return bits;
 }
 
