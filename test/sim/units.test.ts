@@ -32,7 +32,6 @@ describe('construction', () => {
       dir: 'RIGHT',
       hp: 1,
       atkCd: 0,
-      _moveSpeed: 0,
       alive: true,
       deployed: false,
       removed: false,

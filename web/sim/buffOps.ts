@@ -145,15 +145,24 @@ function attach(b: EngineBattle, u: Unit, f: BuffFields): Buff | null {
     switch (nb.refresh) {
       case 'keep':
         return old;
-      case 'stack':
-        old.stacks = Math.min(old.stacks + nb.stacks, Math.max(old.maxStacks, nb.maxStacks));
+      case 'stack': {
+        const stacks = Math.min(old.stacks + nb.stacks, Math.max(old.maxStacks, nb.maxStacks));
+        // A stack at its cap renewed with its own modifiers changes no input of the block (see
+        // 'extend'); the time counts only for a lasting buff's range extension.
+        const same =
+          Object.is(stacks, old.stacks) &&
+          (!f.mods || sameEntries(old.mods, nb.mods)) &&
+          (!f.flags || sameEntries(old.flags, nb.flags)) &&
+          (!old.persist || Object.is(old.duration, nb.duration));
+        old.stacks = stacks;
         old.maxStacks = Math.max(old.maxStacks, nb.maxStacks);
         setBuffTime(u, old, nb.duration);
         old.duration = nb.duration;
         if (f.mods) old.mods = nb.mods;
         if (f.flags) old.flags = nb.flags;
-        u.markDirty();
+        if (!same) u.markDirty();
         return old;
+      }
       default:
         u.buffs[idx] = nb;
         u._buffsIdle = false;
@@ -172,7 +181,7 @@ function attach(b: EngineBattle, u: Unit, f: BuffFields): Buff | null {
   }
   u.buffs.push(nb);
   u._buffsIdle = false;
-  u.markDirty();
+  u.buffListChanged(nb);
   if (reported(nb)) {
     const k = eventKey(nb);
     let n = 0;
@@ -186,7 +195,7 @@ export function removeBuffAt(b: EngineBattle, u: Unit, index: number, callRemove
   const buff = u.buffs[index];
   if (!buff) return;
   u.buffs.splice(index, 1);
-  u.markDirty();
+  u.buffListChanged(buff);
   if (reported(buff) && !hasEventKey(u, eventKey(buff))) b.queueEvent(['status', u.id, eventKey(buff), 0]);
   if (callRemove && typeof buff.onRemove === 'function') {
     const fn = buff.onRemove;

@@ -232,8 +232,8 @@ export function absorbShields(b: EngineBattle, target: Unit, amount: number): nu
     const buff = buffs[i]!;
     if (!(buff.shieldHits > 0)) continue;
     buff.shieldHits -= 1;
+    // The block counts no barrier hits: only a removal changes it.
     if (buff.shieldHits <= 0 && !(buff.shield > 0) && bare(buff)) b._removeBuffAt(target, i, true);
-    target.markDirty();
     return 0;
   }
   let left = amount;

@@ -65,50 +65,57 @@ export const DEF_STAT_KEYS = Object.freeze([
   'respawnTime',
 ] as const satisfies readonly (keyof BaseStats)[]);
 
-export interface StatBlock {
-  maxHp: number;
-  atk: number;
-  def: number;
-  res: number;
-  aspd: number;
-  bat: number;
+/**
+ * A computed stat block. A class with declared fields, not a literal: each record is made with its
+ * fields undefined before they get their numbers, so the engine keeps them as tagged values and the
+ * whole numbers most fields hold (0, 1, 100) sit in the record itself. Fields that have only ever
+ * held numbers, some of them fractions, get a number box of their own in every record instead.
+ * The fields read every tick come first, in the first cache lines of the record.
+ */
+export class StatBlock {
+  maxHp!: number;
+  atk!: number;
+  moveSpeed!: number;
+  hpRegen!: number;
+  rangeRadius!: number;
   /** Seconds between normal attacks. */
-  interval: number;
-  rangeRadius: number;
-  blockCnt: number;
-  moveSpeed: number;
-  rangeExtend: number;
-  baseRangeExtend: number;
-  massLevel: number;
-  maxTargets: number;
-  taunt: number;
-  dodgePhys: number;
-  dodgeArts: number;
-  defIgnoreFlat: number;
-  defIgnorePct: number;
-  resIgnoreFlat: number;
-  resIgnorePct: number;
-  dmgDealtMul: number;
-  physDealtMul: number;
-  artsDealtMul: number;
-  dmgTakenMul: number;
-  physTakenMul: number;
-  artsTakenMul: number;
-  trueTakenMul: number;
-  elemTakenMul: number;
-  elementalTakenMul: number;
-  healingDealtMul: number;
-  healingTakenMul: number;
-  atkScaleMul: number;
-  spRecovery: number;
-  spCostFlat: number;
-  redeployMul: number;
-  hpRegen: number;
-  shield: number;
+  interval!: number;
+  blockCnt!: number;
+  spRecovery!: number;
   /** Always holds `stun`: true exactly when stun, freeze, sleep or levitate is set. */
-  flags: Record<string, boolean>;
+  flags!: Record<string, boolean>;
   /** The `FLAG` bits of `flags`, for the checks every unit makes every tick. */
-  flagBits: number;
+  flagBits!: number;
+  def!: number;
+  res!: number;
+  aspd!: number;
+  bat!: number;
+  rangeExtend!: number;
+  baseRangeExtend!: number;
+  massLevel!: number;
+  maxTargets!: number;
+  taunt!: number;
+  dodgePhys!: number;
+  dodgeArts!: number;
+  defIgnoreFlat!: number;
+  defIgnorePct!: number;
+  resIgnoreFlat!: number;
+  resIgnorePct!: number;
+  dmgDealtMul!: number;
+  physDealtMul!: number;
+  artsDealtMul!: number;
+  dmgTakenMul!: number;
+  physTakenMul!: number;
+  artsTakenMul!: number;
+  trueTakenMul!: number;
+  elemTakenMul!: number;
+  elementalTakenMul!: number;
+  healingDealtMul!: number;
+  healingTakenMul!: number;
+  atkScaleMul!: number;
+  spCostFlat!: number;
+  redeployMul!: number;
+  shield!: number;
 }
 
 /** Flags the engine tests on every tick, as bits: a flag record is a dictionary and slow to probe. */
@@ -136,7 +143,11 @@ const FLAG_NAMES = Object.keys(FLAG) as (keyof typeof FLAG)[];
 
 function flagBitsOf(flags: Record<string, boolean>): number {
   let bits = 0;
-  for (const name of FLAG_NAMES) if (flags[name]) bits |= FLAG[name];
+  // Indexed: an iterator here was left as garbage by every block with flags.
+  for (let i = 0; i < FLAG_NAMES.length; i++) {
+    const name = FLAG_NAMES[i]!;
+    if (flags[name]) bits |= FLAG[name];
+  }
   return bits;
 }
 
@@ -240,50 +251,49 @@ export function computeStatBlock(base: Readonly<BaseStats>, buffs: readonly Buff
   if (flags === null) flags = NO_FLAGS;
   else flags.stun = !!(flags.stun || flags.freeze || flags.sleep || flags.levitate);
 
-  // The fields read every tick come first, in the first cache lines of the block.
-  return {
-    maxHp,
-    atk,
-    moveSpeed: Math.max(
-      0,
-      F((num(base.moveSpeed) + v[SLOT.moveFlat]) * v[SLOT.moveMul] * C.speed, F(base.moveSpeed, 0)),
-    ),
-    hpRegen: F(num(base.hpRecoveryPerSec) + v[SLOT.hpRegen] + v[SLOT.hpRegenRatio] * maxHp, 0),
-    rangeRadius: Math.max(0, F(base.rangeRadius, 0)) * C.range,
-    interval: (bat * 100) / aspd,
-    blockCnt: Math.max(0, F(Math.round(num(base.blockCnt) + v[SLOT.blockCnt]), 0)),
-    spRecovery: Math.max(0, F((num(base.spRecovery) + v[SLOT.spRecoveryFlat]) * v[SLOT.spRecoveryMul], 0)),
-    flags,
-    flagBits: flags === NO_FLAGS ? 0 : flagBitsOf(flags),
-    def,
-    res,
-    aspd,
-    bat,
-    rangeExtend: Math.max(0, F(Math.round(v[SLOT.rangeExtend]), 0)),
-    baseRangeExtend: Math.max(0, F(Math.round(t.permRangeExtend), 0)),
-    massLevel: Math.max(0, F(F(base.massLevel, 0) + v[SLOT.massFlat], 0)),
-    maxTargets: v[SLOT.maxTargets],
-    taunt,
-    dodgePhys: clamp(v[SLOT.dodgePhys], 0, 1),
-    dodgeArts: clamp(v[SLOT.dodgeArts], 0, 1),
-    defIgnoreFlat: v[SLOT.defIgnoreFlat],
-    defIgnorePct: clamp(v[SLOT.defIgnorePct], 0, 1),
-    resIgnoreFlat: v[SLOT.resIgnoreFlat],
-    resIgnorePct: clamp(v[SLOT.resIgnorePct], 0, 1),
-    dmgDealtMul: v[SLOT.dmgDealtMul],
-    physDealtMul: v[SLOT.physDealtMul],
-    artsDealtMul: v[SLOT.artsDealtMul],
-    dmgTakenMul: v[SLOT.dmgTakenMul],
-    physTakenMul: v[SLOT.physTakenMul],
-    artsTakenMul: v[SLOT.artsTakenMul],
-    trueTakenMul: v[SLOT.trueTakenMul],
-    elemTakenMul: v[SLOT.elemTakenMul],
-    elementalTakenMul: v[SLOT.elementalTakenMul],
-    healingDealtMul: v[SLOT.healingDealtMul],
-    healingTakenMul: v[SLOT.healingTakenMul],
-    atkScaleMul: v[SLOT.atkScaleMul],
-    spCostFlat: v[SLOT.spCostFlat],
-    redeployMul: v[SLOT.redeployMul],
-    shield: t.shield,
-  };
+  const s = new StatBlock();
+  s.maxHp = maxHp;
+  s.atk = atk;
+  s.moveSpeed = Math.max(
+    0,
+    F((num(base.moveSpeed) + v[SLOT.moveFlat]) * v[SLOT.moveMul] * C.speed, F(base.moveSpeed, 0)),
+  );
+  s.hpRegen = F(num(base.hpRecoveryPerSec) + v[SLOT.hpRegen] + v[SLOT.hpRegenRatio] * maxHp, 0);
+  s.rangeRadius = Math.max(0, F(base.rangeRadius, 0)) * C.range;
+  s.interval = (bat * 100) / aspd;
+  s.blockCnt = Math.max(0, F(Math.round(num(base.blockCnt) + v[SLOT.blockCnt]), 0));
+  s.spRecovery = Math.max(0, F((num(base.spRecovery) + v[SLOT.spRecoveryFlat]) * v[SLOT.spRecoveryMul], 0));
+  s.flags = flags;
+  s.flagBits = flags === NO_FLAGS ? 0 : flagBitsOf(flags);
+  s.def = def;
+  s.res = res;
+  s.aspd = aspd;
+  s.bat = bat;
+  s.rangeExtend = Math.max(0, F(Math.round(v[SLOT.rangeExtend]), 0));
+  s.baseRangeExtend = Math.max(0, F(Math.round(t.permRangeExtend), 0));
+  s.massLevel = Math.max(0, F(F(base.massLevel, 0) + v[SLOT.massFlat], 0));
+  s.maxTargets = v[SLOT.maxTargets];
+  s.taunt = taunt;
+  s.dodgePhys = clamp(v[SLOT.dodgePhys], 0, 1);
+  s.dodgeArts = clamp(v[SLOT.dodgeArts], 0, 1);
+  s.defIgnoreFlat = v[SLOT.defIgnoreFlat];
+  s.defIgnorePct = clamp(v[SLOT.defIgnorePct], 0, 1);
+  s.resIgnoreFlat = v[SLOT.resIgnoreFlat];
+  s.resIgnorePct = clamp(v[SLOT.resIgnorePct], 0, 1);
+  s.dmgDealtMul = v[SLOT.dmgDealtMul];
+  s.physDealtMul = v[SLOT.physDealtMul];
+  s.artsDealtMul = v[SLOT.artsDealtMul];
+  s.dmgTakenMul = v[SLOT.dmgTakenMul];
+  s.physTakenMul = v[SLOT.physTakenMul];
+  s.artsTakenMul = v[SLOT.artsTakenMul];
+  s.trueTakenMul = v[SLOT.trueTakenMul];
+  s.elemTakenMul = v[SLOT.elemTakenMul];
+  s.elementalTakenMul = v[SLOT.elementalTakenMul];
+  s.healingDealtMul = v[SLOT.healingDealtMul];
+  s.healingTakenMul = v[SLOT.healingTakenMul];
+  s.atkScaleMul = v[SLOT.atkScaleMul];
+  s.spCostFlat = v[SLOT.spCostFlat];
+  s.redeployMul = v[SLOT.redeployMul];
+  s.shield = t.shield;
+  return s;
 }

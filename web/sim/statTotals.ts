@@ -31,6 +31,12 @@ export interface SlotTotals {
   permRangeExtend: number;
 }
 
+/**
+ * Whether `b` adds nothing to the totals whatever its stacks: no modifier record, no flag record, no
+ * shield. Attaching or removing such a buff (a marker, a timer) leaves the stat block as it is.
+ */
+export const addsNoTotals = (b: Buff): boolean => b.mods === null && b.flags === null && !(b.shield > 0);
+
 /** One record for every call: the stat block reads it before the next call and keeps nothing of it. */
 const totals: SlotTotals = { v: new Float64Array(SLOTS), flags: null, shield: 0, permRangeExtend: 0 };
 

@@ -30,6 +30,7 @@ import {
   type StatBlock,
 } from './statBlock.js';
 import { builtStats, type StatSwing } from './statSwing.js';
+import { addsNoTotals } from './statTotals.js';
 import { TraitState } from './traitState.js';
 import type { UnitMemory, UnitPersist } from './unitMemory.js';
 import type {
@@ -134,8 +135,6 @@ export class Unit implements UnitView {
   _flagBits = 0;
   /** Whether the block's `hpRegen` is above 0, beside it for the same reason. */
   _regenerates = false;
-  /** The block's `moveSpeed`, for the walk of every moving enemy (made with `FRACTION_SEED`, set to 0 by the constructor). */
-  _moveSpeed = FRACTION_SEED;
   /** The two blocks a swinging aura moves the unit between; null when none is known. */
   _swing: StatSwing | null = null;
   // The fractional numbers are made with `FRACTION_SEED`; the constructor sets their values.
@@ -259,7 +258,6 @@ export class Unit implements UnitView {
     this.base = { ...BASE_TEMPLATE, ...(init.base ?? null) } as BaseStats;
     this.hp = this.base.maxHp;
     this.motion = init.motion ?? 'GROUND';
-    this._moveSpeed = 0;
     this.atkCd = 0;
   }
 
@@ -267,6 +265,16 @@ export class Unit implements UnitView {
   markDirty(): void {
     this._dirty = true;
     this._swing = null;
+  }
+
+  /**
+   * `buff` joined or left the buff list. A buff that adds nothing to the totals leaves the block
+   * fresh, unless the block counts a shield: a buff's shield may have been spent in place (and not
+   * marked) before the buff left. The list's indices moved either way, so a swing is dropped.
+   */
+  buffListChanged(buff: Buff): void {
+    if (this._dirty || !addsNoTotals(buff) || this._s === null || this._s.shield !== 0) this.markDirty();
+    else this._swing = null;
   }
 
   syncStats(): void {
@@ -291,7 +299,6 @@ export class Unit implements UnitView {
     this._s = block;
     this._flagBits = block.flagBits;
     this._regenerates = block.hpRegen > 0;
-    this._moveSpeed = block.moveSpeed;
     this._dirty = false;
   }
 
@@ -310,9 +317,12 @@ export class Unit implements UnitView {
     return this._dirty || this._s === null ? this._recalc().hpRegen > 0 : this._regenerates;
   }
 
-  /** `s.moveSpeed`, recomputing a stale block the same way. */
+  /**
+   * `s.moveSpeed`, recomputing a stale block the same way. Read from the block, whose fields hold
+   * tagged values: a copy in a number field of the unit would be boxed anew on every return.
+   */
   get moveSpeed(): number {
-    return this._dirty || this._s === null ? this._recalc().moveSpeed : this._moveSpeed;
+    return this._dirty || this._s === null ? this._recalc().moveSpeed : this._s.moveSpeed;
   }
 
   get maxHp(): number {
@@ -476,7 +486,6 @@ export function initUnit(u: Unit, init: UnitInit): void {
   u._s = null;
   u._flagBits = 0;
   u._regenerates = false;
-  u._moveSpeed = 0;
   u._swing = null;
   u.x = x;
   u.y = y;
