@@ -70,26 +70,20 @@ export const DEF_STAT_KEYS = Object.freeze([
  * fields undefined before they get their numbers, so the engine keeps them as tagged values and the
  * whole numbers most fields hold (0, 1, 100) sit in the record itself. Fields that have only ever
  * held numbers, some of them fractions, get a number box of their own in every record instead.
- * The fields read every tick come first, in the first cache lines of the record.
+ * The fields keep the order the stat block is documented in (the order of the recomputation).
  */
 export class StatBlock {
   maxHp!: number;
   atk!: number;
-  moveSpeed!: number;
-  hpRegen!: number;
-  rangeRadius!: number;
-  /** Seconds between normal attacks. */
-  interval!: number;
-  blockCnt!: number;
-  spRecovery!: number;
-  /** Always holds `stun`: true exactly when stun, freeze, sleep or levitate is set. */
-  flags!: Record<string, boolean>;
-  /** The `FLAG` bits of `flags`, for the checks every unit makes every tick. */
-  flagBits!: number;
   def!: number;
   res!: number;
   aspd!: number;
   bat!: number;
+  /** Seconds between normal attacks. */
+  interval!: number;
+  rangeRadius!: number;
+  blockCnt!: number;
+  moveSpeed!: number;
   rangeExtend!: number;
   baseRangeExtend!: number;
   massLevel!: number;
@@ -113,9 +107,15 @@ export class StatBlock {
   healingDealtMul!: number;
   healingTakenMul!: number;
   atkScaleMul!: number;
+  spRecovery!: number;
   spCostFlat!: number;
   redeployMul!: number;
+  hpRegen!: number;
   shield!: number;
+  /** Always holds `stun`: true exactly when stun, freeze, sleep or levitate is set. */
+  flags!: Record<string, boolean>;
+  /** The `FLAG` bits of `flags`, for the checks every unit makes every tick. */
+  flagBits!: number;
 }
 
 /** Flags the engine tests on every tick, as bits: a flag record is a dictionary and slow to probe. */
