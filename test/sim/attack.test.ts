@@ -95,6 +95,41 @@ describe('one attack', () => {
     expect(ids[1]).toBe(ids[0]! + 1);
   });
 
+  it.each([
+    ['struck at once', { dmgType: 'true' }],
+    ['shot with arrows', ARROW],
+  ])('%s, its damage records and target lists stay what their handlers kept', (_n, shape) => {
+    const { b, shooter } = range();
+    const p: Rec = { ...shape, hits: 2, tags: ['kit'] };
+    const dead = foe(b, 9, 5);
+    b.kill(dead, null);
+    const [first, second] = [foe(b, 9, 5), foe(b, 10, 5)];
+    const records: Rec[] = [];
+    const lists: unknown[][] = [];
+    b.on('hit', (c: Rec) => {
+      if (records.length === 0) c.dmg.tags.push('mine');
+      records.push(c.dmg);
+    });
+    b.on('attack', (c: Rec) => lists.push(c.targets));
+    const given = [dead, first];
+    performAttack(b, shooter, p, given);
+    ticks(b, 30);
+    performAttack(b, shooter, p, [second]);
+    ticks(b, 30);
+    expect(new Set(records).size).toBe(4);
+    expect(records.map((d) => [d.amount, d.tags])).toEqual([
+      [100, ['kit', 'mine']],
+      [100, ['kit']],
+      [100, ['kit']],
+      [100, ['kit']],
+    ]);
+    const id = records[0]!.attackId;
+    expect(records.map((d) => d.attackId)).toEqual([id, id, id + 1, id + 1]);
+    expect(p.tags).toEqual(['kit']);
+    expect(lists).toEqual([[first], [second]]);
+    expect(given).toEqual([dead, first]);
+  });
+
   it('splash spares the struck enemy and reaches a stealthed one only while its stealth is lifted', () => {
     const { b, shooter } = range();
     const main = foe(b, 9, 5);

@@ -116,6 +116,33 @@ describe('enemyAttack', () => {
     expect(a.hp).toBeLessThan(hp);
   });
 
+  it('the targets and damage records its hook handlers keep stay their own over later attacks', () => {
+    const { b, e, a, c } = line({ x: 5 });
+    const lists: unknown[][] = [];
+    const records: Rec[] = [];
+    b.on('attack', (ctx: Rec) => lists.push(ctx.targets));
+    b.on('hit', (ctx: Rec) => records.push(ctx.dmg));
+    const strikeNow = () => {
+      e.atkCd = 0;
+      enemyAttack(b, e);
+      ticks(b, 10);
+    };
+    strikeNow();
+    c.deployed = false;
+    strikeNow();
+    c.deployed = true;
+    a.deployed = false;
+    strikeNow();
+    expect(lists).toEqual([[a], [a], [c]]);
+    expect(new Set(lists).size).toBe(3);
+    expect(new Set(records).size).toBe(3);
+    expect(records.map((d) => [d.amount, d.isAttack, d.tags])).toEqual([
+      [100, true, []],
+      [100, true, []],
+      [100, true, []],
+    ]);
+  });
+
   it('a shot farther than 0.75 tile flies and lands on impact', () => {
     const { b, e, a } = line({ x: 5 });
     b.allyUnits[1]!.deployed = false;

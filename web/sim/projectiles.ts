@@ -126,7 +126,7 @@ export class ProjectileSystem {
    * unit, without that spec record: every ranged attack comes here.
    */
   shoot(
-    from: ProjectileTarget,
+    from: { x: number; y: number },
     target: ProjectileTarget,
     speed: number,
     visual: string | undefined,
