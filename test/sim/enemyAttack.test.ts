@@ -84,6 +84,22 @@ describe('enemyAttack', () => {
     expect(atkEvents(b, e)).toHaveLength(2);
   });
 
+  it.each([
+    ['refusing nobody', [] as string[], ['a']],
+    ['refusing the first in order', ['a'], ['c']],
+    ['refusing both', ['a', 'c'], []],
+  ])('its own target rule, %s, picks before the target count cuts', (_n, refused, struck) => {
+    const { b, e, a, c } = line({ x: 4 });
+    const name = new Map([
+      [a, 'a'],
+      [c, 'c'],
+    ]);
+    e.profile!.canTarget = (ally: Unit) => !refused.includes(name.get(ally)!);
+    enemyAttack(b, e);
+    expect(atkEvents(b, e).map((t) => (t[2] === a.id ? 'a' : 'c'))).toEqual(struck);
+    expect(e.atkCd > 0).toBe(struck.length > 0);
+  });
+
   it('an unblocked ranged enemy stands its rest after a strike and its wind-up before the next', () => {
     const { b, e } = line({ x: 4 });
     enemyAttack(b, e);

@@ -162,8 +162,15 @@ export function enemyAttack(b: EngineBattle, e: Unit): boolean {
   return false;
 }
 
+/** Drops the candidates the enemy's own rule refuses, in place: the list is this attack's own. */
 function keepOwn(cands: Unit[], own: (a: Unit) => boolean): Unit[] {
-  return cands.filter((a) => own(a));
+  let kept = 0;
+  for (let i = 0; i < cands.length; i++) {
+    const a = cands[i]!;
+    if (own(a)) cands[kept++] = a;
+  }
+  truncate(cands, kept);
+  return cands;
 }
 
 /**
@@ -179,7 +186,8 @@ function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: 
 
   const maxT = isNum(p.maxTargets) ? p.maxTargets : 1;
   const n = Math.max(1, Math.floor(maxT) + Math.floor(e.s.maxTargets));
-  let targets = cands.length > n ? cands.slice(0, n) : cands;
+  truncate(cands, n);
+  let targets = cands;
   if (hasHook(b, 'beforeAttack')) {
     const ctx = b.emit('beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
     targets = livingTargets(Array.isArray(ctx.targets) ? ctx.targets : []);
