@@ -177,6 +177,49 @@ describe('one attack', () => {
   });
 });
 
+describe('handlers tied to one unit', () => {
+  /** Three units of each side: `act(x)` emits the hook about `x`, one of the trio the case names. */
+  function scene() {
+    const { b, shooter, allies } = range();
+    const foes = [foe(b, 9, 4), foe(b, 10, 4), foe(b, 11, 4)];
+    for (const e of foes) b.addBuff(e, { key: 'evade', mods: { dodgePhys: 1 } });
+    return { b, shooter, allies, foes };
+  }
+  type Scene = ReturnType<typeof scene>;
+  const attackers = (s: Scene) => [s.shooter, ...s.allies];
+  const foes = (s: Scene) => s.foes;
+  const attack = (s: Scene, x: Unit) => performAttack(s.b, x, { dmgType: 'true' }, [s.foes[0]!]);
+  const strikeFoe = (s: Scene, x: Unit) => s.b.dealDamage(s.shooter, x, { amount: 1, type: 'true' });
+  const strikeBy = (s: Scene, x: Unit) => s.b.dealDamage(x, s.foes[0]!, { amount: 1, type: 'true' });
+  it.each<[string, string, (s: Scene) => Unit[], (s: Scene, x: Unit) => unknown]>([
+    ['beforeAttack', 'attacker', attackers, attack],
+    ['attack', 'attacker', attackers, attack],
+    ['hit', 'target', foes, strikeFoe],
+    ['hit', 'source', attackers, strikeBy],
+    ['dodge', 'target', foes, (s, x) => s.b.dealDamage(s.shooter, x, { amount: 1 })],
+    ['damaged', 'target', foes, strikeFoe],
+    ['damaged', 'credit', attackers, strikeBy],
+    ['fatal', 'unit', foes, (s, x) => s.b.dealDamage(s.shooter, x, { amount: 1e9, type: 'true' })],
+    ['heal', 'target', attackers, (s, x) => s.b.heal(null, Object.assign(x, { hp: 1 }), 10)],
+    ['heal', 'source', attackers, (s, x) => s.b.heal(x, Object.assign(s.foes[0]!, { hp: 1 }), 10)],
+  ])(
+    '%s by %s: alone it hears its own unit only; a global handler beside it hears all',
+    (hook, field, trio, act) => {
+      const s = scene();
+      const [mine, other, third] = trio(s);
+      const tied: unknown[] = [];
+      const all: unknown[] = [];
+      s.b.on(hook as never, (c: Rec) => tied.push(c[field]), { unit: mine, field } as never);
+      act(s, other!);
+      act(s, mine!);
+      s.b.on(hook as never, (c: Rec) => all.push(c[field]));
+      act(s, third!);
+      expect(tied).toEqual([mine]);
+      expect(all).toEqual([third]);
+    },
+  );
+});
+
 describe('the boomerang', () => {
   it('is caught back in the same deployment; a thrower knocked out meanwhile never gets it', () => {
     const { b, shooter } = range();

@@ -94,7 +94,7 @@ describe('enemyAttack', () => {
       [a, 'a'],
       [c, 'c'],
     ]);
-    e.profile!.canTarget = (ally: Unit) => !refused.includes(name.get(ally)!);
+    e.profile!.canTarget = (ally) => !refused.includes(name.get(ally as Unit)!);
     enemyAttack(b, e);
     expect(atkEvents(b, e).map((t) => (t[2] === a.id ? 'a' : 'c'))).toEqual(struck);
     expect(e.atkCd > 0).toBe(struck.length > 0);

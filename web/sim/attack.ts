@@ -9,7 +9,7 @@ import type { EngineBattle } from './battleCore.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
 import { attackDamageInfo, dataDamageType } from './damage.js';
 import type { DamageType } from './damageRecords.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import { powInt } from './math.js';
 import type { ChainShape, HealShape, VictimInfo } from './profileRecords.js';
 import type { HitContext } from './projectiles.js';
@@ -71,7 +71,8 @@ export function performAttack(
   // No closure in here: one would give every attack a heap-allocated scope, melee ones included.
   let p = profile;
   let list: readonly (Unit | null | undefined)[] = targets;
-  if (hasHook(b, 'beforeAttack')) {
+  // A context only when a handler may hear this attacker: most are tied to units of their own.
+  if (hasHookFor(b, 'beforeAttack', u, 'attacker')) {
     const ctx = b.emit('beforeAttack', { attacker: u, targets, isSkill: !!p.isSkill, profile: p });
     if (ctx.profile && typeof ctx.profile === 'object') p = ctx.profile;
     list = Array.isArray(ctx.targets) ? ctx.targets : [];
@@ -94,7 +95,7 @@ export function performAttack(
     else if (ranged && t.side === 'enemy') shoot(b, u, p, t, isSkill, attackId);
     else strikeHit(b, u, p, t, isSkill, attackId, t.x, t.y);
   }
-  if (hasHook(b, 'attack')) b.emit('attack', { attacker: u, targets: living, isSkill });
+  if (hasHookFor(b, 'attack', u, 'attacker')) b.emit('attack', { attacker: u, targets: living, isSkill });
   const sk = u.skill;
   if (sk && typeof sk.onAttackPerformed === 'function')
     sk.onAttackPerformed(living, isSkill, !!options?.noAmmo);

@@ -13,7 +13,7 @@ import { MIN_DAMAGE_RATIO } from './constants.js';
 import type { UnitView } from './contract/unit.js';
 import type { DamageInfo, DamageType, HpLossRecord } from './damageRecords.js';
 import { applyElement } from './elements.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import { evadesGround } from './targeting.js';
 import type { StatBlock, Unit } from './units.js';
 
@@ -215,7 +215,8 @@ export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, d
   if (refusedByState(target, dmg, hookSource)) return 0;
   if (!dmg.ignoreSelect && evadesGround(hookSource, target)) return 0;
 
-  if (hasHook(b, 'hit')) {
+  // Each hook's context is built only when a handler may hear this target.
+  if (hasHookFor(b, 'hit', target, 'target')) {
     b.emit('hit', { source: hookSource, target, dmg, credit: source });
     if (dmg.cancel || !target.alive || !target.deployed) return 0;
     // Read back: a handler may have turned the instance into a gauge fill.
@@ -229,7 +230,7 @@ export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, d
     const p = type === 'phys' ? ts.dodgePhys : ts.dodgeArts;
     if (p > 0 && b.rng() < p) {
       b.fx('dodge', { x: target.x, y: target.y, id: target.id });
-      if (hasHook(b, 'dodge')) b.emit('dodge', { source, target, dmg });
+      if (hasHookFor(b, 'dodge', target, 'target')) b.emit('dodge', { source, target, dmg });
       return 0;
     }
   }
@@ -366,7 +367,7 @@ export function applyHpLoss(
     target.hp -= amount;
     if (target.hp <= 0) {
       target.hp = 0;
-      if (hasHook(b, 'fatal')) {
+      if (hasHookFor(b, 'fatal', target, 'unit')) {
         const ctx = b.emit('fatal', {
           unit: target,
           source: hookSource,
@@ -391,7 +392,7 @@ export function applyHpLoss(
   target.lastHitAt = b.time;
   if (!rec.silent && amount >= SHOWN_AMOUNT_MIN)
     b.queueEvent(['dmg', target.id, Math.round(amount), shownKind(rec)]);
-  if (hasHook(b, 'damaged'))
+  if (hasHookFor(b, 'damaged', target, 'target'))
     b.emit('damaged', { source: hookSource, target, amount, type: rec.type, dmg: rec, credit: source });
   if (target.side === 'ally' && !rec.noSp && rec.type !== 'element') b._skills.onDamaged(target);
   const empty = target.bossPool ? !(Number(target.bossPool.hp) > 0) : target.hp <= 0;

@@ -11,7 +11,7 @@ import { truncate } from './battleUtil.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
 import { attackDamageInfo, dataDamageType } from './damage.js';
 import type { DamageType } from './damageRecords.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import { allyWithin, radiusSq } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
@@ -188,7 +188,7 @@ function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: 
   const n = Math.max(1, Math.floor(maxT) + Math.floor(e.s.maxTargets));
   truncate(cands, n);
   let targets = cands;
-  if (hasHook(b, 'beforeAttack')) {
+  if (hasHookFor(b, 'beforeAttack', e, 'attacker')) {
     const ctx = b.emit('beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
     targets = livingTargets(Array.isArray(ctx.targets) ? ctx.targets : []);
     if (targets.length === 0 || !e.alive) return;
@@ -216,7 +216,7 @@ function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: 
       strike(b, e, t, type, attackId);
     }
   }
-  if (hasHook(b, 'attack')) b.emit('attack', { attacker: e, targets, isSkill: false });
+  if (hasHookFor(b, 'attack', e, 'attacker')) b.emit('attack', { attacker: e, targets, isSkill: false });
   e.atkCd = e.s.interval;
   if (!e.blockedBy && radius > 0) e.atkStandUntil = b.time + attackStand(e, scratchStand).rest;
 }

@@ -5,7 +5,7 @@
 
 import type { EngineBattle } from './battleCore.js';
 import type { HealOptions } from './contract/options.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import type { Unit } from './units.js';
 
 declare module './buffKeys.js' {
@@ -60,7 +60,7 @@ export function heal(
   if (tf.healFree && !o.regen && !o.ignoreHealFree) return 0;
   let a = amount * (source?.s ? source.s.healingDealtMul : 1) * target.s.healingTakenMul;
   if (!(a > 0) || !Number.isFinite(a)) return 0;
-  if (hasHook(b, 'heal')) {
+  if (hasHookFor(b, 'heal', target, 'target')) {
     // The handlers' record is the one read from here on: one of them may set an option.
     o = opts ?? {};
     const ctx = b.emit('heal', { source, target, amount: a, opts: o });
