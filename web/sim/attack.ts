@@ -103,6 +103,7 @@ export function performAttack(
   if (typeof after === 'function') afterAttack(b, u, after, living);
 }
 
+/** The profile's after-attack callback, guarded: its closure is made here, not in `performAttack`. */
 function afterAttack(
   b: EngineBattle,
   u: Unit,
