@@ -95,6 +95,41 @@ describe('one attack', () => {
     expect(ids[1]).toBe(ids[0]! + 1);
   });
 
+  it.each([
+    ['struck at once', { dmgType: 'true' }],
+    ['shot with arrows', ARROW],
+  ])('%s, its damage records and target lists stay what their handlers kept', (_n, shape) => {
+    const { b, shooter } = range();
+    const p: Rec = { ...shape, hits: 2, tags: ['kit'] };
+    const dead = foe(b, 9, 5);
+    b.kill(dead, null);
+    const [first, second] = [foe(b, 9, 5), foe(b, 10, 5)];
+    const records: Rec[] = [];
+    const lists: unknown[][] = [];
+    b.on('hit', (c: Rec) => {
+      if (records.length === 0) c.dmg.tags.push('mine');
+      records.push(c.dmg);
+    });
+    b.on('attack', (c: Rec) => lists.push(c.targets));
+    const given = [dead, first];
+    performAttack(b, shooter, p, given);
+    ticks(b, 30);
+    performAttack(b, shooter, p, [second]);
+    ticks(b, 30);
+    expect(new Set(records).size).toBe(4);
+    expect(records.map((d) => [d.amount, d.tags])).toEqual([
+      [100, ['kit', 'mine']],
+      [100, ['kit']],
+      [100, ['kit']],
+      [100, ['kit']],
+    ]);
+    const id = records[0]!.attackId;
+    expect(records.map((d) => d.attackId)).toEqual([id, id, id + 1, id + 1]);
+    expect(p.tags).toEqual(['kit']);
+    expect(lists).toEqual([[first], [second]]);
+    expect(given).toEqual([dead, first]);
+  });
+
   it('splash spares the struck enemy and reaches a stealthed one only while its stealth is lifted', () => {
     const { b, shooter } = range();
     const main = foe(b, 9, 5);
@@ -140,6 +175,49 @@ describe('one attack', () => {
     ]);
     expect(ally.hp).toBe(180);
   });
+});
+
+describe('handlers tied to one unit', () => {
+  /** Three units of each side: `act(x)` emits the hook about `x`, one of the trio the case names. */
+  function scene() {
+    const { b, shooter, allies } = range();
+    const foes = [foe(b, 9, 4), foe(b, 10, 4), foe(b, 11, 4)];
+    for (const e of foes) b.addBuff(e, { key: 'evade', mods: { dodgePhys: 1 } });
+    return { b, shooter, allies, foes };
+  }
+  type Scene = ReturnType<typeof scene>;
+  const attackers = (s: Scene) => [s.shooter, ...s.allies];
+  const foes = (s: Scene) => s.foes;
+  const attack = (s: Scene, x: Unit) => performAttack(s.b, x, { dmgType: 'true' }, [s.foes[0]!]);
+  const strikeFoe = (s: Scene, x: Unit) => s.b.dealDamage(s.shooter, x, { amount: 1, type: 'true' });
+  const strikeBy = (s: Scene, x: Unit) => s.b.dealDamage(x, s.foes[0]!, { amount: 1, type: 'true' });
+  it.each<[string, string, (s: Scene) => Unit[], (s: Scene, x: Unit) => unknown]>([
+    ['beforeAttack', 'attacker', attackers, attack],
+    ['attack', 'attacker', attackers, attack],
+    ['hit', 'target', foes, strikeFoe],
+    ['hit', 'source', attackers, strikeBy],
+    ['dodge', 'target', foes, (s, x) => s.b.dealDamage(s.shooter, x, { amount: 1 })],
+    ['damaged', 'target', foes, strikeFoe],
+    ['damaged', 'credit', attackers, strikeBy],
+    ['fatal', 'unit', foes, (s, x) => s.b.dealDamage(s.shooter, x, { amount: 1e9, type: 'true' })],
+    ['heal', 'target', attackers, (s, x) => s.b.heal(null, Object.assign(x, { hp: 1 }), 10)],
+    ['heal', 'source', attackers, (s, x) => s.b.heal(x, Object.assign(s.foes[0]!, { hp: 1 }), 10)],
+  ])(
+    '%s by %s: alone it hears its own unit only; a global handler beside it hears all',
+    (hook, field, trio, act) => {
+      const s = scene();
+      const [mine, other, third] = trio(s);
+      const tied: unknown[] = [];
+      const all: unknown[] = [];
+      s.b.on(hook as never, (c: Rec) => tied.push(c[field]), { unit: mine, field } as never);
+      act(s, other!);
+      act(s, mine!);
+      s.b.on(hook as never, (c: Rec) => all.push(c[field]));
+      act(s, third!);
+      expect(tied).toEqual([mine]);
+      expect(all).toEqual([third]);
+    },
+  );
 });
 
 describe('the boomerang', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UF } from '../../web/shared/constants.js';
 import {
   absorbShields,
+  attackDamageInfo,
   isHpLoss,
   leaderHitCancelled,
   makeDamageInfo,
@@ -67,6 +68,29 @@ describe('makeDamageInfo', () => {
     expect(isHpLoss({ tags: ['hpLoss'] })).toBe(true);
     expect(isHpLoss(d)).toBe(false);
   });
+});
+
+describe('attackDamageInfo', () => {
+  const tags = ['kit'];
+  it.each<[string, number, DamageType, boolean, boolean, string[], number]>([
+    ['a physical hit', 120.5, 'phys', false, false, [], 7],
+    ['a skill arts hit with tags', 300, 'arts', true, false, tags, 12],
+    ['a splash instance of true damage', 40, 'true', false, true, [], 3],
+    ['an elemental hit', 50, 'elemental', false, false, ['chain'], 1],
+    ['a non-finite amount', Number.NaN, 'phys', false, false, [], 2],
+    ['an attack id that is no whole number', 10, 'arts', false, false, [], 2.5],
+    ['an empty type', 10, '' as DamageType, false, false, [], 2],
+  ])(
+    '%s is the record makeDamageInfo makes of its descriptor',
+    (_n, amount, type, isSkill, isSplash, t, id) => {
+      const made = attackDamageInfo(amount, type, isSkill, isSplash, t, id);
+      const want = makeDamageInfo({ amount, type, isAttack: true, isSkill, isSplash, tags: t, attackId: id });
+      expect(made).toEqual(want);
+      // One field order, one shape: the pipeline meets a single kind of record.
+      expect(Object.keys(made)).toEqual(Object.keys(want));
+      expect(made.tags).toBe(t);
+    },
+  );
 });
 
 describe('the damage pipeline', () => {

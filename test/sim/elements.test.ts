@@ -233,6 +233,39 @@ describe('heal', () => {
     expect(b.heal(ally, friend, 100)).toBe(300);
   });
 
+  it.each<[string, Rec | undefined, number, unknown[][]]>([
+    ['without options', undefined, 200, [['heal', 0, 200]]],
+    ['silent', { silent: true }, 200, []],
+    ['overhealing into a shield', { overheal: true }, 1000, [['heal', 0, 200]]],
+  ])('heals the same with and without a heal handler: %s', (_n, opts, amount, events) => {
+    const results = [false, true].map((heard) => {
+      const { b, ally, friend } = field();
+      friend.hp = 800;
+      if (heard) b.on('heal', () => undefined);
+      const restored = b.heal(ally, friend, amount, opts);
+      const shield = friend.findBuff('overheal')?.shield ?? 0;
+      const shown = eventsOf(b, 'heal').map((t) => [t[0], t[1] === friend.id ? 0 : t[1], t[2]]);
+      return [restored, friend.hp, shield, shown];
+    });
+    expect(results[1]).toEqual(results[0]);
+    expect(results[0]![3]).toEqual(events);
+  });
+
+  it('honours an option a heal handler sets on a heal given none, for that heal alone', () => {
+    const { b, ally, friend } = field();
+    friend.hp = 500;
+    const h = b.on('heal', (c: Rec) => {
+      c.opts.silent = true;
+    });
+    expect(b.heal(ally, friend, 100)).toBe(100);
+    expect(b.heal(ally, friend, 100)).toBe(100);
+    expect(eventsOf(b, 'heal')).toEqual([]);
+    // What the handler wrote stayed with those heals' own records.
+    b.off(h!);
+    b.heal(ally, friend, 100);
+    expect(eventsOf(b, 'heal')).toEqual([['heal', friend.id, 100]]);
+  });
+
   it('does nothing to a shared-pool leader', () => {
     const { b, ally, foe } = field();
     foe.bossPool = { hp: 10, maxHp: 100, damage: () => 0 };

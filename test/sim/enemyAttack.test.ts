@@ -84,6 +84,22 @@ describe('enemyAttack', () => {
     expect(atkEvents(b, e)).toHaveLength(2);
   });
 
+  it.each([
+    ['refusing nobody', [] as string[], ['a']],
+    ['refusing the first in order', ['a'], ['c']],
+    ['refusing both', ['a', 'c'], []],
+  ])('its own target rule, %s, picks before the target count cuts', (_n, refused, struck) => {
+    const { b, e, a, c } = line({ x: 4 });
+    const name = new Map([
+      [a, 'a'],
+      [c, 'c'],
+    ]);
+    e.profile!.canTarget = (ally) => !refused.includes(name.get(ally as Unit)!);
+    enemyAttack(b, e);
+    expect(atkEvents(b, e).map((t) => (t[2] === a.id ? 'a' : 'c'))).toEqual(struck);
+    expect(e.atkCd > 0).toBe(struck.length > 0);
+  });
+
   it('an unblocked ranged enemy stands its rest after a strike and its wind-up before the next', () => {
     const { b, e } = line({ x: 4 });
     enemyAttack(b, e);
@@ -114,6 +130,33 @@ describe('enemyAttack', () => {
     const hp = a.hp;
     enemyAttack(b, e);
     expect(a.hp).toBeLessThan(hp);
+  });
+
+  it('the targets and damage records its hook handlers keep stay their own over later attacks', () => {
+    const { b, e, a, c } = line({ x: 5 });
+    const lists: unknown[][] = [];
+    const records: Rec[] = [];
+    b.on('attack', (ctx: Rec) => lists.push(ctx.targets));
+    b.on('hit', (ctx: Rec) => records.push(ctx.dmg));
+    const strikeNow = () => {
+      e.atkCd = 0;
+      enemyAttack(b, e);
+      ticks(b, 10);
+    };
+    strikeNow();
+    c.deployed = false;
+    strikeNow();
+    c.deployed = true;
+    a.deployed = false;
+    strikeNow();
+    expect(lists).toEqual([[a], [a], [c]]);
+    expect(new Set(lists).size).toBe(3);
+    expect(new Set(records).size).toBe(3);
+    expect(records.map((d) => [d.amount, d.isAttack, d.tags])).toEqual([
+      [100, true, []],
+      [100, true, []],
+      [100, true, []],
+    ]);
   });
 
   it('a shot farther than 0.75 tile flies and lands on impact', () => {

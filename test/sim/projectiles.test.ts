@@ -72,6 +72,37 @@ describe('projectiles', () => {
     expect(ps.list.map((p) => p.x)).toEqual([0.8, 0.8, 0.4]);
   });
 
+  it.each([
+    ['a shot at a standing target', { x: 1, y: 2, id: 7 }, target(4, 6), 14, 'bolt', false],
+    ['a splash shot with a bad speed', { x: 1, y: 2, id: 7 }, target(4, 6), 0, 'bomb', true],
+    ['from and at unplaced units', { x: Number.NaN, y: 2, id: 7 }, target(Number.NaN, 6), 10, 'enemy', false],
+  ])('shoot makes the record add makes of the same launch: %s', (_n, from, to, speed, visual, hitDead) => {
+    const ps = new ProjectileSystem(host());
+    const onHit = () => undefined;
+    const { id: _a, ...added } = ps.add({ from, target: to, speed, visual, source: from, hitDead, onHit });
+    const { id: _b, ...shot } = ps.shoot(from, to, speed, visual, hitDead, onHit);
+    expect(shot).toEqual(added);
+    expect(Object.keys(shot)).toEqual(Object.keys(added));
+  });
+
+  it('gives every landing a context of its own and lands each shot once', () => {
+    const ps = new ProjectileSystem(host());
+    const kept: { x: number; target: unknown }[] = [];
+    const keep = (c: { x: number; target: unknown }) => kept.push(c);
+    const t = target(0.2, 0);
+    ps.add({ from: { x: 0, y: 0 }, target: t, onHit: keep });
+    ps.add({ from: { x: 0, y: 0 }, to: { x: 0.1, y: 0 }, onHit: keep });
+    ps.add({ from: { x: 0, y: 0 }, to: { x: 0.6, y: 0 }, onHit: keep });
+    ps.update(TICK);
+    ps.update(TICK);
+    for (let i = 0; i < 5; i++) ps.update(TICK);
+    expect(kept.map((c) => [c.x, c.target])).toEqual([
+      [0.2, t],
+      [0.1, null],
+      [0.6, null],
+    ]);
+  });
+
   it('runs hits in launch order and isolates a failing one', () => {
     const h = host();
     const ps = new ProjectileSystem(h);

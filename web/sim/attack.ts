@@ -7,12 +7,13 @@
 import { finiteOr, isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
-import { dataDamageType } from './damage.js';
+import { attackDamageInfo, dataDamageType } from './damage.js';
 import type { DamageType } from './damageRecords.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import { powInt } from './math.js';
 import type { ChainShape, HealShape, VictimInfo } from './profileRecords.js';
 import type { HitContext } from './projectiles.js';
+import type { EngineSkill } from './skillState.js';
 import { canTargetEnemy } from './targeting.js';
 import type { ProfileLike } from './unitRecords.js';
 import type { Unit } from './units.js';
@@ -48,6 +49,17 @@ function isRanged(p: ProfileLike): boolean {
   return p.attack === 'ranged' && !!pr && pr !== 'none' && pr !== 'beam';
 }
 
+/** An attack's own copy of its living targets: hook handlers and callbacks may keep the list. */
+export function livingTargets(list: readonly unknown[]): Unit[] {
+  for (let i = 0; i < list.length; i++) {
+    if (!isLiving(list[i])) return list.filter(isLiving);
+  }
+  // An exact copy: a filtered list grows a spare backing store on every attack.
+  return list.slice() as Unit[];
+}
+
+const isLiving = (t: unknown): t is Unit => !!t && (t as Unit).alive;
+
 /** One attack of `u` with `profile` on `targets`; it does not touch the attack cooldown. */
 export function performAttack(
   b: EngineBattle,
@@ -56,15 +68,17 @@ export function performAttack(
   targets: Unit[],
   options: { noAmmo?: boolean } | null = null,
 ): void {
+  // No closure in here: one would give every attack a heap-allocated scope, melee ones included.
   let p = profile;
-  let list = targets;
-  if (hasHook(b, 'beforeAttack')) {
+  let list: readonly (Unit | null | undefined)[] = targets;
+  // A context only when a handler may hear this attacker: most are tied to units of their own.
+  if (hasHookFor(b, 'beforeAttack', u, 'attacker')) {
     const ctx = b.emit('beforeAttack', { attacker: u, targets, isSkill: !!p.isSkill, profile: p });
     if (ctx.profile && typeof ctx.profile === 'object') p = ctx.profile;
     list = Array.isArray(ctx.targets) ? ctx.targets : [];
   }
-  list = list.filter((t) => !!t && t.alive);
-  if (list.length === 0 || !u.alive) return;
+  const living = livingTargets(list);
+  if (living.length === 0 || !u.alive) return;
   u.lastAttackAt = b.time;
   u.stats.attacks++;
   const attackId = ++b._attackSeq;
@@ -72,33 +86,53 @@ export function performAttack(
   const heals = !!p.heal && p.dmgType === 'heal';
   const ranged = isRanged(p);
   const visual = p._fortressMelee ? 'none' : (p.projectile ?? 'none');
-  for (let i = 0; i < list.length; i++) {
-    const t = list[i]!;
+  for (let i = 0; i < living.length; i++) {
+    const t = living[i]!;
     b.queueEvent(['atk', u.id, t.id, visual]);
-    const info: HitInfo = { isSkill, index: i, attackId };
     if (heals) doHeal(b, u, p, t);
-    else if (ranged && t.side === 'enemy' && p.projectile === 'boomerang') throwBoomerang(b, u, p, t, info);
-    else if (ranged && t.side === 'enemy') {
-      b.addProjectile({
-        from: u,
-        target: t,
-        speed: PROJECTILE_SPEEDS[p.projectile ?? ''] ?? PROJECTILE_SPEED,
-        visual: p.projectile,
-        source: u,
-        hitDead: (p.splashRadius ?? 0) > 0,
-        onHit: (ctx: HitContext) => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y),
-      });
-    } else resolveHit(b, u, p, t, info, t.x, t.y);
+    else if (ranged && t.side === 'enemy' && p.projectile === 'boomerang')
+      throwBoomerang(b, u, p, t, isSkill, attackId);
+    else if (ranged && t.side === 'enemy') shoot(b, u, p, t, isSkill, attackId);
+    else strikeHit(b, u, p, t, isSkill, attackId, t.x, t.y);
   }
-  if (hasHook(b, 'attack')) b.emit('attack', { attacker: u, targets: list, isSkill });
+  if (hasHookFor(b, 'attack', u, 'attacker')) b.emit('attack', { attacker: u, targets: living, isSkill });
   const sk = u.skill;
   if (sk && typeof sk.onAttackPerformed === 'function')
-    sk.onAttackPerformed(list, isSkill, !!options?.noAmmo);
+    sk.onAttackPerformed(living, isSkill, !!options?.noAmmo);
   const after = p.afterAttack;
-  if (typeof after === 'function') b.safely(() => after(b, u, list), 'profile.afterAttack', u);
+  if (typeof after === 'function') afterAttack(b, u, after, living);
 }
 
-function throwBoomerang(b: EngineBattle, u: Unit, p: ProfileLike, t: Unit, info: HitInfo): void {
+/** The profile's after-attack callback, guarded: its closure is made here, not in `performAttack`. */
+function afterAttack(
+  b: EngineBattle,
+  u: Unit,
+  after: NonNullable<ProfileLike['afterAttack']>,
+  list: Unit[],
+): void {
+  b.safely(() => after(b, u, list), 'profile.afterAttack', u);
+}
+
+/** A projectile at an enemy that resolves the hit where it lands (a splash profile's lands on a dead target's spot too). */
+function shoot(b: EngineBattle, u: Unit, p: ProfileLike, t: Unit, isSkill: boolean, attackId: number): void {
+  b.projectiles.shoot(
+    u,
+    t,
+    PROJECTILE_SPEEDS[p.projectile ?? ''] ?? PROJECTILE_SPEED,
+    p.projectile,
+    (p.splashRadius ?? 0) > 0,
+    (ctx: HitContext) => strikeHit(b, u, p, ctx.target as Unit | null, isSkill, attackId, ctx.x, ctx.y),
+  );
+}
+
+function throwBoomerang(
+  b: EngineBattle,
+  u: Unit,
+  p: ProfileLike,
+  t: Unit,
+  isSkill: boolean,
+  attackId: number,
+): void {
   u.trait.boomerangsOut = finiteOr(u.trait.boomerangsOut, 0) + 1;
   const seq = u.deploySeq;
   b.addProjectile({
@@ -111,7 +145,7 @@ function throwBoomerang(b: EngineBattle, u: Unit, p: ProfileLike, t: Unit, info:
     onHit: (ctx: HitContext) => {
       if (ctx.target || (p.splashRadius ?? 0) > 0)
         b.safely(
-          () => resolveHit(b, u, p, ctx.target as Unit | null, info, ctx.x, ctx.y),
+          () => strikeHit(b, u, p, ctx.target as Unit | null, isSkill, attackId, ctx.x, ctx.y),
           'boomerang.hit',
           u,
         );
@@ -164,11 +198,24 @@ export function resolveHit(
   x: number,
   y: number,
 ): void {
+  strikeHit(b, u, p, target, info.isSkill, info.attackId, x, y);
+}
+
+/** `resolveHit` with the per-target record's two fields that a hit reads. */
+function strikeHit(
+  b: EngineBattle,
+  u: Unit,
+  p: ProfileLike,
+  target: Unit | null,
+  isSkill: boolean,
+  attackId: number,
+  x: number,
+  y: number,
+): void {
   const atk = u.s.atk;
   const scale = finiteOr(p.atkScale, 1) * u.s.atkScaleMul;
   const type = instanceType(p);
   const skillMul = finiteOr(p.skillDmgMul, 1);
-  const { isSkill, attackId } = info;
   const perVictim = typeof p.onEachHit === 'function' || typeof p.skillOnEachHit === 'function';
   let total = 0;
   let px = x;
@@ -180,14 +227,9 @@ export function resolveHit(
     const tags: readonly string[] = Array.isArray(p.tags) ? p.tags : [];
     let dealt = 0;
     for (let i = 0; i < n && main.alive; i++) {
-      dealt += b.dealDamage(u, main, {
-        amount: atk * scale * mul,
-        type,
-        isAttack: true,
-        isSkill,
-        tags: tags.slice(),
-        attackId,
-      });
+      // Tags of its own: a handler that tags one instance must not tag the profile.
+      const dmg = attackDamageInfo(atk * scale * mul, type, isSkill, false, tags.slice(), attackId);
+      dealt += b.dealDamage(u, main, dmg);
     }
     const st = p.onHitStatus;
     if (st?.key && main.alive)
@@ -207,8 +249,9 @@ export function resolveHit(
     py = main.y;
   }
   if ((p.splashRadius ?? 0) > 0)
-    total += splash(b, u, p, main ?? target, px, py, atk * scale * skillMul, info, perVictim);
-  if (p.chain && target) total += chain(b, u, p, target, atk * scale * skillMul, info, perVictim);
+    total += splash(b, u, p, main ?? target, px, py, atk * scale * skillMul, isSkill, attackId, perVictim);
+  if (p.chain && target)
+    total += chain(b, u, p, target, atk * scale * skillMul, isSkill, attackId, perVictim);
   afterHit(b, u, p, target, total, px, py, isSkill);
 }
 
@@ -220,7 +263,8 @@ function splash(
   x: number,
   y: number,
   base: number,
-  info: HitInfo,
+  isSkill: boolean,
+  attackId: number,
   perVictim: boolean,
 ): number {
   const noFly = !!p.groundOnly || (!p.canHitFly && !p.splashHitsFly);
@@ -228,14 +272,7 @@ function splash(
   let total = 0;
   for (const e of b.foesInRadius(x, y, p.splashRadius ?? 0, true)) {
     if (e === main || (noFly && e.isFlying) || !e.alive) continue;
-    const dealt = b.dealDamage(u, e, {
-      amount,
-      type: instanceType(p),
-      isAttack: true,
-      isSplash: true,
-      isSkill: info.isSkill,
-      attackId: info.attackId,
-    });
+    const dealt = b.dealDamage(u, e, attackDamageInfo(amount, instanceType(p), isSkill, true, [], attackId));
     total += dealt;
     if (perVictim)
       eachHit(b, u, p, e, {
@@ -244,8 +281,8 @@ function splash(
         isSplash: true,
         isChain: false,
         main,
-        attackId: info.attackId,
-        isSkill: info.isSkill,
+        attackId,
+        isSkill,
       });
   }
   return total;
@@ -257,7 +294,8 @@ function chain(
   p: ProfileLike,
   main: Unit,
   base: number,
-  info: HitInfo,
+  isSkill: boolean,
+  attackId: number,
   perVictim: boolean,
 ): number {
   const c: ChainShape = p.chain ?? {};
@@ -265,14 +303,15 @@ function chain(
   const radius = finiteOr(c.radius, CHAIN_RADIUS);
   const falloff = finiteOr(c.falloff, DEFAULT_CHAIN_FALLOFF);
   const slow = isNum(c.sluggish) && c.sluggish > 0 ? c.sluggish : 0;
-  const struck = new Set<Unit>([main]);
+  // A few victims at most: a list to scan costs less than a set.
+  const struck: Unit[] = [main];
   let prev = main;
   let total = 0;
   for (let k = 1; k < count; k++) {
     let next: Unit | null = null;
     let best = Number.POSITIVE_INFINITY;
     for (const e of b.enemiesInRadius(prev.x, prev.y, radius)) {
-      if (struck.has(e) || !canTargetEnemy(u, e, p)) continue;
+      if (struck.includes(e) || !canTargetEnemy(u, e, p)) continue;
       const dx = e.x - prev.x;
       const dy = e.y - prev.y;
       const d = Math.sqrt(dx * dx + dy * dy);
@@ -282,16 +321,14 @@ function chain(
       }
     }
     if (!next) break;
-    struck.add(next);
+    struck.push(next);
     b.queueEvent(['atk', prev.id, next.id, 'chain']);
-    const dealt = b.dealDamage(u, next, {
-      amount: base * powInt(1 - falloff, k),
-      type: instanceType(p),
-      isAttack: true,
-      isSkill: info.isSkill,
-      tags: ['chain'],
-      attackId: info.attackId,
-    });
+    const amount = base * powInt(1 - falloff, k);
+    const dealt = b.dealDamage(
+      u,
+      next,
+      attackDamageInfo(amount, instanceType(p), isSkill, false, ['chain'], attackId),
+    );
     total += dealt;
     if (slow > 0 && next.alive) b.applyStatus(next, 'sluggish', { duration: slow, source: u });
     if (perVictim)
@@ -301,8 +338,8 @@ function chain(
         isSplash: false,
         isChain: true,
         main,
-        attackId: info.attackId,
-        isSkill: info.isSkill,
+        attackId,
+        isSkill,
       });
     prev = next;
   }
@@ -327,7 +364,12 @@ function afterHit(
   const skOnHit = p.skillOnHit;
   if (typeof skOnHit === 'function' && rt)
     b.safely(() => skOnHit(rt._ctx({ target, dealt, x, y })), 'skill.attack.onHit', u);
-  if (rt?.active && typeof rt._call === 'function') rt._call('onHit', rt._ctx({ target, dealt, x, y }));
+  if (runningOnHit(rt)) rt._call('onHit', rt._ctx({ target, dealt, x, y }));
+}
+
+/** Whether a running skill has an `onHit` of its own; its context is built only then. */
+function runningOnHit(rt: EngineSkill | null): rt is EngineSkill {
+  return !!rt?.active && typeof rt._call === 'function' && typeof rt.spec.onHit === 'function';
 }
 
 /** One heal of an ally, with the chain healer's bounces. */
@@ -345,22 +387,21 @@ export function doHeal(b: EngineBattle, u: Unit, p: ProfileLike, target: Unit): 
   if (h.mode === 'chain') {
     const count = Math.max(1, Math.floor(finiteOr(h.count, DEFAULT_HEAL_COUNT)));
     const falloff = finiteOr(h.falloff, DEFAULT_HEAL_FALLOFF);
-    const healed = new Set<Unit>([target]);
+    const healed: Unit[] = [target];
     let prev = target;
     for (let k = 1; k < count; k++) {
       let next: Unit | null = null;
       for (const a of b.alliesInRadius(prev.x, prev.y, CHAIN_HEAL_RADIUS)) {
-        if (healed.has(a) || !(a.hp < a.maxHp) || a.flags.noHeal || a.profile?.noHeal) continue;
+        if (healed.includes(a) || !(a.hp < a.maxHp) || a.flags.noHeal || a.profile?.noHeal) continue;
         if (!next || a.hpRatio < next.hpRatio) next = a;
       }
       if (!next) break;
-      healed.add(next);
+      healed.push(next);
       b.queueEvent(['atk', prev.id, next.id, 'chainHeal']);
       b.heal(u, next, amount * powInt(1 - falloff, k));
       prev = next;
     }
   }
   const rt = u.skill;
-  if (rt?.active && typeof rt._call === 'function')
-    rt._call('onHit', rt._ctx({ target, heal: amount, x: target.x, y: target.y }));
+  if (runningOnHit(rt)) rt._call('onHit', rt._ctx({ target, heal: amount, x: target.x, y: target.y }));
 }

@@ -602,7 +602,7 @@ export function healOp(
   opts?: HealOptions,
 ): number {
   try {
-    return heal(b, source, target, amount, opts ?? {});
+    return heal(b, source, target, amount, opts);
   } catch (err) {
     internalError(b, 'heal', err);
     return 0;

@@ -13,7 +13,7 @@ import { MIN_DAMAGE_RATIO } from './constants.js';
 import type { UnitView } from './contract/unit.js';
 import type { DamageInfo, DamageType, HpLossRecord } from './damageRecords.js';
 import { applyElement } from './elements.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import { evadesGround } from './targeting.js';
 import type { StatBlock, Unit } from './units.js';
 
@@ -69,6 +69,47 @@ export function makeDamageInfo(d: unknown): DamageInfo {
   };
 }
 
+/**
+ * An attack's damage instance, the record `makeDamageInfo` makes of the descriptor {`amount`,
+ * `type`, `isAttack` true, `isSkill`, `isSplash`, `tags`, `attackId`}, without that descriptor:
+ * every hit of every attack comes here. The fields keep `makeDamageInfo`'s order, so both records
+ * share one shape and the pipeline's reads of them stay monomorphic.
+ */
+export function attackDamageInfo(
+  amount: number,
+  type: DamageType,
+  isSkill: boolean,
+  isSplash: boolean,
+  tags: string[],
+  attackId: number,
+): DamageInfo {
+  const t: DamageType = typeof type === 'string' && type ? type : 'phys';
+  return {
+    _norm: true,
+    amount: Number.isFinite(amount) ? amount : 0,
+    type: t,
+    element: null,
+    atkScale: 1,
+    defIgnoreFlat: 0,
+    defIgnorePct: 0,
+    resIgnoreFlat: 0,
+    resIgnorePct: 0,
+    mul: 1,
+    canDodge: t === 'phys' || t === 'arts',
+    isSkill,
+    isSplash,
+    isAttack: true,
+    isProjectile: false,
+    tags,
+    cancel: false,
+    noSp: false,
+    ignoreSleep: false,
+    ignoreSelect: false,
+    sourceless: false,
+    attackId: isInt(attackId) ? attackId : 0,
+  };
+}
+
 /** Penetration and elemental resistance an instance meets; each 0 when missing. */
 export interface MitigationInput {
   defIgnorePct?: number;
@@ -85,28 +126,38 @@ export function mitigate(
   stats: Partial<Pick<StatBlock, 'def' | 'res'>> | null | undefined,
   pen: MitigationInput | null | undefined = null,
 ): number {
-  const floor = amount * MIN_DAMAGE_RATIO;
-  if (type === 'phys') {
-    const e = Math.max(
-      0,
-      finiteOr(stats?.def, 0) * (1 - clamp01(finiteOr(pen?.defIgnorePct, 0))) -
-        finiteOr(pen?.defIgnoreFlat, 0),
+  if (type === 'phys')
+    return afterDef(
+      amount,
+      finiteOr(stats?.def, 0),
+      finiteOr(pen?.defIgnorePct, 0),
+      finiteOr(pen?.defIgnoreFlat, 0),
     );
-    return Math.max(amount - e, floor);
-  }
-  if (type === 'arts') {
-    const e = Math.max(
-      0,
-      finiteOr(stats?.res, 0) * (1 - clamp01(finiteOr(pen?.resIgnorePct, 0))) -
-        finiteOr(pen?.resIgnoreFlat, 0),
+  if (type === 'arts')
+    return afterRes(
+      amount,
+      finiteOr(stats?.res, 0),
+      finiteOr(pen?.resIgnorePct, 0),
+      finiteOr(pen?.resIgnoreFlat, 0),
     );
-    return Math.max(amount * (1 - Math.min(RES_PERCENT, e) / RES_PERCENT), floor);
-  }
-  if (type === 'elemental') {
-    const e = Math.min(RES_PERCENT, Math.max(0, finiteOr(pen?.elementalRes, 0)));
-    return Math.max(amount * (1 - e / RES_PERCENT), floor);
-  }
+  if (type === 'elemental') return afterElementalRes(amount, finiteOr(pen?.elementalRes, 0));
   return amount;
+}
+
+// The steps of `mitigate` on finite numbers, so that the pipeline passes its sums without a record.
+function afterDef(amount: number, def: number, ignorePct: number, ignoreFlat: number): number {
+  const e = Math.max(0, def * (1 - clamp01(ignorePct)) - ignoreFlat);
+  return Math.max(amount - e, amount * MIN_DAMAGE_RATIO);
+}
+
+function afterRes(amount: number, res: number, ignorePct: number, ignoreFlat: number): number {
+  const e = Math.max(0, res * (1 - clamp01(ignorePct)) - ignoreFlat);
+  return Math.max(amount * (1 - Math.min(RES_PERCENT, e) / RES_PERCENT), amount * MIN_DAMAGE_RATIO);
+}
+
+function afterElementalRes(amount: number, elementalRes: number): number {
+  const e = Math.min(RES_PERCENT, Math.max(0, elementalRes));
+  return Math.max(amount * (1 - e / RES_PERCENT), amount * MIN_DAMAGE_RATIO);
 }
 
 /** Whether a record is an HP loss (DEF, dodge and shields skipped), which damage reactions ignore. */
@@ -164,7 +215,8 @@ export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, d
   if (refusedByState(target, dmg, hookSource)) return 0;
   if (!dmg.ignoreSelect && evadesGround(hookSource, target)) return 0;
 
-  if (hasHook(b, 'hit')) {
+  // Each hook's context is built only when a handler may hear this target.
+  if (hasHookFor(b, 'hit', target, 'target')) {
     b.emit('hit', { source: hookSource, target, dmg, credit: source });
     if (dmg.cancel || !target.alive || !target.deployed) return 0;
     // Read back: a handler may have turned the instance into a gauge fill.
@@ -178,7 +230,7 @@ export function dealDamage(b: EngineBattle, source: Unit | null, target: Unit, d
     const p = type === 'phys' ? ts.dodgePhys : ts.dodgeArts;
     if (p > 0 && b.rng() < p) {
       b.fx('dodge', { x: target.x, y: target.y, id: target.id });
-      if (hasHook(b, 'dodge')) b.emit('dodge', { source, target, dmg });
+      if (hasHookFor(b, 'dodge', target, 'target')) b.emit('dodge', { source, target, dmg });
       return 0;
     }
   }
@@ -199,13 +251,25 @@ export function finalAmount(source: UnitView | null, target: UnitView, dmg: Dama
   const ts = target.s;
   const type = dmg.type;
   const ss = source && !dmg.sourceless ? source.s : null;
-  const mitigated = mitigate(dmg.amount, type, ts, {
-    defIgnorePct: dmg.defIgnorePct + (ss ? ss.defIgnorePct : 0),
-    defIgnoreFlat: dmg.defIgnoreFlat + (ss ? ss.defIgnoreFlat : 0),
-    resIgnorePct: dmg.resIgnorePct + (ss ? ss.resIgnorePct : 0),
-    resIgnoreFlat: dmg.resIgnoreFlat + (ss ? ss.resIgnoreFlat : 0),
-    elementalRes: type === 'elemental' ? finiteOr(target.def?.epDamageResistance, 0) : 0,
-  });
+  const a = dmg.amount;
+  const mitigated =
+    type === 'phys'
+      ? afterDef(
+          a,
+          finiteOr(ts.def, 0),
+          finiteOr(dmg.defIgnorePct + (ss ? ss.defIgnorePct : 0), 0),
+          finiteOr(dmg.defIgnoreFlat + (ss ? ss.defIgnoreFlat : 0), 0),
+        )
+      : type === 'arts'
+        ? afterRes(
+            a,
+            finiteOr(ts.res, 0),
+            finiteOr(dmg.resIgnorePct + (ss ? ss.resIgnorePct : 0), 0),
+            finiteOr(dmg.resIgnoreFlat + (ss ? ss.resIgnoreFlat : 0), 0),
+          )
+        : type === 'elemental'
+          ? afterElementalRes(a, finiteOr(target.def?.epDamageResistance, 0))
+          : a;
   let m = dmg.mul;
   if (type !== 'elemental') m *= ts.dmgTakenMul;
   if (ss) {
@@ -303,7 +367,7 @@ export function applyHpLoss(
     target.hp -= amount;
     if (target.hp <= 0) {
       target.hp = 0;
-      if (hasHook(b, 'fatal')) {
+      if (hasHookFor(b, 'fatal', target, 'unit')) {
         const ctx = b.emit('fatal', {
           unit: target,
           source: hookSource,
@@ -328,7 +392,7 @@ export function applyHpLoss(
   target.lastHitAt = b.time;
   if (!rec.silent && amount >= SHOWN_AMOUNT_MIN)
     b.queueEvent(['dmg', target.id, Math.round(amount), shownKind(rec)]);
-  if (hasHook(b, 'damaged'))
+  if (hasHookFor(b, 'damaged', target, 'target'))
     b.emit('damaged', { source: hookSource, target, amount, type: rec.type, dmg: rec, credit: source });
   if (target.side === 'ally' && !rec.noSp && rec.type !== 'element') b._skills.onDamaged(target);
   const empty = target.bossPool ? !(Number(target.bossPool.hp) > 0) : target.hp <= 0;

@@ -4,12 +4,14 @@
  * around each strike (wind-up before, rest after) timed from its attack clip.
  */
 import { isNum, type Rec } from '../shared/guards.js';
+import { livingTargets } from './attack.js';
 import { damageType, isMelee, meleeStriker } from './attackManner.js';
 import type { EngineBattle } from './battleCore.js';
+import { truncate } from './battleUtil.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
-import { dataDamageType } from './damage.js';
+import { attackDamageInfo, dataDamageType } from './damage.js';
 import type { DamageType } from './damageRecords.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import { allyWithin, radiusSq } from './spatial.js';
 import { FLAG } from './statBlock.js';
 import { canTargetAlly, sortAllyTargets } from './targeting.js';
@@ -70,18 +72,29 @@ function rangedReachSq(e: Unit): number {
   return radiusSq(radius > 0 ? radius + ALLY_COLLIDER_RADIUS : 0);
 }
 
+/**
+ * The ranged candidates gather here and leave as a copy of their exact length: a list grown by
+ * pushes carries a spare backing store. Emptied before and after each use, and nothing called
+ * while it fills can reach it again.
+ */
+const gathered: Unit[] = [];
+
 /** Whom the enemy may strike, in ally-list order; null for nobody (the usual answer, so it allocates nothing). */
 function candidates(b: EngineBattle, e: Unit, melee: boolean): Unit[] | null {
   const blocker = e.blockedBy;
   if (melee) return blocker?.alive && blocker.deployed ? [blocker] : null;
-  let out: Unit[] | null = null;
+  const found = gathered;
+  truncate(found, 0);
   const list = b.allyUnits;
   const r2 = rangedReachSq(e);
   for (let i = 0, n = list.length; i < n; i++) {
     const a = list[i]!;
-    if (allyWithin(a, e.x, e.y, r2) && (a === blocker || canTargetAlly(e, a, true))) (out ??= []).push(a);
+    if (allyWithin(a, e.x, e.y, r2) && (a === blocker || canTargetAlly(e, a, true))) found.push(a);
   }
-  if (blocker?.alive && !out?.includes(blocker)) (out ??= []).push(blocker);
+  if (blocker?.alive && !found.includes(blocker)) found.push(blocker);
+  if (found.length === 0) return null;
+  const out = found.slice();
+  truncate(found, 0);
   return out;
 }
 
@@ -112,12 +125,8 @@ function palsyCancels(b: EngineBattle, e: Unit, unblockedRanged: boolean): boole
 function strike(b: EngineBattle, e: Unit, t: Unit, type: DamageType, attackId: number): void {
   if (!t.alive) return;
   const scale = (e.profile as Rec | null)?.atkScale;
-  b.dealDamage(e, t, {
-    amount: e.s.atk * (isNum(scale) ? scale : 1),
-    type,
-    isAttack: true,
-    attackId,
-  });
+  const amount = e.s.atk * (isNum(scale) ? scale : 1);
+  b.dealDamage(e, t, attackDamageInfo(amount, type, false, false, [], attackId));
 }
 
 /** One tick of an enemy's attack; true only while an unblocked ranged enemy winds up with a target in reach. */
@@ -153,13 +162,21 @@ export function enemyAttack(b: EngineBattle, e: Unit): boolean {
   return false;
 }
 
+/** Drops the candidates the enemy's own rule refuses, in place: the list is this attack's own. */
 function keepOwn(cands: Unit[], own: (a: Unit) => boolean): Unit[] {
-  return cands.filter((a) => own(a));
+  let kept = 0;
+  for (let i = 0; i < cands.length; i++) {
+    const a = cands[i]!;
+    if (own(a)) cands[kept++] = a;
+  }
+  truncate(cands, kept);
+  return cands;
 }
 
 /**
- * The strike on the enemy's candidates: apart from the checks above because its callbacks keep
- * variables alive, which costs the checks (every enemy, every tick) an allocation per call.
+ * The strike on the enemy's candidates, apart from the checks above that every enemy runs every
+ * tick. Its shots' callback is made in `shootAt`: a closure in either function would give each of
+ * its calls a heap-allocated scope.
  */
 function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: number, cands: Unit[]): void {
   const unblockedRanged = !e.blockedBy && radius > 0;
@@ -169,11 +186,11 @@ function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: 
 
   const maxT = isNum(p.maxTargets) ? p.maxTargets : 1;
   const n = Math.max(1, Math.floor(maxT) + Math.floor(e.s.maxTargets));
-  let targets = cands.length > n ? cands.slice(0, n) : cands;
-  if (hasHook(b, 'beforeAttack')) {
+  truncate(cands, n);
+  let targets = cands;
+  if (hasHookFor(b, 'beforeAttack', e, 'attacker')) {
     const ctx = b.emit('beforeAttack', { attacker: e, targets, isSkill: false, profile: p });
-    const list: unknown[] = Array.isArray(ctx.targets) ? ctx.targets : [];
-    targets = list.filter((t): t is Unit => !!t && (t as Unit).alive);
+    targets = livingTargets(Array.isArray(ctx.targets) ? ctx.targets : []);
     if (targets.length === 0 || !e.alive) return;
   }
 
@@ -191,16 +208,7 @@ function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: 
       const dx = t.x - e.x;
       const dy = t.y - e.y;
       if (dx * dx + dy * dy > SHOT_MIN_DIST * SHOT_MIN_DIST) {
-        b.addProjectile({
-          from: e,
-          target: t,
-          speed: PROJECTILE_SPEEDS.enemy,
-          visual: 'enemy',
-          source: e,
-          onHit: (ctx) => {
-            if (ctx.target) strike(b, e, ctx.target as Unit, type, attackId);
-          },
-        });
+        shootAt(b, e, t, type, attackId);
         continue;
       }
       strike(b, e, t, type, attackId);
@@ -208,9 +216,16 @@ function attackWith(b: EngineBattle, e: Unit, p: Rec, type: DamageType, radius: 
       strike(b, e, t, type, attackId);
     }
   }
-  if (hasHook(b, 'attack')) b.emit('attack', { attacker: e, targets, isSkill: false });
+  if (hasHookFor(b, 'attack', e, 'attacker')) b.emit('attack', { attacker: e, targets, isSkill: false });
   e.atkCd = e.s.interval;
   if (!e.blockedBy && radius > 0) e.atkStandUntil = b.time + attackStand(e, scratchStand).rest;
+}
+
+/** A shot that strikes where it lands; a shot whose target is gone fizzles. */
+function shootAt(b: EngineBattle, e: Unit, t: Unit, type: DamageType, attackId: number): void {
+  b.projectiles.shoot(e, t, PROJECTILE_SPEEDS.enemy, 'enemy', false, (ctx) => {
+    if (ctx.target) strike(b, e, ctx.target as Unit, type, attackId);
+  });
 }
 
 /** One heal of a healer enemy on the most injured enemy near it. */

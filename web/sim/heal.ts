@@ -5,7 +5,7 @@
 
 import type { EngineBattle } from './battleCore.js';
 import type { HealOptions } from './contract/options.js';
-import { hasHook } from './hooks.js';
+import { hasHookFor } from './hooks.js';
 import type { Unit } from './units.js';
 
 declare module './buffKeys.js' {
@@ -41,23 +41,28 @@ function addOverheal(
   });
 }
 
+/** Read in place of absent options until a `heal` handler needs a record it may write. */
+const NO_OPTIONS: Readonly<HealOptions> = Object.freeze({});
+
 /** The HP restored; the battle's `heal`. */
 export function heal(
   b: EngineBattle,
   source: Unit | null,
   target: Unit,
   amount: number,
-  opts: HealOptions = {},
+  opts?: HealOptions | null,
 ): number {
   if (!target?.alive || target.removed || !target.deployed || target.bossPool) return 0;
-  const o = opts ?? {};
+  let o = opts ?? NO_OPTIONS;
   const tf = target.s.flags;
   const fromOther = !o.self && source !== target;
   if (fromOther && (tf.noHeal || target.profile?.noHeal)) return 0;
   if (tf.healFree && !o.regen && !o.ignoreHealFree) return 0;
   let a = amount * (source?.s ? source.s.healingDealtMul : 1) * target.s.healingTakenMul;
   if (!(a > 0) || !Number.isFinite(a)) return 0;
-  if (hasHook(b, 'heal')) {
+  if (hasHookFor(b, 'heal', target, 'target')) {
+    // The handlers' record is the one read from here on: one of them may set an option.
+    o = opts ?? {};
     const ctx = b.emit('heal', { source, target, amount: a, opts: o });
     a = typeof ctx.amount === 'number' && Number.isFinite(ctx.amount) ? Math.max(0, ctx.amount) : 0;
     if (!target.alive || !target.deployed) return 0;

@@ -79,6 +79,15 @@ export class ProjectileSystem {
   list: Projectile[] = [];
   /** Last id given to a projectile of this battle. */
   private seq = 0;
+  /** The projectiles that landed in this update, kept for the next: empty between updates. */
+  private landedScratch: Projectile[] | null = null;
+  /** The hit the guarded thunk runs next: one thunk for every landing instead of a closure each. */
+  private nextHit: ((ctx: HitContext) => unknown) | null = null;
+  private nextCtx: HitContext | null = null;
+  private readonly runHit = (): unknown => {
+    const onHit = this.nextHit!;
+    return onHit(this.nextCtx!);
+  };
 
   constructor(battle: ProjectileHost) {
     this.battle = battle;
@@ -112,11 +121,47 @@ export class ProjectileSystem {
     return p;
   }
 
+  /**
+   * `add({ from, target, speed, visual, source: from, hitDead, onHit })` for a unit's shot at a
+   * unit, without that spec record: every ranged attack comes here.
+   */
+  shoot(
+    from: { x: number; y: number },
+    target: ProjectileTarget,
+    speed: number,
+    visual: string | undefined,
+    hitDead: boolean,
+    onHit: (ctx: HitContext) => unknown,
+  ): Projectile {
+    const x = finiteOr(from.x, 0);
+    const y = finiteOr(from.y, 0);
+    const p: Projectile = {
+      id: ++this.seq,
+      x,
+      y,
+      target,
+      tseq: finiteOr(target.deploySeq, 0),
+      tx: finiteOr(target.x, x),
+      ty: finiteOr(target.y, y),
+      speed: positiveOr(speed, PROJECTILE_SPEED),
+      onHit,
+      visual: visual ?? 'arrow',
+      source: from,
+      hitDead,
+      data: null,
+      age: 0,
+      maxAge: PROJECTILE_MAX_AGE,
+    };
+    this.list.push(p);
+    return p;
+  }
+
   update(dt: number): void {
     const list = this.list;
     if (list.length === 0) return;
     // The shots still flying close up in place: a fresh list every tick would be garbage.
     let landed: Projectile[] | null = null;
+    const spare = this.landedScratch;
     let flying = 0;
     for (let i = 0; i < list.length; i++) {
       const p = list[i]!;
@@ -138,7 +183,7 @@ export class ProjectileSystem {
       if (d <= step || p.age >= p.maxAge) {
         p.x = p.tx;
         p.y = p.ty;
-        (landed ??= []).push(p);
+        (landed ??= spare ?? []).push(p);
       } else {
         p.x += (dx / d) * step;
         p.y += (dy / d) * step;
@@ -147,18 +192,26 @@ export class ProjectileSystem {
     }
     truncate(list, flying);
     if (!landed) return;
-    for (const p of landed) {
-      const onHit = p.onHit;
-      if (!onHit) continue;
-      const ctx: HitContext = {
+    // Lent out while the hits run: an update from inside a hit takes a list of its own.
+    this.landedScratch = null;
+    for (let i = 0; i < landed.length; i++) {
+      const p = landed[i]!;
+      if (!p.onHit) continue;
+      this.nextHit = p.onHit;
+      // A record of its own for every hit: the launcher's callback may keep it.
+      this.nextCtx = {
         battle: this.battle,
         projectile: p,
         target: stillValid(p) ? p.target : null,
         x: p.x,
         y: p.y,
       };
-      this.battle.safely(() => onHit(ctx), 'projectile.onHit', p.source);
+      this.battle.safely(this.runHit, 'projectile.onHit', p.source);
     }
+    this.nextHit = null;
+    this.nextCtx = null;
+    truncate(landed, 0);
+    this.landedScratch = landed;
   }
 
   clear(): void {
