@@ -15,6 +15,7 @@ import {
   extendedGrid,
   sortAllyTargets,
   sortEnemyTargets,
+  sortStable,
   stealthOffKey,
   tileKeyOf,
 } from '../../web/sim/targeting.js';
@@ -379,6 +380,21 @@ describe('sortEnemyTargets', () => {
     const list = [foe(4, 9), foe(5, 1), foe(6, 4), foe(7, 3)];
     expect(sortEnemyTargets(outer, me, [...list], null)).toEqual([list[1], list[3], list[2], list[0]]);
     expect(innerOut).toEqual([innerList[1], innerList[2], innerList[0]]);
+  });
+});
+
+describe('sortStable', () => {
+  it('orders short and long lists as the built-in stable sort does, ties in list order', () => {
+    const byKey = (a: [number, number], b: [number, number]) => a[0] - b[0];
+    fc.assert(
+      fc.property(fc.array(fc.nat(3), { maxLength: 40 }), (keys) => {
+        const list = keys.map((k, i): [number, number] => [k, i]);
+        const expected = [...list].sort(byKey);
+        const out = sortStable(list, byKey);
+        expect(out).toBe(list);
+        expect(out).toEqual(expected);
+      }),
+    );
   });
 });
 

@@ -225,9 +225,15 @@ function healTargets(b: EngineBattle, u: Unit, p: ProfileLike): Unit[] {
   return takeScratch(n);
 }
 
-/** The enemies `u` holds that it may hit; apart so that its closure costs the attack loop nothing. */
+/** The enemies `u` holds that it may hit; a list is made only when there is one. */
 function heldTargets(u: Unit, p: ProfileLike): Unit[] {
-  return u.blocking.filter((e) => e.blockedBy === u && canTargetEnemy(u, e, p));
+  const blocking = u.blocking;
+  let out: Unit[] | null = null;
+  for (let i = 0; i < blocking.length; i++) {
+    const e = blocking[i]!;
+    if (e.blockedBy === u && canTargetEnemy(u, e, p)) (out ??= []).push(e);
+  }
+  return out ?? NO_TARGETS;
 }
 
 /** The ordered targets of one attack with `profile`; an empty result is shared and frozen. */

@@ -262,6 +262,16 @@ function insertionSort<T>(list: T[], n: number, cmp: (a: T, b: T) => number): vo
   }
 }
 
+/**
+ * Sorts `list` in place, stably, as the built-in sort would: a short list by insertion, without the
+ * work list the built-in sort makes for every call.
+ */
+export function sortStable<T>(list: T[], cmp: (a: T, b: T) => number): T[] {
+  if (list.length <= INSERTION_SORT_MAX) insertionSort(list, list.length, cmp);
+  else list.sort(cmp);
+  return list;
+}
+
 /** Ordered comparison that stays sound for infinities (an unreachable goal is an infinite distance). */
 const cmpNum = (a: number, b: number): number => (a < b ? -1 : a > b ? 1 : 0);
 
