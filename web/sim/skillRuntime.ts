@@ -309,11 +309,12 @@ export class SkillRuntime implements EngineSkill {
   }
 
   /**
-   * `_gainAtCost` of one tick's natural gain, answering nothing: a fractional amount handed to or
-   * answered by a call that is not inlined is boxed on the heap, for every charging ally every tick.
+   * `_gainAtCost` of one tick's natural gain at the rate `_spRecovery`, answering nothing: a
+   * fractional number handed to or answered by a call that is not inlined is boxed on the heap, for
+   * every charging ally every tick.
    */
-  _gainTimeAtCost(rate: number, dt: number, cost: number): void {
-    const amount = rate * dt;
+  _gainTimeAtCost(dt: number, cost: number): void {
+    const amount = this._spRecovery * dt;
     if (!(amount > 0) || this._full(cost)) return;
     if (hasHookFor(this.battle, 'spGain', this.unit)) {
       this._gainAtCost(amount, 'time', false, cost);
@@ -489,7 +490,7 @@ export class SkillRuntime implements EngineSkill {
         if (settled && !passive) {
           // The block read above is still the unit's: nothing ran since. A full bar gains nothing.
           const rec = this._spRecovery;
-          if (!this._full(cost) && !this._spNoSp && rec > 0) this._gainTimeAtCost(rec, dt, cost);
+          if (!this._full(cost) && !this._spNoSp && rec > 0) this._gainTimeAtCost(dt, cost);
         } else {
           const s = u.s;
           if (!s.flags.noSp && s.spRecovery > 0) this.gainSp(s.spRecovery * dt, 'time');
