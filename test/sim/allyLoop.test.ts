@@ -208,6 +208,33 @@ describe('updateAlly with an active skill over the bars', () => {
   });
 });
 
+describe('updateAlly of a healer whose skill turns its heals into strikes', () => {
+  // The override is read through for the bars and the empty range: the heal it lifts must not count.
+  it.each([
+    ['an enemy in reach', true],
+    ['nothing in reach', false],
+  ])('with %s it strikes or waits, and heals no one', (_case, inReach) => {
+    const { b, units } = post([
+      [9, 3],
+      [9, 4],
+    ]);
+    const [u, mate] = units as [Unit, Unit];
+    const e = inReach ? foe(b, 9, 4) : foe(b, 3, 15);
+    b.step();
+    mate.atkCd = 1e9;
+    mate.hp = mate.maxHp / 2;
+    u.profile = { ...u.profile, dmgType: 'heal', heal: { mode: 'single' } };
+    (u as Rec).skill = { active: true, attackOverride: { dmgType: 'arts' }, targetingOverride: null };
+    u.atkCd = 0;
+    const hpBefore = [e.hp, mate.hp];
+    updateAlly(b, u, TICK);
+    expect(mate.hp).toBe(hpBefore[1]);
+    expect(e.hp < hpBefore[0]!).toBe(inReach);
+    expect(u.trait.hadTarget).toBe(inReach);
+    expect(u.atkCd > 0).toBe(inReach);
+  });
+});
+
 describe('acquireTargets', () => {
   it('a healer takes the lowest HP ratio; multi takes three; a +1 buff one more; hpAtMost filters', () => {
     const { b, units } = post([

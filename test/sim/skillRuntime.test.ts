@@ -394,6 +394,55 @@ describe('skill kinds', () => {
     expect(u.findBuff(`skill:${u.id}`)).toBeNull();
   });
 
+  it.each([
+    ['onStart', (_: SkillRuntime) => {}],
+    ['onTick', (skill: SkillRuntime) => skill.tick(0.1)],
+    ['onAttack', (skill: SkillRuntime) => skill.onAttackPerformed([], false)],
+    ['onEnd', (skill: SkillRuntime) => skill.stop()],
+  ] as const)('a throwing %s is recorded under its label and the runtime goes on', (name, after) => {
+    const { battle, skill } = deployed({
+      kind: 'duration',
+      duration: 5,
+      spCost: 0,
+      charges: 2,
+      [name]: () => {
+        throw new Error('boom');
+      },
+    });
+    const heard = ends(battle);
+    const before = battle.errorCount;
+    for (let i = 0; i < 2; i++) {
+      skill.activate();
+      after(skill);
+    }
+    // The second activation is refused while the first runs, unless the first was stopped.
+    expect(battle.errorCount - before).toBe(name === 'onStart' ? 1 : 2);
+    expect(battle.errors.map((e: Rec) => e.label)).toContain(`skill.${name}`);
+    expect(skill.active).toBe(name !== 'onEnd');
+    expect(heard).toEqual(name === 'onEnd' ? ['stopped', 'stopped'] : []);
+  });
+
+  it('a callback that runs the runtime again from inside hears each nested callback once', () => {
+    const heard: string[] = [];
+    const { skill } = deployed({
+      kind: 'duration',
+      duration: 5,
+      spCost: 0,
+      charges: 2,
+      onStart: (c) => {
+        heard.push(`start ${c.reason}`);
+        if (c.reason === 'first') c.skill.stop();
+      },
+      onEnd: (c) => {
+        heard.push(`end ${c.reason}`);
+        if (c.reason === 'stopped' && c.skill.activations === 1) c.skill.activate('again');
+      },
+    });
+    skill.activate('first');
+    expect(heard).toEqual(['start first', 'end stopped', 'start again']);
+    expect([skill.active, skill.activations]).toEqual([true, 2]);
+  });
+
   it('content helpers act only where they apply', () => {
     const { skill } = deployed({ kind: 'duration', duration: 4, spCost: 0, charges: 2 });
     skill.extend(2);

@@ -15,6 +15,7 @@ import {
   extendedGrid,
   sortAllyTargets,
   sortEnemyTargets,
+  sortStable,
   stealthOffKey,
   tileKeyOf,
 } from '../../web/sim/targeting.js';
@@ -322,6 +323,37 @@ describe('sortEnemyTargets', () => {
     expect(sortEnemyTargets(battle, me, [...list], key)[0]).toBe(first(list));
   });
 
+  it('sorts lists of every length in turn, short and long, as a stable sort of their keys', () => {
+    // One battle's sorts share their key records: a short sort after a long one must see none of it.
+    const me = ally();
+    const pool = Array.from({ length: 24 }, (_, i) => foe(i, 0));
+    const key = (e: Unit) => [e.blockedBy === me ? 0 : 1, -tauntLevel.get(e)!, distances.get(e)!, e.spawnSeq];
+    const tauntLevel = new Map<Unit, number>();
+    const before = (a: Unit, b: Unit) => {
+      const ka = key(a);
+      const kb = key(b);
+      for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i]) return ka[i]! - kb[i]!;
+      return 0;
+    };
+    const entry = fc.record({ at: fc.nat(23), dist: fc.nat(4), taunt: fc.nat(2), mine: fc.boolean() });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40, size: 'max' }), (entries) => {
+        const list = entries.map(({ at, dist, taunt, mine }) => {
+          const e = pool[at]!;
+          distances.set(e, dist);
+          tauntLevel.set(e, taunt);
+          e.buffs.length = 0;
+          if (taunt > 0) withBuffs(e, { key: openBuffKey('taunt'), mods: { taunt } });
+          else e.markDirty();
+          e.blockedBy = mine ? me : null;
+          return e;
+        });
+        const expected = [...list].sort(before);
+        expect(sortEnemyTargets(battle, me, list, null)).toEqual(expected);
+      }),
+    );
+  });
+
   it('leaves an unreachable goal last without breaking the order', () => {
     const me = ally();
     const lost = foe(1, Number.POSITIVE_INFINITY);
@@ -351,6 +383,21 @@ describe('sortEnemyTargets', () => {
   });
 });
 
+describe('sortStable', () => {
+  it('orders short and long lists as the built-in stable sort does, ties in list order', () => {
+    const byKey = (a: [number, number], b: [number, number]) => a[0] - b[0];
+    fc.assert(
+      fc.property(fc.array(fc.nat(3), { maxLength: 40, size: 'max' }), (keys) => {
+        const list = keys.map((k, i): [number, number] => [k, i]);
+        const expected = [...list].sort(byKey);
+        const out = sortStable(list, byKey);
+        expect(out).toBe(list);
+        expect(out).toEqual(expected);
+      }),
+    );
+  });
+});
+
 describe('ally orders', () => {
   const seq = (u: Unit, deploySeq: number, aggroSeq = 0) => Object.assign(u, { deploySeq, aggroSeq });
 
@@ -371,5 +418,26 @@ describe('ally orders', () => {
     ]);
     e.blockedBy = early;
     expect(sortAllyTargets(e, [late, taunting, early])[0]).toBe(early);
+  });
+
+  it('sorts lists short and long as a stable sort by blocker, then aggroCmp', () => {
+    const e = enemy();
+    const pool = Array.from({ length: 24 }, () => ally());
+    const entry = fc.record({ at: fc.nat(23), seq: fc.nat(5), taunt: fc.nat(2) });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40, size: 'max' }), fc.nat(23), (entries, blockerAt) => {
+        const list = entries.map(({ at, seq: s, taunt }) => {
+          const u = seq(pool[at]!, s, 0);
+          u.buffs.length = 0;
+          if (taunt > 0) withBuffs(u, { key: openBuffKey('taunt'), mods: { taunt } });
+          else u.markDirty();
+          return u;
+        });
+        e.blockedBy = pool[blockerAt]!;
+        const rank = (u: Unit) => (u === e.blockedBy ? 0 : 1);
+        const expected = [...list].sort((a, b) => rank(a) - rank(b) || aggroCmp(a, b));
+        expect(sortAllyTargets(e, list)).toEqual(expected);
+      }),
+    );
   });
 });

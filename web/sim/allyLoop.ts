@@ -21,6 +21,8 @@ const HP_RATIO_EPS = 1e-9;
 const DEFAULT_MULTI_HEAL = 3;
 /** The fortress picks its blocked target as a plain ground attacker would. */
 const FORTRESS_PICK: Readonly<Rec> = Object.freeze({ canHitFly: false });
+/** Stands for the heal record an override to heals lays over a profile without one; only its truth is read. */
+const HEAL_SINGLE: Readonly<Rec> = Object.freeze({ mode: 'single' });
 
 const whole = (v: unknown): number => (isNum(v) ? Math.trunc(v) : 0);
 
@@ -33,7 +35,8 @@ export function effectiveProfile(u: Unit): ProfileLike | null {
   if (!own || (!atk && !tgt)) return own;
   const p: Rec = { ...own, isSkill: true };
   if (atk) {
-    for (const k of Object.keys(atk)) {
+    for (const k in atk) {
+      if (!Object.hasOwn(atk, k)) continue;
       const v = atk[k];
       if (k === 'onHit') p.skillOnHit = v;
       else if (k === 'onEachHit') p.skillOnEachHit = v;
@@ -56,12 +59,15 @@ export function effectiveProfile(u: Unit): ProfileLike | null {
 /**
  * How an attack override's member bears on the pick: read by nothing the pick reads; read by
  * `acquireTargets` and the filters under it (the copy is needed from the gathering on); read by the
- * bars or `nothingInReach` (the copy is needed from the start).
+ * bars or `nothingInReach` as plain values, which can be read through the override without the copy;
+ * read there in a way that needs the copy from the start (a `canAttack` may change the profile, a
+ * fortress writes its melee choice into the profile it picks with).
  */
 const NO_BEARING = 0;
 const GATHERING = 1;
-const BARS = 2;
-type Bearing = typeof NO_BEARING | typeof GATHERING | typeof BARS;
+const READ_THROUGH = 2;
+const BARS = 3;
+type Bearing = typeof NO_BEARING | typeof GATHERING | typeof READ_THROUGH | typeof BARS;
 
 /**
  * The bearing of one override member; a switch, as every active skill's members are asked every
@@ -69,14 +75,15 @@ type Bearing = typeof NO_BEARING | typeof GATHERING | typeof BARS;
  */
 function bearingOf(k: string): Bearing {
   switch (k) {
-    case 'noAttack':
-    case 'noAttackUnlessSkill':
     case 'canAttack':
-    case 'heal':
-    case 'dmgType':
     case 'fortress':
     case '_fortressMelee':
       return BARS;
+    case 'noAttack':
+    case 'noAttackUnlessSkill':
+    case 'heal':
+    case 'dmgType':
+      return READ_THROUGH;
     case 'hitAllBlocked':
     case 'allInRange':
     case 'maxTargets':
@@ -99,17 +106,18 @@ const targetingChangesPick = (tgt: Rec): boolean =>
 
 /**
  * How an active skill's tick may pick: barred at once, with the unit's own profile, with the copy,
- * or `late`: with the own profile through the bars and the empty range, with the copy from the
- * gathering on. `plain` is the tick of a unit without an active skill: no override is laid over its
- * profile, which is then the profile in force throughout.
+ * `late`: with the own profile through the bars and the empty range, with the copy from the
+ * gathering on, or `through`: the bars and the empty range read through the override, the copy
+ * from the gathering on. `plain` is the tick of a unit without an active skill: no override is laid
+ * over its profile, which is then the profile in force throughout.
  */
-type SkillPick = 'barred' | 'own' | 'late' | 'copy' | 'plain';
+type SkillPick = 'barred' | 'own' | 'late' | 'through' | 'copy' | 'plain';
 
 /**
  * Most ticks of an active skill find no target, and the copy `effectiveProfile` makes of a whole
  * profile would be garbage: an override that bars the attack needs none, one that touches nothing
- * the pick reads picks as the unit's own profile does, and one that touches only what the
- * gathering reads needs none until there is something in reach.
+ * the pick reads picks as the unit's own profile does, and one that touches only what the bars or
+ * the gathering read needs none until there is something in reach.
  */
 function skillPick(sk: EngineSkill, own: ProfileLike): SkillPick {
   const atk = sk.attackOverride;
@@ -119,13 +127,45 @@ function skillPick(sk: EngineSkill, own: ProfileLike): SkillPick {
   if (own.fortress || typeof own.canAttack === 'function') return 'copy';
   const tgt = sk.targetingOverride;
   let pick: SkillPick = tgt && targetingChangesPick(tgt) ? 'late' : 'own';
+  // `for … in` over the record's own members, as `effectiveProfile` copies them: the member list
+  // `Object.keys` would make is garbage every tick.
   if (atk)
-    for (const k of Object.keys(atk)) {
+    for (const k in atk) {
+      if (!Object.hasOwn(atk, k)) continue;
       const bearing = bearingOf(k);
       if (bearing === BARS) return 'copy';
-      if (bearing === GATHERING) pick = 'late';
+      if (bearing === READ_THROUGH) pick = 'through';
+      else if (bearing === GATHERING && pick === 'own') pick = 'late';
     }
   return pick;
+}
+
+/** An override member as `effectiveProfile`'s copy holds it, for the members read through. */
+const through = (own: ProfileLike, atk: Rec, k: 'noAttack' | 'noAttackUnlessSkill' | 'dmgType'): unknown =>
+  Object.hasOwn(atk, k) ? atk[k] : own[k];
+
+/** The copy's `heal`, as `effectiveProfile` settles it. */
+function healThrough(own: ProfileLike, atk: Rec): unknown {
+  const heal = Object.hasOwn(atk, 'heal') ? atk.heal : own.heal;
+  if (atk.dmgType === 'heal') return heal || HEAL_SINGLE;
+  if (atk.dmgType && !atk.heal) return null;
+  return heal;
+}
+
+/**
+ * `attackBarred` and then `nothingInReach` of the copy, read through the override of a `through`
+ * pick (which lays no `canAttack` or `fortress` and finds neither on the profile): true when the
+ * tick ends here, with `hadTarget` set as those would leave it.
+ */
+function endsThrough(b: EngineBattle, u: Unit, own: ProfileLike, atk: Rec): boolean {
+  if (through(own, atk, 'noAttack')) return true;
+  if (through(own, atk, 'noAttackUnlessSkill') && !u.skill?.active) return true;
+  if (u.flagBits & FLAG.disarm || u.atkCd > 0) return true;
+  if (u.blocking.length > 0) return false;
+  if (healThrough(own, atk) && through(own, atk, 'dmgType') === 'heal') return false;
+  if (enemyMayStandOn(b, u, u.rangeKeys ?? NO_KEYS)) return false;
+  u.trait.hadTarget = false;
+  return true;
 }
 
 /** Releases the most recently blocked enemies while the block weights exceed the block count. */
@@ -185,9 +225,15 @@ function healTargets(b: EngineBattle, u: Unit, p: ProfileLike): Unit[] {
   return takeScratch(n);
 }
 
-/** The enemies `u` holds that it may hit; apart so that its closure costs the attack loop nothing. */
+/** The enemies `u` holds that it may hit; a list is made only when there is one. */
 function heldTargets(u: Unit, p: ProfileLike): Unit[] {
-  return u.blocking.filter((e) => e.blockedBy === u && canTargetEnemy(u, e, p));
+  const blocking = u.blocking;
+  let out: Unit[] | null = null;
+  for (let i = 0; i < blocking.length; i++) {
+    const e = blocking[i]!;
+    if (e.blockedBy === u && canTargetEnemy(u, e, p)) (out ??= []).push(e);
+  }
+  return out ?? NO_TARGETS;
 }
 
 /** The ordered targets of one attack with `profile`; an empty result is shared and frozen. */
@@ -260,12 +306,17 @@ export function updateAlly(b: EngineBattle, u: Unit, dt: number): void {
   const pick = sk?.active ? skillPick(sk, u.profile) : 'plain';
   if (pick === 'barred') return;
   let p = pick === 'copy' ? effectiveProfile(u)! : u.profile;
-  if (attackBarred(b, u, p)) return;
-  if (nothingInReach(b, u, p)) {
-    u.trait.hadTarget = false;
-    return;
+  if (pick === 'through') {
+    if (endsThrough(b, u, p, sk!.attackOverride!)) return;
+    p = effectiveProfile(u)!;
+  } else {
+    if (attackBarred(b, u, p)) return;
+    if (nothingInReach(b, u, p)) {
+      u.trait.hadTarget = false;
+      return;
+    }
+    if (pick === 'late') p = effectiveProfile(u)!;
   }
-  if (pick === 'late') p = effectiveProfile(u)!;
   let targets = acquireTargets(b, u, p);
   if (targets.length === 0) {
     u.trait.hadTarget = false;

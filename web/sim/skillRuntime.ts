@@ -11,7 +11,7 @@ import type { BuffKey } from './buffKeys.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
 import type { SkillCallback, SkillContext } from './contract/skillContext.js';
 import { type SkillSpec, TIMED_KINDS, targetingChangesRange } from './contract/skillSpec.js';
-import { hasHook, hasHookFor } from './hooks.js';
+import { hasHook, hasHookFor, safeCall } from './hooks.js';
 import type { EngineSkill, TriggerKeyCache, TriggerRangeFn } from './skillState.js';
 import {
   addTriggerRange,
@@ -57,6 +57,44 @@ const SP_BLOCK_UNSET: ReadonlyArray<readonly [string, unknown]> = [
   ['_spNoSp', false],
   ['_spRecovery', FRACTION_SEED],
 ];
+
+type SkillCallbackName = 'onStart' | 'onTick' | 'onEnd' | 'onAttack' | 'onHit';
+
+const CALLBACK_LABEL: Readonly<Record<SkillCallbackName, string>> = Object.freeze({
+  onStart: 'skill.onStart',
+  onTick: 'skill.onTick',
+  onEnd: 'skill.onEnd',
+  onAttack: 'skill.onAttack',
+  onHit: 'skill.onHit',
+});
+
+/** A caller per callback name, so that a guarded call takes no closure: the spec's method on `ctx`. */
+function callbackCaller(name: SkillCallbackName): (rt: SkillRuntime, ctx: SkillContext) => void {
+  return (rt, ctx) => {
+    const fn = rt.spec[name] as SkillCallback | undefined;
+    if (typeof fn === 'function') fn.call(rt.spec, ctx);
+  };
+}
+
+const CALLBACK_CALLER: Readonly<Record<SkillCallbackName, (rt: SkillRuntime, ctx: SkillContext) => void>> =
+  Object.freeze({
+    onStart: callbackCaller('onStart'),
+    onTick: callbackCaller('onTick'),
+    onEnd: callbackCaller('onEnd'),
+    onAttack: callbackCaller('onAttack'),
+    onHit: callbackCaller('onHit'),
+  });
+
+/**
+ * The reused `onTick` thunk of a runtime, made apart: a closure made inside `_callTick` would
+ * have every call of it allocate the scope the closure keeps, though the closure is made once.
+ */
+function tickThunk(rt: SkillRuntime, ctx: SkillContext): () => void {
+  return () => {
+    const fn = rt.spec.onTick;
+    if (typeof fn === 'function') fn.call(rt.spec, ctx);
+  };
+}
 
 const finiteAtLeast0 = (v: unknown): number | null => (isNum(v) ? Math.max(0, v) : null);
 
@@ -270,6 +308,23 @@ export class SkillRuntime implements EngineSkill {
     return amount;
   }
 
+  /**
+   * `_gainAtCost` of one tick's natural gain at the rate `_spRecovery`, answering nothing: a
+   * fractional number handed to or answered by a call that is not inlined is boxed on the heap, for
+   * every charging ally every tick.
+   */
+  _gainTimeAtCost(dt: number, cost: number): void {
+    const amount = this._spRecovery * dt;
+    if (!(amount > 0) || this._full(cost)) return;
+    if (hasHookFor(this.battle, 'spGain', this.unit)) {
+      this._gainAtCost(amount, 'time', false, cost);
+      return;
+    }
+    if (cost <= 0) return;
+    this.sp += amount;
+    this._absorb(cost);
+  }
+
   _normalize(): void {
     if (this.noSkill || this.kind === 'passive') return;
     const cost = this.spCost;
@@ -435,7 +490,7 @@ export class SkillRuntime implements EngineSkill {
         if (settled && !passive) {
           // The block read above is still the unit's: nothing ran since. A full bar gains nothing.
           const rec = this._spRecovery;
-          if (!this._full(cost) && !this._spNoSp && rec > 0) this._gainAtCost(rec * dt, 'time', false, cost);
+          if (!this._full(cost) && !this._spNoSp && rec > 0) this._gainTimeAtCost(dt, cost);
         } else {
           const s = u.s;
           if (!s.flags.noSp && s.spRecovery > 0) this.gainSp(s.spRecovery * dt, 'time');
@@ -541,22 +596,18 @@ export class SkillRuntime implements EngineSkill {
     return ctx;
   }
 
-  _call(name: 'onStart' | 'onTick' | 'onEnd' | 'onAttack' | 'onHit', ctx: SkillContext): void {
+  _call(name: SkillCallbackName, ctx: SkillContext): void {
     const fn = this.spec[name] as SkillCallback | undefined;
     if (typeof fn !== 'function') return;
-    this.battle.safely(() => fn.call(this.spec, ctx), 'skill.' + name, this.unit);
+    safeCall(this.battle, CALLBACK_CALLER[name], this, ctx, CALLBACK_LABEL[name], this.unit);
   }
 
   /** `onTick` with one reused context and thunk: it runs every tick of an active skill. */
   _callTick(dt: number): void {
     if (typeof this.spec.onTick !== 'function') return;
     if (!this._tickCtx || !this._tickCall) {
-      const ctx = this._ctx({ dt });
-      this._tickCtx = ctx;
-      this._tickCall = () => {
-        const fn = this.spec.onTick;
-        if (typeof fn === 'function') fn.call(this.spec, ctx);
-      };
+      this._tickCtx = this._ctx({ dt });
+      this._tickCall = tickThunk(this, this._tickCtx);
     }
     this._tickCtx.dt = dt;
     this.battle.safely(this._tickCall, 'skill.onTick', this.unit);

@@ -11,7 +11,7 @@ import { COLS, ROWS } from './constants.js';
 import type { AlliesInRadiusOptions, PickProfile, UnitsInGridOptions } from './contract/options.js';
 import type { SkillTargeting } from './contract/skillSpec.js';
 import { isFieldAlly } from './injuredSearch.js';
-import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid } from './targeting.js';
+import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid, sortStable } from './targeting.js';
 import type { Unit } from './units.js';
 
 const RADIUS_EPS = 1e-9;
@@ -159,8 +159,8 @@ export function injuredAlliesInKeys(
     search.healer = outerHealer;
     search.element = outerElement;
   }
-  // Array.prototype.sort is stable: equal keys keep the ally-list order.
-  return out.length > 1 ? out.sort(byHpRatio) : out;
+  // The sort is stable: equal keys keep the ally-list order.
+  return out.length > 1 ? sortStable(out, byHpRatio) : out;
 }
 
 const byHpRatio = (p: Unit, q: Unit): number => p.hpRatio - q.hpRatio || p.deploySeq - q.deploySeq;

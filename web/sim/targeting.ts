@@ -53,6 +53,10 @@ export function tileKeyOf(u: { x: number; y: number }): number {
 const isIntPair = (cell: unknown): cell is [number, number] =>
   Array.isArray(cell) && Number.isInteger(cell[0]) && Number.isInteger(cell[1]);
 
+/** The distinct dRows of a grid and the largest dCol of each, refilled by every `absoluteRangeKeys`. */
+const extendRows: number[] = [];
+const extendFar: number[] = [];
+
 /**
  * The absolute tile keys a facing-RIGHT grid covers for a unit on (r, c) facing `dir`: grid tiles in
  * grid order, then each row's extension tiles, rows in order of first appearance; off-board tiles
@@ -68,25 +72,30 @@ export function absoluteRangeKeys(
   const out: number[] = [];
   if (!Array.isArray(grid) || !Number.isInteger(r) || !Number.isInteger(c)) return out;
   const facing = normDir(dir);
-  // Largest dCol per dRow, rows in the order they first appear. Plain lists and indexed reads:
-  // ranges are laid on every move and range change, and a pair or an entry per cell would be garbage.
-  const rows: number[] = [];
-  const far: number[] = [];
+  // Largest dCol per dRow, rows in the order they first appear, in the module's two lists (nothing
+  // below calls back in), written over up to `nRows` and never cut, which would give up their room.
+  // Plain lists and indexed reads: ranges are laid on every move and range change, and a pair or an
+  // entry per cell would be garbage.
+  const rows = extendRows;
+  const far = extendFar;
+  let nRows = 0;
   for (let i = 0; i < grid.length; i++) {
     const cell: unknown = grid[i];
     if (!isIntPair(cell)) continue;
     const dr = cell[0];
     const dc = cell[1];
     addRotated(out, r as number, c as number, dr, dc, facing);
-    const at = rows.indexOf(dr);
-    if (at < 0) {
-      rows.push(dr);
-      far.push(dc);
+    let at = 0;
+    while (at < nRows && rows[at] !== dr) at++;
+    if (at === nRows) {
+      rows[nRows] = dr;
+      far[nRows] = dc;
+      nRows++;
     } else if (dc > far[at]!) far[at] = dc;
   }
   if (typeof extend === 'number' && Number.isFinite(extend) && extend > 0) {
     const n = Math.min(extend, MAX_EXTEND_TILES);
-    for (let i = 0; i < rows.length; i++)
+    for (let i = 0; i < nRows; i++)
       for (let k = 1; k <= n; k++) addRotated(out, r as number, c as number, rows[i]!, far[i]! + k, facing);
   }
   return out;
@@ -226,6 +235,8 @@ interface EnemyKey {
 interface SortScratch {
   pool: EnemyKey[];
   keys: EnemyKey[];
+  /** The other half of a long sort's merges. */
+  merged: EnemyKey[];
 }
 
 const sortScratches = new WeakMap<TargetOrderBattle, SortScratch>();
@@ -233,23 +244,63 @@ const sortScratches = new WeakMap<TargetOrderBattle, SortScratch>();
 function sortScratchOf(battle: TargetOrderBattle): SortScratch {
   let s = sortScratches.get(battle);
   if (!s) {
-    s = { pool: [], keys: [] };
+    s = { pool: [], keys: [], merged: [] };
     sortScratches.set(battle, s);
   }
   return s;
 }
 const INSERTION_SORT_MAX = 16;
 
-function insertionSort<T>(list: T[], cmp: (a: T, b: T) => number): void {
-  for (let i = 1; i < list.length; i++) {
+/** Sorts the members `lo` … `hi` − 1 of `list` in place, stably. */
+function insertionSort<T>(list: T[], lo: number, hi: number, cmp: (a: T, b: T) => number): void {
+  for (let i = lo + 1; i < hi; i++) {
     const x = list[i]!;
     let j = i - 1;
-    while (j >= 0 && cmp(list[j]!, x) > 0) {
+    while (j >= lo && cmp(list[j]!, x) > 0) {
       list[j + 1] = list[j]!;
       j--;
     }
     list[j + 1] = x;
   }
+}
+
+/**
+ * Sorts the first `n` members of `list` in place, stably: runs sorted by insertion, then merged in
+ * turns through `other` (grown to `n`, never cut), so that a long sort makes no work list either.
+ */
+function mergeSort<T>(list: T[], n: number, other: T[], cmp: (a: T, b: T) => number): void {
+  for (let lo = 0; lo < n; lo += INSERTION_SORT_MAX)
+    insertionSort(list, lo, Math.min(lo + INSERTION_SORT_MAX, n), cmp);
+  while (other.length < n) other.push(list[other.length]!);
+  let from = list;
+  let to = other;
+  for (let width = INSERTION_SORT_MAX; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      // Ties take the left run first: the merge keeps the order of equal members.
+      while (i < mid && j < hi) to[k++] = cmp(from[j]!, from[i]!) < 0 ? from[j++]! : from[i++]!;
+      while (i < mid) to[k++] = from[i++]!;
+      while (j < hi) to[k++] = from[j++]!;
+    }
+    const swap = from;
+    from = to;
+    to = swap;
+  }
+  if (from !== list) for (let i = 0; i < n; i++) list[i] = from[i]!;
+}
+
+/**
+ * Sorts `list` in place, stably, as the built-in sort would: a short list by insertion, without the
+ * work list the built-in sort makes for every call.
+ */
+export function sortStable<T>(list: T[], cmp: (a: T, b: T) => number): T[] {
+  if (list.length <= INSERTION_SORT_MAX) insertionSort(list, 0, list.length, cmp);
+  else list.sort(cmp);
+  return list;
 }
 
 /** Ordered comparison that stays sound for infinities (an unreachable goal is an infinite distance). */
@@ -278,9 +329,10 @@ export function sortEnemyTargets<T extends UnitView>(
   const n = cands.length;
   if (n <= 1) return cands;
   const fn = priority ? PRIORITY_FNS[priority] : undefined;
-  const { pool: keyPool, keys } = sortScratchOf(battle);
+  const { pool: keyPool, keys, merged } = sortScratchOf(battle);
   while (keyPool.length < n) keyPool.push({ u: null, blocked: 0, prio: 0, taunt: 0, dist: 0, seq: 0 });
-  keys.length = n;
+  // The key list is left long: cut to each sort's length, it would be trimmed and grown again.
+  while (keys.length < n) keys.push(keyPool[keys.length]!);
   for (let i = 0; i < n; i++) {
     const u = cands[i]!;
     const d = battle.remainingDistance(u);
@@ -293,9 +345,9 @@ export function sortEnemyTargets<T extends UnitView>(
     k.seq = u.spawnSeq;
     keys[i] = k;
   }
-  // Both sorts are stable, so they give one order; the short lists an attack sees sort without garbage.
-  if (n <= INSERTION_SORT_MAX) insertionSort(keys, cmpEnemyKey);
-  else keys.sort(cmpEnemyKey);
+  // Both sorts are stable, so they give the built-in sort's order, without its work list.
+  if (n <= INSERTION_SORT_MAX) insertionSort(keys, 0, n, cmpEnemyKey);
+  else mergeSort(keys, n, merged, cmpEnemyKey);
   for (let i = 0; i < n; i++) {
     cands[i] = keys[i]!.u! as T;
     keys[i]!.u = null;
@@ -313,10 +365,26 @@ export function aggroCmp(a: UnitView, b: UnitView): number {
   return aggroSeqOf(b) - aggroSeqOf(a);
 }
 
+/** The ally order for an enemy whose blocker is `blocker`: the blocker first, then `aggroCmp`. */
+const cmpAllyTarget = (a: UnitView, b: UnitView, blocker: unknown): number =>
+  (a === blocker ? 0 : 1) - (b === blocker ? 0 : 1) || aggroCmp(a, b);
+
 /** Orders candidate allies for an enemy in place: its blocker first, then `aggroCmp`. */
 export function sortAllyTargets<T extends UnitView>(enemy: UnitView, cands: T[]): T[] {
   if (cands.length <= 1) return cands;
   const blocker = enemy.blockedBy;
-  cands.sort((a, b) => (a === blocker ? 0 : 1) - (b === blocker ? 0 : 1) || aggroCmp(a, b));
+  // Both sorts are stable, so they give one order; an enemy's few candidates sort without the
+  // comparator closure and the work list the built-in sort makes.
+  if (cands.length <= INSERTION_SORT_MAX) {
+    for (let i = 1; i < cands.length; i++) {
+      const x = cands[i]!;
+      let j = i - 1;
+      while (j >= 0 && cmpAllyTarget(cands[j]!, x, blocker) > 0) {
+        cands[j + 1] = cands[j]!;
+        j--;
+      }
+      cands[j + 1] = x;
+    }
+  } else cands.sort((a, b) => cmpAllyTarget(a, b, blocker));
   return cands;
 }
