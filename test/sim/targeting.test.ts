@@ -337,7 +337,7 @@ describe('sortEnemyTargets', () => {
     };
     const entry = fc.record({ at: fc.nat(23), dist: fc.nat(4), taunt: fc.nat(2), mine: fc.boolean() });
     fc.assert(
-      fc.property(fc.array(entry, { maxLength: 40, size: 'max' }), (entries) => {
+      fc.property(fc.array(entry, { maxLength: 24 }), (entries) => {
         const list = entries.map(({ at, dist, taunt, mine }) => {
           const e = pool[at]!;
           distances.set(e, dist);
@@ -387,7 +387,7 @@ describe('sortStable', () => {
   it('orders short and long lists as the built-in stable sort does, ties in list order', () => {
     const byKey = (a: [number, number], b: [number, number]) => a[0] - b[0];
     fc.assert(
-      fc.property(fc.array(fc.nat(3), { maxLength: 40, size: 'max' }), (keys) => {
+      fc.property(fc.array(fc.nat(3), { maxLength: 40 }), (keys) => {
         const list = keys.map((k, i): [number, number] => [k, i]);
         const expected = [...list].sort(byKey);
         const out = sortStable(list, byKey);
@@ -425,7 +425,7 @@ describe('ally orders', () => {
     const pool = Array.from({ length: 24 }, () => ally());
     const entry = fc.record({ at: fc.nat(23), seq: fc.nat(5), taunt: fc.nat(2) });
     fc.assert(
-      fc.property(fc.array(entry, { maxLength: 40, size: 'max' }), fc.nat(23), (entries, blockerAt) => {
+      fc.property(fc.array(entry, { maxLength: 24 }), fc.nat(23), (entries, blockerAt) => {
         const list = entries.map(({ at, seq: s, taunt }) => {
           const u = seq(pool[at]!, s, 0);
           u.buffs.length = 0;

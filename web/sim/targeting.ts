@@ -235,8 +235,6 @@ interface EnemyKey {
 interface SortScratch {
   pool: EnemyKey[];
   keys: EnemyKey[];
-  /** The other half of a long sort's merges. */
-  merged: EnemyKey[];
 }
 
 const sortScratches = new WeakMap<TargetOrderBattle, SortScratch>();
@@ -244,19 +242,19 @@ const sortScratches = new WeakMap<TargetOrderBattle, SortScratch>();
 function sortScratchOf(battle: TargetOrderBattle): SortScratch {
   let s = sortScratches.get(battle);
   if (!s) {
-    s = { pool: [], keys: [], merged: [] };
+    s = { pool: [], keys: [] };
     sortScratches.set(battle, s);
   }
   return s;
 }
 const INSERTION_SORT_MAX = 16;
 
-/** Sorts the members `lo` … `hi` − 1 of `list` in place, stably. */
-function insertionSort<T>(list: T[], lo: number, hi: number, cmp: (a: T, b: T) => number): void {
-  for (let i = lo + 1; i < hi; i++) {
+/** Sorts the first `n` members of `list` in place, stably. */
+function insertionSort<T>(list: T[], n: number, cmp: (a: T, b: T) => number): void {
+  for (let i = 1; i < n; i++) {
     const x = list[i]!;
     let j = i - 1;
-    while (j >= lo && cmp(list[j]!, x) > 0) {
+    while (j >= 0 && cmp(list[j]!, x) > 0) {
       list[j + 1] = list[j]!;
       j--;
     }
@@ -265,40 +263,11 @@ function insertionSort<T>(list: T[], lo: number, hi: number, cmp: (a: T, b: T) =
 }
 
 /**
- * Sorts the first `n` members of `list` in place, stably: runs sorted by insertion, then merged in
- * turns through `other` (grown to `n`, never cut), so that a long sort makes no work list either.
- */
-function mergeSort<T>(list: T[], n: number, other: T[], cmp: (a: T, b: T) => number): void {
-  for (let lo = 0; lo < n; lo += INSERTION_SORT_MAX)
-    insertionSort(list, lo, Math.min(lo + INSERTION_SORT_MAX, n), cmp);
-  while (other.length < n) other.push(list[other.length]!);
-  let from = list;
-  let to = other;
-  for (let width = INSERTION_SORT_MAX; width < n; width *= 2) {
-    for (let lo = 0; lo < n; lo += 2 * width) {
-      const mid = Math.min(lo + width, n);
-      const hi = Math.min(lo + 2 * width, n);
-      let i = lo;
-      let j = mid;
-      let k = lo;
-      // Ties take the left run first: the merge keeps the order of equal members.
-      while (i < mid && j < hi) to[k++] = cmp(from[j]!, from[i]!) < 0 ? from[j++]! : from[i++]!;
-      while (i < mid) to[k++] = from[i++]!;
-      while (j < hi) to[k++] = from[j++]!;
-    }
-    const swap = from;
-    from = to;
-    to = swap;
-  }
-  if (from !== list) for (let i = 0; i < n; i++) list[i] = from[i]!;
-}
-
-/**
  * Sorts `list` in place, stably, as the built-in sort would: a short list by insertion, without the
  * work list the built-in sort makes for every call.
  */
 export function sortStable<T>(list: T[], cmp: (a: T, b: T) => number): T[] {
-  if (list.length <= INSERTION_SORT_MAX) insertionSort(list, 0, list.length, cmp);
+  if (list.length <= INSERTION_SORT_MAX) insertionSort(list, list.length, cmp);
   else list.sort(cmp);
   return list;
 }
@@ -329,9 +298,10 @@ export function sortEnemyTargets<T extends UnitView>(
   const n = cands.length;
   if (n <= 1) return cands;
   const fn = priority ? PRIORITY_FNS[priority] : undefined;
-  const { pool: keyPool, keys, merged } = sortScratchOf(battle);
+  const { pool: keyPool, keys } = sortScratchOf(battle);
   while (keyPool.length < n) keyPool.push({ u: null, blocked: 0, prio: 0, taunt: 0, dist: 0, seq: 0 });
-  // The key list is left long: cut to each sort's length, it would be trimmed and grown again.
+  // The short sorts leave the key list long: cut to each sort's length, it would be trimmed and
+  // grown again.
   while (keys.length < n) keys.push(keyPool[keys.length]!);
   for (let i = 0; i < n; i++) {
     const u = cands[i]!;
@@ -345,9 +315,12 @@ export function sortEnemyTargets<T extends UnitView>(
     k.seq = u.spawnSeq;
     keys[i] = k;
   }
-  // Both sorts are stable, so they give the built-in sort's order, without its work list.
-  if (n <= INSERTION_SORT_MAX) insertionSort(keys, 0, n, cmpEnemyKey);
-  else mergeSort(keys, n, merged, cmpEnemyKey);
+  // Both sorts are stable, so they give one order; the short lists an attack sees sort without garbage.
+  if (n <= INSERTION_SORT_MAX) insertionSort(keys, n, cmpEnemyKey);
+  else {
+    keys.length = n;
+    keys.sort(cmpEnemyKey);
+  }
   for (let i = 0; i < n; i++) {
     cands[i] = keys[i]!.u! as T;
     keys[i]!.u = null;
