@@ -255,3 +255,47 @@ describe('the remaining path length kept per route', () => {
     expect(reused).toBeGreaterThan(1000);
   });
 });
+
+describe('the length of the legs ahead', () => {
+  const leg = (t: RouteLeg['t'], r?: number, c?: number, final?: boolean): RouteLeg =>
+    ({ t, r, c, time: t === 'wait' ? 1 : undefined, final }) as RouteLeg;
+
+  // A flyer from (row 9, column 0): every leg counts its straight length from where the legs
+  // before it left the enemy, each axis from the last leg that set it.
+  it.each<[string, RouteLeg[], number]>([
+    [
+      'a hiding stretch between two walks',
+      [
+        leg('move', 9, 3),
+        leg('wait'),
+        leg('disappear'),
+        leg('appear', 11, 5),
+        leg('move', 11, 8),
+        leg('move', 9, 8, true),
+      ],
+      3 + 3 + 2,
+    ],
+    [
+      'legs that set one axis',
+      [leg('move', 9, 3), leg('move', undefined, 6), leg('appear', 12), leg('move', 12, 9, true)],
+      3 + 3 + 3,
+    ],
+    [
+      'an axis carried over several legs',
+      [
+        leg('move', 10, 2),
+        leg('move', undefined, 5),
+        leg('move', 12),
+        leg('move'),
+        leg('move', 12, 8, true),
+      ],
+      Math.sqrt(5) + 3 + 2 + 0 + 3,
+    ],
+    ['a wait first, then a walk from the spawn point', [leg('wait'), leg('move', 10, 0, true)], 1],
+  ])('%s', (_label, legs, expected) => {
+    const { b, e } = walker({ motion: 'FLY', start: [9, 0], end: [9, 1], checkpoints: [] });
+    e.motion = 'FLY';
+    e.route!.legs = legs;
+    expect(remainingDistance(b, e)).toBeCloseTo(expected, 9);
+  });
+});

@@ -230,11 +230,25 @@ export function removeUnit(
   if (u.removed) b._toRelease.push(u);
 }
 
+/**
+ * The units one release lets go of. Filled and emptied within one call, which runs no content, so
+ * one set serves every battle.
+ */
+const releasing = new Set<unknown>();
+
 export function releaseRemoved(b: EngineBattle): void {
-  if (b._toRelease.length === 0) return;
-  const gone = new Set<unknown>(b._toRelease.filter((u) => u.removed && !u.alive));
-  b._toRelease = [];
-  releaseOwners(b, gone);
+  const list = b._toRelease;
+  if (list.length === 0) return;
+  for (let i = 0; i < list.length; i++) {
+    const u = list[i]!;
+    if (u.removed && !u.alive) releasing.add(u);
+  }
+  list.length = 0;
+  try {
+    releaseOwners(b, releasing);
+  } finally {
+    releasing.clear();
+  }
 }
 
 export function redeploy(b: EngineBattle, u: Unit, options: RedeployOptions = {}): boolean {

@@ -164,6 +164,17 @@ export function planLeg(b: EngineBattle, e: Unit, leg: RouteLeg, route: RouteSta
   route.suffix = suffix;
 }
 
+/** The row or column the legs before `i` last placed the enemy on, if any did. */
+function placedBefore(legs: readonly RouteLeg[], i: number, axis: 'r' | 'c'): number | null {
+  for (let j = i - 1; j >= 0; j--) {
+    const leg = legs[j]!;
+    if (leg.t !== 'move' && leg.t !== 'appear') continue;
+    const v = leg[axis];
+    if (v !== undefined && v !== null) return v;
+  }
+  return null;
+}
+
 /** The estimated length of legs idx … end, cached per grid version. */
 export function tailLength(b: EngineBattle, e: Unit, idx: number): number {
   const route = e.route as RouteState | null;
@@ -171,25 +182,17 @@ export function tailLength(b: EngineBattle, e: Unit, idx: number): number {
   const version = b.grid.version;
   if (!route.tail || route.tailVersion !== version) {
     const legs = route.legs;
-    const starts: [number, number][] = new Array(legs.length);
-    let sr = Math.round(e.spawnY ?? e.y) + 0;
-    let sc = Math.round(e.spawnX ?? e.x) + 0;
-    for (let i = 0; i < legs.length; i++) {
-      starts[i] = [sr, sc];
-      const leg = legs[i]!;
-      if (leg.t === 'move' || leg.t === 'appear') {
-        sr = leg.r ?? sr;
-        sc = leg.c ?? sc;
-      }
-    }
     const tail = new Array<number>(legs.length + 1);
     tail[legs.length] = 0;
     const walking = e.motion !== 'FLY';
+    // From the last leg back, the order the flow fields were always asked for (their cache evicts
+    // the oldest); each leg's start is looked up behind it, as routes are a few legs long.
     for (let i = legs.length - 1; i >= 0; i--) {
       const leg = legs[i]!;
       let len = 0;
       if (leg.t === 'move') {
-        const [r0, c0] = starts[i]!;
+        const r0 = placedBefore(legs, i, 'r') ?? Math.round(e.spawnY ?? e.y) + 0;
+        const c0 = placedBefore(legs, i, 'c') ?? Math.round(e.spawnX ?? e.x) + 0;
         const tr = leg.r ?? r0;
         const tc = leg.c ?? c0;
         len = dist(c0, r0, tc, tr);
