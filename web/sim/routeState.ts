@@ -47,6 +47,12 @@ export interface RouteState {
   pts: Point[] | null;
   ptIdx: number;
   suffix: number[] | null;
+  /**
+   * The lists planning writes `pts` and `suffix` into, kept when the plan is dropped: they belong to
+   * the route and are planned over again in place (see planLeg).
+   */
+  planPts: Point[] | null;
+  planSuffix: number[] | null;
   version: number;
   waitLeft: number | null;
   /** Estimated length from each leg to the end, for the grid version `tailVersion`; null until asked. */
