@@ -181,8 +181,10 @@ export function planLeg(b: EngineBattle, e: Unit, leg: RouteLeg, route: RouteSta
     }
   }
   if (pts.length !== n) pts.length = n;
-  const suffix = (route.planSuffix ??= []);
-  if (suffix.length !== n) suffix.length = n;
+  let suffix = route.planSuffix;
+  // Made at its exact length when it grows: a list lengthened in place takes spare room.
+  if (suffix === null || suffix.length < n) suffix = route.planSuffix = new Array<number>(n);
+  else if (suffix.length !== n) suffix.length = n;
   suffix[n - 1] = 0;
   for (let i = n - 2; i >= 0; i--)
     suffix[i] = suffix[i + 1]! + dist(pts[i]!.x, pts[i]!.y, pts[i + 1]!.x, pts[i + 1]!.y);

@@ -69,6 +69,14 @@ export interface UnitInit {
 }
 
 const EMPTY_CUSTOM: Readonly<Record<string, number>> = Object.freeze({});
+
+/**
+ * The trait state and the deployment memory of every enemy: the profession and branch rules and
+ * redeployment are for allies, nothing writes either record of an enemy, and a spawn is spared
+ * making two. Frozen, so that a write fails where it is made instead of reaching every enemy.
+ */
+export const ENEMY_TRAIT: TraitState = Object.freeze(new TraitState());
+export const ENEMY_PERSIST: UnitPersist = Object.freeze({ redeployMul: 1 });
 /** `BASE_DEFAULTS` unfrozen: a spread of a frozen record takes the engine's slow copy, and every unit makes one. */
 const BASE_TEMPLATE: Readonly<BaseStats> = { ...BASE_DEFAULTS };
 
@@ -190,12 +198,12 @@ export class Unit implements UnitView {
   spawnSeq = 0;
   elem: ElementGauges = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
   burstPending: Record<string, true> | null = null;
-  /** The profession and branch rules' per-unit state. */
-  trait: TraitState = new TraitState();
+  /** The profession and branch rules' per-unit state; every enemy shares `ENEMY_TRAIT`. */
+  trait: TraitState;
   stats: UnitStatsTally = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
   form: string | null = null;
-  /** State kept across deployments. */
-  persist: UnitPersist = { redeployMul: 1 };
+  /** State kept across deployments; every enemy shares `ENEMY_PERSIST`. */
+  persist: UnitPersist;
   isBoss = false;
   player: BattlePlayer | null = null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null = null;
@@ -261,6 +269,9 @@ export class Unit implements UnitView {
     this.motion = init.motion ?? 'GROUND';
     this._moveSpeed = 0;
     this.atkCd = 0;
+    const enemy = this.side === 'enemy';
+    this.trait = enemy ? ENEMY_TRAIT : new TraitState();
+    this.persist = enemy ? ENEMY_PERSIST : { redeployMul: 1 };
   }
 
   /** Marks the stat block stale; every change of the buff list or of a buff's mods/flags/stacks/shield calls it. */
@@ -524,10 +535,10 @@ export function initUnit(u: Unit, init: UnitInit): void {
   u.spawnSeq = 0;
   u.elem = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
   u.burstPending = null;
-  u.trait = new TraitState();
+  u.trait = init.side === 'enemy' ? ENEMY_TRAIT : new TraitState();
   u.stats = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
   u.form = null;
-  u.persist = { redeployMul: 1 };
+  u.persist = init.side === 'enemy' ? ENEMY_PERSIST : { redeployMul: 1 };
   u.isBoss = false;
   u.player = null;
   u.carry = null;
