@@ -42,16 +42,13 @@ describe('kept enemy units', () => {
     expect(enemies.length).toBeGreaterThan(10);
     first.dispose();
     expect(keptEnemyUnits()).toBe(enemies.length);
-    // Kept units point at nothing of their last battle.
-    for (const k of enemies)
-      expect([k.base, k.elem, k.stats, k.persist, k.mods, k.route]).toEqual([
-        null,
-        null,
-        null,
-        null,
-        null,
-        null,
-      ]);
+    // Kept units point at nothing of their last battle: the records they keep to be set up again
+    // in place hold numbers only.
+    for (const k of enemies) {
+      expect([k.persist, k.mods, k.route]).toEqual([null, null, null]);
+      const kept = [k.base, k.elem, k.stats].flatMap((rec) => Object.values(rec ?? {}));
+      expect(kept.filter((v) => typeof v !== 'number')).toEqual([]);
+    }
 
     const b = makeBattle({ stageId: STAGE });
     const e = b.spawnEnemy(SLIME, { pos: [9, 3] })!;
@@ -89,6 +86,31 @@ describe('kept enemy units', () => {
         }),
       ),
     ).toBe(before);
+  });
+
+  it.each<[string, (u: Unit) => void]>([
+    ['a field added to its base', (u) => Object.assign(u.base, { extra: 1 })],
+    ['a field taken from its gauges', (u) => delete (u.elem as Partial<Unit['elem']>).erosion],
+    [
+      'a field swapped in its tallies',
+      (u) => {
+        delete (u.stats as Partial<Unit['stats']>).attacks;
+        Object.assign(u.stats, { other: 1 });
+      },
+    ],
+  ])('builds a kept unit with fresh records where %s', (_label, edit) => {
+    const b = makeBattle({ stageId: STAGE });
+    const e = b.spawnEnemy(SLIME, { pos: [9, 3] })!;
+    const records = [e.base, e.elem, e.stats];
+    edit(e);
+    b.dispose();
+    const again = makeBattle({ stageId: STAGE }).spawnEnemy(SLIME, { pos: [9, 3] })!;
+    expect(again).toBe(e);
+    const fresh = makeBattle({ stageId: STAGE }).spawnEnemy(SLIME, { pos: [9, 3] })!;
+    expect(fieldsOf(again)).toEqual(fieldsOf(fresh));
+    // The untouched records are the unit's own ones, set up again.
+    const reused = [again.base, again.elem, again.stats].map((r, i) => r === records[i]);
+    expect(reused.filter(Boolean)).toHaveLength(2);
   });
 
   it('keeps no unit that content gave a field of its own, and no more than its limit', () => {

@@ -8,7 +8,13 @@
  * its identity: state kept by unit object outside the battle (a module-level map keyed by enemy)
  * would take the new enemy for the old one, which is why such state lives in per-battle stores.
  */
-import { initUnit, Unit, type UnitInit } from './units.js';
+import { initUnit, KEPT_SHAPES, Unit, type UnitInit } from './units.js';
+
+const KEPT_SHAPE_FIELDS = {
+  base: Object.keys(KEPT_SHAPES.base).length,
+  elem: Object.keys(KEPT_SHAPES.elem).length,
+  stats: Object.keys(KEPT_SHAPES.stats).length,
+};
 
 /** Enough for the enemies of a few large battles; past it, dropped units are left to the collector. */
 export const ENEMY_POOL_MAX = 1024;
@@ -24,15 +30,29 @@ function countFields(u: Unit): number {
   return n;
 }
 
+/** `rec` when it is a plain record of exactly the fields of `shape`, which set up again in place is as new; else null. */
+function asMade(rec: unknown, shape: Readonly<Record<string, unknown>>, fields: number): unknown {
+  if (rec === null || typeof rec !== 'object' || Object.getPrototypeOf(rec) !== Object.prototype) return null;
+  if (Object.isFrozen(rec)) return null;
+  let n = 0;
+  for (const k in rec) {
+    if (!Object.hasOwn(shape, k)) return null;
+    n++;
+  }
+  return n === fields ? rec : null;
+}
+
 /**
  * Lets go of the records a kept unit still points at: they are young, and a kept unit is old, so
- * until the unit is built again they would be copied by every young collection as if alive.
+ * until the unit is built again they would be copied by every young collection as if alive. Its
+ * base statistics, gauges and tallies hold only numbers and are set up again in place (no rule or
+ * kit puts another record in their place): copied once or twice, they then stay old with the unit.
  */
 function vacate(u: Unit): void {
   const w = u as unknown as Record<string, unknown>;
-  w.base = null;
-  w.elem = null;
-  w.stats = null;
+  w.base = asMade(w.base, KEPT_SHAPES.base, KEPT_SHAPE_FIELDS.base);
+  w.elem = asMade(w.elem, KEPT_SHAPES.elem, KEPT_SHAPE_FIELDS.elem);
+  w.stats = asMade(w.stats, KEPT_SHAPES.stats, KEPT_SHAPE_FIELDS.stats);
   w.persist = null;
   w.custom = null;
   u.body = null;

@@ -461,6 +461,62 @@ declare module './engineForward.js' {
   interface Unit extends UnitClass {}
 }
 
+/*
+ * A kept unit's base statistics, gauges and tallies hold nothing but numbers, and are the unit's
+ * own as the unit is: set back in place they cost a spawn nothing, where new ones cost a record
+ * and a box for every fractional field. The pool hands them over only while they have exactly
+ * the fields they were made with (null otherwise).
+ */
+
+function freshBase(kept: BaseStats | null, over: Partial<BaseStats> | null | undefined): BaseStats {
+  if (kept === null) return { ...BASE_TEMPLATE, ...(over ?? null) } as BaseStats;
+  const t = BASE_TEMPLATE;
+  kept.maxHp = t.maxHp;
+  kept.atk = t.atk;
+  kept.def = t.def;
+  kept.res = t.res;
+  kept.aspd = t.aspd;
+  kept.bat = t.bat;
+  kept.blockCnt = t.blockCnt;
+  kept.moveSpeed = t.moveSpeed;
+  kept.spRecovery = t.spRecovery;
+  kept.tauntLevel = t.tauntLevel;
+  kept.massLevel = t.massLevel;
+  kept.hpRecoveryPerSec = t.hpRecoveryPerSec;
+  kept.cost = t.cost;
+  kept.respawnTime = t.respawnTime;
+  kept.rangeRadius = t.rangeRadius;
+  if (over) Object.assign(kept, over);
+  return kept;
+}
+
+function freshGauges(kept: ElementGauges | null): ElementGauges {
+  if (kept === null) return { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
+  kept.burn = 0;
+  kept.neural = 0;
+  kept.necrosis = 0;
+  kept.apoptosis = 0;
+  kept.erosion = 0;
+  return kept;
+}
+
+function freshTally(kept: UnitStatsTally | null): UnitStatsTally {
+  if (kept === null) return { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
+  kept.dmg = 0;
+  kept.kills = 0;
+  kept.heal = 0;
+  kept.taken = 0;
+  kept.attacks = 0;
+  return kept;
+}
+
+/** The fields the records above are made with, for the pool's test of a kept unit's records. */
+export const KEPT_SHAPES = Object.freeze({
+  base: BASE_DEFAULTS,
+  elem: Object.freeze(freshGauges(null)),
+  stats: Object.freeze(freshTally(null)),
+});
+
 /**
  * Makes `u`, a unit of an ended battle, the unit `new Unit(init)` would build: every field set as
  * the class and its constructor set it, records made anew, in declaration order so that the stores
@@ -472,7 +528,7 @@ export function initUnit(u: Unit, init: UnitInit): void {
   const y = init.y ?? 0;
   const tileR = init.tileR ?? Math.round(y) + 0;
   const tileC = init.tileC ?? Math.round(x) + 0;
-  const base = { ...BASE_TEMPLATE, ...(init.base ?? null) } as BaseStats;
+  const base = freshBase(u.base as BaseStats | null, init.base);
   const defId = init.defId ?? init.def?.id ?? 'unknown';
   u.id = init.id;
   u.side = init.side;
@@ -533,10 +589,10 @@ export function initUnit(u: Unit, init: UnitInit): void {
   u.deploySeq = 0;
   u.aggroSeq = 0;
   u.spawnSeq = 0;
-  u.elem = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
+  u.elem = freshGauges(u.elem as ElementGauges | null);
   u.burstPending = null;
   u.trait = init.side === 'enemy' ? ENEMY_TRAIT : new TraitState();
-  u.stats = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
+  u.stats = freshTally(u.stats as UnitStatsTally | null);
   u.form = null;
   u.persist = init.side === 'enemy' ? ENEMY_PERSIST : { redeployMul: 1 };
   u.isBoss = false;
