@@ -8,7 +8,7 @@
 import type { EngineBattle } from './battleCore.js';
 import { dropBattleState } from './battleState.js';
 import { TraitState } from './traitState.js';
-import { keepEnemyUnit } from './unitPool.js';
+import { keepEnemyUnit, keepRouteState } from './unitPool.js';
 import type { Unit } from './units.js';
 
 /** What a disposed unit keeps as its memory records: nothing, and nothing may be written. */
@@ -45,6 +45,7 @@ export function disposeBattle(b: EngineBattle): void {
   if (b.disposed) return;
   b.disposed = true;
   for (const u of b.units) {
+    if (u.side === 'enemy') keepRouteState(u.route);
     releaseUnit(u);
     keepEnemyUnit(u);
   }

@@ -15,6 +15,9 @@ import type { FlowField } from './flowField.js';
 import { straightClear } from './lineTraversal.js';
 import type { AttractState, Point, RouteState } from './routeState.js';
 import { RouteLeg, RouteRest } from './routeState.js';
+
+export { newRouteState } from './routeState.js';
+
 import { tileKey, tileKeyOf } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -46,30 +49,6 @@ export interface CheckpointInput {
 export interface RouteInput {
   checkpoints?: readonly CheckpointInput[];
   end?: Pair | null;
-}
-
-/** A fresh route state over `legs`: at the first leg, nothing planned yet. */
-export function newRouteState(legs: RouteLeg[]): RouteState {
-  return {
-    legs,
-    legIdx: 0,
-    pts: null,
-    ptIdx: 0,
-    suffix: null,
-    planPts: null,
-    planSuffix: null,
-    version: -1,
-    waitLeft: null,
-    tail: null,
-    tailVersion: -1,
-    cursorLegs: null,
-    cursorLeg: -1,
-    cursorPts: null,
-    cursorPt: -1,
-    cursorX: 0,
-    cursorY: 0,
-    rest: null,
-  };
 }
 
 const EPS = 1e-9;

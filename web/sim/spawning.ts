@@ -18,7 +18,7 @@ import { goalLeg, newRouteState } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { syncBossHp, unitInfo } from './snapshot.js';
 import type { QueuedSpawn, SpawnOptions } from './spawnRecords.js';
-import { enemyUnit } from './unitPool.js';
+import { enemyUnit, keptRouteState } from './unitPool.js';
 import type { UnitDefLike } from './unitRecords.js';
 import type { Unit, UnitInit } from './units.js';
 
@@ -318,7 +318,10 @@ export function spawnEnemy(
   e.atkStandUntil = Number.NEGATIVE_INFINITY;
   e.profile = enemyProfile(def.dmgType === 'none');
   // 8. route legs
-  const state = newRouteState(routeLegs(b, route, o.route === undefined || o.route === null));
+  const state = newRouteState(
+    routeLegs(b, route, o.route === undefined || o.route === null),
+    keptRouteState(),
+  );
   e.route = state;
   // 9. counting
   e.counted = o.countInTotal !== undefined ? !!o.countInTotal : countedByRule(def, o.tag);

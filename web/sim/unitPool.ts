@@ -8,6 +8,7 @@
  * its identity: state kept by unit object outside the battle (a module-level map keyed by enemy)
  * would take the new enemy for the old one, which is why such state lives in per-battle stores.
  */
+import { newRouteState, type RouteLeg, type RouteState } from './routeState.js';
 import { initUnit, KEPT_SHAPES, Unit, type UnitInit } from './units.js';
 
 const KEPT_SHAPE_FIELDS = {
@@ -78,6 +79,53 @@ export function enemyUnit(init: UnitInit): Unit {
   return kept;
 }
 
+const routes: RouteState[] = [];
+const NO_LEGS: RouteLeg[] = Object.freeze([]) as unknown as RouteLeg[];
+/** How many fields a route state has; one that content gave more is not kept. */
+let routeFieldCount = -1;
+
+/**
+ * Keeps the route state of an enemy of a disposed battle to be set up again for a later enemy
+ * (`newRouteState`): its plan lists, its remaining-length record and their waypoints hold numbers
+ * only and are planned over in place. Everything else it points at, of the old battle, goes.
+ */
+export function keepRouteState(route: RouteState | null): void {
+  // A state already kept (two enemies handed one) has no legs left.
+  if (route === null || route.legs === NO_LEGS || routes.length >= ENEMY_POOL_MAX) return;
+  if (routeFieldCount < 0) {
+    routeFieldCount = 0;
+    for (const _ in newRouteState(NO_LEGS)) routeFieldCount++;
+  }
+  let n = 0;
+  for (const _ in route) n++;
+  if (n !== routeFieldCount) return;
+  route.legs = NO_LEGS;
+  route.pts = null;
+  route.suffix = null;
+  route.tail = null;
+  route.cursorLegs = null;
+  route.cursorPts = null;
+  const rest = route.rest;
+  if (rest !== null) {
+    rest.legs = NO_LEGS;
+    rest.pts = null;
+    rest.suffix = null;
+    rest.tail = null;
+    rest.ptIdx = -1;
+  }
+  routes.push(route);
+}
+
+/** A kept route state for `newRouteState` to set up, else null. */
+export function keptRouteState(): RouteState | null {
+  return routes.pop() ?? null;
+}
+
+/** How many route states are kept (for tests and tools). */
+export function keptRouteStates(): number {
+  return routes.length;
+}
+
 /** How many units are kept (for tests and tools). */
 export function keptEnemyUnits(): number {
   return pool.length;
@@ -86,4 +134,5 @@ export function keptEnemyUnits(): number {
 /** Lets every kept unit go (for tests and tools). */
 export function dropKeptEnemyUnits(): void {
   pool.length = 0;
+  routes.length = 0;
 }
