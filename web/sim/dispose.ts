@@ -44,7 +44,9 @@ export const DISPOSED_BATTLE = '[sim] the battle was disposed';
 export function disposeBattle(b: EngineBattle): void {
   if (b.disposed) return;
   b.disposed = true;
-  for (const u of b.units) {
+  const units = b.units;
+  for (let i = 0; i < units.length; i++) {
+    const u = units[i]!;
     if (u.side === 'enemy') keepRouteState(u.route);
     releaseUnit(u);
     keepEnemyUnit(u);

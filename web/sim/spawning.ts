@@ -89,34 +89,38 @@ export function queueSpawn(b: EngineBattle, entry: Rec, precount: boolean): void
   const count = Math.min(b.maxAliveEnemies, Math.max(1, Math.floor(convertedOr(entry.count, 1))));
   const interval = Math.max(0, convertedOr(entry.interval, 0));
   const def = lookupEnemy(b, entry.enemyKey);
+  const counted = entry.countInTotal !== undefined ? !!entry.countInTotal : countedByRule(def, entry.tag);
+  const precounted = precount && counted;
+  // Every copy of the entry has the same owner: found once, for the first.
+  let owner: string | null | undefined;
   for (let i = 0; i < count; i++) {
-    // `counted` and `precounted` follow right below, after the optional `countInTotal`.
-    const rec = {
+    // Every field in the one literal: fields added later would take a second store per record.
+    const rec: QueuedSpawn = {
       time: start + i * interval,
-      enemyKey: entry.enemyKey,
-      routeIndex: entry.routeIndex ?? 0,
+      enemyKey: entry.enemyKey as string,
+      routeIndex: (entry.routeIndex ?? 0) as number,
       route: entry.route ?? null,
-      mods: entry.mods ?? null,
-      sourcePlayerId: entry.sourcePlayerId ?? null,
-      bounty: entry.bounty ?? null,
-      tag: entry.tag ?? null,
-      ownerPlayerId: entry.ownerPlayerId ?? null,
-      pos: entry.pos ?? null,
+      mods: (entry.mods ?? null) as QueuedSpawn['mods'],
+      sourcePlayerId: (entry.sourcePlayerId ?? null) as string | null,
+      bounty: (entry.bounty ?? null) as QueuedSpawn['bounty'],
+      tag: (entry.tag ?? null) as string | null,
+      ownerPlayerId: (entry.ownerPlayerId ?? null) as string | null,
+      pos: (entry.pos ?? null) as QueuedSpawn['pos'],
       seq: ++b._spawnSeq,
-    } as QueuedSpawn;
-    if (entry.countInTotal !== undefined) rec.countInTotal = entry.countInTotal as boolean;
-    rec.counted = entry.countInTotal !== undefined ? !!entry.countInTotal : countedByRule(def, entry.tag);
-    rec.precounted = false;
-    if (precount && rec.counted) {
+      countInTotal: entry.countInTotal as boolean | undefined,
+      counted,
+      precounted,
+    };
+    if (precounted) {
       b.total++;
-      const owner =
-        rec.ownerPlayerId ??
-        (Array.isArray(rec.pos)
-          ? ownerForTile(b, rec.pos)
-          : ownerForTile(b, routeFor(b, rec.routeIndex, rec.route)?.start ?? null));
+      if (owner === undefined)
+        owner =
+          rec.ownerPlayerId ??
+          (Array.isArray(rec.pos)
+            ? ownerForTile(b, rec.pos)
+            : ownerForTile(b, routeFor(b, rec.routeIndex, rec.route)?.start ?? null));
       const acc = b._pp(owner);
       if (acc) acc.total++;
-      rec.precounted = true;
     }
     b._pending.push(rec);
   }
