@@ -43,13 +43,16 @@ describe('kept enemy units', () => {
     expect(enemies.length).toBeGreaterThan(10);
     first.dispose();
     expect(keptEnemyUnits()).toBe(enemies.length);
-    // Kept units point at nothing of their last battle: the records they keep to be set up again
-    // in place hold numbers only.
-    for (const k of enemies) {
-      expect([k.persist, k.mods, k.route]).toEqual([null, null, null]);
-      const kept = [k.base, k.elem, k.stats].flatMap((rec) => Object.values(rec ?? {}));
-      expect(kept.filter((v) => typeof v !== 'number')).toEqual([]);
-    }
+    // Kept units point at nothing of their last battle.
+    for (const k of enemies)
+      expect([k.base, k.elem, k.stats, k.persist, k.mods, k.route]).toEqual([
+        null,
+        null,
+        null,
+        null,
+        null,
+        null,
+      ]);
 
     const b = makeBattle({ stageId: STAGE });
     const e = b.spawnEnemy(SLIME, { pos: [9, 3] })!;

@@ -9,7 +9,8 @@
  * would take the new enemy for the old one, which is why such state lives in per-battle stores.
  */
 import { newRouteState, type RouteLeg, type RouteState } from './routeState.js';
-import { initUnit, KEPT_SHAPES, Unit, type UnitInit } from './units.js';
+import type { ElementGauges, UnitStatsTally } from './unitRecords.js';
+import { type BaseStats, initUnit, KEPT_SHAPES, Unit, type UnitInit } from './units.js';
 
 const KEPT_SHAPE_FIELDS = {
   base: Object.keys(KEPT_SHAPES.base).length,
@@ -44,16 +45,27 @@ function asMade(rec: unknown, shape: Readonly<Record<string, unknown>>, fields: 
 }
 
 /**
+ * A kept unit's base statistics, gauges and tallies, by its place in the pool: they hold only
+ * numbers and are set up again in place at its next spawn (no rule or kit puts another record in
+ * their place), so that, copied once or twice, they then stay old with the unit. Null where one
+ * has fields of its own.
+ */
+const keptBases: (BaseStats | null)[] = [];
+const keptGauges: (ElementGauges | null)[] = [];
+const keptTallies: (UnitStatsTally | null)[] = [];
+
+/**
  * Lets go of the records a kept unit still points at: they are young, and a kept unit is old, so
- * until the unit is built again they would be copied by every young collection as if alive. Its
- * base statistics, gauges and tallies hold only numbers and are set up again in place (no rule or
- * kit puts another record in their place): copied once or twice, they then stay old with the unit.
+ * until the unit is built again they would be copied by every young collection as if alive.
  */
 function vacate(u: Unit): void {
   const w = u as unknown as Record<string, unknown>;
-  w.base = asMade(w.base, KEPT_SHAPES.base, KEPT_SHAPE_FIELDS.base);
-  w.elem = asMade(w.elem, KEPT_SHAPES.elem, KEPT_SHAPE_FIELDS.elem);
-  w.stats = asMade(w.stats, KEPT_SHAPES.stats, KEPT_SHAPE_FIELDS.stats);
+  keptBases.push(asMade(w.base, KEPT_SHAPES.base, KEPT_SHAPE_FIELDS.base) as BaseStats | null);
+  keptGauges.push(asMade(w.elem, KEPT_SHAPES.elem, KEPT_SHAPE_FIELDS.elem) as ElementGauges | null);
+  keptTallies.push(asMade(w.stats, KEPT_SHAPES.stats, KEPT_SHAPE_FIELDS.stats) as UnitStatsTally | null);
+  w.base = null;
+  w.elem = null;
+  w.stats = null;
   w.persist = null;
   w.custom = null;
   u.body = null;
@@ -75,7 +87,7 @@ export function keepEnemyUnit(u: Unit): void {
 export function enemyUnit(init: UnitInit): Unit {
   const kept = pool.pop();
   if (!kept) return new Unit(init);
-  initUnit(kept, init);
+  initUnit(kept, init, keptBases.pop() ?? null, keptGauges.pop() ?? null, keptTallies.pop() ?? null);
   return kept;
 }
 
@@ -134,5 +146,8 @@ export function keptEnemyUnits(): number {
 /** Lets every kept unit go (for tests and tools). */
 export function dropKeptEnemyUnits(): void {
   pool.length = 0;
+  keptBases.length = 0;
+  keptGauges.length = 0;
+  keptTallies.length = 0;
   routes.length = 0;
 }

@@ -464,8 +464,8 @@ declare module './engineForward.js' {
 /*
  * A kept unit's base statistics, gauges and tallies hold nothing but numbers, and are the unit's
  * own as the unit is: set back in place they cost a spawn nothing, where new ones cost a record
- * and a box for every fractional field. The pool hands them over only while they have exactly
- * the fields they were made with (null otherwise).
+ * and a box for every fractional field. The pool hands them to `initUnit` only while they have
+ * exactly the fields they were made with.
  */
 
 function freshBase(kept: BaseStats | null, over: Partial<BaseStats> | null | undefined): BaseStats {
@@ -519,16 +519,23 @@ export const KEPT_SHAPES = Object.freeze({
 
 /**
  * Makes `u`, a unit of an ended battle, the unit `new Unit(init)` would build: every field set as
- * the class and its constructor set it, records made anew, in declaration order so that the stores
- * stay fast. Only its identity is left of its last life; a test holds the list to the class's fields.
+ * the class and its constructor set it, records made anew (or the kept records given, set back),
+ * in declaration order so that the stores stay fast. Only its identity is left of its last life; a
+ * test holds the list to the class's fields.
  */
-export function initUnit(u: Unit, init: UnitInit): void {
+export function initUnit(
+  u: Unit,
+  init: UnitInit,
+  keptBase: BaseStats | null = null,
+  keptGauges: ElementGauges | null = null,
+  keptTally: UnitStatsTally | null = null,
+): void {
   const custom = init.custom ?? EMPTY_CUSTOM;
   const x = init.x ?? 0;
   const y = init.y ?? 0;
   const tileR = init.tileR ?? Math.round(y) + 0;
   const tileC = init.tileC ?? Math.round(x) + 0;
-  const base = freshBase(u.base as BaseStats | null, init.base);
+  const base = freshBase(keptBase, init.base);
   const defId = init.defId ?? init.def?.id ?? 'unknown';
   u.id = init.id;
   u.side = init.side;
@@ -589,10 +596,10 @@ export function initUnit(u: Unit, init: UnitInit): void {
   u.deploySeq = 0;
   u.aggroSeq = 0;
   u.spawnSeq = 0;
-  u.elem = freshGauges(u.elem as ElementGauges | null);
+  u.elem = freshGauges(keptGauges);
   u.burstPending = null;
   u.trait = init.side === 'enemy' ? ENEMY_TRAIT : new TraitState();
-  u.stats = freshTally(u.stats as UnitStatsTally | null);
+  u.stats = freshTally(keptTally);
   u.form = null;
   u.persist = init.side === 'enemy' ? ENEMY_PERSIST : { redeployMul: 1 };
   u.isBoss = false;
