@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Rect } from '../../web/shared/constants.js';
 import { compileRoute, type RouteInput, type RouteLeg, remainingDistance } from '../../web/sim/ai.js';
 import { MOVE_SCALE } from '../../web/sim/constants.js';
+import { newRouteState, planLeg } from '../../web/sim/routes.js';
 import type { Unit } from '../../web/sim/units.js';
 import { arena, SLIME, TANK } from '../support/combat.js';
 import { shakenBattle } from '../support/randomBattles.js';
@@ -253,5 +254,91 @@ describe('the remaining path length kept per route', () => {
     });
     expect(wrong.slice(0, 3)).toEqual([]);
     expect(reused).toBeGreaterThan(1000);
+  });
+});
+
+describe('the length of the legs ahead', () => {
+  const leg = (t: RouteLeg['t'], r?: number, c?: number, final?: boolean): RouteLeg =>
+    ({ t, r, c, time: t === 'wait' ? 1 : undefined, final }) as RouteLeg;
+
+  // A flyer from (row 9, column 0): every leg counts its straight length from where the legs
+  // before it left the enemy, each axis from the last leg that set it.
+  it.each<[string, RouteLeg[], number]>([
+    [
+      'a hiding stretch between two walks',
+      [
+        leg('move', 9, 3),
+        leg('wait'),
+        leg('disappear'),
+        leg('appear', 11, 5),
+        leg('move', 11, 8),
+        leg('move', 9, 8, true),
+      ],
+      3 + 3 + 2,
+    ],
+    [
+      'legs that set one axis',
+      [leg('move', 9, 3), leg('move', undefined, 6), leg('appear', 12), leg('move', 12, 9, true)],
+      3 + 3 + 3,
+    ],
+    [
+      'an axis carried over several legs',
+      [leg('move', 10, 2), leg('move', undefined, 5), leg('move', 12), leg('move'), leg('move', 12, 8, true)],
+      Math.sqrt(5) + 3 + 2 + 0 + 3,
+    ],
+    ['a wait first, then a walk from the spawn point', [leg('wait'), leg('move', 10, 0, true)], 1],
+  ])('%s', (_label, legs, expected) => {
+    const { b, e } = walker({ motion: 'FLY', start: [9, 0], end: [9, 1], checkpoints: [] });
+    e.motion = 'FLY';
+    e.route!.legs = legs;
+    expect(remainingDistance(b, e)).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('plans made again in the lists a route keeps', () => {
+  /** The plan as plain numbers: waypoints and the length after each. */
+  const planOf = (pts: readonly { x: number; y: number }[] | null, suffix: readonly number[] | null) => ({
+    pts: pts?.map((p) => [p.x, p.y]),
+    suffix: suffix ? [...suffix] : null,
+  });
+
+  it.each<[string, (b: any, e: Unit) => void]>([
+    ['a wall makes the walk longer', (b) => b.setObstacle(10, 4, true)],
+    [
+      'the enemy is pushed off its tile centre',
+      (_b, e) => {
+        e.x += 0.4;
+        e.y += 0.3;
+      },
+    ],
+    [
+      'the enemy stands nearly at the goal',
+      (_b, e) => {
+        e.x = 7;
+        e.y = 11;
+      },
+    ],
+    [
+      'the enemy is sent back to the start',
+      (_b, e) => {
+        e.x = 0;
+        e.y = 9;
+      },
+    ],
+  ])('equals a plan made fresh when %s', (_label, change) => {
+    const { b, e } = walker({ motion: 'WALK', start: [9, 0], end: [11, 8], checkpoints: [] });
+    walk(b, e, 3);
+    const route = e.route!;
+    const leg = route.legs[route.legIdx]!;
+    const before = route.pts;
+    remainingDistance(b, e);
+    change(b, e);
+    planLeg(b, e, leg, route);
+    const fresh = newRouteState(route.legs);
+    planLeg(b, e, leg, fresh);
+    expect(route.pts).toBe(before);
+    expect(planOf(route.pts, route.suffix)).toEqual(planOf(fresh.pts, fresh.suffix));
+    // What the walk and the remaining length kept of the earlier plan is let go of.
+    expect([route.cursorPt, route.rest?.ptIdx]).toEqual([-1, -1]);
   });
 });

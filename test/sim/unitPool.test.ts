@@ -9,6 +9,7 @@ import {
   enemyUnit,
   keepEnemyUnit,
   keptEnemyUnits,
+  keptRouteStates,
 } from '../../web/sim/unitPool.js';
 import { Unit, type UnitInit } from '../../web/sim/units.js';
 import { fixtureSource, fixtureSpec, makeBattle, silentLogger } from '../support/battle.js';
@@ -67,28 +68,60 @@ describe('kept enemy units', () => {
     expect(e.buffs).toEqual([]);
   });
 
-  it('a battle after a disposed one runs to the digest it has in a fresh process', () => {
-    const before = runOut(
-      createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
-        registry: CONTENT,
-        logger: silentLogger,
-      }),
-    );
-    const dropped = createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
-      registry: CONTENT,
-      logger: silentLogger,
-    });
-    runOut(dropped);
-    dropped.dispose();
-    expect(keptEnemyUnits()).toBeGreaterThan(0);
-    expect(
-      runOut(
-        createBattleFromSpec(fixtureSpec('unite'), fixtureSource(), {
+  // Kit fixtures whose enemies walk, hide, get pushed and summon: the kept units and route states
+  // of one battle are the next battle's.
+  it.each(['unite', 'tier3', 'tier4', 'tier5', 'tier6'] as const)(
+    'a %s battle after a disposed one runs to the digest it has in a fresh process',
+    (fixture) => {
+      const battle = () =>
+        createBattleFromSpec(fixtureSpec(fixture), fixtureSource(), {
           registry: CONTENT,
           logger: silentLogger,
-        }),
-      ),
-    ).toBe(before);
+        });
+      const before = runOut(battle());
+      const dropped = battle();
+      runOut(dropped);
+      dropped.dispose();
+      expect([keptEnemyUnits(), keptRouteStates()].every((n) => n > 0)).toBe(true);
+      expect(runOut(battle())).toBe(before);
+    },
+  );
+
+  it('keeps a route state two enemies were handed once', () => {
+    const b = makeBattle({ stageId: STAGE });
+    const a = b.spawnEnemy(SLIME, { pos: [9, 3] })!;
+    const other = b.spawnEnemy(SLIME, { pos: [9, 4] })!;
+    other.route = a.route;
+    b.dispose();
+    expect(keptRouteStates()).toBe(1);
+    const next = makeBattle({ stageId: STAGE });
+    const [x, y] = [next.spawnEnemy(SLIME, { pos: [9, 3] })!, next.spawnEnemy(SLIME, { pos: [9, 4] })!];
+    expect(x.route).not.toBe(y.route);
+  });
+
+  it.each<[string, (u: Unit) => void]>([
+    ['a field added to its base', (u) => Object.assign(u.base, { extra: 1 })],
+    ['a field taken from its gauges', (u) => delete (u.elem as Partial<Unit['elem']>).erosion],
+    [
+      'a field swapped in its tallies',
+      (u) => {
+        delete (u.stats as Partial<Unit['stats']>).attacks;
+        Object.assign(u.stats, { other: 1 });
+      },
+    ],
+  ])('builds a kept unit with fresh records where %s', (_label, edit) => {
+    const b = makeBattle({ stageId: STAGE });
+    const e = b.spawnEnemy(SLIME, { pos: [9, 3] })!;
+    const records = [e.base, e.elem, e.stats];
+    edit(e);
+    b.dispose();
+    const again = makeBattle({ stageId: STAGE }).spawnEnemy(SLIME, { pos: [9, 3] })!;
+    expect(again).toBe(e);
+    const fresh = makeBattle({ stageId: STAGE }).spawnEnemy(SLIME, { pos: [9, 3] })!;
+    expect(fieldsOf(again)).toEqual(fieldsOf(fresh));
+    // The untouched records are the unit's own ones, set up again.
+    const reused = [again.base, again.elem, again.stats].map((r, i) => r === records[i]);
+    expect(reused.filter(Boolean)).toHaveLength(2);
   });
 
   it('keeps no unit that content gave a field of its own, and no more than its limit', () => {

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { type BuffDescriptor, makeBuff } from '../../web/sim/buffs.js';
 import { observed } from '../../web/sim/snapshot.js';
 import { FLAG } from '../../web/sim/statBlock.js';
-import { initUnit, setStatusFlagsReader, Unit, type UnitInit } from '../../web/sim/units.js';
+import {
+  ENEMY_PERSIST,
+  ENEMY_TRAIT,
+  initUnit,
+  setStatusFlagsReader,
+  Unit,
+  type UnitInit,
+} from '../../web/sim/units.js';
 
 const make = (over: Partial<UnitInit> = {}) =>
   new Unit({ id: 3, side: 'ally', kind: 'op', def: { id: 'char_a', name: '甲' }, ...over });
@@ -150,8 +157,23 @@ describe('initUnit', () => {
     const b = make();
     initUnit(a, init);
     initUnit(b, init);
-    for (const k of ['blocking', 'buffs', 'mem', 'base', 'elem', 'trait', 'stats', 'persist'] as const)
+    for (const k of ['blocking', 'buffs', 'mem', 'base', 'elem', 'stats'] as const)
       expect(a[k], k).not.toBe(b[k]);
+    // What no rule writes of an enemy is one frozen record for all of them.
+    expect([a.trait, a.persist]).toEqual([ENEMY_TRAIT, ENEMY_PERSIST]);
+    expect([b.trait === a.trait, b.persist === a.persist]).toEqual([true, true]);
+  });
+
+  it('sets kept records back in place, as new ones are made', () => {
+    const init: UnitInit = { id: 2, side: 'enemy', kind: 'enemy', def: {}, base: { atk: 7 } };
+    const used = make({ id: 8, side: 'enemy', kind: 'enemy', base: { maxHp: 99, def: 3 } });
+    const [base, elem, stats] = [used.base, used.elem, used.stats];
+    elem.burn = 0.5;
+    stats.dmg = 12.5;
+    initUnit(used, init, base, elem, stats);
+    const fresh = new Unit(init);
+    expect([used.base, used.elem, used.stats]).toEqual([fresh.base, fresh.elem, fresh.stats]);
+    expect([used.base === base, used.elem === elem, used.stats === stats]).toEqual([true, true, true]);
   });
 });
 

@@ -45,7 +45,9 @@ export function fixtureSpec(
     | 'bonds-addon'
     | 'bounty'
     | 'strategies'
+    | 'tier3'
     | 'tier4'
+    | 'tier5'
     | 'tier6',
 ): any {
   return JSON.parse(readFileSync(SPEC_DIR + name + '.json', 'utf8'));

@@ -8,7 +8,7 @@
 import type { EngineBattle } from './battleCore.js';
 import { dropBattleState } from './battleState.js';
 import { TraitState } from './traitState.js';
-import { keepEnemyUnit } from './unitPool.js';
+import { keepEnemyUnit, keepRouteState } from './unitPool.js';
 import type { Unit } from './units.js';
 
 /** What a disposed unit keeps as its memory records: nothing, and nothing may be written. */
@@ -44,7 +44,10 @@ export const DISPOSED_BATTLE = '[sim] the battle was disposed';
 export function disposeBattle(b: EngineBattle): void {
   if (b.disposed) return;
   b.disposed = true;
-  for (const u of b.units) {
+  const units = b.units;
+  for (let i = 0; i < units.length; i++) {
+    const u = units[i]!;
+    if (u.side === 'enemy') keepRouteState(u.route);
     releaseUnit(u);
     keepEnemyUnit(u);
   }

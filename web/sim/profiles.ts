@@ -319,7 +319,9 @@ function ownCopy<T>(v: T): T {
   if (Array.isArray(v)) return v.map(ownCopy) as T;
   if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     const out: Rec = {};
-    for (const [k, x] of Object.entries(v)) out[k] = ownCopy(x);
+    // for…in with an own-key test reads the same keys in the same order as `Object.entries`,
+    // without a pair list and a pair for every key.
+    for (const k in v) if (Object.hasOwn(v, k)) out[k] = ownCopy((v as Rec)[k]);
     return out as T;
   }
   return v;
@@ -328,7 +330,7 @@ function ownCopy<T>(v: T): T {
 function layOver(profile: AttackProfile, src: object | null | undefined): void {
   if (!src || typeof src !== 'object') return;
   const into = profile as unknown as Rec;
-  for (const [k, v] of Object.entries(src)) into[k] = ownCopy(v);
+  for (const k in src) if (Object.hasOwn(src, k)) into[k] = ownCopy((src as Rec)[k]);
 }
 
 function initialProfile(def: Rec): AttackProfile {

@@ -47,6 +47,12 @@ export interface RouteState {
   pts: Point[] | null;
   ptIdx: number;
   suffix: number[] | null;
+  /**
+   * The lists planning writes `pts` and `suffix` into, kept when the plan is dropped: they belong to
+   * the route and are planned over again in place (see planLeg).
+   */
+  planPts: Point[] | null;
+  planSuffix: number[] | null;
   version: number;
   waitLeft: number | null;
   /** Estimated length from each leg to the end, for the grid version `tailVersion`; null until asked. */
@@ -88,4 +94,50 @@ export class RouteRest {
   x = 0;
   y = 0;
   planLeft = 0;
+}
+
+/**
+ * A fresh route state over `legs`: at the first leg, nothing planned yet. `kept`, a state of an
+ * enemy of a dropped battle let go of everything but its own lists (see unitPool), is set up in
+ * place, its plan lists and remaining-length record kept to be written over.
+ */
+export function newRouteState(legs: RouteLeg[], kept: RouteState | null = null): RouteState {
+  if (kept === null)
+    return {
+      legs,
+      legIdx: 0,
+      pts: null,
+      ptIdx: 0,
+      suffix: null,
+      planPts: null,
+      planSuffix: null,
+      version: -1,
+      waitLeft: null,
+      tail: null,
+      tailVersion: -1,
+      cursorLegs: null,
+      cursorLeg: -1,
+      cursorPts: null,
+      cursorPt: -1,
+      cursorX: 0,
+      cursorY: 0,
+      rest: null,
+    };
+  kept.legs = legs;
+  kept.legIdx = 0;
+  kept.pts = null;
+  kept.ptIdx = 0;
+  kept.suffix = null;
+  kept.version = -1;
+  kept.waitLeft = null;
+  kept.tail = null;
+  kept.tailVersion = -1;
+  kept.cursorLegs = null;
+  kept.cursorLeg = -1;
+  kept.cursorPts = null;
+  kept.cursorPt = -1;
+  kept.cursorX = 0;
+  kept.cursorY = 0;
+  if (kept.rest !== null) kept.rest.ptIdx = -1;
+  return kept;
 }

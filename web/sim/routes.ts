@@ -15,6 +15,9 @@ import type { FlowField } from './flowField.js';
 import { straightClear } from './lineTraversal.js';
 import type { AttractState, Point, RouteState } from './routeState.js';
 import { RouteLeg, RouteRest } from './routeState.js';
+
+export { newRouteState } from './routeState.js';
+
 import { tileKey, tileKeyOf } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -46,28 +49,6 @@ export interface CheckpointInput {
 export interface RouteInput {
   checkpoints?: readonly CheckpointInput[];
   end?: Pair | null;
-}
-
-/** A fresh route state over `legs`: at the first leg, nothing planned yet. */
-export function newRouteState(legs: RouteLeg[]): RouteState {
-  return {
-    legs,
-    legIdx: 0,
-    pts: null,
-    ptIdx: 0,
-    suffix: null,
-    version: -1,
-    waitLeft: null,
-    tail: null,
-    tailVersion: -1,
-    cursorLegs: null,
-    cursorLeg: -1,
-    cursorPts: null,
-    cursorPt: -1,
-    cursorX: 0,
-    cursorY: 0,
-    rest: null,
-  };
 }
 
 const EPS = 1e-9;
@@ -125,43 +106,86 @@ export function legField(b: EngineBattle, r: number, c: number, k: number): Flow
   return free.dist[k]! >= 0 ? free : null;
 }
 
-/** Plans the waypoints of the current move leg from where the enemy stands. */
+/** Sets waypoint `i` of `pts` to (x, y), reusing the waypoint already there. */
+function putPoint(pts: Waypoint[], i: number, x: number, y: number): void {
+  const p = pts[i];
+  if (p === undefined) pts.push(new Waypoint(x, y));
+  else {
+    p.x = x;
+    p.y = y;
+  }
+}
+
+/**
+ * Plans the waypoints of the current move leg from where the enemy stands, into the plan and
+ * length lists the route owns: a walk is planned again at every turn of its legs and every change
+ * of the grid, and nothing but the route's own readers looks at a plan. The cursor and the
+ * remaining-length record knew the old plan by its list, so they are let go of here.
+ */
 export function planLeg(b: EngineBattle, e: Unit, leg: RouteLeg, route: RouteState): void {
   const tr = leg.r ?? 0;
   const tc = leg.c ?? 0;
-  const pts: Point[] = [];
+  const pts = (route.planPts ??= []);
+  let n = 0;
   if (e.motion === 'FLY') {
-    pts.push(new Waypoint(tc, tr));
+    putPoint(pts, n++, tc, tr);
   } else {
     const k = tileKeyOf(e);
     const field = legField(b, tr, tc, k);
     if (field) {
       let t = k;
       for (let i = 0; i < MAX_PLAN_STEPS && t !== field.dest; i++) {
-        const n = field.next[t]!;
-        if (n < 0) break;
-        const nr = Math.floor(n / COLS);
-        pts.push(new Waypoint(n - nr * COLS, nr));
-        t = n;
+        const next = field.next[t]!;
+        if (next < 0) break;
+        const nr = Math.floor(next / COLS);
+        putPoint(pts, n++, next - nr * COLS, nr);
+        t = next;
       }
     }
-    const last = pts[pts.length - 1];
-    if (!last || last.x !== tc || last.y !== tr) pts.push(new Waypoint(tc, tr));
+    const last = n > 0 ? pts[n - 1]! : null;
+    if (!last || last.x !== tc || last.y !== tr) putPoint(pts, n++, tc, tr);
     if (field) {
       const kr = Math.floor(k / COLS);
-      const here = new Waypoint(k - kr * COLS, kr);
-      const off = e.x !== here.x || e.y !== here.y;
-      if (off && !straightClear(b.grid, e.x, e.y, pts[0]!)) pts.unshift(here);
+      const hx = k - kr * COLS;
+      const off = e.x !== hx || e.y !== kr;
+      if (off && !straightClear(b.grid, e.x, e.y, pts[0]!)) {
+        // The enemy's own tile centre goes first: the waypoints move up by one.
+        const here = pts[n] ?? new Waypoint(hx, kr);
+        for (let i = n; i > 0; i--) pts[i] = pts[i - 1]!;
+        here.x = hx;
+        here.y = kr;
+        pts[0] = here;
+        n++;
+      }
     }
   }
-  const suffix: number[] = new Array(pts.length);
-  suffix[pts.length - 1] = 0;
-  for (let i = pts.length - 2; i >= 0; i--)
+  if (pts.length !== n) pts.length = n;
+  let suffix = route.planSuffix;
+  // Made at its exact length when it grows: a list lengthened in place takes spare room.
+  if (suffix === null || suffix.length < n) suffix = route.planSuffix = new Array<number>(n);
+  else if (suffix.length !== n) suffix.length = n;
+  suffix[n - 1] = 0;
+  for (let i = n - 2; i >= 0; i--)
     suffix[i] = suffix[i + 1]! + dist(pts[i]!.x, pts[i]!.y, pts[i + 1]!.x, pts[i + 1]!.y);
   route.pts = pts;
   route.ptIdx = 0;
   route.version = b.grid.version;
   route.suffix = suffix;
+  route.cursorPt = -1;
+  route.cursorPts = null;
+  // No waypoint index is negative: a record at −1 is taken for no plan's.
+  if (route.rest !== null) route.rest.ptIdx = -1;
+}
+
+/** The row or column the legs before `i` last placed the enemy on, if any did. */
+function placedBefore(legs: readonly RouteLeg[], i: number, axis: 'r' | 'c'): number | null {
+  for (let j = i - 1; j >= 0; j--) {
+    const leg = legs[j]!;
+    if (leg.t !== 'move' && leg.t !== 'appear') continue;
+    const v = leg[axis];
+    if (v !== undefined && v !== null) return v;
+  }
+  return null;
 }
 
 /** The estimated length of legs idx … end, cached per grid version. */
@@ -171,25 +195,21 @@ export function tailLength(b: EngineBattle, e: Unit, idx: number): number {
   const version = b.grid.version;
   if (!route.tail || route.tailVersion !== version) {
     const legs = route.legs;
-    const starts: [number, number][] = new Array(legs.length);
-    let sr = Math.round(e.spawnY ?? e.y) + 0;
-    let sc = Math.round(e.spawnX ?? e.x) + 0;
-    for (let i = 0; i < legs.length; i++) {
-      starts[i] = [sr, sc];
-      const leg = legs[i]!;
-      if (leg.t === 'move' || leg.t === 'appear') {
-        sr = leg.r ?? sr;
-        sc = leg.c ?? sc;
-      }
-    }
-    const tail = new Array<number>(legs.length + 1);
+    // Worked out again in the route's own list when it fits; the remaining-length record knew the
+    // old sums by that list, so it is let go of.
+    let tail = route.tail;
+    if (tail === null || tail.length !== legs.length + 1) tail = new Array<number>(legs.length + 1);
+    else if (route.rest !== null) route.rest.ptIdx = -1;
     tail[legs.length] = 0;
     const walking = e.motion !== 'FLY';
+    // From the last leg back, the order the flow fields were always asked for (their cache evicts
+    // the oldest); each leg's start is looked up behind it, as routes are a few legs long.
     for (let i = legs.length - 1; i >= 0; i--) {
       const leg = legs[i]!;
       let len = 0;
       if (leg.t === 'move') {
-        const [r0, c0] = starts[i]!;
+        const r0 = placedBefore(legs, i, 'r') ?? Math.round(e.spawnY ?? e.y) + 0;
+        const c0 = placedBefore(legs, i, 'c') ?? Math.round(e.spawnX ?? e.x) + 0;
         const tr = leg.r ?? r0;
         const tc = leg.c ?? c0;
         len = dist(c0, r0, tc, tr);

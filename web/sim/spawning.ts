@@ -18,8 +18,9 @@ import { goalLeg, newRouteState } from './routes.js';
 import { normalizeEnemy, normalizeRoute } from './simdata.js';
 import { syncBossHp, unitInfo } from './snapshot.js';
 import type { QueuedSpawn, SpawnOptions } from './spawnRecords.js';
-import { enemyUnit } from './unitPool.js';
-import type { Unit } from './units.js';
+import { enemyUnit, keptRouteState } from './unitPool.js';
+import type { UnitDefLike } from './unitRecords.js';
+import type { Unit, UnitInit } from './units.js';
 
 const DUE_EPS = 1e-9;
 /** Field rectangles are widened by this much on every side for enemy positions. */
@@ -88,34 +89,38 @@ export function queueSpawn(b: EngineBattle, entry: Rec, precount: boolean): void
   const count = Math.min(b.maxAliveEnemies, Math.max(1, Math.floor(convertedOr(entry.count, 1))));
   const interval = Math.max(0, convertedOr(entry.interval, 0));
   const def = lookupEnemy(b, entry.enemyKey);
+  const counted = entry.countInTotal !== undefined ? !!entry.countInTotal : countedByRule(def, entry.tag);
+  const precounted = precount && counted;
+  // Every copy of the entry has the same owner: found once, for the first.
+  let owner: string | null | undefined;
   for (let i = 0; i < count; i++) {
-    // `counted` and `precounted` follow right below, after the optional `countInTotal`.
-    const rec = {
+    // Every field in the one literal: fields added later would take a second store per record.
+    const rec: QueuedSpawn = {
       time: start + i * interval,
-      enemyKey: entry.enemyKey,
-      routeIndex: entry.routeIndex ?? 0,
+      enemyKey: entry.enemyKey as string,
+      routeIndex: (entry.routeIndex ?? 0) as number,
       route: entry.route ?? null,
-      mods: entry.mods ?? null,
-      sourcePlayerId: entry.sourcePlayerId ?? null,
-      bounty: entry.bounty ?? null,
-      tag: entry.tag ?? null,
-      ownerPlayerId: entry.ownerPlayerId ?? null,
-      pos: entry.pos ?? null,
+      mods: (entry.mods ?? null) as QueuedSpawn['mods'],
+      sourcePlayerId: (entry.sourcePlayerId ?? null) as string | null,
+      bounty: (entry.bounty ?? null) as QueuedSpawn['bounty'],
+      tag: (entry.tag ?? null) as string | null,
+      ownerPlayerId: (entry.ownerPlayerId ?? null) as string | null,
+      pos: (entry.pos ?? null) as QueuedSpawn['pos'],
       seq: ++b._spawnSeq,
-    } as QueuedSpawn;
-    if (entry.countInTotal !== undefined) rec.countInTotal = entry.countInTotal as boolean;
-    rec.counted = entry.countInTotal !== undefined ? !!entry.countInTotal : countedByRule(def, entry.tag);
-    rec.precounted = false;
-    if (precount && rec.counted) {
+      countInTotal: entry.countInTotal as boolean | undefined,
+      counted,
+      precounted,
+    };
+    if (precounted) {
       b.total++;
-      const owner =
-        rec.ownerPlayerId ??
-        (Array.isArray(rec.pos)
-          ? ownerForTile(b, rec.pos)
-          : ownerForTile(b, routeFor(b, rec.routeIndex, rec.route)?.start ?? null));
+      if (owner === undefined)
+        owner =
+          rec.ownerPlayerId ??
+          (Array.isArray(rec.pos)
+            ? ownerForTile(b, rec.pos)
+            : ownerForTile(b, routeFor(b, rec.routeIndex, rec.route)?.start ?? null));
       const acc = b._pp(owner);
       if (acc) acc.total++;
-      rec.precounted = true;
     }
     b._pending.push(rec);
   }
@@ -191,6 +196,28 @@ function mul(v: unknown, allowZero: boolean): number {
   return n;
 }
 
+const NO_MODS: Readonly<Rec> = Object.freeze({});
+const EMPTY_DEF: UnitDefLike = Object.freeze({});
+
+/**
+ * What every enemy is built from, filled anew for each spawn: building a unit reads it and keeps
+ * none of it, and nothing runs between filling it and building, so a spawn inside a spawn's hooks
+ * finds it free.
+ */
+const ENEMY_INIT: UnitInit = {
+  id: 0,
+  custom: null,
+  side: 'enemy',
+  kind: 'enemy',
+  def: EMPTY_DEF,
+  defId: null,
+  name: null,
+  ownerId: null,
+  x: 0,
+  y: 0,
+  motion: null,
+};
+
 const isPair = (p: unknown): p is [number, number] =>
   Array.isArray(p) && p.length === 2 && p.every((v) => typeof v === 'number' && Number.isFinite(v));
 
@@ -243,21 +270,22 @@ export function spawnEnemy(
   const row = Math.min(Math.max(sr, r.r0 - RECT_MARGIN), r.r1 + RECT_MARGIN);
   const col = Math.min(Math.max(sc, r.c0 - RECT_MARGIN), r.c1 + RECT_MARGIN);
   // 6. multipliers
-  const mods = isRecord(o.mods) ? o.mods : {};
+  const mods = isRecord(o.mods) ? o.mods : NO_MODS;
   // 7. the unit
-  const e = enemyUnit({
-    id: ++b._idSeq,
-    custom: b.custom,
-    side: 'enemy',
-    kind: 'enemy',
-    def,
-    defId: def.key ?? enemyKey,
-    name: def.name,
-    ownerId: o.ownerPlayerId ?? ownerForTile(b, [row, col]),
-    x: col,
-    y: row,
-    motion: def.motion,
-  });
+  const init = ENEMY_INIT;
+  init.id = ++b._idSeq;
+  init.custom = b.custom;
+  init.def = def;
+  init.defId = def.key ?? enemyKey;
+  init.name = def.name;
+  init.ownerId = o.ownerPlayerId ?? ownerForColumn(b, col);
+  init.x = col;
+  init.y = row;
+  init.motion = def.motion;
+  const e = enemyUnit(init);
+  // Nothing of the battle stays reachable from the shared record between spawns.
+  init.custom = null;
+  init.def = EMPTY_DEF;
   // Written into the unit's own base record: a second record to spread over it is one more copy a spawn.
   const base = e.base;
   base.maxHp = def.maxHp * mul(mods.hpMul, false);
@@ -294,7 +322,10 @@ export function spawnEnemy(
   e.atkStandUntil = Number.NEGATIVE_INFINITY;
   e.profile = enemyProfile(def.dmgType === 'none');
   // 8. route legs
-  const state = newRouteState(routeLegs(b, route, o.route === undefined || o.route === null));
+  const state = newRouteState(
+    routeLegs(b, route, o.route === undefined || o.route === null),
+    keptRouteState(),
+  );
   e.route = state;
   // 9. counting
   e.counted = o.countInTotal !== undefined ? !!o.countInTotal : countedByRule(def, o.tag);
@@ -343,9 +374,17 @@ export function defaultRoute(b: EngineBattle): RouteSpec | null {
 export function ownerForTile(b: EngineBattle, tile: unknown): string | null {
   if (b.players.length === 0) return null;
   if (b.players.length === 1 || tile === undefined || tile === null) return b.players[0]!.playerId;
-  const c = Array.isArray(tile) ? tile[1] : isRecord(tile) ? tile.c : undefined;
+  return ownerForColumn(b, Array.isArray(tile) ? tile[1] : isRecord(tile) ? tile.c : undefined);
+}
+
+/** `ownerForTile` of a tile in column `c`, without a tile to make. */
+function ownerForColumn(b: EngineBattle, c: unknown): string | null {
+  const players = b.players;
+  if (players.length === 0) return null;
+  if (players.length === 1) return players[0]!.playerId;
   const half = typeof c === 'number' && c >= RIGHT_HALF_FROM_COL ? 'R' : 'L';
-  return (b.players.find((p) => p.half === half) ?? b.players[0]!).playerId;
+  for (let i = 0; i < players.length; i++) if (players[i]!.half === half) return players[i]!.playerId;
+  return players[0]!.playerId;
 }
 
 export function clampPos(b: EngineBattle, e: Unit): void {

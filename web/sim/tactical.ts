@@ -35,21 +35,24 @@ function routePoints(b: EngineBattle, route: RouteSpec): [number, number][] {
 
 export function groundPathTiles(b: EngineBattle): Set<number> {
   const version = typeof b.grid.version === 'number' ? b.grid.version : 0;
-  b._usedRoutes ??= new Set();
+  const usedRoutes = (b._usedRoutes ??= new Set());
   let added = false;
-  for (const p of b._pending) {
+  // Indexed: the queue is long and this runs at every call-in.
+  const pending = b._pending;
+  for (let i = 0; i < pending.length; i++) {
+    const p = pending[i]!;
     if (
       (p.route === null || p.route === undefined) &&
       Number.isInteger(p.routeIndex) &&
-      !b._usedRoutes.has(p.routeIndex)
+      !usedRoutes.has(p.routeIndex)
     ) {
-      b._usedRoutes.add(p.routeIndex);
+      usedRoutes.add(p.routeIndex);
       added = true;
     }
   }
   if (b._pathTiles && b._pathTiles.version === version && !added) return b._pathTiles.set;
   const set = new Set<number>();
-  const used = [...b._usedRoutes].filter((i) => groundRoute(b.routes[i]));
+  const used = [...usedRoutes].filter((i) => groundRoute(b.routes[i]));
   const walk = b.routes
     .map((r, i) => [r, i] as const)
     .filter(

@@ -70,6 +70,14 @@ export interface UnitInit {
 }
 
 const EMPTY_CUSTOM: Readonly<Record<string, number>> = Object.freeze({});
+
+/**
+ * The trait state and the deployment memory of every enemy: the profession and branch rules and
+ * redeployment are for allies, nothing writes either record of an enemy, and a spawn is spared
+ * making two. Frozen, so that a write fails where it is made instead of reaching every enemy.
+ */
+export const ENEMY_TRAIT: TraitState = Object.freeze(new TraitState());
+export const ENEMY_PERSIST: UnitPersist = Object.freeze({ redeployMul: 1 });
 /** `BASE_DEFAULTS` unfrozen: a spread of a frozen record takes the engine's slow copy, and every unit makes one. */
 const BASE_TEMPLATE: Readonly<BaseStats> = { ...BASE_DEFAULTS };
 
@@ -189,12 +197,12 @@ export class Unit implements UnitView {
   spawnSeq = 0;
   elem: ElementGauges = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
   burstPending: Record<string, true> | null = null;
-  /** The profession and branch rules' per-unit state. */
-  trait: TraitState = new TraitState();
+  /** The profession and branch rules' per-unit state; every enemy shares `ENEMY_TRAIT`. */
+  trait: TraitState;
   stats: UnitStatsTally = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
   form: string | null = null;
-  /** State kept across deployments. */
-  persist: UnitPersist = { redeployMul: 1 };
+  /** State kept across deployments; every enemy shares `ENEMY_PERSIST`. */
+  persist: UnitPersist;
   isBoss = false;
   player: BattlePlayer | null = null;
   carry: { hpPct?: number; sp?: number; down?: boolean } | null = null;
@@ -259,6 +267,9 @@ export class Unit implements UnitView {
     this.hp = this.base.maxHp;
     this.motion = init.motion ?? 'GROUND';
     this.atkCd = 0;
+    const enemy = this.side === 'enemy';
+    this.trait = enemy ? ENEMY_TRAIT : new TraitState();
+    this.persist = enemy ? ENEMY_PERSIST : { redeployMul: 1 };
   }
 
   /** Marks the stat block stale; every change of the buff list or of a buff's mods/flags/stacks/shield calls it. */
@@ -460,18 +471,81 @@ declare module './engineForward.js' {
   interface Unit extends UnitClass {}
 }
 
+/*
+ * A kept unit's base statistics, gauges and tallies hold nothing but numbers, and are the unit's
+ * own as the unit is: set back in place they cost a spawn nothing, where new ones cost a record
+ * and a box for every fractional field. The pool hands them to `initUnit` only while they have
+ * exactly the fields they were made with.
+ */
+
+function freshBase(kept: BaseStats | null, over: Partial<BaseStats> | null | undefined): BaseStats {
+  if (kept === null) return { ...BASE_TEMPLATE, ...(over ?? null) } as BaseStats;
+  const t = BASE_TEMPLATE;
+  kept.maxHp = t.maxHp;
+  kept.atk = t.atk;
+  kept.def = t.def;
+  kept.res = t.res;
+  kept.aspd = t.aspd;
+  kept.bat = t.bat;
+  kept.blockCnt = t.blockCnt;
+  kept.moveSpeed = t.moveSpeed;
+  kept.spRecovery = t.spRecovery;
+  kept.tauntLevel = t.tauntLevel;
+  kept.massLevel = t.massLevel;
+  kept.hpRecoveryPerSec = t.hpRecoveryPerSec;
+  kept.cost = t.cost;
+  kept.respawnTime = t.respawnTime;
+  kept.rangeRadius = t.rangeRadius;
+  if (over) Object.assign(kept, over);
+  return kept;
+}
+
+function freshGauges(kept: ElementGauges | null): ElementGauges {
+  if (kept === null) return { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
+  kept.burn = 0;
+  kept.neural = 0;
+  kept.necrosis = 0;
+  kept.apoptosis = 0;
+  kept.erosion = 0;
+  return kept;
+}
+
+function freshTally(kept: UnitStatsTally | null): UnitStatsTally {
+  if (kept === null) return { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
+  kept.dmg = 0;
+  kept.kills = 0;
+  kept.heal = 0;
+  kept.taken = 0;
+  kept.attacks = 0;
+  return kept;
+}
+
+/** The fields the records above are made with, for the pool's test of a kept unit's records. */
+export const KEPT_SHAPES = Object.freeze({
+  base: BASE_DEFAULTS,
+  elem: Object.freeze(freshGauges(null)),
+  stats: Object.freeze(freshTally(null)),
+});
+
 /**
  * Makes `u`, a unit of an ended battle, the unit `new Unit(init)` would build: every field set as
- * the class and its constructor set it, records made anew, in declaration order so that the stores
- * stay fast. Only its identity is left of its last life; a test holds the list to the class's fields.
+ * the class and its constructor set it, records made anew (or the kept records given, set back),
+ * in declaration order so that the stores stay fast. Only its identity is left of its last life; a
+ * test holds the list to the class's fields.
  */
-export function initUnit(u: Unit, init: UnitInit): void {
+export function initUnit(
+  u: Unit,
+  init: UnitInit,
+  keptBase: BaseStats | null = null,
+  keptGauges: ElementGauges | null = null,
+  keptTally: UnitStatsTally | null = null,
+): void {
   const custom = init.custom ?? EMPTY_CUSTOM;
   const x = init.x ?? 0;
   const y = init.y ?? 0;
   const tileR = init.tileR ?? Math.round(y) + 0;
   const tileC = init.tileC ?? Math.round(x) + 0;
-  const base = { ...BASE_TEMPLATE, ...(init.base ?? null) } as BaseStats;
+  const base = freshBase(keptBase, init.base);
   const defId = init.defId ?? init.def?.id ?? 'unknown';
   u.id = init.id;
   u.side = init.side;
@@ -531,12 +605,12 @@ export function initUnit(u: Unit, init: UnitInit): void {
   u.deploySeq = 0;
   u.aggroSeq = 0;
   u.spawnSeq = 0;
-  u.elem = { burn: 0, neural: 0, necrosis: 0, apoptosis: 0, erosion: 0 };
+  u.elem = freshGauges(keptGauges);
   u.burstPending = null;
-  u.trait = new TraitState();
-  u.stats = { dmg: 0, kills: 0, heal: 0, taken: 0, attacks: 0 };
+  u.trait = init.side === 'enemy' ? ENEMY_TRAIT : new TraitState();
+  u.stats = freshTally(keptTally);
   u.form = null;
-  u.persist = { redeployMul: 1 };
+  u.persist = init.side === 'enemy' ? ENEMY_PERSIST : { redeployMul: 1 };
   u.isBoss = false;
   u.player = null;
   u.carry = null;
