@@ -79,9 +79,10 @@ describe('a flood of hall changes', () => {
   it('reaches a subscriber at most once per interval, with every change in the last push', async () => {
     const st = await start();
     const watcher = await player(st.url, 'W');
+    // Every push counted below comes after this moment, the hosts' arrival included.
+    const began = Date.now();
     expect((await watcher.ask('hall.subscribe')).t).toBe('ok');
     const hosts = await Promise.all(Array.from({ length: MAX_ROOMS_PER_ADDRESS }, () => player(st.url, 'H')));
-    const began = Date.now();
     const NOTES = 10;
     await Promise.all(
       hosts.map(async (h, i) => {

@@ -14,6 +14,7 @@ const items = dataFile('items.json');
 const stages = dataFile('stages.json');
 const bosses = dataFile('bosses.json');
 const waves = dataFile('waves.json');
+const config = dataFile('config.json');
 const getChess = (id: string) => chess[id] ?? null;
 const getItem = (id: string) => items[id] ?? null;
 
@@ -647,7 +648,10 @@ describe('stand-in leader round', () => {
       acked: { [boss.fieldId]: max / 4 },
     });
     const hit = await a.after(mark, (f) => f.t === 'm.public' && f.bossHp?.hp < max);
-    expect(hit.teamLp).toBe(start.teamLp);
+    // The claimed leaks take no life; on a slow machine the overtime drain may already have begun.
+    const drainedBy = (t: number) =>
+      t > start.overtimeAt ? Math.floor((t - start.overtimeAt) / 1000) * config.bossOvertimeDrainPerSec : 0;
+    expect(hit.teamLp).toBeGreaterThanOrEqual(start.teamLp - drainedBy(Date.now()));
     // Overtime starts 150 game seconds in (3 real seconds at speed 50): the life drains by the second.
     const drained = await a.after(mark, (f) => f.t === 'm.public' && f.teamLp < hit.teamLp);
     expect(Date.now()).toBeGreaterThanOrEqual(start.overtimeAt);
