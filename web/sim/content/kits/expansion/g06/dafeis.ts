@@ -3,7 +3,14 @@
  * enemy's DEF lowered for her later hits; a running skill (and the arrow that spends her first one)
  * rolls with the skill's own chance. With another sniper of her player on the field both are stronger.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_IV,
   type ChessRecord,
@@ -101,23 +108,21 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
   const crossAtk = num(talent(chessRec, 1).atk);
   const crossfire = (battle: BattleApi, unit: Unit): void => {
     if (!(crossAtk > 0)) return;
+    const fellow = (a: Unit): boolean =>
+      a !== unit && a.kind === 'op' && a.ownerId === unit.ownerId && live(a) && a.def?.profession === SNIPER;
+    // One descriptor for every pulse: its buffs share the modifier record, which nothing writes to.
+    const crossing: BuffDescriptor = {
+      key: 'dafeis:sniperAtk',
+      source: unit,
+      duration: CROSSFIRE_BUFF_S,
+      mods: { atkPct: crossAtk },
+    };
     whileOn(battle, unit, AURA_IV, () => {
-      const others = battle.allyUnits.filter(
-        (a) =>
-          a !== unit &&
-          a.kind === 'op' &&
-          a.ownerId === unit.ownerId &&
-          live(a) &&
-          a.def?.profession === SNIPER,
-      );
-      if (others.length === 0) return;
-      for (const a of [unit, ...others])
-        battle.addBuff(a, {
-          key: 'dafeis:sniperAtk',
-          source: unit,
-          duration: CROSSFIRE_BUFF_S,
-          mods: { atkPct: crossAtk },
-        });
+      // Attaching runs no handler and moves no ally: the second walk finds the fellows of the first.
+      const allies = battle.allyUnits;
+      if (!allies.some(fellow)) return;
+      battle.addBuff(unit, crossing);
+      for (const a of allies) if (fellow(a)) battle.addBuff(a, crossing);
     });
   };
 

@@ -6,6 +6,7 @@
  */
 import type {
   BattleApi,
+  BuffDescriptor,
   Kit,
   KitBuilder,
   SkillSpec,
@@ -138,15 +139,15 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
       );
       return;
     }
+    // One descriptor for every pulse: its buffs share the modifier record, which nothing writes to.
+    const breathing: BuffDescriptor = {
+      key: 'keprum:breath',
+      source: unit,
+      duration: AURA_DUR,
+      mods: { atkPct: casterAtk },
+    };
     whileOn(battle, unit, AURA_IV, () => {
-      for (const a of battle.allies(unit.ownerId))
-        if (isCaster(a))
-          battle.addBuff(a, {
-            key: 'keprum:breath',
-            source: unit,
-            duration: AURA_DUR,
-            mods: { atkPct: casterAtk },
-          });
+      for (const a of battle.allies(unit.ownerId)) if (isCaster(a)) battle.addBuff(a, breathing);
     });
   };
 

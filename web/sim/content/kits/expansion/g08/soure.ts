@@ -4,7 +4,14 @@
  * on it), and her default skill charges, replaces her relays and slows and strikes harder while any
  * relay stands. She lowers the RES of the enemies her allies on her range hit.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -171,15 +178,16 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
   const resIgnore = num(talent(chessRec, 1).magic_resist_penetrate_fixed);
   const sampling = (battle: BattleApi, unit: Unit): void => {
     if (!(resIgnore > 0)) return;
+    // One descriptor for every pulse: its buffs share the modifier record, which nothing writes to,
+    // so a renewal finds the record it holds and compares nothing.
+    const sample: BuffDescriptor = {
+      key: 'soure:sampling',
+      source: unit,
+      duration: AURA_DUR,
+      mods: { resIgnoreFlat: resIgnore },
+    };
     whileOn(battle, unit, AURA_IV, () => {
-      for (const a of battle.alliesInGrid(unit))
-        if (a.kind === 'op')
-          battle.addBuff(a, {
-            key: 'soure:sampling',
-            source: unit,
-            duration: AURA_DUR,
-            mods: { resIgnoreFlat: resIgnore },
-          });
+      for (const a of battle.alliesInGrid(unit)) if (a.kind === 'op') battle.addBuff(a, sample);
     });
   };
 
