@@ -8,6 +8,7 @@ import type {
   BuffDescriptor,
   Kit,
   KitBuilder,
+  ModRecord,
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
@@ -39,6 +40,28 @@ const S2 = 'skchr_dafeis_2';
 const S1_ARROW_TAG = 'dafeis:s1';
 const PROC_TAG = 'dafeis:proc';
 const CROSSFIRE_BUFF_S = 0.4;
+
+/**
+ * Per battle, the crossfire modifiers of each ATK bonus: copies of her renew one buff on the same allies
+ * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
+ * these records.
+ */
+const crossfireMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
+
+function crossfireModsOf(battle: BattleApi, value: number): ModRecord {
+  let byValue = crossfireMods.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    crossfireMods.set(battle, byValue);
+  }
+  let m = byValue.get(value);
+  if (m === undefined) {
+    m = { atkPct: value };
+    byValue.set(value, m);
+  }
+  return m;
+}
+
 const SNIPER = 'SNIPER';
 
 const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -110,12 +133,12 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
     if (!(crossAtk > 0)) return;
     const fellow = (a: Unit): boolean =>
       a !== unit && a.kind === 'op' && a.ownerId === unit.ownerId && live(a) && a.def?.profession === SNIPER;
-    // One descriptor for every pulse: its buffs share the modifier record, which nothing writes to.
+    // One descriptor for every pulse, its modifiers shared with her copies.
     const crossing: BuffDescriptor = {
       key: 'dafeis:sniperAtk',
       source: unit,
       duration: CROSSFIRE_BUFF_S,
-      mods: { atkPct: crossAtk },
+      mods: crossfireModsOf(battle, crossAtk),
     };
     whileOn(battle, unit, AURA_IV, () => {
       // Attaching runs no handler and moves no ally: the second walk finds the fellows of the first.

@@ -9,6 +9,7 @@ import type {
   BuffDescriptor,
   Kit,
   KitBuilder,
+  ModRecord,
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
@@ -68,6 +69,27 @@ export function beamPulse(battle: BattleApi, unit: Unit, scale: number): number 
     tiles: path.map((k) => [Math.floor(k / COLS), k % COLS] as const),
   });
   return struck.length;
+}
+
+/**
+ * Per battle, the sampling modifiers of each RES penetration: copies of her renew one buff on the same allies
+ * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
+ * these records.
+ */
+const samplingMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
+
+function samplingModsOf(battle: BattleApi, value: number): ModRecord {
+  let byValue = samplingMods.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    samplingMods.set(battle, byValue);
+  }
+  let m = byValue.get(value);
+  if (m === undefined) {
+    m = { resIgnoreFlat: value };
+    byValue.set(value, m);
+  }
+  return m;
 }
 
 /** Her player placed a relay piece for her on the board (it carries its match piece `uid`). */
@@ -178,13 +200,12 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
   const resIgnore = num(talent(chessRec, 1).magic_resist_penetrate_fixed);
   const sampling = (battle: BattleApi, unit: Unit): void => {
     if (!(resIgnore > 0)) return;
-    // One descriptor for every pulse: its buffs share the modifier record, which nothing writes to,
-    // so a renewal finds the record it holds and compares nothing.
+    // One descriptor for every pulse, its modifiers shared with her copies.
     const sample: BuffDescriptor = {
       key: 'soure:sampling',
       source: unit,
       duration: AURA_DUR,
-      mods: { resIgnoreFlat: resIgnore },
+      mods: samplingModsOf(battle, resIgnore),
     };
     whileOn(battle, unit, AURA_IV, () => {
       for (const a of battle.alliesInGrid(unit)) if (a.kind === 'op') battle.addBuff(a, sample);
