@@ -171,6 +171,13 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
 
   const relayAtk = num(talent(chessRec, 0).atk);
   const link = (battle: BattleApi, unit: Unit): void => {
+    // One descriptor for every pulse: its renewal finds the modifier record the buff holds.
+    const relayed: BuffDescriptor = {
+      key: 'soure:relay',
+      source: unit,
+      duration: LINK_BUFF_S,
+      mods: { atkPct: relayAtk },
+    };
     whileOn(battle, unit, LINK_IV_S, () => {
       const relays = relaysOf(battle, unit);
       if (relays.length === 0) {
@@ -180,13 +187,7 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
         }
         return;
       }
-      if (relayAtk > 0)
-        battle.addBuff(unit, {
-          key: 'soure:relay',
-          source: unit,
-          duration: LINK_BUFF_S,
-          mods: { atkPct: relayAtk },
-        });
+      if (relayAtk > 0) battle.addBuff(unit, relayed);
       const keys: number[] = [];
       for (const r of relays)
         for (const k of redirectTiles(battle, unit, r)) if (!keys.includes(k)) keys.push(k);
