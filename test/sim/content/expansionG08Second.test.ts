@@ -31,6 +31,7 @@ import { blockWith } from '../../support/tier3Bench.js';
 
 const DRUPRAE = 'chess_extra_5_134_druprae_a';
 const KEPRUM = 'chess_extra_5_180_keprum_a';
+const KEPRUM_TIER6 = 'chess_extra_6_180_keprum_a';
 const NOUMAEN = 'chess_extra_5_2013_noumaen_a';
 const CASTER = 'chess_char_1_03_a';
 const GUARD = 'chess_char_1_05_a';
@@ -320,6 +321,46 @@ describe(KEPRUM, () => {
     stepSeconds(battle, 0.6);
     expect(units[1]!.findBuff('keprum:breath')).toBeNull();
   });
+
+  it.each([
+    ['of one strength', 0.1, [0.1, 0.1], true],
+    ['of two strengths', 0.3, [0.1, 0.3], false],
+  ])(
+    'copies of her %s renew one breath in turn: each caster holds the last copy’s value, one record per strength',
+    (_s, second, values, shared) => {
+      const stronger = withRecord(keprum, (c) => ({
+        ...c,
+        talents: (c.talents as Rec[]).map((t) =>
+          t.index === 0 ? { ...t, bb: { ...(t.bb as Rec), atk: second } } : t,
+        ),
+      }));
+      const { battle, units } = kitBench(
+        [
+          { chessId: KEPRUM, row: 10, col: 2 },
+          { chessId: CASTER, row: 10, col: 5 },
+          { chessId: KEPRUM_TIER6, row: 9, col: 3 },
+        ],
+        { kits: { ...g08, [KEPRUM_TIER6]: stronger } },
+      );
+      const [first, caster, last] = units as [Unit, Unit, Unit];
+      // Both pulse on the same ticks, the later-placed copy last.
+      stepSeconds(battle, 0.3);
+      const held = [first, caster, last].map((a) => a.findBuff('keprum:breath')!);
+      expect(held.map((b) => [b.mods?.atkPct, b.source])).toEqual([
+        [values[1], last],
+        [values[1], last],
+        [values[1], last],
+      ]);
+      expect(caster.s.atk).toBeCloseTo(caster.base.atk * (1 + values[1]!), 6);
+      expect(held[0]!.mods === held[1]!.mods).toBe(true);
+      // Back to the first copy's value once the last one leaves: its own record, not the other's.
+      battle.retreat(last);
+      stepSeconds(battle, 0.3);
+      const after = caster.findBuff('keprum:breath')!;
+      expect([after.mods?.atkPct, after.source]).toEqual([values[0], first]);
+      expect(after.mods === held[1]!.mods).toBe(shared);
+    },
+  );
 
   it('the carried form: every caster that deploys keeps it, of any player, also while she is down', () => {
     const { battle, units } = kitBench(

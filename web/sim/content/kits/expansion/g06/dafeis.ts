@@ -3,7 +3,15 @@
  * enemy's DEF lowered for her later hits; a running skill (and the arrow that spends her first one)
  * rolls with the skill's own chance. With another sniper of her player on the field both are stronger.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  ModRecord,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_IV,
   type ChessRecord,
@@ -32,6 +40,28 @@ const S2 = 'skchr_dafeis_2';
 const S1_ARROW_TAG = 'dafeis:s1';
 const PROC_TAG = 'dafeis:proc';
 const CROSSFIRE_BUFF_S = 0.4;
+
+/**
+ * Per battle, the crossfire modifiers of each ATK bonus: copies of her renew one buff on the same allies
+ * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
+ * these records.
+ */
+const crossfireMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
+
+function crossfireModsOf(battle: BattleApi, value: number): ModRecord {
+  let byValue = crossfireMods.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    crossfireMods.set(battle, byValue);
+  }
+  let m = byValue.get(value);
+  if (m === undefined) {
+    m = { atkPct: value };
+    byValue.set(value, m);
+  }
+  return m;
+}
+
 const SNIPER = 'SNIPER';
 
 const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -101,23 +131,21 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
   const crossAtk = num(talent(chessRec, 1).atk);
   const crossfire = (battle: BattleApi, unit: Unit): void => {
     if (!(crossAtk > 0)) return;
+    const fellow = (a: Unit): boolean =>
+      a !== unit && a.kind === 'op' && a.ownerId === unit.ownerId && live(a) && a.def?.profession === SNIPER;
+    // One descriptor for every pulse, its modifiers shared with her copies.
+    const crossing: BuffDescriptor = {
+      key: 'dafeis:sniperAtk',
+      source: unit,
+      duration: CROSSFIRE_BUFF_S,
+      mods: crossfireModsOf(battle, crossAtk),
+    };
     whileOn(battle, unit, AURA_IV, () => {
-      const others = battle.allyUnits.filter(
-        (a) =>
-          a !== unit &&
-          a.kind === 'op' &&
-          a.ownerId === unit.ownerId &&
-          live(a) &&
-          a.def?.profession === SNIPER,
-      );
-      if (others.length === 0) return;
-      for (const a of [unit, ...others])
-        battle.addBuff(a, {
-          key: 'dafeis:sniperAtk',
-          source: unit,
-          duration: CROSSFIRE_BUFF_S,
-          mods: { atkPct: crossAtk },
-        });
+      // Attaching runs no handler and moves no ally: the second walk finds the fellows of the first.
+      const allies = battle.allyUnits;
+      if (!allies.some(fellow)) return;
+      battle.addBuff(unit, crossing);
+      for (const a of allies) if (fellow(a)) battle.addBuff(a, crossing);
     });
   };
 

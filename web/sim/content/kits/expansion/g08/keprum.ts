@@ -6,8 +6,10 @@
  */
 import type {
   BattleApi,
+  BuffDescriptor,
   Kit,
   KitBuilder,
+  ModRecord,
   SkillSpec,
   SkillTargeting,
   Unit,
@@ -50,6 +52,27 @@ const MIN_BUFF_S = 0.01;
 const CASTER = 'CASTER';
 /** The first talent's text names its carried form so. */
 const CARRIED_RE = /携带时/;
+
+/**
+ * Per battle, the breath modifiers of each ATK bonus: copies of him renew one buff on the same allies
+ * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
+ * these records.
+ */
+const breathMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
+
+function breathModsOf(battle: BattleApi, value: number): ModRecord {
+  let byValue = breathMods.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    breathMods.set(battle, byValue);
+  }
+  let m = byValue.get(value);
+  if (m === undefined) {
+    m = { atkPct: value };
+    byValue.set(value, m);
+  }
+  return m;
+}
 
 const isCaster = (u: Unit): boolean => u.kind === 'op' && u.def?.profession === CASTER;
 
@@ -138,15 +161,15 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
       );
       return;
     }
+    // One descriptor for every pulse, its modifiers shared with his copies.
+    const breathing: BuffDescriptor = {
+      key: 'keprum:breath',
+      source: unit,
+      duration: AURA_DUR,
+      mods: breathModsOf(battle, casterAtk),
+    };
     whileOn(battle, unit, AURA_IV, () => {
-      for (const a of battle.allies(unit.ownerId))
-        if (isCaster(a))
-          battle.addBuff(a, {
-            key: 'keprum:breath',
-            source: unit,
-            duration: AURA_DUR,
-            mods: { atkPct: casterAtk },
-          });
+      for (const a of battle.allies(unit.ownerId)) if (isCaster(a)) battle.addBuff(a, breathing);
     });
   };
 

@@ -4,7 +4,15 @@
  * on it), and her default skill charges, replaces her relays and slows and strikes harder while any
  * relay stands. She lowers the RES of the enemies her allies on her range hit.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  ModRecord,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -61,6 +69,27 @@ export function beamPulse(battle: BattleApi, unit: Unit, scale: number): number 
     tiles: path.map((k) => [Math.floor(k / COLS), k % COLS] as const),
   });
   return struck.length;
+}
+
+/**
+ * Per battle, the sampling modifiers of each RES penetration: copies of her renew one buff on the same allies
+ * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
+ * these records.
+ */
+const samplingMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
+
+function samplingModsOf(battle: BattleApi, value: number): ModRecord {
+  let byValue = samplingMods.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    samplingMods.set(battle, byValue);
+  }
+  let m = byValue.get(value);
+  if (m === undefined) {
+    m = { resIgnoreFlat: value };
+    byValue.set(value, m);
+  }
+  return m;
 }
 
 /** Her player placed a relay piece for her on the board (it carries its match piece `uid`). */
@@ -142,6 +171,13 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
 
   const relayAtk = num(talent(chessRec, 0).atk);
   const link = (battle: BattleApi, unit: Unit): void => {
+    // One descriptor for every pulse: its renewal finds the modifier record the buff holds.
+    const relayed: BuffDescriptor = {
+      key: 'soure:relay',
+      source: unit,
+      duration: LINK_BUFF_S,
+      mods: { atkPct: relayAtk },
+    };
     whileOn(battle, unit, LINK_IV_S, () => {
       const relays = relaysOf(battle, unit);
       if (relays.length === 0) {
@@ -151,13 +187,7 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
         }
         return;
       }
-      if (relayAtk > 0)
-        battle.addBuff(unit, {
-          key: 'soure:relay',
-          source: unit,
-          duration: LINK_BUFF_S,
-          mods: { atkPct: relayAtk },
-        });
+      if (relayAtk > 0) battle.addBuff(unit, relayed);
       const keys: number[] = [];
       for (const r of relays)
         for (const k of redirectTiles(battle, unit, r)) if (!keys.includes(k)) keys.push(k);
@@ -171,15 +201,15 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
   const resIgnore = num(talent(chessRec, 1).magic_resist_penetrate_fixed);
   const sampling = (battle: BattleApi, unit: Unit): void => {
     if (!(resIgnore > 0)) return;
+    // One descriptor for every pulse, its modifiers shared with her copies.
+    const sample: BuffDescriptor = {
+      key: 'soure:sampling',
+      source: unit,
+      duration: AURA_DUR,
+      mods: samplingModsOf(battle, resIgnore),
+    };
     whileOn(battle, unit, AURA_IV, () => {
-      for (const a of battle.alliesInGrid(unit))
-        if (a.kind === 'op')
-          battle.addBuff(a, {
-            key: 'soure:sampling',
-            source: unit,
-            duration: AURA_DUR,
-            mods: { resIgnoreFlat: resIgnore },
-          });
+      for (const a of battle.alliesInGrid(unit)) if (a.kind === 'op') battle.addBuff(a, sample);
     });
   };
 

@@ -63,6 +63,18 @@ const palsyOf = (e: Unit): number => e.findBuff('palsy')?.stacks ?? 0;
 const inBurst = (e: Unit): boolean => !!e.findBuff('neuralBurst');
 const half = (v: number): number => Math.floor(v + 0.5);
 
+/** Drops the entries of `seen` for enemies not among the first `walked` of `enemies`. */
+function dropUnlisted(
+  seen: Map<Unit, number>,
+  enemies: readonly Unit[],
+  walked: number,
+  listed: Set<Unit>,
+): void {
+  for (let i = 0; i < walked; i++) listed.add(enemies[i]!);
+  for (const e of seen.keys()) if (!listed.has(e)) seen.delete(e);
+  listed.clear();
+}
+
 /** The living, shown enemies on her current range, in the battle's order; no targeting asked. */
 const onRange = (battle: BattleApi, unit: Unit): Unit[] =>
   battle.enemies.filter((e) => e.alive && !e.hidden && inRange(unit, e));
@@ -205,19 +217,20 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
     const prob = num(t0.prob);
     const seen = new Map<Unit, number>();
     pollMaps.set(unit, seen);
-    const present = new Set<Unit>();
+    const listed = new Set<Unit>();
     whileOn(battle, unit, DOUKLOU_POLL, () => {
-      present.clear();
       // Hits and statuses may spawn (the list grows) but never compact the list: the enemies listed
       // now are those walked.
       const enemies = battle.enemies;
-      for (let i = 0, n = enemies.length; i < n; i++) {
+      const walked = enemies.length;
+      let living = 0;
+      for (let i = 0; i < walked; i++) {
         const e = enemies[i]!;
         if (!e.alive) {
           seen.delete(e);
           continue;
         }
-        present.add(e);
+        living++;
         const n = palsyOf(e);
         const prev = seen.get(e);
         seen.set(e, n);
@@ -226,9 +239,9 @@ export const douklou: KitBuilder = (bb, chess, def): Kit => {
         if (prob > 0 && battle.rng.chance(Math.min(1, prob)))
           battle.applyStatus(e, 'palsy', { value: 1, source: unit });
       }
-      // Dead and leaked enemies leave the list without being seen dead here.
-      for (const e of seen.keys()) if (!present.has(e)) seen.delete(e);
-      present.clear();
+      // Dead and leaked enemies leave the list without being seen dead here. Each living enemy walked
+      // holds an entry, so only a map larger than their count holds any other.
+      if (seen.size > living) dropUnlisted(seen, enemies, walked, listed);
     });
   };
 

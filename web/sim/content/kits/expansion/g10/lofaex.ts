@@ -46,6 +46,13 @@ const STRIKE_TAGS: readonly string[] = Object.freeze(['skill', 'lofaexS3']);
 export const servantsOf = (battle: BattleApi, unit: Unit): Unit[] =>
   battle.allyUnits.filter((a) => a.alive && isTok(a, LOFAEX_TOKEN, unit));
 
+/** `servantsOf` into `out`, emptied first. */
+function servantsInto(battle: BattleApi, unit: Unit, out: Unit[]): Unit[] {
+  out.length = 0;
+  for (const a of battle.allyUnits) if (a.alive && isTok(a, LOFAEX_TOKEN, unit)) out.push(a);
+  return out;
+}
+
 const refresh = (s: Unit): void => {
   const fn = s.mem.lofaexRefresh;
   if (typeof fn === 'function') fn();
@@ -246,7 +253,9 @@ export const lofaex: KitBuilder = (bb, chess, def): Kit => {
   };
 
   const install = (battle: BattleApi, unit: Unit): void => {
-    unit.skill?.addTriggerRange(() => servantsOf(battle, unit));
+    // Asked every tick while her skill waits, and read at once: one list serves every answer.
+    const servants: Unit[] = [];
+    unit.skill?.addTriggerRange(() => servantsInto(battle, unit, servants));
     battle.on(
       'beforeAttack',
       (ctx) => {

@@ -13,6 +13,7 @@ import {
   type Kit,
   type KitBlackboard,
   type KitBuilder,
+  type ModRecord,
   type Pair,
   type SkillSpec,
   timeReached,
@@ -141,6 +142,27 @@ function remembered(e: Unit): Pair | null {
     : null;
 }
 
+/**
+ * Per battle, the modifier records of her buffs by what they hold: her copies renew one buff on the
+ * same operators in turn, and a renewal handed the very record the buff holds compares nothing.
+ * Nothing writes to these records.
+ */
+const sharedMods = new WeakMap<BattleApi, Map<string, ModRecord>>();
+
+function sharedModsOf(battle: BattleApi, key: string, build: () => ModRecord): ModRecord {
+  let byKey = sharedMods.get(battle);
+  if (byKey === undefined) {
+    byKey = new Map();
+    sharedMods.set(battle, byKey);
+  }
+  let m = byKey.get(key);
+  if (m === undefined) {
+    m = build();
+    byKey.set(key, m);
+  }
+  return m;
+}
+
 interface FourState {
   diff: boolean;
   same: boolean;
@@ -164,6 +186,25 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
         !a.profile?.noHeal,
     );
 
+  /**
+   * The descriptor of her sown ground's buff, one per unit and reduction, its modifiers shared with
+   * her copies: the buffs of every pulse share its records, which nothing writes to.
+   */
+  const sownBuffs = new WeakMap<Unit, BuffDescriptor>();
+  const sownBuffOf = (battle: BattleApi, unit: Unit, dr: number): BuffDescriptor => {
+    const held = sownBuffs.get(unit);
+    if (held !== undefined && held.mods?.physTakenMul === 1 - dr) return held;
+    const d: BuffDescriptor = {
+      key: 'gaestapus:sown',
+      duration: SOWN_BUFF_S,
+      visible: true,
+      source: unit,
+      mods: sharedModsOf(battle, `sown ${dr}`, () => ({ physTakenMul: 1 - dr, artsTakenMul: 1 - dr })),
+    };
+    sownBuffs.set(unit, d);
+    return d;
+  };
+
   const sowPulse = (
     battle: BattleApi,
     unit: Unit,
@@ -172,17 +213,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     dr: number,
     dt: number,
   ): void => {
-    // One descriptor for the pulse's allies: the buffs share its records, which nothing writes to.
-    const sown: BuffDescriptor | null =
-      dr > 0
-        ? {
-            key: 'gaestapus:sown',
-            duration: SOWN_BUFF_S,
-            visible: true,
-            source: unit,
-            mods: { physTakenMul: 1 - dr, artsTakenMul: 1 - dr },
-          }
-        : null;
+    const sown = dr > 0 ? sownBuffOf(battle, unit, dr) : null;
     for (const a of healableOn(battle, keys)) {
       if (hps > 0 && injured(a)) battle.heal(unit, a, hps * dt, SOW_HEAL);
       if (sown !== null) battle.addBuff(a, sown);
@@ -193,17 +224,29 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
     for (const a of healableOn(battle, keys)) if (injured(a)) battle.heal(unit, a, amount);
   };
 
+  // The professions met and their counts, by first meeting: a pulse counts a handful of operators.
+  const professions: string[] = [];
+  const counts: number[] = [];
   const fourState = (battle: BattleApi, unit: Unit): FourState => {
-    const byProfession = new Map<string, number>();
+    professions.length = 0;
+    counts.length = 0;
     let members = 0;
+    let same = false;
     for (const op of opsOf(battle, unit.ownerId)) {
       const p = typeof op.def?.profession === 'string' ? op.def.profession : '';
-      byProfession.set(p, (byProfession.get(p) ?? 0) + 1);
+      let at = professions.indexOf(p);
+      if (at < 0) {
+        at = professions.length;
+        professions.push(p);
+        counts.push(0);
+      }
+      const n = ++counts[at]!;
+      if (n >= SAME_FOR_BONUS) same = true;
       if (op.def?.raw?.groupId === GROUP_ID) members++;
     }
     return {
-      diff: byProfession.size >= PROFESSIONS_FOR_BONUS,
-      same: [...byProfession.values()].some((n) => n >= SAME_FOR_BONUS),
+      diff: professions.length >= PROFESSIONS_FOR_BONUS,
+      same,
       lethumoun: members >= GROUP_FOR_BONUS,
     };
   };
@@ -286,11 +329,12 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
       const i = (state.diff ? 1 : 0) | (state.same ? 2 : 0) | (state.lethumoun ? 4 : 0);
       let d = byState[i];
       if (d === undefined) {
-        const m = mods({
-          hpPct: state.diff ? hpUp : 0,
-          aspd: state.same ? aspdUp : 0,
-          atkPct: state.lethumoun ? atkUp : 0,
-        });
+        const hp = state.diff ? hpUp : 0;
+        const aspd = state.same ? aspdUp : 0;
+        const atk = state.lethumoun ? atkUp : 0;
+        const m = sharedModsOf(battle, `four ${hp} ${aspd} ${atk}`, () =>
+          mods({ hpPct: hp, aspd, atkPct: atk }),
+        );
         d =
           Object.keys(m).length > 0
             ? { key: 'gaestapus:four', duration: FOUR_BUFF_S, visible: true, source: unit, mods: m }

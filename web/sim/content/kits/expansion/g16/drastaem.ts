@@ -3,7 +3,14 @@
  * module), attacks faster for good, and casts an attack skill (S1), a next-heal barrier with a
  * defence rise (S2) and a field that raises the defence of every ally of the skill's range (S3).
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -36,6 +43,27 @@ declare module '../../../../contract/index.js' {
 const S1 = 'skchr_drastaem_1';
 const S2 = 'skchr_drastaem_2';
 const BARRIER_DURATION_S = 2;
+
+/**
+ * Per battle, the defence aura's descriptor of each DEF bonus: copies of her renew one buff on the
+ * same allies in turn, and a renewal handed the very modifier record the buff holds compares
+ * nothing. Nothing writes to these records.
+ */
+const defenceBuffs = new WeakMap<BattleApi, Map<number, BuffDescriptor>>();
+
+function defenceBuffOf(battle: BattleApi, value: number): BuffDescriptor {
+  let byValue = defenceBuffs.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    defenceBuffs.set(battle, byValue);
+  }
+  let d = byValue.get(value);
+  if (d === undefined) {
+    d = { key: 'drastaem:t1', duration: AURA_DUR, refresh: 'replace', mods: { defFlat: value } };
+    byValue.set(value, d);
+  }
+  return d;
+}
 
 export const drastaem: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
@@ -71,13 +99,7 @@ export const drastaem: KitBuilder = (bb, chess, def): Kit => {
     whileOn(battle, unit, AURA_IV, () => {
       for (const a of battle.alliesInGrid(unit)) {
         const v = t1Def + (lowland > 0 && a.ground ? lowland : 0);
-        if (v !== 0)
-          battle.addBuff(a, {
-            key: 'drastaem:t1',
-            duration: AURA_DUR,
-            refresh: 'replace',
-            mods: { defFlat: v },
-          });
+        if (v !== 0) battle.addBuff(a, defenceBuffOf(battle, v));
       }
     });
   };

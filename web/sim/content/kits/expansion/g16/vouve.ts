@@ -4,7 +4,15 @@
  * casts an attack skill (S1), a next-heal arts pool with a resistance rise (S2) and a sanctuary that
  * multiplies the resistance of the allies of the skill's range and gives them arts dodge (S3).
  */
-import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  BuffDescriptor,
+  Kit,
+  KitBuilder,
+  Pair,
+  SkillSpec,
+  Unit,
+} from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -34,6 +42,27 @@ declare module '../../../../contract/index.js' {
   interface UnitMemory {
     vouveS3?: number;
   }
+}
+
+/**
+ * Per battle, the resistance aura's descriptor of each RES bonus: copies of her renew one buff on
+ * the same allies in turn, and a renewal handed the very modifier record the buff holds compares
+ * nothing. Nothing writes to these records.
+ */
+const resistanceBuffs = new WeakMap<BattleApi, Map<number, BuffDescriptor>>();
+
+function resistanceBuffOf(battle: BattleApi, value: number): BuffDescriptor {
+  let byValue = resistanceBuffs.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    resistanceBuffs.set(battle, byValue);
+  }
+  let d = byValue.get(value);
+  if (d === undefined) {
+    d = { key: 'vouve:t1', duration: AURA_DUR, refresh: 'replace', mods: { resFlat: value } };
+    byValue.set(value, d);
+  }
+  return d;
 }
 
 const S1 = 'skcom_heal_up[3]';
@@ -79,13 +108,7 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
   const resistance = (battle: BattleApi, unit: Unit): void => {
     if (t1Res > 0)
       whileOn(battle, unit, AURA_IV, () => {
-        for (const a of battle.alliesInGrid(unit))
-          battle.addBuff(a, {
-            key: 'vouve:t1',
-            duration: AURA_DUR,
-            refresh: 'replace',
-            mods: { resFlat: t1Res },
-          });
+        for (const a of battle.alliesInGrid(unit)) battle.addBuff(a, resistanceBuffOf(battle, t1Res));
       });
     lowHpHealBonus(battle, unit, traitBb(chess));
   };

@@ -9,6 +9,7 @@ import type {
   BuffDescriptor,
   Kit,
   KitBuilder,
+  ModRecord,
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
@@ -64,6 +65,27 @@ export const isRangedEnemy = (e: Unit): boolean =>
 
 const isRangedOp = (a: Unit): boolean => a.kind === 'op' && a.profile?.attack === 'ranged';
 
+/**
+ * Per battle, the protection modifiers of each reduction: copies of her renew one buff on the same
+ * allies in turn, and a renewal handed the very record the buff holds compares nothing. Nothing
+ * writes to these records.
+ */
+const protectionMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
+
+function protectionModsOf(battle: BattleApi, dr: number): ModRecord {
+  let byValue = protectionMods.get(battle);
+  if (byValue === undefined) {
+    byValue = new Map();
+    protectionMods.set(battle, byValue);
+  }
+  let m = byValue.get(dr);
+  if (m === undefined) {
+    m = drToTaken(dr);
+    byValue.set(dr, m);
+  }
+  return m;
+}
+
 export const vefil: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
   const t2 = talent(chess, 1);
@@ -76,17 +98,18 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     const rangedFoe = (): boolean => battle.enemies.some((e) => e.alive && isRangedEnemy(e));
     const rangedOps = (): Unit[] =>
       battle.alliesFor(unit).filter((a) => a !== unit && on(a) && isRangedOp(a));
-    // Each protection's one record, for every unit it reaches: the buffs share it, and nothing writes to it.
+    // Each protection's one record, for every unit it reaches, shared with her copies: nothing writes
+    // to it.
     const plainBuff: BuffDescriptor = {
       key: VEFIL_T2,
       duration: AURA_DUR,
-      mods: drToTaken(plain),
+      mods: protectionModsOf(battle, plain),
       source: unit,
     };
     const raisedBuff: BuffDescriptor = {
       key: VEFIL_T2_RANGED,
       duration: AURA_DUR,
-      mods: drToTaken(raised),
+      mods: protectionModsOf(battle, raised),
       source: unit,
     };
     const covered = new SelectableAllies();
