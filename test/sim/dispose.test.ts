@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Battle } from '../../web/sim/Battle.js';
-import { perBattle } from '../../web/sim/battleState.js';
+import { keptPerBattle, perBattle } from '../../web/sim/battleState.js';
 import { stateOf } from '../../web/sim/content/devices/state.js';
 import { CONTENT } from '../../web/sim/content/index.js';
 import { runtimeIfAny } from '../../web/sim/content/items/battle/runtime.js';
@@ -74,6 +74,20 @@ describe('disposing a battle', () => {
       expect(b.tickCount).toBe(MID_BATTLE_STEPS);
     },
   );
+
+  it('a kept record is made once per battle and key, and made anew after the battle is disposed', () => {
+    const kept = keptPerBattle<number, { v: number }>();
+    const make = (v: number) => ({ v });
+    const one = build('unite');
+    const two = build('unite');
+    const first = kept(one, 1, make);
+    expect(kept(one, 1, make)).toBe(first);
+    expect(kept(one, 2, make)).not.toBe(first);
+    expect(kept(two, 1, make)).not.toBe(first);
+    one.dispose();
+    expect(kept(one, 1, make)).not.toBe(first);
+    two.dispose();
+  });
 
   it('a finished battle keeps its result; disposing twice is harmless', () => {
     const b = build('devices');

@@ -14,6 +14,29 @@ export function perBattle<T>(): WeakMap<BattleApi, T> {
   return store;
 }
 
+/**
+ * A module's store of records made once per battle and key: `kept(battle, key, make)` answers the
+ * record `make(key)` gave at the key's first call. Copies of one kit that hand the same record to the
+ * same buff let a renewal find the very record the buff holds and compare nothing; only for records
+ * nothing writes to.
+ */
+export function keptPerBattle<K, V>(): (battle: BattleApi, key: K, make: (key: K) => V) => V {
+  const store = perBattle<Map<K, V>>();
+  return (battle, key, make) => {
+    let byKey = store.get(battle);
+    if (byKey === undefined) {
+      byKey = new Map();
+      store.set(battle, byKey);
+    }
+    let v = byKey.get(key);
+    if (v === undefined) {
+      v = make(key);
+      byKey.set(key, v);
+    }
+    return v;
+  };
+}
+
 /** Forgets the battle in every store. */
 export function dropBattleState(battle: BattleApi): void {
   for (const store of stores) store.delete(battle);

@@ -10,7 +10,7 @@
 export type { AttackManner } from '../attackManner.js';
 export { timePast, timeReached } from '../battleClock.js';
 export type { BattleFlags, BattleOptions, EnemyOverride } from '../battleOptions.js';
-export { perBattle } from '../battleState.js';
+export { keptPerBattle, perBattle } from '../battleState.js';
 export type { KeyCollection } from '../body.js';
 export { bodyDist, bodyInKeys, bodyInRadius, bodyKeys, bodyOnTile, bodyTileReach } from '../body.js';
 export { installTactician } from '../branchTraits.js';

@@ -12,6 +12,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
+import { keptPerBattle } from '../../../../contract/index.js';
 import {
   AURA_IV,
   type ChessRecord,
@@ -46,21 +47,8 @@ const CROSSFIRE_BUFF_S = 0.4;
  * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
  * these records.
  */
-const crossfireMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
-
-function crossfireModsOf(battle: BattleApi, value: number): ModRecord {
-  let byValue = crossfireMods.get(battle);
-  if (byValue === undefined) {
-    byValue = new Map();
-    crossfireMods.set(battle, byValue);
-  }
-  let m = byValue.get(value);
-  if (m === undefined) {
-    m = { atkPct: value };
-    byValue.set(value, m);
-  }
-  return m;
-}
+const crossfireMods = keptPerBattle<number, ModRecord>();
+const crossfireRecord = (value: number): ModRecord => ({ atkPct: value });
 
 const SNIPER = 'SNIPER';
 
@@ -138,7 +126,7 @@ export const dafeis: KitBuilder = (bb, chess, def): Kit => {
       key: 'dafeis:sniperAtk',
       source: unit,
       duration: CROSSFIRE_BUFF_S,
-      mods: crossfireModsOf(battle, crossAtk),
+      mods: crossfireMods(battle, crossAtk, crossfireRecord),
     };
     whileOn(battle, unit, AURA_IV, () => {
       // Attaching runs no handler and moves no ally: the second walk finds the fellows of the first.

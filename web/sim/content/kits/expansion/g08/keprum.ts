@@ -14,6 +14,7 @@ import type {
   SkillTargeting,
   Unit,
 } from '../../../../contract/index.js';
+import { keptPerBattle } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -58,21 +59,8 @@ const CARRIED_RE = /携带时/;
  * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
  * these records.
  */
-const breathMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
-
-function breathModsOf(battle: BattleApi, value: number): ModRecord {
-  let byValue = breathMods.get(battle);
-  if (byValue === undefined) {
-    byValue = new Map();
-    breathMods.set(battle, byValue);
-  }
-  let m = byValue.get(value);
-  if (m === undefined) {
-    m = { atkPct: value };
-    byValue.set(value, m);
-  }
-  return m;
-}
+const breathMods = keptPerBattle<number, ModRecord>();
+const breathRecord = (value: number): ModRecord => ({ atkPct: value });
 
 const isCaster = (u: Unit): boolean => u.kind === 'op' && u.def?.profession === CASTER;
 
@@ -166,7 +154,7 @@ export const keprum: KitBuilder = (bb, chess, def): Kit => {
       key: 'keprum:breath',
       source: unit,
       duration: AURA_DUR,
-      mods: breathModsOf(battle, casterAtk),
+      mods: breathMods(battle, casterAtk, breathRecord),
     };
     whileOn(battle, unit, AURA_IV, () => {
       for (const a of battle.allies(unit.ownerId)) if (isCaster(a)) battle.addBuff(a, breathing);

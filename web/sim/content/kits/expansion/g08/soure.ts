@@ -13,6 +13,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
+import { keptPerBattle } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -76,21 +77,8 @@ export function beamPulse(battle: BattleApi, unit: Unit, scale: number): number 
  * in turn, and a renewal handed the very record the buff holds compares nothing. Nothing writes to
  * these records.
  */
-const samplingMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
-
-function samplingModsOf(battle: BattleApi, value: number): ModRecord {
-  let byValue = samplingMods.get(battle);
-  if (byValue === undefined) {
-    byValue = new Map();
-    samplingMods.set(battle, byValue);
-  }
-  let m = byValue.get(value);
-  if (m === undefined) {
-    m = { resIgnoreFlat: value };
-    byValue.set(value, m);
-  }
-  return m;
-}
+const samplingMods = keptPerBattle<number, ModRecord>();
+const samplingRecord = (value: number): ModRecord => ({ resIgnoreFlat: value });
 
 /** Her player placed a relay piece for her on the board (it carries its match piece `uid`). */
 const hasBoardRelay = (battle: BattleApi, unit: Unit): boolean =>
@@ -206,7 +194,7 @@ export const soure: KitBuilder = (bb, chess, def): Kit => {
       key: 'soure:sampling',
       source: unit,
       duration: AURA_DUR,
-      mods: samplingModsOf(battle, resIgnore),
+      mods: samplingMods(battle, resIgnore, samplingRecord),
     };
     whileOn(battle, unit, AURA_IV, () => {
       for (const a of battle.alliesInGrid(unit)) if (a.kind === 'op') battle.addBuff(a, sample);

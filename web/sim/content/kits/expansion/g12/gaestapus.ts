@@ -13,6 +13,7 @@ import {
   type Kit,
   type KitBlackboard,
   type KitBuilder,
+  keptPerBattle,
   type ModRecord,
   type Pair,
   type SkillSpec,
@@ -147,21 +148,7 @@ function remembered(e: Unit): Pair | null {
  * same operators in turn, and a renewal handed the very record the buff holds compares nothing.
  * Nothing writes to these records.
  */
-const sharedMods = new WeakMap<BattleApi, Map<string, ModRecord>>();
-
-function sharedModsOf(battle: BattleApi, key: string, build: () => ModRecord): ModRecord {
-  let byKey = sharedMods.get(battle);
-  if (byKey === undefined) {
-    byKey = new Map();
-    sharedMods.set(battle, byKey);
-  }
-  let m = byKey.get(key);
-  if (m === undefined) {
-    m = build();
-    byKey.set(key, m);
-  }
-  return m;
-}
+const sharedMods = keptPerBattle<string, ModRecord>();
 
 interface FourState {
   diff: boolean;
@@ -199,7 +186,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
       duration: SOWN_BUFF_S,
       visible: true,
       source: unit,
-      mods: sharedModsOf(battle, `sown ${dr}`, () => ({ physTakenMul: 1 - dr, artsTakenMul: 1 - dr })),
+      mods: sharedMods(battle, `sown ${dr}`, () => ({ physTakenMul: 1 - dr, artsTakenMul: 1 - dr })),
     };
     sownBuffs.set(unit, d);
     return d;
@@ -332,7 +319,7 @@ export const gaestapus: KitBuilder = (bb, chess, def): Kit => {
         const hp = state.diff ? hpUp : 0;
         const aspd = state.same ? aspdUp : 0;
         const atk = state.lethumoun ? atkUp : 0;
-        const m = sharedModsOf(battle, `four ${hp} ${aspd} ${atk}`, () =>
+        const m = sharedMods(battle, `four ${hp} ${aspd} ${atk}`, () =>
           mods({ hpPct: hp, aspd, atkPct: atk }),
         );
         d =

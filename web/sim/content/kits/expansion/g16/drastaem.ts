@@ -11,6 +11,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
+import { keptPerBattle } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -49,21 +50,13 @@ const BARRIER_DURATION_S = 2;
  * same allies in turn, and a renewal handed the very modifier record the buff holds compares
  * nothing. Nothing writes to these records.
  */
-const defenceBuffs = new WeakMap<BattleApi, Map<number, BuffDescriptor>>();
-
-function defenceBuffOf(battle: BattleApi, value: number): BuffDescriptor {
-  let byValue = defenceBuffs.get(battle);
-  if (byValue === undefined) {
-    byValue = new Map();
-    defenceBuffs.set(battle, byValue);
-  }
-  let d = byValue.get(value);
-  if (d === undefined) {
-    d = { key: 'drastaem:t1', duration: AURA_DUR, refresh: 'replace', mods: { defFlat: value } };
-    byValue.set(value, d);
-  }
-  return d;
-}
+const defenceBuffs = keptPerBattle<number, BuffDescriptor>();
+const defenceBuff = (value: number): BuffDescriptor => ({
+  key: 'drastaem:t1',
+  duration: AURA_DUR,
+  refresh: 'replace',
+  mods: { defFlat: value },
+});
 
 export const drastaem: KitBuilder = (bb, chess, def): Kit => {
   const s1 = (): SkillSpec => ({
@@ -99,7 +92,7 @@ export const drastaem: KitBuilder = (bb, chess, def): Kit => {
     whileOn(battle, unit, AURA_IV, () => {
       for (const a of battle.alliesInGrid(unit)) {
         const v = t1Def + (lowland > 0 && a.ground ? lowland : 0);
-        if (v !== 0) battle.addBuff(a, defenceBuffOf(battle, v));
+        if (v !== 0) battle.addBuff(a, defenceBuffs(battle, v, defenceBuff));
       }
     });
   };

@@ -13,6 +13,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
+import { keptPerBattle } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -49,21 +50,13 @@ declare module '../../../../contract/index.js' {
  * the same allies in turn, and a renewal handed the very modifier record the buff holds compares
  * nothing. Nothing writes to these records.
  */
-const resistanceBuffs = new WeakMap<BattleApi, Map<number, BuffDescriptor>>();
-
-function resistanceBuffOf(battle: BattleApi, value: number): BuffDescriptor {
-  let byValue = resistanceBuffs.get(battle);
-  if (byValue === undefined) {
-    byValue = new Map();
-    resistanceBuffs.set(battle, byValue);
-  }
-  let d = byValue.get(value);
-  if (d === undefined) {
-    d = { key: 'vouve:t1', duration: AURA_DUR, refresh: 'replace', mods: { resFlat: value } };
-    byValue.set(value, d);
-  }
-  return d;
-}
+const resistanceBuffs = keptPerBattle<number, BuffDescriptor>();
+const resistanceBuff = (value: number): BuffDescriptor => ({
+  key: 'vouve:t1',
+  duration: AURA_DUR,
+  refresh: 'replace',
+  mods: { resFlat: value },
+});
 
 const S1 = 'skcom_heal_up[3]';
 const S2 = 'skchr_vouve_2';
@@ -108,7 +101,8 @@ export const vouve: KitBuilder = (bb, chess, def): Kit => {
   const resistance = (battle: BattleApi, unit: Unit): void => {
     if (t1Res > 0)
       whileOn(battle, unit, AURA_IV, () => {
-        for (const a of battle.alliesInGrid(unit)) battle.addBuff(a, resistanceBuffOf(battle, t1Res));
+        for (const a of battle.alliesInGrid(unit))
+          battle.addBuff(a, resistanceBuffs(battle, t1Res, resistanceBuff));
       });
     lowHpHealBonus(battle, unit, traitBb(chess));
   };

@@ -13,6 +13,7 @@ import type {
   SkillSpec,
   Unit,
 } from '../../../../contract/index.js';
+import { keptPerBattle } from '../../../../contract/index.js';
 import {
   AURA_DUR,
   AURA_IV,
@@ -70,21 +71,7 @@ const isRangedOp = (a: Unit): boolean => a.kind === 'op' && a.profile?.attack ==
  * allies in turn, and a renewal handed the very record the buff holds compares nothing. Nothing
  * writes to these records.
  */
-const protectionMods = new WeakMap<BattleApi, Map<number, ModRecord>>();
-
-function protectionModsOf(battle: BattleApi, dr: number): ModRecord {
-  let byValue = protectionMods.get(battle);
-  if (byValue === undefined) {
-    byValue = new Map();
-    protectionMods.set(battle, byValue);
-  }
-  let m = byValue.get(dr);
-  if (m === undefined) {
-    m = drToTaken(dr);
-    byValue.set(dr, m);
-  }
-  return m;
-}
+const protectionMods = keptPerBattle<number, ModRecord>();
 
 export const vefil: KitBuilder = (bb, chess, def): Kit => {
   const sid = selectedId(chess, def);
@@ -103,13 +90,13 @@ export const vefil: KitBuilder = (bb, chess, def): Kit => {
     const plainBuff: BuffDescriptor = {
       key: VEFIL_T2,
       duration: AURA_DUR,
-      mods: protectionModsOf(battle, plain),
+      mods: protectionMods(battle, plain, drToTaken),
       source: unit,
     };
     const raisedBuff: BuffDescriptor = {
       key: VEFIL_T2_RANGED,
       duration: AURA_DUR,
-      mods: protectionModsOf(battle, raised),
+      mods: protectionMods(battle, raised, drToTaken),
       source: unit,
     };
     const covered = new SelectableAllies();
