@@ -51,19 +51,30 @@ function print(title, map, total) {
 /** Walks a tree of `{ callFrame, children }` nodes, weighting each by `weightOf`. */
 function summarise(head, weightOf, unit) {
   const self = new Map();
+  const inclusive = new Map();
   const natives = new Map();
+  /** Sites on the current stack, counted so that a recursive site's time is taken once. */
+  const onStack = new Map();
   let total = 0;
   const walk = (node, scriptParent) => {
+    const key = site(node.callFrame);
     const w = weightOf(node);
     total += w;
-    add(self, site(node.callFrame), w);
+    add(self, key, w);
     if (!node.callFrame.url && scriptParent)
       add(natives, `${node.callFrame.functionName} <- ${site(scriptParent.callFrame)}`, w);
-    for (const c of node.children) walk(c, node.callFrame.url ? node : scriptParent);
+    const outermost = !onStack.get(key);
+    add(onStack, key, 1);
+    let below = w;
+    for (const c of node.children) below += walk(c, node.callFrame.url ? node : scriptParent);
+    add(onStack, key, -1);
+    if (outermost) add(inclusive, key, below);
+    return below;
   };
   walk(head, null);
   console.log(`${fixture} (${content}), ${PROFILED_BATTLES[what]} warm battles: ${unit(total)}`);
   print('--- own share', self, total);
+  print('--- with what it calls', inclusive, total);
   print('--- native frames by caller', natives, total);
 }
 
