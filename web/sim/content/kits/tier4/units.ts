@@ -121,6 +121,10 @@ export function targetsInRange(
   return n > 0 && found.length > n ? found.slice(0, n) : found;
 }
 
+/** `targetsInRange(battle, unit).length`, without putting them in target order. */
+export const targetCountInRange = (battle: BattleApi, unit: Unit): number =>
+  battle.enemiesInKeys(unit.rangeKeys ?? [], unit, HIT_FLYERS).length;
+
 /** Targetable enemies on the offsets laid at the unit's rounded tile and facing, in the battle's order. */
 export function targetsInGrid(battle: BattleApi, unit: Unit, g: readonly Pair[]): Unit[] {
   const keys = new Set(absoluteRangeKeys(g, Math.round(unit.y), Math.round(unit.x), unit.dir));
