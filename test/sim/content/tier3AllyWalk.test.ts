@@ -115,4 +115,25 @@ describe('allyWalk', () => {
     expect(keptWalk(walk, KEYS, once(kept))).toEqual(want);
     expect(keptWalk(walk, KEYS)).toEqual(engineWalk(kept.battle, KEYS));
   });
+
+  // The walker refills its kept list in place when no walk of it runs: a walk of the same walker
+  // started inside a visit must neither read a half-filled list nor spoil the one the outer walks.
+  const LOWER: ReadonlySet<number> = new Set([keyOf(11, 3), keyOf(12, 3)]);
+  it.each([
+    ['a kept walk', KEYS, LOWER],
+    ['a new walk', LOWER, KEYS],
+    ['a kept walk, inside one of the same set', KEYS, KEYS],
+  ])('a visit that starts %s of the same walker', (_what, outer, inner) => {
+    const { battle } = field();
+    const walk = allyWalk(battle);
+    keptWalk(walk, KEYS);
+    const nested: number[][] = [];
+    const seen = keptWalk(walk, outer, () => {
+      if (nested.length < 2) nested.push(keptWalk(walk, inner));
+    });
+    expect(seen).toEqual(engineWalk(battle, outer));
+    expect(nested).toEqual([engineWalk(battle, inner), engineWalk(battle, inner)]);
+    expect(keptWalk(walk, outer)).toEqual(engineWalk(battle, outer));
+    expect(keptWalk(walk, inner)).toEqual(engineWalk(battle, inner));
+  });
 });

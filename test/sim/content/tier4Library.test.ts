@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import * as common from '../../../web/sim/content/kits/expansion/common.js';
 import * as t1 from '../../../web/sim/content/kits/tier1.js';
 import {
+  GridAllies,
   gridAlly,
   gridKeys,
   listedAlly,
@@ -13,6 +14,11 @@ import {
 import type { InspireStat } from '../../../web/sim/content/kits/tier4/lib.js';
 import * as t4 from '../../../web/sim/content/kits/tier4/lib.js';
 import { DefTest, ListedAllies } from '../../../web/sim/content/kits/tier4/listedAllies.js';
+import {
+  enemyCountOnRange,
+  RangeEnemies,
+  someEnemyOnRange,
+} from '../../../web/sim/content/kits/tier4/units.js';
 import tier4, { kits } from '../../../web/sim/content/kits/tier4.js';
 import type { SkillKind } from '../../../web/sim/contract/index.js';
 import {
@@ -204,6 +210,39 @@ describe('tiles and units', () => {
     t4.reveal(battle, [seen, hid]);
     expect([seen.hasBuff('aura:reveal'), hid.hasBuff('aura:reveal')]).toEqual([false, true]);
   });
+
+  it('the walks of her range answer as the list: some and count, and a pass that lists before it visits', () => {
+    const { battle, units } = kitBench([{ chessId: TANK, row: 9, col: 3 }], { kits: {} });
+    const u = units[0]!;
+    const [first, hid, last] = [calmTarget(battle, 9, 4), calmTarget(battle, 9, 4), calmTarget(battle, 9, 4)];
+    calmTarget(battle, 9, 9);
+    battle.addBuff(hid!, { key: 'test:stealth', flags: { stealth: true } });
+    const listed = t4.enemiesOnRange(battle, u);
+    expect(listed).toEqual([first, hid, last]);
+    const asked: UnitView[] = [];
+    const isHid = (e: UnitView) => {
+      asked.push(e);
+      return e === hid;
+    };
+    expect(someEnemyOnRange(battle, u, isHid)).toBe(true);
+    expect(asked).toEqual([first, hid]);
+    expect(enemyCountOnRange(battle, u)).toBe(3);
+    // The first visit kills the last enemy and starts a pass of the same site: the outer pass still
+    // visits the enemies it listed, the inner one lists the living.
+    const seen: UnitView[][] = [[], []];
+    let depth = 0;
+    const pass: RangeEnemies = new RangeEnemies((e) => {
+      seen[depth]!.push(e);
+      if (e !== first || depth > 0) return;
+      battle.kill(last!);
+      depth = 1;
+      pass.each(battle, u);
+      depth = 0;
+    });
+    pass.each(battle, u);
+    expect(seen).toEqual([listed, [first, hid]]);
+    expect(someEnemyOnRange(battle, u, (e) => e === last)).toBe(false);
+  });
 });
 
 // The auras walk the ally list with these instead of building the battle's lists: each must
@@ -319,6 +358,37 @@ describe('ally lists', () => {
     expect(answers()).toEqual([false, true, true]);
     expect(tested.length).toBeLessThan(9);
   });
+
+  // A walk lists what alliesInGrid lists at its start, though its first visit summons onto the grid
+  // or walks the same site for another unit (who sees herself, isolated, and not the first).
+  it.each(['changes nothing', 'summons an ally onto the grid', 'walks the same site for another unit'])(
+    'GridAllies: a visit that %s',
+    (change) => {
+      const { battle, units } = crowd();
+      const [u, isolated] = units as [Unit, Unit];
+      u.rangeKeySet = new Set([9, 10].flatMap((r) => [3, 4, 5, 6].map((c) => r * 21 + c)));
+      isolated.rangeKeySet = u.rangeKeySet;
+      const want = battle.alliesInGrid(u);
+      const wantInner = battle.alliesInGrid(isolated);
+      const outer: UnitView[] = [];
+      const inner: UnitView[] = [];
+      let into = outer;
+      const walk: GridAllies = new GridAllies((a) => {
+        into.push(a);
+        if (into !== outer || outer.length !== 1) return;
+        if (change.startsWith('summons')) battle.spawnToken('p1', 'token_10028_tisteith_wolf', 10, 6);
+        if (change.startsWith('walks')) {
+          into = inner;
+          walk.each(battle, isolated);
+          into = outer;
+        }
+      });
+      walk.each(battle, u);
+      expect(outer).toEqual(want);
+      expect(inner).toEqual(change.startsWith('walks') ? wantInner : []);
+      if (change.startsWith('summons')) expect(battle.alliesInGrid(u).length).toBe(want.length + 1);
+    },
+  );
 
   it('gridAlly lists what alliesInGrid lists, for a unit with a range and its own isolation', () => {
     const { battle, units } = crowd();

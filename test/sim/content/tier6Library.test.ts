@@ -438,6 +438,37 @@ describe('tier-6 effects', () => {
     expect(u.findBuff('inspire')!.duration).toBe(lib.INSPIRE_S);
   });
 
+  // A renewal is checked against one record refilled on every call: a buff must never end up holding it.
+  it.each(['atk', 'def'] as const)(
+    'inspire (%s) renews a like in place and attaches another value as its own',
+    (stat) => {
+      const { battle, units } = kitBench(
+        [
+          { chessId: GUARD, row: 10, col: 3 },
+          { chessId: SNIPER, row: 9, col: 3 },
+          { chessId: GUARD, row: 11, col: 3 },
+        ],
+        { kits: {} },
+      );
+      const [u, src, other] = units as [Unit, Unit, Unit];
+      const key = stat === 'def' ? 'inspire:def' : 'inspire';
+      lib.inspire(battle, u, 10, src, stat);
+      const first = u.findBuff(key)!;
+      stepSeconds(battle, 0.1);
+      lib.inspire(battle, u, 10, src, stat);
+      expect(u.findBuff(key)).toBe(first);
+      expect(first.timeLeft).toBe(lib.INSPIRE_S);
+      lib.inspire(battle, u, 30, src, stat);
+      expect(u.findBuff(key)).not.toBe(first);
+      lib.inspire(battle, other, 20, src, stat);
+      lib.inspire(battle, other, 20, src, stat);
+      lib.inspire(battle, u, 30, src, stat);
+      const [mine, theirs] = [u.findBuff(key)!, other.findBuff(key)!];
+      expect([mine.data.val, theirs.data.val]).toEqual([30, 20]);
+      expect(mine.mods === theirs.mods || mine.data === theirs.data).toBe(false);
+    },
+  );
+
   it('inspire adds exactly the value over the target’s own multipliers, DEF on its own key, never to a noInspire unit', () => {
     const { battle, units } = kitBench(
       [

@@ -112,6 +112,15 @@ export function installCoinHeal(battle: BattleApi, u: Unit, purse: PurseNumbers,
 /** Her profile without air targets: the purse counts and marks ground enemies only. */
 const groundOnly = (u: Unit): PickProfile => ({ ...u.profile, canHitFly: false });
 
+/**
+ * What the enemy search reads of `groundOnly` (u) when it only asks whether anyone stands there: with
+ * air targets off, only whether she hits sleepers. Shared records, where her profile's copy is a
+ * large record made every tick while she waits.
+ */
+const GROUND_PICK: PickProfile = Object.freeze({ canHitFly: false });
+const GROUND_PICK_SLEEPERS: PickProfile = Object.freeze({ canHitFly: false, hitSleep: true });
+const groundPick = (u: Unit): PickProfile => (u.profile?.hitSleep ? GROUND_PICK_SLEEPERS : GROUND_PICK);
+
 /** Every coin thrown at the marked enemies, each at a drawn one still standing, with a push per coin. */
 function spendPurse(battle: BattleApi, u: Unit, damageScale: number, push: number): void {
   const n = coinsOf(u);
@@ -141,7 +150,7 @@ export function purseSkill(s: SkillData): SkillSpec {
       if (coinsOf(unit) < cap - COIN_EPS) return;
       // Whether any ground enemy stands in range: their target order does not matter here.
       const keys = gridKeys(s.rangeGrid ?? unit.rangeGrid, unit);
-      if (battle.enemiesInKeys(keys, unit, groundOnly(unit)).length > 0) skill.end('manual');
+      if (battle.enemiesInKeys(keys, unit, groundPick(unit)).length > 0) skill.end('manual');
     },
     onEnd({ battle, unit, reason }) {
       if (reason === 'manual' && unit.alive) spendPurse(battle, unit, damageScale, push);

@@ -30,17 +30,46 @@ export const gridAlly = (a: Unit, unit: Unit, keys: ReadonlySet<number>): boolea
   keys.has(a.tileR * COLS + a.tileC) &&
   (a === unit || !a.flags.isolated);
 
+const NO_KEYS: ReadonlySet<number> = new Set();
+const NO_UNITS: readonly Unit[] = Object.freeze([]);
+
 /**
  * Visits the allies `battle.alliesInGrid(unit)` would list at the call, in list order, through the
  * battle's tile index: an ally that joins the list during the walk is left out, as a list built
- * first would leave it.
+ * first would leave it. One per site, with its visitor made once, so that a walk makes no closure;
+ * a walk started inside a visit keeps its own unit and list, and the outer one goes on with its own.
  */
-export function eachGridAlly(battle: BattleApi, unit: Unit, visit: (a: Unit) => void): void {
-  const keys = gridKeys(unit);
-  if (!keys) return;
-  const list = battle.allyUnits;
-  const n = list.length;
-  battle.eachAllyOnTiles(keys, (a) => {
-    if (gridAlly(a, unit, keys) && (list.length === n || list.indexOf(a) < n)) visit(a);
-  });
+export class GridAllies {
+  private unit: Unit | null = null;
+  private keys: ReadonlySet<number> = NO_KEYS;
+  private list: readonly Unit[] = NO_UNITS;
+  private length = 0;
+  private readonly pass = (a: Unit): void => {
+    const list = this.list;
+    const n = this.length;
+    if (gridAlly(a, this.unit!, this.keys) && (list.length === n || list.indexOf(a) < n)) this.visit(a);
+  };
+
+  constructor(private readonly visit: (a: Unit) => void) {}
+
+  each(battle: BattleApi, unit: Unit): void {
+    const keys = gridKeys(unit);
+    if (!keys) return;
+    const outerUnit = this.unit;
+    const outerKeys = this.keys;
+    const outerList = this.list;
+    const outerLength = this.length;
+    this.unit = unit;
+    this.keys = keys;
+    this.list = battle.allyUnits;
+    this.length = this.list.length;
+    try {
+      battle.eachAllyOnTiles(keys, this.pass);
+    } finally {
+      this.unit = outerUnit;
+      this.keys = outerKeys;
+      this.list = outerList;
+      this.length = outerLength;
+    }
+  }
 }

@@ -17,11 +17,11 @@ import {
 } from '../../../contract/index.js';
 import { holdsUndying } from '../../items/battle/savers.js';
 import { reloadable } from './ammo.js';
-import { rangeUp, reveal, whileDeployed } from './buffs.js';
+import { rangeUp, revealOne, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, instantKind, isSel, moduleIs, num, tbb } from './numbers.js';
-import { enemiesOnRange, skillActive, targetsInRange } from './units.js';
+import { RangeEnemies, skillActive, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -246,8 +246,10 @@ export const baemupeimKit: KitBuilder = (bb, _chess, def): Kit => {
       if (isSel(def, SECOND_SKILL))
         installFatalGuard(battle, u, Math.max(1, Math.floor(num(bb.ammo_cost, 30))));
       if (extend > 0) rangeUp(battle, u, extend);
-      if (moduleIs(def, REVEAL_MODULE))
-        whileDeployed(battle, u, AURA, () => reveal(battle, enemiesOnRange(battle, u)));
+      if (moduleIs(def, REVEAL_MODULE)) {
+        const revealed = new RangeEnemies((e) => revealOne(battle, e));
+        whileDeployed(battle, u, AURA, () => revealed.each(battle, u));
+      }
       if (isSel(def, DEFAULT_SKILL))
         installCounter(
           battle,

@@ -19,7 +19,7 @@ import { pulse } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, instantKind, isSel, num, tbb } from './numbers.js';
-import { enemiesOnRange } from './units.js';
+import { RangeEnemies } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -286,6 +286,23 @@ function installWeave(battle: BattleApi, u: Unit, t: Board): void {
   );
 }
 
+const NO_KEYS: readonly number[] = Object.freeze([]);
+
+/** A copy of the keys last given; `take` tells whether the new ones read otherwise, and keeps them. */
+class KeptKeys {
+  private readonly keys: number[] = [];
+
+  take(now: readonly number[]): boolean {
+    const kept = this.keys;
+    let same = kept.length === now.length;
+    for (let i = 0; same && i < now.length; i++) same = kept[i] === now[i];
+    if (same) return false;
+    while (kept.length > 0) kept.pop();
+    for (let i = 0; i < now.length; i++) kept.push(now[i]!);
+    return true;
+  }
+}
+
 /** Where she falls she leaves a sentry over her initial range that slows and reveals for the battle. */
 function installSentry(battle: BattleApi, u: Unit, t: Board): void {
   const slowMods = { moveMul: Math.max(0, 1 + num(t.move_speed, -0.3)) };
@@ -302,13 +319,25 @@ function installSentry(battle: BattleApi, u: Unit, t: Board): void {
     },
     { owner: u, unit: u },
   );
+  const slowed = new RangeEnemies((e) => pulse(battle, e, key, slowMods, revealing));
+  // Her tiles and the sentry's as one set, made again only when either reads otherwise than at the
+  // pass that made it: most passes would build the same set.
+  const range = new KeptKeys();
+  const sentry = new KeptKeys();
+  let keys: ReadonlySet<number> = new Set();
   battle.every(
     AURA,
     () => {
-      const keys = new Set<number>(up(u) ? (u.rangeKeys ?? []) : []);
-      for (const k of (u.mem.sentry as number[] | null | undefined) ?? []) keys.add(k);
+      const rangeNow = up(u) ? (u.rangeKeys ?? NO_KEYS) : NO_KEYS;
+      const sentryNow = (u.mem.sentry as number[] | null | undefined) ?? NO_KEYS;
+      const rangeMoved = range.take(rangeNow);
+      if (sentry.take(sentryNow) || rangeMoved) {
+        const made = new Set<number>(rangeNow);
+        for (const k of sentryNow) made.add(k);
+        keys = made;
+      }
       if (keys.size === 0) return;
-      for (const e of enemiesOnRange(battle, u, keys)) pulse(battle, e, key, slowMods, revealing);
+      slowed.each(battle, u, keys);
     },
     { owner: u },
   );

@@ -114,7 +114,8 @@ export function toggleBuff(battle: BattleApi, unit: Unit, key: BuffKey, on: bool
 
 /**
  * The keys of the record being compared, reused: the check runs for every held buff on every pulse.
- * Emptied by each call before use and read only within it.
+ * Each call writes from the start and reads only what it wrote; never cut by its length, which would
+ * drop the store and make every call grow a new one.
  */
 const heldKeys: ModName[] = [];
 
@@ -124,12 +125,12 @@ const heldKeys: ModName[] = [];
  */
 function sameJson(a: ModRecord | null, b: ModRecord): boolean {
   if (a === null) return false;
-  heldKeys.length = 0;
+  let held = 0;
   for (const key in a) {
     if (!Object.hasOwn(a, key)) continue;
     const k = key as ModName;
     if (typeof a[k] !== 'number') return JSON.stringify(a) === JSON.stringify(b);
-    heldKeys.push(k);
+    heldKeys[held++] = k;
   }
   let i = 0;
   let same = true;
@@ -140,22 +141,26 @@ function sameJson(a: ModRecord | null, b: ModRecord): boolean {
     // An entry of another kind may drop out of the text (undefined does): only the text tells.
     if (typeof y !== 'number') return JSON.stringify(a) === JSON.stringify(b);
     if (same) {
-      const x = heldKeys[i] === k ? a[k] : undefined;
+      const x = i < held && heldKeys[i] === k ? a[k] : undefined;
       same = x !== undefined && (Number.isFinite(x) ? x === y : !Number.isFinite(y));
     }
     i++;
   }
-  return same && i === heldKeys.length;
+  return same && i === held;
 }
 
 /** The modifiers of a RES cut: a ratio below 1 in size, else a flat change. */
 export const resCut = (v: number): ModRecord =>
   Math.abs(v) < RES_CUT_RATIO_LIMIT ? { resMul: Math.max(0, 1 + v) } : { resFlat: v };
 
+/** The enemy, when stealthed at this moment, is revealed for one pulse. */
+export function revealOne(battle: BattleApi, e: Unit): void {
+  if (e.hasFlag('stealth')) pulse(battle, e, REVEAL_KEY, null, { flags: { reveal: true } });
+}
+
 /** Every listed enemy stealthed at this moment is revealed for one pulse. */
 export function reveal(battle: BattleApi, enemies: readonly Unit[]): void {
-  for (const e of enemies)
-    if (e.hasFlag('stealth')) pulse(battle, e, REVEAL_KEY, null, { flags: { reveal: true } });
+  for (const e of enemies) revealOne(battle, e);
 }
 
 /** A permanent forward range extension, kept over death and retreat. */

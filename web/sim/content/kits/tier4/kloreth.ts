@@ -8,6 +8,7 @@ import {
   type DamageInfo,
   type Kit,
   type KitBuilder,
+  type ModRecord,
   type SkillSpec,
   setBuffTime,
   sortEnemyTargets,
@@ -18,7 +19,15 @@ import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, instantKind, isSel, num, tbb } from './numbers.js';
-import { enemiesOnRange, isEliteEnemy, nationOf, skillActive, targetsInRange } from './units.js';
+import {
+  enemiesOnRange,
+  isEliteEnemy,
+  nationOf,
+  RangeEnemies,
+  skillActive,
+  someEnemyOnRange,
+  targetsInRange,
+} from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -44,6 +53,8 @@ const SHATTER_TAGS: readonly string[] = Object.freeze(['skill', 'shatter']);
 type Board = Readonly<Record<string, unknown>>;
 
 const frozen = (e: Unit): boolean => e.hasFlag('freeze');
+/** Builds a fresh record on every call, so one function serves every enemy. */
+const fragileMods = (v: number): ModRecord => ({ dmgTakenMul: v });
 
 function burstSkill(bb: Board, def: Unit['def']): SkillSpec {
   const scale = num(bb.atk_scale, 1.3);
@@ -155,18 +166,12 @@ function installChill(battle: BattleApi, u: Unit, t: Board): void {
     },
     { owner: u, unit: u, field: 'source' },
   );
-  whileDeployed(battle, u, CHECK_S, () => {
-    for (const e of enemiesOnRange(battle, u)) {
-      const value = frozen(e) ? onFrozen : e.hasFlag('cold') ? onCold : 0;
-      if (value)
-        battle.applyStrongest(e, FRAGILE_KEY, {
-          value,
-          duration: FRAGILE_S,
-          source: u,
-          mods: (v: number) => ({ dmgTakenMul: v }),
-        });
-    }
+  const chilled = new RangeEnemies((e) => {
+    const value = frozen(e) ? onFrozen : e.hasFlag('cold') ? onCold : 0;
+    if (value)
+      battle.applyStrongest(e, FRAGILE_KEY, { value, duration: FRAGILE_S, source: u, mods: fragileMods });
   });
+  whileDeployed(battle, u, CHECK_S, () => chilled.each(battle, u));
 }
 
 function installNationResist(battle: BattleApi, u: Unit, t: Board): void {
@@ -203,7 +208,7 @@ export const klorethKit: KitBuilder = (bb, _chess, def): Kit => {
       if (!(moduleSp > 0)) return;
       const mods = { spRecoveryFlat: moduleSp };
       whileDeployed(battle, u, CHECK_S, () =>
-        toggleBuff(battle, u, 'kloreth:module', enemiesOnRange(battle, u).some(isEliteEnemy), mods),
+        toggleBuff(battle, u, 'kloreth:module', someEnemyOnRange(battle, u, isEliteEnemy), mods),
       );
     },
   };

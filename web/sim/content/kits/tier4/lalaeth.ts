@@ -3,11 +3,11 @@
  * presence cuts the redeploy time of every operator of her player, and she reveals stealthed enemies.
  */
 import type { BattleApi, DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { reveal, whileDeployed } from './buffs.js';
+import { revealOne, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, instantKind, num, tbb } from './numbers.js';
-import { enemiesOnRange } from './units.js';
+import { RangeEnemies } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -76,8 +76,10 @@ export const lalaethKit: KitBuilder = (bb, _chess, def): Kit => {
     talents: [
       { install: (battle, u) => installLeader(battle, u, tbb(def, 0)) },
       {
-        install: (battle, u) =>
-          whileDeployed(battle, u, AURA, () => reveal(battle, enemiesOnRange(battle, u))),
+        install: (battle, u) => {
+          const revealed = new RangeEnemies((e) => revealOne(battle, e));
+          whileDeployed(battle, u, AURA, () => revealed.each(battle, u));
+        },
       },
     ],
     install: (battle, u) => {

@@ -53,7 +53,8 @@ export class ListedAllies {
     const n = list.length;
     const moves = battle.allyTileMoves;
     const at = this.at;
-    at.length = 0;
+    // Popped, not cut by its length: that would drop the store, to be grown again by the walk.
+    while (at.length > 0) at.pop();
     for (let i = 0; i < n; i++) {
       const a = list[i]!;
       if (!listedAlly(a, ownerId)) continue;

@@ -3,13 +3,13 @@
  * and pushes each; the second locks every enemy of her range in time and hurts them once a second.
  * Her talents give casters SP and slow the enemies of her range.
  */
-import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
+import type { BattleApi, BuffDescriptor, Kit, KitBuilder, SkillSpec, Unit } from '../../../contract/index.js';
 import { spAura } from './auras.js';
 import { applyModuleRange, pulse, shove, whileDeployed } from './buffs.js';
 import { AURA, TICK_EPS } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, grid, isSel, num, tbb } from './numbers.js';
-import { enemiesOnRange, skillActive } from './units.js';
+import { enemiesOnRange, RangeEnemies, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {
@@ -87,10 +87,14 @@ function rippleSkill(bb: Readonly<Record<string, unknown>>, def: Unit['def']): S
 
 function installSlow(battle: BattleApi, u: Unit, base: number, scale: number, defaultSel: boolean): void {
   const key = `nodal:slow:${u.id}` as const;
+  // Only read by each pulse, which lays its fields over a descriptor of its own.
+  const slowing: Partial<BuffDescriptor> = { status: 'slow', visible: true, source: u };
+  let moveMul = 1;
+  const slowed = new RangeEnemies((e) => pulse(battle, e, key, { moveMul }, slowing));
   whileDeployed(battle, u, AURA, () => {
     const v = defaultSel && skillActive(u) ? base * scale : base;
-    for (const e of enemiesOnRange(battle, u))
-      pulse(battle, e, key, { moveMul: Math.max(0, 1 + v) }, { status: 'slow', visible: true, source: u });
+    moveMul = Math.max(0, 1 + v);
+    slowed.each(battle, u);
   });
 }
 

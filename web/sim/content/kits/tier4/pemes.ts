@@ -6,7 +6,7 @@ import type { Kit, KitBuilder } from '../../../contract/index.js';
 import { applyModuleRange, resCut, toggleBuff, whileDeployed } from './buffs.js';
 import { fxAt } from './fx.js';
 import { alt, grid, instantKind, num, tbb } from './numbers.js';
-import { targetsInRange } from './units.js';
+import { targetCountInRange, targetsInRange } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -49,9 +49,16 @@ export const pemesKit: KitBuilder = (bb, _chess, def): Kit => {
         install: (battle, u) => {
           const most = num(t0.max_valid_stack_cnt, 5);
           const per = num(t0.atk, 0.04);
+          // The record of the last count, kept while the count holds: toggleBuff attaches a copy.
+          let modsOf = -1;
+          let mods = {};
           whileDeployed(battle, u, CHECK_S, () => {
-            const n = Math.min(most, targetsInRange(battle, u).length);
-            toggleBuff(battle, u, 'pemes:t1', n > 0, { atkPct: per * n });
+            const n = Math.min(most, targetCountInRange(battle, u));
+            if (n !== modsOf) {
+              modsOf = n;
+              mods = { atkPct: per * n };
+            }
+            toggleBuff(battle, u, 'pemes:t1', n > 0, mods);
           });
         },
       },

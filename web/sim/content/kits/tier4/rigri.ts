@@ -7,7 +7,7 @@ import { pulse, toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, batFlat, grid, instantKind, isSel, moduleBb, num, tbb } from './numbers.js';
-import { enemiesOnRange, skillActive } from './units.js';
+import { RangeEnemies, skillActive, someEnemyOnRange } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeyPatterns {
@@ -109,14 +109,9 @@ export const rigriKit: KitBuilder = (bb, _chess, def): Kit => {
         install: (battle, u) => {
           const hpRatio = num(t1.hp_ratio, 0.5);
           const mods = { atkPct: num(t1.atk, 0.1) };
+          const hurt = (e: Unit): boolean => e.hpRatio < hpRatio;
           whileDeployed(battle, u, CONDITION_CHECK_S, () =>
-            toggleBuff(
-              battle,
-              u,
-              'rigri:t2',
-              enemiesOnRange(battle, u).some((e) => e.hpRatio < hpRatio),
-              mods,
-            ),
+            toggleBuff(battle, u, 'rigri:t2', someEnemyOnRange(battle, u, hurt), mods),
           );
         },
       },
@@ -125,9 +120,8 @@ export const rigriKit: KitBuilder = (bb, _chess, def): Kit => {
       if (slow === 0) return;
       const key = `rigri:slow:${u.id}` as const;
       const slowMods = { moveMul: Math.max(0, 1 + slow) };
-      whileDeployed(battle, u, AURA, () => {
-        for (const e of enemiesOnRange(battle, u)) pulse(battle, e, key, slowMods);
-      });
+      const slowed = new RangeEnemies((e) => pulse(battle, e, key, slowMods));
+      whileDeployed(battle, u, AURA, () => slowed.each(battle, u));
     },
   };
 };

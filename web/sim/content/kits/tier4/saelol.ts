@@ -3,7 +3,7 @@
  * damage the operators on her range take is withheld and lost later as HP, spread over seconds.
  */
 import type { DamageInfo, Kit, KitBuilder, Unit } from '../../../contract/index.js';
-import { eachGridAlly } from './allyLists.js';
+import { GridAllies } from './allyLists.js';
 import { applyModuleRange, pulse, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
 import { fxAt } from './fx.js';
@@ -59,11 +59,10 @@ export const saelolKit: KitBuilder = (bb, _chess, def): Kit => {
           });
           const healMods = { healingTakenMul: num(t0.heal_scale, 1.15) };
           const key = `saelol:heal:${u.id}` as const;
-          whileDeployed(battle, u, AURA, () => {
-            eachGridAlly(battle, u, (a) => {
-              if (a.kind === 'op') pulse(battle, a, key, healMods);
-            });
+          const healed = new GridAllies((a) => {
+            if (a.kind === 'op') pulse(battle, a, key, healMods);
           });
+          whileDeployed(battle, u, AURA, () => healed.each(battle, u));
         },
       },
     ],

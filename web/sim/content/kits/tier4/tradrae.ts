@@ -11,7 +11,7 @@ import {
   timeReached,
   type Unit,
 } from '../../../contract/index.js';
-import { eachGridAlly } from './allyLists.js';
+import { GridAllies } from './allyLists.js';
 import { type InspireStat, inspire } from './auras.js';
 import { toggleBuff, whileDeployed } from './buffs.js';
 import { AURA } from './constants.js';
@@ -76,19 +76,31 @@ function takeMote(battle: BattleApi, u: Unit, cooldownS: number): boolean {
   return true;
 }
 
+/** An inspire of the allies of her grid, for one skill's ticks. */
+type GridInspire = (battle: BattleApi, u: Unit) => void;
+
 /**
  * Inspires the allies of her grid but her by `share` of her own ATK or max HP, read as each is
- * inspired: an inspire changes nothing of hers.
+ * inspired: an inspire changes nothing of hers. Its walk is made at the first tick of a unit and
+ * kept for that unit: a skill ticks every tick it runs.
  */
-function inspireGrid(battle: BattleApi, u: Unit, share: number, stat: InspireStat): void {
-  eachGridAlly(battle, u, (a) => {
-    if (a !== u) inspire(battle, a, (stat === 'hp' ? u.maxHp : u.atk) * share, u, stat);
-  });
+function gridInspire(share: number, stat: InspireStat): GridInspire {
+  let walkFor: Unit | null = null;
+  let walk: GridAllies | null = null;
+  return (battle, u) => {
+    if (walk === null || walkFor !== u) {
+      walkFor = u;
+      walk = new GridAllies((a) => {
+        if (a !== u) inspire(battle, a, (stat === 'hp' ? u.maxHp : u.atk) * share, u, stat);
+      });
+    }
+    walk.each(battle, u);
+  };
 }
 
 /** The default skill's tick: max-HP inspire on her range, and every few seconds one shared HP ratio. */
-function reweaveTick(battle: BattleApi, u: Unit, dt: number, share: number, everyS: number): void {
-  inspireGrid(battle, u, share, 'hp');
+function reweaveTick(battle: BattleApi, u: Unit, dt: number, inspireHp: GridInspire, everyS: number): void {
+  inspireHp(battle, u);
   const acc = num(u.mem.redist) + dt;
   u.mem.redist = acc;
   if (acc + REDIST_EPS_S < everyS) return;
@@ -109,7 +121,7 @@ function reweaveTick(battle: BattleApi, u: Unit, dt: number, share: number, ever
 
 function reweaveSkill(bb: Board, def: Unit['def']): SkillSpec {
   const g = grid(def.skill?.rangeGrid);
-  const share = num(bb.max_hp, 0.65);
+  const inspireHp = gridInspire(num(bb.max_hp, 0.65), 'hp');
   const everyS = Math.max(MIN_REDIST_S, num(bb['attack@tradrae_s_3[cal_hp_ratio].interval'], 2));
   return {
     kind: 'duration',
@@ -119,13 +131,13 @@ function reweaveSkill(bb: Board, def: Unit['def']): SkillSpec {
       unit.mem.redist = 0;
       fxAt(battle, 'reweave', unit);
     },
-    onTick: ({ battle, unit, dt }) => reweaveTick(battle, unit, num(dt), share, everyS),
+    onTick: ({ battle, unit, dt }) => reweaveTick(battle, unit, num(dt), inspireHp, everyS),
     onEnd: ({ unit }) => restoreRatio(unit),
   };
 }
 
 function strikeSkill(bb: Board, baseCnt: number): SkillSpec {
-  const inspireShare = num(bb['attack@atk'], 0.65);
+  const inspireAtk = gridInspire(num(bb['attack@atk'], 0.65), 'atk');
   return {
     kind: 'duration',
     onStart: ({ battle, unit }) => {
@@ -134,9 +146,7 @@ function strikeSkill(bb: Board, baseCnt: number): SkillSpec {
       unit.mem.moteHit = new Map<number, number>();
       fxAt(battle, 'reweave', unit, { n });
     },
-    onTick: ({ battle, unit }) => {
-      inspireGrid(battle, unit, inspireShare, 'atk');
-    },
+    onTick: ({ battle, unit }) => inspireAtk(battle, unit),
     onEnd: ({ unit }) => {
       // The motes that come back first remain.
       unit.mem.motes = [...motesOf(unit)].sort((a, b) => a - b).slice(0, baseCnt);

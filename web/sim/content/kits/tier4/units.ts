@@ -41,10 +41,69 @@ export const enemyHasTag = (e: Unit | null | undefined, tag: string): boolean =>
 /** The unit's current range as a set of tile keys. */
 export const keySet = (unit: Unit): ReadonlySet<number> => unit.rangeKeySet ?? new Set(unit.rangeKeys ?? []);
 
+/** Whether `enemiesOnRange` lists `e`, `on` being its keys. */
+const onRange = (e: Unit, on: KeyCollection): boolean => e.alive && !e.hidden && bodyInKeys(e, on);
+
 /** Living, shown enemies on the keys, in the battle's order: stealthed, untargetable and flyers too. */
 export function enemiesOnRange(battle: BattleApi, unit: Unit, keys: KeyCollection | null = null): Unit[] {
   const on = keys ?? keySet(unit);
-  return battle.enemies.filter((e) => e.alive && !e.hidden && bodyInKeys(e, on));
+  return battle.enemies.filter((e) => onRange(e, on));
+}
+
+/** `enemiesOnRange(…).some(test)`, building no list: `test` is asked in the same order, up to the first yes. */
+export function someEnemyOnRange(
+  battle: BattleApi,
+  unit: Unit,
+  test: (e: Unit) => boolean,
+  keys: KeyCollection | null = null,
+): boolean {
+  const on = keys ?? keySet(unit);
+  const list = battle.enemies;
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i]!;
+    if (onRange(e, on) && test(e)) return true;
+  }
+  return false;
+}
+
+/** `enemiesOnRange(…).length`, building no list. */
+export function enemyCountOnRange(battle: BattleApi, unit: Unit, keys: KeyCollection | null = null): number {
+  const on = keys ?? keySet(unit);
+  const list = battle.enemies;
+  let n = 0;
+  for (let i = 0; i < list.length; i++) if (onRange(list[i]!, on)) n++;
+  return n;
+}
+
+/**
+ * `for (const e of enemiesOnRange(…)) visit(e)` for one periodic site: the enemies are listed first,
+ * then visited, as over the list, but in a list of the site's own, refilled on every pass. A pass
+ * started while one is visiting (from inside its visit) lists into a fresh one.
+ */
+export class RangeEnemies {
+  private readonly kept: Unit[] = [];
+  private visiting = false;
+
+  constructor(private readonly visit: (e: Unit) => void) {}
+
+  each(battle: BattleApi, unit: Unit, keys: KeyCollection | null = null): void {
+    const on = keys ?? keySet(unit);
+    const nested = this.visiting;
+    const found = nested ? [] : this.kept;
+    // Popped, not cut by its length: that would drop the store, to be grown again on the next pass.
+    while (found.length > 0) found.pop();
+    const list = battle.enemies;
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      if (onRange(e, on)) found.push(e);
+    }
+    this.visiting = true;
+    try {
+      for (let i = 0; i < found.length; i++) this.visit(found[i]!);
+    } finally {
+      this.visiting = nested;
+    }
+  }
 }
 
 const priorityOf = (unit: Unit): string | null =>
@@ -61,6 +120,10 @@ export function targetsInRange(
   sortEnemyTargets(battle, unit, found, priorityOf(unit));
   return n > 0 && found.length > n ? found.slice(0, n) : found;
 }
+
+/** `targetsInRange(battle, unit).length`, without putting them in target order. */
+export const targetCountInRange = (battle: BattleApi, unit: Unit): number =>
+  battle.enemiesInKeys(unit.rangeKeys ?? [], unit, HIT_FLYERS).length;
 
 /** Targetable enemies on the offsets laid at the unit's rounded tile and facing, in the battle's order. */
 export function targetsInGrid(battle: BattleApi, unit: Unit, g: readonly Pair[]): Unit[] {

@@ -15,7 +15,7 @@ import { toggleBuff, whileDeployed } from './buffs.js';
 import { ZAETRAE_MARK, ZAETRAE_MARK_MAX, ZAETRAE_S3_RAMP } from './constants.js';
 import { fxAt } from './fx.js';
 import { alt, batFlat, grid, isSel, moduleBb, num, tbb } from './numbers.js';
-import { enemiesOnRange, skillActive } from './units.js';
+import { enemyCountOnRange, skillActive } from './units.js';
 
 declare module '../../../contract/index.js' {
   interface BuffKeys {
@@ -207,7 +207,7 @@ function installCrowd(battle: BattleApi, u: Unit, def: Unit['def']): void {
     'hit',
     (ctx) => {
       if (ctx.source !== u || ctx.target.side !== 'enemy') return;
-      const n = Math.min(cap, enemiesOnRange(battle, u).length);
+      const n = Math.min(cap, enemyCountOnRange(battle, u));
       if (n > 0) ctx.dmg.mul *= 1 + scale * n;
     },
     { owner: u, unit: u, field: 'source' },

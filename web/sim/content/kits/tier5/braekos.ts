@@ -6,11 +6,13 @@
  */
 import {
   type BattleApi,
+  COLS,
   hasHook,
   type Kit,
   type KitBuilder,
   type SkillContext,
   timeReached,
+  toLocal,
   type Unit,
 } from '../../../contract/index.js';
 import {
@@ -20,7 +22,6 @@ import {
   ICICLE_ROWS,
   keyTile,
   lazySkills,
-  localOfKey,
   mods,
   num,
   skillRange,
@@ -75,10 +76,18 @@ function impact(battle: BattleApi, unit: Unit, r: number, c: number, ice: Icicle
 function icicleTile(battle: BattleApi, unit: Unit): [number, number] | null {
   const keys = unit.rangeKeys ?? [];
   const row = num(unit.mem.iceRow);
+  // A key's line is the lateral part of `localOfKey`, which turns tile offsets by her facing: read
+  // off the turn of one row and one column, instead of a turned pair for every key.
+  const perRow = toLocal(1, 0, unit.dir)[0];
+  const perCol = toLocal(0, 1, unit.dir)[0];
   for (let i = 0; i < ICICLE_ROWS.length; i++) {
     const index = (row + i) % ICICLE_ROWS.length;
     const line = ICICLE_ROWS[index];
-    const onLine = keys.filter((k) => localOfKey(unit, k)[0] === line);
+    const onLine: number[] = [];
+    for (const k of keys) {
+      const r = Math.floor(k / COLS);
+      if ((r - unit.tileR) * perRow + (k - r * COLS - unit.tileC) * perCol === line) onLine.push(k);
+    }
     if (onLine.length === 0) continue;
     const k = battle.rng.pick(onLine)!;
     unit.mem.iceRow = (index + 1) % ICICLE_ROWS.length;

@@ -99,12 +99,26 @@ function zoneMods(bb: KitBlackboard): ZoneMods {
   };
 }
 
+/**
+ * Keeps the ground enemies of `all` in `all` itself, in order: the list is the query's own answer,
+ * read here only.
+ */
+function keepGround(all: Unit[]): Unit[] {
+  let n = 0;
+  for (let i = 0; i < all.length; i++) {
+    const e = all[i]!;
+    if (!e.isFlying) all[n++] = e;
+  }
+  while (all.length > n) all.pop();
+  return all;
+}
+
 function drift(battle: BattleApi, u: Unit, z: Zone, bb: KitBlackboard, zm: ZoneMods): void {
   const rect = battle.rect;
   z.x = clamp(z.x + z.vx * ZONE_TICK_S, rect.c0, rect.c1);
   z.y = clamp(z.y + z.vy * ZONE_TICK_S, rect.r0, rect.r1);
   const r = num(bb.projectile_range, 1.1) + num(bb.value) * z.t;
-  const foes = battle.foesInRadius(z.x, z.y, r).filter((e) => !e.isFlying);
+  const foes = keepGround(battle.foesInRadius(z.x, z.y, r));
   for (const e of foes) holdAura(battle, e, ROT_KEY, zm.rot, AURA_DUR);
   if (z.acc < BURN_PERIOD_S - EPS) return;
   z.acc -= BURN_PERIOD_S;
@@ -195,15 +209,19 @@ export function installZoneClock(battle: BattleApi, u: Unit, o: ZoneClockOptions
     () => {
       const zones = zonesOf(u);
       if (zones.length === 0) return;
-      const steps = new Map<Unit, number>();
+      // Only sea zones step enemies: a pass without one makes no map.
+      let steps: Map<Unit, number> | null = null;
       for (const z of zones) {
         z.t += ZONE_TICK_S;
         z.acc += ZONE_TICK_S;
         if (z.type === 'drift') drift(battle, u, z, bb, zm);
         else if (z.type === 'guard') guard(battle, u, z, bb, zm);
-        else sea(battle, z, bb, steps);
+        else {
+          steps ??= new Map<Unit, number>();
+          sea(battle, z, bb, steps);
+        }
       }
-      seaDebuffs(battle, steps, bb, zm);
+      if (steps !== null) seaDebuffs(battle, steps, bb, zm);
       const atk = u.s.atk;
       for (const z of zones) {
         if (!z.burn) continue;

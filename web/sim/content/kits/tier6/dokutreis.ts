@@ -243,10 +243,17 @@ function loneTalent(t1: Board): KitTalent {
         duration: LONE_S,
         refresh: 'replace',
       };
-      aura(battle, her, LONE_PERIOD_S, () => {
+      const enemyNear = (): boolean => {
         const keys = around(her);
-        if (battle.enemies.some((e) => e.alive && !e.hidden && bodyInKeys(e, keys))) return;
-        pulseBuff(battle, her, lone);
+        const list = battle.enemies;
+        for (let i = 0; i < list.length; i++) {
+          const e = list[i]!;
+          if (e.alive && !e.hidden && bodyInKeys(e, keys)) return true;
+        }
+        return false;
+      };
+      aura(battle, her, LONE_PERIOD_S, () => {
+        if (!enemyNear()) pulseBuff(battle, her, lone);
       });
     },
   };

@@ -5,12 +5,12 @@
 import {
   type BattleApi,
   type Buff,
-  type BuffDescriptor,
   type BuffKey,
   type ElementName,
   hasHp,
   modTotal,
   PULL_STOP_RADIUS,
+  type RenewDescriptor,
   renewLike,
   type Unit,
 } from '../../../contract/index.js';
@@ -76,7 +76,8 @@ export function inspire(
   const mul = stat === 'def' ? 'defMul' : 'atkMul';
   const f = Math.max(0, 1 + modTotal(target.buffs, pct, key)) * modTotal(target.buffs, mul, key);
   const flat = f > TINY_FACTOR ? val / f : val;
-  const d: BuffDescriptor = {
+  if (held && renewLike(held, inspireProbe(key, stat, flat, src, val))) return;
+  battle.addBuff(target, {
     key,
     mods: stat === 'def' ? { defFlat: flat } : { atkFlat: flat },
     duration: INSPIRE_S,
@@ -84,8 +85,41 @@ export function inspire(
     source: src,
     visible: true,
     data: { src: src.id, val },
-  };
-  if (!renewLike(held, d)) battle.addBuff(target, d);
+  });
+}
+
+/**
+ * What a renewal of an inspire is checked against, refilled on every call: the held like is renewed
+ * far more often than a new buff is built. Never attached, so no buff keeps its records.
+ */
+const probeAtk = { atkFlat: 0 };
+const probeDef = { defFlat: 0 };
+const probeData = { src: 0, val: 0 };
+const probe: RenewDescriptor = {
+  key: 'inspire',
+  mods: null,
+  duration: INSPIRE_S,
+  refresh: 'replace',
+  source: null,
+  visible: true,
+  data: probeData,
+};
+
+function inspireProbe(
+  key: BuffKey,
+  stat: InspireStat,
+  flat: number,
+  src: Unit,
+  val: number,
+): RenewDescriptor {
+  probeAtk.atkFlat = flat;
+  probeDef.defFlat = flat;
+  probeData.src = src.id;
+  probeData.val = val;
+  probe.key = key;
+  probe.mods = stat === 'def' ? probeDef : probeAtk;
+  probe.source = src;
+  return probe;
 }
 
 /** An element gauge fill of `amount`; 0 when nothing is filled (a dying target included). */

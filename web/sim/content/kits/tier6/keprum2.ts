@@ -18,6 +18,7 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
+import { GridAllies } from '../tier4/allyLists.js';
 import { aura, type Board, bstate, bv, num, parseN, pulseBuff, tbb, WHOLE_FIELD } from './lib.js';
 
 /** The heal shots of the default skill, as its description gives them. */
@@ -248,9 +249,13 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
       });
       const skilled = ash(scale);
       const plain = ash(1);
+      // Walked in place: a pulse only renews or attaches a buff, which changes nothing the walk
+      // reads of another ally.
+      let d = plain;
+      const ashed = new GridAllies((a) => pulseBuff(battle, a, d));
       aura(battle, unit, ASH_PULSE_S, () => {
-        const d = unit.skill?.active ? skilled : plain;
-        for (const a of battle.alliesInGrid(unit)) pulseBuff(battle, a, d);
+        d = unit.skill?.active ? skilled : plain;
+        ashed.each(battle, unit);
       });
       battle.on(
         'elementHit',
@@ -267,8 +272,15 @@ function ashTalent(bb: KitBlackboard, t1: Board): KitTalent {
 }
 
 function installLinger(battle: BattleApi, unit: Unit, aspd: number): void {
+  // The walk only reads, so it may visit past the first loaded ally.
+  let loaded = false;
+  const probe = new GridAllies((a) => {
+    if (!loaded && elementLoad(a) > 0) loaded = true;
+  });
   aura(battle, unit, LINGER_PULSE_S, () => {
-    if (battle.alliesInGrid(unit).some((a) => elementLoad(a) > 0))
+    loaded = false;
+    probe.each(battle, unit);
+    if (loaded)
       pulseBuff(battle, unit, { key: LINGER_KEY, mods: { aspd }, duration: LINGER_S, refresh: 'replace' });
   });
 }

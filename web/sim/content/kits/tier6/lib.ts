@@ -35,4 +35,4 @@ export {
 export { bstate, ensureDeployTracker, type Tier6State } from './state.js';
 export { ABNORMAL, ANY, AROUND8, FUSTATH_ELEMENTS, GAEPRAGRO, N4, STEDREL, WHOLE_FIELD } from './tables.js';
 export { bestTile, type FreeTileOptions, freeTiles } from './tiles.js';
-export { enemiesIn, hasAbnormal, hasBond, isElite, isTok, keyOf, live, opsOf } from './units.js';
+export { enemiesIn, hasAbnormal, hasBond, isElite, isTok, keyOf, live, OwnOps, opsOf } from './units.js';

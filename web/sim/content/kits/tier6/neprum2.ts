@@ -18,6 +18,7 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../../contract/index.js';
+import { ListedAllies } from '../tier4/listedAllies.js';
 import {
   aura,
   type Board,
@@ -272,11 +273,15 @@ function covenantTalent(t1: Board): KitTalent {
       });
       const bonded = covenant(mult);
       const plain = covenant(1);
+      // Walked in place: a pulse only renews or attaches a buff, which changes nothing the walk
+      // reads of another ally.
+      const listed = new ListedAllies();
+      const pulse = (a: Unit): void => {
+        if (a.kind !== 'op' || !live(a) || a.skill?.kind !== 'ammo') return;
+        pulseBuff(battle, a, hasBond(a, TOUMAEL) ? bonded : plain);
+      };
       aura(battle, her, COVENANT_PERIOD_S, () => {
-        for (const a of battle.allies()) {
-          if (a.kind !== 'op' || !live(a) || a.skill?.kind !== 'ammo') continue;
-          pulseBuff(battle, a, hasBond(a, TOUMAEL) ? bonded : plain);
-        }
+        listed.each(battle, undefined, pulse);
       });
     },
   };

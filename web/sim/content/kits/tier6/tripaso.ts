@@ -27,6 +27,7 @@ import {
   live,
   moduleBb,
   num,
+  OwnOps,
   onDefaultSkill,
   onElementHit,
   opsOf,
@@ -161,14 +162,17 @@ function mendTalent(t1: Board, defaultRuns: (u: Unit) => boolean): KitTalent {
   return {
     install(battle, unit) {
       if (!(hr > 0) && !(er > 0)) return;
-      aura(battle, unit, iv, () => {
-        const ops = opsOf(battle, unit.ownerId);
+      const mend = (r: Unit): void => {
+        if (hr > 0) battle.heal(unit, r, r.maxHp * hr * iv, { self: true, silent: true });
+        if (er > 0) battle.reduceElement(r, r.maxHp * er * iv);
+      };
+      const mendAll = (ops: readonly Unit[]): void => {
         if (ops.length < cnt) return;
-        for (const r of defaultRuns(unit) ? ops : [unit]) {
-          if (hr > 0) battle.heal(unit, r, r.maxHp * hr * iv, { self: true, silent: true });
-          if (er > 0) battle.reduceElement(r, r.maxHp * er * iv);
-        }
-      });
+        if (!defaultRuns(unit)) mend(unit);
+        else for (const r of ops) mend(r);
+      };
+      const ops = new OwnOps();
+      aura(battle, unit, iv, () => ops.read(battle, unit.ownerId, mendAll));
     },
   };
 }
