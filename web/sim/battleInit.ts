@@ -205,11 +205,17 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._pending = [];
   b.contentMode = contentModeOf(o.content);
   b.registry = o.registry ?? null;
-  // 5. players
-  for (const input of Array.isArray(o.players) ? o.players : [])
+  // 5. players. Index loops in set-up: it runs too seldom to be optimised, and there `for…of`
+  // makes an iterator; each loop reads the length anew, as `for…of` does.
+  const inputs: unknown[] = Array.isArray(o.players) ? o.players : [];
+  for (let i = 0; i < inputs.length; i++) {
+    const input = inputs[i];
     if (isRecord(input)) addPlayer(b, input as unknown as PlayerBattleInput);
+  }
   // 6. spawns
-  for (const entry of Array.isArray(o.spawns) ? o.spawns : []) {
+  const entries: unknown[] = Array.isArray(o.spawns) ? o.spawns : [];
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     if (isRecord(entry)) b.safely(() => b._queueSpawn(entry, true), 'queueSpawn');
   }
   b._pending.sort((a, c) => a.time - c.time || a.seq - c.seq);
@@ -217,7 +223,10 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   const registry = b.registry;
   if (registry)
     b.safely(() => registry.install(b, { mode: b.contentMode, extra: o.extraContent }), 'installContent');
-  for (const u of b.allyUnits) if (!u.kit) setupUnit(b, u, null);
+  for (let i = 0; i < b.allyUnits.length; i++) {
+    const u = b.allyUnits[i]!;
+    if (!u.kit) setupUnit(b, u, null);
+  }
   if (typeof o.setup === 'function') {
     const setup = o.setup as (battle: EngineBattle) => unknown;
     b.safely(() => setup(b), 'opts.setup');
@@ -264,7 +273,9 @@ export function setupUnit(b: EngineBattle, unit: Unit, kit: Kit | null): Kit {
     const install = profile.install;
     b.safely(() => install(b, unit), 'profile.install', unit);
   }
-  for (const t of Array.isArray(theKit.talents) ? theKit.talents : []) {
+  const talents = Array.isArray(theKit.talents) ? theKit.talents : [];
+  for (let i = 0; i < talents.length; i++) {
+    const t = talents[i];
     const installTalent = t?.install;
     if (typeof installTalent === 'function')
       b.safely(() => installTalent.call(t, b, unit), 'talent.install', unit);

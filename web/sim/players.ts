@@ -73,7 +73,10 @@ export function addPlayer(b: EngineBattle, input: PlayerBattleInput): void {
   b._perPlayer.set(player.playerId, newPlayerResult());
 
   const setAside: { unit: Unit; entry: BattleUnitInput }[] = [];
-  for (const entry of Array.isArray(input.units) ? input.units : []) {
+  const entries = Array.isArray(input.units) ? input.units : [];
+  // An index loop: set-up runs too seldom to be optimised, and there `for…of` makes an iterator.
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
     try {
       const made = createAllyFromInput(b, player, entry);
       if (
@@ -94,7 +97,11 @@ export function addPlayer(b: EngineBattle, input: PlayerBattleInput): void {
 export function baseFromDef(def: UnitDefLike): Partial<BaseStats> {
   const stats = isRecord(def?.stats) ? def.stats : {};
   const base: Record<string, unknown> = {};
-  for (const k of DEF_STAT_KEYS) if (stats[k] !== undefined) base[k] = stats[k];
+  // An index loop: set-up code runs too seldom to be optimised, and there `for…of` makes an iterator.
+  for (let i = 0; i < DEF_STAT_KEYS.length; i++) {
+    const k = DEF_STAT_KEYS[i]!;
+    if (stats[k] !== undefined) base[k] = stats[k];
+  }
   base.moveSpeed = 0;
   return base;
 }

@@ -49,14 +49,17 @@ const SKILL_BUFF_TAGS: readonly string[] = Object.freeze(['skill']);
 
 /**
  * The hidden SP-block fields of a runtime, unset (the numbers are made with `FRACTION_SEED` and
- * set to 0 by the constructor); hidden as the back-references are.
+ * set to 0 by the constructor); hidden as the back-references are. The descriptors are only read,
+ * so every runtime is given the same ones.
  */
-const SP_BLOCK_UNSET: ReadonlyArray<readonly [string, unknown]> = [
-  ['_spBlock', null],
-  ['_spFlat', FRACTION_SEED],
-  ['_spNoSp', false],
-  ['_spRecovery', FRACTION_SEED],
-];
+const hiddenUnset = (value: unknown): PropertyDescriptor =>
+  Object.freeze({ value, writable: true, enumerable: false });
+const SP_BLOCK_UNSET: ReadonlyArray<readonly [string, PropertyDescriptor]> = Object.freeze([
+  ['_spBlock', hiddenUnset(null)],
+  ['_spFlat', hiddenUnset(FRACTION_SEED)],
+  ['_spNoSp', hiddenUnset(false)],
+  ['_spRecovery', hiddenUnset(FRACTION_SEED)],
+] as const);
 
 type SkillCallbackName = 'onStart' | 'onTick' | 'onEnd' | 'onAttack' | 'onHit';
 
@@ -154,8 +157,12 @@ export class SkillRuntime implements EngineSkill {
     Object.defineProperty(this, 'unit', { value: unit, writable: true, enumerable: false });
     Object.defineProperty(this, '_tickCtx', { value: null, writable: true, enumerable: false });
     Object.defineProperty(this, '_tickCall', { value: null, writable: true, enumerable: false });
-    for (const [k, v] of SP_BLOCK_UNSET)
-      Object.defineProperty(this, k, { value: v, writable: true, enumerable: false });
+    // An index loop: a runtime is built once a unit set-up, too seldom to be optimised, where
+    // `for…of` and array destructuring make an iterator.
+    for (let i = 0; i < SP_BLOCK_UNSET.length; i++) {
+      const member = SP_BLOCK_UNSET[i]!;
+      Object.defineProperty(this, member[0], member[1]);
+    }
     const d: Rec = def && typeof def === 'object' ? (def as Rec) : {};
     const s: SkillSpec = spec && typeof spec === 'object' ? (spec as SkillSpec) : {};
     this.def = d;

@@ -21,12 +21,18 @@ export function installModules(
     );
     if (view && view !== b.data) b.data = view;
   }, 'loadoutView');
-  for (const u of [...b.allyUnits]) {
+  // Index loops over a copy taken now (set-up may add allies): installation runs once a battle, too
+  // seldom to be optimised, and there `for…of` and pair destructuring make iterators.
+  const allies = b.allyUnits.slice();
+  for (let i = 0; i < allies.length; i++) {
+    const u = allies[i]!;
     if (!u.kit) b.safely(() => b.setupUnit(u), 'setupUnit', u);
   }
   if (mode === 'full') {
-    for (const [name, mod] of modules) {
-      const install = mod.install;
+    for (let i = 0; i < modules.length; i++) {
+      const entry = modules[i]!;
+      const name = entry[0];
+      const install = entry[1].install;
       if (typeof install === 'function') b.safely(() => install(b), 'content:' + name);
     }
   }

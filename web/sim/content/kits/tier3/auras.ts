@@ -144,11 +144,16 @@ export function aura(battle: BattleApi, owner: Unit, o: AuraOptions): AuraUpdate
         if (o.side === 'ally') {
           if (Array.isArray(tiles)) walk(keys, cover);
           else battle.eachAllyOnTiles(keys, cover);
-        } else
-          for (const u of battle.enemies) {
+        } else {
+          // By index: `cover` may add an enemy's buff but never changes the enemy list, and an
+          // index loop makes no iterator where the pass is not optimised.
+          const enemies = battle.enemies;
+          for (let i = 0; i < enemies.length; i++) {
+            const u = enemies[i]!;
             // The tile test first: it turns most units away, and reads no stat block.
             if (u.alive && u.deployed && !u.hidden && u.kind !== 'device' && onTiles(u, keys)) cover(u);
           }
+        }
       }
       const old = covered;
       for (let i = 0; i < old.length; i++) if (!holds(now, old[i]!)) drop(old[i]!);

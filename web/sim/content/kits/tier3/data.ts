@@ -72,7 +72,10 @@ export function tokenWith(def: UnitDefLike, word: string): string | null {
 export function copyGrid(g: unknown): Pair[] | null {
   if (!Array.isArray(g) || g.length === 0) return null;
   const out: Pair[] = [];
-  for (const cell of g) {
+  // Index loops here and below: builders run once a unit, too seldom to be optimised, and there
+  // `for…of` makes an iterator and `Object.entries` a pair for every key.
+  for (let i = 0; i < g.length; i++) {
+    const cell: unknown = g[i];
     if (!Array.isArray(cell) || !Number.isInteger(cell[0]) || !Number.isInteger(cell[1])) return null;
     out.push([cell[0], cell[1]]);
   }
@@ -167,7 +170,11 @@ export function altSkills(
   builders: SkillBuilders,
 ): Record<string, SkillSpec> {
   const out: Record<string, SkillSpec> = {};
-  for (const [id, build] of Object.entries(builders)) out[id] = build(skillData(chess, def, bb, id));
+  const ids = Object.keys(builders);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i]!;
+    out[id] = builders[id]!(skillData(chess, def, bb, id));
+  }
   return out;
 }
 
@@ -185,8 +192,10 @@ const STAT_KEYS: readonly (readonly [ModName, string])[] = [
 export function statSkill(s: Pick<SkillData, 'bb'> | null | undefined): SkillSpec {
   const bb = boardOf(s?.bb);
   const mods: ModRecord = {};
-  for (const [mod, key] of STAT_KEYS) {
-    const v = num(bb[key], 0);
+  for (let i = 0; i < STAT_KEYS.length; i++) {
+    const pair = STAT_KEYS[i]!;
+    const mod = pair[0];
+    const v = num(bb[pair[1]], 0);
     if (v !== 0) mods[mod] = v;
   }
   return { kind: 'duration', mods };

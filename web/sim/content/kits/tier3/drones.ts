@@ -16,6 +16,11 @@ export function funnelMap(battle: BattleApi, u: Unit, target: Unit): number {
   return scale;
 }
 
+function targetsHold(targets: readonly Unit[], id: number): boolean {
+  for (let i = 0; i < targets.length; i++) if (targets[i]!.id === id) return true;
+  return false;
+}
+
 /** Forgets the ramp of every target the unit's attack leaves out: it starts again from the bottom. */
 export function installFunnelPrune(battle: BattleApi, u: Unit): void {
   battle.on(
@@ -23,8 +28,8 @@ export function installFunnelPrune(battle: BattleApi, u: Unit): void {
     (ctx) => {
       const map = u.trait.funnelMap;
       if (ctx.attacker !== u || !map) return;
-      const kept = new Set(ctx.targets.map((t) => t.id));
-      for (const id of [...map.keys()]) if (!kept.has(id)) map.delete(id);
+      // A map may lose the entry its walk stands on; the attack's targets are a handful, read in place.
+      for (const id of map.keys()) if (!targetsHold(ctx.targets, id)) map.delete(id);
     },
     { owner: u, priority: PRUNE_PRIORITY, unit: u, field: 'attacker' },
   );
