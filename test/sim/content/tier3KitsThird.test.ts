@@ -100,6 +100,31 @@ describe('chess_char_3_10_a', () => {
     expect(draws).toEqual([]);
   });
 
+  it('two of her from one definition keep their kits and step counts apart; only the frozen skill grid is one', () => {
+    const { units } = bench([
+      { chessId: STITHUS, row: 10, col: 2 },
+      { chessId: STITHUS, row: 11, col: 2 },
+    ]);
+    const [a, b] = [units[0]!, units[1]!];
+    expect(b.def).toBe(a.def);
+    for (const pick of [
+      (u: Unit) => u.kit,
+      (u: Unit) => u.kit!.skill,
+      (u: Unit) => u.skill,
+      (u: Unit) => u.profile,
+    ])
+      expect(pick(b)).not.toBe(pick(a));
+    const grid = a.skill!.spec.targeting!.rangeGrid!;
+    expect(b.skill!.spec.targeting!.rangeGrid).toBe(grid);
+    expect(Object.isFrozen(grid) && grid.every((c) => Object.isFrozen(c))).toBe(true);
+    forceSkill(a);
+    a.skill!.end('stopped');
+    forceSkill(a);
+    forceSkill(b);
+    expect([stepOf(a), stepOf(b)]).toEqual([0.35, 0.2]);
+    expect(b.rangeKeys).toHaveLength(5);
+  });
+
   it('the default skill narrows her range to its own grid and opens on an enemy there', () => {
     const { units } = bench([{ chessId: STITHUS, row: 10, col: 2 }]);
     const u = units[0]!;

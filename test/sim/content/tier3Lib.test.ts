@@ -82,6 +82,31 @@ describe('numbers and records', () => {
     expect(lib.copyGrid(g)).toEqual(want);
   });
 
+  const cells = (): Pair[] => [
+    [0, 1],
+    [1, 0],
+  ];
+  const frozenCells = (): readonly Pair[] => Object.freeze(cells().map((c) => Object.freeze(c)));
+  it.each([
+    ['a deeply frozen list (a definition’s): one frozen copy for every kit', frozenCells, true],
+    ['a list not frozen: a copy of its own for each kit', cells, false],
+    [
+      'a frozen list of cells not frozen: a copy of its own for each kit',
+      () => Object.freeze(cells()),
+      false,
+    ],
+  ])('copyGrid of %s', (_name, make, shared) => {
+    const g = make();
+    const [a, b] = [lib.copyGrid(g)!, lib.copyGrid(g)!];
+    expect([a, b]).toEqual([cells(), cells()]);
+    expect(a).not.toBe(g);
+    expect(a === b).toBe(shared);
+    expect(Object.isFrozen(a) && a.every((c) => Object.isFrozen(c))).toBe(shared);
+    // Either way a change to the list later never reaches a grid already given.
+    if (!Object.isFrozen(g)) (g as Pair[]).push([2, 2]);
+    expect(a).toEqual(cells());
+  });
+
   const chess = {
     skill: { skillId: 'sk_b' },
     skills: [

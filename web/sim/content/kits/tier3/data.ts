@@ -68,9 +68,33 @@ export function tokenWith(def: UnitDefLike, word: string): string | null {
   return null;
 }
 
-/** A copy of a non-empty list of [row, column] pairs; null otherwise. */
-export function copyGrid(g: unknown): Pair[] | null {
+/**
+ * Checked grids of frozen lists: a deeply frozen list (a definition's) never changes, so its check
+ * and copy are made once and every unit's kit is given the same frozen copy; null for a list that
+ * failed the check.
+ */
+const frozenGrids = new WeakMap<readonly unknown[], readonly Pair[] | null>();
+
+const isFrozenGrid = (g: readonly unknown[]): boolean => {
+  if (!Object.isFrozen(g)) return false;
+  for (let i = 0; i < g.length; i++) if (!Object.isFrozen(g[i])) return false;
+  return true;
+};
+
+/** A copy of a non-empty list of [row, column] pairs; null otherwise. Never changed by its holders. */
+export function copyGrid(g: unknown): readonly Pair[] | null {
   if (!Array.isArray(g) || g.length === 0) return null;
+  if (!isFrozenGrid(g)) return checkedCopy(g);
+  let grid = frozenGrids.get(g);
+  if (grid === undefined) {
+    const copy = checkedCopy(g);
+    grid = copy ? Object.freeze(copy.map((cell) => Object.freeze(cell))) : null;
+    frozenGrids.set(g, grid);
+  }
+  return grid;
+}
+
+function checkedCopy(g: readonly unknown[]): Pair[] | null {
   const out: Pair[] = [];
   // Index loops here and below: builders run once a unit, too seldom to be optimised, and there
   // `for…of` makes an iterator and `Object.entries` a pair for every key.
@@ -86,7 +110,7 @@ export function copyGrid(g: unknown): Pair[] | null {
 export interface SkillData {
   id: string;
   bb: Board;
-  rangeGrid: Pair[] | null;
+  rangeGrid: readonly Pair[] | null;
   maxCharges: number;
   duration: number;
   description: string;
