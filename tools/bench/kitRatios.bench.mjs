@@ -36,7 +36,8 @@ const perTick = (f) => ({
   wall: f.warmMs / f.ticks,
   cpu: f.warmCpuMs === null ? Number.NaN : f.warmCpuMs / f.ticks,
   proc: f.warmProcCpuMs / f.ticks,
-  young: f.youngCollections / f.battles,
+  youngCollections: f.youngCollections,
+  battles: f.battles,
   runs: f.handlerRunsPerTick,
   bus: f.bus,
 });
@@ -52,6 +53,7 @@ async function measureRatios(outDir, fixtures) {
   return runs;
 }
 
+const sum = (side, key) => side.reduce((total, r) => total + r[key], 0);
 const us = (ms) => (ms * 1000).toFixed(1).padStart(6);
 const busNote = (r) =>
   r === null
@@ -63,16 +65,21 @@ function ratioLines(name, runs) {
   for (const [fixture, { full, generic }] of runs) {
     const of = (side, key) => median(side.map((r) => r[key]));
     const ratio = (key) => (of(generic, key) / of(full, key)).toFixed(2);
+    // A process sees few collections, so a median of its counts steps by whole collections: the
+    // collections of all processes of a side over all their battles.
+    const young = (side) => (sum(side, 'youngCollections') / sum(side, 'battles')).toFixed(2);
     lines.push(
       `${`${name} ${fixture}`.padEnd(50)} ${ratio('cpu').padStart(16)}    ` +
         `(kits ÷ generic by speed a tick: main-thread CPU ${ratio('cpu')}, process CPU ${ratio('proc')}, ` +
         `wall ${ratio('wall')}; CPU µs a tick ${us(of(full, 'cpu'))} against ${us(of(generic, 'cpu'))}; ` +
-        `young collections a warm battle ${of(full, 'young').toFixed(2)} against ${of(generic, 'young').toFixed(2)}; ` +
+        `young collections a warm battle ${young(full)} against ${young(generic)}; ` +
         `handler runs a tick ${of(full, 'runs').toFixed(1)} against ${of(generic, 'runs').toFixed(1)}` +
         `${busNote(full[0].bus)})`,
     );
   }
-  lines.push(`${name} load average ${loadAverage()} (${ROUNDS} processes a side, medians)`);
+  lines.push(
+    `${name} load average ${loadAverage()} (${ROUNDS} processes a side, medians; young collections pooled)`,
+  );
   return lines;
 }
 
