@@ -16,6 +16,7 @@ import {
   clearFields,
   type ModRecord,
   readFields,
+  type StatInputs,
   sameEntries,
   sameStatInputs,
 } from './buffs.js';
@@ -36,7 +37,7 @@ import { stampFear } from './fear.js';
 import { hasHook } from './hooks.js';
 import { internalError } from './lifecycle.js';
 import type { AttractState } from './routeState.js';
-import { replacedStats } from './statSwing.js';
+import { changedStats } from './statSwing.js';
 import { RESIST_STATUSES, STATUS, type StatusKey, type StatusTemplate } from './statusCatalog.js';
 import type { Unit } from './units.js';
 
@@ -80,8 +81,17 @@ export function setBuffTime(u: Unit, buff: Buff, seconds: number): void {
   buff.timeLeft = seconds;
 }
 
-/** Renews `old` with what fields `f` bring: the longer time, the larger shield, their own mods and flags. */
-function extendBuff(u: Unit, old: Buff, f: BuffFields): Buff {
+/**
+ * The stat inputs an extension found on the buff it renews, for the swing of two givers' strengths.
+ * Read only while the extension runs, which calls nothing that could extend another buff.
+ */
+const extended: StatInputs = { stacks: 1, shield: 0, duration: 0, persist: false, mods: null, flags: null };
+
+/**
+ * Renews `old`, at `idx` of `u`'s list, with what fields `f` bring: the longer time, the larger
+ * shield, their own mods and flags.
+ */
+function extendBuff(u: Unit, idx: number, old: Buff, f: BuffFields): Buff {
   const duration = f.duration;
   const shield = f.shield;
   const hits = f.shieldHits;
@@ -95,6 +105,14 @@ function extendBuff(u: Unit, old: Buff, f: BuffFields): Buff {
     shield <= old.shield &&
     (!f.mods || sameEntries(old.mods, mods)) &&
     (!f.flags || sameEntries(old.flags, flags));
+  if (!same) {
+    extended.stacks = old.stacks;
+    extended.shield = old.shield;
+    extended.duration = old.duration;
+    extended.persist = old.persist;
+    extended.mods = old.mods;
+    extended.flags = old.flags;
+  }
   const left = Math.max(old.timeLeft, duration);
   if (!Object.is(left, old.timeLeft)) setBuffTime(u, old, left);
   old.duration = Math.max(old.duration, duration);
@@ -102,7 +120,11 @@ function extendBuff(u: Unit, old: Buff, f: BuffFields): Buff {
   if (f.flags) old.flags = flags;
   if (shield > old.shield) old.shield = shield;
   if (hits > old.shieldHits) old.shieldHits = hits;
-  if (!same) u.markDirty();
+  if (!same) {
+    if (!sameStatInputs(extended, old)) changedStats(u, idx, extended, old);
+    extended.mods = null;
+    extended.flags = null;
+  }
   return old;
 }
 
@@ -130,7 +152,7 @@ export function addBuff(b: EngineBattle, u: Unit | null | undefined, d: BuffDesc
 
 function attach(b: EngineBattle, u: Unit, f: BuffFields): Buff | null {
   const idx = indexOfKey(u.buffs, f.key);
-  if (idx >= 0 && f.refresh === 'extend') return extendBuff(u, u.buffs[idx]!, f);
+  if (idx >= 0 && f.refresh === 'extend') return extendBuff(u, idx, u.buffs[idx]!, f);
   if (idx >= 0 && walkDepth === 0 && renewReplaced(u.buffs[idx]!, f)) {
     // As the replacement below, which would change no total.
     const held = u.buffs[idx]!;
@@ -167,7 +189,7 @@ function attach(b: EngineBattle, u: Unit, f: BuffFields): Buff | null {
         u.buffs[idx] = nb;
         u._buffsIdle = false;
         // Pulsed buffs are replaced by their like: the block stays as it is (see 'extend').
-        if (!sameStatInputs(old, nb)) replacedStats(u, idx, old, nb);
+        if (!sameStatInputs(old, nb)) changedStats(u, idx, old, nb);
         return nb;
     }
   }
