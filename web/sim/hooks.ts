@@ -3,6 +3,7 @@ import type { BattleApi, UnitView } from './contract/forward.js';
 import type { Unit } from './engineForward.js';
 import type { HookContextOf, HookContexts, HookName } from './hookContexts.js';
 import { anyHears, forgetIndex, type HookIndex, indexOf, NO_POSITIONS, positionsOf } from './hookIndex.js';
+import { insertionSort } from './insertionSort.js';
 import {
   eachPulse,
   joinPulse,
@@ -745,18 +746,9 @@ function dropCancelled(host: HookHost): void {
 
 const newDueLists = (): DueLists => ({ entries: [], entryCount: 0, groups: [], groupCount: 0 });
 
-/** Sorts the first `n` entries by due time, then registration (a total order: every `seq` differs). */
-function sortDue(list: (ScheduleEntry | null)[], n: number): void {
-  for (let i = 1; i < n; i++) {
-    const e = list[i]!;
-    let k = i;
-    while (k > 0 && (list[k - 1]!.due > e.due || (list[k - 1]!.due === e.due && list[k - 1]!.seq > e.seq))) {
-      list[k] = list[k - 1]!;
-      k--;
-    }
-    list[k] = e;
-  }
-}
+/** Due time, then registration: a total order, since every `seq` differs. */
+const byDueThenSeq = (a: ScheduleEntry | null, b: ScheduleEntry | null): number =>
+  a!.due - b!.due || a!.seq - b!.seq;
 
 /** The first phase of every step. */
 export function runScheduled(host: HookHost): void {
@@ -817,7 +809,7 @@ function runDue(host: HookHost, sched: ScheduleEntry[], lists: DueLists): void {
     if (anyCancelled) compactOnce(sched);
     return;
   }
-  if (!inOrder) sortDue(lists.entries, n);
+  if (!inOrder) insertionSort(lists.entries, n, byDueThenSeq);
   if (lists.groupCount === 0) for (let i = 0; i < n; i++) runEntry(host, lists.entries[i]!);
   else runMerged(host, lists);
   // Entries added, run or cancelled by the callbacks are all in the lists by now.

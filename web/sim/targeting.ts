@@ -10,6 +10,7 @@ import { COLS, ROWS } from './constants.js';
 import type { PickProfile } from './contract/options.js';
 import type { UnitView } from './contract/unit.js';
 import { normDir } from './dir.js';
+import { insertionSort } from './insertionSort.js';
 import { FLAG } from './statBlock.js';
 
 declare module './buffKeys.js' {
@@ -248,19 +249,6 @@ function sortScratchOf(battle: TargetOrderBattle): SortScratch {
   return s;
 }
 const INSERTION_SORT_MAX = 16;
-
-/** Sorts the first `n` members of `list` in place, stably. */
-function insertionSort<T>(list: T[], n: number, cmp: (a: T, b: T) => number): void {
-  for (let i = 1; i < n; i++) {
-    const x = list[i]!;
-    let j = i - 1;
-    while (j >= 0 && cmp(list[j]!, x) > 0) {
-      list[j + 1] = list[j]!;
-      j--;
-    }
-    list[j + 1] = x;
-  }
-}
 
 /**
  * Sorts `list` in place, stably, as the built-in sort would: a short list by insertion, without the
