@@ -1,5 +1,5 @@
 // The preparation's cards where room is short, measured as they are drawn: a promotion offer keeps
-// its header line and its three cards whole beside the item card (an armed one's lift included),
+// its header lines and its three cards whole beside the item card (an armed one's lift included),
 // a shop of five slots keeps every card and its SOLD OUT whole, and the detail card of an operator
 // starts its body in view and shows that it scrolls until its end is reached.
 import { mkdirSync } from 'node:fs';
@@ -64,6 +64,15 @@ describe('the preparation’s cards', () => {
       expect(await coveredParts(page, ['.offer .shopcard'])).toEqual([]);
       const item = (await page.locator('.shopbar__items .shopcard').first().boundingBox())!;
       for (const card of await cards.all()) expect(apart((await card.boundingBox())!, item)).toBe(true);
+
+      // A second promotion queues behind the first: its line joins the header, which still fits.
+      const other = { id: 'chess_char_1_03_a' };
+      await edit(me, { hand: [other, other], gain: [other] });
+      await page.locator('.offer__more').waitFor();
+      expect(await cutTexts(page, '.offer__head', '.offer__title, .offer__sub, .offer__more, .btn')).toEqual(
+        [],
+      );
+      expect(await clippedParts(page, '.offer__head > *')).toEqual([]);
 
       await cards.last().click();
       await page.locator('.offer .shopcard.is-armed').waitFor();
