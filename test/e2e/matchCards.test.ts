@@ -1,5 +1,6 @@
 // The preparation's cards where room is short, measured as they are drawn: a promotion offer keeps
-// its header lines and its three cards whole beside the item card (an armed one's lift included),
+// its header lines and its three cards whole beside the item card (an armed one lifted whole and
+// clear of the tool row),
 // a shop of five slots keeps every card and its SOLD OUT whole, and the detail card of an operator
 // starts its body in view and shows that it scrolls until its end is reached.
 import { mkdirSync } from 'node:fs';
@@ -43,7 +44,7 @@ async function shot(page: Page, name: string, width: number, height: number) {
 
 describe('the preparation’s cards', () => {
   it.each(SIZES)(
-    'at %i × %i a promotion offer shows 免费选择 1 名 and its three cards whole beside the item card, the armed one lifted whole',
+    'at %i × %i a promotion offer shows 免费选择 1 名 and its three cards whole beside the item card, the armed one lifted whole and clear of the tools',
     async (width, height, touch) => {
       const { page, me } = await prep(width, height, touch);
       // The third copy merges into an elite, which brings the promotion offer.
@@ -78,6 +79,10 @@ describe('the preparation’s cards', () => {
       await page.locator('.offer .shopcard.is-armed').waitFor();
       await animationsSettled(page);
       expect(await clippedParts(page, '.offer .shopcard.is-armed')).toEqual([]);
+      // Raised, it stays clear of the tool row above it.
+      const armed = (await page.locator('.offer .shopcard.is-armed').boundingBox())!;
+      for (const tool of await page.locator('.shopbar__tools > *').all())
+        expect(apart(armed, (await tool.boundingBox())!), await tool.innerText()).toBe(true);
       await page.context().close();
     },
   );
