@@ -34,6 +34,22 @@ interface Watch {
 
 const unwatched = (): Watch => ({ el: null, observer: null, seen: new Set(), detach: () => {} });
 
+function attach(el: HTMLElement, axis: ScrollAxis): Watch {
+  const update = () => markMore(el, axis);
+  el.addEventListener('scroll', update, { passive: true });
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+  observer?.observe(el);
+  return {
+    el,
+    observer,
+    seen: new Set(),
+    detach: () => {
+      el.removeEventListener('scroll', update);
+      observer?.disconnect();
+    },
+  };
+}
+
 /**
  * A ref for a scrolling box that keeps its `data-more` current: after every render of the owner,
  * on scroll, and whenever the box or one of its children changes size (a late font, a resized
@@ -46,28 +62,13 @@ export function useScrollCue<T extends HTMLElement>(axis: ScrollAxis) {
 
   useLayoutEffect(() => {
     const el = ref.current;
-    let w = watch.current;
-    if (w.el !== el) {
-      w.detach();
-      w = watch.current = unwatched();
-      if (el) {
-        const update = () => markMore(el, axis);
-        el.addEventListener('scroll', update, { passive: true });
-        const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
-        observer?.observe(el);
-        w = watch.current = {
-          el,
-          observer,
-          seen: new Set(),
-          detach: () => {
-            el.removeEventListener('scroll', update);
-            observer?.disconnect();
-          },
-        };
-      }
+    if (watch.current.el !== el) {
+      watch.current.detach();
+      watch.current = el ? attach(el, axis) : unwatched();
     }
     if (!el) return;
     markMore(el, axis);
+    const w = watch.current;
     if (!w.observer) return;
     const now = new Set(el.children);
     for (const child of w.seen) if (!now.has(child)) w.observer.unobserve(child);
