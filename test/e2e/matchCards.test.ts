@@ -138,11 +138,12 @@ describe('the preparation’s cards', () => {
           const top = (el: Element | null) => el?.getBoundingClientRect().top ?? Number.NaN;
           const bottom = (el: Element | null) => el?.getBoundingClientRect().bottom ?? Number.NaN;
           const cue = document.querySelector('.dcard__more')!.getBoundingClientRect();
+          const cs = getComputedStyle(scroll);
           return {
             overflows: scroll.scrollHeight > scroll.clientHeight + 1,
             more: scroll.getAttribute('data-more'),
             viewBottom: s.bottom,
-            lineHeight: Number.parseFloat(getComputedStyle(scroll).lineHeight),
+            lineHeight: Number.parseFloat(cs.lineHeight) || 1.2 * Number.parseFloat(cs.fontSize),
             afterHead: top(head.nextElementSibling),
             lastBottom: bottom(scroll.querySelector('.dbody > :last-child')),
             cue: cue.width > 0 ? { top: cue.top, bottom: cue.bottom } : null,
