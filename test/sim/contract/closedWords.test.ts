@@ -18,6 +18,7 @@ import type {
   MetaHandler,
   PieceView,
 } from '../../../web/sim/content/meta.js';
+import type { DomainImport } from '../../../web/sim/content/registries.js';
 import {
   type BattleApi,
   type BattleOptions,
@@ -185,7 +186,10 @@ function misspeltMeta(ctx: MetaContext, ev: MetaEvent, gd: MetaGameData): unknow
   const snapKills = ({} as BattleSnapPush).kills;
   // @ts-expect-error event tuples come as ev, not evs
   const evs = ({} as BattleEventsPush).evs;
-  return [view, items, grant, choice, bondId, handler, entry, snapKills, evs];
+  // @ts-expect-error a domain module installs through install, not instal
+  const domain: DomainImport = () => import('../content/fixtures/misnamedDomain.js');
+  const bonds: DomainImport = () => import('../../../web/sim/content/bonds/index.js');
+  return [view, items, grant, choice, bondId, handler, entry, snapKills, evs, domain, bonds];
 }
 
 /**
