@@ -11,6 +11,7 @@ import { COLS, ROWS } from './constants.js';
 import type { AlliesInRadiusOptions, PickProfile, UnitsInGridOptions } from './contract/options.js';
 import type { SkillTargeting } from './contract/skillSpec.js';
 import { isFieldAlly } from './injuredSearch.js';
+import { FLAG } from './statBlock.js';
 import { absoluteRangeKeys, canTargetEnemy, enemyStealthed, extendedGrid, sortStable } from './targeting.js';
 import type { Unit } from './units.js';
 
@@ -169,7 +170,7 @@ export const lowestHpAllyInRange = (b: EngineBattle, u: Unit): Unit | null =>
   injuredAlliesInKeys(b, u.rangeKeys ?? [], u)[0] ?? null;
 
 export const allySelectable = (a: Unit | null | undefined, by: Unit | null = null): boolean =>
-  !!a && (a === by || !a.flags.isolated);
+  !!a && (a === by || (a.flagBits & FLAG.isolated) === 0);
 
 export function alliesInGrid(b: EngineBattle, u: Unit): Unit[] {
   const keys: TileKeys | null = u.rangeKeySet ?? (u.rangeKeys ? new Set(u.rangeKeys) : null);

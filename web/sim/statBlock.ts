@@ -137,6 +137,8 @@ export const FLAG = Object.freeze({
   untargetable: 1 << 13,
   stealth: 1 << 14,
   camou: 1 << 15,
+  // Asked of every ally an aura or a listed-ally pass covers.
+  isolated: 1 << 16,
 });
 
 const FLAG_NAMES = Object.keys(FLAG) as (keyof typeof FLAG)[];

@@ -166,7 +166,7 @@ import { setBuffTime as setBuffTimeOf } from '../buffOps.js';
 import type { Buff } from '../buffs.js';
 import type { Pair } from '../dir.js';
 import { type HookName, hasHook as hookListened } from '../hooks.js';
-import { unitsInGrid as unitsOnGrid } from '../spatial.js';
+import { allySelectable as selectableBy, unitsInGrid as unitsOnGrid } from '../spatial.js';
 import type { ProfileLike } from '../unitRecords.js';
 import type { Unit } from '../units.js';
 import type { BattleApi } from './battle.js';
@@ -180,6 +180,12 @@ type EngineOf<F extends (b: never, ...rest: never[]) => unknown> = Parameters<F>
 
 // Content names units through the interface, and every unit it holds is one the engine made: the
 // engine steps below take them as they are, retyped here rather than wrapped.
+
+/** Whether `by` may select ally `a`: it exists and is `by` itself or not isolated (the battle's own test). */
+export const allySelectable = selectableBy as (
+  a: UnitView | null | undefined,
+  by?: UnitView | null,
+) => boolean;
 
 /** Writes the given members of the unit's attack manner on its profile (none without one). */
 export const setAttackManner = setMannerOf as (u: UnitView, manner: AttackManner) => void;

@@ -4,7 +4,7 @@
  * list it names would; what an aura pulse does to one ally (a buff renewed or attached) changes
  * nothing these read of another, so a walk finds what the list built first would hold.
  */
-import { type BattleApi, COLS, type Unit } from '../../../contract/index.js';
+import { allySelectable, type BattleApi, COLS, type Unit } from '../../../contract/index.js';
 
 /** Whether `battle.allies(ownerId)` lists `a`: living, deployed, no device, of that player (any for none). */
 export const listedAlly = (a: Unit, ownerId: unknown): boolean =>
@@ -15,7 +15,7 @@ export const listedAlly = (a: Unit, ownerId: unknown): boolean =>
 
 /** Whether `battle.alliesFor(by, ownerId)` lists `a`: listed, and not isolated unless it is `by`. */
 export const selectableAlly = (a: Unit, by: Unit | null, ownerId: unknown): boolean =>
-  listedAlly(a, ownerId) && (a === by || !a.flags.isolated);
+  listedAlly(a, ownerId) && allySelectable(a, by);
 
 /** The tiles `battle.alliesInGrid(unit)` reads, or null for a unit without a range. */
 export const gridKeys = (unit: Unit): ReadonlySet<number> | null =>
@@ -28,7 +28,7 @@ export const gridAlly = (a: Unit, unit: Unit, keys: ReadonlySet<number>): boolea
   !a.hidden &&
   a.kind !== 'device' &&
   keys.has(a.tileR * COLS + a.tileC) &&
-  (a === unit || !a.flags.isolated);
+  allySelectable(a, unit);
 
 const NO_KEYS: ReadonlySet<number> = new Set();
 const NO_UNITS: readonly Unit[] = Object.freeze([]);

@@ -6,6 +6,7 @@
 
 import { isNum } from '../../../../shared/guards.js';
 import {
+  allySelectable,
   type BattleApi,
   type Buff,
   type BuffDescriptor,
@@ -65,7 +66,7 @@ export function spAura(battle: BattleApi, source: Unit, value: number, filter: (
   // `alliesFor(source)` walked as it lists: isolation is read of listed allies only, as there.
   whileDeployed(battle, source, AURA, () =>
     listed.each(battle, source.ownerId, (ally) => {
-      if ((ally !== source && ally.flags.isolated) || !filter(ally)) return;
+      if (!allySelectable(ally, source) || !filter(ally)) return;
       const held = ally.findBuff(SP_AURA_KEY);
       if (heldByStronger(held, source, value)) return;
       if (!(ally.alive && renewLike(held, d))) battle.addBuff(ally, d);

@@ -6,7 +6,7 @@
  * once per copy (two strengths swinging every pulse) only for the last copy's value to stand.
  */
 import type { BattleApi, ModRecord, ScheduleEntry, Unit } from '../../../contract/index.js';
-import { perBattle } from '../../../contract/index.js';
+import { allySelectable, perBattle } from '../../../contract/index.js';
 import { selectableAlly } from '../tier4/allyLists.js';
 import { AURA_DUR, AURA_IV, holdBuff, on } from './lib.js';
 import { LongRoads } from './longRoads.js';
@@ -137,7 +137,7 @@ function listedAllies(battle: BattleApi, active: readonly Giver[], group: Vision
  * the order the copies first reached it.
  */
 function sharedPass(battle: BattleApi, active: readonly Giver[], group: VisionGroup): void {
-  if (active.some((g) => g.unit.flags.isolated)) listedAllies(battle, active, group);
+  if (active.some((g) => !allySelectable(g.unit))) listedAllies(battle, active, group);
   else {
     // No copy isolated: every copy's list is the allies no one isolates, so one walk serves them all.
     const list = battle.allyUnits;

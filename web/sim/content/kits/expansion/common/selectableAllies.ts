@@ -4,7 +4,7 @@
  * given: that changes nothing the listing reads of another ally, so a walk that tests each ally as
  * it comes visits what the list built first would hold.
  */
-import type { BattleApi, Unit } from '../../../../contract/index.js';
+import { allySelectable, type BattleApi, type Unit } from '../../../../contract/index.js';
 import { type AllyVisit, DefTest, ListedAllies } from '../../tier4/listedAllies.js';
 
 export class SelectableAllies {
@@ -20,7 +20,7 @@ export class SelectableAllies {
   each(battle: BattleApi, by: Unit, visit: AllyVisit): void {
     const picked = this.picked;
     this.listed.each(battle, null, (a, i) => {
-      if ((a === by || !a.flags.isolated) && (picked === null || picked.of(a, i))) visit(a, i);
+      if (allySelectable(a, by) && (picked === null || picked.of(a, i))) visit(a, i);
     });
   }
 }
