@@ -310,6 +310,35 @@ describe('ally lists', () => {
     expect(new Set(visited).size).toBeGreaterThan(4);
   });
 
+  it('ListedAllies with a definition test keeps to the allies it takes between full walks', () => {
+    const { battle, units } = crowd();
+    const [first, , , , , dead, retreated] = units as Unit[];
+    const takes = (a: Unit) => a.kind === 'token' || a.def.id === first!.def.id;
+    const listed = new ListedAllies(new DefTest(takes));
+    const walk = () => {
+      const seen: Unit[] = [];
+      listed.each(battle, 'p1', (a) => seen.push(a as Unit));
+      return seen;
+    };
+    const changes: [string, () => unknown, boolean][] = [
+      ['nothing', () => null, false],
+      ['nothing again', () => null, true],
+      ['a kill', () => battle.kill(first!), true],
+      ['a redeployment', () => battle.redeploy(retreated!, { free: true, tile: [10, 6] }), false],
+      ['nothing after it', () => null, true],
+      ['a summon', () => battle.spawnToken('p1', 'token_10028_tisteith_wolf', 11, 4), false],
+      ['a revival in place', () => battle.redeploy(dead!, { free: true, tile: [10, 3] }), false],
+      ['nothing at last', () => null, true],
+    ];
+    for (const [name, change, kept] of changes) {
+      change();
+      const seen = walk();
+      expect(seen.filter(takes), name).toEqual(battle.allies('p1').filter(takes));
+      // A full walk visits every listed ally; one between full walks only those the test takes.
+      expect(seen, name).toEqual(kept ? battle.allies('p1').filter(takes) : battle.allies('p1'));
+    }
+  });
+
   it('ListedAllies visits as the plain loop does when a visit deploys or adds an ally', () => {
     const walks = (kept: boolean) => {
       const { battle, units } = crowd();

@@ -68,8 +68,8 @@ export function alliesPulse(
   key: BuffKey,
   mods: ModRecord | null,
 ): (ownerId: unknown) => void {
-  const listed = new ListedAllies();
   const picked = new DefTest(pick);
+  const listed = new ListedAllies(picked);
   const visit = (a: Unit, i: number): void => {
     if (picked.of(a, i)) pulse(battle, a, key, mods);
   };

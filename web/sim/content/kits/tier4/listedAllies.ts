@@ -20,6 +20,13 @@ export class ListedAllies {
   private readonly at: number[] = [];
 
   /**
+   * `keep`: the visits do nothing to an ally whose definition it turns away, so those are left out
+   * of the walks between full ones. A unit's definition is settled before the battle starts (its
+   * deployment, which counts a tile move, walks the list in full again), so the answer holds.
+   */
+  constructor(private readonly keep: DefTest | null = null) {}
+
+  /**
    * Calls `visit` for every ally `battle.allies(ownerId)` lists, in list order, each tested as it
    * comes: what the loop `for (i < length at the start) if (listedAlly(list[i], ownerId)) visit`
    * visits, also when a visit deploys or adds an ally.
@@ -55,10 +62,11 @@ export class ListedAllies {
     const at = this.at;
     // Popped, not cut by its length: that would drop the store, to be grown again by the walk.
     while (at.length > 0) at.pop();
+    const keep = this.keep;
     for (let i = 0; i < n; i++) {
       const a = list[i]!;
       if (!listedAlly(a, ownerId)) continue;
-      at.push(i);
+      if (keep === null || keep.of(a, i)) at.push(i);
       visit(a, i);
     }
     // Kept only when no visit deployed or added an ally: then no unlisted ally can have become listed.
