@@ -313,11 +313,11 @@ describe('ally lists', () => {
   it('ListedAllies with a definition test keeps to the allies it takes between full walks', () => {
     const { battle, units } = crowd();
     const [first, , , , , dead, retreated] = units as Unit[];
-    const takes = (a: Unit) => a.kind === 'token' || a.def.id === first!.def.id;
+    const takes = (a: UnitView) => a.kind === 'token' || a.def.id === first!.def.id;
     const listed = new ListedAllies(new DefTest(takes));
     const walk = () => {
-      const seen: Unit[] = [];
-      listed.each(battle, 'p1', (a) => seen.push(a as Unit));
+      const seen: UnitView[] = [];
+      listed.each(battle, 'p1', (a) => seen.push(a));
       return seen;
     };
     const changes: [string, () => unknown, boolean][] = [
