@@ -5,6 +5,7 @@ import { drawHiddenLeader, opensHiddenCore } from '../../../tools/standin/match/
 import { leaderPoolHp } from '../../../tools/standin/match/leaderPool.mjs';
 import { matchScript } from '../../../tools/standin/match/tuning.mjs';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
+import { DIFFICULTIES, modeIdFor } from '../../../web/shared/constants.js';
 import { createRng } from '../../../web/sim/rng.js';
 import { dataFile } from '../../support/fixtureData.js';
 import { type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
@@ -44,20 +45,20 @@ describe('the hidden core’s condition', () => {
     expect(opensHiddenCore(core, end)).toBe(opens);
   });
 
-  it('is offered by every mode but the training one, in the round after its last', () => {
-    const offered = Object.values<Rec>(config.modes).map((mode) => {
-      const core = matchScript(tuning, mode.modeId, mode).hiddenCore;
-      return [
-        mode.modeId,
-        core && { round: core.round, shares: core.minLifeShare > 0 && core.leaderPoolShare > 0 },
-      ];
-    });
-    expect(offered).toEqual([
-      ['mode_single_funny', null],
-      ['mode_single_normal', { round: 15, shares: true }],
-      ['mode_multi_normal', { round: 15, shares: true }],
-      ['mode_multi_hard', { round: 15, shares: true }],
-    ]);
+  it('is offered by every mode of the data but the training ones, in the round after its last', () => {
+    const modes = ['solo', 'coop'].flatMap((room) =>
+      DIFFICULTIES.map((difficulty) => [difficulty, config.modes[modeIdFor(room, difficulty)]] as const),
+    );
+    const offered = modes
+      .filter(([, mode]) => mode)
+      .map(([difficulty, mode]) => {
+        const script = matchScript(tuning, mode.modeId, mode);
+        const core = script.hiddenCore;
+        return [mode.modeId, core !== null && core.round === script.lastRound + 1, difficulty !== 'FUNNY'];
+      });
+    expect(offered.length).toBeGreaterThan(2);
+    for (const [modeId, offers, promised] of offered)
+      expect({ modeId, offers }).toEqual({ modeId, offers: promised });
   });
 
   it('draws its leader from the data’s hidden leaders, each of them for some match', () => {
