@@ -5,9 +5,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataFile } from '../support/fixtureData.js';
+import { BESIDE, boardOf, TEAMS } from '../support/leaderTeams.js';
 import {
   enterAs,
   pageState,
+  pressReady,
   type Rig,
   STATE_WAIT_MS,
   soloThroughDraft,
@@ -22,16 +24,7 @@ const BATTLE_SPEED = 12;
 /** The seed draws a final assault's leader that stands where the team meets it. */
 const SEED = 7;
 /** The team a player has bought by the last round, beside the leader on the leader field. */
-const TEAM = [
-  ['chess_char_1_20_b', 9, 9],
-  ['chess_char_1_05_b', 12, 9],
-  ['chess_char_3_12_b', 9, 8],
-  ['chess_char_1_03_b', 10, 9],
-  ['chess_char_1_17_b', 11, 9],
-  ['chess_char_1_09_b', 10, 8],
-  ['chess_char_2_05_a', 11, 8],
-  ['chess_char_4_12_a', 12, 8],
-].map(([id, row, col]) => ({ id, row, col }));
+const TEAM = boardOf(TEAMS[14]!.pieces, BESIDE);
 
 let rig: Rig;
 beforeAll(async () => {
@@ -51,13 +44,10 @@ async function publicState(page: Page, pred: (pub: Rec) => boolean) {
   return (await store(page)).match.public as Rec;
 }
 
-/** Ready, as a player presses it, confirming the leftover funds when the page asks. */
+/** Ready, once the phase banner has gone from over the button. */
 async function ready(page: Page) {
   await page.locator('.pbanner').waitFor({ state: 'detached' });
-  await page.locator('.readyt__btn').click();
-  const question = page.locator('.modal', { hasText: '剩余资金' });
-  if (await question.isVisible().catch(() => false))
-    await question.getByRole('button', { name: '准备就绪' }).click();
+  await pressReady(page);
 }
 
 describe('a solo match into the hidden core', () => {

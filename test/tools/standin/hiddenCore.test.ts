@@ -8,6 +8,7 @@ import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { DIFFICULTIES, modeIdFor } from '../../../web/shared/constants.js';
 import { createRng } from '../../../web/sim/rng.js';
 import { dataFile } from '../../support/fixtureData.js';
+import { BESIDE, boardOf, TEAMS, WEAK_TEAM, WEAK_TILES } from '../../support/leaderTeams.js';
 import { type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';
 
@@ -88,23 +89,9 @@ beforeEach(async () => {
 const SEED = 7;
 
 const pub = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
-/** A board of pieces, as the edit control takes it: [chess id, board row, board column]. */
-const boardOf = (pieces: [string, number, number][]) => pieces.map(([id, row, col]) => ({ id, row, col }));
 /** The team a player has bought by the last round, beside the leader on the leader field. */
-const STRONG = boardOf([
-  ['chess_char_1_20_b', 9, 9],
-  ['chess_char_1_05_b', 12, 9],
-  ['chess_char_3_12_b', 9, 8],
-  ['chess_char_1_03_b', 10, 9],
-  ['chess_char_1_17_b', 11, 9],
-  ['chess_char_1_09_b', 10, 8],
-  ['chess_char_2_05_a', 11, 8],
-  ['chess_char_4_12_a', 12, 8],
-]);
-const WEAK = boardOf([
-  ['chess_char_1_08_a', 9, 9],
-  ['chess_char_1_09_a', 10, 8],
-]);
+const STRONG = boardOf(TEAMS[14]!.pieces, BESIDE);
+const WEAK = boardOf(WEAK_TEAM, WEAK_TILES);
 
 /**
  * A solo match of `difficulty` at the final assault's preparation, the player's board and life

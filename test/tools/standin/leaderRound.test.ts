@@ -8,6 +8,7 @@ import { spawnsFromTemplate } from '../../../web/sim/data/stage.js';
 import { buildBattleSpec, createBattleFromSpec } from '../../../web/sim/spec.js';
 import { fixtureSource, silentLogger } from '../../support/battle.js';
 import { dataFile } from '../../support/fixtureData.js';
+import { BESIDE, ON_ROUTE, TEAMS, WEAK_TEAM, WEAK_TILES } from '../../support/leaderTeams.js';
 
 type Rec = Record<string, any>;
 const tuning = dataFile('tuning.json');
@@ -22,69 +23,6 @@ const bands = dataFile('bands.json');
 const SEEDS = [77, 5, 1234];
 const TICKS_PER_S = 30;
 
-/**
- * What a player has bought by a leader round, played as the shop allows: the level reached and
- * the pieces on the board, merged ones by their elite id. Round 9 (the short solo mode): 75 funds;
- * round 14: 126 funds at the least; the hidden core after it fields the same team.
- */
-const TEAMS: Record<number, { level: number; pieces: string[] }> = {
-  9: {
-    level: 5,
-    pieces: [
-      'chess_char_1_20_b',
-      'chess_char_1_05_b',
-      'chess_char_3_12_a',
-      'chess_char_1_03_b',
-      'chess_char_1_17_a',
-      'chess_char_1_09_a',
-      'chess_char_2_05_a',
-    ],
-  },
-  14: {
-    level: 6,
-    pieces: [
-      'chess_char_1_20_b',
-      'chess_char_1_05_b',
-      'chess_char_3_12_b',
-      'chess_char_1_03_b',
-      'chess_char_1_17_b',
-      'chess_char_1_09_b',
-      'chess_char_2_05_a',
-      'chess_char_4_12_a',
-    ],
-  },
-};
-/** Two first-round pieces nobody merged or levelled, a blocker and a sniper on the wall behind it. */
-const WEAK_TEAM = ['chess_char_1_08_a', 'chess_char_1_09_a'];
-const WEAK_TILES: [number, number][] = [
-  [9, 9],
-  [10, 8],
-];
-
-/**
- * Board tiles in the order the team's pieces take them: blockers first, then the ranged on the
- * walls. Beside a leader that stands at the field's middle; along the road of one that walks it.
- */
-const BESIDE: [number, number][] = [
-  [9, 9],
-  [12, 9],
-  [9, 8],
-  [10, 9],
-  [11, 9],
-  [10, 8],
-  [11, 8],
-  [12, 8],
-];
-const ON_ROUTE: [number, number][] = [
-  [9, 2],
-  [9, 3],
-  [9, 4],
-  [10, 2],
-  [10, 3],
-  [10, 5],
-  [10, 6],
-  [9, 5],
-];
 /** Where a sensible player meets each leader a final round or a hidden core can draw. */
 const REACH: Record<string, [number, number][]> = {
   boss_duckmi: BESIDE,
