@@ -177,8 +177,9 @@ function uniteSpawns(leaked) {
 
 /**
  * The spec of a field. `kind` "normal": the player's own field on the round's wave; "unite": the
- * helpers' joint defence against the leakers' enemies (`leaked`); "boss" and "hidden": the
- * final assault and the hidden core with the leader's pool. On a shared field the second player holds the right half.
+ * helpers' joint defence against the leakers' enemies (`leaked`); "boss" and "hidden": the final
+ * assault and the hidden core with the leader's pool. On a shared field the second player holds
+ * the right half.
  * @param {Match} m
  * @param {Pick<import('./types.mjs').Field, 'kind' | 'fieldId' | 'battleId' | 'playerIds' | 'leaked'>} field
  * @param {MatchContext} ctx
