@@ -1,6 +1,7 @@
 // `npm start`: serves the built page with the stand-in game server; `--help` lists the options
 // (command.mjs). An option or argument the command does not take is refused with that list.
 
+import { staleBuild } from '../buildSources.mjs';
 import { listenUrls, readServerArgs, USAGE, UsageError } from './command.mjs';
 import { startStandin } from './standin.mjs';
 
@@ -25,6 +26,10 @@ try {
   if (!(err instanceof UsageError)) throw err;
   refuse(err.message + '\n' + USAGE);
 }
+
+// The build served must be the build of the sources: `npm start` makes it so before it gets here.
+const stale = staleBuild();
+if (stale !== null) refuse(stale + ': run `npm run build`, or `npm start`, which builds when needed');
 
 try {
   const s = await startStandin({
