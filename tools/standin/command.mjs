@@ -84,7 +84,7 @@ export function readServerArgs(argv, env = process.env) {
   for (const t of tokens) {
     if (t.kind === 'positional') throw new UsageError(`unexpected argument ${JSON.stringify(t.value)}`);
     if (t.kind !== 'option') continue;
-    const known = OPTIONS[t.name];
+    const known = Object.hasOwn(OPTIONS, t.name) ? OPTIONS[t.name] : undefined;
     if (!known) throw new UsageError('unknown option ' + t.rawName);
     // `--port --pack` is a port without its value, not a port named "--pack".
     const missing = !t.value || (!t.inlineValue && t.value.startsWith('-'));

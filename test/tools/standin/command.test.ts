@@ -20,6 +20,7 @@ describe('the stand-in command line', () => {
   it.each([
     [['--prt', '9000'], {}, 'unknown option --prt'],
     [['-p', '9000'], {}, 'unknown option -p'],
+    [['--toString'], {}, 'unknown option --toString'],
     [['9000'], {}, 'unexpected argument "9000"'],
     [['--pack', 'yes'], {}, 'unexpected argument "yes"'],
     [['--no-art=1'], {}, '--no-art takes no value'],
