@@ -25,8 +25,13 @@ function copyOfBuild(dist: string): string {
   return dir;
 }
 
+/** Each case starts a stand-in on a copy of the build, whose modules load afresh: a limit for a hang only. */
+const START_LIMIT_MS = 120_000;
+
 describe('the build a stand-in serves', () => {
-  it('stays the one it started on while a later build replaces dist/', async () => {
+  it('stays the one it started on while a later build replaces dist/', {
+    timeout: START_LIMIT_MS,
+  }, async () => {
     const root = join(scratch, 'swapped');
     mkdirSync(root);
     const dist = join(root, 'dist');
@@ -44,7 +49,9 @@ describe('the build a stand-in serves', () => {
     }
   });
 
-  it('refuses to start on a build whose content fails to load, naming the file', async () => {
+  it('refuses to start on a build whose content fails to load, naming the file', {
+    timeout: START_LIMIT_MS,
+  }, async () => {
     const dir = join(scratch, 'broken');
     copyBuild(dir);
     rmSync(resolve(dir, 'sim', 'content', 'kits', 'tier3.js'));
