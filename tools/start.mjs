@@ -15,7 +15,10 @@ function run(cmd, args) {
 }
 
 try {
-  readServerArgs(process.argv.slice(2));
+  if (readServerArgs(process.argv.slice(2)).help) {
+    console.log(USAGE);
+    process.exit(0);
+  }
 } catch (err) {
   if (!(err instanceof UsageError)) throw err;
   console.error('[start] ' + err.message + '\n' + USAGE);

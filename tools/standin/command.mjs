@@ -21,7 +21,8 @@ export const USAGE = `usage: node tools/standin/server.mjs [options]   (through 
   --no-art               serve the art-free manifests instead of the generated fixture art
   --pack                 serve the fixture asset pack too, with the preload switched on
   --battle-workers N     threads that check battles (default: every core but one)
-  --unnamed-close-ms MS  close a socket that says no hello this long (0: never)`;
+  --unnamed-close-ms MS  close a socket that says no hello this long (0: never)
+  --help                 this list`;
 
 /** @type {Record<string, { type: 'string' | 'boolean' }>} */
 const OPTIONS = {
@@ -31,6 +32,7 @@ const OPTIONS = {
   pack: { type: 'boolean' },
   'battle-workers': { type: 'string' },
   'unnamed-close-ms': { type: 'string' },
+  help: { type: 'boolean' },
 };
 
 /** A command line the stand-in does not take; its message says why. */
@@ -95,6 +97,7 @@ export function readServerArgs(argv, env = process.env) {
   /** @param {string} name */
   const text = (name) => /** @type {string | undefined} */ (values[name]);
   return {
+    help: values.help === true,
     port: whole(text('port') ?? env.PORT ?? String(DEFAULT_PORT), PORT_MAX, 'port'),
     host: text('host') ?? DEFAULT_HOST,
     art: values['no-art'] !== true,

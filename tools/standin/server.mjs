@@ -14,10 +14,6 @@ function refuse(message) {
   process.exit(2);
 }
 
-if (process.argv.includes('--help')) {
-  console.log(USAGE);
-  process.exit(0);
-}
 /** @type {ReturnType<typeof readServerArgs>} */
 let args;
 try {
@@ -25,6 +21,10 @@ try {
 } catch (err) {
   if (!(err instanceof UsageError)) throw err;
   refuse(err.message + '\n' + USAGE);
+}
+if (args.help) {
+  console.log(USAGE);
+  process.exit(0);
 }
 
 // The build served must be the build of the sources: `npm start` makes it so before it gets here.

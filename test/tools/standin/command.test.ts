@@ -9,7 +9,16 @@ describe('the stand-in command line', () => {
         ['--host', '0.0.0.0', '--no-art', '--pack', '--battle-workers', '3', '--unnamed-close-ms=0'],
         { PORT: '9000' },
       ),
-    ).toEqual({ port: 9000, host: '0.0.0.0', art: false, pack: true, battleWorkers: 3, unnamedCloseMs: 0 });
+    ).toEqual({
+      help: false,
+      port: 9000,
+      host: '0.0.0.0',
+      art: false,
+      pack: true,
+      battleWorkers: 3,
+      unnamedCloseMs: 0,
+    });
+    expect(readServerArgs(['--help'], {}).help).toBe(true);
     expect(readServerArgs(['--port', '0'], { PORT: '9000' })).toMatchObject({
       port: 0,
       art: true,
