@@ -29,6 +29,9 @@ async function loadSim() {
     simModule('frozen.js'),
     simModule('content/index.js'),
   ]);
+  // A battle checked without part of its content would be checked wrong: every run fails instead.
+  const failed = content.loadFailures();
+  if (failed.length > 0) throw new Error('the content failed to load: ' + failed.join('; '));
   /** @type {Record<string, unknown>} */
   const data = {};
   for (const name of simdata.SIM_DATA_FILES) {

@@ -304,6 +304,66 @@ describe('stand-in refusals', () => {
   });
 });
 
+describe('the funds of a round', () => {
+  /** The private push that follows the public one `f`, which a phase's entry sends first. */
+  const privAfter = (a: MatchPlayer, f: Rec) => a.after(a.frames.indexOf(f), (x) => x.t === 'm.private');
+
+  it.each([
+    ['go at the end of the preparation', 'band_lethidei', 0],
+    ['stay with the strategy that keeps them', config.economy.leftoverFundsKeptByBands[0], 7],
+  ])('funds left unspent %s (%s)', async (_l, bandId, left) => {
+    const a = await soloAtPrep('Spare');
+    await control('match-edit', { playerId: a.id, bandId, funds: 7, hand: [] });
+    await expect.poll(() => a.priv().funds).toBe(7);
+    const mark = a.mark();
+    expect((await a.ask('g.ready', { ready: true })).t).toBe('ok');
+    const combat = await a.after(mark, phase('COMBAT'));
+    expect((await privAfter(a, combat)).funds).toBe(left);
+    a.ws.close();
+  });
+
+  it('funds promised for the next round are paid at its start, once', { timeout: 60_000 }, async () => {
+    const a = await soloAtPrep('Promise');
+    const { round, modeId } = a.pub();
+    await control('match-edit', { playerId: a.id, pendingFunds: 5 });
+    const incomes: number[] = dataFile('tuning.json').modes[modeId].funds;
+    const income = (r: number) => incomes[Math.min(incomes.length, r) - 1];
+    const startOf = (r: number) => (f: Rec) => phase('ROUND_START')(f) && f.round === r;
+    await playUntil(a, startOf(round + 2));
+    /** What the start of `r` added to the funds: its first private push over the last one before it. */
+    const gainAt = async (r: number) => {
+      const start = a.frames.find(startOf(r))!;
+      const before = a.frames.slice(0, a.frames.indexOf(start)).findLast((f) => f.t === 'm.private');
+      return (await privAfter(a, start)).funds - before.funds;
+    };
+    expect([await gainAt(round + 1), await gainAt(round + 2)]).toEqual([
+      income(round + 1) + 5,
+      income(round + 2),
+    ]);
+    a.ws.close();
+  });
+});
+
+/**
+ * Plays the match on until a push passes `until`, and answers that push: each preparation is
+ * readied at once, each contingency draft takes its first card.
+ */
+async function playUntil(a: MatchPlayer, until: (f: Rec) => boolean): Promise<Rec> {
+  const answered = new Set<string>();
+  const waits = (x: Rec) =>
+    x.t === 'm.public' && ['PREP', 'SP_DRAFT'].includes(x.phase) && !answered.has(x.phase + x.round);
+  for (;;) {
+    const f = await a.after(0, (x) => until(x) || waits(x));
+    if (until(f)) return f;
+    answered.add(f.phase + f.round);
+    const answer = await a.ask(
+      f.phase === 'SP_DRAFT' ? 'g.choice' : 'g.ready',
+      f.phase === 'SP_DRAFT' ? { idx: 0 } : { ready: true },
+    );
+    expect(answer.t).toBe('ok');
+  }
+}
+
 /** Waits in COMBAT of the first round after readying with what the hand holds. */
 async function toCombat(a: MatchPlayer) {
   const mark = a.mark();
@@ -601,39 +661,30 @@ describe('stand-in leader round', () => {
   });
 
   it('pools the leader damage of b.progress and drains the team life in overtime; a report that would empty the pool is held to what the own run bears out', {
-    timeout: 30_000,
+    // A whole match at scaled timers and the leader round's overtime: a limit only for a hang.
+    timeout: 120_000,
   }, async () => {
     const a = await soloAtPrep('Saria');
     // The test plays the leader's field itself, by hand-made progress reports.
     a.opts.skip = (start) => start.kind === 'boss';
-    const seen = new Set<string>();
-    const waits = (x: Rec) =>
-      x.t === 'm.public' && ['PREP', 'SP_DRAFT'].includes(x.phase) && !seen.has(x.phase + x.round);
-    let boss: Rec | null = null;
-    while (!boss) {
-      const f = await a.after(0, (x) => (x.t === 'b.start' && x.kind === 'boss') || waits(x));
-      if (f.t === 'b.start') boss = f;
-      else {
-        seen.add(f.phase + f.round);
-        const answer = await a.ask(
-          f.phase === 'SP_DRAFT' ? 'g.choice' : 'g.ready',
-          f.phase === 'SP_DRAFT' ? { idx: 0 } : { ready: true },
-        );
-        expect(answer.t).toBe('ok');
-      }
-    }
+    const boss = await playUntil(a, (x) => x.t === 'b.start' && x.kind === 'boss');
     const start = await a.after(0, phase('FINAL_ASSAULT'));
     expect(start).toMatchObject({
       teamLp: a.priv().lp,
       bossHp: { hp: boss.spec.boss.poolMax, max: boss.spec.boss.poolMax },
     });
-    expect(start.overtimeAt).toBeGreaterThan(Date.now() - 1000);
+    // Both on the stand-in's clock: the overtime lies ahead of the round's start.
+    expect(start.overtimeAt).toBeGreaterThan(boss.serverNow);
     const max = boss.spec.boss.poolMax;
+    // A report from before the schedule lets the first enemy out: no leak of it can be borne,
+    // however far the battle's clock has gone on by the time the report arrives.
+    const beforeRelease = Math.min(...boss.spec.spawns.map((x: Rec) => x.time)) / 2;
+    expect(beforeRelease).toBeGreaterThan(0);
     let mark = a.mark();
     a.send({
       t: 'b.progress',
       battleId: boss.battleId,
-      gt: 10,
+      gt: beforeRelease,
       killed: 0,
       total: 2,
       // More life than any enemy let out so far could take: held until a run bears it out.

@@ -287,6 +287,7 @@ export function createMatches({
       round: m.round,
       lastRound: m.lastRound,
       bossRound: m.bossRound,
+      hiddenRound: m.script.hiddenCore?.round ?? null,
       modeId: m.modeId,
       difficulty: m.room.difficulty,
       deadline: m.deadline,
@@ -625,7 +626,8 @@ export function createMatches({
       return m ? finish(m, victory) : null;
     },
     /**
-     * Test control: sets a player's funds, life, shop level, strategy (`bandId`), bond layers
+     * Test control: sets a player's funds, the funds promised for the next round (`pendingFunds`),
+     * life, shop level, strategy (`bandId`), bond layers
      * (`layers`), pieces (`hand`, `temp`, `board`: lists of `{ kind, id, row?, col?, items? }`, each
      * given a fresh uid) or shop slots (`shop`, priced as the shop prices them); then gains pieces the
      * way a purchase does (`gain`: `onGain`, merges) and pushes the match.
@@ -666,6 +668,7 @@ export function createMatches({
       }
       if (typeof o.bandId === 'string') priv.bandId = row.bandId = o.bandId;
       const side = sideOf(m, playerId);
+      if (typeof o.pendingFunds === 'number') side.pendingFunds = Math.max(0, Math.trunc(o.pendingFunds));
       for (const [bondId, n] of Object.entries(o.layers && typeof o.layers === 'object' ? o.layers : {}))
         side.layers[bondId] = Math.max(0, Math.trunc(Number(n) || 0));
       if (Array.isArray(o.hand)) priv.hand = slots(o.hand, HAND_SIZE);
@@ -747,6 +750,7 @@ export function createMatches({
         speed: m.speed,
         lastRound: m.lastRound,
         bossRound: m.bossRound,
+        hiddenRound: m.script.hiddenCore?.round ?? null,
         paused: m.paused,
         phase: m.phase,
         round: m.round,
