@@ -50,7 +50,7 @@ export const LOOKUP_MISS_BURST_PER_ADDRESS = 20;
 export const LOOKUP_MISS_PER_S = 0.2;
 /**
  * The same, shared by every address: a walk spread over many addresses runs dry here. Past it a
- * code is refused without a look-up, as past an address's own budget.
+ * code from an address that has guessed wrong is refused without a look-up, as past its own budget.
  */
 export const LOOKUP_MISS_BURST_SERVER = 100;
 export const LOOKUP_MISS_SERVER_PER_S = 2;

@@ -325,9 +325,10 @@ export function createSessions({
 
   /**
    * A join or watch by code. Codes that match nothing are charged to the socket, its address and
-   * the budget all addresses share; once any has spent its budget no code is looked up at all (so
+   * the budget all addresses share; once the socket's or its address's budget is spent, or the
+   * shared one while the address has guessed wrong itself, no code is looked up at all for it (so
    * a real one cannot be told from a guess). A socket past its own or its address's budget is
-   * closed; one refused only by the shared budget stays, since others spent it.
+   * closed; one refused only by the shared budget stays, since others spent most of it.
    * @param {StandinSocket} ws
    * @param {Session} session  the socket's
    * @param {ClientFrame} frame
@@ -337,7 +338,7 @@ export function createSessions({
       error(ws, frame.rid, 'RATE');
       return ws.close(CLOSE_POLICY, 'room code guesses');
     }
-    if (!addresses.serverMayLookUp()) return error(ws, frame.rid, 'RATE');
+    if (!addresses.serverMayLookUp(ws.address)) return error(ws, frame.rid, 'RATE');
     const code = rooms.handle(session, frame);
     if (code === 'ROOM_NOT_FOUND') {
       ws.misses.take();
