@@ -14,6 +14,7 @@ import {
   HELLO_TIMEOUT_MS,
   LOOKUP_MISS_BURST_PER_SOCKET,
   LOOKUP_MISS_PER_S,
+  logText,
   MAX_OFFLINE_SESSIONS,
   RESTORE_WINDOW_MS,
   recentIds,
@@ -155,7 +156,7 @@ export function createSessions({
       ? {
           start: (room) => matches.start(room),
           left: (room, playerId) => matches.left(room, playerId),
-          presence: (room, playerId, connected) => matches.presence(room, playerId, connected),
+          presence: (room, playerId, connected, name) => matches.presence(room, playerId, connected, name),
         }
       : {},
   });
@@ -290,7 +291,7 @@ export function createSessions({
       token: session.token,
       serverNow: Date.now(),
     });
-    rooms.presence(session.playerId, true);
+    rooms.presence(session.playerId, true, session.name);
     for (const frame of battles?.resumed(session.playerId) ?? []) reply(ws, frame);
   }
 
@@ -367,7 +368,7 @@ export function createSessions({
     }
     const reason = validate(frame);
     const rid = Number.isInteger(frame?.rid) ? frame.rid : undefined;
-    log.add({ t: frame?.t, playerId: ws.session?.playerId ?? null, reason });
+    log.add({ t: logText(frame?.t), playerId: ws.session?.playerId ?? null, reason: logText(reason) });
     if (reason) return error(ws, rid, 'BAD_MSG', reason);
     if (rid !== undefined && !ws.rids.fresh(rid)) return error(ws, rid, 'BAD_MSG', 'rid reused');
     if (frame.t === 'ping') return send(ws, { t: 'pong', c: frame.c, s: Date.now() });
