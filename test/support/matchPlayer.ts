@@ -70,6 +70,46 @@ export async function runSpec(
   return { result, progress: sim.spec.battleProgress(b) };
 }
 
+const LEADER_KINDS = new Set(['boss', 'hidden']);
+
+/**
+ * A page's copy of the battle of `b.start`, played by a test: stepped to a game time as the page
+ * steps it, with the reports and the result the page sends.
+ */
+export async function battlePage(start: Rec) {
+  const sim = await distSim();
+  const battle = sim.spec.createBattleFromSpec(start.spec, sim.source, {
+    logger: quiet,
+    registry: sim.content,
+  });
+  const meter = sim.spec.attachLpMeter(battle);
+  const bossLike = LEADER_KINDS.has(start.kind);
+  return {
+    battle,
+    /** Steps to `gt` (to the end when it comes first) and answers the page's `b.progress` there. */
+    at(gt: number): Rec {
+      while (!battle.finished && battle.tickCount < Math.round(gt * TICKS_PER_S)) battle.step();
+      const progress = { t: 'b.progress', battleId: start.battleId, ...sim.spec.battleProgress(battle) };
+      // A leader field reports the life its leaks took and each player's share of the pool's damage.
+      return bossLike ? { ...progress, leaks: meter.lp, by: { ...battle.sharedBoss.byPlayer } } : progress;
+    },
+    /** Ends the battle where the stand-in's `b.end` found it. */
+    stopAt(tick: number) {
+      while (!battle.finished && battle.tickCount < tick) battle.step();
+      if (!battle.finished) battle.forceEnd('forced');
+    },
+    /** The page's `b.result` payload. */
+    result: (): Rec =>
+      JSON.parse(
+        JSON.stringify(
+          sim.spec.fitResult(sim.spec.compactResult(battle.result()), { bossLike, battleId: start.battleId }),
+        ),
+      ),
+    /** The life the battle's leaks and enemy effects have taken so far. */
+    lp: () => meter.lp as number,
+  };
+}
+
 const MATCH_STATE = new Set(['m.public', 'm.private', 'm.field', 'm.result']);
 
 /**

@@ -5,7 +5,7 @@ import { EMOTES } from '../../../web/shared/emotes.js';
 import { dropIntent } from '../../../web/shared/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/shared/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { atGameTime, distSim, type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import { atGameTime, battlePage, type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
@@ -108,21 +108,6 @@ function holdResults(p: MatchPlayer) {
     async release() {
       p.opts.report = true;
       for (const h of held.splice(0)) expect((await p.ask('b.result', h)).t).toBe('ok');
-    },
-  };
-}
-
-/** A field's page played by the test: a copy of its battle, stepped to a game time, and its reports there. */
-async function fieldPage(start: Rec) {
-  const sim = await distSim();
-  const battle = sim.spec.createBattleFromSpec(start.spec, sim.source, {
-    registry: sim.content,
-    logger: { error() {}, warn() {} },
-  });
-  return {
-    at(gt: number): Rec {
-      while (!battle.finished && battle.tickCount < Math.round(gt * 30)) battle.step();
-      return sim.spec.battleProgress(battle);
     },
   };
 }
@@ -293,7 +278,7 @@ describe('a co-op match on the stand-in', () => {
     });
     // Only the new authority reports now, what its battle has done once Mira's lineup has hit the
     // leader; its damage falls on the one pool, acknowledged to every field.
-    const page = await fieldPage(bossStart);
+    const page = await battlePage(bossStart);
     let honest = page.at(2);
     while (!honest.done && !(honest.bossDmg > 0)) honest = page.at(honest.gt + 1);
     expect(honest.bossDmg).toBeGreaterThan(0);

@@ -7,7 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { borneLeft, borneReport } from '../../../tools/standin/match/leaderReports.mjs';
 import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { collide } from '../../support/digestCollision.js';
-import { atGameTime, clockTick, distSim, type MatchPlayer, matchPlayer } from '../../support/matchPlayer.js';
+import {
+  atGameTime,
+  battlePage,
+  clockTick,
+  type MatchPlayer,
+  matchPlayer,
+} from '../../support/matchPlayer.js';
 import { standinControls } from '../../support/standinControl.js';
 
 type Rec = Record<string, any>;
@@ -22,7 +28,6 @@ afterAll(async () => {
 });
 const { control, state } = standinControls(() => s.url);
 const phase = (p: string) => (f: Rec) => f.t === 'm.public' && f.phase === p;
-const TICKS_PER_S = 30;
 /** Two strikers that nothing on the route can hold: they deal the leader some damage as it walks by. */
 const STRIKERS = [
   { id: 'chess_char_6_50_a', row: 9, col: 3 },
@@ -65,46 +70,6 @@ const done = async (...ps: MatchPlayer[]) => {
   await control('phase-hold', { phase: null });
 };
 
-/** The field's page, played by the test: a copy of its battle stepped to a game time, as the page steps it. */
-async function fieldPage(start: Rec) {
-  const sim = await distSim();
-  const battle = sim.spec.createBattleFromSpec(start.spec, sim.source, {
-    registry: sim.content,
-    logger: { error() {}, warn() {} },
-  });
-  const meter = sim.spec.attachLpMeter(battle);
-  return {
-    battle,
-    /** Steps to `gt` (to the end when it comes first) and answers the page's report there. */
-    at(gt: number): Rec {
-      while (!battle.finished && battle.tickCount < Math.round(gt * TICKS_PER_S)) battle.step();
-      return {
-        t: 'b.progress',
-        battleId: start.battleId,
-        ...sim.spec.battleProgress(battle),
-        leaks: meter.lp,
-        by: { ...battle.sharedBoss.byPlayer },
-      };
-    },
-    /** Ends the battle where the stand-in's `b.end` found it. */
-    stopAt(tick: number) {
-      while (!battle.finished && battle.tickCount < tick) battle.step();
-      if (!battle.finished) battle.forceEnd('forced');
-    },
-    /** The page's `b.result` payload. */
-    result: (): Rec =>
-      JSON.parse(
-        JSON.stringify(
-          sim.spec.fitResult(sim.spec.compactResult(battle.result()), {
-            bossLike: true,
-            battleId: start.battleId,
-          }),
-        ),
-      ),
-    lp: () => meter.lp as number,
-  };
-}
-
 /** The `b.pool` a report's check sends a player, and the m.public that follows it. */
 async function checked(p: MatchPlayer, mark: number) {
   const pool = await p.after(mark, (f) => f.t === 'b.pool');
@@ -144,7 +109,7 @@ describe('forged leader-round results in co-op', () => {
     // A few seconds in, the authority claims the leader fell to it alone: its result is the
     // field's battle ended there, told as a victory, with a digest made equal to that battle's.
     const GT = 6;
-    const page = await fieldPage(start);
+    const page = await battlePage(start);
     await atGameTime(start, GT);
     page.at(GT);
     page.battle.forceEnd('forced');
@@ -176,7 +141,7 @@ describe('forged leader-round results in co-op', () => {
     const { a, b, start, round } = await coopLeaderRound({ bot: true });
     expect(round.fields.map((f: Rec) => f.fieldId)).toEqual(['b1', 'b2']);
     // The stand-in ends the pair field; its page reports its genuine result there, saying the pool is empty.
-    const page = await fieldPage(start);
+    const page = await battlePage(start);
     const mark = b.mark();
     page.stopAt(await endField(a, start));
     const claimed = { ...page.result(), bossHpLeft: 0 };
@@ -199,7 +164,7 @@ describe('forged leader-round reports in co-op', () => {
     timeout: 60_000,
   }, async () => {
     const { a, b, start, round, max } = await coopLeaderRound({ board: STRIKERS });
-    const page = await fieldPage(start);
+    const page = await battlePage(start);
     // One second in, a report of the whole pool but one point.
     await atGameTime(start, 1);
     let mark = b.mark();
@@ -227,7 +192,7 @@ describe('forged leader-round reports in co-op', () => {
     timeout: 60_000,
   }, async () => {
     const { a, b, start, round, max } = await coopLeaderRound({ board: STRIKERS });
-    const page = await fieldPage(start);
+    const page = await battlePage(start);
     // Once the first enemies are out and before any has leaked: a leak, and half the pool as Ash's share.
     let report = page.at(1);
     while (!page.battle.finished && page.battle.enemies.length === 0) report = page.at(page.battle.time + 1);

@@ -3,7 +3,13 @@ import { type Standin, startStandin } from '../../../tools/standin/standin.mjs';
 import { dropIntent } from '../../../web/shared/match/intents.js';
 import { boardTargets, placementContext } from '../../../web/shared/match/placement.js';
 import { dataFile } from '../../support/fixtureData.js';
-import { atGameTime, distSim, type MatchPlayer, soloInBandDraft } from '../../support/matchPlayer.js';
+import {
+  atGameTime,
+  battlePage,
+  distSim,
+  type MatchPlayer,
+  soloInBandDraft,
+} from '../../support/matchPlayer.js';
 import { playerResult } from '../../support/playerResult.js';
 import { standinControls } from '../../support/standinControl.js';
 
@@ -643,15 +649,11 @@ describe('stand-in leader round', () => {
     expect(start.overtimeAt).toBeGreaterThan(Date.now() - 1000);
     const max = boss.spec.boss.poolMax;
     // What the field has done by the time its first damage lands, from a copy of its battle.
-    const sim = await distSim();
-    const copy = sim.spec.createBattleFromSpec(boss.spec, sim.source, {
-      registry: sim.content,
-      logger: { error() {}, warn() {} },
-    });
-    const lost = sim.spec.attachLpMeter(copy);
-    while (!copy.finished && !(copy.sharedBoss.cum > 0)) copy.step();
-    expect(copy.sharedBoss.cum).toBeGreaterThan(0);
-    const [gt, dealt] = [copy.time, copy.sharedBoss.cum];
+    const page = await battlePage(boss);
+    let first = page.at(1);
+    while (!first.done && !(first.bossDmg > 0)) first = page.at(first.gt + 1);
+    expect(first.bossDmg).toBeGreaterThan(0);
+    const { gt, bossDmg: dealt } = first;
     await atGameTime(boss, gt);
     let mark = a.mark();
     a.send({
@@ -675,7 +677,7 @@ describe('stand-in leader round', () => {
     // drain may already have begun.
     const drainedBy = (t: number) =>
       t > start.overtimeAt ? Math.floor((t - start.overtimeAt) / 1000) * config.bossOvertimeDrainPerSec : 0;
-    expect(hit.teamLp).toBeGreaterThanOrEqual(start.teamLp - lost.lp - drainedBy(Date.now()));
+    expect(hit.teamLp).toBeGreaterThanOrEqual(start.teamLp - page.lp() - drainedBy(Date.now()));
     // Overtime starts 150 game seconds in (3 real seconds at speed 50): the life drains by the second.
     const drained = await a.after(mark, (f) => f.t === 'm.public' && f.teamLp < hit.teamLp);
     expect(Date.now()).toBeGreaterThanOrEqual(start.overtimeAt);
