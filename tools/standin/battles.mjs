@@ -9,14 +9,13 @@
 // battle ended on `b.end` (at a tick the stand-in can bound) is judged by the same battle.
 
 import { tickAtTime } from './battleClock.mjs';
-import { createBattleRuns, HOLD_STEP_MS, LEADER_KINDS } from './battleRuns.mjs';
+import { createBattleRuns, LEADER_KINDS } from './battleRuns.mjs';
 import { RESTORE_WINDOW_MS } from './limits.mjs';
 
 const DEFAULT_SPEED = 2;
 const MS_PER_S = 1000;
 /** How long an authority's socket may be gone before its battle is handed over. */
 export const HANDOVER_MS = 3000;
-export { HOLD_STEP_MS };
 
 export class BattleControlError extends Error {}
 
@@ -124,7 +123,6 @@ export function createBattles({
   const viewers = (b) => new Set([b.playerId, ...b.replicas, ...b.watchers]);
   /** @param {Battle} b */
   const live = (b) => !b.concluded && !b.accepted;
-
   /**
    * A streamed battle goes to its viewers that are not looking at another field.
    * @param {Battle} b

@@ -328,7 +328,7 @@ function bossMilestones(m, by, ctx) {
  * @param {Field} f
  * @param {ProgressReport} p
  * @param {MatchContext} ctx
- * @param {(run: import('../battles.mjs').Confirmed) => void} fn
+ * @param {(run: import('../battleTypes.mjs').Confirmed) => void} fn
  */
 function borneOut(m, f, p, ctx, fn) {
   ctx.battles.confirm(f.battleId, p.gt)?.then(

@@ -4,7 +4,7 @@
 // figure and the run's, so a page that claims more moves only what its battle did.
 
 /** @typedef {Record<string, any>} ProgressReport  checked by the client-frame validator */
-/** @typedef {import('../battles.mjs').Confirmed} Confirmed */
+/** @typedef {import('../battleTypes.mjs').Confirmed} Confirmed */
 
 /**
  * @param {unknown} v
