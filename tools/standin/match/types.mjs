@@ -165,6 +165,7 @@
  * @property {Offer[]} offers
  * @property {number} [bountySeq]
  * @property {number} [playedRound]  the round the stand-in last played the seat's preparation
+ * @property {number} [startLp]  the life the player's strategy started it with
  */
 
 /**
@@ -210,7 +211,7 @@
  * @typedef {{ result: any, lp?: number, bossHpLeft?: number | null, [member: string]: unknown }} FieldOutcome
  */
 
-/** @typedef {'normal' | 'unite' | 'boss'} FieldKind */
+/** @typedef {'normal' | 'unite' | 'boss' | 'hidden'} FieldKind */
 
 /**
  * A leaker of the joint defence with the counted enemies it let through.
@@ -312,6 +313,7 @@
  * @property {UniteCall | null} [unite]
  * @property {Boss} [boss]
  * @property {number} [teamLp]
+ * @property {{ cleared: boolean }} [hidden]  the hidden core's outcome, once it was fought
  */
 
 /**
