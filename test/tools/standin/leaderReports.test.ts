@@ -185,6 +185,8 @@ describe('forged leader-round reports in co-op', () => {
       acked: { b1: report.bossDmg },
     });
     expect(b.frames.some((f) => f.t === 'm.result')).toBe(false);
+    // Both reports were held against one run, kept and stepped on, not each against a run of its own.
+    expect(await battleOf(start.battleId)).toMatchObject({ progressCount: 2, checks: 1 });
     await done(a, b);
   });
 
