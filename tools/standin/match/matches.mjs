@@ -576,16 +576,21 @@ export function createMatches({
       }
     },
     /**
-     * A member's socket came or went: the seat shows it and the member gets the match again.
+     * A member's socket came or went: the seat shows it, under the name its hello gave, and the
+     * member gets the match again.
      * @param {Room} room
      * @param {string} playerId
      * @param {boolean} connected
+     * @param {string} [name]
      */
-    presence(room, playerId, connected) {
+    presence(room, playerId, connected, name) {
       const m = matches.get(room.code);
       if (!m) return;
       const row = m.players.find((p) => p.playerId === playerId);
-      if (row && row.status !== 'left') row.connected = connected;
+      if (row && row.status !== 'left') {
+        row.connected = connected;
+        if (name) row.name = name;
+      }
       guarded(m, () => changed(m));
     },
     /**
