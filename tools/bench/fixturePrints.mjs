@@ -3,8 +3,7 @@
 // tuple, a snapshot every 150 ticks and the final one, with the tick count and handler runs. A change
 // meant to keep behaviour leaves every line as it was; compare the output before and after.
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
-import { buildSimulator, emittedModules, ROOT } from '../simBuild.mjs';
+import { buildSimulator, emittedModules, ROOT, scratchDir } from '../simBuild.mjs';
 import { loadFixture, loadRoster } from './fixture.mjs';
 
 /** Steps between two drains of the event queue and between two hashed snapshots. */
@@ -12,7 +11,7 @@ const DRAIN_EVERY_STEPS = 15;
 const SNAPSHOT_EVERY_STEPS = 150;
 const KIT_FIXTURES = ['unite', 'unite-tier3', 'unite-tier4', 'unite-tier5', 'unite-tier6'];
 
-const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-prints');
+const outDir = scratchDir('kestrune-prints');
 buildSimulator(outDir, 'prints');
 const ctx = { ...emittedModules(outDir), root: ROOT };
 const { resultDigest } = await ctx.sim('spec.js');

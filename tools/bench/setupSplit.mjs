@@ -5,9 +5,8 @@
 // the inclusive time of the kit resolution and install functions).
 import { readFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { buildSimulator, emittedModules, ROOT } from '../simBuild.mjs';
+import { buildSimulator, emittedModules, ROOT, scratchDir } from '../simBuild.mjs';
 import { median } from './abSummary.mjs';
 import { loadFixture } from './fixture.mjs';
 
@@ -37,7 +36,7 @@ const profile = args.includes('--profile');
 const fixtures = args.filter((a) => !a.startsWith('--'));
 if (fixtures.length === 0) fixtures.push('unite-tier3', 'unite-roster-3');
 
-const outDir = resolve(ROOT, 'node_modules', '.cache', 'kestrune-setup');
+const outDir = scratchDir('kestrune-setup');
 buildSimulator(outDir, 'setup');
 const ctx = { ...emittedModules(outDir), root: ROOT };
 
