@@ -38,6 +38,7 @@ import type {
   ScheduleEntry,
 } from './hooks.js';
 import type { InjuredSearch } from './injuredSearch.js';
+import type { RefusalMasks } from './nearMasks.js';
 import type { BattlePlayer } from './playerRecords.js';
 import type { ProjectileSystem } from './projectiles.js';
 import type { PulseGroup } from './pulseGroups.js';
@@ -189,6 +190,8 @@ export abstract class BattleCore {
   /** @internal The ally on each tile, by tile key. */ _occ: (Unit | null)[] = [];
   /** @internal Which tiles around each tile are occupied; kept by the occupancy module. */ _occNear: Uint16Array =
     new Uint16Array(0);
+  /** @internal Which tiles around each tile hold an ally the block check knows to refuse; kept by the occupancy module. */
+  _refusals!: RefusalMasks;
   /** @internal Enemy tile buckets. */ _eb: Unit[][] = [];
   /** @internal Per board row, a column bitmask of the non-empty enemy buckets; kept by the enemy index. */
   _ebRows: Int32Array = new Int32Array(0);

@@ -179,7 +179,7 @@ export function initBattle(b: EngineBattle, options: BattleOptions): void {
   b._buffSeq = 0;
   b._evq = [];
   b.projectiles = new ProjectileSystem(b);
-  ({ occ: b._occ, near: b._occNear } = emptyOccupancy());
+  ({ occ: b._occ, near: b._occNear, refusals: b._refusals } = emptyOccupancy());
   b._eb = Array.from({ length: TILES }, () => []);
   b._ebRows = new Int32Array(ROWS);
   b._ebRowsTaken = emptyEnemyRowsTaken();
