@@ -49,6 +49,9 @@ import type { FieldMeta, Snapshot } from './snapshotRecords.js';
 import type { QueuedSpawn, SpawnOptions } from './spawnRecords.js';
 import type { Unit } from './units.js';
 
+/** What a set-up under way in steps is: the build, or the start (whose steps run inside its phase). */
+export type SetupKind = 'build' | 'start';
+
 /** One content or engine failure the battle recorded. */
 export interface BattleErrorRecord {
   label: string;
@@ -61,6 +64,10 @@ export interface BattleErrorRecord {
 export interface BattleRun {
   start(): void;
   startOutsideStep(): void;
+  /** Begins the start in steps, which `continueSetup` runs. */
+  startInSteps(): void;
+  /** Runs the build or start under way in steps while `more()` answers true; whether none is left. */
+  continueSetup(more: () => boolean): boolean;
   step(): void;
   runToEnd(maxSeconds?: number): BattleResult | null;
   forceEnd(reason?: string): void;
@@ -209,6 +216,10 @@ export abstract class BattleCore {
   /** @internal */ _errKeys = new Set<string>();
   /** @internal */ _result: BattleResult | null = null;
   /** @internal */ _stepping = false;
+  /** @internal The build or start under way in steps (see the set-up steps module), else null. */
+  _setup: Iterator<unknown> | null = null;
+  /** @internal */ _setupKind: SetupKind = 'build';
+  /** @internal A step of the set-up is running. */ _setupRunning = false;
   /** @internal */ _endReq: string | null = null;
   /** @internal */ _forcing = false;
   /** @internal */ _elevated?: Set<number>;

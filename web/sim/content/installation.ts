@@ -13,6 +13,18 @@ export function installModules(
   modules: readonly ModuleEntry[],
   options: InstallOptions = {},
 ): void {
+  const steps = installSteps(b, modules, options);
+  for (let r = steps.next(); !r.done; r = steps.next()) {
+    // Each step did its work in `next`.
+  }
+}
+
+/** `installModules` a step each ally's kit and each module, for a battle built in steps. Never throws. */
+export function* installSteps(
+  b: BattleApi,
+  modules: readonly ModuleEntry[],
+  options: InstallOptions = {},
+): Generator<void, void, undefined> {
   const mode = options.mode ?? 'full';
   b.safely(() => {
     const view = withUnitLoadouts(
@@ -26,14 +38,18 @@ export function installModules(
   const allies = b.allyUnits.slice();
   for (let i = 0; i < allies.length; i++) {
     const u = allies[i]!;
-    if (!u.kit) b.safely(() => b.setupUnit(u), 'setupUnit', u);
+    if (u.kit) continue;
+    yield;
+    b.safely(() => b.setupUnit(u), 'setupUnit', u);
   }
   if (mode === 'full') {
     for (let i = 0; i < modules.length; i++) {
       const entry = modules[i]!;
       const name = entry[0];
       const install = entry[1].install;
-      if (typeof install === 'function') b.safely(() => install(b), 'content:' + name);
+      if (typeof install !== 'function') continue;
+      yield;
+      b.safely(() => install(b), 'content:' + name);
     }
   }
   const extra = options.extra;
