@@ -66,6 +66,35 @@ export function startEntry(e: Entry, stats: RunnerStats, now: () => number): voi
   stats.stepMs += now() - started;
 }
 
+/** Begins the start in steps, as `startEntry` would run it; false when there is none to run. */
+export function beginStart(e: Entry, stats: RunnerStats): boolean {
+  const b = e.battle;
+  if (b.started || b.finished) return false;
+  try {
+    b.startInSteps();
+  } catch (err) {
+    failed(e, stats, err);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Runs the start begun by `beginStart` while `more()` answers true; answers whether it is over.
+ * Its time counts as stepping time.
+ */
+export function continueStart(e: Entry, more: () => boolean, stats: RunnerStats, now: () => number): boolean {
+  const started = now();
+  let over = true;
+  try {
+    over = e.battle.continueSetup(more);
+  } catch (err) {
+    failed(e, stats, err);
+  }
+  stats.stepMs += now() - started;
+  return over;
+}
+
 /**
  * Steps up to `n` ticks, stopping when the battle finishes. A sliced step drains its events every
  * `EV_SLICE` ticks into `slices`; the last partial batch stays queued for the frame. A step that
