@@ -1,7 +1,7 @@
 /** How content plugs into one battle, and how it registers with the match engine between rounds. */
 
 import type { Rec } from '../../shared/guards.js';
-import { type BattleApi, type InstallOptions, withUnitLoadouts } from '../contract/index.js';
+import { type BattleApi, type InstallOptions, runSteps, withUnitLoadouts } from '../contract/index.js';
 import type { ModuleEntry } from './registries.js';
 import type { GameTables } from './support/data.js';
 
@@ -13,10 +13,7 @@ export function installModules(
   modules: readonly ModuleEntry[],
   options: InstallOptions = {},
 ): void {
-  const steps = installSteps(b, modules, options);
-  for (let r = steps.next(); !r.done; r = steps.next()) {
-    // Each step did its work in `next`.
-  }
+  runSteps(installSteps(b, modules, options));
 }
 
 /** `installModules` a step each ally's kit and each module, for a battle built in steps. Never throws. */
