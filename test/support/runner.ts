@@ -65,21 +65,13 @@ export class FakeTime {
     this.t += this.readStepMs;
     return this.t;
   };
-  raf = (fn: () => void): number => {
-    const id = this.seq++;
-    this.frames.set(id, fn);
-    return id;
-  };
+  raf = (fn: () => void): number => this.enqueue(this.frames, fn);
   caf = (h: unknown): void => {
     this.frames.delete(h as number);
   };
   /** Idle callbacks: they run only when the test says the page is idle (`runIdle`). */
   readonly idle = new Map<number, () => void>();
-  requestIdle = (fn: () => void): number => {
-    const id = this.seq++;
-    this.idle.set(id, fn);
-    return id;
-  };
+  requestIdle = (fn: () => void): number => this.enqueue(this.idle, fn);
   cancelIdle = (h: unknown): void => {
     this.idle.delete(h as number);
   };
@@ -100,18 +92,26 @@ export class FakeTime {
     return [...this.timers.values()].filter((x) => x.every !== null).length;
   }
 
+  private enqueue(queue: Map<number, () => void>, fn: () => void): number {
+    const id = this.seq++;
+    queue.set(id, fn);
+    return id;
+  }
+
+  private runQueued(queue: Map<number, () => void>): void {
+    const due = [...queue.values()];
+    queue.clear();
+    for (const fn of due) fn();
+  }
+
   /** Runs the idle callbacks requested so far. */
   runIdle(): void {
-    const due = [...this.idle.values()];
-    this.idle.clear();
-    for (const fn of due) fn();
+    this.runQueued(this.idle);
   }
 
   /** Runs the frames requested so far. */
   runFrames(): void {
-    const due = [...this.frames.values()];
-    this.frames.clear();
-    for (const fn of due) fn();
+    this.runQueued(this.frames);
   }
 
   /** Moves the clock on, running the timers that fall due, in order. */
