@@ -29,9 +29,13 @@ const LONG_S = 1e9;
 const ENEMY_HP = 1e12;
 /** Ticks stepped before the measured ones: the crowd settles against its blockers, the code warms. */
 const SETTLE_TICKS = 150;
-/** Interleaved rounds (every configuration once a round) and ticks a configuration each round. */
-const ROUNDS = 7;
-const TICKS_PER_ROUND = 60;
+/**
+ * Interleaved rounds (every configuration once a round) and ticks a configuration each round; a
+ * figure is the lower quartile of its rounds, which a busy machine's preemptions move least.
+ */
+const ROUNDS = 15;
+const TICKS_PER_ROUND = 40;
+const QUANTILE = 0.25;
 /** The passes reported, by step phase; the rest of the step is summed as "other". */
 const PASSES = ['enemies', 'allies', 'tickHook', 'buffs', 'scheduled'];
 const QUIET = { error() {}, warn() {} };
@@ -87,12 +91,12 @@ function round(cfg) {
   cfg.rounds.push(r);
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const quantile = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(QUANTILE * xs.length)];
 const us = (v) => v.toFixed(1).padStart(7);
 
 function variantLines(cfgs, variant) {
   const at = (ops, n, key) =>
-    median(
+    quantile(
       cfgs.find((c) => c.variant === variant && c.ops === ops && c.enemies === n).rounds.map((r) => r[key]),
     );
   const [lo, hi] = OPERATOR_COUNTS;
@@ -122,7 +126,7 @@ export default {
     for (let i = 0; i < ROUNDS; i++) for (const cfg of cfgs) round(cfg);
     const lines = [
       `crowd.operators × enemies: µs a tick by pass (${OPERATOR_COUNTS.join('/')} operators × ` +
-        `${ENEMY_COUNTS.join('/')} parked enemies, medians of ${ROUNDS} rounds of ${TICKS_PER_ROUND} ticks; ` +
+        `${ENEMY_COUNTS.join('/')} parked enemies, lower quartiles of ${ROUNDS} rounds of ${TICKS_PER_ROUND} ticks; ` +
         `load ${loadAverage()})`,
       ...VARIANTS.flatMap((v) => variantLines(cfgs, v)),
     ];
