@@ -103,7 +103,7 @@ function slicingRunner(over: Parameters<typeof makeRunner>[0] = {}) {
 const SLICES_AT_LEAST = 10;
 
 describe('a battle set up in slices', () => {
-  it('is built and started over several frames, none of which steps it, and plays as one set up at once', async () => {
+  it('is built and started over several tasks, the frames between them passing it by, and plays as one set up at once', async () => {
     const { h, built } = slicingRunner();
     const shown = h.runner.onStart(fixtureStart('unite', { authoritative: true }));
     await h.prepared(shown);
@@ -121,7 +121,7 @@ describe('a battle set up in slices', () => {
     const { h } = slicingRunner();
     const shown = h.runner.onStart(fixtureStart('unite', { authoritative: true }));
     for (let i = 0; i < 200 && !heldEntry(h, 'fixture-unite')?.starting; i++) {
-      h.time.runFrames();
+      h.time.advance(0);
       await settle();
     }
     const e = heldEntry(h, 'fixture-unite');
@@ -147,7 +147,7 @@ describe('a battle set up in slices', () => {
     h.setPhase('COMBAT');
     const first = h.runner.onStart(fixtureStart('unite', { authoritative }));
     for (let i = 0; i < 200 && built.length === 0; i++) await settle();
-    h.time.runFrames();
+    h.time.advance(0);
     await settle();
     expect(built[0]!.battle.allyUnits.length).toBeGreaterThan(0);
     const second = leave === 'newer' ? h.runner.onStart(fixtureStart('normal')) : null;

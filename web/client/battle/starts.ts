@@ -20,6 +20,13 @@ const YIELD_FALLBACK_MS = 100;
  */
 export const SETUP_SLICE_MS = 5;
 
+/**
+ * Lets the page draw and handle input before the next slice of a set-up: the next task, not the
+ * next frame, so that a machine too busy to give a slice more than a step or two still gets
+ * through the set-up at its own pace, and only a frame's drawing waits for a slice.
+ */
+const nextTask = (c: RunnerCore): Promise<void> => new Promise((done) => c.setTimeout(done, 0));
+
 /** The `more` of one slice of a stepped set-up: true until the slice's real time is spent. */
 function sliceOf(c: RunnerCore): () => boolean {
   const began = c.now();
@@ -162,7 +169,7 @@ async function build(
       inSteps: true,
     });
     while (!battle.continueSetup(sliceOf(c))) {
-      await yieldToPage(c);
+      await nextTask(c);
       if (cleared() || (superseded() && !req.authoritative)) {
         battle.dispose();
         return 'dropped';
@@ -191,7 +198,7 @@ async function startOnScreen(c: RunnerCore, e: Entry): Promise<void> {
     e.starting = true;
     try {
       while (!continueStart(e, sliceOf(c), c.stats, c.now)) {
-        await yieldToPage(c);
+        await nextTask(c);
         if (c.entries.get(e.battleId) !== e) return;
       }
     } finally {
