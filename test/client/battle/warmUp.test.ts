@@ -13,6 +13,8 @@ afterEach(() => {
 
 /** Game seconds past the end of every fixture battle, at two game seconds a real second. */
 const PAST_THE_END_MS = 40_000;
+/** Real time a battle plays before a `b.end` cuts it short. */
+const CUT_AFTER_MS = 2000;
 /** Idle periods a test grants at most, far more than any warm-up takes. */
 const IDLE_ROUNDS = 50;
 
@@ -59,6 +61,20 @@ describe('the warm-up between battles', () => {
     await h.start(fixtureStart('unite'));
     await h.play(PAST_THE_END_MS);
     expect([h.runner._warming(), h.time.idle.size]).toEqual([false, 0]);
+  });
+
+  it('steps no further than the battle it repeats ran, which a b.end may have cut short', async () => {
+    const { h, built, idle } = warmingRunner();
+    await h.start(fixtureStart('unite'));
+    await h.play(CUT_AFTER_MS);
+    h.net.emit('b.end', { battleId: 'fixture-unite', reason: 'forced' });
+    const played = heldEntry(h, 'fixture-unite').battle.tickCount;
+    expect(played).toBeGreaterThan(0);
+    idle();
+    expect(built.slice(1).map((b) => [b.tickCount, b.disposed])).toEqual([
+      [played, true],
+      [played, true],
+    ]);
   });
 
   it('never runs while a battle runs or the page is hidden, and a new start stops it', async () => {

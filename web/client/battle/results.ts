@@ -36,7 +36,7 @@ export function finished(c: RunnerCore, e: Entry): void {
   }
   if (e === c.cur) publishState(c);
   else flushLeaks(c);
-  c.warm.offer(e.sim, e.spec, () => runnerIdle(c));
+  c.warm.offer(e.sim, e.spec, e.battle.tickCount, () => runnerIdle(c));
 }
 
 /** Sends again every result that was lost on the way. */

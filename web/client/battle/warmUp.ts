@@ -4,7 +4,8 @@
 // `WARM_BATTLES` battles, the battle that last ended on it is run again, silently, in slices of idle
 // time (never while a battle runs or is being prepared, nor while the page is hidden), so that the
 // next battle finds that code optimised. A warm run is thrown away: nothing of it reaches the view
-// or the server, and a new `b.start` stops it at once.
+// or the server, and a new `b.start` stops it at once. It steps no more ticks than the battle it
+// repeats ran: alone on its field, a leader battle's run would not end where the shared one did.
 import type { Rec } from '../../shared/match/values.js';
 import type { Battle } from '../../sim/Battle.js';
 import type { LoadedSim } from './simLoader.js';
@@ -30,7 +31,7 @@ export interface WarmUpDeps {
 export function createWarmUp(deps: WarmUpDeps) {
   let warmRuns = 0;
   let broken = false;
-  let next: { sim: LoadedSim; spec: Rec; canRun: () => boolean } | null = null;
+  let next: { sim: LoadedSim; spec: Rec; ticks: number; canRun: () => boolean } | null = null;
   let battle: Battle | null = null;
   let handle: unknown = null;
 
@@ -45,8 +46,8 @@ export function createWarmUp(deps: WarmUpDeps) {
     battle = null;
   }
 
-  /** Builds, starts and steps the warm run for one slice; true once it has run to its end. */
-  function runSlice(sim: LoadedSim, spec: Rec): boolean {
+  /** Builds, starts and steps the warm run for one slice; true once it has run its `ticks` or ended. */
+  function runSlice(sim: LoadedSim, spec: Rec, ticks: number): boolean {
     const began = deps.now();
     const more = () => deps.now() - began < WARM_SLICE_MS;
     battle ??= sim.spec.createBattleFromSpec(spec, sim.source, {
@@ -60,9 +61,10 @@ export function createWarmUp(deps: WarmUpDeps) {
       b.startInSteps();
       if (!b.continueSetup(more)) return false;
     }
-    while (!b.finished && more()) for (let i = 0; i < TICKS_PER_LOOK && !b.finished; i++) b.step();
+    const over = () => b.finished || b.tickCount >= ticks;
+    while (!over() && more()) for (let i = 0; i < TICKS_PER_LOOK && !over(); i++) b.step();
     b.drainEvents();
-    return b.finished;
+    return over();
   }
 
   function slice(): void {
@@ -74,7 +76,7 @@ export function createWarmUp(deps: WarmUpDeps) {
       return;
     }
     try {
-      if (runSlice(job.sim, job.spec)) {
+      if (runSlice(job.sim, job.spec, job.ticks)) {
         drop();
         warmRuns++;
         if (warm()) next = null;
@@ -90,13 +92,13 @@ export function createWarmUp(deps: WarmUpDeps) {
 
   return {
     /**
-     * A battle of the page has ended: unless the page is warm, its spec is run again in idle time,
-     * while `canRun` answers true.
+     * A battle of the page has ended after `ticks` ticks: unless the page is warm, its spec is run
+     * again in idle time, as far, while `canRun` answers true.
      */
-    offer(sim: LoadedSim, spec: Rec, canRun: () => boolean): void {
-      if (warm()) return;
+    offer(sim: LoadedSim, spec: Rec, ticks: number, canRun: () => boolean): void {
+      if (warm() || !(ticks > 0)) return;
       if (next?.spec !== spec) drop();
-      next = { sim, spec, canRun };
+      next = { sim, spec, ticks, canRun };
       schedule();
     },
     /** Stops the warm run under way and forgets it. */
