@@ -10,6 +10,7 @@ import { dataFile } from '../support/fixtureData.js';
 import {
   enterAs,
   pageState,
+  pressReady,
   type Rig,
   STATE_WAIT_MS,
   soloThroughDraft,
@@ -226,13 +227,6 @@ async function meetLeader(page: Page) {
   }
 }
 
-async function ready(page: Page) {
-  await page.locator('.readyt__btn').click();
-  const question = page.locator('.modal', { hasText: '剩余资金' });
-  if (await question.isVisible().catch(() => false))
-    await question.getByRole('button', { name: '准备就绪' }).click();
-}
-
 describe('a new player’s solo match', () => {
   it.each([
     [1920, 1080, false],
@@ -261,7 +255,7 @@ describe('a new player’s solo match', () => {
       } else {
         await prepare(page, round);
         if (round === bossRound) await meetLeader(page);
-        await ready(page);
+        await pressReady(page);
       }
     }
     await page.locator('.game[data-family="result"]').waitFor();

@@ -1,10 +1,14 @@
+// The leader rounds a match can draw, each against a team its shop sells by then and against a
+// weak one, with the content as the hosts hand it to the battle.
 import { describe, expect, it } from 'vitest';
 import { leaderPoolHp } from '../../../tools/standin/match/leaderPool.mjs';
 import { matchScript } from '../../../tools/standin/match/tuning.mjs';
+import { CONTENT } from '../../../web/sim/content/index.js';
 import { spawnsFromTemplate } from '../../../web/sim/data/stage.js';
 import { buildBattleSpec, createBattleFromSpec } from '../../../web/sim/spec.js';
 import { fixtureSource, silentLogger } from '../../support/battle.js';
 import { dataFile } from '../../support/fixtureData.js';
+import { BESIDE, ON_ROUTE, TEAMS, WEAK_TEAM, WEAK_TILES } from '../../support/leaderTeams.js';
 
 type Rec = Record<string, any>;
 const tuning = dataFile('tuning.json');
@@ -19,70 +23,7 @@ const bands = dataFile('bands.json');
 const SEEDS = [77, 5, 1234];
 const TICKS_PER_S = 30;
 
-/**
- * What a player has bought by the leader round, played as the shop allows: the level reached and
- * the pieces on the board, merged ones by their elite id. Round 9 (the short solo mode): 75 funds;
- * round 14: 126 funds at the least.
- */
-const TEAMS: Record<number, { level: number; pieces: string[] }> = {
-  9: {
-    level: 5,
-    pieces: [
-      'chess_char_1_20_b',
-      'chess_char_1_05_b',
-      'chess_char_3_12_a',
-      'chess_char_1_03_b',
-      'chess_char_1_17_a',
-      'chess_char_1_09_a',
-      'chess_char_2_05_a',
-    ],
-  },
-  14: {
-    level: 6,
-    pieces: [
-      'chess_char_1_20_b',
-      'chess_char_1_05_b',
-      'chess_char_3_12_b',
-      'chess_char_1_03_b',
-      'chess_char_1_17_b',
-      'chess_char_1_09_b',
-      'chess_char_2_05_a',
-      'chess_char_4_12_a',
-    ],
-  },
-};
-/** Two first-round pieces nobody merged or levelled, a blocker and a sniper on the wall behind it. */
-const WEAK_TEAM = ['chess_char_1_08_a', 'chess_char_1_09_a'];
-const WEAK_TILES: [number, number][] = [
-  [9, 9],
-  [10, 8],
-];
-
-/**
- * Board tiles in the order the team's pieces take them: blockers first, then the ranged on the
- * walls. Beside a leader that stands at the field's middle; along the road of one that walks it.
- */
-const BESIDE: [number, number][] = [
-  [9, 9],
-  [12, 9],
-  [9, 8],
-  [10, 9],
-  [11, 9],
-  [10, 8],
-  [11, 8],
-  [12, 8],
-];
-const ON_ROUTE: [number, number][] = [
-  [9, 2],
-  [9, 3],
-  [9, 4],
-  [10, 2],
-  [10, 3],
-  [10, 5],
-  [10, 6],
-  [9, 5],
-];
-/** Where a sensible player meets each leader a final round can draw. */
+/** Where a sensible player meets each leader a final round or a hidden core can draw. */
 const REACH: Record<string, [number, number][]> = {
   boss_duckmi: BESIDE,
   boss_1: BESIDE,
@@ -93,6 +34,9 @@ const REACH: Record<string, [number, number][]> = {
   boss_5: ON_ROUTE,
   boss_6: BESIDE,
   boss_7: BESIDE,
+  boss_8: BESIDE,
+  boss_9: BESIDE,
+  boss_10: BESIDE,
 };
 
 const modes = Object.values(config.modes) as Rec[];
@@ -100,9 +44,15 @@ const scriptOf = (mode: Rec) => matchScript(tuning, mode.modeId, mode);
 const chessOf = (id: string): Rec => chess[id];
 const sum = (ns: number[]) => ns.reduce((a, n) => a + n, 0);
 
-/** The leaders a match of the mode can draw: its stages' own, else any that is not the hidden core's. */
-function drawable(mode: Rec): string[] {
-  const open = (Object.values(bosses) as Rec[]).filter((b) => b.hidden !== true);
+type Kind = 'boss' | 'hidden';
+
+/**
+ * The leaders of a kind a match of the mode can draw: its stages' own, else any of the kind; the
+ * hidden core's only where the mode offers it.
+ */
+function drawable(mode: Rec, kind: Kind): string[] {
+  if (kind === 'hidden' && !scriptOf(mode).hiddenCore) return [];
+  const open = (Object.values(bosses) as Rec[]).filter((b) => (b.hidden === true) === (kind === 'hidden'));
   const ids = (mode.stages as string[]).flatMap((stageId) => {
     const own = open.filter((b) => b.stageId === stageId);
     return (own.length > 0 ? own : open).map((b) => b.bossId as string);
@@ -110,10 +60,23 @@ function drawable(mode: Rec): string[] {
   return [...new Set(ids)];
 }
 
-/** Funds, level-ups and pieces by the leader round: what the team costs against what the mode gives. */
-function shopBill(mode: Rec, team: { level: number; pieces: string[] }) {
+/** The round a leader of the kind is fought in. */
+const roundOf = (mode: Rec, kind: Kind): number =>
+  kind === 'hidden' ? scriptOf(mode).hiddenCore!.round : scriptOf(mode).bossRound;
+/** The team bought by a round: the one of the latest round at or before it. */
+const teamBy = (round: number) =>
+  TEAMS[
+    Math.max(
+      ...Object.keys(TEAMS)
+        .map(Number)
+        .filter((r) => r <= round),
+    )
+  ]!;
+
+/** Funds, level-ups and pieces by a round: what the team costs against what the mode gives. */
+function shopBill(mode: Rec, round: number, team: { level: number; pieces: string[] }) {
   const script = scriptOf(mode);
-  const funds = sum(Array.from({ length: script.bossRound }, (_, i) => script.funds(i + 1)));
+  const funds = sum(Array.from({ length: round }, (_, i) => script.funds(i + 1)));
   const levels = sum(Array.from({ length: team.level - 1 }, (_, i) => script.shop.levelUpPrice(i + 1) ?? 0));
   const pieces = team.pieces.map((id) => {
     const rec = chessOf(id);
@@ -123,22 +86,30 @@ function shopBill(mode: Rec, team: { level: number; pieces: string[] }) {
   return { funds, cost: levels + sum(pieces), cap: script.shop.deployCap(team.level) };
 }
 
-/** The leader round's battle of one player's team over the pool the stand-in sets for the mode. */
-function leaderBattle(mode: Rec, bossId: string, pieces: string[], seed: number, tiles = REACH[bossId]!) {
+/** A leader round's battle of one player's team over the pool the stand-in sets for the mode. */
+function leaderBattle(
+  mode: Rec,
+  kind: Kind,
+  bossId: string,
+  pieces: string[],
+  seed: number,
+  tiles = REACH[bossId]!,
+) {
   const boss = bosses[bossId];
   const wave = spawnsFromTemplate(waves[boss.waveId]);
+  const script = scriptOf(mode);
   const poolHp = leaderPoolHp({
     maxHp: enemies[boss.enemyKey].stats.maxHp,
-    share: scriptOf(mode).leaderPoolShare,
+    share: kind === 'hidden' ? script.hiddenCore!.leaderPoolShare : script.leaderPoolShare,
     players: 1,
   });
   const spec = buildBattleSpec({
     battleId: 'leader-' + bossId,
-    fieldId: 'b1',
-    kind: 'boss',
+    fieldId: kind === 'hidden' ? 'h1' : 'b1',
+    kind,
     seed,
     modeId: mode.modeId,
-    round: mode.bossRound,
+    round: roundOf(mode, kind),
     stageId: 'act1autochess_m01',
     players: [
       {
@@ -158,7 +129,8 @@ function leaderBattle(mode: Rec, bossId: string, pieces: string[], seed: number,
     bossId,
     boss: { poolHp, poolMax: poolHp },
   });
-  return { battle: createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger }), poolHp };
+  const battle = createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger, registry: CONTENT });
+  return { battle, poolHp };
 }
 
 /** Steps the battle until it ends or `seconds` of battle time have passed; answers the leader damage. */
@@ -173,28 +145,34 @@ const drainPerSec = Number(config.bossOvertimeDrainPerSec);
 /** The longest a team's life lasts into overtime: the largest starting life of any band. */
 const longestLife = Math.max(...(Object.values(bands) as Rec[]).map((b) => Number(b.totalHp) || 0));
 
-const cases = modes.flatMap((mode) => drawable(mode).map((bossId) => [mode.modeId, bossId, mode] as const));
+const KINDS: Kind[] = ['boss', 'hidden'];
+const cases = modes.flatMap((mode) =>
+  KINDS.flatMap((kind) => drawable(mode, kind).map((bossId) => [mode.modeId, kind, bossId, mode] as const)),
+);
+const rounds = modes.flatMap((mode) =>
+  KINDS.filter((kind) => drawable(mode, kind).length > 0).map((kind) => [mode.modeId, kind, mode] as const),
+);
 
-describe('the leader round against a team from the shop', () => {
+describe('the leader rounds against a team from the shop', () => {
   it('knows where a sensible team meets every leader a match can draw', () => {
-    expect(Object.keys(REACH).sort()).toEqual([...new Set(modes.flatMap(drawable))].sort());
+    const all = modes.flatMap((mode) => KINDS.flatMap((kind) => drawable(mode, kind)));
+    expect(Object.keys(REACH).sort()).toEqual([...new Set(all)].sort());
   });
 
-  it.each(modes.map((m) => [m.modeId, m] as const))(
-    '%s: the team is one its shop sells by the leader round',
-    (_, mode) => {
-      const team = TEAMS[mode.bossRound]!;
-      const bill = shopBill(mode, team);
-      expect(bill.cost).toBeLessThanOrEqual(bill.funds);
-      expect(team.pieces.length).toBeLessThanOrEqual(bill.cap);
-      const odds = scriptOf(mode).shop.tierOdds(team.level) as number[];
-      for (const id of team.pieces) expect(odds[chessOf(id).tier - 1]).toBeGreaterThan(0);
-    },
-  );
+  it.each(rounds)('%s, %s: the team is one its shop sells by that round', (_, kind, mode) => {
+    const round = roundOf(mode, kind);
+    const team = teamBy(round);
+    const bill = shopBill(mode, round, team);
+    expect(bill.cost).toBeLessThanOrEqual(bill.funds);
+    expect(team.pieces.length).toBeLessThanOrEqual(bill.cap);
+    const odds = scriptOf(mode).shop.tierOdds(team.level) as number[];
+    for (const id of team.pieces) expect(odds[chessOf(id).tier - 1]).toBeGreaterThan(0);
+  });
 
-  it.each(cases)('%s, %s: the team takes the pool before the overtime drain', (_, bossId, mode) => {
+  it.each(cases)('%s, %s %s: the team takes the pool before the overtime drain', (_, kind, bossId, mode) => {
     for (const seed of SEEDS) {
-      const { battle, poolHp } = leaderBattle(mode, bossId, TEAMS[mode.bossRound]!.pieces, seed);
+      const team = teamBy(roundOf(mode, kind));
+      const { battle, poolHp } = leaderBattle(mode, kind, bossId, team.pieces, seed);
       const { dealt, time } = fight(battle, poolHp, overtimeAfter);
       expect({ seed, dealt, won: battle.finished && battle.result().bossHpLeft === 0 }).toEqual({
         seed,
@@ -205,11 +183,14 @@ describe('the leader round against a team from the shop', () => {
     }
   });
 
-  it.each(cases)('%s, %s: a weak team deals what it can and the drain outlasts it', (_, bossId, mode) => {
-    const { battle, poolHp } = leaderBattle(mode, bossId, WEAK_TEAM, SEEDS[0]!, WEAK_TILES);
-    const { dealt } = fight(battle, poolHp, overtimeAfter + longestLife / drainPerSec);
-    expect(battle.sharedBoss!.hp).toBeGreaterThan(0);
-    expect(dealt).toBeGreaterThan(0);
-    expect(dealt).toBeLessThan(poolHp);
-  });
+  it.each(cases)(
+    '%s, %s %s: a weak team deals what it can and the drain outlasts it',
+    (_, kind, bossId, mode) => {
+      const { battle, poolHp } = leaderBattle(mode, kind, bossId, WEAK_TEAM, SEEDS[0]!, WEAK_TILES);
+      const { dealt } = fight(battle, poolHp, overtimeAfter + longestLife / drainPerSec);
+      expect(battle.sharedBoss!.hp).toBeGreaterThan(0);
+      expect(dealt).toBeGreaterThan(0);
+      expect(dealt).toBeLessThan(poolHp);
+    },
+  );
 });

@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../shared/guards.js';
 import { type BattleApi, type InstallOptions, runSteps, withUnitLoadouts } from '../contract/index.js';
+import { failedToLoad } from './loader.js';
 import type { ModuleEntry } from './registries.js';
 import type { GameTables } from './support/data.js';
 
@@ -43,10 +44,17 @@ export function* installSteps(
     for (let i = 0; i < modules.length; i++) {
       const entry = modules[i]!;
       const name = entry[0];
-      const install = entry[1].install;
-      if (typeof install !== 'function') continue;
+      const mod = entry[1];
+      const install = mod.install;
+      // A file that failed to load was reported then; a module that loaded without `install` is a
+      // fault of its own, reported like a failing install.
+      if (typeof install !== 'function' && failedToLoad(mod)) continue;
       yield;
-      b.safely(() => install(b), 'content:' + name);
+      if (typeof install === 'function') b.safely(() => install(b), 'content:' + name);
+      else
+        b.safely(() => {
+          throw new TypeError(`domain module ${name} has no install`);
+        }, 'content:' + name);
     }
   }
   const extra = options.extra;
