@@ -15,26 +15,31 @@ const RUNS = [
   ['4× CPU', 4, 1000],
 ];
 const FIRST_PAGE_GOAL_KB = 80;
-/** The browser's names of the fetches the first page counts. */
-const COUNTED = new Set(['document', 'stylesheet', 'script']);
 const TITLE_TIMEOUT_MS = 60_000;
 
-/** The gzipped bodies a fresh page receives of its page, style sheets and scripts before the title shows, bytes. */
+/**
+ * The gzipped bodies a fresh page receives of its page, style sheets and scripts that it began to
+ * fetch before the title showed, bytes, by the page's own resource timing.
+ */
 async function receivedBeforeTitle(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    const requests = [];
-    page.on('request', (r) => {
-      if (COUNTED.has(r.resourceType())) requests.push(r);
-    });
     await page.addInitScript(watchTitle);
     await page.goto(url);
     await page.waitForFunction(() => globalThis.__titleShownAt !== undefined, null, {
       timeout: TITLE_TIMEOUT_MS,
     });
-    const sizes = await Promise.all([...requests].map((r) => r.sizes()));
-    return sizes.reduce((sum, x) => sum + x.responseBodySize, 0);
+    return await page.evaluate(() => {
+      const shownAt = globalThis.__titleShownAt;
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname)),
+      ];
+      return entries.filter((e) => e.startTime <= shownAt).reduce((sum, e) => sum + e.encodedBodySize, 0);
+    });
   } finally {
     await context.close();
   }
