@@ -154,6 +154,7 @@ export function createSessions({
     match: matches
       ? {
           start: (room) => matches.start(room),
+          startRefusal: (room) => matches.startRefusal(room),
           left: (room, playerId) => matches.left(room, playerId),
           presence: (room, playerId, connected) => matches.presence(room, playerId, connected),
         }

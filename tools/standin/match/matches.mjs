@@ -15,10 +15,12 @@ import { richName } from './richName.mjs';
 import { matchResult } from './settle.mjs';
 import { createOffers, gainPiece, priceShop, rollChessId, rollItemId, slotOf } from './shop.mjs';
 import { emoteRequest, watchRequest } from './social.mjs';
-import { matchScript } from './tuning.mjs';
+import { hasModeScript, matchScript } from './tuning.mjs';
 import { unitStatsFrame } from './unitStats.mjs';
 
 const SEED_RANGE = 2 ** 31;
+/** What the room's players read when its mode cannot be played on this server's data. */
+const UNDEFINED_MODE_TEXT = '服务器缺少该模拟难度的数据，无法开始模拟，请选择其他难度';
 const DEFAULT_LP_CAP = 10;
 /** Requests every phase answers; the others belong to the phase's own table. */
 const SEAT_REQUESTS = new Set(['g.leave', 'g.autoplay', 'g.unitStats', 'g.watch', 'g.emote']);
@@ -535,8 +537,22 @@ export function createMatches({
     changed(m);
   }
 
+  /**
+   * Why the room's match may not start, or null: a mode the configuration has no record of, or
+   * the tuning file no script for, would play its rounds without funds, waves or a round count.
+   * @param {Room} room
+   * @returns {{ code: string, text: string } | null}
+   */
+  function startRefusal(room) {
+    const modeId = modeIdFor(room.mode, room.difficulty);
+    if (modeRecord(data.config, modeId) && hasModeScript(data.tuning, modeId)) return null;
+    console.warn('[standin] room ' + room.code + ' stays in its lobby: the data defines no mode ' + modeId);
+    return { code: 'INTERNAL', text: UNDEFINED_MODE_TEXT };
+  }
+
   return {
     start,
+    startRefusal,
     /** @param {unknown} t */
     handles: (t) => typeof t === 'string' && t.startsWith('g.'),
     /**
