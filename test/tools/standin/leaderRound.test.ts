@@ -1,104 +1,57 @@
+// The leader round's balance, fought as the stand-in fights it: every battle is built by the
+// stand-in's own spec builder and handed the content, as the hosts hand it; the teams are the ones
+// the stand-in's bots buy from the whole shop pool by that round, over several match seeds. In
+// every mode each leader a match can draw falls to such a team before the overtime drain, and
+// outlasts a weak team.
 import { describe, expect, it } from 'vitest';
 import { leaderPoolHp } from '../../../tools/standin/match/leaderPool.mjs';
-import { matchScript } from '../../../tools/standin/match/tuning.mjs';
-import { spawnsFromTemplate } from '../../../web/sim/data/stage.js';
-import { buildBattleSpec, createBattleFromSpec } from '../../../web/sim/spec.js';
-import { fixtureSource, silentLogger } from '../../support/battle.js';
+import { newPiece, type Piece } from '../../../tools/standin/match/pieces.mjs';
+import { fieldSpec } from '../../../tools/standin/match/specs.mjs';
+import { deploySets } from '../../../web/shared/match/deploy.js';
+import { fieldTile } from '../../../web/shared/match/deployField.js';
+import { botTeam } from '../../support/botTeams.js';
 import { dataFile } from '../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
-const tuning = dataFile('tuning.json');
 const config = dataFile('config.json');
 const chess = dataFile('chess.json');
 const bosses = dataFile('bosses.json');
 const enemies = dataFile('enemies.json');
-const waves = dataFile('waves.json');
 const bands = dataFile('bands.json');
 
-/** Seeds of the leader round's battle: the fight must not hang on one lucky draw. */
-const SEEDS = [77, 5, 1234];
+/** Match seeds: each draws its own bans, switched-off bonds and shops. */
+const SEEDS = [1, 2, 3, 4];
 const TICKS_PER_S = 30;
+/** A ranged operator takes a road tile only where no wall tile is this much nearer. */
+const ROAD_PENALTY_TILES = 2;
+const quiet = { error() {}, warn() {} };
 
-/**
- * What a player has bought by the leader round, played as the shop allows: the level reached and
- * the pieces on the board, merged ones by their elite id. Round 9 (the short solo mode): 75 funds;
- * round 14: 126 funds at the least.
- */
-const TEAMS: Record<number, { level: number; pieces: string[] }> = {
-  9: {
-    level: 5,
-    pieces: [
-      'chess_char_1_20_b',
-      'chess_char_1_05_b',
-      'chess_char_3_12_a',
-      'chess_char_1_03_b',
-      'chess_char_1_17_a',
-      'chess_char_1_09_a',
-      'chess_char_2_05_a',
-    ],
-  },
-  14: {
-    level: 6,
-    pieces: [
-      'chess_char_1_20_b',
-      'chess_char_1_05_b',
-      'chess_char_3_12_b',
-      'chess_char_1_03_b',
-      'chess_char_1_17_b',
-      'chess_char_1_09_b',
-      'chess_char_2_05_a',
-      'chess_char_4_12_a',
-    ],
-  },
+/** Where on the leader field (row, column) a sensible player meets each leader a final round can draw. */
+const MEETING: Record<string, [number, number]> = {
+  // Walks in and waits in the middle of the field.
+  boss_duckmi: [3, 10],
+  // Stand where they come in, before they walk on to the goal.
+  boss_1: [3, 10],
+  boss_3: [3, 10],
+  boss_4: [3, 10],
+  boss_6: [3, 10],
+  boss_7: [3, 10],
+  // Patrols the loop between (2, 4) and (5, 10): met inside it.
+  boss_2: [3.5, 7],
+  // Blinks past whoever blocks it: met on the road as it comes in, in reach on its way to the goal.
+  boss_5: [2, 8],
 };
 /** Two first-round pieces nobody merged or levelled, a blocker and a sniper on the wall behind it. */
-const WEAK_TEAM = ['chess_char_1_08_a', 'chess_char_1_09_a'];
-const WEAK_TILES: [number, number][] = [
-  [9, 9],
-  [10, 8],
+const WEAK_TEAM: [string, number, number][] = [
+  ['chess_char_1_08_a', 9, 9],
+  ['chess_char_1_09_a', 10, 8],
 ];
-
-/**
- * Board tiles in the order the team's pieces take them: blockers first, then the ranged on the
- * walls. Beside a leader that stands at the field's middle; along the road of one that walks it.
- */
-const BESIDE: [number, number][] = [
-  [9, 9],
-  [12, 9],
-  [9, 8],
-  [10, 9],
-  [11, 9],
-  [10, 8],
-  [11, 8],
-  [12, 8],
-];
-const ON_ROUTE: [number, number][] = [
-  [9, 2],
-  [9, 3],
-  [9, 4],
-  [10, 2],
-  [10, 3],
-  [10, 5],
-  [10, 6],
-  [9, 5],
-];
-/** Where a sensible player meets each leader a final round can draw. */
-const REACH: Record<string, [number, number][]> = {
-  boss_duckmi: BESIDE,
-  boss_1: BESIDE,
-  boss_2: BESIDE,
-  boss_3: BESIDE,
-  boss_4: BESIDE,
-  // Blinks past whoever blocks it and walks on to the goal: met on the road before the goal.
-  boss_5: ON_ROUTE,
-  boss_6: BESIDE,
-  boss_7: BESIDE,
-};
 
 const modes = Object.values(config.modes) as Rec[];
-const scriptOf = (mode: Rec) => matchScript(tuning, mode.modeId, mode);
-const chessOf = (id: string): Rec => chess[id];
-const sum = (ns: number[]) => ns.reduce((a, n) => a + n, 0);
+const overtimeAfter = Number(config.bossOvertimeAfter);
+const drainPerSec = Number(config.bossOvertimeDrainPerSec);
+/** The longest a team's life lasts into overtime: the largest starting life of any band. */
+const longestLife = Math.max(...(Object.values(bands) as Rec[]).map((b) => Number(b.totalHp) || 0));
 
 /** The leaders a match of the mode can draw: its stages' own, else any that is not the hidden core's. */
 function drawable(mode: Rec): string[] {
@@ -110,55 +63,55 @@ function drawable(mode: Rec): string[] {
   return [...new Set(ids)];
 }
 
-/** Funds, level-ups and pieces by the leader round: what the team costs against what the mode gives. */
-function shopBill(mode: Rec, team: { level: number; pieces: string[] }) {
-  const script = scriptOf(mode);
-  const funds = sum(Array.from({ length: script.bossRound }, (_, i) => script.funds(i + 1)));
-  const levels = sum(Array.from({ length: team.level - 1 }, (_, i) => script.shop.levelUpPrice(i + 1) ?? 0));
-  const pieces = team.pieces.map((id) => {
-    const rec = chessOf(id);
-    const copies = rec.isGolden ? Number(chessOf(rec.baseId).upgradeNum) : 1;
-    return script.shop.chessPrice(rec.tier) * copies;
-  });
-  return { funds, cost: levels + sum(pieces), cap: script.shop.deployCap(team.level) };
+const strength = (p: Piece) => (chess[p.id].isGolden ? 10 : 0) + chess[p.id].tier;
+
+type Team = Awaited<ReturnType<typeof botTeam>>;
+
+/**
+ * The leader round's preparation: strongest first, each piece takes the free tile of the left
+ * half that its kind may stand on nearest to where it meets the leader, the ranged on the walls
+ * before the roads.
+ */
+function meetLeader(team: Team, bossId: string) {
+  const stage = team.ctx.lookups.getStage(team.m.facts.stageId);
+  const { melee, ranged } = deploySets(stage, 'bossL');
+  const [tr, tc] = MEETING[bossId]!;
+  const far = (key: string, onRoad: boolean) => {
+    const [r, c] = fieldTile('bossL', ...(key.split(',').map(Number) as [number, number]));
+    return Math.hypot(r - tr, c - tc) + (onRoad ? ROAD_PENALTY_TILES : 0);
+  };
+  const taken = new Set<string>();
+  for (const piece of [...team.priv.board].sort((a, b) => strength(b) - strength(a))) {
+    const isMelee = chess[piece.id].position === 'MELEE';
+    // Nobody stands on the leader's own tile.
+    const tiles = [...(isMelee ? melee : ranged)].filter((k) => !taken.has(k) && far(k, false) > 0);
+    const cost = (k: string) => far(k, !isMelee && melee.has(k));
+    const key = tiles.sort((a, b) => cost(a) - cost(b) || (a < b ? -1 : 1))[0]!;
+    taken.add(key);
+    const [row, col] = key.split(',').map(Number);
+    Object.assign(piece, { row, col, dir: 'RIGHT' });
+  }
 }
 
-/** The leader round's battle of one player's team over the pool the stand-in sets for the mode. */
-function leaderBattle(mode: Rec, bossId: string, pieces: string[], seed: number, tiles = REACH[bossId]!) {
+/** The leader battle of the team's field, as the stand-in builds it, over one player's share of the pool. */
+function leaderBattle(team: Team, bossId: string) {
+  const { m, ctx, priv } = team;
   const boss = bosses[bossId];
-  const wave = spawnsFromTemplate(waves[boss.waveId]);
   const poolHp = leaderPoolHp({
     maxHp: enemies[boss.enemyKey].stats.maxHp,
-    share: scriptOf(mode).leaderPoolShare,
+    share: team.script.leaderPoolShare,
     players: 1,
   });
-  const spec = buildBattleSpec({
-    battleId: 'leader-' + bossId,
-    fieldId: 'b1',
-    kind: 'boss',
-    seed,
-    modeId: mode.modeId,
-    round: mode.bossRound,
-    stageId: 'act1autochess_m01',
-    players: [
-      {
-        playerId: 'p1',
-        seat: 0,
-        side: 'L',
-        colOffset: 0,
-        units: pieces.map((chessId, i) => {
-          const [row, col] = tiles[i]!;
-          return { chessId, row, col, dir: 'RIGHT', uid: 100 + i };
-        }),
-      },
-    ],
-    spawns: wave.spawns,
-    routes: wave.routes,
-    waveId: boss.waveId,
-    bossId,
-    boss: { poolHp, poolMax: poolHp },
-  });
-  return { battle: createBattleFromSpec(spec, fixtureSource(), { logger: silentLogger }), poolHp };
+  Object.assign(m, { round: team.script.bossRound, boss: { max: poolHp } });
+  m.facts.bossId = bossId;
+  const spec = fieldSpec(
+    m,
+    { kind: 'boss', fieldId: 'b1', battleId: m.id + '-' + bossId, playerIds: [priv.playerId] },
+    ctx,
+  );
+  const rules = ctx.rules as Rec;
+  const battle = rules.createBattleFromSpec(spec, rules.source, { registry: rules.content, logger: quiet });
+  return { battle, poolHp };
 }
 
 /** Steps the battle until it ends or `seconds` of battle time have passed; answers the leader damage. */
@@ -168,48 +121,82 @@ function fight(battle: Rec, poolHp: number, seconds: number) {
   return { dealt: poolHp - Math.max(0, battle.sharedBoss.hp), time: battle.time as number };
 }
 
-const overtimeAfter = Number(config.bossOvertimeAfter);
-const drainPerSec = Number(config.bossOvertimeDrainPerSec);
-/** The longest a team's life lasts into overtime: the largest starting life of any band. */
-const longestLife = Math.max(...(Object.values(bands) as Rec[]).map((b) => Number(b.totalHp) || 0));
+const cases = modes.flatMap((mode) => drawable(mode).map((bossId) => [mode.modeId, bossId] as const));
 
-const cases = modes.flatMap((mode) => drawable(mode).map((bossId) => [mode.modeId, bossId, mode] as const));
-
-describe('the leader round against a team from the shop', () => {
+describe('the leader round against the teams the bots buy', () => {
   it('knows where a sensible team meets every leader a match can draw', () => {
-    expect(Object.keys(REACH).sort()).toEqual([...new Set(modes.flatMap(drawable))].sort());
+    expect(Object.keys(MEETING).sort()).toEqual([...new Set(modes.flatMap(drawable))].sort());
   });
 
-  it.each(modes.map((m) => [m.modeId, m] as const))(
-    '%s: the team is one its shop sells by the leader round',
-    (_, mode) => {
-      const team = TEAMS[mode.bossRound]!;
-      const bill = shopBill(mode, team);
-      expect(bill.cost).toBeLessThanOrEqual(bill.funds);
-      expect(team.pieces.length).toBeLessThanOrEqual(bill.cap);
-      const odds = scriptOf(mode).shop.tierOdds(team.level) as number[];
-      for (const id of team.pieces) expect(odds[chessOf(id).tier - 1]).toBeGreaterThan(0);
+  it.each(modes.map((m) => m.modeId as string))(
+    '%s: the bots field a full board of the leader round with operators above tier 1',
+    async (modeId) => {
+      for (const seed of SEEDS) {
+        const { priv, script } = await botTeam(modeId, seed);
+        const board = priv.board.filter((p) => p.kind === 'chess');
+        expect(board.length, `seed ${seed}`).toBe(script.shop.deployCap(priv.shop.level));
+        expect(Math.max(...board.map((p) => chess[p.id].tier)), `seed ${seed}`).toBeGreaterThan(1);
+      }
     },
   );
 
-  it.each(cases)('%s, %s: the team takes the pool before the overtime drain', (_, bossId, mode) => {
-    for (const seed of SEEDS) {
-      const { battle, poolHp } = leaderBattle(mode, bossId, TEAMS[mode.bossRound]!.pieces, seed);
-      const { dealt, time } = fight(battle, poolHp, overtimeAfter);
-      expect({ seed, dealt, won: battle.finished && battle.result().bossHpLeft === 0 }).toEqual({
-        seed,
-        dealt: poolHp,
-        won: true,
-      });
-      expect(time).toBeLessThan(overtimeAfter);
-    }
-  });
+  it.each(cases)(
+    '%s, %s: every bought team takes the pool before the overtime drain',
+    async (modeId, bossId) => {
+      for (const seed of SEEDS) {
+        const team = await botTeam(modeId, seed);
+        meetLeader(team, bossId);
+        const { battle, poolHp } = leaderBattle(team, bossId);
+        const { dealt, time } = fight(battle, poolHp, overtimeAfter);
+        const ids = team.priv.board.map((p) => p.id);
+        expect({ seed, ids, dealt, won: battle.finished && battle.result().bossHpLeft === 0 }).toEqual({
+          seed,
+          ids,
+          dealt: poolHp,
+          won: true,
+        });
+        expect(time).toBeLessThan(overtimeAfter);
+      }
+    },
+  );
 
-  it.each(cases)('%s, %s: a weak team deals what it can and the drain outlasts it', (_, bossId, mode) => {
-    const { battle, poolHp } = leaderBattle(mode, bossId, WEAK_TEAM, SEEDS[0]!, WEAK_TILES);
-    const { dealt } = fight(battle, poolHp, overtimeAfter + longestLife / drainPerSec);
-    expect(battle.sharedBoss!.hp).toBeGreaterThan(0);
-    expect(dealt).toBeGreaterThan(0);
-    expect(dealt).toBeLessThan(poolHp);
+  it.each(cases)(
+    '%s, %s: a weak team deals what it can and the drain outlasts it',
+    async (modeId, bossId) => {
+      const team = await botTeam(modeId, SEEDS[0]!, 0);
+      team.priv.board = WEAK_TEAM.map(([id, row, col]) => ({
+        ...newPiece(team.m, 'chess', id),
+        row,
+        col,
+        dir: 'RIGHT',
+      }));
+      const { battle, poolHp } = leaderBattle(team, bossId);
+      const { dealt } = fight(battle, poolHp, overtimeAfter + longestLife / drainPerSec);
+      expect(battle.sharedBoss.hp).toBeGreaterThan(0);
+      expect(dealt).toBeGreaterThan(0);
+      expect(dealt).toBeLessThan(poolHp);
+    },
+  );
+});
+
+describe('the leader pool', () => {
+  it.each([
+    // maxHp, share, players, hpMul: pool
+    [60_000, 0.25, 1, 1, 15_000],
+    [60_000, 0.25, 2, 1, 30_000],
+    [60_000, 0.25, 4, 1, 60_000],
+    [80_000, 0.4, 2, 1, 64_000],
+    [80_000, 0.4, 4, 1.5, 192_000],
+    [50_000, 0.5, 1, 0.5, 12_500],
+    [75_000, 0.45, 3, 2, 202_500],
+    // Whole life points; a fraction of a player does not count.
+    [33_333, 0.3, 1, 1, 10_000],
+    [20_000, 0.4, 2.7, 1, 16_000],
+    // Missing or unusable parts count as one team at the whole life and no multiplier.
+    [40_000, undefined, undefined, undefined, 40_000],
+    [40_000, 0, 0, -1, 40_000],
+    [Number.NaN, 0.4, 2, 1, 1],
+  ])('%d life × share %s × %s players × hpMul %s is %d', (maxHp, share, players, hpMul, pool) => {
+    expect(leaderPoolHp({ maxHp, share, players, hpMul })).toBe(pool);
   });
 });

@@ -34,7 +34,11 @@ beforeAll(async () => {
   s = await startStandin({ port: 0 });
   // The lobby's cards read the configuration through the page's data store.
   const fetchBefore = globalThis.fetch;
-  globalThis.fetch = (async () => ({ ok: true, status: 200, text: async () => JSON.stringify(config) })) as any;
+  globalThis.fetch = (async () => ({
+    ok: true,
+    status: 200,
+    text: async () => JSON.stringify(config),
+  })) as any;
   try {
     await data.loadAll('config');
   } finally {
@@ -69,24 +73,27 @@ describe('every mode the lobby offers', () => {
     await control('phase-hold', { phase: 'PREP' });
   });
 
-  it.each(MODES)('%s %s (%s) starts with funds, a shop and the round count of its record', async (roomMode, difficulty, modeId) => {
-    const mode = config.modes[modeId];
-    expect(mode, modeId).toMatchObject({ modeId, type: roomMode === 'solo' ? 'SINGLE' : 'MULTI' });
-    const script = matchScript(tuning, modeId, mode);
-    const a = await firstPrep(roomMode, difficulty);
-    const pub = a.pub();
-    expect(pub).toMatchObject({ modeId, lastRound: mode.lastRound, bossRound: mode.bossRound });
-    expect(mode.stages).toContain(pub.stageId);
-    const priv = a.priv();
-    expect(priv.funds).toBe(script.funds(1));
-    expect(priv.funds).toBeGreaterThan(0);
-    const operators = priv.shop.slots.filter((x: Rec | null) => x?.kind === 'chess');
-    expect(operators).toHaveLength(script.shop.slots(1));
-    for (const slot of operators) expect(chess[slot.id]).toMatchObject({ tier: 1, isGolden: false });
-    expect(priv.shop.slots.some((x: Rec | null) => x?.kind === 'item')).toBe(true);
-    expect(difficultyInfo(roomMode, difficulty).rounds).toBe(mode.lastRound);
-    a.ws.close();
-  });
+  it.each(MODES)(
+    '%s %s (%s) starts with funds, a shop and the round count of its record',
+    async (roomMode, difficulty, modeId) => {
+      const mode = config.modes[modeId];
+      expect(mode, modeId).toMatchObject({ modeId, type: roomMode === 'solo' ? 'SINGLE' : 'MULTI' });
+      const script = matchScript(tuning, modeId, mode);
+      const a = await firstPrep(roomMode, difficulty);
+      const pub = a.pub();
+      expect(pub).toMatchObject({ modeId, lastRound: mode.lastRound, bossRound: mode.bossRound });
+      expect(mode.stages).toContain(pub.stageId);
+      const priv = a.priv();
+      expect(priv.funds).toBe(script.funds(1));
+      expect(priv.funds).toBeGreaterThan(0);
+      const operators = priv.shop.slots.filter((x: Rec | null) => x?.kind === 'chess');
+      expect(operators).toHaveLength(script.shop.slots(1));
+      for (const slot of operators) expect(chess[slot.id]).toMatchObject({ tier: 1, isGolden: false });
+      expect(priv.shop.slots.some((x: Rec | null) => x?.kind === 'item')).toBe(true);
+      expect(difficultyInfo(roomMode, difficulty).rounds).toBe(mode.lastRound);
+      a.ws.close();
+    },
+  );
 
   it.each(MODES)('%s %s (%s) has a wave in every normal round of every stage it draws', (_m, _d, modeId) => {
     const mode = config.modes[modeId];

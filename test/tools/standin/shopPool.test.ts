@@ -35,7 +35,9 @@ describe('the fixture shop pool', () => {
 
   it('leaves out banned operators and those whose every bond the match switched off', () => {
     const all = ids();
-    expect(ids({ bannedChess: ['chess_char_4_16_a'] })).toEqual(all.filter((id) => id !== 'chess_char_4_16_a'));
+    expect(ids({ bannedChess: ['chess_char_4_16_a'] })).toEqual(
+      all.filter((id) => id !== 'chess_char_4_16_a'),
+    );
     // 4_26 carries two add-on bonds: both off takes it out, one off leaves it in.
     expect(ids({ drawnDisabledBonds: ['visiShip'] })).toContain('chess_char_4_26_a');
     expect(ids({ drawnDisabledBonds: ['visiShip', 'miraShip'] })).not.toContain('chess_char_4_26_a');

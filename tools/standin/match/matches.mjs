@@ -51,6 +51,45 @@ const own = (file) => (id) =>
 const seatSeed = (seed, seat) => (Math.imul(seed >>> 0, 2654435761) + Math.imul(seat + 1, 40503)) >>> 0 || 1;
 
 /**
+ * A seat's private state at the start of a match.
+ * @param {Pick<SeatRow, 'playerId'>} p
+ * @param {Script} script
+ * @param {unknown} [loadout]  the player's loadout entries
+ * @returns {PlayerPrivate}
+ */
+export function newPrivate(p, script, loadout = null) {
+  return {
+    playerId: p.playerId,
+    bandId: null,
+    lp: 0,
+    alive: true,
+    funds: 0,
+    deployCap: script.shop.deployCap(1),
+    deployCount: 0,
+    ready: false,
+    canReady: true,
+    stats: { leaks: 0 },
+    shop: {
+      slots: [],
+      frozen: false,
+      freeRefreshes: 0,
+      refreshPrice: script.shop.refreshPrice,
+      level: 1,
+      maxLevel: script.shop.maxLevel,
+      upgradePrice: script.shop.levelUpPrice(1) ?? 0,
+      rewardOffer: null,
+    },
+    board: [],
+    hand: Array.from({ length: HAND_SIZE }, () => null),
+    temp: Array.from({ length: TEMP_SIZE }, () => null),
+    nextEnemies: [],
+    effects: [],
+    bonds: [],
+    loadout,
+  };
+}
+
+/**
  * @param {object} o
  * @param {Record<string, any>} o.data  the match's data files (config, chess, items, waves, tuning, ...)
  * @param {(seed: number) => import('./types.mjs').Rng} o.createRng  the shared simulator's seeded generator
@@ -361,7 +400,7 @@ export function createMatches({
       );
     const script = matchScript(data.tuning, modeId, mode, settings.script);
     // Bots hold a private state too: the stand-in plays their seats by the same rules.
-    const priv = new Map(players.map((p) => [p.playerId, newPrivate(p, script)]));
+    const priv = new Map(players.map((p) => [p.playerId, newPrivate(p, script, loadoutOf?.(p.playerId))]));
     const side = new Map(
       players.map((p) => [p.playerId, { ...newSide(createRng(seatSeed(seed, p.seat))), offers: [] }]),
     );
@@ -398,43 +437,6 @@ export function createMatches({
       watching: new Map(),
       /** playerId → when it last sent an emote. */
       emotedAt: new Map(),
-    };
-  }
-
-  /**
-   * @param {SeatRow} p
-   * @param {Script} script
-   * @returns {PlayerPrivate}
-   */
-  function newPrivate(p, script) {
-    return {
-      playerId: p.playerId,
-      bandId: null,
-      lp: 0,
-      alive: true,
-      funds: 0,
-      deployCap: script.shop.deployCap(1),
-      deployCount: 0,
-      ready: false,
-      canReady: true,
-      stats: { leaks: 0 },
-      shop: {
-        slots: [],
-        frozen: false,
-        freeRefreshes: 0,
-        refreshPrice: script.shop.refreshPrice,
-        level: 1,
-        maxLevel: script.shop.maxLevel,
-        upgradePrice: script.shop.levelUpPrice(1) ?? 0,
-        rewardOffer: null,
-      },
-      board: [],
-      hand: Array.from({ length: HAND_SIZE }, () => null),
-      temp: Array.from({ length: TEMP_SIZE }, () => null),
-      nextEnemies: [],
-      effects: [],
-      bonds: [],
-      loadout: loadoutOf?.(p.playerId) ?? null,
     };
   }
 

@@ -85,8 +85,7 @@ export function shopPool(m, ctx) {
   const banned = new Set(m.facts.bannedChess ?? []);
   const off = new Set(m.facts.drawnDisabledBonds ?? []);
   /** @param {DataRecord} c */
-  const allBondsOff = (c) =>
-    Array.isArray(c.bonds) && c.bonds.length > 0 && c.bonds.every((b) => off.has(b));
+  const allBondsOff = (c) => Array.isArray(c.bonds) && c.bonds.length > 0 && c.bonds.every((b) => off.has(b));
   return Object.values(ctx.data.chess ?? {}).filter(
     (c) =>
       isRecord(c) &&

@@ -36,7 +36,10 @@ const nth = (list, n, d) => (Array.isArray(list) && list.length > 0 ? list[Math.
  * @param {string} modeId
  */
 export const hasModeScript = (tuning, modeId) =>
-  isRecord(tuning) && isRecord(tuning.modes) && Object.hasOwn(tuning.modes, modeId) && isRecord(tuning.modes[modeId]);
+  isRecord(tuning) &&
+  isRecord(tuning.modes) &&
+  Object.hasOwn(tuning.modes, modeId) &&
+  isRecord(tuning.modes[modeId]);
 
 /**
  * @param {any} tuning the tuning file
