@@ -429,3 +429,80 @@ export async function redShare(page: Page, selector: string): Promise<number> {
     return red / (px.length / 4);
   }, png.toString('base64'));
 }
+
+/**
+ * Where the elements matched by `selector` are not drawn whole, as transformed (a lifted card where
+ * it is lifted to): cut by an ancestor that clips or scrolls (its overflow not visible) or by the
+ * screen's edge. One line each, naming the element and what cuts it.
+ */
+export function clippedParts(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const SLACK_PX = 1;
+    const out: string[] = [];
+    const nameOf = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')}`;
+    const cuts = (r: DOMRect, c: { left: number; top: number; right: number; bottom: number }) =>
+      r.left < c.left - SLACK_PX ||
+      r.top < c.top - SLACK_PX ||
+      r.right > c.right + SLACK_PX ||
+      r.bottom > c.bottom + SLACK_PX;
+    const screen = {
+      left: 0,
+      top: 0,
+      right: document.documentElement.clientWidth,
+      bottom: document.documentElement.clientHeight,
+    };
+    for (const el of document.querySelectorAll(sel)) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      const what = `${nameOf(el)} "${el.textContent?.replace(/\s+/g, ' ').trim().slice(0, 16)}"`;
+      if (cuts(r, screen)) out.push(`${what}: cut by the screen's edge`);
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        // What shows of a clipping box is its padding box: inside the borders, beside any scroll bar.
+        const b = a.getBoundingClientRect();
+        const left = b.left + a.clientLeft;
+        const top = b.top + a.clientTop;
+        if (cuts(r, { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight }))
+          out.push(`${what}: cut by ${nameOf(a)}`);
+      }
+    }
+    return out;
+  }, selector);
+}
+
+/**
+ * The text parts (`parts`) of every box matched by `boxes` that do not show whole: hidden, running
+ * outside their box, or, for those matched by `oneLine`, wrapping onto a second line. One line each.
+ */
+export function cutTexts(
+  page: Page,
+  boxes: string,
+  parts: string,
+  oneLine: string | null = null,
+): Promise<string[]> {
+  return page.evaluate(
+    ({ boxes, parts, oneLine }) => {
+      const out: string[] = [];
+      for (const box of document.querySelectorAll(boxes)) {
+        const b = box.getBoundingClientRect();
+        for (const t of box.querySelectorAll(parts)) {
+          const r = t.getBoundingClientRect();
+          const what = `${t.className} "${t.textContent?.trim()}"`;
+          if (r.width < 1 || r.height < 1) out.push(`${what} hidden`);
+          if (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1)
+            out.push(`${what} cut by its box`);
+          if (
+            oneLine &&
+            t.matches(oneLine) &&
+            r.height > 1.5 * Number.parseFloat(getComputedStyle(t).fontSize)
+          )
+            out.push(`${what} wraps`);
+        }
+      }
+      return out;
+    },
+    { boxes, parts, oneLine },
+  );
+}

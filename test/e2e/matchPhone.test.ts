@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GEO } from '../../web/shared/constants.js';
-import { coveredParts, redShare, tilesNotOnField } from './layoutGuard.js';
+import { coveredParts, cutTexts, redShare, tilesNotOnField } from './layoutGuard.js';
 import { animationsSettled, pageState, type Rig, soloPrepPage, standinControl, startRig } from './support.js';
 
 let rig: Rig;
@@ -125,35 +125,15 @@ describe('the match screen at its preparation', () => {
       await card.click();
       await page.locator('.shopcard--sold').first().waitFor();
       await animationsSettled(page);
-      const cut = await page.evaluate(() => {
-        const out: string[] = [];
-        let bonds = 0;
-        for (const c of document.querySelectorAll('.shopbar .shopcard')) {
-          const box = c.getBoundingClientRect();
-          for (const t of c.querySelectorAll(
-            '.shopcard__name, .shopcard__bond, .shopcard__prof, .shopcard__sold-en',
-          )) {
-            const r = t.getBoundingClientRect();
-            if (r.width < 1 || r.height < 1) out.push(`${t.className} "${t.textContent?.trim()}" hidden`);
-            if (t.matches('.shopcard__bond')) bonds++;
-            if (
-              r.top < box.top - 1 ||
-              r.bottom > box.bottom + 1 ||
-              r.left < box.left - 1 ||
-              r.right > box.right + 1
-            )
-              out.push(`${t.className} "${t.textContent?.trim()}" cut by its card`);
-            if (
-              t.matches('.shopcard__sold-en') &&
-              r.height > 1.5 * Number.parseFloat(getComputedStyle(t).fontSize)
-            )
-              out.push(`"${t.textContent?.trim()}" wraps`);
-          }
-        }
-        if (bonds === 0) out.push('no bond row on any card');
-        return out;
-      });
-      expect(cut).toEqual([]);
+      expect(
+        await cutTexts(
+          page,
+          '.shopbar .shopcard',
+          '.shopcard__name, .shopcard__bond, .shopcard__prof, .shopcard__sold-en',
+          '.shopcard__sold-en',
+        ),
+      ).toEqual([]);
+      expect(await page.locator('.shopbar .shopcard__bond').count(), 'bond rows').toBeGreaterThan(0);
 
       await standinControl(rig, 'phase-hold', { phase: 'SP_DRAFT' });
       try {

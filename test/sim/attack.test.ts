@@ -81,6 +81,20 @@ describe('one attack', () => {
     expect(eventsOf(b, 'atk')).toEqual([]);
   });
 
+  it.each([
+    ['arts', 'arts'],
+    ['elemental', 'elemental'],
+    ['heal', 'phys'],
+    ['none', 'phys'],
+    ['magic', 'phys'],
+  ])('a profile dealing %s strikes with %s damage', (dmgType, dealt) => {
+    const { b, shooter } = range();
+    const types: string[] = [];
+    b.on('hit', (c: Rec) => types.push(c.dmg.type));
+    performAttack(b, shooter, { dmgType }, [foe(b, 9, 4)]);
+    expect(types).toEqual([dealt]);
+  });
+
   it('stops its hits when the target dies, and all of one attack share one id', () => {
     const { b, shooter } = range();
     const weak = foe(b, 9, 4, { maxHp: 50 });

@@ -68,6 +68,17 @@ describe('makeDamageInfo', () => {
     expect(isHpLoss({ tags: ['hpLoss'] })).toBe(true);
     expect(isHpLoss(d)).toBe(false);
   });
+
+  // A name of no damage type is never taken for a type of its own (which mitigation would deal as true).
+  it.each([
+    ['magic', 'phys', true],
+    ['', 'phys', true],
+    [7, 'phys', true],
+    ['elemental', 'elemental', false],
+    ['element', 'element', false],
+  ])('a descriptor of type %j deals %s', (type, dealt, dodges) => {
+    expect(makeDamageInfo({ amount: 1, type })).toMatchObject({ type: dealt, canDodge: dodges });
+  });
 });
 
 describe('attackDamageInfo', () => {

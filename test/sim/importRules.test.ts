@@ -99,6 +99,15 @@ describe('simulator import rules', () => {
     expect(wrong).toEqual([]);
   });
 
+  // The vocabulary sits under the simulator: the page and the server read it without the engine.
+  it('the shared vocabulary imports nothing of the simulator, not even a type', () => {
+    const wrong = [...ALL.values()]
+      .flat()
+      .filter((s) => inside(s.from, 'web/shared') && inside(s.to, 'web/sim'))
+      .map((s) => `${s.from} → ${s.spec}`);
+    expect(wrong).toEqual([]);
+  });
+
   it('only the entry that builds battles imports the battle facade; engine modules take its state type', () => {
     const importers = [...ALL.values()]
       .flat()

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { blockedTargets } from '../../web/sim/blocking.js';
 import type { BuffDescriptor } from '../../web/sim/contract/index.js';
-import type { SkillSpec } from '../../web/sim/contract/skillSpec.js';
+import type { SkillSpec, TriggerRule } from '../../web/sim/contract/skillSpec.js';
 import { SkillRuntime } from '../../web/sim/skillRuntime.js';
-import { extraTriggerSatisfied, normTriggerName } from '../../web/sim/skillTriggers.js';
+import { extraTriggerSatisfied } from '../../web/sim/skillTriggers.js';
+import { dataTriggerRule, specTriggerRule } from '../../web/sim/triggerRules.js';
 import type { Unit } from '../../web/sim/units.js';
 import {
   CASTER_ID,
@@ -41,16 +42,19 @@ const caster = (spec: SkillSpec, more: Partial<Piece> = {}): Piece => ({
 const READY = { spCost: 10, initSp: 10, spType: 'none' } as const;
 
 describe('rule names', () => {
+  // A rule the engine does not check: from the data it triggers as DEFAULT, from a spec never.
   it.each([
-    [undefined, 'DEFAULT'],
-    ['always', 'SP_FULL'],
-    ['ALWAYS', 'SP_FULL'],
-    ['manual', 'NEVER'],
-    ['custom_range_3x3', 'CUSTOM_RANGE'],
-    ['search', 'SEARCH'],
-    ['WHATEVER', 'WHATEVER'],
-  ])('%s is %s', (text, rule) => {
-    expect(normTriggerName(text)).toBe(rule);
+    [undefined, 'DEFAULT', 'DEFAULT'],
+    ['  ', 'DEFAULT', 'DEFAULT'],
+    ['always', 'SP_FULL', 'SP_FULL'],
+    ['ALWAYS', 'SP_FULL', 'SP_FULL'],
+    ['manual', 'NEVER', 'NEVER'],
+    ['custom_range_3x3', 'CUSTOM_RANGE', 'CUSTOM_RANGE'],
+    ['search', 'SEARCH', 'SEARCH'],
+    ['NEVRE', 'NEVRE', 'DEFAULT'],
+    ['whatever', 'WHATEVER', 'DEFAULT'],
+  ])('%j: a spec keeps %s, the data reads %s', (text, spec, data) => {
+    expect([specTriggerRule(text), dataTriggerRule(text)]).toEqual([spec, data]);
   });
 });
 
@@ -106,6 +110,9 @@ describe('spec members at construction', () => {
       triggerGrid: [],
     });
     expect(make({}, def)).toMatchObject({ rule: 'SKILL_RANGE', triggerGrid: [[0, 1]] });
+    const odd = { ...dataSkill, trigger: { rule: 'ODD_RULE', grid: [[0, 1]] } };
+    expect(make({}, odd)).toMatchObject({ rule: 'DEFAULT', triggerGrid: [[0, 1]] });
+    expect(make({ trigger: 'odd_rule' as TriggerRule }, odd)).toMatchObject({ rule: 'ODD_RULE' });
   });
 
   it('keeps its battle and unit out of its serialised form', () => {
@@ -172,10 +179,10 @@ describe('tick rules and the operation cooldown', () => {
     expect(seen).toHaveLength(2);
   });
 
-  const gridRule = (rule: string, grid: [number, number][] | undefined) =>
+  const gridRule = (rule: TriggerRule, grid: [number, number][] | undefined) =>
     caster({ ...READY, trigger: grid ? { rule, grid } : { rule } });
 
-  it.each<[string, [number, number][] | undefined, boolean]>([
+  it.each<[TriggerRule, [number, number][] | undefined, boolean]>([
     ['CUSTOM_RANGE', [], false],
     ['SKILL_RANGE', [], false],
     ['CUSTOM_RANGE', undefined, true],
@@ -355,25 +362,31 @@ describe('the default condition before an attack', () => {
     expect(rt(u).onAboutToAttack()).toBe(true);
   });
 
-  it('skips rules checked elsewhere, a silenced unit, an armed skill and an unknown rule is DEFAULT', () => {
+  it('skips rules checked elsewhere, a rule no check knows, a silenced unit and an armed skill', () => {
     const { battle, units } = skillScenario([
       caster({ ...READY, trigger: 'TAKE_DAMAGE' }),
       caster({ ...READY, trigger: 'never' }, { row: 11, col: 2 }),
       caster({ ...READY, trigger: 'always' }, { row: 10, col: 3 }),
-      caster({ ...READY, trigger: 'odd_rule', attack: {} }, { row: 11, col: 3 }),
+      caster({ ...READY, trigger: 'DEFAULT', attack: {} }, { row: 11, col: 3 }),
+      // A manual-only rule misspelt in untyped content stays manual-only.
+      caster({ ...READY, trigger: 'NEVRE' as TriggerRule, attack: {} }, { row: 9, col: 3 }),
     ]);
     step(battle);
     holdAttacks(units);
     parkEnemy(battle, 10, 5);
     step(battle);
-    const [dmg, never, , odd] = units.map(rt);
+    const [dmg, never, , plain, misspelt] = units.map(rt);
     expect([dmg!.onAboutToAttack(), never!.onAboutToAttack()]).toEqual([false, false]);
     battle.addBuff(units[3]!, { key: 'hush', flags: { silence: true } });
-    expect(odd!.onAboutToAttack()).toBe(false);
+    expect(plain!.onAboutToAttack()).toBe(false);
     battle.removeBuff(units[3]!, 'hush');
-    expect(odd!.onAboutToAttack()).toBe(true);
-    odd!.addCharge(1);
-    expect(odd!.onAboutToAttack()).toBe(false);
+    expect(plain!.onAboutToAttack()).toBe(true);
+    plain!.addCharge(1);
+    expect(plain!.onAboutToAttack()).toBe(false);
+    const seen = starts(battle);
+    expect(misspelt!.onAboutToAttack()).toBe(false);
+    stepSeconds(battle, 1);
+    expect([seen.filter((s) => s[0] === units[4]!.id), misspelt!.ready]).toEqual([[], true]);
   });
 
   it('follows allies that a trigger range returns, checked every tick', () => {

@@ -1,16 +1,23 @@
 // Each kit scenario file records, while it runs, which handlers the kit under test installs and
 // which of them ran, and the piece ids its blocks name; the kit coverage check of the next project
 // reads every file's record, so the scenarios run once and each kit failure shows once.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type HandlerSite, kitOfTest, recordKitHandlers } from './kitHandlers.js';
 import { SCENARIO_FILE_RE } from './kitScenarioNames.js';
 
 export const SCENARIO_DIR = fileURLToPath(new URL('../sim/content/', import.meta.url));
-const RECORD_DIR = fileURLToPath(
-  new URL('../../node_modules/.cache/kestrune-kit-coverage/', import.meta.url),
-);
+// One folder per checkout, outside node_modules: checkouts that share their packages through a
+// link must not read each other's records.
+const CHECKOUT = realpathSync(fileURLToPath(new URL('../../', import.meta.url)));
+const RECORD_DIR =
+  join(
+    tmpdir(),
+    `kestrune-kit-coverage-${createHash('sha256').update(CHECKOUT).digest('hex').slice(0, 12)}`,
+  ) + sep;
 
 export interface ScenarioRecord {
   file: string;

@@ -29,7 +29,10 @@ export const parsedRecord = <K extends keyof Tables>(name: K, id: string, raw: o
   parsedTable(name, { [id]: raw }).get(id)!;
 
 /** A mode of the configuration, parsed as the configuration's parser parses each of its modes. */
-export const parsedMode = (raw: object, id = 'mode'): ModeRecord => parseMode(raw as Rec, id, new Map());
+export const parsedMode = (raw: object, id = 'mode'): ModeRecord =>
+  parseMode(raw as Rec, id, new Map(), (part, problem) => {
+    throw new Error(`bad fixture: ${id} ${part}: ${problem}`);
+  });
 
 type Documents = typeof PAGE_DOCUMENTS;
 

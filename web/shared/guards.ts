@@ -7,6 +7,25 @@ export type Rec = Record<string, unknown>;
 /** @deprecated The same type as `Rec`. */
 export type UnknownRecord = Rec;
 
+/** Neither absent nor null. */
+export const present = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** Absent, null, false, 0, NaN or the empty text. */
+export const falseLike = (v: unknown): boolean =>
+  v === undefined || v === null || v === false || v === 0 || v === '' || Number.isNaN(v);
+
+export const trueLike = (v: unknown): boolean => !falseLike(v);
+
+/** The value of the first of `names` that is present on `rec`. */
+export function first(rec: unknown, ...names: string[]): unknown {
+  if (!isRecord(rec)) return undefined;
+  for (const n of names) {
+    const v = rec[n];
+    if (present(v)) return v;
+  }
+  return undefined;
+}
+
 /** A plain record: an object that is neither null nor a list. */
 export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

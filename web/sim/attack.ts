@@ -7,7 +7,7 @@
 import { finiteOr, isNum } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { BOOMERANG_RETURN_SPEED, CHAIN_RADIUS, PROJECTILE_SPEED, PROJECTILE_SPEEDS } from './constants.js';
-import { attackDamageInfo, dataDamageType } from './damage.js';
+import { attackDamageInfo, isDamageType } from './damage.js';
 import type { DamageType } from './damageRecords.js';
 import { hasHookFor } from './hooks.js';
 import { powInt } from './math.js';
@@ -34,13 +34,10 @@ const DEFAULT_NEAR_DIST = 2;
 const CHAIN_HEAL_RADIUS = 2.5;
 const TIE_EPS = 1e-9;
 
+/** A profile's damage type: heals, no damage and names of no type attack physically. */
 const instanceType = (p: ProfileLike): DamageType => {
   const t = p.dmgType;
-  return t === 'arts' || t === 'true' || t === 'phys'
-    ? t
-    : t && t !== 'heal' && t !== 'none'
-      ? dataDamageType(t)
-      : 'phys';
+  return isDamageType(t) ? t : 'phys';
 };
 
 function isRanged(p: ProfileLike): boolean {

@@ -22,11 +22,19 @@ export { heal } from './heal.js';
 // The status rules reach the lift-off refusal through this module.
 export { evadesGround };
 
+const DAMAGE_TYPES: ReadonlySet<unknown> = new Set<DamageType>([
+  'phys',
+  'arts',
+  'true',
+  'element',
+  'elemental',
+]);
+
 /**
- * A damage type a data record names. A name beyond the listed ones is dealt as true damage under its
- * own name, which the events carry as it is: the reader keeps it rather than guess.
+ * Whether a name a record or a profile gives is one of the damage types. Such names are read through
+ * it, never cast: a name that is none of them is no type, and its reader takes its own default.
  */
-export const dataDamageType = (name: string): DamageType => name as DamageType;
+export const isDamageType = (v: unknown): v is DamageType => DAMAGE_TYPES.has(v);
 
 /** The smallest amount that shows a damage or heal number. */
 export const SHOWN_AMOUNT_MIN = 0.5;
@@ -41,7 +49,8 @@ const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 export function makeDamageInfo(d: unknown): DamageInfo {
   const src: Rec = d && typeof d === 'object' ? (d as Rec) : {};
   if (src._norm === true) return src as unknown as DamageInfo;
-  const type = typeof src.type === 'string' && src.type ? dataDamageType(src.type) : 'phys';
+  // A type that is none of the damage types is dealt as the default, not as a type of its own.
+  const type: DamageType = isDamageType(src.type) ? src.type : 'phys';
   const amount = Number(src.amount);
   return {
     _norm: true,

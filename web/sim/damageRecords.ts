@@ -8,6 +8,9 @@ import type { ElementName } from './constants.js';
 /** Damage types; "element" fills a gauge instead of removing HP, "elemental" is HP damage of an element. */
 export type DamageType = 'phys' | 'arts' | 'true' | 'element' | 'elemental';
 
+/** What a skill's attack override deals: physical, arts or true damage, heals or nothing (`none`). */
+export type AttackDamageType = 'phys' | 'arts' | 'true' | 'heal' | 'none';
+
 /** What a caller gives the damage operation; everything but `amount` has a default. */
 export interface DamageDescriptor {
   amount: number;

@@ -4,19 +4,12 @@
  * offsets are [dRow, dCol].
  */
 
-import { DIRS, type Dir, isDir } from '../shared/protocol.js';
+import { DIR_VEC, DIRS, type Dir, isDir, turnOffset } from '../shared/dirs.js';
 
-export { DIRS, type Dir, isDir };
+export { DIR_VEC, DIRS, type Dir, isDir };
 export type Pair = readonly [number, number];
 
 export const DEFAULT_DIR: Dir = 'RIGHT';
-
-export const DIR_VEC: Readonly<Record<Dir, Pair>> = Object.freeze({
-  UP: Object.freeze([1, 0] as const),
-  RIGHT: Object.freeze([0, 1] as const),
-  DOWN: Object.freeze([-1, 0] as const),
-  LEFT: Object.freeze([0, -1] as const),
-});
 
 const OPPOSITE: Readonly<Record<Dir, Dir>> = Object.freeze({
   UP: 'DOWN',
@@ -47,23 +40,12 @@ export function dirVec(d: unknown): Pair {
   return DIR_VEC[normDir(d)];
 }
 
-// Negation as 0 − x and pass-through as x + 0: a turned 0 is always +0, since offsets become keys.
-
 /** The absolute offset of a facing-RIGHT offset. */
 export function rotateOffset(dr: number, dc: number, d: unknown): [number, number] {
-  switch (normDir(d)) {
-    case 'UP':
-      return [dc + 0, 0 - dr];
-    case 'LEFT':
-      return [0 - dr, 0 - dc];
-    case 'DOWN':
-      return [0 - dc, dr + 0];
-    default:
-      return [dr + 0, dc + 0];
-  }
+  return turnOffset(dr, dc, normDir(d));
 }
 
-/** The facing-RIGHT offset of an absolute offset (inverse of `rotateOffset`). */
+/** The facing-RIGHT offset of an absolute offset (inverse of `rotateOffset`, signed zeros as it does). */
 export function toLocal(ar: number, ac: number, d: unknown): [number, number] {
   switch (normDir(d)) {
     case 'UP':

@@ -9,7 +9,7 @@ import { damageType, isMelee, meleeStriker } from './attackManner.js';
 import type { EngineBattle } from './battleCore.js';
 import { truncate } from './battleUtil.js';
 import { ALLY_COLLIDER_RADIUS, ATTACK_PAUSE, PROJECTILE_SPEEDS } from './constants.js';
-import { attackDamageInfo, dataDamageType } from './damage.js';
+import { attackDamageInfo, isDamageType } from './damage.js';
 import type { DamageType } from './damageRecords.js';
 import { hasHookFor } from './hooks.js';
 import { allyWithin, radiusSq } from './spatial.js';
@@ -158,7 +158,8 @@ export function enemyAttack(b: EngineBattle, e: Unit): boolean {
   }
 
   const cands = candidates(b, e, melee);
-  if (cands) attackWith(b, e, p, dataDamageType(type), radius, own ? keepOwn(cands, own) : cands);
+  if (cands)
+    attackWith(b, e, p, isDamageType(type) ? type : 'phys', radius, own ? keepOwn(cands, own) : cands);
   return false;
 }
 

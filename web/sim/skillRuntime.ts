@@ -10,7 +10,7 @@ import type { EngineBattle } from './battleCore.js';
 import type { BuffKey } from './buffKeys.js';
 import { AUTO_OP_COOLDOWN } from './constants.js';
 import type { SkillCallback, SkillContext } from './contract/skillContext.js';
-import { type SkillSpec, TIMED_KINDS, targetingChangesRange } from './contract/skillSpec.js';
+import { type SkillRule, type SkillSpec, TIMED_KINDS, targetingChangesRange } from './contract/skillSpec.js';
 import { hasHook, hasHookFor, safeCall } from './hooks.js';
 import type { EngineSkill, TriggerKeyCache, TriggerRangeFn } from './skillState.js';
 import {
@@ -116,7 +116,7 @@ export class SkillRuntime implements EngineSkill {
   initSp: number;
   maxCharges: number;
   spType: string;
-  rule: string;
+  rule: SkillRule;
   triggerGrid: ReadonlyArray<ReadonlyArray<number>> | null;
   triggerAllies: boolean;
   triggerHpAtMost: number;

@@ -9,18 +9,19 @@ import type { Rec } from '../shared/guards.js';
 import type { EngineBattle } from './battleCore.js';
 import { COLS, ROWS } from './constants.js';
 import type { PickProfile } from './contract/options.js';
-import type { SkillSpec } from './contract/skillSpec.js';
+import type { EngineTriggerRule, SkillRule, SkillSpec } from './contract/skillSpec.js';
 import { safeCall } from './hooks.js';
 import type { EngineSkill, TriggerKeyCache, TriggerRangeFn } from './skillState.js';
 import { anyEnemyInKeys, anyPickableEnemyInKeys, rangeChanged, refreshRangeOf } from './spatial.js';
 import { absoluteRangeKeys, canTargetEnemy } from './targeting.js';
+import { dataTriggerRule, specTriggerRule } from './triggerRules.js';
 import type { ProfileLike } from './unitRecords.js';
 import { Unit } from './units.js';
 
 type Grid = ReadonlyArray<ReadonlyArray<number>>;
 
 export interface TriggerSettings {
-  rule: string;
+  rule: SkillRule;
   grid: Grid | null;
   allies: boolean;
   hpAtMost: number;
@@ -28,7 +29,7 @@ export interface TriggerSettings {
 }
 
 /** Rules checked every tick. */
-export const TICK_RULES: ReadonlySet<string> = new Set([
+export const TICK_RULES: ReadonlySet<string> = new Set<EngineTriggerRule>([
   'SP_FULL',
   'SEARCH',
   'CUSTOM_RANGE',
@@ -45,16 +46,6 @@ export const ALL_TILES: ReadonlySet<number> = new Set(Array.from({ length: ROWS 
 const OP_COOLDOWN_EPS = 1e-9;
 const HP_RATIO_EPS = 1e-9;
 
-/** A rule name: upper-cased, `DEFAULT` when absent; aliases folded. */
-export function normTriggerName(rule: unknown): string {
-  if (typeof rule !== 'string' || !rule.trim()) return 'DEFAULT';
-  const r = rule.trim().toUpperCase();
-  if (r === 'ALWAYS') return 'SP_FULL';
-  if (r === 'MANUAL') return 'NEVER';
-  if (r.startsWith('CUSTOM_RANGE')) return 'CUSTOM_RANGE';
-  return r;
-}
-
 const gridOf = (v: unknown): Grid | null => (Array.isArray(v) ? (v as unknown as Grid) : null);
 
 /** The trigger settings of a runtime, from its spec, its data skill record and the unit's profile. */
@@ -62,20 +53,24 @@ export function triggerSettings(spec: SkillSpec, def: Rec, profile: ProfileLike 
   const dataTrigger: Rec = def.trigger && typeof def.trigger === 'object' ? (def.trigger as Rec) : {};
   let source: Rec;
   let fallbackGrid: Grid | null = gridOf(dataTrigger.grid);
+  let rule: SkillRule;
   if (typeof spec.trigger === 'string') {
-    source = { rule: spec.trigger };
+    source = {};
+    rule = specTriggerRule(spec.trigger);
   } else if (spec.trigger && typeof spec.trigger === 'object') {
     source = spec.trigger as Rec;
+    rule = specTriggerRule(source.rule);
   } else {
     source = dataTrigger;
     fallbackGrid = null;
+    rule = dataTriggerRule(source.rule);
   }
   const grid = gridOf(source.grid) ?? gridOf(source.rangeGrid) ?? fallbackGrid;
   const hp = source.hpAtMost;
   const healSkill =
     typeof spec.heal === 'boolean' ? spec.heal : !!profile && profile.dmgType === 'heal' && !!profile.heal;
   return {
-    rule: normTriggerName(source.rule),
+    rule,
     grid,
     allies: !!source.allies,
     hpAtMost: typeof hp === 'number' && Number.isFinite(hp) && hp > 0 ? hp : 1,
@@ -215,8 +210,8 @@ const silenced = (u: Unit): boolean => !!u.s.flags.silence;
 export function onAboutToAttack(rt: EngineSkill): boolean {
   if (!rt.ready || silenced(rt.unit)) return false;
   if (rt.running) return false;
-  const rule = rt.rule;
-  if (rule === 'TAKE_DAMAGE' || rule === 'NEVER' || TICK_RULES.has(rule)) return false;
+  // Only the default rule fires here: the others have check points of their own, or none.
+  if (rt.rule !== 'DEFAULT') return false;
   if (rt.pending || opCooling(rt)) return false;
   if (!defaultCondition(rt)) return false;
   if (rt.triggerAllies && !allyTriggerSatisfied(rt)) return false;
@@ -237,13 +232,11 @@ export function tickTriggerStep(rt: EngineSkill): void {
   }
   if (!rt.ready || rt.running || rt.pending || opCooling(rt)) return;
   const rule = rt.rule;
-  // Most skills keep the default rule: it is none of the others, so their lookup is passed by.
+  // Most skills keep the default rule, so the lookup of the others is passed by. `TAKE_DAMAGE` and
+  // `NEVER` fire nothing here, and neither does a rule a kit declared: that kit casts the skill.
   if (rule !== 'DEFAULT') {
-    if (TICK_RULES.has(rule)) {
-      if (!silenced(u) && tickRuleSatisfied(rt, rule)) rt.activate(rule);
-      return;
-    }
-    if (rule === 'TAKE_DAMAGE' || rule === 'NEVER') return;
+    if (TICK_RULES.has(rule) && !silenced(u) && tickRuleSatisfied(rt, rule)) rt.activate(rule);
+    return;
   }
   // The silence check reads the block `canAct` just brought up to date: it may come last.
   const p = u.profile;

@@ -12,6 +12,7 @@ import type { UnitView } from './contract/unit.js';
 import { normDir } from './dir.js';
 import { insertionSort } from './insertionSort.js';
 import { FLAG } from './statBlock.js';
+import type { TargetPriority } from './targetPriority.js';
 
 declare module './buffKeys.js' {
   interface BuffKeyPatterns {
@@ -194,8 +195,8 @@ type PriorityFn = (e: UnitView, attacker: UnitView) => number;
 const rangedEnemy = (e: UnitView): boolean => (e.s.rangeRadius ?? 0) > 0 && e.def?.applyWay !== 'MELEE';
 
 /** Priority keys: each maps an enemy to a number, smaller first. */
-export const PRIORITY_FNS: Readonly<Record<string, PriorityFn>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, PriorityFn>, {
+export const PRIORITY_FNS: Readonly<Record<TargetPriority, PriorityFn>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<TargetPriority, PriorityFn>, {
     fly: (e: UnitView) => (e.isFlying ? 0 : 1),
     ground: (e: UnitView) => (e.isFlying ? 1 : 0),
     lowDef: (e: UnitView) => e.s.def,
@@ -210,8 +211,14 @@ export const PRIORITY_FNS: Readonly<Record<string, PriorityFn>> = Object.freeze(
     notBurst: (e: UnitView) => (flagsOf(e).burstLock ? 1 : 0),
     nearest: (e: UnitView, a: UnitView) => bodyDist(e, a.x, a.y),
     farthest: (e: UnitView, a: UnitView) => -bodyDist(e, a.x, a.y),
-  }),
+  } satisfies Record<TargetPriority, PriorityFn>),
 );
+
+/**
+ * The same table looked up by any name: a profile's priority may come from the data, and a name of
+ * no function sorts by no key.
+ */
+const PRIORITY_BY_NAME: Readonly<Record<string, PriorityFn | undefined>> = PRIORITY_FNS;
 
 export const tauntOf = (u: UnitView): number => {
   const t = u.s?.taunt;
@@ -285,7 +292,7 @@ export function sortEnemyTargets<T extends UnitView>(
 ): T[] {
   const n = cands.length;
   if (n <= 1) return cands;
-  const fn = priority ? PRIORITY_FNS[priority] : undefined;
+  const fn = priority ? PRIORITY_BY_NAME[priority] : undefined;
   const { pool: keyPool, keys } = sortScratchOf(battle);
   while (keyPool.length < n) keyPool.push({ u: null, blocked: 0, prio: 0, taunt: 0, dist: 0, seq: 0 });
   // The short sorts leave the key list long: cut to each sort's length, it would be trimmed and

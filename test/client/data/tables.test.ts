@@ -9,6 +9,7 @@ import type {
   LocalArtManifest,
 } from '../../../web/client/data.js';
 import { createDataStore } from '../../../web/client/dataStore.js';
+import { formatBondEffect } from '../../../web/client/ui/richText.js';
 import { fakeFetch, ok } from '../../support/fakeFetch.js';
 import { dataFile, PAGE_FILES } from '../../support/fixtureData.js';
 
@@ -48,21 +49,7 @@ describe.each<[Table, object, BadCase[]]>([
     [
       ['thresholds that are not numbers', { thresholds: [2, '4'] }, 'thresholds is not a list of numbers'],
       ['members that are not a list', { members: 'a' }, 'members is not a list of texts'],
-      [
-        'an effect parameter with a fractional index',
-        { effectDescParams: [{ index: 1.5, base: 'atk' }] },
-        'index is not a whole number',
-      ],
-      [
-        'an effect parameter without index',
-        { effectDescParams: [{ base: 'atk' }] },
-        'an effect parameter has no index',
-      ],
-      [
-        'an effect parameter that is not a record',
-        { effectDescParams: [0] },
-        'an effect parameter is not a record',
-      ],
+      ['effect parameters that are not a list', { effectDescParams: {} }, 'effectDescParams is not a list'],
       ['a blackboard that is a list', { bb: [] }, 'bb is not a record'],
     ],
   ],
@@ -168,6 +155,34 @@ describe.each<[Table, object, BadCase[]]>([
     expect(store.lookup(table, 'bad')).toBeNull();
     expect(store.lookup(table, 'ok')).not.toBeNull();
     expect(store.list(table)).toHaveLength(1);
+  });
+});
+
+describe('a bond’s effect parameters', () => {
+  it.each([
+    ['a fractional index', { index: 1.5, base: 'atk' }, 'index is not a whole number'],
+    ['no index', { base: 'atk' }, 'an effect parameter has no index'],
+    ['a negative index', { index: -1, base: 'atk' }, 'an effect parameter has no index'],
+    ['a format that is a number', { index: 1, format: 0 }, 'format is not a text'],
+    ['no record', 0, 'an effect parameter is not a record'],
+  ])('skip only an entry with %s, named in one warning', async (_label, entry, problem) => {
+    const good = { index: 0, format: '0%', base: 'atk', perStack: null };
+    const later = { index: 2, format: '0', base: 'hp', perStack: 'hpPer' };
+    const bond = {
+      name: '狼',
+      thresholds: [2],
+      effectDescRaw: '{0}|{1}|{2}',
+      effectDescParams: [good, entry, later],
+      bb: { atk: 0.2, hp: 100, hpPer: 10 },
+    };
+    const { store, warnings } = await loadWith('bonds', bond, bond);
+    expect(warnings).toEqual([
+      `[data] bonds ok effectDescParams/1: ${problem}; skipped`,
+      `[data] bonds bad effectDescParams/1: ${problem}; skipped`,
+    ]);
+    const loaded = store.lookup('bonds', 'bad')!;
+    expect(loaded.effectDescParams).toEqual([good, later]);
+    expect(formatBondEffect(loaded, 1)).toBe('20%|{1}|110');
   });
 });
 

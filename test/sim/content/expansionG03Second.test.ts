@@ -12,7 +12,7 @@ import {
 import { VOUSEN_DEF_DOWN, vousen } from '../../../web/sim/content/kits/expansion/g03/vousen.js';
 import { VOUSEN_BOND } from '../../../web/sim/content/kits/expansion/g03/vousenJump.js';
 import g03 from '../../../web/sim/content/kits/expansion/g03.js';
-import { openBuffKey } from '../../../web/sim/contract/index.js';
+import { type KitBuilder, openBuffKey } from '../../../web/sim/contract/index.js';
 import type { Unit } from '../../../web/sim/units.js';
 import {
   type BenchPiece,
@@ -492,31 +492,39 @@ describe(`${VOUSEN}: the third skill and the marker`, () => {
     expect([tileOf(u), (u.mem.vousenS3 as { targetId: number }).targetId]).toEqual(['9,6', beyond.id]);
   });
 
-  it.each([
-    [
-      'no trigger grid: he stays and places no marker',
-      (c: Record<string, any>) => delete c.skill.trigger.customRangeGrid,
-    ],
+  type Change = (c: Record<string, any>) => void;
+  const noRecordGrid: Change = (c) => delete c.skill.trigger.customRangeGrid;
+  /** His builder with the record changed, and the definition's trigger grid kept or taken away. */
+  const changed = (change: Change, defGrid: boolean): KitBuilder => {
+    const builder = withRecord(vousen, (c) => {
+      change(c);
+      return c;
+    });
+    return (bb, chess, def) => {
+      const trigger = { ...def.skill!.trigger, grid: null };
+      return builder(bb, chess, defGrid ? def : { ...def, skill: { ...def.skill!, trigger } });
+    };
+  };
+
+  it.each<[string, Change, boolean, string | null]>([
+    ['no trigger grid anywhere: he stays and places no marker', noRecordGrid, false, null],
+    ['a grid in the definition only: he jumps and marks his home', noRecordGrid, true, '9,3'],
     [
       'an unknown marker: he moves, with no marker',
-      (c: Record<string, any>) => (c.skill.overrideTokenKey = 'token_unknown'),
+      (c) => (c.skill.overrideTokenKey = 'token_unknown'),
+      true,
+      null,
     ],
-  ])('%s', (s, change) => {
-    const kits = {
-      ...g03,
-      [VOUSEN]: withRecord(vousen, (c) => {
-        change(c);
-        return c;
-      }),
-    };
-    const { battle, u } = full([], kits);
+  ])('%s', (_s, change, defGrid, marker) => {
+    const { battle, u } = full([], { ...g03, [VOUSEN]: changed(change, defGrid) });
     calmTarget(battle, 9, 5);
     fxOf(battle);
     forceSkill(u);
-    expect([tileOf(u), markerOf(battle, u), fxOf(battle, 'summon')]).toEqual([
-      s.startsWith('no trigger') ? '9,3' : '9,5',
-      undefined,
-      [],
+    const home = markerOf(battle, u);
+    expect([tileOf(u), home && tileOf(home), fxOf(battle, 'summon').length]).toEqual([
+      defGrid ? '9,5' : '9,3',
+      marker ?? undefined,
+      marker ? 1 : 0,
     ]);
   });
 

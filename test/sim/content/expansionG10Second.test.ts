@@ -497,23 +497,30 @@ describe('servant token_10043_lofaex_skeltn', () => {
     expect([grown.persist, grown.source]).toEqual([true, null]);
   });
 
-  it.each([
-    ['an unchanged level at half HP', 1, 1, 0.5, 0],
-    ['level 1 to 2 at half HP', 1, 2, 0.5, 1600 * 0.15],
-    ['level 1 to 3 at half HP', 1, 3, 0.5, 2 * 1600 * 0.15],
-    ['level 1 to 2 at full HP: full again', 1, 2, 1, 1600 * 0.15],
-  ])('a refresh raises its HP only by the growth: %s', (_s, from, to, share, rise) => {
+  // Each refresh adds the whole bonus of the level and form it lays (base 1600 HP, talent 0 +15 % a
+  // level, talent 3 +50 % for the special form) to the HP it finds, capped at the new max HP.
+  type Form = readonly [level: number, special: boolean];
+  it.each<[string, Form, Form, number, number]>([
+    ['a level up, 1 to 2, at half HP', [1, false], [2, false], 0.5, 920 + 480],
+    ['an unchanged level 1 at half HP: its bonus again', [1, false], [1, false], 0.5, 920 + 240],
+    ['an unchanged level 2 at a tenth of its HP', [2, false], [2, false], 0.1, 208 + 480],
+    ['made special at level 0', [1, false], [0, true], 0.5, 920 + 800],
+    ['special at level 2', [2, true], [2, true], 0.25, 720 + 1280],
+    ['a level up at full HP, capped at the new max', [1, false], [2, false], 1, 2080],
+    ['back to level 0: no bonus, the HP rescaled', [1, false], [0, false], 0.5, 800],
+  ])('a refresh: %s', (_s, from, to, share, hp) => {
     const { battle, u } = lofaexBench();
     const s = battle.spawnToken(u, LOFAEX_TOKEN, 12, 3)!;
-    s.mem.lofaexUp = from;
-    (s.mem.lofaexRefresh as () => void)();
-    expect(s.maxHp).toBeCloseTo(1600 * (1 + 0.15 * from), 6);
+    const refresh = (form: Form) => {
+      [s.mem.lofaexUp, s.mem.lofaexSpecial] = form;
+      (s.mem.lofaexRefresh as () => void)();
+    };
+    const maxOf = ([n, special]: Form) => 1600 * (1 + 0.15 * n + (special ? 0.5 : 0));
+    refresh(from);
+    expect(s.maxHp).toBeCloseTo(maxOf(from), 6);
     s.hp = s.maxHp * share;
-    const hp = s.hp;
-    s.mem.lofaexUp = to;
-    (s.mem.lofaexRefresh as () => void)();
-    expect(s.maxHp).toBeCloseTo(1600 * (1 + 0.15 * to), 6);
-    expect(s.hp - hp).toBeCloseTo(rise, 6);
+    refresh(to);
+    expect([s.maxHp, s.hp]).toEqual([expect.closeTo(maxOf(to), 6), expect.closeTo(hp, 6)]);
   });
 
   it.each([

@@ -41,7 +41,12 @@ vi.mock('../../../web/sim/content/garrisons/index.js', () => {
   throw new Error('cannot load');
 });
 vi.mock('../../../web/sim/content/items/index.js', () => probe.module('items', { installThrows: true }));
-vi.mock('../../../web/sim/content/bands/index.js', () => probe.module('bands'));
+// Loaded, but its install misspelt: not skipped in silence. (A mock answers a missing export with a
+// throw, so the absent member is listed as such.)
+vi.mock('../../../web/sim/content/bands/index.js', () => {
+  const { install, ...rest } = probe.module('bands');
+  return { ...rest, instal: install, install: undefined };
+});
 vi.mock('../../../web/sim/content/choices/index.js', () => probe.module('choices'));
 
 const { DOMAIN_NAMES, MODULES, registerAllMeta } = await import('../../../web/sim/content/index.js');
@@ -79,7 +84,7 @@ describe('loading', () => {
 });
 
 describe('installContent', () => {
-  it('sets every ally up first, then installs the modules in order past a failing one, extras last', () => {
+  it('sets every ally up first, then installs the modules in order past failing ones, extras last', () => {
     probe.calls.length = 0;
     const extra = [
       (b: Rec) => probe.calls.push('extra:fn:' + (b.allyUnits[0].kit ? 'kit' : 'none')),
@@ -94,12 +99,13 @@ describe('installContent', () => {
       'install:bosses',
       'install:bonds',
       'install:items',
-      'install:bands',
       'install:choices',
       'extra:fn:kit',
       'extra:rec',
     ]);
-    expect(b.errors.map((e) => e.label)).toEqual(['content:items', 'content:extra']);
+    // The module that failed to load was reported when it did; the one without install is reported here.
+    expect(b.errors.map((e) => e.label)).toEqual(['content:items', 'content:bands', 'content:extra']);
+    expect(b.errors[1]!.message).toMatch(/domain module bands has no install/);
     // What the failing module registered before it threw stays.
     expect(hasHook(b, 'tick')).toBe(true);
     for (let i = 0; i < 300 && !b.finished; i++) b.step();

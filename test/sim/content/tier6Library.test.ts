@@ -248,17 +248,15 @@ describe('tier-6 same-named helpers against the other libraries on one input', (
     expect(common.bestTile(battle, tiles)).toEqual([10, 7]);
   });
 
-  it('freeTiles lists a repeated offset once; common walks it twice', () => {
+  // The grid placed at the unit lists each tile once, in both libraries: they share one freeTiles.
+  it('freeTiles lists a repeated offset once, here and in common', () => {
     const { battle, units } = guardBench();
     const grid: Pair[] = [
       [0, 1],
       [0, 1],
     ];
     expect(lib.freeTiles(battle, units[0]!, grid)).toEqual([[10, 4]]);
-    expect(common.freeTiles(battle, units[0]!, grid)).toEqual([
-      [10, 4],
-      [10, 4],
-    ]);
+    expect(common.freeTiles).toBe(lib.freeTiles);
   });
 
   it('the per-battle record is the file’s own', () => {

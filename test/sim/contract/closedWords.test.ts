@@ -1,6 +1,7 @@
 // The words content speaks are closed: a misspelt hook, status, effect kind, modifier, skill kind,
-// memory key or ability member is a type error, not a silent no-op. The type check of the test tree runs these
-// lines, and `@ts-expect-error` fails it wherever a misspelling passes again.
+// skill flag, trigger rule, attack damage type, target order, memory key or ability member is a type
+// error, not a silent no-op. The type check of the test tree runs these lines, and
+// `@ts-expect-error` fails it wherever a misspelling passes again.
 import { describe, expect, it } from 'vitest';
 import type { BattleEventsPush, BattleSnapPush } from '../../../web/shared/battlePushes.js';
 import type { C2SEntry } from '../../../web/shared/c2s.js';
@@ -17,6 +18,7 @@ import type {
   MetaHandler,
   PieceView,
 } from '../../../web/sim/content/meta.js';
+import type { DomainImport } from '../../../web/sim/content/registries.js';
 import {
   type BattleApi,
   type BattleOptions,
@@ -40,6 +42,18 @@ import type { BattleSpecInput } from '../../../web/sim/spec.js';
 function misspellings(battle: BattleApi, u: Unit): unknown[] {
   // @ts-expect-error a skill kind is duration, not duraton
   const skill: SkillSpec = { kind: 'duraton' };
+  // @ts-expect-error a skill's flag is stealth, not stelth
+  const skillFlag: SkillSpec = { flags: { stelth: true } };
+  // @ts-expect-error a manual-only rule is NEVER, not NEVRE
+  const skillRule: SkillSpec = { trigger: 'NEVRE' };
+  // @ts-expect-error and so in a trigger record
+  const skillRuleRecord: SkillSpec = { trigger: { rule: 'SKIL_RANGE', grid: [] } };
+  // @ts-expect-error an attack override deals arts, not magic
+  const skillDamage: SkillSpec = { attack: { dmgType: 'magic' } };
+  // @ts-expect-error a target order is lowDef, not lowdef
+  const skillOrder: SkillSpec = { targeting: { priority: 'lowdef' } };
+  // @ts-expect-error and so in the attack override
+  const attackOrder: SkillSpec = { attack: { priority: 'nearst' } };
   // @ts-expect-error a modifier is hpPct, not hpPtc
   const modifiers: ModRecord = { hpPtc: 0.1 };
   // @ts-expect-error the mods helper takes declared modifier keys only
@@ -87,7 +101,14 @@ function misspellings(battle: BattleApi, u: Unit): unknown[] {
     // @ts-expect-error an ability runs tick, not tikc
     tikc() {},
   };
-  return [skill, modifiers, helped, dmg, ability, wrongSide, wrongKind];
+  return [skill, modifiers, helped, dmg, ability, wrongSide, wrongKind].concat([
+    skillFlag,
+    skillRule,
+    skillRuleRecord,
+    skillDamage,
+    skillOrder,
+    attackOrder,
+  ]);
 }
 
 /** Never called: the records the battle, its host and the wire share take their declared fields only. */
@@ -165,7 +186,10 @@ function misspeltMeta(ctx: MetaContext, ev: MetaEvent, gd: MetaGameData): unknow
   const snapKills = ({} as BattleSnapPush).kills;
   // @ts-expect-error event tuples come as ev, not evs
   const evs = ({} as BattleEventsPush).evs;
-  return [view, items, grant, choice, bondId, handler, entry, snapKills, evs];
+  // @ts-expect-error a domain module installs through install, not instal
+  const domain: DomainImport = () => import('../content/fixtures/misnamedDomain.js');
+  const bonds: DomainImport = () => import('../../../web/sim/content/bonds/index.js');
+  return [view, items, grant, choice, bondId, handler, entry, snapKills, evs, domain, bonds];
 }
 
 /**
@@ -193,7 +217,14 @@ function engineMembers(battle: BattleApi, u: Unit): unknown[] {
 
 describe('the closed words of content', () => {
   it('take the words the engine and the content declared', () => {
-    const skill: SkillSpec = { kind: 'duration', mods: { hpPct: 0.1, resFlat: 10 } };
+    const skill: SkillSpec = {
+      kind: 'duration',
+      mods: { hpPct: 0.1, resFlat: 10 },
+      flags: { stealth: true },
+      trigger: 'manual',
+      targeting: { priority: 'lowDef' },
+      attack: { dmgType: 'arts', priority: 'nearest' },
+    };
     const ability: Ability = { tick() {}, iv: 1 };
     expect([
       skill.kind,

@@ -1,7 +1,17 @@
 // The bonds as the page reads them: names, activation thresholds, members and the effect text with
 // the blackboard numbers its placeholders show.
 import { isRecord, type Rec } from '../../shared/guards.js';
-import { BadRecord, boolOr, intOr, listOf, numberOr, recordOr, textList, textOr } from './fields.js';
+import {
+  BadRecord,
+  boolOr,
+  entriesOf,
+  intOr,
+  listOf,
+  numberOr,
+  recordOr,
+  textList,
+  textOr,
+} from './fields.js';
 import type { TableParser } from './table.js';
 
 /** One placeholder of the effect text: `base` plus `perStack` per layer, both blackboard keys. */
@@ -59,7 +69,7 @@ function paramOf(p: unknown): BondDescParam {
   };
 }
 
-export const parseBond: TableParser<BondRecord> = (raw, id) => ({
+export const parseBond: TableParser<BondRecord> = (raw, id, _table, skipPart) => ({
   ...raw,
   bondId: id,
   name: textOr(raw, 'name', '') || id,
@@ -73,7 +83,8 @@ export const parseBond: TableParser<BondRecord> = (raw, id) => ({
   visibleMembers: textList(raw, 'visibleMembers'),
   effectDescRaw: textOr(raw, 'effectDescRaw', ''),
   effectDesc: textOr(raw, 'effectDesc', ''),
-  effectDescParams: listOf(raw, 'effectDescParams').map(paramOf),
+  // A malformed parameter costs only its own placeholder.
+  effectDescParams: entriesOf(raw, 'effectDescParams', paramOf, skipPart),
   descRaw: textOr(raw, 'descRaw', ''),
   desc: textOr(raw, 'desc', ''),
   bb: recordOr(raw, 'bb') ?? {},

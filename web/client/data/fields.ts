@@ -68,6 +68,29 @@ export function listOf(raw: Rec, key: string): readonly unknown[] {
   return Array.isArray(v) ? v : bad(`${key} is not a list`);
 }
 
+/**
+ * A list member read entry by entry: an entry `read` refuses (with `BadRecord`) is left out and
+ * reported as `<key>/<place>`, and the other entries stay. Empty when absent.
+ */
+export function entriesOf<T>(
+  raw: Rec,
+  key: string,
+  read: (entry: unknown) => T,
+  skip: (part: string, problem: string) => void,
+): T[] {
+  const out: T[] = [];
+  const list = listOf(raw, key);
+  for (let i = 0; i < list.length; i++) {
+    try {
+      out.push(read(list[i]));
+    } catch (err) {
+      if (!(err instanceof BadRecord)) throw err;
+      skip(`${key}/${i}`, err.message);
+    }
+  }
+  return out;
+}
+
 /** Refuses a reference to an id that its table lacks. */
 export function known(id: string | null, table: ReadonlyMap<string, unknown>, key: string): void {
   if (id !== null && !table.has(id)) bad(`${key} names unknown ${id}`);

@@ -4,10 +4,22 @@ import { isRecord, type Rec } from '../../shared/guards.js';
 import { BadRecord } from './fields.js';
 
 /**
- * Reads one raw record into the page's record; throws `BadRecord` with the problem. `table` holds
- * every raw record of the file by id, for references within it.
+ * Reports a part of a record that is left out (`part` names it, such as `effectDescParams/2`) for
+ * `problem`, while the rest of the record loads.
  */
-export type TableParser<T> = (raw: Rec, id: string, table: ReadonlyMap<string, unknown>) => T;
+export type SkipPart = (part: string, problem: string) => void;
+
+/**
+ * Reads one raw record into the page's record; throws `BadRecord` with the problem. `table` holds
+ * every raw record of the file by id, for references within it; `skipPart` reports a part of the
+ * record that costs only itself.
+ */
+export type TableParser<T> = (
+  raw: Rec,
+  id: string,
+  table: ReadonlyMap<string, unknown>,
+  skipPart: SkipPart,
+) => T;
 
 export type Warn = (text: string) => void;
 
@@ -21,7 +33,8 @@ export function parseTable<T>(
   for (const [id, rec] of raw) {
     try {
       if (!isRecord(rec)) throw new BadRecord('not a record');
-      out.set(id, parse(rec, id, raw));
+      const skipPart: SkipPart = (part, problem) => warn(`[data] ${name} ${id} ${part}: ${problem}; skipped`);
+      out.set(id, parse(rec, id, raw, skipPart));
     } catch (err) {
       // A parser fault is reported like a bad record, so one record never costs the whole file.
       const problem = err instanceof BadRecord ? err.message : `cannot be read (${String(err)})`;

@@ -31,6 +31,7 @@ const BOND = parseBond(
   },
   'gallery',
   new Map(),
+  (part, problem) => console.warn(`[gallery] bond ${part}: ${problem}`),
 );
 
 export function GameSection() {

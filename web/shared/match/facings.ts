@@ -2,10 +2,9 @@
 // for facing RIGHT) to a facing around a tile. Only the facing-sign rule differs from the
 // simulator's (here only ±1 are signs); the rotation and the grid extension are the shared ones.
 
-import { DIR_VEC, rotateOffset as rotateForFacing } from '../../sim/dir.js';
 import { GEO } from '../constants.js';
+import { DIR_VEC, DIRS, type Dir, isDir, turnOffset } from '../dirs.js';
 import { extendedGrid } from '../loadoutRecord.js';
-import { DIRS, type Dir, isDir } from '../protocol.js';
 import { isRecord } from './values.js';
 
 export { DIR_VEC, DIRS, type Dir };
@@ -31,7 +30,7 @@ export function pieceDir(piece: unknown): Dir {
 
 /** An offset written for RIGHT turned to `facing` (an unrecognised facing counts as RIGHT). */
 export function rotateOffset(dr: number, dc: number, facing: unknown): Tile {
-  return rotateForFacing(dr, dc, normDir(facing, DEFAULT_DIR));
+  return turnOffset(dr, dc, normDir(facing, DEFAULT_DIR));
 }
 
 /**
@@ -50,7 +49,7 @@ export function rangeTiles(
   const out: Tile[] = [];
   const seen = new Set<string>();
   for (const [dr, dc] of extendedGrid(grid, n)) {
-    const [ar, ac] = rotateForFacing(dr, dc, dir);
+    const [ar, ac] = turnOffset(dr, dc, dir);
     const r = row + ar;
     const c = col + ac;
     if (r < 0 || r >= rows || c < 0 || c >= cols) continue;

@@ -130,8 +130,7 @@ export function normalizeSp(
       return card;
     });
   const pickOf = nullProto<number>();
-  // biome-ignore lint/suspicious/noExplicitAny: timer handles differ between the page and Node
-  const takenBy: Record<number, string> = nullProto<string>() as any;
+  const takenBy: Record<number, string> = nullProto<string>();
   const take = (pid: unknown, idx: unknown): void => {
     if (!isText(pid) || !isInt(idx) || idx < 0 || idx >= cards.length) return;
     pickOf[pid] = idx;

@@ -1,8 +1,8 @@
 // Readers for the values the match rules take apart themselves (game data records, the draft's
 // several forms, view events): a missing or mistyped member takes a fall-back instead of throwing.
 
-import { normalizeStage } from '../../sim/data/stage.js';
 import { isRecord, readNumber } from '../guards.js';
+import { normalizeStage } from '../stage.js';
 
 export { clamp, isInt, isNum, isRecord, readNumber } from '../guards.js';
 

@@ -21,7 +21,7 @@ import type {
 } from '../contract/index.js';
 import { installModules, registerModules } from './installation.js';
 import { type Importer, loadBatch } from './loader.js';
-import { buildRegistries } from './registries.js';
+import { buildRegistries, type DomainImport } from './registries.js';
 import type { GameTables } from './support/data.js';
 import { resolveUnitKit, skillSpecSource as sourceIn } from './unitKit.js';
 
@@ -59,7 +59,7 @@ const GROUPS: readonly Entry[] = [
 ];
 
 /** In install order (`DOMAIN_NAMES`). */
-const DOMAINS: readonly Entry[] = [
+const DOMAINS: readonly (readonly [string, DomainImport])[] = [
   ['./tokens/index.js', () => import('./tokens/index.js')],
   ['./devices/index.js', () => import('./devices/index.js')],
   ['./enemies/index.js', () => import('./enemies/index.js')],

@@ -2,6 +2,7 @@
 
 import type { Rec } from '../../shared/guards.js';
 import { type BattleApi, type InstallOptions, withUnitLoadouts } from '../contract/index.js';
+import { failedToLoad } from './loader.js';
 import type { ModuleEntry } from './registries.js';
 import type { GameTables } from './support/data.js';
 
@@ -32,8 +33,15 @@ export function installModules(
     for (let i = 0; i < modules.length; i++) {
       const entry = modules[i]!;
       const name = entry[0];
-      const install = entry[1].install;
+      const mod = entry[1];
+      const install = mod.install;
       if (typeof install === 'function') b.safely(() => install(b), 'content:' + name);
+      // A file that failed to load was reported then; a module that loaded without `install` is a
+      // fault of its own, reported like a failing install.
+      else if (!failedToLoad(mod))
+        b.safely(() => {
+          throw new TypeError(`domain module ${name} has no install`);
+        }, 'content:' + name);
     }
   }
   const extra = options.extra;

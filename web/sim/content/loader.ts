@@ -21,6 +21,9 @@ export async function safeImport(
   }
 }
 
+/** Whether a module record is the empty one that stands for a file that failed to load. */
+export const failedToLoad = (mod: Rec): boolean => mod === EMPTY;
+
 /** Loads one batch together; each entry is a path and the import that reaches it. */
 export function loadBatch(entries: readonly (readonly [string, Importer])[]): Promise<Rec[]> {
   return Promise.all(entries.map(([path, load]) => safeImport(path, load)));

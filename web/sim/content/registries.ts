@@ -1,5 +1,8 @@
 /** The frozen kit registries and the domain module list, built from loaded module records. */
 import { isRecord, type Rec } from '../../shared/guards.js';
+import type { BattleApi } from '../contract/index.js';
+import type { MetaRegistry } from './meta.js';
+import type { GameTables } from './support/data.js';
 
 /** Domain modules in install order. */
 export const DOMAIN_NAMES = Object.freeze([
@@ -22,6 +25,17 @@ export const EXPANSION_GROUPS: readonly string[] = Object.freeze(
   Array.from({ length: 19 }, (_, i) => 'g' + String(i + 1).padStart(2, '0')),
 );
 
+/** What a domain module exports for the registry: its battle install and its between-rounds handlers. */
+export interface DomainModule {
+  install(battle: BattleApi): void;
+  /** Left out by a module with no between-rounds handlers. */
+  registerMeta?(registry: MetaRegistry, tables: GameTables): void;
+}
+
+/** How the registry loads a domain module: the import is checked against `DomainModule`. */
+export type DomainImport = () => Promise<DomainModule>;
+
+/** A loaded domain module as the battle installs it: a module that failed to load is an empty record. */
 export type ModuleEntry = readonly [name: string, module: Rec];
 
 /**

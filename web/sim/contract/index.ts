@@ -42,15 +42,21 @@ export {
   TICK,
 } from '../constants.js';
 export {
-  dataDamageType,
   finalAmount,
   isAttackDamage,
+  isDamageType,
   isHpLoss,
   makeDamageInfo,
   mitigate,
   periodicDamage,
 } from '../damage.js';
-export type { DamageDescriptor, DamageInfo, DamageType, HpLossRecord } from '../damageRecords.js';
+export type {
+  AttackDamageType,
+  DamageDescriptor,
+  DamageInfo,
+  DamageType,
+  HpLossRecord,
+} from '../damageRecords.js';
 export type { DefStats, OpDef, TokenDef } from '../data/defs.js';
 export { flattenBlackboard, isRecord, num, toArrayOfPairs } from '../data/readers.js';
 export type { GameTables, SourceLike, TableName } from '../data/source.js';
@@ -127,6 +133,8 @@ export {
   tileKey,
   tileKeyOf,
 } from '../targeting.js';
+export type { TargetPriority } from '../targetPriority.js';
+export { dataTriggerRule } from '../triggerRules.js';
 export type { MemoryKey, MemoryKeyOf, UnitMemory, UnitPersist } from '../unitMemory.js';
 export type { ProfileLike, UnitDefLike } from '../unitRecords.js';
 export { isUnit } from '../units.js';
@@ -136,7 +144,17 @@ export type { Kit, KitBlackboard, KitBuilder, KitInstall, KitMap, KitTalent } fr
 export type { HpLossOptions, PickProfile, TokenSpawnOptions } from './options.js';
 export type { SkillView } from './skill.js';
 export type { SkillCallback, SkillContext } from './skillContext.js';
-export type { SkillAttack, SkillKind, SkillSpec, SkillTargeting, SkillTriggerSpec } from './skillSpec.js';
+export type {
+  EngineTriggerRule,
+  SkillAttack,
+  SkillKind,
+  SkillRule,
+  SkillSpec,
+  SkillTargeting,
+  SkillTriggerSpec,
+  TriggerRule,
+  TriggerRules,
+} from './skillSpec.js';
 export { SKILL_KINDS } from './skillSpec.js';
 export type { UnitView, UnitView as Unit } from './unit.js';
 

@@ -5,7 +5,7 @@
  */
 import type { Rec } from '../../shared/guards.js';
 import type { BattleApi, UnitView } from './forward.js';
-import type { SkillSpec } from './skillSpec.js';
+import type { SkillRule, SkillSpec } from './skillSpec.js';
 
 declare module './forward.js' {
   interface SkillView {
@@ -23,7 +23,7 @@ declare module './forward.js' {
     initSp: number;
     maxCharges: number;
     spType: string;
-    rule: string;
+    rule: SkillRule;
     triggerGrid: ReadonlyArray<ReadonlyArray<number>> | null;
     triggerAllies: boolean;
     triggerHpAtMost: number;

@@ -4,10 +4,12 @@
  * runtime falls back to the data skill record where a member is absent.
  */
 
-import type { ModRecord } from '../buffs.js';
+import type { FlagRecord, ModRecord } from '../buffs.js';
+import type { AttackDamageType } from '../damageRecords.js';
 import type { Pair } from '../dir.js';
 import type { ChainShape, HealShape } from '../profileRecords.js';
 import type { StatusKey } from '../statusCatalog.js';
+import type { TargetPriority } from '../targetPriority.js';
 import type { ProfileLike } from '../unitRecords.js';
 import type { BattleApi, UnitView } from './forward.js';
 import type { SkillCallback } from './skillContext.js';
@@ -27,9 +29,39 @@ export const SKILL_KINDS: readonly SkillKind[] = Object.freeze([
 /** Kinds that run over time and block SP gain while they run. */
 export const TIMED_KINDS: ReadonlySet<string> = new Set(['duration', 'ammo', 'toggle']);
 
+/** The trigger rules the engine checks. */
+export type EngineTriggerRule =
+  | 'DEFAULT'
+  | 'SP_FULL'
+  | 'SEARCH'
+  | 'CUSTOM_RANGE'
+  | 'SKILL_RANGE'
+  | 'FETHETH_SKILL_2'
+  | 'TAKE_DAMAGE'
+  | 'NEVER';
+
+/**
+ * Rules a content module adds by merging (`interface TriggerRules { KIT_CAST: true }`), in upper
+ * case as the runtime keeps every rule: the engine never fires a skill by such a rule, the module
+ * that declares it casts the skill itself.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface TriggerRules {}
+
+/** A rule as a skill runtime keeps it: an engine rule or a declared one. */
+export type SkillRule = EngineTriggerRule | (keyof TriggerRules & string);
+
+type TriggerRuleName = SkillRule | 'ALWAYS' | 'MANUAL';
+
+/**
+ * A rule a spec may name: the runtime's, or `ALWAYS` for `SP_FULL` and `MANUAL` for `NEVER`, in upper
+ * or lower case (the runtime upper-cases it).
+ */
+export type TriggerRule = TriggerRuleName | Lowercase<TriggerRuleName>;
+
 /** The automatic trigger, as a rule name or a record. */
 export interface SkillTriggerSpec {
-  rule?: string;
+  rule?: TriggerRule;
   grid?: readonly Pair[] | null;
   rangeGrid?: readonly Pair[] | null;
   allies?: boolean;
@@ -43,7 +75,7 @@ export interface SkillTargeting {
   noRangeExtend?: boolean;
   showOwnRange?: boolean;
   maxTargets?: number;
-  priority?: string;
+  priority?: TargetPriority;
   allInRange?: boolean;
   canHitFly?: boolean;
 }
@@ -57,7 +89,7 @@ export interface SkillAttack
   atkScale?: number;
   hits?: number;
   hitsFn?: (battle: BattleApi, unit: UnitView) => number;
-  dmgType?: string;
+  dmgType?: AttackDamageType;
   heal?: HealShape | null;
   healScale?: number;
   splashRadius?: number;
@@ -69,7 +101,7 @@ export interface SkillAttack
   hitAllBlocked?: boolean;
   canHitFly?: boolean;
   groundOnly?: boolean;
-  priority?: string;
+  priority?: TargetPriority;
   noAttack?: boolean;
   onHitStatus?: { key: StatusKey; duration: number; value?: number } | null;
   tags?: readonly string[];
@@ -88,10 +120,10 @@ export interface SkillSpec {
   initSp?: number;
   charges?: number;
   spType?: SpType;
-  trigger?: string | SkillTriggerSpec | null;
+  trigger?: TriggerRule | SkillTriggerSpec | null;
   heal?: boolean;
   mods?: ModRecord | null;
-  flags?: Record<string, unknown> | null;
+  flags?: FlagRecord | null;
   targeting?: SkillTargeting | null;
   attack?: SkillAttack | null;
   onStart?: SkillCallback;

@@ -1,31 +1,12 @@
 // The small readers every record normaliser shares: the first present member decides, numbers may
 // come as numeric text, bounds apply after defaults.
 
-import { isRecord, numericOr } from '../../shared/guards.js';
+import { falseLike, first, isRecord, numericOr, present, trueLike } from '../../shared/guards.js';
 
 export type Pair = [row: number, col: number];
 export type Blackboard = Record<string, unknown>;
 
-export { isRecord };
-
-/** Neither absent nor null. */
-export const present = (v: unknown): boolean => v !== undefined && v !== null;
-
-/** Absent, null, false, 0, NaN or the empty text. */
-export const falseLike = (v: unknown): boolean =>
-  v === undefined || v === null || v === false || v === 0 || v === '' || Number.isNaN(v);
-
-export const trueLike = (v: unknown): boolean => !falseLike(v);
-
-/** The value of the first of `names` that is present on `rec`. */
-export function first(rec: unknown, ...names: string[]): unknown {
-  if (!isRecord(rec)) return undefined;
-  for (const n of names) {
-    const v = rec[n];
-    if (present(v)) return v;
-  }
-  return undefined;
-}
+export { falseLike, first, isRecord, present, trueLike };
 
 /** The data layer's number rule: a finite number or numeric text, else `d`. */
 export const num: (v: unknown, d?: number) => number = numericOr;

@@ -7,6 +7,7 @@ import type { ItemRecord } from '../../data/items.js';
 import { confirmDialog, type DialogOptions } from '../dialogs.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
+import { useScrollCue } from '../scrollCue.js';
 import { useTicker } from '../ticker.js';
 import { EnemyDetail, ItemDetail, TokenDetail } from './bodies.js';
 import { ChessDetail, sellPrice } from './ChessDetail.js';
@@ -105,6 +106,7 @@ function Body({ p }: { p: DetailPanelProps }) {
 export function DetailPanel(p: DetailPanelProps) {
   // A function source is re-read on the shared period, and only while a card is shown.
   useTicker(p.detail && typeof p.live === 'function' ? LIVE_PERIOD_MS : undefined);
+  const scroll = useScrollCue<HTMLDivElement>('y');
   if (!p.detail) return null;
   const right = p.side === 'right';
   return html`<div
@@ -113,6 +115,7 @@ export function DetailPanel(p: DetailPanelProps) {
     aria-label="详情"
   >
     <button type="button" class="dcard__close" aria-label="关闭" onClick=${() => p.onClose?.()}><${Icon} name="close" /></button>
-    <div class="dcard__scroll"><${Body} p=${p} /></div>
+    <div class="dcard__scroll" ref=${scroll}><${Body} p=${p} /></div>
+    <span class="dcard__more" aria-hidden="true"><${Icon} name="chevronRight" /></span>
   </div>`;
 }

@@ -12,6 +12,7 @@ import { CoinGlyph } from '../game/glyphs.js';
 import { Img } from '../game/images.js';
 import { cx, html } from '../html.js';
 import { Icon } from '../icons.js';
+import { useScrollCue } from '../scrollCue.js';
 import { RewardCards } from './RewardOffer.js';
 import { ChessCard, type DetailKind, ItemCard, SoldCard, type TapRule } from './shopCards.js';
 import { armedSlotOf, armKey, LEVEL_KEY, shopNumbers, splitSlots, validArmKeys } from './shopRules.js';
@@ -119,6 +120,7 @@ export function ShopBar(props: ShopBarProps) {
     [priv, editable, collapsed, slots, rewardSlots, showOffer],
   );
   const { armed, arm } = useTwoTap(editable, validKeys);
+  const opsRow = useScrollCue<HTMLDivElement>('x');
 
   // Tell the match screen the armed card when it changes, and null once more on removal.
   const onArmRef = useRef(props.onArm);
@@ -227,7 +229,7 @@ export function ShopBar(props: ShopBarProps) {
     </div>
     <div class="shopbar__cards">
       <${LevelCard} priv=${priv} reason=${levelReason} armed=${armed === LEVEL_KEY} onTap=${tapLevel} />
-      <div class="shopbar__ops">
+      <div class="shopbar__ops" ref=${opsRow}>
         ${
           showOffer
             ? html`<${RewardCards}

@@ -3,7 +3,7 @@
  * whole text; `NUM` is one or more digits with an optional decimal part.
  */
 
-import { type DamageType, dataDamageType, type StatusKey } from '../../contract/index.js';
+import { type DamageType, isDamageType, type StatusKey } from '../../contract/index.js';
 
 const NUM = String.raw`\d+(?:\.\d+)?`;
 
@@ -67,12 +67,10 @@ const TYPE_WORDS: readonly (readonly [string, DamageType])[] = Object.freeze([
   ['真实伤害', 'true'],
 ]);
 
-const NOT_A_HIT_TYPE: ReadonlySet<unknown> = new Set(['heal', 'none', null, undefined, '']);
-
-/** Damage type a text names; else the fallback, which never gives a heal or no damage. */
+/** Damage type a text names; else the fallback when it is a damage type, else physical. */
 export function dmgTypeFromText(text: string, fallback?: string | null): DamageType {
   for (const [word, type] of TYPE_WORDS) if (text.includes(word)) return type;
-  return NOT_A_HIT_TYPE.has(fallback) ? 'phys' : dataDamageType(fallback as string);
+  return isDamageType(fallback) ? fallback : 'phys';
 }
 
 const ELEMENT_WORDS: readonly (readonly [string, string])[] = Object.freeze([

@@ -8,8 +8,11 @@ import type { Rec } from '../../../shared/guards.js';
 import { type BattleApi, type GameTables, isRecord, type TableName } from '../../contract/index.js';
 
 export type { GameTables } from '../../contract/index.js';
-/** The data layer's number reader, for content modules. */
-export { num } from '../../contract/index.js';
+
+import { trimmedNum } from './reading.js';
+
+/** The support library's number reader: numeric text counts, trimmed. */
+export const num: (v: unknown, d?: number) => number = trimmedNum;
 
 export interface BuffView {
   key: string | null;

@@ -48,6 +48,8 @@ export {
   bodyOnTile,
   bodyTileReach,
   COLS,
+  type FreeTileOptions,
+  freeTiles,
   frontTile,
   inRange,
   N4,

@@ -1,14 +1,17 @@
 /**
  * Tile geometry of content: offsets written for a unit facing RIGHT and turned to its facing, the
- * allies around a unit, and range tests that treat huge enemies by their bodies.
+ * allies around a unit, the free tiles a summon may take, and range tests that treat huge enemies
+ * by their bodies.
  */
 import {
+  absoluteRangeKeys,
   type BattleApi,
   bodyInKeys,
   COLS,
   frontOf,
   type KeyCollection,
   offsetTile,
+  type Pair,
   ROWS,
   type Unit,
 } from '../../contract/index.js';
@@ -65,6 +68,39 @@ export function alliesAround(battle: BattleApi, u: Unit, offsets: readonly Offse
     const [r, c] = offsetTile(u.tileR, u.tileC, dr, dc, u.dir);
     const a = allyAt(battle, r, c, u.ownerId);
     if (a && a !== u) out.push(a);
+  }
+  return out;
+}
+
+export interface FreeTileOptions {
+  /** Tiles a ranged unit may stand on count (default false: melee tiles). */
+  ranged?: boolean;
+  /** Only ground-passable tiles, obstacles ignored (default true). */
+  ground?: boolean;
+}
+
+/**
+ * The grid's tiles at the unit's tile and facing (no extension, off-board tiles dropped, each tile
+ * once, in the grid's order) that a summon may take, as [row, column]: not the unit's own, inside
+ * the field, not reserved, standable, and with `ground` ground-passable.
+ */
+export function freeTiles(
+  battle: BattleApi,
+  unit: Unit,
+  grid: readonly Pair[],
+  o: FreeTileOptions = {},
+): Pair[] {
+  const ranged = o.ranged ?? false;
+  const ground = o.ground ?? true;
+  const g = battle.grid;
+  const out: Pair[] = [];
+  for (const k of absoluteRangeKeys(grid, unit.tileR, unit.tileC, unit.dir)) {
+    const r = Math.floor(k / COLS);
+    const c = k % COLS;
+    if (r === unit.tileR && c === unit.tileC) continue;
+    if (!g.inRect(r, c) || battle.isReservedTile(r, c) || !g.canStand(r, c, { ranged })) continue;
+    if (ground && !g.groundPassable(r, c, true)) continue;
+    out.push([r, c] as Pair);
   }
   return out;
 }

@@ -4,7 +4,6 @@
  * withdrawal at the end of the owner's skill activation, and the module's per-battle state.
  */
 import type { EmittedFxKind } from '../../../shared/fxKinds.js';
-import { isRecord, numericOr } from '../../../shared/guards.js';
 import {
   absoluteRangeKeys,
   type BattleApi,
@@ -17,6 +16,7 @@ import {
   type Unit,
   type UnitDefLike,
 } from '../../contract/index.js';
+import { talentBoardHolding, talentHolding, trimmedNum } from '../support/reading.js';
 import { GRID_3X3 } from './ids.js';
 
 declare module '../../contract/index.js' {
@@ -29,7 +29,6 @@ type Rec = Readonly<Record<string, unknown>>;
 
 /** How often a fallen summon looks whether it may come back. */
 export const RESPAWN_CHECK_S = 0.25;
-const EMPTY: Rec = Object.freeze({});
 
 /** Per-battle state of the summons module. */
 export interface SummonsState {
@@ -53,23 +52,13 @@ export function stateOf(battle: BattleApi): SummonsState {
 }
 
 /** A finite number or a non-blank numeric text; anything else is the fallback. */
-export const num = (value: unknown, fallback = 0): number => numericOr(value, fallback);
+export const num: (value: unknown, fallback?: number) => number = trimmedNum;
 
 /** The first talent whose blackboard holds `key` with a value that is not null. */
-export function talentWith(def: UnitDefLike | null | undefined, key: string): Rec | null {
-  const list = def?.talents;
-  if (!Array.isArray(list)) return null;
-  for (const t of list) {
-    if (!isRecord(t) || !isRecord(t.bb)) continue;
-    if (Object.hasOwn(t.bb, key) && t.bb[key] !== null && t.bb[key] !== undefined) return t;
-  }
-  return null;
-}
+export const talentWith: (def: UnitDefLike | null | undefined, key: string) => Rec | null = talentHolding;
 
-export function talentBb(def: UnitDefLike | null | undefined, key: string): Rec {
-  const t = talentWith(def, key);
-  return t && isRecord(t.bb) ? t.bb : EMPTY;
-}
+/** That talent's blackboard, else an empty one. */
+export const talentBb: (def: UnitDefLike | null | undefined, key: string) => Rec = talentBoardHolding;
 
 /** The owner unit while it is on the ally side. */
 export function ownerOf(unit: Unit | null | undefined): Unit | null {

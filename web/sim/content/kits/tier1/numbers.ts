@@ -6,12 +6,18 @@
 import { isRecord } from '../../../../shared/guards.js';
 import type { Pair, UnitDefLike } from '../../../contract/index.js';
 import { toArrayOfPairs } from '../../../contract/index.js';
+import {
+  type Board,
+  boardOf,
+  type ChessRecord,
+  moduleBoardLastWins,
+  namedTalent,
+  namedTalentBoard,
+  recordTraitBoard,
+  trimmedNum,
+} from '../../support/reading.js';
 
-/** A blackboard as kits read it: data key text → number or numeric text. */
-export type Board = Readonly<Record<string, unknown>>;
-
-/** The raw piece record a builder is given; every member is read through the readers below. */
-export type ChessRecord = Readonly<Record<string, unknown>> | null | undefined;
+export type { Board, ChessRecord };
 
 /** Euclidean radius that covers the eight tiles around a tile. */
 export const RING1 = 1.5;
@@ -19,50 +25,23 @@ export const RING1 = 1.5;
 /** Batmod results never shorten the attack time below a tenth of itself. */
 const BAT_MOD_FLOOR = -0.9;
 
-const EMPTY: Board = Object.freeze({});
-
 /** A finite number, or text that spells one once trimmed; anything else gives the fallback. */
-export function num(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (typeof v !== 'string') return fallback;
-  const t = v.trim();
-  if (t === '') return fallback;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-const boardOf = (v: unknown): Board => (isRecord(v) ? v : EMPTY);
+export const num: (v: unknown, fallback?: number) => number = trimmedNum;
 
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
 
-const isModuleTalent = (t: Readonly<Record<string, unknown>>): boolean => t.index === -1;
-
-/** The named talents (not of index −1), in data order. */
-function namedTalents(chess: ChessRecord): Readonly<Record<string, unknown>>[] {
-  return listOf(chess?.talents).filter((t) => isRecord(t) && !isModuleTalent(t)) as Readonly<
-    Record<string, unknown>
-  >[];
-}
-
-/** The blackboard of the named talent at position `i`. */
-export const talentBb = (chess: ChessRecord, i = 0): Board => boardOf(namedTalents(chess)[i]?.bb);
+/** The blackboard of the named talent (not of index −1) at position `i`. */
+export const talentBb: (chess: ChessRecord, i?: number) => Board = namedTalentBoard;
 
 /** The range grid of the named talent at position `i`, or null. */
 export function talentGrid(chess: ChessRecord, i = 0): readonly Pair[] | null {
-  return toArrayOfPairs(namedTalents(chess)[i]?.rangeGrid);
+  return toArrayOfPairs(namedTalent(chess, i)?.rangeGrid);
 }
 
 /** The module talents' blackboards merged in data order: a later talent's key wins. */
-export function moduleBb(chess: ChessRecord): Board {
-  let out: Record<string, unknown> | null = null;
-  for (const t of listOf(chess?.talents)) {
-    if (!isRecord(t) || !isModuleTalent(t) || !isRecord(t.bb)) continue;
-    out = Object.assign(out ?? {}, t.bb);
-  }
-  return out ?? EMPTY;
-}
+export const moduleBb: (chess: ChessRecord) => Board = moduleBoardLastWins;
 
-export const traitBb = (chess: ChessRecord): Board => boardOf(isRecord(chess?.trait) ? chess.trait.bb : null);
+export const traitBb: (chess: ChessRecord) => Board = recordTraitBoard;
 
 export const moduleOn = (chess: ChessRecord): boolean => isRecord(chess?.module) && !!chess.module.active;
 

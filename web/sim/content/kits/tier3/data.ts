@@ -14,29 +14,30 @@ import {
   type SkillSpec,
   type UnitDefLike,
 } from '../../../contract/index.js';
+import {
+  boardOf,
+  type ChessRecord,
+  defTalentBoard,
+  defTraitBoard,
+  EMPTY_BOARD,
+  numStrict,
+} from '../../support/reading.js';
 import { CN_NUM } from './constants.js';
 
-/** The raw piece record a builder is given. */
-export type ChessRecord = Readonly<Record<string, unknown>> | null | undefined;
-
+export type { ChessRecord };
 export type Board = KitBlackboard;
 
-const EMPTY: Board = Object.freeze({});
-
 /** A finite number, else the fallback: numeric text is not a number here. */
-export const num = (v: unknown, fallback = 0): number =>
-  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+export const num: (v: unknown, fallback?: number) => number = numStrict;
 
 /** The definition, or the record normalised when the registry gave none. */
 export const defOf = (chess: ChessRecord, def: UnitDefLike | null | undefined): UnitDefLike =>
   def ?? normalizeChess(chess ?? {});
 
-const boardOf = (v: unknown): Board => (isRecord(v) ? v : EMPTY);
-
 /** Talent `i` of the data (module talents included, data order). */
-export const talentBb = (def: UnitDefLike, i: number): Board => boardOf(def.talents?.[i]?.bb);
+export const talentBb: (def: UnitDefLike | null | undefined, i: number) => Board = defTalentBoard;
 
-export const traitBb = (def: UnitDefLike): Board => boardOf(def.traitBb);
+export const traitBb: (def: UnitDefLike) => Board = defTraitBoard;
 
 /** The blackboard of the first talent that only the selected module adds, or null. */
 export function moduleTalentBb(chess: ChessRecord): Board | null {
@@ -119,7 +120,7 @@ export interface SkillData {
 
 const emptySkill = (id: string): SkillData => ({
   id,
-  bb: EMPTY,
+  bb: EMPTY_BOARD,
   rangeGrid: null,
   maxCharges: 1,
   duration: 0,

@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../../../../shared/guards.js';
 import type { BattleApi, Kit, Unit, UnitDefLike } from '../../../contract/index.js';
-import { alive, type Board, fx, num } from './lib.js';
+import { alive, type Board, fx, num, talentBb } from './lib.js';
 
 declare module '../../../../shared/fxKinds.js' {
   interface FxParams {
@@ -37,12 +37,6 @@ export interface PackCounts {
   most: number;
 }
 
-const EMPTY: Board = Object.freeze({});
-const firstTalentBb = (def: UnitDefLike | null | undefined): Board => {
-  const bb = def?.talents?.[0]?.bb;
-  return isRecord(bb) ? bb : EMPTY;
-};
-
 /** The first talent of the definition whose blackboard holds the key, or null. */
 export function talentWithKey(def: UnitDefLike | null | undefined, key: string): Board | null {
   for (const t of def?.talents ?? []) if (isRecord(t.bb) && Object.hasOwn(t.bb, key)) return t.bb;
@@ -68,7 +62,7 @@ function setWolves(battle: BattleApi, pack: Unit, n: number, blockPer: number): 
 
 /** A pack this kit summons for `her`, made from the pack token's own talents. */
 export function packKit(her: Unit, counts: PackCounts, def: UnitDefLike | null): Kit {
-  const t = firstTalentBb(def);
+  const t = talentBb(def, 0);
   const blockPer = num(t.block_cnt, num(t[ENHANCE + 'block_cnt'], 1));
   const growth = num(t.interval, num(t[ENHANCE + 'interval'], DEFAULT_GROWTH_S));
   const guardBb = talentWithKey(def, 'damage_scale');
@@ -118,7 +112,7 @@ export function packKit(her: Unit, counts: PackCounts, def: UnitDefLike | null):
 export function addBoardShadow(battle: BattleApi, her: Unit, piece: Unit, most: number): boolean {
   const n = Math.max(1, num(piece.mem.shadows, 1));
   if (n >= most) return false;
-  const t = firstTalentBb(piece.def);
+  const t = talentBb(piece.def, 0);
   const blockPer = num(t[ENHANCE + 'block_cnt'], num(t.block_cnt, 1));
   piece.mem.shadows = n + 1;
   battle.addBuff(piece, {

@@ -5,34 +5,19 @@
 import { isRecord } from '../../../../shared/guards.js';
 import type { KitBlackboard, Pair, SkillSpec, UnitDefLike } from '../../../contract/index.js';
 import { toArrayOfPairs } from '../../../contract/index.js';
+import { defModuleBoard, defTalentBoard, numOrText } from '../../support/reading.js';
 
-const EMPTY: KitBlackboard = Object.freeze({});
 /** A flat change never shortens the attack time below a tenth of itself. */
 const BAT_PCT_FLOOR = -0.9;
 
 /** A finite number, or non-empty text that converts to one (untrimmed: "  " reads as 0); else `d`. */
-export function num(v: unknown, d = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : d;
-  if (typeof v !== 'string' || v === '') return d;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : d;
-}
+export const num: (v: unknown, d?: number) => number = numOrText;
 
 /** The blackboard of the definition's talent `i` (data order, from 0). */
-export function tbb(def: UnitDefLike | null | undefined, i: number): KitBlackboard {
-  const bb = def?.talents?.[i]?.bb;
-  return isRecord(bb) ? bb : EMPTY;
-}
+export const tbb: (def: UnitDefLike | null | undefined, i: number) => KitBlackboard = defTalentBoard;
 
 /** The selected module's nameless talents' blackboards merged in list order, a later key winning. */
-export function moduleBb(def: UnitDefLike | null | undefined): KitBlackboard {
-  let out: Record<string, unknown> | null = null;
-  for (const t of def?.talents ?? []) {
-    if (t.name || !isRecord(t.bb) || Object.keys(t.bb).length === 0) continue;
-    out = Object.assign(out ?? {}, t.bb);
-  }
-  return out ?? EMPTY;
-}
+export const moduleBb: (def: UnitDefLike | null | undefined) => KitBlackboard = defModuleBoard;
 
 /** A copy of a non-empty grid, in either shape the data writes one, as [row, column] pairs; else null. */
 export function grid(g: unknown): Pair[] | null {

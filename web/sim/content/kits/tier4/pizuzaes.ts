@@ -93,7 +93,7 @@ function raiseObelisk(
   const id = obeliskId(def);
   const token = battle.tokenDef(id, u);
   const d = num(def.skill?.duration, 0);
-  const lifetime = num(token?.talents?.[0]?.bb?.duration, d > 0 ? d : OBELISK_LIFETIME_S);
+  const lifetime = num(tbb(token, 0).duration, d > 0 ? d : OBELISK_LIFETIME_S);
   const obelisk = battle.spawnToken(u, id, tile[0], tile[1], { duration: lifetime, kit: OBELISK_KIT });
   if (!obelisk) return;
   u.mem.obelisk = obelisk;

@@ -260,7 +260,7 @@ function companionTalent(def: UnitDefLike, tokenId: string): KitTalent {
         ({ unit }) => {
           if (!isTok(unit, tokenId, her)) return;
           if (unit.profile) unit.profile.noAttack = true;
-          const life = num(unit.def?.talents?.[0]?.bb?.duration, textLife);
+          const life = num(tbb(unit.def, 0).duration, textLife);
           const seq = unit.deploySeq;
           const tile: [number, number] = [unit.tileR, unit.tileC];
           battle.after(

@@ -5,44 +5,38 @@
 import { isRecord } from '../../../../../shared/guards.js';
 import type { Pair, SkillSpec, SkillTargeting, UnitDefLike } from '../../../../contract/index.js';
 import { toArrayOfPairs } from '../../../../contract/index.js';
+import {
+  type ChessRecord,
+  moduleBoardFirstWins,
+  recordTalent,
+  recordTalentBoard,
+  recordTraitBoard,
+} from '../../../support/reading.js';
 import { type Board, num } from './primitives.js';
 
-/** The piece record a builder is given. */
-export type ChessRecord = Readonly<Record<string, unknown>> | null | undefined;
+export type { ChessRecord };
+
 type Rec = Readonly<Record<string, unknown>>;
 
-const EMPTY: Board = Object.freeze({});
 const BAT_FLOOR = -0.9;
 
 const listOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);
-const boardOf = (v: unknown): Board => (isRecord(v) ? v : EMPTY);
 const recOf = (v: unknown): Rec | null => (isRecord(v) ? v : null);
 
 /** The talent whose data `index` is i (−1: the module-only part), or nothing. */
-export function talentRec(chess: ChessRecord, i: number): Rec | undefined {
-  for (const t of listOf(chess?.talents)) if (isRecord(t) && t.index === i) return t;
-  return undefined;
-}
+export const talentRec: (chess: ChessRecord, i: number) => Rec | undefined = recordTalent;
 
-export const talent = (chess: ChessRecord, i: number): Board => boardOf(talentRec(chess, i)?.bb);
+export const talent: (chess: ChessRecord, i: number) => Board = recordTalentBoard;
 
 export function talentDesc(chess: ChessRecord, i: number): string {
   const d = talentRec(chess, i)?.desc;
   return typeof d === 'string' ? d : '';
 }
 
-export const traitBb = (chess: ChessRecord): Board => boardOf(recOf(chess?.trait)?.bb);
+export const traitBb: (chess: ChessRecord) => Board = recordTraitBoard;
 
 /** The module talents' blackboards merged in data order; the first occurrence of a key wins. */
-export function moduleBb(chess: ChessRecord): Board {
-  let out: Record<string, unknown> | null = null;
-  for (const t of listOf(chess?.talents)) {
-    if (!isRecord(t) || t.index !== -1 || !isRecord(t.bb)) continue;
-    out ??= {};
-    for (const [k, v] of Object.entries(t.bb)) if (!Object.hasOwn(out, k)) out[k] = v;
-  }
-  return out ?? EMPTY;
-}
+export const moduleBb: (chess: ChessRecord) => Board = moduleBoardFirstWins;
 
 /** A grid of a record in either shape the data writes one, as [row, column] pairs. */
 const gridOf = (v: unknown): readonly Pair[] | undefined => toArrayOfPairs(v) ?? undefined;

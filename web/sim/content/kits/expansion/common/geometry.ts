@@ -3,42 +3,15 @@ import {
   type BattleApi,
   bodyInKeys,
   COLS,
-  offsetTile,
   type Pair,
   perBattle,
   type Unit,
 } from '../../../../contract/index.js';
 
+export { type FreeTileOptions, freeTiles } from '../../../support/tiles.js';
+
 export const inRange = (unit: Unit, x: Unit | null | undefined): boolean =>
   !!x && !!unit.rangeKeys && bodyInKeys(x, unit.rangeKeySet ?? unit.rangeKeys);
-
-export interface FreeTileOptions {
-  /** Ranged tiles count as standable too (default false: melee tiles only). */
-  ranged?: boolean;
-  /** Only ground-passable tiles, obstacles ignored (default true). */
-  ground?: boolean;
-}
-
-/** The grid's tiles at the unit's tile and facing that a summon could take, in the grid's order. */
-export function freeTiles(
-  battle: BattleApi,
-  unit: Unit,
-  grid: readonly Pair[],
-  options: FreeTileOptions = {},
-): Pair[] {
-  const ranged = options.ranged ?? false;
-  const ground = options.ground ?? true;
-  const g = battle.grid;
-  const out: Pair[] = [];
-  for (const [dr, dc] of grid) {
-    const [r, c] = offsetTile(unit.tileR, unit.tileC, dr, dc, unit.dir);
-    if (r === unit.tileR && c === unit.tileC) continue;
-    if (!g.inRect(r, c) || battle.isReservedTile(r, c) || !g.canStand(r, c, { ranged })) continue;
-    if (ground && !g.groundPassable(r, c, true)) continue;
-    out.push([r, c] as Pair);
-  }
-  return out;
-}
 
 /** The tile closest to the nearest living, visible enemy; the earlier one on a tie. */
 export function bestTile(battle: BattleApi, tiles: readonly Pair[]): Pair | undefined {

@@ -12,6 +12,7 @@ import {
   type StatusKey,
   type Unit,
 } from '../../../../contract/index.js';
+import { numStrict } from '../../../support/reading.js';
 import { N8 } from '../../../support/tiles.js';
 
 /** A blackboard as the groups read it: data key text → value. */
@@ -79,7 +80,7 @@ export const ABNORMAL: ReadonlySet<StatusKey> = freezeSet<StatusKey>([
 ]);
 
 /** `v` when it is a finite number, else the fallback; numeric text is not a number here. */
-export const num = (v: unknown, d = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+export const num: (v: unknown, d?: number) => number = numStrict;
 
 /** `v` held between a and b; what is not a number passes through. */
 export function clamp<T>(v: T, a: number, b: number): T | number {

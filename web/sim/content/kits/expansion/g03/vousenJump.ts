@@ -173,15 +173,17 @@ export function vousenS3(bb: Readonly<Record<string, unknown>>, cfg: VousenJumpC
   };
 }
 
-type TriggerOf = { trigger?: { customRangeGrid?: unknown } | null } | null | undefined;
+type TriggerOf = { trigger?: { customRangeGrid?: unknown; grid?: unknown } | null } | null | undefined;
+
+const triggerOf = (skill: unknown) => (skill as TriggerOf)?.trigger;
 
 /**
- * The trigger grid of the selected skill: the record's, else the definition's, else none; either
- * shape the data writes a grid in gives the same pairs.
+ * The trigger grid of the selected skill: the record's (`customRangeGrid`), else the normalised
+ * definition's (which keeps it as `grid`), else none; either shape the data writes a grid in gives
+ * the same pairs.
  */
 export function moveGridOf(chessSkill: unknown, defSkill: unknown): readonly Pair[] | null {
-  const gridOf = (s: unknown) => toArrayOfPairs((s as TriggerOf)?.trigger?.customRangeGrid);
-  return gridOf(chessSkill) ?? gridOf(defSkill);
+  return toArrayOfPairs(triggerOf(chessSkill)?.customRangeGrid) ?? toArrayOfPairs(triggerOf(defSkill)?.grid);
 }
 
 /** Idle seconds before a re-pick: `interval` × `time_stack`, at least one stack. */

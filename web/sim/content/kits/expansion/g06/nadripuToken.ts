@@ -5,6 +5,7 @@
  * right beside her.
  */
 import type { BattleApi, Kit, KitBuilder, SkillSpec, Unit } from '../../../../contract/index.js';
+import { defTalentBoard } from '../../../support/reading.js';
 import { hasHp, mods, num, skillGrid } from '../common.js';
 import { NADRIPU_MIRROR } from './nadripu.js';
 import { redeployLater, scheduleLifetime } from './placed.js';
@@ -30,8 +31,8 @@ const NEAR_DROP_KEY = 'nadripu_token[def_down]_2.def';
 export const nadripuToken: KitBuilder = (bb, _raw, def): Kit => {
   const id = def.skill?.id;
   // Its talents by their place in its definition's list, which carries no talent index.
-  const life: Readonly<Record<string, unknown>> = def.talents?.[0]?.bb ?? {};
-  const drop: Readonly<Record<string, unknown>> = def.talents?.[1]?.bb ?? {};
+  const life = defTalentBoard(def, 0);
+  const drop = defTalentBoard(def, 1);
   const lifetime = num(life.interval, num(life.duration, 25));
   const dropS = num(drop.duration, 4);
   const farDrop = Math.abs(num(drop[FAR_DROP_KEY], 0.18));

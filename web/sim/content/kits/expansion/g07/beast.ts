@@ -5,6 +5,7 @@
  * time; killed or run out, it comes back on its own tile after its redeploy time while she lives.
  */
 import type { Kit, KitBuilder, Unit } from '../../../../contract/index.js';
+import { defTalentBoard } from '../../../support/reading.js';
 import { num } from '../common.js';
 import {
   ammoMax,
@@ -27,7 +28,7 @@ const NEVER_ATTACKS = Object.freeze({ noAttack: true });
 const selectedOf = (owner: Unit): unknown => owner.skill?.id ?? owner.def?.skill?.id;
 
 export const scoutBeast: KitBuilder = (_bb, _raw, def): Kit => {
-  const life = Math.max(0, num(def?.talents?.[0]?.bb?.duration, DRUTRAZAS_LIFE));
+  const life = Math.max(0, num(defTalentBoard(def, 0).duration, DRUTRAZAS_LIFE));
   return {
     skill: null,
     trait: NEVER_ATTACKS,

@@ -4,8 +4,16 @@
  * a flash and strikes stunned enemies harder, S3 throws a wall-breaker grenade (two casts per
  * deployment). With the module she shoots faster while ground enemies stand in her range.
  */
-import type { BattleApi, Kit, KitBuilder, Pair, SkillSpec, Unit } from '../../../../contract/index.js';
-import { toArrayOfPairs } from '../../../../contract/index.js';
+import type {
+  BattleApi,
+  Kit,
+  KitBuilder,
+  Pair,
+  SkillSpec,
+  TriggerRule,
+  Unit,
+} from '../../../../contract/index.js';
+import { dataTriggerRule, toArrayOfPairs } from '../../../../contract/index.js';
 import {
   batOf,
   bv,
@@ -57,7 +65,7 @@ const S3 = 'skchr_braeleth_3';
 const ROUNDS_TEXT = /装有(\d+)发子弹/;
 const GROUND_TEXT = '存在地面敌人时攻击速度';
 const GROUND_KEY = 'trait:braeleth_ground';
-const DEFAULT_RULE = 'SKILL_RANGE';
+const DEFAULT_RULE: TriggerRule = 'SKILL_RANGE';
 const DEFAULT_BLAST_RADIUS = 1.5;
 const PATH_TAGS: readonly string[] = Object.freeze(['skill', 'braeleth']);
 const BLAST_TAGS: readonly string[] = Object.freeze(['skill', 'braeleth', 'blast']);
@@ -99,7 +107,7 @@ export function s3Trigger(
 ) {
   const raw = recOf(chess?.skill)?.trigger;
   const rawRule = typeof raw === 'string' ? raw : recOf(raw)?.rule;
-  const rule = typeof rawRule === 'string' && rawRule ? rawRule.toUpperCase() : DEFAULT_RULE;
+  const rule = typeof rawRule === 'string' && rawRule ? dataTriggerRule(rawRule) : DEFAULT_RULE;
   const own = gridOf(recOf(def?.skill?.trigger)?.grid);
   const custom = gridOf(recOf(raw)?.customRangeGrid) ?? gridOf(chess?.skillTriggerCustomRangeGrid);
   return { rule, grid: own ?? custom ?? grid ?? null };

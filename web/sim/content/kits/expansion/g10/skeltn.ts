@@ -24,20 +24,21 @@ const PULSE_TAGS: readonly string[] = Object.freeze(['skill', 'skeltn']);
 const own = (u: Unit, i: number) => talent(u.ownerUnit?.def?.raw as ChessRecord, i);
 
 /**
- * Lays the servant's growth over its base statistics. The max HP and HP are noted before the old
- * growth comes off, so its HP rises only by what this refresh adds (a refresh at the same level adds
- * none); the HP is set from the noted value because the battle already scales it with every change
- * of the max HP, and adding the growth to that would count part of it twice.
+ * Lays the servant's growth over its base statistics. The max HP is noted once the old growth is
+ * off, so every refresh adds the whole bonus of the current level and form to the HP (a refresh at
+ * an unchanged level adds it again), capped at the new max HP. The HP it adds to is the one before
+ * the refresh: the battle rescales HP with every change of the max HP, and adding the bonus to the
+ * rescaled HP would count part of it twice.
  */
 function refreshGrowth(battle: BattleApi, unit: Unit): void {
   const t0 = own(unit, 0);
   const t3 = own(unit, 3);
   const n = num(unit.mem.lofaexUp);
   const special = unit.mem.lofaexSpecial === true;
-  const before = unit.maxHp;
   const hp = unit.hp;
   battle.removeBuff(unit, GROWN);
   if (!(n > 0) && !special) return;
+  const before = unit.maxHp;
   const form = (v: unknown): number => (special ? num(v) : 0);
   battle.addBuff(unit, {
     key: GROWN,

@@ -1,0 +1,81 @@
+// The sign that a box scrolls: its `data-more` attribute names the ends where content lies out of
+// view ("start", "end" or both), so that its styles can fade those edges and point the way.
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+
+export type ScrollAxis = 'x' | 'y';
+export type MoreEnds = '' | 'start' | 'end' | 'start end';
+
+export const MORE_ATTR = 'data-more';
+/** Overflow within this much is the rounding of a fractional layout, not content out of view. */
+export const MORE_SLACK_PX = 1;
+
+/** The ends of a scroller that hide content, from its scroll offset and its view and content sizes. */
+export function moreEnds(offset: number, view: number, content: number): MoreEnds {
+  const start = offset > MORE_SLACK_PX;
+  const end = offset + view < content - MORE_SLACK_PX;
+  return start && end ? 'start end' : start ? 'start' : end ? 'end' : '';
+}
+
+function markMore(el: HTMLElement, axis: ScrollAxis): void {
+  const ends =
+    axis === 'y'
+      ? moreEnds(el.scrollTop, el.clientHeight, el.scrollHeight)
+      : moreEnds(Math.abs(el.scrollLeft), el.clientWidth, el.scrollWidth);
+  if (ends === '') el.removeAttribute(MORE_ATTR);
+  else if (el.getAttribute(MORE_ATTR) !== ends) el.setAttribute(MORE_ATTR, ends);
+}
+
+interface Watch {
+  el: HTMLElement | null;
+  observer: ResizeObserver | null;
+  seen: Set<Element>;
+  detach: () => void;
+}
+
+const unwatched = (): Watch => ({ el: null, observer: null, seen: new Set(), detach: () => {} });
+
+function attach(el: HTMLElement, axis: ScrollAxis): Watch {
+  const update = () => markMore(el, axis);
+  el.addEventListener('scroll', update, { passive: true });
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+  observer?.observe(el);
+  return {
+    el,
+    observer,
+    seen: new Set(),
+    detach: () => {
+      el.removeEventListener('scroll', update);
+      observer?.disconnect();
+    },
+  };
+}
+
+/**
+ * A ref for a scrolling box that keeps its `data-more` current: after every render of the owner,
+ * on scroll, and whenever the box or one of its children changes size (a late font, a resized
+ * window). The box may come and go with the owner's renders; children are re-observed after each
+ * render, so replaced ones are let go.
+ */
+export function useScrollCue<T extends HTMLElement>(axis: ScrollAxis) {
+  const ref = useRef<T | null>(null);
+  const watch = useRef<Watch>(unwatched());
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (watch.current.el !== el) {
+      watch.current.detach();
+      watch.current = el ? attach(el, axis) : unwatched();
+    }
+    if (!el) return;
+    markMore(el, axis);
+    const w = watch.current;
+    if (!w.observer) return;
+    const now = new Set(el.children);
+    for (const child of w.seen) if (!now.has(child)) w.observer.unobserve(child);
+    for (const child of now) if (!w.seen.has(child)) w.observer.observe(child);
+    w.seen = now;
+  });
+  useEffect(() => () => watch.current.detach(), []);
+
+  return ref;
+}
