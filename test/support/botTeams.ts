@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { boardRequests } from '../../tools/standin/match/board.mjs';
 import { playPrep } from '../../tools/standin/match/bots.mjs';
 import { drawMatch, modeRecord } from '../../tools/standin/match/draw.mjs';
-import { newPrivate } from '../../tools/standin/match/matches.mjs';
+import { matchLookups, newPrivate } from '../../tools/standin/match/matches.mjs';
 import { mergeAll } from '../../tools/standin/match/merges.mjs';
 import { newSide } from '../../tools/standin/match/meta.mjs';
 import { newPiece, refreshDerived } from '../../tools/standin/match/pieces.mjs';
@@ -38,10 +38,8 @@ const FILES = [
 ];
 const BOT = 'bot-1';
 
-/** The data files the match engine reads, and a lookup into one of them. */
+/** The data files the match engine reads. */
 const data: Rec = Object.fromEntries(FILES.map((name) => [name, dataFile(name + '.json')]));
-const own = (file: Rec) => (id: unknown) =>
-  typeof id === 'string' && Object.hasOwn(file, id) ? file[id] : null;
 
 let rulesLoad: Promise<any> | null = null;
 /** The stand-in's rules over the build, loaded once for every team of a test file. */
@@ -53,17 +51,7 @@ async function shopMatch(modeId: string, seed: number) {
   const mode = modeRecord(data.config, modeId);
   if (!mode) throw new Error('no mode ' + modeId);
   const script = matchScript(data.tuning, modeId, mode);
-  const lookups = {
-    getChess: own(data.chess),
-    getItem: own(data.items),
-    getToken: own(data.tokens),
-    getEffect: own(data.effects),
-    getBond: own(data.bonds),
-    getGarrison: own(data.garrisons),
-    getEnemy: own(data.enemies),
-    getStage: own(data.stages),
-    data,
-  };
+  const lookups = matchLookups(data);
   const rng = createRng(seed);
   const row = { playerId: BOT, seat: 0, name: 'AI', isBot: true, alive: true, status: 'acting', ready: true };
   const m = {

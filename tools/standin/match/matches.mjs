@@ -44,6 +44,22 @@ const own = (file) => (id) =>
   typeof id === 'string' && file && typeof file === 'object' && Object.hasOwn(file, id) ? file[id] : null;
 
 /**
+ * The lookups of a match's data files by id.
+ * @param {Record<string, any>} data
+ */
+export const matchLookups = (data) => ({
+  getChess: own(data.chess),
+  getItem: own(data.items),
+  getToken: own(data.tokens),
+  getEffect: own(data.effects),
+  getBond: own(data.bonds),
+  getGarrison: own(data.garrisons),
+  getEnemy: own(data.enemies),
+  getStage: own(data.stages),
+  data,
+});
+
+/**
  * A seeded generator per seat, so each player's shop is the same for the same match seed.
  * @param {number} seed
  * @param {number} seat
@@ -171,17 +187,7 @@ export function createMatches({
     return t;
   }
 
-  const lookups = {
-    getChess: own(data.chess),
-    getItem: own(data.items),
-    getToken: own(data.tokens),
-    getEffect: own(data.effects),
-    getBond: own(data.bonds),
-    getGarrison: own(data.garrisons),
-    getEnemy: own(data.enemies),
-    getStage: own(data.stages),
-    data,
-  };
+  const lookups = matchLookups(data);
   /** @type {MatchContext} */
   const ctx = {
     data,
