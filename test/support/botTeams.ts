@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { boardRequests } from '../../tools/standin/match/board.mjs';
 import { playPrep } from '../../tools/standin/match/bots.mjs';
 import { drawMatch, modeRecord } from '../../tools/standin/match/draw.mjs';
-import { matchLookups, newPrivate } from '../../tools/standin/match/matches.mjs';
+import { matchLookups, newPrivate, seatSeed } from '../../tools/standin/match/matches.mjs';
 import { mergeAll } from '../../tools/standin/match/merges.mjs';
 import { newSide } from '../../tools/standin/match/meta.mjs';
 import { newPiece, refreshDerived } from '../../tools/standin/match/pieces.mjs';
@@ -67,7 +67,7 @@ async function shopMatch(modeId: string, seed: number) {
     facts: drawMatch(data, rng, mode),
     players: [row],
     priv: new Map([[BOT, newPrivate(row, script)]]),
-    side: new Map([[BOT, { ...newSide(createRng(seed + 1)), offers: [] }]]),
+    side: new Map([[BOT, { ...newSide(createRng(seatSeed(seed, row.seat))), offers: [] }]]),
   } as unknown as Match;
   const ctx = {
     data,

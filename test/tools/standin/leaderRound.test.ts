@@ -32,10 +32,12 @@ const MEETING: Record<string, [number, number]> = {
   boss_duckmi: [3, 10],
   // Stand where they come in, before they walk on to the goal.
   boss_1: [3, 10],
-  boss_3: [3, 10],
   boss_4: [3, 10],
   boss_6: [3, 10],
   boss_7: [3, 10],
+  // Stands at (3, 10) and strikes its own echoes, which burst around them on the upper road: met
+  // from the lower side.
+  boss_3: [4.5, 9.5],
   // Patrols the loop between (2, 4) and (5, 10): met inside it.
   boss_2: [3.5, 7],
   // Blinks past whoever blocks it: met on the road as it comes in, in reach on its way to the goal.

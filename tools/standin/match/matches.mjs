@@ -64,7 +64,8 @@ export const matchLookups = (data) => ({
  * @param {number} seed
  * @param {number} seat
  */
-const seatSeed = (seed, seat) => (Math.imul(seed >>> 0, 2654435761) + Math.imul(seat + 1, 40503)) >>> 0 || 1;
+export const seatSeed = (seed, seat) =>
+  (Math.imul(seed >>> 0, 2654435761) + Math.imul(seat + 1, 40503)) >>> 0 || 1;
 
 /**
  * A seat's private state at the start of a match.
