@@ -7,11 +7,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ready } from './playerMoves.js';
 import {
   animationsSettled,
   enterAs,
   pageState,
+  pressReady,
   type Rig,
   STATE_WAIT_MS,
   standinControl,
@@ -152,7 +152,7 @@ describe('a co-op match in two pages', () => {
     await guest.locator('.emo-bubble').first().waitFor();
     await shot(guest, 'emote-844x390');
     await shot(host, 'prep-1920x1080');
-    for (const p of [host, guest]) await ready(p);
+    for (const p of [host, guest]) await pressReady(p);
     for (const id of [a, b]) await readyIn(host, id);
     await hold('COMBAT');
     await phaseOn(host, 'COMBAT');
@@ -218,7 +218,7 @@ describe('a co-op match in two pages', () => {
     for (const p of [host, guest]) await phaseOn(p, 'PREP');
     const [a, b] = [await myId(host), await myId(guest)];
     await fieldLineup(a);
-    for (const p of [host, guest]) await ready(p);
+    for (const p of [host, guest]) await pressReady(p);
     for (const id of [a, b]) await readyIn(host, id);
     await hold('COMBAT');
     await phaseOn(host, 'COMBAT');

@@ -6,8 +6,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataFile } from '../support/fixtureData.js';
-import { meetLeader, pickCard, prepare, pub, pubWhen, ready } from './playerMoves.js';
-import { enterAs, pageState, type Rig, STATE_WAIT_MS, standinControl, startRig } from './support.js';
+import { meetLeader, pickCard, prepare, pub, pubWhen } from './playerMoves.js';
+import {
+  enterAs,
+  pageState,
+  pressReady,
+  type Rig,
+  STATE_WAIT_MS,
+  standinControl,
+  startRig,
+} from './support.js';
 
 type Rec = Record<string, any>;
 const config = dataFile('config.json');
@@ -67,7 +75,7 @@ async function draftCards(page: Page, id: string) {
 async function preparation(page: Page, round: number, bossRound: number) {
   await prepare(page, round);
   if (round === bossRound) await meetLeader(page);
-  await ready(page);
+  await pressReady(page);
 }
 
 describe('a co-op match on the lobby’s defaults', () => {

@@ -3,8 +3,16 @@
 // be won, with the mouse on a desktop and with touch on a phone.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { meetLeader, pickCard, prepare, pub, pubWhen, ready } from './playerMoves.js';
-import { enterAs, pageState, type Rig, soloThroughDraft, standinControl, startRig } from './support.js';
+import { meetLeader, pickCard, prepare, pub, pubWhen } from './playerMoves.js';
+import {
+  enterAs,
+  pageState,
+  pressReady,
+  type Rig,
+  soloThroughDraft,
+  standinControl,
+  startRig,
+} from './support.js';
 
 type Rec = Record<string, any>;
 /** Timers short enough for nine rounds, battles quick enough to watch none of them whole. */
@@ -55,7 +63,7 @@ describe('a new player’s solo match', () => {
       else {
         await prepare(page, round);
         if (round === bossRound) await meetLeader(page);
-        await ready(page);
+        await pressReady(page);
       }
     }
     await page.locator('.game[data-family="result"]').waitFor();

@@ -193,14 +193,6 @@ export async function meetLeader(page: Page) {
   }
 }
 
-/** Readies the preparation, confirming the question about funds left. */
-export async function ready(page: Page) {
-  await page.locator('.readyt__btn').click();
-  const question = page.locator('.modal', { hasText: '剩余资金' });
-  if (await question.isVisible().catch(() => false))
-    await question.getByRole('button', { name: '准备就绪' }).click();
-}
-
 /** Picks the first card of a contingency draft nobody has taken, two taps as the overlay asks. */
 export async function pickCard(page: Page) {
   const card = page.locator('[data-sp-card]:not([disabled])').first();

@@ -1,6 +1,7 @@
 // Browser tests drive Debian's Chromium against the stand-in serving the built page.
 import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { type Standin, startStandin } from '../../tools/standin/standin.mjs';
 
 /**
@@ -110,6 +111,25 @@ export async function soloPrepPage(
   await page.locator('.gm[data-phase="PREP"]').waitFor();
   await page.locator('.pbanner').waitFor({ state: 'detached' });
   return page;
+}
+
+/**
+ * Presses 准备就绪 in a preparation as a player does, and answers yes when the page first asks about
+ * the funds left; resolves once the ready went out (or the preparation is over).
+ */
+export async function pressReady(page: Page): Promise<void> {
+  const at = (await pageState(page))?.match?.public?.round;
+  const sent = async () => {
+    const m = (await pageState(page))?.match;
+    return m?.private?.ready === true || m?.public?.phase !== 'PREP' || m?.public?.round !== at;
+  };
+  const question = page.locator('.modal', { hasText: '剩余资金' });
+  await page.locator('.readyt__btn').click();
+  await expect
+    .poll(async () => (await sent()) || (await question.isVisible()), { timeout: STATE_WAIT_MS })
+    .toBe(true);
+  if (!(await sent())) await question.getByRole('button', { name: '准备就绪' }).click();
+  await expect.poll(sent, { timeout: STATE_WAIT_MS }).toBe(true);
 }
 
 /** A loopback control of the stand-in, answered as JSON. */

@@ -15,6 +15,7 @@ import normalSpec from '../../test/fixtures/specs/normal.json';
 import uniteSpec from '../../test/fixtures/specs/unite.json';
 import { createAssets, assets as pageAssets } from '../client/assets/index.js';
 import { createBattleRunner } from '../client/battle/runner.js';
+import { data as pageData } from '../client/data.js';
 import { webgl2Available } from '../client/render/board3d/probe.js';
 import { createFieldView, type FieldViewObject } from '../client/render/field/index.js';
 import { DeviceView, UnitView, type UnitViewOptions } from '../client/render/units/unitView.js';
@@ -191,6 +192,20 @@ async function mount(): Promise<void> {
   view.setStage(stage);
   view.setCamera('prep', { instant: true });
   push(dev.state);
+}
+
+/**
+ * Shows a stage as a match page reads it, from the served data through the page's data store, on
+ * an empty preparation board; answers the ids the store holds.
+ */
+async function showStage(id: string): Promise<string[]> {
+  await pageData.load('stages');
+  const rec = pageData.lookup('stages', id);
+  if (!rec) throw new Error(`no stage ${id} in the page's data`);
+  push({ board: [], hand: [], temp: [], nextEnemies: [] });
+  dev.view.setStage(rec);
+  await new Promise(requestAnimationFrame);
+  return pageData.list('stages').map((s) => s.stageId);
 }
 
 /**
@@ -399,13 +414,30 @@ function frameBytes(): Uint8Array {
 /** The colour at a client point, read from the drawn canvas. */
 const pixelAt = (x: number, y: number): number[] => drawnPixels()(x, y);
 
-/** The colour of the 3D board's canvas at a client point, drawn afresh; null while it is off. */
-function board3dPixelAt(x: number, y: number): number[] | null {
+/** Draws the 3D board's canvas once and answers a reader of its colours; null while it is off. */
+function board3dPixels(): ((x: number, y: number) => number[]) | null {
   const scene = dev.view.debug.board3d;
   const c = dev.view.debug.state.layer.canvas as HTMLCanvasElement | null;
   if (!scene || !c) return null;
   scene.render(dev.view.debug.cam, 0);
-  return canvasPixels(c)(x, y);
+  return canvasPixels(c);
+}
+
+/** The colour of the 3D board's canvas at a client point, drawn afresh; null while it is off. */
+const board3dPixelAt = (x: number, y: number): number[] | null => board3dPixels()?.(x, y) ?? null;
+
+/**
+ * What the board shows at each of `tiles` ([row, col]): the 2D board's record of the tile and the
+ * colour at its screen point on the 2D canvas, or on the 3D board's with `board3d`, each canvas
+ * drawn once.
+ */
+function tileLooks(tiles: [number, number][], board3d = false): Rec[] {
+  const read = board3d ? board3dPixels() : drawnPixels();
+  return tiles.map(([row, col]) => {
+    const { r, c, glyph, mat, top, drawn } = dev.view.debug.tiles.tile(row, col);
+    const p = dev.view.tileScreen(row, col);
+    return { r, c, glyph, mat, top, drawn, px: p && read ? read(p.x, p.y) : null };
+  });
 }
 
 /** Loses the 3D board's GPU context as a driver reset would. */
@@ -529,6 +561,7 @@ const units = {
 
 Object.assign(dev, {
   mount,
+  showStage,
   units,
   battle,
   battleUnits,
@@ -536,6 +569,7 @@ Object.assign(dev, {
   measure,
   frameBytes,
   board3dPixelAt,
+  tileLooks,
   loseBoard3d,
   cycle,
   liveRenderers,

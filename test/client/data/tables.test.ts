@@ -123,6 +123,9 @@ describe.each<[Table, object, BadCase[]]>([
     [
       ['a list in place of a record', [[0, 1]], 'not a record'],
       ['a name that is a number', { name: 4 }, 'name is not a text'],
+      ['no grid in either form', { name: '废墟' }, 'missing rows'],
+      ['rows that are not texts', { rows: ['###', 3] }, 'rows is not a list of texts'],
+      ['top-down rows that are a text', { rowsTopDown: '01 ###' }, 'missing rows'],
     ],
   ],
   [
@@ -258,7 +261,14 @@ describe('defaults', () => {
         variants: {},
       },
     ],
-    ['stages', {}, { stageId: 'ok', name: '' }],
+    ['stages', { rows: [] }, { stageId: 'ok', name: '', rows: [], tiles: null }],
+    // Given top row first with row labels and its legend as `legend`: read as the battle reads it.
+    [
+      'stages',
+      { rowsTopDown: ['01 #E', '00 rS'], legend: { r: { tileKey: 'tile_road' } } },
+      { rows: ['rS', '#E'], tiles: { r: { tileKey: 'tile_road' } } },
+    ],
+    ['stages', { rows: ['rS'], tiles: { r: {} }, devices: [{ key: 'd' }] }, { devices: [{ key: 'd' }] }],
     [
       'garrisons',
       {},

@@ -1,12 +1,13 @@
 // The leader round's balance, fought as the stand-in fights it: every battle is built by the
 // stand-in's own spec builder and handed the content, as the hosts hand it; the teams are the ones
 // the stand-in's bots buy from the whole shop pool by that round, over several match seeds. In
-// every mode each leader a match can draw falls to such a team before the overtime drain, and
-// outlasts a weak team.
+// every mode each leader a match can draw (the final assault's and, where the mode offers it, the
+// hidden core's) falls to such a team before the overtime drain, and outlasts a weak team.
 import { describe, expect, it } from 'vitest';
 import { leaderPoolHp } from '../../../tools/standin/match/leaderPool.mjs';
 import { newPiece, type Piece } from '../../../tools/standin/match/pieces.mjs';
 import { fieldSpec } from '../../../tools/standin/match/specs.mjs';
+import { matchScript } from '../../../tools/standin/match/tuning.mjs';
 import { deploySets } from '../../../web/shared/match/deploy.js';
 import { fieldTile } from '../../../web/shared/match/deployField.js';
 import { botTeam } from '../../support/botTeams.js';
@@ -14,6 +15,7 @@ import { dataFile } from '../../support/fixtureData.js';
 
 type Rec = Record<string, any>;
 const config = dataFile('config.json');
+const tuning = dataFile('tuning.json');
 const chess = dataFile('chess.json');
 const bosses = dataFile('bosses.json');
 const enemies = dataFile('enemies.json');
@@ -42,6 +44,11 @@ const MEETING: Record<string, [number, number]> = {
   boss_2: [3.5, 7],
   // Blinks past whoever blocks it: met on the road as it comes in, in reach on its way to the goal.
   boss_5: [2, 8],
+  // The hidden core's: the helm with its sword and hammer, the gun with its springs, the pipe with
+  // the string beside it, each met as the final assault's leader of its kind.
+  boss_8: [3, 10],
+  boss_9: [3.5, 7],
+  boss_10: [4.5, 9.5],
 };
 /** Two first-round pieces nobody merged or levelled, a blocker and a sniper on the wall behind it. */
 const WEAK_TEAM: [string, number, number][] = [
@@ -55,9 +62,17 @@ const drainPerSec = Number(config.bossOvertimeDrainPerSec);
 /** The longest a team's life lasts into overtime: the largest starting life of any band. */
 const longestLife = Math.max(...(Object.values(bands) as Rec[]).map((b) => Number(b.totalHp) || 0));
 
-/** The leaders a match of the mode can draw: its stages' own, else any that is not the hidden core's. */
-function drawable(mode: Rec): string[] {
-  const open = (Object.values(bosses) as Rec[]).filter((b) => b.hidden !== true);
+type Kind = 'boss' | 'hidden';
+const KINDS: Kind[] = ['boss', 'hidden'];
+const scriptOf = (mode: Rec) => matchScript(tuning, mode.modeId, mode);
+
+/**
+ * The leaders of a kind a match of the mode can draw: its stages' own, else any of the kind; the
+ * hidden core's only where the mode offers it.
+ */
+function drawable(mode: Rec, kind: Kind): string[] {
+  if (kind === 'hidden' && !scriptOf(mode).hiddenCore) return [];
+  const open = (Object.values(bosses) as Rec[]).filter((b) => (b.hidden === true) === (kind === 'hidden'));
   const ids = (mode.stages as string[]).flatMap((stageId) => {
     const own = open.filter((b) => b.stageId === stageId);
     return (own.length > 0 ? own : open).map((b) => b.bossId as string);
@@ -95,20 +110,26 @@ function meetLeader(team: Team, bossId: string) {
   }
 }
 
+/** The round a leader of the kind is fought in: the final assault's, or the hidden core's after it. */
+const roundOf = (script: Team['script'], kind: Kind) =>
+  kind === 'hidden' ? script.hiddenCore!.round : script.bossRound;
+
 /** The leader battle of the team's field, as the stand-in builds it, over one player's share of the pool. */
-function leaderBattle(team: Team, bossId: string) {
-  const { m, ctx, priv } = team;
+function leaderBattle(team: Team, kind: Kind, bossId: string) {
+  const { m, ctx, priv, script } = team;
   const boss = bosses[bossId];
   const poolHp = leaderPoolHp({
     maxHp: enemies[boss.enemyKey].stats.maxHp,
-    share: team.script.leaderPoolShare,
+    share: kind === 'hidden' ? script.hiddenCore!.leaderPoolShare : script.leaderPoolShare,
     players: 1,
   });
-  Object.assign(m, { round: team.script.bossRound, boss: { max: poolHp } });
-  m.facts.bossId = bossId;
+  Object.assign(m, { round: roundOf(script, kind), boss: { max: poolHp } });
+  if (kind === 'hidden') m.facts.hiddenBossId = bossId;
+  else m.facts.bossId = bossId;
+  const fieldId = kind === 'hidden' ? 'h1' : 'b1';
   const spec = fieldSpec(
     m,
-    { kind: 'boss', fieldId: 'b1', battleId: m.id + '-' + bossId, playerIds: [priv.playerId] },
+    { kind, fieldId, battleId: m.id + '-' + bossId, playerIds: [priv.playerId] },
     ctx,
   );
   const rules = ctx.rules as Rec;
@@ -123,11 +144,14 @@ function fight(battle: Rec, poolHp: number, seconds: number) {
   return { dealt: poolHp - Math.max(0, battle.sharedBoss.hp), time: battle.time as number };
 }
 
-const cases = modes.flatMap((mode) => drawable(mode).map((bossId) => [mode.modeId, bossId] as const));
+const cases = modes.flatMap((mode) =>
+  KINDS.flatMap((kind) => drawable(mode, kind).map((bossId) => [mode.modeId, kind, bossId] as const)),
+);
 
-describe('the leader round against the teams the bots buy', () => {
+describe('the leader rounds against the teams the bots buy', () => {
   it('knows where a sensible team meets every leader a match can draw', () => {
-    expect(Object.keys(MEETING).sort()).toEqual([...new Set(modes.flatMap(drawable))].sort());
+    const all = modes.flatMap((mode) => KINDS.flatMap((kind) => drawable(mode, kind)));
+    expect(Object.keys(MEETING).sort()).toEqual([...new Set(all)].sort());
   });
 
   it.each(modes.map((m) => m.modeId as string))(
@@ -143,12 +167,12 @@ describe('the leader round against the teams the bots buy', () => {
   );
 
   it.each(cases)(
-    '%s, %s: every bought team takes the pool before the overtime drain',
-    async (modeId, bossId) => {
+    '%s, %s %s: every bought team takes the pool before the overtime drain',
+    async (modeId, kind, bossId) => {
       for (const seed of SEEDS) {
-        const team = await botTeam(modeId, seed);
+        const team = await botTeam(modeId, seed, roundOf(scriptOf(config.modes[modeId]), kind));
         meetLeader(team, bossId);
-        const { battle, poolHp } = leaderBattle(team, bossId);
+        const { battle, poolHp } = leaderBattle(team, kind, bossId);
         const { dealt, time } = fight(battle, poolHp, overtimeAfter);
         const ids = team.priv.board.map((p) => p.id);
         expect({ seed, ids, dealt, won: battle.finished && battle.result().bossHpLeft === 0 }).toEqual({
@@ -163,8 +187,8 @@ describe('the leader round against the teams the bots buy', () => {
   );
 
   it.each(cases)(
-    '%s, %s: a weak team deals what it can and the drain outlasts it',
-    async (modeId, bossId) => {
+    '%s, %s %s: a weak team deals what it can and the drain outlasts it',
+    async (modeId, kind, bossId) => {
       const team = await botTeam(modeId, SEEDS[0]!, 0);
       team.priv.board = WEAK_TEAM.map(([id, row, col]) => ({
         ...newPiece(team.m, 'chess', id),
@@ -172,7 +196,7 @@ describe('the leader round against the teams the bots buy', () => {
         col,
         dir: 'RIGHT',
       }));
-      const { battle, poolHp } = leaderBattle(team, bossId);
+      const { battle, poolHp } = leaderBattle(team, kind, bossId);
       const { dealt } = fight(battle, poolHp, overtimeAfter + longestLife / drainPerSec);
       expect(battle.sharedBoss.hp).toBeGreaterThan(0);
       expect(dealt).toBeGreaterThan(0);

@@ -106,13 +106,11 @@ describe('every mode the lobby offers', () => {
       }
   });
 
-  it.each(MODES)('%s %s (%s) says whether it offers the hidden core', (_m, difficulty, modeId) => {
+  it.each(MODES)('%s %s (%s) gives the hidden core it offers a round of its own', (_m, _d, modeId) => {
     const mode = config.modes[modeId];
-    if (difficulty === 'FUNNY') expect(mode.hiddenRound).toBeUndefined();
-    else {
-      expect(mode.hiddenRound).toBe(mode.lastRound + 1);
-      expect(mode.rounds[String(mode.hiddenRound)].levelMaxPlayTime).toBeGreaterThan(0);
-    }
+    const core = matchScript(tuning, modeId, mode).hiddenCore;
+    if (core) expect(mode.rounds[String(core.round)]?.levelMaxPlayTime, modeId).toBeGreaterThan(0);
+    else expect(mode.rounds[String(mode.lastRound + 1)]).toBeUndefined();
   });
 });
 

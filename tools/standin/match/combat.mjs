@@ -1,19 +1,22 @@
 // The battle phases: COMBAT gives every seat in play its own normal field, UNITE (co-op) the
-// helpers' joint defence, FINAL_ASSAULT the living players in seat-order pairs, each pair on its
-// own field over the one shared pool. A field runs in its first connected page (authoritative
-// `b.start`, replicas to its other players), or in the stand-in for bots and seats under autoplay,
-// or, under server-run combat, always in the stand-in; the phases follow `b.progress` into
-// m.public and end when every field has its outcome (the page's result when the stand-in's run
-// agrees, else the stand-in's). A result still missing well after the time limit is replaced by
-// the stand-in's run. The solo pause stands every clock still. In the leader round a progress
-// report moves the shared pool the pages see, but only checked results decide whether the leader
-// fell, and a report credits the damage of its own sender alone.
+// helpers' joint defence, FINAL_ASSAULT and HIDDEN_CORE the living players in seat-order pairs,
+// each pair on its own field over the one shared pool of the round's leader. A field runs in its
+// first connected page (authoritative `b.start`, replicas to its other players), or in the
+// stand-in for bots and seats under autoplay, or, under server-run combat, always in the
+// stand-in; the phases follow `b.progress` into m.public and end when every field has its outcome
+// (the page's result when the stand-in's run agrees, else the stand-in's). A result still missing
+// well after the time limit is replaced by the stand-in's run. The solo pause stands every clock
+// still. In a leader round a progress report moves the shared pool the pages see, but only
+// checked results decide whether the leader fell, and a report credits the damage of its own
+// sender alone. A won final assault leads on to the hidden core when that opens; the hidden core,
+// won or lost, ends the match the final assault won.
 import { refuse } from './errors.mjs';
+import { beginHiddenCore, leaderOf } from './hiddenCore.mjs';
 import { leaderPoolHp } from './leaderPool.mjs';
 import { boundReport, confirmReport } from './leaderReports.mjs';
 import { bossOf, combatOf, rowOf } from './records.mjs';
 import { playing } from './rounds.mjs';
-import { chargeLeaderRound } from './settle.mjs';
+import { chargeLeaderRound, clearFields } from './settle.mjs';
 import { fieldSpec } from './specs.mjs';
 import { UNITE_FIELD, uniteCall, uniteProgress, unitePublic } from './unite.mjs';
 
@@ -43,8 +46,10 @@ const isRecord = (v) => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** @param {string} playerId */
 const ownField = (playerId) => 'n:' + playerId;
-/** The leader round's pair fields, in seat order. */
-const PAIR_FIELDS = ['b1', 'b2'];
+/** The pair fields of a leader kind are this and their number in seat order: b1, b2; h1, h2. */
+const PAIR_PREFIX = Object.freeze({ boss: 'b', hidden: 'h' });
+const LEADER_KINDS = new Set(Object.keys(PAIR_PREFIX));
+const LEADER_PHASES = new Set(['FINAL_ASSAULT', 'HIDDEN_CORE']);
 
 /**
  * Real seconds a battle of `gameSeconds` takes at the match's speed.
@@ -140,7 +145,7 @@ function done(m, f, outcome, ctx) {
   combat.results.set(f.fieldId, outcome);
   const row = m.players.find((r) => r.playerId === f.playerIds[0]);
   if (row && f.kind === 'normal') row.status = 'done';
-  if (f.kind === 'boss') return bossDone(m, f, outcome, ctx);
+  if (LEADER_KINDS.has(f.kind)) return bossDone(m, f, outcome, ctx);
   if (!combat.fields.every((x) => !x.live)) return ctx.push(m);
   if (f.kind === 'unite') return ctx.goto(m, 'SETTLE');
   ctx.goto(m, uniteCall(m) ? 'UNITE' : 'SETTLE');
@@ -249,19 +254,21 @@ export const unitePhase = {
   publish: (m) => ({ fields: fieldsPublic(m), unite: unitePublic(m) }),
 };
 
-// ---- the leader round ----
+// ---- the leader rounds ----
 
 /**
  * @param {Match} m
  * @param {MatchContext} ctx
+ * @param {'boss' | 'hidden'} kind
  * @param {number} players  the players on the leader fields
  */
-function leaderHp(m, ctx, players) {
-  const boss = ctx.data.bosses?.[m.facts.bossId];
+function leaderHp(m, ctx, kind, players) {
+  const boss = leaderOf(m, kind, ctx);
   const enemy = boss ? ctx.data.enemies?.[boss.enemyKey] : null;
+  const script = ctx.script(m);
   return leaderPoolHp({
     maxHp: Number(enemy?.stats?.maxHp ?? enemy?.hp ?? 0),
-    share: ctx.script(m).leaderPoolShare,
+    share: kind === 'hidden' ? script.hiddenCore?.leaderPoolShare : script.leaderPoolShare,
     players,
     hpMul: Number(m.room.hpMul ?? 1),
   });
@@ -416,20 +423,25 @@ function bossDone(m, f, outcome, ctx) {
  * @param {MatchContext} ctx
  */
 function finishBoss(m, victory, ctx) {
-  if (m.phase !== 'FINAL_ASSAULT') return;
+  if (!LEADER_PHASES.has(m.phase)) return;
   const combat = combatOf(m);
   const teamLp = teamLife(m, ctx);
+  const won = victory && teamLp > 0;
+  const playerIds = combat.fields.flatMap((f) => f.playerIds);
   for (const f of combat.fields) if (f.live) ctx.battles.end({ battleId: f.battleId, reason: 'forced' });
   for (const f of combat.fields) f.live = false;
-  chargeLeaderRound(
-    m,
-    combat.fields.flatMap((f) => f.playerIds),
-    bossOf(m),
-    teamLp,
-  );
-  // The HUD's last figure is the life the result carries.
+  chargeLeaderRound(m, playerIds, bossOf(m), teamLp);
+  // The HUD's last figure is the life the result carries, or the next round starts from.
   ctx.push(m);
-  ctx.finish(m, victory && teamLp > 0);
+  if (m.phase === 'HIDDEN_CORE') {
+    m.hidden = { cleared: won };
+    return ctx.finish(m, true);
+  }
+  if (won) {
+    clearFields(m);
+    if (beginHiddenCore(m, playerIds, teamLp, ctx)) return;
+  }
+  ctx.finish(m, won);
 }
 
 /**
@@ -437,17 +449,21 @@ function finishBoss(m, victory, ctx) {
  * @param {MatchContext} ctx
  */
 function drainTick(m, ctx) {
-  if (m.phase !== 'FINAL_ASSAULT' || m.paused) return;
+  if (!LEADER_PHASES.has(m.phase) || m.paused) return;
   if (teamLife(m, ctx) <= 0) return finishBoss(m, false, ctx);
   ctx.push(m);
   ctx.timer(m, 1 / ctx.clock.scale, drainTick);
 }
 
-/** @type {import('./types.mjs').Phase} */
-export const finalAssault = {
+/**
+ * A leader round of `kind`: the final assault ("boss") or the hidden core ("hidden").
+ * @param {'boss' | 'hidden'} kind
+ * @returns {import('./types.mjs').Phase}
+ */
+const leaderRound = (kind) => ({
   enter(m, ctx) {
     const ids = playing(m).map((p) => p.playerId);
-    const max = leaderHp(m, ctx, ids.length);
+    const max = leaderHp(m, ctx, kind, ids.length);
     /** @type {import('./types.mjs').Boss} */
     const boss = {
       max,
@@ -458,7 +474,11 @@ export const finalAssault = {
       settled: {},
       checked: {},
       announced: {},
-      lp0: ids.reduce((n, id) => n + (m.priv.get(id)?.lp ?? 0), 0),
+      // Every living player's life is the pool a leader round before this one left.
+      lp0:
+        kind === 'hidden' && typeof m.teamLp === 'number'
+          ? m.teamLp
+          : ids.reduce((n, id) => n + (m.priv.get(id)?.lp ?? 0), 0),
     };
     m.boss = boss;
     m.teamLp = boss.lp0;
@@ -469,8 +489,8 @@ export const finalAssault = {
     /** @type {Field[]} */
     const fields = [];
     for (let i = 0; i < ids.length; i += 2) {
-      const fieldId = PAIR_FIELDS[i / 2] ?? 'b' + (i / 2 + 1);
-      fields.push({ kind: 'boss', fieldId, battleId: m.id + '-' + fieldId, playerIds: ids.slice(i, i + 2) });
+      const fieldId = PAIR_PREFIX[kind] + (i / 2 + 1);
+      fields.push({ kind, fieldId, battleId: m.id + '-' + fieldId, playerIds: ids.slice(i, i + 2) });
       for (const id of ids.slice(i, i + 2)) rowOf(m, id).fieldId = fieldId;
     }
     startFields(m, ctx, fields);
@@ -487,4 +507,7 @@ export const finalAssault = {
     overtimeAt: m.overtimeAt ?? 0,
   }),
   requests: pauseRequest,
-};
+});
+
+export const finalAssault = leaderRound('boss');
+export const hiddenCore = leaderRound('hidden');

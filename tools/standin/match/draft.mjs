@@ -5,7 +5,7 @@
 import { humansIn } from './briefing.mjs';
 import { allowedBands, DEFAULT_TIMEOUT_BAND, timeoutPick } from './draw.mjs';
 import { refuse } from './errors.mjs';
-import { draftOf } from './records.mjs';
+import { draftOf, sideOf } from './records.mjs';
 
 /** @typedef {import('./types.mjs').Match} Match */
 /** @typedef {import('./types.mjs').MatchContext} MatchContext */
@@ -51,6 +51,7 @@ function pick(m, playerId, bandId, ctx) {
   if (priv) {
     priv.bandId = bandId;
     priv.lp = row?.lp ?? priv.lp;
+    sideOf(m, playerId).startLp = priv.lp;
   }
 }
 

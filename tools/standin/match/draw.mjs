@@ -69,6 +69,8 @@ export function drawMatch(data, rng, mode) {
   return {
     stageId,
     bossId: boss?.bossId ?? null,
+    /** @type {string | null} the hidden core's leader, drawn once that round opens */
+    hiddenBossId: null,
     factions,
     drawnDisabledBonds,
     disabledBonds: [...inactive, ...drawnDisabledBonds],

@@ -3,7 +3,7 @@
 // left, dropped or went on autopilot) and `leave`.
 import { boot } from './boot.mjs';
 import { briefing } from './briefing.mjs';
-import { combat, finalAssault, unitePhase } from './combat.mjs';
+import { combat, finalAssault, hiddenCore, unitePhase } from './combat.mjs';
 import { draft } from './draft.mjs';
 import { prep, roundStart, spDraft } from './rounds.mjs';
 import { settle } from './settle.mjs';
@@ -19,6 +19,7 @@ export const PHASES = Object.freeze({
   UNITE: unitePhase,
   SETTLE: settle,
   FINAL_ASSAULT: finalAssault,
+  HIDDEN_CORE: hiddenCore,
   RESULT: {},
 });
 

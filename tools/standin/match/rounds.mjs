@@ -11,11 +11,14 @@ import { refuse } from './errors.mjs';
 import { TEMP_SIZE } from './pieces.mjs';
 import { privOf, sideOf } from './records.mjs';
 import { rollShop, shopRequests } from './shop.mjs';
-import { comingEnemies } from './specs.mjs';
+import { comingEnemies, roundKind } from './specs.mjs';
 
 /** @typedef {import('./types.mjs').Match} Match */
 /** @typedef {import('./types.mjs').MatchContext} MatchContext */
 /** @typedef {import('./types.mjs').RequestHandler} RequestHandler */
+
+/** The battle phase a preparation leads to, by the kind of the round's battle. */
+const BATTLE_PHASES = Object.freeze({ normal: 'COMBAT', boss: 'FINAL_ASSAULT', hidden: 'HIDDEN_CORE' });
 
 /**
  * The seats that still play: in the match and alive, bots included.
@@ -87,7 +90,7 @@ function endPrep(m, ctx) {
     ctx.offers.clear(m, row.playerId);
     ctx.refresh(m, row.playerId);
   }
-  ctx.goto(m, m.round === ctx.script(m).bossRound ? 'FINAL_ASSAULT' : 'COMBAT');
+  ctx.goto(m, BATTLE_PHASES[roundKind(m, ctx)]);
 }
 
 /** @param {Match} m */

@@ -108,13 +108,7 @@ export const settle = {
     ctx.arm(m, ctx.script(m).timers.settle);
   },
   timeout(m, ctx) {
-    m.combat = null;
-    m.ownResults = null;
-    m.unite = null;
-    for (const row of m.players) {
-      row.uniteLeft = 0;
-      row.fieldId = 'n:' + row.playerId;
-    }
+    clearFields(m);
     if (playing(m).length === 0) return ctx.finish(m, false);
     if (m.round >= ctx.script(m).lastRound) return ctx.finish(m, true);
     m.round += 1;
@@ -123,7 +117,21 @@ export const settle = {
 };
 
 /**
- * The leader round ends the match without a settlement: each player's statistics take the round
+ * The battle phase is over: its fields go, and every player is back on its own.
+ * @param {Match} m
+ */
+export function clearFields(m) {
+  m.combat = null;
+  m.ownResults = null;
+  m.unite = null;
+  for (const row of m.players) {
+    row.uniteLeft = 0;
+    row.fieldId = 'n:' + row.playerId;
+  }
+}
+
+/**
+ * A leader round ends without a settlement: each player's statistics take the round
  * at its end, and each player's life is the team's pool as it ended, the one life of that round.
  * A field's checked result speaks for its players; a player whose field had none yet (the drain
  * ended the round first) is credited the leader damage of its own reports.
@@ -154,8 +162,11 @@ export function chargeLeaderRound(m, playerIds, boss, teamLp) {
  * @param {{ victory?: boolean, now: number }} o
  */
 export function matchResult(m, { victory = false, now }) {
-  const roundsPassed = Math.max(0, (m.round ?? 0) - (victory ? 0 : 1));
-  const leader = m.phase === 'FINAL_ASSAULT' || (m.boss && m.round >= (m.bossRound ?? Infinity));
+  // The hidden core is a round past the last one, passed only when its leader fell.
+  const hidden = m.hidden ?? null;
+  const passed = hidden && !hidden.cleared ? m.round - 1 : m.round - (victory ? 0 : 1);
+  const roundsPassed = Math.max(0, passed);
+  const leader = m.boss && m.round >= (m.bossRound ?? Infinity);
   return {
     t: 'm.result',
     matchId: m.id,
@@ -165,6 +176,9 @@ export function matchResult(m, { victory = false, now }) {
     difficulty: m.room.difficulty,
     modeId: m.modeId,
     bossId: m.facts.bossId,
+    ...(hidden
+      ? { hiddenReached: true, hiddenCleared: hidden.cleared, hiddenBossId: m.facts.hiddenBossId }
+      : {}),
     durationMs: Math.max(0, now - m.startedAt),
     ...(leader && typeof m.teamLp === 'number' ? { teamLp: m.teamLp } : {}),
     players: m.players.map((p) => {

@@ -4,6 +4,7 @@
 // parameters and a seed derived from the match seed.
 import { roomCustom } from '../rooms.mjs';
 import { bountySpawns } from './bounties.mjs';
+import { leaderOf } from './hiddenCore.mjs';
 import { bossOf, privOf, sideOf } from './records.mjs';
 
 /** @typedef {import('./types.mjs').Match} Match */
@@ -84,6 +85,18 @@ export function playerInput(m, playerId, ctx) {
 }
 
 /**
+ * The kind of the round's battle: the final assault's or the hidden core's leader round, else normal.
+ * @param {Match} m
+ * @param {MatchContext} ctx
+ * @returns {'normal' | 'boss' | 'hidden'}
+ */
+export function roundKind(m, ctx) {
+  const script = ctx.script(m);
+  if (m.round === script.bossRound) return 'boss';
+  return m.round === script.hiddenCore?.round ? 'hidden' : 'normal';
+}
+
+/**
  * The round's wave: the leader's on a leader field, else the script's for the stage.
  * @param {Match} m
  * @param {string} kind
@@ -91,7 +104,7 @@ export function playerInput(m, playerId, ctx) {
  * @returns {{ boss: Record<string, any> | null, waveId: string | null, wave: Wave }}
  */
 function waveOf(m, kind, ctx) {
-  const boss = kind === 'boss' ? ctx.data.bosses?.[m.facts.bossId] : null;
+  const boss = leaderOf(m, kind, ctx);
   const waveId = boss ? boss.waveId : ctx.script(m).waveId(m.facts.stageId, m.round);
   const template = waveId ? ctx.data.waves?.[waveId] : null;
   return { boss, waveId, wave: ctx.rules.spawnsFromTemplate(template ?? null) };
@@ -104,7 +117,7 @@ function waveOf(m, kind, ctx) {
  * @param {MatchContext} ctx
  */
 export function comingEnemies(m, playerId, ctx) {
-  const { wave } = waveOf(m, m.round === ctx.script(m).bossRound ? 'boss' : 'normal', ctx);
+  const { wave } = waveOf(m, roundKind(m, ctx), ctx);
   /** @type {Map<string, import('./types.mjs').EnemyGroup>} */
   const groups = new Map();
   for (const s of [...wave.spawns, ...bountySpawns(m, playerId)]) {
@@ -164,8 +177,9 @@ function uniteSpawns(leaked) {
 
 /**
  * The spec of a field. `kind` "normal": the player's own field on the round's wave; "unite": the
- * helpers' joint defence against the leakers' enemies (`leaked`); "boss": the leader round with
- * the leader's pool. On a shared field the second player holds the right half.
+ * helpers' joint defence against the leakers' enemies (`leaked`); "boss" and "hidden": the final
+ * assault and the hidden core with the leader's pool. On a shared field the second player holds
+ * the right half.
  * @param {Match} m
  * @param {Pick<import('./types.mjs').Field, 'kind' | 'fieldId' | 'battleId' | 'playerIds' | 'leaked'>} field
  * @param {MatchContext} ctx

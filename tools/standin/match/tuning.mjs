@@ -1,6 +1,7 @@
 // The match script of web/data/tuning.json, read for one mode: funds, waves and contingency
-// families per round, the shop's numbers by level and tier, and the phase lengths the
-// configuration does not give. A short script (a test control) ends the match sooner.
+// families per round, the shop's numbers by level and tier, the hidden core the mode offers after
+// its last round, and the phase lengths the configuration does not give. A short script (a test
+// control) ends the match sooner.
 
 const DEFAULT_TIMERS = Object.freeze({ roundStart: 2, settle: 3, resultGrace: 20 });
 const DEFAULT_SPEED = 2;
@@ -8,6 +9,8 @@ const DEFAULT_MAX_LEVEL = 6;
 const DEFAULT_DEPLOY_CAP = 8;
 const DEFAULT_REFRESH_PRICE = 1;
 const DEFAULT_PROMOTION_CARDS = 3;
+/** Without its own numbers the hidden core opens on any won final assault, over a pool like the final's. */
+const DEFAULT_HIDDEN_LIFE_SHARE = 0;
 
 /**
  * @param {unknown} v
@@ -58,6 +61,7 @@ export function matchScript(tuning, modeId, mode, scriptName = null) {
   const bossRound = num(extra.bossRound, num(mode?.bossRound, lastRound));
   const choices = isRecord(extra.choices) ? extra.choices : isRecord(m.choices) ? m.choices : {};
   const maxLevel = num(shop.maxLevel, DEFAULT_MAX_LEVEL);
+  const leaderPoolShare = num(m.leaderPoolShare, 1);
 
   return {
     lastRound,
@@ -65,7 +69,19 @@ export function matchScript(tuning, modeId, mode, scriptName = null) {
     timers,
     speed: num(t.battleSpeed, DEFAULT_SPEED),
     /** The share of the leader record's life each player's team faces in the leader round. */
-    leaderPoolShare: num(m.leaderPoolShare, 1),
+    leaderPoolShare,
+    /**
+     * The hidden core round that follows the last one when the final assault is won with at least
+     * `minLifeShare` of the life the team's strategies started it with left, over `leaderPoolShare`
+     * of the hidden leader's life per player; null when the mode offers none.
+     */
+    hiddenCore: isRecord(m.hiddenCore)
+      ? {
+          round: lastRound + 1,
+          minLifeShare: num(m.hiddenCore.minLifeShare, DEFAULT_HIDDEN_LIFE_SHARE),
+          leaderPoolShare: num(m.hiddenCore.leaderPoolShare, leaderPoolShare),
+        }
+      : null,
     /** Funds the round's preparation brings. */
     funds: (/** @type {number} */ round) => num(nth(m.funds, round, 0), 0),
     /** The wave template id of a normal round on a stage, or null. */

@@ -165,6 +165,7 @@
  * @property {Offer[]} offers
  * @property {number} [bountySeq]
  * @property {number} [playedRound]  the round the stand-in last played the seat's preparation
+ * @property {number} [startLp]  the life the player's strategy started it with
  */
 
 /**
@@ -209,7 +210,7 @@
  * @typedef {{ result: any, [member: string]: unknown }} FieldOutcome
  */
 
-/** @typedef {'normal' | 'unite' | 'boss'} FieldKind */
+/** @typedef {'normal' | 'unite' | 'boss' | 'hidden'} FieldKind */
 
 /**
  * A leaker of the joint defence with the counted enemies it let through.
@@ -311,6 +312,7 @@
  * @property {UniteCall | null} [unite]
  * @property {Boss} [boss]
  * @property {number} [teamLp]
+ * @property {{ cleared: boolean }} [hidden]  the hidden core's outcome, once it was fought
  */
 
 /**

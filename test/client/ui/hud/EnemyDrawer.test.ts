@@ -21,7 +21,7 @@ const FILES = {
     { chessId: 'c2', name: '乙', tier: 1 },
   ],
   bands: { band_a: { bandId: 'band_a', name: '火力压制', effectName: '齐射', desc: '攻击提升' } },
-  stages: [{ stageId: 'st1', name: '荒野' }],
+  stages: [{ stageId: 'st1', name: '荒野', rows: [] }],
   enemies: [
     { enemyKey: 'e_slime', name: '晶壳虫' },
     { enemyKey: 'e_elite', name: '精英兵', rank: 'ELITE', acTypes: ['TRAINED'] },
